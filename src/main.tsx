@@ -1,6 +1,9 @@
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { AppRoot } from './app_root';
+import { installWebPlatform } from './platform/web/install_web_platform';
+
+installWebPlatform();
 
 const host = document.getElementById('root');
 if (host === null) throw new Error('app: no #root element');

@@ -1,0 +1,13 @@
+import { expect, it } from 'vitest';
+import { browserPerFile } from './support/browser';
+
+const browser = browserPerFile();
+
+it('opens the app with its title and no console errors', async () => {
+  const { page, errors } = await browser.open('/');
+  await page.getByRole('heading', { name: 'Zorvik' }).waitFor();
+  expect(await page.title()).toBe('Zorvik');
+  // Let effects that run after the first paint report their errors too.
+  await page.waitForTimeout(300);
+  expect(errors).toEqual([]);
+});

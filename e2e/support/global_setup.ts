@@ -1,0 +1,29 @@
+import { createServer, type ViteDevServer } from 'vite';
+import type { TestProject } from 'vitest/node';
+
+declare module 'vitest' {
+  export interface ProvidedContext {
+    baseUrl: string;
+  }
+}
+
+let server: ViteDevServer | undefined;
+
+// One dev server for every browser test, on a free port so that `make start` may run beside it.
+export async function setup(project: TestProject): Promise<void> {
+  server = await createServer({
+    configFile: 'vite.config.ts',
+    server: { host: '127.0.0.1', port: 0, strictPort: false, hmr: false },
+    logLevel: 'warn',
+  });
+  await server.listen();
+  const address = server.httpServer?.address();
+  if (address === null || address === undefined || typeof address === 'string') {
+    throw new Error('e2e: dev server has no port');
+  }
+  project.provide('baseUrl', `http://127.0.0.1:${address.port}`);
+}
+
+export async function teardown(): Promise<void> {
+  await server?.close();
+}

@@ -1,0 +1,65 @@
+import { existsSync } from 'node:fs';
+import { mkdir, readdir, readFile, rename, rm, writeFile } from 'node:fs/promises';
+import { dirname, join } from 'node:path';
+import { type AppFolder, type FolderKind, pathSegments } from '../files';
+
+class NodeFolder implements AppFolder {
+  constructor(
+    readonly kind: FolderKind,
+    private readonly _root: string,
+  ) {}
+
+  private _path(path: string): string {
+    return join(this._root, ...pathSegments(path));
+  }
+
+  async exists(path: string): Promise<boolean> {
+    return existsSync(this._path(path));
+  }
+
+  async readText(path: string): Promise<string> {
+    return readFile(this._path(path), 'utf8');
+  }
+
+  async readBytes(path: string): Promise<Uint8Array> {
+    return new Uint8Array(await readFile(this._path(path)));
+  }
+
+  async writeText(path: string, text: string): Promise<void> {
+    await this.writeBytes(path, new TextEncoder().encode(text));
+  }
+
+  async writeBytes(path: string, bytes: Uint8Array): Promise<void> {
+    const target = this._path(path);
+    await mkdir(dirname(target), { recursive: true });
+    const tmp = `${target}.${process.pid}.tmp`;
+    await writeFile(tmp, bytes);
+    await rename(tmp, target);
+  }
+
+  async delete(path: string): Promise<void> {
+    await rm(this._path(path), { recursive: true, force: true });
+  }
+
+  async list(path: string): Promise<string[]> {
+    try {
+      return await readdir(this._path(path));
+    } catch (e) {
+      if ((e as NodeJS.ErrnoException).code === 'ENOENT') return [];
+      throw e;
+    }
+  }
+}
+
+/** The documents and support folders under one directory (tests: a temporary one). */
+export function nodeAppFolders(rootDir: string): Record<FolderKind, AppFolder> {
+  return {
+    documents: new NodeFolder('documents', join(rootDir, 'documents')),
+    support: new NodeFolder('support', join(rootDir, 'support')),
+  };
+}
+
+/** Root of the local file layout of `nodeAppFolders`: a real path, for engines that need one. */
+export function nodeFolderPath(rootDir: string, kind: FolderKind, path = ''): string {
+  return join(rootDir, kind, ...pathSegments(path));
+}

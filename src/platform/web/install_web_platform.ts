@@ -1,0 +1,17 @@
+import { installHostBridge, LocalHostBridge } from '../channels';
+import { installAppFolders } from '../files';
+import { installSecureStore } from '../secure_store';
+import { webAppFolders } from './web_folders';
+import { WebSecureStore } from './web_secure_store';
+
+/**
+ * The browser's platform: encrypted IndexedDB for secrets, OPFS for files, and the in-page
+ * stand-in for the native host (the Android build replaces the bridge with its plugins).
+ */
+export function installWebPlatform(): LocalHostBridge {
+  installSecureStore(new WebSecureStore());
+  installAppFolders(webAppFolders());
+  const host = new LocalHostBridge();
+  installHostBridge(host);
+  return host;
+}
