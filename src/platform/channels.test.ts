@@ -19,18 +19,16 @@ describe('platform channels', () => {
   });
 
   it.each([
-    ['an unknown method', () => undefined, 'not_implemented'],
-    [
-      'a host failure',
-      () => {
-        throw new Error('boom');
-      },
-      'host_error',
-    ],
-  ] as const)('reports %s as a channel error', async (_name, register, kind) => {
+    ['an unknown method', false, 'not_implemented'],
+    ['a host failure', true, 'host_error'],
+  ] as const)('reports %s as a channel error', async (_name, failing, kind) => {
     const host = new LocalHostBridge();
     installHostBridge(host);
-    if (kind === 'host_error') host.answer('app.dovra.crm/x', 'm', register);
+    if (failing) {
+      host.answer('app.dovra.crm/x', 'm', () => {
+        throw new Error('boom');
+      });
+    }
     const failure = await new PlatformChannel('x').invoke('m').catch((e: unknown) => e);
     expect(failure).toBeInstanceOf(ChannelError);
     expect((failure as ChannelError).kind).toBe(kind);
