@@ -1,0 +1,258 @@
+import { textWithoutMarkup } from '../body_markup';
+import { sortTimeIsGuess } from '../sort_time';
+
+/** Status codes of an order; stored and sent exactly as they stand. */
+export const OrderStatus = {
+  open: 'aktualen',
+  inProgress: 'v_ispolnenii',
+  done: 'vypolnen',
+  closed: 'zakryt',
+  notNeeded: 'ne_aktualen',
+} as const;
+export type OrderStatus = (typeof OrderStatus)[keyof typeof OrderStatus];
+
+/** Which side completed an order. */
+export const CompletedBy = {
+  executor: 'executor',
+  dispatcher: 'dispatcher',
+} as const;
+export type CompletedBy = (typeof CompletedBy)[keyof typeof CompletedBy];
+
+/** State of an order's changes that still wait in the outbox. */
+export const QueueMark = {
+  /** queued, none of the operations has failed */
+  waiting: 'waiting',
+  /** at least one queued operation has failed */
+  stuck: 'stuck',
+} as const;
+export type QueueMark = (typeof QueueMark)[keyof typeof QueueMark];
+
+/** Custom label that marks a released copy of an order its dispatcher deleted. */
+export const deletedTombstoneLabel = '~tombstone:deleted';
+
+export interface OrderFields {
+  readonly id: string;
+  readonly body: string;
+  /** local midnight of the order's day */
+  readonly dateStart: Date;
+  readonly sortTime: string;
+  readonly dateEnd: Date | null;
+  /** one of `OrderStatus`, kept as text so that an unknown server code survives */
+  readonly status: string;
+  readonly owner: string;
+  readonly dispatcher: string;
+  readonly executor: string;
+  readonly contactAssignment: string;
+  readonly dispatcherExternalName: string;
+  readonly dispatcherExternalPhone: string;
+  readonly executorExternalName: string;
+  readonly executorExternalPhone: string;
+  readonly bodyExecutor: string;
+  readonly bodyGroup: string;
+  readonly priceFinal: number | null;
+  readonly commissionFinal: number | null;
+  readonly paymentMethod: string;
+  readonly completedBy: string;
+  readonly hasDispute: boolean;
+  readonly sharePercent: string;
+  readonly sharePercentRubles: boolean;
+  readonly shareProposalPercent: string;
+  readonly shareProposalRubles: boolean;
+  readonly shareProposalAt: Date | null;
+  readonly shareInsertOffset: number | null;
+  readonly shareInsertHash: string;
+  readonly actualizedAt: Date | null;
+  readonly sortTimeManual: boolean;
+  readonly sortTimeSource: string;
+  readonly isArchived: boolean;
+  readonly releasedReason: string;
+  /** present only on a released copy (a tombstone) */
+  readonly releasedAt: Date | null;
+  readonly isDeletedTombstone: boolean;
+  readonly series: string;
+  /** yyyy-mm-dd */
+  readonly seriesDate: string;
+  readonly queueMark: QueueMark | null;
+}
+
+/** Only the day is required: an order made without a row leaves the rest empty, false or absent. */
+export type OrderInit = Partial<OrderFields> & Pick<OrderFields, 'dateStart'>;
+
+// Anchored at the start only: "9.05 вечером" still reads as 9:05.
+const leadingClock = /^(\d{1,2})[:.](\d{2})/;
+const whitespaceRun = /\s+/g;
+
+/**
+ * The one in-memory form of an order. Immutable; compared by identity only, because watched
+ * lists decide about changes from the rows they were made from.
+ */
+export class Order implements OrderFields {
+  readonly id: string;
+  readonly body: string;
+  readonly dateStart: Date;
+  readonly sortTime: string;
+  readonly dateEnd: Date | null;
+  readonly status: string;
+  readonly owner: string;
+  readonly dispatcher: string;
+  readonly executor: string;
+  readonly contactAssignment: string;
+  readonly dispatcherExternalName: string;
+  readonly dispatcherExternalPhone: string;
+  readonly executorExternalName: string;
+  readonly executorExternalPhone: string;
+  readonly bodyExecutor: string;
+  readonly bodyGroup: string;
+  readonly priceFinal: number | null;
+  readonly commissionFinal: number | null;
+  readonly paymentMethod: string;
+  readonly completedBy: string;
+  readonly hasDispute: boolean;
+  readonly sharePercent: string;
+  readonly sharePercentRubles: boolean;
+  readonly shareProposalPercent: string;
+  readonly shareProposalRubles: boolean;
+  readonly shareProposalAt: Date | null;
+  readonly shareInsertOffset: number | null;
+  readonly shareInsertHash: string;
+  readonly actualizedAt: Date | null;
+  readonly sortTimeManual: boolean;
+  readonly sortTimeSource: string;
+  readonly isArchived: boolean;
+  readonly releasedReason: string;
+  readonly releasedAt: Date | null;
+  readonly isDeletedTombstone: boolean;
+  readonly series: string;
+  readonly seriesDate: string;
+  readonly queueMark: QueueMark | null;
+
+  constructor(init: OrderInit) {
+    this.id = init.id ?? '';
+    this.body = init.body ?? '';
+    this.dateStart = init.dateStart;
+    this.sortTime = init.sortTime ?? '';
+    this.dateEnd = init.dateEnd ?? null;
+    this.status = init.status ?? '';
+    this.owner = init.owner ?? '';
+    this.dispatcher = init.dispatcher ?? '';
+    this.executor = init.executor ?? '';
+    this.contactAssignment = init.contactAssignment ?? '';
+    this.dispatcherExternalName = init.dispatcherExternalName ?? '';
+    this.dispatcherExternalPhone = init.dispatcherExternalPhone ?? '';
+    this.executorExternalName = init.executorExternalName ?? '';
+    this.executorExternalPhone = init.executorExternalPhone ?? '';
+    this.bodyExecutor = init.bodyExecutor ?? '';
+    this.bodyGroup = init.bodyGroup ?? '';
+    this.priceFinal = init.priceFinal ?? null;
+    this.commissionFinal = init.commissionFinal ?? null;
+    this.paymentMethod = init.paymentMethod ?? '';
+    this.completedBy = init.completedBy ?? '';
+    this.hasDispute = init.hasDispute ?? false;
+    this.sharePercent = init.sharePercent ?? '';
+    this.sharePercentRubles = init.sharePercentRubles ?? false;
+    this.shareProposalPercent = init.shareProposalPercent ?? '';
+    this.shareProposalRubles = init.shareProposalRubles ?? false;
+    this.shareProposalAt = init.shareProposalAt ?? null;
+    this.shareInsertOffset = init.shareInsertOffset ?? null;
+    this.shareInsertHash = init.shareInsertHash ?? '';
+    this.actualizedAt = init.actualizedAt ?? null;
+    this.sortTimeManual = init.sortTimeManual ?? false;
+    this.sortTimeSource = init.sortTimeSource ?? '';
+    this.isArchived = init.isArchived ?? false;
+    this.releasedReason = init.releasedReason ?? '';
+    this.releasedAt = init.releasedAt ?? null;
+    this.isDeletedTombstone = init.isDeletedTombstone ?? false;
+    this.series = init.series ?? '';
+    this.seriesDate = init.seriesDate ?? '';
+    this.queueMark = init.queueMark ?? null;
+    Object.freeze(this);
+  }
+
+  /** Minutes after midnight of the clock time that starts `sortTime`; null when there is none. */
+  get sortMinutes(): number | null {
+    if (this.sortTime === '') return null;
+    const m = leadingClock.exec(this.sortTime);
+    if (m === null) return null;
+    const hours = Number(m[1]);
+    const minutes = Number(m[2]);
+    return hours <= 23 && minutes <= 59 ? hours * 60 + minutes : null;
+  }
+
+  /** The body as one line for lists and cards. */
+  get preview(): string {
+    return oneLine(this.body) || 'Без текста';
+  }
+
+  /** The body as one line for calendar tiles. */
+  get tileLabel(): string {
+    return oneLine(this.body) || '\u2014';
+  }
+
+  /** A guessed time is shown with a leading "~". */
+  get sortTimeLabel(): string {
+    if (this.sortTime === '') return '';
+    return sortTimeIsGuess(this.sortTimeSource) ? `~${this.sortTime}` : this.sortTime;
+  }
+
+  get hasExternalExecutor(): boolean {
+    return this.executorExternalName !== '' || this.executorExternalPhone !== '';
+  }
+
+  get hasExternalDispatcher(): boolean {
+    return this.dispatcherExternalName !== '' || this.dispatcherExternalPhone !== '';
+  }
+
+  copyWithArchived(): Order {
+    return new Order({ ...this, isArchived: true });
+  }
+
+  copyWithSharePercent(percent: string, rubles: boolean): Order {
+    return new Order({ ...this, sharePercent: percent, sharePercentRubles: rubles });
+  }
+}
+
+function oneLine(body: string): string {
+  return textWithoutMarkup(body).replace(whitespaceRun, ' ').trim();
+}
+
+/**
+ * The day order of two orders of the same day: orders without a readable time of day first,
+ * by their sort-time text, then timed orders by minute. Ties stay ties on purpose.
+ */
+export function compareOrders(a: Order, b: Order): number {
+  const am = a.sortMinutes;
+  const bm = b.sortMinutes;
+  if (am !== null && bm !== null) return am - bm;
+  if (am === null && bm === null) {
+    if (a.sortTime === b.sortTime) return 0;
+    return a.sortTime < b.sortTime ? -1 : 1;
+  }
+  return am === null ? -1 : 1;
+}
+
+/** The signed-in user as the server's auth record describes them. */
+export class AppUser {
+  readonly id: string;
+  readonly phone: string;
+  readonly mustChangePassword: boolean;
+
+  constructor(id: string, phone: string, mustChangePassword: boolean) {
+    this.id = id;
+    this.phone = phone;
+    this.mustChangePassword = mustChangePassword;
+    Object.freeze(this);
+  }
+
+  /** Reads the auth record defensively: a missing or mistyped field counts as absent. */
+  static fromRecord(record: unknown): AppUser {
+    const fields: Readonly<Record<string, unknown>> =
+      typeof record === 'object' && record !== null && !Array.isArray(record)
+        ? (record as Readonly<Record<string, unknown>>)
+        : {};
+    return new AppUser(textField(fields.id), textField(fields.phone), fields.must_change_password === true);
+  }
+}
+
+function textField(value: unknown): string {
+  return typeof value === 'string' ? value : '';
+}
