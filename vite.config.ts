@@ -6,4 +6,6 @@ export default defineConfig({
   server: { host: '127.0.0.1', port: 5173, strictPort: true },
   preview: { host: '127.0.0.1', port: 5173, strictPort: true },
   worker: { format: 'es' },
+  // Its wasm and worker files are loaded by URL; pre-bundling them makes Vite reload mid-run.
+  optimizeDeps: { exclude: ['@journeyapps/wa-sqlite'] },
 });

@@ -1,7 +1,9 @@
+import { installDbPlatform } from '../../db/db_platform';
 import { installHostBridge, LocalHostBridge } from '../channels';
 import { installAppFolders } from '../files';
 import { installSecureStore } from '../secure_store';
 import { webAppFolders } from './web_folders';
+import { webDbPlatform } from './web_sqlite_engine';
 import { WebSecureStore } from './web_secure_store';
 
 /**
@@ -11,6 +13,7 @@ import { WebSecureStore } from './web_secure_store';
 export function installWebPlatform(): LocalHostBridge {
   installSecureStore(new WebSecureStore());
   installAppFolders(webAppFolders());
+  installDbPlatform(webDbPlatform());
   const host = new LocalHostBridge();
   installHostBridge(host);
   return host;

@@ -1,0 +1,152 @@
+import { readFileSync, writeFileSync } from 'node:fs';
+import { join } from 'node:path';
+import type { Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+import { keyStatement } from '../src/db/database_file_prepare';
+import { openNodeSqliteEngine } from '../src/platform/node/node_sqlite_engine';
+import { tempDir } from '../test/support/temp_dir';
+import { browserPerFile } from './support/browser';
+
+const KEY = '5c'.repeat(32);
+const OTHER_KEY = '07'.repeat(32);
+const SQLITE_HEADER = Buffer.from('SQLite format 3\0', 'latin1');
+
+const browser = browserPerFile();
+
+async function openPage(): Promise<Page> {
+  const { page } = await browser.open('/e2e/pages/db_engine.html');
+  await page.waitForFunction(() => window.dbTest !== undefined);
+  return page;
+}
+
+const dbPath = (page: Page) => page.evaluate(() => window.dbTest.documentsPath('crm.sqlite'));
+
+describe('the database worker over OPFS', () => {
+  it('keeps an encrypted file that opens with its key and with no other', async () => {
+    const page = await openPage();
+    const path = await dbPath(page);
+    const written = await page.evaluate(
+      ([p, k]) =>
+        window.dbTest.query(p, k, [
+          ['CREATE TABLE notes (text TEXT, n INTEGER)'],
+          ['INSERT INTO notes VALUES (?, ?)', ['привет', 1_700_000_000_123]],
+        ]),
+      [path, KEY] as const,
+    );
+    expect(written.ok).toBe(true);
+
+    const again = await page.evaluate(
+      ([p, k]) => window.dbTest.query(p, k, [['SELECT text, n FROM notes']]),
+      [path, KEY] as const,
+    );
+    expect(again).toEqual({ ok: true, value: [{ text: 'привет', n: 1_700_000_000_123 }] });
+
+    const bytes = Buffer.from((await page.evaluate((p) => window.dbTest.readFile(p), path)) ?? '', 'base64');
+    expect(bytes.length).toBeGreaterThan(0);
+    expect(bytes.subarray(0, 16).equals(SQLITE_HEADER)).toBe(false);
+
+    const wrong = await page.evaluate(
+      ([p, k]) => window.dbTest.query(p, k, [['SELECT count(*) FROM sqlite_master']]),
+      [path, OTHER_KEY] as const,
+    );
+    expect(wrong).toMatchObject({ ok: false, code: 26 });
+    const prepared = await page.evaluate(([p, k]) => window.dbTest.prepareEncrypted(p, k), [
+      path,
+      OTHER_KEY,
+    ] as const);
+    expect(prepared).toEqual({ ok: true, value: 'wipedUnreadable' });
+  });
+
+  it('opens a file the Node engine wrote, and Node opens what the worker changed', async () => {
+    const dir = tempDir();
+    const nodeFile = join(dir, 'node.sqlite');
+    const engine = await openNodeSqliteEngine({ path: nodeFile, create: true });
+    await engine.exec(keyStatement(KEY));
+    await engine.exec(
+      "CREATE TABLE notes (text TEXT); INSERT INTO notes VALUES ('из node'); PRAGMA user_version = 53",
+    );
+    await engine.close();
+
+    const page = await openPage();
+    const path = await dbPath(page);
+    await page.evaluate(([p, b]) => window.dbTest.writeFile(p, b), [
+      path,
+      readFileSync(nodeFile).toString('base64'),
+    ] as const);
+    const read = await page.evaluate(
+      ([p, k]) =>
+        window.dbTest.query(p, k, [
+          ["INSERT INTO notes VALUES ('из браузера')"],
+          ['SELECT text FROM notes ORDER BY rowid'],
+        ]),
+      [path, KEY] as const,
+    );
+    expect(read).toEqual({ ok: true, value: [{ text: 'из node' }, { text: 'из браузера' }] });
+    expect(
+      await page.evaluate(([p, k]) => window.dbTest.prepareEncrypted(p, k), [path, KEY] as const),
+    ).toEqual({
+      ok: true,
+      value: 'encrypted',
+    });
+
+    const back = join(dir, 'back.sqlite');
+    writeFileSync(
+      back,
+      Buffer.from((await page.evaluate((p) => window.dbTest.readFile(p), path)) ?? '', 'base64'),
+    );
+    const reopened = await openNodeSqliteEngine({ path: back, create: false });
+    await reopened.exec(keyStatement(KEY));
+    expect((await reopened.run('SELECT text FROM notes ORDER BY rowid')).rows).toEqual([
+      { text: 'из node' },
+      { text: 'из браузера' },
+    ]);
+    await reopened.close();
+  });
+
+  it('converts a plain file into an encrypted one in OPFS, under a name with a quote', async () => {
+    const page = await openPage();
+    const path = "/documents/it's/crm.sqlite";
+    await page.evaluate(
+      (p) =>
+        window.dbTest.query(p, null, [
+          ['CREATE TABLE notes (text TEXT)'],
+          ["INSERT INTO notes VALUES ('plain')"],
+          ['PRAGMA user_version = 12'],
+        ]),
+      path,
+    );
+    expect(
+      await page.evaluate(([p, k]) => window.dbTest.prepareEncrypted(p, k), [path, KEY] as const),
+    ).toEqual({
+      ok: true,
+      value: 'migrated',
+    });
+    const read = await page.evaluate(
+      ([p, k]) =>
+        window.dbTest.query(p, k, [
+          ['SELECT text, (SELECT user_version FROM pragma_user_version) AS v FROM notes'],
+        ]),
+      [path, KEY] as const,
+    );
+    expect(read).toEqual({ ok: true, value: [{ text: 'plain', v: 12 }] });
+    expect(await page.evaluate((p) => window.dbTest.readFile(`${p}.enc-tmp`), path)).toBeNull();
+    const bytes = Buffer.from((await page.evaluate((p) => window.dbTest.readFile(p), path)) ?? '', 'base64');
+    expect(bytes.subarray(0, 16).equals(SQLITE_HEADER)).toBe(false);
+  });
+
+  it("opens the app's database fresh, then finds it encrypted on the next start", async () => {
+    const page = await openPage();
+    const first = await page.evaluate(() =>
+      window.dbTest.openApp(['CREATE TABLE notes (text TEXT)', "INSERT INTO notes VALUES ('saved')"]),
+    );
+    expect(first).toMatchObject({
+      ok: true,
+      value: { log: expect.arrayContaining(['db: подготовка файла — fresh']) },
+    });
+    const second = await page.evaluate(() => window.dbTest.openApp(['SELECT text FROM notes']));
+    expect(second).toEqual({
+      ok: true,
+      value: { rows: [{ text: 'saved' }], log: expect.arrayContaining(['db: подготовка файла — encrypted']) },
+    });
+  });
+});

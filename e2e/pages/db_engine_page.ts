@@ -1,0 +1,90 @@
+import { openEncryptedAppDatabase } from '../../src/db/database_file';
+import { installDbPlatform } from '../../src/db/db_platform';
+import type { SqlValue } from '../../src/db/sql_engine';
+import { rawQuery } from '../../src/db/sqlite_driver';
+import { captureLog } from '../../src/platform/log';
+import { toPlainError } from '../../src/platform/web/db_worker_protocol';
+import { installWebPlatform } from '../../src/platform/web/install_web_platform';
+import { webDbPlatform } from '../../src/platform/web/web_sqlite_engine';
+
+/** What the browser test drives: the worker engine, OPFS files, and the app's opening. */
+const platform = webDbPlatform();
+installWebPlatform();
+installDbPlatform(platform);
+
+type Outcome<T> = { ok: true; value: T } | { ok: false; name: string; message: string; code?: number };
+
+async function outcome<T>(work: () => Promise<T>): Promise<Outcome<T>> {
+  try {
+    return { ok: true, value: await work() };
+  } catch (e) {
+    return { ok: false, ...toPlainError(e) };
+  }
+}
+
+async function fileHandle(path: string, create: boolean): Promise<FileSystemFileHandle> {
+  const parts = path.split('/').filter((p) => p !== '');
+  const name = parts.pop() ?? '';
+  let dir = await navigator.storage.getDirectory();
+  for (const p of parts) dir = await dir.getDirectoryHandle(p, { create });
+  return dir.getFileHandle(name, { create });
+}
+
+const toBase64 = (bytes: Uint8Array) => btoa(String.fromCharCode(...bytes));
+const fromBase64 = (text: string) => Uint8Array.from(atob(text), (c) => c.charCodeAt(0));
+
+const dbTest = {
+  documentsPath: (name: string) => platform.documentsPath(name),
+
+  async writeFile(path: string, base64: string): Promise<void> {
+    const writable = await (await fileHandle(path, true)).createWritable();
+    await writable.write(fromBase64(base64));
+    await writable.close();
+  },
+
+  async readFile(path: string): Promise<string | null> {
+    try {
+      return toBase64(new Uint8Array(await (await (await fileHandle(path, false)).getFile()).arrayBuffer()));
+    } catch {
+      return null;
+    }
+  },
+
+  prepareEncrypted: (path: string, key: string) => outcome(() => platform.prepareEncrypted(path, key)),
+
+  /** Opens the file (with the key, when given), runs the statements and gives the last one's rows. */
+  query: (path: string, key: string | null, statements: [string, SqlValue[]?][]) =>
+    outcome(async () => {
+      const engine = await platform.open({ path, create: true });
+      try {
+        if (key !== null) await engine.exec(`PRAGMA key = 'raw:${key}'`);
+        let rows: readonly Record<string, SqlValue>[] = [];
+        for (const [sql, params] of statements) rows = (await engine.run(sql, params ?? [])).rows;
+        return rows;
+      } finally {
+        await engine.close();
+      }
+    }),
+
+  /** The app's own way in: key from the secure store, prepared file, typed layer. */
+  openApp: (statements: string[]) =>
+    outcome(async () => {
+      const log = captureLog();
+      const connection = openEncryptedAppDatabase();
+      try {
+        let rows: unknown[] = [];
+        for (const sql of statements) rows = (await connection.typed().executeQuery(rawQuery(sql))).rows;
+        return { rows, log: log.lines.map((l) => l.text) };
+      } finally {
+        log.stop();
+        await connection.close();
+      }
+    }),
+};
+
+declare global {
+  interface Window {
+    dbTest: typeof dbTest;
+  }
+}
+window.dbTest = dbTest;

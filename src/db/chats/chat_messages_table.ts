@@ -1,0 +1,48 @@
+import {
+  type CompanionOf,
+  defineTable,
+  flag,
+  type InsertOf,
+  integer,
+  type RowOf,
+  type SqlTableOf,
+  text,
+} from '../table_def';
+
+/** Messages the server holds; `photo_gone_local` is the phone's own and never comes from a pull. */
+export const chatMessageRowsTable = defineTable(
+  'chat_messages',
+  {
+    owner: text(),
+    id: text(),
+    chat: text().default(''),
+    thread: text().default(''),
+    author: text().default(''),
+    kind: text().default('text'),
+    text: text().default('').named('body'),
+    reply_to: text().default(''),
+    order_ref: text().default(''),
+    order_ref_date: text().default(''),
+    order_ref_title: text().default(''),
+    event: text().default(''),
+    event_actor: text().default(''),
+    event_subject: text().default(''),
+    event_detail: text().default(''),
+    client_id: text().default(''),
+    photo_w: integer().default(0),
+    photo_h: integer().default(0),
+    photo_delivered_at: text().default(''),
+    photo_expired: flag().default(false),
+    photo_gone_author: flag().default(false),
+    photo_gone_recipient: flag().default(false),
+    photo_gone_local: flag().default(false),
+    created: text().default(''),
+    updated: text().default(''),
+  },
+  { rowName: 'ChatMessageRow', primaryKey: ['owner', 'id'] },
+);
+
+export type ChatMessageRow = RowOf<typeof chatMessageRowsTable>;
+export type ChatMessageRowsCompanion = CompanionOf<typeof chatMessageRowsTable>;
+export type ChatMessageRowsInsert = InsertOf<typeof chatMessageRowsTable>;
+export type ChatMessageRowsSql = SqlTableOf<typeof chatMessageRowsTable>;

@@ -1,0 +1,70 @@
+import {
+  type CompanionOf,
+  dateTime,
+  defineTable,
+  flag,
+  type InsertOf,
+  integer,
+  type RowOf,
+  real,
+  type SqlTableOf,
+  text,
+} from './table_def';
+
+/** The phone's copy of every order the user sees; the SQL name is the server collection's. */
+export const localOrdersTable = defineTable(
+  'orders',
+  {
+    id: text(),
+    body: text().default(''),
+    date_start: dateTime(),
+    sort_time: text().default(''),
+    sort_time_manual: flag().default(false),
+    sort_time_source: text().default(''),
+    date_end: dateTime().nullable().default(null),
+    status: text().default(''),
+    custom_label: text().default(''),
+    owner: text().default(''),
+    dispatcher: text().default(''),
+    dispatcher_external_name: text().default(''),
+    dispatcher_external_phone: text().default(''),
+    executor: text().default(''),
+    contact_assignment: text().default(''),
+    forward_generation: text().default(''),
+    forward_server_assignment: text().default(''),
+    executor_external_name: text().default(''),
+    executor_external_phone: text().default(''),
+    price_final: real().nullable().default(null),
+    commission_final: real().nullable().default(null),
+    payment_method: text().default(''),
+    share_proposal_percent: text().default(''),
+    share_proposal_rubles: flag().default(false),
+    share_proposal_at: dateTime().nullable().default(null),
+    executor_confirmed_at: dateTime().nullable().default(null),
+    dispatcher_confirmed_at: dateTime().nullable().default(null),
+    has_dispute: flag().default(false),
+    completed_by: text().default(''),
+    is_archived: flag().default(false),
+    body_executor: text().default(''),
+    body_group: text().default(''),
+    share_percent: text().default(''),
+    share_percent_rubles: flag().default(false),
+    actualized_at: dateTime().nullable().default(null),
+    share_insert_offset: integer().nullable().default(null),
+    share_insert_hash: text().default(''),
+    released_reason: text().default(''),
+    released_at: dateTime().nullable().default(null),
+    // Retired: every row holds '' and nothing writes another value.
+    body_public: text().default(''),
+    created: dateTime().nullable().default(null),
+    updated: dateTime().nullable().default(null),
+    series: text().default(''),
+    series_date: text().default(''),
+  },
+  { rowName: 'LocalOrder', primaryKey: ['id'] },
+);
+
+export type LocalOrder = RowOf<typeof localOrdersTable>;
+export type LocalOrdersCompanion = CompanionOf<typeof localOrdersTable>;
+export type LocalOrdersInsert = InsertOf<typeof localOrdersTable>;
+export type LocalOrdersSql = SqlTableOf<typeof localOrdersTable>;

@@ -1,0 +1,257 @@
+import * as SQLite from '@journeyapps/wa-sqlite';
+import ModuleFactory from '@journeyapps/wa-sqlite/dist/mc-wa-sqlite-async.mjs';
+import wasmUrl from '@journeyapps/wa-sqlite/dist/mc-wa-sqlite-async.wasm?url';
+import { OPFSAdaptiveVFS } from '@journeyapps/wa-sqlite/src/examples/OPFSAdaptiveVFS.js';
+import {
+  type DbFileOps,
+  type DbPrepareHost,
+  prepareEncryptedFile,
+  preparePlainFile,
+} from '../../db/database_file_prepare';
+import {
+  type SqlEngine,
+  SqlEngineError,
+  type SqlOpenTarget,
+  type SqlRunResult,
+  type SqlValue,
+} from '../../db/sql_engine';
+import { answerCall, type DbWorkerHandlers, type DbWorkerReply, toPlainError } from './db_worker_protocol';
+
+/**
+ * The browser's database worker: the WebAssembly engine with the cipher extension over the
+ * origin private file system, and the preparation of the database file.
+ */
+
+interface CipherModule {
+  _malloc(size: number): number;
+  _free(pointer: number): void;
+  lengthBytesUTF8(text: string): number;
+  stringToUTF8(text: string, pointer: number, max: number): void;
+  _sqlite3mc_vfs_create(name: number, makeDefault: number): number;
+  _sqlite3_total_changes(db: number): number;
+}
+
+const BASE_VFS = 'opfs';
+// The cipher extension encrypts only files opened through its shim over a base file system.
+const CIPHER_VFS = `multipleciphers-${BASE_VFS}`;
+
+interface Engine {
+  readonly sqlite3: SQLiteAPI;
+  readonly module: CipherModule;
+}
+
+async function startEngine(): Promise<Engine> {
+  const module = (await ModuleFactory({ locateFile: () => wasmUrl })) as CipherModule;
+  const sqlite3 = SQLite.Factory(module);
+  const vfs = await OPFSAdaptiveVFS.create(BASE_VFS, module);
+  sqlite3.vfs_register(vfs, false);
+  const size = module.lengthBytesUTF8(BASE_VFS) + 1;
+  const name = module._malloc(size);
+  try {
+    module.stringToUTF8(BASE_VFS, name, size);
+    const rc = module._sqlite3mc_vfs_create(name, 1);
+    if (rc !== SQLite.SQLITE_OK)
+      throw new SQLite.SQLiteError('db worker: cipher file system not created', rc);
+  } finally {
+    module._free(name);
+  }
+  return { sqlite3, module };
+}
+
+let started: Promise<Engine> | null = null;
+function engine(): Promise<Engine> {
+  started ??= startEngine();
+  return started;
+}
+
+/** The engine's failures as the rest of the app knows them, with their result code. */
+async function engineCall<T>(work: () => Promise<T>): Promise<T> {
+  try {
+    return await work();
+  } catch (e) {
+    if (e instanceof SQLite.SQLiteError && typeof e.code === 'number')
+      throw new SqlEngineError(e.message, e.code);
+    throw e;
+  }
+}
+
+function bindable(value: SqlValue): SqlValue {
+  // wa-sqlite binds whole numbers beyond 32 bits as doubles; SQLite should see integers.
+  if (typeof value === 'number' && Number.isSafeInteger(value) && (value | 0) !== value) return BigInt(value);
+  return value;
+}
+
+class WaSqliteEngine implements SqlEngine {
+  private _open = true;
+
+  constructor(
+    private readonly _e: Engine,
+    private readonly _db: number,
+  ) {}
+
+  run(sql: string, params: readonly SqlValue[] = []): Promise<SqlRunResult> {
+    return engineCall(() => this._run(sql, params));
+  }
+
+  private async _run(sql: string, params: readonly SqlValue[]): Promise<SqlRunResult> {
+    const { sqlite3, module } = this._e;
+    let result: SqlRunResult | null = null;
+    for await (const stmt of sqlite3.statements(this._db, sql)) {
+      if (result !== null)
+        throw new SQLite.SQLiteError('db worker: one statement at a time', SQLite.SQLITE_MISUSE);
+      sqlite3.bind_collection(stmt, params.map(bindable) as SQLiteCompatibleType[]);
+      const before = module._sqlite3_total_changes(this._db);
+      const columns = sqlite3.column_names(stmt);
+      const rows: Record<string, SqlValue>[] = [];
+      while ((await sqlite3.step(stmt)) === SQLite.SQLITE_ROW) {
+        const values = sqlite3.row(stmt);
+        const row: Record<string, SqlValue> = {};
+        columns.forEach((c, i) => {
+          row[c] = (values[i] ?? null) as SqlValue;
+        });
+        rows.push(row);
+      }
+      const changed = module._sqlite3_total_changes(this._db) !== before;
+      result =
+        columns.length > 0
+          ? { rows, changes: 0, lastInsertRowid: 0 }
+          : {
+              rows,
+              changes: changed ? sqlite3.changes(this._db) : 0,
+              lastInsertRowid: Number(sqlite3.last_insert_id(this._db)),
+            };
+    }
+    return result ?? { rows: [], changes: 0, lastInsertRowid: 0 };
+  }
+
+  async exec(sql: string): Promise<void> {
+    await engineCall(() => this._e.sqlite3.exec(this._db, sql));
+  }
+
+  async close(): Promise<void> {
+    if (!this._open) return;
+    this._open = false;
+    await engineCall(() => this._e.sqlite3.close(this._db));
+  }
+}
+
+async function openEngine(target: SqlOpenTarget): Promise<SqlEngine> {
+  const e = await engine();
+  const flags =
+    'memory' in target || target.create
+      ? SQLite.SQLITE_OPEN_READWRITE | SQLite.SQLITE_OPEN_CREATE
+      : SQLite.SQLITE_OPEN_READWRITE;
+  const db = await engineCall(() =>
+    e.sqlite3.open_v2('memory' in target ? ':memory:' : target.path, flags, CIPHER_VFS),
+  );
+  return new WaSqliteEngine(e, db);
+}
+
+function isNotFound(e: unknown): boolean {
+  return e instanceof DOMException && (e.name === 'NotFoundError' || e.name === 'TypeMismatchError');
+}
+
+async function locate(path: string, create: boolean): Promise<[FileSystemDirectoryHandle, string]> {
+  // Names as the engine's file system makes them from a path, so both find the same files.
+  const parts = new URL(path, 'file://').pathname.split('/').filter((p) => p !== '');
+  const name = parts.pop();
+  if (name === undefined) throw new Error(`db worker: no file name — ${path}`);
+  let dir = await navigator.storage.getDirectory();
+  for (const p of parts) dir = await dir.getDirectoryHandle(p, { create });
+  return [dir, name];
+}
+
+async function fileHandle(path: string): Promise<FileSystemFileHandle | null> {
+  try {
+    const [dir, name] = await locate(path, false);
+    return await dir.getFileHandle(name);
+  } catch (e) {
+    if (isNotFound(e)) return null;
+    throw e;
+  }
+}
+
+interface MovableHandle {
+  move(parent: FileSystemDirectoryHandle, name: string): Promise<void>;
+}
+
+const opfsFiles: DbFileOps = {
+  async size(path) {
+    const handle = await fileHandle(path);
+    return handle === null ? null : (await handle.getFile()).size;
+  },
+  async readHead(path, count) {
+    const handle = await fileHandle(path);
+    if (handle === null) return new Uint8Array();
+    return new Uint8Array(await (await handle.getFile()).slice(0, count).arrayBuffer());
+  },
+  async delete(path) {
+    try {
+      const [dir, name] = await locate(path, false);
+      await dir.removeEntry(name);
+    } catch (e) {
+      if (!isNotFound(e)) throw e;
+    }
+  },
+  async rename(from, to) {
+    const source = await fileHandle(from);
+    if (source === null) throw new Error(`db worker: nothing to move — ${from}`);
+    const [dir, name] = await locate(to, true);
+    await (source as unknown as MovableHandle).move(dir, name);
+  },
+};
+
+const prepareHost: DbPrepareHost = { files: opfsFiles, openEngine };
+
+const connections = new Map<number, SqlEngine>();
+let nextConnection = 1;
+
+function connection(id: number): SqlEngine {
+  const found = connections.get(id);
+  if (found === undefined) throw new Error(`db worker: no connection ${id}`);
+  return found;
+}
+
+const handlers: DbWorkerHandlers = {
+  async open(target) {
+    const id = nextConnection++;
+    connections.set(id, await openEngine(target));
+    return { connection: id };
+  },
+  run: ({ connection: id, sql, params }) => connection(id).run(sql, params),
+  async exec({ connection: id, sql }) {
+    await connection(id).exec(sql);
+    return null;
+  },
+  async close({ connection: id }) {
+    const found = connections.get(id);
+    connections.delete(id);
+    await found?.close();
+    return null;
+  },
+  prepareEncrypted: ({ path, key }) => prepareEncryptedFile(prepareHost, path, key),
+  preparePlain: ({ path }) => preparePlainFile(prepareHost, path),
+};
+
+// The asynchronous engine build can suspend only one call at a time: requests run in turn.
+let queue: Promise<void> = Promise.resolve();
+
+// The project's types are the page's; of the worker's own scope only these two are used.
+interface WorkerScope {
+  onmessage: ((event: MessageEvent<unknown>) => void) | null;
+  postMessage(message: DbWorkerReply): void;
+}
+
+const scope = self as unknown as WorkerScope;
+scope.onmessage = (event) => {
+  queue = queue.then(async () => {
+    const reply = await answerCall(handlers, event.data);
+    if (reply === null) return;
+    try {
+      scope.postMessage(reply);
+    } catch (e) {
+      // A result that cannot be cloned still gets an answer, so its caller does not wait forever.
+      scope.postMessage({ id: reply.id, ok: false, error: toPlainError(e) });
+    }
+  });
+};

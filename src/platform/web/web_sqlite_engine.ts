@@ -1,0 +1,97 @@
+import type { DbPlatform } from '../../db/db_platform';
+import type { SqlEngine, SqlOpenTarget, SqlRunResult, SqlValue } from '../../db/sql_engine';
+import {
+  type DbWorkerReply,
+  type DbWorkerRequestName,
+  type DbWorkerRequests,
+  fromPlainError,
+} from './db_worker_protocol';
+
+interface Pending {
+  resolve(value: unknown): void;
+  reject(error: Error): void;
+}
+
+/** The page's end of the database worker: one request, one reply, matched by id. */
+export class DbWorkerClient {
+  private readonly _pending = new Map<number, Pending>();
+  private _nextId = 1;
+  private _broken: Error | null = null;
+
+  constructor(private readonly _worker: Worker) {
+    _worker.onmessage = (event: MessageEvent<DbWorkerReply>) => {
+      const reply = event.data;
+      const pending = this._pending.get(reply.id);
+      if (pending === undefined) return;
+      this._pending.delete(reply.id);
+      if (reply.ok) pending.resolve(reply.result);
+      else pending.reject(fromPlainError(reply.error));
+    };
+    // A worker that fails to load (or dies) would otherwise leave every caller waiting.
+    _worker.onerror = (event: ErrorEvent) => {
+      event.preventDefault();
+      this._fail(new Error(`db worker: stopped — ${event.message || 'load failed'}`));
+    };
+  }
+
+  call<N extends DbWorkerRequestName>(
+    name: N,
+    args: DbWorkerRequests[N]['args'],
+  ): Promise<DbWorkerRequests[N]['result']> {
+    if (this._broken !== null) return Promise.reject(this._broken);
+    const id = this._nextId++;
+    return new Promise((resolve, reject) => {
+      this._pending.set(id, { resolve: resolve as (v: unknown) => void, reject });
+      this._worker.postMessage({ id, name, args });
+    });
+  }
+
+  private _fail(error: Error): void {
+    this._broken = error;
+    for (const p of this._pending.values()) p.reject(error);
+    this._pending.clear();
+  }
+}
+
+/** One engine connection that lives in the database worker. */
+export class WebSqliteEngine implements SqlEngine {
+  constructor(
+    private readonly _client: DbWorkerClient,
+    private readonly _connection: number,
+  ) {}
+
+  run(sql: string, params: readonly SqlValue[] = []): Promise<SqlRunResult> {
+    return this._client.call('run', { connection: this._connection, sql, params });
+  }
+
+  async exec(sql: string): Promise<void> {
+    await this._client.call('exec', { connection: this._connection, sql });
+  }
+
+  async close(): Promise<void> {
+    await this._client.call('close', { connection: this._connection });
+  }
+}
+
+export async function openWebSqliteEngine(client: DbWorkerClient, target: SqlOpenTarget): Promise<SqlEngine> {
+  const { connection } = await client.call('open', target);
+  return new WebSqliteEngine(client, connection);
+}
+
+/** The folder of the origin private file system that the app's documents folder uses. */
+const DOCUMENTS_DIR = '/documents';
+
+/** The browser's database host: one worker, started on first use, does all the work. */
+export function webDbPlatform(): DbPlatform {
+  let client: DbWorkerClient | null = null;
+  const worker = () => {
+    client ??= new DbWorkerClient(new Worker(new URL('./db_worker.ts', import.meta.url), { type: 'module' }));
+    return client;
+  };
+  return {
+    documentsPath: (fileName) => `${DOCUMENTS_DIR}/${fileName}`,
+    prepareEncrypted: (path, key) => worker().call('prepareEncrypted', { path, key }),
+    preparePlain: (path) => worker().call('preparePlain', { path }),
+    open: (target) => openWebSqliteEngine(worker(), target),
+  };
+}
