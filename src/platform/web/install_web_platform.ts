@@ -3,8 +3,8 @@ import { installHostBridge, LocalHostBridge } from '../channels';
 import { installAppFolders } from '../files';
 import { installSecureStore } from '../secure_store';
 import { webAppFolders } from './web_folders';
-import { webDbPlatform } from './web_sqlite_engine';
 import { WebSecureStore } from './web_secure_store';
+import { webDbPlatform } from './web_sqlite_engine';
 
 /**
  * The browser's platform: encrypted IndexedDB for secrets, OPFS for files, and the in-page
