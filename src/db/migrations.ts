@@ -11,6 +11,7 @@ import { chatSyncRowsTable } from './chats/chat_sync_table';
 import { chatRowsTable } from './chats/chats_table';
 import { contactRowsTable } from './contacts_table';
 import { DebtReminderList, debtLoanRowsTable, debtObligationRowsTable, debtReminders } from './debt_tables';
+import { _reconcileHandoffs } from './handoff_rows_table';
 import { murvoEntryRowsTable } from './murvo/murvo_entries_table';
 import { murvoExcludedGroupRowsTable } from './murvo/murvo_excluded_groups_table';
 import { murvoFeedRowsTable } from './murvo/murvo_feed_table';
@@ -47,9 +48,11 @@ export interface MigrationHooks {
   readonly reconcileLegacyHandoffs: (engine: SqlEngine, db: Kysely<Database>) => Promise<void>;
 }
 
-/** The hooks the app opens its database with; the handoff code fills its hook in. */
+/** The hooks the app opens its database with. */
 export const appMigrationHooks: MigrationHooks = {
-  reconcileLegacyHandoffs: async () => {},
+  reconcileLegacyHandoffs: async (_engine, db) => {
+    await _reconcileHandoffs(db, { legacy: true });
+  },
 };
 
 interface StepContext {

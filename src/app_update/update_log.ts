@@ -1,0 +1,8 @@
+import { logger } from '../platform/log';
+
+const log = logger('update');
+
+/** One line of the update flow's diagnostic log: "update: " and the text. */
+export function updateLog(text: string): void {
+  log.info(text);
+}

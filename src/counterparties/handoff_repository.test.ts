@@ -1,0 +1,121 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { AppDatabase } from '../db/app_database';
+import { SqlConnection } from '../db/sql_connection';
+import { captureLog } from '../platform/log';
+import { openNodeSqliteEngine } from '../platform/node/node_sqlite_engine';
+import type { ScopeMark } from '../user_scope';
+import { type HandoffHost, HandoffRepository } from './handoff_repository';
+
+let db: AppDatabase;
+let log: ReturnType<typeof captureLog>;
+
+beforeEach(async () => {
+  log = captureLog();
+  db = new AppDatabase(SqlConnection.overEngine(await openNodeSqliteEngine({ memory: true })));
+  await db.open();
+  // Order o1 of "own", a stale row that a pull deletes, and an order the server will list.
+  await db.db
+    .insertInto('orders')
+    .values([
+      { id: 'o1', date_start: 0, owner: 'own' },
+      { id: 'o2', date_start: 0, owner: 'own' },
+    ])
+    .execute();
+  await db.db
+    .insertInto('handoff_rows')
+    .values({ owner: 'own', order_id: 'o1', draft: '{}', server: '{"id":"o1"}' })
+    .execute();
+});
+
+afterEach(async () => {
+  log.stop();
+  HandoffRepository.installHost(null);
+  await db.close();
+});
+
+/** A scope whose answers to `isCurrent` are given in turn; the last one repeats. */
+function scope(userId: string | null, current: boolean[] = [true]) {
+  let asked = 0;
+  return {
+    mark: (): ScopeMark => ({ userId, generation: 1 }),
+    isCurrent: () => current[Math.min(asked++, current.length - 1)] ?? true,
+  };
+}
+
+function host(more: Partial<HandoffHost>): HandoffHost & { fetched: () => number } {
+  let fetched = 0;
+  const fetchList = more.fetchList ?? (async () => [{ id: 'o2', recipient: 'ex' }]);
+  return {
+    demoActive: () => false,
+    scope: () => scope('own'),
+    database: () => db,
+    ...more,
+    fetchList: () => {
+      fetched++;
+      return fetchList();
+    },
+    fetched: () => fetched,
+  };
+}
+
+async function stored(): Promise<string[]> {
+  const rows = await db.db
+    .selectFrom('handoff_rows')
+    .select(['owner', 'order_id', 'server'])
+    .orderBy('order_id')
+    .execute();
+  return rows.map((r) => `${r.owner}/${r.order_id} ${r.server}`);
+}
+
+const before = ['own/o1 {"id":"o1"}'];
+const after = ['own/o2 {"id":"o2","recipient":"ex"}'];
+
+describe('HandoffRepository.sync', () => {
+  it.each<[string, Partial<HandoffHost>, boolean, string[], boolean]>([
+    ['pulls and reconciles for the signed-in user', {}, true, after, true],
+    ['answers true in demo mode without asking the server', { demoActive: () => true }, true, before, false],
+    ['answers false when nobody is signed in', { scope: () => scope(null) }, false, before, false],
+    ['answers false without a database', { database: () => null }, false, before, false],
+    [
+      'answers false when the answer is not a list',
+      { fetchList: async () => ({ items: [] }) },
+      false,
+      before,
+      true,
+    ],
+    [
+      'answers false when the request fails',
+      { fetchList: () => Promise.reject(new Error('сеть')) },
+      false,
+      before,
+      true,
+    ],
+    [
+      'writes nothing when the account changed during the request',
+      { scope: () => scope('own', [false]) },
+      false,
+      before,
+      true,
+    ],
+    [
+      'rolls the reconciliation back when the account changes inside it',
+      { scope: () => scope('own', [true, true, false]) },
+      false,
+      before,
+      true,
+    ],
+  ])('%s', async (_case, more, answer, rows, asked) => {
+    const h = host(more);
+    HandoffRepository.installHost(h);
+    expect(await new HandoffRepository().sync()).toBe(answer);
+    expect(await stored()).toEqual(rows);
+    expect(h.fetched() > 0).toBe(asked);
+  });
+
+  it('leaves out list items that are not records with a text id, and logs them', async () => {
+    const list = [null, 'o2', { id: 5 }, { recipient: 'ex' }, { id: 'o2', recipient: 'ex' }];
+    expect(await new HandoffRepository(host({ fetchList: async () => list })).sync()).toBe(true);
+    expect(await stored()).toEqual(after);
+    expect(log.lines.map((l) => l.text)).toContain('передача контактов: пропущены записи без id: 4');
+  });
+});

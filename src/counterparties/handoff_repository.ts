@@ -1,0 +1,95 @@
+import * as v from 'valibot';
+import type { AppDatabase } from '../db/app_database';
+import { applyHandoffResponse, type HandoffJson } from '../db/handoff_rows_table';
+import { inTransaction } from '../db/query_db';
+import { logger } from '../platform/log';
+import { pb } from '../server_client';
+import { type UserScope, userScope } from '../user_scope';
+
+const log = logger('передача контактов');
+
+export const HANDOFF_PATH = '/api/contact-handoff';
+
+/** Raised inside the pull's transaction so that a switch of account rolls it back. */
+export class HandoffStateError extends Error {
+  override readonly name = 'StateError';
+}
+
+/**
+ * What the handoff pull needs of the rest of the app. Wired when the orders repository owns a
+ * database; until then there is nothing to reconcile and the pull answers false.
+ */
+export interface HandoffHost {
+  readonly demoActive: () => boolean;
+  readonly scope: () => Pick<UserScope, 'mark' | 'isCurrent'>;
+  readonly database: () => AppDatabase | null;
+  /** GET "/api/contact-handoff"; the decoded answer as it came. */
+  readonly fetchList: () => Promise<unknown>;
+}
+
+const defaultHost: HandoffHost = {
+  demoActive: () => false,
+  scope: userScope,
+  database: () => null,
+  fetchList: () => pb().send(HANDOFF_PATH, { method: 'GET' }),
+};
+
+// Only the id is required here: the reconciliation reads every other field defensively, and an
+// owner's record is kept as the server sent it, with its own key order.
+const serverHandoffRecord = v.looseObject({ id: v.string() });
+
+/** The server's list keyed by order id; items that are not records with a text id are left out. */
+export function handoffResponseMap(list: readonly unknown[]): Map<string, HandoffJson> {
+  const out = new Map<string, HandoffJson>();
+  let skipped = 0;
+  for (const item of list) {
+    if (v.is(serverHandoffRecord, item)) out.set(item.id, item);
+    else skipped++;
+  }
+  if (skipped > 0) log.warn(`пропущены записи без id: ${skipped}`);
+  return out;
+}
+
+/** Pulls the contact handoffs of the signed-in user and reconciles the local rows with them. */
+export class HandoffRepository {
+  private static _installed: HandoffHost = defaultHost;
+
+  /** null goes back to the stand-in that has no database yet. */
+  static installHost(host: HandoffHost | null): void {
+    HandoffRepository._installed = host ?? defaultHost;
+  }
+
+  constructor(private readonly _host: HandoffHost = HandoffRepository._installed) {}
+
+  /** Whether the pull completed for the user who is still signed in. */
+  async sync(): Promise<boolean> {
+    if (this._host.demoActive()) return true;
+    const scope = this._host.scope();
+    const mark = scope.mark();
+    const account = mark.userId;
+    if (account === null || account === '') return false;
+    const db = this._host.database();
+    if (db === null) {
+      log.warn('нет базы, передачи не сверены');
+      return false;
+    }
+    try {
+      const answer = await this._host.fetchList();
+      if (!scope.isCurrent(mark)) return false;
+      if (!Array.isArray(answer)) {
+        log.warn('ответ сервера не список');
+        return false;
+      }
+      const response = handoffResponseMap(answer);
+      await inTransaction(db, async (trx) => {
+        if (!scope.isCurrent(mark)) throw new HandoffStateError('Аккаунт изменился');
+        await applyHandoffResponse(trx, account, response);
+        if (!scope.isCurrent(mark)) throw new HandoffStateError('Аккаунт изменился');
+      });
+    } catch (error) {
+      log.warn('передачи не получены', error);
+      return false;
+    }
+    return scope.isCurrent(mark);
+  }
+}

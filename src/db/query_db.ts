@@ -1,0 +1,32 @@
+import { Kysely } from 'kysely';
+import type { AppDatabase } from './app_database';
+import type { Database } from './schema';
+
+/**
+ * What a query takes first: the database, or the transaction of a caller whose write the query
+ * must join (Kysely cannot nest transactions, so joining has to be explicit).
+ */
+export type QueryDb = AppDatabase | Kysely<Database>;
+
+export function sqlOf(db: QueryDb): Kysely<Database> {
+  return db instanceof Kysely ? db : db.db;
+}
+
+/** Runs `work` in a transaction of its own, or in the caller's when `db` already is one. */
+export function inTransaction<R>(db: QueryDb, work: (trx: Kysely<Database>) => Promise<R>): Promise<R> {
+  const sql = sqlOf(db);
+  if (sql.isTransaction) return work(sql);
+  return sql.transaction().execute(work);
+}
+
+/**
+ * Bound values per statement stay far below SQLite's limit when a list of ids or rows is split
+ * into pieces of this size.
+ */
+export const QUERY_CHUNK = 500;
+
+export function chunked<T>(items: readonly T[], size: number = QUERY_CHUNK): T[][] {
+  const out: T[][] = [];
+  for (let i = 0; i < items.length; i += size) out.push(items.slice(i, i + size));
+  return out;
+}

@@ -1,0 +1,66 @@
+import { type DemoRecord, type DemoReply, isDemoObject } from './demo_types';
+
+/** A request body that is neither JSON nor form fields. */
+export class DemoBodyError extends Error {}
+
+export interface DemoBody {
+  readonly bytes: Uint8Array<ArrayBuffer>;
+  readonly fields: DemoRecord;
+}
+
+function charsetOf(contentType: string): 'utf-8' | 'latin1' | 'ascii' {
+  const match = /;\s*charset\s*=\s*"?([^";\s]+)/i.exec(contentType);
+  const charset = match?.[1]?.toLowerCase() ?? 'utf-8';
+  if (['iso-8859-1', 'iso8859-1', 'iso_8859-1', 'latin1', 'latin-1', 'l1'].includes(charset)) return 'latin1';
+  if (['us-ascii', 'ascii'].includes(charset)) return 'ascii';
+  return 'utf-8';
+}
+
+function decode(bytes: Uint8Array, charset: 'utf-8' | 'latin1' | 'ascii'): string {
+  if (charset === 'utf-8') return new TextDecoder('utf-8').decode(bytes);
+  // TextDecoder's "latin1" is windows-1252; a byte-to-code-point map is the real Latin-1.
+  let text = '';
+  for (const byte of bytes) text += charset === 'ascii' && byte > 0x7f ? '\ufffd' : String.fromCharCode(byte);
+  return text;
+}
+
+/** Reads a request's body the way the demo server's routes see it. */
+export async function readDemoBody(request: Request): Promise<DemoBody> {
+  let bytes: Uint8Array<ArrayBuffer>;
+  try {
+    bytes = new Uint8Array(await request.arrayBuffer());
+  } catch (error) {
+    throw new DemoBodyError(`тело запроса не прочитано: ${String(error)}`);
+  }
+  const contentType = request.headers.get('content-type') ?? '';
+  if (/^\s*multipart\//i.test(contentType)) return { bytes, fields: {} };
+  const text = decode(bytes, charsetOf(contentType));
+  if (text === '') return { bytes, fields: {} };
+  let parsed: unknown;
+  try {
+    parsed = JSON.parse(text);
+  } catch {
+    if (/^\s*application\/x-www-form-urlencoded/i.test(contentType)) {
+      const fields: DemoRecord = {};
+      for (const [name, value] of new URLSearchParams(text)) fields[name] = value;
+      return { bytes, fields };
+    }
+    throw new DemoBodyError('тело запроса не JSON');
+  }
+  return { bytes, fields: isDemoObject(parsed) ? parsed : {} };
+}
+
+// Statuses that forbid a body in a fetch Response.
+const noBodyStatuses = new Set([101, 204, 205, 304]);
+
+/** The HTTP form of a reply: JSON with its length, or nothing. */
+export function demoResponse(reply: DemoReply): Response {
+  const bytes =
+    reply.body === null || noBodyStatuses.has(reply.status)
+      ? new Uint8Array(0)
+      : new TextEncoder().encode(JSON.stringify(reply.body));
+  return new Response(bytes.length === 0 ? null : bytes, {
+    status: reply.status,
+    headers: { 'content-type': 'application/json', 'content-length': String(bytes.length) },
+  });
+}

@@ -1,0 +1,264 @@
+import { logger } from '../platform/log';
+import { DemoBodyError, demoResponse, readDemoBody } from './demo_http';
+import { listDemoRecords } from './demo_list';
+import { DemoRealtime, type DemoRecordAction } from './demo_realtime';
+import {
+  type DemoRecord,
+  type DemoReply,
+  type DemoRequest,
+  type DemoServerAction,
+  type DemoStoredRecord,
+  demoError,
+  demoNotFound,
+  demoReply,
+} from './demo_types';
+
+const log = logger('demo');
+
+export interface DemoServerOptions {
+  /**
+   * Behave as the real server where the demo's own rules are looser: a filter (or sort) that the
+   * grammar cannot read to its end answers 400, "sort" orders the list, and every realtime stream
+   * keeps subscriptions of its own. The demo mode leaves it off; the test server turns it on so
+   * that a malformed filter from the app fails its test instead of matching every record.
+   */
+  readonly strict?: boolean;
+  /** The user that "@request.auth.id" means for one request; the server's `user` when not given. */
+  readonly requestUser?: (request: Request) => string;
+}
+
+/** A create whose "id" is present but not a text. */
+class DemoInvalidId extends Error {}
+
+const idAlphabet = 'abcdefghijklmnopqrstuvwxyz0123456789';
+const recordsPath = /\/api\/collections\/([^/]+)\/records(?:\/([^/]+))?$/;
+
+/** Times as the real server writes them: ISO 8601 with a blank for the "T". */
+export function demoNow(): string {
+  return new Date().toISOString().replace('T', ' ');
+}
+
+/**
+ * An in-memory imitation of the server: record routes over plain ordered collections, the
+ * realtime stream, and the running pass's actions for the product's own routes. It runs in the
+ * browser in demo mode and behind a Node HTTP server in tests, so it touches no host module.
+ */
+export class DemoServer {
+  readonly user: string;
+  readonly actions: readonly DemoServerAction[];
+  private readonly _collections = new Map<string, DemoRecord[]>();
+  private readonly _requestLog: string[] = [];
+  private readonly _realtime: DemoRealtime;
+  private readonly _strict: boolean;
+  private readonly _requestUser: ((request: Request) => string) | null;
+  private _closed = false;
+
+  constructor(user: string, actions: readonly DemoServerAction[] = [], options: DemoServerOptions = {}) {
+    this.user = user;
+    this.actions = [...actions];
+    this._strict = options.strict ?? false;
+    this._requestUser = options.requestUser ?? null;
+    this._realtime = new DemoRealtime(() => this.newId(), this._strict);
+  }
+
+  get closed(): boolean {
+    return this._closed;
+  }
+
+  /** "METHOD path" of every request received, oldest first. */
+  get requestLog(): readonly string[] {
+    return this._requestLog;
+  }
+
+  /** The realtime subscription texts as last posted. */
+  get subscriptions(): readonly string[] {
+    return this._realtime.subscriptions;
+  }
+
+  get realtimeStreamCount(): number {
+    return this._realtime.streamCount;
+  }
+
+  /** Answers one request; never rejects: a failure becomes an error answer in the server's shape. */
+  async answer(request: Request): Promise<Response> {
+    let url: URL;
+    try {
+      url = new URL(request.url);
+    } catch {
+      this._requestLog.push(`${request.method} ${request.url}`);
+      return demoResponse(demoNotFound());
+    }
+    const path = url.pathname;
+    this._requestLog.push(`${request.method} ${path}`);
+    try {
+      return await this._answer(request, url, path);
+    } catch (error) {
+      if (error instanceof DemoBodyError) {
+        return demoResponse(demoError(400, 'Демо: тело запроса не читается.', { body: error.message }));
+      }
+      if (error instanceof DemoInvalidId) {
+        return demoResponse(
+          demoError(400, 'Демо: неверный id записи.', {
+            id: { code: 'validation_invalid_id', message: error.message },
+          }),
+        );
+      }
+      log.warn(`запрос не обработан: ${request.method} ${path}`, error);
+      return demoResponse(demoError(500, 'Демо: сбой при обработке запроса.'));
+    }
+  }
+
+  private async _answer(request: Request, url: URL, path: string): Promise<Response> {
+    if (path.endsWith('/api/realtime')) {
+      if (request.method === 'GET') return this._openStream();
+      const { fields } = await readDemoBody(request);
+      if (!this._realtime.subscribe(fields.clientId, fields.subscriptions)) {
+        return demoResponse(demoError(404, 'Missing or invalid client id.'));
+      }
+      return demoResponse(demoReply(204));
+    }
+    const { bytes, fields } = await readDemoBody(request);
+    const demoRequest: DemoRequest = {
+      method: request.method,
+      path,
+      query: Object.fromEntries(url.searchParams),
+      body: fields,
+      headers: request.headers,
+      bytes,
+    };
+    for (const action of this.actions) {
+      const reply = await action(this, demoRequest);
+      if (reply !== null && reply !== undefined) return demoResponse(reply);
+    }
+    const user = this._requestUser === null ? this.user : this._requestUser(request);
+    return demoResponse(this._records(demoRequest, user) ?? demoNotFound());
+  }
+
+  private _openStream(): Response {
+    if (this._closed) return demoResponse(demoError(503, 'Демо: сервер закрыт.'));
+    return new Response(this._realtime.open(), {
+      status: 200,
+      headers: { 'content-type': 'text/event-stream' },
+    });
+  }
+
+  /** The record routes; null when the path is not one or the pair of method and id has no route. */
+  private _records(request: DemoRequest, user: string): DemoReply | null {
+    const match = recordsPath.exec(request.path);
+    if (match === null) return null;
+    let collection: string;
+    try {
+      collection = decodeURIComponent(match[1] ?? '');
+    } catch {
+      return null;
+    }
+    const id = match[2];
+    switch (request.method) {
+      case 'GET': {
+        if (id === undefined) {
+          return listDemoRecords(this.records(collection), request.query, { strict: this._strict, user });
+        }
+        const record = this.find(collection, id);
+        return record === null ? null : demoReply(200, record);
+      }
+      case 'POST':
+        return id === undefined ? demoReply(200, this.create(collection, request.body)) : null;
+      case 'PATCH': {
+        if (id === undefined) return null;
+        const record = this.update(collection, id, request.body);
+        return record === null ? null : demoReply(200, record);
+      }
+      case 'DELETE':
+        return id !== undefined && this.delete(collection, id) ? demoReply(204) : null;
+      default:
+        return null;
+    }
+  }
+
+  /** The live list of a collection's records; made empty on first use. */
+  records(collection: string): DemoRecord[] {
+    let list = this._collections.get(collection);
+    if (list === undefined) {
+      list = [];
+      this._collections.set(collection, list);
+    }
+    return list;
+  }
+
+  /** The stored record itself, so that changes to it are changes of the server's data. */
+  find(collection: string, id: string): DemoStoredRecord | null {
+    return this.records(collection).find((record): record is DemoStoredRecord => record.id === id) ?? null;
+  }
+
+  /** Stores a record without an event: what seeds use. */
+  seed(collection: string, fields: Readonly<DemoRecord>): DemoStoredRecord {
+    const record = this._stamp(collection, fields);
+    this.records(collection).push(record);
+    return record;
+  }
+
+  create(collection: string, fields: Readonly<DemoRecord>): DemoStoredRecord {
+    if (fields.id !== undefined && typeof fields.id !== 'string') {
+      throw new DemoInvalidId(`id должен быть текстом: ${JSON.stringify(fields.id)}`);
+    }
+    const record = this.seed(collection, fields);
+    this._broadcast(collection, 'create', record);
+    return record;
+  }
+
+  update(collection: string, id: string, fields: Readonly<DemoRecord>): DemoStoredRecord | null {
+    const record = this.find(collection, id);
+    if (record === null) return null;
+    Object.assign(record, fields);
+    // A record is found by its id; a body that carries another one must not move it.
+    record.id = id;
+    record.updated = demoNow();
+    this._broadcast(collection, 'update', record);
+    return record;
+  }
+
+  delete(collection: string, id: string): boolean {
+    const list = this.records(collection);
+    const index = list.findIndex((record) => record.id === id);
+    if (index < 0) return false;
+    const [removed] = list.splice(index, 1);
+    if (removed !== undefined) this._broadcast(collection, 'delete', removed);
+    return true;
+  }
+
+  /** 15 characters of the server's id alphabet; not from a secure source (nothing here is secret). */
+  newId(): string {
+    let id = '';
+    for (let i = 0; i < 15; i++) id += idAlphabet.charAt(Math.floor(Math.random() * idAlphabet.length));
+    return id;
+  }
+
+  /** Sends an event of one of the product's own realtime topics, such as "sync_hint". */
+  emit(topic: string, data: unknown): void {
+    this._realtime.emitTopic(topic, data);
+  }
+
+  /** Ends every realtime stream and drops the subscriptions; no event reaches a stream after it. */
+  async close(): Promise<void> {
+    this._closed = true;
+    await this._realtime.close();
+  }
+
+  private _stamp(collection: string, fields: Readonly<DemoRecord>): DemoStoredRecord {
+    const now = demoNow();
+    // An empty id cannot be addressed by the record routes; it gets a new one like a missing id.
+    const id = typeof fields.id === 'string' && fields.id !== '' ? fields.id : this.newId();
+    return {
+      collectionId: collection,
+      collectionName: collection,
+      created: now,
+      updated: now,
+      ...fields,
+      id,
+    };
+  }
+
+  private _broadcast(collection: string, action: DemoRecordAction, record: DemoRecord): void {
+    this._realtime.broadcast(collection, action, record);
+  }
+}

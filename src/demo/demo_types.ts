@@ -1,0 +1,69 @@
+import type { DemoServer } from './demo_server';
+
+/** A JSON value as records and bodies hold it. */
+export type DemoValue = string | number | boolean | null | DemoValue[] | { [field: string]: DemoValue };
+
+/** Record fields: a live map that the server's collections hold and change in place. */
+export type DemoRecord = { [field: string]: DemoValue };
+
+/** A record as the server stores it: stamped, so it always has a text id. */
+export type DemoStoredRecord = DemoRecord & { id: string };
+
+/** What a server action sees of one request. */
+export interface DemoRequest {
+  /** as sent: "GET", "POST", "PATCH", "DELETE" */
+  readonly method: string;
+  /** the URL's path without the query */
+  readonly path: string;
+  /** decoded query parameters */
+  readonly query: Readonly<Record<string, string>>;
+  /** the body as JSON object or form fields; empty for multipart uploads and empty bodies */
+  readonly body: Readonly<DemoRecord>;
+  /** the request's headers, for actions that check authorisation or read an upload */
+  readonly headers: Headers;
+  /** the raw body bytes */
+  readonly bytes: Uint8Array<ArrayBuffer>;
+}
+
+/** An answer of a server action: a status and a JSON object, or no body. */
+export interface DemoReply {
+  readonly status: number;
+  readonly body: Readonly<DemoRecord> | null;
+}
+
+/**
+ * A server action answers the requests it knows and gives null for every other one, so that
+ * the next action (and at last the record routes) may take it.
+ */
+export type DemoServerAction = (
+  server: DemoServer,
+  request: DemoRequest,
+) => DemoReply | null | undefined | Promise<DemoReply | null | undefined>;
+
+export function demoReply(status: number, body: Readonly<DemoRecord> | null = null): DemoReply {
+  return Object.freeze({ status, body });
+}
+
+/** An error answer in the real server's shape {status, message, data}. */
+export function demoError(status: number, message: string, data: Readonly<DemoRecord> = {}): DemoReply {
+  return demoReply(status, { status, message, data: { ...data } });
+}
+
+/** The demo's answer for every route and record it does not know. */
+export const demoNotFoundMessage = 'Демо: такого нет.';
+
+export function demoNotFound(): DemoReply {
+  return demoError(404, demoNotFoundMessage);
+}
+
+export function isDemoObject(value: unknown): value is DemoRecord {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+/** The text form of a value: texts as they stand, null as the empty text, the rest as JSON. */
+export function demoText(value: DemoValue | undefined): string {
+  if (value === null || value === undefined) return '';
+  if (typeof value === 'string') return value;
+  if (typeof value === 'number' || typeof value === 'boolean') return String(value);
+  return JSON.stringify(value);
+}

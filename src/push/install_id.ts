@@ -1,0 +1,58 @@
+import { secureRandomInt } from '../platform/secure_random';
+import { type SecureStore, secureStore } from '../platform/secure_store';
+
+const KEY = 'push_device_id';
+const LENGTH = 22;
+const ALPHABET = 'abcdefghijklmnopqrstuvwxyz0123456789';
+const FORM = /^[a-z0-9]{22}$/;
+
+/** This install's id: made once, kept in the secure store, the device id the server sees. */
+export class InstallId {
+  private _value: string | null = null;
+  private _pending: Promise<string | null> | null = null;
+
+  constructor(private readonly _store: () => SecureStore = secureStore) {}
+
+  /** None when the store cannot be read or written; a later call tries again. */
+  value(): Promise<string | null> {
+    if (this._value !== null) return Promise.resolve(this._value);
+    this._pending ??= this._resolve().finally(() => {
+      this._pending = null;
+    });
+    return this._pending;
+  }
+
+  private async _resolve(): Promise<string | null> {
+    try {
+      const store = this._store();
+      const stored = await store.read(KEY);
+      if (stored !== null && FORM.test(stored)) {
+        this._value = stored;
+        return stored;
+      }
+      const made = newInstallId();
+      await store.write(KEY, made);
+      this._value = made;
+      return made;
+    } catch {
+      return null;
+    }
+  }
+}
+
+export function newInstallId(): string {
+  let out = '';
+  for (let i = 0; i < LENGTH; i++) out += ALPHABET[secureRandomInt(ALPHABET.length)];
+  return out;
+}
+
+let instance: InstallId | null = null;
+
+export function installId(): InstallId {
+  instance ??= new InstallId();
+  return instance;
+}
+
+export function resetInstallId(): void {
+  instance = null;
+}
