@@ -1,11 +1,17 @@
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { afterEach } from 'vitest';
+import { afterEach, onTestFinished } from 'vitest';
 
-/** A fresh temporary directory, removed after the current test. */
+/** A fresh temporary directory, removed after the current test (or each test, at file level). */
 export function tempDir(prefix = 'dovra-'): string {
   const dir = mkdtempSync(join(tmpdir(), prefix));
-  afterEach(() => rmSync(dir, { recursive: true, force: true }));
+  const remove = () => rmSync(dir, { recursive: true, force: true });
+  try {
+    // Inside a test body or a hook of it, afterEach would be registered too late.
+    onTestFinished(remove);
+  } catch {
+    afterEach(remove);
+  }
   return dir;
 }

@@ -1,0 +1,164 @@
+// An order pull of 10,000 orders through replaceMyOrders over the stored set, with 100 queued
+// local changes among them, and the first pull into an empty table, beside a raw bulk insert
+// of the same rows; and the month watch re-emitting after one write with 10,000 orders stored.
+// Aims: the pull within 1.5x of the raw insert, the month watch under 16 ms.
+import { AppDatabase } from '../src/db/app_database';
+import { mapOrderRecords } from '../src/db/order_mapping';
+import { replaceMyOrders, watchRange } from '../src/db/orders_queries';
+import { type LocalOrdersInsert, localOrdersTable } from '../src/db/orders_table';
+import { saveOrderWithOp } from '../src/db/outbox_queries';
+import { SqlConnection } from '../src/db/sql_connection';
+import type { SqlEngine, SqlValue } from '../src/db/sql_engine';
+import { quoteIdent, toSqlInsert } from '../src/db/table_def';
+import { captureLog } from '../src/platform/log';
+import { openNodeSqliteEngine } from '../src/platform/node/node_sqlite_engine';
+import { medianMs, printRow } from './support';
+
+const COUNT = 10_000;
+const QUEUED = 100;
+const RUNS = 7;
+const WATCH_RUNS = 21;
+
+const day0 = Date.UTC(2026, 0, 1);
+const iso = (ms: number) => new Date(ms).toISOString().replace('T', ' ');
+
+// Server records as the pull receives them, spread over a year.
+const records = Array.from({ length: COUNT }, (_, i) => ({
+  id: `o${i.toString(36).padStart(14, '0')}`,
+  collectionName: 'orders',
+  date_start: iso(day0 + (i % 365) * 86_400_000),
+  body: `Заказ ${i}: замена смесителя, ул. Мира ${i % 200}, 3500 ₽, тел. 7900${String(i).padStart(7, '0')}`,
+  body_executor: `Заказ ${i}: замена смесителя`,
+  body_group: `Заказ ${i}: замена смесителя, ул. Мира`,
+  sort_time: `${8 + (i % 12)}:00`,
+  status: i % 5 === 0 ? 'vypolnen' : 'aktualen',
+  owner: 'me',
+  dispatcher: 'me',
+  executor: i % 3 === 0 ? 'e1' : '',
+  price_final: i % 5 === 0 ? 3500 : null,
+  share_percent: i % 4 === 0 ? 10 : 0,
+  payment_method: i % 5 === 0 ? 'cash' : '',
+  created: iso(day0 - 86_400_000),
+  updated: iso(day0),
+}));
+
+const pulled: readonly LocalOrdersInsert[] = mapOrderRecords(records, 'orders').rows;
+
+async function fresh(): Promise<{ engine: SqlEngine; db: AppDatabase }> {
+  const engine = await openNodeSqliteEngine({ memory: true });
+  const db = new AppDatabase(SqlConnection.overEngine(engine));
+  await db.open();
+  return { engine, db };
+}
+
+/** The state before a pull: the previous pull's rows, 100 of them edited and still queued. */
+async function stored(db: AppDatabase): Promise<void> {
+  await replaceMyOrders(db, 'me', pulled);
+  for (let i = 0; i < QUEUED; i++) {
+    const row = pulled[i * (COUNT / QUEUED)];
+    if (row === undefined) continue;
+    await saveOrderWithOp(
+      db,
+      new Date(),
+      row.id,
+      'update',
+      { body: `правка ${i}`, sortTimeSource: 'exact' },
+      { body: `правка ${i}` },
+    );
+  }
+}
+
+// Stored values ready to bind: the raw insert does none of the app's checking or converting.
+const encoded = pulled.map((r) => toSqlInsert(localOrdersTable, r) as Record<string, SqlValue>);
+
+async function rawInsert(engine: SqlEngine): Promise<void> {
+  const columns = Object.keys(encoded[0] ?? {});
+  const sql = `INSERT INTO orders (${columns.map(quoteIdent).join(', ')}) VALUES (${columns.map(() => '?').join(', ')})`;
+  await engine.exec('BEGIN');
+  for (const row of encoded)
+    await engine.run(
+      sql,
+      columns.map((c) => row[c] ?? null),
+    );
+  await engine.exec('COMMIT');
+}
+
+function median(times: number[]): number {
+  const sorted = [...times].sort((a, b) => a - b);
+  return sorted[Math.floor(sorted.length / 2)] ?? Number.NaN;
+}
+
+async function main(): Promise<void> {
+  const quiet = captureLog();
+
+  // Pull and raw insert take turns, so that a slower moment of the machine hits both alike;
+  // only the write itself is timed, never the making of the database or its stored state.
+  const pullTimes: number[] = [];
+  const firstTimes: number[] = [];
+  const rawTimes: number[] = [];
+  for (let run = 0; run < RUNS; run++) {
+    const pulling = await fresh();
+    await stored(pulling.db);
+    let started = performance.now();
+    await replaceMyOrders(pulling.db, 'me', pulled);
+    pullTimes.push(performance.now() - started);
+    await pulling.db.close();
+
+    // The first pull into an empty table, where every row is written.
+    const first = await fresh();
+    started = performance.now();
+    await replaceMyOrders(first.db, 'me', pulled);
+    firstTimes.push(performance.now() - started);
+    await first.db.close();
+
+    const raw = await fresh();
+    started = performance.now();
+    await rawInsert(raw.engine);
+    rawTimes.push(performance.now() - started);
+    await raw.db.close();
+  }
+  const pullMs = median(pullTimes);
+  const firstMs = median(firstTimes);
+  const raw = median(rawTimes);
+
+  const { db } = await fresh();
+  await stored(db);
+  const from = new Date(2026, 4, 1);
+  const to = new Date(2026, 4, 31);
+  const month = watchRange(db, from, to);
+  let emitted: () => void = () => {};
+  const stop = month.subscribe(() => emitted());
+  await month.next();
+  const monthRows = month.rows?.length ?? 0;
+  const target = pulled.find((r) => r.dateStart >= from && r.dateStart <= to);
+  if (target === undefined) throw new Error('no order in the month');
+  const watchMs = await medianMs(WATCH_RUNS, async (run) => {
+    const seen = new Promise<void>((resolve) => {
+      emitted = resolve;
+    });
+    await saveOrderWithOp(
+      db,
+      new Date(),
+      target.id,
+      'update',
+      { body: `правка ${run}` },
+      { body: `правка ${run}` },
+    );
+    await seen;
+  });
+  const queryMs = await medianMs(WATCH_RUNS, async () => {
+    await watchRange(db, from, to).next();
+  });
+  stop();
+  await db.close();
+  quiet.stop();
+
+  console.log(`orders_pull: ${COUNT} orders, ${QUEUED} queued changes; Node engine, in memory`);
+  printRow(`pull through replaceMyOrders (median of ${RUNS})`, pullMs, `ratio ${(pullMs / raw).toFixed(2)}x`);
+  printRow('first pull into an empty table', firstMs, `ratio ${(firstMs / raw).toFixed(2)}x`);
+  printRow(`raw bulk insert, one row a statement`, raw);
+  printRow(`month watch re-emit after a write (${monthRows} rows)`, watchMs, 'aim < 16 ms');
+  printRow('month query alone, first run of a watch', queryMs);
+}
+
+await main();
