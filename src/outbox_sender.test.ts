@@ -518,10 +518,6 @@ describe('time-outs', () => {
   });
 
   it('drains 100 operations against a server that fails every third request, each stored once', async () => {
-    // The real server refuses a second create of an id.
-    server.route('POST', '/api/collections/orders/records', (request, demo) =>
-      demo.find('orders', String(request.body.id)) === null ? null : demoError(400, 'Запись уже есть.'),
-    );
     const index = (r: TestRequestRecord) => server.requests.indexOf(r);
     server.faults.add({
       match: (r) => index(r) % 6 === 2,

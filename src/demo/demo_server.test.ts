@@ -269,6 +269,18 @@ describe('record routes', () => {
     expect(server.records('orders')).toEqual([]);
   });
 
+  it('refuses a second create with a taken id and keeps the first record', async () => {
+    const server = withOrders(1);
+    const answer = await call(server, 'POST', '/api/collections/orders/records', {
+      id: 'order1',
+      body: 'again',
+    });
+    expect(answer.status).toBe(400);
+    expect(answer.json).toMatchObject({ status: 400, data: { id: { code: 'validation_not_unique' } } });
+    expect(server.records('orders')).toHaveLength(1);
+    expect(server.find('orders', 'order1')?.body).not.toBe('again');
+  });
+
   it('updates in place, keeps the id and sets a new "updated"', async () => {
     vi.useFakeTimers({ now: new Date('2025-03-07T10:00:00.000Z') });
     const server = new DemoServer('u1');

@@ -161,8 +161,17 @@ export class DemoServer {
         const record = this.find(collection, id);
         return record === null ? null : demoReply(200, record);
       }
-      case 'POST':
-        return id === undefined ? demoReply(200, this.create(collection, request.body)) : null;
+      case 'POST': {
+        if (id !== undefined) return null;
+        const given = request.body.id;
+        // As the real server does: a second create with a taken id would make two records of one id.
+        if (typeof given === 'string' && given !== '' && this.find(collection, given) !== null) {
+          return demoError(400, 'Failed to create record.', {
+            id: { code: 'validation_not_unique', message: 'Value must be unique.' },
+          });
+        }
+        return demoReply(200, this.create(collection, request.body));
+      }
       case 'PATCH': {
         if (id === undefined) return null;
         const record = this.update(collection, id, request.body);
