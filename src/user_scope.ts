@@ -1,3 +1,5 @@
+import { liveLink } from './murvo/live_link';
+import { outboxSender } from './outbox_sender';
 import { syncDeviceIdentity } from './sync_device_identity';
 
 /** What a pass, a send or a reply notes when it begins, to drop its result if the user changed. */
@@ -10,7 +12,11 @@ export interface ScopeMark {
  * The per-user singletons' resets, in the order they run on sign-out and account switch.
  * A static list on purpose: every per-user service adds its reset here.
  */
-export const perUserResets: readonly (() => void)[] = [() => syncDeviceIdentity().reset()];
+export const perUserResets: readonly (() => void)[] = [
+  () => outboxSender().cancelRetry(),
+  () => liveLink().reset(),
+  () => syncDeviceIdentity().reset(),
+];
 
 /** The signed-in user and the generation counter that every sign-in, sign-out and switch raises. */
 export class UserScope {
