@@ -6,16 +6,18 @@ import { HandoffRepository } from './counterparties/handoff_repository';
 import type { AppDatabase } from './db/app_database';
 import {
   acknowledgeOp,
+  anyOpQueued,
   countOpAttempt,
+  deleteOlderFailedHandoffs,
   deleteOp,
   FORWARD_GENERATION_KEY,
   markOpStatus,
   nextPendingOp,
   ORDERS_ENTITY,
   resetSendingOps,
+  takeOp,
 } from './db/outbox_queries';
 import type { OutboxOp } from './db/outbox_table';
-import { anyOpQueued, deleteOlderFailedHandoffs, takeOp } from './outbox_sender_queue';
 import { logger } from './platform/log';
 import { startTimer, type TimerHandle } from './platform/timers';
 import { currentUserId, pb, serverErrorDetail } from './server_client';

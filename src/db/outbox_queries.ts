@@ -5,6 +5,7 @@
  * profile's queued updates and the field transfers that wait for an older server to learn new
  * fields.
  */
+import { sql } from 'kysely';
 import { newLocalId } from '../local_id';
 import type { AppDatabase } from './app_database';
 import { _forwardBoundary, deleteForwardDrafts } from './forward_boundary';
@@ -481,4 +482,55 @@ export async function promoteTransfer(db: QueryDb, transfer: PendingTransfer, no
       .execute();
     await trx.deleteFrom('pending_transfers').where('id', '=', transfer.id).execute();
   });
+}
+
+// What the sender needs beyond the queue's own writes.
+
+/**
+ * Marks a pending operation "sending" and reads it again in the same transaction, so that what
+ * is sent is the operation as stored at that moment, merges included. Null when it is gone or
+ * was no longer pending.
+ */
+export async function takeOp(db: QueryDb, id: number): Promise<OutboxOp | null> {
+  return inTransaction(db, async (trx) => {
+    await trx
+      .updateTable('outbox')
+      .set({ status: 'sending' })
+      .where('id', '=', id)
+      .where('status', '=', 'pending')
+      .execute();
+    const raw = await trx.selectFrom('outbox').selectAll().where('id', '=', id).executeTakeFirst();
+    if (raw === undefined) return null;
+    const op = decodeRow(outboxOpsTable, raw);
+    return op.status === 'sending' ? op : null;
+  });
+}
+
+/** Whether any of these operations, in any status, is still in the outbox. */
+export async function anyOpQueued(db: QueryDb, ids: readonly number[]): Promise<boolean> {
+  if (ids.length === 0) return false;
+  const found = await sqlOf(db)
+    .selectFrom('outbox')
+    .select('id')
+    .where('id', 'in', [...ids])
+    .limit(1)
+    .executeTakeFirst();
+  return found !== undefined;
+}
+
+/** The failed handoff sends of one order queued before `beforeId`: a later send replaced them. */
+export async function deleteOlderFailedHandoffs(
+  db: QueryDb,
+  orderId: string,
+  beforeId: number,
+): Promise<void> {
+  const prefix = `${orderId}:`;
+  // A prefix compared as text, not a LIKE pattern: an id's "_" must not match any character.
+  await sqlOf(db)
+    .deleteFrom('outbox')
+    .where('entity', '=', 'contact_handoff')
+    .where('status', '=', 'failed')
+    .where('id', '<', beforeId)
+    .where(sql<boolean>`substr(entity_id, 1, ${prefix.length}) = ${prefix}`)
+    .execute();
 }
