@@ -14,6 +14,8 @@ export async function setup(project: TestProject): Promise<void> {
   server = await createServer({
     configFile: 'vite.config.ts',
     server: { host: '127.0.0.1', port: 0, strictPort: false, hmr: false },
+    // The test pages are entries too: a dependency found only later makes Vite reload mid-test.
+    optimizeDeps: { entries: ['index.html', 'e2e/pages/*.html'] },
     logLevel: 'warn',
   });
   await server.listen();
