@@ -12,7 +12,7 @@ import { OutboxSender, type OutboxSenderHost, retryDelaySeconds } from './outbox
 import { captureLog } from './platform/log';
 import { installServerClient, pb, resetServerClient } from './server_client';
 import { installServerReach, ServerReach } from './server_reach';
-import { UserScope } from './user_scope';
+import { noScopeHooks, UserScope } from './user_scope';
 
 const PHONE = '79990000001';
 const PASSWORD = 'пароль';
@@ -41,7 +41,7 @@ async function setUp(timeouts: { headersTimeoutMs: number; silenceTimeoutMs: num
   installServerClient({ baseUrl: server.url, ...timeouts });
   userId = server.auth.addUser({ phone: PHONE, password: PASSWORD }).id;
   await pb().collection('users').authWithPassword(PHONE, PASSWORD);
-  scope = new UserScope([]);
+  scope = new UserScope([], noScopeHooks);
   await scope.enter(userId);
   db = await openTestDatabase();
   hooks = {

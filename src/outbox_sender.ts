@@ -5,9 +5,11 @@ import { updateGate } from './app_update/update_gate';
 import { HandoffRepository } from './counterparties/handoff_repository';
 import type { AppDatabase } from './db/app_database';
 import {
+  AFTER_OPS_KEY,
   acknowledgeOp,
   anyOpQueued,
   countOpAttempt,
+  DEPENDENT_ENTITIES,
   deleteOlderFailedHandoffs,
   deleteOp,
   FORWARD_GENERATION_KEY,
@@ -16,6 +18,7 @@ import {
   ORDERS_ENTITY,
   resetSendingOps,
   takeOp,
+  waitedOpIds,
 } from './db/outbox_queries';
 import type { OutboxOp } from './db/outbox_table';
 import { logger } from './platform/log';
@@ -43,13 +46,6 @@ const result = (outcome: Outcome, text: string): SendResult => ({ outcome, text 
 const REMINDER_PREFERENCES = 'reminder_preferences';
 const FORWARD_PRESET = 'forward_preset';
 const CONTACT_HANDOFF = 'contact_handoff';
-const DEPENDENT_ENTITIES = new Set([
-  'counterparties',
-  'counterparty_orders',
-  'personal_debt_loans',
-  'personal_debt_payments',
-]);
-const AFTER_OPS_KEY = 'after_ops';
 
 export const FORWARD_PRESETS_PATH = '/api/forward-presets';
 const CONTACT_HANDOFF_PATH = '/api/contact-handoff';
@@ -99,20 +95,6 @@ function decodeOr(text: string): Record<string, unknown> | null {
   } catch {
     return null;
   }
-}
-
-const afterOps = v.array(v.unknown());
-
-/** The operation ids a dependent operation waits for; what is not a whole number is left out. */
-function waitedIds(payload: Record<string, unknown>): number[] {
-  const list = payload[AFTER_OPS_KEY];
-  if (!v.is(afterOps, list)) return [];
-  const out: number[] = [];
-  for (const item of list) {
-    const n = typeof item === 'string' && /^\d+$/.test(item.trim()) ? Number(item.trim()) : item;
-    if (typeof n === 'number' && Number.isSafeInteger(n)) out.push(n);
-  }
-  return out;
 }
 
 // Server answers, checked where they enter: the SDK answers a 200 it cannot read as `{}`.
@@ -283,9 +265,9 @@ export class OutboxSender {
         if (!this._isCurrent(mark)) return;
         const next = await nextPendingOp(db, skipped);
         if (next === null) return;
-        if (DEPENDENT_ENTITIES.has(next.entity)) {
+        if (DEPENDENT_ENTITIES.includes(next.entity)) {
           const payload = decodeOr(next.payload);
-          if (payload !== null && (await anyOpQueued(db, waitedIds(payload)))) {
+          if (payload !== null && (await anyOpQueued(db, waitedOpIds(payload)))) {
             skipped.add(next.id);
             continue;
           }
@@ -340,7 +322,7 @@ export class OutboxSender {
       return result('failed', e instanceof Error ? e.message : String(e));
     }
     if (op.entity === ORDERS_ENTITY) delete body[FORWARD_GENERATION_KEY];
-    if (DEPENDENT_ENTITIES.has(op.entity)) delete body[AFTER_OPS_KEY];
+    if (DEPENDENT_ENTITIES.includes(op.entity)) delete body[AFTER_OPS_KEY];
 
     let token = this._host.client().authStore.token;
     let resent = false;

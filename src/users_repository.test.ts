@@ -11,7 +11,7 @@ import { captureLog } from './platform/log';
 import { nodeAppFolders } from './platform/node/node_folders';
 import { installServerClient, pb, resetServerClient } from './server_client';
 import { installServerReach, ServerReach } from './server_reach';
-import { UserScope } from './user_scope';
+import { noScopeHooks, UserScope } from './user_scope';
 import {
   freshPhotoFile,
   isUserPhotoFileOf,
@@ -48,7 +48,7 @@ beforeEach(async () => {
   });
   db = await openTestDatabase();
   folder = nodeAppFolders(tempDir('users-')).support;
-  scope = new UserScope([]);
+  scope = new UserScope([], noScopeHooks);
   await scope.enter(me.id);
   clock = new Date(2024, 4, 1, 10, 0, 0);
   repo = new UsersRepository({

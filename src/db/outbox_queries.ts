@@ -534,3 +534,67 @@ export async function deleteOlderFailedHandoffs(
     .where(sql<boolean>`substr(entity_id, 1, ${prefix.length}) = ${prefix}`)
     .execute();
 }
+
+/**
+ * Entities whose operation waits until the operations its payload names under `AFTER_OPS_KEY`
+ * have left the queue (a client's write after the order that created it, say).
+ */
+export const DEPENDENT_ENTITIES: readonly string[] = [
+  'counterparties',
+  'counterparty_orders',
+  'personal_debt_loans',
+  'personal_debt_payments',
+];
+export const AFTER_OPS_KEY = 'after_ops';
+
+/** The operation ids a dependent operation waits for; what is not a whole number is left out. */
+export function waitedOpIds(payload: Readonly<Record<string, unknown>>): number[] {
+  const list = payload[AFTER_OPS_KEY];
+  if (!Array.isArray(list)) return [];
+  const out: number[] = [];
+  for (const item of list) {
+    const n = typeof item === 'string' && /^\d+$/.test(item.trim()) ? Number(item.trim()) : item;
+    if (typeof n === 'number' && Number.isSafeInteger(n)) out.push(n);
+  }
+  return out;
+}
+
+function waitedOpIdsOfText(payload: string): number[] {
+  try {
+    const value: unknown = JSON.parse(payload);
+    if (typeof value !== 'object' || value === null || Array.isArray(value)) return [];
+    return waitedOpIds(value as Record<string, unknown>);
+  } catch {
+    return [];
+  }
+}
+
+/**
+ * Whether the outbox holds an operation the sender would send now. An operation of a record
+ * frozen by a failed one is not counted, nor a dependent one that waits for an operation still
+ * queued: that one is either sendable itself (and counted) or stuck too. Counting stuck
+ * operations would force a full pass every 20 s for work no pass can do.
+ */
+export async function hasSendableOps(db: QueryDb): Promise<boolean> {
+  const q = sqlOf(db);
+  const frozen = q.selectFrom('outbox').select('entity_id').where('status', '=', 'failed');
+  const plain = await q
+    .selectFrom('outbox')
+    .select('id')
+    .where('status', '=', 'pending')
+    .where('entity_id', 'not in', frozen)
+    .where('entity', 'not in', DEPENDENT_ENTITIES)
+    .limit(1)
+    .executeTakeFirst();
+  if (plain !== undefined) return true;
+  const dependent = await q
+    .selectFrom('outbox')
+    .select(['id', 'payload'])
+    .where('status', '=', 'pending')
+    .where('entity_id', 'not in', frozen)
+    .where('entity', 'in', DEPENDENT_ENTITIES)
+    .execute();
+  if (dependent.length === 0) return false;
+  const queued = new Set((await q.selectFrom('outbox').select('id').execute()).map((r) => Number(r.id)));
+  return dependent.some((op) => !waitedOpIdsOfText(op.payload).some((id) => queued.has(id)));
+}

@@ -1,4 +1,5 @@
 import { installDbPlatform } from '../../db/db_platform';
+import { SyncWakeStandIn } from '../../sync/sync_wake_stand_in';
 import { installHostBridge, LocalHostBridge } from '../channels';
 import { installAppFolders } from '../files';
 import { installSecureStore } from '../secure_store';
@@ -16,5 +17,6 @@ export function installWebPlatform(): LocalHostBridge {
   installDbPlatform(webDbPlatform());
   const host = new LocalHostBridge();
   installHostBridge(host);
+  new SyncWakeStandIn(host);
   return host;
 }

@@ -1,0 +1,29 @@
+import type { AppDatabase } from '../db/app_database';
+import { archivePastTombstones } from '../db/order_mirrors';
+import type { GroupFeedOrder, OrderOffer } from './murvo_repository';
+
+export type LoadMyReleases = () => Promise<readonly OrderOffer[]>;
+export type LoadReleasedOrders = (orderIds: readonly string[]) => Promise<readonly GroupFeedOrder[]>;
+
+/**
+ * Keeps the orders the user was released from as marked copies in the calendar, and archives
+ * the copies of past days. `ids` are the orders the running pull received: those are not
+ * released. Stops early once `current` answers false.
+ *
+ * The copies themselves are written with the exchange's feeds; until then only the archiving
+ * of past days runs.
+ */
+export async function keepReleasedTombstones(
+  _ids: ReadonlySet<string>,
+  current: () => boolean,
+  database: AppDatabase,
+  loadMyReleases: LoadMyReleases,
+  _loadReleasedOrders: LoadReleasedOrders,
+): Promise<void> {
+  if (!current()) return;
+  await loadMyReleases();
+  if (!current()) return;
+  const today = new Date();
+  today.setHours(0, 0, 0, 0);
+  await archivePastTombstones(database, today);
+}

@@ -1,0 +1,19 @@
+/** The repeat series of the user. The pull and the copies are filled in with the series feature. */
+export class SeriesRepository {
+  /** Pulls the user's series and replaces the local rows except queued ones; result not used. */
+  async sync(): Promise<void> {}
+
+  /** Creates the copies of running endless series up to 2 months ahead and queues them. */
+  async extendForever(): Promise<void> {}
+}
+
+let instance: SeriesRepository | null = null;
+
+export function seriesRepository(): SeriesRepository {
+  instance ??= new SeriesRepository();
+  return instance;
+}
+
+export function installSeriesRepository(repository: SeriesRepository | null): void {
+  instance = repository;
+}

@@ -1,0 +1,189 @@
+/**
+ * The entry the native host starts in a runtime of its own to sync the user's own orders while
+ * the app is not running: the stored session is restored read-only, the existing database file
+ * opened as it is, the host's marks of its account drained, and "finished" always sent last.
+ */
+import type { RecordModel } from 'pocketbase';
+import * as v from 'valibot';
+import { type AppVersion, appVersion, type VersionCodeSource } from '../app_update/app_version';
+import { updateGate } from '../app_update/update_gate';
+import { AppDatabase } from '../db/app_database';
+import { openExistingSyncDatabase } from '../db/database_file';
+import { ordersRepository } from '../orders_repository';
+import { logger } from '../platform/log';
+import { secureStore } from '../platform/secure_store';
+import { currentUserId, pb } from '../server_client';
+import { syncDeviceIdentity } from '../sync_device_identity';
+import { userScope } from '../user_scope';
+import { type OwnDevicePull, readOwnDeviceChangesOf } from './own_device_sync';
+import { type SyncWake, syncWakeChannel } from './sync_wake_channel';
+
+const log = logger('заказы');
+
+export const SESSION_CLOSED_KEY = 'session_closed';
+export const SESSION_TOKEN_KEY = 'pb_token';
+export const SESSION_RECORD_KEY = 'pb_record';
+
+/** What the background entry needs of the rest of the app. */
+export interface BackgroundEntryHost {
+  readonly channel: SyncWake;
+  /** the stored closed-session record; empty or null while the session is open */
+  readonly readSessionClosed: () => Promise<string | null>;
+  /** the stored session put into the server client without deleting anything on failure */
+  readonly restoreSessionReadOnly: () => Promise<boolean>;
+  /** the server client's auth record id; empty while nobody is signed in */
+  readonly authUserId: () => string;
+  /** the user scope takes the account as owner of this runtime; false when it refuses */
+  readonly restoreBackgroundOwner: (userId: string) => Promise<boolean>;
+  readonly loadVersionCode: (source: VersionCodeSource) => Promise<number>;
+  readonly activateIdentity: (userId: string) => Promise<boolean>;
+  /** the session keeper's token refresh; fails with the server client's error */
+  readonly refreshSession: (userId: string) => Promise<void>;
+  readonly openDatabase: () => Promise<AppDatabase>;
+  /** hands the opened database to the orders repository; fails when one is already open */
+  readonly attachDatabase: (database: AppDatabase) => void;
+  readonly gateBlocked: () => boolean;
+  readonly pull: OwnDevicePull;
+}
+
+const storedRecord = v.looseObject({ id: v.pipe(v.string(), v.minLength(1)) });
+
+/**
+ * Puts "pb_token" and "pb_record" into the server client. Read-only: a record that does not
+ * decode gives false and leaves both keys as they are, since they are the app's session.
+ */
+export async function restoreStoredSessionReadOnly(): Promise<boolean> {
+  const store = secureStore();
+  const token = await store.read(SESSION_TOKEN_KEY);
+  const recordText = await store.read(SESSION_RECORD_KEY);
+  if (token === null || token === '' || recordText === null) return false;
+  let decoded: unknown;
+  try {
+    decoded = JSON.parse(recordText);
+  } catch {
+    return false;
+  }
+  const parsed = v.safeParse(storedRecord, decoded);
+  if (!parsed.success) return false;
+  const record = parsed.output;
+  const model: RecordModel = {
+    ...record,
+    id: record.id,
+    collectionId: typeof record.collectionId === 'string' ? record.collectionId : 'users',
+    collectionName: typeof record.collectionName === 'string' ? record.collectionName : 'users',
+  };
+  pb().authStore.save(token, model);
+  return true;
+}
+
+const refreshAnswer = v.looseObject({
+  token: v.pipe(v.string(), v.minLength(1)),
+  record: storedRecord,
+});
+
+/**
+ * The token refresh under this phone's binding. The answer is saved only when it has both a
+ * token and a record, so an unreadable 200 never blanks the session.
+ */
+export async function refreshSessionWithBinding(userId: string): Promise<void> {
+  const client = pb();
+  const answer: unknown = await client.send('/api/collections/users/auth-refresh', {
+    method: 'POST',
+    headers: { ...syncDeviceIdentity().headersFor(userId) },
+  });
+  const parsed = v.safeParse(refreshAnswer, answer);
+  if (!parsed.success) throw new Error('ответ обновления сессии не читается');
+  const record = parsed.output.record;
+  client.authStore.save(parsed.output.token, {
+    ...record,
+    id: record.id,
+    collectionId: typeof record.collectionId === 'string' ? record.collectionId : 'users',
+    collectionName: typeof record.collectionName === 'string' ? record.collectionName : 'users',
+  });
+}
+
+async function loadVersionCode(
+  source: VersionCodeSource,
+  version: AppVersion = appVersion(),
+): Promise<number> {
+  version.load({ channel: source });
+  return version.ready();
+}
+
+/** The entry's pieces in the app. */
+export function defaultBackgroundEntryHost(): BackgroundEntryHost {
+  return {
+    channel: syncWakeChannel(),
+    readSessionClosed: () => secureStore().read(SESSION_CLOSED_KEY),
+    restoreSessionReadOnly: restoreStoredSessionReadOnly,
+    authUserId: currentUserId,
+    restoreBackgroundOwner: (userId) => userScope().restoreBackgroundOwner(userId),
+    loadVersionCode: (source) => loadVersionCode(source),
+    activateIdentity: (userId) => syncDeviceIdentity().activate(userId),
+    refreshSession: refreshSessionWithBinding,
+    openDatabase: async () => new AppDatabase(await openExistingSyncDatabase()),
+    attachDatabase: (database) => ordersRepository().attachBackgroundDatabase(database),
+    gateBlocked: () => updateGate().blocked,
+    pull: (userId, valid) => ordersRepository().syncOwnDevice(userId, valid),
+  };
+}
+
+/**
+ * Runs one background sync and tells the host by "finished" whether to try again. Retry is
+ * false only when the stored session cannot serve the host's account; every other outcome, a
+ * completed drain included, answers true. A failure before the drain is reported with retry
+ * true and then passed on to the host.
+ */
+export async function runOwnDeviceSyncBackground(
+  host: BackgroundEntryHost = defaultBackgroundEntryHost(),
+): Promise<void> {
+  const held: { database: AppDatabase | null } = { database: null };
+  let retry = true;
+  let failure: { readonly error: unknown } | null = null;
+  try {
+    retry = await syncForHost(host, (opened) => {
+      held.database = opened;
+    });
+  } catch (e) {
+    retry = true;
+    failure = { error: e };
+  }
+  if (held.database !== null) {
+    await held.database.close().catch((e: unknown) => log.warn('фоновая база не закрылась', e));
+  }
+  await host.channel.finished(retry);
+  if (failure !== null) throw failure.error;
+}
+
+/** The steps up to the drain; gives the retry answer. */
+async function syncForHost(
+  host: BackgroundEntryHost,
+  opened: (database: AppDatabase) => void,
+): Promise<boolean> {
+  const account = await host.channel.account();
+  if (account === null || account === '') return true;
+
+  const closed = await host.readSessionClosed();
+  if (closed !== null && closed !== '') return false;
+  if (!(await host.restoreSessionReadOnly())) return false;
+  if (host.authUserId() !== account) return false;
+  if (!(await host.restoreBackgroundOwner(account))) return false;
+
+  if ((await host.loadVersionCode(host.channel)) === 0) return true;
+  if (!(await host.activateIdentity(account))) return true;
+  await host.refreshSession(account);
+  if (host.authUserId() !== account) return true;
+
+  const database = await host.openDatabase();
+  opened(database);
+  host.attachDatabase(database);
+
+  const isCurrent = () => host.authUserId() === account && !host.gateBlocked();
+  try {
+    await readOwnDeviceChangesOf(host.channel, account, isCurrent, host.pull);
+  } catch (e) {
+    // The host wakes the entry again later; what the drain left is still marked there.
+    log.warn('фоновая синхронизация прервана', e);
+  }
+  return true;
+}

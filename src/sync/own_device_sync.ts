@@ -1,0 +1,275 @@
+/**
+ * Own-device sync: the user's orders changed on another of the user's phones (or on the server
+ * for the user) are taken up even while the app is not in front. The native host keeps the
+ * pending marks; the running app forwards the server's sync hints to it as marks and drains
+ * them by own-device pulls of the orders repository.
+ */
+import { updateGate } from '../app_update/update_gate';
+import { type LiveSyncHint, liveLink } from '../murvo/live_link';
+import { ordersRepository } from '../orders_repository';
+import { logger } from '../platform/log';
+import { now, startTimer, type TimerHandle } from '../platform/timers';
+import { currentUserId } from '../server_client';
+import { syncDeviceIdentity } from '../sync_device_identity';
+import { userScope } from '../user_scope';
+import { isMissingPlugin, isPlatformFailure, type SyncWake, syncWakeChannel } from './sync_wake_channel';
+
+const log = logger('заказы');
+
+/** "changed" from the host waits this long, so that a burst of marks makes one drain. */
+export const OWN_DEVICE_DRAIN_DELAY_MS = 400;
+/** An unfinished drain is tried again this often while the app is in front. */
+export const OWN_DEVICE_RETRY_MS = 20_000;
+
+export type OwnDevicePull = (userId: string, valid: () => boolean) => Promise<boolean>;
+
+/**
+ * Consumes the host's pending marks: snapshot, pull, complete, until a complete succeeds (a
+ * newer mark that came during the pull makes it fail, and the loop pulls again). True when
+ * all marks were consumed; false when a pull failed or the run stopped being current.
+ */
+export async function readOwnDeviceChanges(
+  complete: (token: string) => Promise<boolean>,
+  isCurrent: () => boolean,
+  sync: () => Promise<boolean>,
+  snapshot: () => Promise<string | null>,
+): Promise<boolean> {
+  for (;;) {
+    if (!isCurrent()) return false;
+    const token = await snapshot();
+    if (token === null) return true;
+    if (!isCurrent()) return false;
+    if ((await sync()) !== true) return false;
+    if (!isCurrent()) return false;
+    if (await complete(token)) return true;
+  }
+}
+
+/** The marks of `userId` on the host's side, drained by own-device pulls. */
+export function readOwnDeviceChangesOf(
+  channel: SyncWake,
+  userId: string,
+  isCurrent: () => boolean,
+  pull: OwnDevicePull,
+): Promise<boolean> {
+  return readOwnDeviceChanges(
+    (token) => channel.complete(userId, token),
+    isCurrent,
+    () => pull(userId, isCurrent),
+    () => channel.snapshot(userId),
+  );
+}
+
+/** A lease the link holds for own-device sync; released on reset. */
+export interface OwnDeviceLease {
+  release(): void;
+}
+
+/** What own-device sync needs of the rest of the app. */
+export interface OwnDeviceSyncHost {
+  readonly channel: () => SyncWake;
+  /** the user scope's user; null while nobody is signed in */
+  readonly scopeUserId: () => string | null;
+  /** the server client's auth record id; empty while nobody is signed in */
+  readonly authUserId: () => string;
+  readonly demoActive: () => boolean;
+  /** whether the session keeper holds a closed session */
+  readonly sessionClosed: () => boolean;
+  readonly gateBlocked: () => boolean;
+  readonly activateIdentity: (userId: string) => Promise<boolean>;
+  readonly watchHints: (onSyncHint: LiveSyncHint) => OwnDeviceLease;
+  readonly pull: OwnDevicePull;
+}
+
+/** Demo mode and the session keeper are not built yet: they answer as if off and open. */
+export const ownDeviceSyncDefaults: OwnDeviceSyncHost = {
+  channel: syncWakeChannel,
+  scopeUserId: () => userScope().userId,
+  authUserId: currentUserId,
+  demoActive: () => false,
+  sessionClosed: () => false,
+  gateBlocked: () => updateGate().blocked,
+  activateIdentity: (userId) => syncDeviceIdentity().activate(userId),
+  watchHints: (onSyncHint) => liveLink().watchOwnDeviceSync(onSyncHint),
+  pull: (userId, valid) => ordersRepository().syncOwnDevice(userId, valid),
+};
+
+/**
+ * The running app's half of own-device sync. Off for the life of the process when the phone
+ * has no native side. Every run notes the generation, which `reset` raises, and checks the
+ * user, the session and the gate again after each wait.
+ */
+export class OwnDeviceSync {
+  private readonly _host: OwnDeviceSyncHost;
+  private _available = false;
+  private _resumed = true;
+  private _lease: OwnDeviceLease | null = null;
+  private _drainTimer: TimerHandle | null = null;
+  private _retryTimer: TimerHandle | null = null;
+  private _draining = false;
+  private _again = false;
+  private _generation = 0;
+  private _user: string | null = null;
+
+  constructor(host: Partial<OwnDeviceSyncHost> = {}) {
+    this._host = { ...ownDeviceSyncDefaults, ...host };
+  }
+
+  get available(): boolean {
+    return this._available;
+  }
+
+  /** Awaited first at start-up. Any failure but a missing native side reaches the caller. */
+  async start(): Promise<void> {
+    const channel = this._host.channel();
+    try {
+      await channel.acquireForeground();
+    } catch (e) {
+      if (isMissingPlugin(e)) return;
+      throw e;
+    }
+    this._available = true;
+    channel.onChanged(() => this._schedule(false));
+  }
+
+  /** From the sync service: true when the app came back to the front, false when it left. */
+  lifecycle(resumed: boolean): void {
+    this._resumed = resumed;
+    if (!resumed) {
+      this._cancelRetry();
+      return;
+    }
+    const scopeUser = this._host.scopeUserId();
+    if (this._available && this._lease === null && scopeUser !== null && scopeUser !== '') {
+      this.enter(scopeUser).catch((e: unknown) => log.warn('синхронизация с телефоном не включилась', e));
+      return;
+    }
+    this._schedule(true);
+  }
+
+  /** Awaited by the user scope when a user enters. */
+  async enter(userId: string): Promise<void> {
+    if (!this._available || userId === '' || this._host.demoActive()) return;
+    const generation = this._generation;
+    this._user = userId;
+    if (this._current(userId, generation)) {
+      try {
+        await this._host.channel().configure(userId);
+      } catch (e) {
+        // Marks and snapshots name the account themselves; the host only learns it later.
+        if (!isPlatformFailure(e)) throw e;
+        log.warn('телефон не принял аккаунт синхронизации', e);
+      }
+    }
+    if (!this._current(userId, generation)) return;
+    if (this._lease === null) {
+      const active = await this._host.activateIdentity(userId);
+      if (active && this._current(userId, generation) && this._lease === null) {
+        this._lease = this._host.watchHints((u, e) => this._onHint(u, e, generation));
+      }
+    }
+    if (this._current(userId, generation)) this._schedule(true);
+  }
+
+  /** One of the per-user resets: sign-out and account switch. */
+  reset(): void {
+    this._generation++;
+    this._lease?.release();
+    this._lease = null;
+    this._user = null;
+    this._drainTimer?.cancel();
+    this._drainTimer = null;
+    this._cancelRetry();
+    if (this._available) {
+      this._host
+        .channel()
+        .configure('')
+        .catch((e: unknown) => log.warn('телефон не забыл аккаунт синхронизации', e));
+    }
+  }
+
+  private async _onHint(userId: string, eventId: string, generation: number): Promise<void> {
+    if (!this._current(userId, generation)) return;
+    const id = eventId === '' ? `reconnect-${Math.round(now() * 1000)}` : eventId;
+    try {
+      await this._host.channel().mark(userId, id);
+    } catch (e) {
+      if (!isPlatformFailure(e)) throw e;
+      // Without the host's marks the change is taken up here and now.
+      const noted = this._generation;
+      await this._host.pull(userId, () => this._current(userId, noted));
+    }
+  }
+
+  private _current(userId: string, generation: number): boolean {
+    return (
+      generation === this._generation &&
+      this._user === userId &&
+      this._host.scopeUserId() === userId &&
+      this._host.authUserId() === userId &&
+      !this._host.demoActive() &&
+      !this._host.sessionClosed() &&
+      !this._host.gateBlocked()
+    );
+  }
+
+  private _schedule(immediate: boolean): void {
+    if (!this._available || this._user === null) return;
+    this._drainTimer?.cancel();
+    this._drainTimer = startTimer(immediate ? 0 : OWN_DEVICE_DRAIN_DELAY_MS, () => {
+      this._drainTimer = null;
+      this._drain().catch((e: unknown) => log.warn('синхронизация с телефоном прервана', e));
+    });
+  }
+
+  private async _drain(): Promise<void> {
+    if (this._draining) {
+      this._again = true;
+      return;
+    }
+    this._draining = true;
+    try {
+      do {
+        this._again = false;
+        const user = this._user;
+        const generation = this._generation;
+        if (user === null || !this._current(user, generation)) return;
+        const isCurrent = () => this._current(user, generation);
+        let done: boolean;
+        try {
+          done = await readOwnDeviceChangesOf(this._host.channel(), user, isCurrent, this._host.pull);
+        } catch (e) {
+          if (!isPlatformFailure(e)) throw e;
+          done = false;
+        }
+        if (!done && this._resumed && isCurrent()) {
+          this._cancelRetry();
+          this._retryTimer = startTimer(OWN_DEVICE_RETRY_MS, () => {
+            this._retryTimer = null;
+            this._drain().catch((e: unknown) => log.warn('синхронизация с телефоном прервана', e));
+          });
+        }
+      } while (this._again);
+    } finally {
+      this._draining = false;
+    }
+  }
+
+  private _cancelRetry(): void {
+    this._retryTimer?.cancel();
+    this._retryTimer = null;
+  }
+}
+
+let instance: OwnDeviceSync | null = null;
+
+/** The process-wide own-device sync. */
+export function ownDeviceSync(): OwnDeviceSync {
+  instance ??= new OwnDeviceSync();
+  return instance;
+}
+
+/** Replaces the process-wide instance; start-up wiring and tests. `null` forgets it. */
+export function installOwnDeviceSync(next: OwnDeviceSync | null): void {
+  instance = next;
+}
