@@ -2,7 +2,7 @@
  * The order streams screens listen to: watched queries turned into `Order` values, the month
  * map of the calendar grid, and the calendar filter that leaves out what the user hid.
  */
-import type { WatchState } from './db/watched';
+import { LazyStream, type WatchState } from './db/watched';
 import { compareOrders, type Order, OrderStatus } from './models/order';
 import { isMyOrder } from './order_rules';
 import type { Listener, Observable } from './platform/notifier';
@@ -16,55 +16,8 @@ export interface OrderStream<T> extends Observable<WatchState<T>> {
 /** The orders of the month grid by day: the key is the day's local midnight in milliseconds. */
 export type MonthMap = ReadonlyMap<number, readonly Order[]>;
 
-const LOADING: WatchState<never> = { kind: 'loading' };
-
-/** The base of derived streams: listens to its sources only while it has listeners. */
-abstract class DerivedStream<T> implements OrderStream<T> {
-  private _state: WatchState<T> = LOADING;
-  private readonly _listeners = new Set<Listener>();
-
-  get value(): WatchState<T> {
-    return this._state;
-  }
-
-  subscribe(listener: Listener): () => void {
-    const first = this._listeners.size === 0;
-    this._listeners.add(listener);
-    if (first) this.activate();
-    return () => {
-      if (!this._listeners.delete(listener)) return;
-      if (this._listeners.size === 0) this.deactivate();
-    };
-  }
-
-  next(): Promise<T> {
-    return new Promise((resolve, reject) => {
-      const before = this._state;
-      const stop = this.subscribe(() => {
-        const now = this._state;
-        if (now === before) return;
-        stop();
-        if (now.kind === 'ready') resolve(now.rows);
-        else if (now.kind === 'failed') reject(now.error);
-      });
-    });
-  }
-
-  protected get listened(): boolean {
-    return this._listeners.size > 0;
-  }
-
-  protected emit(next: WatchState<T>): void {
-    this._state = next;
-    for (const l of [...this._listeners]) l();
-  }
-
-  protected abstract activate(): void;
-  protected abstract deactivate(): void;
-}
-
 /** A source stream with every ready value mapped. */
-export class MappedStream<S, T> extends DerivedStream<T> {
+export class MappedStream<S, T> extends LazyStream<T> {
   private _stop: (() => void) | null = null;
   private _seen: WatchState<S> | null = null;
 
@@ -129,7 +82,7 @@ export function calendarVisible(order: Order, hidden: ReadonlySet<string>, userI
 }
 
 /** The order lists with the hidden orders left out, again on every change of the hidden set. */
-export class CalendarFilterStream extends DerivedStream<readonly Order[]> {
+export class CalendarFilterStream extends LazyStream<readonly Order[]> {
   private _stops: (() => void)[] = [];
   private _latest: WatchState<readonly Order[]> | null = null;
   private _loading = false;

@@ -44,51 +44,32 @@ export interface WatchOptions<R> {
 }
 
 /**
- * A query that runs again after a change of a table it reads, for as long as someone
- * listens. Its `value` changes identity only when the rows differ from the last ones, so it
- * can be read with `useNotifier` directly.
+ * A stream of watch states that does its work only while someone listens: it starts on the
+ * first listener and stops after the last one leaves.
  */
-export class WatchedQuery<R> implements Observable<WatchState<R>>, WatchEntry {
-  private _state: WatchState<R> = LOADING;
+export abstract class LazyStream<T> implements Observable<WatchState<T>> {
+  private _state: WatchState<T> = LOADING;
   private readonly _listeners = new Set<Listener>();
-  private _dirty = false;
-  private _running = false;
-  private _timer: ReturnType<typeof setTimeout> | null = null;
-  private readonly _equals: (a: R, b: R) => boolean;
 
-  constructor(
-    private readonly _layer: WatchLayer,
-    readonly tables: readonly string[],
-    private readonly _query: () => Promise<R>,
-    options: WatchOptions<R> = {},
-  ) {
-    this._equals = options.equals ?? deepEqual;
-  }
-
-  get value(): WatchState<R> {
+  get value(): WatchState<T> {
     return this._state;
-  }
-
-  /** Rows of the last run, if it succeeded. */
-  get rows(): R | undefined {
-    return this._state.kind === 'ready' ? this._state.rows : undefined;
   }
 
   subscribe(listener: Listener): () => void {
     const first = this._listeners.size === 0;
     this._listeners.add(listener);
-    if (first) this._activate();
+    if (first) this.activate();
     return () => {
       if (!this._listeners.delete(listener)) return;
-      if (this._listeners.size === 0) this._deactivate();
+      if (this._listeners.size === 0) this.deactivate();
     };
   }
 
   /**
-   * The rows of the next emission (rejects when that run fails). Keeps the watch running
+   * The rows of the next emission (rejects when that run fails). Keeps the stream running
    * until then, so a test can await it without subscribing first.
    */
-  next(): Promise<R> {
+  next(): Promise<T> {
     return new Promise((resolve, reject) => {
       const before = this._state;
       const stop = this.subscribe(() => {
@@ -101,21 +82,61 @@ export class WatchedQuery<R> implements Observable<WatchState<R>>, WatchEntry {
     });
   }
 
+  protected get listened(): boolean {
+    return this._listeners.size > 0;
+  }
+
+  protected emit(next: WatchState<T>): void {
+    this._state = next;
+    for (const l of [...this._listeners]) l();
+  }
+
+  protected abstract activate(): void;
+  protected abstract deactivate(): void;
+}
+
+/**
+ * A query that runs again after a change of a table it reads, for as long as someone
+ * listens. Its `value` changes identity only when the rows differ from the last ones, so it
+ * can be read with `useNotifier` directly.
+ */
+export class WatchedQuery<R> extends LazyStream<R> implements WatchEntry {
+  private _dirty = false;
+  private _running = false;
+  private _timer: ReturnType<typeof setTimeout> | null = null;
+  private readonly _equals: (a: R, b: R) => boolean;
+
+  constructor(
+    private readonly _layer: WatchLayer,
+    readonly tables: readonly string[],
+    private readonly _query: () => Promise<R>,
+    options: WatchOptions<R> = {},
+  ) {
+    super();
+    this._equals = options.equals ?? deepEqual;
+  }
+
+  /** Rows of the last run, if it succeeded. */
+  get rows(): R | undefined {
+    const state = this.value;
+    return state.kind === 'ready' ? state.rows : undefined;
+  }
+
   /** Called by the layer: a table this watch reads has changed. */
   changed(): void {
-    if (this._listeners.size === 0) return;
+    if (!this.listened) return;
     this._dirty = true;
     this._schedule();
   }
 
-  private _activate(): void {
+  protected activate(): void {
     this._layer.attach(this);
     this._dirty = true;
     // The first result should not wait for a timer tick.
     if (!this._running) void this._run();
   }
 
-  private _deactivate(): void {
+  protected deactivate(): void {
     this._layer.detach(this);
     if (this._timer !== null) clearTimeout(this._timer);
     this._timer = null;
@@ -143,15 +164,14 @@ export class WatchedQuery<R> implements Observable<WatchState<R>>, WatchEntry {
     } finally {
       this._running = false;
     }
-    if (this._listeners.size > 0) this._emit(next);
-    if (this._dirty && this._listeners.size > 0) this._schedule();
+    if (this.listened) this._emitChanged(next);
+    if (this._dirty && this.listened) this._schedule();
   }
 
-  private _emit(next: WatchState<R>): void {
-    const before = this._state;
+  private _emitChanged(next: WatchState<R>): void {
+    const before = this.value;
     if (next.kind === 'ready' && before.kind === 'ready' && this._equals(before.rows, next.rows)) return;
-    this._state = next;
-    for (const l of [...this._listeners]) l();
+    this.emit(next);
   }
 }
 
