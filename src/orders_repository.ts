@@ -6,7 +6,6 @@
 import { BodyVersions } from './body_markup';
 import { gridEnd, gridStart } from './calendar_dates';
 import type { AppDatabase } from './db/app_database';
-import { appTransaction } from './db/app_transaction';
 import { externalContactRows } from './db/contacts_table';
 import { orderFromLocal, orderFromQueuedRow } from './db/order_mapping';
 import {
@@ -32,7 +31,7 @@ import {
   saveOrderWithOp,
   thawFailedOps,
 } from './db/outbox_queries';
-import { sqlOf } from './db/query_db';
+import { appTransaction, sqlOf } from './db/query_db';
 import { toSqlUpdate } from './db/table_def';
 import { normalizePhone } from './dovra_phone/phone_tools';
 import { newLocalId } from './local_id';

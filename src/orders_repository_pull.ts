@@ -6,10 +6,10 @@
 import type PocketBase from 'pocketbase';
 import { ClientResponseError } from 'pocketbase';
 import type { AppDatabase } from './db/app_database';
-import { appTransaction } from './db/app_transaction';
 import { type MappedOrders, mapOrderRecords, type OrderCollection } from './db/order_mapping';
 import { beginOrderPull, endOrderPull, hasAnyOrders, replaceMyOrders } from './db/orders_queries';
 import type { LocalOrdersInsert } from './db/orders_table';
+import { appTransaction } from './db/query_db';
 import { OrdersStateError, STALE_SNAPSHOT } from './orders_exception';
 import { logger } from './platform/log';
 import { serverErrorDetail } from './server_client';

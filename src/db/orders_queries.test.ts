@@ -9,7 +9,6 @@ import {
 } from '../../test/support/order_database';
 import { captureLog } from '../platform/log';
 import type { AppDatabase } from './app_database';
-import { appTransaction } from './app_transaction';
 import { mapOrderRecords } from './order_mapping';
 import {
   beginOrderPull,
@@ -28,6 +27,7 @@ import {
 } from './orders_queries';
 import type { LocalOrdersInsert } from './orders_table';
 import { acknowledgeOp, markOpStatus, saveOrderWithOp } from './outbox_queries';
+import { appTransaction } from './query_db';
 import type { WatchedQuery } from './watched';
 
 let log: ReturnType<typeof captureLog>;

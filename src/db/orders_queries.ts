@@ -7,7 +7,6 @@ import { type Kysely, sql } from 'kysely';
 import { newLocalId } from '../local_id';
 import type { QueueMark } from '../models/order';
 import type { AppDatabase } from './app_database';
-import { rootDatabase } from './app_transaction';
 import { _forwardBoundaryBetween, type ForwardScope } from './forward_boundary';
 import { _reconcileHandoffs } from './handoff_rows_table';
 import {
@@ -22,7 +21,7 @@ import {
   pushLocalOrderValues,
   sameLocalOrder,
 } from './orders_table';
-import { chunked, inTransaction, type QueryDb, sqlOf } from './query_db';
+import { chunked, inTransaction, type QueryDb, rootDatabase, sqlOf } from './query_db';
 import type { Database } from './schema';
 import type { SqlValue } from './sql_engine';
 import { namingTables, rawQuery } from './sqlite_driver';
