@@ -1,9 +1,11 @@
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { AppRoot } from './app_root';
+import { startAppServices } from './app_start';
 import { installWebPlatform } from './platform/web/install_web_platform';
 
 installWebPlatform();
+await startAppServices();
 
 const host = document.getElementById('root');
 if (host === null) throw new Error('app: no #root element');

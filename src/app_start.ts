@@ -1,0 +1,26 @@
+import { calendarScaleStore } from './calendar_scale_store';
+import { liveLink } from './murvo/live_link';
+import { PocketBaseLiveTransport } from './murvo/live_transport';
+import { logger } from './platform/log';
+import { pb } from './server_client';
+import { ownDeviceSync } from './sync/own_device_sync';
+import { syncService } from './sync_service';
+
+const log = logger('старт');
+
+/**
+ * The services that run for the whole process, in the order they depend on each other:
+ * own-device sync first (it may hold the host's pending marks), then the realtime link over
+ * the server client, then the sync service that drives passes.
+ */
+export async function startAppServices(): Promise<void> {
+  try {
+    await ownDeviceSync().start();
+  } catch (error) {
+    // Without it the app still works; only background wake-ups are lost.
+    log.warn('синхронизация устройства не запущена', error);
+  }
+  liveLink().start(new PocketBaseLiveTransport(pb()));
+  syncService().start();
+  void calendarScaleStore().load();
+}
