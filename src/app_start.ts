@@ -10,8 +10,8 @@ const log = logger('старт');
 
 /**
  * The services that run for the whole process, in the order they depend on each other:
- * own-device sync first (it may hold the host's pending marks), then the realtime link over
- * the server client, then the sync service that drives passes.
+ * own-device sync first (it may hold the host's pending marks), then the sync service that
+ * drives passes, then the realtime link over the server client.
  */
 export async function startAppServices(): Promise<void> {
   try {
@@ -20,7 +20,7 @@ export async function startAppServices(): Promise<void> {
     // Without it the app still works; only background wake-ups are lost.
     log.warn('синхронизация устройства не запущена', error);
   }
-  liveLink().start(new PocketBaseLiveTransport(pb()));
   syncService().start();
+  liveLink().start(new PocketBaseLiveTransport(pb()));
   void calendarScaleStore().load();
 }

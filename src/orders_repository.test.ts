@@ -490,6 +490,13 @@ describe('outside contacts', () => {
     const people = await repo.externalExecutors();
     expect(people.map((p) => p.text)).toEqual(['бригада', 'Иван Петрович 79001112233']);
   });
+
+  it('sorts by the text form: a phone without a name sorts by its digits', async () => {
+    await putOrder(db, 'o1', { executorExternalPhone: '79001112233' });
+    await putOrder(db, 'o2', { executorExternalName: '1 бригада' });
+    const people = await repo.externalExecutors();
+    expect(people.map((p) => p.text)).toEqual(['1 бригада', '79001112233']);
+  });
 });
 
 describe('watches', () => {

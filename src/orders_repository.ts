@@ -779,7 +779,7 @@ export class OrdersRepository {
       take(row.executorExternalName, row.executorExternalPhone);
       take(row.dispatcherExternalName, row.dispatcherExternalPhone);
     }
-    const sortKey = (p: ExternalExecutor) => `${p.name} ${p.phone}`.toLowerCase();
+    const sortKey = (p: ExternalExecutor) => p.text.toLowerCase();
     return [...byPhone.values(), ...unmatched.values()].sort((a, b) => {
       const x = sortKey(a);
       const y = sortKey(b);

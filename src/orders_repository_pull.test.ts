@@ -277,6 +277,12 @@ describe('an empty answer with orders on the phone', () => {
     expect(host.reportAuthFailure).not.toHaveBeenCalled();
     expect(repo.syncState.value).toBe('idle');
   });
+
+  it('the own-device pull checks the session on an empty answer even with no orders on the phone', async () => {
+    server.faults.add({ match: REFRESH, fault: { kind: 'status', status: 401 } });
+    expect(await repo.syncOwnDevice(me, () => true)).toBe(false);
+    expect(requests('POST', REFRESH)).toHaveLength(1);
+  });
 });
 
 describe('the own-device pull', () => {

@@ -238,9 +238,8 @@ export async function runOwnDevicePass(ctx: OwnDeviceContext): Promise<boolean> 
     if (!ok()) return false;
     const step = (await hooks.snapshot?.(userId)) ?? null;
     if (!ok()) return false;
-    if (own.length === 0 && (await hasAnyOrders(handle))) {
-      if ((await checkSession(ctx.refreshSession)) !== 'alive') return false;
-    }
+    // Unlike the full pull, any empty answer needs a live session here, local rows or not.
+    if (own.length === 0 && (await checkSession(ctx.refreshSession)) !== 'alive') return false;
     if (!ok()) return false;
     const mapped = mapOrderRecords(own, 'orders');
     if (mapped.rows.length < own.length) return false;

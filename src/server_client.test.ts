@@ -266,6 +266,15 @@ describe('time-outs and redirects of the wrapper', () => {
     expect(reach.state.value).toBeNull();
   });
 
+  it('reads the minimum out of a 426 that refuses the realtime stream', async () => {
+    const body = { status: 426, message: 'Старая версия', data: {}, update_required: { min_version: 131 } };
+    serve(async () => new Response(JSON.stringify(body), { status: 426 }));
+    const response = await serverFetch()('https://crm.example.test/api/realtime');
+    expect(response.status).toBe(426);
+    expect(await response.json()).toEqual(body);
+    expect(updateGate().minimum).toBe(131);
+  });
+
   it('does not follow redirects with the device secret on', async () => {
     serve(async () => new Response('{}', { status: 200 }));
     await pb().collection('orders').create({});

@@ -168,6 +168,25 @@ export class TimeoutClient {
     const status = response.status;
     serverReach().report(!(status === 502 || status === 503 || status === 504));
 
+    const onBodyFailure = (e: unknown, out: Response | null) => {
+      done();
+      if (callerSignal.aborted) return;
+      markOffline(e);
+      if (out !== null) failedBodies.set(out, e);
+      serverReach().report(false);
+    };
+
+    // Before the live-stream case: a refusal of the stream itself also names the minimum.
+    if (status === 426 && response.body !== null) {
+      const bytes = await readAll(
+        boundSilence(response.body, this._silenceTimeoutMs, request.url, (e) => onBodyFailure(e, null), done),
+      );
+      updateGate().onRefusalBody(bytes);
+      const copied = new Headers(response.headers);
+      copied.set('content-length', String(bytes.byteLength));
+      return rebuilt(response, bytes, copied);
+    }
+
     const isLiveStream = method === 'GET' && path.endsWith('/api/realtime');
     if (isLiveStream) {
       // The live stream stays open and may be silent for any time; the caller's abort still
@@ -178,24 +197,6 @@ export class TimeoutClient {
     if (response.body === null) {
       done();
       return response;
-    }
-
-    const onBodyFailure = (e: unknown, out: Response | null) => {
-      done();
-      if (callerSignal.aborted) return;
-      markOffline(e);
-      if (out !== null) failedBodies.set(out, e);
-      serverReach().report(false);
-    };
-
-    if (status === 426) {
-      const bytes = await readAll(
-        boundSilence(response.body, this._silenceTimeoutMs, request.url, (e) => onBodyFailure(e, null), done),
-      );
-      updateGate().onRefusalBody(bytes);
-      const copied = new Headers(response.headers);
-      copied.set('content-length', String(bytes.byteLength));
-      return rebuilt(response, bytes, copied);
     }
 
     let out: Response | null = null;

@@ -2,6 +2,8 @@
 import { renderHook } from '@testing-library/react';
 import { ClientResponseError } from 'pocketbase';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { installConnectivity, ManualConnectivity } from './platform/connectivity';
+import { installAppLifecycle, ManualLifecycle } from './platform/lifecycle';
 import { RequestTimeoutError } from './server_client';
 import { type AppLifecycleState, ServerReach, useServerReachWatching } from './server_reach';
 
@@ -176,6 +178,36 @@ describe('ServerReach', () => {
     });
     reach.watch();
     await vi.advanceTimersByTimeAsync(12_000);
+    expect(probe).toHaveBeenCalledTimes(2);
+  });
+});
+
+describe('ServerReach with the platform sources', () => {
+  afterEach(() => {
+    installAppLifecycle(null);
+    installConnectivity(null);
+  });
+
+  it('follows the app lifecycle and the connectivity events when given none of its own', async () => {
+    const lifecycle = new ManualLifecycle('hidden');
+    const net = new ManualConnectivity(['wifi']);
+    installAppLifecycle(lifecycle);
+    installConnectivity(net);
+    const probe = vi.fn(async () => true);
+    const reach = new ServerReach({ probe });
+    const watch = reach.watch();
+    await vi.advanceTimersByTimeAsync(12_000);
+    expect(probe).not.toHaveBeenCalled();
+    lifecycle.set('resumed');
+    expect(probe).toHaveBeenCalledTimes(1);
+    await vi.advanceTimersByTimeAsync(0);
+    net.set(['mobile']);
+    expect(probe).toHaveBeenCalledTimes(2);
+    watch.release();
+    await vi.advanceTimersByTimeAsync(0);
+    net.set(['wifi']);
+    lifecycle.set('hidden');
+    lifecycle.set('resumed');
     expect(probe).toHaveBeenCalledTimes(2);
   });
 });

@@ -1,6 +1,8 @@
 import type PocketBase from 'pocketbase';
 import { ClientResponseError } from 'pocketbase';
 import { useEffect } from 'react';
+import { connectivity } from './platform/connectivity';
+import { appLifecycle } from './platform/lifecycle';
 import { Notifier } from './platform/notifier';
 import { startPeriodic, startTimer, type TimerHandle } from './platform/timers';
 import { isOfflineError, pb, RequestTimeoutError } from './server_client';
@@ -24,7 +26,9 @@ export interface NetworkChangeSource {
 
 export interface ServerReachOptions {
   readonly probe?: () => Promise<boolean>;
+  /** The platform's lifecycle when left out; `null` for none. */
   readonly lifecycle?: AppLifecycleSource | null;
+  /** The platform's connectivity events when left out; `null` for none. */
   readonly networkChanges?: NetworkChangeSource | null;
 }
 
@@ -60,8 +64,8 @@ export class ServerReach {
   readonly reachable = new Notifier<boolean>(true);
 
   private readonly _probe: () => Promise<boolean>;
-  private readonly _lifecycle: AppLifecycleSource | null;
-  private readonly _network: NetworkChangeSource | null;
+  private readonly _lifecycle: () => AppLifecycleSource | null;
+  private readonly _network: () => NetworkChangeSource | null;
   private _count = 0;
   private _resumed = true;
   private _unobserve: (() => void) | null = null;
@@ -71,8 +75,10 @@ export class ServerReach {
 
   constructor(options: ServerReachOptions = {}) {
     this._probe = options.probe ?? (() => probeHealth(pb()));
-    this._lifecycle = options.lifecycle ?? null;
-    this._network = options.networkChanges ?? null;
+    // Looked up at the first watch, so a platform source installed after this was made is used.
+    const { lifecycle, networkChanges } = options;
+    this._lifecycle = lifecycle === undefined ? appLifecycle : () => lifecycle;
+    this._network = networkChanges === undefined ? connectivity : () => networkChanges;
     this.state.subscribe(() => {
       this.reachable.value = this.state.value !== false;
     });
@@ -122,14 +128,16 @@ export class ServerReach {
   }
 
   private _start(): void {
-    if (this._unobserve === null && this._lifecycle !== null) {
-      this._unobserve = this._lifecycle.subscribe((s) => this.didChangeAppLifecycleState(s));
-      const now = this._lifecycle.current();
+    const lifecycle = this._lifecycle();
+    if (this._unobserve === null && lifecycle !== null) {
+      this._unobserve = lifecycle.subscribe((s) => this.didChangeAppLifecycleState(s));
+      const now = lifecycle.current();
       this._resumed = now === null || now === 'resumed';
     }
-    if (this._network !== null && this._networkSubscription === null) {
+    const network = this._network();
+    if (network !== null && this._networkSubscription === null) {
       try {
-        this._networkSubscription = this._network.subscribe(
+        this._networkSubscription = network.subscribe(
           () => this._onNetworkChanged(),
           () => {},
         );

@@ -141,6 +141,37 @@ describe('replaceMyOrders', () => {
     endOrderPull(db, second);
   });
 
+  it('protects what the current touched set holds once its transaction starts, not when it was asked', async () => {
+    const db = await openTestDatabase();
+    await putOrder(db, 'o1', { body: 'правка' });
+    await putOp(db, 'o1', 'update');
+    const [op] = await storedOps(db);
+    const first = beginOrderPull(db);
+    let release = () => {};
+    let started = () => {};
+    const running = new Promise<void>((resolve) => {
+      started = resolve;
+    });
+    const busy = db.db.transaction().execute(
+      () =>
+        new Promise<void>((resolve) => {
+          release = resolve;
+          started();
+        }),
+    );
+    await running;
+    // Queued behind the busy transaction, in this order: the acknowledgement, then the replacement.
+    const acknowledged = op ? acknowledgeOp(db, op) : Promise.resolve();
+    const replaced = replaceMyOrders(db, 'me', [pulled('o1', { body: 'до правки' })]);
+    const second = beginOrderPull(db);
+    release();
+    await Promise.all([busy, acknowledged, replaced]);
+    expect([...second]).toEqual(['o1']);
+    expect((await storedOrder(db, 'o1'))?.body).toBe('правка');
+    endOrderPull(db, first);
+    endOrderPull(db, second);
+  });
+
   it('joins the caller’s transaction: a later failure there undoes the replacement too', async () => {
     const db = await openTestDatabase();
     await putOrder(db, 'o1', { body: 'как было' });

@@ -220,9 +220,10 @@ export async function replaceMyOrders(
   rows: readonly LocalOrdersInsert[],
   options: ReplaceOrdersOptions = {},
 ): Promise<ReplaceOrdersResult> {
-  const touched = touchedSets.get(rootDatabase(database));
   return inTransaction(database, async (trx) => {
-    // Read inside the transaction, so that they match the rows deleted and written below.
+    // Read inside the transaction, so that they match the rows deleted and written below; the
+    // touched set too, as a pull that began meanwhile may have taken over.
+    const touched = touchedSets.get(rootDatabase(database));
     const queued = await trx.selectFrom('outbox').select('entity_id').distinct().execute();
     const protectedIds = new Set<string>(queued.map((r) => r.entity_id));
     for (const id of touched ?? []) protectedIds.add(id);
