@@ -38,7 +38,7 @@ export interface TestFaultOptions {
   readonly afterHandling?: boolean;
 }
 
-export interface TestFaultSpec extends TestFaultOptions {
+export interface TestFaultPlan extends TestFaultOptions {
   readonly match: TestFaultMatch;
   readonly fault: TestFaultKind;
 }
@@ -57,7 +57,7 @@ export interface TakenFault {
 }
 
 interface Rule {
-  readonly spec: TestFaultSpec;
+  readonly plan: TestFaultPlan;
   hits: number;
   remaining: number;
 }
@@ -72,8 +72,8 @@ function matches(match: TestFaultMatch, request: TestRequestRecord): boolean {
 export class TestFaults {
   private _rules: Rule[] = [];
 
-  add(spec: TestFaultSpec): TestFault {
-    const rule: Rule = { spec, hits: 0, remaining: spec.times ?? 1 };
+  add(plan: TestFaultPlan): TestFault {
+    const rule: Rule = { plan, hits: 0, remaining: plan.times ?? 1 };
     this._rules.push(rule);
     return {
       get hits() {
@@ -117,13 +117,13 @@ export class TestFaults {
   /** The first rule with turns left that matches the request, which then uses one turn. */
   take(request: TestRequestRecord): TakenFault | null {
     for (const rule of this._rules) {
-      const { spec } = rule;
+      const { plan } = rule;
       if (rule.remaining <= 0) continue;
-      if (spec.method !== undefined && spec.method.toUpperCase() !== request.method) continue;
-      if (!matches(spec.match, request)) continue;
+      if (plan.method !== undefined && plan.method.toUpperCase() !== request.method) continue;
+      if (!matches(plan.match, request)) continue;
       rule.hits++;
       rule.remaining--;
-      return { fault: spec.fault, afterHandling: spec.afterHandling ?? false };
+      return { fault: plan.fault, afterHandling: plan.afterHandling ?? false };
     }
     return null;
   }
