@@ -3,7 +3,9 @@ import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { keyStatement } from '../src/db/database_file_prepare';
+import { allTableNames } from '../src/db/schema';
 import { openNodeSqliteEngine } from '../src/platform/node/node_sqlite_engine';
+import { legacyFile } from '../test/support/legacy_database';
 import { tempDir } from '../test/support/temp_dir';
 import { browserPerFile } from './support/browser';
 
@@ -148,5 +150,34 @@ describe('the database worker over OPFS', () => {
       ok: true,
       value: { rows: [{ text: 'saved' }], log: expect.arrayContaining(['db: подготовка файла — encrypted']) },
     });
+  });
+
+  it("upgrades and repairs an old encrypted file from Node on the app's way in, keeping its rows", async () => {
+    const nodeFile = join(tempDir(), 'old.sqlite');
+    const engine = await openNodeSqliteEngine({ path: nodeFile, create: true });
+    await engine.exec(keyStatement(KEY));
+    const oldRows = await legacyFile(engine, 35, { without: ['contacts.note'] });
+    await engine.exec('DROP TABLE murvo_offer_history');
+    await engine.close();
+
+    const page = await openPage();
+    const opened = await page.evaluate(
+      ([b, k]) =>
+        window.dbTest.openAppFile(b, k, [
+          'PRAGMA user_version',
+          "SELECT name FROM sqlite_master WHERE type = 'table' AND name NOT LIKE 'sqlite_%'",
+          "SELECT name FROM pragma_table_info('contacts')",
+          'SELECT * FROM contacts',
+          'SELECT * FROM orders',
+        ]),
+      [readFileSync(nodeFile).toString('base64'), KEY] as const,
+    );
+    expect(opened.ok).toBe(true);
+    const [version, tables, columns, contacts, orders] = opened.ok ? opened.value : [];
+    expect(version).toEqual([{ user_version: 53 }]);
+    expect(tables?.map((t) => t.name).sort()).toEqual([...allTableNames].sort());
+    expect(columns).toContainEqual({ name: 'note' });
+    expect(contacts).toEqual([{ ...oldRows.get('contacts'), note: '' }]);
+    expect(orders).toEqual([expect.objectContaining(oldRows.get('orders'))]);
   });
 });

@@ -1,8 +1,10 @@
-import { openEncryptedAppDatabase } from '../../src/db/database_file';
+import { AppDatabase } from '../../src/db/app_database';
+import { DB_KEY_NAME, databasePath, openEncryptedAppDatabase } from '../../src/db/database_file';
 import { installDbPlatform } from '../../src/db/db_platform';
 import type { SqlValue } from '../../src/db/sql_engine';
 import { rawQuery } from '../../src/db/sqlite_driver';
 import { captureLog } from '../../src/platform/log';
+import { secureStore } from '../../src/platform/secure_store';
 import { toPlainError } from '../../src/platform/web/db_worker_protocol';
 import { installWebPlatform } from '../../src/platform/web/install_web_platform';
 import { webDbPlatform } from '../../src/platform/web/web_sqlite_engine';
@@ -78,6 +80,21 @@ const dbTest = {
       } finally {
         log.stop();
         await connection.close();
+      }
+    }),
+
+  /** Leaves a file and its key where the app finds them, then opens the app's database over them. */
+  openAppFile: (base64: string, key: string, statements: string[]) =>
+    outcome(async () => {
+      await dbTest.writeFile(databasePath(), base64);
+      await secureStore().write(DB_KEY_NAME, key);
+      const app = new AppDatabase(openEncryptedAppDatabase());
+      try {
+        const results: Record<string, SqlValue>[][] = [];
+        for (const sql of statements) results.push([...(await app.db.executeQuery(rawQuery(sql))).rows]);
+        return results;
+      } finally {
+        await app.close();
       }
     }),
 };
