@@ -1,28 +1,15 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { MemorySecureStore } from '../test/support/memory_secure_store';
 import { startTestServer, type TestServer } from '../test/support/test_server';
 import { resetAppVersion } from './app_update/app_version';
 import { resetUpdateGate } from './app_update/update_gate';
 import { CalendarHiddenStore } from './calendar_hidden_store';
 import { captureLog } from './platform/log';
-import type { SecureStore } from './platform/secure_store';
 import { installServerClient, pb, resetServerClient } from './server_client';
 import { installServerReach, ServerReach } from './server_reach';
 
-class MemoryStore implements SecureStore {
-  readonly values = new Map<string, string>();
-  async read(key: string) {
-    return this.values.get(key) ?? null;
-  }
-  async write(key: string, value: string) {
-    this.values.set(key, value);
-  }
-  async delete(key: string) {
-    this.values.delete(key);
-  }
-}
-
 let server: TestServer;
-let store: MemoryStore;
+let store: MemorySecureStore;
 let hidden: CalendarHiddenStore;
 let user: string;
 let log: ReturnType<typeof captureLog>;
@@ -36,7 +23,7 @@ beforeEach(async () => {
   installServerClient({ baseUrl: server.url, headersTimeoutMs: 2_000, silenceTimeoutMs: 1_000 });
   user = server.auth.addUser({ phone: '79990000001', password: 'пароль' }).id;
   await pb().collection('users').authWithPassword('79990000001', 'пароль');
-  store = new MemoryStore();
+  store = new MemorySecureStore();
   hidden = new CalendarHiddenStore({ userId: () => user, store: () => store });
 });
 

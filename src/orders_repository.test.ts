@@ -1,5 +1,6 @@
 import { ClientResponseError } from 'pocketbase';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { MemorySecureStore } from '../test/support/memory_secure_store';
 import {
   day,
   openTestDatabase,
@@ -17,22 +18,8 @@ import { OrdersException } from './orders_exception';
 import { DEFAULT_DELETE_REASON, OrdersRepository } from './orders_repository';
 import type { MonthMap, OrderStream } from './orders_repository_watch';
 import { captureLog } from './platform/log';
-import type { SecureStore } from './platform/secure_store';
 
 const ME = 'me';
-
-class MemoryStore implements SecureStore {
-  readonly values = new Map<string, string>();
-  async read(key: string) {
-    return this.values.get(key) ?? null;
-  }
-  async write(key: string, value: string) {
-    this.values.set(key, value);
-  }
-  async delete(key: string) {
-    this.values.delete(key);
-  }
-}
 
 let db: AppDatabase;
 let user: string;
@@ -50,7 +37,7 @@ beforeEach(async () => {
   generation = 1;
   sender = { database: null, flush: vi.fn(async () => {}), flushInBackground: vi.fn() };
   release = vi.fn(async () => ({ id: 'x', orderId: 'o1', status: 'released', releaseReason: '' }) as never);
-  hidden = new CalendarHiddenStore({ userId: () => user, store: () => new MemoryStore() });
+  hidden = new CalendarHiddenStore({ userId: () => user, store: () => new MemorySecureStore() });
   repo = new OrdersRepository({
     userId: () => user,
     scope: () => ({ generation }),
@@ -539,7 +526,7 @@ describe('watches', () => {
   });
 
   it('waits for the hidden set of the signed-in user before its first emission', async () => {
-    const store = new MemoryStore();
+    const store = new MemorySecureStore();
     store.values.set(`calendar_hidden.${ME}`, 'gone');
     hidden = new CalendarHiddenStore({ userId: () => user, store: () => store });
     await putOrder(db, 'gone', { dateStart: day(2025, 3, 10), owner: 'boss', status: 'ne_aktualen' });

@@ -34,10 +34,6 @@ export class Notifier<T> {
     };
   };
 
-  get hasListeners(): boolean {
-    return this._listeners.size > 0;
-  }
-
   /** Tells listeners; for subclasses whose state changed in place of `value`. */
   protected notify(): void {
     // A listener may unsubscribe itself while being told.

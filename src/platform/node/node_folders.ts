@@ -58,8 +58,3 @@ export function nodeAppFolders(rootDir: string): Record<FolderKind, AppFolder> {
     support: new NodeFolder('support', join(rootDir, 'support')),
   };
 }
-
-/** Root of the local file layout of `nodeAppFolders`: a real path, for engines that need one. */
-export function nodeFolderPath(rootDir: string, kind: FolderKind, path = ''): string {
-  return join(rootDir, kind, ...pathSegments(path));
-}
