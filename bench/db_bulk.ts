@@ -1,12 +1,12 @@
 // Typed layer against raw engine calls: a bulk insert of 10,000 orders in one transaction and
 // a month's read. Prints medians and the ratio; the aim is the typed layer within 1.5x.
-import { AppDatabase } from '../src/db/app_database';
-import { localOrdersTable } from '../src/db/orders_table';
-import { SqlConnection } from '../src/db/sql_connection';
-import type { SqlEngine } from '../src/db/sql_engine';
-import { toSqlInsert } from '../src/db/table_def';
+import { AppDatabase } from '../src/db/core/app_database';
+import { SqlConnection } from '../src/db/core/sql_connection';
+import { toSqlInsert } from '../src/db/core/table_def';
+import { localOrdersTable } from '../src/db/orders/orders_table';
 import { captureLog } from '../src/platform/log';
 import { openNodeSqliteEngine } from '../src/platform/node/node_sqlite_engine';
+import type { SqlEngine } from '../src/platform/sql_engine';
 import { medianMs, printRow } from './support';
 
 const COUNT = 10_000;

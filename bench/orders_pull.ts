@@ -2,16 +2,16 @@
 // local changes among them, and the first pull into an empty table, beside a raw bulk insert
 // of the same rows; and the month watch re-emitting after one write with 10,000 orders stored.
 // Aims: the pull within 1.5x of the raw insert, the month watch under 16 ms.
-import { AppDatabase } from '../src/db/app_database';
-import { mapOrderRecords } from '../src/db/order_mapping';
-import { replaceMyOrders, watchRange } from '../src/db/orders_queries';
-import { type LocalOrdersInsert, localOrdersTable } from '../src/db/orders_table';
-import { saveOrderWithOp } from '../src/db/outbox_queries';
-import { SqlConnection } from '../src/db/sql_connection';
-import type { SqlEngine, SqlValue } from '../src/db/sql_engine';
-import { quoteIdent, toSqlInsert } from '../src/db/table_def';
+import { AppDatabase } from '../src/db/core/app_database';
+import { SqlConnection } from '../src/db/core/sql_connection';
+import { quoteIdent, toSqlInsert } from '../src/db/core/table_def';
+import { mapOrderRecords } from '../src/db/orders/order_mapping';
+import { replaceMyOrders, watchRange } from '../src/db/orders/orders_queries';
+import { type LocalOrdersInsert, localOrdersTable } from '../src/db/orders/orders_table';
+import { saveOrderWithOp } from '../src/db/outbox/outbox_queries';
 import { captureLog } from '../src/platform/log';
 import { openNodeSqliteEngine } from '../src/platform/node/node_sqlite_engine';
+import type { SqlEngine, SqlValue } from '../src/platform/sql_engine';
 import { medianMs, printRow } from './support';
 
 const COUNT = 10_000;

@@ -6,16 +6,16 @@
 
 import { resetAppVersion } from '../src/app_update/app_version';
 import { resetUpdateGate } from '../src/app_update/update_gate';
-import { CalendarHiddenStore } from '../src/calendar_hidden_store';
-import { AppDatabase } from '../src/db/app_database';
-import { SqlConnection } from '../src/db/sql_connection';
-import type { SqlEngine } from '../src/db/sql_engine';
-import { OrdersRepository } from '../src/orders_repository';
+import { CalendarHiddenStore } from '../src/calendar/calendar_hidden_store';
+import { AppDatabase } from '../src/db/core/app_database';
+import { SqlConnection } from '../src/db/core/sql_connection';
+import { OrdersRepository } from '../src/orders/orders_repository';
 import { captureLog } from '../src/platform/log';
 import { openNodeSqliteEngine } from '../src/platform/node/node_sqlite_engine';
-import { installServerClient, pb, resetServerClient } from '../src/server_client';
-import { installServerReach, ServerReach } from '../src/server_reach';
-import { UserScope } from '../src/user_scope';
+import type { SqlEngine } from '../src/platform/sql_engine';
+import { installServerClient, pb, resetServerClient } from '../src/server/server_client';
+import { installServerReach, ServerReach } from '../src/server/server_reach';
+import { UserScope } from '../src/session/user_scope';
 import { startTestServer } from '../test/support/test_server';
 import { printRow } from './support';
 

@@ -1,7 +1,7 @@
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
-import { AppRoot } from './app_root';
-import { startAppServices } from './app_start';
+import { AppRoot } from './app/app_root';
+import { startAppServices } from './app/app_start';
 import { installWebPlatform } from './platform/web/install_web_platform';
 
 installWebPlatform();

@@ -1,10 +1,10 @@
-import { AppDatabase } from '../../src/db/app_database';
-import { DB_KEY_NAME, databasePath, openEncryptedAppDatabase } from '../../src/db/database_file';
-import { installDbPlatform } from '../../src/db/db_platform';
-import type { SqlValue } from '../../src/db/sql_engine';
-import { rawQuery } from '../../src/db/sqlite_driver';
+import { AppDatabase } from '../../src/db/core/app_database';
+import { DB_KEY_NAME, databasePath, openEncryptedAppDatabase } from '../../src/db/core/database_file';
+import { installDbPlatform } from '../../src/db/core/db_platform';
+import { rawQuery } from '../../src/db/core/sqlite_driver';
 import { captureLog } from '../../src/platform/log';
 import { secureStore } from '../../src/platform/secure_store';
+import type { SqlValue } from '../../src/platform/sql_engine';
 import { toPlainError } from '../../src/platform/web/db_worker_protocol';
 import { installWebPlatform } from '../../src/platform/web/install_web_platform';
 import { webDbPlatform } from '../../src/platform/web/web_sqlite_engine';

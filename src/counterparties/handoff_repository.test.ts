@@ -1,9 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { AppDatabase } from '../db/app_database';
-import { SqlConnection } from '../db/sql_connection';
+import { AppDatabase } from '../db/core/app_database';
+import { SqlConnection } from '../db/core/sql_connection';
 import { captureLog } from '../platform/log';
 import { openNodeSqliteEngine } from '../platform/node/node_sqlite_engine';
-import type { ScopeMark } from '../user_scope';
+import type { ScopeMark } from '../session/user_scope';
 import { type HandoffHost, HandoffRepository } from './handoff_repository';
 
 let db: AppDatabase;

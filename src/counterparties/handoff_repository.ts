@@ -1,10 +1,10 @@
 import * as v from 'valibot';
-import type { AppDatabase } from '../db/app_database';
-import { applyHandoffResponse, type HandoffJson } from '../db/handoff_rows_table';
-import { inTransaction } from '../db/query_db';
+import type { AppDatabase } from '../db/core/app_database';
+import { inTransaction } from '../db/core/query_db';
+import { applyHandoffResponse, type HandoffJson } from '../db/counterparties/handoff_rows_table';
 import { logger } from '../platform/log';
-import { pb } from '../server_client';
-import { type UserScope, userScope } from '../user_scope';
+import { pb } from '../server/server_client';
+import { type UserScope, userScope } from '../session/user_scope';
 
 const log = logger('передача контактов');
 

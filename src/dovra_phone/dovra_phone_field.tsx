@@ -13,8 +13,8 @@ import {
   useReducer,
   useRef,
 } from 'react';
+import { normalizePhone, phoneFieldDigits, phoneFromField } from '../models/phone_tools';
 import { type PhoneEditValue, PhoneInputFormatter } from './phone_input_formatter';
-import { normalizePhone, phoneFieldDigits, phoneFromField } from './phone_tools';
 
 /** The check of a phone field's text: a Russian user text, or null when it passes. */
 export function validate(

@@ -1,4 +1,4 @@
-import { _leadingExtra, _national, formatPhoneNational } from './phone_tools';
+import { _leadingExtra, _national, formatPhoneNational } from '../models/phone_tools';
 
 /** A field's text with its selection; offsets count UTF-16 code units, the end is the caret. */
 export interface PhoneEditValue {

@@ -1,5 +1,5 @@
-import { textWithoutMarkup } from '../body_markup';
-import { sortTimeIsGuess } from '../sort_time';
+import { textWithoutMarkup } from './body_markup';
+import { sortTimeIsGuess } from './sort_time';
 
 /** Status codes of an order; stored and sent exactly as they stand. */
 export const OrderStatus = {

@@ -1,6 +1,6 @@
 import { ClientResponseError } from 'pocketbase';
 import { describe, expect, it } from 'vitest';
-import { RequestTimeoutError } from '../server_client';
+import { RequestTimeoutError } from '../server/server_client';
 import { murvoErrorText } from './murvo_error_text';
 
 const status = (s: number) => new ClientResponseError({ status: s, response: {} });

@@ -1,5 +1,5 @@
 import { ClientResponseError } from 'pocketbase';
-import { isOfflineError } from '../server_client';
+import { isOfflineError } from '../server/server_client';
 
 const NO_ANSWER = 'Сервер не отвечает. Попробуйте позже.';
 const NO_NETWORK = 'Нет связи с сервером. Проверьте интернет и попробуйте снова.';

@@ -4,8 +4,8 @@
  */
 import type PocketBase from 'pocketbase';
 import * as v from 'valibot';
-import { pb } from '../server_client';
-import { murvoReleasePath } from '../server_paths';
+import { pb } from '../server/server_client';
+import { murvoReleasePath } from '../server/server_paths';
 
 /** An order's commission and pending proposal as the server answered them. */
 export interface ShareProposal {

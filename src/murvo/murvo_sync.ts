@@ -4,7 +4,7 @@
  */
 import { updateGate } from '../app_update/update_gate';
 import { logger } from '../platform/log';
-import { currentUserId } from '../server_client';
+import { currentUserId } from '../server/server_client';
 
 const log = logger('murvo');
 

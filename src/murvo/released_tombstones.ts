@@ -1,5 +1,5 @@
-import type { AppDatabase } from '../db/app_database';
-import { archivePastTombstones } from '../db/order_mirrors';
+import type { AppDatabase } from '../db/core/app_database';
+import { archivePastTombstones } from '../db/orders/order_mirrors';
 import type { GroupFeedOrder, OrderOffer } from './murvo_repository';
 
 export type LoadMyReleases = () => Promise<readonly OrderOffer[]>;

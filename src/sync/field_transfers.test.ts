@@ -1,8 +1,8 @@
 import { ClientResponseError } from 'pocketbase';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { openTestDatabase, storedOps } from '../../test/support/order_database';
-import type { AppDatabase } from '../db/app_database';
-import { waitingTransfers } from '../db/outbox_queries';
+import type { AppDatabase } from '../db/core/app_database';
+import { waitingTransfers } from '../db/outbox/outbox_queries';
 import { captureLog } from '../platform/log';
 import { FieldTransfers, type FirstRecordReader } from './field_transfers';
 

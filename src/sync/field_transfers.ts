@@ -1,8 +1,8 @@
 import * as v from 'valibot';
-import type { AppDatabase } from '../db/app_database';
-import { fieldNames, promoteTransfer, waitingTransfers } from '../db/outbox_queries';
+import type { AppDatabase } from '../db/core/app_database';
+import { fieldNames, promoteTransfer, waitingTransfers } from '../db/outbox/outbox_queries';
 import { logger } from '../platform/log';
-import { pb, serverErrorDetail } from '../server_client';
+import { pb, serverErrorDetail } from '../server/server_client';
 
 const log = logger('перенос');
 

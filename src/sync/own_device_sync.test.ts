@@ -1,8 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { SyncWakeTestHost } from '../../test/support/sync_wake_host';
-import type { LiveSyncHint } from '../murvo/live_link';
 import { installHostBridge, LocalHostBridge } from '../platform/channels';
 import { captureLog } from '../platform/log';
+import type { LiveSyncHint } from '../realtime/live_link';
 import { OwnDeviceSync, type OwnDeviceSyncHost, readOwnDeviceChanges } from './own_device_sync';
 import { SyncWakeChannel } from './sync_wake_channel';
 

@@ -5,13 +5,13 @@
  * them by own-device pulls of the orders repository.
  */
 import { updateGate } from '../app_update/update_gate';
-import { type LiveSyncHint, liveLink } from '../murvo/live_link';
-import { ordersRepository } from '../orders_repository';
+import { syncDeviceIdentity } from '../device_binding/sync_device_identity';
+import { ordersRepository } from '../orders/orders_repository';
 import { logger } from '../platform/log';
 import { now, startTimer, type TimerHandle } from '../platform/timers';
-import { currentUserId } from '../server_client';
-import { syncDeviceIdentity } from '../sync_device_identity';
-import { userScope } from '../user_scope';
+import { type LiveSyncHint, liveLink } from '../realtime/live_link';
+import { currentUserId } from '../server/server_client';
+import { userScope } from '../session/user_scope';
 import { isMissingPlugin, isPlatformFailure, type SyncWake, syncWakeChannel } from './sync_wake_channel';
 
 const log = logger('заказы');

@@ -1,6 +1,6 @@
-import { allTables } from '../../src/db/schema';
-import type { SqlEngine, SqlValue } from '../../src/db/sql_engine';
-import { type AnyTable, columnSql, quoteIdent } from '../../src/db/table_def';
+import { allTables } from '../../src/db/core/schema';
+import { type AnyTable, columnSql, quoteIdent } from '../../src/db/core/table_def';
+import type { SqlEngine, SqlValue } from '../../src/platform/sql_engine';
 
 // ---------------------------------------------------------------------------------------------
 // Files of older versions. Tables and columns appear at the versions the upgrade steps imply;

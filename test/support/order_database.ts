@@ -1,9 +1,9 @@
 import { afterEach } from 'vitest';
-import { AppDatabase } from '../../src/db/app_database';
-import { type LocalOrder, type LocalOrdersInsert, localOrdersTable } from '../../src/db/orders_table';
-import { type OutboxOp, type OutboxOpsInsert, outboxOpsTable } from '../../src/db/outbox_table';
-import { SqlConnection } from '../../src/db/sql_connection';
-import { decodeRow, toSqlInsert } from '../../src/db/table_def';
+import { AppDatabase } from '../../src/db/core/app_database';
+import { SqlConnection } from '../../src/db/core/sql_connection';
+import { decodeRow, toSqlInsert } from '../../src/db/core/table_def';
+import { type LocalOrder, type LocalOrdersInsert, localOrdersTable } from '../../src/db/orders/orders_table';
+import { type OutboxOp, type OutboxOpsInsert, outboxOpsTable } from '../../src/db/outbox/outbox_table';
 import { captureLog } from '../../src/platform/log';
 import { openNodeSqliteEngine } from '../../src/platform/node/node_sqlite_engine';
 

@@ -4,12 +4,12 @@
  * SIGKILL right after the killAfter-th statement of the save reached the engine, so that no
  * cleanup runs; without a kill it prints how many statements the save took.
  */
-import { AppDatabase } from '../../src/db/app_database';
-import { saveOrderWithOp } from '../../src/db/outbox_queries';
-import { SqlConnection } from '../../src/db/sql_connection';
-import type { SqlEngine } from '../../src/db/sql_engine';
+import { AppDatabase } from '../../src/db/core/app_database';
+import { SqlConnection } from '../../src/db/core/sql_connection';
+import { saveOrderWithOp } from '../../src/db/outbox/outbox_queries';
 import { captureLog } from '../../src/platform/log';
 import { openNodeSqliteEngine } from '../../src/platform/node/node_sqlite_engine';
+import type { SqlEngine } from '../../src/platform/sql_engine';
 
 export type CrashScenario = 'create' | 'merge';
 

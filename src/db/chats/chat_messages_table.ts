@@ -7,7 +7,7 @@ import {
   type RowOf,
   type SqlTableOf,
   text,
-} from '../table_def';
+} from '../core/table_def';
 
 /** Messages the server holds; `photo_gone_local` is the phone's own and never comes from a pull. */
 export const chatMessageRowsTable = defineTable(

@@ -8,7 +8,7 @@ import {
   type RowOf,
   type SqlTableOf,
   text,
-} from '../table_def';
+} from '../core/table_def';
 
 /** Messages written here that the server has not accepted yet, sent by `created_at`. */
 export const chatOutboxRowsTable = defineTable(

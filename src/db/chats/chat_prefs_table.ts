@@ -6,7 +6,7 @@ import {
   type RowOf,
   type SqlTableOf,
   text,
-} from '../table_def';
+} from '../core/table_def';
 
 /** The owner's settings of one chat, one row per chat whatever the server record's id. */
 export const chatPrefRowsTable = defineTable(

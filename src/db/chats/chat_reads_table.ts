@@ -5,7 +5,7 @@ import {
   type RowOf,
   type SqlTableOf,
   text,
-} from '../table_def';
+} from '../core/table_def';
 
 /** Read and delivery marks; the owner's own mark starts as "local:<chat>:<thread>". */
 export const chatReadRowsTable = defineTable(

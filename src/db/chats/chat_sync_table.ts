@@ -5,7 +5,7 @@ import {
   type RowOf,
   type SqlTableOf,
   text,
-} from '../table_def';
+} from '../core/table_def';
 
 /** The pull cursor of each chat collection; an empty or missing cursor reads the whole collection. */
 export const chatSyncRowsTable = defineTable(

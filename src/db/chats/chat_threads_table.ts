@@ -5,7 +5,7 @@ import {
   type RowOf,
   type SqlTableOf,
   text,
-} from '../table_def';
+} from '../core/table_def';
 
 /** Order threads inside a chat; the general conversation has no row. */
 export const chatThreadRowsTable = defineTable(

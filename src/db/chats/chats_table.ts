@@ -6,7 +6,7 @@ import {
   type RowOf,
   type SqlTableOf,
   text,
-} from '../table_def';
+} from '../core/table_def';
 
 /** The owner's chats; server times stay the server's texts, compared as text. */
 export const chatRowsTable = defineTable(

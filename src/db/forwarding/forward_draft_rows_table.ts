@@ -6,7 +6,7 @@ import {
   type RowOf,
   type SqlTableOf,
   text,
-} from '../table_def';
+} from '../core/table_def';
 
 /** The draft of an order's forwarded text, tied to the forward generation it was written in. */
 export const forwardDraftRowsTable = defineTable(

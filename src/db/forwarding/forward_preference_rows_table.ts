@@ -5,7 +5,7 @@ import {
   type RowOf,
   type SqlTableOf,
   text,
-} from '../table_def';
+} from '../core/table_def';
 
 /** The preset a user chose as the permanent introduction; '' means none. */
 export const forwardPreferenceRowsTable = defineTable(

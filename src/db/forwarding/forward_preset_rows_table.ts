@@ -5,7 +5,7 @@ import {
   type RowOf,
   type SqlTableOf,
   text,
-} from '../table_def';
+} from '../core/table_def';
 
 /** Saved introduction texts of forwarded orders; a user cannot hold the same text twice. */
 export const forwardPresetRowsTable = defineTable(

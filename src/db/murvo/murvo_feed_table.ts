@@ -8,7 +8,7 @@ import {
   type RowOf,
   type SqlTableOf,
   text,
-} from '../table_def';
+} from '../core/table_def';
 
 /** Exchange feed cache: one row per user, scope ("exchange" or a group) and order. */
 export const murvoFeedRowsTable = defineTable(

@@ -7,7 +7,7 @@ import {
   type RowOf,
   type SqlTableOf,
   text,
-} from '../table_def';
+} from '../core/table_def';
 
 /** The people of one group or list as its screen last loaded them. */
 export const murvoMemberRowsTable = defineTable(

@@ -7,7 +7,7 @@ import {
   type RowOf,
   type SqlTableOf,
   text,
-} from '../table_def';
+} from '../core/table_def';
 
 /** The newest bell notifications of the exchange, with read marks set on the phone. */
 export const murvoNotificationRowsTable = defineTable(

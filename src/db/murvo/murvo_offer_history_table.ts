@@ -8,7 +8,7 @@ import {
   type RowOf,
   type SqlTableOf,
   text,
-} from '../table_def';
+} from '../core/table_def';
 
 /** Per send, who took the order through it and whether they became the executor. */
 export const murvoOfferHistoryRowsTable = defineTable(

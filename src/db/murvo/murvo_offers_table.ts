@@ -7,7 +7,7 @@ import {
   type RowOf,
   type SqlTableOf,
   text,
-} from '../table_def';
+} from '../core/table_def';
 
 /** Takes of other users on the user's handed-out orders, with the taker's name as loaded. */
 export const murvoOfferRowsTable = defineTable(

@@ -7,7 +7,7 @@ import {
   type RowOf,
   type SqlTableOf,
   text,
-} from '../table_def';
+} from '../core/table_def';
 
 /** The user's hand-outs: one row per send of an order to a target. */
 export const murvoSendRowsTable = defineTable(

@@ -5,8 +5,8 @@ import {
   type DbPrepareHost,
   prepareEncryptedFile,
   preparePlainFile,
-} from '../../db/database_file_prepare';
-import type { DbPlatform } from '../../db/db_platform';
+} from '../../db/core/database_file_prepare';
+import type { DbPlatform } from '../../db/core/db_platform';
 import { openNodeSqliteEngine } from './node_sqlite_engine';
 
 export const nodeDbFiles: DbFileOps = {

@@ -7,7 +7,7 @@ import {
   type SqlOpenTarget,
   type SqlRunResult,
   type SqlValue,
-} from '../../db/sql_engine';
+} from '../sql_engine';
 
 type NativeDb = InstanceType<typeof Database>;
 type NativeStatement = Database.Statement<unknown[]>;

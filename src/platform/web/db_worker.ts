@@ -7,14 +7,14 @@ import {
   type DbPrepareHost,
   prepareEncryptedFile,
   preparePlainFile,
-} from '../../db/database_file_prepare';
+} from '../../db/core/database_file_prepare';
 import {
   type SqlEngine,
   SqlEngineError,
   type SqlOpenTarget,
   type SqlRunResult,
   type SqlValue,
-} from '../../db/sql_engine';
+} from '../sql_engine';
 import { answerCall, type DbWorkerHandlers, type DbWorkerReply, toPlainError } from './db_worker_protocol';
 
 /**

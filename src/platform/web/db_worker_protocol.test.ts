@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { DbStateError } from '../../db/database_file_prepare';
-import { isNotADatabaseError, SqlEngineError } from '../../db/sql_engine';
+import { DbStateError } from '../../db/core/database_file_prepare';
+import { isNotADatabaseError, SqlEngineError } from '../sql_engine';
 import { answerCall, type DbWorkerHandlers, fromPlainError, toPlainError } from './db_worker_protocol';
 
 const fail = (error: unknown) => async () => {

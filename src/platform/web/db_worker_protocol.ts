@@ -1,5 +1,5 @@
-import { type DbPrepareOutcome, DbStateError } from '../../db/database_file_prepare';
-import { SqlEngineError, type SqlOpenTarget, type SqlRunResult, type SqlValue } from '../../db/sql_engine';
+import { type DbPrepareOutcome, DbStateError } from '../../db/core/database_file_prepare';
+import { SqlEngineError, type SqlOpenTarget, type SqlRunResult, type SqlValue } from '../sql_engine';
 
 /** Every request the database worker answers: its arguments and its result. */
 export interface DbWorkerRequests {

@@ -1,4 +1,4 @@
-import { installDbPlatform } from '../../db/db_platform';
+import { installDbPlatform } from '../../db/core/db_platform';
 import { SyncWakeStandIn } from '../../sync/sync_wake_stand_in';
 import { installHostBridge, LocalHostBridge } from '../channels';
 import { installAppFolders } from '../files';

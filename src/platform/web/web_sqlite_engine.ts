@@ -1,5 +1,5 @@
-import type { DbPlatform } from '../../db/db_platform';
-import type { SqlEngine, SqlOpenTarget, SqlRunResult, SqlValue } from '../../db/sql_engine';
+import type { DbPlatform } from '../../db/core/db_platform';
+import type { SqlEngine, SqlOpenTarget, SqlRunResult, SqlValue } from '../sql_engine';
 import {
   type DbWorkerReply,
   type DbWorkerRequestName,

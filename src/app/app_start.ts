@@ -1,0 +1,26 @@
+import { calendarScaleStore } from '../calendar/calendar_scale_store';
+import { logger } from '../platform/log';
+import { liveLink } from '../realtime/live_link';
+import { PocketBaseLiveTransport } from '../realtime/live_transport';
+import { pb } from '../server/server_client';
+import { ownDeviceSync } from '../sync/own_device_sync';
+import { syncService } from '../sync/sync_service';
+
+const log = logger('старт');
+
+/**
+ * The services that run for the whole process, in the order they depend on each other:
+ * own-device sync first (it may hold the host's pending marks), then the sync service that
+ * drives passes, then the realtime link over the server client.
+ */
+export async function startAppServices(): Promise<void> {
+  try {
+    await ownDeviceSync().start();
+  } catch (error) {
+    // Without it the app still works; only background wake-ups are lost.
+    log.warn('синхронизация устройства не запущена', error);
+  }
+  syncService().start();
+  liveLink().start(new PocketBaseLiveTransport(pb()));
+  void calendarScaleStore().load();
+}

@@ -1,0 +1,184 @@
+/**
+ * The order ids the signed-in user hid from the calendar: in memory for the calendar's filter,
+ * in the secure store across restarts, and on the server so that they follow the user. A hide
+ * applies at once; ids the server has not confirmed stay pending and are sent before each pull.
+ */
+import type PocketBase from 'pocketbase';
+import { ClientResponseError } from 'pocketbase';
+import * as v from 'valibot';
+import { logger } from '../platform/log';
+import { Notifier } from '../platform/notifier';
+import { type SecureStore, secureStore } from '../platform/secure_store';
+import { startTimer } from '../platform/timers';
+import { currentUserId, pb, serverErrorDetail } from '../server/server_client';
+
+const log = logger('календарь');
+
+export const HIDDEN_KEY_PREFIX = 'calendar_hidden.';
+export const HIDDEN_PENDING_KEY_PREFIX = 'calendar_hidden_pending.';
+const COLLECTION = 'calendar_hidden';
+const READ_TIMEOUT_MS = 3_000;
+
+export interface CalendarHiddenHost {
+  readonly userId: () => string;
+  readonly store: () => SecureStore;
+  readonly client: () => PocketBase;
+}
+
+const defaultHost: CalendarHiddenHost = { userId: currentUserId, store: secureStore, client: pb };
+
+const hiddenRecord = v.looseObject({ order: v.string() });
+
+function idsOf(text: string | null): string[] {
+  return (text ?? '').split(',').filter((id) => id !== '');
+}
+
+export class CalendarHiddenStore {
+  /** The hidden ids of the store's user; every change is a new set. */
+  readonly hidden = new Notifier<ReadonlySet<string>>(new Set());
+  private readonly _host: CalendarHiddenHost;
+  private _pending = new Set<string>();
+  private _user = '';
+  private _loadedFor = '';
+  private _loading: Promise<void> | null = null;
+
+  constructor(host: Partial<CalendarHiddenHost> = {}) {
+    this._host = { ...defaultHost, ...host };
+  }
+
+  /** True when the sets of `userId` are loaded; true when no user is given. */
+  isLoadedFor(userId: string | null | undefined): boolean {
+    if (userId === null || userId === undefined || userId === '') return true;
+    return this._loadedFor === userId;
+  }
+
+  /**
+   * Switches the store to the signed-in user and loads that user's sets once; completes when
+   * they are loaded, at once when they already are or nobody is signed in.
+   */
+  load(): Promise<void> {
+    const signedIn = this._host.userId();
+    if (signedIn === this._user) return this._loading ?? Promise.resolve();
+    this._user = signedIn;
+    this._loadedFor = '';
+    this._pending = new Set();
+    this.hidden.value = new Set();
+    this._loading = signedIn === '' ? Promise.resolve() : this._loadFor(signedIn);
+    return this._loading;
+  }
+
+  /** Hides the order at once and sends the hide. */
+  async hide(orderId: string): Promise<void> {
+    await this.load();
+    const user = this._user;
+    if (user === '' || orderId === '') return;
+    this.hidden.value = new Set([...this.hidden.value, orderId]);
+    this._pending.add(orderId);
+    await this._persist(user);
+    await this._flush(user);
+  }
+
+  /** Sends pending hides, then takes the server's set plus what is still pending. */
+  async pull(): Promise<void> {
+    await this.load();
+    const user = this._user;
+    if (user === '') return;
+    await this._flush(user);
+    let orders: string[];
+    try {
+      orders = await this._readServer(user);
+    } catch (e) {
+      log.warn('убранное не прочитано', serverErrorDetail(e));
+      return;
+    }
+    if (this._user !== user) return;
+    this.hidden.value = new Set([...orders, ...this._pending]);
+    await this._persist(user);
+  }
+
+  /** Sign-out and account switch: everything forgotten. */
+  reset(): void {
+    this._user = '';
+    this._loadedFor = '';
+    this._loading = null;
+    this._pending = new Set();
+    this.hidden.value = new Set();
+  }
+
+  private async _loadFor(user: string): Promise<void> {
+    const [hidden, pending] = await Promise.all([
+      this._read(HIDDEN_KEY_PREFIX + user),
+      this._read(HIDDEN_PENDING_KEY_PREFIX + user),
+    ]);
+    if (this._user !== user) return;
+    for (const id of pending) this._pending.add(id);
+    this._loadedFor = user;
+    this.hidden.value = new Set([...hidden, ...pending]);
+  }
+
+  /** A missing value, a failed read and one slower than 3 s all count as the empty set. */
+  private _read(key: string): Promise<string[]> {
+    return new Promise((resolve) => {
+      const timer = startTimer(READ_TIMEOUT_MS, () => resolve([]));
+      this._host
+        .store()
+        .read(key)
+        .then(
+          (text) => resolve(idsOf(text)),
+          () => resolve([]),
+        )
+        .finally(() => timer.cancel());
+    });
+  }
+
+  private async _persist(user: string): Promise<void> {
+    const store = this._host.store();
+    await store.write(HIDDEN_KEY_PREFIX + user, [...this.hidden.value].join(',')).catch(() => {});
+    await store.write(HIDDEN_PENDING_KEY_PREFIX + user, [...this._pending].join(',')).catch(() => {});
+  }
+
+  private async _flush(user: string): Promise<void> {
+    for (const id of [...this._pending]) {
+      try {
+        await this._writeServer(user, id);
+      } catch (e) {
+        log.warn(`отметка ${id} не доехала`, serverErrorDetail(e));
+        return;
+      }
+      this._pending.delete(id);
+    }
+    await this._persist(user);
+  }
+
+  private async _readServer(user: string): Promise<string[]> {
+    const client = this._host.client();
+    const records = await client
+      .collection(COLLECTION)
+      .getFullList({ batch: 500, filter: client.filter('user = {:u}', { u: user }) });
+    const out: string[] = [];
+    for (const record of records)
+      if (v.is(hiddenRecord, record) && record.order !== '') out.push(record.order);
+    return out;
+  }
+
+  private async _writeServer(user: string, orderId: string): Promise<void> {
+    try {
+      await this._host.client().collection(COLLECTION).create({ user, order: orderId });
+    } catch (e) {
+      // The record exists already.
+      if (e instanceof ClientResponseError && e.status === 400) return;
+      throw e;
+    }
+  }
+}
+
+let instance: CalendarHiddenStore | null = null;
+
+export function calendarHiddenStore(): CalendarHiddenStore {
+  instance ??= new CalendarHiddenStore();
+  return instance;
+}
+
+export function installCalendarHiddenStore(store: CalendarHiddenStore | null): void {
+  instance = store;
+}

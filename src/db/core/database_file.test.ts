@@ -1,0 +1,315 @@
+import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { tempDir } from '../../../test/support/temp_dir';
+import { captureLog, type LogLine } from '../../platform/log';
+import { nodeDbPlatform, nodeDbPrepareHost } from '../../platform/node/node_db_platform';
+import { NodeSecureStore } from '../../platform/node/node_secure_store';
+import { openNodeSqliteEngine } from '../../platform/node/node_sqlite_engine';
+import { installSecureStore } from '../../platform/secure_store';
+import type { OpenSqlEngine, SqlEngine } from '../../platform/sql_engine';
+import {
+  DB_KEY_NAME,
+  DbKeyUnreadableError,
+  obtainDbKey,
+  openEncryptedAppDatabase,
+  openExistingSyncDatabase,
+} from './database_file';
+import {
+  type DbPrepareHost,
+  isPlainHeader,
+  keyStatement,
+  prepareEncryptedFile,
+} from './database_file_prepare';
+import { installDbPlatform } from './db_platform';
+import type { SqlConnection } from './sql_connection';
+import { rawQuery } from './sqlite_driver';
+
+const KEY = 'a1'.repeat(32);
+const OTHER_KEY = '0f'.repeat(32);
+
+let root: string;
+let docs: string;
+let dbFile: string;
+let store: NodeSecureStore;
+let log: { lines: LogLine[]; stop: () => void };
+const connections: SqlConnection[] = [];
+
+beforeEach(() => {
+  root = tempDir();
+  docs = join(root, 'documents');
+  mkdirSync(docs, { recursive: true });
+  dbFile = join(docs, 'crm.sqlite');
+  store = new NodeSecureStore(join(root, 'secure.json'));
+  installSecureStore(store);
+  installDbPlatform(nodeDbPlatform(docs));
+  log = captureLog();
+});
+
+afterEach(async () => {
+  log.stop();
+  for (const c of connections.splice(0)) await c.close().catch(() => undefined);
+  installSecureStore(null);
+  installDbPlatform(null);
+});
+
+/** A database file with one table of notes, plain or under a key. */
+async function writeDbFile(path: string, key: string | null, notes: string[], userVersion = 7) {
+  const engine = await openNodeSqliteEngine({ path, create: true });
+  if (key !== null) await engine.exec(keyStatement(key));
+  await engine.exec(`CREATE TABLE notes (text TEXT); PRAGMA user_version = ${userVersion}`);
+  for (const n of notes) await engine.run('INSERT INTO notes VALUES (?)', [n]);
+  await engine.close();
+}
+
+async function readNotes(path: string, key: string): Promise<string[]> {
+  const engine = await openNodeSqliteEngine({ path, create: false });
+  try {
+    await engine.exec(keyStatement(key));
+    return (await engine.run('SELECT text FROM notes')).rows.map((r) => String(r.text));
+  } finally {
+    await engine.close();
+  }
+}
+
+function openApp(): SqlConnection {
+  const c = openEncryptedAppDatabase();
+  connections.push(c);
+  return c;
+}
+
+async function tableNames(c: SqlConnection): Promise<string[]> {
+  const result = await c
+    .typed()
+    .executeQuery(rawQuery<{ name: string }>("SELECT name FROM sqlite_master WHERE type = 'table'"));
+  return result.rows.map((r) => r.name);
+}
+
+const texts = () => log.lines.map((l) => l.text);
+const head = (path: string) => new Uint8Array(readFileSync(path).subarray(0, 16));
+
+describe('preparing the file on opening', () => {
+  it('starts a fresh encrypted file when there is none', async () => {
+    const c = openApp();
+    expect(await tableNames(c)).toEqual([]);
+    await c.typed().executeQuery(rawQuery('CREATE TABLE t (x)'));
+    expect(texts()).toContain('db: подготовка файла — fresh');
+    expect(isPlainHeader(head(dbFile))).toBe(false);
+    const stored = await store.read(DB_KEY_NAME);
+    expect(stored).toMatch(/^[0-9a-f]{64}$/);
+  });
+
+  it('treats an empty file as absent and removes its side files', async () => {
+    writeFileSync(dbFile, '');
+    for (const s of ['-wal', '-shm', '-journal']) writeFileSync(dbFile + s, 'junk');
+    await store.write(DB_KEY_NAME, KEY);
+    await tableNames(openApp());
+    expect(texts()).toContain('db: подготовка файла — fresh');
+    for (const s of ['-wal', '-shm', '-journal']) expect(existsSync(dbFile + s)).toBe(false);
+  });
+
+  it.each([
+    ['a plain path', ''],
+    ['a path with a single quote', "it's"],
+  ])('converts a plain file under %s, keeping its rows and version', async (_name, folder) => {
+    const dir = join(docs, folder);
+    mkdirSync(dir, { recursive: true });
+    installDbPlatform(nodeDbPlatform(dir));
+    const path = join(dir, 'crm.sqlite');
+    await writeDbFile(path, null, ['first', 'second']);
+    writeFileSync(`${path}-wal`, 'stale side file');
+    await store.write(DB_KEY_NAME, KEY);
+    const c = openApp();
+    const rows = await c.typed().executeQuery(rawQuery<{ text: string }>('SELECT text FROM notes'));
+    expect(rows.rows.map((r) => r.text)).toEqual(['first', 'second']);
+    const version = await c.typed().executeQuery(rawQuery<{ user_version: number }>('PRAGMA user_version'));
+    expect(version.rows[0]?.user_version).toBe(7);
+    expect(texts()).toContain('db: подготовка файла — migrated');
+    expect(isPlainHeader(head(path))).toBe(false);
+    expect(existsSync(`${path}-wal`)).toBe(false);
+    expect(existsSync(`${path}.enc-tmp`)).toBe(false);
+  });
+
+  it('opens an encrypted file with its key and keeps the rows', async () => {
+    await store.write(DB_KEY_NAME, KEY);
+    await writeDbFile(dbFile, KEY, ['kept']);
+    const c = openApp();
+    const rows = await c.typed().executeQuery(rawQuery<{ text: string }>('SELECT text FROM notes'));
+    expect(rows.rows).toEqual([{ text: 'kept' }]);
+    expect(texts()).toContain('db: подготовка файла — encrypted');
+  });
+
+  it.each([
+    ['another key', OTHER_KEY],
+    ['upper-case digits', KEY.toUpperCase()],
+    ['63 digits', KEY.slice(1)],
+    ['65 digits', `${KEY}0`],
+    ['a trailing line break', `${KEY}\n`],
+  ])(
+    'wipes an encrypted file when the stored key is %s, and starts empty under a new key',
+    async (_n, stored) => {
+      await writeDbFile(dbFile, KEY, ['lost']);
+      await store.write(DB_KEY_NAME, stored);
+      const c = openApp();
+      expect(await tableNames(c)).toEqual([]);
+      expect(texts()).toContain('db: подготовка файла — wipedUnreadable');
+      const now = await store.read(DB_KEY_NAME);
+      expect(now).toMatch(/^[0-9a-f]{64}$/);
+      if (stored !== OTHER_KEY) expect(now).not.toBe(stored);
+    },
+  );
+
+  it('removes a copy left by an interrupted conversion before anything else', async () => {
+    await store.write(DB_KEY_NAME, KEY);
+    await writeDbFile(dbFile, KEY, ['kept']);
+    writeFileSync(`${dbFile}.enc-tmp`, 'half a copy');
+    writeFileSync(`${dbFile}.enc-tmp-journal`, 'its journal');
+    await tableNames(openApp());
+    expect(existsSync(`${dbFile}.enc-tmp`)).toBe(false);
+    expect(existsSync(`${dbFile}.enc-tmp-journal`)).toBe(false);
+    expect(await readNotes(dbFile, KEY)).toEqual(['kept']);
+  });
+});
+
+describe('when the key cannot be kept', () => {
+  it('leaves a plain file plain and opens it without a key', async () => {
+    store.failWrites = true;
+    await writeDbFile(dbFile, null, ['plain row']);
+    const c = openApp();
+    const rows = await c.typed().executeQuery(rawQuery<{ text: string }>('SELECT text FROM notes'));
+    expect(rows.rows).toEqual([{ text: 'plain row' }]);
+    expect(texts()).toEqual(
+      expect.arrayContaining([
+        expect.stringMatching(/^db: ключ базы не сохраняется \(.+\)$/),
+        'db: ключ не сохранён — база остаётся открытой',
+        'db: база без шифрования — plain',
+      ]),
+    );
+    expect(isPlainHeader(head(dbFile))).toBe(true);
+  });
+
+  it('wipes an encrypted file it has no key for', async () => {
+    store.failWrites = true;
+    await writeDbFile(dbFile, OTHER_KEY, ['lost']);
+    expect(await tableNames(openApp())).toEqual([]);
+    expect(texts()).toContain('db: база без шифрования — wipedUnreadable');
+  });
+});
+
+describe('a secure store that fails to read', () => {
+  it('keeps the file untouched, never makes a key, and fails every statement clearly', async () => {
+    await store.write(DB_KEY_NAME, KEY);
+    await writeDbFile(dbFile, KEY, ['precious']);
+    const before = readFileSync(dbFile);
+    store.failReads = true;
+    store.calls.length = 0;
+    const c = openApp();
+    await expect(tableNames(c)).rejects.toBeInstanceOf(DbKeyUnreadableError);
+    await expect(tableNames(c)).rejects.toThrow('Ключ базы не читается');
+    expect(store.calls.some((call) => call.op === 'write')).toBe(false);
+    expect(store.calls.filter((call) => call.op === 'read').length).toBeGreaterThan(1);
+    expect(readFileSync(dbFile).equals(before)).toBe(true);
+    expect(texts()).toContainEqual(
+      expect.stringMatching(/^db: ключ базы не читается \(.+\), база не открыта$/),
+    );
+    store.failReads = false;
+    expect(await readNotes(dbFile, KEY)).toEqual(['precious']);
+  });
+
+  it('opens normally when a read fails once and then answers', async () => {
+    await store.write(DB_KEY_NAME, KEY);
+    await writeDbFile(dbFile, KEY, ['precious']);
+    const read = store.read.bind(store);
+    let failures = 1;
+    store.read = async (key) => {
+      if (failures-- > 0) throw new Error('keystore locked');
+      return read(key);
+    };
+    expect(await obtainDbKey()).toBe(KEY);
+    const c = openApp();
+    const rows = await c.typed().executeQuery(rawQuery<{ text: string }>('SELECT text FROM notes'));
+    expect(rows.rows).toEqual([{ text: 'precious' }]);
+  });
+});
+
+describe('the preparation steps', () => {
+  /** The Node host with its engine opening replaced. */
+  function hostWith(openEngine: OpenSqlEngine): DbPrepareHost {
+    return { files: nodeDbPrepareHost.files, openEngine };
+  }
+
+  it('changes nothing but the stale copy when the engine has no cipher', async () => {
+    await writeDbFile(dbFile, null, ['plain']);
+    writeFileSync(`${dbFile}.enc-tmp`, 'half a copy');
+    const noCipher: OpenSqlEngine = async (target) => {
+      const engine = await openNodeSqliteEngine(target);
+      return {
+        ...engine,
+        run: (text, params) =>
+          text === 'PRAGMA cipher'
+            ? Promise.resolve({ rows: [], changes: 0, lastInsertRowid: 0 })
+            : engine.run(text, params),
+        exec: (text) => engine.exec(text),
+        close: () => engine.close(),
+      } satisfies SqlEngine;
+    };
+    expect(await prepareEncryptedFile(hostWith(noCipher), dbFile, KEY)).toBe('unsupported');
+    expect(existsSync(`${dbFile}.enc-tmp`)).toBe(false);
+    expect(isPlainHeader(head(dbFile))).toBe(true);
+  });
+
+  it('keeps the plain file when the encrypted copy does not match it', async () => {
+    await writeDbFile(dbFile, null, ['plain']);
+    const before = readFileSync(dbFile);
+    let tempOpens = 0;
+    // The copy's version is changed behind the conversion's back before it is encrypted.
+    const tampering: OpenSqlEngine = async (target) => {
+      const engine = await openNodeSqliteEngine(target);
+      if ('path' in target && target.path.endsWith('.enc-tmp') && tempOpens++ === 0) {
+        await engine.exec('PRAGMA user_version = 99');
+      }
+      return engine;
+    };
+    await expect(prepareEncryptedFile(hostWith(tampering), dbFile, KEY)).rejects.toThrow(
+      'db: зашифрованная копия не совпала с базой',
+    );
+    expect(readFileSync(dbFile).equals(before)).toBe(true);
+    expect(existsSync(`${dbFile}.enc-tmp`)).toBe(true);
+  });
+
+  it('refuses a key that is not 64 lower-case digits before it reaches a statement', async () => {
+    await expect(
+      prepareEncryptedFile(nodeDbPrepareHost, dbFile, "x' ; DROP TABLE notes; --"),
+    ).rejects.toThrow('неверный вид');
+  });
+});
+
+describe('opening for background sync', () => {
+  it('opens a file of the current version with the stored key', async () => {
+    await store.write(DB_KEY_NAME, KEY);
+    await writeDbFile(dbFile, KEY, ['synced'], 53);
+    const c = await openExistingSyncDatabase();
+    connections.push(c);
+    const rows = await c.typed().executeQuery(rawQuery<{ text: string }>('SELECT text FROM notes'));
+    expect(rows.rows).toEqual([{ text: 'synced' }]);
+  });
+
+  it.each([
+    ['no stored key', null, 53, 'Ключ недоступен'],
+    ['a malformed key', KEY.toUpperCase(), 53, 'Ключ недоступен'],
+    ['an older file', KEY, 52, 'Версия базы изменилась'],
+  ])('fails with %s and leaves everything as it was', async (_n, stored, version, message) => {
+    if (stored !== null) await store.write(DB_KEY_NAME, stored);
+    await writeDbFile(dbFile, KEY, ['kept'], version);
+    const before = readFileSync(dbFile);
+    await expect(openExistingSyncDatabase()).rejects.toThrow(message);
+    expect(readFileSync(dbFile).equals(before)).toBe(true);
+    expect(await store.read(DB_KEY_NAME)).toBe(stored);
+  });
+
+  it('fails on a missing file without creating one', async () => {
+    await store.write(DB_KEY_NAME, KEY);
+    await expect(openExistingSyncDatabase()).rejects.toThrow();
+    expect(existsSync(dbFile)).toBe(false);
+  });
+});

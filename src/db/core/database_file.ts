@@ -1,0 +1,145 @@
+import { errorText, logger } from '../../platform/log';
+import { secureRandomBytes } from '../../platform/secure_random';
+import { secureStore } from '../../platform/secure_store';
+import type { SqlEngine } from '../../platform/sql_engine';
+import { DbStateError, isValidDbKey, keyStatement } from './database_file_prepare';
+import { dbPlatform } from './db_platform';
+import { SCHEMA_VERSION } from './schema_version';
+import { SqlConnection } from './sql_connection';
+
+export type { DbPrepareOutcome } from './database_file_prepare';
+export { DbStateError, isValidDbKey } from './database_file_prepare';
+
+const log = logger('db');
+
+export const DB_FILE_NAME = 'crm.sqlite';
+export const DB_KEY_NAME = 'aj_xsn_y0';
+
+/**
+ * The secure store failed to answer for the key. Not the same as an absent key: a new key
+ * would make the existing file unreadable and lose it, so the opening fails for this start.
+ */
+export class DbKeyUnreadableError extends Error {
+  override readonly name = 'DbKeyUnreadableError';
+
+  constructor(cause: unknown) {
+    super('Ключ базы не читается', { cause });
+  }
+}
+
+// A keystore that is briefly locked (just after boot, during an unlock) often answers on
+// a second try; these are the pauses before the second and the third.
+const KEY_READ_PAUSES_MS = [100, 400] as const;
+
+type KeyRead =
+  { readonly ok: true; readonly text: string | null } | { readonly ok: false; readonly error: unknown };
+
+async function readStoredKey(): Promise<KeyRead> {
+  let last: unknown;
+  for (let attempt = 0; attempt <= KEY_READ_PAUSES_MS.length; attempt++) {
+    if (attempt > 0) await new Promise((r) => setTimeout(r, KEY_READ_PAUSES_MS[attempt - 1]));
+    try {
+      return { ok: true, text: await secureStore().read(DB_KEY_NAME) };
+    } catch (e) {
+      last = e;
+    }
+  }
+  return { ok: false, error: last };
+}
+
+function newKeyText(): string {
+  return Array.from(secureRandomBytes(32), (b) => b.toString(16).padStart(2, '0')).join('');
+}
+
+/**
+ * The stored key, or a new one made and stored when there is none (or it is malformed).
+ * Gives null when a new key could not be kept: the database then stays unencrypted.
+ * Throws `DbKeyUnreadableError` when the store keeps failing to read.
+ */
+export async function obtainDbKey(): Promise<string | null> {
+  const stored = await readStoredKey();
+  if (!stored.ok) {
+    log.error(`ключ базы не читается (${errorText(stored.error)}), база не открыта`);
+    throw new DbKeyUnreadableError(stored.error);
+  }
+  if (isValidDbKey(stored.text)) return stored.text;
+  const key = newKeyText();
+  try {
+    await secureStore().write(DB_KEY_NAME, key);
+    if ((await secureStore().read(DB_KEY_NAME)) === key) return key;
+  } catch (e) {
+    log.warn(`ключ базы не сохраняется (${errorText(e)})`);
+  }
+  log.warn('ключ не сохранён — база остаётся открытой');
+  return null;
+}
+
+export function databasePath(): string {
+  return dbPlatform().documentsPath(DB_FILE_NAME);
+}
+
+export function prepareEncryptedDatabase(path: string, key: string) {
+  return dbPlatform().prepareEncrypted(path, key);
+}
+
+export function preparePlainDatabase(path: string) {
+  return dbPlatform().preparePlain(path);
+}
+
+async function openWithKey(path: string, key: string): Promise<SqlEngine> {
+  const engine = await dbPlatform().open({ path, create: true });
+  try {
+    await engine.exec(keyStatement(key));
+  } catch (e) {
+    await engine.close();
+    throw e;
+  }
+  return engine;
+}
+
+async function openForApp(): Promise<SqlEngine> {
+  const path = databasePath();
+  const key = await obtainDbKey();
+  if (key !== null) {
+    const outcome = await prepareEncryptedDatabase(path, key);
+    log.info(`подготовка файла — ${outcome}`);
+    if (outcome !== 'unsupported') return openWithKey(path, key);
+  }
+  const outcome = await preparePlainDatabase(path);
+  log.info(`база без шифрования — ${outcome}`);
+  return dbPlatform().open({ path, create: true });
+}
+
+/**
+ * The app's database connection. Nothing happens until the first statement: then the key
+ * is obtained, the file prepared and opened; every statement waits for that, and a failure
+ * of it reaches every statement of this connection.
+ */
+export function openEncryptedAppDatabase(): SqlConnection {
+  return new SqlConnection(openForApp);
+}
+
+/** An in-memory database: demo mode and tests. */
+export function openMemoryDatabase(): SqlConnection {
+  return new SqlConnection(() => dbPlatform().open({ memory: true }));
+}
+
+/**
+ * The existing file for the background sync entry: never makes a key, never prepares,
+ * converts or wipes the file, and refuses a file of another schema version.
+ */
+export async function openExistingSyncDatabase(): Promise<SqlConnection> {
+  const stored = await readStoredKey();
+  if (!stored.ok) throw new DbStateError('Ключ недоступен', { cause: stored.error });
+  if (!isValidDbKey(stored.text)) throw new DbStateError('Ключ недоступен');
+  const engine = await dbPlatform().open({ path: databasePath(), create: false });
+  try {
+    await engine.exec(keyStatement(stored.text));
+    const version = Number((await engine.run('PRAGMA user_version')).rows[0]?.user_version);
+    if (version !== SCHEMA_VERSION) throw new DbStateError('Версия базы изменилась');
+  } catch (e) {
+    await engine.close();
+    throw e;
+  }
+  return SqlConnection.overEngine(engine);
+}

@@ -1,0 +1,173 @@
+import { isNotADatabaseError, type OpenSqlEngine, type SqlEngine } from '../../platform/sql_engine';
+
+/**
+ * Getting the database file ready before the app's connection opens: a fresh file, a plain
+ * file converted, an encrypted file checked, an unreadable one wiped. The same steps run in
+ * Node and in the browser's database worker; each side gives its file calls and its engine.
+ */
+export type DbPrepareOutcome =
+  'fresh' | 'plain' | 'migrated' | 'encrypted' | 'wipedUnreadable' | 'unsupported';
+
+export interface DbFileOps {
+  /** Length in bytes, or null when there is no such file. */
+  size(path: string): Promise<number | null>;
+  /** Up to `count` bytes from the start of the file. */
+  readHead(path: string, count: number): Promise<Uint8Array>;
+  /** Removes the file; a missing one is no error. */
+  delete(path: string): Promise<void>;
+  /** Moves `from` over `to`, replacing it. */
+  rename(from: string, to: string): Promise<void>;
+}
+
+export interface DbPrepareHost {
+  readonly files: DbFileOps;
+  readonly openEngine: OpenSqlEngine;
+}
+
+export class DbStateError extends Error {
+  override readonly name = 'DbStateError';
+}
+
+const KEY_PATTERN = /^[0-9a-f]{64}$/;
+
+/** A stored key is 64 lower-case hexadecimal digits, nothing around them. */
+export function isValidDbKey(text: string | null | undefined): text is string {
+  return typeof text === 'string' && KEY_PATTERN.test(text);
+}
+
+function checkedKey(key: string): string {
+  // The key goes into the statement text (pragmas take no parameters): only a checked key may.
+  if (!isValidDbKey(key)) throw new DbStateError('db: ключ базы имеет неверный вид');
+  return key;
+}
+
+export function keyStatement(key: string): string {
+  return `PRAGMA key = 'raw:${checkedKey(key)}'`;
+}
+
+export function rekeyStatement(key: string): string {
+  return `PRAGMA rekey = 'raw:${checkedKey(key)}'`;
+}
+
+export const TEMP_COPY_SUFFIX = '.enc-tmp';
+const SIDE_SUFFIXES = ['-wal', '-shm', '-journal'] as const;
+
+// "SQLite format 3" and a zero byte.
+const PLAIN_HEADER = [
+  0x53, 0x51, 0x4c, 0x69, 0x74, 0x65, 0x20, 0x66, 0x6f, 0x72, 0x6d, 0x61, 0x74, 0x20, 0x33, 0x00,
+];
+
+export function isPlainHeader(head: Uint8Array): boolean {
+  return head.length >= PLAIN_HEADER.length && PLAIN_HEADER.every((b, i) => head[i] === b);
+}
+
+async function isPlainFile(files: DbFileOps, path: string): Promise<boolean> {
+  return isPlainHeader(await files.readHead(path, PLAIN_HEADER.length));
+}
+
+async function isAbsentOrEmpty(files: DbFileOps, path: string): Promise<boolean> {
+  const size = await files.size(path);
+  return size === null || size === 0;
+}
+
+export async function deleteDatabaseFiles(files: DbFileOps, path: string): Promise<void> {
+  for (const suffix of ['', ...SIDE_SUFFIXES]) await files.delete(path + suffix);
+}
+
+async function withEngine<T>(engine: SqlEngine, body: (engine: SqlEngine) => Promise<T>): Promise<T> {
+  try {
+    return await body(engine);
+  } finally {
+    await engine.close();
+  }
+}
+
+/** Whether the engine can encrypt: "PRAGMA cipher" names the active cipher. */
+export async function cipherAvailable(openEngine: OpenSqlEngine): Promise<boolean> {
+  return withEngine(
+    await openEngine({ memory: true }),
+    async (e) => (await e.run('PRAGMA cipher')).rows.length > 0,
+  );
+}
+
+interface FileFacts {
+  readonly userVersion: number;
+  readonly tables: number;
+}
+
+async function readFacts(engine: SqlEngine): Promise<FileFacts> {
+  const version = (await engine.run('PRAGMA user_version')).rows[0]?.user_version;
+  const count = (await engine.run("SELECT count(*) AS n FROM sqlite_master WHERE type = 'table'")).rows[0]?.n;
+  return { userVersion: Number(version), tables: Number(count) };
+}
+
+function quoteText(text: string): string {
+  return `'${text.replaceAll("'", "''")}'`;
+}
+
+async function convertPlainFile(host: DbPrepareHost, path: string, key: string): Promise<void> {
+  const temp = path + TEMP_COPY_SUFFIX;
+  const plain = await withEngine(await host.openEngine({ path, create: false }), async (e) => {
+    await e.exec('PRAGMA temp_store = MEMORY');
+    await e.run('PRAGMA wal_checkpoint(TRUNCATE)');
+    await e.run('PRAGMA journal_mode = DELETE');
+    const facts = await readFacts(e);
+    await e.exec(`VACUUM INTO ${quoteText(temp)}`);
+    return facts;
+  });
+  await withEngine(await host.openEngine({ path: temp, create: false }), async (e) => {
+    await e.run('PRAGMA journal_mode = DELETE');
+    await e.exec(rekeyStatement(key));
+  });
+  const copy = await withEngine(await host.openEngine({ path: temp, create: false }), async (e) => {
+    await e.exec(keyStatement(key));
+    return readFacts(e);
+  });
+  if (copy.userVersion !== plain.userVersion || copy.tables !== plain.tables) {
+    // The copy stays for the next start to remove; the plain file is untouched.
+    throw new DbStateError('db: зашифрованная копия не совпала с базой');
+  }
+  await host.files.rename(temp, path);
+  for (const suffix of SIDE_SUFFIXES) await host.files.delete(path + suffix);
+}
+
+export async function prepareEncryptedFile(
+  host: DbPrepareHost,
+  path: string,
+  key: string,
+): Promise<DbPrepareOutcome> {
+  checkedKey(key);
+  await host.files.delete(path + TEMP_COPY_SUFFIX);
+  await host.files.delete(`${path}${TEMP_COPY_SUFFIX}-journal`);
+  if (!(await cipherAvailable(host.openEngine))) return 'unsupported';
+  if (await isAbsentOrEmpty(host.files, path)) {
+    await deleteDatabaseFiles(host.files, path);
+    return 'fresh';
+  }
+  if (await isPlainFile(host.files, path)) {
+    await convertPlainFile(host, path, key);
+    return 'migrated';
+  }
+  const engine = await host.openEngine({ path, create: false });
+  try {
+    await engine.exec(keyStatement(key));
+    await engine.run('SELECT count(*) FROM sqlite_master');
+  } catch (e) {
+    await engine.close();
+    if (!isNotADatabaseError(e)) throw e;
+    await deleteDatabaseFiles(host.files, path);
+    return 'wipedUnreadable';
+  }
+  await engine.close();
+  return 'encrypted';
+}
+
+export async function preparePlainFile(host: DbPrepareHost, path: string): Promise<DbPrepareOutcome> {
+  if (await isAbsentOrEmpty(host.files, path)) {
+    await deleteDatabaseFiles(host.files, path);
+    return 'fresh';
+  }
+  if (await isPlainFile(host.files, path)) return 'plain';
+  await deleteDatabaseFiles(host.files, path);
+  return 'wipedUnreadable';
+}

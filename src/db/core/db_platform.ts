@@ -1,0 +1,25 @@
+import type { SqlEngine, SqlOpenTarget } from '../../platform/sql_engine';
+import type { DbPrepareOutcome } from './database_file_prepare';
+
+/**
+ * What the database needs of its host: where the documents folder lies for the engine, the
+ * file preparation run away from the caller (a worker in the browser), and the engine.
+ */
+export interface DbPlatform {
+  /** The engine's path of a file in the app's documents folder. */
+  documentsPath(fileName: string): string;
+  prepareEncrypted(path: string, key: string): Promise<DbPrepareOutcome>;
+  preparePlain(path: string): Promise<DbPrepareOutcome>;
+  open(target: SqlOpenTarget): Promise<SqlEngine>;
+}
+
+let current: DbPlatform | null = null;
+
+export function dbPlatform(): DbPlatform {
+  if (current === null) throw new Error('db: platform not installed');
+  return current;
+}
+
+export function installDbPlatform(next: DbPlatform | null): void {
+  current = next;
+}

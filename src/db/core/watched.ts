@@ -1,0 +1,237 @@
+import type { Listener, Observable } from '../../platform/notifier';
+import type { TouchedTables } from './sqlite_driver';
+
+/** Structural equality of query results: rows, their columns, arrays, byte arrays, dates. */
+export function deepEqual(a: unknown, b: unknown): boolean {
+  if (Object.is(a, b)) return true;
+  if (typeof a !== 'object' || typeof b !== 'object' || a === null || b === null) return false;
+  if (Array.isArray(a)) {
+    if (!Array.isArray(b) || a.length !== b.length) return false;
+    for (let i = 0; i < a.length; i++) if (!deepEqual(a[i], b[i])) return false;
+    return true;
+  }
+  if (Array.isArray(b)) return false;
+  if (a instanceof Uint8Array || b instanceof Uint8Array) {
+    if (!(a instanceof Uint8Array && b instanceof Uint8Array) || a.length !== b.length) return false;
+    for (let i = 0; i < a.length; i++) if (a[i] !== b[i]) return false;
+    return true;
+  }
+  if (a instanceof Date || b instanceof Date) {
+    return a instanceof Date && b instanceof Date && a.getTime() === b.getTime();
+  }
+  if (Object.getPrototypeOf(a) !== Object.getPrototypeOf(b)) return false;
+  const ka = Object.keys(a);
+  const kb = Object.keys(b);
+  if (ka.length !== kb.length) return false;
+  const rb = b as Record<string, unknown>;
+  const ra = a as Record<string, unknown>;
+  for (const k of ka) {
+    if (!Object.hasOwn(rb, k) || !deepEqual(ra[k], rb[k])) return false;
+  }
+  return true;
+}
+
+export type WatchState<R> =
+  | { readonly kind: 'loading' }
+  | { readonly kind: 'ready'; readonly rows: R }
+  | { readonly kind: 'failed'; readonly error: unknown };
+
+const LOADING: WatchState<never> = { kind: 'loading' };
+
+export interface WatchOptions<R> {
+  /** When two results count as the same; the default compares them structurally. */
+  readonly equals?: (a: R, b: R) => boolean;
+}
+
+/**
+ * A stream of watch states that does its work only while someone listens: it starts on the
+ * first listener and stops after the last one leaves.
+ */
+export abstract class LazyStream<T> implements Observable<WatchState<T>> {
+  private _state: WatchState<T> = LOADING;
+  private readonly _listeners = new Set<Listener>();
+
+  get value(): WatchState<T> {
+    return this._state;
+  }
+
+  subscribe(listener: Listener): () => void {
+    const first = this._listeners.size === 0;
+    this._listeners.add(listener);
+    if (first) this.activate();
+    return () => {
+      if (!this._listeners.delete(listener)) return;
+      if (this._listeners.size === 0) this.deactivate();
+    };
+  }
+
+  /**
+   * The rows of the next emission (rejects when that run fails). Keeps the stream running
+   * until then, so a test can await it without subscribing first.
+   */
+  next(): Promise<T> {
+    return new Promise((resolve, reject) => {
+      const before = this._state;
+      const stop = this.subscribe(() => {
+        const now = this._state;
+        if (now === before) return;
+        stop();
+        if (now.kind === 'ready') resolve(now.rows);
+        else if (now.kind === 'failed') reject(now.error);
+      });
+    });
+  }
+
+  protected get listened(): boolean {
+    return this._listeners.size > 0;
+  }
+
+  protected emit(next: WatchState<T>): void {
+    this._state = next;
+    for (const l of [...this._listeners]) l();
+  }
+
+  protected abstract activate(): void;
+  protected abstract deactivate(): void;
+}
+
+/**
+ * A query that runs again after a change of a table it reads, for as long as someone
+ * listens. Its `value` changes identity only when the rows differ from the last ones, so it
+ * can be read with `useNotifier` directly.
+ */
+export class WatchedQuery<R> extends LazyStream<R> implements WatchEntry {
+  private _dirty = false;
+  private _running = false;
+  private _timer: ReturnType<typeof setTimeout> | null = null;
+  private readonly _equals: (a: R, b: R) => boolean;
+
+  constructor(
+    private readonly _layer: WatchLayer,
+    readonly tables: readonly string[],
+    private readonly _query: () => Promise<R>,
+    options: WatchOptions<R> = {},
+  ) {
+    super();
+    this._equals = options.equals ?? deepEqual;
+  }
+
+  /** Rows of the last run, if it succeeded. */
+  get rows(): R | undefined {
+    const state = this.value;
+    return state.kind === 'ready' ? state.rows : undefined;
+  }
+
+  /** Called by the layer: a table this watch reads has changed. */
+  changed(): void {
+    if (!this.listened) return;
+    this._dirty = true;
+    this._schedule();
+  }
+
+  protected activate(): void {
+    this._layer.attach(this);
+    this._dirty = true;
+    // The first result should not wait for a timer tick.
+    if (!this._running) void this._run();
+  }
+
+  protected deactivate(): void {
+    this._layer.detach(this);
+    if (this._timer !== null) clearTimeout(this._timer);
+    this._timer = null;
+    this._dirty = false;
+  }
+
+  // A timer rather than a microtask: a burst of writes awaited one after another all land
+  // before the single re-run.
+  private _schedule(): void {
+    if (this._timer !== null || this._running) return;
+    this._timer = setTimeout(() => {
+      this._timer = null;
+      void this._run();
+    }, 0);
+  }
+
+  private async _run(): Promise<void> {
+    this._dirty = false;
+    this._running = true;
+    let next: WatchState<R>;
+    try {
+      next = { kind: 'ready', rows: await this._query() };
+    } catch (error) {
+      next = { kind: 'failed', error };
+    } finally {
+      this._running = false;
+    }
+    if (this.listened) this._emitChanged(next);
+    if (this._dirty && this.listened) this._schedule();
+  }
+
+  private _emitChanged(next: WatchState<R>): void {
+    const before = this.value;
+    if (next.kind === 'ready' && before.kind === 'ready' && this._equals(before.rows, next.rows)) return;
+    this.emit(next);
+  }
+}
+
+/** What the layer knows of a watch. */
+export interface WatchEntry {
+  readonly tables: readonly string[];
+  changed(): void;
+}
+
+/**
+ * Where writes tell which tables they changed and watches learn that their rows may have.
+ * The driver reports its writes here; code that changes tables another way (a raw
+ * statement run on the engine, a restored file) calls `tablesChanged` itself.
+ */
+export class WatchLayer {
+  private readonly _byTable = new Map<string, Set<WatchEntry>>();
+  private readonly _active = new Set<WatchEntry>();
+
+  watch<R>(tables: readonly string[], query: () => Promise<R>, options?: WatchOptions<R>): WatchedQuery<R> {
+    return new WatchedQuery(this, tables, query, options);
+  }
+
+  tablesChanged(tables: TouchedTables | readonly string[]): void {
+    if (tables === 'all') {
+      for (const w of [...this._active]) w.changed();
+      return;
+    }
+    const told = new Set<WatchEntry>();
+    for (const t of tables) {
+      for (const w of this._byTable.get(t) ?? []) {
+        if (told.has(w)) continue;
+        told.add(w);
+        w.changed();
+      }
+    }
+  }
+
+  /** Watches that are listened to now; for tests and diagnostics. */
+  get activeCount(): number {
+    return this._active.size;
+  }
+
+  attach(watch: WatchEntry): void {
+    this._active.add(watch);
+    for (const t of watch.tables) {
+      let set = this._byTable.get(t);
+      if (set === undefined) {
+        set = new Set();
+        this._byTable.set(t, set);
+      }
+      set.add(watch);
+    }
+  }
+
+  detach(watch: WatchEntry): void {
+    this._active.delete(watch);
+    for (const t of watch.tables) {
+      const set = this._byTable.get(t);
+      set?.delete(watch);
+      if (set?.size === 0) this._byTable.delete(t);
+    }
+  }
+}

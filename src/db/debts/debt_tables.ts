@@ -1,0 +1,191 @@
+/**
+ * Loans and rents, their payments and promised deeds. The three tables share column groups, in
+ * the order the tables are created: the person entry's columns, then id, owner and created, then
+ * the table's own. Days are stored as day codes (20240305) and reminder lists as compact JSON.
+ */
+import {
+  type CompanionOf,
+  converted,
+  dateTime,
+  defineTable,
+  flag,
+  type InsertOf,
+  integer,
+  type RowOf,
+  type SqlTableOf,
+  text,
+  type ValueConverter,
+} from '../core/table_def';
+
+/** A reminder `days` before the due day at `minutes` after midnight. */
+export interface ReminderSlot {
+  readonly days: number;
+  readonly minutes: number;
+}
+
+/** Days from 1 January of year 1 to 31 December 9999. */
+const maxReminderDays = 3652058;
+const maxReminderMinutes = 1439;
+
+const eveningSlot: ReminderSlot = { days: 1, minutes: 1200 };
+const morningSlot: ReminderSlot = { days: 0, minutes: 540 };
+
+function localMidnight(year: number, month: number, day: number): Date {
+  const d = new Date(2000, 0, 1);
+  // setFullYear keeps years below 100 as they are and lets month and day overflow carry over.
+  d.setFullYear(year, month - 1, day);
+  d.setHours(0, 0, 0, 0);
+  return d;
+}
+
+const mod = (n: number, m: number) => ((n % m) + m) % m;
+
+export const DebtDay = {
+  toSql(day: Date): number {
+    return day.getFullYear() * 10000 + (day.getMonth() + 1) * 100 + day.getDate();
+  },
+  fromSql(code: number): Date {
+    return localMidnight(Math.trunc(code / 10000), mod(Math.trunc(code / 100), 100), mod(code, 100));
+  },
+  accepts(value: unknown): boolean {
+    return value instanceof Date && !Number.isNaN(value.getTime());
+  },
+} satisfies ValueConverter<number, Date>;
+
+function isSlotNumber(v: unknown, max: number): v is number {
+  return typeof v === 'number' && Number.isSafeInteger(v) && v >= 0 && v <= max;
+}
+
+export const DebtReminderList = {
+  toWire(list: readonly ReminderSlot[]): { days: number; minutes: number }[] {
+    return list.map((s) => ({ days: s.days, minutes: s.minutes }));
+  },
+  /**
+   * The tolerant reader of stored and server lists: non-objects, missing, non-integer or
+   * out-of-range values are skipped, and repeated pairs keep their first place.
+   */
+  fromWire(value: unknown): ReminderSlot[] {
+    if (!Array.isArray(value)) return [];
+    const out: ReminderSlot[] = [];
+    for (const item of value) {
+      if (!item || typeof item !== 'object' || Array.isArray(item)) continue;
+      const { days, minutes } = item as Record<string, unknown>;
+      if (!isSlotNumber(days, maxReminderDays) || !isSlotNumber(minutes, maxReminderMinutes)) continue;
+      if (out.some((s) => s.days === days && s.minutes === minutes)) continue;
+      out.push({ days, minutes });
+    }
+    return out;
+  },
+  toSql(list: readonly ReminderSlot[]): string {
+    return JSON.stringify(DebtReminderList.toWire(list));
+  },
+  /** Text that is not JSON throws the decoder's error, and the read of the row fails with it. */
+  fromSql(text: string): ReminderSlot[] {
+    return DebtReminderList.fromWire(JSON.parse(text));
+  },
+  accepts(value: unknown): boolean {
+    return (
+      Array.isArray(value) &&
+      value.every(
+        (s) => s && typeof s === 'object' && Number.isSafeInteger(s.days) && Number.isSafeInteger(s.minutes),
+      )
+    );
+  },
+};
+
+const reminderListColumn: ValueConverter<string, readonly ReminderSlot[]> = DebtReminderList;
+
+/** The entry's effective reminders: its own list when it has one, else the two legacy flags. */
+export function debtReminders(
+  reminders: readonly ReminderSlot[] | null,
+  remindEve: boolean,
+  remindDay: boolean,
+): readonly ReminderSlot[] {
+  if (reminders) return reminders;
+  const out: ReminderSlot[] = [];
+  if (remindEve) out.push(eveningSlot);
+  if (remindDay) out.push(morningSlot);
+  return out;
+}
+
+const dayCode = () => converted('INTEGER', DebtDay);
+
+/** Columns of every debt record; `id` is the key of every debt table. */
+const personalDebtColumns = {
+  id: text(),
+  owner: text(),
+  created: dateTime(),
+};
+
+/** Columns of an entry that names a person, followed by the record columns. */
+const debtEntryColumns = {
+  direction: text(),
+  person_kind: text(),
+  person_id: text(),
+  person_name: text(),
+  person_phone: text(),
+  note: text(),
+  due_day: dayCode().nullable(),
+  archived_at: dateTime().nullable(),
+  remind_eve: flag(),
+  remind_day: flag(),
+  reminders: converted('TEXT', reminderListColumn).nullable(),
+  ...personalDebtColumns,
+};
+
+export const debtLoanRowsTable = defineTable(
+  'personal_debt_loans',
+  {
+    ...debtEntryColumns,
+    amount: integer(),
+    day: dayCode(),
+    monthly: integer(),
+    pay_day: integer(),
+    rent_title: text().nullable(),
+    rent_period: text().nullable(),
+    interval_days: integer().nullable(),
+    min_periods: integer().nullable(),
+    min_amount: integer().nullable(),
+    first_amount: integer().nullable(),
+    last_amount: integer().nullable(),
+    first_day: dayCode().nullable(),
+    last_day: dayCode().nullable(),
+    include_in_stat: flag().nullable(),
+    rent_reopened: flag().nullable(),
+  },
+  { rowName: 'DebtLoanRow', primaryKey: ['id'] },
+);
+
+export const debtPaymentRowsTable = defineTable(
+  'personal_debt_payments',
+  {
+    ...personalDebtColumns,
+    loan: text(),
+    amount: integer(),
+    day: dayCode(),
+  },
+  { rowName: 'DebtPaymentRow', primaryKey: ['id'] },
+);
+
+export const debtObligationRowsTable = defineTable(
+  'personal_debt_obligations',
+  {
+    ...debtEntryColumns,
+    title: text(),
+  },
+  { rowName: 'DebtObligationRow', primaryKey: ['id'] },
+);
+
+export type DebtLoanRow = RowOf<typeof debtLoanRowsTable>;
+export type DebtLoanRowsCompanion = CompanionOf<typeof debtLoanRowsTable>;
+export type DebtLoanRowsInsert = InsertOf<typeof debtLoanRowsTable>;
+export type DebtLoanRowsSql = SqlTableOf<typeof debtLoanRowsTable>;
+
+export type DebtPaymentRow = RowOf<typeof debtPaymentRowsTable>;
+export type DebtPaymentRowsInsert = InsertOf<typeof debtPaymentRowsTable>;
+export type DebtPaymentRowsSql = SqlTableOf<typeof debtPaymentRowsTable>;
+
+export type DebtObligationRow = RowOf<typeof debtObligationRowsTable>;
+export type DebtObligationRowsCompanion = CompanionOf<typeof debtObligationRowsTable>;
+export type DebtObligationRowsInsert = InsertOf<typeof debtObligationRowsTable>;
+export type DebtObligationRowsSql = SqlTableOf<typeof debtObligationRowsTable>;

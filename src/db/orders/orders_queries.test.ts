@@ -1,0 +1,491 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import {
+  day,
+  openTestDatabase,
+  putOp,
+  putOrder,
+  storedOps,
+  storedOrder,
+} from '../../../test/support/order_database';
+import { captureLog } from '../../platform/log';
+import type { AppDatabase } from '../core/app_database';
+import { appTransaction } from '../core/query_db';
+import type { WatchedQuery } from '../core/watched';
+import { acknowledgeOp, markOpStatus, saveOrderWithOp } from '../outbox/outbox_queries';
+import { mapOrderRecords } from './order_mapping';
+import {
+  beginOrderPull,
+  endOrderPull,
+  findOrders,
+  findQueuedOrder,
+  hasAnyOrders,
+  type QueuedOrderRow,
+  replaceMyOrders,
+  sameQueuedRows,
+  watchHandoutOrders,
+  watchIncomeOrders,
+  watchLedgerRange,
+  watchOrder,
+  watchRange,
+} from './orders_queries';
+import type { LocalOrdersInsert } from './orders_table';
+
+let log: ReturnType<typeof captureLog>;
+beforeEach(() => {
+  log = captureLog();
+});
+afterEach(() => log.stop());
+
+const pulled = (id: string, more: Partial<LocalOrdersInsert> = {}): LocalOrdersInsert => ({
+  id,
+  dateStart: day(2024, 5, 10),
+  owner: 'me',
+  status: 'aktualen',
+  body: `с сервера ${id}`,
+  contactAssignment: '',
+  sharePercent: '',
+  sharePercentRubles: false,
+  ...more,
+});
+
+const ids = async (db: AppDatabase) =>
+  (await db.db.selectFrom('orders').select('id').orderBy('id').execute()).map((r) => r.id);
+
+describe('replaceMyOrders', () => {
+  it('replaces the account’s rows and leaves other accounts’ rows alone', async () => {
+    const db = await openTestDatabase();
+    await putOrder(db, 'gone', { body: 'старое' });
+    await putOrder(db, 'kept', { body: 'старое' });
+    await putOrder(db, 'theirs', { owner: 'other' });
+    const result = await replaceMyOrders(db, 'me', [pulled('kept'), pulled('new')]);
+    expect(await ids(db)).toEqual(['kept', 'new', 'theirs']);
+    expect((await storedOrder(db, 'kept'))?.body).toBe('с сервера kept');
+    expect(result).toEqual({ deleted: 1, written: 2, unchanged: 0, skipped: 0 });
+  });
+
+  it('a pull that brings what is stored writes nothing and wakes no watcher', async () => {
+    const db = await openTestDatabase();
+    const rows = [
+      pulled('o1', { priceFinal: 0.1 + 0.2, sharePercent: '10' }),
+      pulled('o2', { dateEnd: day(2024, 5, 11) }),
+    ];
+    await replaceMyOrders(db, 'me', rows);
+    const { emitted, stop } = listen(watchRange(db, day(2024, 5, 1), day(2024, 5, 31)));
+    await settle();
+    const result = await replaceMyOrders(db, 'me', [...rows, pulled('o3')]);
+    await replaceMyOrders(db, 'me', [...rows, pulled('o3')]);
+    await settle();
+    stop();
+    expect(result).toEqual({ deleted: 0, written: 1, unchanged: 2, skipped: 0 });
+    expect(emitted).toHaveLength(2);
+  });
+
+  it('a later pulled row of the same id wins', async () => {
+    const db = await openTestDatabase();
+    await putOrder(db, 'o1', { body: 'первый' });
+    await replaceMyOrders(db, 'me', [pulled('o1', { body: 'второй' }), pulled('o1', { body: 'первый' })]);
+    expect((await storedOrder(db, 'o1'))?.body).toBe('первый');
+    await replaceMyOrders(db, 'me', [pulled('o1', { body: 'первый' }), pulled('o1', { body: 'второй' })]);
+    expect((await storedOrder(db, 'o1'))?.body).toBe('второй');
+  });
+
+  it.each(['pending', 'sending', 'failed'] as const)(
+    'an order with a %s operation is neither deleted nor overwritten',
+    async (status) => {
+      const db = await openTestDatabase();
+      await putOrder(db, 'edited', { body: 'правка' });
+      await putOrder(db, 'created', { body: 'новый' });
+      await putOp(db, 'edited', 'update', { status });
+      await putOp(db, 'created', 'create', { status });
+      await replaceMyOrders(db, 'me', [pulled('edited')]);
+      expect((await storedOrder(db, 'edited'))?.body).toBe('правка');
+      expect((await storedOrder(db, 'created'))?.body).toBe('новый');
+    },
+  );
+
+  it('an order acknowledged during the pull keeps its row for that pull only', async () => {
+    const db = await openTestDatabase();
+    await saveOrderWithOp(
+      db,
+      new Date(),
+      'o1',
+      'update',
+      { dateStart: day(2024, 5, 10), owner: 'me', body: 'правка' },
+      {
+        body: 'правка',
+      },
+    );
+    const touched = beginOrderPull(db);
+    expect((await findQueuedOrder(db, 'o1'))?.mark).toBe('waiting');
+    const [op] = await storedOps(db);
+    if (op) await acknowledgeOp(db, op);
+    await replaceMyOrders(db, 'me', [pulled('o1', { body: 'до правки' })]);
+    expect((await storedOrder(db, 'o1'))?.body).toBe('правка');
+    endOrderPull(db, touched);
+
+    await replaceMyOrders(db, 'me', [pulled('o1', { body: 'после правки' })]);
+    expect((await storedOrder(db, 'o1'))?.body).toBe('после правки');
+  });
+
+  it('a newer pull takes over the touched set; the older one’s end leaves it', async () => {
+    const db = await openTestDatabase();
+    await putOrder(db, 'o1', { body: 'правка' });
+    const first = beginOrderPull(db);
+    const second = beginOrderPull(db);
+    endOrderPull(db, first);
+    await putOp(db, 'o1', 'update');
+    const [op] = await storedOps(db);
+    if (op) await acknowledgeOp(db, op);
+    expect([...first]).toEqual([]);
+    expect([...second]).toEqual(['o1']);
+    endOrderPull(db, second);
+  });
+
+  it('protects what the current touched set holds once its transaction starts, not when it was asked', async () => {
+    const db = await openTestDatabase();
+    await putOrder(db, 'o1', { body: 'правка' });
+    await putOp(db, 'o1', 'update');
+    const [op] = await storedOps(db);
+    const first = beginOrderPull(db);
+    let release = () => {};
+    let started = () => {};
+    const running = new Promise<void>((resolve) => {
+      started = resolve;
+    });
+    const busy = db.db.transaction().execute(
+      () =>
+        new Promise<void>((resolve) => {
+          release = resolve;
+          started();
+        }),
+    );
+    await running;
+    // Queued behind the busy transaction, in this order: the acknowledgement, then the replacement.
+    const acknowledged = op ? acknowledgeOp(db, op) : Promise.resolve();
+    const replaced = replaceMyOrders(db, 'me', [pulled('o1', { body: 'до правки' })]);
+    const second = beginOrderPull(db);
+    release();
+    await Promise.all([busy, acknowledged, replaced]);
+    expect([...second]).toEqual(['o1']);
+    expect((await storedOrder(db, 'o1'))?.body).toBe('правка');
+    endOrderPull(db, first);
+    endOrderPull(db, second);
+  });
+
+  it('joins the caller’s transaction: a later failure there undoes the replacement too', async () => {
+    const db = await openTestDatabase();
+    await putOrder(db, 'o1', { body: 'как было' });
+    await expect(
+      appTransaction(db, async (tx) => {
+        await replaceMyOrders(tx, 'me', [pulled('o1'), pulled('o2')]);
+        expect(await ids(tx)).toEqual(['o1', 'o2']);
+        throw new Error('шаг снимка не удался');
+      }),
+    ).rejects.toThrow('шаг снимка');
+    expect(await ids(db)).toEqual(['o1']);
+    expect((await storedOrder(db, 'o1'))?.body).toBe('как было');
+  });
+
+  it('an acknowledgement inside a caller’s transaction still reaches the pull’s touched set', async () => {
+    const db = await openTestDatabase();
+    await putOp(db, 'o1', 'update');
+    const touched = beginOrderPull(db);
+    const [op] = await storedOps(db);
+    await appTransaction(db, async (tx) => {
+      if (op) await acknowledgeOp(tx, op);
+    });
+    expect([...touched]).toEqual(['o1']);
+    endOrderPull(db, touched);
+  });
+
+  it('a pulled order whose record could not be read keeps its local row, and it is logged', async () => {
+    const db = await openTestDatabase();
+    await putOrder(db, 'bad', { body: 'как было' });
+    await putOrder(db, 'good', { body: 'как было' });
+    const mapped = mapOrderRecords(
+      [
+        { id: 'bad', date_start: 'не дата', owner: 'me' },
+        { id: 'good', date_start: '2024-05-10 00:00:00.000Z', owner: 'me', body: 'с сервера' },
+      ],
+      'orders',
+    );
+    await replaceMyOrders(db, 'me', mapped.rows, { keepIds: mapped.unreadableIds });
+    expect((await storedOrder(db, 'bad'))?.body).toBe('как было');
+    expect((await storedOrder(db, 'good'))?.body).toBe('с сервера');
+    expect(log.lines.map((l) => l.text)).toEqual([
+      expect.stringContaining('запись orders bad: дата начала «не дата»'),
+    ]);
+  });
+
+  it.each<[string, boolean, string[]]>([
+    ['with ownedOnly, rows where the account only executes survive', true, ['mine', 'theirs', 'worked']],
+    ['without, they are replaced too', false, ['mine', 'theirs']],
+  ])('%s', async (_name, ownedOnly, expected) => {
+    const db = await openTestDatabase();
+    await putOrder(db, 'worked', { owner: 'boss', executor: 'me' });
+    await putOrder(db, 'theirs', { owner: 'boss', executor: 'other' });
+    await replaceMyOrders(db, 'me', [pulled('mine')], { ownedOnly });
+    expect(await ids(db)).toEqual(expected);
+  });
+
+  it('a tombstone survives a pull without it; a pulled row with its id replaces it', async () => {
+    const db = await openTestDatabase();
+    await putOrder(db, 't1', { releasedAt: day(2024, 5, 9), releasedReason: 'recall' });
+    await putOrder(db, 't2', { releasedAt: day(2024, 5, 9), releasedReason: 'recall' });
+    await replaceMyOrders(db, 'me', [pulled('t2')]);
+    expect(await storedOrder(db, 't1')).toMatchObject({ releasedReason: 'recall' });
+    expect(await storedOrder(db, 't2')).toMatchObject({ releasedAt: null, body: 'с сервера t2' });
+  });
+
+  it.each<[string, Partial<LocalOrdersInsert>, Partial<LocalOrdersInsert>]>([
+    [
+      'an empty pulled share keeps the local one',
+      { sharePercent: '' },
+      { sharePercent: '10', sharePercentRubles: true },
+    ],
+    ['a pulled share wins', { sharePercent: '15' }, { sharePercent: '15', sharePercentRubles: false }],
+  ])('%s, and the phone’s own columns carry over', async (_name, pull, expected) => {
+    const db = await openTestDatabase();
+    await putOrder(db, 'o1', {
+      sharePercent: '10',
+      sharePercentRubles: true,
+      shareInsertOffset: 12,
+      shareInsertHash: 'h1',
+      sortTimeSource: 'exact',
+    });
+    await replaceMyOrders(db, 'me', [pulled('o1', pull)]);
+    expect(await storedOrder(db, 'o1')).toMatchObject({
+      ...expected,
+      shareInsertOffset: 12,
+      shareInsertHash: 'h1',
+      sortTimeSource: 'exact',
+    });
+  });
+
+  it.each<[string, Partial<LocalOrdersInsert>, Partial<LocalOrdersInsert>, 'same' | 'new' | 'none']>([
+    [
+      'the same assignment and scope keep the generation',
+      { forwardGeneration: 'g1', forwardServerAssignment: 'ca1' },
+      { contactAssignment: 'ca1' },
+      'same',
+    ],
+    [
+      'another assignment starts a new generation',
+      { forwardGeneration: 'g1', forwardServerAssignment: 'ca1' },
+      { contactAssignment: 'ca2' },
+      'new',
+    ],
+    [
+      'a boundary crossed on the server starts a new generation',
+      { forwardGeneration: 'g1', forwardServerAssignment: 'ca1', executor: 'e1' },
+      { contactAssignment: 'ca1', executor: 'e2' },
+      'new',
+    ],
+    [
+      'without a generation none is made',
+      { forwardServerAssignment: 'ca1', sortTimeSource: 'exact' },
+      { contactAssignment: 'ca2' },
+      'none',
+    ],
+  ])('%s', async (_name, local, pull, generation) => {
+    const db = await openTestDatabase();
+    await putOrder(db, 'o1', local);
+    await replaceMyOrders(db, 'me', [pulled('o1', pull)]);
+    const row = await storedOrder(db, 'o1');
+    expect(row?.forwardServerAssignment).toBe(pull.contactAssignment);
+    if (generation === 'same') expect(row?.forwardGeneration).toBe('g1');
+    if (generation === 'new') expect(row?.forwardGeneration).toMatch(/^[a-z0-9]{15}$/);
+    if (generation === 'none') expect(row?.forwardGeneration).toBe('');
+  });
+
+  it('reconciles the account’s handoff rows', async () => {
+    const db = await openTestDatabase();
+    await db.db.insertInto('handoff_rows').values({ owner: 'me', order_id: 'o1' }).execute();
+    await replaceMyOrders(db, 'me', [pulled('o1')]);
+    expect(await db.db.selectFrom('handoff_rows').selectAll().execute()).toEqual([]);
+  });
+
+  it('a failure undoes the whole replacement', async () => {
+    const db = await openTestDatabase();
+    await putOrder(db, 'o1', { body: 'как было' });
+    const broken = { ...pulled('o2'), body: null } as unknown as LocalOrdersInsert;
+    await expect(replaceMyOrders(db, 'me', [pulled('o1'), broken])).rejects.toThrow(/body/);
+    expect(await ids(db)).toEqual(['o1']);
+    expect((await storedOrder(db, 'o1'))?.body).toBe('как было');
+  });
+
+  it('writes a large pull in pieces and reads it back whole', async () => {
+    const db = await openTestDatabase();
+    const rows = Array.from({ length: 1234 }, (_, i) =>
+      pulled(`o${i}`, { priceFinal: i % 3 === 0 ? null : i }),
+    );
+    await replaceMyOrders(db, 'me', rows);
+    const found = await findOrders(
+      db,
+      rows.map((r) => r.id),
+    );
+    expect(found.size).toBe(1234);
+    expect(found.get('o4')?.priceFinal).toBe(4);
+    expect(found.get('o3')?.priceFinal).toBeNull();
+  });
+});
+
+describe('finding orders', () => {
+  it('findOrders gives only the rows that exist, and nothing for no ids', async () => {
+    const db = await openTestDatabase();
+    await putOrder(db, 'o1');
+    expect(await findOrders(db, [])).toEqual(new Map());
+    expect([...(await findOrders(db, ['o1', 'o9', 'o1'])).keys()]).toEqual(['o1']);
+  });
+
+  it('hasAnyOrders counts released and other accounts’ rows too', async () => {
+    const db = await openTestDatabase();
+    expect(await hasAnyOrders(db)).toBe(false);
+    await putOrder(db, 't1', { owner: 'other', releasedAt: day(2024, 5, 1) });
+    expect(await hasAnyOrders(db)).toBe(true);
+  });
+});
+
+const settle = () => new Promise((resolve) => setTimeout(resolve, 30));
+
+function listen<R>(watch: WatchedQuery<R>): { emitted: R[]; stop: () => void } {
+  const emitted: R[] = [];
+  const stop = watch.subscribe(() => {
+    if (watch.value.kind === 'ready') emitted.push(watch.value.rows);
+  });
+  return { emitted, stop };
+}
+
+async function rowsOf(watch: WatchedQuery<readonly QueuedOrderRow[]>): Promise<string[]> {
+  const { emitted, stop } = listen(watch);
+  await settle();
+  stop();
+  return (emitted.at(-1) ?? []).map((q) => q.row.id).sort();
+}
+
+describe('watched order lists', () => {
+  async function calendar(db: AppDatabase): Promise<void> {
+    await putOrder(db, 'first', { dateStart: day(2024, 5, 1) });
+    await putOrder(db, 'last', { dateStart: day(2024, 5, 31) });
+    await putOrder(db, 'after', { dateStart: day(2024, 6, 1) });
+    await putOrder(db, 'archived', { isArchived: true });
+    await putOrder(db, 'tombstone', { releasedAt: day(2024, 5, 9) });
+    await putOrder(db, 'done', { status: 'vypolnen' });
+    await putOrder(db, 'closed archived', { status: 'zakryt', isArchived: true });
+    await putOrder(db, 'released done', { status: 'vypolnen', releasedAt: day(2024, 5, 9) });
+    await putOrder(db, 'ownerless', { owner: '' });
+    await putOrder(db, 'closed', { status: 'zakryt' });
+    await putOrder(db, 'foreign', { owner: 'other' });
+  }
+
+  const may1 = day(2024, 5, 1);
+  const may31 = day(2024, 5, 31);
+
+  it.each<[string, (db: AppDatabase) => WatchedQuery<readonly QueuedOrderRow[]>, string[]]>([
+    [
+      'the calendar range holds both ends and tombstones, not archived rows',
+      (db) => watchRange(db, may1, may31),
+      ['closed', 'done', 'first', 'foreign', 'last', 'ownerless', 'released done', 'tombstone'],
+    ],
+    [
+      'the ledger range leaves tombstones out',
+      (db) => watchLedgerRange(db, may1, may31),
+      ['closed', 'done', 'first', 'foreign', 'last', 'ownerless'],
+    ],
+    [
+      'the income book holds archived done orders',
+      (db) => watchIncomeOrders(db),
+      ['closed', 'closed archived', 'done'],
+    ],
+    [
+      'the hand-out list holds own and ownerless active orders, not closed ones',
+      (db) =>
+        watchHandoutOrders(
+          db,
+          ['ownerless', 'closed', 'foreign', 'tombstone', 'archived', 'done', 'nope'],
+          'me',
+        ),
+      ['done', 'ownerless'],
+    ],
+  ])('%s', async (_name, watch, expected) => {
+    const db = await openTestDatabase();
+    await calendar(db);
+    expect(await rowsOf(watch(db))).toEqual(expected);
+  });
+
+  it('marks orders waiting or stuck by their operations, counting only operations of orders', async () => {
+    const db = await openTestDatabase();
+    for (const id of ['pending', 'sending', 'mixed', 'stuck', 'none', 'other kind']) await putOrder(db, id);
+    await putOp(db, 'pending', 'update');
+    await putOp(db, 'sending', 'update', { status: 'sending' });
+    await putOp(db, 'mixed', 'create', { status: 'sending' });
+    await putOp(db, 'mixed', 'update', { status: 'failed' });
+    await putOp(db, 'mixed', 'update');
+    await putOp(db, 'stuck', 'update', { status: 'failed' });
+    await putOp(db, 'other kind', 'update', { entity: 'counterparty_orders', status: 'failed' });
+    const { emitted, stop } = listen(watchRange(db, may1, may31));
+    await settle();
+    stop();
+    const marks = Object.fromEntries((emitted.at(-1) ?? []).map((q) => [q.row.id, q.mark]));
+    expect(marks).toEqual({
+      pending: 'waiting',
+      sending: 'waiting',
+      mixed: 'stuck',
+      stuck: 'stuck',
+      none: null,
+      'other kind': null,
+    });
+    expect((await findQueuedOrder(db, 'mixed'))?.mark).toBe('stuck');
+    expect(await findQueuedOrder(db, 'nope')).toBeNull();
+  });
+
+  it('one write re-emits the month list once; writes elsewhere do not', async () => {
+    const db = await openTestDatabase();
+    await calendar(db);
+    const { emitted, stop } = listen(watchRange(db, may1, may31));
+    await settle();
+    expect(emitted).toHaveLength(1);
+
+    await saveOrderWithOp(db, new Date(), 'first', 'update', { body: 'правка' }, { body: 'правка' });
+    await settle();
+    expect(emitted).toHaveLength(2);
+    expect(emitted[1]?.find((q) => q.row.id === 'first')).toMatchObject({
+      row: { body: 'правка' },
+      mark: 'waiting',
+    });
+
+    await db.db.insertInto('users').values({ id: 'u1', updated_at: 0 }).execute();
+    await putOrder(db, 'after', { dateStart: day(2024, 6, 1), body: 'за пределами месяца' });
+    await settle();
+    expect(emitted).toHaveLength(2);
+
+    const [op] = await db.db.selectFrom('outbox').select('id').execute();
+    if (op) await markOpStatus(db, op.id, 'failed');
+    await settle();
+    expect(emitted).toHaveLength(3);
+    expect(emitted[2]?.find((q) => q.row.id === 'first')?.mark).toBe('stuck');
+    stop();
+  });
+
+  it('watchOrder gives none until the order appears', async () => {
+    const db = await openTestDatabase();
+    const { emitted, stop } = listen(watchOrder(db, 'o1'));
+    await settle();
+    await putOrder(db, 'o1');
+    await settle();
+    stop();
+    expect(emitted.map((q) => q?.row.id ?? null)).toEqual([null, 'o1']);
+  });
+
+  it('lists with the same rows are the same only while every mark is too', async () => {
+    const db = await openTestDatabase();
+    await putOrder(db, 'o1');
+    const row = await findQueuedOrder(db, 'o1');
+    if (row === null) throw new Error('no row');
+    const waiting = { ...row, mark: 'waiting' } as const;
+    expect(sameQueuedRows([waiting], [{ ...waiting, row: { ...waiting.row } }])).toBe(true);
+    expect(sameQueuedRows([waiting], [{ ...waiting, mark: 'stuck' }])).toBe(false);
+    expect(sameQueuedRows([waiting], [{ ...waiting, mark: null }])).toBe(false);
+    expect(sameQueuedRows([waiting], [waiting, waiting])).toBe(false);
+  });
+});

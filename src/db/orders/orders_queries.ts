@@ -1,0 +1,424 @@
+/**
+ * Reading the local orders and replacing them with a pulled set: single orders and sets of
+ * them, the watched lists the screens show with each order's queue mark, and the pull's
+ * replacement that keeps what the server does not know yet.
+ */
+import { type Kysely, sql } from 'kysely';
+import { newLocalId } from '../../models/local_id';
+import type { QueueMark } from '../../models/order';
+import type { SqlValue } from '../../platform/sql_engine';
+import type { AppDatabase } from '../core/app_database';
+import { chunked, inTransaction, type QueryDb, rootDatabase, sqlOf } from '../core/query_db';
+import type { Database } from '../core/schema';
+import { namingTables, rawQuery } from '../core/sqlite_driver';
+import { quoteIdent } from '../core/table_def';
+import type { WatchedQuery } from '../core/watched';
+import { _reconcileHandoffs } from '../counterparties/handoff_rows_table';
+import { _forwardBoundaryBetween, type ForwardScope } from '../forwarding/forward_boundary';
+import {
+  decodeLocalOrder,
+  decodeLocalOrderAt,
+  type LocalOrder,
+  type LocalOrdersCompanion,
+  type LocalOrdersInsert,
+  localOrderColumnNames,
+  localOrdersTable,
+  localOrderWidth,
+  pushLocalOrderValues,
+  sameLocalOrder,
+} from './orders_table';
+
+/** An order row with the state of its queued changes, or no mark when nothing is queued. */
+export interface QueuedOrderRow {
+  readonly row: LocalOrder;
+  readonly mark: QueueMark | null;
+}
+
+// ---------------------------------------------------------------------------------------------
+// The touched set of a running pull
+
+/** Ids of orders whose operations the server acknowledged while the current pull ran. */
+export type TouchedSet = Set<string>;
+
+const touchedSets = new WeakMap<AppDatabase, TouchedSet>();
+
+/** Starts a pull's touched set; one of an earlier pull that is still current is dropped. */
+export function beginOrderPull(database: AppDatabase): TouchedSet {
+  const set: TouchedSet = new Set();
+  touchedSets.set(rootDatabase(database), set);
+  return set;
+}
+
+/** Ends the pull that got `set`; a set of an older pull, already taken over, is ignored. */
+export function endOrderPull(database: AppDatabase, set: TouchedSet): void {
+  const root = rootDatabase(database);
+  if (touchedSets.get(root) === set) touchedSets.delete(root);
+}
+
+/** Called by the acknowledgement of an order's operation: protects it from the running pull. */
+export function noteAcknowledgedOrder(database: AppDatabase, orderId: string): void {
+  touchedSets.get(rootDatabase(database))?.add(orderId);
+}
+
+// ---------------------------------------------------------------------------------------------
+// Replacing the account's orders
+
+/** What a stored row carries that the server has not got; read before a replacement. */
+interface LocalOnly {
+  readonly sharePercent: string;
+  readonly sharePercentRubles: boolean;
+  readonly shareInsertOffset: number | null;
+  readonly shareInsertHash: string;
+  readonly sortTimeSource: string;
+  readonly forwardGeneration: string;
+  readonly forwardServerAssignment: string;
+  readonly scope: ForwardScope;
+}
+
+const keptColumns = [
+  'id',
+  'share_percent',
+  'share_percent_rubles',
+  'share_insert_offset',
+  'share_insert_hash',
+  'sort_time_source',
+  'forward_generation',
+  'forward_server_assignment',
+  'status',
+  'executor',
+  'executor_external_name',
+  'executor_external_phone',
+  'is_archived',
+] as const;
+
+/** Rows packed as JSON arrays of their stored values, in one text: far cheaper than objects. */
+function packed(columns: readonly string[]) {
+  return sql<string>`json_group_array(json_array(${sql.raw(columns.map(quoteIdent).join(', '))}))`;
+}
+
+/** The kept local values of every row (of any account) that carries any. */
+async function keptLocalValues(trx: Kysely<Database>): Promise<Map<string, LocalOnly>> {
+  const found = await trx
+    .selectFrom('orders')
+    .select(packed(keptColumns).as('rows'))
+    .where((eb) =>
+      eb.or([
+        eb('share_percent', '<>', ''),
+        eb('share_percent_rubles', '=', 1),
+        eb('share_insert_offset', 'is not', null),
+        eb('sort_time_source', '<>', ''),
+        eb('forward_generation', '<>', ''),
+      ]),
+    )
+    .executeTakeFirstOrThrow();
+  const out = new Map<string, LocalOnly>();
+  for (const r of JSON.parse(found.rows) as unknown[][]) {
+    const [
+      id,
+      share,
+      rubles,
+      offset,
+      hash,
+      source,
+      generation,
+      assignment,
+      status,
+      executor,
+      name,
+      phone,
+      archived,
+    ] = r;
+    out.set(String(id), {
+      sharePercent: String(share),
+      sharePercentRubles: rubles !== 0,
+      shareInsertOffset: typeof offset === 'number' ? offset : null,
+      shareInsertHash: String(hash),
+      sortTimeSource: String(source),
+      forwardGeneration: String(generation),
+      forwardServerAssignment: String(assignment),
+      scope: {
+        status: String(status),
+        executor: String(executor),
+        executorExternalName: String(name),
+        executorExternalPhone: String(phone),
+        isArchived: archived !== 0,
+      },
+    });
+  }
+  return out;
+}
+
+/**
+ * The phone's own values of a stored order that its pulled row takes over: they are laid over
+ * the pulled row as it is written, rather than copied into a new row of 44 fields each time.
+ */
+function _keepLocalOnly(row: LocalOrdersInsert, kept: LocalOnly): LocalOrdersCompanion {
+  const assignment = row.contactAssignment ?? kept.forwardServerAssignment;
+  let generation = kept.forwardGeneration;
+  if (
+    generation !== '' &&
+    (assignment !== kept.forwardServerAssignment || _forwardBoundaryBetween(kept.scope, row))
+  ) {
+    generation = newLocalId();
+  }
+  const local: LocalOrdersCompanion = {
+    shareInsertOffset: kept.shareInsertOffset,
+    shareInsertHash: kept.shareInsertHash,
+    sortTimeSource: kept.sortTimeSource,
+    forwardServerAssignment: assignment,
+    forwardGeneration: generation,
+  };
+  const pulledShare = row.sharePercent ?? '';
+  return pulledShare === '' && kept.sharePercent !== ''
+    ? { ...local, sharePercent: kept.sharePercent, sharePercentRubles: kept.sharePercentRubles }
+    : local;
+}
+
+const replaceRowSql =
+  `INSERT OR REPLACE INTO ${quoteIdent(localOrdersTable.name)} ` +
+  `(${localOrderColumnNames.map(quoteIdent).join(', ')}) VALUES (${localOrderColumnNames.map(() => '?').join(', ')})`;
+
+function sameValues(a: readonly unknown[], b: readonly unknown[]): boolean {
+  if (a.length !== b.length) return false;
+  for (let i = 0; i < a.length; i++) if (a[i] !== b[i]) return false;
+  return true;
+}
+
+export interface ReplaceOrdersOptions {
+  /** Only rows the account owns are replaced; rows where it is only the executor stay. */
+  readonly ownedOnly?: boolean;
+  /**
+   * Ids of pulled records that could not be read: their local rows stay as they are, exactly
+   * like rows with queued changes.
+   */
+  readonly keepIds?: Iterable<string>;
+}
+
+export interface ReplaceOrdersResult {
+  /** Rows of the account removed because the pull no longer has them. */
+  readonly deleted: number;
+  /** Pulled rows written because they differ from the stored ones. */
+  readonly written: number;
+  /** Pulled rows equal to the stored ones: nothing to write. */
+  readonly unchanged: number;
+  /** Pulled rows left out because the local row is protected. */
+  readonly skipped: number;
+}
+
+/**
+ * Replaces the account's orders with a pulled set, in one transaction (the caller's when it
+ * runs in one). Rows with queued or just acknowledged changes, released rows (tombstones) and
+ * rows of other accounts stay; the phone's own values of kept orders carry over.
+ *
+ * Rows the pull left as they were are not rewritten: a pull mostly brings what is stored
+ * already, and a write costs far more than comparing its stored values. The outcome is the
+ * same as deleting the account's rows and inserting the pulled set, only cheaper.
+ */
+export async function replaceMyOrders(
+  database: AppDatabase,
+  accountId: string,
+  rows: readonly LocalOrdersInsert[],
+  options: ReplaceOrdersOptions = {},
+): Promise<ReplaceOrdersResult> {
+  return inTransaction(database, async (trx) => {
+    // Read inside the transaction, so that they match the rows deleted and written below; the
+    // touched set too, as a pull that began meanwhile may have taken over.
+    const touched = touchedSets.get(rootDatabase(database));
+    const queued = await trx.selectFrom('outbox').select('entity_id').distinct().execute();
+    const protectedIds = new Set<string>(queued.map((r) => r.entity_id));
+    for (const id of touched ?? []) protectedIds.add(id);
+    for (const id of options.keepIds ?? []) protectedIds.add(id);
+
+    const kept = await keptLocalValues(trx);
+
+    // The stored values of each pulled row as it is to be written; a later row of the same id
+    // replaces an earlier one, as the insert-or-replace of both would.
+    const collected = new Map<string, SqlValue[]>();
+    let skipped = 0;
+    for (const row of rows) {
+      if (protectedIds.has(row.id)) {
+        skipped++;
+        continue;
+      }
+      const local = kept.get(row.id);
+      const values: SqlValue[] = [];
+      pushLocalOrderValues(row, values, local === undefined ? undefined : _keepLocalOnly(row, local));
+      collected.delete(row.id);
+      collected.set(row.id, values);
+    }
+
+    // The account's unreleased rows, which the pull replaces.
+    let held = trx
+      .selectFrom('orders')
+      .select(packed(localOrderColumnNames).as('rows'))
+      .where('released_at', 'is', null);
+    held = options.ownedOnly
+      ? held.where('owner', '=', accountId)
+      : held.where((eb) => eb.or([eb('owner', '=', accountId), eb('executor', '=', accountId)]));
+    const stored = new Map<string, unknown[]>();
+    for (const values of JSON.parse((await held.executeTakeFirstOrThrow()).rows) as unknown[][]) {
+      stored.set(String(values[0]), values);
+    }
+
+    const gone = [...stored.keys()].filter((id) => !protectedIds.has(id) && !collected.has(id));
+    for (const part of chunked(gone)) await trx.deleteFrom('orders').where('id', 'in', part).execute();
+
+    let written = 0;
+    for (const [id, values] of collected) {
+      const before = stored.get(id);
+      if (before !== undefined && sameValues(before, values)) continue;
+      await trx.executeQuery(namingTables(rawQuery(replaceRowSql, values), [localOrdersTable.name]));
+      written++;
+    }
+
+    await _reconcileHandoffs(trx, { account: accountId });
+    return { deleted: gone.length, written, unchanged: collected.size - written, skipped };
+  });
+}
+
+// ---------------------------------------------------------------------------------------------
+// Finding orders
+
+export async function findOrder(db: QueryDb, orderId: string): Promise<LocalOrder | null> {
+  const raw = await sqlOf(db).selectFrom('orders').selectAll().where('id', '=', orderId).executeTakeFirst();
+  return raw === undefined ? null : decodeLocalOrder(raw);
+}
+
+/** The stored rows of the given ids, by id; ids without a row are absent. */
+export async function findOrders(db: QueryDb, orderIds: Iterable<string>): Promise<Map<string, LocalOrder>> {
+  const out = new Map<string, LocalOrder>();
+  const ids = [...new Set(orderIds)];
+  for (const part of chunked(ids)) {
+    const raws = await sqlOf(db).selectFrom('orders').selectAll().where('id', 'in', part).execute();
+    for (const raw of raws) out.set(raw.id, decodeLocalOrder(raw));
+  }
+  return out;
+}
+
+/** True when the table holds any row at all: released, archived and other accounts' too. */
+export async function hasAnyOrders(db: QueryDb): Promise<boolean> {
+  const found = await sqlOf(db).selectFrom('orders').select('id').limit(1).executeTakeFirst();
+  return found !== undefined;
+}
+
+// ---------------------------------------------------------------------------------------------
+// Queued rows: orders with their queue marks
+
+type OrdersSelect = ReturnType<typeof ordersSelect>;
+type OrderFilter = (query: OrdersSelect) => OrdersSelect;
+
+function ordersSelect(db: Kysely<Database>) {
+  return db.selectFrom('orders').selectAll();
+}
+
+const packedColumns = sql.raw(
+  localOrdersTable.columnNames.map((c) => `${quoteIdent('o')}.${quoteIdent(c)}`).join(', '),
+);
+
+/**
+ * The filtered orders with their marks. Only operations of entity "orders" count: another kind
+ * of record with the same id is no change of the order. One failed operation makes the order
+ * stuck; pending or sending ones make it waiting. Each row comes packed as a JSON array of its
+ * stored values and one string carries them all: decoding one object per row of 44 columns
+ * costs several times more than the whole query.
+ */
+async function queuedRows(db: QueryDb, filter: OrderFilter): Promise<QueuedOrderRow[]> {
+  const trx = sqlOf(db);
+  const marks = trx
+    .selectFrom('outbox')
+    .select(['entity_id', sql<number>`max(status = 'failed')`.as('failed')])
+    .where('entity', '=', 'orders')
+    .groupBy('entity_id');
+  const found = await trx
+    .selectFrom(filter(ordersSelect(trx)).as('o'))
+    .leftJoin(marks.as('q'), 'q.entity_id', 'o.id')
+    .select(sql<string>`json_group_array(json_array(${packedColumns}, ${sql.ref('q.failed')}))`.as('rows'))
+    .executeTakeFirstOrThrow();
+  const packed = JSON.parse(found.rows) as unknown[][];
+  return packed.map((values) => {
+    const failed = values[localOrderWidth];
+    return {
+      row: decodeLocalOrderAt(values),
+      mark: failed === null || failed === undefined ? null : failed === 1 ? 'stuck' : 'waiting',
+    };
+  });
+}
+
+const at = (d: Date) => Math.floor(d.getTime() / 1000);
+const idList = (ids: Iterable<string>) =>
+  sql<string>`(SELECT value FROM json_each(${JSON.stringify([...ids])}))`;
+
+/** The order with its queue mark, read as the watches read it. */
+export async function findQueuedOrder(db: QueryDb, orderId: string): Promise<QueuedOrderRow | null> {
+  const [first] = await queuedRows(db, (q) => q.where('id', '=', orderId));
+  return first ?? null;
+}
+
+/** True when both lists hold equal rows with the same marks, position by position. */
+export function sameQueuedRows(a: readonly QueuedOrderRow[], b: readonly QueuedOrderRow[]): boolean {
+  if (a.length !== b.length) return false;
+  for (let i = 0; i < a.length; i++) {
+    const x = a[i];
+    const y = b[i];
+    if (x === undefined || y === undefined || x.mark !== y.mark || !sameLocalOrder(x.row, y.row))
+      return false;
+  }
+  return true;
+}
+
+const watchedTables = [localOrdersTable.name, 'outbox'] as const;
+
+function watchList(database: AppDatabase, filter: OrderFilter): WatchedQuery<readonly QueuedOrderRow[]> {
+  return database.watches.watch<readonly QueuedOrderRow[]>(
+    watchedTables,
+    () => queuedRows(database, filter),
+    {
+      equals: sameQueuedRows,
+    },
+  );
+}
+
+/** The calendar's orders of a date range, both ends included; tombstones too, archived not. */
+export function watchRange(database: AppDatabase, from: Date, to: Date) {
+  return watchList(database, (q) =>
+    q.where('is_archived', '=', 0).where('date_start', '>=', at(from)).where('date_start', '<=', at(to)),
+  );
+}
+
+/** The ledger's orders of a date range: neither archived nor released. */
+export function watchLedgerRange(database: AppDatabase, from: Date, to: Date) {
+  return watchList(database, (q) =>
+    q
+      .where('date_start', '>=', at(from))
+      .where('date_start', '<=', at(to))
+      .where('is_archived', '=', 0)
+      .where('released_at', 'is', null),
+  );
+}
+
+/** Done and closed orders of the income book, archived ones included. */
+export function watchIncomeOrders(database: AppDatabase) {
+  return watchList(database, (q) =>
+    q.where('status', 'in', ['vypolnen', 'zakryt']).where('released_at', 'is', null),
+  );
+}
+
+/** The hand-out panel's orders among `orderIds`: the user's or ownerless, active, not closed. */
+export function watchHandoutOrders(database: AppDatabase, orderIds: Iterable<string>, me: string) {
+  const ids = [...new Set(orderIds)];
+  return watchList(database, (q) =>
+    q
+      .where('id', 'in', idList(ids))
+      .where('owner', 'in', [me, ''])
+      .where('released_at', 'is', null)
+      .where('is_archived', '=', 0)
+      .where('status', '<>', 'zakryt'),
+  );
+}
+
+/** One order with its mark, or null while it is absent. */
+export function watchOrder(database: AppDatabase, orderId: string): WatchedQuery<QueuedOrderRow | null> {
+  return database.watches.watch(watchedTables, () => findQueuedOrder(database, orderId), {
+    equals: (a, b) => (a === null || b === null ? a === b : sameQueuedRows([a], [b])),
+  });
+}

@@ -1,0 +1,600 @@
+/**
+ * The outbox: the user's own writes that the server has not accepted yet. An order's write and
+ * its queued operation are stored in one transaction; consecutive unsent writes of one order
+ * merge into one operation; a failed operation freezes its record until it is thawed. Also the
+ * profile's queued updates and the field transfers that wait for an older server to learn new
+ * fields.
+ */
+import { sql } from 'kysely';
+import { newLocalId } from '../../models/local_id';
+import type { AppDatabase } from '../core/app_database';
+import { inTransaction, type QueryDb, sqlOf } from '../core/query_db';
+import { decodeRow, toSqlInsert, toSqlUpdate } from '../core/table_def';
+import { _reconcileHandoffs } from '../counterparties/handoff_rows_table';
+import { _forwardBoundary, deleteForwardDrafts } from '../forwarding/forward_boundary';
+import { findOrder, noteAcknowledgedOrder } from '../orders/orders_queries';
+import { type LocalOrdersCompanion, type LocalOrdersInsert, localOrdersTable } from '../orders/orders_table';
+import { type OutboxOp, type OutboxStatus, outboxOpsTable } from './outbox_table';
+import { type PendingTransfer, pendingTransfersTable } from './pending_transfers_table';
+
+/** A queued write: server field names and their new values. */
+export type OpPayload = Readonly<Record<string, unknown>>;
+
+export const ORDERS_ENTITY = 'orders';
+export const USERS_ENTITY = 'users';
+const FORWARD_PRESET_ENTITY = 'forward_preset';
+
+/** The operations of an order. */
+export const OrderOp = {
+  create: 'create',
+  update: 'update',
+  paymentMethod: 'payment_method',
+  archive: 'archive',
+} as const;
+export type OrderOp = (typeof OrderOp)[keyof typeof OrderOp];
+
+/**
+ * The one local key of an order's payload: the forwarding generation a write started. The
+ * sender takes it out before sending and uses it once the server accepted the write.
+ */
+export const FORWARD_GENERATION_KEY = '_forward_generation';
+
+/** After this many failed sends an operation is no longer thawed and keeps its record frozen. */
+export const MAX_THAW_ATTEMPTS = 50;
+
+function decodeOp(raw: Readonly<Record<string, unknown>>): OutboxOp {
+  return decodeRow(outboxOpsTable, raw);
+}
+
+function payloadObject(text: string, what: string): Record<string, unknown> {
+  let value: unknown;
+  try {
+    value = JSON.parse(text);
+  } catch (e) {
+    throw new Error(`${what}: не JSON`, { cause: e });
+  }
+  if (typeof value !== 'object' || value === null || Array.isArray(value)) {
+    throw new Error(`${what}: не JSON-объект`);
+  }
+  return value as Record<string, unknown>;
+}
+
+// ---------------------------------------------------------------------------------------------
+// Writing orders
+
+/** What `_enqueue` did with a write. */
+export type EnqueueOutcome =
+  | { readonly kind: 'queued'; readonly opId: number }
+  | { readonly kind: 'merged'; readonly opId: number }
+  /** An un-archive that cancelled the queued archive: nothing is left to send. */
+  | { readonly kind: 'archiveCancelled' };
+
+export interface SavedOrder {
+  readonly queue: EnqueueOutcome;
+  /** The new forwarding generation when the write crossed the forward boundary, else null. */
+  readonly forwardGeneration: string | null;
+}
+
+async function writeOrderRow(
+  db: QueryDb,
+  stored: boolean,
+  orderId: string,
+  values: LocalOrdersCompanion,
+): Promise<void> {
+  const sql = sqlOf(db);
+  if (!stored) {
+    // The integrity check refuses a new row without its day before any SQL runs.
+    const insert = toSqlInsert(localOrdersTable, { ...values, id: orderId } as LocalOrdersInsert);
+    await sql.insertInto('orders').values(insert).execute();
+    return;
+  }
+  const { id: _id, ...changes } = values;
+  const update = toSqlUpdate(localOrdersTable, changes);
+  if (Object.keys(update).length === 0) return;
+  await sql.updateTable('orders').set(update).where('id', '=', orderId).execute();
+}
+
+/**
+ * Writes an order's row and queues its operation, in one transaction: both are stored or
+ * neither. `createdAt` is the moment of the write, the one the caller stores in `updated`.
+ * A write that crosses the forward boundary starts a new forwarding generation, drops the
+ * order's forwarding drafts and reconciles its contact handoffs.
+ */
+export async function saveOrderWithOp(
+  db: QueryDb,
+  createdAt: Date,
+  orderId: string,
+  op: OrderOp,
+  values: LocalOrdersCompanion,
+  payload: OpPayload,
+  options: { readonly cancelsArchive?: boolean } = {},
+): Promise<SavedOrder> {
+  return inTransaction(db, async (trx) => {
+    const stored = await findOrder(trx, orderId);
+    const crossed = _forwardBoundary(stored, values);
+    let row = values;
+    let generation: string | null = null;
+    if (crossed) {
+      generation = newLocalId();
+      row = {
+        ...values,
+        forwardGeneration: generation,
+        forwardServerAssignment: stored?.contactAssignment ?? '',
+      };
+      await deleteForwardDrafts(trx, orderId);
+    }
+    // Not a plain upsert: a write of a few columns to a stored order must not need the day.
+    await writeOrderRow(trx, stored !== null, orderId, row);
+    if (crossed) {
+      await _reconcileHandoffs(trx, { orderId, completingFrom: stored?.contactAssignment ?? null });
+    }
+    const queued =
+      generation === null ? { ...payload } : { ...payload, [FORWARD_GENERATION_KEY]: generation };
+    const queue = await _enqueue(trx, options.cancelsArchive ?? false, createdAt, orderId, op, queued);
+    return { queue, forwardGeneration: generation };
+  });
+}
+
+/**
+ * Queues an order's write, merging it into an unsent operation where the rules allow: an update
+ * into the last create or update, a payment method into a last payment method, an archive into
+ * the last create. Operations being sent or failed take no part, and only operations of orders
+ * count: another kind of record with the same id must never absorb an order's write.
+ */
+export async function _enqueue(
+  db: QueryDb,
+  cancelsArchive: boolean,
+  createdAt: Date,
+  entityId: string,
+  op: string,
+  payload: OpPayload,
+): Promise<EnqueueOutcome> {
+  return inTransaction(db, async (trx) => {
+    await _dropSupersededTransfers(trx, entityId, Object.keys(payload));
+    const pending = (
+      await trx
+        .selectFrom('outbox')
+        .selectAll()
+        .where('entity', '=', ORDERS_ENTITY)
+        .where('entity_id', '=', entityId)
+        .where('status', '=', 'pending')
+        .orderBy('created_at')
+        .orderBy('id')
+        .execute()
+    ).map(decodeOp);
+
+    if (cancelsArchive) {
+      const archives = pending.filter((p) => p.op === OrderOp.archive);
+      if (archives.length > 0) {
+        await trx
+          .deleteFrom('outbox')
+          .where(
+            'id',
+            'in',
+            archives.map((a) => a.id),
+          )
+          .execute();
+        return { kind: 'archiveCancelled' };
+      }
+    }
+
+    const last = pending.at(-1);
+    let target: OutboxOp | undefined;
+    if (op === OrderOp.update && (last?.op === OrderOp.create || last?.op === OrderOp.update)) target = last;
+    else if (op === OrderOp.paymentMethod && last?.op === OrderOp.paymentMethod) target = last;
+    else if (op === OrderOp.archive) target = pending.findLast((p) => p.op === OrderOp.create);
+    if (target !== undefined) {
+      await _mergePayload(trx, target, payload);
+      return { kind: 'merged', opId: target.id };
+    }
+
+    const inserted = await trx
+      .insertInto('outbox')
+      .values(toSqlInsert(outboxOpsTable, { entityId, op, payload: JSON.stringify(payload), createdAt }))
+      .executeTakeFirstOrThrow();
+    return { kind: 'queued', opId: Number(inserted.insertId) };
+  });
+}
+
+/**
+ * Lays `payload` over a queued operation's payload: a key in both takes the new value in its old
+ * place, new keys follow. Everything else of the operation stays.
+ */
+export async function _mergePayload(db: QueryDb, op: OutboxOp, payload: OpPayload): Promise<void> {
+  const merged = { ...payloadObject(op.payload, `_mergePayload: операция ${op.id}`), ...payload };
+  await sqlOf(db)
+    .updateTable('outbox')
+    .set({ payload: JSON.stringify(merged) })
+    .where('id', '=', op.id)
+    .execute();
+}
+
+// ---------------------------------------------------------------------------------------------
+// For the sender
+
+/** An interrupted send is sent again: every "sending" operation becomes "pending". */
+export async function resetSendingOps(db: QueryDb): Promise<void> {
+  await sqlOf(db).updateTable('outbox').set({ status: 'pending' }).where('status', '=', 'sending').execute();
+}
+
+/**
+ * The next operation to send, in queue order, skipping those set aside in this pass and every
+ * operation of a record with a failed one, queued before or after it.
+ */
+export async function nextPendingOp(
+  db: QueryDb,
+  skip: ReadonlySet<number> = new Set(),
+): Promise<OutboxOp | null> {
+  const sql = sqlOf(db);
+  let query = sql
+    .selectFrom('outbox')
+    .selectAll()
+    .where('status', '=', 'pending')
+    .where(
+      'entity_id',
+      'not in',
+      sql.selectFrom('outbox').select('entity_id').where('status', '=', 'failed'),
+    );
+  if (skip.size > 0) query = query.where('id', 'not in', [...skip]);
+  const raw = await query.orderBy('created_at').orderBy('id').limit(1).executeTakeFirst();
+  return raw === undefined ? null : decodeOp(raw);
+}
+
+/** Sets the status (and the last error when given); attempts stay. A missing id changes nothing. */
+export async function markOpStatus(
+  db: QueryDb,
+  id: number,
+  status: OutboxStatus,
+  options: { readonly error?: string } = {},
+): Promise<void> {
+  await sqlOf(db)
+    .updateTable('outbox')
+    .set(options.error === undefined ? { status } : { status, last_error: options.error })
+    .where('id', '=', id)
+    .execute();
+}
+
+/** A send that ended in a retry or a failure: one more attempt, its error and the new status. */
+export async function countOpAttempt(
+  db: QueryDb,
+  id: number,
+  status: OutboxStatus,
+  error: string,
+): Promise<void> {
+  // One statement: it changes the operation only if it still exists, atomically.
+  await sqlOf(db)
+    .updateTable('outbox')
+    .set((eb) => ({ attempts: eb('attempts', '+', 1), last_error: error, status }))
+    .where('id', '=', id)
+    .execute();
+}
+
+/**
+ * The server accepted the operation. While an order pull runs, the order joins its touched
+ * set in the same step, so the pull keeps the local row rather than a state read before this
+ * write landed.
+ */
+export async function acknowledgeOp(database: AppDatabase, op: OutboxOp): Promise<void> {
+  await inTransaction(database, async (trx) => {
+    // Noted first: if the delete fails, an extra protected row costs less than a lost write.
+    if (op.entity === ORDERS_ENTITY) noteAcknowledgedOrder(database, op.entityId);
+    await trx.deleteFrom('outbox').where('id', '=', op.id).execute();
+  });
+}
+
+export async function deleteOp(db: QueryDb, id: number): Promise<void> {
+  await sqlOf(db).deleteFrom('outbox').where('id', '=', id).execute();
+}
+
+/**
+ * Puts failed operations back into the queue, except those that failed too often. Failed
+ * forward preset writes are dropped instead: the presets are pulled again anyway.
+ */
+export async function thawFailedOps(db: QueryDb): Promise<void> {
+  await inTransaction(db, async (trx) => {
+    await trx
+      .deleteFrom('outbox')
+      .where('entity', '=', FORWARD_PRESET_ENTITY)
+      .where('status', '=', 'failed')
+      .execute();
+    await trx
+      .updateTable('outbox')
+      .set({ status: 'pending' })
+      .where('status', '=', 'failed')
+      .where('attempts', '<', MAX_THAW_ATTEMPTS)
+      .execute();
+  });
+}
+
+// ---------------------------------------------------------------------------------------------
+// Questions about the queue
+
+/** At least one operation waits to be sent; those being sent or failed do not count. */
+export async function hasPendingOps(db: QueryDb): Promise<boolean> {
+  const found = await sqlOf(db)
+    .selectFrom('outbox')
+    .select('id')
+    .where('status', '=', 'pending')
+    .limit(1)
+    .executeTakeFirst();
+  return found !== undefined;
+}
+
+/** Entity ids of all operations, of any entity and status: the pulls keep these records. */
+export async function queuedEntityIds(db: QueryDb): Promise<Set<string>> {
+  const rows = await sqlOf(db).selectFrom('outbox').select('entity_id').distinct().execute();
+  return new Set(rows.map((r) => r.entity_id));
+}
+
+/** Operations of any status plus waiting field transfers: what signing out would lose. */
+export async function unsentCount(db: QueryDb): Promise<number> {
+  const sql = sqlOf(db);
+  const ops = await sql
+    .selectFrom('outbox')
+    .select((eb) => eb.fn.countAll<number>().as('n'))
+    .executeTakeFirstOrThrow();
+  const transfers = await sql
+    .selectFrom('pending_transfers')
+    .select((eb) => eb.fn.countAll<number>().as('n'))
+    .executeTakeFirstOrThrow();
+  return Number(ops.n) + Number(transfers.n);
+}
+
+/** Entity ids with a failed operation: nothing more of these records is sent until a thaw. */
+export async function frozenEntityIds(db: QueryDb): Promise<Set<string>> {
+  const rows = await sqlOf(db)
+    .selectFrom('outbox')
+    .select('entity_id')
+    .distinct()
+    .where('status', '=', 'failed')
+    .execute();
+  return new Set(rows.map((r) => r.entity_id));
+}
+
+// ---------------------------------------------------------------------------------------------
+// The user profile
+
+/** Queues profile fields of the signed-in user, into the pending update when there is one. */
+export async function enqueueUserUpdate(
+  db: QueryDb,
+  userId: string,
+  fields: OpPayload,
+  createdAt: Date,
+): Promise<void> {
+  await inTransaction(db, async (trx) => {
+    const pending = await trx
+      .selectFrom('outbox')
+      .selectAll()
+      .where('entity', '=', USERS_ENTITY)
+      .where('entity_id', '=', userId)
+      .where('status', '=', 'pending')
+      .orderBy('id')
+      .execute();
+    const last = pending.at(-1);
+    if (last !== undefined) {
+      await _mergePayload(trx, decodeOp(last), fields);
+      return;
+    }
+    await trx
+      .insertInto('outbox')
+      .values(
+        toSqlInsert(outboxOpsTable, {
+          entity: USERS_ENTITY,
+          entityId: userId,
+          op: 'update',
+          payload: JSON.stringify(fields),
+          createdAt,
+        }),
+      )
+      .execute();
+  });
+}
+
+/**
+ * What the queue still holds for the user, of any status, later values winning: the profile
+ * shows a queued name before the server has it.
+ */
+export async function queuedUserFields(db: QueryDb, userId: string): Promise<Record<string, unknown>> {
+  const ops = await sqlOf(db)
+    .selectFrom('outbox')
+    .select(['id', 'payload'])
+    .where('entity', '=', USERS_ENTITY)
+    .where('entity_id', '=', userId)
+    .orderBy('id')
+    .execute();
+  let out: Record<string, unknown> = {};
+  for (const op of ops) out = { ...out, ...payloadObject(op.payload, `queuedUserFields: операция ${op.id}`) };
+  return out;
+}
+
+// ---------------------------------------------------------------------------------------------
+// Field transfers
+
+export async function waitingTransfers(db: QueryDb): Promise<PendingTransfer[]> {
+  const rows = await sqlOf(db)
+    .selectFrom('pending_transfers')
+    .selectAll()
+    .orderBy('created_at')
+    .orderBy('id')
+    .execute();
+  return rows.map((r) => decodeRow(pendingTransfersTable, r));
+}
+
+/** The field names of a transfer's `requires_fields` text. */
+export function fieldNames(requires: string): string[] {
+  return requires
+    .split(',')
+    .map((name) => name.trim())
+    .filter((name) => name !== '');
+}
+
+/** A newer write of a field makes a waiting transfer of that field pointless. */
+export async function _dropSupersededTransfers(
+  db: QueryDb,
+  orderId: string,
+  keys: readonly string[],
+): Promise<void> {
+  if (keys.length === 0) return;
+  const written = new Set(keys);
+  const sql = sqlOf(db);
+  const transfers = await sql
+    .selectFrom('pending_transfers')
+    .selectAll()
+    .where('entity', '=', ORDERS_ENTITY)
+    .where('entity_id', '=', orderId)
+    .execute();
+  for (const transfer of transfers) {
+    const payload = payloadObject(transfer.payload, `_dropSupersededTransfers: перенос ${transfer.id}`);
+    const entries = Object.entries(payload);
+    const left = entries.filter(([key]) => !written.has(key));
+    if (left.length === entries.length) continue;
+    if (left.length === 0) {
+      await sql.deleteFrom('pending_transfers').where('id', '=', transfer.id).execute();
+      continue;
+    }
+    await sql
+      .updateTable('pending_transfers')
+      .set({
+        payload: JSON.stringify(Object.fromEntries(left)),
+        requires_fields: fieldNames(transfer.requires_fields)
+          .filter((name) => !written.has(name))
+          .join(','),
+      })
+      .where('id', '=', transfer.id)
+      .execute();
+  }
+}
+
+/** The transfer becomes an ordinary queued update, in one transaction. */
+export async function promoteTransfer(db: QueryDb, transfer: PendingTransfer, now: Date): Promise<void> {
+  await inTransaction(db, async (trx) => {
+    await trx
+      .insertInto('outbox')
+      .values(
+        toSqlInsert(outboxOpsTable, {
+          entity: transfer.entity,
+          entityId: transfer.entityId,
+          op: OrderOp.update,
+          payload: transfer.payload,
+          createdAt: now,
+        }),
+      )
+      .execute();
+    await trx.deleteFrom('pending_transfers').where('id', '=', transfer.id).execute();
+  });
+}
+
+// What the sender needs beyond the queue's own writes.
+
+/**
+ * Marks a pending operation "sending" and reads it again in the same transaction, so that what
+ * is sent is the operation as stored at that moment, merges included. Null when it is gone or
+ * was no longer pending.
+ */
+export async function takeOp(db: QueryDb, id: number): Promise<OutboxOp | null> {
+  return inTransaction(db, async (trx) => {
+    await trx
+      .updateTable('outbox')
+      .set({ status: 'sending' })
+      .where('id', '=', id)
+      .where('status', '=', 'pending')
+      .execute();
+    const raw = await trx.selectFrom('outbox').selectAll().where('id', '=', id).executeTakeFirst();
+    if (raw === undefined) return null;
+    const op = decodeRow(outboxOpsTable, raw);
+    return op.status === 'sending' ? op : null;
+  });
+}
+
+/** Whether any of these operations, in any status, is still in the outbox. */
+export async function anyOpQueued(db: QueryDb, ids: readonly number[]): Promise<boolean> {
+  if (ids.length === 0) return false;
+  const found = await sqlOf(db)
+    .selectFrom('outbox')
+    .select('id')
+    .where('id', 'in', [...ids])
+    .limit(1)
+    .executeTakeFirst();
+  return found !== undefined;
+}
+
+/** The failed handoff sends of one order queued before `beforeId`: a later send replaced them. */
+export async function deleteOlderFailedHandoffs(
+  db: QueryDb,
+  orderId: string,
+  beforeId: number,
+): Promise<void> {
+  const prefix = `${orderId}:`;
+  // A prefix compared as text, not a LIKE pattern: an id's "_" must not match any character.
+  await sqlOf(db)
+    .deleteFrom('outbox')
+    .where('entity', '=', 'contact_handoff')
+    .where('status', '=', 'failed')
+    .where('id', '<', beforeId)
+    .where(sql<boolean>`substr(entity_id, 1, ${prefix.length}) = ${prefix}`)
+    .execute();
+}
+
+/**
+ * Entities whose operation waits until the operations its payload names under `AFTER_OPS_KEY`
+ * have left the queue (a client's write after the order that created it, say).
+ */
+export const DEPENDENT_ENTITIES: readonly string[] = [
+  'counterparties',
+  'counterparty_orders',
+  'personal_debt_loans',
+  'personal_debt_payments',
+];
+export const AFTER_OPS_KEY = 'after_ops';
+
+/** The operation ids a dependent operation waits for; what is not a whole number is left out. */
+export function waitedOpIds(payload: Readonly<Record<string, unknown>>): number[] {
+  const list = payload[AFTER_OPS_KEY];
+  if (!Array.isArray(list)) return [];
+  const out: number[] = [];
+  for (const item of list) {
+    const n = typeof item === 'string' && /^\d+$/.test(item.trim()) ? Number(item.trim()) : item;
+    if (typeof n === 'number' && Number.isSafeInteger(n)) out.push(n);
+  }
+  return out;
+}
+
+function waitedOpIdsOfText(payload: string): number[] {
+  try {
+    const value: unknown = JSON.parse(payload);
+    if (typeof value !== 'object' || value === null || Array.isArray(value)) return [];
+    return waitedOpIds(value as Record<string, unknown>);
+  } catch {
+    return [];
+  }
+}
+
+/**
+ * Whether the outbox holds an operation the sender would send now. An operation of a record
+ * frozen by a failed one is not counted, nor a dependent one that waits for an operation still
+ * queued: that one is either sendable itself (and counted) or stuck too. Counting stuck
+ * operations would force a full pass every 20 s for work no pass can do.
+ */
+export async function hasSendableOps(db: QueryDb): Promise<boolean> {
+  const q = sqlOf(db);
+  const frozen = q.selectFrom('outbox').select('entity_id').where('status', '=', 'failed');
+  const plain = await q
+    .selectFrom('outbox')
+    .select('id')
+    .where('status', '=', 'pending')
+    .where('entity_id', 'not in', frozen)
+    .where('entity', 'not in', DEPENDENT_ENTITIES)
+    .limit(1)
+    .executeTakeFirst();
+  if (plain !== undefined) return true;
+  const dependent = await q
+    .selectFrom('outbox')
+    .select(['id', 'payload'])
+    .where('status', '=', 'pending')
+    .where('entity_id', 'not in', frozen)
+    .where('entity', 'in', DEPENDENT_ENTITIES)
+    .execute();
+  if (dependent.length === 0) return false;
+  const queued = new Set((await q.selectFrom('outbox').select('id').execute()).map((r) => Number(r.id)));
+  return dependent.some((op) => !waitedOpIdsOfText(op.payload).some((id) => queued.has(id)));
+}

@@ -1,0 +1,479 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import {
+  day,
+  openTestDatabase,
+  putOp,
+  putOrder,
+  storedOps,
+  storedOrder,
+} from '../../test/support/order_database';
+import { startTestServer, type TestServer } from '../../test/support/test_server';
+import { resetAppVersion } from '../app_update/app_version';
+import { resetUpdateGate } from '../app_update/update_gate';
+import { CalendarHiddenStore } from '../calendar/calendar_hidden_store';
+import type { AppDatabase } from '../db/core/app_database';
+import type { DemoRecord } from '../demo/demo_types';
+import type { Order } from '../models/order';
+import { OutboxSender } from '../outbox/outbox_sender';
+import { captureLog } from '../platform/log';
+import type { SecureStore } from '../platform/secure_store';
+import { installServerClient, pb, resetServerClient } from '../server/server_client';
+import { installServerReach, ServerReach } from '../server/server_reach';
+import { noScopeHooks, UserScope } from '../session/user_scope';
+import { OrdersRepository, type OrdersRepositoryHost } from './orders_repository';
+import { installOrderPullHooks } from './orders_repository_pull';
+import type { MonthMap } from './orders_repository_watch';
+
+const PHONE = '79990000001';
+const PASSWORD = 'пароль';
+const ORDERS_PATH = '/api/collections/orders/records';
+
+const noStore: SecureStore = {
+  read: async () => null,
+  write: async () => {},
+  delete: async () => {},
+};
+
+let server: TestServer;
+let db: AppDatabase;
+let scope: UserScope;
+let sender: OutboxSender;
+let repo: OrdersRepository;
+let me: string;
+let log: ReturnType<typeof captureLog>;
+let host: {
+  reportAuthFailure: ReturnType<typeof vi.fn<OrdersRepositoryHost['reportAuthFailure']>>;
+  cacheUsers: ReturnType<typeof vi.fn<(ids: Iterable<string>) => Promise<void>>>;
+  promote: ReturnType<typeof vi.fn<(db: AppDatabase) => Promise<void>>>;
+};
+
+function makeRepository(more: Partial<OrdersRepositoryHost> = {}): OrdersRepository {
+  return new OrdersRepository({
+    scope: () => scope,
+    openDatabase: () => db,
+    sender: () => sender,
+    lendDatabase: () => {},
+    reportAuthFailure: host.reportAuthFailure,
+    users: () => ({ cacheUsers: host.cacheUsers }),
+    fieldTransfers: () => ({ promote: host.promote }),
+    murvo: () => ({
+      releaseExecutor: async () => {
+        throw new Error('not in these tests');
+      },
+      loadMyReleases: async () => [],
+      loadReleasedOrders: async () => [],
+    }),
+    calendarHidden: () => new CalendarHiddenStore({ userId: () => me, store: () => noStore }),
+    ...more,
+  });
+}
+
+beforeEach(async () => {
+  log = captureLog();
+  server = await startTestServer();
+  installServerReach(new ServerReach({ probe: async () => true }));
+  resetUpdateGate();
+  resetAppVersion();
+  installServerClient({ baseUrl: server.url, headersTimeoutMs: 2_000, silenceTimeoutMs: 1_000 });
+  me = server.auth.addUser({ phone: PHONE, password: PASSWORD }).id;
+  await pb().collection('users').authWithPassword(PHONE, PASSWORD);
+  scope = new UserScope([], noScopeHooks);
+  await scope.enter(me);
+  db = await openTestDatabase();
+  sender = new OutboxSender({ scope: () => scope, syncHandoffs: async () => true });
+  host = {
+    reportAuthFailure: vi.fn(),
+    cacheUsers: vi.fn(async () => {}),
+    promote: vi.fn(async () => {}),
+  };
+  repo = makeRepository();
+});
+
+afterEach(async () => {
+  installOrderPullHooks(null);
+  sender.cancelRetry();
+  await sender.settled();
+  resetServerClient();
+  installServerReach(null);
+  await server.close();
+  log.stop();
+});
+
+let seq = 0;
+function seedOrder(fields: DemoRecord = {}, collection = 'orders'): string {
+  seq++;
+  const id = typeof fields.id === 'string' ? fields.id : `srv${String(seq).padStart(12, '0')}`;
+  server.demo.seed(collection, {
+    id,
+    date_start: '2025-03-10 00:00:00.000Z',
+    body: `Заказ ${id}`,
+    status: 'aktualen',
+    owner: me,
+    dispatcher: me,
+    ...fields,
+  });
+  return id;
+}
+
+const requests = (method: string, path: string) =>
+  server.requests.filter((r) => r.method === method && r.path === path);
+const localIds = async () =>
+  (await db.db.selectFrom('orders').select('id').orderBy('id').execute()).map((r) => r.id);
+
+describe('a full pull', () => {
+  it('brings own and executed orders, each once, and knows them afterwards', async () => {
+    const both = seedOrder({ executor: me, body: 'Полный текст', body_executor: 'Текст исполнителю' });
+    server.demo.seed('orders_shared', {
+      id: both,
+      date_start: '2025-03-10 00:00:00.000Z',
+      body: 'Полный текст',
+      body_executor: 'Текст исполнителю',
+      owner: me,
+      executor: me,
+    });
+    const executed = seedOrder(
+      { owner: 'boss', dispatcher: 'boss', executor: me, body: 'Секрет', body_executor: 'Исполнителю' },
+      'orders_shared',
+    );
+    seedOrder({ owner: 'boss', dispatcher: 'boss' });
+    expect(repo.knows(both)).toBe(false);
+
+    expect(await repo.sync()).toBe(true);
+
+    expect(await localIds()).toEqual([both, executed].sort());
+    expect((await storedOrder(db, both))?.body).toBe('Полный текст');
+    expect((await storedOrder(db, executed))?.body).toBe('Исполнителю');
+    expect(repo.syncState.value).toBe('idle');
+    expect(repo.knows(both)).toBe(true);
+    expect(repo.knows('')).toBe(false);
+    expect([...(host.cacheUsers.mock.calls[0]?.[0] ?? [])].sort()).toEqual(['boss', me].sort());
+    expect(host.promote).toHaveBeenCalledWith(db);
+    const list = requests('GET', ORDERS_PATH)[0];
+    expect(list?.query).toMatchObject({ perPage: '500', sort: 'date_start' });
+    expect(list?.query.filter).toBe(`owner = "${me}"`);
+  });
+
+  it('signed out answers false and touches nothing', async () => {
+    pb().authStore.clear();
+    repo.syncState.value = 'offline';
+    expect(await repo.sync()).toBe(false);
+    expect(repo.syncState.value).toBe('offline');
+    expect(requests('GET', ORDERS_PATH)).toEqual([]);
+  });
+
+  it('three calls during a pull make two passes in all', async () => {
+    seedOrder();
+    server.faults.add({ match: ORDERS_PATH, method: 'GET', fault: { kind: 'delay', ms: 200 } });
+    const first = repo.sync();
+    await vi.waitFor(() => expect(requests('GET', ORDERS_PATH)).toHaveLength(1));
+    const extra = await Promise.all([repo.sync(), repo.sync(), repo.sync()]);
+    expect(extra).toEqual([false, false, false]);
+    expect(await first).toBe(true);
+    expect(requests('GET', ORDERS_PATH)).toHaveLength(2);
+  });
+
+  it('a pull asked for during an own-device pull runs after it', async () => {
+    seedOrder();
+    server.faults.add({ match: ORDERS_PATH, method: 'GET', fault: { kind: 'delay', ms: 200 } });
+    const order: string[] = [];
+    const own = repo.syncOwnDevice(me, () => true).then((r) => order.push(`own ${r}`));
+    await vi.waitFor(() => expect(requests('GET', ORDERS_PATH)).toHaveLength(1));
+    const full = repo.sync().then((r) => order.push(`full ${r}`));
+    await Promise.all([own, full]);
+    expect(order).toEqual(['own true', 'full true']);
+  });
+
+  it('a user switch during the fetch drops the pass', async () => {
+    const other = server.auth.addUser({ phone: '79990000002', password: PASSWORD });
+    seedOrder();
+    await putOrder(db, 'local', { owner: me });
+    server.faults.add({ match: ORDERS_PATH, method: 'GET', fault: { kind: 'delay', ms: 300 } });
+    const pass = repo.sync();
+    await vi.waitFor(() => expect(requests('GET', ORDERS_PATH)).toHaveLength(1));
+    pb().authStore.save(server.auth.tokenFor(other.id), {
+      ...other,
+      collectionId: 'users',
+      collectionName: 'users',
+    });
+    await scope.enter(other.id);
+    expect(await pass).toBe(false);
+    expect(await localIds()).toEqual(['local']);
+    expect(repo.knows('local')).toBe(false);
+    expect(host.cacheUsers).not.toHaveBeenCalled();
+  });
+
+  it('a reminders step that did not write undoes the whole snapshot', async () => {
+    seedOrder({ id: 'srvnew000000001' });
+    await putOrder(db, 'local', { owner: me });
+    const step = vi.fn(async (tx: AppDatabase) => {
+      expect(await storedOrder(tx, 'srvnew000000001')).toBeDefined();
+      return false;
+    });
+    installOrderPullHooks({ snapshot: async () => step });
+    expect(await repo.sync()).toBe(false);
+    expect(step).toHaveBeenCalled();
+    expect(await localIds()).toEqual(['local']);
+    expect(repo.syncState.value).toBe('offline');
+  });
+
+  it('the after-commit hook runs for the user once the snapshot is in', async () => {
+    seedOrder({ id: 'srvnew000000001' });
+    const seen: string[][] = [];
+    installOrderPullHooks({
+      afterCommit: async (userId) => {
+        seen.push([userId, ...(await localIds())]);
+      },
+    });
+    await repo.sync();
+    expect(seen).toEqual([[me, 'srvnew000000001']]);
+  });
+
+  it('an unreadable record keeps its local row instead of deleting the order', async () => {
+    await putOrder(db, 'srvbad000000001', { owner: me, body: 'было' });
+    seedOrder({ id: 'srvbad000000001', date_start: 'когда-нибудь' });
+    seedOrder({ id: 'srvgood00000001' });
+    expect(await repo.sync()).toBe(true);
+    expect(await localIds()).toEqual(['srvbad000000001', 'srvgood00000001']);
+    expect((await storedOrder(db, 'srvbad000000001'))?.body).toBe('было');
+  });
+});
+
+describe('an empty answer with orders on the phone', () => {
+  const REFRESH = '/api/collections/users/auth-refresh';
+
+  it.each<[string, (() => void) | null, boolean, string[], string]>([
+    [
+      'a refused refresh trips the gate and deletes nothing',
+      () => server.faults.add({ match: REFRESH, fault: { kind: 'status', status: 401 } }),
+      true,
+      ['kept', 'queued'],
+      'offline',
+    ],
+    [
+      'a refresh without network deletes nothing',
+      () => server.faults.add({ match: REFRESH, fault: { kind: 'drop' } }),
+      false,
+      ['kept', 'queued'],
+      'offline',
+    ],
+    ['an accepted refresh commits the empty set, keeping queued rows', null, false, ['queued'], 'idle'],
+  ])('%s', async (_name, fault, tripped, left, state) => {
+    await putOrder(db, 'kept', { owner: me });
+    await putOrder(db, 'queued', { owner: me });
+    await putOp(db, 'queued', 'update', { payload: '{"body":"x"}', status: 'failed' });
+    fault?.();
+    expect(await repo.sync()).toBe(state === 'idle');
+    expect(await localIds()).toEqual(left);
+    expect(host.reportAuthFailure).toHaveBeenCalledTimes(tripped ? 1 : 0);
+    expect(repo.syncState.value).toBe(state);
+    expect(requests('POST', REFRESH)).toHaveLength(1);
+  });
+
+  it('the own-device pull does not trust it either, and touches no state', async () => {
+    await putOrder(db, 'kept', { owner: me });
+    server.faults.add({ match: REFRESH, fault: { kind: 'status', status: 401 } });
+    expect(await repo.syncOwnDevice(me, () => true)).toBe(false);
+    expect(await localIds()).toEqual(['kept']);
+    expect(host.reportAuthFailure).not.toHaveBeenCalled();
+    expect(repo.syncState.value).toBe('idle');
+  });
+
+  it('the own-device pull checks the session on an empty answer even with no orders on the phone', async () => {
+    server.faults.add({ match: REFRESH, fault: { kind: 'status', status: 401 } });
+    expect(await repo.syncOwnDevice(me, () => true)).toBe(false);
+    expect(requests('POST', REFRESH)).toHaveLength(1);
+  });
+});
+
+describe('the own-device pull', () => {
+  it('commits nothing when one record does not map', async () => {
+    await putOrder(db, 'local', { owner: me });
+    seedOrder({ id: 'srvbad000000001', date_start: 'никогда' });
+    seedOrder({ id: 'srvgood00000001' });
+    expect(await repo.syncOwnDevice(me, () => true)).toBe(false);
+    expect(await localIds()).toEqual(['local']);
+  });
+
+  it('replaces only the owned rows and answers what the reminder refresh answers', async () => {
+    await putOrder(db, 'executed', { owner: 'boss', executor: me });
+    await putOrder(db, 'gone', { owner: me });
+    seedOrder({ id: 'srvgood00000001' });
+    const refresh = vi.fn(async () => false);
+    installOrderPullHooks({ reminderRefresh: refresh });
+    expect(await repo.syncOwnDevice(me, () => true)).toBe(false);
+    expect(await localIds()).toEqual(['executed', 'srvgood00000001']);
+    refresh.mockResolvedValue(true);
+    expect(await repo.syncOwnDevice(me, () => true)).toBe(true);
+    expect(repo.knows('srvgood00000001')).toBe(false);
+  });
+
+  it.each<[string, () => string, () => boolean]>([
+    ['an empty user', () => '', () => true],
+    ['another user', () => 'someone', () => true],
+    ['a run no longer wanted', () => me, () => false],
+  ])('does nothing for %s', async (_name, user, valid) => {
+    expect(await repo.syncOwnDevice(user(), valid)).toBe(false);
+    expect(requests('GET', ORDERS_PATH)).toEqual([]);
+  });
+});
+
+describe('local-first writes against the server', () => {
+  const month = day(2025, 3, 1);
+
+  /** Every emission of the month map: the order's body in it, or null while it is absent. */
+  function watchBodies(id: () => string) {
+    const stream = repo.watchMonth(month);
+    const bodies: (string | null)[] = [];
+    const stop = stream.subscribe(() => {
+      if (stream.value.kind !== 'ready') return;
+      const found = [...(stream.value.rows as MonthMap).values()].flat().find((o: Order) => o.id === id());
+      bodies.push(found?.body ?? null);
+    });
+    return { bodies, stop };
+  }
+
+  it('a create made offline and edited twice reaches the server once, with the last values', async () => {
+    let id = '';
+    const watch = watchBodies(() => id);
+    const offline = server.faults.add({
+      match: '/api/*',
+      fault: { kind: 'drop' },
+      times: Number.POSITIVE_INFINITY,
+    });
+
+    const created = await repo.createOrder('Замена крана', day(2025, 3, 10), null, '', null, false);
+    id = created.id;
+    await sender.settled();
+    expect(await repo.sync()).toBe(false);
+    expect(repo.syncState.value).toBe('offline');
+    await repo.updateOrder('Замена крана и смесителя', day(2025, 3, 10), id, null, null, null, false);
+    await repo.updateOrder(
+      'Замена крана и смесителя, 14:00',
+      day(2025, 3, 11),
+      id,
+      null,
+      'cash',
+      null,
+      false,
+    );
+    await sender.settled();
+    expect((await storedOps(db)).map((o) => o.op)).toEqual(['create']);
+
+    offline.cancel();
+    sender.cancelRetry();
+    const before = server.requests.length;
+    await repo.flushOutbox();
+    expect(await repo.sync()).toBe(true);
+    await vi.waitFor(() => expect(watch.bodies.at(-1)).toBe('Замена крана и смесителя, 14:00'));
+    watch.stop();
+
+    const sent = server.requests
+      .slice(before)
+      .filter((r) => r.path.startsWith(ORDERS_PATH) && r.method !== 'GET');
+    expect(sent.map((r) => r.method)).toEqual(['POST']);
+    expect(server.demo.find('orders', id)).toMatchObject({
+      body: 'Замена крана и смесителя, 14:00',
+      date_start: '2025-03-11 00:00:00.000Z',
+      sort_time: '14:00',
+      payment_method: 'cash',
+    });
+    expect(await storedOps(db)).toEqual([]);
+    expect((await repo.loadOrder(id))?.queueMark).toBeNull();
+
+    // From its first appearance the order is in every emission, and no body comes back.
+    const shown = watch.bodies.slice(watch.bodies.findIndex((b) => b !== null));
+    expect(shown).not.toContain(null);
+    const order = ['Замена крана', 'Замена крана и смесителя', 'Замена крана и смесителя, 14:00'];
+    const steps = shown.map((b) => order.indexOf(b ?? ''));
+    expect(steps).toEqual([...steps].sort((a, b) => a - b));
+  });
+
+  it('a pull while an edit is queued keeps the local edit', async () => {
+    const id = seedOrder({ body: 'С сервера' });
+    expect(await repo.sync()).toBe(true);
+    const refused = server.faults.add({
+      match: `${ORDERS_PATH}/${id}`,
+      method: 'PATCH',
+      fault: { kind: 'drop' },
+      times: Number.POSITIVE_INFINITY,
+    });
+    await repo.saveBodyMarkup(id, 'Правка на телефоне');
+    await sender.settled();
+    expect(await repo.sync()).toBe(true);
+    expect(await storedOrder(db, id)).toMatchObject({ body: 'Правка на телефоне' });
+    expect((await repo.loadOrder(id))?.queueMark).toBe('waiting');
+
+    refused.cancel();
+    sender.cancelRetry();
+    await repo.flushOutbox();
+    expect(await repo.sync()).toBe(true);
+    expect(server.demo.find('orders', id)?.body).toBe('Правка на телефоне');
+    expect(await repo.loadOrder(id)).toMatchObject({ body: 'Правка на телефоне', queueMark: null });
+  });
+
+  it('an edit acknowledged while the pull waits for its answer is not undone by that answer', async () => {
+    const id = seedOrder({ body: 'С сервера' });
+    expect(await repo.sync()).toBe(true);
+    // The server reads the old state at once and answers 300 ms later.
+    server.faults.add({
+      match: ORDERS_PATH,
+      method: 'GET',
+      fault: { kind: 'delay', ms: 300 },
+      afterHandling: true,
+    });
+    const pass = repo.sync();
+    await vi.waitFor(() => expect(requests('GET', ORDERS_PATH)).toHaveLength(2));
+    await repo.saveBodyMarkup(id, 'Правка на телефоне');
+    await sender.settled();
+    expect(await storedOps(db)).toEqual([]);
+    expect(await pass).toBe(true);
+    expect((await storedOrder(db, id))?.body).toBe('Правка на телефоне');
+  });
+});
+
+describe('the queue', () => {
+  it('the first flush of a session re-queues failed operations; the second does not', async () => {
+    const flush = vi.fn(async () => {});
+    const fake = { database: null as AppDatabase | null, flush, flushInBackground: () => {} };
+    repo = makeRepository({ sender: () => fake });
+    const status = async () => (await storedOps(db)).map((o) => o.status);
+    await putOp(db, 'o1', 'update', { status: 'failed', attempts: 3 });
+    await repo.flushOutbox();
+    expect(await status()).toEqual(['pending']);
+    expect(fake.database).toBe(db);
+    await db.db.updateTable('outbox').set({ status: 'failed' }).execute();
+    await repo.flushOutbox();
+    expect(await status()).toEqual(['failed']);
+    repo.sessionEntered();
+    await repo.flushOutbox();
+    expect(await status()).toEqual(['pending']);
+    expect(flush).toHaveBeenCalledTimes(3);
+  });
+
+  it('hasPendingOps is false signed out; unsentCount counts every queued operation', async () => {
+    await putOp(db, 'o1', 'update');
+    await putOp(db, 'o2', 'update', { status: 'failed' });
+    expect(await repo.hasPendingOps()).toBe(true);
+    expect(await repo.unsentCount()).toBe(2);
+    pb().authStore.clear();
+    expect(await repo.hasPendingOps()).toBe(false);
+  });
+
+  it('clearCache wipes the tables, forgets the known ids and settles the state', async () => {
+    const id = seedOrder();
+    await repo.sync();
+    repo.syncState.value = 'offline';
+    await repo.clearCache();
+    expect(await localIds()).toEqual([]);
+    expect(repo.knows(id)).toBe(false);
+    expect(repo.syncState.value).toBe('idle');
+  });
+
+  it('attaching a background database once one is open fails', async () => {
+    repo.db;
+    expect(() => repo.attachBackgroundDatabase(db)).toThrow('База уже открыта');
+    const fresh = makeRepository({ openDatabase: () => db });
+    fresh.attachBackgroundDatabase(db);
+    expect(fresh.db).toBe(db);
+  });
+});

@@ -1,0 +1,540 @@
+import { ClientResponseError } from 'pocketbase';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { day, openTestDatabase, putOp, storedOps } from '../../test/support/order_database';
+import { startTestServer, type TestRequestRecord, type TestServer } from '../../test/support/test_server';
+import { resetAppVersion } from '../app_update/app_version';
+import { resetUpdateGate, updateGate } from '../app_update/update_gate';
+import type { AppDatabase } from '../db/core/app_database';
+import { saveOrderWithOp } from '../db/outbox/outbox_queries';
+import type { OutboxOp, OutboxOpsInsert } from '../db/outbox/outbox_table';
+import { demoError, demoReply } from '../demo/demo_types';
+import { captureLog } from '../platform/log';
+import { installServerClient, pb, resetServerClient } from '../server/server_client';
+import { installServerReach, ServerReach } from '../server/server_reach';
+import { noScopeHooks, UserScope } from '../session/user_scope';
+import { OutboxSender, type OutboxSenderHost, retryDelaySeconds } from './outbox_sender';
+
+const PHONE = '79990000001';
+const PASSWORD = 'пароль';
+
+let server: TestServer;
+let db: AppDatabase;
+let scope: UserScope;
+let sender: OutboxSender;
+let log: ReturnType<typeof captureLog>;
+let userId: string;
+let hooks: {
+  recoverSession: ReturnType<typeof vi.fn<OutboxSenderHost['recoverSession']>>;
+  sendReminder: ReturnType<typeof vi.fn<OutboxSenderHost['sendReminder']>>;
+  syncForwardPresets: ReturnType<typeof vi.fn<OutboxSenderHost['syncForwardPresets']>>;
+  acknowledgeAssignment: ReturnType<typeof vi.fn<OutboxSenderHost['acknowledgeAssignment']>>;
+  syncHandoffs: ReturnType<typeof vi.fn<OutboxSenderHost['syncHandoffs']>>;
+  gateBlocked: ReturnType<typeof vi.fn<OutboxSenderHost['gateBlocked']>>;
+};
+
+async function setUp(timeouts: { headersTimeoutMs: number; silenceTimeoutMs: number }) {
+  log = captureLog();
+  server = await startTestServer();
+  installServerReach(new ServerReach({ probe: async () => true }));
+  resetUpdateGate();
+  resetAppVersion();
+  installServerClient({ baseUrl: server.url, ...timeouts });
+  userId = server.auth.addUser({ phone: PHONE, password: PASSWORD }).id;
+  await pb().collection('users').authWithPassword(PHONE, PASSWORD);
+  scope = new UserScope([], noScopeHooks);
+  await scope.enter(userId);
+  db = await openTestDatabase();
+  hooks = {
+    recoverSession: vi.fn(async () => false),
+    sendReminder: vi.fn(async () => {}),
+    syncForwardPresets: vi.fn(async () => true),
+    acknowledgeAssignment: vi.fn(async () => true),
+    syncHandoffs: vi.fn(async () => true),
+    gateBlocked: vi.fn(() => updateGate().blocked),
+  };
+  sender = new OutboxSender({ scope: () => scope, ...hooks });
+  sender.database = db;
+}
+
+async function tearDown() {
+  sender.cancelRetry();
+  await sender.settled();
+  vi.useRealTimers();
+  resetServerClient();
+  installServerReach(null);
+  await server.close();
+  log.stop();
+}
+
+function queue(
+  entityId: string,
+  op: string,
+  payload: Record<string, unknown>,
+  more: Partial<OutboxOpsInsert> = {},
+): Promise<number> {
+  return putOp(db, entityId, op, { payload: JSON.stringify(payload), ...more });
+}
+
+async function opById(id: number): Promise<OutboxOp | undefined> {
+  return (await storedOps(db)).find((o) => o.id === id);
+}
+
+const outboxLines = () => log.lines.map((l) => l.text).filter((t) => t.startsWith('outbox: '));
+const sent = (method: string, path: string) =>
+  server.requests.filter((r) => r.method === method && r.path === path);
+
+describe('over HTTP', () => {
+  beforeEach(async () => {
+    await setUp({ headersTimeoutMs: 2_000, silenceTimeoutMs: 1_000 });
+    vi.useFakeTimers();
+  });
+  afterEach(tearDown);
+
+  it('sends a saved order as a create and acknowledges it', async () => {
+    await saveOrderWithOp(
+      db,
+      new Date(2024, 4, 1),
+      'order000000001',
+      'create',
+      { dateStart: day(2024, 5, 10), owner: userId, status: 'aktualen', body: 'Газель' },
+      { id: 'order000000001', body: 'Газель', owner: userId, status: 'aktualen' },
+    );
+    await sender.flush();
+    expect(server.demo.find('orders', 'order000000001')).toMatchObject({ body: 'Газель', owner: userId });
+    expect(await storedOps(db)).toEqual([]);
+    expect(outboxLines()).toEqual([]);
+  });
+
+  describe('classifies one result', () => {
+    interface Expected {
+      /** the operation afterwards; "gone" when acknowledged or dropped */
+      readonly state: 'gone' | 'pending' | 'failed';
+      readonly attempts?: number;
+      readonly lastError?: string | RegExp;
+      /** whether a retry is scheduled */
+      readonly timer?: boolean;
+    }
+    const o1 = '/api/collections/orders/records/o1';
+
+    it.each<[string, string, Record<string, unknown>, (s: TestServer) => void, Expected]>([
+      [
+        '503 of an update: retry',
+        'update',
+        { body: 'new' },
+        (s) => s.faults.status(o1, 503),
+        { state: 'pending', attempts: 1, lastError: 'HTTP 503: Тестовый сбой.', timer: true },
+      ],
+      [
+        'a dropped connection: retry',
+        'update',
+        { body: 'new' },
+        (s) => s.faults.drop(o1),
+        { state: 'pending', attempts: 1, lastError: /^HTTP 0: /, timer: true },
+      ],
+      [
+        'malformed JSON of a 200: retry, not done',
+        'update',
+        { body: 'new' },
+        (s) => s.faults.malformedJson(o1),
+        { state: 'pending', attempts: 1, lastError: /ответ сервера не запись orders/, timer: true },
+      ],
+      [
+        '400 with a live session: failed',
+        'update',
+        { body: 'new' },
+        (s) => s.faults.status(o1, 400),
+        { state: 'failed', attempts: 1, lastError: 'HTTP 400: Тестовый сбой.', timer: false },
+      ],
+      [
+        '401: auth, attempts unchanged, no timer',
+        'update',
+        { body: 'new' },
+        (s) => s.faults.status(o1, 401),
+        { state: 'pending', attempts: 0, lastError: 'HTTP 401: Тестовый сбой.', timer: false },
+      ],
+      [
+        'a 403 once, then accepted under the refreshed session: done',
+        'update',
+        { body: 'new' },
+        (s) => s.faults.status(o1, 403),
+        { state: 'gone' },
+      ],
+      [
+        'a 403 that recurs under a live session: failed, this record only',
+        'update',
+        { body: 'new' },
+        (s) => s.faults.status(o1, 403, { times: 2 }),
+        { state: 'failed', attempts: 1, lastError: 'HTTP 403: Тестовый сбой.', timer: false },
+      ],
+      [
+        '409 of a payment method change: dropped',
+        'payment_method',
+        { payment_method: 'cash' },
+        (s) => s.faults.status('/api/murvo/orders/o1/payment-method', 409),
+        { state: 'gone' },
+      ],
+      [
+        '409 of an update: a refusal',
+        'update',
+        { body: 'new' },
+        (s) => s.faults.status(o1, 409),
+        { state: 'failed', attempts: 1, lastError: 'HTTP 409: Тестовый сбой.' },
+      ],
+      [
+        '404 of a delete with a live session: done',
+        'delete',
+        {},
+        (s) => s.faults.status(o1, 404),
+        { state: 'gone' },
+      ],
+      [
+        '400 of a create whose record is absent: failed',
+        'create',
+        { id: 'o1', body: 'x' },
+        (s) => s.faults.status('/api/collections/orders/records', 400, { method: 'POST' }),
+        { state: 'failed', attempts: 1, lastError: 'HTTP 400: Тестовый сбой.' },
+      ],
+    ])('%s', async (_, op, payload, fault, expected) => {
+      if (op !== 'create') server.demo.seed('orders', { id: 'o1', body: 'old' });
+      const id = await queue('o1', op, payload);
+      fault(server);
+      await sender.flush();
+      const after = await opById(id);
+      if (expected.state === 'gone') {
+        expect(after).toBeUndefined();
+      } else {
+        expect(after).toMatchObject({ status: expected.state, attempts: expected.attempts });
+        expect(after?.lastError).toMatch(expected.lastError ?? '');
+      }
+      if (expected.timer !== undefined) {
+        const before = server.requests.length;
+        await vi.advanceTimersByTimeAsync(300_000);
+        await sender.settled();
+        expect(server.requests.length > before).toBe(expected.timer);
+      }
+    });
+  });
+
+  it('waits 4, 8 and 16 s after three retries in a row, then sends', async () => {
+    server.demo.seed('orders', { id: 'o1', body: 'old' });
+    const id = await queue('o1', 'update', { body: 'new' });
+    server.faults.status('/api/collections/orders/records/o1', 503, { times: 3 });
+    await sender.flush();
+    for (const [attempts, seconds] of [
+      [1, 4],
+      [2, 8],
+      [3, 16],
+    ] as const) {
+      expect((await opById(id))?.attempts).toBe(attempts);
+      const before = server.requests.length;
+      await vi.advanceTimersByTimeAsync(seconds * 1000 - 1);
+      await sender.settled();
+      expect(server.requests.length).toBe(before);
+      await vi.advanceTimersByTimeAsync(1);
+      await sender.settled();
+      expect(server.requests.length).toBe(before + 1);
+    }
+    expect(await opById(id)).toBeUndefined();
+    expect(server.demo.find('orders', 'o1')).toMatchObject({ body: 'new' });
+  });
+
+  it('waits 300 s after the tenth attempt', async () => {
+    server.demo.seed('orders', { id: 'o1' });
+    await queue('o1', 'update', { body: 'new' }, { attempts: 9 });
+    server.faults.status('/api/collections/orders/records/o1', 503);
+    await sender.flush();
+    const before = server.requests.length;
+    await vi.advanceTimersByTimeAsync(299_999);
+    expect(server.requests.length).toBe(before);
+    await vi.advanceTimersByTimeAsync(1);
+    await sender.settled();
+    expect(server.requests.length).toBe(before + 1);
+  });
+
+  it.each<[number, number]>([
+    [1, 4],
+    [2, 8],
+    [7, 256],
+    [8, 300],
+    [50, 300],
+  ])('retry delay of attempt %i is %i s', (attempt, seconds) => {
+    expect(retryDelaySeconds(attempt)).toBe(seconds);
+  });
+
+  it('stops the queue behind a retry until the timer or a flush', async () => {
+    for (const id of ['o1', 'o2']) server.demo.seed('orders', { id });
+    await queue('o1', 'update', { body: '1' });
+    await queue('o2', 'update', { body: '2' });
+    server.faults.status('/api/collections/orders/records/o1', 503);
+    await sender.flush();
+    expect(sent('PATCH', '/api/collections/orders/records/o2')).toHaveLength(0);
+    await sender.flush();
+    expect((await storedOps(db)).map((o) => o.entityId)).toEqual([]);
+  });
+
+  it('freezes a refused record and keeps sending the others', async () => {
+    for (const id of ['o1', 'o2']) server.demo.seed('orders', { id });
+    await queue('o1', 'update', { body: '1' });
+    await queue('o1', 'update', { body: '1b' });
+    await queue('o2', 'update', { body: '2' });
+    server.faults.status('/api/collections/orders/records/o1', 400);
+    await sender.flush();
+    expect((await storedOps(db)).map((o) => [o.entityId, o.status])).toEqual([
+      ['o1', 'failed'],
+      ['o1', 'pending'],
+    ]);
+    expect(server.demo.find('orders', 'o2')).toMatchObject({ body: '2' });
+    expect(sent('PATCH', '/api/collections/orders/records/o1')).toHaveLength(1);
+    expect(outboxLines()).toEqual([
+      'outbox: операция update по o1 отклонена сервером; заказ снят с отправки до разбора: HTTP 400: Тестовый сбой.',
+    ]);
+  });
+
+  it('takes a refusal under a session the server no longer accepts as auth, and starts a recovery', async () => {
+    server.demo.seed('orders', { id: 'o1' });
+    const id = await queue('o1', 'update', { body: 'new' });
+    server.faults.status('/api/collections/orders/records/o1', 400);
+    server.auth.revokeTokens(userId);
+    let recovered: (ok: boolean) => void = () => {};
+    hooks.recoverSession.mockImplementationOnce(
+      () =>
+        new Promise((resolve) => {
+          recovered = resolve;
+        }),
+    );
+    await sender.flush();
+    expect(await opById(id)).toMatchObject({
+      status: 'pending',
+      attempts: 0,
+      lastError: 'сессия не принята: HTTP 400: Тестовый сбой.',
+    });
+    expect(hooks.recoverSession).toHaveBeenCalledTimes(1);
+    // the recovered session flushes again, and the record goes out
+    recovered(true);
+    await vi.waitFor(() => expect(server.demo.find('orders', 'o1')).toMatchObject({ body: 'new' }));
+    await sender.settled();
+    expect(await opById(id)).toBeUndefined();
+  });
+
+  it('stops at 426, keeps the operation pending and sends nothing more while outdated', async () => {
+    for (const id of ['o1', 'o2']) server.demo.seed('orders', { id });
+    const id = await queue('o1', 'update', { body: '1' });
+    await queue('o2', 'update', { body: '2' });
+    server.faults.status('/api/collections/orders/records/o1', 426, {
+      body: { status: 426, message: 'Обновите приложение', data: {}, update_required: { min_version: 900 } },
+    });
+    await sender.flush();
+    expect(await opById(id)).toMatchObject({
+      status: 'pending',
+      attempts: 0,
+      lastError: 'HTTP 426: Обновите приложение',
+    });
+    expect(updateGate().blocked).toBe(true);
+    expect(sent('PATCH', '/api/collections/orders/records/o2')).toHaveLength(0);
+    const before = server.requests.length;
+    await sender.flush();
+    await vi.advanceTimersByTimeAsync(300_000);
+    expect(server.requests.length).toBe(before);
+  });
+
+  it.each<[string, () => void]>([
+    ['with nobody signed in', () => pb().authStore.clear()],
+    ['while the app is below the minimum version', () => updateGate().onMinimum(900)],
+  ])('does nothing and logs nothing %s', async (_, arrange) => {
+    server.demo.seed('orders', { id: 'o1' });
+    await queue('o1', 'update', { body: '1' });
+    arrange();
+    await sender.flush();
+    expect(server.requests.filter((r) => r.path.includes('/orders/'))).toHaveLength(0);
+    expect((await storedOps(db)).map((o) => o.status)).toEqual(['pending']);
+    expect(outboxLines()).toEqual([]);
+  });
+
+  it('drops the result of a send during which the user changed, and sends it again later', async () => {
+    server.demo.seed('orders', { id: 'o1' });
+    const other = server.auth.addUser({ phone: '79990000002', password: PASSWORD });
+    const mine = pb().authStore.record;
+    const myToken = pb().authStore.token;
+    let switched = false;
+    server.route('PATCH', '/api/collections/orders/records/:id', async () => {
+      if (!switched) {
+        switched = true;
+        pb().authStore.save(server.auth.tokenFor(other.id), {
+          ...other,
+          collectionId: 'users',
+          collectionName: 'users',
+        });
+        await scope.enter(other.id);
+      }
+      return null;
+    });
+    const id = await queue('o1', 'update', { body: 'new' });
+    await sender.flush();
+    expect(await opById(id)).toMatchObject({ status: 'sending', attempts: 0 });
+
+    pb().authStore.save(myToken, mine);
+    await scope.enter(userId);
+    await sender.flush();
+    expect(await opById(id)).toBeUndefined();
+    expect(sent('PATCH', '/api/collections/orders/records/o1')).toHaveLength(2);
+  });
+
+  it('runs exactly one more pass for any number of flushes during a pass', async () => {
+    server.demo.seed('orders', { id: 'o1' });
+    const id = await queue('o1', 'update', { body: 'new' });
+    const joined: Promise<void>[] = [];
+    let first = true;
+    server.route('PATCH', '/api/collections/orders/records/o1', () => {
+      if (!first) return null;
+      first = false;
+      for (let i = 0; i < 3; i++) joined.push(sender.flush());
+      return demoError(503, 'Занят.');
+    });
+    const running = sender.flush();
+    await running;
+    expect(joined).toHaveLength(3);
+    for (const p of joined) expect(p).toBe(running);
+    expect(hooks.gateBlocked).toHaveBeenCalledTimes(2);
+    expect(sent('PATCH', '/api/collections/orders/records/o1')).toHaveLength(2);
+    expect(await opById(id)).toBeUndefined();
+
+    await sender.flush();
+    expect(hooks.gateBlocked).toHaveBeenCalledTimes(3);
+  });
+
+  it('holds a client operation back while an operation it waits for is queued, and sends it once that is acknowledged', async () => {
+    const frozen = await queue('c0', 'create', { id: 'c0' }, { entity: 'counterparties', status: 'failed' });
+    const waiting = await queue(
+      'co1',
+      'create',
+      { id: 'co1', after_ops: [frozen] },
+      { entity: 'counterparty_orders' },
+    );
+    await queue(
+      'co2',
+      'create',
+      { id: 'co2', after_ops: [] },
+      { entity: 'counterparty_orders', createdAt: new Date(2024, 4, 2) },
+    );
+    const first = await queue(
+      'c1',
+      'create',
+      { id: 'c1' },
+      { entity: 'counterparties', createdAt: new Date(2024, 4, 3) },
+    );
+    await queue(
+      'co3',
+      'create',
+      { id: 'co3', after_ops: [String(first)] },
+      { entity: 'counterparty_orders', createdAt: new Date(2024, 3, 30) },
+    );
+    await sender.flush();
+    const left = await storedOps(db);
+    expect(left.map((o) => o.id)).toEqual([frozen, waiting]);
+    expect(server.demo.find('counterparty_orders', 'co2')).not.toBeNull();
+    // queued first, it waited for c1 and went out right after it
+    const posts = server.requests.filter((r) => r.method === 'POST').map((r) => JSON.parse(r.body).id);
+    expect(posts.slice(-3)).toEqual(['co2', 'c1', 'co3']);
+    expect(server.demo.find('counterparty_orders', 'co3')).not.toHaveProperty('after_ops');
+  });
+
+  it('sends an order without its forward generation and hands the assignment on', async () => {
+    server.route('POST', '/api/collections/orders/records', (request, demo) =>
+      demoReply(200, demo.create('orders', { ...request.body, contact_assignment: 'as1' })),
+    );
+    await queue('o1', 'create', { id: 'o1', body: 'x', _forward_generation: 'g1' });
+    await sender.flush();
+    expect(server.demo.find('orders', 'o1')).not.toHaveProperty('_forward_generation');
+    expect(hooks.acknowledgeAssignment).toHaveBeenCalledWith('as1', 'g1', 'o1', userId, scope.generation);
+  });
+
+  it('posts a contact handoff, drops its older failed sends and re-syncs the handoffs', async () => {
+    server.route('POST', '/api/contact-handoff/:order', () => demoReply(200, { ok: true }));
+    await queue(
+      'o1:r0',
+      'contact_handoff',
+      { order_id: 'o1' },
+      { entity: 'contact_handoff', status: 'failed' },
+    );
+    const otherOrder = await queue(
+      'o10:r0',
+      'contact_handoff',
+      { order_id: 'o10' },
+      { entity: 'contact_handoff', status: 'failed' },
+    );
+    await queue(
+      'o1:r1',
+      'contact_handoff',
+      { order_id: 'o1', request_id: 'r1' },
+      { entity: 'contact_handoff' },
+    );
+    await sender.flush();
+    expect(sent('POST', '/api/contact-handoff/o1')).toHaveLength(1);
+    expect((await storedOps(db)).map((o) => o.id)).toEqual([otherOrder]);
+    expect(hooks.syncHandoffs).toHaveBeenCalledTimes(1);
+  });
+
+  it('deletes a refused forward preset and re-syncs the presets', async () => {
+    server.faults.status('/api/forward-presets', 400);
+    await queue('p1', 'forward_preset', { name: 'x' }, { entity: 'forward_preset' });
+    await sender.flush();
+    expect(await storedOps(db)).toEqual([]);
+    expect(hooks.syncForwardPresets).toHaveBeenCalledWith(db);
+  });
+
+  it('takes a removal of reminder settings answered 404 as done', async () => {
+    hooks.sendReminder.mockRejectedValueOnce(new ClientResponseError({ status: 404, data: {} }));
+    await queue(
+      'u',
+      'reminder_preferences',
+      { owner: userId, order: '' },
+      { entity: 'reminder_preferences' },
+    );
+    await sender.flush();
+    expect(await storedOps(db)).toEqual([]);
+  });
+});
+
+describe('time-outs', () => {
+  beforeEach(() => setUp({ headersTimeoutMs: 300, silenceTimeoutMs: 300 }));
+  afterEach(tearDown);
+
+  it('acknowledges a create that timed out after the server stored it', async () => {
+    server.faults.delay('/api/collections/orders/records', 1_000, { method: 'POST', afterHandling: true });
+    await queue('o1', 'create', { id: 'o1', body: 'x' });
+    await sender.flush();
+    expect(await storedOps(db)).toEqual([]);
+    expect(server.demo.records('orders')).toHaveLength(1);
+  });
+
+  it('keeps a timed-out create pending when its presence cannot be checked either', async () => {
+    server.faults.delay('/api/collections/orders/records', 1_000, { method: 'POST' });
+    server.faults.delay('/api/collections/orders/records/o1', 1_000, { method: 'GET' });
+    const id = await queue('o1', 'create', { id: 'o1', body: 'x' });
+    await sender.flush();
+    const op = await opById(id);
+    expect(op).toMatchObject({ status: 'pending', attempts: 1 });
+    expect(op?.lastError).toMatch(/^проверка записи не удалась: HTTP 0: .*TimeoutError/);
+  });
+
+  it('drains 100 operations against a server that fails every third request, each stored once', async () => {
+    const index = (r: TestRequestRecord) => server.requests.indexOf(r);
+    server.faults.add({
+      match: (r) => index(r) % 6 === 2,
+      fault: { kind: 'status', status: 503 },
+      times: Infinity,
+    });
+    server.faults.add({
+      match: (r) => index(r) % 6 === 5,
+      fault: { kind: 'status', status: 503 },
+      times: Infinity,
+      afterHandling: true,
+    });
+    const ids = Array.from({ length: 100 }, (_, i) => `o${String(i).padStart(3, '0')}`);
+    for (const id of ids) await queue(id, 'create', { id, body: `заказ ${id}` });
+    for (let pass = 0; pass < 300 && (await storedOps(db)).length > 0; pass++) await sender.flush();
+    expect(await storedOps(db)).toEqual([]);
+    const stored = server.demo.records('orders').map((r) => r.id);
+    expect(stored.sort()).toEqual(ids);
+  });
+});

@@ -1,0 +1,532 @@
+import type PocketBase from 'pocketbase';
+import { ClientResponseError, type RecordModel } from 'pocketbase';
+import * as v from 'valibot';
+import { updateGate } from '../app_update/update_gate';
+import { HandoffRepository } from '../counterparties/handoff_repository';
+import type { AppDatabase } from '../db/core/app_database';
+import {
+  AFTER_OPS_KEY,
+  acknowledgeOp,
+  anyOpQueued,
+  countOpAttempt,
+  DEPENDENT_ENTITIES,
+  deleteOlderFailedHandoffs,
+  deleteOp,
+  FORWARD_GENERATION_KEY,
+  markOpStatus,
+  nextPendingOp,
+  ORDERS_ENTITY,
+  resetSendingOps,
+  takeOp,
+  waitedOpIds,
+} from '../db/outbox/outbox_queries';
+import type { OutboxOp } from '../db/outbox/outbox_table';
+import { logger } from '../platform/log';
+import { startTimer, type TimerHandle } from '../platform/timers';
+import { currentUserId, pb, serverErrorDetail } from '../server/server_client';
+import { isServerId, murvoPaymentMethodPath, ServerPathError } from '../server/server_paths';
+import { type UserScope, userScope } from '../session/user_scope';
+
+const log = logger('outbox');
+
+/** The class of one send result. */
+export type Outcome = 'done' | 'retry' | 'failed' | 'auth' | 'outdated';
+export type SessionHealth = 'alive' | 'dead' | 'unknown';
+export type RecordPresence = 'present' | 'absent' | 'unknown';
+
+interface SendResult {
+  readonly outcome: Outcome;
+  /** stored as the operation's last error; empty for done */
+  readonly text: string;
+}
+
+const DONE: SendResult = { outcome: 'done', text: '' };
+const result = (outcome: Outcome, text: string): SendResult => ({ outcome, text });
+
+const REMINDER_PREFERENCES = 'reminder_preferences';
+const FORWARD_PRESET = 'forward_preset';
+const CONTACT_HANDOFF = 'contact_handoff';
+
+export const FORWARD_PRESETS_PATH = '/api/forward-presets';
+const CONTACT_HANDOFF_PATH = '/api/contact-handoff';
+
+/** The longest wait between retries, in seconds. */
+export const MAX_RETRY_SECONDS = 300;
+
+/** 4, 8, 16 … 256 s for the attempts 1 to 7, then 300 s. */
+export function retryDelaySeconds(attempt: number): number {
+  return Math.min(MAX_RETRY_SECONDS, 2 * 2 ** Math.min(Math.max(attempt, 0), 8));
+}
+
+/** The special operations are named by the entity and the op alike. */
+function specialKind(op: OutboxOp): string | null {
+  for (const kind of [REMINDER_PREFERENCES, FORWARD_PRESET, CONTACT_HANDOFF]) {
+    if (op.entity === kind || op.op === kind) return kind;
+  }
+  return null;
+}
+
+/** A failure found on the phone that no resend can mend: the record freezes at once. */
+class OutboxRefusal extends Error {
+  override readonly name = 'OutboxRefusal';
+}
+
+/** A success status whose body is not what the server answers. */
+class MalformedAnswer extends Error {
+  override readonly name = 'MalformedAnswer';
+}
+
+function decodePayload(text: string): Record<string, unknown> {
+  let value: unknown;
+  try {
+    value = JSON.parse(text);
+  } catch {
+    throw new OutboxRefusal('операция не читается: payload не JSON');
+  }
+  if (typeof value !== 'object' || value === null || Array.isArray(value)) {
+    throw new OutboxRefusal('операция не читается: payload не объект');
+  }
+  return value as Record<string, unknown>;
+}
+
+function decodeOr(text: string): Record<string, unknown> | null {
+  try {
+    return decodePayload(text);
+  } catch {
+    return null;
+  }
+}
+
+// Server answers, checked where they enter: the SDK answers a 200 it cannot read as `{}`.
+const savedRecord = v.looseObject({ id: v.string(), contact_assignment: v.optional(v.unknown()) });
+const authAnswer = v.looseObject({
+  token: v.pipe(v.string(), v.minLength(1)),
+  record: v.looseObject({ id: v.pipe(v.string(), v.minLength(1)) }),
+});
+
+const COLLECTION_NAME = /^[A-Za-z_][A-Za-z0-9_]*$/;
+
+function collectionOf(op: OutboxOp): string {
+  if (!COLLECTION_NAME.test(op.entity)) throw new OutboxRefusal(`нет такой коллекции: ${op.entity}`);
+  return op.entity;
+}
+
+function recordIdOf(op: OutboxOp): string {
+  if (!isServerId(op.entityId)) throw new ServerPathError(op.entityId);
+  return op.entityId;
+}
+
+function status(e: unknown): number | null {
+  return e instanceof ClientResponseError ? e.status : null;
+}
+
+/**
+ * The session refresh that the binding client will do: the token and record are taken only
+ * from an answer that has both, so an unreadable 200 never blanks the session.
+ */
+async function refreshSessionThroughClient(): Promise<void> {
+  const client = pb();
+  const answer: unknown = await client.send('/api/collections/users/auth-refresh', { method: 'POST' });
+  const parsed = v.safeParse(authAnswer, answer);
+  if (!parsed.success) throw new MalformedAnswer('ответ обновления сессии не читается');
+  const record = parsed.output.record;
+  const collectionId = typeof record.collectionId === 'string' ? record.collectionId : 'users';
+  const collectionName = typeof record.collectionName === 'string' ? record.collectionName : 'users';
+  const model: RecordModel = { ...record, id: record.id, collectionId, collectionName };
+  client.authStore.save(parsed.output.token, model);
+}
+
+/** What the sender needs of the rest of the app; the later services fill these in. */
+export interface OutboxSenderHost {
+  readonly client: () => PocketBase;
+  /** the auth record's id of the server client, empty while nobody is signed in */
+  readonly userId: () => string;
+  readonly scope: () => Pick<UserScope, 'generation'>;
+  readonly gateBlocked: () => boolean;
+  /** the binding client's refresh: fails with the client's 401 or 403 for a session refused */
+  readonly refreshSession: () => Promise<void>;
+  /** the session keeper's recovery: true when the session was renewed */
+  readonly recoverSession: () => Promise<boolean>;
+  readonly sendReminder: (body: Readonly<Record<string, unknown>>) => Promise<void>;
+  readonly syncForwardPresets: (db: AppDatabase) => Promise<boolean>;
+  readonly acknowledgeAssignment: (
+    contactAssignment: string,
+    forwardGeneration: string,
+    orderId: string,
+    userId: string,
+    generation: number,
+  ) => Promise<boolean>;
+  readonly syncHandoffs: () => Promise<boolean>;
+}
+
+const defaultHost: OutboxSenderHost = {
+  client: pb,
+  userId: currentUserId,
+  scope: userScope,
+  gateBlocked: () => updateGate().blocked,
+  refreshSession: refreshSessionThroughClient,
+  recoverSession: async () => false,
+  sendReminder: async () => {
+    throw new Error('напоминания ещё не подключены');
+  },
+  syncForwardPresets: async () => false,
+  acknowledgeAssignment: async () => false,
+  syncHandoffs: () => new HandoffRepository().sync(),
+};
+
+/** What a pass noted when it began; its results are dropped once any of it changed. */
+interface PassMark {
+  readonly db: AppDatabase;
+  readonly userId: string;
+  readonly generation: number;
+}
+
+/**
+ * Sends the outbox one operation at a time in queue order and classes each result: done
+ * (acknowledged), retry (later, with a growing delay), failed (freezes the record), auth or
+ * outdated (waits for the session or an update). One drain at a time; never throws.
+ */
+export class OutboxSender {
+  private readonly _host: OutboxSenderHost;
+  private _database: AppDatabase | null = null;
+  private _retryTimer: TimerHandle | null = null;
+  private _running: Promise<void> | null = null;
+  private _again = false;
+
+  constructor(host: Partial<OutboxSenderHost> = {}) {
+    this._host = { ...defaultHost, ...host };
+  }
+
+  get database(): AppDatabase | null {
+    return this._database;
+  }
+
+  /** Set by the orders repository whenever it opens or swaps the database. */
+  set database(db: AppDatabase | null) {
+    this._database = db;
+  }
+
+  /** Ends when the drain serving this call has ended; a call during a pass adds one more pass. */
+  flush(): Promise<void> {
+    if (this._running !== null) {
+      this._again = true;
+      return this._running;
+    }
+    const drain = this._drain();
+    this._running = drain;
+    return drain;
+  }
+
+  flushInBackground(): void {
+    void this.flush();
+  }
+
+  /** The running drain's completion, without asking for another pass; resolved when idle. */
+  settled(): Promise<void> {
+    return this._running ?? Promise.resolve();
+  }
+
+  /** Cancels a scheduled retry: sign-out and tests. */
+  cancelRetry(): void {
+    this._retryTimer?.cancel();
+    this._retryTimer = null;
+  }
+
+  private async _drain(): Promise<void> {
+    for (;;) {
+      this._again = false;
+      await this._flushOnce();
+      // Cleared here and not in a later callback: a flush asked for between the pass's end and
+      // that callback would find the drain still running and be lost.
+      if (!this._again) {
+        this._running = null;
+        return;
+      }
+    }
+  }
+
+  private _isCurrent(mark: PassMark): boolean {
+    return (
+      this._database === mark.db &&
+      this._host.userId() === mark.userId &&
+      this._host.scope().generation === mark.generation
+    );
+  }
+
+  private async _flushOnce(): Promise<void> {
+    const db = this._database;
+    const userId = this._host.userId();
+    if (db === null || userId === '' || this._host.gateBlocked()) return;
+    const mark: PassMark = { db, userId, generation: this._host.scope().generation };
+    try {
+      await resetSendingOps(db);
+      const skipped = new Set<number>();
+      for (;;) {
+        if (!this._isCurrent(mark)) return;
+        const next = await nextPendingOp(db, skipped);
+        if (next === null) return;
+        if (DEPENDENT_ENTITIES.includes(next.entity)) {
+          const payload = decodeOr(next.payload);
+          if (payload !== null && (await anyOpQueued(db, waitedOpIds(payload)))) {
+            skipped.add(next.id);
+            continue;
+          }
+        }
+        const op = await takeOp(db, next.id);
+        if (op === null) continue;
+        if (!this._isCurrent(mark)) return;
+
+        const sent = await this._send(op, mark);
+        // Sent for a user, generation or database that is no longer current: nothing is booked,
+        // and the operation, still "sending", is sent again by the next pass in its database.
+        if (!this._isCurrent(mark)) return;
+
+        const kind = specialKind(op);
+        switch (sent.outcome) {
+          case 'done':
+            await acknowledgeOp(db, op);
+            if (kind === FORWARD_PRESET) await this._host.syncForwardPresets(db);
+            skipped.clear();
+            break;
+          case 'retry':
+            await countOpAttempt(db, op.id, 'pending', sent.text);
+            this._scheduleRetry(op.attempts + 1);
+            return;
+          case 'failed':
+            if (kind === FORWARD_PRESET) {
+              await deleteOp(db, op.id);
+              await this._host.syncForwardPresets(db);
+            } else {
+              await countOpAttempt(db, op.id, 'failed', sent.text);
+              log.warn(
+                `операция ${op.op} по ${op.entityId} отклонена сервером; заказ снят с отправки до разбора: ${sent.text}`,
+              );
+            }
+            break;
+          case 'auth':
+          case 'outdated':
+            await markOpStatus(db, op.id, 'pending', { error: sent.text });
+            return;
+        }
+      }
+    } catch (e) {
+      log.warn(`отправка прервана: ${serverErrorDetail(e)}`);
+    }
+  }
+
+  private async _send(op: OutboxOp, mark: PassMark): Promise<SendResult> {
+    let body: Record<string, unknown>;
+    try {
+      body = decodePayload(op.payload);
+    } catch (e) {
+      return result('failed', e instanceof Error ? e.message : String(e));
+    }
+    if (op.entity === ORDERS_ENTITY) delete body[FORWARD_GENERATION_KEY];
+    if (DEPENDENT_ENTITIES.includes(op.entity)) delete body[AFTER_OPS_KEY];
+
+    let token = this._host.client().authStore.token;
+    let resent = false;
+    for (;;) {
+      try {
+        await this._toPocketBase(op, body, mark);
+        return DONE;
+      } catch (e) {
+        const classed = await this._classify(op, body, e, token, resent);
+        if (classed !== 'resend') return classed;
+        // The session proved good just now: one more try under it tells a session problem
+        // from a rule of this one record.
+        resent = true;
+        token = this._host.client().authStore.token;
+      }
+    }
+  }
+
+  private async _classify(
+    op: OutboxOp,
+    body: Readonly<Record<string, unknown>>,
+    e: unknown,
+    token: string,
+    resent: boolean,
+  ): Promise<SendResult | 'resend'> {
+    const code = status(e);
+    const description = serverErrorDetail(e);
+    if (code === 426) return result('outdated', description);
+    if (e instanceof OutboxRefusal || e instanceof ServerPathError) return result('failed', e.message);
+
+    if (op.op === 'create') {
+      const presence = await this._presence(op);
+      if (presence === 'present') return DONE;
+      if (presence === 'unknown') return result('retry', `проверка записи не удалась: ${description}`);
+    }
+    if (op.op === 'payment_method' && (code === 404 || code === 409)) {
+      log.info(`смена способа оплаты по ${op.entityId} отклонена (${description}); снята`);
+      return DONE;
+    }
+    const removesReminders =
+      specialKind(op) === REMINDER_PREFERENCES && (body.settings === undefined || body.settings === null);
+    if ((op.op === 'delete' || removesReminders) && code === 404) {
+      const health = await this._sessionBehind(token);
+      if (health === 'unknown') return result('retry', 'проверка сессии не удалась');
+      if (health === 'dead') return result('auth', 'сессия не принята');
+      return DONE;
+    }
+    if (code === null) return result('retry', description);
+    if (code === 401) return result('auth', description);
+    if (code === 403) {
+      // A 403 that comes again under a session just confirmed good is this record's rule, and
+      // freezes this record only instead of stopping the queue for every other one.
+      if (resent) return result('failed', description);
+      const health = await this._sessionBehind(token);
+      if (health === 'unknown') return result('retry', `проверка сессии не удалась: ${description}`);
+      if (health === 'dead') return result('auth', description);
+      return 'resend';
+    }
+    if (code < 400 || code > 499) return result('retry', description);
+
+    const health = await this._sessionBehind(token);
+    if (health === 'unknown') return result('retry', `проверка сессии не удалась: ${description}`);
+    if (health === 'dead') return result('auth', `сессия не принята: ${description}`);
+    return result('failed', description);
+  }
+
+  private async _toPocketBase(
+    op: OutboxOp,
+    body: Readonly<Record<string, unknown>>,
+    mark: PassMark,
+  ): Promise<void> {
+    const client = this._host.client();
+    const userId = this._host.userId();
+    const generation = this._host.scope().generation;
+    const kind = specialKind(op);
+    if (kind === REMINDER_PREFERENCES) {
+      await this._host.sendReminder(body);
+      return;
+    }
+    if (kind === FORWARD_PRESET) {
+      await client.send(FORWARD_PRESETS_PATH, { method: 'POST', body });
+      return;
+    }
+    if (kind === CONTACT_HANDOFF) {
+      await this._sendHandoff(op, body, mark.db);
+      return;
+    }
+    switch (op.op) {
+      case 'create': {
+        const saved = await client.collection(collectionOf(op)).create(body);
+        await this._afterSave(op, saved, userId, generation);
+        return;
+      }
+      case 'delete':
+        await client.collection(collectionOf(op)).delete(recordIdOf(op));
+        return;
+      case 'payment_method':
+        await client.send(murvoPaymentMethodPath(op.entityId), { method: 'POST', body });
+        return;
+      default: {
+        const saved = await client.collection(collectionOf(op)).update(recordIdOf(op), body);
+        await this._afterSave(op, saved, userId, generation);
+      }
+    }
+  }
+
+  /** A saved order of a forward generation takes the server's contact assignment. */
+  private async _afterSave(op: OutboxOp, saved: unknown, userId: string, generation: number): Promise<void> {
+    const parsed = v.safeParse(savedRecord, saved);
+    if (!parsed.success) throw new MalformedAnswer(`ответ сервера не запись ${op.entity}`);
+    if (op.entity !== ORDERS_ENTITY) return;
+    const stored = decodeOr(op.payload);
+    const forwardGeneration = stored?.[FORWARD_GENERATION_KEY];
+    if (typeof forwardGeneration !== 'string' || forwardGeneration === '') return;
+    const assignment = parsed.output.contact_assignment;
+    try {
+      await this._host.acknowledgeAssignment(
+        typeof assignment === 'string' ? assignment : '',
+        forwardGeneration,
+        op.entityId,
+        userId,
+        generation,
+      );
+    } catch (e) {
+      // The server has the write; only the local note of its assignment is missing.
+      log.warn(`назначение по ${op.entityId} не записано`, serverErrorDetail(e));
+    }
+  }
+
+  private async _sendHandoff(
+    op: OutboxOp,
+    body: Readonly<Record<string, unknown>>,
+    db: AppDatabase,
+  ): Promise<void> {
+    const orderId = typeof body.order_id === 'string' ? body.order_id : '';
+    if (!isServerId(orderId)) throw new ServerPathError(orderId);
+    const userId = this._host.userId();
+    const generation = this._host.scope().generation;
+    const unchanged = () => this._host.userId() === userId && this._host.scope().generation === generation;
+    try {
+      await this._host
+        .client()
+        .send(`${CONTACT_HANDOFF_PATH}/${encodeURIComponent(orderId)}`, { method: 'POST', body });
+    } catch (e) {
+      if (status(e) === 409 && unchanged()) await this._host.syncHandoffs().catch(() => false);
+      throw e;
+    }
+    if (!unchanged()) return;
+    await deleteOlderFailedHandoffs(db, orderId, op.id);
+    await this._host.syncHandoffs();
+  }
+
+  private async _presence(op: OutboxOp): Promise<RecordPresence> {
+    if (!COLLECTION_NAME.test(op.entity) || !isServerId(op.entityId)) return 'unknown';
+    try {
+      const found: unknown = await this._host.client().collection(op.entity).getOne(op.entityId);
+      return v.is(savedRecord, found) && found.id === op.entityId ? 'present' : 'unknown';
+    } catch (e) {
+      return status(e) === 404 ? 'absent' : 'unknown';
+    }
+  }
+
+  /** Whether the session the operation was sent under is still accepted. */
+  private async _sessionBehind(token: string): Promise<SessionHealth> {
+    if (token === '' || token !== this._host.client().authStore.token) return 'dead';
+    try {
+      await this._host.refreshSession();
+      return 'alive';
+    } catch (e) {
+      const code = status(e);
+      if (code === 401 || code === 403) {
+        void this._recoverSession();
+        return 'dead';
+      }
+      return 'unknown';
+    }
+  }
+
+  private async _recoverSession(): Promise<void> {
+    try {
+      if (await this._host.recoverSession()) this.flushInBackground();
+    } catch (e) {
+      log.warn('сессия не восстановлена', serverErrorDetail(e));
+    }
+  }
+
+  private _scheduleRetry(attempt: number): void {
+    this.cancelRetry();
+    this._retryTimer = startTimer(retryDelaySeconds(attempt) * 1000, () => {
+      this._retryTimer = null;
+      this.flushInBackground();
+    });
+  }
+}
+
+let instance: OutboxSender | null = null;
+
+export function outboxSender(): OutboxSender {
+  instance ??= new OutboxSender();
+  return instance;
+}
+
+/** Tests and the per-user wiring; a pending retry of the old instance is cancelled. */
+export function installOutboxSender(sender: OutboxSender | null): void {
+  instance?.cancelRetry();
+  instance = sender;
+}

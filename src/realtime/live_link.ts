@@ -1,0 +1,782 @@
+import { updateGate } from '../app_update/update_gate';
+import { syncDeviceIdentity } from '../device_binding/sync_device_identity';
+import { type AppLifecycle, appLifecycle } from '../platform/lifecycle';
+import { logger } from '../platform/log';
+import { startTimer, type TimerHandle } from '../platform/timers';
+import { currentUserId, serverErrorDetail } from '../server/server_client';
+
+const log = logger('murvo');
+
+export const LIVE_DEBOUNCE_MS = 400;
+export const LIVE_BACKGROUND_GRACE_MS = 60_000;
+export const LIVE_SILENCE_MS = 360_000;
+export const LIVE_SUBSCRIBE_LIMIT_MS = 15_000;
+/** The waits before each retry; the last one repeats. */
+export const LIVE_RETRY_STEPS_MS: readonly number[] = [2_000, 5_000, 10_000, 20_000, 40_000, 60_000];
+
+// ---------------------------------------------------------------------------------------
+// Values.
+
+/** One realtime subscription: a collection or custom event, with an optional filter. */
+export class LiveTopic {
+  constructor(
+    readonly name: string,
+    readonly filter: string = '',
+  ) {}
+
+  /** Equal topics have equal keys; what sets and maps of topics are keyed by. */
+  get key(): string {
+    return JSON.stringify([this.name, this.filter]);
+  }
+
+  equals(other: LiveTopic): boolean {
+    return this.name === other.name && this.filter === other.filter;
+  }
+
+  toString(): string {
+    return this.filter === '' ? this.name : `${this.name}[${this.filter}]`;
+  }
+}
+
+export type LiveData = Readonly<Record<string, unknown>>;
+
+// PocketBase writes "2024-05-01 10:00:00.000Z"; the space is not ISO, so some engines refuse it.
+const spacedDateTime = /^(\d{4}-\d{2}-\d{2}) (\d)/;
+
+/** One change pushed by the server, as the transport decoded it. */
+export class LiveRecord {
+  readonly data: LiveData;
+
+  constructor(
+    readonly name: string,
+    readonly action: string,
+    data: LiveData = {},
+  ) {
+    this.data = Object.freeze({ ...data });
+  }
+
+  /** The field as trimmed text; empty when missing or null. */
+  _string(key: string): string {
+    const value = Object.hasOwn(this.data, key) ? this.data[key] : undefined;
+    if (value === undefined || value === null) return '';
+    return (typeof value === 'object' ? JSON.stringify(value) : String(value)).trim();
+  }
+
+  /** The field as a moment in epoch milliseconds; null when it does not parse. */
+  _time(key: string): number | null {
+    const text = this._string(key);
+    if (text === '') return null;
+    const ms = Date.parse(text.replace(spacedDateTime, '$1T$2'));
+    return Number.isNaN(ms) ? null : ms;
+  }
+
+  get id(): string {
+    return this._string('id');
+  }
+
+  get orderId(): string {
+    return this._string('order');
+  }
+
+  get targetType(): string {
+    return this._string('target_type');
+  }
+
+  get targetGroup(): string {
+    return this._string('target_group');
+  }
+
+  get group(): string {
+    return this._string('group');
+  }
+
+  /** A send update that changed only the send's offers. */
+  get offersOnly(): boolean {
+    if (this.name !== 'order_sends' || this.action !== 'update') return false;
+    const offersAt = this._time('offers_at');
+    if (offersAt === null) return false;
+    for (const key of ['state_at', 'revoked_at', 'created', 'actualized_at']) {
+      const at = this._time(key);
+      if (at !== null && at >= offersAt) return false;
+    }
+    return true;
+  }
+}
+
+export const LIVE_AREA_KINDS = [
+  'orderDetail',
+  'nominations',
+  'handout',
+  'group',
+  'exchange',
+  'membership',
+  'calendar',
+  'history',
+  'partners',
+  'chats',
+  'contacts',
+  'ownDeviceSync',
+  'avito',
+  'sites',
+] as const;
+
+export type LiveAreaKind = (typeof LIVE_AREA_KINDS)[number];
+
+export interface LiveArea {
+  readonly kind: LiveAreaKind;
+  /** Empty when the area has no group. */
+  readonly groupId: string;
+}
+
+/** What the realtime link needs of the server's realtime service. */
+export interface LiveTransport {
+  bind(onConnected: () => void, onDropped: () => void, onRecord: (record: LiveRecord) => void): void;
+  /** Makes the held subscriptions equal to `topics`. */
+  apply(topics: readonly LiveTopic[]): Promise<void>;
+  /** Drops every subscription. */
+  close(): Promise<void>;
+}
+
+export type LiveChange = () => void | Promise<void>;
+export type LiveHistoryChange = (sendIds: ReadonlySet<string>) => void | Promise<void>;
+export type LiveSyncHint = (userId: string, eventId: string) => void | Promise<void>;
+
+interface LeaseOptions {
+  readonly shows?: ((orderId: string) => boolean) | undefined;
+  readonly onHistory?: LiveHistoryChange | undefined;
+  readonly showsSend?: ((sendId: string) => boolean) | undefined;
+  readonly onSyncHint?: LiveSyncHint | undefined;
+}
+
+// ---------------------------------------------------------------------------------------
+// Leases.
+
+/** One holder's hold on one area of the realtime link; the holder releases it when it leaves. */
+export class LiveLease {
+  readonly shows: ((orderId: string) => boolean) | undefined;
+  readonly onHistory: LiveHistoryChange | undefined;
+  readonly showsSend: ((sendId: string) => boolean) | undefined;
+  readonly onSyncHint: LiveSyncHint | undefined;
+  private readonly _pendingSendIds = new Set<string>();
+  private _timer: TimerHandle | null = null;
+  private _running = false;
+  private _again = false;
+  private _released = false;
+
+  /** Leases come from the link's watch operations only. */
+  constructor(
+    readonly area: LiveArea,
+    private readonly _onChange: LiveChange,
+    options: LeaseOptions,
+    private readonly _onRelease: (lease: LiveLease) => void,
+  ) {
+    this.shows = options.shows;
+    this.onHistory = options.onHistory;
+    this.showsSend = options.showsSend;
+    this.onSyncHint = options.onSyncHint;
+  }
+
+  get released(): boolean {
+    return this._released;
+  }
+
+  release(): void {
+    if (this._released) return;
+    this._end();
+    this._onRelease(this);
+  }
+
+  /** Marks the lease released without telling the link (the link forgets it itself). */
+  _end(): void {
+    this._released = true;
+    this._timer?.cancel();
+    this._timer = null;
+  }
+
+  _addPendingSend(sendId: string): void {
+    this._pendingSendIds.add(sendId);
+  }
+
+  /** Wakes the lease: its callback runs 400 ms after the first signal of a burst. */
+  _signal(): void {
+    if (this._released) return;
+    if (this._running) {
+      this._again = true;
+      return;
+    }
+    if (this._timer !== null) return;
+    this._timer = startTimer(LIVE_DEBOUNCE_MS, () => {
+      void this._fire();
+    });
+  }
+
+  private async _fire(): Promise<void> {
+    this._timer = null;
+    if (this._released) return;
+    this._running = true;
+    const sendIds = new Set(this._pendingSendIds);
+    this._pendingSendIds.clear();
+    try {
+      if (this.onHistory === undefined || sendIds.size === 0) await this._onChange();
+      else await this.onHistory(sendIds);
+    } catch (e) {
+      log.warn('живое обновление не удалось', serverErrorDetail(e));
+    }
+    this._running = false;
+    if (!this._released && this._again) {
+      this._again = false;
+      this._signal();
+    }
+  }
+}
+
+// ---------------------------------------------------------------------------------------
+// The link.
+
+/** Where the link learns who is signed in, whether the app may talk to the server, and more. */
+export interface LiveLinkHost {
+  readonly userId: () => string;
+  readonly gateBlocked: () => boolean;
+  /** This phone's device id; the link ignores sync hints this phone caused. */
+  readonly deviceId: () => string;
+  readonly lifecycle: () => AppLifecycle;
+}
+
+const defaultHost: LiveLinkHost = {
+  userId: currentUserId,
+  gateBlocked: () => updateGate().blocked,
+  deviceId: () => syncDeviceIdentity().deviceId,
+  lifecycle: appLifecycle,
+};
+
+const ORDER_OFFERS = new LiveTopic('order_offers');
+const ORDER_SENDS = new LiveTopic('order_sends');
+const ORDER_DETAIL_CHANGED = new LiveTopic('order_detail_changed');
+const CHAT_COLLECTIONS = ['chats', 'chat_threads', 'chat_messages', 'chat_reads', 'chat_prefs'];
+const CONTACT_COLLECTIONS = ['contacts', 'contact_requests'];
+const PARTNER_COLLECTIONS = ['partner_links', 'partner_members', 'partner_phone_invites'];
+
+const OFFER_KINDS: ReadonlySet<LiveAreaKind> = new Set([
+  'handout',
+  'group',
+  'exchange',
+  'membership',
+  'calendar',
+  'history',
+  'partners',
+]);
+
+/**
+ * A filter on one text field. The value is written as a quoted literal with its quotes and
+ * backslashes escaped, so a group id from the server can never widen the filter.
+ */
+function fieldIs(field: string, value: string): string {
+  return `${field} = ${JSON.stringify(value)}`;
+}
+
+function topicsOf(area: LiveArea): LiveTopic[] {
+  const groupSends = () => new LiveTopic('order_sends', fieldIs('target_group', area.groupId));
+  switch (area.kind) {
+    case 'orderDetail':
+      return [ORDER_DETAIL_CHANGED];
+    case 'nominations':
+      return [new LiveTopic('order_nominations')];
+    case 'handout':
+      return [ORDER_OFFERS];
+    case 'group':
+      return [ORDER_OFFERS, groupSends()];
+    case 'exchange':
+      return [ORDER_OFFERS, ORDER_SENDS];
+    case 'membership':
+      return [ORDER_OFFERS, new LiveTopic('group_members')];
+    case 'calendar':
+      return [ORDER_OFFERS, ORDER_DETAIL_CHANGED, ORDER_SENDS];
+    case 'history':
+      return [ORDER_OFFERS, area.groupId === '' ? ORDER_SENDS : groupSends()];
+    case 'partners':
+      return [
+        ORDER_OFFERS,
+        ...PARTNER_COLLECTIONS.map((name) => new LiveTopic(name)),
+        new LiveTopic('order_sends', fieldIs('target_type', 'partners')),
+      ];
+    case 'chats':
+      return CHAT_COLLECTIONS.map((name) => new LiveTopic(name));
+    case 'contacts':
+      return CONTACT_COLLECTIONS.map((name) => new LiveTopic(name));
+    case 'ownDeviceSync':
+      return [new LiveTopic('sync_hint')];
+    case 'avito':
+      return [new LiveTopic('office_avito_inbox')];
+    case 'sites':
+      return [new LiveTopic('sites_inbox')];
+  }
+}
+
+function sameTopics(a: readonly LiveTopic[], b: readonly LiveTopic[]): boolean {
+  if (a.length !== b.length) return false;
+  const keys = new Set(a.map((t) => t.key));
+  return b.every((t) => keys.has(t.key));
+}
+
+function concernsExchange(record: LiveRecord): boolean {
+  return record.name === 'order_offers' || (record.name === 'order_sends' && record.targetType !== 'group');
+}
+
+function touchesHistory(lease: LiveLease, record: LiveRecord): boolean {
+  if (lease.area.kind !== 'history') return false;
+  if (lease.area.groupId !== '' && record.targetGroup !== lease.area.groupId) return false;
+  return lease.showsSend?.(record.id) ?? false;
+}
+
+function touches(lease: LiveLease, record: LiveRecord): boolean {
+  const kind = lease.area.kind;
+  const name = record.name;
+  if (name === 'order_detail_changed') {
+    if (kind === 'calendar') return true;
+    return kind === 'orderDetail' && (lease.shows?.(record.orderId) ?? false);
+  }
+  if (kind === 'orderDetail') return false;
+  if (name === 'order_nominations' || kind === 'nominations') {
+    return name === 'order_nominations' && kind === 'nominations';
+  }
+  if (name === 'office_avito_inbox') return kind === 'avito';
+  if (name === 'sites_inbox') return kind === 'sites';
+  if (kind === 'avito' || kind === 'sites' || kind === 'ownDeviceSync') return false;
+  if (name === 'group_members') return kind === 'membership' && record.group === lease.area.groupId;
+  if (PARTNER_COLLECTIONS.includes(name)) return kind === 'partners';
+  if (CHAT_COLLECTIONS.includes(name)) return kind === 'chats';
+  if (kind === 'chats') return false;
+  if (CONTACT_COLLECTIONS.includes(name)) return kind === 'contacts';
+  if (kind === 'contacts') return false;
+  if (kind === 'partners') return name === 'order_offers' || record.targetType === 'partners';
+  if (kind === 'membership' || kind === 'history') return false;
+  if (name === 'order_offers') return true;
+  if (kind === 'handout') return true;
+  if (kind === 'group') return record.targetGroup === lease.area.groupId;
+  if (record.targetType !== 'group') return true;
+  return lease.shows?.(record.orderId) ?? false;
+}
+
+function withinLimit(pending: Promise<void>, ms: number): Promise<void> {
+  let fail: (e: unknown) => void = () => {};
+  const limit = new Promise<never>((_, reject) => {
+    fail = reject;
+  });
+  const timer = startTimer(ms, () => fail(new Error(`нет ответа за ${ms / 1000} с`)));
+  return Promise.race([pending, limit]).finally(() => timer.cancel());
+}
+
+/**
+ * The one app-wide realtime link. Holders take leases on areas; the link subscribes exactly
+ * the topics the open leases want, while someone is signed in, the app may talk to the server
+ * and is in front (or left it less than 60 s ago), and wakes the concerned leases.
+ */
+export class LiveLink {
+  /** Runs whenever the connection drops; start-up sets it to the session probe. */
+  dropHook: (() => unknown) | null = null;
+
+  private _transport: LiveTransport | null = null;
+  private _started = false;
+  private _leases: LiveLease[] = [];
+  private _applied: readonly LiveTopic[] = [];
+  private _connected = false;
+  private _transportOpen = false;
+  private _connectedBefore = false;
+  private _inFront = true;
+  private _backgroundTimer: TimerHandle | null = null;
+  private _silenceTimer: TimerHandle | null = null;
+  private _retryTimer: TimerHandle | null = null;
+  private _retryStep = 0;
+  private _exchangeMissed = false;
+  // Counts take-downs: a bring-up that one overtook drops its result, success or failure.
+  private _downs = 0;
+  // The set of the bring-up under way, so that plannings before its end do not apply it again.
+  private _applying: readonly LiveTopic[] | null = null;
+
+  constructor(private readonly _host: LiveLinkHost = defaultHost) {}
+
+  get connected(): boolean {
+    return this._connected;
+  }
+
+  /** The topics last applied with success; empty while down. */
+  get appliedTopics(): readonly LiveTopic[] {
+    return this._applied;
+  }
+
+  get watchingExchange(): boolean {
+    return this._connected && this._leases.some((l) => l.area.kind === 'exchange');
+  }
+
+  watchingGroup(groupId: string): boolean {
+    return (
+      this._connected &&
+      groupId !== '' &&
+      this._leases.some((l) => l.area.kind === 'group' && l.area.groupId === groupId)
+    );
+  }
+
+  // -------------------------------------------------------------------------------------
+  // Leases.
+
+  watchOrderDetail(orderId: string, onChange: LiveChange): LiveLease {
+    return this._lease({ kind: 'orderDetail', groupId: '' }, onChange, { shows: (id) => id === orderId });
+  }
+
+  watchNominations(onChange: LiveChange): LiveLease {
+    return this._lease({ kind: 'nominations', groupId: '' }, onChange, {});
+  }
+
+  watchHandout(onChange: LiveChange): LiveLease {
+    return this._lease({ kind: 'handout', groupId: '' }, onChange, {});
+  }
+
+  watchGroup(groupId: string, onChange: LiveChange): LiveLease {
+    return this._lease({ kind: 'group', groupId }, onChange, {});
+  }
+
+  watchExchange(onChange: LiveChange, shows: (orderId: string) => boolean): LiveLease {
+    const lease = this._lease({ kind: 'exchange', groupId: '' }, onChange, { shows });
+    if (this._exchangeMissed) {
+      this._exchangeMissed = false;
+      lease._signal();
+    }
+    return lease;
+  }
+
+  watchMembership(groupId: string, onChange: LiveChange): LiveLease {
+    return this._lease({ kind: 'membership', groupId }, onChange, {});
+  }
+
+  watchCalendar(onChange: LiveChange, shows: (orderId: string) => boolean): LiveLease {
+    return this._lease({ kind: 'calendar', groupId: '' }, onChange, { shows });
+  }
+
+  watchOfferHistory(
+    onChange: LiveChange,
+    onHistory: LiveHistoryChange,
+    showsSend: (sendId: string) => boolean,
+    { groupId = '' }: { readonly groupId?: string } = {},
+  ): LiveLease {
+    return this._lease({ kind: 'history', groupId }, onChange, { onHistory, showsSend });
+  }
+
+  watchPartners(onChange: LiveChange): LiveLease {
+    return this._lease({ kind: 'partners', groupId: '' }, onChange, {});
+  }
+
+  watchChats(onChange: LiveChange): LiveLease {
+    return this._lease({ kind: 'chats', groupId: '' }, onChange, {});
+  }
+
+  watchContacts(onChange: LiveChange): LiveLease {
+    return this._lease({ kind: 'contacts', groupId: '' }, onChange, {});
+  }
+
+  /**
+   * Sync hints go to `onSyncHint` at once. A reconnect wakes the lease like any other, and then
+   * it calls `onSyncHint` with the user of this moment and an empty event id.
+   */
+  watchOwnDeviceSync(onSyncHint: LiveSyncHint): LiveLease {
+    const userId = this._host.userId();
+    return this._lease({ kind: 'ownDeviceSync', groupId: '' }, () => onSyncHint(userId, ''), {
+      onSyncHint,
+    });
+  }
+
+  watchAvito(onChange: LiveChange): LiveLease {
+    return this._lease({ kind: 'avito', groupId: '' }, onChange, {});
+  }
+
+  watchSites(onChange: LiveChange): LiveLease {
+    return this._lease({ kind: 'sites', groupId: '' }, onChange, {});
+  }
+
+  private _lease(area: LiveArea, onChange: LiveChange, options: LeaseOptions): LiveLease {
+    const lease = new LiveLease(area, onChange, options, (l) => this._drop(l));
+    this._leases.push(lease);
+    void this._sync();
+    return lease;
+  }
+
+  private _drop(lease: LiveLease): void {
+    const index = this._leases.indexOf(lease);
+    if (index >= 0) this._leases.splice(index, 1);
+    void this._sync();
+  }
+
+  // -------------------------------------------------------------------------------------
+  // Control.
+
+  start(transport: LiveTransport): void {
+    if (this._started) return;
+    this._started = true;
+    this._transport = transport;
+    try {
+      this._host.lifecycle().onMemoryPressure(() => this.pressured());
+    } catch {
+      // Without the memory watch the link only loses the early take-down under pressure.
+    }
+    void this._sync();
+  }
+
+  foreground(): void {
+    if (this._inFront) return;
+    this._inFront = true;
+    this._cancelBackground();
+    void this._sync();
+  }
+
+  background(): void {
+    if (!this._inFront) return;
+    this._inFront = false;
+    this._cancelBackground();
+    if (this._started && this._transportOpen) {
+      this._backgroundTimer = startTimer(LIVE_BACKGROUND_GRACE_MS, () => {
+        this._backgroundTimer = null;
+        void this._sync();
+      });
+    } else {
+      void this._sync();
+    }
+  }
+
+  /** Memory pressure or a detached app: down at once, and up again at the next planning. */
+  pressured(): void {
+    this._cancelBackground();
+    void this._down();
+  }
+
+  /** Sign-out, account switch and session end. */
+  reset(): void {
+    for (const lease of this._leases) lease._end();
+    this._leases = [];
+    this._cancelBackground();
+    this._cancelRetry();
+    this._cancelSilence();
+    this._retryStep = 0;
+    this._inFront = true;
+    this._connectedBefore = false;
+    this._exchangeMissed = false;
+    void this._down();
+  }
+
+  async reconnect(): Promise<void> {
+    if (!this._started) return;
+    this._cancelRetry();
+    this._retryStep = 0;
+    await this._down();
+    await this._sync();
+  }
+
+  updateGateChanged(): void {
+    void this._sync();
+  }
+
+  /** A "group_members" record reduced to its group; any other record as it is. */
+  narrowed(record: LiveRecord): LiveRecord {
+    if (record.name !== 'group_members') return record;
+    return new LiveRecord(record.name, record.action, { group: record.data.group });
+  }
+
+  // -------------------------------------------------------------------------------------
+  // Planning.
+
+  private _wanted(): LiveTopic[] {
+    if (this._leases.length === 0) return [];
+    const topics = new Map<string, LiveTopic>();
+    const add = (t: LiveTopic) => {
+      if (!topics.has(t.key)) topics.set(t.key, t);
+    };
+    if (this._leases.some((l) => OFFER_KINDS.has(l.area.kind))) add(ORDER_OFFERS);
+    for (const lease of this._leases) for (const t of topicsOf(lease.area)) add(t);
+    return [...topics.values()];
+  }
+
+  private async _sync(): Promise<void> {
+    if (!this._started) return;
+    const wanted = this._wanted();
+    const shouldBeUp =
+      wanted.length > 0 &&
+      (this._inFront || this._backgroundTimer !== null) &&
+      this._host.userId() !== '' &&
+      !this._host.gateBlocked();
+    if (!shouldBeUp) {
+      await this._down();
+      return;
+    }
+    if (this._connected && sameTopics(wanted, this._applied)) return;
+    if (this._applying !== null && sameTopics(wanted, this._applying)) return;
+    await this._up(wanted);
+  }
+
+  private async _up(wanted: readonly LiveTopic[]): Promise<void> {
+    this._cancelRetry();
+    const transport = this._transport;
+    if (transport === null) return;
+    const downs = this._downs;
+    transport.bind(
+      () => this._onConnected(),
+      () => this._onDropped(),
+      (record) => this._onRecord(record),
+    );
+    this._transportOpen = true;
+    this._applying = wanted;
+    try {
+      await withinLimit(transport.apply(wanted), LIVE_SUBSCRIBE_LIMIT_MS);
+      if (this._applying === wanted) this._applying = null;
+      if (downs === this._downs) this._applied = wanted;
+    } catch (e) {
+      if (this._applying === wanted) this._applying = null;
+      // A take-down that overtook this bring-up was asked for; its failure says nothing.
+      if (downs !== this._downs) return;
+      log.warn('подписка не поднялась', serverErrorDetail(e));
+      await this._down();
+      this._scheduleRetry();
+    }
+  }
+
+  /** The state changes at once; the returned promise is the transport's close. */
+  private _down(): Promise<void> {
+    this._downs++;
+    this._cancelRetry();
+    this._cancelSilence();
+    this._connected = false;
+    this._applied = [];
+    this._applying = null;
+    const transport = this._transport;
+    if (!this._transportOpen || transport === null) return Promise.resolve();
+    this._transportOpen = false;
+    return transport.close().catch((e: unknown) => {
+      log.warn('подписка не закрылась', serverErrorDetail(e));
+    });
+  }
+
+  private _scheduleRetry(): void {
+    if (!this._started) return;
+    this._cancelRetry();
+    const steps = LIVE_RETRY_STEPS_MS;
+    const ms = steps[Math.min(this._retryStep, steps.length - 1)] ?? 60_000;
+    if (this._retryStep < steps.length) this._retryStep++;
+    this._retryTimer = startTimer(ms, () => {
+      this._retryTimer = null;
+      void this._sync();
+    });
+  }
+
+  // -------------------------------------------------------------------------------------
+  // Transport events.
+
+  private _onConnected(): void {
+    if (!this._transportOpen) return;
+    this._connected = true;
+    this._retryStep = 0;
+    this._cancelRetry();
+    this._armSilence();
+    // Changes may have been missed while the link was away: every lease reloads once.
+    if (this._connectedBefore) for (const lease of [...this._leases]) lease._signal();
+    this._connectedBefore = true;
+  }
+
+  private _onDropped(): void {
+    if (!this._transportOpen) return;
+    this._runDropHook();
+    if (this._retryTimer !== null) return;
+    void this._down();
+    this._scheduleRetry();
+  }
+
+  private _runDropHook(): void {
+    const hook = this.dropHook;
+    if (hook === null) return;
+    try {
+      const pending = hook();
+      if (pending instanceof Promise)
+        pending.catch((e: unknown) => log.warn('проверка сессии не удалась', e));
+    } catch (e) {
+      log.warn('проверка сессии не удалась', e);
+    }
+  }
+
+  private _armSilence(): void {
+    this._cancelSilence();
+    this._silenceTimer = startTimer(LIVE_SILENCE_MS, () => {
+      this._silenceTimer = null;
+      log.warn('подписка молчит дольше срока — переподключаемся');
+      void this._down().then(() => this._sync());
+    });
+  }
+
+  private _onRecord(incoming: LiveRecord): void {
+    if (!this._transportOpen) return;
+    this._armSilence();
+    if (incoming.name === 'sync_hint') {
+      this._onSyncHint(incoming);
+      return;
+    }
+    const record = this.narrowed(incoming);
+    const open = this._leases.filter((l) => !l.released);
+    if (record.offersOnly) {
+      for (const lease of open) {
+        if (!touchesHistory(lease, record)) continue;
+        lease._addPendingSend(record.id);
+        lease._signal();
+      }
+      return;
+    }
+    for (const lease of open) if (touches(lease, record)) lease._signal();
+    if (!open.some((l) => l.area.kind === 'exchange') && concernsExchange(record)) {
+      this._exchangeMissed = true;
+    }
+  }
+
+  private _onSyncHint(record: LiveRecord): void {
+    const user = record._string('user');
+    const eventId = record._string('event_id');
+    const origin = record._string('origin_device');
+    if (user === '' || user !== this._host.userId() || eventId === '') return;
+    if (origin !== '' && origin === this._host.deviceId()) return;
+    for (const lease of [...this._leases]) {
+      if (lease.area.kind !== 'ownDeviceSync' || lease.released || lease.onSyncHint === undefined) continue;
+      try {
+        const pending = lease.onSyncHint(user, eventId);
+        if (pending instanceof Promise) {
+          pending.catch((e: unknown) => log.warn('живое обновление не удалось', serverErrorDetail(e)));
+        }
+      } catch (e) {
+        log.warn('живое обновление не удалось', serverErrorDetail(e));
+      }
+    }
+  }
+
+  // -------------------------------------------------------------------------------------
+
+  private _cancelBackground(): void {
+    this._backgroundTimer?.cancel();
+    this._backgroundTimer = null;
+  }
+
+  private _cancelRetry(): void {
+    this._retryTimer?.cancel();
+    this._retryTimer = null;
+  }
+
+  private _cancelSilence(): void {
+    this._silenceTimer?.cancel();
+    this._silenceTimer = null;
+  }
+}
+
+let instance: LiveLink | null = null;
+
+/** The process-wide realtime link. */
+export function liveLink(): LiveLink {
+  instance ??= new LiveLink();
+  return instance;
+}
+
+/** Takes the process-wide link down and forgets it; for tests. */
+export function resetLiveLink(): void {
+  instance?.reset();
+  instance = null;
+}

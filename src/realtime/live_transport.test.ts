@@ -1,0 +1,306 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { startTestServer, type TestServer } from '../../test/support/test_server';
+import { resetAppVersion } from '../app_update/app_version';
+import { resetUpdateGate } from '../app_update/update_gate';
+import { ManualLifecycle } from '../platform/lifecycle';
+import { captureLog, type LogLine } from '../platform/log';
+import { installServerClient, pb, resetServerClient } from '../server/server_client';
+import { installServerReach, ServerReach } from '../server/server_reach';
+import { LiveLink, type LiveRecord, LiveTopic } from './live_link';
+import { type LiveRealtime, PocketBaseLiveTransport } from './live_transport';
+
+interface FakeSub {
+  readonly topic: string;
+  readonly filter: string | undefined;
+  readonly callback: (data: unknown) => void;
+}
+
+/** The SDK's realtime service as far as the transport uses it, with a log of every call. */
+class FakeRealtime implements LiveRealtime {
+  onDisconnect: ((active: string[]) => void) | undefined;
+  readonly calls: string[] = [];
+  readonly subs = new Set<FakeSub>();
+  /** Topics whose next subscribe fails, or waits for the returned release. */
+  readonly failing = new Set<string>();
+  readonly held = new Map<string, () => void>();
+
+  async subscribe(
+    topic: string,
+    callback: (data: unknown) => void,
+    options?: { filter?: string },
+  ): Promise<() => Promise<void>> {
+    const label = options?.filter === undefined ? topic : `${topic}?${options.filter}`;
+    this.calls.push(`+${label}`);
+    if (this.failing.delete(topic)) throw new Error(`не подписался: ${topic}`);
+    const wait = this.held.get(topic);
+    if (wait !== undefined) await new Promise<void>((resolve) => this.held.set(topic, resolve));
+    const sub: FakeSub = { topic, filter: options?.filter, callback };
+    this.subs.add(sub);
+    return async () => {
+      this.calls.push(`-${label}`);
+      this.subs.delete(sub);
+    };
+  }
+
+  async unsubscribe(): Promise<void> {
+    this.calls.push('unsubscribe');
+    this.subs.clear();
+  }
+
+  disconnect(): void {
+    this.calls.push('disconnect');
+  }
+
+  emit(topic: string, data: unknown): void {
+    for (const sub of [...this.subs]) if (sub.topic === topic) sub.callback(data);
+  }
+}
+
+function setup() {
+  const realtime = new FakeRealtime();
+  const transport = new PocketBaseLiveTransport({ realtime }, { streamFetch: null });
+  const records: LiveRecord[] = [];
+  const events: string[] = [];
+  transport.bind(
+    () => events.push('connected'),
+    () => events.push('dropped'),
+    (record) => records.push(record),
+  );
+  return { realtime, transport, records, events };
+}
+
+const T = (name: string, filter = '') => new LiveTopic(name, filter);
+const seen = (records: LiveRecord[]) => records.map((r) => [r.name, r.action, r.data]);
+
+let logs: { lines: LogLine[]; stop: () => void };
+beforeEach(() => {
+  logs = captureLog();
+});
+afterEach(() => {
+  logs.stop();
+});
+
+describe('apply', () => {
+  it('subscribes the connect event first, then each missing topic once', async () => {
+    const { realtime, transport } = setup();
+    await transport.apply([T('chats'), T('order_sends', 'target_group = "g1"'), T('order_sends')]);
+    await transport.apply([T('chats'), T('order_sends', 'target_group = "g1"'), T('order_sends')]);
+    expect(realtime.calls).toEqual([
+      '+PB_CONNECT',
+      '+chats/*',
+      '+order_sends/*?target_group = "g1"',
+      '+order_sends/*',
+    ]);
+  });
+
+  it('adds and removes only the difference', async () => {
+    const { realtime, transport } = setup();
+    await transport.apply([T('a'), T('c')]);
+    realtime.calls.length = 0;
+    await transport.apply([T('a'), T('b')]);
+    expect(realtime.calls).toEqual(['-c/*', '+b/*']);
+    expect(transport.held.map(String)).toEqual(['a', 'b']);
+  });
+
+  it('keeps what it subscribed before a failure, and the next apply adds only the rest', async () => {
+    const { realtime, transport } = setup();
+    realtime.failing.add('b/*');
+    await expect(transport.apply([T('a'), T('b'), T('c')])).rejects.toThrow('не подписался: b/*');
+    expect(transport.held.map(String)).toEqual(['a']);
+    realtime.calls.length = 0;
+    await transport.apply([T('a'), T('b'), T('c')]);
+    expect(realtime.calls).toEqual(['+b/*', '+c/*']);
+  });
+
+  it('runs overlapping applies one after another, never subscribing a topic twice', async () => {
+    const { realtime, transport } = setup();
+    await Promise.all([transport.apply([T('a'), T('b')]), transport.apply([T('b'), T('c')])]);
+    expect(realtime.calls).toEqual(['+PB_CONNECT', '+a/*', '+b/*', '-a/*', '+c/*']);
+  });
+
+  it('reports connect and drop events, and after a close subscribes everything anew', async () => {
+    const { realtime, transport, events } = setup();
+    await transport.apply([T('a')]);
+    realtime.emit('PB_CONNECT', { clientId: 'x' });
+    realtime.onDisconnect?.(['a/*']);
+    await transport.close();
+    expect(realtime.onDisconnect).toBeUndefined();
+    expect(transport.held).toEqual([]);
+    await transport.apply([T('a')]);
+    expect(realtime.calls).toEqual([
+      '+PB_CONNECT',
+      '+a/*',
+      'unsubscribe',
+      'disconnect',
+      '+PB_CONNECT',
+      '+a/*',
+    ]);
+    expect(events).toEqual(['connected', 'dropped']);
+  });
+
+  it('cancels a subscription that returns after a close and stops the apply there', async () => {
+    const { realtime, transport, records } = setup();
+    await transport.apply([]);
+    realtime.held.set('a/*', () => {});
+    const applying = transport.apply([T('a'), T('b')]);
+    await vi.waitFor(() => expect(realtime.calls).toContain('+a/*'));
+    await transport.close();
+    realtime.held.get('a/*')?.();
+    await applying;
+    expect(realtime.calls).toEqual(['+PB_CONNECT', '+a/*', 'unsubscribe', 'disconnect', '-a/*']);
+    realtime.emit('a/*', { action: 'create', record: { id: 'late' } });
+    expect(records).toEqual([]);
+  });
+});
+
+describe('decoding', () => {
+  it.each<[string, string, unknown, [string, string, object][]]>([
+    [
+      'a collection event',
+      'orders',
+      { action: 'update', record: { id: 'o1', status: 'aktualen' } },
+      [['orders', 'update', { id: 'o1', status: 'aktualen' }]],
+    ],
+    ['a collection event without record', 'orders', { action: 'delete' }, [['orders', 'delete', {}]]],
+    ['a collection event without action', 'orders', { record: { id: 'o1' } }, []],
+    ['a collection event with a list for record', 'orders', { action: 'create', record: [1] }, []],
+    [
+      'an order change, its other fields left out',
+      'order_detail_changed',
+      { order: 'o1', by: 'u2' },
+      [['order_detail_changed', 'update', { order: 'o1' }]],
+    ],
+    ['an order change without order', 'order_detail_changed', {}, []],
+    ['an order change with an empty order', 'order_detail_changed', { order: '' }, []],
+    ['an order change with a number for order', 'order_detail_changed', { order: 7 }, []],
+    ['an inbox change', 'sites_inbox', { changed: true, n: 1 }, [['sites_inbox', 'update', {}]]],
+    ['an inbox notice without change', 'office_avito_inbox', { changed: 'true' }, []],
+    [
+      'a sync hint, a number "ts" left out',
+      'sync_hint',
+      { type: 'sync_hint', user: 'u1', event_id: 'e1', origin_device: 'd2', ts: 5, extra: 'x' },
+      [['sync_hint', 'update', { user: 'u1', event_id: 'e1', origin_device: 'd2' }]],
+    ],
+    ['a sync hint of another type', 'sync_hint', { type: 'other', user: 'u1', event_id: 'e1' }, []],
+  ])('%s', async (_, name, message, expected) => {
+    const { realtime, transport, records } = setup();
+    await transport.apply([T(name)]);
+    realtime.emit(name === 'orders' ? 'orders/*' : name, message);
+    expect(seen(records)).toEqual(expected);
+  });
+
+  it('logs a collection event it cannot read', async () => {
+    const { realtime, transport } = setup();
+    await transport.apply([T('orders')]);
+    realtime.emit('orders/*', { record: { id: 'o1' } });
+    expect(logs.lines.map((l) => l.text)).toEqual([
+      expect.stringMatching(/^murvo: запись подписки orders не прочитана — action: /),
+    ]);
+  });
+
+  it.each<[string, string]>([
+    ['not JSON', '{"type": "sync_hint", '],
+    ['JSON of a list', '[1, 2]'],
+  ])('drops a sync-hint text that is %s without a word', (_, text) => {
+    const { transport, records } = setup();
+    transport.deliverSyncHint(text);
+    expect([records, logs.lines]).toEqual([[], []]);
+  });
+
+  it('reads a sync hint given as text', () => {
+    const { transport, records } = setup();
+    transport.deliverSyncHint('{"type":"sync_hint","user":"u1","event_id":"e9","ts":"1700"}');
+    expect(seen(records)).toEqual([['sync_hint', 'update', { user: 'u1', event_id: 'e9', ts: '1700' }]]);
+  });
+});
+
+describe('over the test server', () => {
+  let server: TestServer;
+  let link: LiveLink;
+  const hadEventSource = 'EventSource' in globalThis;
+  const originalEventSource: unknown = (globalThis as { EventSource?: unknown }).EventSource;
+
+  beforeEach(async () => {
+    installServerReach(new ServerReach({ probe: async () => true }));
+    resetUpdateGate();
+    resetAppVersion();
+    server = await startTestServer({ user: 'u1' });
+    installServerClient({ baseUrl: server.url });
+    pb().authStore.save(server.auth.tokenFor('u1'), {
+      id: 'u1',
+      collectionId: 'users',
+      collectionName: 'users',
+    });
+    link = new LiveLink({
+      userId: () => 'u1',
+      gateBlocked: () => false,
+      deviceId: () => '',
+      lifecycle: () => new ManualLifecycle(),
+    });
+    link.start(new PocketBaseLiveTransport(pb()));
+  });
+
+  afterEach(async () => {
+    link.reset();
+    await vi.waitFor(() => expect(server.demo.realtimeStreamCount).toBe(0));
+    await server.close();
+    resetServerClient();
+    installServerReach(null);
+    if (hadEventSource) Object.assign(globalThis, { EventSource: originalEventSource });
+    else Reflect.deleteProperty(globalThis, 'EventSource');
+  });
+
+  it('fires a lease 400 ms after a create event reaches it over HTTP', async () => {
+    const fired: number[] = [];
+    link.watchCalendar(
+      () => void fired.push(Date.now()),
+      () => false,
+    );
+    await vi.waitFor(() => expect(link.connected && link.appliedTopics.length === 3).toBe(true));
+    expect(server.demo.subscriptions).toEqual([
+      'PB_CONNECT',
+      'order_offers/*',
+      'order_detail_changed',
+      'order_sends/*',
+    ]);
+
+    const sentAt = Date.now();
+    server.demo.create('order_sends', { id: 's1', target_type: 'user', order: 'o1' });
+    server.demo.create('order_sends', { id: 's2', target_type: 'user', order: 'o1' });
+    await vi.waitFor(() => expect(fired).toHaveLength(1));
+    expect((fired[0] as number) - sentAt).toBeGreaterThanOrEqual(390);
+    await new Promise((resolve) => setTimeout(resolve, 500));
+    expect(fired).toHaveLength(1);
+  });
+
+  it('after the stream drops, comes back on its own back-off and wakes the lease', async () => {
+    const fired: number[] = [];
+    link.watchChats(() => void fired.push(Date.now()));
+    await vi.waitFor(() => expect(link.connected).toBe(true));
+    const droppedAt = Date.now();
+    server.dropOpenStreams();
+    await vi.waitFor(() => expect(fired).toHaveLength(1), { timeout: 5000 });
+    expect((fired[0] as number) - droppedAt).toBeGreaterThanOrEqual(2000);
+    expect(server.demo.realtimeStreamCount).toBe(1);
+    server.demo.create('chat_messages', { id: 'm1' });
+    await vi.waitFor(() => expect(fired).toHaveLength(2));
+  });
+
+  it('while the server refuses the stream, opens it only on its own back-off', async () => {
+    const logs = captureLog();
+    link.watchChats(() => {});
+    await vi.waitFor(() => expect(link.connected).toBe(true));
+    server.faults.status('/api/realtime', 503, { method: 'GET', times: 100 });
+    const opens = () =>
+      server.requests.filter((r) => r.method === 'GET' && r.path === '/api/realtime').length;
+    const before = opens();
+    server.dropOpenStreams();
+    await new Promise((resolve) => setTimeout(resolve, 4000));
+    logs.stop();
+    // The SDK would retry on its own every fraction of a second; the link's first retry is at 2 s.
+    expect(opens() - before).toBe(1);
+    expect(logs.lines.map((l) => l.text)).toEqual([
+      expect.stringMatching(/^murvo: подписка не поднялась — /),
+    ]);
+  }, 10_000);
+});
