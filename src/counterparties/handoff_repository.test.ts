@@ -3,8 +3,14 @@ import { AppDatabase } from '../db/core/app_database';
 import { SqlConnection } from '../db/core/sql_connection';
 import { captureLog } from '../platform/log';
 import { openNodeSqliteEngine } from '../platform/node/node_sqlite_engine';
+import { ScopeChangedError } from '../session/scope_error';
 import type { ScopeMark } from '../session/user_scope';
-import { type HandoffHost, HandoffRepository } from './handoff_repository';
+import {
+  type HandoffHost,
+  HandoffRepository,
+  handoffRepository,
+  installHandoffRepository,
+} from './handoff_repository';
 
 let db: AppDatabase;
 let log: ReturnType<typeof captureLog>;
@@ -29,7 +35,7 @@ beforeEach(async () => {
 
 afterEach(async () => {
   log.stop();
-  HandoffRepository.installHost(null);
+  installHandoffRepository(null);
   await db.close();
 });
 
@@ -37,8 +43,13 @@ afterEach(async () => {
 function scope(userId: string | null, current: boolean[] = [true]) {
   let asked = 0;
   return {
-    mark: (): ScopeMark => ({ userId, generation: 1 }),
-    isCurrent: () => current[Math.min(asked++, current.length - 1)] ?? true,
+    mark: () => {
+      const isCurrent = () => current[Math.min(asked++, current.length - 1)] ?? true;
+      const assertCurrent = () => {
+        if (!isCurrent()) throw new ScopeChangedError();
+      };
+      return { userId, generation: 1, isCurrent, assertCurrent } as unknown as ScopeMark;
+    },
   };
 }
 
@@ -106,8 +117,8 @@ describe('HandoffRepository.sync', () => {
     ],
   ])('%s', async (_case, more, answer, rows, asked) => {
     const h = host(more);
-    HandoffRepository.installHost(h);
-    expect(await new HandoffRepository().sync()).toBe(answer);
+    installHandoffRepository(new HandoffRepository(h));
+    expect(await handoffRepository().sync()).toBe(answer);
     expect(await stored()).toEqual(rows);
     expect(h.fetched() > 0).toBe(asked);
   });

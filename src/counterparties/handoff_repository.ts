@@ -2,6 +2,7 @@ import * as v from 'valibot';
 import type { AppDatabase } from '../db/core/app_database';
 import { inTransaction } from '../db/core/query_db';
 import { applyHandoffResponse, type HandoffJson } from '../db/counterparties/handoff_rows_table';
+import { lazyService } from '../platform/lazy_service';
 import { logger } from '../platform/log';
 import { pb } from '../server/server_client';
 import { type UserScope, userScope } from '../session/user_scope';
@@ -10,18 +11,13 @@ const log = logger('передача контактов');
 
 export const HANDOFF_PATH = '/api/contact-handoff';
 
-/** Raised inside the pull's transaction so that a switch of account rolls it back. */
-export class HandoffStateError extends Error {
-  override readonly name = 'StateError';
-}
-
 /**
  * What the handoff pull needs of the rest of the app. Wired when the orders repository owns a
  * database; until then there is nothing to reconcile and the pull answers false.
  */
 export interface HandoffHost {
   readonly demoActive: () => boolean;
-  readonly scope: () => Pick<UserScope, 'mark' | 'isCurrent'>;
+  readonly scope: () => Pick<UserScope, 'mark'>;
   readonly database: () => AppDatabase | null;
   /** GET "/api/contact-handoff"; the decoded answer as it came. */
   readonly fetchList: () => Promise<unknown>;
@@ -52,20 +48,12 @@ export function handoffResponseMap(list: readonly unknown[]): Map<string, Handof
 
 /** Pulls the contact handoffs of the signed-in user and reconciles the local rows with them. */
 export class HandoffRepository {
-  private static _installed: HandoffHost = defaultHost;
-
-  /** null goes back to the stand-in that has no database yet. */
-  static installHost(host: HandoffHost | null): void {
-    HandoffRepository._installed = host ?? defaultHost;
-  }
-
-  constructor(private readonly _host: HandoffHost = HandoffRepository._installed) {}
+  constructor(private readonly _host: HandoffHost = defaultHost) {}
 
   /** Whether the pull completed for the user who is still signed in. */
   async sync(): Promise<boolean> {
     if (this._host.demoActive()) return true;
-    const scope = this._host.scope();
-    const mark = scope.mark();
+    const mark = this._host.scope().mark();
     const account = mark.userId;
     if (account === null || account === '') return false;
     const db = this._host.database();
@@ -75,21 +63,27 @@ export class HandoffRepository {
     }
     try {
       const answer = await this._host.fetchList();
-      if (!scope.isCurrent(mark)) return false;
+      if (!mark.isCurrent()) return false;
       if (!Array.isArray(answer)) {
         log.warn('ответ сервера не список');
         return false;
       }
       const response = handoffResponseMap(answer);
       await inTransaction(db, async (trx) => {
-        if (!scope.isCurrent(mark)) throw new HandoffStateError('Аккаунт изменился');
+        mark.assertCurrent();
         await applyHandoffResponse(trx, account, response);
-        if (!scope.isCurrent(mark)) throw new HandoffStateError('Аккаунт изменился');
+        mark.assertCurrent();
       });
     } catch (error) {
       log.warn('передачи не получены', error);
       return false;
     }
-    return scope.isCurrent(mark);
+    return mark.isCurrent();
   }
 }
+
+const service = lazyService(() => new HandoffRepository());
+
+/** Without a database lent by the composition root, the pull answers false. */
+export const handoffRepository = service.get;
+export const installHandoffRepository = service.install;

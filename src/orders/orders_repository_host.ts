@@ -1,8 +1,11 @@
 /** What the orders repository needs of the rest of the app, and the app's own pieces. */
 import type PocketBase from 'pocketbase';
-import * as v from 'valibot';
 import { type CalendarHiddenStore, calendarHiddenStore } from '../calendar/calendar_hidden_store';
-import { HANDOFF_PATH, HandoffRepository } from '../counterparties/handoff_repository';
+import {
+  HANDOFF_PATH,
+  HandoffRepository,
+  installHandoffRepository,
+} from '../counterparties/handoff_repository';
 import { AppDatabase } from '../db/core/app_database';
 import { openEncryptedAppDatabase } from '../db/core/database_file';
 import { type MurvoRepository, murvoRepository } from '../murvo/murvo_repository';
@@ -10,6 +13,7 @@ import { keepReleasedTombstones } from '../murvo/released_tombstones';
 import { outboxSender } from '../outbox/outbox_sender';
 import { logger } from '../platform/log';
 import { currentUserId, pb } from '../server/server_client';
+import { refreshSession } from '../session/session_refresh';
 import { type UserScope, userScope } from '../session/user_scope';
 import { type FieldTransfers, fieldTransfers } from '../sync/field_transfers';
 import { installUsersRepository, UsersRepository, usersRepository } from '../users/users_repository';
@@ -46,33 +50,13 @@ export interface OrdersRepositoryHost {
   readonly now: () => Date;
 }
 
-// The answer is checked before it replaces the session: an unreadable 200 must not blank it.
-const authAnswer = v.looseObject({
-  token: v.pipe(v.string(), v.minLength(1)),
-  record: v.looseObject({ id: v.pipe(v.string(), v.minLength(1)) }),
-});
-
-async function refreshThroughClient(): Promise<void> {
-  const client = pb();
-  const answer: unknown = await client.send('/api/collections/users/auth-refresh', { method: 'POST' });
-  const parsed = v.safeParse(authAnswer, answer);
-  if (!parsed.success) throw new Error('ответ обновления сессии не читается');
-  const record = parsed.output.record;
-  client.authStore.save(parsed.output.token, {
-    ...record,
-    id: record.id,
-    collectionId: typeof record.collectionId === 'string' ? record.collectionId : 'users',
-    collectionName: typeof record.collectionName === 'string' ? record.collectionName : 'users',
-  });
-}
-
 export const defaultOrdersHost: OrdersRepositoryHost = {
   userId: currentUserId,
   scope: userScope,
   client: pb,
   openDatabase: () => new AppDatabase(openEncryptedAppDatabase()),
   sender: outboxSender,
-  refreshSession: refreshThroughClient,
+  refreshSession: () => refreshSession(),
   reportAuthFailure: () => log.warn('сервер не принял сессию'),
   murvo: murvoRepository,
   keepReleasedTombstones,
@@ -81,12 +65,14 @@ export const defaultOrdersHost: OrdersRepositoryHost = {
   users: usersRepository,
   lendDatabase: (database) => {
     installUsersRepository(new UsersRepository({ database }));
-    HandoffRepository.installHost({
-      demoActive: () => false,
-      scope: userScope,
-      database,
-      fetchList: () => pb().send(HANDOFF_PATH, { method: 'GET' }),
-    });
+    installHandoffRepository(
+      new HandoffRepository({
+        demoActive: () => false,
+        scope: userScope,
+        database,
+        fetchList: () => pb().send(HANDOFF_PATH, { method: 'GET' }),
+      }),
+    );
   },
   now: () => new Date(),
 };

@@ -1,8 +1,8 @@
 import type PocketBase from 'pocketbase';
-import { ClientResponseError, type RecordModel } from 'pocketbase';
+import { ClientResponseError } from 'pocketbase';
 import * as v from 'valibot';
 import { updateGate } from '../app_update/update_gate';
-import { HandoffRepository } from '../counterparties/handoff_repository';
+import { handoffRepository } from '../counterparties/handoff_repository';
 import type { AppDatabase } from '../db/core/app_database';
 import {
   AFTER_OPS_KEY,
@@ -25,6 +25,7 @@ import { logger } from '../platform/log';
 import { startTimer, type TimerHandle } from '../platform/timers';
 import { currentUserId, pb, serverErrorDetail } from '../server/server_client';
 import { isServerId, murvoPaymentMethodPath, ServerPathError } from '../server/server_paths';
+import { refreshSession } from '../session/session_refresh';
 import { type UserScope, userScope } from '../session/user_scope';
 
 const log = logger('outbox');
@@ -99,10 +100,6 @@ function decodeOr(text: string): Record<string, unknown> | null {
 
 // Server answers, checked where they enter: the SDK answers a 200 it cannot read as `{}`.
 const savedRecord = v.looseObject({ id: v.string(), contact_assignment: v.optional(v.unknown()) });
-const authAnswer = v.looseObject({
-  token: v.pipe(v.string(), v.minLength(1)),
-  record: v.looseObject({ id: v.pipe(v.string(), v.minLength(1)) }),
-});
 
 const COLLECTION_NAME = /^[A-Za-z_][A-Za-z0-9_]*$/;
 
@@ -118,22 +115,6 @@ function recordIdOf(op: OutboxOp): string {
 
 function status(e: unknown): number | null {
   return e instanceof ClientResponseError ? e.status : null;
-}
-
-/**
- * The session refresh that the binding client will do: the token and record are taken only
- * from an answer that has both, so an unreadable 200 never blanks the session.
- */
-async function refreshSessionThroughClient(): Promise<void> {
-  const client = pb();
-  const answer: unknown = await client.send('/api/collections/users/auth-refresh', { method: 'POST' });
-  const parsed = v.safeParse(authAnswer, answer);
-  if (!parsed.success) throw new MalformedAnswer('ответ обновления сессии не читается');
-  const record = parsed.output.record;
-  const collectionId = typeof record.collectionId === 'string' ? record.collectionId : 'users';
-  const collectionName = typeof record.collectionName === 'string' ? record.collectionName : 'users';
-  const model: RecordModel = { ...record, id: record.id, collectionId, collectionName };
-  client.authStore.save(parsed.output.token, model);
 }
 
 /** What the sender needs of the rest of the app; the later services fill these in. */
@@ -164,14 +145,14 @@ const defaultHost: OutboxSenderHost = {
   userId: currentUserId,
   scope: userScope,
   gateBlocked: () => updateGate().blocked,
-  refreshSession: refreshSessionThroughClient,
+  refreshSession: () => refreshSession(),
   recoverSession: async () => false,
   sendReminder: async () => {
     throw new Error('напоминания ещё не подключены');
   },
   syncForwardPresets: async () => false,
   acknowledgeAssignment: async () => false,
-  syncHandoffs: () => new HandoffRepository().sync(),
+  syncHandoffs: () => handoffRepository().sync(),
 };
 
 /** What a pass noted when it began; its results are dropped once any of it changed. */

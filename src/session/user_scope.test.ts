@@ -1,12 +1,13 @@
 import { join } from 'node:path';
 import { describe, expect, it, vi } from 'vitest';
 import { tempDir } from '../../test/support/temp_dir';
+import { perUserResets } from '../app/app_services';
 import { bindingStore } from '../device_binding/binding_store';
 import { resetSyncDeviceIdentity, syncDeviceIdentity } from '../device_binding/sync_device_identity';
 import { NodeSecureStore } from '../platform/node/node_secure_store';
 import { installSecureStore } from '../platform/secure_store';
 import { pb, resetServerClient } from '../server/server_client';
-import { LAST_USER_KEY, noScopeHooks, perUserResets, UserScope } from './user_scope';
+import { LAST_USER_KEY, noScopeHooks, UserScope } from './user_scope';
 
 describe('UserScope', () => {
   it('raises the generation on every sign-in and sign-out, so older marks go stale', async () => {

@@ -1,32 +1,60 @@
-import { calendarHiddenStore } from '../calendar/calendar_hidden_store';
-import { syncDeviceIdentity } from '../device_binding/sync_device_identity';
-import { ordersRepository } from '../orders/orders_repository';
-import { outboxSender } from '../outbox/outbox_sender';
+import { lazyService } from '../platform/lazy_service';
+import type { ScopeGuard } from '../platform/scope_guard';
 import { secureStore } from '../platform/secure_store';
-import { liveLink } from '../realtime/live_link';
 import { currentUserId } from '../server/server_client';
-import { ownDeviceSync } from '../sync/own_device_sync';
+import { ScopeChangedError } from './scope_error';
 
 /** The session store's last signed-in user of this phone. */
 export const LAST_USER_KEY = 'pb_last_user';
 
-/** What a pass, a send or a reply notes when it begins, to drop its result if the user changed. */
-export interface ScopeMark {
-  readonly userId: string | null;
-  readonly generation: number;
-}
+/** Where a marked step finds the database it must still be working on. */
+export type DatabaseSource = () => unknown;
 
 /**
- * The per-user singletons' resets, in the order they run on sign-out and account switch.
- * A static list on purpose: every per-user service adds its reset here.
+ * What a pass, a send or a reply notes when it begins, to drop its result if the user changed.
+ * Only the user and the generation are public: the rest is the mark's own business.
  */
-export const perUserResets: readonly (() => void)[] = [
-  () => calendarHiddenStore().reset(),
-  () => outboxSender().cancelRetry(),
-  () => liveLink().reset(),
-  () => ownDeviceSync().reset(),
-  () => syncDeviceIdentity().reset(),
-];
+export class ScopeMark implements ScopeGuard {
+  readonly #scope: UserScope;
+  readonly #authUserId: string;
+  readonly #databaseOf: DatabaseSource | null;
+  readonly #database: unknown;
+
+  constructor(
+    scope: UserScope,
+    readonly userId: string | null,
+    readonly generation: number,
+    databaseOf: DatabaseSource | null,
+  ) {
+    this.#scope = scope;
+    this.#authUserId = scope.authUserId();
+    this.#databaseOf = databaseOf;
+    this.#database = databaseOf?.();
+  }
+
+  /** The signed-in account of the server client when the mark was made; empty when none. */
+  get authUserId(): string {
+    return this.#authUserId;
+  }
+
+  /** The database the step began on; undefined when the mark names none. */
+  get database(): unknown {
+    return this.#database;
+  }
+
+  isCurrent(): boolean {
+    return (
+      this.#scope.userId === this.userId &&
+      this.#scope.generation === this.generation &&
+      this.#scope.authUserId() === this.#authUserId &&
+      (this.#databaseOf === null || this.#databaseOf() === this.#database)
+    );
+  }
+
+  assertCurrent(): void {
+    if (!this.isCurrent()) throw new ScopeChangedError();
+  }
+}
 
 /** What entering a user sets going in the services that hold per-user state. */
 export interface ScopeHooks {
@@ -36,29 +64,30 @@ export interface ScopeHooks {
   entered(userId: string): Promise<void>;
 }
 
-export const appScopeHooks: ScopeHooks = {
-  clearLocalData: () => ordersRepository().clearCache(),
-  entered: async (userId) => {
-    await ownDeviceSync().enter(userId);
-    ordersRepository().sessionEntered();
-  },
-};
-
-/** For scopes in tests that stand alone from the app's services. */
+/** For scopes that stand alone from the app's services (tests, tools). */
 export const noScopeHooks: ScopeHooks = {
   clearLocalData: async () => {},
   entered: async () => {},
 };
 
-/** The signed-in user and the generation counter that every sign-in, sign-out and switch raises. */
+/**
+ * The signed-in user and the generation counter that every sign-in, sign-out and switch raises.
+ * It knows no service: the composition root gives it the per-user resets, in the order they
+ * run, and the hooks of entering.
+ */
 export class UserScope {
   private _userId: string | null = null;
   private _generation = 0;
+  private readonly _resets: (() => void)[];
 
   constructor(
-    private readonly _resets: readonly (() => void)[] = perUserResets,
-    private readonly _hooks: ScopeHooks = appScopeHooks,
-  ) {}
+    resets: readonly (() => void)[] = [],
+    private readonly _hooks: ScopeHooks = noScopeHooks,
+    /** the server client's auth record id; a change of it stales every mark too */
+    readonly authUserId: () => string = currentUserId,
+  ) {
+    this._resets = [...resets];
+  }
 
   get userId(): string | null {
     return this._userId;
@@ -68,12 +97,18 @@ export class UserScope {
     return this._generation;
   }
 
-  mark(): ScopeMark {
-    return { userId: this._userId, generation: this._generation };
+  /** Marks the current user, generation and, when given, the open database. */
+  mark(database: DatabaseSource | null = null): ScopeMark {
+    return new ScopeMark(this, this._userId, this._generation, database);
   }
 
   isCurrent(mark: ScopeMark): boolean {
-    return mark.userId === this._userId && mark.generation === this._generation;
+    return mark.isCurrent();
+  }
+
+  /** Adds a per-user reset after those already listed. */
+  registerReset(reset: () => void): void {
+    this._resets.push(reset);
   }
 
   async enter(userId: string): Promise<void> {
@@ -95,7 +130,7 @@ export class UserScope {
   async restoreBackgroundOwner(userId: string): Promise<boolean> {
     if (userId === '' || this._userId !== null || this._generation !== 0) return false;
     if ((await secureStore().read(LAST_USER_KEY)) !== userId) return false;
-    if (currentUserId() !== userId) return false;
+    if (this.authUserId() !== userId) return false;
     // The read above waited: a sign-in may have come first.
     if (this._userId !== null || this._generation !== 0) return false;
     this._userId = userId;
@@ -115,13 +150,8 @@ export class UserScope {
   }
 }
 
-let instance: UserScope | null = null;
+const service = lazyService(() => new UserScope());
 
-export function userScope(): UserScope {
-  instance ??= new UserScope();
-  return instance;
-}
-
-export function resetUserScope(): void {
-  instance = null;
-}
+/** The process's scope; the composition root installs the one with the app's resets. */
+export const userScope = service.get;
+export const installUserScope = service.install;

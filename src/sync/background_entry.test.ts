@@ -22,7 +22,7 @@ import { installSecureStore } from '../platform/secure_store';
 import { resetInstallId } from '../push/install_id';
 import { installServerClient, pb, resetServerClient } from '../server/server_client';
 import { installServerReach, ServerReach } from '../server/server_reach';
-import { resetUserScope, userScope } from '../session/user_scope';
+import { installUserScope, userScope } from '../session/user_scope';
 import { type BackgroundEntryHost, runOwnDeviceSyncBackground } from './background_entry';
 import { SyncWakeChannel } from './sync_wake_channel';
 
@@ -241,7 +241,7 @@ describe('with the stored session, the database file and the test server', () =>
     for (const reset of [
       resetUpdateGate,
       resetAppVersion,
-      resetUserScope,
+      () => installUserScope(null),
       resetSyncDeviceIdentity,
       resetInstallId,
     ]) {
@@ -282,7 +282,7 @@ describe('with the stored session, the database file and the test server', () =>
 
   afterEach(async () => {
     installOrdersRepository(null);
-    resetUserScope();
+    installUserScope(null);
     resetServerClient();
     installServerReach(null);
     installSecureStore(null);

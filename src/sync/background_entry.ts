@@ -14,6 +14,7 @@ import { ordersRepository } from '../orders/orders_repository';
 import { logger } from '../platform/log';
 import { secureStore } from '../platform/secure_store';
 import { currentUserId, pb } from '../server/server_client';
+import { refreshSession } from '../session/session_refresh';
 import { userScope } from '../session/user_scope';
 import { type OwnDevicePull, readOwnDeviceChangesOf } from './own_device_sync';
 import { type SyncWake, syncWakeChannel } from './sync_wake_channel';
@@ -76,30 +77,9 @@ export async function restoreStoredSessionReadOnly(): Promise<boolean> {
   return true;
 }
 
-const refreshAnswer = v.looseObject({
-  token: v.pipe(v.string(), v.minLength(1)),
-  record: storedRecord,
-});
-
-/**
- * The token refresh under this phone's binding. The answer is saved only when it has both a
- * token and a record, so an unreadable 200 never blanks the session.
- */
-export async function refreshSessionWithBinding(userId: string): Promise<void> {
-  const client = pb();
-  const answer: unknown = await client.send('/api/collections/users/auth-refresh', {
-    method: 'POST',
-    headers: { ...syncDeviceIdentity().headersFor(userId) },
-  });
-  const parsed = v.safeParse(refreshAnswer, answer);
-  if (!parsed.success) throw new Error('ответ обновления сессии не читается');
-  const record = parsed.output.record;
-  client.authStore.save(parsed.output.token, {
-    ...record,
-    id: record.id,
-    collectionId: typeof record.collectionId === 'string' ? record.collectionId : 'users',
-    collectionName: typeof record.collectionName === 'string' ? record.collectionName : 'users',
-  });
+/** The token refresh under this phone's binding. */
+export function refreshSessionWithBinding(userId: string): Promise<void> {
+  return refreshSession(syncDeviceIdentity().headersFor(userId));
 }
 
 async function loadVersionCode(

@@ -7,7 +7,7 @@
  */
 import { updateGate } from '../app_update/update_gate';
 import { calendarHiddenStore } from '../calendar/calendar_hidden_store';
-import { HandoffRepository } from '../counterparties/handoff_repository';
+import { handoffRepository } from '../counterparties/handoff_repository';
 import { hasSendableOps } from '../db/outbox/outbox_queries';
 import { debtsRepository } from '../debts/debts_repository';
 import { ledgerRepository } from '../ledger/ledger_repository';
@@ -139,7 +139,7 @@ export const syncServiceDefaults: SyncServiceHost = {
   counterpartiesNeedSync: () => false,
   syncSeries: () => seriesRepository().sync(),
   extendSeries: () => seriesRepository().extendForever(),
-  syncHandoffs: () => new HandoffRepository().sync(),
+  syncHandoffs: () => handoffRepository().sync(),
   syncForwards: async () => true,
   pullMurvo: () => murvoSync().pull(MurvoPullCause.general),
   reconnectChats: () => undefined,

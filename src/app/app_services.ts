@@ -1,0 +1,30 @@
+import { calendarHiddenStore } from '../calendar/calendar_hidden_store';
+import { syncDeviceIdentity } from '../device_binding/sync_device_identity';
+import { ordersRepository } from '../orders/orders_repository';
+import { outboxSender } from '../outbox/outbox_sender';
+import { liveLink } from '../realtime/live_link';
+import { installUserScope, type ScopeHooks, UserScope } from '../session/user_scope';
+import { ownDeviceSync } from '../sync/own_device_sync';
+
+/** The per-user services' resets, in the order they run on sign-out and account switch. */
+export const perUserResets: readonly (() => void)[] = [
+  () => calendarHiddenStore().reset(),
+  () => outboxSender().cancelRetry(),
+  () => liveLink().reset(),
+  () => ownDeviceSync().reset(),
+  () => syncDeviceIdentity().reset(),
+];
+
+/** What entering a user sets going in the services that hold per-user state. */
+export const appScopeHooks: ScopeHooks = {
+  clearLocalData: () => ordersRepository().clearCache(),
+  entered: async (userId) => {
+    await ownDeviceSync().enter(userId);
+    ordersRepository().sessionEntered();
+  },
+};
+
+/** Installs the process's services with their dependencies, before anything uses them. */
+export function installAppServices(): void {
+  installUserScope(new UserScope(perUserResets, appScopeHooks));
+}
