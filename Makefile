@@ -5,9 +5,10 @@ SHELL := /bin/bash
 SUDO := $(shell [ "$$(id -u)" = 0 ] || echo sudo)
 STAMP := node_modules/.installed
 
-.PHONY: start test install chromium typecheck lint unit e2e bench
+.PHONY: start test install chromium typecheck lint build unit e2e bench
 
 $(STAMP): package.json package-lock.json
+	@echo "npm ci: the encrypted SQLite engine is compiled from source here (about 3 minutes); the install is quiet meanwhile"
 	npm ci --no-audit --no-fund
 	@touch $@
 
@@ -27,13 +28,17 @@ typecheck: $(STAMP)
 lint: $(STAMP)
 	npx biome check .
 
+# The production bundle: a bundling fault of the database worker or its wasm fails here.
+build: $(STAMP)
+	npx vite build --logLevel warn
+
 unit: $(STAMP)
 	npx vitest run
 
 e2e: $(STAMP) chromium
 	npx vitest run --config vitest.e2e.config.ts
 
-test: typecheck lint unit e2e
+test: typecheck lint build unit e2e
 
 bench: $(STAMP)
 	@for f in bench/*.ts; do [ -e "$$f" ] || continue; echo "== $$f"; npx tsx "$$f" || exit 1; done

@@ -6,6 +6,8 @@ export default defineConfig({
   server: { host: '127.0.0.1', port: 5173, strictPort: true },
   preview: { host: '127.0.0.1', port: 5173, strictPort: true },
   worker: { format: 'es' },
+  // The app is served from the phone's own package, not over a network: one bundle is fine.
+  build: { chunkSizeWarningLimit: 2000 },
   // Its wasm and worker files are loaded by URL; pre-bundling them makes Vite reload mid-run.
   optimizeDeps: { exclude: ['@journeyapps/wa-sqlite'] },
 });
