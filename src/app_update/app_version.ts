@@ -1,3 +1,4 @@
+import { lazyService } from '../platform/lazy_service';
 import { deviceFactsChannel } from '../push/device_facts';
 
 export interface VersionCodeSource {
@@ -34,13 +35,8 @@ export class AppVersion {
   }
 }
 
-let instance: AppVersion | null = null;
+const service = lazyService(() => new AppVersion());
 
-export function appVersion(): AppVersion {
-  instance ??= new AppVersion();
-  return instance;
-}
-
-export function resetAppVersion(): void {
-  instance = null;
-}
+export const appVersion = service.get;
+export const installAppVersion = service.install;
+export const resetAppVersion = (): void => service.install(null);

@@ -1,3 +1,4 @@
+import { lazyService } from '../platform/lazy_service';
 import { errorText } from '../platform/log';
 import { Notifier } from '../platform/notifier';
 import { type SecureStore, secureStore } from '../platform/secure_store';
@@ -182,13 +183,8 @@ const PUSH_DEVICE_ROUTES = new Set([
   '/api/push/devices/snooze',
 ]);
 
-let instance: UpdateGate | null = null;
+const service = lazyService(() => new UpdateGate());
 
-export function updateGate(): UpdateGate {
-  instance ??= new UpdateGate();
-  return instance;
-}
-
-export function resetUpdateGate(): void {
-  instance = null;
-}
+export const updateGate = service.get;
+export const installUpdateGate = service.install;
+export const resetUpdateGate = (): void => service.install(null);

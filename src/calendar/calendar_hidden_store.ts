@@ -6,6 +6,7 @@
 import type PocketBase from 'pocketbase';
 import { ClientResponseError } from 'pocketbase';
 import * as v from 'valibot';
+import { lazyService } from '../platform/lazy_service';
 import { logger } from '../platform/log';
 import { Notifier } from '../platform/notifier';
 import { type SecureStore, secureStore } from '../platform/secure_store';
@@ -172,13 +173,7 @@ export class CalendarHiddenStore {
   }
 }
 
-let instance: CalendarHiddenStore | null = null;
+const service = lazyService(() => new CalendarHiddenStore());
 
-export function calendarHiddenStore(): CalendarHiddenStore {
-  instance ??= new CalendarHiddenStore();
-  return instance;
-}
-
-export function installCalendarHiddenStore(store: CalendarHiddenStore | null): void {
-  instance = store;
-}
+export const calendarHiddenStore = service.get;
+export const installCalendarHiddenStore = service.install;

@@ -1,3 +1,4 @@
+import { lazyService } from '../platform/lazy_service';
 import { type SecureStore, secureStore } from '../platform/secure_store';
 
 export const calendarModes = ['fullMonth', 'compactMonth', 'weekDay'] as const;
@@ -65,13 +66,8 @@ export class CalendarScaleStore {
   }
 }
 
-let instance: CalendarScaleStore | null = null;
+const service = lazyService(() => new CalendarScaleStore());
 
-export function calendarScaleStore(): CalendarScaleStore {
-  instance ??= new CalendarScaleStore();
-  return instance;
-}
-
-export function resetCalendarScaleStore(): void {
-  instance = null;
-}
+export const calendarScaleStore = service.get;
+export const installCalendarScaleStore = service.install;
+export const resetCalendarScaleStore = (): void => service.install(null);

@@ -1,3 +1,4 @@
+import { lazyService } from '../platform/lazy_service';
 import { Notifier } from '../platform/notifier';
 import { type SecureStore, secureStore } from '../platform/secure_store';
 
@@ -47,13 +48,8 @@ export class DateSeparatorStore extends Notifier<DateSeparatorFormat> {
   }
 }
 
-let instance: DateSeparatorStore | null = null;
+const service = lazyService(() => new DateSeparatorStore());
 
-export function dateSeparatorStore(): DateSeparatorStore {
-  instance ??= new DateSeparatorStore();
-  return instance;
-}
-
-export function resetDateSeparatorStore(): void {
-  instance = null;
-}
+export const dateSeparatorStore = service.get;
+export const installDateSeparatorStore = service.install;
+export const resetDateSeparatorStore = (): void => service.install(null);

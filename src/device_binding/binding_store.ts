@@ -1,4 +1,5 @@
 import * as v from 'valibot';
+import { lazyService } from '../platform/lazy_service';
 import { type SecureStore, secureStore } from '../platform/secure_store';
 
 /** This device's binding to one account, as the server issued it. */
@@ -52,13 +53,8 @@ export class BindingStore {
   }
 }
 
-let instance: BindingStore | null = null;
+const service = lazyService(() => new BindingStore());
 
-export function bindingStore(): BindingStore {
-  instance ??= new BindingStore();
-  return instance;
-}
-
-export function resetBindingStore(): void {
-  instance = null;
-}
+export const bindingStore = service.get;
+export const installBindingStore = service.install;
+export const resetBindingStore = (): void => service.install(null);

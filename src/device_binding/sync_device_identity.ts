@@ -1,3 +1,4 @@
+import { lazyService } from '../platform/lazy_service';
 import { installId } from '../push/install_id';
 import { bindingStore, type DeviceBinding } from './binding_store';
 
@@ -80,13 +81,8 @@ export class SyncDeviceIdentity {
   }
 }
 
-let instance: SyncDeviceIdentity | null = null;
+const service = lazyService(() => new SyncDeviceIdentity());
 
-export function syncDeviceIdentity(): SyncDeviceIdentity {
-  instance ??= new SyncDeviceIdentity();
-  return instance;
-}
-
-export function resetSyncDeviceIdentity(): void {
-  instance = null;
-}
+export const syncDeviceIdentity = service.get;
+export const installSyncDeviceIdentity = service.install;
+export const resetSyncDeviceIdentity = (): void => service.install(null);

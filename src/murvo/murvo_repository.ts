@@ -4,6 +4,7 @@
  */
 import type PocketBase from 'pocketbase';
 import * as v from 'valibot';
+import { lazyService } from '../platform/lazy_service';
 import { pb } from '../server/server_client';
 import { murvoReleasePath } from '../server/server_paths';
 
@@ -74,13 +75,7 @@ export class MurvoRepository {
   }
 }
 
-let instance: MurvoRepository | null = null;
+const service = lazyService(() => new MurvoRepository());
 
-export function murvoRepository(): MurvoRepository {
-  instance ??= new MurvoRepository();
-  return instance;
-}
-
-export function installMurvoRepository(repository: MurvoRepository | null): void {
-  instance = repository;
-}
+export const murvoRepository = service.get;
+export const installMurvoRepository = service.install;

@@ -1,4 +1,5 @@
 import { PlatformChannel } from '../platform/channels';
+import { lazyService } from '../platform/lazy_service';
 
 /** The host's facts about this phone and this build, over "app.dovra.crm/device_facts". */
 export class DeviceFactsChannel {
@@ -15,9 +16,7 @@ export class DeviceFactsChannel {
   }
 }
 
-let instance: DeviceFactsChannel | null = null;
+const service = lazyService(() => new DeviceFactsChannel());
 
-export function deviceFactsChannel(): DeviceFactsChannel {
-  instance ??= new DeviceFactsChannel();
-  return instance;
-}
+export const deviceFactsChannel = service.get;
+export const installDeviceFactsChannel = service.install;

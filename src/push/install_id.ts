@@ -1,3 +1,4 @@
+import { lazyService } from '../platform/lazy_service';
 import { secureRandomInt } from '../platform/secure_random';
 import { type SecureStore, secureStore } from '../platform/secure_store';
 
@@ -46,13 +47,8 @@ export function newInstallId(): string {
   return out;
 }
 
-let instance: InstallId | null = null;
+const service = lazyService(() => new InstallId());
 
-export function installId(): InstallId {
-  instance ??= new InstallId();
-  return instance;
-}
-
-export function resetInstallId(): void {
-  instance = null;
-}
+export const installId = service.get;
+export const installInstallId = service.install;
+export const resetInstallId = (): void => service.install(null);

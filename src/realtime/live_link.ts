@@ -1,5 +1,6 @@
 import { updateGate } from '../app_update/update_gate';
 import { syncDeviceIdentity } from '../device_binding/sync_device_identity';
+import { lazyService } from '../platform/lazy_service';
 import { type AppLifecycle, appLifecycle } from '../platform/lifecycle';
 import { logger } from '../platform/log';
 import { startTimer, type TimerHandle } from '../platform/timers';
@@ -767,16 +768,8 @@ export class LiveLink {
   }
 }
 
-let instance: LiveLink | null = null;
+const service = lazyService(() => new LiveLink());
 
 /** The process-wide realtime link. */
-export function liveLink(): LiveLink {
-  instance ??= new LiveLink();
-  return instance;
-}
-
-/** Takes the process-wide link down and forgets it; for tests. */
-export function resetLiveLink(): void {
-  instance?.reset();
-  instance = null;
-}
+export const liveLink = service.get;
+export const installLiveLink = service.install;

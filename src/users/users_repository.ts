@@ -13,6 +13,7 @@ import {
   watchUser,
 } from '../db/users/users_table';
 import { type AppFolder, appFolder } from '../platform/files';
+import { lazyService } from '../platform/lazy_service';
 import { logger } from '../platform/log';
 import { type FetchFn, pb, photoAuthHeaders, serverErrorDetail, serverFetch } from '../server/server_client';
 import { filtersByIds, isServerId } from '../server/server_paths';
@@ -204,7 +205,7 @@ export interface UsersRepositoryHost {
   /** The signed-in user's database, held by the orders repository; null while there is none. */
   readonly database: () => AppDatabase | null;
   readonly client: () => PocketBase;
-  readonly scope: () => Pick<UserScope, 'mark' | 'isCurrent'>;
+  readonly scope: () => Pick<UserScope, 'mark'>;
   /** The support folder; the photos live in "user_photos" inside it. */
   readonly folder: () => AppFolder;
   /** Plain GET of a photo address; the request wrapper by default. */
@@ -221,6 +222,7 @@ const defaultHost: UsersRepositoryHost = {
   now: () => new Date(),
 };
 
+/** Work begun for one user and database must not land in another's. */
 interface WorkMark {
   readonly db: AppDatabase;
   readonly scope: ScopeMark;
@@ -291,7 +293,7 @@ export class UsersRepository {
 
     const names = await this._contactNames(asked);
     for (const profile of profiles) {
-      if (!this._isCurrent(mark)) return;
+      if (!mark.scope.isCurrent()) return;
       // Names that failed to load keep the cached ones: blanking them would show every
       // contact by the profile name until the contacts mirror writes them again.
       const contactName =
@@ -315,7 +317,7 @@ export class UsersRepository {
     for (const record of records) {
       const profile = serverProfileOf(client, record);
       if (profile === null || !isServerId(profile.id)) continue;
-      if (!this._isCurrent(mark)) return;
+      if (!mark.scope.isCurrent()) return;
       try {
         const row = await findUser(mark.db, profile.id);
         if (row === null) continue;
@@ -376,12 +378,7 @@ export class UsersRepository {
 
   private _mark(): WorkMark | null {
     const db = this._host.database();
-    return db === null ? null : { db, scope: this._host.scope().mark() };
-  }
-
-  /** Work begun for one user and database must not land in another's. */
-  private _isCurrent(mark: WorkMark): boolean {
-    return this._host.database() === mark.db && this._host.scope().isCurrent(mark.scope);
+    return db === null ? null : { db, scope: this._host.scope().mark(this._host.database) };
   }
 
   /** Profiles with their phones; a failed phone read leaves the phones out (they stay stored). */
@@ -464,7 +461,7 @@ export class UsersRepository {
     } else if (profile.photoUrl !== row?.photoUrl || photoFile === '') {
       photoFile = (await this._download(profile.photoUrl, profile.id)) ?? '';
     }
-    if (!this._isCurrent(mark)) return;
+    if (!mark.scope.isCurrent()) return;
     await upsertUser(mark.db, {
       id: profile.id,
       name: profile.name,
@@ -508,14 +505,7 @@ export class UsersRepository {
   }
 }
 
-let instance: UsersRepository | null = null;
+const service = lazyService(() => new UsersRepository());
 
-export function usersRepository(): UsersRepository {
-  instance ??= new UsersRepository();
-  return instance;
-}
-
-/** Tests and the orders repository's wiring put their own in place; null drops it. */
-export function installUsersRepository(repository: UsersRepository | null): void {
-  instance = repository;
-}
+export const usersRepository = service.get;
+export const installUsersRepository = service.install;
