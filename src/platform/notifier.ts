@@ -1,10 +1,8 @@
-import { useCallback, useSyncExternalStore } from 'react';
-
 export type Listener = () => void;
 
 /**
  * The one observable value of the app. The value changes identity only when it changed,
- * so `useSyncExternalStore` re-renders exactly then.
+ * so a screen's `useNotifier` re-renders exactly then.
  */
 export class Notifier<T> {
   private _value: T;
@@ -45,11 +43,4 @@ export class Notifier<T> {
 export interface Observable<T> {
   readonly value: T;
   subscribe(listener: Listener): () => void;
-}
-
-export function useNotifier<T>(source: Observable<T>): T {
-  // Bound here so that services may declare `subscribe` as a plain method.
-  const subscribe = useCallback((l: Listener) => source.subscribe(l), [source]);
-  const snapshot = () => source.value;
-  return useSyncExternalStore(subscribe, snapshot, snapshot);
 }

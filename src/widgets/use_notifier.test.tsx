@@ -1,7 +1,8 @@
 // @vitest-environment happy-dom
 import { act, render, screen } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
-import { Notifier, useNotifier } from './notifier';
+import { Notifier } from '../platform/notifier';
+import { useNotifier } from './use_notifier';
 
 class Counter {
   private _n = 0;
