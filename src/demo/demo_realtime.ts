@@ -88,6 +88,11 @@ export class DemoRealtime {
     this._send((topic) => topic === all || topic === one, JSON.stringify({ action, record }));
   }
 
+  /** Sends a collection event as the given text: a server writing what no record can be. */
+  broadcastText(collection: string, id: string, text: string): void {
+    this._send((topic) => topic === `${collection}/*` || topic === `${collection}/${id}`, text);
+  }
+
   /** Sends an event of one of the product's own topics (such as "sync_hint") to its subscribers. */
   emitTopic(topic: string, data: unknown): void {
     this._send((t) => t === topic, JSON.stringify(data));

@@ -242,6 +242,11 @@ export class DemoServer {
     return id;
   }
 
+  /** Sends a collection event written as `text`, for tests of what a broken server may push. */
+  emitRecordText(collection: string, id: string, text: string): void {
+    this._realtime.broadcastText(collection, id, text);
+  }
+
   /** Sends an event of one of the product's own realtime topics, such as "sync_hint". */
   emit(topic: string, data: unknown): void {
     this._realtime.emitTopic(topic, data);

@@ -60,7 +60,13 @@ export class LiveRecord {
   _string(key: string): string {
     const value = Object.hasOwn(this.data, key) ? this.data[key] : undefined;
     if (value === undefined || value === null) return '';
-    return (typeof value === 'object' ? JSON.stringify(value) : String(value)).trim();
+    if (typeof value !== 'object') return String(value).trim();
+    try {
+      return JSON.stringify(value).trim();
+    } catch {
+      // Nested too deep to write out: no key of ours can be such a value.
+      return '';
+    }
   }
 
   /** The field as a moment in epoch milliseconds; null when it does not parse. */

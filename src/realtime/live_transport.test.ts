@@ -273,6 +273,28 @@ describe('over the test server', () => {
     expect(fired).toHaveLength(1);
   });
 
+  it('drops a record nested too deep to read, logs it, and still hears the next event', async () => {
+    const log = captureLog();
+    const fired: number[] = [];
+    link.watchCalendar(
+      () => void fired.push(Date.now()),
+      () => false,
+    );
+    await vi.waitFor(() => expect(link.connected && link.appliedTopics.length === 3).toBe(true));
+    const deep = `${'['.repeat(20_000)}${']'.repeat(20_000)}`;
+    server.demo.emitRecordText(
+      'order_sends',
+      's1',
+      `{"action":"create","record":{"id":"s1","target_type":"user","order":${deep}}}`,
+    );
+    server.demo.create('order_sends', { id: 's2', target_type: 'user', order: 'o1' });
+    await vi.waitFor(() => expect(fired).toHaveLength(1));
+    expect(log.lines.map((l) => l.text)).toContainEqual(
+      expect.stringMatching(/^murvo: запись подписки order_sends не прочитана — /),
+    );
+    log.stop();
+  });
+
   it('after the stream drops, comes back on its own back-off and wakes the lease', async () => {
     const fired: number[] = [];
     link.watchChats(() => void fired.push(Date.now()));

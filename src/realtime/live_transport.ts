@@ -60,7 +60,24 @@ function isFieldMap(value: unknown): value is Record<string, unknown> {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
-const fieldMap = v.custom<Record<string, unknown>>(isFieldMap, 'поля записи — не объект');
+// Deeper than any record of ours; checked without recursion, so a hostile depth costs nothing.
+const MAX_FIELD_DEPTH = 32;
+
+function nestsWithin(value: unknown, limit: number): boolean {
+  const stack: [unknown, number][] = [[value, 0]];
+  for (let next = stack.pop(); next !== undefined; next = stack.pop()) {
+    const [item, depth] = next;
+    if (typeof item !== 'object' || item === null) continue;
+    if (depth >= limit) return false;
+    for (const child of Object.values(item)) stack.push([child, depth + 1]);
+  }
+  return true;
+}
+
+const fieldMap = v.pipe(
+  v.custom<Record<string, unknown>>(isFieldMap, 'поля записи — не объект'),
+  v.check((value) => nestsWithin(value, MAX_FIELD_DEPTH), 'поля записи вложены слишком глубоко'),
+);
 
 const recordEvent = v.object({
   action: v.pipe(v.string(), v.nonEmpty()),
@@ -203,8 +220,15 @@ export class PocketBaseLiveTransport implements LiveTransport {
   }
 
   private _subscribe(topic: LiveTopic, epoch: number): Promise<Cancel> {
+    // An event handler that throws would end a Node process and stop later events in a
+    // browser: a record that cannot be read is logged and dropped here.
     const hand = (record: LiveRecord) => {
-      if (epoch === this._epoch) this._onRecord?.(record);
+      if (epoch !== this._epoch) return;
+      try {
+        this._onRecord?.(record);
+      } catch (e) {
+        log.warn(`запись подписки ${topic} не прочитана`, e);
+      }
     };
     const name = topic.name;
     switch (name) {
