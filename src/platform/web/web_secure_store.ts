@@ -27,8 +27,11 @@ function openDb(): Promise<IDBDatabase> {
 }
 
 /**
- * Values sealed with AES-GCM under a key that WebCrypto will not export: a copy of the
- * IndexedDB files alone does not reveal them.
+ * The browser's stand-in for the host's keystore, for development and tests. Values are sealed
+ * with AES-GCM under a key that WebCrypto will not export, kept in the same IndexedDB: this
+ * keeps them from other origins and from casual reads of the stored values, but not from a
+ * copy of the browser profile, which carries the key with them. On the phone the host's
+ * keystore holds the key instead (see `ChannelSecureStore`).
  */
 export class WebSecureStore implements SecureStore {
   private _ready: Promise<{ db: IDBDatabase; key: CryptoKey }> | null = null;
