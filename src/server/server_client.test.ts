@@ -248,6 +248,33 @@ describe('time-outs and redirects of the wrapper', () => {
     expect(reach.state.value).toBe(false);
   });
 
+  it('fails a body that trickles a byte every 500 ms once the minute is up', async () => {
+    serve(async () => {
+      const body = new ReadableStream<Uint8Array>({
+        async pull(controller) {
+          await new Promise((r) => setTimeout(r, 500));
+          controller.enqueue(new TextEncoder().encode(' '));
+        },
+      });
+      return new Response(body, { status: 200, headers: { 'content-type': 'application/json' } });
+    });
+    let settled = false;
+    const outcome = pb()
+      .collection('orders')
+      .getList(1, 500)
+      .catch((e: unknown) => e)
+      .finally(() => {
+        settled = true;
+      });
+    await vi.advanceTimersByTimeAsync(59_000);
+    expect(settled).toBe(false);
+    await vi.advanceTimersByTimeAsync(1_000);
+    const error = await outcome;
+    expect(isOfflineError(error)).toBe(true);
+    expect((error as ClientResponseError).originalError).toBeInstanceOf(RequestTimeoutError);
+    expect(reach.state.value).toBe(false);
+  });
+
   it('learns nothing about the server from a request its caller cancelled', async () => {
     serve(
       (request) =>

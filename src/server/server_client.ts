@@ -9,6 +9,11 @@ import { serverReach } from './server_reach';
 /** The wait for a response's status line and headers, and the longest silence of its body. */
 export const HEADERS_TIMEOUT_MS = 10_000;
 export const BODY_SILENCE_MS = 10_000;
+/**
+ * The longest a whole request may take, headers and body: a body that trickles a byte now and
+ * then keeps both bounds above and would hold a pass for ever. A page of 500 orders needs far less.
+ */
+export const REQUEST_DEADLINE_MS = 60_000;
 
 export type FetchFn = (input: RequestInfo | URL, init?: RequestInit) => Promise<Response>;
 
@@ -36,6 +41,7 @@ export interface TimeoutClientOptions {
   readonly inner?: FetchFn;
   readonly headersTimeoutMs?: number;
   readonly silenceTimeoutMs?: number;
+  readonly deadlineMs?: number;
 }
 
 // What the network failed with, recorded where it enters, so `isOfflineError` need not guess
@@ -73,6 +79,7 @@ export class TimeoutClient {
   private readonly _basePath: string;
   private readonly _headersTimeoutMs: number;
   private readonly _silenceTimeoutMs: number;
+  private readonly _deadlineMs: number;
   private readonly _inFlight = new Set<AbortController>();
 
   constructor(private readonly _options: TimeoutClientOptions) {
@@ -80,6 +87,7 @@ export class TimeoutClient {
     this._basePath = this._base.pathname.replace(/\/+$/, '');
     this._headersTimeoutMs = _options.headersTimeoutMs ?? HEADERS_TIMEOUT_MS;
     this._silenceTimeoutMs = _options.silenceTimeoutMs ?? BODY_SILENCE_MS;
+    this._deadlineMs = _options.deadlineMs ?? REQUEST_DEADLINE_MS;
   }
 
   /** The wrapper as a fetch function: for the SDK and for the realtime stream's reader. */
@@ -145,7 +153,9 @@ export class TimeoutClient {
     const controller = new AbortController();
     const unlink = linkAbort(callerSignal, controller);
     this._inFlight.add(controller);
+    const deadline = startDeadline(this._deadlineMs, controller, request.url);
     const done = () => {
+      deadline.cancel();
       unlink();
       this._inFlight.delete(controller);
     };
@@ -154,7 +164,10 @@ export class TimeoutClient {
 
     let response: Response;
     try {
-      response = await withTimeout(inner(outgoing), this._headersTimeoutMs, controller, request.url);
+      response = await Promise.race([
+        withTimeout(inner(outgoing), this._headersTimeoutMs, controller, request.url),
+        deadline.passed,
+      ]);
     } catch (e) {
       done();
       // A caller that cancels its own request has learnt nothing about the server.
@@ -179,7 +192,14 @@ export class TimeoutClient {
     // Before the live-stream case: a refusal of the stream itself also names the minimum.
     if (status === 426 && response.body !== null) {
       const bytes = await readAll(
-        boundSilence(response.body, this._silenceTimeoutMs, request.url, (e) => onBodyFailure(e, null), done),
+        boundSilence(
+          response.body,
+          this._silenceTimeoutMs,
+          deadline.passed,
+          request.url,
+          (e) => onBodyFailure(e, null),
+          done,
+        ),
       );
       updateGate().onRefusalBody(bytes);
       const copied = new Headers(response.headers);
@@ -191,6 +211,7 @@ export class TimeoutClient {
     if (isLiveStream) {
       // The live stream stays open and may be silent for any time; the caller's abort still
       // reaches it through the link.
+      deadline.cancel();
       this._inFlight.delete(controller);
       return response;
     }
@@ -203,6 +224,7 @@ export class TimeoutClient {
     const body = boundSilence(
       response.body,
       this._silenceTimeoutMs,
+      deadline.passed,
       request.url,
       (e) => onBodyFailure(e, out),
       done,
@@ -248,10 +270,35 @@ function withTimeout(
   return Promise.race([pending, timeout]).finally(() => timer.cancel());
 }
 
-/** The body as it arrives, failing with a time-out when no chunk comes for `ms`. */
+interface Deadline {
+  /** Rejects with a time-out when the deadline passes; never resolves. */
+  readonly passed: Promise<never>;
+  cancel(): void;
+}
+
+function startDeadline(ms: number, controller: AbortController, url: string): Deadline {
+  let fail: (e: unknown) => void = () => {};
+  const passed = new Promise<never>((_, reject) => {
+    fail = reject;
+  });
+  // Only the waits that race it may see the rejection; unraced, it must not count as unhandled.
+  passed.catch(() => {});
+  const timer = startTimer(ms, () => {
+    const e = new RequestTimeoutError(`no whole answer within ${ms} ms — ${url}`);
+    controller.abort(e);
+    fail(e);
+  });
+  return { passed, cancel: () => timer.cancel() };
+}
+
+/**
+ * The body as it arrives, failing with a time-out when no chunk comes for `ms` or when the
+ * request's deadline passes.
+ */
 function boundSilence(
   body: ReadableStream<Uint8Array>,
   ms: number,
+  deadline: Promise<never>,
   url: string,
   onFailure: (e: unknown) => void,
   onEnd: () => void,
@@ -267,7 +314,7 @@ function boundSilence(
         fail(new RequestTimeoutError(`the answer fell silent for ${ms} ms — ${url}`)),
       );
       try {
-        const chunk = await Promise.race([reader.read(), silence]);
+        const chunk = await Promise.race([reader.read(), silence, deadline]);
         if (chunk.done) {
           onEnd();
           controller.close();
@@ -347,6 +394,7 @@ export interface ServerClientOptions {
   readonly fetch?: FetchFn;
   readonly headersTimeoutMs?: number;
   readonly silenceTimeoutMs?: number;
+  readonly deadlineMs?: number;
 }
 
 interface ServerClient {
@@ -368,6 +416,7 @@ function makeServerClient(options: ServerClientOptions): ServerClient {
     ...(options.fetch === undefined ? {} : { inner: options.fetch }),
     ...(options.headersTimeoutMs === undefined ? {} : { headersTimeoutMs: options.headersTimeoutMs }),
     ...(options.silenceTimeoutMs === undefined ? {} : { silenceTimeoutMs: options.silenceTimeoutMs }),
+    ...(options.deadlineMs === undefined ? {} : { deadlineMs: options.deadlineMs }),
   });
   client.beforeSend = (url, sendOptions) => ({ url, options: { ...sendOptions, fetch: wrapper.fetch } });
   client.afterSend = (response: Response, data: unknown) => {
