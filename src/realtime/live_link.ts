@@ -204,7 +204,11 @@ export class LiveLease {
     this._pendingSendIds.add(sendId);
   }
 
-  /** Wakes the lease: its callback runs 400 ms after the first signal of a burst. */
+  /**
+   * Wakes the lease: its callback runs 400 ms after the first signal of a burst. A signal
+   * during a run is kept for after it, but goes through the debounce again rather than running
+   * at once (so not the single-flight helper): the burst that caused it is still arriving.
+   */
   _signal(): void {
     if (this._released) return;
     if (this._running) {
