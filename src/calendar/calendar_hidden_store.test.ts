@@ -1,38 +1,24 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { MemorySecureStore } from '../../test/support/memory_secure_store';
-import { startTestServer, type TestServer } from '../../test/support/test_server';
-import { resetAppVersion } from '../app_update/app_version';
-import { resetUpdateGate } from '../app_update/update_gate';
-import { captureLog } from '../platform/log';
-import { installServerClient, pb, resetServerClient } from '../server/server_client';
-import { installServerReach, ServerReach } from '../server/server_reach';
+import { type ServerRig, startServerRig } from '../../test/support/server_rig';
+import type { TestServer } from '../../test/support/test_server';
 import { CalendarHiddenStore } from './calendar_hidden_store';
 
+let rig: ServerRig;
 let server: TestServer;
 let store: MemorySecureStore;
 let hidden: CalendarHiddenStore;
 let user: string;
-let log: ReturnType<typeof captureLog>;
 
 beforeEach(async () => {
-  log = captureLog();
-  server = await startTestServer();
-  installServerReach(new ServerReach({ probe: async () => true }));
-  resetUpdateGate();
-  resetAppVersion();
-  installServerClient({ baseUrl: server.url, headersTimeoutMs: 2_000, silenceTimeoutMs: 1_000 });
-  user = server.auth.addUser({ phone: '79990000001', password: 'пароль' }).id;
-  await pb().collection('users').authWithPassword('79990000001', 'пароль');
+  rig = await startServerRig();
+  server = rig.server;
+  user = rig.userId;
   store = new MemorySecureStore();
   hidden = new CalendarHiddenStore({ userId: () => user, store: () => store });
 });
 
-afterEach(async () => {
-  resetServerClient();
-  installServerReach(null);
-  await server.close();
-  log.stop();
-});
+afterEach(() => rig.stop());
 
 const ids = () => [...hidden.hidden.value].sort();
 

@@ -1,30 +1,19 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import {
-  day,
-  openTestDatabase,
-  putOp,
-  putOrder,
-  storedOps,
-  storedOrder,
-} from '../../test/support/order_database';
-import { startTestServer, type TestServer } from '../../test/support/test_server';
-import { resetAppVersion } from '../app_update/app_version';
-import { resetUpdateGate } from '../app_update/update_gate';
+import { day, putOp, putOrder, storedOps, storedOrder } from '../../test/support/order_database';
+import { type ServerRig, startServerRig } from '../../test/support/server_rig';
+import type { TestServer } from '../../test/support/test_server';
 import { CalendarHiddenStore } from '../calendar/calendar_hidden_store';
 import type { AppDatabase } from '../db/core/app_database';
 import type { DemoRecord } from '../demo/demo_types';
 import type { Order } from '../models/order';
 import { OutboxSender } from '../outbox/outbox_sender';
-import { captureLog } from '../platform/log';
 import type { SecureStore } from '../platform/secure_store';
-import { installServerClient, pb, resetServerClient } from '../server/server_client';
-import { installServerReach, ServerReach } from '../server/server_reach';
-import { noScopeHooks, UserScope } from '../session/user_scope';
+import { pb } from '../server/server_client';
+import type { UserScope } from '../session/user_scope';
 import { OrdersRepository, type OrdersRepositoryHost } from './orders_repository';
 import { installOrderPullHooks } from './orders_repository_pull';
 import type { MonthMap } from './orders_repository_watch';
 
-const PHONE = '79990000001';
 const PASSWORD = 'пароль';
 const ORDERS_PATH = '/api/collections/orders/records';
 
@@ -34,13 +23,13 @@ const noStore: SecureStore = {
   delete: async () => {},
 };
 
+let rig: ServerRig;
 let server: TestServer;
 let db: AppDatabase;
 let scope: UserScope;
 let sender: OutboxSender;
 let repo: OrdersRepository;
 let me: string;
-let log: ReturnType<typeof captureLog>;
 let host: {
   reportAuthFailure: ReturnType<typeof vi.fn<OrdersRepositoryHost['reportAuthFailure']>>;
   cacheUsers: ReturnType<typeof vi.fn<(ids: Iterable<string>) => Promise<void>>>;
@@ -69,17 +58,9 @@ function makeRepository(more: Partial<OrdersRepositoryHost> = {}): OrdersReposit
 }
 
 beforeEach(async () => {
-  log = captureLog();
-  server = await startTestServer();
-  installServerReach(new ServerReach({ probe: async () => true }));
-  resetUpdateGate();
-  resetAppVersion();
-  installServerClient({ baseUrl: server.url, headersTimeoutMs: 2_000, silenceTimeoutMs: 1_000 });
-  me = server.auth.addUser({ phone: PHONE, password: PASSWORD }).id;
-  await pb().collection('users').authWithPassword(PHONE, PASSWORD);
-  scope = new UserScope([], noScopeHooks);
-  await scope.enter(me);
-  db = await openTestDatabase();
+  rig = await startServerRig({ database: true });
+  ({ server, scope, db } = rig);
+  me = rig.userId;
   sender = new OutboxSender({ scope: () => scope, syncHandoffs: async () => true });
   host = {
     reportAuthFailure: vi.fn(),
@@ -93,10 +74,7 @@ afterEach(async () => {
   installOrderPullHooks(null);
   sender.cancelRetry();
   await sender.settled();
-  resetServerClient();
-  installServerReach(null);
-  await server.close();
-  log.stop();
+  await rig.stop();
 });
 
 let seq = 0;

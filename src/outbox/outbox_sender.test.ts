@@ -1,27 +1,25 @@
 import { ClientResponseError } from 'pocketbase';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { day, openTestDatabase, putOp, storedOps } from '../../test/support/order_database';
-import { startTestServer, type TestRequestRecord, type TestServer } from '../../test/support/test_server';
-import { resetAppVersion } from '../app_update/app_version';
-import { resetUpdateGate, updateGate } from '../app_update/update_gate';
+import { day, putOp, storedOps } from '../../test/support/order_database';
+import { type ServerRig, startServerRig } from '../../test/support/server_rig';
+import type { TestRequestRecord, TestServer } from '../../test/support/test_server';
+import { updateGate } from '../app_update/update_gate';
 import type { AppDatabase } from '../db/core/app_database';
 import { saveOrderWithOp } from '../db/outbox/outbox_queries';
 import type { OutboxOp, OutboxOpsInsert } from '../db/outbox/outbox_table';
 import { demoError, demoReply } from '../demo/demo_types';
-import { captureLog } from '../platform/log';
-import { installServerClient, pb, resetServerClient } from '../server/server_client';
-import { installServerReach, ServerReach } from '../server/server_reach';
-import { noScopeHooks, UserScope } from '../session/user_scope';
+import { pb } from '../server/server_client';
+import type { UserScope } from '../session/user_scope';
 import { OutboxSender, type OutboxSenderHost, retryDelaySeconds } from './outbox_sender';
 
-const PHONE = '79990000001';
 const PASSWORD = 'пароль';
 
+let rig: ServerRig;
 let server: TestServer;
 let db: AppDatabase;
 let scope: UserScope;
 let sender: OutboxSender;
-let log: ReturnType<typeof captureLog>;
+let log: ServerRig['log'];
 let userId: string;
 let hooks: {
   recoverSession: ReturnType<typeof vi.fn<OutboxSenderHost['recoverSession']>>;
@@ -33,17 +31,8 @@ let hooks: {
 };
 
 async function setUp(timeouts: { headersTimeoutMs: number; silenceTimeoutMs: number }) {
-  log = captureLog();
-  server = await startTestServer();
-  installServerReach(new ServerReach({ probe: async () => true }));
-  resetUpdateGate();
-  resetAppVersion();
-  installServerClient({ baseUrl: server.url, ...timeouts });
-  userId = server.auth.addUser({ phone: PHONE, password: PASSWORD }).id;
-  await pb().collection('users').authWithPassword(PHONE, PASSWORD);
-  scope = new UserScope([], noScopeHooks);
-  await scope.enter(userId);
-  db = await openTestDatabase();
+  rig = await startServerRig({ ...timeouts, database: true });
+  ({ server, log, userId, scope, db } = rig);
   hooks = {
     recoverSession: vi.fn(async () => false),
     sendReminder: vi.fn(async () => {}),
@@ -60,10 +49,7 @@ async function tearDown() {
   sender.cancelRetry();
   await sender.settled();
   vi.useRealTimers();
-  resetServerClient();
-  installServerReach(null);
-  await server.close();
-  log.stop();
+  await rig.stop();
 }
 
 function queue(

@@ -1,11 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { startTestServer, type TestServer } from '../../test/support/test_server';
-import { resetAppVersion } from '../app_update/app_version';
-import { resetUpdateGate } from '../app_update/update_gate';
+import { type ServerRig, startServerRig } from '../../test/support/server_rig';
+import type { TestServer } from '../../test/support/test_server';
 import { ManualLifecycle } from '../platform/lifecycle';
 import { captureLog, type LogLine } from '../platform/log';
-import { installServerClient, pb, resetServerClient } from '../server/server_client';
-import { installServerReach, ServerReach } from '../server/server_reach';
+import { pb } from '../server/server_client';
 import { LiveLink, type LiveRecord, LiveTopic } from './live_link';
 import { type LiveRealtime, PocketBaseLiveTransport } from './live_transport';
 
@@ -215,24 +213,17 @@ describe('decoding', () => {
 });
 
 describe('over the test server', () => {
+  let rig: ServerRig;
   let server: TestServer;
   let link: LiveLink;
   const hadEventSource = 'EventSource' in globalThis;
   const originalEventSource: unknown = (globalThis as { EventSource?: unknown }).EventSource;
 
   beforeEach(async () => {
-    installServerReach(new ServerReach({ probe: async () => true }));
-    resetUpdateGate();
-    resetAppVersion();
-    server = await startTestServer({ user: 'u1' });
-    installServerClient({ baseUrl: server.url });
-    pb().authStore.save(server.auth.tokenFor('u1'), {
-      id: 'u1',
-      collectionId: 'users',
-      collectionName: 'users',
-    });
+    rig = await startServerRig({ signIn: 'token' });
+    server = rig.server;
     link = new LiveLink({
-      userId: () => 'u1',
+      userId: () => rig.userId,
       gateBlocked: () => false,
       deviceId: () => '',
       lifecycle: () => new ManualLifecycle(),
@@ -243,9 +234,7 @@ describe('over the test server', () => {
   afterEach(async () => {
     link.reset();
     await vi.waitFor(() => expect(server.demo.realtimeStreamCount).toBe(0));
-    await server.close();
-    resetServerClient();
-    installServerReach(null);
+    await rig.stop();
     if (hadEventSource) Object.assign(globalThis, { EventSource: originalEventSource });
     else Reflect.deleteProperty(globalThis, 'EventSource');
   });

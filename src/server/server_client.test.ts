@@ -2,6 +2,7 @@ import { join } from 'node:path';
 import { EventSource } from 'eventsource';
 import { ClientResponseError } from 'pocketbase';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { type ServerRig, startServerRig } from '../../test/support/server_rig';
 import { tempDir } from '../../test/support/temp_dir';
 import { startTestServer, type TestRequestRecord, type TestServer } from '../../test/support/test_server';
 import { appVersion, resetAppVersion } from '../app_update/app_version';
@@ -314,41 +315,29 @@ describe('time-outs and redirects of the wrapper', () => {
 });
 
 describe('the wrapper over HTTP', () => {
+  let rig: ServerRig;
   let server: TestServer;
   let other: TestServer | null = null;
-  let log: ReturnType<typeof captureLog>;
   let reach: ServerReach;
   let userId: string;
   let token: string;
 
   beforeEach(async () => {
-    log = captureLog();
-    server = await startTestServer();
-    installSecureStore(new NodeSecureStore(join(tempDir(), 'secure.json')));
-    reach = new ServerReach({ probe: async () => true });
-    installServerReach(reach);
-    resetUpdateGate();
-    resetAppVersion();
-    resetInstallId();
-    resetBindingStore();
-    resetSyncDeviceIdentity();
-    installServerClient({ baseUrl: server.url, headersTimeoutMs: 1_000, silenceTimeoutMs: 500 });
-
-    userId = String(server.auth.addUser({ phone: '79990000001', password: 'пароль' }).id);
-    await pb().collection('users').authWithPassword('79990000001', 'пароль');
+    rig = await startServerRig({
+      headersTimeoutMs: 1_000,
+      silenceTimeoutMs: 500,
+      secureStore: new NodeSecureStore(join(tempDir(), 'secure.json')),
+    });
+    ({ server, reach, userId } = rig);
     token = pb().authStore.token;
     await bindingStore().write(userId, { binding: 'bind1', secret: 'sec1', level: 'full' });
     expect(await syncDeviceIdentity().activate(userId)).toBe(true);
   });
 
   afterEach(async () => {
-    resetServerClient();
-    await server.close();
+    await rig.stop();
     await other?.close();
     other = null;
-    installServerReach(null);
-    installSecureStore(null);
-    log.stop();
   });
 
   /** Runs a request, ignoring how the server answered: only what it received matters here. */
@@ -554,7 +543,6 @@ describe('the wrapper over HTTP', () => {
       .catch((e: unknown) => e);
     expect(isOfflineError(error)).toBe(true);
     expect(reach.state.value).toBe(false);
-    server = await startTestServer();
   });
 
   it('leaves the realtime stream without a silence bound and without identity headers', async () => {

@@ -2,26 +2,21 @@ import { mkdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { putOrder } from '../../test/support/order_database';
+import { type ServerRig, startServerRig } from '../../test/support/server_rig';
 import { SyncWakeTestHost } from '../../test/support/sync_wake_host';
 import { tempDir } from '../../test/support/temp_dir';
-import { startTestServer, type TestServer } from '../../test/support/test_server';
-import { resetAppVersion } from '../app_update/app_version';
-import { resetUpdateGate } from '../app_update/update_gate';
+import type { TestServer } from '../../test/support/test_server';
 import { AppDatabase } from '../db/core/app_database';
 import { openEncryptedAppDatabase, openExistingSyncDatabase } from '../db/core/database_file';
 import { keyStatement } from '../db/core/database_file_prepare';
 import { installDbPlatform } from '../db/core/db_platform';
-import { resetSyncDeviceIdentity } from '../device_binding/sync_device_identity';
 import { installOrdersRepository } from '../orders/orders_repository';
 import { installHostBridge, LocalHostBridge } from '../platform/channels';
 import { captureLog } from '../platform/log';
 import { nodeDbPlatform } from '../platform/node/node_db_platform';
 import { NodeSecureStore } from '../platform/node/node_secure_store';
 import { openNodeSqliteEngine } from '../platform/node/node_sqlite_engine';
-import { installSecureStore } from '../platform/secure_store';
-import { resetInstallId } from '../push/install_id';
-import { installServerClient, pb, resetServerClient } from '../server/server_client';
-import { installServerReach, ServerReach } from '../server/server_reach';
+import { pb } from '../server/server_client';
 import { installUserScope, userScope } from '../session/user_scope';
 import { type BackgroundEntryHost, runOwnDeviceSyncBackground } from './background_entry';
 import { SyncWakeChannel } from './sync_wake_channel';
@@ -221,6 +216,7 @@ describe('the retry answer', () => {
 });
 
 describe('with the stored session, the database file and the test server', () => {
+  let rig: ServerRig;
   let server: TestServer;
   let store: NodeSecureStore;
   let dbFile: string;
@@ -233,20 +229,11 @@ describe('with the stored session, the database file and the test server', () =>
     mkdirSync(docs, { recursive: true });
     dbFile = join(docs, 'crm.sqlite');
     store = new NodeSecureStore(join(root, 'secure.json'));
-    installSecureStore(store);
     installDbPlatform(nodeDbPlatform(docs));
-    server = await startTestServer();
-    installServerReach(new ServerReach({ probe: async () => true }));
-    installServerClient({ baseUrl: server.url });
-    for (const reset of [
-      resetUpdateGate,
-      resetAppVersion,
-      () => installUserScope(null),
-      resetSyncDeviceIdentity,
-      resetInstallId,
-    ]) {
-      reset();
-    }
+    rig = await startServerRig({ secureStore: store });
+    server = rig.server;
+    userId = rig.userId;
+    installUserScope(null);
     installOrdersRepository(null);
 
     // What the app left behind: its database with one stale order, and its stored session.
@@ -254,8 +241,6 @@ describe('with the stored session, the database file and the test server', () =>
     await app.open();
     await putOrder(app, 'stale000000001');
     await app.close();
-    userId = server.auth.addUser({ phone: '79990000001', password: 'пароль' }).id;
-    await pb().collection('users').authWithPassword('79990000001', 'пароль');
     await store.write('pb_token', pb().authStore.token);
     await store.write('pb_record', JSON.stringify(pb().authStore.record));
     await store.write('pb_last_user', userId);
@@ -283,11 +268,8 @@ describe('with the stored session, the database file and the test server', () =>
   afterEach(async () => {
     installOrdersRepository(null);
     installUserScope(null);
-    resetServerClient();
-    installServerReach(null);
-    installSecureStore(null);
     installDbPlatform(null);
-    await server.close();
+    await rig.stop();
   });
 
   async function storedOrderIds(): Promise<string[]> {

@@ -1,17 +1,13 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { openTestDatabase, putOp } from '../../test/support/order_database';
-import { startTestServer, type TestServer } from '../../test/support/test_server';
-import { resetAppVersion } from '../app_update/app_version';
-import { resetUpdateGate } from '../app_update/update_gate';
+import { type ServerRig, startServerRig } from '../../test/support/server_rig';
+import type { TestServer } from '../../test/support/test_server';
 import type { AppDatabase } from '../db/core/app_database';
 import { hasSendableOps } from '../db/outbox/outbox_queries';
 import { OutboxSender } from '../outbox/outbox_sender';
 import { ManualConnectivity } from '../platform/connectivity';
 import { ManualLifecycle } from '../platform/lifecycle';
 import { captureLog } from '../platform/log';
-import { installServerClient, pb, resetServerClient } from '../server/server_client';
-import { installServerReach, ServerReach } from '../server/server_reach';
-import { noScopeHooks, UserScope } from '../session/user_scope';
 import { type SyncOrders, SyncService, type SyncServiceHost } from './sync_service';
 
 interface Rig {
@@ -512,21 +508,15 @@ describe('unfinished work of the outbox', () => {
   });
 
   describe('against the test server', () => {
+    let rig: ServerRig;
     let server: TestServer;
     let sender: OutboxSender;
 
     beforeEach(async () => {
       vi.useRealTimers();
-      server = await startTestServer();
-      installServerReach(new ServerReach({ probe: async () => true }));
-      resetUpdateGate();
-      resetAppVersion();
-      installServerClient({ baseUrl: server.url });
-      const userId = server.auth.addUser({ phone: '79990000001', password: 'пароль' }).id;
-      await pb().collection('users').authWithPassword('79990000001', 'пароль');
-      const scope = new UserScope([], noScopeHooks);
-      await scope.enter(userId);
-      sender = new OutboxSender({ scope: () => scope });
+      rig = await startServerRig();
+      server = rig.server;
+      sender = new OutboxSender({ scope: () => rig.scope });
       sender.database = db;
       vi.useFakeTimers();
     });
@@ -535,9 +525,7 @@ describe('unfinished work of the outbox', () => {
       sender.cancelRetry();
       await sender.settled();
       vi.useRealTimers();
-      resetServerClient();
-      installServerReach(null);
-      await server.close();
+      await rig.stop();
     });
 
     it('a refused edit and the edits queued behind it do not force a full pass every 20 s', async () => {

@@ -1,17 +1,13 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { openTestDatabase } from '../../test/support/order_database';
+import { type ServerRig, startServerRig } from '../../test/support/server_rig';
 import { tempDir } from '../../test/support/temp_dir';
-import { startTestServer, type TestRequestRecord, type TestServer } from '../../test/support/test_server';
-import { resetAppVersion } from '../app_update/app_version';
-import { resetUpdateGate } from '../app_update/update_gate';
+import type { TestRequestRecord, TestServer } from '../../test/support/test_server';
 import type { AppDatabase } from '../db/core/app_database';
 import { type CachedUser, findUser, upsertUser } from '../db/users/users_table';
 import type { AppFolder } from '../platform/files';
-import { captureLog } from '../platform/log';
 import { nodeAppFolders } from '../platform/node/node_folders';
-import { installServerClient, pb, resetServerClient } from '../server/server_client';
-import { installServerReach, ServerReach } from '../server/server_reach';
-import { noScopeHooks, UserScope } from '../session/user_scope';
+import { pb } from '../server/server_client';
+import type { UserScope } from '../session/user_scope';
 import {
   freshPhotoFile,
   isUserPhotoFileOf,
@@ -23,33 +19,21 @@ import {
   userRealName,
 } from './users_repository';
 
+let rig: ServerRig;
 let server: TestServer;
 let db: AppDatabase;
 let folder: AppFolder;
 let scope: UserScope;
 let repo: UsersRepository;
-let log: ReturnType<typeof captureLog>;
+let log: ServerRig['log'];
 let clock: Date;
 
 const hourAgo = (minutes: number) => new Date(clock.getTime() - minutes * 60_000);
 
 beforeEach(async () => {
-  log = captureLog();
-  server = await startTestServer();
-  installServerReach(new ServerReach({ probe: async () => true }));
-  resetUpdateGate();
-  resetAppVersion();
-  installServerClient({ baseUrl: server.url, headersTimeoutMs: 2_000, silenceTimeoutMs: 1_000 });
-  const me = server.auth.addUser({ phone: '79990000001', password: 'пароль' });
-  pb().authStore.save(server.auth.tokenFor(me.id), {
-    id: me.id,
-    collectionId: 'users',
-    collectionName: 'users',
-  });
-  db = await openTestDatabase();
+  rig = await startServerRig({ signIn: 'token', database: true });
+  ({ server, log, scope, db } = rig);
   folder = nodeAppFolders(tempDir('users-')).support;
-  scope = new UserScope([], noScopeHooks);
-  await scope.enter(me.id);
   clock = new Date(2024, 4, 1, 10, 0, 0);
   repo = new UsersRepository({
     database: () => db,
@@ -59,12 +43,7 @@ beforeEach(async () => {
   });
 });
 
-afterEach(async () => {
-  resetServerClient();
-  installServerReach(null);
-  await server.close();
-  log.stop();
-});
+afterEach(() => rig.stop());
 
 function profile(id: string, name: string, more: Record<string, string> = {}) {
   return server.demo.seed('profiles', { id, name, avatar: '', ...more });
