@@ -2,7 +2,7 @@ import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { AppRoot } from './app/app_root';
 import { startAppServices } from './app/app_start';
-import { installWebPlatform } from './platform/web/install_web_platform';
+import { installWebPlatform } from './app/install_web_platform';
 
 installWebPlatform();
 await startAppServices();

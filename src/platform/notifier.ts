@@ -1,5 +1,3 @@
-import { useCallback, useSyncExternalStore } from 'react';
-
 export type Listener = () => void;
 
 /**
@@ -45,11 +43,4 @@ export class Notifier<T> {
 export interface Observable<T> {
   readonly value: T;
   subscribe(listener: Listener): () => void;
-}
-
-export function useNotifier<T>(source: Observable<T>): T {
-  // Bound here so that services may declare `subscribe` as a plain method.
-  const subscribe = useCallback((l: Listener) => source.subscribe(l), [source]);
-  const snapshot = () => source.value;
-  return useSyncExternalStore(subscribe, snapshot, snapshot);
 }
