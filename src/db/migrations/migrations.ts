@@ -207,7 +207,10 @@ export async function _repairSchema(engine: SqlEngine): Promise<void> {
   }
 }
 
-/** The upgrade history, oldest first. Each step runs only when `due` holds for the stored version. */
+/**
+ * The upgrade history, oldest first. Each step runs only when `due` holds for the stored version,
+ * and writes out what it makes rather than reading the live tables, which move on after it.
+ */
 export const upgradeSteps: readonly UpgradeStep[] = [
   { name: 'createOutbox', due: below(2), run: ({ engine }) => create(engine, tables.outbox) },
   { name: 'createUsers', due: below(3), run: ({ engine }) => create(engine, tables.users) },
