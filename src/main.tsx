@@ -3,7 +3,7 @@ import { createRoot } from 'react-dom/client';
 import { AppRoot } from './app/app_root';
 import { installAppServices } from './app/app_services';
 import { startAppServices } from './app/app_start';
-import { installWebPlatform } from './platform/web/install_web_platform';
+import { installWebPlatform } from './app/install_web_platform';
 
 installWebPlatform();
 installAppServices();

@@ -1,20 +1,20 @@
+import { installWebPlatform } from '../../src/app/install_web_platform';
 import { AppDatabase } from '../../src/db/core/app_database';
 import { DB_KEY_NAME, databasePath, openEncryptedAppDatabase } from '../../src/db/core/database_file';
 import { installDbPlatform } from '../../src/db/core/db_platform';
 import { rawQuery } from '../../src/db/core/sqlite_driver';
+import { type PlainError, toPlainError } from '../../src/db/core/worker/db_worker_protocol';
+import { webDbPlatform } from '../../src/db/core/worker/web_sqlite_engine';
 import { captureLog } from '../../src/platform/log';
 import { secureStore } from '../../src/platform/secure_store';
 import type { SqlValue } from '../../src/platform/sql_engine';
-import { toPlainError } from '../../src/platform/web/db_worker_protocol';
-import { installWebPlatform } from '../../src/platform/web/install_web_platform';
-import { webDbPlatform } from '../../src/platform/web/web_sqlite_engine';
 
 /** What the browser test drives: the worker engine, OPFS files, and the app's opening. */
 const platform = webDbPlatform();
 installWebPlatform();
 installDbPlatform(platform);
 
-type Outcome<T> = { ok: true; value: T } | { ok: false; name: string; message: string; code?: number };
+type Outcome<T> = { ok: true; value: T } | ({ ok: false } & PlainError);
 
 async function outcome<T>(work: () => Promise<T>): Promise<Outcome<T>> {
   try {

@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { captureLog } from '../platform/log';
-import { DemoServer, type DemoServerOptions } from './demo_server';
-import { type DemoRequest, type DemoServerAction, demoReply } from './demo_types';
+import { DemoServer, type DemoServerAction, type DemoServerOptions } from './demo_server';
+import { type DemoRequest, demoReply } from './demo_types';
 
 const base = 'http://demo.local';
 const serverTime = /^\d{4}-\d\d-\d\d \d\d:\d\d:\d\d\.\d{3}Z$/;

@@ -6,7 +6,6 @@ import {
   type DemoRecord,
   type DemoReply,
   type DemoRequest,
-  type DemoServerAction,
   type DemoStoredRecord,
   demoError,
   demoNotFound,
@@ -14,6 +13,15 @@ import {
 } from './demo_types';
 
 const log = logger('demo');
+
+/**
+ * A server action answers the requests it knows and gives null for every other one, so that
+ * the next action (and at last the record routes) may take it.
+ */
+export type DemoServerAction = (
+  server: DemoServer,
+  request: DemoRequest,
+) => DemoReply | null | undefined | Promise<DemoReply | null | undefined>;
 
 export interface DemoServerOptions {
   /**

@@ -1,5 +1,3 @@
-import type { DemoServer } from './demo_server';
-
 /** A JSON value as records and bodies hold it. */
 export type DemoValue = string | number | boolean | null | DemoValue[] | { [field: string]: DemoValue };
 
@@ -30,15 +28,6 @@ export interface DemoReply {
   readonly status: number;
   readonly body: Readonly<DemoRecord> | null;
 }
-
-/**
- * A server action answers the requests it knows and gives null for every other one, so that
- * the next action (and at last the record routes) may take it.
- */
-export type DemoServerAction = (
-  server: DemoServer,
-  request: DemoRequest,
-) => DemoReply | null | undefined | Promise<DemoReply | null | undefined>;
 
 export function demoReply(status: number, body: Readonly<DemoRecord> | null = null): DemoReply {
   return Object.freeze({ status, body });

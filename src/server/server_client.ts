@@ -4,7 +4,6 @@ import { allowedWhenOutdated, updateGate } from '../app_update/update_gate';
 import { syncDeviceIdentity } from '../device_binding/sync_device_identity';
 import { startTimer } from '../platform/timers';
 import { checkedServerUrl, serverBaseUrl } from './app_config';
-import { serverReach } from './server_reach';
 
 /** The wait for a response's status line and headers, and the longest silence of its body. */
 export const HEADERS_TIMEOUT_MS = 10_000;
@@ -52,6 +51,21 @@ const offlineFailures = new WeakSet<object>();
 const failedBodies = new WeakMap<Response, unknown>();
 
 let localAnswer: LocalAnswer | null = null;
+
+/** What one request learnt of whether the server can be reached. */
+export type ReachReport = (reachable: boolean) => void;
+
+// The wrapper sits below the reachability it feeds, so the reach installs itself here.
+let reachReport: ReachReport | null = null;
+
+/** Whoever creates the process's reachability installs it; `null` tells nobody. */
+export function installReachReport(report: ReachReport | null): void {
+  reachReport = report;
+}
+
+function reportReach(reachable: boolean): void {
+  reachReport?.(reachable);
+}
 
 /** `null` sends requests to the server again. */
 export function installDemoShortCircuit(answer: LocalAnswer | null): void {
@@ -173,20 +187,20 @@ export class TimeoutClient {
       // A caller that cancels its own request has learnt nothing about the server.
       if (!callerSignal.aborted) {
         markOffline(e);
-        serverReach().report(false);
+        reportReach(false);
       }
       throw e;
     }
 
     const status = response.status;
-    serverReach().report(!(status === 502 || status === 503 || status === 504));
+    reportReach(!(status === 502 || status === 503 || status === 504));
 
     const onBodyFailure = (e: unknown, out: Response | null) => {
       done();
       if (callerSignal.aborted) return;
       markOffline(e);
       if (out !== null) failedBodies.set(out, e);
-      serverReach().report(false);
+      reportReach(false);
     };
 
     // Before the live-stream case: a refusal of the stream itself also names the minimum.

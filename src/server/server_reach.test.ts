@@ -1,11 +1,10 @@
 // @vitest-environment happy-dom
-import { renderHook } from '@testing-library/react';
 import { ClientResponseError } from 'pocketbase';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { installConnectivity, ManualConnectivity } from '../platform/connectivity';
 import { installAppLifecycle, ManualLifecycle } from '../platform/lifecycle';
 import { RequestTimeoutError } from './server_client';
-import { type AppLifecycleState, ServerReach, useServerReachWatching } from './server_reach';
+import { type AppLifecycleState, ServerReach } from './server_reach';
 
 class FakeLifecycle {
   state: AppLifecycleState | null = null;
@@ -209,24 +208,5 @@ describe('ServerReach with the platform sources', () => {
     lifecycle.set('hidden');
     lifecycle.set('resumed');
     expect(probe).toHaveBeenCalledTimes(2);
-  });
-});
-
-describe('useServerReachWatching', () => {
-  it('holds a watch only while the piece is shown, and releases it when the piece leaves', () => {
-    const { reach } = setup();
-    const view = renderHook(({ shown }) => useServerReachWatching(shown, reach), {
-      initialProps: { shown: true },
-    });
-    expect(reach.watchCount).toBe(1);
-    view.rerender({ shown: true });
-    expect(reach.watchCount).toBe(1);
-    // Its route covered by another one.
-    view.rerender({ shown: false });
-    expect(reach.watchCount).toBe(0);
-    view.rerender({ shown: true });
-    expect(reach.watchCount).toBe(1);
-    view.unmount();
-    expect(reach.watchCount).toBe(0);
   });
 });

@@ -1,11 +1,10 @@
 import type PocketBase from 'pocketbase';
 import { ClientResponseError } from 'pocketbase';
-import { useEffect } from 'react';
 import { connectivity } from '../platform/connectivity';
 import { appLifecycle } from '../platform/lifecycle';
 import { Notifier } from '../platform/notifier';
 import { startPeriodic, startTimer, type TimerHandle } from '../platform/timers';
-import { isOfflineError, pb, RequestTimeoutError } from './server_client';
+import { installReachReport, isOfflineError, pb, RequestTimeoutError } from './server_client';
 
 export const REACH_PERIOD_MS = 12_000;
 export const PROBE_TIMEOUT_MS = 4_000;
@@ -194,23 +193,14 @@ export class ServerReach {
 let instance: ServerReach | null = null;
 
 export function serverReach(): ServerReach {
-  instance ??= new ServerReach();
-  return instance;
+  if (instance !== null) return instance;
+  const made = new ServerReach();
+  installServerReach(made);
+  return made;
 }
 
 /** Tests and the platform's start-up install one with their own probe and event sources. */
 export function installServerReach(next: ServerReach | null): void {
   instance = next;
-}
-
-/**
- * Holds a watch while the screen piece is shown: its route is current, its tab is on
- * screen and it is visible. The caller decides "shown"; the hook takes and releases.
- */
-export function useServerReachWatching(shown: boolean, reach: ServerReach = serverReach()): void {
-  useEffect(() => {
-    if (!shown) return;
-    const watch = reach.watch();
-    return () => watch.release();
-  }, [shown, reach]);
+  installReachReport(next === null ? null : (reachable) => next.report(reachable));
 }

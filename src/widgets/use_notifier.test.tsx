@@ -1,7 +1,6 @@
 // @vitest-environment happy-dom
 import { act, render, screen } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
-import { Notifier } from '../platform/notifier';
 import { useNotifier } from './use_notifier';
 
 class Counter {
@@ -25,18 +24,7 @@ function View({ counter }: { counter: Counter }) {
   return <span>{useNotifier(counter)}</span>;
 }
 
-describe('Notifier', () => {
-  it('tells listeners only when the value changes', () => {
-    const n = new Notifier(1);
-    let told = 0;
-    const stop = n.subscribe(() => told++);
-    n.value = 1;
-    n.value = 2;
-    stop();
-    n.value = 3;
-    expect(told).toBe(1);
-  });
-
+describe('useNotifier', () => {
   it('re-renders a component through the hook, also for method subscribers', () => {
     const counter = new Counter();
     render(<View counter={counter} />);

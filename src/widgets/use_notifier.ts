@@ -1,7 +1,6 @@
 import { useCallback, useSyncExternalStore } from 'react';
 import type { Listener, Observable } from '../platform/notifier';
 
-/** The one hook by which screens read a notifier, a watched query or a service snapshot. */
 export function useNotifier<T>(source: Observable<T>): T {
   // Bound here so that services may declare `subscribe` as a plain method.
   const subscribe = useCallback((l: Listener) => source.subscribe(l), [source]);

@@ -1,13 +1,7 @@
 import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
 import type { AddressInfo, Socket } from 'node:net';
-import { DemoServer } from '../../src/demo/demo_server';
-import {
-  type DemoReply,
-  type DemoRequest,
-  type DemoServerAction,
-  demoError,
-  demoReply,
-} from '../../src/demo/demo_types';
+import { DemoServer, type DemoServerAction } from '../../src/demo/demo_server';
+import { type DemoReply, type DemoRequest, demoError, demoReply } from '../../src/demo/demo_types';
 import { TestAuth } from './test_auth';
 import { type TakenFault, TestFaults, type TestRequestRecord } from './test_faults';
 import { TestFiles } from './test_files';

@@ -3,7 +3,6 @@ import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { tempDir } from '../../../test/support/temp_dir';
 import { captureLog, type LogLine } from '../../platform/log';
-import { nodeDbPlatform, nodeDbPrepareHost } from '../../platform/node/node_db_platform';
 import { NodeSecureStore } from '../../platform/node/node_secure_store';
 import { openNodeSqliteEngine } from '../../platform/node/node_sqlite_engine';
 import { installSecureStore } from '../../platform/secure_store';
@@ -22,6 +21,7 @@ import {
   prepareEncryptedFile,
 } from './database_file_prepare';
 import { installDbPlatform } from './db_platform';
+import { nodeDbPlatform, nodeDbPrepareHost } from './node_db_platform';
 import type { SqlConnection } from './sql_connection';
 import { rawQuery } from './sqlite_driver';
 

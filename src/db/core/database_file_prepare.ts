@@ -1,3 +1,4 @@
+import type { DbFileOps } from '../../platform/db_file_ops';
 import { isNotADatabaseError, type OpenSqlEngine, type SqlEngine } from '../../platform/sql_engine';
 
 /**
@@ -8,24 +9,17 @@ import { isNotADatabaseError, type OpenSqlEngine, type SqlEngine } from '../../p
 export type DbPrepareOutcome =
   'fresh' | 'plain' | 'migrated' | 'encrypted' | 'wipedUnreadable' | 'unsupported';
 
-export interface DbFileOps {
-  /** Length in bytes, or null when there is no such file. */
-  size(path: string): Promise<number | null>;
-  /** Up to `count` bytes from the start of the file. */
-  readHead(path: string, count: number): Promise<Uint8Array>;
-  /** Removes the file; a missing one is no error. */
-  delete(path: string): Promise<void>;
-  /** Moves `from` over `to`, replacing it. */
-  rename(from: string, to: string): Promise<void>;
-}
-
 export interface DbPrepareHost {
   readonly files: DbFileOps;
   readonly openEngine: OpenSqlEngine;
 }
 
+/** A file or key the database cannot be opened from as it stands. */
 export class DbStateError extends Error {
+  /** Stable across the worker boundary, where the class itself cannot go. */
+  static readonly code = 'db_state';
   override readonly name = 'DbStateError';
+  readonly code = DbStateError.code;
 }
 
 const KEY_PATTERN = /^[0-9a-f]{64}$/;

@@ -19,6 +19,18 @@ async function columnsOf(engine: SqlEngine, table: string): Promise<string[]> {
   return (await select(engine, `SELECT name FROM pragma_table_info('${table}')`)).map((r) => String(r.name));
 }
 
+/** Every column of the schema with its declared type, nullability, default and key position. */
+async function declarations(engine: SqlEngine) {
+  const out: Record<string, unknown> = {};
+  for (const table of allTables) {
+    out[table.name] = await select(
+      engine,
+      `SELECT name, type, "notnull", dflt_value, pk FROM pragma_table_info('${table.name}') ORDER BY name`,
+    );
+  }
+  return out;
+}
+
 // ---------------------------------------------------------------------------------------------
 
 let engine: SqlEngine;
@@ -89,6 +101,18 @@ describe.each([1, 4, 5, 10, 19, 20, 35, 43, 44, 45, 52])('upgrading a file of ve
     }
     // The legacy handoff reconciliation runs for 43 and 44 only, inside the upgrade.
     expect(calls).toEqual(v === 43 || v === 44 ? [v] : []);
+  });
+
+  // The steps carry their own copies of the tables and columns they make: a copy that strays
+  // from the live definition gives an old file a column that a new file has otherwise.
+  it('declares every column as a new file does', async () => {
+    const fresh = await openNodeSqliteEngine({ memory: true });
+    await createSchema(fresh);
+    engine = await openNodeSqliteEngine({ memory: true });
+    await legacyFile(engine, v);
+    await openOver(engine);
+    expect(await declarations(engine)).toEqual(await declarations(fresh));
+    await fresh.close();
   });
 });
 

@@ -8,39 +8,17 @@ import { Kysely } from 'kysely';
 import { parseSharePercent } from '../../models/money';
 import { logger } from '../../platform/log';
 import type { SqlEngine, SqlValue } from '../../platform/sql_engine';
-import { chatSyncRowsTable } from '../chats/chat_sync_table';
-import { chatRowsTable } from '../chats/chats_table';
 import { allTables, type Database, schemaVersion } from '../core/schema';
 import { EngineSqliteDialect } from '../core/sqlite_driver';
 import {
   type AnyTable,
   addColumnSql,
-  type ColumnNameOf,
   createTableStatements,
   quoteIdent,
   sqlLiteral,
 } from '../core/table_def';
-import { contactRowsTable } from '../counterparties/contacts_table';
-import { _reconcileHandoffs } from '../counterparties/handoff_rows_table';
-import {
-  DebtReminderList,
-  debtLoanRowsTable,
-  debtObligationRowsTable,
-  debtReminders,
-} from '../debts/debt_tables';
-import { murvoEntryRowsTable } from '../murvo/murvo_entries_table';
-import { murvoExcludedGroupRowsTable } from '../murvo/murvo_excluded_groups_table';
-import { murvoFeedRowsTable } from '../murvo/murvo_feed_table';
-import { murvoMemberRowsTable } from '../murvo/murvo_members_table';
-import { murvoNotificationRowsTable } from '../murvo/murvo_notifications_table';
-import { murvoOfferHistoryRowsTable } from '../murvo/murvo_offer_history_table';
-import { murvoOfferRowsTable } from '../murvo/murvo_offers_table';
-import { murvoSendRowsTable } from '../murvo/murvo_sends_table';
-import { orderDraftRowsTable } from '../orders/order_drafts_table';
-import { localOrdersTable } from '../orders/orders_table';
-import { outboxOpsTable } from '../outbox/outbox_table';
-import { pendingTransfersTable } from '../outbox/pending_transfers_table';
-import { cachedUsersTable } from '../users/users_table';
+import * as tables from './history_tables';
+import { reconcileLegacyHandoffs } from './legacy_handoffs';
 
 const log = logger('db');
 
@@ -55,9 +33,7 @@ export interface MigrationHooks {
 
 /** The hooks the app opens its database with. */
 export const appMigrationHooks: MigrationHooks = {
-  reconcileLegacyHandoffs: async (_engine, db) => {
-    await _reconcileHandoffs(db, { legacy: true });
-  },
+  reconcileLegacyHandoffs: (engine) => reconcileLegacyHandoffs(engine),
 };
 
 interface StepContext {
@@ -82,13 +58,20 @@ async function presentColumns(engine: SqlEngine, table: string): Promise<Set<str
   return new Set(found.map((r) => String(r.name)));
 }
 
-async function createTable(engine: SqlEngine, table: AnyTable): Promise<void> {
+async function createCurrent(engine: SqlEngine, table: AnyTable): Promise<void> {
   for (const statement of createTableStatements(table)) await engine.run(statement);
 }
 
-/** Adds columns with their current definitions; a column that is already there is an error. */
-async function add<T extends AnyTable>(engine: SqlEngine, table: T, ...columns: ColumnNameOf<T>[]) {
-  for (const c of columns) await engine.run(addColumnSql(table, c));
+/** Creates tables as the step wrote them down. */
+async function create(engine: SqlEngine, ...statements: string[]): Promise<void> {
+  for (const statement of statements) await engine.run(statement);
+}
+
+/** Adds columns as the step declares them; a column that is already there is an error. */
+async function add(engine: SqlEngine, table: string, columns: Readonly<Record<string, string>>) {
+  for (const [column, declaration] of Object.entries(columns)) {
+    await engine.run(`ALTER TABLE ${quoteIdent(table)} ADD COLUMN ${quoteIdent(column)} ${declaration}`);
+  }
 }
 
 /** A column that an older file may or may not have: dropping an absent one is no failure. */
@@ -161,11 +144,20 @@ export async function _schedulePercentTransfer(engine: SqlEngine, now: Date = ne
 
 const isOn = (v: unknown) => v === true || (typeof v === 'number' && v !== 0);
 
+const DEBT_ENTRY_TABLES = ['personal_debt_loans', 'personal_debt_obligations'];
+
+/** The reminders the two flags meant: the evening before at 20:00, the day itself at 9:00. */
+function flaggedReminders(eve: boolean, day: boolean): { days: number; minutes: number }[] {
+  const out: { days: number; minutes: number }[] = [];
+  if (eve) out.push({ days: 1, minutes: 1200 });
+  if (day) out.push({ days: 0, minutes: 540 });
+  return out;
+}
+
 /** The two legacy reminder flags of loans and obligations become explicit reminder lists. */
 export async function fillDebtReminderLists(engine: SqlEngine): Promise<void> {
-  const list = (eve: boolean, day: boolean) =>
-    sqlLiteral(DebtReminderList.toSql(debtReminders(null, eve, day)));
-  for (const table of [debtLoanRowsTable.name, debtObligationRowsTable.name]) {
+  const list = (eve: boolean, day: boolean) => sqlLiteral(JSON.stringify(flaggedReminders(eve, day)));
+  for (const table of DEBT_ENTRY_TABLES) {
     await engine.run(
       `UPDATE ${quoteIdent(table)} SET reminders = CASE` +
         ` WHEN remind_eve <> 0 AND remind_day <> 0 THEN ${list(true, true)}` +
@@ -174,17 +166,16 @@ export async function fillDebtReminderLists(engine: SqlEngine): Promise<void> {
         ` ELSE ${list(false, false)} END WHERE reminders IS NULL`,
     );
   }
-  const queued = await rows(engine, 'SELECT id, payload FROM outbox WHERE entity IN (?, ?)', [
-    debtLoanRowsTable.name,
-    debtObligationRowsTable.name,
-  ]);
+  const queued = await rows(
+    engine,
+    'SELECT id, payload FROM outbox WHERE entity IN (?, ?)',
+    DEBT_ENTRY_TABLES,
+  );
   for (const row of queued) {
     const payload = jsonObject(row.payload);
     if (payload === null || 'reminders' in payload) continue;
     if (!('remind_eve' in payload && 'remind_day' in payload)) continue;
-    payload.reminders = DebtReminderList.toWire(
-      debtReminders(null, isOn(payload.remind_eve), isOn(payload.remind_day)),
-    );
+    payload.reminders = flaggedReminders(isOn(payload.remind_eve), isOn(payload.remind_day));
     await engine.run('UPDATE outbox SET payload = ? WHERE id = ?', [JSON.stringify(payload), row.id ?? null]);
   }
 }
@@ -198,7 +189,7 @@ export async function _repairSchema(engine: SqlEngine): Promise<void> {
     const present = await presentColumns(engine, table.name);
     if (present.size === 0) {
       log.info(`восстановлена таблица ${table.name}`);
-      await createTable(engine, table);
+      await createCurrent(engine, table);
       continue;
     }
     for (const column of table.columnNames) {
@@ -207,8 +198,8 @@ export async function _repairSchema(engine: SqlEngine): Promise<void> {
       await engine.run(addColumnSql(table, column));
       // The chats were pulled before the column existed: forget their position so the next
       // pull reads them all again and fills it. The sync table itself may still be missing.
-      if (table.name === chatRowsTable.name && column === 'blocked_me') {
-        if ((await presentColumns(engine, chatSyncRowsTable.name)).size > 0) {
+      if (table.name === 'chats' && column === 'blocked_me') {
+        if ((await presentColumns(engine, 'chat_sync')).size > 0) {
           await engine.run("DELETE FROM chat_sync WHERE collection = 'chats'");
         }
       }
@@ -216,119 +207,139 @@ export async function _repairSchema(engine: SqlEngine): Promise<void> {
   }
 }
 
-const orders = localOrdersTable;
-const feed = murvoFeedRowsTable;
-const entries = murvoEntryRowsTable;
-const members = murvoMemberRowsTable;
-const sends = murvoSendRowsTable;
-const offers = murvoOfferRowsTable;
-
-/** The upgrade history, oldest first. Each step runs only when `due` holds for the stored version. */
+/**
+ * The upgrade history, oldest first. Each step runs only when `due` holds for the stored version,
+ * and writes out what it makes rather than reading the live tables, which move on after it.
+ */
 export const upgradeSteps: readonly UpgradeStep[] = [
-  { name: 'createOutbox', due: below(2), run: ({ engine }) => createTable(engine, outboxOpsTable) },
-  { name: 'createUsers', due: below(3), run: ({ engine }) => createTable(engine, cachedUsersTable) },
+  { name: 'createOutbox', due: below(2), run: ({ engine }) => create(engine, tables.outbox) },
+  { name: 'createUsers', due: below(3), run: ({ engine }) => create(engine, tables.users) },
   {
     name: 'addExecutorExternal',
     due: below(4),
-    run: ({ engine }) => add(engine, orders, 'executor_external_name', 'executor_external_phone'),
+    run: ({ engine }) =>
+      add(engine, 'orders', {
+        executor_external_name: "TEXT NOT NULL DEFAULT ''",
+        executor_external_phone: "TEXT NOT NULL DEFAULT ''",
+      }),
   },
   {
     name: 'addBodyVersions',
     due: below(6),
     run: async ({ engine, from }) => {
-      await add(engine, orders, 'body_executor', 'body_group');
+      await add(engine, 'orders', {
+        body_executor: "TEXT NOT NULL DEFAULT ''",
+        body_group: "TEXT NOT NULL DEFAULT ''",
+      });
       await engine.run('UPDATE orders SET body_executor = body, body_group = body');
       await engine.run("UPDATE orders SET body_public = ''");
       if (from === 5) await dropColumnIfPresent(engine, 'orders', 'body_public_stale');
     },
   },
-  { name: 'addSharePercent', due: below(7), run: ({ engine }) => add(engine, orders, 'share_percent') },
+  {
+    name: 'addSharePercent',
+    due: below(7),
+    run: ({ engine }) => add(engine, 'orders', { share_percent: "TEXT NOT NULL DEFAULT ''" }),
+  },
   {
     name: 'addSharePercentRubles',
     due: below(8),
-    run: ({ engine }) => add(engine, orders, 'share_percent_rubles'),
+    run: ({ engine }) =>
+      add(engine, 'orders', {
+        share_percent_rubles: 'INTEGER NOT NULL DEFAULT 0 CHECK ("share_percent_rubles" IN (0, 1))',
+      }),
   },
   {
     name: 'addShareInsert',
     due: below(9),
-    run: ({ engine }) => add(engine, orders, 'share_insert_offset', 'share_insert_hash'),
+    run: ({ engine }) =>
+      add(engine, 'orders', {
+        share_insert_offset: 'INTEGER NULL DEFAULT NULL',
+        share_insert_hash: "TEXT NOT NULL DEFAULT ''",
+      }),
   },
   {
     name: 'addOwnerAndOutsideDispatcher',
     due: below(10),
     run: async ({ engine }) => {
-      await add(
-        engine,
-        orders,
-        'owner',
-        'dispatcher_external_name',
-        'dispatcher_external_phone',
-        'sort_time_source',
-      );
+      await add(engine, 'orders', {
+        owner: "TEXT NOT NULL DEFAULT ''",
+        dispatcher_external_name: "TEXT NOT NULL DEFAULT ''",
+        dispatcher_external_phone: "TEXT NOT NULL DEFAULT ''",
+        sort_time_source: "TEXT NOT NULL DEFAULT ''",
+      });
       await engine.run(
         "UPDATE orders SET owner = dispatcher, sort_time_source = CASE WHEN sort_time_manual THEN 'manual' ELSE '' END",
       );
       await _backfillOutboxOwner(engine);
     },
   },
-  { name: 'addActualizedAt', due: below(11), run: ({ engine }) => add(engine, orders, 'actualized_at') },
+  {
+    name: 'addActualizedAt',
+    due: below(11),
+    run: ({ engine }) => add(engine, 'orders', { actualized_at: 'INTEGER NULL DEFAULT NULL' }),
+  },
   {
     name: 'createPendingTransfers',
     due: below(12),
     run: async ({ engine, from }) => {
-      await createTable(engine, pendingTransfersTable);
+      await create(engine, tables.pendingTransfers);
       if (from < 11) await _schedulePercentTransfer(engine);
     },
   },
   {
     name: 'addReleased',
     due: below(13),
-    run: ({ engine }) => add(engine, orders, 'released_reason', 'released_at'),
+    run: ({ engine }) =>
+      add(engine, 'orders', {
+        released_reason: "TEXT NOT NULL DEFAULT ''",
+        released_at: 'INTEGER NULL DEFAULT NULL',
+      }),
   },
-  { name: 'addCompletedBy', due: below(14), run: ({ engine }) => add(engine, orders, 'completed_by') },
+  {
+    name: 'addCompletedBy',
+    due: below(14),
+    run: ({ engine }) => add(engine, 'orders', { completed_by: "TEXT NOT NULL DEFAULT ''" }),
+  },
   {
     name: 'addUserContactName',
     due: below(15),
     run: async ({ engine, from }) => {
-      if (from >= 3) await add(engine, cachedUsersTable, 'contact_name');
+      if (from >= 3) await add(engine, 'users', { contact_name: "TEXT NOT NULL DEFAULT ''" });
       // Every cached user becomes stale, so the users repository fetches them again.
       await engine.run('UPDATE users SET updated_at = 0');
     },
   },
-  { name: 'createMurvoFeed', due: below(16), run: ({ engine }) => createTable(engine, feed) },
+  { name: 'createMurvoFeed', due: below(16), run: ({ engine }) => create(engine, tables.murvoFeed) },
   {
     name: 'createMurvoEntriesAndMembers',
     due: below(17),
-    run: async ({ engine }) => {
-      await createTable(engine, entries);
-      await createTable(engine, members);
-    },
+    run: ({ engine }) => create(engine, tables.murvoEntries, tables.murvoMembers),
   },
   {
     name: 'createSendsOffersContactsNotifications',
     due: below(18),
-    run: async ({ engine }) => {
-      await createTable(engine, sends);
-      await createTable(engine, offers);
-      await createTable(engine, contactRowsTable);
-      await createTable(engine, murvoNotificationRowsTable);
-    },
+    run: ({ engine }) =>
+      create(engine, tables.murvoSends, tables.murvoOffers, tables.contacts, tables.murvoNotifications),
   },
   {
     name: 'createExcludedGroups',
     due: below(19),
     run: async ({ engine, from }) => {
-      await createTable(engine, murvoExcludedGroupRowsTable);
+      await create(engine, tables.murvoExcludedGroups);
       if (from >= 17) {
-        await add(engine, members, 'banned_until', 'moderation_reason');
-        await add(engine, entries, 'moderation_reason');
+        await add(engine, 'murvo_members', {
+          banned_until: 'INTEGER NULL',
+          moderation_reason: "TEXT NOT NULL DEFAULT ''",
+        });
+        await add(engine, 'murvo_entries', { moderation_reason: "TEXT NOT NULL DEFAULT ''" });
       }
     },
   },
   {
     name: 'addExcludedGroupState',
     due: exactly(19),
-    run: ({ engine }) => add(engine, murvoExcludedGroupRowsTable, 'state'),
+    run: ({ engine }) => add(engine, 'murvo_excluded_groups', { state: "TEXT NOT NULL DEFAULT ''" }),
   },
   {
     name: 'dropOfferSourceMembership',
@@ -338,34 +349,50 @@ export const upgradeSteps: readonly UpgradeStep[] = [
   {
     name: 'addEntryMembershipStatus',
     due: fromTo(17, 21),
-    run: ({ engine }) => add(engine, entries, 'membership_status'),
+    run: ({ engine }) => add(engine, 'murvo_entries', { membership_status: "TEXT NOT NULL DEFAULT ''" }),
   },
   {
     name: 'addOfferSourceMembership',
     due: fromTo(18, 22),
-    run: ({ engine }) => add(engine, offers, 'source_membership'),
+    run: ({ engine }) => add(engine, 'murvo_offers', { source_membership: "TEXT NOT NULL DEFAULT ''" }),
   },
   {
     name: 'addFeedSendAndHistoryGroup',
     due: fromTo(16, 23),
-    run: ({ engine }) => add(engine, feed, 'send_id', 'history_group_id'),
+    run: ({ engine }) =>
+      add(engine, 'murvo_feed', {
+        send_id: "TEXT NOT NULL DEFAULT ''",
+        history_group_id: "TEXT NOT NULL DEFAULT ''",
+      }),
   },
   {
     name: 'createOfferHistory',
     due: below(24),
-    run: ({ engine }) => createTable(engine, murvoOfferHistoryRowsTable),
+    run: ({ engine }) => create(engine, tables.murvoOfferHistory),
   },
   {
     name: 'addFeedOfferLink',
     due: fromTo(16, 24),
-    run: ({ engine }) => add(engine, feed, 'offer_link_group_name', 'offer_link_allows_withdraw'),
+    run: ({ engine }) =>
+      add(engine, 'murvo_feed', {
+        offer_link_group_name: "TEXT NOT NULL DEFAULT ''",
+        offer_link_allows_withdraw:
+          'INTEGER NOT NULL DEFAULT 0 CHECK ("offer_link_allows_withdraw" IN (0, 1))',
+      }),
   },
   {
     name: 'addFeedOfferLinkIsGroup',
     due: fromTo(16, 25),
-    run: ({ engine }) => add(engine, feed, 'offer_link_is_group'),
+    run: ({ engine }) =>
+      add(engine, 'murvo_feed', {
+        offer_link_is_group: 'INTEGER NOT NULL DEFAULT 1 CHECK ("offer_link_is_group" IN (0, 1))',
+      }),
   },
-  { name: 'addFeedDeletedAt', due: fromTo(16, 26), run: ({ engine }) => add(engine, feed, 'deleted_at') },
+  {
+    name: 'addFeedDeletedAt',
+    due: fromTo(16, 26),
+    run: ({ engine }) => add(engine, 'murvo_feed', { deleted_at: 'INTEGER NULL DEFAULT NULL' }),
+  },
   {
     name: 'dropFeedSeen',
     due: below(28),
@@ -373,52 +400,107 @@ export const upgradeSteps: readonly UpgradeStep[] = [
       await engine.run('DROP TABLE IF EXISTS murvo_feed_seen');
     },
   },
-  { name: 'addEntryLogo', due: fromTo(17, 28), run: ({ engine }) => add(engine, entries, 'logo') },
-  { name: 'addFeedIsFrozen', due: fromTo(16, 29), run: ({ engine }) => add(engine, feed, 'is_frozen') },
-  { name: 'addSendFrozenAt', due: fromTo(18, 29), run: ({ engine }) => add(engine, sends, 'frozen_at') },
-  { name: 'addSendRecalledAt', due: fromTo(18, 30), run: ({ engine }) => add(engine, sends, 'recalled_at') },
+  {
+    name: 'addEntryLogo',
+    due: fromTo(17, 28),
+    run: ({ engine }) => add(engine, 'murvo_entries', { logo: "TEXT NOT NULL DEFAULT ''" }),
+  },
+  {
+    name: 'addFeedIsFrozen',
+    due: fromTo(16, 29),
+    run: ({ engine }) =>
+      add(engine, 'murvo_feed', { is_frozen: 'INTEGER NOT NULL DEFAULT 0 CHECK ("is_frozen" IN (0, 1))' }),
+  },
+  {
+    name: 'addSendFrozenAt',
+    due: fromTo(18, 29),
+    run: ({ engine }) => add(engine, 'murvo_sends', { frozen_at: 'INTEGER NULL' }),
+  },
+  {
+    name: 'addSendRecalledAt',
+    due: fromTo(18, 30),
+    run: ({ engine }) => add(engine, 'murvo_sends', { recalled_at: 'INTEGER NULL' }),
+  },
   {
     name: 'addFeedOfferWithdrawals',
     due: fromTo(16, 31),
-    run: ({ engine }) => add(engine, feed, 'offer_withdraw_count', 'offer_withdrawn_at'),
+    run: ({ engine }) =>
+      add(engine, 'murvo_feed', {
+        offer_withdraw_count: 'INTEGER NOT NULL DEFAULT 0',
+        offer_withdrawn_at: 'INTEGER NULL DEFAULT NULL',
+      }),
   },
-  { name: 'addUserPhone', due: fromTo(3, 32), run: ({ engine }) => add(engine, cachedUsersTable, 'phone') },
-  { name: 'addPaymentMethod', due: below(34), run: ({ engine }) => add(engine, orders, 'payment_method') },
+  {
+    name: 'addUserPhone',
+    due: fromTo(3, 32),
+    run: ({ engine }) => add(engine, 'users', { phone: "TEXT NOT NULL DEFAULT ''" }),
+  },
+  {
+    name: 'addPaymentMethod',
+    due: below(34),
+    run: ({ engine }) => add(engine, 'orders', { payment_method: "TEXT NOT NULL DEFAULT ''" }),
+  },
   {
     name: 'addShareProposal',
     due: below(35),
     run: ({ engine }) =>
-      add(engine, orders, 'share_proposal_percent', 'share_proposal_rubles', 'share_proposal_at'),
+      add(engine, 'orders', {
+        share_proposal_percent: "TEXT NOT NULL DEFAULT ''",
+        share_proposal_rubles: 'INTEGER NOT NULL DEFAULT 0 CHECK ("share_proposal_rubles" IN (0, 1))',
+        share_proposal_at: 'INTEGER NULL DEFAULT NULL',
+      }),
   },
   {
     name: 'addSendAndOfferTerms',
     due: fromTo(18, 34),
     run: async ({ engine }) => {
-      await add(engine, sends, 'share_percent', 'share_percent_rubles', 'terms_changed_at', 'allow_counter');
-      await add(engine, offers, 'share_percent', 'share_percent_rubles', 'counter');
+      await add(engine, 'murvo_sends', {
+        share_percent: "TEXT NOT NULL DEFAULT ''",
+        share_percent_rubles: 'INTEGER NOT NULL DEFAULT 0 CHECK ("share_percent_rubles" IN (0, 1))',
+        terms_changed_at: 'INTEGER NULL',
+        allow_counter: 'INTEGER NOT NULL DEFAULT 0 CHECK ("allow_counter" IN (0, 1))',
+      });
+      await add(engine, 'murvo_offers', {
+        share_percent: "TEXT NOT NULL DEFAULT ''",
+        share_percent_rubles: 'INTEGER NOT NULL DEFAULT 0 CHECK ("share_percent_rubles" IN (0, 1))',
+        counter: 'INTEGER NOT NULL DEFAULT 0 CHECK ("counter" IN (0, 1))',
+      });
     },
   },
   {
     name: 'addFeedOfferTermsAndLinks',
     due: fromTo(16, 34),
     run: ({ engine }) =>
-      add(engine, feed, 'offer_share_percent', 'offer_share_rubles', 'offer_counter', 'links'),
+      add(engine, 'murvo_feed', {
+        offer_share_percent: "TEXT NOT NULL DEFAULT ''",
+        offer_share_rubles: 'INTEGER NOT NULL DEFAULT 0 CHECK ("offer_share_rubles" IN (0, 1))',
+        offer_counter: 'INTEGER NOT NULL DEFAULT 0 CHECK ("offer_counter" IN (0, 1))',
+        links: "TEXT NOT NULL DEFAULT ''",
+      }),
   },
   {
     name: 'createOrderDrafts',
     due: below(36),
-    run: ({ engine }) => createTable(engine, orderDraftRowsTable),
+    run: ({ engine }) => create(engine, tables.orderDrafts),
   },
   {
     name: 'addEntryActualizeOff',
     due: fromTo(17, 36),
-    run: ({ engine }) => add(engine, entries, 'actualize_off'),
+    run: ({ engine }) =>
+      add(engine, 'murvo_entries', {
+        actualize_off: 'INTEGER NOT NULL DEFAULT 0 CHECK ("actualize_off" IN (0, 1))',
+      }),
   },
   {
     name: 'addEntryCommissionAndLimits',
     due: fromTo(17, 37),
     run: ({ engine }) =>
-      add(engine, entries, 'min_percent', 'max_percent', 'group_limit', 'members_can_invite'),
+      add(engine, 'murvo_entries', {
+        min_percent: 'INTEGER NOT NULL DEFAULT 0',
+        max_percent: 'INTEGER NOT NULL DEFAULT 100',
+        group_limit: 'INTEGER NOT NULL DEFAULT 0',
+        members_can_invite: 'INTEGER NOT NULL DEFAULT 0 CHECK ("members_can_invite" IN (0, 1))',
+      }),
   },
   // The tables no step creates and the columns no step adds reach older files only here.
   { name: 'repairSchema', due: below(53), run: ({ engine }) => _repairSchema(engine) },
@@ -440,7 +522,7 @@ function typedOverUpgrade(engine: SqlEngine): Kysely<Database> {
 
 /** A new file: every table in schema order. */
 export async function createSchema(engine: SqlEngine): Promise<void> {
-  for (const table of allTables) await createTable(engine, table);
+  for (const table of allTables) await createCurrent(engine, table);
 }
 
 /** The due steps for a stored version, in order, on the caller's transaction. */

@@ -3,23 +3,16 @@ import ModuleFactory from '@journeyapps/wa-sqlite/dist/mc-wa-sqlite-async.mjs';
 import wasmUrl from '@journeyapps/wa-sqlite/dist/mc-wa-sqlite-async.wasm?url';
 import { OPFSAdaptiveVFS } from '@journeyapps/wa-sqlite/src/examples/OPFSAdaptiveVFS.js';
 import {
-  type DbFileOps,
-  type DbPrepareHost,
-  prepareEncryptedFile,
-  preparePlainFile,
-} from '../../db/core/database_file_prepare';
-import {
   type SqlEngine,
   SqlEngineError,
   type SqlOpenTarget,
   type SqlRunResult,
   type SqlValue,
 } from '../sql_engine';
-import { answerCall, type DbWorkerHandlers, type DbWorkerReply, toPlainError } from './db_worker_protocol';
 
 /**
- * The browser's database worker: the WebAssembly engine with the cipher extension over the
- * origin private file system, and the preparation of the database file.
+ * The browser's engine: the WebAssembly build with the cipher extension over the origin
+ * private file system. It runs in the database worker only.
  */
 
 interface CipherModule {
@@ -135,7 +128,8 @@ class WaSqliteEngine implements SqlEngine {
   }
 }
 
-async function openEngine(target: SqlOpenTarget): Promise<SqlEngine> {
+/** Opens a connection; only inside the database worker, where the engine and OPFS live. */
+export async function openWaSqliteEngine(target: SqlOpenTarget): Promise<SqlEngine> {
   const e = await engine();
   const flags =
     'memory' in target || target.create
@@ -146,112 +140,3 @@ async function openEngine(target: SqlOpenTarget): Promise<SqlEngine> {
   );
   return new WaSqliteEngine(e, db);
 }
-
-function isNotFound(e: unknown): boolean {
-  return e instanceof DOMException && (e.name === 'NotFoundError' || e.name === 'TypeMismatchError');
-}
-
-async function locate(path: string, create: boolean): Promise<[FileSystemDirectoryHandle, string]> {
-  // Names as the engine's file system makes them from a path, so both find the same files.
-  const parts = new URL(path, 'file://').pathname.split('/').filter((p) => p !== '');
-  const name = parts.pop();
-  if (name === undefined) throw new Error(`db worker: no file name — ${path}`);
-  let dir = await navigator.storage.getDirectory();
-  for (const p of parts) dir = await dir.getDirectoryHandle(p, { create });
-  return [dir, name];
-}
-
-async function fileHandle(path: string): Promise<FileSystemFileHandle | null> {
-  try {
-    const [dir, name] = await locate(path, false);
-    return await dir.getFileHandle(name);
-  } catch (e) {
-    if (isNotFound(e)) return null;
-    throw e;
-  }
-}
-
-interface MovableHandle {
-  move(parent: FileSystemDirectoryHandle, name: string): Promise<void>;
-}
-
-const opfsFiles: DbFileOps = {
-  async size(path) {
-    const handle = await fileHandle(path);
-    return handle === null ? null : (await handle.getFile()).size;
-  },
-  async readHead(path, count) {
-    const handle = await fileHandle(path);
-    if (handle === null) return new Uint8Array();
-    return new Uint8Array(await (await handle.getFile()).slice(0, count).arrayBuffer());
-  },
-  async delete(path) {
-    try {
-      const [dir, name] = await locate(path, false);
-      await dir.removeEntry(name);
-    } catch (e) {
-      if (!isNotFound(e)) throw e;
-    }
-  },
-  async rename(from, to) {
-    const source = await fileHandle(from);
-    if (source === null) throw new Error(`db worker: nothing to move — ${from}`);
-    const [dir, name] = await locate(to, true);
-    await (source as unknown as MovableHandle).move(dir, name);
-  },
-};
-
-const prepareHost: DbPrepareHost = { files: opfsFiles, openEngine };
-
-const connections = new Map<number, SqlEngine>();
-let nextConnection = 1;
-
-function connection(id: number): SqlEngine {
-  const found = connections.get(id);
-  if (found === undefined) throw new Error(`db worker: no connection ${id}`);
-  return found;
-}
-
-const handlers: DbWorkerHandlers = {
-  async open(target) {
-    const id = nextConnection++;
-    connections.set(id, await openEngine(target));
-    return { connection: id };
-  },
-  run: ({ connection: id, sql, params }) => connection(id).run(sql, params),
-  async exec({ connection: id, sql }) {
-    await connection(id).exec(sql);
-    return null;
-  },
-  async close({ connection: id }) {
-    const found = connections.get(id);
-    connections.delete(id);
-    await found?.close();
-    return null;
-  },
-  prepareEncrypted: ({ path, key }) => prepareEncryptedFile(prepareHost, path, key),
-  preparePlain: ({ path }) => preparePlainFile(prepareHost, path),
-};
-
-// The asynchronous engine build can suspend only one call at a time: requests run in turn.
-let queue: Promise<void> = Promise.resolve();
-
-// The project's types are the page's; of the worker's own scope only these two are used.
-interface WorkerScope {
-  onmessage: ((event: MessageEvent<unknown>) => void) | null;
-  postMessage(message: DbWorkerReply): void;
-}
-
-const scope = self as unknown as WorkerScope;
-scope.onmessage = (event) => {
-  queue = queue.then(async () => {
-    const reply = await answerCall(handlers, event.data);
-    if (reply === null) return;
-    try {
-      scope.postMessage(reply);
-    } catch (e) {
-      // A result that cannot be cloned still gets an answer, so its caller does not wait forever.
-      scope.postMessage({ id: reply.id, ok: false, error: toPlainError(e) });
-    }
-  });
-};

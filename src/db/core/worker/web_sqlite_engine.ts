@@ -1,5 +1,5 @@
-import type { DbPlatform } from '../../db/core/db_platform';
-import type { SqlEngine, SqlOpenTarget, SqlRunResult, SqlValue } from '../sql_engine';
+import type { SqlEngine, SqlOpenTarget, SqlRunResult, SqlValue } from '../../../platform/sql_engine';
+import type { DbPlatform } from '../db_platform';
 import {
   type DbWorkerReply,
   type DbWorkerRequestName,

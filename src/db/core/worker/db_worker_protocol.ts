@@ -1,5 +1,10 @@
-import { type DbPrepareOutcome, DbStateError } from '../../db/core/database_file_prepare';
-import { SqlEngineError, type SqlOpenTarget, type SqlRunResult, type SqlValue } from '../sql_engine';
+import {
+  SqlEngineError,
+  type SqlOpenTarget,
+  type SqlRunResult,
+  type SqlValue,
+} from '../../../platform/sql_engine';
+import { type DbPrepareOutcome, DbStateError } from '../database_file_prepare';
 
 /** Every request the database worker answers: its arguments and its result. */
 export interface DbWorkerRequests {
@@ -23,8 +28,11 @@ export interface DbWorkerCall<N extends DbWorkerRequestName = DbWorkerRequestNam
 export interface PlainError {
   readonly name: string;
   readonly message: string;
-  /** SQLite's result code, when the engine reported the failure. */
-  readonly code?: number;
+  /**
+   * What the page rebuilds the failure from: SQLite's result code when the engine reported
+   * it, the error's own stable code for the other kinds that keep their type across.
+   */
+  readonly code?: number | typeof DbStateError.code;
 }
 
 export type DbWorkerReply =
@@ -33,14 +41,16 @@ export type DbWorkerReply =
 
 /** The one way a failure crosses the worker boundary. */
 export function toPlainError(error: unknown): PlainError {
-  if (error instanceof SqlEngineError) return { name: error.name, message: error.message, code: error.code };
+  if (error instanceof SqlEngineError || error instanceof DbStateError) {
+    return { name: error.name, message: error.message, code: error.code };
+  }
   if (error instanceof Error) return { name: error.name, message: error.message };
   return { name: 'Error', message: typeof error === 'string' ? error : String(error) };
 }
 
 export function fromPlainError(plain: PlainError): Error {
-  if (plain.code !== undefined) return new SqlEngineError(plain.message, plain.code);
-  if (plain.name === 'DbStateError') return new DbStateError(plain.message);
+  if (typeof plain.code === 'number') return new SqlEngineError(plain.message, plain.code);
+  if (plain.code === DbStateError.code) return new DbStateError(plain.message);
   const error = new Error(plain.message);
   error.name = plain.name;
   return error;

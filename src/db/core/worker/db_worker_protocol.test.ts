@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { DbStateError } from '../../db/core/database_file_prepare';
-import { isNotADatabaseError, SqlEngineError } from '../sql_engine';
+import { isNotADatabaseError, SqlEngineError } from '../../../platform/sql_engine';
+import { DbStateError } from '../database_file_prepare';
 import { answerCall, type DbWorkerHandlers, fromPlainError, toPlainError } from './db_worker_protocol';
 
 const fail = (error: unknown) => async () => {
@@ -60,7 +60,7 @@ describe('the database worker protocol', () => {
     const errors = replies.map((r) => (r !== null && !r.ok ? r.error : null));
     expect(errors).toEqual([
       { name: 'SqlEngineError', message: 'file is not a database', code: 26 },
-      { name: 'DbStateError', message: 'db: зашифрованная копия не совпала с базой' },
+      { name: 'DbStateError', message: 'db: зашифрованная копия не совпала с базой', code: 'db_state' },
       { name: 'Error', message: 'a bare string' },
       { name: 'TypeError', message: 'broken' },
     ]);

@@ -1,0 +1,26 @@
+import { installDbPlatform } from '../db/core/db_platform';
+import { webDbPlatform } from '../db/core/worker/web_sqlite_engine';
+import { installHostBridge, LocalHostBridge } from '../platform/channels';
+import { installAppFolders } from '../platform/files';
+import { installSecureStore } from '../platform/secure_store';
+import { ChannelSecureStore, serveSecureStore } from '../platform/secure_store_channel';
+import { webAppFolders } from '../platform/web/web_folders';
+import { WebSecureStore } from '../platform/web/web_secure_store';
+import { SyncWakeStandIn } from '../sync/sync_wake_stand_in';
+
+/**
+ * The browser's platform: OPFS for files, and the in-page stand-in for the native host (the
+ * Android build replaces the bridge with its plugins), which serves the secure store from
+ * sealed IndexedDB values.
+ */
+export function installWebPlatform(): LocalHostBridge {
+  const host = new LocalHostBridge();
+  installHostBridge(host);
+  // The app reads secrets through the host's channel; here the page itself plays the host.
+  serveSecureStore(host, new WebSecureStore());
+  installSecureStore(new ChannelSecureStore());
+  installAppFolders(webAppFolders());
+  installDbPlatform(webDbPlatform());
+  new SyncWakeStandIn(host);
+  return host;
+}

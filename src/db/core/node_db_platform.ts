@@ -1,0 +1,22 @@
+import { makeFolderOf, nodeDbFiles, nodeDbPath } from '../../platform/node/node_db_files';
+import { openNodeSqliteEngine } from '../../platform/node/node_sqlite_engine';
+import { type DbPrepareHost, prepareEncryptedFile, preparePlainFile } from './database_file_prepare';
+import type { DbPlatform } from './db_platform';
+
+export const nodeDbPrepareHost: DbPrepareHost = { files: nodeDbFiles, openEngine: openNodeSqliteEngine };
+
+/**
+ * The database host of tests and tools. The native engine blocks the calling thread, so the
+ * file preparation runs on it as well: a Node process has no screen to keep responsive.
+ */
+export function nodeDbPlatform(documentsDir: string): DbPlatform {
+  return {
+    documentsPath: (fileName) => nodeDbPath(documentsDir, fileName),
+    prepareEncrypted: (path, key) => {
+      makeFolderOf(path);
+      return prepareEncryptedFile(nodeDbPrepareHost, path, key);
+    },
+    preparePlain: (path) => preparePlainFile(nodeDbPrepareHost, path),
+    open: openNodeSqliteEngine,
+  };
+}
