@@ -4,8 +4,8 @@
 // and the share of it spent in the database engine. The server runs in this process, so its
 // answer building counts in the total as well.
 
-import { resetAppVersion } from '../src/app_update/app_version';
-import { resetUpdateGate } from '../src/app_update/update_gate';
+import { installAppVersion } from '../src/app_update/app_version';
+import { installUpdateGate } from '../src/app_update/update_gate';
 import { CalendarHiddenStore } from '../src/calendar/calendar_hidden_store';
 import { AppDatabase } from '../src/db/core/app_database';
 import { SqlConnection } from '../src/db/core/sql_connection';
@@ -89,8 +89,8 @@ async function main(): Promise<void> {
   const quiet = captureLog();
   const server = await startTestServer();
   installServerReach(new ServerReach({ probe: async () => true }));
-  resetUpdateGate();
-  resetAppVersion();
+  installUpdateGate(null);
+  installAppVersion(null);
   installServerClient({ baseUrl: server.url, headersTimeoutMs: 30_000, silenceTimeoutMs: 30_000 });
   const me = server.auth.addUser({ phone: '79990000001', password: 'пароль' }).id;
   await pb().collection('users').authWithPassword('79990000001', 'пароль');

@@ -39,4 +39,3 @@ const service = lazyService(() => new AppVersion());
 
 export const appVersion = service.get;
 export const installAppVersion = service.install;
-export const resetAppVersion = (): void => service.install(null);

@@ -187,4 +187,3 @@ const service = lazyService(() => new UpdateGate());
 
 export const updateGate = service.get;
 export const installUpdateGate = service.install;
-export const resetUpdateGate = (): void => service.install(null);

@@ -70,4 +70,3 @@ const service = lazyService(() => new CalendarScaleStore());
 
 export const calendarScaleStore = service.get;
 export const installCalendarScaleStore = service.install;
-export const resetCalendarScaleStore = (): void => service.install(null);

@@ -52,4 +52,3 @@ const service = lazyService(() => new DateSeparatorStore());
 
 export const dateSeparatorStore = service.get;
 export const installDateSeparatorStore = service.install;
-export const resetDateSeparatorStore = (): void => service.install(null);

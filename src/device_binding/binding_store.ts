@@ -57,4 +57,3 @@ const service = lazyService(() => new BindingStore());
 
 export const bindingStore = service.get;
 export const installBindingStore = service.install;
-export const resetBindingStore = (): void => service.install(null);

@@ -85,4 +85,3 @@ const service = lazyService(() => new SyncDeviceIdentity());
 
 export const syncDeviceIdentity = service.get;
 export const installSyncDeviceIdentity = service.install;
-export const resetSyncDeviceIdentity = (): void => service.install(null);

@@ -51,4 +51,3 @@ const service = lazyService(() => new InstallId());
 
 export const installId = service.get;
 export const installInstallId = service.install;
-export const resetInstallId = (): void => service.install(null);

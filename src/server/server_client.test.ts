@@ -5,14 +5,14 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { type ServerRig, startServerRig } from '../../test/support/server_rig';
 import { tempDir } from '../../test/support/temp_dir';
 import { startTestServer, type TestRequestRecord, type TestServer } from '../../test/support/test_server';
-import { appVersion, resetAppVersion } from '../app_update/app_version';
-import { resetUpdateGate, updateGate } from '../app_update/update_gate';
-import { bindingStore, resetBindingStore } from '../device_binding/binding_store';
-import { resetSyncDeviceIdentity, syncDeviceIdentity } from '../device_binding/sync_device_identity';
+import { appVersion, installAppVersion } from '../app_update/app_version';
+import { installUpdateGate, updateGate } from '../app_update/update_gate';
+import { bindingStore, installBindingStore } from '../device_binding/binding_store';
+import { installSyncDeviceIdentity, syncDeviceIdentity } from '../device_binding/sync_device_identity';
 import { captureLog } from '../platform/log';
 import { NodeSecureStore } from '../platform/node/node_secure_store';
 import { installSecureStore } from '../platform/secure_store';
-import { resetInstallId } from '../push/install_id';
+import { installInstallId } from '../push/install_id';
 import {
   installDemoShortCircuit,
   installServerClient,
@@ -104,8 +104,8 @@ describe('the wrapper without a network', () => {
     log = captureLog();
     reach = new ServerReach({ probe: async () => true });
     installServerReach(reach);
-    resetUpdateGate();
-    resetAppVersion();
+    installUpdateGate(null);
+    installAppVersion(null);
     network.mockClear();
     installServerClient({ baseUrl: 'https://crm.example.test', fetch: network });
   });
@@ -173,13 +173,13 @@ describe('time-outs and redirects of the wrapper', () => {
   beforeEach(async () => {
     reach = new ServerReach({ probe: async () => true });
     installServerReach(reach);
-    resetUpdateGate();
-    resetAppVersion();
+    installUpdateGate(null);
+    installAppVersion(null);
     sent = [];
     installSecureStore(new NodeSecureStore(join(tempDir(), 'secure.json')));
-    resetInstallId();
-    resetBindingStore();
-    resetSyncDeviceIdentity();
+    installInstallId(null);
+    installBindingStore(null);
+    installSyncDeviceIdentity(null);
     await bindingStore().write('u1', { binding: 'b1', secret: 's1', level: '' });
     await syncDeviceIdentity().activate('u1');
     vi.useFakeTimers();

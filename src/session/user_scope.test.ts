@@ -3,7 +3,7 @@ import { describe, expect, it, vi } from 'vitest';
 import { tempDir } from '../../test/support/temp_dir';
 import { perUserResets } from '../app/app_services';
 import { bindingStore } from '../device_binding/binding_store';
-import { resetSyncDeviceIdentity, syncDeviceIdentity } from '../device_binding/sync_device_identity';
+import { installSyncDeviceIdentity, syncDeviceIdentity } from '../device_binding/sync_device_identity';
 import { NodeSecureStore } from '../platform/node/node_secure_store';
 import { installSecureStore } from '../platform/secure_store';
 import { pb, resetServerClient } from '../server/server_client';
@@ -47,7 +47,7 @@ describe('UserScope', () => {
 
   it('forgets the device identity on sign-out', async () => {
     installSecureStore(new NodeSecureStore(join(tempDir(), 'secure.json')));
-    resetSyncDeviceIdentity();
+    installSyncDeviceIdentity(null);
     await bindingStore().write('u1', { binding: 'b', secret: 's', level: '' });
     const scope = new UserScope(perUserResets, noScopeHooks);
     await scope.enter('u1');

@@ -1,12 +1,12 @@
 import type PocketBase from 'pocketbase';
-import { resetAppVersion } from '../../src/app_update/app_version';
-import { resetUpdateGate } from '../../src/app_update/update_gate';
+import { installAppVersion } from '../../src/app_update/app_version';
+import { installUpdateGate } from '../../src/app_update/update_gate';
 import type { AppDatabase } from '../../src/db/core/app_database';
-import { resetBindingStore } from '../../src/device_binding/binding_store';
-import { resetSyncDeviceIdentity } from '../../src/device_binding/sync_device_identity';
+import { installBindingStore } from '../../src/device_binding/binding_store';
+import { installSyncDeviceIdentity } from '../../src/device_binding/sync_device_identity';
 import { captureLog } from '../../src/platform/log';
 import { installSecureStore, type SecureStore } from '../../src/platform/secure_store';
-import { resetInstallId } from '../../src/push/install_id';
+import { installInstallId } from '../../src/push/install_id';
 import { installServerClient, resetServerClient } from '../../src/server/server_client';
 import { installServerReach, ServerReach } from '../../src/server/server_reach';
 import { noScopeHooks, UserScope } from '../../src/session/user_scope';
@@ -71,9 +71,9 @@ export async function startServerRig(options: ServerRigOptions = {}): Promise<Se
     if (secureStore !== undefined) {
       installSecureStore(secureStore);
       undo.push(() => installSecureStore(null));
-      resetInstallId();
-      resetBindingStore();
-      resetSyncDeviceIdentity();
+      installInstallId(null);
+      installBindingStore(null);
+      installSyncDeviceIdentity(null);
     }
     const server = await startTestServer(options.server);
     undo.push(() => server.close());
@@ -81,8 +81,8 @@ export async function startServerRig(options: ServerRigOptions = {}): Promise<Se
     const reach = new ServerReach({ probe: async () => true });
     installServerReach(reach);
     undo.push(() => installServerReach(null));
-    resetUpdateGate();
-    resetAppVersion();
+    installUpdateGate(null);
+    installAppVersion(null);
     const client = installServerClient({
       baseUrl: server.url,
       headersTimeoutMs: options.headersTimeoutMs ?? 2_000,
