@@ -75,7 +75,13 @@ export class DataFolder {
     this.dataPath = join(dir, 'data.json');
     this._secretPath = join(dir, 'secret');
     this._blobs = join(dir, 'files');
-    mkdirSync(this._blobs, { recursive: true });
+    try {
+      mkdirSync(this._blobs, { recursive: true });
+    } catch (error) {
+      throw new StartRefused(
+        `локальный сервер: папка данных ${dir} недоступна (${reasonOf(error)}); сервер не запущен`,
+      );
+    }
   }
 
   /** The key tokens are signed with: made on first use, the same on every start after it. */
