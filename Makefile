@@ -5,7 +5,7 @@ SHELL := /bin/bash
 SUDO := $(shell [ "$$(id -u)" = 0 ] || echo sudo)
 STAMP := node_modules/.installed
 
-.PHONY: start test install chromium typecheck lint build unit e2e bench
+.PHONY: start server test install chromium typecheck lint build unit e2e bench
 
 $(STAMP): package.json package-lock.json
 	@echo "npm ci: the encrypted SQLite engine is compiled from source here (about 3 minutes); the install is quiet meanwhile"
@@ -19,8 +19,13 @@ chromium:
 		$(SUDO) apt-get update -qq && $(SUDO) apt-get install -y -qq chromium; \
 	fi
 
+# The local server (127.0.0.1:8090, data in .data/) and the app's dev server in one process:
+# Ctrl-C stops both.
 start: $(STAMP)
-	npx vite --host 127.0.0.1 --port 5173 --strictPort
+	node --import tsx localserver/start_all.ts
+
+server: $(STAMP)
+	node --import tsx localserver/main.ts
 
 typecheck: $(STAMP)
 	npx tsc --noEmit -p tsconfig.json

@@ -1,12 +1,30 @@
 import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
-import type { AddressInfo, Socket } from 'node:net';
-import { DemoServer, type DemoServerAction } from '../../src/demo/demo_server';
-import { type DemoReply, type DemoRequest, demoError, demoReply } from '../../src/demo/demo_types';
-import { TestAuth } from './test_auth';
+import type { Socket } from 'node:net';
+import {
+  closeServer,
+  decodeSegment,
+  failedAnswer,
+  HttpDemo,
+  listenLocally,
+  readBody,
+  writeResponse,
+} from '../../localserver/http_layer';
+import type { ServerAuth } from '../../localserver/server_auth';
+import type { ServerFiles } from '../../localserver/server_files';
+import type { DemoServer, DemoServerAction } from '../../src/demo/demo_server';
+import type { DemoReply, DemoRequest } from '../../src/demo/demo_types';
 import { type TakenFault, TestFaults, type TestRequestRecord } from './test_faults';
-import { TestFiles } from './test_files';
 
-export { TestAuth } from './test_auth';
+export {
+  ServerAuth as TestAuth,
+  type ServerTokenOptions as TestTokenOptions,
+  type ServerTokenType as TestTokenType,
+} from '../../localserver/server_auth';
+export {
+  type ServerFile as TestFile,
+  type ServerFileOptions as TestFileOptions,
+  ServerFiles as TestFiles,
+} from '../../localserver/server_files';
 export type {
   TestFault,
   TestFaultKind,
@@ -15,8 +33,6 @@ export type {
   TestRequestRecord,
 } from './test_faults';
 export { TestFaults } from './test_faults';
-export type { TestFile, TestFileOptions } from './test_files';
-export { TestFiles } from './test_files';
 
 // Taken at load, so that a test's fake timers never stall the server's own delays.
 const realSetTimeout = globalThis.setTimeout;
@@ -49,8 +65,8 @@ export interface TestServer {
   readonly url: string;
   readonly demo: DemoServer;
   readonly faults: TestFaults;
-  readonly auth: TestAuth;
-  readonly files: TestFiles;
+  readonly auth: ServerAuth;
+  readonly files: ServerFiles;
   /** every HTTP request received, faults included, in arrival order */
   readonly requests: readonly TestRequestRecord[];
   /**
@@ -87,16 +103,6 @@ function compilePattern(pattern: string | RegExp): { pattern: RegExp; names: str
   return { pattern: new RegExp(`^${source}$`), names };
 }
 
-function decodeSegment(text: string): string {
-  try {
-    return decodeURIComponent(text);
-  } catch {
-    return text;
-  }
-}
-
-const filePath = /^\/api\/files\/([^/]+)\/([^/]+)\/([^/]+)$/;
-
 /**
  * Starts an HTTP server on 127.0.0.1 with a free port that serves a strict `DemoServer` with
  * the server's authentication, files and health, test routes and fault injection.
@@ -105,14 +111,10 @@ export async function startTestServer(options: TestServerOptions = {}): Promise<
   const routes: Route[] = [];
   const requests: TestRequestRecord[] = [];
   const faults = new TestFaults();
-  const files = new TestFiles();
   const streams = new Set<Socket>();
   const sleepers = new Set<() => void>();
   let closing = false;
-
-  // The demo and its auth refer to each other: the demo asks the auth who a request's user is.
-  let auth: TestAuth | null = null;
-  const userOf = (token: string | null) => auth?.userOf(token) ?? '';
+  const userOf = (token: string | null) => served.auth.userOf(token);
 
   const testRoutes: DemoServerAction = async (demo, request) => {
     for (const route of routes) {
@@ -130,25 +132,13 @@ export async function startTestServer(options: TestServerOptions = {}): Promise<
     }
     return null;
   };
-  const builtIn: DemoServerAction = async (demo, request) => {
-    if (request.path === '/api/health' && (request.method === 'GET' || request.method === 'HEAD')) {
-      return demoReply(200, { code: 200, message: 'API is healthy.', data: {} });
-    }
-    const answer = auth?.answer(
-      request.method,
-      request.path,
-      request.body,
-      request.headers.get('authorization'),
-    );
-    if (answer !== null && answer !== undefined) return answer;
-    return files.recordUpload(demo, request);
-  };
-
-  const demo = new DemoServer(options.user ?? '', [testRoutes, builtIn, ...(options.actions ?? [])], {
-    strict: true,
-    requestUser: (request) => userOf(request.headers.get('authorization')),
+  const served = new HttpDemo({
+    user: options.user,
+    first: [testRoutes],
+    actions: options.actions,
+    tokenSeconds: options.tokenSeconds,
   });
-  auth = new TestAuth(demo, options.tokenSeconds);
+  const { demo, auth, files } = served;
 
   const sleep = (ms: number) =>
     new Promise<void>((resolve) => {
@@ -162,20 +152,11 @@ export async function startTestServer(options: TestServerOptions = {}): Promise<
     });
 
   const server = createServer((req, res) => {
-    handle(req, res).catch((error: unknown) => {
-      if (res.headersSent) {
-        res.destroy();
-        return;
-      }
-      res.writeHead(500, { 'content-type': 'application/json' });
-      res.end(JSON.stringify({ status: 500, message: `Тестовый сервер: ${String(error)}`, data: {} }));
-    });
+    handle(req, res).catch((error: unknown) => failedAnswer(res, `Тестовый сервер: ${String(error)}`));
   });
 
   async function handle(req: IncomingMessage, res: ServerResponse): Promise<void> {
-    const chunks: Buffer[] = [];
-    for await (const chunk of req) chunks.push(chunk as Buffer);
-    const bytes = new Uint8Array(Buffer.concat(chunks));
+    const bytes = await readBody(req);
     const method = (req.method ?? 'GET').toUpperCase();
     const url = new URL(req.url ?? '/', base);
     const headers: Record<string, string> = {};
@@ -204,7 +185,7 @@ export async function startTestServer(options: TestServerOptions = {}): Promise<
       }
     }
 
-    const response = await answer(method, url, req, bytes);
+    const response = await served.answer(method, url, req, bytes);
     if (taken?.afterHandling) {
       if (taken.fault.kind === 'delay') {
         await sleep(taken.fault.ms);
@@ -218,7 +199,7 @@ export async function startTestServer(options: TestServerOptions = {}): Promise<
         return spoil(taken, req, res);
       }
     }
-    await write(response, req, res);
+    await writeResponse(response, req, res, streams);
   }
 
   function spoil(taken: TakenFault, req: IncomingMessage, res: ServerResponse): void {
@@ -251,121 +232,7 @@ export async function startTestServer(options: TestServerOptions = {}): Promise<
     }
   }
 
-  async function answer(
-    method: string,
-    url: URL,
-    req: IncomingMessage,
-    bytes: Uint8Array<ArrayBuffer>,
-  ): Promise<Response> {
-    const file = filePath.exec(url.pathname);
-    if (file !== null && (method === 'GET' || method === 'HEAD')) {
-      return serveFile(file, url, req);
-    }
-    const headers = new Headers();
-    for (let i = 0; i + 1 < req.rawHeaders.length; i += 2) {
-      try {
-        headers.append(req.rawHeaders[i] ?? '', req.rawHeaders[i + 1] ?? '');
-      } catch {
-        // a header that fetch refuses: the routes never look at such names
-      }
-    }
-    const hasBody = method !== 'GET' && method !== 'HEAD' && bytes.length > 0;
-    return demo.answer(new Request(url, { method, headers, body: hasBody ? bytes : null }));
-  }
-
-  function serveFile(match: RegExpExecArray, url: URL, req: IncomingMessage): Response {
-    const [collection, recordId, filename] = [match[1], match[2], match[3]].map((s) =>
-      decodeSegment(s ?? ''),
-    );
-    const found = files.get(collection ?? '', recordId ?? '', filename ?? '');
-    const json = (reply: DemoReply) =>
-      new Response(JSON.stringify(reply.body), {
-        status: reply.status,
-        headers: { 'content-type': 'application/json' },
-      });
-    if (found === null) return json(demoError(404, "The requested resource wasn't found."));
-    if (found.protected && !fileTokenValid(url)) {
-      return json(demoError(403, 'Insufficient permissions to access the file resource.'));
-    }
-    const size = found.bytes.length;
-    const range = /^bytes=(\d*)-(\d*)$/.exec(req.headers.range ?? '');
-    if (range !== null && (range[1] !== '' || range[2] !== '')) {
-      const start = range[1] === '' ? Math.max(0, size - Number(range[2])) : Number(range[1]);
-      const end = range[1] === '' || range[2] === '' ? size - 1 : Math.min(size - 1, Number(range[2]));
-      if (start >= size || start > end) {
-        return new Response(null, { status: 416, headers: { 'content-range': `bytes */${size}` } });
-      }
-      return new Response(found.bytes.slice(start, end + 1), {
-        status: 206,
-        headers: {
-          'content-type': found.contentType,
-          'content-length': String(end - start + 1),
-          'content-range': `bytes ${start}-${end}/${size}`,
-          'accept-ranges': 'bytes',
-        },
-      });
-    }
-    return new Response(found.bytes.slice(), {
-      status: 200,
-      headers: {
-        'content-type': found.contentType,
-        'content-length': String(size),
-        'accept-ranges': 'bytes',
-      },
-    });
-  }
-
-  function fileTokenValid(url: URL): boolean {
-    return auth?.userOf(url.searchParams.get('token'), 'file') !== '';
-  }
-
-  async function write(response: Response, req: IncomingMessage, res: ServerResponse): Promise<void> {
-    const headers: Record<string, string> = {};
-    response.headers.forEach((value, name) => {
-      headers[name] = value;
-    });
-    res.writeHead(response.status, headers);
-    if (response.body === null) {
-      res.end();
-      return;
-    }
-    // Headers go out at once, so that an event stream's client sees the answer before any event.
-    res.flushHeaders();
-    const reader = response.body.getReader();
-    const socket = req.socket;
-    streams.add(socket);
-    let gone = false;
-    const onClose = () => {
-      gone = true;
-      reader.cancel().catch(() => {});
-    };
-    res.on('close', onClose);
-    try {
-      for (;;) {
-        const { done, value } = await reader.read();
-        if (done || gone) break;
-        if (!res.write(value)) {
-          await new Promise<void>((resolve) => {
-            res.once('drain', resolve);
-            res.once('close', resolve);
-          });
-        }
-      }
-    } finally {
-      streams.delete(socket);
-      res.off('close', onClose);
-    }
-    if (!gone) res.end();
-  }
-
-  await new Promise<void>((resolve, reject) => {
-    server.once('error', reject);
-    server.listen(0, '127.0.0.1', () => {
-      server.off('error', reject);
-      resolve();
-    });
-  });
-  const { port } = server.address() as AddressInfo;
+  const port = await listenLocally(server, 0);
   const base = `http://127.0.0.1:${port}`;
 
   return {
@@ -392,9 +259,7 @@ export async function startTestServer(options: TestServerOptions = {}): Promise<
       closing = true;
       for (const wake of [...sleepers]) wake();
       await demo.close();
-      const closed = new Promise<void>((resolve) => server.close(() => resolve()));
-      server.closeAllConnections();
-      await closed;
+      await closeServer(server);
     },
   };
 }

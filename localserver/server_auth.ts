@@ -1,19 +1,27 @@
-import { createHmac, randomBytes, timingSafeEqual } from 'node:crypto';
-import type { DemoServer } from '../../src/demo/demo_server';
+import { createHmac, randomBytes, scryptSync, timingSafeEqual } from 'node:crypto';
+import type { DemoServer } from '../src/demo/demo_server';
 import {
   type DemoRecord,
   type DemoReply,
   type DemoStoredRecord,
   demoError,
   demoReply,
-} from '../../src/demo/demo_types';
+} from '../src/demo/demo_types';
 
-export type TestTokenType = 'auth' | 'file';
+export type ServerTokenType = 'auth' | 'file';
 
-export interface TestTokenOptions {
+export interface ServerTokenOptions {
   /** seconds from now; negative for a token that has already expired */
   readonly expiresInSeconds?: number;
-  readonly type?: TestTokenType;
+  readonly type?: ServerTokenType;
+}
+
+/** What a restart must get back for the accounts and their issued tokens to stay valid. */
+export interface ServerAuthState {
+  /** user id to "scrypt$<salt>$<hash>" */
+  readonly passwords: Readonly<Record<string, string>>;
+  /** user id to the key its tokens are signed with */
+  readonly tokenKeys: Readonly<Record<string, string>>;
 }
 
 const week = 7 * 24 * 3600;
@@ -21,17 +29,31 @@ const fileTokenSeconds = 180;
 const usersCollection = 'users';
 /** The fields a password sign-in looks the identity up in. */
 const identityFields = ['phone', 'email', 'username'] as const;
+const hashBytes = 32;
 
 function base64url(data: string | Buffer): string {
   return Buffer.from(data).toString('base64url');
 }
 
+// The data folder keeps these, so a password never lies there as it was typed.
+function hashPassword(password: string): string {
+  const salt = randomBytes(16);
+  return `scrypt$${salt.toString('hex')}$${scryptSync(password, salt, hashBytes).toString('hex')}`;
+}
+
+function passwordMatches(password: string, stored: string | undefined): boolean {
+  const [kind, salt, hash] = (stored ?? '').split('$');
+  if (kind !== 'scrypt' || salt === undefined || hash === undefined) return false;
+  const expected = Buffer.from(hash, 'hex');
+  if (expected.length !== hashBytes) return false;
+  return timingSafeEqual(expected, scryptSync(password, Buffer.from(salt, 'hex'), hashBytes));
+}
+
 /**
- * Accounts of the test server: users with passwords, and tokens shaped as the real server's
+ * Accounts of the server: users with passwords, and tokens shaped as the real server's
  * (signed JWTs with "exp"), so that the SDK's own validity check works on them.
  */
-export class TestAuth {
-  private readonly _secret = randomBytes(32);
+export class ServerAuth {
   private readonly _passwords = new Map<string, string>();
   /** per user; rotating it kills every token issued before, as a password change does */
   private readonly _tokenKeys = new Map<string, string>();
@@ -39,6 +61,8 @@ export class TestAuth {
   constructor(
     private readonly _demo: DemoServer,
     private readonly _tokenSeconds: number = week,
+    /** the key every token is signed with; one kept across restarts keeps their tokens valid */
+    private readonly _secret: Uint8Array = randomBytes(32),
   ) {}
 
   /** Adds a "users" record (without the password, which never appears in a record). */
@@ -50,7 +74,7 @@ export class TestAuth {
   }
 
   setPassword(userId: string, password: string): void {
-    this._passwords.set(userId, password);
+    this._passwords.set(userId, hashPassword(password));
     this.revokeTokens(userId);
   }
 
@@ -58,7 +82,21 @@ export class TestAuth {
     this._tokenKeys.set(userId, randomBytes(12).toString('hex'));
   }
 
-  tokenFor(userId: string, options: TestTokenOptions = {}): string {
+  state(): ServerAuthState {
+    return {
+      passwords: Object.fromEntries(this._passwords),
+      tokenKeys: Object.fromEntries(this._tokenKeys),
+    };
+  }
+
+  restore(state: ServerAuthState): void {
+    this._passwords.clear();
+    this._tokenKeys.clear();
+    for (const [id, hash] of Object.entries(state.passwords)) this._passwords.set(id, hash);
+    for (const [id, key] of Object.entries(state.tokenKeys)) this._tokenKeys.set(id, key);
+  }
+
+  tokenFor(userId: string, options: ServerTokenOptions = {}): string {
     const type = options.type ?? 'auth';
     const seconds = options.expiresInSeconds ?? (type === 'file' ? fileTokenSeconds : this._tokenSeconds);
     const payload = {
@@ -73,7 +111,7 @@ export class TestAuth {
   }
 
   /** The user id of a valid, unexpired token of this type, or the empty text. */
-  userOf(token: string | null, type: TestTokenType = 'auth'): string {
+  userOf(token: string | null, type: ServerTokenType = 'auth'): string {
     if (token === null) return '';
     const parts = token.replace(/^Bearer\s+/i, '').split('.');
     if (parts.length !== 3) return '';
@@ -131,7 +169,7 @@ export class TestAuth {
       .records(usersCollection)
       .find((r) => identityFields.some((field) => r[field] === identity));
     const id = record === undefined ? '' : String(record.id);
-    if (record === undefined || this._passwords.get(id) !== password) {
+    if (record === undefined || !passwordMatches(String(password), this._passwords.get(id))) {
       return demoError(400, 'Failed to authenticate.');
     }
     return demoReply(200, { token: this.tokenFor(id), record });

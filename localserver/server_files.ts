@@ -1,4 +1,4 @@
-import type { DemoServer } from '../../src/demo/demo_server';
+import type { DemoServer } from '../src/demo/demo_server';
 import {
   type DemoRecord,
   type DemoReply,
@@ -8,42 +8,57 @@ import {
   demoNotFound,
   demoReply,
   isDemoObject,
-} from '../../src/demo/demo_types';
+} from '../src/demo/demo_types';
 
-export interface TestFile {
+export interface ServerFile {
   readonly bytes: Uint8Array;
   readonly contentType: string;
   /** protected files are served only with a valid file token in the query "token" */
   readonly protected: boolean;
 }
 
-export interface TestFileOptions {
+export interface ServerFileOptions {
   readonly contentType?: string;
   readonly protected?: boolean;
 }
 
 const recordsPath = /\/api\/collections\/([^/]+)\/records(?:\/([^/]+))?$/;
 
+/** Where a file lies: the record it belongs to and its stored name. */
+export interface ServerFilePlace {
+  readonly collection: string;
+  readonly recordId: string;
+  readonly filename: string;
+}
+
 /** Files of records, as the server keeps them under collection, record id and file name. */
-export class TestFiles {
-  private readonly _files = new Map<string, TestFile>();
+export class ServerFiles {
+  private readonly _files = new Map<string, { readonly place: ServerFilePlace; readonly file: ServerFile }>();
 
   put(
     collection: string,
     recordId: string,
     filename: string,
     content: Uint8Array | string,
-    options: TestFileOptions = {},
+    options: ServerFileOptions = {},
   ): void {
-    this._files.set(`${collection}/${recordId}/${filename}`, {
-      bytes: typeof content === 'string' ? new TextEncoder().encode(content) : content,
-      contentType: options.contentType ?? 'application/octet-stream',
-      protected: options.protected ?? false,
+    this._files.set(JSON.stringify([collection, recordId, filename]), {
+      place: { collection, recordId, filename },
+      file: Object.freeze({
+        bytes: typeof content === 'string' ? new TextEncoder().encode(content) : content,
+        contentType: options.contentType ?? 'application/octet-stream',
+        protected: options.protected ?? false,
+      }),
     });
   }
 
-  get(collection: string, recordId: string, filename: string): TestFile | null {
-    return this._files.get(`${collection}/${recordId}/${filename}`) ?? null;
+  get(collection: string, recordId: string, filename: string): ServerFile | null {
+    return this._files.get(JSON.stringify([collection, recordId, filename]))?.file ?? null;
+  }
+
+  /** Every stored file with its place, in the order they were first put. */
+  entries(): readonly (ServerFilePlace & { readonly file: ServerFile })[] {
+    return [...this._files.values()].map(({ place, file }) => ({ ...place, file }));
   }
 
   /**
@@ -131,6 +146,54 @@ export class TestFiles {
     }
     const record = id === undefined ? demo.create(collection, fields) : demo.update(collection, id, fields);
     return record === null ? demoNotFound() : demoReply(200, record);
+  }
+
+  /**
+   * A GET or HEAD of "/api/files/<collection>/<record>/<name>", whole or by a byte range; a
+   * protected file only with a query "token" that `fileTokenValid` accepts.
+   */
+  serve(
+    place: ServerFilePlace,
+    fileTokenValid: (token: string | null) => boolean,
+    url: URL,
+    range: string | undefined,
+  ): Response {
+    const found = this.get(place.collection, place.recordId, place.filename);
+    const json = (reply: DemoReply) =>
+      new Response(JSON.stringify(reply.body), {
+        status: reply.status,
+        headers: { 'content-type': 'application/json' },
+      });
+    if (found === null) return json(demoError(404, "The requested resource wasn't found."));
+    if (found.protected && !fileTokenValid(url.searchParams.get('token'))) {
+      return json(demoError(403, 'Insufficient permissions to access the file resource.'));
+    }
+    const size = found.bytes.length;
+    const ranged = /^bytes=(\d*)-(\d*)$/.exec(range ?? '');
+    if (ranged !== null && (ranged[1] !== '' || ranged[2] !== '')) {
+      const start = ranged[1] === '' ? Math.max(0, size - Number(ranged[2])) : Number(ranged[1]);
+      const end = ranged[1] === '' || ranged[2] === '' ? size - 1 : Math.min(size - 1, Number(ranged[2]));
+      if (start >= size || start > end) {
+        return new Response(null, { status: 416, headers: { 'content-range': `bytes */${size}` } });
+      }
+      return new Response(found.bytes.slice(start, end + 1), {
+        status: 206,
+        headers: {
+          'content-type': found.contentType,
+          'content-length': String(end - start + 1),
+          'content-range': `bytes ${start}-${end}/${size}`,
+          'accept-ranges': 'bytes',
+        },
+      });
+    }
+    return new Response(found.bytes.slice(), {
+      status: 200,
+      headers: {
+        'content-type': found.contentType,
+        'content-length': String(size),
+        'accept-ranges': 'bytes',
+      },
+    });
   }
 }
 

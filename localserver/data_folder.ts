@@ -1,0 +1,156 @@
+import { createHash, randomBytes } from 'node:crypto';
+import {
+  closeSync,
+  existsSync,
+  fsyncSync,
+  mkdirSync,
+  openSync,
+  readFileSync,
+  renameSync,
+  writeSync,
+} from 'node:fs';
+import { dirname, join } from 'node:path';
+import { StartRefused } from './start_refused';
+
+/**
+ * The file operations a write is made of. The server uses Node's; a crash test counts them and
+ * kills the process between two of them.
+ */
+export interface DataFileSystem {
+  open(path: string, flags: 'w' | 'r'): number;
+  write(fd: number, bytes: Uint8Array): void;
+  fsync(fd: number): void;
+  close(fd: number): void;
+  rename(from: string, to: string): void;
+}
+
+export const nodeFileSystem: DataFileSystem = {
+  // Password hashes and the token secret lie here: for the owner only.
+  open: (path, flags) => openSync(path, flags, 0o600),
+  write: (fd, bytes) => {
+    let done = 0;
+    while (done < bytes.length) done += writeSync(fd, bytes, done);
+  },
+  fsync: (fd) => fsyncSync(fd),
+  close: (fd) => closeSync(fd),
+  rename: (from, to) => renameSync(from, to),
+};
+
+/** A file of the data folder that is there but cannot be used: the server must not start on it. */
+export class DataFileError extends StartRefused {
+  override readonly name = 'DataFileError';
+
+  constructor(
+    readonly path: string,
+    readonly reason: string,
+  ) {
+    super(`локальный сервер: файл данных ${path} не читается (${reason}); сервер не запущен`);
+  }
+}
+
+const secretPattern = /^[0-9a-f]{64}$/;
+
+function missing(error: unknown): boolean {
+  return (error as NodeJS.ErrnoException | null)?.code === 'ENOENT';
+}
+
+function reasonOf(error: unknown): string {
+  return error instanceof Error ? error.message : String(error);
+}
+
+/**
+ * The server's folder: the data file, the token secret and the stored files' contents. Every
+ * write goes to a temporary file that is flushed and then renamed over the old one, so a write
+ * cut off at any point leaves the previous file whole.
+ */
+export class DataFolder {
+  readonly dataPath: string;
+  private readonly _secretPath: string;
+  private readonly _blobs: string;
+
+  constructor(
+    readonly dir: string,
+    private readonly _fs: DataFileSystem = nodeFileSystem,
+  ) {
+    this.dataPath = join(dir, 'data.json');
+    this._secretPath = join(dir, 'secret');
+    this._blobs = join(dir, 'files');
+    try {
+      mkdirSync(this._blobs, { recursive: true });
+    } catch (error) {
+      throw new StartRefused(
+        `локальный сервер: папка данных ${dir} недоступна (${reasonOf(error)}); сервер не запущен`,
+      );
+    }
+  }
+
+  /** The key tokens are signed with: made on first use, the same on every start after it. */
+  secret(): Uint8Array {
+    const text = this._read(this._secretPath);
+    if (text === null) {
+      const made = randomBytes(32);
+      this._writeAtomically(this._secretPath, new TextEncoder().encode(made.toString('hex')));
+      return made;
+    }
+    const hex = text.toString('utf8').trim();
+    if (!secretPattern.test(hex))
+      throw new DataFileError(this._secretPath, 'не 32 байта в шестнадцатеричной записи');
+    return Buffer.from(hex, 'hex');
+  }
+
+  /** The data file's text; null when there is none yet (a first start). */
+  readData(): string | null {
+    return this._read(this.dataPath)?.toString('utf8') ?? null;
+  }
+
+  writeData(text: string): void {
+    this._writeAtomically(this.dataPath, new TextEncoder().encode(text));
+  }
+
+  /** Keeps file contents by their hash, so one content is written once, whatever its names. */
+  putBlob(bytes: Uint8Array): string {
+    const name = createHash('sha256').update(bytes).digest('hex');
+    const path = join(this._blobs, name);
+    if (!existsSync(path)) this._writeAtomically(path, bytes);
+    return name;
+  }
+
+  blob(name: string): Uint8Array {
+    const path = join(this._blobs, name);
+    const bytes = this._read(path);
+    if (bytes === null) throw new DataFileError(path, 'файла нет');
+    if (createHash('sha256').update(bytes).digest('hex') !== name) {
+      throw new DataFileError(path, 'содержимое не совпадает с его хешем');
+    }
+    return new Uint8Array(bytes);
+  }
+
+  private _read(path: string): Buffer | null {
+    try {
+      return readFileSync(path);
+    } catch (error) {
+      if (missing(error)) return null;
+      throw new DataFileError(path, reasonOf(error));
+    }
+  }
+
+  private _writeAtomically(path: string, bytes: Uint8Array): void {
+    const fs = this._fs;
+    const temporary = `${path}.tmp`;
+    const fd = fs.open(temporary, 'w');
+    try {
+      fs.write(fd, bytes);
+      fs.fsync(fd);
+    } finally {
+      fs.close(fd);
+    }
+    fs.rename(temporary, path);
+    // The rename itself lives in the folder: without this a power cut may still undo it.
+    const folder = fs.open(dirname(path), 'r');
+    try {
+      fs.fsync(folder);
+    } finally {
+      fs.close(folder);
+    }
+  }
+}

@@ -1,0 +1,174 @@
+import { readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { addDays, startOfWeek } from 'date-fns';
+import PocketBase from 'pocketbase';
+import { afterEach, describe, expect, it } from 'vitest';
+import { tempDir } from '../test/support/temp_dir';
+import { type LocalServer, startLocalServer } from './local_server';
+import { seededAccount, serverDay } from './seed';
+
+const running: LocalServer[] = [];
+afterEach(async () => {
+  for (const server of running.splice(0)) await server.close();
+});
+
+async function start(dataDir: string, now?: Date): Promise<LocalServer> {
+  const server = await startLocalServer({ dataDir, port: 0, now });
+  running.push(server);
+  return server;
+}
+
+async function stop(server: LocalServer): Promise<void> {
+  running.splice(running.indexOf(server), 1);
+  await server.close();
+}
+
+async function signedIn(server: LocalServer): Promise<PocketBase> {
+  const pb = new PocketBase(server.url);
+  pb.autoCancellation(false);
+  await pb.collection('users').authWithPassword(seededAccount.phone, seededAccount.password);
+  return pb;
+}
+
+describe('data kept across restarts', () => {
+  it('keeps a created order and the session that made it', async () => {
+    const dir = tempDir();
+    const first = await start(dir);
+    expect(first.seeded).toBe(true);
+    const pb = await signedIn(first);
+    const made = await pb.collection('orders').create({
+      owner: seededAccount.id,
+      dispatcher: seededAccount.id,
+      date_start: serverDay(new Date(2026, 4, 12)),
+      sort_time: '11:00',
+      status: 'aktualen',
+      body: 'Газель, Мира 10 → Ленина 25, 2500 ₽',
+    });
+    await stop(first);
+
+    const second = await start(dir);
+    expect(second.seeded).toBe(false);
+    const again = new PocketBase(second.url);
+    again.authStore.save(pb.authStore.token, null);
+    // The token signed before the restart still holds: the secret is the folder's.
+    expect((await again.collection('users').authRefresh()).record.id).toBe(seededAccount.id);
+    expect(await again.collection('orders').getOne(made.id)).toMatchObject({
+      body: 'Газель, Мира 10 → Ленина 25, 2500 ₽',
+      date_start: '2026-05-12 00:00:00.000Z',
+      created: made.created,
+    });
+    await signedIn(second);
+  });
+
+  it('keeps an uploaded file and serves it after a restart', async () => {
+    const dir = tempDir();
+    const first = await start(dir);
+    const pb = await signedIn(first);
+    const photo = new Uint8Array([0xff, 0xd8, 0xff, 0xe0, 7, 8, 9]);
+    const made = await pb.collection('chat_messages').create({
+      chat: 'c1',
+      photo: new File([photo], 'снимок.jpg', { type: 'image/jpeg' }),
+    });
+    await stop(first);
+
+    const second = await start(dir);
+    const served = await fetch(new PocketBase(second.url).files.getURL(made, made.photo));
+    expect(served.headers.get('content-type')).toBe('image/jpeg');
+    expect(new Uint8Array(await served.arrayBuffer())).toEqual(photo);
+  });
+});
+
+describe('a data folder that does not read', () => {
+  const dataFile = (dir: string) => join(dir, 'data.json');
+  const rewrite = (dir: string, change: (snapshot: Record<string, unknown>) => void) => {
+    const snapshot = JSON.parse(readFileSync(dataFile(dir), 'utf8')) as Record<string, unknown>;
+    change(snapshot);
+    writeFileSync(dataFile(dir), JSON.stringify(snapshot));
+  };
+
+  it.each<[string, string, (dir: string) => void]>([
+    [
+      'a data file cut short',
+      'data.json',
+      (dir) => writeFileSync(dataFile(dir), '{"format":1,"collections":{"ord'),
+    ],
+    [
+      'a data file of another layout',
+      'data.json',
+      (dir) => rewrite(dir, (s) => Object.assign(s, { format: 2 })),
+    ],
+    [
+      'a record without an id',
+      'data.json',
+      (dir) => rewrite(dir, (s) => Object.assign(s, { collections: { orders: [{ body: 'x' }] } })),
+    ],
+    [
+      'a stored file whose content is gone',
+      'files',
+      (dir) =>
+        rewrite(dir, (s) =>
+          Object.assign(s, {
+            files: [
+              {
+                collection: 'chat_messages',
+                recordId: 'm1',
+                filename: 'a.jpg',
+                contentType: 'image/jpeg',
+                protected: false,
+                blob: 'a'.repeat(64),
+              },
+            ],
+          }),
+        ),
+    ],
+    ['a token secret that is not one', 'secret', (dir) => writeFileSync(join(dir, 'secret'), 'секрет')],
+  ])('refuses to start on %s and leaves the data as it is', async (_, where, spoil) => {
+    const dir = tempDir();
+    await stop(await start(dir));
+    spoil(dir);
+    const before = readFileSync(dataFile(dir));
+
+    const refused = startLocalServer({ dataDir: dir, port: 0 });
+    await expect(refused).rejects.toThrow(
+      new RegExp(`^локальный сервер: файл данных \\S*${where}\\S* не читается \\(.+\\); сервер не запущен$`),
+    );
+    expect(readFileSync(dataFile(dir))).toEqual(before);
+  });
+
+  it('seeds again when the first write never finished', async () => {
+    const dir = tempDir();
+    await stop(await start(dir));
+    rmSync(join(dir, 'data.json'));
+    writeFileSync(join(dir, 'data.json.tmp'), '{"format":1,"colle');
+    expect((await start(dir)).seeded).toBe(true);
+  });
+});
+
+describe('the seeded account', () => {
+  it.each([
+    ['a Monday morning', new Date(2026, 2, 9, 8, 0)],
+    ['a Wednesday', new Date(2026, 2, 11, 10, 30)],
+    ['a Sunday night', new Date(2026, 2, 15, 23, 30)],
+  ])('signs in and finds its orders of today and of the whole week on %s', async (_, now) => {
+    const server = await start(tempDir(), now);
+    const pb = await signedIn(server);
+    const orders = pb.collection('orders');
+
+    const today = await orders.getFullList({
+      filter: pb.filter('owner = @request.auth.id && date_start = {:day}', { day: serverDay(now) }),
+      sort: 'sort_time',
+    });
+    expect(today.map((o) => o.sort_time)).toEqual(['10:00', '14:00', '16:00']);
+    expect(today.every((o) => o.status !== 'zakryt')).toBe(true);
+
+    const monday = startOfWeek(now, { weekStartsOn: 1 });
+    const week = Array.from({ length: 7 }, (_, i) => serverDay(addDays(monday, i)));
+    const mine = await orders.getFullList({ filter: 'owner = @request.auth.id', sort: 'date_start' });
+    expect(new Set(mine.map((o) => o.date_start))).toEqual(new Set(week));
+    expect(mine.filter((o) => o.date_start < serverDay(now)).every((o) => o.status === 'zakryt')).toBe(true);
+
+    const ledger = await pb.collection('ledger_entries').getFullList({ filter: 'owner = @request.auth.id' });
+    expect(ledger.length).toBeGreaterThan(0);
+    expect(ledger.every((e) => typeof e.amount === 'number' && e.amount > 0)).toBe(true);
+  });
+});

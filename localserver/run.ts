@@ -1,0 +1,58 @@
+import { join, resolve } from 'node:path';
+import { defaultPort, type LocalServer, type LocalServerOptions } from './local_server';
+import { seededAccount } from './seed';
+import { StartRefused } from './start_refused';
+
+/** `.data/` at the project root, or the folder `LOCALSERVER_DATA` names; the port from `LOCALSERVER_PORT`. */
+export function optionsFromEnvironment(env: NodeJS.ProcessEnv): LocalServerOptions {
+  const folder = env.LOCALSERVER_DATA?.trim() ?? '';
+  const portText = env.LOCALSERVER_PORT?.trim() ?? '';
+  const port = portText === '' ? defaultPort : Number(portText);
+  if (!Number.isInteger(port) || port < 0 || port > 65535) {
+    throw new StartRefused(
+      `локальный сервер: LOCALSERVER_PORT «${portText}» не номер порта; сервер не запущен`,
+    );
+  }
+  return {
+    dataDir: folder === '' ? join(import.meta.dirname, '..', '.data') : resolve(folder),
+    port,
+  };
+}
+
+/** What a start prints: where the server is and how to sign in. */
+export function announcement(server: LocalServer, dataDir: string): string[] {
+  return [
+    `локальный сервер: ${server.url} (данные: ${dataDir}${server.seeded ? ', заполнены тестовыми данными' : ''})`,
+    `локальный сервер: вход — телефон ${seededAccount.phone}, пароль ${seededAccount.password}`,
+  ];
+}
+
+/**
+ * Runs `stop` on Ctrl-C or SIGTERM, then ends the process; a second signal ends it at once,
+ * for a stop that hangs.
+ */
+export function stopOnSignals(stop: () => Promise<void>): void {
+  let stopping = false;
+  const onSignal = () => {
+    if (stopping) process.exit(1);
+    stopping = true;
+    stop().then(
+      () => process.exit(0),
+      (error: unknown) => {
+        console.error('локальный сервер: остановка не удалась —', error);
+        process.exit(1);
+      },
+    );
+  };
+  process.on('SIGINT', onSignal);
+  process.on('SIGTERM', onSignal);
+}
+
+/** A refused start ends the process with its message and status 1; anything else is a bug. */
+export function exitOnRefusal(error: unknown): never {
+  if (error instanceof StartRefused) {
+    console.error(error.message);
+    process.exit(1);
+  }
+  throw error;
+}

@@ -1,0 +1,188 @@
+import { addDays, format, startOfDay, startOfWeek } from 'date-fns';
+import type { DemoRecord } from '../src/demo/demo_types';
+import type { HttpDemo } from './http_layer';
+
+/** The account a first start makes; its phone and password are printed on every start. */
+export const seededAccount = {
+  id: 'seedaccount0001',
+  phone: '79000000001',
+  password: 'demo1234',
+  name: 'Вера Тестова',
+} as const;
+
+const driver = 'seeddriver00001';
+const dispatcher = 'seeddispatch001';
+const mover = 'seedmover000001';
+const group = 'seedgroup000001';
+const fuel = 'seedfuel0000001';
+const parking = 'seedpark0000001';
+const income = 'seedincome00001';
+
+const people = [
+  { id: seededAccount.id, name: seededAccount.name, phone: seededAccount.phone },
+  { id: driver, name: 'Тимур Лавров', phone: '79000000002' },
+  { id: dispatcher, name: 'Глеб Диспетчер', phone: '79000000003' },
+  { id: mover, name: 'Денис Орлов', phone: '79000000004' },
+] as const;
+
+/** A local calendar date as the server writes days: that date at 00:00 UTC. */
+export function serverDay(date: Date): string {
+  return format(date, "yyyy-MM-dd '00:00:00.000Z'");
+}
+
+interface SeedOrder {
+  /** days from this week's Monday */
+  readonly day: number;
+  readonly time: string;
+  readonly body: string;
+  readonly price: number;
+  readonly executor?: string;
+  readonly commission?: number;
+}
+
+// Spread over a whole week; the ones of today are added apart from these.
+const weekOrders: readonly SeedOrder[] = [
+  { day: 0, time: '09:00', body: 'Газель, Садовая 3 → Заречная 18, диван и шкаф', price: 3000 },
+  { day: 1, time: '11:30', body: 'Переезд офиса: Мира 10 → Ленина 25, 4 грузчика', price: 9000 },
+  { day: 2, time: '15:00', body: 'Вывоз мусора после ремонта, Строителей 7', price: 2500, executor: mover },
+  { day: 3, time: '10:00', body: 'Газель 4 м, дача в Берёзовке, 2 грузчика', price: 5500, executor: driver },
+  { day: 4, time: '13:00', body: 'Пианино с 5 этажа, Кирова 12, без лифта', price: 7000 },
+  { day: 5, time: '09:30', body: 'Стройматериалы с рынка на Промышленную', price: 2800, executor: driver },
+  { day: 6, time: '12:00', body: 'Холодильник, Полевая 4 → Школьная 9', price: 1800 },
+];
+
+const todayOrders: readonly Omit<SeedOrder, 'day'>[] = [
+  {
+    time: '10:00',
+    body: 'Газель 4 м, переезд: Мира 10 → Ленина 25, 2 грузчика, Нина 89001234567',
+    price: 3500,
+    executor: driver,
+    commission: 350,
+  },
+  { time: '14:00', body: 'Шкаф-купе, Садовая 3 → склад на Промышленной', price: 2000 },
+  { time: '16:00', body: 'Газель, Строителей 7 → Заречная 18, без грузчиков', price: 2500 },
+];
+
+function orderRecord(id: string, day: Date, today: Date, order: Omit<SeedOrder, 'day'>): DemoRecord {
+  const past = day < today;
+  const executor = order.executor ?? '';
+  let status = 'aktualen';
+  if (past) status = 'zakryt';
+  else if (executor !== '' && day.getTime() === today.getTime()) status = 'v_ispolnenii';
+  const record: DemoRecord = {
+    id,
+    owner: seededAccount.id,
+    dispatcher: seededAccount.id,
+    executor,
+    date_start: serverDay(day),
+    sort_time: order.time,
+    sort_time_manual: true,
+    status,
+    body: `${order.body}, ${order.time}, ${order.price} ₽`,
+    body_group: executor === '' ? '' : `${order.body}, ${order.time}`,
+    payment_method: past ? 'cash' : '',
+  };
+  if (past) record.price_final = order.price;
+  if (order.commission !== undefined) record.commission_final = order.commission;
+  else if (past && executor !== '') record.commission_final = Math.round(order.price * 0.1);
+  if (past) record.completed_by = executor === '' ? 'dispatcher' : 'executor';
+  return record;
+}
+
+/**
+ * The data of a first start: the account, a test group with its people, orders over the
+ * current week with some today, and a few ledger lines. Dated from `now`, so that the calendar
+ * shows them in this week.
+ */
+export function seedLocalData(served: HttpDemo, now: Date): void {
+  const { demo, auth } = served;
+  const today = startOfDay(now);
+  const monday = startOfWeek(today, { weekStartsOn: 1 });
+
+  for (const person of people) {
+    const user = { ...person, verified: true };
+    if (person.id === seededAccount.id) auth.addUser({ ...user, password: seededAccount.password });
+    else demo.seed('users', user);
+    demo.seed('profiles', { id: person.id, name: person.name });
+    demo.seed('user_phones', { id: person.id, phone: person.phone });
+  }
+
+  demo.seed('groups', {
+    id: group,
+    name: 'Тестовая группа',
+    status: 'active',
+    owner: driver,
+    members_count: people.length,
+  });
+  for (const person of people) {
+    demo.seed('group_members', {
+      group,
+      user: person.id,
+      role: person.id === driver ? 'owner' : 'member',
+      status: 'active',
+    });
+  }
+
+  let counter = 0;
+  const nextId = () => `seedorder${String(++counter).padStart(6, '0')}`;
+  for (const order of weekOrders) {
+    const day = addDays(monday, order.day);
+    if (day.getTime() !== today.getTime()) demo.seed('orders', orderRecord(nextId(), day, today, order));
+  }
+  for (const order of todayOrders) demo.seed('orders', orderRecord(nextId(), today, today, order));
+
+  const firstClosed = demo.records('orders').find((r) => r.status === 'zakryt');
+  demo.seed('ledger_categories', {
+    id: fuel,
+    owner: seededAccount.id,
+    kind: 'expense',
+    name: 'Топливо',
+    icon: 'fuel',
+    sort: 1,
+  });
+  demo.seed('ledger_categories', {
+    id: parking,
+    owner: seededAccount.id,
+    kind: 'expense',
+    name: 'Стоянка',
+    icon: 'parking',
+    sort: 2,
+  });
+  demo.seed('ledger_categories', {
+    id: income,
+    owner: seededAccount.id,
+    kind: 'income',
+    name: 'Заказы',
+    icon: 'truck',
+    sort: 3,
+  });
+  const expenses: [string, string, number, Date][] = [
+    ['seedledger00001', fuel, 3500, monday],
+    ['seedledger00002', parking, 400, today],
+    ['seedledger00003', fuel, 2500, addDays(monday, -10)],
+  ];
+  for (const [id, category, amount, day] of expenses) {
+    demo.seed('ledger_entries', {
+      id,
+      owner: seededAccount.id,
+      kind: 'expense',
+      amount,
+      category,
+      note: '',
+      day: serverDay(day),
+      order_id: '',
+    });
+  }
+  if (firstClosed !== undefined) {
+    demo.seed('ledger_entries', {
+      id: 'seedledger00004',
+      owner: seededAccount.id,
+      kind: 'income',
+      amount: Number(firstClosed.price_final),
+      category: income,
+      note: 'Оплата заказа',
+      day: String(firstClosed.date_start),
+      order_id: firstClosed.id ?? null,
+    });
+  }
+}

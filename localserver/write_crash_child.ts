@@ -1,0 +1,81 @@
+/**
+ * A local server that makes one change and is killed partway through writing it: run as
+ * `node --import tsx write_crash_child.ts <data folder> <scenario> <killAfter>`. It kills itself
+ * with SIGKILL at the killAfter-th file operation of the change's write (in the middle of it
+ * when that is a write of bytes), so that nothing finishes; without a kill it prints how many
+ * operations the write took.
+ */
+import { type DataFileSystem, nodeFileSystem } from './data_folder';
+import { startLocalServer } from './local_server';
+
+export type WriteCrashScenario = 'update' | 'upload';
+
+const [dataDir, scenario, killAfterText] = process.argv.slice(2);
+if (
+  dataDir === undefined ||
+  (scenario !== 'update' && scenario !== 'upload') ||
+  killAfterText === undefined
+) {
+  throw new Error('usage: write_crash_child.ts <folder> <update|upload> <killAfter>');
+}
+const killAfter = Number(killAfterText);
+
+let armed = false;
+let operations = 0;
+
+function reached(): boolean {
+  if (!armed) return false;
+  operations++;
+  return operations === killAfter;
+}
+
+const die = () => process.kill(process.pid, 'SIGKILL');
+
+const counted: DataFileSystem = {
+  open: (path, flags) => {
+    const fd = nodeFileSystem.open(path, flags);
+    if (reached()) die();
+    return fd;
+  },
+  write: (fd, bytes) => {
+    if (reached()) {
+      nodeFileSystem.write(fd, bytes.subarray(0, Math.floor(bytes.length / 2)));
+      die();
+    }
+    nodeFileSystem.write(fd, bytes);
+  },
+  fsync: (fd) => {
+    nodeFileSystem.fsync(fd);
+    if (reached()) die();
+  },
+  close: (fd) => {
+    nodeFileSystem.close(fd);
+    if (reached()) die();
+  },
+  rename: (from, to) => {
+    nodeFileSystem.rename(from, to);
+    if (reached()) die();
+  },
+};
+
+const server = await startLocalServer({ dataDir, port: 0, fileSystem: counted });
+const records = `${server.url}/api/collections/orders/records`;
+armed = true;
+const response =
+  scenario === 'update'
+    ? await fetch(`${records}/o1`, {
+        method: 'PATCH',
+        headers: { 'content-type': 'application/json' },
+        body: JSON.stringify({ body: 'новый' }),
+      })
+    : await fetch(records, { method: 'POST', body: uploadForm() });
+armed = false;
+await server.close();
+process.stdout.write(`operations ${operations} status ${response.status}\n`);
+
+function uploadForm(): FormData {
+  const form = new FormData();
+  form.set('@jsonPayload', JSON.stringify({ id: 'o2', body: 'с фото' }));
+  form.set('photo', new File([new Uint8Array(4096).fill(7)], 'photo.jpg', { type: 'image/jpeg' }));
+  return form;
+}
