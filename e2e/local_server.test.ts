@@ -1,0 +1,46 @@
+import { afterAll, beforeAll, expect, it } from 'vitest';
+import { type LocalServer, startLocalServer } from '../localserver/local_server';
+import { seededAccount } from '../localserver/seed';
+import { tempDir } from '../test/support/temp_dir';
+import { browserPerFile } from './support/browser';
+
+const browser = browserPerFile();
+let server: LocalServer;
+
+beforeAll(async () => {
+  server = await startLocalServer({ dataDir: tempDir(), port: 0 });
+});
+
+afterAll(async () => {
+  await server.close();
+});
+
+// Until the sign-in screen stands, the page itself signs in the way the app's client will:
+// across origins, from the dev server's page to the local server.
+it('lets the app page sign in with the seeded account and read its orders of today', async () => {
+  const { page, errors } = await browser.open('/');
+  await page.getByRole('heading', { name: 'Zorvik' }).waitFor();
+  const seen = await page.evaluate(
+    async ({ url, phone, password }) => {
+      const auth = await fetch(`${url}/api/collections/users/auth-with-password`, {
+        method: 'POST',
+        headers: { 'content-type': 'application/json' },
+        body: JSON.stringify({ identity: phone, password }),
+      });
+      const { token } = (await auth.json()) as { token: string };
+      // Orders carry their written date at midnight UTC.
+      const now = new Date();
+      const day = `${now.getFullYear()}-${String(now.getMonth() + 1).padStart(2, '0')}-${String(now.getDate()).padStart(2, '0')}`;
+      const filter = `date_start = "${day} 00:00:00.000Z"`;
+      const list = await fetch(
+        `${url}/api/collections/orders/records?perPage=50&filter=${encodeURIComponent(filter)}`,
+        { headers: { Authorization: token } },
+      );
+      return { auth: auth.status, list: list.status, body: (await list.json()) as { totalItems?: number } };
+    },
+    { url: server.url, phone: seededAccount.phone, password: seededAccount.password },
+  );
+  expect([seen.auth, seen.list]).toEqual([200, 200]);
+  expect(seen.body.totalItems).toBe(3);
+  expect(errors).toEqual([]);
+});
