@@ -38,7 +38,7 @@ import { murvoOfferRowsTable } from '../murvo/murvo_offers_table';
 import { murvoSendRowsTable } from '../murvo/murvo_sends_table';
 import { orderDraftRowsTable } from '../orders/order_drafts_table';
 import { localOrdersTable } from '../orders/orders_table';
-import { outboxOpsTable } from '../outbox/outbox_table';
+import { outboxOpsTable, parseStoredPayload } from '../outbox/outbox_table';
 import { pendingTransfersTable } from '../outbox/pending_transfers_table';
 import { cachedUsersTable } from '../users/users_table';
 
@@ -109,14 +109,8 @@ const fromTo = (a: number, b: number) => (v: number) => v >= a && v <= b;
 
 function jsonObject(text: unknown): Record<string, unknown> | null {
   if (typeof text !== 'string') return null;
-  try {
-    const value: unknown = JSON.parse(text);
-    return value && typeof value === 'object' && !Array.isArray(value)
-      ? (value as Record<string, unknown>)
-      : null;
-  } catch {
-    return null;
-  }
+  const payload = parseStoredPayload(text);
+  return typeof payload === 'string' ? null : payload;
 }
 
 /**
