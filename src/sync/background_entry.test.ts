@@ -5,6 +5,7 @@ import { putOrder } from '../../test/support/order_database';
 import { SyncWakeTestHost } from '../../test/support/sync_wake_host';
 import { tempDir } from '../../test/support/temp_dir';
 import { startTestServer, type TestServer } from '../../test/support/test_server';
+import { installSyncServices } from '../app/sync_wiring';
 import { resetAppVersion } from '../app_update/app_version';
 import { resetUpdateGate } from '../app_update/update_gate';
 import { AppDatabase } from '../db/core/app_database';
@@ -22,7 +23,7 @@ import { installSecureStore } from '../platform/secure_store';
 import { resetInstallId } from '../push/install_id';
 import { installServerClient, pb, resetServerClient } from '../server/server_client';
 import { installServerReach, ServerReach } from '../server/server_reach';
-import { installUserScope, userScope } from '../session/user_scope';
+import { installUserScope, noScopeHooks, UserScope, userScope } from '../session/user_scope';
 import { type BackgroundEntryHost, runOwnDeviceSyncBackground } from './background_entry';
 import { SyncWakeChannel } from './sync_wake_channel';
 
@@ -57,6 +58,7 @@ describe('the retry answer', () => {
     const opened = { count: 0, closed: 0 };
     const pulls: string[] = [];
     const live = { auth: '', state: {} };
+    const scope = new UserScope([], noScopeHooks, () => live.auth);
     const base: BackgroundEntryHost = {
       channel: new SyncWakeChannel(),
       readSessionClosed: async () => null,
@@ -64,7 +66,7 @@ describe('the retry answer', () => {
         live.auth = ACCOUNT;
         return true;
       },
-      authUserId: () => live.auth,
+      scope: () => scope,
       restoreBackgroundOwner: async () => true,
       loadVersionCode: (source) => source.versionCode(),
       activateIdentity: async () => true,
@@ -248,6 +250,7 @@ describe('with the stored session, the database file and the test server', () =>
       reset();
     }
     installOrdersRepository(null);
+    installSyncServices();
 
     // What the app left behind: its database with one stale order, and its stored session.
     const app = new AppDatabase(openEncryptedAppDatabase());

@@ -32,7 +32,20 @@ function makeRig(over: Partial<SyncServiceHost> = {}, ordersOver: Partial<SyncOr
   const calls: string[] = [];
   const lifecycle = new ManualLifecycle('resumed');
   const net = new ManualConnectivity(['wifi']);
-  const state = { user: 'u1', generation: 1, gate: false, closed: false, sendable: false };
+  const state = {
+    user: 'u1',
+    get generation() {
+      return scope.generation;
+    },
+    /** raised as a sign-in raises it: the stub's user is entered again */
+    set generation(_raised: number) {
+      void scope.enter(state.user);
+    },
+    gate: false,
+    closed: false,
+    sendable: false,
+  };
+  const scope = new UserScope([], noScopeHooks, () => state.user);
   const note = (name: string) => async () => {
     calls.push(name);
   };
@@ -49,8 +62,7 @@ function makeRig(over: Partial<SyncServiceHost> = {}, ordersOver: Partial<SyncOr
   const host: Partial<SyncServiceHost> = {
     lifecycle: () => lifecycle,
     connectivity: () => net,
-    userId: () => state.user,
-    generation: () => state.generation,
+    scope: () => scope,
     sessionClosed: () => state.closed,
     gateBlocked: () => state.gate,
     live: () => ({
@@ -165,6 +177,26 @@ describe('a pass', () => {
     const second = r.service.syncNow();
     gate.resolve();
     await Promise.all([first, second]);
+    expect([passes(r), fullPasses(r), count(r, 'murvo')]).toEqual([2, 2, 1]);
+  });
+
+  it('the repeat pulls the exchange when an earlier ask during the pass wanted it and the last did not', async () => {
+    const gate = deferred();
+    const r = makeRig(
+      {},
+      {
+        flushOutbox: async () => {
+          r.calls.push('outbox');
+          if (passes(r) === 1) await gate.promise;
+        },
+      },
+    );
+    r.service.syncOrdersInBackground();
+    await vi.advanceTimersByTimeAsync(0);
+    const asked = r.service.syncNow();
+    r.service.syncOrdersInBackground();
+    gate.resolve();
+    await asked;
     expect([passes(r), fullPasses(r), count(r, 'murvo')]).toEqual([2, 2, 1]);
   });
 
