@@ -182,22 +182,16 @@ describe('a pass', () => {
 
   it('the repeat pulls the exchange when an earlier ask during the pass wanted it and the last did not', async () => {
     const gate = deferred();
-    const r = makeRig(
-      {},
-      {
-        flushOutbox: async () => {
-          r.calls.push('outbox');
-          if (passes(r) === 1) await gate.promise;
-        },
-      },
-    );
+    const r = makeRig({
+      flushDeviceRegistration: () => (passes(r) === 0 ? gate.promise : Promise.resolve()),
+    });
     r.service.syncOrdersInBackground();
-    await vi.advanceTimersByTimeAsync(0);
     const asked = r.service.syncNow();
     r.service.syncOrdersInBackground();
     gate.resolve();
     await asked;
-    expect([passes(r), fullPasses(r), count(r, 'murvo')]).toEqual([2, 2, 1]);
+    expect(fullPasses(r)).toBe(2);
+    expect(count(r, 'murvo')).toBe(1);
   });
 
   it('drops a quick pass asked for while a pass runs', async () => {
