@@ -3,8 +3,10 @@ import { logger } from '../platform/log';
 import { liveLink } from '../realtime/live_link';
 import { PocketBaseLiveTransport } from '../realtime/live_transport';
 import { pb } from '../server/server_client';
+import { backgroundEntryHostInstalled, runOwnDeviceSyncBackground } from '../sync/background_entry';
 import { ownDeviceSync } from '../sync/own_device_sync';
 import { syncService } from '../sync/sync_service';
+import { installAppServices } from './app_services';
 
 const log = logger('старт');
 
@@ -23,4 +25,13 @@ export async function startAppServices(): Promise<void> {
   syncService().start();
   liveLink().start(new PocketBaseLiveTransport(pb()));
   void calendarScaleStore().load();
+}
+
+/**
+ * The entry the native host calls to sync the user's own orders while the app is not running.
+ * In a fresh runtime the services are installed first; nothing of the foreground is started.
+ */
+export async function runBackgroundSync(): Promise<void> {
+  if (!backgroundEntryHostInstalled()) installAppServices();
+  await runOwnDeviceSyncBackground();
 }

@@ -1,3 +1,5 @@
+import { lazyService } from '../platform/lazy_service';
+
 /** Loans, payments and obligations of the user. The pull is filled in with the debts feature. */
 export class DebtsRepository {
   /** Pulls the owner's debts and replaces the local rows except queued ones; result not used. */
@@ -9,13 +11,7 @@ export class DebtsRepository {
   }
 }
 
-let instance: DebtsRepository | null = null;
+const service = lazyService(() => new DebtsRepository());
 
-export function debtsRepository(): DebtsRepository {
-  instance ??= new DebtsRepository();
-  return instance;
-}
-
-export function installDebtsRepository(repository: DebtsRepository | null): void {
-  instance = repository;
-}
+export const debtsRepository = service.get;
+export const installDebtsRepository = service.install;

@@ -1,3 +1,5 @@
+import { lazyService } from '../platform/lazy_service';
+
 /** Refresh events of the exchange's screens: one listener per open screen. */
 export type MurvoRefreshEvent = 'resume';
 
@@ -19,13 +21,7 @@ export class MurvoRefreshController {
   }
 }
 
-let instance: MurvoRefreshController | null = null;
+const service = lazyService(() => new MurvoRefreshController());
 
-export function murvoRefreshController(): MurvoRefreshController {
-  instance ??= new MurvoRefreshController();
-  return instance;
-}
-
-export function resetMurvoRefreshController(): void {
-  instance = null;
-}
+export const murvoRefreshController = service.get;
+export const installMurvoRefreshController = service.install;

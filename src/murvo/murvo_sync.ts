@@ -3,7 +3,9 @@
  * run afterwards. What a pull reads is filled in with the exchange's stores.
  */
 import { updateGate } from '../app_update/update_gate';
+import { lazyService } from '../platform/lazy_service';
 import { logger } from '../platform/log';
+import { SingleFlight } from '../platform/single_flight';
 import { currentUserId } from '../server/server_client';
 
 const log = logger('murvo');
@@ -34,45 +36,32 @@ const defaultHost: MurvoSyncHost = {
 
 export class MurvoSync {
   private readonly _host: MurvoSyncHost;
-  private _running = false;
-  private _again: MurvoPullCause | null = null;
+  // The repeat pulls for the cause asked last.
+  private readonly _pulls = new SingleFlight<MurvoPullCause, void>((cause) => this._pullOnce(cause));
 
   constructor(host: Partial<MurvoSyncHost> = {}) {
     this._host = { ...defaultHost, ...host };
   }
 
-  /** Starts a pull, or remembers one more when one runs; completes when the runs are done. */
+  /**
+   * Starts a pull, or asks for one more when one runs and returns at once; a started pull
+   * completes when the runs are done.
+   */
   async pull(cause: MurvoPullCause = MurvoPullCause.general): Promise<void> {
     if (this._host.userId() === '' || this._host.gateBlocked()) return;
-    if (this._running) {
-      this._again = cause;
-      return;
-    }
-    this._running = true;
+    await this._pulls.runOrAsk(cause, undefined);
+  }
+
+  private async _pullOnce(cause: MurvoPullCause): Promise<void> {
     try {
-      let next: MurvoPullCause | null = cause;
-      while (next !== null) {
-        this._again = null;
-        try {
-          await this._host.pullOnce(next);
-        } catch (e) {
-          log.warn('биржа не обновилась', e);
-        }
-        next = this._again;
-      }
-    } finally {
-      this._running = false;
+      await this._host.pullOnce(cause);
+    } catch (e) {
+      log.warn('биржа не обновилась', e);
     }
   }
 }
 
-let instance: MurvoSync | null = null;
+const service = lazyService(() => new MurvoSync());
 
-export function murvoSync(): MurvoSync {
-  instance ??= new MurvoSync();
-  return instance;
-}
-
-export function installMurvoSync(sync: MurvoSync | null): void {
-  instance = sync;
-}
+export const murvoSync = service.get;
+export const installMurvoSync = service.install;

@@ -276,6 +276,25 @@ describe('over HTTP', () => {
     ]);
   });
 
+  it.each([
+    ['not JSON', '{"body":', 'операция не читается: payload не JSON'],
+    ['no object', '[1]', 'операция не читается: payload не объект'],
+  ])(
+    'fails an operation whose payload is %s without sending it, and sends the rest',
+    async (_, payload, text) => {
+      server.demo.seed('orders', { id: 'o2' });
+      const id = await putOp(db, 'o1', 'update', { payload });
+      await queue('o2', 'update', { body: '2' });
+      await sender.flush();
+      expect(await opById(id)).toMatchObject({ status: 'failed', attempts: 1, lastError: text });
+      expect(sent('PATCH', '/api/collections/orders/records/o1')).toHaveLength(0);
+      expect(server.demo.find('orders', 'o2')).toMatchObject({ body: '2' });
+      expect(outboxLines()).toEqual([
+        `outbox: операция update по o1 отклонена сервером; заказ снят с отправки до разбора: ${text}`,
+      ]);
+    },
+  );
+
   it('takes a refusal under a session the server no longer accepts as auth, and starts a recovery', async () => {
     server.demo.seed('orders', { id: 'o1' });
     const id = await queue('o1', 'update', { body: 'new' });

@@ -1,29 +1,31 @@
 import type PocketBase from 'pocketbase';
 import { ClientResponseError } from 'pocketbase';
 import * as v from 'valibot';
-import { updateGate } from '../app_update/update_gate';
-import { handoffRepository } from '../counterparties/handoff_repository';
 import type { AppDatabase } from '../db/core/app_database';
 import {
-  AFTER_OPS_KEY,
   acknowledgeOp,
   anyOpQueued,
   countOpAttempt,
-  DEPENDENT_ENTITIES,
   deleteOlderFailedHandoffs,
   deleteOp,
-  FORWARD_GENERATION_KEY,
   markOpStatus,
   nextPendingOp,
-  ORDERS_ENTITY,
   resetSendingOps,
   takeOp,
-  waitedOpIds,
 } from '../db/outbox/outbox_queries';
-import type { OutboxOp } from '../db/outbox/outbox_table';
+import {
+  awaitedOps,
+  type OpPayload,
+  ORDERS_ENTITY,
+  type PayloadFault,
+  type QueuedOp,
+  type ReadableOp,
+} from '../db/outbox/outbox_table';
+import { lazyService } from '../platform/lazy_service';
 import { logger } from '../platform/log';
+import { SingleFlight } from '../platform/single_flight';
 import { startTimer, type TimerHandle } from '../platform/timers';
-import { currentUserId, pb, serverErrorDetail } from '../server/server_client';
+import { pb, serverErrorDetail } from '../server/server_client';
 import { isServerId, murvoPaymentMethodPath, ServerPathError } from '../server/server_paths';
 import { refreshSession } from '../session/session_refresh';
 import { type UserScope, userScope } from '../session/user_scope';
@@ -59,10 +61,10 @@ export function retryDelaySeconds(attempt: number): number {
   return Math.min(MAX_RETRY_SECONDS, 2 * 2 ** Math.min(Math.max(attempt, 0), 8));
 }
 
-/** The special operations are named by the entity and the op alike. */
-function specialKind(op: OutboxOp): string | null {
+/** The special operations are named by the entity and the kind alike. */
+function specialKind(op: QueuedOp): string | null {
   for (const kind of [REMINDER_PREFERENCES, FORWARD_PRESET, CONTACT_HANDOFF]) {
-    if (op.entity === kind || op.op === kind) return kind;
+    if (op.entity === kind || op.kind === kind) return kind;
   }
   return null;
 }
@@ -77,38 +79,22 @@ class MalformedAnswer extends Error {
   override readonly name = 'MalformedAnswer';
 }
 
-function decodePayload(text: string): Record<string, unknown> {
-  let value: unknown;
-  try {
-    value = JSON.parse(text);
-  } catch {
-    throw new OutboxRefusal('операция не читается: payload не JSON');
-  }
-  if (typeof value !== 'object' || value === null || Array.isArray(value)) {
-    throw new OutboxRefusal('операция не читается: payload не объект');
-  }
-  return value as Record<string, unknown>;
-}
-
-function decodeOr(text: string): Record<string, unknown> | null {
-  try {
-    return decodePayload(text);
-  } catch {
-    return null;
-  }
-}
+const unreadableText: Readonly<Record<PayloadFault, string>> = {
+  not_json: 'операция не читается: payload не JSON',
+  not_object: 'операция не читается: payload не объект',
+};
 
 // Server answers, checked where they enter: the SDK answers a 200 it cannot read as `{}`.
 const savedRecord = v.looseObject({ id: v.string(), contact_assignment: v.optional(v.unknown()) });
 
 const COLLECTION_NAME = /^[A-Za-z_][A-Za-z0-9_]*$/;
 
-function collectionOf(op: OutboxOp): string {
+function collectionOf(op: QueuedOp): string {
   if (!COLLECTION_NAME.test(op.entity)) throw new OutboxRefusal(`нет такой коллекции: ${op.entity}`);
   return op.entity;
 }
 
-function recordIdOf(op: OutboxOp): string {
+function recordIdOf(op: QueuedOp): string {
   if (!isServerId(op.entityId)) throw new ServerPathError(op.entityId);
   return op.entityId;
 }
@@ -117,12 +103,11 @@ function status(e: unknown): number | null {
   return e instanceof ClientResponseError ? e.status : null;
 }
 
-/** What the sender needs of the rest of the app; the later services fill these in. */
+/** What the sender needs of the rest of the app; the composition root fills it in. */
 export interface OutboxSenderHost {
   readonly client: () => PocketBase;
-  /** the auth record's id of the server client, empty while nobody is signed in */
-  readonly userId: () => string;
-  readonly scope: () => Pick<UserScope, 'generation'>;
+  /** whose pass it is: its auth user id is empty while nobody is signed in */
+  readonly scope: () => UserScope;
   readonly gateBlocked: () => boolean;
   /** the binding client's refresh: fails with the client's 401 or 403 for a session refused */
   readonly refreshSession: () => Promise<void>;
@@ -140,11 +125,14 @@ export interface OutboxSenderHost {
   readonly syncHandoffs: () => Promise<boolean>;
 }
 
-const defaultHost: OutboxSenderHost = {
+/**
+ * What needs nothing above the server client and the user scope. The services above them
+ * (the update gate, the handoffs) answer as if absent until the composition root gives them.
+ */
+const lowerHost: OutboxSenderHost = {
   client: pb,
-  userId: currentUserId,
   scope: userScope,
-  gateBlocked: () => updateGate().blocked,
+  gateBlocked: () => false,
   refreshSession: () => refreshSession(),
   recoverSession: async () => false,
   sendReminder: async () => {
@@ -152,15 +140,8 @@ const defaultHost: OutboxSenderHost = {
   },
   syncForwardPresets: async () => false,
   acknowledgeAssignment: async () => false,
-  syncHandoffs: () => handoffRepository().sync(),
+  syncHandoffs: async () => false,
 };
-
-/** What a pass noted when it began; its results are dropped once any of it changed. */
-interface PassMark {
-  readonly db: AppDatabase;
-  readonly userId: string;
-  readonly generation: number;
-}
 
 /**
  * Sends the outbox one operation at a time in queue order and classes each result: done
@@ -171,11 +152,10 @@ export class OutboxSender {
   private readonly _host: OutboxSenderHost;
   private _database: AppDatabase | null = null;
   private _retryTimer: TimerHandle | null = null;
-  private _running: Promise<void> | null = null;
-  private _again = false;
+  private readonly _drain = new SingleFlight<void, void>(() => this._flushOnce());
 
   constructor(host: Partial<OutboxSenderHost> = {}) {
-    this._host = { ...defaultHost, ...host };
+    this._host = { ...lowerHost, ...host };
   }
 
   get database(): AppDatabase | null {
@@ -189,13 +169,7 @@ export class OutboxSender {
 
   /** Ends when the drain serving this call has ended; a call during a pass adds one more pass. */
   flush(): Promise<void> {
-    if (this._running !== null) {
-      this._again = true;
-      return this._running;
-    }
-    const drain = this._drain();
-    this._running = drain;
-    return drain;
+    return this._drain.runOrWait();
   }
 
   flushInBackground(): void {
@@ -204,7 +178,7 @@ export class OutboxSender {
 
   /** The running drain's completion, without asking for another pass; resolved when idle. */
   settled(): Promise<void> {
-    return this._running ?? Promise.resolve();
+    return this._drain.running ?? Promise.resolve();
   }
 
   /** Cancels a scheduled retry: sign-out and tests. */
@@ -213,54 +187,30 @@ export class OutboxSender {
     this._retryTimer = null;
   }
 
-  private async _drain(): Promise<void> {
-    for (;;) {
-      this._again = false;
-      await this._flushOnce();
-      // Cleared here and not in a later callback: a flush asked for between the pass's end and
-      // that callback would find the drain still running and be lost.
-      if (!this._again) {
-        this._running = null;
-        return;
-      }
-    }
-  }
-
-  private _isCurrent(mark: PassMark): boolean {
-    return (
-      this._database === mark.db &&
-      this._host.userId() === mark.userId &&
-      this._host.scope().generation === mark.generation
-    );
-  }
-
   private async _flushOnce(): Promise<void> {
     const db = this._database;
-    const userId = this._host.userId();
-    if (db === null || userId === '' || this._host.gateBlocked()) return;
-    const mark: PassMark = { db, userId, generation: this._host.scope().generation };
+    const scope = this._host.scope();
+    if (db === null || scope.authUserId() === '' || this._host.gateBlocked()) return;
+    const mark = scope.mark(() => this._database);
     try {
       await resetSendingOps(db);
       const skipped = new Set<number>();
       for (;;) {
-        if (!this._isCurrent(mark)) return;
+        if (!mark.isCurrent()) return;
         const next = await nextPendingOp(db, skipped);
         if (next === null) return;
-        if (DEPENDENT_ENTITIES.includes(next.entity)) {
-          const payload = decodeOr(next.payload);
-          if (payload !== null && (await anyOpQueued(db, waitedOpIds(payload)))) {
-            skipped.add(next.id);
-            continue;
-          }
+        if (await anyOpQueued(db, awaitedOps(next))) {
+          skipped.add(next.id);
+          continue;
         }
         const op = await takeOp(db, next.id);
         if (op === null) continue;
-        if (!this._isCurrent(mark)) return;
+        if (!mark.isCurrent()) return;
 
-        const sent = await this._send(op, mark);
+        const sent = await this._send(op, db);
         // Sent for a user, generation or database that is no longer current: nothing is booked,
         // and the operation, still "sending", is sent again by the next pass in its database.
-        if (!this._isCurrent(mark)) return;
+        if (!mark.isCurrent()) return;
 
         const kind = specialKind(op);
         switch (sent.outcome) {
@@ -280,7 +230,7 @@ export class OutboxSender {
             } else {
               await countOpAttempt(db, op.id, 'failed', sent.text);
               log.warn(
-                `операция ${op.op} по ${op.entityId} отклонена сервером; заказ снят с отправки до разбора: ${sent.text}`,
+                `операция ${op.kind} по ${op.entityId} отклонена сервером; заказ снят с отправки до разбора: ${sent.text}`,
               );
             }
             break;
@@ -295,24 +245,17 @@ export class OutboxSender {
     }
   }
 
-  private async _send(op: OutboxOp, mark: PassMark): Promise<SendResult> {
-    let body: Record<string, unknown>;
-    try {
-      body = decodePayload(op.payload);
-    } catch (e) {
-      return result('failed', e instanceof Error ? e.message : String(e));
-    }
-    if (op.entity === ORDERS_ENTITY) delete body[FORWARD_GENERATION_KEY];
-    if (DEPENDENT_ENTITIES.includes(op.entity)) delete body[AFTER_OPS_KEY];
+  private async _send(op: QueuedOp, db: AppDatabase): Promise<SendResult> {
+    if (!op.readable) return result('failed', unreadableText[op.fault]);
 
     let token = this._host.client().authStore.token;
     let resent = false;
     for (;;) {
       try {
-        await this._toPocketBase(op, body, mark);
+        await this._toPocketBase(op, db);
         return DONE;
       } catch (e) {
-        const classed = await this._classify(op, body, e, token, resent);
+        const classed = await this._classify(op, e, token, resent);
         if (classed !== 'resend') return classed;
         // The session proved good just now: one more try under it tells a session problem
         // from a rule of this one record.
@@ -323,8 +266,7 @@ export class OutboxSender {
   }
 
   private async _classify(
-    op: OutboxOp,
-    body: Readonly<Record<string, unknown>>,
+    op: ReadableOp,
     e: unknown,
     token: string,
     resent: boolean,
@@ -334,18 +276,19 @@ export class OutboxSender {
     if (code === 426) return result('outdated', description);
     if (e instanceof OutboxRefusal || e instanceof ServerPathError) return result('failed', e.message);
 
-    if (op.op === 'create') {
+    if (op.kind === 'create') {
       const presence = await this._presence(op);
       if (presence === 'present') return DONE;
       if (presence === 'unknown') return result('retry', `проверка записи не удалась: ${description}`);
     }
-    if (op.op === 'payment_method' && (code === 404 || code === 409)) {
+    if (op.kind === 'payment_method' && (code === 404 || code === 409)) {
       log.info(`смена способа оплаты по ${op.entityId} отклонена (${description}); снята`);
       return DONE;
     }
     const removesReminders =
-      specialKind(op) === REMINDER_PREFERENCES && (body.settings === undefined || body.settings === null);
-    if ((op.op === 'delete' || removesReminders) && code === 404) {
+      specialKind(op) === REMINDER_PREFERENCES &&
+      (op.body.settings === undefined || op.body.settings === null);
+    if ((op.kind === 'delete' || removesReminders) && code === 404) {
       const health = await this._sessionBehind(token);
       if (health === 'unknown') return result('retry', 'проверка сессии не удалась');
       if (health === 'dead') return result('auth', 'сессия не принята');
@@ -370,14 +313,12 @@ export class OutboxSender {
     return result('failed', description);
   }
 
-  private async _toPocketBase(
-    op: OutboxOp,
-    body: Readonly<Record<string, unknown>>,
-    mark: PassMark,
-  ): Promise<void> {
+  private async _toPocketBase(op: ReadableOp, db: AppDatabase): Promise<void> {
     const client = this._host.client();
-    const userId = this._host.userId();
-    const generation = this._host.scope().generation;
+    const scope = this._host.scope();
+    const userId = scope.authUserId();
+    const generation = scope.generation;
+    const body = op.body;
     const kind = specialKind(op);
     if (kind === REMINDER_PREFERENCES) {
       await this._host.sendReminder(body);
@@ -388,10 +329,10 @@ export class OutboxSender {
       return;
     }
     if (kind === CONTACT_HANDOFF) {
-      await this._sendHandoff(op, body, mark.db);
+      await this._sendHandoff(op, body, db);
       return;
     }
-    switch (op.op) {
+    switch (op.kind) {
       case 'create': {
         const saved = await client.collection(collectionOf(op)).create(body);
         await this._afterSave(op, saved, userId, generation);
@@ -411,13 +352,17 @@ export class OutboxSender {
   }
 
   /** A saved order of a forward generation takes the server's contact assignment. */
-  private async _afterSave(op: OutboxOp, saved: unknown, userId: string, generation: number): Promise<void> {
+  private async _afterSave(
+    op: ReadableOp,
+    saved: unknown,
+    userId: string,
+    generation: number,
+  ): Promise<void> {
     const parsed = v.safeParse(savedRecord, saved);
     if (!parsed.success) throw new MalformedAnswer(`ответ сервера не запись ${op.entity}`);
     if (op.entity !== ORDERS_ENTITY) return;
-    const stored = decodeOr(op.payload);
-    const forwardGeneration = stored?.[FORWARD_GENERATION_KEY];
-    if (typeof forwardGeneration !== 'string' || forwardGeneration === '') return;
+    const forwardGeneration = op.local.forwardGeneration;
+    if (forwardGeneration === null) return;
     const assignment = parsed.output.contact_assignment;
     try {
       await this._host.acknowledgeAssignment(
@@ -433,16 +378,12 @@ export class OutboxSender {
     }
   }
 
-  private async _sendHandoff(
-    op: OutboxOp,
-    body: Readonly<Record<string, unknown>>,
-    db: AppDatabase,
-  ): Promise<void> {
+  private async _sendHandoff(op: QueuedOp, body: OpPayload, db: AppDatabase): Promise<void> {
     const orderId = typeof body.order_id === 'string' ? body.order_id : '';
     if (!isServerId(orderId)) throw new ServerPathError(orderId);
-    const userId = this._host.userId();
-    const generation = this._host.scope().generation;
-    const unchanged = () => this._host.userId() === userId && this._host.scope().generation === generation;
+    // The user and the generation only: what follows works on the database the operation came from.
+    const mark = this._host.scope().mark();
+    const unchanged = () => mark.isCurrent();
     try {
       await this._host
         .client()
@@ -456,7 +397,7 @@ export class OutboxSender {
     await this._host.syncHandoffs();
   }
 
-  private async _presence(op: OutboxOp): Promise<RecordPresence> {
+  private async _presence(op: QueuedOp): Promise<RecordPresence> {
     if (!COLLECTION_NAME.test(op.entity) || !isServerId(op.entityId)) return 'unknown';
     try {
       const found: unknown = await this._host.client().collection(op.entity).getOne(op.entityId);
@@ -499,15 +440,12 @@ export class OutboxSender {
   }
 }
 
-let instance: OutboxSender | null = null;
+const service = lazyService(() => new OutboxSender());
 
-export function outboxSender(): OutboxSender {
-  instance ??= new OutboxSender();
-  return instance;
-}
+export const outboxSender = service.get;
 
-/** Tests and the per-user wiring; a pending retry of the old instance is cancelled. */
+/** Tests and the composition root; a pending retry of the old instance is cancelled. */
 export function installOutboxSender(sender: OutboxSender | null): void {
-  instance?.cancelRetry();
-  instance = sender;
+  service.peek()?.cancelRetry();
+  service.install(sender);
 }

@@ -1,3 +1,5 @@
+import { lazyService } from '../platform/lazy_service';
+
 /** The repeat series of the user. The pull and the copies are filled in with the series feature. */
 export class SeriesRepository {
   /** Pulls the user's series and replaces the local rows except queued ones; result not used. */
@@ -7,13 +9,7 @@ export class SeriesRepository {
   async extendForever(): Promise<void> {}
 }
 
-let instance: SeriesRepository | null = null;
+const service = lazyService(() => new SeriesRepository());
 
-export function seriesRepository(): SeriesRepository {
-  instance ??= new SeriesRepository();
-  return instance;
-}
-
-export function installSeriesRepository(repository: SeriesRepository | null): void {
-  instance = repository;
-}
+export const seriesRepository = service.get;
+export const installSeriesRepository = service.install;

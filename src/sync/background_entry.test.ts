@@ -6,6 +6,7 @@ import { type ServerRig, startServerRig } from '../../test/support/server_rig';
 import { SyncWakeTestHost } from '../../test/support/sync_wake_host';
 import { tempDir } from '../../test/support/temp_dir';
 import type { TestServer } from '../../test/support/test_server';
+import { installSyncServices } from '../app/sync_wiring';
 import { AppDatabase } from '../db/core/app_database';
 import { openEncryptedAppDatabase, openExistingSyncDatabase } from '../db/core/database_file';
 import { keyStatement } from '../db/core/database_file_prepare';
@@ -17,7 +18,7 @@ import { captureLog } from '../platform/log';
 import { NodeSecureStore } from '../platform/node/node_secure_store';
 import { openNodeSqliteEngine } from '../platform/node/node_sqlite_engine';
 import { pb } from '../server/server_client';
-import { installUserScope, userScope } from '../session/user_scope';
+import { installUserScope, noScopeHooks, UserScope, userScope } from '../session/user_scope';
 import { type BackgroundEntryHost, runOwnDeviceSyncBackground } from './background_entry';
 import { SyncWakeChannel } from './sync_wake_channel';
 
@@ -52,6 +53,7 @@ describe('the retry answer', () => {
     const opened = { count: 0, closed: 0 };
     const pulls: string[] = [];
     const live = { auth: '', state: {} };
+    const scope = new UserScope([], noScopeHooks, () => live.auth);
     const base: BackgroundEntryHost = {
       channel: new SyncWakeChannel(),
       readSessionClosed: async () => null,
@@ -59,7 +61,7 @@ describe('the retry answer', () => {
         live.auth = ACCOUNT;
         return true;
       },
-      authUserId: () => live.auth,
+      scope: () => scope,
       restoreBackgroundOwner: async () => true,
       loadVersionCode: (source) => source.versionCode(),
       activateIdentity: async () => true,
@@ -235,6 +237,7 @@ describe('with the stored session, the database file and the test server', () =>
     userId = rig.userId;
     installUserScope(null);
     installOrdersRepository(null);
+    installSyncServices();
 
     // What the app left behind: its database with one stale order, and its stored session.
     const app = new AppDatabase(openEncryptedAppDatabase());

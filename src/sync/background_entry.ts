@@ -5,19 +5,15 @@
  */
 import type { RecordModel } from 'pocketbase';
 import * as v from 'valibot';
-import { type AppVersion, appVersion, type VersionCodeSource } from '../app_update/app_version';
-import { updateGate } from '../app_update/update_gate';
-import { AppDatabase } from '../db/core/app_database';
-import { openExistingSyncDatabase } from '../db/core/database_file';
-import { syncDeviceIdentity } from '../device_binding/sync_device_identity';
-import { ordersRepository } from '../orders/orders_repository';
+import type { VersionCodeSource } from '../app_update/app_version';
+import type { AppDatabase } from '../db/core/app_database';
+import { lazyService, notInstalled } from '../platform/lazy_service';
 import { logger } from '../platform/log';
 import { secureStore } from '../platform/secure_store';
-import { currentUserId, pb } from '../server/server_client';
-import { refreshSession } from '../session/session_refresh';
-import { userScope } from '../session/user_scope';
+import { pb } from '../server/server_client';
+import type { UserScope } from '../session/user_scope';
 import { type OwnDevicePull, readOwnDeviceChangesOf } from './own_device_sync';
-import { type SyncWake, syncWakeChannel } from './sync_wake_channel';
+import type { SyncWake } from './sync_wake_channel';
 
 const log = logger('заказы');
 
@@ -32,8 +28,8 @@ export interface BackgroundEntryHost {
   readonly readSessionClosed: () => Promise<string | null>;
   /** the stored session put into the server client without deleting anything on failure */
   readonly restoreSessionReadOnly: () => Promise<boolean>;
-  /** the server client's auth record id; empty while nobody is signed in */
-  readonly authUserId: () => string;
+  /** its auth user id is the server client's, empty while nobody is signed in */
+  readonly scope: () => UserScope;
   /** the user scope takes the account as owner of this runtime; false when it refuses */
   readonly restoreBackgroundOwner: (userId: string) => Promise<boolean>;
   readonly loadVersionCode: (source: VersionCodeSource) => Promise<number>;
@@ -77,35 +73,15 @@ export async function restoreStoredSessionReadOnly(): Promise<boolean> {
   return true;
 }
 
-/** The token refresh under this phone's binding. */
-export function refreshSessionWithBinding(userId: string): Promise<void> {
-  return refreshSession(syncDeviceIdentity().headersFor(userId));
-}
+// Nearly every piece is another service's: only the composition root makes the host.
+const hostService = lazyService<BackgroundEntryHost>(notInstalled('backgroundEntryHost'));
 
-async function loadVersionCode(
-  source: VersionCodeSource,
-  version: AppVersion = appVersion(),
-): Promise<number> {
-  version.load({ channel: source });
-  return version.ready();
-}
+export const backgroundEntryHost = hostService.get;
+export const installBackgroundEntryHost = hostService.install;
 
-/** The entry's pieces in the app. */
-export function defaultBackgroundEntryHost(): BackgroundEntryHost {
-  return {
-    channel: syncWakeChannel(),
-    readSessionClosed: () => secureStore().read(SESSION_CLOSED_KEY),
-    restoreSessionReadOnly: restoreStoredSessionReadOnly,
-    authUserId: currentUserId,
-    restoreBackgroundOwner: (userId) => userScope().restoreBackgroundOwner(userId),
-    loadVersionCode: (source) => loadVersionCode(source),
-    activateIdentity: (userId) => syncDeviceIdentity().activate(userId),
-    refreshSession: refreshSessionWithBinding,
-    openDatabase: async () => new AppDatabase(await openExistingSyncDatabase()),
-    attachDatabase: (database) => ordersRepository().attachBackgroundDatabase(database),
-    gateBlocked: () => updateGate().blocked,
-    pull: (userId, valid) => ordersRepository().syncOwnDevice(userId, valid),
-  };
+/** False in a runtime whose composition root has not run yet. */
+export function backgroundEntryHostInstalled(): boolean {
+  return hostService.peek() !== null;
 }
 
 /**
@@ -115,7 +91,7 @@ export function defaultBackgroundEntryHost(): BackgroundEntryHost {
  * true and then passed on to the host.
  */
 export async function runOwnDeviceSyncBackground(
-  host: BackgroundEntryHost = defaultBackgroundEntryHost(),
+  host: BackgroundEntryHost = backgroundEntryHost(),
 ): Promise<void> {
   const held: { database: AppDatabase | null } = { database: null };
   let retry = true;
@@ -146,19 +122,21 @@ async function syncForHost(
   const closed = await host.readSessionClosed();
   if (closed !== null && closed !== '') return false;
   if (!(await host.restoreSessionReadOnly())) return false;
-  if (host.authUserId() !== account) return false;
+  if (host.scope().authUserId() !== account) return false;
   if (!(await host.restoreBackgroundOwner(account))) return false;
 
   if ((await host.loadVersionCode(host.channel)) === 0) return true;
   if (!(await host.activateIdentity(account))) return true;
   await host.refreshSession(account);
-  if (host.authUserId() !== account) return true;
+  const scope = host.scope();
+  if (scope.authUserId() !== account) return true;
+  const mark = scope.mark();
 
   const database = await host.openDatabase();
   opened(database);
   host.attachDatabase(database);
 
-  const isCurrent = () => host.authUserId() === account && !host.gateBlocked();
+  const isCurrent = () => mark.isCurrent() && !host.gateBlocked();
   try {
     await readOwnDeviceChangesOf(host.channel, account, isCurrent, host.pull);
   } catch (e) {

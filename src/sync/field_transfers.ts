@@ -1,6 +1,7 @@
 import * as v from 'valibot';
 import type { AppDatabase } from '../db/core/app_database';
 import { fieldNames, promoteTransfer, waitingTransfers } from '../db/outbox/outbox_queries';
+import { lazyService } from '../platform/lazy_service';
 import { logger } from '../platform/log';
 import { pb, serverErrorDetail } from '../server/server_client';
 
@@ -70,14 +71,8 @@ export class FieldTransfers {
   }
 }
 
-let instance: FieldTransfers | null = null;
+const service = lazyService(() => new FieldTransfers());
 
 /** The process-wide instance, made on first use. */
-export function fieldTransfers(): FieldTransfers {
-  instance ??= new FieldTransfers();
-  return instance;
-}
-
-export function resetFieldTransfers(): void {
-  instance = null;
-}
+export const fieldTransfers = service.get;
+export const installFieldTransfers = service.install;

@@ -3,6 +3,7 @@ import { SyncWakeTestHost } from '../../test/support/sync_wake_host';
 import { installHostBridge, LocalHostBridge } from '../platform/channels';
 import { captureLog } from '../platform/log';
 import type { LiveSyncHint } from '../realtime/live_link';
+import { noScopeHooks, UserScope } from '../session/user_scope';
 import { OwnDeviceSync, type OwnDeviceSyncHost, readOwnDeviceChanges } from './own_device_sync';
 import { SyncWakeChannel } from './sync_wake_channel';
 
@@ -28,20 +29,27 @@ interface Rig {
 async function makeRig(over: Partial<OwnDeviceSyncHost> = {}, start = true): Promise<Rig> {
   const host = new SyncWakeTestHost();
   const state = {
-    scope: U1 as string | null,
+    /** the scope's user; setting it signs the scope in or out */
+    get scope(): string | null {
+      return scope.userId;
+    },
+    set scope(user: string | null) {
+      void (user === null ? scope.leave() : scope.enter(user));
+    },
     auth: U1,
     demo: false,
     closed: false,
     blocked: false,
     identity: true,
   };
+  const scope = new UserScope([], noScopeHooks, () => state.auth);
+  await scope.enter(U1);
   const leases = { taken: 0, released: 0 };
   let handler: LiveSyncHint | null = null;
   const pull = vi.fn<OwnDeviceSyncHost['pull']>(async (_user, valid) => valid());
   const sync = new OwnDeviceSync({
     channel: () => new SyncWakeChannel(),
-    scopeUserId: () => state.scope,
-    authUserId: () => state.auth,
+    scope: () => scope,
     demoActive: () => state.demo,
     sessionClosed: () => state.closed,
     gateBlocked: () => state.blocked,
@@ -221,6 +229,15 @@ describe('sync hints', () => {
     change(r);
     await r.hint()(user, 'ev-1');
     expect(r.host.marks).toEqual([]);
+  });
+
+  it('keeps marking under the lease it holds when the same user is entered again', async () => {
+    const r = await entered();
+    r.state.scope = U1;
+    await r.sync.enter(U1);
+    await r.hint()(U1, 'ev-2');
+    expect(r.leases.taken).toBe(1);
+    expect(r.host.marks).toEqual([{ user: U1, eventId: 'ev-2' }]);
   });
 
   it('pulls in the app when the host fails the mark', async () => {

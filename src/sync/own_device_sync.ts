@@ -4,14 +4,12 @@
  * pending marks; the running app forwards the server's sync hints to it as marks and drains
  * them by own-device pulls of the orders repository.
  */
-import { updateGate } from '../app_update/update_gate';
-import { syncDeviceIdentity } from '../device_binding/sync_device_identity';
-import { ordersRepository } from '../orders/orders_repository';
+import { lazyService } from '../platform/lazy_service';
 import { logger } from '../platform/log';
+import { SingleFlight } from '../platform/single_flight';
 import { now, startTimer, type TimerHandle } from '../platform/timers';
-import { type LiveSyncHint, liveLink } from '../realtime/live_link';
-import { currentUserId } from '../server/server_client';
-import { userScope } from '../session/user_scope';
+import type { LiveSyncHint } from '../realtime/live_link';
+import { type ScopeMark, type UserScope, userScope } from '../session/user_scope';
 import { isMissingPlugin, isPlatformFailure, type SyncWake, syncWakeChannel } from './sync_wake_channel';
 
 const log = logger('заказы');
@@ -68,10 +66,8 @@ export interface OwnDeviceLease {
 /** What own-device sync needs of the rest of the app. */
 export interface OwnDeviceSyncHost {
   readonly channel: () => SyncWake;
-  /** the user scope's user; null while nobody is signed in */
-  readonly scopeUserId: () => string | null;
-  /** the server client's auth record id; empty while nobody is signed in */
-  readonly authUserId: () => string;
+  /** the signed-in user and the server client's auth record, with the generation of both */
+  readonly scope: () => UserScope;
   readonly demoActive: () => boolean;
   /** whether the session keeper holds a closed session */
   readonly sessionClosed: () => boolean;
@@ -81,23 +77,32 @@ export interface OwnDeviceSyncHost {
   readonly pull: OwnDevicePull;
 }
 
-/** Demo mode and the session keeper are not built yet: they answer as if off and open. */
+/**
+ * What needs nothing above the channel and the user scope. Demo mode and the session keeper
+ * are not built yet and answer as if off and open; without the composition root's identity,
+ * realtime link and orders repository no lease is taken and nothing is pulled.
+ */
 export const ownDeviceSyncDefaults: OwnDeviceSyncHost = {
   channel: syncWakeChannel,
-  scopeUserId: () => userScope().userId,
-  authUserId: currentUserId,
+  scope: userScope,
   demoActive: () => false,
   sessionClosed: () => false,
-  gateBlocked: () => updateGate().blocked,
-  activateIdentity: (userId) => syncDeviceIdentity().activate(userId),
-  watchHints: (onSyncHint) => liveLink().watchOwnDeviceSync(onSyncHint),
-  pull: (userId, valid) => ordersRepository().syncOwnDevice(userId, valid),
+  gateBlocked: () => false,
+  activateIdentity: async () => false,
+  watchHints: () => ({ release: () => {} }),
+  pull: async () => false,
 };
+
+/** The entered user and the scope's mark of that moment; `reset` and a new `enter` end it. */
+interface EnteredRun {
+  readonly userId: string;
+  readonly mark: ScopeMark;
+}
 
 /**
  * The running app's half of own-device sync. Off for the life of the process when the phone
- * has no native side. Every run notes the generation, which `reset` raises, and checks the
- * user, the session and the gate again after each wait.
+ * has no native side. Every step checks after each wait that its run is still the entered
+ * one and current, and that the session and the gate still allow it.
  */
 export class OwnDeviceSync {
   private readonly _host: OwnDeviceSyncHost;
@@ -106,10 +111,8 @@ export class OwnDeviceSync {
   private _lease: OwnDeviceLease | null = null;
   private _drainTimer: TimerHandle | null = null;
   private _retryTimer: TimerHandle | null = null;
-  private _draining = false;
-  private _again = false;
-  private _generation = 0;
-  private _user: string | null = null;
+  private readonly _drains = new SingleFlight<void, void>(() => this._drainOnce());
+  private _run: EnteredRun | null = null;
 
   constructor(host: Partial<OwnDeviceSyncHost> = {}) {
     this._host = { ...ownDeviceSyncDefaults, ...host };
@@ -139,7 +142,7 @@ export class OwnDeviceSync {
       this._cancelRetry();
       return;
     }
-    const scopeUser = this._host.scopeUserId();
+    const scopeUser = this._host.scope().userId;
     if (this._available && this._lease === null && scopeUser !== null && scopeUser !== '') {
       this.enter(scopeUser).catch((e: unknown) => log.warn('синхронизация с телефоном не включилась', e));
       return;
@@ -150,9 +153,9 @@ export class OwnDeviceSync {
   /** Awaited by the user scope when a user enters. */
   async enter(userId: string): Promise<void> {
     if (!this._available || userId === '' || this._host.demoActive()) return;
-    const generation = this._generation;
-    this._user = userId;
-    if (this._current(userId, generation)) {
+    const run: EnteredRun = { userId, mark: this._host.scope().mark() };
+    this._run = run;
+    if (this._current(run)) {
       try {
         await this._host.channel().configure(userId);
       } catch (e) {
@@ -161,22 +164,21 @@ export class OwnDeviceSync {
         log.warn('телефон не принял аккаунт синхронизации', e);
       }
     }
-    if (!this._current(userId, generation)) return;
+    if (!this._current(run)) return;
     if (this._lease === null) {
       const active = await this._host.activateIdentity(userId);
-      if (active && this._current(userId, generation) && this._lease === null) {
-        this._lease = this._host.watchHints((u, e) => this._onHint(u, e, generation));
+      if (active && this._current(run) && this._lease === null) {
+        this._lease = this._host.watchHints((u, e) => this._onHint(u, e));
       }
     }
-    if (this._current(userId, generation)) this._schedule(true);
+    if (this._current(run)) this._schedule(true);
   }
 
   /** One of the per-user resets: sign-out and account switch. */
   reset(): void {
-    this._generation++;
+    this._run = null;
     this._lease?.release();
     this._lease = null;
-    this._user = null;
     this._drainTimer?.cancel();
     this._drainTimer = null;
     this._cancelRetry();
@@ -188,25 +190,28 @@ export class OwnDeviceSync {
     }
   }
 
-  private async _onHint(userId: string, eventId: string, generation: number): Promise<void> {
-    if (!this._current(userId, generation)) return;
+  // The lease outlives an entering of the same user again: a hint goes to the run of its moment.
+  private async _onHint(userId: string, eventId: string): Promise<void> {
+    const run = this._run;
+    if (run === null || !this._current(run, userId)) return;
     const id = eventId === '' ? `reconnect-${Math.round(now() * 1000)}` : eventId;
     try {
       await this._host.channel().mark(userId, id);
     } catch (e) {
       if (!isPlatformFailure(e)) throw e;
       // Without the host's marks the change is taken up here and now.
-      const noted = this._generation;
-      await this._host.pull(userId, () => this._current(userId, noted));
+      await this._host.pull(userId, () => this._current(run, userId));
     }
   }
 
-  private _current(userId: string, generation: number): boolean {
+  /** Whether `run` is still the entered one, for `userId`, and may still sync. */
+  private _current(run: EnteredRun, userId: string = run.userId): boolean {
     return (
-      generation === this._generation &&
-      this._user === userId &&
-      this._host.scopeUserId() === userId &&
-      this._host.authUserId() === userId &&
+      this._run === run &&
+      run.userId === userId &&
+      run.mark.isCurrent() &&
+      run.mark.userId === userId &&
+      run.mark.authUserId === userId &&
       !this._host.demoActive() &&
       !this._host.sessionClosed() &&
       !this._host.gateBlocked()
@@ -214,7 +219,7 @@ export class OwnDeviceSync {
   }
 
   private _schedule(immediate: boolean): void {
-    if (!this._available || this._user === null) return;
+    if (!this._available || this._run === null) return;
     this._drainTimer?.cancel();
     this._drainTimer = startTimer(immediate ? 0 : OWN_DEVICE_DRAIN_DELAY_MS, () => {
       this._drainTimer = null;
@@ -222,36 +227,28 @@ export class OwnDeviceSync {
     });
   }
 
-  private async _drain(): Promise<void> {
-    if (this._draining) {
-      this._again = true;
-      return;
-    }
-    this._draining = true;
+  /** A drain asked for while one runs makes one more afterwards; the asking call returns at once. */
+  private _drain(): Promise<void> {
+    return this._drains.runOrAsk(undefined, undefined);
+  }
+
+  private async _drainOnce(): Promise<void> {
+    const run = this._run;
+    if (run === null || !this._current(run)) return;
+    const isCurrent = () => this._current(run);
+    let done: boolean;
     try {
-      do {
-        this._again = false;
-        const user = this._user;
-        const generation = this._generation;
-        if (user === null || !this._current(user, generation)) return;
-        const isCurrent = () => this._current(user, generation);
-        let done: boolean;
-        try {
-          done = await readOwnDeviceChangesOf(this._host.channel(), user, isCurrent, this._host.pull);
-        } catch (e) {
-          if (!isPlatformFailure(e)) throw e;
-          done = false;
-        }
-        if (!done && this._resumed && isCurrent()) {
-          this._cancelRetry();
-          this._retryTimer = startTimer(OWN_DEVICE_RETRY_MS, () => {
-            this._retryTimer = null;
-            this._drain().catch((e: unknown) => log.warn('синхронизация с телефоном прервана', e));
-          });
-        }
-      } while (this._again);
-    } finally {
-      this._draining = false;
+      done = await readOwnDeviceChangesOf(this._host.channel(), run.userId, isCurrent, this._host.pull);
+    } catch (e) {
+      if (!isPlatformFailure(e)) throw e;
+      done = false;
+    }
+    if (!done && this._resumed && isCurrent()) {
+      this._cancelRetry();
+      this._retryTimer = startTimer(OWN_DEVICE_RETRY_MS, () => {
+        this._retryTimer = null;
+        this._drain().catch((e: unknown) => log.warn('синхронизация с телефоном прервана', e));
+      });
     }
   }
 
@@ -261,15 +258,8 @@ export class OwnDeviceSync {
   }
 }
 
-let instance: OwnDeviceSync | null = null;
+const service = lazyService(() => new OwnDeviceSync());
 
 /** The process-wide own-device sync. */
-export function ownDeviceSync(): OwnDeviceSync {
-  instance ??= new OwnDeviceSync();
-  return instance;
-}
-
-/** Replaces the process-wide instance; start-up wiring and tests. `null` forgets it. */
-export function installOwnDeviceSync(next: OwnDeviceSync | null): void {
-  instance = next;
-}
+export const ownDeviceSync = service.get;
+export const installOwnDeviceSync = service.install;

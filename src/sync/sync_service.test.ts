@@ -8,6 +8,7 @@ import { OutboxSender } from '../outbox/outbox_sender';
 import { ManualConnectivity } from '../platform/connectivity';
 import { ManualLifecycle } from '../platform/lifecycle';
 import { captureLog } from '../platform/log';
+import { noScopeHooks, UserScope } from '../session/user_scope';
 import { type SyncOrders, SyncService, type SyncServiceHost } from './sync_service';
 
 interface Rig {
@@ -28,7 +29,20 @@ function makeRig(over: Partial<SyncServiceHost> = {}, ordersOver: Partial<SyncOr
   const calls: string[] = [];
   const lifecycle = new ManualLifecycle('resumed');
   const net = new ManualConnectivity(['wifi']);
-  const state = { user: 'u1', generation: 1, gate: false, closed: false, sendable: false };
+  const state = {
+    user: 'u1',
+    get generation() {
+      return scope.generation;
+    },
+    /** raised as a sign-in raises it: the stub's user is entered again */
+    set generation(_raised: number) {
+      void scope.enter(state.user);
+    },
+    gate: false,
+    closed: false,
+    sendable: false,
+  };
+  const scope = new UserScope([], noScopeHooks, () => state.user);
   const note = (name: string) => async () => {
     calls.push(name);
   };
@@ -45,8 +59,7 @@ function makeRig(over: Partial<SyncServiceHost> = {}, ordersOver: Partial<SyncOr
   const host: Partial<SyncServiceHost> = {
     lifecycle: () => lifecycle,
     connectivity: () => net,
-    userId: () => state.user,
-    generation: () => state.generation,
+    scope: () => scope,
     sessionClosed: () => state.closed,
     gateBlocked: () => state.gate,
     live: () => ({
@@ -162,6 +175,20 @@ describe('a pass', () => {
     gate.resolve();
     await Promise.all([first, second]);
     expect([passes(r), fullPasses(r), count(r, 'murvo')]).toEqual([2, 2, 1]);
+  });
+
+  it('the repeat pulls the exchange when an earlier ask during the pass wanted it and the last did not', async () => {
+    const gate = deferred();
+    const r = makeRig({
+      flushDeviceRegistration: () => (passes(r) === 0 ? gate.promise : Promise.resolve()),
+    });
+    r.service.syncOrdersInBackground();
+    const asked = r.service.syncNow();
+    r.service.syncOrdersInBackground();
+    gate.resolve();
+    await asked;
+    expect(fullPasses(r)).toBe(2);
+    expect(count(r, 'murvo')).toBe(1);
   });
 
   it('drops a quick pass asked for while a pass runs', async () => {

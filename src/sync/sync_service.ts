@@ -5,15 +5,6 @@
  * they are over; a forced pass every 20 s while work is unfinished in front; a forced pass when
  * the network returns, with the screens woken 1.5 s later.
  */
-import { updateGate } from '../app_update/update_gate';
-import { calendarHiddenStore } from '../calendar/calendar_hidden_store';
-import { handoffRepository } from '../counterparties/handoff_repository';
-import { hasSendableOps } from '../db/outbox/outbox_queries';
-import { debtsRepository } from '../debts/debts_repository';
-import { ledgerRepository } from '../ledger/ledger_repository';
-import { murvoRefreshController } from '../murvo/murvo_refresh';
-import { MurvoPullCause, murvoSync } from '../murvo/murvo_sync';
-import { ordersRepository, SyncState } from '../orders/orders_repository';
 import {
   anyNetwork,
   type ConnectionKind,
@@ -21,14 +12,13 @@ import {
   connectivity,
   sameKinds,
 } from '../platform/connectivity';
+import { lazyService, notInstalled } from '../platform/lazy_service';
 import { type AppLifecycle, type AppLifecycleState, appLifecycle } from '../platform/lifecycle';
 import { logger } from '../platform/log';
+import { SingleFlight } from '../platform/single_flight';
 import { now, startPeriodic, startTimer, type TimerHandle } from '../platform/timers';
-import { liveLink } from '../realtime/live_link';
-import { seriesRepository } from '../series/series_repository';
-import { currentUserId } from '../server/server_client';
-import { userScope } from '../session/user_scope';
-import { type OwnDeviceSync, ownDeviceSync } from './own_device_sync';
+import { type UserScope, userScope } from '../session/user_scope';
+import type { OwnDeviceSync } from './own_device_sync';
 
 const log = logger('заказы');
 
@@ -50,15 +40,14 @@ export interface SyncOrders {
 }
 
 /**
- * The stores a pass calls and the flags it asks. The stores of later features answer as if
- * they had nothing to do until their owners install themselves in `syncServiceDefaults`.
+ * The stores a pass calls and the flags it asks. The composition root gives them; until then
+ * each answers as if it had nothing to do.
  */
 export interface SyncServiceHost {
   readonly lifecycle: () => AppLifecycle;
   readonly connectivity: () => Connectivity;
-  /** the server client's auth record id */
-  readonly userId: () => string;
-  readonly generation: () => number;
+  /** whose pass it is: a pass stops once its user, generation or auth record changed */
+  readonly scope: () => UserScope;
   readonly sessionClosed: () => boolean;
   readonly gateBlocked: () => boolean;
   readonly live: () => { foreground(): void; background(): void; pressured(): void };
@@ -91,39 +80,30 @@ export interface SyncServiceHost {
 
 const nothing = async (): Promise<void> => {};
 
-/** The orders repository as the service asks it. */
-export function repositoryOrders(): SyncOrders {
-  const repository = ordersRepository();
-  return {
-    flushOutbox: () => repository.flushOutbox(),
-    sync: () => repository.sync(),
-    get offline() {
-      return repository.syncState.value === SyncState.offline;
-    },
-    hasSendableOps: async () => {
-      if (currentUserId() === '') return false;
-      const handle = repository.db;
-      const sendable = await hasSendableOps(handle);
-      // An answer about a database swapped out meanwhile says nothing; the next pass asks again.
-      return repository.openedDatabase === handle ? sendable : true;
-    },
-  };
-}
+const noOrders: SyncOrders = {
+  flushOutbox: nothing,
+  sync: async () => true,
+  offline: false,
+  hasSendableOps: async () => false,
+};
+
+const noLive = { foreground: () => {}, background: () => {}, pressured: () => {} };
 
 /**
- * The stores whose owners are not built yet (device registry, profile photo, hint switch,
- * clients, forward presets, chats, legal consent) answer as if they had nothing to do.
+ * What needs nothing above the platform and the user scope. Every store answers as if it had
+ * nothing to do: the composition root gives the app's, and the stores not built yet (device
+ * registry, profile photo, hint switch, clients, forward presets, chats, legal consent) keep
+ * these answers there too.
  */
 export const syncServiceDefaults: SyncServiceHost = {
   lifecycle: appLifecycle,
   connectivity,
-  userId: currentUserId,
-  generation: () => userScope().generation,
+  scope: userScope,
   sessionClosed: () => false,
-  gateBlocked: () => updateGate().blocked,
-  live: liveLink,
-  ownDevice: ownDeviceSync,
-  orders: repositoryOrders,
+  gateBlocked: () => false,
+  live: () => noLive,
+  ownDevice: () => ({ lifecycle: () => {} }),
+  orders: () => noOrders,
   flushDeviceRegistration: nothing,
   registrationDue: () => false,
   requireRegistrationIfStale: () => undefined,
@@ -131,19 +111,19 @@ export const syncServiceDefaults: SyncServiceHost = {
   photoPending: () => false,
   syncNewNumbersHint: nothing,
   newNumbersHintPending: () => false,
-  pullCalendarHidden: () => calendarHiddenStore().pull(),
-  syncLedger: () => ledgerRepository().sync(),
-  syncDebts: () => debtsRepository().sync(),
-  debtsNeedSync: () => debtsRepository().needsSync,
+  pullCalendarHidden: () => undefined,
+  syncLedger: nothing,
+  syncDebts: nothing,
+  debtsNeedSync: () => false,
   syncCounterparties: nothing,
   counterpartiesNeedSync: () => false,
-  syncSeries: () => seriesRepository().sync(),
-  extendSeries: () => seriesRepository().extendForever(),
-  syncHandoffs: () => handoffRepository().sync(),
+  syncSeries: nothing,
+  extendSeries: nothing,
+  syncHandoffs: async () => true,
   syncForwards: async () => true,
-  pullMurvo: () => murvoSync().pull(MurvoPullCause.general),
+  pullMurvo: () => undefined,
   reconnectChats: () => undefined,
-  murvoResumed: () => murvoRefreshController().resumed(),
+  murvoResumed: () => undefined,
   refreshConsent: () => undefined,
 };
 
@@ -157,9 +137,10 @@ function detach(what: string, run: () => unknown): void {
   }
 }
 
-interface PassMark {
-  readonly userId: string;
-  readonly generation: number;
+/** What a pass is asked for; asks during a pass fold into one forced repeat. */
+interface PassAsk {
+  readonly force: boolean;
+  readonly murvo: boolean;
 }
 
 export class SyncService {
@@ -168,8 +149,8 @@ export class SyncService {
   private _inFront = true;
   private _online = true;
   private _lastFullPass: number | null = null;
-  private _running: Promise<void> | null = null;
-  private _again = false;
+  private readonly _passes = new SingleFlight<PassAsk, void>((ask) => this._pass(ask));
+  /** an exchange pull asked for during the running pass, by any of the asks */
   private _murvoWanted = false;
   private _handoffsUnfinished = false;
   private _forwardsUnfinished = false;
@@ -186,7 +167,7 @@ export class SyncService {
   }
 
   get running(): boolean {
-    return this._running !== null;
+    return this._passes.isRunning;
   }
 
   get retrying(): boolean {
@@ -195,7 +176,7 @@ export class SyncService {
 
   /** The running pass with the repeats asked for during it; resolved when idle. For tests. */
   settled(): Promise<void> {
-    return this._running ?? Promise.resolve();
+    return this._passes.running ?? Promise.resolve();
   }
 
   /** Once, at process start, before the realtime link starts. */
@@ -278,45 +259,28 @@ export class SyncService {
       this.syncOrdersInBackground();
       return;
     }
-    const mark = this._mark();
+    const mark = this._host.scope().mark();
     this._sync(false, false, false).catch((e: unknown) => log.warn('быстрый проход не удался', e));
     if (this._resumeTimer !== null) return;
     this._resumeTimer = startTimer(rest, () => {
       this._resumeTimer = null;
-      if (this._inFront && this._isCurrent(mark)) this.syncOrdersInBackground({ force: true });
+      if (this._inFront && mark.isCurrent()) this.syncOrdersInBackground({ force: true });
     });
   }
 
+  /** `readRequested` false: a quick pass, dropped while a pass runs. */
   private _sync(force: boolean, murvo: boolean, readRequested: boolean): Promise<void> {
-    if (this._running !== null) {
-      if (readRequested) {
-        this._again = true;
-        if (murvo) this._murvoWanted = true;
-      }
-      return this._running;
-    }
-    const run = this._loop(force, murvo);
-    this._running = run;
-    return run;
+    const running = this._passes.running;
+    if (running === null) return this._passes.runOrWait({ force, murvo });
+    if (!readRequested) return running;
+    // The repeat is forced, and pulls the exchange when any ask wanted it, not only the last.
+    this._murvoWanted ||= murvo;
+    return this._passes.runOrWait({ force: true, murvo: this._murvoWanted });
   }
 
-  private async _loop(force: boolean, murvo: boolean): Promise<void> {
-    let nextForce = force;
-    let nextMurvo = murvo;
-    try {
-      for (;;) {
-        this._again = false;
-        this._murvoWanted = false;
-        await this._syncOnce(nextForce, nextMurvo);
-        // Cleared here and not in a later callback: a call between the pass's end and that
-        // callback would find the pass still running and be lost.
-        if (!this._again) return;
-        nextForce = true;
-        nextMurvo = this._murvoWanted;
-      }
-    } finally {
-      this._running = null;
-    }
+  private async _pass(ask: PassAsk): Promise<void> {
+    this._murvoWanted = false;
+    await this._syncOnce(ask.force, ask.murvo);
   }
 
   private _syncDue(force: boolean): boolean {
@@ -335,7 +299,7 @@ export class SyncService {
     }
     const full = this._syncDue(force);
     if (full) this._cancelResume();
-    const mark = this._mark();
+    const mark = host.scope().mark();
     try {
       // Each store checks its own account; a pass that outlived its user ends at the next step.
       const steps: (() => Promise<unknown>)[] = [
@@ -359,17 +323,17 @@ export class SyncService {
           },
           async () => {
             const done = await host.syncHandoffs();
-            if (this._isCurrent(mark)) this._handoffsUnfinished = done !== true;
+            if (mark.isCurrent()) this._handoffsUnfinished = done !== true;
           },
           async () => {
             const done = await host.syncForwards();
-            if (this._isCurrent(mark)) this._forwardsUnfinished = done !== true;
+            if (mark.isCurrent()) this._forwardsUnfinished = done !== true;
           },
         );
         if (murvo) steps.push(async () => this._pullMurvo());
       }
       for (const step of steps) {
-        if (!this._isCurrent(mark)) break;
+        if (!mark.isCurrent()) break;
         await step();
       }
     } catch (e) {
@@ -388,11 +352,11 @@ export class SyncService {
     if (this._handoffsUnfinished || this._forwardsUnfinished) return true;
     const orders = host.orders();
     if (orders.offline) return true;
-    const mark = this._mark();
+    const mark = host.scope().mark();
     try {
       const sendable = await orders.hasSendableOps();
       // An answer about another account's queue says nothing; the next pass asks again.
-      return this._isCurrent(mark) ? sendable : true;
+      return mark.isCurrent() ? sendable : true;
     } catch {
       return false;
     }
@@ -438,25 +402,11 @@ export class SyncService {
   private _pullMurvo(): void {
     detach('загрузка биржи', () => this._host.pullMurvo());
   }
-
-  private _mark(): PassMark {
-    return { userId: this._host.userId(), generation: this._host.generation() };
-  }
-
-  private _isCurrent(mark: PassMark): boolean {
-    return this._host.userId() === mark.userId && this._host.generation() === mark.generation;
-  }
 }
 
-let instance: SyncService | null = null;
+// Without the app's stores a pass would do nothing: only the composition root makes it.
+const service = lazyService<SyncService>(notInstalled('syncService'));
 
 /** The process-wide sync service. */
-export function syncService(): SyncService {
-  instance ??= new SyncService();
-  return instance;
-}
-
-/** Replaces the process-wide service; start-up wiring and tests. `null` forgets it. */
-export function installSyncService(next: SyncService | null): void {
-  instance = next;
-}
+export const syncService = service.get;
+export const installSyncService = service.install;

@@ -53,6 +53,28 @@ describe('the syncWake channel', () => {
     await host.changed();
     expect(heard).toEqual(['changed']);
   });
+
+  it('runs the background entry for the host, answers once it ended and passes its failure back', async () => {
+    const host = new SyncWakeTestHost();
+    const channel = new SyncWakeChannel();
+    const heard: string[] = [];
+    channel.onChanged(() => heard.push('changed'));
+    channel.onBackgroundEntry(async () => {
+      await Promise.resolve();
+      heard.push('entry');
+    });
+    await host.backgroundEntry();
+    expect(heard).toEqual(['entry']);
+    await host.changed();
+    expect(heard).toEqual(['entry', 'changed']);
+    channel.onBackgroundEntry(async () => {
+      throw new Error('База уже открыта');
+    });
+    await expect(host.backgroundEntry()).rejects.toThrow('База уже открыта');
+    channel.onBackgroundEntry(null);
+    channel.onChanged(null);
+    await expect(host.changed()).rejects.toThrow('does not listen');
+  });
 });
 
 describe('the web stand-in', () => {

@@ -1,13 +1,18 @@
 import { ChannelError, PlatformChannel } from '../platform/channels';
+import { lazyService } from '../platform/lazy_service';
 
 /** The channel's short name; the full name is "app.dovra.crm/syncWake". */
 export const SYNC_WAKE = 'syncWake';
+
+/** The host's call that runs the background entry, answered once the entry has finished. */
+export const BACKGROUND_ENTRY = 'ownDeviceSyncBackground';
 
 /**
  * The native host's side of own-device sync. The host keeps a pending state per account: set
  * by `mark`, read as an opaque token by `snapshot`, cleared by `complete` unless a newer mark
  * came after the snapshot. It calls the running app with "changed" to have the marks drained,
- * and starts the background entry, which reports back with `finished`.
+ * and starts the background entry, which reports back with `finished`. Any other call of the
+ * host is ignored.
  */
 export interface SyncWake {
   /** Fails as a missing plugin (`isMissingPlugin`) when the phone has no native side. */
@@ -26,6 +31,8 @@ export interface SyncWake {
   finished(retry: boolean): Promise<void>;
   /** The app's answer to the host's "changed"; null stops listening. */
   onChanged(handler: (() => void) | null): void;
+  /** What the host's `BACKGROUND_ENTRY` runs; its failure goes back to the host. */
+  onBackgroundEntry(handler: (() => Promise<void>) | null): void;
 }
 
 /** The phone has no native part for this channel. */
@@ -40,6 +47,9 @@ export function isPlatformFailure(error: unknown): boolean {
 
 /** Over the installed host bridge; every answer is checked here before the app sees it. */
 export class SyncWakeChannel implements SyncWake {
+  private _changed: (() => void) | null = null;
+  private _backgroundEntry: (() => Promise<void>) | null = null;
+
   constructor(private readonly _channel = new PlatformChannel(SYNC_WAKE)) {}
 
   async acquireForeground(): Promise<void> {
@@ -87,12 +97,24 @@ export class SyncWakeChannel implements SyncWake {
   }
 
   onChanged(handler: (() => void) | null): void {
-    if (handler === null) {
+    this._changed = handler;
+    this._listen();
+  }
+
+  onBackgroundEntry(handler: (() => Promise<void>) | null): void {
+    this._backgroundEntry = handler;
+    this._listen();
+  }
+
+  // The channel has one handler on the app's side, so both answers go through it.
+  private _listen(): void {
+    if (this._changed === null && this._backgroundEntry === null) {
       this._channel.setHandler(null);
       return;
     }
     this._channel.setHandler(async (method) => {
-      if (method === 'changed') handler();
+      if (method === 'changed') this._changed?.();
+      else if (method === BACKGROUND_ENTRY) await this._backgroundEntry?.();
       return null;
     });
   }
@@ -107,9 +129,7 @@ export class SyncWakeChannel implements SyncWake {
   }
 }
 
-let instance: SyncWake | null = null;
+const service = lazyService<SyncWake>(() => new SyncWakeChannel());
 
-export function syncWakeChannel(): SyncWake {
-  instance ??= new SyncWakeChannel();
-  return instance;
-}
+export const syncWakeChannel = service.get;
+export const installSyncWakeChannel = service.install;

@@ -1,5 +1,5 @@
 import { CHANNEL_PREFIX, type LocalHostBridge } from '../platform/channels';
-import { SYNC_WAKE } from './sync_wake_channel';
+import { BACKGROUND_ENTRY, SYNC_WAKE } from './sync_wake_channel';
 
 const CHANNEL = CHANNEL_PREFIX + SYNC_WAKE;
 
@@ -97,5 +97,10 @@ export class SyncWakeStandIn {
   /** Plays the host asking the running app to drain. */
   async changed(): Promise<void> {
     await this._bridge.callApp(CHANNEL, 'changed');
+  }
+
+  /** Plays the host running the background entry; ends when the entry has. */
+  async backgroundEntry(): Promise<void> {
+    await this._bridge.callApp(CHANNEL, BACKGROUND_ENTRY);
   }
 }

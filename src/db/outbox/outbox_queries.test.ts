@@ -16,7 +16,6 @@ import {
   acknowledgeOp,
   countOpAttempt,
   enqueueUserUpdate,
-  FORWARD_GENERATION_KEY,
   frozenEntityIds,
   hasPendingOps,
   markOpStatus,
@@ -32,7 +31,7 @@ import {
   unsentCount,
   waitingTransfers,
 } from './outbox_queries';
-import type { OutboxStatus } from './outbox_table';
+import { FORWARD_GENERATION_KEY, type OutboxStatus } from './outbox_table';
 
 const at = new Date(2024, 4, 1, 12);
 

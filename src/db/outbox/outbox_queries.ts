@@ -14,13 +14,24 @@ import { _reconcileHandoffs } from '../counterparties/handoff_rows_table';
 import { _forwardBoundary, deleteForwardDrafts } from '../forwarding/forward_boundary';
 import { findOrder, noteAcknowledgedOrder } from '../orders/orders_queries';
 import { type LocalOrdersCompanion, type LocalOrdersInsert, localOrdersTable } from '../orders/orders_table';
-import { type OutboxOp, type OutboxStatus, outboxOpsTable } from './outbox_table';
+import {
+  awaitedOps,
+  DEPENDENT_ENTITIES,
+  decodeQueuedOp,
+  FORWARD_GENERATION_KEY,
+  type OpPayload,
+  ORDERS_ENTITY,
+  type OutboxOp,
+  type OutboxStatus,
+  outboxOpsTable,
+  parseStoredPayload,
+  type QueuedOp,
+} from './outbox_table';
 import { type PendingTransfer, pendingTransfersTable } from './pending_transfers_table';
 
-/** A queued write: server field names and their new values. */
-export type OpPayload = Readonly<Record<string, unknown>>;
+// The writers of the other features name these here, beside the queries they call.
+export { type OpPayload, ORDERS_ENTITY } from './outbox_table';
 
-export const ORDERS_ENTITY = 'orders';
 export const USERS_ENTITY = 'users';
 const FORWARD_PRESET_ENTITY = 'forward_preset';
 
@@ -33,30 +44,16 @@ export const OrderOp = {
 } as const;
 export type OrderOp = (typeof OrderOp)[keyof typeof OrderOp];
 
-/**
- * The one local key of an order's payload: the forwarding generation a write started. The
- * sender takes it out before sending and uses it once the server accepted the write.
- */
-export const FORWARD_GENERATION_KEY = '_forward_generation';
-
 /** After this many failed sends an operation is no longer thawed and keeps its record frozen. */
 export const MAX_THAW_ATTEMPTS = 50;
 
-function decodeOp(raw: Readonly<Record<string, unknown>>): OutboxOp {
-  return decodeRow(outboxOpsTable, raw);
-}
+const payloadFaultText = { not_json: 'не JSON', not_object: 'не JSON-объект' } as const;
 
+/** A stored payload that a write must build on: one that is no object fails the write. */
 function payloadObject(text: string, what: string): Record<string, unknown> {
-  let value: unknown;
-  try {
-    value = JSON.parse(text);
-  } catch (e) {
-    throw new Error(`${what}: не JSON`, { cause: e });
-  }
-  if (typeof value !== 'object' || value === null || Array.isArray(value)) {
-    throw new Error(`${what}: не JSON-объект`);
-  }
-  return value as Record<string, unknown>;
+  const payload = parseStoredPayload(text);
+  if (typeof payload === 'string') throw new Error(`${what}: ${payloadFaultText[payload]}`);
+  return payload;
 }
 
 // ---------------------------------------------------------------------------------------------
@@ -151,17 +148,15 @@ export async function _enqueue(
 ): Promise<EnqueueOutcome> {
   return inTransaction(db, async (trx) => {
     await _dropSupersededTransfers(trx, entityId, Object.keys(payload));
-    const pending = (
-      await trx
-        .selectFrom('outbox')
-        .selectAll()
-        .where('entity', '=', ORDERS_ENTITY)
-        .where('entity_id', '=', entityId)
-        .where('status', '=', 'pending')
-        .orderBy('created_at')
-        .orderBy('id')
-        .execute()
-    ).map(decodeOp);
+    const pending = await trx
+      .selectFrom('outbox')
+      .select(['id', 'op', 'payload'])
+      .where('entity', '=', ORDERS_ENTITY)
+      .where('entity_id', '=', entityId)
+      .where('status', '=', 'pending')
+      .orderBy('created_at')
+      .orderBy('id')
+      .execute();
 
     if (cancelsArchive) {
       const archives = pending.filter((p) => p.op === OrderOp.archive);
@@ -179,7 +174,7 @@ export async function _enqueue(
     }
 
     const last = pending.at(-1);
-    let target: OutboxOp | undefined;
+    let target: StoredPayload | undefined;
     if (op === OrderOp.update && (last?.op === OrderOp.create || last?.op === OrderOp.update)) target = last;
     else if (op === OrderOp.paymentMethod && last?.op === OrderOp.paymentMethod) target = last;
     else if (op === OrderOp.archive) target = pending.findLast((p) => p.op === OrderOp.create);
@@ -196,11 +191,15 @@ export async function _enqueue(
   });
 }
 
+/** An operation's stored payload text, as the merges take it. */
+type StoredPayload = Readonly<Pick<OutboxOp, 'id' | 'payload'>>;
+
 /**
  * Lays `payload` over a queued operation's payload: a key in both takes the new value in its old
- * place, new keys follow. Everything else of the operation stays.
+ * place, new keys follow. Everything else of the operation stays. It works on the stored text,
+ * local keys included, so that every key keeps its place.
  */
-export async function _mergePayload(db: QueryDb, op: OutboxOp, payload: OpPayload): Promise<void> {
+export async function _mergePayload(db: QueryDb, op: StoredPayload, payload: OpPayload): Promise<void> {
   const merged = { ...payloadObject(op.payload, `_mergePayload: операция ${op.id}`), ...payload };
   await sqlOf(db)
     .updateTable('outbox')
@@ -224,7 +223,7 @@ export async function resetSendingOps(db: QueryDb): Promise<void> {
 export async function nextPendingOp(
   db: QueryDb,
   skip: ReadonlySet<number> = new Set(),
-): Promise<OutboxOp | null> {
+): Promise<QueuedOp | null> {
   const sql = sqlOf(db);
   let query = sql
     .selectFrom('outbox')
@@ -237,7 +236,7 @@ export async function nextPendingOp(
     );
   if (skip.size > 0) query = query.where('id', 'not in', [...skip]);
   const raw = await query.orderBy('created_at').orderBy('id').limit(1).executeTakeFirst();
-  return raw === undefined ? null : decodeOp(raw);
+  return raw === undefined ? null : decodeQueuedOp(raw);
 }
 
 /** Sets the status (and the last error when given); attempts stay. A missing id changes nothing. */
@@ -274,7 +273,10 @@ export async function countOpAttempt(
  * set in the same step, so the pull keeps the local row rather than a state read before this
  * write landed.
  */
-export async function acknowledgeOp(database: AppDatabase, op: OutboxOp): Promise<void> {
+export async function acknowledgeOp(
+  database: AppDatabase,
+  op: { readonly id: number; readonly entity: string; readonly entityId: string },
+): Promise<void> {
   await inTransaction(database, async (trx) => {
     // Noted first: if the delete fails, an extra protected row costs less than a lost write.
     if (op.entity === ORDERS_ENTITY) noteAcknowledgedOrder(database, op.entityId);
@@ -364,7 +366,7 @@ export async function enqueueUserUpdate(
   await inTransaction(db, async (trx) => {
     const pending = await trx
       .selectFrom('outbox')
-      .selectAll()
+      .select(['id', 'payload'])
       .where('entity', '=', USERS_ENTITY)
       .where('entity_id', '=', userId)
       .where('status', '=', 'pending')
@@ -372,7 +374,7 @@ export async function enqueueUserUpdate(
       .execute();
     const last = pending.at(-1);
     if (last !== undefined) {
-      await _mergePayload(trx, decodeOp(last), fields);
+      await _mergePayload(trx, last, fields);
       return;
     }
     await trx
@@ -397,13 +399,16 @@ export async function enqueueUserUpdate(
 export async function queuedUserFields(db: QueryDb, userId: string): Promise<Record<string, unknown>> {
   const ops = await sqlOf(db)
     .selectFrom('outbox')
-    .select(['id', 'payload'])
+    .selectAll()
     .where('entity', '=', USERS_ENTITY)
     .where('entity_id', '=', userId)
     .orderBy('id')
     .execute();
   let out: Record<string, unknown> = {};
-  for (const op of ops) out = { ...out, ...payloadObject(op.payload, `queuedUserFields: операция ${op.id}`) };
+  for (const op of ops.map(decodeQueuedOp)) {
+    if (!op.readable) throw new Error(`queuedUserFields: операция ${op.id}: ${payloadFaultText[op.fault]}`);
+    out = { ...out, ...op.body };
+  }
   return out;
 }
 
@@ -491,7 +496,7 @@ export async function promoteTransfer(db: QueryDb, transfer: PendingTransfer, no
  * is sent is the operation as stored at that moment, merges included. Null when it is gone or
  * was no longer pending.
  */
-export async function takeOp(db: QueryDb, id: number): Promise<OutboxOp | null> {
+export async function takeOp(db: QueryDb, id: number): Promise<QueuedOp | null> {
   return inTransaction(db, async (trx) => {
     await trx
       .updateTable('outbox')
@@ -501,7 +506,7 @@ export async function takeOp(db: QueryDb, id: number): Promise<OutboxOp | null> 
       .execute();
     const raw = await trx.selectFrom('outbox').selectAll().where('id', '=', id).executeTakeFirst();
     if (raw === undefined) return null;
-    const op = decodeRow(outboxOpsTable, raw);
+    const op = decodeQueuedOp(raw);
     return op.status === 'sending' ? op : null;
   });
 }
@@ -536,40 +541,6 @@ export async function deleteOlderFailedHandoffs(
 }
 
 /**
- * Entities whose operation waits until the operations its payload names under `AFTER_OPS_KEY`
- * have left the queue (a client's write after the order that created it, say).
- */
-export const DEPENDENT_ENTITIES: readonly string[] = [
-  'counterparties',
-  'counterparty_orders',
-  'personal_debt_loans',
-  'personal_debt_payments',
-];
-export const AFTER_OPS_KEY = 'after_ops';
-
-/** The operation ids a dependent operation waits for; what is not a whole number is left out. */
-export function waitedOpIds(payload: Readonly<Record<string, unknown>>): number[] {
-  const list = payload[AFTER_OPS_KEY];
-  if (!Array.isArray(list)) return [];
-  const out: number[] = [];
-  for (const item of list) {
-    const n = typeof item === 'string' && /^\d+$/.test(item.trim()) ? Number(item.trim()) : item;
-    if (typeof n === 'number' && Number.isSafeInteger(n)) out.push(n);
-  }
-  return out;
-}
-
-function waitedOpIdsOfText(payload: string): number[] {
-  try {
-    const value: unknown = JSON.parse(payload);
-    if (typeof value !== 'object' || value === null || Array.isArray(value)) return [];
-    return waitedOpIds(value as Record<string, unknown>);
-  } catch {
-    return [];
-  }
-}
-
-/**
  * Whether the outbox holds an operation the sender would send now. An operation of a record
  * frozen by a failed one is not counted, nor a dependent one that waits for an operation still
  * queued: that one is either sendable itself (and counted) or stuck too. Counting stuck
@@ -589,12 +560,12 @@ export async function hasSendableOps(db: QueryDb): Promise<boolean> {
   if (plain !== undefined) return true;
   const dependent = await q
     .selectFrom('outbox')
-    .select(['id', 'payload'])
+    .selectAll()
     .where('status', '=', 'pending')
     .where('entity_id', 'not in', frozen)
     .where('entity', 'in', DEPENDENT_ENTITIES)
     .execute();
   if (dependent.length === 0) return false;
   const queued = new Set((await q.selectFrom('outbox').select('id').execute()).map((r) => Number(r.id)));
-  return dependent.some((op) => !waitedOpIdsOfText(op.payload).some((id) => queued.has(id)));
+  return dependent.map(decodeQueuedOp).some((op) => !awaitedOps(op).some((id) => queued.has(id)));
 }

@@ -1,0 +1,123 @@
+/**
+ * The outbox sender, the sync service, own-device sync and the background entry with what they
+ * reach of the app's other services. Every service named here is looked up each time it is
+ * needed, so one installed later (demo mode, a test) is the one used.
+ */
+import { appVersion } from '../app_update/app_version';
+import { updateGate } from '../app_update/update_gate';
+import { calendarHiddenStore } from '../calendar/calendar_hidden_store';
+import { handoffRepository } from '../counterparties/handoff_repository';
+import { AppDatabase } from '../db/core/app_database';
+import { openExistingSyncDatabase } from '../db/core/database_file';
+import { hasSendableOps } from '../db/outbox/outbox_queries';
+import { debtsRepository } from '../debts/debts_repository';
+import { syncDeviceIdentity } from '../device_binding/sync_device_identity';
+import { ledgerRepository } from '../ledger/ledger_repository';
+import { murvoRefreshController } from '../murvo/murvo_refresh';
+import { MurvoPullCause, murvoSync } from '../murvo/murvo_sync';
+import { ordersRepository, SyncState } from '../orders/orders_repository';
+import { installOutboxSender, OutboxSender } from '../outbox/outbox_sender';
+import { secureStore } from '../platform/secure_store';
+import { liveLink } from '../realtime/live_link';
+import { seriesRepository } from '../series/series_repository';
+import { currentUserId } from '../server/server_client';
+import { refreshSession } from '../session/session_refresh';
+import { userScope } from '../session/user_scope';
+import {
+  type BackgroundEntryHost,
+  installBackgroundEntryHost,
+  restoreStoredSessionReadOnly,
+  runOwnDeviceSyncBackground,
+  SESSION_CLOSED_KEY,
+} from '../sync/background_entry';
+import {
+  installOwnDeviceSync,
+  type OwnDevicePull,
+  OwnDeviceSync,
+  ownDeviceSync,
+} from '../sync/own_device_sync';
+import { installSyncService, type SyncOrders, SyncService } from '../sync/sync_service';
+import { syncWakeChannel } from '../sync/sync_wake_channel';
+
+const gateBlocked = () => updateGate().blocked;
+
+const ownDevicePull: OwnDevicePull = (userId, valid) => ordersRepository().syncOwnDevice(userId, valid);
+
+/** The orders repository as the sync service asks it. */
+function repositoryOrders(): SyncOrders {
+  const repository = ordersRepository();
+  return {
+    flushOutbox: () => repository.flushOutbox(),
+    sync: () => repository.sync(),
+    get offline() {
+      return repository.syncState.value === SyncState.offline;
+    },
+    hasSendableOps: async () => {
+      if (currentUserId() === '') return false;
+      const handle = repository.db;
+      const sendable = await hasSendableOps(handle);
+      // An answer about a database swapped out meanwhile says nothing; the next pass asks again.
+      return repository.openedDatabase === handle ? sendable : true;
+    },
+  };
+}
+
+function backgroundEntryHost(): BackgroundEntryHost {
+  return {
+    channel: syncWakeChannel(),
+    readSessionClosed: () => secureStore().read(SESSION_CLOSED_KEY),
+    restoreSessionReadOnly: restoreStoredSessionReadOnly,
+    scope: userScope,
+    restoreBackgroundOwner: (userId) => userScope().restoreBackgroundOwner(userId),
+    loadVersionCode: (source) => {
+      const version = appVersion();
+      version.load({ channel: source });
+      return version.ready();
+    },
+    activateIdentity: (userId) => syncDeviceIdentity().activate(userId),
+    // The token refresh under this phone's binding.
+    refreshSession: (userId) => refreshSession(syncDeviceIdentity().headersFor(userId)),
+    openDatabase: async () => new AppDatabase(await openExistingSyncDatabase()),
+    attachDatabase: (database) => ordersRepository().attachBackgroundDatabase(database),
+    gateBlocked,
+    pull: ownDevicePull,
+  };
+}
+
+/** Installs the sync services with the app's pieces; the composition root calls it once. */
+export function installSyncServices(): void {
+  installOutboxSender(
+    new OutboxSender({
+      gateBlocked,
+      syncHandoffs: () => handoffRepository().sync(),
+    }),
+  );
+  installOwnDeviceSync(
+    new OwnDeviceSync({
+      gateBlocked,
+      activateIdentity: (userId) => syncDeviceIdentity().activate(userId),
+      watchHints: (onSyncHint) => liveLink().watchOwnDeviceSync(onSyncHint),
+      pull: ownDevicePull,
+    }),
+  );
+  installSyncService(
+    new SyncService({
+      gateBlocked,
+      live: liveLink,
+      ownDevice: ownDeviceSync,
+      orders: repositoryOrders,
+      pullCalendarHidden: () => calendarHiddenStore().pull(),
+      syncLedger: () => ledgerRepository().sync(),
+      syncDebts: () => debtsRepository().sync(),
+      debtsNeedSync: () => debtsRepository().needsSync,
+      syncSeries: () => seriesRepository().sync(),
+      extendSeries: () => seriesRepository().extendForever(),
+      syncHandoffs: () => handoffRepository().sync(),
+      pullMurvo: () => murvoSync().pull(MurvoPullCause.general),
+      murvoResumed: () => murvoRefreshController().resumed(),
+    }),
+  );
+  installBackgroundEntryHost(backgroundEntryHost());
+  // In a runtime whose services are installed, the host may also run the entry over the channel.
+  syncWakeChannel().onBackgroundEntry(() => runOwnDeviceSyncBackground());
+}
