@@ -5,6 +5,7 @@ import { outboxSender } from '../outbox/outbox_sender';
 import { liveLink } from '../realtime/live_link';
 import { installUserScope, type ScopeHooks, UserScope } from '../session/user_scope';
 import { ownDeviceSync } from '../sync/own_device_sync';
+import { installOrderServices } from './orders_wiring';
 
 /** The per-user services' resets, in the order they run on sign-out and account switch. */
 export const perUserResets: readonly (() => void)[] = [
@@ -27,4 +28,5 @@ export const appScopeHooks: ScopeHooks = {
 /** Installs the process's services with their dependencies, before anything uses them. */
 export function installAppServices(): void {
   installUserScope(new UserScope(perUserResets, appScopeHooks));
+  installOrderServices();
 }
