@@ -29,11 +29,8 @@ const renamed = Object.keys(orderRecordSchema.entries).map((key) => {
   return [key, field] as const;
 });
 
-function asRow(record: OrderRecord): RecordAsRow {
-  const out: Record<string, unknown> = {};
-  for (const [key, field] of renamed) out[field] = record[key];
-  return out as RecordAsRow;
-}
+/** What the mapping sets itself rather than take from the record's field of that name. */
+type Worked = Pick<LocalOrdersInsert, 'dateStart' | 'body' | 'owner'>;
 
 /**
  * The value set a pulled record writes: all 36 server columns, none of the local-only ones.
@@ -43,13 +40,15 @@ function asRow(record: OrderRecord): RecordAsRow {
 export function _companion(record: OrderRecord, asExecutor: boolean): LocalOrdersInsert | undefined {
   const dateStart = parseServerDay(record.date_start);
   if (dateStart === null) return undefined;
-  return {
-    ...asRow(record),
-    dateStart,
-    body: asExecutor ? record.body_executor : record.body,
-    // Records written before the owner field existed belong to their dispatcher.
-    owner: record.owner !== '' ? record.owner : record.dispatcher,
-  };
+  // One object per row, written in place: a pull maps ten thousand of them.
+  const out: Record<string, unknown> = {};
+  for (const [key, field] of renamed) out[field] = record[key];
+  out.dateStart = dateStart;
+  out.body = asExecutor ? record.body_executor : record.body;
+  // Records written before the owner field existed belong to their dispatcher.
+  out.owner = record.owner !== '' ? record.owner : record.dispatcher;
+  // The compiler checks here that each decoded field suits the column of its name.
+  return out as Omit<RecordAsRow, keyof Worked> & Worked;
 }
 
 /** What one page or a whole pull of records maps to. */

@@ -107,15 +107,22 @@ export function _nullableDouble(value: unknown): number | null {
 // ---------------------------------------------------------------------------------------------
 // Fields
 
-// "As text": missing or null is the empty text; a number or flag is written out as the server's
-// own client would. An object or a list where text belongs makes the record unreadable.
-const textField = v.optional(
-  v.pipe(
-    v.nullable(v.union([v.string(), v.number(), v.boolean()])),
-    v.transform((x): string => (x === null ? '' : String(x))),
-  ),
-  null,
-);
+/**
+ * "As text", read on into the field's value in the same step: missing or null is the empty
+ * text; a number or flag is written out as the server's own client would. An object or a list
+ * where text belongs makes the record unreadable.
+ */
+function textAs<T>(read: (text: string) => T) {
+  return v.optional(
+    v.pipe(
+      v.nullable(v.union([v.string(), v.number(), v.boolean()])),
+      v.transform((x) => read(x === null ? '' : String(x))),
+    ),
+    null,
+  );
+}
+
+const textField = textAs((x) => x);
 
 const falseTexts = new Set(['', 'false', '0']);
 
@@ -132,12 +139,16 @@ const flagField = v.optional(
   null,
 );
 
-/** An end day that does not read is no end day; it does not make the record unreadable. */
-const dayField = v.pipe(textField, v.transform(parseServerDay));
-const momentField = v.pipe(textField, v.transform(_parseTimestamp));
 /** Number fields read leniently, so any JSON value passes here. */
-const numberField = v.pipe(v.optional(v.unknown(), null), v.transform(_nullableDouble));
-const shareField = v.pipe(v.optional(v.unknown(), null), v.transform(sharePercentOf));
+function anyAs<T>(read: (value: unknown) => T) {
+  return v.optional(v.pipe(v.unknown(), v.transform(read)), null);
+}
+
+// An end day or a moment that does not read is none; it does not make the record unreadable.
+const dayField = textAs(parseServerDay);
+const momentField = textAs(_parseTimestamp);
+const numberField = anyAs(_nullableDouble);
+const shareField = anyAs(sharePercentOf);
 
 /**
  * The record's fields under the server's names, each as the app holds it. The start day stays
@@ -167,7 +178,7 @@ export const orderRecordSchema = v.looseObject({
   executor_external_phone: textField,
   price_final: numberField,
   commission_final: numberField,
-  payment_method: v.pipe(textField, v.transform(paymentMethodOf)),
+  payment_method: textAs(paymentMethodOf),
   executor_confirmed_at: momentField,
   dispatcher_confirmed_at: momentField,
   has_dispute: flagField,
