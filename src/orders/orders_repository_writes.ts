@@ -132,7 +132,7 @@ const sentByField = new Map(
 );
 
 /** The payload of written values: their sent columns, in the values' order. */
-export function sentPayload(values: LocalOrdersCompanion): Record<string, unknown> {
+function sentPayload(values: LocalOrdersCompanion): Record<string, unknown> {
   const out: Record<string, unknown> = {};
   for (const [field, value] of Object.entries(values)) {
     const sent = sentByField.get(field);
@@ -329,7 +329,7 @@ export class OrderWrites {
    * The one step behind every status move. `status` may be worked out from the stored row;
    * `check` refuses the move on the stored row before anything is written.
    */
-  changeState(
+  private _changeState(
     orderId: string,
     status: string | ((row: LocalOrder) => string),
     values: StateValues = {},
@@ -347,7 +347,7 @@ export class OrderWrites {
     const phone = contact.phone.trim();
     if (name === '' && phone === '')
       return Promise.reject(new OrdersException(OrdersText.externalNeedsContact));
-    return this.changeState(
+    return this._changeState(
       orderId,
       (row) => (assignStartsWork(row.status) ? OrderStatus.inProgress : row.status),
       { executor: '', executorExternalName: name, executorExternalPhone: phone },
@@ -363,7 +363,7 @@ export class OrderWrites {
   startSelf(orderId: string): Promise<Order> {
     const me = this._host.userId();
     if (me === '') return Promise.reject(new OrdersException(OrdersText.sessionExpired));
-    return this.changeState(orderId, OrderStatus.inProgress, {
+    return this._changeState(orderId, OrderStatus.inProgress, {
       executor: me,
       executorExternalName: '',
       executorExternalPhone: '',
@@ -371,7 +371,7 @@ export class OrderWrites {
   }
 
   releaseExecutor(orderId: string): Promise<Order> {
-    return this.changeState(orderId, OrderStatus.open, {
+    return this._changeState(orderId, OrderStatus.open, {
       executor: '',
       executorExternalName: '',
       executorExternalPhone: '',
@@ -387,7 +387,7 @@ export class OrderWrites {
     options: { readonly completedBy?: string } = {},
   ): Promise<Order> {
     const completedBy = options.completedBy ?? '';
-    return this.changeState(orderId, OrderStatus.closed, {
+    return this._changeState(orderId, OrderStatus.closed, {
       priceFinal,
       commissionFinal,
       ...(completedBy === '' ? {} : { completedBy }),
@@ -396,23 +396,23 @@ export class OrderWrites {
   }
 
   cancelOrder(orderId: string): Promise<Order> {
-    return this.changeState(orderId, OrderStatus.notNeeded);
+    return this._changeState(orderId, OrderStatus.notNeeded);
   }
 
   restoreOrder(orderId: string): Promise<Order> {
-    return this.changeState(orderId, OrderStatus.open);
+    return this._changeState(orderId, OrderStatus.open);
   }
 
   markDone(orderId: string): Promise<Order> {
-    return this.changeState(orderId, OrderStatus.done);
+    return this._changeState(orderId, OrderStatus.done);
   }
 
   backToProgress(orderId: string): Promise<Order> {
-    return this.changeState(orderId, OrderStatus.inProgress, { executorConfirmedAt: null });
+    return this._changeState(orderId, OrderStatus.inProgress, { executorConfirmedAt: null });
   }
 
   markDispute(orderId: string): Promise<Order> {
-    return this.changeState(orderId, (row) => row.status, { hasDispute: true });
+    return this._changeState(orderId, (row) => row.status, { hasDispute: true });
   }
 
   /** The commission as typed; the server gets its number. */
@@ -460,7 +460,7 @@ export class OrderWrites {
     const normal = paymentMethodOf(method);
     if (normal === '') throw new OrdersException(OrdersText.paymentMethodInvalid);
     const foreign = (r: LocalOrder) => r.owner !== '' && r.owner !== me;
-    if (!foreign(row)) return this.changeState(orderId, (r) => r.status, { paymentMethod: normal });
+    if (!foreign(row)) return this._changeState(orderId, (r) => r.status, { paymentMethod: normal });
     return this._writeRow(orderId, (r) => {
       // The order may have become the user's own meanwhile: an ordinary update then.
       if (!foreign(r)) return rowWrite(OrderOp.update, { paymentMethod: normal });
