@@ -5,10 +5,10 @@
 import { AppDatabase } from '../src/db/core/app_database';
 import { SqlConnection } from '../src/db/core/sql_connection';
 import { quoteIdent, toSqlInsert } from '../src/db/core/table_def';
-import { mapOrderRecords } from '../src/db/orders/order_mapping';
 import { replaceMyOrders, watchRange } from '../src/db/orders/orders_queries';
 import { type LocalOrdersInsert, localOrdersTable } from '../src/db/orders/orders_table';
 import { saveOrderWithOp } from '../src/db/outbox/outbox_queries';
+import { mapOrderRecords } from '../src/orders/pulled_orders';
 import { captureLog } from '../src/platform/log';
 import { openNodeSqliteEngine } from '../src/platform/node/node_sqlite_engine';
 import type { SqlEngine, SqlValue } from '../src/platform/sql_engine';

@@ -9,6 +9,8 @@ import { installUpdateGate } from '../src/app_update/update_gate';
 import { CalendarHiddenStore } from '../src/calendar/calendar_hidden_store';
 import { AppDatabase } from '../src/db/core/app_database';
 import { SqlConnection } from '../src/db/core/sql_connection';
+import { murvoRepository } from '../src/murvo/murvo_repository';
+import { keepReleasedTombstones } from '../src/murvo/released_tombstones';
 import { OrdersRepository } from '../src/orders/orders_repository';
 import { captureLog } from '../src/platform/log';
 import { openNodeSqliteEngine } from '../src/platform/node/node_sqlite_engine';
@@ -16,6 +18,7 @@ import type { SqlEngine } from '../src/platform/sql_engine';
 import { installServerClient, pb, resetServerClient } from '../src/server/server_client';
 import { installServerReach, ServerReach } from '../src/server/server_reach';
 import { UserScope } from '../src/session/user_scope';
+import { fieldTransfers } from '../src/sync/field_transfers';
 import { startTestServer } from '../test/support/test_server';
 import { printRow } from './support';
 
@@ -110,7 +113,9 @@ async function main(): Promise<void> {
       scope: () => scope,
       openDatabase: () => db,
       sender: () => sender,
-      lendDatabase: () => {},
+      murvo: murvoRepository,
+      keepReleasedTombstones,
+      fieldTransfers,
       // The users cache fetches profiles and photos: not part of the order pass measured here.
       users: () => ({ cacheUsers: async () => {} }),
       calendarHidden: () => new CalendarHiddenStore({ userId: () => me, store: () => noStore }),

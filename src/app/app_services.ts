@@ -5,6 +5,7 @@ import { outboxSender } from '../outbox/outbox_sender';
 import { liveLink } from '../realtime/live_link';
 import { installUserScope, type ScopeHooks, UserScope } from '../session/user_scope';
 import { ownDeviceSync } from '../sync/own_device_sync';
+import { installOrderServices } from './orders_wiring';
 import { installSyncServices } from './sync_wiring';
 
 /** The per-user services' resets, in the order they run on sign-out and account switch. */
@@ -28,5 +29,7 @@ export const appScopeHooks: ScopeHooks = {
 /** Installs the process's services with their dependencies, before anything uses them. */
 export function installAppServices(): void {
   installUserScope(new UserScope(perUserResets, appScopeHooks));
+  // The sync services drive the orders repository: it is wired first.
+  installOrderServices();
   installSyncServices();
 }

@@ -211,6 +211,21 @@ export class Order implements OrderFields {
   }
 }
 
+/** What an order is built from: its stored fields, of which the label tells a deleted tombstone. */
+export type StoredOrderFields = Omit<OrderFields, 'isDeletedTombstone' | 'queueMark'> & {
+  readonly customLabel: string;
+};
+
+/** The one way from a stored order (a row, with or without its queue mark) to its `Order`. */
+export function orderOf(stored: StoredOrderFields, queueMark: QueueMark | null = null): Order {
+  // The constructor takes only the fields an order has, so a row's other columns stay behind.
+  return new Order({
+    ...stored,
+    isDeletedTombstone: stored.releasedAt !== null && stored.customLabel === deletedTombstoneLabel,
+    queueMark,
+  });
+}
+
 function oneLine(body: string): string {
   return textWithoutMarkup(body).replace(whitespaceRun, ' ').trim();
 }

@@ -1,3 +1,6 @@
+import { isScopeChanged } from '../session/scope_error';
+import { sessionTextOf } from '../session/session_texts';
+
 /** The failure of an orders-repository operation: one Russian text that screens show as it is. */
 export class OrdersException extends Error {
   override readonly name = 'OrdersException';
@@ -24,9 +27,18 @@ export const OrdersText = {
   paymentMethodInvalid: 'Способ оплаты — наличные или безнал',
   paymentMethodByDispatcher: 'Способ оплаты меняет диспетчер',
   paymentMethodClosed: 'Заказ закрыт — способ оплаты не изменить',
-  accountChanged: 'Аккаунт изменился',
 } as const;
 
-/** Raised inside the snapshot transaction when the pass became stale. */
+/** Runs a write; a change of account inside it reaches the caller as the repository's failure. */
+export async function withinScope<T>(write: Promise<T>): Promise<T> {
+  try {
+    return await write;
+  } catch (e) {
+    if (isScopeChanged(e)) throw new OrdersException(sessionTextOf('scope_changed'), { cause: e });
+    throw e;
+  }
+}
+
+/** Raised inside the snapshot transaction when the reminders' step did not write its part. */
 export const STALE_SNAPSHOT = 'Сверка устарела';
 export const DATABASE_ALREADY_OPEN = 'База уже открыта';

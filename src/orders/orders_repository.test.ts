@@ -15,6 +15,7 @@ import type { LocalOrdersInsert } from '../db/orders/orders_table';
 import type { Order } from '../models/order';
 import { ExternalExecutor, OrderRoles } from '../models/order_roles';
 import { captureLog } from '../platform/log';
+import { noScopeHooks, UserScope } from '../session/user_scope';
 import { OrdersException } from './orders_exception';
 import { DEFAULT_DELETE_REASON, OrdersRepository } from './orders_repository';
 import type { MonthMap, OrderStream } from './orders_repository_watch';
@@ -23,7 +24,7 @@ const ME = 'me';
 
 let db: AppDatabase;
 let user: string;
-let generation: number;
+let scope: UserScope;
 let repo: OrdersRepository;
 let sender: { database: AppDatabase | null; flush: () => Promise<void>; flushInBackground: () => void };
 let release: ReturnType<typeof vi.fn<(orderId: string, reason: string) => Promise<never>>>;
@@ -34,16 +35,15 @@ beforeEach(async () => {
   log = captureLog();
   db = await openTestDatabase();
   user = ME;
-  generation = 1;
+  scope = new UserScope([], noScopeHooks, () => user);
   sender = { database: null, flush: vi.fn(async () => {}), flushInBackground: vi.fn() };
   release = vi.fn(async () => ({ id: 'x', orderId: 'o1', status: 'released', releaseReason: '' }) as never);
   hidden = new CalendarHiddenStore({ userId: () => user, store: () => new MemorySecureStore() });
   repo = new OrdersRepository({
     userId: () => user,
-    scope: () => ({ generation }),
+    scope: () => scope,
     openDatabase: () => db,
     sender: () => sender,
-    lendDatabase: () => {},
     murvo: () => ({
       releaseExecutor: release,
       loadMyReleases: async () => [],
@@ -161,6 +161,41 @@ describe('createOrder', () => {
   it('writes a day of another year with leading zeros', async () => {
     await repo.createOrder('x', new Date(987, 0, 5, 12), null, '', null, false);
     expect((await lastPayload()).date_start).toBe('987-01-05 00:00:00.000Z');
+  });
+});
+
+describe('the order a write answers', () => {
+  it.each<[string, (r: OrdersRepository) => Promise<Order>]>([
+    [
+      'a create with every option',
+      (r) =>
+        r.createOrder(
+          'Замена крана',
+          new Date(2025, 2, 7, 23, 45),
+          '14:30',
+          'cashless',
+          new OrderRoles(ME, 'e1', new ExternalExecutor('Пётр', '79001112233')),
+          true,
+          { dateEnd: day(2025, 3, 9), officeLead: 'lead1' },
+        ),
+    ],
+    ['a create of a body alone', (r) => r.createOrder('Текст', day(2025, 3, 7), null, '', null, false)],
+    [
+      'an update with roles',
+      (r) => r.updateOrder('Новый', day(2024, 6, 1), 'o1', '9:00', 'cash', OrderRoles.own(ME), false),
+    ],
+    ['a close', (r) => r.closeOrder('o1', 500, 5000, 'cash', { completedBy: 'dispatcher' })],
+    ['a release', (r) => r.releaseExecutor('o1')],
+  ])('%s is the order as stored', async (_name, write) => {
+    await putOrder(db, 'o1', {
+      status: 'v_ispolnenii',
+      executor: 'e1',
+      contactAssignment: 'ca1',
+      sharePercent: '10',
+      executorConfirmedAt: new Date(2024, 4, 1),
+    });
+    const order = await write(repo);
+    expect({ ...order }).toEqual({ ...(await repo.loadOrder(order.id)), queueMark: null });
   });
 });
 
@@ -345,13 +380,24 @@ describe('failures carry their user text', () => {
     expect(await storedOps(db)).toEqual(before);
   });
 
-  it('a switch of account while a write waits undoes it', async () => {
+  it.each<[string, (other: AppDatabase) => void]>([
+    ['a sign-out', () => void scope.leave()],
+    [
+      'a switch of the signed-in account',
+      () => {
+        user = 'someone';
+      },
+    ],
+    ['a swap of the database', (other) => repo.swapDatabase(other)],
+  ])('%s while a write waits undoes it', async (_name, meanwhile) => {
     await putOrder(db, 'o1');
+    const other = await openTestDatabase();
     const write = repo.markDone('o1');
-    generation++;
+    meanwhile(other);
     expect(await failure(write)).toBe('Аккаунт изменился');
     expect((await storedOrder(db, 'o1'))?.status).toBe('aktualen');
     expect(await storedOps(db)).toEqual([]);
+    expect(await storedOps(other)).toEqual([]);
   });
 });
 
@@ -427,18 +473,10 @@ describe('applyCommissionReply', () => {
       false,
     ],
     ['someone else’s order changes nothing', { owner: 'boss', executor: 'e9' }, null, () => {}, false],
-    [
-      'a switched account changes nothing',
-      {},
-      null,
-      () => {
-        generation++;
-      },
-      false,
-    ],
+    ['a switched account changes nothing', {}, null, () => void scope.leave(), false],
   ])('%s', async (_name, row, updated, meanwhile, mirrored) => {
     await putOrder(db, 'o1', row);
-    const taken = generation;
+    const taken = scope.generation;
     repo.db;
     meanwhile();
     await repo.applyCommissionReply('o1', ME, taken, proposal, updated);

@@ -1,22 +1,20 @@
-/** What the orders repository needs of the rest of the app, and the app's own pieces. */
+/**
+ * What the orders repository needs of the rest of the app, and the pieces of it that need only
+ * the layers below; the composition root gives the rest.
+ */
 import type PocketBase from 'pocketbase';
-import { type CalendarHiddenStore, calendarHiddenStore } from '../calendar/calendar_hidden_store';
-import {
-  HANDOFF_PATH,
-  HandoffRepository,
-  installHandoffRepository,
-} from '../counterparties/handoff_repository';
+import type { CalendarHiddenStore } from '../calendar/calendar_hidden_store';
 import { AppDatabase } from '../db/core/app_database';
 import { openEncryptedAppDatabase } from '../db/core/database_file';
-import { type MurvoRepository, murvoRepository } from '../murvo/murvo_repository';
-import { keepReleasedTombstones } from '../murvo/released_tombstones';
-import { outboxSender } from '../outbox/outbox_sender';
+import type { MurvoRepository } from '../murvo/murvo_repository';
+import type { keepReleasedTombstones } from '../murvo/released_tombstones';
+import { notInstalled } from '../platform/lazy_service';
 import { logger } from '../platform/log';
 import { currentUserId, pb } from '../server/server_client';
 import { refreshSession } from '../session/session_refresh';
 import { type UserScope, userScope } from '../session/user_scope';
-import { type FieldTransfers, fieldTransfers } from '../sync/field_transfers';
-import { installUsersRepository, UsersRepository, usersRepository } from '../users/users_repository';
+import type { FieldTransfers } from '../sync/field_transfers';
+import type { UsersRepository } from '../users/users_repository';
 
 const log = logger('заказы');
 
@@ -27,11 +25,24 @@ export interface OrdersOutbox {
   flushInBackground(): void;
 }
 
+/** A step of the snapshot transaction (the reminders'); true when it wrote its part. */
+export type SnapshotStep = (tx: AppDatabase) => Promise<boolean>;
+
+/** The reminders' part of a pull; absent until the app has reminders. */
+export interface OrderPullHooks {
+  /** Prepares the reminders' part of the snapshot for the user, or nothing. */
+  readonly snapshot: ((userId: string) => Promise<SnapshotStep | null>) | null;
+  /** Runs after a committed pull of the user. */
+  readonly afterCommit: ((userId: string) => void | Promise<void>) | null;
+  /** Runs after an own-device pull; true when the native reminder rules were rebuilt. */
+  readonly reminderRefresh: (() => Promise<boolean>) | null;
+}
+
 /** What the repository needs of the rest of the app; tests put their own pieces in. */
-export interface OrdersRepositoryHost {
+export interface OrdersRepositoryHost extends OrderPullHooks {
   /** the server client's auth record id; empty while nobody is signed in */
   readonly userId: () => string;
-  readonly scope: () => Pick<UserScope, 'generation'>;
+  readonly scope: () => Pick<UserScope, 'mark'>;
   readonly client: () => PocketBase;
   /** makes the app's encrypted database; nothing is opened until its first statement */
   readonly openDatabase: () => AppDatabase;
@@ -45,34 +56,29 @@ export interface OrdersRepositoryHost {
   readonly calendarHidden: () => Pick<CalendarHiddenStore, 'hidden' | 'isLoadedFor' | 'load'>;
   readonly fieldTransfers: () => Pick<FieldTransfers, 'promote'>;
   readonly users: () => Pick<UsersRepository, 'cacheUsers'>;
-  /** lends the handle to the users cache and the handoffs; run once, at creation */
-  readonly lendDatabase: (database: () => AppDatabase | null) => void;
   readonly now: () => Date;
 }
 
-export const defaultOrdersHost: OrdersRepositoryHost = {
+/**
+ * The pieces the layers below give. The other services' pieces come from the composition root;
+ * without it the repository still opens its database and runs own-device pulls (the background
+ * entry needs no more), and anything else fails loudly.
+ */
+export const ordersHostDefaults: OrdersRepositoryHost = {
   userId: currentUserId,
   scope: userScope,
   client: pb,
   openDatabase: () => new AppDatabase(openEncryptedAppDatabase()),
-  sender: outboxSender,
+  sender: notInstalled('заказы: отправка очереди'),
   refreshSession: () => refreshSession(),
   reportAuthFailure: () => log.warn('сервер не принял сессию'),
-  murvo: murvoRepository,
-  keepReleasedTombstones,
-  calendarHidden: calendarHiddenStore,
-  fieldTransfers,
-  users: usersRepository,
-  lendDatabase: (database) => {
-    installUsersRepository(new UsersRepository({ database }));
-    installHandoffRepository(
-      new HandoffRepository({
-        demoActive: () => false,
-        scope: userScope,
-        database,
-        fetchList: () => pb().send(HANDOFF_PATH, { method: 'GET' }),
-      }),
-    );
-  },
+  murvo: notInstalled('заказы: биржа'),
+  keepReleasedTombstones: notInstalled('заказы: снятые заказы'),
+  calendarHidden: notInstalled('заказы: скрытые в календаре'),
+  fieldTransfers: notInstalled('заказы: перенос полей'),
+  users: notInstalled('заказы: кэш пользователей'),
+  snapshot: null,
+  afterCommit: null,
+  reminderRefresh: null,
   now: () => new Date(),
 };

@@ -6,12 +6,12 @@ import { CalendarHiddenStore } from '../calendar/calendar_hidden_store';
 import type { AppDatabase } from '../db/core/app_database';
 import type { DemoRecord } from '../demo/demo_types';
 import type { Order } from '../models/order';
+import { keepReleasedTombstones } from '../murvo/released_tombstones';
 import { OutboxSender } from '../outbox/outbox_sender';
 import type { SecureStore } from '../platform/secure_store';
 import { pb } from '../server/server_client';
 import type { UserScope } from '../session/user_scope';
 import { OrdersRepository, type OrdersRepositoryHost } from './orders_repository';
-import { installOrderPullHooks } from './orders_repository_pull';
 import type { MonthMap } from './orders_repository_watch';
 
 const PASSWORD = 'пароль';
@@ -41,7 +41,6 @@ function makeRepository(more: Partial<OrdersRepositoryHost> = {}): OrdersReposit
     scope: () => scope,
     openDatabase: () => db,
     sender: () => sender,
-    lendDatabase: () => {},
     reportAuthFailure: host.reportAuthFailure,
     users: () => ({ cacheUsers: host.cacheUsers }),
     fieldTransfers: () => ({ promote: host.promote }),
@@ -52,6 +51,7 @@ function makeRepository(more: Partial<OrdersRepositoryHost> = {}): OrdersReposit
       loadMyReleases: async () => [],
       loadReleasedOrders: async () => [],
     }),
+    keepReleasedTombstones,
     calendarHidden: () => new CalendarHiddenStore({ userId: () => me, store: () => noStore }),
     ...more,
   });
@@ -71,7 +71,6 @@ beforeEach(async () => {
 });
 
 afterEach(async () => {
-  installOrderPullHooks(null);
   sender.cancelRetry();
   await sender.settled();
   await rig.stop();
@@ -187,7 +186,7 @@ describe('a full pull', () => {
       expect(await storedOrder(tx, 'srvnew000000001')).toBeDefined();
       return false;
     });
-    installOrderPullHooks({ snapshot: async () => step });
+    repo = makeRepository({ snapshot: async () => step });
     expect(await repo.sync()).toBe(false);
     expect(step).toHaveBeenCalled();
     expect(await localIds()).toEqual(['local']);
@@ -197,7 +196,7 @@ describe('a full pull', () => {
   it('the after-commit hook runs for the user once the snapshot is in', async () => {
     seedOrder({ id: 'srvnew000000001' });
     const seen: string[][] = [];
-    installOrderPullHooks({
+    repo = makeRepository({
       afterCommit: async (userId) => {
         seen.push([userId, ...(await localIds())]);
       },
@@ -277,7 +276,7 @@ describe('the own-device pull', () => {
     await putOrder(db, 'gone', { owner: me });
     seedOrder({ id: 'srvgood00000001' });
     const refresh = vi.fn(async () => false);
-    installOrderPullHooks({ reminderRefresh: refresh });
+    repo = makeRepository({ reminderRefresh: refresh });
     expect(await repo.syncOwnDevice(me, () => true)).toBe(false);
     expect(await localIds()).toEqual(['executed', 'srvgood00000001']);
     refresh.mockResolvedValue(true);

@@ -1,18 +1,26 @@
 /**
- * One pass of the order pull: fetch the user's own and executed orders, check them, keep the
- * released copies, and replace the local set in one transaction with the reminders' part. The
- * repository serialises the passes; everything here re-checks its mark after every wait.
+ * The order pulls: the full pull of the user's own and executed orders and the own-device pull
+ * of the own ones. A pass fetches, decodes the records once at the edge and replaces the local
+ * set in one transaction with the reminders' part; the follow-ups run from the host. Passes
+ * never overlap, and each re-checks its mark after every wait.
  */
 import type PocketBase from 'pocketbase';
 import { ClientResponseError } from 'pocketbase';
 import type { AppDatabase } from '../db/core/app_database';
 import { appTransaction } from '../db/core/query_db';
-import { type MappedOrders, mapOrderRecords, type OrderCollection } from '../db/orders/order_mapping';
 import { beginOrderPull, endOrderPull, hasAnyOrders, replaceMyOrders } from '../db/orders/orders_queries';
 import type { LocalOrdersInsert } from '../db/orders/orders_table';
 import { logger } from '../platform/log';
+import { Notifier } from '../platform/notifier';
+import type { ScopeGuard } from '../platform/scope_guard';
+import { SingleFlight } from '../platform/single_flight';
+import type { OrderCollection } from '../server/records/order_record';
 import { serverErrorDetail } from '../server/server_client';
+import { ScopeChangedError } from '../session/scope_error';
+import type { DatabaseHolder } from './orders_database';
 import { OrdersStateError, STALE_SNAPSHOT } from './orders_exception';
+import type { OrdersRepositoryHost, SnapshotStep } from './orders_repository_host';
+import { decodePulled, mapOrderRecords, type PulledOrders } from './pulled_orders';
 
 const log = logger('заказы');
 const transfersLog = logger('перенос');
@@ -21,30 +29,13 @@ const usersLog = logger('users');
 /** The server's page size of an order pull. */
 export const ORDER_PAGE_SIZE = 500;
 
-/** A step of the snapshot transaction (the reminders'); true when it wrote its part. */
-export type SnapshotStep = (tx: AppDatabase) => Promise<boolean>;
-
-/** The app's hooks into the pull, installed by its entry points; absent otherwise. */
-export interface OrderPullHooks {
-  /** Prepares the reminders' part of the snapshot for the user, or nothing. */
-  readonly snapshot: ((userId: string) => Promise<SnapshotStep | null>) | null;
-  /** Runs after a committed pull of the user. */
-  readonly afterCommit: ((userId: string) => void | Promise<void>) | null;
-  /** Runs after an own-device pull; true when the native reminder rules were rebuilt. */
-  readonly reminderRefresh: (() => Promise<boolean>) | null;
-}
-
-const noHooks: OrderPullHooks = { snapshot: null, afterCommit: null, reminderRefresh: null };
-let hooks: OrderPullHooks = noHooks;
-
-/** The entry points install the reminders' hooks here before anything syncs; null removes them. */
-export function installOrderPullHooks(next: Partial<OrderPullHooks> | null): void {
-  hooks = next === null ? noHooks : { ...noHooks, ...next };
-}
-
-export function orderPullHooks(): OrderPullHooks {
-  return hooks;
-}
+/** Whether the last pull finished: the screens' sync dot shows a spinner or a no-network mark. */
+export const SyncState = {
+  idle: 'idle',
+  syncing: 'syncing',
+  offline: 'offline',
+} as const;
+export type SyncState = (typeof SyncState)[keyof typeof SyncState];
 
 export type SessionCheck = 'alive' | 'revoked' | 'unknown';
 
@@ -81,41 +72,6 @@ export async function fetchOrders(
   return client.collection(collection).getFullList({ batch: ORDER_PAGE_SIZE, sort: 'date_start', filter });
 }
 
-function recordId(record: unknown): string {
-  if (typeof record !== 'object' || record === null) return '';
-  const id = (record as { id?: unknown }).id;
-  return typeof id === 'string' ? id : '';
-}
-
-/** The two answers as one set: an order the user both owns and executes counts once, as own. */
-export interface PulledOrders {
-  readonly records: readonly unknown[];
-  readonly ids: ReadonlySet<string>;
-  readonly mapped: MappedOrders;
-}
-
-export function combinePulled(own: readonly unknown[], shared: readonly unknown[]): PulledOrders {
-  const ownIds = new Set<string>();
-  for (const r of own) {
-    const id = recordId(r);
-    if (id !== '') ownIds.add(id);
-  }
-  const executed = shared.filter((r) => !ownIds.has(recordId(r)));
-  const a = mapOrderRecords(own, 'orders');
-  const b = mapOrderRecords(executed, 'orders_shared');
-  const records = [...own, ...executed];
-  const ids = new Set<string>();
-  for (const r of records) {
-    const id = recordId(r);
-    if (id !== '') ids.add(id);
-  }
-  return {
-    records,
-    ids,
-    mapped: { rows: [...a.rows, ...b.rows], unreadableIds: [...a.unreadableIds, ...b.unreadableIds] },
-  };
-}
-
 export interface SnapshotOptions {
   /** Only rows the user owns are replaced: the own-device pull reads only "orders". */
   readonly ownedOnly?: boolean;
@@ -128,131 +84,187 @@ export async function commitSnapshot(
   handle: AppDatabase,
   userId: string,
   rows: readonly LocalOrdersInsert[],
-  current: () => boolean,
+  scope: ScopeGuard,
   step: SnapshotStep | null,
   options: SnapshotOptions = {},
 ): Promise<void> {
   await appTransaction(handle, async (tx) => {
-    if (!current()) throw new OrdersStateError(STALE_SNAPSHOT);
+    scope.assertCurrent();
     await replaceMyOrders(tx, userId, rows, {
       ...(options.ownedOnly ? { ownedOnly: true } : {}),
       ...(options.keepIds === undefined ? {} : { keepIds: options.keepIds }),
     });
     if (step !== null && (await step(tx)) !== true) throw new OrdersStateError(STALE_SNAPSHOT);
-    if (!current()) throw new OrdersStateError(STALE_SNAPSHOT);
+    scope.assertCurrent();
   });
 }
 
-/** What a pass needs of the repository. */
-export interface PassContext {
-  readonly userId: string;
-  readonly handle: AppDatabase;
-  readonly client: PocketBase;
-  readonly current: () => boolean;
-  readonly refreshSession: () => Promise<void>;
-  readonly reportAuthFailure: () => void;
-  readonly setState: (state: 'syncing' | 'idle' | 'offline') => void;
-  readonly keepTombstones: (ids: ReadonlySet<string>, current: () => boolean) => Promise<void>;
-  readonly promoteTransfers: (database: AppDatabase) => Promise<void>;
-  readonly cacheUsers: (records: readonly unknown[]) => Promise<void>;
-  /** Committed: the known ids become these. */
-  readonly committed: (ids: ReadonlySet<string>) => void;
+/** A mark that also goes stale once the caller's own condition fails. */
+function narrowed(mark: ScopeGuard, valid: () => boolean): ScopeGuard {
+  const isCurrent = () => valid() && mark.isCurrent();
+  return {
+    isCurrent,
+    assertCurrent: () => {
+      if (!isCurrent()) throw new ScopeChangedError();
+    },
+  };
 }
 
-/** One full pass; true when it committed for a user, generation and handle still current. */
-export async function runFullPass(ctx: PassContext): Promise<boolean> {
-  const { userId, handle, client, current } = ctx;
-  ctx.setState('syncing');
-  const touched = beginOrderPull(handle);
-  try {
+/** The repository's pulls: one full pull at a time, and no pull beside another. */
+export class OrderPulls {
+  /** The last pull's outcome. */
+  readonly syncState = new Notifier<SyncState>(SyncState.idle);
+
+  private readonly _full = new SingleFlight<void, boolean>(() => this._serialized(() => this._fullPass()));
+  private _readTail: Promise<void> | null = null;
+  private _knownIds: ReadonlySet<string> = new Set();
+
+  constructor(
+    private readonly _host: OrdersRepositoryHost,
+    private readonly _holder: DatabaseHolder,
+  ) {}
+
+  /**
+   * A full pull. True when it committed; false when signed out, stale or failed, or when a
+   * pull was running and this call only asked for one more run after it.
+   */
+  sync(): Promise<boolean> {
+    return this._full.runOrAsk(undefined, false);
+  }
+
+  /** A pull of the user's own orders only, for own-device sync; runs after any other pull. */
+  syncOwnDevice(userId: string, valid: () => boolean): Promise<boolean> {
+    return this._serialized(async () => {
+      if (userId === '' || !valid() || this._host.userId() !== userId) return false;
+      const { db, mark } = this._holder.begin(this._host.scope());
+      return this._ownDevicePass(userId, db, narrowed(mark, valid));
+    });
+  }
+
+  /** Whether the order was among the last completed pull's orders. */
+  knows(orderId: string): boolean {
+    return orderId !== '' && this._knownIds.has(orderId);
+  }
+
+  /** Another account's pulls must not count: nothing is known, nothing is pending. */
+  forget(): void {
+    this._knownIds = new Set();
+    this.syncState.value = SyncState.idle;
+  }
+
+  private async _serialized<R>(action: () => Promise<R>): Promise<R> {
+    const previous = this._readTail;
+    let release: () => void = () => {};
+    const mine = new Promise<void>((resolve) => {
+      release = resolve;
+    });
+    this._readTail = mine;
+    try {
+      if (previous !== null) await previous;
+      return await action();
+    } finally {
+      if (this._readTail === mine) this._readTail = null;
+      release();
+    }
+  }
+
+  /** The two answers decoded; null when the pass must stop (stale, or an empty answer not trusted). */
+  private async _fetchFull(userId: string, db: AppDatabase, mark: ScopeGuard): Promise<PulledOrders | null> {
+    const client = this._host.client();
     const own = await fetchOrders(client, 'orders', myOrdersFilter(client, userId));
     const shared = await fetchOrders(client, 'orders_shared', sharedOrdersFilter(client, userId));
-    if (!current()) return false;
-
-    if (own.length === 0 && shared.length === 0 && (await hasAnyOrders(handle))) {
+    if (!mark.isCurrent()) return null;
+    if (own.length === 0 && shared.length === 0 && (await hasAnyOrders(db))) {
       // An empty answer with orders on the phone may be a session the server no longer
       // knows rather than a user without orders: the local set stays unless the token renews.
-      const session = await checkSession(ctx.refreshSession);
+      const session = await checkSession(this._host.refreshSession);
       if (session !== 'alive') {
-        if (session === 'revoked') ctx.reportAuthFailure();
-        if (current()) ctx.setState('offline');
-        return false;
+        if (session === 'revoked') this._host.reportAuthFailure();
+        if (mark.isCurrent()) this.syncState.value = SyncState.offline;
+        return null;
       }
     }
-
-    const pulled = combinePulled(own, shared);
-    if (!current()) return false;
-
-    await ctx.keepTombstones(pulled.ids, current);
-    if (!current()) return false;
-
-    const step = (await hooks.snapshot?.(userId)) ?? null;
-    if (!current()) return false;
-    await commitSnapshot(handle, userId, pulled.mapped.rows, current, step, {
-      keepIds: pulled.mapped.unreadableIds,
-    });
-    if (!current()) return false;
-
-    await hooks.afterCommit?.(userId);
-    ctx.committed(pulled.ids);
-    try {
-      await ctx.promoteTransfers(handle);
-    } catch (e) {
-      transfersLog.warn('не выполнился', e);
-    }
-    try {
-      await ctx.cacheUsers(pulled.records);
-    } catch (e) {
-      usersLog.warn('кэш не наполнился', e);
-    }
-    if (!current()) return false;
-    ctx.setState('idle');
-    return true;
-  } catch (e) {
-    if (isAuthRefusal(e)) ctx.reportAuthFailure();
-    if (current()) {
-      log.warn('обмен не удался', serverErrorDetail(e));
-      ctx.setState('offline');
-    }
-    return false;
-  } finally {
-    endOrderPull(handle, touched);
+    return decodePulled(own, shared);
   }
-}
 
-/** What an own-device pass needs of the repository. */
-export interface OwnDeviceContext {
-  readonly userId: string;
-  readonly handle: AppDatabase;
-  readonly client: PocketBase;
-  readonly ok: () => boolean;
-  readonly refreshSession: () => Promise<void>;
-}
+  /** One full pass; true when it committed for a user, generation and handle still current. */
+  private async _fullPass(): Promise<boolean> {
+    const userId = this._host.userId();
+    if (userId === '') return false;
+    const { db, mark } = this._holder.begin(this._host.scope());
+    this.syncState.value = SyncState.syncing;
+    const touched = beginOrderPull(db);
+    try {
+      const pulled = await this._fetchFull(userId, db, mark);
+      if (pulled === null || !mark.isCurrent()) return false;
 
-/** The user's own orders only; nothing is committed unless every record reads. */
-export async function runOwnDevicePass(ctx: OwnDeviceContext): Promise<boolean> {
-  const { userId, handle, client, ok } = ctx;
-  const touched = beginOrderPull(handle);
-  try {
-    const own = await fetchOrders(client, 'orders', myOrdersFilter(client, userId));
-    if (!ok()) return false;
-    const step = (await hooks.snapshot?.(userId)) ?? null;
-    if (!ok()) return false;
-    // Unlike the full pull, any empty answer needs a live session here, local rows or not.
-    if (own.length === 0 && (await checkSession(ctx.refreshSession)) !== 'alive') return false;
-    if (!ok()) return false;
-    const mapped = mapOrderRecords(own, 'orders');
-    if (mapped.rows.length < own.length) return false;
-    await commitSnapshot(handle, userId, mapped.rows, ok, step, { ownedOnly: true });
-    if (!ok()) return false;
-    await hooks.afterCommit?.(userId);
-    const refresh = hooks.reminderRefresh;
-    if (refresh === null) return true;
-    return (await refresh()) === true;
-  } catch (e) {
-    log.warn('обмен своих заказов не удался', serverErrorDetail(e));
-    return false;
-  } finally {
-    endOrderPull(handle, touched);
+      const murvo = this._host.murvo();
+      await this._host.keepReleasedTombstones(
+        pulled.ids,
+        mark,
+        db,
+        () => murvo.loadMyReleases(),
+        (orderIds) => murvo.loadReleasedOrders(orderIds),
+      );
+      if (!mark.isCurrent()) return false;
+
+      const step = (await this._host.snapshot?.(userId)) ?? null;
+      if (!mark.isCurrent()) return false;
+      await commitSnapshot(db, userId, pulled.rows, mark, step, { keepIds: pulled.unreadableIds });
+      if (!mark.isCurrent()) return false;
+
+      await this._host.afterCommit?.(userId);
+      this._knownIds = pulled.ids;
+      try {
+        await this._host.fieldTransfers().promote(db);
+      } catch (e) {
+        transfersLog.warn('не выполнился', e);
+      }
+      try {
+        await this._host.users().cacheUsers(pulled.userIds);
+      } catch (e) {
+        usersLog.warn('кэш не наполнился', e);
+      }
+      if (!mark.isCurrent()) return false;
+      this.syncState.value = SyncState.idle;
+      return true;
+    } catch (e) {
+      if (isAuthRefusal(e)) this._host.reportAuthFailure();
+      if (mark.isCurrent()) {
+        log.warn('обмен не удался', serverErrorDetail(e));
+        this.syncState.value = SyncState.offline;
+      }
+      return false;
+    } finally {
+      endOrderPull(db, touched);
+    }
+  }
+
+  /** The user's own orders only; nothing is committed unless every record reads. */
+  private async _ownDevicePass(userId: string, db: AppDatabase, scope: ScopeGuard): Promise<boolean> {
+    const client = this._host.client();
+    const touched = beginOrderPull(db);
+    try {
+      const own = await fetchOrders(client, 'orders', myOrdersFilter(client, userId));
+      if (!scope.isCurrent()) return false;
+      const step = (await this._host.snapshot?.(userId)) ?? null;
+      if (!scope.isCurrent()) return false;
+      // Unlike the full pull, any empty answer needs a live session here, local rows or not.
+      if (own.length === 0 && (await checkSession(this._host.refreshSession)) !== 'alive') return false;
+      if (!scope.isCurrent()) return false;
+      const mapped = mapOrderRecords(own, 'orders');
+      if (mapped.rows.length < own.length) return false;
+      await commitSnapshot(db, userId, mapped.rows, scope, step, { ownedOnly: true });
+      if (!scope.isCurrent()) return false;
+      await this._host.afterCommit?.(userId);
+      const refresh = this._host.reminderRefresh;
+      if (refresh === null) return true;
+      return (await refresh()) === true;
+    } catch (e) {
+      log.warn('обмен своих заказов не удался', serverErrorDetail(e));
+      return false;
+    } finally {
+      endOrderPull(db, touched);
+    }
   }
 }

@@ -68,3 +68,45 @@ export async function storedOps(db: AppDatabase): Promise<OutboxOp[]> {
   const raws = await db.db.selectFrom('outbox').selectAll().orderBy('id').execute();
   return raws.map((r) => decodeRow(outboxOpsTable, r));
 }
+
+/** A row with every server column set, none to its default: the full record's mapping. */
+export function fullOrderRow(): LocalOrdersInsert {
+  return {
+    dateStart: day(2024, 3, 10),
+    body: 'Полный текст',
+    id: 'o1',
+    sortTime: '9:30',
+    sortTimeManual: true,
+    dateEnd: day(2024, 3, 12),
+    status: 'v_ispolnenii',
+    customLabel: 'метка',
+    owner: 'u1',
+    dispatcher: 'd1',
+    executor: 'e1',
+    contactAssignment: 'ca1',
+    dispatcherExternalName: 'Пётр',
+    dispatcherExternalPhone: '79001234567',
+    executorExternalName: 'Иван',
+    executorExternalPhone: '79007654321',
+    priceFinal: 1500,
+    commissionFinal: 150.5,
+    paymentMethod: 'cashless',
+    executorConfirmedAt: new Date('2024-03-10T12:00:00Z'),
+    dispatcherConfirmedAt: new Date('2024-03-10T13:30:00Z'),
+    hasDispute: true,
+    completedBy: 'executor',
+    isArchived: false,
+    bodyExecutor: 'Текст исполнителя',
+    bodyGroup: 'Текст группы',
+    sharePercent: '12.5',
+    sharePercentRubles: true,
+    shareProposalPercent: '15',
+    shareProposalRubles: false,
+    shareProposalAt: new Date('2024-03-09T10:00:00Z'),
+    actualizedAt: new Date('2024-03-08T07:00:00Z'),
+    series: 's1',
+    seriesDate: '2024-03-10',
+    created: new Date('2024-03-01T08:00:00.123Z'),
+    updated: new Date('2024-03-02T09:00:00.999Z'),
+  };
+}

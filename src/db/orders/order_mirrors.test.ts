@@ -7,11 +7,12 @@ import {
   storedOps,
   storedOrder,
 } from '../../../test/support/order_database';
+import type { ScopeGuard } from '../../platform/scope_guard';
+import { ScopeChangedError } from '../../session/scope_error';
 import type { AppDatabase } from '../core/app_database';
 import {
   archivePastTombstones,
   type CompletionMirror,
-  MirrorStateError,
   markReleased,
   markTombstoneDeleted,
   normalizeTombstoneDays,
@@ -67,11 +68,14 @@ describe('the executor mirror', () => {
     await assigned(db);
     const before = await storedOrder(db, 'o1');
     let checks = 0;
-    const write = setExecutorMirror(db, 'o1', 'e2', 'v_ispolnenii', {
-      contactAssignment: 'ca2',
-      scopeCurrent: () => ++checks < failAt,
-    });
-    await expect(write).rejects.toThrow(MirrorStateError);
+    const scope: ScopeGuard = {
+      isCurrent: () => ++checks < failAt,
+      assertCurrent: () => {
+        if (!scope.isCurrent()) throw new ScopeChangedError();
+      },
+    };
+    const write = setExecutorMirror(db, 'o1', 'e2', 'v_ispolnenii', { contactAssignment: 'ca2', scope });
+    await expect(write).rejects.toThrow(ScopeChangedError);
     await expect(write).rejects.toThrow('Аккаунт изменился');
     expect(await storedOrder(db, 'o1')).toEqual(before);
     expect(await draftCount(db)).toBe(1);

@@ -6,6 +6,7 @@
 
 import { paymentMethodOf } from '../../models/money';
 import { deletedTombstoneLabel, OrderStatus } from '../../models/order';
+import type { ScopeGuard } from '../../platform/scope_guard';
 import { inTransaction, type QueryDb, sqlOf } from '../core/query_db';
 import { toSqlUpdate } from '../core/table_def';
 import { _reconcileHandoffs } from '../counterparties/handoff_rows_table';
@@ -13,13 +14,6 @@ import { _forwardBoundary, _resetForwardScope } from '../forwarding/forward_boun
 import { ORDERS_ENTITY, OrderOp } from '../outbox/outbox_queries';
 import { findOrder } from './orders_queries';
 import { type LocalOrdersCompanion, localOrdersTable } from './orders_table';
-
-/** The account or its data changed while a mirror write waited: nothing of it was stored. */
-export class MirrorStateError extends Error {
-  override readonly name = 'StateError';
-}
-
-const ACCOUNT_CHANGED = 'Аккаунт изменился';
 
 async function updateOrder(db: QueryDb, orderId: string, values: LocalOrdersCompanion): Promise<number> {
   const result = await sqlOf(db)
@@ -32,8 +26,8 @@ async function updateOrder(db: QueryDb, orderId: string, values: LocalOrdersComp
 
 export interface ExecutorMirrorOptions {
   readonly contactAssignment?: string;
-  /** True while the signed-in account and its data are still the ones the caller started with. */
-  readonly scopeCurrent?: () => boolean;
+  /** The signed-in account and its data the caller started with; a change throws its error. */
+  readonly scope?: ScopeGuard;
 }
 
 /**
@@ -49,10 +43,7 @@ export async function setExecutorMirror(
   options: ExecutorMirrorOptions = {},
 ): Promise<boolean> {
   const assignment = options.contactAssignment ?? '';
-  const check = () => {
-    if (options.scopeCurrent !== undefined && !options.scopeCurrent())
-      throw new MirrorStateError(ACCOUNT_CHANGED);
-  };
+  const check = () => options.scope?.assertCurrent();
   return inTransaction(db, async (trx) => {
     check();
     const stored = await findOrder(trx, orderId);

@@ -12,7 +12,6 @@ import type { AppDatabase } from '../core/app_database';
 import { appTransaction } from '../core/query_db';
 import type { WatchedQuery } from '../core/watched';
 import { acknowledgeOp, markOpStatus, saveOrderWithOp } from '../outbox/outbox_queries';
-import { mapOrderRecords } from './order_mapping';
 import {
   beginOrderPull,
   endOrderPull,
@@ -196,25 +195,6 @@ describe('replaceMyOrders', () => {
     });
     expect([...touched]).toEqual(['o1']);
     endOrderPull(db, touched);
-  });
-
-  it('a pulled order whose record could not be read keeps its local row, and it is logged', async () => {
-    const db = await openTestDatabase();
-    await putOrder(db, 'bad', { body: 'как было' });
-    await putOrder(db, 'good', { body: 'как было' });
-    const mapped = mapOrderRecords(
-      [
-        { id: 'bad', date_start: 'не дата', owner: 'me' },
-        { id: 'good', date_start: '2024-05-10 00:00:00.000Z', owner: 'me', body: 'с сервера' },
-      ],
-      'orders',
-    );
-    await replaceMyOrders(db, 'me', mapped.rows, { keepIds: mapped.unreadableIds });
-    expect((await storedOrder(db, 'bad'))?.body).toBe('как было');
-    expect((await storedOrder(db, 'good'))?.body).toBe('с сервера');
-    expect(log.lines.map((l) => l.text)).toEqual([
-      expect.stringContaining('запись orders bad: дата начала «не дата»'),
-    ]);
   });
 
   it.each<[string, boolean, string[]]>([

@@ -176,6 +176,21 @@ const writeDefaults = localOrdersTable.columnNames.map((name) =>
   storedDefault(localOrdersTable.columns[name].defaultSql),
 );
 
+// Each defaulted column's default as a row value: what an insert that leaves it out stores.
+const rowDefaults: Readonly<Record<string, unknown>> = Object.fromEntries(
+  localOrdersTable.columnNames.flatMap((name, i) => {
+    if (!localOrdersTable.columns[name].hasDefault) return [];
+    const stored = writeDefaults[i] ?? null;
+    return [[writeFields[i], stored === null ? null : writeConverters[i]?.fromSql(stored)]];
+  }),
+);
+
+/** The row an insert of `values` stores (before the fraction of a second is dropped). */
+export function localOrderOf(values: LocalOrdersInsert): LocalOrder {
+  // Every column without a default is required in the insert form, so none is missing.
+  return { ...rowDefaults, ...values } as LocalOrder;
+}
+
 /** The column names in the order `pushLocalOrderValues` writes them. */
 export const localOrderColumnNames: readonly string[] = localOrdersTable.columnNames;
 
