@@ -11,6 +11,7 @@ import { logger } from '../platform/log';
 import { Notifier } from '../platform/notifier';
 import { type SecureStore, secureStore } from '../platform/secure_store';
 import { startTimer } from '../platform/timers';
+import { calendarHiddenRecord } from '../server/records/calendar_hidden_record';
 import { currentUserId, pb, serverErrorDetail } from '../server/server_client';
 
 const log = logger('календарь');
@@ -27,8 +28,6 @@ export interface CalendarHiddenHost {
 }
 
 const defaultHost: CalendarHiddenHost = { userId: currentUserId, store: secureStore, client: pb };
-
-const hiddenRecord = v.looseObject({ order: v.string() });
 
 function idsOf(text: string | null): string[] {
   return (text ?? '').split(',').filter((id) => id !== '');
@@ -158,7 +157,7 @@ export class CalendarHiddenStore {
       .getFullList({ batch: 500, filter: client.filter('user = {:u}', { u: user }) });
     const out: string[] = [];
     for (const record of records)
-      if (v.is(hiddenRecord, record) && record.order !== '') out.push(record.order);
+      if (v.is(calendarHiddenRecord, record) && record.order !== '') out.push(record.order);
     return out;
   }
 

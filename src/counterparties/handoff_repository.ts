@@ -4,6 +4,7 @@ import { inTransaction } from '../db/core/query_db';
 import { applyHandoffResponse, type HandoffJson } from '../db/counterparties/handoff_rows_table';
 import { lazyService } from '../platform/lazy_service';
 import { logger } from '../platform/log';
+import { handoffRecord } from '../server/records/handoff_record';
 import { pb } from '../server/server_client';
 import { type UserScope, userScope } from '../session/user_scope';
 
@@ -30,16 +31,12 @@ const defaultHost: HandoffHost = {
   fetchList: () => pb().send(HANDOFF_PATH, { method: 'GET' }),
 };
 
-// Only the id is required here: the reconciliation reads every other field defensively, and an
-// owner's record is kept as the server sent it, with its own key order.
-const serverHandoffRecord = v.looseObject({ id: v.string() });
-
 /** The server's list keyed by order id; items that are not records with a text id are left out. */
 export function handoffResponseMap(list: readonly unknown[]): Map<string, HandoffJson> {
   const out = new Map<string, HandoffJson>();
   let skipped = 0;
   for (const item of list) {
-    if (v.is(serverHandoffRecord, item)) out.set(item.id, item);
+    if (v.is(handoffRecord, item)) out.set(item.id, item);
     else skipped++;
   }
   if (skipped > 0) log.warn(`пропущены записи без id: ${skipped}`);

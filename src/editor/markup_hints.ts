@@ -1,6 +1,7 @@
 import * as v from 'valibot';
 import { logger } from '../platform/log';
 import { type SecureStore, secureStore } from '../platform/secure_store';
+import { authRecord } from '../server/records/auth_record';
 
 const log = logger('users');
 
@@ -48,8 +49,6 @@ const signedOutHost: MarkupHintHost = {
   saveAuthRecord: () => {},
   store: secureStore,
 };
-
-const userRecordSchema = v.looseObject({ id: v.string() });
 
 /** The key of a switch-off that the server has not confirmed yet. */
 export function pendingHintKey(group: MarkupHintGroup, userId: string): string {
@@ -116,7 +115,7 @@ export class MarkupHint {
   private async _send(group: MarkupHintGroup, userId: string): Promise<void> {
     try {
       const answer = await this._host.updateUser(userId, { [group.field]: true });
-      const parsed = v.safeParse(userRecordSchema, answer);
+      const parsed = v.safeParse(authRecord, answer);
       if (!parsed.success || parsed.output.id !== userId) {
         log.warn(`ответ сервера на флаг подсказки не разобран: ${group.field}`);
         return;

@@ -1,13 +1,7 @@
 import type PocketBase from 'pocketbase';
-import type { RecordModel } from 'pocketbase';
 import * as v from 'valibot';
+import { authAnswer, authRecordModel } from '../server/records/auth_record';
 import { pb } from '../server/server_client';
-
-// The answer is checked before it replaces the session: an unreadable 200 must not blank it.
-const refreshAnswer = v.looseObject({
-  token: v.pipe(v.string(), v.minLength(1)),
-  record: v.looseObject({ id: v.pipe(v.string(), v.minLength(1)) }),
-});
 
 /** A refresh answered with a success status whose body is no session. */
 export class RefreshAnswerError extends Error {
@@ -32,14 +26,8 @@ export async function refreshSession(
     method: 'POST',
     ...(Object.keys(headers).length > 0 ? { headers: { ...headers } } : {}),
   });
-  const parsed = v.safeParse(refreshAnswer, answer);
+  // Checked before it replaces the session: an unreadable 200 must not blank it.
+  const parsed = v.safeParse(authAnswer, answer);
   if (!parsed.success) throw new RefreshAnswerError();
-  const record = parsed.output.record;
-  const model: RecordModel = {
-    ...record,
-    id: record.id,
-    collectionId: typeof record.collectionId === 'string' ? record.collectionId : 'users',
-    collectionName: typeof record.collectionName === 'string' ? record.collectionName : 'users',
-  };
-  client.authStore.save(parsed.output.token, model);
+  client.authStore.save(parsed.output.token, authRecordModel(parsed.output.record));
 }

@@ -3,13 +3,13 @@
  * the app is not running: the stored session is restored read-only, the existing database file
  * opened as it is, the host's marks of its account drained, and "finished" always sent last.
  */
-import type { RecordModel } from 'pocketbase';
 import * as v from 'valibot';
 import type { VersionCodeSource } from '../app_update/app_version';
 import type { AppDatabase } from '../db/core/app_database';
 import { lazyService, notInstalled } from '../platform/lazy_service';
 import { logger } from '../platform/log';
 import { secureStore } from '../platform/secure_store';
+import { authRecord, authRecordModel } from '../server/records/auth_record';
 import { pb } from '../server/server_client';
 import type { UserScope } from '../session/user_scope';
 import { type OwnDevicePull, readOwnDeviceChangesOf } from './own_device_sync';
@@ -43,8 +43,6 @@ export interface BackgroundEntryHost {
   readonly pull: OwnDevicePull;
 }
 
-const storedRecord = v.looseObject({ id: v.pipe(v.string(), v.minLength(1)) });
-
 /**
  * Puts "pb_token" and "pb_record" into the server client. Read-only: a record that does not
  * decode gives false and leaves both keys as they are, since they are the app's session.
@@ -60,16 +58,9 @@ export async function restoreStoredSessionReadOnly(): Promise<boolean> {
   } catch {
     return false;
   }
-  const parsed = v.safeParse(storedRecord, decoded);
+  const parsed = v.safeParse(authRecord, decoded);
   if (!parsed.success) return false;
-  const record = parsed.output;
-  const model: RecordModel = {
-    ...record,
-    id: record.id,
-    collectionId: typeof record.collectionId === 'string' ? record.collectionId : 'users',
-    collectionName: typeof record.collectionName === 'string' ? record.collectionName : 'users',
-  };
-  pb().authStore.save(token, model);
+  pb().authStore.save(token, authRecordModel(parsed.output));
   return true;
 }
 

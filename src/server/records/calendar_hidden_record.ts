@@ -1,0 +1,4 @@
+import * as v from 'valibot';
+
+/** One order hidden from the calendar, as "calendar_hidden" holds it. */
+export const calendarHiddenRecord = v.looseObject({ order: v.string() });
