@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { day, putOp, putOrder, storedOps, storedOrder } from '../../test/support/order_database';
 import { type ServerRig, startServerRig } from '../../test/support/server_rig';
-import type { TestServer } from '../../test/support/test_server';
+import type { TestFaultMatch, TestServer } from '../../test/support/test_server';
 import { CalendarHiddenStore } from '../calendar/calendar_hidden_store';
 import type { AppDatabase } from '../db/core/app_database';
 import type { DemoRecord } from '../demo/demo_types';
@@ -12,10 +12,12 @@ import type { SecureStore } from '../platform/secure_store';
 import { pb } from '../server/server_client';
 import type { UserScope } from '../session/user_scope';
 import { OrdersRepository, type OrdersRepositoryHost } from './orders_repository';
+import { ORDER_MAX_PAGES, ORDER_PAGE_SIZE } from './orders_repository_pull';
 import type { MonthMap } from './orders_repository_watch';
 
 const PASSWORD = 'пароль';
 const ORDERS_PATH = '/api/collections/orders/records';
+const SHARED_PATH = '/api/collections/orders_shared/records';
 
 const noStore: SecureStore = {
   read: async () => null,
@@ -212,6 +214,97 @@ describe('a full pull', () => {
     expect(await repo.sync()).toBe(true);
     expect(await localIds()).toEqual(['srvbad000000001', 'srvgood00000001']);
     expect((await storedOrder(db, 'srvbad000000001'))?.body).toBe('было');
+  });
+});
+
+describe('a list answer the pull cannot take', () => {
+  const wholeTable = () => db.db.selectFrom('orders').selectAll().orderBy('id').execute();
+
+  /** Local rows whose local-only columns a pull must never lose, one of them executed. */
+  async function putLocalRows(): Promise<void> {
+    await putOrder(db, 'srvkept00000001', {
+      owner: me,
+      sortTimeSource: 'exact',
+      forwardGeneration: 'g1',
+      shareInsertOffset: 4,
+      shareInsertHash: 'h1',
+    });
+    await putOrder(db, 'srvexec00000001', {
+      owner: 'boss',
+      executor: me,
+      releasedReason: 'снят',
+      releasedAt: new Date('2025-03-01T10:00:00Z'),
+    });
+  }
+
+  const spoilers = {
+    '{}': (match: TestFaultMatch) => server.faults.status(match, 200, { body: {} }),
+    'malformed JSON': (match: TestFaultMatch) => server.faults.malformedJson(match),
+  };
+
+  it.each<[keyof typeof spoilers, 'orders' | 'orders_shared', number, 'full' | 'own-device']>([
+    ['{}', 'orders', 1, 'full'],
+    ['malformed JSON', 'orders', 2, 'full'],
+    ['malformed JSON', 'orders_shared', 1, 'full'],
+    ['{}', 'orders_shared', 2, 'full'],
+    ['{}', 'orders', 1, 'own-device'],
+    ['malformed JSON', 'orders', 2, 'own-device'],
+  ])(
+    '%s on page %i of %s fails the %s pull and keeps every local row as it was',
+    async (body, collection, page, pass) => {
+      await putLocalRows();
+      if (page > 1) {
+        const who: DemoRecord =
+          collection === 'orders' ? {} : { owner: 'boss', dispatcher: 'boss', executor: me };
+        for (let i = 0; i < ORDER_PAGE_SIZE; i++) seedOrder(who, collection);
+      }
+      const path = `/api/collections/${collection}/records`;
+      spoilers[body]((r) => r.method === 'GET' && r.path === path && r.query.page === String(page));
+      const before = await wholeTable();
+      const logged = rig.log.lines.length;
+
+      const ownDevice = pass === 'own-device';
+      expect(await (ownDevice ? repo.syncOwnDevice(me, () => true) : repo.sync())).toBe(false);
+
+      expect(await wholeTable()).toEqual(before);
+      expect(repo.syncState.value).toBe(ownDevice ? 'idle' : 'offline');
+      const failed = ownDevice ? 'обмен своих заказов не удался' : 'обмен не удался';
+      expect(rig.log.lines.slice(logged).map((l) => l.text)).toEqual([
+        `заказы: ${failed} — ListAnswerError: ${collection}: ответ сервера не список записей`,
+      ]);
+      expect(host.cacheUsers).not.toHaveBeenCalled();
+    },
+  );
+
+  it.each<[string, (asked: number) => number, number, string]>([
+    ['a server that answers page 1 to every page', () => 1, 2, 'на страницу 2 сервер ответил страницей 1'],
+    [
+      'a listing that runs past the bound',
+      (asked) => asked,
+      ORDER_MAX_PAGES,
+      `больше ${ORDER_MAX_PAGES} страниц`,
+    ],
+  ])('%s stops the pass, the local rows untouched', async (_name, named, requested, problem) => {
+    await putLocalRows();
+    const items = Array.from({ length: ORDER_PAGE_SIZE }, (_, i) => ({
+      id: `srvfull${String(i).padStart(8, '0')}`,
+    }));
+    server.route('GET', ORDERS_PATH, (request) => ({
+      status: 200,
+      body: { page: named(Number(request.query.page)), perPage: ORDER_PAGE_SIZE, items },
+    }));
+    const before = await wholeTable();
+    const logged = rig.log.lines.length;
+
+    expect(await repo.sync()).toBe(false);
+
+    expect(requests('GET', ORDERS_PATH)).toHaveLength(requested);
+    expect(requests('GET', SHARED_PATH)).toEqual([]);
+    expect(await wholeTable()).toEqual(before);
+    expect(repo.syncState.value).toBe('offline');
+    expect(rig.log.lines.slice(logged).map((l) => l.text)).toEqual([
+      `заказы: обмен не удался — ListAnswerError: orders: ${problem}`,
+    ]);
   });
 });
 

@@ -16,6 +16,7 @@ import type { ScopeGuard } from '../platform/scope_guard';
 import { SingleFlight } from '../platform/single_flight';
 import type { OrderCollection } from '../server/records/order_record';
 import { serverErrorDetail } from '../server/server_client';
+import { readListPages } from '../server/server_list';
 import { ScopeChangedError } from '../session/scope_error';
 import type { DatabaseHolder } from './orders_database';
 import { OrdersStateError, STALE_SNAPSHOT } from './orders_exception';
@@ -28,6 +29,11 @@ const usersLog = logger('users');
 
 /** The server's page size of an order pull. */
 export const ORDER_PAGE_SIZE = 500;
+/**
+ * The most pages one collection's pull reads: 10,000 orders are 20 pages, and a listing twice
+ * that long is a server that does not page rather than a user's orders.
+ */
+export const ORDER_MAX_PAGES = 40;
 
 /** Whether the last pull finished: the screens' sync dot shows a spinner or a no-network mark. */
 export const SyncState = {
@@ -63,13 +69,21 @@ export function sharedOrdersFilter(client: PocketBase, userId: string): string {
   return client.filter(['executor = {:user}'].join(' || '), { user: userId });
 }
 
-/** The whole collection in pages of 500, sorted by the start day. */
+/**
+ * The whole collection in pages of 500, sorted by the start day. An answer that is not a page,
+ * or not the page asked for, fails the pull: taken as an empty page it would delete the orders.
+ */
 export async function fetchOrders(
   client: PocketBase,
   collection: OrderCollection,
   filter: string,
 ): Promise<unknown[]> {
-  return client.collection(collection).getFullList({ batch: ORDER_PAGE_SIZE, sort: 'date_start', filter });
+  return readListPages(client, collection, {
+    perPage: ORDER_PAGE_SIZE,
+    maxPages: ORDER_MAX_PAGES,
+    sort: 'date_start',
+    filter,
+  });
 }
 
 export interface SnapshotOptions {

@@ -16,6 +16,7 @@ import { type AppFolder, appFolder } from '../platform/files';
 import { lazyService } from '../platform/lazy_service';
 import { logger } from '../platform/log';
 import { type FetchFn, pb, photoAuthHeaders, serverErrorDetail, serverFetch } from '../server/server_client';
+import { readListPages } from '../server/server_list';
 import { filtersByIds, isServerId } from '../server/server_paths';
 import { type ScopeMark, type UserScope, userScope } from '../session/user_scope';
 
@@ -47,13 +48,6 @@ const profileRecord = v.looseObject({
 });
 const phoneRecord = v.looseObject({ id: v.string(), phone: v.optional(v.unknown()) });
 const contactRecord = v.looseObject({ user: v.optional(v.unknown()), display_name: v.optional(v.unknown()) });
-// The SDK turns a body it cannot read into `{ items: [] }`: the paging fields tell a real page.
-const listPage = v.looseObject({
-  items: v.array(v.unknown()),
-  page: v.number(),
-  perPage: v.number(),
-  totalPages: v.optional(v.number()),
-});
 
 /** A user's profile as the server gave it, past the edge. */
 export interface ServerProfile {
@@ -431,19 +425,11 @@ export class UsersRepository {
 
   /** Every record of the collection matching the ids, in filters of 100 and pages of 200. */
   private async _byIds(collection: string, ids: readonly string[], field: string): Promise<unknown[]> {
-    const records = this._host.client().collection(collection);
+    const client = this._host.client();
     const out: unknown[] = [];
     for (const filter of filtersByIds(field, ids)) {
-      for (let page = 1; ; page++) {
-        if (page > MAX_PAGES) throw new Error(`${collection}: больше ${MAX_PAGES} страниц на один фильтр`);
-        const answer: unknown = await records.getList(page, PAGE_SIZE, { filter, sort: 'id' });
-        const parsed = v.safeParse(listPage, answer);
-        if (!parsed.success) throw new Error(`${collection}: ответ сервера не список записей`);
-        const { items, totalPages } = parsed.output;
-        out.push(...items);
-        if (items.length < PAGE_SIZE) break;
-        if (totalPages !== undefined && totalPages >= 0 && page >= totalPages) break;
-      }
+      const query = { perPage: PAGE_SIZE, maxPages: MAX_PAGES, filter, sort: 'id' };
+      out.push(...(await readListPages(client, collection, query)));
     }
     return out;
   }

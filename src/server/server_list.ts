@@ -1,0 +1,93 @@
+/**
+ * Record lists read page by page, each page checked before it counts. The SDK turns a body it
+ * cannot read into `{}` and its list calls into an empty list, and its full-list loop trusts
+ * the server to page: either way a bad answer would pass for "no records" or never end.
+ */
+import type PocketBase from 'pocketbase';
+import * as v from 'valibot';
+
+/** Why a list answer was not taken. */
+export const ListAnswerFault = {
+  /** the body is not a page of records */
+  unreadable: 'unreadable',
+  /** the page names another page than the one asked for: a server that ignores the paging */
+  wrongPage: 'wrong_page',
+  /** the listing runs past the caller's bound */
+  tooManyPages: 'too_many_pages',
+} as const;
+export type ListAnswerFault = (typeof ListAnswerFault)[keyof typeof ListAnswerFault];
+
+export class ListAnswerError extends Error {
+  constructor(
+    readonly code: ListAnswerFault,
+    readonly collection: string,
+    /** the page asked for when the answer was refused */
+    readonly page: number,
+    message: string,
+  ) {
+    super(message);
+    this.name = 'ListAnswerError';
+  }
+}
+
+// Only the paging fields the loop relies on: the totals are skipped, a real server answers -1.
+const listPage = v.looseObject({
+  items: v.array(v.unknown()),
+  page: v.pipe(v.number(), v.integer()),
+  // A page size below 1 would make every page look full and the loop run to its bound.
+  perPage: v.pipe(v.number(), v.integer(), v.minValue(1)),
+});
+
+export interface ListPagesQuery {
+  readonly perPage: number;
+  /** The most pages a sane listing has; the next page is not asked for and the listing fails. */
+  readonly maxPages: number;
+  readonly filter?: string;
+  readonly sort?: string;
+}
+
+/** Every record of the list, in the server's order; a `ListAnswerError` when an answer is not taken. */
+export async function readListPages(
+  client: PocketBase,
+  collection: string,
+  query: ListPagesQuery,
+): Promise<unknown[]> {
+  // `send` rather than `getList`: the SDK's list call makes a non-list `items` into [].
+  const path = client.collection(collection).baseCrudPath;
+  const { perPage, maxPages, ...rest } = query;
+  const out: unknown[] = [];
+  for (let page = 1; ; page++) {
+    if (page > maxPages) {
+      throw new ListAnswerError(
+        ListAnswerFault.tooManyPages,
+        collection,
+        page,
+        `${collection}: больше ${maxPages} страниц`,
+      );
+    }
+    const answer: unknown = await client.send(path, {
+      method: 'GET',
+      query: { page, perPage, skipTotal: 1, ...rest },
+    });
+    const parsed = v.safeParse(listPage, answer);
+    if (!parsed.success) {
+      throw new ListAnswerError(
+        ListAnswerFault.unreadable,
+        collection,
+        page,
+        `${collection}: ответ сервера не список записей`,
+      );
+    }
+    const { items } = parsed.output;
+    if (parsed.output.page !== page) {
+      throw new ListAnswerError(
+        ListAnswerFault.wrongPage,
+        collection,
+        page,
+        `${collection}: на страницу ${page} сервер ответил страницей ${parsed.output.page}`,
+      );
+    }
+    for (const item of items) out.push(item);
+    if (items.length < parsed.output.perPage) return out;
+  }
+}
