@@ -15,6 +15,7 @@ import {
 import { type AppFolder, appFolder } from '../platform/files';
 import { lazyService } from '../platform/lazy_service';
 import { logger } from '../platform/log';
+import { contactNameRecord, fileField, phoneRecord, profileRecord } from '../server/records/user_records';
 import { type FetchFn, pb, photoAuthHeaders, serverErrorDetail, serverFetch } from '../server/server_client';
 import { readListPages } from '../server/server_list';
 import { filtersByIds, isServerId } from '../server/server_paths';
@@ -32,22 +33,6 @@ const MAX_PAGES = 20;
 const PHOTO_THUMB = '100x100';
 /** A 100×100 thumb is a few kilobytes; anything far larger is not a photo worth keeping. */
 const MAX_PHOTO_BYTES = 5 * 1024 * 1024;
-
-// ---------------------------------------------------------------------------------------------
-// Server records, checked where they enter
-
-const fileField = v.union([v.string(), v.array(v.unknown())]);
-
-const profileRecord = v.looseObject({
-  id: v.string(),
-  name: v.optional(v.unknown()),
-  avatar: v.optional(v.unknown()),
-  phone: v.optional(v.unknown()),
-  collectionId: v.optional(v.unknown()),
-  collectionName: v.optional(v.unknown()),
-});
-const phoneRecord = v.looseObject({ id: v.string(), phone: v.optional(v.unknown()) });
-const contactRecord = v.looseObject({ user: v.optional(v.unknown()), display_name: v.optional(v.unknown()) });
 
 /** A user's profile as the server gave it, past the edge. */
 export interface ServerProfile {
@@ -412,7 +397,7 @@ export class UsersRepository {
     if (ids.length === 0) return out;
     try {
       for (const record of await this._byIds('contacts', ids, 'user')) {
-        if (!v.is(contactRecord, record)) continue;
+        if (!v.is(contactNameRecord, record)) continue;
         const user = textOf(record.user);
         if (user !== '') out.set(user, textOf(record.display_name));
       }
