@@ -1,10 +1,18 @@
 import { type DbPrepareOutcome, DbStateError } from '../../db/core/database_file_prepare';
-import { SqlEngineError, type SqlOpenTarget, type SqlRunResult, type SqlValue } from '../sql_engine';
+import {
+  type SqlBatchResult,
+  SqlEngineError,
+  type SqlOpenTarget,
+  type SqlParamSets,
+  type SqlRunResult,
+  type SqlValue,
+} from '../sql_engine';
 
 /** Every request the database worker answers: its arguments and its result. */
 export interface DbWorkerRequests {
   open: { args: SqlOpenTarget; result: { connection: number } };
   run: { args: { connection: number; sql: string; params: readonly SqlValue[] }; result: SqlRunResult };
+  runBatch: { args: { connection: number; sql: string; paramSets: SqlParamSets }; result: SqlBatchResult };
   exec: { args: { connection: number; sql: string }; result: null };
   close: { args: { connection: number }; result: null };
   prepareEncrypted: { args: { path: string; key: string }; result: DbPrepareOutcome };

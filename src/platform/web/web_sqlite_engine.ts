@@ -1,5 +1,12 @@
 import type { DbPlatform } from '../../db/core/db_platform';
-import type { SqlEngine, SqlOpenTarget, SqlRunResult, SqlValue } from '../sql_engine';
+import type {
+  SqlBatchResult,
+  SqlEngine,
+  SqlOpenTarget,
+  SqlParamSets,
+  SqlRunResult,
+  SqlValue,
+} from '../sql_engine';
 import {
   type DbWorkerReply,
   type DbWorkerRequestName,
@@ -62,6 +69,10 @@ export class WebSqliteEngine implements SqlEngine {
 
   run(sql: string, params: readonly SqlValue[] = []): Promise<SqlRunResult> {
     return this._client.call('run', { connection: this._connection, sql, params });
+  }
+
+  runBatch(sql: string, paramSets: SqlParamSets): Promise<SqlBatchResult> {
+    return this._client.call('runBatch', { connection: this._connection, sql, paramSets });
   }
 
   async exec(sql: string): Promise<void> {
