@@ -45,5 +45,8 @@ e2e: $(STAMP) chromium
 
 test: typecheck lint build unit e2e
 
+# Every file under bench/ is a benchmark but the helpers they share.
+BENCHES := $(filter-out bench/support.ts,$(wildcard bench/*.ts))
+
 bench: $(STAMP)
-	@for f in bench/*.ts; do [ -e "$$f" ] || continue; echo "== $$f"; npx tsx "$$f" || exit 1; done
+	@for f in $(BENCHES); do echo "== $$f"; npx tsx "$$f" || exit 1; done

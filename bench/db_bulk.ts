@@ -1,12 +1,13 @@
 // Typed layer against raw engine calls: a bulk insert of 10,000 orders in one transaction and
 // a month's read. Prints medians and the ratio; the aim is the typed layer within 1.5x.
 import { AppDatabase } from '../src/db/core/app_database';
+import { runBatch } from '../src/db/core/query_db';
 import { SqlConnection } from '../src/db/core/sql_connection';
 import { toSqlInsert } from '../src/db/core/table_def';
 import { localOrdersTable } from '../src/db/orders/orders_table';
 import { captureLog } from '../src/platform/log';
 import { openNodeSqliteEngine } from '../src/platform/node/node_sqlite_engine';
-import type { SqlEngine } from '../src/platform/sql_engine';
+import type { SqlEngine, SqlValue } from '../src/platform/sql_engine';
 import { medianMs, printRow } from './support';
 
 const COUNT = 10_000;
@@ -44,6 +45,13 @@ async function typedInsert(db: AppDatabase): Promise<void> {
   });
 }
 
+async function batchInsert(db: AppDatabase): Promise<void> {
+  const columns = Object.keys(rows[0] ?? {});
+  const sql = `INSERT INTO orders (${columns.join(', ')}) VALUES (${columns.map(() => '?').join(', ')})`;
+  const sets = rows.map((row) => columns.map((c) => (row as Record<string, SqlValue>)[c] ?? null));
+  await db.db.transaction().execute((trx) => runBatch(trx, sql, sets, ['orders']));
+}
+
 async function rawInsert(engine: SqlEngine): Promise<void> {
   const columns = Object.keys(rows[0] ?? {});
   const sql = `INSERT INTO orders (${columns.join(', ')}) VALUES (${columns.map(() => '?').join(', ')})`;
@@ -66,6 +74,11 @@ async function main(): Promise<void> {
   const typed = await medianMs(RUNS, async () => {
     const { db } = await fresh();
     await typedInsert(db);
+    await db.close();
+  });
+  const batched = await medianMs(RUNS, async () => {
+    const { db } = await fresh();
+    await batchInsert(db);
     await db.close();
   });
   const raw = await medianMs(RUNS, async () => {
@@ -98,6 +111,7 @@ async function main(): Promise<void> {
 
   console.log(`db_bulk: ${COUNT} orders, median of ${RUNS} runs (Node engine, in memory)`);
   printRow('insert, typed layer (batches of 100)', typed, `ratio ${(typed / raw).toFixed(2)}x`);
+  printRow('insert, typed layer (one batch)', batched, `ratio ${(batched / raw).toFixed(2)}x`);
   printRow('insert, raw engine (one row a statement)', raw);
   printRow(
     `month read, typed layer (${typedCount} rows)`,

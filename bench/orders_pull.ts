@@ -1,7 +1,7 @@
 // An order pull of 10,000 orders through replaceMyOrders over the stored set, with 100 queued
 // local changes among them, and the first pull into an empty table, beside a raw bulk insert
 // of the same rows; and the month watch re-emitting after one write with 10,000 orders stored.
-// Aims: the pull within 1.5x of the raw insert, the month watch under 16 ms.
+// Aims, all in one run: both pulls within 1.5x of the raw insert, the month watch under 16 ms.
 import { AppDatabase } from '../src/db/core/app_database';
 import { SqlConnection } from '../src/db/core/sql_connection';
 import { quoteIdent, toSqlInsert } from '../src/db/core/table_def';
@@ -154,8 +154,12 @@ async function main(): Promise<void> {
   quiet.stop();
 
   console.log(`orders_pull: ${COUNT} orders, ${QUEUED} queued changes; Node engine, in memory`);
-  printRow(`pull through replaceMyOrders (median of ${RUNS})`, pullMs, `ratio ${(pullMs / raw).toFixed(2)}x`);
-  printRow('first pull into an empty table', firstMs, `ratio ${(firstMs / raw).toFixed(2)}x`);
+  printRow(
+    `pull through replaceMyOrders (median of ${RUNS})`,
+    pullMs,
+    `ratio ${(pullMs / raw).toFixed(2)}x  aim ≤ 1.5x`,
+  );
+  printRow('first pull into an empty table', firstMs, `ratio ${(firstMs / raw).toFixed(2)}x  aim ≤ 1.5x`);
   printRow(`raw bulk insert, one row a statement`, raw);
   printRow(`month watch re-emit after a write (${monthRows} rows)`, watchMs, 'aim < 16 ms');
   printRow('month query alone, first run of a watch', queryMs);

@@ -35,25 +35,20 @@ interface Timed {
 }
 
 function timed(inner: SqlEngine): Timed {
+  const time = async <T>(call: () => Promise<T>): Promise<T> => {
+    const started = performance.now();
+    try {
+      return await call();
+    } finally {
+      out.ms += performance.now() - started;
+    }
+  };
   const out: Timed = {
     ms: 0,
     engine: {
-      async run(sql, params) {
-        const started = performance.now();
-        try {
-          return await inner.run(sql, params);
-        } finally {
-          out.ms += performance.now() - started;
-        }
-      },
-      async exec(sql) {
-        const started = performance.now();
-        try {
-          await inner.exec(sql);
-        } finally {
-          out.ms += performance.now() - started;
-        }
-      },
+      run: (sql, params) => time(() => inner.run(sql, params)),
+      runBatch: (sql, paramSets) => time(() => inner.runBatch(sql, paramSets)),
+      exec: (sql) => time(() => inner.exec(sql)),
       close: () => inner.close(),
     },
   };

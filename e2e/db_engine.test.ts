@@ -136,6 +136,56 @@ describe('the database worker over OPFS', () => {
     expect(bytes.subarray(0, 16).equals(SQLITE_HEADER)).toBe(false);
   });
 
+  it('runs a batch in the worker: each set bound on its own, and a failing one undoes its transaction', async () => {
+    const page = await openPage();
+    const ran = await page.evaluate(() =>
+      window.dbTest.batches(
+        ['CREATE TABLE t (id INTEGER PRIMARY KEY, s TEXT, b BLOB)'],
+        [
+          {
+            sql: 'INSERT INTO t VALUES (?, ?, ?)',
+            sets: [
+              [1, 'раз', { bytes: [1, 2] }],
+              [2 ** 40, null, null],
+              [3, 'три', { bytes: [0] }],
+            ],
+          },
+          {
+            sql: 'UPDATE t SET s = ? WHERE id >= ?',
+            sets: [
+              ['≥3', 3],
+              ['никто', 2 ** 41],
+            ],
+          },
+          {
+            before: "INSERT INTO t VALUES (5, 'до', NULL)",
+            sql: 'INSERT INTO t VALUES (?, ?, ?)',
+            sets: [
+              [4, 'a', null],
+              [1, 'again', null],
+            ],
+          },
+        ],
+        'SELECT id, s, quote(b) AS b FROM t ORDER BY id',
+      ),
+    );
+    expect(ran.ok).toBe(true);
+    const { results, rows } = ran.ok ? ran.value : { results: [], rows: [] };
+    expect(results.slice(0, 2)).toEqual([
+      { ok: true, value: [1, 1, 1] },
+      { ok: true, value: [2, 0] },
+    ]);
+    const failed = results[2];
+    expect(failed).toMatchObject({ ok: false, name: 'SqlEngineError' });
+    // The engine's extended code names a constraint failure (19) in its low byte.
+    expect(failed?.ok === false && typeof failed.code === 'number' ? failed.code & 0xff : null).toBe(19);
+    expect(rows).toEqual([
+      { id: 1, s: 'раз', b: "X'0102'" },
+      { id: 3, s: '≥3', b: "X'00'" },
+      { id: 2 ** 40, s: '≥3', b: 'NULL' },
+    ]);
+  });
+
   it("opens the app's database fresh, then finds it encrypted on the next start", async () => {
     const page = await openPage();
     const first = await page.evaluate(() =>

@@ -2,7 +2,8 @@ import { installWebPlatform } from '../../src/app/install_web_platform';
 import { AppDatabase } from '../../src/db/core/app_database';
 import { DB_KEY_NAME, databasePath, openEncryptedAppDatabase } from '../../src/db/core/database_file';
 import { installDbPlatform } from '../../src/db/core/db_platform';
-import { rawQuery } from '../../src/db/core/sqlite_driver';
+import { SqlConnection } from '../../src/db/core/sql_connection';
+import { batchQuery, rawQuery } from '../../src/db/core/sqlite_driver';
 import { type PlainError, toPlainError } from '../../src/db/core/worker/db_worker_protocol';
 import { webDbPlatform } from '../../src/db/core/worker/web_sqlite_engine';
 import { captureLog } from '../../src/platform/log';
@@ -13,6 +14,19 @@ import type { SqlValue } from '../../src/platform/sql_engine';
 const platform = webDbPlatform();
 installWebPlatform();
 installDbPlatform(platform);
+
+/** A value as a test hands it over: bytes come as a list of numbers. */
+type PageValue = SqlValue | { readonly bytes: number[] };
+
+const fromPage = (v: PageValue): SqlValue =>
+  typeof v === 'object' && v !== null && 'bytes' in v ? Uint8Array.from(v.bytes) : v;
+
+interface PageBatch {
+  /** A statement run first in the batch's transaction. */
+  readonly before?: string;
+  readonly sql: string;
+  readonly sets: PageValue[][];
+}
 
 type Outcome<T> = { ok: true; value: T } | ({ ok: false } & PlainError);
 
@@ -65,6 +79,36 @@ const dbTest = {
         return rows;
       } finally {
         await engine.close();
+      }
+    }),
+
+  /**
+   * Batches through the typed layer over a worker connection to a database in memory, each in a
+   * transaction of its own; gives each one's rows changed per set (or its failure) and `read`'s rows.
+   */
+  batches: (setup: string[], batches: PageBatch[], read: string) =>
+    outcome(async () => {
+      const connection = SqlConnection.overEngine(await platform.open({ memory: true }));
+      try {
+        const db = connection.typed();
+        for (const sql of setup) await db.executeQuery(rawQuery(sql));
+        const results: Outcome<number[]>[] = [];
+        for (const batch of batches) {
+          results.push(
+            await outcome(() =>
+              db.transaction().execute(async (trx) => {
+                if (batch.before !== undefined) await trx.executeQuery(rawQuery(batch.before));
+                const sets = batch.sets.map((set) => set.map(fromPage));
+                return (await trx.executeQuery(batchQuery(batch.sql, sets, ['t']))).rows.map(
+                  (r) => r.changes,
+                );
+              }),
+            ),
+          );
+        }
+        return { results, rows: (await db.executeQuery(rawQuery(read))).rows };
+      } finally {
+        await connection.close();
       }
     }),
 

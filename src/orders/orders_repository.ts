@@ -35,6 +35,7 @@ import {
   ConstantStream,
   MappedStream,
   type MonthMap,
+  mapEachKept,
   monthMapOf,
   type OrderStream,
 } from './orders_repository_watch';
@@ -263,7 +264,7 @@ export class OrdersRepository {
   /** The month grid's orders by day, without the orders the user hid from the calendar. */
   watchMonth(month: Date): OrderStream<MonthMap> {
     const rows = watchRange(this.db, gridStart(month), gridEnd(month));
-    const orders = new MappedStream(rows, (list) => list.map(orderFromQueuedRow));
+    const orders = new MappedStream(rows, mapEachKept(orderFromQueuedRow));
     const visible = new CalendarFilterStream(orders, this._host.calendarHidden(), this._host.userId);
     return new MappedStream(visible, monthMapOf);
   }
@@ -290,7 +291,7 @@ export class OrdersRepository {
 
   /** Done and closed orders that were not released: the income book and statistics. */
   watchIncomeOrders(): OrderStream<readonly Order[]> {
-    return new MappedStream(queryIncomeOrders(this.db), (rows) => rows.map(orderFromQueuedRow));
+    return new MappedStream(queryIncomeOrders(this.db), mapEachKept(orderFromQueuedRow));
   }
 
   /** The distinct outside persons of the user's own orders, for the editor's pickers. */

@@ -47,6 +47,22 @@ export class MappedStream<S, T> extends LazyStream<T> {
   }
 }
 
+/**
+ * `map` over a list that remembers each item's result by the item itself: over a watched list
+ * that keeps the values of its unchanged rows (a scan of the orders does), an emission builds
+ * values only for the rows that changed.
+ */
+export function mapEachKept<S extends object, T>(map: (item: S) => T): (list: readonly S[]) => T[] {
+  const made = new WeakMap<S, T>();
+  return (list) =>
+    list.map((item) => {
+      if (made.has(item)) return made.get(item) as T;
+      const out = map(item);
+      made.set(item, out);
+      return out;
+    });
+}
+
 /** One value, given at once and never changed: a stream that has ended. */
 export class ConstantStream<T> implements OrderStream<T> {
   readonly value: WatchState<T>;

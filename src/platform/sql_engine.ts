@@ -12,9 +12,23 @@ export interface SqlRunResult {
   readonly lastInsertRowid: number;
 }
 
+export interface SqlBatchResult {
+  /** Rows changed by each parameter set, in the order of the sets. */
+  readonly changes: readonly number[];
+}
+
+/** Parameter sets of one statement run as a batch, one array of bound values per run. */
+export type SqlParamSets = readonly (readonly SqlValue[])[];
+
 export interface SqlEngine {
   /** One statement with bound parameters; rows are returned when the statement yields any. */
   run(sql: string, params?: readonly SqlValue[]): Promise<SqlRunResult>;
+  /**
+   * One statement that returns no rows, prepared once and run once per parameter set, in order.
+   * The batch is one step, inside a transaction or outside one: when a set fails, the sets
+   * before it are undone as well and the failure is thrown. No sets, no work.
+   */
+  runBatch(sql: string, paramSets: SqlParamSets): Promise<SqlBatchResult>;
   /** Several statements without parameters (DDL, pragmas). */
   exec(sql: string): Promise<void>;
   close(): Promise<void>;
@@ -27,6 +41,9 @@ export type OpenSqlEngine = (target: SqlOpenTarget) => Promise<SqlEngine>;
 
 /** SQLite's primary result code for a file that is not a database (or a wrong key). */
 export const SQLITE_NOTADB = 26;
+
+/** SQLite's primary result code for a call the library cannot take as made. */
+export const SQLITE_MISUSE = 21;
 
 /**
  * A failure reported by the engine itself, with SQLite's result code (primary or extended),
@@ -50,4 +67,12 @@ export class SqlEngineError extends Error {
 
 export function isNotADatabaseError(error: unknown): boolean {
   return error instanceof SqlEngineError && error.primaryCode === SQLITE_NOTADB;
+}
+
+/** Both engines refuse a batch of a statement that returns rows: its rows would have nowhere to go. */
+export function batchReturnsRowsError(sql: string): SqlEngineError {
+  return new SqlEngineError(
+    `sql engine: a batch runs only statements without rows — ${sql.slice(0, 100)}`,
+    SQLITE_MISUSE,
+  );
 }

@@ -34,6 +34,11 @@ function counted(engine: SqlEngine): SqlEngine {
       afterStatement();
       return result;
     },
+    runBatch: async (sql, paramSets) => {
+      const result = await engine.runBatch(sql, paramSets);
+      afterStatement();
+      return result;
+    },
     exec: async (sql) => {
       await engine.exec(sql);
       afterStatement();

@@ -249,6 +249,7 @@ describe('the preparation steps', () => {
           text === 'PRAGMA cipher'
             ? Promise.resolve({ rows: [], changes: 0, lastInsertRowid: 0 })
             : engine.run(text, params),
+        runBatch: (text, paramSets) => engine.runBatch(text, paramSets),
         exec: (text) => engine.exec(text),
         close: () => engine.close(),
       } satisfies SqlEngine;

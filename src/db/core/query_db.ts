@@ -1,6 +1,9 @@
 import { Kysely } from 'kysely';
+import type { SqlParamSets, SqlValue } from '../../platform/sql_engine';
 import type { AppDatabase } from './app_database';
 import type { Database } from './schema';
+import { batchQuery } from './sqlite_driver';
+import { quoteIdent } from './table_def';
 
 /**
  * What a query takes first: the database, or the transaction of a caller whose write the query
@@ -29,6 +32,48 @@ export function chunked<T>(items: readonly T[], size: number = QUERY_CHUNK): T[]
   const out: T[][] = [];
   for (let i = 0; i < items.length; i += size) out.push(items.slice(i, i + size));
   return out;
+}
+
+/**
+ * Runs one statement of the app's own text once per parameter set, prepared once: the way to
+ * write many rows. In the caller's transaction when `db` is one; the sets take effect all or
+ * none. `tables` are the tables it writes, for the watches. Gives the rows each set changed.
+ */
+export async function runBatch(
+  db: QueryDb,
+  sql: string,
+  paramSets: SqlParamSets,
+  tables: readonly string[],
+): Promise<number[]> {
+  const { rows } = await sqlOf(db).executeQuery(batchQuery(sql, paramSets, tables));
+  return rows.map((r) => r.changes);
+}
+
+/**
+ * Inserts rows of stored values by SQL name with `runBatch`: one prepared statement for each run
+ * of rows that name the same columns, in the rows' order, so that under OR REPLACE a later row
+ * still wins over an earlier one. A column a row leaves out gets its default.
+ */
+export async function insertRows(
+  db: QueryDb,
+  table: string,
+  rows: readonly Readonly<Record<string, SqlValue>>[],
+  options: { readonly orReplace?: boolean } = {},
+): Promise<void> {
+  const verb = options.orReplace ? 'INSERT OR REPLACE' : 'INSERT';
+  let at = 0;
+  while (at < rows.length) {
+    const columns = Object.keys(rows[at] ?? {});
+    const key = columns.join(',');
+    let end = at + 1;
+    while (end < rows.length && Object.keys(rows[end] ?? {}).join(',') === key) end++;
+    const sql =
+      `${verb} INTO ${quoteIdent(table)} (${columns.map(quoteIdent).join(', ')}) ` +
+      `VALUES (${columns.map(() => '?').join(', ')})`;
+    const sets = rows.slice(at, end).map((row) => columns.map((c) => row[c] ?? null));
+    await runBatch(db, sql, sets, [table]);
+    at = end;
+  }
 }
 
 // A view's root is the database it was made from; the root of a root is itself.

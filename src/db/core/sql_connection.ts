@@ -24,7 +24,7 @@ export class SqlConnection {
           return open();
         },
         onOpen: (engine) => this._openStep?.(engine) ?? Promise.resolve(),
-        onTablesChanged: (tables) => this.watches.tablesChanged(tables),
+        onTablesChanged: (tables, rows) => this.watches.tablesChanged(tables, rows),
       }),
     });
   }

@@ -3,9 +3,12 @@ import { describe, expect, it } from 'vitest';
 import { openNodeSqliteEngine } from '../../platform/node/node_sqlite_engine';
 import type { SqlEngine } from '../../platform/sql_engine';
 import {
+  batchQuery,
+  type ChangedRows,
   EngineSqliteDialect,
   namingTables,
   rawQuery,
+  rowIdsWrittenBy,
   type TouchedTables,
   tablesWrittenBy,
 } from './sqlite_driver';
@@ -13,6 +16,7 @@ import {
 interface Schema {
   items: { id: number; name: string };
   other: { id: number };
+  notes: { id: string; body: string; tag: string };
 }
 
 /** An engine that records every statement and lets each one take a little time. */
@@ -24,6 +28,11 @@ function slowRecordingEngine(inner: SqlEngine, log: string[]): SqlEngine {
       await pause();
       return inner.run(text, params);
     },
+    async runBatch(text, paramSets) {
+      log.push(text);
+      await pause();
+      return inner.runBatch(text, paramSets);
+    },
     async exec(text) {
       log.push(text);
       await pause();
@@ -33,15 +42,19 @@ function slowRecordingEngine(inner: SqlEngine, log: string[]): SqlEngine {
   };
 }
 
-async function makeDb(options: { log?: string[]; changes?: TouchedTables[] } = {}) {
+async function makeDb(options: { log?: string[]; changes?: TouchedTables[]; rows?: ChangedRows[] } = {}) {
   const engine = await openNodeSqliteEngine({ memory: true });
   await engine.exec(
-    'CREATE TABLE items (id INTEGER PRIMARY KEY, name TEXT NOT NULL); CREATE TABLE other (id INTEGER)',
+    'CREATE TABLE items (id INTEGER PRIMARY KEY, name TEXT NOT NULL); CREATE TABLE other (id INTEGER); ' +
+      'CREATE TABLE notes (id TEXT PRIMARY KEY, body TEXT NOT NULL, tag TEXT NOT NULL UNIQUE)',
   );
   const db = new Kysely<Schema>({
     dialect: new EngineSqliteDialect({
       open: async () => (options.log ? slowRecordingEngine(engine, options.log) : engine),
-      onTablesChanged: (t) => options.changes?.push(t),
+      onTablesChanged: (t, r) => {
+        options.changes?.push(t);
+        options.rows?.push(r);
+      },
     }),
   });
   return db;
@@ -163,6 +176,180 @@ describe('one connection behind a mutex', () => {
     await db.destroy();
     expect(committed).toBe(true);
     await trx;
+  });
+});
+
+describe('a batch of one statement', () => {
+  const insertItem = 'INSERT INTO items (id, name) VALUES (?, ?)';
+
+  it('binds each set on its own, gives the rows each changed and reports its table once, at commit', async () => {
+    const changes: TouchedTables[] = [];
+    const db = await makeDb({ changes });
+    const counts = await db.transaction().execute(async (trx) => {
+      await trx.executeQuery(
+        batchQuery(
+          insertItem,
+          [
+            [1, 'a'],
+            [2, 'b'],
+            [3, 'c'],
+          ],
+          ['items'],
+        ),
+      );
+      const { rows, numAffectedRows } = await trx.executeQuery(
+        batchQuery(
+          'UPDATE items SET name = ? WHERE id > ?',
+          [
+            ['x', 1],
+            ['y', 5],
+            ['z', 2],
+          ],
+          ['items'],
+        ),
+      );
+      expect(changes).toEqual([]);
+      return { rows, numAffectedRows };
+    });
+    expect(counts).toEqual({ rows: [{ changes: 2 }, { changes: 0 }, { changes: 1 }], numAffectedRows: 3n });
+    expect(await db.selectFrom('items').selectAll().orderBy('id').execute()).toEqual([
+      { id: 1, name: 'a' },
+      { id: 2, name: 'x' },
+      { id: 3, name: 'z' },
+    ]);
+    expect(changes).toEqual([new Set(['items'])]);
+
+    await db.executeQuery(batchQuery('DELETE FROM items WHERE id = ?', [[1], [2]], ['items']));
+    await db.executeQuery(batchQuery('DELETE FROM items WHERE id = ?', [], ['items']));
+    expect(changes).toEqual([new Set(['items']), new Set(['items'])]);
+  });
+
+  it('fails inside a transaction as a whole: the transaction rolls back and reports nothing', async () => {
+    const changes: TouchedTables[] = [];
+    const db = await makeDb({ changes });
+    await expect(
+      db.transaction().execute(async (trx) => {
+        await trx.insertInto('other').values({ id: 7 }).execute();
+        await trx.executeQuery(
+          batchQuery(
+            insertItem,
+            [
+              [1, 'a'],
+              [1, 'again'],
+              [2, 'b'],
+            ],
+            ['items'],
+          ),
+        );
+      }),
+    ).rejects.toMatchObject({ name: 'SqlEngineError', code: 19 });
+    expect(await db.selectFrom('items').selectAll().execute()).toEqual([]);
+    expect(await db.selectFrom('other').selectAll().execute()).toEqual([]);
+    expect(changes).toEqual([]);
+    // The connection is whole again.
+    await db.executeQuery(batchQuery(insertItem, [[1, 'a']], ['items']));
+    expect(await db.selectFrom('items').select('name').execute()).toEqual([{ name: 'a' }]);
+  });
+});
+
+describe('rows a write names', () => {
+  it('reports the ids of a statement that names them, and only of a table it alone writes', async () => {
+    const changes: TouchedTables[] = [];
+    const rows: ChangedRows[] = [];
+    const db = await makeDb({ changes, rows });
+    await db.insertInto('notes').values({ id: 'n1', body: 'a', tag: 't1' }).execute();
+    await db.transaction().execute(async (trx) => {
+      await trx.updateTable('notes').set({ body: 'b' }).where('id', '=', 'n1').execute();
+      await trx.insertInto('notes').values({ id: 'n2', body: 'c', tag: 't2' }).execute();
+      await trx.insertInto('other').values({ id: 1 }).execute();
+    });
+    await db.transaction().execute(async (trx) => {
+      await trx.deleteFrom('notes').where('id', '=', 'n2').execute();
+      await trx.updateTable('notes').set({ body: 'd' }).where('body', '=', 'b').execute();
+    });
+    expect(rows).toEqual([
+      new Map([['notes', new Set(['n1'])]]),
+      new Map([['notes', new Set(['n1', 'n2'])]]),
+      new Map(),
+    ]);
+    expect(changes.at(-1)).toEqual(new Set(['notes']));
+  });
+
+  const db = new Kysely<Schema>({
+    dialect: new EngineSqliteDialect({ open: () => openNodeSqliteEngine({ memory: true }) }),
+  });
+  it.each<[string, CompiledQuery, readonly string[] | null]>([
+    ['an update by id', db.updateTable('notes').set({ body: 'b' }).where('id', '=', 'n1').compile(), ['n1']],
+    [
+      'an update by a list of ids and more',
+      db
+        .updateTable('notes')
+        .set({ body: 'b' })
+        .where('body', '=', 'a')
+        .where('id', 'in', ['n1', 'n2'])
+        .compile(),
+      ['n1', 'n2'],
+    ],
+    [
+      'an update by the qualified id',
+      db.updateTable('notes').set({ body: 'b' }).where('notes.id', '=', 'n1').compile(),
+      ['n1'],
+    ],
+    [
+      'an update of either of two ids',
+      db
+        .updateTable('notes')
+        .set({ body: 'b' })
+        .where((eb) => eb.or([eb('id', '=', 'n1'), eb('id', '=', 'n2')]))
+        .compile(),
+      null,
+    ],
+    [
+      'an update that changes the id',
+      db.updateTable('notes').set({ id: 'n9' }).where('id', '=', 'n1').compile(),
+      null,
+    ],
+    [
+      'an update by another column',
+      db.updateTable('notes').set({ body: 'b' }).where('tag', '=', 't').compile(),
+      null,
+    ],
+    ['an update of every row', db.updateTable('notes').set({ body: 'b' }).compile(), null],
+    ['a delete by ids', db.deleteFrom('notes').where('id', 'in', ['n1', 'n3']).compile(), ['n1', 'n3']],
+    ['a delete of every row', db.deleteFrom('notes').compile(), null],
+    [
+      'an insert of rows',
+      db
+        .insertInto('notes')
+        .values([
+          { id: 'n1', body: 'a', tag: 't1' },
+          { id: 'n2', body: 'b', tag: 't2' },
+        ])
+        .compile(),
+      ['n1', 'n2'],
+    ],
+    [
+      'an insert that updates on a conflict of the id',
+      db
+        .insertInto('notes')
+        .values({ id: 'n1', body: 'a', tag: 't1' })
+        .onConflict((oc) => oc.column('id').doUpdateSet({ body: 'a' }))
+        .compile(),
+      ['n1'],
+    ],
+    [
+      'an insert that updates on a conflict of another column',
+      db
+        .insertInto('notes')
+        .values({ id: 'n1', body: 'a', tag: 't1' })
+        .onConflict((oc) => oc.column('tag').doUpdateSet({ body: 'a' }))
+        .compile(),
+      null,
+    ],
+    ['a raw write', rawQuery("UPDATE notes SET body = '' WHERE id = ?", ['n1']), null],
+    ['a batch', batchQuery('DELETE FROM notes WHERE id = ?', [['n1']], ['notes']), null],
+  ])('%s', (_name, query, expected) => {
+    expect(rowIdsWrittenBy(query)).toEqual(expected);
   });
 });
 

@@ -1,22 +1,44 @@
 import {
+  type AndNode,
+  type BinaryOperationNode,
+  type ColumnNode,
+  type ColumnUpdateNode,
   CompiledQuery,
   type DatabaseConnection,
   type DatabaseIntrospector,
+  type DeleteQueryNode,
   type Dialect,
   type DialectAdapter,
   type Driver,
+  type InsertQueryNode,
   type Kysely,
   type OperationNode,
+  type OperatorNode,
+  type ParensNode,
+  type PrimitiveValueListNode,
   type QueryCompiler,
   type QueryResult,
+  type ReferenceNode,
   SqliteAdapter,
   SqliteIntrospector,
   SqliteQueryCompiler,
+  type UpdateQueryNode,
+  type ValueListNode,
+  type ValueNode,
+  type ValuesNode,
 } from 'kysely';
-import { type SqlEngine, SqlEngineError, type SqlValue } from '../../platform/sql_engine';
+import { type SqlEngine, SqlEngineError, type SqlParamSets, type SqlValue } from '../../platform/sql_engine';
 
 /** The tables a write changed, or every table when a statement could not say. */
 export type TouchedTables = ReadonlySet<string> | 'all';
+
+/**
+ * Of the tables a write changed, those whose changed rows are known, with the `id` of each of
+ * those rows. A changed table that is left out may have changed in any row.
+ */
+export type ChangedRows = ReadonlyMap<string, ReadonlySet<string>>;
+
+const NO_ROWS: ChangedRows = new Map();
 
 export interface EngineDriverConfig {
   /** Opens the one connection. Runs once, when the first statement needs it; a failure is kept. */
@@ -24,7 +46,7 @@ export interface EngineDriverConfig {
   /** Runs on the fresh connection before any other statement is let through. */
   readonly onOpen?: (engine: SqlEngine) => Promise<void>;
   /** Told after a write outside a transaction, and at a commit with the union of its writes. */
-  readonly onTablesChanged?: (tables: TouchedTables) => void;
+  readonly onTablesChanged?: (tables: TouchedTables, rows: ChangedRows) => void;
 }
 
 const namedWrites = new WeakMap<CompiledQuery, readonly string[]>();
@@ -54,6 +76,31 @@ function tableNames(nodes: readonly (OperationNode | undefined)[]): string[] {
 
 const RAW_WRITE = /^\s*(insert|update|delete|replace|create|drop|alter)\b/i;
 
+/** The rows a batch's statement runs for, one set of bound values each. */
+const batchSets = new WeakMap<CompiledQuery, SqlParamSets>();
+
+/** What a batch tells of each parameter set. */
+export interface BatchRow {
+  /** Rows the set's run changed. */
+  readonly changes: number;
+}
+
+/**
+ * One statement of the app's own text that returns no rows, prepared once and run once per
+ * parameter set, for `Kysely.executeQuery`: the way to write many rows. All sets take effect
+ * or none does; the result has one row per set. `tables` are the tables the statement writes,
+ * reported once for the whole batch.
+ */
+export function batchQuery(
+  sql: string,
+  paramSets: SqlParamSets,
+  tables: readonly string[],
+): CompiledQuery<BatchRow> {
+  const query = namingTables(CompiledQuery.raw(sql, []) as CompiledQuery<BatchRow>, tables);
+  batchSets.set(query, paramSets);
+  return query;
+}
+
 /** The tables a statement changes: empty for reads, 'all' for an unnamed raw write. */
 export function tablesWrittenBy(query: CompiledQuery): readonly string[] | 'all' {
   const named = namedWrites.get(query);
@@ -77,6 +124,126 @@ export function tablesWrittenBy(query: CompiledQuery): readonly string[] | 'all'
       return RAW_WRITE.test(query.sql) ? 'all' : [];
     default:
       return [];
+  }
+}
+
+// The column whose values name the rows a write changed.
+const KEY_COLUMN = 'id';
+
+function identifierName(node: OperationNode): string | null {
+  if (node.kind !== 'ColumnNode') return null;
+  return (node as ColumnNode).column.name;
+}
+
+// Column names are compared as SQLite does: without regard to case.
+function isKeyColumn(node: OperationNode, table: string): boolean {
+  let column: OperationNode = node;
+  if (node.kind === 'ReferenceNode') {
+    const ref = node as ReferenceNode;
+    if (ref.table !== undefined && ref.table.table.identifier.name !== table) return false;
+    if (ref.table?.table.schema !== undefined) return false;
+    column = ref.column;
+  }
+  return identifierName(column)?.toLowerCase() === KEY_COLUMN;
+}
+
+function textValue(node: OperationNode | undefined): string | null {
+  if (node?.kind !== 'ValueNode') return null;
+  const value = (node as ValueNode).value;
+  return typeof value === 'string' ? value : null;
+}
+
+function allTexts(values: readonly unknown[]): string[] | null {
+  return values.every((v): v is string => typeof v === 'string') ? [...values] : null;
+}
+
+/** The key values a filter pins the rows to: the rows it lets through are among them. */
+function keyValues(filter: OperationNode | undefined, table: string): string[] | null {
+  if (filter === undefined) return null;
+  switch (filter.kind) {
+    case 'ParensNode':
+      return keyValues((filter as ParensNode).node, table);
+    case 'AndNode': {
+      const { left, right } = filter as AndNode;
+      return keyValues(left, table) ?? keyValues(right, table);
+    }
+    case 'BinaryOperationNode': {
+      const { leftOperand, operator, rightOperand } = filter as BinaryOperationNode;
+      if (operator.kind !== 'OperatorNode' || !isKeyColumn(leftOperand, table)) return null;
+      const op = (operator as OperatorNode).operator;
+      if (op === '=') {
+        const one = textValue(rightOperand);
+        return one === null ? null : [one];
+      }
+      if (op !== 'in') return null;
+      if (rightOperand.kind === 'PrimitiveValueListNode')
+        return allTexts((rightOperand as PrimitiveValueListNode).values);
+      if (rightOperand.kind === 'ValueListNode')
+        return allTexts((rightOperand as ValueListNode).values.map(textValue));
+      return null;
+    }
+    default:
+      return null;
+  }
+}
+
+function setsKey(updates: readonly ColumnUpdateNode[] | undefined): boolean {
+  return (updates ?? []).some((u) => identifierName(u.column)?.toLowerCase() === KEY_COLUMN);
+}
+
+function insertedKeys(node: InsertQueryNode): string[] | null {
+  const conflict = node.onConflict;
+  if (conflict !== undefined && !conflict.doNothing) {
+    // An update on conflict changes the stored row the new one met: the same key only when the
+    // conflict is on the key.
+    const target = conflict.columns ?? [];
+    if (target.length !== 1 || identifierName(target[0] as ColumnNode)?.toLowerCase() !== KEY_COLUMN)
+      return null;
+    if (conflict.constraint !== undefined || conflict.indexExpression !== undefined) return null;
+    if (setsKey(conflict.updates)) return null;
+  }
+  if (node.onDuplicateKey !== undefined || node.values?.kind !== 'ValuesNode') return null;
+  const at = (node.columns ?? []).findIndex((c) => identifierName(c)?.toLowerCase() === KEY_COLUMN);
+  if (at < 0) return null;
+  const out: string[] = [];
+  for (const row of (node.values as ValuesNode).values) {
+    const key =
+      row.kind === 'PrimitiveValueListNode' ? row.values[at] : textValue((row as ValueListNode).values[at]);
+    if (typeof key !== 'string') return null;
+    out.push(key);
+  }
+  return out;
+}
+
+/**
+ * The `id` values of the rows a write can have changed, where the statement itself shows
+ * them: an update or delete whose filter pins `id` to values, an insert of rows that each name
+ * their `id`. Null when it cannot say. Exact only for a table whose one key is `id` and that
+ * no trigger or foreign key touches: there, an insert can meet no stored row of another id.
+ */
+export function rowIdsWrittenBy(query: CompiledQuery): readonly string[] | null {
+  if (namedWrites.has(query)) return null;
+  const node = query.query;
+  switch (node.kind) {
+    case 'InsertQueryNode':
+      return insertedKeys(node as InsertQueryNode);
+    case 'UpdateQueryNode': {
+      const update = node as UpdateQueryNode;
+      const table = tableName(update.table);
+      if (table === null || update.table?.kind !== 'TableNode') return null;
+      if (update.from !== undefined || (update.joins ?? []).length > 0 || setsKey(update.updates))
+        return null;
+      return keyValues(update.where?.where, table);
+    }
+    case 'DeleteQueryNode': {
+      const del = node as DeleteQueryNode;
+      const froms = del.from.froms;
+      const table = froms.length === 1 && froms[0]?.kind === 'TableNode' ? tableName(froms[0]) : null;
+      if (table === null || del.using !== undefined || (del.joins ?? []).length > 0) return null;
+      return keyValues(del.where?.where, table);
+    }
+    default:
+      return null;
   }
 }
 
@@ -110,18 +277,24 @@ function isNoTransactionError(error: unknown): boolean {
   return error instanceof SqlEngineError && error.message.includes('no transaction is active');
 }
 
+/** Per table written in a transaction: the ids of its changed rows, or null when unknown. */
+type PendingRows = Map<string, Set<string> | null>;
+
 class EngineConnection implements DatabaseConnection {
   private _touched: Set<string> | 'all' | null = null;
+  private _touchedRows: PendingRows = new Map();
 
   constructor(
     readonly engine: SqlEngine,
-    private readonly _onTablesChanged: ((tables: TouchedTables) => void) | undefined,
+    private readonly _onTablesChanged: ((tables: TouchedTables, rows: ChangedRows) => void) | undefined,
   ) {}
 
   async executeQuery<R>(compiledQuery: CompiledQuery): Promise<QueryResult<R>> {
+    const sets = batchSets.get(compiledQuery);
+    if (sets !== undefined) return (await this._executeBatch(compiledQuery, sets)) as QueryResult<R>;
     const result = await this.engine.run(compiledQuery.sql, compiledQuery.parameters as readonly SqlValue[]);
     const written = tablesWrittenBy(compiledQuery);
-    if (written === 'all' || written.length > 0) this._noteWrite(written);
+    if (written === 'all' || written.length > 0) this._noteWrite(written, compiledQuery);
     const kind = compiledQuery.query.kind;
     const changesRows =
       kind === 'InsertQueryNode' ||
@@ -137,6 +310,16 @@ class EngineConnection implements DatabaseConnection {
     };
   }
 
+  private async _executeBatch(query: CompiledQuery, sets: SqlParamSets): Promise<QueryResult<BatchRow>> {
+    if (sets.length === 0) return { rows: [], numAffectedRows: 0n };
+    const { changes } = await this.engine.runBatch(query.sql, sets);
+    const written = tablesWrittenBy(query);
+    if (written === 'all' || written.length > 0) this._noteWrite(written, query);
+    let total = 0;
+    for (const c of changes) total += c;
+    return { rows: changes.map((c) => ({ changes: c })), numAffectedRows: BigInt(total) };
+  }
+
   // biome-ignore lint/correctness/useYield: the engine has no cursor; streaming is not offered.
   async *streamQuery<R>(): AsyncIterableIterator<QueryResult<R>> {
     throw new Error('sqlite driver: streaming is not supported');
@@ -145,17 +328,22 @@ class EngineConnection implements DatabaseConnection {
   async begin(): Promise<void> {
     await this.engine.exec('BEGIN');
     this._touched = new Set();
+    this._touchedRows = new Map();
   }
 
   async commit(): Promise<void> {
     await this.engine.exec('COMMIT');
     const touched = this._touched;
+    const rows = this._touchedRows;
     this._touched = null;
-    if (touched === 'all' || (touched !== null && touched.size > 0)) this._onTablesChanged?.(touched);
+    this._touchedRows = new Map();
+    if (touched === 'all') this._onTablesChanged?.('all', NO_ROWS);
+    else if (touched !== null && touched.size > 0) this._onTablesChanged?.(touched, knownRows(rows));
   }
 
   async rollback(): Promise<void> {
     this._touched = null;
+    this._touchedRows = new Map();
     try {
       await this.engine.exec('ROLLBACK');
     } catch (e) {
@@ -167,17 +355,41 @@ class EngineConnection implements DatabaseConnection {
     await this.engine.exec(`${command} ${quoteIdentifier(name)}`);
   }
 
-  private _noteWrite(tables: readonly string[] | 'all'): void {
+  private _noteWrite(tables: readonly string[] | 'all', query: CompiledQuery): void {
+    // The ids tell rows apart only within one table.
+    const ids = tables !== 'all' && tables.length === 1 ? rowIdsWrittenBy(query) : null;
     if (this._touched === null) {
-      this._onTablesChanged?.(tables === 'all' ? 'all' : new Set(tables));
+      if (tables === 'all') {
+        this._onTablesChanged?.('all', NO_ROWS);
+        return;
+      }
+      const [table] = tables;
+      const rows: ChangedRows =
+        ids !== null && table !== undefined ? new Map([[table, new Set(ids)]]) : NO_ROWS;
+      this._onTablesChanged?.(new Set(tables), rows);
       return;
     }
     // Writes rolled back to a savepoint are still reported at commit: a watch that re-runs
     // for nothing costs a query, one that misses a change shows stale rows.
     if (this._touched === 'all') return;
-    if (tables === 'all') this._touched = 'all';
-    else for (const t of tables) this._touched.add(t);
+    if (tables === 'all') {
+      this._touched = 'all';
+      return;
+    }
+    for (const t of tables) {
+      this._touched.add(t);
+      const known = this._touchedRows.get(t);
+      if (ids === null) this._touchedRows.set(t, null);
+      else if (known === undefined) this._touchedRows.set(t, new Set(ids));
+      else if (known !== null) for (const id of ids) known.add(id);
+    }
   }
+}
+
+function knownRows(rows: PendingRows): ChangedRows {
+  const out = new Map<string, ReadonlySet<string>>();
+  for (const [table, ids] of rows) if (ids !== null) out.set(table, ids);
+  return out;
 }
 
 /**

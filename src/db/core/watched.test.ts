@@ -3,7 +3,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { openNodeSqliteEngine } from '../../platform/node/node_sqlite_engine';
 import { SqlConnection } from './sql_connection';
 import { namingTables, rawQuery } from './sqlite_driver';
-import { deepEqual, type WatchedQuery } from './watched';
+import { deepEqual, type WatchChanges, type WatchedQuery } from './watched';
 
 interface Schema {
   items: { id: number; name: string };
@@ -154,6 +154,46 @@ describe('watched queries', () => {
     const next = watch.next();
     await db.insertInto('items').values({ id: 2, name: 'b' }).execute();
     expect(await next).toEqual([{ id: 1 }, { id: 2 }]);
+  });
+
+  it('tells its query what changed since the last run: everything at first and after a failure', async () => {
+    const { connection, db } = await setup();
+    await sql`CREATE TABLE notes (id TEXT PRIMARY KEY, body TEXT NOT NULL)`.execute(db);
+    const notes = connection.typed<{ notes: { id: string; body: string } }>();
+    const told: WatchChanges[] = [];
+    let fail = false;
+    const watch = connection.watches.watch(['notes', 'other'], async (changes) => {
+      told.push(changes);
+      if (fail) throw new Error('the query broke');
+      return notes.selectFrom('notes').selectAll().execute();
+    });
+    collect(watch);
+    await settle();
+    await notes.insertInto('notes').values({ id: 'n1', body: 'a' }).execute();
+    await notes.updateTable('notes').set({ body: 'b' }).where('id', 'in', ['n1', 'n2']).execute();
+    await settle();
+    await db.insertInto('other').values({ id: 1 }).execute();
+    await notes.insertInto('notes').values({ id: 'n3', body: 'c' }).execute();
+    await settle();
+    await notes.executeQuery(namingTables(rawQuery("UPDATE notes SET body = 'd'"), ['notes']));
+    await settle();
+    fail = true;
+    connection.watches.tablesChanged(['notes']);
+    await settle();
+    fail = false;
+    await notes.deleteFrom('notes').where('id', '=', 'n3').execute();
+    await settle();
+    expect(told).toEqual([
+      'all',
+      new Map([['notes', new Set(['n1', 'n2'])]]),
+      new Map<string, unknown>([
+        ['other', null],
+        ['notes', new Set(['n3'])],
+      ]),
+      new Map([['notes', null]]),
+      new Map([['notes', null]]),
+      'all',
+    ]);
   });
 
   it('lets a caller decide what counts as the same rows', async () => {

@@ -1,5 +1,5 @@
 import type { Listener, Observable } from '../../platform/notifier';
-import type { TouchedTables } from './sqlite_driver';
+import type { ChangedRows, TouchedTables } from './sqlite_driver';
 
 /** Structural equality of query results: rows, their columns, arrays, byte arrays, dates. */
 export function deepEqual(a: unknown, b: unknown): boolean {
@@ -37,6 +37,14 @@ export type WatchState<R> =
   | { readonly kind: 'failed'; readonly error: unknown };
 
 const LOADING: WatchState<never> = { kind: 'loading' };
+
+/**
+ * What a watch's tables went through since its last run began: 'all' when it has to read
+ * everything (its first run, a run after a failure, a change nobody could narrow down); else
+ * each of its tables that changed, with the ids of the changed rows where every write named
+ * them, or null where any row may have changed.
+ */
+export type WatchChanges = 'all' | ReadonlyMap<string, ReadonlySet<string> | null>;
 
 export interface WatchOptions<R> {
   /** When two results count as the same; the default compares them structurally. */
@@ -104,12 +112,17 @@ export class WatchedQuery<R> extends LazyStream<R> implements WatchEntry {
   private _dirty = false;
   private _running = false;
   private _timer: ReturnType<typeof setTimeout> | null = null;
+  private _pending: 'all' | Map<string, Set<string> | null> = 'all';
   private readonly _equals: (a: R, b: R) => boolean;
 
+  /**
+   * `query` is told what changed since its previous run began, so that it can re-read only
+   * that; one that reads everything each time ignores it.
+   */
   constructor(
     private readonly _layer: WatchLayer,
     readonly tables: readonly string[],
-    private readonly _query: () => Promise<R>,
+    private readonly _query: (changes: WatchChanges) => Promise<R>,
     options: WatchOptions<R> = {},
   ) {
     super();
@@ -123,14 +136,34 @@ export class WatchedQuery<R> extends LazyStream<R> implements WatchEntry {
   }
 
   /** Called by the layer: a table this watch reads has changed. */
-  changed(): void {
+  changed(tables: TouchedTables = 'all', rows: ChangedRows = NO_ROWS): void {
     if (!this.listened) return;
+    this._note(tables, rows);
     this._dirty = true;
     this._schedule();
   }
 
+  private _note(tables: TouchedTables, rows: ChangedRows): void {
+    const pending = this._pending;
+    if (pending === 'all') return;
+    if (tables === 'all') {
+      this._pending = 'all';
+      return;
+    }
+    for (const table of this.tables) {
+      if (!tables.has(table)) continue;
+      const ids = rows.get(table);
+      const known = pending.get(table);
+      if (ids === undefined) pending.set(table, null);
+      else if (known === undefined) pending.set(table, new Set(ids));
+      else if (known !== null) for (const id of ids) known.add(id);
+    }
+  }
+
   protected activate(): void {
     this._layer.attach(this);
+    // Nothing was heard while nobody listened.
+    this._pending = 'all';
     this._dirty = true;
     // The first result should not wait for a timer tick.
     if (!this._running) void this._run();
@@ -156,10 +189,14 @@ export class WatchedQuery<R> extends LazyStream<R> implements WatchEntry {
   private async _run(): Promise<void> {
     this._dirty = false;
     this._running = true;
+    const changes = this._pending;
+    this._pending = new Map();
     let next: WatchState<R>;
     try {
-      next = { kind: 'ready', rows: await this._query() };
+      next = { kind: 'ready', rows: await this._query(changes) };
     } catch (error) {
+      // What the failed run took is lost to the next one, which therefore reads everything.
+      this._pending = 'all';
       next = { kind: 'failed', error };
     } finally {
       this._running = false;
@@ -178,8 +215,10 @@ export class WatchedQuery<R> extends LazyStream<R> implements WatchEntry {
 /** What the layer knows of a watch. */
 export interface WatchEntry {
   readonly tables: readonly string[];
-  changed(): void;
+  changed(tables: TouchedTables, rows: ChangedRows): void;
 }
+
+const NO_ROWS: ChangedRows = new Map();
 
 /**
  * Where writes tell which tables they changed and watches learn that their rows may have.
@@ -190,21 +229,27 @@ export class WatchLayer {
   private readonly _byTable = new Map<string, Set<WatchEntry>>();
   private readonly _active = new Set<WatchEntry>();
 
-  watch<R>(tables: readonly string[], query: () => Promise<R>, options?: WatchOptions<R>): WatchedQuery<R> {
+  watch<R>(
+    tables: readonly string[],
+    query: (changes: WatchChanges) => Promise<R>,
+    options?: WatchOptions<R>,
+  ): WatchedQuery<R> {
     return new WatchedQuery(this, tables, query, options);
   }
 
-  tablesChanged(tables: TouchedTables | readonly string[]): void {
+  /** `rows` names the changed rows of those tables where they are known (see `ChangedRows`). */
+  tablesChanged(tables: TouchedTables | readonly string[], rows: ChangedRows = NO_ROWS): void {
     if (tables === 'all') {
-      for (const w of [...this._active]) w.changed();
+      for (const w of [...this._active]) w.changed('all', NO_ROWS);
       return;
     }
+    const set: ReadonlySet<string> = tables instanceof Set ? tables : new Set(tables);
     const told = new Set<WatchEntry>();
-    for (const t of tables) {
+    for (const t of set) {
       for (const w of this._byTable.get(t) ?? []) {
         if (told.has(w)) continue;
         told.add(w);
-        w.changed();
+        w.changed(set, rows);
       }
     }
   }

@@ -56,6 +56,15 @@ describe('replaceContacts', () => {
       [contact('me', 'c1', 'первый'), contact('me', 'c1', 'второй')],
       { c1: 'второй' },
     ],
+    [
+      'rows that leave out different columns get their defaults, the later one of an id still winning',
+      [
+        { owner: 'me', id: 'c4' },
+        contact('me', 'c1', 'первый'),
+        { owner: 'me', id: 'c1', displayName: 'второй' },
+      ],
+      { c4: '', c1: 'второй' },
+    ],
   ])('%s, and other owners keep theirs', async (_case, rows, expected) => {
     const change = await replaceContacts(db, 'me', rows);
     expect(change).toEqual({ removed: 2, stored: Object.keys(expected).length });

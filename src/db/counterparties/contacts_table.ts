@@ -1,4 +1,4 @@
-import { chunked, inTransaction, type QueryDb, sqlOf } from '../core/query_db';
+import { insertRows, inTransaction, type QueryDb, sqlOf } from '../core/query_db';
 import {
   type CompanionOf,
   decodeRow,
@@ -56,10 +56,7 @@ export async function replaceContacts(
   const values = rows.map((r) => toSqlInsert(contactRowsTable, r));
   return inTransaction(db, async (trx) => {
     const removed = await trx.deleteFrom('contacts').where('owner', '=', owner).executeTakeFirst();
-    // Pieces in list order keep "the later row wins" across piece borders too.
-    for (const part of chunked(values)) {
-      await trx.insertInto('contacts').orReplace().values(part).execute();
-    }
+    await insertRows(trx, contactRowsTable.name, values, { orReplace: true });
     return { removed: Number(removed.numDeletedRows), stored: new Set(rows.map((r) => r.id)).size };
   });
 }

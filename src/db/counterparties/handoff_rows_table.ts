@@ -2,7 +2,7 @@ import type { Kysely } from 'kysely';
 import { newLocalId } from '../../models/local_id';
 import { OrderStatus } from '../../models/order';
 import type { AppDatabase } from '../core/app_database';
-import { chunked, inTransaction, type QueryDb, sqlOf } from '../core/query_db';
+import { chunked, inTransaction, type QueryDb, runBatch, sqlOf } from '../core/query_db';
 import type { Database } from '../core/schema';
 import {
   type CompanionOf,
@@ -387,8 +387,8 @@ export async function _reconcileHandoffs(
 
   const orders = await activeOrders(sql, [...new Set([...keys.values()].map((k) => k.orderId))]);
 
-  let written = 0;
-  let deleted = 0;
+  const deletes: [string, string][] = [];
+  const writes: [string, string, string, string][] = [];
   for (const [key, { owner, orderId: id }] of keys) {
     const row = stored.get(key) ?? null;
     const order = orders.get(id) ?? null;
@@ -425,10 +425,7 @@ export async function _reconcileHandoffs(
     }
 
     if ((state === null || Object.keys(state).length === 0) && draft === EMPTY_JSON) {
-      if (row !== null) {
-        await sql.deleteFrom('handoff_rows').where('owner', '=', owner).where('order_id', '=', id).execute();
-        deleted++;
-      }
+      if (row !== null) deletes.push([owner, id]);
       continue;
     }
 
@@ -440,15 +437,18 @@ export async function _reconcileHandoffs(
     ) {
       continue;
     }
-    await sql
-      .insertInto('handoff_rows')
-      .values({ owner, order_id: id, draft, server: serverText })
-      .onConflict((oc) => oc.columns(['owner', 'order_id']).doUpdateSet({ draft, server: serverText }))
-      .execute();
-    written++;
+    writes.push([owner, id, draft, serverText]);
   }
-  return { written, deleted };
+  // Every key comes once, so deleting first and writing after ends as the loop's order would.
+  await runBatch(sql, deleteHandoffSql, deletes, [handoffRowsTable.name]);
+  await runBatch(sql, upsertHandoffSql, writes, [handoffRowsTable.name]);
+  return { written: writes.length, deleted: deletes.length };
 }
+
+const deleteHandoffSql = 'DELETE FROM "handoff_rows" WHERE "owner" = ? AND "order_id" = ?';
+const upsertHandoffSql =
+  'INSERT INTO "handoff_rows" ("owner", "order_id", "draft", "server") VALUES (?, ?, ?, ?) ' +
+  'ON CONFLICT ("owner", "order_id") DO UPDATE SET "draft" = excluded."draft", "server" = excluded."server"';
 
 /** The pull of the server's handoff list for the signed-in user; inside the pull's transaction. */
 export function applyHandoffResponse(

@@ -7,7 +7,8 @@
 import { paymentMethodOf } from '../../models/money';
 import { deletedTombstoneLabel, OrderStatus } from '../../models/order';
 import type { ScopeGuard } from '../../platform/scope_guard';
-import { inTransaction, type QueryDb, sqlOf } from '../core/query_db';
+import type { SqlValue } from '../../platform/sql_engine';
+import { inTransaction, type QueryDb, runBatch, sqlOf } from '../core/query_db';
 import { toSqlUpdate } from '../core/table_def';
 import { _reconcileHandoffs } from '../counterparties/handoff_rows_table';
 import { _forwardBoundary, _resetForwardScope } from '../forwarding/forward_boundary';
@@ -177,15 +178,17 @@ export async function normalizeTombstoneDays(db: QueryDb): Promise<number> {
       .select(['id', 'date_start'])
       .where('released_at', 'is not', null)
       .execute();
-    let moved = 0;
+    const moves: SqlValue[][] = [];
     for (const row of rows) {
       const start = new Date(row.date_start * 1000);
       const midnight = new Date(start);
       midnight.setHours(0, 0, 0, 0);
       if (midnight.getTime() === start.getTime()) continue;
-      await updateOrder(trx, row.id, { dateStart: midnight });
-      moved++;
+      moves.push([toSqlUpdate(localOrdersTable, { dateStart: midnight }).date_start ?? null, row.id]);
     }
-    return moved;
+    await runBatch(trx, 'UPDATE "orders" SET "date_start" = ? WHERE "id" = ?', moves, [
+      localOrdersTable.name,
+    ]);
+    return moves.length;
   });
 }

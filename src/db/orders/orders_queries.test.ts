@@ -10,7 +10,8 @@ import {
 import { captureLog } from '../../platform/log';
 import type { AppDatabase } from '../core/app_database';
 import { appTransaction } from '../core/query_db';
-import type { WatchedQuery } from '../core/watched';
+import { rawQuery } from '../core/sqlite_driver';
+import { deepEqual, type WatchedQuery } from '../core/watched';
 import { acknowledgeOp, markOpStatus, saveOrderWithOp } from '../outbox/outbox_queries';
 import {
   beginOrderPull,
@@ -308,6 +309,35 @@ describe('replaceMyOrders', () => {
     expect(found.get('o4')?.priceFinal).toBe(4);
     expect(found.get('o3')?.priceFinal).toBeNull();
   });
+
+  it('compares a stored set larger than one read with the pull, row by row', async () => {
+    const db = await openTestDatabase();
+    const first = Array.from({ length: 2345 }, (_, i) => pulled(`o${i}`));
+    await replaceMyOrders(db, 'me', first);
+    expect(await replaceMyOrders(db, 'me', first)).toEqual({
+      deleted: 0,
+      written: 0,
+      unchanged: 2345,
+      skipped: 0,
+    });
+    // One changed row in each piece of the stored set, and the last 45 rows gone.
+    const changedIds = ['o499', 'o999', 'o1499', 'o1999'];
+    const second = first
+      .slice(0, 2300)
+      .map((r) => (changedIds.includes(r.id) ? { ...r, body: 'другой' } : r));
+    expect(await replaceMyOrders(db, 'me', second)).toEqual({
+      deleted: 45,
+      written: 4,
+      unchanged: 2296,
+      skipped: 0,
+    });
+    const found = await findOrders(
+      db,
+      first.map((r) => r.id),
+    );
+    expect(found.size).toBe(2300);
+    expect([...found.values()].filter((o) => o.body === 'другой').map((o) => o.id)).toEqual(changedIds);
+  });
 });
 
 describe('finding orders', () => {
@@ -446,6 +476,69 @@ describe('watched order lists', () => {
     expect(emitted[2]?.find((q) => q.row.id === 'first')?.mark).toBe('stuck');
     stop();
   });
+
+  // The scan's own order, as a plain read of the table without ORDER BY gives it.
+  const monthIds = async (db: AppDatabase) =>
+    (
+      await db.db
+        .selectFrom('orders')
+        .select('id')
+        .where('is_archived', '=', 0)
+        .where('date_start', '>=', may1.getTime() / 1000)
+        .where('date_start', '<=', may31.getTime() / 1000)
+        .execute()
+    ).map((r) => r.id);
+
+  it.each<[string, (db: AppDatabase) => Promise<unknown>]>([
+    [
+      'an edit of one order',
+      (db) => saveOrderWithOp(db, new Date(), 'first', 'update', { body: 'правка' }, {}),
+    ],
+    [
+      'an order moved out of the month',
+      (db) => saveOrderWithOp(db, new Date(), 'last', 'update', { dateStart: day(2024, 6, 3) }, {}),
+    ],
+    [
+      'an order moved into the month',
+      (db) => saveOrderWithOp(db, new Date(), 'after', 'update', { dateStart: day(2024, 5, 20) }, {}),
+    ],
+    ['a new order', (db) => putOrder(db, 'new', { dateStart: day(2024, 5, 3) })],
+    ['an order stored again, which moves it to the end', (db) => putOrder(db, 'first', { body: 'заново' })],
+    ['a deleted order', (db) => db.db.deleteFrom('orders').where('id', 'in', ['done', 'nope']).execute()],
+    ['an operation that failed', (db) => markOpStatus(db, 1, 'failed')],
+    [
+      'an acknowledged operation',
+      async (db) => {
+        const [op] = await storedOps(db);
+        if (op) await acknowledgeOp(db, op);
+      },
+    ],
+    ['a write that names no rows', (db) => db.db.executeQuery(rawQuery("UPDATE orders SET body = 'всем'"))],
+    [
+      'a pull',
+      (db) => replaceMyOrders(db, 'me', [pulled('first', { dateStart: day(2024, 5, 1) }), pulled('fresh')]),
+    ],
+  ])(
+    'after %s, the month list is what a fresh read gives and untouched rows keep their values',
+    async (_name, write) => {
+      const db = await openTestDatabase();
+      await calendar(db);
+      await putOp(db, 'done', 'update');
+      const { emitted, stop } = listen(watchRange(db, may1, may31));
+      await settle();
+      const before = emitted.at(-1) ?? [];
+      await write(db);
+      await settle();
+      stop();
+      const after = emitted.at(-1) ?? [];
+      expect(after).toEqual(await watchRange(db, may1, may31).next());
+      expect(after.map((q) => q.row.id)).toEqual(await monthIds(db));
+      for (const q of after) {
+        const was = before.find((p) => p.row.id === q.row.id);
+        if (was !== undefined && deepEqual(was, q)) expect(q).toBe(was);
+      }
+    },
+  );
 
   it('watchOrder gives none until the order appears', async () => {
     const db = await openTestDatabase();

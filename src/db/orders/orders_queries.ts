@@ -3,16 +3,15 @@
  * them, the watched lists the screens show with each order's queue mark, and the pull's
  * replacement that keeps what the server does not know yet.
  */
-import { type Kysely, sql } from 'kysely';
+import { type Kysely, type SelectQueryBuilder, sql } from 'kysely';
 import { newLocalId } from '../../models/local_id';
 import type { QueueMark } from '../../models/order';
 import type { SqlValue } from '../../platform/sql_engine';
 import type { AppDatabase } from '../core/app_database';
-import { chunked, inTransaction, type QueryDb, rootDatabase, sqlOf } from '../core/query_db';
+import { chunked, inTransaction, type QueryDb, rootDatabase, runBatch, sqlOf } from '../core/query_db';
 import type { Database } from '../core/schema';
-import { namingTables, rawQuery } from '../core/sqlite_driver';
 import { quoteIdent } from '../core/table_def';
-import type { WatchedQuery } from '../core/watched';
+import type { WatchChanges, WatchedQuery } from '../core/watched';
 import { _reconcileHandoffs } from '../counterparties/handoff_rows_table';
 import { _forwardBoundaryBetween, type ForwardScope } from '../forwarding/forward_boundary';
 import {
@@ -23,8 +22,9 @@ import {
   type LocalOrdersInsert,
   localOrderColumnNames,
   localOrdersTable,
+  localOrderValues,
+  localOrderValuesAre,
   localOrderWidth,
-  pushLocalOrderValues,
   sameLocalOrder,
 } from './orders_table';
 
@@ -178,11 +178,7 @@ const replaceRowSql =
   `INSERT OR REPLACE INTO ${quoteIdent(localOrdersTable.name)} ` +
   `(${localOrderColumnNames.map(quoteIdent).join(', ')}) VALUES (${localOrderColumnNames.map(() => '?').join(', ')})`;
 
-function sameValues(a: readonly unknown[], b: readonly unknown[]): boolean {
-  if (a.length !== b.length) return false;
-  for (let i = 0; i < a.length; i++) if (a[i] !== b[i]) return false;
-  return true;
-}
+const deleteRowSql = `DELETE FROM ${quoteIdent(localOrdersTable.name)} WHERE ${quoteIdent('id')} = ?`;
 
 export interface ReplaceOrdersOptions {
   /** Only rows the account owns are replaced; rows where it is only the executor stay. */
@@ -231,23 +227,26 @@ export async function replaceMyOrders(
 
     const kept = await keptLocalValues(trx);
 
-    // The stored values of each pulled row as it is to be written; a later row of the same id
-    // replaces an earlier one, as the insert-or-replace of both would.
-    const collected = new Map<string, SqlValue[]>();
+    // A later pulled row of the same id replaces an earlier one, as the insert-or-replace of
+    // both would; the rows are written in the order of their last places.
+    const lastAt = new Map<string, number>();
+    for (let i = 0; i < rows.length; i++) lastAt.set((rows[i] as LocalOrdersInsert).id, i);
+
+    // Worked out once per row: a new forwarding generation is a fresh id.
+    const overs = new Array<LocalOrdersCompanion | undefined>(rows.length);
     let skipped = 0;
-    for (const row of rows) {
+    for (let i = 0; i < rows.length; i++) {
+      const row = rows[i] as LocalOrdersInsert;
       if (protectedIds.has(row.id)) {
         skipped++;
         continue;
       }
       const local = kept.get(row.id);
-      const values: SqlValue[] = [];
-      pushLocalOrderValues(row, values, local === undefined ? undefined : _keepLocalOnly(row, local));
-      collected.delete(row.id);
-      collected.set(row.id, values);
+      if (local !== undefined) overs[i] = _keepLocalOnly(row, local);
     }
 
-    // The account's unreleased rows, which the pull replaces.
+    // The account's unreleased rows, which the pull replaces: each is compared with its pulled
+    // row as it is read, and the ones the pull no longer has are noted.
     let held = trx
       .selectFrom('orders')
       .select(packed(localOrderColumnNames).as('rows'))
@@ -255,24 +254,44 @@ export async function replaceMyOrders(
     held = options.ownedOnly
       ? held.where('owner', '=', accountId)
       : held.where((eb) => eb.or([eb('owner', '=', accountId), eb('executor', '=', accountId)]));
-    const stored = new Map<string, unknown[]>();
+    const unchanged = new Uint8Array(rows.length);
+    const gone: string[] = [];
     for (const values of JSON.parse((await held.executeTakeFirstOrThrow()).rows) as unknown[][]) {
-      stored.set(String(values[0]), values);
+      const id = String(values[0]);
+      if (protectedIds.has(id)) continue;
+      const at = lastAt.get(id);
+      if (at === undefined) gone.push(id);
+      else if (localOrderValuesAre(rows[at] as LocalOrdersInsert, values, overs[at])) unchanged[at] = 1;
     }
 
-    const gone = [...stored.keys()].filter((id) => !protectedIds.has(id) && !collected.has(id));
-    for (const part of chunked(gone)) await trx.deleteFrom('orders').where('id', 'in', part).execute();
-
-    let written = 0;
-    for (const [id, values] of collected) {
-      const before = stored.get(id);
-      if (before !== undefined && sameValues(before, values)) continue;
-      await trx.executeQuery(namingTables(rawQuery(replaceRowSql, values), [localOrdersTable.name]));
-      written++;
+    const changed: SqlValue[][] = [];
+    let pulledIds = 0;
+    for (let i = 0; i < rows.length; i++) {
+      const row = rows[i] as LocalOrdersInsert;
+      if (protectedIds.has(row.id)) continue;
+      const last = lastAt.get(row.id) === i;
+      if (last) pulledIds++;
+      if (unchanged[i] === 1) continue;
+      // Every row is checked, the ones a later row of its id replaces too.
+      const values = localOrderValues(row, overs[i]);
+      if (last) changed.push(values);
     }
+
+    await runBatch(
+      trx,
+      deleteRowSql,
+      gone.map((id) => [id]),
+      [localOrdersTable.name],
+    );
+    await runBatch(trx, replaceRowSql, changed, [localOrdersTable.name]);
 
     await _reconcileHandoffs(trx, { account: accountId });
-    return { deleted: gone.length, written, unchanged: collected.size - written, skipped };
+    return {
+      deleted: gone.length,
+      written: changed.length,
+      unchanged: pulledIds - changed.length,
+      skipped,
+    };
   });
 }
 
@@ -304,11 +323,27 @@ export async function hasAnyOrders(db: QueryDb): Promise<boolean> {
 // ---------------------------------------------------------------------------------------------
 // Queued rows: orders with their queue marks
 
-type OrdersSelect = ReturnType<typeof ordersSelect>;
-type OrderFilter = (query: OrdersSelect) => OrdersSelect;
+/** Conditions on the orders table, for a query of any selection. */
+type OrderFilter = <O>(
+  query: SelectQueryBuilder<Database, 'orders', O>,
+) => SelectQueryBuilder<Database, 'orders', O>;
 
 function ordersSelect(db: Kysely<Database>) {
   return db.selectFrom('orders').selectAll();
+}
+
+/** Operations of entity "orders" by order: whether any of them failed. */
+function queueMarks(db: Kysely<Database>) {
+  return db
+    .selectFrom('outbox')
+    .select(['entity_id', sql<number>`max(status = 'failed')`.as('failed')])
+    .where('entity', '=', 'orders')
+    .groupBy('entity_id');
+}
+
+/** The mark of an order from its marks row: none without operations. */
+function markOf(failed: unknown): QueueMark | null {
+  return failed === null || failed === undefined ? null : failed === 1 ? 'stuck' : 'waiting';
 }
 
 const packedColumns = sql.raw(
@@ -324,24 +359,13 @@ const packedColumns = sql.raw(
  */
 async function queuedRows(db: QueryDb, filter: OrderFilter): Promise<QueuedOrderRow[]> {
   const trx = sqlOf(db);
-  const marks = trx
-    .selectFrom('outbox')
-    .select(['entity_id', sql<number>`max(status = 'failed')`.as('failed')])
-    .where('entity', '=', 'orders')
-    .groupBy('entity_id');
   const found = await trx
     .selectFrom(filter(ordersSelect(trx)).as('o'))
-    .leftJoin(marks.as('q'), 'q.entity_id', 'o.id')
+    .leftJoin(queueMarks(trx).as('q'), 'q.entity_id', 'o.id')
     .select(sql<string>`json_group_array(json_array(${packedColumns}, ${sql.ref('q.failed')}))`.as('rows'))
     .executeTakeFirstOrThrow();
   const packed = JSON.parse(found.rows) as unknown[][];
-  return packed.map((values) => {
-    const failed = values[localOrderWidth];
-    return {
-      row: decodeLocalOrderAt(values),
-      mark: failed === null || failed === undefined ? null : failed === 1 ? 'stuck' : 'waiting',
-    };
-  });
+  return packed.map((values) => ({ row: decodeLocalOrderAt(values), mark: markOf(values[localOrderWidth]) }));
 }
 
 const at = (d: Date) => Math.floor(d.getTime() / 1000);
@@ -360,6 +384,7 @@ export function sameQueuedRows(a: readonly QueuedOrderRow[], b: readonly QueuedO
   for (let i = 0; i < a.length; i++) {
     const x = a[i];
     const y = b[i];
+    if (x === y) continue;
     if (x === undefined || y === undefined || x.mark !== y.mark || !sameLocalOrder(x.row, y.row))
       return false;
   }
@@ -378,16 +403,163 @@ function watchList(database: AppDatabase, filter: OrderFilter): WatchedQuery<rea
   );
 }
 
+// ---------------------------------------------------------------------------------------------
+// Watched scans: after a write, only the orders it named are read again
+
+/** A row of a scanned list as last read. */
+interface ScannedRow {
+  /** The rowid: the place of the row in the table's own order, the order of a scan. */
+  readonly place: number;
+  /** The packed stored values as the query gave them, the rowid first. */
+  readonly values: readonly unknown[];
+  readonly queued: QueuedOrderRow;
+}
+
+interface ScanState {
+  /** In the order of their places. */
+  readonly rows: readonly ScannedRow[];
+  /** The failed flag of every order with operations, by order id. */
+  readonly marks: ReadonlyMap<string, unknown>;
+}
+
+/**
+ * Beyond this many named orders a scan of the table costs less than finding each of them. A
+ * month's scan reads some ten thousand rows for the time of a few hundred lookups.
+ */
+const NAMED_READ_LIMIT = 200;
+
+const scanColumns = sql.raw(['rowid', ...localOrdersTable.columnNames.map(quoteIdent)].join(', '));
+
+/** The packed rows of the filter, or of the named ids among them, and all the queue marks. */
+async function readScan(
+  db: QueryDb,
+  filter: OrderFilter,
+  ids: ReadonlySet<string> | null,
+  withRows: boolean,
+  withMarks: boolean,
+): Promise<{ readonly rows: unknown[][] | null; readonly marks: Map<string, unknown> | null }> {
+  const trx = sqlOf(db);
+  let rows = filter(
+    trx.selectFrom('orders').select(sql<string>`json_group_array(json_array(${scanColumns}))`.as('rows')),
+  );
+  if (ids !== null) rows = rows.where('id', 'in', idList(ids));
+  const marks = trx
+    .selectFrom(queueMarks(trx).as('q'))
+    .select(sql<string>`json_group_array(json_array(q.entity_id, q.failed))`.as('marks'));
+  const nothing = trx.selectNoFrom(sql<null>`NULL`.as('none'));
+  // One statement, so that the rows and their marks come from the same moment.
+  const found = await trx
+    .selectNoFrom([(withRows ? rows : nothing).as('rows'), (withMarks ? marks : nothing).as('marks')])
+    .executeTakeFirstOrThrow();
+  let markMap: Map<string, unknown> | null = null;
+  if (withMarks) {
+    markMap = new Map();
+    for (const [id, failed] of JSON.parse(found.marks ?? '[]') as [string, unknown][])
+      markMap.set(id, failed);
+  }
+  return { rows: withRows ? (JSON.parse(found.rows ?? '[]') as unknown[][]) : null, marks: markMap };
+}
+
+function sameValues(a: readonly unknown[], b: readonly unknown[]): boolean {
+  if (a.length !== b.length) return false;
+  for (let i = 0; i < a.length; i++) if (a[i] !== b[i]) return false;
+  return true;
+}
+
+/**
+ * The filter's orders with their marks, as `queuedRows` gives them for a plain scan, kept
+ * between runs of a watch: a run after writes that named their orders reads only those again,
+ * and rows and marks that did not change keep their values, so that comparing the lists and
+ * building what screens show from them stays cheap. Named rows are exact for the orders table:
+ * its one key is `id`, and no trigger or foreign key changes it behind a write.
+ */
+class OrderScan {
+  private _state: ScanState | null = null;
+
+  constructor(
+    private readonly _db: QueryDb,
+    private readonly _filter: OrderFilter,
+  ) {}
+
+  async read(changes: WatchChanges): Promise<QueuedOrderRow[]> {
+    const before = this._state;
+    const orders = changes === 'all' ? null : changes.get(localOrdersTable.name);
+    const everything =
+      before === null || changes === 'all' || orders === null || (orders?.size ?? 0) > NAMED_READ_LIMIT;
+    const named = everything ? null : (orders ?? null);
+    const withMarks = everything || changes.has('outbox');
+    const read = await readScan(this._db, this._filter, named, everything || named !== null, withMarks);
+    const marks = read.marks ?? before?.marks ?? new Map<string, unknown>();
+
+    // The same place with the same values is the same row: its value is kept.
+    const known = new Map<number, ScannedRow>();
+    for (const r of before?.rows ?? []) known.set(r.place, r);
+    const scanned = (read.rows ?? []).map((values): ScannedRow => {
+      const place = values[0] as number;
+      const same = known.get(place);
+      if (same !== undefined && sameValues(same.values, values)) return remarked(same, marks);
+      const row = decodeLocalOrderAt(values, 1);
+      return { place, values, queued: { row, mark: markOf(marks.get(row.id)) } };
+    });
+    scanned.sort((a, b) => a.place - b.place);
+    // After a read of named rows, the others stay as they were; the named ones are as read now,
+    // where they still pass the filter.
+    const rows =
+      named === null && read.rows !== null
+        ? scanned
+        : mergeByPlace(
+            (before?.rows ?? [])
+              .filter((r) => named === null || !named.has(r.queued.row.id))
+              .map((r) => remarked(r, marks)),
+            scanned,
+          );
+    this._state = { rows, marks };
+    return rows.map((r) => r.queued);
+  }
+}
+
+/** The row with the mark it has now; the same value when the mark did not change. */
+function remarked(row: ScannedRow, marks: ReadonlyMap<string, unknown>): ScannedRow {
+  const mark = markOf(marks.get(row.queued.row.id));
+  return mark === row.queued.mark ? row : { ...row, queued: { row: row.queued.row, mark } };
+}
+
+function mergeByPlace(a: readonly ScannedRow[], b: readonly ScannedRow[]): ScannedRow[] {
+  const out: ScannedRow[] = [];
+  let i = 0;
+  let j = 0;
+  while (i < a.length || j < b.length) {
+    const x = a[i];
+    const y = b[j];
+    if (y === undefined || (x !== undefined && x.place < y.place)) {
+      out.push(x as ScannedRow);
+      i++;
+    } else {
+      out.push(y);
+      j++;
+    }
+  }
+  return out;
+}
+
+/** A watched list of a plain scan of the orders table, re-read only where writes changed it. */
+function watchScan(database: AppDatabase, filter: OrderFilter): WatchedQuery<readonly QueuedOrderRow[]> {
+  const scan = new OrderScan(database, filter);
+  return database.watches.watch<readonly QueuedOrderRow[]>(watchedTables, (changes) => scan.read(changes), {
+    equals: sameQueuedRows,
+  });
+}
+
 /** The calendar's orders of a date range, both ends included; tombstones too, archived not. */
 export function watchRange(database: AppDatabase, from: Date, to: Date) {
-  return watchList(database, (q) =>
+  return watchScan(database, (q) =>
     q.where('is_archived', '=', 0).where('date_start', '>=', at(from)).where('date_start', '<=', at(to)),
   );
 }
 
 /** The ledger's orders of a date range: neither archived nor released. */
 export function watchLedgerRange(database: AppDatabase, from: Date, to: Date) {
-  return watchList(database, (q) =>
+  return watchScan(database, (q) =>
     q
       .where('date_start', '>=', at(from))
       .where('date_start', '<=', at(to))
@@ -398,7 +570,7 @@ export function watchLedgerRange(database: AppDatabase, from: Date, to: Date) {
 
 /** Done and closed orders of the income book, archived ones included. */
 export function watchIncomeOrders(database: AppDatabase) {
-  return watchList(database, (q) =>
+  return watchScan(database, (q) =>
     q.where('status', 'in', ['vypolnen', 'zakryt']).where('released_at', 'is', null),
   );
 }

@@ -194,6 +194,86 @@ export function localOrderOf(values: LocalOrdersInsert): LocalOrder {
 /** The column names in the order `pushLocalOrderValues` writes them. */
 export const localOrderColumnNames: readonly string[] = localOrdersTable.columnNames;
 
+/** The column of each row field, by field name. */
+const columnAt = new Map(writeFields.map((field, i) => [field as string, i]));
+
+// A row's values by column, gathered into one array kept for the purpose: a pull reads ten
+// thousand rows, and walking a row's own keys costs far less than 44 lookups by name, the more
+// so when other work crowds the machine's memory.
+const gathered = new Array<unknown>(writeFields.length);
+
+function gather(row: LocalOrdersInsert, over: LocalOrdersCompanion | undefined): readonly unknown[] {
+  gathered.fill(undefined);
+  lay(row as Readonly<Record<string, unknown>>);
+  if (over !== undefined) lay(over as Readonly<Record<string, unknown>>);
+  return gathered;
+}
+
+/** Lays the present values of `fields` over the gathered ones. */
+function lay(fields: Readonly<Record<string, unknown>>): void {
+  if (Object.getPrototypeOf(fields) === Object.prototype) {
+    for (const key in fields) {
+      const at = columnAt.get(key);
+      const value = fields[key];
+      if (at !== undefined && value !== undefined) gathered[at] = value;
+    }
+    return;
+  }
+  // An object of another kind may hold a value that its keys do not show.
+  for (let i = 0; i < writeFields.length; i++) {
+    const value = fields[writeFields[i] as string];
+    if (value !== undefined) gathered[i] = value;
+  }
+}
+
+function invalid(i: number, reason: string): DataValidationError {
+  return new DataValidationError(localOrdersTable.name, writeFields[i] as string, reason);
+}
+
+// The stored value of column `i` for a gathered value: the integrity check of `toSqlInsert`.
+function storedValueAt(i: number, value: unknown): SqlValue {
+  if (value === undefined) {
+    if (writeRequired[i]) throw invalid(i, 'обязательное значение не задано');
+    return writeDefaults[i] ?? null;
+  }
+  if (value === null) {
+    if (!writeNullable[i]) throw invalid(i, 'NULL в колонке без NULL');
+    return null;
+  }
+  const stored = storedForm(i, value);
+  if (stored === undefined) throw invalid(i, 'значение не подходит колонке');
+  return stored;
+}
+
+// The table's converters by kind. One call site through all of them is megamorphic and never
+// inlined; a site per kind is, and this runs 44 times for each row of a pull.
+const TEXT = text().converter;
+const INTEGER = integer().converter;
+const REAL = real().converter;
+const FLAG = flag().converter;
+const DATE_TIME = dateTime().converter;
+const writeKinds = writeConverters.map((c) => [TEXT, INTEGER, REAL, FLAG, DATE_TIME].indexOf(c));
+
+/** The stored form of a present value of column `i`, or undefined when the column refuses it. */
+function storedForm(i: number, value: unknown): SqlValue | undefined {
+  switch (writeKinds[i]) {
+    case 0:
+      return TEXT.accepts(value) ? TEXT.toSql(value) : undefined;
+    case 1:
+      return INTEGER.accepts(value) ? INTEGER.toSql(value) : undefined;
+    case 2:
+      return REAL.accepts(value) ? REAL.toSql(value) : undefined;
+    case 3:
+      return FLAG.accepts(value) ? FLAG.toSql(value) : undefined;
+    case 4:
+      return DATE_TIME.accepts(value) ? DATE_TIME.toSql(value) : undefined;
+    default: {
+      const converter = writeConverters[i];
+      return converter?.accepts(value) ? converter.toSql(value) : undefined;
+    }
+  }
+}
+
 /**
  * Appends a whole row's stored values, in column order, to `out`, with the values of `over`
  * (when given) in place of the row's; an absent column gets its default, which is what an
@@ -206,27 +286,33 @@ export function pushLocalOrderValues(
   out: SqlValue[],
   over?: LocalOrdersCompanion,
 ): void {
-  const fields = row as Readonly<Record<string, unknown>>;
-  const overFields = over as Readonly<Record<string, unknown>> | undefined;
+  out.push(...localOrderValues(row, over));
+}
+
+/** The values `pushLocalOrderValues` appends, as an array of their own. */
+export function localOrderValues(row: LocalOrdersInsert, over?: LocalOrdersCompanion): SqlValue[] {
+  const values = gather(row, over);
+  // Made at its full length: growing it a value at a time costs a third of the work.
+  const out = new Array<SqlValue>(writeFields.length);
+  for (let i = 0; i < writeFields.length; i++) out[i] = storedValueAt(i, values[i]);
+  return out;
+}
+
+/**
+ * Whether `pushLocalOrderValues` would give exactly `stored` (strictly equal, column by column),
+ * with its checks on the columns compared. A pull mostly brings rows that are stored already:
+ * those are compared without building their values.
+ */
+export function localOrderValuesAre(
+  row: LocalOrdersInsert,
+  stored: readonly unknown[],
+  over?: LocalOrdersCompanion,
+): boolean {
+  if (stored.length !== writeFields.length) return false;
+  const values = gather(row, over);
+  // A difference ends the comparison: the row is then built, and checked whole, to be written.
   for (let i = 0; i < writeFields.length; i++) {
-    const field = writeFields[i] as string;
-    const own = fields[field];
-    const replaced = overFields === undefined ? undefined : overFields[field];
-    const value = replaced === undefined ? own : replaced;
-    if (value === undefined) {
-      if (writeRequired[i])
-        throw new DataValidationError(localOrdersTable.name, field, 'обязательное значение не задано');
-      out.push(writeDefaults[i] ?? null);
-    } else if (value === null) {
-      if (!writeNullable[i])
-        throw new DataValidationError(localOrdersTable.name, field, 'NULL в колонке без NULL');
-      out.push(null);
-    } else {
-      const converter = writeConverters[i];
-      if (converter === undefined || !converter.accepts(value)) {
-        throw new DataValidationError(localOrdersTable.name, field, 'значение не подходит колонке');
-      }
-      out.push(converter.toSql(value));
-    }
+    if (storedValueAt(i, values[i]) !== stored[i]) return false;
   }
+  return true;
 }

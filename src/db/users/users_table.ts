@@ -1,5 +1,5 @@
 import type { AppDatabase } from '../core/app_database';
-import { chunked, inTransaction, type QueryDb, sqlOf } from '../core/query_db';
+import { chunked, inTransaction, type QueryDb, runBatch, sqlOf } from '../core/query_db';
 import {
   type CompanionOf,
   dateTime,
@@ -78,6 +78,8 @@ export async function setContactName(db: QueryDb, id: string, name: string): Pro
   await sqlOf(db).updateTable('users').set({ contact_name: name }).where('id', '=', id).execute();
 }
 
+const setContactNameSql = 'UPDATE "users" SET "contact_name" = ? WHERE "id" = ?';
+
 export interface ContactNamesChange {
   /** users whose personal name was cleared because the map leaves them out */
   readonly cleared: readonly string[];
@@ -98,18 +100,21 @@ export async function replaceContactNames(
     // Compared here rather than in a NOT IN list, which could outgrow the bound values.
     const withName = await trx.selectFrom('users').select('id').where('contact_name', '<>', '').execute();
     const cleared = withName.map((r) => r.id).filter((id) => !names.has(id));
-    for (const part of chunked(cleared)) {
-      await trx.updateTable('users').set({ contact_name: '' }).where('id', 'in', part).execute();
-    }
-    const named: string[] = [];
-    for (const [id, name] of names) {
-      const result = await trx
-        .updateTable('users')
-        .set({ contact_name: name })
-        .where('id', '=', id)
-        .executeTakeFirst();
-      if (result.numUpdatedRows > 0n) named.push(id);
-    }
+    await runBatch(
+      trx,
+      setContactNameSql,
+      cleared.map((id) => ['', id]),
+      [cachedUsersTable.name],
+    );
+    const entries = [...names];
+    const changes = await runBatch(
+      trx,
+      setContactNameSql,
+      entries.map(([id, name]) => [name, id]),
+      [cachedUsersTable.name],
+    );
+    // A user without a row changes none and so gets no name.
+    const named = entries.filter((_, i) => (changes[i] ?? 0) > 0).map(([id]) => id);
     return { cleared, named };
   });
 }

@@ -2,9 +2,12 @@ import { mkdirSync } from 'node:fs';
 import { dirname } from 'node:path';
 import Database from 'better-sqlite3-multiple-ciphers';
 import {
+  batchReturnsRowsError,
+  type SqlBatchResult,
   type SqlEngine,
   SqlEngineError,
   type SqlOpenTarget,
+  type SqlParamSets,
   type SqlRunResult,
   type SqlValue,
 } from '../sql_engine';
@@ -53,8 +56,10 @@ function engineError(error: unknown): unknown {
   return error;
 }
 
-function bindable(params: readonly SqlValue[]): unknown[] {
-  // The native binding takes Buffers for blobs, not plain byte arrays.
+function bindable(params: readonly SqlValue[]): readonly unknown[] {
+  // The native binding takes Buffers for blobs, not plain byte arrays. Most statements bind
+  // none, and a batch binds ten thousand sets: only a set with such bytes is copied.
+  if (!params.some((p) => p instanceof Uint8Array && !Buffer.isBuffer(p))) return params;
   return params.map((p) =>
     p instanceof Uint8Array && !Buffer.isBuffer(p) ? Buffer.from(p.buffer, p.byteOffset, p.byteLength) : p,
   );
@@ -66,7 +71,15 @@ class NodeSqliteEngine implements SqlEngine {
   // Preparing costs more than running for the short statements the app makes.
   private readonly _statements = new Map<string, NativeStatement>();
 
-  constructor(private readonly _db: NativeDb) {}
+  // The library's own transaction wrapper: BEGIN, or a savepoint inside a transaction already
+  // open, undone on a throw unless SQLite has ended the transaction itself.
+  private readonly _runAll: (statement: NativeStatement, paramSets: SqlParamSets) => number[];
+
+  constructor(private readonly _db: NativeDb) {
+    this._runAll = _db.transaction((statement: NativeStatement, paramSets: SqlParamSets) =>
+      paramSets.map((params) => statement.run(...bindable(params)).changes),
+    );
+  }
 
   private _prepare(sql: string): NativeStatement {
     const cached = this._statements.get(sql);
@@ -97,6 +110,17 @@ class NodeSqliteEngine implements SqlEngine {
       }
       const info = statement.run(...values);
       return { rows: [], changes: info.changes, lastInsertRowid: Number(info.lastInsertRowid) };
+    } catch (e) {
+      throw engineError(e);
+    }
+  }
+
+  async runBatch(sql: string, paramSets: SqlParamSets): Promise<SqlBatchResult> {
+    if (paramSets.length === 0) return { changes: [] };
+    try {
+      const statement = this._prepare(sql);
+      if (statement.reader) throw batchReturnsRowsError(sql);
+      return { changes: this._runAll(statement, paramSets) };
     } catch (e) {
       throw engineError(e);
     }

@@ -3,9 +3,12 @@ import ModuleFactory from '@journeyapps/wa-sqlite/dist/mc-wa-sqlite-async.mjs';
 import wasmUrl from '@journeyapps/wa-sqlite/dist/mc-wa-sqlite-async.wasm?url';
 import { OPFSAdaptiveVFS } from '@journeyapps/wa-sqlite/src/examples/OPFSAdaptiveVFS.js';
 import {
+  batchReturnsRowsError,
+  type SqlBatchResult,
   type SqlEngine,
   SqlEngineError,
   type SqlOpenTarget,
+  type SqlParamSets,
   type SqlRunResult,
   type SqlValue,
 } from '../sql_engine';
@@ -68,6 +71,8 @@ async function engineCall<T>(work: () => Promise<T>): Promise<T> {
   }
 }
 
+const BATCH_SAVEPOINT = 'engine_batch';
+
 function bindable(value: SqlValue): SqlValue {
   // wa-sqlite binds whole numbers beyond 32 bits as doubles; SQLite should see integers.
   if (typeof value === 'number' && Number.isSafeInteger(value) && (value | 0) !== value) return BigInt(value);
@@ -115,6 +120,54 @@ class WaSqliteEngine implements SqlEngine {
             };
     }
     return result ?? { rows: [], changes: 0, lastInsertRowid: 0 };
+  }
+
+  runBatch(sql: string, paramSets: SqlParamSets): Promise<SqlBatchResult> {
+    if (paramSets.length === 0) return Promise.resolve({ changes: [] });
+    return engineCall(() => this._runBatch(sql, paramSets));
+  }
+
+  // A savepoint makes the batch one step both inside a caller's transaction and outside one.
+  private async _runBatch(sql: string, paramSets: SqlParamSets): Promise<SqlBatchResult> {
+    const { sqlite3 } = this._e;
+    await sqlite3.exec(this._db, `SAVEPOINT ${BATCH_SAVEPOINT}`);
+    try {
+      const changes = await this._steps(sql, paramSets);
+      await sqlite3.exec(this._db, `RELEASE ${BATCH_SAVEPOINT}`);
+      return { changes };
+    } catch (e) {
+      // The statement is finalised by now, so the savepoint can be undone; SQLite may have ended
+      // the transaction itself (a full disk), and then there is none left to undo.
+      if (sqlite3.get_autocommit(this._db) === 0) {
+        await sqlite3
+          .exec(this._db, `ROLLBACK TO ${BATCH_SAVEPOINT}; RELEASE ${BATCH_SAVEPOINT}`)
+          .catch(() => undefined);
+      }
+      throw e;
+    }
+  }
+
+  private async _steps(sql: string, paramSets: SqlParamSets): Promise<number[]> {
+    const { sqlite3, module } = this._e;
+    const changes: number[] = [];
+    let prepared = false;
+    for await (const stmt of sqlite3.statements(this._db, sql)) {
+      if (prepared) throw new SQLite.SQLiteError('db worker: one statement at a time', SQLite.SQLITE_MISUSE);
+      prepared = true;
+      if (sqlite3.column_count(stmt) > 0) throw batchReturnsRowsError(sql);
+      for (const params of paramSets) {
+        // A set with fewer values than the last must not run with the last one's leftovers.
+        sqlite3.clear_bindings(stmt);
+        sqlite3.bind_collection(stmt, params.map(bindable) as SQLiteCompatibleType[]);
+        const before = module._sqlite3_total_changes(this._db);
+        await sqlite3.step(stmt);
+        changes.push(module._sqlite3_total_changes(this._db) !== before ? sqlite3.changes(this._db) : 0);
+        await sqlite3.reset(stmt);
+      }
+    }
+    if (!prepared)
+      throw new SQLite.SQLiteError('db worker: a batch without a statement', SQLite.SQLITE_MISUSE);
+    return changes;
   }
 
   async exec(sql: string): Promise<void> {

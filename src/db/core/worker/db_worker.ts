@@ -27,6 +27,7 @@ const handlers: DbWorkerHandlers = {
     return { connection: id };
   },
   run: ({ connection: id, sql, params }) => connection(id).run(sql, params),
+  runBatch: ({ connection: id, sql, paramSets }) => connection(id).runBatch(sql, paramSets),
   async exec({ connection: id, sql }) {
     await connection(id).exec(sql);
     return null;

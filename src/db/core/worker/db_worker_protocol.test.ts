@@ -10,6 +10,7 @@ const fail = (error: unknown) => async () => {
 const handlers: DbWorkerHandlers = {
   open: async () => ({ connection: 7 }),
   run: fail(new SqlEngineError('file is not a database', 26)),
+  runBatch: async () => ({ changes: [1, 0] }),
   exec: fail(new DbStateError('db: зашифрованная копия не совпала с базой')),
   close: fail('a bare string'),
   prepareEncrypted: async () => 'encrypted',

@@ -1,6 +1,8 @@
 import {
+  type SqlBatchResult,
   SqlEngineError,
   type SqlOpenTarget,
+  type SqlParamSets,
   type SqlRunResult,
   type SqlValue,
 } from '../../../platform/sql_engine';
@@ -10,6 +12,7 @@ import { type DbPrepareOutcome, DbStateError } from '../database_file_prepare';
 export interface DbWorkerRequests {
   open: { args: SqlOpenTarget; result: { connection: number } };
   run: { args: { connection: number; sql: string; params: readonly SqlValue[] }; result: SqlRunResult };
+  runBatch: { args: { connection: number; sql: string; paramSets: SqlParamSets }; result: SqlBatchResult };
   exec: { args: { connection: number; sql: string }; result: null };
   close: { args: { connection: number }; result: null };
   prepareEncrypted: { args: { path: string; key: string }; result: DbPrepareOutcome };

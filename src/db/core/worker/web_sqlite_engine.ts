@@ -1,4 +1,11 @@
-import type { SqlEngine, SqlOpenTarget, SqlRunResult, SqlValue } from '../../../platform/sql_engine';
+import type {
+  SqlBatchResult,
+  SqlEngine,
+  SqlOpenTarget,
+  SqlParamSets,
+  SqlRunResult,
+  SqlValue,
+} from '../../../platform/sql_engine';
 import type { DbPlatform } from '../db_platform';
 import {
   type DbWorkerReply,
@@ -62,6 +69,10 @@ export class WebSqliteEngine implements SqlEngine {
 
   run(sql: string, params: readonly SqlValue[] = []): Promise<SqlRunResult> {
     return this._client.call('run', { connection: this._connection, sql, params });
+  }
+
+  runBatch(sql: string, paramSets: SqlParamSets): Promise<SqlBatchResult> {
+    return this._client.call('runBatch', { connection: this._connection, sql, paramSets });
   }
 
   async exec(sql: string): Promise<void> {
