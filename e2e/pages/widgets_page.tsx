@@ -44,9 +44,9 @@ const drag = new AppPageDrag();
 function OrderList({ page }: { page: number }) {
   return (
     <Box {...dataKey(`page-${page}-list`)} sx={{ height: 1, overflowY: 'auto' }}>
-      {Array.from({ length: 40 }, (_, i) => (
-        <Box key={i} sx={{ padding: '16px', borderBottom: '1px solid #DDD' }}>
-          Заказ {page + 1}.{i + 1}
+      {Array.from({ length: 40 }, (_, i) => `Заказ ${page + 1}.${i + 1}`).map((label) => (
+        <Box key={label} sx={{ padding: '16px', borderBottom: '1px solid #DDD' }}>
+          {label}
         </Box>
       ))}
     </Box>

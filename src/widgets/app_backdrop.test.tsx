@@ -2,9 +2,9 @@
 import { ThemeProvider } from '@mui/material/styles';
 import { act, cleanup, render } from '@testing-library/react';
 import type { ReactNode } from 'react';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it } from 'vitest';
+import { manualFramesPerTest } from '../../test/support/manual_frames';
 import { buildDovraTheme } from '../dovra_design/dovra_theme';
-import { installFrameClock, ManualFrameClock } from '../platform/frame_clock';
 import { Notifier } from '../platform/notifier';
 import {
   AppBackdrop,
@@ -22,15 +22,8 @@ const surface = 0xfffcfcfd;
 const grey = 0xffe4e6eb;
 const mid = 0xfff0f1f4;
 
-let clock: ManualFrameClock;
-beforeEach(() => {
-  clock = new ManualFrameClock();
-  installFrameClock(clock);
-});
-afterEach(() => {
-  cleanup();
-  installFrameClock(null);
-});
+const frames = manualFramesPerTest();
+afterEach(cleanup);
 
 describe('colour rules', () => {
   it.each<[string, Argb[], number, Argb]>([
@@ -78,12 +71,12 @@ describe('AppBackdropColor', () => {
     color.follow(0.5);
     expect(color.value).toBe(mid);
     color.animateTo(1);
-    clock.run(100);
+    frames().run(100);
     const during = color.value;
     color.follow(0);
     expect(color.value).toBe(during);
     expect(color.animating).toBe(true);
-    clock.run(200);
+    frames().run(200);
     expect(color.value).toBe(grey);
     expect(color.animating).toBe(false);
     color.follow(0);
@@ -93,12 +86,12 @@ describe('AppBackdropColor', () => {
   it('a jump to a page of the same colour stops a running tween where it is', () => {
     const color = new AppBackdropColor([surface, grey, surface]);
     color.animateTo(1);
-    clock.run(100);
+    frames().run(100);
     const now = color.value;
     color.colors = [now, now, now];
     color.animateTo(2);
     expect(color.animating).toBe(false);
-    clock.run(300);
+    frames().run(300);
     expect(color.value).toBe(now);
   });
 });

@@ -179,14 +179,13 @@ export function AppBackdrop({ children }: { readonly children: ReactNode }) {
   );
 }
 
-/** Blends a screen's colour into the backdrop by how far its route has come in. */
-export function AppBackdropSource({
-  color,
-  children,
-}: {
+export interface AppBackdropColorProps {
   readonly color: AppBackdropColor;
   readonly children: ReactNode;
-}) {
+}
+
+/** Blends a screen's colour into the backdrop by how far its route has come in. */
+export function AppBackdropSource({ color, children }: AppBackdropColorProps) {
   const backdrop = useAppBackdrop();
   const progress = useContext(RouteProgressContext);
   useLayoutEffect(() => {
@@ -200,13 +199,25 @@ export function AppBackdropSource({
 }
 
 function OwnSurface({ color, children }: { readonly color: Observable<Argb>; readonly children: ReactNode }) {
-  const value = useNotifier(color);
   return (
-    <Box
-      {...dataKey('app-backdrop')}
-      sx={{ width: 1, height: 1 }}
-      style={{ backgroundColor: argbToCss(value) }}
-    >
+    <Surface surfaceKey="app-backdrop" colour={useNotifier(color)}>
+      {children}
+    </Surface>
+  );
+}
+
+/** A plain surface in one colour, re-rendered when the colour changes. */
+function Surface({
+  surfaceKey,
+  colour,
+  children,
+}: {
+  readonly surfaceKey: string;
+  readonly colour: Argb;
+  readonly children: ReactNode;
+}) {
+  return (
+    <Box {...dataKey(surfaceKey)} sx={{ width: 1, height: 1 }} style={{ backgroundColor: argbToCss(colour) }}>
       {children}
     </Box>
   );
@@ -218,25 +229,15 @@ const _noBackdrop: Observable<Argb> = { value: transparentArgb, subscribe: () =>
  * The background of a screen that slides in over the backdrop: it starts in the backdrop's
  * colour and reaches its own when fully in, so nothing jumps while it moves.
  */
-export function AppSlideBackground({
-  color,
-  children,
-}: {
-  readonly color: AppBackdropColor;
-  readonly children: ReactNode;
-}) {
+export function AppSlideBackground({ color, children }: AppBackdropColorProps) {
   const backdrop = useAppBackdrop();
   const own = useNotifier(color);
   const behind = useNotifier(backdrop?.color ?? _noBackdrop);
   const progress = useNotifier(useContext(RouteProgressContext));
   const paint = backdrop === null ? own : lerpArgb(behind, own, progress);
   return (
-    <Box
-      {...dataKey('app-slide-background')}
-      sx={{ width: 1, height: 1 }}
-      style={{ backgroundColor: argbToCss(paint) }}
-    >
+    <Surface surfaceKey="app-slide-background" colour={paint}>
       {children}
-    </Box>
+    </Surface>
   );
 }

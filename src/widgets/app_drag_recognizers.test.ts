@@ -99,6 +99,16 @@ describe('AppPanRecognizer', () => {
     expect(events).toEqual(['start@0', 'update 2,0', 'end']);
   });
 
+  it('starts anew when a mouse goes down again after its up was lost outside', () => {
+    const { recognizer, events } = pan('horizontalOnly');
+    const mouse = (x: number, time: number): PointerInput => ({ id: 1, kind: 'mouse', x, y: 100, time });
+    recognizer.down(mouse(100, 0));
+    recognizer.down(mouse(300, 500));
+    recognizer.move(mouse(304, 516));
+    recognizer.up(mouse(304, 520));
+    expect(events).toEqual(['start@500', 'update 4,0', 'end']);
+  });
+
   it('keeps pointers its filter refuses away', () => {
     const { recognizer, events } = pan('horizontalOnly');
     recognizer.pointerFilter = (p) => p.y > 150;

@@ -29,6 +29,8 @@ export interface AppDragUpdateDetails {
 
 export interface AppDragEndDetails {
   readonly velocity: Offset;
+  /** The lift's event time stamp, when the source gives one. */
+  readonly sourceTimeStamp?: number | null;
 }
 
 /** The touch slop when the platform states none. */
@@ -82,6 +84,28 @@ class _Track {
   }
 }
 
+/** Follows one pointer at a time, from its down to its up or cancel. */
+abstract class _OnePointer {
+  protected _track: _Track | null = null;
+
+  protected _trackOf(p: PointerInput): _Track | null {
+    return this._track !== null && this._track.down.id === p.id ? this._track : null;
+  }
+
+  /** A second finger is ignored; a pointer that goes down again lost its up outside, so starts anew. */
+  protected _admits(p: PointerInput): boolean {
+    if (this._track !== null && this._track.down.id === p.id) this._forget();
+    return this._track === null;
+  }
+
+  protected abstract _forget(): void;
+
+  protected _dropTrack(): void {
+    if (this._track !== null) _unclaim(this._track.down.id, this);
+    this._track = null;
+  }
+}
+
 export interface AppPanHandlers {
   onStart(details: AppDragStartDetails): void;
   onUpdate(details: AppDragUpdateDetails): void;
@@ -103,20 +127,21 @@ type _Winner = 'pan' | 'vertical' | 'rejected' | null;
  * vertical list under it keeps clearly vertical movements and short sideways swipes still
  * reach the pager.
  */
-export class AppPanRecognizer {
+export class AppPanRecognizer extends _OnePointer {
   mode: AppPageGestureMode = 'horizontalOnly';
   handlesVerticalSwipe = false;
   touchSlop = defaultTouchSlop;
   /** Where a drag may begin; null admits every pointer. */
   pointerFilter: ((p: PointerInput) => boolean) | null = null;
 
-  private _track: _Track | null = null;
   private _winner: _Winner = null;
 
   constructor(
     private readonly _pan: AppPanHandlers,
     private readonly _vertical: AppVerticalHandlers,
-  ) {}
+  ) {
+    super();
+  }
 
   /** The pointer this recogniser drives a drag with, if any. */
   get activePointer(): number | null {
@@ -124,7 +149,7 @@ export class AppPanRecognizer {
   }
 
   down(p: PointerInput): void {
-    if (this._track !== null) return;
+    if (!this._admits(p)) return;
     if (this.pointerFilter !== null && !this.pointerFilter(p)) return;
     this._track = new _Track(p);
     this._winner = null;
@@ -154,7 +179,7 @@ export class AppPanRecognizer {
     const velocity = releaseVelocity(track.samples, p.time);
     const winner = this._winner;
     this._forget();
-    if (winner === 'pan') this._pan.onEnd({ velocity });
+    if (winner === 'pan') this._pan.onEnd({ velocity, sourceTimeStamp: p.time });
     else if (winner === 'vertical') this._vertical.onEnd(velocity.dy);
   }
 
@@ -190,13 +215,8 @@ export class AppPanRecognizer {
     this._pan.onUpdate({ delta: track.slopOffset, sourceTimeStamp: p.time });
   }
 
-  private _trackOf(p: PointerInput): _Track | null {
-    return this._track !== null && this._track.down.id === p.id ? this._track : null;
-  }
-
-  private _forget(): void {
-    if (this._track !== null) _unclaim(this._track.down.id, this);
-    this._track = null;
+  protected _forget(): void {
+    this._dropTrack();
     this._winner = null;
   }
 }
@@ -209,25 +229,25 @@ export interface AppDirectionalHandlers {
 }
 
 /** Takes a vertical drag only when it starts in its one direction; anything else it lets go for good. */
-export class AppDirectionalVerticalRecognizer {
+export class AppDirectionalVerticalRecognizer extends _OnePointer {
   direction: 'up' | 'down' = 'up';
   touchSlop = defaultTouchSlop;
 
-  private _track: _Track | null = null;
   private _decided = false;
   private _accepted = false;
   private _totalDy = 0;
   private _reportedDy = 0;
 
-  constructor(private readonly _handlers: AppDirectionalHandlers) {}
+  constructor(private readonly _handlers: AppDirectionalHandlers) {
+    super();
+  }
 
   get activePointer(): number | null {
     return this._accepted ? (this._track?.down.id ?? null) : null;
   }
 
   down(p: PointerInput): void {
-    if (this._track !== null) return;
-    this._track = new _Track(p);
+    if (this._admits(p)) this._track = new _Track(p);
   }
 
   move(p: PointerInput): void {
@@ -278,13 +298,8 @@ export class AppDirectionalVerticalRecognizer {
     this._handlers.update(this._totalDy);
   }
 
-  private _trackOf(p: PointerInput): _Track | null {
-    return this._track !== null && this._track.down.id === p.id ? this._track : null;
-  }
-
-  private _forget(): void {
-    if (this._track !== null) _unclaim(this._track.down.id, this);
-    this._track = null;
+  protected _forget(): void {
+    this._dropTrack();
     this._decided = false;
     this._accepted = false;
     this._totalDy = 0;

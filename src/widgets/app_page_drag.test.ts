@@ -1,17 +1,14 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { installFrameClock, ManualFrameClock } from '../platform/frame_clock';
+import { manualFramesPerTest } from '../../test/support/manual_frames';
 import { AppPageDrag, type AppPageViewConfig, AppPageViewState } from './app_page_drag';
 import { PageController } from './page_controller';
 
-let clock: ManualFrameClock;
+const frames = manualFramesPerTest();
 
 beforeEach(() => {
   vi.useFakeTimers();
-  clock = new ManualFrameClock();
-  installFrameClock(clock);
 });
 afterEach(() => {
-  installFrameClock(null);
   vi.useRealTimers();
 });
 
@@ -66,10 +63,28 @@ describe('AppPageViewState', () => {
     p.move(steps, dx, ms);
     p.wait(hold);
     p.view.panEnd({ velocity: { dx: velocity, dy: 0 } });
-    clock.run(400);
+    frames().run(400);
     await settled();
     expect(p.controller.page).toBeCloseTo(page, 5);
     expect(p.settledPages).toEqual([page]);
+  });
+
+  it.each<[string, number, number, number]>([
+    // The events' stamps come 14 ms apart; the thread's timers run on as the case says.
+    ['stamps that show a rest the still timer has not seen yet', 0, 200, 1],
+    ['stamps that show a flick though a busy frame let the still timer fire', 150, 0, 2],
+  ])('held is told by %s', async (_name, timerMsPerStep, restMs, page) => {
+    const p = pager({ page: 1 });
+    p.view.panStart({ sourceTimeStamp: 0 });
+    for (let i = 1; i <= 4; i++) {
+      vi.advanceTimersByTime(timerMsPerStep);
+      p.view.panUpdate({ delta: { dx: -5, dy: 0 }, sourceTimeStamp: 14 * i });
+    }
+    vi.advanceTimersByTime(timerMsPerStep);
+    p.view.panEnd({ velocity: { dx: -350, dy: 0 }, sourceTimeStamp: 56 + restMs });
+    frames().run(400);
+    await settled();
+    expect(p.controller.page).toBeCloseTo(page, 5);
   });
 
   it('moves the pages with the finger, at most 0.98 of a page from where the drag began', () => {
@@ -87,10 +102,10 @@ describe('AppPageViewState', () => {
     p.move(4, -20, 10);
     expect(p.controller.page).toBe(2);
     p.view.panEnd({ velocity: { dx: -1200, dy: 0 } });
-    clock.run(170);
+    frames().run(170);
     await settled();
     expect(p.settledPages).toEqual([]);
-    clock.frame(16);
+    frames().frame(16);
     await settled();
     expect(p.settledPages).toEqual([2]);
   });
@@ -100,13 +115,13 @@ describe('AppPageViewState', () => {
     p.start();
     p.move(4, -20, 10);
     p.view.panEnd({ velocity: { dx: -1000, dy: 0 } });
-    clock.run(50);
+    frames().run(50);
     expect(p.controller.page).toBeGreaterThan(0.2);
     expect(p.controller.page).toBeLessThan(1);
     p.start();
     p.move(4, -20, 10);
     p.view.panEnd({ velocity: { dx: -1000, dy: 0 } });
-    clock.run(400);
+    frames().run(400);
     await settled();
     expect(p.controller.page).toBeCloseTo(2, 5);
     expect(p.settledPages).toEqual([2]);
@@ -121,9 +136,9 @@ describe('AppPageViewState', () => {
     p.move(10, 100, 16);
     expect(p.view.edgeOffset.value).toBeCloseTo(60, 5);
     p.view.panEnd({ velocity: { dx: 0, dy: 0 } });
-    clock.run(110);
+    frames().run(110);
     expect(p.view.edgeOffset.value).toBeCloseTo(30, 0);
-    clock.run(120);
+    frames().run(120);
     await settled();
     expect(p.view.edgeOffset.value).toBe(0);
     expect(p.settledPages).toEqual([0]);
@@ -134,7 +149,7 @@ describe('AppPageViewState', () => {
     p.start();
     p.move(5, -30, 16);
     p.view.panCancel();
-    clock.run(400);
+    frames().run(400);
     await settled();
     expect(p.controller.page).toBe(1);
     expect(p.settledPages).toEqual([1]);
@@ -162,7 +177,7 @@ describe('AppPageViewState', () => {
     p.move(2, -20, 16);
     expect(p.controller.page).toBe(2);
     p.view.panEnd({ velocity: { dx: -1000, dy: 0 } });
-    clock.run(400);
+    frames().run(400);
     await settled();
     expect(p.settledPages).toEqual([1]);
   });
@@ -197,17 +212,17 @@ describe('AppPageDrag', () => {
     drag.attach(a.view);
     drag.attach(b.view);
     drag.settleTo(1);
-    clock.run(300);
+    frames().run(300);
     await settled();
     expect([a.controller.page, b.controller.page]).toEqual([0, 1]);
     // A view that leaves does not take the handle from the one now attached.
     drag.detach(a.view);
     drag.settleTo(2);
-    clock.run(300);
+    frames().run(300);
     expect(b.controller.page).toBe(2);
     drag.detach(b.view);
     drag.settleTo(0);
-    clock.run(300);
+    frames().run(300);
     expect(b.controller.page).toBe(2);
   });
 });

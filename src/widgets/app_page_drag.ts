@@ -68,6 +68,8 @@ export class AppPageViewState {
   private _scrollDrag: ScrollDrag | null = null;
   private _stillTimer: TimerHandle | null = null;
   private _held = false;
+  /** When the finger last moved along the axis, by the events' own clock. */
+  private _movedTime: number | null = null;
 
   private _verticalTotal = 0;
   private _settlingPage: number | null = null;
@@ -95,6 +97,7 @@ export class AppPageViewState {
     this._minTime = details.sourceTimeStamp;
     this._maxTime = details.sourceTimeStamp;
     this._cancelStill();
+    this._movedTime = details.sourceTimeStamp;
     this._startPixels = position.pixels;
     // A drag during a settle counts from where the settle was going, not where it had got to.
     this._startPage = this._settlingPage ?? Math.round(position.page);
@@ -121,6 +124,7 @@ export class AppPageViewState {
     }
     const d = primaryOf(details.delta, mode);
     if (d !== 0) {
+      this._movedTime = details.sourceTimeStamp;
       this._cancelStill();
       this._stillTimer = startTimer(_stillMs, () => {
         this._stillTimer = null;
@@ -156,7 +160,7 @@ export class AppPageViewState {
         startTime: this._startTime,
         minTime: this._minTime,
         maxTime: this._maxTime,
-        held: this._held,
+        held: this._heldAt(details.sourceTimeStamp ?? null),
       },
       details.velocity,
       config.controller.viewport,
@@ -225,6 +229,16 @@ export class AppPageViewState {
     this._cancelStill();
     this._startPixels = null;
     this._startPage = null;
+  }
+
+  /**
+   * Whether the finger rested before lifting. The events' time stamps tell it when both ends have
+   * them: a busy frame delays the still timer and the events alike, and must not turn a flick
+   * into a hold, nor a hold into a flick.
+   */
+  private _heldAt(liftTime: number | null): boolean {
+    if (liftTime === null || this._movedTime === null) return this._held;
+    return liftTime - this._movedTime >= _stillMs;
   }
 
   private _cancelStill(): void {

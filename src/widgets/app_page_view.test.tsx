@@ -1,14 +1,12 @@
 // @vitest-environment happy-dom
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { installFrameClock, ManualFrameClock } from '../platform/frame_clock';
+import { manualFramesPerTest } from '../../test/support/manual_frames';
 import { AppDirectionalVerticalDrag, AppPageView } from './app_page_view';
 import { PageController } from './page_controller';
 
-let clock: ManualFrameClock;
+const frames = manualFramesPerTest();
 beforeEach(() => {
-  clock = new ManualFrameClock();
-  installFrameClock(clock);
   // happy-dom lays nothing out: every box is a 400 px page.
   vi.spyOn(HTMLElement.prototype, 'clientWidth', 'get').mockReturnValue(400);
   vi.spyOn(HTMLElement.prototype, 'clientHeight', 'get').mockReturnValue(800);
@@ -16,7 +14,6 @@ beforeEach(() => {
 afterEach(() => {
   cleanup();
   vi.restoreAllMocks();
-  installFrameClock(null);
 });
 
 function pointer(target: Element, type: string, x: number, y: number) {
@@ -37,7 +34,7 @@ function swipe(target: Element, x: number, dx: number) {
 
 async function settle() {
   await act(async () => {
-    clock.run(400);
+    frames().run(400);
     for (let i = 0; i < 5; i++) await Promise.resolve();
   });
 }

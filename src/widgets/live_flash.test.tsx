@@ -1,22 +1,15 @@
 // @vitest-environment happy-dom
 import { act, cleanup, render } from '@testing-library/react';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { installFrameClock, ManualFrameClock } from '../platform/frame_clock';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { manualFramesPerTest } from '../../test/support/manual_frames';
 import { argbToCss } from './argb';
 import { flashColor, flashOpacity } from './flash_curve';
 import { LiveFlash } from './live_flash';
 import { revealAddedRow, revealDelta } from './reveal_added_row';
 import { rangeWithin, TextFlash } from './text_flash';
 
-let clock: ManualFrameClock;
-beforeEach(() => {
-  clock = new ManualFrameClock();
-  installFrameClock(clock);
-});
-afterEach(() => {
-  cleanup();
-  installFrameClock(null);
-});
+const frames = manualFramesPerTest();
+afterEach(cleanup);
 
 describe('flash curve', () => {
   it.each<[number, number]>([
@@ -61,20 +54,20 @@ describe('LiveFlash', () => {
 
   it('without a trigger never tints', () => {
     const view = flashing(null);
-    clock.run(1000);
+    frames().run(1000);
     expect(tint(view.container)).toBe('');
-    expect(clock.hasPending).toBe(false);
+    expect(frames().hasPending).toBe(false);
   });
 
   it('tints from its first build with a trigger, counting age from the first frame, and stops after 5 s', () => {
     const view = flashing(1);
     expect(tint(view.container)).toBe(at(0.2));
-    clock.frame(500);
-    clock.frame(2000);
+    frames().frame(500);
+    frames().frame(2000);
     expect(tint(view.container)).toBe(at(0.1));
-    clock.frame(3000);
+    frames().frame(3000);
     expect(tint(view.container)).toBe(at(0));
-    expect(clock.hasPending).toBe(false);
+    expect(frames().hasPending).toBe(false);
   });
 
   it.each<[string, (number | null)[], string]>([
@@ -83,10 +76,10 @@ describe('LiveFlash', () => {
     ['a trigger that goes to none neither restarts nor stops it', [1, null], at(0.1)],
   ])('%s', (_name, [first, next], expected) => {
     const view = flashing(first ?? null);
-    clock.frame(0);
-    clock.frame(2000);
+    frames().frame(0);
+    frames().frame(2000);
     act(() => view.raise(next ?? null));
-    clock.frame(0);
+    frames().frame(0);
     expect(tint(view.container)).toBe(expected);
   });
 });
@@ -98,13 +91,13 @@ describe('TextFlash', () => {
     flash.subscribe(told);
     flash.flash({ start: 3, end: 9 });
     expect(flash.value).toEqual({ range: { start: 3, end: 9 }, opacity: 0.2 });
-    clock.frame(100);
-    clock.frame(2000);
+    frames().frame(100);
+    frames().frame(2000);
     expect(flash.value.opacity).toBeCloseTo(0.1, 9);
-    clock.frame(3000);
+    frames().frame(3000);
     expect(flash.value).toEqual({ range: null, opacity: 0 });
     expect(told).toHaveBeenCalledTimes(4);
-    expect(clock.hasPending).toBe(false);
+    expect(frames().hasPending).toBe(false);
   });
 
   it('clear ends a running flash at once and tells nobody when idle', () => {
@@ -117,7 +110,7 @@ describe('TextFlash', () => {
     flash.clear();
     expect(flash.value).toEqual({ range: null, opacity: 0 });
     expect(told).toHaveBeenCalledTimes(2);
-    expect(clock.hasPending).toBe(false);
+    expect(frames().hasPending).toBe(false);
   });
 
   it.each<[number, number, number, { start: number; end: number } | null]>([
@@ -149,7 +142,7 @@ describe('revealAddedRow', () => {
     );
     revealAddedRow('partner-row-1');
     view.unmount();
-    expect(() => clock.run(400)).not.toThrow();
-    expect(clock.hasPending).toBe(false);
+    expect(() => frames().run(400)).not.toThrow();
+    expect(frames().hasPending).toBe(false);
   });
 });

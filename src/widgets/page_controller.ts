@@ -102,8 +102,11 @@ export class PageController {
   }
 
   setItemCount(itemCount: number | undefined): void {
+    if (itemCount === this._itemCount) return;
     this._itemCount = itemCount;
     this._setPage(this._page);
+    // The pages to lay out may change even where the position does not.
+    this._changes.value++;
   }
 
   setViewport(extent: number): void {
