@@ -78,7 +78,7 @@ export class AppBackdropColor extends Notifier<Argb> {
 const _fullyIn: Observable<number> = { value: 1, subscribe: () => () => {} };
 
 /**
- * How far the route that holds a piece has come in, 0 to 1. Route hosts provide it (an exchange
+ * How far the route that holds a view has come in, 0 to 1. Route hosts provide it (an exchange
  * entry route gives its backdrop progress); without a route it is 1.
  */
 export const RouteProgressContext = createContext<Observable<number>>(_fullyIn);

@@ -39,7 +39,7 @@ export function capsuleDotOpacity(loading: boolean, blink: number): number {
   return loading ? 1 - (0.85 * (1 - Math.cos(2 * Math.PI * blink))) / 2 : 1;
 }
 
-export type ContourPiece =
+export type ContourSegment =
   | {
       readonly kind: 'arc';
       readonly cx: number;
@@ -56,17 +56,17 @@ export type ContourPiece =
       readonly y1: number;
     };
 
-interface _Segment {
+interface _Edge {
   readonly length: number;
-  /** The piece from fraction a to fraction b of this segment. */
-  readonly part: (a: number, b: number) => ContourPiece;
+  /** The segment from fraction a to fraction b of this edge. */
+  readonly part: (a: number, b: number) => ContourSegment;
 }
 
 /**
  * The track's outline 1 px inside a W × H box: from the middle of the left end up, clockwise
  * on screen, back to the start. Angles in radians as a canvas reads them (y down).
  */
-function _contour(width: number, height: number): _Segment[] {
+function _contour(width: number, height: number): _Edge[] {
   const x0 = 1;
   const y0 = 1;
   const x1 = width - 1;
@@ -75,11 +75,11 @@ function _contour(width: number, height: number): _Segment[] {
   const cy = y0 + r;
   const left = x0 + r;
   const right = Math.max(x1 - r, left);
-  const arc = (cx: number, from: number, to: number): _Segment => ({
+  const arc = (cx: number, from: number, to: number): _Edge => ({
     length: Math.abs(to - from) * r,
     part: (a, b) => ({ kind: 'arc', cx, cy, r, from: from + (to - from) * a, to: from + (to - from) * b }),
   });
-  const line = (xa: number, y: number, xb: number): _Segment => ({
+  const line = (xa: number, y: number, xb: number): _Edge => ({
     length: Math.abs(xb - xa),
     part: (a, b) => ({ kind: 'line', x0: xa + (xb - xa) * a, y0: y, x1: xa + (xb - xa) * b, y1: y }),
   });
@@ -100,9 +100,9 @@ export function capsuleContourLength(width: number, height: number): number {
  * The moving stroke: 0.18 of the outline from `lap` of the way round; the part past the end is
  * drawn from the start again.
  */
-export function capsuleStrokePieces(width: number, height: number, lap: number): ContourPiece[] {
-  const segments = _contour(width, height);
-  const total = segments.reduce((sum, s) => sum + s.length, 0);
+export function capsuleStrokeSegments(width: number, height: number, lap: number): ContourSegment[] {
+  const edges = _contour(width, height);
+  const total = edges.reduce((sum, s) => sum + s.length, 0);
   const start = lap * total;
   const end = start + 0.18 * total;
   const spans: [number, number][] =
@@ -112,15 +112,15 @@ export function capsuleStrokePieces(width: number, height: number, lap: number):
           [0, end - total],
         ]
       : [[start, end]];
-  const pieces: ContourPiece[] = [];
+  const segments: ContourSegment[] = [];
   for (const [from, to] of spans) {
     let at = 0;
-    for (const s of segments) {
+    for (const s of edges) {
       const a = Math.max(from, at);
       const b = Math.min(to, at + s.length);
-      if (b > a && s.length > 0) pieces.push(s.part((a - at) / s.length, (b - at) / s.length));
+      if (b > a && s.length > 0) segments.push(s.part((a - at) / s.length, (b - at) / s.length));
       at += s.length;
     }
   }
-  return pieces;
+  return segments;
 }

@@ -2,7 +2,7 @@ import Box from '@mui/material/Box';
 import { useEffect, useLayoutEffect, useRef, useState } from 'react';
 import type { Observable } from '../platform/notifier';
 import { type Argb, argbToCss, withOpacity } from './argb';
-import { type ContourPiece, capsuleDotOpacity, capsuleStrokePieces } from './capsule_rules';
+import { type ContourSegment, capsuleDotOpacity, capsuleStrokeSegments } from './capsule_rules';
 import { dataKey } from './data_key';
 import { FrameAnimation } from './frame_animation';
 import { SyncShowGate } from './sync_show_gate';
@@ -22,13 +22,16 @@ export interface CapsuleSyncState {
   readonly blink: number;
 }
 
-function _trace(ctx: CanvasRenderingContext2D, piece: ContourPiece): void {
-  if (piece.kind === 'arc') {
-    ctx.moveTo(piece.cx + piece.r * Math.cos(piece.from), piece.cy + piece.r * Math.sin(piece.from));
-    ctx.arc(piece.cx, piece.cy, piece.r, piece.from, piece.to);
+function _trace(ctx: CanvasRenderingContext2D, segment: ContourSegment): void {
+  if (segment.kind === 'arc') {
+    ctx.moveTo(
+      segment.cx + segment.r * Math.cos(segment.from),
+      segment.cy + segment.r * Math.sin(segment.from),
+    );
+    ctx.arc(segment.cx, segment.cy, segment.r, segment.from, segment.to);
   } else {
-    ctx.moveTo(piece.x0, piece.y0);
-    ctx.lineTo(piece.x1, piece.y1);
+    ctx.moveTo(segment.x0, segment.y0);
+    ctx.lineTo(segment.x1, segment.y1);
   }
 }
 
@@ -55,7 +58,7 @@ export function paintCapsuleSync(
   ctx.fill();
   if (!s.loading) return;
   ctx.beginPath();
-  for (const piece of capsuleStrokePieces(width, height, s.lap)) _trace(ctx, piece);
+  for (const segment of capsuleStrokeSegments(width, height, s.lap)) _trace(ctx, segment);
   ctx.lineWidth = 2;
   ctx.lineCap = 'round';
   ctx.strokeStyle = argbToCss(_blue);

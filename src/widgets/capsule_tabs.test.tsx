@@ -8,7 +8,7 @@ import {
   capsuleContourLength,
   capsuleDotOpacity,
   capsuleHeights,
-  capsuleStrokePieces,
+  capsuleStrokeSegments,
   capsuleThumb,
 } from './capsule_rules';
 import { paintCapsuleSync } from './capsule_sync_layer';
@@ -59,8 +59,8 @@ describe('sync mark', () => {
     expect(capsuleDotOpacity(loading, blink)).toBeCloseTo(opacity, 5);
   });
 
-  function length(pieces: ReturnType<typeof capsuleStrokePieces>): number {
-    return pieces.reduce(
+  function length(segments: ReturnType<typeof capsuleStrokeSegments>): number {
+    return segments.reduce(
       (sum, p) =>
         sum + (p.kind === 'arc' ? Math.abs(p.to - p.from) * p.r : Math.hypot(p.x1 - p.x0, p.y1 - p.y0)),
       0,
@@ -77,18 +77,18 @@ describe('sync mark', () => {
     [0.2, 'line'],
     [0.95, 'arc'],
   ])('the stroke at lap %d is 0.18 of the outline, starting on a %s', (lap, first) => {
-    const pieces = capsuleStrokePieces(200, 40, lap);
-    expect(length(pieces)).toBeCloseTo(0.18 * capsuleContourLength(200, 40), 6);
-    expect(pieces[0]?.kind).toBe(first);
+    const segments = capsuleStrokeSegments(200, 40, lap);
+    expect(length(segments)).toBeCloseTo(0.18 * capsuleContourLength(200, 40), 6);
+    expect(segments[0]?.kind).toBe(first);
   });
 
   it('the part past the end is drawn from the start again', () => {
     // The end of the lower left quarter, then from the middle of the left end up and along the top.
-    const pieces = capsuleStrokePieces(200, 40, 0.95);
-    expect(pieces.map((p) => p.kind)).toEqual(['arc', 'arc', 'line']);
-    expect(pieces[0]).toMatchObject({ cx: 20, cy: 20, to: expect.closeTo(Math.PI, 9) });
-    expect(pieces[1]).toMatchObject({ cx: 20, cy: 20, from: Math.PI, to: 1.5 * Math.PI });
-    expect(pieces[2]).toMatchObject({ x0: 20, y0: 1 });
+    const segments = capsuleStrokeSegments(200, 40, 0.95);
+    expect(segments.map((p) => p.kind)).toEqual(['arc', 'arc', 'line']);
+    expect(segments[0]).toMatchObject({ cx: 20, cy: 20, to: expect.closeTo(Math.PI, 9) });
+    expect(segments[1]).toMatchObject({ cx: 20, cy: 20, from: Math.PI, to: 1.5 * Math.PI });
+    expect(segments[2]).toMatchObject({ x0: 20, y0: 1 });
   });
 
   type Call = [string, ...unknown[]];

@@ -21,7 +21,7 @@ export interface TextFlashState {
 }
 
 /**
- * Tints the piece of the order text the editor has just rewritten, fading over five seconds.
+ * Tints the stretch of the order text the editor has just rewritten, fading over five seconds.
  * Listeners hear every change of range or opacity; the editor paints the range while the
  * opacity is above 0.
  */

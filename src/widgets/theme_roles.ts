@@ -2,7 +2,7 @@ import type { Theme } from '@mui/material/styles';
 import type { DovraColorScheme } from '../dovra_design/dovra_theme';
 import { type Argb, cssHexToArgb } from './argb';
 
-/** A text style as the shared pieces read it; `lineHeight` is a factor of the font size. */
+/** A text style as the shared views read it; `lineHeight` is a factor of the font size. */
 export interface TextStyleSpec {
   readonly fontSize?: number;
   readonly lineHeight?: number;
