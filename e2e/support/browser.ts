@@ -36,8 +36,23 @@ export interface OpenedPage {
   readonly errors: string[];
 }
 
+export interface OpenOptions {
+  /** A phone's screen: 412 × 915 logical px with touch input, as the screens are tested at. */
+  readonly phone?: boolean;
+}
+
+const _phone = {
+  viewport: { width: 412, height: 915 },
+  deviceScaleFactor: 2.625,
+  hasTouch: true,
+  isMobile: true,
+};
+
 /** One headless browser per test file; each `open` gets a fresh context (own storage). */
-export function browserPerFile(): { open(path: string): Promise<OpenedPage>; baseUrl(): string } {
+export function browserPerFile(): {
+  open(path: string, options?: OpenOptions): Promise<OpenedPage>;
+  baseUrl(): string;
+} {
   let browser: Browser | undefined;
   beforeAll(async () => {
     browser = await chromium.launch({ executablePath: chromiumPath(), headless: true, args: flags });
@@ -47,9 +62,9 @@ export function browserPerFile(): { open(path: string): Promise<OpenedPage>; bas
   });
   return {
     baseUrl: () => inject('baseUrl'),
-    async open(path) {
+    async open(path, options = {}) {
       if (browser === undefined) throw new Error('e2e: browser not started');
-      const context = await browser.newContext();
+      const context = await browser.newContext(options.phone === true ? _phone : {});
       const page = await context.newPage();
       const errors: string[] = [];
       page.on('console', (m: ConsoleMessage) => {

@@ -16,6 +16,9 @@ export async function setup(project: TestProject): Promise<void> {
     server: { host: '127.0.0.1', port: 0, strictPort: false, hmr: false },
     // The test pages are entries too: a dependency found only later makes Vite reload mid-test.
     optimizeDeps: { entries: ['index.html', 'e2e/pages/*.html'] },
+    // Its own optimised dependencies: a checkout whose node_modules is shared would otherwise
+    // have them rewritten under it by another checkout's dev server.
+    cacheDir: '.vite/e2e',
     logLevel: 'warn',
   });
   await server.listen();
