@@ -35,6 +35,7 @@ export const SESSION_ENDED_NOTICE = 'Сессия завершена, войди
 const PAGE_SIZE = 500;
 // 100 000 records: far past any real account, short of a server that pages for ever.
 const MAX_PAGES = 200;
+const FAILURE_LOG_SPACING_MS = 60_000;
 
 export interface CounterpartiesSyncHost {
   /** the server client's signed-in user; empty when nobody is */
@@ -147,6 +148,7 @@ export class CounterpartiesSync {
   private _syncing = false;
   private _writes = 0;
   private _owed: { readonly userId: string; readonly generation: number } | null = null;
+  private _lastFailureLog = Number.NEGATIVE_INFINITY;
 
   constructor(
     private readonly _host: CounterpartiesSyncHost,
@@ -170,6 +172,14 @@ export class CounterpartiesSync {
       owed.userId === this._host.userId() &&
       owed.generation === this._host.scope().generation
     );
+  }
+
+  // The service retries every 20 s while offline: one line a minute says enough.
+  private _logFailure(error: unknown): void {
+    const at = Date.now();
+    if (at - this._lastFailureLog < FAILURE_LOG_SPACING_MS) return;
+    this._lastFailureLog = at;
+    log.warn('обмен не удался', error);
   }
 
   /** True when the local tables were replaced; a call during a pass gives false at once. */
@@ -223,7 +233,7 @@ export class CounterpartiesSync {
       return true;
     } catch (error) {
       if (error instanceof LocalChanged) this.owe();
-      else if (!isScopeChanged(error)) log.warn('обмен не удался', error);
+      else if (!isScopeChanged(error)) this._logFailure(error);
       return false;
     } finally {
       this._syncing = false;

@@ -62,14 +62,14 @@ export async function hasClientRows(db: QueryDb, owner: string): Promise<boolean
   return found !== undefined;
 }
 
-/** Inserts the client or overwrites every column of the stored one. */
+/** Inserts the client or overwrites every column of the owner's stored one; another owner's row stays. */
 export async function putClientRow(db: QueryDb, row: CounterpartyRowsInsert): Promise<void> {
   const values = toSqlInsert(counterpartyRowsTable, row);
   const { id: _id, ...rest } = values;
   await sqlOf(db)
     .insertInto('counterparties')
     .values(values)
-    .onConflict((oc) => oc.column('id').doUpdateSet(rest))
+    .onConflict((oc) => oc.column('id').doUpdateSet(rest).where('counterparties.owner', '=', row.owner))
     .execute();
 }
 
@@ -138,7 +138,7 @@ export async function putLinkRow(db: QueryDb, row: CounterpartyOrderRowsInsert):
   await sqlOf(db)
     .insertInto('counterparty_orders')
     .values(values)
-    .onConflict((oc) => oc.column('id').doUpdateSet(rest))
+    .onConflict((oc) => oc.column('id').doUpdateSet(rest).where('counterparty_orders.owner', '=', row.owner))
     .execute();
 }
 
