@@ -29,11 +29,11 @@ import {
   type CounterpartiesSyncHost,
   counterpartiesSyncDefaults,
 } from './counterparties_sync';
-import type { CounterpartyPhone } from './counterparty';
-import { Counterparty, CounterpartySource } from './counterparty';
+import { Counterparty, type CounterpartyPhone, CounterpartySource } from './counterparty';
 import {
   type ClientWrite,
   type CounterpartyEdits,
+  insertNewClient,
   mergeClients,
   replaceClientPhone,
   splitClientPhone,
@@ -196,15 +196,7 @@ export class CounterpartiesRepository {
       w.mark.assertCurrent();
       for (const client of clients) {
         const id = newLocalId();
-        await putClientRow(trx, client.toRow(id, w.me, w.now));
-        w.mark.assertCurrent();
-        await w.enqueue(trx, {
-          entity: CLIENTS_ENTITY,
-          entityId: id,
-          op: 'create',
-          payload: { id, owner: w.me, ...client.toPayload() },
-        });
-        w.mark.assertCurrent();
+        await insertNewClient(w, trx, id, client);
         ids.push(id);
       }
     });

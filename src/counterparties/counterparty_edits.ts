@@ -6,7 +6,7 @@
  */
 
 import type { AppDatabase } from '../db/core/app_database';
-import { inTransaction } from '../db/core/query_db';
+import { inTransaction, type QueryDb } from '../db/core/query_db';
 import {
   CLIENTS_ENTITY,
   type ClientEnqueueOutcome,
@@ -59,6 +59,63 @@ export interface CounterpartyEdits {
   recent(): RecentCounterparties;
 }
 
+/** Stores a client under a new id and queues its create, checking the scope after each step. */
+export async function insertNewClient(
+  w: ClientWrite,
+  trx: QueryDb,
+  id: string,
+  client: Counterparty,
+): Promise<void> {
+  await putClientRow(trx, client.toRow(id, w.me, w.now));
+  w.mark.assertCurrent();
+  await w.enqueue(trx, {
+    entity: CLIENTS_ENTITY,
+    entityId: id,
+    op: 'create',
+    payload: { id, owner: w.me, ...client.toPayload() },
+  });
+  w.mark.assertCurrent();
+}
+
+/** Every queued operation of the client and of the links, whatever its status. */
+async function opsOfClientAndLinks(
+  trx: QueryDb,
+  clientId: string,
+  links: readonly { readonly id: string }[],
+) {
+  return [
+    ...(await clientOpIds(trx, CLIENTS_ENTITY, [clientId])),
+    ...(await clientOpIds(
+      trx,
+      LINKS_ENTITY,
+      links.map((l) => l.id),
+    )),
+  ];
+}
+
+/** Rewrites the links' client or phone and queues each change (with `extra` keys) behind it. */
+async function moveLinks(
+  w: ClientWrite,
+  trx: QueryDb,
+  links: readonly { readonly id: string }[],
+  change: { readonly counterparty?: string; readonly phone?: string },
+  extra: Readonly<Record<string, unknown>>,
+  append: boolean,
+): Promise<void> {
+  for (const link of links) {
+    await updateLinkRow(trx, w.me, link.id, change);
+    w.mark.assertCurrent();
+    await w.enqueue(trx, {
+      entity: LINKS_ENTITY,
+      entityId: link.id,
+      op: 'update',
+      payload: { ...change, ...extra },
+      append,
+    });
+    w.mark.assertCurrent();
+  }
+}
+
 async function readClient(w: ClientWrite, trx: Parameters<typeof findClientRow>[0], id: string) {
   w.mark.assertCurrent();
   const row = await findClientRow(trx, w.me, id);
@@ -89,15 +146,7 @@ export async function splitClientPhone(
       name: person !== '' ? person : old.name,
       phones: [entry.copyWith(true)],
     });
-    await putClientRow(trx, split.toRow(newId, w.me, w.now));
-    w.mark.assertCurrent();
-    await w.enqueue(trx, {
-      entity: CLIENTS_ENTITY,
-      entityId: newId,
-      op: 'create',
-      payload: { id: newId, owner: w.me, ...split.toPayload() },
-    });
-    w.mark.assertCurrent();
+    await insertNewClient(w, trx, newId, split);
     if (!remove) return;
     let phones = old.phones.filter((p) => p.phone !== phone);
     const first = phones[0];
@@ -162,14 +211,7 @@ export async function replaceClientPhone(
     );
     const moved = number === oldPhone ? [] : await linksOfClient(trx, w.me, clientId, oldPhone);
     w.mark.assertCurrent();
-    const waited = [
-      ...(await clientOpIds(trx, CLIENTS_ENTITY, [clientId])),
-      ...(await clientOpIds(
-        trx,
-        LINKS_ENTITY,
-        moved.map((l) => l.id),
-      )),
-    ];
+    const waited = await opsOfClientAndLinks(trx, clientId, moved);
     w.mark.assertCurrent();
     const changed = client.copyWith({ phones, addresses });
     await putClientRow(trx, changed.toRow(clientId, w.me, stored.created));
@@ -187,18 +229,7 @@ export async function replaceClientPhone(
     });
     if (update.kind === 'cancelled') throw new Error('replacePhone: обновление не поставлено');
     w.mark.assertCurrent();
-    for (const link of moved) {
-      await updateLinkRow(trx, w.me, link.id, { phone: number });
-      w.mark.assertCurrent();
-      await w.enqueue(trx, {
-        entity: LINKS_ENTITY,
-        entityId: link.id,
-        op: 'update',
-        payload: { phone: number, [AFTER_OPS]: [update.opId] },
-        append: true,
-      });
-      w.mark.assertCurrent();
-    }
+    await moveLinks(w, trx, moved, { phone: number }, { [AFTER_OPS]: [update.opId] }, true);
   });
   w.mark.assertCurrent();
   edits.kick();
@@ -231,25 +262,8 @@ export async function mergeClients(
       payload: merged.toPayload(),
     });
     w.mark.assertCurrent();
-    for (const link of moved) {
-      await updateLinkRow(trx, w.me, link.id, { counterparty: keptId });
-      w.mark.assertCurrent();
-      await w.enqueue(trx, {
-        entity: LINKS_ENTITY,
-        entityId: link.id,
-        op: 'update',
-        payload: { counterparty: keptId },
-      });
-      w.mark.assertCurrent();
-    }
-    const waited = [
-      ...(await clientOpIds(trx, CLIENTS_ENTITY, [keptId])),
-      ...(await clientOpIds(
-        trx,
-        LINKS_ENTITY,
-        moved.map((l) => l.id),
-      )),
-    ];
+    await moveLinks(w, trx, moved, { counterparty: keptId }, {}, false);
+    const waited = await opsOfClientAndLinks(trx, keptId, moved);
     w.mark.assertCurrent();
     await deleteClientRow(trx, w.me, absorbedId);
     w.mark.assertCurrent();
