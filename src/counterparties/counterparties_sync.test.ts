@@ -2,6 +2,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { startCounterpartiesRig } from '../../test/support/counterparties_rig';
 import { type ServerRig, startServerRig } from '../../test/support/server_rig';
 import { putClientRow } from '../db/counterparties/counterparty_queries';
+import { OutboxSender } from '../outbox/outbox_sender';
 import { SESSION_ENDED_NOTICE } from './counterparties_sync';
 import { Counterparty, CounterpartyPhone, CounterpartySource } from './counterparty';
 
@@ -131,5 +132,36 @@ describe('the client pull', () => {
     expect(await t.repo.sync()).toBe(false);
     expect(await t.localNames()).toEqual([]);
     expect(t.repo.needsSync).toBe(false);
+  });
+});
+
+describe('through the outbox to the server and back', () => {
+  it('a merge and a delete leave the server as the phone has it', async () => {
+    const t = await start();
+    const sender = new OutboxSender({ scope: () => server.scope });
+    sender.database = t.db;
+    const a = await t.repo.save(
+      new Counterparty({ name: 'Анна', phones: [new CounterpartyPhone('79120000001', '', true)] }),
+    );
+    const b = await t.repo.save(
+      new Counterparty({ name: 'Борис', phones: [new CounterpartyPhone('79120000002', '', true)] }),
+    );
+    const c = await t.repo.save(local('Вера'));
+    await t.repo.linkOrder(b, 'o1', '79120000002');
+    await t.repo.linkOrder(c, 'o2', '');
+    await sender.flush();
+    const [shownA, shownB] = [await t.repo.byId(a), await t.repo.byId(b)];
+    if (shownA === null || shownB === null) throw new Error('not stored');
+    await t.repo.merge(a, b, shownB, shownA, false);
+    await t.repo.delete(c);
+    await sender.flush();
+    expect(await t.ops()).toEqual([]);
+    const demo = server.server.demo;
+    expect(demo.records('counterparties').map((r) => [r.id, r.name])).toEqual([[a, 'Анна']]);
+    expect(demo.records('counterparty_orders').map((r) => [r.order_id, r.counterparty])).toEqual([['o1', a]]);
+    expect(demo.records('counterparties').some((r) => 'after_ops' in r)).toBe(false);
+    expect(await t.repo.sync()).toBe(true);
+    expect((await t.repo.byId(a))?.phones.map((p) => p.phone)).toEqual(['79120000001', '79120000002']);
+    expect((await t.links()).map((l) => [l.orderId, l.counterparty])).toEqual([['o1', a]]);
   });
 });
