@@ -183,6 +183,7 @@ export class CounterpartiesRepository {
         op: isNew ? 'create' : 'update',
         payload,
       });
+      w.mark.assertCurrent();
     });
     this._kick();
     if (isNew) this._host.recent().add(id);
