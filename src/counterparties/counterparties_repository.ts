@@ -23,7 +23,7 @@ import {
   watchLinkRows,
 } from '../db/counterparties/counterparty_queries';
 import { newLocalId } from '../models/local_id';
-import { lazyService } from '../platform/lazy_service';
+import { lazyService, notInstalled } from '../platform/lazy_service';
 import {
   CounterpartiesSync,
   type CounterpartiesSyncHost,
@@ -52,9 +52,7 @@ export interface CounterpartiesHost extends CounterpartiesSyncHost {
 
 const defaultHost: CounterpartiesHost = {
   ...counterpartiesSyncDefaults,
-  database: () => {
-    throw new Error('контрагенты: база не установлена');
-  },
+  database: notInstalled('контрагенты: база'),
   sender: () => ({ flushInBackground: () => {} }),
   recent: recentCounterparties,
   now: () => new Date(),
