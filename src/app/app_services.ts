@@ -1,4 +1,5 @@
 import { calendarHiddenStore } from '../calendar/calendar_hidden_store';
+import { recentCounterparties } from '../counterparties/recent_counterparties';
 import { syncDeviceIdentity } from '../device_binding/sync_device_identity';
 import { ordersRepository } from '../orders/orders_repository';
 import { outboxSender } from '../outbox/outbox_sender';
@@ -15,6 +16,7 @@ export const perUserResets: readonly (() => void)[] = [
   () => liveLink().reset(),
   () => ownDeviceSync().reset(),
   () => syncDeviceIdentity().reset(),
+  () => recentCounterparties().reset(),
 ];
 
 /** What entering a user sets going in the services that hold per-user state. */

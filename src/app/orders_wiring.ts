@@ -1,8 +1,12 @@
 /**
  * The orders repository with the app's services, and the stores that read its database: the
- * users cache and the contact handoffs.
+ * users cache, the clients and the contact handoffs.
  */
 import { calendarHiddenStore } from '../calendar/calendar_hidden_store';
+import {
+  CounterpartiesRepository,
+  installCounterpartiesRepository,
+} from '../counterparties/counterparties_repository';
 import {
   HANDOFF_PATH,
   HandoffRepository,
@@ -29,6 +33,10 @@ export function installOrderServices(): void {
   installOrdersRepository(orders);
   const database = () => orders.holder.opened;
   installUsersRepository(new UsersRepository({ database }));
+  // The clients write as well as read, so they open the database when nothing has yet.
+  installCounterpartiesRepository(
+    new CounterpartiesRepository({ database: () => orders.holder.db, sender: outboxSender }),
+  );
   installHandoffRepository(
     new HandoffRepository({
       demoActive: () => false,

@@ -6,6 +6,7 @@
 import { appVersion } from '../app_update/app_version';
 import { updateGate } from '../app_update/update_gate';
 import { calendarHiddenStore } from '../calendar/calendar_hidden_store';
+import { counterpartiesRepository } from '../counterparties/counterparties_repository';
 import { handoffRepository } from '../counterparties/handoff_repository';
 import { AppDatabase } from '../db/core/app_database';
 import { openExistingSyncDatabase } from '../db/core/database_file';
@@ -110,6 +111,8 @@ export function installSyncServices(): void {
       syncLedger: () => ledgerRepository().sync(),
       syncDebts: () => debtsRepository().sync(),
       debtsNeedSync: () => debtsRepository().needsSync,
+      syncCounterparties: () => counterpartiesRepository().sync(),
+      counterpartiesNeedSync: () => counterpartiesRepository().needsSync,
       syncSeries: () => seriesRepository().sync(),
       extendSeries: () => seriesRepository().extendForever(),
       syncHandoffs: () => handoffRepository().sync(),

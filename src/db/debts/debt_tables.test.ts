@@ -141,4 +141,19 @@ describe('the loan table', () => {
     expect(row.created).toEqual(new Date(2024, 1, 1, 12, 0, 0));
     expect(row.includeInStat).toBeNull();
   });
+
+  it('refuses a flag other than 0 or 1 stored around the converter', async () => {
+    db = new AppDatabase(SqlConnection.overEngine(await openNodeSqliteEngine({ memory: true })));
+    const values = toSqlInsert(debtLoanRowsTable, { ...loan, reminders: null });
+    await expect(
+      db.db
+        .insertInto('personal_debt_loans')
+        .values({ ...values, remind_eve: 2 })
+        .execute(),
+    ).rejects.toThrow(/CHECK/);
+    await db.db
+      .insertInto('personal_debt_loans')
+      .values({ ...values, include_in_stat: null })
+      .execute();
+  });
 });

@@ -1,0 +1,246 @@
+import { describe, expect, it } from 'vitest';
+import { type CounterpartiesRig, startCounterpartiesRig } from '../../test/support/counterparties_rig';
+import { putOrder } from '../../test/support/order_database';
+import { putClientRow } from '../db/counterparties/counterparty_queries';
+import { Counterparty, CounterpartyPhone, CounterpartySource } from './counterparty';
+import { CounterpartiesNoSession } from './counterparty_errors';
+
+const person = (name: string, more: Partial<ConstructorParameters<typeof Counterparty>[0]> = {}) =>
+  new Counterparty({ name, phones: [new CounterpartyPhone('79120000001', '', true)], ...more });
+
+type Steps = (rig: CounterpartiesRig) => Promise<void>;
+
+describe('the queue of client writes', () => {
+  const cases: [string, Steps, (ids: { client: string; link: string }) => unknown[]][] = [
+    [
+      'a new client saved twice leaves one create with the newest values',
+      async ({ repo }) => {
+        const id = await repo.save(person('Анна'));
+        await repo.save((await repo.byId(id))?.copyWith({ name: 'Анна Б' }) ?? person('?'));
+      },
+      ({ client }) => [
+        [
+          'counterparties',
+          client,
+          'create',
+          'pending',
+          expect.objectContaining({ id: client, owner: 'me', name: 'Анна Б' }),
+        ],
+      ],
+    ],
+    [
+      'two offline updates of a sent client merge, the later winning',
+      async ({ repo, sendAll }) => {
+        const id = await repo.save(person('Анна'));
+        await sendAll();
+        const stored = (await repo.byId(id)) ?? person('?');
+        await repo.save(stored.copyWith({ name: 'Б', note: 'первая' }));
+        await repo.save(stored.copyWith({ note: 'вторая' }), true);
+      },
+      ({ client }) => [
+        [
+          'counterparties',
+          client,
+          'update',
+          'pending',
+          expect.objectContaining({ name: 'Анна', note: 'вторая', source_ref: '' }),
+        ],
+      ],
+    ],
+    [
+      'a delete while the create is pending drops everything of the client and its links',
+      async ({ repo }) => {
+        const id = await repo.save(person('Анна'));
+        await repo.linkOrder(id, 'o1', '79120000001', new CounterpartySource('avito'));
+        await repo.delete(id);
+      },
+      () => [],
+    ],
+    [
+      'a delete after the create was sent deletes the sent links first, then the client',
+      async ({ repo, sendAll }) => {
+        const id = await repo.save(person('Анна'));
+        await repo.linkOrder(id, 'o1', '', new CounterpartySource('call'));
+        await sendAll();
+        await repo.delete(id);
+      },
+      ({ client, link }) => [
+        ['counterparty_orders', link, 'delete', 'pending', {}],
+        ['counterparties', client, 'delete', 'pending', {}],
+      ],
+    ],
+    [
+      'a delete while the create is being sent queues the delete behind it',
+      async ({ repo, db }) => {
+        await repo.save(person('Анна'));
+        await db.db.updateTable('outbox').set({ status: 'sending' }).execute();
+        await repo.delete((await repo.all())[0]?.id ?? '');
+      },
+      ({ client }) => [
+        ['counterparties', client, 'create', 'sending', expect.anything()],
+        ['counterparties', client, 'delete', 'pending', {}],
+      ],
+    ],
+    [
+      'relinking an order rewrites its link in place with client and phone only',
+      async ({ repo, sendAll }) => {
+        const first = await repo.save(person('Анна', { source: new CounterpartySource('call') }));
+        await repo.linkOrder(first, 'o1', '');
+        await sendAll();
+        const second = await repo.save(person('Борис', { source: new CounterpartySource('call') }));
+        await sendAll();
+        await repo.linkOrder(second, 'o1', '79120000001');
+      },
+      ({ client, link }) => [
+        ['counterparty_orders', link, 'update', 'pending', { counterparty: client, phone: '79120000001' }],
+      ],
+    ],
+    [
+      'linking fills an empty source and sends its category, before the link',
+      async ({ repo, sendAll }) => {
+        await repo.save(person('Анна'));
+        await sendAll();
+        const id = (await repo.all())[0]?.id ?? '';
+        await repo.linkOrder(
+          id,
+          'o1',
+          '',
+          new CounterpartySource('custom', 'Выставка', 'Ярмарки', 'ref', 'item'),
+        );
+      },
+      ({ client, link }) => [
+        [
+          'counterparties',
+          client,
+          'update',
+          'pending',
+          { source_kind: 'custom', source_label: 'Выставка', source_category: 'Ярмарки' },
+        ],
+        [
+          'counterparty_orders',
+          link,
+          'create',
+          'pending',
+          { id: link, owner: 'me', order_id: 'o1', counterparty: client, phone: '' },
+        ],
+      ],
+    ],
+    [
+      'unlinking while the link create is pending leaves nothing of the link',
+      async ({ repo, sendAll }) => {
+        await repo.save(person('Анна', { source: new CounterpartySource('call') }));
+        await sendAll();
+        await repo.linkOrder((await repo.all())[0]?.id ?? '', 'o1', '');
+        await repo.unlinkOrder('o1');
+      },
+      () => [],
+    ],
+  ];
+
+  it.each(cases)('%s', async (_case, steps, expected) => {
+    const rig = await startCounterpartiesRig();
+    await steps(rig);
+    const clients = await rig.repo.all();
+    const ops = await rig.ops();
+    const linkOp = ops.find((o) => o[0] === 'counterparty_orders');
+    const client = clients.at(-1)?.id ?? ops.find((o) => o[0] === 'counterparties')?.[1] ?? '';
+    expect(ops).toEqual(expected({ client, link: linkOp?.[1] ?? '' }));
+    expect(rig.flushes).toHaveBeenCalled();
+  });
+
+  it('keeps one link per order and sets the source time to the moment of the link', async () => {
+    const rig = await startCounterpartiesRig();
+    const id = await rig.repo.save(person('Анна'));
+    await rig.repo.linkOrder(id, 'o1', '');
+    await rig.repo.linkOrder(id, 'o1', '79120000001', new CounterpartySource('avito', 'Акк'));
+    expect((await rig.links()).map((l) => [l.orderId, l.phone])).toEqual([['o1', '79120000001']]);
+    const stored = await rig.repo.byId(id);
+    expect(stored?.source.kind).toBe('avito');
+    expect(stored?.source.set).toBeInstanceOf(Date);
+  });
+
+  it('owes a client pull after linking a client without source, until the user changes', async () => {
+    const rig = await startCounterpartiesRig();
+    const id = await rig.repo.save(person('Анна'));
+    expect(rig.repo.needsSync).toBe(false);
+    await rig.repo.linkOrder(id, 'o1', '');
+    expect(rig.repo.needsSync).toBe(true);
+    await rig.scope.enter('me');
+    expect(rig.repo.needsSync).toBe(false);
+  });
+
+  it('deletes and unlinks only rows of the signed-in user', async () => {
+    const rig = await startCounterpartiesRig();
+    await putClientRow(rig.db, new Counterparty({ name: 'Чужой' }).toRow('c9', 'other', null));
+    await rig.db.db
+      .insertInto('counterparty_orders')
+      .values({ id: 'l9', owner: 'other', order_id: 'o9', counterparty: 'c9', phone: '' })
+      .execute();
+    await rig.repo.delete('c9');
+    await rig.repo.unlinkOrder('o9');
+    expect(await rig.ops()).toEqual([]);
+    expect(await rig.links()).toHaveLength(1);
+    expect((await rig.db.db.selectFrom('counterparties').selectAll().execute()).map((r) => r.id)).toEqual([
+      'c9',
+    ]);
+  });
+
+  it('refuses every write without a session before writing', async () => {
+    const rig = await startCounterpartiesRig();
+    rig.signOut();
+    for (const write of [
+      () => rig.repo.save(person('Анна')),
+      () => rig.repo.createAll([person('Анна')]),
+      () => rig.repo.linkOrder('c1', 'o1', ''),
+      () => rig.repo.delete('c1'),
+      () => rig.repo.unlinkOrder('o1'),
+    ]) {
+      await expect(write()).rejects.toBeInstanceOf(CounterpartiesNoSession);
+    }
+    expect(await rig.repo.byId('c1')).toBeNull();
+    expect(await rig.ops()).toEqual([]);
+  });
+});
+
+describe('reading clients', () => {
+  it('lists by name without regard to case and shows created clients first in the recent list', async () => {
+    const rig = await startCounterpartiesRig();
+    const watch = rig.repo.watchAll();
+    const first = watch.next();
+    await first;
+    const listed = watch.next();
+    // NOCASE folds only ASCII letters, as the stored order of the app always did.
+    await rig.repo.createAll([person('bob'), person('Anna'), person('Vera')]);
+    expect((await listed).map((c) => c.name)).toEqual(['Anna', 'bob', 'Vera']);
+    const byName = new Map((await rig.repo.all()).map((c) => [c.name, c.id]));
+    expect(rig.recent.ids).toEqual([byName.get('bob'), byName.get('Anna'), byName.get('Vera')]);
+    rig.recent.add(byName.get('Vera') ?? '');
+    expect(rig.recent.ids[0]).toBe(byName.get('Vera'));
+    expect(rig.recent.ids).toHaveLength(3);
+  });
+
+  it('counts linked orders that are not archived, with a total only of given prices', async () => {
+    const rig = await startCounterpartiesRig();
+    const a = await rig.repo.save(person('Анна', { source: new CounterpartySource('call') }));
+    const b = await rig.repo.save(person('Борис', { source: new CounterpartySource('call') }));
+    await putOrder(rig.db, 'o1', { dateStart: new Date(2024, 4, 1), priceFinal: 1000 });
+    await putOrder(rig.db, 'o2', { dateStart: new Date(2024, 5, 1), priceFinal: 500 });
+    await putOrder(rig.db, 'o3', { dateStart: new Date(2024, 6, 1), priceFinal: 900, isArchived: true });
+    await putOrder(rig.db, 'o4', { dateStart: new Date(2024, 3, 1) });
+    for (const [client, order] of [
+      [a, 'o1'],
+      [a, 'o2'],
+      [a, 'o3'],
+      [b, 'o4'],
+    ] as const) {
+      await rig.repo.linkOrder(client, order, '');
+    }
+    const stats = rig.repo.watchStats();
+    const map = await stats.next();
+    expect(map.get(a)).toEqual({ count: 2, lastDate: new Date(2024, 5, 1), total: 1500 });
+    expect(map.get(b)).toEqual({ count: 1, lastDate: new Date(2024, 3, 1), total: null });
+    const again = stats.next();
+    await rig.repo.unlinkOrder('o2');
+    expect((await again).get(a)?.count).toBe(1);
+  });
+});

@@ -1,0 +1,371 @@
+/**
+ * The queries of the client tables and of the clients' queued operations. Every query selects
+ * by owner, so a row of another account on the phone is never read or changed.
+ */
+import { sql } from 'kysely';
+import type { AppDatabase } from '../core/app_database';
+import { chunked, inTransaction, type QueryDb, sqlOf } from '../core/query_db';
+import { decodeRow, toSqlInsert } from '../core/table_def';
+import type { WatchedQuery } from '../core/watched';
+import { outboxOpsTable } from '../outbox/outbox_table';
+import {
+  type CounterpartyRow,
+  type CounterpartyRowsInsert,
+  counterpartyRowsTable,
+} from './counterparties_table';
+import {
+  type CounterpartyOrderRow,
+  type CounterpartyOrderRowsInsert,
+  counterpartyOrderRowsTable,
+} from './counterparty_orders_table';
+
+export const CLIENTS_ENTITY = 'counterparties';
+export const LINKS_ENTITY = 'counterparty_orders';
+export type ClientEntity = typeof CLIENTS_ENTITY | typeof LINKS_ENTITY;
+
+// ---------------------------------------------------------------------------------------------
+// Clients
+
+export async function findClientRow(db: QueryDb, owner: string, id: string): Promise<CounterpartyRow | null> {
+  const raw = await sqlOf(db)
+    .selectFrom('counterparties')
+    .selectAll()
+    .where('owner', '=', owner)
+    .where('id', '=', id)
+    .executeTakeFirst();
+  return raw === undefined ? null : decodeRow(counterpartyRowsTable, raw);
+}
+
+/** The owner's clients, by name without regard to case. */
+export async function clientRows(db: QueryDb, owner: string): Promise<CounterpartyRow[]> {
+  const raws = await sqlOf(db)
+    .selectFrom('counterparties')
+    .selectAll()
+    .where('owner', '=', owner)
+    .orderBy(sql`name COLLATE NOCASE`)
+    .orderBy('id')
+    .execute();
+  return raws.map((r) => decodeRow(counterpartyRowsTable, r));
+}
+
+export function watchClientRows(db: AppDatabase, owner: string): WatchedQuery<CounterpartyRow[]> {
+  return db.watches.watch([counterpartyRowsTable.name], () => clientRows(db, owner));
+}
+
+export async function hasClientRows(db: QueryDb, owner: string): Promise<boolean> {
+  const found = await sqlOf(db)
+    .selectFrom('counterparties')
+    .select('id')
+    .where('owner', '=', owner)
+    .limit(1)
+    .executeTakeFirst();
+  return found !== undefined;
+}
+
+/** Inserts the client or overwrites every column of the owner's stored one; another owner's row stays. */
+export async function putClientRow(db: QueryDb, row: CounterpartyRowsInsert): Promise<void> {
+  const values = toSqlInsert(counterpartyRowsTable, row);
+  const { id: _id, ...rest } = values;
+  await sqlOf(db)
+    .insertInto('counterparties')
+    .values(values)
+    .onConflict((oc) => oc.column('id').doUpdateSet(rest).where('counterparties.owner', '=', row.owner))
+    .execute();
+}
+
+/** Whether a row of the owner was deleted. */
+export async function deleteClientRow(db: QueryDb, owner: string, id: string): Promise<boolean> {
+  const result = await sqlOf(db)
+    .deleteFrom('counterparties')
+    .where('owner', '=', owner)
+    .where('id', '=', id)
+    .executeTakeFirst();
+  return Number(result.numDeletedRows) > 0;
+}
+
+// ---------------------------------------------------------------------------------------------
+// Links
+
+export async function linkRows(db: QueryDb, owner: string): Promise<CounterpartyOrderRow[]> {
+  const raws = await sqlOf(db)
+    .selectFrom('counterparty_orders')
+    .selectAll()
+    .where('owner', '=', owner)
+    .orderBy('id')
+    .execute();
+  return raws.map((r) => decodeRow(counterpartyOrderRowsTable, r));
+}
+
+export function watchLinkRows(db: AppDatabase, owner: string): WatchedQuery<CounterpartyOrderRow[]> {
+  return db.watches.watch([counterpartyOrderRowsTable.name], () => linkRows(db, owner));
+}
+
+export async function linkOfOrder(
+  db: QueryDb,
+  owner: string,
+  orderId: string,
+): Promise<CounterpartyOrderRow | null> {
+  const raw = await sqlOf(db)
+    .selectFrom('counterparty_orders')
+    .selectAll()
+    .where('owner', '=', owner)
+    .where('order_id', '=', orderId)
+    .orderBy('id')
+    .executeTakeFirst();
+  return raw === undefined ? null : decodeRow(counterpartyOrderRowsTable, raw);
+}
+
+/** The owner's links to one client, optionally only those through one phone. */
+export async function linksOfClient(
+  db: QueryDb,
+  owner: string,
+  clientId: string,
+  phone?: string,
+): Promise<CounterpartyOrderRow[]> {
+  let query = sqlOf(db)
+    .selectFrom('counterparty_orders')
+    .selectAll()
+    .where('owner', '=', owner)
+    .where('counterparty', '=', clientId);
+  if (phone !== undefined) query = query.where('phone', '=', phone);
+  const raws = await query.orderBy('id').execute();
+  return raws.map((r) => decodeRow(counterpartyOrderRowsTable, r));
+}
+
+export async function putLinkRow(db: QueryDb, row: CounterpartyOrderRowsInsert): Promise<void> {
+  const values = toSqlInsert(counterpartyOrderRowsTable, row);
+  const { id: _id, ...rest } = values;
+  await sqlOf(db)
+    .insertInto('counterparty_orders')
+    .values(values)
+    .onConflict((oc) => oc.column('id').doUpdateSet(rest).where('counterparty_orders.owner', '=', row.owner))
+    .execute();
+}
+
+export async function updateLinkRow(
+  db: QueryDb,
+  owner: string,
+  id: string,
+  changes: { readonly counterparty?: string; readonly phone?: string },
+): Promise<void> {
+  await sqlOf(db)
+    .updateTable('counterparty_orders')
+    .set(changes)
+    .where('owner', '=', owner)
+    .where('id', '=', id)
+    .execute();
+}
+
+export async function deleteLinkRow(db: QueryDb, owner: string, id: string): Promise<void> {
+  await sqlOf(db).deleteFrom('counterparty_orders').where('owner', '=', owner).where('id', '=', id).execute();
+}
+
+/** One linked order that is not archived: its client, start and final price. */
+export interface LinkedOrderFacts {
+  readonly counterparty: string;
+  readonly dateStart: Date;
+  readonly priceFinal: number | null;
+}
+
+export async function linkedOrderFacts(db: QueryDb, owner: string): Promise<LinkedOrderFacts[]> {
+  const raws = await sqlOf(db)
+    .selectFrom('counterparty_orders as l')
+    .innerJoin('orders as o', 'o.id', 'l.order_id')
+    .select(['l.counterparty as counterparty', 'o.date_start as date_start', 'o.price_final as price_final'])
+    .where('l.owner', '=', owner)
+    .where('o.is_archived', '=', 0)
+    .orderBy('l.id')
+    .execute();
+  return raws.map((r) => ({
+    counterparty: r.counterparty,
+    dateStart: new Date(Number(r.date_start) * 1000),
+    priceFinal: r.price_final === null ? null : Number(r.price_final),
+  }));
+}
+
+// ---------------------------------------------------------------------------------------------
+// The pull's replacement of the tables
+
+/**
+ * Deletes the owner's rows that no queued operation keeps and stores the server's rows except
+ * the kept ones, in one batch per table.
+ */
+export async function replaceClientRows(
+  db: QueryDb,
+  owner: string,
+  kept: ReadonlySet<string>,
+  clients: readonly CounterpartyRowsInsert[],
+  check: () => void,
+): Promise<{ readonly keptOrderIds: ReadonlySet<string>; readonly keptClientIds: ReadonlySet<string> }> {
+  const sqlDb = sqlOf(db);
+  const keptIds = [...kept];
+  let clientDelete = sqlDb.deleteFrom('counterparties').where('owner', '=', owner);
+  if (keptIds.length > 0) clientDelete = clientDelete.where('id', 'not in', keptIds);
+  await clientDelete.execute();
+  check();
+  let linkDelete = sqlDb.deleteFrom('counterparty_orders').where('owner', '=', owner);
+  if (keptIds.length > 0) linkDelete = linkDelete.where('id', 'not in', keptIds);
+  await linkDelete.execute();
+  check();
+  const keptOrderIds = new Set((await linkRows(db, owner)).map((l) => l.orderId));
+  const keptClientIds = new Set(
+    (await sqlDb.selectFrom('counterparties').select('id').where('owner', '=', owner).execute()).map(
+      (r) => r.id,
+    ),
+  );
+  check();
+  for (const part of chunked(
+    clients.filter((c) => !kept.has(c.id)).map((c) => toSqlInsert(counterpartyRowsTable, c)),
+    50,
+  )) {
+    await sqlDb.insertInto('counterparties').orReplace().values(part).execute();
+  }
+  return { keptOrderIds, keptClientIds };
+}
+
+export async function insertLinkRows(
+  db: QueryDb,
+  links: readonly CounterpartyOrderRowsInsert[],
+): Promise<void> {
+  for (const part of chunked(
+    links.map((l) => toSqlInsert(counterpartyOrderRowsTable, l)),
+    100,
+  )) {
+    await sqlOf(db).insertInto('counterparty_orders').orReplace().values(part).execute();
+  }
+}
+
+// ---------------------------------------------------------------------------------------------
+// The clients' queued operations
+
+export interface ClientOp {
+  readonly id: number;
+  readonly op: string;
+  readonly payload: string;
+}
+
+/** The record's pending operations in queue order; those being sent or failed are not among them. */
+export async function pendingClientOps(
+  db: QueryDb,
+  entity: ClientEntity,
+  entityId: string,
+): Promise<ClientOp[]> {
+  return sqlOf(db)
+    .selectFrom('outbox')
+    .select(['id', 'op', 'payload'])
+    .where('entity', '=', entity)
+    .where('entity_id', '=', entityId)
+    .where('status', '=', 'pending')
+    .orderBy('created_at')
+    .orderBy('id')
+    .execute();
+}
+
+/** Ids of every operation of these records, whatever their status, ascending. */
+export async function clientOpIds(
+  db: QueryDb,
+  entity: ClientEntity,
+  entityIds: readonly string[],
+): Promise<number[]> {
+  if (entityIds.length === 0) return [];
+  const rows = await sqlOf(db)
+    .selectFrom('outbox')
+    .select('id')
+    .where('entity', '=', entity)
+    .where('entity_id', 'in', [...entityIds])
+    .orderBy('id')
+    .execute();
+  return rows.map((r) => r.id);
+}
+
+/** Entity ids of every client or link operation, whatever its status: the pull keeps these rows. */
+export async function queuedClientIds(db: QueryDb): Promise<Set<string>> {
+  const rows = await sqlOf(db)
+    .selectFrom('outbox')
+    .select('entity_id')
+    .distinct()
+    .where('entity', 'in', [CLIENTS_ENTITY, LINKS_ENTITY])
+    .execute();
+  return new Set(rows.map((r) => r.entity_id));
+}
+
+export interface ClientOpRequest {
+  readonly createdAt: Date;
+  readonly entity: ClientEntity;
+  readonly entityId: string;
+  readonly op: 'create' | 'update' | 'delete';
+  readonly payload: Readonly<Record<string, unknown>>;
+  /** a new operation even when a pending one could take the payload */
+  readonly append?: boolean;
+  /** a delete that only drops the pending operations and never queues one */
+  readonly onlyCancel?: boolean;
+}
+
+export type ClientEnqueueOutcome =
+  | { readonly kind: 'queued'; readonly opId: number }
+  | { readonly kind: 'merged'; readonly opId: number }
+  | { readonly kind: 'cancelled' };
+
+function payloadOf(op: ClientOp): Record<string, unknown> {
+  let value: unknown;
+  try {
+    value = JSON.parse(op.payload);
+  } catch {
+    throw new Error(`enqueueClientOp: операция ${op.id}: не JSON`);
+  }
+  if (typeof value !== 'object' || value === null || Array.isArray(value)) {
+    throw new Error(`enqueueClientOp: операция ${op.id}: не JSON-объект`);
+  }
+  return value as Record<string, unknown>;
+}
+
+/**
+ * Queues a client or link operation. An update merges into the record's newest pending create
+ * or update; a delete drops the pending operations and is queued only when the server may
+ * know the record (none of them was its create).
+ */
+export async function enqueueClientOp(db: QueryDb, request: ClientOpRequest): Promise<ClientEnqueueOutcome> {
+  return inTransaction(db, async (trx) => {
+    const pending = await pendingClientOps(trx, request.entity, request.entityId);
+    const last = pending.at(-1);
+    if (
+      request.append !== true &&
+      request.op === 'update' &&
+      (last?.op === 'create' || last?.op === 'update')
+    ) {
+      const merged = { ...payloadOf(last), ...request.payload };
+      await trx
+        .updateTable('outbox')
+        .set({ payload: JSON.stringify(merged) })
+        .where('id', '=', last.id)
+        .execute();
+      return { kind: 'merged', opId: last.id };
+    }
+    if (request.op === 'delete') {
+      if (pending.length > 0) {
+        await trx
+          .deleteFrom('outbox')
+          .where(
+            'id',
+            'in',
+            pending.map((p) => p.id),
+          )
+          .execute();
+      }
+      if (request.onlyCancel === true || pending.some((p) => p.op === 'create')) return { kind: 'cancelled' };
+    }
+    const inserted = await trx
+      .insertInto('outbox')
+      .values(
+        toSqlInsert(outboxOpsTable, {
+          entity: request.entity,
+          entityId: request.entityId,
+          op: request.op,
+          payload: JSON.stringify(request.payload),
+          createdAt: request.createdAt,
+        }),
+      )
+      .executeTakeFirstOrThrow();
+    return { kind: 'queued', opId: Number(inserted.insertId) };
+  });
+}
