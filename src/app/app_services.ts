@@ -12,7 +12,7 @@ import { installSyncServices } from './sync_wiring';
 /** The per-user services' resets, in the order they run on sign-out and account switch. */
 export const perUserResets: readonly (() => void)[] = [
   () => calendarHiddenStore().reset(),
-  () => outboxSender().cancelRetry(),
+  () => outboxSender().reset(),
   () => liveLink().reset(),
   () => ownDeviceSync().reset(),
   () => syncDeviceIdentity().reset(),

@@ -1,14 +1,15 @@
 import { ClientResponseError } from 'pocketbase';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { day, putOp, storedOps } from '../../test/support/order_database';
+import { day, openTestDatabase, putOp, putOrder, storedOps } from '../../test/support/order_database';
 import { type ServerRig, startServerRig } from '../../test/support/server_rig';
 import type { TestRequestRecord, TestServer } from '../../test/support/test_server';
 import { updateGate } from '../app_update/update_gate';
 import type { AppDatabase } from '../db/core/app_database';
-import { saveOrderWithOp } from '../db/outbox/outbox_queries';
+import type { LocalOrdersCompanion } from '../db/orders/orders_table';
+import { type OpPayload, type OrderOp, saveOrderWithOp } from '../db/outbox/outbox_queries';
 import type { OutboxOp, OutboxOpsInsert } from '../db/outbox/outbox_table';
 import { demoError, demoReply } from '../demo/demo_types';
-import { pb } from '../server/server_client';
+import { pb, REQUEST_DEADLINE_MS } from '../server/server_client';
 import type { UserScope } from '../session/user_scope';
 import { OutboxSender, type OutboxSenderHost, retryDelaySeconds } from './outbox_sender';
 
@@ -30,7 +31,7 @@ let hooks: {
   gateBlocked: ReturnType<typeof vi.fn<OutboxSenderHost['gateBlocked']>>;
 };
 
-async function setUp(timeouts: { headersTimeoutMs: number; silenceTimeoutMs: number }) {
+async function setUp(timeouts: { headersTimeoutMs: number; silenceTimeoutMs: number; deadlineMs?: number }) {
   rig = await startServerRig({ ...timeouts, database: true });
   ({ server, log, userId, scope, db } = rig);
   hooks = {
@@ -41,12 +42,16 @@ async function setUp(timeouts: { headersTimeoutMs: number; silenceTimeoutMs: num
     syncHandoffs: vi.fn(async () => true),
     gateBlocked: vi.fn(() => updateGate().blocked),
   };
-  sender = new OutboxSender({ scope: () => scope, ...hooks });
+  sender = new OutboxSender({
+    scope: () => scope,
+    ...hooks,
+    ...(timeouts.deadlineMs === undefined ? {} : { requestDeadlineMs: timeouts.deadlineMs }),
+  });
   sender.database = db;
 }
 
 async function tearDown() {
-  sender.cancelRetry();
+  sender.reset();
   await sender.settled();
   vi.useRealTimers();
   await rig.stop();
@@ -487,6 +492,47 @@ describe('over HTTP', () => {
     expect(hooks.syncForwardPresets).toHaveBeenCalledWith(db);
   });
 
+  describe('a record whose update got no answer', () => {
+    const o1 = '/api/collections/orders/records/o1';
+    const rereads = () => sent('GET', o1).length;
+
+    beforeEach(async () => {
+      server.demo.seed('orders', { id: 'o1', body: 'old' });
+      server.faults.drop(o1, { method: 'PATCH' });
+      await queue('o1', 'update', { body: 'new' });
+      await sender.flush();
+      await sender.flush();
+      expect(await storedOps(db)).toEqual([]);
+    });
+
+    it('is read again once the request deadline has passed after its acknowledgement', async () => {
+      await vi.advanceTimersByTimeAsync(REQUEST_DEADLINE_MS - 1);
+      expect(rereads()).toBe(0);
+      await vi.advanceTimersByTimeAsync(1);
+      await sender.rereadsSettled();
+      expect(rereads()).toBe(1);
+      // the dropped request never landed: the copy is the phone's, nothing to put right
+      expect(await storedOps(db)).toEqual([]);
+      expect(outboxLines()).toEqual([]);
+    });
+
+    it('is forgotten on a reset: sign-out and account switch', async () => {
+      sender.reset();
+      await vi.advanceTimersByTimeAsync(2 * REQUEST_DEADLINE_MS);
+      expect(rereads()).toBe(0);
+    });
+
+    it('waits while another database is open and is read when its own comes back', async () => {
+      sender.database = await openTestDatabase();
+      await vi.advanceTimersByTimeAsync(2 * REQUEST_DEADLINE_MS);
+      expect(rereads()).toBe(0);
+      sender.database = db;
+      await vi.advanceTimersByTimeAsync(0);
+      await sender.rereadsSettled();
+      expect(rereads()).toBe(1);
+    });
+  });
+
   it('takes a removal of reminder settings answered 404 as done', async () => {
     hooks.sendReminder.mockRejectedValueOnce(new ClientResponseError({ status: 404, data: {} }));
     await queue(
@@ -501,8 +547,108 @@ describe('over HTTP', () => {
 });
 
 describe('time-outs', () => {
-  beforeEach(() => setUp({ headersTimeoutMs: 300, silenceTimeoutMs: 300 }));
+  beforeEach(() => setUp({ headersTimeoutMs: 300, silenceTimeoutMs: 300, deadlineMs: 1_500 }));
   afterEach(tearDown);
+
+  const orderPath = '/api/collections/orders/records';
+  const at = new Date(2024, 4, 1);
+
+  it.each<[string, OrderOp, LocalOrdersCompanion, OpPayload, Record<string, unknown>]>([
+    ['an edit', 'update', { body: 'второй' }, { body: 'второй' }, { body: 'второй' }],
+    [
+      'an archive',
+      'archive',
+      { isArchived: true },
+      { is_archived: true },
+      { body: 'первый', is_archived: true },
+    ],
+  ])(
+    'sends %s merged into a create that the server already had',
+    async (_, op, values, payload, expected) => {
+      // The create lands but its answer is lost, and the check of whether it landed fails too.
+      server.faults.drop(orderPath, { method: 'POST', afterHandling: true });
+      server.faults.drop(`${orderPath}/o1`, { method: 'GET' });
+      await saveOrderWithOp(
+        db,
+        at,
+        'o1',
+        'create',
+        { dateStart: day(2024, 5, 10), owner: userId, body: 'первый' },
+        { id: 'o1', body: 'первый', owner: userId },
+      );
+      await sender.flush();
+      expect((await storedOps(db)).map((o) => [o.op, o.status, o.attempts])).toEqual([
+        ['create', 'pending', 1],
+      ]);
+
+      const saved = await saveOrderWithOp(db, at, 'o1', op, values, payload);
+      expect(saved.queue.kind).toBe('merged');
+      await sender.flush();
+      expect(sent('POST', orderPath)).toHaveLength(2);
+      expect(server.demo.find('orders', 'o1')).toMatchObject(expected);
+      expect(await storedOps(db)).toEqual([]);
+    },
+  );
+
+  it('keeps a create queued when the update of its already stored record fails', async () => {
+    server.demo.seed('orders', { id: 'o1', body: 'первый' });
+    server.faults.status(`${orderPath}/o1`, 503, { method: 'PATCH' });
+    const id = await queue('o1', 'create', { id: 'o1', body: 'второй' });
+    await sender.flush();
+    expect(await opById(id)).toMatchObject({
+      op: 'create',
+      status: 'pending',
+      attempts: 1,
+      lastError: 'HTTP 503: Тестовый сбой.',
+    });
+    await sender.flush();
+    expect(server.demo.find('orders', 'o1')).toMatchObject({ body: 'второй' });
+    expect(await storedOps(db)).toEqual([]);
+  });
+
+  it('puts the newer update back when a timed-out older one lands after it', async () => {
+    await putOrder(db, 'o1', { owner: userId, body: 'v0' });
+    server.demo.seed('orders', { id: 'o1', body: 'v0', status: 'aktualen' });
+    // Held past the client's time-out, then still applied.
+    server.faults.delay(`${orderPath}/o1`, 1_000, { method: 'PATCH' });
+    await saveOrderWithOp(db, at, 'o1', 'update', { body: 'v1' }, { body: 'v1' });
+    await sender.flush();
+    expect((await storedOps(db)).map((o) => [o.status, o.attempts])).toEqual([['pending', 1]]);
+
+    await saveOrderWithOp(db, at, 'o1', 'update', { status: 'v_rabote' }, { status: 'v_rabote' });
+    await saveOrderWithOp(db, at, 'o1', 'update', { body: 'v2' }, { body: 'v2' });
+    await sender.flush();
+    expect(await storedOps(db)).toEqual([]);
+    await vi.waitFor(() => expect(server.demo.find('orders', 'o1')).toMatchObject({ body: 'v1' }));
+
+    await sender.rereadsSettled();
+    await sender.settled();
+    expect(server.demo.find('orders', 'o1')).toMatchObject({ body: 'v2', status: 'v_rabote' });
+    expect(await storedOps(db)).toEqual([]);
+    expect(outboxLines()).toEqual([
+      'outbox: копия o1 на сервере расходится с записанной (body); правка поставлена в очередь снова',
+    ]);
+  });
+
+  it('deletes again a record that a create held past its time-out brought back after the delete', async () => {
+    server.faults.delay(orderPath, 1_000, { method: 'POST' });
+    await queue('o1', 'create', { id: 'o1', body: 'x' });
+    await sender.flush();
+    // The presence check came before the held create; the resend makes the record.
+    await sender.flush();
+    await queue('o1', 'delete', {});
+    await sender.flush();
+    expect(await storedOps(db)).toEqual([]);
+    await vi.waitFor(() => expect(server.demo.find('orders', 'o1')).not.toBeNull());
+
+    await sender.rereadsSettled();
+    await sender.settled();
+    expect(server.demo.find('orders', 'o1')).toBeNull();
+    expect(await storedOps(db)).toEqual([]);
+    expect(outboxLines()).toEqual([
+      'outbox: o1 снова есть на сервере после удаления; удаление поставлено в очередь снова',
+    ]);
+  });
 
   it('acknowledges a create that timed out after the server stored it', async () => {
     server.faults.delay('/api/collections/orders/records', 1_000, { method: 'POST', afterHandling: true });

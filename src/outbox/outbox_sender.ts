@@ -25,10 +25,11 @@ import { lazyService } from '../platform/lazy_service';
 import { logger } from '../platform/log';
 import { SingleFlight } from '../platform/single_flight';
 import { startTimer, type TimerHandle } from '../platform/timers';
-import { pb, serverErrorDetail } from '../server/server_client';
+import { isOfflineError, pb, REQUEST_DEADLINE_MS, serverErrorDetail } from '../server/server_client';
 import { isServerId, murvoPaymentMethodPath, ServerPathError } from '../server/server_paths';
 import { refreshSession } from '../session/session_refresh';
-import { type UserScope, userScope } from '../session/user_scope';
+import { type ScopeMark, type UserScope, userScope } from '../session/user_scope';
+import { LateWrites } from './late_writes';
 
 const log = logger('outbox');
 
@@ -94,6 +95,18 @@ function collectionOf(op: QueuedOp): string {
   return op.entity;
 }
 
+/** How an operation writes its record through the record routes; null for the other kinds. */
+function recordWrite(op: QueuedOp): 'create' | 'update' | 'delete' | null {
+  if (specialKind(op) !== null || op.kind === 'payment_method') return null;
+  return op.kind === 'create' || op.kind === 'delete' ? op.kind : 'update';
+}
+
+/** A create's content as an update of the record it made: the id is in the path. */
+function asUpdate(op: ReadableOp): ReadableOp {
+  const { id: _id, ...fields } = op.body;
+  return { ...op, kind: 'update', body: fields };
+}
+
 function recordIdOf(op: QueuedOp): string {
   if (!isServerId(op.entityId)) throw new ServerPathError(op.entityId);
   return op.entityId;
@@ -123,6 +136,8 @@ export interface OutboxSenderHost {
     generation: number,
   ) => Promise<boolean>;
   readonly syncHandoffs: () => Promise<boolean>;
+  /** the longest a request can take; a lost one may land until then */
+  readonly requestDeadlineMs: number;
 }
 
 /**
@@ -141,6 +156,7 @@ const lowerHost: OutboxSenderHost = {
   syncForwardPresets: async () => false,
   acknowledgeAssignment: async () => false,
   syncHandoffs: async () => false,
+  requestDeadlineMs: REQUEST_DEADLINE_MS,
 };
 
 /**
@@ -153,9 +169,17 @@ export class OutboxSender {
   private _database: AppDatabase | null = null;
   private _retryTimer: TimerHandle | null = null;
   private readonly _drain = new SingleFlight<void, void>(() => this._flushOnce());
+  private readonly _late: LateWrites;
 
   constructor(host: Partial<OutboxSenderHost> = {}) {
     this._host = { ...lowerHost, ...host };
+    this._late = new LateWrites({
+      client: () => this._host.client(),
+      scope: () => this._host.scope(),
+      database: () => this._database,
+      requestDeadlineMs: this._host.requestDeadlineMs,
+      flush: () => this.flushInBackground(),
+    });
   }
 
   get database(): AppDatabase | null {
@@ -165,6 +189,7 @@ export class OutboxSender {
   /** Set by the orders repository whenever it opens or swaps the database. */
   set database(db: AppDatabase | null) {
     this._database = db;
+    this._late.rearm();
   }
 
   /** Ends when the drain serving this call has ended; a call during a pass adds one more pass. */
@@ -187,6 +212,17 @@ export class OutboxSender {
     this._retryTimer = null;
   }
 
+  /** Sign-out and account switch: the retry is cancelled and the records in doubt forgotten. */
+  reset(): void {
+    this.cancelRetry();
+    this._late.reset();
+  }
+
+  /** Resolves once no record of the current database waits to be read again after a lost write. */
+  rereadsSettled(): Promise<void> {
+    return this._late.settled();
+  }
+
   private async _flushOnce(): Promise<void> {
     const db = this._database;
     const scope = this._host.scope();
@@ -207,7 +243,7 @@ export class OutboxSender {
         if (op === null) continue;
         if (!mark.isCurrent()) return;
 
-        const sent = await this._send(op, db);
+        const sent = await this._send(op, db, mark);
         // Sent for a user, generation or database that is no longer current: nothing is booked,
         // and the operation, still "sending", is sent again by the next pass in its database.
         if (!mark.isCurrent()) return;
@@ -216,6 +252,7 @@ export class OutboxSender {
         switch (sent.outcome) {
           case 'done':
             await acknowledgeOp(db, op);
+            if (op.readable) this._noteAcknowledged(db, op);
             if (kind === FORWARD_PRESET) await this._host.syncForwardPresets(db);
             skipped.clear();
             break;
@@ -245,17 +282,26 @@ export class OutboxSender {
     }
   }
 
-  private async _send(op: QueuedOp, db: AppDatabase): Promise<SendResult> {
+  private async _send(op: QueuedOp, db: AppDatabase, mark: ScopeMark): Promise<SendResult> {
     if (!op.readable) return result('failed', unreadableText[op.fault]);
 
     let token = this._host.client().authStore.token;
     let resent = false;
+    let sending = op;
     for (;;) {
       try {
-        await this._toPocketBase(op, db);
+        await this._toPocketBase(sending, db);
         return DONE;
       } catch (e) {
-        const classed = await this._classify(op, e, token, resent);
+        if (isOfflineError(e) && mark.isCurrent()) this._noteLost(db, sending);
+        const classed = await this._classify(sending, e, token, resent);
+        if (classed === 'exists') {
+          // The create reached the server earlier and its answer was lost; what merged into it
+          // since (an edit, an archive) is not there. Counted done on the id alone, the server
+          // would keep the first version and the next pull would bring it back to the phone.
+          sending = asUpdate(op);
+          continue;
+        }
         if (classed !== 'resend') return classed;
         // The session proved good just now: one more try under it tells a session problem
         // from a rule of this one record.
@@ -270,7 +316,7 @@ export class OutboxSender {
     e: unknown,
     token: string,
     resent: boolean,
-  ): Promise<SendResult | 'resend'> {
+  ): Promise<SendResult | 'resend' | 'exists'> {
     const code = status(e);
     const description = serverErrorDetail(e);
     if (code === 426) return result('outdated', description);
@@ -278,7 +324,7 @@ export class OutboxSender {
 
     if (op.kind === 'create') {
       const presence = await this._presence(op);
-      if (presence === 'present') return DONE;
+      if (presence === 'present') return specialKind(op) === null ? 'exists' : DONE;
       if (presence === 'unknown') return result('retry', `проверка записи не удалась: ${description}`);
     }
     if (op.kind === 'payment_method' && (code === 404 || code === 409)) {
@@ -349,6 +395,22 @@ export class OutboxSender {
         await this._afterSave(op, saved, userId, generation);
       }
     }
+  }
+
+  /**
+   * A create or update whose request got no answer may land later than what is sent after it:
+   * the record is read again once a newer write of it is acknowledged.
+   */
+  private _noteLost(db: AppDatabase, op: ReadableOp): void {
+    const write = recordWrite(op);
+    if (write === 'create') this._late.lost(db, op.entity, op.entityId, []);
+    if (write === 'update') this._late.lost(db, op.entity, op.entityId, Object.keys(op.body));
+  }
+
+  private _noteAcknowledged(db: AppDatabase, op: ReadableOp): void {
+    const write = recordWrite(op);
+    if (write === null) return;
+    this._late.acknowledged(db, op.entity, op.entityId, write === 'delete' ? 'deleted' : op.body);
   }
 
   /** A saved order of a forward generation takes the server's contact assignment. */
@@ -444,8 +506,8 @@ const service = lazyService(() => new OutboxSender());
 
 export const outboxSender = service.get;
 
-/** Tests and the composition root; a pending retry of the old instance is cancelled. */
+/** Tests and the composition root; the old instance's pending retry and re-reads are cancelled. */
 export function installOutboxSender(sender: OutboxSender | null): void {
-  service.peek()?.cancelRetry();
+  service.peek()?.reset();
   service.install(sender);
 }

@@ -28,6 +28,8 @@ export interface ServerRigOptions {
   readonly headersTimeoutMs?: number;
   /** 1 s by default */
   readonly silenceTimeoutMs?: number;
+  /** the whole request's bound; the client's own (60 s) by default */
+  readonly deadlineMs?: number;
   /** installed until stop; the singletons that cache what it holds start afresh */
   readonly secureStore?: SecureStore;
   /** opens a fresh database with the whole schema as `db`, closed after the test */
@@ -87,6 +89,7 @@ export async function startServerRig(options: ServerRigOptions = {}): Promise<Se
       baseUrl: server.url,
       headersTimeoutMs: options.headersTimeoutMs ?? 2_000,
       silenceTimeoutMs: options.silenceTimeoutMs ?? 1_000,
+      ...(options.deadlineMs === undefined ? {} : { deadlineMs: options.deadlineMs }),
     });
     undo.push(resetServerClient);
 

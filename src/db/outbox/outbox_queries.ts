@@ -523,6 +523,43 @@ export async function anyOpQueued(db: QueryDb, ids: readonly number[]): Promise<
   return found !== undefined;
 }
 
+/** Whether any operation of the record, in any status, is in the outbox. */
+export async function recordOpQueued(db: QueryDb, entity: string, entityId: string): Promise<boolean> {
+  const found = await sqlOf(db)
+    .selectFrom('outbox')
+    .select('id')
+    .where('entity', '=', entity)
+    .where('entity_id', '=', entityId)
+    .limit(1)
+    .executeTakeFirst();
+  return found !== undefined;
+}
+
+/**
+ * Queues a write of the record again unless an operation of it is queued, in one transaction:
+ * a repair of the server's copy must never overtake or double a write the user made meanwhile,
+ * which carries the user's version itself. True when it was queued.
+ */
+export async function requeueRecordWrite(
+  db: QueryDb,
+  entity: string,
+  entityId: string,
+  op: 'update' | 'delete',
+  payload: OpPayload,
+  createdAt: Date,
+): Promise<boolean> {
+  return inTransaction(db, async (trx) => {
+    if (await recordOpQueued(trx, entity, entityId)) return false;
+    await trx
+      .insertInto('outbox')
+      .values(
+        toSqlInsert(outboxOpsTable, { entity, entityId, op, payload: JSON.stringify(payload), createdAt }),
+      )
+      .execute();
+    return true;
+  });
+}
+
 /** The failed handoff sends of one order queued before `beforeId`: a later send replaced them. */
 export async function deleteOlderFailedHandoffs(
   db: QueryDb,
