@@ -10,10 +10,10 @@ import type { CounterpartyOrderRowsInsert } from '../db/counterparties/counterpa
 import {
   CLIENTS_ENTITY,
   hasClientRows,
-  insertLinkRows,
   LINKS_ENTITY,
   queuedClientIds,
   replaceClientRows,
+  replaceLinkRows,
 } from '../db/counterparties/counterparty_queries';
 import { isAuthRefusal } from '../orders/orders_repository_pull';
 import { logger } from '../platform/log';
@@ -225,7 +225,7 @@ export class CounterpartiesSync {
         const { keptOrderIds, keptClientIds } = await replaceClientRows(trx, me, kept, clients, check);
         const stored = new Set([...clients.map((c) => c.id), ...keptClientIds]);
         const fresh = links.filter((l) => !kept.has(l.id) && !keptOrderIds.has(l.orderId));
-        await insertLinkRows(trx, oneLinkPerOrder(fresh, stored));
+        await replaceLinkRows(trx, me, kept, oneLinkPerOrder(fresh, stored), check);
         check();
       });
       check();

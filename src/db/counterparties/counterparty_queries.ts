@@ -3,8 +3,9 @@
  * by owner, so a row of another account on the phone is never read or changed.
  */
 import { sql } from 'kysely';
+import type { SqlValue } from '../../platform/sql_engine';
 import type { AppDatabase } from '../core/app_database';
-import { chunked, inTransaction, type QueryDb, sqlOf } from '../core/query_db';
+import { chunked, insertRows, inTransaction, type QueryDb, runBatch, sqlOf } from '../core/query_db';
 import { decodeRow, toSqlInsert } from '../core/table_def';
 import type { WatchedQuery } from '../core/watched';
 import { outboxOpsTable } from '../outbox/outbox_table';
@@ -186,9 +187,58 @@ export async function linkedOrderFacts(db: QueryDb, owner: string): Promise<Link
 // ---------------------------------------------------------------------------------------------
 // The pull's replacement of the tables
 
+type StoredValues = Readonly<Record<string, unknown>>;
+
+function sameStored(stored: StoredValues | undefined, next: StoredValues): boolean {
+  if (stored === undefined) return false;
+  for (const key of Object.keys(next)) if (!Object.is(stored[key] ?? null, next[key] ?? null)) return false;
+  return true;
+}
+
 /**
- * Deletes the owner's rows that no queued operation keeps and stores the server's rows except
- * the kept ones, in one batch per table.
+ * Makes the owner's stored rows of `table` the wanted ones, leaving the kept ids alone: deletes
+ * the others that are not wanted, and writes only the wanted rows that differ from what is
+ * stored. The end state is that of deleting and inserting them all, without rewriting the
+ * thousands of rows a pull finds unchanged.
+ */
+async function replaceOwnedRows(
+  db: QueryDb,
+  table: 'counterparties' | 'counterparty_orders',
+  owner: string,
+  kept: ReadonlySet<string>,
+  wanted: readonly StoredValues[],
+  check: () => void,
+): Promise<StoredValues[]> {
+  const stored = (await sqlOf(db)
+    .selectFrom(table)
+    .selectAll()
+    .where('owner', '=', owner)
+    .execute()) as StoredValues[];
+  check();
+  const byId = new Map(stored.map((row) => [String(row.id), row]));
+  const wantedIds = new Set(wanted.map((row) => String(row.id)));
+  const gone = [...byId.keys()].filter((id) => !kept.has(id) && !wantedIds.has(id));
+  if (gone.length > 0) {
+    await runBatch(
+      db,
+      `DELETE FROM ${table} WHERE id = ? AND owner = ?`,
+      gone.map((id) => [id, owner]),
+      [table],
+    );
+  }
+  check();
+  await insertRows(
+    db,
+    table,
+    wanted.filter((row) => !sameStored(byId.get(String(row.id)), row)) as Record<string, SqlValue>[],
+    { orReplace: true },
+  );
+  return stored.filter((row) => kept.has(String(row.id)));
+}
+
+/**
+ * Stores the server's clients except the kept ones and deletes the owner's other clients; gives
+ * the orders and clients that kept rows still name, for the links' turn.
  */
 export async function replaceClientRows(
   db: QueryDb,
@@ -197,42 +247,49 @@ export async function replaceClientRows(
   clients: readonly CounterpartyRowsInsert[],
   check: () => void,
 ): Promise<{ readonly keptOrderIds: ReadonlySet<string>; readonly keptClientIds: ReadonlySet<string> }> {
-  const sqlDb = sqlOf(db);
-  const keptIds = [...kept];
-  let clientDelete = sqlDb.deleteFrom('counterparties').where('owner', '=', owner);
-  if (keptIds.length > 0) clientDelete = clientDelete.where('id', 'not in', keptIds);
-  await clientDelete.execute();
-  check();
-  let linkDelete = sqlDb.deleteFrom('counterparty_orders').where('owner', '=', owner);
-  if (keptIds.length > 0) linkDelete = linkDelete.where('id', 'not in', keptIds);
-  await linkDelete.execute();
-  check();
-  const keptOrderIds = new Set((await linkRows(db, owner)).map((l) => l.orderId));
-  const keptClientIds = new Set(
-    (await sqlDb.selectFrom('counterparties').select('id').where('owner', '=', owner).execute()).map(
-      (r) => r.id,
-    ),
+  const keptClients = await replaceOwnedRows(
+    db,
+    'counterparties',
+    owner,
+    kept,
+    clients.filter((c) => !kept.has(c.id)).map((c) => toSqlInsert(counterpartyRowsTable, c)),
+    check,
   );
   check();
-  for (const part of chunked(
-    clients.filter((c) => !kept.has(c.id)).map((c) => toSqlInsert(counterpartyRowsTable, c)),
-    50,
-  )) {
-    await sqlDb.insertInto('counterparties').orReplace().values(part).execute();
+  // Only the kept links are asked for: the queue holds a few, the table thousands.
+  const keptLinks: { readonly order_id: string }[] = [];
+  for (const ids of chunked([...kept])) {
+    keptLinks.push(
+      ...(await sqlOf(db)
+        .selectFrom('counterparty_orders')
+        .select('order_id')
+        .where('owner', '=', owner)
+        .where('id', 'in', ids)
+        .execute()),
+    );
   }
-  return { keptOrderIds, keptClientIds };
+  return {
+    keptOrderIds: new Set(keptLinks.map((l) => l.order_id)),
+    keptClientIds: new Set(keptClients.map((c) => String(c.id))),
+  };
 }
 
-export async function insertLinkRows(
+/** Stores the server's links and deletes the owner's other links, leaving the kept ids alone. */
+export async function replaceLinkRows(
   db: QueryDb,
+  owner: string,
+  kept: ReadonlySet<string>,
   links: readonly CounterpartyOrderRowsInsert[],
+  check: () => void,
 ): Promise<void> {
-  for (const part of chunked(
-    links.map((l) => toSqlInsert(counterpartyOrderRowsTable, l)),
-    100,
-  )) {
-    await sqlOf(db).insertInto('counterparty_orders').orReplace().values(part).execute();
-  }
+  await replaceOwnedRows(
+    db,
+    'counterparty_orders',
+    owner,
+    kept,
+    links.filter((l) => !kept.has(l.id)).map((l) => toSqlInsert(counterpartyOrderRowsTable, l)),
+    check,
+  );
 }
 
 // ---------------------------------------------------------------------------------------------
