@@ -7,7 +7,7 @@ import * as v from 'valibot';
 import { lazyService } from '../platform/lazy_service';
 import { pb } from '../server/server_client';
 import { murvoReleasePath } from '../server/server_paths';
-import { type GroupFeedOrder, OrderOffer } from './feed_order';
+import { type GroupFeedOrder, OrderOffer } from './order_model';
 
 /** An order's commission and pending proposal as the server answered them. */
 export interface ShareProposal {
