@@ -86,3 +86,27 @@ export async function replaceRows(
     await trx.executeQuery(namingTables(rawQuery(statementFor(w, part.length), values), [table.name]));
   }
 }
+
+/**
+ * Inserts a row, or on a key conflict sets exactly the columns the row carries (the key
+ * columns aside): what the row leaves out keeps its stored value.
+ */
+export async function upsertRow(
+  trx: Kysely<Database>,
+  table: AnyTable,
+  row: Readonly<Record<string, unknown>>,
+): Promise<void> {
+  validateIntegrity(table, row, true);
+  const values: Record<string, SqlValue> = {};
+  for (const name of table.columnNames) {
+    const v = row[table.fields[name] ?? name];
+    if (v === undefined) continue;
+    values[name] = v === null ? null : (table.columns[name]?.converter.toSql(v) as SqlValue);
+  }
+  const set = Object.fromEntries(Object.entries(values).filter(([c]) => !table.primaryKey.includes(c)));
+  const q = trx.insertInto(table.name as never).values(values as never);
+  await (Object.keys(set).length === 0
+    ? q.onConflict((oc) => oc.columns(table.primaryKey as never).doNothing())
+    : q.onConflict((oc) => oc.columns(table.primaryKey as never).doUpdateSet(set as never))
+  ).execute();
+}
