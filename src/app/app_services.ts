@@ -1,5 +1,7 @@
 import { calendarHiddenStore } from '../calendar/calendar_hidden_store';
 import { syncDeviceIdentity } from '../device_binding/sync_device_identity';
+import { groupFeedHiddenStore } from '../murvo/feed_hidden_store';
+import { feedSeenMemory } from '../murvo/feed_seen_memory';
 import { ordersRepository } from '../orders/orders_repository';
 import { outboxSender } from '../outbox/outbox_sender';
 import { liveLink } from '../realtime/live_link';
@@ -15,6 +17,8 @@ export const perUserResets: readonly (() => void)[] = [
   () => liveLink().reset(),
   () => ownDeviceSync().reset(),
   () => syncDeviceIdentity().reset(),
+  () => feedSeenMemory().reset(),
+  () => groupFeedHiddenStore().reset(),
 ];
 
 /** What entering a user sets going in the services that hold per-user state. */
