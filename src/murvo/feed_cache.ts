@@ -16,9 +16,9 @@ import {
 } from '../db/murvo/murvo_feed_queries';
 import type { MurvoFeedRow, MurvoFeedRowsCompanion, MurvoFeedRowsInsert } from '../db/murvo/murvo_feed_table';
 import { type CachedUser, usersByIds } from '../db/users/users_table';
-import { NO_NAME_TEXT, type PersonName, resolvePersonName } from '../models/person_name';
 import { appDatabase } from '../orders/orders_repository';
 import { lazyService } from '../platform/lazy_service';
+import { cachedPersonName } from './cached_person';
 import { type ExchangeLink, linksFromText, linksText } from './exchange_link';
 import { compareFeedRows, ExchangeOrder, type FeedRowKey } from './feed_order';
 import { type FeedSeen, FeedSeenMemory, feedSeenMemory } from './feed_seen_memory';
@@ -127,15 +127,6 @@ function rowOf(
   };
 }
 
-/** The cached user's name unless it is no name; then what the row stored. */
-function personOf(user: CachedUser | undefined, storedName: string, storedProfile: string): PersonName {
-  if (user !== undefined) {
-    const named = resolvePersonName(user.contactName, user.name);
-    if (named.name !== NO_NAME_TEXT) return named;
-  }
-  return { name: storedName === '' ? NO_NAME_TEXT : storedName, secondLine: storedProfile };
-}
-
 function versionOf(row: MurvoFeedRow): FeedSeenVersion {
   return new GroupFeedOrder({
     bodyGroup: row.bodyGroup,
@@ -193,12 +184,12 @@ function orderOf(row: MurvoFeedRow, users: ReadonlyMap<string, CachedUser>, seen
     conditionsChangedAtRaw: row.conditionsChangedAtRaw,
     isRevoked: row.isRevoked,
     isFrozen: row.isFrozen,
-    dispatcher: personOf(users.get(row.ownerId), row.dispatcherName, row.dispatcherProfile),
+    dispatcher: cachedPersonName(users.get(row.ownerId), row.dispatcherName, row.dispatcherProfile),
     executor:
       row.executorId === ''
         ? null
         : {
-            name: personOf(users.get(row.executorId), row.executorName, row.executorProfile),
+            name: cachedPersonName(users.get(row.executorId), row.executorName, row.executorProfile),
             photoUrl: row.executorPhoto,
           },
     offer,
