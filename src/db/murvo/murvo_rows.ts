@@ -6,7 +6,13 @@ import type { Kysely } from 'kysely';
 import type { SqlValue } from '../../platform/sql_engine';
 import type { Database } from '../core/schema';
 import { namingTables, rawQuery } from '../core/sqlite_driver';
-import { type AnyTable, DataValidationError, quoteIdent, validateIntegrity } from '../core/table_def';
+import {
+  type AnyColumn,
+  type AnyTable,
+  DataValidationError,
+  quoteIdent,
+  validateIntegrity,
+} from '../core/table_def';
 
 // Bound values per statement stay well below SQLite's limit of 32766.
 const VALUES_PER_STATEMENT = 8000;
@@ -20,6 +26,7 @@ function storedDefault(table: AnyTable, name: string): SqlValue {
 
 interface RowWriter {
   readonly table: AnyTable;
+  readonly columns: readonly AnyColumn[];
   readonly fields: readonly string[];
   readonly defaults: readonly SqlValue[];
   readonly statements: Map<number, string>;
@@ -32,6 +39,7 @@ function writerOf(table: AnyTable): RowWriter {
   if (w === undefined) {
     w = {
       table,
+      columns: table.columnNames.map((c) => table.columns[c] as AnyColumn),
       fields: table.columnNames.map((c) => table.fields[c] ?? c),
       defaults: table.columnNames.map((c) => storedDefault(table, c)),
       statements: new Map(),
@@ -54,37 +62,71 @@ function statementFor(w: RowWriter, rows: number): string {
 }
 
 /**
+ * A row's stored values in column order, as an insert of it would store them, with the
+ * integrity check of every column in the same pass (a refresh encodes thousands of rows).
+ */
+export function storedValues(table: AnyTable, row: Readonly<Record<string, unknown>>): SqlValue[] {
+  const w = writerOf(table);
+  const values: SqlValue[] = new Array(w.fields.length);
+  let present = 0;
+  for (let i = 0; i < w.fields.length; i++) {
+    const field = w.fields[i] as string;
+    const v = row[field];
+    const c = w.columns[i] as AnyColumn;
+    if (v === undefined) {
+      if (!c.allowsNull && !c.hasDefault) {
+        throw new DataValidationError(table.name, field, 'обязательное значение не задано');
+      }
+      values[i] = w.defaults[i] ?? null;
+      continue;
+    }
+    present++;
+    if (v === null) {
+      if (!c.allowsNull) throw new DataValidationError(table.name, field, 'NULL в колонке без NULL');
+      values[i] = null;
+    } else if (!c.converter.accepts(v)) {
+      throw new DataValidationError(table.name, field, 'значение не подходит колонке');
+    } else {
+      values[i] = c.converter.toSql(v) as SqlValue;
+    }
+  }
+  // A key that names no column is refused, as the check of a single insert refuses it.
+  if (Object.keys(row).length !== present) validateIntegrity(table, row, true);
+  return values;
+}
+
+/**
  * Insert-or-replace of whole rows in `trx`: a column a row leaves out takes its default, as an
- * insert of the row would store it. Each row passes the integrity check first.
+ * insert of the row would store it. Each row passes the integrity check first. `unchanged`
+ * names rows whose stored values are these already, which need no write.
  */
 export async function replaceRows(
   trx: Kysely<Database>,
   table: AnyTable,
   rows: readonly Readonly<Record<string, unknown>>[],
-): Promise<void> {
-  if (rows.length === 0) return;
+  unchanged?: (values: readonly SqlValue[]) => boolean,
+): Promise<number> {
+  if (rows.length === 0) return 0;
   const w = writerOf(table);
+  let encoded = rows.map((row) => storedValues(table, row));
+  if (unchanged !== undefined) {
+    // Of two rows with one key the later one wins, as two replaces would have it.
+    const keyAt = table.primaryKey.map((k) => table.columnNames.indexOf(k));
+    const byKey = new Map<string, SqlValue[]>();
+    for (const values of encoded) {
+      const key = JSON.stringify(keyAt.map((i) => values[i] ?? null));
+      byKey.delete(key);
+      byKey.set(key, values);
+    }
+    encoded = [...byKey.values()].filter((values) => !unchanged(values));
+  }
   const width = w.fields.length;
   const perStatement = Math.max(1, Math.floor(VALUES_PER_STATEMENT / width));
-  for (let at = 0; at < rows.length; at += perStatement) {
-    const part = rows.slice(at, at + perStatement);
-    const values: SqlValue[] = [];
-    for (const row of part) {
-      validateIntegrity(table, row, true);
-      for (let i = 0; i < width; i++) {
-        const v = row[w.fields[i] as string];
-        if (v === undefined) values.push(w.defaults[i] ?? null);
-        else if (v === null) values.push(null);
-        else {
-          const c = table.columns[table.columnNames[i] as string];
-          if (c === undefined)
-            throw new DataValidationError(table.name, String(w.fields[i]), 'нет такой колонки');
-          values.push(c.converter.toSql(v) as SqlValue);
-        }
-      }
-    }
-    await trx.executeQuery(namingTables(rawQuery(statementFor(w, part.length), values), [table.name]));
+  for (let at = 0; at < encoded.length; at += perStatement) {
+    const part = encoded.slice(at, at + perStatement);
+    await trx.executeQuery(namingTables(rawQuery(statementFor(w, part.length), part.flat()), [table.name]));
   }
+  return encoded.length;
 }
 
 /**
