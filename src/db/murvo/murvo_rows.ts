@@ -152,3 +152,26 @@ export async function upsertRow(
     : q.onConflict((oc) => oc.columns(table.primaryKey as never).doUpdateSet(set as never))
   ).execute();
 }
+
+/** `SELECT` of one value holding every row of the query as a JSON array of stored values. */
+export function packedColumns(table: AnyTable): string {
+  return `json_group_array(json_array(${table.columnNames.map(quoteIdent).join(', ')}))`;
+}
+
+/** A row from its stored values in column order, as a packed select gives them. */
+export function decodeValues<T>(table: AnyTable, values: readonly SqlValue[]): T {
+  const w = writerOf(table);
+  const out: Record<string, unknown> = {};
+  for (let i = 0; i < w.fields.length; i++) {
+    const field = w.fields[i] as string;
+    const c = w.columns[i] as AnyColumn;
+    const stored = values[i];
+    if (stored === null || stored === undefined) {
+      if (!c.allowsNull) throw new Error(`decodeValues ${table.name}: NULL в колонке ${field}`);
+      out[field] = null;
+    } else {
+      out[field] = c.converter.fromSql(stored);
+    }
+  }
+  return out as T;
+}
