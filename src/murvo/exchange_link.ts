@@ -1,3 +1,4 @@
+import { logger } from '../platform/log';
 import { type ExchangeSourceKind, sourceKindNamed, TAKE_PAUSE_MS } from './order_model';
 
 export interface ExchangeLinkFields {
@@ -11,6 +12,8 @@ export interface ExchangeLinkFields {
   readonly withdrawn: Date | null;
   readonly kind: ExchangeSourceKind;
 }
+
+const log = logger('murvo');
 
 const textOf = (v: unknown) => (v === undefined || v === null ? '' : typeof v === 'string' ? v : String(v));
 
@@ -101,10 +104,14 @@ export function linksFromText(text: string): ExchangeLink[] {
   let parsed: unknown;
   try {
     parsed = JSON.parse(text);
-  } catch {
+  } catch (e) {
+    log.warn('ссылки заказа в кэше не читаются', e);
     return [];
   }
-  if (!Array.isArray(parsed)) return [];
+  if (!Array.isArray(parsed)) {
+    log.warn('ссылки заказа в кэше не читаются — не список');
+    return [];
+  }
   return parsed
     .filter(
       (item): item is Record<string, unknown> =>

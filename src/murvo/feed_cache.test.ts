@@ -3,6 +3,7 @@ import { openTestDatabase } from '../../test/support/order_database';
 import type { AppDatabase } from '../db/core/app_database';
 import { feedScope } from '../db/murvo/murvo_feed_queries';
 import { upsertUser } from '../db/users/users_table';
+import { captureLog } from '../platform/log';
 import { ExchangeLink, linksFromText } from './exchange_link';
 import { MurvoFeedCache } from './feed_cache';
 import { ExchangeOrder } from './feed_order';
@@ -214,7 +215,14 @@ describe('MurvoFeedCache read-back', () => {
     ['an object among others', '[1, {"send": "s1", "kind": "group"}]', ['s1:group']],
     ['a kind of no member', '[{"send": 7, "kind": "club"}]', ['7:unknown']],
   ])('links of %s', (_name, text, read) => {
-    expect(linksFromText(text).map((l) => `${l.send}:${l.kind}`)).toEqual(read);
+    const log = captureLog();
+    try {
+      expect(linksFromText(text).map((l) => `${l.send}:${l.kind}`)).toEqual(read);
+    } finally {
+      log.stop();
+    }
+    // Only text that is no JSON list is a sign of a damaged row.
+    expect(log.lines.length).toBe(text === '{}' || text === '[{"send":' ? 1 : 0);
   });
 
   it.each<[string, Record<string, unknown>, Partial<ExchangeLink>]>([
