@@ -1,6 +1,8 @@
 import { calendarHiddenStore } from '../calendar/calendar_hidden_store';
 import { recentCounterparties } from '../counterparties/recent_counterparties';
 import { syncDeviceIdentity } from '../device_binding/sync_device_identity';
+import { groupFeedHiddenStore } from '../murvo/feed_hidden_store';
+import { feedSeenMemory } from '../murvo/feed_seen_memory';
 import { ordersRepository } from '../orders/orders_repository';
 import { outboxSender } from '../outbox/outbox_sender';
 import { liveLink } from '../realtime/live_link';
@@ -17,6 +19,8 @@ export const perUserResets: readonly (() => void)[] = [
   () => ownDeviceSync().reset(),
   () => syncDeviceIdentity().reset(),
   () => recentCounterparties().reset(),
+  () => feedSeenMemory().reset(),
+  () => groupFeedHiddenStore().reset(),
 ];
 
 /** What entering a user sets going in the services that hold per-user state. */

@@ -7,6 +7,7 @@ import * as v from 'valibot';
 import { lazyService } from '../platform/lazy_service';
 import { pb } from '../server/server_client';
 import { murvoReleasePath } from '../server/server_paths';
+import { type GroupFeedOrder, OrderOffer } from './order_model';
 
 /** An order's commission and pending proposal as the server answered them. */
 export interface ShareProposal {
@@ -15,21 +16,6 @@ export interface ShareProposal {
   readonly shareProposalPercent: string;
   readonly shareProposalRubles: boolean;
   readonly shareProposalAt: Date | null;
-}
-
-/** One offer of an order on the exchange, as far as the release and the tombstones need it. */
-export interface OrderOffer {
-  readonly id: string;
-  readonly orderId: string;
-  readonly status: string;
-  readonly releaseReason: string;
-}
-
-/** An order as the exchange's feeds show it, as far as the tombstones need it. */
-export interface GroupFeedOrder {
-  readonly id: string;
-  /** set when the order was archived on the server */
-  readonly deletedAt: Date | null;
 }
 
 const offerAnswer = v.looseObject({
@@ -56,12 +42,12 @@ export class MurvoRepository {
     const checked = v.safeParse(offerAnswer, answer);
     if (!checked.success) throw new MurvoAnswerError('ответ снятия исполнителя не читается');
     const o = checked.output;
-    return {
+    return new OrderOffer({
       id: o.id,
       orderId: o.order === '' ? orderId : o.order,
       status: o.status,
       releaseReason: o.reason,
-    };
+    });
   }
 
   /** The offers the user was released from, newest first. Filled in with the exchange's feeds. */

@@ -1,7 +1,7 @@
 import type { AppDatabase } from '../db/core/app_database';
 import { archivePastTombstones } from '../db/orders/order_mirrors';
 import type { ScopeGuard } from '../platform/scope_guard';
-import type { GroupFeedOrder, OrderOffer } from './murvo_repository';
+import type { GroupFeedOrder, OrderOffer } from './order_model';
 
 export type LoadMyReleases = () => Promise<readonly OrderOffer[]>;
 export type LoadReleasedOrders = (orderIds: readonly string[]) => Promise<readonly GroupFeedOrder[]>;

@@ -1,0 +1,44 @@
+/** The people of one group or list as its screen last loaded them. */
+import { inTransaction, type QueryDb, sqlOf } from '../core/query_db';
+import { decodeRow } from '../core/table_def';
+import { type MurvoMemberRow, type MurvoMemberRowsInsert, murvoMemberRowsTable } from './murvo_members_table';
+import { replaceRows } from './murvo_rows';
+
+export type MemberScopeKind = 'group' | 'list';
+
+/** The scope's rows in the order they were saved. */
+export async function murvoMembers(
+  db: QueryDb,
+  owner: string,
+  scopeId: string,
+  scopeKind: MemberScopeKind,
+): Promise<MurvoMemberRow[]> {
+  const raw = await sqlOf(db)
+    .selectFrom('murvo_members')
+    .selectAll()
+    .where('owner', '=', owner)
+    .where('scope_kind', '=', scopeKind)
+    .where('scope_id', '=', scopeId)
+    .orderBy('position', 'asc')
+    .execute();
+  return raw.map((r) => decodeRow(murvoMemberRowsTable, r));
+}
+
+/** The scope's rows become exactly `rows`. */
+export async function replaceMurvoMembers(
+  db: QueryDb,
+  owner: string,
+  rows: readonly MurvoMemberRowsInsert[],
+  scopeId: string,
+  scopeKind: MemberScopeKind,
+): Promise<void> {
+  await inTransaction(db, async (trx) => {
+    await trx
+      .deleteFrom('murvo_members')
+      .where('owner', '=', owner)
+      .where('scope_kind', '=', scopeKind)
+      .where('scope_id', '=', scopeId)
+      .execute();
+    await replaceRows(trx, murvoMemberRowsTable, rows);
+  });
+}

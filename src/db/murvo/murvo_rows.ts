@@ -1,0 +1,177 @@
+/**
+ * Whole-row writes of the exchange tables: many rows per insert-or-replace statement, so that
+ * a feed refresh of thousands of rows costs a few statements rather than one per row.
+ */
+import type { Kysely } from 'kysely';
+import type { SqlValue } from '../../platform/sql_engine';
+import type { Database } from '../core/schema';
+import { namingTables, rawQuery } from '../core/sqlite_driver';
+import {
+  type AnyColumn,
+  type AnyTable,
+  DataValidationError,
+  quoteIdent,
+  validateIntegrity,
+} from '../core/table_def';
+
+// Bound values per statement stay well below SQLite's limit of 32766.
+const VALUES_PER_STATEMENT = 8000;
+
+function storedDefault(table: AnyTable, name: string): SqlValue {
+  const sqlText = table.columns[name]?.defaultSql ?? null;
+  if (sqlText === null || sqlText === 'NULL') return null;
+  if (sqlText.startsWith("'")) return sqlText.slice(1, -1).replaceAll("''", "'");
+  return Number(sqlText);
+}
+
+interface RowWriter {
+  readonly table: AnyTable;
+  readonly columns: readonly AnyColumn[];
+  readonly fields: readonly string[];
+  readonly defaults: readonly SqlValue[];
+  readonly statements: Map<number, string>;
+}
+
+const writers = new WeakMap<AnyTable, RowWriter>();
+
+function writerOf(table: AnyTable): RowWriter {
+  let w = writers.get(table);
+  if (w === undefined) {
+    w = {
+      table,
+      columns: table.columnNames.map((c) => table.columns[c] as AnyColumn),
+      fields: table.columnNames.map((c) => table.fields[c] ?? c),
+      defaults: table.columnNames.map((c) => storedDefault(table, c)),
+      statements: new Map(),
+    };
+    writers.set(table, w);
+  }
+  return w;
+}
+
+function statementFor(w: RowWriter, rows: number): string {
+  let text = w.statements.get(rows);
+  if (text === undefined) {
+    const one = `(${w.table.columnNames.map(() => '?').join(', ')})`;
+    text =
+      `INSERT OR REPLACE INTO ${quoteIdent(w.table.name)} ` +
+      `(${w.table.columnNames.map(quoteIdent).join(', ')}) VALUES ${Array(rows).fill(one).join(', ')}`;
+    w.statements.set(rows, text);
+  }
+  return text;
+}
+
+/**
+ * A row's stored values in column order, as an insert of it would store them, with the
+ * integrity check of every column in the same pass (a refresh encodes thousands of rows).
+ */
+export function storedValues(table: AnyTable, row: Readonly<Record<string, unknown>>): SqlValue[] {
+  const w = writerOf(table);
+  const values: SqlValue[] = new Array(w.fields.length);
+  let present = 0;
+  for (let i = 0; i < w.fields.length; i++) {
+    const field = w.fields[i] as string;
+    const v = row[field];
+    const c = w.columns[i] as AnyColumn;
+    if (v === undefined) {
+      if (!c.allowsNull && !c.hasDefault) {
+        throw new DataValidationError(table.name, field, 'обязательное значение не задано');
+      }
+      values[i] = w.defaults[i] ?? null;
+      continue;
+    }
+    present++;
+    if (v === null) {
+      if (!c.allowsNull) throw new DataValidationError(table.name, field, 'NULL в колонке без NULL');
+      values[i] = null;
+    } else if (!c.converter.accepts(v)) {
+      throw new DataValidationError(table.name, field, 'значение не подходит колонке');
+    } else {
+      values[i] = c.converter.toSql(v) as SqlValue;
+    }
+  }
+  // A key that names no column is refused, as the check of a single insert refuses it.
+  if (Object.keys(row).length !== present) validateIntegrity(table, row, true);
+  return values;
+}
+
+/**
+ * Insert-or-replace of whole rows in `trx`: a column a row leaves out takes its default, as an
+ * insert of the row would store it. Each row passes the integrity check first. `unchanged`
+ * names rows whose stored values are these already, which need no write.
+ */
+export async function replaceRows(
+  trx: Kysely<Database>,
+  table: AnyTable,
+  rows: readonly Readonly<Record<string, unknown>>[],
+  unchanged?: (values: readonly SqlValue[]) => boolean,
+): Promise<number> {
+  if (rows.length === 0) return 0;
+  const w = writerOf(table);
+  let encoded = rows.map((row) => storedValues(table, row));
+  if (unchanged !== undefined) {
+    // Of two rows with one key the later one wins, as two replaces would have it.
+    const keyAt = table.primaryKey.map((k) => table.columnNames.indexOf(k));
+    const byKey = new Map<string, SqlValue[]>();
+    for (const values of encoded) {
+      const key = JSON.stringify(keyAt.map((i) => values[i] ?? null));
+      byKey.delete(key);
+      byKey.set(key, values);
+    }
+    encoded = [...byKey.values()].filter((values) => !unchanged(values));
+  }
+  const width = w.fields.length;
+  const perStatement = Math.max(1, Math.floor(VALUES_PER_STATEMENT / width));
+  for (let at = 0; at < encoded.length; at += perStatement) {
+    const part = encoded.slice(at, at + perStatement);
+    await trx.executeQuery(namingTables(rawQuery(statementFor(w, part.length), part.flat()), [table.name]));
+  }
+  return encoded.length;
+}
+
+/**
+ * Inserts a row, or on a key conflict sets exactly the columns the row carries (the key
+ * columns aside): what the row leaves out keeps its stored value.
+ */
+export async function upsertRow(
+  trx: Kysely<Database>,
+  table: AnyTable,
+  row: Readonly<Record<string, unknown>>,
+): Promise<void> {
+  validateIntegrity(table, row, true);
+  const values: Record<string, SqlValue> = {};
+  for (const name of table.columnNames) {
+    const v = row[table.fields[name] ?? name];
+    if (v === undefined) continue;
+    values[name] = v === null ? null : (table.columns[name]?.converter.toSql(v) as SqlValue);
+  }
+  const set = Object.fromEntries(Object.entries(values).filter(([c]) => !table.primaryKey.includes(c)));
+  const q = trx.insertInto(table.name as never).values(values as never);
+  await (Object.keys(set).length === 0
+    ? q.onConflict((oc) => oc.columns(table.primaryKey as never).doNothing())
+    : q.onConflict((oc) => oc.columns(table.primaryKey as never).doUpdateSet(set as never))
+  ).execute();
+}
+
+/** `SELECT` of one value holding every row of the query as a JSON array of stored values. */
+export function packedColumns(table: AnyTable): string {
+  return `json_group_array(json_array(${table.columnNames.map(quoteIdent).join(', ')}))`;
+}
+
+/** A row from its stored values in column order, as a packed select gives them. */
+export function decodeValues<T>(table: AnyTable, values: readonly SqlValue[]): T {
+  const w = writerOf(table);
+  const out: Record<string, unknown> = {};
+  for (let i = 0; i < w.fields.length; i++) {
+    const field = w.fields[i] as string;
+    const c = w.columns[i] as AnyColumn;
+    const stored = values[i];
+    if (stored === null || stored === undefined) {
+      if (!c.allowsNull) throw new Error(`decodeValues ${table.name}: NULL в колонке ${field}`);
+      out[field] = null;
+    } else {
+      out[field] = c.converter.fromSql(stored);
+    }
+  }
+  return out as T;
+}

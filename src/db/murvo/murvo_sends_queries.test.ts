@@ -1,0 +1,150 @@
+import { describe, expect, it } from 'vitest';
+import { openTestDatabase } from '../../../test/support/order_database';
+import { murvoMembers, replaceMurvoMembers } from './murvo_members_queries';
+import {
+  markMurvoNotificationRead,
+  murvoNotifications,
+  refreshMurvoNotifications,
+} from './murvo_notifications_queries';
+import { murvoOfferHistory, replaceMurvoOfferHistory } from './murvo_offer_history_queries';
+import {
+  murvoOfferCounts,
+  murvoOffers,
+  murvoSends,
+  replaceMurvoOffers,
+  replaceMurvoSends,
+  saveMurvoSend,
+} from './murvo_sends_queries';
+
+const at = (s: number) => new Date(Date.UTC(2026, 5, 1, 10, 0, s));
+
+describe('sends and offers', () => {
+  it('replaces sends whole, later duplicate winning, and upserts one send column by column', async () => {
+    const db = await openTestDatabase();
+    await replaceMurvoSends(db, 'other', [{ owner: 'other', id: 's9', orderId: 'o9', targetType: 'user' }]);
+    await replaceMurvoSends(db, 'me', [
+      { owner: 'me', id: 's2', orderId: 'o1', targetType: 'group', sharePercent: '10' },
+      { owner: 'me', id: 's1', orderId: 'o1', targetType: 'list' },
+      { owner: 'me', id: 's2', orderId: 'o1', targetType: 'group', sharePercent: '12' },
+    ]);
+    expect((await murvoSends(db, 'me')).map((s) => [s.id, s.sharePercent])).toEqual([
+      ['s1', ''],
+      ['s2', '12'],
+    ]);
+    await saveMurvoSend(db, { owner: 'me', id: 's2', orderId: 'o1', targetType: 'group', revokedAt: at(1) });
+    const [, s2] = await murvoSends(db, 'me');
+    expect([s2?.sharePercent, s2?.revokedAt]).toEqual(['12', at(1)]);
+    await saveMurvoSend(db, { owner: 'me', id: 's2', orderId: 'o1', targetType: 'group', revokedAt: null });
+    expect((await murvoSends(db, 'me'))[1]?.revokedAt).toBeNull();
+    await replaceMurvoSends(db, 'me', []);
+    expect([await murvoSends(db, 'me'), (await murvoSends(db, 'other')).length]).toEqual([[], 1]);
+  });
+
+  it('orders takes latest first with untimed last, counts every status, replaces by order', async () => {
+    const db = await openTestDatabase();
+    const offer = (id: string, orderId: string, tookAt: Date | null, status = 'active') => ({
+      owner: 'me',
+      id,
+      orderId,
+      tookAt,
+      status,
+    });
+    await replaceMurvoOffers(db, [], 'me', [
+      offer('b', 'o1', new Date(at(5).getTime() + 700)),
+      offer('c', 'o1', null, 'withdrawn'),
+      offer('a', 'o1', at(5), 'released'),
+      offer('d', 'o2', at(1)),
+    ]);
+    expect((await murvoOffers(db, 'o1', 'me')).map((o) => o.id)).toEqual(['a', 'b', 'c']);
+    expect(await murvoOfferCounts(db, 'me')).toEqual(
+      new Map([
+        ['o1', 3],
+        ['o2', 1],
+      ]),
+    );
+    // An offer stored under another order moves with its new row; an order named without rows loses its takes.
+    await replaceMurvoOffers(db, ['o2'], 'me', [offer('a', 'o3', at(2))]);
+    expect(await murvoOfferCounts(db, 'me')).toEqual(
+      new Map([
+        ['o1', 2],
+        ['o3', 1],
+      ]),
+    );
+  });
+});
+
+describe('offer history, members, notifications', () => {
+  it('replaces the history of the named sends only and reads by send and position', async () => {
+    const db = await openTestDatabase();
+    const line = (sendId: string, userId: string, position: number) => ({
+      owner: 'me',
+      sendId,
+      userId,
+      position,
+    });
+    await replaceMurvoOfferHistory(
+      db,
+      'me',
+      [line('s2', 'u1', 0), line('s1', 'u2', 1), line('s1', 'u1', 0), line('s1', 'u2', 2)],
+      [],
+    );
+    expect(
+      (await murvoOfferHistory(db, 'me', new Set(['s1', 's2']))).map(
+        (r) => `${r.sendId}/${r.userId}/${r.position}`,
+      ),
+    ).toEqual(['s1/u1/0', 's1/u2/2', 's2/u1/0']);
+    await replaceMurvoOfferHistory(db, 'me', [], ['s1']);
+    expect((await murvoOfferHistory(db, 'me', new Set(['s1', 's2']))).map((r) => r.sendId)).toEqual(['s2']);
+    expect(await murvoOfferHistory(db, 'me', new Set())).toEqual([]);
+  });
+
+  it('replaces one scope of people and reads them in saved order', async () => {
+    const db = await openTestDatabase();
+    const person = (scopeKind: string, scopeId: string, id: string, position: number) => ({
+      owner: 'me',
+      scopeKind,
+      scopeId,
+      id,
+      position,
+      personName: id,
+    });
+    await replaceMurvoMembers(db, 'me', [person('list', 'l1', 'm1', 0)], 'l1', 'list');
+    await replaceMurvoMembers(
+      db,
+      'me',
+      [person('group', 'g1', 'zz', 0), person('group', 'g1', 'aa', 1), person('group', 'g1', 'zz', 2)],
+      'g1',
+      'group',
+    );
+    expect((await murvoMembers(db, 'me', 'g1', 'group')).map((m) => m.id)).toEqual(['aa', 'zz']);
+    await replaceMurvoMembers(db, 'me', [], 'g1', 'group');
+    expect([
+      await murvoMembers(db, 'me', 'g1', 'group'),
+      (await murvoMembers(db, 'me', 'l1', 'list')).length,
+    ]).toEqual([[], 1]);
+  });
+
+  it('keeps the newest 100 notifications, one second by id, and marks one read', async () => {
+    const db = await openTestDatabase();
+    const rows = Array.from({ length: 150 }, (_, i) => ({
+      owner: 'me',
+      id: `n${String(i).padStart(3, '0')}`,
+      createdAt: at(Math.floor(i / 2)),
+      readAt: null,
+    }));
+    await refreshMurvoNotifications(db, 'other', [
+      { owner: 'other', id: 'x', createdAt: at(0), readAt: null },
+    ]);
+    await refreshMurvoNotifications(db, 'me', rows);
+    const kept = await murvoNotifications(db, 'me');
+    expect([kept.length, kept[0]?.id, kept[1]?.id, kept[99]?.id]).toEqual([100, 'n148', 'n149', 'n051']);
+    expect(await markMurvoNotificationRead(db, 'me', 'n148', at(99))).toBe(1);
+    expect(await markMurvoNotificationRead(db, 'me', 'n000', at(99))).toBe(0);
+    expect((await murvoNotifications(db, 'me'))[0]?.readAt).toEqual(at(99));
+    await refreshMurvoNotifications(db, 'me', []);
+    expect([await murvoNotifications(db, 'me'), (await murvoNotifications(db, 'other')).length]).toEqual([
+      [],
+      1,
+    ]);
+  });
+});
