@@ -1,17 +1,10 @@
-import { EventSource } from 'eventsource';
 import PocketBase, { ClientResponseError } from 'pocketbase';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { withNodeEventSource } from '../../test/support/node_event_source';
 import { startTestServer, type TestServer } from '../../test/support/test_server';
 import { demoFilterLimits } from './demo_list';
 
-// The SDK's realtime needs a global EventSource, which Node 20 lacks.
-const hadEventSource = 'EventSource' in globalThis;
-beforeAll(() => {
-  if (!hadEventSource) Object.assign(globalThis, { EventSource });
-});
-afterAll(() => {
-  if (!hadEventSource) Reflect.deleteProperty(globalThis, 'EventSource');
-});
+withNodeEventSource();
 
 let server: TestServer;
 let pb: PocketBase;

@@ -1,17 +1,10 @@
-import { EventSource } from 'eventsource';
 import PocketBase, { ClientResponseError, type RecordSubscription } from 'pocketbase';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { demoReply } from '../../src/demo/demo_types';
+import { withNodeEventSource } from './node_event_source';
 import { startTestServer, type TestFaultMatch, type TestServer } from './test_server';
 
-// The SDK's realtime needs a global EventSource, which Node 20 lacks.
-const hadEventSource = 'EventSource' in globalThis;
-beforeAll(() => {
-  if (!hadEventSource) Object.assign(globalThis, { EventSource });
-});
-afterAll(() => {
-  if (!hadEventSource) Reflect.deleteProperty(globalThis, 'EventSource');
-});
+withNodeEventSource();
 
 let server: TestServer;
 let pb: PocketBase;
