@@ -252,7 +252,7 @@ function value(side: DemoOperand, record: DemoRecord, user: string): DemoValue {
  * "~" as the server runs it, SQLite's LIKE: a value without an unescaped "%" is escaped and
  * wrapped to mean "contains"; one with it is a pattern as written. LIKE folds ASCII letters only.
  */
-export function demoLike(text: string, value: string): boolean {
+function demoLike(text: string, value: string): boolean {
   const pattern = /(^|[^\\])%/.test(value) ? value : `%${value.replace(/[\\%_]/g, '\\$&')}%`;
   const folded = asciiLower(pattern);
   let source = '';

@@ -26,13 +26,18 @@ export type DemoServerAction = (
 
 export interface DemoServerOptions {
   /**
-   * Behave as the real server where the demo's own rules are looser: a filter (or sort) that the
-   * grammar cannot read to its end answers 400, "sort" orders the list, and every realtime stream
-   * keeps subscriptions of its own. The demo mode leaves it off; the test server turns it on so
-   * that a malformed filter from the app fails its test instead of matching every record.
+   * Behave as the real server where the demo's own rules are looser: the schema's collections and
+   * fields only, values compared as its columns hold them, a filter (or sort) that the grammar
+   * cannot read, or that breaks the server's limits, answers 400, "sort" orders the list, create
+   * ids are checked, and every realtime stream keeps subscriptions of its own. The demo mode
+   * leaves it off; the test server turns it on so that a malformed filter from the app fails its
+   * test instead of matching every record.
    */
   readonly strict?: boolean;
-  /** The user that "@request.auth.id" means for one request; the server's `user` when not given. */
+  /**
+   * The user of one request, the server's `user` when not given: whom a realtime client belongs
+   * to and what "@request.auth.id" means (the strict mode refuses it in a list's filter).
+   */
   readonly requestUser?: (request: Request) => string;
   /**
    * The collections the strict mode knows (the app's own by default): a route of another answers
