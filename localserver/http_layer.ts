@@ -1,5 +1,6 @@
 import type { IncomingMessage, Server, ServerResponse } from 'node:http';
 import type { AddressInfo, Socket } from 'node:net';
+import { type DemoCollection, demoSchema, withDemoCollections } from '../src/demo/demo_schema';
 import { DemoServer, type DemoServerAction } from '../src/demo/demo_server';
 import { type DemoRecord, type DemoStoredRecord, demoReply } from '../src/demo/demo_types';
 import { ServerAuth } from './server_auth';
@@ -40,6 +41,8 @@ export interface HttpDemoOptions {
   readonly tokenSeconds?: number;
   /** what tokens are signed with; a random one by default */
   readonly secret?: Uint8Array;
+  /** collections beside the app's own, such as a test's */
+  readonly collections?: Readonly<Record<string, DemoCollection>>;
 }
 
 const filePath = /^\/api\/files\/([^/]+)\/([^/]+)\/([^/]+)$/;
@@ -81,7 +84,11 @@ export class HttpDemo {
       options.user ?? '',
       [...(options.first ?? []), builtIn, ...(options.actions ?? [])],
       // The demo and its auth refer to each other: the demo asks the auth who a request's user is.
-      { strict: true, requestUser: (request) => this.auth.userOf(request.headers.get('authorization')) },
+      {
+        strict: true,
+        requestUser: (request) => this.auth.userOf(request.headers.get('authorization')),
+        schema: withDemoCollections(demoSchema, options.collections ?? {}),
+      },
     );
     this.auth = new ServerAuth(this.demo, options.tokenSeconds, options.secret);
   }

@@ -153,9 +153,10 @@ describe('the seeded account', () => {
     const server = await start(tempDir(), now);
     const pb = await signedIn(server);
     const orders = pb.collection('orders');
+    const me = pb.authStore.record?.id ?? '';
 
     const today = await orders.getFullList({
-      filter: pb.filter('owner = @request.auth.id && date_start = {:day}', { day: serverDay(now) }),
+      filter: pb.filter('owner = {:me} && date_start = {:day}', { me, day: serverDay(now) }),
       sort: 'sort_time',
     });
     expect(today.map((o) => o.sort_time)).toEqual(['10:00', '14:00', '16:00']);
@@ -163,11 +164,13 @@ describe('the seeded account', () => {
 
     const monday = startOfWeek(now, { weekStartsOn: 1 });
     const week = Array.from({ length: 7 }, (_, i) => serverDay(addDays(monday, i)));
-    const mine = await orders.getFullList({ filter: 'owner = @request.auth.id', sort: 'date_start' });
+    const mine = await orders.getFullList({ filter: pb.filter('owner = {:me}', { me }), sort: 'date_start' });
     expect(new Set(mine.map((o) => o.date_start))).toEqual(new Set(week));
     expect(mine.filter((o) => o.date_start < serverDay(now)).every((o) => o.status === 'zakryt')).toBe(true);
 
-    const ledger = await pb.collection('ledger_entries').getFullList({ filter: 'owner = @request.auth.id' });
+    const ledger = await pb
+      .collection('ledger_entries')
+      .getFullList({ filter: pb.filter('owner = {:me}', { me }) });
     expect(ledger.length).toBeGreaterThan(0);
     expect(ledger.every((e) => typeof e.amount === 'number' && e.amount > 0)).toBe(true);
   });

@@ -1,4 +1,4 @@
-import type { DemoServer } from '../src/demo/demo_server';
+import { type DemoServer, demoIdProblem } from '../src/demo/demo_server';
 import {
   type DemoRecord,
   type DemoReply,
@@ -109,6 +109,10 @@ export class ServerFiles {
         const before = fields[key];
         fields[key] = before === undefined ? value : [...(Array.isArray(before) ? before : [before]), value];
       }
+    }
+    if (id === undefined && typeof fields.id === 'string' && fields.id !== '') {
+      const badId = demoIdProblem(fields.id);
+      if (badId !== null) return demoError(400, 'Failed to create record.', { id: badId });
     }
     const recordId = id ?? (typeof fields.id === 'string' && fields.id !== '' ? fields.id : demo.newId());
     if (id === undefined) fields.id = recordId;

@@ -38,13 +38,13 @@ async function stateAfterRestart(dir: string, scenario: WriteCrashScenario): Pro
     const { demo, files } = server.served;
     if (demo.find('users', 'seedaccount0001') === null) return 'the seed data is gone';
     if (scenario === 'update') {
-      const body = demo.find('orders', 'o1')?.body;
-      return body === 'старый' ? 'old' : body === 'новый' ? 'new' : `o1 holds ${String(body)}`;
+      const body = demo.find('orders', 'order0000000001')?.body;
+      return body === 'старый' ? 'old' : body === 'новый' ? 'new' : `order0000000001 holds ${String(body)}`;
     }
-    const made = demo.find('orders', 'o2');
+    const made = demo.find('orders', 'order0000000002');
     if (made === null) return 'old';
-    const photo = files.get('orders', 'o2', String(made.photo));
-    return photo?.bytes.length === 4096 ? 'new' : 'o2 without its photo';
+    const photo = files.get('orders', 'order0000000002', String(made.photo));
+    return photo?.bytes.length === 4096 ? 'new' : 'order0000000002 without its photo';
   } finally {
     await server.close();
   }
@@ -60,7 +60,7 @@ describe('a server killed while it writes a change', () => {
       await fetch(`${server.url}/api/collections/orders/records`, {
         method: 'POST',
         headers: { 'content-type': 'application/json' },
-        body: JSON.stringify({ id: 'o1', body: 'старый' }),
+        body: JSON.stringify({ id: 'order0000000001', body: 'старый' }),
       });
       await server.close();
 

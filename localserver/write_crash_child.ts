@@ -63,7 +63,7 @@ const records = `${server.url}/api/collections/orders/records`;
 armed = true;
 const response =
   scenario === 'update'
-    ? await fetch(`${records}/o1`, {
+    ? await fetch(`${records}/order0000000001`, {
         method: 'PATCH',
         headers: { 'content-type': 'application/json' },
         body: JSON.stringify({ body: 'новый' }),
@@ -75,7 +75,7 @@ process.stdout.write(`operations ${operations} status ${response.status}\n`);
 
 function uploadForm(): FormData {
   const form = new FormData();
-  form.set('@jsonPayload', JSON.stringify({ id: 'o2', body: 'с фото' }));
+  form.set('@jsonPayload', JSON.stringify({ id: 'order0000000002', body: 'с фото' }));
   form.set('photo', new File([new Uint8Array(4096).fill(7)], 'photo.jpg', { type: 'image/jpeg' }));
   return form;
 }

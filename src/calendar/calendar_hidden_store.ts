@@ -19,6 +19,11 @@ const log = logger('календарь');
 export const HIDDEN_KEY_PREFIX = 'calendar_hidden.';
 export const HIDDEN_PENDING_KEY_PREFIX = 'calendar_hidden_pending.';
 const COLLECTION = 'calendar_hidden';
+
+/** The user's records of hidden orders. */
+export function hiddenOrdersFilter(client: PocketBase, user: string): string {
+  return client.filter('user = {:u}', { u: user });
+}
 const READ_TIMEOUT_MS = 3_000;
 
 export interface CalendarHiddenHost {
@@ -154,7 +159,7 @@ export class CalendarHiddenStore {
     const client = this._host.client();
     const records = await client
       .collection(COLLECTION)
-      .getFullList({ batch: 500, filter: client.filter('user = {:u}', { u: user }) });
+      .getFullList({ batch: 500, filter: hiddenOrdersFilter(client, user) });
     const out: string[] = [];
     for (const record of records)
       if (v.is(calendarHiddenRecord, record) && record.order !== '') out.push(record.order);

@@ -43,17 +43,27 @@ describe('demoFilterMatches', () => {
     ['paid = "yes"', false],
     ['paid = false', false],
     // texts
-    ['title ~ "газель"', true],
-    ['title ~ "ВЕРА"', true],
-    ['title !~ "ГАЗЕЛЬ"', false],
+    // "~" is SQLite's LIKE: ASCII letters fold, Cyrillic ones do not; "%" makes it a pattern
+    ['title ~ "Газель"', true],
+    ['title ~ "газель"', false],
+    ['title ~ "ВЕРА"', false],
+    ['title !~ "ГАЗЕЛЬ"', true],
     ['title !~ "такси"', true],
-    ['title ~ "%азел%"', false],
+    ['status ~ "AKTU"', true],
+    ['title ~ "%азел%"', true],
+    ['title ~ "Газель%"', true],
+    ['title ~ "Вера%"', false],
+    ['title ~ "%Газел_ Вера"', true],
+    ['title ~ "Газел_"', false],
     ['status > 5', true],
     ['status < "b"', true],
     ["status = 'aktualen'", true],
     ['quote = "say \\"hi\\""', true],
-    ["apostrophe = 'it\\'s'", false],
-    ["escaped = 'it\\'s'", true],
+    // escapes are undone as in a JSON string, "\\'" in single quotes too
+    ["apostrophe = 'it\\'s'", true],
+    ["escaped = 'it\\'s'", false],
+    ["escaped = 'it\\\\\\'s'", true],
+    ['quote = "say \\u0022hi\\u0022"', true],
     ['a.b = "x"', true],
     // missing and null fields read as the empty text, and so does the token null
     ['missing = ""', true],
@@ -118,7 +128,6 @@ describe('readDemoFilter', () => {
     ['status = "a" price', 'лишнее после выражения'],
     ['(status = "a"', 'не закрыта скобка'],
     ['status like "a"', 'неизвестная операция'],
-    ['tags ?= "a"', 'лишнее после выражения'],
     ['status = =', 'на месте значения'],
     ['status = "a', 'незакрытая кавычка'],
     ['status = "a" && ! price = 1', 'непонятные знаки'],
@@ -132,6 +141,7 @@ describe('readDemoFilter', () => {
     'price >= 10 && price < 20.5',
     'title !~ "x" || tags != "a"',
     'quote = "say \\"hi\\""',
+    'tags ?= "a" && price ?> 9',
   ])('the strict reading accepts %s and evaluates it as the lenient one', (filter) => {
     const reading = readDemoFilter(filter);
     expect(reading.problem).toBeNull();

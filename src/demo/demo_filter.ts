@@ -1,3 +1,4 @@
+import type { DemoFieldKind } from './demo_schema';
 import { type DemoRecord, type DemoValue, demoText } from './demo_types';
 
 /**
@@ -7,9 +8,23 @@ import { type DemoRecord, type DemoValue, demoText } from './demo_types';
  * tokens again for every record.
  */
 
+export type DemoOperand =
+  | { readonly kind: 'text'; readonly value: string }
+  | { readonly kind: 'number'; readonly value: number }
+  | { readonly kind: 'bool'; readonly value: boolean }
+  | { readonly kind: 'null' }
+  | { readonly kind: 'user' }
+  /** any other bare word: a field of the record, a dotted path or a modifier included */
+  | { readonly kind: 'field'; readonly name: string };
+
 export type DemoFilterNode =
   | { readonly kind: 'or' | 'and'; readonly left: DemoFilterNode; readonly right: DemoFilterNode }
-  | { readonly kind: 'compare'; readonly left: string; readonly operator: string; readonly right: string };
+  | {
+      readonly kind: 'compare';
+      readonly left: DemoOperand;
+      readonly operator: string;
+      readonly right: DemoOperand;
+    };
 
 export interface DemoFilterReading {
   /** The expression to evaluate, or null when every record matches (empty or unreadable filter). */
@@ -19,12 +34,17 @@ export interface DemoFilterReading {
    * The demo mode ignores it; the strict mode answers 400 with it.
    */
   readonly problem: string | null;
+  /** how many comparisons the filter holds, which the real server limits */
+  readonly comparisons: number;
+  /** the bare words read as field names, in their order, for a check against the collection */
+  readonly fields: readonly string[];
 }
 
 const tokenPattern =
-  /\s*(&&|\|\||>=|<=|!=|!~|=|>|<|~|\(|\)|"(?:[^"\\]|\\[\s\S])*"|'(?:[^'\\]|\\[\s\S])*'|[^\s()=!<>~&|]+)/g;
+  /\s*(&&|\|\||\?(?:!=|!~|>=|<=|=|>|<|~)|>=|<=|!=|!~|=|>|<|~|\(|\)|"(?:[^"\\]|\\[\s\S])*"|'(?:[^'\\]|\\[\s\S])*'|[^\s()=!<>~&|?]+)/g;
 
-const operators = new Set(['=', '!=', '>', '>=', '<', '<=', '~', '!~']);
+const plainOperators = ['=', '!=', '>', '>=', '<', '<=', '~', '!~'];
+const operators = new Set([...plainOperators, ...plainOperators.map((o) => `?${o}`)]);
 const punctuation = new Set(['&&', '||', '(', ')', ...operators]);
 const numberPattern = /^-?\d+(?:\.\d+)?$/;
 const quotedText = /^(?:"(?:[^"\\]|\\[\s\S])*"|'(?:[^'\\]|\\[\s\S])*')$/;
@@ -48,11 +68,44 @@ function tokens(filter: string): Tokens {
   return { list, skipped };
 }
 
+const escapes: Readonly<Record<string, string>> = {
+  b: '\b',
+  f: '\f',
+  n: '\n',
+  r: '\r',
+  t: '\t',
+};
+
+/**
+ * A quoted value with its escapes undone as a JSON string's are (the SDK binds values with
+ * JSON.stringify), and "\\'" in single quotes too; an escape of any other character keeps it.
+ */
+function unquote(token: string): string {
+  return token.slice(1, -1).replace(/\\(u[0-9a-fA-F]{4}|[\s\S])/g, (whole, escaped: string) => {
+    if (escaped.length === 5) return String.fromCharCode(Number.parseInt(escaped.slice(1), 16));
+    if (escaped === '"' || escaped === "'" || escaped === '\\' || escaped === '/') return escaped;
+    return escapes[escaped] ?? whole;
+  });
+}
+
+function operand(token: string): DemoOperand {
+  if (token.length >= 2 && (token.startsWith('"') || token.startsWith("'"))) {
+    return { kind: 'text', value: unquote(token) };
+  }
+  if (token === '@request.auth.id') return { kind: 'user' };
+  if (token === 'true' || token === 'false') return { kind: 'bool', value: token === 'true' };
+  if (token === 'null') return { kind: 'null' };
+  if (numberPattern.test(token)) return { kind: 'number', value: Number(token) };
+  return { kind: 'field', name: token };
+}
+
 class OutOfTokens extends Error {}
 
 class FilterParser {
   private _position = 0;
   readonly problems: string[] = [];
+  readonly fields: string[] = [];
+  comparisons = 0;
 
   constructor(private readonly _tokens: readonly string[]) {}
 
@@ -89,14 +142,17 @@ class FilterParser {
     const left = this._take();
     const operator = this._take();
     const right = this._take();
+    this.comparisons++;
     if (!operators.has(operator)) this.problems.push(`неизвестная операция «${operator}»`);
-    for (const operand of [left, right]) {
-      if (punctuation.has(operand)) this.problems.push(`«${operand}» на месте значения`);
-      else if (/["']/.test(operand) && !quotedText.test(operand)) {
-        this.problems.push(`незакрытая кавычка в «${operand}»`);
+    for (const token of [left, right]) {
+      if (punctuation.has(token)) this.problems.push(`«${token}» на месте значения`);
+      else if (/["']/.test(token) && !quotedText.test(token)) {
+        this.problems.push(`незакрытая кавычка в «${token}»`);
       }
     }
-    return { kind: 'compare', left, operator, right };
+    const sides = [operand(left), operand(right)] as const;
+    for (const side of sides) if (side.kind === 'field') this.fields.push(side.name);
+    return { kind: 'compare', left: sides[0], operator, right: sides[1] };
   }
 
   private _peek(): string | undefined {
@@ -112,7 +168,8 @@ class FilterParser {
 }
 
 export function readDemoFilter(filter: string): DemoFilterReading {
-  if (filter.trim() === '') return { expression: null, problem: null };
+  const none = { comparisons: 0, fields: [] };
+  if (filter.trim() === '') return { expression: null, problem: null, ...none };
   const { list, skipped } = tokens(filter);
   const parser = new FilterParser(list);
   let expression: DemoFilterNode;
@@ -120,27 +177,51 @@ export function readDemoFilter(filter: string): DemoFilterReading {
     expression = parser.or();
   } catch (error) {
     if (!(error instanceof OutOfTokens)) throw error;
-    return { expression: null, problem: 'выражение оборвано' };
+    return { expression: null, problem: 'выражение оборвано', ...none };
   }
-  if (parser.leftOver) return { expression: null, problem: 'лишнее после выражения' };
+  if (parser.leftOver) return { expression: null, problem: 'лишнее после выражения', ...none };
   const problems = skipped ? ['непонятные знаки', ...parser.problems] : parser.problems;
-  return { expression, problem: problems.length > 0 ? problems.join(', ') : null };
+  return {
+    expression,
+    problem: problems.length > 0 ? problems.join(', ') : null,
+    comparisons: parser.comparisons,
+    fields: parser.fields,
+  };
 }
 
-export function evaluateDemoFilter(node: DemoFilterNode, record: DemoRecord, user: string): boolean {
+/**
+ * What a filter is evaluated against. With `fields` (the strict mode's collection) values meet
+ * as the server's columns make them; without, by the demo's own looser rules.
+ */
+export interface DemoFilterContext {
+  readonly user: string;
+  readonly fields?: ReadonlyMap<string, DemoFieldKind>;
+}
+
+export function evaluateDemoFilter(
+  node: DemoFilterNode,
+  record: DemoRecord,
+  context: DemoFilterContext | string,
+): boolean {
+  const within = typeof context === 'string' ? { user: context } : context;
   switch (node.kind) {
     case 'or': {
-      const left = evaluateDemoFilter(node.left, record, user);
-      const right = evaluateDemoFilter(node.right, record, user);
+      const left = evaluateDemoFilter(node.left, record, within);
+      const right = evaluateDemoFilter(node.right, record, within);
       return left || right;
     }
     case 'and': {
-      const left = evaluateDemoFilter(node.left, record, user);
-      const right = evaluateDemoFilter(node.right, record, user);
+      const left = evaluateDemoFilter(node.left, record, within);
+      const right = evaluateDemoFilter(node.right, record, within);
       return left && right;
     }
     case 'compare':
-      return compare(value(node.left, record, user), node.operator, value(node.right, record, user));
+      if (within.fields !== undefined) return compareColumns(node, record, within.user, within.fields);
+      return compare(
+        value(node.left, record, within.user),
+        node.operator,
+        value(node.right, record, within.user),
+      );
   }
 }
 
@@ -150,46 +231,67 @@ export function demoFilterMatches(filter: string, record: DemoRecord, user: stri
   return expression === null || evaluateDemoFilter(expression, record, user);
 }
 
-function value(token: string, record: DemoRecord, user: string): DemoValue {
-  if (token.length >= 2 && (token.startsWith('"') || token.startsWith("'"))) {
-    return token.slice(1, -1).replaceAll('\\"', '"');
+function value(side: DemoOperand, record: DemoRecord, user: string): DemoValue {
+  switch (side.kind) {
+    case 'text':
+    case 'number':
+    case 'bool':
+      return side.value;
+    case 'null':
+      return '';
+    case 'user':
+      return user;
+    case 'field': {
+      if (!Object.hasOwn(record, side.name)) return '';
+      return record[side.name] ?? '';
+    }
   }
-  if (token === '@request.auth.id') return user;
-  if (token === 'true') return true;
-  if (token === 'false') return false;
-  if (token === 'null') return '';
-  if (numberPattern.test(token)) return Number(token);
-  if (Object.hasOwn(record, token)) {
-    const field = record[token];
-    if (field !== null && field !== undefined) return field;
+}
+
+/**
+ * "~" as the server runs it, SQLite's LIKE: a value without an unescaped "%" is escaped and
+ * wrapped to mean "contains"; one with it is a pattern as written. LIKE folds ASCII letters only.
+ */
+function demoLike(text: string, value: string): boolean {
+  const pattern = /(^|[^\\])%/.test(value) ? value : `%${value.replace(/[\\%_]/g, '\\$&')}%`;
+  const folded = asciiLower(pattern);
+  let source = '';
+  for (let i = 0; i < folded.length; i++) {
+    const c = folded.charAt(i);
+    if (c === '\\' && i + 1 < folded.length) source += escapeRegExp(folded.charAt(++i));
+    else if (c === '%') source += '[\\s\\S]*';
+    else if (c === '_') source += '[\\s\\S]';
+    else source += escapeRegExp(c);
   }
-  return '';
+  return new RegExp(`^${source}$`, 'u').test(asciiLower(text));
+}
+
+function escapeRegExp(c: string): string {
+  return c.replace(/[.*+?^${}()|[\]\\/]/g, '\\$&');
+}
+
+function asciiLower(text: string): string {
+  return text.replace(/[A-Z]/g, (c) => c.toLowerCase());
 }
 
 function compare(left: DemoValue, operator: string, right: DemoValue): boolean {
+  const plain = operator.startsWith('?') ? operator.slice(1) : operator;
   if (Array.isArray(left)) {
+    if (plain !== operator) return left.some((item) => compare(item, plain, right));
     const b = demoText(right);
     const some = left.some((item) => demoText(item) === b);
-    if (operator === '=' || operator === '~') return some;
-    if (operator === '!=' || operator === '!~') return !some;
+    if (plain === '=' || plain === '~') return some;
+    if (plain === '!=' || plain === '!~') return !some;
     return true;
   }
   if (typeof left === 'number' && typeof right === 'number') {
-    switch (operator) {
-      case '=':
-        return left === right;
-      case '!=':
-        return left !== right;
-      case '>':
-        return left > right;
-      case '>=':
-        return left >= right;
-      case '<':
-        return left < right;
-      case '<=':
-        return left <= right;
+    switch (plain) {
+      case '~':
+        return demoLike(String(left), String(right));
+      case '!~':
+        return !demoLike(String(left), String(right));
       default:
-        return true;
+        return ordered(left, plain, right);
     }
   }
   let a = demoText(left);
@@ -198,6 +300,17 @@ function compare(left: DemoValue, operator: string, right: DemoValue): boolean {
     a = a === 'true' ? 'true' : '';
     b = b === 'true' ? 'true' : '';
   }
+  switch (plain) {
+    case '~':
+      return demoLike(a, b);
+    case '!~':
+      return !demoLike(a, b);
+    default:
+      return ordered(a, plain, b);
+  }
+}
+
+function ordered<T extends number | string>(a: T, operator: string, b: T): boolean {
   switch (operator) {
     case '=':
       return a === b;
@@ -211,11 +324,85 @@ function compare(left: DemoValue, operator: string, right: DemoValue): boolean {
       return a < b;
     case '<=':
       return a <= b;
-    case '~':
-      return a.toLowerCase().includes(b.toLowerCase());
-    case '!~':
-      return !a.toLowerCase().includes(b.toLowerCase());
     default:
       return true;
   }
+}
+
+// ---------------------------------------------------------------------------------------------
+// The strict mode: values as the server's SQLite columns hold and compare them
+
+type SqlValue = number | string;
+
+const numericText = /^\s*[+-]?(?:\d+\.?\d*|\.\d+)(?:[eE][+-]?\d+)?\s*$/;
+
+function numericColumn(kind: DemoFieldKind | undefined): boolean {
+  return kind === 'number' || kind === 'bool';
+}
+
+/** A stored value in its column: numbers and flags as numbers (a missing one is 0), the rest as text. */
+function columnValue(raw: DemoValue | undefined, kind: DemoFieldKind): SqlValue | SqlValue[] {
+  if (kind === 'multiple') return Array.isArray(raw) ? raw.map((item) => demoText(item)) : [];
+  if (!numericColumn(kind)) return demoText(raw);
+  if (typeof raw === 'number') return raw;
+  if (typeof raw === 'boolean') return raw ? 1 : 0;
+  if (typeof raw === 'string' && numericText.test(raw)) return Number(raw);
+  return raw === null || raw === undefined || raw === '' ? 0 : demoText(raw);
+}
+
+/**
+ * A literal beside the other side's column. SQLite gives a literal the column's affinity: a
+ * numeric text meets a number column as a number, and a number meets a text column as its text.
+ */
+function literalValue(side: DemoOperand, user: string, other: DemoFieldKind | undefined): SqlValue {
+  switch (side.kind) {
+    case 'text':
+      return numericColumn(other) && numericText.test(side.value) ? Number(side.value) : side.value;
+    case 'number':
+      return other !== undefined && !numericColumn(other) ? String(side.value) : side.value;
+    case 'bool':
+      return side.value ? 1 : 0;
+    case 'null':
+      return '';
+    case 'user':
+      return user;
+    case 'field':
+      return '';
+  }
+}
+
+function compareColumns(
+  node: Extract<DemoFilterNode, { kind: 'compare' }>,
+  record: DemoRecord,
+  user: string,
+  fields: ReadonlyMap<string, DemoFieldKind>,
+): boolean {
+  const kindOf = (side: DemoOperand) => (side.kind === 'field' ? fields.get(side.name) : undefined);
+  const leftKind = kindOf(node.left);
+  const rightKind = kindOf(node.right);
+  const sideValue = (side: DemoOperand, kind: DemoFieldKind | undefined, other: DemoFieldKind | undefined) =>
+    side.kind === 'field' && kind !== undefined
+      ? columnValue(record[side.name], kind)
+      : literalValue(side, user, other);
+  const a = sideValue(node.left, leftKind, rightKind);
+  const b = sideValue(node.right, rightKind, leftKind);
+  const plain = node.operator.startsWith('?') ? node.operator.slice(1) : node.operator;
+  const lefts = Array.isArray(a) ? a : [a];
+  const rights = Array.isArray(b) ? b : [b];
+  // A multi-value side without "?" must hold for each of its values; with "?", for one of them.
+  const any = node.operator.startsWith('?');
+  const holds = (x: SqlValue) => {
+    const test = (y: SqlValue) => compareSql(x, plain, y);
+    return any ? rights.some(test) : rights.every(test);
+  };
+  if (lefts.length === 0 || rights.length === 0) return compareSql('', plain, '');
+  return any ? lefts.some(holds) : lefts.every(holds);
+}
+
+/** SQLite's order of values: every number before every text. */
+function compareSql(a: SqlValue, operator: string, b: SqlValue): boolean {
+  if (operator === '~') return demoLike(String(a), String(b));
+  if (operator === '!~') return !demoLike(String(a), String(b));
+  if (typeof a === typeof b) return ordered(a, operator, b);
+  return ordered(typeof a === 'number' ? 0 : 1, operator, typeof b === 'number' ? 0 : 1);
 }

@@ -1,4 +1,5 @@
-import { evaluateDemoFilter, readDemoFilter } from './demo_filter';
+import { type DemoFilterReading, evaluateDemoFilter, readDemoFilter } from './demo_filter';
+import type { DemoCollection } from './demo_schema';
 import { type DemoRecord, type DemoReply, type DemoValue, demoError, demoReply } from './demo_types';
 
 export interface DemoListOptions {
@@ -6,17 +7,82 @@ export interface DemoListOptions {
   readonly strict: boolean;
   /** what "@request.auth.id" means */
   readonly user: string;
+  /** the collection as the strict mode knows it: filters and sorts name only its fields */
+  readonly collection?: DemoCollection;
+}
+
+/** The real server's limits on one filter. */
+export const demoFilterLimits = { bytes: 3500, comparisons: 200 } as const;
+
+/** The most items one page holds; a larger "perPage" is cut to it. */
+export const demoMaxPerPage = 1000;
+
+/** Names a client that is not a superuser may not filter or sort by. */
+const superuserOnly = ['@collection.', '@request.'];
+
+const specialSorts = new Set(['@random', '@rowid']);
+
+function invalidFilter(message: string, filter: string): DemoReply {
+  return demoError(400, `Демо: фильтр не читается: ${message}.`, {
+    filter: { code: 'validation_invalid_filter', message: `${message}: ${filter}` },
+  });
+}
+
+/** The base field a name starts with: "owner" of "owner.name" and of "tags:length". */
+function baseField(name: string): string {
+  return name.split(/[.:]/, 1)[0] ?? name;
+}
+
+/** Why the strict server refuses the filter, or null. */
+function strictFilterProblem(
+  filter: string | undefined,
+  reading: DemoFilterReading,
+  collection: DemoCollection | undefined,
+): DemoReply | null {
+  if (filter === undefined || filter === '') return null;
+  if (filter.trim() === '') return invalidFilter('пустой фильтр', filter);
+  if (new TextEncoder().encode(filter).length > demoFilterLimits.bytes) {
+    return invalidFilter(`фильтр длиннее ${demoFilterLimits.bytes} байт`, filter);
+  }
+  if (reading.problem !== null) return invalidFilter(reading.problem, filter);
+  if (reading.comparisons > demoFilterLimits.comparisons) {
+    return invalidFilter(`больше ${demoFilterLimits.comparisons} сравнений`, filter);
+  }
+  if (collection === undefined) return null;
+  for (const name of reading.fields) {
+    if (!collection.fields.has(baseField(name))) return invalidFilter(`нет поля «${name}»`, filter);
+    // The imitation reads no relation paths or modifiers; a silent empty value would be a wrong answer.
+    if (name !== baseField(name)) return invalidFilter(`«${name}» демо не читает`, filter);
+  }
+  return null;
+}
+
+/** The 403 of the real server for "@request." and "@collection." in a client's filter or sort. */
+export function demoSuperuserOnly(query: Readonly<Record<string, string>>): DemoReply | null {
+  for (const parameter of ['filter', 'sort']) {
+    const text = query[parameter] ?? '';
+    const name = superuserOnly.find((n) => text.includes(n));
+    if (name !== undefined) return demoError(403, `Демо: только суперпользователь фильтрует по ${name}`);
+  }
+  return null;
 }
 
 const wholeNumber = /^[-+]?\d+$/;
-const sortField = /^([-+]?)([A-Za-z_][A-Za-z0-9_]*)$/;
+const sortField = /^([-+]?)(@?[A-Za-z_][A-Za-z0-9_]*)$/;
 
-function wholeParameter(text: string | undefined, fallback: number): number {
-  if (text === undefined || !wholeNumber.test(text.trim())) return fallback;
+/** A whole number, the fallback when missing; null when the strict server refuses it. */
+function wholeParameter(text: string | undefined, fallback: number, strict: boolean): number | null {
+  if (text === undefined || text === '') return fallback;
   const parsed = Number(text.trim());
-  // The app never asks for these; the real server treats them as its defaults as well.
-  return Number.isSafeInteger(parsed) && parsed >= 1 ? parsed : fallback;
+  if (!wholeNumber.test(strict ? text : text.trim()) || !Number.isSafeInteger(parsed)) {
+    return strict ? null : fallback;
+  }
+  // The real server reads zero and below as its defaults too.
+  return parsed >= 1 ? parsed : fallback;
 }
+
+/** Go's reading of a flag, which the real server gives "skipTotal". */
+const trueTexts = new Set(['1', 't', 'T', 'true', 'TRUE', 'True']);
 
 /** One page of a collection as the record list route answers it. */
 export function listDemoRecords(
@@ -26,20 +92,22 @@ export function listDemoRecords(
 ): DemoReply {
   const filter = query.filter ?? '';
   const reading = readDemoFilter(filter);
-  if (options.strict && reading.problem !== null) {
-    return demoError(400, `Демо: фильтр не читается: ${reading.problem}.`, {
-      filter: { code: 'validation_invalid_filter', message: `${reading.problem}: ${filter}` },
-    });
+  const { strict, collection } = options;
+  if (strict) {
+    const refused = strictFilterProblem(query.filter, reading, collection);
+    if (refused !== null) return refused;
   }
   const { expression } = reading;
+  const context = { user: options.user, fields: strict ? collection?.fields : undefined };
   let kept =
-    expression === null
-      ? [...records]
-      : records.filter((r) => evaluateDemoFilter(expression, r, options.user));
+    expression === null ? [...records] : records.filter((r) => evaluateDemoFilter(expression, r, context));
 
-  if (options.strict && (query.sort ?? '').trim() !== '') {
+  if (strict && (query.sort ?? '').trim() !== '') {
     const keys = sortKeys(query.sort ?? '');
-    if (keys === null) {
+    const unknown = keys?.find(
+      (key) => !specialSorts.has(key.field) && !(collection?.fields.has(key.field) ?? true),
+    );
+    if (keys === null || unknown !== undefined) {
       return demoError(400, 'Демо: сортировка не читается.', {
         sort: { code: 'validation_invalid_sort', message: query.sort ?? '' },
       });
@@ -47,16 +115,24 @@ export function listDemoRecords(
     kept = sortRecords(kept, keys);
   }
 
-  const page = wholeParameter(query.page, 1);
-  const perPage = wholeParameter(query.perPage, 30);
+  const page = wholeParameter(query.page, 1, strict);
+  const perPage = wholeParameter(query.perPage, 30, strict);
+  if (page === null || perPage === null) {
+    const name = page === null ? 'page' : 'perPage';
+    return demoError(400, `Демо: «${name}» не число.`, {
+      [name]: { code: 'validation_invalid_number', message: query[name] ?? '' },
+    });
+  }
+  const size = Math.min(perPage, demoMaxPerPage);
   const n = kept.length;
-  const start = Math.min(n, perPage * (page - 1));
-  const end = Math.min(n, start + perPage);
+  const start = Math.min(n, size * (page - 1));
+  const end = Math.min(n, start + size);
+  const skipTotal = trueTexts.has(query.skipTotal ?? '');
   return demoReply(200, {
     page,
-    perPage,
-    totalItems: n,
-    totalPages: Math.ceil(n / perPage),
+    perPage: size,
+    totalItems: skipTotal ? -1 : n,
+    totalPages: skipTotal ? -1 : Math.ceil(n / size),
     items: kept.slice(start, end),
   });
 }

@@ -1,4 +1,6 @@
-import { type DemoRecord, demoText } from './demo_types';
+import { evaluateDemoFilter, readDemoFilter } from './demo_filter';
+import type { DemoCollection } from './demo_schema';
+import { type DemoRecord, type DemoReply, demoError, demoReply, demoText } from './demo_types';
 
 export type DemoRecordAction = 'create' | 'update' | 'delete';
 
@@ -7,6 +9,23 @@ interface RealtimeClient {
   readonly controller: ReadableStreamDefaultController<Uint8Array>;
   /** this client's own set, or the one set that every client shares */
   readonly subscriptions: Set<string>;
+  /** the user of the first subscribing request that had one; later ones must be the same */
+  auth: string;
+}
+
+/** The record filter of a subscription's options, the empty text when it has none. */
+function optionsFilter(subscription: string): string {
+  const q = subscription.indexOf('?');
+  if (q < 0) return '';
+  const options = new URLSearchParams(subscription.slice(q + 1)).get('options');
+  if (options === null) return '';
+  try {
+    const parsed: unknown = JSON.parse(options);
+    const filter = (parsed as { query?: { filter?: unknown } } | null)?.query?.filter;
+    return typeof filter === 'string' ? filter : '';
+  } catch {
+    return '';
+  }
 }
 
 const encoder = new TextEncoder();
@@ -20,11 +39,17 @@ const encoder = new TextEncoder();
 export class DemoRealtime {
   private readonly _clients: RealtimeClient[] = [];
   private readonly _shared = new Set<string>();
+  private _sharedUser = '';
   private _closed = false;
 
+  /**
+   * `collectionOf` gives the collection as the strict server knows it, so that a subscription's
+   * filter reads its fields as a list's does; none in the demo mode.
+   */
   constructor(
     private readonly _newId: () => string,
     private readonly _separateClients: boolean,
+    private readonly _collectionOf: (name: string) => DemoCollection | undefined = () => undefined,
   ) {}
 
   /** Every subscription text, in the order they were posted. */
@@ -48,6 +73,7 @@ export class DemoRealtime {
           id,
           controller,
           subscriptions: this._separateClients ? new Set() : this._shared,
+          auth: '',
         };
         if (this._closed) {
           controller.close();
@@ -67,25 +93,55 @@ export class DemoRealtime {
   }
 
   /**
-   * Replaces the subscriptions of the client that posted them. Gives false when separate clients
-   * are kept and the client id names no open stream.
+   * Replaces the subscriptions of the client that posted them, as the real server answers: 400
+   * without a client id; with separate clients 404 for an id of no open stream and 403 when the
+   * client subscribed before as another user.
    */
-  subscribe(clientId: unknown, subscriptions: unknown): boolean {
+  subscribe(clientId: unknown, subscriptions: unknown, user: string): DemoReply {
     let set = this._shared;
     if (this._separateClients) {
+      if (typeof clientId !== 'string' || clientId === '') {
+        return demoError(400, 'Демо: нет id клиента.', {
+          clientId: { code: 'validation_required', message: 'Cannot be blank.' },
+        });
+      }
       const client = this._clients.find((c) => c.id === clientId);
-      if (client === undefined) return false;
+      if (client === undefined) return demoError(404, 'Missing or invalid client id.');
+      if (client.auth !== '' && client.auth !== user) {
+        return demoError(403, "The current and the previous request authorization don't match.");
+      }
+      client.auth = user;
       set = client.subscriptions;
+    } else {
+      this._sharedUser = user;
     }
     set.clear();
     if (Array.isArray(subscriptions)) for (const s of subscriptions) set.add(demoText(s));
-    return true;
+    return demoReply(204);
   }
 
   broadcast(collection: string, action: DemoRecordAction, record: DemoRecord): void {
     const all = `${collection}/*`;
     const one = `${collection}/${demoText(record.id)}`;
-    this._send((topic) => topic === all || topic === one, JSON.stringify({ action, record }));
+    const known = this._collectionOf(collection);
+    this._send(
+      (topic) => topic === all || topic === one,
+      JSON.stringify({ action, record }),
+      (subscription, user) => this._lets(subscription, record, user, known),
+    );
+  }
+
+  /**
+   * Whether a subscription's filter lets the record's event through. The strict server sends
+   * nothing for a filter it cannot read; the demo's own rule lets it all through.
+   */
+  private _lets(subscription: string, record: DemoRecord, user: string, known: DemoCollection | undefined) {
+    const filter = optionsFilter(subscription);
+    if (filter === '') return true;
+    const reading = readDemoFilter(filter);
+    if (this._separateClients && reading.problem !== null) return false;
+    if (reading.expression === null) return true;
+    return evaluateDemoFilter(reading.expression, record, { user, fields: known?.fields });
   }
 
   /** Sends a collection event as the given text: a server writing what no record can be. */
@@ -99,18 +155,26 @@ export class DemoRealtime {
   }
 
   /** The event's name is the whole subscription text, options included: the client listens by it. */
-  private _send(topicMatches: (topic: string) => boolean, data: string): void {
+  private _send(
+    topicMatches: (topic: string) => boolean,
+    data: string,
+    lets: (subscription: string, user: string) => boolean = () => true,
+  ): void {
     if (this._closed) return;
     const topicOf = (s: string) => {
       const q = s.indexOf('?');
       return q < 0 ? s : s.slice(0, q);
     };
     if (!this._separateClients) {
-      for (const s of this._shared) if (topicMatches(topicOf(s))) this._emit(this._clients, s, data);
+      for (const s of this._shared) {
+        if (topicMatches(topicOf(s)) && lets(s, this._sharedUser)) this._emit(this._clients, s, data);
+      }
       return;
     }
     for (const client of [...this._clients]) {
-      for (const s of client.subscriptions) if (topicMatches(topicOf(s))) this._emit([client], s, data);
+      for (const s of client.subscriptions) {
+        if (topicMatches(topicOf(s)) && lets(s, client.auth)) this._emit([client], s, data);
+      }
     }
   }
 

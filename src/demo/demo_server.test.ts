@@ -150,8 +150,8 @@ describe('record list', () => {
       ids: ['order1', 'order2', 'order3'],
       page: 1,
       perPage: 30,
-      totalItems: 3,
-      totalPages: 1,
+      totalItems: -1,
+      totalPages: -1,
     },
   ])('$count records with "$query"', async ({ count, query, ids, ...totals }) => {
     const answer = await call(withOrders(count), 'GET', `/api/collections/orders/records${query}`);
@@ -183,15 +183,15 @@ describe('strict mode', () => {
   });
 
   it.each([
-    ['-n', ['order3', 'order2', 'order1']],
-    ['+n', ['order1', 'order2', 'order3']],
-    ['group,-n', ['order3', 'order2', 'order1']],
-    ['group', ['order2', 'order3', 'order1']],
+    ['-price_final', ['order3', 'order2', 'order1']],
+    ['+price_final', ['order1', 'order2', 'order3']],
+    ['status,-price_final', ['order3', 'order2', 'order1']],
+    ['status', ['order2', 'order3', 'order1']],
   ])('orders by sort "%s", ties in collection order', async (sort, ids) => {
     const server = withOrders(0, { strict: true });
-    server.seed('orders', { id: 'order1', n: 1, group: 'b' });
-    server.seed('orders', { id: 'order2', n: 2, group: 'a' });
-    server.seed('orders', { id: 'order3', n: 3, group: 'a' });
+    server.seed('orders', { id: 'order1', price_final: 1, status: 'b' });
+    server.seed('orders', { id: 'order2', price_final: 2, status: 'a' });
+    server.seed('orders', { id: 'order3', price_final: 3, status: 'a' });
     const answer = await call(
       server,
       'GET',
@@ -207,20 +207,6 @@ describe('strict mode', () => {
       '/api/collections/orders/records?sort=n%20desc',
     );
     expect(answer.status).toBe(400);
-  });
-
-  it('reads "@request.auth.id" as the request\'s own user', async () => {
-    const server = new DemoServer('demo-user', [], {
-      strict: true,
-      requestUser: (request) => request.headers.get('authorization') ?? '',
-    });
-    server.seed('orders', { id: 'a', owner: 'u1' });
-    server.seed('orders', { id: 'b', owner: 'u2' });
-    const filter = encodeURIComponent('owner = @request.auth.id');
-    const answer = await call(server, 'GET', `/api/collections/orders/records?filter=${filter}`, undefined, {
-      authorization: 'u2',
-    });
-    expect((answer.json as { items: { id: string }[] }).items.map((r) => r.id)).toEqual(['b']);
   });
 });
 

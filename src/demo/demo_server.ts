@@ -1,7 +1,8 @@
 import { logger } from '../platform/log';
 import { DemoBodyError, demoResponse, readDemoBody } from './demo_http';
-import { listDemoRecords } from './demo_list';
+import { demoSuperuserOnly, listDemoRecords } from './demo_list';
 import { DemoRealtime, type DemoRecordAction } from './demo_realtime';
+import { type DemoCollection, type DemoSchema, demoSchema } from './demo_schema';
 import {
   type DemoRecord,
   type DemoReply,
@@ -25,14 +26,24 @@ export type DemoServerAction = (
 
 export interface DemoServerOptions {
   /**
-   * Behave as the real server where the demo's own rules are looser: a filter (or sort) that the
-   * grammar cannot read to its end answers 400, "sort" orders the list, and every realtime stream
-   * keeps subscriptions of its own. The demo mode leaves it off; the test server turns it on so
-   * that a malformed filter from the app fails its test instead of matching every record.
+   * Behave as the real server where the demo's own rules are looser: the schema's collections and
+   * fields only, values compared as its columns hold them, a filter (or sort) that the grammar
+   * cannot read, or that breaks the server's limits, answers 400, "sort" orders the list, create
+   * ids are checked, and every realtime stream keeps subscriptions of its own. The demo mode
+   * leaves it off; the test server turns it on so that a malformed filter from the app fails its
+   * test instead of matching every record.
    */
   readonly strict?: boolean;
-  /** The user that "@request.auth.id" means for one request; the server's `user` when not given. */
+  /**
+   * The user of one request, the server's `user` when not given: whom a realtime client belongs
+   * to and what "@request.auth.id" means (the strict mode refuses it in a list's filter).
+   */
   readonly requestUser?: (request: Request) => string;
+  /**
+   * The collections the strict mode knows (the app's own by default): a route of another answers
+   * 404, a filter or sort on a field they lack 400.
+   */
+  readonly schema?: DemoSchema;
 }
 
 /** A create whose "id" is present but not a text. */
@@ -40,6 +51,19 @@ class DemoInvalidId extends Error {}
 
 const idAlphabet = 'abcdefghijklmnopqrstuvwxyz0123456789';
 const recordsPath = /\/api\/collections\/([^/]+)\/records(?:\/([^/]+))?$/;
+
+const serverId = /^[a-z0-9]+$/;
+
+/** Why the real server refuses a record id of a create: 15 characters of a–z and 0–9. */
+export function demoIdProblem(id: string): { code: string; message: string } | null {
+  const length = [...id].length;
+  if (length < 15)
+    return { code: 'validation_min_text_constraint', message: 'Must be at least 15 character(s).' };
+  if (length > 15)
+    return { code: 'validation_max_text_constraint', message: 'Must be less than 15 character(s).' };
+  if (!serverId.test(id)) return { code: 'validation_invalid_format', message: 'Invalid value format.' };
+  return null;
+}
 
 /** Times as the real server writes them: ISO 8601 with a blank for the "T". */
 export function demoNow(): string {
@@ -59,6 +83,7 @@ export class DemoServer {
   private readonly _realtime: DemoRealtime;
   private readonly _strict: boolean;
   private readonly _requestUser: ((request: Request) => string) | null;
+  private readonly _schema: DemoSchema;
   private _closed = false;
 
   constructor(user: string, actions: readonly DemoServerAction[] = [], options: DemoServerOptions = {}) {
@@ -66,7 +91,12 @@ export class DemoServer {
     this.actions = [...actions];
     this._strict = options.strict ?? false;
     this._requestUser = options.requestUser ?? null;
-    this._realtime = new DemoRealtime(() => this.newId(), this._strict);
+    this._schema = options.schema ?? demoSchema;
+    this._realtime = new DemoRealtime(
+      () => this.newId(),
+      this._strict,
+      (collection) => (this._strict ? this._schema.get(collection) : undefined),
+    );
   }
 
   get closed(): boolean {
@@ -120,10 +150,9 @@ export class DemoServer {
     if (path.endsWith('/api/realtime')) {
       if (request.method === 'GET') return this._openStream();
       const { fields } = await readDemoBody(request);
-      if (!this._realtime.subscribe(fields.clientId, fields.subscriptions)) {
-        return demoResponse(demoError(404, 'Missing or invalid client id.'));
-      }
-      return demoResponse(demoReply(204));
+      return demoResponse(
+        this._realtime.subscribe(fields.clientId, fields.subscriptions, this._userOf(request)),
+      );
     }
     const { bytes, fields } = await readDemoBody(request);
     const demoRequest: DemoRequest = {
@@ -138,8 +167,11 @@ export class DemoServer {
       const reply = await action(this, demoRequest);
       if (reply !== null && reply !== undefined) return demoResponse(reply);
     }
-    const user = this._requestUser === null ? this.user : this._requestUser(request);
-    return demoResponse(this._records(demoRequest, user) ?? demoNotFound());
+    return demoResponse(this._records(demoRequest, this._userOf(request)) ?? demoNotFound());
+  }
+
+  private _userOf(request: Request): string {
+    return this._requestUser === null ? this.user : this._requestUser(request);
   }
 
   private _openStream(): Response {
@@ -161,10 +193,21 @@ export class DemoServer {
       return null;
     }
     const id = match[2];
+    let known: DemoCollection | undefined;
+    if (this._strict) {
+      known = this._schema.get(collection);
+      if (known === undefined) return demoError(404, 'Демо: нет такой коллекции.');
+    }
     switch (request.method) {
       case 'GET': {
         if (id === undefined) {
-          return listDemoRecords(this.records(collection), request.query, { strict: this._strict, user });
+          const refused = this._strict ? demoSuperuserOnly(request.query) : null;
+          if (refused !== null) return refused;
+          return listDemoRecords(this.records(collection), request.query, {
+            strict: this._strict,
+            user,
+            collection: known,
+          });
         }
         const record = this.find(collection, id);
         return record === null ? null : demoReply(200, record);
@@ -172,6 +215,8 @@ export class DemoServer {
       case 'POST': {
         if (id !== undefined) return null;
         const given = request.body.id;
+        const badId = this._strict && typeof given === 'string' && given !== '' ? demoIdProblem(given) : null;
+        if (badId !== null) return demoError(400, 'Failed to create record.', { id: badId });
         // As the real server does: a second create with a taken id would make two records of one id.
         if (typeof given === 'string' && given !== '' && this.find(collection, given) !== null) {
           return demoError(400, 'Failed to create record.', {

@@ -85,13 +85,13 @@ describe('over HTTP', () => {
     await saveOrderWithOp(
       db,
       new Date(2024, 4, 1),
-      'order000000001',
+      'order0000000001',
       'create',
       { dateStart: day(2024, 5, 10), owner: userId, status: 'aktualen', body: 'Газель' },
-      { id: 'order000000001', body: 'Газель', owner: userId, status: 'aktualen' },
+      { id: 'order0000000001', body: 'Газель', owner: userId, status: 'aktualen' },
     );
     await sender.flush();
-    expect(server.demo.find('orders', 'order000000001')).toMatchObject({ body: 'Газель', owner: userId });
+    expect(server.demo.find('orders', 'order0000000001')).toMatchObject({ body: 'Газель', owner: userId });
     expect(await storedOps(db)).toEqual([]);
     expect(outboxLines()).toEqual([]);
   });
@@ -413,39 +413,44 @@ describe('over HTTP', () => {
   });
 
   it('holds a client operation back while an operation it waits for is queued, and sends it once that is acknowledged', async () => {
-    const frozen = await queue('c0', 'create', { id: 'c0' }, { entity: 'counterparties', status: 'failed' });
-    const waiting = await queue(
-      'co1',
+    const frozen = await queue(
+      'client000000000',
       'create',
-      { id: 'co1', after_ops: [frozen] },
+      { id: 'client000000000' },
+      { entity: 'counterparties', status: 'failed' },
+    );
+    const waiting = await queue(
+      'clientorder0001',
+      'create',
+      { id: 'clientorder0001', after_ops: [frozen] },
       { entity: 'counterparty_orders' },
     );
     await queue(
-      'co2',
+      'clientorder0002',
       'create',
-      { id: 'co2', after_ops: [] },
+      { id: 'clientorder0002', after_ops: [] },
       { entity: 'counterparty_orders', createdAt: new Date(2024, 4, 2) },
     );
     const first = await queue(
-      'c1',
+      'client000000001',
       'create',
-      { id: 'c1' },
+      { id: 'client000000001' },
       { entity: 'counterparties', createdAt: new Date(2024, 4, 3) },
     );
     await queue(
-      'co3',
+      'clientorder0003',
       'create',
-      { id: 'co3', after_ops: [String(first)] },
+      { id: 'clientorder0003', after_ops: [String(first)] },
       { entity: 'counterparty_orders', createdAt: new Date(2024, 3, 30) },
     );
     await sender.flush();
     const left = await storedOps(db);
     expect(left.map((o) => o.id)).toEqual([frozen, waiting]);
-    expect(server.demo.find('counterparty_orders', 'co2')).not.toBeNull();
-    // queued first, it waited for c1 and went out right after it
+    expect(server.demo.find('counterparty_orders', 'clientorder0002')).not.toBeNull();
+    // queued first, it waited for client000000001 and went out right after it
     const posts = server.requests.filter((r) => r.method === 'POST').map((r) => JSON.parse(r.body).id);
-    expect(posts.slice(-3)).toEqual(['co2', 'c1', 'co3']);
-    expect(server.demo.find('counterparty_orders', 'co3')).not.toHaveProperty('after_ops');
+    expect(posts.slice(-3)).toEqual(['clientorder0002', 'client000000001', 'clientorder0003']);
+    expect(server.demo.find('counterparty_orders', 'clientorder0003')).not.toHaveProperty('after_ops');
   });
 
   it('sends an order without its forward generation and hands the assignment on', async () => {
@@ -652,7 +657,7 @@ describe('time-outs', () => {
 
   it('acknowledges a create that timed out after the server stored it', async () => {
     server.faults.delay('/api/collections/orders/records', 1_000, { method: 'POST', afterHandling: true });
-    await queue('o1', 'create', { id: 'o1', body: 'x' });
+    await queue('order0000000001', 'create', { id: 'order0000000001', body: 'x' });
     await sender.flush();
     expect(await storedOps(db)).toEqual([]);
     expect(server.demo.records('orders')).toHaveLength(1);
@@ -660,8 +665,8 @@ describe('time-outs', () => {
 
   it('keeps a timed-out create pending when its presence cannot be checked either', async () => {
     server.faults.delay('/api/collections/orders/records', 1_000, { method: 'POST' });
-    server.faults.delay('/api/collections/orders/records/o1', 1_000, { method: 'GET' });
-    const id = await queue('o1', 'create', { id: 'o1', body: 'x' });
+    server.faults.delay('/api/collections/orders/records/order0000000001', 1_000, { method: 'GET' });
+    const id = await queue('order0000000001', 'create', { id: 'order0000000001', body: 'x' });
     await sender.flush();
     const op = await opById(id);
     expect(op).toMatchObject({ status: 'pending', attempts: 1 });
@@ -681,7 +686,7 @@ describe('time-outs', () => {
       times: Infinity,
       afterHandling: true,
     });
-    const ids = Array.from({ length: 100 }, (_, i) => `o${String(i).padStart(3, '0')}`);
+    const ids = Array.from({ length: 100 }, (_, i) => `o${String(i).padStart(14, '0')}`);
     for (const id of ids) await queue(id, 'create', { id, body: `заказ ${id}` });
     for (let pass = 0; pass < 300 && (await storedOps(db)).length > 0; pass++) await sender.flush();
     expect(await storedOps(db)).toEqual([]);

@@ -285,7 +285,8 @@ function fieldIs(field: string, value: string): string {
   return `${field} = ${JSON.stringify(value)}`;
 }
 
-function topicsOf(area: LiveArea): LiveTopic[] {
+/** The topics an area listens to, each with the record filter it subscribes with. */
+export function topicsOf(area: LiveArea): LiveTopic[] {
   const groupSends = () => new LiveTopic('order_sends', fieldIs('target_group', area.groupId));
   switch (area.kind) {
     case 'orderDetail':

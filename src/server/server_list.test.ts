@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { type ServerRig, startServerRig } from '../../test/support/server_rig';
 import type { TestFaultMatch } from '../../test/support/test_server';
+import { demoCollection } from '../demo/demo_schema';
 import { ListAnswerError, readListPages } from './server_list';
 
 const PATH = '/api/collections/notes/records';
@@ -8,7 +9,9 @@ const PATH = '/api/collections/notes/records';
 let rig: ServerRig;
 
 beforeEach(async () => {
-  rig = await startServerRig();
+  rig = await startServerRig({
+    server: { collections: { notes: demoCollection({ rank: 'number', kind: 'text' }) } },
+  });
 });
 
 afterEach(() => rig.stop());

@@ -1,17 +1,10 @@
-import { EventSource } from 'eventsource';
 import PocketBase, { ClientResponseError, type RecordSubscription } from 'pocketbase';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { demoReply } from '../../src/demo/demo_types';
+import { withNodeEventSource } from './node_event_source';
 import { startTestServer, type TestFaultMatch, type TestServer } from './test_server';
 
-// The SDK's realtime needs a global EventSource, which Node 20 lacks.
-const hadEventSource = 'EventSource' in globalThis;
-beforeAll(() => {
-  if (!hadEventSource) Object.assign(globalThis, { EventSource });
-});
-afterAll(() => {
-  if (!hadEventSource) Reflect.deleteProperty(globalThis, 'EventSource');
-});
+withNodeEventSource();
 
 let server: TestServer;
 let pb: PocketBase;
@@ -53,20 +46,20 @@ function seedOrders(): void {
     ['o5', 'u1', 300],
     ['o6', 'u1', 200],
   ];
-  for (const [id, owner, price] of rows) server.demo.seed('orders', { id, owner, price });
+  for (const [id, owner, price] of rows) server.demo.seed('orders', { id, owner, price_final: price });
 }
 
 describe('records through the SDK', () => {
   it('lists with filter, sort and paging', async () => {
     seedOrders();
-    const filter = pb.filter('owner = {:owner} && price >= {:min}', { owner: 'u1', min: 100 });
-    const first = await pb.collection('orders').getList(1, 2, { filter, sort: '-price' });
+    const filter = pb.filter('owner = {:owner} && price_final >= {:min}', { owner: 'u1', min: 100 });
+    const first = await pb.collection('orders').getList(1, 2, { filter, sort: '-price_final' });
     expect(first.items.map((r) => r.id)).toEqual(['o3', 'o5']);
     expect(first).toMatchObject({ page: 1, perPage: 2, totalItems: 4, totalPages: 2 });
-    const second = await pb.collection('orders').getList(2, 2, { filter, sort: '-price' });
+    const second = await pb.collection('orders').getList(2, 2, { filter, sort: '-price_final' });
     expect(second.items.map((r) => r.id)).toEqual(['o6', 'o1']);
 
-    const all = await pb.collection('orders').getFullList({ filter, sort: 'price', batch: 2 });
+    const all = await pb.collection('orders').getFullList({ filter, sort: 'price_final', batch: 2 });
     expect(all.map((r) => r.id)).toEqual(['o1', 'o6', 'o3', 'o5']);
   });
 
@@ -130,10 +123,10 @@ describe('password sign-in and refresh', () => {
     expect(signed.record).not.toHaveProperty('password');
     expect(pb.authStore.isValid).toBe(true);
 
-    const own = await pb.collection('orders').getFullList({ filter: 'owner = @request.auth.id' });
+    const own = await pb
+      .collection('orders')
+      .getFullList({ filter: pb.filter('owner = {:me}', { me: user.id }) });
     expect(own.map((r) => r.id)).toEqual(['mine']);
-    const anonymous = await client().collection('orders').getFullList({ filter: 'owner = @request.auth.id' });
-    expect(anonymous).toEqual([]);
 
     const refreshed = await pb.collection('users').authRefresh();
     expect(refreshed.record.id).toBe(user.id);
@@ -164,25 +157,28 @@ describe('password sign-in and refresh', () => {
 });
 
 describe('realtime through the SDK', () => {
+  const first = 'order0000000001';
+  const second = 'order0000000002';
+
   it('delivers create, update and delete events to subscriptions, options included', async () => {
     const all: RecordSubscription[] = [];
     const one: RecordSubscription[] = [];
     await pb.collection('orders').subscribe('*', (e) => all.push(e), { filter: 'status = "aktualen"' });
-    await pb.collection('orders').subscribe('o2', (e) => one.push(e));
+    await pb.collection('orders').subscribe(second, (e) => one.push(e));
     expect(server.demo.subscriptions).toHaveLength(2);
 
     const writer = client().collection('orders');
-    await writer.create({ id: 'o1', status: 'aktualen' });
-    await writer.create({ id: 'o2', status: 'aktualen' });
-    await writer.update('o2', { status: 'zakryt' });
-    await writer.delete('o1');
+    await writer.create({ id: first, status: 'aktualen' });
+    await writer.create({ id: second, status: 'aktualen' });
+    await writer.update(second, { status: 'zakryt' });
+    await writer.delete(first);
 
-    await vi.waitFor(() => expect(all).toHaveLength(4));
+    // The update leaves the filter's records: as on the real server, "*" with it hears nothing of it.
+    await vi.waitFor(() => expect(all).toHaveLength(3));
     expect(all.map((e) => [e.action, e.record.id])).toEqual([
-      ['create', 'o1'],
-      ['create', 'o2'],
-      ['update', 'o2'],
-      ['delete', 'o1'],
+      ['create', first],
+      ['create', second],
+      ['delete', first],
     ]);
     await vi.waitFor(() => expect(one.map((e) => e.action)).toEqual(['create', 'update']));
   });
@@ -248,8 +244,8 @@ describe('faults', () => {
     expect((await failure(pb.health.check())).status).toBe(0);
 
     server.faults.drop('/api/collections/orders/records', { method: 'POST', afterHandling: true });
-    expect((await failure(pb.collection('orders').create({ id: 'landed' }))).status).toBe(0);
-    expect(server.demo.find('orders', 'landed')).not.toBeNull();
+    expect((await failure(pb.collection('orders').create({ id: 'landed000000000' }))).status).toBe(0);
+    expect(server.demo.find('orders', 'landed000000000')).not.toBeNull();
   });
 
   it('answers malformed JSON, which the SDK turns into an empty object', async () => {
@@ -355,13 +351,13 @@ describe('health, files and routes', () => {
   it('records every request with its headers, faults included', async () => {
     server.faults.status('/api/health', 503);
     await failure(pb.health.check({ headers: { 'X-Crm-Version': '120' } }));
-    await pb.collection('orders').getList(1, 5, { filter: 'a = 1' });
+    await pb.collection('orders').getList(1, 5, { filter: 'price_final = 1' });
     expect(server.requests.map((r) => [r.method, r.path])).toEqual([
       ['GET', '/api/health'],
       ['GET', '/api/collections/orders/records'],
     ]);
     expect(server.requests[0]?.headers['x-crm-version']).toBe('120');
-    expect(server.requests[1]?.query).toMatchObject({ page: '1', perPage: '5', filter: 'a = 1' });
+    expect(server.requests[1]?.query).toMatchObject({ page: '1', perPage: '5', filter: 'price_final = 1' });
     expect(server.demo.requestLog).toEqual(['GET /api/collections/orders/records']);
   });
 });

@@ -11,6 +11,7 @@ import {
 } from '../../localserver/http_layer';
 import type { ServerAuth } from '../../localserver/server_auth';
 import type { ServerFiles } from '../../localserver/server_files';
+import type { DemoCollection } from '../../src/demo/demo_schema';
 import type { DemoServer, DemoServerAction } from '../../src/demo/demo_server';
 import type { DemoReply, DemoRequest } from '../../src/demo/demo_types';
 import { type TakenFault, TestFaults, type TestRequestRecord } from './test_faults';
@@ -58,6 +59,8 @@ export interface TestServerOptions {
   readonly actions?: readonly DemoServerAction[];
   /** lifetime of issued auth tokens; a week by default */
   readonly tokenSeconds?: number;
+  /** a test's own collections beside the app's, which the strict server knows */
+  readonly collections?: Readonly<Record<string, DemoCollection>>;
 }
 
 export interface TestServer {
@@ -137,6 +140,7 @@ export async function startTestServer(options: TestServerOptions = {}): Promise<
     first: [testRoutes],
     actions: options.actions,
     tokenSeconds: options.tokenSeconds,
+    collections: options.collections,
   });
   const { demo, auth, files } = served;
 
