@@ -572,33 +572,33 @@ describe('time-outs', () => {
     async (_, op, values, payload, expected) => {
       // The create lands but its answer is lost, and the check of whether it landed fails too.
       server.faults.drop(orderPath, { method: 'POST', afterHandling: true });
-      server.faults.drop(`${orderPath}/o1`, { method: 'GET' });
+      server.faults.drop(`${orderPath}/order0000000001`, { method: 'GET' });
       await saveOrderWithOp(
         db,
         at,
-        'o1',
+        'order0000000001',
         'create',
         { dateStart: day(2024, 5, 10), owner: userId, body: 'первый' },
-        { id: 'o1', body: 'первый', owner: userId },
+        { id: 'order0000000001', body: 'первый', owner: userId },
       );
       await sender.flush();
       expect((await storedOps(db)).map((o) => [o.op, o.status, o.attempts])).toEqual([
         ['create', 'pending', 1],
       ]);
 
-      const saved = await saveOrderWithOp(db, at, 'o1', op, values, payload);
+      const saved = await saveOrderWithOp(db, at, 'order0000000001', op, values, payload);
       expect(saved.queue.kind).toBe('merged');
       await sender.flush();
       expect(sent('POST', orderPath)).toHaveLength(2);
-      expect(server.demo.find('orders', 'o1')).toMatchObject(expected);
+      expect(server.demo.find('orders', 'order0000000001')).toMatchObject(expected);
       expect(await storedOps(db)).toEqual([]);
     },
   );
 
   it('keeps a create queued when the update of its already stored record fails', async () => {
-    server.demo.seed('orders', { id: 'o1', body: 'первый' });
-    server.faults.status(`${orderPath}/o1`, 503, { method: 'PATCH' });
-    const id = await queue('o1', 'create', { id: 'o1', body: 'второй' });
+    server.demo.seed('orders', { id: 'order0000000001', body: 'первый' });
+    server.faults.status(`${orderPath}/order0000000001`, 503, { method: 'PATCH' });
+    const id = await queue('order0000000001', 'create', { id: 'order0000000001', body: 'второй' });
     await sender.flush();
     expect(await opById(id)).toMatchObject({
       op: 'create',
@@ -607,51 +607,60 @@ describe('time-outs', () => {
       lastError: 'HTTP 503: Тестовый сбой.',
     });
     await sender.flush();
-    expect(server.demo.find('orders', 'o1')).toMatchObject({ body: 'второй' });
+    expect(server.demo.find('orders', 'order0000000001')).toMatchObject({ body: 'второй' });
     expect(await storedOps(db)).toEqual([]);
   });
 
   it('puts the newer update back when a timed-out older one lands after it', async () => {
-    await putOrder(db, 'o1', { owner: userId, body: 'v0' });
-    server.demo.seed('orders', { id: 'o1', body: 'v0', status: 'aktualen' });
+    await putOrder(db, 'order0000000001', { owner: userId, body: 'v0' });
+    server.demo.seed('orders', { id: 'order0000000001', body: 'v0', status: 'aktualen' });
     // Held past the client's time-out, then still applied.
-    server.faults.delay(`${orderPath}/o1`, 1_000, { method: 'PATCH' });
-    await saveOrderWithOp(db, at, 'o1', 'update', { body: 'v1' }, { body: 'v1' });
+    server.faults.delay(`${orderPath}/order0000000001`, 1_000, { method: 'PATCH' });
+    await saveOrderWithOp(db, at, 'order0000000001', 'update', { body: 'v1' }, { body: 'v1' });
     await sender.flush();
     expect((await storedOps(db)).map((o) => [o.status, o.attempts])).toEqual([['pending', 1]]);
 
-    await saveOrderWithOp(db, at, 'o1', 'update', { status: 'v_rabote' }, { status: 'v_rabote' });
-    await saveOrderWithOp(db, at, 'o1', 'update', { body: 'v2' }, { body: 'v2' });
+    await saveOrderWithOp(
+      db,
+      at,
+      'order0000000001',
+      'update',
+      { status: 'v_rabote' },
+      { status: 'v_rabote' },
+    );
+    await saveOrderWithOp(db, at, 'order0000000001', 'update', { body: 'v2' }, { body: 'v2' });
     await sender.flush();
     expect(await storedOps(db)).toEqual([]);
-    await vi.waitFor(() => expect(server.demo.find('orders', 'o1')).toMatchObject({ body: 'v1' }));
+    await vi.waitFor(() =>
+      expect(server.demo.find('orders', 'order0000000001')).toMatchObject({ body: 'v1' }),
+    );
 
     await sender.rereadsSettled();
     await sender.settled();
-    expect(server.demo.find('orders', 'o1')).toMatchObject({ body: 'v2', status: 'v_rabote' });
+    expect(server.demo.find('orders', 'order0000000001')).toMatchObject({ body: 'v2', status: 'v_rabote' });
     expect(await storedOps(db)).toEqual([]);
     expect(outboxLines()).toEqual([
-      'outbox: копия o1 на сервере расходится с записанной (body); правка поставлена в очередь снова',
+      'outbox: копия order0000000001 на сервере расходится с записанной (body); правка поставлена в очередь снова',
     ]);
   });
 
   it('deletes again a record that a create held past its time-out brought back after the delete', async () => {
     server.faults.delay(orderPath, 1_000, { method: 'POST' });
-    await queue('o1', 'create', { id: 'o1', body: 'x' });
+    await queue('order0000000001', 'create', { id: 'order0000000001', body: 'x' });
     await sender.flush();
     // The presence check came before the held create; the resend makes the record.
     await sender.flush();
-    await queue('o1', 'delete', {});
+    await queue('order0000000001', 'delete', {});
     await sender.flush();
     expect(await storedOps(db)).toEqual([]);
-    await vi.waitFor(() => expect(server.demo.find('orders', 'o1')).not.toBeNull());
+    await vi.waitFor(() => expect(server.demo.find('orders', 'order0000000001')).not.toBeNull());
 
     await sender.rereadsSettled();
     await sender.settled();
-    expect(server.demo.find('orders', 'o1')).toBeNull();
+    expect(server.demo.find('orders', 'order0000000001')).toBeNull();
     expect(await storedOps(db)).toEqual([]);
     expect(outboxLines()).toEqual([
-      'outbox: o1 снова есть на сервере после удаления; удаление поставлено в очередь снова',
+      'outbox: order0000000001 снова есть на сервере после удаления; удаление поставлено в очередь снова',
     ]);
   });
 

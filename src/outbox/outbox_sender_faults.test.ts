@@ -138,7 +138,7 @@ it('drains 2,000 writes under random faults with the user editing meanwhile, end
   async function userWrite(n: number): Promise<void> {
     const roll = random();
     if (written.size + deleted.size < RECORDS && (inHand.length < IN_HAND / 3 || roll < 0.05)) {
-      const id = `o${String(written.size + deleted.size).padStart(5, '0')}`;
+      const id = `o${String(written.size + deleted.size).padStart(14, '0')}`;
       const record = { body: `${id} #${n}`, custom_label: '', body_executor: '', is_archived: false };
       written.set(id, record);
       inHand.push(id);
