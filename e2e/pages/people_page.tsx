@@ -8,10 +8,10 @@ import { installHostBridge, LocalHostBridge } from '../../src/platform/channels'
 import { ContactPickStandIn, pickPhoneContact } from '../../src/platform/contact_pick';
 import { prepareSquareLogoInBackground } from '../../src/platform/image/square_logo';
 import { alwaysCurrent } from '../../src/platform/scope_guard';
+import { installPersonSources, MemoryContactStore, plainClient } from '../../src/users/person_sources';
 import { AppPlateHost } from '../../src/widgets/app_plate_host';
 import { emptyChoice, type PersonChoice } from '../../src/widgets/person_choice';
 import { PersonPicker } from '../../src/widgets/person_picker';
-import { installPersonSources, MemoryContactStore, plainClient } from '../../src/widgets/person_sources';
 
 /** What the browser test drives and reads beside the screen. */
 export interface PeoplePage {

@@ -1,5 +1,5 @@
+import { personSources } from '../users/person_sources';
 import { AppPlates } from './app_plates';
-import { personSources } from './person_sources';
 
 /**
  * Opens the record behind a picked reference and resolves when its screen is closed.

@@ -7,10 +7,15 @@ import { buildDovraTheme } from '../dovra_design/dovra_theme';
 import { installHostBridge, LocalHostBridge } from '../platform/channels';
 import { ContactPickStandIn, pickPhoneContact } from '../platform/contact_pick';
 import { alwaysCurrent } from '../platform/scope_guard';
+import {
+  installPersonSources,
+  MemoryContactStore,
+  type PickerContact,
+  plainClient,
+} from '../users/person_sources';
 import { shownPlate } from './app_plates';
 import { emptyChoice, type PersonChoice, personChoice } from './person_choice';
 import { PersonPicker, type PersonPickerProps, SEARCH_DEBOUNCE_MS } from './person_picker';
-import { installPersonSources, MemoryContactStore, type PickerContact, plainClient } from './person_sources';
 
 const anna: PickerContact = {
   id: '1',
@@ -152,6 +157,13 @@ describe('PersonPicker phone-book pick', () => {
     expect(seen).toEqual([]);
     expect(shownPlate.value?.text ?? null).toBe(plate);
     expect((keyed('counterparty-source-phone-book') as HTMLButtonElement).disabled).toBe(false);
+  });
+
+  it('while contacts cannot be made, a new number is still chosen by name and number', async () => {
+    store.createContact = undefined;
+    const seen = await pickFromBook({ name: 'Сергей', phone: '89001112233' });
+    expect(seen.at(-1)).toEqual(personChoice({ name: 'Сергей', phone: '79001112233' }));
+    expect(keyed('counterparty-source-person')?.textContent).toContain('Сергей');
   });
 
   it('a failing contact store gives the connection plate', async () => {

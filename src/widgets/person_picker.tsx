@@ -8,6 +8,7 @@ import { DovraSearchField } from '../dovra_design/dovra_search_field';
 import { DovraPhoneField } from '../dovra_phone/dovra_phone_field';
 import { formatPhone, normalizePhone, phoneFieldText } from '../models/phone_tools';
 import { notRussianPhoneText } from '../platform/contact_pick';
+import { type PickerClient, type PickerContact, personSources } from '../users/person_sources';
 import { AppPlates } from './app_plates';
 import { DashedBorder } from './dashed_border';
 import { dataKey } from './data_key';
@@ -32,7 +33,6 @@ import {
   rowSecondLine,
 } from './person_picker_rules';
 import { InitialsAvatar, PersonSelectionPlate } from './person_selection_plate';
-import { type PickerClient, type PickerContact, personSources } from './person_sources';
 import { PersonTag } from './person_tag';
 import { useNotifier } from './use_notifier';
 
@@ -248,7 +248,13 @@ export function PersonPicker(props: PersonPickerProps) {
         return;
       }
       const name = entry.name !== '' ? entry.name : formatPhone(entry.phone);
-      const contact = await sources.contacts.createContact(name, '', entry.phone);
+      const create = sources.contacts.createContact;
+      if (create === undefined) {
+        // Contacts cannot be made yet: the person is still chosen, by name and number.
+        pick(personChoice({ name, phone: entry.phone }));
+        return;
+      }
+      const contact = await create(name, '', entry.phone);
       if (!current()) return;
       keepAdded(contact);
     } catch {
@@ -259,8 +265,10 @@ export function PersonPicker(props: PersonPickerProps) {
     }
   };
 
+  const createScreen = sources.createContactScreen;
   const addContact = async () => {
-    const contact = await sources.createContactScreen(trimmed);
+    if (createScreen === undefined) return;
+    const contact = await createScreen(trimmed);
     if (contact !== null && shown.current) keepAdded(contact);
   };
 
@@ -374,7 +382,7 @@ export function PersonPicker(props: PersonPickerProps) {
         trimmed !== '' &&
         candidates.length === 0 &&
         _note(nobodyText(mode, withClients, trimmed), `${prefix}-nobody`)}
-      {!executor && offersAddContact(candidates, trimmed) && (
+      {!executor && createScreen !== undefined && offersAddContact(candidates, trimmed) && (
         <Button
           startIcon={<PersonAddIcon />}
           onClick={() => void addContact()}

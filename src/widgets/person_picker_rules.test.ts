@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { type PickerContact, plainClient } from '../users/person_sources';
 import { type PersonChoice, personChoice } from './person_choice';
 import {
   executorAccusative,
@@ -9,7 +10,6 @@ import {
   resolveChoice,
   rowSecondLine,
 } from './person_picker_rules';
-import { type PickerContact, plainClient } from './person_sources';
 
 const contact = (id: string, name: string, phone = '', userId = '', profileName = ''): PickerContact => ({
   id,

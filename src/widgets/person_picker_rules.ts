@@ -1,6 +1,6 @@
 import { normalizePhone } from '../models/phone_tools';
+import type { PickerClient, PickerContact } from '../users/person_sources';
 import { type PersonChoice, personChoice, visiblePhone } from './person_choice';
-import type { PickerClient, PickerContact } from './person_sources';
 
 export type PickerMode = 'executor' | 'debt' | 'source';
 

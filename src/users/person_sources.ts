@@ -30,7 +30,10 @@ export interface PickerClient {
 export interface PickerContactStore extends Observable<readonly PickerContact[] | null> {
   ensureLoaded(): Promise<void>;
   refresh(): Promise<void>;
-  createContact(name: string, note: string, phone: string): Promise<PickerContact>;
+  /** Absent until contacts can be made on the server: a new phone-book number is then picked by name. */
+  readonly createContact?: (name: string, note: string, phone: string) => Promise<PickerContact>;
+  /** Forgets the list (sign-out, account switch). */
+  reset(): void;
 }
 
 /** Everything the picker reaches outside itself; the composition root fills in the real stores. */
@@ -41,8 +44,8 @@ export interface PersonSources {
   /** Notes the signed-in user and the user scope's generation. */
   mark(): ScopeGuard;
   pickPhoneContact(): Promise<PickedContact | null>;
-  /** Pushes the contact creation screen; resolves with the contact made, or null. */
-  createContactScreen(text: string): Promise<PickerContact | null>;
+  /** Pushes the contact creation screen; resolves with the contact made, or null. Absent: no add button. */
+  readonly createContactScreen?: (text: string) => Promise<PickerContact | null>;
   openClient(id: string): Promise<void>;
   openContact(contact: PickerContact): Promise<void>;
 }
@@ -64,10 +67,14 @@ export class MemoryContactStore
 
   async refresh(): Promise<void> {}
 
-  async createContact(name: string, _note: string, phone: string): Promise<PickerContact> {
+  createContact: PickerContactStore['createContact'] = async (name, _note, phone) => {
     const contact: PickerContact = { id: `local-${this._next++}`, name, phone, userId: '', profileName: '' };
     this.value = [...(this.value ?? []), contact];
     return contact;
+  };
+
+  reset(): void {
+    this.value = null;
   }
 }
 
@@ -104,7 +111,6 @@ const service = lazyService<PersonSources>(() => ({
   },
   mark: () => alwaysCurrent,
   pickPhoneContact,
-  createContactScreen: async () => null,
   openClient: async () => {},
   openContact: async () => {},
 }));
