@@ -32,8 +32,7 @@ import {
   resolveChoice,
   rowSecondLine,
 } from './person_picker_rules';
-import { InitialsAvatar, PersonSelectionPlate } from './person_selection_plate';
-import { PersonTag } from './person_tag';
+import { InitialsAvatar, PersonLines, PersonSelectionPlate } from './person_selection_plate';
 import { useNotifier } from './use_notifier';
 
 export interface PersonPickerProps {
@@ -421,19 +420,7 @@ function PersonRow({
       sx={{ display: 'flex', alignItems: 'center', gap: 1.5, minHeight: 64, cursor: 'pointer' }}
     >
       <InitialsAvatar name={choice.name} size={40} />
-      <Box sx={{ flex: 1, minWidth: 0 }}>
-        <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, minWidth: 0 }}>
-          <Typography noWrap sx={{ fontSize: 16 }}>
-            {choice.name}
-          </Typography>
-          {choice.tag !== '' && <PersonTag tag={choice.tag} />}
-        </Box>
-        {second !== '' && (
-          <Typography noWrap sx={{ fontSize: 13, color: 'text.secondary' }}>
-            {second}
-          </Typography>
-        )}
-      </Box>
+      <PersonLines name={choice.name} nameStyle={{ fontSize: 16 }} tag={choice.tag} second={second} />
     </Box>
   );
 }

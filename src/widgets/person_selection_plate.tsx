@@ -1,6 +1,6 @@
 import Box from '@mui/material/Box';
 import IconButton from '@mui/material/IconButton';
-import { useTheme } from '@mui/material/styles';
+import { type SxProps, type Theme, useTheme } from '@mui/material/styles';
 import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
 import { argbToCss } from './argb';
@@ -43,6 +43,35 @@ export function InitialsAvatar({ name, size }: { readonly name: string; readonly
   );
 }
 
+/** A person's name with its tag, and a shorter line under it when there is one. */
+export function PersonLines({
+  name,
+  nameStyle,
+  tag,
+  second,
+}: {
+  readonly name: string;
+  readonly nameStyle: SxProps<Theme>;
+  readonly tag: string;
+  readonly second: string;
+}) {
+  return (
+    <Box sx={{ flex: 1, minWidth: 0 }}>
+      <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, minWidth: 0 }}>
+        <Typography noWrap sx={nameStyle}>
+          {name}
+        </Typography>
+        {tag !== '' && <PersonTag tag={tag} />}
+      </Box>
+      {second !== '' && (
+        <Typography noWrap sx={{ fontSize: 13, color: 'text.secondary' }}>
+          {second}
+        </Typography>
+      )}
+    </Box>
+  );
+}
+
 /** The chosen person with a clear button. */
 export function PersonSelectionPlate({
   choice,
@@ -75,22 +104,12 @@ export function PersonSelectionPlate({
       }}
     >
       <InitialsAvatar name={choice.name} size={compact ? 32 : 40} />
-      <Box sx={{ flex: 1, minWidth: 0 }}>
-        <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, minWidth: 0 }}>
-          <Typography
-            noWrap
-            sx={small ? { fontSize: 16, lineHeight: 1.5 } : { fontSize: 16, fontWeight: 500 }}
-          >
-            {choice.name}
-          </Typography>
-          {appUser && <PersonTag tag="Zorvik" />}
-        </Box>
-        {second !== '' && (
-          <Typography noWrap sx={{ fontSize: 13, color: 'text.secondary' }}>
-            {second}
-          </Typography>
-        )}
-      </Box>
+      <PersonLines
+        name={choice.name}
+        nameStyle={small ? { fontSize: 16, lineHeight: 1.5 } : { fontSize: 16, fontWeight: 500 }}
+        tag={appUser ? 'Zorvik' : ''}
+        second={second}
+      />
       <Tooltip title="Убрать выбор">
         <IconButton aria-label="Убрать выбор" onClick={onClear} {...dataKey(`${keyPrefix}-clear`)}>
           <CloseIcon />
