@@ -163,3 +163,56 @@ describe('square logo preparation', () => {
     );
   });
 });
+
+/** Selects the first occurrence of `word` in the order body, as the system's handles would. */
+async function selectWord(page: Page, word: string) {
+  await page.evaluate((w) => {
+    const body = document.querySelector('[data-key="order-body"]') as HTMLElement;
+    const walker = document.createTreeWalker(body, NodeFilter.SHOW_TEXT);
+    for (let node = walker.nextNode(); node !== null; node = walker.nextNode()) {
+      const at = node.textContent?.indexOf(w) ?? -1;
+      if (at < 0) continue;
+      const range = document.createRange();
+      range.setStart(node, at);
+      range.setEnd(node, at + w.length);
+      getSelection()?.removeAllRanges();
+      getSelection()?.addRange(range);
+      return;
+    }
+  }, word);
+}
+
+const selected = (page: Page) => page.evaluate(() => getSelection()?.toString() ?? '');
+
+describe('the order body as selectable phone text', () => {
+  it('a tap on the number calls at once and does not reach the card', async () => {
+    const { page } = await peoplePage();
+    await page.getByText('8 (912) 345-67-89').tap();
+    const seen = await page.evaluate(() => {
+      const p = window as unknown as PeoplePage;
+      return { opened: p.opened, cardTaps: p.cardTaps };
+    });
+    expect(seen).toEqual({ opened: ['tel:+79123456789'], cardTaps: 0 });
+  });
+
+  it('a short tap beside the selection or outside drops it; a tap on it keeps it', async () => {
+    const { page } = await peoplePage();
+    await selectWord(page, 'смеситель');
+    const word = await page.evaluate(() => {
+      const r = getSelection()?.getRangeAt(0).getBoundingClientRect();
+      return r === undefined ? null : { x: r.left + r.width / 2, y: r.top + r.height / 2 };
+    });
+    if (word === null) throw new Error('no selection');
+    await page.touchscreen.tap(word.x, word.y);
+    expect(await selected(page)).toBe('смеситель');
+    const outside = await keyed(page, 'outside').boundingBox();
+    if (outside === null) throw new Error('no outside box');
+    await page.touchscreen.tap(outside.x + 20, outside.y + 20);
+    expect(await selected(page)).toBe('');
+    await selectWord(page, 'кухне');
+    const line = await keyed(page, 'order-body').boundingBox();
+    if (line === null) throw new Error('no body box');
+    await page.touchscreen.tap(line.x + line.width - 4, line.y + line.height - 4);
+    expect(await selected(page)).toBe('');
+  });
+});

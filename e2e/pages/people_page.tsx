@@ -7,11 +7,15 @@ import { buildDovraTheme } from '../../src/dovra_design/dovra_theme';
 import { installHostBridge, LocalHostBridge } from '../../src/platform/channels';
 import { ContactPickStandIn, pickPhoneContact } from '../../src/platform/contact_pick';
 import { prepareSquareLogoInBackground } from '../../src/platform/image/square_logo';
+import { installLinkOpener } from '../../src/platform/open_link';
 import { alwaysCurrent } from '../../src/platform/scope_guard';
 import { installPersonSources, MemoryContactStore, plainClient } from '../../src/users/person_sources';
 import { AppPlateHost } from '../../src/widgets/app_plate_host';
+import { dataKey } from '../../src/widgets/data_key';
+import { DismissibleSelection } from '../../src/widgets/dismissible_selection';
 import { emptyChoice, type PersonChoice } from '../../src/widgets/person_choice';
 import { PersonPicker } from '../../src/widgets/person_picker';
+import { PhoneText } from '../../src/widgets/phone_text';
 
 /** What the browser test drives and reads beside the screen. */
 export interface PeoplePage {
@@ -19,6 +23,9 @@ export interface PeoplePage {
   chosen: PersonChoice[];
   /** The logo preparation on its worker; a failure comes back as its message. */
   squareLogo(bytes: number[]): Promise<number[] | string>;
+  /** Links the page handed to the system, and taps that reached the card around the body. */
+  opened: string[];
+  cardTaps: number;
   ready: boolean;
 }
 
@@ -43,6 +50,12 @@ installPersonSources({
   openContact: async () => {},
 });
 w.chosen = [];
+w.opened = [];
+w.cardTaps = 0;
+installLinkOpener(async (url) => {
+  w.opened.push(url);
+  return true;
+});
 w.queueBookEntry = (entry) => book.queue(entry);
 w.squareLogo = async (bytes) => {
   try {
@@ -67,6 +80,17 @@ function Screen() {
           setValue(c);
         }}
       />
+      <Box {...dataKey('order-card')} sx={{ mt: 4, p: 2, border: 1 }} onClick={() => (w.cardTaps += 1)}>
+        <DismissibleSelection
+          text={
+            <PhoneText
+              dataKey="order-body"
+              text={'Заменить смеситель на кухне.\nКлиент: 8 (912) 345-67-89, после 18:00.'}
+            />
+          }
+        />
+      </Box>
+      <Box {...dataKey('outside')} sx={{ height: 200 }} />
       <AppPlateHost />
     </Box>
   );
