@@ -60,6 +60,18 @@ describe('phoneTextSpans', () => {
       true,
       [link('Прайс', 'https://a.ru/p')],
     ],
+    [
+      'a link to anything but the web stays plain text',
+      '[жми](javascript:alert(1)) <a href="javascript:x">тут</a>',
+      true,
+      [plain('[жми](javascript:alert(1)) <a href="javascript:x">тут</a>')],
+    ],
+    [
+      'a comma after a bare address stays plain',
+      'https://a.ru, звоните',
+      true,
+      [link('https://a.ru', 'https://a.ru'), plain(', звоните')],
+    ],
     ['an address without a host stays plain', 'http://:80 тут', true, [plain('http://:80 тут')]],
   ])('%s', (_, text, webLinks, spans) => {
     expect(phoneTextSpans(text, webLinks)).toEqual(spans);
