@@ -2,6 +2,7 @@ import { CssBaseline, ThemeProvider, Typography } from '@mui/material';
 import Box from '@mui/material/Box';
 import { useMemo } from 'react';
 import { buildDovraTheme } from '../dovra_design/dovra_theme';
+import { AppPlateHost } from '../widgets/app_plate_host';
 
 export function AppRoot() {
   const theme = useMemo(() => buildDovraTheme(), []);
@@ -13,6 +14,7 @@ export function AppRoot() {
           Zorvik
         </Typography>
       </Box>
+      <AppPlateHost />
     </ThemeProvider>
   );
 }

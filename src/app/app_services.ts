@@ -8,6 +8,7 @@ import { outboxSender } from '../outbox/outbox_sender';
 import { liveLink } from '../realtime/live_link';
 import { installUserScope, type ScopeHooks, UserScope } from '../session/user_scope';
 import { ownDeviceSync } from '../sync/own_device_sync';
+import { personSources } from '../users/person_sources';
 import { installOrderServices } from './orders_wiring';
 import { installSyncServices } from './sync_wiring';
 
@@ -21,6 +22,7 @@ export const perUserResets: readonly (() => void)[] = [
   () => recentCounterparties().reset(),
   () => feedSeenMemory().reset(),
   () => groupFeedHiddenStore().reset(),
+  () => personSources().contacts.reset(),
 ];
 
 /** What entering a user sets going in the services that hold per-user state. */

@@ -1,6 +1,7 @@
 import { installDbPlatform } from '../db/core/db_platform';
 import { webDbPlatform } from '../db/core/worker/web_sqlite_engine';
 import { installHostBridge, LocalHostBridge } from '../platform/channels';
+import { ContactPickStandIn } from '../platform/contact_pick';
 import { installAppFolders } from '../platform/files';
 import { installSecureStore } from '../platform/secure_store';
 import { ChannelSecureStore, serveSecureStore } from '../platform/secure_store_channel';
@@ -22,5 +23,6 @@ export function installWebPlatform(): LocalHostBridge {
   installAppFolders(webAppFolders());
   installDbPlatform(webDbPlatform());
   new SyncWakeStandIn(host);
+  new ContactPickStandIn(host);
   return host;
 }

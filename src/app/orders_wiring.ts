@@ -16,9 +16,11 @@ import { murvoRepository } from '../murvo/murvo_repository';
 import { keepReleasedTombstones } from '../murvo/released_tombstones';
 import { installOrdersRepository, OrdersRepository } from '../orders/orders_repository';
 import { outboxSender } from '../outbox/outbox_sender';
-import { pb } from '../server/server_client';
+import { currentUserId, pb } from '../server/server_client';
 import { userScope } from '../session/user_scope';
 import { fieldTransfers } from '../sync/field_transfers';
+import { installPersonSources, personSources } from '../users/person_sources';
+import { TableContactStore } from '../users/table_contact_store';
 import { installUsersRepository, UsersRepository, usersRepository } from '../users/users_repository';
 
 export function installOrderServices(): void {
@@ -45,4 +47,14 @@ export function installOrderServices(): void {
       fetchList: () => pb().send(HANDOFF_PATH, { method: 'GET' }),
     }),
   );
+  // The picker offers the contacts the local table holds until the contacts store stands.
+  installPersonSources({
+    ...personSources(),
+    contacts: new TableContactStore({
+      database,
+      owner: currentUserId,
+      mark: () => userScope().mark(database),
+    }),
+    mark: () => userScope().mark(database),
+  });
 }
