@@ -6,6 +6,7 @@ import { installSecureStore } from '../platform/secure_store';
 import { ChannelSecureStore, serveSecureStore } from '../platform/secure_store_channel';
 import { webAppFolders } from '../platform/web/web_folders';
 import { WebSecureStore } from '../platform/web/web_secure_store';
+import { DeviceFactsStandIn, NativePushStandIn } from '../push/push_stand_ins';
 import { SyncWakeStandIn } from '../sync/sync_wake_stand_in';
 
 /**
@@ -22,5 +23,7 @@ export function installWebPlatform(): LocalHostBridge {
   installAppFolders(webAppFolders());
   installDbPlatform(webDbPlatform());
   new SyncWakeStandIn(host);
+  new DeviceFactsStandIn(host);
+  new NativePushStandIn(host);
   return host;
 }

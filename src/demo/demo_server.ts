@@ -160,6 +160,8 @@ export class DemoServer {
     } catch {
       return null;
     }
+    // The server's own collections (bindings and their secrets) have no record routes.
+    if (collection.startsWith('_')) return null;
     const id = match[2];
     switch (request.method) {
       case 'GET': {
