@@ -102,7 +102,6 @@ export interface FirstScreenHost {
   readonly resolver: () => StartupResolver;
   readonly scope: () => Pick<UserScope, 'enter' | 'forget'>;
   readonly signOut: () => Promise<void>;
-  readonly authUserId?: () => string;
 }
 
 /** The decision itself; the bootstrap screen runs it once per process and goes where it says. */
@@ -119,7 +118,7 @@ export async function decideFirstScreen(host: FirstScreenHost): Promise<FirstScr
     return { kind: 'login', notice: null };
   }
   try {
-    await host.scope().enter((host.authUserId ?? currentUserId)());
+    await host.scope().enter(currentUserId());
     return { kind: 'home' };
   } catch (e) {
     if (!isWipeFailed(e)) throw e;
