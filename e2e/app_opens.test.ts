@@ -3,9 +3,9 @@ import { browserPerFile } from './support/browser';
 
 const browser = browserPerFile();
 
-it('opens the app with its title and no console errors', async () => {
+it('opens the app on the sign-in screen when nobody is signed in, with no console errors', async () => {
   const { page, errors } = await browser.open('/');
-  await page.getByRole('heading', { name: 'Zorvik' }).waitFor();
+  await page.getByRole('heading', { name: 'Вход' }).waitFor();
   expect(await page.title()).toBe('Zorvik');
   // Let effects that run after the first paint report their errors too.
   await page.waitForTimeout(300);

@@ -1,25 +1,16 @@
-import { afterAll, beforeAll, expect, it } from 'vitest';
-import { type LocalServer, startLocalServer } from '../localserver/local_server';
+import { expect, it } from 'vitest';
 import { seededAccount } from '../localserver/seed';
-import { tempDir } from '../test/support/temp_dir';
 import { browserPerFile } from './support/browser';
+import { localServerPerFile } from './support/local_server';
 
 const browser = browserPerFile();
-let server: LocalServer;
-
-beforeAll(async () => {
-  server = await startLocalServer({ dataDir: tempDir(), port: 0 });
-});
-
-afterAll(async () => {
-  await server.close();
-});
+const localServer = localServerPerFile();
 
 // Until the sign-in screen stands, the page itself signs in the way the app's client will:
 // across origins, from the dev server's page to the local server.
 it('lets the app page sign in with the seeded account and read its orders of today', async () => {
   const { page, errors } = await browser.open('/');
-  await page.getByRole('heading', { name: 'Zorvik' }).waitFor();
+  await page.getByRole('heading', { name: 'Вход' }).waitFor();
   const seen = await page.evaluate(
     async ({ url, phone, password }) => {
       const auth = await fetch(`${url}/api/collections/users/auth-with-password`, {
@@ -38,7 +29,7 @@ it('lets the app page sign in with the seeded account and read its orders of tod
       );
       return { auth: auth.status, list: list.status, body: (await list.json()) as { totalItems?: number } };
     },
-    { url: server.url, phone: seededAccount.phone, password: seededAccount.password },
+    { url: localServer().url, phone: seededAccount.phone, password: seededAccount.password },
   );
   expect([seen.auth, seen.list]).toEqual([200, 200]);
   expect(seen.body.totalItems).toBe(3);

@@ -71,13 +71,8 @@ export class HttpDemo {
       if (request.path === '/api/health' && (request.method === 'GET' || request.method === 'HEAD')) {
         return demoReply(200, { code: 200, message: 'API is healthy.', data: {} });
       }
-      const answer = this.auth.answer(
-        request.method,
-        request.path,
-        request.body,
-        request.headers.get('authorization'),
-      );
-      if (answer !== null) return answer;
+      const answer = (await this.auth.answer(request)) ?? (await this.auth.bindings.action(demo, request));
+      if (answer !== null && answer !== undefined) return answer;
       return this.files.recordUpload(demo, request);
     };
     this.demo = new ListedDemoServer(

@@ -1,8 +1,10 @@
 import { createHmac, randomBytes, scryptSync, timingSafeEqual } from 'node:crypto';
+import { DemoBindings } from '../src/demo/demo_binding';
 import type { DemoServer } from '../src/demo/demo_server';
 import {
   type DemoRecord,
   type DemoReply,
+  type DemoRequest,
   type DemoStoredRecord,
   demoError,
   demoReply,
@@ -57,13 +59,20 @@ export class ServerAuth {
   private readonly _passwords = new Map<string, string>();
   /** per user; rotating it kills every token issued before, as a password change does */
   private readonly _tokenKeys = new Map<string, string>();
+  /** the phones bound to each account: checked at sign-in and refresh, and the binding routes */
+  readonly bindings: DemoBindings;
 
   constructor(
     private readonly _demo: DemoServer,
     private readonly _tokenSeconds: number = week,
     /** the key every token is signed with; one kept across restarts keeps their tokens valid */
     private readonly _secret: Uint8Array = randomBytes(32),
-  ) {}
+  ) {
+    this.bindings = new DemoBindings(_demo, {
+      userOf: (authorization) => this.userOf(authorization),
+      tokenFor: (userId) => this.tokenFor(userId),
+    });
+  }
 
   /** Adds a "users" record (without the password, which never appears in a record). */
   addUser(fields: DemoRecord & { readonly password: string }): DemoStoredRecord {
@@ -132,18 +141,19 @@ export class ServerAuth {
   }
 
   /** POST of "auth-with-password" and "auth-refresh" of "users", and of "/api/files/token". */
-  answer(
-    method: string,
-    path: string,
-    body: Readonly<DemoRecord>,
-    authorization: string | null,
-  ): DemoReply | null {
+  async answer(request: DemoRequest): Promise<DemoReply | null> {
+    const { method, path } = request;
+    const authorization = request.headers.get('authorization');
     if (method !== 'POST') return null;
-    if (path === `/api/collections/${usersCollection}/auth-with-password`) return this._withPassword(body);
+    if (path === `/api/collections/${usersCollection}/auth-with-password`) return this._withPassword(request);
     if (path === `/api/collections/${usersCollection}/auth-refresh`) {
       const user = this.userOf(authorization);
       if (user === '') return demoError(401, 'The request requires valid record authorization token.');
-      return demoReply(200, { token: this.tokenFor(user), record: this._demo.find(usersCollection, user) });
+      return demoReply(200, {
+        token: this.tokenFor(user),
+        record: this._demo.find(usersCollection, user),
+        meta: await this.bindings.refreshMeta(user, request),
+      });
     }
     if (path === '/api/files/token') {
       const user = this.userOf(authorization);
@@ -153,8 +163,8 @@ export class ServerAuth {
     return null;
   }
 
-  private _withPassword(body: Readonly<DemoRecord>): DemoReply {
-    const { identity, password } = body;
+  private async _withPassword(request: DemoRequest): Promise<DemoReply> {
+    const { identity, password } = request.body;
     const blank: DemoRecord = {};
     if (typeof identity !== 'string' || identity === '') {
       blank.identity = { code: 'validation_required', message: 'Cannot be blank.' };
@@ -172,7 +182,9 @@ export class ServerAuth {
     if (record === undefined || !passwordMatches(String(password), this._passwords.get(id))) {
       return demoError(400, 'Failed to authenticate.');
     }
-    return demoReply(200, { token: this.tokenFor(id), record });
+    const check = await this.bindings.signIn(id, request);
+    if ('refusal' in check) return check.refusal;
+    return demoReply(200, { token: this.tokenFor(id), record, meta: check.meta });
   }
 
   private _sign(unsigned: string, userId: string): string {

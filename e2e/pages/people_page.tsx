@@ -10,7 +10,7 @@ import { prepareSquareLogoInBackground } from '../../src/platform/image/square_l
 import { installLinkOpener } from '../../src/platform/open_link';
 import { alwaysCurrent } from '../../src/platform/scope_guard';
 import { installPersonSources, MemoryContactStore, plainClient } from '../../src/users/person_sources';
-import { AppPlateHost } from '../../src/widgets/app_plate_host';
+import { PlateHost } from '../../src/widgets/app_plates';
 import { dataKey } from '../../src/widgets/data_key';
 import { DismissibleSelection } from '../../src/widgets/dismissible_selection';
 import { emptyChoice, type PersonChoice } from '../../src/widgets/person_choice';
@@ -91,7 +91,7 @@ function Screen() {
         />
       </Box>
       <Box {...dataKey('outside')} sx={{ height: 200 }} />
-      <AppPlateHost />
+      <PlateHost />
     </Box>
   );
 }

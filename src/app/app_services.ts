@@ -5,32 +5,54 @@ import { groupFeedHiddenStore } from '../murvo/feed_hidden_store';
 import { feedSeenMemory } from '../murvo/feed_seen_memory';
 import { ordersRepository } from '../orders/orders_repository';
 import { outboxSender } from '../outbox/outbox_sender';
+import { logger } from '../platform/log';
+import { nativePush } from '../push/native_push';
 import { liveLink } from '../realtime/live_link';
+import { sessionStore } from '../session/session_store';
 import { installUserScope, type ScopeHooks, UserScope } from '../session/user_scope';
 import { ownDeviceSync } from '../sync/own_device_sync';
 import { personSources } from '../users/person_sources';
 import { installOrderServices } from './orders_wiring';
 import { installSyncServices } from './sync_wiring';
 
-/** The per-user services' resets, in the order they run on sign-out and account switch. */
+const log = logger('сессия');
+
+/**
+ * The per-user services' resets, in the order they run on every change of user. The order is
+ * fixed; a store takes its place here as it lands (the consent, the exchange's stores, the
+ * contacts, chats, profile, region, partners, clients, debts and office stores in between).
+ */
 export const perUserResets: readonly (() => void)[] = [
   () => calendarHiddenStore().reset(),
-  () => outboxSender().reset(),
-  () => liveLink().reset(),
   () => ownDeviceSync().reset(),
   () => syncDeviceIdentity().reset(),
+  () => liveLink().reset(),
   () => recentCounterparties().reset(),
   () => feedSeenMemory().reset(),
   () => groupFeedHiddenStore().reset(),
   () => personSources().contacts.reset(),
+  // The queue's retry timer and its records in doubt, which must not carry over to the next user.
+  () => outboxSender().reset(),
 ];
 
-/** What entering a user sets going in the services that hold per-user state. */
+/** What entering and leaving set going in the services that hold per-user state. */
 export const appScopeHooks: ScopeHooks = {
-  clearLocalData: () => ordersRepository().clearCache(),
+  lastUser: () => sessionStore().lastUserId(),
+  rememberUser: (userId) => sessionStore().rememberUser(userId),
+  clearLocalData: async () => {
+    await ordersRepository().clearCache();
+    nativePush()
+      .wipe()
+      .catch((e: unknown) => log.warn('телефон не стёр данные прежнего аккаунта', e));
+  },
   entered: async (userId) => {
     await ownDeviceSync().enter(userId);
     ordersRepository().sessionEntered();
+  },
+  left: () => {
+    nativePush()
+      .signOut()
+      .catch((e: unknown) => log.warn('телефон не узнал о выходе', e));
   },
 };
 

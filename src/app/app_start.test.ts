@@ -3,7 +3,7 @@ import { SyncWakeTestHost } from '../../test/support/sync_wake_host';
 import { installHostBridge, LocalHostBridge } from '../platform/channels';
 import { installUserScope, userScope } from '../session/user_scope';
 import { backgroundEntryHostInstalled, installBackgroundEntryHost } from '../sync/background_entry';
-import { runBackgroundSync } from './app_start';
+import { ownDeviceSyncBackground } from './app_start';
 import { installSyncServices } from './sync_wiring';
 
 describe('the background entry of a runtime', () => {
@@ -24,7 +24,7 @@ describe('the background entry of a runtime', () => {
   });
 
   it('installs the services first in a fresh runtime, then runs the entry', async () => {
-    await runBackgroundSync();
+    await ownDeviceSyncBackground();
     expect(backgroundEntryHostInstalled()).toBe(true);
     expect(wake.finishedAnswers).toEqual([true]);
   });
@@ -32,7 +32,7 @@ describe('the background entry of a runtime', () => {
   it('keeps the services of a runtime that has them', async () => {
     installSyncServices();
     const scope = userScope();
-    await runBackgroundSync();
+    await ownDeviceSyncBackground();
     expect(userScope()).toBe(scope);
     expect(wake.finishedAnswers).toEqual([true]);
   });

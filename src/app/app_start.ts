@@ -1,8 +1,12 @@
+import { appVersion } from '../app_update/app_version';
 import { calendarScaleStore } from '../calendar/calendar_scale_store';
 import { logger } from '../platform/log';
+import { lockPortrait } from '../platform/orientation';
 import { liveLink } from '../realtime/live_link';
 import { PocketBaseLiveTransport } from '../realtime/live_transport';
 import { pb } from '../server/server_client';
+import { sessionKeeper } from '../session/session_keeper';
+import { sessionStore } from '../session/session_store';
 import { backgroundEntryHostInstalled, runOwnDeviceSyncBackground } from '../sync/background_entry';
 import { ownDeviceSync } from '../sync/own_device_sync';
 import { syncService } from '../sync/sync_service';
@@ -11,19 +15,24 @@ import { installAppServices } from './app_services';
 const log = logger('старт');
 
 /**
- * The services that run for the whole process, in the order they depend on each other:
- * own-device sync first (it may hold the host's pending marks), then the sync service that
- * drives passes, then the realtime link over the server client.
+ * The process-wide services in their start order. Only own-device sync is waited for (it may
+ * hold the host's pending marks); every later start runs on its own.
  */
 export async function startAppServices(): Promise<void> {
   try {
     await ownDeviceSync().start();
-  } catch (error) {
+  } catch (e) {
     // Without it the app still works; only background wake-ups are lost.
-    log.warn('синхронизация устройства не запущена', error);
+    log.warn('синхронизация устройства не запущена', e);
   }
+  lockPortrait();
+  appVersion().load();
+  sessionStore().startPersisting();
   syncService().start();
-  liveLink().start(new PocketBaseLiveTransport(pb()));
+  const link = liveLink();
+  // Whenever the link loses its connection, the session may be why.
+  link.dropHook = () => sessionKeeper().probe();
+  link.start(new PocketBaseLiveTransport(pb()));
   void calendarScaleStore().load();
 }
 
@@ -31,7 +40,7 @@ export async function startAppServices(): Promise<void> {
  * The entry the native host calls to sync the user's own orders while the app is not running.
  * In a fresh runtime the services are installed first; nothing of the foreground is started.
  */
-export async function runBackgroundSync(): Promise<void> {
+export async function ownDeviceSyncBackground(): Promise<void> {
   if (!backgroundEntryHostInstalled()) installAppServices();
   await runOwnDeviceSyncBackground();
 }

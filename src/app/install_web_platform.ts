@@ -7,6 +7,7 @@ import { installSecureStore } from '../platform/secure_store';
 import { ChannelSecureStore, serveSecureStore } from '../platform/secure_store_channel';
 import { webAppFolders } from '../platform/web/web_folders';
 import { WebSecureStore } from '../platform/web/web_secure_store';
+import { DeviceFactsStandIn, NativePushStandIn } from '../push/push_stand_ins';
 import { SyncWakeStandIn } from '../sync/sync_wake_stand_in';
 
 /**
@@ -24,5 +25,7 @@ export function installWebPlatform(): LocalHostBridge {
   installDbPlatform(webDbPlatform());
   new SyncWakeStandIn(host);
   new ContactPickStandIn(host);
+  new DeviceFactsStandIn(host);
+  new NativePushStandIn(host);
   return host;
 }

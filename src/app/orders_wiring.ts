@@ -17,6 +17,8 @@ import { keepReleasedTombstones } from '../murvo/released_tombstones';
 import { installOrdersRepository, OrdersRepository } from '../orders/orders_repository';
 import { outboxSender } from '../outbox/outbox_sender';
 import { currentUserId, pb } from '../server/server_client';
+import { sessionGate } from '../session/session_gate';
+import { sessionKeeper } from '../session/session_keeper';
 import { userScope } from '../session/user_scope';
 import { fieldTransfers } from '../sync/field_transfers';
 import { installPersonSources, personSources } from '../users/person_sources';
@@ -25,6 +27,10 @@ import { installUsersRepository, UsersRepository, usersRepository } from '../use
 
 export function installOrderServices(): void {
   const orders = new OrdersRepository({
+    // Nobody's orders are pulled or written until the account is entered and another's wiped.
+    userId: () => userScope().activeUserId() ?? '',
+    refreshSession: () => sessionKeeper().api.refresh(),
+    reportAuthFailure: () => sessionGate().reportAuthFailure(),
     sender: outboxSender,
     murvo: murvoRepository,
     keepReleasedTombstones,

@@ -22,14 +22,13 @@ import { secureStore } from '../platform/secure_store';
 import { liveLink } from '../realtime/live_link';
 import { seriesRepository } from '../series/series_repository';
 import { currentUserId } from '../server/server_client';
-import { refreshSession } from '../session/session_refresh';
+import { SESSION_CLOSED_KEY, sessionKeeper } from '../session/session_keeper';
+import { sessionStore } from '../session/session_store';
 import { userScope } from '../session/user_scope';
 import {
   type BackgroundEntryHost,
   installBackgroundEntryHost,
-  restoreStoredSessionReadOnly,
   runOwnDeviceSyncBackground,
-  SESSION_CLOSED_KEY,
 } from '../sync/background_entry';
 import {
   installOwnDeviceSync,
@@ -41,6 +40,15 @@ import { installSyncService, type SyncOrders, SyncService } from '../sync/sync_s
 import { syncWakeChannel } from '../sync/sync_wake_channel';
 
 const gateBlocked = () => updateGate().blocked;
+const sessionClosed = () => sessionKeeper().isClosed;
+// The session keeper's client: the refresh carries this phone's binding.
+const refreshSession = () => sessionKeeper().api.refresh();
+
+/**
+ * The queue sends nothing until the signed-in account is entered and another account's data
+ * is wiped: a queue of the previous account must never go out under the new one's session.
+ */
+const sendingHeld = () => gateBlocked() || userScope().activeUserId() === null;
 
 const ownDevicePull: OwnDevicePull = (userId, valid) => ordersRepository().syncOwnDevice(userId, valid);
 
@@ -67,7 +75,7 @@ function backgroundEntryHost(): BackgroundEntryHost {
   return {
     channel: syncWakeChannel(),
     readSessionClosed: () => secureStore().read(SESSION_CLOSED_KEY),
-    restoreSessionReadOnly: restoreStoredSessionReadOnly,
+    restoreSessionReadOnly: () => sessionStore().restore({ readOnly: true }),
     scope: userScope,
     restoreBackgroundOwner: (userId) => userScope().restoreBackgroundOwner(userId),
     loadVersionCode: (source) => {
@@ -76,8 +84,7 @@ function backgroundEntryHost(): BackgroundEntryHost {
       return version.ready();
     },
     activateIdentity: (userId) => syncDeviceIdentity().activate(userId),
-    // The token refresh under this phone's binding.
-    refreshSession: (userId) => refreshSession(syncDeviceIdentity().headersFor(userId)),
+    refreshSession,
     openDatabase: async () => new AppDatabase(await openExistingSyncDatabase()),
     attachDatabase: (database) => ordersRepository().attachBackgroundDatabase(database),
     gateBlocked,
@@ -89,13 +96,16 @@ function backgroundEntryHost(): BackgroundEntryHost {
 export function installSyncServices(): void {
   installOutboxSender(
     new OutboxSender({
-      gateBlocked,
+      gateBlocked: sendingHeld,
+      refreshSession,
+      recoverSession: () => sessionKeeper().recover(),
       syncHandoffs: () => handoffRepository().sync(),
     }),
   );
   installOwnDeviceSync(
     new OwnDeviceSync({
       gateBlocked,
+      sessionClosed,
       activateIdentity: (userId) => syncDeviceIdentity().activate(userId),
       watchHints: (onSyncHint) => liveLink().watchOwnDeviceSync(onSyncHint),
       pull: ownDevicePull,
@@ -104,6 +114,7 @@ export function installSyncServices(): void {
   installSyncService(
     new SyncService({
       gateBlocked,
+      sessionClosed,
       live: liveLink,
       ownDevice: ownDeviceSync,
       orders: repositoryOrders,

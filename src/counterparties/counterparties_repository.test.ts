@@ -165,7 +165,7 @@ describe('the queue of client writes', () => {
     expect(rig.repo.needsSync).toBe(false);
     await rig.repo.linkOrder(id, 'o1', '');
     expect(rig.repo.needsSync).toBe(true);
-    await rig.scope.enter('me');
+    await rig.scope.enter('other');
     expect(rig.repo.needsSync).toBe(false);
   });
 

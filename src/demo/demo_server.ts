@@ -192,6 +192,8 @@ export class DemoServer {
     } catch {
       return null;
     }
+    // The server's own collections (bindings and their secrets) have no record routes.
+    if (collection.startsWith('_')) return null;
     const id = match[2];
     let known: DemoCollection | undefined;
     if (this._strict) {

@@ -113,7 +113,8 @@ describe('path builders', () => {
             expect(e).toBeInstanceOf(ServerPathError);
             continue;
           }
-          expect(path).toBe(route.replace('A', a).replace('B', b));
+          // Both at once: an id "B" put in for A must not be taken for the second placeholder.
+          expect(path).toBe(route.replace(/[AB]/g, (p) => (p === 'A' ? a : b)));
           expect(a).toMatch(ID_ALPHABET);
           expect(b).toMatch(ID_ALPHABET);
         }

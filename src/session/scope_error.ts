@@ -16,3 +16,17 @@ export class ScopeChangedError extends Error {
 export function isScopeChanged(error: unknown): error is ScopeChangedError {
   return error instanceof Error && (error as { code?: unknown }).code === 'scope_changed';
 }
+
+/** Entering a user could not make sure that another account's local data is gone. */
+export class ScopeWipeError extends Error {
+  override readonly name = 'ScopeWipeError';
+  readonly code: SessionErrorCode = 'wipe_failed';
+
+  constructor(cause: unknown) {
+    super(sessionTextOf('wipe_failed'), { cause });
+  }
+}
+
+export function isWipeFailed(error: unknown): error is ScopeWipeError {
+  return error instanceof Error && (error as { code?: unknown }).code === 'wipe_failed';
+}

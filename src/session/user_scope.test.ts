@@ -1,48 +1,133 @@
 import { join } from 'node:path';
-import { describe, expect, it, vi } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { tempDir } from '../../test/support/temp_dir';
 import { perUserResets } from '../app/app_services';
 import { bindingStore } from '../device_binding/binding_store';
 import { installSyncDeviceIdentity, syncDeviceIdentity } from '../device_binding/sync_device_identity';
 import { NodeSecureStore } from '../platform/node/node_secure_store';
 import { installSecureStore } from '../platform/secure_store';
-import { pb, resetServerClient } from '../server/server_client';
-import { LAST_USER_KEY, noScopeHooks, UserScope } from './user_scope';
+import { isWipeFailed } from './scope_error';
+import { noScopeHooks, type ScopeHooks, UserScope } from './user_scope';
 
-describe('UserScope', () => {
-  it('raises the generation on every sign-in and sign-out, so older marks go stale', async () => {
-    const scope = new UserScope([], noScopeHooks);
+/** Hooks that keep the last user in memory and write down what ran, in order. */
+function recordingHooks(lastUser: string | null = null) {
+  const steps: string[] = [];
+  const state = { lastUser, failWipe: false, holdWipe: null as Promise<void> | null };
+  const hooks: ScopeHooks = {
+    lastUser: async () => state.lastUser,
+    rememberUser: async (id) => {
+      steps.push(`remember ${id}`);
+      state.lastUser = id;
+    },
+    clearLocalData: async () => {
+      steps.push('wipe');
+      if (state.holdWipe !== null) await state.holdWipe;
+      if (state.failWipe) throw new Error('disk full');
+    },
+    entered: async (id) => {
+      steps.push(`entered ${id}`);
+    },
+    left: () => {
+      steps.push('left');
+    },
+  };
+  return { hooks, steps, state };
+}
+
+/** Keeps the wipe waiting until the returned release is called. */
+function holdWipe(state: { holdWipe: Promise<void> | null }): () => void {
+  let release: () => void = () => {};
+  state.holdWipe = new Promise((resolve) => {
+    release = resolve;
+  });
+  return release;
+}
+
+describe('UserScope.enter and leave', () => {
+  it('raises the generation on every change of user, and only then', async () => {
+    const scope = new UserScope([], noScopeHooks, () => '');
     const before = scope.mark();
     await scope.enter('u1');
-    const signedIn = scope.mark();
-    expect(signedIn).toEqual({ userId: 'u1', generation: 1 });
-    expect(scope.isCurrent(before)).toBe(false);
+    expect(scope.mark()).toMatchObject({ userId: 'u1', generation: 1 });
+    expect(before.isCurrent()).toBe(false);
     await scope.enter('u1');
-    expect(scope.isCurrent(signedIn)).toBe(false);
-    await scope.leave();
-    expect(scope.mark()).toEqual({ userId: null, generation: 3 });
+    expect(scope.generation).toBe(1);
+    scope.forget();
+    expect(scope.generation).toBe(1);
+    scope.leave();
+    expect(scope.mark()).toMatchObject({ userId: null, generation: 2 });
+    // Nobody entering while nobody is signed in changes nothing.
+    await scope.enter('');
+    expect(scope.generation).toBe(2);
   });
 
-  it('runs the per-user resets on sign-out and on an account switch, not on a first sign-in', async () => {
-    const reset = vi.fn();
-    const steps: string[] = [];
-    const scope = new UserScope([reset], {
-      clearLocalData: async () => {
-        steps.push(`clear under ${scope.userId}`);
-      },
-      entered: async (userId) => {
-        steps.push(`entered ${userId}`);
-      },
-    });
+  it('an empty id while signed in signs the user out and forgets the last user', async () => {
+    const { hooks, state } = recordingHooks();
+    const scope = new UserScope([], hooks, () => '');
     await scope.enter('u1');
+    await scope.enter('');
+    expect([scope.userId, scope.generation, state.lastUser]).toEqual([null, 2, null]);
+  });
+
+  it.each([
+    ['a fresh install', null, false],
+    ['the same account again', 'u1', false],
+    ['another account than the last one', 'u2', true],
+  ])('wipes the local data for %s', async (_name, lastUser, wiped) => {
+    const { hooks, steps, state } = recordingHooks(lastUser);
+    const scope = new UserScope([], hooks, () => 'u1');
     await scope.enter('u1');
-    expect(reset).not.toHaveBeenCalled();
-    await scope.enter('u2');
-    expect(reset).toHaveBeenCalledTimes(1);
-    // The old account's data goes before the new user is remembered.
-    expect(steps).toEqual(['entered u1', 'entered u1', 'clear under u1', 'entered u2']);
-    await scope.leave();
-    expect(reset).toHaveBeenCalledTimes(2);
+    expect(steps).toEqual([...(wiped ? ['wipe'] : []), 'remember u1', 'entered u1']);
+    expect(state.lastUser).toBe('u1');
+  });
+
+  it('runs every reset in its order on each change of user', async () => {
+    const ran: string[] = [];
+    const scope = new UserScope([() => ran.push('a'), () => ran.push('b')], noScopeHooks, () => '');
+    scope.registerReset(() => ran.push('c'));
+    await scope.enter('u1');
+    scope.leave();
+    expect(ran).toEqual(['a', 'b', 'c', 'a', 'b', 'c']);
+  });
+
+  it('holds the user while another account is wiped; no work of the user runs before the end', async () => {
+    const { hooks, state } = recordingHooks('u2');
+    const release = holdWipe(state);
+    const scope = new UserScope([], hooks, () => 'u1');
+    const entering = scope.enter('u1');
+    await Promise.resolve();
+    expect(scope.userId).toBe('u1');
+    expect(scope.activeUserId()).toBeNull();
+    release();
+    await entering;
+    expect(scope.activeUserId()).toBe('u1');
+  });
+
+  it('a wipe that fails keeps the user held and the last user as it was, until a sign-out', async () => {
+    const { hooks, steps, state } = recordingHooks('u2');
+    state.failWipe = true;
+    const scope = new UserScope([], hooks, () => 'u1');
+    const failure = await scope.enter('u1').catch((e: unknown) => e);
+    expect(isWipeFailed(failure)).toBe(true);
+    expect([scope.activeUserId(), state.lastUser]).toEqual([null, 'u2']);
+    expect(steps).not.toContain('entered u1');
+    scope.leave();
+    state.failWipe = false;
+    await scope.enter('u1');
+    expect(scope.activeUserId()).toBe('u1');
+  });
+
+  it('an enter overtaken by a sign-out during its wipe starts nothing for its user', async () => {
+    const { hooks, steps, state } = recordingHooks('u2');
+    const release = holdWipe(state);
+    const scope = new UserScope([], hooks, () => 'u1');
+    const entering = scope.enter('u1');
+    await Promise.resolve();
+    scope.leave();
+    release();
+    await entering;
+    expect(steps).not.toContain('entered u1');
+    expect(scope.userId).toBeNull();
   });
 
   it('forgets the device identity on sign-out', async () => {
@@ -52,7 +137,7 @@ describe('UserScope', () => {
     const scope = new UserScope(perUserResets, noScopeHooks);
     await scope.enter('u1');
     expect(await syncDeviceIdentity().activate('u1')).toBe(true);
-    await scope.leave();
+    scope.leave();
     expect(syncDeviceIdentity().headersFor('u1')).toEqual({});
     installSecureStore(null);
   });
@@ -66,19 +151,15 @@ describe('UserScope.restoreBackgroundOwner', () => {
     ['a session of another account', 'u1', 'u1', 'u2', false, false],
     ['a runtime that already had a user', 'u1', 'u1', 'u1', true, false],
   ])('adopts %s: %s', async (_name, account, lastUser, sessionUser, signedInBefore, adopted) => {
-    const store = new NodeSecureStore(join(tempDir(), 'secure.json'));
-    installSecureStore(store);
-    await store.write(LAST_USER_KEY, lastUser);
-    pb().authStore.save('token', { id: sessionUser, collectionId: 'users', collectionName: 'users' });
-    const scope = new UserScope([], noScopeHooks);
+    const { hooks } = recordingHooks(lastUser);
+    const scope = new UserScope([], { ...hooks, rememberUser: async () => {} }, () => sessionUser);
     if (signedInBefore) {
       await scope.enter('u1');
-      await scope.leave();
+      scope.leave();
     }
     const before = scope.generation;
     expect(await scope.restoreBackgroundOwner(account)).toBe(adopted);
     expect(scope.userId).toBe(adopted ? account : null);
     expect(scope.generation).toBe(adopted ? before + 1 : before);
-    resetServerClient();
   });
 });

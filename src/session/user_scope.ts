@@ -1,11 +1,14 @@
 import { lazyService } from '../platform/lazy_service';
+import { logger } from '../platform/log';
 import type { ScopeGuard } from '../platform/scope_guard';
 import { secureStore } from '../platform/secure_store';
 import { currentUserId } from '../server/server_client';
-import { ScopeChangedError } from './scope_error';
+import { readLastUser, shouldClearLocalData, writeLastUser } from './last_user';
+import { ScopeChangedError, ScopeWipeError } from './scope_error';
 
-/** The session store's last signed-in user of this phone. */
-export const LAST_USER_KEY = 'pb_last_user';
+export { LAST_USER_KEY } from './last_user';
+
+const log = logger('сессия');
 
 /** Where a marked step finds the database it must still be working on. */
 export type DatabaseSource = () => unknown;
@@ -56,28 +59,47 @@ export class ScopeMark implements ScopeGuard {
   }
 }
 
-/** What entering a user sets going in the services that hold per-user state. */
+/** What entering and leaving set going in the services that hold per-user state. */
 export interface ScopeHooks {
-  /** Another account's local data must not stay. */
+  /** The last user who entered on this phone, kept across sign-outs and restarts. */
+  lastUser(): Promise<string | null>;
+  /** None forgets it. */
+  rememberUser(userId: string | null): Promise<void>;
+  /** Wipes the previous account's local data, step by step in order. */
   clearLocalData(): Promise<void>;
-  /** A user was entered (outside demo mode). */
+  /** A user was entered and the local data is theirs. */
   entered(userId: string): Promise<void>;
+  /** The user signed out. */
+  left(): void;
 }
 
-/** For scopes that stand alone from the app's services (tests, tools). */
+/** For scopes that stand alone from the app's services (tests, tools): no last user, no wipe. */
 export const noScopeHooks: ScopeHooks = {
+  lastUser: async () => null,
+  rememberUser: async () => {},
   clearLocalData: async () => {},
   entered: async () => {},
+  left: () => {},
+};
+
+/** The last user kept in the secure store, and nothing else: a runtime before its composition root. */
+export const storedLastUserHooks: ScopeHooks = {
+  ...noScopeHooks,
+  lastUser: () => readLastUser(secureStore()),
+  rememberUser: (userId) => writeLastUser(secureStore(), userId),
 };
 
 /**
  * The signed-in user and the generation counter that every sign-in, sign-out and switch raises.
  * It knows no service: the composition root gives it the per-user resets, in the order they
- * run, and the hooks of entering.
+ * run, and the hooks of entering and leaving.
  */
 export class UserScope {
   private _userId: string | null = null;
   private _generation = 0;
+  // From a new user's entering until another account's data is gone and the user is remembered:
+  // nothing of the user may be sent, pulled or written meanwhile.
+  private _held = false;
   private readonly _resets: (() => void)[];
 
   constructor(
@@ -97,6 +119,15 @@ export class UserScope {
     return this._generation;
   }
 
+  /**
+   * The user whose work may run now: entered, signed in to the server client as that same
+   * account, and with no wipe of another account's data under way or failed.
+   */
+  activeUserId(): string | null {
+    const id = this._userId;
+    return id !== null && !this._held && id === this.authUserId() ? id : null;
+  }
+
   /** Marks the current user, generation and, when given, the open database. */
   mark(database: DatabaseSource | null = null): ScopeMark {
     return new ScopeMark(this, this._userId, this._generation, database);
@@ -111,16 +142,60 @@ export class UserScope {
     this._resets.push(reset);
   }
 
+  /**
+   * Makes the user the current one; an empty id means nobody. Fails with `ScopeWipeError` when
+   * it could not make sure another account's data is gone; the user then stays held.
+   */
   async enter(userId: string): Promise<void> {
-    if (userId === '') throw new Error('user scope: empty user id');
-    if (this._userId !== null && this._userId !== userId) {
-      // Another account's orders must not show for a moment under the new one.
-      this._runResets();
-      await this._hooks.clearLocalData();
-    }
-    this._userId = userId;
+    const id = userId === '' ? null : userId;
+    if (id === this._userId && this._generation >= 1) return;
+    this._userId = id;
     this._generation++;
-    await this._hooks.entered(userId);
+    const generation = this._generation;
+    this._held = id !== null;
+    this._forgetMemory();
+    try {
+      if (shouldClearLocalData(id, await this._hooks.lastUser())) await this._hooks.clearLocalData();
+      // Only after the wipe: one that failed is tried again on the next entering.
+      await this._hooks.rememberUser(id);
+    } catch (e) {
+      log.error('данные прежнего аккаунта не стёрты', e);
+      throw new ScopeWipeError(e);
+    }
+    if (id === null || this._userId !== id || this._generation !== generation) return;
+    this._held = false;
+    try {
+      await this._hooks.entered(id);
+    } catch (e) {
+      // The user is in and the data is theirs; what failed here starts again with the next pass.
+      log.warn('вход в аккаунт не завершён', e);
+    }
+  }
+
+  /** Sign-out: every per-user service forgets what it held. */
+  leave(): void {
+    this._userId = null;
+    this._generation++;
+    this._held = false;
+    this._forgetMemory();
+    this._hooks.left();
+  }
+
+  /** Forgets the per-user memory; the user and the generation stay. */
+  forget(): void {
+    this._forgetMemory();
+  }
+
+  /** The reset itself; demo mode runs it when it starts and ends. */
+  _forgetMemory(): void {
+    for (const reset of this._resets) {
+      try {
+        reset();
+      } catch (e) {
+        // One store's fault must not keep the next ones holding the previous user's memory.
+        log.error('сброс не выполнился', e);
+      }
+    }
   }
 
   /**
@@ -129,7 +204,7 @@ export class UserScope {
    */
   async restoreBackgroundOwner(userId: string): Promise<boolean> {
     if (userId === '' || this._userId !== null || this._generation !== 0) return false;
-    if ((await secureStore().read(LAST_USER_KEY)) !== userId) return false;
+    if ((await this._hooks.lastUser()) !== userId) return false;
     if (this.authUserId() !== userId) return false;
     // The read above waited: a sign-in may have come first.
     if (this._userId !== null || this._generation !== 0) return false;
@@ -137,20 +212,9 @@ export class UserScope {
     this._generation++;
     return true;
   }
-
-  /** Sign-out: every per-user service forgets what it held. */
-  async leave(): Promise<void> {
-    this._runResets();
-    this._userId = null;
-    this._generation++;
-  }
-
-  private _runResets(): void {
-    for (const reset of this._resets) reset();
-  }
 }
 
-const service = lazyService(() => new UserScope());
+const service = lazyService(() => new UserScope([], storedLastUserHooks));
 
 /** The process's scope; the composition root installs the one with the app's resets. */
 export const userScope = service.get;

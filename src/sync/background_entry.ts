@@ -3,23 +3,15 @@
  * the app is not running: the stored session is restored read-only, the existing database file
  * opened as it is, the host's marks of its account drained, and "finished" always sent last.
  */
-import * as v from 'valibot';
 import type { VersionCodeSource } from '../app_update/app_version';
 import type { AppDatabase } from '../db/core/app_database';
 import { lazyService, notInstalled } from '../platform/lazy_service';
 import { logger } from '../platform/log';
-import { secureStore } from '../platform/secure_store';
-import { authRecord, authRecordModel } from '../server/records/auth_record';
-import { pb } from '../server/server_client';
 import type { UserScope } from '../session/user_scope';
 import { type OwnDevicePull, readOwnDeviceChangesOf } from './own_device_sync';
 import type { SyncWake } from './sync_wake_channel';
 
 const log = logger('заказы');
-
-export const SESSION_CLOSED_KEY = 'session_closed';
-export const SESSION_TOKEN_KEY = 'pb_token';
-export const SESSION_RECORD_KEY = 'pb_record';
 
 /** What the background entry needs of the rest of the app. */
 export interface BackgroundEntryHost {
@@ -35,33 +27,12 @@ export interface BackgroundEntryHost {
   readonly loadVersionCode: (source: VersionCodeSource) => Promise<number>;
   readonly activateIdentity: (userId: string) => Promise<boolean>;
   /** the session keeper's token refresh; fails with the server client's error */
-  readonly refreshSession: (userId: string) => Promise<void>;
+  readonly refreshSession: () => Promise<void>;
   readonly openDatabase: () => Promise<AppDatabase>;
   /** hands the opened database to the orders repository; fails when one is already open */
   readonly attachDatabase: (database: AppDatabase) => void;
   readonly gateBlocked: () => boolean;
   readonly pull: OwnDevicePull;
-}
-
-/**
- * Puts "pb_token" and "pb_record" into the server client. Read-only: a record that does not
- * decode gives false and leaves both keys as they are, since they are the app's session.
- */
-export async function restoreStoredSessionReadOnly(): Promise<boolean> {
-  const store = secureStore();
-  const token = await store.read(SESSION_TOKEN_KEY);
-  const recordText = await store.read(SESSION_RECORD_KEY);
-  if (token === null || token === '' || recordText === null) return false;
-  let decoded: unknown;
-  try {
-    decoded = JSON.parse(recordText);
-  } catch {
-    return false;
-  }
-  const parsed = v.safeParse(authRecord, decoded);
-  if (!parsed.success) return false;
-  pb().authStore.save(token, authRecordModel(parsed.output));
-  return true;
 }
 
 // Nearly every piece is another service's: only the composition root makes the host.
@@ -118,7 +89,7 @@ async function syncForHost(
 
   if ((await host.loadVersionCode(host.channel)) === 0) return true;
   if (!(await host.activateIdentity(account))) return true;
-  await host.refreshSession(account);
+  await host.refreshSession();
   const scope = host.scope();
   if (scope.authUserId() !== account) return true;
   const mark = scope.mark();

@@ -1,5 +1,5 @@
 import { writeClipboard } from '../platform/clipboard';
-import { AppPlates } from './app_plates';
+import { showTextPlate } from './text_plates';
 
 /** The copy confirmation's time on screen. */
 export const COPY_PLATE_MS = 3000;
@@ -39,7 +39,7 @@ export async function copyWithPlate(
   plateText: string,
 ): Promise<void> {
   await writeClipboard(text);
-  if (!_systemCopyToast && stillShown()) AppPlates.showPlate(plateText, COPY_PLATE_MS);
+  if (!_systemCopyToast && stillShown()) showTextPlate(plateText, COPY_PLATE_MS);
 }
 
 export function copyLink(stillShown: () => boolean, link: string): Promise<void> {

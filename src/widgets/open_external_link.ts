@@ -1,5 +1,5 @@
 import { openLink } from '../platform/open_link';
-import { AppPlates } from './app_plates';
+import { showTextPlate } from './text_plates';
 
 /** Opens a web link in an outside app; says so when it cannot, while the asking screen is there. */
 export async function openExternalLink(
@@ -12,6 +12,6 @@ export async function openExternalLink(
   } catch {
     opened = false;
   }
-  if (!opened && stillShown()) AppPlates.showPlate('Не удалось открыть ссылку');
+  if (!opened && stillShown()) showTextPlate('Не удалось открыть ссылку');
   return opened;
 }

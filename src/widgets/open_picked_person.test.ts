@@ -1,8 +1,8 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import type { ScopeGuard } from '../platform/scope_guard';
 import { installPersonSources, MemoryContactStore, type PersonSources } from '../users/person_sources';
-import { shownPlate } from './app_plates';
 import { openPickedPerson } from './open_picked_person';
+import { shownPlate } from './text_plates';
 
 const olga = { id: '5', name: 'Ольга', phone: '', userId: '', profileName: '' };
 

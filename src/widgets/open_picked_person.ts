@@ -1,5 +1,5 @@
 import { personSources } from '../users/person_sources';
-import { AppPlates } from './app_plates';
+import { showTextPlate } from './text_plates';
 
 /**
  * Opens the record behind a picked reference and resolves when its screen is closed.
@@ -19,7 +19,7 @@ export async function openPickedPerson(stillShown: () => boolean, ref: string): 
   const id = ref.slice(2);
   const contact = (sources.contacts.value ?? []).find((c) => c.id === id);
   if (contact === undefined) {
-    AppPlates.showPlate('Контакт недоступен', 4000);
+    showTextPlate('Контакт недоступен', 4000);
     return;
   }
   await sources.openContact(contact);

@@ -13,9 +13,9 @@ import {
   type PickerContact,
   plainClient,
 } from '../users/person_sources';
-import { shownPlate } from './app_plates';
 import { emptyChoice, type PersonChoice, personChoice } from './person_choice';
 import { PersonPicker, type PersonPickerProps, SEARCH_DEBOUNCE_MS } from './person_picker';
+import { shownPlate } from './text_plates';
 
 const anna: PickerContact = {
   id: '1',

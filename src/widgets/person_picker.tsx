@@ -9,7 +9,6 @@ import { DovraPhoneField } from '../dovra_phone/dovra_phone_field';
 import { formatPhone, normalizePhone, phoneFieldText } from '../models/phone_tools';
 import { notRussianPhoneText } from '../platform/contact_pick';
 import { type PickerClient, type PickerContact, personSources } from '../users/person_sources';
-import { AppPlates } from './app_plates';
 import { DashedBorder } from './dashed_border';
 import { dataKey } from './data_key';
 import { type PersonChoice, personChoice } from './person_choice';
@@ -33,6 +32,7 @@ import {
   rowSecondLine,
 } from './person_picker_rules';
 import { InitialsAvatar, PersonLines, PersonSelectionPlate } from './person_selection_plate';
+import { showTextPlate } from './text_plates';
 import { useNotifier } from './use_notifier';
 
 export interface PersonPickerProps {
@@ -224,7 +224,7 @@ export function PersonPicker(props: PersonPickerProps) {
       const entry = await sources.pickPhoneContact();
       if (entry === null || !current()) return;
       if (entry.phone === '') {
-        AppPlates.showPlate(notRussianPhoneText(entry));
+        showTextPlate(notRussianPhoneText(entry));
         return;
       }
       if (sources.contacts.value === null) {
@@ -257,7 +257,7 @@ export function PersonPicker(props: PersonPickerProps) {
       if (!current()) return;
       keepAdded(contact);
     } catch {
-      if (current()) AppPlates.showPlate(BOOK_FAILED, 4000);
+      if (current()) showTextPlate(BOOK_FAILED, 4000);
     } finally {
       bookRunning.current = false;
       if (shown.current) setBookBusy(false);
@@ -450,7 +450,7 @@ function ExternalChoice({
     const entry = await personSources().pickPhoneContact();
     if (entry === null || !shown.current) return;
     if (entry.phone !== '') setPhone(phoneFieldText(entry.phone));
-    else AppPlates.showPlate(notRussianPhoneText(entry));
+    else showTextPlate(notRussianPhoneText(entry));
   };
   return (
     <Box {...dataKey(text)} sx={{ pt: 1 }}>

@@ -4,8 +4,8 @@ import { act, cleanup, fireEvent, render, screen } from '@testing-library/react'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { buildDovraTheme } from '../dovra_design/dovra_theme';
 import { installLinkOpener } from '../platform/open_link';
-import { shownPlate } from './app_plates';
 import { PhoneText, TAP_GUARD_MS } from './phone_text';
+import { shownPlate } from './text_plates';
 
 let opened: string[];
 let answer: () => Promise<boolean>;

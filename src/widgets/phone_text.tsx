@@ -2,10 +2,10 @@ import Box from '@mui/material/Box';
 import { useTheme } from '@mui/material/styles';
 import { type CSSProperties, useEffect, useMemo, useRef } from 'react';
 import { openLink } from '../platform/open_link';
-import { AppPlates } from './app_plates';
 import { dataKey } from './data_key';
 import { openExternalLink } from './open_external_link';
 import { dialNumber, phoneTextSpans } from './phone_text_rules';
+import { showTextPlate } from './text_plates';
 import { bodyLargeStyle } from './theme_roles';
 
 export interface PhoneTextProps {
@@ -52,7 +52,7 @@ export function PhoneText({
     } catch {
       opened = false;
     }
-    if (!opened && shown.current) AppPlates.showPlate('Не удалось открыть звонилку', 4000);
+    if (!opened && shown.current) showTextPlate('Не удалось открыть звонилку', 4000);
   };
   const tapNumber = (number: string) => {
     const now = performance.now();

@@ -4,8 +4,8 @@ import { cleanup, render, screen, waitFor } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
 import { buildDovraTheme } from '../dovra_design/dovra_theme';
 import { installClipboardWriter } from '../platform/clipboard';
-import { shownPlate } from './app_plates';
 import { copyLink, copyWithPlate, forgetSystemCopyToast, learnSystemCopyToast } from './copy_plate';
+import { shownPlate } from './text_plates';
 import { avatarFontSize, firstLetter, installAvatarPhotoSource, UserAvatar } from './user_avatar';
 
 afterEach(() => {

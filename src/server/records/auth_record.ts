@@ -7,12 +7,6 @@ export const authRecord = v.looseObject({ id: v.pipe(v.string(), v.minLength(1))
 
 export type AuthRecord = v.InferOutput<typeof authRecord>;
 
-/** An answer that may replace the session: a token and the record it belongs to. */
-export const authAnswer = v.looseObject({
-  token: v.pipe(v.string(), v.minLength(1)),
-  record: authRecord,
-});
-
 /** The record as the server client's auth store keeps it, its collection named. */
 export function authRecordModel(record: AuthRecord): RecordModel {
   return {

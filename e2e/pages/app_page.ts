@@ -1,0 +1,26 @@
+import { main } from '../../src/app/app_main';
+import type { LoginOutcome } from '../../src/device_binding/binding_outcomes';
+import { installServerClient } from '../../src/server/server_client';
+import { sessionKeeper } from '../../src/session/session_keeper';
+import { sessionStore } from '../../src/session/session_store';
+
+/** The whole app, pointed at the server a browser test started, with a way to sign in. */
+export interface AppPage {
+  /** The app's own sign-in, as its sign-in screen makes it; ends once the session is stored. */
+  signIn(phone: string, password: string): Promise<LoginOutcome>;
+}
+
+// The build's server address is fixed when Vite starts; a test's server has a port of its own.
+const server = new URLSearchParams(location.search).get('server');
+if (server !== null) installServerClient({ baseUrl: server });
+
+const page: AppPage = {
+  async signIn(phone, password) {
+    const outcome = await sessionKeeper().api.login(phone, password);
+    await sessionStore().persisted();
+    return outcome;
+  },
+};
+(window as unknown as { appPage: AppPage }).appPage = page;
+
+await main();

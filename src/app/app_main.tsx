@@ -1,0 +1,20 @@
+import { StrictMode } from 'react';
+import { createRoot } from 'react-dom/client';
+import { installAppServices } from './app_services';
+import { startAppServices } from './app_start';
+import { installWebPlatform } from './install_web_platform';
+import { MyApp } from './my_app';
+
+/** The process entry: the platform, the services in their start order, then the interface. */
+export async function main(): Promise<void> {
+  installWebPlatform();
+  installAppServices();
+  await startAppServices();
+  const host = document.getElementById('root');
+  if (host === null) throw new Error('app: no #root element');
+  createRoot(host).render(
+    <StrictMode>
+      <MyApp />
+    </StrictMode>,
+  );
+}

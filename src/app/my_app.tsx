@@ -1,0 +1,32 @@
+import CssBaseline from '@mui/material/CssBaseline';
+import GlobalStyles from '@mui/material/GlobalStyles';
+import { ruRU } from '@mui/material/locale';
+import { createTheme, ThemeProvider } from '@mui/material/styles';
+import { useEffect, useMemo, useState } from 'react';
+import { buildDovraTheme } from '../dovra_design/dovra_theme';
+import { bootstrapRoute } from '../shell/bootstrap_screen';
+import { appNavigatorKey, RootStack } from '../shell/root_stack';
+import { PlateHost } from '../widgets/app_plates';
+
+export const APP_TITLE = 'Zorvik';
+
+/** The root of the interface: the theme in Russian, the root stack from the bootstrap screen, the plates. */
+export function MyApp() {
+  const theme = useMemo(() => createTheme(buildDovraTheme(), ruRU), []);
+  const [navigator] = useState(() => {
+    const root = appNavigatorKey();
+    if (root.routes.value.length === 0) root.push(bootstrapRoute);
+    return root;
+  });
+  useEffect(() => {
+    document.title = APP_TITLE;
+  }, []);
+  return (
+    <ThemeProvider theme={theme}>
+      <CssBaseline />
+      <GlobalStyles styles={{ body: { transition: 'background-color 200ms, color 200ms' } }} />
+      <RootStack navigator={navigator} />
+      <PlateHost />
+    </ThemeProvider>
+  );
+}

@@ -1,0 +1,29 @@
+import { PlatformChannel } from '../platform/channels';
+import { lazyService } from '../platform/lazy_service';
+
+/** The channel's short name; the full name is "app.dovra.crm/push". */
+export const PUSH = 'push';
+
+/** The host's native push code, as far as the session needs it. */
+export class NativePush {
+  constructor(private readonly _channel = new PlatformChannel(PUSH)) {}
+
+  /** True has the host drop every notification of the app. */
+  async setSessionClosed(closed: boolean): Promise<void> {
+    await this._channel.invoke('setSessionClosed', closed);
+  }
+
+  /** Another account entered: what the host kept of the previous one goes. */
+  async wipe(): Promise<void> {
+    await this._channel.invoke('wipe');
+  }
+
+  async signOut(): Promise<void> {
+    await this._channel.invoke('signOut');
+  }
+}
+
+const service = lazyService(() => new NativePush());
+
+export const nativePush = service.get;
+export const installNativePush = service.install;

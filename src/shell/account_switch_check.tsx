@@ -1,0 +1,103 @@
+import Button from '@mui/material/Button';
+import DialogActions from '@mui/material/DialogActions';
+import DialogContent from '@mui/material/DialogContent';
+import DialogContentText from '@mui/material/DialogContentText';
+import type { ReactNode } from 'react';
+import { bindingStore, normalizeLogin } from '../device_binding/binding_store';
+import { ordersRepository } from '../orders/orders_repository';
+import { shouldClearLocalData } from '../session/last_user';
+import { sessionStore } from '../session/session_store';
+import { leftoverText } from '../session/sign_out_texts';
+import type { AppNavigator } from './app_navigator';
+import { appNavigatorKey, showDialog, useRouteContext } from './root_stack';
+
+/** What an account switch would lose: the unsent records of the previous account. */
+export interface Leftover {
+  /** at least 1 */
+  readonly count: number;
+  /** the previous account's login as remembered on this phone */
+  readonly login: string | null;
+}
+
+export interface AccountSwitchOperations {
+  readonly lastUser: () => Promise<string | null>;
+  readonly unsent: () => Promise<number>;
+  readonly loginOf: (userId: string) => Promise<string | null>;
+  readonly ownerOf: (login: string) => Promise<string | null>;
+}
+
+const defaultOperations: AccountSwitchOperations = {
+  lastUser: () => sessionStore().lastUserId(),
+  unsent: () => ordersRepository().unsentCount(),
+  loginOf: (userId) => bindingStore().loginOf(userId),
+  ownerOf: (login) => bindingStore().ownerOf(login),
+};
+
+/** A lookup that fails counts as not known, so the check errs toward not asking. */
+async function soft<T>(read: () => Promise<T | null>): Promise<T | null> {
+  try {
+    const value = await read();
+    return value === '' ? null : value;
+  } catch {
+    return null;
+  }
+}
+
+/** Warns during a sign-in when another account's records would be lost by it. */
+export class AccountSwitchCheck {
+  private readonly _ops: AccountSwitchOperations;
+
+  constructor(operations: Partial<AccountSwitchOperations> = {}) {
+    this._ops = { ...defaultOperations, ...operations };
+  }
+
+  /** Asked before the password is sent. */
+  async before(login: string): Promise<Leftover | null> {
+    const last = await soft(this._ops.lastUser);
+    if (last === null) return null;
+    const count = await this._count();
+    if (count === 0) return null;
+    const lastLogin = await soft(() => this._ops.loginOf(last));
+    const owner = await soft(() => this._ops.ownerOf(login));
+    const other = owner !== null ? owner !== last : lastLogin !== null && lastLogin !== normalizeLogin(login);
+    return other ? { count, login: lastLogin } : null;
+  }
+
+  /** Asked after a successful sign-in when `before` did not ask. */
+  async after(userId: string): Promise<Leftover | null> {
+    const last = await soft(this._ops.lastUser);
+    if (!shouldClearLocalData(userId, last) || last === null) return null;
+    const count = await this._count();
+    if (count === 0) return null;
+    return { count, login: await soft(() => this._ops.loginOf(last)) };
+  }
+
+  /** True when the user still wants to sign in. */
+  async ask(leftover: Leftover, navigator: AppNavigator<ReactNode> = appNavigatorKey()): Promise<boolean> {
+    const { closed } = showDialog<boolean>(<LeftoverQuestion leftover={leftover} />, {}, navigator);
+    return (await closed) === true;
+  }
+
+  private async _count(): Promise<number> {
+    try {
+      return await this._ops.unsent();
+    } catch {
+      return 0;
+    }
+  }
+}
+
+function LeftoverQuestion({ leftover }: { leftover: Leftover }) {
+  const { navigator, entry } = useRouteContext();
+  return (
+    <>
+      <DialogContent>
+        <DialogContentText>{leftoverText(leftover.count, leftover.login)}</DialogContentText>
+      </DialogContent>
+      <DialogActions>
+        <Button onClick={() => navigator.pop(entry, false)}>Отмена</Button>
+        <Button onClick={() => navigator.pop(entry, true)}>Войти</Button>
+      </DialogActions>
+    </>
+  );
+}

@@ -1,0 +1,67 @@
+// @vitest-environment happy-dom
+import { act, cleanup, render, screen } from '@testing-library/react';
+import type { ReactNode } from 'react';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import type { ClosedSession } from '../session/session_keeper';
+import type { FirstScreenHost, StartupResolver } from '../session/session_startup';
+import { AppNavigator } from './app_navigator';
+import { _resetFirstScreenDecision, BootstrapScreen } from './bootstrap_screen';
+import { RootStack } from './root_stack';
+
+beforeEach(_resetFirstScreenDecision);
+afterEach(cleanup);
+
+const idle: ClosedSession = { reason: 'idle', userId: 'u1', phone: '' };
+
+/** A decision that rests on the keeper's restore, which ends when and how the test says. */
+function hostRestoring(restore: () => Promise<ClosedSession>): FirstScreenHost {
+  const resolver = { resolve: async () => 'login' } as unknown as StartupResolver;
+  return {
+    restoreGate: async () => {},
+    versionReady: async () => 1,
+    keeper: () => ({ restore }),
+    resolver: () => resolver,
+    scope: () => ({ enter: async () => {}, forget: () => {} }),
+    signOut: async () => {},
+  };
+}
+
+function boot(host: FirstScreenHost) {
+  const navigator = new AppNavigator<ReactNode>();
+  const { entry } = navigator.push({ name: 'bootstrap', view: <BootstrapScreen host={host} /> });
+  render(<RootStack navigator={navigator} />);
+  return { navigator, entry };
+}
+
+describe('the bootstrap screen', () => {
+  it('gives way to the closed-session screen, which then is the whole stack', async () => {
+    const { navigator } = boot(hostRestoring(async () => idle));
+    expect(await screen.findByText('Вы долго не заходили')).toBeTruthy();
+    expect(navigator.routes.value.map((r) => r.name)).toEqual(['session-closed']);
+  });
+
+  it('shows the sign-in screen when the decision fails, never a splash for ever', async () => {
+    const { navigator } = boot(
+      hostRestoring(async () => {
+        throw new Error('store locked');
+      }),
+    );
+    expect(await screen.findByRole('heading', { name: 'Вход' })).toBeTruthy();
+    expect(navigator.routes.value.map((r) => r.name)).toEqual(['login']);
+  });
+
+  it('pushes nothing when it was removed before the decision ended', async () => {
+    let decide: () => void = () => {};
+    const { navigator, entry } = boot(
+      hostRestoring(
+        () =>
+          new Promise((resolve) => {
+            decide = () => resolve(idle);
+          }),
+      ),
+    );
+    act(() => navigator.remove(entry));
+    await act(async () => decide());
+    expect(navigator.routes.value).toEqual([]);
+  });
+});

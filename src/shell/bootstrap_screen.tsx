@@ -1,0 +1,109 @@
+import Box from '@mui/material/Box';
+import { type ReactNode, useEffect } from 'react';
+import { appVersion } from '../app_update/app_version';
+import { updateGate } from '../app_update/update_gate';
+import { logger } from '../platform/log';
+import { sessionGate } from '../session/session_gate';
+import { sessionKeeper } from '../session/session_keeper';
+import {
+  decideFirstScreen,
+  type FirstScreen,
+  type FirstScreenHost,
+  StartupResolver,
+  signedInWithTemporaryCode,
+} from '../session/session_startup';
+import { sessionStore } from '../session/session_store';
+import { userScope } from '../session/user_scope';
+import { AccountSwitchCheck } from './account_switch_check';
+import { appHomeRoute } from './app_home';
+import { type AppRoute, isMounted } from './app_navigator';
+import { DovraSplashLogo, usePrefersDark } from './dovra_splash_logo';
+import { loginRoute } from './login_screen';
+import { type AppRouteContext, useRouteContext } from './root_stack';
+import { sessionClosedRoute } from './session_closed_screen';
+
+const log = logger('старт');
+
+function _tripSessionGate(notice: string): void {
+  sessionGate().reportAuthFailure({ notice });
+}
+
+export const appFirstScreenHost: FirstScreenHost = {
+  restoreGate: () => updateGate().restore(),
+  versionReady: () => appVersion().ready(),
+  keeper: sessionKeeper,
+  resolver: () =>
+    new StartupResolver({
+      restore: () => sessionStore().restore(),
+      refresh: () => sessionKeeper().api.refresh(),
+      signOut: () => sessionStore().signOut(),
+      mustChangePassword: signedInWithTemporaryCode,
+      tripGate: _tripSessionGate,
+    }),
+  scope: userScope,
+  signOut: () => sessionStore().signOut(),
+};
+
+// Once per process: a second bootstrap screen (a remount) waits for the same decision.
+let decision: Promise<FirstScreen> | null = null;
+
+export function _resetFirstScreenDecision(): void {
+  decision = null;
+}
+
+function firstScreenOf(host: FirstScreenHost): Promise<FirstScreen> {
+  decision ??= decideFirstScreen(host).catch((e: unknown): FirstScreen => {
+    // The splash must never stay: whatever broke, the user can still sign in.
+    log.error('первый экран не выбран', e);
+    return { kind: 'login', notice: null };
+  });
+  return decision;
+}
+
+function routeOf(screen: FirstScreen): AppRoute<ReactNode> {
+  switch (screen.kind) {
+    case 'closed':
+      return sessionClosedRoute(screen.session);
+    case 'home':
+      return appHomeRoute;
+    case 'login':
+      return loginRoute({
+        initialPhone: '',
+        lockPhone: false,
+        accountSwitch: new AccountSwitchCheck(),
+        notice: screen.notice,
+      });
+  }
+}
+
+/** The bootstrap route gives way to the chosen one at once; the back button cannot return to it. */
+function goTo(context: AppRouteContext, screen: FirstScreen): void {
+  if (!isMounted(context)) return;
+  context.navigator.replace(context.entry, routeOf(screen));
+}
+
+export function BootstrapScreen({ host = appFirstScreenHost }: { host?: FirstScreenHost }) {
+  const context = useRouteContext();
+  useEffect(() => {
+    void firstScreenOf(host).then((screen) => goTo(context, screen));
+  }, [context, host]);
+  return <BootstrapView dark={usePrefersDark()} />;
+}
+
+export function BootstrapView({ dark }: { dark: boolean }) {
+  return (
+    <Box
+      sx={{
+        minHeight: '100dvh',
+        bgcolor: dark ? '#000000' : '#FFFFFF',
+        display: 'flex',
+        alignItems: 'center',
+        justifyContent: 'center',
+      }}
+    >
+      <DovraSplashLogo />
+    </Box>
+  );
+}
+
+export const bootstrapRoute: AppRoute<ReactNode> = { name: 'bootstrap', view: <BootstrapScreen /> };

@@ -1,0 +1,91 @@
+import Box from '@mui/material/Box';
+import Dialog from '@mui/material/Dialog';
+import { createContext, type ReactNode, useContext, useMemo } from 'react';
+import { lazyService } from '../platform/lazy_service';
+import { useNotifier } from '../widgets/use_notifier';
+import {
+  AppNavigator,
+  type AppRoute,
+  type PushedRoute,
+  type RouteContext,
+  type RouteEntry,
+} from './app_navigator';
+
+export type AppRouteContext = RouteContext<ReactNode>;
+
+const service = lazyService(() => new AppNavigator<ReactNode>());
+
+/** The one root navigation stack; push routing and demo mode reach screens through it. */
+export const appNavigatorKey = service.get;
+export const installAppNavigator = service.install;
+
+const RouteContextOf = createContext<AppRouteContext | null>(null);
+
+/** The route the calling screen is drawn in. */
+export function useRouteContext(): AppRouteContext {
+  const context = useContext(RouteContextOf);
+  if (context === null) throw new Error('root stack: a screen outside any route');
+  return context;
+}
+
+/** Shows a dialog on the root stack; its result, or undefined when it was closed another way. */
+export function showDialog<R>(
+  view: ReactNode,
+  { name = 'dialog', dismissible = true }: { name?: string; dismissible?: boolean } = {},
+  navigator: AppNavigator<ReactNode> = appNavigatorKey(),
+): PushedRoute<R, ReactNode> {
+  const route: AppRoute<ReactNode> = { name, view, dialog: true, dismissible };
+  return navigator.push<R>(route);
+}
+
+/**
+ * Draws a stack: the topmost page, the pages under it kept mounted but hidden so that they
+ * keep their state, and the dialogs above the page they were opened over.
+ */
+export function RootStack({ navigator = appNavigatorKey() }: { navigator?: AppNavigator<ReactNode> }) {
+  const routes = useNotifier(navigator.routes);
+  let topPage = -1;
+  routes.forEach((route, i) => {
+    if (route.dialog !== true) topPage = i;
+  });
+  return (
+    <>
+      {routes.map((entry, i) => (
+        <RouteView key={entry.key} navigator={navigator} entry={entry} hidden={i < topPage} />
+      ))}
+    </>
+  );
+}
+
+function RouteView({
+  navigator,
+  entry,
+  hidden,
+}: {
+  navigator: AppNavigator<ReactNode>;
+  entry: RouteEntry<ReactNode>;
+  hidden: boolean;
+}) {
+  // One context object per route, so that screens' effects keyed on it run once.
+  const context = useMemo<AppRouteContext>(() => ({ navigator, entry }), [navigator, entry]);
+  if (entry.dialog === true) {
+    return (
+      <RouteContextOf.Provider value={context}>
+        <Dialog
+          open={!hidden}
+          transitionDuration={0}
+          onClose={() => {
+            if (entry.dismissible !== false) navigator.remove(entry);
+          }}
+        >
+          {entry.view}
+        </Dialog>
+      </RouteContextOf.Provider>
+    );
+  }
+  return (
+    <RouteContextOf.Provider value={context}>
+      <Box sx={{ display: hidden ? 'none' : 'contents' }}>{entry.view}</Box>
+    </RouteContextOf.Provider>
+  );
+}
