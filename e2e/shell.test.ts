@@ -1,0 +1,85 @@
+import type { Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+import type { ShellPage } from './pages/shell_page';
+import { browserPerFile } from './support/browser';
+
+const browser = browserPerFile();
+
+async function shellPage() {
+  const opened = await browser.open('/e2e/pages/shell.html', { phone: true });
+  await opened.page.waitForFunction(() => (window as unknown as ShellPage).ready);
+  await opened.page.locator('[data-key="tab-bar"]').waitFor();
+  return opened;
+}
+
+const key = (page: Page, k: string) => page.locator(`[data-key="${k}"]`);
+
+/** The title of the screen on top of the tab that is seen. */
+async function shownTitle(page: Page): Promise<string> {
+  return page.evaluate(() => {
+    const titles = [...document.querySelectorAll('[data-key$="-title"]')] as HTMLElement[];
+    return titles
+      .filter((t) => getComputedStyle(t).visibility === 'visible' && t.getClientRects().length > 0)
+      .map((t) => t.textContent ?? '')
+      .join('|');
+  });
+}
+
+const exits = (page: Page) => page.evaluate(() => (window as unknown as ShellPage).exits());
+const pressBack = (page: Page) => page.evaluate(() => (window as unknown as ShellPage).pressBack());
+
+describe('app shell', () => {
+  it('switches the five tabs by tap, each keeping its own stack', async () => {
+    const { page, errors } = await shellPage();
+    expect(await shownTitle(page)).toBe('Календарь');
+    for (const [tab, title] of [
+      ['murvo', 'Мурво'],
+      ['channel', 'Канал'],
+      ['stat', 'Стат'],
+    ] as const) {
+      await key(page, `tab-${tab}`).tap();
+      expect(await shownTitle(page)).toBe(title);
+    }
+    await key(page, 'tab-menu').tap();
+    await key(page, 'menu-settings').tap();
+    expect(await shownTitle(page)).toBe('Настройки');
+    await key(page, 'tab-stat').tap();
+    expect(await shownTitle(page)).toBe('Стат');
+    await key(page, 'tab-menu').tap();
+    expect(await shownTitle(page)).toBe('Настройки');
+    // Re-tapping the menu tab steps back once.
+    await key(page, 'tab-menu').tap();
+    await key(page, 'menu-version').waitFor();
+    expect(await key(page, 'menu-version').textContent()).toBe('Zorvik · сборка 412');
+    expect(errors).toEqual([]);
+  });
+
+  it('goes back within a tab, then to the calendar, then leaves the app; a dialog closes first', async () => {
+    const { page } = await shellPage();
+    await key(page, 'tab-menu').tap();
+    await key(page, 'menu-settings').tap();
+    await page.evaluate(() => (window as unknown as ShellPage).openDialog());
+    await key(page, 'test-dialog').waitFor();
+    await pressBack(page);
+    await key(page, 'test-dialog').waitFor({ state: 'detached' });
+    expect(await shownTitle(page)).toBe('Настройки');
+    // The browser's own back is the same key.
+    await page.goBack();
+    await expect.poll(() => shownTitle(page)).toBe('');
+    await key(page, 'menu-version').waitFor();
+    await pressBack(page);
+    await expect.poll(() => shownTitle(page)).toBe('Календарь');
+    expect(await exits(page)).toBe(0);
+    await pressBack(page);
+    expect(await exits(page)).toBe(1);
+  });
+
+  it('a chat request from another tab opens in the channel tab and back returns', async () => {
+    const { page } = await shellPage();
+    await key(page, 'tab-stat').tap();
+    await page.evaluate(() => (window as unknown as ShellPage).requestChat('c7'));
+    await expect.poll(() => shownTitle(page)).toBe('Чат');
+    await key(page, 'screen-chat-back').tap();
+    await expect.poll(() => shownTitle(page)).toBe('Стат');
+  });
+});
