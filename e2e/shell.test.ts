@@ -82,4 +82,12 @@ describe('app shell', () => {
     await key(page, 'screen-chat-back').tap();
     await expect.poll(() => shownTitle(page)).toBe('Стат');
   });
+
+  it('an undo bar over the tab bar takes the action back', async () => {
+    const { page } = await shellPage();
+    await page.evaluate(() => (window as unknown as ShellPage).showUndo());
+    await key(page, 'undo-action').tap();
+    expect(await page.evaluate(() => (window as unknown as ShellPage).undone)).toBe(1);
+    await key(page, 'undo-action').waitFor({ state: 'detached' });
+  });
 });

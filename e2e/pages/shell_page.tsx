@@ -11,6 +11,7 @@ import { AppShell } from '../../src/shell/app_shell';
 import { Navigator } from '../../src/shell/navigator';
 import { ChatOpenRequests } from '../../src/shell/shell_requests';
 import { NavigationStandIn } from '../../src/shell/system_back';
+import { showUndoSnackBar } from '../../src/shell/undo_snack_bar';
 import { dataKey } from '../../src/widgets/data_key';
 
 /** What the browser test drives and reads beside the screen. */
@@ -21,6 +22,8 @@ export interface ShellPage {
   pressBack(): Promise<unknown>;
   openDialog(): void;
   requestChat(chatId: string): void;
+  showUndo(): void;
+  undone: number;
   ready: boolean;
 }
 
@@ -32,6 +35,8 @@ appVersion().load({ channel: { versionCode: async () => 412 } });
 
 const root = new Navigator<ReactNode>({ name: 'shell', content: null });
 w.signOuts = 0;
+w.undone = 0;
+w.showUndo = () => showUndoSnackBar('Заказ удалён', () => w.undone++);
 w.exits = () => navigation.exits;
 w.pressBack = () => host.callApp('app.dovra.crm/navigation', 'back');
 w.openDialog = () => {

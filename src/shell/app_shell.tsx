@@ -4,6 +4,7 @@ import Box from '@mui/material/Box';
 import { type ReactNode, useEffect, useMemo, useState } from 'react';
 import { MenuScreen } from '../menu/menu_screen';
 import { frameClock } from '../platform/frame_clock';
+import { AppPlateLayer } from '../widgets/app_plate_layer';
 import { dataKey } from '../widgets/data_key';
 import { useNotifier } from '../widgets/use_notifier';
 import { AppBackScope } from './app_back_scope';
@@ -114,6 +115,7 @@ export function AppShell({ userId, onSignOut, sessionClosed, rootStack }: AppShe
                 navigator={state.navigator(i) as Navigator<ScreenNode>}
               />
             ))}
+            <AppPlateLayer />
           </Box>
           <TabBar state={state} tab={tab} />
           <OverlayLayer root={root} />
