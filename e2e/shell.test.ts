@@ -90,4 +90,22 @@ describe('app shell', () => {
     expect(await page.evaluate(() => (window as unknown as ShellPage).undone)).toBe(1);
     await key(page, 'undo-action').waitFor({ state: 'detached' });
   });
+
+  it('a drag up on the tab bar opens the quick actions; creating an order opens the editor, back closes it', async () => {
+    const { page } = await shellPage();
+    const bar = await key(page, 'tab-bar').boundingBox();
+    if (bar === null) throw new Error('no tab bar');
+    const x = bar.x + bar.width / 2;
+    await page.mouse.move(x, bar.y + 20);
+    await page.mouse.down();
+    for (let y = bar.y + 20; y > bar.y - 600; y -= 40) await page.mouse.move(x, y);
+    await page.mouse.up();
+    await key(page, 'quick-actions-scrim').waitFor();
+    await key(page, 'quick-create-order').click();
+    await key(page, 'screen-order-edit').waitFor();
+    await key(page, 'quick-actions-scrim').waitFor({ state: 'detached' });
+    await pressBack(page);
+    await key(page, 'screen-order-edit').waitFor({ state: 'detached' });
+    expect(await shownTitle(page)).toBe('Календарь');
+  });
 });

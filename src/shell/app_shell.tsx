@@ -5,6 +5,7 @@ import { type ReactNode, useEffect, useMemo, useState } from 'react';
 import { MenuScreen } from '../menu/menu_screen';
 import { frameClock } from '../platform/frame_clock';
 import { AppPlateLayer } from '../widgets/app_plate_layer';
+import { appSheetSettlesOpen } from '../widgets/app_sheet_settle';
 import { dataKey } from '../widgets/data_key';
 import { useNotifier } from '../widgets/use_notifier';
 import { AppBackScope } from './app_back_scope';
@@ -12,6 +13,8 @@ import { AppShellState, type Screen, type ShellScreens } from './app_shell_state
 import { AppTabScope, RootStackScope, RouteScope } from './app_tab_scope';
 import { Navigator } from './navigator';
 import { PlaceholderScreen } from './placeholder_screen';
+import { QuickActionsDrag } from './quick_actions';
+import { QuickActionsSheet } from './quick_actions_sheet';
 import type { TabIndex } from './shell_requests';
 import { systemBack } from './system_back';
 import { CalendarIcon, ChannelIcon, MenuIcon, MurvoIcon, StatTabIcon } from './tab_icons';
@@ -67,6 +70,7 @@ export function AppShell({ userId, onSignOut, sessionClosed, rootStack }: AppShe
     shell = new AppShellState<ScreenNode>({
       tabs: roots.map((r) => new Navigator<ScreenNode>(r)),
       screens: _standInScreens,
+      quickActions: new QuickActionsDrag(appSheetSettlesOpen),
       afterFrame: (fn) => {
         frameClock().requestFrame(() => fn());
       },
@@ -89,6 +93,11 @@ export function AppShell({ userId, onSignOut, sessionClosed, rootStack }: AppShe
     [root, state],
   );
 
+  const createOrderToday = () => {
+    state.quickActions.close();
+    void root.push(_placeholder('order-edit', 'Новый заказ'));
+  };
+
   useEffect(() => {
     state.start();
     systemBack().setHandler(onBack);
@@ -107,17 +116,21 @@ export function AppShell({ userId, onSignOut, sessionClosed, rootStack }: AppShe
           sx={{ position: 'fixed', inset: 0, display: 'flex', flexDirection: 'column' }}
         >
           <Box sx={{ position: 'relative', flex: 1, minHeight: 0 }}>
-            {[0, 1, 2, 3, 4].map((i) => (
-              <TabView
-                key={i}
-                index={i as TabIndex}
-                selected={i === tab}
-                navigator={state.navigator(i) as Navigator<ScreenNode>}
-              />
-            ))}
-            <AppPlateLayer />
+            <QuickActionsSheet
+              drag={state.quickActions}
+              onCreateOrder={createOrderToday}
+              tabs={[0, 1, 2, 3, 4].map((i) => (
+                <TabView
+                  key={i}
+                  index={i as TabIndex}
+                  selected={i === tab}
+                  navigator={state.navigator(i) as Navigator<ScreenNode>}
+                />
+              ))}
+              bar={<TabBar state={state} tab={tab} />}
+            />
+            <AppPlateLayer bottom={56} />
           </Box>
-          <TabBar state={state} tab={tab} />
           <OverlayLayer root={root} />
         </Box>
       </RootStackScope>

@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { AppShellState, type ShellDeps } from './app_shell_state';
 import { Navigator } from './navigator';
+import { QuickActionsDrag } from './quick_actions';
 import {
   appShellActive,
   type ChatOpenRequest,
@@ -40,6 +41,7 @@ function rig() {
       siteLeads: (u) => ({ name: 'site-leads', content: `leads-${u}` }),
       chat: (r, thread, key) => ({ name: 'chat', args: key, content: `chat-${r.chatId}-${thread}` }),
     },
+    quickActions: new QuickActionsDrag((lift) => lift >= 0.5),
     afterFrame: (fn) => frames.push(fn),
     exitApp: () => exits++,
     signedInUserId: () => 'u1',
@@ -64,6 +66,13 @@ function rig() {
       closed = true;
     },
   };
+}
+
+function openQuickActions(shell: AppShellState<string>) {
+  shell.quickActions.setHeight(1000);
+  shell.quickActions.start();
+  shell.quickActions.update(-600);
+  shell.quickActions.end();
 }
 
 const slots = [
@@ -102,9 +111,9 @@ describe('back', () => {
   it('closes the quick actions sheet before anything else', async () => {
     const r = rig();
     r.shell.start();
-    r.shell.quickActionsOpen.value = true;
+    openQuickActions(r.shell);
     await r.shell.handleBack();
-    expect([r.shell.quickActionsOpen.value, r.exits()]).toEqual([false, 0]);
+    expect([r.shell.quickActions.isOpen, r.exits()]).toEqual([false, 0]);
   });
 
   it('keeps a route that refuses to be popped', async () => {
@@ -134,9 +143,9 @@ describe('back', () => {
     const r = rig();
     r.shell.start();
     void r.stack(0).push({ name: 'deep', content: 'deep' });
-    r.shell.quickActionsOpen.value = true;
+    openQuickActions(r.shell);
     r.shell.select(0);
-    expect([r.shell.quickActionsOpen.value, r.tops()[0]]).toEqual([false, 'deep']);
+    expect([r.shell.quickActions.isOpen, r.tops()[0]]).toEqual([false, 'deep']);
   });
 });
 

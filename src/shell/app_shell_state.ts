@@ -1,5 +1,6 @@
 import { Notifier } from '../platform/notifier';
 import type { Navigator, NavigatorObserver, Route, RouteSpec } from './navigator';
+import type { QuickActionsDrag } from './quick_actions';
 import {
   appShellActive,
   type ChatOpenRequest,
@@ -33,6 +34,7 @@ export interface ShellDeps<C> {
   /** The five tab stacks in bar order, each with its root route. */
   readonly tabs: readonly Navigator<C>[];
   readonly screens: ShellScreens<C>;
+  readonly quickActions: QuickActionsDrag;
   /** Runs `fn` after the current frame. */
   afterFrame(fn: () => void): void;
   exitApp(): void;
@@ -82,7 +84,7 @@ export class ChatReturnObserver<C> implements NavigatorObserver<C> {
  */
 export class AppShellState<C> {
   readonly tab = new Notifier<TabIndex>(TAB_CALENDAR);
-  readonly quickActionsOpen = new Notifier(false);
+  readonly quickActions: QuickActionsDrag;
   readonly channelPage = new Notifier(0);
   readonly statShown = new Notifier(false);
   readonly chatReturn: ChatReturnObserver<C>;
@@ -90,6 +92,7 @@ export class AppShellState<C> {
   private readonly _stops: (() => void)[] = [];
 
   constructor(private readonly _deps: ShellDeps<C>) {
+    this.quickActions = _deps.quickActions;
     this.chatReturn = new ChatReturnObserver<C>((tab) => {
       if (this._mounted && this.tab.value === TAB_CHANNEL) this._switch(tab);
     });
@@ -140,8 +143,8 @@ export class AppShellState<C> {
 
   /** The bottom bar's tap. */
   select(index: TabIndex): void {
-    const sheetWasOpen = this.quickActionsOpen.value;
-    this.quickActionsOpen.value = false;
+    const sheetWasOpen = this.quickActions.isOpen;
+    this.quickActions.close();
     this.chatReturn.clear();
     if (index !== this.tab.value) {
       this._deps.dropFocus();
@@ -155,8 +158,8 @@ export class AppShellState<C> {
 
   /** The system back. */
   async handleBack(): Promise<void> {
-    if (this.quickActionsOpen.value) {
-      this.quickActionsOpen.value = false;
+    if (this.quickActions.isOpen) {
+      this.quickActions.close();
       return;
     }
     await this.stepBack(() => {
@@ -197,7 +200,7 @@ export class AppShellState<C> {
   }
 
   private _closeOverShell(): void {
-    this.quickActionsOpen.value = false;
+    this.quickActions.close();
   }
 
   /** Switches to `tab` now and, after the frame, takes that tab to its root and opens `screen`. */
