@@ -11,6 +11,8 @@ import { useNotifier } from '../widgets/use_notifier';
 import { AppBackScope } from './app_back_scope';
 import { AppShellState, type Screen, type ShellScreens } from './app_shell_state';
 import { AppTabScope, RootStackScope, RouteScope } from './app_tab_scope';
+import { KeyboardRouteObserver } from './keyboard_route_observer';
+import { NavLabelsFit } from './nav_labels_fit';
 import { Navigator } from './navigator';
 import { PlaceholderScreen } from './placeholder_screen';
 import { QuickActionsDrag } from './quick_actions';
@@ -45,6 +47,24 @@ const _standInScreens: ShellScreens<ScreenNode> = {
   siteLeads: () => _placeholder('site-leads', 'Заявки с сайта'),
   chat: (_request, _thread, routeKey) => _placeholder('chat', 'Чат', routeKey),
 };
+
+// The built content of each route, so that the keyboard observer can tell where an editor lies.
+const _routeElements = new Map<number, HTMLElement>();
+
+function _activeEditor(): HTMLElement | null {
+  const active = globalThis.document?.activeElement;
+  if (!(active instanceof HTMLElement)) return null;
+  const editable =
+    active instanceof HTMLInputElement || active instanceof HTMLTextAreaElement || active.isContentEditable;
+  return editable ? active : null;
+}
+
+function _keyboardObserver(): KeyboardRouteObserver<ScreenNode> {
+  return new KeyboardRouteObserver<ScreenNode>((route) => {
+    const el = _routeElements.get(route.id);
+    return el === undefined ? null : { contains: (node) => el.contains(node as unknown as Node) };
+  }, _activeEditor);
+}
 
 function _dropFocus(): void {
   const active = globalThis.document?.activeElement;
@@ -99,6 +119,14 @@ export function AppShell({ userId, onSignOut, sessionClosed, rootStack }: AppShe
   };
 
   useEffect(() => {
+    const stacks = [root, ...[0, 1, 2, 3, 4].map((i) => state.navigator(i))];
+    const stops = stacks.map((stack) => stack?.observe(_keyboardObserver()));
+    return () => {
+      for (const stop of stops) stop?.();
+    };
+  }, [root, state]);
+
+  useEffect(() => {
     state.start();
     systemBack().setHandler(onBack);
     return () => {
@@ -127,7 +155,11 @@ export function AppShell({ userId, onSignOut, sessionClosed, rootStack }: AppShe
                   navigator={state.navigator(i) as Navigator<ScreenNode>}
                 />
               ))}
-              bar={<TabBar state={state} tab={tab} />}
+              bar={
+                <NavLabelsFit labels={TAB_LABELS} labelSize={14}>
+                  <TabBar state={state} tab={tab} />
+                </NavLabelsFit>
+              }
             />
             <AppPlateLayer bottom={56} />
           </Box>
@@ -171,6 +203,10 @@ export function StackView({ navigator, from = 0 }: { navigator: Navigator<Screen
       {routes.slice(from).map((route) => (
         <Box
           key={route.id}
+          ref={(el: HTMLDivElement | null) => {
+            if (el === null) _routeElements.delete(route.id);
+            else _routeElements.set(route.id, el);
+          }}
           inert={route !== top}
           sx={{
             position: 'absolute',
