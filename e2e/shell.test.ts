@@ -108,4 +108,13 @@ describe('app shell', () => {
     await key(page, 'screen-order-edit').waitFor({ state: 'detached' });
     expect(await shownTitle(page)).toBe('Календарь');
   });
+
+  it('an update request shows the menu with its offer and a dot on the menu tab', async () => {
+    const { page } = await shellPage();
+    expect(await key(page, 'menu-tab-update').count()).toBe(0);
+    await page.evaluate(() => (window as unknown as ShellPage).offerUpdate(9999));
+    await key(page, 'menu-update-available').waitFor();
+    expect(await key(page, 'menu-update-available').textContent()).toContain('Версия 9999');
+    expect(await key(page, 'menu-tab-update').count()).toBe(1);
+  });
 });

@@ -5,11 +5,12 @@ import type { ReactNode } from 'react';
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { appVersion } from '../../src/app_update/app_version';
+import { updateGate } from '../../src/app_update/update_gate';
 import { buildDovraTheme } from '../../src/dovra_design/dovra_theme';
 import { installHostBridge, LocalHostBridge } from '../../src/platform/channels';
 import { AppShell } from '../../src/shell/app_shell';
 import { Navigator } from '../../src/shell/navigator';
-import { ChatOpenRequests } from '../../src/shell/shell_requests';
+import { ChatOpenRequests, UpdateMenuRequests } from '../../src/shell/shell_requests';
 import { NavigationStandIn } from '../../src/shell/system_back';
 import { showUndoSnackBar } from '../../src/shell/undo_snack_bar';
 import { dataKey } from '../../src/widgets/data_key';
@@ -23,6 +24,8 @@ export interface ShellPage {
   openDialog(): void;
   requestChat(chatId: string): void;
   showUndo(): void;
+  /** The server offers a newer release, and a push asks for the menu with its offer. */
+  offerUpdate(versionCode: number): void;
   undone: number;
   ready: boolean;
 }
@@ -36,6 +39,10 @@ appVersion().load({ channel: { versionCode: async () => 412 } });
 const root = new Navigator<ReactNode>({ name: 'shell', content: null });
 w.signOuts = 0;
 w.undone = 0;
+w.offerUpdate = (versionCode) => {
+  updateGate().onRelease({ id: 'r1', versionCode, size: 1, sha256: '', notes: '', downloadPath: '' });
+  UpdateMenuRequests.request(true);
+};
 w.showUndo = () => showUndoSnackBar('Заказ удалён', () => w.undone++);
 w.exits = () => navigation.exits;
 w.pressBack = () => host.callApp('app.dovra.crm/navigation', 'back');

@@ -2,9 +2,11 @@ import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
 import Typography from '@mui/material/Typography';
 import type { ReactNode } from 'react';
+import { updateGate } from '../app_update/update_gate';
 import { useRouteScope } from '../shell/app_tab_scope';
 import { PlaceholderScreen } from '../shell/placeholder_screen';
 import { dataKey } from '../widgets/data_key';
+import { useNotifier } from '../widgets/use_notifier';
 import {
   BRIEFCASE,
   CLIPBOARD_CLOCK,
@@ -28,6 +30,9 @@ export interface MenuScreenProps {
 export function MenuScreen({ onSignOut, onOpenContacts }: MenuScreenProps) {
   const scope = useRouteScope();
   const code = useVersionCode();
+  const gate = updateGate();
+  useNotifier(gate);
+  const offer = gate.optionalOffer;
   const open = (name: string, content: ReactNode) => {
     void scope?.navigator.push({ name, content });
   };
@@ -106,6 +111,17 @@ export function MenuScreen({ onSignOut, onOpenContacts }: MenuScreenProps) {
             Профиль
           </Typography>
         </ButtonBase>
+        {offer !== null && (
+          <Box
+            {...dataKey('menu-update-available')}
+            sx={{ px: 2, py: 1.5, borderBottom: 1, borderColor: 'divider' }}
+          >
+            <Typography variant="body1">Доступно обновление</Typography>
+            <Typography variant="body2" sx={{ color: 'text.secondary' }}>
+              {`Версия ${offer.versionCode}`}
+            </Typography>
+          </Box>
+        )}
         {rows.map((row) => (
           <MenuRow key={row.rowKey} {...row} />
         ))}

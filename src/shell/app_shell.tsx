@@ -1,9 +1,12 @@
+import Badge from '@mui/material/Badge';
 import BottomNavigation from '@mui/material/BottomNavigation';
 import BottomNavigationAction from '@mui/material/BottomNavigationAction';
 import Box from '@mui/material/Box';
 import { type ReactNode, useEffect, useMemo, useState } from 'react';
+import { updateGate } from '../app_update/update_gate';
 import { MenuScreen } from '../menu/menu_screen';
 import { frameClock } from '../platform/frame_clock';
+import { appLifecycle } from '../platform/lifecycle';
 import { AppPlateLayer } from '../widgets/app_plate_layer';
 import { appSheetSettlesOpen } from '../widgets/app_sheet_settle';
 import { dataKey } from '../widgets/data_key';
@@ -17,7 +20,7 @@ import { Navigator } from './navigator';
 import { PlaceholderScreen } from './placeholder_screen';
 import { QuickActionsDrag } from './quick_actions';
 import { QuickActionsSheet } from './quick_actions_sheet';
-import type { TabIndex } from './shell_requests';
+import { TAB_MENU, type TabIndex } from './shell_requests';
 import { systemBack } from './system_back';
 import { CalendarIcon, ChannelIcon, MenuIcon, MurvoIcon, StatTabIcon } from './tab_icons';
 
@@ -35,6 +38,8 @@ export interface AppShellProps {
   readonly sessionClosed?: () => boolean;
   /** The app's root stack, whose first route is the shell; dialogs and full screens go above. */
   readonly rootStack?: Navigator<ScreenNode>;
+  /** The refreshes due when the app comes back to the front after it was away. */
+  readonly onBackToFront?: () => void;
 }
 
 function _placeholder(name: string, title: string, args?: unknown): Screen<ScreenNode> {
@@ -72,7 +77,7 @@ function _dropFocus(): void {
 }
 
 /** The home of a signed-in user: five tabs with their own stacks over the bottom bar. */
-export function AppShell({ userId, onSignOut, sessionClosed, rootStack }: AppShellProps) {
+export function AppShell({ userId, onSignOut, sessionClosed, rootStack, onBackToFront }: AppShellProps) {
   const root = useMemo(
     () => rootStack ?? new Navigator<ScreenNode>({ name: 'shell', content: null }),
     [rootStack],
@@ -98,6 +103,8 @@ export function AppShell({ userId, onSignOut, sessionClosed, rootStack }: AppShe
       signedInUserId: () => userId,
       sessionClosed: () => sessionClosed?.() ?? false,
       dropFocus: _dropFocus,
+      lifecycle: appLifecycle(),
+      backToFront: () => onBackToFront?.(),
     });
     return shell;
   });
@@ -238,6 +245,9 @@ const _icons = [CalendarIcon, MurvoIcon, ChannelIcon, StatTabIcon, MenuIcon];
 
 function TabBar({ state, tab }: { state: AppShellState<ScreenNode>; tab: TabIndex }) {
   const channelPage = useNotifier(state.channelPage);
+  const gate = updateGate();
+  useNotifier(gate);
+  const updateDot = gate.optionalOffer !== null;
   return (
     <BottomNavigation
       showLabels
@@ -255,7 +265,20 @@ function TabBar({ state, tab }: { state: AppShellState<ScreenNode>; tab: TabInde
             label={label}
             value={i}
             {...dataKey(`tab-${_TAB_KEYS[i]}`)}
-            icon={<Icon selected={i === tab} />}
+            icon={
+              i === TAB_MENU ? (
+                <Badge
+                  variant="dot"
+                  color="error"
+                  invisible={!updateDot}
+                  {...dataKey(updateDot ? 'menu-tab-update' : undefined)}
+                >
+                  <Icon selected={i === tab} />
+                </Badge>
+              ) : (
+                <Icon selected={i === tab} />
+              )
+            }
             sx={{ minWidth: 0, px: 0.5 }}
           />
         );

@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { ManualLifecycle } from '../platform/lifecycle';
 import { AppShellState, type ShellDeps } from './app_shell_state';
 import { Navigator } from './navigator';
 import { QuickActionsDrag } from './quick_actions';
@@ -32,6 +33,8 @@ function rig() {
   const frames: (() => void)[] = [];
   let exits = 0;
   let closed = false;
+  let refreshes = 0;
+  const lifecycle = new ManualLifecycle();
   const tabs = [0, 1, 2, 3, 4].map((i) => new Navigator<string>({ name: 'root', content: `root-${i}` }));
   const deps: ShellDeps<string> = {
     tabs,
@@ -47,6 +50,8 @@ function rig() {
     signedInUserId: () => 'u1',
     sessionClosed: () => closed,
     dropFocus: () => {},
+    lifecycle,
+    backToFront: () => refreshes++,
   };
   const shell = new AppShellState(deps);
   shells.push(shell);
@@ -62,6 +67,8 @@ function rig() {
     tops,
     stack,
     exits: () => exits,
+    lifecycle,
+    refreshes: () => refreshes,
     closeSession: () => {
       closed = true;
     },
@@ -274,5 +281,19 @@ describe('chat open requests', () => {
     ChatOpenRequests.request(chat({ forUser: 'u2' }));
     r.frame();
     expect([r.shell.tab.value, ChatOpenRequests.pending.value]).toEqual([0, null]);
+  });
+});
+
+describe('return to the front', () => {
+  it.each([
+    [['inactive', 'resumed'], 0],
+    [['hidden', 'resumed'], 1],
+    [['paused', 'inactive', 'resumed', 'resumed'], 1],
+    [['paused', 'resumed', 'detached', 'resumed'], 2],
+  ] as const)('%j refreshes %i times', (states, times) => {
+    const r = rig();
+    r.shell.start();
+    for (const s of states) r.lifecycle.set(s);
+    expect(r.refreshes()).toBe(times);
   });
 });

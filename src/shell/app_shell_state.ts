@@ -1,3 +1,4 @@
+import type { AppLifecycle, AppLifecycleState } from '../platform/lifecycle';
 import { Notifier } from '../platform/notifier';
 import type { Navigator, NavigatorObserver, Route, RouteSpec } from './navigator';
 import type { QuickActionsDrag } from './quick_actions';
@@ -42,6 +43,9 @@ export interface ShellDeps<C> {
   sessionClosed(): boolean;
   /** Takes the keyboard focus from whatever holds it. */
   dropFocus(): void;
+  readonly lifecycle?: AppLifecycle;
+  /** The refreshes due when the app comes back to the front after it was away. */
+  backToFront?(): void;
 }
 
 export function chatRouteKey(chatId: string, thread: string): string {
@@ -89,6 +93,7 @@ export class AppShellState<C> {
   readonly statShown = new Notifier(false);
   readonly chatReturn: ChatReturnObserver<C>;
   private _mounted = false;
+  private _wasAway = false;
   private readonly _stops: (() => void)[] = [];
 
   constructor(private readonly _deps: ShellDeps<C>) {
@@ -107,6 +112,8 @@ export class AppShellState<C> {
     this._mounted = true;
     appShellActive.value = true;
     this._stops.push(this.tab.subscribe(() => this._followTab()));
+    const lifecycle = this._deps.lifecycle;
+    if (lifecycle !== undefined) this._stops.push(lifecycle.subscribe((s) => this._onLifecycle(s)));
     const channel = this.navigator(TAB_CHANNEL);
     if (channel !== null) this._stops.push(channel.observe(this.chatReturn));
     const listen = <T>(slot: RequestSlot<T>, handler: () => void) => {
@@ -135,6 +142,15 @@ export class AppShellState<C> {
     this._mounted = false;
     for (const stop of this._stops.splice(0)) stop();
     appShellActive.value = false;
+  }
+
+  private _onLifecycle(state: AppLifecycleState): void {
+    if (state === 'paused' || state === 'hidden' || state === 'detached') {
+      this._wasAway = true;
+    } else if (state === 'resumed' && this._wasAway) {
+      this._wasAway = false;
+      this._deps.backToFront?.();
+    }
   }
 
   navigator(index: number): Navigator<C> | null {
