@@ -60,3 +60,14 @@ export const UpdateMenuRequests = new RequestSlot<true>();
 export const ContactsRequests = new RequestSlot<true>();
 export const PartnersRequests = new RequestSlot<true>();
 export const OfficeRequests = new RequestSlot<true>();
+
+/**
+ * At a user's entry: a site leads request or a site chat request left for another account is
+ * dropped; every other request waits for the next shell.
+ */
+export function forgetOtherUsersRequests(ownerId: string | null): void {
+  const sites = SitesRequests.pending.value;
+  if (sites !== null && sites !== ownerId) SitesRequests.reset();
+  const chat = ChatOpenRequests.pending.value;
+  if (chat?.siteChat === true && chat.forUser !== null && chat.forUser !== ownerId) ChatOpenRequests.reset();
+}
