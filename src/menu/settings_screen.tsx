@@ -24,6 +24,12 @@ const _SITE = 'https://zorvik.app';
 const _chevron = <SettingsRowIcon size={24} icon={(s) => <Glyph path={CHEVRON} size={s} />} />;
 const _outside = <SettingsRowIcon size={20} icon={(s) => <Glyph path={OPEN_IN_NEW} size={s} />} />;
 
+const _LEGAL_LINKS = [
+  { title: 'Политика конфиденциальности', icon: PRIVACY, rowKey: 'settings-privacy', page: 'privacy' },
+  { title: 'Пользовательское соглашение', icon: DOCUMENT, rowKey: 'settings-terms', page: 'terms' },
+  { title: 'Согласие на обработку данных', icon: CHECKLIST, rowKey: 'settings-consent', page: 'consent' },
+] as const;
+
 function _openLink(url: string): void {
   globalThis.open?.(url, '_blank', 'noopener');
 }
@@ -99,27 +105,16 @@ export function SettingsScreen() {
           text={{ label: 'Версия', value: versionText(code) }}
           rowKey="settings-version"
         />
-        <SettingsRow
-          icon={<Glyph path={PRIVACY} />}
-          text={{ title: 'Политика конфиденциальности' }}
-          trailing={_outside}
-          rowKey="settings-privacy"
-          onTap={() => _openLink(`${_SITE}/legal/privacy`)}
-        />
-        <SettingsRow
-          icon={<Glyph path={DOCUMENT} />}
-          text={{ title: 'Пользовательское соглашение' }}
-          trailing={_outside}
-          rowKey="settings-terms"
-          onTap={() => _openLink(`${_SITE}/legal/terms`)}
-        />
-        <SettingsRow
-          icon={<Glyph path={CHECKLIST} />}
-          text={{ title: 'Согласие на обработку данных' }}
-          trailing={_outside}
-          rowKey="settings-consent"
-          onTap={() => _openLink(`${_SITE}/legal/consent`)}
-        />
+        {_LEGAL_LINKS.map((link) => (
+          <SettingsRow
+            key={link.rowKey}
+            icon={<Glyph path={link.icon} />}
+            text={{ title: link.title }}
+            trailing={_outside}
+            rowKey={link.rowKey}
+            onTap={() => _openLink(`${_SITE}/legal/${link.page}`)}
+          />
+        ))}
       </Box>
     </PlaceholderScreen>
   );
