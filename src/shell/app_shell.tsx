@@ -7,7 +7,9 @@ import { updateGate } from '../app_update/update_gate';
 import { MenuScreen } from '../menu/menu_screen';
 import { frameClock } from '../platform/frame_clock';
 import { appLifecycle } from '../platform/lifecycle';
+import type { Notifier } from '../platform/notifier';
 import { AppPlateLayer } from '../widgets/app_plate_layer';
+import { appPlates } from '../widgets/app_plates';
 import { appSheetSettlesOpen } from '../widgets/app_sheet_settle';
 import { dataKey } from '../widgets/data_key';
 import { useNotifier } from '../widgets/use_notifier';
@@ -40,6 +42,8 @@ export interface AppShellProps {
   readonly rootStack?: Navigator<ScreenNode>;
   /** The refreshes due when the app comes back to the front after it was away. */
   readonly onBackToFront?: () => void;
+  /** The orders repository's notice of a failure that no screen is left to show. */
+  readonly ordersNotice?: Notifier<string | null>;
 }
 
 function _placeholder(name: string, title: string, args?: unknown): Screen<ScreenNode> {
@@ -77,7 +81,14 @@ function _dropFocus(): void {
 }
 
 /** The home of a signed-in user: five tabs with their own stacks over the bottom bar. */
-export function AppShell({ userId, onSignOut, sessionClosed, rootStack, onBackToFront }: AppShellProps) {
+export function AppShell({
+  userId,
+  onSignOut,
+  sessionClosed,
+  rootStack,
+  onBackToFront,
+  ordersNotice,
+}: AppShellProps) {
   const root = useMemo(
     () => rootStack ?? new Navigator<ScreenNode>({ name: 'shell', content: null }),
     [rootStack],
@@ -105,6 +116,8 @@ export function AppShell({ userId, onSignOut, sessionClosed, rootStack, onBackTo
       dropFocus: _dropFocus,
       lifecycle: appLifecycle(),
       backToFront: () => onBackToFront?.(),
+      ordersNotice,
+      showPlate: (text) => appPlates().showPlate({ content: text }),
     });
     return shell;
   });

@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { ManualLifecycle } from '../platform/lifecycle';
+import { Notifier } from '../platform/notifier';
 import { AppShellState, type ShellDeps } from './app_shell_state';
 import { Navigator } from './navigator';
 import { QuickActionsDrag } from './quick_actions';
@@ -35,6 +36,8 @@ function rig() {
   let closed = false;
   let refreshes = 0;
   const lifecycle = new ManualLifecycle();
+  const ordersNotice = new Notifier<string | null>(null);
+  const plates: string[] = [];
   const tabs = [0, 1, 2, 3, 4].map((i) => new Navigator<string>({ name: 'root', content: `root-${i}` }));
   const deps: ShellDeps<string> = {
     tabs,
@@ -52,6 +55,8 @@ function rig() {
     dropFocus: () => {},
     lifecycle,
     backToFront: () => refreshes++,
+    ordersNotice,
+    showPlate: (text) => plates.push(text),
   };
   const shell = new AppShellState(deps);
   shells.push(shell);
@@ -69,6 +74,8 @@ function rig() {
     exits: () => exits,
     lifecycle,
     refreshes: () => refreshes,
+    ordersNotice,
+    plates,
     closeSession: () => {
       closed = true;
     },
@@ -295,5 +302,15 @@ describe('return to the front', () => {
     r.shell.start();
     for (const s of states) r.lifecycle.set(s);
     expect(r.refreshes()).toBe(times);
+  });
+});
+
+describe('orders notices', () => {
+  it('shows a failed deferred delete once as a plate and clears the notice', () => {
+    const r = rig();
+    r.shell.start();
+    r.ordersNotice.value = '';
+    r.ordersNotice.value = 'Заказ не удалён: нет связи';
+    expect([r.plates, r.ordersNotice.value]).toEqual([['Заказ не удалён: нет связи'], null]);
   });
 });

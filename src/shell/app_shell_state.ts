@@ -44,6 +44,9 @@ export interface ShellDeps<C> {
   /** Takes the keyboard focus from whatever holds it. */
   dropFocus(): void;
   readonly lifecycle?: AppLifecycle;
+  /** The orders repository's notice of a failure that no screen is left to show. */
+  readonly ordersNotice?: Notifier<string | null>;
+  showPlate(text: string): void;
   /** The refreshes due when the app comes back to the front after it was away. */
   backToFront?(): void;
 }
@@ -114,6 +117,8 @@ export class AppShellState<C> {
     this._stops.push(this.tab.subscribe(() => this._followTab()));
     const lifecycle = this._deps.lifecycle;
     if (lifecycle !== undefined) this._stops.push(lifecycle.subscribe((s) => this._onLifecycle(s)));
+    const notice = this._deps.ordersNotice;
+    if (notice !== undefined) this._stops.push(notice.subscribe(() => this._onOrdersNotice(notice)));
     const channel = this.navigator(TAB_CHANNEL);
     if (channel !== null) this._stops.push(channel.observe(this.chatReturn));
     const listen = <T>(slot: RequestSlot<T>, handler: () => void) => {
@@ -142,6 +147,13 @@ export class AppShellState<C> {
     this._mounted = false;
     for (const stop of this._stops.splice(0)) stop();
     appShellActive.value = false;
+  }
+
+  private _onOrdersNotice(notice: Notifier<string | null>): void {
+    const text = notice.value;
+    if (text === null || text === '') return;
+    notice.value = null;
+    if (this._mounted) this._deps.showPlate(text);
   }
 
   private _onLifecycle(state: AppLifecycleState): void {
