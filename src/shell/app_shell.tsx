@@ -14,7 +14,7 @@ import { appSheetSettlesOpen } from '../widgets/app_sheet_settle';
 import { dataKey } from '../widgets/data_key';
 import { useNotifier } from '../widgets/use_notifier';
 import { AppBackScope } from './app_back_scope';
-import { AppShellState, type Screen, type ShellScreens } from './app_shell_state';
+import { AppShellState, type Screen, type ShellScreens, type UpdateGateWiring } from './app_shell_state';
 import { AppTabScope, RootStackScope, RouteScope } from './app_tab_scope';
 import { KeyboardRouteObserver } from './keyboard_route_observer';
 import { NavLabelsFit } from './nav_labels_fit';
@@ -44,6 +44,8 @@ export interface AppShellProps {
   readonly onBackToFront?: () => void;
   /** The orders repository's notice of a failure that no screen is left to show. */
   readonly ordersNotice?: Notifier<string | null>;
+  /** The minimum-version gate with the realtime link, sync and update check it drives. */
+  readonly updateWiring?: UpdateGateWiring;
 }
 
 function _placeholder(name: string, title: string, args?: unknown): Screen<ScreenNode> {
@@ -88,6 +90,7 @@ export function AppShell({
   rootStack,
   onBackToFront,
   ordersNotice,
+  updateWiring,
 }: AppShellProps) {
   const root = useMemo(
     () => rootStack ?? new Navigator<ScreenNode>({ name: 'shell', content: null }),
@@ -117,6 +120,7 @@ export function AppShell({
       lifecycle: appLifecycle(),
       backToFront: () => onBackToFront?.(),
       ordersNotice,
+      updateGate: updateWiring,
       showPlate: (text) => appPlates().showPlate({ content: text }),
     });
     return shell;

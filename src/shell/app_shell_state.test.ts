@@ -30,7 +30,7 @@ const chat = (over: Partial<ChatOpenRequest> = {}): ChatOpenRequest => ({
 
 const shells: AppShellState<string>[] = [];
 
-function rig() {
+function rig(extra: Partial<ShellDeps<string>> = {}) {
   const frames: (() => void)[] = [];
   let exits = 0;
   let closed = false;
@@ -57,6 +57,7 @@ function rig() {
     backToFront: () => refreshes++,
     ordersNotice,
     showPlate: (text) => plates.push(text),
+    ...extra,
   };
   const shell = new AppShellState(deps);
   shells.push(shell);
@@ -312,5 +313,55 @@ describe('orders notices', () => {
     r.ordersNotice.value = '';
     r.ordersNotice.value = 'Заказ не удалён: нет связи';
     expect([r.plates, r.ordersNotice.value]).toEqual([['Заказ не удалён: нет связи'], null]);
+  });
+});
+
+describe('minimum-version gate', () => {
+  function gateRig() {
+    const gate = { blocked: false, latest: null as unknown, listeners: new Set<() => void>() };
+    const calls: string[] = [];
+    const change = (blocked: boolean, latest: unknown) => {
+      gate.blocked = blocked;
+      gate.latest = latest;
+      for (const l of gate.listeners) l();
+    };
+    const wiring = {
+      gate: {
+        get blocked() {
+          return gate.blocked;
+        },
+        get latest() {
+          return gate.latest;
+        },
+        subscribe: (l: () => void) => {
+          gate.listeners.add(l);
+          return () => gate.listeners.delete(l);
+        },
+      },
+      relink: () => calls.push('relink'),
+      resumeSync: () => calls.push('sync'),
+      checkUpdate: () => calls.push('check'),
+    };
+    return { wiring, calls, change };
+  }
+
+  it.each<[string, [boolean, unknown][], string[]]>([
+    ['blocked with no release known asks for it', [[true, null]], ['relink', 'check']],
+    ['blocked with a release known', [[true, { versionCode: 9 }]], ['relink']],
+    [
+      'unblocked again resumes sync',
+      [
+        [true, { versionCode: 9 }],
+        [false, { versionCode: 9 }],
+      ],
+      ['relink', 'relink', 'sync'],
+    ],
+    ['a change that leaves it open', [[false, { versionCode: 9 }]], []],
+  ])('%s', (_what, changes, expected) => {
+    const g = gateRig();
+    const { shell } = rig({ updateGate: g.wiring });
+    shell.start();
+    for (const [blocked, latest] of changes) g.change(blocked, latest);
+    expect(g.calls).toEqual(expected);
   });
 });

@@ -31,6 +31,19 @@ export interface ShellScreens<C> {
   chat(request: ChatOpenRequest, thread: string, routeKey: string | null): Screen<C>;
 }
 
+/** What the shell reacts to on the minimum-version gate, and what it asks of the others. */
+export interface UpdateGateWiring {
+  readonly gate: {
+    readonly blocked: boolean;
+    readonly latest: unknown;
+    subscribe(listener: () => void): () => void;
+  };
+  /** Lets the realtime link re-plan. */
+  relink(): void;
+  resumeSync(): void;
+  checkUpdate(): void;
+}
+
 export interface ShellDeps<C> {
   /** The five tab stacks in bar order, each with its root route. */
   readonly tabs: readonly Navigator<C>[];
@@ -47,6 +60,7 @@ export interface ShellDeps<C> {
   /** The orders repository's notice of a failure that no screen is left to show. */
   readonly ordersNotice?: Notifier<string | null>;
   showPlate(text: string): void;
+  readonly updateGate?: UpdateGateWiring;
   /** The refreshes due when the app comes back to the front after it was away. */
   backToFront?(): void;
 }
@@ -97,6 +111,7 @@ export class AppShellState<C> {
   readonly chatReturn: ChatReturnObserver<C>;
   private _mounted = false;
   private _wasAway = false;
+  private _updateBlocked = false;
   private readonly _stops: (() => void)[] = [];
 
   constructor(private readonly _deps: ShellDeps<C>) {
@@ -117,6 +132,11 @@ export class AppShellState<C> {
     this._stops.push(this.tab.subscribe(() => this._followTab()));
     const lifecycle = this._deps.lifecycle;
     if (lifecycle !== undefined) this._stops.push(lifecycle.subscribe((s) => this._onLifecycle(s)));
+    const wiring = this._deps.updateGate;
+    if (wiring !== undefined) {
+      this._updateBlocked = wiring.gate.blocked;
+      this._stops.push(wiring.gate.subscribe(() => this._onUpdateGate(wiring)));
+    }
     const notice = this._deps.ordersNotice;
     if (notice !== undefined) this._stops.push(notice.subscribe(() => this._onOrdersNotice(notice)));
     const channel = this.navigator(TAB_CHANNEL);
@@ -147,6 +167,17 @@ export class AppShellState<C> {
     this._mounted = false;
     for (const stop of this._stops.splice(0)) stop();
     appShellActive.value = false;
+  }
+
+  private _onUpdateGate(wiring: UpdateGateWiring): void {
+    const blocked = wiring.gate.blocked;
+    if (blocked !== this._updateBlocked) {
+      this._updateBlocked = blocked;
+      wiring.relink();
+      if (!blocked) wiring.resumeSync();
+    }
+    // Blocked with no release known: the user needs the update at once, so ask for it.
+    if (blocked && wiring.gate.latest === null) wiring.checkUpdate();
   }
 
   private _onOrdersNotice(notice: Notifier<string | null>): void {
