@@ -1,0 +1,81 @@
+import Box from '@mui/material/Box';
+import CssBaseline from '@mui/material/CssBaseline';
+import { ThemeProvider } from '@mui/material/styles';
+import type { ReactNode } from 'react';
+import { StrictMode } from 'react';
+import { createRoot } from 'react-dom/client';
+import { appVersion } from '../../src/app_update/app_version';
+import { updateGate } from '../../src/app_update/update_gate';
+import { buildDovraTheme } from '../../src/dovra_design/dovra_theme';
+import { installHostBridge, LocalHostBridge } from '../../src/platform/channels';
+import { AppShell } from '../../src/shell/app_shell';
+import { Navigator } from '../../src/shell/navigator';
+import { ChatOpenRequests, UpdateMenuRequests } from '../../src/shell/shell_requests';
+import { NavigationStandIn } from '../../src/shell/system_back';
+import { showUndoSnackBar } from '../../src/shell/undo_snack_bar';
+import { dataKey } from '../../src/widgets/data_key';
+
+/** What the browser test drives and reads beside the screen. */
+export interface ShellPage {
+  exits(): number;
+  signOuts: number;
+  /** Plays the host's back key. */
+  pressBack(): Promise<unknown>;
+  openDialog(): void;
+  requestChat(chatId: string): void;
+  showUndo(): void;
+  /** The server offers a newer release, and a push asks for the menu with its offer. */
+  offerUpdate(versionCode: number): void;
+  undone: number;
+  ready: boolean;
+}
+
+const w = window as unknown as ShellPage;
+const host = new LocalHostBridge();
+installHostBridge(host);
+const navigation = new NavigationStandIn(host);
+appVersion().load({ channel: { versionCode: async () => 412 } });
+
+const root = new Navigator<ReactNode>({ name: 'shell', content: null });
+w.signOuts = 0;
+w.undone = 0;
+w.offerUpdate = (versionCode) => {
+  updateGate().onRelease({ id: 'r1', versionCode, size: 1, sha256: '', notes: '', downloadPath: '' });
+  UpdateMenuRequests.request(true);
+};
+w.showUndo = () => showUndoSnackBar('Заказ удалён', () => w.undone++);
+w.exits = () => navigation.exits;
+w.pressBack = () => host.callApp('app.dovra.crm/navigation', 'back');
+w.openDialog = () => {
+  void root.push({
+    name: 'dialog',
+    content: (
+      <Box {...dataKey('test-dialog')} sx={{ p: 4 }}>
+        Диалог
+      </Box>
+    ),
+  });
+};
+w.requestChat = (chatId) => {
+  ChatOpenRequests.request({
+    chatId,
+    orderId: '',
+    threadId: '',
+    inApp: true,
+    officeChat: false,
+    siteChat: false,
+    forUser: null,
+  });
+};
+
+const element = document.getElementById('root');
+if (element === null) throw new Error('shell page: no #root element');
+createRoot(element).render(
+  <StrictMode>
+    <ThemeProvider theme={buildDovraTheme()}>
+      <CssBaseline />
+      <AppShell userId="u1" rootStack={root} onSignOut={() => w.signOuts++} />
+    </ThemeProvider>
+  </StrictMode>,
+);
+w.ready = true;

@@ -1,0 +1,120 @@
+import type { Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+import type { ShellPage } from './pages/shell_page';
+import { browserPerFile } from './support/browser';
+
+const browser = browserPerFile();
+
+async function shellPage() {
+  const opened = await browser.open('/e2e/pages/shell.html', { phone: true });
+  await opened.page.waitForFunction(() => (window as unknown as ShellPage).ready);
+  await opened.page.locator('[data-key="tab-bar"]').waitFor();
+  return opened;
+}
+
+const key = (page: Page, k: string) => page.locator(`[data-key="${k}"]`);
+
+/** The title of the screen on top of the tab that is seen. */
+async function shownTitle(page: Page): Promise<string> {
+  return page.evaluate(() => {
+    const titles = [...document.querySelectorAll('[data-key$="-title"]')] as HTMLElement[];
+    return titles
+      .filter((t) => getComputedStyle(t).visibility === 'visible' && t.getClientRects().length > 0)
+      .map((t) => t.textContent ?? '')
+      .join('|');
+  });
+}
+
+const exits = (page: Page) => page.evaluate(() => (window as unknown as ShellPage).exits());
+const pressBack = (page: Page) => page.evaluate(() => (window as unknown as ShellPage).pressBack());
+
+describe('app shell', () => {
+  it('switches the five tabs by tap, each keeping its own stack', async () => {
+    const { page, errors } = await shellPage();
+    expect(await shownTitle(page)).toBe('Календарь');
+    for (const [tab, title] of [
+      ['murvo', 'Мурво'],
+      ['channel', 'Канал'],
+      ['stat', 'Стат'],
+    ] as const) {
+      await key(page, `tab-${tab}`).tap();
+      expect(await shownTitle(page)).toBe(title);
+    }
+    await key(page, 'tab-menu').tap();
+    await key(page, 'menu-settings').tap();
+    expect(await shownTitle(page)).toBe('Настройки');
+    await key(page, 'tab-stat').tap();
+    expect(await shownTitle(page)).toBe('Стат');
+    await key(page, 'tab-menu').tap();
+    expect(await shownTitle(page)).toBe('Настройки');
+    // Re-tapping the menu tab steps back once.
+    await key(page, 'tab-menu').tap();
+    await key(page, 'menu-version').waitFor();
+    expect(await key(page, 'menu-version').textContent()).toBe('Zorvik · сборка 412');
+    expect(errors).toEqual([]);
+  });
+
+  it('goes back within a tab, then to the calendar, then leaves the app; a dialog closes first', async () => {
+    const { page } = await shellPage();
+    await key(page, 'tab-menu').tap();
+    await key(page, 'menu-settings').tap();
+    await page.evaluate(() => (window as unknown as ShellPage).openDialog());
+    await key(page, 'test-dialog').waitFor();
+    await pressBack(page);
+    await key(page, 'test-dialog').waitFor({ state: 'detached' });
+    expect(await shownTitle(page)).toBe('Настройки');
+    // The browser's own back is the same key.
+    await page.goBack();
+    await expect.poll(() => shownTitle(page)).toBe('');
+    await key(page, 'menu-version').waitFor();
+    await pressBack(page);
+    await expect.poll(() => shownTitle(page)).toBe('Календарь');
+    expect(await exits(page)).toBe(0);
+    await pressBack(page);
+    expect(await exits(page)).toBe(1);
+  });
+
+  it('a chat request from another tab opens in the channel tab and back returns', async () => {
+    const { page } = await shellPage();
+    await key(page, 'tab-stat').tap();
+    await page.evaluate(() => (window as unknown as ShellPage).requestChat('c7'));
+    await expect.poll(() => shownTitle(page)).toBe('Чат');
+    await key(page, 'screen-chat-back').tap();
+    await expect.poll(() => shownTitle(page)).toBe('Стат');
+  });
+
+  it('an undo bar over the tab bar takes the action back', async () => {
+    const { page } = await shellPage();
+    await page.evaluate(() => (window as unknown as ShellPage).showUndo());
+    await key(page, 'undo-action').tap();
+    expect(await page.evaluate(() => (window as unknown as ShellPage).undone)).toBe(1);
+    await key(page, 'undo-action').waitFor({ state: 'detached' });
+  });
+
+  it('a drag up on the tab bar opens the quick actions; creating an order opens the editor, back closes it', async () => {
+    const { page } = await shellPage();
+    const bar = await key(page, 'tab-bar').boundingBox();
+    if (bar === null) throw new Error('no tab bar');
+    const x = bar.x + bar.width / 2;
+    await page.mouse.move(x, bar.y + 20);
+    await page.mouse.down();
+    for (let y = bar.y + 20; y > bar.y - 600; y -= 40) await page.mouse.move(x, y);
+    await page.mouse.up();
+    await key(page, 'quick-actions-scrim').waitFor();
+    await key(page, 'quick-create-order').click();
+    await key(page, 'screen-order-edit').waitFor();
+    await key(page, 'quick-actions-scrim').waitFor({ state: 'detached' });
+    await pressBack(page);
+    await key(page, 'screen-order-edit').waitFor({ state: 'detached' });
+    expect(await shownTitle(page)).toBe('Календарь');
+  });
+
+  it('an update request shows the menu with its offer and a dot on the menu tab', async () => {
+    const { page } = await shellPage();
+    expect(await key(page, 'menu-tab-update').count()).toBe(0);
+    await page.evaluate(() => (window as unknown as ShellPage).offerUpdate(9999));
+    await key(page, 'menu-update-available').waitFor();
+    expect(await key(page, 'menu-update-available').textContent()).toContain('Версия 9999');
+    expect(await key(page, 'menu-tab-update').count()).toBe(1);
+  });
+});

@@ -1,0 +1,305 @@
+import Badge from '@mui/material/Badge';
+import BottomNavigation from '@mui/material/BottomNavigation';
+import BottomNavigationAction from '@mui/material/BottomNavigationAction';
+import Box from '@mui/material/Box';
+import { type ReactNode, useEffect, useMemo, useState } from 'react';
+import { updateGate } from '../app_update/update_gate';
+import { MenuScreen } from '../menu/menu_screen';
+import { frameClock } from '../platform/frame_clock';
+import { appLifecycle } from '../platform/lifecycle';
+import type { Notifier } from '../platform/notifier';
+import { appSheetSettlesOpen } from '../widgets/app_sheet_settle';
+import { dataKey } from '../widgets/data_key';
+import { useNotifier } from '../widgets/use_notifier';
+import { AppBackScope } from './app_back_scope';
+import { AppShellState, type Screen, type ShellScreens, type UpdateGateWiring } from './app_shell_state';
+import { AppTabScope, RootStackScope, RouteScope } from './app_tab_scope';
+import { AppPlateLayer } from './bar_plate_layer';
+import { appPlates } from './bar_plates';
+import { KeyboardRouteObserver } from './keyboard_route_observer';
+import { NavLabelsFit } from './nav_labels_fit';
+import { Navigator } from './navigator';
+import { PlaceholderScreen } from './placeholder_screen';
+import { QuickActionsDrag } from './quick_actions';
+import { QuickActionsSheet } from './quick_actions_sheet';
+import { TAB_MENU, type TabIndex } from './shell_requests';
+import { systemBack } from './system_back';
+import { CalendarIcon, ChannelIcon, MenuIcon, MurvoIcon, StatTabIcon } from './tab_icons';
+
+export type ScreenNode = ReactNode;
+
+export const TAB_LABELS = ['Календарь', 'Мурво', 'Канал', 'Стат', 'Меню'] as const;
+const _TAB_KEYS = ['calendar', 'murvo', 'channel', 'stat', 'menu'] as const;
+
+export interface AppShellProps {
+  /** The signed-in user. */
+  readonly userId: string;
+  /** The sign-out flow with its sending limit; the session side owns it. */
+  readonly onSignOut: () => void;
+  /** Whether the session was closed for good; requests then wait in their slots. */
+  readonly sessionClosed?: () => boolean;
+  /** The app's root stack, whose first route is the shell; dialogs and full screens go above. */
+  readonly rootStack?: Navigator<ScreenNode>;
+  /** The refreshes due when the app comes back to the front after it was away. */
+  readonly onBackToFront?: () => void;
+  /** The orders repository's notice of a failure that no screen is left to show. */
+  readonly ordersNotice?: Notifier<string | null>;
+  /** The minimum-version gate with the realtime link, sync and update check it drives. */
+  readonly updateWiring?: UpdateGateWiring;
+}
+
+function _placeholder(name: string, title: string, args?: unknown): Screen<ScreenNode> {
+  return { name, args, content: <PlaceholderScreen title={title} screenKey={`screen-${name}`} /> };
+}
+
+const _standInScreens: ShellScreens<ScreenNode> = {
+  partners: () => _placeholder('partners', 'Партнёры'),
+  office: () => _placeholder('office', 'Офис'),
+  siteLeads: () => _placeholder('site-leads', 'Заявки с сайта'),
+  chat: (_request, _thread, routeKey) => _placeholder('chat', 'Чат', routeKey),
+};
+
+// The built content of each route, so that the keyboard observer can tell where an editor lies.
+const _routeElements = new Map<number, HTMLElement>();
+
+function _activeEditor(): HTMLElement | null {
+  const active = globalThis.document?.activeElement;
+  if (!(active instanceof HTMLElement)) return null;
+  const editable =
+    active instanceof HTMLInputElement || active instanceof HTMLTextAreaElement || active.isContentEditable;
+  return editable ? active : null;
+}
+
+function _keyboardObserver(): KeyboardRouteObserver<ScreenNode> {
+  return new KeyboardRouteObserver<ScreenNode>((route) => {
+    const el = _routeElements.get(route.id);
+    return el === undefined ? null : { contains: (node) => el.contains(node as unknown as Node) };
+  }, _activeEditor);
+}
+
+function _dropFocus(): void {
+  const active = globalThis.document?.activeElement;
+  if (active instanceof HTMLElement) active.blur();
+}
+
+/** The home of a signed-in user: five tabs with their own stacks over the bottom bar. */
+export function AppShell({
+  userId,
+  onSignOut,
+  sessionClosed,
+  rootStack,
+  onBackToFront,
+  ordersNotice,
+  updateWiring,
+}: AppShellProps) {
+  const root = useMemo(
+    () => rootStack ?? new Navigator<ScreenNode>({ name: 'shell', content: null }),
+    [rootStack],
+  );
+  const [state] = useState(() => {
+    let shell: AppShellState<ScreenNode> | null = null;
+    const openContacts = () => shell?.openContacts();
+    const roots: Screen<ScreenNode>[] = [
+      _placeholder('calendar', TAB_LABELS[0]),
+      _placeholder('murvo', TAB_LABELS[1]),
+      _placeholder('channel', TAB_LABELS[2]),
+      _placeholder('stat', TAB_LABELS[3]),
+      { name: 'menu', content: <MenuScreen onSignOut={onSignOut} onOpenContacts={openContacts} /> },
+    ];
+    shell = new AppShellState<ScreenNode>({
+      tabs: roots.map((r) => new Navigator<ScreenNode>(r)),
+      screens: _standInScreens,
+      quickActions: new QuickActionsDrag(appSheetSettlesOpen),
+      afterFrame: (fn) => {
+        frameClock().requestFrame(() => fn());
+      },
+      exitApp: () => systemBack().exitApp(),
+      signedInUserId: () => userId,
+      sessionClosed: () => sessionClosed?.() ?? false,
+      dropFocus: _dropFocus,
+      lifecycle: appLifecycle(),
+      backToFront: () => onBackToFront?.(),
+      ordersNotice,
+      updateGate: updateWiring,
+      showPlate: (text) => appPlates().showPlate({ content: text }),
+    });
+    return shell;
+  });
+  const onBack = useMemo(
+    () => async () => {
+      // A dialog, a sheet or a full screen above the shell closes first.
+      if (root.canPop) {
+        root.maybePop();
+        return;
+      }
+      await state.handleBack();
+    },
+    [root, state],
+  );
+
+  const createOrderToday = () => {
+    state.quickActions.close();
+    void root.push(_placeholder('order-edit', 'Новый заказ'));
+  };
+
+  useEffect(() => {
+    const stacks = [root, ...[0, 1, 2, 3, 4].map((i) => state.navigator(i))];
+    const stops = stacks.map((stack) => stack?.observe(_keyboardObserver()));
+    return () => {
+      for (const stop of stops) stop?.();
+    };
+  }, [root, state]);
+
+  useEffect(() => {
+    state.start();
+    systemBack().setHandler(onBack);
+    return () => {
+      systemBack().setHandler(null);
+      state.dispose();
+    };
+  }, [state, onBack]);
+
+  const tab = useNotifier(state.tab);
+  return (
+    <AppBackScope onBack={onBack}>
+      <RootStackScope navigator={root as Navigator<unknown>}>
+        <Box
+          {...dataKey('app-shell')}
+          sx={{ position: 'fixed', inset: 0, display: 'flex', flexDirection: 'column' }}
+        >
+          <Box sx={{ position: 'relative', flex: 1, minHeight: 0 }}>
+            <QuickActionsSheet
+              drag={state.quickActions}
+              onCreateOrder={createOrderToday}
+              tabs={[0, 1, 2, 3, 4].map((i) => (
+                <TabView
+                  key={i}
+                  index={i as TabIndex}
+                  selected={i === tab}
+                  navigator={state.navigator(i) as Navigator<ScreenNode>}
+                />
+              ))}
+              bar={
+                <NavLabelsFit labels={TAB_LABELS} labelSize={14}>
+                  <TabBar state={state} tab={tab} />
+                </NavLabelsFit>
+              }
+            />
+            <AppPlateLayer bottom={56} />
+          </Box>
+          <OverlayLayer root={root} />
+        </Box>
+      </RootStackScope>
+    </AppBackScope>
+  );
+}
+
+// Every tab stays built and keeps its routes; only the selected one is seen and takes input.
+function TabView({
+  index,
+  selected,
+  navigator,
+}: {
+  index: TabIndex;
+  selected: boolean;
+  navigator: Navigator<ScreenNode>;
+}) {
+  return (
+    <Box
+      {...dataKey(`tab-view-${_TAB_KEYS[index]}`)}
+      aria-hidden={!selected}
+      inert={!selected}
+      sx={{ position: 'absolute', inset: 0, visibility: selected ? 'visible' : 'hidden' }}
+    >
+      <AppTabScope index={index}>
+        <StackView navigator={navigator} />
+      </AppTabScope>
+    </Box>
+  );
+}
+
+/** The routes of one stack, covered ones kept mounted under the top one. */
+export function StackView({ navigator, from = 0 }: { navigator: Navigator<ScreenNode>; from?: number }) {
+  const routes = useNotifier(navigator.routes);
+  const top = routes[routes.length - 1];
+  return (
+    <>
+      {routes.slice(from).map((route) => (
+        <Box
+          key={route.id}
+          ref={(el: HTMLDivElement | null) => {
+            if (el === null) _routeElements.delete(route.id);
+            else _routeElements.set(route.id, el);
+          }}
+          inert={route !== top}
+          sx={{
+            position: 'absolute',
+            inset: 0,
+            bgcolor: 'background.default',
+            visibility: route === top ? 'inherit' : 'hidden',
+          }}
+        >
+          <RouteScope navigator={navigator as Navigator<unknown>} route={route}>
+            {route.content}
+          </RouteScope>
+        </Box>
+      ))}
+    </>
+  );
+}
+
+function OverlayLayer({ root }: { root: Navigator<ScreenNode> }) {
+  const routes = useNotifier(root.routes);
+  if (routes.length < 2) return null;
+  return (
+    <Box sx={{ position: 'fixed', inset: 0, zIndex: (t) => t.zIndex.modal }}>
+      <StackView navigator={root} from={1} />
+    </Box>
+  );
+}
+
+const _icons = [CalendarIcon, MurvoIcon, ChannelIcon, StatTabIcon, MenuIcon];
+
+function TabBar({ state, tab }: { state: AppShellState<ScreenNode>; tab: TabIndex }) {
+  const channelPage = useNotifier(state.channelPage);
+  const gate = updateGate();
+  useNotifier(gate);
+  const updateDot = gate.optionalOffer !== null;
+  return (
+    <BottomNavigation
+      showLabels
+      value={tab}
+      onChange={(_e, value: number) => state.select(value as TabIndex)}
+      sx={{ borderTop: 1, borderColor: 'divider', flexShrink: 0 }}
+      {...dataKey('tab-bar')}
+      data-channel-page={channelPage}
+    >
+      {TAB_LABELS.map((label, i) => {
+        const Icon = _icons[i] ?? MenuIcon;
+        return (
+          <BottomNavigationAction
+            key={label}
+            label={label}
+            value={i}
+            {...dataKey(`tab-${_TAB_KEYS[i]}`)}
+            icon={
+              i === TAB_MENU ? (
+                <Badge
+                  variant="dot"
+                  color="error"
+                  invisible={!updateDot}
+                  {...dataKey(updateDot ? 'menu-tab-update' : undefined)}
+                >
+                  <Icon selected={i === tab} />
+                </Badge>
+              ) : (
+                <Icon selected={i === tab} />
+              )
+            }
+            sx={{ minWidth: 0, px: 0.5 }}
+          />
+        );
+      })}
+    </BottomNavigation>
+  );
+}

@@ -1,0 +1,367 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { ManualLifecycle } from '../platform/lifecycle';
+import { Notifier } from '../platform/notifier';
+import { AppShellState, type ShellDeps } from './app_shell_state';
+import { Navigator } from './navigator';
+import { QuickActionsDrag } from './quick_actions';
+import {
+  appShellActive,
+  type ChatOpenRequest,
+  ChatOpenRequests,
+  ContactsRequests,
+  OfficeRequests,
+  PartnersRequests,
+  SitesRequests,
+  type TabIndex,
+  UpdateMenuRequests,
+  visibleTab,
+} from './shell_requests';
+
+const chat = (over: Partial<ChatOpenRequest> = {}): ChatOpenRequest => ({
+  chatId: 'c1',
+  orderId: '',
+  threadId: 't1',
+  inApp: false,
+  officeChat: false,
+  siteChat: false,
+  forUser: null,
+  ...over,
+});
+
+const shells: AppShellState<string>[] = [];
+
+function rig(extra: Partial<ShellDeps<string>> = {}) {
+  const frames: (() => void)[] = [];
+  let exits = 0;
+  let closed = false;
+  let refreshes = 0;
+  const lifecycle = new ManualLifecycle();
+  const ordersNotice = new Notifier<string | null>(null);
+  const plates: string[] = [];
+  const tabs = [0, 1, 2, 3, 4].map((i) => new Navigator<string>({ name: 'root', content: `root-${i}` }));
+  const deps: ShellDeps<string> = {
+    tabs,
+    screens: {
+      partners: () => ({ name: 'partners', content: 'partners' }),
+      office: () => ({ name: 'office', content: 'office' }),
+      siteLeads: (u) => ({ name: 'site-leads', content: `leads-${u}` }),
+      chat: (r, thread, key) => ({ name: 'chat', args: key, content: `chat-${r.chatId}-${thread}` }),
+    },
+    quickActions: new QuickActionsDrag((lift) => lift >= 0.5),
+    afterFrame: (fn) => frames.push(fn),
+    exitApp: () => exits++,
+    signedInUserId: () => 'u1',
+    sessionClosed: () => closed,
+    dropFocus: () => {},
+    lifecycle,
+    backToFront: () => refreshes++,
+    ordersNotice,
+    showPlate: (text) => plates.push(text),
+    ...extra,
+  };
+  const shell = new AppShellState(deps);
+  shells.push(shell);
+  const frame = () => {
+    for (const fn of frames.splice(0)) fn();
+  };
+  const tops = () => tabs.map((t) => t.top?.content);
+  const stack = (i: number) => tabs[i] as Navigator<string>;
+  return {
+    shell,
+    tabs,
+    frame,
+    tops,
+    stack,
+    exits: () => exits,
+    lifecycle,
+    refreshes: () => refreshes,
+    ordersNotice,
+    plates,
+    closeSession: () => {
+      closed = true;
+    },
+  };
+}
+
+function openQuickActions(shell: AppShellState<string>) {
+  shell.quickActions.setHeight(1000);
+  shell.quickActions.start();
+  shell.quickActions.update(-600);
+  shell.quickActions.end();
+}
+
+const slots = [
+  ChatOpenRequests,
+  SitesRequests,
+  UpdateMenuRequests,
+  ContactsRequests,
+  PartnersRequests,
+  OfficeRequests,
+];
+
+beforeEach(() => {
+  for (const s of slots) s.reset();
+  visibleTab.value = 0;
+});
+afterEach(() => {
+  for (const shell of shells.splice(0)) shell.dispose();
+  for (const s of slots) s.reset();
+});
+
+describe('back', () => {
+  it('pops the current tab, then goes to the calendar, then leaves the app', async () => {
+    const r = rig();
+    r.shell.start();
+    r.shell.select(3);
+    void r.stack(3).push({ name: 'deep', content: 'deep' });
+    await r.shell.handleBack();
+    expect([r.shell.tab.value, r.tops()[3]]).toEqual([3, 'root-3']);
+    await r.shell.handleBack();
+    expect(r.shell.tab.value).toBe(0);
+    expect(r.exits()).toBe(0);
+    await r.shell.handleBack();
+    expect(r.exits()).toBe(1);
+  });
+
+  it('closes the quick actions sheet before anything else', async () => {
+    const r = rig();
+    r.shell.start();
+    openQuickActions(r.shell);
+    await r.shell.handleBack();
+    expect([r.shell.quickActions.isOpen, r.exits()]).toEqual([false, 0]);
+  });
+
+  it('keeps a route that refuses to be popped', async () => {
+    const r = rig();
+    r.shell.start();
+    void r.stack(0).push({ name: 'form', content: 'form', willPop: () => false });
+    await r.shell.handleBack();
+    expect([r.tops()[0], r.exits()]).toEqual(['form', 0]);
+  });
+
+  it.each<[TabIndex, boolean]>([
+    [0, true],
+    [1, true],
+    [2, false],
+    [3, false],
+    [4, true],
+  ])('re-tapping tab %i steps back: %s', (tab, steps) => {
+    const r = rig();
+    r.shell.start();
+    r.shell.select(tab);
+    void r.stack(tab).push({ name: 'deep', content: 'deep' });
+    r.shell.select(tab);
+    expect(r.tops()[tab]).toBe(steps ? `root-${tab}` : 'deep');
+  });
+
+  it('a tap while the quick actions sheet is open only closes it', () => {
+    const r = rig();
+    r.shell.start();
+    void r.stack(0).push({ name: 'deep', content: 'deep' });
+    openQuickActions(r.shell);
+    r.shell.select(0);
+    expect([r.shell.quickActions.isOpen, r.tops()[0]]).toEqual([false, 'deep']);
+  });
+});
+
+describe('visible tab', () => {
+  it('follows the selection a frame late and skips a selection shorter than a frame', () => {
+    const r = rig();
+    r.shell.start();
+    const seen: number[] = [];
+    const stop = visibleTab.subscribe(() => seen.push(visibleTab.value));
+    r.shell.select(3);
+    r.shell.select(4);
+    expect(visibleTab.value).toBe(0);
+    r.frame();
+    stop();
+    expect(seen).toEqual([4]);
+    expect(r.shell.statShown.value).toBe(false);
+    r.shell.dispose();
+    expect(appShellActive.value).toBe(false);
+  });
+});
+
+describe('request slots', () => {
+  it.each([
+    ['partners', PartnersRequests, 'partners'],
+    ['office', OfficeRequests, 'office'],
+    ['update offer', UpdateMenuRequests, 'root-4'],
+  ] as const)('%s: switches to the menu and opens once', (_name, slot, top) => {
+    const r = rig();
+    r.shell.start();
+    void r.stack(4).push({ name: 'settings', content: 'settings' });
+    slot.request(true);
+    expect(r.shell.tab.value).toBe(4);
+    expect(slot.pending.value).toBeNull();
+    r.frame();
+    expect(r.tops()[4]).toBe(top);
+    expect(r.stack(4).routes.value.length).toBe(top === 'root-4' ? 1 : 2);
+  });
+
+  it('serves a request set before the shell existed after its first frame', () => {
+    const r = rig();
+    PartnersRequests.request(true);
+    r.shell.start();
+    expect(r.shell.tab.value).toBe(0);
+    r.frame();
+    r.frame();
+    expect(r.tops()[4]).toBe('partners');
+  });
+
+  it('a second request before the first is served replaces it', () => {
+    const r = rig();
+    ChatOpenRequests.request(chat({ chatId: 'old' }));
+    ChatOpenRequests.request(chat({ chatId: 'new' }));
+    r.shell.start();
+    r.frame();
+    r.frame();
+    expect(r.stack(2).routes.value.map((x) => x.content)).toEqual(['root-2', 'chat-new-t1']);
+  });
+
+  it('leaves a request pending while the session is closed', () => {
+    const r = rig();
+    r.closeSession();
+    r.shell.start();
+    PartnersRequests.request(true);
+    r.frame();
+    expect([r.shell.tab.value, PartnersRequests.pending.value]).toEqual([0, true]);
+  });
+
+  it('drops a site leads request for another user', () => {
+    const r = rig();
+    r.shell.start();
+    SitesRequests.request('someone-else');
+    r.frame();
+    expect([r.shell.tab.value, SitesRequests.pending.value]).toEqual([0, null]);
+    SitesRequests.request('u1');
+    r.frame();
+    expect([r.shell.tab.value, r.tops()[4], SitesRequests.pending.value]).toEqual([4, 'leads-u1', null]);
+  });
+
+  it('contacts open the channel tab on its contacts page at once', () => {
+    const r = rig();
+    r.shell.start();
+    void r.stack(2).push({ name: 'chat', content: 'x' });
+    ContactsRequests.request(true);
+    expect([r.shell.tab.value, r.shell.channelPage.value, r.tops()[2]]).toEqual([2, 1, 'root-2']);
+  });
+});
+
+describe('chat open requests', () => {
+  it('returns to the tab an in-app request came from when the chat is popped', async () => {
+    const r = rig();
+    r.shell.start();
+    ChatOpenRequests.request(chat({ inApp: true }));
+    r.frame();
+    expect([r.shell.tab.value, r.tops()[2]]).toEqual([2, 'chat-c1-t1']);
+    await r.shell.handleBack();
+    expect(r.shell.tab.value).toBe(0);
+  });
+
+  it('a request from a push does not return', async () => {
+    const r = rig();
+    r.shell.start();
+    ChatOpenRequests.request(chat());
+    r.frame();
+    await r.shell.handleBack();
+    expect([r.shell.tab.value, r.tops()[2]]).toEqual([2, 'root-2']);
+  });
+
+  it('reuses an open chat screen and pops what covers it; an order reference always pushes', () => {
+    const r = rig();
+    r.shell.start();
+    ChatOpenRequests.request(chat());
+    r.frame();
+    void r.stack(2).push({ name: 'profile', content: 'profile' });
+    ChatOpenRequests.request(chat());
+    r.frame();
+    expect(r.stack(2).routes.value.map((x) => x.content)).toEqual(['root-2', 'chat-c1-t1']);
+    ChatOpenRequests.request(chat({ orderId: 'o1' }));
+    r.frame();
+    expect(r.stack(2).routes.value.length).toBe(2);
+    expect(r.stack(2).top?.args).toBeNull();
+  });
+
+  it('drops a request for another user', () => {
+    const r = rig();
+    r.shell.start();
+    ChatOpenRequests.request(chat({ forUser: 'u2' }));
+    r.frame();
+    expect([r.shell.tab.value, ChatOpenRequests.pending.value]).toEqual([0, null]);
+  });
+});
+
+describe('return to the front', () => {
+  it.each([
+    [['inactive', 'resumed'], 0],
+    [['hidden', 'resumed'], 1],
+    [['paused', 'inactive', 'resumed', 'resumed'], 1],
+    [['paused', 'resumed', 'detached', 'resumed'], 2],
+  ] as const)('%j refreshes %i times', (states, times) => {
+    const r = rig();
+    r.shell.start();
+    for (const s of states) r.lifecycle.set(s);
+    expect(r.refreshes()).toBe(times);
+  });
+});
+
+describe('orders notices', () => {
+  it('shows a failed deferred delete once as a plate and clears the notice', () => {
+    const r = rig();
+    r.shell.start();
+    r.ordersNotice.value = '';
+    r.ordersNotice.value = 'Заказ не удалён: нет связи';
+    expect([r.plates, r.ordersNotice.value]).toEqual([['Заказ не удалён: нет связи'], null]);
+  });
+});
+
+describe('minimum-version gate', () => {
+  function gateRig() {
+    const gate = { blocked: false, latest: null as unknown, listeners: new Set<() => void>() };
+    const calls: string[] = [];
+    const change = (blocked: boolean, latest: unknown) => {
+      gate.blocked = blocked;
+      gate.latest = latest;
+      for (const l of gate.listeners) l();
+    };
+    const wiring = {
+      gate: {
+        get blocked() {
+          return gate.blocked;
+        },
+        get latest() {
+          return gate.latest;
+        },
+        subscribe: (l: () => void) => {
+          gate.listeners.add(l);
+          return () => gate.listeners.delete(l);
+        },
+      },
+      relink: () => calls.push('relink'),
+      resumeSync: () => calls.push('sync'),
+      checkUpdate: () => calls.push('check'),
+    };
+    return { wiring, calls, change };
+  }
+
+  it.each<[string, [boolean, unknown][], string[]]>([
+    ['blocked with no release known asks for it', [[true, null]], ['relink', 'check']],
+    ['blocked with a release known', [[true, { versionCode: 9 }]], ['relink']],
+    [
+      'unblocked again resumes sync',
+      [
+        [true, { versionCode: 9 }],
+        [false, { versionCode: 9 }],
+      ],
+      ['relink', 'relink', 'sync'],
+    ],
+    ['a change that leaves it open', [[false, { versionCode: 9 }]], []],
+  ])('%s', (_what, changes, expected) => {
+    const g = gateRig();
+    const { shell } = rig({ updateGate: g.wiring });
+    shell.start();
+    for (const [blocked, latest] of changes) g.change(blocked, latest);
+    expect(g.calls).toEqual(expected);
+  });
+});

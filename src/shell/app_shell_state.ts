@@ -1,0 +1,336 @@
+import type { AppLifecycle, AppLifecycleState } from '../platform/lifecycle';
+import { Notifier } from '../platform/notifier';
+import type { Navigator, NavigatorObserver, Route, RouteSpec } from './navigator';
+import type { QuickActionsDrag } from './quick_actions';
+import {
+  appShellActive,
+  type ChatOpenRequest,
+  ChatOpenRequests,
+  ContactsRequests,
+  OfficeRequests,
+  PartnersRequests,
+  type RequestSlot,
+  SitesRequests,
+  TAB_CALENDAR,
+  TAB_CHANNEL,
+  TAB_MENU,
+  TAB_MURVO,
+  TAB_STAT,
+  type TabIndex,
+  UpdateMenuRequests,
+  visibleTab,
+} from './shell_requests';
+
+export type Screen<C> = RouteSpec & { content: C };
+
+/** The screens that requests open; features that have not landed give stand-ins. */
+export interface ShellScreens<C> {
+  partners(): Screen<C>;
+  office(): Screen<C>;
+  siteLeads(userId: string): Screen<C>;
+  chat(request: ChatOpenRequest, thread: string, routeKey: string | null): Screen<C>;
+}
+
+/** What the shell reacts to on the minimum-version gate, and what it asks of the others. */
+export interface UpdateGateWiring {
+  readonly gate: {
+    readonly blocked: boolean;
+    readonly latest: unknown;
+    subscribe(listener: () => void): () => void;
+  };
+  /** Lets the realtime link re-plan. */
+  relink(): void;
+  resumeSync(): void;
+  checkUpdate(): void;
+}
+
+export interface ShellDeps<C> {
+  /** The five tab stacks in bar order, each with its root route. */
+  readonly tabs: readonly Navigator<C>[];
+  readonly screens: ShellScreens<C>;
+  readonly quickActions: QuickActionsDrag;
+  /** Runs `fn` after the current frame. */
+  afterFrame(fn: () => void): void;
+  exitApp(): void;
+  signedInUserId(): string | null;
+  sessionClosed(): boolean;
+  /** Takes the keyboard focus from whatever holds it. */
+  dropFocus(): void;
+  readonly lifecycle?: AppLifecycle;
+  /** The orders repository's notice of a failure that no screen is left to show. */
+  readonly ordersNotice?: Notifier<string | null>;
+  showPlate(text: string): void;
+  readonly updateGate?: UpdateGateWiring;
+  /** The refreshes due when the app comes back to the front after it was away. */
+  backToFront?(): void;
+}
+
+export function chatRouteKey(chatId: string, thread: string): string {
+  return `chat:${chatId}:${thread}`;
+}
+
+export function avitoRouteKey(chatId: string, site: boolean): string {
+  return `${site ? 'site' : 'avito'}:${chatId}`;
+}
+
+/**
+ * Brings the user back from a chat that a screen of another tab opened, once that chat is
+ * popped; any other way of leaving it forgets the return.
+ */
+export class ChatReturnObserver<C> implements NavigatorObserver<C> {
+  private _armed: Route<C> | null = null;
+  private _originTab: TabIndex = TAB_CALENDAR;
+
+  constructor(private readonly _onReturn: (tab: TabIndex) => void) {}
+
+  arm(route: Route<C>, tab: TabIndex): void {
+    this._armed = route;
+    this._originTab = tab;
+  }
+
+  clear(): void {
+    this._armed = null;
+  }
+
+  didLeave(route: Route<C>, change: 'pop' | 'remove'): void {
+    if (route !== this._armed) return;
+    this._armed = null;
+    if (change === 'pop') this._onReturn(this._originTab);
+  }
+}
+
+/**
+ * The home of a signed-in user: which tab is selected, how back steps through the tabs'
+ * stacks, and how request slots switch tab and open their screens.
+ */
+export class AppShellState<C> {
+  readonly tab = new Notifier<TabIndex>(TAB_CALENDAR);
+  readonly quickActions: QuickActionsDrag;
+  readonly channelPage = new Notifier(0);
+  readonly statShown = new Notifier(false);
+  readonly chatReturn: ChatReturnObserver<C>;
+  private _mounted = false;
+  private _wasAway = false;
+  private _updateBlocked = false;
+  private readonly _stops: (() => void)[] = [];
+
+  constructor(private readonly _deps: ShellDeps<C>) {
+    this.quickActions = _deps.quickActions;
+    this.chatReturn = new ChatReturnObserver<C>((tab) => {
+      if (this._mounted && this.tab.value === TAB_CHANNEL) this._switch(tab);
+    });
+  }
+
+  get mounted(): boolean {
+    return this._mounted;
+  }
+
+  start(): void {
+    if (this._mounted) return;
+    this._mounted = true;
+    appShellActive.value = true;
+    this._stops.push(this.tab.subscribe(() => this._followTab()));
+    const lifecycle = this._deps.lifecycle;
+    if (lifecycle !== undefined) this._stops.push(lifecycle.subscribe((s) => this._onLifecycle(s)));
+    const wiring = this._deps.updateGate;
+    if (wiring !== undefined) {
+      this._updateBlocked = wiring.gate.blocked;
+      this._stops.push(wiring.gate.subscribe(() => this._onUpdateGate(wiring)));
+    }
+    const notice = this._deps.ordersNotice;
+    if (notice !== undefined) this._stops.push(notice.subscribe(() => this._onOrdersNotice(notice)));
+    const channel = this.navigator(TAB_CHANNEL);
+    if (channel !== null) this._stops.push(channel.observe(this.chatReturn));
+    const listen = <T>(slot: RequestSlot<T>, handler: () => void) => {
+      this._stops.push(slot.subscribe(handler));
+      // A request set before the shell existed (the tap that started the app) is served now.
+      this._deps.afterFrame(() => {
+        if (this._mounted) handler();
+      });
+    };
+    listen(ChatOpenRequests, () => this._onChatOpenRequest());
+    listen(UpdateMenuRequests, () => this._onFlag(UpdateMenuRequests, TAB_MENU, null));
+    listen(SitesRequests, () => this._onSitesRequest());
+    listen(OfficeRequests, () => this._onFlag(OfficeRequests, TAB_MENU, () => this._deps.screens.office()));
+    listen(PartnersRequests, () =>
+      this._onFlag(PartnersRequests, TAB_MENU, () => this._deps.screens.partners()),
+    );
+    listen(ContactsRequests, () => {
+      if (!this._servable() || ContactsRequests.pending.value === null) return;
+      ContactsRequests.take();
+      this._closeOverShell();
+      this.openContacts();
+    });
+  }
+
+  dispose(): void {
+    this._mounted = false;
+    for (const stop of this._stops.splice(0)) stop();
+    appShellActive.value = false;
+  }
+
+  private _onUpdateGate(wiring: UpdateGateWiring): void {
+    const blocked = wiring.gate.blocked;
+    if (blocked !== this._updateBlocked) {
+      this._updateBlocked = blocked;
+      wiring.relink();
+      if (!blocked) wiring.resumeSync();
+    }
+    // Blocked with no release known: the user needs the update at once, so ask for it.
+    if (blocked && wiring.gate.latest === null) wiring.checkUpdate();
+  }
+
+  private _onOrdersNotice(notice: Notifier<string | null>): void {
+    const text = notice.value;
+    if (text === null || text === '') return;
+    notice.value = null;
+    if (this._mounted) this._deps.showPlate(text);
+  }
+
+  private _onLifecycle(state: AppLifecycleState): void {
+    if (state === 'paused' || state === 'hidden' || state === 'detached') {
+      this._wasAway = true;
+    } else if (state === 'resumed' && this._wasAway) {
+      this._wasAway = false;
+      this._deps.backToFront?.();
+    }
+  }
+
+  navigator(index: number): Navigator<C> | null {
+    return this._deps.tabs[index] ?? null;
+  }
+
+  /** The bottom bar's tap. */
+  select(index: TabIndex): void {
+    const sheetWasOpen = this.quickActions.isOpen;
+    this.quickActions.close();
+    this.chatReturn.clear();
+    if (index !== this.tab.value) {
+      this._deps.dropFocus();
+      this._switch(index);
+      return;
+    }
+    if (!sheetWasOpen && (index === TAB_CALENDAR || index === TAB_MURVO || index === TAB_MENU)) {
+      this.stepBack(() => {});
+    }
+  }
+
+  /** The system back. */
+  async handleBack(): Promise<void> {
+    if (this.quickActions.isOpen) {
+      this.quickActions.close();
+      return;
+    }
+    await this.stepBack(() => {
+      if (this.tab.value !== TAB_CALENDAR) this._switch(TAB_CALENDAR);
+      else this._deps.exitApp();
+    });
+  }
+
+  async stepBack(fallback: () => Promise<void> | void): Promise<void> {
+    const stack = this.navigator(this.tab.value);
+    if (stack?.maybePop()) return;
+    await fallback();
+  }
+
+  openContacts(): void {
+    this.chatReturn.clear();
+    this.navigator(TAB_CHANNEL)?.popToFirst();
+    this.channelPage.value = 1;
+    this._switch(TAB_CHANNEL);
+  }
+
+  private _switch(index: TabIndex): void {
+    this.tab.value = index;
+  }
+
+  private _followTab(): void {
+    const selected = this.tab.value;
+    this._deps.afterFrame(() => {
+      // Selections that lasted less than a frame never reach the screens.
+      if (!this._mounted || this.tab.value !== selected) return;
+      visibleTab.value = selected;
+      if (selected === TAB_STAT) this.statShown.value = true;
+    });
+  }
+
+  private _servable(): boolean {
+    return this._mounted && !this._deps.sessionClosed();
+  }
+
+  private _closeOverShell(): void {
+    this.quickActions.close();
+  }
+
+  /** Switches to `tab` now and, after the frame, takes that tab to its root and opens `screen`. */
+  private _openInTab(
+    tab: TabIndex,
+    screen: (() => Screen<C>) | null,
+    stillWanted: () => boolean = () => true,
+  ): void {
+    this._closeOverShell();
+    this._switch(tab);
+    this._deps.afterFrame(() => {
+      const stack = this.navigator(tab);
+      if (!this._mounted || stack === null || !stillWanted()) return;
+      stack.popToFirst();
+      if (screen !== null) void stack.push(screen());
+    });
+  }
+
+  private _onFlag(slot: RequestSlot<true>, tab: TabIndex, screen: (() => Screen<C>) | null): void {
+    if (!this._servable() || slot.pending.value === null) return;
+    slot.take();
+    this._openInTab(tab, screen);
+  }
+
+  private _onSitesRequest(): void {
+    const userId = SitesRequests.pending.value;
+    if (userId === null || !this._servable()) return;
+    if (userId !== this._deps.signedInUserId()) {
+      SitesRequests.reset();
+      return;
+    }
+    this._closeOverShell();
+    this._switch(TAB_MENU);
+    this._deps.afterFrame(() => {
+      const stack = this.navigator(TAB_MENU);
+      if (!this._mounted || stack === null || SitesRequests.pending.value !== userId) return;
+      SitesRequests.reset();
+      if (this._deps.sessionClosed() || userId !== this._deps.signedInUserId()) return;
+      stack.popToFirst();
+      void stack.push(this._deps.screens.siteLeads(userId));
+    });
+  }
+
+  private _onChatOpenRequest(): void {
+    if (!this._servable() || ChatOpenRequests.pending.value === null) return;
+    const request = ChatOpenRequests.take() as ChatOpenRequest;
+    const forUser = request.forUser;
+    if (forUser !== null && forUser !== this._deps.signedInUserId()) return;
+    this._deps.dropFocus();
+    this._closeOverShell();
+    const origin = this.tab.value;
+    this.chatReturn.clear();
+    this.channelPage.value = 0;
+    this._switch(TAB_CHANNEL);
+    this._deps.afterFrame(() => {
+      const stack = this.navigator(TAB_CHANNEL);
+      if (!this._mounted || stack === null) return;
+      if (forUser !== null && (this._deps.sessionClosed() || forUser !== this._deps.signedInUserId())) return;
+      const thread = request.threadId;
+      const routeKey =
+        request.officeChat || request.siteChat
+          ? avitoRouteKey(request.chatId, request.siteChat)
+          : request.orderId === ''
+            ? chatRouteKey(request.chatId, thread)
+            : null;
+      stack.popUntil((route) => routeKey !== null && route.name === 'chat' && route.args === routeKey);
+      const top = stack.top;
+      const reused =
+        routeKey !== null && top !== null && top.name === 'chat' && top.args === routeKey ? top : null;
+      const route = reused ?? stack.pushRoute(this._deps.screens.chat(request, thread, routeKey)).route;
+      if (request.inApp && origin !== TAB_CHANNEL) this.chatReturn.arm(route, origin);
+    });
+  }
+}

@@ -1,0 +1,73 @@
+import { Notifier } from '../platform/notifier';
+
+/** The shell's tabs in bar order. */
+export const TAB_CALENDAR = 0;
+export const TAB_MURVO = 1;
+export const TAB_CHANNEL = 2;
+export const TAB_STAT = 3;
+export const TAB_MENU = 4;
+export type TabIndex = 0 | 1 | 2 | 3 | 4;
+
+/** The tab on screen, one frame behind the selection. */
+export const visibleTab = new Notifier<TabIndex>(TAB_CALENDAR);
+
+/** True while the shell is mounted: chat openers then ask the shell instead of pushing. */
+export const appShellActive = new Notifier(false);
+
+/**
+ * A process-wide slot through which anything asks the shell to switch tab and open a screen.
+ * It holds one request; a newer one replaces a pending one.
+ */
+export class RequestSlot<T> {
+  readonly pending = new Notifier<T | null>(null);
+
+  request(value: T): T {
+    this.pending.value = value;
+    return value;
+  }
+
+  take(): T | null {
+    const value = this.pending.value;
+    this.pending.value = null;
+    return value;
+  }
+
+  reset(): void {
+    this.pending.value = null;
+  }
+
+  subscribe(listener: () => void): () => void {
+    return this.pending.subscribe(listener);
+  }
+}
+
+export interface ChatOpenRequest {
+  readonly chatId: string;
+  readonly orderId: string;
+  readonly threadId: string;
+  /** Set by the app's own chat openers; a chat opened this way returns to the tab it came from. */
+  readonly inApp: boolean;
+  readonly officeChat: boolean;
+  readonly siteChat: boolean;
+  /** The user the request is for; null is any. */
+  readonly forUser: string | null;
+}
+
+export const ChatOpenRequests = new RequestSlot<ChatOpenRequest>();
+/** A user id whose web-site leads to show. */
+export const SitesRequests = new RequestSlot<string>();
+export const UpdateMenuRequests = new RequestSlot<true>();
+export const ContactsRequests = new RequestSlot<true>();
+export const PartnersRequests = new RequestSlot<true>();
+export const OfficeRequests = new RequestSlot<true>();
+
+/**
+ * At a user's entry: a site leads request or a site chat request left for another account is
+ * dropped; every other request waits for the next shell.
+ */
+export function forgetOtherUsersRequests(ownerId: string | null): void {
+  const sites = SitesRequests.pending.value;
+  if (sites !== null && sites !== ownerId) SitesRequests.reset();
+  const chat = ChatOpenRequests.pending.value;
+  if (chat?.siteChat === true && chat.forUser !== null && chat.forUser !== ownerId) ChatOpenRequests.reset();
+}
