@@ -3,13 +3,25 @@
  * joins this class with the exchange itself.
  */
 import type PocketBase from 'pocketbase';
+import { ClientResponseError } from 'pocketbase';
 import * as v from 'valibot';
+import { sharePercentOf } from '../models/money';
 import { lazyService } from '../platform/lazy_service';
+import { logger } from '../platform/log';
 import { type MurvoRecord, murvoRecord } from '../server/records/murvo_record';
+import {
+  orderGroupRecord,
+  orderNominationRecord,
+  orderOfferRecord,
+} from '../server/records/order_offer_record';
+import { _parseTimestamp } from '../server/records/order_record';
 import { currentUserIdOf, pb } from '../server/server_client';
 import { readListPages } from '../server/server_list';
-import { filtersByIds, murvoReleasePath } from '../server/server_paths';
-import { type GroupFeedOrder, OrderOffer } from './order_model';
+import { filtersByIds, murvoReleasePath, murvoTakePath } from '../server/server_paths';
+import { murvoErrorText } from './murvo_error_text';
+import { GroupFeedOrder, OrderOffer, takeBody } from './order_model';
+
+const log = logger('murvo');
 
 /** An order's commission and pending proposal as the server answered them. */
 export interface ShareProposal {
@@ -20,14 +32,7 @@ export interface ShareProposal {
   readonly shareProposalAt: Date | null;
 }
 
-const offerAnswer = v.looseObject({
-  id: v.optional(v.string(), ''),
-  order: v.optional(v.string(), ''),
-  status: v.optional(v.string(), ''),
-  reason: v.optional(v.string(), ''),
-});
-
-/** A release answered with something that is not an offer. */
+/** A release or take answered with something that is not an offer. */
 export class MurvoAnswerError extends Error {
   override readonly name = 'MurvoAnswerError';
 }
@@ -135,32 +140,262 @@ export class MurvoRepository {
     return this._client().files.getURL(record, fileName, { thumb: '100x100' });
   }
 
+  /** Takes the order on the given terms through the send; a counter share only when proposed. */
+  async takeOrder(
+    orderId: string,
+    sharePercent: string,
+    sharePercentRubles: boolean,
+    sendId: string,
+    conditionsChangedAtRaw: string,
+    counter: { readonly counterPercent?: string; readonly counterRubles?: boolean } = {},
+  ): Promise<OrderOffer> {
+    const body = takeBody(
+      sharePercent,
+      sharePercentRubles,
+      sendId,
+      conditionsChangedAtRaw,
+      counter.counterPercent === undefined
+        ? undefined
+        : { percent: counter.counterPercent, rubles: counter.counterRubles ?? false },
+    );
+    const offer = this._offerFromAnswer(await this._postToPocketBase(murvoTakePath(orderId), body), orderId);
+    return offer.status === '' ? offer.withStatus('active') : offer;
+  }
+
+  /**
+   * Withdraws the user's take. The result is built here rather than read back: the server
+   * answers a record update with the record, whose terms are no longer the user's to show.
+   */
+  async withdrawOffer(offer: OrderOffer, counts: boolean, kind: string): Promise<OrderOffer> {
+    await this._updateInPocketBase('order_offers', offer.id, { status: 'withdrawn', withdraw_kind: kind });
+    return new OrderOffer({
+      id: offer.id,
+      orderId: offer.orderId,
+      sendId: offer.sendId,
+      createdAt: offer.createdAt,
+      tookAt: offer.tookAt,
+      status: 'withdrawn',
+      withdrawKind: kind,
+      withdrawCount: counts ? offer.withdrawCount + 1 : offer.withdrawCount,
+      withdrawnAt: counts ? new Date() : offer.withdrawnAt,
+    });
+  }
+
   /** Takes the app-user executor off the user's order on the exchange server. */
   async releaseExecutor(orderId: string, reason: string): Promise<OrderOffer> {
-    const answer: unknown = await this._client().send(murvoReleasePath(orderId), {
-      method: 'POST',
-      body: { reason },
-    });
-    const checked = v.safeParse(offerAnswer, answer);
-    if (!checked.success) throw new MurvoAnswerError('ответ снятия исполнителя не читается');
-    const o = checked.output;
+    return this._offerFromAnswer(
+      await this._postToPocketBase(murvoReleasePath(orderId), { reason }),
+      orderId,
+    );
+  }
+
+  /** An offer from a route answer, for an order the caller knows. */
+  protected _offerFromAnswer(answer: Readonly<Record<string, unknown>>, orderId: string): OrderOffer {
+    const text = (key: string) => answerText(answer[key]);
+    const count = Number.parseInt(answerText(answer.withdraw_count ?? 0), 10);
     return new OrderOffer({
-      id: o.id,
-      orderId: o.order === '' ? orderId : o.order,
-      status: o.status,
-      releaseReason: o.reason,
+      id: text('id'),
+      contactAssignment: text('contact_assignment'),
+      orderId,
+      userId: text('user'),
+      status: text('status'),
+      sendId: text('send'),
+      withdrawKind: text('withdraw_kind'),
+      releaseReason: text('release_reason'),
+      createdAt: _parseTimestamp(text('created')),
+      tookAt: _parseTimestamp(text('took_at')),
+      withdrawnAt: _parseTimestamp(text('withdrawn_at')),
+      withdrawCount: Number.isFinite(count) ? count : 0,
+      sharePercent: sharePercentOf(answer.share_percent),
+      sharePercentRubles: answer.share_percent_rubles === true,
+      counter: answer.counter === true,
     });
   }
 
-  /** The offers the user was released from, newest first. Filled in with the exchange's feeds. */
-  async loadMyReleases(): Promise<readonly OrderOffer[]> {
-    return [];
+  /** An offer from one "order_offers" record. */
+  protected _offer(record: MurvoRecord): OrderOffer {
+    return offerOfRecord(v.parse(orderOfferRecord, record));
   }
 
-  /** The live records of orders the user was released from. Filled in with the exchange's feeds. */
-  async loadReleasedOrders(_orderIds: readonly string[]): Promise<readonly GroupFeedOrder[]> {
-    return [];
+  /** The current state of orders the user was released from, archived ones included. */
+  async loadReleasedOrders(orderIds: readonly string[]): Promise<readonly GroupFeedOrder[]> {
+    const ids = [...new Set(orderIds.map((id) => id.trim()).filter((id) => id !== ''))];
+    if (ids.length === 0) return [];
+    const me = this._me();
+    const records = await this._fetchByIds('orders_group', 'id', ids);
+    return records.map((record) => releasedOrder(v.parse(orderGroupRecord, record), me));
   }
+
+  /** The user's releases, from offers and from personal nominations, newest first. */
+  async loadMyReleases(): Promise<readonly OrderOffer[]> {
+    const me = this._me();
+    if (me === '') return [];
+    const client = this._client();
+    const offers = await this._fetch(
+      'order_offers',
+      client.filter('user = {:me} && status = "released"', { me }),
+    );
+    let nominations: MurvoRecord[];
+    try {
+      nominations = await this._fetch(
+        'order_nominations',
+        client.filter('nominee = {:me} && status = "accepted" && reason != ""', { me }),
+      );
+    } catch (error) {
+      // A server without personal nominations has no releases through them.
+      if (!(error instanceof ClientResponseError && error.status === 404)) throw error;
+      nominations = [];
+    }
+    const pairs: [string, OrderOffer][] = offers.map((record) => {
+      const offer = v.parse(orderOfferRecord, record);
+      return [offer.updated, offerOfRecord(offer)];
+    });
+    for (const record of nominations) {
+      const n = v.parse(orderNominationRecord, record);
+      if (n.nominee !== me || n.status !== 'accepted' || n.reason === '') continue;
+      pairs.push([
+        n.updated,
+        new OrderOffer({
+          id: n.id,
+          orderId: n.order,
+          status: 'released',
+          userId: me,
+          releaseReason: n.reason,
+          snapshot: this._releaseSnapshot(record),
+          withdrawCount: 0,
+        }),
+      ]);
+    }
+    // The server's time texts compare in time order.
+    pairs.sort((a, b) => (a[0] < b[0] ? 1 : a[0] > b[0] ? -1 : 0));
+    return pairs.map(([, offer]) => offer);
+  }
+
+  /** The order as it stood at a release, kept in its nomination; null when not readable. */
+  protected _releaseSnapshot(nomination: MurvoRecord): GroupFeedOrder | null {
+    const n = v.parse(orderNominationRecord, nomination);
+    const snapshot = n.release_snapshot;
+    if (typeof snapshot !== 'object' || snapshot === null || Array.isArray(snapshot)) return null;
+    const order = v.safeParse(orderGroupRecord, snapshot);
+    if (!order.success || order.output.id !== n.order) return null;
+    const dateStart = _parseTimestamp(order.output.date_start);
+    if (dateStart === null) return null;
+    return new GroupFeedOrder({
+      id: order.output.id,
+      ownerId: n.dispatcher,
+      bodyGroup: order.output.body_group,
+      sortTime: order.output.sort_time,
+      sortTimeManual: order.output.sort_time_manual,
+      dateStart,
+      status: 'aktualen',
+    });
+  }
+
+  /** The live exchange records of the orders, with the user's own times over busy ones. */
+  protected async _fetchLiveOrders(orderIds: Iterable<string>): Promise<MurvoRecord[]> {
+    const records = await this._fetchByIds(
+      'orders_group',
+      'id',
+      orderIds,
+      (joined) => `is_archived = false && (${joined})`,
+    );
+    return this._withLiveTime(records);
+  }
+
+  /**
+   * The exchange view keeps the times the order was sent with; once the order is the user's
+   * own busy one, or one he executes, its live times are those of the full order.
+   */
+  protected async _withLiveTime(records: readonly MurvoRecord[]): Promise<MurvoRecord[]> {
+    const me = this._me();
+    if (me === '' || records.length === 0) return [...records];
+    const own = new Set<string>();
+    const executed = new Set<string>();
+    for (const record of records) {
+      if (textField(record, 'status').trim() === 'free') continue;
+      if (record.owner === me) own.add(record.id);
+      else if (record.executor === me) executed.add(record.id);
+    }
+    if (own.size === 0 && executed.size === 0) return [...records];
+    const full = new Map<string, MurvoRecord>();
+    try {
+      for (const [collection, ids] of [
+        ['orders', own],
+        ['orders_shared', executed],
+      ] as const) {
+        if (ids.size === 0) continue;
+        for (const record of await this._fetchByIds(collection, 'id', ids)) {
+          if (ids.has(record.id)) full.set(record.id, record);
+        }
+      }
+    } catch (error) {
+      log.warn(`живое время заказа не прочитано — ${murvoErrorText(error)}`);
+      return [...records];
+    }
+    if (full.size === 0) return [...records];
+    return records.map((record) => {
+      const live = full.get(record.id);
+      if (live === undefined) return record;
+      const copy: MurvoRecord = { ...record };
+      for (const key of LIVE_TIME_KEYS) if (key in live) copy[key] = live[key];
+      return copy;
+    });
+  }
+}
+
+const LIVE_TIME_KEYS = ['date_start', 'date_end', 'sort_time', 'sort_time_manual'] as const;
+
+function textField(record: MurvoRecord, key: string): string {
+  const value = record[key];
+  return typeof value === 'string' ? value : '';
+}
+
+/** A route answer's value as text, untrimmed; empty when absent. */
+function answerText(value: unknown): string {
+  if (value === undefined || value === null) return '';
+  return typeof value === 'string'
+    ? value
+    : typeof value === 'object'
+      ? JSON.stringify(value)
+      : String(value);
+}
+
+function offerOfRecord(o: v.InferOutput<typeof orderOfferRecord>): OrderOffer {
+  return new OrderOffer({
+    id: o.id,
+    orderId: o.order,
+    userId: o.user,
+    status: o.status,
+    sendId: o.send,
+    withdrawKind: o.withdraw_kind,
+    releaseReason: o.release_reason,
+    createdAt: _parseTimestamp(o.created),
+    tookAt: _parseTimestamp(o.took_at),
+    withdrawCount: o.withdraw_count,
+    withdrawnAt: _parseTimestamp(o.withdrawn_at),
+    sharePercent: sharePercentOf(o.share_percent),
+    sharePercentRubles: o.share_percent_rubles,
+    counter: o.counter,
+  });
+}
+
+function releasedOrder(o: v.InferOutput<typeof orderGroupRecord>, me: string): GroupFeedOrder {
+  return new GroupFeedOrder({
+    id: o.id,
+    ownerId: o.owner,
+    sentAt: _parseTimestamp(o.created),
+    bodyGroup: o.body_group,
+    sharePercent: sharePercentOf(o.share_percent),
+    sharePercentRubles: o.share_percent_rubles,
+    status: o.status,
+    executorId: o.executor,
+    hasExternalExecutor: o.has_external_executor,
+    isMine: me !== '' && o.owner === me,
+    dateStart: _parseTimestamp(o.date_start),
+    sortTime: o.sort_time,
+    sortTimeManual: o.sort_time_manual,
+    deletedAt: o.is_archived ? (_parseTimestamp(o.updated) ?? new Date()) : null,
+  });
 }
 
 const service = lazyService(() => new MurvoRepository());

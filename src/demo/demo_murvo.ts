@@ -1,0 +1,132 @@
+/**
+ * The exchange's own routes over the demo's collections, with the rules the app only gates:
+ * the real server enforces them, so the demo does too and the app's tests meet its refusals.
+ */
+import { TAKE_PAUSE_MS } from '../murvo/order_model';
+import type { DemoServer, DemoServerAction } from './demo_server';
+import { demoNow } from './demo_server';
+import {
+  type DemoRecord,
+  type DemoReply,
+  type DemoRequest,
+  demoError,
+  demoReply,
+  demoText,
+} from './demo_types';
+
+const orderRoute = /^\/api\/murvo\/orders\/([A-Za-z0-9_-]+)\/(take|release)$/;
+const offerRecord = /^\/api\/collections\/order_offers\/records\/([^/]+)$/;
+
+/** The text a take gets when the order's terms moved since the card was read. */
+export const demoStaleTermsMessage = 'Демо: условия заказа изменились, обновите заказ.';
+
+const WITHDRAW_KINDS = new Set(['manual', 'dismissed']);
+
+function signedOut(): DemoReply {
+  return demoError(401, 'Демо: войдите заново.');
+}
+
+function take(demo: DemoServer, request: DemoRequest, orderId: string): DemoReply {
+  const me = request.user;
+  if (me === '') return signedOut();
+  const order = demo.find('orders_group', orderId);
+  if (order === null || order.is_archived === true) return demoError(404, 'Демо: заказа нет.');
+  if (order.owner === me) return demoError(403, 'Демо: свой заказ не берут.');
+  if (demoText(order.status) !== 'free') return demoError(409, 'Демо: заказ уже не свободен.');
+  const sendId = demoText(request.body.send);
+  const send = demo.find('order_sends', sendId);
+  if (send === null || send.order !== orderId || demoText(send.revoked_at) !== '') {
+    return demoError(409, 'Демо: заказ больше не раздаётся здесь.');
+  }
+  if (demoText(request.body.conditions_changed_at) !== demoText(order.conditions_changed_at)) {
+    return demoError(409, demoStaleTermsMessage);
+  }
+  const mine = demo.records('order_offers').filter((o) => o.order === orderId && o.user === me);
+  if (mine.some((o) => o.status === 'active' || o.status === 'assigned')) {
+    return demoError(409, 'Демо: вы уже откликнулись.');
+  }
+  const lastWithdrawal = Math.max(
+    0,
+    ...mine.map((o) => Date.parse(demoText(o.withdrawn_at).replace(' ', 'T')) || 0),
+  );
+  if (Date.now() - lastWithdrawal < TAKE_PAUSE_MS)
+    return demoError(429, 'Демо: подождите перед новым откликом.');
+  const fields: DemoRecord = {
+    order: orderId,
+    user: me,
+    send: sendId,
+    status: 'active',
+    took_at: demoNow(),
+    share_percent: typeof request.body.share_percent === 'number' ? request.body.share_percent : 0,
+    share_percent_rubles: request.body.share_percent_rubles === true,
+    counter: request.body.counter_percent !== undefined,
+    withdraw_count: mine.reduce(
+      (n, o) => Math.max(n, typeof o.withdraw_count === 'number' ? o.withdraw_count : 0),
+      0,
+    ),
+  };
+  if (fields.counter === true) {
+    fields.counter_percent =
+      typeof request.body.counter_percent === 'number' ? request.body.counter_percent : 0;
+    fields.counter_rubles = request.body.counter_rubles === true;
+  }
+  return demoReply(200, demo.create('order_offers', fields));
+}
+
+function release(demo: DemoServer, request: DemoRequest, orderId: string): DemoReply {
+  const me = request.user;
+  if (me === '') return signedOut();
+  const order = demo.find('orders_group', orderId);
+  if (order === null) return demoError(404, 'Демо: заказа нет.');
+  if (order.owner !== me) return demoError(403, 'Демо: снять исполнителя может только владелец.');
+  const offer = demo
+    .records('order_offers')
+    .find((o) => o.order === orderId && o.status === 'assigned' && o.user === order.executor);
+  if (offer === undefined || typeof offer.id !== 'string') return demoError(409, 'Демо: исполнителя нет.');
+  const released = demo.update('order_offers', offer.id, {
+    status: 'released',
+    release_reason: demoText(request.body.reason),
+  });
+  demo.update('orders_group', orderId, { status: 'free', executor: '' });
+  return demoReply(200, released);
+}
+
+/**
+ * A withdrawal is a plain record update, so the rules sit on the record route: only the
+ * taker, only to "withdrawn", with a known kind; a manual one counts and is stamped here.
+ */
+function withdraw(demo: DemoServer, request: DemoRequest, offerId: string): DemoReply | null {
+  const offer = demo.find('order_offers', offerId);
+  if (offer === null) return null;
+  if (request.user === '' || offer.user !== request.user) return demoError(404, 'Демо: такого нет.');
+  const { status, withdraw_kind: kind, ...rest } = request.body;
+  if (Object.keys(rest).length > 0 || status !== 'withdrawn' || !WITHDRAW_KINDS.has(demoText(kind))) {
+    return demoError(400, 'Демо: отклик можно только отозвать.');
+  }
+  if (offer.status !== 'active') return demoError(409, 'Демо: отклик уже не действует.');
+  const counted = kind === 'manual';
+  const count = typeof offer.withdraw_count === 'number' ? offer.withdraw_count : 0;
+  return demoReply(
+    200,
+    demo.update('order_offers', offerId, {
+      status: 'withdrawn',
+      withdraw_kind: demoText(kind),
+      ...(counted ? { withdraw_count: count + 1, withdrawn_at: demoNow() } : {}),
+    }),
+  );
+}
+
+const murvoRoutes: DemoServerAction = (demo, request) => {
+  if (request.method === 'PATCH') {
+    const offer = offerRecord.exec(request.path);
+    return offer === null ? null : withdraw(demo, request, decodeURIComponent(offer[1] ?? ''));
+  }
+  if (request.method !== 'POST') return null;
+  const match = orderRoute.exec(request.path);
+  if (match === null) return null;
+  const [, orderId = '', action] = match;
+  return action === 'take' ? take(demo, request, orderId) : release(demo, request, orderId);
+};
+
+/** Every exchange route the app calls, for demo mode, the local server and tests. */
+export const demoMurvoActions: readonly DemoServerAction[] = [murvoRoutes];
