@@ -14,6 +14,7 @@ const TERMS_AT = '2026-03-01 10:00:00.000Z';
 
 class Repo extends MurvoRepository {
   liveOrders = (ids: string[]) => this._fetchLiveOrders(ids);
+  groups = (ids: Set<string>, strict: boolean) => this._groupsById(ids, { strict });
 }
 
 let rig: ServerRig;
@@ -337,5 +338,64 @@ describe('live orders', () => {
         text: 'murvo: живое время заказа не прочитано — Сервер не отвечает. Попробуйте позже.',
       },
     ]);
+  });
+});
+
+describe('which orders still stand', () => {
+  beforeEach(() => {
+    const { demo } = rig.server;
+    demo.seed('orders_group', { id: 'o1', owner: OTHER, status: 'free', is_archived: false });
+    demo.seed('orders_group', { id: 'o2', owner: OTHER, status: 'free', is_archived: true });
+  });
+
+  it('gives the live and the archived of the asked ids', async () => {
+    expect(await repo.liveOrderIds(['o1', 'o1', 'o2', 'o9'])).toEqual(new Set(['o1']));
+    expect(await repo.archivedOrderIds(new Set(['o1', 'o2', 'o9']))).toEqual(new Set(['o2']));
+  });
+
+  it('ignores archived ids the server gives that were not asked for', async () => {
+    rig.server.route('GET', '/api/collections/orders_group/records', () => ({
+      status: 200,
+      body: {
+        page: 1,
+        perPage: 200,
+        items: [
+          { id: 'o2', is_archived: true },
+          { id: 'o7', is_archived: true },
+        ],
+      },
+    }));
+    expect(await repo.archivedOrderIds(new Set(['o2']))).toEqual(new Set(['o2']));
+  });
+
+  it('asks nothing for no ids', async () => {
+    expect(await repo.liveOrderIds([])).toEqual(new Set());
+    expect(await repo.archivedOrderIds(new Set())).toEqual(new Set());
+    expect(rig.server.requests.filter((r) => r.path.includes('orders_group'))).toEqual([]);
+  });
+
+  it('gives no set and a log line when the server fails', async () => {
+    rig.server.faults.status('/api/collections/orders_group/records', 503, { times: 2 });
+    expect(await repo.liveOrderIds(['o1'])).toBeNull();
+    expect(await repo.archivedOrderIds(new Set(['o2']))).toBeNull();
+    expect(rig.log.lines.map((l) => l.text)).toEqual([
+      'murvo: живость заказов не проверена — Сервер не отвечает. Попробуйте позже.',
+      'murvo: удаление не проверено — Сервер не отвечает. Попробуйте позже.',
+    ]);
+  });
+});
+
+describe('_groupsById', () => {
+  it('maps groups by id; only the strict read passes a failure on', async () => {
+    rig.server.demo.seed('groups', { id: 'g1', name: 'Сантехники', status: 'active' });
+    expect([...(await repo.groups(new Set(['g1', 'g9']), false)).keys()]).toEqual(['g1']);
+
+    rig.server.faults.status('/api/collections/groups/records', 500, { times: 2 });
+    expect(await repo.groups(new Set(['g1']), false)).toEqual(new Map());
+    expect(rig.log.lines.map((l) => l.text)).toEqual([
+      'murvo: группы Биржи не пришли — Сервер не отвечает. Попробуйте позже.',
+    ]);
+    await expect(repo.groups(new Set(['g1']), true)).rejects.toBeInstanceOf(ClientResponseError);
+    expect(rig.log.lines).toHaveLength(1);
   });
 });

@@ -291,6 +291,50 @@ export class MurvoRepository {
     });
   }
 
+  /** Those of the orders that are still live and readable; null (and a log line) when not known. */
+  async liveOrderIds(orderIds: Iterable<string>): Promise<Set<string> | null> {
+    const ids = new Set(orderIds);
+    if (ids.size === 0) return new Set();
+    try {
+      return new Set((await this._fetchLiveOrders(ids)).map((r) => r.id));
+    } catch (error) {
+      log.warn(`живость заказов не проверена — ${murvoErrorText(error)}`);
+      return null;
+    }
+  }
+
+  /** Those of the orders that were archived; null (and a log line) when not known. */
+  async archivedOrderIds(orderIds: ReadonlySet<string>): Promise<Set<string> | null> {
+    if (orderIds.size === 0) return new Set();
+    try {
+      const records = await this._fetchByIds(
+        'orders_group',
+        'id',
+        orderIds,
+        (j) => `is_archived = true && (${j})`,
+      );
+      return new Set(records.filter((r) => r.is_archived === true && orderIds.has(r.id)).map((r) => r.id));
+    } catch (error) {
+      log.warn(`удаление не проверено — ${murvoErrorText(error)}`);
+      return null;
+    }
+  }
+
+  /** The groups by id; strict passes a failure on, else it is logged and no groups come. */
+  protected async _groupsById(
+    groupIds: ReadonlySet<string>,
+    { strict = false }: { readonly strict?: boolean } = {},
+  ): Promise<Map<string, MurvoRecord>> {
+    if (groupIds.size === 0) return new Map();
+    try {
+      return new Map((await this._fetchByIds('groups', 'id', groupIds)).map((r) => [r.id, r]));
+    } catch (error) {
+      if (strict) throw error;
+      log.warn(`группы Биржи не пришли — ${murvoErrorText(error)}`);
+      return new Map();
+    }
+  }
+
   /** The live exchange records of the orders, with the user's own times over busy ones. */
   protected async _fetchLiveOrders(orderIds: Iterable<string>): Promise<MurvoRecord[]> {
     const records = await this._fetchByIds(
