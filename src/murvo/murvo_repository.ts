@@ -6,20 +6,25 @@ import type PocketBase from 'pocketbase';
 import { ClientResponseError } from 'pocketbase';
 import * as v from 'valibot';
 import { sharePercentOf } from '../models/money';
+import { type PersonName, resolvePersonName } from '../models/person_name';
 import { lazyService } from '../platform/lazy_service';
 import { logger } from '../platform/log';
-import { type MurvoRecord, murvoRecord } from '../server/records/murvo_record';
 import {
   orderGroupRecord,
   orderNominationRecord,
   orderOfferRecord,
-} from '../server/records/order_offer_record';
+  orderSendRecord,
+} from '../server/records/exchange_records';
+import { type MurvoRecord, murvoRecord } from '../server/records/murvo_record';
 import { _parseTimestamp } from '../server/records/order_record';
 import { currentUserIdOf, pb } from '../server/server_client';
 import { readListPages } from '../server/server_list';
 import { filtersByIds, murvoReleasePath, murvoTakePath } from '../server/server_paths';
+import { _buildExchange, _isPersonal, byFeedOrder, keptGoneCard } from './exchange_cards';
+import { pickOffer } from './exchange_terms';
+import { type ExchangeOrder, feedPage } from './feed_order';
 import { murvoErrorText } from './murvo_error_text';
-import { GroupFeedOrder, OrderOffer, takeBody } from './order_model';
+import { GroupFeedOrder, OrderOffer, OrderSend, takeBody } from './order_model';
 
 const log = logger('murvo');
 
@@ -291,6 +296,169 @@ export class MurvoRepository {
     });
   }
 
+  /**
+   * One page of the personal exchange feed, built whole from the server and cut after `after`:
+   * orders handed to the user personally and every order the user holds an offer on.
+   */
+  async loadExchange(
+    known: ReadonlyMap<string, ExchangeOrder>,
+    { after = null }: { readonly after?: ExchangeOrder | null } = {},
+  ): Promise<ExchangeOrder[]> {
+    const me = this._me();
+    if (me === '') return [];
+    const client = this._client();
+    const sendsByOrder = new Map<string, OrderSend[]>();
+    for (const record of await this._fetch('order_sends', client.filter('sender != {:me}', { me }))) {
+      const send = this._sendFromRecord(record);
+      if (send.orderId !== '') pushTo(sendsByOrder, send.orderId, send);
+    }
+    const offersByOrder = new Map<string, OrderOffer[]>();
+    for (const record of await this._fetch('order_offers', client.filter('user = {:me}', { me }))) {
+      const offer = this._offer(record);
+      if (offer.orderId !== '') pushTo(offersByOrder, offer.orderId, offer);
+    }
+    const wanted = new Set(offersByOrder.keys());
+    for (const [orderId, sends] of sendsByOrder) if (sends.some(_isPersonal)) wanted.add(orderId);
+    if (wanted.size === 0) return [];
+
+    const records = await this._fetchLiveOrders(wanted);
+    const cards =
+      records.length === 0 ? [] : await this._exchangeCards(me, records, sendsByOrder, offersByOrder, known);
+    const built = new Set(cards.map((c) => c.id));
+    for (const [orderId, offers] of offersByOrder) {
+      const chosen = pickOffer(offers);
+      const held = known.get(orderId);
+      if (
+        chosen?.status !== 'active' ||
+        built.has(orderId) ||
+        sendsByOrder.has(orderId) ||
+        held === undefined
+      )
+        continue;
+      cards.push(keptGoneCard(held, chosen));
+    }
+    if (cards.length === 0) return [];
+    cards.sort(byFeedOrder);
+    return feedPage(
+      cards,
+      after?.sortedAt ?? null,
+      after?.id ?? null,
+      (c) => c.sortedAt,
+      (c) => c.id,
+      EXCHANGE_PAGE,
+    );
+  }
+
+  private async _exchangeCards(
+    me: string,
+    records: readonly MurvoRecord[],
+    sendsByOrder: ReadonlyMap<string, readonly OrderSend[]>,
+    offersByOrder: ReadonlyMap<string, readonly OrderOffer[]>,
+    known: ReadonlyMap<string, ExchangeOrder>,
+  ): Promise<ExchangeOrder[]> {
+    const groupIds = new Set<string>();
+    for (const sends of sendsByOrder.values()) {
+      for (const s of sends) if (s.targetType === 'group' && s.targetId !== '') groupIds.add(s.targetId);
+    }
+    const groups = await this._groupsById(groupIds, { strict: true });
+    const bans = await this._bansByGroup(groupIds);
+    const owners = new Set(records.map((r) => textField(r, 'owner').trim()).filter((id) => id !== ''));
+    const names = await this.peopleNames(owners);
+    return _buildExchange({
+      me,
+      records,
+      sendsByOrder,
+      offersByOrder,
+      groups,
+      bans,
+      names,
+      known,
+      now: new Date(),
+    });
+  }
+
+  /** The ends of the user's take bans by group; a failure fails the feed. */
+  protected async _bansByGroup(groupIds: ReadonlySet<string>): Promise<Map<string, Date>> {
+    const me = this._me();
+    const bans = new Map<string, Date>();
+    if (groupIds.size === 0 || me === '') return bans;
+    let records: MurvoRecord[];
+    try {
+      records = await this._fetch('group_members', this._client().filter('user = {:me}', { me }));
+    } catch (error) {
+      log.warn(`баны не пришли — ${murvoErrorText(error)}`);
+      throw error;
+    }
+    for (const record of records) {
+      const group = textField(record, 'group').trim();
+      const until = _parseTimestamp(textField(record, 'banned_orders_until'));
+      if (group !== '' && until !== null) bans.set(group, until);
+    }
+    return bans;
+  }
+
+  /** A send from one "order_sends" record. */
+  protected _sendFromRecord(record: MurvoRecord): OrderSend {
+    const s = v.parse(orderSendRecord, record);
+    const targetKey = TARGET_KEYS[s.target_type];
+    return new OrderSend({
+      id: s.id,
+      orderId: s.order,
+      targetType: s.target_type,
+      targetId: targetKey === undefined ? '' : s[targetKey],
+      sentAt: _parseTimestamp(s.created),
+      revokedAt: _parseTimestamp(s.revoked_at),
+      frozenAt: _parseTimestamp(s.frozen_at),
+      recalledAt: _parseTimestamp(s.recalled_at),
+      allowWithdraw: s.allow_withdraw,
+      sharePercent: sharePercentOf(s.share_percent),
+      sharePercentRubles: s.share_percent_rubles,
+      termsChangedAt: _parseTimestamp(s.terms_changed_at),
+      allowCounter: s.allow_counter,
+      removed: s.removed_at !== '',
+    });
+  }
+
+  /** Names of people: the user's own from the contacts over the public profile's. */
+  async peopleNames(userIds: ReadonlySet<string>): Promise<Map<string, PersonName>> {
+    if (userIds.size === 0) return new Map();
+    const profiles = await this._profilesById(userIds);
+    const own = await this._contactNames(userIds);
+    const names = new Map<string, PersonName>();
+    for (const id of userIds) {
+      const profile = profiles.get(id);
+      names.set(
+        id,
+        resolvePersonName(own.get(id) ?? '', profile === undefined ? '' : textField(profile, 'name').trim()),
+      );
+    }
+    return names;
+  }
+
+  protected async _contactNames(userIds: ReadonlySet<string>): Promise<Map<string, string>> {
+    if (userIds.size === 0) return new Map();
+    try {
+      const names = new Map<string, string>();
+      for (const record of await this._fetchByIds('contacts', 'user', userIds)) {
+        names.set(textField(record, 'user').trim(), textField(record, 'display_name').trim());
+      }
+      return names;
+    } catch (error) {
+      log.warn(`имена из контактов не пришли — ${murvoErrorText(error)}`);
+      return new Map();
+    }
+  }
+
+  protected async _profilesById(userIds: ReadonlySet<string>): Promise<Map<string, MurvoRecord>> {
+    if (userIds.size === 0) return new Map();
+    try {
+      return new Map((await this._fetchByIds('profiles', 'id', userIds)).map((r) => [r.id, r]));
+    } catch (error) {
+      log.warn(`профили не пришли — ${murvoErrorText(error)}`);
+      return new Map();
+    }
+  }
+
   /** Those of the orders that are still live and readable; null (and a log line) when not known. */
   async liveOrderIds(orderIds: Iterable<string>): Promise<Set<string> | null> {
     const ids = new Set(orderIds);
@@ -385,6 +553,23 @@ export class MurvoRepository {
       return copy;
     });
   }
+}
+
+const EXCHANGE_PAGE = 100;
+
+const TARGET_KEYS: Readonly<
+  Record<string, 'target_group' | 'target_list' | 'target_user' | 'target_partners'>
+> = {
+  group: 'target_group',
+  list: 'target_list',
+  user: 'target_user',
+  partners: 'target_partners',
+};
+
+function pushTo<T>(map: Map<string, T[]>, key: string, value: T): void {
+  const list = map.get(key);
+  if (list === undefined) map.set(key, [value]);
+  else list.push(value);
 }
 
 const LIVE_TIME_KEYS = ['date_start', 'date_end', 'sort_time', 'sort_time_manual'] as const;

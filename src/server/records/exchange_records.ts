@@ -49,3 +49,25 @@ export const orderGroupRecord = v.looseObject({
   sort_time_manual: flag,
   is_archived: flag,
 });
+
+/** One "order_sends" record: a hand-out of an order to a target. */
+export const orderSendRecord = v.looseObject({
+  id: rawText,
+  order: trimmedText,
+  sender: trimmedText,
+  target_type: trimmedText,
+  target_group: trimmedText,
+  target_list: trimmedText,
+  target_user: trimmedText,
+  target_partners: trimmedText,
+  created: rawText,
+  revoked_at: rawText,
+  frozen_at: rawText,
+  recalled_at: rawText,
+  allow_withdraw: flag,
+  share_percent: anyValue,
+  share_percent_rubles: flag,
+  terms_changed_at: rawText,
+  allow_counter: flag,
+  removed_at: trimmedText,
+});
