@@ -116,7 +116,68 @@ function withdraw(demo: DemoServer, request: DemoRequest, offerId: string): Demo
   );
 }
 
+const groupRoute = /^\/api\/murvo\/groups\/([A-Za-z0-9_-]+)\/(feed-counts|offers\/withdraw-all)$/;
+
+/** The live sends of a group: neither removed nor revoked. */
+function groupSends(demo: DemoServer, groupId: string): DemoRecord[] {
+  return demo
+    .records('order_sends')
+    .filter(
+      (s) =>
+        s.target_type === 'group' &&
+        s.target_group === groupId &&
+        demoText(s.removed_at) === '' &&
+        demoText(s.revoked_at) === '',
+    );
+}
+
+function isMember(demo: DemoServer, groupId: string, user: string): boolean {
+  return demo
+    .records('group_members')
+    .some((m) => m.group === groupId && m.user === user && m.status === 'active');
+}
+
+function feedCounts(demo: DemoServer, request: DemoRequest, groupId: string): DemoReply {
+  if (request.user === '') return signedOut();
+  if (!isMember(demo, groupId, request.user)) return demoError(403, 'Демо: вы не участник группы.');
+  const orders = new Set(groupSends(demo, groupId).map((s) => demoText(s.order)));
+  let free = 0;
+  let others = 0;
+  for (const id of orders) {
+    const order = demo.find('orders_group', id);
+    if (order === null || order.is_archived === true) continue;
+    if (order.status === 'free') free++;
+    else others++;
+  }
+  return demoReply(200, { free, others });
+}
+
+/** The user's live takes made through the group's sends. */
+function liveOffersInGroup(demo: DemoServer, groupId: string, user: string): DemoRecord[] {
+  const sends = new Set(groupSends(demo, groupId).map((s) => s.id));
+  return demo
+    .records('order_offers')
+    .filter((o) => o.user === user && o.status === 'active' && sends.has(o.send ?? ''));
+}
+
+function withdrawAll(demo: DemoServer, request: DemoRequest, groupId: string): DemoReply {
+  if (request.user === '') return signedOut();
+  const offers = liveOffersInGroup(demo, groupId, request.user);
+  if (request.method === 'GET') return demoReply(200, { count: offers.length });
+  for (const offer of offers) {
+    if (typeof offer.id === 'string')
+      demo.update('order_offers', offer.id, { status: 'withdrawn', withdraw_kind: 'dismissed' });
+  }
+  return demoReply(200, { withdrawn: offers.length });
+}
+
 const murvoRoutes: DemoServerAction = (demo, request) => {
+  const inGroup = groupRoute.exec(request.path);
+  if (inGroup !== null) {
+    const [, groupId = '', action] = inGroup;
+    if (action === 'feed-counts') return request.method === 'GET' ? feedCounts(demo, request, groupId) : null;
+    return request.method === 'GET' || request.method === 'POST' ? withdrawAll(demo, request, groupId) : null;
+  }
   if (request.method === 'PATCH') {
     const offer = offerRecord.exec(request.path);
     return offer === null ? null : withdraw(demo, request, decodeURIComponent(offer[1] ?? ''));

@@ -19,7 +19,13 @@ import { type MurvoRecord, murvoRecord } from '../server/records/murvo_record';
 import { _parseTimestamp } from '../server/records/order_record';
 import { currentUserIdOf, pb } from '../server/server_client';
 import { readListPages } from '../server/server_list';
-import { filtersByIds, murvoReleasePath, murvoTakePath } from '../server/server_paths';
+import {
+  filtersByIds,
+  murvoFeedCountsPath,
+  murvoReleasePath,
+  murvoTakePath,
+  murvoWithdrawAllPath,
+} from '../server/server_paths';
 import { _buildExchange, _isPersonal, byFeedOrder, keptGoneCard } from './exchange_cards';
 import { pickOffer } from './exchange_terms';
 import { type ExchangeOrder, feedPage } from './feed_order';
@@ -197,7 +203,7 @@ export class MurvoRepository {
   /** An offer from a route answer, for an order the caller knows. */
   protected _offerFromAnswer(answer: Readonly<Record<string, unknown>>, orderId: string): OrderOffer {
     const text = (key: string) => answerText(answer[key]);
-    const count = Number.parseInt(answerText(answer.withdraw_count ?? 0), 10);
+    const count = wholeNumber(answer.withdraw_count ?? 0) ?? 0;
     return new OrderOffer({
       id: text('id'),
       contactAssignment: text('contact_assignment'),
@@ -210,7 +216,7 @@ export class MurvoRepository {
       createdAt: _parseTimestamp(text('created')),
       tookAt: _parseTimestamp(text('took_at')),
       withdrawnAt: _parseTimestamp(text('withdrawn_at')),
-      withdrawCount: Number.isFinite(count) ? count : 0,
+      withdrawCount: count,
       sharePercent: sharePercentOf(answer.share_percent),
       sharePercentRubles: answer.share_percent_rubles === true,
       counter: answer.counter === true,
@@ -459,6 +465,49 @@ export class MurvoRepository {
     }
   }
 
+  /** Whether rows missing from a group feed answer may go: not while the membership is in doubt. */
+  async feedAnswerMayDrop(groupId: string): Promise<boolean> {
+    try {
+      const [membership] = await this._fetch(
+        'group_members',
+        this._client().filter('group = {:group} && user = {:me}', { group: groupId, me: this._me() }),
+      );
+      return membership === undefined || textField(membership, 'status').trim() === 'active';
+    } catch (error) {
+      log.warn(`членство перед подрезкой не пришло — ${murvoErrorText(error)}`);
+      return false;
+    }
+  }
+
+  /** The server's counts of free and other orders of a group's feed; null when not known. */
+  async feedZoneCounts(groupId: string): Promise<{ readonly free: number; readonly others: number } | null> {
+    try {
+      const answer = await this._getFromPocketBase(murvoFeedCountsPath(groupId));
+      const free = wholeNumber(answer.free);
+      const others = wholeNumber(answer.others);
+      return free === null || others === null ? null : { free, others };
+    } catch (error) {
+      log.warn(`числа зон ленты не пришли — ${murvoErrorText(error)}`);
+      return null;
+    }
+  }
+
+  /** How many of the user's takes in the group are live; 0 when not known. */
+  async liveOfferCountInGroup(groupId: string): Promise<number> {
+    try {
+      return wholeNumber((await this._getFromPocketBase(murvoWithdrawAllPath(groupId))).count ?? 0) ?? 0;
+    } catch (error) {
+      log.warn(`число кандидатур не пришло — ${murvoErrorText(error)}`);
+      return 0;
+    }
+  }
+
+  /** Withdraws all the user's live takes in the group; the number the server withdrew. */
+  async withdrawAllInGroup(groupId: string): Promise<number> {
+    const answer = await this._postToPocketBase(murvoWithdrawAllPath(groupId), {});
+    return wholeNumber(answer.withdrawn ?? 0) ?? 0;
+  }
+
   /** Those of the orders that are still live and readable; null (and a log line) when not known. */
   async liveOrderIds(orderIds: Iterable<string>): Promise<Set<string> | null> {
     const ids = new Set(orderIds);
@@ -577,6 +626,12 @@ const LIVE_TIME_KEYS = ['date_start', 'date_end', 'sort_time', 'sort_time_manual
 function textField(record: MurvoRecord, key: string): string {
   const value = record[key];
   return typeof value === 'string' ? value : '';
+}
+
+/** A whole number from an answer's value, whether sent as a number or as its text. */
+function wholeNumber(value: unknown): number | null {
+  const text = answerText(value).trim();
+  return /^[+-]?\d+$/.test(text) ? Number.parseInt(text, 10) : null;
 }
 
 /** A route answer's value as text, untrimmed; empty when absent. */

@@ -1,0 +1,106 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { type ServerRig, startServerRig } from '../../test/support/server_rig';
+import { demoMurvoActions } from '../demo/demo_murvo';
+import type { DemoRecord } from '../demo/demo_types';
+import { murvoFeedCountsPath, murvoWithdrawAllPath } from '../server/server_paths';
+import { MurvoRepository } from './murvo_repository';
+
+const OTHER = 'u00000000000002';
+const G = 'g00000000000001';
+
+let rig: ServerRig;
+const repo = new MurvoRepository();
+
+beforeEach(async () => {
+  rig = await startServerRig({ server: { actions: demoMurvoActions } });
+});
+afterEach(() => rig.stop());
+
+const member = (user: string, status = 'active') =>
+  rig.server.demo.seed('group_members', { group: G, user, status });
+
+describe('feedAnswerMayDrop', () => {
+  it.each<[string, string | null, boolean]>([
+    ['no membership record', null, true],
+    ['an active membership', ' active ', true],
+    ['a banned membership', 'banned', false],
+  ])('%s', async (_name, status, may) => {
+    if (status !== null) member(rig.userId, status);
+    member(OTHER, 'banned');
+    expect(await repo.feedAnswerMayDrop(G)).toBe(may);
+  });
+
+  it('gives false with a log line when the membership does not come', async () => {
+    rig.server.faults.status('/api/collections/group_members/records', 500);
+    expect(await repo.feedAnswerMayDrop(G)).toBe(false);
+    expect(rig.log.lines.map((l) => l.text)).toEqual([
+      'murvo: членство перед подрезкой не пришло — Сервер не отвечает. Попробуйте позже.',
+    ]);
+  });
+});
+
+describe('group feed counts and withdraw-all', () => {
+  beforeEach(() => {
+    const { demo } = rig.server;
+    member(rig.userId);
+    const sendTo = (id: string, order: string, fields = {}) =>
+      demo.seed('order_sends', {
+        id,
+        order,
+        sender: OTHER,
+        target_type: 'group',
+        target_group: G,
+        ...fields,
+      });
+    demo.seed('orders_group', { id: 'o1', owner: OTHER, status: 'free', is_archived: false });
+    demo.seed('orders_group', { id: 'o2', owner: OTHER, status: 'taken', is_archived: false });
+    demo.seed('orders_group', { id: 'o3', owner: OTHER, status: 'free', is_archived: true });
+    demo.seed('orders_group', { id: 'o4', owner: OTHER, status: 'free', is_archived: false });
+    sendTo('s1', 'o1');
+    sendTo('s2', 'o2');
+    sendTo('s3', 'o3');
+    sendTo('s4', 'o4', { revoked_at: '2026-03-05 10:00:00.000Z' });
+    demo.seed('order_offers', { id: 'f1', order: 'o1', user: rig.userId, send: 's1', status: 'active' });
+    demo.seed('order_offers', { id: 'f2', order: 'o2', user: rig.userId, send: 's2', status: 'assigned' });
+    demo.seed('order_offers', { id: 'f3', order: 'o1', user: OTHER, send: 's1', status: 'active' });
+  });
+
+  it('counts the live free and other orders of the group', async () => {
+    expect(await repo.feedZoneCounts(G)).toEqual({ free: 1, others: 1 });
+  });
+
+  it.each<[string, DemoRecord, { free: number; others: number } | null]>([
+    ['a count sent as text', { free: '3', others: 5 }, { free: 3, others: 5 }],
+    ['a missing count', { free: 3 }, null],
+    ['a count that is no whole number', { free: 3, others: '5,5' }, null],
+  ])('reads %s', async (_name, body, counts) => {
+    rig.server.route('GET', murvoFeedCountsPath(G), () => ({ status: 200, body }));
+    expect(await repo.feedZoneCounts(G)).toEqual(counts);
+  });
+
+  it('counts and withdraws only my live takes in the group', async () => {
+    expect(await repo.liveOfferCountInGroup(G)).toBe(1);
+    expect(await repo.withdrawAllInGroup(G)).toBe(1);
+    const statuses = ['f1', 'f2', 'f3'].map((id) => rig.server.demo.find('order_offers', id)?.status);
+    expect(statuses).toEqual(['withdrawn', 'assigned', 'active']);
+    expect(await repo.liveOfferCountInGroup(G)).toBe(0);
+    expect(rig.server.requests.filter((r) => r.path === murvoWithdrawAllPath(G)).at(1)?.body).toBe('{}');
+  });
+
+  it('falls back on failures where only counts are lost, and passes the withdrawal’s on', async () => {
+    rig.server.faults.status('/api/murvo/groups/*', 503, { times: 3 });
+    expect(await repo.feedZoneCounts(G)).toBeNull();
+    expect(await repo.liveOfferCountInGroup(G)).toBe(0);
+    await expect(repo.withdrawAllInGroup(G)).rejects.toMatchObject({ status: 503 });
+    expect(rig.log.lines.map((l) => l.text)).toEqual([
+      'murvo: числа зон ленты не пришли — Сервер не отвечает. Попробуйте позже.',
+      'murvo: число кандидатур не пришло — Сервер не отвечает. Попробуйте позже.',
+    ]);
+    expect(rig.server.demo.find('order_offers', 'f1')?.status).toBe('active');
+  });
+
+  it('refuses the counts to someone outside the group', async () => {
+    rig.server.demo.records('group_members').splice(0);
+    expect(await repo.feedZoneCounts(G)).toBeNull();
+  });
+});
