@@ -143,6 +143,7 @@ const collections: Readonly<Record<string, DemoCollection>> = {
     terms_changed_at: 'date',
     allow_counter: 'bool',
     removed_at: 'text',
+    recall_snapshot: 'json',
     sent_at: 'date',
     revoked_at: 'date',
     share_percent: 'number',

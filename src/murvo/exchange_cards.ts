@@ -108,7 +108,8 @@ function _sourceBlock(
 
 const later = (a: Date | null, b: Date | null) => (a === null ? b : b === null ? a : a > b ? a : b);
 
-function orderFields(record: MurvoRecord, me: string, owner: PersonName) {
+/** The fields of a feed row read from the order's exchange record alone. */
+export function feedOrderFields(record: MurvoRecord, me: string) {
   const ownerId = text(record, 'owner').trim();
   const executorId = text(record, 'executor').trim();
   return {
@@ -124,7 +125,6 @@ function orderFields(record: MurvoRecord, me: string, owner: PersonName) {
     sortTimeManual: record.sort_time_manual === true,
     conditionsChangedAtRaw: text(record, 'conditions_changed_at'),
     iAmExecutor: executorId !== '' && executorId === me,
-    dispatcher: owner,
   };
 }
 
@@ -158,7 +158,7 @@ function card(record: MurvoRecord, r: ExchangeReading): ExchangeOrder | null {
     offer === null && firstLink !== undefined
       ? (sends.find((s) => s.id === firstLink.send) ?? null)
       : _sourceSend(sends, offer);
-  const base = orderFields(record, r.me, ownerName);
+  const base = { ...feedOrderFields(record, r.me), dispatcher: ownerName };
   const conditions = _parseTimestamp(base.conditionsChangedAtRaw);
 
   if (offer !== null && offer.sendId !== '' && send === null) {

@@ -104,3 +104,113 @@ describe('group feed counts and withdraw-all', () => {
     expect(await repo.feedZoneCounts(G)).toBeNull();
   });
 });
+
+describe('loadGroupFeed', () => {
+  const sendTo = (id: string, order: string, fields: DemoRecord = {}) =>
+    rig.server.demo.seed('order_sends', {
+      id,
+      order,
+      sender: OTHER,
+      target_type: 'group',
+      target_group: G,
+      removed_at: '',
+      created: '2026-03-05 10:00:00.000Z',
+      ...fields,
+    });
+  const order = (id: string, fields: DemoRecord = {}) =>
+    rig.server.demo.seed('orders_group', { id, owner: OTHER, status: 'free', is_archived: false, ...fields });
+  const offer = (id: string, orderId: string, fields: DemoRecord) =>
+    rig.server.demo.seed('order_offers', {
+      id,
+      order: orderId,
+      user: rig.userId,
+      status: 'active',
+      ...fields,
+    });
+
+  it('asks nothing more for a group without live sends', async () => {
+    sendTo('s1', 'o1', { removed_at: '2026-03-01' });
+    expect(await repo.loadGroupFeed(G, true, 100, null)).toEqual([]);
+    expect(
+      rig.server.requests.filter((r) => !r.path.includes('order_sends') && r.path.includes('/records')),
+    ).toEqual([]);
+  });
+
+  it('shows live, frozen and revoked orders, and a gone revoked one from its snapshot only', async () => {
+    rig.server.demo.seed('profiles', { id: OTHER, name: 'Пётр' });
+    order('o1', { share_percent: 20 });
+    sendTo('s1', 'o1', { share_percent: 10, created: '2026-03-05 11:00:00.000Z' });
+    order('o2');
+    sendTo('s2', 'o2', { frozen_at: '2026-03-05 10:30:00.000Z' });
+    order('o3');
+    sendTo('s3', 'o3', { revoked_at: '2026-03-05 10:40:00.000Z' });
+    sendTo('s4', 'o4', {
+      revoked_at: '2026-03-05 10:40:00.000Z',
+      recall_snapshot: { id: 'o4', owner: OTHER, body_group: 'снимок', status: 'free' },
+      created: '2026-03-05 09:00:00.000Z',
+    });
+    sendTo('s5', 'o5', { revoked_at: '2026-03-05 10:40:00.000Z', recall_snapshot: { id: 'o9' } });
+    sendTo('s6', 'o6', { revoked_at: '2026-03-05 10:40:00.000Z', recall_snapshot: 'нет' });
+
+    const rows = await repo.loadGroupFeed(G, true, 100, 'Блок');
+
+    expect(rows.map((r) => [r.id, r.isRevoked, r.isFrozen, r.sendId])).toEqual([
+      ['o1', false, false, 's1'],
+      ['o2', false, true, 's2'],
+      ['o3', true, false, 's3'],
+      ['o4', true, false, 's4'],
+    ]);
+    expect(rows[0]).toMatchObject({
+      sharePercent: '10',
+      sourceBlock: 'Блок',
+      sourceAllowsWithdraw: true,
+      historyGroupId: G,
+      dispatcher: { name: 'Пётр', secondLine: '' },
+    });
+    expect(rows[3]?.bodyGroup).toBe('снимок');
+  });
+
+  it.each<[string, DemoRecord[], string | null]>([
+    [
+      'the take through the group send over one through a list',
+      [
+        { id: 'f1', send: 'l1' },
+        { id: 'f2', send: 's1' },
+      ],
+      'f2',
+    ],
+    [
+      'an assigned take whatever its send',
+      [
+        { id: 'f1', send: 's1' },
+        { id: 'f2', send: 'l1', status: 'assigned' },
+      ],
+      'f2',
+    ],
+    ['no offer for a take through a list only', [{ id: 'f1', send: 'l1' }], null],
+    ['a take made without a send', [{ id: 'f1', send: '' }], 'f1'],
+  ])('shows %s', async (_name, offers, shown) => {
+    order('o1');
+    sendTo('s1', 'o1');
+    for (const fields of offers) offer(String(fields.id), 'o1', fields);
+    offer('f9', 'o1', { user: OTHER, send: 's1', status: 'assigned' });
+    const [row] = await repo.loadGroupFeed(G, false, 100, null);
+    expect(row?.offer?.id ?? null).toBe(shown);
+  });
+
+  it('orders by the time sent, ties by id, undated last, and pages after a row', async () => {
+    for (const [id, created] of [
+      ['o1', '2026-03-05 10:00:00.000Z'],
+      ['o2', '2026-03-05 12:00:00.000Z'],
+      ['o3', '2026-03-05 10:00:00.000Z'],
+      ['o4', 'не время'],
+    ] as const) {
+      order(id);
+      sendTo(`s${id}`, id, { created });
+    }
+    const rows = await repo.loadGroupFeed(G, false, 100, null);
+    expect(rows.map((r) => r.id)).toEqual(['o2', 'o1', 'o3', 'o4']);
+    const next = await repo.loadGroupFeed(G, false, 2, null, { after: rows[1] ?? null });
+    expect(next.map((r) => r.id)).toEqual(['o3', 'o4']);
+  });
+});

@@ -26,11 +26,11 @@ import {
   murvoTakePath,
   murvoWithdrawAllPath,
 } from '../server/server_paths';
-import { _buildExchange, _isPersonal, byFeedOrder, keptGoneCard } from './exchange_cards';
-import { pickOffer } from './exchange_terms';
-import { type ExchangeOrder, feedPage } from './feed_order';
+import { _buildExchange, _isPersonal, byFeedOrder, feedOrderFields, keptGoneCard } from './exchange_cards';
+import { _termsFor, myTermsChangedAt, pickOffer } from './exchange_terms';
+import { compareFeedRows, type ExchangeOrder, feedPage } from './feed_order';
 import { murvoErrorText } from './murvo_error_text';
-import { GroupFeedOrder, OrderOffer, OrderSend, takeBody } from './order_model';
+import { GroupFeedOrder, type GroupFeedPerson, OrderOffer, OrderSend, takeBody } from './order_model';
 
 const log = logger('murvo');
 
@@ -465,6 +465,148 @@ export class MurvoRepository {
     }
   }
 
+  /**
+   * One page of a group's feed as the user sees it, built whole from the group's sends and cut
+   * after `after`; an order revoked from the group and gone is shown from its recall snapshot.
+   */
+  async loadGroupFeed(
+    groupId: string,
+    groupAllowsWithdraw: boolean,
+    limit: number,
+    blockText: string | null,
+    { after = null }: { readonly after?: GroupFeedOrder | null } = {},
+  ): Promise<GroupFeedOrder[]> {
+    const sends = await this._fetch(
+      'order_sends',
+      this._client().filter('target_type = "group" && target_group = {:group} && removed_at = ""', {
+        group: groupId,
+      }),
+    );
+    const facts = new Map<string, { send: OrderSend; revoked: boolean; frozen: boolean }>();
+    for (const record of sends) {
+      const send = this._sendFromRecord(record);
+      if (send.orderId === '') continue;
+      const before = facts.get(send.orderId);
+      facts.set(send.orderId, {
+        send,
+        revoked: (before?.revoked ?? false) || textField(record, 'revoked_at').trim() !== '',
+        frozen: (before?.frozen ?? false) || textField(record, 'frozen_at').trim() !== '',
+      });
+    }
+    if (facts.size === 0) return [];
+
+    const records = await this._fetchLiveOrders(facts.keys());
+    const live = new Set(records.map((r) => r.id));
+    for (const record of sends) {
+      const snapshot = record.recall_snapshot;
+      const orderId = textField(record, 'order').trim();
+      if (typeof snapshot !== 'object' || snapshot === null || Array.isArray(snapshot)) continue;
+      const copy = v.safeParse(murvoRecord, snapshot);
+      if (!copy.success || copy.output.id !== orderId || !facts.get(orderId)?.revoked || live.has(orderId))
+        continue;
+      live.add(orderId);
+      records.push(copy.output);
+    }
+    const offers = await this._myOffersFor(facts.keys());
+    const me = this._me();
+    const rows = records.map((record) => {
+      const fact = facts.get(record.id);
+      const send = fact?.send ?? null;
+      const offer = pickLinkOffer(offers.get(record.id) ?? [], send?.id ?? '');
+      const [sharePercent, sharePercentRubles] = _termsFor(record, send, offer);
+      return new GroupFeedOrder({
+        ...feedOrderFields(record, me),
+        sentAt: send?.sentAt ?? null,
+        sharePercent,
+        sharePercentRubles,
+        conditionsChangedAt: myTermsChangedAt(
+          _parseTimestamp(textField(record, 'conditions_changed_at')),
+          send,
+          offer,
+        ),
+        isRevoked: fact?.revoked ?? false,
+        isFrozen: fact?.frozen ?? false,
+        offer,
+        sourceBlock: blockText,
+        sourceAllowsWithdraw: groupAllowsWithdraw,
+        sendId: send?.id ?? '',
+        historyGroupId: groupId,
+      });
+    });
+    const named = await this._withFeedNames(rows);
+    named.sort((a, b) => compareFeedRows(a.sentAt, a.id, b.sentAt, b.id));
+    return feedPage(
+      named,
+      after?.sentAt ?? null,
+      after?.id ?? null,
+      (r) => r.sentAt,
+      (r) => r.id,
+      limit,
+    );
+  }
+
+  /** The user's offers on the orders, by order; read 100 orders per filter. */
+  protected async _myOffersFor(orderIds: Iterable<string>): Promise<Map<string, OrderOffer[]>> {
+    const me = this._me();
+    const byOrder = new Map<string, OrderOffer[]>();
+    if (me === '') return byOrder;
+    const mine = this._client().filter('user = {:me}', { me });
+    for (const record of await this._fetchByIds(
+      'order_offers',
+      'order',
+      orderIds,
+      (j) => `${mine} && (${j})`,
+    )) {
+      const offer = this._offer(record);
+      pushTo(byOrder, offer.orderId, offer);
+    }
+    return byOrder;
+  }
+
+  /** Owners' and executors' names and photos over the rows. */
+  protected async _withFeedNames(rows: readonly GroupFeedOrder[]): Promise<GroupFeedOrder[]> {
+    const ids = new Set<string>();
+    for (const row of rows) {
+      if (row.ownerId !== '') ids.add(row.ownerId);
+      if (row.executorId !== '') ids.add(row.executorId);
+    }
+    if (ids.size === 0) return [...rows];
+    const profiles = await this._profilesById(ids);
+    const own = await this._contactNames(ids);
+    const person = (id: string): GroupFeedPerson => {
+      const profile = profiles.get(id);
+      return {
+        name: resolvePersonName(
+          own.get(id) ?? '',
+          profile === undefined ? '' : textField(profile, 'name').trim(),
+        ),
+        photoUrl: profile === undefined ? '' : this._profilePhoto(profile),
+      };
+    };
+    return rows.map(
+      (row) =>
+        new GroupFeedOrder({
+          ...row,
+          dispatcher: row.ownerId === '' ? row.dispatcher : person(row.ownerId).name,
+          executor: row.executorId === '' ? null : person(row.executorId),
+          goneReason: '',
+          deletedAt: null,
+          seenVersion: null,
+        }),
+    );
+  }
+
+  /** The profile's photo as a thumbnail; empty without one or when no address can be made. */
+  protected _profilePhoto(profile: MurvoRecord): string {
+    const avatar = textField(profile, 'avatar').trim();
+    if (avatar === '') return '';
+    try {
+      return this._photoUrlFromPocketBase(profile, avatar);
+    } catch {
+      return '';
+    }
+  }
+
   /** Whether rows missing from a group feed answer may go: not while the membership is in doubt. */
   async feedAnswerMayDrop(groupId: string): Promise<boolean> {
     try {
@@ -626,6 +768,16 @@ const LIVE_TIME_KEYS = ['date_start', 'date_end', 'sort_time', 'sort_time_manual
 function textField(record: MurvoRecord, key: string): string {
   const value = record[key];
   return typeof value === 'string' ? value : '';
+}
+
+/** The offer a group feed row shows: an assigned one, else the one through the group's send, else one made without a send. */
+function pickLinkOffer(offers: readonly OrderOffer[], groupSendId: string): OrderOffer | null {
+  return (
+    offers.find((o) => o.status === 'assigned') ??
+    offers.find((o) => o.sendId === groupSendId) ??
+    offers.find((o) => o.sendId === '') ??
+    null
+  );
 }
 
 /** A whole number from an answer's value, whether sent as a number or as its text. */
