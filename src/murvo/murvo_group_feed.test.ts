@@ -3,7 +3,10 @@ import { type ServerRig, startServerRig } from '../../test/support/server_rig';
 import { demoMurvoActions } from '../demo/demo_murvo';
 import type { DemoRecord } from '../demo/demo_types';
 import { murvoFeedCountsPath, murvoWithdrawAllPath } from '../server/server_paths';
+import type { MurvoEntry } from './murvo_model';
 import { MurvoRepository } from './murvo_repository';
+import { GroupFeedOrder, OrderSend } from './order_model';
+import { orderIdInRegionGroup, orderInRegionGroup } from './region_orders';
 
 const OTHER = 'u00000000000002';
 const G = 'g00000000000001';
@@ -212,5 +215,94 @@ describe('loadGroupFeed', () => {
     expect(rows.map((r) => r.id)).toEqual(['o2', 'o1', 'o3', 'o4']);
     const next = await repo.loadGroupFeed(G, false, 2, null, { after: rows[1] ?? null });
     expect(next.map((r) => r.id)).toEqual(['o3', 'o4']);
+  });
+});
+
+describe('reloadFeedOrder', () => {
+  const row = new GroupFeedOrder({
+    id: 'o1',
+    sendId: 's1',
+    sharePercent: '10',
+    isRevoked: false,
+    sentAt: new Date('2026-03-05T10:00:00Z'),
+    historyGroupId: G,
+  });
+
+  beforeEach(() => {
+    rig.server.demo.seed('profiles', { id: OTHER, name: 'Пётр' });
+    rig.server.demo.seed('orders_group', {
+      id: 'o1',
+      owner: OTHER,
+      status: 'free',
+      is_archived: false,
+      body_group: 'новое',
+    });
+  });
+
+  it('takes the current send terms and keeps what the row knew of its send', async () => {
+    rig.server.demo.seed('order_sends', {
+      id: 's1',
+      order: 'o1',
+      share_percent: 15,
+      revoked_at: '2026-03-05 11:00:00.000Z',
+    });
+    const again = await repo.reloadFeedOrder(row);
+    expect(again).toMatchObject({
+      bodyGroup: 'новое',
+      sharePercent: '15',
+      isRevoked: false,
+      sendId: 's1',
+      historyGroupId: G,
+    });
+    expect(again?.dispatcher).toEqual({ name: 'Пётр', secondLine: '' });
+  });
+
+  it('keeps the row terms when the send does not come, with a log line', async () => {
+    rig.server.faults.status('/api/collections/order_sends/records', 500);
+    expect((await repo.reloadFeedOrder(row))?.sharePercent).toBe('10');
+    expect(rig.log.lines.map((l) => l.text)).toEqual([
+      'murvo: звено не прочитано — Сервер не отвечает. Попробуйте позже.',
+    ]);
+  });
+
+  it('gives none for an order gone from the feed, and passes a failed read on', async () => {
+    rig.server.demo.update('orders_group', 'o1', { is_archived: true });
+    expect(await repo.reloadFeedOrder(row)).toBeNull();
+    rig.server.faults.status('/api/collections/orders_group/records', 503);
+    await expect(repo.reloadFeedOrder(row)).rejects.toMatchObject({ status: 503 });
+  });
+});
+
+describe('orderInRegionGroup', () => {
+  const entry = (id: string, isRegion: boolean): MurvoEntry => ({
+    id,
+    name: id,
+    isRegion,
+    archivedByMe: false,
+    isOwner: false,
+    isList: false,
+    minPercent: 0,
+    maxPercent: 100,
+    actualizeOff: false,
+    logo: '',
+    membersCount: null,
+    unreadCount: 0,
+    bannedUntil: null,
+  });
+  const toGroup = (id: string) => new OrderSend({ targetType: 'group', targetId: id });
+  it.each<[string, OrderSend[], MurvoEntry[] | null, boolean]>([
+    ['a send to a region group', [toGroup('g2'), toGroup('g1')], [entry('g1', true)], true],
+    ['a send to an ordinary group', [toGroup('g1')], [entry('g1', false)], false],
+    [
+      'a send to a user whose id is a region id',
+      [new OrderSend({ targetType: 'user', targetId: 'g1' })],
+      [entry('g1', true)],
+      false,
+    ],
+    ['no entries', [toGroup('g1')], null, false],
+  ])('%s', (_name, sends, entries, inRegion) => {
+    expect(orderInRegionGroup(sends, entries)).toBe(inRegion);
+    expect(orderIdInRegionGroup('o1', entries, (id) => (id === 'o1' ? sends : []))).toBe(inRegion);
+    expect(orderIdInRegionGroup('o2', entries, (id) => (id === 'o1' ? sends : []))).toBe(false);
   });
 });

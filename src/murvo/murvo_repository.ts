@@ -545,6 +545,48 @@ export class MurvoRepository {
     );
   }
 
+  /** One feed row read again with current terms and names; null when the order is gone. */
+  async reloadFeedOrder(row: GroupFeedOrder): Promise<GroupFeedOrder | null> {
+    const [record] = await this._fetchLiveOrders([row.id]);
+    if (record === undefined) return null;
+    const send = await this._linkById(row.sendId);
+    const me = this._me();
+    const fields = feedOrderFields(record, me);
+    const [sharePercent, sharePercentRubles] =
+      send !== null || (fields.executorId !== '' && fields.executorId === me)
+        ? _termsFor(record, send, row.offer)
+        : [row.sharePercent, row.sharePercentRubles];
+    const [named] = await this._withFeedNames([
+      new GroupFeedOrder({
+        ...row,
+        ...fields,
+        conditionsChangedAt: _parseTimestamp(fields.conditionsChangedAtRaw),
+        sharePercent,
+        sharePercentRubles,
+        goneReason: '',
+        deletedAt: null,
+        seenVersion: null,
+        executor: null,
+      }),
+    ]);
+    return named ?? null;
+  }
+
+  /** One send by id; none for no id, no record, or a failed read (logged). */
+  protected async _linkById(sendId: string): Promise<OrderSend | null> {
+    if (sendId === '') return null;
+    try {
+      const [record] = await this._fetch(
+        'order_sends',
+        this._client().filter('id = {:send}', { send: sendId }),
+      );
+      return record === undefined ? null : this._sendFromRecord(record);
+    } catch (error) {
+      log.warn(`звено не прочитано — ${murvoErrorText(error)}`);
+      return null;
+    }
+  }
+
   /** The user's offers on the orders, by order; read 100 orders per filter. */
   protected async _myOffersFor(orderIds: Iterable<string>): Promise<Map<string, OrderOffer[]>> {
     const me = this._me();
