@@ -2,7 +2,7 @@
  * The exchange's own routes over the demo's collections, with the rules the app only gates:
  * the real server enforces them, so the demo does too and the app's tests meet its refusals.
  */
-import { TAKE_PAUSE_MS } from '../murvo/order_model';
+import { ACTUALIZE_COOLDOWN_MS, TAKE_PAUSE_MS } from '../murvo/order_model';
 import type { DemoServer, DemoServerAction } from './demo_server';
 import { demoNow } from './demo_server';
 import {
@@ -14,7 +14,10 @@ import {
   demoText,
 } from './demo_types';
 
-const orderRoute = /^\/api\/murvo\/orders\/([A-Za-z0-9_-]+)\/(take|release)$/;
+const orderRoute =
+  /^\/api\/murvo\/orders\/([A-Za-z0-9_-]+)\/(take|release|send|revoke|link-terms|default-terms|actualize|recall)$/;
+const RECALL_ALL = '/api/murvo/handout/recall-all';
+const TARGET_TYPES = new Set(['group', 'list', 'user', 'partners']);
 const offerRecord = /^\/api\/collections\/order_offers\/records\/([^/]+)$/;
 
 /** The text a take gets when the order's terms moved since the card was read. */
@@ -171,7 +174,119 @@ function withdrawAll(demo: DemoServer, request: DemoRequest, groupId: string): D
   return demoReply(200, { withdrawn: offers.length });
 }
 
+/** The owner's order, or the refusal a caller of another's order gets. */
+function ownOrder(demo: DemoServer, request: DemoRequest, orderId: string): DemoRecord | DemoReply {
+  if (request.user === '') return signedOut();
+  const order = demo.find('orders_group', orderId);
+  if (order === null) return demoError(404, 'Демо: заказа нет.');
+  if (order.owner !== request.user) return demoError(403, 'Демо: раздаёт только владелец заказа.');
+  return order;
+}
+
+const isReply = (value: DemoRecord | DemoReply): value is DemoReply =>
+  typeof value.status === 'number' && 'body' in value;
+
+function liveSends(demo: DemoServer, orderId: string): DemoRecord[] {
+  return demo
+    .records('order_sends')
+    .filter((s) => s.order === orderId && demoText(s.revoked_at) === '' && demoText(s.removed_at) === '');
+}
+
+function liveSendTo(demo: DemoServer, orderId: string, type: string, target: string): DemoRecord | undefined {
+  return liveSends(demo, orderId).find((s) => s.target_type === type && s[`target_${type}`] === target);
+}
+
+const shareOf = (body: Readonly<DemoRecord>) => ({
+  share_percent: typeof body.share_percent === 'number' ? body.share_percent : 0,
+  share_percent_rubles: body.share_percent_rubles === true,
+});
+
+function handout(demo: DemoServer, request: DemoRequest, orderId: string, action: string): DemoReply {
+  const order = ownOrder(demo, request, orderId);
+  if (isReply(order)) return order;
+  if (action === 'recall') {
+    const sends = liveSends(demo, orderId);
+    for (const send of sends) demo.update('order_sends', demoText(send.id), { revoked_at: demoNow() });
+    return demoReply(200, { revoked: sends.length });
+  }
+  if (action === 'default-terms') {
+    const share = shareOf(request.body);
+    const scope = demoText(request.body.scope);
+    if (scope !== 'all' && scope !== 'default') return demoError(400, 'Демо: неизвестный охват условий.');
+    const before = shareOf(order);
+    const changed = liveSends(demo, orderId).filter((s) => {
+      const terms = shareOf(s);
+      return (
+        scope === 'all' ||
+        (terms.share_percent === before.share_percent &&
+          terms.share_percent_rubles === before.share_percent_rubles)
+      );
+    });
+    demo.update('orders_group', orderId, share);
+    const sends = changed.map((s) => {
+      const type = demoText(s.target_type);
+      const updated = demo.update('order_sends', demoText(s.id), { ...share, terms_changed_at: demoNow() });
+      return { ...updated, target: demoText(s[`target_${type}`]) };
+    });
+    return demoReply(200, { sends });
+  }
+  const type = demoText(request.body.target_type);
+  const target = demoText(request.body.target);
+  if (!TARGET_TYPES.has(type) || target === '') return demoError(400, 'Демо: неизвестный адрес раздачи.');
+  const send = liveSendTo(demo, orderId, type, target);
+  if (action === 'send') {
+    if (send !== undefined) return demoError(409, 'Демо: заказ уже отдан сюда.');
+    const terms = request.body.share_percent === undefined ? shareOf(order) : shareOf(request.body);
+    return demoReply(
+      200,
+      demo.create('order_sends', {
+        order: orderId,
+        owner: request.user,
+        sender: request.user,
+        target_type: type,
+        [`target_${type}`]: target,
+        removed_at: '',
+        revoked_at: '',
+        ...terms,
+      }),
+    );
+  }
+  if (send === undefined || typeof send.id !== 'string') return demoError(404, 'Демо: звена нет.');
+  if (action === 'revoke')
+    return demoReply(200, demo.update('order_sends', send.id, { revoked_at: demoNow() }));
+  if (action === 'link-terms') {
+    return demoReply(
+      200,
+      demo.update('order_sends', send.id, { ...shareOf(request.body), terms_changed_at: demoNow() }),
+    );
+  }
+  const sentAt = Date.parse(demoText(send.created).replace(' ', 'T'));
+  if (Date.now() - sentAt < ACTUALIZE_COOLDOWN_MS) return demoError(429, 'Демо: заказ недавно поднимали.');
+  return demoReply(200, demo.update('order_sends', send.id, { created: demoNow() }));
+}
+
+function recallAll(demo: DemoServer, request: DemoRequest): DemoReply {
+  if (request.user === '') return signedOut();
+  const mine = new Set(
+    demo
+      .records('order_sends')
+      .filter(
+        (s) => s.sender === request.user && demoText(s.revoked_at) === '' && demoText(s.removed_at) === '',
+      )
+      .map((s) => demoText(s.order)),
+  );
+  if (request.method === 'GET') return demoReply(200, { count: mine.size });
+  for (const orderId of mine) {
+    for (const send of liveSends(demo, orderId))
+      demo.update('order_sends', demoText(send.id), { revoked_at: demoNow() });
+  }
+  return demoReply(200, { recalled: mine.size });
+}
+
 const murvoRoutes: DemoServerAction = (demo, request) => {
+  if (request.path === RECALL_ALL) {
+    return request.method === 'GET' || request.method === 'POST' ? recallAll(demo, request) : null;
+  }
   const inGroup = groupRoute.exec(request.path);
   if (inGroup !== null) {
     const [, groupId = '', action] = inGroup;
@@ -186,7 +301,9 @@ const murvoRoutes: DemoServerAction = (demo, request) => {
   const match = orderRoute.exec(request.path);
   if (match === null) return null;
   const [, orderId = '', action] = match;
-  return action === 'take' ? take(demo, request, orderId) : release(demo, request, orderId);
+  if (action === 'take') return take(demo, request, orderId);
+  if (action === 'release') return release(demo, request, orderId);
+  return handout(demo, request, orderId, action ?? '');
 };
 
 /** Every exchange route the app calls, for demo mode, the local server and tests. */

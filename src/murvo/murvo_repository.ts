@@ -5,7 +5,7 @@
 import type PocketBase from 'pocketbase';
 import { ClientResponseError } from 'pocketbase';
 import * as v from 'valibot';
-import { sharePercentOf } from '../models/money';
+import { parseSharePercent, sharePercentOf } from '../models/money';
 import { type PersonName, resolvePersonName } from '../models/person_name';
 import { lazyService } from '../platform/lazy_service';
 import { logger } from '../platform/log';
@@ -21,8 +21,15 @@ import { currentUserIdOf, pb } from '../server/server_client';
 import { readListPages } from '../server/server_list';
 import {
   filtersByIds,
+  murvoActualizePath,
+  murvoDefaultTermsPath,
   murvoFeedCountsPath,
+  murvoLinkTermsPath,
+  murvoRecallAllPath,
+  murvoRecallPath,
   murvoReleasePath,
+  murvoRevokePath,
+  murvoSendPath,
   murvoTakePath,
   murvoWithdrawAllPath,
 } from '../server/server_paths';
@@ -30,6 +37,7 @@ import { _buildExchange, _isPersonal, byFeedOrder, feedOrderFields, keptGoneCard
 import { _termsFor, myTermsChangedAt, pickOffer } from './exchange_terms';
 import { compareFeedRows, type ExchangeOrder, feedPage } from './feed_order';
 import { murvoErrorText } from './murvo_error_text';
+import type { DefaultTermsScope } from './murvo_model';
 import { GroupFeedOrder, type GroupFeedPerson, OrderOffer, OrderSend, takeBody } from './order_model';
 
 const log = logger('murvo');
@@ -149,6 +157,133 @@ export class MurvoRepository {
   /** The 100 by 100 thumbnail of one of the record's files. */
   protected _photoUrlFromPocketBase(record: MurvoRecord, fileName: string): string {
     return this._client().files.getURL(record, fileName, { thumb: '100x100' });
+  }
+
+  /** The sends of one order, in listing order. */
+  async loadSends(orderId: string): Promise<OrderSend[]> {
+    const records = await this._fetch(
+      'order_sends',
+      this._client().filter('order = {:order}', { order: orderId }),
+    );
+    return records.map((r) => this._sendFromRecord(r));
+  }
+
+  /** Every send the server lets the user read. */
+  async loadAllSends(): Promise<OrderSend[]> {
+    return (await this._fetch('order_sends', '')).map((r) => this._sendFromRecord(r));
+  }
+
+  /** Hands the order out to a target; terms only when given. */
+  async sendOrder(
+    orderId: string,
+    sharePercent: string | null,
+    sharePercentRubles: boolean,
+    targetId: string,
+    targetType: string,
+  ): Promise<OrderSend> {
+    const body: Record<string, unknown> = { target_type: targetType, target: targetId };
+    if (sharePercent !== null) Object.assign(body, shareBody(sharePercent, sharePercentRubles));
+    return this._sendAnswered(murvoSendPath(orderId), body, orderId, targetType, targetId);
+  }
+
+  async revokeSend(orderId: string, targetId: string, targetType: string): Promise<OrderSend> {
+    const body = { target_type: targetType, target: targetId };
+    return this._sendAnswered(murvoRevokePath(orderId), body, orderId, targetType, targetId);
+  }
+
+  async setLinkTerms(
+    orderId: string,
+    sharePercent: string,
+    sharePercentRubles: boolean,
+    targetId: string,
+    targetType: string,
+  ): Promise<OrderSend> {
+    const body = {
+      target_type: targetType,
+      target: targetId,
+      ...shareBody(sharePercent, sharePercentRubles),
+    };
+    return this._sendAnswered(murvoLinkTermsPath(orderId), body, orderId, targetType, targetId);
+  }
+
+  /** Changes the order's default terms over its links; the sends whose terms changed. */
+  async setDefaultTerms(
+    orderId: string,
+    sharePercent: string,
+    sharePercentRubles: boolean,
+    scope: DefaultTermsScope,
+  ): Promise<OrderSend[]> {
+    const answer = await this._postToPocketBase(murvoDefaultTermsPath(orderId), {
+      ...shareBody(sharePercent, sharePercentRubles),
+      scope: scope.value,
+    });
+    if (!Array.isArray(answer.sends)) return [];
+    return answer.sends
+      .filter(isObject)
+      .map((s) => this._sendFromAnswer(s, orderId, answerText(s.target_type), answerText(s.target)));
+  }
+
+  /** Raises the order again in one link. */
+  async actualizeSend(orderId: string, targetId: string, targetType: string): Promise<OrderSend> {
+    const body = { target_type: targetType, target: targetId };
+    return this._sendAnswered(murvoActualizePath(orderId), body, orderId, targetType, targetId);
+  }
+
+  /** Recalls the order from all its links; the number revoked. */
+  async recallOrder(orderId: string): Promise<number> {
+    return wholeNumber((await this._postToPocketBase(murvoRecallPath(orderId), {})).revoked ?? 0) ?? 0;
+  }
+
+  /** Recalls all the user's handed-out orders; the number recalled. */
+  async recallAll(): Promise<number> {
+    return wholeNumber((await this._postToPocketBase(murvoRecallAllPath, {})).recalled ?? 0) ?? 0;
+  }
+
+  async recallableCount(): Promise<number> {
+    return wholeNumber((await this._getFromPocketBase(murvoRecallAllPath)).count ?? 0) ?? 0;
+  }
+
+  /**
+   * A route that answers with the send as it now stands. One without an id is refused: stored,
+   * it would stand in for the real send of that target and hide it.
+   */
+  private async _sendAnswered(
+    path: string,
+    body: object,
+    orderId: string,
+    targetType: string,
+    targetId: string,
+  ): Promise<OrderSend> {
+    const send = this._sendFromAnswer(
+      await this._postToPocketBase(path, body),
+      orderId,
+      targetType,
+      targetId,
+    );
+    if (send.id === '') throw new MurvoAnswerError('ответ о звене без id');
+    return send;
+  }
+
+  /** A send from a route answer, for the order and target the request named. */
+  protected _sendFromAnswer(
+    answer: Readonly<Record<string, unknown>>,
+    orderId: string,
+    targetType: string,
+    targetId: string,
+  ): OrderSend {
+    return new OrderSend({
+      id: answerText(answer.id),
+      orderId,
+      targetType,
+      targetId,
+      sentAt: _parseTimestamp(answerText(answer.created)),
+      revokedAt: _parseTimestamp(answerText(answer.revoked_at)),
+      termsChangedAt: _parseTimestamp(answerText(answer.terms_changed_at)),
+      allowWithdraw: answer.allow_withdraw === true,
+      sharePercent: sharePercentOf(answer.share_percent),
+      sharePercentRubles: answer.share_percent_rubles === true,
+      allowCounter: answer.allow_counter === true,
+    });
   }
 
   /** Takes the order on the given terms through the send; a counter share only when proposed. */
@@ -820,6 +955,10 @@ function pickLinkOffer(offers: readonly OrderOffer[], groupSendId: string): Orde
     offers.find((o) => o.sendId === '') ??
     null
   );
+}
+
+function shareBody(sharePercent: string, sharePercentRubles: boolean) {
+  return { share_percent: parseSharePercent(sharePercent) ?? 0, share_percent_rubles: sharePercentRubles };
 }
 
 /** A whole number from an answer's value, whether sent as a number or as its text. */
