@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { murvoEntry } from '../../test/support/murvo_entry';
 import { type ServerRig, startServerRig } from '../../test/support/server_rig';
 import { demoMurvoActions } from '../demo/demo_murvo';
 import type { DemoRecord } from '../demo/demo_types';
@@ -274,21 +275,8 @@ describe('reloadFeedOrder', () => {
 });
 
 describe('orderInRegionGroup', () => {
-  const entry = (id: string, isRegion: boolean): MurvoEntry => ({
-    id,
-    name: id,
-    isRegion,
-    archivedByMe: false,
-    isOwner: false,
-    isList: false,
-    minPercent: 0,
-    maxPercent: 100,
-    actualizeOff: false,
-    logo: '',
-    membersCount: null,
-    unreadCount: 0,
-    bannedUntil: null,
-  });
+  const entry = (id: string, isRegion: boolean) => murvoEntry(id, { isRegion });
+
   const toGroup = (id: string) => new OrderSend({ targetType: 'group', targetId: id });
   it.each<[string, OrderSend[], MurvoEntry[] | null, boolean]>([
     ['a send to a region group', [toGroup('g2'), toGroup('g1')], [entry('g1', true)], true],
