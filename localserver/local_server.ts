@@ -1,6 +1,7 @@
 import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
 import type { Socket } from 'node:net';
 import { demoResponse } from '../src/demo/demo_http';
+import { demoMurvoActions } from '../src/demo/demo_murvo';
 import { demoError } from '../src/demo/demo_types';
 import { logger } from '../src/platform/log';
 import { type DataFileSystem, DataFolder, nodeFileSystem } from './data_folder';
@@ -42,7 +43,7 @@ function changes(method: string): boolean {
  */
 export async function startLocalServer(options: LocalServerOptions): Promise<LocalServer> {
   const folder = new DataFolder(options.dataDir, options.fileSystem ?? nodeFileSystem);
-  const served = new HttpDemo({ secret: folder.secret() });
+  const served = new HttpDemo({ secret: folder.secret(), actions: demoMurvoActions });
   const writer = new SnapshotWriter(folder, served);
   const seeded = !restoreSnapshot(folder, served);
   if (seeded) {

@@ -162,12 +162,13 @@ export class DemoServer {
       body: fields,
       headers: request.headers,
       bytes,
+      user: this._userOf(request),
     };
     for (const action of this.actions) {
       const reply = await action(this, demoRequest);
       if (reply !== null && reply !== undefined) return demoResponse(reply);
     }
-    return demoResponse(this._records(demoRequest, this._userOf(request)) ?? demoNotFound());
+    return demoResponse(this._records(demoRequest, demoRequest.user) ?? demoNotFound());
   }
 
   private _userOf(request: Request): string {

@@ -21,6 +21,8 @@ export interface DemoRequest {
   readonly headers: Headers;
   /** the raw body bytes */
   readonly bytes: Uint8Array<ArrayBuffer>;
+  /** whom the request is for: its token's user where the server tells them, else the demo's own */
+  readonly user: string;
 }
 
 /** An answer of a server action: a status and a JSON object, or no body. */

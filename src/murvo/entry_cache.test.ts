@@ -1,30 +1,16 @@
 import { describe, expect, it } from 'vitest';
 import { FaultySecureStore } from '../../test/support/memory_secure_store';
+import { murvoEntry } from '../../test/support/murvo_entry';
 import { openTestDatabase } from '../../test/support/order_database';
 import { upsertUser } from '../db/users/users_table';
 import { noName } from '../models/person_name';
 import { captureLog } from '../platform/log';
 import { ENTRY_FLAGS_KEY_PREFIX, entryFlagsCodec, MurvoEntryCache } from './entry_cache';
-import { GroupDetails, type GroupMember, type MurvoEntry } from './murvo_model';
+import { GroupDetails, type GroupMember } from './murvo_model';
 
 const KEY = `${ENTRY_FLAGS_KEY_PREFIX}me`;
 
-const entry = (id: string, more: Partial<MurvoEntry> = {}): MurvoEntry => ({
-  id,
-  name: `Группа ${id}`,
-  isRegion: false,
-  archivedByMe: false,
-  isOwner: false,
-  isList: false,
-  minPercent: 0,
-  maxPercent: 100,
-  actualizeOff: false,
-  logo: '',
-  membersCount: 3,
-  unreadCount: 0,
-  bannedUntil: null,
-  ...more,
-});
+const entry = murvoEntry;
 
 async function rig(stored?: string) {
   const db = await openTestDatabase();

@@ -477,6 +477,11 @@ export function currentUserId(): string {
   return authRecordId(pb());
 }
 
+/** The same for a given client, such as a repository's own. */
+export function currentUserIdOf(client: PocketBase): string {
+  return authRecordId(client);
+}
+
 /**
  * The header for a protected picture of the server. The session token goes only to the
  * app's own server: a picture address elsewhere gets no header.

@@ -65,6 +65,8 @@ export const murvoModerateMemberPath = (group: string, user: string) =>
 export const murvoOfferHistoryPath = (group: string, sends: readonly string[]) =>
   `${murvoGroup(group, 'offer-history')}?sends=${query(sends.map(seg).join(','))}`;
 
+export const murvoRecallAllPath = `${MURVO}/handout/recall-all`;
+
 export const murvoInviteAcceptPath = (invite: string) => `${MURVO}/invites/${seg(invite)}/accept`;
 export const murvoInviteDeclinePath = (invite: string) => `${MURVO}/invites/${seg(invite)}/decline`;
 

@@ -1,0 +1,310 @@
+/**
+ * The exchange's own routes over the demo's collections, with the rules the app only gates:
+ * the real server enforces them, so the demo does too and the app's tests meet its refusals.
+ */
+import { ACTUALIZE_COOLDOWN_MS, TAKE_PAUSE_MS } from '../murvo/order_model';
+import type { DemoServer, DemoServerAction } from './demo_server';
+import { demoNow } from './demo_server';
+import {
+  type DemoRecord,
+  type DemoReply,
+  type DemoRequest,
+  demoError,
+  demoReply,
+  demoText,
+} from './demo_types';
+
+const orderRoute =
+  /^\/api\/murvo\/orders\/([A-Za-z0-9_-]+)\/(take|release|send|revoke|link-terms|default-terms|actualize|recall)$/;
+const RECALL_ALL = '/api/murvo/handout/recall-all';
+const TARGET_TYPES = new Set(['group', 'list', 'user', 'partners']);
+const offerRecord = /^\/api\/collections\/order_offers\/records\/([^/]+)$/;
+
+/** The text a take gets when the order's terms moved since the card was read. */
+export const demoStaleTermsMessage = 'Демо: условия заказа изменились, обновите заказ.';
+
+const WITHDRAW_KINDS = new Set(['manual', 'dismissed']);
+
+function signedOut(): DemoReply {
+  return demoError(401, 'Демо: войдите заново.');
+}
+
+function take(demo: DemoServer, request: DemoRequest, orderId: string): DemoReply {
+  const me = request.user;
+  if (me === '') return signedOut();
+  const order = demo.find('orders_group', orderId);
+  if (order === null || order.is_archived === true) return demoError(404, 'Демо: заказа нет.');
+  if (order.owner === me) return demoError(403, 'Демо: свой заказ не берут.');
+  if (demoText(order.status) !== 'free') return demoError(409, 'Демо: заказ уже не свободен.');
+  const sendId = demoText(request.body.send);
+  const send = demo.find('order_sends', sendId);
+  if (send === null || send.order !== orderId || demoText(send.revoked_at) !== '') {
+    return demoError(409, 'Демо: заказ больше не раздаётся здесь.');
+  }
+  if (demoText(request.body.conditions_changed_at) !== demoText(order.conditions_changed_at)) {
+    return demoError(409, demoStaleTermsMessage);
+  }
+  const mine = demo.records('order_offers').filter((o) => o.order === orderId && o.user === me);
+  if (mine.some((o) => o.status === 'active' || o.status === 'assigned')) {
+    return demoError(409, 'Демо: вы уже откликнулись.');
+  }
+  const lastWithdrawal = Math.max(
+    0,
+    ...mine.map((o) => Date.parse(demoText(o.withdrawn_at).replace(' ', 'T')) || 0),
+  );
+  if (Date.now() - lastWithdrawal < TAKE_PAUSE_MS)
+    return demoError(429, 'Демо: подождите перед новым откликом.');
+  const fields: DemoRecord = {
+    order: orderId,
+    user: me,
+    send: sendId,
+    status: 'active',
+    took_at: demoNow(),
+    share_percent: typeof request.body.share_percent === 'number' ? request.body.share_percent : 0,
+    share_percent_rubles: request.body.share_percent_rubles === true,
+    counter: request.body.counter_percent !== undefined,
+    withdraw_count: mine.reduce(
+      (n, o) => Math.max(n, typeof o.withdraw_count === 'number' ? o.withdraw_count : 0),
+      0,
+    ),
+  };
+  if (fields.counter === true) {
+    fields.counter_percent =
+      typeof request.body.counter_percent === 'number' ? request.body.counter_percent : 0;
+    fields.counter_rubles = request.body.counter_rubles === true;
+  }
+  return demoReply(200, demo.create('order_offers', fields));
+}
+
+function release(demo: DemoServer, request: DemoRequest, orderId: string): DemoReply {
+  const me = request.user;
+  if (me === '') return signedOut();
+  const order = demo.find('orders_group', orderId);
+  if (order === null) return demoError(404, 'Демо: заказа нет.');
+  if (order.owner !== me) return demoError(403, 'Демо: снять исполнителя может только владелец.');
+  const offer = demo
+    .records('order_offers')
+    .find((o) => o.order === orderId && o.status === 'assigned' && o.user === order.executor);
+  if (offer === undefined || typeof offer.id !== 'string') return demoError(409, 'Демо: исполнителя нет.');
+  const released = demo.update('order_offers', offer.id, {
+    status: 'released',
+    release_reason: demoText(request.body.reason),
+  });
+  demo.update('orders_group', orderId, { status: 'free', executor: '' });
+  return demoReply(200, released);
+}
+
+/**
+ * A withdrawal is a plain record update, so the rules sit on the record route: only the
+ * taker, only to "withdrawn", with a known kind; a manual one counts and is stamped here.
+ */
+function withdraw(demo: DemoServer, request: DemoRequest, offerId: string): DemoReply | null {
+  const offer = demo.find('order_offers', offerId);
+  if (offer === null) return null;
+  if (request.user === '' || offer.user !== request.user) return demoError(404, 'Демо: такого нет.');
+  const { status, withdraw_kind: kind, ...rest } = request.body;
+  if (Object.keys(rest).length > 0 || status !== 'withdrawn' || !WITHDRAW_KINDS.has(demoText(kind))) {
+    return demoError(400, 'Демо: отклик можно только отозвать.');
+  }
+  if (offer.status !== 'active') return demoError(409, 'Демо: отклик уже не действует.');
+  const counted = kind === 'manual';
+  const count = typeof offer.withdraw_count === 'number' ? offer.withdraw_count : 0;
+  return demoReply(
+    200,
+    demo.update('order_offers', offerId, {
+      status: 'withdrawn',
+      withdraw_kind: demoText(kind),
+      ...(counted ? { withdraw_count: count + 1, withdrawn_at: demoNow() } : {}),
+    }),
+  );
+}
+
+const groupRoute = /^\/api\/murvo\/groups\/([A-Za-z0-9_-]+)\/(feed-counts|offers\/withdraw-all)$/;
+
+/** The live sends of a group: neither removed nor revoked. */
+function groupSends(demo: DemoServer, groupId: string): DemoRecord[] {
+  return demo
+    .records('order_sends')
+    .filter(
+      (s) =>
+        s.target_type === 'group' &&
+        s.target_group === groupId &&
+        demoText(s.removed_at) === '' &&
+        demoText(s.revoked_at) === '',
+    );
+}
+
+function isMember(demo: DemoServer, groupId: string, user: string): boolean {
+  return demo
+    .records('group_members')
+    .some((m) => m.group === groupId && m.user === user && m.status === 'active');
+}
+
+function feedCounts(demo: DemoServer, request: DemoRequest, groupId: string): DemoReply {
+  if (request.user === '') return signedOut();
+  if (!isMember(demo, groupId, request.user)) return demoError(403, 'Демо: вы не участник группы.');
+  const orders = new Set(groupSends(demo, groupId).map((s) => demoText(s.order)));
+  let free = 0;
+  let others = 0;
+  for (const id of orders) {
+    const order = demo.find('orders_group', id);
+    if (order === null || order.is_archived === true) continue;
+    if (order.status === 'free') free++;
+    else others++;
+  }
+  return demoReply(200, { free, others });
+}
+
+/** The user's live takes made through the group's sends. */
+function liveOffersInGroup(demo: DemoServer, groupId: string, user: string): DemoRecord[] {
+  const sends = new Set(groupSends(demo, groupId).map((s) => s.id));
+  return demo
+    .records('order_offers')
+    .filter((o) => o.user === user && o.status === 'active' && sends.has(o.send ?? ''));
+}
+
+function withdrawAll(demo: DemoServer, request: DemoRequest, groupId: string): DemoReply {
+  if (request.user === '') return signedOut();
+  const offers = liveOffersInGroup(demo, groupId, request.user);
+  if (request.method === 'GET') return demoReply(200, { count: offers.length });
+  for (const offer of offers) {
+    if (typeof offer.id === 'string')
+      demo.update('order_offers', offer.id, { status: 'withdrawn', withdraw_kind: 'dismissed' });
+  }
+  return demoReply(200, { withdrawn: offers.length });
+}
+
+/** The owner's order, or the refusal a caller of another's order gets. */
+function ownOrder(demo: DemoServer, request: DemoRequest, orderId: string): DemoRecord | DemoReply {
+  if (request.user === '') return signedOut();
+  const order = demo.find('orders_group', orderId);
+  if (order === null) return demoError(404, 'Демо: заказа нет.');
+  if (order.owner !== request.user) return demoError(403, 'Демо: раздаёт только владелец заказа.');
+  return order;
+}
+
+const isReply = (value: DemoRecord | DemoReply): value is DemoReply =>
+  typeof value.status === 'number' && 'body' in value;
+
+function liveSends(demo: DemoServer, orderId: string): DemoRecord[] {
+  return demo
+    .records('order_sends')
+    .filter((s) => s.order === orderId && demoText(s.revoked_at) === '' && demoText(s.removed_at) === '');
+}
+
+function liveSendTo(demo: DemoServer, orderId: string, type: string, target: string): DemoRecord | undefined {
+  return liveSends(demo, orderId).find((s) => s.target_type === type && s[`target_${type}`] === target);
+}
+
+const shareOf = (body: Readonly<DemoRecord>) => ({
+  share_percent: typeof body.share_percent === 'number' ? body.share_percent : 0,
+  share_percent_rubles: body.share_percent_rubles === true,
+});
+
+function handout(demo: DemoServer, request: DemoRequest, orderId: string, action: string): DemoReply {
+  const order = ownOrder(demo, request, orderId);
+  if (isReply(order)) return order;
+  if (action === 'recall') {
+    const sends = liveSends(demo, orderId);
+    for (const send of sends) demo.update('order_sends', demoText(send.id), { revoked_at: demoNow() });
+    return demoReply(200, { revoked: sends.length });
+  }
+  if (action === 'default-terms') {
+    const share = shareOf(request.body);
+    const scope = demoText(request.body.scope);
+    if (scope !== 'all' && scope !== 'default') return demoError(400, 'Демо: неизвестный охват условий.');
+    const before = shareOf(order);
+    const changed = liveSends(demo, orderId).filter((s) => {
+      const terms = shareOf(s);
+      return (
+        scope === 'all' ||
+        (terms.share_percent === before.share_percent &&
+          terms.share_percent_rubles === before.share_percent_rubles)
+      );
+    });
+    demo.update('orders_group', orderId, share);
+    const sends = changed.map((s) => {
+      const type = demoText(s.target_type);
+      const updated = demo.update('order_sends', demoText(s.id), { ...share, terms_changed_at: demoNow() });
+      return { ...updated, target: demoText(s[`target_${type}`]) };
+    });
+    return demoReply(200, { sends });
+  }
+  const type = demoText(request.body.target_type);
+  const target = demoText(request.body.target);
+  if (!TARGET_TYPES.has(type) || target === '') return demoError(400, 'Демо: неизвестный адрес раздачи.');
+  const send = liveSendTo(demo, orderId, type, target);
+  if (action === 'send') {
+    if (send !== undefined) return demoError(409, 'Демо: заказ уже отдан сюда.');
+    const terms = request.body.share_percent === undefined ? shareOf(order) : shareOf(request.body);
+    return demoReply(
+      200,
+      demo.create('order_sends', {
+        order: orderId,
+        owner: request.user,
+        sender: request.user,
+        target_type: type,
+        [`target_${type}`]: target,
+        removed_at: '',
+        revoked_at: '',
+        ...terms,
+      }),
+    );
+  }
+  if (send === undefined || typeof send.id !== 'string') return demoError(404, 'Демо: звена нет.');
+  if (action === 'revoke')
+    return demoReply(200, demo.update('order_sends', send.id, { revoked_at: demoNow() }));
+  if (action === 'link-terms') {
+    return demoReply(
+      200,
+      demo.update('order_sends', send.id, { ...shareOf(request.body), terms_changed_at: demoNow() }),
+    );
+  }
+  const sentAt = Date.parse(demoText(send.created).replace(' ', 'T'));
+  if (Date.now() - sentAt < ACTUALIZE_COOLDOWN_MS) return demoError(429, 'Демо: заказ недавно поднимали.');
+  return demoReply(200, demo.update('order_sends', send.id, { created: demoNow() }));
+}
+
+function recallAll(demo: DemoServer, request: DemoRequest): DemoReply {
+  if (request.user === '') return signedOut();
+  const mine = new Set(
+    demo
+      .records('order_sends')
+      .filter(
+        (s) => s.sender === request.user && demoText(s.revoked_at) === '' && demoText(s.removed_at) === '',
+      )
+      .map((s) => demoText(s.order)),
+  );
+  if (request.method === 'GET') return demoReply(200, { count: mine.size });
+  for (const orderId of mine) {
+    for (const send of liveSends(demo, orderId))
+      demo.update('order_sends', demoText(send.id), { revoked_at: demoNow() });
+  }
+  return demoReply(200, { recalled: mine.size });
+}
+
+const murvoRoutes: DemoServerAction = (demo, request) => {
+  if (request.path === RECALL_ALL) {
+    return request.method === 'GET' || request.method === 'POST' ? recallAll(demo, request) : null;
+  }
+  const inGroup = groupRoute.exec(request.path);
+  if (inGroup !== null) {
+    const [, groupId = '', action] = inGroup;
+    if (action === 'feed-counts') return request.method === 'GET' ? feedCounts(demo, request, groupId) : null;
+    return request.method === 'GET' || request.method === 'POST' ? withdrawAll(demo, request, groupId) : null;
+  }
+  if (request.method === 'PATCH') {
+    const offer = offerRecord.exec(request.path);
+    return offer === null ? null : withdraw(demo, request, decodeURIComponent(offer[1] ?? ''));
+  }
+  if (request.method !== 'POST') return null;
+  const match = orderRoute.exec(request.path);
+  if (match === null) return null;
+  const [, orderId = '', action] = match;
+  if (action === 'take') return take(demo, request, orderId);
+  if (action === 'release') return release(demo, request, orderId);
+  return handout(demo, request, orderId, action ?? '');
+};
+
+/** Every exchange route the app calls, for demo mode, the local server and tests. */
+export const demoMurvoActions: readonly DemoServerAction[] = [murvoRoutes];
