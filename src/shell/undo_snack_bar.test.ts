@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { AppPlates, PLATE_FADE_MS } from './bar_plates';
+import { AppPlates, PLATE_FADE_MS } from '../widgets/bar_plates';
 import { Navigator } from './navigator';
 import { showDeferredSnackBar, showUndoSnackBar } from './undo_snack_bar';
 

@@ -4,8 +4,8 @@ import Typography from '@mui/material/Typography';
 import { useEffect, useState } from 'react';
 import { frameClock } from '../platform/frame_clock';
 import { startTimer, type TimerHandle } from '../platform/timers';
+import { type AppPlates, appPlates, type PlateHandle } from '../widgets/bar_plates';
 import { dataKey } from '../widgets/data_key';
-import { type AppPlates, appPlates, type PlateHandle } from './bar_plates';
 import type { Navigator, Route } from './navigator';
 
 const _UNDO_MS = 5000;

@@ -1,9 +1,9 @@
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Paper from '@mui/material/Paper';
-import { dataKey } from '../widgets/data_key';
-import { useNotifier } from '../widgets/use_notifier';
 import { type AppPlates, appPlates, PLATE_FADE_MS } from './bar_plates';
+import { dataKey } from './data_key';
+import { useNotifier } from './use_notifier';
 
 /** Draws the one visible plate at the bottom of whatever holds it. */
 export function AppPlateLayer({ plates = appPlates(), bottom = 0 }: { plates?: AppPlates; bottom?: number }) {
