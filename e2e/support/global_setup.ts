@@ -1,3 +1,4 @@
+import { readdirSync } from 'node:fs';
 import { createServer, type ViteDevServer } from 'vite';
 import type { TestProject } from 'vitest/node';
 
@@ -22,6 +23,15 @@ export async function setup(project: TestProject): Promise<void> {
     logLevel: 'warn',
   });
   await server.listen();
+  // Every page's module graph is transformed before the first test: a page met cold mid-run
+  // may find a dependency late and make Vite reload it under the test.
+  const entries = [
+    '/src/main.tsx',
+    ...readdirSync('e2e/pages')
+      .filter((f) => /_page\.tsx?$/.test(f))
+      .map((f) => `/e2e/pages/${f}`),
+  ];
+  await Promise.all(entries.map((url) => server?.warmupRequest(url)));
   const address = server.httpServer?.address();
   if (address === null || address === undefined || typeof address === 'string') {
     throw new Error('e2e: dev server has no port');
