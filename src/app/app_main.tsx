@@ -1,5 +1,7 @@
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
+import { deviceFactsChannel } from '../push/device_facts';
+import { learnSystemCopyToast } from '../widgets/copy_plate';
 import { installAppServices } from './app_services';
 import { startAppServices } from './app_start';
 import { installWebPlatform } from './install_web_platform';
@@ -10,6 +12,8 @@ export async function main(): Promise<void> {
   installWebPlatform();
   installAppServices();
   await startAppServices();
+  // Not waited for: until it knows, copies are confirmed by the app's own plate.
+  void learnSystemCopyToast(async () => (await deviceFactsChannel().read()).androidSdk);
   const host = document.getElementById('root');
   if (host === null) throw new Error('app: no #root element');
   createRoot(host).render(
