@@ -9,7 +9,12 @@ const localServer = localServerPerFile();
 
 it('opens on the sign-in screen, and on the home once a stored session is restored', async () => {
   const server = localServer();
-  const { page, errors } = await browser.open(`/e2e/pages/app.html?server=${encodeURIComponent(server.url)}`);
+  const { page, errors } = await browser.open(
+    `/e2e/pages/app.html?server=${encodeURIComponent(server.url)}`,
+    {
+      phone: true,
+    },
+  );
   await page.getByRole('heading', { name: 'Вход' }).waitFor();
 
   const outcome = await page.evaluate(

@@ -41,6 +41,13 @@ describe('app shell', () => {
       expect(await shownTitle(page)).toBe(title);
     }
     await key(page, 'tab-menu').tap();
+    // The tapped tab's ripple lies over the whole action: the selection pill must not paint it.
+    expect(
+      await key(page, 'tab-menu').evaluate((tab) => {
+        const ripple = tab.querySelector('.MuiTouchRipple-root');
+        return ripple === null ? 'none' : getComputedStyle(ripple).backgroundColor;
+      }),
+    ).toMatch(/^(none|rgba\(0, 0, 0, 0\))$/);
     await key(page, 'menu-settings').tap();
     expect(await shownTitle(page)).toBe('Настройки');
     await key(page, 'tab-stat').tap();

@@ -1,4 +1,5 @@
 import { bottomNavigationActionClasses } from '@mui/material/BottomNavigationAction';
+import { touchRippleClasses } from '@mui/material/ButtonBase';
 import { drawerClasses } from '@mui/material/Drawer';
 import { outlinedInputClasses } from '@mui/material/OutlinedInput';
 import { createTheme, type Theme } from '@mui/material/styles';
@@ -191,16 +192,18 @@ export function buildDovraTheme(): Theme {
           root: {
             color: s.onSurfaceVariant,
             [`&.${bottomNavigationActionClasses.selected}`]: { color: s.primary },
-            // The selection indicator: a pill behind the icon.
-            [`& > :not(.${bottomNavigationActionClasses.label})`]: {
+            // The selection indicator: a pill behind the icon. The ripple is a child too, laid over
+            // the whole action once it was touched: the pill must not paint it.
+            [`& > :not(.${bottomNavigationActionClasses.label}):not(.${touchRippleClasses.root})`]: {
               boxSizing: 'content-box',
               padding: '4px 20px',
               borderRadius: 16,
               transition: 'background-color 200ms',
             },
-            [`&.${bottomNavigationActionClasses.selected} > :not(.${bottomNavigationActionClasses.label})`]: {
-              backgroundColor: high,
-            },
+            [`&.${bottomNavigationActionClasses.selected} > :not(.${bottomNavigationActionClasses.label}):not(.${touchRippleClasses.root})`]:
+              {
+                backgroundColor: high,
+              },
           },
           label: {
             fontSize: 12,

@@ -1,6 +1,6 @@
 import type { AppLifecycle, AppLifecycleState } from '../platform/lifecycle';
 import { Notifier } from '../platform/notifier';
-import type { Navigator, NavigatorObserver, Route, RouteSpec } from './navigator';
+import type { Navigator, NavigatorObserver, Route, RouteEntry } from './navigator';
 import type { QuickActionsDrag } from './quick_actions';
 import {
   appShellActive,
@@ -21,7 +21,7 @@ import {
   visibleTab,
 } from './shell_requests';
 
-export type Screen<C> = RouteSpec & { content: C };
+export type Screen<C> = RouteEntry & { content: C };
 
 /** The screens that requests open; features that have not landed give stand-ins. */
 export interface ShellScreens<C> {

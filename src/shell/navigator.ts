@@ -1,14 +1,14 @@
 import { Notifier } from '../platform/notifier';
 
 /** What a screen on a stack is: its name and arguments for lookups, its content for the view. */
-export interface RouteSpec {
+export interface RouteEntry {
   readonly name: string;
   readonly args?: unknown;
   /** Asked before a back gesture pops the route; false keeps it. */
   readonly willPop?: () => boolean;
 }
 
-export interface Route<C = unknown> extends RouteSpec {
+export interface Route<C = unknown> extends RouteEntry {
   readonly id: number;
   readonly content: C;
 }
@@ -32,7 +32,7 @@ export class Navigator<C = unknown> {
   private readonly _results = new Map<number, (result: unknown) => void>();
   private readonly _observers = new Set<NavigatorObserver<C>>();
 
-  constructor(root?: RouteSpec & { content: C }) {
+  constructor(root?: RouteEntry & { content: C }) {
     if (root !== undefined) this._routes.value = [this._make(root)];
   }
 
@@ -56,15 +56,15 @@ export class Navigator<C = unknown> {
     };
   }
 
-  push<R = unknown>(spec: RouteSpec & { content: C }): Promise<R | undefined> {
-    return this.pushRoute<R>(spec).result;
+  push<R = unknown>(entry: RouteEntry & { content: C }): Promise<R | undefined> {
+    return this.pushRoute<R>(entry).result;
   }
 
   /** Like `push`, but also gives the route, for callers that look it up later. */
   pushRoute<R = unknown>(
-    spec: RouteSpec & { content: C },
+    entry: RouteEntry & { content: C },
   ): { route: Route<C>; result: Promise<R | undefined> } {
-    const route = this._make(spec);
+    const route = this._make(entry);
     const result = new Promise<R | undefined>((resolve) => {
       this._results.set(route.id, resolve as (r: unknown) => void);
     });
@@ -102,11 +102,11 @@ export class Navigator<C = unknown> {
     this.popUntil(() => false);
   }
 
-  /** Replaces the top route (or, with `all`, every route) with `spec`. */
-  replace<R = unknown>(spec: RouteSpec & { content: C }, all = false): Promise<R | undefined> {
+  /** Replaces the top route (or, with `all`, every route) with `entry`. */
+  replace<R = unknown>(entry: RouteEntry & { content: C }, all = false): Promise<R | undefined> {
     const list = this._routes.value;
     const removed = all ? list : list.slice(-1);
-    const route = this._make(spec);
+    const route = this._make(entry);
     const result = new Promise<R | undefined>((resolve) => {
       this._results.set(route.id, resolve as (r: unknown) => void);
     });
@@ -120,8 +120,8 @@ export class Navigator<C = unknown> {
     return result;
   }
 
-  private _make(spec: RouteSpec & { content: C }): Route<C> {
-    return { ...spec, id: _nextRouteId++ };
+  private _make(entry: RouteEntry & { content: C }): Route<C> {
+    return { ...entry, id: _nextRouteId++ };
   }
 
   private _settle(route: Route<C>, result: unknown): void {
