@@ -7,7 +7,7 @@ import { localServerPerFile } from './support/local_server';
 const browser = browserPerFile();
 const localServer = localServerPerFile();
 
-it('opens on the sign-in screen, and on the home once a stored session is restored', async () => {
+it('opens on the sign-in screen, on the shell once a stored session is restored, and signs out from the menu', async () => {
   const server = localServer();
   const { page, errors } = await browser.open(
     `/e2e/pages/app.html?server=${encodeURIComponent(server.url)}`,
@@ -24,11 +24,19 @@ it('opens on the sign-in screen, and on the home once a stored session is restor
   expect(outcome).toEqual({ kind: 'ok', userId: seededAccount.id });
 
   await page.reload();
-  await page.getByRole('heading', { name: 'Zorvik' }).waitFor();
+  // The home is the shell, on the calendar tab.
+  await page.locator('[data-key="tab-bar"]').waitFor();
+  await page.locator('[data-key="screen-calendar-title"]').waitFor();
   // The session was verified behind the home: the server refreshed it.
   await expect
     .poll(() => server.served.demo.requestLog.filter((line) => line.endsWith('/auth-refresh')).length)
     .toBe(1);
+  // Signing out from the menu asks first, then shows the sign-in in place of the whole stack.
+  await page.locator('[data-key="tab-menu"]').tap();
+  await page.locator('[data-key="menu-sign-out"]').tap();
+  await page.getByRole('button', { name: 'Да', exact: true }).tap();
+  await page.getByRole('heading', { name: 'Вход' }).waitFor();
+  expect(await page.locator('[data-key="tab-bar"]').count()).toBe(0);
   await page.waitForTimeout(500);
   expect(errors).toEqual([]);
 });

@@ -93,6 +93,11 @@ describe('app shell', () => {
   it('an undo bar over the tab bar takes the action back', async () => {
     const { page } = await shellPage();
     await page.evaluate(() => (window as unknown as ShellPage).showUndo());
+    await page.locator('[data-key="app-plate"][data-plate-phase="shown"]').waitFor();
+    const plate = await key(page, 'app-plate').boundingBox();
+    const bar = await key(page, 'tab-bar').boundingBox();
+    // It stands above the tab bar, not over it.
+    expect((plate?.y ?? 0) + (plate?.height ?? 0)).toBeLessThanOrEqual((bar?.y ?? 0) + 1);
     await key(page, 'undo-action').tap();
     expect(await page.evaluate(() => (window as unknown as ShellPage).undone)).toBe(1);
     await key(page, 'undo-action').waitFor({ state: 'detached' });

@@ -8,11 +8,13 @@ import { appVersion } from '../../src/app_update/app_version';
 import { updateGate } from '../../src/app_update/update_gate';
 import { buildDovraTheme } from '../../src/dovra_design/dovra_theme';
 import { installHostBridge, LocalHostBridge } from '../../src/platform/channels';
+import { AppNavigator } from '../../src/shell/app_navigator';
 import { AppShell } from '../../src/shell/app_shell';
-import { Navigator } from '../../src/shell/navigator';
+import { RootStack, showDialog } from '../../src/shell/root_stack';
 import { ChatOpenRequests, UpdateMenuRequests } from '../../src/shell/shell_requests';
 import { NavigationStandIn } from '../../src/shell/system_back';
 import { showUndoSnackBar } from '../../src/shell/undo_snack_bar';
+import { PlateHost } from '../../src/widgets/app_plates';
 import { dataKey } from '../../src/widgets/data_key';
 
 /** What the browser test drives and reads beside the screen. */
@@ -36,7 +38,8 @@ installHostBridge(host);
 const navigation = new NavigationStandIn(host);
 appVersion().load({ channel: { versionCode: async () => 412 } });
 
-const root = new Navigator<ReactNode>({ name: 'shell', content: null });
+const root = new AppNavigator<ReactNode>();
+root.push({ name: 'home', view: <AppShell userId="u1" onSignOut={() => w.signOuts++} /> });
 w.signOuts = 0;
 w.undone = 0;
 w.offerUpdate = (versionCode) => {
@@ -47,14 +50,13 @@ w.showUndo = () => showUndoSnackBar('Заказ удалён', () => w.undone++)
 w.exits = () => navigation.exits;
 w.pressBack = () => host.callApp('app.dovra.crm/navigation', 'back');
 w.openDialog = () => {
-  void root.push({
-    name: 'dialog',
-    content: (
-      <Box {...dataKey('test-dialog')} sx={{ p: 4 }}>
-        Диалог
-      </Box>
-    ),
-  });
+  showDialog(
+    <Box {...dataKey('test-dialog')} sx={{ p: 4 }}>
+      Диалог
+    </Box>,
+    {},
+    root,
+  );
 };
 w.requestChat = (chatId) => {
   ChatOpenRequests.request({
@@ -74,7 +76,8 @@ createRoot(element).render(
   <StrictMode>
     <ThemeProvider theme={buildDovraTheme()}>
       <CssBaseline />
-      <AppShell userId="u1" rootStack={root} onSignOut={() => w.signOuts++} />
+      <RootStack navigator={root} />
+      <PlateHost />
     </ThemeProvider>
   </StrictMode>,
 );

@@ -10,9 +10,11 @@ import { nativePush } from '../push/native_push';
 import { liveLink } from '../realtime/live_link';
 import { sessionStore } from '../session/session_store';
 import { installUserScope, type ScopeHooks, UserScope } from '../session/user_scope';
+import { forgetOtherUsersRequests } from '../shell/shell_requests';
 import { ownDeviceSync } from '../sync/own_device_sync';
 import { personSources } from '../users/person_sources';
 import { installOrderServices } from './orders_wiring';
+import { installShellServices } from './shell_wiring';
 import { installSyncServices } from './sync_wiring';
 
 const log = logger('сессия');
@@ -49,6 +51,7 @@ export const appScopeHooks: ScopeHooks = {
     await ownDeviceSync().enter(userId);
     ordersRepository().sessionEntered();
   },
+  forgetRequests: (startupOwner) => forgetOtherUsersRequests(startupOwner),
   left: () => {
     nativePush()
       .signOut()
@@ -62,4 +65,5 @@ export function installAppServices(): void {
   // The sync services drive the orders repository: it is wired first.
   installOrderServices();
   installSyncServices();
+  installShellServices();
 }

@@ -8,6 +8,7 @@ import { ChannelSecureStore, serveSecureStore } from '../platform/secure_store_c
 import { webAppFolders } from '../platform/web/web_folders';
 import { WebSecureStore } from '../platform/web/web_secure_store';
 import { DeviceFactsStandIn, NativePushStandIn } from '../push/push_stand_ins';
+import { NavigationStandIn } from '../shell/system_back';
 import { SyncWakeStandIn } from '../sync/sync_wake_stand_in';
 
 /**
@@ -27,5 +28,6 @@ export function installWebPlatform(): LocalHostBridge {
   new ContactPickStandIn(host);
   new DeviceFactsStandIn(host);
   new NativePushStandIn(host);
+  new NavigationStandIn(host);
   return host;
 }

@@ -1,8 +1,10 @@
 import Box from '@mui/material/Box';
 import Typography from '@mui/material/Typography';
 import type { ReactNode } from 'react';
-import { useRootStack, useRouteScope } from '../shell/app_tab_scope';
+import type { AppNavigator } from '../shell/app_navigator';
+import { useRouteScope } from '../shell/app_tab_scope';
 import { PlaceholderScreen } from '../shell/placeholder_screen';
+import { useRootNavigator } from '../shell/root_stack';
 import {
   BELL,
   CHECKLIST,
@@ -57,17 +59,11 @@ function Divider() {
 /** The account's and the phone's settings, opened from the menu. */
 export function SettingsScreen() {
   const scope = useRouteScope();
-  const root = useRootStack();
+  const root = useRootNavigator();
   const code = useVersionCode();
-  const page =
-    (
-      stack: { push: (s: { name: string; content: ReactNode }) => unknown } | null | undefined,
-      name: string,
-      title: string,
-    ) =>
-    () => {
-      void stack?.push({ name, content: <PlaceholderScreen title={title} screenKey={`screen-${name}`} /> });
-    };
+  const page = (stack: AppNavigator<ReactNode>, name: string, title: string) => () => {
+    stack.push({ name, view: <PlaceholderScreen title={title} screenKey={`screen-${name}`} /> });
+  };
   return (
     <PlaceholderScreen title="Настройки" screenKey="screen-settings">
       <Box sx={{ pt: 1 }}>
@@ -122,7 +118,7 @@ export function SettingsScreen() {
 
 /** The reminder and notification controls; those of the push feature join it when it lands. */
 export function NotificationsSettingsScreen() {
-  const root = useRootStack();
+  const root = useRootNavigator();
   return (
     <PlaceholderScreen title="Уведомления" screenKey="screen-notifications-settings">
       <Divider />
@@ -132,11 +128,9 @@ export function NotificationsSettingsScreen() {
         trailing={_chevron}
         rowKey="settings-notification-state"
         onTap={() =>
-          void root?.push({
+          root.push({
             name: 'notification-state',
-            content: (
-              <PlaceholderScreen title="Состояние уведомлений" screenKey="screen-notification-state" />
-            ),
+            view: <PlaceholderScreen title="Состояние уведомлений" screenKey="screen-notification-state" />,
           })
         }
       />

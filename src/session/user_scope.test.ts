@@ -81,13 +81,14 @@ describe('UserScope.enter and leave', () => {
     expect(state.lastUser).toBe('u1');
   });
 
-  it('runs every reset in its order on each change of user', async () => {
+  it('runs every reset in its order on each change of user, after the screen requests of others', async () => {
     const ran: string[] = [];
-    const scope = new UserScope([() => ran.push('a'), () => ran.push('b')], noScopeHooks, () => '');
+    const hooks: ScopeHooks = { ...noScopeHooks, forgetRequests: (owner) => ran.push(`requests ${owner}`) };
+    const scope = new UserScope([() => ran.push('a'), () => ran.push('b')], hooks, () => '');
     scope.registerReset(() => ran.push('c'));
     await scope.enter('u1');
     scope.leave();
-    expect(ran).toEqual(['a', 'b', 'c', 'a', 'b', 'c']);
+    expect(ran).toEqual(['requests u1', 'a', 'b', 'c', 'requests null', 'a', 'b', 'c']);
   });
 
   it('holds the user while another account is wiped; no work of the user runs before the end', async () => {

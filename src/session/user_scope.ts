@@ -71,6 +71,8 @@ export interface ScopeHooks {
   entered(userId: string): Promise<void>;
   /** The user signed out. */
   left(): void;
+  /** Drops requests for screens left for another user than `startupOwner` (none: for any). */
+  forgetRequests?(startupOwner: string | null): void;
 }
 
 /** For scopes that stand alone from the app's services (tests, tools): no last user, no wipe. */
@@ -153,7 +155,7 @@ export class UserScope {
     this._generation++;
     const generation = this._generation;
     this._held = id !== null;
-    this._forgetMemory();
+    this._forgetMemory(id);
     try {
       if (shouldClearLocalData(id, await this._hooks.lastUser())) await this._hooks.clearLocalData();
       // Only after the wipe: one that failed is tried again on the next entering.
@@ -187,7 +189,12 @@ export class UserScope {
   }
 
   /** The reset itself; demo mode runs it when it starts and ends. */
-  _forgetMemory(): void {
+  _forgetMemory(startupOwner: string | null = null): void {
+    try {
+      this._hooks.forgetRequests?.(startupOwner);
+    } catch (e) {
+      log.error('запросы экранов не сброшены', e);
+    }
     for (const reset of this._resets) {
       try {
         reset();

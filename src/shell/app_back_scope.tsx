@@ -1,5 +1,6 @@
 import { createContext, type ReactNode, useContext } from 'react';
 import { useRouteScope } from './app_tab_scope';
+import { useOptionalRouteContext } from './root_stack';
 
 const _BackContext = createContext<(() => Promise<void>) | null>(null);
 
@@ -15,8 +16,15 @@ export function AppBackScope({ onBack, children }: { onBack: () => Promise<void>
 export function useAppBack(): () => Promise<void> {
   const onBack = useContext(_BackContext);
   const scope = useRouteScope();
+  const rootRoute = useOptionalRouteContext();
   if (onBack !== null) return onBack;
   return async () => {
-    scope?.navigator.maybePop();
+    if (scope !== null) {
+      scope.navigator.maybePop();
+      return;
+    }
+    // A page of the root stack above the shell: the system key's rule for it is the same.
+    const top = rootRoute?.navigator.top;
+    if (top !== undefined && top !== null && top.key === rootRoute?.entry.key) rootRoute?.navigator.back();
   };
 }

@@ -1,16 +1,32 @@
-import Box from '@mui/material/Box';
-import Typography from '@mui/material/Typography';
 import type { ReactNode } from 'react';
+import { useCallback, useState } from 'react';
+import { ordersRepository } from '../orders/orders_repository';
+import { logger } from '../platform/log';
+import { sessionKeeper } from '../session/session_keeper';
+import { userScope } from '../session/user_scope';
 import type { AppRoute } from './app_navigator';
+import { AppShell } from './app_shell';
+import { useRouteContext } from './root_stack';
+import { SignOutFlow, signOutToLogin } from './sign_out_flow';
 
-/** The home of a signed-in user; the shell's tabs take its place as they land. */
+const log = logger('оболочка');
+
+/** The home of a signed-in user: the shell with the session's sign-out and notices. */
 export function AppHome() {
+  const context = useRouteContext();
+  const [flow] = useState(() => new SignOutFlow());
+  const onSignOut = useCallback(() => {
+    void (async () => {
+      if (await flow.confirmWithSending(context)) await signOutToLogin(context);
+    })().catch((e: unknown) => log.warn('выход не удался', e));
+  }, [flow, context]);
   return (
-    <Box component="main" sx={{ p: 3 }}>
-      <Typography variant="h4" component="h1">
-        Zorvik
-      </Typography>
-    </Box>
+    <AppShell
+      userId={userScope().userId ?? ''}
+      onSignOut={onSignOut}
+      sessionClosed={() => sessionKeeper().isClosed}
+      ordersNotice={ordersRepository().backgroundMessage}
+    />
   );
 }
 

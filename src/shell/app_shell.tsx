@@ -2,27 +2,36 @@ import Badge from '@mui/material/Badge';
 import BottomNavigation from '@mui/material/BottomNavigation';
 import BottomNavigationAction from '@mui/material/BottomNavigationAction';
 import Box from '@mui/material/Box';
-import { type ReactNode, useEffect, useMemo, useState } from 'react';
+import { type ReactNode, useEffect, useMemo, useRef, useState } from 'react';
 import { updateGate } from '../app_update/update_gate';
 import { MenuScreen } from '../menu/menu_screen';
+import type { Order } from '../models/order';
 import { frameClock } from '../platform/frame_clock';
 import { appLifecycle } from '../platform/lifecycle';
 import type { Notifier } from '../platform/notifier';
+import { usePlateBottomInset } from '../widgets/app_plates';
 import { appSheetSettlesOpen } from '../widgets/app_sheet_settle';
-import { AppPlateLayer } from '../widgets/bar_plate_layer';
-import { appPlates } from '../widgets/bar_plates';
 import { dataKey } from '../widgets/data_key';
+import { showTextPlate } from '../widgets/text_plates';
+import { unreadBadgeLabel } from '../widgets/unread_badge_label';
 import { useNotifier } from '../widgets/use_notifier';
+import { AccountSwitchCheck } from './account_switch_check';
 import { AppBackScope } from './app_back_scope';
+import type { AppNavigator, RouteEntry } from './app_navigator';
 import { AppShellState, type Screen, type ShellScreens, type UpdateGateWiring } from './app_shell_state';
-import { AppTabScope, RootStackScope, RouteScope } from './app_tab_scope';
+import { AppTabScope, RouteScope } from './app_tab_scope';
 import { KeyboardRouteObserver } from './keyboard_route_observer';
+import { loginRoute } from './login_screen';
 import { NavLabelsFit } from './nav_labels_fit';
 import { Navigator } from './navigator';
 import { PlaceholderScreen } from './placeholder_screen';
 import { QuickActionsDrag } from './quick_actions';
 import { QuickActionsSheet } from './quick_actions_sheet';
+import { appNavigatorKey, useOptionalRouteContext } from './root_stack';
+import { sessionClosedRoute } from './session_closed_screen';
+import { type ShellLinks, shellLinks } from './shell_links';
 import { TAB_MENU, type TabIndex } from './shell_requests';
+import { ShellStartup } from './shell_startup';
 import { systemBack } from './system_back';
 import { CalendarIcon, ChannelIcon, MenuIcon, MurvoIcon, StatTabIcon } from './tab_icons';
 
@@ -38,18 +47,29 @@ export interface AppShellProps {
   readonly onSignOut: () => void;
   /** Whether the session was closed for good; requests then wait in their slots. */
   readonly sessionClosed?: () => boolean;
-  /** The app's root stack, whose first route is the shell; dialogs and full screens go above. */
-  readonly rootStack?: Navigator<ScreenNode>;
+  /** The app's root stack, which holds the shell; dialogs and full screens go above it. */
+  readonly rootStack?: AppNavigator<ReactNode>;
   /** The refreshes due when the app comes back to the front after it was away. */
   readonly onBackToFront?: () => void;
   /** The orders repository's notice of a failure that no screen is left to show. */
   readonly ordersNotice?: Notifier<string | null>;
   /** The minimum-version gate with the realtime link, sync and update check it drives. */
   readonly updateWiring?: UpdateGateWiring;
+  /** What the shell calls in other features; the installed ones unless given. */
+  readonly links?: ShellLinks;
 }
 
 function _placeholder(name: string, title: string, args?: unknown): Screen<ScreenNode> {
   return { name, args, content: <PlaceholderScreen title={title} screenKey={`screen-${name}`} /> };
+}
+
+// The tab bar's height, which plates stand above while the shell is the page on top.
+const _TAB_BAR_PX = 56;
+
+/** Whether a page (not a dialog) stands above the shell's own route. */
+function _coveredBy(routes: readonly RouteEntry<ReactNode>[], own: RouteEntry<ReactNode> | null): boolean {
+  const at = own === null ? 0 : routes.findIndex((r) => r.key === own.key);
+  return routes.slice(at + 1).some((r) => r.dialog !== true);
 }
 
 const _standInScreens: ShellScreens<ScreenNode> = {
@@ -91,11 +111,11 @@ export function AppShell({
   onBackToFront,
   ordersNotice,
   updateWiring,
+  links = shellLinks(),
 }: AppShellProps) {
-  const root = useMemo(
-    () => rootStack ?? new Navigator<ScreenNode>({ name: 'shell', content: null }),
-    [rootStack],
-  );
+  const context = useOptionalRouteContext();
+  const root = rootStack ?? context?.navigator ?? appNavigatorKey();
+  const own = context?.navigator === root ? context.entry : null;
   const [state] = useState(() => {
     let shell: AppShellState<ScreenNode> | null = null;
     const openContacts = () => shell?.openContacts();
@@ -118,37 +138,83 @@ export function AppShell({
       sessionClosed: () => sessionClosed?.() ?? false,
       dropFocus: _dropFocus,
       lifecycle: appLifecycle(),
-      backToFront: () => onBackToFront?.(),
+      backToFront: () => (onBackToFront ?? links.backToFront)(),
       ordersNotice,
-      updateGate: updateWiring,
-      showPlate: (text) => appPlates().showPlate({ content: text }),
+      updateGate: updateWiring ?? links.updateWiring,
+      showPlate: (text) => {
+        showTextPlate(text);
+      },
     });
     return shell;
   });
   const onBack = useMemo(
     () => async () => {
-      // A dialog, a sheet or a full screen above the shell closes first.
-      if (root.canPop) {
-        root.maybePop();
+      // A dialog, a sheet or a full screen above the shell closes first; one that refuses stays.
+      const top = root.top;
+      if (top !== null && own !== null && top.key !== own.key) {
+        root.back();
         return;
       }
       await state.handleBack();
     },
-    [root, state],
+    [root, own, state],
   );
+
+  const openEditor = (title: string): Promise<Order | null> => {
+    const screen = _placeholder('order-edit', title);
+    return root
+      .push<Order>({ name: screen.name, view: screen.content })
+      .closed.then((saved) => saved ?? null);
+  };
 
   const createOrderToday = () => {
     state.quickActions.close();
-    void root.push(_placeholder('order-edit', 'Новый заказ'));
+    void openEditor('Новый заказ').then((saved) => state.showSavedOrder(saved));
   };
 
+  const [startup] = useState(
+    () =>
+      new ShellStartup({
+        ...links.chores,
+        mounted: () => state.mounted,
+        afterFrame: (fn) => {
+          frameClock().requestFrame(() => fn());
+        },
+        openEditor: (editor) => openEditor(editor.kind === 'create' ? 'Новый заказ' : 'Заказ'),
+        showSavedOrder: (order) => state.showSavedOrder(order),
+        showClosedSession: (session) => {
+          root.replaceAll(sessionClosedRoute(session));
+        },
+        showLogin: (notice) => {
+          root.replaceAll(
+            loginRoute({
+              initialPhone: '',
+              lockPhone: false,
+              accountSwitch: new AccountSwitchCheck(),
+              notice,
+            }),
+          );
+        },
+      }),
+  );
+
+  const rootRoutes = useNotifier(root.routes);
+  const covered = _coveredBy(rootRoutes, own);
+  usePlateBottomInset(_TAB_BAR_PX, !covered);
+  const shellBox = useRef<HTMLDivElement | null>(null);
   useEffect(() => {
-    const stacks = [root, ...[0, 1, 2, 3, 4].map((i) => state.navigator(i))];
+    // A page pushed over the shell takes the keyboard from a field left under it.
+    const active = globalThis.document?.activeElement;
+    if (covered && active instanceof HTMLElement && shellBox.current?.contains(active)) active.blur();
+  }, [covered]);
+
+  useEffect(() => {
+    const stacks = [0, 1, 2, 3, 4].map((i) => state.navigator(i));
     const stops = stacks.map((stack) => stack?.observe(_keyboardObserver()));
     return () => {
       for (const stop of stops) stop?.();
     };
-  }, [root, state]);
+  }, [state]);
 
   useEffect(() => {
     state.start();
@@ -159,37 +225,38 @@ export function AppShell({
     };
   }, [state, onBack]);
 
+  useEffect(() => {
+    startup.start();
+    return () => startup.stop();
+  }, [startup]);
+
   const tab = useNotifier(state.tab);
   return (
     <AppBackScope onBack={onBack}>
-      <RootStackScope navigator={root as Navigator<unknown>}>
-        <Box
-          {...dataKey('app-shell')}
-          sx={{ position: 'fixed', inset: 0, display: 'flex', flexDirection: 'column' }}
-        >
-          <Box sx={{ position: 'relative', flex: 1, minHeight: 0 }}>
-            <QuickActionsSheet
-              drag={state.quickActions}
-              onCreateOrder={createOrderToday}
-              tabs={[0, 1, 2, 3, 4].map((i) => (
-                <TabView
-                  key={i}
-                  index={i as TabIndex}
-                  selected={i === tab}
-                  navigator={state.navigator(i) as Navigator<ScreenNode>}
-                />
-              ))}
-              bar={
-                <NavLabelsFit labels={TAB_LABELS} labelSize={14}>
-                  <TabBar state={state} tab={tab} />
-                </NavLabelsFit>
-              }
-            />
-            <AppPlateLayer bottom={56} />
-          </Box>
-          <OverlayLayer root={root} />
+      <Box
+        {...dataKey('app-shell')}
+        sx={{ position: 'fixed', inset: 0, display: 'flex', flexDirection: 'column' }}
+      >
+        <Box sx={{ position: 'relative', flex: 1, minHeight: 0 }}>
+          <QuickActionsSheet
+            drag={state.quickActions}
+            onCreateOrder={createOrderToday}
+            tabs={[0, 1, 2, 3, 4].map((i) => (
+              <TabView
+                key={i}
+                index={i as TabIndex}
+                selected={i === tab}
+                navigator={state.navigator(i) as Navigator<ScreenNode>}
+              />
+            ))}
+            bar={
+              <NavLabelsFit labels={TAB_LABELS} labelSize={14}>
+                <TabBar state={state} tab={tab} links={links} />
+              </NavLabelsFit>
+            }
+          />
         </Box>
-      </RootStackScope>
+      </Box>
     </AppBackScope>
   );
 }
@@ -248,20 +315,24 @@ export function StackView({ navigator, from = 0 }: { navigator: Navigator<Screen
   );
 }
 
-function OverlayLayer({ root }: { root: Navigator<ScreenNode> }) {
-  const routes = useNotifier(root.routes);
-  if (routes.length < 2) return null;
-  return (
-    <Box sx={{ position: 'fixed', inset: 0, zIndex: (t) => t.zIndex.modal }}>
-      <StackView navigator={root} from={1} />
-    </Box>
-  );
-}
-
 const _icons = [CalendarIcon, MurvoIcon, ChannelIcon, StatTabIcon, MenuIcon];
 
-function TabBar({ state, tab }: { state: AppShellState<ScreenNode>; tab: TabIndex }) {
+function TabBar({
+  state,
+  tab,
+  links,
+}: {
+  state: AppShellState<ScreenNode>;
+  tab: TabIndex;
+  links: ShellLinks;
+}) {
   const channelPage = useNotifier(state.channelPage);
+  const murvoUnread = useNotifier(links.murvoUnread) ?? 0;
+  const channelUnread = useNotifier(links.channelUnread);
+  const counts: Partial<Record<number, { count: number; key: string }>> = {
+    1: { count: murvoUnread, key: 'murvo-tab-unread' },
+    2: { count: channelUnread, key: 'channel-tab-unread' },
+  };
   const gate = updateGate();
   useNotifier(gate);
   const updateDot = gate.optionalOffer !== null;
@@ -283,7 +354,16 @@ function TabBar({ state, tab }: { state: AppShellState<ScreenNode>; tab: TabInde
             value={i}
             {...dataKey(`tab-${_TAB_KEYS[i]}`)}
             icon={
-              i === TAB_MENU ? (
+              counts[i] !== undefined ? (
+                <Badge
+                  color="error"
+                  badgeContent={unreadBadgeLabel(counts[i].count)}
+                  invisible={counts[i].count < 1}
+                  {...dataKey(counts[i].count < 1 ? undefined : counts[i].key)}
+                >
+                  <Icon selected={i === tab} />
+                </Badge>
+              ) : i === TAB_MENU ? (
                 <Badge
                   variant="dot"
                   color="error"

@@ -63,6 +63,10 @@ export interface ShellDeps<C> {
   readonly updateGate?: UpdateGateWiring;
   /** The refreshes due when the app comes back to the front after it was away. */
   backToFront?(): void;
+  /** Whether the hand-out panel already knows the order. */
+  handoutKnows?(orderId: string): boolean;
+  /** Makes the calendar show the day of a saved order. */
+  showOrderDay?(order: { readonly id: string }): void;
 }
 
 export function chatRouteKey(chatId: string, thread: string): string {
@@ -231,6 +235,14 @@ export class AppShellState<C> {
     const stack = this.navigator(this.tab.value);
     if (stack?.maybePop()) return;
     await fallback();
+  }
+
+  /** An order an editor returned: its day in the calendar, unless the hand-out panel has it. */
+  showSavedOrder(order: { readonly id: string } | null): void {
+    if (!this._mounted || order === null || (this._deps.handoutKnows?.(order.id) ?? false)) return;
+    this.navigator(TAB_CALENDAR)?.popToFirst();
+    this._switch(TAB_CALENDAR);
+    this._deps.showOrderDay?.(order);
   }
 
   openContacts(): void {

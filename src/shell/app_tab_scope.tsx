@@ -57,20 +57,3 @@ export function useCoversHandout(): boolean {
   const tab = useAppTabScope();
   return tab === null || tab === TAB_MURVO;
 }
-
-const _RootStackContext = createContext<Navigator<unknown> | null>(null);
-
-/** The app's root stack, for screens that open full-screen pages above the shell. */
-export function RootStackScope({
-  navigator,
-  children,
-}: {
-  navigator: Navigator<unknown>;
-  children: ReactNode;
-}) {
-  return <_RootStackContext.Provider value={navigator}>{children}</_RootStackContext.Provider>;
-}
-
-export function useRootStack(): Navigator<unknown> | null {
-  return useContext(_RootStackContext);
-}

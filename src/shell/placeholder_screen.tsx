@@ -5,6 +5,7 @@ import type { ReactNode } from 'react';
 import { dataKey } from '../widgets/data_key';
 import { useAppBack } from './app_back_scope';
 import { useRouteScope } from './app_tab_scope';
+import { useOptionalRouteContext } from './root_stack';
 
 /** A screen whose feature has not landed yet: its title and, off a root, a way back. */
 export function PlaceholderScreen({
@@ -18,7 +19,11 @@ export function PlaceholderScreen({
 }) {
   const back = useAppBack();
   const scope = useRouteScope();
-  const onRoot = scope === null || scope.navigator.routes.value[0] === scope.route;
+  const rootRoute = useOptionalRouteContext();
+  const onRoot =
+    scope === null
+      ? rootRoute === null || rootRoute.navigator.routes.value[0]?.key === rootRoute.entry.key
+      : scope.navigator.routes.value[0] === scope.route;
   return (
     <Box {...dataKey(screenKey)} sx={{ height: '100%', display: 'flex', flexDirection: 'column' }}>
       <Box sx={{ display: 'flex', alignItems: 'center', minHeight: 56, px: onRoot ? 2 : 0.5, gap: 0.5 }}>

@@ -28,6 +28,16 @@ export function useRouteContext(): AppRouteContext {
   return context;
 }
 
+/** The route the calling screen is drawn in, or null outside the root stack (tests, pages). */
+export function useOptionalRouteContext(): AppRouteContext | null {
+  return useContext(RouteContextOf);
+}
+
+/** The root stack the calling screen stands on: full-screen pages go above the shell there. */
+export function useRootNavigator(): AppNavigator<ReactNode> {
+  return useOptionalRouteContext()?.navigator ?? appNavigatorKey();
+}
+
 /** Shows a dialog on the root stack; its result, or undefined when it was closed another way. */
 export function showDialog<R>(
   view: ReactNode,
@@ -85,7 +95,17 @@ function RouteView({
   }
   return (
     <RouteContextOf.Provider value={context}>
-      <Box sx={{ display: hidden ? 'none' : 'contents' }}>{entry.view}</Box>
+      <Box
+        sx={{
+          display: hidden ? 'none' : 'block',
+          position: 'fixed',
+          inset: 0,
+          overflow: 'auto',
+          bgcolor: 'background.default',
+        }}
+      >
+        {entry.view}
+      </Box>
     </RouteContextOf.Provider>
   );
 }

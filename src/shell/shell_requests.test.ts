@@ -49,4 +49,11 @@ describe('forgetting requests at a user entry', () => {
     forgetOtherUsersRequests('u1');
     expect(read()).toBe(kept);
   });
+
+  it("a sign-out drops every site request, even the signed-out user's own", () => {
+    SitesRequests.request('u1');
+    ChatOpenRequests.request(chat({ siteChat: true, forUser: 'u1' }));
+    forgetOtherUsersRequests(null);
+    expect([SitesRequests.pending.value, ChatOpenRequests.pending.value]).toEqual([null, null]);
+  });
 });

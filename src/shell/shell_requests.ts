@@ -69,5 +69,5 @@ export function forgetOtherUsersRequests(ownerId: string | null): void {
   const sites = SitesRequests.pending.value;
   if (sites !== null && sites !== ownerId) SitesRequests.reset();
   const chat = ChatOpenRequests.pending.value;
-  if (chat?.siteChat === true && chat.forUser !== null && chat.forUser !== ownerId) ChatOpenRequests.reset();
+  if (chat?.siteChat === true && (ownerId === null || chat.forUser !== ownerId)) ChatOpenRequests.reset();
 }

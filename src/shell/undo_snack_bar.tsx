@@ -4,8 +4,9 @@ import Typography from '@mui/material/Typography';
 import { useEffect, useState } from 'react';
 import { frameClock } from '../platform/frame_clock';
 import { startTimer, type TimerHandle } from '../platform/timers';
-import { type AppPlates, appPlates, type PlateHandle } from '../widgets/bar_plates';
+import { type AppMessenger, AppPlates, appMessenger } from '../widgets/app_plates';
 import { dataKey } from '../widgets/data_key';
+import type { BarHandle } from '../widgets/plate_messenger';
 import type { Navigator, Route } from './navigator';
 
 const _UNDO_MS = 5000;
@@ -44,14 +45,18 @@ class UndoWindow {
 const _window = new UndoWindow();
 
 /** A bar for an action already done, offering for 5 s to take it back. */
-export function showUndoSnackBar(message: string, onUndo: () => void, plates: AppPlates = appPlates()): void {
+export function showUndoSnackBar(
+  message: string,
+  onUndo: () => void,
+  messenger: AppMessenger = appMessenger(),
+): void {
   let token = 0;
-  const handle = plates.showPlate({
+  const handle = AppPlates.showPlate(messenger, {
     content: message,
     action: {
       label: 'Отменить',
       key: 'undo-action',
-      onPress: () => {
+      onPressed: () => {
         if (!_window.isCurrent(token)) return;
         _window.close(token);
         onUndo();
@@ -75,7 +80,7 @@ export interface DeferredOptions {
   readonly onFire?: () => void;
   /** The screen the bar was shown from: a screen pushed over it hides the bar. */
   readonly covering?: { readonly navigator: Navigator<unknown>; readonly route: Route<unknown> };
-  readonly plates?: AppPlates;
+  readonly messenger?: AppMessenger;
 }
 
 /**
@@ -84,10 +89,10 @@ export interface DeferredOptions {
  */
 export function showDeferredSnackBar(message: string, options: DeferredOptions): void {
   const durationMs = options.durationMs ?? 3000;
-  const plates = options.plates ?? appPlates();
+  const messenger = options.messenger ?? appMessenger();
   let done = false;
   let shown = false;
-  let handle: PlateHandle | null = null;
+  let handle: BarHandle | null = null;
   let countdown: TimerHandle | null = null;
   let stopWatch: (() => void) | null = null;
   const hide = () => {
@@ -118,10 +123,11 @@ export function showDeferredSnackBar(message: string, options: DeferredOptions):
     done = true;
     options.onCommit?.();
   };
-  handle = plates.showPlate(
+  handle = AppPlates.showPlate(
+    messenger,
     {
       content: <DeferredContent durationMs={durationMs} message={message} onTap={hide} />,
-      action: { label: 'Отменить', key: 'deferred-cancel', onPress: cancel },
+      action: { label: 'Отменить', key: 'deferred-cancel', onPressed: cancel },
       durationMs,
       persist: true,
     },

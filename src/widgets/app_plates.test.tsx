@@ -87,6 +87,30 @@ describe('AppPlates.showPlate', () => {
     expect(replaced).not.toHaveBeenCalled();
   });
 
+  it('closes its own bar through the handle: the shown one fades, a waiting one leaves the queue', async () => {
+    const shownOne = messenger.show(
+      { content: { request: plate('а'), floating: false }, durationMs: 4_000, persist: true },
+      {
+        enterMs: 250,
+        leaveMs: 625,
+        removeAtProgress: 0.6,
+      },
+    );
+    const waiting = messenger.show(
+      { content: { request: plate('б'), floating: false }, durationMs: 4_000, persist: true },
+      { enterMs: 250, leaveMs: 625, removeAtProgress: 0.6 },
+    );
+    waiting.close('hide');
+    expect(await waiting.closed).toBe('hide');
+    await advance(1_000);
+    expect(shown()).toBe('а shown');
+    shownOne.close();
+    expect(shown()).toBe('а leaving');
+    await advance(250);
+    expect(shown()).toBeNull();
+    expect(await shownOne.closed).toBe('hide');
+  });
+
   it('a persistent plate stays until something replaces it', async () => {
     AppPlates.showPlate(messenger, plate('вопрос', { persist: true, durationMs: 1_000 }));
     await advance(60_000);

@@ -3,6 +3,7 @@ import Button from '@mui/material/Button';
 import { useTheme } from '@mui/material/styles';
 import { createContext, type ReactNode, useContext, useEffect, useRef, useState } from 'react';
 import { lazyService } from '../platform/lazy_service';
+import { Notifier } from '../platform/notifier';
 import { dataKey } from './data_key';
 import {
   type BarAnimation,
@@ -18,6 +19,7 @@ export const PLATE_DURATION_MS = 4_000;
 export interface PlateAction {
   readonly label: string;
   readonly onPressed: () => void;
+  readonly key?: string;
 }
 
 /** The caller's message: what it says, its action, how long it stands and how it looks. */
@@ -95,20 +97,39 @@ export function _resetPlates(): void {
   replacedSlot = null;
 }
 
+/**
+ * How far above the screen's bottom plates stand: the shell lifts them over its tab bar while
+ * it is the page on top.
+ */
+export const plateBottomInset = new Notifier<number>(0);
+
+/** Keeps plates `px` above the bottom while `active`; the last caller to start wins. */
+export function usePlateBottomInset(px: number, active: boolean): void {
+  useEffect(() => {
+    if (!active) return;
+    const before = plateBottomInset.value;
+    plateBottomInset.value = px;
+    return () => {
+      if (plateBottomInset.value === px) plateBottomInset.value = before;
+    };
+  }, [px, active]);
+}
+
 const MessengerOf = createContext<AppMessenger | null>(null);
 
 /** Draws the message host's current plate at the bottom of the screen. */
 export function PlateHost({ messenger = appMessenger() }: { messenger?: AppMessenger }) {
   const shown = useNotifier(messenger.current);
+  const bottom = useNotifier(plateBottomInset);
   if (shown === null) return null;
   return (
     <MessengerOf.Provider value={messenger}>
-      <PlateSlot key={shown.id} shown={shown} />
+      <PlateSlot key={shown.id} shown={shown} bottom={bottom} />
     </MessengerOf.Provider>
   );
 }
 
-function PlateSlot({ shown }: { shown: ShownBar<PlateBar> }) {
+function PlateSlot({ shown, bottom }: { shown: ShownBar<PlateBar>; bottom: number }) {
   // One frame at rest first, so that the entrance has somewhere to come from.
   const [arrived, setArrived] = useState(false);
   useEffect(() => {
@@ -126,7 +147,7 @@ function PlateSlot({ shown }: { shown: ShownBar<PlateBar> }) {
         position: 'fixed',
         left: 0,
         right: 0,
-        bottom: 0,
+        bottom,
         zIndex: 1400,
         m: floating ? (request.margin ?? 1) : 0,
         pointerEvents: leaving ? 'none' : 'auto',
@@ -179,6 +200,7 @@ function PlateActionButton({ action, color }: { action: PlateAction; color: stri
   return (
     <Button
       variant="text"
+      {...dataKey(action.key)}
       disabled={pressed}
       sx={{ color, '&.Mui-disabled': { color } }}
       onClick={() => {

@@ -37,6 +37,8 @@ export interface ShownBar<C> {
 export interface BarHandle {
   /** Settles when the bar has gone; never, for a bar dropped from the queue unseen. */
   readonly closed: Promise<BarClosedReason>;
+  /** Closes this very bar: one still waiting leaves the queue, the one shown starts leaving. */
+  close(reason?: BarClosedReason): void;
 }
 
 interface Queued<C> {
@@ -65,9 +67,21 @@ export class PlateMessenger<C> {
     const closed = new Promise<BarClosedReason>((resolve) => {
       settle = resolve;
     });
-    this._queue.push({ id: this._nextId++, bar, animation, settle });
+    const id = this._nextId++;
+    this._queue.push({ id, bar, animation, settle });
     if (this._active === null) this._next();
-    return { closed };
+    return { closed, close: (reason = 'hide') => this._close(id, reason) };
+  }
+
+  private _close(id: number, reason: BarClosedReason): void {
+    if (this._active?.id === id) {
+      this.hideCurrent(reason);
+      return;
+    }
+    const at = this._queue.findIndex((q) => q.id === id);
+    if (at < 0) return;
+    const [queued] = this._queue.splice(at, 1);
+    queued?.settle(reason);
   }
 
   /** Drops every waiting bar and starts closing the one shown. */

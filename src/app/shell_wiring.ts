@@ -1,0 +1,48 @@
+// The shell's links to the features it hosts. Features that have not come yet answer as an
+// app without them would: nothing to count, restore or explain.
+import { updateGate } from '../app_update/update_gate';
+import { ordersRepository } from '../orders/orders_repository';
+import { logger } from '../platform/log';
+import { liveLink } from '../realtime/live_link';
+import { sessionGate } from '../session/session_gate';
+import { sessionKeeper } from '../session/session_keeper';
+import { sessionStore } from '../session/session_store';
+import { installShellLinks, type ShellLinks, standAloneShellLinks } from '../shell/shell_links';
+import { syncService } from '../sync/sync_service';
+
+const log = logger('оболочка');
+
+export function appShellLinks(): ShellLinks {
+  const alone = standAloneShellLinks();
+  return {
+    updateWiring: {
+      get gate() {
+        return updateGate();
+      },
+      relink: () => liveLink().updateGateChanged(),
+      resumeSync: () => syncService().syncInBackground(),
+      checkUpdate: () => log.info('проверка обновления ещё не подключена'),
+    },
+    backToFront: alone.backToFront,
+    murvoUnread: alone.murvoUnread,
+    channelUnread: alone.channelUnread,
+    chores: {
+      ...alone.chores,
+      sessionClosed: () => sessionKeeper().isClosed,
+      loadOrder: (orderId) => ordersRepository().loadOrder(orderId),
+      // Read when a shell is built: the services behind them may be installed after this.
+      get closedSession() {
+        return sessionKeeper().closed;
+      },
+      get sessionGate() {
+        return sessionGate();
+      },
+      signOut: () => sessionStore().signOut(),
+      recoverSession: () => sessionKeeper().recover(),
+    },
+  };
+}
+
+export function installShellServices(): void {
+  installShellLinks(appShellLinks());
+}

@@ -1,0 +1,63 @@
+import { lazyService } from '../platform/lazy_service';
+import { logger } from '../platform/log';
+import { Notifier } from '../platform/notifier';
+import type { ClosedSession } from '../session/session_keeper';
+import type { UpdateGateWiring } from './app_shell_state';
+import type { ShellStartupDeps } from './shell_startup';
+
+/** What the start-up chores need of other features; the shell adds its own side. */
+export type ShellChoreLinks = Omit<
+  ShellStartupDeps,
+  'mounted' | 'afterFrame' | 'openEditor' | 'showSavedOrder' | 'showClosedSession' | 'showLogin'
+>;
+
+/** What the shell calls in other features; the composition root installs the app's. */
+export interface ShellLinks {
+  readonly updateWiring?: UpdateGateWiring;
+  /** The refreshes due when the app comes back to the front after it was away. */
+  backToFront(): void;
+  /** The exchange's unread orders; null before the first count. */
+  readonly murvoUnread: Notifier<number | null>;
+  /** Unread chats of every inbox. */
+  readonly channelUnread: Notifier<number>;
+  readonly chores: ShellChoreLinks;
+}
+
+const log = logger('оболочка');
+
+/** The phone's own date of `now` as "yyyy-MM-dd". */
+export function localDay(now: Date): string {
+  const pad = (n: number) => String(n).padStart(2, '0');
+  return `${now.getFullYear()}-${pad(now.getMonth() + 1)}-${pad(now.getDate())}`;
+}
+
+/** A shell with none of the features it links to: nothing to restore, explain or count. */
+export function standAloneShellLinks(): ShellLinks {
+  return {
+    backToFront: () => {},
+    murvoUnread: new Notifier<number | null>(null),
+    channelUnread: new Notifier(0),
+    chores: {
+      demoOn: () => false,
+      sessionClosed: () => false,
+      today: () => localDay(new Date()),
+      takeDraft: async () => null,
+      loadOrder: async () => null,
+      clearDraft: async () => {},
+      explainPush: async () => {},
+      reminderSetup: async () => {},
+      tourDone: async () => true,
+      runTour: async () => {},
+      reportOnline: () => {},
+      closedSession: new Notifier<ClosedSession | null>(null),
+      sessionGate: { revoked: new Notifier(false), notice: '', reset: () => {} },
+      signOut: async () => {},
+      recoverSession: async () => false,
+      warn: (text, error) => log.warn(text, error),
+    },
+  };
+}
+
+const service = lazyService<ShellLinks>(standAloneShellLinks);
+export const shellLinks = service.get;
+export const installShellLinks = service.install;
