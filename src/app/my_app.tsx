@@ -6,6 +6,7 @@ import { useEffect, useMemo, useState } from 'react';
 import { buildDovraTheme } from '../dovra_design/dovra_theme';
 import { bootstrapRoute } from '../shell/bootstrap_screen';
 import { appNavigatorKey, RootStack } from '../shell/root_stack';
+import { AndroidKeyboardFocus } from '../widgets/android_keyboard_focus';
 import { PlateHost } from '../widgets/app_plates';
 
 export const APP_TITLE = 'Zorvik';
@@ -25,8 +26,10 @@ export function MyApp() {
     <ThemeProvider theme={theme}>
       <CssBaseline />
       <GlobalStyles styles={{ body: { transition: 'background-color 200ms, color 200ms' } }} />
-      <RootStack navigator={navigator} />
-      <PlateHost />
+      <AndroidKeyboardFocus>
+        <RootStack navigator={navigator} />
+        <PlateHost />
+      </AndroidKeyboardFocus>
     </ThemeProvider>
   );
 }
