@@ -4,9 +4,11 @@ import { updateGate } from '../app_update/update_gate';
 import { ordersRepository } from '../orders/orders_repository';
 import { logger } from '../platform/log';
 import { liveLink } from '../realtime/live_link';
+import { currentUserId } from '../server/server_client';
 import { sessionGate } from '../session/session_gate';
 import { sessionKeeper } from '../session/session_keeper';
 import { sessionStore } from '../session/session_store';
+import { userScope } from '../session/user_scope';
 import { installShellLinks, type ShellLinks, standAloneShellLinks } from '../shell/shell_links';
 import { syncService } from '../sync/sync_service';
 
@@ -39,6 +41,14 @@ export function appShellLinks(): ShellLinks {
       },
       signOut: () => sessionStore().signOut(),
       recoverSession: () => sessionKeeper().recover(),
+    },
+    taps: {
+      ...alone.taps,
+      sessionClosed: () => sessionKeeper().isClosed,
+      signedInUserId: () => currentUserId() || null,
+      scopeUserId: () => userScope().userId,
+      scopeGeneration: () => userScope().generation,
+      firstOrder: (orderId) => ordersRepository().loadOrder(orderId),
     },
   };
 }

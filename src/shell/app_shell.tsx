@@ -32,6 +32,7 @@ import { sessionClosedRoute } from './session_closed_screen';
 import { type ShellLinks, shellLinks } from './shell_links';
 import { TAB_MENU, type TabIndex } from './shell_requests';
 import { ShellStartup } from './shell_startup';
+import { ShellTaps } from './shell_taps';
 import { systemBack } from './system_back';
 import { CalendarIcon, ChannelIcon, MenuIcon, MurvoIcon, StatTabIcon } from './tab_icons';
 
@@ -229,6 +230,38 @@ export function AppShell({
     startup.start();
     return () => startup.stop();
   }, [startup]);
+
+  const [taps] = useState(
+    () =>
+      new ShellTaps<unknown>({
+        ...links.taps,
+        mounted: () => state.mounted,
+        tab: () => state.tab.value,
+        switchTo: (tab) => state.switchTo(tab),
+        closeOverShell: () => state.closeOverShell(),
+        popRootToFirst: () => {
+          for (const route of root.routes.value.slice(1).reverse()) {
+            if (own === null || route.key !== own.key) root.remove(route);
+          }
+        },
+        popTabToFirst: (tab) => state.popTabToFirst(tab),
+        afterFrame: (fn) => {
+          frameClock().requestFrame(() => fn());
+        },
+        openOrderCard: (order) =>
+          (state.navigator(0) as Navigator<ScreenNode>)
+            .push(_placeholder('order-card', 'Заказ', (order as { id?: string }).id))
+            .then(() => {}),
+        pushDebts: () => void state.navigator(4)?.push(_placeholder('debts', 'Долги')),
+        pushGroup: (groupId, name) =>
+          void state.navigator(1)?.push(_placeholder('murvo-entry', name, groupId)),
+      }),
+  );
+  useEffect(() => {
+    const stop = links.taps.pendingTap.subscribe(() => taps.onPushTap());
+    frameClock().requestFrame(() => taps.onPushTap());
+    return stop;
+  }, [taps, links]);
 
   const tab = useNotifier(state.tab);
   return (

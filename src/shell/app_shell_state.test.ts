@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { ManualLifecycle } from '../platform/lifecycle';
 import { Notifier } from '../platform/notifier';
 import { AppShellState, type ShellDeps } from './app_shell_state';
+import type { ShellHandoutStore } from './handout_hosting';
 import { Navigator } from './navigator';
 import { QuickActionsDrag } from './quick_actions';
 import {
@@ -363,5 +364,157 @@ describe('minimum-version gate', () => {
     shell.start();
     for (const [blocked, latest] of changes) g.change(blocked, latest);
     expect(g.calls).toEqual(expected);
+  });
+});
+
+/** A hand-out panel's store the test drives by hand. */
+class FakeHandout implements ShellHandoutStore<unknown> {
+  expanded = false;
+  openOrderId: string | null = null;
+  readonly motion = new Notifier(false);
+  readonly showRequests = new Notifier(0);
+  readonly cardRequests = new Notifier(0);
+  requestedCardId: string | null = null;
+  bell = false;
+  readonly orders = new Set<string>();
+  private readonly _changes = new Notifier(0);
+
+  takeBellRequest(): boolean {
+    const bell = this.bell;
+    this.bell = false;
+    return bell;
+  }
+  closeOrder(): void {
+    this.openOrderId = null;
+    this._changed();
+  }
+  setExpanded(expanded: boolean): void {
+    this.expanded = expanded;
+    this._changed();
+  }
+  open(orderId: string): void {
+    this.openOrderId = orderId;
+    this.expanded = true;
+    this._changed();
+  }
+  orderById(orderId: string): unknown {
+    return this.orders.has(orderId) ? { id: orderId } : null;
+  }
+  inHandout(orderId: string): boolean {
+    return this.orders.has(orderId);
+  }
+  subscribe(listener: () => void): () => void {
+    return this._changes.subscribe(listener);
+  }
+  /** The panel is asked to show an order (from a card of another tab, or from the bell). */
+  show(orderId: string, bell = false): void {
+    this.bell = bell;
+    this.orders.add(orderId);
+    this.open(orderId);
+    this.showRequests.value++;
+  }
+  requestCard(orderId: string): void {
+    this.requestedCardId = orderId;
+    this.cardRequests.value++;
+  }
+  private _changed(): void {
+    this._changes.value++;
+  }
+}
+
+describe('hand-out panel', () => {
+  function handoutRig() {
+    const store = new FakeHandout();
+    const cards: string[] = [];
+    let closeCard: () => void = () => {};
+    const r = rig({
+      handoutStore: store,
+      openOrderCard: (order, stack) => {
+        cards.push((order as { id: string }).id);
+        void stack.push({ name: 'order-card', content: 'card' });
+        return new Promise<void>((resolve) => {
+          closeCard = () => {
+            stack.pop();
+            resolve();
+          };
+        });
+      },
+    });
+    r.shell.start();
+    return { ...r, store, cards, closeCard: () => closeCard() };
+  }
+
+  it('handed out from a card in the calendar: back closes the panel and returns to the open card', async () => {
+    const r = handoutRig();
+    void r.stack(0).push({ name: 'order-card', content: 'card-o1' });
+    r.store.show('o1');
+    expect(r.shell.tab.value).toBe(1);
+    await r.shell.handleBack();
+    expect([r.shell.tab.value, r.tops()[0], r.store.expanded, r.store.openOrderId]).toEqual([
+      0,
+      'card-o1',
+      false,
+      null,
+    ]);
+  });
+
+  it("a tap on that order's card in the panel returns to the calendar instead of a second card", () => {
+    const r = handoutRig();
+    r.store.show('o1');
+    r.store.requestCard('o1');
+    expect([r.shell.tab.value, r.cards]).toEqual([0, []]);
+  });
+
+  it('a card of another order opens in the exchange tab and the panel opens on it again after', async () => {
+    const r = handoutRig();
+    r.store.show('o1');
+    r.store.orders.add('o2');
+    r.store.open('o2');
+    r.store.requestCard('o2');
+    expect([r.cards, r.store.expanded, r.shell.handout.cover.covered.value]).toEqual([['o2'], false, true]);
+    r.store.openOrderId = 'o2';
+    r.closeCard();
+    await Promise.resolve();
+    expect([r.store.expanded, r.shell.handout.cover.covered.value]).toEqual([true, false]);
+  });
+
+  it('a show request from another tab takes old cards and chats off the exchange stack; the bell keeps them', () => {
+    for (const bell of [false, true]) {
+      const r = handoutRig();
+      void r.stack(1).push({ name: 'chat', content: 'chat' });
+      r.shell.select(2);
+      r.store.show('o1', bell);
+      expect([r.shell.tab.value, r.tops()[1], r.shell.handout.origin.value?.originTab]).toEqual([
+        1,
+        bell ? 'chat' : 'root-1',
+        bell ? 1 : 2,
+      ]);
+    }
+  });
+
+  it('a show request on the exchange tab switches nothing and forgets the origin; folding the panel forgets it too', () => {
+    const r = handoutRig();
+    r.store.show('o1');
+    expect(r.shell.handout.origin.isArmed).toBe(true);
+    r.store.setExpanded(false);
+    expect(r.shell.handout.origin.isArmed).toBe(false);
+    r.store.show('o2');
+    expect([r.shell.tab.value, r.shell.handout.origin.isArmed]).toEqual([1, false]);
+  });
+
+  it('back in the panel closes its order, then folds it; a back during its motion waits, a second one is dropped', async () => {
+    const r = handoutRig();
+    r.shell.select(1);
+    r.store.open('o1');
+    r.store.motion.value = true;
+    const first = r.shell.handleBack();
+    const second = r.shell.handleBack();
+    await second;
+    expect(r.store.openOrderId).toBe('o1');
+    r.store.motion.value = false;
+    await first;
+    expect([r.store.openOrderId, r.store.expanded]).toEqual([null, true]);
+    await r.shell.handleBack();
+    expect([r.store.expanded, r.shell.tab.value, r.exits()]).toEqual([false, 1, 0]);
   });
 });

@@ -1,5 +1,6 @@
 import type { AppLifecycle, AppLifecycleState } from '../platform/lifecycle';
 import { Notifier } from '../platform/notifier';
+import { HandoutHosting, noHandoutStore, type ShellHandoutStore } from './handout_hosting';
 import type { Navigator, NavigatorObserver, Route, RouteEntry } from './navigator';
 import type { QuickActionsDrag } from './quick_actions';
 import {
@@ -67,6 +68,10 @@ export interface ShellDeps<C> {
   handoutKnows?(orderId: string): boolean;
   /** Makes the calendar show the day of a saved order. */
   showOrderDay?(order: { readonly id: string }): void;
+  /** The hand-out panel's store; none until the exchange brings it. */
+  readonly handoutStore?: ShellHandoutStore<unknown>;
+  /** Opens an order's card on a stack; settles when it closes. */
+  openOrderCard?(order: unknown, stack: Navigator<C>): Promise<void>;
 }
 
 export function chatRouteKey(chatId: string, thread: string): string {
@@ -113,6 +118,7 @@ export class AppShellState<C> {
   readonly channelPage = new Notifier(0);
   readonly statShown = new Notifier(false);
   readonly chatReturn: ChatReturnObserver<C>;
+  readonly handout: HandoutHosting<C, unknown>;
   private _mounted = false;
   private _wasAway = false;
   private _updateBlocked = false;
@@ -122,6 +128,14 @@ export class AppShellState<C> {
     this.quickActions = _deps.quickActions;
     this.chatReturn = new ChatReturnObserver<C>((tab) => {
       if (this._mounted && this.tab.value === TAB_CHANNEL) this._switch(tab);
+    });
+    this.handout = new HandoutHosting<C, unknown>({
+      store: _deps.handoutStore ?? noHandoutStore(),
+      mounted: () => this._mounted,
+      tab: () => this.tab.value,
+      switchTo: (tab) => this._switch(tab),
+      murvoStack: () => this.navigator(TAB_MURVO),
+      openCard: (order, stack) => _deps.openOrderCard?.(order, stack) ?? Promise.resolve(),
     });
   }
 
@@ -145,6 +159,9 @@ export class AppShellState<C> {
     if (notice !== undefined) this._stops.push(notice.subscribe(() => this._onOrdersNotice(notice)));
     const channel = this.navigator(TAB_CHANNEL);
     if (channel !== null) this._stops.push(channel.observe(this.chatReturn));
+    const murvo = this.navigator(TAB_MURVO);
+    if (murvo !== null) this._stops.push(murvo.observe(this.handout.cover));
+    this._stops.push(this.handout.start());
     const listen = <T>(slot: RequestSlot<T>, handler: () => void) => {
       this._stops.push(slot.subscribe(handler));
       // A request set before the shell existed (the tap that started the app) is served now.
@@ -208,6 +225,7 @@ export class AppShellState<C> {
   select(index: TabIndex): void {
     const sheetWasOpen = this.quickActions.isOpen;
     this.quickActions.close();
+    this.handout.origin.clear();
     this.chatReturn.clear();
     if (index !== this.tab.value) {
       this._deps.dropFocus();
@@ -215,7 +233,13 @@ export class AppShellState<C> {
       return;
     }
     if (!sheetWasOpen && (index === TAB_CALENDAR || index === TAB_MURVO || index === TAB_MENU)) {
-      this.stepBack(() => {});
+      if (!this.handout.moving) {
+        void this.stepBack(() => {});
+        return;
+      }
+      void this.handout.afterMotion().then((go) => {
+        if (go) void this.stepBack(() => {});
+      });
     }
   }
 
@@ -225,6 +249,8 @@ export class AppShellState<C> {
       this.quickActions.close();
       return;
     }
+    if (this.handout.moving && !(await this.handout.afterMotion())) return;
+    if (this.handout.panelTakesBack && this.handout.backToOrigin()) return;
     await this.stepBack(() => {
       if (this.tab.value !== TAB_CALENDAR) this._switch(TAB_CALENDAR);
       else this._deps.exitApp();
@@ -232,6 +258,10 @@ export class AppShellState<C> {
   }
 
   async stepBack(fallback: () => Promise<void> | void): Promise<void> {
+    if (this.handout.panelTakesBack) {
+      this.handout.stepBackInPanel();
+      return;
+    }
     const stack = this.navigator(this.tab.value);
     if (stack?.maybePop()) return;
     await fallback();
@@ -270,8 +300,25 @@ export class AppShellState<C> {
     return this._mounted && !this._deps.sessionClosed();
   }
 
+  /** Closes the quick actions and forgets the hand-out origin: what every request does first. */
+  closeOverShell(): void {
+    this._closeOverShell();
+  }
+
+  /** Takes a tab's stack to its first route; false when the stack is not there. */
+  popTabToFirst(tab: TabIndex): boolean {
+    const stack = this.navigator(tab);
+    stack?.popToFirst();
+    return stack !== null;
+  }
+
+  switchTo(tab: TabIndex): void {
+    this._switch(tab);
+  }
+
   private _closeOverShell(): void {
     this.quickActions.close();
+    this.handout.origin.clear();
   }
 
   /** Switches to `tab` now and, after the frame, takes that tab to its root and opens `screen`. */

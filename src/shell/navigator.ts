@@ -94,6 +94,19 @@ export class Navigator<C = unknown> {
     return this.pop();
   }
 
+  /** Takes a route off wherever it stands, without a pop; the first route stays. */
+  remove(route: Route<C>): boolean {
+    const list = this._routes.value;
+    const at = list.indexOf(route);
+    if (at < 1) return false;
+    const wasTop = at === list.length - 1;
+    this._routes.value = list.filter((r) => r !== route);
+    this._settle(route, undefined);
+    for (const o of [...this._observers]) o.didLeave?.(route, 'remove');
+    if (wasTop) this._tell(this.top, route, 'remove');
+    return true;
+  }
+
   popUntil(stop: (route: Route<C>) => boolean): void {
     while (this.canPop && !stop(this.top as Route<C>)) this.pop();
   }

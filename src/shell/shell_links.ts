@@ -4,11 +4,27 @@ import { Notifier } from '../platform/notifier';
 import type { ClosedSession } from '../session/session_keeper';
 import type { UpdateGateWiring } from './app_shell_state';
 import type { ShellStartupDeps } from './shell_startup';
+import type { PushTap, ShellTapDeps } from './shell_taps';
 
 /** What the start-up chores need of other features; the shell adds its own side. */
 export type ShellChoreLinks = Omit<
   ShellStartupDeps,
   'mounted' | 'afterFrame' | 'openEditor' | 'showSavedOrder' | 'showClosedSession' | 'showLogin'
+>;
+
+/** What the notification taps need of other features; the shell adds its own side. */
+export type ShellTapLinks = Omit<
+  ShellTapDeps<unknown>,
+  | 'mounted'
+  | 'tab'
+  | 'switchTo'
+  | 'closeOverShell'
+  | 'popRootToFirst'
+  | 'popTabToFirst'
+  | 'afterFrame'
+  | 'openOrderCard'
+  | 'pushDebts'
+  | 'pushGroup'
 >;
 
 /** What the shell calls in other features; the composition root installs the app's. */
@@ -21,6 +37,7 @@ export interface ShellLinks {
   /** Unread chats of every inbox. */
   readonly channelUnread: Notifier<number>;
   readonly chores: ShellChoreLinks;
+  readonly taps: ShellTapLinks;
 }
 
 const log = logger('оболочка');
@@ -54,6 +71,20 @@ export function standAloneShellLinks(): ShellLinks {
       signOut: async () => {},
       recoverSession: async () => false,
       warn: (text, error) => log.warn(text, error),
+    },
+    taps: {
+      pendingTap: new Notifier<PushTap | null>(null),
+      takeTap: () => null,
+      sessionClosed: () => false,
+      demoOn: () => false,
+      signedInUserId: () => null,
+      scopeUserId: () => null,
+      scopeGeneration: () => 0,
+      firstOrder: async () => null,
+      yieldsReminder: () => false,
+      showReminderDay: () => {},
+      focusFeed: () => {},
+      groupName: async () => '',
     },
   };
 }
