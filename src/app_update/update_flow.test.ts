@@ -171,6 +171,15 @@ describe('downloading the offered release', () => {
     expect(state(flow)).toEqual({ step: 'failed', message: TEXT_INTERRUPTED });
   });
 
+  it('a second press while the first one still waits for the folder starts no second download', async () => {
+    const { flow, offer } = await setup();
+    flow.watch();
+    await offer(release());
+    await Promise.all([flow.download(), flow.download()]);
+    expect(downloads()).toHaveLength(1);
+    expect(flow.step).toBe('ready');
+  });
+
   it('a partial file that holds the whole size is checked without a request', async () => {
     const { host, flow, offer } = await setup();
     flow.watch();
