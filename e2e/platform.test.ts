@@ -58,4 +58,40 @@ describe('browser platform', () => {
       empty: [],
     });
   });
+
+  it('writes a large file piece by piece, appends to it, measures and renames it', async () => {
+    const { page } = await platformPage();
+    const result = await page.evaluate(async () => {
+      const f = (window as unknown as PlatformPage).folders.documents;
+      const piece = (byte: number) => new Uint8Array(100_000).fill(byte);
+      let w = await f.openWriter('u/a.part', 'truncate');
+      await w.write(piece(1));
+      await w.write(piece(2));
+      await w.close();
+      w = await f.openWriter('u/a.part', 'append');
+      await w.write(piece(3));
+      await w.close();
+      const appended = await f.size('u/a.part');
+      await f.writeText('u/a.apk', 'old');
+      await f.rename('u/a.part', 'u/a.apk');
+      const bytes = await f.readBytes('u/a.apk');
+      w = await f.openWriter('u/a.apk', 'truncate');
+      await w.write(piece(4));
+      await w.close();
+      return {
+        appended,
+        renamed: [bytes.length, bytes[0], bytes[150_000], bytes[299_999]],
+        names: await f.list('u'),
+        truncated: await f.size('u/a.apk'),
+        absent: await f.size('u/none'),
+      };
+    });
+    expect(result).toEqual({
+      appended: 300_000,
+      renamed: [300_000, 1, 2, 3],
+      names: ['a.apk'],
+      truncated: 100_000,
+      absent: null,
+    });
+  });
 });

@@ -1,3 +1,4 @@
+import { createHash } from 'node:crypto';
 import { readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { addDays, startOfWeek } from 'date-fns';
@@ -173,5 +174,26 @@ describe('the seeded account', () => {
       .getFullList({ filter: pb.filter('owner = {:me}', { me }) });
     expect(ledger.length).toBeGreaterThan(0);
     expect(ledger.every((e) => typeof e.amount === 'number' && e.amount > 0)).toBe(true);
+  });
+});
+
+describe('the seeded release', () => {
+  it('is offered by the update route, and its package downloads with a file token, whole and from an offset', async () => {
+    const server = await start(tempDir());
+    const pb = await signedIn(server);
+    const answer = await pb.send('/api/app/update', { method: 'GET' });
+    expect(answer.min_version).toBe(0);
+    const latest = answer.latest;
+    expect(latest).toMatchObject({ id: 'seedrelease0001', version_code: 2 });
+
+    const url = new URL(pb.buildURL(latest.download_path));
+    expect((await fetch(url)).status).toBe(403);
+    url.searchParams.set('token', await pb.files.getToken());
+    const whole = new Uint8Array(await (await fetch(url)).arrayBuffer());
+    expect(whole.length).toBe(latest.size);
+    expect(createHash('sha256').update(whole).digest('hex')).toBe(latest.sha256);
+    const rest = await fetch(url, { headers: { Range: 'bytes=1000-' } });
+    expect(rest.status).toBe(206);
+    expect((await rest.arrayBuffer()).byteLength).toBe(latest.size - 1000);
   });
 });

@@ -1,4 +1,6 @@
+import { createHash } from 'node:crypto';
 import { addDays, format, startOfDay, startOfWeek } from 'date-fns';
+import { APP_RELEASES } from '../src/demo/demo_app_update';
 import type { DemoRecord } from '../src/demo/demo_types';
 import type { HttpDemo } from './http_layer';
 
@@ -185,4 +187,26 @@ export function seedLocalData(served: HttpDemo, now: Date): void {
       order_id: firstClosed.id ?? null,
     });
   }
+  seedRelease(served);
+}
+
+/** A package the browser's build (version 1) is offered, so that the update can be walked. */
+export const seededRelease = { id: 'seedrelease0001', versionCode: 2, file: 'zorvik-2.apk' } as const;
+
+function seedRelease(served: HttpDemo): void {
+  const bytes = new Uint8Array(3 * 1_048_576 + 123_457);
+  for (let i = 0; i < bytes.length; i++) bytes[i] = (i * 131 + (i >> 9)) & 0xff;
+  served.files.put(APP_RELEASES, seededRelease.id, seededRelease.file, bytes, {
+    contentType: 'application/vnd.android.package-archive',
+    protected: true,
+  });
+  served.demo.seed(APP_RELEASES, {
+    id: seededRelease.id,
+    version_code: seededRelease.versionCode,
+    min_version: 0,
+    size: bytes.length,
+    sha256: createHash('sha256').update(bytes).digest('hex'),
+    notes: '- Обновление можно скачать и установить из меню\n- Скачивание продолжается с места обрыва',
+    package: seededRelease.file,
+  });
 }

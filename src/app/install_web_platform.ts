@@ -1,8 +1,9 @@
+import { AppInstallerStandIn } from '../app_update/app_installer_stand_in';
 import { installDbPlatform } from '../db/core/db_platform';
 import { webDbPlatform } from '../db/core/worker/web_sqlite_engine';
 import { installHostBridge, LocalHostBridge } from '../platform/channels';
 import { ContactPickStandIn } from '../platform/contact_pick';
-import { installAppFolders } from '../platform/files';
+import { appFolder, installAppFolders } from '../platform/files';
 import { installSecureStore } from '../platform/secure_store';
 import { ChannelSecureStore, serveSecureStore } from '../platform/secure_store_channel';
 import { webAppFolders } from '../platform/web/web_folders';
@@ -29,5 +30,6 @@ export function installWebPlatform(): LocalHostBridge {
   new DeviceFactsStandIn(host);
   new NativePushStandIn(host);
   new NavigationStandIn(host);
+  new AppInstallerStandIn(host, () => appFolder('documents'));
   return host;
 }

@@ -1,8 +1,9 @@
 // The shell's links to the features it hosts. Features that have not come yet answer as an
 // app without them would: nothing to count, restore or explain.
+import { updateChecker } from '../app_update/update_checker';
+import { updateFlow } from '../app_update/update_flow';
 import { updateGate } from '../app_update/update_gate';
 import { ordersRepository } from '../orders/orders_repository';
-import { logger } from '../platform/log';
 import { liveLink } from '../realtime/live_link';
 import { currentUserId } from '../server/server_client';
 import { sessionGate } from '../session/session_gate';
@@ -11,8 +12,6 @@ import { sessionStore } from '../session/session_store';
 import { userScope } from '../session/user_scope';
 import { installShellLinks, type ShellLinks, standAloneShellLinks } from '../shell/shell_links';
 import { syncService } from '../sync/sync_service';
-
-const log = logger('оболочка');
 
 export function appShellLinks(): ShellLinks {
   const alone = standAloneShellLinks();
@@ -23,9 +22,20 @@ export function appShellLinks(): ShellLinks {
       },
       relink: () => liveLink().updateGateChanged(),
       resumeSync: () => syncService().syncInBackground(),
-      checkUpdate: () => log.info('проверка обновления ещё не подключена'),
+      checkUpdate: () => void updateChecker().check(),
     },
-    backToFront: alone.backToFront,
+    backToFront: () => {
+      void updateChecker().onResume();
+      updateFlow().resumed();
+    },
+    selfUpdate: {
+      get message() {
+        return updateFlow().message;
+      },
+      watch: () => updateFlow().watch(),
+      check: () => updateChecker().check(),
+      cleanup: () => updateFlow().cleanup(),
+    },
     murvoUnread: alone.murvoUnread,
     channelUnread: alone.channelUnread,
     chores: {

@@ -4,7 +4,7 @@ import { tempDir } from '../../test/support/temp_dir';
 import { captureLog } from '../platform/log';
 import { NodeSecureStore } from '../platform/node/node_secure_store';
 import { AppVersion } from './app_version';
-import { allowedWhenOutdated, applyUpdateAnswer, UpdateGate } from './update_gate';
+import { allowedWhenOutdated, UpdateGate } from './update_gate';
 import type { UpdateRelease } from './update_release';
 
 function versionOf(code: number): AppVersion {
@@ -217,32 +217,6 @@ describe('UpdateGate', () => {
     expect(told()).toBe(before);
     gate.onRelease(release(101, 'cd'));
     expect(told()).toBe(before + 1);
-  });
-
-  it('takes the minimum and the latest release from an update answer', async () => {
-    const { gate } = await setup(10);
-    applyUpdateAnswer(
-      {
-        min_version: 12.7,
-        latest: { id: 'r9', version_code: 13, size: 5, sha256: 'ABC', notes: 'n', download_path: '/p' },
-      },
-      gate,
-    );
-    expect(gate.minimum).toBe(12);
-    expect(gate.latest).toEqual({
-      id: 'r9',
-      versionCode: 13,
-      size: 5,
-      sha256: 'abc',
-      notes: 'n',
-      downloadPath: '/p',
-    });
-    applyUpdateAnswer(
-      { min_version: 'x', latest: { version_code: 14, download_path: '/p', sha256: '' } },
-      gate,
-    );
-    expect(gate.minimum).toBe(12);
-    expect(gate.latest).toBeNull();
   });
 });
 

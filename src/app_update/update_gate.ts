@@ -4,7 +4,7 @@ import { Notifier } from '../platform/notifier';
 import { type SecureStore, secureStore } from '../platform/secure_store';
 import { type AppVersion, appVersion } from './app_version';
 import { updateLog } from './update_log';
-import { sameRelease, type UpdateRelease, updateReleaseFromJson } from './update_release';
+import { sameRelease, type UpdateRelease } from './update_release';
 
 const MIN_VERSION_KEY = 'app_update_min_version';
 
@@ -118,20 +118,6 @@ export class UpdateGate {
 
 function isObject(value: unknown): value is Record<string, unknown> {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
-
-/** Feeds the gate one successful answer of the server's update route. */
-export function applyUpdateAnswer(answer: unknown, gate: UpdateGate = updateGate()): void {
-  if (!isObject(answer)) return;
-  const min = answer.min_version;
-  if (typeof min === 'number' && Number.isFinite(min)) gate.onMinimum(Math.trunc(min));
-  gate.onRelease(updateReleaseFromJson(answer.latest));
-}
-
-/** The one log line of a failed read of the update route. */
-export function logUpdateCheckFailure(error: unknown): void {
-  const type = error instanceof Error ? error.constructor.name : typeof error;
-  updateLog(`проверка сервера не удалась — ${type}`);
 }
 
 /**

@@ -2,6 +2,8 @@ import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
 import Typography from '@mui/material/Typography';
 import type { ReactNode } from 'react';
+import { UpdateActionButton } from '../app_update/update_action_button';
+import { SystemUpdateIcon, UpdateBanner } from '../app_update/update_banner';
 import { updateGate } from '../app_update/update_gate';
 import { useRouteScope } from '../shell/app_tab_scope';
 import { PlaceholderScreen } from '../shell/placeholder_screen';
@@ -78,63 +80,87 @@ export function MenuScreen({ onSignOut, onOpenContacts }: MenuScreenProps) {
     { label: 'Выйти', icon: <Glyph path={LOGOUT} />, rowKey: 'menu-sign-out', onTap: onSignOut },
   ];
   return (
-    <Box {...dataKey('menu-list')} sx={{ height: '100%', overflowY: 'auto' }}>
-      <Box sx={{ minHeight: '100%', display: 'flex', flexDirection: 'column' }}>
-        <ButtonBase
-          {...dataKey('menu-profile')}
-          onClick={placeholder('profile', 'Профиль')}
-          sx={{
-            minHeight: 72,
-            px: 2,
-            gap: 2,
-            justifyContent: 'flex-start',
-            borderBottom: 1,
-            borderColor: 'divider',
-          }}
-        >
-          <Box
+    <Box sx={{ height: '100%', display: 'flex', flexDirection: 'column' }}>
+      <UpdateBanner />
+      <Box {...dataKey('menu-list')} sx={{ flex: 1, minHeight: 0, overflowY: 'auto' }}>
+        <Box sx={{ minHeight: '100%', display: 'flex', flexDirection: 'column' }}>
+          <ButtonBase
+            {...dataKey('menu-profile')}
+            onClick={placeholder('profile', 'Профиль')}
             sx={{
-              width: 56,
-              height: 56,
-              borderRadius: '50%',
-              bgcolor: 'primary.main',
-              color: 'primary.contrastText',
-              display: 'flex',
-              alignItems: 'center',
-              justifyContent: 'center',
-              fontSize: 20,
+              minHeight: 72,
+              px: 2,
+              gap: 2,
+              justifyContent: 'flex-start',
+              borderBottom: 1,
+              borderColor: 'divider',
             }}
           >
-            ?
-          </Box>
-          <Typography variant="h6" noWrap {...dataKey('menu-profile-name')}>
-            Профиль
-          </Typography>
-        </ButtonBase>
-        {offer !== null && (
-          <Box
-            {...dataKey('menu-update-available')}
-            sx={{ px: 2, py: 1.5, borderBottom: 1, borderColor: 'divider' }}
-          >
-            <Typography variant="body1">Доступно обновление</Typography>
-            <Typography variant="body2" sx={{ color: 'text.secondary' }}>
-              {`Версия ${offer.versionCode}`}
+            <Box
+              sx={{
+                width: 56,
+                height: 56,
+                borderRadius: '50%',
+                bgcolor: 'primary.main',
+                color: 'primary.contrastText',
+                display: 'flex',
+                alignItems: 'center',
+                justifyContent: 'center',
+                fontSize: 20,
+              }}
+            >
+              ?
+            </Box>
+            <Typography variant="h6" noWrap {...dataKey('menu-profile-name')}>
+              Профиль
             </Typography>
-          </Box>
-        )}
-        {rows.map((row) => (
-          <MenuRow key={row.rowKey} {...row} />
-        ))}
-        {code >= 1 && (
-          <Typography
-            variant="caption"
-            {...dataKey('menu-version')}
-            sx={{ mt: 'auto', py: 2, textAlign: 'center', color: 'text.secondary' }}
-          >
-            {`Zorvik · сборка ${code}`}
-          </Typography>
-        )}
+          </ButtonBase>
+          {offer !== null && <UpdateAvailableTile versionCode={offer.versionCode} />}
+          {rows.map((row) => (
+            <MenuRow key={row.rowKey} {...row} />
+          ))}
+          {code >= 1 && (
+            <Typography
+              variant="caption"
+              {...dataKey('menu-version')}
+              sx={{ mt: 'auto', py: 2, textAlign: 'center', color: 'text.secondary' }}
+            >
+              {`Zorvik · сборка ${code}`}
+            </Typography>
+          )}
+        </Box>
       </Box>
+    </Box>
+  );
+}
+
+/** The offer of a newer version; while the app is blocked the banner above takes its place. */
+function UpdateAvailableTile({ versionCode }: { versionCode: number }) {
+  return (
+    <Box
+      {...dataKey('menu-update-available')}
+      sx={{
+        minHeight: 72,
+        px: 2,
+        py: 1,
+        gap: 2,
+        display: 'flex',
+        alignItems: 'center',
+        flexShrink: 0,
+        borderBottom: 1,
+        borderColor: 'divider',
+      }}
+    >
+      <Box sx={{ display: 'flex', color: 'primary.main' }}>
+        <SystemUpdateIcon />
+      </Box>
+      <Box sx={{ flex: 1, minWidth: 0 }}>
+        <Typography variant="body1">Доступно обновление</Typography>
+        <Typography variant="body2" sx={{ color: 'text.secondary' }}>
+          {`Версия ${versionCode}`}
+        </Typography>
+      </Box>
+      <UpdateActionButton />
     </Box>
   );
 }

@@ -16,6 +16,21 @@ export interface AppFolder {
   delete(path: string): Promise<void>;
   /** Names directly inside a folder; an absent folder lists as empty. */
   list(path: string): Promise<string[]>;
+  /** The length of a file in bytes; null when there is no such file. */
+  size(path: string): Promise<number | null>;
+  /**
+   * A file written piece by piece, for what is too large to hold in memory: "append" goes on
+   * after what the file holds (making it when absent), "truncate" starts it empty.
+   */
+  openWriter(path: string, mode: 'append' | 'truncate'): Promise<FileWriter>;
+  /** Moves a file to another name of the same folder, replacing what stood there. */
+  rename(from: string, to: string): Promise<void>;
+}
+
+export interface FileWriter {
+  write(bytes: Uint8Array): Promise<void>;
+  /** Flushes what was written to the disk; the writer is of no use afterwards. */
+  close(): Promise<void>;
 }
 
 export class FilePathError extends Error {}

@@ -3,11 +3,13 @@ import BottomNavigation from '@mui/material/BottomNavigation';
 import BottomNavigationAction from '@mui/material/BottomNavigationAction';
 import Box from '@mui/material/Box';
 import { type ReactNode, useEffect, useMemo, useRef, useState } from 'react';
+import { UpdateBanner } from '../app_update/update_banner';
 import { updateGate } from '../app_update/update_gate';
 import { MenuScreen } from '../menu/menu_screen';
 import type { Order } from '../models/order';
 import { frameClock } from '../platform/frame_clock';
 import { appLifecycle } from '../platform/lifecycle';
+import { logger } from '../platform/log';
 import type { Notifier } from '../platform/notifier';
 import { usePlateBottomInset } from '../widgets/app_plates';
 import { appSheetSettlesOpen } from '../widgets/app_sheet_settle';
@@ -38,6 +40,8 @@ import { CalendarIcon, ChannelIcon, MenuIcon, MurvoIcon, StatTabIcon } from './t
 
 export type ScreenNode = ReactNode;
 
+const log = logger('оболочка');
+
 export const TAB_LABELS = ['Календарь', 'Мурво', 'Канал', 'Стат', 'Меню'] as const;
 const _TAB_KEYS = ['calendar', 'murvo', 'channel', 'stat', 'menu'] as const;
 
@@ -62,6 +66,21 @@ export interface AppShellProps {
 
 function _placeholder(name: string, title: string, args?: unknown): Screen<ScreenNode> {
   return { name, args, content: <PlaceholderScreen title={title} screenKey={`screen-${name}`} /> };
+}
+
+// A tab's first screen until its feature lands: the update banner above its title.
+function _tabRoot(name: string, title: string): Screen<ScreenNode> {
+  return {
+    name,
+    content: (
+      <Box sx={{ height: '100%', display: 'flex', flexDirection: 'column' }}>
+        <UpdateBanner />
+        <Box sx={{ flex: 1, minHeight: 0 }}>
+          <PlaceholderScreen title={title} screenKey={`screen-${name}`} />
+        </Box>
+      </Box>
+    ),
+  };
 }
 
 // The tab bar's height, which plates stand above while the shell is the page on top.
@@ -121,10 +140,10 @@ export function AppShell({
     let shell: AppShellState<ScreenNode> | null = null;
     const openContacts = () => shell?.openContacts();
     const roots: Screen<ScreenNode>[] = [
-      _placeholder('calendar', TAB_LABELS[0]),
-      _placeholder('murvo', TAB_LABELS[1]),
-      _placeholder('channel', TAB_LABELS[2]),
-      _placeholder('stat', TAB_LABELS[3]),
+      _tabRoot('calendar', TAB_LABELS[0]),
+      _tabRoot('murvo', TAB_LABELS[1]),
+      _tabRoot('channel', TAB_LABELS[2]),
+      _tabRoot('stat', TAB_LABELS[3]),
       { name: 'menu', content: <MenuScreen onSignOut={onSignOut} onOpenContacts={openContacts} /> },
     ];
     shell = new AppShellState<ScreenNode>({
@@ -230,6 +249,26 @@ export function AppShell({
     startup.start();
     return () => startup.stop();
   }, [startup]);
+
+  useEffect(() => {
+    const update = links.selfUpdate;
+    if (update === undefined) return;
+    update.watch();
+    const stop = update.message.subscribe(() => {
+      const text = update.message.value;
+      if (text === null || text === '') return;
+      update.message.value = null;
+      if (state.mounted) showTextPlate(text);
+    });
+    frameClock().requestFrame(() => {
+      if (!state.mounted) return;
+      void update
+        .check()
+        .then(() => update.cleanup())
+        .catch((e: unknown) => log.warn('обновление не проверено', e));
+    });
+    return stop;
+  }, [links, state]);
 
   const [taps] = useState(
     () =>

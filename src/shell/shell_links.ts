@@ -38,6 +38,15 @@ export interface ShellLinks {
   readonly channelUnread: Notifier<number>;
   readonly chores: ShellChoreLinks;
   readonly taps: ShellTapLinks;
+  /** The self-update: its messages shown as plates, its check and clean-up after the first frame. */
+  readonly selfUpdate?: ShellSelfUpdate;
+}
+
+export interface ShellSelfUpdate {
+  readonly message: Notifier<string | null>;
+  watch(): void;
+  check(): Promise<void>;
+  cleanup(): Promise<void>;
 }
 
 const log = logger('оболочка');

@@ -24,7 +24,14 @@ export type TestFaultKind =
   /** destroys the connection without an answer */
   | { readonly kind: 'drop' }
   /** answers a body that claims to be JSON and is not */
-  | { readonly kind: 'malformed_json'; readonly status?: number };
+  | { readonly kind: 'malformed_json'; readonly status?: number }
+  /**
+   * sends the real answer's status, headers and first `afterBytes` bytes of its body, then
+   * destroys the connection ("cut") or falls silent until the server closes ("stall")
+   */
+  | { readonly kind: 'cut' | 'stall'; readonly afterBytes: number }
+  /** handles the request as if it carried no "Range" header: a whole file with 200 */
+  | { readonly kind: 'ignore_range' };
 
 export interface TestFaultOptions {
   /** only requests of this method */
@@ -108,6 +115,20 @@ export class TestFaults {
   malformedJson(match: TestFaultMatch, options: TestFaultOptions & { status?: number } = {}): TestFault {
     const { status, ...rest } = options;
     return this.add({ ...rest, match, fault: { kind: 'malformed_json', status } });
+  }
+
+  /** Part of the body, then the connection drops: a download cut off mid-file. */
+  cut(match: TestFaultMatch, afterBytes: number, options: TestFaultOptions = {}): TestFault {
+    return this.add({ ...options, match, fault: { kind: 'cut', afterBytes } });
+  }
+
+  /** Part of the body, then silence with the connection open. */
+  stall(match: TestFaultMatch, afterBytes: number, options: TestFaultOptions = {}): TestFault {
+    return this.add({ ...options, match, fault: { kind: 'stall', afterBytes } });
+  }
+
+  ignoreRange(match: TestFaultMatch, options: TestFaultOptions = {}): TestFault {
+    return this.add({ ...options, match, fault: { kind: 'ignore_range' } });
   }
 
   clear(): void {

@@ -177,7 +177,12 @@ export async function startTestServer(options: TestServerOptions = {}): Promise<
     requests.push(record);
 
     const taken = faults.take(record);
-    if (taken !== null && !taken.afterHandling) {
+    if (taken?.fault.kind === 'ignore_range') delete req.headers.range;
+    if (taken?.fault.kind === 'cut' || taken?.fault.kind === 'stall') {
+      const response = await served.answer(method, url, req, bytes);
+      return partAnswer(response, taken.fault.kind, taken.fault.afterBytes, req, res);
+    }
+    if (taken !== null && taken.fault.kind !== 'ignore_range' && !taken.afterHandling) {
       if (taken.fault.kind === 'delay') {
         await sleep(taken.fault.ms);
         if (closing) {
@@ -190,7 +195,7 @@ export async function startTestServer(options: TestServerOptions = {}): Promise<
     }
 
     const response = await served.answer(method, url, req, bytes);
-    if (taken?.afterHandling) {
+    if (taken?.afterHandling && taken.fault.kind !== 'ignore_range') {
       if (taken.fault.kind === 'delay') {
         await sleep(taken.fault.ms);
         if (closing) {
@@ -204,6 +209,26 @@ export async function startTestServer(options: TestServerOptions = {}): Promise<
       }
     }
     await writeResponse(response, req, res, streams);
+  }
+
+  async function partAnswer(
+    response: Response,
+    kind: 'cut' | 'stall',
+    afterBytes: number,
+    req: IncomingMessage,
+    res: ServerResponse,
+  ): Promise<void> {
+    const body = new Uint8Array(await response.arrayBuffer());
+    const headers: Record<string, string> = {};
+    response.headers.forEach((value, name) => {
+      headers[name] = value;
+    });
+    res.writeHead(response.status, headers);
+    const part = body.subarray(0, Math.min(afterBytes, body.length));
+    await new Promise<void>((resolve) => res.write(part, () => resolve()));
+    // The bytes sent reach the client before the connection closes short of its length.
+    if (kind === 'cut') req.socket.end();
+    else streams.add(req.socket);
   }
 
   function spoil(taken: TakenFault, req: IncomingMessage, res: ServerResponse): void {
@@ -232,6 +257,9 @@ export async function startTestServer(options: TestServerOptions = {}): Promise<
         return;
       }
       case 'delay':
+      case 'cut':
+      case 'stall':
+      case 'ignore_range':
         return;
     }
   }

@@ -1,7 +1,7 @@
 import { existsSync } from 'node:fs';
-import { mkdir, readdir, readFile, rename, rm, writeFile } from 'node:fs/promises';
+import { mkdir, open, readdir, readFile, rename, rm, stat, writeFile } from 'node:fs/promises';
 import { dirname, join } from 'node:path';
-import { type AppFolder, type FolderKind, pathSegments } from '../files';
+import { type AppFolder, type FileWriter, type FolderKind, pathSegments } from '../files';
 
 class NodeFolder implements AppFolder {
   constructor(
@@ -48,6 +48,38 @@ class NodeFolder implements AppFolder {
       if ((e as NodeJS.ErrnoException).code === 'ENOENT') return [];
       throw e;
     }
+  }
+
+  async size(path: string): Promise<number | null> {
+    try {
+      const info = await stat(this._path(path));
+      return info.isFile() ? info.size : null;
+    } catch (e) {
+      if ((e as NodeJS.ErrnoException).code === 'ENOENT') return null;
+      throw e;
+    }
+  }
+
+  async openWriter(path: string, mode: 'append' | 'truncate'): Promise<FileWriter> {
+    const target = this._path(path);
+    await mkdir(dirname(target), { recursive: true });
+    const handle = await open(target, mode === 'append' ? 'a' : 'w');
+    return {
+      write: async (bytes) => {
+        await handle.write(bytes);
+      },
+      close: async () => {
+        try {
+          await handle.sync();
+        } finally {
+          await handle.close();
+        }
+      },
+    };
+  }
+
+  async rename(from: string, to: string): Promise<void> {
+    await rename(this._path(from), this._path(to));
   }
 }
 

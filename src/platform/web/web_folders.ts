@@ -1,4 +1,4 @@
-import { type AppFolder, type FolderKind, pathSegments } from '../files';
+import { type AppFolder, type FileWriter, type FolderKind, pathSegments } from '../files';
 
 function isNotFound(e: unknown): boolean {
   return e instanceof DOMException && (e.name === 'NotFoundError' || e.name === 'TypeMismatchError');
@@ -77,6 +77,43 @@ class OpfsFolder implements AppFolder {
       if (isNotFound(e)) return [];
       throw e;
     }
+  }
+
+  async size(path: string): Promise<number | null> {
+    try {
+      return (await (await this._file(path, false)).getFile()).size;
+    } catch (e) {
+      if (isNotFound(e)) return null;
+      throw e;
+    }
+  }
+
+  async openWriter(path: string, mode: 'append' | 'truncate'): Promise<FileWriter> {
+    const handle = await this._file(path, true);
+    const writable = await handle.createWritable({ keepExistingData: mode === 'append' });
+    if (mode === 'append') await writable.seek((await handle.getFile()).size);
+    return {
+      write: (bytes) => writable.write(bytes as Uint8Array<ArrayBuffer>),
+      close: () => writable.close(),
+    };
+  }
+
+  async rename(from: string, to: string): Promise<void> {
+    const target = pathSegments(to);
+    const name = target.pop();
+    if (name === undefined) throw new Error(`files: no file name — ${to}`);
+    const source = await this._file(from, false);
+    await this.delete(to);
+    const movable = source as FileSystemFileHandle & {
+      move?: (dir: FileSystemDirectoryHandle, name: string) => Promise<void>;
+    };
+    if (typeof movable.move === 'function') {
+      await movable.move(await this._dir(target, true), name);
+      return;
+    }
+    // Without move(), a copy: the files this serves are written whole anyway.
+    await this.writeBytes(to, await this.readBytes(from));
+    await this.delete(from);
   }
 }
 
