@@ -1,7 +1,8 @@
 /**
  * The exchange's group routes over the demo's collections: take history, membership and
  * moderation, invitations, join links and requests, region groups and the feature switches,
- * and the rules of creating groups and lists that the app only gates.
+ * and the rules of creating groups and lists that the app only gates. Logo uploads are the
+ * servers' file layer's, as every multipart record write.
  */
 import type { DemoServer, DemoServerAction } from './demo_server';
 import { demoNow } from './demo_server';
@@ -399,21 +400,8 @@ function creates(demo: DemoServer, request: DemoRequest): DemoReply | null {
   return demoReply(200, group);
 }
 
-const groupRecord = /^\/api\/collections\/groups\/records\/([a-z0-9]+)$/;
-
-/** A logo comes as one multipart file; the demo stores a name of its own for it. */
-function logoUpload(demo: DemoServer, request: DemoRequest): DemoReply | null {
-  const match = groupRecord.exec(request.path);
-  const type = request.headers.get('content-type') ?? '';
-  if (match === null || request.method !== 'PATCH' || !/^\s*multipart\//i.test(type)) return null;
-  const group = demo.find('groups', match[1] ?? '');
-  if (group === null) return null;
-  if (group.owner !== request.user) return demoError(403, 'Демо: логотип меняет владелец.');
-  return demoReply(200, demo.update('groups', group.id, { logo: `logo_${demo.newId()}.jpg` }));
-}
-
 export const demoMurvoGroupRoutes: DemoServerAction = (demo, request) => {
-  const created = creates(demo, request) ?? logoUpload(demo, request);
+  const created = creates(demo, request);
   if (created !== null) return created;
   const inGroup = groupRoute.exec(request.path);
   if (inGroup !== null) return groupAction(demo, request, inGroup[1] ?? '', inGroup[2] ?? '');
