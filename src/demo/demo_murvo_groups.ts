@@ -378,6 +378,25 @@ function decide(
   return demoReply(200, {});
 }
 
+/** The records a user has at most one of (per group), as the server's unique indexes keep them. */
+const oncePerUser: Readonly<Record<string, { collection: string; keys: readonly string[] }>> = {
+  '/api/collections/group_prefs/records': { collection: 'group_prefs', keys: ['user', 'group'] },
+  '/api/collections/murvo_prefs/records': { collection: 'murvo_prefs', keys: ['user'] },
+};
+
+function onceCreate(
+  demo: DemoServer,
+  request: DemoRequest,
+  { collection, keys }: { collection: string; keys: readonly string[] },
+): DemoReply | null {
+  if (request.user === '') return signedOut();
+  if (request.body.user !== request.user) return demoError(403, 'Демо: только свои настройки.');
+  const taken = demo
+    .records(collection)
+    .some((r) => keys.every((k) => demoText(r[k]) === demoText(request.body[k])));
+  return taken ? demoError(409, 'Демо: такая запись уже есть.') : null;
+}
+
 const groupRecords = '/api/collections/groups/records';
 const listRecords = '/api/collections/lists/records';
 
@@ -386,8 +405,10 @@ const listRecords = '/api/collections/lists/records';
  * groups in 30 days, archived ones counted.
  */
 function creates(demo: DemoServer, request: DemoRequest): DemoReply | null {
-  if (request.method !== 'POST' || (request.path !== groupRecords && request.path !== listRecords))
-    return null;
+  if (request.method !== 'POST') return null;
+  const once = oncePerUser[request.path];
+  if (once !== undefined) return onceCreate(demo, request, once);
+  if (request.path !== groupRecords && request.path !== listRecords) return null;
   const me = request.user;
   if (me === '') return signedOut();
   if (request.body.owner !== me) return demoError(403, 'Демо: владелец — тот, кто создаёт.');

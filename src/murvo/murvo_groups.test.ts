@@ -373,6 +373,22 @@ describe('administration', () => {
     ).toEqual([[OTHER, 'Петя', 'Пётр', true, 'active']]);
   });
 
+  it('hands the profiles it read to the users cache without waiting, and survives its failure', async () => {
+    seed('group_members', { group: G, user: OTHER, status: 'active' });
+    seed('profiles', { id: OTHER, name: 'Пётр' });
+    const noticed: string[] = [];
+    const noticing = new MurvoRepository({
+      noticeProfiles: async (profiles) => {
+        noticed.push(...profiles.map((p) => p.id));
+        throw new Error('кэш занят');
+      },
+    });
+    expect((await noticing.loadMembers(G)).map((m) => m.person.name)).toEqual(['Пётр']);
+    expect(noticed).toEqual([OTHER]);
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(logged('профили не сверены — ')).toBe(true);
+  });
+
   it('reads no names for a group without members, and lets a member leave', async () => {
     expect(await repo.loadMembers(G2)).toEqual([]);
     expect(calls('GET', '/api/collections/profiles/records')).toHaveLength(0);

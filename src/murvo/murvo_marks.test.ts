@@ -174,6 +174,22 @@ describe('markGroupRead', () => {
   });
 });
 
+describe('two first marks at once', () => {
+  it.each<[string, (r: MurvoRepository) => Promise<string>, string]>([
+    ['of a group', (r) => r.markGroupRead(G, '', time('10:00')), 'group_prefs'],
+    ['of the exchange', (r) => r.markExchangeRead(time('10:00')), 'murvo_prefs'],
+  ])('end in one record %s, the second create updating the first', async (_name, mark, collection) => {
+    const [a, b] = await Promise.all([mark(repo), mark(repo)]);
+    expect(a).toBe(b);
+    expect(rig.server.demo.records(collection)).toHaveLength(1);
+    const sent = (method: string) =>
+      rig.server.requests.filter(
+        (r) => r.method === method && r.path.startsWith(`/api/collections/${collection}/`),
+      );
+    expect([sent('POST').length, sent('PATCH').length]).toEqual([2, 1]);
+  });
+});
+
 describe('exchange preferences', () => {
   it('reads the defaults without a record, and a record without the re-raise switch as on', async () => {
     expect(await repo.loadMurvoPrefs()).toEqual(defaultMurvoPrefs);
