@@ -3,19 +3,21 @@
  * the real server enforces them, so the demo does too and the app's tests meet its refusals.
  */
 import { ACTUALIZE_COOLDOWN_MS, TAKE_PAUSE_MS } from '../murvo/order_model';
+import { demoMurvoGroupRoutes, isMember, signedOut } from './demo_murvo_groups';
 import type { DemoServer, DemoServerAction } from './demo_server';
 import { demoNow } from './demo_server';
 import {
   type DemoRecord,
   type DemoReply,
   type DemoRequest,
+  type DemoValue,
   demoError,
   demoReply,
   demoText,
 } from './demo_types';
 
 const orderRoute =
-  /^\/api\/murvo\/orders\/([A-Za-z0-9_-]+)\/(take|release|send|revoke|link-terms|default-terms|actualize|recall)$/;
+  /^\/api\/murvo\/orders\/([A-Za-z0-9_-]+)\/(take|release|send|revoke|link-terms|default-terms|actualize|recall|assign|share-proposal|share-proposal\/cancel|share-proposal\/answer|complete|payment-method)$/;
 const RECALL_ALL = '/api/murvo/handout/recall-all';
 const TARGET_TYPES = new Set(['group', 'list', 'user', 'partners']);
 const offerRecord = /^\/api\/collections\/order_offers\/records\/([^/]+)$/;
@@ -24,10 +26,6 @@ const offerRecord = /^\/api\/collections\/order_offers\/records\/([^/]+)$/;
 export const demoStaleTermsMessage = 'Демо: условия заказа изменились, обновите заказ.';
 
 const WITHDRAW_KINDS = new Set(['manual', 'dismissed']);
-
-function signedOut(): DemoReply {
-  return demoError(401, 'Демо: войдите заново.');
-}
 
 function take(demo: DemoServer, request: DemoRequest, orderId: string): DemoReply {
   const me = request.user;
@@ -134,12 +132,6 @@ function groupSends(demo: DemoServer, groupId: string): DemoRecord[] {
     );
 }
 
-function isMember(demo: DemoServer, groupId: string, user: string): boolean {
-  return demo
-    .records('group_members')
-    .some((m) => m.group === groupId && m.user === user && m.status === 'active');
-}
-
 function feedCounts(demo: DemoServer, request: DemoRequest, groupId: string): DemoReply {
   if (request.user === '') return signedOut();
   if (!isMember(demo, groupId, request.user)) return demoError(403, 'Демо: вы не участник группы.');
@@ -183,7 +175,7 @@ function ownOrder(demo: DemoServer, request: DemoRequest, orderId: string): Demo
   return order;
 }
 
-const isReply = (value: DemoRecord | DemoReply): value is DemoReply =>
+export const isReply = (value: DemoRecord | DemoReply): value is DemoReply =>
   typeof value.status === 'number' && 'body' in value;
 
 function liveSends(demo: DemoServer, orderId: string): DemoRecord[] {
@@ -265,6 +257,102 @@ function handout(demo: DemoServer, request: DemoRequest, orderId: string, action
   return demoReply(200, demo.update('order_sends', send.id, { created: demoNow() }));
 }
 
+function assign(demo: DemoServer, request: DemoRequest, orderId: string): DemoReply {
+  const order = ownOrder(demo, request, orderId);
+  if (isReply(order)) return order;
+  const offer = demo.find('order_offers', demoText(request.body.offer));
+  if (offer === null || offer.order !== orderId) return demoError(404, 'Демо: отклика нет.');
+  if (order.status !== 'free' || offer.status !== 'active')
+    return demoError(409, 'Демо: исполнителя уже выбрали или отклик отозван.');
+  demo.update('orders_group', orderId, { status: 'taken', executor: demoText(offer.user) });
+  return demoReply(200, demo.update('order_offers', offer.id, { status: 'assigned' }));
+}
+
+/** The order's commission and pending proposal, for both of its sides. */
+function shareState(demo: DemoServer, request: DemoRequest, orderId: string): DemoReply {
+  const order = demo.find('orders_group', orderId);
+  if (request.user === '') return signedOut();
+  if (order === null || (order.owner !== request.user && order.executor !== request.user))
+    return demoError(404, 'Демо: заказа нет.');
+  return demoReply(200, shareOfOrder(order));
+}
+
+const shareOfOrder = (order: DemoRecord): DemoRecord => ({
+  share_percent: order.share_percent ?? 0,
+  share_percent_rubles: order.share_percent_rubles === true,
+  share_proposal_percent: order.share_proposal_percent ?? 0,
+  share_proposal_rubles: order.share_proposal_rubles === true,
+  share_proposal_at: demoText(order.share_proposal_at),
+  updated: demoText(order.updated),
+});
+
+/** The owner proposes or withdraws new terms; the executor answers a pending proposal. */
+function changeShare(demo: DemoServer, request: DemoRequest, orderId: string, action: string): DemoReply {
+  if (request.user === '') return signedOut();
+  const order = demo.find('orders_group', orderId);
+  if (order === null || demoText(order.executor) === '')
+    return demoError(404, 'Демо: заказа с исполнителем нет.');
+  const pending = demoText(order.share_proposal_at) !== '';
+  const side = action === 'share-proposal/answer' ? order.executor : order.owner;
+  if (side !== request.user) return demoError(403, 'Демо: это решает другая сторона.');
+  const clear = { share_proposal_percent: 0, share_proposal_rubles: false, share_proposal_at: '' };
+  if (action === 'share-proposal') {
+    if (pending) return demoError(409, 'Демо: предложение уже есть.');
+    const share = shareOf(request.body);
+    demo.update('orders_group', orderId, {
+      share_proposal_percent: share.share_percent,
+      share_proposal_rubles: share.share_percent_rubles,
+      share_proposal_at: demoNow(),
+    });
+  } else {
+    if (!pending) return demoError(409, 'Демо: предложения уже нет.');
+    const accepted: DemoRecord =
+      action === 'share-proposal/answer' && request.body.accept === true
+        ? {
+            share_percent: order.share_proposal_percent ?? 0,
+            share_percent_rubles: order.share_proposal_rubles === true,
+          }
+        : {};
+    demo.update('orders_group', orderId, { ...accepted, ...clear });
+  }
+  return demoReply(200, shareOfOrder(order));
+}
+
+function complete(demo: DemoServer, request: DemoRequest, orderId: string): DemoReply {
+  if (request.user === '') return signedOut();
+  const order = demo.find('orders_group', orderId);
+  if (order === null || order.executor !== request.user)
+    return demoError(403, 'Демо: завершает исполнитель.');
+  if (order.status !== 'taken') return demoError(409, 'Демо: заказ не в работе.');
+  const number = (v: DemoValue | undefined) => (typeof v === 'number' ? v : null);
+  const done = demo.update('orders_group', orderId, {
+    status: 'vypolnen',
+    completed_by: 'executor',
+    executor_confirmed_at: demoNow(),
+    price_final: number(request.body.price_final),
+    commission_final: number(request.body.commission_final),
+    ...(request.body.payment_method === undefined
+      ? {}
+      : { payment_method: demoText(request.body.payment_method) }),
+  });
+  return demoReply(200, {
+    status: 'vypolnen',
+    completed_by: 'executor',
+    executor_confirmed_at: demoText(done?.executor_confirmed_at),
+    has_dispute: false,
+  });
+}
+
+function paymentMethod(demo: DemoServer, request: DemoRequest, orderId: string): DemoReply {
+  if (request.user === '') return signedOut();
+  const order = demo.find('orders_group', orderId);
+  if (order === null || order.executor !== request.user) return demoError(404, 'Демо: заказа нет.');
+  const method = demoText(request.body.payment_method);
+  if (method !== 'cash' && method !== 'cashless') return demoError(400, 'Демо: наличные или безнал.');
+  demo.update('orders_group', orderId, { payment_method: method });
+  return demoReply(200, {});
+}
+
 function recallAll(demo: DemoServer, request: DemoRequest): DemoReply {
   if (request.user === '') return signedOut();
   const mine = new Set(
@@ -297,14 +385,19 @@ const murvoRoutes: DemoServerAction = (demo, request) => {
     const offer = offerRecord.exec(request.path);
     return offer === null ? null : withdraw(demo, request, decodeURIComponent(offer[1] ?? ''));
   }
-  if (request.method !== 'POST') return null;
   const match = orderRoute.exec(request.path);
   if (match === null) return null;
-  const [, orderId = '', action] = match;
+  const [, orderId = '', action = ''] = match;
+  if (action === 'share-proposal' && request.method === 'GET') return shareState(demo, request, orderId);
+  if (request.method !== 'POST') return null;
   if (action === 'take') return take(demo, request, orderId);
   if (action === 'release') return release(demo, request, orderId);
-  return handout(demo, request, orderId, action ?? '');
+  if (action === 'assign') return assign(demo, request, orderId);
+  if (action.startsWith('share-proposal')) return changeShare(demo, request, orderId, action);
+  if (action === 'complete') return complete(demo, request, orderId);
+  if (action === 'payment-method') return paymentMethod(demo, request, orderId);
+  return handout(demo, request, orderId, action);
 };
 
 /** Every exchange route the app calls, for demo mode, the local server and tests. */
-export const demoMurvoActions: readonly DemoServerAction[] = [murvoRoutes];
+export const demoMurvoActions: readonly DemoServerAction[] = [murvoRoutes, demoMurvoGroupRoutes];

@@ -148,23 +148,28 @@ describe('changing and recalling sends', () => {
 });
 
 describe('reading send records', () => {
-  it('takes the target id by the type only', async () => {
+  it('takes the target id by the type only, and reads only the user’s own sends', async () => {
     const { demo } = rig.server;
+    const me = rig.userId;
     demo.seed('order_sends', {
       id: 's1',
+      sender: me,
       order: ` ${ORDER} `,
       target_type: 'group',
       target_list: 'l1',
       share_percent: 10.0,
     });
-    demo.seed('order_sends', { id: 's2', order: ORDER, target_type: 'channel', target_group: G });
+    demo.seed('order_sends', { id: 's2', sender: me, order: ORDER, target_type: 'channel', target_group: G });
     demo.seed('order_sends', {
       id: 's3',
+      sender: me,
       order: '',
       target_type: 'list',
       target_list: ' l1 ',
       removed_at: ' 2026 ',
     });
+    // Another owner's send to a group the user is in: the server lets members read it.
+    demo.seed('order_sends', { id: 's4', sender: OTHER, order: 'o2', target_type: 'group', target_group: G });
     const sends = await repo.loadAllSends();
     expect(sends.map((s) => [s.id, s.orderId, s.targetId, s.sharePercent, s.removed])).toEqual([
       ['s1', ORDER, '', '10', false],

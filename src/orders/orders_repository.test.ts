@@ -450,6 +450,7 @@ describe('money and payment method', () => {
 
 describe('applyCommissionReply', () => {
   const proposal = {
+    conflict: false,
     sharePercent: '15',
     sharePercentRubles: false,
     shareProposalPercent: '20',

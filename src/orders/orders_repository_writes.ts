@@ -24,7 +24,7 @@ import { type Order, OrderStatus } from '../models/order';
 import { OrderRoles } from '../models/order_roles';
 import { normalizePhone } from '../models/phone_tools';
 import { resolveSortTime, SortTimeSource } from '../models/sort_time';
-import type { ShareProposal } from '../murvo/murvo_repository';
+import type { ShareProposal } from '../murvo/commission_answers';
 import { assignStartsWork } from './order_rules';
 import type { DatabaseHolder, ScopedDatabase } from './orders_database';
 import { OrdersException, OrdersText, withinScope } from './orders_exception';

@@ -36,6 +36,21 @@ const oneId: [string, OneId, string][] = [
   ['murvoAddMemberPath', paths.murvoAddMemberPath, '/api/murvo/groups/ID/members'],
   ['murvoInviteAcceptPath', paths.murvoInviteAcceptPath, '/api/murvo/invites/ID/accept'],
   ['murvoInviteDeclinePath', paths.murvoInviteDeclinePath, '/api/murvo/invites/ID/decline'],
+  ['murvoGroupLinkPath', paths.murvoGroupLinkPath, '/api/murvo/groups/ID/link'],
+  ['murvoGroupLinkModePath', paths.murvoGroupLinkModePath, '/api/murvo/groups/ID/link/mode'],
+  ['murvoGroupLinkRevokePath', paths.murvoGroupLinkRevokePath, '/api/murvo/groups/ID/link/revoke'],
+  ['murvoGroupRequestsPath', paths.murvoGroupRequestsPath, '/api/murvo/groups/ID/requests'],
+  ['regionMembersPath', paths.regionMembersPath, '/api/murvo/groups/ID/region-members'],
+  ['murvoLinkPath', paths.murvoLinkPath, '/api/murvo/links/ID'],
+  ['murvoLinkJoinPath', paths.murvoLinkJoinPath, '/api/murvo/links/ID/join'],
+  ['murvoLinkRequestPath', paths.murvoLinkRequestPath, '/api/murvo/links/ID/request'],
+  ['murvoRequestAcceptPath', paths.murvoRequestAcceptPath, '/api/murvo/requests/ID/accept'],
+  ['murvoRequestDeclinePath', paths.murvoRequestDeclinePath, '/api/murvo/requests/ID/decline'],
+  [
+    'murvoLimitCheckPath with 0',
+    (id) => paths.murvoLimitCheckPath(id, 0),
+    '/api/murvo/groups/ID/limit-check?limit=0',
+  ],
   ['partnerTakePath', paths.partnerTakePath, '/api/partners/orders/ID/take'],
   ['partnerInvitePath', paths.partnerInvitePath, '/api/partners/links/ID/invite'],
   ['partnerPhonesPath', paths.partnerPhonesPath, '/api/partners/links/ID/phones'],
@@ -69,6 +84,10 @@ describe('path builders', () => {
     expect(paths.murvoOfferHistoryPath('g1', ['s1', 's2'])).toBe(
       '/api/murvo/groups/g1/offer-history?sends=s1%2Cs2',
     );
+    expect(paths.murvoLimitCheckPath('g1', 12)).toBe('/api/murvo/groups/g1/limit-check?limit=12');
+    for (const limit of [-1, 2.5, Number.NaN]) {
+      expect(() => paths.murvoLimitCheckPath('g1', limit)).toThrow(ServerPathError);
+    }
     expect(paths.partnerOrdersPath('2024-05-01', '2024-05-31')).toBe(
       '/api/partners/orders?from=2024-05-01&to=2024-05-31',
     );

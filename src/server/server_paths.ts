@@ -65,7 +65,27 @@ export const murvoModerateMemberPath = (group: string, user: string) =>
 export const murvoOfferHistoryPath = (group: string, sends: readonly string[]) =>
   `${murvoGroup(group, 'offer-history')}?sends=${query(sends.map(seg).join(','))}`;
 
+/** The limit is written in decimal digits here, so that no caller's text reaches the query. */
+export const murvoLimitCheckPath = (group: string, limit: number) => {
+  if (!Number.isSafeInteger(limit) || limit < 0) throw new ServerPathError(String(limit), 'not a limit');
+  return `${murvoGroup(group, 'limit-check')}?limit=${limit}`;
+};
+export const murvoGroupLinkPath = (group: string) => murvoGroup(group, 'link');
+export const murvoGroupLinkModePath = (group: string) => murvoGroup(group, 'link/mode');
+export const murvoGroupLinkRevokePath = (group: string) => murvoGroup(group, 'link/revoke');
+export const murvoGroupRequestsPath = (group: string) => murvoGroup(group, 'requests');
+export const regionMembersPath = (group: string) => murvoGroup(group, 'region-members');
+
 export const murvoRecallAllPath = `${MURVO}/handout/recall-all`;
+export const murvoRequestsPath = `${MURVO}/requests`;
+export const murvoRegionReportPath = `${MURVO}/region-report`;
+export const murvoFeaturesPath = `${MURVO}/features`;
+
+export const murvoLinkPath = (token: string) => `${MURVO}/links/${seg(token)}`;
+export const murvoLinkJoinPath = (token: string) => `${MURVO}/links/${seg(token)}/join`;
+export const murvoLinkRequestPath = (token: string) => `${MURVO}/links/${seg(token)}/request`;
+export const murvoRequestAcceptPath = (request: string) => `${MURVO}/requests/${seg(request)}/accept`;
+export const murvoRequestDeclinePath = (request: string) => `${MURVO}/requests/${seg(request)}/decline`;
 
 export const murvoInviteAcceptPath = (invite: string) => `${MURVO}/invites/${seg(invite)}/accept`;
 export const murvoInviteDeclinePath = (invite: string) => `${MURVO}/invites/${seg(invite)}/decline`;
