@@ -161,6 +161,9 @@ export function AppShell({
       backToFront: () => (onBackToFront ?? links.backToFront)(),
       ordersNotice,
       updateGate: updateWiring ?? links.updateWiring,
+      handoutStore: links.handoutStore,
+      openOrderCard: (order, stack) =>
+        stack.push(_placeholder('order-card', 'Заказ', (order as { id?: string }).id)).then(() => {}),
       showPlate: (text) => {
         showTextPlate(text);
       },

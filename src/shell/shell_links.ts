@@ -3,6 +3,7 @@ import { logger } from '../platform/log';
 import { Notifier } from '../platform/notifier';
 import type { ClosedSession } from '../session/session_keeper';
 import type { UpdateGateWiring } from './app_shell_state';
+import type { ShellHandoutStore } from './handout_hosting';
 import type { ShellStartupDeps } from './shell_startup';
 import type { PushTap, ShellTapDeps } from './shell_taps';
 
@@ -38,6 +39,8 @@ export interface ShellLinks {
   readonly channelUnread: Notifier<number>;
   readonly chores: ShellChoreLinks;
   readonly taps: ShellTapLinks;
+  /** The hand-out panel's store; none until the exchange brings it. */
+  readonly handoutStore?: ShellHandoutStore<unknown>;
   /** The self-update: its messages shown as plates, its check and clean-up after the first frame. */
   readonly selfUpdate?: ShellSelfUpdate;
 }
