@@ -129,4 +129,27 @@ describe('app shell', () => {
     expect(await key(page, 'menu-update-available').textContent()).toContain('Версия 9999');
     expect(await key(page, 'menu-tab-update').count()).toBe(1);
   });
+
+  it("the menu shows the user, what needs a look, and what's new folding back once read", async () => {
+    const { page, errors } = await shellPage();
+    await key(page, 'tab-menu').tap();
+    expect(await key(page, 'menu-profile-name').textContent()).toBe('Иван Петров');
+    expect(await key(page, 'menu-debts').getAttribute('data-highlighted')).toBe('true');
+    expect(await key(page, 'menu-debts').textContent()).toContain('новое');
+    expect(await key(page, 'menu-partners').textContent()).toBe('Партнёры2');
+    expect(await key(page, 'menu-office').textContent()).toBe('Офис1');
+    expect(await key(page, 'menu-whats-new').count()).toBe(0);
+    const notes = Array.from({ length: 30 }, (_, i) => `Исправление номер ${i + 1}`);
+    await page.evaluate((lines) => (window as unknown as ShellPage).releaseNotes(lines), notes);
+    await key(page, 'menu-whats-new').tap();
+    await key(page, 'menu-whats-new-list').waitFor();
+    expect(await key(page, 'menu-whats-new-list').textContent()).toContain('Исправление номер 30');
+    // The list can scroll now: the collapse button floats over it and folds the plate.
+    await key(page, 'menu-whats-new-collapse').tap();
+    await key(page, 'menu-whats-new-list').waitFor({ state: 'detached' });
+    expect(await key(page, 'menu-list').evaluate((list) => list.scrollTop)).toBe(0);
+    // Read this run: the plate stays until the next start, folded.
+    expect(await key(page, 'menu-whats-new').getAttribute('aria-expanded')).toBe('false');
+    expect(errors).toEqual([]);
+  });
 });

@@ -7,6 +7,7 @@ import { createRoot } from 'react-dom/client';
 import { appVersion } from '../../src/app_update/app_version';
 import { updateGate } from '../../src/app_update/update_gate';
 import { buildDovraTheme } from '../../src/dovra_design/dovra_theme';
+import { installMenuLinks, standAloneMenuLinks } from '../../src/menu/menu_links';
 import { installHostBridge, LocalHostBridge } from '../../src/platform/channels';
 import { AppNavigator } from '../../src/shell/app_navigator';
 import { AppShell } from '../../src/shell/app_shell';
@@ -29,6 +30,8 @@ export interface ShellPage {
   /** The server offers a newer release, and a push asks for the menu with its offer. */
   offerUpdate(versionCode: number): void;
   undone: number;
+  /** The server's latest release is this build, with these notes. */
+  releaseNotes(lines: readonly string[]): void;
   ready: boolean;
 }
 
@@ -37,6 +40,23 @@ const host = new LocalHostBridge();
 installHostBridge(host);
 const navigation = new NavigationStandIn(host);
 appVersion().load({ channel: { versionCode: async () => 412 } });
+
+const links = standAloneMenuLinks();
+links.profileName.value = 'Иван Петров';
+links.partnersPending.value = 2;
+links.office.value = { allowed: true, broken: 1 };
+links.debtsOpened.value = false;
+installMenuLinks(links);
+w.releaseNotes = (lines) => {
+  updateGate().onRelease({
+    id: 'r0',
+    versionCode: 412,
+    size: 1,
+    sha256: '',
+    notes: lines.join('\n'),
+    downloadPath: '',
+  });
+};
 
 const root = new AppNavigator<ReactNode>();
 root.push({ name: 'home', view: <AppShell userId="u1" onSignOut={() => w.signOuts++} /> });

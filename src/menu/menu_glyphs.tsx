@@ -37,3 +37,8 @@ export const DOCUMENT = 'M6 3h8l4 4v14H6zM14 3v4h4M9 12h6M9 16h6';
 export const CHECKLIST = 'M4 6l1.5 1.5L8 5M4 12l1.5 1.5L8 11M4 18l1.5 1.5L8 17M11 6.5h9M11 12.5h9M11 18.5h9';
 export const CHEVRON = 'M9 6l6 6-6 6';
 export const OPEN_IN_NEW = 'M14 4h6v6M20 4l-9 9M18 14v6H4V6h6';
+export const COMPUTER = 'M3.5 5h17v11h-17zM8 20h8M12 16v4';
+export const NEW_RELEASE =
+  'M12 2.5l2.3 1.7 2.8-.3 1.1 2.6 2.6 1.1-.3 2.8 1.7 2.3-1.7 2.3.3 2.8-2.6 1.1-1.1 2.6-2.8-.3L12 21.5l-2.3-1.7-2.8.3-1.1-2.6-2.6-1.1.3-2.8L1.8 12l1.7-2.3-.3-2.8 2.6-1.1 1.1-2.6 2.8.3zM12 7.5v5.5M12 16v.01';
+export const EXPAND_MORE = 'M6 9l6 6 6-6';
+export const EXPAND_LESS = 'M6 15l6-6 6 6';

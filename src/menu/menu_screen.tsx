@@ -1,10 +1,15 @@
+import Avatar from '@mui/material/Avatar';
 import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
+import { useTheme } from '@mui/material/styles';
 import Typography from '@mui/material/Typography';
-import type { ReactNode } from 'react';
+import { type ReactNode, type RefObject, useCallback, useEffect, useRef, useState } from 'react';
 import { UpdateActionButton } from '../app_update/update_action_button';
 import { SystemUpdateIcon, UpdateBanner } from '../app_update/update_banner';
 import { updateGate } from '../app_update/update_gate';
+import { whatsNewStore } from '../app_update/whats_new_store';
+import { frameClock } from '../platform/frame_clock';
+import { logger } from '../platform/log';
 import { useRouteScope } from '../shell/app_tab_scope';
 import { PlaceholderScreen } from '../shell/placeholder_screen';
 import { dataKey } from '../widgets/data_key';
@@ -12,124 +17,378 @@ import { useNotifier } from '../widgets/use_notifier';
 import {
   BRIEFCASE,
   CLIPBOARD_CLOCK,
+  COMPUTER,
   CONTACT_PAGE,
+  EXPAND_LESS,
+  EXPAND_MORE,
   GEAR,
   Glyph,
   HANDSHAKE,
   LOGOUT,
+  NEW_RELEASE,
   SCHOOL,
 } from './menu_glyphs';
+import { type MenuLinks, menuLinks, type OfficeState } from './menu_links';
 import { SettingsScreen } from './settings_screen';
 import { useVersionCode } from './use_version_code';
+
+const log = logger('меню');
 
 export interface MenuScreenProps {
   /** The sign-out flow with its 15 s sending limit, given by the shell. */
   readonly onSignOut: () => void;
   readonly onOpenContacts: () => void;
+  readonly links?: MenuLinks;
 }
 
-/** The root page of the menu tab: the sections without a tab of their own, sign-out, the build. */
-export function MenuScreen({ onSignOut, onOpenContacts }: MenuScreenProps) {
+export interface MenuViewProps {
+  readonly profileName: string;
+  readonly profilePhoto: string | null;
+  readonly whatsNew: { readonly version: number; readonly items: readonly string[] } | null;
+  readonly expanded: boolean;
+  /** The offered version while the app is not blocked, or null. */
+  readonly offerVersion: number | null;
+  readonly debtsNew: boolean;
+  readonly partnersPending: number;
+  readonly office: OfficeState;
+  readonly versionCode: number;
+  readonly onProfile: () => void;
+  readonly onToggleWhatsNew: () => void;
+  readonly onOpen: (section: MenuSection) => void;
+  readonly onOpenContacts: () => void;
+  readonly onSignOut: () => void;
+}
+
+export type MenuSection = 'counterparties' | 'debts' | 'partners' | 'office' | 'how-to' | 'settings';
+
+const _SECTION_TITLES: Record<Exclude<MenuSection, 'settings'>, string> = {
+  counterparties: 'Контрагенты',
+  debts: 'Долги',
+  partners: 'Партнёры',
+  office: 'Офис',
+  'how-to': 'Как пользоваться',
+};
+
+/** The menu's state over its stores: what the view draws and what its taps do. */
+function useMenuScreen({ onSignOut, onOpenContacts, links = menuLinks() }: MenuScreenProps) {
   const scope = useRouteScope();
   const code = useVersionCode();
   const gate = updateGate();
   useNotifier(gate);
-  const offer = gate.optionalOffer;
-  const open = (name: string, content: ReactNode) => {
+  const whatsNew = whatsNewStore();
+  useNotifier(whatsNew);
+  const profileName = useNotifier(links.profileName);
+  const profilePhoto = useNotifier(links.profilePhoto);
+  const partnersPending = useNotifier(links.partnersPending);
+  const office = useNotifier(links.office);
+  const debtsOpened = useNotifier(links.debtsOpened);
+  const [expanded, setExpanded] = useState(false);
+  useEffect(() => {
+    links.refreshProfile().catch((e: unknown) => log.warn('профиль не обновлён', e));
+    links.refreshPartners();
+    links.refreshOffice();
+    void whatsNew.start();
+  }, [links, whatsNew]);
+  // A plate that comes back starts folded.
+  const visible = whatsNew.visible;
+  useEffect(() => {
+    if (!visible) setExpanded(false);
+  }, [visible]);
+  const push = (name: string, content: ReactNode) => {
     void scope?.navigator.push({ name, content });
   };
-  const placeholder = (name: string, title: string) => () =>
-    open(name, <PlaceholderScreen title={title} screenKey={`screen-${name}`} />);
-  const rows: readonly { label: string; icon: ReactNode; rowKey: string; onTap: () => void }[] = [
+  const toggle = () => {
+    if (expanded) whatsNew.markRead();
+    setExpanded(!expanded);
+  };
+  const offer = gate.optionalOffer;
+  return {
+    profileName,
+    profilePhoto,
+    whatsNew: visible ? { version: whatsNew.version, items: whatsNew.items } : null,
+    expanded: expanded && visible,
+    offerVersion: gate.blocked || offer === null ? null : offer.versionCode,
+    debtsNew: debtsOpened === false,
+    partnersPending,
+    office,
+    versionCode: code,
+    onProfile: () => push('profile', <PlaceholderScreen title="Профиль" screenKey="screen-profile" />),
+    onToggleWhatsNew: toggle,
+    onOpen: (section: MenuSection) => {
+      if (section === 'settings') push('settings', <SettingsScreen />);
+      else
+        push(section, <PlaceholderScreen title={_SECTION_TITLES[section]} screenKey={`screen-${section}`} />);
+    },
+    onOpenContacts,
+    onSignOut,
+  } satisfies MenuViewProps;
+}
+
+/** The root page of the menu tab: the sections without a tab of their own, sign-out, the build. */
+export function MenuScreen(props: MenuScreenProps) {
+  return <MenuView {...useMenuScreen(props)} />;
+}
+
+interface _Row {
+  readonly label: string;
+  readonly icon: string;
+  readonly rowKey: string;
+  readonly onTap: () => void;
+  readonly trailing?: ReactNode;
+  readonly highlighted?: boolean;
+}
+
+export function MenuView(props: MenuViewProps) {
+  const listRef = useRef<HTMLDivElement | null>(null);
+  const stackRef = useRef<HTMLDivElement | null>(null);
+  const plateRef = useRef<HTMLDivElement | null>(null);
+  const collapseAt = useCollapsePlace(props.expanded, listRef, stackRef, plateRef);
+  const { onOpen } = props;
+  const rows: _Row[] = [
     {
       label: 'Контрагенты',
-      icon: <Glyph path={BRIEFCASE} />,
+      icon: BRIEFCASE,
       rowKey: 'menu-counterparties',
-      onTap: placeholder('counterparties', 'Контрагенты'),
+      onTap: () => onOpen('counterparties'),
     },
     {
       label: 'Долги',
-      icon: <Glyph path={CLIPBOARD_CLOCK} />,
+      icon: CLIPBOARD_CLOCK,
       rowKey: 'menu-debts',
-      onTap: placeholder('debts', 'Долги'),
+      onTap: () => onOpen('debts'),
+      trailing: props.debtsNew ? <NewBadge /> : undefined,
+      highlighted: props.debtsNew,
     },
     {
       label: 'Партнёры',
-      icon: <Glyph path={HANDSHAKE} />,
+      icon: HANDSHAKE,
       rowKey: 'menu-partners',
-      onTap: placeholder('partners', 'Партнёры'),
+      onTap: () => onOpen('partners'),
+      trailing: props.partnersPending > 0 ? <CountBadge count={props.partnersPending} /> : undefined,
     },
-    {
-      label: 'Контакты',
-      icon: <Glyph path={CONTACT_PAGE} />,
-      rowKey: 'menu-contacts',
-      onTap: onOpenContacts,
-    },
-    {
-      label: 'Как пользоваться',
-      icon: <Glyph path={SCHOOL} />,
-      rowKey: 'menu-how-to',
-      onTap: placeholder('how-to', 'Как пользоваться'),
-    },
-    {
-      label: 'Настройки',
-      icon: <Glyph path={GEAR} />,
-      rowKey: 'menu-settings',
-      onTap: () => open('settings', <SettingsScreen />),
-    },
-    { label: 'Выйти', icon: <Glyph path={LOGOUT} />, rowKey: 'menu-sign-out', onTap: onSignOut },
+    ...(props.office.allowed
+      ? [
+          {
+            label: 'Офис',
+            icon: COMPUTER,
+            rowKey: 'menu-office',
+            onTap: () => onOpen('office'),
+            trailing: props.office.broken > 0 ? <CountBadge count={props.office.broken} /> : undefined,
+          },
+        ]
+      : []),
+    { label: 'Контакты', icon: CONTACT_PAGE, rowKey: 'menu-contacts', onTap: props.onOpenContacts },
+    { label: 'Как пользоваться', icon: SCHOOL, rowKey: 'menu-how-to', onTap: () => onOpen('how-to') },
+    { label: 'Настройки', icon: GEAR, rowKey: 'menu-settings', onTap: () => onOpen('settings') },
+    { label: 'Выйти', icon: LOGOUT, rowKey: 'menu-sign-out', onTap: props.onSignOut },
   ];
+  const toggle = () => {
+    if (props.expanded) listRef.current?.scrollTo({ top: 0 });
+    props.onToggleWhatsNew();
+  };
   return (
     <Box sx={{ height: '100%', display: 'flex', flexDirection: 'column' }}>
       <UpdateBanner />
-      <Box {...dataKey('menu-list')} sx={{ flex: 1, minHeight: 0, overflowY: 'auto' }}>
-        <Box sx={{ minHeight: '100%', display: 'flex', flexDirection: 'column' }}>
+      <Box ref={stackRef} sx={{ position: 'relative', flex: 1, minHeight: 0 }}>
+        <Box ref={listRef} {...dataKey('menu-list')} sx={{ height: '100%', overflowY: 'auto' }}>
+          <Box sx={{ minHeight: '100%', display: 'flex', flexDirection: 'column' }}>
+            <ProfileHeader name={props.profileName} photo={props.profilePhoto} onTap={props.onProfile} />
+            {props.whatsNew !== null && (
+              <WhatsNewPlate
+                plateRef={plateRef}
+                version={props.whatsNew.version}
+                items={props.whatsNew.items}
+                expanded={props.expanded}
+                onToggle={toggle}
+              />
+            )}
+            {props.offerVersion !== null && <UpdateAvailableTile versionCode={props.offerVersion} />}
+            {rows.map((row) => (
+              <MenuRow key={row.rowKey} {...row} />
+            ))}
+            {props.versionCode >= 1 && (
+              <Typography
+                variant="caption"
+                {...dataKey('menu-version')}
+                sx={{ mt: 'auto', py: 2, textAlign: 'center', color: 'text.secondary' }}
+              >
+                {`Zorvik · сборка ${props.versionCode}`}
+              </Typography>
+            )}
+          </Box>
+        </Box>
+        {collapseAt !== null && (
           <ButtonBase
-            {...dataKey('menu-profile')}
-            onClick={placeholder('profile', 'Профиль')}
+            {...dataKey('menu-whats-new-collapse')}
+            aria-label="Свернуть"
+            onClick={toggle}
             sx={{
-              minHeight: 72,
-              px: 2,
-              gap: 2,
-              justifyContent: 'flex-start',
-              borderBottom: 1,
-              borderColor: 'divider',
+              position: 'absolute',
+              right: 20,
+              bottom: collapseAt,
+              width: 44,
+              height: 44,
+              borderRadius: '50%',
+              bgcolor: 'background.paper',
+              boxShadow: 3,
+              color: 'primary.main',
             }}
           >
-            <Box
-              sx={{
-                width: 56,
-                height: 56,
-                borderRadius: '50%',
-                bgcolor: 'primary.main',
-                color: 'primary.contrastText',
-                display: 'flex',
-                alignItems: 'center',
-                justifyContent: 'center',
-                fontSize: 20,
-              }}
-            >
-              ?
-            </Box>
-            <Typography variant="h6" noWrap {...dataKey('menu-profile-name')}>
-              Профиль
-            </Typography>
+            <Glyph path={EXPAND_LESS} />
           </ButtonBase>
-          {offer !== null && <UpdateAvailableTile versionCode={offer.versionCode} />}
-          {rows.map((row) => (
-            <MenuRow key={row.rowKey} {...row} />
-          ))}
-          {code >= 1 && (
-            <Typography
-              variant="caption"
-              {...dataKey('menu-version')}
-              sx={{ mt: 'auto', py: 2, textAlign: 'center', color: 'text.secondary' }}
-            >
-              {`Zorvik · сборка ${code}`}
-            </Typography>
-          )}
-        </Box>
+        )}
       </Box>
+    </Box>
+  );
+}
+
+/**
+ * Where the collapse button floats: 16 px above the open plate's bottom edge, or above the
+ * list's bottom while that edge is out of view; nowhere while the list cannot scroll.
+ */
+function useCollapsePlace(
+  expanded: boolean,
+  listRef: RefObject<HTMLDivElement | null>,
+  stackRef: RefObject<HTMLDivElement | null>,
+  plateRef: RefObject<HTMLDivElement | null>,
+): number | null {
+  const [place, setPlace] = useState<number | null>(null);
+  const measure = useCallback(() => {
+    const list = listRef.current;
+    const stack = stackRef.current;
+    const plate = plateRef.current;
+    let next: number | null = null;
+    if (
+      expanded &&
+      list !== null &&
+      stack !== null &&
+      plate !== null &&
+      list.scrollHeight > list.clientHeight
+    ) {
+      const frame = stack.getBoundingClientRect();
+      const box = plate.getBoundingClientRect();
+      const top = box.top - frame.top;
+      const height = frame.height;
+      const bottom = Math.max(16, height - (top + box.height) + 16);
+      if (top <= height - bottom - 44) next = bottom;
+    }
+    setPlace(next);
+  }, [expanded, listRef, stackRef, plateRef]);
+  useEffect(() => {
+    if (!expanded) {
+      setPlace(null);
+      return;
+    }
+    const request = frameClock().requestFrame(() => measure());
+    const list = listRef.current;
+    list?.addEventListener('scroll', measure, { passive: true });
+    return () => {
+      request.cancel();
+      list?.removeEventListener('scroll', measure);
+    };
+  }, [expanded, measure, listRef]);
+  return place;
+}
+
+function ProfileHeader({ name, photo, onTap }: { name: string; photo: string | null; onTap: () => void }) {
+  const named = name.trim() !== '';
+  return (
+    <ButtonBase
+      {...dataKey('menu-profile')}
+      onClick={onTap}
+      sx={{
+        minHeight: 72,
+        px: 2,
+        gap: 2,
+        justifyContent: 'flex-start',
+        flexShrink: 0,
+        borderBottom: 1,
+        borderColor: 'divider',
+      }}
+    >
+      <Avatar src={photo ?? undefined} sx={{ width: 56, height: 56, fontSize: 20, bgcolor: 'primary.main' }}>
+        {named ? name.trim().charAt(0).toUpperCase() : null}
+      </Avatar>
+      <Box sx={{ minWidth: 0, textAlign: 'start' }}>
+        <Typography variant="h6" noWrap {...dataKey('menu-profile-name')}>
+          {named ? name : 'Профиль'}
+        </Typography>
+        {named && (
+          <Typography variant="body2" sx={{ color: 'text.secondary' }}>
+            Профиль
+          </Typography>
+        )}
+      </Box>
+    </ButtonBase>
+  );
+}
+
+function WhatsNewPlate({
+  plateRef,
+  version,
+  items,
+  expanded,
+  onToggle,
+}: {
+  plateRef: RefObject<HTMLDivElement | null>;
+  version: number;
+  items: readonly string[];
+  expanded: boolean;
+  onToggle: () => void;
+}) {
+  const theme = useTheme();
+  const container = theme.dovra?.scheme?.surfaceContainerHigh ?? theme.palette.action.hover;
+  return (
+    <Box
+      ref={plateRef}
+      sx={{ mx: '12px', mt: '12px', mb: '4px', borderRadius: '12px', bgcolor: container, flexShrink: 0 }}
+    >
+      <ButtonBase
+        {...dataKey('menu-whats-new')}
+        onClick={onToggle}
+        aria-expanded={expanded}
+        sx={{
+          width: '100%',
+          minHeight: 56,
+          px: 2,
+          gap: '12px',
+          justifyContent: 'flex-start',
+          borderRadius: '12px',
+        }}
+      >
+        <Box sx={{ display: 'flex', color: 'primary.main' }}>
+          <Glyph path={NEW_RELEASE} />
+        </Box>
+        <Typography variant="body1" sx={{ flex: 1, textAlign: 'start' }}>
+          {`Что нового в версии ${version}`}
+        </Typography>
+        <Box sx={{ width: 40, height: 40, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+          <Glyph path={expanded ? EXPAND_LESS : EXPAND_MORE} />
+        </Box>
+      </ButtonBase>
+      {expanded && (
+        <Box
+          {...dataKey('menu-whats-new-list')}
+          sx={{ pl: '48px', pr: 2, pb: '76px', display: 'flex', flexDirection: 'column', gap: '12px' }}
+        >
+          {items.map((item, i) => (
+            // biome-ignore lint/suspicious/noArrayIndexKey: the notes are a fixed list; two may read alike
+            <Box key={i} sx={{ display: 'flex', gap: '10px' }}>
+              <Box
+                sx={{
+                  width: 6,
+                  height: 6,
+                  mt: '7px',
+                  borderRadius: '50%',
+                  bgcolor: 'primary.main',
+                  flexShrink: 0,
+                }}
+              />
+              <Typography variant="body2">{item}</Typography>
+            </Box>
+          ))}
+        </Box>
+      )}
     </Box>
   );
 }
@@ -165,27 +424,55 @@ function UpdateAvailableTile({ versionCode }: { versionCode: number }) {
   );
 }
 
-function MenuRow({
-  label,
-  icon,
-  rowKey,
-  onTap,
-}: {
-  label: string;
-  icon: ReactNode;
-  rowKey: string;
-  onTap: () => void;
-}) {
+function NewBadge() {
+  return (
+    <Box
+      sx={{
+        typography: 'caption',
+        color: 'primary.contrastText',
+        bgcolor: 'primary.main',
+        borderRadius: '8px',
+        px: '8px',
+        py: '3px',
+      }}
+    >
+      новое
+    </Box>
+  );
+}
+
+function CountBadge({ count }: { count: number }) {
+  return (
+    <Typography variant="body2" sx={{ color: 'text.secondary' }}>
+      {String(count)}
+    </Typography>
+  );
+}
+
+function MenuRow({ label, icon, rowKey, onTap, trailing, highlighted = false }: _Row) {
+  const theme = useTheme();
+  const highlight = theme.palette.mode === 'light' ? '#F6F3FD' : theme.dovra?.scheme?.surfaceContainerHigh;
   return (
     <ButtonBase
       {...dataKey(rowKey)}
+      data-highlighted={highlighted || undefined}
       onClick={onTap}
-      sx={{ minHeight: 56, px: 2, gap: 2, justifyContent: 'flex-start', flexShrink: 0 }}
+      sx={{
+        minHeight: 56,
+        px: 2,
+        gap: 2,
+        justifyContent: 'flex-start',
+        flexShrink: 0,
+        bgcolor: highlighted ? highlight : undefined,
+      }}
     >
-      <Box sx={{ display: 'flex', color: 'text.secondary' }}>{icon}</Box>
+      <Box sx={{ display: 'flex', color: highlighted ? 'primary.main' : 'text.secondary' }}>
+        <Glyph path={icon} />
+      </Box>
       <Typography variant="body1" sx={{ flex: 1, textAlign: 'start' }}>
         {label}
       </Typography>
+      {trailing}
     </ButtonBase>
   );
 }
