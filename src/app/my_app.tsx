@@ -7,6 +7,7 @@ import { buildDovraTheme } from '../dovra_design/dovra_theme';
 import { bootstrapRoute } from '../shell/bootstrap_screen';
 import { appNavigatorKey, RootStack } from '../shell/root_stack';
 import { PlateHost } from '../widgets/app_plates';
+import { installAppEntryScreens } from './entry_screens';
 
 export const APP_TITLE = 'Zorvik';
 
@@ -14,6 +15,7 @@ export const APP_TITLE = 'Zorvik';
 export function MyApp() {
   const theme = useMemo(() => createTheme(buildDovraTheme(), ruRU), []);
   const [navigator] = useState(() => {
+    installAppEntryScreens();
     const root = appNavigatorKey();
     if (root.routes.value.length === 0) root.push(bootstrapRoute);
     return root;
