@@ -1,4 +1,5 @@
 import { calendarHiddenStore } from '../calendar/calendar_hidden_store';
+import { consentStore } from '../consent/consent_store';
 import { recentCounterparties } from '../counterparties/recent_counterparties';
 import { syncDeviceIdentity } from '../device_binding/sync_device_identity';
 import { groupFeedHiddenStore } from '../murvo/feed_hidden_store';
@@ -26,6 +27,7 @@ export const perUserResets: readonly (() => void)[] = [
   () => calendarHiddenStore().reset(),
   () => ownDeviceSync().reset(),
   () => syncDeviceIdentity().reset(),
+  () => consentStore().reset(),
   () => liveLink().reset(),
   () => recentCounterparties().reset(),
   () => feedSeenMemory().reset(),

@@ -6,6 +6,7 @@
 import { appVersion } from '../app_update/app_version';
 import { updateGate } from '../app_update/update_gate';
 import { calendarHiddenStore } from '../calendar/calendar_hidden_store';
+import { consentStore } from '../consent/consent_store';
 import { counterpartiesRepository } from '../counterparties/counterparties_repository';
 import { handoffRepository } from '../counterparties/handoff_repository';
 import { AppDatabase } from '../db/core/app_database';
@@ -129,6 +130,7 @@ export function installSyncServices(): void {
       syncHandoffs: () => handoffRepository().sync(),
       pullMurvo: () => murvoSync().pull(MurvoPullCause.general),
       murvoResumed: () => murvoRefreshController().resumed(),
+      refreshConsent: () => consentStore().refresh(),
     }),
   );
   installBackgroundEntryHost(backgroundEntryHost());
