@@ -24,7 +24,8 @@ it('opens on the sign-in screen, and on the home once a stored session is restor
   expect(outcome).toEqual({ kind: 'ok', userId: seededAccount.id });
 
   await page.reload();
-  await page.getByRole('heading', { name: 'Zorvik' }).waitFor();
+  // The home asks a user who never accepted the legal documents before anything else.
+  await page.getByRole('heading', { name: 'Перед началом' }).waitFor();
   // The session was verified behind the home: the server refreshed it.
   await expect
     .poll(() => server.served.demo.requestLog.filter((line) => line.endsWith('/auth-refresh')).length)
