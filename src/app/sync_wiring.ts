@@ -20,6 +20,7 @@ import { MurvoPullCause, murvoSync } from '../murvo/murvo_sync';
 import { ordersRepository, SyncState } from '../orders/orders_repository';
 import { installOutboxSender, OutboxSender } from '../outbox/outbox_sender';
 import { secureStore } from '../platform/secure_store';
+import { profileStore } from '../profile/profile_store';
 import { liveLink } from '../realtime/live_link';
 import { seriesRepository } from '../series/series_repository';
 import { currentUserId } from '../server/server_client';
@@ -131,6 +132,8 @@ export function installSyncServices(): void {
       pullMurvo: () => murvoSync().pull(MurvoPullCause.general),
       murvoResumed: () => murvoRefreshController().resumed(),
       refreshConsent: () => consentStore().refresh(),
+      flushProfilePhoto: () => profileStore().flushPhoto(),
+      photoPending: () => profileStore().photoPending,
     }),
   );
   installBackgroundEntryHost(backgroundEntryHost());
