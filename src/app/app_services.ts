@@ -7,6 +7,7 @@ import { feedSeenMemory } from '../murvo/feed_seen_memory';
 import { ordersRepository } from '../orders/orders_repository';
 import { outboxSender } from '../outbox/outbox_sender';
 import { logger } from '../platform/log';
+import { baseRegionStore } from '../profile/base_region_store';
 import { profileStore } from '../profile/profile_store';
 import { nativePush } from '../push/native_push';
 import { liveLink } from '../realtime/live_link';
@@ -34,6 +35,7 @@ export const perUserResets: readonly (() => void)[] = [
   () => feedSeenMemory().reset(),
   () => groupFeedHiddenStore().reset(),
   () => personSources().contacts.reset(),
+  () => baseRegionStore().reset(),
   () => profileStore().reset(),
   // The queue's retry timer and its records in doubt, which must not carry over to the next user.
   () => outboxSender().reset(),
