@@ -124,7 +124,7 @@ describe('the consent gate and screen', () => {
     fireEvent.click(screen.getByRole('button', { name: 'Условия тестирования' }));
     expect(openLink.mock.calls.map((c) => c[0])).toEqual([
       'https://example.ru/privacy',
-      'https://zorvik.ru/legal/terms',
+      'https://zorvik.app/legal/terms',
     ]);
     expect(boxes()[0]?.checked).toBe(false);
   });

@@ -77,7 +77,7 @@ export function changeItems(info: LegalInfo): string[] {
 export type LegalDocument = 'terms' | 'privacy' | 'consent';
 
 /** Where the documents lie when the server names no link of its own. */
-export const PRODUCT_SITE_URL = 'https://zorvik.ru';
+export const PRODUCT_SITE_URL = 'https://zorvik.app';
 
 /** The document's link, or the product site's page of it when the server gave none. */
 export function legalDocumentUrl(info: LegalInfo, document: LegalDocument): string {

@@ -52,7 +52,13 @@ afterEach(async () => {
 const noLeftover = () => new AccountSwitchCheck({ lastUser: async () => null, unsent: async () => 0 });
 
 function show(
-  options: { initialPhone?: string; lockPhone?: boolean; notice?: string; api?: PocketBaseBindingApi } = {},
+  options: {
+    initialPhone?: string;
+    lockPhone?: boolean;
+    notice?: string;
+    api?: PocketBaseBindingApi;
+    accountSwitch?: AccountSwitchCheck;
+  } = {},
 ) {
   const api = options.api ?? phone('installaaaaaaaaaaaaaaa');
   const entered: string[] = [];
@@ -76,7 +82,7 @@ function show(
       {
         initialPhone: options.initialPhone ?? '',
         lockPhone: options.lockPhone ?? false,
-        accountSwitch: noLeftover(),
+        accountSwitch: options.accountSwitch ?? noLeftover(),
         notice: options.notice ?? null,
       },
       deps,
@@ -234,6 +240,48 @@ describe('signing in against the server', () => {
     await expect(
       new PocketBase(rig.server.url).collection('users').authWithPassword(RIG_PHONE, 'новый-пароль'),
     ).resolves.toBeTruthy();
+  });
+});
+
+describe('the account switch question', () => {
+  const otherAccount = (login: string | null) =>
+    new AccountSwitchCheck({
+      lastUser: async () => 'otheraccount001',
+      unsent: async () => 3,
+      loginOf: async () => login,
+      ownerOf: async () => null,
+    });
+
+  it('sends nothing when the user declines before the sign-in', async () => {
+    const { navigator } = show({ accountSwitch: otherAccount('79995550000') });
+    await signIn(rigDigits, RIG_PASSWORD);
+    fireEvent.click(await screen.findByRole('button', { name: 'Отмена' }));
+    await waitFor(() => expect(secretInput().disabled).toBe(false));
+    expect(rig.server.requests.filter((r) => r.path === LOGIN_PATH)).toEqual([]);
+    expect(navigator.top?.name).toBe('login');
+  });
+
+  it('signs out again at once when the user declines after the sign-in', async () => {
+    const { navigator, entered } = show({ accountSwitch: otherAccount(null) });
+    await signIn(rigDigits, RIG_PASSWORD);
+    // Asked only once the server named the account: nothing of it runs while the user decides.
+    fireEvent.click(await screen.findByRole('button', { name: 'Отмена' }));
+    await waitFor(() => expect(secretInput().disabled).toBe(false));
+    expect(rig.server.requests.filter((r) => r.path === LOGIN_PATH && r.method === 'POST')).toHaveLength(1);
+    expect(pb().authStore.token).toBe('');
+    expect(entered).toEqual([]);
+    expect(navigator.top?.name).toBe('login');
+  });
+
+  it('goes on to the home with the session kept when the user confirms after the sign-in', async () => {
+    const { navigator, entered } = show({ accountSwitch: otherAccount(null) });
+    await signIn(rigDigits, RIG_PASSWORD);
+    await act(async () => {
+      fireEvent.click(await screen.findByRole('button', { name: 'Войти' }));
+    });
+    await waitFor(() => expect(navigator.routes.value.map((r) => r.name)).toEqual(['home']));
+    expect(pb().authStore.record?.id).toBe(rig.userId);
+    expect(entered).toEqual([rig.userId]);
   });
 });
 
