@@ -2,6 +2,7 @@ import { expect, it } from 'vitest';
 import { seededAccount } from '../localserver/seed';
 import type { AppPage } from './pages/app_page';
 import { browserPerFile } from './support/browser';
+import { acceptConsent } from './support/consent';
 import { localServerPerFile } from './support/local_server';
 
 const browser = browserPerFile();
@@ -24,9 +25,9 @@ it('opens on the sign-in screen, on the shell once a stored session is restored,
   expect(outcome).toEqual({ kind: 'ok', userId: seededAccount.id });
 
   await page.reload();
-  // The home is the shell, on the calendar tab.
+  // The home asks a user who never accepted the legal documents before anything else.
+  await acceptConsent(page);
   await page.locator('[data-key="tab-bar"]').waitFor();
-  await page.locator('[data-key="screen-calendar-title"]').waitFor();
   // The session was verified behind the home: the server refreshed it.
   await expect
     .poll(() => server.served.demo.requestLog.filter((line) => line.endsWith('/auth-refresh')).length)

@@ -197,3 +197,55 @@ describe('the seeded release', () => {
     expect((await rest.arrayBuffer()).byteLength).toBe(latest.size - 1000);
   });
 });
+
+describe('the account routes of the local server', () => {
+  it('changes a password only for the account itself, with its old one, and never keeps it in the record', async () => {
+    const server = await start(tempDir());
+    const pb = await signedIn(server);
+    const users = pb.collection('users');
+    await expect(
+      users.update('seeddriver00001', {
+        oldPassword: 'x',
+        password: 'чужой-пароль',
+        passwordConfirm: 'чужой-пароль',
+      }),
+    ).rejects.toMatchObject({ status: 403 });
+    await expect(
+      users.update(seededAccount.id, {
+        oldPassword: 'не тот',
+        password: 'новый-пароль',
+        passwordConfirm: 'новый-пароль',
+      }),
+    ).rejects.toMatchObject({ status: 400 });
+    await users.update(seededAccount.id, {
+      oldPassword: seededAccount.password,
+      password: 'новый-пароль',
+      passwordConfirm: 'новый-пароль',
+    });
+    expect(server.served.demo.find('users', seededAccount.id)).not.toHaveProperty('password');
+    // The change ends the sessions issued before it, and the new password opens a new one.
+    await expect(users.authRefresh()).rejects.toMatchObject({ status: 401 });
+    await expect(
+      new PocketBase(server.url).collection('users').authWithPassword(seededAccount.phone, 'новый-пароль'),
+    ).resolves.toBeTruthy();
+  });
+
+  it('keeps the accepted edition of the legal documents across a restart', async () => {
+    const dir = tempDir();
+    const first = await start(dir);
+    const pb = await signedIn(first);
+    const legal = (await pb.send('/api/legal', {})) as { edition: string; accepted: boolean };
+    expect(legal.accepted).toBe(false);
+    await pb.send('/api/legal/accept', {
+      method: 'POST',
+      body: { edition: legal.edition, adult_terms: true, pd_consent: true, contacts_visible: true },
+    });
+    await stop(first);
+    const second = await start(dir);
+    const again = await signedIn(second);
+    expect(await again.send('/api/legal', {})).toMatchObject({
+      accepted: true,
+      accepted_edition: legal.edition,
+    });
+  });
+});

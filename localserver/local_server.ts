@@ -1,5 +1,6 @@
 import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
 import type { Socket } from 'node:net';
+import { demoAccountActions } from '../src/demo/demo_account';
 import { demoAppUpdate } from '../src/demo/demo_app_update';
 import { demoResponse } from '../src/demo/demo_http';
 import { demoMurvoActions } from '../src/demo/demo_murvo';
@@ -44,7 +45,10 @@ function changes(method: string): boolean {
  */
 export async function startLocalServer(options: LocalServerOptions): Promise<LocalServer> {
   const folder = new DataFolder(options.dataDir, options.fileSystem ?? nodeFileSystem);
-  const served = new HttpDemo({ secret: folder.secret(), actions: [...demoMurvoActions, demoAppUpdate] });
+  const served = new HttpDemo({
+    secret: folder.secret(),
+    actions: [...demoAccountActions, ...demoMurvoActions, demoAppUpdate],
+  });
   const writer = new SnapshotWriter(folder, served);
   const seeded = !restoreSnapshot(folder, served);
   if (seeded) {

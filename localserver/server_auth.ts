@@ -32,6 +32,9 @@ const usersCollection = 'users';
 /** The fields a password sign-in looks the identity up in. */
 const identityFields = ['phone', 'email', 'username'] as const;
 const hashBytes = 32;
+const minPassword = 6;
+const usersRecordPath = /^\/api\/collections\/users\/records\/([^/]+)$/;
+const passwordFields = ['password', 'oldPassword', 'passwordConfirm'] as const;
 
 function base64url(data: string | Buffer): string {
   return Buffer.from(data).toString('base64url');
@@ -140,10 +143,14 @@ export class ServerAuth {
     return expected.length === given.length && timingSafeEqual(expected, given) ? id : '';
   }
 
-  /** POST of "auth-with-password" and "auth-refresh" of "users", and of "/api/files/token". */
+  /**
+   * POST of "auth-with-password" and "auth-refresh" of "users", and of "/api/files/token"; a
+   * PATCH of a "users" record that changes its password.
+   */
   async answer(request: DemoRequest): Promise<DemoReply | null> {
     const { method, path } = request;
     const authorization = request.headers.get('authorization');
+    if (method === 'PATCH') return this._passwordChange(request);
     if (method !== 'POST') return null;
     if (path === `/api/collections/${usersCollection}/auth-with-password`) return this._withPassword(request);
     if (path === `/api/collections/${usersCollection}/auth-refresh`) {
@@ -185,6 +192,40 @@ export class ServerAuth {
     const check = await this.bindings.signIn(id, request);
     if ('refusal' in check) return check.refusal;
     return demoReply(200, { token: this.tokenFor(id), record, meta: check.meta });
+  }
+
+  /**
+   * As the real server does: only the account itself, with its old password, and never a
+   * password kept in the record. A change ends every session issued before it.
+   */
+  private _passwordChange(request: DemoRequest): DemoReply | null {
+    const match = usersRecordPath.exec(request.path);
+    const { body } = request;
+    if (match === null || !passwordFields.some((field) => field in body)) return null;
+    const id = decodeURIComponent(match[1] ?? '');
+    const user = this.userOf(request.headers.get('authorization'));
+    if (user === '' || user !== id) return demoError(403, 'Only the account itself can change its password.');
+    const { oldPassword, password, passwordConfirm, ...rest } = body;
+    const problems: DemoRecord = {};
+    if (typeof oldPassword !== 'string' || !passwordMatches(oldPassword, this._passwords.get(id))) {
+      problems.oldPassword = {
+        code: 'validation_invalid_old_password',
+        message: 'Missing or invalid old password.',
+      };
+    }
+    if (typeof password !== 'string' || password.length < minPassword) {
+      problems.password = {
+        code: 'validation_length_out_of_range',
+        message: 'The length must be at least 6.',
+      };
+    }
+    if (passwordConfirm !== password) {
+      problems.passwordConfirm = { code: 'validation_values_mismatch', message: "Values don't match." };
+    }
+    if (Object.keys(problems).length > 0) return demoError(400, 'Failed to update record.', problems);
+    this.setPassword(id, String(password));
+    const record = this._demo.update(usersCollection, id, rest);
+    return record === null ? demoError(404, "The requested resource wasn't found.") : demoReply(200, record);
   }
 
   private _sign(unsigned: string, userId: string): string {

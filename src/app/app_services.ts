@@ -1,4 +1,5 @@
 import { calendarHiddenStore } from '../calendar/calendar_hidden_store';
+import { consentStore } from '../consent/consent_store';
 import { recentCounterparties } from '../counterparties/recent_counterparties';
 import { syncDeviceIdentity } from '../device_binding/sync_device_identity';
 import { groupFeedHiddenStore } from '../murvo/feed_hidden_store';
@@ -6,6 +7,8 @@ import { feedSeenMemory } from '../murvo/feed_seen_memory';
 import { ordersRepository } from '../orders/orders_repository';
 import { outboxSender } from '../outbox/outbox_sender';
 import { logger } from '../platform/log';
+import { baseRegionStore } from '../profile/base_region_store';
+import { profileStore } from '../profile/profile_store';
 import { nativePush } from '../push/native_push';
 import { liveLink } from '../realtime/live_link';
 import { sessionStore } from '../session/session_store';
@@ -28,11 +31,14 @@ export const perUserResets: readonly (() => void)[] = [
   () => calendarHiddenStore().reset(),
   () => ownDeviceSync().reset(),
   () => syncDeviceIdentity().reset(),
+  () => consentStore().reset(),
   () => liveLink().reset(),
   () => recentCounterparties().reset(),
   () => feedSeenMemory().reset(),
   () => groupFeedHiddenStore().reset(),
   () => personSources().contacts.reset(),
+  () => baseRegionStore().reset(),
+  () => profileStore().reset(),
   // The queue's retry timer and its records in doubt, which must not carry over to the next user.
   () => outboxSender().reset(),
 ];

@@ -8,6 +8,7 @@ import { bootstrapRoute } from '../shell/bootstrap_screen';
 import { appNavigatorKey, RootStack } from '../shell/root_stack';
 import { AndroidKeyboardFocus } from '../widgets/android_keyboard_focus';
 import { PlateHost } from '../widgets/app_plates';
+import { installAppEntryScreens } from './entry_screens';
 
 export const APP_TITLE = 'Zorvik';
 
@@ -15,6 +16,7 @@ export const APP_TITLE = 'Zorvik';
 export function MyApp() {
   const theme = useMemo(() => createTheme(buildDovraTheme(), ruRU), []);
   const [navigator] = useState(() => {
+    installAppEntryScreens();
     const root = appNavigatorKey();
     if (root.routes.value.length === 0) root.push(bootstrapRoute);
     return root;

@@ -6,6 +6,7 @@
 import { appVersion } from '../app_update/app_version';
 import { updateGate } from '../app_update/update_gate';
 import { calendarHiddenStore } from '../calendar/calendar_hidden_store';
+import { consentStore } from '../consent/consent_store';
 import { counterpartiesRepository } from '../counterparties/counterparties_repository';
 import { handoffRepository } from '../counterparties/handoff_repository';
 import { AppDatabase } from '../db/core/app_database';
@@ -19,6 +20,7 @@ import { MurvoPullCause, murvoSync } from '../murvo/murvo_sync';
 import { ordersRepository, SyncState } from '../orders/orders_repository';
 import { installOutboxSender, OutboxSender } from '../outbox/outbox_sender';
 import { secureStore } from '../platform/secure_store';
+import { profileStore } from '../profile/profile_store';
 import { liveLink } from '../realtime/live_link';
 import { seriesRepository } from '../series/series_repository';
 import { currentUserId } from '../server/server_client';
@@ -129,6 +131,9 @@ export function installSyncServices(): void {
       syncHandoffs: () => handoffRepository().sync(),
       pullMurvo: () => murvoSync().pull(MurvoPullCause.general),
       murvoResumed: () => murvoRefreshController().resumed(),
+      refreshConsent: () => consentStore().refresh(),
+      flushProfilePhoto: () => profileStore().flushPhoto(),
+      photoPending: () => profileStore().photoPending,
     }),
   );
   installBackgroundEntryHost(backgroundEntryHost());

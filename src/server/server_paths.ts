@@ -57,6 +57,7 @@ export const murvoCompletePath = (order: string) => murvoOrder(order, 'complete'
 export const murvoFeedCountsPath = (group: string) => murvoGroup(group, 'feed-counts');
 export const murvoWithdrawAllPath = (group: string) => murvoGroup(group, 'offers/withdraw-all');
 export const murvoLeavePath = (group: string) => murvoGroup(group, 'leave');
+export const regionMembersPath = (group: string) => murvoGroup(group, 'region-members');
 export const murvoInvitePath = (group: string) => murvoGroup(group, 'invites');
 export const murvoAddMemberPath = (group: string) => murvoGroup(group, 'members');
 export const murvoModerateMemberPath = (group: string, user: string) =>

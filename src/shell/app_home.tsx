@@ -6,6 +6,7 @@ import { sessionKeeper } from '../session/session_keeper';
 import { userScope } from '../session/user_scope';
 import type { AppRoute } from './app_navigator';
 import { AppShell } from './app_shell';
+import { entryScreens } from './entry_routes';
 import { useRouteContext } from './root_stack';
 import { SignOutFlow, signOutToLogin } from './sign_out_flow';
 
@@ -20,13 +21,14 @@ export function AppHome() {
       if (await flow.confirmWithSending(context)) await signOutToLogin(context);
     })().catch((e: unknown) => log.warn('выход не удался', e));
   }, [flow, context]);
-  return (
+  // The legal consent comes before the shell.
+  return entryScreens().homeGate(
     <AppShell
       userId={userScope().userId ?? ''}
       onSignOut={onSignOut}
       sessionClosed={() => sessionKeeper().isClosed}
       ordersNotice={ordersRepository().backgroundMessage}
-    />
+    />,
   );
 }
 

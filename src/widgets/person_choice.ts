@@ -67,6 +67,17 @@ export function groupInitials(name: string): string {
   return firsts.length === 0 ? '?' : firsts.join('').toUpperCase();
 }
 
+const _logoColors = [
+  0xff2e7d6b, 0xff3a6ea5, 0xffb5651d, 0xff5b8c3a, 0xffb0473f, 0xff2f8fa3, 0xff8a6d3b, 0xff546e7a,
+] as const;
+
+/** A colour picked by the text's hash: the same id gets the same colour on every screen. */
+export function groupLogoColor(id: string): number {
+  let h = 0;
+  for (let i = 0; i < id.length; i++) h = (h * 31 + id.charCodeAt(i)) & 0x7fffffff;
+  return _logoColors[h % _logoColors.length] as number;
+}
+
 /** What `PersonSelectionPlate` shows under the name. */
 export function plateSecondLine(c: PersonChoice, appUser: boolean, compact: boolean): string {
   if (appUser) return visiblePhone(c);

@@ -1,0 +1,196 @@
+import type PocketBase from 'pocketbase';
+import { ClientResponseError } from 'pocketbase';
+import { lazyService } from '../platform/lazy_service';
+import { logger } from '../platform/log';
+import { type SecureStore, secureStore } from '../platform/secure_store';
+import { pb } from '../server/server_client';
+import { emptyLegalInfo, type LegalInfo, legalInfoFromJson, legalInfoToJson } from './legal_info';
+
+export const CONSENT_KEY_PREFIX = 'consent_v1_';
+export const LEGAL_PATH = '/api/legal';
+export const LEGAL_ACCEPT_PATH = '/api/legal/accept';
+
+const log = logger('согласия');
+
+export type ConsentStatus = 'checking' | 'accepted' | 'required' | 'needServer';
+
+/** A refused accept; the message is the user text. */
+export class ConsentException extends Error {
+  constructor(message: string) {
+    super(message);
+    this.name = 'ConsentException';
+  }
+}
+
+export interface ConsentStoreHost {
+  readonly client: () => PocketBase;
+  readonly store: () => SecureStore;
+}
+
+const defaultHost: ConsentStoreHost = { client: pb, store: secureStore };
+
+export interface ConsentSnapshot {
+  readonly status: ConsentStatus;
+  readonly legal: LegalInfo;
+}
+
+function isObject(value: unknown): value is Readonly<Record<string, unknown>> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+/**
+ * Which edition of the legal documents the signed-in user accepted, kept per user in the
+ * secure store, so that a user who accepted once starts without a network.
+ */
+export class ConsentStore {
+  private readonly _host: ConsentStoreHost;
+  private readonly _listeners = new Set<() => void>();
+  private _userId: string | null = null;
+  private _snapshot: ConsentSnapshot = { status: 'checking', legal: emptyLegalInfo };
+  private _refresh: Promise<void> | null = null;
+  private _generation = 0;
+
+  constructor(host: Partial<ConsentStoreHost> = {}) {
+    this._host = { ...defaultHost, ...host };
+  }
+
+  get value(): ConsentSnapshot {
+    return this._snapshot;
+  }
+
+  get status(): ConsentStatus {
+    return this._snapshot.status;
+  }
+
+  get legal(): LegalInfo {
+    return this._snapshot.legal;
+  }
+
+  subscribe = (listener: () => void): (() => void) => {
+    this._listeners.add(listener);
+    return () => {
+      this._listeners.delete(listener);
+    };
+  };
+
+  /** Not awaited by the gate: the cache answers first, the server after it. */
+  async enter(userId: string | null): Promise<void> {
+    const id = userId === null || userId === '' ? null : userId;
+    if (id === null) {
+      this.reset();
+      return;
+    }
+    if (id === this._userId) {
+      void this.refresh();
+      return;
+    }
+    this.reset();
+    this._userId = id;
+    const generation = this._generation;
+    const cached = await this._readCache(id);
+    if (generation !== this._generation) return;
+    this._set(
+      cached !== null && cached.acceptedEdition !== '' ? 'accepted' : 'checking',
+      cached ?? this.legal,
+    );
+    await this.refresh();
+  }
+
+  /** One at a time; at once when nobody is entered. */
+  refresh(): Promise<void> {
+    if (this._userId === null) return Promise.resolve();
+    if (this._refresh === null) {
+      const running = this._doRefresh().finally(() => {
+        if (this._refresh === running) this._refresh = null;
+      });
+      this._refresh = running;
+    }
+    return this._refresh;
+  }
+
+  async accept(): Promise<void> {
+    const user = this._userId;
+    if (user === null) return;
+    const generation = this._generation;
+    let answer: unknown;
+    try {
+      answer = await this._host.client().send(LEGAL_ACCEPT_PATH, {
+        method: 'POST',
+        body: { edition: this.legal.edition, adult_terms: true, pd_consent: true, contacts_visible: true },
+      });
+    } catch (e) {
+      if (!(e instanceof ClientResponseError)) throw e;
+      if (generation !== this._generation) return;
+      const body = isObject(e.response) ? e.response : {};
+      if (e.status === 409) {
+        this._apply(user, legalInfoFromJson(body.legal));
+        throw new ConsentException('Документы обновились — прочитайте новую редакцию');
+      }
+      if (e.status === 0) throw new ConsentException('Нет связи с сервером. Попробуйте ещё раз');
+      const message = legalInfoText(body.message);
+      throw new ConsentException(message === '' ? 'Не получилось, попробуйте ещё раз' : message);
+    }
+    if (generation !== this._generation) return;
+    this._apply(user, legalInfoFromJson(answer));
+  }
+
+  /** The per-user reset: forgets without telling, as the next user's entering tells. */
+  reset(): void {
+    this._generation++;
+    this._userId = null;
+    this._refresh = null;
+    this._snapshot = { status: 'checking', legal: emptyLegalInfo };
+  }
+
+  private async _doRefresh(): Promise<void> {
+    const generation = this._generation;
+    const user = this._userId;
+    if (user === null) return;
+    let answer: unknown;
+    try {
+      answer = await this._host.client().send(LEGAL_PATH, { method: 'GET' });
+    } catch (e) {
+      if (generation !== this._generation) return;
+      log.warn('состояние не получено', e);
+      if (this.status === 'checking') this._set('needServer', this.legal);
+      return;
+    }
+    if (generation !== this._generation) return;
+    this._apply(user, legalInfoFromJson(answer));
+  }
+
+  private _apply(user: string, info: LegalInfo): void {
+    this._set(info.accepted ? 'accepted' : 'required', info);
+    this._host
+      .store()
+      .write(CONSENT_KEY_PREFIX + user, JSON.stringify(legalInfoToJson(info)))
+      .catch((e: unknown) => log.warn('не запомнено', e));
+  }
+
+  private async _readCache(user: string): Promise<LegalInfo | null> {
+    try {
+      const text = await this._host.store().read(CONSENT_KEY_PREFIX + user);
+      if (text === null || text === '') return null;
+      const json: unknown = JSON.parse(text);
+      return isObject(json) ? legalInfoFromJson(json) : null;
+    } catch {
+      return null;
+    }
+  }
+
+  /** Tells every time, also when nothing changed: the gate redraws on each. */
+  private _set(status: ConsentStatus, legal: LegalInfo): void {
+    this._snapshot = { status, legal };
+    for (const l of [...this._listeners]) l();
+  }
+}
+
+function legalInfoText(value: unknown): string {
+  if (value === null || value === undefined) return '';
+  return (typeof value === 'string' ? value : JSON.stringify(value)).trim();
+}
+
+const service = lazyService(() => new ConsentStore());
+
+export const consentStore = service.get;
+export const installConsentStore = service.install;

@@ -1,0 +1,59 @@
+import { isServerId } from '../server/server_paths';
+
+/** The photo of the signed-in user as this phone holds it; an empty text means none. */
+export interface PhotoState {
+  /** the local photo file's path in the support folder */
+  readonly shown: string;
+  /** "upload", "remove" or empty */
+  readonly pending: PhotoPending;
+  /** the server's file name that the shown file mirrors */
+  readonly avatar: string;
+}
+
+export type PhotoPending = '' | 'upload' | 'remove';
+
+export const emptyPhotoState: PhotoState = Object.freeze({ shown: '', pending: '', avatar: '' });
+
+export const STATE_FILE = 'state.json';
+export const PHOTO_PREFIX = 'photo-';
+
+/** A user id that is no server id never names a folder: it could climb out of "profile/". */
+export class ProfileFolderError extends Error {
+  constructor(userId: string) {
+    super(`profile: не id пользователя — ${JSON.stringify(userId)}`);
+    this.name = 'ProfileFolderError';
+  }
+}
+
+/** The user's folder under the support folder; only for an id of the server's alphabet. */
+export function profileFolder(userId: string): string {
+  if (!isServerId(userId)) throw new ProfileFolderError(userId);
+  return `profile/${userId}`;
+}
+
+function textOf(value: unknown): string {
+  if (value === null || value === undefined) return '';
+  return typeof value === 'string'
+    ? value
+    : typeof value === 'object'
+      ? JSON.stringify(value)
+      : String(value);
+}
+
+/** The state file's text as a state; anything but an object is the empty state. */
+export function photoStateFromText(text: string): PhotoState {
+  const json: unknown = JSON.parse(text);
+  if (typeof json !== 'object' || json === null || Array.isArray(json)) return emptyPhotoState;
+  const fields = json as Readonly<Record<string, unknown>>;
+  const pending = textOf(fields.pending);
+  return {
+    shown: textOf(fields.shown),
+    // A pending value this version does not know would never be sent: nothing waits then.
+    pending: pending === 'upload' || pending === 'remove' ? pending : '',
+    avatar: textOf(fields.avatar),
+  };
+}
+
+export function photoStateText(state: PhotoState): string {
+  return JSON.stringify({ shown: state.shown, pending: state.pending, avatar: state.avatar });
+}

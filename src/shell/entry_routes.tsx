@@ -1,0 +1,32 @@
+import type { ReactNode } from 'react';
+import type { AppRoute } from './app_navigator';
+
+/**
+ * The screens of the way in that refer to each other in a circle (the sign-in leads to the
+ * forced password change and the home, whose consent screens and sign-out lead back to the
+ * sign-in): the composition root fills them in, so that no module imports its own importer.
+ */
+export interface EntryScreens {
+  /** What stands between a signed-in user and the shell: the legal consent. */
+  readonly homeGate: (child: ReactNode) => ReactNode;
+  /** The password change that a temporary code leads to; the back button cannot leave it. */
+  readonly forcedPasswordChange: (temporaryCode: string) => AppRoute<ReactNode>;
+}
+
+const defaults: EntryScreens = {
+  homeGate: (child) => child,
+  forcedPasswordChange: () => {
+    throw new Error('entry routes: the password change is not installed');
+  },
+};
+
+let screens: EntryScreens = defaults;
+
+export function entryScreens(): EntryScreens {
+  return screens;
+}
+
+/** `null` puts the defaults back (tests). */
+export function installEntryScreens(next: Partial<EntryScreens> | null): void {
+  screens = next === null ? defaults : { ...defaults, ...next };
+}

@@ -1,0 +1,33 @@
+import type { PocketBaseBindingApi } from '../device_binding/binding_api';
+import { loginRefusalTexts } from '../device_binding/binding_texts';
+import { isMounted } from './app_navigator';
+import { CODE_WALL_POLL_MS, codeWallRoute } from './code_wall_screen';
+import type { AppRouteContext } from './root_stack';
+
+export type LoginApi = Pick<PocketBaseBindingApi, 'login' | 'confirm' | 'status'>;
+
+/**
+ * One sign-in attempt: null when the session is open, the empty text when the user left the
+ * code wall without confirming, or the line to show.
+ */
+export async function passwordLogin(
+  context: AppRouteContext,
+  api: LoginApi,
+  password: string,
+  phone: string,
+  pollIntervalMs: number = CODE_WALL_POLL_MS,
+): Promise<string | null> {
+  const outcome = await api.login(phone, password);
+  switch (outcome.kind) {
+    case 'ok':
+      return null;
+    case 'refused':
+      return loginRefusalTexts[outcome.refusal];
+    case 'wall': {
+      const { wall } = outcome;
+      if (wall.requestId === '' || wall.handle === '' || !isMounted(context)) return loginRefusalTexts.failed;
+      const { closed } = context.navigator.push<boolean>(codeWallRoute({ wall, api, pollIntervalMs }));
+      return (await closed) === true ? null : '';
+    }
+  }
+}
