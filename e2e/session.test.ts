@@ -8,7 +8,7 @@ import { localServerPerFile } from './support/local_server';
 const browser = browserPerFile();
 const localServer = localServerPerFile();
 
-it('opens on the sign-in screen, on the shell once a stored session is restored, and signs out from the menu', async () => {
+it('opens on the sign-in screen, on the shell once a stored session is restored, keeps a setting on the server and signs out from the menu', async () => {
   const server = localServer();
   const { page, errors } = await browser.open(
     `/e2e/pages/app.html?server=${encodeURIComponent(server.url)}`,
@@ -32,8 +32,20 @@ it('opens on the sign-in screen, on the shell once a stored session is restored,
   await expect
     .poll(() => server.served.demo.requestLog.filter((line) => line.endsWith('/auth-refresh')).length)
     .toBe(1);
-  // Signing out from the menu asks first, then shows the sign-in in place of the whole stack.
+  // Phone search goes off on the server from the settings.
   await page.locator('[data-key="tab-menu"]').tap();
+  await page.locator('[data-key="menu-settings"]').tap();
+  const phoneSwitch = page.locator('[data-key="settings-phone-search-switch"]');
+  await expect.poll(() => phoneSwitch.isDisabled()).toBe(false);
+  await page.locator('[data-key="settings-phone-search"]').tap();
+  await expect
+    .poll(() => page.locator('[data-key="settings-phone-search-hint"]').textContent())
+    .toMatch(/^По номеру вас не найдут/);
+  await expect.poll(() => phoneSwitch.isDisabled()).toBe(false);
+  expect(await phoneSwitch.isChecked()).toBe(false);
+  expect(server.served.demo.records('privacy_settings').map((r) => r.find_by_phone)).toEqual([false]);
+  await page.locator('[data-key="screen-settings-back"]').tap();
+  // Signing out from the menu asks first, then shows the sign-in in place of the whole stack.
   await page.locator('[data-key="menu-sign-out"]').tap();
   await page.getByRole('button', { name: 'Да', exact: true }).tap();
   await page.getByRole('heading', { name: 'Вход' }).waitFor();

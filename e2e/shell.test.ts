@@ -152,4 +152,21 @@ describe('app shell', () => {
     expect(await key(page, 'menu-whats-new').getAttribute('aria-expanded')).toBe('false');
     expect(errors).toEqual([]);
   });
+
+  it('settings without a server keep the phone search on and inert, and point to the system settings', async () => {
+    const { page, errors } = await shellPage();
+    await key(page, 'tab-menu').tap();
+    await key(page, 'menu-settings').tap();
+    const phoneSwitch = key(page, 'settings-phone-search-switch');
+    expect([await phoneSwitch.isChecked(), await phoneSwitch.isDisabled()]).toEqual([true, true]);
+    expect(await key(page, 'settings-phone-search-hint').textContent()).toMatch(/^Выключите, чтобы/);
+    await key(page, 'settings-chats-gallery').tap();
+    expect(await key(page, 'settings-chats-gallery-switch').isChecked()).toBe(true);
+    await key(page, 'settings-notifications').tap();
+    await key(page, 'settings-notification-system').tap();
+    await expect
+      .poll(() => key(page, 'app-plate').textContent())
+      .toBe('Откройте настройки Android: Приложения → Zorvik → Уведомления.');
+    expect(errors).toEqual([]);
+  });
 });

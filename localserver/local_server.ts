@@ -4,6 +4,7 @@ import { demoAccountActions } from '../src/demo/demo_account';
 import { demoAppUpdate } from '../src/demo/demo_app_update';
 import { demoResponse } from '../src/demo/demo_http';
 import { demoMurvoActions } from '../src/demo/demo_murvo';
+import { demoPrivacy } from '../src/demo/demo_privacy';
 import { demoError } from '../src/demo/demo_types';
 import { logger } from '../src/platform/log';
 import { type DataFileSystem, DataFolder, nodeFileSystem } from './data_folder';
@@ -47,7 +48,7 @@ export async function startLocalServer(options: LocalServerOptions): Promise<Loc
   const folder = new DataFolder(options.dataDir, options.fileSystem ?? nodeFileSystem);
   const served = new HttpDemo({
     secret: folder.secret(),
-    actions: [...demoAccountActions, ...demoMurvoActions, demoAppUpdate],
+    actions: [...demoAccountActions, ...demoMurvoActions, demoAppUpdate, demoPrivacy],
   });
   const writer = new SnapshotWriter(folder, served);
   const seeded = !restoreSnapshot(folder, served);

@@ -9,6 +9,7 @@ import { updateGate } from '../../src/app_update/update_gate';
 import { buildDovraTheme } from '../../src/dovra_design/dovra_theme';
 import { installMenuLinks, standAloneMenuLinks } from '../../src/menu/menu_links';
 import { installHostBridge, LocalHostBridge } from '../../src/platform/channels';
+import { installProfileStore, type ProfileStore } from '../../src/profile/profile_store';
 import { AppNavigator } from '../../src/shell/app_navigator';
 import { AppShell } from '../../src/shell/app_shell';
 import { RootStack, showDialog } from '../../src/shell/root_stack';
@@ -42,11 +43,25 @@ const navigation = new NavigationStandIn(host);
 appVersion().load({ channel: { versionCode: async () => 412 } });
 
 const links = standAloneMenuLinks();
-links.profileName.value = 'Иван Петров';
 links.partnersPending.value = 2;
 links.office.value = { allowed: true, broken: 1 };
 links.debtsOpened.value = false;
 installMenuLinks(links);
+// The signed-in user as the menu reads them; the profile's own storage is another page's business.
+const me = {
+  userId: 'u1',
+  name: 'Иван Петров',
+  phone: '',
+  photoFile: '',
+  photoPending: false,
+  photoError: null,
+};
+installProfileStore({
+  value: me,
+  ...me,
+  subscribe: () => () => {},
+  refresh: async () => {},
+} as unknown as ProfileStore);
 w.releaseNotes = (lines) => {
   updateGate().onRelease({
     id: 'r0',

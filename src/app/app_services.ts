@@ -2,6 +2,7 @@ import { calendarHiddenStore } from '../calendar/calendar_hidden_store';
 import { consentStore } from '../consent/consent_store';
 import { recentCounterparties } from '../counterparties/recent_counterparties';
 import { syncDeviceIdentity } from '../device_binding/sync_device_identity';
+import { privacySettings } from '../menu/privacy_settings';
 import { groupFeedHiddenStore } from '../murvo/feed_hidden_store';
 import { feedSeenMemory } from '../murvo/feed_seen_memory';
 import { ordersRepository } from '../orders/orders_repository';
@@ -28,17 +29,19 @@ const log = logger('сессия');
  * contacts, chats, profile, region, partners, clients, debts and office stores in between).
  */
 export const perUserResets: readonly (() => void)[] = [
-  () => calendarHiddenStore().reset(),
-  () => ownDeviceSync().reset(),
-  () => syncDeviceIdentity().reset(),
-  () => consentStore().reset(),
-  () => liveLink().reset(),
-  () => recentCounterparties().reset(),
-  () => feedSeenMemory().reset(),
-  () => groupFeedHiddenStore().reset(),
-  () => personSources().contacts.reset(),
-  () => baseRegionStore().reset(),
-  () => profileStore().reset(),
+  // Each store at its place in the one order of resets; the numbers mark the places.
+  /* 1 */ () => calendarHiddenStore().reset(),
+  /* 3 */ () => consentStore().reset(),
+  /* 7 */ () => personSources().contacts.reset(),
+  /* 9 */ () => privacySettings().reset(),
+  /* 10 */ () => baseRegionStore().reset(),
+  /* 14 */ () => groupFeedHiddenStore().reset(),
+  /* 16 */ () => feedSeenMemory().reset(),
+  /* 21 */ () => ownDeviceSync().reset(),
+  /* 22 */ () => syncDeviceIdentity().reset(),
+  /* 23 */ () => liveLink().reset(),
+  /* 24 */ () => profileStore().reset(),
+  /* 31 */ () => recentCounterparties().reset(),
   // The queue's retry timer and its records in doubt, which must not carry over to the next user.
   () => outboxSender().reset(),
 ];

@@ -9,11 +9,6 @@ export interface OfficeState {
 
 /** What the menu reads of the sections it opens; those not yet here stand in empty. */
 export interface MenuLinks {
-  /** The signed-in user's own name; empty when none is set. */
-  readonly profileName: Notifier<string>;
-  /** The user's photo as an address the screen can draw, or null. */
-  readonly profilePhoto: Notifier<string | null>;
-  refreshProfile(): Promise<void>;
   /** Partner requests waiting for the user's answer. */
   readonly partnersPending: Notifier<number>;
   refreshPartners(): void;
@@ -21,18 +16,23 @@ export interface MenuLinks {
   refreshOffice(): void;
   /** Whether the user ever opened the debts; null until known. */
   readonly debtsOpened: Notifier<boolean | null>;
+  /** The user's chat photo setting; a failed read counts as off. */
+  photosToGallery(): Promise<boolean>;
+  setPhotosToGallery(flag: boolean): Promise<void>;
+  /** Asks the host to open the phone's notification settings of the app; true when it did. */
+  openNotificationSettings(): Promise<boolean>;
 }
 
 export function standAloneMenuLinks(): MenuLinks {
   return {
-    profileName: new Notifier(''),
-    profilePhoto: new Notifier<string | null>(null),
-    refreshProfile: async () => {},
     partnersPending: new Notifier(0),
     refreshPartners: () => {},
     office: new Notifier<OfficeState>({ allowed: false, broken: 0 }),
     refreshOffice: () => {},
     debtsOpened: new Notifier<boolean | null>(null),
+    photosToGallery: async () => false,
+    setPhotosToGallery: async () => {},
+    openNotificationSettings: async () => false,
   };
 }
 

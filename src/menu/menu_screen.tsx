@@ -1,4 +1,3 @@
-import Avatar from '@mui/material/Avatar';
 import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
 import { useTheme } from '@mui/material/styles';
@@ -10,8 +9,12 @@ import { updateGate } from '../app_update/update_gate';
 import { whatsNewStore } from '../app_update/whats_new_store';
 import { frameClock } from '../platform/frame_clock';
 import { logger } from '../platform/log';
+import { ProfileAvatar } from '../profile/profile_avatar';
+import { profileRoute } from '../profile/profile_screen';
+import { profileStore } from '../profile/profile_store';
 import { useRouteScope } from '../shell/app_tab_scope';
 import { PlaceholderScreen } from '../shell/placeholder_screen';
+import { useRootNavigator } from '../shell/root_stack';
 import { dataKey } from '../widgets/data_key';
 import { useNotifier } from '../widgets/use_notifier';
 import {
@@ -42,8 +45,7 @@ export interface MenuScreenProps {
 }
 
 export interface MenuViewProps {
-  readonly profileName: string;
-  readonly profilePhoto: string | null;
+  readonly profile: { readonly userId: string; readonly name: string; readonly photoFile: string };
   readonly whatsNew: { readonly version: number; readonly items: readonly string[] } | null;
   readonly expanded: boolean;
   /** The offered version while the app is not blocked, or null. */
@@ -72,23 +74,24 @@ const _SECTION_TITLES: Record<Exclude<MenuSection, 'settings'>, string> = {
 /** The menu's state over its stores: what the view draws and what its taps do. */
 function useMenuScreen({ onSignOut, onOpenContacts, links = menuLinks() }: MenuScreenProps) {
   const scope = useRouteScope();
+  const root = useRootNavigator();
+  const profile = profileStore();
+  const me = useNotifier(profile);
   const code = useVersionCode();
   const gate = updateGate();
   useNotifier(gate);
   const whatsNew = whatsNewStore();
   useNotifier(whatsNew);
-  const profileName = useNotifier(links.profileName);
-  const profilePhoto = useNotifier(links.profilePhoto);
   const partnersPending = useNotifier(links.partnersPending);
   const office = useNotifier(links.office);
   const debtsOpened = useNotifier(links.debtsOpened);
   const [expanded, setExpanded] = useState(false);
   useEffect(() => {
-    links.refreshProfile().catch((e: unknown) => log.warn('профиль не обновлён', e));
+    profile.refresh().catch((e: unknown) => log.warn('профиль не обновлён', e));
     links.refreshPartners();
     links.refreshOffice();
     void whatsNew.start();
-  }, [links, whatsNew]);
+  }, [links, whatsNew, profile]);
   // A plate that comes back starts folded.
   const visible = whatsNew.visible;
   useEffect(() => {
@@ -103,8 +106,7 @@ function useMenuScreen({ onSignOut, onOpenContacts, links = menuLinks() }: MenuS
   };
   const offer = gate.optionalOffer;
   return {
-    profileName,
-    profilePhoto,
+    profile: { userId: me.userId, name: me.name, photoFile: me.photoFile },
     whatsNew: visible ? { version: whatsNew.version, items: whatsNew.items } : null,
     expanded: expanded && visible,
     offerVersion: gate.blocked || offer === null ? null : offer.versionCode,
@@ -112,7 +114,9 @@ function useMenuScreen({ onSignOut, onOpenContacts, links = menuLinks() }: MenuS
     partnersPending,
     office,
     versionCode: code,
-    onProfile: () => push('profile', <PlaceholderScreen title="Профиль" screenKey="screen-profile" />),
+    onProfile: () => {
+      root.push(profileRoute());
+    },
     onToggleWhatsNew: toggle,
     onOpen: (section: MenuSection) => {
       if (section === 'settings') push('settings', <SettingsScreen />);
@@ -192,7 +196,7 @@ export function MenuView(props: MenuViewProps) {
       <Box ref={stackRef} sx={{ position: 'relative', flex: 1, minHeight: 0 }}>
         <Box ref={listRef} {...dataKey('menu-list')} sx={{ height: '100%', overflowY: 'auto' }}>
           <Box sx={{ minHeight: '100%', display: 'flex', flexDirection: 'column' }}>
-            <ProfileHeader name={props.profileName} photo={props.profilePhoto} onTap={props.onProfile} />
+            <ProfileHeader profile={props.profile} onTap={props.onProfile} />
             {props.whatsNew !== null && (
               <WhatsNewPlate
                 plateRef={plateRef}
@@ -290,7 +294,8 @@ function useCollapsePlace(
   return place;
 }
 
-function ProfileHeader({ name, photo, onTap }: { name: string; photo: string | null; onTap: () => void }) {
+function ProfileHeader({ profile, onTap }: { profile: MenuViewProps['profile']; onTap: () => void }) {
+  const name = profile.name;
   const named = name.trim() !== '';
   return (
     <ButtonBase
@@ -306,9 +311,13 @@ function ProfileHeader({ name, photo, onTap }: { name: string; photo: string | n
         borderColor: 'divider',
       }}
     >
-      <Avatar src={photo ?? undefined} sx={{ width: 56, height: 56, fontSize: 20, bgcolor: 'primary.main' }}>
-        {named ? name.trim().charAt(0).toUpperCase() : null}
-      </Avatar>
+      <ProfileAvatar
+        userId={profile.userId}
+        name={name}
+        photoPath={profile.photoFile}
+        size={56}
+        fontSize={20}
+      />
       <Box sx={{ minWidth: 0, textAlign: 'start' }}>
         <Typography variant="h6" noWrap {...dataKey('menu-profile-name')}>
           {named ? name : 'Профиль'}

@@ -1,26 +1,39 @@
 import Box from '@mui/material/Box';
+import Switch from '@mui/material/Switch';
 import Typography from '@mui/material/Typography';
-import type { ReactNode } from 'react';
+import { type ReactNode, useEffect, useRef, useState } from 'react';
+import { consentStore } from '../consent/consent_store';
+import type { LegalInfo } from '../consent/legal_info';
 import type { AppNavigator } from '../shell/app_navigator';
-import { useRouteScope } from '../shell/app_tab_scope';
+import { useRouteScope, useShownNow } from '../shell/app_tab_scope';
+import { entryScreens } from '../shell/entry_routes';
 import { PlaceholderScreen } from '../shell/placeholder_screen';
 import { useRootNavigator } from '../shell/root_stack';
+import { dataKey } from '../widgets/data_key';
+import { openExternalLink } from '../widgets/open_external_link';
+import { showTextPlate } from '../widgets/text_plates';
+import { useNotifier } from '../widgets/use_notifier';
 import {
   BELL,
   CHECKLIST,
   CHEVRON,
   DEVICES,
   DOCUMENT,
+  GEAR,
   Glyph,
   INFO,
   LOCK,
   OPEN_IN_NEW,
+  PERSON_SEARCH,
+  PHOTO_LIBRARY,
   PRIVACY,
 } from './menu_glyphs';
+import { type MenuLinks, menuLinks } from './menu_links';
+import { type PrivacySettings, privacySettings } from './privacy_settings';
 import { SETTINGS_LINE, SettingsRow, SettingsRowIcon } from './settings_row';
 import { useVersionCode } from './use_version_code';
 
-// The legal links of the consent state are not kept yet; these are its fallbacks.
+// The product's site, for a legal document whose link the consent state lacks.
 const _SITE = 'https://zorvik.app';
 
 const _chevron = <SettingsRowIcon size={24} icon={(s) => <Glyph path={CHEVRON} size={s} />} />;
@@ -32,8 +45,10 @@ const _LEGAL_LINKS = [
   { title: 'Согласие на обработку данных', icon: CHECKLIST, rowKey: 'settings-consent', page: 'consent' },
 ] as const;
 
-function _openLink(url: string): void {
-  globalThis.open?.(url, '_blank', 'noopener');
+/** A legal document's link from the consent state, or the site's own page when it has none. */
+function _legalLink(legal: LegalInfo, page: 'privacy' | 'terms' | 'consent'): string {
+  const given = page === 'privacy' ? legal.privacyUrl : page === 'terms' ? legal.termsUrl : legal.consentUrl;
+  return given !== '' ? given : `${_SITE}/legal/${page}`;
 }
 
 /** The version row's value: the code, or a dash before the host has told it. */
@@ -57,10 +72,17 @@ function Divider() {
 }
 
 /** The account's and the phone's settings, opened from the menu. */
-export function SettingsScreen() {
+export function SettingsScreen({ links = menuLinks() }: { links?: MenuLinks }) {
   const scope = useRouteScope();
   const root = useRootNavigator();
   const code = useVersionCode();
+  const shown = useShownNow();
+  const shownRef = useRef(shown);
+  shownRef.current = shown;
+  const changePassword = async () => {
+    const { closed } = root.push<boolean>(entryScreens().passwordChange());
+    if ((await closed) === true && shownRef.current) showTextPlate('Пароль изменён');
+  };
   const page = (stack: AppNavigator<ReactNode>, name: string, title: string) => () => {
     stack.push({ name, view: <PlaceholderScreen title={title} screenKey={`screen-${name}`} /> });
   };
@@ -80,13 +102,17 @@ export function SettingsScreen() {
             })
           }
         />
+        <Section title="Чаты" />
+        <PhotosToGalleryRow links={links} />
+        <Section title="Приватность" />
+        <PhoneSearchRow />
         <Section title="Безопасность" />
         <SettingsRow
           icon={<Glyph path={LOCK} />}
           text={{ title: 'Сменить пароль' }}
           trailing={_chevron}
           rowKey="settings-password"
-          onTap={page(root, 'change-password', 'Смена пароля')}
+          onTap={() => void changePassword()}
         />
         <SettingsRow
           icon={<Glyph path={DEVICES} />}
@@ -108,7 +134,7 @@ export function SettingsScreen() {
             text={{ title: link.title }}
             trailing={_outside}
             rowKey={link.rowKey}
-            onTap={() => _openLink(`${_SITE}/legal/${link.page}`)}
+            onTap={() => void openExternalLink(_legalLink(consentStore().legal, link.page))}
           />
         ))}
       </Box>
@@ -117,7 +143,7 @@ export function SettingsScreen() {
 }
 
 /** The reminder and notification controls; those of the push feature join it when it lands. */
-export function NotificationsSettingsScreen() {
+export function NotificationsSettingsScreen({ links = menuLinks() }: { links?: MenuLinks }) {
   const root = useRootNavigator();
   return (
     <PlaceholderScreen title="Уведомления" screenKey="screen-notifications-settings">
@@ -134,6 +160,101 @@ export function NotificationsSettingsScreen() {
           })
         }
       />
+      <SettingsRow
+        icon={<Glyph path={GEAR} />}
+        text={{ title: 'Системные настройки уведомлений Android' }}
+        trailing={_outside}
+        rowKey="settings-notification-system"
+        onTap={() =>
+          void links
+            .openNotificationSettings()
+            .catch(() => false)
+            .then((opened) => {
+              if (!opened) showTextPlate('Откройте настройки Android: Приложения → Zorvik → Уведомления.');
+            })
+        }
+      />
     </PlaceholderScreen>
+  );
+}
+
+const _HINT_OFF =
+  'По номеру вас не найдут, даже зная его. Уже добавленные контакты, группы и переписки остаются как были.';
+const _HINT_ON =
+  'Выключите, чтобы вас не находили по номеру телефона. Уже добавленные контакты, группы и переписки останутся как были.';
+
+/** Whether others may find the user by phone; inert until the server has said. */
+export function PhoneSearchRow({ settings = privacySettings() }: { settings?: PrivacySettings }) {
+  const state = useNotifier(settings);
+  useEffect(() => {
+    void settings.load();
+  }, [settings]);
+  const usable = state.findByPhone !== null && !state.busy;
+  const change = (flag: boolean) => {
+    if (!usable) return;
+    settings.setFindByPhone(flag).catch(() => showTextPlate('Нет связи с сервером, настройка не изменена'));
+  };
+  return (
+    <>
+      <SettingsRow
+        icon={<Glyph path={PERSON_SEARCH} />}
+        text={{ title: 'Разрешить находить меня по номеру телефона' }}
+        rowKey="settings-phone-search"
+        onTap={usable ? () => change(!(state.findByPhone ?? true)) : undefined}
+        trailing={
+          <Switch
+            checked={state.findByPhone ?? true}
+            disabled={!usable}
+            onClick={(e) => e.stopPropagation()}
+            onChange={(_e, checked) => change(checked)}
+            slotProps={{ input: { ...dataKey('settings-phone-search-switch') } }}
+          />
+        }
+      />
+      <Typography
+        variant="body2"
+        {...dataKey('settings-phone-search-hint')}
+        sx={{ pl: '56px', pr: 2, pt: 1, pb: 1, color: 'text.secondary' }}
+      >
+        {state.findByPhone === false ? _HINT_OFF : _HINT_ON}
+      </Typography>
+    </>
+  );
+}
+
+/** Saving chat photos to the gallery: set at once, stored without a word. */
+function PhotosToGalleryRow({ links }: { links: MenuLinks }) {
+  const [flag, setFlag] = useState(false);
+  useEffect(() => {
+    let live = true;
+    void links
+      .photosToGallery()
+      .catch(() => false)
+      .then((stored) => {
+        if (live) setFlag(stored);
+      });
+    return () => {
+      live = false;
+    };
+  }, [links]);
+  const change = (next: boolean) => {
+    setFlag(next);
+    links.setPhotosToGallery(next).catch(() => {});
+  };
+  return (
+    <SettingsRow
+      icon={<Glyph path={PHOTO_LIBRARY} />}
+      text={{ title: 'Сохранять фото из чатов в галерею' }}
+      rowKey="settings-chats-gallery"
+      onTap={() => change(!flag)}
+      trailing={
+        <Switch
+          checked={flag}
+          onClick={(e) => e.stopPropagation()}
+          onChange={(_e, checked) => change(checked)}
+          slotProps={{ input: { ...dataKey('settings-chats-gallery-switch') } }}
+        />
+      }
+    />
   );
 }

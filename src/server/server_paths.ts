@@ -75,7 +75,6 @@ export const murvoGroupLinkPath = (group: string) => murvoGroup(group, 'link');
 export const murvoGroupLinkModePath = (group: string) => murvoGroup(group, 'link/mode');
 export const murvoGroupLinkRevokePath = (group: string) => murvoGroup(group, 'link/revoke');
 export const murvoGroupRequestsPath = (group: string) => murvoGroup(group, 'requests');
-export const regionMembersPath = (group: string) => murvoGroup(group, 'region-members');
 
 export const murvoRecallAllPath = `${MURVO}/handout/recall-all`;
 export const murvoRequestsPath = `${MURVO}/requests`;

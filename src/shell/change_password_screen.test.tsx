@@ -15,9 +15,14 @@ import {
   type PasswordFields,
   validatePasswordForm,
 } from './change_password_screen';
+import { installEntryScreens } from './entry_routes';
 import { RootStack } from './root_stack';
 
-afterEach(cleanup);
+beforeEach(() => installEntryScreens({ home: () => ({ name: 'home', view: null }) }));
+afterEach(() => {
+  cleanup();
+  installEntryScreens(null);
+});
 
 describe('the password form checks', () => {
   const voluntary = { voluntary: true };

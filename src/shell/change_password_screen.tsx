@@ -11,8 +11,8 @@ import Typography from '@mui/material/Typography';
 import { type FormEvent, type ReactNode, useCallback, useEffect, useRef, useState } from 'react';
 import { Glyph, LOCK, LOGOUT } from '../menu/menu_glyphs';
 import { AccountException, type AccountRepository, accountRepository } from '../session/account_repository';
-import { appHomeRoute } from './app_home';
 import { type AppRoute, isMounted } from './app_navigator';
+import { entryScreens } from './entry_routes';
 import { type AppRouteContext, useRouteContext } from './root_stack';
 import { EYE, EYE_OFF, LOCK_OPEN } from './sign_in_glyphs';
 import { SignOutFlow, signOutToLogin } from './sign_out_flow';
@@ -127,7 +127,7 @@ export function useChangePasswordScreen(
       busyRef.current = false;
       if (!isMounted(context)) return;
       if (settings.voluntary) context.navigator.pop(context.entry, true);
-      else context.navigator.replace(context.entry, appHomeRoute);
+      else context.navigator.replace(context.entry, entryScreens().home());
     })();
   }, [context, deps, fields, settings]);
 

@@ -11,12 +11,22 @@ export interface EntryScreens {
   readonly homeGate: (child: ReactNode) => ReactNode;
   /** The password change that a temporary code leads to; the back button cannot leave it. */
   readonly forcedPasswordChange: (temporaryCode: string) => AppRoute<ReactNode>;
+  /** The home of a signed-in user: the shell behind its gate. */
+  readonly home: () => AppRoute<ReactNode>;
+  /** The password change the settings open; it closes with true after a change. */
+  readonly passwordChange: () => AppRoute<ReactNode>;
 }
 
 const defaults: EntryScreens = {
   homeGate: (child) => child,
   forcedPasswordChange: () => {
     throw new Error('entry routes: the password change is not installed');
+  },
+  passwordChange: () => {
+    throw new Error('entry routes: the password change is not installed');
+  },
+  home: () => {
+    throw new Error('entry routes: the home is not installed');
   },
 };
 

@@ -73,7 +73,10 @@ function show(
     signOut: () => sessions.signOut(),
     pollIntervalMs: 50,
   };
-  installEntryScreens({ forcedPasswordChange: (code) => forcedPasswordChangeRoute(code) });
+  installEntryScreens({
+    forcedPasswordChange: (code) => forcedPasswordChangeRoute(code),
+    home: () => ({ name: 'home', view: null }),
+  });
   installAccountRepository(new AccountRepository({ login: (p, pw) => api.login(p, pw) }));
   const navigator = new AppNavigator<ReactNode>();
   navigator.push({ name: 'home-under', view: null });

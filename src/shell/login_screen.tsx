@@ -18,7 +18,6 @@ import { sessionKeeper } from '../session/session_keeper';
 import { sessionStore } from '../session/session_store';
 import { userScope } from '../session/user_scope';
 import type { AccountSwitchCheck, Leftover } from './account_switch_check';
-import { appHomeRoute } from './app_home';
 import { type AppRoute, isMounted } from './app_navigator';
 import { entryScreens } from './entry_routes';
 import { type LoginApi, passwordLogin } from './password_login';
@@ -163,7 +162,7 @@ export function useLoginScreen(
         if (!isMounted(context)) return;
         const mustChange = record !== null && AppUser.fromRecord(record).mustChangePassword;
         context.navigator.replaceAll(
-          mustChange ? entryScreens().forcedPasswordChange(password) : appHomeRoute,
+          mustChange ? entryScreens().forcedPasswordChange(password) : entryScreens().home(),
         );
       } catch (e) {
         log.warn('вход не удался', e);

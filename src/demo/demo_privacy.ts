@@ -1,0 +1,18 @@
+import type { DemoServerAction } from './demo_server';
+import { demoError, demoReply } from './demo_types';
+
+/** One record a user: "user" and "find_by_phone". Kept out of the record routes. */
+export const PRIVACY_SETTINGS = 'privacy_settings';
+
+/** GET and POST "/api/privacy": whether others find the user by phone; on until turned off. */
+export const demoPrivacy: DemoServerAction = (demo, request) => {
+  if (request.path !== '/api/privacy') return null;
+  const mine = demo.records(PRIVACY_SETTINGS).find((r) => r.user === request.user);
+  if (request.method === 'GET') return demoReply(200, { find_by_phone: mine?.find_by_phone !== false });
+  if (request.method !== 'POST') return demoError(405, 'Method not allowed.');
+  const flag = request.body.find_by_phone;
+  if (typeof flag !== 'boolean') return demoError(400, 'find_by_phone must be a boolean.');
+  if (mine === undefined) demo.create(PRIVACY_SETTINGS, { user: request.user, find_by_phone: flag });
+  else demo.update(PRIVACY_SETTINGS, String(mine.id), { find_by_phone: flag });
+  return demoReply(200, { find_by_phone: flag });
+};
