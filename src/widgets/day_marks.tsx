@@ -50,15 +50,15 @@ export function FromOutsideIcon({
   readonly tooltip?: boolean;
 }) {
   const s = schemeOf(useTheme());
-  const icon = <PathIcon path={fromOutsideIconPath} size={size} color={s.outline} label={fromOutsideLabel} />;
+  // The tooltip labels its own wrapper: the icon then stays silent.
   return tooltip ? (
     <Tooltip title={fromOutsideLabel}>
       <Box component="span" sx={{ display: 'inline-flex' }}>
-        {icon}
+        <PathIcon path={fromOutsideIconPath} size={size} color={s.outline} />
       </Box>
     </Tooltip>
   ) : (
-    icon
+    <PathIcon path={fromOutsideIconPath} size={size} color={s.outline} label={fromOutsideLabel} />
   );
 }
 
@@ -70,7 +70,7 @@ export function QueuedCloudIcon({ mark, size }: { readonly mark: QueueMark; read
   return (
     <Tooltip title={label}>
       <Box component="span" sx={{ display: 'inline-flex' }} {...dataKey(`queue-${mark}`)}>
-        <PathIcon path={queuedCloudIconPath} size={size} color={stuck ? s.error : s.outline} label={label} />
+        <PathIcon path={queuedCloudIconPath} size={size} color={stuck ? s.error : s.outline} />
       </Box>
     </Tooltip>
   );
