@@ -63,7 +63,9 @@ describe('a day’s order list on a phone', () => {
     expect(await row('proposed')).toContain('~18:05');
     expect(await row('proposed')).toContain('Ожидаем ответа');
     expect(await row('proposed')).not.toContain('в раздаче');
-    expect(await keyed(page, 'order-row-alone').locator('[data-key="order-row-self"]').innerText()).toBe('сам');
+    expect(await keyed(page, 'order-row-alone').locator('[data-key="order-row-self"]').innerText()).toBe(
+      'сам',
+    );
     expect(await read(page, 'leases')).toBe(1);
     expect(errors).toEqual([]);
   });
