@@ -21,48 +21,29 @@ function _dayOf(text: string): Date | null {
   return Number.isNaN(d.getTime()) ? null : d;
 }
 
-function DatePick({ initial }: { readonly initial: Date }) {
+/** A titled dialog over one native picker field; OK answers the field's value read by `read`. */
+function PickDialog<T>(props: {
+  readonly title: string;
+  readonly type: 'date' | 'time';
+  readonly fieldKey: string;
+  readonly initial: string;
+  readonly read: (text: string) => T | null;
+  readonly min?: string;
+  readonly max?: string;
+}) {
   const { navigator, entry } = useRouteContext();
-  const { first, last } = orderDateRange(initial);
-  const [text, setText] = useState(isoDay(initial));
-  const picked = _dayOf(text);
-  const inRange = picked !== null && picked >= first && picked <= last;
+  const [text, setText] = useState(props.initial);
+  const picked = props.read(text);
   return (
     <>
-      <DialogTitle>Дата заказа</DialogTitle>
+      <DialogTitle>{props.title}</DialogTitle>
       <DialogContent>
         <TextField
-          {...dataKey('order-date-picker')}
-          type="date"
+          {...dataKey(props.fieldKey)}
+          type={props.type}
           value={text}
           onChange={(e) => setText(e.target.value)}
-          slotProps={{ htmlInput: { min: isoDay(first), max: isoDay(last) } }}
-          fullWidth
-        />
-      </DialogContent>
-      <DialogActions>
-        <Button onClick={() => navigator.pop(entry, null)}>Отмена</Button>
-        <Button disabled={!inRange} onClick={() => navigator.pop(entry, picked)}>
-          ОК
-        </Button>
-      </DialogActions>
-    </>
-  );
-}
-
-function TimePick({ initial }: { readonly initial: TimeOfDay }) {
-  const { navigator, entry } = useRouteContext();
-  const [text, setText] = useState(formatHhmm(initial));
-  const picked = parseHhmm(text);
-  return (
-    <>
-      <DialogTitle>Время заказа</DialogTitle>
-      <DialogContent>
-        <TextField
-          {...dataKey('order-time-picker')}
-          type="time"
-          value={text}
-          onChange={(e) => setText(e.target.value)}
+          slotProps={{ htmlInput: { min: props.min, max: props.max } }}
           fullWidth
         />
       </DialogContent>
@@ -76,16 +57,31 @@ function TimePick({ initial }: { readonly initial: TimeOfDay }) {
   );
 }
 
+function datePick(initial: Date) {
+  const { first, last } = orderDateRange(initial);
+  const read = (text: string) => {
+    const day = _dayOf(text);
+    return day !== null && day >= first && day <= last ? day : null;
+  };
+  return (
+    <PickDialog
+      title="Дата заказа"
+      type="date"
+      fieldKey="order-date-picker"
+      initial={isoDay(initial)}
+      read={read}
+      min={isoDay(first)}
+      max={isoDay(last)}
+    />
+  );
+}
+
 /** The picked calendar day, or none when dismissed. */
 export async function pickOrderDate(
   initial: Date,
   navigator: AppNavigator<ReactNode> = appNavigatorKey(),
 ): Promise<Date | null> {
-  const { closed } = showDialog<Date | null>(
-    <DatePick initial={initial} />,
-    { name: 'order-date' },
-    navigator,
-  );
+  const { closed } = showDialog<Date | null>(datePick(initial), { name: 'order-date' }, navigator);
   return (await closed) ?? null;
 }
 
@@ -95,7 +91,13 @@ export async function pickOrderTime(
   navigator: AppNavigator<ReactNode> = appNavigatorKey(),
 ): Promise<TimeOfDay | null> {
   const { closed } = showDialog<TimeOfDay | null>(
-    <TimePick initial={initial} />,
+    <PickDialog
+      title="Время заказа"
+      type="time"
+      fieldKey="order-time-picker"
+      initial={formatHhmm(initial)}
+      read={parseHhmm}
+    />,
     { name: 'order-time' },
     navigator,
   );

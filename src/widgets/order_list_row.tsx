@@ -30,6 +30,16 @@ import { useNotifier } from './use_notifier';
 
 export const secondaryGrey = '#5F636A';
 
+/** Small grey text on one line, cut with an ellipsis. */
+const _greyLine = {
+  color: secondaryGrey,
+  fontSize: 12,
+  whiteSpace: 'nowrap',
+  overflow: 'hidden',
+  textOverflow: 'ellipsis',
+  minWidth: 0,
+} as const;
+
 export interface OrderListRowProps {
   readonly order: Order;
   readonly marks: OrderMarks;
@@ -115,18 +125,7 @@ export function SeekingExecutor() {
     };
   }, [still]);
   return (
-    <Box
-      component="span"
-      data-key="seeking-executor"
-      sx={{
-        color: secondaryGrey,
-        fontSize: 12,
-        whiteSpace: 'nowrap',
-        overflow: 'hidden',
-        textOverflow: 'ellipsis',
-        minWidth: 0,
-      }}
-    >
+    <Box component="span" data-key="seeking-executor" sx={_greyLine}>
       ищем исполнителя
       {[1, 2, 3].map((i) => (
         <span key={i} style={{ opacity: i <= dots ? 1 : 0 }}>
@@ -247,19 +246,7 @@ function StatusLine(props: OrderListRowProps & { readonly status: RowStatus }) {
         </>
       ) : null}
       {props.note ? (
-        <Box
-          component="span"
-          {...dataKey(props.noteKey ?? undefined)}
-          sx={{
-            color: secondaryGrey,
-            fontSize: 12,
-            whiteSpace: 'nowrap',
-            overflow: 'hidden',
-            textOverflow: 'ellipsis',
-            minWidth: 0,
-            flexShrink: 10,
-          }}
-        >
+        <Box component="span" {...dataKey(props.noteKey ?? undefined)} sx={{ ..._greyLine, flexShrink: 10 }}>
           {'  ·  '}
           {props.note}
         </Box>
