@@ -6,7 +6,7 @@
  */
 import { dateOnlyMonth } from '../models/calendar_dates';
 import { type FrameClock, type FrameRequest, frameClock } from '../platform/frame_clock';
-import { Notifier } from '../platform/notifier';
+import { Notifier, type Observable } from '../platform/notifier';
 import { OriginMark } from '../shell/origin_mark';
 import type { CalendarCoordinator, CalendarViewMode } from './calendar_view_state';
 
@@ -150,6 +150,8 @@ export class CalendarModeMachine {
   readonly scale: MorphValue;
   /** 0 the compact month, 1 the week-day view (while `scale` stands at 1). */
   readonly weekScale: MorphValue;
+  /** Tells its listeners whenever either morph moves; the day selection frame follows it. */
+  readonly scaleMotion: Observable<number>;
   /** `up` while the current swipe on a compact day list first went up. */
   readonly firstSwipe = new Notifier<SwipeDirection | null>(null);
   /** The view the week-day view was opened from. */
@@ -166,6 +168,21 @@ export class CalendarModeMachine {
   ) {
     this.scale = new MorphValue(clock);
     this.weekScale = new MorphValue(clock);
+    const scale = this.scale;
+    const week = this.weekScale;
+    this.scaleMotion = {
+      get value() {
+        return scale.value + week.value;
+      },
+      subscribe: (listener) => {
+        const a = scale.subscribe(listener);
+        const b = week.subscribe(listener);
+        return () => {
+          a();
+          b();
+        };
+      },
+    };
   }
 
   get liveViewMode(): CalendarViewMode {
