@@ -99,7 +99,8 @@ export function DayStatusChip(props: {
         flexShrink: 0,
         whiteSpace: 'nowrap',
         backgroundColor: css(fill),
-        color: props.waiting ? '#FFFFFF' : '#000000',
+        // White on every fill but the amber of a given order, which it would not stand out on.
+        color: !props.waiting && props.tint === 'given' ? '#000000' : '#FFFFFF',
         fontSize: labelSmallStyle.fontSize,
         letterSpacing: `${labelSmallStyle.letterSpacing}px`,
         fontWeight: 500,
