@@ -6,6 +6,8 @@
 import type PocketBase from 'pocketbase';
 import { ClientResponseError } from 'pocketbase';
 import * as v from 'valibot';
+import { OrderStatus } from '../models/order';
+import { isMyOrder, type RuledOrder } from '../orders/order_rules';
 import { lazyService } from '../platform/lazy_service';
 import { logger } from '../platform/log';
 import { Notifier } from '../platform/notifier';
@@ -23,6 +25,18 @@ const COLLECTION = 'calendar_hidden';
 /** The user's records of hidden orders. */
 export function hiddenOrdersFilter(client: PocketBase, user: string): string {
   return client.filter('user = {:u}', { u: user });
+}
+
+/** The user's record of one hidden order. */
+export function hiddenOrderFilter(client: PocketBase, user: string, orderId: string): string {
+  return client.filter('user = {:u} && order = {:o}', { u: user, o: orderId });
+}
+
+/** Whether the order card may offer to hide the order: a released copy, or someone else's dropped order. */
+export function canHideFromCalendar(order: RuledOrder, me: string | null | undefined): boolean {
+  if (me === null || me === undefined || me === '') return false;
+  if (order.releasedAt !== null) return true;
+  return !isMyOrder(order, me) && order.status === OrderStatus.notNeeded;
 }
 const READ_TIMEOUT_MS = 3_000;
 
@@ -46,6 +60,9 @@ export class CalendarHiddenStore {
   private _user = '';
   private _loadedFor = '';
   private _loading: Promise<void> | null = null;
+  // Raised by every switch of user and every reset: a step that waited compares it before it
+  // touches the sets or writes them under its user's keys.
+  private _epoch = 0;
 
   constructor(host: Partial<CalendarHiddenHost> = {}) {
     this._host = { ...defaultHost, ...host };
@@ -65,6 +82,7 @@ export class CalendarHiddenStore {
     const signedIn = this._host.userId();
     if (signedIn === this._user) return this._loading ?? Promise.resolve();
     this._user = signedIn;
+    this._epoch++;
     this._loadedFor = '';
     this._pending = new Set();
     this.hidden.value = new Set();
@@ -76,19 +94,21 @@ export class CalendarHiddenStore {
   async hide(orderId: string): Promise<void> {
     await this.load();
     const user = this._user;
+    const epoch = this._epoch;
     if (user === '' || orderId === '') return;
     this.hidden.value = new Set([...this.hidden.value, orderId]);
     this._pending.add(orderId);
-    await this._persist(user);
-    await this._flush(user);
+    await this._persist(user, epoch);
+    await this._flush(user, epoch);
   }
 
   /** Sends pending hides, then takes the server's set plus what is still pending. */
   async pull(): Promise<void> {
     await this.load();
     const user = this._user;
+    const epoch = this._epoch;
     if (user === '') return;
-    await this._flush(user);
+    await this._flush(user, epoch);
     let orders: string[];
     try {
       orders = await this._readServer(user);
@@ -96,14 +116,15 @@ export class CalendarHiddenStore {
       log.warn('убранное не прочитано', serverErrorDetail(e));
       return;
     }
-    if (this._user !== user) return;
+    if (!this._isStill(user, epoch)) return;
     this.hidden.value = new Set([...orders, ...this._pending]);
-    await this._persist(user);
+    await this._persist(user, epoch);
   }
 
   /** Sign-out and account switch: everything forgotten. */
   reset(): void {
     this._user = '';
+    this._epoch++;
     this._loadedFor = '';
     this._loading = null;
     this._pending = new Set();
@@ -136,13 +157,21 @@ export class CalendarHiddenStore {
     });
   }
 
-  private async _persist(user: string): Promise<void> {
-    const store = this._host.store();
-    await store.write(HIDDEN_KEY_PREFIX + user, [...this.hidden.value].join(',')).catch(() => {});
-    await store.write(HIDDEN_PENDING_KEY_PREFIX + user, [...this._pending].join(',')).catch(() => {});
+  private _isStill(user: string, epoch: number): boolean {
+    return this._user === user && this._epoch === epoch;
   }
 
-  private async _flush(user: string): Promise<void> {
+  /** Both sets as they stand now, under the user's keys; nothing once another user came in. */
+  private async _persist(user: string, epoch: number): Promise<void> {
+    if (!this._isStill(user, epoch)) return;
+    const hidden = [...this.hidden.value].join(',');
+    const pending = [...this._pending].join(',');
+    const store = this._host.store();
+    await store.write(HIDDEN_KEY_PREFIX + user, hidden).catch(() => {});
+    await store.write(HIDDEN_PENDING_KEY_PREFIX + user, pending).catch(() => {});
+  }
+
+  private async _flush(user: string, epoch: number): Promise<void> {
     for (const id of [...this._pending]) {
       try {
         await this._writeServer(user, id);
@@ -150,9 +179,12 @@ export class CalendarHiddenStore {
         log.warn(`отметка ${id} не доехала`, serverErrorDetail(e));
         return;
       }
+      // The pending set is the next user's by now: the id stays pending for this user on the
+      // phone and is sent again when they come back.
+      if (!this._isStill(user, epoch)) return;
       this._pending.delete(id);
     }
-    await this._persist(user);
+    await this._persist(user, epoch);
   }
 
   private async _readServer(user: string): Promise<string[]> {
@@ -167,12 +199,17 @@ export class CalendarHiddenStore {
   }
 
   private async _writeServer(user: string, orderId: string): Promise<void> {
+    const client = this._host.client();
     try {
-      await this._host.client().collection(COLLECTION).create({ user, order: orderId });
+      await client.collection(COLLECTION).create({ user, order: orderId });
     } catch (e) {
-      // The record exists already.
-      if (e instanceof ClientResponseError && e.status === 400) return;
-      throw e;
+      if (!(e instanceof ClientResponseError && e.status === 400)) throw e;
+      // A 400 is the unique key refusing a second record, or a refusal of this one: only a
+      // record the server holds makes the hide sent.
+      const held = await client
+        .collection(COLLECTION)
+        .getList(1, 1, { filter: hiddenOrderFilter(client, user, orderId), skipTotal: true });
+      if (!held.items.some((r) => v.is(calendarHiddenRecord, r) && r.order === orderId)) throw e;
     }
   }
 }

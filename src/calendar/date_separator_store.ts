@@ -1,16 +1,9 @@
+import { type DateSeparatorFormat, dateSeparatorFormats } from '../models/calendar_dates';
 import { lazyService } from '../platform/lazy_service';
 import { Notifier } from '../platform/notifier';
 import { type SecureStore, secureStore } from '../platform/secure_store';
 
-export const dateSeparatorFormats = [
-  'dayMonth',
-  'dayMonthYear',
-  'dayMonthWeekday',
-  'dayMonthName',
-  'dayMonthNameWeekday',
-  'dayMonthNameYear',
-] as const;
-export type DateSeparatorFormat = (typeof dateSeparatorFormats)[number];
+export { type DateSeparatorFormat, dateSeparatorFormats };
 
 const KEY = 'my_orders_date_separator';
 

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { type ServerRig, startServerRig } from '../../test/support/server_rig';
-import { hiddenOrdersFilter } from '../calendar/calendar_hidden_store';
+import { hiddenOrderFilter, hiddenOrdersFilter } from '../calendar/calendar_hidden_store';
 import { myOrdersFilter, sharedOrdersFilter } from '../orders/orders_repository_pull';
 import { LIVE_AREA_KINDS, topicsOf } from '../realtime/live_link';
 import { filtersByIds, IDS_PER_FILTER } from '../server/server_paths';
@@ -24,6 +24,7 @@ function appLists(): [string, string, string][] {
     ['orders', myOrdersFilter(client, user), 'date_start'],
     ['orders_shared', sharedOrdersFilter(client, user), 'date_start'],
     ['calendar_hidden', hiddenOrdersFilter(client, user), ''],
+    ['calendar_hidden', hiddenOrderFilter(client, user, 'order000000001'), ''],
     ...[...filtersByIds('id', ids(3))].map((f): [string, string, string] => ['profiles', f, 'id']),
     ...[...filtersByIds('id', ids(3))].map((f): [string, string, string] => ['user_phones', f, 'id']),
     ...[...filtersByIds('user', ids(3))].map((f): [string, string, string] => ['contacts', f, 'id']),

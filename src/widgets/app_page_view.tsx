@@ -265,6 +265,8 @@ export interface AppDirectionalVerticalDragProps {
   readonly onCancel: () => void;
   readonly children: ReactNode;
   readonly enabled?: boolean;
+  /** Takes its parent's full height, for a scrolling child that fills it. */
+  readonly fill?: boolean;
 }
 
 /** A drag area that takes only a vertical drag that starts in its one direction. */
@@ -301,9 +303,10 @@ export function AppDirectionalVerticalDrag(props: AppDirectionalVerticalDragProp
     recognizer.touchSlop = touchSlop;
   });
   const pointer = usePointerFeed(recognizer);
-  if (!enabled) return <Box>{children}</Box>;
+  const height = props.fill === true ? '100%' : undefined;
+  if (!enabled) return <Box sx={{ height }}>{children}</Box>;
   return (
-    <Box {...pointer} sx={{ touchAction: 'none' }}>
+    <Box {...pointer} sx={{ touchAction: 'none', height }}>
       {children}
     </Box>
   );

@@ -1,0 +1,185 @@
+import Box from '@mui/material/Box';
+import { useTheme } from '@mui/material/styles';
+import { type ReactNode, useEffect, useState } from 'react';
+import { isSameDay, isSameMonth } from '../models/calendar_dates';
+import type { Order } from '../models/order';
+import { orderMarksOf } from '../orders/order_tints';
+import type { Observable } from '../platform/notifier';
+import { CalendarDayTile } from '../widgets/calendar_day_tile';
+import { DayPlate, DayRing, dayNumberColor, dayNumberStyle, FromOutsideIcon } from '../widgets/day_marks';
+import { schemeOf } from '../widgets/order_facts';
+import { CellSkeleton } from '../widgets/skeleton';
+import type { CalendarDaySummary } from './calendar_day_summary';
+import { emptyCellPlan, planCell } from './cell_layout';
+import { PartnersBusyDot } from './partners_pieces';
+
+const dayKeyText = (d: Date) =>
+  `${d.getFullYear()}-${String(d.getMonth() + 1).padStart(2, '0')}-${String(d.getDate()).padStart(2, '0')}`;
+
+export function DayNumber(props: {
+  readonly day: Date;
+  readonly inMonth: boolean;
+  readonly isToday: boolean;
+  readonly padded: boolean;
+}) {
+  const s = schemeOf(useTheme());
+  const color = dayNumberColor(s, props.day, props.inMonth, props.isToday);
+  return (
+    <Box
+      component="span"
+      data-today={props.isToday ? 'true' : undefined}
+      style={dayNumberStyle(color, props.isToday)}
+      sx={{ display: 'block', textAlign: 'center', whiteSpace: 'nowrap', px: props.padded ? '4px' : 0 }}
+    >
+      {props.day.getDate()}
+    </Box>
+  );
+}
+
+export interface DayCellProps {
+  readonly day: Date;
+  readonly month: Date;
+  readonly today: Date;
+  readonly orders: readonly Order[];
+  readonly summary: CalendarDaySummary | null;
+  readonly loading: boolean;
+  readonly maxRows: number;
+  readonly userId: string | null;
+  readonly onOpenDay: (day: Date, orders: readonly Order[]) => void;
+  readonly textScale?: number;
+}
+
+/** One day of the full month: its number, the plates that fit and the overflow count. */
+export function DayCell(props: DayCellProps) {
+  const s = schemeOf(useTheme());
+  const inMonth = isSameMonth(props.day, props.month);
+  const isToday = isSameDay(props.day, props.today);
+  const plan = (props.summary?.count ?? 0) >= 1 ? planCell(props.maxRows, props.orders) : emptyCellPlan;
+  const scale = props.textScale ?? 1;
+  return (
+    <PartnersBusyDot
+      day={props.day}
+      builder={(badge) => (
+        <CalendarDayTile
+          tileKey={dayKeyText(props.day)}
+          inMonth={inMonth}
+          day={props.day}
+          eligible={inMonth}
+          selected={false}
+          padding={2}
+          badge={badge ?? <Box />}
+          onTap={props.loading ? undefined : () => props.onOpenDay(props.day, props.orders)}
+        >
+          <Box sx={{ display: 'flex', flexDirection: 'column', height: '100%', overflow: 'hidden' }}>
+            <Box sx={{ display: 'flex' }}>
+              <Box sx={{ flex: 1 }}>
+                <DayNumber day={props.day} inMonth={inMonth} isToday={isToday} padded />
+              </Box>
+              {badge === null ? null : <Box sx={{ height: 0, visibility: 'hidden' }}>{badge}</Box>}
+            </Box>
+            {props.loading ? (
+              <CellSkeleton />
+            ) : (
+              <Box sx={{ display: 'flex', flexDirection: 'column', gap: '1px', overflow: 'hidden', flex: 1 }}>
+                {plan.shown.map((order) => (
+                  <DayPlate
+                    key={order.id}
+                    order={order}
+                    marks={orderMarksOf(order, props.userId)}
+                    scale={scale}
+                  />
+                ))}
+                {plan.overflow > 0 ? (
+                  <Box
+                    data-key={`cell-overflow-${dayKeyText(props.day)}`}
+                    sx={{
+                      fontSize: 9 * scale,
+                      lineHeight: 11 / 9,
+                      fontWeight: 600,
+                      color: s.primary,
+                      whiteSpace: 'nowrap',
+                    }}
+                  >
+                    +{plan.overflow}
+                  </Box>
+                ) : null}
+              </Box>
+            )}
+          </Box>
+        </CalendarDayTile>
+      )}
+    />
+  );
+}
+
+export interface CompactDayCellProps {
+  readonly day: Date;
+  readonly month: Date;
+  readonly today: Date;
+  readonly active: boolean;
+  readonly summary: CalendarDaySummary | null;
+  readonly loading: boolean;
+  readonly onTap: () => void;
+}
+
+/** One day of the compact month or the week strip: its number in its ring. */
+export function CompactDayCell(props: CompactDayCellProps) {
+  const inMonth = isSameMonth(props.day, props.month);
+  const isToday = isSameDay(props.day, props.today);
+  const fromOutside = !props.loading && (props.summary?.anyFromOutside ?? false);
+  const parts = props.loading ? [] : (props.summary?.ringParts ?? []);
+  return (
+    <CalendarDayTile
+      tileKey={dayKeyText(props.day)}
+      inMonth={inMonth}
+      day={props.day}
+      eligible={inMonth}
+      selected={props.active}
+      padding={0}
+      onTap={props.onTap}
+      badge={<PartnersBusyDot day={props.day} builder={(badge) => badge} />}
+    >
+      <Box
+        sx={{
+          position: 'relative',
+          height: '100%',
+          display: 'flex',
+          alignItems: 'center',
+          justifyContent: 'center',
+        }}
+      >
+        <DayRing parts={parts}>
+          <DayNumber day={props.day} inMonth={inMonth} isToday={isToday} padded={false} />
+        </DayRing>
+        {fromOutside ? (
+          <Box sx={{ position: 'absolute', top: 2, left: 2 }}>
+            <FromOutsideIcon size={8} />
+          </Box>
+        ) : null}
+      </Box>
+    </CalendarDayTile>
+  );
+}
+
+/**
+ * Follows the highlighted day and rebuilds its cell only when the cell's own flag flips, so a
+ * moving highlight rebuilds two cells, not the grid.
+ */
+export function ActiveDay(props: {
+  readonly day: Date;
+  readonly highlighted: Observable<Date | null>;
+  readonly builder: (active: boolean) => ReactNode;
+}) {
+  const { day, highlighted } = props;
+  const test = () => {
+    const h = highlighted.value;
+    return h !== null && isSameDay(h, day);
+  };
+  const [active, setActive] = useState(test);
+  // biome-ignore lint/correctness/useExhaustiveDependencies: the test reads only these two
+  useEffect(() => {
+    setActive(test());
+    return highlighted.subscribe(() => setActive(test()));
+  }, [highlighted, day.getTime()]);
+  return <>{props.builder(active)}</>;
+}

@@ -1,0 +1,84 @@
+/**
+ * What the one order row reads beyond its order: whether the order is in the user's hand-out,
+ * whether the user's personal offer on it awaits an answer, the names of app users, and the
+ * realtime leases a day list holds. The hand-out and offer stores of the exchange install
+ * themselves here as they land; until then the stand-ins know of no hand-out and no offer.
+ */
+
+import type { WatchState } from '../db/core/watched';
+import type { CachedUser } from '../db/users/users_table';
+import { lazyService } from '../platform/lazy_service';
+import type { Listener, Observable } from '../platform/notifier';
+import { liveLink } from '../realtime/live_link';
+import { usersRepository } from '../users/users_repository';
+
+/** The user's personal offer on an order; "pending" while the executor has not answered. */
+export interface Nomination {
+  readonly orderId: string;
+  readonly status: string;
+}
+
+export interface Lease {
+  release(): void;
+}
+
+/** The user's hand-out panel as rows read it; tells its listeners on every change. */
+export interface HandoutStore extends Observable<unknown> {
+  inHandout(orderId: string): boolean;
+  knows(orderId: string): boolean;
+  refresh(): Promise<void>;
+}
+
+/** Personal offers of the user as rows read them; tells its listeners on every change. */
+export interface NominationsStore extends Observable<unknown> {
+  forOrder(orderId: string): Nomination | null;
+  /** None in demo mode or when nobody is signed in; else a lease that keeps offers fresh. */
+  watch(): Lease | null;
+}
+
+class _Quiet {
+  readonly value = 0;
+  subscribe(_listener: Listener): () => void {
+    return () => {};
+  }
+}
+
+/** Knows of no hand-out. */
+export class EmptyHandoutStore extends _Quiet implements HandoutStore {
+  inHandout(): boolean {
+    return false;
+  }
+  knows(): boolean {
+    return false;
+  }
+  async refresh(): Promise<void> {}
+}
+
+/** Knows of no personal offer. */
+export class EmptyNominationsStore extends _Quiet implements NominationsStore {
+  forOrder(): Nomination | null {
+    return null;
+  }
+  watch(): Lease | null {
+    return null;
+  }
+}
+
+export interface OrderRowSources {
+  readonly handout: HandoutStore;
+  readonly nominations: NominationsStore;
+  /** The realtime lease on the hand-out area. */
+  watchHandout(onChange: () => void): Lease;
+  /** The cached user, watched; none while there is no database. */
+  watchUser(userId: string): Observable<WatchState<CachedUser | null>> | null;
+}
+
+const service = lazyService<OrderRowSources>(() => ({
+  handout: new EmptyHandoutStore(),
+  nominations: new EmptyNominationsStore(),
+  watchHandout: (onChange) => liveLink().watchHandout(onChange),
+  watchUser: (userId) => usersRepository().watch(userId),
+}));
+
+export const orderRowSources = service.get;
+export const installOrderRowSources = service.install;

@@ -1,0 +1,244 @@
+import Box from '@mui/material/Box';
+import SvgIcon from '@mui/material/SvgIcon';
+import { useTheme } from '@mui/material/styles';
+import Tooltip from '@mui/material/Tooltip';
+import { type CSSProperties, type ReactNode, useEffect, useRef } from 'react';
+import { paintDayRing, type RingPart, sameParts } from '../calendar/calendar_ring';
+import { dayPlateFill, isStrongTint, plateHeightFor } from '../calendar/cell_layout';
+import { fromOutsideIconPath, queuedCloudIconPath } from '../calendar/mark_paths';
+import type { DovraColorScheme } from '../dovra_design/dovra_theme';
+import type { Order, QueueMark } from '../models/order';
+import { type OrderMarks, type OrderTint, orderTintColor } from '../orders/order_tints';
+import { argbToCss, cssHexToArgb, withOpacity } from './argb';
+import { dataKey } from './data_key';
+import { schemeOf } from './order_facts';
+import { labelSmallStyle } from './theme_roles';
+
+const css = (argb: number) => argbToCss(argb);
+
+export function PathIcon({
+  path,
+  size,
+  color,
+  label,
+}: {
+  path: string;
+  size: number;
+  color: string;
+  label?: string;
+}) {
+  return (
+    <SvgIcon
+      role={label === undefined ? undefined : 'img'}
+      aria-label={label}
+      aria-hidden={label === undefined ? true : undefined}
+      sx={{ fontSize: size, width: size, height: size, color, flexShrink: 0, display: 'block' }}
+    >
+      <path d={path} />
+    </SvgIcon>
+  );
+}
+
+export const fromOutsideLabel = 'Взят у других';
+
+/** The "taken from others" arrow; its label is a tooltip when asked, else spoken only. */
+export function FromOutsideIcon({
+  size,
+  tooltip = false,
+}: {
+  readonly size: number;
+  readonly tooltip?: boolean;
+}) {
+  const s = schemeOf(useTheme());
+  // The tooltip labels its own wrapper: the icon then stays silent.
+  return tooltip ? (
+    <Tooltip title={fromOutsideLabel}>
+      <Box component="span" sx={{ display: 'inline-flex' }}>
+        <PathIcon path={fromOutsideIconPath} size={size} color={s.outline} />
+      </Box>
+    </Tooltip>
+  ) : (
+    <PathIcon path={fromOutsideIconPath} size={size} color={s.outline} label={fromOutsideLabel} />
+  );
+}
+
+/** The cloud of an order whose changes wait in the outbox, red when the server refused one. */
+export function QueuedCloudIcon({ mark, size }: { readonly mark: QueueMark; readonly size: number }) {
+  const s = schemeOf(useTheme());
+  const stuck = mark === 'stuck';
+  const label = stuck ? 'Не отправлено: сервер отказал' : 'Не отправлено';
+  return (
+    <Tooltip title={label}>
+      <Box component="span" sx={{ display: 'inline-flex' }} {...dataKey(`queue-${mark}`)}>
+        <PathIcon path={queuedCloudIconPath} size={size} color={stuck ? s.error : s.outline} />
+      </Box>
+    </Tooltip>
+  );
+}
+
+export const waitingChipColor = 0xffa169f7;
+
+/** The status pill: violet while an answer is awaited, else the tint's colour. */
+export function DayStatusChip(props: {
+  readonly label: string;
+  readonly tint: OrderTint;
+  readonly waiting: boolean;
+  readonly chipKey?: string;
+}) {
+  const fill = props.waiting ? waitingChipColor : orderTintColor(props.tint);
+  return (
+    <Box
+      component="span"
+      {...dataKey(props.chipKey)}
+      sx={{
+        height: 20,
+        borderRadius: '10px',
+        px: 1,
+        display: 'inline-flex',
+        alignItems: 'center',
+        flexShrink: 0,
+        whiteSpace: 'nowrap',
+        backgroundColor: css(fill),
+        // White on every fill but the amber of a given order, which it would not stand out on.
+        color: !props.waiting && props.tint === 'given' ? '#000000' : '#FFFFFF',
+        fontSize: labelSmallStyle.fontSize,
+        letterSpacing: `${labelSmallStyle.letterSpacing}px`,
+        fontWeight: 500,
+        lineHeight: 1,
+      }}
+    >
+      {props.label}
+    </Box>
+  );
+}
+
+export function SkeletonBar({
+  height,
+  widthFactor,
+}: {
+  readonly height: number;
+  readonly widthFactor?: number;
+}) {
+  const s = schemeOf(useTheme());
+  return (
+    <Box
+      sx={{
+        height,
+        width: widthFactor === undefined ? '100%' : `${widthFactor * 100}%`,
+        borderRadius: '4px',
+        backgroundColor: css(withOpacity(cssHexToArgb(s.onSurface, 0xff000000), 0.12)),
+      }}
+    />
+  );
+}
+
+export function dayPlateTextStyle(scheme: DovraColorScheme, tint: OrderTint, scale = 1): CSSProperties {
+  const strong = isStrongTint(tint);
+  return {
+    fontSize: 9 * scale,
+    lineHeight: 11 / 9,
+    letterSpacing: 0.2,
+    fontWeight: strong ? 500 : 400,
+    color: strong ? scheme.onSurface : scheme.onSurfaceVariant,
+  };
+}
+
+/** One order's plate in a full-month cell. */
+export function DayPlate({
+  order,
+  marks,
+  scale = 1,
+}: {
+  readonly order: Order;
+  readonly marks: OrderMarks;
+  readonly scale?: number;
+}) {
+  const s = schemeOf(useTheme());
+  const background = cssHexToArgb(s.surfaceContainer, cssHexToArgb(s.surface, 0xffffffff));
+  return (
+    <Box
+      {...dataKey(`cell-plate-${order.id}`)}
+      sx={{
+        height: plateHeightFor(scale),
+        px: '2px',
+        borderRadius: '3px',
+        backgroundColor: css(dayPlateFill(marks.tint, background)),
+        display: 'flex',
+        alignItems: 'center',
+        gap: '1px',
+        overflow: 'hidden',
+      }}
+    >
+      {marks.fromOutside ? <FromOutsideIcon size={7} /> : null}
+      <Box
+        component="span"
+        style={dayPlateTextStyle(s, marks.tint, scale)}
+        sx={{ flex: 1, minWidth: 0, whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}
+      >
+        {order.tileLabel}
+      </Box>
+    </Box>
+  );
+}
+
+export function dayNumberColor(
+  scheme: DovraColorScheme,
+  day: Date,
+  inMonth: boolean,
+  isToday: boolean,
+): string {
+  if (isToday) return scheme.primary;
+  if (!inMonth) return css(withOpacity(cssHexToArgb(scheme.onSurface, 0xff000000), 0.35));
+  const weekday = day.getDay();
+  return weekday === 0 || weekday === 6 ? scheme.error : scheme.onSurface;
+}
+
+export function dayNumberStyle(color: string, isToday: boolean): CSSProperties {
+  return { fontSize: 12, lineHeight: 1.25, color, fontWeight: isToday ? 700 : 500 };
+}
+
+const ringBox = 26;
+
+/** The day number inside its ring; the ring repaints only when its parts change. */
+export function DayRing({
+  parts,
+  children,
+}: {
+  readonly parts: readonly RingPart[];
+  readonly children: ReactNode;
+}) {
+  const canvas = useRef<HTMLCanvasElement>(null);
+  const painted = useRef<readonly RingPart[] | null>(null);
+  useEffect(() => {
+    const c = canvas.current;
+    if (c === null || (painted.current !== null && sameParts(painted.current, parts))) return;
+    painted.current = parts;
+    const ratio = globalThis.devicePixelRatio ?? 1;
+    c.width = ringBox * ratio;
+    c.height = ringBox * ratio;
+    const g = c.getContext('2d');
+    if (g === null) return;
+    g.setTransform(ratio, 0, 0, ratio, 0, 0);
+    g.clearRect(0, 0, ringBox, ringBox);
+    paintDayRing(g, ringBox / 2, ringBox / 2, parts);
+  });
+  return (
+    <Box
+      data-key="day-ring"
+      data-parts={parts.map(String).join(' ')}
+      sx={{
+        position: 'relative',
+        width: ringBox,
+        height: ringBox,
+        display: 'flex',
+        alignItems: 'center',
+        justifyContent: 'center',
+      }}
+    >
+      {parts.length > 0 ? (
+        <canvas ref={canvas} style={{ position: 'absolute', inset: 0, width: ringBox, height: ringBox }} />
+      ) : null}
+      <Box sx={{ position: 'relative' }}>{children}</Box>
+    </Box>
+  );
+}

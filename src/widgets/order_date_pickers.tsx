@@ -1,0 +1,105 @@
+import Button from '@mui/material/Button';
+import DialogActions from '@mui/material/DialogActions';
+import DialogContent from '@mui/material/DialogContent';
+import DialogTitle from '@mui/material/DialogTitle';
+import TextField from '@mui/material/TextField';
+import type { ReactNode } from 'react';
+import { useState } from 'react';
+import { orderDateRange } from '../editor/order_date_line';
+import { formatHhmm, parseHhmm, type TimeOfDay } from '../models/hhmm';
+import type { AppNavigator } from '../shell/app_navigator';
+import { appNavigatorKey, showDialog, useRouteContext } from '../shell/root_stack';
+import { dataKey } from './data_key';
+
+const isoDay = (d: Date) =>
+  `${d.getFullYear()}-${String(d.getMonth() + 1).padStart(2, '0')}-${String(d.getDate()).padStart(2, '0')}`;
+
+function _dayOf(text: string): Date | null {
+  const m = /^(\d{4})-(\d{2})-(\d{2})$/.exec(text);
+  if (m === null) return null;
+  const d = new Date(Number(m[1]), Number(m[2]) - 1, Number(m[3]));
+  return Number.isNaN(d.getTime()) ? null : d;
+}
+
+/** A titled dialog over one native picker field; OK answers the field's value read by `read`. */
+function PickDialog<T>(props: {
+  readonly title: string;
+  readonly type: 'date' | 'time';
+  readonly fieldKey: string;
+  readonly initial: string;
+  readonly read: (text: string) => T | null;
+  readonly min?: string;
+  readonly max?: string;
+}) {
+  const { navigator, entry } = useRouteContext();
+  const [text, setText] = useState(props.initial);
+  const picked = props.read(text);
+  return (
+    <>
+      <DialogTitle>{props.title}</DialogTitle>
+      <DialogContent>
+        <TextField
+          {...dataKey(props.fieldKey)}
+          type={props.type}
+          value={text}
+          onChange={(e) => setText(e.target.value)}
+          slotProps={{ htmlInput: { min: props.min, max: props.max } }}
+          fullWidth
+        />
+      </DialogContent>
+      <DialogActions>
+        <Button onClick={() => navigator.pop(entry, null)}>Отмена</Button>
+        <Button disabled={picked === null} onClick={() => navigator.pop(entry, picked)}>
+          ОК
+        </Button>
+      </DialogActions>
+    </>
+  );
+}
+
+function datePick(initial: Date) {
+  const { first, last } = orderDateRange(initial);
+  const read = (text: string) => {
+    const day = _dayOf(text);
+    return day !== null && day >= first && day <= last ? day : null;
+  };
+  return (
+    <PickDialog
+      title="Дата заказа"
+      type="date"
+      fieldKey="order-date-picker"
+      initial={isoDay(initial)}
+      read={read}
+      min={isoDay(first)}
+      max={isoDay(last)}
+    />
+  );
+}
+
+/** The picked calendar day, or none when dismissed. */
+export async function pickOrderDate(
+  initial: Date,
+  navigator: AppNavigator<ReactNode> = appNavigatorKey(),
+): Promise<Date | null> {
+  const { closed } = showDialog<Date | null>(datePick(initial), { name: 'order-date' }, navigator);
+  return (await closed) ?? null;
+}
+
+/** The picked time of day, or none when dismissed. */
+export async function pickOrderTime(
+  initial: TimeOfDay,
+  navigator: AppNavigator<ReactNode> = appNavigatorKey(),
+): Promise<TimeOfDay | null> {
+  const { closed } = showDialog<TimeOfDay | null>(
+    <PickDialog
+      title="Время заказа"
+      type="time"
+      fieldKey="order-time-picker"
+      initial={formatHhmm(initial)}
+      read={parseHhmm}
+    />,
+    { name: 'order-time' },
+    navigator,
+  );
+  return (await closed) ?? null;
+}
