@@ -98,6 +98,8 @@ export interface FirstScreenHost {
   readonly restoreGate: () => Promise<void>;
   /** the app's own version code, once the host answered */
   readonly versionReady: () => Promise<number>;
+  /** the what's-new store's start; not waited for */
+  readonly startWhatsNew?: () => Promise<void>;
   readonly keeper: () => Pick<SessionKeeper, 'restore'>;
   readonly resolver: () => StartupResolver;
   readonly scope: () => Pick<UserScope, 'enter' | 'forget'>;
@@ -107,6 +109,7 @@ export interface FirstScreenHost {
 /** The decision itself; the bootstrap screen runs it once per process and goes where it says. */
 export async function decideFirstScreen(host: FirstScreenHost): Promise<FirstScreen> {
   await Promise.all([host.restoreGate(), host.versionReady()]);
+  void host.startWhatsNew?.().catch(() => {});
   const closed = await host.keeper().restore();
   if (closed !== null) {
     host.scope().forget();

@@ -2,6 +2,7 @@ import Box from '@mui/material/Box';
 import { type ReactNode, useEffect } from 'react';
 import { appVersion } from '../app_update/app_version';
 import { updateGate } from '../app_update/update_gate';
+import { whatsNewStore } from '../app_update/whats_new_store';
 import { logger } from '../platform/log';
 import { sessionGate } from '../session/session_gate';
 import { sessionKeeper } from '../session/session_keeper';
@@ -31,6 +32,7 @@ function _tripSessionGate(notice: string): void {
 export const appFirstScreenHost: FirstScreenHost = {
   restoreGate: () => updateGate().restore(),
   versionReady: () => appVersion().ready(),
+  startWhatsNew: () => whatsNewStore().start(),
   keeper: sessionKeeper,
   resolver: () =>
     new StartupResolver({
