@@ -11,6 +11,7 @@ import {
   selectionIsBlank,
   type TextSelection,
   textContentRange,
+  withoutMarkers,
 } from './markup_controller';
 
 const { hideAll, hideGroup, showGroup } = MarkupType;
@@ -189,5 +190,22 @@ describe('MarkupTextEditingController', () => {
     const c = start();
     expect(Object.isFrozen(c.types)).toBe(true);
     expect(c.marked.types).toHaveLength(c.text.length);
+  });
+});
+
+describe('withoutMarkers', () => {
+  it('takes the markup characters out of pasted text and moves the caret with them', () => {
+    const pasted = {
+      text: 'a\uE000b\uE001c',
+      selection: { base: 5, extent: 3 },
+      composing: { start: 0, end: 2 },
+    };
+    expect(withoutMarkers(pasted)).toEqual({
+      text: 'abc',
+      selection: { base: 3, extent: 2 },
+      composing: noComposing,
+    });
+    const plain = { text: 'abc', selection: caretAt(1), composing: noComposing };
+    expect(withoutMarkers(plain)).toBe(plain);
   });
 });

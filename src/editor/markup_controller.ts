@@ -1,4 +1,4 @@
-import { MarkedText, type MarkupType } from '../models/body_markup';
+import { anyMarkupMarker, MarkedText, type MarkupType } from '../models/body_markup';
 import type { Listener, Observable } from '../platform/notifier';
 
 /**
@@ -253,4 +253,24 @@ export class MarkupTextEditingController implements Observable<EditingValue> {
   private _notify(): void {
     for (const l of [...this._listeners]) l();
   }
+}
+
+/**
+ * Typed or pasted text without the markup's own characters: one that slipped into the plain
+ * text would turn into a mark when the body is read back. Offsets move with what was taken out.
+ */
+export function withoutMarkers(value: EditingValue): EditingValue {
+  if (!anyMarkupMarker.test(value.text)) return value;
+  const shift = (offset: number) => (offset < 0 ? offset : textWithoutMarkerCount(value.text, offset));
+  return {
+    text: value.text.replace(/[\uE000-\uE005]/g, ''),
+    selection: { base: shift(value.selection.base), extent: shift(value.selection.extent) },
+    composing: noComposing,
+  };
+}
+
+function textWithoutMarkerCount(text: string, offset: number): number {
+  let kept = 0;
+  for (let i = 0; i < Math.min(offset, text.length); i++) if (!anyMarkupMarker.test(text.charAt(i))) kept++;
+  return kept;
 }

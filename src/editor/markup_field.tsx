@@ -26,6 +26,7 @@ import {
   noComposing,
   selectionIsValid,
   type TextSelection,
+  withoutMarkers,
 } from './markup_controller';
 import { type MarkupScheme, markupStyle } from './markup_style';
 import type { Point, Rect, TextBox } from './text_box';
@@ -283,10 +284,12 @@ export function MarkupField(props: MarkupFieldProps) {
     [box],
   );
 
-  // The controller is the truth: whatever it holds that the textarea does not, goes in.
+  // The controller is the truth: whatever it holds that the textarea does not, goes in. A value
+  // the textarea itself gave is not written back: the textarea may have moved on since.
+  const fromDom = useRef<EditingValue | null>(null);
   useLayoutEffect(() => {
     const ta = textarea.current;
-    if (ta === null) return;
+    if (ta === null || value === fromDom.current) return;
     if (ta.value !== value.text) ta.value = value.text;
     if (document.activeElement === ta) writeSelection(ta, value.selection);
   }, [value]);
@@ -295,8 +298,10 @@ export function MarkupField(props: MarkupFieldProps) {
     (composing: ComposingRange) => {
       const ta = textarea.current;
       if (ta === null) return;
-      const next: EditingValue = { text: ta.value, selection: domSelection(ta), composing };
+      const next = withoutMarkers({ text: ta.value, selection: domSelection(ta), composing });
       controller.value = next;
+      fromDom.current = controller.value;
+      if (ta.value !== next.text) ta.value = next.text;
       // A held selection is written back at once, so the platform's one never shows.
       writeSelection(ta, controller.selection);
     },
