@@ -21,7 +21,6 @@ import { useNotifier } from '../widgets/use_notifier';
 import {
   type ComposingRange,
   type EditingValue,
-  type MarkSpan,
   type MarkupTextEditingController,
   noComposing,
   selectionIsValid,
@@ -29,6 +28,7 @@ import {
   withoutMarkers,
 } from './markup_controller';
 import { type MarkupScheme, markupStyle } from './markup_style';
+import { mirrorPieces, type Piece } from './mirror_pieces';
 import type { Point, Rect, TextBox } from './text_box';
 
 /**
@@ -60,40 +60,6 @@ export interface MarkupFieldProps {
 }
 
 const zwsp = '\u200b';
-
-/** One stretch of the mirror: either text of one look, or the empty mark at a line's start. */
-interface Piece {
-  readonly start: number;
-  readonly end: number;
-  readonly type: MarkSpan;
-  readonly composing: boolean;
-  readonly sentinel: boolean;
-}
-
-/**
- * Cuts the text where its type or its membership in the composing range changes and after every
- * line break; every line starts with a sentinel, which gives an empty line a box to measure.
- */
-export function mirrorPieces(text: string, types: readonly MarkSpan[], composing: ComposingRange): Piece[] {
-  const n = text.length;
-  const inComposing = (i: number) => composing.start >= 0 && i >= composing.start && i < composing.end;
-  const pieces: Piece[] = [];
-  let i = 0;
-  let lineStart = true;
-  while (i < n) {
-    if (lineStart) pieces.push({ start: i, end: i, type: null, composing: false, sentinel: true });
-    const type = types[i] ?? null;
-    const comp = inComposing(i);
-    let j = i + 1;
-    while (j < n && text.charCodeAt(j - 1) !== 10 && (types[j] ?? null) === type && inComposing(j) === comp)
-      j++;
-    pieces.push({ start: i, end: j, type, composing: comp, sentinel: false });
-    lineStart = text.charCodeAt(j - 1) === 10;
-    i = j;
-  }
-  if (lineStart) pieces.push({ start: n, end: n, type: null, composing: false, sentinel: true });
-  return pieces;
-}
 
 function toRect(r: DOMRect): Rect {
   return { left: r.left, top: r.top, right: r.right, bottom: r.bottom };
