@@ -267,3 +267,23 @@ describe('pressing and dragging a selection under touch', () => {
     expect(await selection(page)).toEqual({ base: 0, extent: 16 });
   });
 });
+
+describe('the page and the keyboard', () => {
+  const scrollTop = (page: Page) =>
+    page.evaluate(() => document.querySelector('[data-key="order-edit-scroll"]')?.scrollTop ?? -1);
+
+  it('slides the facts out while typing with the keyboard open, and back when it closes', async () => {
+    const { page } = await editorPage();
+    const factsHeight = await keyed(page, 'order-edit-facts').evaluate(
+      (e) => (e as HTMLElement).offsetHeight,
+    );
+    await keyed(page, 'order-edit-body').focus();
+    await page.evaluate(() => (window as unknown as EditorPage).setKeyboard(300));
+    await expect.poll(() => scrollTop(page)).toBe(factsHeight);
+    // the facts are out of reach while typing
+    await page.evaluate(() => document.querySelector('[data-key="order-edit-scroll"]')?.scrollTo(0, 0));
+    await expect.poll(() => scrollTop(page)).toBe(factsHeight);
+    await page.evaluate(() => (window as unknown as EditorPage).setKeyboard(0));
+    await expect.poll(() => scrollTop(page)).toBe(0);
+  });
+});

@@ -9,7 +9,9 @@ import { MarkupTextEditingController } from '../../src/editor/markup_controller'
 import type { MarkupFieldHandle } from '../../src/editor/markup_field';
 import { MarkupHints } from '../../src/editor/markup_hints';
 import type { Rect } from '../../src/editor/text_box';
+import { useEditorScrolling } from '../../src/editor/use_editor_scrolling';
 import { MarkedText } from '../../src/models/body_markup';
+import { Notifier } from '../../src/platform/notifier';
 import { TextFlash } from '../../src/widgets/text_flash';
 
 /** What the browser test reads beside the screen. */
@@ -23,6 +25,8 @@ export interface EditorPage {
   offsetAt(x: number, y: number): number;
   lineHeight(): number;
   flash(start: number, end: number): void;
+  /** the keyboard's bottom inset, as the view would report it */
+  setKeyboard(inset: number): void;
   edits: number;
 }
 
@@ -39,6 +43,10 @@ const flash = new TextFlash();
 const hints = new MarkupHints({ isOff: async () => false, turnOff: async () => {} });
 let handle: MarkupFieldHandle | null = null;
 
+const keyboard = new Notifier(0);
+w.setKeyboard = (inset) => {
+  keyboard.value = inset;
+};
 w.edits = 0;
 w.body = () => controller.body;
 w.selection = () => controller.selection;
@@ -55,10 +63,24 @@ function requireHandle(): MarkupFieldHandle {
 
 function Screen() {
   const scroller = useRef<HTMLDivElement | null>(null);
+  const facts = useRef<HTMLDivElement | null>(null);
+  const focused = useRef(false);
+  const scrolling = useEditorScrolling({
+    scroller,
+    facts,
+    keyboardInset: keyboard,
+    fieldFocused: () => focused.current,
+  });
   return (
     <Box ref={scroller} sx={{ height: '100dvh', overflowY: 'auto' }} data-key="order-edit-scroll">
-      <Box sx={{ height: 120, padding: '16px' }}>Новый заказ</Box>
+      <Box ref={facts} sx={{ height: 120, padding: '16px' }} data-key="order-edit-facts">
+        Новый заказ
+      </Box>
       <MarkupBodyEditor
+        scrolling={scrolling}
+        onFocusChange={(f) => {
+          focused.current = f;
+        }}
         controller={controller}
         flash={flash}
         hints={hints}

@@ -5,6 +5,7 @@ import { writeClipboard } from '../platform/clipboard';
 import { logger } from '../platform/log';
 import type { TextFlash } from '../widgets/text_flash';
 import { useNotifier } from '../widgets/use_notifier';
+import type { EditorScrolling } from './editor_scrolling';
 import { MarkupButtons, MarkupOverlayMove, MarkupSelectionToolbar } from './markup_buttons';
 import {
   caretAt,
@@ -49,6 +50,8 @@ export interface MarkupBodyEditorProps {
   /** every change of the body's text or markup that the editor keeps */
   readonly onBodyEdit: () => void;
   readonly onFocusChange?: (focused: boolean) => void;
+  /** the page's keyboard scrolling, told of the field's focus changes */
+  readonly scrolling?: EditorScrolling;
   readonly handle?: (h: MarkupFieldHandle | null) => void;
 }
 
@@ -144,13 +147,23 @@ export function MarkupBodyEditor(props: MarkupBodyEditorProps) {
     return controller.subscribe(onChange);
   }, [controller, hints, press, measure]);
 
+  // While a finger drags the selection's base end, the page holds still: the platform's move to
+  // keep the caret in view would shift the text under the finger.
   useEffect(() => {
     const s = scroller.current;
     if (s === null) return;
-    const onScroll = () => measure();
+    let last = s.scrollTop;
+    const onScroll = () => {
+      if (press.edge !== null && press.holdStillOnBase() && s.scrollTop !== last) {
+        s.scrollTop = last;
+        return;
+      }
+      last = s.scrollTop;
+      measure();
+    };
     s.addEventListener('scroll', onScroll, { passive: true });
     return () => s.removeEventListener('scroll', onScroll);
-  }, [scroller, measure]);
+  }, [scroller, measure, press]);
 
   // The edge rules see every pointer of the app, after the pieces under it.
   useEffect(() => {
@@ -270,6 +283,8 @@ export function MarkupBodyEditor(props: MarkupBodyEditorProps) {
         }}
         onFocusChange={(f) => {
           focusedRef.current = f;
+          props.scrolling?.onFocusChanged(f);
+          props.onFocusChange?.(f);
           setFocused(f);
           hints.checkPhoneCaret(f, controller.text, controller.selection);
           requestAnimationFrame(measure);
