@@ -182,6 +182,40 @@ describe('the order body field on a phone', () => {
     expect(errors).toEqual([]);
   });
 
+  it('a mark shows its hint; "Не показывать больше" silences its group but not the phone hints', async () => {
+    const { page, errors } = await editorPage();
+    const select = (start: number, end: number) =>
+      page.evaluate(
+        ([s, e]) => {
+          const ta = document.querySelector('[data-key="order-edit-body"]') as HTMLTextAreaElement;
+          ta.setSelectionRange(s ?? 0, e ?? 0);
+        },
+        [start, end],
+      );
+    const hint = keyed(page, 'markup-hint');
+    await keyed(page, 'order-edit-body').focus();
+    await select(0, 6);
+    await keyed(page, 'markup-hide-group').tap();
+    await expect.poll(() => hint.getAttribute('aria-hidden')).toBe('false');
+    await keyed(page, 'markup-hint-ok').tap();
+    await expect.poll(() => hint.getAttribute('aria-hidden')).toBe('true');
+
+    expect(await keyed(page, 'markup-overlay').innerText()).toContain('Скрыть от:');
+    await select(7, 16);
+    await keyed(page, 'markup-hide-all').tap();
+    await expect.poll(() => hint.innerText()).toContain('Скрыто от всех');
+    await page.getByText('Не показывать больше').tap();
+    await expect.poll(() => keyed(page, 'markup-overlay').innerText()).not.toContain('Скрыть от:');
+
+    // A caret in the phone (71–86) offers the phone button, which opens exactly that phone.
+    await select(75, 75);
+    await expect.poll(() => hint.innerText()).toContain('Группа видит этот номер маской');
+    await keyed(page, 'markup-show-group').tap();
+    expect(await body(page)).toContain('\uE0048 912 345-67-89\uE005');
+    await expect.poll(() => hint.innerText()).toContain('группа увидит целиком');
+    expect(errors).toEqual([]);
+  });
+
   it('a tap below the text grows it by blank lines to the tapped line', async () => {
     const { page } = await editorPage();
     const before = await body(page);
