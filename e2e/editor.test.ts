@@ -216,6 +216,22 @@ describe('the order body field on a phone', () => {
     expect(errors).toEqual([]);
   });
 
+  it('paints a rewritten fragment in the flash colour under its characters, fading out', async () => {
+    const { page } = await editorPage();
+    await page.evaluate(() => (window as unknown as EditorPage).flash(7, 16));
+    const flashFills = () =>
+      page.evaluate(() =>
+        [...document.querySelectorAll<HTMLElement>('[data-fill^="rgba(30, 111, 217"]')].map((f) => {
+          const r = f.getBoundingClientRect();
+          return { left: r.left, top: r.top, right: r.right, bottom: r.bottom };
+        }),
+      );
+    await expect.poll(async () => (await flashFills()).length).toBeGreaterThan(0);
+    const boxes = await page.evaluate(() => (window as unknown as EditorPage).boxesOf(7, 16));
+    expectWithinPx(await flashFills(), boxes);
+    await expect.poll(async () => (await flashFills()).length, { timeout: 8000 }).toBe(0);
+  });
+
   it('a tap below the text grows it by blank lines to the tapped line', async () => {
     const { page } = await editorPage();
     const before = await body(page);

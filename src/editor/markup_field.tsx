@@ -236,6 +236,7 @@ export function MarkupField(props: MarkupFieldProps) {
   const box = useMemo(() => new MirrorBox(), []);
   const composition = useRef<{ data: string } | null>(null);
   const [fills, setFills] = useState<Fill[]>([]);
+  const [flashRects, setFlashRects] = useState<Rect[]>([]);
   const [layoutTick, setLayoutTick] = useState(0);
 
   useImperativeHandle(
@@ -313,13 +314,17 @@ export function MarkupField(props: MarkupFieldProps) {
     [value.text, types, value.composing],
   );
 
+  // The marks are measured again after every change of text or layout; the flash's rectangles
+  // only when its range moves, so its fade repaints without measuring anything.
+  const flashRange = flashState.range;
   // biome-ignore lint/correctness/useExhaustiveDependencies: re-measured after every layout change
   useLayoutEffect(() => {
     box.mirror = mirror.current;
     box.index(value.text);
     const m = mirror.current;
-    if (m === null || !box.laidOut || scheme === undefined) {
+    if (m === null || !box.laidOut) {
       setFills([]);
+      setFlashRects([]);
       return;
     }
     const origin = m.getBoundingClientRect();
@@ -329,20 +334,22 @@ export function MarkupField(props: MarkupFieldProps) {
       right: r.right - origin.left,
       bottom: r.bottom - origin.top + m.scrollTop,
     });
-    const next: Fill[] = [];
     const n = value.text.length;
-    const f = flashState.range === null ? null : rangeWithin(flashState.range, n);
-    if (f !== null && flashState.opacity > 0) {
-      const color = argbToCss(flashColor(flashState.opacity));
-      for (const r of box.boxesOf(f.start, f.end)) next.push({ rect: local(r), color });
-    }
-    for (const run of controller.markedRuns) {
-      if (run.end > n) continue;
-      const color = markupStyle(run.type, scheme).background;
-      for (const r of box.boxesOf(run.start, run.end)) next.push({ rect: local(r), color });
+    const f = flashRange === null ? null : rangeWithin(flashRange, n);
+    setFlashRects(f === null ? [] : box.boxesOf(f.start, f.end).map(local));
+    const next: Fill[] = [];
+    if (scheme !== undefined) {
+      for (const run of controller.markedRuns) {
+        if (run.end > n) continue;
+        const color = markupStyle(run.type, scheme).background;
+        for (const r of box.boxesOf(run.start, run.end)) next.push({ rect: local(r), color });
+      }
     }
     setFills(next);
-  }, [pieces, flashState, scheme, layoutTick, box, controller]);
+  }, [pieces, flashRange, scheme, layoutTick, box, controller]);
+  const flashFill = flashState.opacity > 0 ? argbToCss(flashColor(flashState.opacity)) : null;
+  const shownFills: Fill[] =
+    flashFill === null ? fills : [...flashRects.map((rect) => ({ rect, color: flashFill })), ...fills];
 
   const font: CSSProperties = {
     fontFamily: theme.typography.fontFamily,
@@ -386,9 +393,10 @@ export function MarkupField(props: MarkupFieldProps) {
         }}
       >
         <div style={{ position: 'absolute', inset: 0, pointerEvents: 'none' }}>
-          {fills.map((f) => (
+          {shownFills.map((f, i) => (
             <div
-              key={`${f.rect.left},${f.rect.top},${f.rect.right},${f.color}`}
+              // biome-ignore lint/suspicious/noArrayIndexKey: fills have no identity beyond their place
+              key={i}
               data-fill={f.color}
               style={{
                 position: 'absolute',
