@@ -179,6 +179,24 @@ describe('the order body field on a phone', () => {
     await pause(300);
     const after = await fillsMatchRuns(page);
     expectWithinPx(after.fills, after.spans);
+    // The text area wraps as the mirror does: the same height, and no scrolling of its own.
+    const heights = await page.evaluate(() => {
+      const ta = document.querySelector('[data-key="order-edit-body"]') as HTMLTextAreaElement;
+      const mirror = document.querySelector('[data-key="order-edit-body-mirror"]') as HTMLElement;
+      const probe = ta.cloneNode() as HTMLTextAreaElement;
+      probe.value = ta.value;
+      probe.style.height = '0';
+      ta.parentElement?.appendChild(probe);
+      const taContent = probe.scrollHeight;
+      probe.remove();
+      const minHeight = mirror.style.minHeight;
+      mirror.style.minHeight = '0';
+      const mirrorContent = mirror.offsetHeight;
+      mirror.style.minHeight = minHeight;
+      return { taContent, mirrorContent, scrolled: ta.scrollTop };
+    });
+    expect(Math.abs(heights.taContent - heights.mirrorContent)).toBeLessThanOrEqual(1);
+    expect(heights.scrolled).toBe(0);
     expect(errors).toEqual([]);
   });
 
