@@ -21,7 +21,7 @@ function setup(more: Partial<ExternalExecutorSheetBodyProps> = {}) {
   render(
     <ThemeProvider theme={buildDovraTheme()}>
       <ExternalExecutorSheetBody
-        role="executor"
+        contactRole="executor"
         initial={null}
         loadKnown={async () => known}
         onSave={onSave}
@@ -66,7 +66,7 @@ describe('the outside person sheet', () => {
 
   it('offers a new person for the contacts, and starts from a given person for an outside dispatcher', async () => {
     const { user, onAddContact, name, phone, save } = setup({
-      role: 'dispatcher',
+      contactRole: 'dispatcher',
       initial: new ExternalExecutor('Олег', '79035550000'),
     });
     expect(screen.getByText('От кого заказ')).toBeTruthy();

@@ -32,7 +32,7 @@ function HistoryIcon() {
 }
 
 export interface ExternalExecutorSheetBodyProps {
-  readonly role: ExternalContactRole;
+  readonly contactRole: ExternalContactRole;
   readonly initial: ExternalExecutor | null;
   /** the user's earlier outside people, sorted by their text form */
   readonly loadKnown: () => Promise<readonly ExternalExecutor[]>;
@@ -74,7 +74,7 @@ export function ExternalExecutorSheetBody(props: ExternalExecutorSheetBodyProps)
 
   return (
     <Box sx={{ display: 'flex', flexDirection: 'column', gap: 1.5, padding: '16px 16px 24px', minHeight: 0 }}>
-      <Typography variant="h6">{externalSheetTitle(props.role)}</Typography>
+      <Typography variant="h6">{externalSheetTitle(props.contactRole)}</Typography>
       <Typography variant="body2" sx={{ color: '#5F636A', marginTop: -1 }}>
         Достаточно имени или телефона
       </Typography>
@@ -146,7 +146,7 @@ export function ExternalExecutorSheetBody(props: ExternalExecutorSheetBodyProps)
         sx={{ height: 48 }}
         {...dataKey('external-save')}
       >
-        {externalSheetSaveLabel(props.role, props.initial !== null)}
+        {externalSheetSaveLabel(props.contactRole, props.initial !== null)}
       </Button>
     </Box>
   );
