@@ -2,10 +2,17 @@
 import { ThemeProvider } from '@mui/material/styles';
 import { cleanup, render, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
+import type { ReactNode } from 'react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { buildDovraTheme } from '../dovra_design/dovra_theme';
 import { ExternalExecutor } from '../models/order_roles';
-import { ExternalExecutorSheetBody, type ExternalExecutorSheetBodyProps } from './external_executor_sheet';
+import { AppNavigator } from '../shell/app_navigator';
+import { RootStack } from '../shell/root_stack';
+import {
+  askExternalExecutor,
+  ExternalExecutorSheetBody,
+  type ExternalExecutorSheetBodyProps,
+} from './external_executor_sheet';
 
 afterEach(cleanup);
 
@@ -82,5 +89,33 @@ describe('the outside person sheet', () => {
     await user.type(name, 'Иван');
     expect(document.querySelector('[data-key^="hint-"]')).toBeNull();
     expect(save().disabled).toBe(false);
+  });
+});
+
+describe('askExternalExecutor', () => {
+  function stack() {
+    const navigator = new AppNavigator<ReactNode>();
+    navigator.push({ name: 'card', view: null });
+    render(
+      <ThemeProvider theme={buildDovraTheme()}>
+        <RootStack navigator={navigator} />
+      </ThemeProvider>,
+    );
+    return navigator;
+  }
+
+  it('answers the saved person from a sheet over the card, and null when it is dismissed', async () => {
+    const user = userEvent.setup();
+    const navigator = stack();
+    const asked = askExternalExecutor({ loadKnown: async () => known, role: 'dispatcher', navigator });
+    await user.type(await screen.findByLabelText('Имя'), ' Олег ');
+    await user.click(screen.getByRole('button', { name: 'Записать' }));
+    expect(await asked).toEqual(new ExternalExecutor('Олег', ''));
+    expect(navigator.routes.value.map((r) => r.name)).toEqual(['card']);
+
+    const dismissed = askExternalExecutor({ loadKnown: async () => known, navigator });
+    await screen.findByText('Кому отдали заказ');
+    await user.keyboard('{Escape}');
+    expect(await dismissed).toBeNull();
   });
 });

@@ -6,15 +6,17 @@ import ListItemText from '@mui/material/ListItemText';
 import SvgIcon from '@mui/material/SvgIcon';
 import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
-import { useEffect, useRef, useState } from 'react';
+import { type ReactNode, useEffect, useRef, useState } from 'react';
 import { DovraPhoneField } from '../dovra_phone/dovra_phone_field';
 import { ExternalExecutor } from '../models/order_roles';
 import { phoneFieldText } from '../models/phone_tools';
+import type { AppNavigator } from '../shell/app_navigator';
+import { showDialog, useRouteContext } from '../shell/root_stack';
 import { dataKey } from '../widgets/data_key';
 import { PersonAddIcon } from '../widgets/person_icons';
 import { DriftingText } from './drifting_text';
 import {
-  type ExternalContactRole,
+  ExternalContactRole,
   externalContactIsNew,
   externalExecutorFilled,
   externalSheetSaveLabel,
@@ -150,4 +152,30 @@ export function ExternalExecutorSheetBody(props: ExternalExecutorSheetBodyProps)
       </Button>
     </Box>
   );
+}
+
+function ExternalExecutorRoute(props: Omit<ExternalExecutorSheetBodyProps, 'onSave'>) {
+  const { navigator, entry } = useRouteContext();
+  return <ExternalExecutorSheetBody {...props} onSave={(person) => navigator.pop(entry, person)} />;
+}
+
+/** Asks for an outside person in a bottom sheet; null when the sheet was dismissed. */
+export async function askExternalExecutor(options: {
+  loadKnown: () => Promise<readonly ExternalExecutor[]>;
+  initial?: ExternalExecutor | null;
+  role?: ExternalContactRole;
+  onAddContact?: (name: string, phone: string) => void;
+  navigator?: AppNavigator<ReactNode>;
+}): Promise<ExternalExecutor | null> {
+  const { closed } = showDialog<ExternalExecutor>(
+    <ExternalExecutorRoute
+      contactRole={options.role ?? ExternalContactRole.executor}
+      initial={options.initial ?? null}
+      loadKnown={options.loadKnown}
+      onAddContact={options.onAddContact}
+    />,
+    { name: 'external-executor', sheet: true },
+    options.navigator,
+  );
+  return (await closed) ?? null;
 }

@@ -1,10 +1,13 @@
 // @vitest-environment happy-dom
 import { ThemeProvider } from '@mui/material/styles';
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
+import type { ReactNode } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { manualFramesPerTest } from '../../test/support/manual_frames';
 import { buildDovraTheme } from '../dovra_design/dovra_theme';
-import { allHiddenText, OrderPreviewBody } from './order_preview';
+import { AppNavigator } from '../shell/app_navigator';
+import { RootStack } from '../shell/root_stack';
+import { allHiddenText, OrderPreviewBody, showOrderPreview } from './order_preview';
 
 const frames = manualFramesPerTest();
 beforeEach(() => {
@@ -49,5 +52,23 @@ describe('the preview of an order text', () => {
       frames().run(300);
     });
     expect(screen.getByRole('tab', { name: 'Исполнителя' }).getAttribute('aria-selected')).toBe('true');
+  });
+});
+
+describe('showOrderPreview', () => {
+  it('opens the preview in a sheet over the card', async () => {
+    const navigator = new AppNavigator<ReactNode>();
+    navigator.push({ name: 'card', view: null });
+    render(
+      <ThemeProvider theme={buildDovraTheme()}>
+        <RootStack navigator={navigator} />
+      </ThemeProvider>,
+    );
+    void showOrderPreview('\uE000секрет\uE001 текст', navigator);
+    expect(await screen.findByText('Чужими глазами')).toBeTruthy();
+    expect(navigator.routes.value.map((r) => [r.name, r.sheet])).toEqual([
+      ['card', undefined],
+      ['order-preview', true],
+    ]);
   });
 });

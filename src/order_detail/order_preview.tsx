@@ -2,9 +2,11 @@ import Box from '@mui/material/Box';
 import Divider from '@mui/material/Divider';
 import SvgIcon from '@mui/material/SvgIcon';
 import Typography from '@mui/material/Typography';
-import { useEffect, useMemo, useRef, useState } from 'react';
+import { type ReactNode, useEffect, useMemo, useRef, useState } from 'react';
 import { BodyVersions } from '../models/body_markup';
 import { type FrameRequest, frameClock } from '../platform/frame_clock';
+import type { AppNavigator } from '../shell/app_navigator';
+import { showDialog } from '../shell/root_stack';
 import { AppPageDrag } from '../widgets/app_page_drag';
 import { AppPageView } from '../widgets/app_page_view';
 import { type CapsuleTab, CapsuleTabs } from '../widgets/capsule_tabs';
@@ -135,4 +137,16 @@ export function OrderPreviewBody({ body, maxPagesHeight }: { body: string; maxPa
       </Typography>
     </Box>
   );
+}
+
+/** Opens the preview of a marked-up order body in a bottom sheet. */
+export function showOrderPreview(body: string, navigator?: AppNavigator<ReactNode>): Promise<unknown> {
+  return showDialog(
+    <Box sx={{ width: '100vw', paddingTop: 1 }}>
+      <Box sx={{ width: 32, height: 4, borderRadius: 2, background: '#79747E66', marginInline: 'auto' }} />
+      <OrderPreviewBody body={body} maxPagesHeight={window.innerHeight * 0.6} />
+    </Box>,
+    { name: 'order-preview', sheet: true },
+    navigator,
+  ).closed;
 }
