@@ -1,5 +1,7 @@
 import { appVersion } from '../app_update/app_version';
 import { calendarScaleStore } from '../calendar/calendar_scale_store';
+import { orderDraftStore } from '../editor/order_draft';
+import { ordersRepository } from '../orders/orders_repository';
 import { logger } from '../platform/log';
 import { lockPortrait } from '../platform/orientation';
 import { liveLink } from '../realtime/live_link';
@@ -33,6 +35,7 @@ export async function startAppServices(): Promise<void> {
   // Whenever the link loses its connection, the session may be why.
   link.dropHook = () => sessionKeeper().probe();
   link.start(new PocketBaseLiveTransport(pb()));
+  orderDraftStore().setDatabase(() => ordersRepository().holder.opened);
   void calendarScaleStore().load();
 }
 

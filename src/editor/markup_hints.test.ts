@@ -1,14 +1,21 @@
 import { join } from 'node:path';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { tempDir } from '../../test/support/temp_dir';
+import { MarkupType } from '../models/body_markup';
 import { captureLog } from '../platform/log';
 import { NodeSecureStore } from '../platform/node/node_secure_store';
+import { caretAt } from './markup_controller';
 import {
   type HintAuthRecord,
+  hintDragDismisses,
+  hintDragOffset,
   MarkupHint,
   MarkupHintGroup,
   type MarkupHintHost,
+  MarkupHints,
+  markupHintTexts,
   pendingHintKey,
+  phoneCaretHint,
 } from './markup_hints';
 
 const { hide, phone } = MarkupHintGroup;
@@ -203,5 +210,132 @@ describe('before the app wires the host', () => {
     MarkupHint.installHost(null);
     expect(await hint().isOff(hide)).toBe(false);
     await expect(hint().turnOff(hide)).resolves.toBeUndefined();
+  });
+});
+
+describe('the editor hints', () => {
+  /** A switch store whose answers the test releases. */
+  function rig(off: MarkupHintGroup[] = []) {
+    const turnedOff: MarkupHintGroup[] = [];
+    let release: () => void = () => {};
+    const gate = new Promise<void>((resolve) => {
+      release = resolve;
+    });
+    const hints = new MarkupHints({
+      isOff: async (g) => {
+        await gate;
+        return off.includes(g);
+      },
+      turnOff: async (g) => {
+        turnedOff.push(g);
+      },
+    });
+    const load = async () => {
+      const done = hints.loadHintsOff();
+      release();
+      await done;
+    };
+    return { hints, turnedOff, load, release };
+  }
+  const hideAllText = markupHintTexts.get(MarkupType.hideAll)?.text;
+  const hideGroupText = markupHintTexts.get(MarkupType.hideGroup)?.text;
+  const phone = 'тел 89123456789';
+
+  beforeEach(() => {
+    vi.useFakeTimers();
+  });
+  afterEach(() => {
+    vi.useRealTimers();
+  });
+
+  it('a second mark within 5 s shows its hint at once for a full 5 s', async () => {
+    const { hints, load } = rig();
+    await load();
+    hints.showHint(MarkupType.hideAll);
+    vi.advanceTimersByTime(3000);
+    hints.showHint(MarkupType.hideGroup);
+    expect(hints.value).toMatchObject({ text: hideGroupText, serial: 2 });
+    vi.advanceTimersByTime(4999);
+    expect(hints.value.text).toBe(hideGroupText);
+    vi.advanceTimersByTime(1);
+    expect(hints.value).toMatchObject({ text: null, group: MarkupHintGroup.hide });
+  });
+
+  it('"never again" silences the whole group for good and leaves the other', async () => {
+    const { hints, load, turnedOff } = rig();
+    await load();
+    hints.showHint(MarkupType.hideAll);
+    hints.hintNeverAgain();
+    expect(turnedOff).toEqual([MarkupHintGroup.hide]);
+    expect(hints.hintsOn(MarkupHintGroup.hide)).toBe(false);
+    hints.showHint(MarkupType.hideGroup);
+    expect(hints.value.text).toBeNull();
+    hints.showHint(MarkupType.showGroup);
+    expect(hints.value.group).toBe(MarkupHintGroup.phone);
+  });
+
+  it('shows the phone hint once per entry of the caret into phones', async () => {
+    const { hints, load } = rig();
+    await load();
+    const text = `${phone} ${phone}`;
+    hints.checkPhoneCaret(true, text, caretAt(6));
+    expect(hints.value).toMatchObject({ text: phoneCaretHint, serial: 1 });
+    hints.hideHint();
+    // straight from one phone into the next: no second hint
+    hints.checkPhoneCaret(true, text, caretAt(20));
+    expect(hints.value.serial).toBe(1);
+    hints.checkPhoneCaret(true, text, caretAt(1));
+    hints.checkPhoneCaret(true, text, caretAt(20));
+    expect(hints.value.serial).toBe(2);
+    // without focus the caret counts as out of phones
+    hints.checkPhoneCaret(false, text, caretAt(20));
+    hints.checkPhoneCaret(true, text, { base: 5, extent: 20 });
+    expect(hints.value.serial).toBe(2);
+  });
+
+  it.each<[string, MarkupHintGroup[], string | null]>([
+    ['a mark hint waits for the switches', [], hideAllText ?? ''],
+    ['unless its group is off', [MarkupHintGroup.hide], null],
+  ])('%s', async (_name, off, expected) => {
+    const { hints, load } = rig(off);
+    hints.showHint(MarkupType.hideAll);
+    expect(hints.value.text).toBeNull();
+    await load();
+    expect(hints.value.text).toBe(expected);
+  });
+
+  it('drops a pending phone hint when the caret left the phone meanwhile', async () => {
+    const { hints, load } = rig();
+    hints.checkPhoneCaret(true, phone, caretAt(6));
+    hints.checkPhoneCaret(true, phone, caretAt(1));
+    await load();
+    expect(hints.value.text).toBeNull();
+  });
+
+  it('keeps nothing after the screen is gone', async () => {
+    const { hints, load } = rig();
+    hints.showHint(MarkupType.hideAll);
+    hints.dispose();
+    await load();
+    expect(hints.value).toMatchObject({ text: null, loaded: false });
+  });
+
+  it.each<[string, number, number, boolean, number]>([
+    ['up at the top', 0, -20, true, -20],
+    ['down at the top stays', 0, 20, true, 0],
+    ['down at the bottom', 0, 20, false, 20],
+    ['up at the bottom stays', 10, -30, false, 0],
+  ])('a drag %s', (_name, offset, delta, atTop, expected) => {
+    expect(hintDragOffset(offset, delta, atTop)).toBe(expected);
+  });
+
+  it.each<[string, number, number, boolean, boolean]>([
+    ['a slow drag of 20 springs back', 20, 100, false, false],
+    ['a drag of 24 dismisses', 24, 0, false, true],
+    ['a quick flick toward the edge dismisses', 5, 300, false, true],
+    ['a quick flick up at the top dismisses', -5, -300, true, true],
+    ['a flick toward the field does not', 5, -900, false, false],
+  ])('%s', (_name, offset, velocity, atTop, leaves) => {
+    expect(hintDragDismisses(offset, velocity, atTop)).toBe(leaves);
   });
 });

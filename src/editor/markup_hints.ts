@@ -1,7 +1,12 @@
 import * as v from 'valibot';
+import { MarkupType } from '../models/body_markup';
+import { phoneAtOffset } from '../models/phone_tools';
 import { logger } from '../platform/log';
+import { Notifier } from '../platform/notifier';
 import { type SecureStore, secureStore } from '../platform/secure_store';
+import { startTimer, type TimerHandle } from '../platform/timers';
 import { authRecord } from '../server/records/auth_record';
+import { selectionIsCollapsed, selectionIsValid, type TextSelection } from './markup_controller';
 
 const log = logger('users');
 
@@ -128,4 +133,134 @@ export class MarkupHint {
       log.warn(`флаг подсказки не отправлен: ${group.field}`, error);
     }
   }
+}
+
+/** The hint a new mark of each type explains, and the one for a caret entering a phone. */
+export const markupHintTexts: ReadonlyMap<
+  MarkupType,
+  { readonly text: string; readonly group: MarkupHintGroup }
+> = new Map([
+  [MarkupType.hideAll, { text: 'Скрыто от всех: этот текст видите только вы.', group: MarkupHintGroup.hide }],
+  [
+    MarkupType.hideGroup,
+    {
+      text: 'Скрыто от группы: этот текст увидит только исполнитель, группа его не видит.',
+      group: MarkupHintGroup.hide,
+    },
+  ],
+  [
+    MarkupType.showGroup,
+    { text: 'Номер в этом тексте группа увидит целиком, без маски.', group: MarkupHintGroup.phone },
+  ],
+]);
+
+export const phoneCaretHint =
+  'Группа видит этот номер маской. Кнопка с телефоном откроет его группе целиком.';
+
+export const hintLifeMs = 5000;
+
+export interface MarkupHintsState {
+  /** the hint on screen, or null */
+  readonly text: string | null;
+  /** the group of the last hint shown; it outlives the hint */
+  readonly group: MarkupHintGroup | null;
+  /** counts the hints shown; a new serial restarts the bubble's life */
+  readonly serial: number;
+  readonly off: ReadonlySet<MarkupHintGroup>;
+  readonly loaded: boolean;
+}
+
+/**
+ * The editor's hints next to the markup buttons: one at a time, gone after five seconds,
+ * each group switchable off for good. Hints asked for before the switches are read wait as
+ * one pending hint.
+ */
+export class MarkupHints extends Notifier<MarkupHintsState> {
+  private _timer: TimerHandle | null = null;
+  private _pending: { text: string; group: MarkupHintGroup } | null = null;
+  private _caretInPhone = false;
+  private _disposed = false;
+
+  constructor(private readonly _store: Pick<MarkupHint, 'isOff' | 'turnOff'> = MarkupHint.instance) {
+    super({ text: null, group: null, serial: 0, off: new Set(), loaded: false });
+  }
+
+  hintsOn(group: MarkupHintGroup): boolean {
+    return !this.value.off.has(group);
+  }
+
+  async loadHintsOff(): Promise<void> {
+    const off = new Set<MarkupHintGroup>();
+    // One after the other, as the store's pending re-send expects.
+    for (const group of [MarkupHintGroup.hide, MarkupHintGroup.phone]) {
+      if (await this._store.isOff(group)) off.add(group);
+    }
+    if (this._disposed) return;
+    this.value = { ...this.value, off: new Set([...this.value.off, ...off]), loaded: true };
+    const pending = this._pending;
+    this._pending = null;
+    if (pending === null) return;
+    if (pending.text === phoneCaretHint && !this._caretInPhone) return;
+    this.showHintText(pending.text, pending.group);
+  }
+
+  showHint(type: MarkupType): void {
+    const hint = markupHintTexts.get(type);
+    if (hint !== undefined) this.showHintText(hint.text, hint.group);
+  }
+
+  showHintText(text: string, group: MarkupHintGroup): void {
+    if (this._disposed || this.value.off.has(group)) return;
+    if (!this.value.loaded) {
+      this._pending = { text, group };
+      return;
+    }
+    this._timer?.cancel();
+    this.value = { ...this.value, text, group, serial: this.value.serial + 1 };
+    this._timer = startTimer(hintLifeMs, () => this.hideHint());
+  }
+
+  hideHint(): void {
+    this._timer?.cancel();
+    this._timer = null;
+    if (this._disposed || this.value.text === null) return;
+    this.value = { ...this.value, text: null };
+  }
+
+  hintNeverAgain(): void {
+    const { text, group } = this.value;
+    if (text === null || group === null) return;
+    this.value = { ...this.value, off: new Set([...this.value.off, group]) };
+    this.hideHint();
+    void this._store.turnOff(group);
+  }
+
+  /** A step of every controller change: a caret entering a phone explains the phone button. */
+  checkPhoneCaret(focused: boolean, text: string, selection: TextSelection): void {
+    const inPhone =
+      focused &&
+      selectionIsValid(selection) &&
+      selectionIsCollapsed(selection) &&
+      phoneAtOffset(text, selection.extent);
+    if (inPhone && !this._caretInPhone) this.showHintText(phoneCaretHint, MarkupHintGroup.phone);
+    this._caretInPhone = inPhone;
+  }
+
+  dispose(): void {
+    this._disposed = true;
+    this._timer?.cancel();
+    this._timer = null;
+  }
+}
+
+/** A drag of the bubble moves it only toward its outer edge: up at the top, down at the bottom. */
+export function hintDragOffset(offset: number, delta: number, atTop: boolean): number {
+  const next = offset + delta;
+  return atTop ? Math.min(next, 0) : Math.max(next, 0);
+}
+
+/** Whether a released drag dismisses the bubble; velocity in px/s, positive downward. */
+export function hintDragDismisses(offset: number, velocity: number, atTop: boolean): boolean {
+  const outward = atTop ? -velocity : velocity;
+  return Math.abs(offset) >= 24 || outward >= 300;
 }

@@ -15,7 +15,7 @@ const _storedAny = /^7\d{10}$/;
 const _nonDigits = /\D/g;
 
 /** The text with every character that is not an ASCII digit removed. */
-function _digits(text: string): string {
+export function digitsOf(text: string): string {
   return text.replace(_nonDigits, '');
 }
 
@@ -34,7 +34,7 @@ export function _national(digits: string, trunk: boolean): string {
 
 /** The stored mobile form ("79" and nine digits) of a number written any way, or null. */
 export function normalizePhone(text: string): string | null {
-  let digits = _digits(text);
+  let digits = digitsOf(text);
   if (digits.length === 11 && digits.startsWith('8')) digits = `7${digits.slice(1)}`;
   else if (digits.length === 10 && digits.startsWith('9')) digits = `7${digits}`;
   return _stored.test(digits) ? digits : null;
@@ -42,7 +42,7 @@ export function normalizePhone(text: string): string | null {
 
 /** The stored form of any Russian number, landlines included, or null. */
 export function phoneFromText(text: string): string | null {
-  const digits = _digits(text);
+  const digits = digitsOf(text);
   if (digits.length === 11 && (digits.startsWith('7') || digits.startsWith('8'))) {
     return `7${digits.slice(1)}`;
   }
@@ -52,12 +52,12 @@ export function phoneFromText(text: string): string | null {
 
 /** The stored form of a phone field's text (the national part), or null while incomplete. */
 export function phoneFromField(text: string): string | null {
-  const digits = _digits(text);
+  const digits = digitsOf(text);
   return digits.length === 10 ? `7${digits}` : null;
 }
 
 export function phoneFieldDigits(text: string): number {
-  return _digits(text).length;
+  return digitsOf(text).length;
 }
 
 /** "+7 XXX XXX-XX-XX" for a stored number; any other text is returned as it is. */
@@ -79,7 +79,7 @@ export function formatPhoneNational(digits: string): string {
 
 /** The digits of the text without a leading "7" or "8", at most ten. */
 export function phoneNational(text: string): string {
-  return _national(_digits(text), true);
+  return _national(digitsOf(text), true);
 }
 
 /** What a phone field shows for a stored number. */
@@ -89,7 +89,7 @@ export function phoneFieldText(stored: string): string {
 
 /** Whether a stored number matches what the user typed into a search box. */
 export function phoneQueryMatches(stored: string, query: string): boolean {
-  const digits = _digits(query);
+  const digits = digitsOf(query);
   if (digits === '') return false;
   if (stored.includes(digits)) return true;
   // People search the way they dial: "8900…" means "7900…".

@@ -10,6 +10,8 @@ export interface AppRoute<V> {
   readonly canPop?: boolean;
   /** for dialogs: a tap outside closes it without a result */
   readonly dismissible?: boolean;
+  /** for dialogs: drawn as a sheet that rises from the bottom edge */
+  readonly sheet?: boolean;
 }
 
 export interface RouteEntry<V> extends AppRoute<V> {

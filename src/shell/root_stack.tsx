@@ -1,5 +1,6 @@
 import Box from '@mui/material/Box';
 import Dialog from '@mui/material/Dialog';
+import Drawer from '@mui/material/Drawer';
 import { createContext, type ReactNode, useContext, useMemo } from 'react';
 import { lazyService } from '../platform/lazy_service';
 import { useNotifier } from '../widgets/use_notifier';
@@ -41,10 +42,14 @@ export function useRootNavigator(): AppNavigator<ReactNode> {
 /** Shows a dialog on the root stack; its result, or undefined when it was closed another way. */
 export function showDialog<R>(
   view: ReactNode,
-  { name = 'dialog', dismissible = true }: { name?: string; dismissible?: boolean } = {},
+  {
+    name = 'dialog',
+    dismissible = true,
+    sheet = false,
+  }: { name?: string; dismissible?: boolean; sheet?: boolean } = {},
   navigator: AppNavigator<ReactNode> = appNavigatorKey(),
 ): PushedRoute<R, ReactNode> {
-  const route: AppRoute<ReactNode> = { name, view, dialog: true, dismissible };
+  const route: AppRoute<ReactNode> = { name, view, dialog: true, dismissible, sheet };
   return navigator.push<R>(route);
 }
 
@@ -78,16 +83,28 @@ function RouteView({
 }) {
   // One context object per route, so that screens' effects keyed on it run once.
   const context = useMemo<AppRouteContext>(() => ({ navigator, entry }), [navigator, entry]);
+  const close = () => {
+    if (entry.dismissible !== false) navigator.remove(entry);
+  };
+  if (entry.dialog === true && entry.sheet === true) {
+    return (
+      <RouteContextOf.Provider value={context}>
+        <Drawer
+          anchor="bottom"
+          open={!hidden}
+          transitionDuration={0}
+          onClose={close}
+          slotProps={{ paper: { sx: { borderRadius: '28px 28px 0 0', maxHeight: '92dvh' } } }}
+        >
+          {entry.view}
+        </Drawer>
+      </RouteContextOf.Provider>
+    );
+  }
   if (entry.dialog === true) {
     return (
       <RouteContextOf.Provider value={context}>
-        <Dialog
-          open={!hidden}
-          transitionDuration={0}
-          onClose={() => {
-            if (entry.dismissible !== false) navigator.remove(entry);
-          }}
-        >
+        <Dialog open={!hidden} transitionDuration={0} onClose={close}>
           {entry.view}
         </Dialog>
       </RouteContextOf.Provider>

@@ -1,0 +1,249 @@
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import ButtonBase from '@mui/material/ButtonBase';
+import DialogActions from '@mui/material/DialogActions';
+import DialogContent from '@mui/material/DialogContent';
+import DialogTitle from '@mui/material/DialogTitle';
+import IconButton from '@mui/material/IconButton';
+import SvgIcon from '@mui/material/SvgIcon';
+import { useTheme } from '@mui/material/styles';
+import TextField from '@mui/material/TextField';
+import Tooltip from '@mui/material/Tooltip';
+import Typography from '@mui/material/Typography';
+import { type ReactNode, useState } from 'react';
+import type { AppNavigator } from '../shell/app_navigator';
+import { showDialog, useRouteContext } from '../shell/root_stack';
+import { dataKey } from '../widgets/data_key';
+import { CloseIcon, PersonAddIcon } from '../widgets/person_icons';
+
+/** The small dialogs of the order card: giving an order away and taking an executor off it. */
+
+export const GiveChoice = { assign: 'assign', find: 'find' } as const;
+export type GiveChoice = (typeof GiveChoice)[keyof typeof GiveChoice];
+
+const noteGrey = '#5F636A';
+
+function SplitArrowsIcon() {
+  return (
+    <SvgIcon>
+      <path d="M14 4l2.29 2.29-2.88 2.88 1.42 1.42 2.88-2.88L20 10V4zm-4 0H4v6l2.29-2.29 4.71 4.7V20h2v-8.41l-5.29-5.3z" />
+    </SvgIcon>
+  );
+}
+
+function GiveOption(props: {
+  icon: ReactNode;
+  title: string;
+  subtitle: string;
+  last: boolean;
+  itemKey: string;
+  onPressed: () => void;
+}) {
+  const theme = useTheme();
+  const bottom = props.last ? 28 : 12;
+  return (
+    <ButtonBase
+      {...dataKey(props.itemKey)}
+      onClick={props.onPressed}
+      sx={{
+        display: 'flex',
+        alignItems: 'flex-start',
+        justifyContent: 'flex-start',
+        gap: 2,
+        textAlign: 'start',
+        marginInline: 2,
+        padding: 2,
+        borderRadius: `12px 12px ${bottom}px ${bottom}px`,
+        border: `1px solid ${theme.dovra.scheme.outline}`,
+        background: theme.dovra.scheme.surface,
+        // The shadow falls inward along the edges.
+        boxShadow: 'inset 0 0 5px rgba(0, 0, 0, 0.04)',
+      }}
+    >
+      <Box sx={{ color: theme.dovra.scheme.primary, paddingTop: '2px' }}>{props.icon}</Box>
+      <Box>
+        <Typography variant="subtitle1" sx={{ fontWeight: 500 }}>
+          {props.title}
+        </Typography>
+        <Typography variant="body2" sx={{ color: noteGrey }}>
+          {props.subtitle}
+        </Typography>
+      </Box>
+    </ButtonBase>
+  );
+}
+
+export function GiveOrderDialog({ onClose }: { onClose: (choice: GiveChoice | null) => void }) {
+  return (
+    <Box
+      {...dataKey('give-order-dialog')}
+      sx={{ paddingBottom: 2, display: 'flex', flexDirection: 'column', gap: 1 }}
+    >
+      <Box sx={{ display: 'flex', alignItems: 'center', paddingInlineEnd: 1 }}>
+        <DialogTitle sx={{ flex: 1 }}>Отдать заказ</DialogTitle>
+        <Tooltip title="Закрыть">
+          <IconButton aria-label="Закрыть" onClick={() => onClose(null)}>
+            <CloseIcon />
+          </IconButton>
+        </Tooltip>
+      </Box>
+      <GiveOption
+        icon={<PersonAddIcon />}
+        title="Указать исполнителя"
+        subtitle="Уже договорились? Укажите."
+        last={false}
+        itemKey="give-order-assign"
+        onPressed={() => onClose(GiveChoice.assign)}
+      />
+      <GiveOption
+        icon={<SplitArrowsIcon />}
+        title="Найти"
+        subtitle="Найдите исполнителя в группе, своём списке или отправьте лично нескольким кандидатам."
+        last
+        itemKey="give-order-find"
+        onPressed={() => onClose(GiveChoice.find)}
+      />
+    </Box>
+  );
+}
+
+export type ReasonPurpose = 'release' | 'delete';
+
+export const reasonLimit = 200;
+
+export function releaseReasonText(purpose: ReasonPurpose, name: string | null): string {
+  if (purpose === 'delete') {
+    return (
+      'У заказа есть исполнитель. Он будет снят, заказ у него пропадёт, и останется только ваша причина — ' +
+      'он прочитает её на своём телефоне.\n\nПередумать можно: пока на плашке идёт отсчёт, не случилось ничего. ' +
+      '«Отменить» оставит заказ вместе с исполнителем.'
+    );
+  }
+  const rest =
+    ' перестанет быть исполнителем. Заказ у него пропадёт, и останется только ваша причина — он прочитает её на своём телефоне.';
+  return `${name ?? 'Человек'}${rest}`;
+}
+
+export function ReleaseReasonDialog(props: {
+  purpose: ReasonPurpose;
+  name: string | null;
+  onClose: (reason: string | null) => void;
+}) {
+  const [reason, setReason] = useState('');
+  const trimmed = reason.trim();
+  const del = props.purpose === 'delete';
+  return (
+    <>
+      <DialogTitle>{del ? 'Удалить заказ?' : 'Снять исполнителя?'}</DialogTitle>
+      <DialogContent>
+        <Typography variant="body2" sx={{ whiteSpace: 'pre-line', marginBottom: 2 }}>
+          {releaseReasonText(props.purpose, props.name)}
+        </Typography>
+        <TextField
+          autoFocus
+          fullWidth
+          multiline
+          minRows={1}
+          maxRows={2}
+          label="Причина"
+          placeholder="Например: не вышел на связь"
+          value={reason}
+          onChange={(e) => setReason(e.target.value.slice(0, reasonLimit))}
+          slotProps={{ htmlInput: { maxLength: reasonLimit, ...dataKey('release-reason-field') } }}
+        />
+      </DialogContent>
+      <DialogActions>
+        <Button onClick={() => props.onClose(null)}>Отмена</Button>
+        <Button
+          variant="contained"
+          disabled={trimmed === ''}
+          onClick={() => props.onClose(trimmed)}
+          {...dataKey(del ? 'delete-with-executor-confirm' : 'release-reason-confirm')}
+        >
+          {del ? 'Удалить и снять' : 'Снять'}
+        </Button>
+      </DialogActions>
+    </>
+  );
+}
+
+export function ReleaseExternalDialog(props: {
+  name: string;
+  phone: string;
+  onClose: (ok: boolean) => void;
+}) {
+  const lines = [props.name, props.phone].filter((l) => l !== '');
+  return (
+    <>
+      <DialogTitle>Снять исполнителя?</DialogTitle>
+      <DialogContent>
+        {lines.map((l) => (
+          <Typography key={l} variant="subtitle2">
+            {l}
+          </Typography>
+        ))}
+        <Typography variant="body2" sx={{ marginTop: 1 }}>
+          Имя и телефон будут удалены, вернуть их нельзя.
+        </Typography>
+      </DialogContent>
+      <DialogActions>
+        <Button onClick={() => props.onClose(false)}>Отмена</Button>
+        <Button variant="contained" onClick={() => props.onClose(true)}>
+          Снять
+        </Button>
+      </DialogActions>
+    </>
+  );
+}
+
+/** Closes the dialog's route with what the view answers. */
+function Closing<R>({ view }: { view: (close: (result: R) => void) => ReactNode }) {
+  const { navigator, entry } = useRouteContext();
+  return <>{view((result) => navigator.pop(entry, result))}</>;
+}
+
+async function ask<R>(
+  name: string,
+  view: (close: (result: R) => void) => ReactNode,
+  navigator?: AppNavigator<ReactNode>,
+): Promise<R | undefined> {
+  return showDialog<R>(<Closing<R> view={view} />, { name }, navigator).closed;
+}
+
+export async function showGiveOrderDialog(navigator?: AppNavigator<ReactNode>): Promise<GiveChoice | null> {
+  return (
+    (await ask<GiveChoice | null>('give-order', (close) => <GiveOrderDialog onClose={close} />, navigator)) ??
+    null
+  );
+}
+
+export async function askReleaseReason(name: string | null = null, navigator?: AppNavigator<ReactNode>) {
+  const reason = await ask<string | null>(
+    'release-reason',
+    (close) => <ReleaseReasonDialog purpose="release" name={name} onClose={close} />,
+    navigator,
+  );
+  return reason ?? null;
+}
+
+export async function askDeleteReason(navigator?: AppNavigator<ReactNode>): Promise<string | null> {
+  const reason = await ask<string | null>(
+    'delete-reason',
+    (close) => <ReleaseReasonDialog purpose="delete" name={null} onClose={close} />,
+    navigator,
+  );
+  return reason ?? null;
+}
+
+export async function confirmReleaseExternal(
+  name: string,
+  phone: string,
+  navigator?: AppNavigator<ReactNode>,
+): Promise<boolean> {
+  const ok = await ask<boolean>(
+    'release-external',
+    (close) => <ReleaseExternalDialog name={name} phone={phone} onClose={close} />,
+    navigator,
+  );
+  return ok === true;
+}
