@@ -3,6 +3,7 @@
 import { updateChecker } from '../app_update/update_checker';
 import { updateFlow } from '../app_update/update_flow';
 import { updateGate } from '../app_update/update_gate';
+import { orderDraftStore } from '../editor/order_draft';
 import { ordersRepository } from '../orders/orders_repository';
 import { liveLink } from '../realtime/live_link';
 import { currentUserId } from '../server/server_client';
@@ -10,7 +11,7 @@ import { sessionGate } from '../session/session_gate';
 import { sessionKeeper } from '../session/session_keeper';
 import { sessionStore } from '../session/session_store';
 import { userScope } from '../session/user_scope';
-import { installShellLinks, type ShellLinks, standAloneShellLinks } from '../shell/shell_links';
+import { installShellLinks, localDay, type ShellLinks, standAloneShellLinks } from '../shell/shell_links';
 import { syncService } from '../sync/sync_service';
 
 export function appShellLinks(): ShellLinks {
@@ -24,6 +25,8 @@ export function appShellLinks(): ShellLinks {
       resumeSync: () => syncService().syncInBackground(),
       checkUpdate: () => void updateChecker().check(),
     },
+    listenForegroundPushes: alone.listenForegroundPushes,
+    pushRefreshes: { ...alone.pushRefreshes, checkUpdate: () => void updateChecker().check() },
     backToFront: () => {
       void updateChecker().onResume();
       updateFlow().resumed();
@@ -42,6 +45,17 @@ export function appShellLinks(): ShellLinks {
       ...alone.chores,
       sessionClosed: () => sessionKeeper().isClosed,
       loadOrder: (orderId) => ordersRepository().loadOrder(orderId),
+      takeDraft: async () => {
+        const draft = await orderDraftStore().takeOnStart();
+        if (draft === null) return null;
+        return {
+          mode: draft.mode,
+          orderId: draft.orderId === '' ? null : draft.orderId,
+          day: draft.day === null ? null : localDay(draft.day),
+          data: draft.fields,
+        };
+      },
+      clearDraft: () => orderDraftStore().clear(),
       // Read when a shell is built: the services behind them may be installed after this.
       get closedSession() {
         return sessionKeeper().closed;

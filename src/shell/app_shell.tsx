@@ -22,6 +22,7 @@ import { AppBackScope } from './app_back_scope';
 import type { AppNavigator, RouteEntry } from './app_navigator';
 import { AppShellState, type Screen, type ShellScreens, type UpdateGateWiring } from './app_shell_state';
 import { AppTabScope, RouteScope } from './app_tab_scope';
+import { refreshForPush } from './foreground_pushes';
 import { KeyboardRouteObserver } from './keyboard_route_observer';
 import { loginRoute } from './login_screen';
 import { NavLabelsFit } from './nav_labels_fit';
@@ -272,6 +273,14 @@ export function AppShell({
     });
     return stop;
   }, [links, state]);
+
+  useEffect(
+    () =>
+      links.listenForegroundPushes((push) => {
+        if (state.mounted) refreshForPush(push, links.pushRefreshes);
+      }),
+    [links, state],
+  );
 
   const [taps] = useState(
     () =>

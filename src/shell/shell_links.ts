@@ -3,6 +3,7 @@ import { logger } from '../platform/log';
 import { Notifier } from '../platform/notifier';
 import type { ClosedSession } from '../session/session_keeper';
 import type { UpdateGateWiring } from './app_shell_state';
+import { type ForegroundPush, noPushRefreshes, type PushRefreshes } from './foreground_pushes';
 import type { ShellHandoutStore } from './handout_hosting';
 import type { ShellStartupDeps } from './shell_startup';
 import type { PushTap, ShellTapDeps } from './shell_taps';
@@ -39,6 +40,9 @@ export interface ShellLinks {
   readonly channelUnread: Notifier<number>;
   readonly chores: ShellChoreLinks;
   readonly taps: ShellTapLinks;
+  /** Pushes that arrive while the app is in front; the returned function stops listening. */
+  listenForegroundPushes(listener: (push: ForegroundPush) => void): () => void;
+  readonly pushRefreshes: PushRefreshes;
   /** The hand-out panel's store; none until the exchange brings it. */
   readonly handoutStore?: ShellHandoutStore<unknown>;
   /** The self-update: its messages shown as plates, its check and clean-up after the first frame. */
@@ -64,6 +68,8 @@ export function localDay(now: Date): string {
 export function standAloneShellLinks(): ShellLinks {
   return {
     backToFront: () => {},
+    listenForegroundPushes: () => () => {},
+    pushRefreshes: noPushRefreshes,
     murvoUnread: new Notifier<number | null>(null),
     channelUnread: new Notifier(0),
     chores: {
