@@ -93,7 +93,7 @@ export class OfferHistoryStore extends StoreNotifier {
     if (owner !== this._host.userId()) return;
     const rows: MurvoOfferHistoryRowsInsert[] = [];
     for (const [sendId, entries] of answer) {
-      entries.forEach((e, position) =>
+      for (const [position, e] of entries.entries()) {
         rows.push({
           owner,
           sendId: sendId,
@@ -104,8 +104,8 @@ export class OfferHistoryStore extends StoreNotifier {
           personProfile: e.person.secondLine,
           photoUrl: e.photoUrl,
           position,
-        }),
-      );
+        });
+      }
     }
     try {
       await replaceMurvoOfferHistory(this._host.database(), owner, rows, answer.keys());
