@@ -1,8 +1,13 @@
 import { calendarHiddenStore } from '../calendar/calendar_hidden_store';
 import { recentCounterparties } from '../counterparties/recent_counterparties';
 import { syncDeviceIdentity } from '../device_binding/sync_device_identity';
+import { exchangeStore } from '../murvo/exchange_store';
 import { groupFeedHiddenStore } from '../murvo/feed_hidden_store';
 import { feedSeenMemory } from '../murvo/feed_seen_memory';
+import { handoutStore } from '../murvo/handout_store';
+import { murvoUnreadController } from '../murvo/murvo_unread_controller';
+import { nominationsStore } from '../murvo/nominations_store';
+import { offerHistoryStore } from '../murvo/offer_history_store';
 import { ordersRepository } from '../orders/orders_repository';
 import { outboxSender } from '../outbox/outbox_sender';
 import { logger } from '../platform/log';
@@ -13,6 +18,7 @@ import { installUserScope, type ScopeHooks, UserScope } from '../session/user_sc
 import { forgetOtherUsersRequests } from '../shell/shell_requests';
 import { ownDeviceSync } from '../sync/own_device_sync';
 import { personSources } from '../users/person_sources';
+import { installMurvoServices } from './murvo_wiring';
 import { installOrderServices } from './orders_wiring';
 import { installShellServices } from './shell_wiring';
 import { installSyncServices } from './sync_wiring';
@@ -28,11 +34,16 @@ export const perUserResets: readonly (() => void)[] = [
   () => calendarHiddenStore().reset(),
   () => ownDeviceSync().reset(),
   () => syncDeviceIdentity().reset(),
+  () => exchangeStore().reset(),
+  () => handoutStore().reset(),
   () => liveLink().reset(),
   () => recentCounterparties().reset(),
   () => feedSeenMemory().reset(),
   () => groupFeedHiddenStore().reset(),
+  () => murvoUnreadController().reset(),
+  () => offerHistoryStore().reset(),
   () => personSources().contacts.reset(),
+  () => nominationsStore().reset(),
   // The queue's retry timer and its records in doubt, which must not carry over to the next user.
   () => outboxSender().reset(),
 ];
@@ -62,6 +73,7 @@ export const appScopeHooks: ScopeHooks = {
 /** Installs the process's services with their dependencies, before anything uses them. */
 export function installAppServices(): void {
   installUserScope(new UserScope(perUserResets, appScopeHooks));
+  installMurvoServices();
   // The sync services drive the orders repository: it is wired first.
   installOrderServices();
   installSyncServices();

@@ -3,6 +3,7 @@
 import { updateChecker } from '../app_update/update_checker';
 import { updateFlow } from '../app_update/update_flow';
 import { updateGate } from '../app_update/update_gate';
+import { handoutStore } from '../murvo/handout_store';
 import { ordersRepository } from '../orders/orders_repository';
 import { liveLink } from '../realtime/live_link';
 import { currentUserId } from '../server/server_client';
@@ -12,6 +13,7 @@ import { sessionStore } from '../session/session_store';
 import { userScope } from '../session/user_scope';
 import { installShellLinks, type ShellLinks, standAloneShellLinks } from '../shell/shell_links';
 import { syncService } from '../sync/sync_service';
+import { murvoBackToFront, murvoUnreadOrders } from './murvo_wiring';
 
 export function appShellLinks(): ShellLinks {
   const alone = standAloneShellLinks();
@@ -25,6 +27,7 @@ export function appShellLinks(): ShellLinks {
       checkUpdate: () => void updateChecker().check(),
     },
     backToFront: () => {
+      murvoBackToFront();
       void updateChecker().onResume();
       updateFlow().resumed();
     },
@@ -36,7 +39,11 @@ export function appShellLinks(): ShellLinks {
       check: () => updateChecker().check(),
       cleanup: () => updateFlow().cleanup(),
     },
-    murvoUnread: alone.murvoUnread,
+    murvoUnread: murvoUnreadOrders(),
+    // Read when a shell is built, so that the store installed then is the one it hosts.
+    get handoutStore() {
+      return handoutStore();
+    },
     channelUnread: alone.channelUnread,
     chores: {
       ...alone.chores,
