@@ -42,7 +42,7 @@ export interface ExclusionServer {
   loadDismissedGroupIds(): Promise<ReadonlySet<string> | null>;
 }
 
-const valueOf = (r: MurvoExcludedGroupRow): ExcludedGroup => ({
+const excludedOf = (r: MurvoExcludedGroupRow): ExcludedGroup => ({
   id: r.id,
   name: r.name,
   adminName: r.adminName,
@@ -70,13 +70,13 @@ export class ExcludedGroupsCache {
 
   async read(owner: string): Promise<ExcludedGroup[]> {
     if (owner === '') return [];
-    return (await murvoExcludedGroups(this._database(), owner)).map(valueOf);
+    return (await murvoExcludedGroups(this._database(), owner)).map(excludedOf);
   }
 
   async readOne(groupId: string, owner: string): Promise<ExcludedGroup | null> {
     if (owner === '') return null;
     const row = await murvoExcludedGroup(this._database(), groupId, owner);
-    return row === null || !row.knownHere || row.removedAt === null ? null : valueOf(row);
+    return row === null || !row.knownHere || row.removedAt === null ? null : excludedOf(row);
   }
 
   async lostMembership(groupId: string, owner: string): Promise<{ name: string; state: string } | null> {
