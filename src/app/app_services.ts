@@ -5,8 +5,11 @@ import { exchangeStore } from '../murvo/exchange_store';
 import { groupFeedHiddenStore } from '../murvo/feed_hidden_store';
 import { feedSeenMemory } from '../murvo/feed_seen_memory';
 import { handoutStore } from '../murvo/handout_store';
+import { murvoEntriesStore } from '../murvo/murvo_entries_store';
 import { murvoUnreadController } from '../murvo/murvo_unread_controller';
+import { myOrdersFilterStore, myOrdersStore } from '../murvo/my_orders_store';
 import { nominationsStore } from '../murvo/nominations_store';
+import { murvoNotificationsStore } from '../murvo/notifications_store';
 import { offerHistoryStore } from '../murvo/offer_history_store';
 import { ordersRepository } from '../orders/orders_repository';
 import { outboxSender } from '../outbox/outbox_sender';
@@ -40,6 +43,10 @@ export const perUserResets: readonly (() => void)[] = [
   () => recentCounterparties().reset(),
   () => feedSeenMemory().reset(),
   () => groupFeedHiddenStore().reset(),
+  () => murvoEntriesStore().reset(),
+  () => murvoNotificationsStore().reset(),
+  () => myOrdersStore().reset(),
+  () => myOrdersFilterStore().reset(),
   () => murvoUnreadController().reset(),
   () => offerHistoryStore().reset(),
   () => personSources().contacts.reset(),

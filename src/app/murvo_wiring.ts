@@ -4,6 +4,7 @@
  */
 import { exchangeStore } from '../murvo/exchange_store';
 import { HandoutStore, handoutStore, installHandoutStore } from '../murvo/handout_store';
+import { murvoEntriesStore } from '../murvo/murvo_entries_store';
 import { MurvoPullCause } from '../murvo/murvo_pull_cause';
 import {
   isMurvoPushType,
@@ -17,7 +18,9 @@ import {
   MurvoUnreadController,
   murvoUnreadController,
 } from '../murvo/murvo_unread_controller';
+import { myOrdersStore } from '../murvo/my_orders_store';
 import { installNominationsStore, NominationsStore, nominationsStore } from '../murvo/nominations_store';
+import { murvoNotificationsStore } from '../murvo/notifications_store';
 import { Notifier } from '../platform/notifier';
 import { personSources } from '../users/person_sources';
 
@@ -28,7 +31,10 @@ export function murvoPullJobs(): readonly MurvoPullJob[] {
   return [
     { name: 'раздача', runs: (c) => handoutStore().movedBy(c), run: () => handoutStore().refresh() },
     { name: 'Биржа', runs: (c) => exchangeStore().movedBy(c), run: () => exchangeStore().refresh() },
+    { name: 'мои заказы', runs: always, run: () => myOrdersStore().refresh() },
+    { name: 'перечень', runs: always, run: () => murvoEntriesStore().refresh() },
     { name: 'контакты', runs: (c) => !c.isAboutOrder, run: () => personSources().contacts.refresh() },
+    { name: 'колокольчик', runs: always, run: () => murvoNotificationsStore().refresh() },
     { name: 'непрочитанные', runs: always, run: () => murvoUnreadController().refresh() },
   ];
 }
@@ -42,7 +48,14 @@ export function installMurvoServices(): void {
   installNominationsStore(
     new NominationsStore({ markNominated: (ids) => handoutStore().markNominated(ids) }),
   );
-  installMurvoUnreadController(new MurvoUnreadController());
+  installMurvoUnreadController(
+    new MurvoUnreadController({
+      refreshEvents: async () => {
+        await murvoNotificationsStore().refresh();
+        return murvoNotificationsStore().unreadEvents;
+      },
+    }),
+  );
   installMurvoSync(new MurvoSync({ jobs: murvoPullJobs }));
 }
 
