@@ -3,6 +3,7 @@
  * stores that ask each other (the hand-out panel and the personal offers) meet only here.
  */
 import { exchangeStore } from '../murvo/exchange_store';
+import { installGroupFeedNominations } from '../murvo/group_feed_store';
 import { HandoutStore, handoutStore, installHandoutStore } from '../murvo/handout_store';
 import { murvoEntriesStore } from '../murvo/murvo_entries_store';
 import { MurvoPullCause } from '../murvo/murvo_pull_cause';
