@@ -46,9 +46,9 @@ export function installMurvoServices(): void {
       nominationPending: (orderId) => nominationsStore().forOrder(orderId)?.pending === true,
     }),
   );
-  installNominationsStore(
-    new NominationsStore({ markNominated: (ids) => handoutStore().markNominated(ids) }),
-  );
+  const nominations = new NominationsStore({ markNominated: (ids) => handoutStore().markNominated(ids) });
+  installNominationsStore(nominations);
+  installGroupFeedNominations(nominations);
   installMurvoUnreadController(
     new MurvoUnreadController({
       refreshEvents: async () => {
