@@ -50,4 +50,15 @@ describe('feed order cards on a phone', () => {
     const box = await keyed(page, 'exchange-card-free').boundingBox();
     expect(box?.width).toBeLessThanOrEqual(412);
   });
+
+  it('shows a deleted row of the other zone as one line that shortens to fit, and an empty free zone', async () => {
+    const { page } = await cardsPage();
+    expect(await keyed(page, 'group-order-row-deleted-text-del').innerText()).toBe('Удалён диспетчером');
+    expect(await keyed(page, 'narrow-row-deleted-text-del').innerText()).toBe('Удалён');
+    expect(await keyed(page, 'group-order-row-time-del').innerText()).toBe('9:05');
+    expect(await keyed(page, 'group-orders-free-empty').innerText()).toBe('Свободных заказов нет');
+    // A compact card of a live order is plain: no actions.
+    expect(await keyed(page, 'group-order-row-status-other').innerText()).toBe('Занят');
+    expect(await keyed(page, 'group-order-row-actions-other').count()).toBe(0);
+  });
 });

@@ -5,6 +5,7 @@ import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { buildDovraTheme } from '../../src/dovra_design/dovra_theme';
 import { FeedOrderRecord } from '../../src/murvo/feed_record';
+import { FeedCompactRow, FeedEmptyZoneRow } from '../../src/murvo/feed_zone_rows';
 import { GroupFeedOrder, OrderOffer } from '../../src/murvo/order_model';
 import { PlateHost } from '../../src/widgets/app_plates';
 
@@ -68,6 +69,13 @@ const cards: readonly [string, GroupFeedOrder, boolean][] = [
   ['changed', new GroupFeedOrder({ ...base, id: 'changed', sentAt: minutesAgo(26 * 60) }), true],
 ];
 
+const deleted = new GroupFeedOrder({
+  ...base,
+  id: 'del',
+  deletedAt: minutesAgo(1),
+  sentAt: new Date(2026, 2, 5, 9, 5),
+});
+
 function Cards() {
   return (
     <Box sx={{ bgcolor: '#f2f2f5', minHeight: '100vh', py: 1 }}>
@@ -85,6 +93,12 @@ function Cards() {
           onHide={() => w.taps.push(`hide ${order.id}`)}
         />
       ))}
+      <FeedEmptyZoneRow textKey="group-orders-free-empty" />
+      <FeedCompactRow order={deleted} keyPrefix="group-order" now={now} />
+      <Box sx={{ width: 150 }}>
+        <FeedCompactRow order={deleted} keyPrefix="narrow" now={now} />
+      </Box>
+      <FeedCompactRow order={cards[3]?.[1] ?? deleted} keyPrefix="group-order" now={now} />
       <PlateHost />
     </Box>
   );
