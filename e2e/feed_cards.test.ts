@@ -61,4 +61,16 @@ describe('feed order cards on a phone', () => {
     expect(await keyed(page, 'group-order-row-status-other').innerText()).toBe('Занят');
     expect(await keyed(page, 'group-order-row-actions-other').count()).toBe(0);
   });
+
+  it('keeps the height of the held body and applies the change with one tap anywhere', async () => {
+    const { page } = await cardsPage();
+    const frame = await keyed(page, 'exchange-frame-held').boundingBox();
+    const other = await keyed(page, 'exchange-frame-free').boundingBox();
+    expect(frame?.height ?? 0).toBeGreaterThan(other?.height ?? 0);
+    expect(await keyed(page, 'exchange-body-held').innerText()).toBe('Кран');
+    await keyed(page, 'take-held').tap({ force: true });
+    expect(await page.evaluate(() => (window as unknown as FeedCardsPage).taps)).toEqual([
+      'apply held shrank',
+    ]);
+  });
 });

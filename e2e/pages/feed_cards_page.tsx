@@ -67,7 +67,10 @@ const cards: readonly [string, GroupFeedOrder, boolean][] = [
     false,
   ],
   ['changed', new GroupFeedOrder({ ...base, id: 'changed', sentAt: minutesAgo(26 * 60) }), true],
+  ['held', new GroupFeedOrder({ ...base, id: 'held', bodyGroup: 'Кран', sentAt: minutesAgo(2) }), true],
 ];
+const heldBody =
+  'Заменить смеситель на кухне и в ванной, ещё посмотреть бачок, свой инструмент, оплата сразу';
 
 const deleted = new GroupFeedOrder({
   ...base,
@@ -91,6 +94,9 @@ function Cards() {
           onTake={() => w.taps.push(`take ${order.id}`)}
           onWithdraw={() => w.taps.push(`withdraw ${order.id}`)}
           onHide={() => w.taps.push(`hide ${order.id}`)}
+          {...(name === 'held'
+            ? { heldBody, onApply: (growth: string) => w.taps.push(`apply ${order.id} ${growth}`) }
+            : {})}
         />
       ))}
       <FeedEmptyZoneRow textKey="group-orders-free-empty" />

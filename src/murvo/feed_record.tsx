@@ -409,6 +409,83 @@ export function FeedStatusLine({
   );
 }
 
+/** The heights of the shown and the held body, as last laid out. */
+interface BodyHeights {
+  readonly shown: number;
+  readonly held: number;
+}
+
+/** How applying the held body changes the card's height. */
+export function growthOf(h: BodyHeights | null): FeedBodyGrowth {
+  if (h === null) return 'same';
+  const d = h.shown - h.held;
+  return d > 0.5 ? 'grew' : d < -0.5 ? 'shrank' : 'same';
+}
+
+/**
+ * The body; with a held text the card keeps that text's height while the new text shows at
+ * once, until the feed's gate lets the change through.
+ */
+function FeedHeldBody({
+  text,
+  held,
+  textKey,
+  color,
+  measured,
+}: {
+  readonly text: string;
+  readonly held: string | undefined;
+  readonly textKey: string;
+  readonly color: string;
+  readonly measured: React.MutableRefObject<BodyHeights | null>;
+}) {
+  const shownRef = useRef<HTMLDivElement>(null);
+  const heldRef = useRef<HTMLDivElement>(null);
+  const [heldHeight, setHeldHeight] = useState<number | null>(null);
+  useLayoutEffect(() => {
+    const shown = shownRef.current;
+    const old = heldRef.current;
+    if (held === undefined || shown === null || old === null) {
+      measured.current = null;
+      setHeldHeight(null);
+      return;
+    }
+    const update = () => {
+      measured.current = { shown: shown.scrollHeight, held: old.scrollHeight };
+      setHeldHeight(old.scrollHeight);
+    };
+    update();
+    const observer = new ResizeObserver(update);
+    observer.observe(old);
+    observer.observe(shown);
+    return () => observer.disconnect();
+  }, [held, measured]);
+  const style = { color, whiteSpace: 'pre-wrap', overflowWrap: 'anywhere' } as const;
+  return (
+    <Box
+      sx={{
+        position: 'relative',
+        overflow: held === undefined ? 'visible' : 'hidden',
+        height: heldHeight ?? 'auto',
+      }}
+    >
+      <Typography ref={shownRef} {...dataKey(textKey)} variant="body1" sx={style}>
+        {text}
+      </Typography>
+      {held === undefined ? null : (
+        <Typography
+          ref={heldRef}
+          aria-hidden
+          variant="body1"
+          sx={{ ...style, position: 'absolute', top: 0, left: 0, right: 0, visibility: 'hidden' }}
+        >
+          {held}
+        </Typography>
+      )}
+    </Box>
+  );
+}
+
 /** The card of one feed order. */
 export function FeedOrderRecord(p: FeedOrderRecordProps) {
   const theme = useTheme();
@@ -423,6 +500,7 @@ export function FeedOrderRecord(p: FeedOrderRecordProps) {
   const applies =
     !gone && p.onApply !== undefined && (p.changed === true || p.heldBody !== undefined || tinted);
   const masked = gone && p.plain !== true;
+  const bodyHeights = useRef<BodyHeights | null>(null);
   const card = (
     <Box sx={{ position: 'relative' }}>
       {tinted ? (
@@ -457,13 +535,13 @@ export function FeedOrderRecord(p: FeedOrderRecordProps) {
               {orderDateLine(o.dateStart, !o.sortTimeManual, p.now, o.sortTime)}
             </Typography>
           )}
-          <Typography
-            {...dataKey(k('-body-'))}
-            variant="body1"
-            sx={{ color: muteColor, whiteSpace: 'pre-wrap', overflowWrap: 'anywhere' }}
-          >
-            {o.bodyGroup}
-          </Typography>
+          <FeedHeldBody
+            text={o.bodyGroup}
+            held={p.heldBody}
+            textKey={k('-body-')}
+            color={muteColor}
+            measured={bodyHeights}
+          />
         </Box>
         {p.linksBlock === undefined ? null : <Box sx={{ px: 1.5, pt: 1 }}>{p.linksBlock}</Box>}
         {hasActions(p) ? (
@@ -522,7 +600,7 @@ export function FeedOrderRecord(p: FeedOrderRecordProps) {
       {applies ? (
         <Box
           {...dataKey(k('-reveal-'))}
-          onClick={() => p.onApply?.('same')}
+          onClick={() => p.onApply?.(growthOf(bodyHeights.current))}
           sx={{ '& > *': { pointerEvents: 'none' } }}
         >
           {body}
