@@ -18,6 +18,7 @@ import { dataKey } from '../widgets/data_key';
 import { showTextPlate } from '../widgets/text_plates';
 import { roleOf, surfaceOf } from '../widgets/theme_roles';
 import { UserAvatar } from '../widgets/user_avatar';
+import { ARCHIVE, FeedIcon, HIDE, INBOX, REFUSE, REPORT, THUMB_DOWN, THUMB_UP } from './feed_icons';
 import {
   elapsedPieces,
   feedStatusName,
@@ -146,7 +147,7 @@ function IconSlot({
   dataKeyText: string;
   tooltip: string;
   onClick: () => void;
-  glyph: string;
+  glyph: ReactNode;
 }) {
   return (
     <Tooltip title={tooltip}>
@@ -192,18 +193,43 @@ function ActionRow(p: FeedOrderRecordProps) {
       {...dataKey(k('-actions-'))}
       sx={{ display: 'flex', alignItems: 'center', height: 44, my: 1, pr: 1.5 }}
     >
-      <IconSlot dataKeyText={k('-like-')} tooltip="Нравится" onClick={soon} glyph="👍" />
-      <IconSlot dataKeyText={k('-dislike-')} tooltip="Не нравится" onClick={soon} glyph="👎" />
+      <IconSlot
+        dataKeyText={k('-like-')}
+        tooltip="Нравится"
+        onClick={soon}
+        glyph={<FeedIcon d={THUMB_UP} size={20} />}
+      />
+      <IconSlot
+        dataKeyText={k('-dislike-')}
+        tooltip="Не нравится"
+        onClick={soon}
+        glyph={<FeedIcon d={THUMB_DOWN} size={20} />}
+      />
       {p.onReport !== undefined ? (
-        <IconSlot dataKeyText={k('-report-')} tooltip="Пожаловаться" onClick={p.onReport} glyph="⚑" />
+        <IconSlot
+          dataKeyText={k('-report-')}
+          tooltip="Пожаловаться"
+          onClick={p.onReport}
+          glyph={<FeedIcon d={REPORT} />}
+        />
       ) : showsHide ? (
-        <IconSlot dataKeyText={k('-refuse-')} tooltip="Отказать" onClick={soon} glyph="✕" />
+        <IconSlot
+          dataKeyText={k('-refuse-')}
+          tooltip="Отказать"
+          onClick={soon}
+          glyph={<FeedIcon d={REFUSE} />}
+        />
       ) : open ? (
         blank
       ) : null}
       {showsHide || p.onReport !== undefined || open ? <Box sx={{ width: 4, flex: 'none' }} /> : null}
       {showsHide && !beside && p.onHide !== undefined ? (
-        <IconSlot dataKeyText={k('-hide-')} tooltip="В архив" onClick={p.onHide} glyph="🗄" />
+        <IconSlot
+          dataKeyText={k('-hide-')}
+          tooltip="В архив"
+          onClick={p.onHide}
+          glyph={<FeedIcon d={ARCHIVE} />}
+        />
       ) : open ? (
         blank
       ) : null}
@@ -219,7 +245,12 @@ function ActionRow(p: FeedOrderRecordProps) {
           }}
         >
           {beside && p.onHide !== undefined ? (
-            <IconSlot dataKeyText={k('-hide-beside-')} tooltip="Скрыть" onClick={p.onHide} glyph="🙈" />
+            <IconSlot
+              dataKeyText={k('-hide-beside-')}
+              tooltip="Скрыть"
+              onClick={p.onHide}
+              glyph={<FeedIcon d={HIDE} />}
+            />
           ) : null}
           {button}
         </Box>
@@ -332,7 +363,7 @@ export function FeedStatusLine({
                 component="span"
                 sx={{ fontSize: 14, color: theme.palette.primary.main }}
               >
-                📥
+                <FeedIcon d={INBOX} size={14} />
               </Box>
               <Typography {...dataKey(k('-source-'))} variant="body2" noWrap sx={{ color: muted }}>
                 {sourceLabel}
@@ -394,7 +425,7 @@ export function FeedStatusLine({
             ) : (
               <>
                 {pieces.includes(elapsed) ? <span {...dataKey(k('-elapsed-'))}>{elapsed}</span> : null}
-                {pieces.length === 2 ? ' · ' : null}
+                {pieces.length === 2 ? <span style={{ whiteSpace: 'pre' }}> · </span> : null}
                 {pieces.includes(clock) ? (
                   <span {...dataKey(k('-elapsed-at-'))} style={{ fontVariantNumeric: 'tabular-nums' }}>
                     {clock}

@@ -10,6 +10,7 @@ import { type ReactNode, useLayoutEffect, useRef, useState } from 'react';
 import { displayHhmm } from '../models/hhmm';
 import { argbToCss } from '../widgets/argb';
 import { dataKey } from '../widgets/data_key';
+import { DELETED, FeedIcon } from './feed_icons';
 import { FeedOrderRecord } from './feed_record';
 import type { GroupFeedOrder } from './order_model';
 
@@ -100,7 +101,7 @@ export function FeedCompactRow({ order, keyPrefix, heldBody, now, history, wrap 
         }}
       >
         <Box {...dataKey(k('-row-dot-'))} component="span" sx={{ color: argbToCss(MUTED_TEXT) }}>
-          🗑
+          <FeedIcon d={DELETED} size={18} />
         </Box>
         <Box {...dataKey(k('-row-deleted-'))} sx={{ flex: 1, minWidth: 0, display: 'flex' }}>
           <FeedLadderText ladder={DELETED_LADDER} textKey={k('-row-deleted-text-')} />
