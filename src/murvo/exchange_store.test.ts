@@ -1,5 +1,6 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { MemorySecureStore } from '../../test/support/memory_secure_store';
+import { putOrder } from '../../test/support/order_database';
 import { type ServerRig, startServerRig } from '../../test/support/server_rig';
 import { demoMurvoActions } from '../demo/demo_murvo';
 import type { DemoRecord } from '../demo/demo_types';
@@ -174,5 +175,31 @@ describe('the personal exchange feed', () => {
     await store.ensureLoaded();
     watching = watched;
     expect(store.movedBy(cause)).toBe(moved);
+  });
+
+  it('keeps a row the user executes live until it is archived, once its local copy is closed', async () => {
+    personal('o1', 1, { status: 'taken', executor: rig.userId });
+    rig.server.demo.seed('order_offers', {
+      id: 'f1',
+      order: 'o1',
+      user: rig.userId,
+      send: 'so1',
+      status: 'assigned',
+    });
+    await putOrder(rig.db, 'o1', { owner: OWNER, executor: rig.userId, status: 'v_ispolnenii' });
+    const store = makeStore();
+    await store.ensureLoaded();
+    expect(store.orders?.map((r) => [r.id, r.closed])).toEqual([['o1', false]]);
+    await putOrder(rig.db, 'o1', { owner: OWNER, executor: rig.userId, status: 'zakryt' });
+    await vi.waitFor(() => expect(store.orders?.[0]?.closed).toBe(true));
+    const row = store.orders?.[0];
+    if (row === undefined) throw new Error('no row');
+    expect(store.canArchive(row)).toBe(true);
+    store.toArchive(row);
+    expect([store.orders, store.archived?.map((r) => r.id)]).toEqual([[], ['o1']]);
+    // A fresh store classifies the closed row into the archive at once.
+    const fresh = makeStore();
+    await fresh.ensureLoaded();
+    await vi.waitFor(() => expect(fresh.archived?.map((r) => r.id)).toEqual(['o1']));
   });
 });
