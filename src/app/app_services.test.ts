@@ -5,6 +5,11 @@ import { RIG_PASSWORD, RIG_PHONE, type ServerRig, startServerRig } from '../../t
 import { type CalendarHiddenStore, installCalendarHiddenStore } from '../calendar/calendar_hidden_store';
 import type { AppDatabase } from '../db/core/app_database';
 import { installSyncDeviceIdentity, type SyncDeviceIdentity } from '../device_binding/sync_device_identity';
+import { type ExchangeStore, installExchangeStore } from '../murvo/exchange_store';
+import { type HandoutStore, installHandoutStore } from '../murvo/handout_store';
+import { installMurvoUnreadController, type MurvoUnreadController } from '../murvo/murvo_unread_controller';
+import { installNominationsStore, type NominationsStore } from '../murvo/nominations_store';
+import { installOfferHistoryStore, type OfferHistoryStore } from '../murvo/offer_history_store';
 import { installOrdersRepository, ordersRepository } from '../orders/orders_repository';
 import { installOutboxSender, outboxSender } from '../outbox/outbox_sender';
 import { installLiveLink, type LiveLink } from '../realtime/live_link';
@@ -103,15 +108,25 @@ describe('an account switch on the phone', () => {
     installOwnDeviceSync(resetting<OwnDeviceSync>('own-device sync'));
     installSyncDeviceIdentity(resetting<SyncDeviceIdentity>('sync device identity'));
     installLiveLink(resetting<LiveLink>('live link'));
+    installExchangeStore(resetting<ExchangeStore>('exchange'));
+    installHandoutStore(resetting<HandoutStore>('handout'));
+    installMurvoUnreadController(resetting<MurvoUnreadController>('exchange unread'));
+    installOfferHistoryStore(resetting<OfferHistoryStore>('offer history'));
+    installNominationsStore(resetting<NominationsStore>('nominations'));
     const sender = outboxSender();
     sender.cancelRetry = () => ran.push('outbox retry');
     try {
       userScope().leave();
       expect(ran).toEqual([
         'calendar hidden',
+        'exchange',
+        'handout',
+        'exchange unread',
+        'offer history',
         'own-device sync',
         'sync device identity',
         'live link',
+        'nominations',
         'outbox retry',
       ]);
     } finally {
@@ -119,6 +134,15 @@ describe('an account switch on the phone', () => {
       installOwnDeviceSync(null);
       installSyncDeviceIdentity(null);
       installLiveLink(null);
+      for (const install of [
+        installExchangeStore,
+        installHandoutStore,
+        installMurvoUnreadController,
+        installOfferHistoryStore,
+        installNominationsStore,
+      ]) {
+        install(null);
+      }
     }
   });
 

@@ -3,8 +3,16 @@ import { consentStore } from '../consent/consent_store';
 import { recentCounterparties } from '../counterparties/recent_counterparties';
 import { syncDeviceIdentity } from '../device_binding/sync_device_identity';
 import { privacySettings } from '../menu/privacy_settings';
+import { exchangeStore } from '../murvo/exchange_store';
 import { groupFeedHiddenStore } from '../murvo/feed_hidden_store';
 import { feedSeenMemory } from '../murvo/feed_seen_memory';
+import { handoutStore } from '../murvo/handout_store';
+import { murvoEntriesStore } from '../murvo/murvo_entries_store';
+import { murvoUnreadController } from '../murvo/murvo_unread_controller';
+import { myOrdersFilterStore, myOrdersStore } from '../murvo/my_orders_store';
+import { nominationsStore } from '../murvo/nominations_store';
+import { murvoNotificationsStore } from '../murvo/notifications_store';
+import { offerHistoryStore } from '../murvo/offer_history_store';
 import { ordersRepository } from '../orders/orders_repository';
 import { outboxSender } from '../outbox/outbox_sender';
 import { logger } from '../platform/log';
@@ -17,6 +25,7 @@ import { installUserScope, type ScopeHooks, UserScope } from '../session/user_sc
 import { forgetOtherUsersRequests } from '../shell/shell_requests';
 import { ownDeviceSync } from '../sync/own_device_sync';
 import { personSources } from '../users/person_sources';
+import { installMurvoServices } from './murvo_wiring';
 import { installOrderServices } from './orders_wiring';
 import { installShellServices } from './shell_wiring';
 import { installSyncServices } from './sync_wiring';
@@ -31,16 +40,25 @@ const log = logger('сессия');
 export const perUserResets: readonly (() => void)[] = [
   // Each store at its place in the one order of resets; the numbers mark the places.
   /* 1 */ () => calendarHiddenStore().reset(),
+  /* 2 */ () => myOrdersStore().reset(),
   /* 3 */ () => consentStore().reset(),
+  /* 4 */ () => exchangeStore().reset(),
+  /* 5 */ () => handoutStore().reset(),
+  /* 6 */ () => murvoEntriesStore().reset(),
   /* 7 */ () => personSources().contacts.reset(),
   /* 9 */ () => privacySettings().reset(),
   /* 10 */ () => baseRegionStore().reset(),
+  /* 12 */ () => murvoNotificationsStore().reset(),
+  /* 13 */ () => murvoUnreadController().reset(),
   /* 14 */ () => groupFeedHiddenStore().reset(),
+  /* 15 */ () => offerHistoryStore().reset(),
   /* 16 */ () => feedSeenMemory().reset(),
+  /* 17 */ () => myOrdersFilterStore().reset(),
   /* 21 */ () => ownDeviceSync().reset(),
   /* 22 */ () => syncDeviceIdentity().reset(),
   /* 23 */ () => liveLink().reset(),
   /* 24 */ () => profileStore().reset(),
+  /* 27 */ () => nominationsStore().reset(),
   /* 31 */ () => recentCounterparties().reset(),
   // The queue's retry timer and its records in doubt, which must not carry over to the next user.
   () => outboxSender().reset(),
@@ -71,6 +89,7 @@ export const appScopeHooks: ScopeHooks = {
 /** Installs the process's services with their dependencies, before anything uses them. */
 export function installAppServices(): void {
   installUserScope(new UserScope(perUserResets, appScopeHooks));
+  installMurvoServices();
   // The sync services drive the orders repository: it is wired first.
   installOrderServices();
   installSyncServices();

@@ -4,6 +4,8 @@ import { updateChecker } from '../app_update/update_checker';
 import { updateFlow } from '../app_update/update_flow';
 import { updateGate } from '../app_update/update_gate';
 import { orderDraftStore } from '../editor/order_draft';
+import { handoutStore } from '../murvo/handout_store';
+import { murvoUnreadController } from '../murvo/murvo_unread_controller';
 import { ordersRepository } from '../orders/orders_repository';
 import { liveLink } from '../realtime/live_link';
 import { currentUserId } from '../server/server_client';
@@ -13,6 +15,7 @@ import { sessionStore } from '../session/session_store';
 import { userScope } from '../session/user_scope';
 import { installShellLinks, localDay, type ShellLinks, standAloneShellLinks } from '../shell/shell_links';
 import { syncService } from '../sync/sync_service';
+import { murvoBackToFront, murvoPushArrived, murvoUnreadOrders } from './murvo_wiring';
 
 export function appShellLinks(): ShellLinks {
   const alone = standAloneShellLinks();
@@ -26,8 +29,13 @@ export function appShellLinks(): ShellLinks {
       checkUpdate: () => void updateChecker().check(),
     },
     listenForegroundPushes: alone.listenForegroundPushes,
-    pushRefreshes: { ...alone.pushRefreshes, checkUpdate: () => void updateChecker().check() },
+    pushRefreshes: {
+      ...alone.pushRefreshes,
+      checkUpdate: () => void updateChecker().check(),
+      murvo: (push) => murvoPushArrived(push),
+    },
     backToFront: () => {
+      murvoBackToFront();
       void updateChecker().onResume();
       updateFlow().resumed();
     },
@@ -39,7 +47,13 @@ export function appShellLinks(): ShellLinks {
       check: () => updateChecker().check(),
       cleanup: () => updateFlow().cleanup(),
     },
-    murvoUnread: alone.murvoUnread,
+    murvoUnread: murvoUnreadOrders(),
+    shellStarted: () => murvoUnreadController().forgetSession(),
+    firstFrame: () => void murvoUnreadController().refresh(),
+    // Read when a shell is built, so that the store installed then is the one it hosts.
+    get handoutStore() {
+      return handoutStore();
+    },
     channelUnread: alone.channelUnread,
     chores: {
       ...alone.chores,

@@ -14,6 +14,7 @@ function exchangeRoutes(): [string, string][] {
     if (typeof value === 'function' && name.endsWith('Path')) {
       if (name === 'murvoOfferHistoryPath') path = paths.murvoOfferHistoryPath(ID, [ID]);
       else if (name === 'murvoLimitCheckPath') path = paths.murvoLimitCheckPath(ID, 3);
+      else if (name === 'murvoNominationActionPath') path = paths.murvoNominationActionPath(ID, 'accept');
       else path = (value as (...ids: string[]) => unknown)(...Array.from({ length: value.length }, () => ID));
     }
     if (typeof path === 'string' && path.startsWith('/api/murvo/')) routes.push([name, path]);

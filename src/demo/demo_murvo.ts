@@ -4,6 +4,7 @@
  */
 import { ACTUALIZE_COOLDOWN_MS, TAKE_PAUSE_MS } from '../murvo/order_model';
 import { demoMurvoGroupRoutes, isMember, signedOut } from './demo_murvo_groups';
+import { demoMurvoNominationRoutes } from './demo_murvo_nominations';
 import type { DemoServer, DemoServerAction } from './demo_server';
 import { demoNow } from './demo_server';
 import {
@@ -400,4 +401,8 @@ const murvoRoutes: DemoServerAction = (demo, request) => {
 };
 
 /** Every exchange route the app calls, for demo mode, the local server and tests. */
-export const demoMurvoActions: readonly DemoServerAction[] = [murvoRoutes, demoMurvoGroupRoutes];
+export const demoMurvoActions: readonly DemoServerAction[] = [
+  murvoRoutes,
+  demoMurvoGroupRoutes,
+  demoMurvoNominationRoutes,
+];

@@ -25,13 +25,16 @@ export interface DemoRequest {
   readonly user: string;
 }
 
-/** An answer of a server action: a status and a JSON object, or no body. */
+/** An answer of a server action: a status and a JSON object or list, or no body. */
 export interface DemoReply {
   readonly status: number;
-  readonly body: Readonly<DemoRecord> | null;
+  readonly body: Readonly<DemoRecord> | readonly DemoValue[] | null;
 }
 
-export function demoReply(status: number, body: Readonly<DemoRecord> | null = null): DemoReply {
+export function demoReply(
+  status: number,
+  body: Readonly<DemoRecord> | readonly DemoValue[] | null = null,
+): DemoReply {
   return Object.freeze({ status, body });
 }
 

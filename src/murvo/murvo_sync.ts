@@ -1,63 +1,98 @@
 /**
- * The exchange pull's entry: one pull at a time, a pull asked for during a run makes one more
- * run afterwards. What a pull reads is filled in with the exchange's stores.
+ * The exchange pull: every process-wide exchange store refreshes at once for a cause, one pull
+ * at a time; causes asked for during a pull fold into at most one more.
  */
 import { updateGate } from '../app_update/update_gate';
 import { lazyService } from '../platform/lazy_service';
 import { logger } from '../platform/log';
-import { SingleFlight } from '../platform/single_flight';
 import { currentUserId } from '../server/server_client';
+import { MurvoPullCause } from './murvo_pull_cause';
+import { StoreNotifier } from './store_notifier';
+
+export { MurvoPullCause } from './murvo_pull_cause';
 
 const log = logger('murvo');
 
-/** Why an exchange pull runs; the general cause names neither an order nor a group. */
-export interface MurvoPullCause {
-  readonly reason: string;
-  readonly orderId: string | null;
-  readonly groupId: string | null;
+/** One refresh of a pull: `runs` tells whether the cause concerns it. */
+export interface MurvoPullJob {
+  readonly name: string;
+  readonly runs: (cause: MurvoPullCause) => boolean;
+  readonly run: (cause: MurvoPullCause) => Promise<unknown>;
 }
-
-export const MurvoPullCause = {
-  general: { reason: 'general', orderId: null, groupId: null } as MurvoPullCause,
-} as const;
 
 export interface MurvoSyncHost {
   readonly userId: () => string;
   readonly gateBlocked: () => boolean;
-  /** One exchange pull for the cause. */
-  readonly pullOnce: (cause: MurvoPullCause) => Promise<void>;
+  /** Read when a pull starts: the composition root fills it with the exchange's stores. */
+  readonly jobs: () => readonly MurvoPullJob[];
+  /** The notification pictures and names syncs, started after the jobs and not awaited. */
+  readonly afterJobs: () => void;
 }
 
 const defaultHost: MurvoSyncHost = {
   userId: currentUserId,
   gateBlocked: () => updateGate().blocked,
-  pullOnce: async () => {},
+  jobs: () => [],
+  afterJobs: () => {},
 };
 
-export class MurvoSync {
+export class MurvoSync extends StoreNotifier {
   private readonly _host: MurvoSyncHost;
-  // The repeat pulls for the cause asked last.
-  private readonly _pulls = new SingleFlight<MurvoPullCause, void>((cause) => this._pullOnce(cause));
+  private _running: Promise<void> | null = null;
+  private _repeat: MurvoPullCause | null = null;
+  private _pulls = 0;
 
   constructor(host: Partial<MurvoSyncHost> = {}) {
+    super();
     this._host = { ...defaultHost, ...host };
   }
 
-  /**
-   * Starts a pull, or asks for one more when one runs and returns at once; a started pull
-   * completes when the runs are done.
-   */
-  async pull(cause: MurvoPullCause = MurvoPullCause.general): Promise<void> {
-    if (this._host.userId() === '' || this._host.gateBlocked()) return;
-    await this._pulls.runOrAsk(cause, undefined);
+  /** Finished pulls. */
+  get pulls(): number {
+    return this._pulls;
+  }
+
+  /** Completes when the pull started or joined has ended, with the repeat it runs; never fails. */
+  pull(cause: MurvoPullCause = MurvoPullCause.general): Promise<void> {
+    if (this._host.userId() === '' || this._host.gateBlocked()) return Promise.resolve();
+    if (this._running !== null) {
+      this._remember(cause);
+      return this._running;
+    }
+    const run = this._pullOnce(cause);
+    this._running = run;
+    return run;
+  }
+
+  private _remember(cause: MurvoPullCause): void {
+    if (this._repeat === null) this._repeat = cause;
+    else if (!this._repeat.equals(cause)) this._repeat = MurvoPullCause.general;
   }
 
   private async _pullOnce(cause: MurvoPullCause): Promise<void> {
+    await Promise.all(
+      this._host
+        .jobs()
+        .filter((job) => job.runs(cause))
+        .map(async (job) => {
+          try {
+            await job.run(cause);
+          } catch (e) {
+            log.warn('фоновое пополнение не удалось', e);
+          }
+        }),
+    );
     try {
-      await this._host.pullOnce(cause);
+      this._host.afterJobs();
     } catch (e) {
-      log.warn('биржа не обновилась', e);
+      log.warn('фоновое пополнение не удалось', e);
     }
+    this._pulls++;
+    this._running = null;
+    this.emitChange();
+    const repeat = this._repeat;
+    this._repeat = null;
+    if (repeat !== null) await this.pull(repeat);
   }
 }
 

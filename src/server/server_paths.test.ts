@@ -51,6 +51,13 @@ const oneId: [string, OneId, string][] = [
     (id) => paths.murvoLimitCheckPath(id, 0),
     '/api/murvo/groups/ID/limit-check?limit=0',
   ],
+  ['murvoNominatePath', paths.murvoNominatePath, '/api/murvo/orders/ID/nominate'],
+  ['murvoNominationPath', paths.murvoNominationPath, '/api/murvo/nominations?id=ID'],
+  [
+    'murvoNominationActionPath with accept',
+    (id) => paths.murvoNominationActionPath(id, 'accept'),
+    '/api/murvo/orders/ID/nomination/accept',
+  ],
   ['partnerTakePath', paths.partnerTakePath, '/api/partners/orders/ID/take'],
   ['partnerInvitePath', paths.partnerInvitePath, '/api/partners/links/ID/invite'],
   ['partnerPhonesPath', paths.partnerPhonesPath, '/api/partners/links/ID/phones'],
@@ -206,5 +213,11 @@ describe('filtersByIds', () => {
 
   it.each(['', 'id = 1', 'a||b', '1x'])('refuses the field name %j', (field) => {
     expect(() => [...filtersByIds(field, ['a'])]).toThrow();
+  });
+});
+
+describe('nomination actions', () => {
+  it('lets only the fixed actions into the path', () => {
+    expect(() => paths.murvoNominationActionPath('o1', '../take' as never)).toThrow(ServerPathError);
   });
 });

@@ -143,3 +143,16 @@ export function* filtersByIds(field: string, ids: Iterable<string>): Generator<s
     yield client.filter(terms.join(' || '), params);
   }
 }
+
+export const murvoNominationsPath = `${MURVO}/nominations`;
+/** One nomination by id; the id is checked and query-encoded here. */
+export const murvoNominationPath = (id: string) => `${murvoNominationsPath}?id=${query(seg(id))}`;
+export const NOMINATION_ACTIONS = ['accept', 'refuse', 'terms', 'prepare', 'withdraw', 'read'] as const;
+export type NominationAction = (typeof NOMINATION_ACTIONS)[number];
+/** Only the fixed actions reach the path, whatever a caller passes. */
+export const murvoNominationActionPath = (order: string, action: NominationAction) => {
+  if (!NOMINATION_ACTIONS.includes(action))
+    throw new ServerPathError(String(action), 'not a nomination action');
+  return murvoOrder(order, `nomination/${action}`);
+};
+export const murvoNominatePath = (order: string) => murvoOrder(order, 'nominate');

@@ -274,6 +274,13 @@ export function AppShell({
     return stop;
   }, [links, state]);
 
+  useEffect(() => {
+    links.shellStarted();
+    frameClock().requestFrame(() => {
+      if (state.mounted) links.firstFrame();
+    });
+  }, [links, state]);
+
   useEffect(
     () =>
       links.listenForegroundPushes((push) => {

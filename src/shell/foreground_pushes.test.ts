@@ -17,7 +17,7 @@ describe('refreshForPush', () => {
     const refresh = new Proxy({} as PushRefreshes, {
       get: (_t, name: string) => () => ran.push(name),
     });
-    refreshForPush({ type, orderId: 'o1' }, refresh);
+    refreshForPush({ type, order_id: 'o1' }, refresh);
     expect(ran).toEqual(expected);
   });
 });

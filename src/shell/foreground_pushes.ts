@@ -1,8 +1,7 @@
-/** A server push that arrived while the app was in front, as far as the shell reads it. */
-export interface ForegroundPush {
-  readonly type: string;
-  readonly orderId: string;
-}
+import { isMurvoPushType, type PushPayload } from '../murvo/murvo_refresh';
+
+/** A server push that arrived while the app was in front. */
+export type ForegroundPush = PushPayload;
 
 /** The refreshes a push in front asks for; those of features not yet here do nothing. */
 export interface PushRefreshes {
@@ -27,10 +26,6 @@ export const noPushRefreshes: PushRefreshes = {
   pullChats: () => {},
   refreshContacts: () => {},
 };
-
-export function isMurvoPushType(type: string): boolean {
-  return type.startsWith('murvo_');
-}
 
 /** Every refresh that applies to the push, in one fixed order; nothing is opened here. */
 export function refreshForPush(push: ForegroundPush, refresh: PushRefreshes): void {

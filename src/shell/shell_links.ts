@@ -36,6 +36,9 @@ export interface ShellLinks {
   backToFront(): void;
   /** The exchange's unread orders; null before the first count. */
   readonly murvoUnread: Notifier<number | null>;
+  /** A shell comes up: counts of an earlier shell are forgotten; after its first frame they are asked anew. */
+  shellStarted(): void;
+  firstFrame(): void;
   /** Unread chats of every inbox. */
   readonly channelUnread: Notifier<number>;
   readonly chores: ShellChoreLinks;
@@ -71,6 +74,8 @@ export function standAloneShellLinks(): ShellLinks {
     listenForegroundPushes: () => () => {},
     pushRefreshes: noPushRefreshes,
     murvoUnread: new Notifier<number | null>(null),
+    shellStarted: () => {},
+    firstFrame: () => {},
     channelUnread: new Notifier(0),
     chores: {
       demoOn: () => false,

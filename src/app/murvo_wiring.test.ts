@@ -1,0 +1,162 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { MemorySecureStore } from '../../test/support/memory_secure_store';
+import { putOrder } from '../../test/support/order_database';
+import { type ServerRig, startServerRig } from '../../test/support/server_rig';
+import { CalendarHiddenStore } from '../calendar/calendar_hidden_store';
+import { orderFromQueuedRow } from '../db/orders/order_mapping';
+import { watchHandoutOrders } from '../db/orders/orders_queries';
+import { demoMurvoActions } from '../demo/demo_murvo';
+import { MurvoEntryCache } from '../murvo/entry_cache';
+import { ExchangeStore, installExchangeStore } from '../murvo/exchange_store';
+import { MurvoFeedCache } from '../murvo/feed_cache';
+import { GroupFeedHiddenStore } from '../murvo/feed_hidden_store';
+import { FeedSeenMemory } from '../murvo/feed_seen_memory';
+import { HandoutCache } from '../murvo/handout_cache';
+import { HandoutStore, installHandoutStore } from '../murvo/handout_store';
+import { installMurvoEntriesStore, MurvoEntriesStore } from '../murvo/murvo_entries_store';
+import { MurvoRepository } from '../murvo/murvo_repository';
+import { MurvoPullCause, MurvoSync } from '../murvo/murvo_sync';
+import { installMurvoUnreadController, MurvoUnreadController } from '../murvo/murvo_unread_controller';
+import { installMyOrdersStore, MyOrdersFilterStore, MyOrdersStore } from '../murvo/my_orders_store';
+import {
+  installMurvoNotificationsStore,
+  MurvoNotificationsCache,
+  MurvoNotificationsStore,
+} from '../murvo/notifications_store';
+import { MappedStream } from '../orders/orders_repository_watch';
+import { ExcludedGroupsCache } from '../push/push_check';
+import { murvoPullJobs } from './murvo_wiring';
+
+const OTHER = 'u00000000000002';
+let rig: ServerRig;
+
+beforeEach(async () => {
+  rig = await startServerRig({ database: true, server: { actions: demoMurvoActions } });
+});
+afterEach(async () => {
+  for (const install of [
+    installExchangeStore,
+    installHandoutStore,
+    installMurvoEntriesStore,
+    installMurvoNotificationsStore,
+    installMyOrdersStore,
+    installMurvoUnreadController,
+  ]) {
+    install(null);
+  }
+  await rig.stop();
+});
+
+/** The app's stores over the rig's server and database, installed where the pull finds them. */
+function installStores() {
+  const me = () => rig.userId;
+  const scope = () => rig.scope.mark();
+  const repository = () => new MurvoRepository();
+  const seen = new FeedSeenMemory();
+  const secure = new MemorySecureStore();
+  const hidden = new GroupFeedHiddenStore(() => secure);
+  const excluded = () => new ExcludedGroupsCache(() => rig.db);
+  const exchange = new ExchangeStore({
+    userId: me,
+    scope,
+    repository,
+    cache: () => new MurvoFeedCache({ database: () => rig.db, seen: () => seen }),
+    hidden: () => hidden,
+    seen: () => seen,
+    database: () => rig.db,
+    watchingExchange: () => false,
+  });
+  const handout = new HandoutStore({
+    userId: me,
+    scope,
+    repository,
+    cache: () => new HandoutCache({ database: () => rig.db }),
+    database: () => rig.db,
+    watchHandoutOrders: (ids, owner) =>
+      new MappedStream(watchHandoutOrders(rig.db, ids, owner), (rows) => rows.map(orderFromQueuedRow)),
+  });
+  const entries = new MurvoEntriesStore({
+    userId: me,
+    scope,
+    repository,
+    cache: () => new MurvoEntryCache({ database: () => rig.db, store: () => secure }),
+    excluded,
+  });
+  const bell = new MurvoNotificationsStore({
+    userId: me,
+    scope,
+    repository,
+    cache: () => new MurvoNotificationsCache(() => rig.db),
+    excluded,
+  });
+  const myOrders = new MyOrdersStore({
+    userId: me,
+    database: () => rig.db,
+    filterStore: () => new MyOrdersFilterStore(),
+    hidden: () => new CalendarHiddenStore({ userId: me, store: () => secure }),
+  });
+  const unread = new MurvoUnreadController({
+    unreadOrderIds: () => new MurvoRepository().loadUnreadOrderIds(),
+    hiddenIds: () => hidden.hiddenIds(),
+    refreshEvents: async () => {
+      await bell.refresh();
+      return bell.unreadEvents;
+    },
+  });
+  installExchangeStore(exchange);
+  installHandoutStore(handout);
+  installMurvoEntriesStore(entries);
+  installMurvoNotificationsStore(bell);
+  installMyOrdersStore(myOrders);
+  installMurvoUnreadController(unread);
+  return { exchange, handout, entries, bell, myOrders, unread };
+}
+
+describe('an exchange pull of the app', () => {
+  it('fills the exchange, hand-out, entries, my orders and bell stores from the server', async () => {
+    const { demo } = rig.server;
+    demo.seed('orders_group', {
+      id: 'o1',
+      owner: OTHER,
+      status: 'free',
+      is_archived: false,
+      body_group: 'Кран',
+    });
+    demo.seed('order_sends', {
+      id: 's1',
+      order: 'o1',
+      sender: OTHER,
+      target_type: 'user',
+      target_user: rig.userId,
+    });
+    await putOrder(rig.db, 'mine', { owner: rig.userId, status: 'aktualen' });
+    demo.seed('orders_group', { id: 'mine', owner: rig.userId, status: 'free', is_archived: false });
+    demo.seed('groups', { id: 'g1', name: 'Сантехники', owner: OTHER, status: 'active' });
+    demo.seed('group_members', { group: 'g1', user: rig.userId, status: 'active' });
+    demo.seed('order_sends', {
+      id: 's2',
+      order: 'mine',
+      sender: rig.userId,
+      target_type: 'group',
+      target_group: 'g1',
+    });
+    demo.seed('notifications', {
+      id: 'n1',
+      user: rig.userId,
+      kind: 'offers_digest',
+      created: '2026-03-05 10:00:00.000Z',
+      event_count: 2,
+    });
+    const stores = installStores();
+    const sync = new MurvoSync({ userId: () => rig.userId, gateBlocked: () => false, jobs: murvoPullJobs });
+
+    await sync.pull(MurvoPullCause.general);
+
+    expect(stores.exchange.orders?.map((r) => r.id)).toEqual(['o1']);
+    expect(stores.handout.sendsOf('mine').map((s) => s.id)).toEqual(['s2']);
+    expect(stores.entries.entries?.map((e) => e.id)).toEqual(['g1']);
+    expect(stores.myOrders.orders?.map((m) => [m.order.id, m.role])).toEqual([['mine', 'dispatcher']]);
+    expect([stores.bell.items?.length, stores.unread.unreadEvents]).toEqual([1, 2]);
+    expect(sync.pulls).toBe(1);
+  });
+});

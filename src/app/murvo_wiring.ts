@@ -1,0 +1,108 @@
+/**
+ * The exchange's stores with what they reach of each other, and the pull's job list. The
+ * stores that ask each other (the hand-out panel and the personal offers) meet only here.
+ */
+import { installOrderRowSources, orderRowSources } from '../calendar/order_row_sources';
+import { exchangeStore } from '../murvo/exchange_store';
+import { installGroupFeedNominations } from '../murvo/group_feed_store';
+import { HandoutStore, handoutStore, installHandoutStore } from '../murvo/handout_store';
+import { murvoEntriesStore } from '../murvo/murvo_entries_store';
+import { MurvoPullCause } from '../murvo/murvo_pull_cause';
+import {
+  isMurvoPushType,
+  murvoRefreshController,
+  type PushPayload,
+  pushOrderId,
+} from '../murvo/murvo_refresh';
+import { installMurvoSync, type MurvoPullJob, MurvoSync, murvoSync } from '../murvo/murvo_sync';
+import {
+  installMurvoUnreadController,
+  MurvoUnreadController,
+  murvoUnreadController,
+} from '../murvo/murvo_unread_controller';
+import { myOrdersStore } from '../murvo/my_orders_store';
+import { installNominationsStore, NominationsStore, nominationsStore } from '../murvo/nominations_store';
+import { murvoNotificationsStore } from '../murvo/notifications_store';
+import { Notifier } from '../platform/notifier';
+import { personSources } from '../users/person_sources';
+
+const always = () => true;
+
+/** The refreshes of one pull, in their order; each store's own test says whether it runs. */
+export function murvoPullJobs(): readonly MurvoPullJob[] {
+  return [
+    { name: 'раздача', runs: (c) => handoutStore().movedBy(c), run: () => handoutStore().refresh() },
+    { name: 'Биржа', runs: (c) => exchangeStore().movedBy(c), run: () => exchangeStore().refresh() },
+    { name: 'мои заказы', runs: always, run: () => myOrdersStore().refresh() },
+    { name: 'перечень', runs: always, run: () => murvoEntriesStore().refresh() },
+    { name: 'контакты', runs: (c) => !c.isAboutOrder, run: () => personSources().contacts.refresh() },
+    { name: 'колокольчик', runs: always, run: () => murvoNotificationsStore().refresh() },
+    { name: 'непрочитанные', runs: always, run: () => murvoUnreadController().refresh() },
+  ];
+}
+
+export function installMurvoServices(): void {
+  installHandoutStore(
+    new HandoutStore({
+      nominationPending: (orderId) => nominationsStore().forOrder(orderId)?.pending === true,
+    }),
+  );
+  const nominations = new NominationsStore({ markNominated: (ids) => handoutStore().markNominated(ids) });
+  installNominationsStore(nominations);
+  installGroupFeedNominations(nominations);
+  installMurvoUnreadController(
+    new MurvoUnreadController({
+      refreshEvents: async () => {
+        await murvoNotificationsStore().refresh();
+        return murvoNotificationsStore().unreadEvents;
+      },
+    }),
+  );
+  installMurvoSync(new MurvoSync({ jobs: murvoPullJobs }));
+  // The day rows read the hand-out and the offers through their own narrow view of them.
+  installOrderRowSources({
+    ...orderRowSources(),
+    handout: {
+      get value() {
+        return handoutStore().value;
+      },
+      subscribe: (listener) => handoutStore().subscribe(listener),
+      inHandout: (orderId) => handoutStore().inHandout(orderId),
+      knows: (orderId) => handoutStore().knows(orderId),
+      refresh: () => murvoSync().pull(MurvoPullCause.general),
+    },
+    nominations: {
+      get value() {
+        return nominationsStore().value;
+      },
+      subscribe: (listener) => nominationsStore().subscribe(listener),
+      forOrder: (orderId) => nominationsStore().forOrder(orderId),
+      watch: () => nominationsStore().watch(),
+    },
+  });
+}
+
+/** The exchange's steps when the app comes back to the front, in their order. */
+export function murvoBackToFront(): void {
+  murvoRefreshController().resumed();
+  void murvoSync().pull(MurvoPullCause.general);
+  void murvoUnreadController().refresh();
+}
+
+/** What an exchange push starts, in its order; other pushes start nothing here. */
+export function murvoPushArrived(payload: PushPayload): void {
+  if (!isMurvoPushType(payload.type)) return;
+  murvoRefreshController().push(payload);
+  void murvoSync().pull(MurvoPullCause.order(pushOrderId(payload)));
+  void murvoUnreadController().refresh();
+}
+
+/** The unread order count for the shell's tab badge, following the controller installed now. */
+export function murvoUnreadOrders(): Notifier<number | null> {
+  const controller = murvoUnreadController();
+  const count = new Notifier<number | null>(controller.unreadOrders);
+  controller.subscribe(() => {
+    count.value = controller.unreadOrders;
+  });
+  return count;
+}

@@ -1,0 +1,146 @@
+/**
+ * Personal offers over the demo's "order_nominations": the list of the caller's offers, as
+ * dispatcher or nominee, the proposal, and each side's answers with the server's refusals.
+ */
+import { signedOut } from './demo_murvo_groups';
+import type { DemoServer, DemoServerAction } from './demo_server';
+import { demoNow } from './demo_server';
+import {
+  type DemoRecord,
+  type DemoReply,
+  type DemoRequest,
+  type DemoValue,
+  demoError,
+  demoReply,
+  demoText,
+} from './demo_types';
+
+const LIST = '/api/murvo/nominations';
+const nominateRoute = /^\/api\/murvo\/orders\/([A-Za-z0-9_-]+)\/nominate$/;
+const actionRoute =
+  /^\/api\/murvo\/orders\/([A-Za-z0-9_-]+)\/nomination\/(accept|refuse|terms|prepare|withdraw|read)$/;
+const NOMINEE_ACTIONS = new Set(['accept', 'refuse', 'read']);
+
+function nameOf(demo: DemoServer, user: string): string {
+  return demoText(demo.find('profiles', user)?.name);
+}
+
+function view(demo: DemoServer, n: DemoRecord): DemoRecord {
+  const order = demo.find('orders_group', demoText(n.order));
+  return {
+    id: demoText(n.id),
+    order: demoText(n.order),
+    dispatcher: demoText(n.dispatcher),
+    nominee: demoText(n.nominee),
+    dispatcher_name: nameOf(demo, demoText(n.dispatcher)),
+    nominee_name: nameOf(demo, demoText(n.nominee)),
+    status: demoText(n.status),
+    body: demoText(order?.body_group ?? ''),
+    share_percent: typeof n.share_percent === 'number' ? n.share_percent : 0,
+    share_percent_rubles: n.share_percent_rubles === true,
+    conditions_changed_at: demoText(n.conditions_changed_at),
+    read_at: demoText(n.read_at),
+    created: demoText(n.created),
+    updated: demoText(n.updated),
+    reason: demoText(n.reason),
+    date_start: demoText(order?.date_start ?? ''),
+    sort_time: demoText(order?.sort_time ?? ''),
+  };
+}
+
+function list(demo: DemoServer, request: DemoRequest): DemoReply {
+  const me = request.user;
+  if (me === '') return signedOut();
+  const id = request.query.id;
+  const mine = demo
+    .records('order_nominations')
+    .filter((n) => (n.dispatcher === me || n.nominee === me) && (id === undefined || n.id === id))
+    // A withdrawn offer leaves the nominee's list; asked for by id it still answers.
+    .filter((n) => id !== undefined || n.nominee !== me || n.status !== 'withdrawn');
+  const items: DemoValue[] = mine.map((n) => view(demo, n));
+  return demoReply(200, items);
+}
+
+function nominate(demo: DemoServer, request: DemoRequest, orderId: string): DemoReply {
+  const me = request.user;
+  if (me === '') return signedOut();
+  const order = demo.find('orders_group', orderId);
+  if (order === null) return demoError(404, 'Демо: заказа нет.');
+  if (order.owner !== me) return demoError(403, 'Демо: предлагать может диспетчер заказа.');
+  const nominee = demoText(request.body.nominee);
+  if (nominee === '' || nominee === me) return demoError(400, 'Демо: кому предложить?');
+  const requestId = demoText(request.body.request_id);
+  const all = demo.records('order_nominations');
+  // A repeated request with the same id is the same proposal.
+  if (requestId !== '' && all.some((n) => n.request_id === requestId && n.dispatcher === me)) {
+    return demoReply(200, {});
+  }
+  if (all.some((n) => n.order === orderId && n.status === 'pending')) {
+    return demoError(409, 'Демо: заказ уже предложен.');
+  }
+  const share = Number(request.body.share_percent);
+  demo.create('order_nominations', {
+    order: orderId,
+    dispatcher: me,
+    nominee,
+    status: 'pending',
+    share_percent: Number.isFinite(share) ? share : 0,
+    share_percent_rubles: request.body.share_percent_rubles === true,
+    conditions_changed_at: demoNow(),
+    request_id: requestId,
+    phone: demoText(request.body.phone),
+    prepared: (request.body.prepared ?? null) as DemoValue,
+  });
+  return demoReply(200, {});
+}
+
+function act(demo: DemoServer, request: DemoRequest, orderId: string, action: string): DemoReply {
+  const me = request.user;
+  if (me === '') return signedOut();
+  const n = demo.find('order_nominations', demoText(request.body.nomination));
+  if (n === null || n.order !== orderId) return demoError(404, 'Демо: предложения нет.');
+  const side = NOMINEE_ACTIONS.has(action) ? n.nominee : n.dispatcher;
+  if (side !== me) return demoError(403, 'Демо: это не ваше предложение.');
+  if (action === 'read') {
+    demo.update('order_nominations', n.id, { read_at: demoNow() });
+    return demoReply(200, {});
+  }
+  if (n.status !== 'pending') return demoError(409, 'Демо: предложение уже не действует.');
+  switch (action) {
+    case 'accept':
+      if (demoText(request.body.conditions_changed_at) !== demoText(n.conditions_changed_at)) {
+        return demoError(409, 'Демо: условия предложения изменились.');
+      }
+      demo.update('order_nominations', n.id, { status: 'accepted' });
+      break;
+    case 'refuse':
+      demo.update('order_nominations', n.id, { status: 'refused', reason: demoText(request.body.reason) });
+      break;
+    case 'terms': {
+      const share = Number(request.body.share_percent);
+      demo.update('order_nominations', n.id, {
+        share_percent: Number.isFinite(share) ? share : 0,
+        share_percent_rubles: request.body.share_percent_rubles === true,
+        conditions_changed_at: demoNow(),
+      });
+      break;
+    }
+    case 'prepare':
+      demo.update('order_nominations', n.id, { prepared: (request.body.prepared ?? null) as DemoValue });
+      break;
+    case 'withdraw':
+      demo.update('order_nominations', n.id, { status: 'withdrawn' });
+      break;
+  }
+  return demoReply(200, {});
+}
+
+export const demoMurvoNominationRoutes: DemoServerAction = (demo, request) => {
+  if (request.path === LIST) return request.method === 'GET' ? list(demo, request) : null;
+  if (request.method !== 'POST') return null;
+  const nominateMatch = nominateRoute.exec(request.path);
+  if (nominateMatch !== null) return nominate(demo, request, nominateMatch[1] ?? '');
+  const actionMatch = actionRoute.exec(request.path);
+  if (actionMatch === null) return null;
+  return act(demo, request, actionMatch[1] ?? '', actionMatch[2] ?? '');
+};
