@@ -3,6 +3,7 @@
 import { updateChecker } from '../app_update/update_checker';
 import { updateFlow } from '../app_update/update_flow';
 import { updateGate } from '../app_update/update_gate';
+import { demoOn } from '../demo/demo_mode';
 import { ordersRepository } from '../orders/orders_repository';
 import { liveLink } from '../realtime/live_link';
 import { currentUserId } from '../server/server_client';
@@ -12,6 +13,8 @@ import { sessionStore } from '../session/session_store';
 import { userScope } from '../session/user_scope';
 import { installShellLinks, type ShellLinks, standAloneShellLinks } from '../shell/shell_links';
 import { syncService } from '../sync/sync_service';
+import { tourRun } from '../tour/tour_run';
+import { tourStore } from '../tour/tour_store';
 
 export function appShellLinks(): ShellLinks {
   const alone = standAloneShellLinks();
@@ -40,6 +43,9 @@ export function appShellLinks(): ShellLinks {
     channelUnread: alone.channelUnread,
     chores: {
       ...alone.chores,
+      demoOn,
+      tourDone: () => tourStore().isDone(),
+      runTour: (shell) => tourRun().run(shell),
       sessionClosed: () => sessionKeeper().isClosed,
       loadOrder: (orderId) => ordersRepository().loadOrder(orderId),
       // Read when a shell is built: the services behind them may be installed after this.
@@ -54,6 +60,7 @@ export function appShellLinks(): ShellLinks {
     },
     taps: {
       ...alone.taps,
+      demoOn,
       sessionClosed: () => sessionKeeper().isClosed,
       signedInUserId: () => currentUserId() || null,
       scopeUserId: () => userScope().userId,

@@ -11,6 +11,8 @@ import { frameClock } from '../platform/frame_clock';
 import { appLifecycle } from '../platform/lifecycle';
 import { logger } from '../platform/log';
 import type { Notifier } from '../platform/notifier';
+import { TourRequests } from '../tour/tour_requests';
+import { useTourTarget } from '../tour/tour_target';
 import { usePlateBottomInset } from '../widgets/app_plates';
 import { appSheetSettlesOpen } from '../widgets/app_sheet_settle';
 import { dataKey } from '../widgets/data_key';
@@ -31,7 +33,7 @@ import { QuickActionsDrag } from './quick_actions';
 import { QuickActionsSheet } from './quick_actions_sheet';
 import { appNavigatorKey, useOptionalRouteContext } from './root_stack';
 import { sessionClosedRoute } from './session_closed_screen';
-import { type ShellLinks, shellLinks } from './shell_links';
+import { type ShellLinks, shellLinks, type TourShell } from './shell_links';
 import { TAB_MENU, type TabIndex } from './shell_requests';
 import { ShellStartup } from './shell_startup';
 import { ShellTaps } from './shell_taps';
@@ -195,10 +197,25 @@ export function AppShell({
     void openEditor('Новый заказ').then((saved) => state.showSavedOrder(saved));
   };
 
+  const [tourShell] = useState<TourShell>(() => ({
+    mounted: () => state.mounted,
+    showTab: (tab) => {
+      state.quickActions.close();
+      state.popTabToFirst(tab);
+      state.switchTo(tab);
+    },
+    nextFrame: () =>
+      new Promise<void>((resolve) => {
+        frameClock().requestFrame(() => resolve());
+      }),
+    root: root as unknown as AppNavigator<unknown>,
+  }));
+
   const [startup] = useState(
     () =>
       new ShellStartup({
         ...links.chores,
+        runTour: () => links.chores.runTour(tourShell),
         mounted: () => state.mounted,
         afterFrame: (fn) => {
           frameClock().requestFrame(() => fn());
@@ -252,6 +269,15 @@ export function AppShell({
     startup.start();
     return () => startup.stop();
   }, [startup]);
+
+  // The how-to screen's replay: one run per request, which the run drops while one is shown.
+  useEffect(
+    () =>
+      TourRequests.start.subscribe(() => {
+        links.chores.runTour(tourShell).catch((e: unknown) => log.warn('обучение не показано', e));
+      }),
+    [links, tourShell],
+  );
 
   useEffect(() => {
     const update = links.selfUpdate;
@@ -411,6 +437,13 @@ function TabBar({
   const gate = updateGate();
   useNotifier(gate);
   const updateDot = gate.optionalOffer !== null;
+  const targets = [
+    null,
+    useTourTarget<HTMLButtonElement>('murvoTab'),
+    useTourTarget<HTMLButtonElement>('channelTab'),
+    useTourTarget<HTMLButtonElement>('statTab'),
+    useTourTarget<HTMLButtonElement>('menuTab'),
+  ];
   return (
     <BottomNavigation
       showLabels
@@ -425,6 +458,7 @@ function TabBar({
         return (
           <BottomNavigationAction
             key={label}
+            ref={targets[i] ?? undefined}
             label={label}
             value={i}
             {...dataKey(`tab-${_TAB_KEYS[i]}`)}

@@ -56,7 +56,7 @@ export function RootStack({ navigator = appNavigatorKey() }: { navigator?: AppNa
   const routes = useNotifier(navigator.routes);
   let topPage = -1;
   routes.forEach((route, i) => {
-    if (route.dialog !== true) topPage = i;
+    if (route.dialog !== true && route.overlay !== true) topPage = i;
   });
   return (
     <>
@@ -78,6 +78,13 @@ function RouteView({
 }) {
   // One context object per route, so that screens' effects keyed on it run once.
   const context = useMemo<AppRouteContext>(() => ({ navigator, entry }), [navigator, entry]);
+  if (entry.overlay === true) {
+    return (
+      <RouteContextOf.Provider value={context}>
+        <Box sx={{ position: 'fixed', inset: 0, zIndex: 1400 }}>{entry.view}</Box>
+      </RouteContextOf.Provider>
+    );
+  }
   if (entry.dialog === true) {
     return (
       <RouteContextOf.Provider value={context}>
