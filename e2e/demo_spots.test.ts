@@ -87,3 +87,22 @@ it('a look-only step swallows every touch; a step to act on lets touches through
   expect(await page.locator('[data-key="demo-next"]').count()).toBe(0);
   expect(errors).toEqual([]);
 });
+
+it('keeps the next button off until the field in the spot passes its check; the action types as the user would', async () => {
+  const { page, errors } = await open();
+  await page.evaluate(() => (window as unknown as DemoSpotsPage).startField());
+  const next = page.locator('[data-key="demo-next"]');
+  await next.waitFor();
+  expect(await next.isDisabled()).toBe(true);
+  await page.locator('[data-key="demo-action"]').tap();
+  await expect.poll(() => page.locator('[data-key="name-echo"]').textContent()).toBe('Роман, перевозки');
+  await expect.poll(() => next.isDisabled()).toBe(false);
+  // The keyboard goes: no field keeps the focus.
+  expect(await page.evaluate(() => (window as unknown as DemoSpotsPage).focused())).toBe('BODY');
+  await next.tap();
+  await expect.poll(() => page.locator('[data-key="demo-counter"]').textContent()).toBe('Демо · 2 из 2');
+  expect(await next.textContent()).toBe('Готово');
+  await next.tap();
+  await expect.poll(() => page.locator('[data-key="demo-plate"]').count()).toBe(0);
+  expect(errors).toEqual([]);
+});

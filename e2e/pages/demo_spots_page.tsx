@@ -3,7 +3,7 @@ import Button from '@mui/material/Button';
 import CssBaseline from '@mui/material/CssBaseline';
 import { ThemeProvider } from '@mui/material/styles';
 import TextField from '@mui/material/TextField';
-import { StrictMode } from 'react';
+import { StrictMode, useState } from 'react';
 import { createRoot } from 'react-dom/client';
 import { DemoGuide } from '../../src/demo/demo_guide';
 import { DemoLayer } from '../../src/demo/demo_layer';
@@ -25,6 +25,9 @@ export interface DemoSpotsPage {
   scrollList(top: number): void;
   cover(on: boolean): void;
   start(lookOnly: boolean): Promise<void>;
+  /** a step whose field must be filled, with an action that types a sample */
+  startField(): Promise<void>;
+  focused(): string | null;
   stop(): Promise<void>;
   taps(): number;
 }
@@ -63,6 +66,37 @@ const pass = (lookOnly: boolean): DemoPass => ({
   ],
 });
 w.start = (lookOnly) => guide.start(pass(lookOnly));
+w.startField = () =>
+  guide.start({
+    title: 'Поле',
+    seed: () => {},
+    actions: [],
+    steps: [
+      demoStep('Впишите имя.', {
+        spot: { key: 'name-field' },
+        action: { label: 'Пример', run: (context) => context.type('Роман, перевозки') },
+        fieldCheck: (text) => text.trim() !== '',
+      }),
+      demoStep('Конец.'),
+    ],
+  });
+w.focused = () => document.activeElement?.tagName ?? null;
+
+// A field that holds its text in React state: typing must reach its change handler.
+function NameField() {
+  const [name, setName] = useState('');
+  return (
+    <>
+      <TextField
+        label="Имя"
+        value={name}
+        onChange={(e) => setName(e.target.value)}
+        {...dataKey('name-field')}
+      />
+      <Box {...dataKey('name-echo')}>{name}</Box>
+    </>
+  );
+}
 w.stop = () => guide.stop();
 
 const element = document.getElementById('root');
@@ -84,7 +118,7 @@ createRoot(element).render(
               sx={{ position: 'absolute', inset: 0, bgcolor: 'background.paper', display: 'none' }}
             />
           </Box>
-          <TextField label="Имя" {...dataKey('name-field')} />
+          <NameField />
           <Button
             variant="contained"
             {...dataKey('target')}
