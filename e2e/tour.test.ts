@@ -82,8 +82,12 @@ it('shows the tour once after sign-in, and the how-to screen starts a pass on th
   await page.locator('[data-key="demo-exit"]').tap();
   await expect.poll(() => page.locator('[data-key="demo-plate"]').count()).toBe(0);
   await page.locator('[data-key="tab-bar"]').waitFor();
-  // Back on the user's own data: the real server is asked again.
+  // Back on the user's own shell; the demo's test data never reached the real server.
   await page.locator('[data-key="tab-menu"]').tap();
   await page.locator('[data-key="menu-how-to"]').waitFor();
+  expect(server.served.demo.records('ledger_entries').some((r) => String(r.id).startsWith('demo'))).toBe(
+    false,
+  );
+  expect(server.served.demo.records('orders').some((r) => String(r.id).startsWith('demostat'))).toBe(false);
   expect(errors).toEqual([]);
 });
