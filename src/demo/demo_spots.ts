@@ -57,15 +57,33 @@ function _candidates(spot: DemoSpot, search: SpotSearch): Element[] {
       return element === null ? [] : [element];
     }
   }
+  const overlay = search.overlay();
+  const outside = (el: Element) => overlay === null || !overlay.contains(el);
+  if (
+    spot.key === undefined &&
+    spot.keys === undefined &&
+    spot.type === undefined &&
+    spot.text !== undefined
+  ) {
+    return _showing(search.root, spot.text).filter(outside);
+  }
   let selector = '*';
   if (spot.key !== undefined) selector = `[data-key="${CSS.escape(spot.key)}"]`;
   else if (spot.keys !== undefined)
     selector = spot.keys.map((k) => `[data-key="${CSS.escape(k)}"]`).join(',');
   else if (spot.type !== undefined) selector = spot.type;
-  const overlay = search.overlay();
-  return [...search.root.querySelectorAll(selector)].filter(
-    (el) => spotMatches(spot, el) && (overlay === null || !overlay.contains(el)),
-  );
+  return [...search.root.querySelectorAll(selector)].filter((el) => spotMatches(spot, el) && outside(el));
+}
+
+// Walks the text, not every element: a look runs five times a second over the whole page.
+function _showing(root: Element, text: string): Element[] {
+  const found = new Set<Element>();
+  const walker = root.ownerDocument.createTreeWalker(root, NodeFilter.SHOW_TEXT);
+  for (let node = walker.nextNode(); node !== null; node = walker.nextNode()) {
+    const parent = node.parentElement;
+    if (parent !== null && !found.has(parent) && _ownText(parent) === text) found.add(parent);
+  }
+  return [...found];
 }
 
 export function widen(spot: DemoSpot, element: Element): Element {
