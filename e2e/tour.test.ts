@@ -89,5 +89,13 @@ it('shows the tour once after sign-in, and the how-to screen starts a pass on th
     false,
   );
   expect(server.served.demo.records('orders').some((r) => String(r.id).startsWith('demostat'))).toBe(false);
+  // The how-to screen replays the introduction: it closes, and the shell shows the tour again.
+  await page.locator('[data-key="menu-how-to"]').tap();
+  await page.locator('[data-key="how-to-replay"]').tap();
+  await expect.poll(() => counter.textContent()).toBe('1 из 5');
+  expect(await page.locator('[data-key="screen-how-to"]').count()).toBe(0);
+  await page.locator('[data-key="tour-skip"]').tap();
+  await page.locator('[data-key="tour-next"]', { hasText: 'Хорошо' }).tap();
+  await expect.poll(() => page.locator('[data-key="tour-layer"]').count()).toBe(0);
   expect(errors).toEqual([]);
 });
