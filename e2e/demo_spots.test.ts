@@ -106,3 +106,25 @@ it('keeps the next button off until the field in the spot passes its check; the 
   await expect.poll(() => page.locator('[data-key="demo-plate"]').count()).toBe(0);
   expect(errors).toEqual([]);
 });
+
+it('the plate dragged by the user stays where it was left, never above the top limit', async () => {
+  const { page, errors } = await open();
+  await page.evaluate(() => (window as unknown as DemoSpotsPage).start(true));
+  const plate = page.locator('[data-key="demo-plate"]');
+  await expect
+    .poll(async () => (await plate.evaluate((el) => getComputedStyle(el).opacity)) === '1')
+    .toBe(true);
+  await page.waitForTimeout(400);
+  const text = await page.locator('[data-key="demo-text"]').boundingBox();
+  if (text === null) throw new Error('no plate text');
+  await page.mouse.move(text.x + 10, text.y + 5);
+  await page.mouse.down();
+  await page.mouse.move(text.x + 10, text.y + 200, { steps: 5 });
+  await page.mouse.move(text.x + 10, text.y - 2000, { steps: 5 });
+  await page.mouse.up();
+  await expect.poll(async () => (await plate.boundingBox())?.y).toBe(8);
+  // Later looks leave it there.
+  await page.waitForTimeout(600);
+  expect((await plate.boundingBox())?.y).toBe(8);
+  expect(errors).toEqual([]);
+});
