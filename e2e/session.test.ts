@@ -17,6 +17,8 @@ it('opens on the sign-in screen, on the shell once a stored session is restored,
     },
   );
   await page.getByRole('heading', { name: 'Вход' }).waitFor();
+  // This account has seen the introduction tour: nothing lies over the shell.
+  server.served.demo.update('users', seededAccount.id, { tour_done: true });
 
   const outcome = await page.evaluate(
     ({ phone, password }) => (window as unknown as { appPage: AppPage }).appPage.signIn(phone, password),

@@ -3,11 +3,13 @@ import GlobalStyles from '@mui/material/GlobalStyles';
 import { ruRU } from '@mui/material/locale';
 import { createTheme, ThemeProvider } from '@mui/material/styles';
 import { useEffect, useMemo, useState } from 'react';
+import { DemoLayer } from '../demo/demo_layer';
 import { buildDovraTheme } from '../dovra_design/dovra_theme';
 import { bootstrapRoute } from '../shell/bootstrap_screen';
 import { appNavigatorKey, RootStack } from '../shell/root_stack';
 import { AndroidKeyboardFocus } from '../widgets/android_keyboard_focus';
 import { PlateHost } from '../widgets/app_plates';
+import { installDemoServices } from './demo_wiring';
 import { installAppEntryScreens } from './entry_screens';
 
 export const APP_TITLE = 'Zorvik';
@@ -17,6 +19,7 @@ export function MyApp() {
   const theme = useMemo(() => createTheme(buildDovraTheme(), ruRU), []);
   const [navigator] = useState(() => {
     installAppEntryScreens();
+    installDemoServices();
     const root = appNavigatorKey();
     if (root.routes.value.length === 0) root.push(bootstrapRoute);
     return root;
@@ -29,7 +32,9 @@ export function MyApp() {
       <CssBaseline />
       <GlobalStyles styles={{ body: { transition: 'background-color 200ms, color 200ms' } }} />
       <AndroidKeyboardFocus>
-        <RootStack navigator={navigator} />
+        <DemoLayer>
+          <RootStack navigator={navigator} />
+        </DemoLayer>
         <PlateHost />
       </AndroidKeyboardFocus>
     </ThemeProvider>

@@ -12,6 +12,7 @@ import {
   HandoffRepository,
   installHandoffRepository,
 } from '../counterparties/handoff_repository';
+import { demoOn } from '../demo/demo_mode';
 import { murvoRepository } from '../murvo/murvo_repository';
 import { keepReleasedTombstones } from '../murvo/released_tombstones';
 import { installOrdersRepository, OrdersRepository } from '../orders/orders_repository';
@@ -47,7 +48,7 @@ export function installOrderServices(): void {
   );
   installHandoffRepository(
     new HandoffRepository({
-      demoActive: () => false,
+      demoActive: demoOn,
       scope: userScope,
       database,
       fetchList: () => pb().send(HANDOFF_PATH, { method: 'GET' }),

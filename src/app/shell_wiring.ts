@@ -3,6 +3,7 @@
 import { updateChecker } from '../app_update/update_checker';
 import { updateFlow } from '../app_update/update_flow';
 import { updateGate } from '../app_update/update_gate';
+import { demoOn } from '../demo/demo_mode';
 import { orderDraftStore } from '../editor/order_draft';
 import { handoutStore } from '../murvo/handout_store';
 import { murvoUnreadController } from '../murvo/murvo_unread_controller';
@@ -15,6 +16,8 @@ import { sessionStore } from '../session/session_store';
 import { userScope } from '../session/user_scope';
 import { installShellLinks, localDay, type ShellLinks, standAloneShellLinks } from '../shell/shell_links';
 import { syncService } from '../sync/sync_service';
+import { tourRun } from '../tour/tour_run';
+import { tourStore } from '../tour/tour_store';
 import { murvoBackToFront, murvoPushArrived, murvoUnreadOrders } from './murvo_wiring';
 
 export function appShellLinks(): ShellLinks {
@@ -57,6 +60,9 @@ export function appShellLinks(): ShellLinks {
     channelUnread: alone.channelUnread,
     chores: {
       ...alone.chores,
+      demoOn,
+      tourDone: () => tourStore().isDone(),
+      runTour: (shell) => tourRun().run(shell),
       sessionClosed: () => sessionKeeper().isClosed,
       loadOrder: (orderId) => ordersRepository().loadOrder(orderId),
       takeDraft: async () => {
@@ -82,6 +88,7 @@ export function appShellLinks(): ShellLinks {
     },
     taps: {
       ...alone.taps,
+      demoOn,
       sessionClosed: () => sessionKeeper().isClosed,
       signedInUserId: () => currentUserId() || null,
       scopeUserId: () => userScope().userId,

@@ -13,6 +13,7 @@ import { AppDatabase } from '../db/core/app_database';
 import { openExistingSyncDatabase } from '../db/core/database_file';
 import { hasSendableOps } from '../db/outbox/outbox_queries';
 import { debtsRepository } from '../debts/debts_repository';
+import { demoOn } from '../demo/demo_mode';
 import { syncDeviceIdentity } from '../device_binding/sync_device_identity';
 import { ledgerRepository } from '../ledger/ledger_repository';
 import { murvoRefreshController } from '../murvo/murvo_refresh';
@@ -106,6 +107,7 @@ export function installSyncServices(): void {
   );
   installOwnDeviceSync(
     new OwnDeviceSync({
+      demoActive: demoOn,
       gateBlocked,
       sessionClosed,
       activateIdentity: (userId) => syncDeviceIdentity().activate(userId),

@@ -72,7 +72,7 @@ const order: FieldList = {
 const person: FieldList = { name: 'text', nick: 'text', phone: 'text', avatar: 'text' };
 
 const collections: Readonly<Record<string, DemoCollection>> = {
-  users: demoCollection(person, true),
+  users: demoCollection({ ...person, tour_done: 'bool' }, true),
   _superusers: demoCollection({}, true),
   profiles: demoCollection(person),
   user_phones: demoCollection({ phone: 'text' }),

@@ -2,7 +2,7 @@ import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
 import { useTheme } from '@mui/material/styles';
 import Typography from '@mui/material/Typography';
-import { type ReactNode, type RefObject, useCallback, useEffect, useRef, useState } from 'react';
+import { type ReactNode, type Ref, type RefObject, useCallback, useEffect, useRef, useState } from 'react';
 import { UpdateActionButton } from '../app_update/update_action_button';
 import { SystemUpdateIcon, UpdateBanner } from '../app_update/update_banner';
 import { updateGate } from '../app_update/update_gate';
@@ -15,6 +15,8 @@ import { profileStore } from '../profile/profile_store';
 import { useRouteScope } from '../shell/app_tab_scope';
 import { PlaceholderScreen } from '../shell/placeholder_screen';
 import { useRootNavigator } from '../shell/root_stack';
+import { HowToScreen } from '../tour/how_to_screen';
+import { useTourTarget } from '../tour/tour_target';
 import { dataKey } from '../widgets/data_key';
 import { useNotifier } from '../widgets/use_notifier';
 import {
@@ -63,12 +65,11 @@ export interface MenuViewProps {
 
 export type MenuSection = 'counterparties' | 'debts' | 'partners' | 'office' | 'how-to' | 'settings';
 
-const _SECTION_TITLES: Record<Exclude<MenuSection, 'settings'>, string> = {
+const _SECTION_TITLES: Record<Exclude<MenuSection, 'settings' | 'how-to'>, string> = {
   counterparties: 'Контрагенты',
   debts: 'Долги',
   partners: 'Партнёры',
   office: 'Офис',
-  'how-to': 'Как пользоваться',
 };
 
 /** The menu's state over its stores: what the view draws and what its taps do. */
@@ -120,6 +121,7 @@ function useMenuScreen({ onSignOut, onOpenContacts, links = menuLinks() }: MenuS
     onToggleWhatsNew: toggle,
     onOpen: (section: MenuSection) => {
       if (section === 'settings') push('settings', <SettingsScreen />);
+      else if (section === 'how-to') push('how-to', <HowToScreen />);
       else
         push(section, <PlaceholderScreen title={_SECTION_TITLES[section]} screenKey={`screen-${section}`} />);
     },
@@ -140,6 +142,7 @@ interface _Row {
   readonly onTap: () => void;
   readonly trailing?: ReactNode;
   readonly highlighted?: boolean;
+  readonly rowRef?: Ref<HTMLButtonElement>;
 }
 
 export function MenuView(props: MenuViewProps) {
@@ -148,6 +151,7 @@ export function MenuView(props: MenuViewProps) {
   const plateRef = useRef<HTMLDivElement | null>(null);
   const collapseAt = useCollapsePlace(props.expanded, listRef, stackRef, plateRef);
   const { onOpen } = props;
+  const howToRow = useTourTarget<HTMLButtonElement>('howToRow');
   const rows: _Row[] = [
     {
       label: 'Контрагенты',
@@ -182,7 +186,13 @@ export function MenuView(props: MenuViewProps) {
         ]
       : []),
     { label: 'Контакты', icon: CONTACT_PAGE, rowKey: 'menu-contacts', onTap: props.onOpenContacts },
-    { label: 'Как пользоваться', icon: SCHOOL, rowKey: 'menu-how-to', onTap: () => onOpen('how-to') },
+    {
+      label: 'Как пользоваться',
+      icon: SCHOOL,
+      rowKey: 'menu-how-to',
+      onTap: () => onOpen('how-to'),
+      rowRef: howToRow,
+    },
     { label: 'Настройки', icon: GEAR, rowKey: 'menu-settings', onTap: () => onOpen('settings') },
     { label: 'Выйти', icon: LOGOUT, rowKey: 'menu-sign-out', onTap: props.onSignOut },
   ];
@@ -458,11 +468,12 @@ function CountBadge({ count }: { count: number }) {
   );
 }
 
-function MenuRow({ label, icon, rowKey, onTap, trailing, highlighted = false }: _Row) {
+function MenuRow({ label, icon, rowKey, onTap, trailing, highlighted = false, rowRef }: _Row) {
   const theme = useTheme();
   const highlight = theme.palette.mode === 'light' ? '#F6F3FD' : theme.dovra?.scheme?.surfaceContainerHigh;
   return (
     <ButtonBase
+      ref={rowRef}
       {...dataKey(rowKey)}
       data-highlighted={highlighted || undefined}
       onClick={onTap}

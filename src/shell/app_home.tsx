@@ -1,5 +1,6 @@
 import type { ReactNode } from 'react';
 import { useCallback, useState } from 'react';
+import { DemoHost } from '../demo/demo_host';
 import { ordersRepository } from '../orders/orders_repository';
 import { logger } from '../platform/log';
 import { sessionKeeper } from '../session/session_keeper';
@@ -21,14 +22,20 @@ export function AppHome() {
       if (await flow.confirmWithSending(context)) await signOutToLogin(context);
     })().catch((e: unknown) => log.warn('выход не удался', e));
   }, [flow, context]);
-  // The legal consent comes before the shell.
-  return entryScreens().homeGate(
-    <AppShell
-      userId={userScope().userId ?? ''}
-      onSignOut={onSignOut}
-      sessionClosed={() => sessionKeeper().isClosed}
-      ordersNotice={ordersRepository().backgroundMessage}
-    />,
+  // Demo mode rebuilds all below; the legal consent comes before the shell.
+  return (
+    <DemoHost
+      builder={() =>
+        entryScreens().homeGate(
+          <AppShell
+            userId={userScope().userId ?? ''}
+            onSignOut={onSignOut}
+            sessionClosed={() => sessionKeeper().isClosed}
+            ordersNotice={ordersRepository().backgroundMessage}
+          />,
+        )
+      }
+    />
   );
 }
 

@@ -6,6 +6,8 @@ export interface AppRoute<V> {
   readonly view: V;
   /** drawn over the page below it instead of hiding it */
   readonly dialog?: boolean;
+  /** a see-through layer over the whole app (the tour): the pages below stay laid out */
+  readonly overlay?: boolean;
   /** false for screens the back button cannot leave (the closed session, the consent screens) */
   readonly canPop?: boolean;
   /** for dialogs: a tap outside closes it without a result */

@@ -11,6 +11,8 @@ import { frameClock } from '../platform/frame_clock';
 import { appLifecycle } from '../platform/lifecycle';
 import { logger } from '../platform/log';
 import type { Notifier } from '../platform/notifier';
+import { TourRequests } from '../tour/tour_requests';
+import { useTourTarget } from '../tour/tour_target';
 import { usePlateBottomInset } from '../widgets/app_plates';
 import { appSheetSettlesOpen } from '../widgets/app_sheet_settle';
 import { dataKey } from '../widgets/data_key';
@@ -32,7 +34,7 @@ import { QuickActionsDrag } from './quick_actions';
 import { QuickActionsSheet } from './quick_actions_sheet';
 import { appNavigatorKey, useOptionalRouteContext } from './root_stack';
 import { sessionClosedRoute } from './session_closed_screen';
-import { type ShellLinks, shellLinks } from './shell_links';
+import { type ShellLinks, shellLinks, type TourShell } from './shell_links';
 import { TAB_MENU, type TabIndex } from './shell_requests';
 import { ShellStartup } from './shell_startup';
 import { ShellTaps } from './shell_taps';
@@ -90,7 +92,7 @@ const _TAB_BAR_PX = 56;
 /** Whether a page (not a dialog) stands above the shell's own route. */
 function _coveredBy(routes: readonly RouteEntry<ReactNode>[], own: RouteEntry<ReactNode> | null): boolean {
   const at = own === null ? 0 : routes.findIndex((r) => r.key === own.key);
-  return routes.slice(at + 1).some((r) => r.dialog !== true);
+  return routes.slice(at + 1).some((r) => r.dialog !== true && r.overlay !== true);
 }
 
 const _standInScreens: ShellScreens<ScreenNode> = {
@@ -196,10 +198,25 @@ export function AppShell({
     void openEditor('Новый заказ').then((saved) => state.showSavedOrder(saved));
   };
 
+  const [tourShell] = useState<TourShell>(() => ({
+    mounted: () => state.mounted,
+    showTab: (tab) => {
+      state.quickActions.close();
+      state.popTabToFirst(tab);
+      state.switchTo(tab);
+    },
+    nextFrame: () =>
+      new Promise<void>((resolve) => {
+        frameClock().requestFrame(() => resolve());
+      }),
+    root: root as unknown as AppNavigator<unknown>,
+  }));
+
   const [startup] = useState(
     () =>
       new ShellStartup({
         ...links.chores,
+        runTour: () => links.chores.runTour(tourShell),
         mounted: () => state.mounted,
         afterFrame: (fn) => {
           frameClock().requestFrame(() => fn());
@@ -253,6 +270,15 @@ export function AppShell({
     startup.start();
     return () => startup.stop();
   }, [startup]);
+
+  // The how-to screen's replay: one run per request, which the run drops while one is shown.
+  useEffect(
+    () =>
+      TourRequests.start.subscribe(() => {
+        links.chores.runTour(tourShell).catch((e: unknown) => log.warn('обучение не показано', e));
+      }),
+    [links, tourShell],
+  );
 
   useEffect(() => {
     const update = links.selfUpdate;
@@ -427,6 +453,13 @@ function TabBar({
   const gate = updateGate();
   useNotifier(gate);
   const updateDot = gate.optionalOffer !== null;
+  const targets = [
+    null,
+    useTourTarget<HTMLButtonElement>('murvoTab'),
+    useTourTarget<HTMLButtonElement>('channelTab'),
+    useTourTarget<HTMLButtonElement>('statTab'),
+    useTourTarget<HTMLButtonElement>('menuTab'),
+  ];
   return (
     <BottomNavigation
       showLabels
@@ -441,6 +474,7 @@ function TabBar({
         return (
           <BottomNavigationAction
             key={label}
+            ref={targets[i] ?? undefined}
             label={label}
             value={i}
             {...dataKey(`tab-${_TAB_KEYS[i]}`)}

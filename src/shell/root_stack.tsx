@@ -61,7 +61,7 @@ export function RootStack({ navigator = appNavigatorKey() }: { navigator?: AppNa
   const routes = useNotifier(navigator.routes);
   let topPage = -1;
   routes.forEach((route, i) => {
-    if (route.dialog !== true) topPage = i;
+    if (route.dialog !== true && route.overlay !== true) topPage = i;
   });
   return (
     <>
@@ -98,6 +98,13 @@ function RouteView({
         >
           {entry.view}
         </Drawer>
+      </RouteContextOf.Provider>
+    );
+  }
+  if (entry.overlay === true) {
+    return (
+      <RouteContextOf.Provider value={context}>
+        <Box sx={{ position: 'fixed', inset: 0, zIndex: 1400 }}>{entry.view}</Box>
       </RouteContextOf.Provider>
     );
   }

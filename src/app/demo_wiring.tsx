@@ -1,0 +1,37 @@
+// Demo mode, the tour's run and the how-to screen's passes with what they reach of the app.
+import { DemoMode, demoModeDefaults, demoOn, installDemoMode, peekDemoMode } from '../demo/demo_mode';
+import { ordersRepository } from '../orders/orders_repository';
+import { userScope } from '../session/user_scope';
+import { appNavigatorKey } from '../shell/root_stack';
+import { startDemoPass, tourEndPass } from '../tour/how_to_screen';
+import { showTour, showTourHint } from '../tour/tour_layer';
+import { installTourRun, TourRun } from '../tour/tour_run';
+import { tourStore } from '../tour/tour_store';
+
+/** Once per process, before the first screen: demo mode is never stored, so it starts off. */
+export function installDemoServices(): void {
+  if (peekDemoMode() === null) {
+    installDemoMode(
+      new DemoMode({
+        ...demoModeDefaults,
+        swapDatabase: (database) => ordersRepository().swapDatabase(database),
+        closeScreens: () => {
+          const root = appNavigatorKey();
+          for (const route of root.routes.value.slice(1).reverse()) root.remove(route);
+        },
+        // The reminder alarms stay as they are: the user's own orders come back on exit.
+        forgetMemory: () => userScope()._forgetMemory(),
+      }),
+    );
+  }
+  installTourRun(
+    new TourRun({
+      demoOn,
+      showTour,
+      showHint: showTourHint,
+      markDone: () => tourStore().markDone(),
+      passFor: tourEndPass,
+      startPass: startDemoPass,
+    }),
+  );
+}

@@ -1,0 +1,36 @@
+import { describe, expect, it } from 'vitest';
+import { awayTop, clampTop, overlaps, placedTop, plateScreen } from './demo_layer_rules';
+
+// A phone of 800 px with the plate 100 px high: top limit 8, bottom edge 792, middle 400.
+const screen = plateScreen(800, 0, 0, 0);
+const low = { left: 10, top: 600, right: 100, bottom: 640 };
+const high = { left: 10, top: 100, right: 100, bottom: 140 };
+
+describe('the plate’s place', () => {
+  it.each([
+    ['auto, spot in the lower half: 14 px above it', 'auto', false, low, 600 - 14 - 100],
+    ['auto, spot in the upper half: 14 px below it', 'auto', false, high, 140 + 14],
+    ['auto without a spot: the top limit', 'auto', false, null, 8],
+    ['auto on the last step: the bottom, spot or not', 'auto', true, high, 792 - 100],
+    ['top', 'top', false, low, 8],
+    ['bottom', 'bottom', false, high, 692],
+  ] as const)('%s', (_name, place, last, spot, top) => {
+    expect(placedTop(place, last, spot, screen, 100)).toBe(top);
+  });
+
+  it('moves away to the edge opposite the spot, and is held between the limits', () => {
+    expect(awayTop(low, screen, 100)).toBe(8);
+    expect(awayTop(high, screen, 100)).toBe(692);
+    expect([clampTop(screen, 100, -50), clampTop(screen, 100, 900)]).toEqual([8, 692]);
+    // The keyboard raises the bottom edge: a plate at the bottom goes above it.
+    const typing = plateScreen(800, 0, 0, 300);
+    expect(clampTop(typing, 100, 692)).toBe(392);
+  });
+
+  it.each([
+    [{ left: 0, top: 0, right: 10, bottom: 10 }, { left: 10, top: 0, right: 20, bottom: 10 }, false],
+    [{ left: 0, top: 0, right: 10, bottom: 10 }, { left: 9, top: 9, right: 20, bottom: 20 }, true],
+  ])('rectangles %j and %j overlap: %s', (a, b, over) => {
+    expect(overlaps(a, b)).toBe(over);
+  });
+});

@@ -1,0 +1,49 @@
+import type { DemoPlace } from './demo_pass';
+import type { SpotRect } from './demo_spots';
+
+/** The screen's measures the plate is placed by, in CSS pixels. */
+export interface PlateScreen {
+  readonly topLimit: number;
+  readonly bottomEdge: number;
+}
+
+export function plateScreen(
+  height: number,
+  topInset: number,
+  bottomInset: number,
+  keyboard: number,
+): PlateScreen {
+  return { topLimit: topInset + 8, bottomEdge: height - Math.max(keyboard, bottomInset) - 8 };
+}
+
+export const middleOf = (s: PlateScreen) => (s.topLimit + s.bottomEdge) / 2;
+export const lowestTop = (s: PlateScreen, plate: number) => Math.max(s.topLimit, s.bottomEdge - plate);
+export const clampTop = (s: PlateScreen, plate: number, top: number) =>
+  Math.min(Math.max(top, s.topLimit), lowestTop(s, plate));
+
+const _centreY = (r: SpotRect) => (r.top + r.bottom) / 2;
+
+/** Where a step's plate first goes; `auto` on the last step counts as `bottom`. */
+export function placedTop(
+  place: DemoPlace,
+  last: boolean,
+  spot: SpotRect | null,
+  screen: PlateScreen,
+  plate: number,
+): number {
+  const where = place === 'auto' && last ? 'bottom' : place;
+  if (where === 'top') return screen.topLimit;
+  if (where === 'bottom') return screen.bottomEdge - plate;
+  if (spot === null) return screen.topLimit;
+  return _centreY(spot) > middleOf(screen) ? spot.top - 14 - plate : spot.bottom + 14;
+}
+
+/** The edge away from the spot: the top when the spot is in the lower half, else the bottom. */
+export function awayTop(spot: SpotRect, screen: PlateScreen, plate: number): number {
+  return _centreY(spot) > middleOf(screen) ? screen.topLimit : screen.bottomEdge - plate;
+}
+
+/** Rectangles that only touch do not overlap. */
+export function overlaps(a: SpotRect, b: SpotRect): boolean {
+  return a.left < b.right && b.left < a.right && a.top < b.bottom && b.top < a.bottom;
+}

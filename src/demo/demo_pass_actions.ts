@@ -1,0 +1,226 @@
+/**
+ * The product routes the demo passes need, answered inside the demo server, and the test
+ * people who react a few seconds later. Each answer is shaped as the real route's, so the
+ * app's repositories read it as they read the server.
+ */
+import { logger } from '../platform/log';
+import { delay } from '../platform/timers';
+import { demoIds } from './demo_seeds';
+import type { DemoServer, DemoServerAction } from './demo_server';
+import { demoNow } from './demo_server';
+import { type DemoRecord, type DemoReply, type DemoValue, demoReply, demoText } from './demo_types';
+
+const log = logger('демо');
+
+const _num = (value: DemoValue | undefined): number => (typeof value === 'number' ? value : 0);
+const _bool = (value: DemoValue | undefined): boolean => value === true;
+
+function _route(
+  method: string,
+  pattern: RegExp,
+  answer: (server: DemoServer, id: string, body: Readonly<DemoRecord>) => DemoReply | null,
+): DemoServerAction {
+  return (server, request) => {
+    if (request.method !== method) return null;
+    const match = pattern.exec(request.path);
+    if (match === null) return null;
+    return answer(server, match[1] ?? '', request.body);
+  };
+}
+
+/** Four waits of a second; a reply that wakes on a closed server does nothing. */
+async function _pause(): Promise<void> {
+  for (let i = 0; i < 4; i++) await delay(1000);
+}
+
+function _later(server: DemoServer, what: string, reply: () => void): void {
+  void (async () => {
+    await _pause();
+    if (server.closed) return;
+    reply();
+  })().catch((e: unknown) => log.warn(`ответ «${what}» не сыгран`, e));
+}
+
+export const _take = _route('POST', /\/api\/murvo\/orders\/([^/]+)\/take$/, (server, orderId, body) => {
+  const offer = server.create('order_offers', {
+    order: orderId,
+    user: server.user,
+    status: 'active',
+    send: demoText(body.send),
+    took_at: demoNow(),
+    share_percent: _num(body.share_percent),
+    share_percent_rubles: _bool(body.share_percent_rubles),
+  });
+  _dispatcherAssigns(server, orderId, offer.id);
+  return demoReply(200, offer);
+});
+
+export function _dispatcherAssigns(server: DemoServer, orderId: string, offerId: string): void {
+  _later(server, 'диспетчер назначил', () => {
+    server.update('order_offers', offerId, { status: 'assigned' });
+    const group = server.update('orders_group', orderId, { status: 'taken', executor: server.user });
+    if (group === null) return;
+    server.create('orders_shared', {
+      ...group,
+      status: 'aktualen',
+      body_executor:
+        'Газель, Строителей 7, кв. 12 → склад на Промышленной 3, сегодня 16:00, 2500 ₽, без грузчиков. Клиент Вера 89007654321',
+    });
+  });
+}
+
+export const _send = _route('POST', /\/api\/murvo\/orders\/([^/]+)\/send$/, (server, orderId, body) => {
+  const kind = demoText(body.target_type);
+  const target = demoText(body.target);
+  const send = server.create('order_sends', {
+    order: orderId,
+    sender: server.user,
+    target_type: kind,
+    [`target_${kind}`]: target,
+    revoked_at: '',
+    share_percent: _num(body.share_percent),
+    share_percent_rubles: _bool(body.share_percent_rubles),
+  });
+  if (target === demoIds.group || target === demoIds.link) _driverTakes(server, orderId, send.id);
+  return demoReply(200, send);
+});
+
+export function _driverTakes(server: DemoServer, orderId: string, sendId: string): void {
+  _later(server, 'водитель взял', () => {
+    server.create('order_offers', {
+      order: orderId,
+      user: demoIds.driver,
+      status: 'active',
+      send: sendId,
+      took_at: demoNow(),
+    });
+  });
+}
+
+export const _assign = _route('POST', /\/api\/murvo\/orders\/([^/]+)\/assign$/, (server, orderId, body) => {
+  const offer = server.update('order_offers', demoText(body.offer), { status: 'assigned' });
+  if (offer === null) return null;
+  server.update('orders', orderId, { executor: demoText(offer.user) });
+  return demoReply(200, offer);
+});
+
+export const _defaultTerms = _route(
+  'POST',
+  /\/api\/murvo\/orders\/([^/]+)\/default-terms$/,
+  (server, orderId, body) => {
+    const percent = _num(body.share_percent);
+    const rubles = _bool(body.share_percent_rubles);
+    const scope = demoText(body.scope);
+    const order = server.find('orders', orderId);
+    if (order === null) return null;
+    const old = order.share_percent;
+    server.update('orders', orderId, { share_percent: percent, share_percent_rubles: rubles });
+    const changed: DemoRecord[] = [];
+    if (scope !== 'new') {
+      for (const send of [...server.records('order_sends')]) {
+        if (send.order !== orderId || demoText(send.revoked_at) !== '') continue;
+        if (scope === 'default' && send.share_percent !== old) continue;
+        const updated = server.update('order_sends', demoText(send.id), {
+          share_percent: percent,
+          share_percent_rubles: rubles,
+          terms_changed_at: demoNow(),
+        });
+        if (updated !== null) changed.push(updated);
+      }
+    }
+    if (changed.length > 0) _driverAgrees(server, orderId, percent, rubles);
+    return demoReply(200, {
+      id: orderId,
+      share_percent: percent,
+      share_percent_rubles: rubles,
+      sends: changed,
+    });
+  },
+);
+
+export function _driverAgrees(server: DemoServer, orderId: string, percent: number, rubles: boolean): void {
+  _later(server, 'водитель согласился', () => {
+    for (const offer of [...server.records('order_offers')]) {
+      if (offer.order !== orderId || offer.user !== demoIds.driver) continue;
+      server.update('order_offers', demoText(offer.id), {
+        share_percent: percent,
+        share_percent_rubles: rubles,
+        took_at: demoNow(),
+      });
+    }
+  });
+}
+
+export const _partnerAccept = _route(
+  'POST',
+  /\/api\/partners\/members\/([^/]+)\/accept$/,
+  (server, memberId) =>
+    server.update('partner_members', memberId, { state: 'active', accepted_at: demoNow() }) === null
+      ? null
+      : demoReply(200, { state: 'active' }),
+);
+
+export const _partnerOrders: DemoServerAction = (server, request) => {
+  if (request.method !== 'GET' || !request.path.endsWith('/api/partners/orders')) return null;
+  const active = server
+    .records('partner_members')
+    .some((m) => m.user === server.user && m.state === 'active');
+  return demoReply(
+    200,
+    active
+      ? { partners: [{ user: demoIds.driver }], orders: [...server.records('demo_partner_orders')] }
+      : { partners: [], orders: [] },
+  );
+};
+
+export const _partnerTake = _route('POST', /\/api\/partners\/orders\/([^/]+)\/take$/, (server, orderId) => {
+  const offer = server.create('order_offers', {
+    order: orderId,
+    user: server.user,
+    status: 'active',
+    took_at: demoNow(),
+  });
+  server.update('demo_partner_orders', orderId, {
+    my_offer_id: offer.id,
+    my_offer: 'active',
+    my_offer_at: demoNow(),
+  });
+  return demoReply(200, offer);
+});
+
+// Server tests: a step waits until one holds. A missing record or field makes them false.
+
+export const _tookByMe = (s: DemoServer) => s.records('order_offers').some((o) => o.user === s.user);
+export const _takenByMe = (s: DemoServer) =>
+  s.records('order_offers').some((o) => o.user === s.user && o.status === 'assigned');
+export const _assigned = (s: DemoServer) => s.records('orders').some((o) => demoText(o.executor) !== '');
+export const _partnerAccepted = (s: DemoServer) =>
+  s.find('partner_members', demoIds.member)?.state === 'active';
+export const _partnerTaken = (s: DemoServer) =>
+  s.find('demo_partner_orders', demoIds.partnerOrder)?.my_offer === 'active';
+export const _partnerReplied = (s: DemoServer) =>
+  s
+    .records('order_offers')
+    .some((o) => o.order === demoIds.ownOrder && o.user === demoIds.driver && o.status === 'active');
+export const _linkChanged = (s: DemoServer) =>
+  s.records('order_sends').some((o) => o.order === demoIds.sentOrder && o.share_percent !== 10);
+export const _driverAgreed = (s: DemoServer) => {
+  const order = s.find('orders', demoIds.sentOrder);
+  if (order === null) return false;
+  const share = order.share_percent;
+  return (
+    share !== 10 &&
+    share !== undefined &&
+    s.records('order_offers').some((o) => o.order === demoIds.sentOrder && o.share_percent === share)
+  );
+};
+export const _externalAssigned = (s: DemoServer) =>
+  demoText(s.find('orders', demoIds.ownOrder)?.executor_external_name) !== '';
+
+// Field tests of a step's text field.
+
+export const _filled = (text: string) => text.trim() !== '';
+export const _percentChanged = (text: string) => {
+  const trimmed = text.trim();
+  return trimmed !== '' && trimmed !== '10';
+};
