@@ -445,8 +445,10 @@ export function MarkupField(props: MarkupFieldProps) {
           composition.current = null;
           readDom(noComposing);
         }}
-        onFocus={() => {
-          readDom(controller.value.composing);
+        onFocus={(e) => {
+          // Focus given back right after a rewrite of the text comes before the textarea shows
+          // the rewrite: reading it then would take the rewrite back.
+          if (e.currentTarget.value === controller.text) readDom(controller.value.composing);
           props.onFocusChange?.(true);
         }}
         onBlur={() => props.onFocusChange?.(false)}

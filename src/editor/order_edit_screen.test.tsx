@@ -164,3 +164,37 @@ describe('a restored draft', () => {
     expect(fake.drafts).toEqual([]);
   });
 });
+
+describe('time and date from the text', () => {
+  it('an edit whose confirmed time the text now contradicts offers the new time; "Ок" takes it in canonical form', async () => {
+    const fake = fakeHost();
+    const order = new Order({
+      id: 'o7',
+      owner: 'me',
+      body: 'Кран к 9:30',
+      dateStart: today,
+      sortTime: '09:00',
+      sortTimeManual: true,
+      sortTimeSource: 'confirmed',
+    });
+    const { key } = open({ order, host: fake.host });
+    expect(key('order-edit-title')?.textContent).toBe('Редактирование');
+    expect(key('order-edit-time')?.textContent).toContain('9:30');
+    fireEvent.click(key('order-edit-time-ok') as HTMLElement);
+    expect(key('order-edit-time')).toBeNull();
+    expect((key('order-edit-body') as HTMLTextAreaElement).value).toBe('Кран к 09:30');
+    // The manual time moved below the text, with its own actions.
+    expect(key('edit-time-value')?.textContent).toBe('9:30');
+    expect(key('edit-time-clear')).not.toBeNull();
+  });
+
+  it('a day written in the text offers itself; "Отмена" keeps it away, the day stays', () => {
+    const fake = fakeHost();
+    const { key, type } = open({ day: today, host: fake.host });
+    type('Кран 15 марта');
+    expect(key('order-edit-date')?.textContent).toContain('15 марта');
+    fireEvent.click(key('order-edit-date-cancel') as HTMLElement);
+    expect(key('order-edit-date')).toBeNull();
+    expect(key('quick-date-1')).not.toBeNull();
+  });
+});

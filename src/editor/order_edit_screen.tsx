@@ -12,6 +12,7 @@ import { askExternalExecutor } from '../order_detail/external_executor_sheet';
 import { askSharePercent } from '../order_detail/share_percent_sheet';
 import { sharePercentValue } from '../order_detail/share_percent_texts';
 import { ordersRepository } from '../orders/orders_repository';
+import { frameClock } from '../platform/frame_clock';
 import { logger } from '../platform/log';
 import { Notifier, type Observable } from '../platform/notifier';
 import type { ScopeGuard } from '../platform/scope_guard';
@@ -29,6 +30,7 @@ import { PhoneText } from '../widgets/phone_text';
 import { TextFlash } from '../widgets/text_flash';
 import { showTextPlate } from '../widgets/text_plates';
 import { useNotifier } from '../widgets/use_notifier';
+import type { EditorScrolling } from './editor_scrolling';
 import { MarkupBodyEditor } from './markup_body_editor';
 import { MarkupTextEditingController } from './markup_controller';
 import type { MarkupFieldHandle } from './markup_field';
@@ -323,7 +325,18 @@ export function OrderEditScreen(props: OrderEditScreenProps) {
     return k;
   });
   const isShown = () => shown.current && (route === null || route.navigator.contains(route.entry));
-  const focusText = () => field.current?.focus();
+  const scrollingRef = useRef<EditorScrolling | null>(null);
+  // Back to the text after a row action: with the keyboard open the facts stay out of view.
+  const focusText = () => {
+    field.current?.focus();
+    frameClock().requestFrame(() => {
+      const sc = scrollingRef.current;
+      const page = scroller.current;
+      if (!isShown() || sc === null || page === null) return;
+      if (sc.keyboardShown && sc.offsetBeforeHide !== null && !sc.userScrolled)
+        page.scrollTop = sc.rolesHeight;
+    });
+  };
   const leaveText = () => {
     const active = globalThis.document?.activeElement;
     if (active instanceof HTMLElement) active.blur();
@@ -358,6 +371,7 @@ export function OrderEditScreen(props: OrderEditScreenProps) {
     keyboardInset: host.keyboardInset,
     fieldFocused: () => focused.current,
   });
+  scrollingRef.current = scrolling;
 
   const body = () => orderBodyWithoutTail(controller.body, start.ownTail);
   const values = (f: FactsState = factsRef.current): OrderEditValues => ({
