@@ -5,6 +5,7 @@ import type { AppPage } from './pages/app_page';
 import { browserPerFile } from './support/browser';
 import { acceptConsent } from './support/consent';
 import { localServerPerFile } from './support/local_server';
+import { dragUpQuickActions } from './support/quick_actions';
 
 const browser = browserPerFile();
 const localServer = localServerPerFile();
@@ -13,13 +14,7 @@ const keyed = (page: Page, key: string) => page.locator(`[data-key="${key}"]`);
 const pause = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 
 async function openQuickNewOrder(page: Page) {
-  const bar = await keyed(page, 'tab-bar').boundingBox();
-  if (bar === null) throw new Error('no tab bar');
-  const x = bar.x + bar.width / 2;
-  await page.mouse.move(x, bar.y + 20);
-  await page.mouse.down();
-  for (let y = bar.y + 20; y > bar.y - 600; y -= 40) await page.mouse.move(x, y);
-  await page.mouse.up();
+  await dragUpQuickActions(page);
   await keyed(page, 'quick-create-order').click();
   await keyed(page, 'screen-order-edit').waitFor();
 }

@@ -22,6 +22,7 @@ import type { AppNavigator, AppRoute } from '../shell/app_navigator';
 import { useOptionalRouteContext } from '../shell/root_stack';
 import { CommissionPresets } from '../widgets/commission_presets';
 import { dataKey } from '../widgets/data_key';
+import { PathIcon } from '../widgets/day_marks';
 import { FitOrDropLine } from '../widgets/fit_or_drop_line';
 import { pickOrderDate, pickOrderTime } from '../widgets/order_date_pickers';
 import { OrderFactRow, OrderFacts, OrderFactTextAction, schemeOf } from '../widgets/order_facts';
@@ -175,48 +176,19 @@ interface FactsState {
 
 const days = { dayTitle, isSameDay };
 
-function ClockIcon() {
-  return (
-    <svg viewBox="0 0 24 24" width={24} height={24} aria-hidden="true">
-      <path
-        fill="currentColor"
-        d="M12 2a10 10 0 1 0 0 20 10 10 0 0 0 0-20Zm0 18a8 8 0 1 1 0-16 8 8 0 0 1 0 16Zm.5-13H11v6l5.2 3.2.8-1.3-4.5-2.7V7Z"
-      />
-    </svg>
-  );
-}
+// The rows' icons, 24 px in the row's icon colour.
+const _iconPaths = {
+  clock:
+    'M12 2a10 10 0 1 0 0 20 10 10 0 0 0 0-20Zm0 18a8 8 0 1 1 0-16 8 8 0 0 1 0 16Zm.5-13H11v6l5.2 3.2.8-1.3-4.5-2.7V7Z',
+  calendar:
+    'M19 4h-1V2h-2v2H8V2H6v2H5a2 2 0 0 0-2 2v14a2 2 0 0 0 2 2h14a2 2 0 0 0 2-2V6a2 2 0 0 0-2-2Zm0 16H5V9h14v11Z',
+  person: 'M12 12a4 4 0 1 0 0-8 4 4 0 0 0 0 8Zm0 2c-2.7 0-8 1.3-8 4v2h16v-2c0-2.7-5.3-4-8-4Z',
+  percent:
+    'M7.5 11a3.5 3.5 0 1 0 0-7 3.5 3.5 0 0 0 0 7Zm9 9a3.5 3.5 0 1 0 0-7 3.5 3.5 0 0 0 0 7ZM5.4 20 4 18.6 18.6 4 20 5.4 5.4 20Z',
+} as const;
 
-function CalendarIcon() {
-  return (
-    <svg viewBox="0 0 24 24" width={24} height={24} aria-hidden="true">
-      <path
-        fill="currentColor"
-        d="M19 4h-1V2h-2v2H8V2H6v2H5a2 2 0 0 0-2 2v14a2 2 0 0 0 2 2h14a2 2 0 0 0 2-2V6a2 2 0 0 0-2-2Zm0 16H5V9h14v11Z"
-      />
-    </svg>
-  );
-}
-
-function PersonIcon() {
-  return (
-    <svg viewBox="0 0 24 24" width={24} height={24} aria-hidden="true">
-      <path
-        fill="currentColor"
-        d="M12 12a4 4 0 1 0 0-8 4 4 0 0 0 0 8Zm0 2c-2.7 0-8 1.3-8 4v2h16v-2c0-2.7-5.3-4-8-4Z"
-      />
-    </svg>
-  );
-}
-
-function PercentIcon() {
-  return (
-    <svg viewBox="0 0 24 24" width={24} height={24} aria-hidden="true">
-      <path
-        fill="currentColor"
-        d="M7.5 11a3.5 3.5 0 1 0 0-7 3.5 3.5 0 0 0 0 7Zm9 9a3.5 3.5 0 1 0 0-7 3.5 3.5 0 0 0 0 7ZM5.4 20 4 18.6 18.6 4 20 5.4 5.4 20Z"
-      />
-    </svg>
-  );
+function RowIcon({ kind }: { kind: keyof typeof _iconPaths }) {
+  return <PathIcon path={_iconPaths[kind]} size={24} color="currentColor" />;
 }
 
 /** The one page on which an order is written: new, edited or copied. */
@@ -564,7 +536,7 @@ export function OrderEditScreen(props: OrderEditScreenProps) {
       return (
         <Box {...dataKey('order-edit-date')}>
           <OrderFactRow
-            icon={<CalendarIcon />}
+            icon={<RowIcon kind="calendar" />}
             label="Дата"
             value={dayTitle(rewrittenD.date)}
             valueKey="edit-date-value"
@@ -600,7 +572,7 @@ export function OrderEditScreen(props: OrderEditScreenProps) {
     const title = <Box component="span">{dayTitle(time.date)}</Box>;
     return (
       <OrderFactRow
-        icon={<CalendarIcon />}
+        icon={<RowIcon kind="calendar" />}
         label="Дата"
         tone="tap"
         value={dayTitle(time.date)}
@@ -626,7 +598,7 @@ export function OrderEditScreen(props: OrderEditScreenProps) {
       return (
         <Box {...dataKey('order-edit-time')}>
           <OrderFactRow
-            icon={<ClockIcon />}
+            icon={<RowIcon kind="clock" />}
             label="Время"
             value={offeredTimeText(rewrittenT, text)}
             valueKey="edit-time-value"
@@ -676,7 +648,7 @@ export function OrderEditScreen(props: OrderEditScreenProps) {
         ];
     return (
       <OrderFactRow
-        icon={<ClockIcon />}
+        icon={<RowIcon kind="clock" />}
         label="Время"
         value={value}
         valueKey="edit-time-value"
@@ -745,7 +717,7 @@ export function OrderEditScreen(props: OrderEditScreenProps) {
     lowerRows.push(
       <OrderFactRow
         rowKey="order-edit-commission"
-        icon={<PercentIcon />}
+        icon={<RowIcon kind="percent" />}
         label="Комиссия"
         value={hasPercent ? sharePercentValue(facts.percent, facts.rubles) : 'не указана'}
         tone={hasPercent ? 'plain' : 'muted'}
@@ -792,7 +764,7 @@ export function OrderEditScreen(props: OrderEditScreenProps) {
   lowerRows.push(
     <OrderFactRow
       rowKey="roles-dispatcher-row"
-      icon={<PersonIcon />}
+      icon={<RowIcon kind="person" />}
       label="Диспетчер"
       value={outside ? '' : props.siteLead != null ? 'Я · заявка с сайта' : 'Я'}
       valuePiece={
@@ -812,7 +784,7 @@ export function OrderEditScreen(props: OrderEditScreenProps) {
   lowerRows.push(
     <Box>
       <OrderFactRow
-        icon={<PersonIcon />}
+        icon={<RowIcon kind="person" />}
         label="Исполнитель"
         value={executor}
         tone={executor === noExecutorText ? 'muted' : 'plain'}
