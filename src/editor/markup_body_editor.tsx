@@ -276,6 +276,7 @@ export function MarkupBodyEditor(props: MarkupBodyEditorProps) {
         controller={controller}
         flash={props.flash}
         fieldKey="order-edit-body"
+        readOnly={props.saving}
         minHeight={props.minHeight}
         placeholder={props.placeholder}
         handle={(h) => {

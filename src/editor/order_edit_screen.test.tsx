@@ -124,6 +124,35 @@ describe('a new order', () => {
     expect(await closed).toBeUndefined();
   });
 
+  it('locks the text while the save runs', async () => {
+    const fake = fakeHost();
+    let release: () => void = () => {};
+    const held = new Promise<void>((r) => {
+      release = r;
+    });
+    const create = fake.host.repo.createOrder;
+    const { key, type, closed } = open({
+      day: today,
+      host: {
+        ...fake.host,
+        repo: {
+          ...fake.host.repo,
+          createOrder: async (...a) => {
+            await held;
+            return create(...a);
+          },
+        },
+      },
+    });
+    type('Замена крана');
+    fireEvent.click(key('order-edit-save') as HTMLElement);
+    await settle();
+    expect((key('order-edit-body') as HTMLTextAreaElement).readOnly).toBe(true);
+    expect((key('order-edit-save') as HTMLButtonElement).disabled).toBe(true);
+    release();
+    expect(await closed).toMatchObject({ id: 'o1' });
+  });
+
   it('a saver fault ends saving with a message; the text and the draft stay', async () => {
     const fake = fakeHost(new Error('disk'));
     const { key, type } = open({ day: today, host: fake.host });
