@@ -4,7 +4,7 @@ import { act, cleanup, fireEvent, render, screen } from '@testing-library/react'
 import type { ReactNode } from 'react';
 import { afterEach, describe, expect, it } from 'vitest';
 import { buildDovraTheme } from '../dovra_design/dovra_theme';
-import { Order } from '../models/order';
+import { Order, OrderStatus } from '../models/order';
 import type { OrderRoles } from '../models/order_roles';
 import { Notifier } from '../platform/notifier';
 import { AppNavigator } from '../shell/app_navigator';
@@ -225,5 +225,50 @@ describe('time and date from the text', () => {
     fireEvent.click(key('order-edit-date-cancel') as HTMLElement);
     expect(key('order-edit-date')).toBeNull();
     expect(key('quick-date-1')).not.toBeNull();
+  });
+});
+
+describe('the roles rows', () => {
+  it('a copy with an outside dispatcher has the user execute it without commission or hand-out; "Это я" brings them back', () => {
+    const fake = fakeHost();
+    const copyOf = new Order({
+      id: 'o8',
+      body: 'Кран',
+      dateStart: today,
+      owner: 'me',
+      dispatcherExternalName: 'Иван',
+      dispatcherExternalPhone: '79001234567',
+    });
+    const { key } = open({ copyOf, host: fake.host });
+    expect(key('order-edit-title')?.textContent).toBe('Копия заказа');
+    expect(key('roles-dispatcher-row')?.textContent).toContain('Иван');
+    expect(key('order-edit-commission')).toBeNull();
+    expect(key('order-edit-hand-out')).toBeNull();
+    fireEvent.click(key('roles-dispatcher') as HTMLElement);
+    expect(key('order-edit-commission')).not.toBeNull();
+    expect(key('order-edit-hand-out')).not.toBeNull();
+    expect(key('roles-dispatcher')?.textContent).toBe('Другой');
+  });
+
+  it('an open order another user executes refuses an outside dispatcher with the note', async () => {
+    const fake = fakeHost();
+    const order = new Order({
+      id: 'o9',
+      body: 'Кран',
+      dateStart: today,
+      owner: 'me',
+      executor: 'u2',
+      status: OrderStatus.open,
+    });
+    const { key } = open({ order, host: fake.host });
+    expect(screen.getByText('другой пользователь')).toBeTruthy();
+    fireEvent.click(key('roles-dispatcher') as HTMLElement);
+    await settle();
+    expect(
+      screen.getByText(
+        'Заказ уже отдан исполнителю. Внешней может быть только одна сторона — сначала снимите исполнителя',
+      ),
+    ).toBeTruthy();
+    expect(document.querySelector('[data-key="external-name"]')).toBeNull();
   });
 });
