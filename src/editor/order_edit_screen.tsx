@@ -746,6 +746,7 @@ export function OrderEditScreen(props: OrderEditScreenProps) {
       size="small"
       disabled={saving}
       {...dataKey('roles-dispatcher')}
+      sx={{ minHeight: 40, textTransform: 'none' }}
       onClick={() => change({ externalDispatcher: ExternalExecutor.empty, dispatcherError: null })}
     >
       Это я
@@ -756,6 +757,7 @@ export function OrderEditScreen(props: OrderEditScreenProps) {
       size="small"
       disabled={saving}
       {...dataKey('roles-dispatcher')}
+      sx={{ minHeight: 40, textTransform: 'none' }}
       onClick={() => void pickExternalDispatcher()}
     >
       Другой
