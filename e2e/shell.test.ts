@@ -2,6 +2,7 @@ import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import type { ShellPage } from './pages/shell_page';
 import { browserPerFile } from './support/browser';
+import { dragUpQuickActions } from './support/quick_actions';
 
 const browser = browserPerFile();
 
@@ -105,13 +106,7 @@ describe('app shell', () => {
 
   it('a drag up on the tab bar opens the quick actions; creating an order opens the editor, back closes it', async () => {
     const { page } = await shellPage();
-    const bar = await key(page, 'tab-bar').boundingBox();
-    if (bar === null) throw new Error('no tab bar');
-    const x = bar.x + bar.width / 2;
-    await page.mouse.move(x, bar.y + 20);
-    await page.mouse.down();
-    for (let y = bar.y + 20; y > bar.y - 600; y -= 40) await page.mouse.move(x, y);
-    await page.mouse.up();
+    await dragUpQuickActions(page);
     await key(page, 'quick-actions-scrim').waitFor();
     await key(page, 'quick-create-order').click();
     await key(page, 'screen-order-edit').waitFor();

@@ -35,7 +35,8 @@ export async function startAppServices(): Promise<void> {
   // Whenever the link loses its connection, the session may be why.
   link.dropHook = () => sessionKeeper().probe();
   link.start(new PocketBaseLiveTransport(pb()));
-  orderDraftStore().setDatabase(() => ordersRepository().holder.opened);
+  // The draft is read at start-up, before any screen opened the database: it opens it then.
+  orderDraftStore().setDatabase(() => ordersRepository().db);
   void calendarScaleStore().load();
 }
 

@@ -3,6 +3,7 @@ import { type RefObject, useCallback, useEffect, useMemo, useRef, useState } fro
 import { MarkupType, textWithoutMarkup } from '../models/body_markup';
 import { writeClipboard } from '../platform/clipboard';
 import { logger } from '../platform/log';
+import { keepsFieldFocus } from '../widgets/android_keyboard_focus';
 import type { TextFlash } from '../widgets/text_flash';
 import { useNotifier } from '../widgets/use_notifier';
 import type { EditorScrolling } from './editor_scrolling';
@@ -270,11 +271,12 @@ export function MarkupBodyEditor(props: MarkupBodyEditorProps) {
   );
 
   return (
-    <Box ref={area} sx={{ position: 'relative' }}>
+    <Box ref={area} {...keepsFieldFocus} sx={{ position: 'relative' }}>
       <MarkupField
         controller={controller}
         flash={props.flash}
         fieldKey="order-edit-body"
+        readOnly={props.saving}
         minHeight={props.minHeight}
         placeholder={props.placeholder}
         handle={(h) => {

@@ -51,6 +51,8 @@ export interface MarkupFieldProps {
   readonly fieldKey?: string;
   readonly placeholder?: string;
   readonly minHeight?: number;
+  /** while the order saves: the text stays in view but takes no edits */
+  readonly readOnly?: boolean;
   readonly onFocusChange?: (focused: boolean) => void;
   /** after the platform placed the caret for a tap */
   readonly onTap?: () => void;
@@ -433,6 +435,7 @@ export function MarkupField(props: MarkupFieldProps) {
         {...dataKey(props.fieldKey)}
         defaultValue={value.text}
         spellCheck={false}
+        readOnly={props.readOnly === true}
         autoCapitalize="sentences"
         onInput={onInput}
         onCompositionStart={() => {
@@ -445,8 +448,10 @@ export function MarkupField(props: MarkupFieldProps) {
           composition.current = null;
           readDom(noComposing);
         }}
-        onFocus={() => {
-          readDom(controller.value.composing);
+        onFocus={(e) => {
+          // Focus given back right after a rewrite of the text comes before the textarea shows
+          // the rewrite: reading it then would take the rewrite back.
+          if (e.currentTarget.value === controller.text) readDom(controller.value.composing);
           props.onFocusChange?.(true);
         }}
         onBlur={() => props.onFocusChange?.(false)}

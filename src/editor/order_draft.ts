@@ -129,8 +129,10 @@ export class OrderDraftStore {
 
   async read(): Promise<OrderDraft | null> {
     const owner = this._scope.userId();
+    // The getter may open the database: only for a signed-in user.
+    if (owner === null || owner === '') return null;
     const db = this._database?.() ?? null;
-    if (owner === null || owner === '' || db === null) return null;
+    if (db === null) return null;
     await this._chain;
     try {
       const row = await readOrderDraft(db, owner);
@@ -160,8 +162,9 @@ export class OrderDraftStore {
     const mark = this._scope.mark();
     this._chain = this._chain.then(async () => {
       try {
+        if (!mark.isCurrent() || this._scope.userId() !== owner) return;
         const db = getter();
-        if (db === null || !mark.isCurrent() || this._scope.userId() !== owner) return;
+        if (db === null) return;
         await job(db, owner);
       } catch (error) {
         log.warn(failure, error);

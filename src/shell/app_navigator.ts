@@ -14,6 +14,8 @@ export interface AppRoute<V> {
   readonly dismissible?: boolean;
   /** for dialogs: drawn as a sheet that rises from the bottom edge */
   readonly sheet?: boolean;
+  /** for pages that decide themselves how the back button leaves them (a question first) */
+  readonly onBack?: () => void;
 }
 
 export interface RouteEntry<V> extends AppRoute<V> {
@@ -87,6 +89,10 @@ export class AppNavigator<V> {
   back(): boolean {
     const top = this.top;
     if (top === null || top.canPop === false || this.routes.value.length < 2) return false;
+    if (top.onBack !== undefined) {
+      top.onBack();
+      return true;
+    }
     this.pop(top);
     return true;
   }

@@ -5,6 +5,8 @@ import Box from '@mui/material/Box';
 import { type ReactNode, useEffect, useMemo, useRef, useState } from 'react';
 import { UpdateBanner } from '../app_update/update_banner';
 import { updateGate } from '../app_update/update_gate';
+import { editorArgsOf } from '../editor/order_edit_route_args';
+import { orderEditRoute } from '../editor/order_edit_screen';
 import { MenuScreen } from '../menu/menu_screen';
 import type { Order } from '../models/order';
 import { frameClock } from '../platform/frame_clock';
@@ -36,7 +38,7 @@ import { appNavigatorKey, useOptionalRouteContext } from './root_stack';
 import { sessionClosedRoute } from './session_closed_screen';
 import { type ShellLinks, shellLinks, type TourShell } from './shell_links';
 import { TAB_MENU, type TabIndex } from './shell_requests';
-import { ShellStartup } from './shell_startup';
+import { type DraftEditor, ShellStartup } from './shell_startup';
 import { ShellTaps } from './shell_taps';
 import { systemBack } from './system_back';
 import { CalendarIcon, ChannelIcon, MenuIcon, MurvoIcon, StatTabIcon } from './tab_icons';
@@ -186,16 +188,12 @@ export function AppShell({
     [root, own, state],
   );
 
-  const openEditor = (title: string): Promise<Order | null> => {
-    const screen = _placeholder('order-edit', title);
-    return root
-      .push<Order>({ name: screen.name, view: screen.content })
-      .closed.then((saved) => saved ?? null);
-  };
+  const openEditor = (editor: DraftEditor | null): Promise<Order | null> =>
+    root.push<Order>(orderEditRoute(editorArgsOf(editor, new Date()))).closed.then((saved) => saved ?? null);
 
   const createOrderToday = () => {
     state.quickActions.close();
-    void openEditor('Новый заказ').then((saved) => state.showSavedOrder(saved));
+    void openEditor(null).then((saved) => state.showSavedOrder(saved));
   };
 
   const [tourShell] = useState<TourShell>(() => ({
@@ -221,7 +219,7 @@ export function AppShell({
         afterFrame: (fn) => {
           frameClock().requestFrame(() => fn());
         },
-        openEditor: (editor) => openEditor(editor.kind === 'create' ? 'Новый заказ' : 'Заказ'),
+        openEditor: (editor) => openEditor(editor),
         showSavedOrder: (order) => state.showSavedOrder(order),
         showClosedSession: (session) => {
           root.replaceAll(sessionClosedRoute(session));

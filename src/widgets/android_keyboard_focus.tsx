@@ -31,6 +31,9 @@ function _activeEditor(): FocusedEditor<HTMLElement> | null {
   return { element: active, kind: keyboardKindOf(active) };
 }
 
+/** Marks a piece that works on the focused field (its markup buttons, its menu): a tap there keeps the focus. */
+export const keepsFieldFocus = { 'data-keeps-focus': '' } as const;
+
 /** The height the soft keyboard takes off the bottom of the window. */
 function _bottomInset(): number {
   const viewport = globalThis.visualViewport;
@@ -65,7 +68,7 @@ export function AndroidKeyboardFocus({ children }: { children: ReactNode }) {
       if (editor === null || !(event.target instanceof Node)) return;
       // A tap on another field moves the focus straight there, as one change.
       const target = event.target instanceof Element ? event.target : null;
-      if (target?.closest('input, textarea, [contenteditable="true"]')) return;
+      if (target?.closest('input, textarea, [contenteditable="true"], [data-keeps-focus]')) return;
       if (!editor.element.contains(event.target)) editor.element.blur();
     };
     viewport?.addEventListener('resize', onResize);

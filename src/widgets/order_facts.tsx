@@ -103,7 +103,13 @@ export function OrderFactRow(props: OrderFactRowProps) {
   );
   if (props.onTap === undefined) return <Box {...dataKey(props.rowKey)}>{content}</Box>;
   return (
-    <ButtonBase {...dataKey(props.rowKey)} onClick={props.onTap} sx={{ display: 'block', width: '100%' }}>
+    // A div: the row's own actions are buttons, which a button may not hold.
+    <ButtonBase
+      component="div"
+      {...dataKey(props.rowKey)}
+      onClick={props.onTap}
+      sx={{ display: 'block', width: '100%' }}
+    >
       {content}
     </ButtonBase>
   );

@@ -1,0 +1,79 @@
+import type { Page } from 'playwright-core';
+import { expect, it } from 'vitest';
+import { seededAccount } from '../localserver/seed';
+import type { AppPage } from './pages/app_page';
+import { browserPerFile } from './support/browser';
+import { acceptConsent } from './support/consent';
+import { localServerPerFile } from './support/local_server';
+import { dragUpQuickActions } from './support/quick_actions';
+
+const browser = browserPerFile();
+const localServer = localServerPerFile();
+
+const keyed = (page: Page, key: string) => page.locator(`[data-key="${key}"]`);
+const pause = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
+
+async function openQuickNewOrder(page: Page) {
+  await dragUpQuickActions(page);
+  await keyed(page, 'quick-create-order').click();
+  await keyed(page, 'screen-order-edit').waitFor();
+}
+
+it('writes a new order from the quick action: a reload mid-edit reopens the draft, the confirmed time and the marked phone reach the server', async () => {
+  const server = localServer();
+  const { page, errors } = await browser.open(
+    `/e2e/pages/app.html?server=${encodeURIComponent(server.url)}`,
+    { phone: true },
+  );
+  await page.getByRole('heading', { name: 'Вход' }).waitFor();
+  await page.evaluate(
+    ({ phone, password }) => (window as unknown as { appPage: AppPage }).appPage.signIn(phone, password),
+    { phone: seededAccount.phone, password: seededAccount.password },
+  );
+  await page.reload();
+  await acceptConsent(page);
+  await keyed(page, 'tab-bar').waitFor();
+
+  await openQuickNewOrder(page);
+  expect(await keyed(page, 'order-edit-title').textContent()).toBe('Новый заказ');
+  expect(await keyed(page, 'order-edit-hand-out').isDisabled()).toBe(true);
+  const field = keyed(page, 'order-edit-body');
+  await field.focus();
+  const text = 'Замена крана в 14:30, звонить 8 912 345-67-89';
+  await page.keyboard.type(text);
+  await expect.poll(() => keyed(page, 'edit-time-value').textContent()).toBe('14:30');
+  // The draft is written behind the typing; give it a moment before the app is killed.
+  await pause(1500);
+
+  await page.reload();
+  await keyed(page, 'screen-order-edit').waitFor();
+  await expect.poll(() => field.inputValue()).toBe(text);
+
+  await keyed(page, 'edit-time-confirm').tap();
+  await expect.poll(() => keyed(page, 'edit-time-clear').count()).toBe(1);
+  const phoneAt = text.indexOf('912');
+  await field.focus();
+  await page.evaluate((at) => {
+    const ta = document.querySelector('[data-key="order-edit-body"]') as HTMLTextAreaElement;
+    ta.setSelectionRange(at, at);
+  }, phoneAt);
+  await keyed(page, 'markup-show-group').tap();
+
+  await keyed(page, 'order-edit-save').tap();
+  await keyed(page, 'screen-order-edit').waitFor({ state: 'detached' });
+  const ours = () =>
+    server.served.demo.records('orders').filter((r) => String(r.body).startsWith('Замена крана'));
+  await expect.poll(() => ours().length, { timeout: 15000 }).toBe(1);
+  const [saved] = ours();
+  // Markers shown by their number, to read them in a failure.
+  const marked = String(saved?.body).replace(/[\uE000-\uE005]/g, (m) => `<${m.charCodeAt(0) - 0xe000}>`);
+  expect(marked).toBe('Замена крана в 14:30, звонить <4>8 912 345-67-89<5>');
+  expect(saved?.sort_time).toBe('14:30');
+
+  // Saved, the draft is gone: a reload lands on the shell, not in the editor.
+  await page.reload();
+  await keyed(page, 'tab-bar').waitFor();
+  await pause(1000);
+  expect(await keyed(page, 'screen-order-edit').count()).toBe(0);
+  expect(errors).toEqual([]);
+});
