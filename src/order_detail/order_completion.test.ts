@@ -77,7 +77,12 @@ describe('who stands where in a completion', () => {
     ['closed alone', { status: 'zakryt', completedBy: 'dispatcher', executor: 'u2' }, true, 'above'],
     ['closed by executor', { status: 'zakryt', completedBy: 'executor', executor: 'u2' }, false, 'above'],
     ['done without amounts', { status: 'vypolnen', executor: 'u2' }, true, null],
-    ['done with only a commission', { status: 'vypolnen', executor: 'u2', commissionFinal: 500 }, true, 'note'],
+    [
+      'done with only a commission',
+      { status: 'vypolnen', executor: 'u2', commissionFinal: 500 },
+      true,
+      'note',
+    ],
     ['own done, no app executor', { status: 'vypolnen', priceFinal: 1000 }, false, 'above'],
   ])('%s', (_name, more, note, place) => {
     const o = order(more);

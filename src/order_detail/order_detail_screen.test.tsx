@@ -1,0 +1,150 @@
+// @vitest-environment happy-dom
+import { ThemeProvider } from '@mui/material/styles';
+import { cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
+import type { ReactNode } from 'react';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { buildDovraTheme } from '../dovra_design/dovra_theme';
+import { Order, type OrderInit } from '../models/order';
+import { AppNavigator } from '../shell/app_navigator';
+import { RootStack } from '../shell/root_stack';
+import { shownPlate } from '../widgets/text_plates';
+import type { CardWrites, OrderCardDeps } from './order_card_deps';
+import { OrderDetailScreen, type OrderDetailScreenProps } from './order_detail_screen';
+
+afterEach(cleanup);
+
+const order = (more: Partial<OrderInit> = {}) =>
+  new Order({
+    id: 'o1',
+    dateStart: new Date(2026, 2, 10),
+    owner: 'me',
+    status: 'v_ispolnenii',
+    body: 'Замена крана',
+    ...more,
+  });
+
+function deps(more: Partial<OrderCardDeps> = {}): OrderCardDeps {
+  return {
+    writes: {} as CardWrites,
+    userId: () => 'me',
+    completeOrder: vi.fn(),
+    releaseOnExchange: vi.fn(),
+    pendingNomination: () => false,
+    inHandout: () => false,
+    handOut: vi.fn(async () => {}),
+    hideFromCalendar: vi.fn(async () => {}),
+    now: () => new Date(2026, 2, 10),
+    ...more,
+  };
+}
+
+function card(o: Order, props: Partial<OrderDetailScreenProps> = {}, d = deps()) {
+  const navigator = new AppNavigator<ReactNode>();
+  navigator.push({ name: 'list', view: null });
+  const closed = navigator.push({
+    name: 'order-card',
+    view: <OrderDetailScreen order={o} onDeleteRequested={() => {}} deps={d} {...props} />,
+  }).closed;
+  render(
+    <ThemeProvider theme={buildDovraTheme()}>
+      <RootStack navigator={navigator} />
+    </ThemeProvider>,
+  );
+  return { navigator, closed };
+}
+
+const keyed = (key: string) => document.querySelector(`[data-key="${key}"]`) as HTMLElement | null;
+
+describe('what the card shows', () => {
+  it('an archived order is read-only: the note, no delete, no bar, no status moves', () => {
+    card(order({ isArchived: true }));
+    expect(screen.getByText('Заказ удалён. Его можно прочитать, но не изменить.')).toBeTruthy();
+    for (const key of ['order-delete', 'order-edit', 'order-status-shortcut', 'order-status-change']) {
+      expect(keyed(key), key).toBeNull();
+    }
+  });
+
+  it('a card opened without a delete callback offers no Delete', () => {
+    card(order(), { onDeleteRequested: undefined });
+    expect(keyed('order-delete')).toBeNull();
+  });
+
+  it.each<[string, Partial<OrderInit>, string | null, string[]]>([
+    ['own, in progress, self', { executor: 'me' }, 'Выполнен »', ['Редактировать']],
+    ["another's, executed by me", { owner: 'boss', executor: 'me' }, null, ['Выполнен', 'Переслать']],
+    [
+      "another's, done by me",
+      { owner: 'boss', executor: 'me', status: 'vypolnen' },
+      null,
+      ['Изменить суммы', 'Переслать'],
+    ],
+    [
+      "another's, done by the dispatcher",
+      { owner: 'boss', executor: 'me', status: 'vypolnen', completedBy: 'dispatcher' },
+      null,
+      ['Переслать текст'],
+    ],
+  ])('%s', (_name, more, shortcut, bar) => {
+    card(order(more));
+    expect(keyed('order-status-shortcut')?.textContent ?? null).toBe(shortcut);
+    for (const label of bar) expect(screen.getByText(label, { selector: 'button' })).toBeTruthy();
+  });
+
+  it('a pending nomination shows "Ожидаем ответа" and no shortcut', () => {
+    card(order({ executor: 'me' }), {}, deps({ pendingNomination: () => true }));
+    expect(screen.getByText('Ожидаем ответа')).toBeTruthy();
+    expect(keyed('order-status-shortcut')).toBeNull();
+  });
+
+  it('a body of blanks reads "Текст заказа пуст"', () => {
+    card(order({ body: '  \n ' }));
+    expect(screen.getByText('Текст заказа пуст')).toBeTruthy();
+  });
+});
+
+describe('what the card does', () => {
+  it('the status menu of an own order in progress with an outside executor lists its moves in order', async () => {
+    const markDone = vi.fn(async () => order({ executorExternalName: 'Иван', status: 'vypolnen' }));
+    card(
+      order({ executorExternalName: 'Иван' }),
+      {},
+      deps({ writes: { markDone } as unknown as CardWrites }),
+    );
+    fireEvent.click(screen.getByRole('button', { name: 'В исполнении' }));
+    const items = await screen.findAllByRole('menuitem');
+    expect(items.map((i) => i.textContent)).toEqual(['Выполнен', 'Не актуален', 'Актуален']);
+    fireEvent.click(items[0] as HTMLElement);
+    await waitFor(() => expect(markDone).toHaveBeenCalledWith('o1'));
+    // The card takes the written order: done, so the shortcut now closes.
+    await waitFor(() => expect(keyed('order-status-shortcut')?.textContent).toBe('Закрыт »'));
+  });
+
+  it('Delete tells the opener and closes the card with nothing changed', async () => {
+    const requested: (string | null)[] = [];
+    const { closed } = card(order(), { onDeleteRequested: (r) => requested.push(r) });
+    fireEvent.click(keyed('order-delete') as HTMLElement);
+    expect(await closed).toBeNull();
+    expect(requested).toEqual([null]);
+  });
+
+  it('a refused completion shows the exchange text and writes nothing', async () => {
+    const applyCompletion = vi.fn();
+    const sync = vi.fn(async () => true);
+    const d = deps({
+      writes: { applyCompletion, sync } as unknown as CardWrites,
+      completeOrder: vi.fn(async () => {
+        throw new Error('offline');
+      }),
+    });
+    card(order({ owner: 'boss', executor: 'me', paymentMethod: 'cash' }), {}, d);
+    fireEvent.click(screen.getByRole('button', { name: 'Выполнен' }));
+    fireEvent.change(await waitFor(() => keyed('close-amounts-price') as HTMLInputElement), {
+      target: { value: '1000' },
+    });
+    fireEvent.click(keyed('close-amounts-confirm') as HTMLElement);
+    await waitFor(() => expect(shownPlate.value?.text).toMatch(/./));
+    expect(d.completeOrder).toHaveBeenCalledWith('o1', 1000, null, null);
+    expect(applyCompletion).not.toHaveBeenCalled();
+    expect(sync).toHaveBeenCalled();
+  });
+});
