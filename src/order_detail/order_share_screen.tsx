@@ -210,10 +210,11 @@ export function OrderShareScreen({
     const missing = !forward && percent !== '' && !text.text.includes(record);
     if (asked.current || !missing) return true;
     asked.current = true;
-    const { closed } = showDialog<PercentAnswer>(<MissingPercentDialog record={record} />, {
-      name: 'share-percent-missing',
-      dismissible: false,
-    });
+    const { closed } = showDialog<PercentAnswer>(
+      <MissingPercentDialog record={record} />,
+      { name: 'share-percent-missing', dismissible: false },
+      route?.navigator,
+    );
     const answer = (await closed) ?? 'cancel';
     if (!shown()) return false;
     if (answer === 'insert') {
