@@ -14,17 +14,17 @@ import { openExistingSyncDatabase } from '../db/core/database_file';
 import { hasSendableOps } from '../db/outbox/outbox_queries';
 import { debtsRepository } from '../debts/debts_repository';
 import { syncDeviceIdentity } from '../device_binding/sync_device_identity';
-import { ForwardRepository } from '../forwarding/forward_repository';
+import { appForwardRepository as forwards } from '../forwarding/forward_app';
 import { ledgerRepository } from '../ledger/ledger_repository';
 import { murvoRefreshController } from '../murvo/murvo_refresh';
 import { MurvoPullCause, murvoSync } from '../murvo/murvo_sync';
 import { ordersRepository, SyncState } from '../orders/orders_repository';
-import { installOutboxSender, OutboxSender, outboxSender } from '../outbox/outbox_sender';
+import { installOutboxSender, OutboxSender } from '../outbox/outbox_sender';
 import { secureStore } from '../platform/secure_store';
 import { profileStore } from '../profile/profile_store';
 import { liveLink } from '../realtime/live_link';
 import { seriesRepository } from '../series/series_repository';
-import { currentUserId, pb } from '../server/server_client';
+import { currentUserId } from '../server/server_client';
 import { SESSION_CLOSED_KEY, sessionKeeper } from '../session/session_keeper';
 import { sessionStore } from '../session/session_store';
 import { userScope } from '../session/user_scope';
@@ -56,17 +56,6 @@ const sendingHeld = () => gateBlocked() || userScope().activeUserId() === null;
 const ownDevicePull: OwnDevicePull = (userId, valid) => ordersRepository().syncOwnDevice(userId, valid);
 
 /** The orders repository as the sync service asks it. */
-/** A short-lived forward store of the signed-in user, over the given or the orders' database. */
-function forwards(db?: AppDatabase): ForwardRepository {
-  return new ForwardRepository({
-    db: () => db ?? ordersRepository().db,
-    userId: currentUserId,
-    generation: () => userScope().generation,
-    send: (path, options) => pb().send(path, options),
-    flushInBackground: () => outboxSender().flushInBackground(),
-  });
-}
-
 function repositoryOrders(): SyncOrders {
   const repository = ordersRepository();
   return {

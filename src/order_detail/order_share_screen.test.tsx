@@ -3,7 +3,11 @@ import { ThemeProvider } from '@mui/material/styles';
 import { cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import type { ReactNode } from 'react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import { putOrder } from '../../test/support/order_database';
+import { openOrdersRig } from '../../test/support/orders_rig';
 import { buildDovraTheme } from '../dovra_design/dovra_theme';
+import type { ContactEditorDeps } from '../forwarding/contact_editor';
+import { ForwardRepository } from '../forwarding/forward_repository';
 import { Order, type OrderInit } from '../models/order';
 import { AppNavigator } from '../shell/app_navigator';
 import { RootStack } from '../shell/root_stack';
@@ -35,6 +39,9 @@ function open(o: Order, mode: ShareMode, more: Partial<ShareDeps> = {}) {
     },
     loadDateChoice: async () => false,
     saveDateChoice: async () => {},
+    contacts: () => {
+      throw new Error('no contact mode here');
+    },
     ...more,
   };
   const navigator = new AppNavigator<ReactNode>();
@@ -91,6 +98,73 @@ describe('sharing an order text', () => {
     const { shared } = open(order(), 'publish', { userId: () => user });
     user = 'other';
     fireEvent.click(screen.getByText('Поделиться'));
+    expect(shared).toEqual([]);
+  });
+});
+
+describe('forwarding an own order with its contacts', () => {
+  async function contactRig() {
+    const { db } = await openOrdersRig('me');
+    await putOrder(db, 'o1', { owner: 'me', status: 'v_ispolnenii', executorExternalName: 'Иван' });
+    const store = new ForwardRepository({
+      db: () => db,
+      userId: () => 'me',
+      generation: () => 1,
+      send: async () => ({ presets: [] }),
+      flushInBackground: () => {},
+    });
+    const listeners: (() => void)[] = [];
+    const contacts: ContactEditorDeps = {
+      store,
+      userId: () => 'me',
+      generation: () => 1,
+      watchOrderRow: (_id, onChange) => {
+        listeners.push(onChange);
+        return () => {};
+      },
+    };
+    return { db, store, contacts, listeners };
+  }
+
+  it('sends the text with the introduction inserted and keeps it as the draft of the assignment', async () => {
+    const { store, contacts } = await contactRig();
+    await store.savePreset('Я от Семёна', true);
+    const o = order({
+      status: 'v_ispolnenii',
+      executorExternalName: 'Иван',
+      body: 'Кран',
+      bodyExecutor: 'Кран',
+    });
+    const { shared, closed } = open(o, 'forward', { contacts: () => contacts });
+    expect(await screen.findByText('Переслать контакты')).toBeTruthy();
+    const intro = document.querySelector('[data-key="forward-introduction"]') as HTMLTextAreaElement;
+    await waitFor(() => expect(intro.value).toBe('Я от Семёна'));
+    fireEvent.click(screen.getByText('Вставить'));
+    await waitFor(() => expect(text().value.endsWith('Кран\nЯ от Семёна')).toBe(true));
+    const sent = text().value;
+    fireEvent.click(screen.getByText('Поделиться'));
+    await closed;
+    expect(shared).toEqual([sent.trim()]);
+    const scope = await store.openScope(o);
+    expect((await store.readDraft(scope as NonNullable<typeof scope>))?.textValue).toBe(sent);
+  });
+
+  it('a new executor while the editor is open stops the forward', async () => {
+    const { db, contacts, listeners } = await contactRig();
+    const o = order({
+      status: 'v_ispolnenii',
+      executorExternalName: 'Иван',
+      body: 'Кран',
+      bodyExecutor: 'Кран',
+    });
+    const { shared } = open(o, 'forward', { contacts: () => contacts });
+    await waitFor(() => expect(listeners.length).toBe(1));
+    await db.db
+      .updateTable('orders')
+      .set({ executor_external_name: 'Пётр', forward_generation: 'g2' })
+      .execute();
+    for (const l of listeners) l();
+    expect(await screen.findByText('Назначение изменилось. Откройте заказ заново.')).toBeTruthy();
     expect(shared).toEqual([]);
   });
 });

@@ -10,6 +10,13 @@ import ToggleButtonGroup from '@mui/material/ToggleButtonGroup';
 import Typography from '@mui/material/Typography';
 import { useEffect, useRef, useState } from 'react';
 import { orderDateNumberLabel } from '../editor/order_date_line';
+import {
+  type ContactEditorDeps,
+  type ContactEditorHandle,
+  ForwardContactEditor,
+} from '../forwarding/contact_editor';
+import { appForwardRepository } from '../forwarding/forward_app';
+import type { TextValue } from '../forwarding/forward_fragment';
 import { shareTextFingerprint } from '../models/fingerprint';
 import type { Order } from '../models/order';
 import { phoneRanges, phonesAsMask } from '../models/phone_tools';
@@ -42,6 +49,7 @@ export interface ShareDeps {
   readonly shareText: (text: string) => Promise<void>;
   readonly loadDateChoice: (owner: string) => Promise<boolean>;
   readonly saveDateChoice: (owner: string, insert: boolean) => Promise<void>;
+  readonly contacts: () => ContactEditorDeps;
 }
 
 export function appShareDeps(): ShareDeps {
@@ -53,7 +61,20 @@ export function appShareDeps(): ShareDeps {
     shareText: (text) => shareSheet().shareText(text),
     loadDateChoice: (owner) => ShareDatePreference.load(owner),
     saveDateChoice: (owner, insert) => ShareDatePreference.save(owner, insert),
+    contacts: () => ({
+      store: appForwardRepository(),
+      userId: currentUserId,
+      generation: () => userScope().generation,
+      watchOrderRow: (orderId, onChange) => ordersRepository().watchOrder(orderId).subscribe(onChange),
+    }),
   };
+}
+
+/** An own order somebody executes goes out with its contacts and a draft of its own. */
+export function shareContactMode(order: Order, forward: boolean, owner: string): boolean {
+  const executed =
+    order.executor !== '' || order.executorExternalName !== '' || order.executorExternalPhone !== '';
+  return forward && owner !== '' && order.owner === owner && executed;
 }
 
 /** Whether the text goes out as the executor's: forward mode, or another's order. */
@@ -119,9 +140,25 @@ export function OrderShareScreen({
     const body = forward
       ? order.bodyExecutor
       : phonesAsMask(autoInserted(order, percent, order.sharePercentRubles));
-    return { owner, revision: deps.generation(), forward, percent, datePrefix, text: datePrefix + body };
+    const contactMode = shareContactMode(order, forward, owner);
+    return {
+      owner,
+      revision: deps.generation(),
+      forward,
+      contactMode,
+      percent,
+      datePrefix,
+      text: datePrefix + body,
+    };
   });
-  const { owner, revision, forward, datePrefix } = start;
+  const { owner, revision, forward, contactMode, datePrefix } = start;
+  const [contactValue, setContactValue] = useState<TextValue>(() => ({
+    text: start.text,
+    start: start.text.length,
+    end: start.text.length,
+  }));
+  const [contactDeps] = useState(() => (contactMode ? deps.contacts() : null));
+  const editor = useRef<ContactEditorHandle | null>(null);
   const [text, setText] = useState<TextWithCaret>({ text: start.text, caret: start.text.length });
   const [percent, setPercent] = useState(start.percent);
   const [rubles, setRubles] = useState(order.sharePercentRubles);
@@ -159,6 +196,7 @@ export function OrderShareScreen({
 
   // biome-ignore lint/correctness/useExhaustiveDependencies: the stored choice is read once at start
   useEffect(() => {
+    if (contactMode) return;
     void deps.loadDateChoice(owner).then((insert) => {
       if (alive.current && insert !== true) applyDateChoice(insert);
     });
@@ -227,12 +265,14 @@ export function OrderShareScreen({
   const share = async () => {
     if (!current()) return;
     const still = () => shown() && current();
+    if (contactMode && !(await (editor.current?.canShare() ?? Promise.resolve(false)))) return;
+    if (!still()) return;
     field.current?.blur();
     if (!(await confirmPercent()) || !still()) return;
     setSending(true);
     if (!forward) await remember(percent, rubles);
     if (!still()) return;
-    let out = field.current?.value ?? text.text;
+    let out = contactMode ? contactValue.text : (field.current?.value ?? text.text);
     out = out.trim();
     if (!forward) out = phonesAsMask(out);
     await deps.shareText(out);
@@ -268,6 +308,23 @@ export function OrderShareScreen({
     return (
       <Box sx={{ p: 3 }}>
         <Typography>Аккаунт изменился. Откройте заказ заново.</Typography>
+      </Box>
+    );
+  }
+
+  if (contactMode && contactDeps !== null) {
+    return (
+      <Box {...dataKey('order-share')} sx={{ p: 2, display: 'flex', flexDirection: 'column', gap: 2 }}>
+        <Typography variant="h6">Переслать контакты</Typography>
+        <ForwardContactEditor
+          order={order}
+          value={contactValue}
+          onValue={setContactValue}
+          onShare={() => void share()}
+          busy={sending}
+          deps={contactDeps}
+          handle={editor}
+        />
       </Box>
     );
   }
