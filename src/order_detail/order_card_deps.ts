@@ -18,6 +18,7 @@ export interface CardWrites extends ShortcutWrites {
     options?: { readonly completedBy?: string },
   ): Promise<Order>;
   startSelf(orderId: string): Promise<Order>;
+  startExternal(orderId: string, contact: { readonly name: string; readonly phone: string }): Promise<Order>;
   releaseExecutor(orderId: string): Promise<Order>;
   restoreOrder(orderId: string): Promise<Order>;
   cancelOrder(orderId: string): Promise<Order>;

@@ -47,6 +47,7 @@ import { PhoneText } from '../widgets/phone_text';
 import { showTextPlate } from '../widgets/text_plates';
 import { type CloseAmounts, closedOrderMoney, enteredAmounts } from './close_amounts';
 import { askCloseAmounts } from './close_order_dialog';
+import { askExecutorChoice } from './executor_choice_dialog';
 import { appOrderCardDeps, type OrderCardDeps } from './order_card_deps';
 import {
   type DispatcherCompletion,
@@ -424,10 +425,24 @@ export function OrderDetailScreen(props: OrderDetailScreenProps) {
     return run(() => deps.writes.startSelf(orderRef.current.id));
   };
 
+  const askWhoExecutes = async () => {
+    if (pending) return;
+    const choice = await askExecutorChoice(route?.navigator);
+    if (choice === null || !shown()) return;
+    const id = orderRef.current.id;
+    if (choice.kind === 'self') return run(() => deps.writes.startSelf(id));
+    if (outsideDispatcher) {
+      showTextPlate('Заказ получен от внешнего диспетчера — исполняете его вы', 4_000);
+      return;
+    }
+    return run(() => deps.writes.startExternal(id, { name: choice.name, phone: choice.phone }));
+  };
+
   const apply = async (move: OrderTransition) => {
     const id = orderRef.current.id;
     switch (move) {
       case 'start':
+        return askWhoExecutes();
       case 'startSelf':
         return run(() => deps.writes.startSelf(id));
       case 'backToProgress':
