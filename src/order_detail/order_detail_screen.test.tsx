@@ -119,6 +119,28 @@ describe('what the card does', () => {
     await waitFor(() => expect(keyed('order-status-shortcut')?.textContent).toBe('Закрыт »'));
   });
 
+  it('"Убрать" on a cancelled order of another dispatcher hides it only after the question', async () => {
+    const d = deps();
+    const { closed } = card(order({ owner: 'boss', executor: 'me', status: 'ne_aktualen' }), {}, d);
+    fireEvent.click(screen.getByText('Убрать'));
+    expect(
+      await screen.findByText('Пропадёт из Календаря и «Мои заказы». Переписка останется.'),
+    ).toBeTruthy();
+    expect(d.hideFromCalendar).not.toHaveBeenCalled();
+    fireEvent.click(keyed('order-hide-confirm') as HTMLElement);
+    expect(await closed).toBeNull();
+    expect(d.hideFromCalendar).toHaveBeenCalledWith('o1');
+  });
+
+  it('the start move asks who executes; "Исполняю сам" takes the order', async () => {
+    const startSelf = vi.fn(async () => order({ executor: 'me' }));
+    card(order({ status: 'aktualen' }), {}, deps({ writes: { startSelf } as unknown as CardWrites }));
+    fireEvent.click(screen.getByRole('button', { name: 'Актуален' }));
+    fireEvent.click(await screen.findByRole('menuitem', { name: 'В исполнении' }));
+    fireEvent.click(await waitFor(() => keyed('executor-self') as HTMLElement));
+    await waitFor(() => expect(startSelf).toHaveBeenCalledWith('o1'));
+  });
+
   it('Delete tells the opener and closes the card with nothing changed', async () => {
     const requested: (string | null)[] = [];
     const { closed } = card(order(), { onDeleteRequested: (r) => requested.push(r) });

@@ -1,5 +1,7 @@
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
+import DialogActions from '@mui/material/DialogActions';
+import DialogContent from '@mui/material/DialogContent';
 import IconButton from '@mui/material/IconButton';
 import List from '@mui/material/List';
 import ListItemButton from '@mui/material/ListItemButton';
@@ -123,6 +125,27 @@ function ActionsSheet({ items }: { items: readonly { value: string; label: strin
           </ListItemButton>
         ))}
       </List>
+    </Box>
+  );
+}
+
+function HideQuestion() {
+  const { navigator, entry } = useRouteContext();
+  return (
+    <Box>
+      <DialogContent>
+        <Typography>Пропадёт из Календаря и «Мои заказы». Переписка останется.</Typography>
+      </DialogContent>
+      <DialogActions>
+        <Button onClick={() => navigator.pop(entry, false)}>Отмена</Button>
+        <Button
+          variant="contained"
+          onClick={() => navigator.pop(entry, true)}
+          {...dataKey('order-hide-confirm')}
+        >
+          Убрать
+        </Button>
+      </DialogActions>
     </Box>
   );
 }
@@ -645,9 +668,16 @@ export function OrderDetailScreen(props: OrderDetailScreenProps) {
             <Typography>Диспетчер отметил заказ неактуальным.</Typography>
             <Button
               onClick={async () => {
+                const { closed } = showDialog<boolean>(
+                  <HideQuestion />,
+                  { name: 'order-hide' },
+                  route?.navigator,
+                );
+                if ((await closed) !== true || !shown()) return;
                 await deps.hideFromCalendar(order.id);
                 close();
               }}
+              {...dataKey('order-hide')}
             >
               Убрать
             </Button>
