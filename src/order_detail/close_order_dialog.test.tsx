@@ -1,29 +1,16 @@
 // @vitest-environment happy-dom
-import { ThemeProvider } from '@mui/material/styles';
-import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
-import type { ReactNode } from 'react';
+import { act, cleanup, fireEvent, screen, waitFor } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { buildDovraTheme } from '../dovra_design/dovra_theme';
+import { renderStack } from '../../test/support/stack_rig';
 import { Order, type OrderInit } from '../models/order';
 import type { CommissionSide } from '../orders/order_rules';
-import { AppNavigator } from '../shell/app_navigator';
-import { RootStack } from '../shell/root_stack';
 import { shownPlate } from '../widgets/text_plates';
 import { type CloseLedger, closeSummaryLine, enteredAmounts } from './close_amounts';
 import { askCloseAmounts } from './close_order_dialog';
 
 afterEach(cleanup);
 
-function stack() {
-  const navigator = new AppNavigator<ReactNode>();
-  navigator.push({ name: 'card', view: null });
-  render(
-    <ThemeProvider theme={buildDovraTheme()}>
-      <RootStack navigator={navigator} />
-    </ThemeProvider>,
-  );
-  return navigator;
-}
+const stack = () => renderStack().navigator;
 
 const keyed = (key: string) => document.querySelector(`[data-key="${key}"]`) as HTMLInputElement;
 const order = (more: Partial<OrderInit> = {}) =>
@@ -57,7 +44,7 @@ describe('the closing dialog', () => {
     expect(await screen.findByText('Как платит клиент?')).toBeTruthy();
     fireEvent.click(screen.getByRole('button', { name: 'Отмена' }));
     expect(await asked).toBeNull();
-    expect(navigator.routes.value.map((r) => r.name)).toEqual(['card']);
+    expect(navigator.routes.value.map((r) => r.name)).toEqual(['below']);
   });
 
   it('shows "Не похоже на сумму" only after a confirm, then answers the typed amounts', async () => {

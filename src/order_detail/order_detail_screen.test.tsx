@@ -1,12 +1,8 @@
 // @vitest-environment happy-dom
-import { ThemeProvider } from '@mui/material/styles';
-import { cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
-import type { ReactNode } from 'react';
+import { cleanup, fireEvent, screen, waitFor } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { buildDovraTheme } from '../dovra_design/dovra_theme';
+import { renderStack } from '../../test/support/stack_rig';
 import { Order, type OrderInit } from '../models/order';
-import { AppNavigator } from '../shell/app_navigator';
-import { RootStack } from '../shell/root_stack';
 import { shownPlate } from '../widgets/text_plates';
 import type { CardWrites, OrderCardDeps } from './order_card_deps';
 import { OrderDetailScreen, type OrderDetailScreenProps } from './order_detail_screen';
@@ -39,18 +35,10 @@ function deps(more: Partial<OrderCardDeps> = {}): OrderCardDeps {
 }
 
 function card(o: Order, props: Partial<OrderDetailScreenProps> = {}, d = deps()) {
-  const navigator = new AppNavigator<ReactNode>();
-  navigator.push({ name: 'list', view: null });
-  const closed = navigator.push({
+  return renderStack<Order | null>({
     name: 'order-card',
     view: <OrderDetailScreen order={o} onDeleteRequested={() => {}} deps={d} {...props} />,
-  }).closed;
-  render(
-    <ThemeProvider theme={buildDovraTheme()}>
-      <RootStack navigator={navigator} />
-    </ThemeProvider>,
-  );
-  return { navigator, closed };
+  });
 }
 
 const keyed = (key: string) => document.querySelector(`[data-key="${key}"]`) as HTMLElement | null;

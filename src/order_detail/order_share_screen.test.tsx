@@ -1,16 +1,12 @@
 // @vitest-environment happy-dom
-import { ThemeProvider } from '@mui/material/styles';
-import { cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
-import type { ReactNode } from 'react';
+import { cleanup, fireEvent, screen, waitFor } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { putOrder } from '../../test/support/order_database';
 import { openOrdersRig } from '../../test/support/orders_rig';
-import { buildDovraTheme } from '../dovra_design/dovra_theme';
+import { renderStack } from '../../test/support/stack_rig';
 import type { ContactEditorDeps } from '../forwarding/contact_editor';
 import { ForwardRepository } from '../forwarding/forward_repository';
 import { Order, type OrderInit } from '../models/order';
-import { AppNavigator } from '../shell/app_navigator';
-import { RootStack } from '../shell/root_stack';
 import { OrderShareScreen, type ShareDeps, type ShareMode } from './order_share_screen';
 
 afterEach(cleanup);
@@ -44,17 +40,10 @@ function open(o: Order, mode: ShareMode, more: Partial<ShareDeps> = {}) {
     },
     ...more,
   };
-  const navigator = new AppNavigator<ReactNode>();
-  navigator.push({ name: 'card', view: null });
-  const closed = navigator.push({
+  const { closed } = renderStack({
     name: 'order-share',
     view: <OrderShareScreen order={o} mode={mode} deps={deps} />,
-  }).closed;
-  render(
-    <ThemeProvider theme={buildDovraTheme()}>
-      <RootStack navigator={navigator} />
-    </ThemeProvider>,
-  );
+  });
   return { shared, deps, closed };
 }
 
