@@ -63,8 +63,13 @@ import {
   orderMoneyPlace,
 } from './order_completion';
 import { OrderShareScreen, type ShareMode } from './order_share_screen';
-import { orderStatusShortcut, runOrderStatusShortcut, type ShortcutUi } from './order_status_shortcut';
-import { askReleaseReason } from './release_reason_dialog';
+import {
+  movePreviewColor,
+  orderStatusShortcut,
+  runOrderStatusShortcut,
+  type ShortcutUi,
+} from './order_status_shortcut';
+import { askReleaseReason, confirmReleaseExternal } from './release_reason_dialog';
 
 const _MUTE_MS = 15_000;
 const _grey = '#5F636A';
@@ -416,7 +421,12 @@ export function OrderDetailScreen(props: OrderDetailScreenProps) {
   const release = async () => {
     const o = orderRef.current;
     if (kind === 'external') {
-      // The outside person is told nothing by the app, so no reason is asked.
+      const sure = await confirmReleaseExternal(
+        o.executorExternalName,
+        o.executorExternalPhone,
+        route?.navigator,
+      );
+      if (!sure || !shown()) return;
     } else if (kind === 'user') {
       const reason = await askReleaseReason('', route?.navigator);
       if (reason === null || !shown()) return;

@@ -4,8 +4,15 @@ import { openOrdersRig } from '../../test/support/orders_rig';
 import type { AppDatabase } from '../db/core/app_database';
 import type { LocalOrdersInsert } from '../db/orders/orders_table';
 import { Order, type OrderInit } from '../models/order';
+import type { OrderTransition } from '../orders/order_rules';
+import { type OrderTint, orderTintColor } from '../orders/order_tints';
 import type { OrdersRepository } from '../orders/orders_repository';
-import { orderStatusShortcut, runOrderStatusShortcut, type ShortcutUi } from './order_status_shortcut';
+import {
+  movePreviewColor,
+  orderStatusShortcut,
+  runOrderStatusShortcut,
+  type ShortcutUi,
+} from './order_status_shortcut';
 
 let db: AppDatabase;
 let repo: OrdersRepository;
@@ -97,5 +104,22 @@ describe('running the shortcut', () => {
     );
     expect(plates).toEqual(['Заказ не найден в локальной базе']);
     expect(undos).toEqual([]);
+  });
+});
+
+describe('the preview colour of a status move', () => {
+  it.each<[string, Partial<OrderInit>, OrderTransition, OrderTint]>([
+    ['start on an open order: the user executes', { status: 'aktualen' }, 'start', 'inProgress'],
+    [
+      'back to progress with an outside executor',
+      { status: 'vypolnen', executorExternalName: 'Иван' },
+      'backToProgress',
+      'given',
+    ],
+    ['release: nobody executes', { executor: 'u2' }, 'release', 'actual'],
+    ['done keeps the executor', { executorExternalName: 'Иван' }, 'markDone', 'done'],
+    ['cancel', { executor: 'u2' }, 'cancel', 'cancelled'],
+  ])('%s', (_name, more, move, tint) => {
+    expect(movePreviewColor(order(more), move, 'me')).toBe(orderTintColor(tint));
   });
 });

@@ -85,3 +85,50 @@ export function askReleaseReason(
 ): Promise<string | null> {
   return _ask('release', name, navigator);
 }
+
+function ReleaseExternalDialog({ name, phone }: { name: string; phone: string }) {
+  const { navigator, entry } = useRouteContext();
+  return (
+    <Box>
+      <DialogTitle>Снять исполнителя?</DialogTitle>
+      <DialogContent>
+        {[name, phone]
+          .filter((line) => line !== '')
+          .map((line) => (
+            <Typography key={line} variant="subtitle2">
+              {line}
+            </Typography>
+          ))}
+        <Typography variant="body2" sx={{ mt: 1 }}>
+          Имя и телефон будут удалены, вернуть их нельзя.
+        </Typography>
+      </DialogContent>
+      <DialogActions>
+        <Button onClick={() => navigator.pop(entry, false)}>Отмена</Button>
+        <Button
+          variant="contained"
+          onClick={() => navigator.pop(entry, true)}
+          {...dataKey('release-external-confirm')}
+        >
+          Снять
+        </Button>
+      </DialogActions>
+    </Box>
+  );
+}
+
+/** Whether the outside executor is to be taken off; a dismissal is a no. */
+export async function confirmReleaseExternal(
+  name: string,
+  phone: string,
+  navigator: AppNavigator<ReactNode> = appNavigatorKey(),
+): Promise<boolean> {
+  const { closed } = showDialog<boolean>(
+    <ReleaseExternalDialog name={name} phone={phone} />,
+    {
+      name: 'release-external',
+    },
+    navigator,
+  );
+  return (await closed) === true;
+}
