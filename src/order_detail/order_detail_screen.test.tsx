@@ -1,8 +1,11 @@
 // @vitest-environment happy-dom
-import { cleanup, fireEvent, screen, waitFor } from '@testing-library/react';
+import { act, cleanup, fireEvent, screen, waitFor } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { renderStack } from '../../test/support/stack_rig';
+import type { WatchState } from '../db/core/watched';
 import { Order, type OrderInit } from '../models/order';
+import type { OrderStream } from '../orders/orders_repository_watch';
+import { Notifier } from '../platform/notifier';
 import { shownPlate } from '../widgets/text_plates';
 import type { CardWrites, OrderCardDeps } from './order_card_deps';
 import { OrderDetailScreen, type OrderDetailScreenProps } from './order_detail_screen';
@@ -87,6 +90,37 @@ describe('what the card shows', () => {
   it('a body of blanks reads "Текст заказа пуст"', () => {
     card(order({ body: '  \n ' }));
     expect(screen.getByText('Текст заказа пуст')).toBeTruthy();
+  });
+});
+
+function stream(first: Order) {
+  const n = new Notifier<WatchState<Order | null>>({ kind: 'ready', rows: first });
+  const emit = (o: Order | null) => act(() => (n.value = { kind: 'ready', rows: o }));
+  return { watch: () => n as unknown as OrderStream<Order | null>, emit };
+}
+
+describe('following the order', () => {
+  it('takes each new value of the stream; a gone order closes the card with "Заказ больше недоступен"', async () => {
+    const s = stream(order());
+    const { closed } = card(order(), { watchOrder: s.watch });
+    s.emit(order({ body: 'Новый текст' }));
+    expect(await screen.findByText('Новый текст')).toBeTruthy();
+    s.emit(null);
+    expect(await closed).toBeNull();
+    expect(shownPlate.value?.text).toBe('Заказ больше недоступен');
+  });
+
+  it('a card whose action changed the order hands the order back on close', async () => {
+    const startSelf = vi.fn(async () => order({ status: 'v_ispolnenii', executor: 'me' }));
+    const { closed } = card(
+      order({ status: 'aktualen' }),
+      {},
+      deps({ writes: { startSelf } as unknown as CardWrites }),
+    );
+    fireEvent.click(keyed('order-take-self') as HTMLElement);
+    await waitFor(() => expect(keyed('order-status-shortcut')).toBeTruthy());
+    fireEvent.click(keyed('order-card-back') as HTMLElement);
+    expect((await closed)?.executor).toBe('me');
   });
 });
 
