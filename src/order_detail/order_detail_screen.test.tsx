@@ -110,6 +110,20 @@ describe('following the order', () => {
     expect(shownPlate.value?.text).toBe('Заказ больше недоступен');
   });
 
+  it.each<[string, boolean, boolean]>([
+    ['a change from outside flashes the body', false, true],
+    ['a change right after a touch of the card does not', true, false],
+  ])('%s', async (_name, touched, flashes) => {
+    const s = stream(order());
+    card(order(), { watchOrder: s.watch });
+    const overlay = () => (keyed('order-body')?.nextElementSibling as HTMLElement).style.backgroundColor;
+    expect(overlay()).toBe('');
+    if (touched) fireEvent.pointerDown(keyed('order-card') as HTMLElement);
+    s.emit(order({ body: 'Новый текст' }));
+    await screen.findByText('Новый текст');
+    expect(overlay() !== '').toBe(flashes);
+  });
+
   it('a card whose action changed the order hands the order back on close', async () => {
     const startSelf = vi.fn(async () => order({ status: 'v_ispolnenii', executor: 'me' }));
     const { closed } = card(

@@ -693,7 +693,7 @@ export function OrderDetailScreen(props: OrderDetailScreenProps) {
             </Button>
           </Box>
         )}
-        <LiveFlash trigger={flashes.status}>
+        <LiveFlash trigger={flashes.status || null}>
           <Box
             ref={statusRow}
             sx={{ minHeight: 64, display: 'flex', alignItems: 'center', px: 2, gap: 1 }}
@@ -751,7 +751,7 @@ export function OrderDetailScreen(props: OrderDetailScreenProps) {
         </Menu>
         <OrderFacts
           rows={[
-            <LiveFlash key="when" trigger={flashes.when}>
+            <LiveFlash key="when" trigger={flashes.when || null}>
               <OrderFactRow
                 label="Когда"
                 value={orderDateLine(order.dateStart, !order.sortTimeManual, now, order.sortTime)}
@@ -783,7 +783,7 @@ export function OrderDetailScreen(props: OrderDetailScreenProps) {
         />
         {place === 'above' ||
         (place === null && (order.status === OrderStatus.done || order.status === OrderStatus.closed)) ? (
-          <LiveFlash trigger={flashes.money}>
+          <LiveFlash trigger={flashes.money || null}>
             <Box
               {...dataKey('order-money')}
               sx={{ mx: 2, my: 1, p: 1.5, border: 1, borderColor: 'divider', borderRadius: 2 }}
@@ -811,7 +811,7 @@ export function OrderDetailScreen(props: OrderDetailScreenProps) {
             onClose={shortcut?.move === 'close' ? () => void runShortcut() : null}
           />
         )}
-        <LiveFlash trigger={flashes.body}>
+        <LiveFlash trigger={flashes.body || null}>
           <Box sx={{ px: 2, py: 1, fontSize: 18 }} {...dataKey('order-body')}>
             {body.trim() === '' ? (
               <Typography sx={{ color: _grey }}>Текст заказа пуст</Typography>
