@@ -116,7 +116,8 @@ describe('following the order', () => {
   ])('%s', async (_name, touched, flashes) => {
     const s = stream(order());
     card(order(), { watchOrder: s.watch });
-    const overlay = () => (keyed('order-body')?.nextElementSibling as HTMLElement).style.backgroundColor;
+    const overlay = () =>
+      ((keyed('order-body') as HTMLElement).nextElementSibling as HTMLElement).style.backgroundColor;
     expect(overlay()).toBe('');
     if (touched) fireEvent.pointerDown(keyed('order-card') as HTMLElement);
     s.emit(order({ body: 'Новый текст' }));
