@@ -25,15 +25,8 @@ import {
   isMyOrder,
   type OrderTransition,
   shareIsForward,
-  transitionStatus,
 } from '../orders/order_rules';
-import {
-  orderTintColor,
-  orderTintFrom,
-  ownerCaption,
-  shareActionLabel,
-  transitionLabel,
-} from '../orders/order_tints';
+import { ownerCaption, shareActionLabel, transitionLabel } from '../orders/order_tints';
 import { OrdersException } from '../orders/orders_exception';
 import type { OrderStream } from '../orders/orders_repository_watch';
 import { showDialog, useOptionalRouteContext, useRouteContext } from '../shell/root_stack';
@@ -738,11 +731,7 @@ export function OrderDetailScreen(props: OrderDetailScreenProps) {
                   width: 10,
                   height: 10,
                   borderRadius: '50%',
-                  bgcolor: argbToCss(
-                    orderTintColor(
-                      orderTintFrom(kind === 'user' || kind === 'external', transitionStatus[move]),
-                    ),
-                  ),
+                  bgcolor: argbToCss(movePreviewColor(order, move, me)),
                 }}
               />
               {transitionLabel(move, kind)}
