@@ -24,6 +24,8 @@ export interface CardWrites extends ShortcutWrites {
   cancelOrder(orderId: string): Promise<Order>;
   markDispute(orderId: string): Promise<Order>;
   applyCompletion(orderId: string, completion: CompletionMirror): Promise<Order>;
+  changePaymentMethod(orderId: string, method: string): Promise<Order>;
+  saveSharePercent(orderId: string, text: string, options: { readonly rubles: boolean }): Promise<void>;
   sync(): Promise<boolean>;
 }
 

@@ -87,6 +87,17 @@ describe('what the card shows', () => {
     expect(keyed('order-status-shortcut')).toBeNull();
   });
 
+  it.each<[string, Partial<OrderInit>, string, string | null, string]>([
+    ['no method, no commission', { status: 'aktualen' }, 'не указана', null, 'Указать'],
+    ['no method, 10 %', { status: 'aktualen', sharePercent: '10' }, 'способ не указан', '· комиссия 10 %', '›'],
+    ['cash, no commission', { status: 'aktualen', paymentMethod: 'cash' }, 'Наличные', '· без комиссии', '›'],
+  ])('the payment row: %s', (_name, more, method, commission, action) => {
+    card(order(more));
+    expect(keyed('order-payment')?.textContent).toBe(method);
+    expect(keyed('order-commission')?.textContent ?? null).toBe(commission);
+    expect(keyed('order-payment-change')?.textContent).toBe(action);
+  });
+
   it('a body of blanks reads "Текст заказа пуст"', () => {
     card(order({ body: '  \n ' }));
     expect(screen.getByText('Текст заказа пуст')).toBeTruthy();

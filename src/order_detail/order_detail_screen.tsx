@@ -35,9 +35,9 @@ import { showUndoSnackBar } from '../shell/undo_snack_bar';
 import { argbToCss } from '../widgets/argb';
 import { dataKey } from '../widgets/data_key';
 import { LiveFlash } from '../widgets/live_flash';
-import { OrderFactRow, OrderFacts } from '../widgets/order_facts';
+import { OrderFactRow, OrderFacts, OrderFactTextAction } from '../widgets/order_facts';
 import { OrderStatusLine } from '../widgets/order_status_line';
-import { PaymentMethodRow } from '../widgets/payment_method_choice';
+import { editOrderPayment, PaymentMethodValue, termsText } from '../widgets/payment_method_choice';
 import { PhoneText } from '../widgets/phone_text';
 import { showTextPlate } from '../widgets/text_plates';
 import { type CloseAmounts, closedOrderMoney, enteredAmounts } from './close_amounts';
@@ -145,6 +145,61 @@ function HideQuestion() {
         </Button>
       </DialogActions>
     </Box>
+  );
+}
+
+/** The payment method and, to the owner, the commission terms, with their edit. */
+function PaymentFact(props: { order: Order; commissionVisible: boolean; onEdit?: () => void }) {
+  const { order } = props;
+  const percent = order.sharePercent.trim();
+  const noCommission = percent === '' || Number(percent.replace(',', '.')) === 0;
+  const unset = order.paymentMethod === '' && (percent === '' || !props.commissionVisible);
+  const method =
+    order.paymentMethod === '' && !unset ? (
+      <Typography component="span" {...dataKey('order-payment')}>
+        способ не указан
+      </Typography>
+    ) : (
+      <Box component="span" {...dataKey('order-payment')}>
+        <PaymentMethodValue method={order.paymentMethod} />
+      </Box>
+    );
+  const commission =
+    props.commissionVisible && !unset ? (
+      <Typography
+        component="span"
+        sx={{ color: noCommission ? _grey : undefined }}
+        {...dataKey('order-commission')}
+      >
+        {noCommission ? '· без комиссии' : `· комиссия ${termsText(percent, order.sharePercentRubles)}`}
+      </Typography>
+    ) : null;
+  return (
+    <OrderFactRow
+      label="Оплата"
+      inline={unset}
+      rowKey="order-payment-row"
+      valuePiece={
+        <Box sx={{ display: 'flex', flexWrap: 'wrap', gap: 1, alignItems: 'center' }}>
+          {method}
+          {commission}
+        </Box>
+      }
+      onTap={props.onEdit}
+      trailing={
+        props.onEdit === undefined
+          ? []
+          : [
+              <OrderFactTextAction
+                key="edit"
+                label={unset ? 'Указать' : '›'}
+                tooltip={unset ? undefined : 'Оплата'}
+                actionKey="order-payment-change"
+                onPressed={props.onEdit}
+              />,
+            ]
+      }
+    />
   );
 }
 
@@ -407,6 +462,35 @@ export function OrderDetailScreen(props: OrderDetailScreenProps) {
         completedBy: 'dispatcher',
       }),
     );
+  };
+
+  const commissionEditable = mine && !readOnly && kind !== 'user';
+  const paymentEditable = !readOnly && (mine || order.status !== OrderStatus.closed);
+  const editPayment = async () => {
+    const o = orderRef.current;
+    const answer = await editOrderPayment(
+      {
+        proposalMode: false,
+        commissionEditable,
+        paymentEditable,
+        executorName: '',
+        method: o.paymentMethod,
+        percent: o.sharePercent,
+        proposalPending: false,
+        rubles: o.sharePercentRubles,
+      },
+      route?.navigator,
+    );
+    if (answer === null || !shown()) return;
+    if (paymentEditable && answer.method !== o.paymentMethod && answer.method !== '') {
+      await run(() => deps.writes.changePaymentMethod(o.id, answer.method));
+    }
+    if (commissionEditable && (answer.percent !== o.sharePercent || answer.rubles !== o.sharePercentRubles)) {
+      await run(async () => {
+        await deps.writes.saveSharePercent(o.id, answer.percent, { rubles: answer.rubles });
+        return orderRef.current.copyWithSharePercent(answer.percent, answer.rubles);
+      });
+    }
   };
 
   const dispute = () => run(() => deps.writes.markDispute(orderRef.current.id));
@@ -766,7 +850,14 @@ export function OrderDetailScreen(props: OrderDetailScreenProps) {
                 ]
               : []),
             ...(mine || iExecute
-              ? [<PaymentMethodRow key="payment" method={order.paymentMethod} compact={false} />]
+              ? [
+                  <PaymentFact
+                    key="payment"
+                    order={order}
+                    commissionVisible={mine}
+                    onEdit={paymentEditable || commissionEditable ? () => void editPayment() : undefined}
+                  />,
+                ]
               : []),
           ]}
         />
