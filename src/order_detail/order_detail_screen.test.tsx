@@ -89,7 +89,13 @@ describe('what the card shows', () => {
 
   it.each<[string, Partial<OrderInit>, string, string | null, string]>([
     ['no method, no commission', { status: 'aktualen' }, 'не указана', null, 'Указать'],
-    ['no method, 10 %', { status: 'aktualen', sharePercent: '10' }, 'способ не указан', '· комиссия 10 %', '›'],
+    [
+      'no method, 10 %',
+      { status: 'aktualen', sharePercent: '10' },
+      'способ не указан',
+      '· комиссия 10 %',
+      '›',
+    ],
     ['cash, no commission', { status: 'aktualen', paymentMethod: 'cash' }, 'Наличные', '· без комиссии', '›'],
   ])('the payment row: %s', (_name, more, method, commission, action) => {
     card(order(more));
