@@ -103,7 +103,13 @@ export function OrderFactRow(props: OrderFactRowProps) {
   );
   if (props.onTap === undefined) return <Box {...dataKey(props.rowKey)}>{content}</Box>;
   return (
-    <ButtonBase {...dataKey(props.rowKey)} onClick={props.onTap} sx={{ display: 'block', width: '100%' }}>
+    // A div when the row holds buttons of its own: a button may not hold another.
+    <ButtonBase
+      {...dataKey(props.rowKey)}
+      component={(props.trailing?.length ?? 0) > 0 ? 'div' : 'button'}
+      onClick={props.onTap}
+      sx={{ display: 'block', width: '100%' }}
+    >
       {content}
     </ButtonBase>
   );
