@@ -29,6 +29,7 @@ import {
 import { ownerCaption, shareActionLabel, transitionLabel } from '../orders/order_tints';
 import { OrdersException } from '../orders/orders_exception';
 import type { OrderStream } from '../orders/orders_repository_watch';
+import { PlaceholderScreen } from '../shell/placeholder_screen';
 import { showDialog, useOptionalRouteContext, useRouteContext } from '../shell/root_stack';
 import type { OrderOpenIntent } from '../shell/shell_taps';
 import { showUndoSnackBar } from '../shell/undo_snack_bar';
@@ -579,7 +580,11 @@ export function OrderDetailScreen(props: OrderDetailScreenProps) {
 
   const edit = () => {
     if (route === null) return;
-    void route.navigator.push({ name: 'order-edit', view: null }).closed;
+    // The editor lands on its own; until then its route shows its title and a way back.
+    void route.navigator.push({
+      name: 'order-edit',
+      view: <PlaceholderScreen title="Заказ" screenKey="screen-order-edit" />,
+    }).closed;
   };
 
   const openActions = async () => {
