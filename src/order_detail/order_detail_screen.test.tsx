@@ -195,6 +195,15 @@ describe('what the card does', () => {
     await waitFor(() => expect(startSelf).toHaveBeenCalledWith('o1'));
   });
 
+  it('"Отдать" hands an own order out and, outside the shell, gives way to the panel', async () => {
+    const d = deps();
+    const { closed } = card(order({ status: 'aktualen' }), {}, d);
+    fireEvent.click(keyed('order-actions-open') as HTMLElement);
+    fireEvent.click(await waitFor(() => keyed('order-action-give') as HTMLElement));
+    expect(await closed).toBeNull();
+    expect(d.handOut).toHaveBeenCalledTimes(1);
+  });
+
   it('Delete tells the opener and closes the card with nothing changed', async () => {
     const requested: (string | null)[] = [];
     const { closed } = card(order(), { onDeleteRequested: (r) => requested.push(r) });

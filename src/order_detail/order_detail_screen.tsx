@@ -29,6 +29,7 @@ import {
 import { ownerCaption, shareActionLabel, transitionLabel } from '../orders/order_tints';
 import { OrdersException } from '../orders/orders_exception';
 import type { OrderStream } from '../orders/orders_repository_watch';
+import { useCoversHandout } from '../shell/app_tab_scope';
 import { PlaceholderScreen } from '../shell/placeholder_screen';
 import { showDialog, useOptionalRouteContext, useRouteContext } from '../shell/root_stack';
 import type { OrderOpenIntent } from '../shell/shell_taps';
@@ -286,6 +287,7 @@ function CompletionNote(props: {
 /** The one screen that shows a single order and runs its moves. */
 export function OrderDetailScreen(props: OrderDetailScreenProps) {
   const route = useOptionalRouteContext();
+  const coversHandout = useCoversHandout();
   const [deps] = useState(() => props.deps ?? appOrderCardDeps());
   const [order, setOrder] = useState(props.order);
   const [flashes, setFlashes] = useState<Flashes>({
@@ -526,9 +528,9 @@ export function OrderDetailScreen(props: OrderDetailScreenProps) {
       if (route !== null) await _pushShare(o, 'forward', route.navigator);
       return;
     }
-    const covers = props.fromHandout === true;
+    // Where the hand-out panel can cover the card, the card gives way so that the panel shows.
     await deps.handOut(o);
-    if (covers) close();
+    if (coversHandout) close();
   };
 
   const takeSelf = () => {
