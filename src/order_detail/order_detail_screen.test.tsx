@@ -104,6 +104,14 @@ describe('what the card shows', () => {
     expect(keyed('order-payment-change')?.textContent).toBe(action);
   });
 
+  it('the dispatcher waiting for an app-user executor is told from when he may close alone', () => {
+    card(order({ executor: 'u2', sortTime: '14:30', sortTimeManual: true }));
+    expect(keyed('order-completion-note')?.textContent).toContain('закрыть заказ самому можно с 12 марта, ');
+    expect(screen.getByRole('button', { name: 'Закрыть без подтверждения' }).hasAttribute('disabled')).toBe(
+      true,
+    );
+  });
+
   it('a body of blanks reads "Текст заказа пуст"', () => {
     card(order({ body: '  \n ' }));
     expect(screen.getByText('Текст заказа пуст')).toBeTruthy();

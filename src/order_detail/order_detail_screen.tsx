@@ -14,6 +14,7 @@ import { type ReactNode, useEffect, useRef, useState } from 'react';
 import { canHideFromCalendar } from '../calendar/calendar_hidden_store';
 import { orderDateLine } from '../editor/order_date_line';
 import { textWithoutMarkup } from '../models/body_markup';
+import { orderDayTitle } from '../models/calendar_dates';
 import { type Order, OrderStatus } from '../models/order';
 import { assignErrorMessage } from '../murvo/murvo_error_text';
 import {
@@ -106,8 +107,9 @@ function _pushShare(
   return navigator.push({ name: 'order-share', view: <OrderShareScreen order={order} mode={mode} /> }).closed;
 }
 
-function _dayTime(d: Date): string {
-  return `${d.getDate()}.${String(d.getMonth() + 1).padStart(2, '0')}, ${String(d.getHours()).padStart(2, '0')}:${String(d.getMinutes()).padStart(2, '0')}`;
+function _dayTime(d: Date, now: Date): string {
+  const time = `${String(d.getHours()).padStart(2, '0')}:${String(d.getMinutes()).padStart(2, '0')}`;
+  return `${orderDayTitle(d, now)}, ${time}`;
 }
 
 function ActionsSheet({ items }: { items: readonly { value: string; label: string }[] }) {
@@ -211,6 +213,7 @@ function CompletionNote(props: {
   onCloseAlone: () => void;
   onDispute: () => void;
   onClose: (() => void) | null;
+  now: Date;
 }) {
   const { order, state } = props;
   const blocks: ReactNode[] = [];
@@ -266,7 +269,7 @@ function CompletionNote(props: {
         <Typography variant="body2">
           {state === 'mayCloseAlone'
             ? 'Исполнитель так и не отметил заказ выполненным. Можно закрыть его самому.'
-            : `Отметить «Выполнен» должен исполнитель. Если он промолчит, закрыть заказ самому можно с ${_dayTime(deadline)}.`}
+            : `Отметить «Выполнен» должен исполнитель. Если он промолчит, закрыть заказ самому можно с ${_dayTime(deadline, props.now)}.`}
         </Typography>
         <Button sx={{ mt: 1 }} disabled={state !== 'mayCloseAlone'} onClick={props.onCloseAlone}>
           Закрыть без подтверждения
@@ -896,6 +899,7 @@ export function OrderDetailScreen(props: OrderDetailScreenProps) {
             onCloseAlone={() => void closeAlone()}
             onDispute={() => void dispute()}
             onClose={shortcut?.move === 'close' ? () => void runShortcut() : null}
+            now={now}
           />
         )}
         <LiveFlash trigger={flashes.body || null}>
