@@ -2,6 +2,7 @@ import { createServer, type IncomingMessage, type ServerResponse } from 'node:ht
 import type { Socket } from 'node:net';
 import { demoAccountActions } from '../src/demo/demo_account';
 import { demoAppUpdate } from '../src/demo/demo_app_update';
+import { demoForwardingActions } from '../src/demo/demo_forwarding';
 import { demoResponse } from '../src/demo/demo_http';
 import { demoMurvoActions } from '../src/demo/demo_murvo';
 import { demoPrivacy } from '../src/demo/demo_privacy';
@@ -48,7 +49,13 @@ export async function startLocalServer(options: LocalServerOptions): Promise<Loc
   const folder = new DataFolder(options.dataDir, options.fileSystem ?? nodeFileSystem);
   const served = new HttpDemo({
     secret: folder.secret(),
-    actions: [...demoAccountActions, ...demoMurvoActions, demoAppUpdate, demoPrivacy],
+    actions: [
+      ...demoAccountActions,
+      ...demoMurvoActions,
+      ...demoForwardingActions,
+      demoAppUpdate,
+      demoPrivacy,
+    ],
   });
   const writer = new SnapshotWriter(folder, served);
   const seeded = !restoreSnapshot(folder, served);

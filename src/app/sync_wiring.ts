@@ -15,6 +15,7 @@ import { hasSendableOps } from '../db/outbox/outbox_queries';
 import { debtsRepository } from '../debts/debts_repository';
 import { demoOn } from '../demo/demo_mode';
 import { syncDeviceIdentity } from '../device_binding/sync_device_identity';
+import { appForwardRepository as forwards } from '../forwarding/forward_app';
 import { ledgerRepository } from '../ledger/ledger_repository';
 import { murvoRefreshController } from '../murvo/murvo_refresh';
 import { MurvoPullCause, murvoSync } from '../murvo/murvo_sync';
@@ -103,6 +104,9 @@ export function installSyncServices(): void {
       refreshSession,
       recoverSession: () => sessionKeeper().recover(),
       syncHandoffs: () => handoffRepository().sync(),
+      syncForwardPresets: (db) => forwards(db).sync(),
+      acknowledgeAssignment: (assignment, generation, orderId, userId, revision) =>
+        forwards().acknowledgeAssignment(assignment, generation, orderId, userId, revision),
     }),
   );
   installOwnDeviceSync(
@@ -131,6 +135,7 @@ export function installSyncServices(): void {
       syncSeries: () => seriesRepository().sync(),
       extendSeries: () => seriesRepository().extendForever(),
       syncHandoffs: () => handoffRepository().sync(),
+      syncForwards: () => forwards().sync(),
       pullMurvo: () => murvoSync().pull(MurvoPullCause.general),
       murvoResumed: () => murvoRefreshController().resumed(),
       refreshConsent: () => consentStore().refresh(),

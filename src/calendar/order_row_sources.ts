@@ -27,6 +27,8 @@ export interface HandoutStore extends Observable<unknown> {
   inHandout(orderId: string): boolean;
   knows(orderId: string): boolean;
   refresh(): Promise<void>;
+  /** Adds the order to the panel and opens the panel on it. */
+  handOut?(order: unknown): Promise<void>;
 }
 
 /** Personal offers of the user as rows read them; tells its listeners on every change. */

@@ -81,7 +81,9 @@ export function PaymentMethodRow(props: PaymentMethodRowProps) {
     );
   }
   return (
+    // A div, because the change action inside is a button of its own.
     <ButtonBase
+      component="div"
       disabled={props.onChange === undefined}
       onClick={props.onChange}
       sx={{

@@ -1,0 +1,110 @@
+import type { Page } from 'playwright-core';
+import { expect, it } from 'vitest';
+import { seededAccount, serverDay } from '../localserver/seed';
+import type { OrderCardPage } from './pages/order_card_page';
+import { browserPerFile } from './support/browser';
+import { localServerPerFile } from './support/local_server';
+
+const browser = browserPerFile();
+const localServer = localServerPerFile();
+
+const keyed = (page: Page, key: string) => page.locator(`[data-key="${key}"]`);
+const shared = (page: Page) => page.evaluate(() => (window as unknown as OrderCardPage).shared);
+const MASK = '+7 ••• ••• •• ••';
+
+async function dayPage() {
+  const server = localServer();
+  const today = new Date();
+  today.setHours(0, 0, 0, 0);
+  // Another dispatcher's order that the seeded user executes: its text goes out as forwarded.
+  if (server.served.demo.find('orders_shared', 'fromboss0000001') === null) {
+    server.served.demo.seed('orders_shared', {
+      id: 'fromboss0000001',
+      owner: 'seeddriver00001',
+      dispatcher: 'seeddriver00001',
+      executor: seededAccount.id,
+      date_start: serverDay(today),
+      sort_time: '19:00',
+      sort_time_manual: true,
+      status: 'v_ispolnenii',
+      body: 'Пианино на 5 этаж, звонить 8 912 000-11-22',
+      body_executor: 'Пианино на 5 этаж, звонить 8 912 000-11-22',
+      body_group: 'Пианино на 5 этаж',
+    });
+  }
+  const query = new URLSearchParams({
+    server: server.url,
+    phone: seededAccount.phone,
+    password: seededAccount.password,
+  });
+  const opened = await browser.open(`/e2e/pages/order_card.html?${query}`, { phone: true });
+  await opened.page.waitForFunction(() => (window as unknown as OrderCardPage).ready);
+  await opened.page.getByText('Шкаф-купе').first().waitFor({ timeout: 15_000 });
+  return { ...opened, server };
+}
+
+async function openRow(page: Page, text: string) {
+  await page.getByText(text).first().tap();
+  await keyed(page, 'order-card').waitFor();
+}
+
+it('a day row opens the card; started by the status menu, closed by its shortcut, and the undo brings progress back', async () => {
+  const { page, errors } = await dayPage();
+  await openRow(page, 'Шкаф-купе');
+  await page.getByRole('button', { name: 'Актуален' }).tap();
+  await page.getByRole('menuitem', { name: 'В исполнении' }).tap();
+  await keyed(page, 'executor-self').tap();
+  await keyed(page, 'order-status-shortcut').tap();
+  // No payment method yet: the question comes first.
+  await page.getByText('Как платит клиент?').waitFor();
+  await keyed(page, 'payment-answer-cash').tap();
+  await keyed(page, 'close-amounts-price').fill('2 000');
+  await keyed(page, 'close-amounts-confirm').tap();
+  await page.getByText('Статус: Закрыт').waitFor();
+  await keyed(page, 'undo-action').tap();
+  await expect.poll(() => keyed(page, 'order-status-row').textContent()).toContain('Выполнен »');
+  expect(await keyed(page, 'order-status-row').textContent()).toContain('В исполнении');
+  expect(errors).toEqual([]);
+});
+
+it('a delete from the card shows its bar; "Отменить" keeps the row', async () => {
+  const { page, errors } = await dayPage();
+  await openRow(page, 'Строителей 7');
+  await keyed(page, 'order-delete').tap();
+  await page.getByText('Удаляем заказ').waitFor();
+  await page.getByRole('button', { name: 'Отменить' }).tap();
+  await page.waitForTimeout(6_500);
+  expect(await page.getByText('Строителей 7').count()).toBe(1);
+  expect(errors).toEqual([]);
+});
+
+it('publishing an own order sends its group text with every phone masked', async () => {
+  const { page, errors } = await dayPage();
+  await openRow(page, 'Газель 4 м');
+  await keyed(page, 'order-actions-open').tap();
+  await keyed(page, 'order-action-publish').tap();
+  await keyed(page, 'share-text').waitFor();
+  await keyed(page, 'share-text').fill(
+    `${await keyed(page, 'share-text').inputValue()}\nещё 8 900 555-44-33`,
+  );
+  await page.getByText('Поделиться').tap();
+  await expect.poll(() => shared(page)).toHaveLength(1);
+  const [text] = await shared(page);
+  expect(text).toContain('Газель 4 м');
+  expect(text).toContain('-%10');
+  expect(text).not.toMatch(/\d{3}[- ]?\d{2}[- ]?\d{2}/);
+  expect(text?.split(MASK).length).toBe(3);
+  expect(errors).toEqual([]);
+});
+
+it('forwarding sends the executor text as it stands', async () => {
+  const { page, errors } = await dayPage();
+  await openRow(page, 'Пианино');
+  await keyed(page, 'order-share-open').tap();
+  await keyed(page, 'share-text').waitFor();
+  const text = await keyed(page, 'share-text').inputValue();
+  expect(text).toContain('Пианино на 5 этаж, звонить 8 912 000-11-22');
+  await page.getByText('Поделиться').tap();
+  await expect.poll(() => shared(page)).toEqual([text.trim()]);
+  expect(errors).toEqual([]);
+});

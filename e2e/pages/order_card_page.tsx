@@ -1,0 +1,89 @@
+import Box from '@mui/material/Box';
+import CssBaseline from '@mui/material/CssBaseline';
+import { createTheme, ThemeProvider } from '@mui/material/styles';
+import { StrictMode, useMemo } from 'react';
+import { createRoot } from 'react-dom/client';
+import { installAppServices } from '../../src/app/app_services';
+import { installWebPlatform } from '../../src/app/install_web_platform';
+import { buildDovraTheme } from '../../src/dovra_design/dovra_theme';
+import type { Order } from '../../src/models/order';
+import { appDayOrderDeps, DayOrderActions } from '../../src/order_detail/day_order_actions';
+import { ordersRepository } from '../../src/orders/orders_repository';
+import { installShareSheet, RecordingShareSheet } from '../../src/platform/share_sheet';
+import { installServerClient, pb } from '../../src/server/server_client';
+import { userScope } from '../../src/session/user_scope';
+import { isMounted } from '../../src/shell/app_navigator';
+import { appNavigatorKey, RootStack, useRouteContext } from '../../src/shell/root_stack';
+import { PlateHost } from '../../src/widgets/app_plates';
+import { DayOrdersList } from '../../src/widgets/day_orders_list';
+import { useNotifier } from '../../src/widgets/use_notifier';
+
+/** What the browser test reads beside the screens. */
+export interface OrderCardPage {
+  shared: string[];
+  ready: boolean;
+}
+
+const w = window as unknown as OrderCardPage;
+const params = new URLSearchParams(location.search);
+installServerClient({ baseUrl: params.get('server') ?? '' });
+installWebPlatform();
+installAppServices();
+const sheet = new RecordingShareSheet();
+installShareSheet(sheet);
+w.shared = sheet.shared;
+
+await pb()
+  .collection('users')
+  .authWithPassword(params.get('phone') ?? '', params.get('password') ?? '');
+await userScope().enter(pb().authStore.record?.id ?? '');
+await ordersRepository().sync();
+
+const today = new Date();
+today.setHours(0, 0, 0, 0);
+const month = ordersRepository().watchMonth(today);
+
+/** Today's orders as the calendar's day list shows them. */
+function Day() {
+  const route = useRouteContext();
+  const state = useNotifier(month);
+  const actions = useMemo(
+    () =>
+      new DayOrderActions({
+        shown: () => isMounted(route),
+        watchOrder: (id) => ordersRepository().watchOrder(id),
+        deps: appDayOrderDeps(ordersRepository()),
+      }),
+    [route],
+  );
+  const orders: readonly Order[] = state.kind === 'ready' ? (state.rows.get(today.getTime()) ?? []) : [];
+  return (
+    <Box sx={{ position: 'fixed', inset: 0 }} data-key="day-page">
+      <DayOrdersList
+        orders={orders}
+        userId={pb().authStore.record?.id ?? ''}
+        onOpen={(o) => void actions.open(o)}
+        onMenu={(o) => void actions.openRowMenu(o)}
+        armed={false}
+        onFirstSwipe={() => {}}
+        bottomInset={0}
+        showEmptyText
+      />
+    </Box>
+  );
+}
+
+appNavigatorKey().push({ name: 'day', view: <Day /> });
+
+const host = document.getElementById('root');
+if (host === null) throw new Error('order card page: no #root');
+createRoot(host).render(
+  <StrictMode>
+    <ThemeProvider theme={createTheme(buildDovraTheme())}>
+      <CssBaseline />
+      <RootStack />
+      <PlateHost />
+    </ThemeProvider>
+  </StrictMode>,
+);
+w.ready = true;

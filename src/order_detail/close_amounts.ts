@@ -1,0 +1,65 @@
+import { formatMoney } from '../models/money';
+import { type Order, OrderStatus } from '../models/order';
+import type { CommissionSide } from '../orders/order_rules';
+
+export interface CloseAmounts {
+  readonly price: number | null;
+  readonly commission: number | null;
+  /** Set only when the user changed the method in the dialog. */
+  readonly paymentMethod: string | null;
+}
+
+/** One expense line of the order as the dialog edits it. */
+export interface CloseExpenseLine {
+  readonly id: string;
+  readonly amount: string;
+}
+
+/** The order's expense lines in the ledger, as far as the close dialog needs them. */
+export interface CloseLedger {
+  load(order: Order): Promise<{ readonly lines: readonly CloseExpenseLine[]; readonly manualIncome: number }>;
+  /** Writes the lines as the order's expenses: a line without a positive amount is deleted. */
+  apply(order: Order, lines: readonly CloseExpenseLine[]): Promise<void>;
+}
+
+export function enteredAmounts(order: Order): CloseAmounts | null {
+  if (order.status !== OrderStatus.done && order.status !== OrderStatus.closed) return null;
+  if (order.priceFinal === null && order.commissionFinal === null) return null;
+  return { price: order.priceFinal, commission: order.commissionFinal, paymentMethod: null };
+}
+
+/** "Расходы 3 000 ₽ · прибыль 5 000 ₽"; the profit only when the amounts it needs are known. */
+export function closeSummaryLine(
+  side: CommissionSide,
+  price: number | null,
+  commission: number | null,
+  expenses: number,
+  income: number,
+): string {
+  let profit: number | null = null;
+  if (side === 'none' && price !== null) profit = price + income - expenses;
+  if (side === 'outgoing' && price !== null && commission !== null)
+    profit = price - commission + income - expenses;
+  if (side === 'incoming' && commission !== null) profit = commission + income - expenses;
+  const head = `Расходы ${formatMoney(expenses)}`;
+  if (profit === null) return head;
+  const value = profit < 0 ? `\u2212 ${formatMoney(-profit)}` : formatMoney(profit);
+  return `${head} · прибыль ${value}`;
+}
+
+export interface MoneyLine {
+  readonly key: string;
+  readonly label: string;
+  readonly value: string;
+}
+
+const _amountText = (amount: number | null) => (amount === null ? 'не указана' : formatMoney(amount));
+
+/** The money lines of a done or closed order. */
+export function closedOrderMoney(order: Order, side: CommissionSide): readonly MoneyLine[] {
+  const lines: MoneyLine[] = [{ key: 'price', label: 'Сумма заказа', value: _amountText(order.priceFinal) }];
+  if (side !== 'none' || order.commissionFinal !== null) {
+    lines.push({ key: 'commission', label: 'Комиссия', value: _amountText(order.commissionFinal) });
+  }
+  return lines;
+}

@@ -1,0 +1,266 @@
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import DialogActions from '@mui/material/DialogActions';
+import DialogContent from '@mui/material/DialogContent';
+import DialogTitle from '@mui/material/DialogTitle';
+import IconButton from '@mui/material/IconButton';
+import TextField from '@mui/material/TextField';
+import Typography from '@mui/material/Typography';
+import { type ReactNode, useEffect, useState } from 'react';
+import { formatMoneyInput, moneyLooksValid, parseMoney } from '../models/money';
+import type { Order } from '../models/order';
+import type { CommissionSide } from '../orders/order_rules';
+import type { AppNavigator } from '../shell/app_navigator';
+import { appNavigatorKey, showDialog, useRouteContext } from '../shell/root_stack';
+import { dataKey } from '../widgets/data_key';
+import { askPaymentMethod, PaymentMethodRow } from '../widgets/payment_method_choice';
+import { showTextPlate } from '../widgets/text_plates';
+import {
+  type CloseAmounts,
+  type CloseExpenseLine,
+  type CloseLedger,
+  closeSummaryLine,
+} from './close_amounts';
+
+export interface CloseDialogOptions {
+  readonly title?: string;
+  readonly confirmLabel?: string;
+  readonly notice?: string;
+  readonly ledger?: CloseLedger | null;
+  readonly navigator?: AppNavigator<ReactNode>;
+  /** Whether the asking screen is still there after the payment question. */
+  readonly shown?: () => boolean;
+}
+
+/**
+ * Asks the final price, commission and payment method of an order; an order without a stored
+ * method asks the method first, so nothing is closed without one.
+ */
+export async function askCloseAmounts(
+  side: CommissionSide,
+  amounts: CloseAmounts | null,
+  order: Order,
+  paymentMethod: string,
+  options: CloseDialogOptions = {},
+): Promise<CloseAmounts | null> {
+  const navigator = options.navigator ?? appNavigatorKey();
+  let start = paymentMethod;
+  if (paymentMethod === '') {
+    const chosen = await askPaymentMethod(navigator);
+    if (chosen === null || options.shown?.() === false) return null;
+    start = chosen;
+  }
+  const { closed } = showDialog<CloseAmounts | null>(
+    <CloseDialog
+      order={order}
+      side={side}
+      title={options.title ?? 'Закрыть заказ'}
+      confirmLabel={options.confirmLabel ?? 'Закрыть'}
+      amounts={amounts}
+      notice={options.notice ?? ''}
+      storedMethod={paymentMethod}
+      startMethod={start}
+      ledger={options.ledger ?? null}
+    />,
+    { name: 'close-amounts' },
+    navigator,
+  );
+  return (await closed) ?? null;
+}
+
+interface CloseDialogProps {
+  readonly order: Order;
+  readonly side: CommissionSide;
+  readonly title: string;
+  readonly confirmLabel: string;
+  readonly amounts: CloseAmounts | null;
+  readonly notice: string;
+  readonly storedMethod: string;
+  readonly startMethod: string;
+  readonly ledger: CloseLedger | null;
+}
+
+const _prefill = (amount: number | null | undefined) =>
+  amount === null || amount === undefined ? '' : formatMoneyInput(amount);
+
+let _lineSequence = 0;
+
+function CloseDialog(props: CloseDialogProps) {
+  const { navigator, entry } = useRouteContext();
+  const [price, setPrice] = useState(() => _prefill(props.amounts?.price));
+  const [commission, setCommission] = useState(() => _prefill(props.amounts?.commission));
+  const [payment, setPayment] = useState(props.startMethod);
+  const [showErrors, setShowErrors] = useState(false);
+  const [draft, setDraft] = useState<readonly CloseExpenseLine[] | null>(null);
+  const [income, setIncome] = useState(0);
+  const [busy, setBusy] = useState(false);
+  const withCommission = props.side !== 'none';
+
+  useEffect(() => {
+    const ledger = props.ledger;
+    if (ledger === null) return;
+    let live = true;
+    ledger.load(props.order).then(
+      (data) => {
+        if (!live) return;
+        setDraft((d) => d ?? data.lines);
+        setIncome(data.manualIncome);
+      },
+      () => {},
+    );
+    return () => {
+      live = false;
+    };
+  }, [props.ledger, props.order]);
+
+  const priceError = showErrors && !moneyLooksValid(price);
+  const commissionError = showErrors && withCommission && !moneyLooksValid(commission);
+  const linesWithAmount = (draft ?? []).filter((l) => l.amount.trim() !== '');
+  const expenses = linesWithAmount.reduce((sum, l) => sum + (parseMoney(l.amount) ?? 0), 0);
+
+  const confirm = async () => {
+    if (busy) return;
+    const ledgerValid = draft === null || draft.every((l) => moneyLooksValid(l.amount));
+    if (!moneyLooksValid(price) || (withCommission && !moneyLooksValid(commission)) || !ledgerValid) {
+      setShowErrors(true);
+      return;
+    }
+    if (draft !== null && props.ledger !== null) {
+      setBusy(true);
+      try {
+        await props.ledger.apply(props.order, draft);
+      } catch {
+        // The amounts are not written either, so the user may simply try again.
+        setBusy(false);
+        showTextPlate('Не удалось записать расходы. Попробуйте ещё раз.');
+        return;
+      }
+    }
+    navigator.pop(entry, {
+      price: price.trim() === '' ? null : parseMoney(price),
+      commission: !withCommission || commission.trim() === '' ? null : parseMoney(commission),
+      paymentMethod: payment === props.storedMethod ? null : payment,
+    });
+  };
+
+  const changePayment = async () => {
+    const chosen = await askPaymentMethod(navigator);
+    if (chosen !== null) setPayment(chosen);
+  };
+
+  const field = (
+    value: string,
+    set: (v: string) => void,
+    hint: string,
+    error: boolean,
+    key: string,
+    autoFocus: boolean,
+  ) => (
+    <TextField
+      value={value}
+      onChange={(e) => set(e.target.value)}
+      placeholder={hint}
+      aria-label={hint}
+      autoFocus={autoFocus}
+      onFocus={(e) => e.target.select()}
+      onKeyDown={(e) => {
+        if (e.key === 'Enter') void confirm();
+      }}
+      error={error}
+      helperText={error ? 'Не похоже на сумму' : undefined}
+      fullWidth
+      size="small"
+      slotProps={{
+        htmlInput: { inputMode: 'decimal', ...dataKey(key) },
+        input: {
+          endAdornment:
+            value === '' ? undefined : (
+              <IconButton size="small" aria-label="Очистить" onClick={() => set('')}>
+                ×
+              </IconButton>
+            ),
+        },
+      }}
+    />
+  );
+
+  return (
+    <Box {...dataKey('close-amounts')}>
+      <DialogTitle>{props.title}</DialogTitle>
+      <DialogContent sx={{ display: 'flex', flexDirection: 'column', gap: 1.5, pt: 1 }}>
+        {props.notice !== '' && (
+          <Typography variant="body2" color="error" {...dataKey('close-amounts-notice')}>
+            {props.notice}
+          </Typography>
+        )}
+        {field(price, setPrice, 'Итоговая сумма', priceError, 'close-amounts-price', true)}
+        {withCommission &&
+          field(
+            commission,
+            setCommission,
+            props.side === 'outgoing' ? 'Комиссия диспетчеру' : 'Комиссия',
+            commissionError,
+            'close-amounts-commission',
+            false,
+          )}
+        <Box {...dataKey('close-amounts-payment')}>
+          <PaymentMethodRow
+            method={payment}
+            compact
+            onChange={() => void changePayment()}
+            valueKey="payment-value"
+            actionKey="payment-change"
+          />
+        </Box>
+        {draft !== null && (
+          <Box {...dataKey('close-amounts-ledger')}>
+            {draft.map((line, i) => (
+              <TextField
+                key={line.id}
+                value={line.amount}
+                placeholder="Расход"
+                aria-label="Расход"
+                size="small"
+                fullWidth
+                sx={{ mb: 1 }}
+                error={showErrors && !moneyLooksValid(line.amount)}
+                onChange={(e) => {
+                  const amount = e.target.value;
+                  setDraft((d) => (d ?? []).map((l, j) => (j === i ? { ...l, amount } : l)));
+                }}
+              />
+            ))}
+            <Button
+              size="small"
+              onClick={() => setDraft((d) => [...(d ?? []), { id: `new-${++_lineSequence}`, amount: '' }])}
+            >
+              Добавить расход
+            </Button>
+            {linesWithAmount.length > 0 && (
+              <Typography variant="body2" {...dataKey('close-amounts-summary')}>
+                {closeSummaryLine(
+                  props.side,
+                  price.trim() === '' ? null : parseMoney(price),
+                  commission.trim() === '' ? null : parseMoney(commission),
+                  expenses,
+                  income,
+                )}
+              </Typography>
+            )}
+          </Box>
+        )}
+      </DialogContent>
+      <DialogActions>
+        <Button onClick={() => navigator.pop(entry, null)}>Отмена</Button>
+        <Button
+          variant="contained"
+          disabled={busy}
+          onClick={() => void confirm()}
+          {...dataKey('close-amounts-confirm')}
+        >
+          {props.confirmLabel}
+        </Button>
+      </DialogActions>
+    </Box>
+  );
+}

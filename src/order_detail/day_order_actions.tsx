@@ -1,0 +1,223 @@
+import Box from '@mui/material/Box';
+import List from '@mui/material/List';
+import ListItemButton from '@mui/material/ListItemButton';
+import ListItemText from '@mui/material/ListItemText';
+import type { ReactNode } from 'react';
+import { orderRowSources } from '../calendar/order_row_sources';
+import type { Order } from '../models/order';
+import { deleteReleasesExecutor, isMyOrder, shareIsForward } from '../orders/order_rules';
+import { shareActionLabel } from '../orders/order_tints';
+import type { OrderStream } from '../orders/orders_repository_watch';
+import { currentUserId } from '../server/server_client';
+import type { AppNavigator } from '../shell/app_navigator';
+import { appNavigatorKey, showDialog, useRouteContext } from '../shell/root_stack';
+import type { OrderOpenIntent } from '../shell/shell_taps';
+import { showDeferredSnackBar } from '../shell/undo_snack_bar';
+import { dataKey } from '../widgets/data_key';
+import { OrderDetailScreen } from './order_detail_screen';
+import { OrderShareScreen, type ShareMode } from './order_share_screen';
+import { askDeleteReason } from './release_reason_dialog';
+
+export type { OrderOpenIntent };
+
+export const DELETE_BAR_MS = 5_000;
+
+/** The repeat series questions a delete asks; the series feature fills them in. */
+export interface DeleteSeries {
+  /** null: cancelled; true: this order and the following ones; false: this order only. */
+  askSeriesDelete(order: Order, me: string): Promise<boolean | null>;
+  deleteFollowing(order: Order): Promise<void>;
+}
+
+const _noSeries: DeleteSeries = {
+  askSeriesDelete: async () => false,
+  deleteFollowing: async () => {},
+};
+
+/** The held delete of the orders repository. */
+export interface HeldDeletes {
+  scheduleDeferredDelete(
+    orderId: string,
+    options: { readonly reason?: string | null; readonly onDeleted?: (() => void) | null },
+  ): void;
+  cancelDeferredDelete(orderId: string): boolean;
+  commitDeferredDelete(orderId: string): boolean;
+}
+
+export interface CardOpening {
+  readonly order: Order;
+  readonly flashWhen: boolean;
+  readonly fromHandout: boolean;
+  readonly intent: OrderOpenIntent;
+  readonly releasedReadOnly: boolean;
+  readonly watchOrder: (orderId: string) => OrderStream<Order | null>;
+  readonly onDeleteRequested: (reason: string | null) => void;
+  readonly openOrder: (order: Order) => Promise<void>;
+}
+
+/** What the actions reach beyond the screen; tests give their own. */
+export interface DayOrderDeps {
+  readonly deletes: HeldDeletes;
+  readonly userId: () => string;
+  readonly series?: DeleteSeries;
+  readonly askDeleteReason?: () => Promise<string | null>;
+  readonly handOut?: (order: Order) => Promise<void>;
+  readonly showDeferred?: typeof showDeferredSnackBar;
+  /** Pushes the card and resolves with the order it hands back. */
+  readonly pushCard?: (navigator: AppNavigator<ReactNode>, opening: CardOpening) => Promise<Order | null>;
+  readonly pushShare?: (order: Order, mode: ShareMode) => Promise<void>;
+  readonly rowMenu?: (order: Order, items: readonly RowMenuItem[]) => Promise<string | null>;
+}
+
+export interface RowMenuItem {
+  readonly value: 'share' | 'delete';
+  readonly label: string;
+}
+
+export interface DayOrderActionsOptions {
+  /** Whether the screen that uses the actions is still shown. */
+  readonly shown: () => boolean;
+  readonly navigator?: AppNavigator<ReactNode>;
+  readonly watchOrder: (orderId: string) => OrderStream<Order | null>;
+  readonly onOrderChanged?: (order: Order) => void;
+  readonly deps: DayOrderDeps;
+}
+
+function _pushCard(navigator: AppNavigator<ReactNode>, opening: CardOpening): Promise<Order | null> {
+  const { closed } = navigator.push<Order | null>({
+    name: 'order-card',
+    view: <OrderDetailScreen {...opening} />,
+  });
+  return closed.then((o) => o ?? null);
+}
+
+async function _pushShare(order: Order, mode: ShareMode): Promise<void> {
+  const { closed } = appNavigatorKey().push({
+    name: 'order-share',
+    view: <OrderShareScreen order={order} mode={mode} />,
+  });
+  await closed;
+}
+
+function RowMenu({ items }: { items: readonly RowMenuItem[] }) {
+  const { navigator, entry } = useRouteContext();
+  return (
+    <Box {...dataKey('order-row-menu')} sx={{ minWidth: 260 }}>
+      <List>
+        {items.map((item) => (
+          <ListItemButton
+            key={item.value}
+            onClick={() => navigator.pop(entry, item.value)}
+            {...dataKey(`order-row-${item.value}`)}
+          >
+            <ListItemText primary={item.label} />
+          </ListItemButton>
+        ))}
+      </List>
+    </Box>
+  );
+}
+
+async function _rowMenu(_order: Order, items: readonly RowMenuItem[]): Promise<string | null> {
+  const { closed } = showDialog<string | null>(<RowMenu items={items} />, { name: 'order-row-menu' });
+  return (await closed) ?? null;
+}
+
+/**
+ * The one way an order list opens the order card, shows a row's menu, shares an order and
+ * deletes it behind the undo bar. Holds nothing between calls.
+ */
+export class DayOrderActions {
+  constructor(private readonly _o: DayOrderActionsOptions) {}
+
+  async open(
+    order: Order,
+    options: {
+      readonly flashWhen?: boolean;
+      readonly fromHandout?: boolean;
+      readonly intent?: OrderOpenIntent;
+      readonly releasedReadOnly?: boolean;
+    } = {},
+  ): Promise<void> {
+    let deleteRequested = false;
+    let reason: string | null = null;
+    const push = this._o.deps.pushCard ?? _pushCard;
+    const back = await push(this._o.navigator ?? appNavigatorKey(), {
+      order,
+      flashWhen: options.flashWhen ?? false,
+      fromHandout: options.fromHandout ?? false,
+      intent: options.intent ?? null,
+      releasedReadOnly: options.releasedReadOnly ?? false,
+      watchOrder: this._o.watchOrder,
+      onDeleteRequested: (r) => {
+        deleteRequested = true;
+        reason = r;
+      },
+      openOrder: (o) => this.open(o),
+    });
+    if (!this._o.shown()) return;
+    if (back !== null) this._o.onOrderChanged?.(back);
+    if (deleteRequested) this.requestDelete(back ?? order, reason);
+  }
+
+  async openRowMenu(order: Order): Promise<void> {
+    if (order.releasedAt !== null) return;
+    const me = this._o.deps.userId();
+    const items: RowMenuItem[] = [{ value: 'share', label: shareActionLabel(order, me) }];
+    if (isMyOrder(order, me)) items.push({ value: 'delete', label: 'Удалить' });
+    const chosen = await (this._o.deps.rowMenu ?? _rowMenu)(order, items);
+    if (chosen === null || !this._o.shown()) return;
+    if (chosen === 'delete') await this.archive(order);
+    if (chosen === 'share') await this.share(order);
+  }
+
+  async share(order: Order): Promise<void> {
+    if (shareIsForward(order, this._o.deps.userId())) {
+      await (this._o.deps.pushShare ?? _pushShare)(order, 'forward');
+      return;
+    }
+    const handOut =
+      this._o.deps.handOut ?? ((o: Order) => orderRowSources().handout.handOut?.(o) ?? Promise.resolve());
+    await handOut(order);
+  }
+
+  async archive(order: Order): Promise<void> {
+    const me = this._o.deps.userId();
+    const series = this._o.deps.series ?? _noSeries;
+    const following = await series.askSeriesDelete(order, me);
+    if (following === null || !this._o.shown()) return;
+    let reason: string | null = null;
+    if (deleteReleasesExecutor(order, me)) {
+      reason = await (this._o.deps.askDeleteReason ?? askDeleteReason)();
+      if (reason === null || !this._o.shown()) return;
+    }
+    this.requestDelete(order, reason, following);
+  }
+
+  /**
+   * `following` stops the series too, but only once the held delete has run: "Отменить"
+   * must keep the series as well as the order.
+   */
+  requestDelete(order: Order, reason: string | null, following = false): void {
+    const deletes = this._o.deps.deletes;
+    const series = this._o.deps.series ?? _noSeries;
+    deletes.scheduleDeferredDelete(order.id, {
+      reason,
+      onDeleted: () => {
+        if (following) void series.deleteFollowing(order).catch(() => {});
+        if (!this._o.shown()) return;
+        this._o.onOrderChanged?.(order.copyWithArchived());
+      },
+    });
+    (this._o.deps.showDeferred ?? showDeferredSnackBar)('Удаляем заказ', {
+      durationMs: DELETE_BAR_MS,
+      onCancel: () => deletes.cancelDeferredDelete(order.id),
+      onCommit: () => deletes.commitDeferredDelete(order.id),
+    });
+  }
+}
+
+/** The actions over the app's own services, as every order list builds them. */
+export function appDayOrderDeps(deletes: HeldDeletes): DayOrderDeps {
+  return { deletes, userId: currentUserId };
+}

@@ -1,0 +1,65 @@
+import { calendarHiddenStore } from '../calendar/calendar_hidden_store';
+import { orderRowSources } from '../calendar/order_row_sources';
+import type { CompletionMirror } from '../db/orders/order_mirrors';
+import type { Order } from '../models/order';
+import type { OrderCompletion } from '../murvo/commission_answers';
+import { murvoRepository } from '../murvo/murvo_repository';
+import { ordersRepository } from '../orders/orders_repository';
+import { currentUserId } from '../server/server_client';
+import type { ShortcutWrites } from './order_status_shortcut';
+
+/** The order writes the card runs. */
+export interface CardWrites extends ShortcutWrites {
+  closeOrder(
+    orderId: string,
+    commission: number | null,
+    price: number | null,
+    paymentMethod: string | null,
+    options?: { readonly completedBy?: string },
+  ): Promise<Order>;
+  startSelf(orderId: string): Promise<Order>;
+  startExternal(orderId: string, contact: { readonly name: string; readonly phone: string }): Promise<Order>;
+  releaseExecutor(orderId: string): Promise<Order>;
+  restoreOrder(orderId: string): Promise<Order>;
+  cancelOrder(orderId: string): Promise<Order>;
+  markDispute(orderId: string): Promise<Order>;
+  applyCompletion(orderId: string, completion: CompletionMirror): Promise<Order>;
+  changePaymentMethod(orderId: string, method: string): Promise<Order>;
+  saveSharePercent(orderId: string, text: string, options: { readonly rubles: boolean }): Promise<void>;
+  sync(): Promise<boolean>;
+}
+
+/** What the order card reaches beyond itself; tests give their own. */
+export interface OrderCardDeps {
+  readonly writes: CardWrites;
+  readonly userId: () => string;
+  readonly completeOrder: (
+    orderId: string,
+    price: number | null,
+    commission: number | null,
+    paymentMethod: string | null,
+  ) => Promise<OrderCompletion>;
+  readonly releaseOnExchange: (orderId: string, reason: string) => Promise<unknown>;
+  readonly pendingNomination: (orderId: string) => boolean;
+  readonly inHandout: (orderId: string) => boolean;
+  readonly handOut: (order: Order) => Promise<void>;
+  readonly hideFromCalendar: (orderId: string) => Promise<void>;
+  readonly now: () => Date;
+}
+
+export function appOrderCardDeps(): OrderCardDeps {
+  return {
+    writes: ordersRepository(),
+    userId: currentUserId,
+    completeOrder: (id, price, commission, method) =>
+      murvoRepository().completeOrder(id, price, commission, method),
+    releaseOnExchange: (id, reason) => murvoRepository().releaseExecutor(id, reason),
+    pendingNomination: (id) => orderRowSources().nominations.forOrder(id)?.status === 'pending',
+    inHandout: (id) => orderRowSources().handout.inHandout(id),
+    handOut: (order) => orderRowSources().handout.handOut?.(order) ?? Promise.resolve(),
+    hideFromCalendar: async (id) => {
+      await calendarHiddenStore().hide(id);
+    },
+    now: () => new Date(),
+  };
+}
