@@ -21,6 +21,8 @@ async function openQuickNewOrder(page: Page) {
 
 it('writes a new order from the quick action: a reload mid-edit reopens the draft, the confirmed time and the marked phone reach the server', async () => {
   const server = localServer();
+  // This account has seen the introduction tour: nothing lies over the shell.
+  server.served.demo.update('users', seededAccount.id, { tour_done: true });
   const { page, errors } = await browser.open(
     `/e2e/pages/app.html?server=${encodeURIComponent(server.url)}`,
     { phone: true },

@@ -7,6 +7,7 @@ import { demoOn } from '../demo/demo_mode';
 import { orderDraftStore } from '../editor/order_draft';
 import { handoutStore } from '../murvo/handout_store';
 import { murvoUnreadController } from '../murvo/murvo_unread_controller';
+import { appDayOrderDeps, DayOrderActions } from '../order_detail/day_order_actions';
 import { ordersRepository } from '../orders/orders_repository';
 import { liveLink } from '../realtime/live_link';
 import { currentUserId } from '../server/server_client';
@@ -50,6 +51,12 @@ export function appShellLinks(): ShellLinks {
       check: () => updateChecker().check(),
       cleanup: () => updateFlow().cleanup(),
     },
+    openOrderCard: (order, options) =>
+      new DayOrderActions({
+        shown: () => true,
+        watchOrder: (orderId) => ordersRepository().watchOrder(orderId),
+        deps: appDayOrderDeps(ordersRepository()),
+      }).open(order, options),
     murvoUnread: murvoUnreadOrders(),
     shellStarted: () => murvoUnreadController().forgetSession(),
     firstFrame: () => void murvoUnreadController().refresh(),

@@ -71,6 +71,18 @@ describe('the facts block and the keyboard', () => {
     expect(scrolling.lowestOffset()).toBe(0);
   });
 
+  it('a scroll settling just as the keyboard closes still lets the block come back', () => {
+    const { page, scrolling } = rig(0);
+    scrolling.onKeyboard(true);
+    frames().frame(0);
+    frames().run(200);
+    scrolling.onKeyboard(false);
+    scrolling.onScrollEnd();
+    frames().frame(16);
+    frames().run(200);
+    expect(page.at).toBe(0);
+  });
+
   it('already past the block: nothing moves and the block counts as hidden', () => {
     const { page, scrolling } = rig(500);
     scrolling.onKeyboard(true);

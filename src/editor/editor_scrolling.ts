@@ -82,7 +82,8 @@ export class EditorScrolling {
   rolesHidden = false;
   private readonly _hide = new Slide(rolesSlideMs, (t) => this._onRolesHideTick(t));
   private _restore: Slide | null = null;
-  private _frame: FrameRequest | null = null;
+  // One deferred step per kind: a scroll's settling must not cancel a hide or a return of the facts.
+  private readonly _frames = new Map<'roles' | 'settle', FrameRequest>();
 
   constructor(private readonly _host: EditorScrollingHost) {}
 
@@ -90,12 +91,15 @@ export class EditorScrolling {
     return this._host.page;
   }
 
-  private _afterFrame(run: () => void): void {
-    this._frame?.cancel();
-    this._frame = frameClock().requestFrame(() => {
-      this._frame = null;
-      if (this._host.isShown() && this._page.laidOut()) run();
-    });
+  private _afterFrame(kind: 'roles' | 'settle', run: () => void): void {
+    this._frames.get(kind)?.cancel();
+    this._frames.set(
+      kind,
+      frameClock().requestFrame(() => {
+        this._frames.delete(kind);
+        if (this._host.isShown() && this._page.laidOut()) run();
+      }),
+    );
   }
 
   onKeyboard(shown: boolean): void {
@@ -113,7 +117,7 @@ export class EditorScrolling {
   hideRoles(): void {
     this.userScrolled = false;
     this.offsetBeforeHide = this._page.laidOut() ? this._page.offset() : null;
-    this._afterFrame(() => {
+    this._afterFrame('roles', () => {
       const offset = this._page.offset();
       if (this.rolesHeight <= offset) {
         this.rolesHidden = true;
@@ -141,7 +145,7 @@ export class EditorScrolling {
   }
 
   onScrollEnd(): void {
-    this._afterFrame(() => this.keepRolesHidden());
+    this._afterFrame('settle', () => this.keepRolesHidden());
   }
 
   scrollFloor(): number {
@@ -165,7 +169,7 @@ export class EditorScrolling {
     const back = this.offsetBeforeHide;
     this.offsetBeforeHide = null;
     if (back === null) return;
-    this._afterFrame(() => {
+    this._afterFrame('roles', () => {
       if (this.userScrolled) return;
       const from = this._page.offset();
       const to = Math.min(Math.max(back, 0), this._page.maxOffset());
@@ -190,7 +194,8 @@ export class EditorScrolling {
   dispose(): void {
     this._hide.stop();
     this._restore?.stop();
-    this._frame?.cancel();
+    for (const frame of this._frames.values()) frame.cancel();
+    this._frames.clear();
   }
 }
 

@@ -13,6 +13,7 @@ import Typography from '@mui/material/Typography';
 import { type ReactNode, useEffect, useRef, useState } from 'react';
 import { canHideFromCalendar } from '../calendar/calendar_hidden_store';
 import { orderDateLine } from '../editor/order_date_line';
+import { orderEditRoute } from '../editor/order_edit_screen';
 import { textWithoutMarkup } from '../models/body_markup';
 import { orderDayTitle } from '../models/calendar_dates';
 import { type Order, OrderStatus } from '../models/order';
@@ -31,7 +32,6 @@ import { ownerCaption, shareActionLabel, transitionLabel } from '../orders/order
 import { OrdersException } from '../orders/orders_exception';
 import type { OrderStream } from '../orders/orders_repository_watch';
 import { useCoversHandout } from '../shell/app_tab_scope';
-import { PlaceholderScreen } from '../shell/placeholder_screen';
 import { showDialog, useOptionalRouteContext, useRouteContext } from '../shell/root_stack';
 import type { OrderOpenIntent } from '../shell/shell_taps';
 import { showUndoSnackBar } from '../shell/undo_snack_bar';
@@ -583,13 +583,10 @@ export function OrderDetailScreen(props: OrderDetailScreenProps) {
     close();
   };
 
-  const edit = () => {
+  const edit = (copy = false) => {
     if (route === null) return;
-    // The editor lands on its own; until then its route shows its title and a way back.
-    void route.navigator.push({
-      name: 'order-edit',
-      view: <PlaceholderScreen title="Заказ" screenKey="screen-order-edit" />,
-    }).closed;
+    const o = orderRef.current;
+    void route.navigator.push(orderEditRoute(copy ? { copyOf: o } : { order: o })).closed;
   };
 
   const openActions = async () => {
@@ -613,7 +610,7 @@ export function OrderDetailScreen(props: OrderDetailScreenProps) {
     if (chosen === 'give') await share();
     if (chosen === 'publish' && route !== null)
       await _pushShare(orderRef.current, 'publish', route.navigator);
-    if (chosen === 'duplicate' || chosen === 'edit') edit();
+    if (chosen === 'duplicate' || chosen === 'edit') edit(chosen === 'duplicate');
     if (chosen === 'delete') archive();
   };
 
@@ -683,7 +680,12 @@ export function OrderDetailScreen(props: OrderDetailScreenProps) {
 
   const bottomBar = readOnly ? null : mine ? (
     <>
-      <Button variant="contained" sx={{ flex: 1, height: 48 }} onClick={edit} {...dataKey('order-edit')}>
+      <Button
+        variant="contained"
+        sx={{ flex: 1, height: 48 }}
+        onClick={() => edit()}
+        {...dataKey('order-edit')}
+      >
         Редактировать
       </Button>
       <Tooltip title="Действия">

@@ -168,7 +168,9 @@ export function AppShell({
       updateGate: updateWiring ?? links.updateWiring,
       handoutStore: links.handoutStore,
       openOrderCard: (order, stack) =>
-        stack.push(_placeholder('order-card', 'Заказ', (order as { id?: string }).id)).then(() => {}),
+        links.openOrderCard !== undefined
+          ? links.openOrderCard(order as Order, { fromHandout: true })
+          : stack.push(_placeholder('order-card', 'Заказ', (order as { id?: string }).id)).then(() => {}),
       showPlate: (text) => {
         showTextPlate(text);
       },
@@ -330,10 +332,12 @@ export function AppShell({
         afterFrame: (fn) => {
           frameClock().requestFrame(() => fn());
         },
-        openOrderCard: (order) =>
-          (state.navigator(0) as Navigator<ScreenNode>)
-            .push(_placeholder('order-card', 'Заказ', (order as { id?: string }).id))
-            .then(() => {}),
+        openOrderCard: (order, intent) =>
+          links.openOrderCard !== undefined
+            ? links.openOrderCard(order as Order, { intent })
+            : (state.navigator(0) as Navigator<ScreenNode>)
+                .push(_placeholder('order-card', 'Заказ', (order as { id?: string }).id))
+                .then(() => {}),
         pushDebts: () => void state.navigator(4)?.push(_placeholder('debts', 'Долги')),
         pushGroup: (groupId, name) =>
           void state.navigator(1)?.push(_placeholder('murvo-entry', name, groupId)),

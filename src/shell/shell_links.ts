@@ -1,3 +1,4 @@
+import type { Order } from '../models/order';
 import { lazyService } from '../platform/lazy_service';
 import { logger } from '../platform/log';
 import { Notifier } from '../platform/notifier';
@@ -61,6 +62,11 @@ export interface ShellLinks {
   /** Pushes that arrive while the app is in front; the returned function stops listening. */
   listenForegroundPushes(listener: (push: ForegroundPush) => void): () => void;
   readonly pushRefreshes: PushRefreshes;
+  /** Opens an order's card over the shell; settles when the card closes. None: a placeholder card. */
+  readonly openOrderCard?: (
+    order: Order,
+    options: { readonly intent?: 'takeSelf' | 'give' | null; readonly fromHandout?: boolean },
+  ) => Promise<void>;
   /** The hand-out panel's store; none until the exchange brings it. */
   readonly handoutStore?: ShellHandoutStore<unknown>;
   /** The self-update: its messages shown as plates, its check and clean-up after the first frame. */
