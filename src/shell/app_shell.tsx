@@ -5,6 +5,7 @@ import Box from '@mui/material/Box';
 import { type ReactNode, useEffect, useMemo, useRef, useState } from 'react';
 import { UpdateBanner } from '../app_update/update_banner';
 import { updateGate } from '../app_update/update_gate';
+import { MonthScreen } from '../calendar/month_screen';
 import { MenuScreen } from '../menu/menu_screen';
 import type { Order } from '../models/order';
 import { frameClock } from '../platform/frame_clock';
@@ -140,7 +141,7 @@ export function AppShell({
     let shell: AppShellState<ScreenNode> | null = null;
     const openContacts = () => shell?.openContacts();
     const roots: Screen<ScreenNode>[] = [
-      _tabRoot('calendar', TAB_LABELS[0]),
+      { name: 'calendar', content: <MonthScreen /> },
       _tabRoot('murvo', TAB_LABELS[1]),
       _tabRoot('channel', TAB_LABELS[2]),
       _tabRoot('stat', TAB_LABELS[3]),
@@ -162,6 +163,8 @@ export function AppShell({
       ordersNotice,
       updateGate: updateWiring ?? links.updateWiring,
       handoutStore: links.handoutStore,
+      showOrderDay: (order) => MonthScreen.showSavedOrder(order as Order),
+      rootBack: (tab) => tab === 0 && MonthScreen.takeBack(),
       openOrderCard: (order, stack) =>
         stack.push(_placeholder('order-card', 'Заказ', (order as { id?: string }).id)).then(() => {}),
       showPlate: (text) => {
@@ -277,6 +280,13 @@ export function AppShell({
     () =>
       new ShellTaps<unknown>({
         ...links.taps,
+        showReminderDay: (day) => {
+          const [y, m, d] = (day ?? '').split('-').map(Number);
+          MonthScreen.reminderDay.value =
+            y === undefined || m === undefined || d === undefined || Number.isNaN(d)
+              ? new Date()
+              : new Date(y, m - 1, d);
+        },
         mounted: () => state.mounted,
         tab: () => state.tab.value,
         switchTo: (tab) => state.switchTo(tab),
