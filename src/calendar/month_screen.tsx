@@ -297,6 +297,8 @@ export class MonthScreenState {
 
   start(): void {
     this._mounted = true;
+    this.frame.reopen();
+    this.todayMarks.reopen();
     const c = this.coordinator;
     this._stops.push(_reminderDay.subscribe(() => this.checkSlots()));
     this._stops.push(_savedOrder.subscribe(() => this.checkSlots()));
@@ -325,6 +327,26 @@ export class MonthScreenState {
     );
     this._lease = lease;
     _backTaker = () => this.back();
+    if (import.meta.env.DEV) {
+      // Browser tests stand the fold at a given point to compare it with the resting layouts.
+      (globalThis as { calendarMorph?: unknown }).calendarMorph = {
+        set: (s: number, w: number) => {
+          this.machine.scale.jump(s);
+          this.machine.weekScale.jump(w);
+        },
+        get: () => [
+          this.machine.scale.value,
+          this.machine.weekScale.value,
+          this.coordinator.value.viewMode,
+          String(this.coordinator.value.activeDay),
+          String(this.frame.shown.value),
+          this.frame.held,
+          JSON.stringify(this.frame.drift.value),
+          String(this.selectedDay.value),
+          String(this.highlightDay.value),
+        ],
+      };
+    }
   }
 
   dispose(): void {

@@ -35,7 +35,7 @@ export class DayFrame {
   private _jump = false;
   private _driver: unknown = null;
   private readonly _anchors = new Map<number, Set<Element>>();
-  private readonly _stop: () => void;
+  private _stop: (() => void) | null;
   private readonly _repaint = new Set<Listener>();
 
   constructor(private readonly _selected: Observable<Date | null>) {
@@ -94,8 +94,14 @@ export class DayFrame {
   }
 
   dispose(): void {
-    this._stop();
-    this._repaint.clear();
+    this._stop?.();
+    this._stop = null;
+  }
+
+  /** Listens again after a dispose: a screen whose effects run twice (a strict render) reopens it. */
+  reopen(): void {
+    this._stop ??= this._selected.subscribe(() => this._sync());
+    this._sync();
   }
 
   register(day: Date, element: Element): () => void {

@@ -33,7 +33,7 @@ export class TodayMarks {
   readonly oval = new _Progress();
   private _side: 0 | 1;
   private _timer: TimerHandle | null = null;
-  private readonly _stop: () => void;
+  private _stop: (() => void) | null;
 
   constructor(private readonly _scale: Observable<number>) {
     this._side = _scale.value >= 1 ? 1 : 0;
@@ -48,9 +48,15 @@ export class TodayMarks {
   dispose(): void {
     this._timer?.cancel();
     this._timer = null;
-    this._stop();
+    this._stop?.();
+    this._stop = null;
     this.marker.stop();
     this.oval.stop();
+  }
+
+  /** Follows the scale again after a dispose (a strict render runs effects twice). */
+  reopen(): void {
+    this._stop ??= this._scale.subscribe(() => this._onProgress());
   }
 
   private _shown(side: 0 | 1): _Progress {
