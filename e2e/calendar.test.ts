@@ -251,4 +251,55 @@ describe('the calendar tab on a phone', () => {
     await release();
     expect(calendarErrors(c)).toEqual([]);
   });
+
+  it('pulls twice to the year, picks October, back reopens the year and back again returns to March', async () => {
+    const { page } = c;
+    const march = new Date(today.getFullYear(), 2, 1);
+    for (let i = 0; i < 3 && (await page.locator('[data-key="year-label"]').count()) === 0; i++) {
+      await page.goBack();
+      await page.waitForTimeout(400);
+    }
+    await page.locator('[data-key="year-label"]').waitFor();
+    for (let i = 0; i < Math.abs(today.getMonth() - 2); i++) {
+      const body = await centre(c, '[data-key="month-pager"]');
+      await drag(c, body, { dx: today.getMonth() > 2 ? 300 : -300, dy: 0 });
+    }
+    await expect.poll(() => page.locator('[data-key="year-entry"]').textContent()).toContain('Март');
+    const body = await centre(c, `${monthPage(march)} [data-key="full-month"]`);
+    await drag(c, body, { dx: 0, dy: 150 });
+    await page.locator('[data-key="year-hint"]').waitFor();
+    expect(await page.locator('[data-key="year-screen"]').count()).toBe(0);
+    await drag(c, body, { dx: 0, dy: 150 });
+    await page.locator(`[data-key="year-month-${march.getFullYear()}-10"]`).tap();
+    await expect.poll(() => page.locator('[data-key="year-screen"]').count()).toBe(0);
+    await expect.poll(() => page.locator('[data-key="year-entry"]').textContent()).toContain('Октябрь');
+    await page.goBack();
+    await page.locator('[data-key="year-screen"]').waitFor();
+    await page.goBack();
+    await expect.poll(() => page.locator('[data-key="year-screen"]').count()).toBe(0);
+    await expect.poll(() => page.locator('[data-key="year-entry"]').textContent()).toContain('Март');
+    expect(calendarErrors(c)).toEqual([]);
+  });
+
+  it("a day swipe from 31 March into April keeps both months' lists on each other", async () => {
+    const { page } = c;
+    const march = monthPage(new Date(today.getFullYear(), 2, 1));
+    const april = monthPage(new Date(today.getFullYear(), 3, 1));
+    const body = await centre(c, `${march} [data-key="full-month"]`);
+    await drag(c, body, { dx: 0, dy: -400 });
+    await expect.poll(() => shows(c, march, 'compact-month-opacity')).toBe(true);
+    const last = `${today.getFullYear()}-03-31`;
+    await page.locator(`${march} [data-key="compact-day-${last}"] [data-key="${last}"]`).tap();
+    await page.locator(`${march} [data-key="orders-for-${last}"]`).waitFor();
+    const list = await centre(c, `${march} [data-key="compact-orders-area"]`);
+    const lift = await drag(c, list, { dx: -206, dy: 0 }, { hold: true });
+    const boxes = await Promise.all(
+      [march, april].map((p) => page.locator(`${p} [data-key="compact-orders-area"]`).boundingBox()),
+    );
+    expect(boxes.every((b) => b !== null)).toBe(true);
+    expect(Math.abs((boxes[0]?.x ?? 0) - (boxes[1]?.x ?? 0))).toBeLessThanOrEqual(1);
+    // Each list stays under its own month's grid, whose week count may differ.
+    await lift();
+    expect(calendarErrors(c)).toEqual([]);
+  });
 });
