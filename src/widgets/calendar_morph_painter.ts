@@ -124,9 +124,15 @@ export class CalendarMorphScene {
       let shown = text;
       let width = i.measure(shown, font);
       if (maxWidth !== undefined && width > maxWidth) {
-        let n = text.length;
-        while (n > 0 && i.measure(`${text.slice(0, n)}…`, font) > maxWidth) n--;
-        shown = n === 0 ? '' : `${text.slice(0, n)}…`;
+        // The longest head that fits with the ellipsis, by halving: labels are long, cells narrow.
+        let lo = 0;
+        let hi = text.length - 1;
+        while (lo < hi) {
+          const mid = Math.ceil((lo + hi) / 2);
+          if (i.measure(`${text.slice(0, mid)}…`, font) <= maxWidth) lo = mid;
+          else hi = mid - 1;
+        }
+        shown = lo === 0 ? '' : `${text.slice(0, lo)}…`;
         width = shown === '' ? 0 : i.measure(shown, font);
       }
       const size = Number.parseFloat(font.split('px')[0]?.split(' ').pop() ?? '12');
