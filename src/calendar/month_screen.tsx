@@ -25,8 +25,16 @@ import {
   weekStart,
 } from '../models/calendar_dates';
 import type { Order } from '../models/order';
-import { type OrdersRepository, ordersRepository, SyncState } from '../orders/orders_repository';
+import {
+  type MonthMap,
+  type OrderStream,
+  type OrdersRepository,
+  ordersRepository,
+  SyncState,
+} from '../orders/orders_repository';
+import { ConstantStream } from '../orders/orders_repository_watch';
 import { frameClock } from '../platform/frame_clock';
+import { logger } from '../platform/log';
 import { Notifier } from '../platform/notifier';
 import { startTimer, type TimerHandle } from '../platform/timers';
 import { type LiveLink, liveLink } from '../realtime/live_link';
@@ -58,6 +66,17 @@ import { YearScreen } from './year_screen';
 import { isHintTap, yearHintValue, yearTileAlignment } from './year_tiles';
 
 const _start = 1200;
+const _log = logger('календарь');
+
+/** A month that cannot be watched shows empty rather than taking the calendar down. */
+function _monthSource(deps: MonthScreenDeps, month: Date): OrderStream<MonthMap> {
+  try {
+    return deps.repository().watchMonth(month);
+  } catch (e) {
+    _log.warn('месяц не читается', e);
+    return new ConstantStream<MonthMap>(new Map());
+  }
+}
 const _hintMs = 120;
 const _hintUpMs = 5000;
 const _yearRouteMs = 180;
@@ -319,13 +338,16 @@ export class MonthScreenState {
     this._stops.push(this.frame.drift.subscribe(() => this._followDrift()));
     void this.machine.restoreScale();
     const repo = this.deps.repository();
-    const lease = this.deps.live().watchCalendar(
-      () => {
-        if (this._mounted) void repo.sync();
-      },
-      (id) => repo.knows(id),
-    );
-    this._lease = lease;
+    try {
+      this._lease = this.deps.live().watchCalendar(
+        () => {
+          if (this._mounted) void repo.sync();
+        },
+        (id) => repo.knows(id),
+      );
+    } catch (e) {
+      _log.warn('живая связь календаря не взята', e);
+    }
     _backTaker = () => this.back();
     if (import.meta.env.DEV) {
       // Browser tests stand the fold at a given point to compare it with the resting layouts.
@@ -713,7 +735,7 @@ function MonthScreenView({ st }: { readonly st: MonthScreenState }) {
                       >
                         <MonthPage
                           grid={st.gridCache.gridFor(month)}
-                          source={() => deps.repository().watchMonth(month)}
+                          source={() => _monthSource(deps, month)}
                           crossing={st.crossing}
                           viewMode={body.viewMode}
                           activeDay={body.activeDay}
