@@ -7,8 +7,10 @@ export function msToMidnight(now: Date): number {
   return new Date(now.getFullYear(), now.getMonth(), now.getDate() + 1).getTime() - now.getTime();
 }
 
+const _systemNow = () => new Date();
+
 /** The day of the month, read again at midnight and on every return to the front. */
-export function useToday(now: () => Date = () => new Date()): number {
+export function useToday(now: () => Date = _systemNow): number {
   const [day, setDay] = useState(() => now().getDate());
   useEffect(() => {
     let timer = startTimer(msToMidnight(now()), tick);
