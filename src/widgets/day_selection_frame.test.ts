@@ -52,6 +52,17 @@ describe('the day frame', () => {
     expect(frame.takeJump()).toBe(true);
   });
 
+  it('after a dispose it follows nothing until reopened, then catches up with the selected day', () => {
+    const { selected, frame } = frameOn(5);
+    frame.dispose();
+    selected.value = d(12);
+    expect(frame.shown.value).toEqual(d(5));
+    frame.reopen();
+    expect(frame.shown.value).toEqual(d(12));
+    selected.value = d(14);
+    expect(frame.shown.value).toEqual(d(14));
+  });
+
   it('releaseAll without holds leaves the frame alone', () => {
     const { frame } = frameOn(5);
     frame.releaseAll();
