@@ -289,8 +289,12 @@ describe('the calendar tab on a phone', () => {
     await drag(c, body, { dx: 0, dy: -400 });
     await expect.poll(() => shows(c, march, 'compact-month-opacity')).toBe(true);
     const last = `${today.getFullYear()}-03-31`;
-    await page.locator(`${march} [data-key="compact-day-${last}"] [data-key="${last}"]`).tap();
-    await page.locator(`${march} [data-key="orders-for-${last}"]`).waitFor();
+    await expect
+      .poll(async () => {
+        await page.locator(`${march} [data-key="compact-day-${last}"] [data-key="${last}"]`).tap();
+        return page.locator(`${march} [data-key="orders-for-${last}"]`).count();
+      })
+      .toBe(1);
     const list = await centre(c, `${march} [data-key="compact-orders-area"]`);
     const lift = await drag(c, list, { dx: -206, dy: 0 }, { hold: true });
     const boxes = await Promise.all(
