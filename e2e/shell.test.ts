@@ -18,10 +18,13 @@ const key = (page: Page, k: string) => page.locator(`[data-key="${k}"]`);
 /** The title of the screen on top of the tab that is seen. */
 async function shownTitle(page: Page): Promise<string> {
   return page.evaluate(() => {
-    const titles = [...document.querySelectorAll('[data-key$="-title"]')] as HTMLElement[];
+    // The calendar's first screen names no title of its own: its month screen stands for it.
+    const titles = [
+      ...document.querySelectorAll('[data-key$="-title"], [data-key="month-screen"]'),
+    ] as HTMLElement[];
     return titles
       .filter((t) => getComputedStyle(t).visibility === 'visible' && t.getClientRects().length > 0)
-      .map((t) => t.textContent ?? '')
+      .map((t) => (t.dataset.key === 'month-screen' ? 'Календарь' : (t.textContent ?? '')))
       .join('|');
   });
 }

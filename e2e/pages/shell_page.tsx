@@ -10,6 +10,7 @@ import { buildDovraTheme } from '../../src/dovra_design/dovra_theme';
 import { installMenuLinks, standAloneMenuLinks } from '../../src/menu/menu_links';
 import { installHostBridge, LocalHostBridge } from '../../src/platform/channels';
 import { installProfileStore, type ProfileStore } from '../../src/profile/profile_store';
+import { installServerReach, ServerReach } from '../../src/server/server_reach';
 import { AppNavigator } from '../../src/shell/app_navigator';
 import { AppShell } from '../../src/shell/app_shell';
 import { RootStack, showDialog } from '../../src/shell/root_stack';
@@ -41,6 +42,9 @@ const host = new LocalHostBridge();
 installHostBridge(host);
 const navigation = new NavigationStandIn(host);
 appVersion().load({ channel: { versionCode: async () => 412 } });
+
+// No server behind this page: the calendar's sync mark finds it reachable.
+installServerReach(new ServerReach({ probe: async () => true, lifecycle: null, networkChanges: null }));
 
 const links = standAloneMenuLinks();
 links.partnersPending.value = 2;

@@ -21,6 +21,14 @@ import { tourRun } from '../tour/tour_run';
 import { tourStore } from '../tour/tour_store';
 import { murvoBackToFront, murvoPushArrived, murvoUnreadOrders } from './murvo_wiring';
 
+function dayOrderActions(): DayOrderActions {
+  return new DayOrderActions({
+    shown: () => true,
+    watchOrder: (orderId) => ordersRepository().watchOrder(orderId),
+    deps: appDayOrderDeps(ordersRepository()),
+  });
+}
+
 export function appShellLinks(): ShellLinks {
   const alone = standAloneShellLinks();
   return {
@@ -51,12 +59,8 @@ export function appShellLinks(): ShellLinks {
       check: () => updateChecker().check(),
       cleanup: () => updateFlow().cleanup(),
     },
-    openOrderCard: (order, options) =>
-      new DayOrderActions({
-        shown: () => true,
-        watchOrder: (orderId) => ordersRepository().watchOrder(orderId),
-        deps: appDayOrderDeps(ordersRepository()),
-      }).open(order, options),
+    openOrderCard: (order, options) => dayOrderActions().open(order, options),
+    openOrderMenu: (order) => dayOrderActions().openRowMenu(order),
     murvoUnread: murvoUnreadOrders(),
     shellStarted: () => murvoUnreadController().forgetSession(),
     firstFrame: () => void murvoUnreadController().refresh(),

@@ -9,6 +9,7 @@ import { CalendarDayTile } from '../widgets/calendar_day_tile';
 import { DayPlate, DayRing, dayNumberColor, dayNumberStyle, FromOutsideIcon } from '../widgets/day_marks';
 import { schemeOf } from '../widgets/order_facts';
 import { CellSkeleton } from '../widgets/skeleton';
+import { TodayMarkNumber } from '../widgets/today_mark_view';
 import type { CalendarDaySummary } from './calendar_day_summary';
 import { emptyCellPlan, planCell } from './cell_layout';
 import { PartnersBusyDot } from './partners_pieces';
@@ -31,7 +32,13 @@ export function DayNumber(props: {
       style={dayNumberStyle(color, props.isToday)}
       sx={{ display: 'block', textAlign: 'center', whiteSpace: 'nowrap', px: props.padded ? '4px' : 0 }}
     >
-      {props.day.getDate()}
+      {props.isToday ? (
+        <TodayMarkNumber day={props.day} oval={!props.padded}>
+          {props.day.getDate()}
+        </TodayMarkNumber>
+      ) : (
+        props.day.getDate()
+      )}
     </Box>
   );
 }

@@ -5,6 +5,7 @@ import Box from '@mui/material/Box';
 import { type ReactNode, useEffect, useMemo, useRef, useState } from 'react';
 import { UpdateBanner } from '../app_update/update_banner';
 import { updateGate } from '../app_update/update_gate';
+import { defaultMonthScreenDeps, MonthScreen, type MonthScreenDeps } from '../calendar/month_screen';
 import { editorArgsOf } from '../editor/order_edit_route_args';
 import { orderEditRoute } from '../editor/order_edit_screen';
 import { MenuScreen } from '../menu/menu_screen';
@@ -88,6 +89,24 @@ function _tabRoot(name: string, title: string): Screen<ScreenNode> {
   };
 }
 
+/** The calendar over the app's order card, editor and hand-out panel. */
+function _monthDeps(links: ShellLinks, root: AppNavigator<ReactNode>): MonthScreenDeps {
+  const base = defaultMonthScreenDeps;
+  return {
+    ...base,
+    handoutKnows: (orderId) => links.handoutStore?.knows(orderId) ?? false,
+    openOrder: (order, navigator, flash) => {
+      if (links.openOrderCard === undefined) base.openOrder(order, navigator, flash);
+      else void links.openOrderCard(order, { flashWhen: flash });
+    },
+    openOrderMenu: (order, navigator) => {
+      if (links.openOrderMenu === undefined) base.openOrderMenu(order, navigator);
+      else void links.openOrderMenu(order);
+    },
+    openEditor: (day) => root.push<Order>(orderEditRoute({ day })).closed.then((saved) => saved ?? null),
+  };
+}
+
 // The tab bar's height, which plates stand above while the shell is the page on top.
 const _TAB_BAR_PX = 56;
 
@@ -145,7 +164,7 @@ export function AppShell({
     let shell: AppShellState<ScreenNode> | null = null;
     const openContacts = () => shell?.openContacts();
     const roots: Screen<ScreenNode>[] = [
-      _tabRoot('calendar', TAB_LABELS[0]),
+      { name: 'calendar', content: <MonthScreen deps={_monthDeps(links, root)} /> },
       _tabRoot('murvo', TAB_LABELS[1]),
       _tabRoot('channel', TAB_LABELS[2]),
       _tabRoot('stat', TAB_LABELS[3]),
@@ -167,6 +186,9 @@ export function AppShell({
       ordersNotice,
       updateGate: updateWiring ?? links.updateWiring,
       handoutStore: links.handoutStore,
+      handoutKnows: (orderId) => links.handoutStore?.knows(orderId) ?? false,
+      showOrderDay: (order) => MonthScreen.showSavedOrder(order as Order),
+      rootBack: (tab) => tab === 0 && MonthScreen.takeBack(),
       openOrderCard: (order, stack) =>
         links.openOrderCard !== undefined
           ? links.openOrderCard(order as Order, { fromHandout: true })
@@ -319,6 +341,13 @@ export function AppShell({
     () =>
       new ShellTaps<unknown>({
         ...links.taps,
+        showReminderDay: (day) => {
+          const [y, m, d] = (day ?? '').split('-').map(Number);
+          MonthScreen.reminderDay.value =
+            y === undefined || m === undefined || d === undefined || Number.isNaN(d)
+              ? new Date()
+              : new Date(y, m - 1, d);
+        },
         mounted: () => state.mounted,
         tab: () => state.tab.value,
         switchTo: (tab) => state.switchTo(tab),

@@ -403,6 +403,9 @@ class FakeHandout implements ShellHandoutStore<unknown> {
   inHandout(orderId: string): boolean {
     return this.orders.has(orderId);
   }
+  knows(orderId: string): boolean {
+    return this.orders.has(orderId);
+  }
   subscribe(listener: () => void): () => void {
     return this._changes.subscribe(listener);
   }

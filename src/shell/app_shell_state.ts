@@ -68,6 +68,8 @@ export interface ShellDeps<C> {
   handoutKnows?(orderId: string): boolean;
   /** Makes the calendar show the day of a saved order. */
   showOrderDay?(order: { readonly id: string }): void;
+  /** A tab's first screen takes a back step itself (the calendar folding back); true when it did. */
+  rootBack?(tab: TabIndex): boolean;
   /** The hand-out panel's store; none until the exchange brings it. */
   readonly handoutStore?: ShellHandoutStore<unknown>;
   /** Opens an order's card on a stack; settles when it closes. */
@@ -264,6 +266,7 @@ export class AppShellState<C> {
     }
     const stack = this.navigator(this.tab.value);
     if (stack?.maybePop()) return;
+    if (this._deps.rootBack?.(this.tab.value) === true) return;
     await fallback();
   }
 

@@ -21,6 +21,8 @@ export interface ShellHandoutStore<O> {
   open(orderId: string): void;
   orderById(orderId: string): O | null;
   inHandout(orderId: string): boolean;
+  /** whether the panel knows the order at all (for example because an editor handed it out) */
+  knows(orderId: string): boolean;
   /** every change of the store */
   subscribe(listener: () => void): () => void;
 }
@@ -40,6 +42,7 @@ export function noHandoutStore<O>(): ShellHandoutStore<O> {
     open: () => {},
     orderById: () => null,
     inHandout: () => false,
+    knows: () => false,
     subscribe: () => () => {},
   };
 }

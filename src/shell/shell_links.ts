@@ -65,8 +65,14 @@ export interface ShellLinks {
   /** Opens an order's card over the shell; settles when the card closes. None: a placeholder card. */
   readonly openOrderCard?: (
     order: Order,
-    options: { readonly intent?: 'takeSelf' | 'give' | null; readonly fromHandout?: boolean },
+    options: {
+      readonly intent?: 'takeSelf' | 'give' | null;
+      readonly fromHandout?: boolean;
+      readonly flashWhen?: boolean;
+    },
   ) => Promise<void>;
+  /** The menu of a day row's long press; none: the placeholder card. */
+  readonly openOrderMenu?: (order: Order) => Promise<void>;
   /** The hand-out panel's store; none until the exchange brings it. */
   readonly handoutStore?: ShellHandoutStore<unknown>;
   /** The self-update: its messages shown as plates, its check and clean-up after the first frame. */

@@ -1,3 +1,5 @@
+import { TodaySheetIcon } from '../widgets/today_sheet_icon';
+
 interface IconProps {
   readonly selected: boolean;
 }
@@ -5,32 +7,8 @@ interface IconProps {
 const _svg = { width: 24, height: 24, viewBox: '0 0 24 24' } as const;
 
 /** The calendar tab's sheet with today's day number. */
-export function CalendarIcon({ selected }: IconProps) {
-  const day = new Date().getDate();
-  return (
-    <svg aria-hidden="true" {..._svg}>
-      <rect
-        x="3.5"
-        y="4.5"
-        width="17"
-        height="16"
-        rx="2.5"
-        fill={selected ? 'currentColor' : 'none'}
-        stroke="currentColor"
-        strokeWidth="1.8"
-      />
-      <text
-        x="12"
-        y="17.5"
-        textAnchor="middle"
-        fontSize="9"
-        fontWeight="700"
-        fill={selected ? 'white' : 'currentColor'}
-      >
-        {day}
-      </text>
-    </svg>
-  );
+export function CalendarIcon(_props: IconProps) {
+  return <TodaySheetIcon />;
 }
 
 export function MurvoIcon({ selected }: IconProps) {

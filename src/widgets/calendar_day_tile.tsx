@@ -3,6 +3,7 @@ import ButtonBase from '@mui/material/ButtonBase';
 import { useTheme } from '@mui/material/styles';
 import type { ReactNode } from 'react';
 import { dataKey } from './data_key';
+import { useDayFrameAnchor } from './day_selection_frame_view';
 import { schemeOf } from './order_facts';
 
 export interface CalendarDayTileProps {
@@ -23,6 +24,7 @@ export interface CalendarDayTileProps {
 /** The rounded day tile of every calendar grid. */
 export function CalendarDayTile(props: CalendarDayTileProps) {
   const s = schemeOf(useTheme());
+  const anchor = useDayFrameAnchor(props.day, props.eligible);
   const background = props.selected
     ? s.primaryContainer || s.primary
     : props.inMonth
@@ -40,6 +42,7 @@ export function CalendarDayTile(props: CalendarDayTileProps) {
   );
   return (
     <Box
+      ref={anchor}
       {...dataKey(props.tileKey)}
       data-eligible={props.eligible ? 'true' : 'false'}
       data-selected={props.selected ? 'true' : 'false'}

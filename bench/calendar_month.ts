@@ -1,0 +1,56 @@
+// The painted fold of one month in Chromium: building its scene and painting the first frame
+// for a month of 10,000 orders beside the same month empty, and one morph frame (the fold at
+// s = 0.5, the week collapse at w = 0.5). Aims: the busy month within 4x the empty one, a
+// frame under 8 ms.
+
+import { chromium } from 'playwright-core';
+import { createServer } from 'vite';
+import { chromiumPath } from '../e2e/support/browser';
+import { printRow } from './support';
+
+const RUNS = 15;
+
+async function main() {
+  const server = await createServer({
+    configFile: 'vite.config.ts',
+    server: { host: '127.0.0.1', port: 0, strictPort: false, hmr: false },
+    optimizeDeps: { entries: ['bench/pages/*.html'] },
+    cacheDir: '.vite/bench',
+    logLevel: 'error',
+  });
+  await server.listen();
+  const address = server.httpServer?.address();
+  if (address === null || address === undefined || typeof address === 'string') throw new Error('no port');
+  const browser = await chromium.launch({
+    executablePath: chromiumPath(),
+    headless: true,
+    args: ['--disable-gpu'],
+  });
+  try {
+    const page = await browser.newPage();
+    await page.goto(`http://127.0.0.1:${address.port}/bench/pages/calendar_month.html`);
+    await page.waitForFunction(() => 'runCalendarBench' in window);
+    const run = (count: number) =>
+      page.evaluate(
+        ([count, runs]) =>
+          (
+            window as unknown as { runCalendarBench(c: number, r: number): { build: number; frame: number } }
+          ).runCalendarBench(count, runs),
+        [count, RUNS] as const,
+      );
+    const empty = await run(0);
+    const busy = await run(10_000);
+    printRow('scene build + first paint, empty month', empty.build);
+    printRow(
+      'scene build + first paint, 10,000 orders',
+      busy.build,
+      `${(busy.build / empty.build).toFixed(1)}x empty`,
+    );
+    printRow('morph frame, 10,000 orders', busy.frame, `${(busy.frame / 8).toFixed(2)} of 8 ms`);
+  } finally {
+    await browser.close();
+    await server.close();
+  }
+}
+
+await main();

@@ -1,0 +1,102 @@
+import { dayKeyOf, summarizeCalendarDays } from '../../src/calendar/calendar_day_summary';
+import { dovraColorScheme } from '../../src/dovra_design/dovra_theme';
+import { addDays, CalendarMonthGrid } from '../../src/models/calendar_dates';
+import { Order } from '../../src/models/order';
+import { CalendarMorphScene, paintCalendarMorph } from '../../src/widgets/calendar_morph_painter';
+
+const me = 'me0000000000001';
+const width = 412;
+const height = 640;
+const statuses = ['aktualen', 'v_ispolnenii', 'vypolnen', 'zakryt', 'otmenen'] as const;
+
+function monthOf(count: number, grid: CalendarMonthGrid): Map<number, Order[]> {
+  const byDay = new Map<number, Order[]>();
+  for (let i = 0; i < count; i++) {
+    const day = addDays(grid.days[0] as Date, i % grid.days.length);
+    const order = new Order({
+      id: `o${i}`,
+      dateStart: day,
+      owner: me,
+      dispatcher: me,
+      executor: i % 3 === 0 ? 'u00000000000002' : '',
+      status: statuses[i % statuses.length],
+      body: `Заказ ${i}: Газель, Мира ${i % 90} → Ленина ${i % 70}`,
+      sortTime: `${String(8 + (i % 12)).padStart(2, '0')}:00`,
+    });
+    const key = dayKeyOf(day);
+    const list = byDay.get(key) ?? [];
+    list.push(order);
+    byDay.set(key, list);
+  }
+  return byDay;
+}
+
+const measureCanvas = document.createElement('canvas').getContext('2d') as CanvasRenderingContext2D;
+const measure = (text: string, font: string) => {
+  measureCanvas.font = font;
+  return measureCanvas.measureText(text).width;
+};
+
+function median(times: number[]): number {
+  const sorted = [...times].sort((a, b) => a - b);
+  return sorted[Math.floor(sorted.length / 2)] ?? Number.NaN;
+}
+
+/** Scene build plus a first frame, and a frame alone, in ms (medians). */
+function run(count: number, runs: number): { build: number; frame: number } {
+  const grid = new CalendarMonthGrid(new Date(2026, 2, 1));
+  const data = monthOf(count, grid);
+  const canvas = document.createElement('canvas');
+  canvas.width = width * 2;
+  canvas.height = height * 2;
+  document.body.append(canvas);
+  const g = canvas.getContext('2d') as CanvasRenderingContext2D;
+  g.setTransform(2, 0, 0, 2, 0, 0);
+  const frameOf = (s: number, w: number) => ({
+    s,
+    w,
+    highlighted: grid.days[10] as Date,
+    framed: grid.days[10] as Date,
+    fallbackDay: grid.days[7] as Date,
+    marks: null,
+  });
+  const builds: number[] = [];
+  const frames: number[] = [];
+  let scene: CalendarMorphScene | null = null;
+  for (let i = 0; i < runs; i++) {
+    const started = performance.now();
+    const summaries = summarizeCalendarDays(data, me, grid.days);
+    scene = CalendarMorphScene.build({
+      me,
+      grid,
+      ordersByDay: data,
+      partnersBusy: new Map(),
+      scaler: 1,
+      summaries,
+      compactHeight: grid.weeks * 44,
+      fullHeight: height,
+      width,
+      scheme: dovraColorScheme,
+      fontFamily: 'sans-serif',
+      today: new Date(2026, 2, 16),
+      // A fresh measure per run: the scene's own text cache is what is timed.
+      measure: (text, font) => measure(text, font),
+    });
+    g.clearRect(0, 0, width, height);
+    paintCalendarMorph(g, scene, frameOf(0.5, 0));
+    g.getImageData(0, 0, 1, 1);
+    builds.push(performance.now() - started);
+  }
+  for (let i = 0; i < runs; i++) {
+    const started = performance.now();
+    g.clearRect(0, 0, width, height);
+    paintCalendarMorph(g, scene as CalendarMorphScene, frameOf(1, 0.5));
+    paintCalendarMorph(g, scene as CalendarMorphScene, frameOf(0.5, 0));
+    g.getImageData(0, 0, 1, 1);
+    frames.push((performance.now() - started) / 2);
+  }
+  canvas.remove();
+  return { build: median(builds), frame: median(frames) };
+}
+
+(window as unknown as { runCalendarBench: typeof run }).runCalendarBench = run;

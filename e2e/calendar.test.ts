@@ -1,0 +1,311 @@
+import type { CDPSession, Page } from 'playwright-core';
+import { beforeAll, describe, expect, it } from 'vitest';
+import { seededAccount } from '../localserver/seed';
+import type { AppPage } from './pages/app_page';
+import { browserPerFile } from './support/browser';
+import { acceptConsent } from './support/consent';
+import { localServerPerFile } from './support/local_server';
+
+const browser = browserPerFile();
+const localServer = localServerPerFile();
+
+const pad = (n: number) => String(n).padStart(2, '0');
+const dayText = (d: Date) => `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())}`;
+const today = new Date();
+const monthPage = (d: Date) => `[data-key="month-page-${d.getFullYear()}-${d.getMonth() + 1}"]`;
+
+interface Calendar {
+  readonly page: Page;
+  readonly errors: string[];
+  /** Paths the server answered 404. */
+  readonly missing: string[];
+  readonly touch: CDPSession;
+}
+
+async function signedIn(): Promise<Calendar> {
+  const server = localServer();
+  // This account has seen the introduction tour: nothing lies over the shell.
+  server.served.demo.update('users', seededAccount.id, { tour_done: true });
+  const { page, errors } = await browser.open(
+    `/e2e/pages/app.html?server=${encodeURIComponent(server.url)}`,
+    {
+      phone: true,
+    },
+  );
+  const missing: string[] = [];
+  page.on('response', (r) => {
+    if (r.status() === 404) missing.push(new URL(r.url()).pathname);
+  });
+
+  await page.getByRole('heading', { name: 'Вход' }).waitFor();
+  await page.evaluate(
+    ({ phone, password }) => (window as unknown as { appPage: AppPage }).appPage.signIn(phone, password),
+    { phone: seededAccount.phone, password: seededAccount.password },
+  );
+  await page.reload();
+  const consent = page.getByRole('heading', { name: 'Перед началом' });
+  await Promise.race([consent.waitFor(), page.locator('[data-key="month-screen"]').waitFor()]);
+  if (await consent.isVisible()) await acceptConsent(page);
+  await page.locator('[data-key="month-screen"]').waitFor();
+  // Back to the front: the sync pass pulls the seeded orders.
+  await page.evaluate(() => {
+    document.dispatchEvent(new Event('freeze'));
+    document.dispatchEvent(new Event('resume'));
+  });
+  // Today's cell has its plates once the pull has landed.
+  await page
+    .locator(`${monthPage(today)} [data-key="${dayText(today)}"] [data-key^="cell-plate-"]`)
+    .first()
+    .waitFor();
+  return { page, errors, missing, touch: await page.context().newCDPSession(page) };
+}
+
+/** A finger's drag in steps of 16 ms; `hold` leaves it down at the end. */
+async function drag(
+  c: Calendar,
+  from: { x: number; y: number },
+  by: { dx: number; dy: number },
+  { steps = 12, hold = false } = {},
+): Promise<() => Promise<void>> {
+  const point = (i: number) => ({ x: from.x + (by.dx * i) / steps, y: from.y + (by.dy * i) / steps });
+  await c.touch.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [point(0)] });
+  for (let i = 1; i <= steps; i++) {
+    await c.touch.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [point(i)] });
+    await c.page.waitForTimeout(16);
+  }
+  const lift = async () => {
+    await c.touch.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+    await c.page.waitForTimeout(400);
+  };
+  if (!hold) await lift();
+  return lift;
+}
+
+async function centre(c: Calendar, selector: string): Promise<{ x: number; y: number }> {
+  const box = await c.page.locator(selector).first().boundingBox();
+  if (box === null) throw new Error(`no box for ${selector}`);
+  return { x: box.x + box.width / 2, y: box.y + box.height / 2 };
+}
+
+/** Whether a layer of a month page stands fully shown. */
+const shows = (c: Calendar, pageSelector: string, layer: string) =>
+  c.page.evaluate(
+    (selector) => (document.querySelector(selector) as HTMLElement | null)?.style.opacity === '1',
+    `${pageSelector} [data-key="${layer}"]`,
+  );
+
+const titleText = (c: Calendar) =>
+  c.page
+    .locator('[data-key="month-screen"] h6, [data-key="year-entry"], [data-key="calendar-title"]')
+    .first()
+    .textContent();
+
+async function shot(c: Calendar, selector: string): Promise<string> {
+  const png = await c.page.locator(selector).first().screenshot({ animations: 'disabled' });
+  return png.toString('base64');
+}
+
+/** The share of pixels whose colour differs by more than a rounding, decoded by the page. */
+function differingShare(c: Calendar, a: string, b: string): Promise<number> {
+  return c.page.evaluate(
+    async ([a, b]) => {
+      const pixels = async (base64: string) => {
+        const bitmap = await createImageBitmap(await (await fetch(`data:image/png;base64,${base64}`)).blob());
+        const canvas = new OffscreenCanvas(bitmap.width, bitmap.height);
+        const g = canvas.getContext('2d') as OffscreenCanvasRenderingContext2D;
+        g.drawImage(bitmap, 0, 0);
+        return g.getImageData(0, 0, bitmap.width, bitmap.height);
+      };
+      const [x, y] = [await pixels(a), await pixels(b)];
+      if (x.width !== y.width || x.height !== y.height) return 1;
+      let off = 0;
+      for (let i = 0; i < x.data.length; i += 4) {
+        const d = Math.max(
+          Math.abs((x.data[i] ?? 0) - (y.data[i] ?? 0)),
+          Math.abs((x.data[i + 1] ?? 0) - (y.data[i + 1] ?? 0)),
+          Math.abs((x.data[i + 2] ?? 0) - (y.data[i + 2] ?? 0)),
+        );
+        if (d > 48) off++;
+      }
+      return off / (x.width * x.height);
+    },
+    [a, b] as const,
+  );
+}
+
+/**
+ * Console errors of the calendar: the hand-off pull of the sync pass asks a route the local
+ * server does not serve yet, and its 404 is told apart by its path.
+ */
+function calendarErrors(c: Calendar): string[] {
+  const foreign = c.missing.length > 0 && c.missing.every((p) => p === '/api/contact-handoff');
+  return c.errors.filter((e) => !(foreign && e.includes('status of 404')));
+}
+
+const setMorph = (c: Calendar, s: number, w: number) =>
+  c.page.evaluate(
+    ([s, w]) =>
+      (globalThis as unknown as { calendarMorph: { set(s: number, w: number): void } }).calendarMorph.set(
+        s,
+        w,
+      ),
+    [s, w] as const,
+  );
+
+describe('the calendar tab on a phone', () => {
+  let c: Calendar;
+  beforeAll(async () => {
+    c = await signedIn();
+  });
+
+  it('opens a day from the full month, folds to the week strip and back, and "Сегодня" comes home', async () => {
+    const { page } = c;
+    const here = monthPage(today);
+    // A tap on today's full-month cell opens the day with its seeded orders.
+    await page.locator(`${here} [data-key="full-month"] [data-key="${dayText(today)}"]`).tap();
+    await page
+      .locator(`${here} [data-key="orders-for-${dayText(today)}"] [data-key^="order-row-seed"]`)
+      .first()
+      .waitFor();
+    await expect.poll(() => shows(c, here, 'week-calendar-opacity')).toBe(true);
+    expect(await titleText(c)).toContain(String(today.getDate()));
+    // A drag down on the strip opens the compact month; a drag up on it goes back to the strip.
+    const strip = await centre(c, `${here} [data-key="week-calendar"]`);
+    await drag(c, strip, { dx: 0, dy: 160 });
+    await expect.poll(() => shows(c, here, 'compact-month-opacity')).toBe(true);
+    const grid = await centre(c, `${here} [data-key="compact-month"]`);
+    await drag(c, grid, { dx: 0, dy: -160 });
+    await expect.poll(() => shows(c, here, 'week-calendar-opacity')).toBe(true);
+    // Back steps down the views: the strip to the compact month, that to the full month.
+    await page.goBack();
+    await expect.poll(() => shows(c, here, 'compact-month-opacity')).toBe(true);
+    await page.goBack();
+    await expect.poll(() => shows(c, here, 'full-month-opacity')).toBe(true);
+    await page.locator('[data-key="year-label"]').waitFor();
+    // Another month, then "Сегодня" brings the current month back and hides itself.
+    const body = await centre(c, `${here} [data-key="full-month"]`);
+    await drag(c, body, { dx: -300, dy: 0 });
+    const next = new Date(today.getFullYear(), today.getMonth() + 1, 1);
+    await expect
+      .poll(() => page.locator('[data-key="year-entry"]').textContent())
+      .toContain(String(next.getFullYear()));
+    await page.locator('[data-key="calendar-today"]').tap();
+    await expect.poll(() => page.locator('[data-key="calendar-today"]').count()).toBe(0);
+    await page.locator(`${here} [data-key="full-month"]`).waitFor();
+    await page.waitForTimeout(300);
+    expect(calendarErrors(c)).toEqual([]);
+  });
+
+  it('the painted fold meets the compact and the full month at its ends, and the frame follows taps', async () => {
+    const { page } = c;
+    const here = monthPage(today);
+    await page.locator(`${here} [data-key="full-month"] [data-key="${dayText(today)}"]`).waitFor();
+    await page.waitForTimeout(1500);
+    const region = `${here}`;
+    const full = await shot(c, region);
+    await setMorph(c, 0.001, 0);
+    await page.waitForTimeout(100);
+    const nearFull = await shot(c, region);
+    const fullShare = await differingShare(c, full, nearFull);
+    expect(fullShare).toBeLessThan(0.02);
+    // Into the compact month for real, let its marks settle, then stand the fold just short of it.
+    const body = await centre(c, `${here} [data-key="full-month"]`);
+    await drag(c, body, { dx: 0, dy: -400 });
+    await expect.poll(() => shows(c, here, 'compact-month-opacity')).toBe(true);
+    await page.waitForTimeout(1200);
+    const compact = await shot(c, region);
+    await setMorph(c, 0.999, 0);
+    await page.waitForTimeout(100);
+    const nearCompact = await shot(c, region);
+    await setMorph(c, 1, 0);
+    const compactShare = await differingShare(c, compact, nearCompact);
+    expect(compactShare).toBeLessThan(0.02);
+    // The frame glides to a tapped compact day and stays on it while the months swipe.
+    const other = new Date(today.getFullYear(), today.getMonth(), today.getDate() === 10 ? 11 : 10);
+    await page
+      .locator(`${here} [data-key="compact-day-${dayText(other)}"] [data-key="${dayText(other)}"]`)
+      .tap();
+    await page.waitForTimeout(400);
+    const frameBox = () => page.locator('[data-key="day-frame-box"]').boundingBox();
+    const tile = await page
+      .locator(`${here} [data-key="compact-day-${dayText(other)}"] [data-key="${dayText(other)}"]`)
+      .boundingBox();
+    const framed = await frameBox();
+    expect(Math.abs((framed?.x ?? 0) - (tile?.x ?? 0))).toBeLessThan(2);
+    expect(Math.abs((framed?.y ?? 0) - (tile?.y ?? 0))).toBeLessThan(2);
+    const grid = await centre(c, `${here} [data-key="compact-month"]`);
+    const lift = await drag(c, grid, { dx: -150, dy: 0 }, { hold: true });
+    const held = await frameBox();
+    const moved = await page
+      .locator(`${here} [data-key="compact-day-${dayText(other)}"] [data-key="${dayText(other)}"]`)
+      .boundingBox();
+    expect((moved?.x ?? 0) - (tile?.x ?? 0)).toBeLessThan(-100);
+    expect(Math.abs((held?.x ?? 0) - (moved?.x ?? 0))).toBeLessThan(2);
+    await lift();
+    // Half a day swipe on the list stands the frame half way to the next day.
+    await page.locator('[data-key="calendar-today"]').tap();
+    await page.waitForTimeout(500);
+    const list = await centre(c, `${here} [data-key="compact-orders-area"]`);
+    const before = await frameBox();
+    const release = await drag(c, list, { dx: -206, dy: 0 }, { hold: true });
+    const half = await frameBox();
+    expect((before?.x ?? 0) - (half?.x ?? 0)).toBeCloseTo(-((before?.width ?? 0) + 3.5) / 2, -1);
+    await release();
+    expect(calendarErrors(c)).toEqual([]);
+  });
+
+  it('pulls twice to the year, picks October, back reopens the year and back again returns to March', async () => {
+    const { page } = c;
+    const march = new Date(today.getFullYear(), 2, 1);
+    for (let i = 0; i < 3 && (await page.locator('[data-key="year-label"]').count()) === 0; i++) {
+      await page.goBack();
+      await page.waitForTimeout(400);
+    }
+    await page.locator('[data-key="year-label"]').waitFor();
+    for (let i = 0; i < Math.abs(today.getMonth() - 2); i++) {
+      const body = await centre(c, '[data-key="month-pager"]');
+      await drag(c, body, { dx: today.getMonth() > 2 ? 300 : -300, dy: 0 });
+    }
+    await expect.poll(() => page.locator('[data-key="year-entry"]').textContent()).toContain('Март');
+    const body = await centre(c, `${monthPage(march)} [data-key="full-month"]`);
+    await drag(c, body, { dx: 0, dy: 150 });
+    await page.locator('[data-key="year-hint"]').waitFor();
+    expect(await page.locator('[data-key="year-screen"]').count()).toBe(0);
+    await drag(c, body, { dx: 0, dy: 150 });
+    await page.locator(`[data-key="year-month-${march.getFullYear()}-10"]`).tap();
+    await expect.poll(() => page.locator('[data-key="year-screen"]').count()).toBe(0);
+    await expect.poll(() => page.locator('[data-key="year-entry"]').textContent()).toContain('Октябрь');
+    await page.goBack();
+    await page.locator('[data-key="year-screen"]').waitFor();
+    await page.goBack();
+    await expect.poll(() => page.locator('[data-key="year-screen"]').count()).toBe(0);
+    await expect.poll(() => page.locator('[data-key="year-entry"]').textContent()).toContain('Март');
+    expect(calendarErrors(c)).toEqual([]);
+  });
+
+  it("a day swipe from 31 March into April keeps both months' lists on each other", async () => {
+    const { page } = c;
+    const march = monthPage(new Date(today.getFullYear(), 2, 1));
+    const april = monthPage(new Date(today.getFullYear(), 3, 1));
+    const body = await centre(c, `${march} [data-key="full-month"]`);
+    await drag(c, body, { dx: 0, dy: -400 });
+    await expect.poll(() => shows(c, march, 'compact-month-opacity')).toBe(true);
+    const last = `${today.getFullYear()}-03-31`;
+    await expect
+      .poll(async () => {
+        await page.locator(`${march} [data-key="compact-day-${last}"] [data-key="${last}"]`).tap();
+        return page.locator(`${march} [data-key="orders-for-${last}"]`).count();
+      })
+      .toBe(1);
+    const list = await centre(c, `${march} [data-key="compact-orders-area"]`);
+    const lift = await drag(c, list, { dx: -206, dy: 0 }, { hold: true });
+    const boxes = await Promise.all(
+      [march, april].map((p) => page.locator(`${p} [data-key="compact-orders-area"]`).boundingBox()),
+    );
+    expect(boxes.every((b) => b !== null)).toBe(true);
+    expect(Math.abs((boxes[0]?.x ?? 0) - (boxes[1]?.x ?? 0))).toBeLessThanOrEqual(1);
+    // Each list stays under its own month's grid, whose week count may differ.
+    await lift();
+    expect(calendarErrors(c)).toEqual([]);
+  });
+});

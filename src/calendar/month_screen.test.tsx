@@ -1,0 +1,130 @@
+// @vitest-environment happy-dom
+import { act, cleanup, render, screen } from '@testing-library/react';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { Order } from '../models/order';
+import { ConstantStream } from '../orders/orders_repository_watch';
+import { installFrameClock, ManualFrameClock } from '../platform/frame_clock';
+import { Notifier } from '../platform/notifier';
+import { ServerReach } from '../server/server_reach';
+import { TodaySheetIcon } from '../widgets/today_sheet_icon';
+import { MonthScreen, type MonthScreenDeps, MonthScreenState } from './month_screen';
+
+const me = 'me0000000000001';
+
+function rig(knows: (id: string) => boolean = () => false) {
+  const opened: string[] = [];
+  const syncs: number[] = [];
+  let change: () => void = () => {};
+  const deps: MonthScreenDeps = {
+    repository: () =>
+      ({
+        watchMonth: () => new ConstantStream(new Map()),
+        watchOrder: () => new ConstantStream(null),
+        sync: async () => {
+          syncs.push(1);
+          return true;
+        },
+        knows: () => true,
+        syncState: new Notifier('idle'),
+      }) as unknown as ReturnType<MonthScreenDeps['repository']>,
+    live: () =>
+      ({
+        watchCalendar: (onChange: () => void) => {
+          change = onChange;
+          return { release: () => {} };
+        },
+      }) as never,
+    reach: () => new ServerReach({ probe: async () => true, lifecycle: null, networkChanges: null }),
+    scaleStore: () => ({ load: async () => null, remember: async () => {} }),
+    userId: () => me,
+    handoutKnows: knows,
+    openOrder: (order, _stack, flash) => opened.push(`${order.id}${flash ? ' flash' : ''}`),
+    openOrderMenu: () => {},
+    openEditor: async () => null,
+  };
+  const st = new MonthScreenState(deps);
+  st.stack = {} as never;
+  return { st, opened, syncs, fire: () => change() };
+}
+
+describe('the calendar screen', () => {
+  let clock: ManualFrameClock;
+  beforeEach(() => {
+    clock = new ManualFrameClock();
+    installFrameClock(clock);
+  });
+  afterEach(() => {
+    installFrameClock(null);
+    MonthScreen.savedOrder.value = null;
+    MonthScreen.reminderDay.value = null;
+  });
+
+  it('a saved order opens its day in the week-day view and its card with a flash', () => {
+    const { st, opened } = rig();
+    st.start();
+    const day = new Date(2026, 4, 12);
+    MonthScreen.showSavedOrder(new Order({ id: 'o1', dateStart: day, owner: me, dispatcher: me }));
+    expect(MonthScreen.savedOrder.value).toBeNull();
+    expect(opened).toEqual(['o1 flash']);
+    expect(st.coordinator.value.viewMode).toBe('weekDay');
+    expect(st.coordinator.value.activeDay).toEqual(day);
+    st.dispose();
+  });
+
+  it('an order the hand-out store knows leaves the calendar where it is', () => {
+    MonthScreen.showSavedOrder(
+      new Order({ id: 'o2', dateStart: new Date(), owner: me }),
+      (id) => id === 'o2',
+    );
+    expect(MonthScreen.savedOrder.value).toBeNull();
+  });
+
+  it('a reminder day set before the screen was built opens when it starts', () => {
+    MonthScreen.reminderDay.value = new Date(2026, 6, 3);
+    const { st } = rig();
+    st.start();
+    clock.frame(0);
+    expect(st.coordinator.value.activeDay).toEqual(new Date(2026, 6, 3));
+    st.dispose();
+  });
+
+  it('back steps out of the day and the compact month, and lets the shell have it in the full month', async () => {
+    const { st } = rig();
+    st.start();
+    expect(MonthScreen.takeBack()).toBe(false);
+    await Promise.all([st.machine.openDay(new Date(2026, 4, 12)), Promise.resolve(clock.run(300))]);
+    expect(MonthScreen.takeBack()).toBe(true);
+    clock.run(300);
+    await Promise.resolve();
+    expect(st.coordinator.value.viewMode).toBe('fullMonth');
+    st.dispose();
+    expect(MonthScreen.takeBack()).toBe(false);
+  });
+
+  it('a change record touching the calendar starts a pull, also while another tab is shown', () => {
+    const { st, syncs, fire } = rig();
+    st.start();
+    st.shown = false;
+    fire();
+    expect(syncs).toEqual([1]);
+    st.dispose();
+  });
+});
+
+describe('the calendar tab icon', () => {
+  afterEach(() => {
+    cleanup();
+    vi.useRealTimers();
+  });
+
+  it('shows the new day right after midnight', async () => {
+    vi.useFakeTimers();
+    vi.setSystemTime(new Date(2026, 11, 16, 23, 59, 58));
+    render(<TodaySheetIcon />);
+    expect(screen.getByRole('img').getAttribute('aria-label')).toBe('Календарь, сегодня 16');
+    await act(async () => {
+      await vi.advanceTimersByTimeAsync(3000);
+    });
+    expect(screen.getByRole('img').getAttribute('aria-label')).toBe('Календарь, сегодня 17');
+  });
+});

@@ -1,0 +1,516 @@
+/**
+ * The fold between the full month, the compact month and the week strip, painted on one canvas.
+ * The scene holds everything that stays while the fold runs (texts measured once, colours); a
+ * frame only places and fills.
+ */
+import { type CalendarDaySummary, dayKeyOf } from '../calendar/calendar_day_summary';
+import {
+  badgeWidthFor,
+  CalendarMorphGeometry,
+  clamp01,
+  easeOut,
+  lerp,
+  morphing,
+  paintOrder,
+  plateBend,
+  plateFade,
+  type Rect,
+  rowDistance,
+  rowScale,
+  rowScrim,
+} from '../calendar/calendar_morph';
+import { type RingPart, ringToneColor, ringToneOf } from '../calendar/calendar_ring';
+import { dayPlateFill, isStrongTint, maxRowsFor, planCell, plateHeightFor } from '../calendar/cell_layout';
+import type { DovraColorScheme } from '../dovra_design/dovra_theme';
+import { type CalendarMonthGrid, isSameDay, isSameMonth } from '../models/calendar_dates';
+import type { Order } from '../models/order';
+import { isFromOutside } from '../orders/order_rules';
+import { type OrderTint, orderTintOf } from '../orders/order_tints';
+import { type Argb, argbToCss, cssHexToArgb, lerpArgb, withOpacity } from './argb';
+import { paintTodayMarker, paintTodayOval, type TodayMarks, todayOvalAngle } from './today_mark';
+
+export interface MorphText {
+  readonly text: string;
+  readonly font: string;
+  readonly color: string;
+  readonly width: number;
+  readonly height: number;
+}
+
+export interface MorphPlate {
+  readonly tint: OrderTint;
+  readonly fill: Argb;
+  readonly label: MorphText;
+  readonly fromOutside: boolean;
+}
+
+export interface MorphCell {
+  readonly day: Date;
+  readonly row: number;
+  readonly column: number;
+  readonly inMonth: boolean;
+  readonly isToday: boolean;
+  readonly number: MorphText;
+  readonly numberInMonth: MorphText;
+  readonly plates: readonly MorphPlate[];
+  readonly overflow: MorphText | null;
+  readonly ringParts: readonly RingPart[];
+  readonly anyFromOutside: boolean;
+  readonly partnersBadge: MorphText | null;
+  readonly platesByPart: readonly (readonly number[])[];
+}
+
+export interface MorphColors {
+  readonly surfaceContainer: Argb;
+  readonly surfaceContainerHighest: Argb;
+  readonly primaryContainer: Argb;
+  readonly primary: Argb;
+  readonly scrim: Argb;
+  readonly outline: Argb;
+  readonly outlineVariant: Argb;
+}
+
+/** Measures one line of text in a font; the scene asks it once per distinct text. */
+export type TextMeasure = (text: string, font: string) => number;
+
+export interface MorphSceneInputs {
+  readonly me: string | null;
+  readonly grid: CalendarMonthGrid;
+  readonly ordersByDay: ReadonlyMap<number, readonly Order[]> | null;
+  readonly partnersBusy: ReadonlyMap<number, number>;
+  readonly scaler: number;
+  readonly summaries: ReadonlyMap<number, CalendarDaySummary>;
+  readonly compactHeight: number;
+  readonly fullHeight: number;
+  readonly width: number;
+  readonly scheme: DovraColorScheme;
+  readonly fontFamily: string;
+  readonly today: Date;
+  readonly measure: TextMeasure;
+}
+
+const _argb = (css: string, orElse: Argb) => cssHexToArgb(css, orElse);
+const _glyphFont = '7px "Material Icons"';
+
+export class CalendarMorphScene {
+  private constructor(
+    readonly geometry: CalendarMorphGeometry,
+    readonly cells: readonly MorphCell[],
+    readonly plateHeight: number,
+    readonly colors: MorphColors,
+  ) {}
+
+  static build(i: MorphSceneInputs): CalendarMorphScene {
+    const sc = i.scheme;
+    const numberLine = 12 * i.scaler * 1.25;
+    const geometry = new CalendarMorphGeometry(i.width, i.fullHeight, i.grid.weeks, numberLine);
+    const plateHeight = plateHeightFor(i.scaler);
+    const maxRows = maxRowsFor(i.scaler, i.grid.weeks, i.fullHeight);
+    const surface = _argb(sc.surface, 0xffffffff);
+    const colors: MorphColors = {
+      surfaceContainer: _argb(sc.surfaceContainer, surface),
+      surfaceContainerHighest: _argb(sc.surfaceContainerHighest, surface),
+      primaryContainer: _argb(sc.primaryContainer, _argb(sc.primary, 0xff6750a4)),
+      primary: _argb(sc.primary, 0xff6750a4),
+      scrim: _argb(sc.scrim, 0xff000000),
+      outline: _argb(sc.outline, _argb(sc.onSurface, 0xff000000)),
+      outlineVariant: _argb(sc.outlineVariant, _argb(sc.onSurface, 0xff000000)),
+    };
+    const texts = new Map<string, MorphText>();
+    const layout = (text: string, font: string, color: string, maxWidth?: number): MorphText => {
+      const key = `${text}|${font}|${color}|${maxWidth ?? ''}`;
+      const hit = texts.get(key);
+      if (hit !== undefined) return hit;
+      let shown = text;
+      let width = i.measure(shown, font);
+      if (maxWidth !== undefined && width > maxWidth) {
+        // The longest head that fits with the ellipsis, by halving: labels are long, cells narrow.
+        let lo = 0;
+        let hi = text.length - 1;
+        while (lo < hi) {
+          const mid = Math.ceil((lo + hi) / 2);
+          if (i.measure(`${text.slice(0, mid)}…`, font) <= maxWidth) lo = mid;
+          else hi = mid - 1;
+        }
+        shown = lo === 0 ? '' : `${text.slice(0, lo)}…`;
+        width = shown === '' ? 0 : i.measure(shown, font);
+      }
+      const size = Number.parseFloat(font.split('px')[0]?.split(' ').pop() ?? '12');
+      const made = { text: shown, font, color, width, height: size * 1.25 };
+      texts.set(key, made);
+      return made;
+    };
+    const onSurface = sc.onSurface;
+    const outsideColor = argbToCss(withOpacity(_argb(onSurface, 0xff000000), 0.35));
+    const numberColor = (day: Date, inMonth: boolean, isToday: boolean) => {
+      if (isToday) return sc.primary;
+      if (!inMonth) return outsideColor;
+      const wd = day.getDay();
+      return wd === 0 || wd === 6 ? sc.error : onSurface;
+    };
+    const cells: MorphCell[] = [];
+    const labelMax = (outside: boolean) => Math.max(0, i.width / 7 - 10 - (outside ? 8 : 0));
+    i.grid.days.forEach((day, index) => {
+      const inMonth = isSameMonth(day, i.grid.month);
+      const isToday = isSameDay(day, i.today);
+      const numberFont = `${isToday ? 700 : 500} ${12 * i.scaler}px ${i.fontFamily}`;
+      const number = layout(String(day.getDate()), numberFont, numberColor(day, inMonth, isToday));
+      const numberInMonth = layout(String(day.getDate()), numberFont, numberColor(day, true, isToday));
+      const key = dayKeyOf(day);
+      const summary = i.ordersByDay === null ? undefined : i.summaries.get(key);
+      const orders = i.ordersByDay?.get(key) ?? [];
+      const plan = (summary?.count ?? 0) > 0 ? planCell(maxRows, orders) : { shown: [], overflow: 0 };
+      const plates = plan.shown.map((order): MorphPlate => {
+        const tint = orderTintOf(order, i.me);
+        const fromOutside = isFromOutside(order, i.me);
+        const strong = isStrongTint(tint);
+        const font = `${strong ? 500 : 400} ${9 * i.scaler}px ${i.fontFamily}`;
+        const color = strong ? sc.onSurface : sc.onSurfaceVariant;
+        return {
+          tint,
+          fill: dayPlateFill(tint, colors.surfaceContainer),
+          label: layout(
+            order.tileLabel.replace(/\s+/g, ' ').trim() || '—',
+            font,
+            color,
+            labelMax(fromOutside),
+          ),
+          fromOutside,
+        };
+      });
+      const overflow =
+        plan.overflow >= 1
+          ? layout(`+${plan.overflow}`, `600 ${9 * i.scaler}px ${i.fontFamily}`, sc.primary)
+          : null;
+      const ringParts = summary?.ringParts ?? [];
+      const busy = i.partnersBusy.get(key);
+      cells.push({
+        day,
+        row: Math.floor(index / 7),
+        column: index % 7,
+        inMonth,
+        isToday,
+        number,
+        numberInMonth,
+        plates,
+        overflow,
+        ringParts,
+        anyFromOutside: summary?.anyFromOutside ?? false,
+        partnersBadge: busy === undefined ? null : layout(String(busy), `600 9px ${i.fontFamily}`, onSurface),
+        platesByPart: ringParts.map((part) =>
+          plates.flatMap((p, k) => (ringToneOf(p.tint) === part.tone ? [k] : [])),
+        ),
+      });
+    });
+    return new CalendarMorphScene(geometry, cells, plateHeight, colors);
+  }
+}
+
+/** Builds a scene from the last recipe only when asked, at most once per recipe. */
+export class CalendarMorphSceneHolder {
+  private _recipe: (() => CalendarMorphScene) | null = null;
+  private _scene: CalendarMorphScene | null = null;
+
+  update(recipe: () => CalendarMorphScene): void {
+    this._recipe = recipe;
+    this._scene = null;
+  }
+
+  prepare(): void {
+    if (this._scene === null && this._recipe !== null) this._scene = this._recipe();
+  }
+
+  get scene(): CalendarMorphScene | null {
+    this.prepare();
+    return this._scene;
+  }
+}
+
+/** The row the week collapses onto. */
+export function selectedRow(scene: CalendarMorphScene, w: number, hd: Date | null, fallback: Date): number {
+  if (w <= 0) return 0;
+  const find = (d: Date | null) => (d === null ? undefined : scene.cells.find((c) => isSameDay(c.day, d)));
+  return (find(hd) ?? find(fallback))?.row ?? 0;
+}
+
+export interface MorphFrame {
+  readonly s: number;
+  readonly w: number;
+  readonly highlighted: Date | null;
+  readonly framed: Date | null;
+  readonly fallbackDay: Date;
+  readonly marks: TodayMarks | null;
+}
+
+const _css = argbToCss;
+const _tau = 2 * Math.PI;
+
+function _roundRect(g: CanvasRenderingContext2D, r: Rect, radius: number): void {
+  g.beginPath();
+  g.roundRect(r.left, r.top, r.width, r.height, radius);
+}
+
+function _morphPath(
+  g: CanvasRenderingContext2D,
+  q: Rect,
+  cx: number,
+  cy: number,
+  a0: number,
+  u: number,
+  t: number,
+): void {
+  const n = Math.max(4, Math.ceil(Math.abs(u) * 4));
+  const h = lerp(q.height, 2.5, easeOut(t));
+  const half = h / 2;
+  const outer: [number, number][] = [];
+  const inner: [number, number][] = [];
+  for (let i = 0; i <= n; i++) {
+    const f = i / n;
+    const phi = a0 + u * f;
+    const mx = lerp(q.left + q.width * f, cx + 11.75 * Math.cos(phi), t);
+    const my = lerp(q.top + q.height / 2, cy + 11.75 * Math.sin(phi), t);
+    let nx = lerp(0, Math.cos(phi), t);
+    let ny = lerp(-1, Math.sin(phi), t);
+    const len = Math.hypot(nx, ny);
+    if (len === 0) {
+      nx = 0;
+      ny = -1;
+    } else {
+      nx /= len;
+      ny /= len;
+    }
+    outer.push([mx + half * nx, my + half * ny]);
+    inner.push([mx - half * nx, my - half * ny]);
+  }
+  g.beginPath();
+  for (const [i, [x, y]] of outer.entries()) {
+    if (i === 0) g.moveTo(x, y);
+    else g.lineTo(x, y);
+  }
+  for (let i = inner.length - 1; i >= 0; i--) g.lineTo(inner[i]?.[0] ?? 0, inner[i]?.[1] ?? 0);
+  g.closePath();
+}
+
+function _text(g: CanvasRenderingContext2D, t: MorphText, x: number, y: number): void {
+  g.font = t.font;
+  g.fillStyle = t.color;
+  g.textBaseline = 'middle';
+  g.fillText(t.text, x, y + t.height / 2);
+}
+
+/** Paints one frame of the fold; nothing at rest, where the resting layouts show. */
+export function paintCalendarMorph(
+  g: CanvasRenderingContext2D,
+  scene: CalendarMorphScene,
+  frame: MorphFrame,
+): void {
+  const s = clamp01(frame.s);
+  const w = clamp01(frame.w);
+  if (!morphing(s, w)) return;
+  const geo = scene.geometry;
+  const e = selectedRow(scene, w, frame.highlighted, frame.fallbackDay);
+  const fade = plateFade(s);
+  const bend = plateBend(s);
+  const c = scene.colors;
+  for (const r of paintOrder(geo.weeks, e)) {
+    const d = rowDistance(r, e, geo.weeks);
+    const k = rowScale(d, w);
+    for (let col = 0; col < 7; col++) {
+      const cell = scene.cells[r * 7 + col];
+      if (cell === undefined) continue;
+      const tile = geo.tile(r, col, s, w);
+      const scaled = geo.scaledTile(r, col, s, w, k);
+      g.save();
+      if (k !== 1) {
+        g.translate(scaled.left, scaled.top);
+        g.scale(k, k);
+        g.translate(-tile.left, -tile.top);
+      }
+      const wc = d === null ? w : 0;
+      _paintCell(g, scene, cell, tile, s, fade, bend, wc, frame);
+      const scrim = rowScrim(d, w);
+      if (scrim > 0) {
+        g.fillStyle = _css(withOpacity(c.scrim, scrim));
+        _roundRect(g, tile, 8);
+        g.fill();
+      }
+      g.restore();
+    }
+  }
+}
+
+function _paintCell(
+  g: CanvasRenderingContext2D,
+  scene: CalendarMorphScene,
+  cell: MorphCell,
+  tile: Rect,
+  s: number,
+  fade: number,
+  bend: number,
+  wc: number,
+  frame: MorphFrame,
+): void {
+  const c = scene.colors;
+  const geo = scene.geometry;
+  let base = cell.inMonth ? c.surfaceContainer : lerpArgb(c.surfaceContainerHighest, c.surfaceContainer, wc);
+  if (frame.highlighted !== null && isSameDay(frame.highlighted, cell.day))
+    base = lerpArgb(base, c.primaryContainer, s);
+  g.save();
+  _roundRect(g, tile, 8);
+  g.clip();
+  g.fillStyle = _css(base);
+  g.fill();
+  const cx = tile.left + tile.width / 2;
+  const cy = tile.top + tile.height / 2;
+  if (s >= 1) _ring(g, cx, cy, cell.ringParts, 1);
+  else _plates(g, scene, cell, tile, base, s, fade, bend);
+  const badge = badgeWidthFor(cell.partnersBadge?.text ?? null, cell.partnersBadge?.width ?? 0);
+  const n = geo.number(tile, cell.number.width, s, badge);
+  if (cell.isToday && frame.marks !== null) {
+    paintTodayMarker(
+      g,
+      { left: n.x, top: n.y, width: cell.number.width, height: cell.number.height },
+      frame.marks.marker.value,
+    );
+    paintTodayOval(
+      g,
+      { x: n.x + cell.number.width / 2, y: n.y + cell.number.height / 2 },
+      frame.marks.oval.value,
+      todayOvalAngle(cell.day),
+    );
+  }
+  if (!cell.inMonth && wc > 0) {
+    _text(g, cell.numberInMonth, n.x, n.y);
+    const cover = (1 - wc) * 0.65;
+    if (cover > 0) {
+      g.fillStyle = _css(withOpacity(base, cover));
+      g.fillRect(n.x, n.y, cell.number.width, cell.number.height);
+    }
+  } else {
+    _text(g, cell.number, n.x, n.y);
+  }
+  if (cell.anyFromOutside) {
+    g.font = '8px "Material Icons"';
+    g.fillStyle = _css(c.outline);
+    g.textBaseline = 'top';
+    g.fillText('\ue12c', tile.left + 2, tile.top + 2);
+    if (1 - s > 0) {
+      g.fillStyle = _css(withOpacity(base, 1 - s));
+      g.fillRect(tile.left + 2, tile.top + 2, 8, 8);
+    }
+  }
+  if (cell.partnersBadge !== null) {
+    g.fillStyle = _css(c.outlineVariant);
+    g.beginPath();
+    g.roundRect(tile.left + tile.width - badge, tile.top, badge, 14.4, [4, 8, 4, 4]);
+    g.fill();
+    _text(
+      g,
+      cell.partnersBadge,
+      tile.left + tile.width - badge / 2 - cell.partnersBadge.width / 2,
+      tile.top + 7.2 - cell.partnersBadge.height / 2,
+    );
+  }
+  g.restore();
+  const framed = frame.framed !== null && isSameDay(frame.framed, cell.day);
+  if (framed && (cell.inMonth || wc > 0)) {
+    g.strokeStyle = _css(c.primary);
+    g.lineWidth = 1.5;
+    _roundRect(
+      g,
+      { left: tile.left + 0.75, top: tile.top + 0.75, width: tile.width - 1.5, height: tile.height - 1.5 },
+      8,
+    );
+    g.stroke();
+  }
+}
+
+function _ring(
+  g: CanvasRenderingContext2D,
+  cx: number,
+  cy: number,
+  parts: readonly RingPart[],
+  t: number,
+): void {
+  const gap = parts.length > 1 ? _tau / 50 : 0;
+  g.lineWidth = 2.5;
+  g.lineCap = 'butt';
+  for (const part of parts) {
+    const a0 = (part.start * _tau) / 60 - Math.PI / 2 + gap / 2;
+    const u = Math.max(0, (part.length * _tau) / 60 - gap);
+    g.strokeStyle = _css(ringToneColor(part.tone));
+    g.beginPath();
+    g.arc(cx, cy, 11.75, a0, a0 + u * t);
+    g.stroke();
+  }
+}
+
+function _plates(
+  g: CanvasRenderingContext2D,
+  scene: CalendarMorphScene,
+  cell: MorphCell,
+  tile: Rect,
+  base: Argb,
+  s: number,
+  fade: number,
+  bend: number,
+): void {
+  const geo = scene.geometry;
+  const y0 = geo.number(tile, 0, s).y;
+  const area: Rect = { left: tile.left, top: y0 - 2, width: tile.width, height: geo.fullRow - 2 };
+  const cx = tile.left + tile.width / 2;
+  const cy = tile.top + tile.height / 2;
+  const parts = cell.ringParts;
+  const gap = parts.length > 1 ? _tau / 50 : 0;
+  const flat = bend <= 0;
+  parts.forEach((part, i) => {
+    const a0 = (part.start * _tau) / 60 - Math.PI / 2 + gap / 2;
+    const u = Math.max(0, (part.length * _tau) / 60 - gap);
+    const tone = ringToneColor(part.tone);
+    const list = cell.platesByPart[i] ?? [];
+    if (list.length === 0) {
+      if (!flat) {
+        g.strokeStyle = _css(tone);
+        g.lineWidth = 2.5;
+        g.beginPath();
+        g.arc(cx, cy, 11.75, a0, a0 + u * bend);
+        g.stroke();
+      }
+      return;
+    }
+    const share = u / list.length;
+    list.forEach((k, j) => {
+      const plate = cell.plates[k];
+      if (plate === undefined) return;
+      const q = geo.plate(area, k, scene.plateHeight);
+      if (flat) _roundRect(g, q, 3);
+      else _morphPath(g, q, cx, cy, a0 + j * share, share, bend);
+      const color = flat ? plate.fill : lerpArgb(plate.fill, tone, bend);
+      g.fillStyle = _css(color);
+      g.fill();
+      if (fade < 1) {
+        let x = q.left + 2;
+        if (plate.fromOutside) {
+          g.font = _glyphFont;
+          g.fillStyle = _css(scene.colors.outline);
+          g.textBaseline = 'middle';
+          g.fillText('\ue12c', x, q.top + q.height / 2);
+          x += 8;
+        }
+        _text(g, plate.label, x, q.top - (plate.label.height - q.height) / 2);
+        if (fade > 0) {
+          g.fillStyle = _css(withOpacity(color, fade));
+          g.fill();
+        }
+      }
+    });
+  });
+  if (cell.overflow !== null && fade < 1) {
+    const q = geo.plate(area, cell.plates.length, scene.plateHeight);
+    _text(g, cell.overflow, q.left, q.top);
+    if (fade > 0) {
+      g.fillStyle = _css(withOpacity(base, fade));
+      g.fillRect(q.left, q.top, cell.overflow.width, cell.overflow.height);
+    }
+  }
+}

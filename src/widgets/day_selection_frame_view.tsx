@@ -1,0 +1,176 @@
+import Box from '@mui/material/Box';
+import { useTheme } from '@mui/material/styles';
+import { createContext, type ReactNode, useContext, useEffect, useRef } from 'react';
+import { frameClock } from '../platform/frame_clock';
+import type { Observable } from '../platform/notifier';
+import { dataKey } from './data_key';
+import { type DayFrame, driftShift, frameJumps, type Box as Rect } from './day_selection_frame';
+import { easeOutCubic } from './frame_animation';
+
+const _Scope = createContext<DayFrame | null>(null);
+
+export function DayFrameScope({
+  frame,
+  children,
+}: {
+  readonly frame: DayFrame | null;
+  readonly children: ReactNode;
+}) {
+  return <_Scope.Provider value={frame}>{children}</_Scope.Provider>;
+}
+
+export function useDayFrame(): DayFrame | null {
+  return useContext(_Scope);
+}
+
+/** Registers a tile's element as a place the frame may stand on. */
+export function useDayFrameAnchor(day: Date, eligible: boolean) {
+  const frame = useDayFrame();
+  const ref = useRef<HTMLElement | null>(null);
+  const time = day.getTime();
+  useEffect(() => {
+    const el = ref.current;
+    if (frame === null || !eligible || el === null) return;
+    return frame.register(new Date(time), el);
+  }, [frame, eligible, time]);
+  return ref;
+}
+
+const _slideMs = 140;
+
+function _rectOf(el: Element): Rect {
+  const r = el.getBoundingClientRect();
+  return { left: r.left, top: r.top, width: r.width, height: r.height };
+}
+
+function _shownOnScreen(el: Element, area: Rect): boolean {
+  if (!el.isConnected) return false;
+  const visible = el.checkVisibility?.({ opacityProperty: true, visibilityProperty: true }) ?? true;
+  if (!visible) return false;
+  for (let p: Element | null = el; p !== null; p = p.parentElement) {
+    if (p instanceof HTMLElement && p.style.opacity === '0') return false;
+  }
+  const r = _rectOf(el);
+  return (
+    r.width > 0 &&
+    r.left < area.left + area.width &&
+    r.left + r.width > area.left &&
+    r.top < area.top + area.height &&
+    r.top + r.height > area.top
+  );
+}
+
+function _nearest(
+  frame: DayFrame,
+  day: Date,
+  from: Rect | null,
+  area: Rect,
+): { el: Element; rect: Rect } | null {
+  let best: { el: Element; rect: Rect; d: number } | null = null;
+  for (const el of frame.anchorsOf(day)) {
+    if (!_shownOnScreen(el, area)) continue;
+    const rect = _rectOf(el);
+    const d = from === null ? 0 : Math.hypot(rect.left - from.left, rect.top - from.top);
+    if (best === null || d < best.d) best = { el, rect, d };
+  }
+  return best;
+}
+
+/**
+ * One frame over the calendar body: it reads the carrier's rectangle every frame, glides from
+ * the last carrier in 140 ms and follows a day pager's drift towards the next day's tile.
+ */
+export function DayFrameOverlay({
+  frame,
+  hidden,
+}: {
+  readonly frame: DayFrame;
+  /** While set (the fold paints the frame itself), the overlay draws nothing. */
+  readonly hidden?: Observable<boolean>;
+}) {
+  const theme = useTheme();
+  const area = useRef<HTMLDivElement>(null);
+  const box = useRef<HTMLDivElement>(null);
+  useEffect(() => {
+    let last: { el: Element; rect: Rect; day: Date } | null = null;
+    let start = { x: 0, y: 0 };
+    let slideFrom: number | null = null;
+    let request = frameClock().requestFrame(tick);
+    function tick(time: number) {
+      request = frameClock().requestFrame(tick);
+      const a = area.current;
+      const b = box.current;
+      if (a === null || b === null) return;
+      const overlay = _rectOf(a);
+      const day = frame.shown.value;
+      const carrier =
+        day === null || hidden?.value === true ? null : _nearest(frame, day, last?.rect ?? null, overlay);
+      if (carrier === null || day === null) {
+        last = null;
+        b.style.display = 'none';
+        return;
+      }
+      let offset = { x: 0, y: 0 };
+      if (slideFrom !== null) {
+        const t = Math.min(1, (time - slideFrom) / _slideMs);
+        const k = 1 - easeOutCubic(t);
+        offset = { x: start.x * k, y: start.y * k };
+        if (t >= 1) slideFrom = null;
+      }
+      if (last === null || carrier.el !== last.el) {
+        const jump = frameJumps({
+          flag: frame.takeJump(),
+          last: last?.el.isConnected ? last.rect : null,
+          lastDay: last?.day ?? null,
+          day,
+          overlay,
+          offset,
+        });
+        if (jump || last === null) {
+          start = { x: 0, y: 0 };
+          slideFrom = null;
+        } else {
+          start = {
+            x: last.rect.left + offset.x - carrier.rect.left,
+            y: last.rect.top + offset.y - carrier.rect.top,
+          };
+          slideFrom = time;
+        }
+        offset = start;
+      }
+      last = { ...carrier, day };
+      const drift = frame.drift.value;
+      if (drift !== null && drift.fraction > 0) {
+        const target = _nearest(frame, drift.to, carrier.rect, overlay);
+        const shift = driftShift(carrier.rect, target?.rect ?? null, drift);
+        offset = { x: offset.x + shift.x, y: offset.y + shift.y };
+      }
+      b.style.display = 'block';
+      b.style.transform = `translate(${carrier.rect.left - overlay.left + offset.x + 0.75}px, ${carrier.rect.top - overlay.top + offset.y + 0.75}px)`;
+      b.style.width = `${carrier.rect.width - 1.5}px`;
+      b.style.height = `${carrier.rect.height - 1.5}px`;
+    }
+    return () => request.cancel();
+  }, [frame, hidden]);
+  return (
+    <Box
+      ref={area}
+      {...dataKey('day-frame')}
+      sx={{ position: 'absolute', inset: 0, overflow: 'hidden', pointerEvents: 'none' }}
+    >
+      <Box
+        ref={box}
+        data-key="day-frame-box"
+        sx={{
+          position: 'absolute',
+          left: 0,
+          top: 0,
+          display: 'none',
+          boxSizing: 'border-box',
+          border: `1.5px solid ${theme.palette.primary.main}`,
+          borderRadius: '8px',
+        }}
+      />
+    </Box>
+  );
+}
