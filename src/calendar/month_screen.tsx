@@ -45,6 +45,7 @@ import type { Navigator } from '../shell/navigator';
 import { OriginMark } from '../shell/origin_mark';
 import { PlaceholderScreen } from '../shell/placeholder_screen';
 import { appNavigatorKey } from '../shell/root_stack';
+import { useTourTarget } from '../tour/tour_target';
 import { AppPageDrag } from '../widgets/app_page_drag';
 import { AppPageView } from '../widgets/app_page_view';
 import { dataKey } from '../widgets/data_key';
@@ -599,6 +600,7 @@ function _title(v: CalendarViewState, highlight: Date | null, now: Date): string
 }
 
 function MonthScreenView({ st }: { readonly st: MonthScreenState }) {
+  const newOrderTarget = useTourTarget<HTMLButtonElement>('newOrder');
   const theme = useTheme();
   const scheme = schemeOf(theme);
   const view = useNotifier(st.coordinator);
@@ -783,6 +785,7 @@ function MonthScreenView({ st }: { readonly st: MonthScreenState }) {
           <Tooltip title="Новый заказ">
             <Fab
               color="primary"
+              ref={newOrderTarget}
               aria-label="Новый заказ"
               {...dataKey('new-order')}
               onClick={() => st.newOrder()}
