@@ -3,6 +3,7 @@ import type { Socket } from 'node:net';
 import { demoAccountActions } from '../src/demo/demo_account';
 import { demoAppUpdate } from '../src/demo/demo_app_update';
 import { demoForwardingActions } from '../src/demo/demo_forwarding';
+import { demoHandoff } from '../src/demo/demo_handoff';
 import { demoResponse } from '../src/demo/demo_http';
 import { demoMurvoActions } from '../src/demo/demo_murvo';
 import { demoPrivacy } from '../src/demo/demo_privacy';
@@ -55,6 +56,7 @@ export async function startLocalServer(options: LocalServerOptions): Promise<Loc
       ...demoForwardingActions,
       demoAppUpdate,
       demoPrivacy,
+      demoHandoff,
     ],
   });
   const writer = new SnapshotWriter(folder, served);
