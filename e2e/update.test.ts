@@ -32,14 +32,14 @@ describe('the update in the menu', () => {
     await row.waitFor();
     expect(await row.innerText()).toContain('Доступно обновление');
     expect(await row.innerText()).toContain('Версия 12');
-    await buttonReads(page, /^Скачать$/i);
+    await buttonReads(page, /^Скачать$/);
 
     await call(page, (p) => p.holdAt(2 * 1_048_576 + 100_000));
     await key(page, 'update-action').tap();
-    await buttonReads(page, /^2 из 6 МБ$/i);
+    await buttonReads(page, /^2 из 6 МБ$/);
     expect(await key(page, 'update-action').isDisabled()).toBe(true);
     await call(page, (p) => p.releaseHold());
-    await buttonReads(page, /^Установить$/i);
+    await buttonReads(page, /^Установить$/);
 
     // Android does not let the app install yet: the hint explains, the settings open, the user comes back.
     await call(page, (p) => p.installAllowed(false));
@@ -52,10 +52,10 @@ describe('the update in the menu', () => {
     await hint.waitFor({ state: 'detached' });
     await call(page, (p) => p.leaveApp());
     await call(page, (p) => p.returnToApp());
-    await buttonReads(page, /^Установка…$/i);
+    await buttonReads(page, /^Установка…$/);
     expect(await call(page, (p) => p.installs())).toBe(1);
     // The stand-in's installer is left without installing: "Установить" is offered again.
-    await buttonReads(page, /^Установить$/i);
+    await buttonReads(page, /^Установить$/);
 
     const box = await row.boundingBox();
     const button = await key(page, 'update-action').boundingBox();
@@ -74,7 +74,7 @@ describe('the update in the menu', () => {
     expect(box?.width).toBe(412);
     expect(box?.height ?? 0).toBeGreaterThanOrEqual(96);
 
-    await buttonReads(page, /^Скачать$/i);
+    await buttonReads(page, /^Скачать$/);
     await key(page, 'update-action').tap();
     await expect
       .poll(() => key(page, 'app-plate').innerText())
