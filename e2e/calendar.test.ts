@@ -47,11 +47,7 @@ async function signedIn(): Promise<Calendar> {
   await Promise.race([consent.waitFor(), page.locator('[data-key="month-screen"]').waitFor()]);
   if (await consent.isVisible()) await acceptConsent(page);
   await page.locator('[data-key="month-screen"]').waitFor();
-  // Back to the front: the sync pass pulls the seeded orders.
-  await page.evaluate(() => {
-    document.dispatchEvent(new Event('freeze'));
-    document.dispatchEvent(new Event('resume'));
-  });
+  // The shell's first sync pass pulls the seeded orders.
   // Today's cell has its plates once the pull has landed.
   await page
     .locator(`${monthPage(today)} [data-key="${dayText(today)}"] [data-key^="cell-plate-"]`)

@@ -72,7 +72,10 @@ it('writes a new order from the quick action: a reload mid-edit reopens the draf
   expect(marked).toBe('Замена крана в 14:30, звонить <4>8 912 345-67-89<5>');
   expect(saved?.sort_time).toBe('14:30');
 
-  // Saved, the draft is gone: a reload lands on the shell, not in the editor.
+  // Saved, the draft is gone: a reload lands on the shell, not in the editor. The phone books
+  // the server's answer first: killed before that, its next start sends the create again and
+  // recovers from the server's 400, which the console would show.
+  await page.evaluate(() => (window as unknown as { appPage: AppPage }).appPage.outboxSettled());
   await page.reload();
   await keyed(page, 'tab-bar').waitFor();
   await pause(1000);

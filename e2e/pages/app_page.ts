@@ -1,5 +1,6 @@
 import { main } from '../../src/app/app_main';
 import type { LoginOutcome } from '../../src/device_binding/binding_outcomes';
+import { outboxSender } from '../../src/outbox/outbox_sender';
 import { installServerClient } from '../../src/server/server_client';
 import { sessionKeeper } from '../../src/session/session_keeper';
 import { sessionStore } from '../../src/session/session_store';
@@ -8,6 +9,8 @@ import { sessionStore } from '../../src/session/session_store';
 export interface AppPage {
   /** The app's own sign-in, as its sign-in screen makes it; ends once the session is stored. */
   signIn(phone: string, password: string): Promise<LoginOutcome>;
+  /** Ends when the outbox's running drain has booked its answers. */
+  outboxSettled(): Promise<void>;
 }
 
 // The build's server address is fixed when Vite starts; a test's server has a port of its own.
@@ -20,6 +23,7 @@ const page: AppPage = {
     await sessionStore().persisted();
     return outcome;
   },
+  outboxSettled: () => outboxSender().settled(),
 };
 (window as unknown as { appPage: AppPage }).appPage = page;
 

@@ -62,7 +62,11 @@ export function appShellLinks(): ShellLinks {
     openOrderCard: (order, options) => dayOrderActions().open(order, options),
     openOrderMenu: (order) => dayOrderActions().openRowMenu(order),
     murvoUnread: murvoUnreadOrders(),
-    shellStarted: () => murvoUnreadController().forgetSession(),
+    shellStarted: () => {
+      // The first pass of a shell that opens on a stored session: nothing else would start it.
+      syncService().syncInBackground();
+      murvoUnreadController().forgetSession();
+    },
     firstFrame: () => void murvoUnreadController().refresh(),
     // Read when a shell is built, so that the store installed then is the one it hosts.
     get handoutStore() {

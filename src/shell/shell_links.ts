@@ -52,7 +52,7 @@ export interface ShellLinks {
   backToFront(): void;
   /** The exchange's unread orders; null before the first count. */
   readonly murvoUnread: Notifier<number | null>;
-  /** A shell comes up: counts of an earlier shell are forgotten; after its first frame they are asked anew. */
+  /** A shell comes up: a sync pass starts, counts of an earlier shell are forgotten; after its first frame they are asked anew. */
   shellStarted(): void;
   firstFrame(): void;
   /** Unread chats of every inbox. */
