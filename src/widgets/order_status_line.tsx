@@ -10,6 +10,7 @@ import {
   statusColor,
 } from '../orders/order_tints';
 import { argbToCss } from './argb';
+import { dataKey } from './data_key';
 
 /** A dot of the tint's colour; `done` is drawn as a ring. */
 export function OrderTintDot({
@@ -44,12 +45,14 @@ export function OrderStatusLine(props: {
   readonly userId: string | null;
   readonly onTap?: () => void;
   readonly large?: boolean;
+  readonly labelKey?: string;
 }) {
   const { order, userId, large = false } = props;
   const label = orderStatusLabel(order);
   const text = (
     <Box
       component="span"
+      {...dataKey(props.labelKey)}
       sx={{
         fontSize: large ? 16 : 14,
         lineHeight: large ? '24px' : '20px',
