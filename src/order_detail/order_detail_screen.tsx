@@ -803,7 +803,6 @@ export function OrderDetailScreen(props: OrderDetailScreenProps) {
                   order={order}
                   userId={me}
                   large
-                  labelKey="order-status-label"
                   onTap={statusEditable ? () => setMenuOpen(true) : undefined}
                 />
               )}

@@ -45,14 +45,13 @@ export function OrderStatusLine(props: {
   readonly userId: string | null;
   readonly onTap?: () => void;
   readonly large?: boolean;
-  readonly labelKey?: string;
 }) {
   const { order, userId, large = false } = props;
   const label = orderStatusLabel(order);
   const text = (
     <Box
       component="span"
-      {...dataKey(props.labelKey)}
+      {...dataKey('order-status-label')}
       sx={{
         fontSize: large ? 16 : 14,
         lineHeight: large ? '24px' : '20px',
