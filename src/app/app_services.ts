@@ -25,6 +25,7 @@ import { installUserScope, type ScopeHooks, UserScope } from '../session/user_sc
 import { forgetOtherUsersRequests } from '../shell/shell_requests';
 import { ownDeviceSync } from '../sync/own_device_sync';
 import { personSources } from '../users/person_sources';
+import { installEditorServices } from './editor_wiring';
 import { installMurvoServices } from './murvo_wiring';
 import { installOrderServices } from './orders_wiring';
 import { installShellServices } from './shell_wiring';
@@ -94,4 +95,5 @@ export function installAppServices(): void {
   installOrderServices();
   installSyncServices();
   installShellServices();
+  installEditorServices();
 }

@@ -186,7 +186,14 @@ function PaymentFact(props: { order: Order; commissionVisible: boolean; onEdit?:
       valuePiece={
         <Box sx={{ display: 'flex', flexWrap: 'wrap', gap: 1, alignItems: 'center' }}>
           {method}
-          {commission}
+          {commission !== null && props.onEdit !== undefined ? (
+            // A tap on the terms opens the row's sheet; the demo points at them by this key.
+            <Box component="span" {...dataKey('order-commission-change')}>
+              {commission}
+            </Box>
+          ) : (
+            commission
+          )}
         </Box>
       }
       onTap={props.onEdit}

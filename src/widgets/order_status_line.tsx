@@ -10,6 +10,7 @@ import {
   statusColor,
 } from '../orders/order_tints';
 import { argbToCss } from './argb';
+import { dataKey } from './data_key';
 
 /** A dot of the tint's colour; `done` is drawn as a ring. */
 export function OrderTintDot({
@@ -50,6 +51,7 @@ export function OrderStatusLine(props: {
   const text = (
     <Box
       component="span"
+      {...dataKey('order-status-label')}
       sx={{
         fontSize: large ? 16 : 14,
         lineHeight: large ? '24px' : '20px',

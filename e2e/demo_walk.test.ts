@@ -1,0 +1,139 @@
+import type { Page } from 'playwright-core';
+import { expect, it } from 'vitest';
+import { seededAccount } from '../localserver/seed';
+import type { AppPage } from './pages/app_page';
+import { browserPerFile } from './support/browser';
+import { acceptConsent } from './support/consent';
+import { localServerPerFile } from './support/local_server';
+
+const browser = browserPerFile();
+const localServer = localServerPerFile();
+
+const pad = (n: number) => String(n).padStart(2, '0');
+const today = new Date();
+const todayKey = `${today.getFullYear()}-${pad(today.getMonth() + 1)}-${pad(today.getDate())}`;
+const todayCell = `[data-key="month-page-${today.getFullYear()}-${today.getMonth() + 1}"] [data-key="${todayKey}"]`;
+
+const keyed = (page: Page, key: string) => page.locator(`[data-key="${key}"]`);
+const counter = (page: Page) => keyed(page, 'demo-counter').textContent();
+const stepIs = (page: Page, shown: string) => expect.poll(() => counter(page)).toBe(`Демо · ${shown}`);
+
+/** Today's plates of the full month, by order id. */
+const todayPlates = (page: Page) =>
+  page.evaluate(
+    (cell) =>
+      [...document.querySelectorAll(`${cell} [data-key^="cell-plate-"]`)]
+        .map((el) => (el.getAttribute('data-key') ?? '').slice('cell-plate-'.length))
+        .sort(),
+    todayCell,
+  );
+
+async function startPass(page: Page, title: string) {
+  await keyed(page, 'tab-menu').tap();
+  await keyed(page, 'menu-how-to').tap();
+  await page.getByText(title, { exact: true }).tap();
+  await keyed(page, 'demo-intro-start').tap();
+}
+
+it('follows the passes on the real screens as far as they exist, and leaves with the own data as it was', async () => {
+  const server = localServer();
+  // This account has seen the introduction tour: nothing lies over the shell.
+  server.served.demo.update('users', seededAccount.id, { tour_done: true });
+  const { page, errors } = await browser.open(
+    `/e2e/pages/app.html?server=${encodeURIComponent(server.url)}`,
+    { phone: true },
+  );
+  await page.getByRole('heading', { name: 'Вход' }).waitFor();
+  await page.evaluate(
+    ({ phone, password }) => (window as unknown as { appPage: AppPage }).appPage.signIn(phone, password),
+    { phone: seededAccount.phone, password: seededAccount.password },
+  );
+  await page.reload();
+  await acceptConsent(page);
+  await keyed(page, 'month-screen').waitFor();
+  // Back to the front: the sync pass pulls the seeded orders.
+  await page.evaluate(() => {
+    document.dispatchEvent(new Event('freeze'));
+    document.dispatchEvent(new Event('resume'));
+  });
+  await page.locator(`${todayCell} [data-key^="cell-plate-"]`).first().waitFor();
+  const ownPlates = await todayPlates(page);
+  const ownOrders = JSON.stringify(server.served.demo.records('orders'));
+
+  // "Записать и выложить заказ": the editor's steps. The hand-out saves the order and, with no
+  // hand-out panel to open yet, closes the editor: the pass goes back to its first step.
+  await startPass(page, 'Записать и выложить заказ');
+  await stepIs(page, '1 из 8');
+  await keyed(page, 'new-order').tap();
+  await stepIs(page, '2 из 8');
+  expect(await keyed(page, 'demo-next').isDisabled()).toBe(true);
+  await keyed(page, 'demo-action').tap();
+  await expect.poll(() => keyed(page, 'order-edit-body').inputValue()).toContain('Нина 89001234567');
+  await expect.poll(() => keyed(page, 'demo-next').isDisabled()).toBe(false);
+  await keyed(page, 'demo-next').tap();
+  await stepIs(page, '3 из 8');
+  await keyed(page, 'order-edit-hand-out').tap();
+  await stepIs(page, '1 из 8');
+  await keyed(page, 'demo-exit').tap();
+  await expect.poll(() => keyed(page, 'demo-plate').count()).toBe(0);
+
+  // "Изменить процент": the calendar, the day's list, the card and its payment sheet. Which
+  // links get the new terms is asked by the hand-out panel, not built yet.
+  await startPass(page, 'Изменить процент');
+  await stepIs(page, '1 из 8');
+  await keyed(page, 'month-screen').waitFor();
+  // The demo's calendar holds the test order and none of the user's own.
+  await expect.poll(() => todayPlates(page)).toEqual(['demoorder000001']);
+  await keyed(page, 'cell-plate-demoorder000001').tap();
+  await stepIs(page, '2 из 8');
+  await keyed(page, 'order-row-stripe-demoorder000001').tap();
+  await stepIs(page, '3 из 8');
+  await keyed(page, 'order-status-label').waitFor();
+  await keyed(page, 'order-commission-change').tap();
+  await stepIs(page, '4 из 8');
+  // The same percent again does not count as a change.
+  expect(await keyed(page, 'demo-next').isDisabled()).toBe(true);
+  await keyed(page, 'demo-action').tap();
+  await expect.poll(() => page.locator('[data-key="percent-field"] input').inputValue()).toBe('15');
+  await expect.poll(() => keyed(page, 'demo-next').isDisabled()).toBe(false);
+  await keyed(page, 'demo-next').tap();
+  await stepIs(page, '5 из 8');
+  await keyed(page, 'percent-done').tap();
+  // The card took the new terms; with no question of links to answer, the pass goes back to
+  // the step whose spot is on screen again.
+  await expect.poll(() => keyed(page, 'order-commission').textContent()).toContain('15');
+  await stepIs(page, '3 из 8');
+  await keyed(page, 'demo-exit').tap();
+  await expect.poll(() => keyed(page, 'demo-plate').count()).toBe(0);
+
+  // "Обновиться и настроить", whole: the menu, the settings and the notification settings.
+  await startPass(page, 'Обновиться и настроить');
+  await stepIs(page, '1 из 6');
+  await keyed(page, 'tab-menu').tap();
+  await stepIs(page, '2 из 6');
+  // A look-only step lets no touch through to the app: a tap on the settings row opens nothing.
+  const settingsRow = await keyed(page, 'menu-settings').boundingBox();
+  if (settingsRow === null) throw new Error('no settings row');
+  await page.touchscreen.tap(settingsRow.x + settingsRow.width / 2, settingsRow.y + settingsRow.height / 2);
+  await page.waitForTimeout(500);
+  expect(await keyed(page, 'screen-settings').count()).toBe(0);
+  await stepIs(page, '2 из 6');
+  await keyed(page, 'demo-next').tap();
+  await stepIs(page, '3 из 6');
+  await keyed(page, 'menu-settings').tap();
+  await stepIs(page, '4 из 6');
+  await keyed(page, 'settings-notifications').tap();
+  await stepIs(page, '5 из 6');
+  await keyed(page, 'settings-notification-state').waitFor();
+  await keyed(page, 'demo-next').tap();
+  await stepIs(page, '6 из 6');
+  expect(await keyed(page, 'demo-next').textContent()).toBe('Готово');
+  await keyed(page, 'demo-next').tap();
+  await expect.poll(() => keyed(page, 'demo-plate').count()).toBe(0);
+
+  // Out of demo: the user's own calendar, as it was, and nothing of the passes on the server.
+  await keyed(page, 'tab-calendar').tap();
+  await expect.poll(() => todayPlates(page)).toEqual(ownPlates);
+  expect(JSON.stringify(server.served.demo.records('orders'))).toBe(ownOrders);
+  expect(errors).toEqual([]);
+});

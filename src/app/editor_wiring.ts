@@ -1,0 +1,21 @@
+// The editor's links to the session and demo mode.
+import { demoOn } from '../demo/demo_mode';
+import { type HintAuthRecord, MarkupHint } from '../editor/markup_hints';
+import { secureStore } from '../platform/secure_store';
+import { authRecordModel } from '../server/records/auth_record';
+import { pb } from '../server/server_client';
+
+/** Installs the editor's services with the app's pieces; the composition root calls it once. */
+export function installEditorServices(): void {
+  MarkupHint.installHost({
+    // The test data of a pass is not the user's: its hints would teach on nothing of theirs.
+    demoActive: demoOn,
+    authRecord: () => {
+      const record = pb().authStore.record;
+      return record === null ? null : (record as HintAuthRecord);
+    },
+    updateUser: (userId, fields) => pb().collection('users').update(userId, fields),
+    saveAuthRecord: (record) => pb().authStore.save(pb().authStore.token, authRecordModel(record)),
+    store: secureStore,
+  });
+}
