@@ -60,6 +60,8 @@ it('writes a new order from the quick action: a reload mid-edit reopens the draf
     ta.setSelectionRange(at, at);
   }, phoneAt);
   await keyed(page, 'markup-show-group').tap();
+  // The mark explains itself: the hints live through the app's strict first render.
+  await expect.poll(() => keyed(page, 'markup-hint').innerText()).toContain('группа увидит целиком');
 
   await keyed(page, 'order-edit-save').tap();
   await keyed(page, 'screen-order-edit').waitFor({ state: 'detached' });

@@ -320,6 +320,15 @@ describe('the editor hints', () => {
     expect(hints.value).toMatchObject({ text: null, loaded: false });
   });
 
+  it('works again when the screen comes back after a dispose, as a strict render does', async () => {
+    const { hints, load } = rig();
+    hints.dispose();
+    hints.reopen();
+    await load();
+    hints.showHint(MarkupType.hideAll);
+    expect(hints.value.text).toBe(hideAllText);
+  });
+
   it.each<[string, number, number, boolean, number]>([
     ['up at the top', 0, -20, true, -20],
     ['down at the top stays', 0, 20, true, 0],

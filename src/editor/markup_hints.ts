@@ -251,6 +251,11 @@ export class MarkupHints extends Notifier<MarkupHintsState> {
     this._timer?.cancel();
     this._timer = null;
   }
+
+  /** Works again after a dispose: a strict render cleans its effects up once and runs them again. */
+  reopen(): void {
+    this._disposed = false;
+  }
 }
 
 /** A drag of the bubble moves it only toward its outer edge: up at the top, down at the bottom. */

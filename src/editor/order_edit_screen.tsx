@@ -425,6 +425,7 @@ export function OrderEditScreen(props: OrderEditScreenProps) {
   }, []);
   useEffect(() => {
     shown.current = true;
+    hints.reopen();
     return () => {
       shown.current = false;
       flash.dispose();
