@@ -304,4 +304,26 @@ describe('the calendar tab on a phone', () => {
     await lift();
     expect(calendarErrors(c)).toEqual([]);
   });
+
+  it('spins the sync dot while a slow pass runs after a return to the front, and stops it after', async () => {
+    const { page } = c;
+    const busy = page.locator('[data-key="sync-dot-busy"]');
+    expect(await busy.count()).toBe(0);
+    // The server takes its time over the orders: long enough for the dot's 400 ms delay.
+    let slow = true;
+    await page.route('**/api/collections/orders/records?*', async (route) => {
+      if (slow) await new Promise((resolve) => setTimeout(resolve, 1500));
+      await route.continue();
+    });
+    await page.evaluate(() => {
+      document.dispatchEvent(new Event('freeze'));
+      document.dispatchEvent(new Event('resume'));
+    });
+    // Full passes stand 30 s apart: the one of the return waits for the spacing after the start's.
+    await busy.waitFor({ timeout: 40000 });
+    slow = false;
+    await busy.waitFor({ state: 'detached', timeout: 15000 });
+    await page.unrouteAll({ behavior: 'wait' });
+    expect(calendarErrors(c)).toEqual([]);
+  });
 });

@@ -565,11 +565,17 @@ export class MonthScreenState {
 function SyncDot({ deps }: { readonly deps: MonthScreenDeps }) {
   const theme = useTheme();
   const repo = deps.repository();
-  const [gate] = useState(
-    () => new SyncShowGate(() => repo.syncState.value === SyncState.syncing, repo.syncState),
-  );
-  useEffect(() => () => gate.dispose(), [gate]);
-  const spinning = useNotifier(gate);
+  // Made in the effect that disposes it: a strict render runs the effect twice.
+  const [spinning, setSpinning] = useState(false);
+  useEffect(() => {
+    const gate = new SyncShowGate(() => repo.syncState.value === SyncState.syncing, repo.syncState);
+    setSpinning(gate.value);
+    const off = gate.subscribe(() => setSpinning(gate.value));
+    return () => {
+      off();
+      gate.dispose();
+    };
+  }, [repo]);
   const sync = useNotifier(repo.syncState);
   const reach = deps.reach();
   const reachable = useNotifier(reach.reachable);
