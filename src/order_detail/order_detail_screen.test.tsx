@@ -33,6 +33,12 @@ function deps(more: Partial<OrderCardDeps> = {}): OrderCardDeps {
     handOut: vi.fn(async () => {}),
     hideFromCalendar: vi.fn(async () => {}),
     now: () => new Date(2026, 2, 10),
+    saverFor: () => vi.fn(),
+    nomination: () => null,
+    withdrawNomination: vi.fn(async () => {}),
+    searchingForExecutor: () => false,
+    showHandout: vi.fn(),
+    demoActive: () => false,
     ...more,
   };
 }
@@ -184,12 +190,12 @@ describe('what the card does', () => {
   it('"Убрать" on a cancelled order of another dispatcher hides it only after the question', async () => {
     const d = deps();
     const { closed } = card(order({ owner: 'boss', executor: 'me', status: 'ne_aktualen' }), {}, d);
-    fireEvent.click(screen.getByText('Убрать'));
+    fireEvent.click(keyed('calendar-hide') as HTMLElement);
     expect(
       await screen.findByText('Пропадёт из Календаря и «Мои заказы». Переписка останется.'),
     ).toBeTruthy();
     expect(d.hideFromCalendar).not.toHaveBeenCalled();
-    fireEvent.click(keyed('order-hide-confirm') as HTMLElement);
+    fireEvent.click(keyed('calendar-hide-yes') as HTMLElement);
     expect(await closed).toBeNull();
     expect(d.hideFromCalendar).toHaveBeenCalledWith('o1');
   });
