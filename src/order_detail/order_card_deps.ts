@@ -10,6 +10,7 @@ import { handoutStore } from '../murvo/handout_store';
 import { murvoRepository } from '../murvo/murvo_repository';
 import { nominationsStore } from '../murvo/nominations_store';
 import { ordersRepository } from '../orders/orders_repository';
+import type { Observable } from '../platform/notifier';
 import { currentUserId } from '../server/server_client';
 import { userScope } from '../session/user_scope';
 import type { ShortcutWrites } from './order_status_shortcut';
@@ -71,6 +72,8 @@ export interface OrderCardDeps {
   readonly searchingForExecutor: (orderId: string) => boolean;
   readonly showHandout: (orderId: string) => void;
   readonly demoActive: () => boolean;
+  /** Tells of every change of the hand-out panel: the card's hand-out action follows it. */
+  readonly handoutChanges: Observable<unknown>;
 }
 
 /** The reminder alarms are not built yet: the editor's refresh after a save has nothing to rebuild. */
@@ -100,5 +103,6 @@ export function appOrderCardDeps(): OrderCardDeps {
     searchingForExecutor: (id) => handoutStore().searchingForExecutor(id),
     showHandout: (id) => handoutStore().showOrder(id),
     demoActive: () => peekDemoMode()?.on === true,
+    handoutChanges: orderRowSources().handout,
   };
 }

@@ -46,6 +46,7 @@ import { OrderStatusLine } from '../widgets/order_status_line';
 import { editOrderPayment, PaymentMethodValue, termsText } from '../widgets/payment_method_choice';
 import { PhoneText } from '../widgets/phone_text';
 import { showTextPlate } from '../widgets/text_plates';
+import { useNotifier } from '../widgets/use_notifier';
 import { ForkIcon } from './card_icons';
 import { type CloseAmounts, closedOrderMoney, enteredAmounts } from './close_amounts';
 import { askCloseAmounts } from './close_order_dialog';
@@ -588,6 +589,7 @@ export function OrderDetailScreen(props: OrderDetailScreenProps) {
     if (coversHandout) close();
   };
 
+  useNotifier(deps.handoutChanges);
   const withdrawRunning = useRef(false);
   const [withdrawing, setWithdrawing] = useState(false);
   const withdraw = async () => {

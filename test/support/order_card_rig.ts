@@ -19,6 +19,7 @@ export function testCardDeps(more: Partial<OrderCardDeps> = {}): OrderCardDeps {
     searchingForExecutor: () => false,
     showHandout: vi.fn(),
     demoActive: () => false,
+    handoutChanges: { value: 0, subscribe: () => () => {} },
     ...more,
   };
 }
