@@ -1,11 +1,18 @@
 import { calendarHiddenStore } from '../calendar/calendar_hidden_store';
 import { orderRowSources } from '../calendar/order_row_sources';
 import type { CompletionMirror } from '../db/orders/order_mirrors';
+import { peekDemoMode } from '../demo/demo_mode';
+import { type OrderSaver, orderSaverFor, withReminderSchedule } from '../editor/order_save';
 import type { Order } from '../models/order';
+import type { ExternalExecutor } from '../models/order_roles';
 import type { OrderCompletion } from '../murvo/commission_answers';
+import { handoutStore } from '../murvo/handout_store';
 import { murvoRepository } from '../murvo/murvo_repository';
+import { nominationsStore } from '../murvo/nominations_store';
 import { ordersRepository } from '../orders/orders_repository';
+import type { Observable } from '../platform/notifier';
 import { currentUserId } from '../server/server_client';
+import { userScope } from '../session/user_scope';
 import type { ShortcutWrites } from './order_status_shortcut';
 
 /** The order writes the card runs. */
@@ -27,6 +34,18 @@ export interface CardWrites extends ShortcutWrites {
   changePaymentMethod(orderId: string, method: string): Promise<Order>;
   saveSharePercent(orderId: string, text: string, options: { readonly rubles: boolean }): Promise<void>;
   sync(): Promise<boolean>;
+  externalExecutors(): Promise<ExternalExecutor[]>;
+}
+
+/** The user's personal offer on an order, as the card's people rows read it. */
+export interface CardNomination {
+  readonly id: string;
+  readonly nomineeName: string;
+  readonly status: string;
+  readonly reason: string;
+  readonly created: Date | null;
+  readonly readAt: Date | null;
+  readonly updated: Date | null;
 }
 
 /** What the order card reaches beyond itself; tests give their own. */
@@ -45,7 +64,20 @@ export interface OrderCardDeps {
   readonly handOut: (order: Order) => Promise<void>;
   readonly hideFromCalendar: (orderId: string) => Promise<void>;
   readonly now: () => Date;
+  /** The editor's save of this order, with the reminder refresh after it. */
+  readonly saverFor: (order: Order) => OrderSaver;
+  readonly nomination: (orderId: string) => CardNomination | null;
+  /** Fails with a `NominationException` when the exchange refuses. */
+  readonly withdrawNomination: (orderId: string) => Promise<void>;
+  readonly searchingForExecutor: (orderId: string) => boolean;
+  readonly showHandout: (orderId: string) => void;
+  readonly demoActive: () => boolean;
+  /** Tells of every change of the hand-out panel: the card's hand-out action follows it. */
+  readonly handoutChanges: Observable<unknown>;
 }
+
+/** The reminder alarms are not built yet: the editor's refresh after a save has nothing to rebuild. */
+const _noAlarms = { refreshNow: async () => {} };
 
 export function appOrderCardDeps(): OrderCardDeps {
   return {
@@ -61,5 +93,16 @@ export function appOrderCardDeps(): OrderCardDeps {
       await calendarHiddenStore().hide(id);
     },
     now: () => new Date(),
+    saverFor: (order) =>
+      withReminderSchedule(orderSaverFor(ordersRepository(), order), () => userScope().mark(), _noAlarms),
+    nomination: (id) => nominationsStore().forOrder(id),
+    withdrawNomination: async (id) => {
+      const offer = nominationsStore().forOrder(id);
+      if (offer !== null) await nominationsStore().act(offer, 'withdraw');
+    },
+    searchingForExecutor: (id) => handoutStore().searchingForExecutor(id),
+    showHandout: (id) => handoutStore().showOrder(id),
+    demoActive: () => peekDemoMode()?.on === true,
+    handoutChanges: orderRowSources().handout,
   };
 }

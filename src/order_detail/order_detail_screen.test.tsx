@@ -1,13 +1,14 @@
 // @vitest-environment happy-dom
 import { act, cleanup, fireEvent, screen, waitFor } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import { testCardDeps } from '../../test/support/order_card_rig';
 import { renderStack } from '../../test/support/stack_rig';
 import type { WatchState } from '../db/core/watched';
 import { Order, type OrderInit } from '../models/order';
 import type { OrderStream } from '../orders/orders_repository_watch';
 import { Notifier } from '../platform/notifier';
 import { shownPlate } from '../widgets/text_plates';
-import type { CardWrites, OrderCardDeps } from './order_card_deps';
+import type { CardWrites } from './order_card_deps';
 import { OrderDetailScreen, type OrderDetailScreenProps } from './order_detail_screen';
 
 afterEach(cleanup);
@@ -22,20 +23,7 @@ const order = (more: Partial<OrderInit> = {}) =>
     ...more,
   });
 
-function deps(more: Partial<OrderCardDeps> = {}): OrderCardDeps {
-  return {
-    writes: {} as CardWrites,
-    userId: () => 'me',
-    completeOrder: vi.fn(),
-    releaseOnExchange: vi.fn(),
-    pendingNomination: () => false,
-    inHandout: () => false,
-    handOut: vi.fn(async () => {}),
-    hideFromCalendar: vi.fn(async () => {}),
-    now: () => new Date(2026, 2, 10),
-    ...more,
-  };
-}
+const deps = testCardDeps;
 
 function card(o: Order, props: Partial<OrderDetailScreenProps> = {}, d = deps()) {
   return renderStack<Order | null>({
@@ -184,12 +172,12 @@ describe('what the card does', () => {
   it('"Убрать" on a cancelled order of another dispatcher hides it only after the question', async () => {
     const d = deps();
     const { closed } = card(order({ owner: 'boss', executor: 'me', status: 'ne_aktualen' }), {}, d);
-    fireEvent.click(screen.getByText('Убрать'));
+    fireEvent.click(keyed('calendar-hide') as HTMLElement);
     expect(
       await screen.findByText('Пропадёт из Календаря и «Мои заказы». Переписка останется.'),
     ).toBeTruthy();
     expect(d.hideFromCalendar).not.toHaveBeenCalled();
-    fireEvent.click(keyed('order-hide-confirm') as HTMLElement);
+    fireEvent.click(keyed('calendar-hide-yes') as HTMLElement);
     expect(await closed).toBeNull();
     expect(d.hideFromCalendar).toHaveBeenCalledWith('o1');
   });

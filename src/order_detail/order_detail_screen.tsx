@@ -1,7 +1,5 @@
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
-import DialogActions from '@mui/material/DialogActions';
-import DialogContent from '@mui/material/DialogContent';
 import IconButton from '@mui/material/IconButton';
 import List from '@mui/material/List';
 import ListItemButton from '@mui/material/ListItemButton';
@@ -12,15 +10,18 @@ import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
 import { type ReactNode, useEffect, useRef, useState } from 'react';
 import { canHideFromCalendar } from '../calendar/calendar_hidden_store';
+import { chatOrderRefOf, openOrderChat, orderCounterpart, type PersonAction } from '../chats/order_chat';
+import { showPersonActions } from '../chats/person_actions_sheet';
 import { orderDateLine } from '../editor/order_date_line';
 import { orderEditRoute } from '../editor/order_edit_screen';
 import { textWithoutMarkup } from '../models/body_markup';
-import { orderDayTitle } from '../models/calendar_dates';
 import { type Order, OrderStatus } from '../models/order';
+import { ExternalExecutor } from '../models/order_roles';
 import { assignErrorMessage } from '../murvo/murvo_error_text';
+import { NominationException } from '../murvo/nominations_store';
+import { OrderAvitoLink } from '../office/order_avito_link';
 import {
   availableTransitions,
-  canReleaseExecutor,
   commissionSideOf,
   executorKindOf,
   isFromOutside,
@@ -31,6 +32,8 @@ import {
 import { ownerCaption, shareActionLabel, transitionLabel } from '../orders/order_tints';
 import { OrdersException } from '../orders/orders_exception';
 import type { OrderStream } from '../orders/orders_repository_watch';
+import { OrderRemindersRow } from '../reminders/order_reminders_row';
+import { reminderKind } from '../reminders/reminder_kind';
 import { useCoversHandout } from '../shell/app_tab_scope';
 import { showDialog, useOptionalRouteContext, useRouteContext } from '../shell/root_stack';
 import type { OrderOpenIntent } from '../shell/shell_taps';
@@ -43,21 +46,29 @@ import { OrderStatusLine } from '../widgets/order_status_line';
 import { editOrderPayment, PaymentMethodValue, termsText } from '../widgets/payment_method_choice';
 import { PhoneText } from '../widgets/phone_text';
 import { showTextPlate } from '../widgets/text_plates';
+import { useNotifier } from '../widgets/use_notifier';
+import { ForkIcon } from './card_icons';
 import { type CloseAmounts, closedOrderMoney, enteredAmounts } from './close_amounts';
 import { askCloseAmounts } from './close_order_dialog';
 import { askExecutorChoice } from './executor_choice_dialog';
+import { askExternalExecutor } from './external_executor_sheet';
 import { appOrderCardDeps, type OrderCardDeps } from './order_card_deps';
 import {
-  type DispatcherCompletion,
-  dispatcherCloseDeadline,
-  dispatcherCompletionOf,
   type ExecutorCompletion,
   executorCompletionLabel,
   executorCompletionOf,
-  orderClosedAlone,
-  orderCompletionNoteShown,
   orderMoneyPlace,
 } from './order_completion';
+import { showGiveOrderDialog } from './order_dialogs';
+import {
+  ArchivedNote,
+  CancelledNote,
+  hideFromCalendarFlow,
+  OrderCompletionNote,
+  ReleasedNote,
+} from './order_notes';
+import { ExecutorField, type PeopleHost, UserName } from './order_people_rows';
+import { mayReleaseExecutor } from './order_people_rules';
 import { OrderShareScreen, type ShareMode } from './order_share_screen';
 import {
   movePreviewColor,
@@ -65,6 +76,7 @@ import {
   runOrderStatusShortcut,
   type ShortcutUi,
 } from './order_status_shortcut';
+import { NoTimeFact, timeRowActions, WhenFact } from './order_time_rows';
 import { askReleaseReason, confirmReleaseExternal } from './release_reason_dialog';
 
 const _MUTE_MS = 15_000;
@@ -107,11 +119,6 @@ function _pushShare(
   return navigator.push({ name: 'order-share', view: <OrderShareScreen order={order} mode={mode} /> }).closed;
 }
 
-function _dayTime(d: Date, now: Date): string {
-  const time = `${String(d.getHours()).padStart(2, '0')}:${String(d.getMinutes()).padStart(2, '0')}`;
-  return `${orderDayTitle(d, now)}, ${time}`;
-}
-
 function ActionsSheet({ items }: { items: readonly { value: string; label: string }[] }) {
   const { navigator, entry } = useRouteContext();
   return (
@@ -127,27 +134,6 @@ function ActionsSheet({ items }: { items: readonly { value: string; label: strin
           </ListItemButton>
         ))}
       </List>
-    </Box>
-  );
-}
-
-function HideQuestion() {
-  const { navigator, entry } = useRouteContext();
-  return (
-    <Box>
-      <DialogContent>
-        <Typography>Пропадёт из Календаря и «Мои заказы». Переписка останется.</Typography>
-      </DialogContent>
-      <DialogActions>
-        <Button onClick={() => navigator.pop(entry, false)}>Отмена</Button>
-        <Button
-          variant="contained"
-          onClick={() => navigator.pop(entry, true)}
-          {...dataKey('order-hide-confirm')}
-        >
-          Убрать
-        </Button>
-      </DialogActions>
     </Box>
   );
 }
@@ -214,86 +200,6 @@ function PaymentFact(props: { order: Order; commissionVisible: boolean; onEdit?:
   );
 }
 
-function CompletionNote(props: {
-  order: Order;
-  state: DispatcherCompletion;
-  onCloseAlone: () => void;
-  onDispute: () => void;
-  onClose: (() => void) | null;
-  now: Date;
-}) {
-  const { order, state } = props;
-  const blocks: ReactNode[] = [];
-  if (order.hasDispute) {
-    blocks.push(
-      <Box key="dispute">
-        <Typography color="error" sx={{ fontWeight: 600 }}>
-          Суммы не согласованы
-        </Typography>
-        <Typography variant="body2">
-          {order.status === OrderStatus.closed
-            ? 'Диспетчер не согласился с итоговыми цифрами. Заказ закрыт той суммой, которую вписал он.'
-            : 'Диспетчер не согласился с итоговыми цифрами. Договоритесь голосом: заказ закроется той суммой, которую он впишет.'}
-        </Typography>
-      </Box>,
-    );
-  }
-  if (orderClosedAlone(order)) {
-    blocks.push(
-      <Box key="alone">
-        <Typography sx={{ fontWeight: 600 }}>Закрыт без подтверждения</Typography>
-        <Typography variant="body2">
-          Исполнитель не отметил заказ выполненным, и диспетчер закрыл его сам по истечении срока. Суммы
-          записаны с его слов.
-        </Typography>
-      </Box>,
-    );
-  }
-  if (state === 'awaitingConfirmation') {
-    blocks.push(
-      <Box key="await">
-        <Typography sx={{ fontWeight: 600 }}>Ждёт подтверждения</Typography>
-        <Typography variant="body2">
-          Исполнитель отметил заказ выполненным и вписал суммы. Проверьте их и закройте заказ — или скажите,
-          что не согласны.
-        </Typography>
-        <Box sx={{ display: 'flex', gap: 1, mt: 1 }}>
-          {!order.hasDispute && <Button onClick={props.onDispute}>Оспорить суммы</Button>}
-          {props.onClose !== null && (
-            <Button variant="contained" onClick={props.onClose}>
-              Закрыт
-            </Button>
-          )}
-        </Box>
-      </Box>,
-    );
-  }
-  if (state === 'waiting' || state === 'mayCloseAlone') {
-    const deadline = dispatcherCloseDeadline(order);
-    blocks.push(
-      <Box key="wait">
-        <Typography sx={{ fontWeight: 600 }}>Ждём исполнителя</Typography>
-        <Typography variant="body2">
-          {state === 'mayCloseAlone'
-            ? 'Исполнитель так и не отметил заказ выполненным. Можно закрыть его самому.'
-            : `Отметить «Выполнен» должен исполнитель. Если он промолчит, закрыть заказ самому можно с ${_dayTime(deadline, props.now)}.`}
-        </Typography>
-        <Button sx={{ mt: 1 }} disabled={state !== 'mayCloseAlone'} onClick={props.onCloseAlone}>
-          Закрыть без подтверждения
-        </Button>
-      </Box>,
-    );
-  }
-  return (
-    <Box
-      {...dataKey('order-completion-note')}
-      sx={{ mx: 2, my: 1, p: 1.5, borderRadius: 2, bgcolor: '#F3F4F8' }}
-    >
-      {blocks}
-    </Box>
-  );
-}
-
 /** The one screen that shows a single order and runs its moves. */
 export function OrderDetailScreen(props: OrderDetailScreenProps) {
   const route = useOptionalRouteContext();
@@ -322,6 +228,8 @@ export function OrderDetailScreen(props: OrderDetailScreenProps) {
   const accept = (next: Order) => {
     noteOwn();
     changed.current = true;
+    // A flow that goes on after its write reads the new order before the next render.
+    orderRef.current = next;
     setOrder(next);
   };
   const close = () => {
@@ -396,7 +304,6 @@ export function OrderDetailScreen(props: OrderDetailScreenProps) {
   const shortcut = readOnly || pending ? null : orderStatusShortcut(order, me);
   const completion: ExecutorCompletion = readOnly ? 'none' : executorCompletionOf(order, me);
   const now = deps.now();
-  const dispatcherState = dispatcherCompletionOf(order, me, now);
 
   const shortcutUi: ShortcutUi = {
     askClose: (side, amounts, o) =>
@@ -621,6 +528,135 @@ export function OrderDetailScreen(props: OrderDetailScreenProps) {
     if (chosen === 'delete') archive();
   };
 
+  const mayEditTime = mine && !readOnly;
+  const timeActions = timeRowActions(
+    {
+      current: () => orderRef.current,
+      saverFor: deps.saverFor,
+      shown,
+      afterEdit: (_old, next) => {
+        if (shown()) accept(next);
+      },
+      now: deps.now,
+      navigator: route?.navigator,
+    },
+    mayEditTime,
+  );
+
+  const offer = deps.nomination(order.id);
+  const chatPartner = orderCounterpart(order.executor, order.hasExternalExecutor, me, order.owner);
+
+  const openChat = async () => {
+    const o = orderRef.current;
+    const partner = orderCounterpart(o.executor, o.hasExternalExecutor, me, o.owner);
+    if (partner === '') return;
+    const failure = await openOrderChat(
+      partner,
+      chatOrderRefOf(o.dateStart, o.id, textWithoutMarkup(o.body)),
+    );
+    if (failure !== null && shown()) showTextPlate(failure);
+  };
+
+  const personMenu = async (offerRelease: boolean) => {
+    const choices: PersonAction[] = [];
+    if (chatPartner !== '') choices.push('write');
+    if (offerRelease) choices.push('release');
+    const person = chatPartner !== '' ? chatPartner : mine ? order.executor : order.dispatcher;
+    const chosen = await showPersonActions(choices, person, route?.navigator);
+    if (chosen === null || !shown()) return;
+    if (chosen === 'write') await openChat();
+    else await release();
+  };
+
+  const giveSelf = async () => {
+    const choice = await showGiveOrderDialog(route?.navigator);
+    if (choice === null || !shown()) return;
+    let released: Order | null = null;
+    await run(async () => {
+      released = await deps.writes.releaseExecutor(orderRef.current.id);
+      return released;
+    });
+    if (released === null || !shown() || executorKindOf(released, me) === 'self') return;
+    if (choice === 'find') await share();
+    else await askWhoExecutes();
+  };
+
+  const openHandout = () => {
+    if (pending) return;
+    const o = orderRef.current;
+    if (!deps.inHandout(o.id)) {
+      void share();
+      return;
+    }
+    if (props.fromHandout === true) {
+      close();
+      return;
+    }
+    deps.showHandout(o.id);
+    if (coversHandout) close();
+  };
+
+  useNotifier(deps.handoutChanges);
+  const withdrawRunning = useRef(false);
+  const [withdrawing, setWithdrawing] = useState(false);
+  const withdraw = async () => {
+    if (withdrawRunning.current) return;
+    withdrawRunning.current = true;
+    setWithdrawing(true);
+    try {
+      await deps.withdrawNomination(orderRef.current.id);
+    } catch (e) {
+      if (!(e instanceof NominationException)) throw e;
+      if (shown()) showTextPlate(e.userMessage);
+    } finally {
+      withdrawRunning.current = false;
+      if (shown()) setWithdrawing(false);
+    }
+  };
+
+  const giveExternal = async () => {
+    if (readOnly) return;
+    const o = orderRef.current;
+    const person = await askExternalExecutor({
+      loadKnown: () => deps.writes.externalExecutors(),
+      initial: o.hasExternalExecutor
+        ? new ExternalExecutor(o.executorExternalName, o.executorExternalPhone)
+        : null,
+      navigator: route?.navigator,
+    });
+    if (person === null || !shown()) return;
+    await run(() => deps.writes.startExternal(o.id, person));
+  };
+
+  const hideFromCalendar = () =>
+    hideFromCalendarFlow({
+      navigator: route?.navigator,
+      shown,
+      hide: () => deps.hideFromCalendar(orderRef.current.id),
+      close,
+    });
+
+  const people: PeopleHost = {
+    order,
+    me,
+    readOnly,
+    mayRelease: mayReleaseExecutor(order, me, readOnly),
+    chatPartner,
+    offer,
+    searching: deps.searchingForExecutor(order.id),
+    withdrawing,
+    openHandout,
+    withdraw: () => void withdraw(),
+    personMenu: (offerRelease) => void personMenu(offerRelease),
+    openChat: () => void openChat(),
+    giveSelf: () => void giveSelf(),
+    release: () => void release(),
+    askWhoExecutes: () => void askWhoExecutes(),
+    giveExternal: () => void giveExternal(),
+    share: () => void share(),
+    resync,
+  };
+
   // biome-ignore lint/correctness/useExhaustiveDependencies: the intent runs once after the first frame
   useEffect(() => {
     if (props.intent === null || props.intent === undefined) return;
@@ -634,9 +670,7 @@ export function OrderDetailScreen(props: OrderDetailScreenProps) {
       <Box {...dataKey('order-card')} sx={{ p: 2 }}>
         <Typography variant="h6">Заказ</Typography>
         <OrderStatusLine order={order} userId={me} />
-        {order.releasedReason.trim() !== '' && (
-          <Typography sx={{ mt: 1 }}>{order.releasedReason.trim()}</Typography>
-        )}
+        <ReleasedNote order={order} onHide={() => void hideFromCalendar()} />
         <Typography sx={{ mt: 1 }}>{orderDateLine(order.dateStart, false, now, order.sortTime)}</Typography>
       </Box>
     );
@@ -750,6 +784,13 @@ export function OrderDetailScreen(props: OrderDetailScreenProps) {
         <Typography variant="h6" sx={{ flex: 1 }}>
           Заказ
         </Typography>
+        {!pending && deps.inHandout(order.id) && (
+          <Tooltip title="Раздача заказа">
+            <IconButton onClick={openHandout} {...dataKey('order-open-handout')}>
+              <ForkIcon />
+            </IconButton>
+          </Tooltip>
+        )}
         {mine && !readOnly && props.onDeleteRequested !== undefined && (
           <Tooltip title="Удалить заказ">
             <IconButton onClick={archive} {...dataKey('order-delete')}>
@@ -759,35 +800,9 @@ export function OrderDetailScreen(props: OrderDetailScreenProps) {
         )}
       </Box>
       <Box sx={{ flex: 1, overflowY: 'scroll', pb: `${24 + (bottomBar === null ? 0 : 60)}px` }}>
-        {readOnly && (
-          <Typography
-            sx={{ mx: 2, p: 1.5, bgcolor: '#F3F4F8', borderRadius: 2 }}
-            {...dataKey('order-readonly-note')}
-          >
-            {order.isArchived
-              ? 'Заказ удалён. Его можно прочитать, но не изменить.'
-              : 'Вы больше не исполнитель. Заказ доступен только для чтения.'}
-          </Typography>
-        )}
+        {readOnly && <ArchivedNote notExecutor={!order.isArchived} />}
         {!readOnly && !mine && canHideFromCalendar(order, me) && (
-          <Box sx={{ mx: 2, p: 1.5, bgcolor: '#F3F4F8', borderRadius: 2 }}>
-            <Typography>Диспетчер отметил заказ неактуальным.</Typography>
-            <Button
-              onClick={async () => {
-                const { closed } = showDialog<boolean>(
-                  <HideQuestion />,
-                  { name: 'order-hide' },
-                  route?.navigator,
-                );
-                if ((await closed) !== true || !shown()) return;
-                await deps.hideFromCalendar(order.id);
-                close();
-              }}
-              {...dataKey('order-hide')}
-            >
-              Убрать
-            </Button>
-          </Box>
+          <CancelledNote onHide={() => void hideFromCalendar()} />
         )}
         <LiveFlash trigger={flashes.status || null}>
           <Box
@@ -806,9 +821,16 @@ export function OrderDetailScreen(props: OrderDetailScreenProps) {
                   onTap={statusEditable ? () => setMenuOpen(true) : undefined}
                 />
               )}
-              <Typography variant="body2" sx={{ color: _grey, whiteSpace: 'nowrap' }}>
-                {iExecute ? 'исполняю' : ownerCaption(order, me)}
-              </Typography>
+              {!mine && order.status === OrderStatus.inProgress && order.dispatcher !== '' ? (
+                <Box sx={{ display: 'flex', gap: 0.5, minWidth: 0 }} {...dataKey('order-status-from')}>
+                  <Typography sx={{ whiteSpace: 'nowrap' }}>· от</Typography>
+                  <UserName userId={order.dispatcher} genitive />
+                </Box>
+              ) : (
+                <Typography variant="body2" sx={{ color: _grey, whiteSpace: 'nowrap' }}>
+                  {iExecute ? 'исполняю' : ownerCaption(order, me)}
+                </Typography>
+              )}
             </Box>
             {right}
           </Box>
@@ -843,30 +865,19 @@ export function OrderDetailScreen(props: OrderDetailScreenProps) {
         </Menu>
         <OrderFacts
           rows={[
+            <Box key="executor" {...dataKey('order-executor-field')}>
+              <ExecutorField host={people} />
+            </Box>,
             <LiveFlash key="when" trigger={flashes.when || null}>
-              <OrderFactRow
-                label="Когда"
-                value={orderDateLine(order.dateStart, !order.sortTimeManual, now, order.sortTime)}
-                rowKey="order-when"
-              />
+              <Box {...dataKey('order-flash-when')}>
+                <WhenFact order={order} mayEdit={mayEditTime} now={now} actions={timeActions} />
+              </Box>
             </LiveFlash>,
-            ...(kind === 'external'
-              ? [
-                  <OrderFactRow
-                    key="executor"
-                    label="Исполнитель"
-                    value={order.executorExternalName || order.executorExternalPhone}
-                    trailing={
-                      !readOnly && canReleaseExecutor(order, me)
-                        ? [
-                            <Button key="release" size="small" onClick={() => void release()}>
-                              Снять
-                            </Button>,
-                          ]
-                        : []
-                    }
-                  />,
-                ]
+            ...(mayEditTime && order.sortTime === ''
+              ? [<NoTimeFact key="no-time" order={order} mayEdit={mayEditTime} actions={timeActions} />]
+              : []),
+            ...(!deps.demoActive() && reminderKind(order, me) !== null
+              ? [<OrderRemindersRow key={`reminders-${order.id}`} order={order} />]
               : []),
             ...(mine || iExecute
               ? [
@@ -877,6 +888,9 @@ export function OrderDetailScreen(props: OrderDetailScreenProps) {
                     onEdit={paymentEditable || commissionEditable ? () => void editPayment() : undefined}
                   />,
                 ]
+              : []),
+            ...(order.owner !== '' && order.owner === me
+              ? [<OrderAvitoLink key="avito" orderId={order.id} />]
               : []),
           ]}
         />
@@ -901,14 +915,15 @@ export function OrderDetailScreen(props: OrderDetailScreenProps) {
             </Box>
           </LiveFlash>
         ) : null}
-        {!readOnly && orderCompletionNoteShown(order, me, now) && (
-          <CompletionNote
+        {!readOnly && (
+          <OrderCompletionNote
+            prominent
             order={order}
-            state={dispatcherState}
+            userId={me}
+            now={now}
             onCloseAlone={() => void closeAlone()}
             onDispute={() => void dispute()}
             onClose={shortcut?.move === 'close' ? () => void runShortcut() : null}
-            now={now}
           />
         )}
         <LiveFlash trigger={flashes.body || null}>

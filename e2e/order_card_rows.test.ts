@@ -1,0 +1,55 @@
+import type { Page } from 'playwright-core';
+import { expect, it } from 'vitest';
+import { seededAccount } from '../localserver/seed';
+import type { OrderCardPage } from './pages/order_card_page';
+import { browserPerFile } from './support/browser';
+import { localServerPerFile } from './support/local_server';
+
+const browser = browserPerFile();
+const localServer = localServerPerFile();
+
+const keyed = (page: Page, key: string) => page.locator(`[data-key="${key}"]`);
+
+async function openCard(body: string) {
+  const server = localServer();
+  const query = new URLSearchParams({
+    server: server.url,
+    phone: seededAccount.phone,
+    password: seededAccount.password,
+  });
+  const opened = await browser.open(`/e2e/pages/order_card.html?${query}`, { phone: true });
+  await opened.page.waitForFunction(() => (window as unknown as OrderCardPage).ready);
+  await opened.page.getByText(body).first().waitFor({ timeout: 15_000 });
+  await opened.page.getByText(body).first().tap();
+  await keyed(opened.page, 'order-card').waitFor();
+  return { ...opened, server };
+}
+
+async function pickTime(page: Page, value: string) {
+  await keyed(page, 'order-time-picker').locator('input').fill(value);
+  await page.getByRole('button', { name: 'ОК' }).tap();
+}
+
+it('the time chip changes the time in place, the cross takes it away and "Указать" sets it again', async () => {
+  const { page, errors, server } = await openCard('Шкаф-купе');
+  const record = () =>
+    server.served.demo.records('orders').find((r) => String(r.body).startsWith('Шкаф-купе'));
+  await expect.poll(() => keyed(page, 'order-view-time').textContent()).toBe('14:00');
+
+  await keyed(page, 'order-view-time').tap();
+  await page.getByText('Время заказа').waitFor();
+  await pickTime(page, '16:30');
+  await expect.poll(() => keyed(page, 'order-view-time').textContent()).toBe('16:30');
+  await expect.poll(() => record()?.sort_time, { timeout: 10_000 }).toBe('16:30');
+
+  await keyed(page, 'order-view-time-clear').tap();
+  await keyed(page, 'order-view-no-time').waitFor();
+  expect(await keyed(page, 'order-view-no-time').textContent()).toContain('не указано');
+  expect(await keyed(page, 'order-view-time-marker').count()).toBe(0);
+
+  await keyed(page, 'order-view-time-set').tap();
+  await pickTime(page, '07:05');
+  await expect.poll(() => keyed(page, 'order-view-time').textContent()).toBe('07:05');
+  expect(await keyed(page, 'order-view-no-time').count()).toBe(0);
+  expect(errors).toEqual([]);
+});

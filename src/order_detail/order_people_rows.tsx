@@ -1,0 +1,446 @@
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import { useTheme } from '@mui/material/styles';
+import { type ReactNode, useMemo } from 'react';
+import { orderRowSources } from '../calendar/order_row_sources';
+import { AddToContactsButton, UserContactsMark } from '../channel/add_to_contacts_button';
+import type { WatchState } from '../db/core/watched';
+import type { CachedUser } from '../db/users/users_table';
+import type { Order } from '../models/order';
+import { formatPhone } from '../models/phone_tools';
+import type { Observable } from '../platform/notifier';
+import { userDisplayName } from '../users/users_repository';
+import { OrderCandidatesBlock } from '../widgets/order_candidates_block';
+import {
+  OrderFactIconAction,
+  OrderFactLined,
+  OrderFactRow,
+  OrderFactTextAction,
+  orderFactValueStyle,
+  schemeOf,
+} from '../widgets/order_facts';
+import { PersonIcon } from '../widgets/person_icons';
+import { PhoneText } from '../widgets/phone_text';
+import { useNotifier } from '../widgets/use_notifier';
+import { ChatIcon, ForkIcon, HeadsetIcon, PencilIcon, PersonRemoveIcon, PhoneIcon } from './card_icons';
+import {
+  genitiveFirstName,
+  hasOutsideDispatcher,
+  mayAssign,
+  noExecutorActions,
+  type OfferFacts,
+  offerTimes,
+  type PeopleAction,
+  peopleRowOf,
+  refusedLine,
+} from './order_people_rules';
+
+const _none: Observable<null> = { value: null, subscribe: () => () => {} };
+
+/** An app user's name as the card shows it; with `genitive` only the first word, declined. */
+export function UserName(props: { readonly userId: string; readonly genitive?: boolean }) {
+  const theme = useTheme();
+  const watch = useMemo(
+    () => (props.userId === '' ? null : orderRowSources().watchUser(props.userId)),
+    [props.userId],
+  );
+  const state = useNotifier<WatchState<CachedUser | null> | null>(watch ?? _none);
+  const user = state !== null && state.kind === 'ready' ? state.rows : null;
+  const name = userDisplayName(user);
+  // "Без имени" is no name to decline.
+  const shown =
+    props.genitive === true && user !== null && name !== 'Без имени' ? genitiveFirstName(name) : name;
+  return (
+    <Box
+      component="span"
+      style={orderFactValueStyle(theme, 'plain')}
+      sx={{ display: 'block', whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}
+    >
+      {shown}
+    </Box>
+  );
+}
+
+/** The personal offer the user made on the order, as the people rows read it. */
+export interface CardOffer extends OfferFacts {
+  readonly id: string;
+}
+
+/** What the people rows reach of their card. */
+export interface PeopleHost {
+  readonly order: Order;
+  readonly me: string;
+  readonly readOnly: boolean;
+  readonly mayRelease: boolean;
+  readonly chatPartner: string;
+  readonly offer: CardOffer | null;
+  readonly searching: boolean;
+  readonly withdrawing: boolean;
+  readonly openHandout: () => void;
+  readonly withdraw: (offer: CardOffer) => void;
+  readonly personMenu: (offerRelease: boolean) => void;
+  readonly openChat: () => void;
+  readonly giveSelf: () => void;
+  readonly release: () => void;
+  readonly askWhoExecutes: () => void;
+  readonly giveExternal: () => void;
+  readonly share: () => void;
+  readonly resync: () => void;
+}
+
+const _grey = '#5F636A';
+const _green = '#2E7D32';
+
+function Small(props: { readonly children: ReactNode; readonly dataKey?: string; readonly color?: string }) {
+  return (
+    <Box
+      component="span"
+      data-key={props.dataKey}
+      sx={{ display: 'block', fontSize: 14, lineHeight: '20px', color: props.color ?? _grey }}
+    >
+      {props.children}
+    </Box>
+  );
+}
+
+function actionPiece(action: PeopleAction, host: PeopleHost): ReactNode {
+  switch (action) {
+    case 'write':
+      return (
+        <OrderFactIconAction
+          key="write"
+          icon={<ChatIcon />}
+          tooltip="Написать"
+          actionKey="order-chat"
+          onPressed={host.openChat}
+        />
+      );
+    case 'release':
+      return (
+        <OrderFactIconAction
+          key="release"
+          icon={<PersonRemoveIcon />}
+          tooltip="Снять"
+          actionKey="order-release-executor"
+          onPressed={host.release}
+        />
+      );
+    case 'giveAway':
+      return (
+        <OrderFactTextAction
+          key="give"
+          label="Отдать заказ"
+          tooltip="Отдать заказ"
+          actionKey="order-give-self"
+          onPressed={host.giveSelf}
+        />
+      );
+    case 'editExternal':
+      return (
+        <OrderFactIconAction
+          key="edit"
+          icon={<PencilIcon />}
+          tooltip="Изменить исполнителя"
+          actionKey="order-edit-external"
+          onPressed={host.giveExternal}
+        />
+      );
+    case 'setExternal':
+      return (
+        <OrderFactTextAction
+          key="set"
+          label="Указать"
+          tooltip="Указать исполнителя"
+          actionKey="order-set-external"
+          onPressed={host.giveExternal}
+        />
+      );
+    case 'assign':
+      return (
+        <OrderFactTextAction
+          key="assign"
+          label="Указать"
+          tooltip="Указать исполнителя"
+          actionKey="order-assign"
+          onPressed={host.askWhoExecutes}
+        />
+      );
+    case 'find':
+      return (
+        <OrderFactTextAction
+          key="find"
+          label="Найти"
+          actionKey="order-candidates-hand-out"
+          onPressed={host.share}
+        />
+      );
+    case 'handout':
+      return (
+        <OrderFactIconAction
+          key="handout"
+          icon={<ForkIcon />}
+          tooltip="Раздача заказа"
+          actionKey="order-candidates-open-handout"
+          onPressed={host.openHandout}
+        />
+      );
+  }
+}
+
+/** The rows of an outside person: the name (or the phone) and, where it says so, the phone. */
+export function ExternalFacts(props: {
+  readonly icon: ReactNode;
+  readonly label: string;
+  readonly name: string;
+  readonly phone: string;
+  readonly onTap?: () => void;
+  readonly actions: readonly ReactNode[];
+}): ReactNode[] {
+  const { name, phone, label } = props;
+  const both = name !== '' && phone !== '';
+  const shownPhone = formatPhone(phone);
+  const value = (
+    <Box sx={{ minWidth: 0 }}>
+      <PhoneText text={name !== '' ? name : shownPhone} webLinks={false} />
+      {both && label === 'Исполнитель' && (
+        <Small>
+          <PhoneText text={shownPhone} webLinks={false} />
+        </Small>
+      )}
+    </Box>
+  );
+  const rows: ReactNode[] = [
+    <OrderFactRow
+      key={label}
+      icon={props.icon}
+      label={label}
+      valuePiece={value}
+      onTap={props.onTap}
+      trailing={props.actions}
+    />,
+  ];
+  if (both && label !== 'Исполнитель') {
+    rows.push(
+      <OrderFactRow
+        key={`${label}-phone`}
+        icon={<PhoneIcon />}
+        label="Телефон"
+        valuePiece={<PhoneText text={shownPhone} webLinks={false} />}
+      />,
+    );
+  }
+  return rows;
+}
+
+/** Who is on the other side of the order: the executor, or the dispatcher who gave it. */
+export function peopleFacts(host: PeopleHost, responses = ''): ReactNode[] {
+  const { order } = host;
+  const row = peopleRowOf(
+    { order, me: host.me, readOnly: host.readOnly, chatPartner: host.chatPartner },
+    host.mayRelease,
+  );
+  const actions = row.actions.map((a) => actionPiece(a, host));
+  const tap =
+    row.tap === 'external'
+      ? host.giveExternal
+      : row.tap === 'giveSelf'
+        ? host.giveSelf
+        : row.tap === 'personMenu'
+          ? () => host.personMenu(row.menuRelease)
+          : undefined;
+  switch (row.kind) {
+    case 'outsideDispatcher':
+      return ExternalFacts({
+        icon: <HeadsetIcon />,
+        label: 'Диспетчер',
+        name: order.dispatcherExternalName,
+        phone: order.dispatcherExternalPhone,
+        actions: [],
+      });
+    case 'external':
+      return ExternalFacts({
+        icon: <PersonIcon />,
+        label: 'Исполнитель',
+        name: order.executorExternalName,
+        phone: order.executorExternalPhone,
+        onTap: tap,
+        actions: [
+          ...actions,
+          <AddToContactsButton
+            key="contacts"
+            name={order.executorExternalName}
+            phone={order.executorExternalPhone}
+            compact
+          />,
+        ],
+      });
+    case 'user':
+      return [
+        <OrderFactRow
+          key="executor"
+          icon={<PersonIcon />}
+          label="Исполнитель"
+          valuePiece={
+            <Box sx={{ minWidth: 0 }} data-key="order-executor-name">
+              <UserName userId={order.executor} />
+              {responses !== '' && <Small>{responses}</Small>}
+            </Box>
+          }
+          onTap={tap}
+          trailing={[...actions, <UserContactsMark key="contacts" userId={order.executor} />]}
+        />,
+      ];
+    case 'self':
+      return [
+        <OrderFactRow
+          key="executor"
+          icon={<PersonIcon />}
+          label="Исполнитель"
+          value="Я"
+          onTap={tap}
+          trailing={actions}
+        />,
+      ];
+    case 'none':
+      return [
+        <OrderFactRow
+          key="executor"
+          icon={<PersonIcon />}
+          label="Исполнитель"
+          value="не назначен"
+          tone="muted"
+          onTap={tap}
+          trailing={actions}
+        />,
+      ];
+    case 'dispatcher':
+      return [
+        <OrderFactRow
+          key="dispatcher"
+          icon={<HeadsetIcon />}
+          label="Диспетчер"
+          valuePiece={<UserName userId={order.dispatcher} />}
+          onTap={tap}
+          trailing={[...actions, <UserContactsMark key="contacts" userId={order.dispatcher} />]}
+        />,
+      ];
+  }
+}
+
+function OfferRow({ host, offer }: { readonly host: PeopleHost; readonly offer: CardOffer }) {
+  const theme = useTheme();
+  const times = offerTimes(offer);
+  return (
+    <OrderFactRow
+      icon={<PersonIcon />}
+      label="Исполнитель"
+      rowKey="order-nomination-row"
+      valuePiece={
+        <Box sx={{ minWidth: 0 }}>
+          <Box component="span" style={orderFactValueStyle(theme, 'plain')} sx={{ display: 'block' }}>
+            {offer.nomineeName}
+          </Box>
+          {(times.offered !== '' || times.read !== '') && (
+            <Small dataKey="order-nomination-times">
+              {times.offered}
+              {times.read !== '' && <span style={{ color: _green }}>{times.read}</span>}
+            </Small>
+          )}
+        </Box>
+      }
+      trailing={
+        host.readOnly
+          ? []
+          : [
+              <Button
+                key="withdraw"
+                size="small"
+                disabled={host.withdrawing}
+                onClick={() => host.withdraw(offer)}
+                data-key="order-nomination-withdraw"
+              >
+                Отозвать
+              </Button>,
+            ]
+      }
+    />
+  );
+}
+
+function NoExecutorRow(props: {
+  readonly host: PeopleHost;
+  readonly searching: boolean;
+  readonly summary: string;
+}) {
+  const { host, searching, summary } = props;
+  const assign = mayAssign(host.order, host.readOnly);
+  const refused = host.offer !== null && host.offer.status === 'refused' ? refusedLine(host.offer) : null;
+  const s = schemeOf(useTheme());
+  const theme = useTheme();
+  return (
+    <OrderFactRow
+      icon={<PersonIcon />}
+      label="Исполнитель"
+      rowKey="order-no-executor"
+      valuePiece={
+        <Box sx={{ minWidth: 0 }}>
+          <Box
+            component="span"
+            style={orderFactValueStyle(theme, searching ? 'plain' : 'muted')}
+            sx={{ display: 'block' }}
+          >
+            {searching ? 'Ищем исполнителя…' : 'не назначен'}
+          </Box>
+          {searching && summary !== '' && <Small>{summary}</Small>}
+          {refused !== null && (
+            <Small dataKey="order-nomination-refused" color={s.outline}>
+              {refused.line}
+              {refused.reason !== '' && (
+                <>
+                  <br />
+                  {refused.reason}
+                </>
+              )}
+            </Small>
+          )}
+        </Box>
+      }
+      onTap={assign ? host.askWhoExecutes : undefined}
+      trailing={noExecutorActions(host.readOnly, assign, searching).map((a) => actionPiece(a, host))}
+    />
+  );
+}
+
+/** Rows of one fact-list place: the first takes the list's line, the others draw their own. */
+function Rows({ rows }: { readonly rows: readonly ReactNode[] }) {
+  return (
+    <>
+      {rows.map((row, i) =>
+        // biome-ignore lint/suspicious/noArrayIndexKey: the rows come in a fixed order
+        i === 0 ? <Box key={i}>{row}</Box> : <OrderFactLined key={i}>{row}</OrderFactLined>,
+      )}
+    </>
+  );
+}
+
+/** The card's executor field: the pending offer, the responses block, or the people rows. */
+export function ExecutorField({ host }: { readonly host: PeopleHost }) {
+  const { order } = host;
+  const mine = order.releasedAt === null && (order.owner === '' || order.owner === host.me);
+  if (!mine || hasOutsideDispatcher(order)) return <Rows rows={peopleFacts(host)} />;
+  if (host.offer !== null && host.offer.status === 'pending')
+    return <OfferRow host={host} offer={host.offer} />;
+  return (
+    <OrderCandidatesBlock
+      order={order}
+      searching={host.searching}
+      onHandout={host.readOnly ? undefined : host.openHandout}
+      onWhoExecutes={mayAssign(order, host.readOnly) ? host.askWhoExecutes : undefined}
+      onResync={host.resync}
+      people={(responses) => <Rows rows={peopleFacts(host, responses)} />}
+      noExecutor={(searching, summary) => (
+        <NoExecutorRow host={host} searching={searching} summary={summary} />
+      )}
+    />
+  );
+}
