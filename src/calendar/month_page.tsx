@@ -37,7 +37,7 @@ import type { CalendarViewMode } from './calendar_view_state';
 import { cellTextScaler, maxRowsFor } from './cell_layout';
 import { ActiveDay, CompactDayCell, DayCell } from './day_cells';
 import type { DayOrdersScalePull } from './day_list_gestures';
-import { type DayCross, monthPageLayers, monthPageSizes } from './month_page_layout';
+import { type DayCross, type LayerState, monthPageLayers, monthPageSizes } from './month_page_layout';
 import { PartnersDayBlock } from './partners_pieces';
 
 export const dayKeyText = (d: Date) =>
@@ -287,10 +287,6 @@ export function MonthPage(props: MonthPageProps) {
   const cross = useNotifier(props.crossing);
   const shift = cross?.shiftFor(grid.month) ?? 0;
   const layers = monthPageLayers(sizes, H, s, w, viewMode);
-  const layer = (visible: boolean, touchable: boolean) => ({
-    opacity: visible ? 1 : 0,
-    pointerEvents: touchable ? ('auto' as const) : ('none' as const),
-  });
   const ordersHeight = H - sizes.week - sizes.fold * (1 - w);
   return (
     <Box
@@ -298,33 +294,15 @@ export function MonthPage(props: MonthPageProps) {
       {...dataKey('month-scale-animation')}
       sx={{ position: 'relative', height: '100%', overflow: 'hidden' }}
     >
-      {layers.full.mounted ? (
-        <Box
-          {...dataKey('full-month-opacity')}
-          sx={{ position: 'absolute', inset: 0 }}
-          style={layer(layers.full.visible, layers.full.touchable)}
-        >
-          {full}
-        </Box>
-      ) : null}
-      {layers.compact.mounted ? (
-        <Box
-          {...dataKey('compact-month-opacity')}
-          sx={{ position: 'absolute', left: 0, right: 0, top: 0, height: sizes.compact }}
-          style={layer(layers.compact.visible, layers.compact.touchable)}
-        >
-          {compact}
-        </Box>
-      ) : null}
-      {layers.week.mounted ? (
-        <Box
-          {...dataKey('week-calendar-opacity')}
-          sx={{ position: 'absolute', left: 0, right: 0, top: 0, height: sizes.week }}
-          style={layer(layers.week.visible, layers.week.touchable)}
-        >
-          {weekStrip}
-        </Box>
-      ) : null}
+      <MonthLayer name="full-month-opacity" state={layers.full} height={null}>
+        {full}
+      </MonthLayer>
+      <MonthLayer name="compact-month-opacity" state={layers.compact} height={sizes.compact}>
+        {compact}
+      </MonthLayer>
+      <MonthLayer name="week-calendar-opacity" state={layers.week} height={sizes.week}>
+        {weekStrip}
+      </MonthLayer>
       <canvas
         ref={canvas}
         {...dataKey('calendar-morph')}
@@ -362,6 +340,28 @@ export function MonthPage(props: MonthPageProps) {
 }
 
 /** Day pages under the compact month and the week strip; a swipe moves to the next day. */
+/** One of the grids the morph fades between; a layer out of the table's range is not mounted. */
+function MonthLayer(props: {
+  readonly name: string;
+  readonly state: LayerState;
+  /** null: the whole page */
+  readonly height: number | null;
+  readonly children: ReactNode;
+}) {
+  const { state } = props;
+  if (!state.mounted) return null;
+  const place = props.height === null ? { inset: 0 } : { left: 0, right: 0, top: 0, height: props.height };
+  return (
+    <Box
+      {...dataKey(props.name)}
+      sx={{ position: 'absolute', ...place }}
+      style={{ opacity: state.visible ? 1 : 0, pointerEvents: state.touchable ? 'auto' : 'none' }}
+    >
+      {props.children}
+    </Box>
+  );
+}
+
 function CompactOrdersPager(props: {
   readonly activeDay: Date | null;
   readonly data: MonthMap | null;
