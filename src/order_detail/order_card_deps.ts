@@ -3,9 +3,12 @@ import { orderRowSources } from '../calendar/order_row_sources';
 import type { CompletionMirror } from '../db/orders/order_mirrors';
 import type { Order } from '../models/order';
 import type { OrderCompletion } from '../murvo/commission_answers';
+import { handoutStore } from '../murvo/handout_store';
 import { murvoRepository } from '../murvo/murvo_repository';
+import { nominationsStore } from '../murvo/nominations_store';
 import { ordersRepository } from '../orders/orders_repository';
 import { currentUserId } from '../server/server_client';
+import { userRealName, usersRepository } from '../users/users_repository';
 import type { ShortcutWrites } from './order_status_shortcut';
 
 /** The order writes the card runs. */
@@ -45,6 +48,48 @@ export interface OrderCardDeps {
   readonly handOut: (order: Order) => Promise<void>;
   readonly hideFromCalendar: (orderId: string) => Promise<void>;
   readonly now: () => Date;
+  readonly commission: CardCommission;
+}
+
+/** The commission terms of the payment row beyond the order's own fields. */
+export interface CardCommission {
+  readonly canHandOut: (order: Order, me: string) => boolean;
+  /** The terms of the user's own pending personal offer of the order, which stand in for the order's. */
+  readonly nominationTerms: (
+    orderId: string,
+  ) => { readonly percent: string; readonly rubles: boolean } | null;
+  readonly setNominationTerms: (orderId: string, percent: string, rubles: boolean) => Promise<void>;
+  readonly proposeShare: (orderId: string, percent: string, rubles: boolean) => Promise<unknown>;
+  readonly cancelShareProposal: (orderId: string) => Promise<unknown>;
+  /** The first word of the app executor's name as the user knows him; empty when unknown. */
+  readonly executorFirstName: (userId: string) => Promise<string>;
+}
+
+function _pendingNomination(orderId: string) {
+  const n = nominationsStore().forOrder(orderId);
+  return n !== null && n.status === 'pending' ? n : null;
+}
+
+export function appCardCommission(): CardCommission {
+  return {
+    canHandOut: (order, me) => handoutStore().canHandOut(order, me),
+    nominationTerms: (id) => {
+      const n = _pendingNomination(id);
+      return n === null ? null : { percent: n.sharePercent, rubles: n.sharePercentRubles };
+    },
+    setNominationTerms: async (id, percent, rubles) => {
+      const n = _pendingNomination(id);
+      if (n !== null) await nominationsStore().act(n, 'terms', { percent, rubles });
+    },
+    proposeShare: (id, percent, rubles) => murvoRepository().proposeShare(id, percent, rubles),
+    cancelShareProposal: (id) => murvoRepository().cancelShareProposal(id),
+    executorFirstName: async (userId) => {
+      const watched = usersRepository().watch(userId);
+      if (watched === null) return '';
+      const name = userRealName(await watched.next());
+      return name.split(' ')[0] ?? '';
+    },
+  };
 }
 
 export function appOrderCardDeps(): OrderCardDeps {
@@ -61,5 +106,6 @@ export function appOrderCardDeps(): OrderCardDeps {
       await calendarHiddenStore().hide(id);
     },
     now: () => new Date(),
+    commission: appCardCommission(),
   };
 }
