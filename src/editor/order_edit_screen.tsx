@@ -20,7 +20,6 @@ import { currentUserId } from '../server/server_client';
 import { userScope } from '../session/user_scope';
 import type { AppNavigator, AppRoute } from '../shell/app_navigator';
 import { useOptionalRouteContext } from '../shell/root_stack';
-import { CommissionPresets } from '../widgets/commission_presets';
 import { dataKey } from '../widgets/data_key';
 import { PathIcon } from '../widgets/day_marks';
 import { FitOrDropLine } from '../widgets/fit_or_drop_line';
@@ -671,14 +670,6 @@ export function OrderEditScreen(props: OrderEditScreenProps) {
       rubles: factsRef.current.rubles,
       title: 'Комиссия заказа',
       price: order?.priceFinal ?? null,
-      presets: (terms, pick) => (
-        <CommissionPresets
-          percent={terms.percent}
-          rubles={terms.rubles}
-          zeroLabel="Без комиссии"
-          onSelected={(p) => pick({ percent: p === 0 ? '' : String(p), rubles: false })}
-        />
-      ),
       navigator,
     });
     if (answer !== null) change({ percent: answer.percent, rubles: answer.rubles });
