@@ -1,5 +1,6 @@
 import { main } from '../../src/app/app_main';
 import type { LoginOutcome } from '../../src/device_binding/binding_outcomes';
+import { RecordingShareSheet, shareSheet } from '../../src/platform/share_sheet';
 import { installServerClient } from '../../src/server/server_client';
 import { sessionKeeper } from '../../src/session/session_keeper';
 import { sessionStore } from '../../src/session/session_store';
@@ -8,6 +9,8 @@ import { sessionStore } from '../../src/session/session_store';
 export interface AppPage {
   /** The app's own sign-in, as its sign-in screen makes it; ends once the session is stored. */
   signIn(phone: string, password: string): Promise<LoginOutcome>;
+  /** The texts handed to the share sheet's web stand-in, oldest first. */
+  shared(): string[];
 }
 
 // The build's server address is fixed when Vite starts; a test's server has a port of its own.
@@ -19,6 +22,10 @@ const page: AppPage = {
     const outcome = await sessionKeeper().api.login(phone, password);
     await sessionStore().persisted();
     return outcome;
+  },
+  shared() {
+    const sheet = shareSheet();
+    return sheet instanceof RecordingShareSheet ? [...sheet.shared] : [];
   },
 };
 (window as unknown as { appPage: AppPage }).appPage = page;
