@@ -280,16 +280,23 @@ describe('the share screen controls', () => {
     expect(deps.saveSharePercent).not.toHaveBeenCalled();
   });
 
-  it('a record typed into the untouched text remembers where it went', async () => {
-    const { deps } = publish();
-    await waitFor(() => expect(text().value).toBe('Кран\n-%10'));
-    fireEvent.click(screen.getByText('Без комиссии'));
-    fireEvent.change(percentField(), { target: { value: '12' } });
-    text().setSelectionRange(2, 2);
-    fireEvent.click(screen.getByRole('button', { name: 'Вставить' }));
-    await waitFor(() => expect(text().value).toBe('Кр-%12ан'));
-    await waitFor(() =>
-      expect(deps.saveShareInsert).toHaveBeenCalledWith('o1', shareTextFingerprint('Кран'), 2),
-    );
-  });
+  it.each<[string, string, number, number | null]>([
+    ['in plain text', 'Кран', 2, 2],
+    ['before a masked phone', 'Кран 8 912 000-11-22 срочно', 4, 4],
+    ['past a masked phone', 'Кран 8 912 000-11-22 срочно', 22, null],
+  ])(
+    'a record typed into the untouched text remembers where it went: %s',
+    async (_name, body, at, stored) => {
+      const { deps } = publish({ bodyGroup: body });
+      await waitFor(() => expect(text().value).toContain('-%10'));
+      fireEvent.click(screen.getByText('Без комиссии'));
+      fireEvent.change(percentField(), { target: { value: '12' } });
+      text().setSelectionRange(at, at);
+      fireEvent.click(screen.getByRole('button', { name: 'Вставить' }));
+      await waitFor(() => expect(text().value.slice(at, at + 4)).toBe('-%12'));
+      await waitFor(() => expect(deps.saveSharePercent).toHaveBeenCalledWith('o1', '12', false));
+      if (stored === null) expect(deps.saveShareInsert).not.toHaveBeenCalled();
+      else expect(deps.saveShareInsert).toHaveBeenCalledWith('o1', shareTextFingerprint(body), stored);
+    },
+  );
 });

@@ -96,6 +96,18 @@ function _rememberedOffset(order: Order, body: string): number | null {
   return order.shareInsertHash === shareTextFingerprint(body) ? offset : null;
 }
 
+/**
+ * Where in the group body a cursor of the untouched shared text stands. The text shows the body
+ * with its phones masked, and a mask is not as long as the number: past a masked phone the
+ * cursor's place in the text is not its place in the body, so it is not remembered.
+ */
+function _bodyOffset(text: string, prefix: string, body: string, cursor: number): number | null {
+  const masked = phonesAsMask(body);
+  if (text !== prefix + masked || cursor < prefix.length) return null;
+  const offset = cursor - prefix.length;
+  return masked.slice(0, offset) === body.slice(0, offset) ? offset : null;
+}
+
 /** The group text with the commission record where it stood last time, else at the end. */
 export function autoInserted(order: Order, value: string, rubles: boolean): string {
   const body = order.bodyGroup;
@@ -270,15 +282,9 @@ export function OrderShareScreen({
     placeCaret.current = true;
     setText(next);
     await remember(value, inRubles);
-    const prefix = activePrefix;
-    if (
-      replaced === null &&
-      sel.start === sel.end &&
-      !forward &&
-      before === prefix + phonesAsMask(order.bodyGroup) &&
-      sel.start >= prefix.length
-    ) {
-      await deps.saveShareInsert(order.id, shareTextFingerprint(order.bodyGroup), sel.start - prefix.length);
+    const offset = _bodyOffset(before, activePrefix, order.bodyGroup, sel.start);
+    if (replaced === null && sel.start === sel.end && !forward && offset !== null) {
+      await deps.saveShareInsert(order.id, shareTextFingerprint(order.bodyGroup), offset);
     }
   };
 
