@@ -86,8 +86,12 @@ export function appCardCommission(): CardCommission {
     executorFirstName: async (userId) => {
       const watched = usersRepository().watch(userId);
       if (watched === null) return '';
-      const name = userRealName(await watched.next());
-      return name.split(' ')[0] ?? '';
+      try {
+        return userRealName(await watched.next()).split(' ')[0] ?? '';
+      } catch {
+        // Without the name the sheet only leaves out who accepted the terms.
+        return '';
+      }
     },
   };
 }
