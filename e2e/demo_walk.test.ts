@@ -94,7 +94,7 @@ it('follows the passes on the real screens as far as they exist, and leaves with
   // The same percent again does not count as a change.
   expect(await keyed(page, 'demo-next').isDisabled()).toBe(true);
   await keyed(page, 'demo-action').tap();
-  await expect.poll(() => page.locator('[data-key="percent-field"] input').inputValue()).toBe('15');
+  await expect.poll(() => keyed(page, 'percent-field').inputValue()).toBe('15');
   await expect.poll(() => keyed(page, 'demo-next').isDisabled()).toBe(false);
   await keyed(page, 'demo-next').tap();
   await stepIs(page, '5 из 8');

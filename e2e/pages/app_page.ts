@@ -1,6 +1,7 @@
 import { main } from '../../src/app/app_main';
 import type { LoginOutcome } from '../../src/device_binding/binding_outcomes';
 import { outboxSender } from '../../src/outbox/outbox_sender';
+import { RecordingShareSheet, shareSheet } from '../../src/platform/share_sheet';
 import { installServerClient } from '../../src/server/server_client';
 import { sessionKeeper } from '../../src/session/session_keeper';
 import { sessionStore } from '../../src/session/session_store';
@@ -11,6 +12,8 @@ export interface AppPage {
   signIn(phone: string, password: string): Promise<LoginOutcome>;
   /** Ends when the outbox's running drain has booked its answers. */
   outboxSettled(): Promise<void>;
+  /** The texts handed to the share sheet's web stand-in, oldest first. */
+  shared(): string[];
 }
 
 // The build's server address is fixed when Vite starts; a test's server has a port of its own.
@@ -24,6 +27,10 @@ const page: AppPage = {
     return outcome;
   },
   outboxSettled: () => outboxSender().settled(),
+  shared() {
+    const sheet = shareSheet();
+    return sheet instanceof RecordingShareSheet ? [...sheet.shared] : [];
+  },
 };
 (window as unknown as { appPage: AppPage }).appPage = page;
 

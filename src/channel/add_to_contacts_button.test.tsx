@@ -1,5 +1,5 @@
 // @vitest-environment happy-dom
-import { cleanup, fireEvent, render, waitFor } from '@testing-library/react';
+import { act, cleanup, fireEvent, render, waitFor } from '@testing-library/react';
 import { afterAll, afterEach, describe, expect, it } from 'vitest';
 import { installPersonSources, MemoryContactStore, personSources } from '../users/person_sources';
 import { AddToContactsButton } from './add_to_contacts_button';
@@ -24,10 +24,21 @@ describe('the add-to-contacts button', () => {
     expect(keyed('contact-add') !== null).toBe(shown);
   });
 
-  it('shows nothing until the contacts are loaded', () => {
-    withContacts(new MemoryContactStore(null));
+  it('asks for the contacts and shows nothing until they are loaded', async () => {
+    let loaded = () => {};
+    const store = new MemoryContactStore(null);
+    store.ensureLoaded = () =>
+      new Promise<void>((resolve) => {
+        loaded = () => {
+          store.value = [];
+          resolve();
+        };
+      });
+    withContacts(store);
     render(<AddToContactsButton name="Иван" phone="89120001122" />);
     expect(keyed('contact-add')).toBeNull();
+    act(() => loaded());
+    await waitFor(() => expect(keyed('contact-add')).toBeTruthy());
   });
 
   it('adds the person once and then marks him as known', async () => {

@@ -1,12 +1,12 @@
 import IconButton from '@mui/material/IconButton';
 import SvgIcon from '@mui/material/SvgIcon';
 import Tooltip from '@mui/material/Tooltip';
-import { useMemo, useState } from 'react';
+import { useEffect, useMemo, useState } from 'react';
 import type { WatchState } from '../db/core/watched';
 import type { CachedUser } from '../db/users/users_table';
 import { normalizePhone } from '../models/phone_tools';
 import type { Observable } from '../platform/notifier';
-import { personSources } from '../users/person_sources';
+import { type PickerContactStore, personSources } from '../users/person_sources';
 import { userRealName, usersRepository } from '../users/users_repository';
 import { dataKey } from '../widgets/data_key';
 import { PersonAddIcon } from '../widgets/person_icons';
@@ -21,19 +21,39 @@ function InContactsIcon() {
   );
 }
 
-/** Adds an outside person to the user's contacts; nothing until the contacts are loaded. */
+/** What the button shows for a person: nothing, that he is already a contact, or the offer to add him. */
+export function addToContactsState(
+  name: string,
+  phone: string,
+  contacts: readonly { readonly phone: string }[] | null,
+): 'none' | 'known' | 'offer' {
+  const number = normalizePhone(phone);
+  if (name.trim() === '' || number === null || contacts === null) return 'none';
+  return contacts.some((c) => normalizePhone(c.phone) === number) ? 'known' : 'offer';
+}
+
+/**
+ * Adds an outside person to the user's contacts; nothing until the contacts are loaded, and no
+ * offer where the store cannot make a contact.
+ */
 export function AddToContactsButton(props: {
   readonly name: string;
   readonly phone: string;
   readonly compact?: boolean;
+  /** the user's contacts by default */
+  readonly contacts?: PickerContactStore;
 }) {
-  const store = personSources().contacts;
+  const store = props.contacts ?? personSources().contacts;
   const contacts = useNotifier(store);
   const [adding, setAdding] = useState(false);
+  useEffect(() => {
+    void store.ensureLoaded().catch(() => {});
+  }, [store]);
+  const state = addToContactsState(props.name, props.phone, contacts);
   const phone = normalizePhone(props.phone);
-  if (phone === null || props.name.trim() === '' || contacts === null) return null;
+  if (state === 'none' || phone === null) return null;
   const size = props.compact === true ? 32 : 40;
-  if (contacts.some((c) => normalizePhone(c.phone) === phone)) {
+  if (state === 'known') {
     return (
       <Tooltip title="Уже в контактах">
         <span

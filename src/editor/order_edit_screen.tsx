@@ -13,14 +13,14 @@ import { askSharePercent } from '../order_detail/share_percent_sheet';
 import { sharePercentValue } from '../order_detail/share_percent_texts';
 import { ordersRepository } from '../orders/orders_repository';
 import { frameClock } from '../platform/frame_clock';
+import { keyboardInset } from '../platform/keyboard_visibility';
 import { logger } from '../platform/log';
-import { Notifier, type Observable } from '../platform/notifier';
+import type { Observable } from '../platform/notifier';
 import type { ScopeGuard } from '../platform/scope_guard';
 import { currentUserId } from '../server/server_client';
 import { userScope } from '../session/user_scope';
 import type { AppNavigator, AppRoute } from '../shell/app_navigator';
 import { useOptionalRouteContext } from '../shell/root_stack';
-import { CommissionPresets } from '../widgets/commission_presets';
 import { dataKey } from '../widgets/data_key';
 import { PathIcon } from '../widgets/day_marks';
 import { FitOrDropLine } from '../widgets/fit_or_drop_line';
@@ -106,27 +106,10 @@ export interface OrderEditHost {
   now(): Date;
 }
 
-/** The soft keyboard's height as the window's visual viewport tells it. */
-function viewportKeyboardInset(): Observable<number> {
-  const inset = new Notifier(0);
-  const viewport = globalThis.visualViewport;
-  if (viewport !== undefined && viewport !== null) {
-    const read = () => {
-      inset.value = Math.max(0, Math.round(globalThis.innerHeight - viewport.height - viewport.offsetTop));
-    };
-    viewport.addEventListener('resize', read);
-    read();
-  }
-  return inset;
-}
-
-let _inset: Observable<number> | null = null;
-
 /** The reminder alarms are not built in this app yet; the refresh only counts its calls. */
 export const reminderRefreshCalls = { count: 0 };
 
 export function appOrderEditHost(): OrderEditHost {
-  _inset ??= viewportKeyboardInset();
   return {
     me: () => currentUserId(),
     repo: ordersRepository(),
@@ -144,7 +127,7 @@ export function appOrderEditHost(): OrderEditHost {
     mayHandOut: (order) => mayHandOutOrder(order, currentUserId()),
     // The hand-out panel comes with the exchange; until then the order stays where it was saved.
     handOut: async () => {},
-    keyboardInset: _inset,
+    keyboardInset: keyboardInset(),
     showPlate: (text, ms) => {
       showTextPlate(text, ms);
     },
@@ -672,14 +655,6 @@ export function OrderEditScreen(props: OrderEditScreenProps) {
       rubles: factsRef.current.rubles,
       title: 'Комиссия заказа',
       price: order?.priceFinal ?? null,
-      presets: (terms, pick) => (
-        <CommissionPresets
-          percent={terms.percent}
-          rubles={terms.rubles}
-          zeroLabel="Без комиссии"
-          onSelected={(p) => pick({ percent: p === 0 ? '' : String(p), rubles: false })}
-        />
-      ),
       navigator,
     });
     if (answer !== null) change({ percent: answer.percent, rubles: answer.rubles });

@@ -1,6 +1,7 @@
 import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
 import {
+  commissionInputText,
   formatMoney,
   formatMoneyInput,
   formatSharePercent,
@@ -161,6 +162,22 @@ describe('parseSharePercent', () => {
         }
       }),
     );
+  });
+});
+
+describe('commissionInputText', () => {
+  it.each([
+    ['12,5', '12,5'],
+    ['12.5', '12.5'],
+    ['1a50', '150'],
+    ['12,5,3', '12,53'],
+    ['12,.5', '12,5'],
+    [',5', '5'],
+    ['-10 %', '10'],
+    ['1 500 ₽', '1500'],
+    ['\u0661\u0662', ''],
+  ])('%j keeps %j', (typed, kept) => {
+    expect(commissionInputText(typed)).toBe(kept);
   });
 });
 

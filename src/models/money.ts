@@ -68,6 +68,23 @@ export function parseSharePercent(text: string): number | null {
   return Number.isFinite(value) ? value : null;
 }
 
+/**
+ * What a commission field keeps of typed text: digits and one decimal comma or point after
+ * the first digit; 12,5 % is a commission as good as 12 %.
+ */
+export function commissionInputText(typed: string): string {
+  let out = '';
+  let separated = false;
+  for (const ch of typed) {
+    if (ch >= '0' && ch <= '9') out += ch;
+    else if ((ch === ',' || ch === '.') && !separated && out !== '') {
+      out += ch;
+      separated = true;
+    }
+  }
+  return out;
+}
+
 /** 12 for 12 and 12.0; 12.5 for 12.5. */
 export function formatSharePercent(value: number): string {
   if (!Number.isFinite(value)) return '';

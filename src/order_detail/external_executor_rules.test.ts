@@ -1,8 +1,8 @@
 import { describe, expect, it } from 'vitest';
+import { addToContactsState } from '../channel/add_to_contacts_button';
 import { ExternalExecutor } from '../models/order_roles';
 import {
   ExternalContactRole,
-  externalContactIsNew,
   externalExecutorFilled,
   externalSheetSaveLabel,
   externalSheetTitle,
@@ -51,13 +51,19 @@ describe('the outside person sheet', () => {
     expect(savedExternalPerson(name, phone)).toEqual(saved);
   });
 
-  it.each<[string, string, string, boolean]>([
-    ['the same person in another case', 'ИВАН ПЕТРОВ ', '916 123-45-67', false],
-    ['the same phone with another name', 'Ваня', '916 123-45-67', true],
-    ['a new phone', 'Иван Петров', '916 000-00-00', true],
-    ['an incomplete phone', 'Олег', '916 12', false],
-  ])('offers the contacts for %s: %s', (_name, name, phone, offered) => {
-    expect(externalContactIsNew(known, name, phone)).toBe(offered);
+  it.each<[string, string, string, ReturnType<typeof addToContactsState>]>([
+    ['a contact by another name', 'Ваня', '79161234567', 'known'],
+    ['a contact stored as 8…', 'Пётр', '89031112233', 'known'],
+    ['a new number', 'Олег', '79160000000', 'offer'],
+    ['no name', ' ', '79160000000', 'none'],
+    ['no valid phone', 'Олег', '7916', 'none'],
+  ])('a suggestion of %s: %s', (_name, name, phone, state) => {
+    const contacts = [{ phone: '+7 916 123-45-67' }, { phone: '79031112233' }];
+    expect(addToContactsState(name, phone, contacts)).toBe(state);
+  });
+
+  it('offers nothing before the contacts are loaded', () => {
+    expect(addToContactsState('Олег', '79160000000', null)).toBe('none');
   });
 
   it('names the sheet by its role', () => {

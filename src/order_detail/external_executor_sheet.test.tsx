@@ -1,19 +1,24 @@
 // @vitest-environment happy-dom
 import { ThemeProvider } from '@mui/material/styles';
-import { cleanup, render, screen } from '@testing-library/react';
+import { act, cleanup, render, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import type { ReactNode } from 'react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import { manualFramesPerTest } from '../../test/support/manual_frames';
 import { buildDovraTheme } from '../dovra_design/dovra_theme';
 import { ExternalExecutor } from '../models/order_roles';
 import { AppNavigator } from '../shell/app_navigator';
 import { RootStack } from '../shell/root_stack';
+import { MemoryContactStore } from '../users/person_sources';
 import {
   askExternalExecutor,
   ExternalExecutorSheetBody,
   type ExternalExecutorSheetBodyProps,
 } from './external_executor_sheet';
 
+// The keyboard switch reopens the keyboard a frame after a move between field kinds; frames here run
+// only when a test steps them.
+const frames = manualFramesPerTest();
 afterEach(cleanup);
 
 const known = [
@@ -24,7 +29,9 @@ const known = [
 function setup(more: Partial<ExternalExecutorSheetBodyProps> = {}) {
   const user = userEvent.setup();
   const onSave = vi.fn();
-  const onAddContact = vi.fn();
+  const contacts = new MemoryContactStore([
+    { id: 'c1', name: 'Ваня', phone: '79161234567', userId: '', profileName: '' },
+  ]);
   render(
     <ThemeProvider theme={buildDovraTheme()}>
       <ExternalExecutorSheetBody
@@ -32,7 +39,7 @@ function setup(more: Partial<ExternalExecutorSheetBodyProps> = {}) {
         initial={null}
         loadKnown={async () => known}
         onSave={onSave}
-        onAddContact={onAddContact}
+        contacts={contacts}
         {...more}
       />
     </ThemeProvider>,
@@ -40,7 +47,7 @@ function setup(more: Partial<ExternalExecutorSheetBodyProps> = {}) {
   const name = screen.getByLabelText('Имя') as HTMLInputElement;
   const phone = screen.getByLabelText('Телефон') as HTMLInputElement;
   const save = () => document.querySelector('[data-key="external-save"]') as HTMLButtonElement;
-  return { user, onSave, onAddContact, name, phone, save };
+  return { user, onSave, contacts, name, phone, save };
 }
 
 describe('the outside person sheet', () => {
@@ -67,12 +74,53 @@ describe('the outside person sheet', () => {
     await user.click(hint);
     expect(name.value).toBe('Иван Петров');
     expect(phone.value).toBe('916 123-45-67');
-    // The same person is already known: no offer to add him to the contacts.
-    expect(document.querySelector('[data-key="external-add-contact"]')).toBeNull();
   });
 
-  it('offers a new person for the contacts, and starts from a given person for an outside dispatcher', async () => {
-    const { user, onAddContact, name, phone, save } = setup({
+  it('each suggestion offers its person for the contacts, unless he is one; the offer picks nobody', async () => {
+    const { user, name, contacts } = setup();
+    await user.type(name, 'Пётр');
+    const row = await screen.findByText('Пётр');
+    expect(screen.getByText('903 111-22-33')).toBeTruthy();
+    await user.click(screen.getByRole('button', { name: 'Добавить в контакты' }));
+    await waitFor(() => expect(document.querySelector('[data-key="contact-known"]')).toBeTruthy());
+    expect(contacts.value?.map((c) => [c.name, c.phone])).toContainEqual(['Пётр', '79031112233']);
+    expect(name.value).toBe('Пётр');
+    expect(row).toBeTruthy();
+    await user.clear(name);
+    await user.type(name, 'Иван');
+    // Ваня has that number already.
+    await screen.findByText('Иван Петров');
+    expect(document.querySelectorAll('[data-key="contact-known"]')).toHaveLength(1);
+  });
+
+  it.each<[string, ExternalExecutor, string, string | null]>([
+    [
+      'a phone and no name: the phone is the title',
+      new ExternalExecutor('', '79265550011'),
+      '926',
+      '79265550011',
+    ],
+    [
+      'a name and no phone: no contacts offer',
+      new ExternalExecutor('Семён Плотник', ''),
+      'Семён',
+      'Семён Плотник',
+    ],
+  ])('%s', async (_name, person, typed, title) => {
+    const { user, name, phone } = setup({ loadKnown: async () => [person] });
+    await user.type(person.name === '' ? phone : name, typed);
+    const hint = await waitFor(() => {
+      const el = document.querySelector('[data-key^="hint-"]');
+      if (el === null) throw new Error('no suggestion yet');
+      return el;
+    });
+    expect(hint.querySelector('.MuiListItemText-primary')?.textContent).toBe(title);
+    expect(hint.querySelector('.MuiListItemText-secondary')).toBeNull();
+    expect(hint.querySelector('[data-key="contact-add"]')).toBeNull();
+  });
+
+  it("starts from a given person for an outside dispatcher, the phone in the field's form", async () => {
+    const { name, phone, save } = setup({
       contactRole: 'dispatcher',
       initial: new ExternalExecutor('Олег', '79035550000'),
     });
@@ -80,8 +128,27 @@ describe('the outside person sheet', () => {
     expect(name.value).toBe('Олег');
     expect(phone.value).toBe('903 555-00-00');
     expect(save().textContent).toBe('Сохранить');
-    await user.click(document.querySelector('[data-key="external-add-contact"]') as HTMLElement);
-    expect(onAddContact).toHaveBeenCalledWith('Олег', '79035550000');
+  });
+
+  it('a sheet closed before its suggestions arrive is left alone', async () => {
+    let arrive: (list: readonly ExternalExecutor[]) => void = () => {};
+    const errors = vi.spyOn(console, 'error');
+    setup({ loadKnown: () => new Promise((resolve) => (arrive = resolve)) });
+    cleanup();
+    arrive(known);
+    await new Promise((r) => setTimeout(r, 0));
+    expect(errors).not.toHaveBeenCalled();
+    errors.mockRestore();
+  });
+
+  it('moving from the name to the phone reopens the keyboard on the phone field', async () => {
+    const { user, phone } = setup();
+    await user.click(screen.getByLabelText('Имя'));
+    await user.click(phone);
+    act(() => frames().frame(16));
+    expect(document.activeElement).not.toBe(phone);
+    act(() => frames().frame(32));
+    expect(document.activeElement).toBe(phone);
   });
 
   it('works without suggestions when they cannot be loaded', async () => {
@@ -107,13 +174,19 @@ describe('askExternalExecutor', () => {
   it('answers the saved person from a sheet over the card, and null when it is dismissed', async () => {
     const user = userEvent.setup();
     const navigator = stack();
-    const asked = askExternalExecutor({ loadKnown: async () => known, role: 'dispatcher', navigator });
+    const contacts = new MemoryContactStore();
+    const asked = askExternalExecutor({
+      loadKnown: async () => known,
+      role: 'dispatcher',
+      contacts,
+      navigator,
+    });
     await user.type(await screen.findByLabelText('Имя'), ' Олег ');
     await user.click(screen.getByRole('button', { name: 'Записать' }));
     expect(await asked).toEqual(new ExternalExecutor('Олег', ''));
     expect(navigator.routes.value.map((r) => r.name)).toEqual(['card']);
 
-    const dismissed = askExternalExecutor({ loadKnown: async () => known, navigator });
+    const dismissed = askExternalExecutor({ loadKnown: async () => known, contacts, navigator });
     await screen.findByText('Кому отдали заказ');
     await user.keyboard('{Escape}');
     expect(await dismissed).toBeNull();

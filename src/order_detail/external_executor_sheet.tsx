@@ -7,17 +7,18 @@ import SvgIcon from '@mui/material/SvgIcon';
 import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import { type ReactNode, useEffect, useRef, useState } from 'react';
+import { AddToContactsButton } from '../channel/add_to_contacts_button';
 import { DovraPhoneField } from '../dovra_phone/dovra_phone_field';
 import { ExternalExecutor } from '../models/order_roles';
 import { phoneFieldText } from '../models/phone_tools';
 import type { AppNavigator } from '../shell/app_navigator';
 import { showDialog, useRouteContext } from '../shell/root_stack';
+import { type PickerContactStore, personSources } from '../users/person_sources';
+import { useKeyboardSwitch } from '../widgets/android_keyboard_focus';
 import { dataKey } from '../widgets/data_key';
-import { PersonAddIcon } from '../widgets/person_icons';
 import { DriftingText } from './drifting_text';
 import {
   ExternalContactRole,
-  externalContactIsNew,
   externalExecutorFilled,
   externalSheetSaveLabel,
   externalSheetTitle,
@@ -33,13 +34,38 @@ function HistoryIcon() {
   );
 }
 
+/** One earlier outside person offered while the user types. */
+export function ExternalContactHint(props: {
+  readonly contact: ExternalExecutor;
+  readonly contacts?: PickerContactStore;
+  readonly onTap: () => void;
+}) {
+  const p = props.contact;
+  return (
+    <ListItemButton dense {...dataKey(`hint-${p.name}-${p.phone}`)} onClick={props.onTap}>
+      <ListItemIcon sx={{ minWidth: 36 }}>
+        <HistoryIcon />
+      </ListItemIcon>
+      <ListItemText
+        primary={<DriftingText>{p.name === '' ? p.phone : p.name}</DriftingText>}
+        secondary={p.name !== '' && p.phone !== '' ? phoneFieldText(p.phone) : undefined}
+      />
+      <Box sx={{ width: 40, flexShrink: 0, display: 'flex', justifyContent: 'center' }}>
+        {props.contacts === undefined ? null : (
+          <AddToContactsButton name={p.name} phone={p.phone} contacts={props.contacts} compact />
+        )}
+      </Box>
+    </ListItemButton>
+  );
+}
+
 export interface ExternalExecutorSheetBodyProps {
   readonly contactRole: ExternalContactRole;
   readonly initial: ExternalExecutor | null;
   /** the user's earlier outside people, sorted by their text form */
   readonly loadKnown: () => Promise<readonly ExternalExecutor[]>;
-  /** adds the typed person to the contacts; without it the offer is not shown */
-  readonly onAddContact?: (name: string, phone: string) => void;
+  /** the user's contacts, for each suggestion's offer to add it; without them no offer */
+  readonly contacts?: PickerContactStore;
   readonly onSave: (person: ExternalExecutor) => void;
 }
 
@@ -49,6 +75,9 @@ export function ExternalExecutorSheetBody(props: ExternalExecutorSheetBodyProps)
   const [phone, setPhone] = useState(props.initial === null ? '' : phoneFieldText(props.initial.phone));
   const [known, setKnown] = useState<readonly ExternalExecutor[]>([]);
   const phoneInput = useRef<HTMLInputElement | null>(null);
+  const keyboard = useKeyboardSwitch();
+  const [nameFocus] = useState(() => keyboard.node('text'));
+  const [phoneFocus] = useState(() => keyboard.node('tel'));
   const nameInput = useRef<HTMLInputElement | null>(null);
   const loadKnown = useRef(props.loadKnown);
 
@@ -86,6 +115,7 @@ export function ExternalExecutorSheetBody(props: ExternalExecutorSheetBodyProps)
         value={name}
         inputRef={nameInput}
         onChange={(e) => setName(e.target.value)}
+        onFocus={nameFocus.onFocus}
         onKeyDown={(e) => {
           if (e.key === 'Enter') {
             e.preventDefault();
@@ -96,48 +126,37 @@ export function ExternalExecutorSheetBody(props: ExternalExecutorSheetBodyProps)
           htmlInput: { enterKeyHint: 'next', autoCapitalize: 'words', ...dataKey('external-name') },
         }}
       />
-      <DovraPhoneField
-        label="Телефон"
-        hint="900 000-00-00"
-        value={phone}
-        onChange={setPhone}
-        inputRef={phoneInput}
-        enterKeyHint="done"
-        onSubmit={save}
-      />
-      {props.onAddContact !== undefined && externalContactIsNew(known, name, phone) ? (
-        <Button
-          startIcon={<PersonAddIcon />}
-          onClick={() => props.onAddContact?.(name.trim(), savedExternalPerson(name, phone).phone)}
-          sx={{ alignSelf: 'flex-start', textTransform: 'none' }}
-          {...dataKey('external-add-contact')}
-        >
-          Добавить в контакты
-        </Button>
-      ) : null}
+      <Box
+        onFocus={(e) => {
+          // The phone field's own input takes the focus; the switch reopens the keyboard on it.
+          if (e.target instanceof HTMLElement) phoneFocus.onFocus({ ...e, currentTarget: e.target });
+        }}
+      >
+        <DovraPhoneField
+          label="Телефон"
+          hint="900 000-00-00"
+          value={phone}
+          onChange={setPhone}
+          inputRef={phoneInput}
+          enterKeyHint="done"
+          onSubmit={save}
+        />
+      </Box>
       {matches.length > 0 ? (
         <Box sx={{ maxHeight: 220, overflowY: 'auto', flexShrink: 1 }}>
           {matches.map((p) => (
-            <ListItemButton
+            <ExternalContactHint
               key={`${p.name}-${p.phone}`}
-              dense
-              {...dataKey(`hint-${p.name}-${p.phone}`)}
-              onClick={() => {
+              contact={p}
+              contacts={props.contacts}
+              onTap={() => {
                 setName(p.name);
                 setPhone(phoneFieldText(p.phone));
                 // The person is picked: the keyboard goes, the sheet stays for saving.
                 nameInput.current?.blur();
                 phoneInput.current?.blur();
               }}
-            >
-              <ListItemIcon sx={{ minWidth: 36 }}>
-                <HistoryIcon />
-              </ListItemIcon>
-              <ListItemText
-                primary={<DriftingText>{p.name === '' ? p.phone : p.name}</DriftingText>}
-                secondary={p.name !== '' && p.phone !== '' ? phoneFieldText(p.phone) : undefined}
-              />
-            </ListItemButton>
+            />
           ))}
         </Box>
       ) : null}
@@ -164,7 +183,7 @@ export async function askExternalExecutor(options: {
   loadKnown: () => Promise<readonly ExternalExecutor[]>;
   initial?: ExternalExecutor | null;
   role?: ExternalContactRole;
-  onAddContact?: (name: string, phone: string) => void;
+  contacts?: PickerContactStore;
   navigator?: AppNavigator<ReactNode>;
 }): Promise<ExternalExecutor | null> {
   const { closed } = showDialog<ExternalExecutor>(
@@ -172,7 +191,7 @@ export async function askExternalExecutor(options: {
       contactRole={options.role ?? ExternalContactRole.executor}
       initial={options.initial ?? null}
       loadKnown={options.loadKnown}
-      onAddContact={options.onAddContact}
+      contacts={options.contacts ?? personSources().contacts}
     />,
     { name: 'external-executor', sheet: true },
     options.navigator,

@@ -13,6 +13,7 @@ import { ordersRepository } from '../orders/orders_repository';
 import type { Observable } from '../platform/notifier';
 import { currentUserId } from '../server/server_client';
 import { userScope } from '../session/user_scope';
+import { userRealName, usersRepository } from '../users/users_repository';
 import type { ShortcutWrites } from './order_status_shortcut';
 
 /** The order writes the card runs. */
@@ -74,6 +75,52 @@ export interface OrderCardDeps {
   readonly demoActive: () => boolean;
   /** Tells of every change of the hand-out panel: the card's hand-out action follows it. */
   readonly handoutChanges: Observable<unknown>;
+  readonly commission: CardCommission;
+}
+
+/** The commission terms of the payment row beyond the order's own fields. */
+export interface CardCommission {
+  readonly canHandOut: (order: Order, me: string) => boolean;
+  /** The terms of the user's own pending personal offer of the order, which stand in for the order's. */
+  readonly nominationTerms: (
+    orderId: string,
+  ) => { readonly percent: string; readonly rubles: boolean } | null;
+  readonly setNominationTerms: (orderId: string, percent: string, rubles: boolean) => Promise<void>;
+  readonly proposeShare: (orderId: string, percent: string, rubles: boolean) => Promise<unknown>;
+  readonly cancelShareProposal: (orderId: string) => Promise<unknown>;
+  /** The first word of the app executor's name as the user knows him; empty when unknown. */
+  readonly executorFirstName: (userId: string) => Promise<string>;
+}
+
+function _pendingNomination(orderId: string) {
+  const n = nominationsStore().forOrder(orderId);
+  return n !== null && n.status === 'pending' ? n : null;
+}
+
+export function appCardCommission(): CardCommission {
+  return {
+    canHandOut: (order, me) => handoutStore().canHandOut(order, me),
+    nominationTerms: (id) => {
+      const n = _pendingNomination(id);
+      return n === null ? null : { percent: n.sharePercent, rubles: n.sharePercentRubles };
+    },
+    setNominationTerms: async (id, percent, rubles) => {
+      const n = _pendingNomination(id);
+      if (n !== null) await nominationsStore().act(n, 'terms', { percent, rubles });
+    },
+    proposeShare: (id, percent, rubles) => murvoRepository().proposeShare(id, percent, rubles),
+    cancelShareProposal: (id) => murvoRepository().cancelShareProposal(id),
+    executorFirstName: async (userId) => {
+      const watched = usersRepository().watch(userId);
+      if (watched === null) return '';
+      try {
+        return userRealName(await watched.next()).split(' ')[0] ?? '';
+      } catch {
+        // Without the name the sheet only leaves out who accepted the terms.
+        return '';
+      }
+    },
+  };
 }
 
 /** The reminder alarms are not built yet: the editor's refresh after a save has nothing to rebuild. */
@@ -104,5 +151,6 @@ export function appOrderCardDeps(): OrderCardDeps {
     showHandout: (id) => handoutStore().showOrder(id),
     demoActive: () => peekDemoMode()?.on === true,
     handoutChanges: orderRowSources().handout,
+    commission: appCardCommission(),
   };
 }

@@ -229,3 +229,68 @@ describe('what the card does', () => {
     expect(sync).toHaveBeenCalled();
   });
 });
+
+describe('the commission in the payment row', () => {
+  it.each<[string, Partial<OrderInit>, string | null, boolean]>([
+    ['own, executed by me', { executor: 'me', sharePercent: '10' }, null, false],
+    [
+      'own, executed by me, from an outside dispatcher',
+      { executor: 'me', sharePercent: '10', dispatcherExternalName: 'Семён' },
+      '· комиссия 10 %',
+      true,
+    ],
+    [
+      "another's, executed by me",
+      { owner: 'boss', executor: 'me', sharePercent: '10' },
+      '· комиссия 10 %',
+      false,
+    ],
+    [
+      'own, given to an app user',
+      { executor: 'u2', sharePercent: '500', sharePercentRubles: true },
+      '· комиссия 500 ₽',
+      true,
+    ],
+    [
+      'own, closed',
+      { status: 'zakryt', executor: 'u3', executorExternalName: 'Иван', sharePercent: '10' },
+      '· комиссия 10 %',
+      false,
+    ],
+  ])('%s', (_name, more, commission, editable) => {
+    card(order({ paymentMethod: 'cash', ...more }));
+    expect(keyed('order-commission')?.textContent ?? null).toBe(commission);
+    expect(keyed('order-commission-change') !== null).toBe(editable);
+  });
+
+  const given = (more: Partial<OrderInit> = {}) =>
+    order({ executor: 'u2', paymentMethod: 'cash', sharePercent: '10', ...more });
+
+  it('to an app executor a changed commission goes as a proposal, not as a write', async () => {
+    const saveSharePercent = vi.fn();
+    const d = deps({ writes: { saveSharePercent } as unknown as CardWrites });
+    card(given(), {}, d);
+    fireEvent.click(keyed('order-payment-change') as HTMLElement);
+    expect(await screen.findByText('сейчас 10 % · Олег принял')).toBeTruthy();
+    const done = () => keyed('percent-done') as HTMLButtonElement;
+    expect(done().textContent).toBe('Готово');
+    fireEvent.change(keyed('percent-field') as HTMLInputElement, { target: { value: '15' } });
+    expect(done().textContent).toBe('Предложить 15 %');
+    fireEvent.click(done());
+    await waitFor(() => expect(d.commission.proposeShare).toHaveBeenCalledWith('o1', '15', false));
+    expect(saveSharePercent).not.toHaveBeenCalled();
+    await waitFor(() => expect(shownPlate.value?.text).toBe('Исполнителю предложено: 15 %'));
+  });
+
+  it('a pending proposal shows beside the terms; withdrawing it proposes nothing', async () => {
+    const d = deps();
+    card(given({ shareProposalPercent: '15', shareProposalAt: new Date(2026, 2, 9) }), {}, d);
+    expect(keyed('order-commission')?.textContent).toBe('· комиссия 10 % · предложено 15 %');
+    fireEvent.click(keyed('order-payment-change') as HTMLElement);
+    fireEvent.change(await screen.findByPlaceholderText('Без комиссии'), { target: { value: '30' } });
+    fireEvent.click(screen.getByText('Отозвать предложение комиссии'));
+    await waitFor(() => expect(d.commission.cancelShareProposal).toHaveBeenCalledWith('o1'));
+    expect(d.commission.proposeShare).not.toHaveBeenCalled();
+    await waitFor(() => expect(shownPlate.value?.text).toBe('Предложение отозвано'));
+  });
+});

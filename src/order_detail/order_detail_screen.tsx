@@ -15,9 +15,18 @@ import { showPersonActions } from '../chats/person_actions_sheet';
 import { orderDateLine } from '../editor/order_date_line';
 import { orderEditRoute } from '../editor/order_edit_screen';
 import { textWithoutMarkup } from '../models/body_markup';
+import { parseSharePercent } from '../models/money';
 import { type Order, OrderStatus } from '../models/order';
 import { ExternalExecutor } from '../models/order_roles';
-import { assignErrorMessage } from '../murvo/murvo_error_text';
+import {
+  canEditSharePercent,
+  commissionHiddenInCard,
+  hasAccountExecutor,
+  hasOutsideDispatcher,
+  shareProposalOpenFor,
+  shareProposalPending,
+} from '../murvo/commission_rules';
+import { assignErrorMessage, murvoErrorText } from '../murvo/murvo_error_text';
 import { NominationException } from '../murvo/nominations_store';
 import { OrderAvitoLink } from '../office/order_avito_link';
 import {
@@ -43,7 +52,7 @@ import { dataKey } from '../widgets/data_key';
 import { LiveFlash } from '../widgets/live_flash';
 import { OrderFactRow, OrderFacts, OrderFactTextAction } from '../widgets/order_facts';
 import { OrderStatusLine } from '../widgets/order_status_line';
-import { editOrderPayment, PaymentMethodValue, termsText } from '../widgets/payment_method_choice';
+import { editOrderPayment, PaymentMethodValue, proposalTermsText } from '../widgets/payment_method_choice';
 import { PhoneText } from '../widgets/phone_text';
 import { showTextPlate } from '../widgets/text_plates';
 import { useNotifier } from '../widgets/use_notifier';
@@ -78,6 +87,7 @@ import {
 } from './order_status_shortcut';
 import { NoTimeFact, timeRowActions, WhenFact } from './order_time_rows';
 import { askReleaseReason, confirmReleaseExternal } from './release_reason_dialog';
+import { sharePercentValue } from './share_percent_texts';
 
 const _MUTE_MS = 15_000;
 const _grey = '#5F636A';
@@ -138,12 +148,33 @@ function ActionsSheet({ items }: { items: readonly { value: string; label: strin
   );
 }
 
-/** The payment method and, to the owner, the commission terms, with their edit. */
-function PaymentFact(props: { order: Order; commissionVisible: boolean; onEdit?: () => void }) {
-  const { order } = props;
-  const percent = order.sharePercent.trim();
+/** What the payment row shows of the commission and whether it may change it. */
+export interface PaymentTerms {
+  readonly percent: string;
+  readonly rubles: boolean;
+  readonly visible: boolean;
+  readonly editable: boolean;
+  readonly proposalOpen: boolean;
+  readonly proposalPending: boolean;
+}
+
+/** The commission a pending proposal waits with: "10 % · предложено 15 %". */
+export function ownerShareLineText(order: Order): string {
+  const current =
+    order.sharePercent.trim() === ''
+      ? 'не указана'
+      : sharePercentValue(order.sharePercent, order.sharePercentRubles);
+  if (!shareProposalPending(order)) return current;
+  const proposed = order.shareProposalPercent.trim();
+  return `${current} · предложено ${proposed === '' ? 'без комиссии' : sharePercentValue(proposed, order.shareProposalRubles)}`;
+}
+
+/** The payment method and, to whom may see it, the commission terms, with their edit. */
+function PaymentFact(props: { order: Order; terms: PaymentTerms; onEdit?: () => void }) {
+  const { order, terms } = props;
+  const percent = terms.percent.trim();
   const noCommission = percent === '' || Number(percent.replace(',', '.')) === 0;
-  const unset = order.paymentMethod === '' && (percent === '' || !props.commissionVisible);
+  const unset = order.paymentMethod === '' && (percent === '' || !terms.visible);
   const method =
     order.paymentMethod === '' && !unset ? (
       <Typography component="span" {...dataKey('order-payment')}>
@@ -154,15 +185,29 @@ function PaymentFact(props: { order: Order; commissionVisible: boolean; onEdit?:
         <PaymentMethodValue method={order.paymentMethod} />
       </Box>
     );
+  const commissionText = terms.proposalPending
+    ? `· комиссия ${ownerShareLineText(order)}`
+    : noCommission
+      ? '· без комиссии'
+      : `· комиссия ${sharePercentValue(percent, terms.rubles)}`;
+  const commissionLine = (
+    <Typography
+      component="span"
+      sx={{ color: noCommission && !terms.proposalPending ? _grey : undefined }}
+      {...dataKey('order-commission')}
+    >
+      {commissionText}
+    </Typography>
+  );
   const commission =
-    props.commissionVisible && !unset ? (
-      <Typography
-        component="span"
-        sx={{ color: noCommission ? _grey : undefined }}
-        {...dataKey('order-commission')}
-      >
-        {noCommission ? '· без комиссии' : `· комиссия ${termsText(percent, order.sharePercentRubles)}`}
-      </Typography>
+    terms.visible && !unset ? (
+      terms.editable ? (
+        <Box component="span" {...dataKey('order-commission-change')}>
+          {commissionLine}
+        </Box>
+      ) : (
+        commissionLine
+      )
     ) : null;
   return (
     <OrderFactRow
@@ -172,14 +217,7 @@ function PaymentFact(props: { order: Order; commissionVisible: boolean; onEdit?:
       valuePiece={
         <Box sx={{ display: 'flex', flexWrap: 'wrap', gap: 1, alignItems: 'center' }}>
           {method}
-          {commission !== null && props.onEdit !== undefined ? (
-            // A tap on the terms opens the row's sheet; the demo points at them by this key.
-            <Box component="span" {...dataKey('order-commission-change')}>
-              {commission}
-            </Box>
-          ) : (
-            commission
-          )}
+          {commission}
         </Box>
       }
       onTap={props.onEdit}
@@ -384,33 +422,80 @@ export function OrderDetailScreen(props: OrderDetailScreenProps) {
     );
   };
 
-  const commissionEditable = mine && !readOnly && kind !== 'user';
+  const paymentTerms = (o: Order): PaymentTerms => {
+    const nomination = deps.commission.nominationTerms(o.id);
+    const visible = !commissionHiddenInCard(o, me);
+    const proposalOpen = shareProposalOpenFor(o);
+    let editable = false;
+    if (visible && isMyOrder(o, me) && !readOnly) {
+      if (nomination !== null || proposalOpen) editable = true;
+      else if (hasOutsideDispatcher(o)) editable = deps.commission.canHandOut(o, me);
+      else editable = canEditSharePercent(o, me, deps.commission);
+    }
+    return {
+      percent: nomination?.percent ?? o.sharePercent,
+      rubles: nomination?.rubles ?? o.sharePercentRubles,
+      visible,
+      editable,
+      proposalOpen,
+      proposalPending: isMyOrder(o, me) && proposalOpen && shareProposalPending(o),
+    };
+  };
+  const terms = paymentTerms(order);
   const paymentEditable = !readOnly && (mine || order.status !== OrderStatus.closed);
   const editPayment = async () => {
     const o = orderRef.current;
+    const t = paymentTerms(o);
+    const executorName = hasAccountExecutor(o) ? await deps.commission.executorFirstName(o.executor) : '';
+    if (!shown()) return;
     const answer = await editOrderPayment(
       {
-        proposalMode: false,
-        commissionEditable,
+        proposalMode: t.editable && t.proposalOpen,
+        commissionEditable: t.editable,
         paymentEditable,
-        executorName: '',
+        executorName,
         method: o.paymentMethod,
-        percent: o.sharePercent,
-        proposalPending: false,
-        rubles: o.sharePercentRubles,
+        percent: t.percent,
+        proposalPending: t.proposalPending,
+        rubles: t.rubles,
       },
       route?.navigator,
     );
-    if (answer === null || !shown()) return;
+    if (answer === null || !shown() || readOnly) return;
     if (paymentEditable && answer.method !== o.paymentMethod && answer.method !== '') {
       await run(() => deps.writes.changePaymentMethod(o.id, answer.method));
     }
-    if (commissionEditable && (answer.percent !== o.sharePercent || answer.rubles !== o.sharePercentRubles)) {
-      await run(async () => {
-        await deps.writes.saveSharePercent(o.id, answer.percent, { rubles: answer.rubles });
-        return orderRef.current.copyWithSharePercent(answer.percent, answer.rubles);
-      });
+    const changed = answer.percent !== t.percent || answer.rubles !== t.rubles;
+    if (!shown() || !t.editable || !(answer.cancelProposal || changed)) return;
+    const failed = (e: unknown) => showTextPlate(murvoErrorText(e) || 'Не удалось — попробуйте ещё раз');
+    if (deps.commission.nominationTerms(o.id) !== null) {
+      try {
+        const n = parseSharePercent(answer.percent) ?? 0;
+        await deps.commission.setNominationTerms(o.id, String(n), answer.rubles);
+      } catch (e) {
+        showTextPlate(e instanceof NominationException ? e.message : murvoErrorText(e));
+      }
+      return;
     }
+    if (t.proposalOpen) {
+      try {
+        if (answer.cancelProposal) {
+          await deps.commission.cancelShareProposal(o.id);
+          if (shown()) showTextPlate('Предложение отозвано');
+        } else {
+          await deps.commission.proposeShare(o.id, answer.percent, answer.rubles);
+          if (shown())
+            showTextPlate(`Исполнителю предложено: ${proposalTermsText(answer.percent, answer.rubles)}`);
+        }
+      } catch (e) {
+        if (shown()) failed(e);
+      }
+      return;
+    }
+    await run(async () => {
+      await deps.writes.saveSharePercent(o.id, answer.percent, { rubles: answer.rubles });
+      return orderRef.current.copyWithSharePercent(answer.percent, answer.rubles);
+    });
   };
 
   const dispute = () => run(() => deps.writes.markDispute(orderRef.current.id));
@@ -884,8 +969,8 @@ export function OrderDetailScreen(props: OrderDetailScreenProps) {
                   <PaymentFact
                     key="payment"
                     order={order}
-                    commissionVisible={mine}
-                    onEdit={paymentEditable || commissionEditable ? () => void editPayment() : undefined}
+                    terms={terms}
+                    onEdit={paymentEditable || terms.editable ? () => void editPayment() : undefined}
                   />,
                 ]
               : []),

@@ -1,13 +1,14 @@
 // @vitest-environment happy-dom
-import { cleanup, fireEvent, screen, waitFor } from '@testing-library/react';
+import { act, cleanup, fireEvent, screen, waitFor } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { putOrder } from '../../test/support/order_database';
 import { openOrdersRig } from '../../test/support/orders_rig';
 import { renderStack } from '../../test/support/stack_rig';
 import type { ContactEditorDeps } from '../forwarding/contact_editor';
 import { ForwardRepository } from '../forwarding/forward_repository';
+import { shareTextFingerprint } from '../models/fingerprint';
 import { Order, type OrderInit } from '../models/order';
-import { OrderShareScreen, type ShareDeps, type ShareMode } from './order_share_screen';
+import { autoInserted, OrderShareScreen, type ShareDeps, type ShareMode } from './order_share_screen';
 
 afterEach(cleanup);
 
@@ -23,7 +24,10 @@ const order = (more: Partial<OrderInit> = {}) =>
     ...more,
   });
 
+let authListeners: (() => void)[] = [];
+
 function open(o: Order, mode: ShareMode, more: Partial<ShareDeps> = {}) {
+  authListeners = [];
   const shared: string[] = [];
   const deps: ShareDeps = {
     userId: () => 'me',
@@ -37,6 +41,11 @@ function open(o: Order, mode: ShareMode, more: Partial<ShareDeps> = {}) {
     saveDateChoice: async () => {},
     contacts: () => {
       throw new Error('no contact mode here');
+    },
+    demo: () => false,
+    watchAuth: (listener) => {
+      authListeners.push(listener);
+      return () => {};
     },
     ...more,
   };
@@ -82,11 +91,24 @@ describe('sharing an order text', () => {
     expect(shared).toEqual(['Кран']);
   });
 
-  it('another account shows only the change notice and sends nothing', async () => {
+  it('signing in as another account replaces the screen with the notice', async () => {
     let user = 'me';
     const { shared } = open(order(), 'publish', { userId: () => user });
     user = 'other';
+    act(() => {
+      for (const l of authListeners) l();
+    });
+    expect(screen.getByText('Аккаунт изменился. Откройте заказ заново.')).toBeTruthy();
+    expect(screen.queryByText('Поделиться')).toBeNull();
+    expect(shared).toEqual([]);
+  });
+
+  it('in demo mode nothing leaves the phone, and an executed own order forwards as plain text', async () => {
+    const o = order({ executorExternalName: 'Иван', bodyExecutor: 'Кран' });
+    const { shared, closed } = open(o, 'forward', { demo: () => true });
+    expect(screen.getByText('Переслать текст')).toBeTruthy();
     fireEvent.click(screen.getByText('Поделиться'));
+    await closed;
     expect(shared).toEqual([]);
   });
 });
@@ -156,4 +178,125 @@ describe('forwarding an own order with its contacts', () => {
     expect(await screen.findByText('Назначение изменилось. Откройте заказ заново.')).toBeTruthy();
     expect(shared).toEqual([]);
   });
+});
+
+describe('the group text as the screen opens', () => {
+  const body = 'Кран, 3 этаж';
+  const fingerprint = shareTextFingerprint(body);
+  it.each<[string, Partial<OrderInit>, string]>([
+    ['no commission yet: the default record on its own line', {}, 'Кран, 3 этаж\n-%10'],
+    ['roubles', { sharePercent: '500', sharePercentRubles: true }, 'Кран, 3 этаж\n-500р'],
+    [
+      'earlier records: the first takes the default, the others go',
+      { bodyGroup: 'Кран -%5, 3 этаж\n-300р' },
+      'Кран -%10, 3 этаж',
+    ],
+    ['the remembered offset', { shareInsertOffset: 4, shareInsertHash: fingerprint }, 'Кран-%10, 3 этаж'],
+    [
+      'an offset stored for another text is ignored',
+      { shareInsertOffset: 4, shareInsertHash: shareTextFingerprint('Кран, 2 этаж') },
+      'Кран, 3 этаж\n-%10',
+    ],
+    [
+      'an offset beyond the text is ignored',
+      { shareInsertOffset: 40, shareInsertHash: fingerprint },
+      'Кран, 3 этаж\n-%10',
+    ],
+  ])('%s', (_name, more, expected) => {
+    const o = order({ bodyGroup: body, ...more });
+    expect(autoInserted(o, o.sharePercent === '' ? '10' : o.sharePercent, o.sharePercentRubles)).toBe(
+      expected,
+    );
+  });
+});
+
+describe('the share screen controls', () => {
+  const dateLine = 'Дата';
+  const publish = (more: Partial<OrderInit> = {}, deps: Partial<ShareDeps> = {}) =>
+    open(order({ bodyGroup: 'Кран', ...more }), 'publish', deps);
+  const percentField = () => document.querySelector('[data-key="share-percent"]') as HTMLInputElement;
+
+  it('the stored choice to leave the date out takes the line away at once; choosing it back stores it', async () => {
+    const saveDateChoice = vi.fn(async () => {});
+    publish({}, { loadDateChoice: async () => false, saveDateChoice });
+    await waitFor(() => expect(text().value).toBe('Кран\n-%10'));
+    expect(text().selectionStart).toBe(0);
+    expect(saveDateChoice).not.toHaveBeenCalled();
+    fireEvent.click(screen.getByRole('radio', { name: 'Вставить' }));
+    expect(text().value).toMatch(/^10 марта( 2026)? в вт\nКран\n-%10$/i);
+    expect(saveDateChoice).toHaveBeenCalledWith('me', true);
+  });
+
+  it('the date line goes back in front only when the text no longer starts with it', async () => {
+    publish({}, { loadDateChoice: async () => true });
+    await waitFor(() =>
+      expect(screen.getByRole('radio', { name: 'Вставить' }).getAttribute('aria-checked')).toBe('true'),
+    );
+    const start = text().value;
+    fireEvent.click(screen.getByRole('radio', { name: 'Не вставлять' }));
+    fireEvent.change(text(), { target: { value: `${dateLine} ${text().value}` } });
+    fireEvent.click(screen.getByRole('radio', { name: 'Вставить' }));
+    expect(text().value).toBe(`${start.split('\n')[0]}\n${dateLine} Кран\n-%10`);
+  });
+
+  it('"Без комиссии" takes every record out with its line break, empties the field and stores no commission', async () => {
+    const { deps } = publish({ sharePercent: '15', bodyGroup: 'Кран\n-%7 и -200р' });
+    await waitFor(() => expect(text().value).toBe('Кран\n-%15 и '));
+    fireEvent.click(screen.getByText('Без комиссии'));
+    expect(text().value).toBe('Кран и ');
+    expect(percentField().value).toBe('');
+    expect(deps.saveSharePercent).toHaveBeenCalledWith('o1', '', false);
+  });
+
+  it('a chip with no record in the text stores its percent and leaves the text alone', async () => {
+    const { deps } = publish();
+    await waitFor(() => expect(text().value).toBe('Кран\n-%10'));
+    fireEvent.change(text(), { target: { value: 'Кран' } });
+    fireEvent.click(screen.getByText('15 %'));
+    expect(text().value).toBe('Кран');
+    expect(percentField().value).toBe('15');
+    await waitFor(() => expect(deps.saveSharePercent).toHaveBeenCalledWith('o1', '15', false));
+  });
+
+  it('a chip over a record in the text replaces it', async () => {
+    publish();
+    await waitFor(() => expect(text().value).toBe('Кран\n-%10'));
+    fireEvent.click(screen.getByText('20 %'));
+    await waitFor(() => expect(text().value).toBe('Кран\n-%20'));
+  });
+
+  it('the unit switch keeps the first text, then brings back each unit’s own; the text and the order stay', async () => {
+    const { deps } = publish();
+    await waitFor(() => expect(text().value).toBe('Кран\n-%10'));
+    const unit = (name: string) => fireEvent.click(screen.getByRole('radio', { name }));
+    unit('₽');
+    expect(percentField().value).toBe('10');
+    fireEvent.change(percentField(), { target: { value: '700' } });
+    unit('%');
+    expect(percentField().value).toBe('10');
+    unit('₽');
+    expect(percentField().value).toBe('700');
+    expect(text().value).toBe('Кран\n-%10');
+    expect(deps.saveSharePercent).not.toHaveBeenCalled();
+  });
+
+  it.each<[string, string, number, number | null]>([
+    ['in plain text', 'Кран', 2, 2],
+    ['before a masked phone', 'Кран 8 912 000-11-22 срочно', 4, 4],
+    ['past a masked phone', 'Кран 8 912 000-11-22 срочно', 22, null],
+  ])(
+    'a record typed into the untouched text remembers where it went: %s',
+    async (_name, body, at, stored) => {
+      const { deps } = publish({ bodyGroup: body });
+      await waitFor(() => expect(text().value).toContain('-%10'));
+      fireEvent.click(screen.getByText('Без комиссии'));
+      fireEvent.change(percentField(), { target: { value: '12' } });
+      text().setSelectionRange(at, at);
+      fireEvent.click(screen.getByRole('button', { name: 'Вставить' }));
+      await waitFor(() => expect(text().value.slice(at, at + 4)).toBe('-%12'));
+      await waitFor(() => expect(deps.saveSharePercent).toHaveBeenCalledWith('o1', '12', false));
+      if (stored === null) expect(deps.saveShareInsert).not.toHaveBeenCalled();
+      else expect(deps.saveShareInsert).toHaveBeenCalledWith('o1', shareTextFingerprint(body), stored);
+    },
+  );
 });

@@ -3,12 +3,11 @@ import Button from '@mui/material/Button';
 import DialogActions from '@mui/material/DialogActions';
 import DialogContent from '@mui/material/DialogContent';
 import DialogTitle from '@mui/material/DialogTitle';
-import Switch from '@mui/material/Switch';
+import SvgIcon from '@mui/material/SvgIcon';
 import TextField from '@mui/material/TextField';
-import ToggleButton from '@mui/material/ToggleButton';
-import ToggleButtonGroup from '@mui/material/ToggleButtonGroup';
 import Typography from '@mui/material/Typography';
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { demoOn } from '../demo/demo_mode';
 import { orderDateNumberLabel } from '../editor/order_date_line';
 import {
   type ContactEditorDeps,
@@ -17,17 +16,20 @@ import {
 } from '../forwarding/contact_editor';
 import { appForwardRepository } from '../forwarding/forward_app';
 import type { TextValue } from '../forwarding/forward_fragment';
+import { CommissionUnitMemory } from '../models/commission_unit_memory';
 import { shareTextFingerprint } from '../models/fingerprint';
 import type { Order } from '../models/order';
-import { phoneRanges, phonesAsMask } from '../models/phone_tools';
+import { phonesAsMask } from '../models/phone_tools';
 import { isMyOrder } from '../orders/order_rules';
 import { ordersRepository } from '../orders/orders_repository';
 import { shareSheet } from '../platform/share_sheet';
-import { currentUserId } from '../server/server_client';
+import { currentUserId, pb } from '../server/server_client';
 import { userScope } from '../session/user_scope';
 import { showDialog, useOptionalRouteContext, useRouteContext } from '../shell/root_stack';
 import { CommissionPresets } from '../widgets/commission_presets';
 import { dataKey } from '../widgets/data_key';
+import { DovraSegmented } from '../widgets/dovra_segmented';
+import { hasPhoneNumber } from '../widgets/phone_text_rules';
 import { ShareDatePreference } from './share_date_preference';
 import {
   hasRecord,
@@ -50,6 +52,10 @@ export interface ShareDeps {
   readonly loadDateChoice: (owner: string) => Promise<boolean>;
   readonly saveDateChoice: (owner: string, insert: boolean) => Promise<void>;
   readonly contacts: () => ContactEditorDeps;
+  /** Demo mode: no contact editor, and nothing leaves the phone. */
+  readonly demo: () => boolean;
+  /** Calls back on every change of the sign-in state; gives the unsubscribe. */
+  readonly watchAuth: (listener: () => void) => () => void;
 }
 
 export function appShareDeps(): ShareDeps {
@@ -67,14 +73,16 @@ export function appShareDeps(): ShareDeps {
       generation: () => userScope().generation,
       watchOrderRow: (orderId, onChange) => ordersRepository().watchOrder(orderId).subscribe(onChange),
     }),
+    demo: demoOn,
+    watchAuth: (listener) => pb().authStore.onChange(() => listener()),
   };
 }
 
-/** An own order somebody executes goes out with its contacts and a draft of its own. */
-export function shareContactMode(order: Order, forward: boolean, owner: string): boolean {
+/** An own order somebody executes goes out with its contacts and a draft of its own; never in demo. */
+export function shareContactMode(order: Order, forward: boolean, owner: string, demo = false): boolean {
   const executed =
     order.executor !== '' || order.executorExternalName !== '' || order.executorExternalPhone !== '';
-  return forward && owner !== '' && order.owner === owner && executed;
+  return !demo && forward && owner !== '' && order.owner === owner && executed;
 }
 
 /** Whether the text goes out as the executor's: forward mode, or another's order. */
@@ -88,6 +96,18 @@ function _rememberedOffset(order: Order, body: string): number | null {
   return order.shareInsertHash === shareTextFingerprint(body) ? offset : null;
 }
 
+/**
+ * Where in the group body a cursor of the untouched shared text stands. The text shows the body
+ * with its phones masked, and a mask is not as long as the number: past a masked phone the
+ * cursor's place in the text is not its place in the body, so it is not remembered.
+ */
+function _bodyOffset(text: string, prefix: string, body: string, cursor: number): number | null {
+  const masked = phonesAsMask(body);
+  if (text !== prefix + masked || cursor < prefix.length) return null;
+  const offset = cursor - prefix.length;
+  return masked.slice(0, offset) === body.slice(0, offset) ? offset : null;
+}
+
 /** The group text with the commission record where it stood last time, else at the end. */
 export function autoInserted(order: Order, value: string, rubles: boolean): string {
   const body = order.bodyGroup;
@@ -99,6 +119,14 @@ export function autoInserted(order: Order, value: string, rubles: boolean): stri
 }
 
 type PercentAnswer = 'insert' | 'asIs' | 'cancel';
+
+function ShareGlyph() {
+  return (
+    <SvgIcon fontSize="small">
+      <path d="M18 16.08c-.76 0-1.44.3-1.96.77L8.91 12.7c.05-.23.09-.46.09-.7s-.04-.47-.09-.7l7.05-4.11c.54.5 1.25.81 2.04.81 1.66 0 3-1.34 3-3s-1.34-3-3-3-3 1.34-3 3c0 .24.04.47.09.7L8.04 9.81C7.5 9.31 6.79 9 6 9c-1.66 0-3 1.34-3 3s1.34 3 3 3c.79 0 1.5-.31 2.04-.81l7.12 4.16c-.05.21-.08.43-.08.65 0 1.61 1.31 2.92 2.92 2.92s2.92-1.31 2.92-2.92-1.31-2.92-2.92-2.92" />
+    </SvgIcon>
+  );
+}
 
 function MissingPercentDialog({ record }: { record: string }) {
   const { navigator, entry } = useRouteContext();
@@ -140,7 +168,7 @@ export function OrderShareScreen({
     const body = forward
       ? order.bodyExecutor
       : phonesAsMask(autoInserted(order, percent, order.sharePercentRubles));
-    const contactMode = shareContactMode(order, forward, owner);
+    const contactMode = shareContactMode(order, forward, owner, deps.demo());
     return {
       owner,
       revision: deps.generation(),
@@ -164,12 +192,23 @@ export function OrderShareScreen({
   const [rubles, setRubles] = useState(order.sharePercentRubles);
   const [sending, setSending] = useState(false);
   const [dateInserted, setDateInserted] = useState(true);
+  const dateFlag = useRef(true);
+  const [, rebuild] = useState(0);
   // What the order holds, so that a default put into the text is stored once it is sent.
   const remembered = useRef({ percent: order.sharePercent, rubles: order.sharePercentRubles });
   const asked = useRef(false);
   const field = useRef<HTMLTextAreaElement | null>(null);
+  // Set when the screen itself rewrote the text: the cursor then goes where the change says.
+  const placeCaret = useRef(false);
   const alive = useRef(true);
-  const unitMemory = useRef<Record<'percent' | 'rubles', string>>({ percent: '', rubles: '' });
+  const [unitMemory] = useState(() => new CommissionUnitMemory());
+
+  useLayoutEffect(() => {
+    const el = field.current;
+    if (!placeCaret.current || el === null || el.value !== text.text) return;
+    placeCaret.current = false;
+    el.setSelectionRange(text.caret, text.caret);
+  }, [text]);
 
   const current = () => deps.userId() === owner && deps.generation() === revision;
   const shown = () => alive.current && (route === null || route.navigator.contains(route.entry));
@@ -178,12 +217,15 @@ export function OrderShareScreen({
 
   useEffect(() => {
     alive.current = true;
+    const stop = deps.watchAuth(() => rebuild((n) => n + 1));
     return () => {
       alive.current = false;
+      stop();
     };
-  }, []);
+  }, [deps]);
 
   const applyDateChoice = (insert: boolean) => {
+    placeCaret.current = true;
     setText((t) => {
       if (insert && !t.text.startsWith(datePrefix))
         return { text: datePrefix + t.text, caret: datePrefix.length };
@@ -191,14 +233,21 @@ export function OrderShareScreen({
         return { text: t.text.slice(datePrefix.length), caret: 0 };
       return t;
     });
+    dateFlag.current = insert;
     setDateInserted(insert);
+  };
+
+  const chooseDate = (insert: boolean) => {
+    if (insert === dateFlag.current) return;
+    applyDateChoice(insert);
+    if (owner !== '') void deps.saveDateChoice(owner, insert);
   };
 
   // biome-ignore lint/correctness/useExhaustiveDependencies: the stored choice is read once at start
   useEffect(() => {
-    if (contactMode) return;
+    if (contactMode || owner === '') return;
     void deps.loadDateChoice(owner).then((insert) => {
-      if (alive.current && insert !== true) applyDateChoice(insert);
+      if (alive.current && insert !== dateFlag.current) applyDateChoice(insert);
     });
   }, []);
 
@@ -230,17 +279,12 @@ export function OrderShareScreen({
         text: before.slice(0, sel.start) + rec + before.slice(sel.end),
         caret: sel.start + rec.length,
       };
+    placeCaret.current = true;
     setText(next);
     await remember(value, inRubles);
-    const prefix = activePrefix;
-    if (
-      replaced === null &&
-      sel.start === sel.end &&
-      !forward &&
-      before === prefix + phonesAsMask(order.bodyGroup) &&
-      sel.start >= prefix.length
-    ) {
-      await deps.saveShareInsert(order.id, shareTextFingerprint(order.bodyGroup), sel.start - prefix.length);
+    const offset = _bodyOffset(before, activePrefix, order.bodyGroup, sel.start);
+    if (replaced === null && sel.start === sel.end && !forward && offset !== null) {
+      await deps.saveShareInsert(order.id, shareTextFingerprint(order.bodyGroup), offset);
     }
   };
 
@@ -275,7 +319,7 @@ export function OrderShareScreen({
     let out = contactMode ? contactValue.text : (field.current?.value ?? text.text);
     out = out.trim();
     if (!forward) out = phonesAsMask(out);
-    await deps.shareText(out);
+    if (!deps.demo()) await deps.shareText(out);
     if (shown() && route !== null) route.navigator.pop(route.entry);
   };
 
@@ -291,17 +335,18 @@ export function OrderShareScreen({
     setPercent('');
     setRubles(false);
     const cleared = withoutRecords(text.text);
-    if (cleared !== text.text) setText({ text: cleared, caret: cleared.length });
+    if (cleared !== text.text) {
+      placeCaret.current = true;
+      setText({ text: cleared, caret: cleared.length });
+    }
     void remember('', false);
   };
 
+  // The text to share keeps its record, and nothing is stored until the record is used.
   const switchUnit = (toRubles: boolean) => {
     if (toRubles === rubles) return;
-    unitMemory.current[rubles ? 'rubles' : 'percent'] = percent;
-    const next = unitMemory.current[toRubles ? 'rubles' : 'percent'];
-    setPercent(next);
+    setPercent(unitMemory.switchUnit(percent, toRubles));
     setRubles(toRubles);
-    void remember(next, toRubles);
   };
 
   if (!current()) {
@@ -337,18 +382,16 @@ export function OrderShareScreen({
           ? 'Текст для исполнителя. Отправляется один раз и никуда не сохраняется — правьте свободно.'
           : 'Текст для группы. Отправляется один раз и никуда не сохраняется — правьте свободно.'}
       </Typography>
-      <Box sx={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between' }}>
+      <Box sx={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between', gap: 2 }}>
         <Typography>Дата в начале</Typography>
-        <Box sx={{ display: 'flex', alignItems: 'center' }}>
-          <Typography variant="body2">{dateInserted ? 'Вставить' : 'Не вставлять'}</Typography>
-          <Switch
-            checked={dateInserted}
-            disabled={sending}
-            onChange={(e) => {
-              applyDateChoice(e.target.checked);
-              void deps.saveDateChoice(owner, e.target.checked);
-            }}
-            slotProps={{ input: dataKey('share-date-toggle') }}
+        <Box {...dataKey('share-date-toggle')} sx={{ width: 220 }}>
+          <DovraSegmented
+            segments={[
+              { value: true, label: 'Вставить' },
+              { value: false, label: 'Не вставлять' },
+            ]}
+            selected={dateInserted}
+            onChanged={sending ? undefined : chooseDate}
           />
         </Box>
       </Box>
@@ -364,7 +407,7 @@ export function OrderShareScreen({
         inputRef={field}
         slotProps={{ htmlInput: dataKey('share-text') }}
       />
-      {!forward && phoneRanges(text.text).length > 0 && (
+      {!forward && hasPhoneNumber(text.text) && (
         <Typography variant="body2" color="text.secondary">
           В тексте есть номер телефона
         </Typography>
@@ -377,26 +420,22 @@ export function OrderShareScreen({
               value={percent}
               size="small"
               disabled={sending}
-              onChange={(e) => {
-                setPercent(e.target.value);
-                void remember(e.target.value, rubles);
-              }}
+              onChange={(e) => setPercent(e.target.value)}
               onKeyDown={(e) => {
                 if (e.key === 'Enter' && percent !== '' && !sending) void insertPercent();
               }}
-              slotProps={{ htmlInput: dataKey('share-percent') }}
+              slotProps={{ htmlInput: { enterKeyHint: 'done', ...dataKey('share-percent') } }}
             />
-            <ToggleButtonGroup
-              exclusive
-              size="small"
-              value={rubles ? 'rub' : 'pct'}
-              disabled={sending}
-              onChange={(_e, v) => v !== null && switchUnit(v === 'rub')}
-              {...dataKey('share-percent-rubles')}
-            >
-              <ToggleButton value="pct">%</ToggleButton>
-              <ToggleButton value="rub">₽</ToggleButton>
-            </ToggleButtonGroup>
+            <Box {...dataKey('share-percent-rubles')} sx={{ width: 96, flexShrink: 0 }}>
+              <DovraSegmented
+                segments={[
+                  { value: false, label: '%' },
+                  { value: true, label: '₽' },
+                ]}
+                selected={rubles}
+                onChanged={sending ? undefined : switchUnit}
+              />
+            </Box>
             <Button
               disabled={percent === '' || sending}
               onClick={() => void insertPercent()}
@@ -414,7 +453,13 @@ export function OrderShareScreen({
           />
         </>
       )}
-      <Button variant="contained" disabled={sending} onClick={() => void share()} {...dataKey('share-send')}>
+      <Button
+        variant="contained"
+        disabled={sending}
+        startIcon={<ShareGlyph />}
+        onClick={() => void share()}
+        {...dataKey('share-send')}
+      >
         Поделиться
       </Button>
     </Box>

@@ -8,14 +8,18 @@ import InputAdornment from '@mui/material/InputAdornment';
 import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import { type ReactNode, useEffect, useRef, useState } from 'react';
-import { formatMoney, formatSharePercent, parseMoney, parseSharePercent } from '../models/money';
+import { CommissionUnitMemory } from '../models/commission_unit_memory';
+import { commissionInputText, formatMoney, formatSharePercent, parseSharePercent } from '../models/money';
 import { frameClock } from '../platform/frame_clock';
+import { keyboardInset } from '../platform/keyboard_visibility';
 import type { Observable } from '../platform/notifier';
 import type { AppNavigator } from '../shell/app_navigator';
 import { showDialog, useRouteContext } from '../shell/root_stack';
+import { keepsFieldFocus } from '../widgets/android_keyboard_focus';
+import { CommissionPresets } from '../widgets/commission_presets';
 import { dataKey } from '../widgets/data_key';
 import { DovraSegmented } from '../widgets/dovra_segmented';
-import { compactCommission, type PercentBounds, sharePercentValue } from './share_percent_texts';
+import { type PercentBounds, sharePercentValue } from './share_percent_texts';
 
 /** The commission sheet: a percent or an amount in roubles, checked against a group's range. */
 
@@ -29,13 +33,14 @@ export const defaultPercentHelper = 'Необязательна — заказ �
 
 /** What a typed commission comes to against the order price, or null when nothing can be said. */
 export function percentConversion(text: string, rubles: boolean, price: number | null): string | null {
-  if (price === null || price <= 0 || text.trim() === '') return null;
+  if (price === null || price <= 0) return null;
+  const value = parseSharePercent(text.trim());
+  if (value === null) return null;
   if (rubles) {
-    const amount = parseMoney(text);
-    return amount === null ? null : `≈ ${formatSharePercent(Math.round((amount / price) * 1000) / 10)} %`;
+    const share = Math.round((value / price) * 1000) / 10;
+    return `≈ ${formatSharePercent(share).replace('.', ',')} % от ${formatMoney(price)}`;
   }
-  const percent = parseSharePercent(text);
-  return percent === null ? null : `≈ ${formatMoney((price * percent) / 100)}`;
+  return `≈ ${formatMoney((price * value) / 100)} от ${formatMoney(price)}`;
 }
 
 export function percentTooHigh(text: string, rubles: boolean): boolean {
@@ -47,6 +52,26 @@ export function percentTooHigh(text: string, rubles: boolean): boolean {
 /** Bounds from 0 or less to 100 or more bound nothing and are not shown. */
 export function sheetBounds(bounds: PercentBounds | null): PercentBounds | null {
   return bounds === null || bounds.boundsNothing ? null : bounds;
+}
+
+/** The line about the order's own terms, and the label of the button that brings them back. */
+export function baseLine(
+  base: ShareTerms,
+  text: string,
+  rubles: boolean,
+): { line: string; back: string | null } {
+  if (base.percent.trim() === text.trim() && base.rubles === rubles)
+    return { line: 'Как у заказа', back: null };
+  if (base.percent.trim() === '') return { line: 'У заказа — без комиссии', back: 'Вернуть' };
+  const value = sharePercentValue(base.percent, base.rubles);
+  return { line: `У заказа — ${value}`, back: `Вернуть ${value}` };
+}
+
+export function refusalText(text: string, rubles: boolean): string {
+  const trimmed = text.trim();
+  return trimmed === '' || parseSharePercent(trimmed) === 0
+    ? 'Без комиссии в эту группу отправить нельзя.'
+    : `Комиссия ${sharePercentValue(trimmed, rubles)} в эту группу не подходит.`;
 }
 
 export interface PercentSheetBodyProps {
@@ -61,33 +86,52 @@ export interface PercentSheetBodyProps {
   readonly note?: string;
   readonly confirm?: string;
   readonly bounds?: PercentBounds | null;
-  /** the commission presets row, given the current terms and a setter */
-  readonly presets?: (terms: ShareTerms, pick: (terms: ShareTerms) => void) => ReactNode;
   readonly onClose: (terms: ShareTerms | null) => void;
+  /** the refusal dialog opens or closes; the keyboard may go meanwhile without closing the sheet */
+  readonly onRefusing?: (open: boolean) => void;
 }
 
 export function PercentSheetBody(props: PercentSheetBodyProps) {
   const [text, setText] = useState(props.percent);
   const [rubles, setRubles] = useState(props.rubles);
+  const [memory] = useState(() => new CommissionUnitMemory());
   const [refused, setRefused] = useState(false);
   const bounds = sheetBounds(props.bounds ?? null);
   const tooHigh = percentTooHigh(text, rubles);
   const conversion = percentConversion(text, rubles, props.price ?? null);
-  const base = props.base;
-  const sameAsBase = base !== undefined && base.percent === text.trim() && base.rubles === rubles;
-  const nearest = bounds?.nearest(text) ?? 0;
+  const helper = props.helper ?? defaultPercentHelper;
+  const base = props.base === undefined ? null : baseLine(props.base, text, rubles);
+  const nearest = bounds?.nearest(text.trim()) ?? 0;
 
+  const refuse = (open: boolean) => {
+    setRefused(open);
+    props.onRefusing?.(open);
+  };
   const confirm = () => {
     if (tooHigh) return;
-    if (bounds !== null && !bounds.fits(text, rubles)) {
-      setRefused(true);
+    const value = text.trim();
+    if (bounds !== null && !bounds.fits(value, rubles)) {
+      refuse(true);
       return;
     }
-    props.onClose({ percent: text.trim(), rubles });
+    props.onClose({ percent: value, rubles });
   };
 
   return (
-    <Box sx={{ display: 'flex', flexDirection: 'column', gap: 1.5, padding: '16px 16px 24px' }}>
+    <Box
+      // A tap on the sheet's own controls leaves the keyboard open: its closing closes the sheet.
+      {...keepsFieldFocus}
+      onMouseDown={(e) => {
+        if (!(e.target instanceof HTMLInputElement)) e.preventDefault();
+      }}
+      sx={{
+        display: 'flex',
+        flexDirection: 'column',
+        gap: 1.5,
+        padding: '16px 16px 24px',
+        overflowY: 'auto',
+      }}
+    >
       {props.title !== undefined ? <Typography variant="h6">{props.title}</Typography> : null}
       {props.subtitle !== undefined ? (
         <Typography variant="body2" sx={{ color: '#5F636A' }}>
@@ -97,73 +141,97 @@ export function PercentSheetBody(props: PercentSheetBodyProps) {
       <Box {...dataKey('percent-mode')}>
         <DovraSegmented
           segments={[
-            { value: false, label: 'Процент' },
-            { value: true, label: 'Рубли' },
+            { value: false, label: 'Процент', segmentKey: 'percent-percent' },
+            { value: true, label: 'Рубли', segmentKey: 'percent-rubles' },
           ]}
           selected={rubles}
-          onChanged={setRubles}
+          onChanged={(toRubles) => {
+            setText(memory.switchUnit(text, toRubles));
+            setRubles(toRubles);
+          }}
         />
       </Box>
       <TextField
         autoFocus
         value={text}
         placeholder="0"
-        onChange={(e) => setText(e.target.value.replace(/[^0-9]/g, ''))}
+        onChange={(e) => setText(commissionInputText(e.target.value))}
+        onKeyDown={(e) => {
+          if (e.key !== 'Enter') return;
+          // The keyboard stays: closing it would close the sheet.
+          e.preventDefault();
+          if (!tooHigh) confirm();
+        }}
         error={tooHigh}
-        helperText={tooHigh ? overHundredText : (conversion ?? props.helper ?? defaultPercentHelper)}
+        helperText={tooHigh ? overHundredText : (conversion ?? (helper === '' ? undefined : helper))}
         slotProps={{
-          htmlInput: { inputMode: 'numeric', ...dataKey('percent-field') },
+          htmlInput: { inputMode: 'decimal', enterKeyHint: 'done', ...dataKey('percent-field') },
           input: { endAdornment: <InputAdornment position="end">{rubles ? '₽' : '%'}</InputAdornment> },
         }}
       />
-      {props.presets?.({ percent: text, rubles }, (t) => {
-        setText(t.percent);
-        setRubles(t.rubles);
-      })}
-      {base !== undefined ? (
-        sameAsBase ? (
-          <Typography variant="body2">Как у заказа</Typography>
-        ) : (
-          <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, flexWrap: 'wrap' }}>
-            <Typography variant="body2">{`У заказа — ${compactCommission(base.percent, base.rubles)}`}</Typography>
+      <CommissionPresets
+        percent={text.trim()}
+        rubles={rubles}
+        zeroLabel="Без комиссии"
+        onSelected={(n) => {
+          setText(n === 0 ? '' : String(n));
+          setRubles(false);
+        }}
+      />
+      {base !== null ? (
+        <Box
+          {...dataKey('percent-base')}
+          sx={{ display: 'flex', alignItems: 'center', gap: 1, flexWrap: 'wrap' }}
+        >
+          <Typography variant="body2">{base.line}</Typography>
+          {base.back !== null && props.base !== undefined ? (
             <Button
               size="small"
+              {...dataKey('percent-base-return')}
               onClick={() => {
-                setText(base.percent);
-                setRubles(base.rubles);
+                const terms = props.base as ShareTerms;
+                setText(terms.percent);
+                setRubles(terms.rubles);
               }}
             >
-              {`Вернуть ${compactCommission(base.percent, base.rubles)}`}
+              {base.back}
             </Button>
-          </Box>
-        )
+          ) : null}
+        </Box>
       ) : null}
       {bounds !== null ? (
-        <Typography variant="body2" sx={{ color: '#5F636A' }}>
+        <Typography variant="body2" sx={{ color: '#5F636A' }} {...dataKey('percent-bounds')}>
           {bounds.hint}
         </Typography>
       ) : null}
-      {props.note !== undefined ? <Typography variant="body2">{props.note}</Typography> : null}
+      {props.note !== undefined ? (
+        <Typography variant="body2" {...dataKey('percent-note')}>
+          {props.note}
+        </Typography>
+      ) : null}
       <Box sx={{ display: 'flex', justifyContent: 'flex-end', gap: 1 }}>
-        <Button onClick={() => props.onClose(null)}>Отмена</Button>
-        <Button variant="contained" disabled={tooHigh} onClick={confirm} {...dataKey('percent-confirm')}>
+        <Button onClick={() => props.onClose(null)} {...dataKey('percent-cancel')}>
+          Отмена
+        </Button>
+        <Button variant="contained" disabled={tooHigh} onClick={confirm} {...dataKey('percent-done')}>
           {props.confirm ?? 'Готово'}
         </Button>
       </Box>
       {bounds !== null ? (
-        <Dialog open={refused} onClose={() => setRefused(false)}>
+        <Dialog open={refused} onClose={() => refuse(false)}>
           <DialogTitle>{bounds.refusal}</DialogTitle>
-          <DialogContent>
-            {text.trim() === '' || parseSharePercent(text) === 0
-              ? 'Без комиссии в эту группу отправить нельзя.'
-              : `Комиссия ${sharePercentValue(text.trim(), rubles)} в эту группу не подходит.`}
-          </DialogContent>
+          <DialogContent>{refusalText(text, rubles)}</DialogContent>
           <DialogActions>
-            <Button onClick={() => props.onClose(null)}>Отмена</Button>
-            <Button onClick={() => setRefused(false)}>Изменить</Button>
+            <Button onClick={() => props.onClose(null)} {...dataKey('percent-bounds-cancel')}>
+              Отмена
+            </Button>
+            <Button onClick={() => refuse(false)} {...dataKey('percent-bounds-edit')}>
+              Изменить
+            </Button>
             <Button
               variant="contained"
               onClick={() => props.onClose({ percent: String(nearest), rubles: false })}
+              {...dataKey('percent-bounds-set')}
             >{`Поставить ${nearest} %`}</Button>
           </DialogActions>
         </Dialog>
@@ -178,6 +246,7 @@ function PercentSheetRoute(
 ) {
   const { navigator, entry } = useRouteContext();
   const keyboardSeen = useRef(false);
+  const refusing = useRef(false);
   const inset = props.keyboardInset;
   useEffect(() => {
     if (inset === undefined) return;
@@ -186,7 +255,7 @@ function PercentSheetRoute(
         keyboardSeen.current = true;
         return;
       }
-      if (!keyboardSeen.current) return;
+      if (!keyboardSeen.current || refusing.current) return;
       keyboardSeen.current = false;
       frameClock().requestFrame(() => {
         const routes = navigator.routes.value;
@@ -194,7 +263,15 @@ function PercentSheetRoute(
       });
     });
   }, [inset, navigator, entry]);
-  return <PercentSheetBody {...props} onClose={(terms) => navigator.pop(entry, terms)} />;
+  return (
+    <PercentSheetBody
+      {...props}
+      onRefusing={(open) => {
+        refusing.current = open;
+      }}
+      onClose={(terms) => navigator.pop(entry, terms)}
+    />
+  );
 }
 
 export async function askSharePercent(
@@ -203,9 +280,9 @@ export async function askSharePercent(
     navigator?: AppNavigator<ReactNode>;
   },
 ): Promise<ShareTerms | null> {
-  const { navigator, ...sheet } = options;
+  const { navigator, keyboardInset: inset = keyboardInset(), ...sheet } = options;
   const { closed } = showDialog<ShareTerms | null>(
-    <PercentSheetRoute {...sheet} />,
+    <PercentSheetRoute {...sheet} keyboardInset={inset} />,
     { name: 'share-percent', sheet: true },
     navigator,
   );

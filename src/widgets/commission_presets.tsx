@@ -8,12 +8,13 @@ export const commissionPresetValues = [0, 10, 15, 20] as const;
 
 /**
  * The chip that shows the current value: the text trimmed, a comma read as a point; an empty
- * text is 0; a value in roubles matches no chip.
+ * text is no commission, the 0 chip, in either unit; an amount in roubles matches no chip.
  */
 export function selectedCommissionPreset(percent: string, rubles: boolean): number | null {
-  if (rubles) return null;
   const text = percent.trim().replace(',', '.');
-  const value = text === '' ? 0 : Number(text);
+  if (text === '') return 0;
+  if (rubles) return null;
+  const value = Number(text);
   if (!Number.isFinite(value)) return null;
   return commissionPresetValues.find((p) => p === value) ?? null;
 }

@@ -2,11 +2,13 @@ import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
 import type { ReactNode } from 'react';
 import { argbToCss } from './argb';
+import { dataKey } from './data_key';
 import { formIdleFill, formSelectedFill } from './form_colors';
 
 export interface DovraSegment<T> {
   readonly value: T;
   readonly label: ReactNode;
+  readonly segmentKey?: string;
 }
 
 export interface DovraSegmentedProps<T> {
@@ -29,6 +31,7 @@ export function DovraSegmented<T>({ segments, selected, onChanged }: DovraSegmen
           <ButtonBase
             // biome-ignore lint/suspicious/noArrayIndexKey: segments are fixed in order and carry no key
             key={i}
+            {...dataKey(segment.segmentKey)}
             role="radio"
             aria-checked={on}
             disabled={onChanged === undefined}

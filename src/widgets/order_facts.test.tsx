@@ -19,6 +19,9 @@ describe('the commission presets', () => {
     ['12', false, null],
     ['abc', false, null],
     ['10', true, null],
+    // An empty field in roubles is still no commission: the 0 chip lights.
+    ['', true, 0],
+    ['  ', true, 0],
   ])('%j (roubles %s) highlights %s', (text, rubles, expected) => {
     expect(selectedCommissionPreset(text, rubles)).toBe(expected);
   });

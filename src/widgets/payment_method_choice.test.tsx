@@ -1,6 +1,7 @@
 // @vitest-environment happy-dom
 import { ThemeProvider } from '@mui/material/styles';
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
 import type { ReactNode } from 'react';
 import { afterEach, describe, expect, it } from 'vitest';
 import { buildDovraTheme } from '../dovra_design/dovra_theme';
@@ -11,6 +12,7 @@ import {
   editOrderPayment,
   PaymentMethodRow,
   type PaymentSheetOptions,
+  paymentSheetConfirmLabel,
   paymentSheetValid,
 } from './payment_method_choice';
 
@@ -73,6 +75,7 @@ describe('the payment sheet', () => {
     ['101', false, false],
     ['1500', true, true],
     ['-5', false, false],
+    ['12.', false, true],
     ['abc', true, false],
   ])('commission %j (roubles %s) valid: %s', (text, rubles, valid) => {
     expect(paymentSheetValid(text, rubles)).toBe(valid);
@@ -111,16 +114,61 @@ describe('the payment sheet', () => {
     expect(await asked).toEqual({ cancelProposal: true, method: 'cash', percent: '10', rubles: false });
   });
 
-  it('switching units brings back what was typed in that unit', async () => {
+  it('switching units, or a chip picked in roubles, brings back what was typed in that unit', async () => {
     const navigator = stack();
     void editOrderPayment({ ...options, proposalMode: false, proposalPending: false }, navigator);
     const field = (await screen.findByRole('textbox')) as HTMLInputElement;
+    const unit = (name: string) => fireEvent.click(screen.getByRole('radio', { name }));
     fireEvent.change(field, { target: { value: '15' } });
-    fireEvent.click(screen.getByRole('button', { name: '₽' }));
+    unit('₽');
     fireEvent.change(field, { target: { value: '2000' } });
-    fireEvent.click(screen.getByRole('button', { name: '%' }));
+    unit('%');
     expect(field.value).toBe('15');
-    fireEvent.click(screen.getByRole('button', { name: '₽' }));
+    unit('₽');
     expect(field.value).toBe('2000');
+    fireEvent.click(screen.getByText('20 %'));
+    expect(field.value).toBe('20');
+    unit('₽');
+    expect(field.value).toBe('2000');
+    // The sheet's "no commission" chip writes a 0; the other inputs empty the field instead.
+    fireEvent.click(screen.getByText('Без комиссии'));
+    expect(field.value).toBe('0');
+    expect(screen.getByRole('radio', { name: '%' }).getAttribute('aria-checked')).toBe('true');
+  });
+
+  it('the field keeps digits and one decimal mark: 12,5 stays 12,5', async () => {
+    const user = userEvent.setup();
+    const navigator = stack();
+    const asked = editOrderPayment({ ...options, proposalMode: false, proposalPending: false }, navigator);
+    const field = (await screen.findByRole('textbox')) as HTMLInputElement;
+    await user.clear(field);
+    await user.type(field, '1a2,5,0%');
+    expect(field.value).toBe('12,50');
+    await user.click(keyed('percent-done'));
+    expect((await asked)?.percent).toBe('12.50');
+  });
+
+  it('with the payment not editable a tapped method changes nothing', async () => {
+    const navigator = stack();
+    const asked = editOrderPayment(
+      { ...options, proposalMode: false, proposalPending: false, paymentEditable: false },
+      navigator,
+    );
+    await screen.findByText('Как платит клиент');
+    fireEvent.click(keyed('payment-answer-cashless'));
+    fireEvent.click(keyed('percent-done'));
+    expect((await asked)?.method).toBe('cash');
+  });
+
+  it.each<[string, boolean, string, boolean, string]>([
+    ['unchanged', true, '10', false, 'Готово'],
+    ['10 % to 15 %', true, '15', false, 'Предложить 15 %'],
+    ['to roubles', true, '1500', true, 'Предложить 1 500 ₽'],
+    ['emptied', true, '', false, 'Предложить без комиссии'],
+    ['changed outside proposal mode', false, '15', false, 'Готово'],
+  ])('the confirm label, %s: %j', (_name, proposalMode, percent, rubles, label) => {
+    expect(paymentSheetConfirmLabel({ proposalMode, percent: '10', rubles: false }, percent, rubles)).toBe(
+      label,
+    );
   });
 });

@@ -6,16 +6,17 @@ import DialogContent from '@mui/material/DialogContent';
 import DialogTitle from '@mui/material/DialogTitle';
 import { useTheme } from '@mui/material/styles';
 import TextField from '@mui/material/TextField';
-import ToggleButton from '@mui/material/ToggleButton';
-import ToggleButtonGroup from '@mui/material/ToggleButtonGroup';
 import { type ReactNode, useState } from 'react';
 import { checkIconPath } from '../calendar/mark_paths';
-import { CommissionUnitMemory } from '../editor/commission_unit_memory';
+import { CommissionUnitMemory } from '../models/commission_unit_memory';
+import { commissionInputText } from '../models/money';
+import { sharePercentValue } from '../order_detail/share_percent_texts';
 import type { AppNavigator } from '../shell/app_navigator';
 import { appNavigatorKey, showDialog, useRouteContext } from '../shell/root_stack';
 import { CommissionPresets } from './commission_presets';
 import { dataKey } from './data_key';
 import { PathIcon } from './day_marks';
+import { DovraSegmented } from './dovra_segmented';
 import { OrderFactRow, OrderFactTextAction, schemeOf } from './order_facts';
 import { PaymentMethodIcons, paymentMethodName } from './payment_method_icons';
 
@@ -39,7 +40,7 @@ export function PaymentMethodValue({
   const known = method === 'cash' || method === 'cashless';
   return (
     <Box sx={{ display: 'inline-flex', alignItems: 'center', gap: 1 }}>
-      <PaymentMethodIcons method={method} size={24} active />
+      <PaymentMethodIcons method={method} size={20} active />
       <Box component="span" {...dataKey(valueKey)} sx={{ color: known ? s.onSurface : s.outline }}>
         {paymentMethodName(method)}
       </Box>
@@ -188,16 +189,32 @@ export interface PaymentSheetOptions {
 export function paymentSheetValid(percent: string, rubles: boolean): boolean {
   const text = percent.trim().replace(',', '.');
   if (text === '') return true;
-  if (!/^\d+(\.\d+)?$/.test(text)) return false;
-  return rubles || Number(text) <= 100;
+  // "12." is a number being typed, and reads as 12.
+  if (!/^\d+(\.\d*)?$/.test(text)) return false;
+  const value = Number(text);
+  return Number.isFinite(value) && (rubles || value <= 100);
 }
 
-/** The commission terms as the sheet's texts name them. */
-export function termsText(percent: string, rubles: boolean): string {
+/** Commission terms as the proposal texts name them. */
+export function proposalTermsText(percent: string, rubles: boolean): string {
   const text = percent.trim();
-  if (text === '' || Number(text.replace(',', '.')) === 0) return 'без комиссии';
-  return rubles ? `${text} ₽` : `${text} %`;
+  return text === '' ? 'без комиссии' : sharePercentValue(text, rubles);
 }
+
+/** The sheet's confirm label: a changed commission in proposal mode is offered, not set. */
+export function paymentSheetConfirmLabel(
+  options: Pick<PaymentSheetOptions, 'proposalMode' | 'percent' | 'rubles'>,
+  percent: string,
+  rubles: boolean,
+): string {
+  const changed = percent.trim() !== options.percent.trim() || rubles !== options.rubles;
+  return options.proposalMode && changed ? `Предложить ${proposalTermsText(percent, rubles)}` : 'Готово';
+}
+
+const _unitSegments = [
+  { value: false, label: '%' },
+  { value: true, label: '₽' },
+] as const;
 
 function PaymentSheet({ options }: { readonly options: PaymentSheetOptions }) {
   const { navigator, entry } = useRouteContext();
@@ -207,118 +224,123 @@ function PaymentSheet({ options }: { readonly options: PaymentSheetOptions }) {
   const [rubles, setRubles] = useState(options.rubles);
   const [memory] = useState(() => new CommissionUnitMemory());
   const valid = paymentSheetValid(percent, rubles);
-  const current = termsText(options.percent, options.rubles);
-  const next = termsText(percent, rubles);
-  const changed = percent.trim() !== options.percent.trim() || rubles !== options.rubles;
-  const confirmLabel = options.proposalMode && changed ? `Предложить ${next}` : 'Готово';
+  const current = proposalTermsText(options.percent, options.rubles);
+  const choose = (m: PaymentMethod) => {
+    if (options.paymentEditable) setMethod(m);
+  };
   const answer = (cancelProposal: boolean): PaymentSheetAnswer =>
     cancelProposal
-      ? { cancelProposal, method: options.method, percent: options.percent, rubles: options.rubles }
+      ? { cancelProposal, method, percent: options.percent, rubles: options.rubles }
       : { cancelProposal, method, percent: percent.trim().replace(',', '.'), rubles };
   return (
-    <Box {...dataKey('payment-sheet')}>
-      <DialogTitle>Оплата</DialogTitle>
-      <DialogContent sx={{ display: 'flex', flexDirection: 'column', gap: 2 }}>
-        {options.proposalMode ? null : <Box sx={{ color: s.onSurfaceVariant }}>Как платит клиент</Box>}
-        <Box sx={{ display: 'flex', gap: 1.5 }}>
-          {paymentMethods.map((m) =>
-            options.proposalMode ? (
-              <Button
-                key={m}
-                variant="outlined"
-                {...dataKey(`payment-answer-${m}`)}
-                disabled={!options.paymentEditable}
-                onClick={() => setMethod(m)}
-                sx={{ height: 60, flex: 1, gap: 1, borderWidth: method === m ? 2 : 1 }}
-              >
-                <PaymentMethodIcons method={m} size={24} active={method === m} />
-                {paymentMethodName(m)}
-              </Button>
-            ) : (
-              <PaymentCard key={m} method={m} selected={method === m} onTap={() => setMethod(m)} />
-            ),
-          )}
-        </Box>
-        {options.commissionEditable ? (
-          <>
-            <Box sx={{ fontWeight: 500 }}>
-              Комиссия
-              {options.proposalMode ? (
-                <Box component="span" sx={{ color: s.onSurfaceVariant, fontWeight: 400 }}>
-                  {` сейчас ${current} · ${options.executorName} принял`}
-                </Box>
-              ) : null}
-            </Box>
-            <Box sx={{ display: 'flex', gap: 1, alignItems: 'center' }}>
-              <TextField
-                {...dataKey('percent-field')}
-                value={percent}
-                onChange={(e) => setPercent(e.target.value)}
-                error={!valid}
-                slotProps={{ htmlInput: { inputMode: 'decimal' } }}
-                sx={{ flex: 1 }}
-              />
-              <ToggleButtonGroup
-                exclusive
-                value={rubles ? 'rub' : 'pct'}
-                onChange={(_e, v: 'rub' | 'pct' | null) => {
-                  if (v === null) return;
-                  const toRubles = v === 'rub';
-                  if (toRubles === rubles) return;
+    <Box {...dataKey('payment-sheet')} sx={{ display: 'flex', flexDirection: 'column', gap: 2, p: 2, pt: 1 }}>
+      <Box
+        sx={{ alignSelf: 'center', width: 32, height: 4, borderRadius: 2, backgroundColor: s.outlineVariant }}
+      />
+      <Box sx={{ fontSize: 22, fontWeight: 500 }}>Оплата</Box>
+      {options.proposalMode ? null : <Box sx={{ color: s.onSurfaceVariant }}>Как платит клиент</Box>}
+      <Box sx={{ display: 'flex', gap: 1.5 }}>
+        {paymentMethods.map((m) =>
+          options.proposalMode ? (
+            <Button
+              key={m}
+              variant="outlined"
+              {...dataKey(`payment-answer-${m}`)}
+              disabled={!options.paymentEditable}
+              onClick={() => choose(m)}
+              sx={{
+                minHeight: 60,
+                flex: 1,
+                gap: 1,
+                borderWidth: method === m ? 2 : 1,
+                borderColor: method === m ? s.primary : s.outlineVariant,
+                '&:hover': { borderWidth: method === m ? 2 : 1 },
+              }}
+            >
+              <PaymentMethodIcons method={m} size={20} active={method === m} />
+              {paymentMethodName(m)}
+            </Button>
+          ) : (
+            <PaymentCard key={m} method={m} selected={method === m} onTap={() => choose(m)} />
+          ),
+        )}
+      </Box>
+      {options.commissionEditable ? (
+        <>
+          <Box sx={{ fontWeight: 500 }}>
+            Комиссия
+            {options.proposalMode ? (
+              <Box component="span" sx={{ color: s.onSurfaceVariant, fontWeight: 400 }}>
+                {` сейчас ${current}${options.executorName === '' ? '' : ` · ${options.executorName} принял`}`}
+              </Box>
+            ) : null}
+          </Box>
+          <Box sx={{ display: 'flex', gap: 1, alignItems: 'center' }}>
+            <TextField
+              value={percent}
+              placeholder="Без комиссии"
+              onChange={(e) => setPercent(commissionInputText(e.target.value))}
+              error={!valid}
+              slotProps={{ htmlInput: { inputMode: 'decimal', ...dataKey('percent-field') } }}
+              sx={{ flex: 1 }}
+            />
+            <Box sx={{ width: 120 }}>
+              <DovraSegmented
+                segments={_unitSegments}
+                selected={rubles}
+                onChanged={(toRubles) => {
                   setPercent(memory.switchUnit(percent, toRubles));
                   setRubles(toRubles);
                 }}
-              >
-                <ToggleButton value="pct">%</ToggleButton>
-                <ToggleButton value="rub">₽</ToggleButton>
-              </ToggleButtonGroup>
-            </Box>
-            {options.proposalMode ? (
-              <Box sx={{ fontSize: 13, color: s.onSurfaceVariant }}>
-                {`Исполнитель назначен — новая комиссия уйдёт ему предложением. Пока он не ответит, действует ${current}.`}
-              </Box>
-            ) : (
-              <CommissionPresets
-                percent={percent}
-                rubles={rubles}
-                zeroLabel="Без комиссии"
-                onSelected={(p) => {
-                  setPercent(String(p));
-                  setRubles(false);
-                }}
               />
-            )}
-          </>
-        ) : null}
-        {options.proposalPending ? (
-          <Button onClick={() => navigator.pop(entry, answer(true))}>Отозвать предложение комиссии</Button>
-        ) : null}
-      </DialogContent>
-      <DialogActions>
-        <Button
-          {...dataKey('percent-done')}
-          variant="contained"
-          disabled={!valid}
-          onClick={() => navigator.pop(entry, answer(false))}
-        >
-          {confirmLabel}
-        </Button>
-      </DialogActions>
+            </Box>
+          </Box>
+          {options.proposalMode ? (
+            <Box sx={{ fontSize: 13, color: s.onSurfaceVariant }}>
+              {`Исполнитель назначен — новая комиссия уйдёт ему предложением. Пока он не ответит, действует ${current}.`}
+            </Box>
+          ) : (
+            <CommissionPresets
+              percent={percent}
+              rubles={rubles}
+              zeroLabel="Без комиссии"
+              onSelected={(p) => {
+                // The amount in roubles comes back when the user switches to roubles again.
+                if (rubles) memory.switchUnit(percent, false);
+                setPercent(String(p));
+                setRubles(false);
+              }}
+            />
+          )}
+          {options.proposalPending ? (
+            <Button sx={{ alignSelf: 'flex-start' }} onClick={() => navigator.pop(entry, answer(true))}>
+              Отозвать предложение комиссии
+            </Button>
+          ) : null}
+        </>
+      ) : null}
+      <Button
+        {...dataKey('percent-done')}
+        variant="contained"
+        fullWidth
+        disabled={!valid}
+        onClick={() => navigator.pop(entry, answer(false))}
+        sx={{ height: 48 }}
+      >
+        {paymentSheetConfirmLabel(options, percent, rubles)}
+      </Button>
     </Box>
   );
 }
 
-/**
- * The order card's payment sheet: the method and the commission terms together. Drawn over the
- * current route by the root stack, which has no bottom-sheet route of its own yet.
- */
+/** The order card's payment sheet: the method and the commission terms together. */
 export async function editOrderPayment(
   options: PaymentSheetOptions,
   navigator: AppNavigator<ReactNode> = appNavigatorKey(),
 ): Promise<PaymentSheetAnswer | null> {
   const { closed } = showDialog<PaymentSheetAnswer | null>(
     <PaymentSheet options={options} />,
-    { name: 'payment-sheet' },
+    { name: 'payment-sheet', sheet: true },
     navigator,
   );
   return (await closed) ?? null;

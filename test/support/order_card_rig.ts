@@ -20,6 +20,14 @@ export function testCardDeps(more: Partial<OrderCardDeps> = {}): OrderCardDeps {
     showHandout: vi.fn(),
     demoActive: () => false,
     handoutChanges: { value: 0, subscribe: () => () => {} },
+    commission: {
+      canHandOut: (o, me) => o.owner === me && o.status !== 'zakryt',
+      nominationTerms: () => null,
+      setNominationTerms: vi.fn(async () => {}),
+      proposeShare: vi.fn(async () => {}),
+      cancelShareProposal: vi.fn(async () => {}),
+      executorFirstName: async () => 'Олег',
+    },
     ...more,
   };
 }
