@@ -22,6 +22,7 @@ import {
   availableTransitions,
   canReleaseExecutor,
   commissionSideOf,
+  deleteReleasesExecutor,
   executorKindOf,
   isFromOutside,
   isMyOrder,
@@ -46,6 +47,7 @@ import { showTextPlate } from '../widgets/text_plates';
 import { type CloseAmounts, closedOrderMoney, enteredAmounts } from './close_amounts';
 import { askCloseAmounts } from './close_order_dialog';
 import { askExecutorChoice } from './executor_choice_dialog';
+import { confirmHandoutRecall } from './handout_recall_dialog';
 import { appOrderCardDeps, type OrderCardDeps } from './order_card_deps';
 import {
   type DispatcherCompletion,
@@ -58,6 +60,14 @@ import {
   orderCompletionNoteShown,
   orderMoneyPlace,
 } from './order_completion';
+import {
+  askDeleteReason,
+  askReleaseReason,
+  confirmReleaseExternal,
+  showGiveOrderDialog,
+} from './order_dialogs';
+import { paymentTick } from './order_live_changes';
+import { showOrderPreview } from './order_preview';
 import { OrderShareScreen, type ShareMode } from './order_share_screen';
 import {
   movePreviewColor,
@@ -65,9 +75,9 @@ import {
   runOrderStatusShortcut,
   type ShortcutUi,
 } from './order_status_shortcut';
-import { askReleaseReason, confirmReleaseExternal } from './release_reason_dialog';
+import { OrderTombstone } from './order_tombstone';
+import { type CardBack, useOrderCardLife } from './use_order_card_life';
 
-const _MUTE_MS = 15_000;
 const _grey = '#5F636A';
 
 export interface OrderDetailScreenProps {
@@ -80,23 +90,8 @@ export interface OrderDetailScreenProps {
   readonly intent?: OrderOpenIntent;
   readonly watchOrder?: (orderId: string) => OrderStream<Order | null>;
   readonly deps?: OrderCardDeps;
-}
-
-/** A trigger per live field: it moves when the field changed outside the user's own actions. */
-interface Flashes {
-  readonly status: number;
-  readonly when: number;
-  readonly money: number;
-  readonly body: number;
-}
-
-function _changed(a: Order, b: Order): Partial<Record<keyof Flashes, boolean>> {
-  return {
-    status: a.status !== b.status,
-    when: a.dateStart.getTime() !== b.dateStart.getTime() || a.sortTime !== b.sortTime,
-    money: a.priceFinal !== b.priceFinal || a.commissionFinal !== b.commissionFinal,
-    body: a.body !== b.body,
-  };
+  /** The opener's route hands its back steps to the card through it. */
+  readonly back?: CardBack;
 }
 
 function _pushShare(
@@ -292,35 +287,34 @@ export function OrderDetailScreen(props: OrderDetailScreenProps) {
   const route = useOptionalRouteContext();
   const coversHandout = useCoversHandout();
   const [deps] = useState(() => props.deps ?? appOrderCardDeps());
-  const [order, setOrder] = useState(props.order);
-  const [flashes, setFlashes] = useState<Flashes>({
-    status: 0,
-    when: props.flashWhen === true ? 1 : 0,
-    money: 0,
-    body: 0,
-  });
-  const changed = useRef(false);
-  const muteUntil = useRef(0);
-  const orderRef = useRef(order);
-  orderRef.current = order;
   const alive = useRef(true);
   const statusRow = useRef<HTMLDivElement | null>(null);
   const [menuOpen, setMenuOpen] = useState(false);
 
   const me = deps.userId();
   const shown = () => alive.current && (route === null || route.navigator.contains(route.entry));
-  const noteOwn = () => {
-    muteUntil.current = deps.now().getTime() + _MUTE_MS;
+  const life = useOrderCardLife({
+    order: props.order,
+    flashWhen: props.flashWhen === true,
+    watchOrder: props.watchOrder,
+    deps,
+    shown,
+    close: (result) => {
+      if (route !== null && shown()) route.navigator.pop(route.entry, result);
+    },
+    back: props.back,
+  });
+  const order = life.order;
+  const ticks = life.ticks;
+  // Flows read the newest order after each of their waits.
+  const orderRef = {
+    get current() {
+      return life.order;
+    },
   };
-  const accept = (next: Order) => {
-    noteOwn();
-    changed.current = true;
-    setOrder(next);
-  };
-  const close = () => {
-    if (route !== null && shown())
-      route.navigator.pop(route.entry, changed.current ? orderRef.current : null);
-  };
+  const noteOwn = () => life.touch();
+  const accept = (next: Order) => life.accept(next);
+  const close = () => life.leave();
 
   const run = async (write: () => Promise<Order>) => {
     noteOwn();
@@ -337,38 +331,6 @@ export function OrderDetailScreen(props: OrderDetailScreenProps) {
     return () => {
       alive.current = false;
     };
-  }, []);
-
-  // biome-ignore lint/correctness/useExhaustiveDependencies: one stream for the card's life
-  useEffect(() => {
-    const watch = props.watchOrder;
-    if (watch === undefined) return;
-    const stream = watch(props.order.id);
-    let seen = false;
-    const take = () => {
-      const state = stream.value;
-      if (state.kind !== 'ready') return;
-      const next = state.rows;
-      if (next === null) {
-        if (!seen) return;
-        showTextPlate('Заказ больше недоступен', 4_000);
-        if (route !== null && shown()) route.navigator.pop(route.entry, null);
-        return;
-      }
-      seen = true;
-      const before = orderRef.current;
-      setOrder(next);
-      if (next.queueMark !== null || deps.now().getTime() < muteUntil.current) return;
-      const diff = _changed(before, next);
-      setFlashes((f) => ({
-        status: f.status + (diff.status ? 1 : 0),
-        when: f.when + (diff.when ? 1 : 0),
-        money: f.money + (diff.money ? 1 : 0),
-        body: f.body + (diff.body ? 1 : 0),
-      }));
-    };
-    take();
-    return stream.subscribe(take);
   }, []);
 
   const mine = isMyOrder(order, me);
@@ -511,7 +473,7 @@ export function OrderDetailScreen(props: OrderDetailScreenProps) {
       );
       if (!sure || !shown()) return;
     } else if (kind === 'user') {
-      const reason = await askReleaseReason('', route?.navigator);
+      const reason = await askReleaseReason(null, route?.navigator);
       if (reason === null || !shown()) return;
       try {
         await deps.releaseOnExchange(o.id, reason);
@@ -525,7 +487,7 @@ export function OrderDetailScreen(props: OrderDetailScreenProps) {
   };
 
   const share = async () => {
-    if (pending) return;
+    if (readOnly || pending) return;
     const o = orderRef.current;
     if (shareIsForward(o, me)) {
       if (route !== null) await _pushShare(o, 'forward', route.navigator);
@@ -536,9 +498,38 @@ export function OrderDetailScreen(props: OrderDetailScreenProps) {
     if (coversHandout) close();
   };
 
-  const takeSelf = () => {
+  const takeSelf = async () => {
     if (!canTakeSelf) return;
-    return run(() => deps.writes.startSelf(orderRef.current.id));
+    const o = orderRef.current;
+    if (deps.canRecall?.(o) === true) {
+      const sure = await confirmHandoutRecall(
+        'Исполняю сам',
+        'Заказ станет вашим: «В исполнении, исполняю сам».',
+        route?.navigator,
+      );
+      if (!sure || !shown()) return;
+      try {
+        await deps.recall?.(o.id);
+      } catch {
+        showTextPlate('Не удалось отозвать раздачу. Проверьте связь.', 4_000);
+        return;
+      }
+      if (!shown()) return;
+    }
+    await run(() => deps.writes.startSelf(o.id));
+  };
+
+  const give = async () => {
+    if (readOnly) return;
+    if (shareIsForward(orderRef.current, me)) return share();
+    const choice = await showGiveOrderDialog(route?.navigator);
+    if (choice === null || !shown()) return;
+    if (choice === 'assign') return askWhoExecutes();
+    return share();
+  };
+
+  const preview = () => {
+    void showOrderPreview(orderRef.current.body, route?.navigator);
   };
 
   const askWhoExecutes = async () => {
@@ -576,10 +567,16 @@ export function OrderDetailScreen(props: OrderDetailScreenProps) {
     }
   };
 
-  const archive = () => {
-    if (readOnly || props.onDeleteRequested === undefined) return;
+  const archive = async () => {
+    const requested = props.onDeleteRequested;
+    if (readOnly || requested === undefined) return;
+    let reason: string | null = null;
+    if (deleteReleasesExecutor(orderRef.current, me)) {
+      reason = await askDeleteReason(route?.navigator);
+      if (reason === null || !shown()) return;
+    }
     // A held delete with a reason is the opener's: the card only tells it and closes.
-    props.onDeleteRequested(null);
+    requested(reason);
     close();
   };
 
@@ -607,31 +604,37 @@ export function OrderDetailScreen(props: OrderDetailScreenProps) {
     const chosen = await closed;
     if (chosen === undefined || !shown()) return;
     if (chosen === 'status') setMenuOpen(true);
-    if (chosen === 'give') await share();
+    if (chosen === 'give') await give();
     if (chosen === 'publish' && route !== null)
       await _pushShare(orderRef.current, 'publish', route.navigator);
     if (chosen === 'duplicate' || chosen === 'edit') edit(chosen === 'duplicate');
-    if (chosen === 'delete') archive();
+    if (chosen === 'delete') await archive();
   };
 
   // biome-ignore lint/correctness/useExhaustiveDependencies: the intent runs once after the first frame
   useEffect(() => {
     if (props.intent === null || props.intent === undefined) return;
-    if (kind !== 'none') return;
+    if (!shown() || kind !== 'none') return;
     if (props.intent === 'takeSelf') void takeSelf();
-    else void share();
+    else void give();
   }, []);
+
+  const hide = async () => {
+    const { closed } = showDialog<boolean>(<HideQuestion />, { name: 'order-hide' }, route?.navigator);
+    if ((await closed) !== true || !shown()) return;
+    await deps.hideFromCalendar(orderRef.current.id);
+    if (shown()) close();
+  };
 
   if (order.releasedAt !== null) {
     return (
-      <Box {...dataKey('order-card')} sx={{ p: 2 }}>
-        <Typography variant="h6">Заказ</Typography>
-        <OrderStatusLine order={order} userId={me} />
-        {order.releasedReason.trim() !== '' && (
-          <Typography sx={{ mt: 1 }}>{order.releasedReason.trim()}</Typography>
-        )}
-        <Typography sx={{ mt: 1 }}>{orderDateLine(order.dateStart, false, now, order.sortTime)}</Typography>
-      </Box>
+      <OrderTombstone
+        order={order}
+        userId={me}
+        now={now}
+        onBack={close}
+        onHide={canHideFromCalendar(order, me) ? () => void hide() : null}
+      />
     );
   }
 
@@ -688,6 +691,17 @@ export function OrderDetailScreen(props: OrderDetailScreenProps) {
       >
         Редактировать
       </Button>
+      {!outsideDispatcher && (
+        <Tooltip title="Чужими глазами">
+          <IconButton
+            sx={{ width: 48, height: 48, border: 1, borderColor: 'divider' }}
+            onClick={preview}
+            {...dataKey('order-preview-open')}
+          >
+            👁
+          </IconButton>
+        </Tooltip>
+      )}
       <Tooltip title="Действия">
         <IconButton
           sx={{ width: 48, height: 48, border: 1, borderColor: 'divider' }}
@@ -745,7 +759,7 @@ export function OrderDetailScreen(props: OrderDetailScreenProps) {
         </Typography>
         {mine && !readOnly && props.onDeleteRequested !== undefined && (
           <Tooltip title="Удалить заказ">
-            <IconButton onClick={archive} {...dataKey('order-delete')}>
+            <IconButton onClick={() => void archive()} {...dataKey('order-delete')}>
               🗑
             </IconButton>
           </Tooltip>
@@ -765,24 +779,12 @@ export function OrderDetailScreen(props: OrderDetailScreenProps) {
         {!readOnly && !mine && canHideFromCalendar(order, me) && (
           <Box sx={{ mx: 2, p: 1.5, bgcolor: '#F3F4F8', borderRadius: 2 }}>
             <Typography>Диспетчер отметил заказ неактуальным.</Typography>
-            <Button
-              onClick={async () => {
-                const { closed } = showDialog<boolean>(
-                  <HideQuestion />,
-                  { name: 'order-hide' },
-                  route?.navigator,
-                );
-                if ((await closed) !== true || !shown()) return;
-                await deps.hideFromCalendar(order.id);
-                close();
-              }}
-              {...dataKey('order-hide')}
-            >
+            <Button onClick={() => void hide()} {...dataKey('order-hide')}>
               Убрать
             </Button>
           </Box>
         )}
-        <LiveFlash trigger={flashes.status || null}>
+        <LiveFlash trigger={ticks.status ?? null}>
           <Box
             ref={statusRow}
             sx={{ minHeight: 64, display: 'flex', alignItems: 'center', px: 2, gap: 1 }}
@@ -836,46 +838,59 @@ export function OrderDetailScreen(props: OrderDetailScreenProps) {
         </Menu>
         <OrderFacts
           rows={[
-            <LiveFlash key="when" trigger={flashes.when || null}>
-              <OrderFactRow
-                label="Когда"
-                value={orderDateLine(order.dateStart, !order.sortTimeManual, now, order.sortTime)}
-                rowKey="order-when"
-              />
-            </LiveFlash>,
             ...(kind === 'external'
               ? [
-                  <OrderFactRow
-                    key="executor"
-                    label="Исполнитель"
-                    value={order.executorExternalName || order.executorExternalPhone}
-                    trailing={
-                      !readOnly && canReleaseExecutor(order, me)
-                        ? [
-                            <Button key="release" size="small" onClick={() => void release()}>
-                              Снять
-                            </Button>,
-                          ]
-                        : []
-                    }
-                  />,
+                  <Box key="executor" {...dataKey('order-executor-field')}>
+                    <LiveFlash trigger={ticks.executor ?? null}>
+                      <OrderFactRow
+                        label="Исполнитель"
+                        value={order.executorExternalName || order.executorExternalPhone}
+                        trailing={
+                          !readOnly && canReleaseExecutor(order, me)
+                            ? [
+                                <Button
+                                  key="release"
+                                  size="small"
+                                  onClick={() => void release()}
+                                  {...dataKey('order-release')}
+                                >
+                                  Снять
+                                </Button>,
+                              ]
+                            : []
+                        }
+                      />
+                    </LiveFlash>
+                  </Box>,
                 ]
               : []),
+            <Box key="when" {...dataKey('order-flash-when')}>
+              <LiveFlash trigger={ticks.when ?? null}>
+                <OrderFactRow
+                  label="Когда"
+                  value={orderDateLine(order.dateStart, !order.sortTimeManual, now, order.sortTime)}
+                  rowKey="order-when"
+                />
+              </LiveFlash>
+            </Box>,
             ...(mine || iExecute
               ? [
-                  <PaymentFact
-                    key="payment"
-                    order={order}
-                    commissionVisible={mine}
-                    onEdit={paymentEditable || commissionEditable ? () => void editPayment() : undefined}
-                  />,
+                  <Box key="payment" {...dataKey('order-flash-payment')}>
+                    <LiveFlash trigger={paymentTick(ticks)}>
+                      <PaymentFact
+                        order={order}
+                        commissionVisible={mine}
+                        onEdit={paymentEditable || commissionEditable ? () => void editPayment() : undefined}
+                      />
+                    </LiveFlash>
+                  </Box>,
                 ]
               : []),
           ]}
         />
         {place === 'above' ||
         (place === null && (order.status === OrderStatus.done || order.status === OrderStatus.closed)) ? (
-          <LiveFlash trigger={flashes.money || null}>
+          <LiveFlash trigger={ticks.amounts ?? null}>
             <Box
               {...dataKey('order-money')}
               sx={{ mx: 2, my: 1, p: 1.5, border: 1, borderColor: 'divider', borderRadius: 2 }}
@@ -904,7 +919,7 @@ export function OrderDetailScreen(props: OrderDetailScreenProps) {
             now={now}
           />
         )}
-        <LiveFlash trigger={flashes.body || null}>
+        <LiveFlash trigger={ticks.body ?? null}>
           <Box sx={{ px: 2, py: 1, fontSize: 18 }} {...dataKey('order-body')}>
             {body.trim() === '' ? (
               <Typography sx={{ color: _grey }}>Текст заказа пуст</Typography>
