@@ -293,6 +293,13 @@ export function OrderDetailScreen(props: OrderDetailScreenProps) {
 
   const me = deps.userId();
   const shown = () => alive.current && (route === null || route.navigator.contains(route.entry));
+  // Before the life's start, so that a remount is on screen again when the stream first answers.
+  useEffect(() => {
+    alive.current = true;
+    return () => {
+      alive.current = false;
+    };
+  }, []);
   const life = useOrderCardLife({
     order: props.order,
     flashWhen: props.flashWhen === true,
@@ -325,13 +332,6 @@ export function OrderDetailScreen(props: OrderDetailScreenProps) {
       if (e instanceof OrdersException) showTextPlate(e.userText);
     }
   };
-
-  useEffect(() => {
-    alive.current = true;
-    return () => {
-      alive.current = false;
-    };
-  }, []);
 
   const mine = isMyOrder(order, me);
   const readOnly = order.isArchived || props.releasedReadOnly === true;
