@@ -204,6 +204,18 @@ describe('following the order', () => {
     expect((await closed)?.executor ?? null).toBe(executor);
   });
 
+  it("the order saved in the editor becomes the card's and goes back to the list", async () => {
+    const back: CardBack = { handler: null };
+    const { navigator, closed } = card(order(), { back });
+    fireEvent.click(keyed('order-edit') as HTMLElement);
+    const editor = navigator.top;
+    expect(editor?.name).toBe('order-edit');
+    act(() => navigator.pop(editor as NonNullable<typeof editor>, order({ body: 'Кран и смеситель' })));
+    expect(await screen.findByText('Кран и смеситель')).toBeTruthy();
+    back.handler?.();
+    expect((await closed)?.body).toBe('Кран и смеситель');
+  });
+
   it('a card whose action changed the order hands the order back on close', async () => {
     const startSelf = vi.fn(async () => order({ status: 'v_ispolnenii', executor: 'me' }));
     const { closed } = card(

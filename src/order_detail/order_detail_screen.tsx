@@ -16,7 +16,7 @@ import { orderDateLine } from '../editor/order_date_line';
 import { orderEditRoute } from '../editor/order_edit_screen';
 import { textWithoutMarkup } from '../models/body_markup';
 import { orderDayTitle } from '../models/calendar_dates';
-import { type Order, OrderStatus } from '../models/order';
+import { Order, OrderStatus } from '../models/order';
 import { assignErrorMessage } from '../murvo/murvo_error_text';
 import {
   availableTransitions,
@@ -580,10 +580,14 @@ export function OrderDetailScreen(props: OrderDetailScreenProps) {
     close();
   };
 
-  const edit = (copy = false) => {
+  const edit = async (copy = false) => {
     if (route === null) return;
     const o = orderRef.current;
-    void route.navigator.push(orderEditRoute(copy ? { copyOf: o } : { order: o })).closed;
+    const saved = await route.navigator.push<Order>(orderEditRoute(copy ? { copyOf: o } : { order: o }))
+      .closed;
+    if (!(saved instanceof Order) || !shown()) return;
+    if (copy) await props.openOrder?.(saved);
+    else accept(saved);
   };
 
   const openActions = async () => {
@@ -607,7 +611,7 @@ export function OrderDetailScreen(props: OrderDetailScreenProps) {
     if (chosen === 'give') await give();
     if (chosen === 'publish' && route !== null)
       await _pushShare(orderRef.current, 'publish', route.navigator);
-    if (chosen === 'duplicate' || chosen === 'edit') edit(chosen === 'duplicate');
+    if (chosen === 'duplicate' || chosen === 'edit') await edit(chosen === 'duplicate');
     if (chosen === 'delete') await archive();
   };
 
@@ -686,7 +690,7 @@ export function OrderDetailScreen(props: OrderDetailScreenProps) {
       <Button
         variant="contained"
         sx={{ flex: 1, height: 48 }}
-        onClick={() => edit()}
+        onClick={() => void edit()}
         {...dataKey('order-edit')}
       >
         Редактировать
@@ -924,7 +928,7 @@ export function OrderDetailScreen(props: OrderDetailScreenProps) {
             {body.trim() === '' ? (
               <Typography sx={{ color: _grey }}>Текст заказа пуст</Typography>
             ) : (
-              <PhoneText text={body} onDoubleTap={mine && !readOnly ? edit : undefined} />
+              <PhoneText text={body} onDoubleTap={mine && !readOnly ? () => void edit() : undefined} />
             )}
           </Box>
         </LiveFlash>
