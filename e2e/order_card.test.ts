@@ -150,7 +150,7 @@ it('deleting an order an app user executes asks a reason, trimmed, before the de
   expect(errors).toEqual([]);
 });
 
-it('the card offers the give dialog and shows the order as others see it', async () => {
+it('the card offers the give dialog, shows the order as others see it and hands it out', async () => {
   const { page, errors } = await dayPage();
   await openRow(page, 'Строителей 7');
   await keyed(page, 'order-actions-open').tap();
@@ -162,5 +162,13 @@ it('the card offers the give dialog and shows the order as others see it', async
   await keyed(page, 'order-preview-open').tap();
   await keyed(page, 'order-preview-title').waitFor();
   expect(await page.getByText('Группы').count()).toBe(1);
+  await page.keyboard.press('Escape');
+  await keyed(page, 'order-preview-title').waitFor({ state: 'detached' });
+  // "Найти" hands the order out; outside the shell the card gives way to the panel.
+  await keyed(page, 'order-actions-open').tap();
+  await keyed(page, 'order-action-give').tap();
+  await keyed(page, 'give-order-find').tap();
+  await keyed(page, 'order-card').waitFor({ state: 'detached' });
+  await page.waitForTimeout(1_000);
   expect(errors).toEqual([]);
 });
