@@ -59,6 +59,7 @@ export interface OrderCardDeps {
   /** Whether the order stands in the hand-out in a way the user may take back. */
   readonly canRecall?: (order: Order) => boolean;
   readonly recall?: (orderId: string) => Promise<void>;
+  readonly refreshCandidates?: (orderId: string) => Promise<void>;
 }
 
 export function appOrderCardDeps(): OrderCardDeps {
@@ -82,5 +83,6 @@ export function appOrderCardDeps(): OrderCardDeps {
     syncHandoffs: () => handoffRepository().sync(),
     canRecall: (order) => handoutStore().canRecall(order),
     recall: (id) => handoutStore().recall(id),
+    refreshCandidates: (id) => handoutStore().refreshCandidates(id),
   };
 }

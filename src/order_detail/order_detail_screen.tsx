@@ -32,6 +32,7 @@ import {
 import { ownerCaption, shareActionLabel, transitionLabel } from '../orders/order_tints';
 import { OrdersException } from '../orders/orders_exception';
 import type { OrderStream } from '../orders/orders_repository_watch';
+import { errorText, logger } from '../platform/log';
 import { useCoversHandout } from '../shell/app_tab_scope';
 import { showDialog, useOptionalRouteContext, useRouteContext } from '../shell/root_stack';
 import type { OrderOpenIntent } from '../shell/shell_taps';
@@ -79,6 +80,7 @@ import { OrderTombstone } from './order_tombstone';
 import { type CardBack, useOrderCardLife } from './use_order_card_life';
 
 const _grey = '#5F636A';
+const log = logger('карточка заказа');
 
 export interface OrderDetailScreenProps {
   readonly order: Order;
@@ -390,8 +392,15 @@ export function OrderDetailScreen(props: OrderDetailScreenProps) {
     await run(() => deps.writes.closeOrder(id, amounts.commission, amounts.price, amounts.paymentMethod));
   };
 
+  // After the exchange refused: re-read in the background; only the log hears of a failure.
   const resync = () => {
-    void deps.writes.sync().catch(() => {});
+    void deps.writes
+      .sync()
+      .catch((e: unknown) => log.warn(`заказ после отказа не перечитан — ${errorText(e)}`));
+    if (!mine) return;
+    void deps
+      .refreshCandidates?.(orderRef.current.id)
+      .catch((e: unknown) => log.warn(`отклики после отказа не перечитаны — ${errorText(e)}`));
   };
 
   const complete = async () => {
