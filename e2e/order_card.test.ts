@@ -108,3 +108,67 @@ it('forwarding sends the executor text as it stands', async () => {
   await expect.poll(() => shared(page)).toEqual([text.trim()]);
   expect(errors).toEqual([]);
 });
+
+it('a change made on the server flashes on the open card', async () => {
+  const { page, errors, server } = await dayPage();
+  await openRow(page, 'Пианино');
+  await expect
+    .poll(() => server.served.demo.subscriptions.some((s) => s.startsWith('order_detail_changed')), {
+      timeout: 10_000,
+    })
+    .toBe(true);
+  const body = 'Пианино на 5 этаж и банкетка, звонить 8 912 000-11-22';
+  server.served.demo.update('orders_shared', 'fromboss0000001', { body, body_executor: body });
+  server.served.demo.emit('order_detail_changed', { order: 'fromboss0000001' });
+  await page.getByText('и банкетка').waitFor({ timeout: 10_000 });
+  // The flash paints the overlay laid right after the body.
+  const overlay = await page.evaluate(() => {
+    const el = document.querySelector('[data-key="order-body"]')?.nextElementSibling as HTMLElement | null;
+    return el?.style.backgroundColor ?? '';
+  });
+  expect(overlay).not.toBe('');
+  expect(errors).toEqual([]);
+});
+
+it('deleting an order an app user executes asks a reason, trimmed, before the delete bar', async () => {
+  const { page, errors } = await dayPage();
+  await openRow(page, 'Газель 4 м');
+  await keyed(page, 'order-delete').tap();
+  await page.getByText('Удалить заказ?').waitFor();
+  const field = keyed(page, 'release-reason-field');
+  const confirm = keyed(page, 'delete-with-executor-confirm');
+  await field.fill('   ');
+  expect(await confirm.isDisabled()).toBe(true);
+  await field.fill('а'.repeat(205));
+  expect((await field.inputValue()).length).toBe(200);
+  await field.fill('  не вышел на связь ');
+  await confirm.tap();
+  await page.getByText('Удаляем заказ').waitFor();
+  await page.getByRole('button', { name: 'Отменить' }).tap();
+  await page.waitForTimeout(6_500);
+  expect(await page.getByText('Газель 4 м').count()).toBe(1);
+  expect(errors).toEqual([]);
+});
+
+it('the card offers the give dialog, shows the order as others see it and hands it out', async () => {
+  const { page, errors } = await dayPage();
+  await openRow(page, 'Строителей 7');
+  await keyed(page, 'order-actions-open').tap();
+  await keyed(page, 'order-action-give').tap();
+  await keyed(page, 'give-order-dialog').waitFor();
+  expect(await page.getByText('Указать исполнителя').count()).toBe(1);
+  await page.getByRole('button', { name: 'Закрыть' }).tap();
+  await keyed(page, 'give-order-dialog').waitFor({ state: 'detached' });
+  await keyed(page, 'order-preview-open').tap();
+  await keyed(page, 'order-preview-title').waitFor();
+  expect(await page.getByText('Группы').count()).toBe(1);
+  await page.keyboard.press('Escape');
+  await keyed(page, 'order-preview-title').waitFor({ state: 'detached' });
+  // "Найти" hands the order out; outside the shell the card gives way to the panel.
+  await keyed(page, 'order-actions-open').tap();
+  await keyed(page, 'order-action-give').tap();
+  await keyed(page, 'give-order-find').tap();
+  await keyed(page, 'order-card').waitFor({ state: 'detached' });
+  await page.waitForTimeout(1_000);
+  expect(errors).toEqual([]);
+});

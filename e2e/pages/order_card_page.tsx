@@ -10,6 +10,8 @@ import type { Order } from '../../src/models/order';
 import { appDayOrderDeps, DayOrderActions } from '../../src/order_detail/day_order_actions';
 import { ordersRepository } from '../../src/orders/orders_repository';
 import { installShareSheet, RecordingShareSheet } from '../../src/platform/share_sheet';
+import { liveLink } from '../../src/realtime/live_link';
+import { PocketBaseLiveTransport } from '../../src/realtime/live_transport';
 import { installServerClient, pb } from '../../src/server/server_client';
 import { userScope } from '../../src/session/user_scope';
 import { isMounted } from '../../src/shell/app_navigator';
@@ -38,6 +40,8 @@ await pb()
   .authWithPassword(params.get('phone') ?? '', params.get('password') ?? '');
 await userScope().enter(pb().authStore.record?.id ?? '');
 await ordersRepository().sync();
+// The card's realtime lease needs the link up, as the app's start brings it.
+liveLink().start(new PocketBaseLiveTransport(pb()));
 
 const today = new Date();
 today.setHours(0, 0, 0, 0);

@@ -15,8 +15,9 @@ import type { OrderOpenIntent } from '../shell/shell_taps';
 import { showDeferredSnackBar } from '../shell/undo_snack_bar';
 import { dataKey } from '../widgets/data_key';
 import { OrderDetailScreen } from './order_detail_screen';
+import { askDeleteReason } from './order_dialogs';
 import { OrderShareScreen, type ShareMode } from './order_share_screen';
-import { askDeleteReason } from './release_reason_dialog';
+import type { CardBack } from './use_order_card_life';
 
 export type { OrderOpenIntent };
 
@@ -84,9 +85,15 @@ export interface DayOrderActionsOptions {
 }
 
 function _pushCard(navigator: AppNavigator<ReactNode>, opening: CardOpening): Promise<Order | null> {
-  const { closed } = navigator.push<Order | null>({
+  // A back step never pops the card by itself: the card leaves, handing back what it changed.
+  const back: CardBack = { handler: null };
+  const { entry, closed } = navigator.push<Order | null>({
     name: 'order-card',
-    view: <OrderDetailScreen {...opening} />,
+    view: <OrderDetailScreen {...opening} back={back} />,
+    onBack: () => {
+      if (back.handler !== null) back.handler();
+      else navigator.pop(entry, null);
+    },
   });
   return closed.then((o) => o ?? null);
 }

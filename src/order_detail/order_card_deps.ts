@@ -1,7 +1,8 @@
 import { calendarHiddenStore } from '../calendar/calendar_hidden_store';
 import { orderRowSources } from '../calendar/order_row_sources';
+import { handoffRepository } from '../counterparties/handoff_repository';
 import type { CompletionMirror } from '../db/orders/order_mirrors';
-import { peekDemoMode } from '../demo/demo_mode';
+import { demoOn } from '../demo/demo_mode';
 import { type OrderSaver, orderSaverFor, withReminderSchedule } from '../editor/order_save';
 import type { Order } from '../models/order';
 import type { ExternalExecutor } from '../models/order_roles';
@@ -11,9 +12,11 @@ import { murvoRepository } from '../murvo/murvo_repository';
 import { nominationsStore } from '../murvo/nominations_store';
 import { ordersRepository } from '../orders/orders_repository';
 import type { Observable } from '../platform/notifier';
+import { liveLink } from '../realtime/live_link';
 import { currentUserId } from '../server/server_client';
 import { userScope } from '../session/user_scope';
 import { userRealName, usersRepository } from '../users/users_repository';
+import type { CardLease } from './order_card_life';
 import type { ShortcutWrites } from './order_status_shortcut';
 
 /** The order writes the card runs. */
@@ -76,6 +79,16 @@ export interface OrderCardDeps {
   /** Tells of every change of the hand-out panel: the card's hand-out action follows it. */
   readonly handoutChanges: Observable<unknown>;
   readonly commission: CardCommission;
+  /** The realtime lease on the order; none in demo mode or when nobody is signed in. */
+  readonly watchOrderDetail?: (orderId: string, onChange: () => Promise<void>) => CardLease | null;
+  /** The personal offers' lease, and their changes. */
+  readonly watchNominations?: () => CardLease | null;
+  readonly onNominations?: (listener: () => void) => () => void;
+  readonly syncHandoffs?: () => Promise<unknown>;
+  /** Whether the order stands in the hand-out in a way the user may take back. */
+  readonly canRecall?: (order: Order) => boolean;
+  readonly recall?: (orderId: string) => Promise<void>;
+  readonly refreshCandidates?: (orderId: string) => Promise<void>;
 }
 
 /** The commission terms of the payment row beyond the order's own fields. */
@@ -135,7 +148,7 @@ export function appOrderCardDeps(): OrderCardDeps {
     releaseOnExchange: (id, reason) => murvoRepository().releaseExecutor(id, reason),
     pendingNomination: (id) => orderRowSources().nominations.forOrder(id)?.status === 'pending',
     inHandout: (id) => orderRowSources().handout.inHandout(id),
-    handOut: (order) => orderRowSources().handout.handOut?.(order) ?? Promise.resolve(),
+    handOut: async (order) => handoutStore().handOut(order),
     hideFromCalendar: async (id) => {
       await calendarHiddenStore().hide(id);
     },
@@ -149,8 +162,16 @@ export function appOrderCardDeps(): OrderCardDeps {
     },
     searchingForExecutor: (id) => handoutStore().searchingForExecutor(id),
     showHandout: (id) => handoutStore().showOrder(id),
-    demoActive: () => peekDemoMode()?.on === true,
+    demoActive: demoOn,
     handoutChanges: orderRowSources().handout,
     commission: appCardCommission(),
+    watchOrderDetail: (id, onChange) =>
+      demoOn() || currentUserId() === '' ? null : liveLink().watchOrderDetail(id, onChange),
+    watchNominations: () => orderRowSources().nominations.watch(),
+    onNominations: (listener) => orderRowSources().nominations.subscribe(listener),
+    syncHandoffs: () => handoffRepository().sync(),
+    canRecall: (order) => handoutStore().canRecall(order),
+    recall: (id) => handoutStore().recall(id),
+    refreshCandidates: (id) => handoutStore().refreshCandidates(id),
   };
 }

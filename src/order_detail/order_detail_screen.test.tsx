@@ -10,6 +10,7 @@ import { Notifier } from '../platform/notifier';
 import { shownPlate } from '../widgets/text_plates';
 import type { CardWrites } from './order_card_deps';
 import { OrderDetailScreen, type OrderDetailScreenProps } from './order_detail_screen';
+import type { CardBack } from './use_order_card_life';
 
 afterEach(cleanup);
 
@@ -33,6 +34,12 @@ function card(o: Order, props: Partial<OrderDetailScreenProps> = {}, d = deps())
 }
 
 const keyed = (key: string) => document.querySelector(`[data-key="${key}"]`) as HTMLElement | null;
+const found = (key: string) =>
+  waitFor(() => {
+    const el = keyed(key);
+    if (el === null) throw new Error(`no ${key} yet`);
+    return el;
+  });
 
 describe('what the card shows', () => {
   it('an archived order is read-only: the note, no delete, no bar, no status moves', () => {
@@ -123,19 +130,78 @@ describe('following the order', () => {
     expect(shownPlate.value?.text).toBe('Заказ больше недоступен');
   });
 
-  it.each<[string, boolean, boolean]>([
-    ['a change from outside flashes the body', false, true],
-    ['a change right after a touch of the card does not', true, false],
-  ])('%s', async (_name, touched, flashes) => {
+  it.each<[string, boolean, Partial<OrderInit>, string, boolean]>([
+    ['a change from outside flashes the body', false, { body: 'Новый текст' }, 'order-body', true],
+    ['a change right after a touch of the card does not', true, { body: 'Новый текст' }, 'order-body', false],
+    [
+      'a change of the commission alone flashes the payment row',
+      false,
+      { sharePercent: '15' },
+      'order-payment-row',
+      true,
+    ],
+  ])('%s', async (_name, touched, change, row, flashes) => {
     const s = stream(order());
     card(order(), { watchOrder: s.watch });
-    const overlay = () =>
-      ((keyed('order-body') as HTMLElement).nextElementSibling as HTMLElement).style.backgroundColor;
+    const overlay = () => {
+      // The flash paints an overlay laid over the row it wraps.
+      const el = keyed(row) as HTMLElement;
+      const flash = row.startsWith('order-flash') ? el.firstElementChild : el.parentElement;
+      return ((flash as HTMLElement).lastElementChild as HTMLElement).style.backgroundColor;
+    };
     expect(overlay()).toBe('');
     if (touched) fireEvent.pointerDown(keyed('order-card') as HTMLElement);
-    s.emit(order({ body: 'Новый текст' }));
-    await screen.findByText('Новый текст');
+    s.emit(order(change));
+    await act(async () => {});
     expect(overlay() !== '').toBe(flashes);
+  });
+
+  it('a released copy arriving through the stream turns the card into its tombstone', async () => {
+    const s = stream(order({ owner: 'boss', executor: 'me' }));
+    card(order({ owner: 'boss', executor: 'me' }), { watchOrder: s.watch });
+    s.emit(
+      order({
+        owner: 'boss',
+        executor: 'me',
+        releasedAt: new Date(2026, 2, 10),
+        releasedReason: ' Клиент отказался ',
+        body: ' ',
+      }),
+    );
+    await waitFor(() => expect(keyed('order-released-reason')?.textContent).toBe('Клиент отказался'));
+    expect(keyed('order-released-body')?.textContent).toBe('Без текста');
+    expect(keyed('order-edit')).toBeNull();
+  });
+
+  it.each<[string, boolean, string | null]>([
+    ['after an own change hands the changed order back', true, 'me'],
+    ['after only looking hands back nothing', false, null],
+  ])('a back step %s', async (_name, act, executor) => {
+    const back: CardBack = { handler: null };
+    const startSelf = vi.fn(async () => order({ executor: 'me' }));
+    const { closed } = card(
+      order({ status: 'aktualen' }),
+      { back },
+      deps({ writes: { startSelf } as unknown as CardWrites }),
+    );
+    if (act) {
+      fireEvent.click(keyed('order-take-self') as HTMLElement);
+      await waitFor(() => expect(keyed('order-status-shortcut')).toBeTruthy());
+    }
+    back.handler?.();
+    expect((await closed)?.executor ?? null).toBe(executor);
+  });
+
+  it("the order saved in the editor becomes the card's and goes back to the list", async () => {
+    const back: CardBack = { handler: null };
+    const { navigator, closed } = card(order(), { back });
+    fireEvent.click(keyed('order-edit') as HTMLElement);
+    const editor = navigator.top;
+    expect(editor?.name).toBe('order-edit');
+    act(() => navigator.pop(editor as NonNullable<typeof editor>, order({ body: 'Кран и смеситель' })));
+    expect(await screen.findByText('Кран и смеситель')).toBeTruthy();
+    back.handler?.();
+    expect((await closed)?.body).toBe('Кран и смеситель');
   });
 
   it('a card whose action changed the order hands the order back on close', async () => {
@@ -191,13 +257,91 @@ describe('what the card does', () => {
     await waitFor(() => expect(startSelf).toHaveBeenCalledWith('o1'));
   });
 
-  it('"Отдать" hands an own order out and, outside the shell, gives way to the panel', async () => {
+  it('"Отдать" asks how: "Найти" hands the order out and, outside the shell, gives way to the panel', async () => {
     const d = deps();
     const { closed } = card(order({ status: 'aktualen' }), {}, d);
     fireEvent.click(keyed('order-actions-open') as HTMLElement);
     fireEvent.click(await waitFor(() => keyed('order-action-give') as HTMLElement));
+    fireEvent.click(await found('give-order-find'));
     expect(await closed).toBeNull();
     expect(d.handOut).toHaveBeenCalledTimes(1);
+  });
+
+  it('"Указать исполнителя" of the give intent asks who executes and hands nothing out', async () => {
+    const d = deps();
+    card(order({ status: 'aktualen' }), { intent: 'give' }, d);
+    fireEvent.click(await found('give-order-assign'));
+    await waitFor(() => expect(keyed('executor-self')).toBeTruthy());
+    expect(d.handOut).not.toHaveBeenCalled();
+  });
+
+  it('the give intent does nothing on an order that already has an executor', async () => {
+    card(order({ executor: 'me' }), { intent: 'give' });
+    await act(async () => {});
+    expect(keyed('give-order-dialog')).toBeNull();
+  });
+
+  it('"Чужими глазами" shows the text as the group reads it; an order from an outside dispatcher has no such button', async () => {
+    card(order({ body: 'Кран, звонить 8 912 000-11-22' }));
+    fireEvent.click(keyed('order-preview-open') as HTMLElement);
+    expect(await screen.findByText('Чужими глазами')).toBeTruthy();
+    cleanup();
+    card(order({ dispatcherExternalName: 'Пётр' }));
+    expect(keyed('order-preview-open')).toBeNull();
+  });
+
+  it.each<[string, boolean, boolean]>([
+    ['recalled after the question, then taken', true, true],
+    ['a failed recall takes nothing', false, false],
+  ])('"Исполняю сам" on an order in the hand-out: %s', async (_name, recallWorks, taken) => {
+    const startSelf = vi.fn(async () => order({ executor: 'me' }));
+    const recall = vi.fn(async () => {
+      if (!recallWorks) throw new Error('offline');
+    });
+    card(
+      order({ status: 'aktualen' }),
+      {},
+      deps({ writes: { startSelf } as unknown as CardWrites, canRecall: () => true, recall }),
+    );
+    fireEvent.click(keyed('order-take-self') as HTMLElement);
+    expect(await screen.findByText(/^Заказ станет вашим: «В исполнении, исполняю сам»\./)).toBeTruthy();
+    expect(recall).not.toHaveBeenCalled();
+    fireEvent.click(keyed('handout-recall-confirm') as HTMLElement);
+    await waitFor(() => expect(recall).toHaveBeenCalledWith('o1'));
+    if (taken) await waitFor(() => expect(startSelf).toHaveBeenCalledWith('o1'));
+    else {
+      await waitFor(() =>
+        expect(shownPlate.value?.text).toBe('Не удалось отозвать раздачу. Проверьте связь.'),
+      );
+      expect(startSelf).not.toHaveBeenCalled();
+    }
+  });
+
+  it('an outside executor is taken off only once confirmed, without the exchange', async () => {
+    const releaseExecutor = vi.fn(async () => order({ status: 'aktualen' }));
+    const d = deps({ writes: { releaseExecutor } as unknown as CardWrites });
+    card(order({ executorExternalName: 'Иван' }), {}, d);
+    fireEvent.click(screen.getByRole('button', { name: 'Снять' }));
+    fireEvent.click(await found('release-external-confirm'));
+    await waitFor(() => expect(releaseExecutor).toHaveBeenCalledWith('o1'));
+    expect(d.releaseOnExchange).not.toHaveBeenCalled();
+  });
+
+  it.each<[string, string | null]>([
+    ['the trimmed reason goes to the opener', '  не вышел на связь '],
+    ['"Отмена" deletes nothing', null],
+  ])('deleting an order an app user executes asks the reason: %s', async (_name, typed) => {
+    const requested: (string | null)[] = [];
+    card(order({ executor: 'u2' }), { onDeleteRequested: (r) => requested.push(r) });
+    fireEvent.click(keyed('order-delete') as HTMLElement);
+    expect(await screen.findByText('Удалить заказ?')).toBeTruthy();
+    if (typed === null) fireEvent.click(screen.getByRole('button', { name: 'Отмена' }));
+    else {
+      fireEvent.change(keyed('release-reason-field') as HTMLTextAreaElement, { target: { value: typed } });
+      fireEvent.click(keyed('delete-with-executor-confirm') as HTMLElement);
+    }
+    await waitFor(() => expect(keyed('release-reason-field')).toBeNull());
+    expect(requested).toEqual(typed === null ? [] : ['не вышел на связь']);
   });
 
   it('Delete tells the opener and closes the card with nothing changed', async () => {

@@ -12,11 +12,10 @@ import { type ReactNode, useEffect, useRef, useState } from 'react';
 import { canHideFromCalendar } from '../calendar/calendar_hidden_store';
 import { chatOrderRefOf, openOrderChat, orderCounterpart, type PersonAction } from '../chats/order_chat';
 import { showPersonActions } from '../chats/person_actions_sheet';
-import { orderDateLine } from '../editor/order_date_line';
 import { orderEditRoute } from '../editor/order_edit_screen';
 import { textWithoutMarkup } from '../models/body_markup';
 import { parseSharePercent } from '../models/money';
-import { type Order, OrderStatus } from '../models/order';
+import { Order, OrderStatus } from '../models/order';
 import { ExternalExecutor } from '../models/order_roles';
 import {
   canEditSharePercent,
@@ -32,6 +31,7 @@ import { OrderAvitoLink } from '../office/order_avito_link';
 import {
   availableTransitions,
   commissionSideOf,
+  deleteReleasesExecutor,
   executorKindOf,
   isFromOutside,
   isMyOrder,
@@ -41,6 +41,7 @@ import {
 import { ownerCaption, shareActionLabel, transitionLabel } from '../orders/order_tints';
 import { OrdersException } from '../orders/orders_exception';
 import type { OrderStream } from '../orders/orders_repository_watch';
+import { errorText, logger } from '../platform/log';
 import { OrderRemindersRow } from '../reminders/order_reminders_row';
 import { reminderKind } from '../reminders/reminder_kind';
 import { useCoversHandout } from '../shell/app_tab_scope';
@@ -61,6 +62,7 @@ import { type CloseAmounts, closedOrderMoney, enteredAmounts } from './close_amo
 import { askCloseAmounts } from './close_order_dialog';
 import { askExecutorChoice } from './executor_choice_dialog';
 import { askExternalExecutor } from './external_executor_sheet';
+import { confirmHandoutRecall } from './handout_recall_dialog';
 import { appOrderCardDeps, type OrderCardDeps } from './order_card_deps';
 import {
   type ExecutorCompletion,
@@ -68,16 +70,17 @@ import {
   executorCompletionOf,
   orderMoneyPlace,
 } from './order_completion';
-import { showGiveOrderDialog } from './order_dialogs';
 import {
-  ArchivedNote,
-  CancelledNote,
-  hideFromCalendarFlow,
-  OrderCompletionNote,
-  ReleasedNote,
-} from './order_notes';
+  askDeleteReason,
+  askReleaseReason,
+  confirmReleaseExternal,
+  showGiveOrderDialog,
+} from './order_dialogs';
+import { paymentTick } from './order_live_changes';
+import { ArchivedNote, CancelledNote, hideFromCalendarFlow, OrderCompletionNote } from './order_notes';
 import { ExecutorField, type PeopleHost, UserName } from './order_people_rows';
 import { mayReleaseExecutor } from './order_people_rules';
+import { showOrderPreview } from './order_preview';
 import { OrderShareScreen, type ShareMode } from './order_share_screen';
 import {
   movePreviewColor,
@@ -86,11 +89,12 @@ import {
   type ShortcutUi,
 } from './order_status_shortcut';
 import { NoTimeFact, timeRowActions, WhenFact } from './order_time_rows';
-import { askReleaseReason, confirmReleaseExternal } from './release_reason_dialog';
+import { OrderTombstone } from './order_tombstone';
 import { sharePercentValue } from './share_percent_texts';
+import { type CardBack, useOrderCardLife } from './use_order_card_life';
 
-const _MUTE_MS = 15_000;
 const _grey = '#5F636A';
+const log = logger('карточка заказа');
 
 export interface OrderDetailScreenProps {
   readonly order: Order;
@@ -102,23 +106,8 @@ export interface OrderDetailScreenProps {
   readonly intent?: OrderOpenIntent;
   readonly watchOrder?: (orderId: string) => OrderStream<Order | null>;
   readonly deps?: OrderCardDeps;
-}
-
-/** A trigger per live field: it moves when the field changed outside the user's own actions. */
-interface Flashes {
-  readonly status: number;
-  readonly when: number;
-  readonly money: number;
-  readonly body: number;
-}
-
-function _changed(a: Order, b: Order): Partial<Record<keyof Flashes, boolean>> {
-  return {
-    status: a.status !== b.status,
-    when: a.dateStart.getTime() !== b.dateStart.getTime() || a.sortTime !== b.sortTime,
-    money: a.priceFinal !== b.priceFinal || a.commissionFinal !== b.commissionFinal,
-    body: a.body !== b.body,
-  };
+  /** The opener's route hands its back steps to the card through it. */
+  readonly back?: CardBack;
 }
 
 function _pushShare(
@@ -243,37 +232,41 @@ export function OrderDetailScreen(props: OrderDetailScreenProps) {
   const route = useOptionalRouteContext();
   const coversHandout = useCoversHandout();
   const [deps] = useState(() => props.deps ?? appOrderCardDeps());
-  const [order, setOrder] = useState(props.order);
-  const [flashes, setFlashes] = useState<Flashes>({
-    status: 0,
-    when: props.flashWhen === true ? 1 : 0,
-    money: 0,
-    body: 0,
-  });
-  const changed = useRef(false);
-  const muteUntil = useRef(0);
-  const orderRef = useRef(order);
-  orderRef.current = order;
   const alive = useRef(true);
   const statusRow = useRef<HTMLDivElement | null>(null);
   const [menuOpen, setMenuOpen] = useState(false);
 
   const me = deps.userId();
   const shown = () => alive.current && (route === null || route.navigator.contains(route.entry));
-  const noteOwn = () => {
-    muteUntil.current = deps.now().getTime() + _MUTE_MS;
+  // Before the life's start, so that a remount is on screen again when the stream first answers.
+  useEffect(() => {
+    alive.current = true;
+    return () => {
+      alive.current = false;
+    };
+  }, []);
+  const life = useOrderCardLife({
+    order: props.order,
+    flashWhen: props.flashWhen === true,
+    watchOrder: props.watchOrder,
+    deps,
+    shown,
+    close: (result) => {
+      if (route !== null && shown()) route.navigator.pop(route.entry, result);
+    },
+    back: props.back,
+  });
+  const order = life.order;
+  const ticks = life.ticks;
+  // Flows read the newest order after each of their waits.
+  const orderRef = {
+    get current() {
+      return life.order;
+    },
   };
-  const accept = (next: Order) => {
-    noteOwn();
-    changed.current = true;
-    // A flow that goes on after its write reads the new order before the next render.
-    orderRef.current = next;
-    setOrder(next);
-  };
-  const close = () => {
-    if (route !== null && shown())
-      route.navigator.pop(route.entry, changed.current ? orderRef.current : null);
-  };
+  const noteOwn = () => life.touch();
+  const accept = (next: Order) => life.accept(next);
+  const close = () => life.leave();
 
   const run = async (write: () => Promise<Order>) => {
     noteOwn();
@@ -284,45 +277,6 @@ export function OrderDetailScreen(props: OrderDetailScreenProps) {
       if (e instanceof OrdersException) showTextPlate(e.userText);
     }
   };
-
-  useEffect(() => {
-    alive.current = true;
-    return () => {
-      alive.current = false;
-    };
-  }, []);
-
-  // biome-ignore lint/correctness/useExhaustiveDependencies: one stream for the card's life
-  useEffect(() => {
-    const watch = props.watchOrder;
-    if (watch === undefined) return;
-    const stream = watch(props.order.id);
-    let seen = false;
-    const take = () => {
-      const state = stream.value;
-      if (state.kind !== 'ready') return;
-      const next = state.rows;
-      if (next === null) {
-        if (!seen) return;
-        showTextPlate('Заказ больше недоступен', 4_000);
-        if (route !== null && shown()) route.navigator.pop(route.entry, null);
-        return;
-      }
-      seen = true;
-      const before = orderRef.current;
-      setOrder(next);
-      if (next.queueMark !== null || deps.now().getTime() < muteUntil.current) return;
-      const diff = _changed(before, next);
-      setFlashes((f) => ({
-        status: f.status + (diff.status ? 1 : 0),
-        when: f.when + (diff.when ? 1 : 0),
-        money: f.money + (diff.money ? 1 : 0),
-        body: f.body + (diff.body ? 1 : 0),
-      }));
-    };
-    take();
-    return stream.subscribe(take);
-  }, []);
 
   const mine = isMyOrder(order, me);
   const readOnly = order.isArchived || props.releasedReadOnly === true;
@@ -380,8 +334,15 @@ export function OrderDetailScreen(props: OrderDetailScreenProps) {
     await run(() => deps.writes.closeOrder(id, amounts.commission, amounts.price, amounts.paymentMethod));
   };
 
+  // After the exchange refused: re-read in the background; only the log hears of a failure.
   const resync = () => {
-    void deps.writes.sync().catch(() => {});
+    void deps.writes
+      .sync()
+      .catch((e: unknown) => log.warn(`заказ после отказа не перечитан — ${errorText(e)}`));
+    if (!mine) return;
+    void deps
+      .refreshCandidates?.(orderRef.current.id)
+      .catch((e: unknown) => log.warn(`отклики после отказа не перечитаны — ${errorText(e)}`));
   };
 
   const complete = async () => {
@@ -510,7 +471,7 @@ export function OrderDetailScreen(props: OrderDetailScreenProps) {
       );
       if (!sure || !shown()) return;
     } else if (kind === 'user') {
-      const reason = await askReleaseReason('', route?.navigator);
+      const reason = await askReleaseReason(null, route?.navigator);
       if (reason === null || !shown()) return;
       try {
         await deps.releaseOnExchange(o.id, reason);
@@ -524,7 +485,7 @@ export function OrderDetailScreen(props: OrderDetailScreenProps) {
   };
 
   const share = async () => {
-    if (pending) return;
+    if (readOnly || pending) return;
     const o = orderRef.current;
     if (shareIsForward(o, me)) {
       if (route !== null) await _pushShare(o, 'forward', route.navigator);
@@ -535,9 +496,38 @@ export function OrderDetailScreen(props: OrderDetailScreenProps) {
     if (coversHandout) close();
   };
 
-  const takeSelf = () => {
+  const takeSelf = async () => {
     if (!canTakeSelf) return;
-    return run(() => deps.writes.startSelf(orderRef.current.id));
+    const o = orderRef.current;
+    if (deps.canRecall?.(o) === true) {
+      const sure = await confirmHandoutRecall(
+        'Исполняю сам',
+        'Заказ станет вашим: «В исполнении, исполняю сам».',
+        route?.navigator,
+      );
+      if (!sure || !shown()) return;
+      try {
+        await deps.recall?.(o.id);
+      } catch {
+        showTextPlate('Не удалось отозвать раздачу. Проверьте связь.', 4_000);
+        return;
+      }
+      if (!shown()) return;
+    }
+    await run(() => deps.writes.startSelf(o.id));
+  };
+
+  const give = async () => {
+    if (readOnly) return;
+    if (shareIsForward(orderRef.current, me)) return share();
+    const choice = await showGiveOrderDialog(route?.navigator);
+    if (choice === null || !shown()) return;
+    if (choice === 'assign') return askWhoExecutes();
+    return share();
+  };
+
+  const preview = () => {
+    void showOrderPreview(orderRef.current.body, route?.navigator);
   };
 
   const askWhoExecutes = async () => {
@@ -575,17 +565,27 @@ export function OrderDetailScreen(props: OrderDetailScreenProps) {
     }
   };
 
-  const archive = () => {
-    if (readOnly || props.onDeleteRequested === undefined) return;
+  const archive = async () => {
+    const requested = props.onDeleteRequested;
+    if (readOnly || requested === undefined) return;
+    let reason: string | null = null;
+    if (deleteReleasesExecutor(orderRef.current, me)) {
+      reason = await askDeleteReason(route?.navigator);
+      if (reason === null || !shown()) return;
+    }
     // A held delete with a reason is the opener's: the card only tells it and closes.
-    props.onDeleteRequested(null);
+    requested(reason);
     close();
   };
 
-  const edit = (copy = false) => {
+  const edit = async (copy = false) => {
     if (route === null) return;
     const o = orderRef.current;
-    void route.navigator.push(orderEditRoute(copy ? { copyOf: o } : { order: o })).closed;
+    const saved = await route.navigator.push<Order>(orderEditRoute(copy ? { copyOf: o } : { order: o }))
+      .closed;
+    if (!(saved instanceof Order) || !shown()) return;
+    if (copy) await props.openOrder?.(saved);
+    else accept(saved);
   };
 
   const openActions = async () => {
@@ -606,11 +606,11 @@ export function OrderDetailScreen(props: OrderDetailScreenProps) {
     const chosen = await closed;
     if (chosen === undefined || !shown()) return;
     if (chosen === 'status') setMenuOpen(true);
-    if (chosen === 'give') await share();
+    if (chosen === 'give') await give();
     if (chosen === 'publish' && route !== null)
       await _pushShare(orderRef.current, 'publish', route.navigator);
-    if (chosen === 'duplicate' || chosen === 'edit') edit(chosen === 'duplicate');
-    if (chosen === 'delete') archive();
+    if (chosen === 'duplicate' || chosen === 'edit') await edit(chosen === 'duplicate');
+    if (chosen === 'delete') await archive();
   };
 
   const mayEditTime = mine && !readOnly;
@@ -745,19 +745,20 @@ export function OrderDetailScreen(props: OrderDetailScreenProps) {
   // biome-ignore lint/correctness/useExhaustiveDependencies: the intent runs once after the first frame
   useEffect(() => {
     if (props.intent === null || props.intent === undefined) return;
-    if (kind !== 'none') return;
+    if (!shown() || kind !== 'none') return;
     if (props.intent === 'takeSelf') void takeSelf();
-    else void share();
+    else void give();
   }, []);
 
   if (order.releasedAt !== null) {
     return (
-      <Box {...dataKey('order-card')} sx={{ p: 2 }}>
-        <Typography variant="h6">Заказ</Typography>
-        <OrderStatusLine order={order} userId={me} />
-        <ReleasedNote order={order} onHide={() => void hideFromCalendar()} />
-        <Typography sx={{ mt: 1 }}>{orderDateLine(order.dateStart, false, now, order.sortTime)}</Typography>
-      </Box>
+      <OrderTombstone
+        order={order}
+        userId={me}
+        now={now}
+        onBack={close}
+        onHide={canHideFromCalendar(order, me) ? () => void hideFromCalendar() : null}
+      />
     );
   }
 
@@ -809,11 +810,22 @@ export function OrderDetailScreen(props: OrderDetailScreenProps) {
       <Button
         variant="contained"
         sx={{ flex: 1, height: 48 }}
-        onClick={() => edit()}
+        onClick={() => void edit()}
         {...dataKey('order-edit')}
       >
         Редактировать
       </Button>
+      {!outsideDispatcher && (
+        <Tooltip title="Чужими глазами">
+          <IconButton
+            sx={{ width: 48, height: 48, border: 1, borderColor: 'divider' }}
+            onClick={preview}
+            {...dataKey('order-preview-open')}
+          >
+            👁
+          </IconButton>
+        </Tooltip>
+      )}
       <Tooltip title="Действия">
         <IconButton
           sx={{ width: 48, height: 48, border: 1, borderColor: 'divider' }}
@@ -878,7 +890,7 @@ export function OrderDetailScreen(props: OrderDetailScreenProps) {
         )}
         {mine && !readOnly && props.onDeleteRequested !== undefined && (
           <Tooltip title="Удалить заказ">
-            <IconButton onClick={archive} {...dataKey('order-delete')}>
+            <IconButton onClick={() => void archive()} {...dataKey('order-delete')}>
               🗑
             </IconButton>
           </Tooltip>
@@ -889,7 +901,7 @@ export function OrderDetailScreen(props: OrderDetailScreenProps) {
         {!readOnly && !mine && canHideFromCalendar(order, me) && (
           <CancelledNote onHide={() => void hideFromCalendar()} />
         )}
-        <LiveFlash trigger={flashes.status || null}>
+        <LiveFlash trigger={ticks.status ?? null}>
           <Box
             ref={statusRow}
             sx={{ minHeight: 64, display: 'flex', alignItems: 'center', px: 2, gap: 1 }}
@@ -951,13 +963,15 @@ export function OrderDetailScreen(props: OrderDetailScreenProps) {
         <OrderFacts
           rows={[
             <Box key="executor" {...dataKey('order-executor-field')}>
-              <ExecutorField host={people} />
+              <LiveFlash trigger={ticks.executor ?? null}>
+                <ExecutorField host={people} />
+              </LiveFlash>
             </Box>,
-            <LiveFlash key="when" trigger={flashes.when || null}>
-              <Box {...dataKey('order-flash-when')}>
+            <Box key="when" {...dataKey('order-flash-when')}>
+              <LiveFlash trigger={ticks.when ?? null}>
                 <WhenFact order={order} mayEdit={mayEditTime} now={now} actions={timeActions} />
-              </Box>
-            </LiveFlash>,
+              </LiveFlash>
+            </Box>,
             ...(mayEditTime && order.sortTime === ''
               ? [<NoTimeFact key="no-time" order={order} mayEdit={mayEditTime} actions={timeActions} />]
               : []),
@@ -966,12 +980,15 @@ export function OrderDetailScreen(props: OrderDetailScreenProps) {
               : []),
             ...(mine || iExecute
               ? [
-                  <PaymentFact
-                    key="payment"
-                    order={order}
-                    terms={terms}
-                    onEdit={paymentEditable || terms.editable ? () => void editPayment() : undefined}
-                  />,
+                  <Box key="payment" {...dataKey('order-flash-payment')}>
+                    <LiveFlash trigger={paymentTick(ticks)}>
+                      <PaymentFact
+                        order={order}
+                        terms={terms}
+                        onEdit={paymentEditable || terms.editable ? () => void editPayment() : undefined}
+                      />
+                    </LiveFlash>
+                  </Box>,
                 ]
               : []),
             ...(order.owner !== '' && order.owner === me
@@ -981,7 +998,7 @@ export function OrderDetailScreen(props: OrderDetailScreenProps) {
         />
         {place === 'above' ||
         (place === null && (order.status === OrderStatus.done || order.status === OrderStatus.closed)) ? (
-          <LiveFlash trigger={flashes.money || null}>
+          <LiveFlash trigger={ticks.amounts ?? null}>
             <Box
               {...dataKey('order-money')}
               sx={{ mx: 2, my: 1, p: 1.5, border: 1, borderColor: 'divider', borderRadius: 2 }}
@@ -1011,12 +1028,12 @@ export function OrderDetailScreen(props: OrderDetailScreenProps) {
             onClose={shortcut?.move === 'close' ? () => void runShortcut() : null}
           />
         )}
-        <LiveFlash trigger={flashes.body || null}>
+        <LiveFlash trigger={ticks.body ?? null}>
           <Box sx={{ px: 2, py: 1, fontSize: 18 }} {...dataKey('order-body')}>
             {body.trim() === '' ? (
               <Typography sx={{ color: _grey }}>Текст заказа пуст</Typography>
             ) : (
-              <PhoneText text={body} onDoubleTap={mine && !readOnly ? edit : undefined} />
+              <PhoneText text={body} onDoubleTap={mine && !readOnly ? () => void edit() : undefined} />
             )}
           </Box>
         </LiveFlash>

@@ -41,6 +41,13 @@ describe('the give-order dialog', () => {
     fireEvent.click(key === null ? screen.getByRole('button', { name: 'Закрыть' }) : keyed(key));
     expect(await asked).toBe(choice);
   });
+
+  it('the last option has the larger bottom corners', async () => {
+    void showGiveOrderDialog(stack());
+    await screen.findByText('Отдать заказ');
+    const radius = (key: string) => getComputedStyle(keyed(key)).borderRadius;
+    expect([radius('give-order-assign'), radius('give-order-find')]).toEqual(['12px', '12px 12px 28px 28px']);
+  });
 });
 
 describe('the reason dialogs', () => {

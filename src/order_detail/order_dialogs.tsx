@@ -188,7 +188,11 @@ export function ReleaseExternalDialog(props: {
       </DialogContent>
       <DialogActions>
         <Button onClick={() => props.onClose(false)}>Отмена</Button>
-        <Button variant="contained" onClick={() => props.onClose(true)}>
+        <Button
+          variant="contained"
+          onClick={() => props.onClose(true)}
+          {...dataKey('release-external-confirm')}
+        >
           Снять
         </Button>
       </DialogActions>

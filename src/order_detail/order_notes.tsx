@@ -94,7 +94,14 @@ export function CancelledNote({ onHide }: { readonly onHide: () => void }) {
 }
 
 /** Why a released copy stands on the user's calendar. */
-export function ReleasedNote({ order, onHide }: { readonly order: Order; readonly onHide: () => void }) {
+export function ReleasedNote({
+  order,
+  onHide,
+}: {
+  readonly order: Order;
+  /** null: the order may not leave the calendar */
+  readonly onHide: (() => void) | null;
+}) {
   const reason = releasedNoteReason(order);
   return (
     <NoteBox noteKey="order-released-note">
@@ -106,7 +113,7 @@ export function ReleasedNote({ order, onHide }: { readonly order: Order; readonl
         <Typography variant="body2" sx={{ color: _grey, mt: 0.5 }}>
           Заказ остался у вас записью. Работать по нему не нужно.
         </Typography>
-        <HideFromCalendarLink onHide={onHide} />
+        {onHide !== null && <HideFromCalendarLink onHide={onHide} />}
       </IconLine>
     </NoteBox>
   );

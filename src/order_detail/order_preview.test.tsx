@@ -55,6 +55,43 @@ describe('the preview of an order text', () => {
   });
 });
 
+function pointer(target: Element, type: string, x: number) {
+  fireEvent(
+    target,
+    new PointerEvent(type, { pointerId: 3, pointerType: 'touch', clientX: x, clientY: 300, bubbles: true }),
+  );
+}
+
+const thumbAt = () => (document.querySelector('[data-key="capsule-thumb"]') as HTMLElement).style.left;
+
+describe('the indicator of the preview tabs', () => {
+  it('follows a finger halfway across the pages', () => {
+    show('текст');
+    const pages = document.querySelector('[data-key="order-preview-pages"]') as HTMLElement;
+    const target = pages.firstElementChild ?? pages;
+    pointer(target, 'pointerdown', 300);
+    act(() => {
+      for (let x = 290; x >= 100; x -= 10) pointer(target, 'pointermove', x);
+    });
+    // Halfway to the second of two tabs: a quarter of the row.
+    expect(Number.parseFloat(thumbAt())).toBeCloseTo(25);
+  });
+
+  it('glides over 250 ms after a tap, never going back on its way', async () => {
+    show('текст');
+    fireEvent.click(document.querySelector('[data-key="order-preview-executor"]') as HTMLElement);
+    const seen: number[] = [];
+    for (let i = 0; i < 18; i++) {
+      await act(async () => {
+        frames().run(16);
+      });
+      seen.push(Number.parseFloat(thumbAt()));
+    }
+    expect(seen.every((at, i) => i === 0 || at >= (seen[i - 1] as number))).toBe(true);
+    expect([seen[0] !== 50, seen.at(-1)]).toEqual([true, 50]);
+  });
+});
+
 describe('showOrderPreview', () => {
   it('opens the preview in a sheet over the card', async () => {
     const navigator = new AppNavigator<ReactNode>();

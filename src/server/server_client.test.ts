@@ -223,6 +223,19 @@ describe('time-outs and redirects of the wrapper', () => {
     expect(reach.state.value).toBe(false);
   });
 
+  it('passes on a 204 that carries an empty stream, as a browser gives it', async () => {
+    serve(async () => {
+      const answer = new Response(null, { status: 204 });
+      Object.defineProperty(answer, 'body', {
+        value: new ReadableStream({ start: (controller) => controller.close() }),
+      });
+      return answer;
+    });
+    await expect(
+      pb().send('/api/realtime', { method: 'POST', body: { clientId: 'c1' } }),
+    ).resolves.toBeDefined();
+  });
+
   it('fails a body that falls silent for 10 s, instead of answering an empty record', async () => {
     let chunks = 0;
     serve(async () => {

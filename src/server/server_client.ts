@@ -229,7 +229,9 @@ export class TimeoutClient {
       this._inFlight.delete(controller);
       return response;
     }
-    if (response.body === null) {
+    // A browser gives a 204 an empty stream as its body, and a Response of such a status cannot
+    // be built around a body: it goes on as it came.
+    if (response.body === null || _NULL_BODY_STATUSES.has(status)) {
       done();
       return response;
     }
@@ -368,6 +370,8 @@ async function readAll(stream: ReadableStream<Uint8Array>): Promise<Uint8Array<A
   }
   return out;
 }
+
+const _NULL_BODY_STATUSES: ReadonlySet<number> = new Set([101, 103, 204, 205, 304]);
 
 function rebuilt(from: Response, body: BodyInit, headers: Headers): Response {
   const out = new Response(body, { status: from.status, statusText: from.statusText, headers });

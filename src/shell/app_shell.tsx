@@ -280,6 +280,17 @@ export function AppShell({
   }, [state]);
 
   useEffect(() => {
+    // Cards and chats open on the root stack over the shell; there they cover the panel too.
+    const follow = () => {
+      const list = root.routes.value;
+      const at = own === null ? -1 : list.findIndex((r) => r.key === own.key);
+      state.handout.cover.followAbove(list.slice(at + 1));
+    };
+    follow();
+    return root.routes.subscribe(follow);
+  }, [root, own, state]);
+
+  useEffect(() => {
     state.start();
     systemBack().setHandler(onBack);
     return () => {

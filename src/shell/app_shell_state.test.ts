@@ -481,6 +481,20 @@ describe('hand-out panel', () => {
     expect([r.store.expanded, r.shell.handout.cover.covered.value]).toEqual([true, false]);
   });
 
+  it('a card above the shell on the root stack covers the panel as one on the exchange stack does', () => {
+    const r = handoutRig();
+    const cover = r.shell.handout.cover;
+    const covered: boolean[] = [];
+    cover.followAbove([{ name: 'order-card' }, { name: 'dialog' }]);
+    covered.push(cover.covered.value);
+    void r.stack(1).push({ name: 'chat', content: 'chat' });
+    cover.followAbove([{ name: 'dialog' }]);
+    covered.push(cover.covered.value);
+    r.stack(1).pop();
+    covered.push(cover.covered.value);
+    expect(covered).toEqual([true, true, false]);
+  });
+
   it('a show request from another tab takes old cards and chats off the exchange stack; the bell keeps them', () => {
     for (const bell of [false, true]) {
       const r = handoutRig();
