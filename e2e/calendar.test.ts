@@ -1,10 +1,8 @@
 import type { CDPSession, Page } from 'playwright-core';
 import { beforeAll, describe, expect, it } from 'vitest';
-import { seededAccount } from '../localserver/seed';
-import type { AppPage } from './pages/app_page';
 import { browserPerFile } from './support/browser';
-import { acceptConsent } from './support/consent';
 import { localServerPerFile } from './support/local_server';
+import { openSignedIn } from './support/signed_in';
 
 const browser = browserPerFile();
 const localServer = localServerPerFile();
@@ -23,30 +21,11 @@ interface Calendar {
 }
 
 async function signedIn(): Promise<Calendar> {
-  const server = localServer();
-  // This account has seen the introduction tour: nothing lies over the shell.
-  server.served.demo.update('users', seededAccount.id, { tour_done: true });
-  const { page, errors } = await browser.open(
-    `/e2e/pages/app.html?server=${encodeURIComponent(server.url)}`,
-    {
-      phone: true,
-    },
-  );
+  const { page, errors } = await openSignedIn(browser, localServer());
   const missing: string[] = [];
   page.on('response', (r) => {
     if (r.status() === 404) missing.push(new URL(r.url()).pathname);
   });
-
-  await page.getByRole('heading', { name: 'Вход' }).waitFor();
-  await page.evaluate(
-    ({ phone, password }) => (window as unknown as { appPage: AppPage }).appPage.signIn(phone, password),
-    { phone: seededAccount.phone, password: seededAccount.password },
-  );
-  await page.reload();
-  const consent = page.getByRole('heading', { name: 'Перед началом' });
-  await Promise.race([consent.waitFor(), page.locator('[data-key="month-screen"]').waitFor()]);
-  if (await consent.isVisible()) await acceptConsent(page);
-  await page.locator('[data-key="month-screen"]').waitFor();
   // The shell's first sync pass pulls the seeded orders.
   // Today's cell has its plates once the pull has landed.
   await page

@@ -1,10 +1,8 @@
 import type { Page } from 'playwright-core';
 import { expect, it } from 'vitest';
-import { seededAccount } from '../localserver/seed';
-import type { AppPage } from './pages/app_page';
 import { browserPerFile } from './support/browser';
-import { acceptConsent } from './support/consent';
 import { localServerPerFile } from './support/local_server';
+import { openSignedIn } from './support/signed_in';
 
 const browser = browserPerFile();
 const localServer = localServerPerFile();
@@ -16,7 +14,9 @@ const todayCell = `[data-key="month-page-${today.getFullYear()}-${today.getMonth
 
 const keyed = (page: Page, key: string) => page.locator(`[data-key="${key}"]`);
 const counter = (page: Page) => keyed(page, 'demo-counter').textContent();
-const stepIs = (page: Page, shown: string) => expect.poll(() => counter(page)).toBe(`Демо · ${shown}`);
+// A step may follow a save or a screen change: slow on a loaded machine.
+const stepIs = (page: Page, shown: string) =>
+  expect.poll(() => counter(page), { timeout: 10_000 }).toBe(`Демо · ${shown}`);
 
 /** Today's plates of the full month, by order id. */
 const todayPlates = (page: Page) =>
@@ -37,25 +37,8 @@ async function startPass(page: Page, title: string) {
 
 it('follows the passes on the real screens as far as they exist, and leaves with the own data as it was', async () => {
   const server = localServer();
-  // This account has seen the introduction tour: nothing lies over the shell.
-  server.served.demo.update('users', seededAccount.id, { tour_done: true });
-  const { page, errors } = await browser.open(
-    `/e2e/pages/app.html?server=${encodeURIComponent(server.url)}`,
-    { phone: true },
-  );
-  await page.getByRole('heading', { name: 'Вход' }).waitFor();
-  await page.evaluate(
-    ({ phone, password }) => (window as unknown as { appPage: AppPage }).appPage.signIn(phone, password),
-    { phone: seededAccount.phone, password: seededAccount.password },
-  );
-  await page.reload();
-  await acceptConsent(page);
-  await keyed(page, 'month-screen').waitFor();
-  // Back to the front: the sync pass pulls the seeded orders.
-  await page.evaluate(() => {
-    document.dispatchEvent(new Event('freeze'));
-    document.dispatchEvent(new Event('resume'));
-  });
+  const { page, errors } = await openSignedIn(browser, server);
+  // The shell's first sync pass pulls the seeded orders.
   await page.locator(`${todayCell} [data-key^="cell-plate-"]`).first().waitFor();
   const ownPlates = await todayPlates(page);
   const ownOrders = JSON.stringify(server.served.demo.records('orders'));

@@ -1,11 +1,10 @@
 import type { Page } from 'playwright-core';
 import { expect, it } from 'vitest';
-import { seededAccount } from '../localserver/seed';
 import type { AppPage } from './pages/app_page';
 import { browserPerFile } from './support/browser';
-import { acceptConsent } from './support/consent';
 import { localServerPerFile } from './support/local_server';
 import { dragUpQuickActions } from './support/quick_actions';
+import { openSignedIn } from './support/signed_in';
 
 const browser = browserPerFile();
 const localServer = localServerPerFile();
@@ -21,20 +20,7 @@ async function openQuickNewOrder(page: Page) {
 
 it('writes a new order from the quick action: a reload mid-edit reopens the draft, the confirmed time and the marked phone reach the server', async () => {
   const server = localServer();
-  // This account has seen the introduction tour: nothing lies over the shell.
-  server.served.demo.update('users', seededAccount.id, { tour_done: true });
-  const { page, errors } = await browser.open(
-    `/e2e/pages/app.html?server=${encodeURIComponent(server.url)}`,
-    { phone: true },
-  );
-  await page.getByRole('heading', { name: 'Вход' }).waitFor();
-  await page.evaluate(
-    ({ phone, password }) => (window as unknown as { appPage: AppPage }).appPage.signIn(phone, password),
-    { phone: seededAccount.phone, password: seededAccount.password },
-  );
-  await page.reload();
-  await acceptConsent(page);
-  await keyed(page, 'tab-bar').waitFor();
+  const { page, errors } = await openSignedIn(browser, server);
 
   await openQuickNewOrder(page);
   expect(await keyed(page, 'order-edit-title').textContent()).toBe('Новый заказ');
@@ -44,8 +30,10 @@ it('writes a new order from the quick action: a reload mid-edit reopens the draf
   const text = 'Замена крана в 14:30, звонить 8 912 345-67-89';
   await page.keyboard.type(text);
   await expect.poll(() => keyed(page, 'edit-time-value').textContent()).toBe('14:30');
-  // The draft is written behind the typing; give it a moment before the app is killed.
-  await pause(1500);
+  // The draft is written behind the typing: the app is killed once it holds the whole text.
+  await expect
+    .poll(() => page.evaluate(() => (window as unknown as { appPage: AppPage }).appPage.draftBody()))
+    .toBe(text);
 
   await page.reload();
   await keyed(page, 'screen-order-edit').waitFor();

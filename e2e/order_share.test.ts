@@ -4,9 +4,9 @@ import { beforeAll, describe, expect, it } from 'vitest';
 import { seededAccount, serverDay } from '../localserver/seed';
 import type { AppPage } from './pages/app_page';
 import { browserPerFile } from './support/browser';
-import { acceptConsent } from './support/consent';
 import { localServerPerFile } from './support/local_server';
 import { dragUpQuickActions } from './support/quick_actions';
+import { openSignedIn } from './support/signed_in';
 
 const browser = browserPerFile();
 const localServer = localServerPerFile();
@@ -28,7 +28,6 @@ interface Signed {
 
 async function signedIn(): Promise<Signed> {
   const server = localServer();
-  server.served.demo.update('users', seededAccount.id, { tour_done: true });
   // An order of last week given to an outside person: the outside-person sheet offers him again.
   server.served.demo.seed('orders', {
     id: 'outsideperson01',
@@ -57,25 +56,8 @@ async function signedIn(): Promise<Signed> {
     body: 'Замена смесителя, звонить 8 912 000-11-22',
     body_group: 'Замена смесителя, звонить 8 912 000-11-22',
   });
-  const { page, errors } = await browser.open(
-    `/e2e/pages/app.html?server=${encodeURIComponent(server.url)}`,
-    { phone: true },
-  );
-  await page.getByRole('heading', { name: 'Вход' }).waitFor();
-  await page.evaluate(
-    ({ phone, password }) => (window as unknown as { appPage: AppPage }).appPage.signIn(phone, password),
-    { phone: seededAccount.phone, password: seededAccount.password },
-  );
-  await page.reload();
-  const consent = page.getByRole('heading', { name: 'Перед началом' });
-  await Promise.race([consent.waitFor(), page.locator('[data-key="month-screen"]').waitFor()]);
-  if (await consent.isVisible()) await acceptConsent(page);
-  await page.locator('[data-key="month-screen"]').waitFor();
-  // Back to the front: the sync pass pulls the seeded orders.
-  await page.evaluate(() => {
-    document.dispatchEvent(new Event('freeze'));
-    document.dispatchEvent(new Event('resume'));
-  });
+  const { page, errors } = await openSignedIn(browser, server);
+  // The shell's first sync pass pulls the seeded orders.
   await page
     .locator(`${monthPage} [data-key="${dayText(today)}"] [data-key^="cell-plate-"]`)
     .first()

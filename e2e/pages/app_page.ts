@@ -1,5 +1,6 @@
 import { main } from '../../src/app/app_main';
 import type { LoginOutcome } from '../../src/device_binding/binding_outcomes';
+import { orderDraftStore } from '../../src/editor/order_draft';
 import { outboxSender } from '../../src/outbox/outbox_sender';
 import { RecordingShareSheet, shareSheet } from '../../src/platform/share_sheet';
 import { installServerClient } from '../../src/server/server_client';
@@ -12,6 +13,8 @@ export interface AppPage {
   signIn(phone: string, password: string): Promise<LoginOutcome>;
   /** Ends when the outbox's running drain has booked its answers. */
   outboxSettled(): Promise<void>;
+  /** The body of the editor's stored draft once every write queued before is done; null without one. */
+  draftBody(): Promise<string | null>;
   /** The texts handed to the share sheet's web stand-in, oldest first. */
   shared(): string[];
 }
@@ -27,6 +30,7 @@ const page: AppPage = {
     return outcome;
   },
   outboxSettled: () => outboxSender().settled(),
+  draftBody: async () => (await orderDraftStore().read())?.body ?? null,
   shared() {
     const sheet = shareSheet();
     return sheet instanceof RecordingShareSheet ? [...sheet.shared] : [];

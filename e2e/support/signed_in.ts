@@ -1,0 +1,34 @@
+import type { LocalServer } from '../../localserver/local_server';
+import { seededAccount } from '../../localserver/seed';
+import type { AppPage } from '../pages/app_page';
+import type { OpenedPage, OpenOptions } from './browser';
+import { acceptConsent } from './consent';
+
+/**
+ * The running app at a phone's size, signed in with the seeded account as its sign-in screen
+ * does, restarted on the stored session, past the consent and on the calendar. The account has
+ * seen the introduction tour, so nothing lies over the shell.
+ */
+export async function openSignedIn(
+  browser: { open(path: string, options?: OpenOptions): Promise<OpenedPage> },
+  server: LocalServer,
+): Promise<OpenedPage> {
+  server.served.demo.update('users', seededAccount.id, { tour_done: true });
+  const opened = await browser.open(`/e2e/pages/app.html?server=${encodeURIComponent(server.url)}`, {
+    phone: true,
+  });
+  const { page } = opened;
+  await page.getByRole('heading', { name: 'Вход' }).waitFor();
+  await page.evaluate(
+    ({ phone, password }) => (window as unknown as { appPage: AppPage }).appPage.signIn(phone, password),
+    { phone: seededAccount.phone, password: seededAccount.password },
+  );
+  await page.reload();
+  // An account that accepted once is not asked again: a second file's server starts afresh.
+  const consent = page.getByRole('heading', { name: 'Перед началом' });
+  const month = page.locator('[data-key="month-screen"]');
+  await Promise.race([consent.waitFor(), month.waitFor()]);
+  if (await consent.isVisible()) await acceptConsent(page);
+  await month.waitFor();
+  return opened;
+}
