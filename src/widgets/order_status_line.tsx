@@ -10,20 +10,24 @@ import {
   statusColor,
 } from '../orders/order_tints';
 import { argbToCss } from './argb';
+import { dataKey } from './data_key';
 
 /** A dot of the tint's colour; `done` is drawn as a ring. */
 export function OrderTintDot({
   tint,
   size,
   ringWidth,
+  dotKey,
 }: {
   readonly tint: OrderTint;
   readonly size: number;
   readonly ringWidth: number;
+  readonly dotKey?: string;
 }) {
   const color = argbToCss(orderTintColor(tint));
   return (
     <Box
+      {...dataKey(dotKey)}
       role="img"
       aria-label={orderTintLabel(tint)}
       sx={{
@@ -50,6 +54,7 @@ export function OrderStatusLine(props: {
   const text = (
     <Box
       component="span"
+      {...dataKey('order-status-label')}
       sx={{
         fontSize: large ? 16 : 14,
         lineHeight: large ? '24px' : '20px',
