@@ -12,6 +12,7 @@ import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
 import { type ReactNode, useEffect, useRef, useState } from 'react';
 import { canHideFromCalendar } from '../calendar/calendar_hidden_store';
+import { OrderCardClientRows } from '../counterparties/order_client_block';
 import { orderDateLine } from '../editor/order_date_line';
 import { orderEditRoute } from '../editor/order_edit_screen';
 import { textWithoutMarkup } from '../models/body_markup';
@@ -834,6 +835,7 @@ export function OrderDetailScreen(props: OrderDetailScreenProps) {
             </MenuItem>
           ))}
         </Menu>
+        <OrderCardClientRows order={order} readOnly={readOnly} mine={mine} offerPending={pending} />
         <OrderFacts
           rows={[
             <LiveFlash key="when" trigger={flashes.when || null}>

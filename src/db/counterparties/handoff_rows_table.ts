@@ -84,6 +84,23 @@ export function watchHandoffRow(
   return db.watches.watch([handoffRowsTable.name], () => handoffRow(db, owner, orderId));
 }
 
+/** The queued sends of the order's handoff (id, status, payload), again after every change. */
+export function watchHandoffOps(
+  db: AppDatabase,
+  orderId: string,
+): WatchedQuery<{ id: number; status: string; payload: string }[]> {
+  const prefix = `${orderId}:`;
+  return db.watches.watch(['outbox'], async () =>
+    sqlOf(db)
+      .selectFrom('outbox')
+      .select(['id', 'status', 'payload'])
+      .where('entity', '=', CONTACT_HANDOFF_ENTITY)
+      .where((eb) => eb(eb.fn('substr', ['entity_id', eb.val(1), eb.val(prefix.length)]), '=', prefix))
+      .orderBy('id')
+      .execute(),
+  );
+}
+
 /** Writes the draft; the stored server state stays unless the value carries one. */
 export async function upsertHandoffDraft(db: QueryDb, row: HandoffRowsInsert): Promise<void> {
   const values = toSqlInsert(handoffRowsTable, row);
