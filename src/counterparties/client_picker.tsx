@@ -35,8 +35,7 @@ export function useWatchRows<T>(
   keys: readonly unknown[],
   fallback: T,
 ): T {
-  // biome-ignore lint/correctness/useExhaustiveDependencies: the caller names what the watch depends on
-  const watch = useMemo(() => {
+  const build = () => {
     try {
       return make();
     } catch (e) {
@@ -44,7 +43,9 @@ export function useWatchRows<T>(
       log.warn('нет данных для показа', e);
       return null;
     }
-  }, keys);
+  };
+  // biome-ignore lint/correctness/useExhaustiveDependencies: the caller names what the watch depends on
+  const watch = useMemo(build, keys);
   const state = useNotifier(watch ?? _idle);
   return state.kind === 'ready' ? (state.rows as T) : fallback;
 }
