@@ -50,6 +50,19 @@ export function useWatchRows<T>(
   return state.kind === 'ready' ? (state.rows as T) : fallback;
 }
 
+/** Whether the calling piece is still on screen, for steps that come back after a wait. */
+export function useShownRef(): { readonly current: boolean } {
+  const shown = useRef(true);
+  useEffect(() => {
+    // Set again on every mount: a development double mount runs the cleanup once in between.
+    shown.current = true;
+    return () => {
+      shown.current = false;
+    };
+  }, []);
+  return shown;
+}
+
 const _idle = { value: { kind: 'loading' as const }, subscribe: () => () => {} };
 
 /** "заказ", "заказа" or "заказов" after the count. */
@@ -236,13 +249,7 @@ function ClientPickerScreen(props: PickerProps) {
     [props.detail],
     new Map() as ReadonlyMap<string, CounterpartyStats>,
   );
-  const shown = useRef(true);
-  useEffect(
-    () => () => {
-      shown.current = false;
-    },
-    [],
-  );
+  const shown = useShownRef();
   const close = (pick: OrderClientPick) => navigator.pop(entry, pick);
   const current = props.current;
   const withNumbers = props.detail && query === '';

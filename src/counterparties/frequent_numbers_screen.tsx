@@ -13,15 +13,17 @@ import { formatPhone } from '../models/phone_tools';
 import { appDayOrderDeps, DayOrderActions } from '../order_detail/day_order_actions';
 import { ordersRepository } from '../orders/orders_repository';
 import { logger } from '../platform/log';
+import { startTimer, type TimerHandle } from '../platform/timers';
 import { currentUserId } from '../server/server_client';
 import { userScope } from '../session/user_scope';
 import type { AppNavigator } from '../shell/app_navigator';
 import { showDialog, useRouteContext } from '../shell/root_stack';
 import { visibleTab } from '../shell/shell_requests';
-import { AppPlates, appMessenger } from '../widgets/app_plates';
+import { AppPlates, appMessenger, usePlateBottomInset } from '../widgets/app_plates';
 import { dataKey } from '../widgets/data_key';
 import { DovraSegmented } from '../widgets/dovra_segmented';
 import { showTextPlate } from '../widgets/text_plates';
+import { useShownRef } from './client_picker';
 import { counterpartiesRepository } from './counterparties_repository';
 import { Counterparty, CounterpartyPhone } from './counterparty';
 import { CounterpartyRefusal } from './counterparty_errors';
@@ -32,6 +34,8 @@ import { notClientsStore } from './new_numbers';
 const log = logger('новые номера');
 
 export const ONE_CARD_LIMIT = 20;
+const LONG_PRESS_MS = 500;
+const JOIN_BAR_PX = 64;
 
 /** "Ещё 21 номер ниже" before the third card; null with fewer than three numbers. */
 export function moreBelowText(count: number): string | null {
@@ -130,7 +134,7 @@ export function FrequentNumbersScreen(props: FrequentNumbersScreenProps) {
   const { deps } = props;
   const { navigator, entry } = useRouteContext();
   const mark = useRef(deps.mark()).current;
-  const shown = useRef(true);
+  const shown = useShownRef();
   const opened = useRef(props.numbers);
   const refreshed = useRef(false);
   const [numbers, setNumbers] = useState<readonly FrequentNumber[]>(props.numbers);
@@ -148,13 +152,9 @@ export function FrequentNumbersScreen(props: FrequentNumbersScreenProps) {
   const busyRef = useRef(false);
   const saved = useRef(new Set<string>());
   const loading = useRef(false);
+  const longPress = useRef<TimerHandle | null>(null);
+  const justPicked = useRef(false);
   const again = useRef(false);
-  useEffect(
-    () => () => {
-      shown.current = false;
-    },
-    [],
-  );
   const inScope = () => shown.current && mark.isCurrent();
 
   // biome-ignore lint/correctness/useExhaustiveDependencies: the loader and the stores live as long as the screen
@@ -275,6 +275,12 @@ export function FrequentNumbersScreen(props: FrequentNumbersScreenProps) {
     if (shown.current) void refresh();
   };
 
+  const startPicking = (phone: string) => {
+    if (busyRef.current) return;
+    setPickMode(true);
+    setPicked((p) => new Set([...p, phone]));
+  };
+
   const pickedShown = numbers.filter((n) => picked.has(n.phone));
   const allPicked = numbers.length > 0 && pickedShown.length === numbers.length;
   const toggle = (phone: string) => {
@@ -284,6 +290,9 @@ export function FrequentNumbersScreen(props: FrequentNumbersScreenProps) {
     setPicked(next);
   };
   const more = pickMode ? null : moreBelowText(numbers.length);
+  const joinShown = pickMode && pickedShown.length > 1;
+  // Plates stand above the join control, so that an undo plate never hides it.
+  usePlateBottomInset(JOIN_BAR_PX, joinShown);
 
   return (
     <Box {...dataKey('frequent-numbers')} sx={{ minHeight: '100%', bgcolor: 'background.default', pb: 12 }}>
@@ -332,13 +341,27 @@ export function FrequentNumbersScreen(props: FrequentNumbersScreenProps) {
           <Box
             {...dataKey(`frequent-${n.phone}`)}
             onClick={() => {
+              // The click that ends a long press must not take back the pick it just made.
+              if (justPicked.current) {
+                justPicked.current = false;
+                return;
+              }
               if (pickMode && !busy) toggle(n.phone);
             }}
+            onPointerDown={() => {
+              longPress.current?.cancel();
+              longPress.current = startTimer(LONG_PRESS_MS, () => {
+                justPicked.current = true;
+                startPicking(n.phone);
+              });
+            }}
+            onPointerUp={() => longPress.current?.cancel()}
+            onPointerCancel={() => longPress.current?.cancel()}
+            onPointerLeave={() => longPress.current?.cancel()}
             onContextMenu={(e) => {
               e.preventDefault();
-              if (busy) return;
-              setPickMode(true);
-              setPicked((p) => new Set([...p, n.phone]));
+              longPress.current?.cancel();
+              startPicking(n.phone);
             }}
             sx={{ m: 1, p: 1.5, border: 1, borderColor: 'divider', borderRadius: 2 }}
           >
@@ -416,7 +439,7 @@ export function FrequentNumbersScreen(props: FrequentNumbersScreenProps) {
           </Box>
         </Box>
       ))}
-      {pickMode && pickedShown.length > 1 && (
+      {joinShown && (
         <Box
           sx={{ position: 'fixed', left: 0, right: 0, bottom: 0, p: 1, bgcolor: 'background.default' }}
           {...dataKey('frequent-join-selected')}

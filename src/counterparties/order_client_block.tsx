@@ -5,7 +5,7 @@
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Typography from '@mui/material/Typography';
-import { type ReactNode, useEffect, useRef } from 'react';
+import type { ReactNode } from 'react';
 import type { CounterpartyOrderRow } from '../db/counterparties/counterparty_orders_table';
 import type { HandoffRow } from '../db/counterparties/handoff_rows_table';
 import type { Order } from '../models/order';
@@ -17,7 +17,13 @@ import { dataKey } from '../widgets/data_key';
 import { OrderFactLined, OrderFactRow, OrderFactTextAction } from '../widgets/order_facts';
 import { showTextPlate } from '../widgets/text_plates';
 import { ClientIcon } from './client_icons';
-import { openCounterparty, openCounterpartyEditor, pickOrderClient, useWatchRows } from './client_picker';
+import {
+  openCounterparty,
+  openCounterpartyEditor,
+  pickOrderClient,
+  useShownRef,
+  useWatchRows,
+} from './client_picker';
 import { type Counterparty, CounterpartyPhone, CounterpartySource, type PhoneMatch } from './counterparty';
 import { type HandoffOpView, handoffActionState, phoneCount, snapshotPhones } from './handoff_flow';
 import { handoffJson } from './handoff_repository';
@@ -98,13 +104,7 @@ export function OrderClientScope(props: OrderClientScopeProps) {
     [otherDispatcher],
     null,
   );
-  const shown = useRef(true);
-  useEffect(() => {
-    shown.current = true;
-    return () => {
-      shown.current = false;
-    };
-  }, []);
+  const shown = useShownRef();
   const link = links.find((l) => l.orderId === order.id) ?? null;
   const client = link === null ? null : (clients.find((c) => c.id === link.counterparty) ?? null);
   if (order.owner !== me) return props.builder(null);

@@ -11,7 +11,7 @@ import ListItemButton from '@mui/material/ListItemButton';
 import ListItemText from '@mui/material/ListItemText';
 import Radio from '@mui/material/Radio';
 import Typography from '@mui/material/Typography';
-import { useEffect, useRef, useState } from 'react';
+import { useRef, useState } from 'react';
 import type { HandoffRow } from '../db/counterparties/handoff_rows_table';
 import type { Order } from '../models/order';
 import { formatPhone } from '../models/phone_tools';
@@ -22,7 +22,14 @@ import { userDisplayName } from '../users/users_repository';
 import { dataKey } from '../widgets/data_key';
 import { showTextPlate } from '../widgets/text_plates';
 import { UserAvatar } from '../widgets/user_avatar';
-import { openCounterparty, ordersCount, pickOrderClient, shownPhone, useWatchRows } from './client_picker';
+import {
+  openCounterparty,
+  ordersCount,
+  pickOrderClient,
+  shownPhone,
+  useShownRef,
+  useWatchRows,
+} from './client_picker';
 import type { Counterparty } from './counterparty';
 import type { CounterpartyStats } from './counterparty_stats';
 import { contactSnapshot, phoneCount, snapshotPhones } from './handoff_flow';
@@ -140,13 +147,7 @@ export function OrderClientScreen(props: OrderClientScreenProps) {
   const { navigator, entry } = useRouteContext();
   const deps = orderClientDeps();
   const mark = useRef(deps.mark()).current;
-  const shown = useRef(true);
-  useEffect(
-    () => () => {
-      shown.current = false;
-    },
-    [],
-  );
+  const shown = useShownRef();
   const current = () => shown.current && mark.isCurrent();
   const [party, setParty] = useState(props.client);
   const [person, setPerson] = useState(props.phone);

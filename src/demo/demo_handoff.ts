@@ -14,11 +14,31 @@ export const demoHandoff: DemoServerAction = (demo, request) => {
     // The owner's sends and those made to the user as executor, each as the order's record.
     const seen = demo
       .records(CONTACT_HANDOFFS)
-      .filter((r) => r.owner === request.user || r.recipient === request.user);
-    return demoReply(
-      200,
-      seen.map((r) => ({ ...r, id: String(r.order), sender: r.owner ?? '' })),
-    );
+      .filter((r) => r.owner === request.user || r.recipient === request.user)
+      .map((r) => ({ ...r, id: String(r.order), sender: r.owner ?? '' }));
+    // An assignment of an app user to the owner's order opens its record before any send, as
+    // the real server does, so that the owner's first hand-over knows whom it is for.
+    const sent = new Set(seen.map((r) => r.id));
+    const opened = demo
+      .records('orders')
+      .filter(
+        (o) =>
+          o.owner === request.user &&
+          typeof o.executor === 'string' &&
+          o.executor !== '' &&
+          o.executor !== request.user &&
+          typeof o.contact_assignment === 'string' &&
+          o.contact_assignment !== '' &&
+          !sent.has(String(o.id)),
+      )
+      .map((o) => ({
+        id: String(o.id),
+        assignment: String(o.contact_assignment),
+        recipient: String(o.executor),
+        recipient_name: String(demo.find('profiles', String(o.executor))?.name ?? ''),
+        request_id: '',
+      }));
+    return demoReply(200, [...seen, ...opened]);
   }
   const one = _ONE.exec(request.path);
   if (one === null) return null;
