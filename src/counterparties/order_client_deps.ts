@@ -33,6 +33,8 @@ export interface OrderClientDeps {
     draft: Readonly<Record<string, unknown>> | null,
   ) => Promise<void>;
   readonly flushOutbox: () => Promise<void>;
+  /** starts one send of the outbox and returns at once */
+  readonly kick: () => void;
   readonly sendPrepared: (order: Order, draft: Record<string, unknown>) => Promise<void>;
   readonly database: () => AppDatabase;
 }
@@ -53,6 +55,7 @@ function appDeps(): OrderClientDeps {
         prepared: draft === null ? null : preparedFrom(draft),
       }),
     flushOutbox: () => ordersRepository().flushOutbox(),
+    kick: () => outboxSender().flushInBackground(),
     sendPrepared: (order, draft) =>
       sendPreparedHandoff(
         {
