@@ -77,3 +77,35 @@ describe('NewNumbersHintStore', () => {
     expect(hint.pending).toBe(false);
   });
 });
+
+describe('NewNumbersHintStore against the server', () => {
+  it('reads the flag from the user’s record and writes a pending switch-off to it', async () => {
+    const { startServerRig } = await import('../../test/support/server_rig');
+    const { pb } = await import('../server/server_client');
+    const rig = await startServerRig();
+    try {
+      const store = new FaultySecureStore();
+      const hint = new NewNumbersHintStore({
+        userId: () => rig.userId,
+        generation: () => 1,
+        store: () => store,
+        readFlag: async (id) =>
+          (await pb().collection('users').getOne(id, { fields: 'id,hint_new_numbers_off' }))
+            .hint_new_numbers_off,
+        writeOff: async (id) => {
+          await pb().collection('users').update(id, { hint_new_numbers_off: true });
+        },
+      });
+      await hint.sync();
+      expect(hint.value.hintOff).toBeNull();
+      store.values.set(`${NEW_NUMBERS_HINT_KEY_PREFIX}${rig.userId}:pending`, '1');
+      hint.reset();
+      await hint.sync();
+      expect(hint.pending).toBe(false);
+      const record = await pb().collection('users').getOne(rig.userId);
+      expect(record.hint_new_numbers_off).toBe(true);
+    } finally {
+      await rig.stop();
+    }
+  });
+});

@@ -30,16 +30,21 @@ export interface NewNumbersHintHost {
   readonly writeOff: (userId: string) => Promise<void>;
 }
 
-const defaultHost: NewNumbersHintHost = {
-  userId: currentUserId,
-  generation: () => userScope().generation,
-  store: secureStore,
+/** The flag on the user's server record. */
+export const hintFlagOnServer: Pick<NewNumbersHintHost, 'readFlag' | 'writeOff'> = {
   readFlag: async (userId) =>
     (await pb().collection('users').getOne(userId, { fields: 'id,hint_new_numbers_off' }))
       .hint_new_numbers_off,
   writeOff: async (userId) => {
     await pb().collection('users').update(userId, { hint_new_numbers_off: true });
   },
+};
+
+const defaultHost: NewNumbersHintHost = {
+  userId: currentUserId,
+  generation: () => userScope().generation,
+  store: secureStore,
+  ...hintFlagOnServer,
 };
 
 const initial: NewNumbersHintState = {
