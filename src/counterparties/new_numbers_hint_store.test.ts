@@ -1,6 +1,9 @@
 import { describe, expect, it, vi } from 'vitest';
 import { FaultySecureStore } from '../../test/support/memory_secure_store';
+import { startServerRig } from '../../test/support/server_rig';
+import { pb } from '../server/server_client';
 import {
+  hintFlagOnServer,
   NEW_NUMBERS_HINT_KEY_PREFIX,
   type NewNumbersHintHost,
   NewNumbersHintStore,
@@ -80,8 +83,6 @@ describe('NewNumbersHintStore', () => {
 
 describe('NewNumbersHintStore against the server', () => {
   it('reads the flag from the user’s record and writes a pending switch-off to it', async () => {
-    const { startServerRig } = await import('../../test/support/server_rig');
-    const { pb } = await import('../server/server_client');
     const rig = await startServerRig();
     try {
       const store = new FaultySecureStore();
@@ -89,12 +90,7 @@ describe('NewNumbersHintStore against the server', () => {
         userId: () => rig.userId,
         generation: () => 1,
         store: () => store,
-        readFlag: async (id) =>
-          (await pb().collection('users').getOne(id, { fields: 'id,hint_new_numbers_off' }))
-            .hint_new_numbers_off,
-        writeOff: async (id) => {
-          await pb().collection('users').update(id, { hint_new_numbers_off: true });
-        },
+        ...hintFlagOnServer,
       });
       await hint.sync();
       expect(hint.value.hintOff).toBeNull();
