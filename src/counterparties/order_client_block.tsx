@@ -5,7 +5,7 @@
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Typography from '@mui/material/Typography';
-import type { ReactNode } from 'react';
+import { type ReactNode, useEffect, useRef, useState } from 'react';
 import type { CounterpartyOrderRow } from '../db/counterparties/counterparty_orders_table';
 import type { HandoffRow } from '../db/counterparties/handoff_rows_table';
 import type { Order } from '../models/order';
@@ -24,10 +24,22 @@ import {
   useShownRef,
   useWatchRows,
 } from './client_picker';
-import { type Counterparty, CounterpartyPhone, CounterpartySource, type PhoneMatch } from './counterparty';
+import {
+  type Counterparty,
+  CounterpartyPhone,
+  CounterpartySource,
+  matchPhoneInText,
+  type PhoneMatch,
+} from './counterparty';
 import { type HandoffOpView, handoffActionState, phoneCount, snapshotPhones } from './handoff_flow';
 import { handoffJson } from './handoff_repository';
-import { executorSeesPhone, orderClientLabel, orderPhoneMatches } from './order_client';
+import {
+  executorSeesPhone,
+  OrderClientChoice,
+  orderClientLabel,
+  orderPhoneMatches,
+  unknownTextPhones,
+} from './order_client';
 import { orderClientDeps } from './order_client_deps';
 import { openOrderClientScreen } from './order_client_screen';
 import { ReceivedLined } from './received_order_contacts';
@@ -516,4 +528,76 @@ export function OrderCardClientRows(props: {
       {!props.mine && order.shareProposalPercent === '' && <ReceivedLined order={order} />}
     </>
   );
+}
+
+/**
+ * The editor's client choice: the row over the unsaved choice and the write of the order's
+ * link once the order is saved. A choice the user never touched writes nothing.
+ */
+export function useEditorClient(
+  orderId: string | null,
+  text: string,
+  busy: boolean,
+): { readonly row: ReactNode; readonly save: (savedOrderId: string) => Promise<void> } {
+  const deps = orderClientDeps();
+  const route = useOptionalRouteContext();
+  const clients = useWatchRows(() => deps.clients().watchAll(), [], [] as Counterparty[]);
+  const [choice, setChoice] = useState<OrderClientChoice | null>(null);
+  const choiceRef = useRef<OrderClientChoice | null>(null);
+  const touched = useRef(false);
+  const shown = useShownRef();
+  choiceRef.current = choice;
+  useEffect(() => {
+    if (orderId === null) return;
+    void deps
+      .clients()
+      .linkOf(orderId)
+      .then((link) => {
+        if (link !== null && shown.current && !touched.current)
+          setChoice(new OrderClientChoice(link.counterparty, link.phone));
+      })
+      .catch(() => {});
+  }, [orderId, deps, shown]);
+  const choose = (next: OrderClientChoice | null) => {
+    touched.current = true;
+    setChoice(next);
+  };
+  const client = choice === null ? null : (clients.find((c) => c.id === choice.clientId) ?? null);
+  const pick = async () => {
+    const picked = await pickOrderClient(text, choice !== null, { current: client, route });
+    if (picked === null || !shown.current) return;
+    choose(picked.choice);
+  };
+  const add = async (phone: string) => {
+    const id = await openCounterpartyEditor(
+      phone,
+      '',
+      unknownTextPhones(text, clients),
+      CounterpartySource.empty,
+      route?.navigator,
+    );
+    if (id !== null && shown.current) choose(new OrderClientChoice(id, phone));
+  };
+  const [save] = useState(() => async (savedOrderId: string) => {
+    if (!touched.current) return;
+    const now = choiceRef.current;
+    if (now === null) await orderClientDeps().clients().unlinkOrder(savedOrderId);
+    else await orderClientDeps().clients().linkOrder(now.clientId, savedOrderId, now.phone);
+  });
+  const row = OrderClientFacts.row({
+    client,
+    unmatchedPhone: client === null ? (unknownTextPhones(text, clients)[0] ?? null) : null,
+    onAdd: busy ? null : (phone) => void add(phone),
+    onAttach: busy ? null : (match) => choose(new OrderClientChoice(match.client.id, match.phone)),
+    onPick: busy ? null : () => void pick(),
+    phone: choice?.phone ?? '',
+    match:
+      client === null
+        ? matchPhoneInText(
+            text,
+            clients.filter((c) => !c.isSupplier),
+          )
+        : null,
+  });
+  return { row, save };
 }
