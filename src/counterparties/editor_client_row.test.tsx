@@ -19,6 +19,14 @@ const anna = new Counterparty({
   phones: [new CounterpartyPhone('79121111111', 'Аня', true)],
 });
 
+const saved = { current: async (_id: string) => {} };
+
+function Harness({ orderId, text }: { orderId: string | null; text: string }) {
+  const client = useEditorClient(orderId, text, false);
+  saved.current = client.save;
+  return <>{client.row}</>;
+}
+
 function rig(link: { counterparty: string; phone: string } | null = null) {
   const linkOrder = vi.fn(async () => {});
   const unlinkOrder = vi.fn(async () => {});
@@ -32,18 +40,12 @@ function rig(link: { counterparty: string; phone: string } | null = null) {
         unlinkOrder,
       }) as unknown as CounterpartiesRepository,
   } as unknown as OrderClientDeps);
-  let save: (id: string) => Promise<void> = async () => {};
-  function Harness({ text }: { text: string }) {
-    const client = useEditorClient(link === null ? null : 'o1', text, false);
-    save = client.save;
-    return <>{client.row}</>;
-  }
   const view = render(
     <ThemeProvider theme={buildDovraTheme()}>
-      <Harness text="Звонить 8 912 111-11-11, или 8 912 222-22-22" />
+      <Harness orderId={link === null ? null : 'o1'} text="Звонить 8 912 111-11-11, или 8 912 222-22-22" />
     </ThemeProvider>,
   );
-  return { view, linkOrder, unlinkOrder, save: (id: string) => save(id) };
+  return { view, linkOrder, unlinkOrder, save: (id: string) => saved.current(id) };
 }
 
 describe('the editor’s client row', () => {
