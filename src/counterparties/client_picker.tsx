@@ -251,6 +251,14 @@ function ClientPickerScreen(props: PickerProps) {
   );
   const shown = useShownRef();
   const close = (pick: OrderClientPick) => navigator.pop(entry, pick);
+  const search = useRef<HTMLInputElement | null>(null);
+  const focused = useRef(false);
+  // The list arrives after the first frame: the field takes the focus once it is known to be long.
+  useEffect(() => {
+    if (focused.current || clients.length <= 8) return;
+    focused.current = true;
+    search.current?.focus();
+  }, [clients.length]);
   const current = props.current;
   const withNumbers = props.detail && query === '';
   const matches = withNumbers
@@ -313,7 +321,7 @@ function ClientPickerScreen(props: PickerProps) {
         <TextField
           fullWidth
           size="small"
-          autoFocus={clients.length > 8}
+          inputRef={search}
           placeholder={props.detail && current === null ? 'Имя, номер или адрес' : 'Имя, телефон или ИНН'}
           value={query}
           onChange={(e) => setQuery(e.target.value)}

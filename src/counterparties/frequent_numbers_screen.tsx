@@ -189,13 +189,14 @@ export function FrequentNumbersScreen(props: FrequentNumbersScreenProps) {
     }
   }, []);
 
-  useEffect(() => {
-    let first = true;
-    return visibleTab.subscribe(() => {
-      if (first) first = false;
-      if (navigator.top === entry) void refresh();
-    });
-  }, [navigator, entry, refresh]);
+  // A change of the shell's tab refreshes the list while this screen is the one shown.
+  useEffect(
+    () =>
+      visibleTab.subscribe(() => {
+        if (navigator.top === entry) void refresh();
+      }),
+    [navigator, entry, refresh],
+  );
 
   const drop = (phones: ReadonlySet<string>) => {
     setNumbers((list) => list.filter((n) => !phones.has(n.phone)));
