@@ -88,6 +88,8 @@ function orderRecord(id: string, day: Date, today: Date, order: Omit<SeedOrder, 
   if (order.commission !== undefined) record.commission_final = order.commission;
   else if (past && executor !== '') record.commission_final = Math.round(order.price * 0.1);
   if (past) record.completed_by = executor === '' ? 'dispatcher' : 'executor';
+  // Each assignment of an executor has its own id, to which a handoff of client phones is bound.
+  if (executor !== '') record.contact_assignment = `as${id.slice(2)}`;
   return record;
 }
 
@@ -187,7 +189,45 @@ export function seedLocalData(served: HttpDemo, now: Date): void {
       order_id: firstClosed.id ?? null,
     });
   }
+  seedClient(served);
   seedRelease(served);
+}
+
+/** The client whose number today's first order names, linked to it. */
+function seedClient({ demo }: HttpDemo): void {
+  const order = demo.records('orders').find((r) => String(r.body).includes('89001234567'));
+  demo.seed('counterparties', {
+    id: 'seedclient00001',
+    owner: seededAccount.id,
+    kind: 'person',
+    name: 'Нина Соколова',
+    phones: [
+      { phone: '79001234567', name: 'Нина', main: true },
+      { phone: '79007654321', name: 'муж', main: false },
+    ],
+    addresses: [],
+    tags: [],
+    rating: 0,
+    note: '',
+    supplies: '',
+    inn: '',
+    kpp: '',
+    legal_address: '',
+    bank: '',
+    source_kind: '',
+    source_label: '',
+    source_category: '',
+    source_ref: '',
+    source_item: '',
+  });
+  if (order === undefined) return;
+  demo.seed('counterparty_orders', {
+    id: 'seedclientlink1',
+    owner: seededAccount.id,
+    order_id: String(order.id),
+    counterparty: 'seedclient00001',
+    phone: '79001234567',
+  });
 }
 
 /** A package the browser's build (version 1) is offered, so that the update can be walked. */

@@ -1,5 +1,8 @@
 import { calendarHiddenStore } from '../calendar/calendar_hidden_store';
 import { consentStore } from '../consent/consent_store';
+import { addressHintsStore } from '../counterparties/address_suggestions';
+import { notClientsStore } from '../counterparties/new_numbers';
+import { newNumbersHintStore } from '../counterparties/new_numbers_hint_store';
 import { recentCounterparties } from '../counterparties/recent_counterparties';
 import { syncDeviceIdentity } from '../device_binding/sync_device_identity';
 import { privacySettings } from '../menu/privacy_settings';
@@ -61,6 +64,9 @@ export const perUserResets: readonly (() => void)[] = [
   /* 24 */ () => profileStore().reset(),
   /* 27 */ () => nominationsStore().reset(),
   /* 31 */ () => recentCounterparties().reset(),
+  () => addressHintsStore().reset(),
+  () => notClientsStore().reset(),
+  () => newNumbersHintStore().reset(),
   // The queue's retry timer and its records in doubt, which must not carry over to the next user.
   () => outboxSender().reset(),
 ];

@@ -12,6 +12,7 @@ import {
   HandoffRepository,
   installHandoffRepository,
 } from '../counterparties/handoff_repository';
+import { installNewNumbersHost } from '../counterparties/new_numbers';
 import { demoOn } from '../demo/demo_mode';
 import { murvoRepository } from '../murvo/murvo_repository';
 import { keepReleasedTombstones } from '../murvo/released_tombstones';
@@ -46,6 +47,7 @@ export function installOrderServices(): void {
   installCounterpartiesRepository(
     new CounterpartiesRepository({ database: () => orders.holder.db, sender: outboxSender }),
   );
+  installNewNumbersHost({ database: () => orders.holder.db });
   installHandoffRepository(
     new HandoffRepository({
       demoActive: demoOn,

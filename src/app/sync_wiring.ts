@@ -9,6 +9,7 @@ import { calendarHiddenStore } from '../calendar/calendar_hidden_store';
 import { consentStore } from '../consent/consent_store';
 import { counterpartiesRepository } from '../counterparties/counterparties_repository';
 import { handoffRepository } from '../counterparties/handoff_repository';
+import { newNumbersHintStore } from '../counterparties/new_numbers_hint_store';
 import { AppDatabase } from '../db/core/app_database';
 import { openExistingSyncDatabase } from '../db/core/database_file';
 import { hasSendableOps } from '../db/outbox/outbox_queries';
@@ -130,6 +131,8 @@ export function installSyncServices(): void {
       syncLedger: () => ledgerRepository().sync(),
       syncDebts: () => debtsRepository().sync(),
       debtsNeedSync: () => debtsRepository().needsSync,
+      syncNewNumbersHint: () => newNumbersHintStore().sync(),
+      newNumbersHintPending: () => newNumbersHintStore().pending,
       syncCounterparties: () => counterpartiesRepository().sync(),
       counterpartiesNeedSync: () => counterpartiesRepository().needsSync,
       syncSeries: () => seriesRepository().sync(),

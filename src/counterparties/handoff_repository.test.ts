@@ -130,3 +130,86 @@ describe('HandoffRepository.sync', () => {
     expect(log.lines.map((l) => l.text)).toContain('передача контактов: пропущены записи без id: 4');
   });
 });
+
+describe('HandoffRepository pulls that overlap', () => {
+  it('lets the newer pull write and drops the older one’s answer', async () => {
+    let answerFirst: (list: unknown) => void = () => {};
+    const answers = [
+      new Promise<unknown>((go) => {
+        answerFirst = go;
+      }),
+      Promise.resolve([{ id: 'o2', recipient: 'new' }]),
+    ];
+    const repo = new HandoffRepository(host({ fetchList: () => answers.shift() ?? Promise.resolve([]) }));
+    const older = repo.sync();
+    expect(await repo.sync()).toBe(true);
+    answerFirst([{ id: 'o1', recipient: 'old' }]);
+    expect(await older).toBe(false);
+    expect(await stored()).toEqual(['own/o2 {"id":"o2","recipient":"new"}']);
+  });
+});
+
+describe('HandoffRepository.save', () => {
+  const draft = { party: 'c1', snapshot: { name: 'Иван', phones: [{ phone: '79001234567', name: '' }] } };
+  const confirmation = { version: 1, assignment: 'a1', recipient: 'ex', expected_request_id: '' };
+
+  async function ops() {
+    return db.db.selectFrom('outbox').select(['entity_id', 'status', 'payload']).orderBy('id').execute();
+  }
+
+  it('keeps the stored server record and queues the send with its keys in order', async () => {
+    const repo = new HandoffRepository(host({}));
+    await repo.save('o1', { ...draft, prepared_only: true }, confirmation);
+    const row = await repo.read('o1');
+    expect(row?.server).toBe('{"id":"o1"}');
+    expect(JSON.parse(row?.draft ?? '')).toEqual({ ...draft, prepared_only: true });
+    const [op] = await ops();
+    const payload = JSON.parse(op?.payload ?? '{}');
+    expect(Object.keys(payload)).toEqual([
+      'version',
+      'assignment',
+      'recipient',
+      'expected_request_id',
+      'party',
+      'snapshot',
+      'order_id',
+      'request_id',
+    ]);
+    expect(payload.request_id).toMatch(/^[a-z0-9]{15}$/);
+    expect(op?.entity_id).toBe(`o1:${payload.request_id}`);
+  });
+
+  it('replaces a waiting or failed send of the order, keeps one being sent and other orders’', async () => {
+    const repo = new HandoffRepository(host({}));
+    await repo.save('o1', draft, confirmation);
+    await repo.save('o1', draft, confirmation);
+    expect((await ops()).length).toBe(1);
+    await db.db.updateTable('outbox').set({ status: 'sending' }).execute();
+    await repo.save('o12', draft, confirmation);
+    await repo.save('o1', draft, confirmation);
+    expect((await ops()).map((o) => [o.entity_id.split(':')[0], o.status])).toEqual([
+      ['o1', 'sending'],
+      ['o12', 'pending'],
+      ['o1', 'pending'],
+    ]);
+    await repo.save('o1', { party: '', snapshot: { name: '', phones: [] } });
+    expect((await ops()).length).toBe(3);
+  });
+
+  it('writes nothing and says so when the account changed before the transaction', async () => {
+    const repo = new HandoffRepository(host({ scope: () => scope('own', [true, false]) }));
+    await expect(repo.save('o2', draft, confirmation)).rejects.toThrow('Аккаунт изменился');
+    expect(await new HandoffRepository(host({})).read('o2')).toBeNull();
+    expect(await ops()).toEqual([]);
+  });
+
+  it('decodes a stored text into a map of its own and refuses what is no object', async () => {
+    const { handoffJson } = await import('./handoff_repository');
+    const decoded = handoffJson('{"a":1}');
+    decoded.b = 2;
+    expect(decoded).toEqual({ a: 1, b: 2 });
+    expect(handoffJson('')).toEqual({});
+    expect(() => handoffJson('[1]')).toThrow();
+    expect(() => handoffJson('nope')).toThrow();
+  });
+});

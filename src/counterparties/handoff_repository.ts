@@ -1,7 +1,17 @@
 import * as v from 'valibot';
 import type { AppDatabase } from '../db/core/app_database';
-import { inTransaction } from '../db/core/query_db';
-import { applyHandoffResponse, type HandoffJson } from '../db/counterparties/handoff_rows_table';
+import { inTransaction, type QueryDb } from '../db/core/query_db';
+import type { WatchedQuery } from '../db/core/watched';
+import {
+  applyHandoffResponse,
+  type HandoffJson,
+  type HandoffRow,
+  handoffRow,
+  queueHandoffOp,
+  upsertHandoffDraft,
+  watchHandoffRow,
+} from '../db/counterparties/handoff_rows_table';
+import { newLocalId } from '../models/local_id';
 import { lazyService } from '../platform/lazy_service';
 import { logger } from '../platform/log';
 import { handoffRecord } from '../server/records/handoff_record';
@@ -22,7 +32,28 @@ export interface HandoffHost {
   readonly database: () => AppDatabase | null;
   /** GET "/api/contact-handoff"; the decoded answer as it came. */
   readonly fetchList: () => Promise<unknown>;
+  readonly now?: () => Date;
 }
+
+/** The state error every handoff step throws when the account changed under it. */
+export class HandoffScopeError extends Error {
+  constructor(message = 'Аккаунт изменился') {
+    super(message);
+    this.name = 'HandoffScopeError';
+  }
+}
+
+/** Decodes a stored JSON text into a map of its own; throws on anything but a JSON object. */
+export function handoffJson(text: string): Record<string, unknown> {
+  const value: unknown = JSON.parse(text === '' ? '{}' : text);
+  if (typeof value !== 'object' || value === null || Array.isArray(value)) {
+    throw new Error('handoffJson: не объект JSON');
+  }
+  return { ...(value as Record<string, unknown>) };
+}
+
+// Every pull takes a number; only the newest may write, so an older slow answer is dropped.
+let _pullCounter = 0;
 
 const defaultHost: HandoffHost = {
   demoActive: () => false,
@@ -51,6 +82,8 @@ export class HandoffRepository {
   async sync(): Promise<boolean> {
     if (this._host.demoActive()) return true;
     const mark = this._host.scope().mark();
+    const pull = ++_pullCounter;
+    const current = () => mark.isCurrent() && pull === _pullCounter;
     const account = mark.userId;
     if (account === null || account === '') return false;
     const db = this._host.database();
@@ -60,22 +93,74 @@ export class HandoffRepository {
     }
     try {
       const answer = await this._host.fetchList();
-      if (!mark.isCurrent()) return false;
+      if (!current()) return false;
       if (!Array.isArray(answer)) {
         log.warn('ответ сервера не список');
         return false;
       }
       const response = handoffResponseMap(answer);
       await inTransaction(db, async (trx) => {
-        mark.assertCurrent();
+        if (!current()) throw new HandoffScopeError();
         await applyHandoffResponse(trx, account, response);
-        mark.assertCurrent();
+        if (!current()) throw new HandoffScopeError();
       });
     } catch (error) {
-      log.warn('передачи не получены', error);
+      if (!(error instanceof HandoffScopeError)) log.warn('передачи не получены', error);
       return false;
     }
-    return mark.isCurrent();
+    return current();
+  }
+
+  private _db(): AppDatabase {
+    const db = this._host.database();
+    if (db === null) throw new Error('передача контактов: нет базы');
+    return db;
+  }
+
+  /** The current user's row of the order, or null. */
+  async read(orderId: string): Promise<HandoffRow | null> {
+    const me = this._host.scope().mark().userId ?? '';
+    if (me === '') return null;
+    return handoffRow(this._db(), me, orderId);
+  }
+
+  /** The current user's row of the order, again after every change of it. */
+  watch(orderId: string): WatchedQuery<HandoffRow | null> {
+    const me = this._host.scope().mark().userId ?? '';
+    return watchHandoffRow(this._db(), me, orderId);
+  }
+
+  /**
+   * Stores the owner's draft; with a confirmation also queues its send, replacing the sends of
+   * the order still waiting or failed (one being sent stays). The row and its send commit
+   * together. The caller starts the outbox.
+   */
+  async save(
+    orderId: string,
+    draft: Readonly<Record<string, unknown>>,
+    confirmation: Readonly<Record<string, unknown>> | null = null,
+    /** a transaction of the caller's to join */
+    within: QueryDb | null = null,
+  ): Promise<void> {
+    const mark = this._host.scope().mark();
+    const me = mark.userId ?? '';
+    const check = () => {
+      if (me === '' || !mark.isCurrent()) throw new HandoffScopeError();
+    };
+    check();
+    const db = within ?? this._db();
+    const now = this._host.now?.() ?? new Date();
+    await inTransaction(db, async (trx) => {
+      check();
+      await upsertHandoffDraft(trx, { owner: me, orderId, draft: JSON.stringify(draft) });
+      if (confirmation === null) return;
+      check();
+      const requestId = newLocalId();
+      const { prepared_only: _, ...sent } = { ...confirmation, ...draft };
+      const payload = { ...sent, order_id: orderId, request_id: requestId };
+      await queueHandoffOp(trx, orderId, requestId, payload, now);
+      check();
+    });
   }
 }
 

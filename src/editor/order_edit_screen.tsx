@@ -3,6 +3,7 @@ import Button from '@mui/material/Button';
 import { useTheme } from '@mui/material/styles';
 import Typography from '@mui/material/Typography';
 import { type ReactNode, useEffect, useRef, useState, useSyncExternalStore } from 'react';
+import { useEditorClient } from '../counterparties/order_client_block';
 import { MarkedText } from '../models/body_markup';
 import { addDays, dateOnly, daysBetween, dayTitle, isSameDay } from '../models/calendar_dates';
 import type { Order } from '../models/order';
@@ -448,7 +449,7 @@ export function OrderEditScreen(props: OrderEditScreenProps) {
           change({ textMissing: missing, ...(missing ? { saveError: null } : {}) }),
         setSaving: (saving, error) => change({ saving, saveError: error }),
         discardDraft: () => keeper.discard(),
-        saveClient: null,
+        saveClient: (orderId) => editorClient.save(orderId),
         isShown,
         commission: () => {
           const f = factsRef.current;
@@ -496,6 +497,7 @@ export function OrderEditScreen(props: OrderEditScreenProps) {
   const v = values(facts);
   const saving = facts.saving;
   const text = controller.text;
+  const editorClient = useEditorClient(order?.id ?? null, text, saving);
   const rewrittenD = rewrittenDate(time, text, days);
   const rewrittenT = rewrittenTime(time, text);
   const dateAbove = rewrittenD !== null || props.daySuggested === true;
@@ -677,6 +679,7 @@ export function OrderEditScreen(props: OrderEditScreenProps) {
   const lowerRows: ReactNode[] = [];
   if (!dateAbove) lowerRows.push(dateRow);
   if (!timeAbove) lowerRows.push(timeRow);
+  lowerRows.push(editorClient.row);
   lowerRows.push(
     <Box {...dataKey('order-edit-payment')}>
       <PaymentMethodRow

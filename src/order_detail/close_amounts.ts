@@ -53,13 +53,26 @@ export interface MoneyLine {
   readonly value: string;
 }
 
-const _amountText = (amount: number | null) => (amount === null ? 'не указана' : formatMoney(amount));
+const _commissionLabel: Readonly<Record<CommissionSide, string>> = {
+  incoming: 'Комиссия получена',
+  outgoing: 'Комиссия выплачена',
+  none: 'Комиссия',
+};
 
-/** The money lines of a done or closed order. */
+/** The two money lines of a done or closed order; `side` is `commissionSideOf` the order for the user. */
 export function closedOrderMoney(order: Order, side: CommissionSide): readonly MoneyLine[] {
-  const lines: MoneyLine[] = [{ key: 'price', label: 'Сумма заказа', value: _amountText(order.priceFinal) }];
-  if (side !== 'none' || order.commissionFinal !== null) {
-    lines.push({ key: 'commission', label: 'Комиссия', value: _amountText(order.commissionFinal) });
-  }
-  return lines;
+  const commission =
+    side === 'none' && order.commissionFinal === null
+      ? 'нет, работа своя'
+      : order.commissionFinal === null
+        ? 'не указан'
+        : formatMoney(order.commissionFinal);
+  return [
+    {
+      key: 'order-money-price',
+      label: 'Сумма заказа',
+      value: order.priceFinal === null ? 'не указана' : formatMoney(order.priceFinal),
+    },
+    { key: 'order-money-commission', label: _commissionLabel[side], value: commission },
+  ];
 }

@@ -12,6 +12,7 @@ import { type ReactNode, useEffect, useRef, useState } from 'react';
 import { canHideFromCalendar } from '../calendar/calendar_hidden_store';
 import { chatOrderRefOf, openOrderChat, orderCounterpart, type PersonAction } from '../chats/order_chat';
 import { showPersonActions } from '../chats/person_actions_sheet';
+import { OrderCardClientRows } from '../counterparties/order_client_block';
 import { orderEditRoute } from '../editor/order_edit_screen';
 import { textWithoutMarkup } from '../models/body_markup';
 import { parseSharePercent } from '../models/money';
@@ -960,6 +961,7 @@ export function OrderDetailScreen(props: OrderDetailScreenProps) {
             </MenuItem>
           ))}
         </Menu>
+        <OrderCardClientRows order={order} readOnly={readOnly} mine={mine} offerPending={pending} />
         <OrderFacts
           rows={[
             <Box key="executor" {...dataKey('order-executor-field')}>

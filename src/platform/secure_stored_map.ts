@@ -54,6 +54,17 @@ export class SecureStoredMap<V> {
     return this._loading;
   }
 
+  /** Like `load`, but a read that failed before is tried again. */
+  loadAgain(): Promise<void> {
+    if (this._loading !== null && !this._inSync) this._loading = null;
+    return this.load();
+  }
+
+  /** Whether the stored text was read (after a failed read the map holds this run's changes only). */
+  get read(): boolean {
+    return this._inSync;
+  }
+
   get entries(): ReadonlyMap<string, V> {
     return this._entries;
   }

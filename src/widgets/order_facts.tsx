@@ -137,18 +137,21 @@ export function OrderFacts({ rows }: { readonly rows: readonly ReactNode[] }) {
 export function OrderFactIconAction(props: {
   readonly icon: ReactNode;
   readonly tooltip: string;
-  readonly onPressed: () => void;
+  /** none: the button is shown disabled */
+  readonly onPressed?: (() => void) | null;
   readonly actionKey?: string;
 }) {
   const s = schemeOf(useTheme());
+  const { onPressed } = props;
   return (
     <Tooltip title={props.tooltip}>
       <IconButton
         {...dataKey(props.actionKey)}
         aria-label={props.tooltip}
+        disabled={onPressed === undefined || onPressed === null}
         onClick={(e) => {
           e.stopPropagation();
-          props.onPressed();
+          onPressed?.();
         }}
         sx={{ width: 40, height: 40, color: s.primary, '& svg': { fontSize: 22 } }}
       >
@@ -160,17 +163,20 @@ export function OrderFactIconAction(props: {
 
 export function OrderFactTextAction(props: {
   readonly label: string;
-  readonly onPressed: () => void;
+  /** none: the button is shown disabled */
+  readonly onPressed?: (() => void) | null;
   readonly tooltip?: string;
   readonly actionKey?: string;
 }) {
+  const { onPressed } = props;
   const button = (
     <Button
       {...dataKey(props.actionKey)}
       size="small"
+      disabled={onPressed === undefined || onPressed === null}
       onClick={(e) => {
         e.stopPropagation();
-        props.onPressed();
+        onPressed?.();
       }}
       sx={{ minHeight: 40, textTransform: 'none' }}
     >

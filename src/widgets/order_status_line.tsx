@@ -17,14 +17,17 @@ export function OrderTintDot({
   tint,
   size,
   ringWidth,
+  dotKey,
 }: {
   readonly tint: OrderTint;
   readonly size: number;
   readonly ringWidth: number;
+  readonly dotKey?: string;
 }) {
   const color = argbToCss(orderTintColor(tint));
   return (
     <Box
+      {...dataKey(dotKey)}
       role="img"
       aria-label={orderTintLabel(tint)}
       sx={{

@@ -84,6 +84,23 @@ export function watchHandoffRow(
   return db.watches.watch([handoffRowsTable.name], () => handoffRow(db, owner, orderId));
 }
 
+/** The queued sends of the order's handoff (id, status, payload), again after every change. */
+export function watchHandoffOps(
+  db: AppDatabase,
+  orderId: string,
+): WatchedQuery<{ id: number; status: string; payload: string }[]> {
+  const prefix = `${orderId}:`;
+  return db.watches.watch(['outbox'], async () =>
+    sqlOf(db)
+      .selectFrom('outbox')
+      .select(['id', 'status', 'payload'])
+      .where('entity', '=', CONTACT_HANDOFF_ENTITY)
+      .where((eb) => eb(eb.fn('substr', ['entity_id', eb.val(1), eb.val(prefix.length)]), '=', prefix))
+      .orderBy('id')
+      .execute(),
+  );
+}
+
 /** Writes the draft; the stored server state stays unless the value carries one. */
 export async function upsertHandoffDraft(db: QueryDb, row: HandoffRowsInsert): Promise<void> {
   const values = toSqlInsert(handoffRowsTable, row);
@@ -130,7 +147,6 @@ export interface HandoffSendResult {
  */
 export async function saveHandoffWithOp(db: QueryDb, send: HandoffSend): Promise<HandoffSendResult> {
   const requestId = newLocalId();
-  const prefix = `${send.orderId}:`;
   const draft = { party: send.draft.party, snapshot: send.draft.snapshot };
   const payload = {
     version: 1,
@@ -141,34 +157,47 @@ export async function saveHandoffWithOp(db: QueryDb, send: HandoffSend): Promise
     order_id: send.orderId,
     request_id: requestId,
   };
-  const op = toSqlInsert(outboxOpsTable, {
-    entity: CONTACT_HANDOFF_ENTITY,
-    entityId: `${prefix}${requestId}`,
-    op: CONTACT_HANDOFF_ENTITY,
-    payload: JSON.stringify(payload),
-    createdAt: send.now ?? new Date(),
-  });
   return inTransaction(db, async (trx) => {
     await upsertHandoffDraft(trx, {
       owner: send.owner,
       orderId: send.orderId,
       draft: JSON.stringify(draft),
     });
-    // A prefix compared as text: an order id holding "%" or "_" must not match others, as LIKE would.
-    const removed = await trx
-      .deleteFrom('outbox')
-      .where('entity', '=', CONTACT_HANDOFF_ENTITY)
-      .where((eb) => eb(eb.fn('substr', ['entity_id', eb.val(1), eb.val(prefix.length)]), '=', prefix))
-      .where('status', 'in', ['pending', 'failed'])
-      .executeTakeFirst();
-    const inserted = await trx.insertInto('outbox').values(op).executeTakeFirstOrThrow();
-    if (inserted.insertId === undefined) throw new Error('saveHandoffWithOp: очередь не вернула id операции');
-    return {
-      requestId,
-      opId: Number(inserted.insertId),
-      replacedOps: Number(removed.numDeletedRows),
-    };
+    return { requestId, ...(await queueHandoffOp(trx, send.orderId, requestId, payload, send.now)) };
   });
+}
+
+/**
+ * Queues one send of the order's handoff in the caller's transaction. Older sends of the order
+ * still waiting or failed are dropped: only the newest choice should reach the executor; one
+ * being sent stays.
+ */
+export async function queueHandoffOp(
+  db: QueryDb,
+  orderId: string,
+  requestId: string,
+  payload: Readonly<Record<string, unknown>>,
+  now: Date = new Date(),
+): Promise<Omit<HandoffSendResult, 'requestId'>> {
+  const prefix = `${orderId}:`;
+  const trx = sqlOf(db);
+  // A prefix compared as text: an order id holding "%" or "_" must not match others, as LIKE would.
+  const removed = await trx
+    .deleteFrom('outbox')
+    .where('entity', '=', CONTACT_HANDOFF_ENTITY)
+    .where((eb) => eb(eb.fn('substr', ['entity_id', eb.val(1), eb.val(prefix.length)]), '=', prefix))
+    .where('status', 'in', ['pending', 'failed'])
+    .executeTakeFirst();
+  const op = toSqlInsert(outboxOpsTable, {
+    entity: CONTACT_HANDOFF_ENTITY,
+    entityId: `${prefix}${requestId}`,
+    op: CONTACT_HANDOFF_ENTITY,
+    payload: JSON.stringify(payload),
+    createdAt: now,
+  });
+  const inserted = await trx.insertInto('outbox').values(op).executeTakeFirstOrThrow();
+  if (inserted.insertId === undefined) throw new Error('queueHandoffOp: очередь не вернула id операции');
+  return { opId: Number(inserted.insertId), replacedOps: Number(removed.numDeletedRows) };
 }
 
 // ---------------------------------------------------------------------------------------------

@@ -1,0 +1,152 @@
+import type { Page } from 'playwright-core';
+import { expect, it } from 'vitest';
+import { seededAccount, serverDay } from '../localserver/seed';
+import { CONTACT_HANDOFFS } from '../src/demo/demo_handoff';
+import type { OrderClientPage } from './pages/order_client_page';
+import { browserPerFile } from './support/browser';
+import { localServerPerFile } from './support/local_server';
+
+const browser = browserPerFile();
+const localServer = localServerPerFile();
+
+const keyed = (page: Page, key: string) => page.locator(`[data-key="${key}"]`);
+const twentyTwo = Array.from({ length: 22 }, (_, i) => `7900${5_000_000 + i}`);
+
+function seedOnce() {
+  const { demo } = localServer().served;
+  if (demo.find('counterparties', 'streetclient001') !== null) return;
+  const today = serverDay(new Date(new Date().setHours(0, 0, 0, 0)));
+  demo.seed('counterparties', {
+    id: 'streetclient001',
+    owner: seededAccount.id,
+    kind: 'person',
+    name: 'Пётр Иванов',
+    phones: [{ phone: '79005550101', name: '', main: true }],
+    addresses: [{ id: 'addr00000000001', kind: 'other', address: 'ул. Садовая 3', phones: [] }],
+    tags: [],
+  });
+  demo.seed('orders', {
+    id: 'numbersorder001',
+    owner: seededAccount.id,
+    dispatcher: seededAccount.id,
+    date_start: today,
+    sort_time: '18:00',
+    sort_time_manual: true,
+    status: 'aktualen',
+    body: `Обзвон: ${twentyTwo.map((p) => `+${p}`).join(', ')}`,
+  });
+  // Another owner's order the seeded user executes, with the client's number handed over.
+  demo.seed('orders_shared', {
+    id: 'clientforme0001',
+    owner: 'seeddriver00001',
+    dispatcher: 'seeddriver00001',
+    executor: seededAccount.id,
+    contact_assignment: 'asforme00000001',
+    date_start: today,
+    sort_time: '20:00',
+    sort_time_manual: true,
+    status: 'v_ispolnenii',
+    body: 'Диван на дачу',
+    body_executor: 'Диван на дачу',
+  });
+  demo.create(CONTACT_HANDOFFS, {
+    owner: 'seeddriver00001',
+    order: 'clientforme0001',
+    recipient: seededAccount.id,
+    assignment: 'asforme00000001',
+    request_id: 'req000000000001',
+    snapshot: { name: 'Ольга', phones: [{ phone: '79001112233', name: 'Ольга' }] },
+  });
+}
+
+async function open() {
+  seedOnce();
+  const server = localServer();
+  const query = new URLSearchParams({
+    server: server.url,
+    phone: seededAccount.phone,
+    password: seededAccount.password,
+  });
+  const opened = await browser.open(`/e2e/pages/order_client.html?${query}`, { phone: true });
+  await opened.page.waitForFunction(() => (window as unknown as OrderClientPage).ready);
+  await opened.page.getByText('Шкаф-купе').first().waitFor({ timeout: 15_000 });
+  return opened;
+}
+
+async function openRow(page: Page, text: string) {
+  await page.getByText(text).first().tap();
+  await keyed(page, 'order-card').waitFor();
+}
+
+it('the client block opens the order’s client; a marked number is handed over and the row says so', async () => {
+  const { page, errors } = await open();
+  await openRow(page, 'Нина 89001234567');
+  await expect.poll(() => keyed(page, 'order-client-label').textContent()).toBe('Нина Соколова');
+  await keyed(page, 'order-client').tap();
+  await keyed(page, 'order-client-screen').waitFor();
+  await keyed(page, 'order-client-number-79007654321').tap();
+  await expect
+    .poll(() => keyed(page, 'order-client-status-79007654321').textContent())
+    .toBe('отмечен, ещё не передан');
+  await keyed(page, 'order-client-hand-over').tap();
+  await keyed(page, 'order-client-screen').waitFor({ state: 'detached' });
+  await expect
+    .poll(() => keyed(page, 'order-client-state').textContent(), { timeout: 15_000 })
+    .toBe('Исполнителю: передано 1 номер');
+  await keyed(page, 'order-client').tap();
+  await expect
+    .poll(() => keyed(page, 'order-client-status-79007654321').textContent())
+    .toMatch(/^передан \d\d:\d\d$/);
+  expect(errors).toEqual([]);
+});
+
+it('the picker finds a client by the street of its address and links it to the order', async () => {
+  const { page, errors } = await open();
+  await openRow(page, 'Шкаф-купе');
+  expect(await keyed(page, 'order-client-action').textContent()).toBe('Выбрать');
+  await keyed(page, 'order-client-action').tap();
+  await keyed(page, 'client-picker').waitFor();
+  await keyed(page, 'client-picker-search').fill('САДОВАЯ');
+  await keyed(page, 'client-picker-client-streetclient001').tap();
+  await keyed(page, 'order-client-screen').waitFor();
+  await page.getByRole('button', { name: 'Назад' }).last().tap();
+  await expect.poll(() => keyed(page, 'order-client').textContent()).toContain('Пётр Иванов');
+  expect(errors).toEqual([]);
+});
+
+it('new numbers: "Не клиент" and "Вернуть"; 21 numbers refused as one client and made as 21', async () => {
+  const { page, errors } = await open();
+  await keyed(page, 'open-new-numbers').tap();
+  await keyed(page, 'frequent-numbers').waitFor();
+  const [first] = twentyTwo;
+  await keyed(page, `frequent-not-client-${first}`).tap();
+  await page.getByText('больше не предлагается').waitFor();
+  expect(await keyed(page, `frequent-${first}`).count()).toBe(0);
+  await page.getByRole('button', { name: 'Вернуть' }).tap();
+  await keyed(page, `frequent-${first}`).waitFor();
+  expect(await keyed(page, 'frequent-more-below').textContent()).toBe('Ещё 20 номеров ниже');
+  await keyed(page, `frequent-not-client-${first}`).tap();
+  await keyed(page, `frequent-${twentyTwo[1]}`).dispatchEvent('contextmenu');
+  await keyed(page, 'frequent-select-all').tap();
+  await keyed(page, 'frequent-join-selected').getByText('Один клиент').tap();
+  await keyed(page, 'frequent-save').tap();
+  await page.getByText('В одной карточке может быть не больше 20 номеров').waitFor();
+  await keyed(page, 'frequent-join-selected').getByText('Разные').tap();
+  await keyed(page, 'frequent-save').tap();
+  await page.getByText('Клиентов создано: 21').waitFor();
+  expect(await keyed(page, 'frequent-intro').textContent()).toBe('Все новые номера разобраны.');
+  expect(errors).toEqual([]);
+});
+
+it('the executor sees the client’s contacts handed over and copies a number', async () => {
+  const { page, errors } = await open();
+  await openRow(page, 'Диван на дачу');
+  const block = keyed(page, 'received-order-contacts');
+  await expect.poll(() => block.textContent(), { timeout: 15_000 }).toContain('Контакты клиента');
+  await keyed(page, 'received-order-contacts-toggle').tap();
+  await keyed(page, 'received-copy-79001112233').tap();
+  await expect
+    .poll(() => page.evaluate(() => (window as unknown as OrderClientPage).copied))
+    .toEqual(['+7 900 111-22-33']);
+  expect(errors).toEqual([]);
+});

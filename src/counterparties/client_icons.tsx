@@ -1,0 +1,3 @@
+export function ClientIcon() {
+  return <span aria-hidden>👤</span>;
+}

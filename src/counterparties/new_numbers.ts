@@ -1,0 +1,102 @@
+/**
+ * The scan for new numbers in the user's own order texts and the per-user not-a-client list.
+ */
+import type { AppDatabase } from '../db/core/app_database';
+import { contacts } from '../db/counterparties/contacts_table';
+import { ownOpenOrders } from '../db/counterparties/new_numbers_queries';
+import { phoneFromText } from '../models/phone_tools';
+import { lazyService, notInstalled } from '../platform/lazy_service';
+import { secureStore } from '../platform/secure_store';
+import { storedIdSetCodec } from '../platform/stored_id_set';
+import { runOnWorker, type WorkerJob } from '../platform/worker_runner';
+import { currentUserId, pb } from '../server/server_client';
+import { type UserScope, userScope } from '../session/user_scope';
+import { counterpartiesRepository } from './counterparties_repository';
+import type { Counterparty } from './counterparty';
+import { type FrequentNumber, frequentNumbersFromOrders, type NumberOrderSource } from './frequent_numbers';
+import { PerUserStoredSet, type PerUserStoredSetHost } from './per_user_stored_set';
+
+export const NOT_CLIENTS_KEY_PREFIX = 'counterparty_not_clients_';
+
+/** The numbers the user marked as not a client, per user. */
+export class NotClientsStore extends PerUserStoredSet {
+  constructor(host: PerUserStoredSetHost = { userId: currentUserId, store: secureStore }) {
+    super(NOT_CLIENTS_KEY_PREFIX, storedIdSetCodec, host);
+  }
+}
+
+const notClients = lazyService(() => new NotClientsStore());
+export const notClientsStore = notClients.get;
+export const installNotClientsStore = notClients.install;
+
+interface ScanInput {
+  readonly sources: NumberOrderSource[];
+  readonly exclude: Set<string>;
+}
+
+export const frequentNumbersJob: WorkerJob<ScanInput, FrequentNumber[]> = {
+  name: 'новые номера',
+  run: ({ sources, exclude }) => frequentNumbersFromOrders(sources, exclude),
+  spawn: () => new Worker(new URL('./frequent_numbers_worker.ts', import.meta.url), { type: 'module' }),
+};
+
+/** Counts on a short-lived worker that gets copies of both inputs. */
+export function _parseInBackground(
+  sources: NumberOrderSource[],
+  exclude: Set<string>,
+): Promise<FrequentNumber[]> {
+  return runOnWorker(frequentNumbersJob, { sources, exclude });
+}
+
+export interface NewNumbersHost {
+  readonly userId: () => string;
+  readonly ownPhone: () => string;
+  readonly scope: () => Pick<UserScope, 'generation'>;
+  readonly database: () => AppDatabase;
+  readonly clients: () => Promise<Counterparty[]>;
+  readonly notClients: () => Promise<Set<string>>;
+}
+
+const defaultHost: NewNumbersHost = {
+  userId: currentUserId,
+  ownPhone: () => {
+    const phone: unknown = pb().authStore.record?.phone;
+    return typeof phone === 'string' ? phone : '';
+  },
+  scope: userScope,
+  database: notInstalled('новые номера: база'),
+  clients: () => counterpartiesRepository().all(),
+  notClients: () => notClientsStore().all(),
+};
+
+let _host: NewNumbersHost = defaultHost;
+
+export function installNewNumbersHost(host: Partial<NewNumbersHost> | null): void {
+  _host = host === null ? defaultHost : { ...defaultHost, ...host };
+}
+
+/** The new numbers of the user's own open orders, most frequent first; empty when the user left. */
+export async function frequentNumbersInOrders(host: NewNumbersHost = _host): Promise<FrequentNumber[]> {
+  const me = host.userId();
+  if (me === '') return [];
+  const generation = host.scope().generation;
+  const current = () => host.userId() === me && host.scope().generation === generation;
+  const db = host.database();
+  const orders = await ownOpenOrders(db, me);
+  const known = new Set<string>();
+  const own = host.ownPhone();
+  if (own !== '') known.add(own);
+  for (const c of await contacts(db, me)) known.add(c.phone);
+  for (const o of orders) {
+    for (const raw of [o.dispatcherExternalPhone, o.executorExternalPhone]) {
+      const phone = phoneFromText(raw);
+      if (phone !== null) known.add(phone);
+    }
+  }
+  for (const client of await host.clients()) for (const phone of client.allPhones) known.add(phone);
+  for (const phone of await host.notClients()) known.add(phone);
+  if (!current()) return [];
+  const sources = orders.map((o) => ({ orderId: o.id, body: o.body, date: o.dateStart }));
+  const found = await _parseInBackground(sources, known);
+  return current() ? found : [];
+}

@@ -1,0 +1,72 @@
+// @vitest-environment happy-dom
+import { act, cleanup, render } from '@testing-library/react';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import type { WatchedQuery } from '../db/core/watched';
+import type { HandoffRow } from '../db/counterparties/handoff_rows_table';
+import { Order } from '../models/order';
+import { installAppLifecycle, ManualLifecycle } from '../platform/lifecycle';
+import type { HandoffRepository } from './handoff_repository';
+import { installOrderClientDeps, type OrderClientDeps } from './order_client_deps';
+import { RECEIVED_REFRESH_MS, ReceivedOrderContacts } from './received_order_contacts';
+
+let lifecycle: ManualLifecycle;
+const sync = vi.fn(async () => true);
+const none = {
+  value: { kind: 'ready', rows: null },
+  subscribe: () => () => {},
+} as unknown as WatchedQuery<HandoffRow | null>;
+
+beforeEach(() => {
+  vi.useFakeTimers();
+  sync.mockClear();
+  lifecycle = new ManualLifecycle('resumed');
+  installAppLifecycle(lifecycle);
+  installOrderClientDeps({
+    userId: () => 'ex',
+    demo: () => false,
+    handoffs: () => ({ sync, watch: () => none }) as unknown as HandoffRepository,
+  } as unknown as OrderClientDeps);
+});
+
+afterEach(() => {
+  cleanup();
+  vi.useRealTimers();
+  installAppLifecycle(null);
+  installOrderClientDeps(null);
+});
+
+const order = (status: string) =>
+  new Order({
+    id: 'o1',
+    dateStart: new Date(2024, 0, 1),
+    owner: 'boss',
+    executor: 'ex',
+    status,
+    contactAssignment: 'a',
+  });
+
+describe('the executor’s received contacts refresh', () => {
+  it('pulls at once and every 30 s while in front, stops in the background and pulls again on return', async () => {
+    render(<ReceivedOrderContacts order={order('v_ispolnenii')} />);
+    expect(sync).toHaveBeenCalledTimes(1);
+    await act(async () => {
+      await vi.advanceTimersByTimeAsync(RECEIVED_REFRESH_MS);
+    });
+    expect(sync).toHaveBeenCalledTimes(2);
+    act(() => lifecycle.set('hidden'));
+    await act(async () => {
+      await vi.advanceTimersByTimeAsync(3 * RECEIVED_REFRESH_MS);
+    });
+    expect(sync).toHaveBeenCalledTimes(2);
+    act(() => lifecycle.set('resumed'));
+    expect(sync).toHaveBeenCalledTimes(3);
+  });
+
+  it('does not pull for a closed order', async () => {
+    render(<ReceivedOrderContacts order={order('zakryt')} />);
+    await act(async () => {
+      await vi.advanceTimersByTimeAsync(RECEIVED_REFRESH_MS);
+    });
+    expect(sync).not.toHaveBeenCalled();
+  });
+});
