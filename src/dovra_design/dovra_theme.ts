@@ -147,6 +147,8 @@ export function buildDovraTheme(): Theme {
       divider: s.outlineVariant,
     },
     dovra: { scheme: s, semantic: dovraSemanticColors },
+    // The platform's label style writes a button's text as given; MUI's default puts it in capitals.
+    typography: { button: { textTransform: 'none' } },
     components: {
       MuiDialog: {
         styleOverrides: { paper: { borderRadius: 28 } },

@@ -58,7 +58,7 @@ import { editOrderPayment, PaymentMethodValue, proposalTermsText } from '../widg
 import { PhoneText } from '../widgets/phone_text';
 import { showTextPlate } from '../widgets/text_plates';
 import { useNotifier } from '../widgets/use_notifier';
-import { ForkIcon } from './card_icons';
+import { BinIcon, EyeIcon, ForkIcon, PencilIcon } from './card_icons';
 import { type CloseAmounts, closedOrderMoney, enteredAmounts } from './close_amounts';
 import { askCloseAmounts } from './close_order_dialog';
 import { askExecutorChoice } from './executor_choice_dialog';
@@ -205,7 +205,8 @@ function PaymentFact(props: { order: Order; terms: PaymentTerms; onEdit?: () => 
       inline={unset}
       rowKey="order-payment-row"
       valuePiece={
-        <Box sx={{ display: 'flex', flexWrap: 'wrap', gap: 1, alignItems: 'center' }}>
+        // Inline, the value goes on the label's line.
+        <Box sx={{ display: unset ? 'inline-flex' : 'flex', flexWrap: 'wrap', gap: 1, alignItems: 'center' }}>
           {method}
           {commission}
         </Box>
@@ -800,7 +801,7 @@ export function OrderDetailScreen(props: OrderDetailScreenProps) {
           onClick={() => setMenuOpen(true)}
           {...dataKey('order-status-change')}
         >
-          ✎
+          <PencilIcon />
         </IconButton>
       </Tooltip>
     );
@@ -823,7 +824,7 @@ export function OrderDetailScreen(props: OrderDetailScreenProps) {
             onClick={preview}
             {...dataKey('order-preview-open')}
           >
-            👁
+            <EyeIcon />
           </IconButton>
         </Tooltip>
       )}
@@ -892,7 +893,7 @@ export function OrderDetailScreen(props: OrderDetailScreenProps) {
         {mine && !readOnly && props.onDeleteRequested !== undefined && (
           <Tooltip title="Удалить заказ">
             <IconButton onClick={() => void archive()} {...dataKey('order-delete')}>
-              🗑
+              <BinIcon />
             </IconButton>
           </Tooltip>
         )}
