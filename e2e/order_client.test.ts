@@ -118,6 +118,16 @@ it('the picker finds a client by the street of its address and links it to the o
   expect(errors).toEqual([]);
 });
 
+it('the editor of an order with a client carries the client row with its choice', async () => {
+  const { page, errors } = await open();
+  await openRow(page, 'Нина 89001234567');
+  await keyed(page, 'order-edit').tap();
+  const row = keyed(page, 'editor-client-row');
+  await expect.poll(() => row.textContent(), { timeout: 15_000 }).toContain('Нина Соколова');
+  expect(await keyed(page, 'editor-client-pick').textContent()).toBe('Сменить');
+  expect(errors).toEqual([]);
+});
+
 it('new numbers: "Не клиент" and "Вернуть"; 21 numbers refused as one client and made as 21', async () => {
   const { page, errors } = await open();
   await keyed(page, 'open-new-numbers').tap();
