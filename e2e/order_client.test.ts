@@ -59,19 +59,23 @@ function seedOnce() {
   });
 }
 
-async function open() {
+async function open(account: { phone: string; password: string } = seededAccount, firstRow = 'Шкаф-купе') {
   seedOnce();
   const server = localServer();
-  const query = new URLSearchParams({
-    server: server.url,
-    phone: seededAccount.phone,
-    password: seededAccount.password,
-  });
+  const query = new URLSearchParams({ server: server.url, phone: account.phone, password: account.password });
   const opened = await browser.open(`/e2e/pages/order_client.html?${query}`, { phone: true });
   await opened.page.waitForFunction(() => (window as unknown as OrderClientPage).ready);
-  await opened.page.getByText('Шкаф-купе').first().waitFor({ timeout: 15_000 });
+  await opened.page.getByText(firstRow).first().waitFor({ timeout: 15_000 });
   return opened;
 }
+
+/** Whether the card's fact row right after the executor field is the received contacts. */
+const receivedAfterExecutor = (page: Page) =>
+  page.evaluate(() => {
+    const field = document.querySelector('[data-key="order-executor-field"]');
+    const next = field?.parentElement?.nextElementSibling;
+    return next?.querySelector('[data-key="received-order-contacts"]') != null;
+  });
 
 async function openRow(page: Page, text: string) {
   await page.getByText(text).first().tap();
@@ -114,6 +118,16 @@ it('the picker finds a client by the street of its address and links it to the o
   expect(errors).toEqual([]);
 });
 
+it('the editor of an order with a client carries the client row with its choice', async () => {
+  const { page, errors } = await open();
+  await openRow(page, 'Нина 89001234567');
+  await keyed(page, 'order-edit').tap();
+  const row = keyed(page, 'editor-client-row');
+  await expect.poll(() => row.textContent(), { timeout: 15_000 }).toContain('Нина Соколова');
+  expect(await keyed(page, 'editor-client-pick').textContent()).toBe('Сменить');
+  expect(errors).toEqual([]);
+});
+
 it('new numbers: "Не клиент" and "Вернуть"; 21 numbers refused as one client and made as 21', async () => {
   const { page, errors } = await open();
   await keyed(page, 'open-new-numbers').tap();
@@ -143,10 +157,61 @@ it('the executor sees the client’s contacts handed over and copies a number', 
   await openRow(page, 'Диван на дачу');
   const block = keyed(page, 'received-order-contacts');
   await expect.poll(() => block.textContent(), { timeout: 15_000 }).toContain('Контакты клиента');
+  expect(await receivedAfterExecutor(page)).toBe(true);
   await keyed(page, 'received-order-contacts-toggle').tap();
   await keyed(page, 'received-copy-79001112233').tap();
   await expect
     .poll(() => page.evaluate(() => (window as unknown as OrderClientPage).copied))
     .toEqual(['+7 900 111-22-33']);
   expect(errors).toEqual([]);
+});
+
+it('"Переслать контакты" on the card hands a marked number over; the executor’s card shows it after the executor field', async () => {
+  const { demo, auth } = localServer().served;
+  const given = demo.records('orders').find((o) => String(o.body).includes('Нина 89001234567'));
+  if (given === undefined) throw new Error('no seeded order given to the driver');
+  const { page, errors } = await open();
+  await openRow(page, 'Нина 89001234567');
+  await keyed(page, 'order-actions-open').tap();
+  await keyed(page, 'order-action-contacts').tap();
+  await keyed(page, 'handoff-picker').waitFor({ timeout: 15_000 });
+  expect(await keyed(page, 'handoff-confirm').textContent()).toBe('Передать');
+  await keyed(page, 'handoff-phone-79001234567').check();
+  await keyed(page, 'handoff-confirm').tap();
+  await keyed(page, 'handoff-picker').waitFor({ state: 'detached' });
+  const sent = () => {
+    const record = demo.records(CONTACT_HANDOFFS).find((r) => r.order === given.id);
+    const snapshot = record?.snapshot as { phones?: { phone: string }[] } | undefined;
+    return { recipient: record?.recipient, phones: (snapshot?.phones ?? []).map((p) => p.phone) };
+  };
+  await expect.poll(() => sent().phones, { timeout: 15_000 }).toContain('79001234567');
+  expect(sent().recipient).toBe(given.executor);
+  expect(errors).toEqual([]);
+
+  // The executor signs in on a phone of his own; the server gives him his copy of the order.
+  const driver = { phone: '79000000002', password: 'driver1234' };
+  auth.setPassword(String(given.executor), driver.password);
+  const fields = [
+    'id',
+    'owner',
+    'dispatcher',
+    'executor',
+    'contact_assignment',
+    'date_start',
+    'sort_time',
+    'status',
+  ];
+  demo.seed('orders_shared', {
+    ...Object.fromEntries(fields.map((f) => [f, given[f] ?? ''])),
+    sort_time_manual: true,
+    body: 'Переезд к Нине',
+    body_executor: 'Переезд к Нине',
+  });
+  const executorSide = await open(driver, 'Переезд к Нине');
+  await openRow(executorSide.page, 'Переезд к Нине');
+  const block = keyed(executorSide.page, 'received-order-contacts');
+  await expect.poll(() => block.textContent(), { timeout: 15_000 }).toContain('+7 900 123-45-67');
+  expect(await block.textContent()).toContain('Контакты клиента');
+  expect(await receivedAfterExecutor(executorSide.page)).toBe(true);
+  expect(executorSide.errors).toEqual([]);
 });

@@ -14,7 +14,7 @@ import { openLink } from '../platform/open_link';
 import { appNavigatorKey, useOptionalRouteContext } from '../shell/root_stack';
 import { userDisplayName } from '../users/users_repository';
 import { dataKey } from '../widgets/data_key';
-import { OrderFactLined, OrderFactRow, OrderFactTextAction } from '../widgets/order_facts';
+import { OrderFactRow, OrderFacts, OrderFactTextAction } from '../widgets/order_facts';
 import { showTextPlate } from '../widgets/text_plates';
 import { ClientIcon } from './client_icons';
 import {
@@ -42,7 +42,7 @@ import {
 } from './order_client';
 import { orderClientDeps } from './order_client_deps';
 import { openOrderClientScreen } from './order_client_screen';
-import { ReceivedLined } from './received_order_contacts';
+import { ReceivedOrderContacts } from './received_order_contacts';
 
 const _grey = '#5F636A';
 
@@ -507,26 +507,41 @@ export const OrderClientFacts = {
 };
 
 /**
- * The card's client rows, each under its line: the owner's client row and, on an order that is
- * not the user's own and carries no proposal, the received contacts.
+ * The card's fact list around the order's client: the owner's client row first, then the
+ * executor field and the card's other rows. On an order that is not the user's own the
+ * received contacts follow the executor field, or, when the order carries a proposed share,
+ * the rows the proposal belongs with, before the tail.
  */
-export function OrderCardClientRows(props: {
+export function OrderCardFacts(props: {
   readonly order: Order;
   readonly readOnly: boolean;
   readonly mine: boolean;
   readonly offerPending: boolean;
+  readonly executor: ReactNode;
+  readonly rows: readonly ReactNode[];
+  readonly tail: readonly ReactNode[];
 }) {
-  const { order } = props;
+  const { order, mine } = props;
+  const proposal = order.shareProposalPercent !== '';
+  const received = mine ? null : <ReceivedOrderContacts key="received" order={order} />;
   return (
-    <>
-      <OrderClientScope
-        order={order}
-        readOnly={props.readOnly}
-        offerPending={props.offerPending}
-        builder={(piece) => (piece === null ? null : <OrderFactLined>{piece}</OrderFactLined>)}
-      />
-      {!props.mine && order.shareProposalPercent === '' && <ReceivedLined order={order} />}
-    </>
+    <OrderClientScope
+      order={order}
+      readOnly={props.readOnly}
+      offerPending={props.offerPending}
+      builder={(piece) => (
+        <OrderFacts
+          rows={[
+            ...(piece === null ? [] : [piece]),
+            props.executor,
+            ...(received !== null && !proposal ? [received] : []),
+            ...props.rows,
+            ...(received !== null && proposal ? [received] : []),
+            ...props.tail,
+          ]}
+        />
+      )}
+    />
   );
 }
 

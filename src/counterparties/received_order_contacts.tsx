@@ -3,7 +3,7 @@
  * while the card is the current screen and the app is in front.
  */
 import Box from '@mui/material/Box';
-import { type ReactNode, useEffect, useRef, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import type { HandoffRow } from '../db/counterparties/handoff_rows_table';
 import type { Order } from '../models/order';
 import { OrderStatus } from '../models/order';
@@ -66,13 +66,7 @@ export function receivedContacts(
   };
 }
 
-export function ReceivedOrderContacts({
-  order,
-  lined = false,
-}: {
-  readonly order: Order;
-  readonly lined?: boolean;
-}) {
+export function ReceivedOrderContacts({ order }: { readonly order: Order }) {
   const deps = orderClientDeps();
   const me = deps.userId();
   const route = useOptionalRouteContext();
@@ -115,22 +109,21 @@ export function ReceivedOrderContacts({
   }
   const shown = receivedContacts(order, me, server);
   if (shown.kind === 'none') return null;
-  const wrap = (node: ReactNode) => (lined ? <OrderFactLined>{node}</OrderFactLined> : node);
   if (shown.kind === 'name') {
-    return wrap(
+    return (
       <OrderFactRow
         rowKey="received-order-contacts"
         icon={<ClientIcon />}
         label="Клиент"
         value={shown.name}
-      />,
+      />
     );
   }
   const line = [shown.name, ...shown.phones.map((p) => shownPhone(p.phone))]
     .filter((t) => t !== '')
     .join(' · ');
   const toggle = () => setExpanded((e) => !e);
-  return wrap(
+  return (
     <Box {...dataKey('received-order-contacts')}>
       <OrderFactRow
         icon={<ClientIcon />}
@@ -172,13 +165,8 @@ export function ReceivedOrderContacts({
             />
           </OrderFactLined>
         ))}
-    </Box>,
+    </Box>
   );
-}
-
-/** The received contacts under their line, or nothing. */
-export function ReceivedLined({ order }: { readonly order: Order }) {
-  return <ReceivedOrderContacts order={order} lined />;
 }
 
 const _noRoutes = { value: [] as readonly unknown[], subscribe: () => () => {} };

@@ -3,6 +3,7 @@ import { act, cleanup, fireEvent, screen, waitFor } from '@testing-library/react
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { testCardDeps } from '../../test/support/order_card_rig';
 import { renderStack } from '../../test/support/stack_rig';
+import { showOrderHandoff } from '../counterparties/order_handoff_dialog';
 import type { WatchState } from '../db/core/watched';
 import { Order, type OrderInit } from '../models/order';
 import type { OrderStream } from '../orders/orders_repository_watch';
@@ -12,7 +13,12 @@ import type { CardWrites } from './order_card_deps';
 import { OrderDetailScreen, type OrderDetailScreenProps } from './order_detail_screen';
 import type { CardBack } from './use_order_card_life';
 
-afterEach(cleanup);
+vi.mock('../counterparties/order_handoff_dialog', () => ({ showOrderHandoff: vi.fn(async () => {}) }));
+
+afterEach(() => {
+  cleanup();
+  vi.mocked(showOrderHandoff).mockClear();
+});
 
 const order = (more: Partial<OrderInit> = {}) =>
   new Order({
@@ -436,5 +442,49 @@ describe('the commission in the payment row', () => {
     await waitFor(() => expect(d.commission.cancelShareProposal).toHaveBeenCalledWith('o1'));
     expect(d.commission.proposeShare).not.toHaveBeenCalled();
     await waitFor(() => expect(shownPlate.value?.text).toBe('Предложение отозвано'));
+  });
+});
+
+describe('"Переслать контакты" of the actions sheet', () => {
+  const executors: readonly [string, Partial<OrderInit>][] = [
+    ['nobody', {}],
+    ['the owner himself', { executor: 'me' }],
+    ['an app user', { executor: 'u2' }],
+    ['an outside person', { executorExternalName: 'Пётр', executorExternalPhone: '79001112233' }],
+    ['an app user, from an outside dispatcher', { executor: 'u2', dispatcherExternalName: 'Фирма' }],
+  ];
+  const offeredTo = new Set(['an app user', 'an outside person']);
+  const statuses = ['aktualen', 'v_ispolnenii', 'vypolnen', 'zakryt', 'ne_aktualen'];
+  it.each(
+    executors.flatMap(([who, more]) =>
+      statuses.map((status) => [who, status, more, status === 'v_ispolnenii' && offeredTo.has(who)] as const),
+    ),
+  )('executed by %s, status %s', async (_who, status, more, offered) => {
+    card(order({ status, ...more }));
+    fireEvent.click(keyed('order-actions-open') as HTMLElement);
+    await found('order-action-status');
+    expect(keyed('order-action-contacts') !== null).toBe(offered);
+  });
+
+  it('hands an app user the client’s phones and forwards a text to an outside person', async () => {
+    const { navigator } = card(order({ executor: 'u2' }));
+    fireEvent.click(keyed('order-actions-open') as HTMLElement);
+    expect((await found('order-action-contacts')).textContent).toBe('Переслать контакты');
+    fireEvent.click(keyed('order-action-contacts') as HTMLElement);
+    await waitFor(() => expect(showOrderHandoff).toHaveBeenCalledTimes(1));
+    expect(showOrderHandoff).toHaveBeenCalledWith(
+      expect.objectContaining({ id: 'o1' }),
+      null,
+      null,
+      navigator,
+    );
+    cleanup();
+    vi.mocked(showOrderHandoff).mockClear();
+
+    const stack = card(order({ executorExternalName: 'Пётр' }));
+    fireEvent.click(keyed('order-actions-open') as HTMLElement);
+    fireEvent.click(await found('order-action-contacts'));
+    await waitFor(() => expect(stack.navigator.top?.name).toBe('order-share'));
+    expect(showOrderHandoff).not.toHaveBeenCalled();
   });
 });

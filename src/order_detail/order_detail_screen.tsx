@@ -12,7 +12,8 @@ import { type ReactNode, useEffect, useRef, useState } from 'react';
 import { canHideFromCalendar } from '../calendar/calendar_hidden_store';
 import { chatOrderRefOf, openOrderChat, orderCounterpart, type PersonAction } from '../chats/order_chat';
 import { showPersonActions } from '../chats/person_actions_sheet';
-import { OrderCardClientRows } from '../counterparties/order_client_block';
+import { OrderCardFacts } from '../counterparties/order_client_block';
+import { showOrderHandoff } from '../counterparties/order_handoff_dialog';
 import { orderEditRoute } from '../editor/order_edit_screen';
 import { textWithoutMarkup } from '../models/body_markup';
 import { parseSharePercent } from '../models/money';
@@ -52,7 +53,7 @@ import { showUndoSnackBar } from '../shell/undo_snack_bar';
 import { argbToCss } from '../widgets/argb';
 import { dataKey } from '../widgets/data_key';
 import { LiveFlash } from '../widgets/live_flash';
-import { OrderFactRow, OrderFacts, OrderFactTextAction } from '../widgets/order_facts';
+import { OrderFactRow, OrderFactTextAction } from '../widgets/order_facts';
 import { OrderStatusLine } from '../widgets/order_status_line';
 import { editOrderPayment, PaymentMethodValue, proposalTermsText } from '../widgets/payment_method_choice';
 import { PhoneText } from '../widgets/phone_text';
@@ -80,7 +81,7 @@ import {
 import { paymentTick } from './order_live_changes';
 import { ArchivedNote, CancelledNote, hideFromCalendarFlow, OrderCompletionNote } from './order_notes';
 import { ExecutorField, type PeopleHost, UserName } from './order_people_rows';
-import { mayReleaseExecutor } from './order_people_rules';
+import { contactsForwardOf, mayReleaseExecutor } from './order_people_rules';
 import { showOrderPreview } from './order_preview';
 import { OrderShareScreen, type ShareMode } from './order_share_screen';
 import {
@@ -590,6 +591,14 @@ export function OrderDetailScreen(props: OrderDetailScreenProps) {
     else accept(saved);
   };
 
+  // The sheet may have stood open while the order moved on: what it does is read again.
+  const forwardContacts = async () => {
+    const o = orderRef.current;
+    const how = contactsForwardOf(o, me);
+    if (how === 'share' && route !== null) await _pushShare(o, 'forward', route.navigator);
+    if (how === 'handoff') await showOrderHandoff(o, null, null, route?.navigator);
+  };
+
   const openActions = async () => {
     const o = orderRef.current;
     const outside = isFromOutside(o, me);
@@ -598,6 +607,7 @@ export function OrderDetailScreen(props: OrderDetailScreenProps) {
     if (outside || !anybody)
       items.push({ value: 'give', label: outside ? shareActionLabel(o, me) : 'Отдать' });
     if (!outside) items.push({ value: 'publish', label: 'Переслать текст' });
+    if (contactsForwardOf(o, me) !== null) items.push({ value: 'contacts', label: 'Переслать контакты' });
     items.push({ value: 'duplicate', label: 'Дублировать' }, { value: 'edit', label: 'Редактировать' });
     if (props.onDeleteRequested !== undefined) items.push({ value: 'delete', label: 'Удалить' });
     const { closed } = showDialog<string>(
@@ -611,6 +621,7 @@ export function OrderDetailScreen(props: OrderDetailScreenProps) {
     if (chosen === 'give') await give();
     if (chosen === 'publish' && route !== null)
       await _pushShare(orderRef.current, 'publish', route.navigator);
+    if (chosen === 'contacts') await forwardContacts();
     if (chosen === 'duplicate' || chosen === 'edit') await edit(chosen === 'duplicate');
     if (chosen === 'delete') await archive();
   };
@@ -962,14 +973,19 @@ export function OrderDetailScreen(props: OrderDetailScreenProps) {
             </MenuItem>
           ))}
         </Menu>
-        <OrderCardClientRows order={order} readOnly={readOnly} mine={mine} offerPending={pending} />
-        <OrderFacts
-          rows={[
+        <OrderCardFacts
+          order={order}
+          readOnly={readOnly}
+          mine={mine}
+          offerPending={pending}
+          executor={
             <Box key="executor" {...dataKey('order-executor-field')}>
               <LiveFlash trigger={ticks.executor ?? null}>
                 <ExecutorField host={people} />
               </LiveFlash>
-            </Box>,
+            </Box>
+          }
+          rows={[
             <Box key="when" {...dataKey('order-flash-when')}>
               <LiveFlash trigger={ticks.when ?? null}>
                 <WhenFact order={order} mayEdit={mayEditTime} now={now} actions={timeActions} />
@@ -994,10 +1010,12 @@ export function OrderDetailScreen(props: OrderDetailScreenProps) {
                   </Box>,
                 ]
               : []),
-            ...(order.owner !== '' && order.owner === me
-              ? [<OrderAvitoLink key="avito" orderId={order.id} />]
-              : []),
           ]}
+          tail={
+            order.owner !== '' && order.owner === me
+              ? [<OrderAvitoLink key="avito" orderId={order.id} />]
+              : []
+          }
         />
         {place === 'above' ||
         (place === null && (order.status === OrderStatus.done || order.status === OrderStatus.closed)) ? (

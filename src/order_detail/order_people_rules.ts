@@ -8,6 +8,7 @@ import {
   canReleaseExecutor,
   type ExecutorKind,
   executorKindOf,
+  isFromOutside,
   isMyOrder,
   type RuledOrder,
 } from '../orders/order_rules';
@@ -144,4 +145,16 @@ export function refusedLine(offer: OfferFacts): { readonly line: string; readonl
   const reason = offer.reason.trim();
   const when = offer.updated === null ? '' : `${reason === '' ? ' в ' : ' · '}${_hhmm(offer.updated)}`;
   return { line: `${first} отказался${when}`, reason: reason === '' ? '' : `«${reason}»` };
+}
+
+/**
+ * What the actions sheet's "Переслать контакты" does for an order in progress: an app user gets
+ * the client's phones handed over, an outside executor a forwarded text; null when not offered.
+ * An order the user executes himself has nobody to send them to.
+ */
+export function contactsForwardOf(order: RuledOrder, me: string): 'handoff' | 'share' | null {
+  if (isFromOutside(order, me) || order.status !== OrderStatus.inProgress) return null;
+  const kind = executorKindOf(order, me);
+  if (kind === 'user') return 'handoff';
+  return kind === 'external' ? 'share' : null;
 }
