@@ -15,10 +15,12 @@ import Typography from '@mui/material/Typography';
 import { type ReactNode, useEffect, useMemo, useRef, useState } from 'react';
 import type { WatchedQuery } from '../db/core/watched';
 import { formatPhone, formatPhoneNational } from '../models/phone_tools';
+import { PhoneIcon } from '../order_detail/card_icons';
 import { notRussianPhoneText, pickPhoneContact } from '../platform/contact_pick';
 import { logger } from '../platform/log';
 import { type AppRouteContext, appNavigatorKey, showDialog, useRouteContext } from '../shell/root_stack';
 import { dataKey } from '../widgets/data_key';
+import { PersonAddIcon } from '../widgets/person_icons';
 import { showTextPlate } from '../widgets/text_plates';
 import { useNotifier } from '../widgets/use_notifier';
 import { UserAvatar } from '../widgets/user_avatar';
@@ -371,7 +373,9 @@ function ClientPickerScreen(props: PickerProps) {
                   title={shownPhone(m.phone)}
                   subtitle="нет в контрагентах"
                   leading={
-                    <Box sx={{ width: 36, textAlign: 'center' }}>{current === null ? '＋' : '📞'}</Box>
+                    <Box sx={{ width: 36, textAlign: 'center' }}>
+                      {current === null ? <PersonAddIcon /> : <PhoneIcon />}
+                    </Box>
                   }
                   action="Добавить"
                   onTap={() => void create(m.phone)}

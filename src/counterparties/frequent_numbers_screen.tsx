@@ -10,6 +10,7 @@ import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { formatPhone } from '../models/phone_tools';
+import { PhoneIcon } from '../order_detail/card_icons';
 import { appDayOrderDeps, DayOrderActions } from '../order_detail/day_order_actions';
 import { ordersRepository } from '../orders/orders_repository';
 import { logger } from '../platform/log';
@@ -22,6 +23,7 @@ import { visibleTab } from '../shell/shell_requests';
 import { AppPlates, appMessenger, usePlateBottomInset } from '../widgets/app_plates';
 import { dataKey } from '../widgets/data_key';
 import { DovraSegmented } from '../widgets/dovra_segmented';
+import { PersonAddIcon } from '../widgets/person_icons';
 import { showTextPlate } from '../widgets/text_plates';
 import { useShownRef } from './client_picker';
 import { counterpartiesRepository } from './counterparties_repository';
@@ -376,7 +378,7 @@ export function FrequentNumbersScreen(props: FrequentNumbersScreenProps) {
                   slotProps={{ input: { ...dataKey(`frequent-pick-${n.phone}`) } }}
                 />
               ) : (
-                <span aria-hidden>📞</span>
+                <PhoneIcon fontSize="small" />
               )}
               <Typography sx={{ fontWeight: 700 }}>{formatPhone(n.phone)}</Typography>
             </Box>
@@ -432,9 +434,10 @@ export function FrequentNumbersScreen(props: FrequentNumbersScreenProps) {
                   e.stopPropagation();
                   void save(n.phone);
                 }}
+                startIcon={<PersonAddIcon />}
                 {...dataKey(`frequent-add-${n.phone}`)}
               >
-                ＋ В контрагенты
+                В контрагенты
               </Button>
             </Box>
           </Box>

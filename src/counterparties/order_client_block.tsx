@@ -10,11 +10,13 @@ import type { CounterpartyOrderRow } from '../db/counterparties/counterparty_ord
 import type { HandoffRow } from '../db/counterparties/handoff_rows_table';
 import type { Order } from '../models/order';
 import { formatPhone } from '../models/phone_tools';
+import { PhoneIcon } from '../order_detail/card_icons';
 import { openLink } from '../platform/open_link';
 import { appNavigatorKey, useOptionalRouteContext } from '../shell/root_stack';
 import { userDisplayName } from '../users/users_repository';
 import { dataKey } from '../widgets/data_key';
-import { OrderFactRow, OrderFacts, OrderFactTextAction } from '../widgets/order_facts';
+import { OrderFactIconAction, OrderFactRow, OrderFacts, OrderFactTextAction } from '../widgets/order_facts';
+import { ContactsIcon } from '../widgets/person_icons';
 import { showTextPlate } from '../widgets/text_plates';
 import { ClientIcon } from './client_icons';
 import {
@@ -267,7 +269,7 @@ function HandoutTile(props: {
   return (
     <OrderFactRow
       rowKey="handout-client"
-      icon={<span aria-hidden>📇</span>}
+      icon={<ContactsIcon />}
       label="Номера для исполнителя"
       valuePiece={
         <Box>
@@ -324,9 +326,9 @@ export function OrderHandoffAction(props: OrderHandoffActionProps) {
         trailing={[
           ...(canCall
             ? [
-                <OrderFactTextAction
+                <OrderFactIconAction
                   key="call"
-                  label="📞"
+                  icon={<PhoneIcon />}
                   tooltip="Позвонить"
                   actionKey="order-client-call"
                   onPressed={() => void callCounterparty(client)}

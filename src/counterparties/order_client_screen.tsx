@@ -16,6 +16,7 @@ import type { HandoffRow } from '../db/counterparties/handoff_rows_table';
 import type { Order } from '../models/order';
 import { formatPhone } from '../models/phone_tools';
 import { NominationException } from '../murvo/nominations_store';
+import { ClockIcon, PhoneIcon } from '../order_detail/card_icons';
 import type { AppNavigator } from '../shell/app_navigator';
 import { showDialog, useRouteContext } from '../shell/root_stack';
 import { userDisplayName } from '../users/users_repository';
@@ -371,7 +372,7 @@ export function OrderClientScreen(props: OrderClientScreenProps) {
                   opacity: busy ? 0.6 : 1,
                 }}
               >
-                <span aria-hidden>📞</span>
+                <PhoneIcon fontSize="small" />
                 <Box sx={{ flex: 1 }}>
                   {(p.name !== '' || p.phone === main) && (
                     <Typography>
@@ -403,8 +404,12 @@ export function OrderClientScreen(props: OrderClientScreenProps) {
             );
           })}
           {!userExecutor && phones.size > 0 && (
-            <Typography sx={{ py: 1, color: 'text.secondary' }} {...dataKey('order-client-prepared-note')}>
-              🕑 Подготовлены. Уйдут исполнителю, когда он будет назначен.
+            <Typography
+              sx={{ py: 1, color: 'text.secondary', display: 'flex', gap: 1, alignItems: 'center' }}
+              {...dataKey('order-client-prepared-note')}
+            >
+              <ClockIcon fontSize="small" />
+              Подготовлены. Уйдут исполнителю, когда он будет назначен.
             </Typography>
           )}
           {userExecutor && pending.length > 0 && (

@@ -7,6 +7,7 @@ import { useEffect, useRef, useState } from 'react';
 import type { HandoffRow } from '../db/counterparties/handoff_rows_table';
 import type { Order } from '../models/order';
 import { OrderStatus } from '../models/order';
+import { PhoneIcon } from '../order_detail/card_icons';
 import { writeClipboard } from '../platform/clipboard';
 import { appLifecycle } from '../platform/lifecycle';
 import { startPeriodic, type TimerHandle } from '../platform/timers';
@@ -146,7 +147,7 @@ export function ReceivedOrderContacts({ order }: { readonly order: Order }) {
           <OrderFactLined key={p.phone}>
             <OrderFactRow
               rowKey={`received-phone-${p.phone}`}
-              icon={<span aria-hidden>📞</span>}
+              icon={<PhoneIcon />}
               label={p.name === '' ? 'Без подписи' : p.name}
               valuePiece={<PhoneText text={shownPhone(p.phone)} />}
               trailing={[
