@@ -21,7 +21,7 @@ function rig(onBack?: () => void) {
   const tab = new Navigator<unknown>({ name: 'calendar', content: 'calendar' });
   seen = null;
   const pushed = pushTabPage<string>(tab, root, { name: 'order-card', view: <Page />, onBack });
-  render(<>{tab.top?.content as ReactNode}</>);
+  render(tab.top?.content as ReactNode);
   const context = seen as AppRouteContext | null;
   if (context === null) throw new Error('the page saw no route');
   let settled: string | undefined | 'open' = 'open';
