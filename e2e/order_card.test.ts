@@ -4,6 +4,7 @@ import { seededAccount, serverDay } from '../localserver/seed';
 import type { OrderCardPage } from './pages/order_card_page';
 import { browserPerFile } from './support/browser';
 import { localServerPerFile } from './support/local_server';
+import { openSignedIn } from './support/signed_in';
 
 const browser = browserPerFile();
 const localServer = localServerPerFile();
@@ -42,6 +43,14 @@ async function dayPage() {
   await opened.page.getByText('Шкаф-купе').first().waitFor({ timeout: 15_000 });
   return { ...opened, server };
 }
+
+/** Whether the element stands on screen, not in a hidden tab or under another page. */
+const seen = (page: Page, key: string) =>
+  page.evaluate((k) => {
+    const el = document.querySelector(`[data-key="${k}"]`) as HTMLElement | null;
+    if (el === null || el.closest('[inert]') !== null) return false;
+    return getComputedStyle(el).visibility === 'visible' && el.getClientRects().length > 0;
+  }, key);
 
 async function openRow(page: Page, text: string) {
   await page.getByText(text).first().tap();
@@ -170,5 +179,47 @@ it('the card offers the give dialog, shows the order as others see it and hands 
   await keyed(page, 'give-order-find').tap();
   await keyed(page, 'order-card').waitFor({ state: 'detached' });
   await page.waitForTimeout(1_000);
+  expect(errors).toEqual([]);
+});
+
+// Last in the file: the app's sign-in binds this browser's device to the account.
+it('in the app, a card opened from the calendar stays on its tab above the tab bar; a hand-out and back return to it, the system back closes it', async () => {
+  const { page, errors } = await openSignedIn(browser, localServer());
+  const today = new Date();
+  const day = `${today.getFullYear()}-${String(today.getMonth() + 1).padStart(2, '0')}-${String(today.getDate()).padStart(2, '0')}`;
+  const month = `[data-key="month-page-${today.getFullYear()}-${today.getMonth() + 1}"]`;
+  await page.locator(`${month} [data-key="${day}"] [data-key^="cell-plate-"]`).first().waitFor();
+  await page.locator(`${month} [data-key="full-month"] [data-key="${day}"]`).tap();
+  await page.getByText('Строителей 7').first().tap();
+  await keyed(page, 'order-card').waitFor();
+  expect(await seen(page, 'order-card')).toBe(true);
+
+  // The card's bottom bar stands above the tab bar, which stays in view.
+  const bar = await keyed(page, 'tab-bar').boundingBox();
+  const edit = await keyed(page, 'order-edit').boundingBox();
+  expect(bar).not.toBeNull();
+  expect(edit).not.toBeNull();
+  if (bar === null || edit === null) return;
+  expect(edit.y + edit.height).toBeLessThanOrEqual(bar.y);
+  expect(bar.y + bar.height).toBeLessThanOrEqual((page.viewportSize()?.height ?? 0) + 1);
+
+  await keyed(page, 'tab-menu').tap();
+  expect(await seen(page, 'order-card')).toBe(false);
+  await keyed(page, 'tab-calendar').tap();
+  await expect.poll(() => seen(page, 'order-card')).toBe(true);
+
+  // Handed out, the order shows in the exchange tab; back from there finds the card where it was.
+  await keyed(page, 'order-actions-open').tap();
+  await keyed(page, 'order-action-give').tap();
+  await keyed(page, 'give-order-find').tap();
+  await expect.poll(() => keyed(page, 'tab-murvo').getAttribute('class')).toContain('Mui-selected');
+  expect(await seen(page, 'order-card')).toBe(false);
+  await page.goBack();
+  await expect.poll(() => keyed(page, 'tab-calendar').getAttribute('class')).toContain('Mui-selected');
+  await expect.poll(() => seen(page, 'order-card')).toBe(true);
+
+  await page.goBack();
+  await keyed(page, 'order-card').waitFor({ state: 'detached' });
+  expect([await seen(page, 'month-screen'), await seen(page, 'tab-bar')]).toEqual([true, true]);
   expect(errors).toEqual([]);
 });

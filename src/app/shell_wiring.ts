@@ -15,15 +15,17 @@ import { sessionGate } from '../session/session_gate';
 import { sessionKeeper } from '../session/session_keeper';
 import { sessionStore } from '../session/session_store';
 import { userScope } from '../session/user_scope';
+import type { Navigator } from '../shell/navigator';
 import { installShellLinks, localDay, type ShellLinks, standAloneShellLinks } from '../shell/shell_links';
 import { syncService } from '../sync/sync_service';
 import { tourRun } from '../tour/tour_run';
 import { tourStore } from '../tour/tour_store';
 import { murvoBackToFront, murvoPushArrived, murvoUnreadOrders } from './murvo_wiring';
 
-function dayOrderActions(): DayOrderActions {
+function dayOrderActions(navigator?: Navigator<unknown>): DayOrderActions {
   return new DayOrderActions({
     shown: () => true,
+    navigator,
     watchOrder: (orderId) => ordersRepository().watchOrder(orderId),
     deps: appDayOrderDeps(ordersRepository()),
   });
@@ -59,7 +61,7 @@ export function appShellLinks(): ShellLinks {
       check: () => updateChecker().check(),
       cleanup: () => updateFlow().cleanup(),
     },
-    openOrderCard: (order, options) => dayOrderActions().open(order, options),
+    openOrderCard: (order, { navigator, ...options }) => dayOrderActions(navigator).open(order, options),
     openOrderMenu: (order) => dayOrderActions().openRowMenu(order),
     murvoUnread: murvoUnreadOrders(),
     shellStarted: () => {

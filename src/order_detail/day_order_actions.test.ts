@@ -4,6 +4,8 @@ import { openOrdersRig } from '../../test/support/orders_rig';
 import type { AppDatabase } from '../db/core/app_database';
 import { Order, type OrderInit } from '../models/order';
 import type { OrdersRepository } from '../orders/orders_repository';
+import { Navigator } from '../shell/navigator';
+import { appNavigatorKey } from '../shell/root_stack';
 import type { DeferredOptions } from '../shell/undo_snack_bar';
 import { type CardOpening, DayOrderActions, type DayOrderDeps, type DeleteSeries } from './day_order_actions';
 
@@ -119,6 +121,25 @@ describe('asking before a delete', () => {
 });
 
 describe('opening the card', () => {
+  it("stands on the tab's stack it is given, not the root; a back step before it has drawn leaves it unchanged", async () => {
+    const tab = new Navigator<unknown>({ name: 'calendar', content: null });
+    const changed: Order[] = [];
+    const opened = new DayOrderActions({
+      shown: () => true,
+      navigator: tab,
+      watchOrder: (id) => repo.watchOrder(id),
+      onOrderChanged: (o) => changed.push(o),
+      deps: { deletes: repo, userId: () => 'me' },
+    }).open(order('o1'));
+    expect([tab.routes.value.map((r) => r.name), appNavigatorKey().routes.value]).toEqual([
+      ['calendar', 'order-card'],
+      [],
+    ]);
+    expect(tab.maybePop()).toBe(true);
+    await opened;
+    expect([tab.routes.value.map((r) => r.name), changed]).toEqual([['calendar'], []]);
+  });
+
   it('a card closed with a delete request deletes the changed order with the reason from the card', async () => {
     await putOrder(db, 'o1');
     const changedInCard = order('o1', { body: 'новый текст' });

@@ -9,9 +9,11 @@ import { deleteReleasesExecutor, isMyOrder, shareIsForward } from '../orders/ord
 import { shareActionLabel } from '../orders/order_tints';
 import type { OrderStream } from '../orders/orders_repository_watch';
 import { currentUserId } from '../server/server_client';
-import type { AppNavigator } from '../shell/app_navigator';
+import type { AppNavigator, AppRoute } from '../shell/app_navigator';
+import { Navigator } from '../shell/navigator';
 import { appNavigatorKey, showDialog, useRouteContext } from '../shell/root_stack';
 import type { OrderOpenIntent } from '../shell/shell_taps';
+import { pushTabPage } from '../shell/tab_page_route';
 import { showDeferredSnackBar } from '../shell/undo_snack_bar';
 import { dataKey } from '../widgets/data_key';
 import { OrderDetailScreen } from './order_detail_screen';
@@ -20,6 +22,9 @@ import { OrderShareScreen, type ShareMode } from './order_share_screen';
 import type { CardBack } from './use_order_card_life';
 
 export type { OrderOpenIntent };
+
+/** Where the card stands: a tab's stack, or the root stack for screens pushed above the shell. */
+export type CardStack = AppNavigator<ReactNode> | Navigator<unknown>;
 
 export const DELETE_BAR_MS = 5_000;
 
@@ -65,7 +70,7 @@ export interface DayOrderDeps {
   readonly handOut?: (order: Order) => Promise<void>;
   readonly showDeferred?: typeof showDeferredSnackBar;
   /** Pushes the card and resolves with the order it hands back. */
-  readonly pushCard?: (navigator: AppNavigator<ReactNode>, opening: CardOpening) => Promise<Order | null>;
+  readonly pushCard?: (navigator: CardStack, opening: CardOpening) => Promise<Order | null>;
   readonly pushShare?: (order: Order, mode: ShareMode) => Promise<void>;
   readonly rowMenu?: (order: Order, items: readonly RowMenuItem[]) => Promise<string | null>;
 }
@@ -78,24 +83,28 @@ export interface RowMenuItem {
 export interface DayOrderActionsOptions {
   /** Whether the screen that uses the actions is still shown. */
   readonly shown: () => boolean;
-  readonly navigator?: AppNavigator<ReactNode>;
+  readonly navigator?: CardStack;
   readonly watchOrder: (orderId: string) => OrderStream<Order | null>;
   readonly onOrderChanged?: (order: Order) => void;
   readonly deps: DayOrderDeps;
 }
 
-function _pushCard(navigator: AppNavigator<ReactNode>, opening: CardOpening): Promise<Order | null> {
+function _pushCard(navigator: CardStack, opening: CardOpening): Promise<Order | null> {
   // A back step never pops the card by itself: the card leaves, handing back what it changed.
   const back: CardBack = { handler: null };
-  const { entry, closed } = navigator.push<Order | null>({
+  const route: AppRoute<ReactNode> = {
     name: 'order-card',
     view: <OrderDetailScreen {...opening} back={back} />,
     onBack: () => {
       if (back.handler !== null) back.handler();
-      else navigator.pop(entry, null);
+      else pushed.navigator.pop(pushed.entry, null);
     },
-  });
-  return closed.then((o) => o ?? null);
+  };
+  const pushed =
+    navigator instanceof Navigator
+      ? pushTabPage<Order | null>(navigator, appNavigatorKey(), route)
+      : { ...navigator.push<Order | null>(route), navigator };
+  return pushed.closed.then((o) => o ?? null);
 }
 
 async function _pushShare(order: Order, mode: ShareMode): Promise<void> {

@@ -31,6 +31,11 @@ export interface PushedRoute<R, V> {
 
 let nextKey = 1;
 
+/** A key no other route of the process has, for entries made outside a stack. */
+export function newRouteKey(): number {
+  return nextKey++;
+}
+
 /**
  * A navigation stack: routes are pushed, popped with a result, replaced or all replaced at
  * once. Every route's `closed` settles exactly once, whichever way it left.

@@ -97,7 +97,7 @@ function _monthDeps(links: ShellLinks, root: AppNavigator<ReactNode>): MonthScre
     handoutKnows: (orderId) => links.handoutStore?.knows(orderId) ?? false,
     openOrder: (order, navigator, flash) => {
       if (links.openOrderCard === undefined) base.openOrder(order, navigator, flash);
-      else void links.openOrderCard(order, { flashWhen: flash });
+      else void links.openOrderCard(order, { flashWhen: flash, navigator: navigator as Navigator<unknown> });
     },
     openOrderMenu: (order, navigator) => {
       if (links.openOrderMenu === undefined) base.openOrderMenu(order, navigator);
@@ -191,7 +191,7 @@ export function AppShell({
       rootBack: (tab) => tab === 0 && MonthScreen.takeBack(),
       openOrderCard: (order, stack) =>
         links.openOrderCard !== undefined
-          ? links.openOrderCard(order as Order, { fromHandout: true })
+          ? links.openOrderCard(order as Order, { fromHandout: true, navigator: stack as Navigator<unknown> })
           : stack.push(_placeholder('order-card', 'Заказ', (order as { id?: string }).id)).then(() => {}),
       showPlate: (text) => {
         showTextPlate(text);
@@ -280,17 +280,6 @@ export function AppShell({
   }, [state]);
 
   useEffect(() => {
-    // Cards and chats open on the root stack over the shell; there they cover the panel too.
-    const follow = () => {
-      const list = root.routes.value;
-      const at = own === null ? -1 : list.findIndex((r) => r.key === own.key);
-      state.handout.cover.followAbove(list.slice(at + 1));
-    };
-    follow();
-    return root.routes.subscribe(follow);
-  }, [root, own, state]);
-
-  useEffect(() => {
     state.start();
     systemBack().setHandler(onBack);
     return () => {
@@ -374,7 +363,10 @@ export function AppShell({
         },
         openOrderCard: (order, intent) =>
           links.openOrderCard !== undefined
-            ? links.openOrderCard(order as Order, { intent })
+            ? links.openOrderCard(order as Order, {
+                intent,
+                navigator: (state.navigator(0) as Navigator<unknown> | null) ?? undefined,
+              })
             : (state.navigator(0) as Navigator<ScreenNode>)
                 .push(_placeholder('order-card', 'Заказ', (order as { id?: string }).id))
                 .then(() => {}),

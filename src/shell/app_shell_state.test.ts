@@ -3,7 +3,7 @@ import { ManualLifecycle } from '../platform/lifecycle';
 import { Notifier } from '../platform/notifier';
 import { AppShellState, type ShellDeps } from './app_shell_state';
 import type { ShellHandoutStore } from './handout_hosting';
-import { Navigator } from './navigator';
+import { Navigator, type Route } from './navigator';
 import { QuickActionsDrag } from './quick_actions';
 import {
   appShellActive,
@@ -481,18 +481,55 @@ describe('hand-out panel', () => {
     expect([r.store.expanded, r.shell.handout.cover.covered.value]).toEqual([true, false]);
   });
 
-  it('a card above the shell on the root stack covers the panel as one on the exchange stack does', () => {
+  // Each step acts on the exchange stack unless it names another tab; `covered` is read after it.
+  type CoverStep = readonly [string, (r: ReturnType<typeof handoutRig>) => void, boolean];
+  const push =
+    (name: string, tab = 1) =>
+    (r: ReturnType<typeof handoutRig>) =>
+      void r.stack(tab).push({ name, content: name });
+  const coverCases: readonly (readonly [string, readonly CoverStep[]])[] = [
+    [
+      'cards and chats push and pop',
+      [
+        ['push card', push('order-card'), true],
+        ['push chat', push('chat'), true],
+        ['pop chat', (r) => r.stack(1).pop(), true],
+        ['pop card', (r) => r.stack(1).pop(), false],
+      ],
+    ],
+    [
+      'a page over a card keeps it covering; removing the card from under it uncovers',
+      [
+        ['push card', push('order-card'), true],
+        ['push other page', push('group'), true],
+        ['remove card', (r) => void r.stack(1).remove(r.stack(1).routes.value[1] as Route<string>), false],
+        ['pop page', (r) => r.stack(1).pop(), false],
+      ],
+    ],
+    [
+      'replace swaps what covers',
+      [
+        ['push page', push('group'), false],
+        ['replace by card', (r) => void r.stack(1).replace({ name: 'order-card', content: 'c' }), true],
+        ['replace by chat', (r) => void r.stack(1).replace({ name: 'chat', content: 'h' }), true],
+        ['replace by page', (r) => void r.stack(1).replace({ name: 'group', content: 'g' }), false],
+      ],
+    ],
+    [
+      'cards of other tabs cover nothing',
+      [
+        ['card on calendar', push('order-card', 0), false],
+        ['chat on channel', push('chat', 2), false],
+      ],
+    ],
+  ];
+  it.each(coverCases)('the exchange stack covers the panel: %s', (_name, steps) => {
     const r = handoutRig();
-    const cover = r.shell.handout.cover;
-    const covered: boolean[] = [];
-    cover.followAbove([{ name: 'order-card' }, { name: 'dialog' }]);
-    covered.push(cover.covered.value);
-    void r.stack(1).push({ name: 'chat', content: 'chat' });
-    cover.followAbove([{ name: 'dialog' }]);
-    covered.push(cover.covered.value);
-    r.stack(1).pop();
-    covered.push(cover.covered.value);
-    expect(covered).toEqual([true, true, false]);
+    const seen = steps.map(([step, act]) => {
+      act(r);
+      return [step, r.shell.handout.cover.covered.value];
+    });
+    expect(seen).toEqual(steps.map(([step, , covered]) => [step, covered]));
   });
 
   it('a show request from another tab takes old cards and chats off the exchange stack; the bell keeps them', () => {

@@ -56,14 +56,10 @@ export interface HandoutEntry {
 
 const _COVERING = new Set(['order-card', 'chat']);
 
-/**
- * Tells whether an order card or a chat covers the hand-out panel: on the exchange tab's stack,
- * or on the app's root stack above the shell, where cards opened from any list stand.
- */
+/** Tells whether an order card or a chat on the exchange tab's stack covers the hand-out panel. */
 export class HandoutCoverObserver<C> implements NavigatorObserver<C> {
   readonly covered = new Notifier(false);
   private readonly _routes = new Set<Route<C>>();
-  private _above = 0;
 
   get routes(): Route<C>[] {
     return [...this._routes];
@@ -80,16 +76,8 @@ export class HandoutCoverObserver<C> implements NavigatorObserver<C> {
     if (this._routes.delete(route)) this._sync();
   }
 
-  /** The routes standing above the shell on the root stack, after each change of that stack. */
-  followAbove(routes: readonly { readonly name: string }[]): void {
-    const above = routes.filter((r) => _COVERING.has(r.name)).length;
-    if (above === this._above) return;
-    this._above = above;
-    this._sync();
-  }
-
   private _sync(): void {
-    this.covered.value = this._routes.size > 0 || this._above > 0;
+    this.covered.value = this._routes.size > 0;
   }
 }
 

@@ -22,6 +22,11 @@ export const installAppNavigator = service.install;
 
 const RouteContextOf = createContext<AppRouteContext | null>(null);
 
+/** Gives the screens inside the route they are drawn in, where no root stack's view does. */
+export function ProvideRouteContext({ value, children }: { value: AppRouteContext; children: ReactNode }) {
+  return <RouteContextOf.Provider value={value}>{children}</RouteContextOf.Provider>;
+}
+
 /** The route the calling screen is drawn in. */
 export function useRouteContext(): AppRouteContext {
   const context = useContext(RouteContextOf);

@@ -7,6 +7,7 @@ import type { AppNavigator } from './app_navigator';
 import type { UpdateGateWiring } from './app_shell_state';
 import { type ForegroundPush, noPushRefreshes, type PushRefreshes } from './foreground_pushes';
 import type { ShellHandoutStore } from './handout_hosting';
+import type { Navigator } from './navigator';
 import type { TabIndex } from './shell_requests';
 import type { ShellStartupDeps } from './shell_startup';
 import type { PushTap, ShellTapDeps } from './shell_taps';
@@ -62,13 +63,17 @@ export interface ShellLinks {
   /** Pushes that arrive while the app is in front; the returned function stops listening. */
   listenForegroundPushes(listener: (push: ForegroundPush) => void): () => void;
   readonly pushRefreshes: PushRefreshes;
-  /** Opens an order's card over the shell; settles when the card closes. None: a placeholder card. */
+  /**
+   * Opens an order's card on the given tab's stack, or over the shell without one; settles when
+   * the card closes. None: a placeholder card.
+   */
   readonly openOrderCard?: (
     order: Order,
     options: {
       readonly intent?: 'takeSelf' | 'give' | null;
       readonly fromHandout?: boolean;
       readonly flashWhen?: boolean;
+      readonly navigator?: Navigator<unknown>;
     },
   ) => Promise<void>;
   /** The menu of a day row's long press; none: the placeholder card. */
