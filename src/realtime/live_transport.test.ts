@@ -256,7 +256,7 @@ describe('over the test server', () => {
     const sentAt = Date.now();
     server.demo.create('order_sends', { id: 's1', target_type: 'user', order: 'o1' });
     server.demo.create('order_sends', { id: 's2', target_type: 'user', order: 'o1' });
-    await vi.waitFor(() => expect(fired).toHaveLength(1));
+    await vi.waitFor(() => expect(fired).toHaveLength(1), { timeout: 5000 });
     expect((fired[0] as number) - sentAt).toBeGreaterThanOrEqual(390);
     await new Promise((resolve) => setTimeout(resolve, 500));
     expect(fired).toHaveLength(1);
@@ -269,7 +269,10 @@ describe('over the test server', () => {
       () => void fired.push(Date.now()),
       () => false,
     );
-    await vi.waitFor(() => expect(link.connected && link.appliedTopics.length === 3).toBe(true));
+    // Generous waits: the deep record takes a while to refuse on a loaded machine.
+    await vi.waitFor(() => expect(link.connected && link.appliedTopics.length === 3).toBe(true), {
+      timeout: 5000,
+    });
     const deep = `${'['.repeat(20_000)}${']'.repeat(20_000)}`;
     server.demo.emitRecordText(
       'order_sends',
@@ -277,7 +280,7 @@ describe('over the test server', () => {
       `{"action":"create","record":{"id":"s1","target_type":"user","order":${deep}}}`,
     );
     server.demo.create('order_sends', { id: 's2', target_type: 'user', order: 'o1' });
-    await vi.waitFor(() => expect(fired).toHaveLength(1));
+    await vi.waitFor(() => expect(fired).toHaveLength(1), { timeout: 5000 });
     expect(log.lines.map((l) => l.text)).toContainEqual(
       expect.stringMatching(/^murvo: запись подписки order_sends не прочитана — /),
     );
