@@ -3,6 +3,7 @@ import { addToContactsState } from '../channel/add_to_contacts_button';
 import { ExternalExecutor } from '../models/order_roles';
 import {
   ExternalContactRole,
+  externalContactIsNew,
   externalExecutorFilled,
   externalSheetSaveLabel,
   externalSheetTitle,
@@ -60,6 +61,15 @@ describe('the outside person sheet', () => {
   ])('a suggestion of %s: %s', (_name, name, phone, state) => {
     const contacts = [{ phone: '+7 916 123-45-67' }, { phone: '79031112233' }];
     expect(addToContactsState(name, phone, contacts)).toBe(state);
+  });
+
+  it.each<[string, string, string, boolean]>([
+    ['the same person in another case', 'ИВАН ПЕТРОВ ', '916 123-45-67', false],
+    ['the same phone with another name', 'Ваня', '916 123-45-67', true],
+    ['a new phone', 'Иван Петров', '916 000-00-00', true],
+    ['an incomplete phone', 'Олег', '916 12', false],
+  ])('offers the typed person for the contacts with %s: %s', (_name, name, phone, offered) => {
+    expect(externalContactIsNew(known, name, phone)).toBe(offered);
   });
 
   it('offers nothing before the contacts are loaded', () => {

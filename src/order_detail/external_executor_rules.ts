@@ -1,5 +1,5 @@
 import type { ExternalExecutor } from '../models/order_roles';
-import { digitsOf } from '../models/phone_tools';
+import { digitsOf, normalizePhone } from '../models/phone_tools';
 
 /** The rules of the sheet that asks for an outside person by free name and phone. */
 
@@ -30,6 +30,18 @@ export function externalExecutorFilled(name: string, phoneText: string): boolean
   const d = digitsOf(phoneText).length;
   if (d > 0 && d !== 10) return false;
   return name.trim() !== '' || d > 0;
+}
+
+/** Whether to offer the typed person for the contacts: a full number no earlier person has under this name. */
+export function externalContactIsNew(
+  known: readonly ExternalExecutor[],
+  name: string,
+  phoneText: string,
+): boolean {
+  const phone = normalizePhone(phoneText);
+  if (phone === null) return false;
+  const typed = name.trim().toLowerCase();
+  return !known.some((p) => normalizePhone(p.phone) === phone && p.name.trim().toLowerCase() === typed);
 }
 
 /** What the sheet gives back: the trimmed name and "7" with the field's ten digits, or no phone. */

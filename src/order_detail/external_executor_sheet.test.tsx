@@ -76,6 +76,23 @@ describe('the outside person sheet', () => {
     expect(phone.value).toBe('916 123-45-67');
   });
 
+  it('offers the typed person for the contacts once the phone is full, unless an earlier person is him', async () => {
+    const { user, name, phone, contacts } = setup();
+    const offer = () => document.querySelector('[data-key="external-add-contact"] [data-key="contact-add"]');
+    await user.type(name, 'Олег');
+    await user.type(phone, '91600');
+    expect(offer()).toBeNull();
+    await user.type(phone, '00000');
+    await waitFor(() => expect(offer()).toBeTruthy());
+    await user.click(offer() as HTMLElement);
+    await waitFor(() => expect(contacts.value?.map((c) => c.name)).toContain('Олег'));
+    await user.clear(name);
+    await user.clear(phone);
+    await user.type(name, 'Пётр');
+    await user.type(phone, '9031112233');
+    expect(document.querySelector('[data-key="external-add-contact"]')).toBeNull();
+  });
+
   it('each suggestion offers its person for the contacts, unless he is one; the offer picks nobody', async () => {
     const { user, name, contacts } = setup();
     await user.type(name, 'Пётр');

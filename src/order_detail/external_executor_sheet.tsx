@@ -19,6 +19,7 @@ import { dataKey } from '../widgets/data_key';
 import { DriftingText } from './drifting_text';
 import {
   ExternalContactRole,
+  externalContactIsNew,
   externalExecutorFilled,
   externalSheetSaveLabel,
   externalSheetTitle,
@@ -142,6 +143,11 @@ export function ExternalExecutorSheetBody(props: ExternalExecutorSheetBodyProps)
           onSubmit={save}
         />
       </Box>
+      {props.contacts !== undefined && externalContactIsNew(known, name, phone) ? (
+        <Box {...dataKey('external-add-contact')} sx={{ alignSelf: 'flex-start' }}>
+          <AddToContactsButton name={name} phone={phone} contacts={props.contacts} />
+        </Box>
+      ) : null}
       {matches.length > 0 ? (
         <Box sx={{ maxHeight: 220, overflowY: 'auto', flexShrink: 1 }}>
           {matches.map((p) => (
