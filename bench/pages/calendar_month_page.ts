@@ -7,7 +7,7 @@ import { CalendarMorphScene, paintCalendarMorph } from '../../src/widgets/calend
 const me = 'me0000000000001';
 const width = 412;
 const height = 640;
-const statuses = ['aktualen', 'v_ispolnenii', 'vypolnen', 'zakryt', 'otmenen'] as const;
+const statuses = ['aktualen', 'v_ispolnenii', 'vypolnen', 'zakryt', 'ne_aktualen'] as const;
 
 function monthOf(count: number, grid: CalendarMonthGrid): Map<number, Order[]> {
   const byDay = new Map<number, Order[]>();

@@ -75,7 +75,7 @@ export function UpdateActionButton() {
         disableElevation
         disabled={state.action === null}
         onClick={press}
-        sx={{ flexShrink: 0, whiteSpace: 'nowrap', textTransform: 'none' }}
+        sx={{ flexShrink: 0, whiteSpace: 'nowrap' }}
       >
         {state.label}
       </Button>

@@ -1,3 +1,4 @@
+import { dateOnly } from '../models/calendar_dates';
 import type { Order } from '../models/order';
 import { isFromOutside } from '../orders/order_rules';
 import { orderTintOf } from '../orders/order_tints';
@@ -12,7 +13,7 @@ export interface CalendarDaySummary {
 
 /** A day's key: the time of its local midnight, as the month stream keys its days. */
 export function dayKeyOf(d: Date): number {
-  return new Date(d.getFullYear(), d.getMonth(), d.getDate()).getTime();
+  return dateOnly(d).getTime();
 }
 
 const noOrders: CalendarDaySummary = Object.freeze({

@@ -11,7 +11,7 @@ import {
   isSameMonth,
   weekStart,
 } from '../models/calendar_dates';
-import { compareOrders, type Order } from '../models/order';
+import type { Order } from '../models/order';
 import type { MonthMap, OrderStream } from '../orders/orders_repository';
 import type { Notifier, Observable } from '../platform/notifier';
 import { startTimer, type TimerHandle } from '../platform/timers';
@@ -459,7 +459,8 @@ function CompactOrdersPager(props: {
     const day = dayAt(index);
     if (day === null) return <DayOrdersList orders={[]} showEmptyText={false} {...common} />;
     if (data === null) return <CompactOrdersSkeleton />;
-    const orders = [...(data.get(day.getTime()) ?? [])].sort(compareOrders);
+    // The month's map keeps each day in list order already.
+    const orders = data.get(day.getTime()) ?? [];
     return (
       <Box {...dataKey(`orders-for-${dayKeyText(day)}`)} sx={{ height: '100%' }}>
         <DayOrdersList

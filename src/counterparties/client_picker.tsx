@@ -14,7 +14,8 @@ import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import { type ReactNode, useEffect, useMemo, useRef, useState } from 'react';
 import type { WatchedQuery } from '../db/core/watched';
-import { formatPhone, formatPhoneNational } from '../models/phone_tools';
+import { formatPhone } from '../models/phone_tools';
+import { ruCount } from '../murvo/handout_time';
 import { PhoneIcon } from '../order_detail/card_icons';
 import { notRussianPhoneText, pickPhoneContact } from '../platform/contact_pick';
 import { logger } from '../platform/log';
@@ -69,20 +70,7 @@ const _idle = { value: { kind: 'loading' as const }, subscribe: () => () => {} }
 
 /** "заказ", "заказа" or "заказов" after the count. */
 export function ordersCount(n: number): string {
-  const mod100 = n % 100;
-  const mod10 = n % 10;
-  const word =
-    mod10 === 1 && mod100 !== 11
-      ? 'заказ'
-      : mod10 >= 2 && mod10 <= 4 && (mod100 < 12 || mod100 > 14)
-        ? 'заказа'
-        : 'заказов';
-  return `${n} ${word}`;
-}
-
-/** "+7 900 123-45-67" for a stored number, the text itself otherwise. */
-export function shownPhone(phone: string): string {
-  return /^7\d{10}$/.test(phone) ? `+7 ${formatPhoneNational(phone.slice(1))}` : phone;
+  return ruCount(n, 'заказ', 'заказа', 'заказов');
 }
 
 /** The phone taken when a client is picked from the list: one of its numbers in the text first. */
@@ -361,7 +349,7 @@ function ClientPickerScreen(props: PickerProps) {
                   rowKey={`client-picker-number-${m.phone}`}
                   tinted
                   title={party.name}
-                  subtitle={[shownPhone(m.phone), count ?? ''].filter((t) => t !== '').join(' · ')}
+                  subtitle={[formatPhone(m.phone), count ?? ''].filter((t) => t !== '').join(' · ')}
                   leading={<UserAvatar name={party.name} size={36} />}
                   action="Привязать"
                   onTap={() => close(new OrderClientPick(new OrderClientChoice(party.id, m.phone)))}
@@ -370,7 +358,7 @@ function ClientPickerScreen(props: PickerProps) {
                 <PickerRow
                   key={m.phone}
                   rowKey={`client-picker-number-${m.phone}`}
-                  title={shownPhone(m.phone)}
+                  title={formatPhone(m.phone)}
                   subtitle="нет в контрагентах"
                   leading={
                     <Box sx={{ width: 36, textAlign: 'center' }}>

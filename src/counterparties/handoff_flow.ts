@@ -8,6 +8,7 @@ import { handoffRow } from '../db/counterparties/handoff_rows_table';
 import { findOrder } from '../db/orders/orders_queries';
 import type { Order } from '../models/order';
 import { OrderStatus } from '../models/order';
+import { ruCount } from '../murvo/handout_time';
 import type { ScopeMark } from '../session/user_scope';
 import type { Counterparty } from './counterparty';
 import { handoffJson } from './handoff_repository';
@@ -16,17 +17,7 @@ type Json = Record<string, unknown>;
 
 /** "1 номер", "2 номера", "11 номеров". */
 export function phoneCount(n: number): string {
-  const mod100 = n % 100;
-  const mod10 = n % 10;
-  const word =
-    mod100 >= 11 && mod100 <= 14
-      ? 'номеров'
-      : mod10 === 1
-        ? 'номер'
-        : mod10 >= 2 && mod10 <= 4
-          ? 'номера'
-          : 'номеров';
-  return `${n} ${word}`;
+  return ruCount(n, 'номер', 'номера', 'номеров');
 }
 
 /** The client's name and those of its own phones (not its addresses') that are in `phones`. */

@@ -5,7 +5,7 @@
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Typography from '@mui/material/Typography';
-import { type ReactNode, useEffect, useRef, useState } from 'react';
+import { type ReactNode, useEffect, useMemo, useRef, useState } from 'react';
 import type { CounterpartyOrderRow } from '../db/counterparties/counterparty_orders_table';
 import type { HandoffRow } from '../db/counterparties/handoff_rows_table';
 import type { Order } from '../models/order';
@@ -601,20 +601,29 @@ export function useEditorClient(
     if (now === null) await orderClientDeps().clients().unlinkOrder(savedOrderId);
     else await orderClientDeps().clients().linkOrder(now.clientId, savedOrderId, now.phone);
   });
-  const row = OrderClientFacts.row({
-    client,
-    unmatchedPhone: client === null ? (unknownTextPhones(text, clients)[0] ?? null) : null,
-    onAdd: busy ? null : (phone) => void add(phone),
-    onAttach: busy ? null : (match) => choose(new OrderClientChoice(match.client.id, match.phone)),
-    onPick: busy ? null : () => void pick(),
-    phone: choice?.phone ?? '',
-    match:
+  // Read once per text and client list, not on every render of the editor.
+  const unmatched = useMemo(
+    () => (client === null ? (unknownTextPhones(text, clients)[0] ?? null) : null),
+    [client, text, clients],
+  );
+  const match = useMemo(
+    () =>
       client === null
         ? matchPhoneInText(
             text,
             clients.filter((c) => !c.isSupplier),
           )
         : null,
+    [client, text, clients],
+  );
+  const row = OrderClientFacts.row({
+    client,
+    unmatchedPhone: unmatched,
+    onAdd: busy ? null : (phone) => void add(phone),
+    onAttach: busy ? null : (match) => choose(new OrderClientChoice(match.client.id, match.phone)),
+    onPick: busy ? null : () => void pick(),
+    phone: choice?.phone ?? '',
+    match,
   });
   return { row, save };
 }

@@ -23,14 +23,7 @@ import { userDisplayName } from '../users/users_repository';
 import { dataKey } from '../widgets/data_key';
 import { showTextPlate } from '../widgets/text_plates';
 import { UserAvatar } from '../widgets/user_avatar';
-import {
-  openCounterparty,
-  ordersCount,
-  pickOrderClient,
-  shownPhone,
-  useShownRef,
-  useWatchRows,
-} from './client_picker';
+import { openCounterparty, ordersCount, pickOrderClient, useShownRef, useWatchRows } from './client_picker';
 import type { Counterparty } from './counterparty';
 import type { CounterpartyStats } from './counterparty_stats';
 import { contactSnapshot, phoneCount, snapshotPhones } from './handoff_flow';
@@ -101,8 +94,8 @@ function PersonSheet(props: { readonly client: Counterparty; readonly current: s
           >
             <Radio checked={p.phone === props.current} />
             <ListItemText
-              primary={`${p.name === '' ? shownPhone(p.phone) : p.name}${p.phone === main ? ' · основной' : ''}`}
-              secondary={shownPhone(p.phone)}
+              primary={`${p.name === '' ? formatPhone(p.phone) : p.name}${p.phone === main ? ' · основной' : ''}`}
+              secondary={formatPhone(p.phone)}
             />
           </ListItemButton>
         ))}

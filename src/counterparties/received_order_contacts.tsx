@@ -7,6 +7,7 @@ import { useEffect, useRef, useState } from 'react';
 import type { HandoffRow } from '../db/counterparties/handoff_rows_table';
 import type { Order } from '../models/order';
 import { OrderStatus } from '../models/order';
+import { formatPhone } from '../models/phone_tools';
 import { PhoneIcon } from '../order_detail/card_icons';
 import { writeClipboard } from '../platform/clipboard';
 import { appLifecycle } from '../platform/lifecycle';
@@ -18,7 +19,7 @@ import { PhoneText } from '../widgets/phone_text';
 import { showTextPlate } from '../widgets/text_plates';
 import { useNotifier } from '../widgets/use_notifier';
 import { ClientIcon } from './client_icons';
-import { shownPhone, useWatchRows } from './client_picker';
+import { useWatchRows } from './client_picker';
 import { snapshotPhones } from './handoff_flow';
 import { handoffJson } from './handoff_repository';
 import { orderClientDeps } from './order_client_deps';
@@ -120,7 +121,7 @@ export function ReceivedOrderContacts({ order }: { readonly order: Order }) {
       />
     );
   }
-  const line = [shown.name, ...shown.phones.map((p) => shownPhone(p.phone))]
+  const line = [shown.name, ...shown.phones.map((p) => formatPhone(p.phone))]
     .filter((t) => t !== '')
     .join(' · ');
   const toggle = () => setExpanded((e) => !e);
@@ -149,7 +150,7 @@ export function ReceivedOrderContacts({ order }: { readonly order: Order }) {
               rowKey={`received-phone-${p.phone}`}
               icon={<PhoneIcon />}
               label={p.name === '' ? 'Без подписи' : p.name}
-              valuePiece={<PhoneText text={shownPhone(p.phone)} />}
+              valuePiece={<PhoneText text={formatPhone(p.phone)} />}
               trailing={[
                 <OrderFactIconAction
                   key="copy"
@@ -157,7 +158,7 @@ export function ReceivedOrderContacts({ order }: { readonly order: Order }) {
                   tooltip="Скопировать номер"
                   actionKey={`received-copy-${p.phone}`}
                   onPressed={() =>
-                    void writeClipboard(shownPhone(p.phone)).catch(() =>
+                    void writeClipboard(formatPhone(p.phone)).catch(() =>
                       showTextPlate('Не удалось скопировать номер'),
                     )
                   }

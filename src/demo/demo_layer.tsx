@@ -9,15 +9,7 @@ import { startPeriodic, startTimer, type TimerHandle } from '../platform/timers'
 import { dataKey } from '../widgets/data_key';
 import { useNotifier } from '../widgets/use_notifier';
 import { type DemoGuide, demoGuide } from './demo_guide';
-import {
-  awayTop,
-  clampTop,
-  lowestTop,
-  overlaps,
-  type PlateScreen,
-  placedTop,
-  plateScreen,
-} from './demo_layer_rules';
+import { awayTop, clampTop, overlaps, type PlateScreen, placedTop, plateScreen } from './demo_layer_rules';
 import { peekDemoMode } from './demo_mode';
 import { type DemoStep, demoActionContext } from './demo_pass';
 import {
@@ -249,10 +241,7 @@ export function DemoLayer({ children, guide = demoGuide() }: { children: ReactNo
               } else if (phase === 'move' && state.dragFrom !== null) {
                 const from = state.plateTop ?? screen.topLimit;
                 const height = state.plateHeight ?? 0;
-                state.plateTop = Math.min(
-                  Math.max(from + y - state.dragFrom, screen.topLimit),
-                  lowestTop(screen, height),
-                );
+                state.plateTop = clampTop(screen, height, from + y - state.dragFrom);
                 state.dragFrom = y;
               } else {
                 state.dragging = false;

@@ -221,7 +221,7 @@ export function MarkupSelectionToolbar(props: MarkupSelectionToolbarProps) {
           size="small"
           onClick={item.onPressed}
           {...dataKey(item.kind === undefined ? `markup-menu-${item.label}` : `markup-menu-${item.kind}`)}
-          sx={{ textTransform: 'none', paddingInline: '12px', minHeight: 40 }}
+          sx={{ paddingInline: '12px', minHeight: 40 }}
         >
           {item.kind === undefined ? item.label : platformLabels[item.kind]}
         </Button>

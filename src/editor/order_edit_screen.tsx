@@ -393,7 +393,10 @@ export function OrderEditScreen(props: OrderEditScreenProps) {
     change({ textMissing: false });
   }
 
-  useEffect(() => timeDate.subscribe(keepDraft));
+  // Subscribed once; each call reaches this render's handlers.
+  const latest = useRef({ keepDraft, onBodyEdit });
+  latest.current = { keepDraft, onBodyEdit };
+  useEffect(() => timeDate.subscribe(() => latest.current.keepDraft()), [timeDate]);
   // The field's own edits (typing, composing) reach the screen as text changes.
   useEffect(() => {
     let last = controller.body;
@@ -401,9 +404,9 @@ export function OrderEditScreen(props: OrderEditScreenProps) {
       const now = controller.body;
       if (now === last) return;
       last = now;
-      onBodyEdit();
+      latest.current.onBodyEdit();
     });
-  });
+  }, [controller]);
   useEffect(() => {
     requestAnimationFrame(() => field.current?.focus());
   }, []);
@@ -544,7 +547,7 @@ export function OrderEditScreen(props: OrderEditScreenProps) {
         size="small"
         disabled={saving}
         {...dataKey(`quick-date-${q.days}`)}
-        sx={{ borderRadius: 999, textTransform: 'none', whiteSpace: 'nowrap' }}
+        sx={{ borderRadius: 999, whiteSpace: 'nowrap' }}
         onClick={(e) => {
           e.stopPropagation();
           timeDate.setDate(addDays(today, q.days));
@@ -725,7 +728,7 @@ export function OrderEditScreen(props: OrderEditScreenProps) {
       size="small"
       disabled={saving}
       {...dataKey('roles-dispatcher')}
-      sx={{ minHeight: 40, textTransform: 'none' }}
+      sx={{ minHeight: 40 }}
       onClick={() => change({ externalDispatcher: ExternalExecutor.empty, dispatcherError: null })}
     >
       Это я
@@ -736,7 +739,7 @@ export function OrderEditScreen(props: OrderEditScreenProps) {
       size="small"
       disabled={saving}
       {...dataKey('roles-dispatcher')}
-      sx={{ minHeight: 40, textTransform: 'none' }}
+      sx={{ minHeight: 40 }}
       onClick={() => void pickExternalDispatcher()}
     >
       Другой
@@ -778,7 +781,7 @@ export function OrderEditScreen(props: OrderEditScreenProps) {
                   size="small"
                   disabled={saving || plainText === ''}
                   {...dataKey('order-edit-hand-out')}
-                  sx={{ height: 32, borderRadius: 999, textTransform: 'none' }}
+                  sx={{ height: 32, borderRadius: 999 }}
                   onClick={() => void saver.save({ handOut: true })}
                 >
                   Отправить

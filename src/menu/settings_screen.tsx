@@ -3,7 +3,7 @@ import Switch from '@mui/material/Switch';
 import Typography from '@mui/material/Typography';
 import { type ReactNode, useEffect, useRef, useState } from 'react';
 import { consentStore } from '../consent/consent_store';
-import type { LegalInfo } from '../consent/legal_info';
+import { legalDocumentUrl } from '../consent/legal_info';
 import type { AppNavigator } from '../shell/app_navigator';
 import { useRouteScope, useShownNow } from '../shell/app_tab_scope';
 import { entryScreens } from '../shell/entry_routes';
@@ -33,9 +33,6 @@ import { type PrivacySettings, privacySettings } from './privacy_settings';
 import { SETTINGS_LINE, SettingsRow, SettingsRowIcon } from './settings_row';
 import { useVersionCode } from './use_version_code';
 
-// The product's site, for a legal document whose link the consent state lacks.
-const _SITE = 'https://zorvik.app';
-
 const _chevron = <SettingsRowIcon size={24} icon={(s) => <Glyph path={CHEVRON} size={s} />} />;
 const _outside = <SettingsRowIcon size={20} icon={(s) => <Glyph path={OPEN_IN_NEW} size={s} />} />;
 
@@ -44,12 +41,6 @@ const _LEGAL_LINKS = [
   { title: 'Пользовательское соглашение', icon: DOCUMENT, rowKey: 'settings-terms', page: 'terms' },
   { title: 'Согласие на обработку данных', icon: CHECKLIST, rowKey: 'settings-consent', page: 'consent' },
 ] as const;
-
-/** A legal document's link from the consent state, or the site's own page when it has none. */
-function _legalLink(legal: LegalInfo, page: 'privacy' | 'terms' | 'consent'): string {
-  const given = page === 'privacy' ? legal.privacyUrl : page === 'terms' ? legal.termsUrl : legal.consentUrl;
-  return given !== '' ? given : `${_SITE}/legal/${page}`;
-}
 
 /** The version row's value: the code, or a dash before the host has told it. */
 export function versionText(code: number): string {
@@ -134,7 +125,7 @@ export function SettingsScreen({ links = menuLinks() }: { links?: MenuLinks }) {
             text={{ title: link.title }}
             trailing={_outside}
             rowKey={link.rowKey}
-            onTap={() => void openExternalLink(_legalLink(consentStore().legal, link.page))}
+            onTap={() => void openExternalLink(legalDocumentUrl(consentStore().legal, link.page))}
           />
         ))}
       </Box>

@@ -64,14 +64,6 @@ export class OrderCardLife {
     return this._ticks;
   }
 
-  get changed(): boolean {
-    return this._changed;
-  }
-
-  get gone(): boolean {
-    return this._gone;
-  }
-
   /** Every rebuild the card needs: a new order, new ticks, a change of the personal offers. */
   subscribe(listener: () => void): () => void {
     this._listeners.add(listener);

@@ -65,6 +65,7 @@ import { askCloseAmounts } from './close_order_dialog';
 import { askExecutorChoice } from './executor_choice_dialog';
 import { askExternalExecutor } from './external_executor_sheet';
 import { confirmHandoutRecall } from './handout_recall_dialog';
+import { previewColor } from './move_preview_color';
 import { appOrderCardDeps, type OrderCardDeps } from './order_card_deps';
 import {
   type ExecutorCompletion,
@@ -84,12 +85,7 @@ import { ExecutorField, type PeopleHost, UserName } from './order_people_rows';
 import { contactsForwardOf, mayReleaseExecutor } from './order_people_rules';
 import { showOrderPreview } from './order_preview';
 import { OrderShareScreen, type ShareMode } from './order_share_screen';
-import {
-  movePreviewColor,
-  orderStatusShortcut,
-  runOrderStatusShortcut,
-  type ShortcutUi,
-} from './order_status_shortcut';
+import { orderStatusShortcut, runOrderStatusShortcut, type ShortcutUi } from './order_status_shortcut';
 import { NoTimeFact, timeRowActions, WhenFact } from './order_time_rows';
 import { OrderTombstone } from './order_tombstone';
 import { sharePercentValue } from './share_percent_texts';
@@ -966,7 +962,7 @@ export function OrderDetailScreen(props: OrderDetailScreenProps) {
                   width: 10,
                   height: 10,
                   borderRadius: '50%',
-                  bgcolor: argbToCss(movePreviewColor(order, move, me)),
+                  bgcolor: argbToCss(previewColor(move, order, me)),
                 }}
               />
               {transitionLabel(move, kind)}

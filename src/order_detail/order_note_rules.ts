@@ -4,7 +4,6 @@
  */
 import { orderDayTitle } from '../models/calendar_dates';
 import { OrderStatus } from '../models/order';
-import { releasedTitle } from '../orders/order_tints';
 import {
   type CompletionOrder,
   type DispatcherCompletion,
@@ -25,8 +24,6 @@ export function releasedNoteReason(order: {
   if (order.isDeletedTombstone && reason === _deletedTitle) return null;
   return reason === '' ? 'Причина не указана.' : reason;
 }
-
-export { releasedTitle };
 
 export interface NoteBlock {
   readonly key: string;

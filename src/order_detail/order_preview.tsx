@@ -1,6 +1,5 @@
 import Box from '@mui/material/Box';
 import Divider from '@mui/material/Divider';
-import SvgIcon from '@mui/material/SvgIcon';
 import Typography from '@mui/material/Typography';
 import { type ReactNode, useEffect, useMemo, useRef, useState } from 'react';
 import { BodyVersions } from '../models/body_markup';
@@ -13,6 +12,7 @@ import { type CapsuleTab, CapsuleTabs } from '../widgets/capsule_tabs';
 import { dataKey } from '../widgets/data_key';
 import { easeOutCubic } from '../widgets/frame_animation';
 import { PageController } from '../widgets/page_controller';
+import { EyeIcon } from './card_icons';
 
 /** "Чужими глазами": the order text as the group and as the executor read it. */
 
@@ -26,14 +26,6 @@ const tabs: CapsuleTab[] = [
 const tapMs = 250;
 const grey = '#5F636A';
 export const allHiddenText = 'Весь текст заказа скрыт';
-
-function EyeIcon() {
-  return (
-    <SvgIcon color="primary">
-      <path d="M12 4.5C7 4.5 2.73 7.61 1 12c1.73 4.39 6 7.5 11 7.5s9.27-3.11 11-7.5c-1.73-4.39-6-7.5-11-7.5M12 17c-2.76 0-5-2.24-5-5s2.24-5 5-5 5 2.24 5 5-2.24 5-5 5m0-8c-1.66 0-3 1.34-3 3s1.34 3 3 3 3-1.34 3-3-1.34-3-3-3" />
-    </SvgIcon>
-  );
-}
 
 function PreviewText({ text }: { text: string }) {
   if (text.trim() === '') {
@@ -96,7 +88,7 @@ export function OrderPreviewBody({ body, maxPagesHeight }: { body: string; maxPa
   return (
     <Box sx={{ display: 'flex', flexDirection: 'column', gap: 1.5, padding: '8px 16px 16px' }}>
       <Box sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
-        <EyeIcon />
+        <EyeIcon color="primary" />
         <Typography {...dataKey('order-preview-title')} variant="h6">
           Чужими глазами
         </Typography>

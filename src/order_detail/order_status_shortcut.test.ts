@@ -7,12 +7,8 @@ import { Order, type OrderInit } from '../models/order';
 import type { OrderTransition } from '../orders/order_rules';
 import { type OrderTint, orderTintColor } from '../orders/order_tints';
 import type { OrdersRepository } from '../orders/orders_repository';
-import {
-  movePreviewColor,
-  orderStatusShortcut,
-  runOrderStatusShortcut,
-  type ShortcutUi,
-} from './order_status_shortcut';
+import { previewColor } from './move_preview_color';
+import { orderStatusShortcut, runOrderStatusShortcut, type ShortcutUi } from './order_status_shortcut';
 
 let db: AppDatabase;
 let repo: OrdersRepository;
@@ -120,6 +116,6 @@ describe('the preview colour of a status move', () => {
     ['done keeps the executor', { executorExternalName: 'Иван' }, 'markDone', 'done'],
     ['cancel', { executor: 'u2' }, 'cancel', 'cancelled'],
   ])('%s', (_name, more, move, tint) => {
-    expect(movePreviewColor(order(more), move, 'me')).toBe(orderTintColor(tint));
+    expect(previewColor(move, order(more), 'me')).toBe(orderTintColor(tint));
   });
 });

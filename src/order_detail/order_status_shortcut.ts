@@ -5,10 +5,8 @@ import {
   commissionSideOf,
   isMyOrder,
   type OrderTransition,
-  type RuledOrder,
-  transitionStatus,
 } from '../orders/order_rules';
-import { orderStatusLabel, statusColor, statusLabel } from '../orders/order_tints';
+import { orderStatusLabel, statusLabel } from '../orders/order_tints';
 import { OrdersException } from '../orders/orders_exception';
 import { type CloseAmounts, enteredAmounts } from './close_amounts';
 
@@ -96,22 +94,4 @@ export async function runOrderStatusShortcut(
         : () => repository.backToProgress(order.id);
     void _write(back, onChanged, ui);
   });
-}
-
-/** The colour the order would have after the move: the dot of its status menu item. */
-export function movePreviewColor(order: Order, move: OrderTransition, me: Me): number {
-  const starts = move === 'start' || move === 'startSelf';
-  const nobody = move === 'release';
-  const preview: RuledOrder = {
-    owner: order.owner,
-    status: transitionStatus[move],
-    completedBy: '',
-    releasedAt: null,
-    executor: starts ? (me ?? '') : nobody ? '' : order.executor,
-    executorExternalName: starts || nobody ? '' : order.executorExternalName,
-    executorExternalPhone: starts || nobody ? '' : order.executorExternalPhone,
-    dispatcherExternalName: order.dispatcherExternalName,
-    dispatcherExternalPhone: order.dispatcherExternalPhone,
-  };
-  return statusColor(preview, me);
 }

@@ -6,6 +6,7 @@ import { orderDayTitle } from '../models/calendar_dates';
 import type { Order } from '../models/order';
 import { dataKey } from '../widgets/data_key';
 import { OrderStatusLine } from '../widgets/order_status_line';
+import { ClockIcon } from './card_icons';
 import { ReleasedNote } from './order_notes';
 
 const _grey = '#5F636A';
@@ -14,14 +15,6 @@ function CalendarIcon() {
   return (
     <SvgIcon sx={{ fontSize: 18, color: _grey }}>
       <path d="M19 4h-1V2h-2v2H8V2H6v2H5c-1.1 0-2 .9-2 2v14c0 1.1.9 2 2 2h14c1.1 0 2-.9 2-2V6c0-1.1-.9-2-2-2m0 16H5V10h14zm0-12H5V6h14z" />
-    </SvgIcon>
-  );
-}
-
-function ClockIcon() {
-  return (
-    <SvgIcon sx={{ fontSize: 18, color: _grey }}>
-      <path d="M11.99 2C6.47 2 2 6.48 2 12s4.47 10 9.99 10C17.52 22 22 17.52 22 12S17.52 2 11.99 2M12 20c-4.42 0-8-3.58-8-8s3.58-8 8-8 8 3.58 8 8-3.58 8-8 8m.5-13H11v6l5.25 3.15.75-1.23-4.5-2.67z" />
     </SvgIcon>
   );
 }
@@ -53,7 +46,7 @@ export function OrderTombstone(props: {
           {order.sortTime !== '' && (
             <>
               <Box sx={{ width: 8 }} />
-              <ClockIcon />
+              <ClockIcon sx={{ fontSize: 18, color: _grey }} />
               <Typography>{order.sortTimeLabel}</Typography>
             </>
           )}

@@ -13,7 +13,7 @@ import { Glyph, INFO, LOCK } from '../menu/menu_glyphs';
 import { AppUser } from '../models/order';
 import { phoneFieldText, phoneFromField } from '../models/phone_tools';
 import { logger } from '../platform/log';
-import { pb } from '../server/server_client';
+import { currentUserIdOf, pb } from '../server/server_client';
 import { sessionKeeper } from '../session/session_keeper';
 import { sessionStore } from '../session/session_store';
 import { userScope } from '../session/user_scope';
@@ -51,11 +51,6 @@ const defaultDeps: LoginDeps = {
   enterScope: (userId) => userScope().enter(userId),
   signOut: () => sessionStore().signOut(),
 };
-
-function authUserId(client: PocketBase): string {
-  const id: unknown = client.authStore.record?.id;
-  return typeof id === 'string' ? id : '';
-}
 
 export interface LoginViewProps {
   readonly phone: string;
@@ -143,7 +138,7 @@ export function useLoginScreen(
         }
         const client = deps.client();
         if (!confirmed) {
-          leftover = await settings.accountSwitch.after(authUserId(client));
+          leftover = await settings.accountSwitch.after(currentUserIdOf(client));
           if (leftover !== null) {
             // Without the session meanwhile: nothing of the new account runs while the user decides.
             const token = client.authStore.token;
@@ -158,7 +153,7 @@ export function useLoginScreen(
         }
         await deps.reopen();
         const record = client.authStore.record;
-        await deps.enterScope(authUserId(client));
+        await deps.enterScope(currentUserIdOf(client));
         if (!isMounted(context)) return;
         const mustChange = record !== null && AppUser.fromRecord(record).mustChangePassword;
         context.navigator.replaceAll(

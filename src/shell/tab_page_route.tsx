@@ -49,10 +49,6 @@ class _TabPageNavigator extends AppNavigator<ReactNode> {
     else this._stack.remove(own.route);
   }
 
-  override remove(entry: RouteEntry<unknown>): void {
-    this.pop(entry, undefined);
-  }
-
   override replace<R = unknown>(
     entry: RouteEntry<unknown>,
     route: AppRoute<ReactNode>,

@@ -61,14 +61,23 @@ export function TourLayer({ steps, withChoice, finish, targets = tourTargets() }
   const [, redraw] = useState(0);
   const step = steps[index] as TourStep;
   const target = tourCut(step.spot, targets.rectOf(step.spot));
-  // The target may move (a tab switch, a scroll): it is read again every frame.
+  // The target may move (a tab switch, a scroll): it is read every frame, and the layer drawn
+  // again only when it has moved.
+  const spotRef = useRef(step.spot);
+  spotRef.current = step.spot;
   useEffect(() => {
+    let last = '';
     let request = frameClock().requestFrame(function tick() {
-      redraw((n) => n + 1);
+      const r = targets.rectOf(spotRef.current);
+      const now = r === null ? '' : `${r.left},${r.top},${r.width},${r.height}`;
+      if (now !== last) {
+        last = now;
+        redraw((n) => n + 1);
+      }
       request = frameClock().requestFrame(tick);
     });
     return () => request.cancel();
-  }, []);
+  }, [targets]);
   const [moving, setMoving] = useState(false);
   useEffect(() => {
     if (!moving) return;

@@ -3,7 +3,7 @@
  * how far a day pager has drifted it towards the next day. Tiles register their elements as
  * anchors; the overlay reads their rectangles each frame and draws the frame over the carrier.
  */
-import { isSameDay } from '../models/calendar_dates';
+import { dateOnly, isSameDay } from '../models/calendar_dates';
 import { type Listener, Notifier, type Observable } from '../platform/notifier';
 
 export interface DayDrift {
@@ -26,7 +26,7 @@ class _DriftNotifier extends Notifier<DayDrift | null> {
   }
 }
 
-const _key = (d: Date) => new Date(d.getFullYear(), d.getMonth(), d.getDate()).getTime();
+const _key = (d: Date) => dateOnly(d).getTime();
 
 export class DayFrame {
   readonly shown: Notifier<Date | null>;

@@ -178,7 +178,7 @@ export function OrderFactTextAction(props: {
         e.stopPropagation();
         onPressed?.();
       }}
-      sx={{ minHeight: 40, textTransform: 'none' }}
+      sx={{ minHeight: 40 }}
     >
       {props.label}
     </Button>

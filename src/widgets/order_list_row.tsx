@@ -85,13 +85,7 @@ export function rowStatusOf(
 
 /** The executor is the order's own dispatcher and nobody outside executes it. */
 export function selfExecuted(order: Order): boolean {
-  if (order.releasedAt !== null) return false;
-  return (
-    order.executor !== '' &&
-    order.executor === order.dispatcher &&
-    order.executorExternalName === '' &&
-    order.executorExternalPhone === ''
-  );
+  return executorKindOf(order, order.dispatcher) === 'self';
 }
 
 // One timer for every seeking mark on screen, started by the first and stopped by the last.

@@ -56,8 +56,6 @@ export interface PersonPickerProps {
 export const SEARCH_DEBOUNCE_MS = 300;
 const BOOK_FAILED = 'Не удалось выбрать контакт. Проверьте связь и попробуйте ещё раз.';
 const _noRecent: readonly PersonChoice[] = [];
-// Button texts read as the sentences they are, not in capitals.
-const _asWritten = { textTransform: 'none' } as const;
 
 function _modeOf(p: PersonPickerProps): PickerMode {
   if (p.onPick !== undefined) return 'executor';
@@ -324,12 +322,7 @@ export function PersonPicker(props: PersonPickerProps) {
         (trimmed === '' || candidates.length > 0) &&
         _note('Имя или номер — ищем в прошлых заказах, Контактах и среди пользователей Zorvik')}
       {executor && trimmed === '' && (
-        <Button
-          startIcon={<PersonIcon />}
-          onClick={props.onSelf}
-          sx={_asWritten}
-          {...dataKey(`${prefix}-self`)}
-        >
+        <Button startIcon={<PersonIcon />} onClick={props.onSelf} {...dataKey(`${prefix}-self`)}>
           Исполняю сам
         </Button>
       )}
@@ -359,7 +352,7 @@ export function PersonPicker(props: PersonPickerProps) {
             disabled={!(normalizePhone(trimmed) !== null && candidates.length === 0 && !searching)}
             onClick={() => props.onPhone?.(trimmed)}
             {...dataKey(`${prefix}-by-phone`)}
-            sx={{ ..._asWritten, justifyContent: 'flex-start', textAlign: 'left', borderRadius: '12px' }}
+            sx={{ justifyContent: 'flex-start', textAlign: 'left', borderRadius: '12px' }}
           >
             <Box>
               <Box>Указать по номеру</Box>
@@ -385,7 +378,6 @@ export function PersonPicker(props: PersonPickerProps) {
         <Button
           startIcon={<PersonAddIcon />}
           onClick={() => void addContact()}
-          sx={_asWritten}
           {...dataKey(`${prefix}-add-contact`)}
         >
           {`Добавить «${trimmed}» в контакты`}
@@ -486,7 +478,7 @@ function ExternalChoice({
         <Button
           variant="contained"
           disabled={!enabled}
-          sx={{ ..._asWritten, height: 48 }}
+          sx={{ height: 48 }}
           onClick={() => onPick(personChoice({ name, phone: normalized ?? '' }))}
           {...dataKey(`${text}-assign`)}
         >

@@ -1,4 +1,4 @@
-import { normalizePhone } from '../models/phone_tools';
+import { digitsOf, normalizePhone } from '../models/phone_tools';
 import type { PickerClient, PickerContact } from '../users/person_sources';
 import { type PersonChoice, personChoice, visiblePhone } from './person_choice';
 
@@ -15,10 +15,6 @@ export const TAG_PARTY = 'Контрагент';
 export const TAG_CONTACT = 'Контакт';
 export const TAG_CONTACT_USER = 'Контакт · в Zorvik';
 export const TAG_USER = 'Zorvik';
-
-export function digitsOf(text: string): string {
-  return text.replace(/\D/g, '');
-}
 
 export function partyTag(mode: PickerMode): string {
   return mode === 'debt' ? TAG_PARTY : TAG_CLIENT;

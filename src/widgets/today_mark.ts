@@ -6,7 +6,6 @@ import { MorphValue } from '../calendar/calendar_mode_machine';
 import type { Observable } from '../platform/notifier';
 import { startTimer, type TimerHandle } from '../platform/timers';
 
-export const todayMarkColor = 0xa6b8e86a;
 export const todayMarkCss = 'rgba(184, 232, 106, 0.651)';
 const _drawMs = 300;
 const _pauseMs = 500;
