@@ -222,10 +222,20 @@ describe('the calendar tab on a phone', () => {
     await page.waitForTimeout(500);
     const list = await centre(c, `${here} [data-key="compact-orders-area"]`);
     const before = await frameBox();
+    // The next day's tile: beside today, or at the start of the next row after a Sunday.
+    const tomorrow = new Date(today.getFullYear(), today.getMonth(), today.getDate() + 1);
+    const next = await page
+      .locator(
+        `${monthPage(tomorrow)} [data-key="compact-day-${dayText(tomorrow)}"] [data-key="${dayText(tomorrow)}"]`,
+      )
+      .boundingBox();
     const release = await drag(c, list, { dx: -206, dy: 0 }, { hold: true });
     const half = await frameBox();
-    expect((before?.x ?? 0) - (half?.x ?? 0)).toBeCloseTo(-((before?.width ?? 0) + 3.5) / 2, -1);
     await release();
+    if (tomorrow.getMonth() === today.getMonth()) {
+      expect(half?.x ?? 0).toBeCloseTo(((before?.x ?? 0) + (next?.x ?? 0)) / 2, -1);
+      expect(half?.y ?? 0).toBeCloseTo(((before?.y ?? 0) + (next?.y ?? 0)) / 2, -1);
+    }
     expect(calendarErrors(c)).toEqual([]);
   });
 
