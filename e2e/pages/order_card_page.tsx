@@ -14,10 +14,10 @@ import { liveLink } from '../../src/realtime/live_link';
 import { PocketBaseLiveTransport } from '../../src/realtime/live_transport';
 import { installServerClient, pb } from '../../src/server/server_client';
 import { userScope } from '../../src/session/user_scope';
-import { isMounted } from '../../src/shell/app_navigator';
-import { appNavigatorKey, RootStack, useRouteContext } from '../../src/shell/root_stack';
 import { PlateHost } from '../../src/widgets/app_plates';
 import { DayOrdersList } from '../../src/widgets/day_orders_list';
+import { isMounted } from '../../src/widgets/navigation/app_navigator';
+import { appNavigatorKey, RootStack, useRouteContext } from '../../src/widgets/navigation/root_stack';
 import { useNotifier } from '../../src/widgets/use_notifier';
 
 /** What the browser test reads beside the screens. */

@@ -9,8 +9,8 @@ import { installPhotoPicker } from '../../src/platform/image/image_picker';
 import { profileRoute } from '../../src/profile/profile_screen';
 import { installServerClient, pb } from '../../src/server/server_client';
 import { userScope } from '../../src/session/user_scope';
-import { appNavigatorKey, RootStack } from '../../src/shell/root_stack';
 import { PlateHost } from '../../src/widgets/app_plates';
+import { appNavigatorKey, RootStack } from '../../src/widgets/navigation/root_stack';
 
 /** What the browser test drives beside the screen. */
 export interface ProfilePage {

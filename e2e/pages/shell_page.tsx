@@ -11,14 +11,14 @@ import { installMenuLinks, standAloneMenuLinks } from '../../src/menu/menu_links
 import { installHostBridge, LocalHostBridge } from '../../src/platform/channels';
 import { installProfileStore, type ProfileStore } from '../../src/profile/profile_store';
 import { installServerReach, ServerReach } from '../../src/server/server_reach';
-import { AppNavigator } from '../../src/shell/app_navigator';
 import { AppShell } from '../../src/shell/app_shell';
-import { RootStack, showDialog } from '../../src/shell/root_stack';
-import { ChatOpenRequests, UpdateMenuRequests } from '../../src/shell/shell_requests';
-import { NavigationStandIn } from '../../src/shell/system_back';
-import { showUndoSnackBar } from '../../src/shell/undo_snack_bar';
 import { PlateHost } from '../../src/widgets/app_plates';
 import { dataKey } from '../../src/widgets/data_key';
+import { AppNavigator } from '../../src/widgets/navigation/app_navigator';
+import { RootStack, showDialog } from '../../src/widgets/navigation/root_stack';
+import { ChatOpenRequests, UpdateMenuRequests } from '../../src/widgets/navigation/shell_requests';
+import { NavigationStandIn } from '../../src/widgets/navigation/system_back';
+import { showUndoSnackBar } from '../../src/widgets/navigation/undo_snack_bar';
 
 /** What the browser test drives and reads beside the screen. */
 export interface ShellPage {

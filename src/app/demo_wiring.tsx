@@ -2,11 +2,11 @@
 import { DemoMode, demoModeDefaults, demoOn, installDemoMode, peekDemoMode } from '../demo/demo_mode';
 import { ordersRepository } from '../orders/orders_repository';
 import { userScope } from '../session/user_scope';
-import { appNavigatorKey } from '../shell/root_stack';
 import { startDemoPass, tourEndPass } from '../tour/how_to_screen';
 import { showTour, showTourHint } from '../tour/tour_layer';
 import { installTourRun, TourRun } from '../tour/tour_run';
 import { tourStore } from '../tour/tour_store';
+import { appNavigatorKey } from '../widgets/navigation/root_stack';
 
 /** Once per process, before the first screen: demo mode is never stored, so it starts off. */
 export function installDemoServices(): void {

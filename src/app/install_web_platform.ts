@@ -9,8 +9,8 @@ import { ChannelSecureStore, serveSecureStore } from '../platform/secure_store_c
 import { webAppFolders } from '../platform/web/web_folders';
 import { WebSecureStore } from '../platform/web/web_secure_store';
 import { DeviceFactsStandIn, NativePushStandIn } from '../push/push_stand_ins';
-import { NavigationStandIn } from '../shell/system_back';
 import { SyncWakeStandIn } from '../sync/sync_wake_stand_in';
+import { NavigationStandIn } from '../widgets/navigation/system_back';
 
 /**
  * The browser's platform: OPFS for files, and the in-page stand-in for the native host (the

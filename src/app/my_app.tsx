@@ -6,9 +6,9 @@ import { useEffect, useMemo, useState } from 'react';
 import { DemoLayer } from '../demo/demo_layer';
 import { buildDovraTheme } from '../dovra_design/dovra_theme';
 import { bootstrapRoute } from '../shell/bootstrap_screen';
-import { appNavigatorKey, RootStack } from '../shell/root_stack';
 import { AndroidKeyboardFocus } from '../widgets/android_keyboard_focus';
 import { PlateHost } from '../widgets/app_plates';
+import { appNavigatorKey, RootStack } from '../widgets/navigation/root_stack';
 import { installDemoServices } from './demo_wiring';
 import { installAppEntryScreens } from './entry_screens';
 

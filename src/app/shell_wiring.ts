@@ -15,11 +15,11 @@ import { sessionGate } from '../session/session_gate';
 import { sessionKeeper } from '../session/session_keeper';
 import { sessionStore } from '../session/session_store';
 import { userScope } from '../session/user_scope';
-import type { Navigator } from '../shell/navigator';
 import { installShellLinks, localDay, type ShellLinks, standAloneShellLinks } from '../shell/shell_links';
 import { syncService } from '../sync/sync_service';
 import { tourRun } from '../tour/tour_run';
 import { tourStore } from '../tour/tour_store';
+import type { Navigator } from '../widgets/navigation/navigator';
 import { murvoBackToFront, murvoPushArrived, murvoUnreadOrders } from './murvo_wiring';
 
 function dayOrderActions(navigator?: Navigator<unknown>): DayOrderActions {

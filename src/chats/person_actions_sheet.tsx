@@ -3,9 +3,9 @@ import List from '@mui/material/List';
 import ListItemButton from '@mui/material/ListItemButton';
 import ListItemText from '@mui/material/ListItemText';
 import type { ReactNode } from 'react';
-import type { AppNavigator } from '../shell/app_navigator';
-import { showDialog, useRouteContext } from '../shell/root_stack';
 import { dataKey } from '../widgets/data_key';
+import type { AppNavigator } from '../widgets/navigation/app_navigator';
+import { showDialog, useRouteContext } from '../widgets/navigation/root_stack';
 import type { PersonAction } from './order_chat';
 
 const _labels: Readonly<Record<PersonAction, string>> = { write: 'Написать', release: 'Снять с заказа' };

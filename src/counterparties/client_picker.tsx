@@ -19,8 +19,13 @@ import { ruCount } from '../murvo/handout_time';
 import { PhoneIcon } from '../order_detail/card_icons';
 import { notRussianPhoneText, pickPhoneContact } from '../platform/contact_pick';
 import { logger } from '../platform/log';
-import { type AppRouteContext, appNavigatorKey, showDialog, useRouteContext } from '../shell/root_stack';
 import { dataKey } from '../widgets/data_key';
+import {
+  type AppRouteContext,
+  appNavigatorKey,
+  showDialog,
+  useRouteContext,
+} from '../widgets/navigation/root_stack';
 import { PersonAddIcon } from '../widgets/person_icons';
 import { showTextPlate } from '../widgets/text_plates';
 import { useNotifier } from '../widgets/use_notifier';

@@ -7,8 +7,8 @@ import { buildDovraTheme } from '../dovra_design/dovra_theme';
 import { Order, OrderStatus } from '../models/order';
 import type { OrderRoles } from '../models/order_roles';
 import { Notifier } from '../platform/notifier';
-import { AppNavigator } from '../shell/app_navigator';
-import { RootStack } from '../shell/root_stack';
+import { AppNavigator } from '../widgets/navigation/app_navigator';
+import { RootStack } from '../widgets/navigation/root_stack';
 import { OrderDraft } from './order_draft';
 import { type OrderEditHost, orderEditRoute } from './order_edit_screen';
 

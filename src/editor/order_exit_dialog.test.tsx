@@ -5,8 +5,8 @@ import userEvent from '@testing-library/user-event';
 import type { ReactNode } from 'react';
 import { afterEach, describe, expect, it } from 'vitest';
 import { buildDovraTheme } from '../dovra_design/dovra_theme';
-import { AppNavigator } from '../shell/app_navigator';
-import { RootStack } from '../shell/root_stack';
+import { AppNavigator } from '../widgets/navigation/app_navigator';
+import { RootStack } from '../widgets/navigation/root_stack';
 import { askOrderExit } from './order_exit_dialog';
 import type { OrderExitChoice } from './order_save';
 

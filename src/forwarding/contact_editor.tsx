@@ -14,9 +14,9 @@ import Typography from '@mui/material/Typography';
 import { type MutableRefObject, type ReactNode, useEffect, useRef, useState } from 'react';
 import type { Order } from '../models/order';
 import { logger } from '../platform/log';
-import type { AppNavigator } from '../shell/app_navigator';
-import { showDialog, useOptionalRouteContext, useRouteContext } from '../shell/root_stack';
 import { dataKey } from '../widgets/data_key';
+import type { AppNavigator } from '../widgets/navigation/app_navigator';
+import { showDialog, useOptionalRouteContext, useRouteContext } from '../widgets/navigation/root_stack';
 import { insertForwardFragment, type TextValue } from './forward_fragment';
 import {
   type ForwardRepository,

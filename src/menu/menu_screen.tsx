@@ -12,12 +12,12 @@ import { logger } from '../platform/log';
 import { ProfileAvatar } from '../profile/profile_avatar';
 import { profileRoute } from '../profile/profile_screen';
 import { profileStore } from '../profile/profile_store';
-import { useRouteScope } from '../shell/app_tab_scope';
-import { PlaceholderScreen } from '../shell/placeholder_screen';
-import { useRootNavigator } from '../shell/root_stack';
 import { HowToScreen } from '../tour/how_to_screen';
 import { useTourTarget } from '../tour/tour_target';
 import { dataKey } from '../widgets/data_key';
+import { useRouteScope } from '../widgets/navigation/app_tab_scope';
+import { PlaceholderScreen } from '../widgets/navigation/placeholder_screen';
+import { useRootNavigator } from '../widgets/navigation/root_stack';
 import { useNotifier } from '../widgets/use_notifier';
 import {
   BRIEFCASE,

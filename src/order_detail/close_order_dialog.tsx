@@ -10,9 +10,9 @@ import { type ReactNode, useEffect, useState } from 'react';
 import { formatMoneyInput, moneyLooksValid, parseMoney } from '../models/money';
 import type { Order } from '../models/order';
 import type { CommissionSide } from '../orders/order_rules';
-import type { AppNavigator } from '../shell/app_navigator';
-import { appNavigatorKey, showDialog, useRouteContext } from '../shell/root_stack';
 import { dataKey } from '../widgets/data_key';
+import type { AppNavigator } from '../widgets/navigation/app_navigator';
+import { appNavigatorKey, showDialog, useRouteContext } from '../widgets/navigation/root_stack';
 import { askPaymentMethod, PaymentMethodRow } from '../widgets/payment_method_choice';
 import { showTextPlate } from '../widgets/text_plates';
 import {

@@ -4,9 +4,9 @@ import { openOrdersRig } from '../../test/support/orders_rig';
 import type { AppDatabase } from '../db/core/app_database';
 import { Order, type OrderInit } from '../models/order';
 import type { OrdersRepository } from '../orders/orders_repository';
-import { Navigator } from '../shell/navigator';
-import { appNavigatorKey } from '../shell/root_stack';
-import type { DeferredOptions } from '../shell/undo_snack_bar';
+import { Navigator } from '../widgets/navigation/navigator';
+import { appNavigatorKey } from '../widgets/navigation/root_stack';
+import type { DeferredOptions } from '../widgets/navigation/undo_snack_bar';
 import { type CardOpening, DayOrderActions, type DayOrderDeps, type DeleteSeries } from './day_order_actions';
 
 let db: AppDatabase;

@@ -9,13 +9,13 @@ import { deleteReleasesExecutor, isMyOrder, shareIsForward } from '../orders/ord
 import { shareActionLabel } from '../orders/order_tints';
 import type { OrderStream } from '../orders/orders_repository_watch';
 import { currentUserId } from '../server/server_client';
-import type { AppNavigator, AppRoute } from '../shell/app_navigator';
-import { Navigator } from '../shell/navigator';
-import { appNavigatorKey, showDialog, useRouteContext } from '../shell/root_stack';
 import type { OrderOpenIntent } from '../shell/shell_taps';
-import { pushTabPage } from '../shell/tab_page_route';
-import { showDeferredSnackBar } from '../shell/undo_snack_bar';
 import { dataKey } from '../widgets/data_key';
+import type { AppNavigator, AppRoute } from '../widgets/navigation/app_navigator';
+import { Navigator } from '../widgets/navigation/navigator';
+import { appNavigatorKey, showDialog, useRouteContext } from '../widgets/navigation/root_stack';
+import { pushTabPage } from '../widgets/navigation/tab_page_route';
+import { showDeferredSnackBar } from '../widgets/navigation/undo_snack_bar';
 import { OrderDetailScreen } from './order_detail_screen';
 import { askDeleteReason } from './order_dialogs';
 import { OrderShareScreen, type ShareMode } from './order_share_screen';

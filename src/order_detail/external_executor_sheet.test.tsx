@@ -7,9 +7,9 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { manualFramesPerTest } from '../../test/support/manual_frames';
 import { buildDovraTheme } from '../dovra_design/dovra_theme';
 import { ExternalExecutor } from '../models/order_roles';
-import { AppNavigator } from '../shell/app_navigator';
-import { RootStack } from '../shell/root_stack';
 import { MemoryContactStore } from '../users/person_sources';
+import { AppNavigator } from '../widgets/navigation/app_navigator';
+import { RootStack } from '../widgets/navigation/root_stack';
 import {
   askExternalExecutor,
   ExternalExecutorSheetBody,

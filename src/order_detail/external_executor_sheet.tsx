@@ -11,11 +11,11 @@ import { AddToContactsButton } from '../channel/add_to_contacts_button';
 import { DovraPhoneField } from '../dovra_phone/dovra_phone_field';
 import { ExternalExecutor } from '../models/order_roles';
 import { phoneFieldText } from '../models/phone_tools';
-import type { AppNavigator } from '../shell/app_navigator';
-import { showDialog, useRouteContext } from '../shell/root_stack';
 import { type PickerContactStore, personSources } from '../users/person_sources';
 import { useKeyboardSwitch } from '../widgets/android_keyboard_focus';
 import { dataKey } from '../widgets/data_key';
+import type { AppNavigator } from '../widgets/navigation/app_navigator';
+import { showDialog, useRouteContext } from '../widgets/navigation/root_stack';
 import { DriftingText } from './drifting_text';
 import {
   ExternalContactRole,

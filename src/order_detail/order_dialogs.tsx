@@ -11,9 +11,9 @@ import TextField from '@mui/material/TextField';
 import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
 import { type ReactNode, useState } from 'react';
-import type { AppNavigator } from '../shell/app_navigator';
-import { showDialog, useRouteContext } from '../shell/root_stack';
 import { dataKey } from '../widgets/data_key';
+import type { AppNavigator } from '../widgets/navigation/app_navigator';
+import { showDialog, useRouteContext } from '../widgets/navigation/root_stack';
 import { CloseIcon, PersonAddIcon } from '../widgets/person_icons';
 
 /** The small dialogs of the order card: giving an order away and taking an executor off it. */

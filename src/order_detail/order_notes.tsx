@@ -9,10 +9,10 @@ import type { ReactNode } from 'react';
 import type { Order } from '../models/order';
 import { OrderStatus } from '../models/order';
 import { orderTintPair, releasedTitle, statusLabel } from '../orders/order_tints';
-import type { AppNavigator } from '../shell/app_navigator';
-import { showDialog, useRouteContext } from '../shell/root_stack';
 import { argbToCss } from '../widgets/argb';
 import { dataKey } from '../widgets/data_key';
+import type { AppNavigator } from '../widgets/navigation/app_navigator';
+import { showDialog, useRouteContext } from '../widgets/navigation/root_stack';
 import { schemeOf } from '../widgets/order_facts';
 import {
   BinIcon,

@@ -5,8 +5,8 @@ import type { ReactNode } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { manualFramesPerTest } from '../../test/support/manual_frames';
 import { buildDovraTheme } from '../dovra_design/dovra_theme';
-import { AppNavigator } from '../shell/app_navigator';
-import { RootStack } from '../shell/root_stack';
+import { AppNavigator } from '../widgets/navigation/app_navigator';
+import { RootStack } from '../widgets/navigation/root_stack';
 import { allHiddenText, OrderPreviewBody, showOrderPreview } from './order_preview';
 
 const frames = manualFramesPerTest();

@@ -4,13 +4,13 @@ import Typography from '@mui/material/Typography';
 import { type ReactNode, useEffect, useMemo, useRef, useState } from 'react';
 import { BodyVersions } from '../models/body_markup';
 import { type FrameRequest, frameClock } from '../platform/frame_clock';
-import type { AppNavigator } from '../shell/app_navigator';
-import { showDialog } from '../shell/root_stack';
 import { AppPageDrag } from '../widgets/app_page_drag';
 import { AppPageView } from '../widgets/app_page_view';
 import { type CapsuleTab, CapsuleTabs } from '../widgets/capsule_tabs';
 import { dataKey } from '../widgets/data_key';
 import { easeOutCubic } from '../widgets/frame_animation';
+import type { AppNavigator } from '../widgets/navigation/app_navigator';
+import { showDialog } from '../widgets/navigation/root_stack';
 import { PageController } from '../widgets/page_controller';
 import { EyeIcon } from './card_icons';
 

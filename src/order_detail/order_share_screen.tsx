@@ -25,10 +25,10 @@ import { ordersRepository } from '../orders/orders_repository';
 import { shareSheet } from '../platform/share_sheet';
 import { currentUserId, pb } from '../server/server_client';
 import { userScope } from '../session/user_scope';
-import { showDialog, useOptionalRouteContext, useRouteContext } from '../shell/root_stack';
 import { CommissionPresets } from '../widgets/commission_presets';
 import { dataKey } from '../widgets/data_key';
 import { DovraSegmented } from '../widgets/dovra_segmented';
+import { showDialog, useOptionalRouteContext, useRouteContext } from '../widgets/navigation/root_stack';
 import { hasPhoneNumber } from '../widgets/phone_text_rules';
 import { ShareDatePreference } from './share_date_preference';
 import {

@@ -7,8 +7,8 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { manualFramesPerTest } from '../../test/support/manual_frames';
 import { buildDovraTheme } from '../dovra_design/dovra_theme';
 import { Notifier } from '../platform/notifier';
-import { AppNavigator } from '../shell/app_navigator';
-import { RootStack } from '../shell/root_stack';
+import { AppNavigator } from '../widgets/navigation/app_navigator';
+import { RootStack } from '../widgets/navigation/root_stack';
 import {
   askSharePercent,
   overHundredText,

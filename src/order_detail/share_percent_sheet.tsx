@@ -13,12 +13,12 @@ import { commissionInputText, formatMoney, formatSharePercent, parseSharePercent
 import { frameClock } from '../platform/frame_clock';
 import { keyboardInset } from '../platform/keyboard_visibility';
 import type { Observable } from '../platform/notifier';
-import type { AppNavigator } from '../shell/app_navigator';
-import { showDialog, useRouteContext } from '../shell/root_stack';
 import { keepsFieldFocus } from '../widgets/android_keyboard_focus';
 import { CommissionPresets } from '../widgets/commission_presets';
 import { dataKey } from '../widgets/data_key';
 import { DovraSegmented } from '../widgets/dovra_segmented';
+import type { AppNavigator } from '../widgets/navigation/app_navigator';
+import { showDialog, useRouteContext } from '../widgets/navigation/root_stack';
 import { type PercentBounds, sharePercentValue } from './share_percent_texts';
 
 /** The commission sheet: a percent or an amount in roubles, checked against a group's range. */

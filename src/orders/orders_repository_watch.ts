@@ -5,6 +5,7 @@
 import { LazyStream, type WatchState } from '../db/core/watched';
 import { compareOrders, type Order, OrderStatus } from '../models/order';
 import type { Listener, Observable } from '../platform/notifier';
+import { retryWatch } from '../platform/watch_state';
 import { isMyOrder } from './order_rules';
 
 /** A stream of values: what the screens read with `useNotifier`; `next()` for tests. */
@@ -26,6 +27,10 @@ export class MappedStream<S, T> extends LazyStream<T> {
     private readonly _map: (value: S) => T,
   ) {
     super();
+  }
+
+  override retry(): void {
+    retryWatch(this._source);
   }
 
   protected activate(): void {
@@ -109,6 +114,10 @@ export class CalendarFilterStream extends LazyStream<readonly Order[]> {
     private readonly _userId: () => string,
   ) {
     super();
+  }
+
+  override retry(): void {
+    retryWatch(this._source);
   }
 
   protected activate(): void {

@@ -2,9 +2,9 @@
 import { cleanup, fireEvent, render, screen } from '@testing-library/react';
 import type { ReactNode } from 'react';
 import { afterEach, describe, expect, it } from 'vitest';
+import { AppNavigator } from '../widgets/navigation/app_navigator';
+import { RootStack } from '../widgets/navigation/root_stack';
 import { AccountSwitchCheck, type AccountSwitchOperations, type Leftover } from './account_switch_check';
-import { AppNavigator } from './app_navigator';
-import { RootStack } from './root_stack';
 
 afterEach(cleanup);
 

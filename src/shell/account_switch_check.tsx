@@ -8,8 +8,8 @@ import { ordersRepository } from '../orders/orders_repository';
 import { shouldClearLocalData } from '../session/last_user';
 import { sessionStore } from '../session/session_store';
 import { leftoverText } from '../session/sign_out_texts';
-import type { AppNavigator } from './app_navigator';
-import { appNavigatorKey, showDialog, useRouteContext } from './root_stack';
+import type { AppNavigator } from '../widgets/navigation/app_navigator';
+import { appNavigatorKey, showDialog, useRouteContext } from '../widgets/navigation/root_stack';
 
 /** What an account switch would lose: the unsent records of the previous account. */
 export interface Leftover {

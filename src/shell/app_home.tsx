@@ -5,10 +5,10 @@ import { ordersRepository } from '../orders/orders_repository';
 import { logger } from '../platform/log';
 import { sessionKeeper } from '../session/session_keeper';
 import { userScope } from '../session/user_scope';
-import type { AppRoute } from './app_navigator';
+import type { AppRoute } from '../widgets/navigation/app_navigator';
+import { useRouteContext } from '../widgets/navigation/root_stack';
 import { AppShell } from './app_shell';
 import { entryScreens } from './entry_routes';
-import { useRouteContext } from './root_stack';
 import { SignOutFlow, signOutToLogin } from './sign_out_flow';
 
 const log = logger('оболочка');

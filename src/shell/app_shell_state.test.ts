@@ -1,10 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { ManualLifecycle } from '../platform/lifecycle';
 import { Notifier } from '../platform/notifier';
-import { AppShellState, type ShellDeps } from './app_shell_state';
-import type { ShellHandoutStore } from './handout_hosting';
-import { Navigator, type Route } from './navigator';
-import { QuickActionsDrag } from './quick_actions';
+import { Navigator, type Route } from '../widgets/navigation/navigator';
 import {
   appShellActive,
   type ChatOpenRequest,
@@ -16,7 +13,10 @@ import {
   type TabIndex,
   UpdateMenuRequests,
   visibleTab,
-} from './shell_requests';
+} from '../widgets/navigation/shell_requests';
+import { AppShellState, type ShellDeps } from './app_shell_state';
+import type { ShellHandoutStore } from './handout_hosting';
+import { QuickActionsDrag } from './quick_actions';
 
 const chat = (over: Partial<ChatOpenRequest> = {}): ChatOpenRequest => ({
   chatId: 'c1',

@@ -1,8 +1,6 @@
 import type { AppLifecycle, AppLifecycleState } from '../platform/lifecycle';
 import { Notifier } from '../platform/notifier';
-import { HandoutHosting, noHandoutStore, type ShellHandoutStore } from './handout_hosting';
-import type { Navigator, NavigatorObserver, Route, RouteEntry } from './navigator';
-import type { QuickActionsDrag } from './quick_actions';
+import type { Navigator, NavigatorObserver, Route, RouteEntry } from '../widgets/navigation/navigator';
 import {
   appShellActive,
   type ChatOpenRequest,
@@ -20,7 +18,9 @@ import {
   type TabIndex,
   UpdateMenuRequests,
   visibleTab,
-} from './shell_requests';
+} from '../widgets/navigation/shell_requests';
+import { HandoutHosting, noHandoutStore, type ShellHandoutStore } from './handout_hosting';
+import type { QuickActionsDrag } from './quick_actions';
 
 export type Screen<C> = RouteEntry & { content: C };
 

@@ -4,9 +4,9 @@ import type { ReactNode } from 'react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { ClosedSession } from '../session/session_keeper';
 import type { FirstScreenHost, StartupResolver } from '../session/session_startup';
-import { AppNavigator } from './app_navigator';
+import { AppNavigator } from '../widgets/navigation/app_navigator';
+import { RootStack } from '../widgets/navigation/root_stack';
 import { _resetFirstScreenDecision, BootstrapScreen } from './bootstrap_screen';
-import { RootStack } from './root_stack';
 
 beforeEach(_resetFirstScreenDecision);
 afterEach(cleanup);

@@ -15,12 +15,12 @@ import {
 } from '../session/session_startup';
 import { sessionStore } from '../session/session_store';
 import { userScope } from '../session/user_scope';
+import { type AppRoute, isMounted } from '../widgets/navigation/app_navigator';
+import { type AppRouteContext, useRouteContext } from '../widgets/navigation/root_stack';
 import { AccountSwitchCheck } from './account_switch_check';
 import { appHomeRoute } from './app_home';
-import { type AppRoute, isMounted } from './app_navigator';
 import { DovraSplashLogo, usePrefersDark } from './dovra_splash_logo';
 import { loginRoute } from './login_screen';
-import { type AppRouteContext, useRouteContext } from './root_stack';
 import { sessionClosedRoute } from './session_closed_screen';
 
 const log = logger('старт');

@@ -7,7 +7,8 @@ import { demoReply } from '../demo/demo_types';
 import type { LoginOutcome } from '../device_binding/binding_outcomes';
 import { pb } from '../server/server_client';
 import { AccountException, AccountRepository } from '../session/account_repository';
-import { AppNavigator } from './app_navigator';
+import { AppNavigator } from '../widgets/navigation/app_navigator';
+import { RootStack } from '../widgets/navigation/root_stack';
 import {
   type ChangePasswordDeps,
   changePasswordRoute,
@@ -16,7 +17,6 @@ import {
   validatePasswordForm,
 } from './change_password_screen';
 import { installEntryScreens } from './entry_routes';
-import { RootStack } from './root_stack';
 
 beforeEach(() => installEntryScreens({ home: () => ({ name: 'home', view: null }) }));
 afterEach(() => {

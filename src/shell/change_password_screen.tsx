@@ -11,9 +11,9 @@ import Typography from '@mui/material/Typography';
 import { type FormEvent, type ReactNode, useCallback, useEffect, useRef, useState } from 'react';
 import { Glyph, LOCK, LOGOUT } from '../menu/menu_glyphs';
 import { AccountException, type AccountRepository, accountRepository } from '../session/account_repository';
-import { type AppRoute, isMounted } from './app_navigator';
+import { type AppRoute, isMounted } from '../widgets/navigation/app_navigator';
+import { type AppRouteContext, useRouteContext } from '../widgets/navigation/root_stack';
 import { entryScreens } from './entry_routes';
-import { type AppRouteContext, useRouteContext } from './root_stack';
 import { EYE, EYE_OFF, LOCK_OPEN } from './sign_in_glyphs';
 import { SignOutFlow, signOutToLogin } from './sign_out_flow';
 

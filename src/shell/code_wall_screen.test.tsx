@@ -3,9 +3,9 @@ import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-libra
 import type { ReactNode } from 'react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { ConfirmOutcome, DeviceWall } from '../device_binding/binding_outcomes';
-import { AppNavigator } from './app_navigator';
+import { AppNavigator } from '../widgets/navigation/app_navigator';
+import { RootStack } from '../widgets/navigation/root_stack';
 import { type CodeWallApi, codeWallRoute } from './code_wall_screen';
-import { RootStack } from './root_stack';
 
 afterEach(cleanup);
 

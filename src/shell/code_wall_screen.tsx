@@ -8,8 +8,8 @@ import type { PocketBaseBindingApi } from '../device_binding/binding_api';
 import type { ConfirmOutcome, DeviceWall } from '../device_binding/binding_outcomes';
 import { confirmOutcomeText, requestEndText } from '../device_binding/binding_texts';
 import { startPeriodic } from '../platform/timers';
-import { type AppRoute, isMounted } from './app_navigator';
-import { type AppRouteContext, useRouteContext } from './root_stack';
+import { type AppRoute, isMounted } from '../widgets/navigation/app_navigator';
+import { type AppRouteContext, useRouteContext } from '../widgets/navigation/root_stack';
 
 export const CODE_WALL_POLL_MS = 4_000;
 

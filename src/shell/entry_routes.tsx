@@ -1,5 +1,5 @@
 import type { ReactNode } from 'react';
-import type { AppRoute } from './app_navigator';
+import type { AppRoute } from '../widgets/navigation/app_navigator';
 
 /**
  * The screens of the way in that refer to each other in a circle (the sign-in leads to the

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
+import { Navigator } from '../widgets/navigation/navigator';
 import { type FocusedEditor, KeyboardRouteObserver } from './keyboard_route_observer';
-import { Navigator } from './navigator';
 
 function rig() {
   const stack = new Navigator<string>({ name: 'root', content: 'root' });

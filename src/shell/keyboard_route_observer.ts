@@ -1,4 +1,4 @@
-import type { NavigatorObserver, Route } from './navigator';
+import type { NavigatorObserver, Route } from '../widgets/navigation/navigator';
 
 export interface FocusedEditor {
   readonly isConnected: boolean;

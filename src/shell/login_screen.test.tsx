@@ -11,12 +11,12 @@ import { BindingStore } from '../device_binding/binding_store';
 import { pb } from '../server/server_client';
 import { AccountRepository, installAccountRepository } from '../session/account_repository';
 import { SessionStore } from '../session/session_store';
+import { AppNavigator } from '../widgets/navigation/app_navigator';
+import { RootStack } from '../widgets/navigation/root_stack';
 import { AccountSwitchCheck } from './account_switch_check';
-import { AppNavigator } from './app_navigator';
 import { forcedPasswordChangeRoute } from './change_password_screen';
 import { installEntryScreens } from './entry_routes';
 import { type LoginDeps, loginRoute } from './login_screen';
-import { RootStack } from './root_stack';
 
 const LOGIN_PATH = '/api/collections/users/auth-with-password';
 

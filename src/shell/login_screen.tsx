@@ -17,11 +17,11 @@ import { currentUserIdOf, pb } from '../server/server_client';
 import { sessionKeeper } from '../session/session_keeper';
 import { sessionStore } from '../session/session_store';
 import { userScope } from '../session/user_scope';
+import { type AppRoute, isMounted } from '../widgets/navigation/app_navigator';
+import { type AppRouteContext, useRouteContext } from '../widgets/navigation/root_stack';
 import type { AccountSwitchCheck, Leftover } from './account_switch_check';
-import { type AppRoute, isMounted } from './app_navigator';
 import { entryScreens } from './entry_routes';
 import { type LoginApi, passwordLogin } from './password_login';
-import { type AppRouteContext, useRouteContext } from './root_stack';
 import { EYE, EYE_OFF, PHONE } from './sign_in_glyphs';
 
 const log = logger('вход');

@@ -1,8 +1,8 @@
 import type { PocketBaseBindingApi } from '../device_binding/binding_api';
 import { loginRefusalTexts } from '../device_binding/binding_texts';
-import { isMounted } from './app_navigator';
+import { isMounted } from '../widgets/navigation/app_navigator';
+import type { AppRouteContext } from '../widgets/navigation/root_stack';
 import { CODE_WALL_POLL_MS, codeWallRoute } from './code_wall_screen';
-import type { AppRouteContext } from './root_stack';
 
 export type LoginApi = Pick<PocketBaseBindingApi, 'login' | 'confirm' | 'status'>;
 

@@ -3,8 +3,8 @@ import { act, cleanup, fireEvent, render, screen } from '@testing-library/react'
 import type { ReactNode } from 'react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { ClosedReason } from '../device_binding/binding_outcomes';
-import { AppNavigator } from './app_navigator';
-import { RootStack } from './root_stack';
+import { AppNavigator } from '../widgets/navigation/app_navigator';
+import { RootStack } from '../widgets/navigation/root_stack';
 import { sessionClosedRoute } from './session_closed_screen';
 import { SignOutFlow } from './sign_out_flow';
 

@@ -7,10 +7,10 @@ import { formatPhone } from '../models/phone_tools';
 import { logger } from '../platform/log';
 import { type ClosedSession, type SessionKeeper, sessionKeeper } from '../session/session_keeper';
 import { closedReasonTexts } from '../session/session_texts';
+import { type AppRoute, isMounted } from '../widgets/navigation/app_navigator';
+import { type AppRouteContext, useRouteContext } from '../widgets/navigation/root_stack';
 import { AccountSwitchCheck } from './account_switch_check';
-import { type AppRoute, isMounted } from './app_navigator';
 import { loginRoute } from './login_screen';
-import { type AppRouteContext, useRouteContext } from './root_stack';
 import { SignOutFlow } from './sign_out_flow';
 
 const log = logger('сессия');

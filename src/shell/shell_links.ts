@@ -3,12 +3,12 @@ import { lazyService } from '../platform/lazy_service';
 import { logger } from '../platform/log';
 import { Notifier } from '../platform/notifier';
 import type { ClosedSession } from '../session/session_keeper';
-import type { AppNavigator } from './app_navigator';
+import type { AppNavigator } from '../widgets/navigation/app_navigator';
+import type { Navigator } from '../widgets/navigation/navigator';
+import type { TabIndex } from '../widgets/navigation/shell_requests';
 import type { UpdateGateWiring } from './app_shell_state';
 import { type ForegroundPush, noPushRefreshes, type PushRefreshes } from './foreground_pushes';
 import type { ShellHandoutStore } from './handout_hosting';
-import type { Navigator } from './navigator';
-import type { TabIndex } from './shell_requests';
 import type { ShellStartupDeps } from './shell_startup';
 import type { PushTap, ShellTapDeps } from './shell_taps';
 

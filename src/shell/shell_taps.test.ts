@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { Notifier } from '../platform/notifier';
-import type { TabIndex } from './shell_requests';
+import type { TabIndex } from '../widgets/navigation/shell_requests';
 import { type PushTap, type RowTap, type ShellTapDeps, ShellTaps } from './shell_taps';
 
 const row = (over: Partial<RowTap>): RowTap => ({

@@ -1,5 +1,5 @@
 import type { Notifier } from '../platform/notifier';
-import { TAB_CALENDAR, TAB_MENU, TAB_MURVO, type TabIndex } from './shell_requests';
+import { TAB_CALENDAR, TAB_MENU, TAB_MURVO, type TabIndex } from '../widgets/navigation/shell_requests';
 import { draftDay } from './shell_startup';
 
 /** One tapped notification row, as far as the shell reads it. */

@@ -12,10 +12,10 @@ import { startTimer } from '../platform/timers';
 import { sessionKeeper } from '../session/session_keeper';
 import { sessionStore } from '../session/session_store';
 import { SENDING_TEXT, SIGN_OUT_TITLE, unsentSignOutText } from '../session/sign_out_texts';
+import { isMounted } from '../widgets/navigation/app_navigator';
+import { type AppRouteContext, showDialog, useRouteContext } from '../widgets/navigation/root_stack';
 import { AccountSwitchCheck } from './account_switch_check';
-import { isMounted } from './app_navigator';
 import { loginRoute } from './login_screen';
-import { type AppRouteContext, showDialog, useRouteContext } from './root_stack';
 
 const log = logger('сессия');
 

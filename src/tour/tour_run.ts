@@ -1,8 +1,8 @@
 import type { DemoPass } from '../demo/demo_pass';
 import { lazyService, notInstalled } from '../platform/lazy_service';
-import type { AppNavigator } from '../shell/app_navigator';
 import type { TourShell } from '../shell/shell_links';
-import { TAB_CALENDAR, TAB_MENU } from '../shell/shell_requests';
+import type { AppNavigator } from '../widgets/navigation/app_navigator';
+import { TAB_CALENDAR, TAB_MENU } from '../widgets/navigation/shell_requests';
 import { tourTargets } from './tour_targets';
 
 /** How a tour ended: a choice on its card, or `later` for every other way out. */

@@ -2,8 +2,8 @@
 import { cleanup, fireEvent, render, screen } from '@testing-library/react';
 import type { ReactNode } from 'react';
 import { afterEach, describe, expect, it } from 'vitest';
-import { AppNavigator } from '../shell/app_navigator';
-import { RootStack } from '../shell/root_stack';
+import { AppNavigator } from './navigation/app_navigator';
+import { RootStack } from './navigation/root_stack';
 import { pickOrderDate, pickOrderTime } from './order_date_pickers';
 
 afterEach(cleanup);

@@ -7,9 +7,9 @@ import type { ReactNode } from 'react';
 import { useState } from 'react';
 import { orderDateRange } from '../editor/order_date_line';
 import { formatHhmm, parseHhmm, type TimeOfDay } from '../models/hhmm';
-import type { AppNavigator } from '../shell/app_navigator';
-import { appNavigatorKey, showDialog, useRouteContext } from '../shell/root_stack';
 import { dataKey } from './data_key';
+import type { AppNavigator } from './navigation/app_navigator';
+import { appNavigatorKey, showDialog, useRouteContext } from './navigation/root_stack';
 
 const isoDay = (d: Date) =>
   `${d.getFullYear()}-${String(d.getMonth() + 1).padStart(2, '0')}-${String(d.getDate()).padStart(2, '0')}`;

@@ -5,8 +5,8 @@ import userEvent from '@testing-library/user-event';
 import type { ReactNode } from 'react';
 import { afterEach, describe, expect, it } from 'vitest';
 import { buildDovraTheme } from '../dovra_design/dovra_theme';
-import { AppNavigator } from '../shell/app_navigator';
-import { RootStack } from '../shell/root_stack';
+import { AppNavigator } from './navigation/app_navigator';
+import { RootStack } from './navigation/root_stack';
 import {
   askPaymentMethod,
   editOrderPayment,

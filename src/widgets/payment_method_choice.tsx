@@ -11,12 +11,12 @@ import { checkIconPath } from '../calendar/mark_paths';
 import { CommissionUnitMemory } from '../models/commission_unit_memory';
 import { commissionInputText } from '../models/money';
 import { sharePercentValue } from '../order_detail/share_percent_texts';
-import type { AppNavigator } from '../shell/app_navigator';
-import { appNavigatorKey, showDialog, useRouteContext } from '../shell/root_stack';
 import { CommissionPresets } from './commission_presets';
 import { dataKey } from './data_key';
 import { PathIcon } from './day_marks';
 import { DovraSegmented } from './dovra_segmented';
+import type { AppNavigator } from './navigation/app_navigator';
+import { appNavigatorKey, showDialog, useRouteContext } from './navigation/root_stack';
 import { OrderFactRow, OrderFactTextAction, schemeOf } from './order_facts';
 import { PaymentMethodIcons, paymentMethodName } from './payment_method_icons';
 

@@ -2,8 +2,8 @@ import { ThemeProvider } from '@mui/material/styles';
 import { render } from '@testing-library/react';
 import type { ReactNode } from 'react';
 import { buildDovraTheme } from '../../src/dovra_design/dovra_theme';
-import { AppNavigator } from '../../src/shell/app_navigator';
-import { RootStack } from '../../src/shell/root_stack';
+import { AppNavigator } from '../../src/widgets/navigation/app_navigator';
+import { RootStack } from '../../src/widgets/navigation/root_stack';
 
 /** A root stack drawn in the app's theme over an empty first page, with `page` pushed on it. */
 export function renderStack<R = unknown>(

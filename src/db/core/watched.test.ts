@@ -156,6 +156,22 @@ describe('watched queries', () => {
     expect(await next).toEqual([{ id: 1 }, { id: 2 }]);
   });
 
+  it('reads again when asked after a failure, with no write in between', async () => {
+    const { connection, db } = await setup();
+    let fail = true;
+    const watch = connection.watches.watch(['items'], async () => {
+      if (fail) await sql`SELECT * FROM missing_table`.execute(db);
+      return db.selectFrom('items').select('id').execute();
+    });
+    collect(watch);
+    await settle();
+    expect(watch.value.kind).toBe('failed');
+    fail = false;
+    const next = watch.next();
+    watch.retry();
+    expect(await next).toEqual([{ id: 1 }]);
+  });
+
   it('tells its query what changed since the last run: everything at first and after a failure', async () => {
     const { connection, db } = await setup();
     await sql`CREATE TABLE notes (id TEXT PRIMARY KEY, body TEXT NOT NULL)`.execute(db);

@@ -1,4 +1,5 @@
-import type { Listener, Observable } from '../../platform/notifier';
+import type { Listener } from '../../platform/notifier';
+import type { Watchable, WatchState } from '../../platform/watch_state';
 import type { ChangedRows, TouchedTables } from './sqlite_driver';
 
 /** Structural equality of query results: rows, their columns, arrays, byte arrays, dates. */
@@ -31,10 +32,7 @@ export function deepEqual(a: unknown, b: unknown): boolean {
   return true;
 }
 
-export type WatchState<R> =
-  | { readonly kind: 'loading' }
-  | { readonly kind: 'ready'; readonly rows: R }
-  | { readonly kind: 'failed'; readonly error: unknown };
+export type { WatchState };
 
 const LOADING: WatchState<never> = { kind: 'loading' };
 
@@ -55,7 +53,7 @@ export interface WatchOptions<R> {
  * A stream of watch states that does its work only while someone listens: it starts on the
  * first listener and stops after the last one leaves.
  */
-export abstract class LazyStream<T> implements Observable<WatchState<T>> {
+export abstract class LazyStream<T> implements Watchable<T> {
   private _state: WatchState<T> = LOADING;
   private readonly _listeners = new Set<Listener>();
 
@@ -88,6 +86,13 @@ export abstract class LazyStream<T> implements Observable<WatchState<T>> {
         else if (now.kind === 'failed') reject(now.error);
       });
     });
+  }
+
+  /** Reads again from the start: after a failure nothing else may ever ask it to. */
+  retry(): void {
+    if (!this.listened) return;
+    this.deactivate();
+    this.activate();
   }
 
   protected get listened(): boolean {
@@ -133,6 +138,10 @@ export class WatchedQuery<R> extends LazyStream<R> implements WatchEntry {
   get rows(): R | undefined {
     const state = this.value;
     return state.kind === 'ready' ? state.rows : undefined;
+  }
+
+  override retry(): void {
+    this.changed('all');
   }
 
   /** Called by the layer: a table this watch reads has changed. */

@@ -2,11 +2,11 @@ import Box from '@mui/material/Box';
 import CircularProgress from '@mui/material/CircularProgress';
 import Typography from '@mui/material/Typography';
 import { useEffect, useState } from 'react';
-import { frameClock } from '../platform/frame_clock';
-import { startTimer, type TimerHandle } from '../platform/timers';
-import { type AppMessenger, AppPlates, appMessenger } from '../widgets/app_plates';
-import { dataKey } from '../widgets/data_key';
-import type { BarHandle } from '../widgets/plate_messenger';
+import { frameClock } from '../../platform/frame_clock';
+import { startTimer, type TimerHandle } from '../../platform/timers';
+import { type AppMessenger, AppPlates, appMessenger } from '../app_plates';
+import { dataKey } from '../data_key';
+import type { BarHandle } from '../plate_messenger';
 import type { Navigator, Route } from './navigator';
 
 const _UNDO_MS = 5000;

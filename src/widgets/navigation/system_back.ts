@@ -1,6 +1,6 @@
-import { type LocalHostBridge, PlatformChannel } from '../platform/channels';
-import { lazyService } from '../platform/lazy_service';
-import { logger } from '../platform/log';
+import { type LocalHostBridge, PlatformChannel } from '../../platform/channels';
+import { lazyService } from '../../platform/lazy_service';
+import { logger } from '../../platform/log';
 
 const _log = logger('shell: ');
 

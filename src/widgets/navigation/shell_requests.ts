@@ -1,4 +1,4 @@
-import { Notifier } from '../platform/notifier';
+import { Notifier } from '../../platform/notifier';
 
 /** The shell's tabs in bar order. */
 export const TAB_CALENDAR = 0;

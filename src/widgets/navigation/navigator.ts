@@ -1,4 +1,4 @@
-import { Notifier } from '../platform/notifier';
+import { Notifier } from '../../platform/notifier';
 
 /** What a screen on a stack is: its name and arguments for lookups, its content for the view. */
 export interface RouteEntry {

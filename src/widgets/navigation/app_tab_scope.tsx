@@ -1,5 +1,5 @@
 import { createContext, type ReactNode, useContext } from 'react';
-import { useNotifier } from '../widgets/use_notifier';
+import { useNotifier } from '../use_notifier';
 import type { Navigator, Route } from './navigator';
 import { TAB_MURVO, type TabIndex, visibleTab } from './shell_requests';
 

@@ -2,8 +2,8 @@ import Box from '@mui/material/Box';
 import Dialog from '@mui/material/Dialog';
 import Drawer from '@mui/material/Drawer';
 import { createContext, type ReactNode, useContext, useMemo } from 'react';
-import { lazyService } from '../platform/lazy_service';
-import { useNotifier } from '../widgets/use_notifier';
+import { lazyService } from '../../platform/lazy_service';
+import { useNotifier } from '../use_notifier';
 import {
   AppNavigator,
   type AppRoute,

@@ -1,4 +1,4 @@
-import { Notifier } from '../platform/notifier';
+import { Notifier } from '../../platform/notifier';
 
 /** One screen or dialog of a navigation stack; `V` is what the view layer draws. */
 export interface AppRoute<V> {

@@ -2,7 +2,7 @@ import Box from '@mui/material/Box';
 import IconButton from '@mui/material/IconButton';
 import Typography from '@mui/material/Typography';
 import type { ReactNode } from 'react';
-import { dataKey } from '../widgets/data_key';
+import { dataKey } from '../data_key';
 import { useAppBack } from './app_back_scope';
 import { useRouteScope } from './app_tab_scope';
 import { useOptionalRouteContext } from './root_stack';

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { _resetPlates, type AppMessenger, AppPlates, type PlateBar } from '../widgets/app_plates';
-import { PlateMessenger, type ShownBar } from '../widgets/plate_messenger';
+import { _resetPlates, type AppMessenger, AppPlates, type PlateBar } from '../app_plates';
+import { PlateMessenger, type ShownBar } from '../plate_messenger';
 import { Navigator } from './navigator';
 import { showDeferredSnackBar, showUndoSnackBar } from './undo_snack_bar';
 
