@@ -1,3 +1,4 @@
+import { exchangeForOrders } from '../src/app/orders_wiring';
 // A full order pass of 10,000 orders (9,000 own, 1,000 executed) from the test server on
 // loopback, through the real SDK and request wrapper: into an empty database, and into one
 // that holds the previous pass with 100 queued local changes. Prints the time per 1,000 orders
@@ -9,8 +10,6 @@ import { installUpdateGate } from '../src/app_update/update_gate';
 import { CalendarHiddenStore } from '../src/calendar/calendar_hidden_store';
 import { AppDatabase } from '../src/db/core/app_database';
 import { SqlConnection } from '../src/db/core/sql_connection';
-import { murvoRepository } from '../src/murvo/murvo_repository';
-import { keepReleasedTombstones } from '../src/murvo/released_tombstones';
 import { OrdersRepository } from '../src/orders/orders_repository';
 import { captureLog } from '../src/platform/log';
 import { openNodeSqliteEngine } from '../src/platform/node/node_sqlite_engine';
@@ -108,8 +107,7 @@ async function main(): Promise<void> {
       scope: () => scope,
       openDatabase: () => db,
       sender: () => sender,
-      murvo: murvoRepository,
-      keepReleasedTombstones,
+      exchange: () => exchangeForOrders,
       fieldTransfers,
       // The users cache fetches profiles and photos: not part of the order pass measured here.
       users: () => ({ cacheUsers: async () => {} }),

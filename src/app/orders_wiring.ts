@@ -14,9 +14,11 @@ import {
 } from '../counterparties/handoff_repository';
 import { installNewNumbersHost } from '../counterparties/new_numbers';
 import { demoOn } from '../demo/demo_mode';
+import { murvoErrorText } from '../murvo/murvo_error_text';
 import { murvoRepository } from '../murvo/murvo_repository';
 import { keepReleasedTombstones } from '../murvo/released_tombstones';
 import { installOrdersRepository, OrdersRepository } from '../orders/orders_repository';
+import type { OrdersExchange } from '../orders/orders_repository_host';
 import { outboxSender } from '../outbox/outbox_sender';
 import { currentUserId, pb } from '../server/server_client';
 import { sessionGate } from '../session/session_gate';
@@ -27,6 +29,20 @@ import { installPersonSources, personSources } from '../users/person_sources';
 import { TableContactStore } from '../users/table_contact_store';
 import { installUsersRepository, UsersRepository, usersRepository } from '../users/users_repository';
 
+/** The exchange as the orders repository calls it. */
+export const exchangeForOrders: OrdersExchange = {
+  releaseExecutor: (orderId, reason) => murvoRepository().releaseExecutor(orderId, reason),
+  keepReleased: (serverIds, scope, database) =>
+    keepReleasedTombstones(
+      serverIds,
+      scope,
+      database,
+      () => murvoRepository().loadMyReleases(),
+      (orderIds) => murvoRepository().loadReleasedOrders(orderIds),
+    ),
+  errorText: murvoErrorText,
+};
+
 export function installOrderServices(): void {
   const orders = new OrdersRepository({
     // Nobody's orders are pulled or written until the account is entered and another's wiped.
@@ -34,8 +50,7 @@ export function installOrderServices(): void {
     refreshSession: () => sessionKeeper().api.refresh(),
     reportAuthFailure: () => sessionGate().reportAuthFailure(),
     sender: outboxSender,
-    murvo: murvoRepository,
-    keepReleasedTombstones,
+    exchange: () => exchangeForOrders,
     calendarHidden: calendarHiddenStore,
     fieldTransfers,
     users: usersRepository,

@@ -26,6 +26,7 @@ import { secureStore } from '../platform/secure_store';
 import { profileStore } from '../profile/profile_store';
 import { liveLink } from '../realtime/live_link';
 import { seriesRepository } from '../series/series_repository';
+import { installRequestPolicy, type RequestPolicy } from '../server/request_policy';
 import { currentUserId } from '../server/server_client';
 import { SESSION_CLOSED_KEY, sessionKeeper } from '../session/session_keeper';
 import { sessionStore } from '../session/session_store';
@@ -97,8 +98,17 @@ function backgroundEntryHost(): BackgroundEntryHost {
   };
 }
 
+/** The app's version, update gate and device identity, as the request wrapper asks for them. */
+export const appRequestPolicy: RequestPolicy = {
+  versionCode: () => appVersion().ready(),
+  gate: () => updateGate(),
+  identityHeaders: (userId) => syncDeviceIdentity().headersFor(userId),
+  deviceId: () => syncDeviceIdentity().deviceId,
+};
+
 /** Installs the sync services with the app's pieces; the composition root calls it once. */
 export function installSyncServices(): void {
+  installRequestPolicy(appRequestPolicy);
   installOutboxSender(
     new OutboxSender({
       gateBlocked: sendingHeld,

@@ -6,6 +6,8 @@ import { type AppVersion, appVersion } from './app_version';
 import { updateLog } from './update_log';
 import { sameRelease, type UpdateRelease } from './update_release';
 
+export { allowedWhenOutdated } from '../server/request_policy';
+
 const MIN_VERSION_KEY = 'app_update_min_version';
 
 export interface UpdateGateSnapshot {
@@ -119,55 +121,6 @@ export class UpdateGate {
 function isObject(value: unknown): value is Record<string, unknown> {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
-
-/**
- * Whether a request still goes out while the app is below the minimum version: what it
- * needs to sign in, accept the legal terms, bind the device, register for push and fetch
- * the update itself.
- */
-export function allowedWhenOutdated(method: string, path: string): boolean {
-  let p = path;
-  // A server base address with a path of its own. Only a prefix is cut: an "/api/" found
-  // further inside an API path must not turn it into an allowed one.
-  if (!p.startsWith('/api/')) {
-    const at = p.indexOf('/api/', 1);
-    if (at > 0) p = p.slice(at);
-  }
-  while (p.length > 1 && p.endsWith('/')) p = p.slice(0, -1);
-
-  if (EXACT_ALLOWED.has(p)) return true;
-  if (p.startsWith('/api/binding/')) return true;
-  if (PUSH_DEVICE_ROUTES.has(p)) return true;
-  if (method === 'GET' && p.startsWith('/api/files/')) return true;
-  if (p.startsWith(COLLECTIONS)) {
-    const rest = p.slice(COLLECTIONS.length);
-    const slash = rest.indexOf('/');
-    if (slash > 0 && rest.slice(slash + 1).startsWith('auth-')) return true;
-  }
-  if (method === 'POST' && p === DEVICE_RECORDS) return true;
-  if (method === 'PATCH' && p.startsWith(`${DEVICE_RECORDS}/`)) {
-    const id = p.slice(DEVICE_RECORDS.length + 1);
-    if (id !== '' && !id.includes('/')) return true;
-  }
-  return false;
-}
-
-const COLLECTIONS = '/api/collections/';
-const DEVICE_RECORDS = '/api/collections/devices/records';
-const EXACT_ALLOWED = new Set([
-  '/api/app/update',
-  '/api/files/token',
-  '/api/legal',
-  '/api/legal/accept',
-  '/api/health',
-]);
-const PUSH_DEVICE_ROUTES = new Set([
-  '/api/push/devices/retire',
-  '/api/push/devices/ack',
-  '/api/push/devices/online',
-  '/api/push/devices/check',
-  '/api/push/devices/snooze',
-]);
 
 const service = lazyService(() => new UpdateGate());
 

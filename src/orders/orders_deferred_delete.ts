@@ -7,7 +7,6 @@ import { orderFromLocal } from '../db/orders/order_mapping';
 import { setExecutorMirror } from '../db/orders/order_mirrors';
 import { findOrder } from '../db/orders/orders_queries';
 import { OrderStatus } from '../models/order';
-import { murvoErrorText } from '../murvo/murvo_error_text';
 import { errorText, logger } from '../platform/log';
 import type { Notifier } from '../platform/notifier';
 import { startTimer, type TimerHandle } from '../platform/timers';
@@ -96,9 +95,9 @@ export class DeferredDeletes {
       if (deleteReleasesExecutor(orderFromLocal(row), me)) {
         const text = reason === null || reason.trim() === '' ? DEFAULT_DELETE_REASON : reason.trim();
         try {
-          await this._host.murvo().releaseExecutor(orderId, text);
+          await this._host.exchange().releaseExecutor(orderId, text);
         } catch (e) {
-          const failure = murvoErrorText(e);
+          const failure = this._host.exchange().errorText(e);
           log.warn('отложенное снятие не ушло', failure);
           if (mark.isCurrent()) {
             this._message.value = `Не удалось снять исполнителя, заказ не удалён: ${failure}`;

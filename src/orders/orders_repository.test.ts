@@ -14,6 +14,7 @@ import type { AppDatabase } from '../db/core/app_database';
 import type { LocalOrdersInsert } from '../db/orders/orders_table';
 import type { Order } from '../models/order';
 import { ExternalExecutor, OrderRoles } from '../models/order_roles';
+import { murvoErrorText } from '../murvo/murvo_error_text';
 import { captureLog } from '../platform/log';
 import { noScopeHooks, UserScope } from '../session/user_scope';
 import { OrdersException } from './orders_exception';
@@ -44,10 +45,10 @@ beforeEach(async () => {
     scope: () => scope,
     openDatabase: () => db,
     sender: () => sender,
-    murvo: () => ({
+    exchange: () => ({
       releaseExecutor: release,
-      loadMyReleases: async () => [],
-      loadReleasedOrders: async () => [],
+      keepReleased: async () => {},
+      errorText: murvoErrorText,
     }),
     calendarHidden: () => hidden,
     now: () => new Date(2025, 2, 7, 15, 30),

@@ -3,18 +3,15 @@
  * the layers below; the composition root gives the rest.
  */
 import type PocketBase from 'pocketbase';
-import type { CalendarHiddenStore } from '../calendar/calendar_hidden_store';
 import { AppDatabase } from '../db/core/app_database';
 import { openEncryptedAppDatabase } from '../db/core/database_file';
-import type { MurvoRepository } from '../murvo/murvo_repository';
-import type { keepReleasedTombstones } from '../murvo/released_tombstones';
 import { notInstalled } from '../platform/lazy_service';
 import { logger } from '../platform/log';
+import type { ScopeGuard } from '../platform/scope_guard';
 import { currentUserId, pb } from '../server/server_client';
 import { refreshSession } from '../session/session_refresh';
 import { type UserScope, userScope } from '../session/user_scope';
-import type { FieldTransfers } from '../sync/field_transfers';
-import type { UsersRepository } from '../users/users_repository';
+import type { HiddenSource } from './orders_repository_watch';
 
 const log = logger('заказы');
 
@@ -38,6 +35,19 @@ export interface OrderPullHooks {
   readonly reminderRefresh: (() => Promise<boolean>) | null;
 }
 
+/** The exchange as the repository calls it; the composition root gives the exchange's own. */
+export interface OrdersExchange {
+  /** takes the executor off an order the user gives up, with the reason the user gave */
+  releaseExecutor(orderId: string, reason: string): Promise<unknown>;
+  /**
+   * After a full pull: keeps a tombstone for each order released from the user that the pull
+   * no longer holds, and drops those the exchange no longer knows.
+   */
+  keepReleased(serverIds: ReadonlySet<string>, scope: ScopeGuard, database: AppDatabase): Promise<void>;
+  /** the user's line for a failed exchange call */
+  errorText(error: unknown): string;
+}
+
 /** What the repository needs of the rest of the app; tests put their own pieces in. */
 export interface OrdersRepositoryHost extends OrderPullHooks {
   /** the server client's auth record id; empty while nobody is signed in */
@@ -51,11 +61,13 @@ export interface OrdersRepositoryHost extends OrderPullHooks {
   readonly refreshSession: () => Promise<void>;
   /** the session gate: sends the user to sign-in */
   readonly reportAuthFailure: () => void;
-  readonly murvo: () => Pick<MurvoRepository, 'releaseExecutor' | 'loadMyReleases' | 'loadReleasedOrders'>;
-  readonly keepReleasedTombstones: typeof keepReleasedTombstones;
-  readonly calendarHidden: () => Pick<CalendarHiddenStore, 'hidden' | 'isLoadedFor' | 'load'>;
-  readonly fieldTransfers: () => Pick<FieldTransfers, 'promote'>;
-  readonly users: () => Pick<UsersRepository, 'cacheUsers'>;
+  readonly exchange: () => OrdersExchange;
+  /** the hidden-from-calendar store */
+  readonly calendarHidden: () => HiddenSource;
+  /** moves field values the server gave other names into place after a pull */
+  readonly fieldTransfers: () => { promote(database: AppDatabase): Promise<void> };
+  /** the users cache: fills in the people a pull names */
+  readonly users: () => { cacheUsers(ids: Iterable<string>): Promise<void> };
   readonly now: () => Date;
 }
 
@@ -72,8 +84,7 @@ export const ordersHostDefaults: OrdersRepositoryHost = {
   sender: notInstalled('заказы: отправка очереди'),
   refreshSession: () => refreshSession(),
   reportAuthFailure: () => log.warn('сервер не принял сессию'),
-  murvo: notInstalled('заказы: биржа'),
-  keepReleasedTombstones: notInstalled('заказы: снятые заказы'),
+  exchange: notInstalled('заказы: биржа'),
   calendarHidden: notInstalled('заказы: скрытые в календаре'),
   fieldTransfers: notInstalled('заказы: перенос полей'),
   users: notInstalled('заказы: кэш пользователей'),

@@ -6,6 +6,7 @@ import { CalendarHiddenStore } from '../calendar/calendar_hidden_store';
 import type { AppDatabase } from '../db/core/app_database';
 import type { DemoRecord } from '../demo/demo_types';
 import type { Order } from '../models/order';
+import { murvoErrorText } from '../murvo/murvo_error_text';
 import { keepReleasedTombstones } from '../murvo/released_tombstones';
 import { OutboxSender } from '../outbox/outbox_sender';
 import type { SecureStore } from '../platform/secure_store';
@@ -46,14 +47,20 @@ function makeRepository(more: Partial<OrdersRepositoryHost> = {}): OrdersReposit
     reportAuthFailure: host.reportAuthFailure,
     users: () => ({ cacheUsers: host.cacheUsers }),
     fieldTransfers: () => ({ promote: host.promote }),
-    murvo: () => ({
+    exchange: () => ({
       releaseExecutor: async () => {
         throw new Error('not in these tests');
       },
-      loadMyReleases: async () => [],
-      loadReleasedOrders: async () => [],
+      keepReleased: (ids, guard, database) =>
+        keepReleasedTombstones(
+          ids,
+          guard,
+          database,
+          async () => [],
+          async () => [],
+        ),
+      errorText: murvoErrorText,
     }),
-    keepReleasedTombstones,
     calendarHidden: () => new CalendarHiddenStore({ userId: () => me, store: () => noStore }),
     ...more,
   });

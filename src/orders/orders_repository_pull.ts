@@ -212,14 +212,7 @@ export class OrderPulls {
       const pulled = await this._fetchFull(userId, db, mark);
       if (pulled === null || !mark.isCurrent()) return false;
 
-      const murvo = this._host.murvo();
-      await this._host.keepReleasedTombstones(
-        pulled.ids,
-        mark,
-        db,
-        () => murvo.loadMyReleases(),
-        (orderIds) => murvo.loadReleasedOrders(orderIds),
-      );
+      await this._host.exchange().keepReleased(pulled.ids, mark, db);
       if (!mark.isCurrent()) return false;
 
       const step = (await this._host.snapshot?.(userId)) ?? null;

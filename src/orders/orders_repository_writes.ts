@@ -24,7 +24,6 @@ import { type Order, OrderStatus } from '../models/order';
 import { OrderRoles } from '../models/order_roles';
 import { normalizePhone } from '../models/phone_tools';
 import { resolveSortTime, SortTimeSource } from '../models/sort_time';
-import type { ShareProposal } from '../murvo/commission_answers';
 import { assignStartsWork } from './order_rules';
 import type { DatabaseHolder, ScopedDatabase } from './orders_database';
 import { OrdersException, OrdersText, withinScope } from './orders_exception';
@@ -206,6 +205,15 @@ function textColumns(
 }
 
 /** The local-first writes of the repository. */
+/** The commission terms the exchange answered a change with. */
+export interface ProposedShare {
+  readonly sharePercent: string;
+  readonly sharePercentRubles: boolean;
+  readonly shareProposalPercent: string;
+  readonly shareProposalRubles: boolean;
+  readonly shareProposalAt: Date | null;
+}
+
 export class OrderWrites {
   constructor(
     private readonly _host: OrdersRepositoryHost,
@@ -479,7 +487,7 @@ export class OrderWrites {
     orderId: string,
     userId: string,
     generation: number,
-    proposal: ShareProposal,
+    proposal: ProposedShare,
     updated: Date | null,
   ): Promise<void> {
     const handle = this._holder.opened;

@@ -1,9 +1,8 @@
-import { updateGate } from '../app_update/update_gate';
-import { syncDeviceIdentity } from '../device_binding/sync_device_identity';
 import { lazyService } from '../platform/lazy_service';
 import { type AppLifecycle, appLifecycle } from '../platform/lifecycle';
 import { logger } from '../platform/log';
 import { startTimer, type TimerHandle } from '../platform/timers';
+import { requestPolicy } from '../server/request_policy';
 import { currentUserId, serverErrorDetail } from '../server/server_client';
 
 const log = logger('murvo');
@@ -255,8 +254,8 @@ export interface LiveLinkHost {
 
 const defaultHost: LiveLinkHost = {
   userId: currentUserId,
-  gateBlocked: () => updateGate().blocked,
-  deviceId: () => syncDeviceIdentity().deviceId,
+  gateBlocked: () => requestPolicy().gate().blocked,
+  deviceId: () => requestPolicy().deviceId(),
   lifecycle: appLifecycle,
 };
 

@@ -5,6 +5,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { type ServerRig, startServerRig } from '../../test/support/server_rig';
 import { tempDir } from '../../test/support/temp_dir';
 import { startTestServer, type TestRequestRecord, type TestServer } from '../../test/support/test_server';
+import { appRequestPolicy } from '../app/sync_wiring';
 import { appVersion, installAppVersion } from '../app_update/app_version';
 import { installUpdateGate, updateGate } from '../app_update/update_gate';
 import { bindingStore, installBindingStore } from '../device_binding/binding_store';
@@ -13,6 +14,7 @@ import { captureLog } from '../platform/log';
 import { NodeSecureStore } from '../platform/node/node_secure_store';
 import { installSecureStore } from '../platform/secure_store';
 import { installInstallId } from '../push/install_id';
+import { installRequestPolicy } from './request_policy';
 import {
   installDemoShortCircuit,
   installServerClient,
@@ -106,6 +108,7 @@ describe('the wrapper without a network', () => {
     installServerReach(reach);
     installUpdateGate(null);
     installAppVersion(null);
+    installRequestPolicy(appRequestPolicy);
     network.mockClear();
     installServerClient({ baseUrl: 'https://crm.example.test', fetch: network });
   });
@@ -175,6 +178,7 @@ describe('time-outs and redirects of the wrapper', () => {
     installServerReach(reach);
     installUpdateGate(null);
     installAppVersion(null);
+    installRequestPolicy(appRequestPolicy);
     sent = [];
     installSecureStore(new NodeSecureStore(join(tempDir(), 'secure.json')));
     installInstallId(null);

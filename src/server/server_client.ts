@@ -1,9 +1,7 @@
 import PocketBase, { BaseAuthStore, ClientResponseError } from 'pocketbase';
-import { appVersion } from '../app_update/app_version';
-import { allowedWhenOutdated, updateGate } from '../app_update/update_gate';
-import { syncDeviceIdentity } from '../device_binding/sync_device_identity';
 import { startTimer } from '../platform/timers';
 import { checkedServerUrl, serverBaseUrl } from './app_config';
+import { allowedWhenOutdated, requestPolicy } from './request_policy';
 
 /** The wait for a response's status line and headers, and the longest silence of its body. */
 export const HEADERS_TIMEOUT_MS = 10_000;
@@ -111,7 +109,8 @@ export class TimeoutClient {
     const headers = new Headers(request.headers);
     let redirect: RequestRedirect = request.redirect;
 
-    const code = await appVersion().ready();
+    const policy = requestPolicy();
+    const code = await policy.versionCode();
     if (code > 0) headers.set('X-Crm-Version', String(code));
 
     const url = new URL(request.url);
@@ -128,7 +127,7 @@ export class TimeoutClient {
       token !== '' &&
       (auth === token || auth === `Bearer ${token}`)
     ) {
-      const identity = syncDeviceIdentity().headersFor(userId);
+      const identity = policy.identityHeaders(userId);
       const names = Object.keys(identity);
       if (names.length > 0) {
         // The binding secret must not follow a redirect to wherever it points.
@@ -142,7 +141,7 @@ export class TimeoutClient {
       return demo(new Request(request, { headers, redirect }));
     }
 
-    const gate = updateGate();
+    const gate = policy.gate();
     if (gate.blocked && !allowedWhenOutdated(method, url.pathname)) {
       return outdatedResponse(request.url, gate.minimum);
     }
@@ -215,7 +214,7 @@ export class TimeoutClient {
           done,
         ),
       );
-      updateGate().onRefusalBody(bytes);
+      requestPolicy().gate().onRefusalBody(bytes);
       const copied = new Headers(response.headers);
       copied.set('content-length', String(bytes.byteLength));
       return rebuilt(response, bytes, copied);

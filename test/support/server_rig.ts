@@ -1,12 +1,13 @@
 import type PocketBase from 'pocketbase';
-import { installAppVersion } from '../../src/app_update/app_version';
-import { installUpdateGate } from '../../src/app_update/update_gate';
+import { appVersion, installAppVersion } from '../../src/app_update/app_version';
+import { installUpdateGate, updateGate } from '../../src/app_update/update_gate';
 import type { AppDatabase } from '../../src/db/core/app_database';
 import { installBindingStore } from '../../src/device_binding/binding_store';
-import { installSyncDeviceIdentity } from '../../src/device_binding/sync_device_identity';
+import { installSyncDeviceIdentity, syncDeviceIdentity } from '../../src/device_binding/sync_device_identity';
 import { captureLog } from '../../src/platform/log';
 import { installSecureStore, type SecureStore } from '../../src/platform/secure_store';
 import { installInstallId } from '../../src/push/install_id';
+import { installRequestPolicy } from '../../src/server/request_policy';
 import { installServerClient, resetServerClient } from '../../src/server/server_client';
 import { installServerReach, ServerReach } from '../../src/server/server_reach';
 import { noScopeHooks, UserScope } from '../../src/session/user_scope';
@@ -85,6 +86,14 @@ export async function startServerRig(options: ServerRigOptions = {}): Promise<Se
     undo.push(() => installServerReach(null));
     installUpdateGate(null);
     installAppVersion(null);
+    // What the composition root installs, without importing the whole app into every test.
+    installRequestPolicy({
+      versionCode: () => appVersion().ready(),
+      gate: () => updateGate(),
+      identityHeaders: (userId) => syncDeviceIdentity().headersFor(userId),
+      deviceId: () => syncDeviceIdentity().deviceId,
+    });
+    undo.push(() => installRequestPolicy(null));
     const client = installServerClient({
       baseUrl: server.url,
       headersTimeoutMs: options.headersTimeoutMs ?? 2_000,
