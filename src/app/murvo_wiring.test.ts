@@ -3,29 +3,35 @@ import { MemorySecureStore } from '../../test/support/memory_secure_store';
 import { putOrder } from '../../test/support/order_database';
 import { type ServerRig, startServerRig } from '../../test/support/server_rig';
 import { CalendarHiddenStore } from '../calendar/calendar_hidden_store';
+import { installOrderRowSources } from '../calendar/order_row_sources';
 import { orderFromQueuedRow } from '../db/orders/order_mapping';
 import { watchHandoutOrders } from '../db/orders/orders_queries';
 import { demoMurvoActions } from '../demo/demo_murvo';
+import { orderConditionsFingerprint } from '../models/fingerprint';
 import { MurvoEntryCache } from '../murvo/entry_cache';
 import { ExchangeStore, installExchangeStore } from '../murvo/exchange_store';
 import { MurvoFeedCache } from '../murvo/feed_cache';
-import { GroupFeedHiddenStore } from '../murvo/feed_hidden_store';
+import { GroupFeedHiddenStore, installGroupFeedHiddenStore } from '../murvo/feed_hidden_store';
 import { FeedSeenMemory } from '../murvo/feed_seen_memory';
+import { installGroupFeedNominations } from '../murvo/group_feed_store';
 import { HandoutCache } from '../murvo/handout_cache';
 import { HandoutStore, installHandoutStore } from '../murvo/handout_store';
 import { installMurvoEntriesStore, MurvoEntriesStore } from '../murvo/murvo_entries_store';
-import { MurvoRepository } from '../murvo/murvo_repository';
-import { MurvoPullCause, MurvoSync } from '../murvo/murvo_sync';
+import { installMurvoRepository, MurvoRepository, murvoRepository } from '../murvo/murvo_repository';
+import { installMurvoSync, MurvoPullCause, MurvoSync } from '../murvo/murvo_sync';
 import { installMurvoUnreadController, MurvoUnreadController } from '../murvo/murvo_unread_controller';
 import { installMyOrdersStore, MyOrdersFilterStore, MyOrdersStore } from '../murvo/my_orders_store';
+import { installNominationsStore } from '../murvo/nominations_store';
 import {
   installMurvoNotificationsStore,
   MurvoNotificationsCache,
   MurvoNotificationsStore,
 } from '../murvo/notifications_store';
+import { installOrdersRepository, type OrdersRepository } from '../orders/orders_repository';
 import { MappedStream } from '../orders/orders_repository_watch';
 import { ExcludedGroupsCache } from '../push/push_check';
-import { murvoPullJobs } from './murvo_wiring';
+import { installUserScope } from '../session/user_scope';
+import { installMurvoServices, murvoPullJobs } from './murvo_wiring';
 
 const OTHER = 'u00000000000002';
 let rig: ServerRig;
@@ -158,5 +164,49 @@ describe('an exchange pull of the app', () => {
     expect(stores.myOrders.orders?.map((m) => [m.order.id, m.role])).toEqual([['mine', 'dispatcher']]);
     expect([stores.bell.items?.length, stores.unread.unreadEvents]).toEqual([1, 2]);
     expect(sync.pulls).toBe(1);
+  });
+});
+
+describe('the exchange repository the app installs', () => {
+  afterEach(() => {
+    for (const install of [
+      installMurvoRepository,
+      installOrdersRepository,
+      installGroupFeedHiddenStore,
+      installUserScope,
+      installNominationsStore,
+      installGroupFeedNominations,
+      installMurvoSync,
+      installOrderRowSources,
+    ]) {
+      install(null);
+    }
+  });
+
+  it('mirrors a commission answer into the local orders and counts only the rows not hidden', async () => {
+    const replies: unknown[][] = [];
+    installUserScope(rig.scope);
+    installOrdersRepository({
+      applyCommissionReply: async (...args: unknown[]) => {
+        replies.push(args);
+      },
+    } as unknown as OrdersRepository);
+    const hidden = new GroupFeedHiddenStore(() => new MemorySecureStore());
+    installGroupFeedHiddenStore(hidden);
+    installMurvoServices();
+    const { demo } = rig.server;
+    demo.seed('orders_group', { id: 'mine', owner: rig.userId, executor: OTHER, status: 'taken' });
+    demo.seed('groups', { id: 'g1', name: 'Плитка', owner: OTHER, status: 'active' });
+    for (const id of ['o1', 'o2']) {
+      demo.seed('orders_group', { id, owner: OTHER, status: 'free', is_archived: false, body_group: 'Кран' });
+      demo.seed('order_sends', { order: id, sender: OTHER, target_type: 'group', target_group: 'g1' });
+    }
+    await hidden.hide({ id: 'o2', fingerprint: orderConditionsFingerprint('Кран', '', false) });
+
+    await murvoRepository().proposeShare('mine', '12', false);
+    const counts = await murvoRepository().loadGroupUnreadCounts(['g1']);
+
+    expect(replies.map((args) => args.slice(0, 3))).toEqual([['mine', rig.userId, rig.scope.generation]]);
+    expect(counts).toEqual(new Map([['g1', 1]]));
   });
 });

@@ -4,6 +4,7 @@
  */
 import { installOrderRowSources, orderRowSources } from '../calendar/order_row_sources';
 import { exchangeStore } from '../murvo/exchange_store';
+import { groupFeedHiddenStore } from '../murvo/feed_hidden_store';
 import { installGroupFeedNominations } from '../murvo/group_feed_store';
 import { HandoutStore, handoutStore, installHandoutStore } from '../murvo/handout_store';
 import { murvoEntriesStore } from '../murvo/murvo_entries_store';
@@ -14,6 +15,7 @@ import {
   type PushPayload,
   pushOrderId,
 } from '../murvo/murvo_refresh';
+import { installMurvoRepository, MurvoRepository } from '../murvo/murvo_repository';
 import { installMurvoSync, type MurvoPullJob, MurvoSync, murvoSync } from '../murvo/murvo_sync';
 import {
   installMurvoUnreadController,
@@ -23,6 +25,7 @@ import {
 import { myOrdersStore } from '../murvo/my_orders_store';
 import { installNominationsStore, NominationsStore, nominationsStore } from '../murvo/nominations_store';
 import { murvoNotificationsStore } from '../murvo/notifications_store';
+import { ordersRepository } from '../orders/orders_repository';
 import { Notifier } from '../platform/notifier';
 import { personSources } from '../users/person_sources';
 
@@ -42,6 +45,13 @@ export function murvoPullJobs(): readonly MurvoPullJob[] {
 }
 
 export function installMurvoServices(): void {
+  // The server client knows nothing of the local orders or of the rows the user hid.
+  installMurvoRepository(
+    new MurvoRepository({
+      applyCommissionReply: (...args) => ordersRepository().applyCommissionReply(...args),
+      visibleInGroupFeeds: (items) => groupFeedHiddenStore().visible(items),
+    }),
+  );
   installHandoutStore(
     new HandoutStore({
       nominationPending: (orderId) => nominationsStore().forOrder(orderId)?.pending === true,

@@ -14,18 +14,17 @@ import {
   murvoRegionReportPath,
   regionMembersPath,
 } from '../server/server_paths';
+import { answerText, isObject } from './answer_values';
+import { textField } from './murvo_decoders';
 import { murvoErrorText } from './murvo_error_text';
-import { GROUP_PREFS_DEFAULTS, MurvoMarks } from './murvo_marks';
+import { MurvoAnswerError, MurvoUnavailableError } from './murvo_errors';
+import { _pbDate, log, type MurvoFrame } from './murvo_frame';
+import type { MurvoLookups } from './murvo_lookups';
+import { GROUP_PREFS_DEFAULTS, loadGroupPrefs, readGroupPrefs } from './murvo_marks';
 import { GroupDetails, type GroupMember, type MurvoEntry, type MyMembership } from './murvo_model';
-import { _pbDate, answerText, isObject, log, MurvoAnswerError, textField } from './murvo_reads';
 
 const CREATE_WINDOW_MS = 2_592_000_000;
 const CREATES_PER_WINDOW = 15;
-
-/** A group or list that is gone or not the user's to read. */
-export class MurvoUnavailableError extends Error {
-  override readonly name = 'StateError';
-}
 
 const whole = (value: unknown) =>
   typeof value === 'number' && Number.isFinite(value) ? Math.trunc(value) : 0;
@@ -78,14 +77,19 @@ export interface GroupChanges {
   readonly membersCanInvite: boolean;
 }
 
-export class MurvoGroups extends MurvoMarks {
+export class MurvoGroups {
+  constructor(
+    private readonly _frame: MurvoFrame,
+    private readonly _lookups: MurvoLookups,
+  ) {}
+
   /** The user's active groups and lists, by name. */
   async loadEntries(): Promise<MurvoEntry[]> {
-    const groups = await this._fetch('groups', 'status = "active"');
-    const lists = await this._fetch('lists', 'status = "active"');
+    const groups = await this._frame.fetch('groups', 'status = "active"');
+    const lists = await this._frame.fetch('lists', 'status = "active"');
     const sizes = await this._listSizes(lists);
     const archived = await this._archivedForMeIds();
-    const me = this._me();
+    const me = this._frame.me();
     const entries: MurvoEntry[] = [];
     for (const g of groups) {
       if (archived.has(g.id)) continue;
@@ -118,11 +122,11 @@ export class MurvoGroups extends MurvoMarks {
    * People per list. Only the listed lists' members are read: an open filter would bring
    * every list's people the server lets through, others' lists among them.
    */
-  protected async _listSizes(lists: readonly MurvoRecord[]): Promise<Map<string, number> | null> {
+  private async _listSizes(lists: readonly MurvoRecord[]): Promise<Map<string, number> | null> {
     const counts = new Map<string, number>();
     if (lists.length === 0) return counts;
     try {
-      for (const r of await this._fetchByIds(
+      for (const r of await this._frame.fetchByIds(
         'list_members',
         'list',
         lists.map((l) => l.id),
@@ -137,13 +141,13 @@ export class MurvoGroups extends MurvoMarks {
     }
   }
 
-  protected async _archivedForMeIds(): Promise<Set<string>> {
-    const me = this._me();
+  private async _archivedForMeIds(): Promise<Set<string>> {
+    const me = this._frame.me();
     if (me === '') return new Set();
     try {
-      const records = await this._fetch(
+      const records = await this._frame.fetch(
         'group_prefs',
-        this._client().filter('user = {:me} && archived = true', { me }),
+        this._frame.client().filter('user = {:me} && archived = true', { me }),
       );
       return new Set(records.map((r) => textField(r, 'group').trim()).filter((id) => id !== ''));
     } catch (error) {
@@ -154,14 +158,14 @@ export class MurvoGroups extends MurvoMarks {
 
   /** The user's archived own groups and lists and the groups archived for the user, each once, by name. */
   async loadArchivedEntries(): Promise<MurvoEntry[]> {
-    const me = this._me();
+    const me = this._frame.me();
     if (me === '') return [];
-    const client = this._client();
+    const client = this._frame.client();
     const mine = client.filter('owner = {:me} && status != "active"', { me });
-    const ownGroups = await this._fetch('groups', mine);
-    const ownLists = await this._fetch('lists', mine);
+    const ownGroups = await this._frame.fetch('groups', mine);
+    const ownLists = await this._frame.fetch('lists', mine);
     const forMe = await this._archivedForMeIds();
-    const archivedForMe = forMe.size === 0 ? [] : await this._fetchByIds('groups', 'id', forMe);
+    const archivedForMe = forMe.size === 0 ? [] : await this._frame.fetchByIds('groups', 'id', forMe);
     const entries = new Map<string, MurvoEntry>();
     for (const g of ownGroups) {
       entries.set(g.id, {
@@ -190,15 +194,15 @@ export class MurvoGroups extends MurvoMarks {
 
   /** The user's memberships with the names of groups gone from the exchange; none when unread. */
   async loadMyMemberships(): Promise<MyMembership[] | null> {
-    const me = this._me();
+    const me = this._frame.me();
     if (me === '') return null;
     try {
-      const client = this._client();
-      const records = await this._fetch('group_members', client.filter('user = {:me}', { me }));
+      const client = this._frame.client();
+      const records = await this._frame.fetch('group_members', client.filter('user = {:me}', { me }));
       let gone: Map<string, string> | null;
       try {
         gone = new Map();
-        for (const g of await this._fetch(
+        for (const g of await this._frame.fetch(
           'groups',
           client.filter('status != "active" && owner != {:me}', { me }),
         )) {
@@ -230,9 +234,12 @@ export class MurvoGroups extends MurvoMarks {
 
   /** One group with the user's own settings and membership in it. */
   async loadGroup(groupId: string): Promise<GroupDetails> {
-    const [g] = await this._fetch('groups', this._client().filter('id = {:group}', { group: groupId }));
+    const [g] = await this._frame.fetch(
+      'groups',
+      this._frame.client().filter('id = {:group}', { group: groupId }),
+    );
     if (g === undefined) throw new MurvoUnavailableError('группа недоступна');
-    const prefs = await this._loadPrefs(groupId);
+    const prefs = await loadGroupPrefs(this._frame, groupId);
     const membership = await this._loadMembership(groupId);
     return new GroupDetails({
       id: g.id,
@@ -240,7 +247,7 @@ export class MurvoGroups extends MurvoMarks {
       rules: textField(g, 'rules').trim(),
       status: textField(g, 'status').trim(),
       membersCount: whole(g.members_count),
-      isOwner: textField(g, 'owner').trim() === this._me(),
+      isOwner: textField(g, 'owner').trim() === this._frame.me(),
       muted: prefs?.muted === true,
       notifyActualized: prefs === null || !('notify_actualized' in prefs) || prefs.notify_actualized === true,
       prefsId: prefs?.id ?? '',
@@ -260,11 +267,13 @@ export class MurvoGroups extends MurvoMarks {
     });
   }
 
-  protected async _loadMembership(groupId: string): Promise<MurvoRecord | null> {
+  private async _loadMembership(groupId: string): Promise<MurvoRecord | null> {
     try {
-      const [record] = await this._fetch(
+      const [record] = await this._frame.fetch(
         'group_members',
-        this._client().filter('group = {:group} && user = {:me}', { group: groupId, me: this._me() }),
+        this._frame
+          .client()
+          .filter('group = {:group} && user = {:me}', { group: groupId, me: this._frame.me() }),
       );
       return record ?? null;
     } catch (error) {
@@ -278,35 +287,38 @@ export class MurvoGroups extends MurvoMarks {
    * create would meet the record that is there, or lose its other settings.
    */
   async setArchivedForMe(groupId: string, archived: boolean): Promise<void> {
-    const prefs = await this._readPrefs(groupId);
+    const prefs = await readGroupPrefs(this._frame, groupId);
     if (prefs !== null) {
-      await this._updateInPocketBase('group_prefs', prefs.id, { archived });
+      await this._frame.update('group_prefs', prefs.id, { archived });
       return;
     }
-    await this._createOrUpdate(
+    await this._frame.createOrUpdate(
       'group_prefs',
-      { group: groupId, user: this._me(), ...GROUP_PREFS_DEFAULTS, archived },
+      { group: groupId, user: this._frame.me(), ...GROUP_PREFS_DEFAULTS, archived },
       { archived },
-      async () => (await this._readPrefs(groupId))?.id ?? '',
+      async () => (await readGroupPrefs(this._frame, groupId))?.id ?? '',
     );
   }
 
   /** Dismisses a lost group once; a second dismissal writes nothing. */
   async dismissGroup(groupId: string): Promise<void> {
-    const me = this._me();
+    const me = this._frame.me();
     if (me === '' || groupId === '') return;
-    const [known] = await this._fetch(
+    const [known] = await this._frame.fetch(
       'group_dismissals',
-      this._client().filter('user = {:me} && group = {:group}', { me, group: groupId }),
+      this._frame.client().filter('user = {:me} && group = {:group}', { me, group: groupId }),
     );
-    if (known === undefined) await this._create('group_dismissals', { user: me, group: groupId });
+    if (known === undefined) await this._frame.create('group_dismissals', { user: me, group: groupId });
   }
 
   async loadDismissedGroupIds(): Promise<Set<string> | null> {
-    const me = this._me();
+    const me = this._frame.me();
     if (me === '') return null;
     try {
-      const records = await this._fetch('group_dismissals', this._client().filter('user = {:me}', { me }));
+      const records = await this._frame.fetch(
+        'group_dismissals',
+        this._frame.client().filter('user = {:me}', { me }),
+      );
       return new Set(records.map((r) => textField(r, 'group').trim()).filter((id) => id !== ''));
     } catch (error) {
       log.warn(`отметки «Убрать» не пришли — ${murvoErrorText(error)}`);
@@ -316,12 +328,12 @@ export class MurvoGroups extends MurvoMarks {
 
   /** Whether the user created 15 groups in the last 30 days, archived ones included. */
   async groupLimitReached(): Promise<boolean> {
-    const me = this._me();
+    const me = this._frame.me();
     if (me === '') return false;
     const since = _pbDate(new Date(Date.now() - CREATE_WINDOW_MS));
-    const records = await this._fetch(
+    const records = await this._frame.fetch(
       'groups',
-      this._client().filter('owner = {:me} && created >= {:since}', { me, since }),
+      this._frame.client().filter('owner = {:me} && created >= {:since}', { me, since }),
     );
     return records.length >= CREATES_PER_WINDOW;
   }
@@ -329,7 +341,7 @@ export class MurvoGroups extends MurvoMarks {
   /** The server's switch of group creation; none (and a log line) when it cannot be read. */
   async groupCreateEnabled(): Promise<boolean | null> {
     try {
-      const value = (await this._getFromPocketBase(murvoFeaturesPath)).group_create;
+      const value = (await this._frame.get(murvoFeaturesPath)).group_create;
       return typeof value === 'boolean' ? value : null;
     } catch (error) {
       log.warn(`переключатели сервера не пришли — ${murvoErrorText(error)}`);
@@ -338,8 +350,8 @@ export class MurvoGroups extends MurvoMarks {
   }
 
   async createGroup(name: string, rules: string): Promise<void> {
-    await this._create('groups', {
-      owner: this._me(),
+    await this._frame.create('groups', {
+      owner: this._frame.me(),
       name,
       rules,
       members_can_invite: false,
@@ -348,7 +360,7 @@ export class MurvoGroups extends MurvoMarks {
   }
 
   async updateGroup(changes: GroupChanges): Promise<void> {
-    await this._updateInPocketBase('groups', changes.groupId, {
+    await this._frame.update('groups', changes.groupId, {
       name: changes.name,
       rules: changes.rules,
       allow_withdraw: changes.allowWithdraw,
@@ -363,7 +375,7 @@ export class MurvoGroups extends MurvoMarks {
   /** How many members already belong to more groups than the limit; none when not known. */
   async groupLimitOver(groupId: string, limit: number): Promise<number | null> {
     try {
-      const over = (await this._getFromPocketBase(murvoLimitCheckPath(groupId, limit))).over;
+      const over = (await this._frame.get(murvoLimitCheckPath(groupId, limit))).over;
       return typeof over === 'number' && Number.isFinite(over) ? Math.trunc(over) : null;
     } catch (error) {
       log.warn(`проверка лимита не прошла — ${murvoErrorText(error)}`);
@@ -372,7 +384,7 @@ export class MurvoGroups extends MurvoMarks {
   }
 
   async archiveGroup(groupId: string): Promise<void> {
-    await this._updateInPocketBase('groups', groupId, { status: 'archived' });
+    await this._frame.update('groups', groupId, { status: 'archived' });
   }
 
   /**
@@ -380,25 +392,25 @@ export class MurvoGroups extends MurvoMarks {
    * for everybody. Which it is comes from the prefs, so a failed read fails the restore.
    */
   async restoreGroup(groupId: string): Promise<void> {
-    const prefs = await this._readPrefs(groupId);
+    const prefs = await readGroupPrefs(this._frame, groupId);
     if (prefs?.archived === true) {
       await this.setArchivedForMe(groupId, false);
       return;
     }
-    await this._updateInPocketBase('groups', groupId, { status: 'active' });
+    await this._frame.update('groups', groupId, { status: 'active' });
   }
 
   /** The file name the server stored, not the one sent. */
   async uploadGroupLogo(groupId: string, bytes: Uint8Array<ArrayBuffer>): Promise<string> {
     const form = new FormData();
     form.append('logo', new Blob([bytes], { type: 'image/jpeg' }), 'logo.jpg');
-    const answer: unknown = await this._client().collection('groups').update(groupId, form);
+    const answer: unknown = await this._frame.client().collection('groups').update(groupId, form);
     if (!isObject(answer)) throw new MurvoAnswerError('ответ о логотипе не объект');
     return answerText(answer.logo).trim();
   }
 
   async removeGroupLogo(groupId: string): Promise<void> {
-    await this._updateInPocketBase('groups', groupId, { logo: null });
+    await this._frame.update('groups', groupId, { logo: null });
   }
 
   /** The user's switches of a group; a prefs read that failed fails the save (no guessed create). */
@@ -414,28 +426,28 @@ export class MurvoGroups extends MurvoMarks {
     readonly prefsId: string;
   }): Promise<void> {
     const body = { muted, notify_actualized: notifyActualized };
-    const id = prefsId !== '' ? prefsId : ((await this._readPrefs(groupId))?.id ?? '');
+    const id = prefsId !== '' ? prefsId : ((await readGroupPrefs(this._frame, groupId))?.id ?? '');
     if (id !== '') {
-      await this._updateInPocketBase('group_prefs', id, body);
+      await this._frame.update('group_prefs', id, body);
       return;
     }
-    await this._createOrUpdate(
+    await this._frame.createOrUpdate(
       'group_prefs',
-      { group: groupId, user: this._me(), ...GROUP_PREFS_DEFAULTS, ...body },
+      { group: groupId, user: this._frame.me(), ...GROUP_PREFS_DEFAULTS, ...body },
       body,
-      async () => (await this._readPrefs(groupId))?.id ?? '',
+      async () => (await readGroupPrefs(this._frame, groupId))?.id ?? '',
     );
   }
 
   async leaveGroup(groupId: string): Promise<void> {
-    await this._sendToPocketBase(murvoLeavePath(groupId), {});
+    await this._frame.send(murvoLeavePath(groupId), {});
   }
 
   /** Members of every status, in record order, with names and photos. */
   async loadMembers(groupId: string): Promise<GroupMember[]> {
-    const records = await this._fetch(
+    const records = await this._frame.fetch(
       'group_members',
-      this._client().filter('group = {:group}', { group: groupId }),
+      this._frame.client().filter('group = {:group}', { group: groupId }),
     );
     return this._withProfiles(
       records.map((r) => ({
@@ -469,34 +481,34 @@ export class MurvoGroups extends MurvoMarks {
     const body: Record<string, unknown> = { action };
     if (until !== null) body.until = _pbDate(until);
     body.reason = reason;
-    await this._sendToPocketBase(murvoModerateMemberPath(groupId, userId), body);
+    await this._frame.send(murvoModerateMemberPath(groupId, userId), body);
   }
 
   /** Adds a contact's user; the server answers 412 when an invitation is needed. */
   async addMember(contactId: string, groupId: string): Promise<void> {
-    await this._sendToPocketBase(murvoAddMemberPath(groupId), { contact: contactId });
+    await this._frame.send(murvoAddMemberPath(groupId), { contact: contactId });
   }
 
   /** Names and photos over the members, in the same order. */
-  protected async _withProfiles(members: readonly GroupMember[]): Promise<GroupMember[]> {
+  private async _withProfiles(members: readonly GroupMember[]): Promise<GroupMember[]> {
     const ids = new Set(members.map((m) => m.userId).filter((id) => id !== ''));
     if (ids.size === 0) return [...members];
-    const profiles = await this._profilesById(ids);
-    const own = await this._contactNames(ids);
+    const profiles = await this._lookups.profilesById(ids);
+    const own = await this._lookups.contactNames(ids);
     return members.map((m) => this._namedMember(m, profiles.get(m.userId) ?? null, own.get(m.userId) ?? ''));
   }
 
-  protected _namedMember(member: GroupMember, profile: MurvoRecord | null, ownName: string): GroupMember {
+  private _namedMember(member: GroupMember, profile: MurvoRecord | null, ownName: string): GroupMember {
     return {
       ...member,
       person: resolvePersonName(ownName, profile === null ? '' : textField(profile, 'name').trim()),
-      photoUrl: profile === null ? '' : this._profilePhoto(profile),
+      photoUrl: profile === null ? '' : this._lookups.profilePhoto(profile),
     };
   }
 
   /** The people of a region's common group, as the server lists them. */
   async loadRegionMembers(groupId: string): Promise<GroupMember[]> {
-    const answer = await this._getFromPocketBase(regionMembersPath(groupId));
+    const answer = await this._frame.get(regionMembersPath(groupId));
     const members = answer.members ?? [];
     if (!Array.isArray(members)) throw new MurvoAnswerError('участники региона не списком');
     return this._withProfiles(
@@ -527,7 +539,7 @@ export class MurvoGroups extends MurvoMarks {
     readonly userId?: string;
     readonly text: string;
   }): Promise<void> {
-    await this._sendToPocketBase(murvoRegionReportPath, {
+    await this._frame.send(murvoRegionReportPath, {
       group: groupId,
       user: userId,
       order: orderId,

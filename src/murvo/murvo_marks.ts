@@ -2,15 +2,21 @@
  * Read marks (the server's and the ones noted on this phone), the new orders they leave, and
  * the user's exchange preferences; records that exist once per user are created or updated.
  */
-import { ClientResponseError } from 'pocketbase';
 import { orderConditionsFingerprint } from '../models/fingerprint';
 import type { MurvoRecord } from '../server/records/murvo_record';
 import { _parseTimestamp } from '../server/records/order_record';
+import { wholeNumber } from './answer_values';
+import { distinctIds, sendFromRecord, textField } from './murvo_decoders';
 import { murvoErrorText } from './murvo_error_text';
+import { log, type MurvoFrame } from './murvo_frame';
+import type { MurvoLookups } from './murvo_lookups';
 import { defaultMurvoPrefs, type GroupUnreadCandidate, type MurvoPrefs } from './murvo_model';
-import { distinctIds, MurvoOwnerSide } from './murvo_owner_side';
-import { log, textField, wholeNumber } from './murvo_reads';
 import type { OrderSend } from './order_model';
+
+/** Which of the rows still show: the user hid the others from the group feeds. */
+export type VisibleInGroupFeeds = <T extends { readonly id: string; readonly fingerprint: string }>(
+  items: readonly T[],
+) => Promise<T[]>;
 
 const EXCHANGE_KEY = '#exchange';
 
@@ -20,8 +26,6 @@ export function _laterMark(a: Date | null, b: Date | null): Date | null {
   if (b === null) return a;
   return b.getTime() > a.getTime() ? b : a;
 }
-
-const isConflict = (error: unknown) => error instanceof ClientResponseError && error.status === 409;
 
 /**
  * What a new `group_prefs` record holds besides what its writer sets: the server fills a
@@ -37,46 +41,34 @@ export const MURVO_PREFS_DEFAULTS = {
   chats_push_off: !defaultMurvoPrefs.chatsPush,
 } as const;
 
-export class MurvoMarks extends MurvoOwnerSide {
-  /** The user's prefs record of the group, or none; a failed read fails. */
-  protected async _readPrefs(groupId: string): Promise<MurvoRecord | null> {
-    const [record] = await this._fetch(
-      'group_prefs',
-      this._client().filter('group = {:group} && user = {:me}', { group: groupId, me: this._me() }),
-    );
-    return record ?? null;
-  }
+/** The user's prefs record of the group, or none; a failed read fails. */
+export async function readGroupPrefs(frame: MurvoFrame, groupId: string): Promise<MurvoRecord | null> {
+  const [record] = await frame.fetch(
+    'group_prefs',
+    frame.client().filter('group = {:group} && user = {:me}', { group: groupId, me: frame.me() }),
+  );
+  return record ?? null;
+}
 
-  /** As `_readPrefs`, for reads that only decorate: a failure is logged and reads as none. */
-  protected async _loadPrefs(groupId: string): Promise<MurvoRecord | null> {
-    try {
-      return await this._readPrefs(groupId);
-    } catch (error) {
-      log.warn(`настройки группы не пришли — ${murvoErrorText(error)}`);
-      return null;
-    }
+/** As `readGroupPrefs`, for reads that only decorate: a failure is logged and reads as none. */
+export async function loadGroupPrefs(frame: MurvoFrame, groupId: string): Promise<MurvoRecord | null> {
+  try {
+    return await readGroupPrefs(frame, groupId);
+  } catch (error) {
+    log.warn(`настройки группы не пришли — ${murvoErrorText(error)}`);
+    return null;
   }
+}
 
-  /**
-   * Creates the once-per-user record; a 409 means another create came first, so that record
-   * is found again and updated. The id of the record written.
-   */
-  protected async _createOrUpdate(
-    collection: string,
-    create: object,
-    update: object,
-    findId: () => Promise<string>,
-  ): Promise<string> {
-    try {
-      return (await this._create(collection, create)).id;
-    } catch (error) {
-      if (!isConflict(error)) throw error;
-      const id = await findId();
-      if (id === '') throw error;
-      await this._updateInPocketBase(collection, id, update);
-      return id;
-    }
-  }
+export class MurvoMarks {
+  /** The local read marks: "<user>|<group>" (or "<user>|#exchange") to the time read. */
+  readonly readMarks = new Map<string, Date>();
+
+  constructor(
+    private readonly _frame: MurvoFrame,
+    private readonly _lookups: MurvoLookups,
+    private readonly _visibleInGroupFeeds: VisibleInGroupFeeds,
+  ) {}
 
   noteGroupRead(groupId: string, time: Date): void {
     this._noteRead(groupId, time);
@@ -87,7 +79,7 @@ export class MurvoMarks extends MurvoOwnerSide {
   }
 
   private _noteRead(place: string, time: Date): void {
-    const me = this._me();
+    const me = this._frame.me();
     if (me === '') return;
     const key = `${me}|${place}`;
     const held = this.readMarks.get(key);
@@ -95,9 +87,9 @@ export class MurvoMarks extends MurvoOwnerSide {
   }
 
   /** The server's group marks with the marks noted on this phone for the same user over them. */
-  _withLocalReadMarks(server: ReadonlyMap<string, Date | null>): Map<string, Date | null> {
+  private _withLocalReadMarks(server: ReadonlyMap<string, Date | null>): Map<string, Date | null> {
     const merged = new Map(server);
-    const prefix = `${this._me()}|`;
+    const prefix = `${this._frame.me()}|`;
     if (prefix === '|') return merged;
     for (const [key, time] of this.readMarks) {
       if (!key.startsWith(prefix)) continue;
@@ -109,9 +101,12 @@ export class MurvoMarks extends MurvoOwnerSide {
     return merged;
   }
 
-  protected async _groupMarks(me: string): Promise<Map<string, Date | null>> {
+  private async _groupMarks(me: string): Promise<Map<string, Date | null>> {
     const server = new Map<string, Date | null>();
-    for (const r of await this._fetch('group_prefs', this._client().filter('user = {:me}', { me }))) {
+    for (const r of await this._frame.fetch(
+      'group_prefs',
+      this._frame.client().filter('user = {:me}', { me }),
+    )) {
       server.set(textField(r, 'group').trim(), _parseTimestamp(textField(r, 'last_read_at')));
     }
     return this._withLocalReadMarks(server);
@@ -119,9 +114,12 @@ export class MurvoMarks extends MurvoOwnerSide {
 
   /** Orders new in the exchange feed: none of their live sends reached the user before its place's mark. */
   async loadUnreadOrderIds(): Promise<Set<string>> {
-    const me = this._me();
+    const me = this._frame.me();
     if (me === '') return new Set();
-    const sends = await this._fetch('order_sends', this._client().filter('sender != {:me}', { me }));
+    const sends = await this._frame.fetch(
+      'order_sends',
+      this._frame.client().filter('sender != {:me}', { me }),
+    );
     if (sends.length === 0) return new Set();
     const marks = await this._groupMarks(me);
     const exchangeMark = _laterMark(
@@ -143,7 +141,7 @@ export class MurvoMarks extends MurvoOwnerSide {
     }
     for (const order of seen) fresh.delete(order);
     if (fresh.size === 0) return new Set();
-    const live = await this._fetchLiveOrders(fresh);
+    const live = await this._lookups.liveOrders(fresh);
     return new Set(
       live
         .filter((r) => textField(r, 'owner').trim() !== me && textField(r, 'status').trim() === 'free')
@@ -158,10 +156,10 @@ export class MurvoMarks extends MurvoOwnerSide {
   async loadGroupUnreadCounts(groupIds: Iterable<string>): Promise<Map<string, number>> {
     const kept = distinctIds(groupIds);
     if (kept.length === 0) return new Map();
-    const me = this._me();
+    const me = this._frame.me();
     const marks = await this._groupMarks(me);
     const asked = new Set(kept);
-    const records = await this._fetchByIds(
+    const records = await this._frame.fetchByIds(
       'order_sends',
       'target_group',
       kept,
@@ -176,11 +174,11 @@ export class MurvoMarks extends MurvoOwnerSide {
         continue;
       const mark = marks.get(group) ?? null;
       if (mark === null || mark.getTime() < created.getTime())
-        fresh.push({ group, send: this._sendFromRecord(r), order });
+        fresh.push({ group, send: sendFromRecord(r), order });
     }
     if (fresh.length === 0) return new Map();
     const live = new Map(
-      (await this._fetchLiveOrders(new Set(fresh.map((f) => f.order)))).map((r) => [r.id, r]),
+      (await this._lookups.liveOrders(new Set(fresh.map((f) => f.order)))).map((r) => [r.id, r]),
     );
     const candidates: GroupUnreadCandidate[] = [];
     for (const { group, send, order } of fresh) {
@@ -198,7 +196,7 @@ export class MurvoMarks extends MurvoOwnerSide {
       });
     }
     const counts = new Map<string, number>();
-    for (const c of await this._host.visibleInGroupFeeds(candidates)) {
+    for (const c of await this._visibleInGroupFeeds(candidates)) {
       counts.set(c.groupId, (counts.get(c.groupId) ?? 0) + 1);
     }
     return counts;
@@ -207,16 +205,16 @@ export class MurvoMarks extends MurvoOwnerSide {
   /** Stores the group's read mark; the id of the user's prefs record of the group. */
   async markGroupRead(groupId: string, recordId: string, time: Date): Promise<string> {
     const body = { last_read_at: time.toISOString() };
-    const id = recordId !== '' ? recordId : ((await this._loadPrefs(groupId))?.id ?? '');
+    const id = recordId !== '' ? recordId : ((await loadGroupPrefs(this._frame, groupId))?.id ?? '');
     if (id !== '') {
-      await this._updateInPocketBase('group_prefs', id, body);
+      await this._frame.update('group_prefs', id, body);
       return id;
     }
-    return this._createOrUpdate(
+    return this._frame.createOrUpdate(
       'group_prefs',
-      { group: groupId, user: this._me(), ...GROUP_PREFS_DEFAULTS, ...body },
+      { group: groupId, user: this._frame.me(), ...GROUP_PREFS_DEFAULTS, ...body },
       body,
-      async () => (await this._loadPrefs(groupId))?.id ?? '',
+      async () => (await loadGroupPrefs(this._frame, groupId))?.id ?? '',
     );
   }
 
@@ -225,21 +223,21 @@ export class MurvoMarks extends MurvoOwnerSide {
     const body = { exchange_read_at: time.toISOString() };
     const prefs = await this.loadMurvoPrefs();
     if (prefs.id !== '') {
-      await this._updateInPocketBase('murvo_prefs', prefs.id, body);
+      await this._frame.update('murvo_prefs', prefs.id, body);
       return prefs.id;
     }
-    return this._createOrUpdate(
+    return this._frame.createOrUpdate(
       'murvo_prefs',
-      { user: this._me(), ...MURVO_PREFS_DEFAULTS, ...body },
+      { user: this._frame.me(), ...MURVO_PREFS_DEFAULTS, ...body },
       body,
       async () => (await this.loadMurvoPrefs()).id,
     );
   }
 
   async loadMurvoPrefs(): Promise<MurvoPrefs> {
-    const me = this._me();
+    const me = this._frame.me();
     if (me === '') return defaultMurvoPrefs;
-    const [r] = await this._fetch('murvo_prefs', this._client().filter('user = {:me}', { me }));
+    const [r] = await this._frame.fetch('murvo_prefs', this._frame.client().filter('user = {:me}', { me }));
     if (r === undefined) return defaultMurvoPrefs;
     return {
       id: r.id,
@@ -266,11 +264,11 @@ export class MurvoMarks extends MurvoOwnerSide {
       chats_push_off: !chatsPush,
     };
     let id = prefs.id;
-    if (id !== '') await this._updateInPocketBase('murvo_prefs', id, body);
+    if (id !== '') await this._frame.update('murvo_prefs', id, body);
     else
-      id = await this._createOrUpdate(
+      id = await this._frame.createOrUpdate(
         'murvo_prefs',
-        { user: this._me(), ...body },
+        { user: this._frame.me(), ...body },
         body,
         async () => (await this.loadMurvoPrefs()).id,
       );

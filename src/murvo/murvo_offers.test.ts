@@ -4,6 +4,8 @@ import { type ServerRig, startServerRig } from '../../test/support/server_rig';
 import { demoMurvoActions } from '../demo/demo_murvo';
 import type { DemoRecord } from '../demo/demo_types';
 import { isOrderStateRefusal, isStaleConditionsRefusal } from './murvo_error_text';
+import { MurvoFrame } from './murvo_frame';
+import { MurvoLookups } from './murvo_lookups';
 import { MurvoRepository } from './murvo_repository';
 import { OrderOffer } from './order_model';
 
@@ -12,9 +14,11 @@ const ORDER = 'o00000000000001';
 const SEND = 's00000000000001';
 const TERMS_AT = '2026-03-01 10:00:00.000Z';
 
+/** The repository with the shared reads its operations build on. */
 class Repo extends MurvoRepository {
-  liveOrders = (ids: string[]) => this._fetchLiveOrders(ids);
-  groups = (ids: Set<string>, strict: boolean) => this._groupsById(ids, { strict });
+  private readonly _shared = new MurvoLookups(new MurvoFrame(), async () => {});
+  liveOrders = (ids: string[]) => this._shared.liveOrders(ids);
+  groups = (ids: Set<string>, strict: boolean) => this._shared.groupsById(ids, { strict });
 }
 
 let rig: ServerRig;

@@ -1,15 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { type ServerRig, startServerRig } from '../../test/support/server_rig';
-import { _pbDate, MurvoRecordError, MurvoRepository } from './murvo_repository';
+import { MurvoRecordError } from './murvo_errors';
+import { _pbDate, MurvoFrame } from './murvo_frame';
 
 /** The frame's request functions, reached as the operations reach them. */
-class Frame extends MurvoRepository {
-  me = () => this._me();
-  fetch = (collection: string, filter: string) => this._fetch(collection, filter);
-  byIds = (collection: string, field: string, ids: Iterable<string>, wrap?: (j: string) => string) =>
-    this._fetchByIds(collection, field, ids, wrap);
-  get = (path: string) => this._getFromPocketBase(path);
-  post = (path: string, body: object) => this._postToPocketBase(path, body);
+class Frame extends MurvoFrame {
+  byIds = (...args: Parameters<MurvoFrame['fetchByIds']>) => this.fetchByIds(...args);
 }
 
 const listFilters = (rig: ServerRig, collection: string) =>
