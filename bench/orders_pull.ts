@@ -7,11 +7,11 @@ import { SqlConnection } from '../src/db/core/sql_connection';
 import { quoteIdent, toSqlInsert } from '../src/db/core/table_def';
 import { replaceMyOrders, watchRange } from '../src/db/orders/orders_queries';
 import { type LocalOrdersInsert, localOrdersTable } from '../src/db/orders/orders_table';
-import { saveOrderWithOp } from '../src/db/outbox/outbox_queries';
 import { mapOrderRecords } from '../src/orders/pulled_orders';
 import { captureLog } from '../src/platform/log';
 import { openNodeSqliteEngine } from '../src/platform/node/node_sqlite_engine';
 import type { SqlEngine, SqlValue } from '../src/platform/sql_engine';
+import { saveOrder } from '../test/support/save_order';
 import { medianMs, printRow } from './support';
 
 const COUNT = 10_000;
@@ -57,14 +57,13 @@ async function stored(db: AppDatabase): Promise<void> {
   for (let i = 0; i < QUEUED; i++) {
     const row = pulled[i * (COUNT / QUEUED)];
     if (row === undefined) continue;
-    await saveOrderWithOp(
-      db,
-      new Date(),
-      row.id,
-      'update',
-      { body: `правка ${i}`, sortTimeSource: 'exact' },
-      { body: `правка ${i}` },
-    );
+    await saveOrder(db, {
+      orderId: row.id,
+      at: new Date(),
+      op: 'update',
+      values: { body: `правка ${i}`, sortTimeSource: 'exact' },
+      payload: { body: `правка ${i}` },
+    });
   }
 }
 
@@ -136,14 +135,13 @@ async function main(): Promise<void> {
     const seen = new Promise<void>((resolve) => {
       emitted = resolve;
     });
-    await saveOrderWithOp(
-      db,
-      new Date(),
-      target.id,
-      'update',
-      { body: `правка ${run}` },
-      { body: `правка ${run}` },
-    );
+    await saveOrder(db, {
+      orderId: target.id,
+      at: new Date(),
+      op: 'update',
+      values: { body: `правка ${run}` },
+      payload: { body: `правка ${run}` },
+    });
     await seen;
   });
   const queryMs = await medianMs(WATCH_RUNS, async () => {

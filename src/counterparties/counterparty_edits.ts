@@ -17,10 +17,10 @@ import {
   findClientRow,
   LINKS_ENTITY,
   linksOfClient,
-  pendingClientOps,
   putClientRow,
   updateLinkRow,
 } from '../db/counterparties/counterparty_queries';
+import { pendingOpsOf } from '../db/outbox/outbox_writes';
 import { newLocalId } from '../models/local_id';
 import { phoneFromText } from '../models/phone_tools';
 import type { ScopeMark } from '../session/user_scope';
@@ -157,8 +157,8 @@ export async function splitClientPhone(
       addresses: old.addresses.map((a) => a.with({ phones: a.phones.filter((p) => p !== phone) })),
     });
     const waited = [
-      ...(await pendingClientOps(trx, CLIENTS_ENTITY, newId)),
-      ...(await pendingClientOps(trx, CLIENTS_ENTITY, clientId)),
+      ...(await pendingOpsOf(trx, CLIENTS_ENTITY, newId)),
+      ...(await pendingOpsOf(trx, CLIENTS_ENTITY, clientId)),
     ].map((op) => op.id);
     w.mark.assertCurrent();
     await putClientRow(trx, rest.toRow(clientId, w.me, stored.created));

@@ -12,7 +12,7 @@ import { type ForwardDraftRow, forwardDraftRowsTable } from '../db/forwarding/fo
 import { forwardPreferenceRowsTable } from '../db/forwarding/forward_preference_rows_table';
 import { type ForwardPresetRow, forwardPresetRowsTable } from '../db/forwarding/forward_preset_rows_table';
 import { type LocalOrder, localOrdersTable } from '../db/orders/orders_table';
-import { outboxOpsTable } from '../db/outbox/outbox_table';
+import { insertOp } from '../db/outbox/outbox_writes';
 import { newLocalId } from '../models/local_id';
 import { OrderStatus } from '../models/order';
 import { logger } from '../platform/log';
@@ -273,18 +273,13 @@ export class ForwardRepository {
           permanent: permanent ? 'set' : 'clear_if_same',
           request_id: requestId,
         };
-        await trx
-          .insertInto('outbox')
-          .values(
-            toSqlInsert(outboxOpsTable, {
-              entity: _ENTITY,
-              entityId: `forward-presets:${owner}`,
-              op: _ENTITY,
-              payload: JSON.stringify(payload),
-              createdAt: new Date(),
-            }),
-          )
-          .execute();
+        await insertOp(trx, {
+          entity: _ENTITY,
+          entityId: `forward-presets:${owner}`,
+          op: _ENTITY,
+          payload,
+          createdAt: new Date(),
+        });
         check();
         return presetId;
       });

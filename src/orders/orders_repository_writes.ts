@@ -16,7 +16,7 @@ import {
   localOrderOf,
   localOrdersTable,
 } from '../db/orders/orders_table';
-import { type OpPayload, OrderOp, saveOrderWithOp } from '../db/outbox/outbox_queries';
+import { type OpPayload, type OrderChange, OrderOp, saveOrderWithOp } from '../db/outbox/outbox_queries';
 import { BodyVersions } from '../models/body_markup';
 import { newLocalId } from '../models/local_id';
 import { parseSharePercent, paymentMethodOf } from '../models/money';
@@ -55,11 +55,7 @@ export type StateValues = Pick<
 >;
 
 /** One write of a found row: its new columns, its operation and payload. */
-export interface RowWrite {
-  readonly op: OrderOp;
-  readonly values: LocalOrdersCompanion;
-  readonly payload: OpPayload;
-}
+export type RowWrite = Pick<OrderChange, 'op' | 'values' | 'payload'>;
 
 const finished = (status: string) => status === OrderStatus.done || status === OrderStatus.closed;
 
@@ -237,7 +233,7 @@ export class OrderWrites {
         if (row === null) throw new OrdersException(OrdersText.notFound);
         const write = build(row, now);
         mark.assertCurrent();
-        await saveOrderWithOp(tx, now, orderId, write.op, write.values, write.payload);
+        await saveOrderWithOp(tx, row, { orderId, at: now, ...write });
         mark.assertCurrent();
         return merged(row, write.values);
       }),
@@ -285,7 +281,7 @@ export class OrderWrites {
     await withinScope(
       appTransaction(db, async (tx) => {
         mark.assertCurrent();
-        await saveOrderWithOp(tx, now, id, OrderOp.create, values, payload);
+        await saveOrderWithOp(tx, null, { orderId: id, at: now, op: OrderOp.create, values, payload });
         mark.assertCurrent();
       }),
     );
@@ -552,7 +548,9 @@ export class OrderWrites {
         updated: now,
       });
       if (!mark.isCurrent()) break;
-      await saveOrderWithOp(db, now, row.id, write.op, write.values, write.payload);
+      await appTransaction(db, async (tx) =>
+        saveOrderWithOp(tx, await findOrder(tx, row.id), { orderId: row.id, at: now, ...write }),
+      );
       changed++;
     }
     if (changed > 0) this._host.sender().flushInBackground();

@@ -1,12 +1,13 @@
 import { ClientResponseError } from 'pocketbase';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { day, openTestDatabase, putOp, putOrder, storedOps } from '../../test/support/order_database';
+import { saveOrder } from '../../test/support/save_order';
 import { type ServerRig, startServerRig } from '../../test/support/server_rig';
 import type { TestRequestRecord, TestServer } from '../../test/support/test_server';
 import { updateGate } from '../app_update/update_gate';
 import type { AppDatabase } from '../db/core/app_database';
 import type { LocalOrdersCompanion } from '../db/orders/orders_table';
-import { type OpPayload, type OrderOp, saveOrderWithOp } from '../db/outbox/outbox_queries';
+import type { OpPayload, OrderOp } from '../db/outbox/outbox_queries';
 import type { OutboxOp, OutboxOpsInsert } from '../db/outbox/outbox_table';
 import { demoError, demoReply } from '../demo/demo_types';
 import { pb, REQUEST_DEADLINE_MS } from '../server/server_client';
@@ -82,14 +83,13 @@ describe('over HTTP', () => {
   afterEach(tearDown);
 
   it('sends a saved order as a create and acknowledges it', async () => {
-    await saveOrderWithOp(
-      db,
-      new Date(2024, 4, 1),
-      'order0000000001',
-      'create',
-      { dateStart: day(2024, 5, 10), owner: userId, status: 'aktualen', body: 'Газель' },
-      { id: 'order0000000001', body: 'Газель', owner: userId, status: 'aktualen' },
-    );
+    await saveOrder(db, {
+      orderId: 'order0000000001',
+      at: new Date(2024, 4, 1),
+      op: 'create',
+      values: { dateStart: day(2024, 5, 10), owner: userId, status: 'aktualen', body: 'Газель' },
+      payload: { id: 'order0000000001', body: 'Газель', owner: userId, status: 'aktualen' },
+    });
     await sender.flush();
     expect(server.demo.find('orders', 'order0000000001')).toMatchObject({ body: 'Газель', owner: userId });
     expect(await storedOps(db)).toEqual([]);
@@ -573,20 +573,19 @@ describe('time-outs', () => {
       // The create lands but its answer is lost, and the check of whether it landed fails too.
       server.faults.drop(orderPath, { method: 'POST', afterHandling: true });
       server.faults.drop(`${orderPath}/order0000000001`, { method: 'GET' });
-      await saveOrderWithOp(
-        db,
+      await saveOrder(db, {
+        orderId: 'order0000000001',
         at,
-        'order0000000001',
-        'create',
-        { dateStart: day(2024, 5, 10), owner: userId, body: 'первый' },
-        { id: 'order0000000001', body: 'первый', owner: userId },
-      );
+        op: 'create',
+        values: { dateStart: day(2024, 5, 10), owner: userId, body: 'первый' },
+        payload: { id: 'order0000000001', body: 'первый', owner: userId },
+      });
       await sender.flush();
       expect((await storedOps(db)).map((o) => [o.op, o.status, o.attempts])).toEqual([
         ['create', 'pending', 1],
       ]);
 
-      const saved = await saveOrderWithOp(db, at, 'order0000000001', op, values, payload);
+      const saved = await saveOrder(db, { orderId: 'order0000000001', at, op, values, payload });
       expect(saved.queue.kind).toBe('merged');
       await sender.flush();
       expect(sent('POST', orderPath)).toHaveLength(2);
@@ -616,19 +615,30 @@ describe('time-outs', () => {
     server.demo.seed('orders', { id: 'order0000000001', body: 'v0', status: 'aktualen' });
     // Held past the client's time-out, then still applied.
     server.faults.delay(`${orderPath}/order0000000001`, 1_000, { method: 'PATCH' });
-    await saveOrderWithOp(db, at, 'order0000000001', 'update', { body: 'v1' }, { body: 'v1' });
+    await saveOrder(db, {
+      orderId: 'order0000000001',
+      at,
+      op: 'update',
+      values: { body: 'v1' },
+      payload: { body: 'v1' },
+    });
     await sender.flush();
     expect((await storedOps(db)).map((o) => [o.status, o.attempts])).toEqual([['pending', 1]]);
 
-    await saveOrderWithOp(
-      db,
+    await saveOrder(db, {
+      orderId: 'order0000000001',
       at,
-      'order0000000001',
-      'update',
-      { status: 'v_rabote' },
-      { status: 'v_rabote' },
-    );
-    await saveOrderWithOp(db, at, 'order0000000001', 'update', { body: 'v2' }, { body: 'v2' });
+      op: 'update',
+      values: { status: 'v_rabote' },
+      payload: { status: 'v_rabote' },
+    });
+    await saveOrder(db, {
+      orderId: 'order0000000001',
+      at,
+      op: 'update',
+      values: { body: 'v2' },
+      payload: { body: 'v2' },
+    });
     await sender.flush();
     expect(await storedOps(db)).toEqual([]);
     await vi.waitFor(() =>

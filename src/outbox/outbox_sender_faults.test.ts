@@ -1,8 +1,9 @@
 import { afterEach, beforeEach, expect, it } from 'vitest';
 import { day, putOp, storedOps, storedOrder } from '../../test/support/order_database';
+import { saveOrder } from '../../test/support/save_order';
 import { type ServerRig, startServerRig } from '../../test/support/server_rig';
 import type { TestFaultKind, TestRequestRecord } from '../../test/support/test_server';
-import { saveOrderWithOp, thawFailedOps } from '../db/outbox/outbox_queries';
+import { thawFailedOps } from '../db/outbox/outbox_queries';
 import { OutboxSender } from './outbox_sender';
 
 // Short bounds keep the campaign quick; a held request lands well within the request's deadline,
@@ -142,14 +143,13 @@ it('drains 2,000 writes under random faults with the user editing meanwhile, end
       const record = { body: `${id} #${n}`, custom_label: '', body_executor: '', is_archived: false };
       written.set(id, record);
       inHand.push(id);
-      await saveOrderWithOp(
-        db,
+      await saveOrder(db, {
+        orderId: id,
         at,
-        id,
-        'create',
-        { dateStart: day(2024, 5, 10), owner: userId, body: record.body },
-        { id, owner: userId, ...record },
-      );
+        op: 'create',
+        values: { dateStart: day(2024, 5, 10), owner: userId, body: record.body },
+        payload: { id, owner: userId, ...record },
+      });
       return;
     }
     const index = Math.floor(random() * inHand.length);
@@ -162,19 +162,24 @@ it('drains 2,000 writes under random faults with the user editing meanwhile, end
       await putOp(db, id, 'delete', { createdAt: at });
     } else if (roll < 0.08 && record.is_archived === false) {
       record.is_archived = true;
-      await saveOrderWithOp(db, at, id, 'archive', { isArchived: true }, { is_archived: true });
+      await saveOrder(db, {
+        orderId: id,
+        at,
+        op: 'archive',
+        values: { isArchived: true },
+        payload: { is_archived: true },
+      });
     } else {
       if (roll < 0.1 && inHand.length > 1) inHand.splice(index, 1);
       const field = TEXT_FIELDS[Math.floor(random() * TEXT_FIELDS.length)] as TextField;
       record[field] = `${id} #${n}`;
-      await saveOrderWithOp(
-        db,
+      await saveOrder(db, {
+        orderId: id,
         at,
-        id,
-        'update',
-        { [COLUMNS[field]]: record[field] },
-        { [field]: record[field] },
-      );
+        op: 'update',
+        values: { [COLUMNS[field]]: record[field] },
+        payload: { [field]: record[field] },
+      });
     }
   }
 

@@ -6,10 +6,10 @@
  */
 import { AppDatabase } from '../../src/db/core/app_database';
 import { SqlConnection } from '../../src/db/core/sql_connection';
-import { saveOrderWithOp } from '../../src/db/outbox/outbox_queries';
 import { captureLog } from '../../src/platform/log';
 import { openNodeSqliteEngine } from '../../src/platform/node/node_sqlite_engine';
 import type { SqlEngine } from '../../src/platform/sql_engine';
+import { saveOrder } from './save_order';
 
 export type CrashScenario = 'create' | 'merge';
 
@@ -54,14 +54,13 @@ const at = new Date(2024, 4, 1, 12);
 const day = new Date(2024, 4, 10);
 
 if (scenario === 'merge') {
-  await saveOrderWithOp(
-    db,
+  await saveOrder(db, {
+    orderId: 'o1',
     at,
-    'o1',
-    'create',
-    { dateStart: day, owner: 'me', body: 'первый' },
-    { body: 'первый' },
-  );
+    op: 'create',
+    values: { dateStart: day, owner: 'me', body: 'первый' },
+    payload: { body: 'первый' },
+  });
 } else {
   await db.open();
 }
@@ -69,16 +68,21 @@ if (scenario === 'merge') {
 armed = true;
 if (scenario === 'create') {
   // An executor from the start crosses the forward boundary: the longest save there is.
-  await saveOrderWithOp(
-    db,
+  await saveOrder(db, {
+    orderId: 'o1',
     at,
-    'o1',
-    'create',
-    { dateStart: day, owner: 'me', executor: 'e1', status: 'v_ispolnenii', body: 'новый' },
-    { body: 'новый', executor: 'e1' },
-  );
+    op: 'create',
+    values: { dateStart: day, owner: 'me', executor: 'e1', status: 'v_ispolnenii', body: 'новый' },
+    payload: { body: 'новый', executor: 'e1' },
+  });
 } else {
-  await saveOrderWithOp(db, at, 'o1', 'update', { body: 'второй' }, { body: 'второй' });
+  await saveOrder(db, {
+    orderId: 'o1',
+    at,
+    op: 'update',
+    values: { body: 'второй' },
+    payload: { body: 'второй' },
+  });
 }
 armed = false;
 await db.close();

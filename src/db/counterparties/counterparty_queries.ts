@@ -8,7 +8,7 @@ import type { AppDatabase } from '../core/app_database';
 import { chunked, insertRows, inTransaction, type QueryDb, runBatch, sqlOf } from '../core/query_db';
 import { decodeRow, toSqlInsert } from '../core/table_def';
 import type { WatchedQuery } from '../core/watched';
-import { outboxOpsTable } from '../outbox/outbox_table';
+import { deleteOps, insertOp, mergeIntoOp, pendingOpsOf } from '../outbox/outbox_writes';
 import {
   type CounterpartyRow,
   type CounterpartyRowsInsert,
@@ -295,29 +295,6 @@ export async function replaceLinkRows(
 // ---------------------------------------------------------------------------------------------
 // The clients' queued operations
 
-export interface ClientOp {
-  readonly id: number;
-  readonly op: string;
-  readonly payload: string;
-}
-
-/** The record's pending operations in queue order; those being sent or failed are not among them. */
-export async function pendingClientOps(
-  db: QueryDb,
-  entity: ClientEntity,
-  entityId: string,
-): Promise<ClientOp[]> {
-  return sqlOf(db)
-    .selectFrom('outbox')
-    .select(['id', 'op', 'payload'])
-    .where('entity', '=', entity)
-    .where('entity_id', '=', entityId)
-    .where('status', '=', 'pending')
-    .orderBy('created_at')
-    .orderBy('id')
-    .execute();
-}
-
 /** Ids of every operation of these records, whatever their status, ascending. */
 export async function clientOpIds(
   db: QueryDb,
@@ -363,19 +340,6 @@ export type ClientEnqueueOutcome =
   | { readonly kind: 'merged'; readonly opId: number }
   | { readonly kind: 'cancelled' };
 
-function payloadOf(op: ClientOp): Record<string, unknown> {
-  let value: unknown;
-  try {
-    value = JSON.parse(op.payload);
-  } catch {
-    throw new Error(`enqueueClientOp: операция ${op.id}: не JSON`);
-  }
-  if (typeof value !== 'object' || value === null || Array.isArray(value)) {
-    throw new Error(`enqueueClientOp: операция ${op.id}: не JSON-объект`);
-  }
-  return value as Record<string, unknown>;
-}
-
 /**
  * Queues a client or link operation. An update merges into the record's newest pending create
  * or update; a delete drops the pending operations and is queued only when the server may
@@ -383,46 +347,24 @@ function payloadOf(op: ClientOp): Record<string, unknown> {
  */
 export async function enqueueClientOp(db: QueryDb, request: ClientOpRequest): Promise<ClientEnqueueOutcome> {
   return inTransaction(db, async (trx) => {
-    const pending = await pendingClientOps(trx, request.entity, request.entityId);
+    const pending = await pendingOpsOf(trx, request.entity, request.entityId);
     const last = pending.at(-1);
     if (
       request.append !== true &&
       request.op === 'update' &&
       (last?.op === 'create' || last?.op === 'update')
     ) {
-      const merged = { ...payloadOf(last), ...request.payload };
-      await trx
-        .updateTable('outbox')
-        .set({ payload: JSON.stringify(merged) })
-        .where('id', '=', last.id)
-        .execute();
+      await mergeIntoOp(trx, last, request.payload);
       return { kind: 'merged', opId: last.id };
     }
     if (request.op === 'delete') {
-      if (pending.length > 0) {
-        await trx
-          .deleteFrom('outbox')
-          .where(
-            'id',
-            'in',
-            pending.map((p) => p.id),
-          )
-          .execute();
-      }
+      await deleteOps(
+        trx,
+        pending.map((p) => p.id),
+      );
       if (request.onlyCancel === true || pending.some((p) => p.op === 'create')) return { kind: 'cancelled' };
     }
-    const inserted = await trx
-      .insertInto('outbox')
-      .values(
-        toSqlInsert(outboxOpsTable, {
-          entity: request.entity,
-          entityId: request.entityId,
-          op: request.op,
-          payload: JSON.stringify(request.payload),
-          createdAt: request.createdAt,
-        }),
-      )
-      .executeTakeFirstOrThrow();
-    return { kind: 'queued', opId: Number(inserted.insertId) };
+    const { entity, entityId, op, payload, createdAt } = request;
+    return { kind: 'queued', opId: await insertOp(trx, { entity, entityId, op, payload, createdAt }) };
   });
 }

@@ -15,7 +15,8 @@ import {
   toSqlInsert,
 } from '../core/table_def';
 import type { WatchedQuery } from '../core/watched';
-import { outboxOpsTable } from '../outbox/outbox_table';
+import { CONTACT_HANDOFF_ENTITY } from '../outbox/outbox_table';
+import { deleteHandoffOps, insertOp } from '../outbox/outbox_writes';
 
 /** Per (user, order): the owner's draft of the phones to hand over and the last server state. */
 export const handoffRowsTable = defineTable(
@@ -56,7 +57,6 @@ export interface HandoffDraft {
   readonly prepared_only?: true;
 }
 
-export const CONTACT_HANDOFF_ENTITY = 'contact_handoff';
 const EMPTY_JSON = '{}';
 
 function isJsonObject(value: unknown): value is HandoffJson {
@@ -179,25 +179,15 @@ export async function queueHandoffOp(
   payload: Readonly<Record<string, unknown>>,
   now: Date = new Date(),
 ): Promise<Omit<HandoffSendResult, 'requestId'>> {
-  const prefix = `${orderId}:`;
-  const trx = sqlOf(db);
-  // A prefix compared as text: an order id holding "%" or "_" must not match others, as LIKE would.
-  const removed = await trx
-    .deleteFrom('outbox')
-    .where('entity', '=', CONTACT_HANDOFF_ENTITY)
-    .where((eb) => eb(eb.fn('substr', ['entity_id', eb.val(1), eb.val(prefix.length)]), '=', prefix))
-    .where('status', 'in', ['pending', 'failed'])
-    .executeTakeFirst();
-  const op = toSqlInsert(outboxOpsTable, {
+  const replacedOps = await deleteHandoffOps(db, orderId, ['pending', 'failed']);
+  const opId = await insertOp(db, {
     entity: CONTACT_HANDOFF_ENTITY,
-    entityId: `${prefix}${requestId}`,
+    entityId: `${orderId}:${requestId}`,
     op: CONTACT_HANDOFF_ENTITY,
-    payload: JSON.stringify(payload),
+    payload,
     createdAt: now,
   });
-  const inserted = await trx.insertInto('outbox').values(op).executeTakeFirstOrThrow();
-  if (inserted.insertId === undefined) throw new Error('queueHandoffOp: очередь не вернула id операции');
-  return { opId: Number(inserted.insertId), replacedOps: Number(removed.numDeletedRows) };
+  return { opId, replacedOps };
 }
 
 // ---------------------------------------------------------------------------------------------

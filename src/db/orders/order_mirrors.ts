@@ -13,6 +13,7 @@ import { toSqlUpdate } from '../core/table_def';
 import { _reconcileHandoffs } from '../counterparties/handoff_rows_table';
 import { _forwardBoundary, _resetForwardScope } from '../forwarding/forward_boundary';
 import { ORDERS_ENTITY, OrderOp } from '../outbox/outbox_queries';
+import { deletePendingOpsOfKind } from '../outbox/outbox_writes';
 import { findOrder } from './orders_queries';
 import { type LocalOrdersCompanion, localOrdersTable } from './orders_table';
 
@@ -100,14 +101,7 @@ export async function setCompletionMirror(
     const updated = await updateOrder(trx, orderId, values);
     await _reconcileHandoffs(trx, { orderId, completingFrom: stored?.contactAssignment ?? null });
     if (completion.paymentMethod !== null) {
-      // Only the order's own operations: a record of another kind may share the id.
-      await trx
-        .deleteFrom('outbox')
-        .where('entity', '=', ORDERS_ENTITY)
-        .where('entity_id', '=', orderId)
-        .where('op', '=', OrderOp.paymentMethod)
-        .where('status', '=', 'pending')
-        .execute();
+      await deletePendingOpsOfKind(trx, ORDERS_ENTITY, orderId, OrderOp.paymentMethod);
     }
     return updated > 0;
   });

@@ -7,12 +7,13 @@ import {
   storedOps,
   storedOrder,
 } from '../../../test/support/order_database';
+import { saveOrder } from '../../../test/support/save_order';
 import { captureLog } from '../../platform/log';
 import type { AppDatabase } from '../core/app_database';
 import { appTransaction } from '../core/query_db';
 import { rawQuery } from '../core/sqlite_driver';
 import { deepEqual, type WatchedQuery } from '../core/watched';
-import { acknowledgeOp, markOpStatus, saveOrderWithOp } from '../outbox/outbox_queries';
+import { acknowledgeOp, markOpStatus } from '../outbox/outbox_queries';
 import {
   beginOrderPull,
   endOrderPull,
@@ -105,16 +106,15 @@ describe('replaceMyOrders', () => {
 
   it('an order acknowledged during the pull keeps its row for that pull only', async () => {
     const db = await openTestDatabase();
-    await saveOrderWithOp(
-      db,
-      new Date(),
-      'o1',
-      'update',
-      { dateStart: day(2024, 5, 10), owner: 'me', body: 'правка' },
-      {
+    await saveOrder(db, {
+      orderId: 'o1',
+      at: new Date(),
+      op: 'update',
+      values: { dateStart: day(2024, 5, 10), owner: 'me', body: 'правка' },
+      payload: {
         body: 'правка',
       },
-    );
+    });
     const touched = beginOrderPull(db);
     expect((await findQueuedOrder(db, 'o1'))?.mark).toBe('waiting');
     const [op] = await storedOps(db);
@@ -456,7 +456,13 @@ describe('watched order lists', () => {
     await settle();
     expect(emitted).toHaveLength(1);
 
-    await saveOrderWithOp(db, new Date(), 'first', 'update', { body: 'правка' }, { body: 'правка' });
+    await saveOrder(db, {
+      orderId: 'first',
+      at: new Date(),
+      op: 'update',
+      values: { body: 'правка' },
+      payload: { body: 'правка' },
+    });
     await settle();
     expect(emitted).toHaveLength(2);
     expect(emitted[1]?.find((q) => q.row.id === 'first')).toMatchObject({
@@ -492,15 +498,36 @@ describe('watched order lists', () => {
   it.each<[string, (db: AppDatabase) => Promise<unknown>]>([
     [
       'an edit of one order',
-      (db) => saveOrderWithOp(db, new Date(), 'first', 'update', { body: 'правка' }, {}),
+      (db) =>
+        saveOrder(db, {
+          orderId: 'first',
+          at: new Date(),
+          op: 'update',
+          values: { body: 'правка' },
+          payload: {},
+        }),
     ],
     [
       'an order moved out of the month',
-      (db) => saveOrderWithOp(db, new Date(), 'last', 'update', { dateStart: day(2024, 6, 3) }, {}),
+      (db) =>
+        saveOrder(db, {
+          orderId: 'last',
+          at: new Date(),
+          op: 'update',
+          values: { dateStart: day(2024, 6, 3) },
+          payload: {},
+        }),
     ],
     [
       'an order moved into the month',
-      (db) => saveOrderWithOp(db, new Date(), 'after', 'update', { dateStart: day(2024, 5, 20) }, {}),
+      (db) =>
+        saveOrder(db, {
+          orderId: 'after',
+          at: new Date(),
+          op: 'update',
+          values: { dateStart: day(2024, 5, 20) },
+          payload: {},
+        }),
     ],
     ['a new order', (db) => putOrder(db, 'new', { dateStart: day(2024, 5, 3) })],
     ['an order stored again, which moves it to the end', (db) => putOrder(db, 'first', { body: 'заново' })],

@@ -7,6 +7,7 @@ import {
   storedOps,
   storedOrder,
 } from '../../../test/support/order_database';
+import { saveOrder } from '../../../test/support/save_order';
 import type { AppDatabase } from '../core/app_database';
 import { _forwardBoundaryBetween, type ForwardScope } from '../forwarding/forward_boundary';
 import { beginOrderPull, endOrderPull } from '../orders/orders_queries';
@@ -15,6 +16,7 @@ import {
   _dropSupersededTransfers,
   acknowledgeOp,
   countOpAttempt,
+  deleteOlderFailedHandoffs,
   enqueueUserUpdate,
   frozenEntityIds,
   hasPendingOps,
@@ -44,7 +46,12 @@ function save(
   orderId = 'o1',
   cancelsArchive = false,
 ) {
-  return saveOrderWithOp(db, at, orderId, op, { dateStart: day(2024, 5, 10), ...values }, payload, {
+  return saveOrder(db, {
+    orderId,
+    at,
+    op,
+    values: { dateStart: day(2024, 5, 10), ...values },
+    payload,
     cancelsArchive,
   });
 }
@@ -204,15 +211,36 @@ describe('queueing an order’s writes', () => {
   it('writes a few columns of a stored order without needing its day', async () => {
     const db = await openTestDatabase();
     await putOrder(db, 'o1', { body: 'before', priceFinal: 10 });
-    await saveOrderWithOp(db, at, 'o1', 'update', { body: 'after', updated: at }, { body: 'after' });
+    await saveOrder(db, {
+      orderId: 'o1',
+      at,
+      op: 'update',
+      values: { body: 'after', updated: at },
+      payload: { body: 'after' },
+    });
     expect(await storedOrder(db, 'o1')).toMatchObject({ body: 'after', priceFinal: 10, updated: at });
+  });
+
+  it('refuses a stored row of another order than the one it writes', async () => {
+    const db = await openTestDatabase();
+    await putOrder(db, 'o1');
+    const other = await storedOrder(db, 'o1');
+    const change = {
+      orderId: 'o2',
+      at,
+      op: 'update',
+      values: { body: 'x' },
+      payload: { body: 'x' },
+    } as const;
+    await expect(saveOrderWithOp(db, other ?? null, change)).rejects.toThrow(/saveOrderWithOp: .* o1.* o2/);
+    expect(await storedOps(db)).toEqual([]);
   });
 
   it('refuses a new order without its day and stores nothing', async () => {
     const db = await openTestDatabase();
-    await expect(saveOrderWithOp(db, at, 'o9', 'create', { body: 'x' }, { body: 'x' })).rejects.toThrow(
-      /dateStart/,
-    );
+    await expect(
+      saveOrder(db, { orderId: 'o9', at, op: 'create', values: { body: 'x' }, payload: { body: 'x' } }),
+    ).rejects.toThrow(/dateStart/);
     expect(await storedOps(db)).toEqual([]);
   });
 });
@@ -432,6 +460,29 @@ describe('the sender’s side of the queue', () => {
     await putOp(db, 'c1', 'update', { entity: 'counterparties', status: 'sending' });
     await putOp(db, 'o1', 'archive');
     expect(await queuedEntityIds(db)).toEqual(new Set(['o1', 'c1']));
+  });
+
+  it('a sent handoff drops only the older failed handoffs of its own order', async () => {
+    const db = await openTestDatabase();
+    const handoff = (entityId: string, status: OutboxStatus) =>
+      putOp(db, entityId, 'contact_handoff', { entity: 'contact_handoff', status });
+    // "o_1" holds a LIKE wildcard: "oX1:…" is another order's.
+    await handoff('o_1:old', 'failed');
+    await handoff('o_1:waiting', 'pending');
+    await handoff('oX1:other', 'failed');
+    await handoff('o_10:other', 'failed');
+    await putOp(db, 'o_1:same-id', 'update', { status: 'failed' });
+    const sent = await handoff('o_1:sent', 'sending');
+    await handoff('o_1:newer', 'failed');
+    await deleteOlderFailedHandoffs(db, 'o_1', sent);
+    expect((await storedOps(db)).map((o) => o.entityId)).toEqual([
+      'o_1:waiting',
+      'oX1:other',
+      'o_10:other',
+      'o_1:same-id',
+      'o_1:sent',
+      'o_1:newer',
+    ]);
   });
 });
 

@@ -5,15 +5,19 @@
  * profile's queued updates and the field transfers that wait for an older server to learn new
  * fields.
  */
-import { sql } from 'kysely';
 import { newLocalId } from '../../models/local_id';
 import type { AppDatabase } from '../core/app_database';
 import { inTransaction, type QueryDb, sqlOf } from '../core/query_db';
 import { decodeRow, toSqlInsert, toSqlUpdate } from '../core/table_def';
 import { _reconcileHandoffs } from '../counterparties/handoff_rows_table';
 import { _forwardBoundary, deleteForwardDrafts } from '../forwarding/forward_boundary';
-import { findOrder, noteAcknowledgedOrder } from '../orders/orders_queries';
-import { type LocalOrdersCompanion, type LocalOrdersInsert, localOrdersTable } from '../orders/orders_table';
+import { noteAcknowledgedOrder } from '../orders/orders_queries';
+import {
+  type LocalOrder,
+  type LocalOrdersCompanion,
+  type LocalOrdersInsert,
+  localOrdersTable,
+} from '../orders/orders_table';
 import {
   awaitedOps,
   DEPENDENT_ENTITIES,
@@ -21,12 +25,20 @@ import {
   FORWARD_GENERATION_KEY,
   type OpPayload,
   ORDERS_ENTITY,
-  type OutboxOp,
   type OutboxStatus,
   outboxOpsTable,
   parseStoredPayload,
   type QueuedOp,
 } from './outbox_table';
+import {
+  deleteHandoffOps,
+  deleteOps,
+  insertOp,
+  mergeIntoOp,
+  type PendingOp,
+  payloadFaultText,
+  pendingOpsOf,
+} from './outbox_writes';
 import { type PendingTransfer, pendingTransfersTable } from './pending_transfers_table';
 
 // The writers of the other features name these here, beside the queries they call.
@@ -46,8 +58,6 @@ export type OrderOp = (typeof OrderOp)[keyof typeof OrderOp];
 
 /** After this many failed sends an operation is no longer thawed and keeps its record frozen. */
 export const MAX_THAW_ATTEMPTS = 50;
-
-const payloadFaultText = { not_json: 'не JSON', not_object: 'не JSON-объект' } as const;
 
 /** A stored payload that a write must build on: one that is no object fails the write. */
 function payloadObject(text: string, what: string): Record<string, unknown> {
@@ -91,23 +101,35 @@ async function writeOrderRow(
   await sql.updateTable('orders').set(update).where('id', '=', orderId).execute();
 }
 
+/** One write of an order: its new columns and the operation that tells the server. */
+export interface OrderChange {
+  readonly orderId: string;
+  /** the moment of the write, the one the caller stores in `updated` */
+  readonly at: Date;
+  readonly op: OrderOp;
+  readonly values: LocalOrdersCompanion;
+  readonly payload: OpPayload;
+  /** an un-archive: a queued archive is dropped instead of queuing the write */
+  readonly cancelsArchive?: boolean;
+}
+
 /**
  * Writes an order's row and queues its operation, in one transaction: both are stored or
- * neither. `createdAt` is the moment of the write, the one the caller stores in `updated`.
- * A write that crosses the forward boundary starts a new forwarding generation, drops the
- * order's forwarding drafts and reconciles its contact handoffs.
+ * neither. `stored` is the row as the caller read it in this same transaction (null for a new
+ * order), so the write reads it only once. A write that crosses the forward boundary starts a
+ * new forwarding generation, drops the order's forwarding drafts and reconciles its contact
+ * handoffs.
  */
 export async function saveOrderWithOp(
   db: QueryDb,
-  createdAt: Date,
-  orderId: string,
-  op: OrderOp,
-  values: LocalOrdersCompanion,
-  payload: OpPayload,
-  options: { readonly cancelsArchive?: boolean } = {},
+  stored: LocalOrder | null,
+  change: OrderChange,
 ): Promise<SavedOrder> {
+  const { orderId, values } = change;
+  if (stored !== null && stored.id !== orderId) {
+    throw new Error(`saveOrderWithOp: прочитан заказ ${stored.id}, а пишется ${orderId}`);
+  }
   return inTransaction(db, async (trx) => {
-    const stored = await findOrder(trx, orderId);
     const crossed = _forwardBoundary(stored, values);
     let row = values;
     let generation: string | null = null;
@@ -126,8 +148,8 @@ export async function saveOrderWithOp(
       await _reconcileHandoffs(trx, { orderId, completingFrom: stored?.contactAssignment ?? null });
     }
     const queued =
-      generation === null ? { ...payload } : { ...payload, [FORWARD_GENERATION_KEY]: generation };
-    const queue = await _enqueue(trx, options.cancelsArchive ?? false, createdAt, orderId, op, queued);
+      generation === null ? change.payload : { ...change.payload, [FORWARD_GENERATION_KEY]: generation };
+    const queue = await _enqueue(trx, change.cancelsArchive ?? false, change.at, orderId, change.op, queued);
     return { queue, forwardGeneration: generation };
   });
 }
@@ -148,64 +170,32 @@ export async function _enqueue(
 ): Promise<EnqueueOutcome> {
   return inTransaction(db, async (trx) => {
     await _dropSupersededTransfers(trx, entityId, Object.keys(payload));
-    const pending = await trx
-      .selectFrom('outbox')
-      .select(['id', 'op', 'payload'])
-      .where('entity', '=', ORDERS_ENTITY)
-      .where('entity_id', '=', entityId)
-      .where('status', '=', 'pending')
-      .orderBy('created_at')
-      .orderBy('id')
-      .execute();
+    const pending = await pendingOpsOf(trx, ORDERS_ENTITY, entityId);
 
     if (cancelsArchive) {
       const archives = pending.filter((p) => p.op === OrderOp.archive);
       if (archives.length > 0) {
-        await trx
-          .deleteFrom('outbox')
-          .where(
-            'id',
-            'in',
-            archives.map((a) => a.id),
-          )
-          .execute();
+        await deleteOps(
+          trx,
+          archives.map((a) => a.id),
+        );
         return { kind: 'archiveCancelled' };
       }
     }
 
     const last = pending.at(-1);
-    let target: StoredPayload | undefined;
+    let target: PendingOp | undefined;
     if (op === OrderOp.update && (last?.op === OrderOp.create || last?.op === OrderOp.update)) target = last;
     else if (op === OrderOp.paymentMethod && last?.op === OrderOp.paymentMethod) target = last;
     else if (op === OrderOp.archive) target = pending.findLast((p) => p.op === OrderOp.create);
     if (target !== undefined) {
-      await _mergePayload(trx, target, payload);
+      await mergeIntoOp(trx, target, payload);
       return { kind: 'merged', opId: target.id };
     }
 
-    const inserted = await trx
-      .insertInto('outbox')
-      .values(toSqlInsert(outboxOpsTable, { entityId, op, payload: JSON.stringify(payload), createdAt }))
-      .executeTakeFirstOrThrow();
-    return { kind: 'queued', opId: Number(inserted.insertId) };
+    const opId = await insertOp(trx, { entity: ORDERS_ENTITY, entityId, op, payload, createdAt });
+    return { kind: 'queued', opId };
   });
-}
-
-/** An operation's stored payload text, as the merges take it. */
-type StoredPayload = Readonly<Pick<OutboxOp, 'id' | 'payload'>>;
-
-/**
- * Lays `payload` over a queued operation's payload: a key in both takes the new value in its old
- * place, new keys follow. Everything else of the operation stays. It works on the stored text,
- * local keys included, so that every key keeps its place.
- */
-export async function _mergePayload(db: QueryDb, op: StoredPayload, payload: OpPayload): Promise<void> {
-  const merged = { ...payloadObject(op.payload, `_mergePayload: операция ${op.id}`), ...payload };
-  await sqlOf(db)
-    .updateTable('outbox')
-    .set({ payload: JSON.stringify(merged) })
-    .where('id', '=', op.id)
-    .execute();
 }
 
 // ---------------------------------------------------------------------------------------------
@@ -374,21 +364,10 @@ export async function enqueueUserUpdate(
       .execute();
     const last = pending.at(-1);
     if (last !== undefined) {
-      await _mergePayload(trx, last, fields);
+      await mergeIntoOp(trx, last, fields);
       return;
     }
-    await trx
-      .insertInto('outbox')
-      .values(
-        toSqlInsert(outboxOpsTable, {
-          entity: USERS_ENTITY,
-          entityId: userId,
-          op: 'update',
-          payload: JSON.stringify(fields),
-          createdAt,
-        }),
-      )
-      .execute();
+    await insertOp(trx, { entity: USERS_ENTITY, entityId: userId, op: 'update', payload: fields, createdAt });
   });
 }
 
@@ -550,12 +529,7 @@ export async function requeueRecordWrite(
 ): Promise<boolean> {
   return inTransaction(db, async (trx) => {
     if (await recordOpQueued(trx, entity, entityId)) return false;
-    await trx
-      .insertInto('outbox')
-      .values(
-        toSqlInsert(outboxOpsTable, { entity, entityId, op, payload: JSON.stringify(payload), createdAt }),
-      )
-      .execute();
+    await insertOp(trx, { entity, entityId, op, payload, createdAt });
     return true;
   });
 }
@@ -566,15 +540,7 @@ export async function deleteOlderFailedHandoffs(
   orderId: string,
   beforeId: number,
 ): Promise<void> {
-  const prefix = `${orderId}:`;
-  // A prefix compared as text, not a LIKE pattern: an id's "_" must not match any character.
-  await sqlOf(db)
-    .deleteFrom('outbox')
-    .where('entity', '=', 'contact_handoff')
-    .where('status', '=', 'failed')
-    .where('id', '<', beforeId)
-    .where(sql<boolean>`substr(entity_id, 1, ${prefix.length}) = ${prefix}`)
-    .execute();
+  await deleteHandoffOps(db, orderId, ['failed'], beforeId);
 }
 
 /**

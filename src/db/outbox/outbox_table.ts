@@ -41,6 +41,8 @@ export type OutboxOpsSql = SqlTableOf<typeof outboxOpsTable>;
 export type OpPayload = Readonly<Record<string, unknown>>;
 
 export const ORDERS_ENTITY = 'orders';
+/** An order's contact handoff send; its entity id is the order id, ":" and the request id. */
+export const CONTACT_HANDOFF_ENTITY = 'contact_handoff';
 
 /**
  * The one local key of an order's payload: the forwarding generation a write started. It never
