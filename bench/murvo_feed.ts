@@ -4,9 +4,9 @@
 import { AppDatabase } from '../src/db/core/app_database';
 import { SqlConnection } from '../src/db/core/sql_connection';
 import { murvoFeedRowsTable } from '../src/db/murvo/murvo_feed_table';
-import { MurvoFeedCache } from '../src/murvo/feed_cache';
-import { FeedSeenMemory } from '../src/murvo/feed_seen_memory';
-import { GroupFeedOrder, OrderOffer } from '../src/murvo/order_model';
+import { GroupFeedOrder, OrderOffer } from '../src/murvo/api/order_model';
+import { MurvoFeedCache } from '../src/murvo/stores/feed_cache';
+import { FeedSeenMemory } from '../src/murvo/stores/feed_seen_memory';
 import { captureLog } from '../src/platform/log';
 import { openNodeSqliteEngine } from '../src/platform/node/node_sqlite_engine';
 import type { SqlEngine, SqlValue } from '../src/platform/sql_engine';

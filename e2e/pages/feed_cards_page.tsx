@@ -4,9 +4,9 @@ import { ThemeProvider } from '@mui/material/styles';
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { buildDovraTheme } from '../../src/dovra_design/dovra_theme';
-import { FeedOrderRecord } from '../../src/murvo/feed_record';
-import { FeedCompactRow, FeedEmptyZoneRow } from '../../src/murvo/feed_zone_rows';
-import { GroupFeedOrder, OrderOffer } from '../../src/murvo/order_model';
+import { GroupFeedOrder, OrderOffer } from '../../src/murvo/api/order_model';
+import { FeedOrderRecord } from '../../src/murvo/feeds/feed_record';
+import { FeedCompactRow, FeedEmptyZoneRow } from '../../src/murvo/feeds/feed_zone_rows';
 import { PlateHost } from '../../src/widgets/app_plates';
 
 /** What the browser test reads beside the cards. */

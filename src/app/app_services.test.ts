@@ -5,11 +5,14 @@ import { RIG_PASSWORD, RIG_PHONE, type ServerRig, startServerRig } from '../../t
 import { type CalendarHiddenStore, installCalendarHiddenStore } from '../calendar/calendar_hidden_store';
 import type { AppDatabase } from '../db/core/app_database';
 import { installSyncDeviceIdentity, type SyncDeviceIdentity } from '../device_binding/sync_device_identity';
-import { type ExchangeStore, installExchangeStore } from '../murvo/exchange_store';
-import { type HandoutStore, installHandoutStore } from '../murvo/handout_store';
-import { installMurvoUnreadController, type MurvoUnreadController } from '../murvo/murvo_unread_controller';
-import { installNominationsStore, type NominationsStore } from '../murvo/nominations_store';
-import { installOfferHistoryStore, type OfferHistoryStore } from '../murvo/offer_history_store';
+import { type ExchangeStore, installExchangeStore } from '../murvo/stores/exchange_store';
+import { type HandoutStore, installHandoutStore } from '../murvo/stores/handout_store';
+import {
+  installMurvoUnreadController,
+  type MurvoUnreadController,
+} from '../murvo/stores/murvo_unread_controller';
+import { installNominationsStore, type NominationsStore } from '../murvo/stores/nominations_store';
+import { installOfferHistoryStore, type OfferHistoryStore } from '../murvo/stores/offer_history_store';
 import { installOrdersRepository, ordersRepository } from '../orders/orders_repository';
 import { installOutboxSender, outboxSender } from '../outbox/outbox_sender';
 import { installLiveLink, type LiveLink } from '../realtime/live_link';

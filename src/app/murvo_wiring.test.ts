@@ -8,25 +8,25 @@ import { orderFromQueuedRow } from '../db/orders/order_mapping';
 import { watchHandoutOrders } from '../db/orders/orders_queries';
 import { demoMurvoActions } from '../demo/demo_murvo';
 import { orderConditionsFingerprint } from '../models/fingerprint';
-import { MurvoEntryCache } from '../murvo/entry_cache';
-import { ExchangeStore, installExchangeStore } from '../murvo/exchange_store';
-import { MurvoFeedCache } from '../murvo/feed_cache';
-import { GroupFeedHiddenStore, installGroupFeedHiddenStore } from '../murvo/feed_hidden_store';
-import { FeedSeenMemory } from '../murvo/feed_seen_memory';
-import { installGroupFeedNominations } from '../murvo/group_feed_store';
-import { HandoutCache } from '../murvo/handout_cache';
-import { HandoutStore, installHandoutStore } from '../murvo/handout_store';
-import { installMurvoEntriesStore, MurvoEntriesStore } from '../murvo/murvo_entries_store';
-import { installMurvoRepository, MurvoRepository, murvoRepository } from '../murvo/murvo_repository';
-import { installMurvoSync, MurvoPullCause, MurvoSync } from '../murvo/murvo_sync';
-import { installMurvoUnreadController, MurvoUnreadController } from '../murvo/murvo_unread_controller';
-import { installMyOrdersStore, MyOrdersFilterStore, MyOrdersStore } from '../murvo/my_orders_store';
-import { installNominationsStore } from '../murvo/nominations_store';
+import { installMurvoRepository, MurvoRepository, murvoRepository } from '../murvo/api/murvo_repository';
+import { MurvoEntryCache } from '../murvo/stores/entry_cache';
+import { ExchangeStore, installExchangeStore } from '../murvo/stores/exchange_store';
+import { MurvoFeedCache } from '../murvo/stores/feed_cache';
+import { GroupFeedHiddenStore, installGroupFeedHiddenStore } from '../murvo/stores/feed_hidden_store';
+import { FeedSeenMemory } from '../murvo/stores/feed_seen_memory';
+import { installGroupFeedNominations } from '../murvo/stores/group_feed_store';
+import { HandoutCache } from '../murvo/stores/handout_cache';
+import { HandoutStore, installHandoutStore } from '../murvo/stores/handout_store';
+import { installMurvoEntriesStore, MurvoEntriesStore } from '../murvo/stores/murvo_entries_store';
+import { installMurvoSync, MurvoPullCause, MurvoSync } from '../murvo/stores/murvo_sync';
+import { installMurvoUnreadController, MurvoUnreadController } from '../murvo/stores/murvo_unread_controller';
+import { installMyOrdersStore, MyOrdersFilterStore, MyOrdersStore } from '../murvo/stores/my_orders_store';
+import { installNominationsStore } from '../murvo/stores/nominations_store';
 import {
   installMurvoNotificationsStore,
   MurvoNotificationsCache,
   MurvoNotificationsStore,
-} from '../murvo/notifications_store';
+} from '../murvo/stores/notifications_store';
 import { installOrdersRepository, type OrdersRepository } from '../orders/orders_repository';
 import { MappedStream } from '../orders/orders_repository_watch';
 import { ExcludedGroupsCache } from '../push/push_check';

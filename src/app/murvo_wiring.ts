@@ -3,28 +3,32 @@
  * stores that ask each other (the hand-out panel and the personal offers) meet only here.
  */
 import { installOrderRowSources, orderRowSources } from '../calendar/order_row_sources';
-import { exchangeStore } from '../murvo/exchange_store';
-import { groupFeedHiddenStore } from '../murvo/feed_hidden_store';
-import { installGroupFeedNominations } from '../murvo/group_feed_store';
-import { HandoutStore, handoutStore, installHandoutStore } from '../murvo/handout_store';
-import { murvoEntriesStore } from '../murvo/murvo_entries_store';
-import { MurvoPullCause } from '../murvo/murvo_pull_cause';
+import { installMurvoRepository, MurvoRepository } from '../murvo/api/murvo_repository';
+import { exchangeStore } from '../murvo/stores/exchange_store';
+import { groupFeedHiddenStore } from '../murvo/stores/feed_hidden_store';
+import { installGroupFeedNominations } from '../murvo/stores/group_feed_store';
+import { HandoutStore, handoutStore, installHandoutStore } from '../murvo/stores/handout_store';
+import { murvoEntriesStore } from '../murvo/stores/murvo_entries_store';
+import { MurvoPullCause } from '../murvo/stores/murvo_pull_cause';
 import {
   isMurvoPushType,
   murvoRefreshController,
   type PushPayload,
   pushOrderId,
-} from '../murvo/murvo_refresh';
-import { installMurvoRepository, MurvoRepository } from '../murvo/murvo_repository';
-import { installMurvoSync, type MurvoPullJob, MurvoSync, murvoSync } from '../murvo/murvo_sync';
+} from '../murvo/stores/murvo_refresh';
+import { installMurvoSync, type MurvoPullJob, MurvoSync, murvoSync } from '../murvo/stores/murvo_sync';
 import {
   installMurvoUnreadController,
   MurvoUnreadController,
   murvoUnreadController,
-} from '../murvo/murvo_unread_controller';
-import { myOrdersStore } from '../murvo/my_orders_store';
-import { installNominationsStore, NominationsStore, nominationsStore } from '../murvo/nominations_store';
-import { murvoNotificationsStore } from '../murvo/notifications_store';
+} from '../murvo/stores/murvo_unread_controller';
+import { myOrdersStore } from '../murvo/stores/my_orders_store';
+import {
+  installNominationsStore,
+  NominationsStore,
+  nominationsStore,
+} from '../murvo/stores/nominations_store';
+import { murvoNotificationsStore } from '../murvo/stores/notifications_store';
 import { ordersRepository } from '../orders/orders_repository';
 import { Notifier } from '../platform/notifier';
 import { personSources } from '../users/person_sources';

@@ -14,9 +14,9 @@ import {
 } from '../counterparties/handoff_repository';
 import { installNewNumbersHost } from '../counterparties/new_numbers';
 import { demoOn } from '../demo/demo_mode';
-import { murvoErrorText } from '../murvo/murvo_error_text';
-import { murvoRepository } from '../murvo/murvo_repository';
-import { keepReleasedTombstones } from '../murvo/released_tombstones';
+import { murvoErrorText } from '../murvo/api/murvo_error_text';
+import { murvoRepository } from '../murvo/api/murvo_repository';
+import { keepReleasedTombstones } from '../murvo/stores/released_tombstones';
 import { installOrdersRepository, OrdersRepository } from '../orders/orders_repository';
 import type { OrdersExchange } from '../orders/orders_repository_host';
 import { outboxSender } from '../outbox/outbox_sender';

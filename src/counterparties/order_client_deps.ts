@@ -8,7 +8,7 @@ import { watchHandoffOps } from '../db/counterparties/handoff_rows_table';
 import type { CachedUser } from '../db/users/users_table';
 import { demoOn } from '../demo/demo_mode';
 import type { Order } from '../models/order';
-import { nominationsStore, type OrderNomination, preparedFrom } from '../murvo/nominations_store';
+import { nominationsStore, type OrderNomination, preparedFrom } from '../murvo/stores/nominations_store';
 import { ordersRepository } from '../orders/orders_repository';
 import { outboxSender } from '../outbox/outbox_sender';
 import { lazyService } from '../platform/lazy_service';

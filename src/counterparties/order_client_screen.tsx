@@ -15,7 +15,7 @@ import { useRef, useState } from 'react';
 import type { HandoffRow } from '../db/counterparties/handoff_rows_table';
 import type { Order } from '../models/order';
 import { formatPhone } from '../models/phone_tools';
-import { NominationException } from '../murvo/nominations_store';
+import { NominationException } from '../murvo/stores/nominations_store';
 import { ClockIcon, PhoneIcon } from '../order_detail/card_icons';
 import { userDisplayName } from '../users/users_repository';
 import { dataKey } from '../widgets/data_key';

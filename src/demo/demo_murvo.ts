@@ -2,7 +2,7 @@
  * The exchange's own routes over the demo's collections, with the rules the app only gates:
  * the real server enforces them, so the demo does too and the app's tests meet its refusals.
  */
-import { ACTUALIZE_COOLDOWN_MS, TAKE_PAUSE_MS } from '../murvo/order_model';
+import { ACTUALIZE_COOLDOWN_MS, TAKE_PAUSE_MS } from '../murvo/api/order_model';
 import { demoMurvoGroupRoutes, isMember, signedOut } from './demo_murvo_groups';
 import { demoMurvoNominationRoutes } from './demo_murvo_nominations';
 import type { DemoServer, DemoServerAction } from './demo_server';

@@ -19,6 +19,7 @@ import { textWithoutMarkup } from '../models/body_markup';
 import { parseSharePercent } from '../models/money';
 import { Order, OrderStatus } from '../models/order';
 import { ExternalExecutor } from '../models/order_roles';
+import { assignErrorMessage, murvoErrorText } from '../murvo/api/murvo_error_text';
 import {
   canEditSharePercent,
   commissionHiddenInCard,
@@ -26,9 +27,8 @@ import {
   hasOutsideDispatcher,
   shareProposalOpenFor,
   shareProposalPending,
-} from '../murvo/commission_rules';
-import { assignErrorMessage, murvoErrorText } from '../murvo/murvo_error_text';
-import { NominationException } from '../murvo/nominations_store';
+} from '../murvo/stores/commission_rules';
+import { NominationException } from '../murvo/stores/nominations_store';
 import { OrderAvitoLink } from '../office/order_avito_link';
 import {
   availableTransitions,

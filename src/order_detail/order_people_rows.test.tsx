@@ -6,7 +6,7 @@ import { renderStack } from '../../test/support/stack_rig';
 import { installOrderRowSources, orderRowSources } from '../calendar/order_row_sources';
 import type { CachedUser } from '../db/users/users_table';
 import { Order, type OrderInit } from '../models/order';
-import { NominationException } from '../murvo/nominations_store';
+import { NominationException } from '../murvo/stores/nominations_store';
 import { Notifier } from '../platform/notifier';
 import { shownPlate } from '../widgets/text_plates';
 import type { CardNomination, CardWrites } from './order_card_deps';

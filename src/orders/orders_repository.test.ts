@@ -14,7 +14,7 @@ import type { AppDatabase } from '../db/core/app_database';
 import type { LocalOrdersInsert } from '../db/orders/orders_table';
 import type { Order } from '../models/order';
 import { ExternalExecutor, OrderRoles } from '../models/order_roles';
-import { murvoErrorText } from '../murvo/murvo_error_text';
+import { murvoErrorText } from '../murvo/api/murvo_error_text';
 import { captureLog } from '../platform/log';
 import { noScopeHooks, UserScope } from '../session/user_scope';
 import { OrdersException } from './orders_exception';

@@ -1,6 +1,6 @@
 import type PocketBase from 'pocketbase';
 import { ClientResponseError } from 'pocketbase';
-import { MurvoPullCause, murvoSync } from '../murvo/murvo_sync';
+import { MurvoPullCause, murvoSync } from '../murvo/stores/murvo_sync';
 import { lazyService } from '../platform/lazy_service';
 import { logger } from '../platform/log';
 import { liveLink } from '../realtime/live_link';

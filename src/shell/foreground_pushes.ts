@@ -1,4 +1,4 @@
-import { isMurvoPushType, type PushPayload } from '../murvo/murvo_refresh';
+import { isMurvoPushType, type PushPayload } from '../murvo/stores/murvo_refresh';
 
 /** A server push that arrived while the app was in front. */
 export type ForegroundPush = PushPayload;

@@ -1,4 +1,4 @@
-import type { MurvoEntry } from '../../src/murvo/murvo_model';
+import type { MurvoEntry } from '../../src/murvo/api/murvo_model';
 
 /** A groups-tab entry of an ordinary active group; `more` sets what a test is about. */
 export const murvoEntry = (id: string, more: Partial<MurvoEntry> = {}): MurvoEntry => ({

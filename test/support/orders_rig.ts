@@ -1,7 +1,7 @@
 import { vi } from 'vitest';
 import { CalendarHiddenStore } from '../../src/calendar/calendar_hidden_store';
 import type { AppDatabase } from '../../src/db/core/app_database';
-import { murvoErrorText } from '../../src/murvo/murvo_error_text';
+import { murvoErrorText } from '../../src/murvo/api/murvo_error_text';
 import { OrdersRepository } from '../../src/orders/orders_repository';
 import { noScopeHooks, UserScope } from '../../src/session/user_scope';
 import { MemorySecureStore } from './memory_secure_store';

@@ -1,0 +1,177 @@
+/**
+ * Sends, offers and feed orders from the exchange's records and route answers. Records are
+ * checked by their schemas; route answers are read leniently, for the order the request named.
+ */
+import * as v from 'valibot';
+import { sharePercentOf } from '../../models/money';
+import {
+  orderGroupRecord,
+  orderNominationRecord,
+  orderOfferRecord,
+  orderSendRecord,
+} from '../../server/records/exchange_records';
+import type { MurvoRecord } from '../../server/records/murvo_record';
+import { _parseTimestamp } from '../../server/records/order_record';
+import { answerText, wholeNumber } from './answer_values';
+import { GroupFeedOrder, OrderOffer, OrderSend } from './order_model';
+
+export function textField(record: MurvoRecord, key: string): string {
+  const value = record[key];
+  return typeof value === 'string' ? value : '';
+}
+
+export function pushTo<T>(map: Map<string, T[]>, key: string, value: T): void {
+  const list = map.get(key);
+  if (list === undefined) map.set(key, [value]);
+  else list.push(value);
+}
+
+/** Non-empty ids, trimmed, each once, in their order. */
+export function distinctIds(ids: Iterable<string>): string[] {
+  const out = new Set<string>();
+  for (const raw of ids) {
+    const id = raw.trim();
+    if (id !== '') out.add(id);
+  }
+  return [...out];
+}
+
+const TARGET_KEYS: Readonly<
+  Record<string, 'target_group' | 'target_list' | 'target_user' | 'target_partners'>
+> = {
+  group: 'target_group',
+  list: 'target_list',
+  user: 'target_user',
+  partners: 'target_partners',
+};
+
+/** A send from one "order_sends" record. */
+export function sendFromRecord(record: MurvoRecord): OrderSend {
+  const s = v.parse(orderSendRecord, record);
+  const targetKey = TARGET_KEYS[s.target_type];
+  return new OrderSend({
+    id: s.id,
+    orderId: s.order,
+    targetType: s.target_type,
+    targetId: targetKey === undefined ? '' : s[targetKey],
+    sentAt: _parseTimestamp(s.created),
+    revokedAt: _parseTimestamp(s.revoked_at),
+    frozenAt: _parseTimestamp(s.frozen_at),
+    recalledAt: _parseTimestamp(s.recalled_at),
+    allowWithdraw: s.allow_withdraw,
+    sharePercent: sharePercentOf(s.share_percent),
+    sharePercentRubles: s.share_percent_rubles,
+    termsChangedAt: _parseTimestamp(s.terms_changed_at),
+    allowCounter: s.allow_counter,
+    removed: s.removed_at !== '',
+  });
+}
+
+/** A send from a route answer, for the order and target the request named. */
+export function sendFromAnswer(
+  answer: Readonly<Record<string, unknown>>,
+  orderId: string,
+  targetType: string,
+  targetId: string,
+): OrderSend {
+  return new OrderSend({
+    id: answerText(answer.id),
+    orderId,
+    targetType,
+    targetId,
+    sentAt: _parseTimestamp(answerText(answer.created)),
+    revokedAt: _parseTimestamp(answerText(answer.revoked_at)),
+    termsChangedAt: _parseTimestamp(answerText(answer.terms_changed_at)),
+    allowWithdraw: answer.allow_withdraw === true,
+    sharePercent: sharePercentOf(answer.share_percent),
+    sharePercentRubles: answer.share_percent_rubles === true,
+    allowCounter: answer.allow_counter === true,
+  });
+}
+
+export function offerOfRecord(o: v.InferOutput<typeof orderOfferRecord>): OrderOffer {
+  return new OrderOffer({
+    id: o.id,
+    orderId: o.order,
+    userId: o.user,
+    status: o.status,
+    sendId: o.send,
+    withdrawKind: o.withdraw_kind,
+    releaseReason: o.release_reason,
+    createdAt: _parseTimestamp(o.created),
+    tookAt: _parseTimestamp(o.took_at),
+    withdrawCount: o.withdraw_count,
+    withdrawnAt: _parseTimestamp(o.withdrawn_at),
+    sharePercent: sharePercentOf(o.share_percent),
+    sharePercentRubles: o.share_percent_rubles,
+    counter: o.counter,
+  });
+}
+
+/** An offer from one "order_offers" record. */
+export function offerFromRecord(record: MurvoRecord): OrderOffer {
+  return offerOfRecord(v.parse(orderOfferRecord, record));
+}
+
+/** An offer from a route answer, for an order the caller knows. */
+export function offerFromAnswer(answer: Readonly<Record<string, unknown>>, orderId: string): OrderOffer {
+  const text = (key: string) => answerText(answer[key]);
+  const count = wholeNumber(answer.withdraw_count ?? 0) ?? 0;
+  return new OrderOffer({
+    id: text('id'),
+    contactAssignment: text('contact_assignment'),
+    orderId,
+    userId: text('user'),
+    status: text('status'),
+    sendId: text('send'),
+    withdrawKind: text('withdraw_kind'),
+    releaseReason: text('release_reason'),
+    createdAt: _parseTimestamp(text('created')),
+    tookAt: _parseTimestamp(text('took_at')),
+    withdrawnAt: _parseTimestamp(text('withdrawn_at')),
+    withdrawCount: count,
+    sharePercent: sharePercentOf(answer.share_percent),
+    sharePercentRubles: answer.share_percent_rubles === true,
+    counter: answer.counter === true,
+  });
+}
+
+/** The current state of an order the user was released from. */
+export function releasedOrder(o: v.InferOutput<typeof orderGroupRecord>, me: string): GroupFeedOrder {
+  return new GroupFeedOrder({
+    id: o.id,
+    ownerId: o.owner,
+    sentAt: _parseTimestamp(o.created),
+    bodyGroup: o.body_group,
+    sharePercent: sharePercentOf(o.share_percent),
+    sharePercentRubles: o.share_percent_rubles,
+    status: o.status,
+    executorId: o.executor,
+    hasExternalExecutor: o.has_external_executor,
+    isMine: me !== '' && o.owner === me,
+    dateStart: _parseTimestamp(o.date_start),
+    sortTime: o.sort_time,
+    sortTimeManual: o.sort_time_manual,
+    deletedAt: o.is_archived ? (_parseTimestamp(o.updated) ?? new Date()) : null,
+  });
+}
+
+/** The order as it stood at a release, kept in its nomination; null when not readable. */
+export function releaseSnapshot(nomination: MurvoRecord): GroupFeedOrder | null {
+  const n = v.parse(orderNominationRecord, nomination);
+  const snapshot = n.release_snapshot;
+  if (typeof snapshot !== 'object' || snapshot === null || Array.isArray(snapshot)) return null;
+  const order = v.safeParse(orderGroupRecord, snapshot);
+  if (!order.success || order.output.id !== n.order) return null;
+  const dateStart = _parseTimestamp(order.output.date_start);
+  if (dateStart === null) return null;
+  return new GroupFeedOrder({
+    id: order.output.id,
+    ownerId: n.dispatcher,
+    bodyGroup: order.output.body_group,
+    sortTime: order.output.sort_time,
+    sortTimeManual: order.output.sort_time_manual,
+    dateStart,
+    status: 'aktualen',
+  });
+}

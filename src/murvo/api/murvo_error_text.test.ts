@@ -1,0 +1,115 @@
+import { ClientResponseError } from 'pocketbase';
+import { describe, expect, it } from 'vitest';
+import { RequestTimeoutError } from '../../server/server_client';
+import {
+  assignErrorMessage,
+  isOrderStateRefusal,
+  isStaleConditionsRefusal,
+  listAddMessage,
+  murvoErrorText,
+  offerErrorMessage,
+  sendErrorMessage,
+} from './murvo_error_text';
+
+const status = (s: number) => new ClientResponseError({ status: s, response: {} });
+const said = (s: number, message: unknown) => new ClientResponseError({ status: s, response: { message } });
+
+const NO_NETWORK = 'Нет связи с сервером. Проверьте интернет и попробуйте снова.';
+const COOLDOWN =
+  'Заказ недавно поднимали в этом адресе. Подождите — «Актуализировать» снова заработает через несколько минут.';
+
+describe('murvoErrorText', () => {
+  it.each<[string, unknown, string]>([
+    [
+      'a time-out of the wrapper',
+      new RequestTimeoutError('no answer'),
+      'Сервер не отвечает. Попробуйте позже.',
+    ],
+    [
+      'a time-out wrapped by the SDK',
+      new ClientResponseError({ status: 0, originalError: new RequestTimeoutError('no answer') }),
+      'Сервер не отвечает. Попробуйте позже.',
+    ],
+    ['status 0', status(0), 'Нет связи с сервером. Проверьте интернет и попробуйте снова.'],
+    [
+      'a socket failure',
+      Object.assign(new Error('fetch failed'), { cause: { code: 'ECONNREFUSED' } }),
+      'Нет связи с сервером. Проверьте интернет и попробуйте снова.',
+    ],
+    ['401', status(401), 'Сессия истекла. Войдите заново.'],
+    ['403', status(403), 'Доступ закрыт.'],
+    ['404', status(404), 'Не найдено на сервере.'],
+    ['408', status(408), 'Сервер не отвечает. Попробуйте позже.'],
+    ['426', status(426), 'Обновите приложение.'],
+    ['429', status(429), 'Слишком часто. Подождите и попробуйте снова.'],
+    ['another 4xx', status(422), 'Сервер не принял запрос. Попробуйте позже.'],
+    ['5xx', status(503), 'Сервер не отвечает. Попробуйте позже.'],
+    ['anything else', new Error('странное'), 'Не удалось связаться с сервером. Попробуйте позже.'],
+  ])('%s', (_name, error, text) => {
+    expect(murvoErrorText(error)).toBe(text);
+  });
+});
+
+describe('operation texts', () => {
+  it.each<[string, (error: unknown) => string, unknown, string]>([
+    ['take, no connection', offerErrorMessage, status(0), NO_NETWORK],
+    ['take, 429 with a message', offerErrorMessage, said(429, ' Уже взят '), 'Уже взят'],
+    [
+      'take, 429 without one',
+      offerErrorMessage,
+      said(429, '  '),
+      'Не удалось откликнуться: Слишком часто. Подождите и попробуйте снова.',
+    ],
+    [
+      'take, not a server answer',
+      offerErrorMessage,
+      new Error('x'),
+      'Не удалось откликнуться: Не удалось связаться с сервером. Попробуйте позже.',
+    ],
+    [
+      'take, a message that is no text',
+      offerErrorMessage,
+      said(400, 5),
+      'Не удалось откликнуться: Сервер не принял запрос. Попробуйте позже.',
+    ],
+    ['send, 429 even with a message', sendErrorMessage, said(429, 'лимит'), COOLDOWN],
+    ['send, no connection', sendErrorMessage, status(0), NO_NETWORK],
+    ['send, a message', sendErrorMessage, said(409, 'Группа в архиве'), 'Группа в архиве'],
+    [
+      'send, 500 without one',
+      sendErrorMessage,
+      status(500),
+      'Не удалось отправить: Сервер не отвечает. Попробуйте позже.',
+    ],
+    ['assign, a message', assignErrorMessage, said(409, 'Отклик отозван'), 'Отклик отозван'],
+    ['assign, 404 without one', assignErrorMessage, status(404), 'Не удалось: Не найдено на сервере.'],
+    ['list add, 403', listAddMessage, said(403, 'нельзя'), 'Списком распоряжается только его владелец.'],
+    [
+      'list add, 400 ignores the message',
+      listAddMessage,
+      said(400, 'плохо'),
+      'Не удалось добавить: Сервер не принял запрос. Попробуйте позже.',
+    ],
+    ['list add, no connection', listAddMessage, status(0), NO_NETWORK],
+  ])('%s', (_name, text, error, expected) => {
+    expect(text(error)).toBe(expected);
+  });
+});
+
+describe('refusal tests', () => {
+  it.each<[string, unknown, boolean, boolean]>([
+    [
+      'stale terms inside a sentence',
+      said(409, 'Отклик не принят: условия заказа изменились, обновите'),
+      true,
+      false,
+    ],
+    ['another 409 message', said(409, 'Заказ уже взят'), false, true],
+    ['a 409 without a message', status(409), false, true],
+    ['the stale words on a 400', said(400, 'условия заказа изменились'), false, false],
+    ['a 404', status(404), false, false],
+    ['not a server answer', new Error('условия заказа изменились'), false, false],
+  ])('%s', (_name, error, stale, state) => {
+    expect([isStaleConditionsRefusal(error), isOrderStateRefusal(error)]).toEqual([stale, state]);
+  });
+});

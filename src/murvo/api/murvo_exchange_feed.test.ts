@@ -1,0 +1,203 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { type ServerRig, startServerRig } from '../../../test/support/server_rig';
+import { demoMurvoActions } from '../../demo/demo_murvo';
+import type { DemoRecord } from '../../demo/demo_types';
+import { MurvoRepository } from './murvo_repository';
+import { GroupFeedOrder } from './order_model';
+
+const OWNER = 'u00000000000002';
+const THIRD = 'u00000000000003';
+
+let rig: ServerRig;
+const repo = new MurvoRepository();
+
+beforeEach(async () => {
+  rig = await startServerRig({ server: { actions: demoMurvoActions } });
+  rig.server.demo.seed('profiles', { id: OWNER, name: 'Пётр' });
+  rig.server.demo.seed('contacts', { owner: rig.userId, user: OWNER, display_name: 'Петя сантехник' });
+});
+afterEach(() => rig.stop());
+
+const order = (id: string, fields: DemoRecord = {}) =>
+  rig.server.demo.seed('orders_group', {
+    id,
+    owner: OWNER,
+    status: 'free',
+    is_archived: false,
+    body_group: id,
+    ...fields,
+  });
+const send = (id: string, orderId: string, fields: DemoRecord) =>
+  rig.server.demo.seed('order_sends', {
+    id,
+    order: orderId,
+    sender: OWNER,
+    created: '2026-03-05 10:00:00.000Z',
+    ...fields,
+  });
+const offer = (id: string, orderId: string, fields: DemoRecord) =>
+  rig.server.demo.seed('order_offers', { id, order: orderId, user: rig.userId, ...fields });
+const group = (id: string, status = 'active') =>
+  rig.server.demo.seed('groups', { id, name: ` Группа ${id} `, status });
+const toMe = { target_type: 'user', target_user: '' };
+
+describe('loadExchange', () => {
+  it('shows personal sends and my offers, not group sends I never took, not my own sends', async () => {
+    group('g1');
+    order('o1');
+    send('s1', 'o1', { ...toMe, target_user: rig.userId, share_percent: 10 });
+    order('o2');
+    send('s2', 'o2', { target_type: 'group', target_group: 'g1' });
+    order('o3', { sort_time: ' 12:00 ' });
+    send('s3', 'o3', { target_type: 'group', target_group: 'g1', created: '2026-03-05 09:00:00.000Z' });
+    offer('f3', 'o3', {
+      send: 's3',
+      status: 'withdrawn',
+      withdraw_count: 1,
+      took_at: '2026-03-05 11:00:00.000Z',
+    });
+    order('o4', { owner: rig.userId });
+    send('s4', 'o4', { ...toMe, sender: rig.userId, target_user: THIRD });
+    offer('f9', 'o1', { user: THIRD, status: 'active', send: 's1' });
+
+    const feed = await repo.loadExchange(new Map());
+
+    expect(
+      feed.map((c) => [c.id, c.source.label, c.order.offer?.id ?? null, c.sortedAt?.toISOString()]),
+    ).toEqual([
+      ['o3', 'из группы Группа g1', 'f3', '2026-03-05T11:00:00.000Z'],
+      ['o1', 'лично от Петя сантехник', null, '2026-03-05T10:00:00.000Z'],
+    ]);
+    expect(feed[0]?.order).toMatchObject({
+      sortTime: '12:00',
+      historyGroupId: 'g1',
+      sendId: 's3',
+      isMine: false,
+    });
+    expect(feed[1]?.order.dispatcher).toEqual({ name: 'Петя сантехник', secondLine: 'Пётр' });
+    expect(feed[1]?.order.sharePercent).toBe('10');
+  });
+
+  it('orders links percent first, the larger first, and shows no offer while two are open', async () => {
+    order('o1');
+    send('s1', 'o1', { ...toMe, target_user: rig.userId, share_percent: 500, share_percent_rubles: true });
+    send('s2', 'o1', { ...toMe, target_user: rig.userId, share_percent: 10 });
+    send('s3', 'o1', { ...toMe, target_user: rig.userId, share_percent: 12.5 });
+    send('s4', 'o1', {
+      ...toMe,
+      target_user: rig.userId,
+      share_percent: 30,
+      revoked_at: '2026-03-05 10:30:00.000Z',
+    });
+    offer('f1', 'o1', { send: 's2', status: 'withdrawn', withdraw_count: 2 });
+
+    const [card] = await repo.loadExchange(new Map());
+
+    expect(card?.links.map((l) => [l.send, l.offer, l.withdraws])).toEqual([
+      ['s3', '', 0],
+      ['s2', 'withdrawn', 2],
+      ['s1', '', 0],
+    ]);
+    expect(card?.order).toMatchObject({ offer: null, sendId: 's3', sharePercent: '12.5' });
+  });
+
+  it('shows the assigned offer and its terms over an active one on a better link', async () => {
+    order('o1', { status: 'taken', executor: rig.userId });
+    send('s1', 'o1', { ...toMe, target_user: rig.userId, share_percent: 20 });
+    send('s2', 'o1', { ...toMe, target_user: rig.userId, share_percent: 10 });
+    offer('f1', 'o1', { send: 's1', status: 'active', took_at: '2026-03-05 12:00:00.000Z' });
+    offer('f2', 'o1', {
+      send: 's2',
+      status: 'assigned',
+      share_percent: 7,
+      took_at: '2026-03-05 11:00:00.000Z',
+    });
+
+    const [card] = await repo.loadExchange(new Map());
+
+    expect(card?.order).toMatchObject({ sendId: 's2', sharePercent: '7', iAmExecutor: true });
+    expect(card?.order.offer?.id).toBe('f2');
+  });
+
+  it.each<[string, string, string | null, string | null]>([
+    ['an archived group', 'archived', null, 'Группа в архиве'],
+    ['a running ban', 'active', '2999-01-01 00:00:00.000Z', 'В этой группе вам сейчас нельзя брать заказы'],
+    ['an ended ban', 'active', '2000-01-01 00:00:00.000Z', null],
+    ['an archived group with a running ban', 'archived', '2999-01-01 00:00:00.000Z', 'Группа в архиве'],
+  ])('blocks a take for %s', async (_name, status, until, block) => {
+    group('g1', status);
+    if (until !== null)
+      rig.server.demo.seed('group_members', { group: 'g1', user: rig.userId, banned_orders_until: until });
+    rig.server.demo.seed('group_members', {
+      group: 'g1',
+      user: THIRD,
+      banned_orders_until: '2999-01-01 00:00:00.000Z',
+    });
+    order('o1');
+    send('s1', 'o1', { target_type: 'group', target_group: 'g1' });
+    offer('f1', 'o1', { send: 's1', status: 'active' });
+
+    const [card] = await repo.loadExchange(new Map());
+    expect(card?.order.sourceBlock).toBe(block);
+  });
+
+  it('keeps my active take on an order I can no longer reach, and a gone one only while held', async () => {
+    order('o1');
+    offer('f1', 'o1', { send: 's1', status: 'active', took_at: '2026-03-05 11:00:00.000Z' });
+    offer('f2', 'o2', { send: 's2', status: 'active', took_at: '2026-03-05 12:00:00.000Z' });
+
+    const first = await repo.loadExchange(new Map());
+    expect(first.map((c) => [c.id, c.order.sourceBlock, c.order.sourceAllowsWithdraw])).toEqual([
+      ['o1', 'Вы больше не участник этой группы', true],
+    ]);
+
+    // o2 is gone from the server: only a held row keeps it.
+    const held = first[0];
+    if (held === undefined) throw new Error('no card');
+    const known = new Map([['o2', held.withOrder(new GroupFeedOrder({ ...held.order, id: 'o2' }), false)]]);
+    const kept = await repo.loadExchange(known);
+    expect(kept.map((c) => [c.id, c.order.offer?.id, c.order.sourceBlock])).toEqual([
+      ['o2', 'f2', 'Вы больше не участник этой группы'],
+      ['o1', 'f1', 'Вы больше не участник этой группы'],
+    ]);
+  });
+
+  it('pages after the cursor without repeating it', async () => {
+    for (let i = 0; i < 105; i++) {
+      const id = `o${String(i).padStart(14, '0')}`;
+      order(id);
+      send(`s${String(i).padStart(14, '0')}`, id, { ...toMe, target_user: rig.userId });
+    }
+    const first = await repo.loadExchange(new Map());
+    expect(first).toHaveLength(100);
+    const next = await repo.loadExchange(new Map(), { after: first.at(-1) ?? null });
+    expect(next.map((c) => c.id)).toEqual([
+      'o00000000000100',
+      'o00000000000101',
+      'o00000000000102',
+      'o00000000000103',
+      'o00000000000104',
+    ]);
+    expect(await repo.loadExchange(new Map(), { after: next.at(-1) ?? null })).toEqual([]);
+  });
+
+  it('fails when the bans do not come, with a log line', async () => {
+    group('g1');
+    order('o1');
+    send('s1', 'o1', { target_type: 'group', target_group: 'g1' });
+    offer('f1', 'o1', { send: 's1', status: 'active' });
+    rig.server.faults.status('/api/collections/group_members/records', 503);
+    await expect(repo.loadExchange(new Map())).rejects.toMatchObject({ status: 503 });
+    expect(rig.log.lines.map((l) => l.text)).toContain(
+      'murvo: баны не пришли — Сервер не отвечает. Попробуйте позже.',
+    );
+  });
+
+  it('names owners by profile alone when the contacts do not come', async () => {
+    order('o1');
+    send('s1', 'o1', { ...toMe, target_user: rig.userId });
+    rig.server.faults.status('/api/collections/contacts/records', 500);
+    const [card] = await repo.loadExchange(new Map());
+    expect(card?.order.dispatcher).toEqual({ name: 'Пётр', secondLine: '' });
+  });
+});

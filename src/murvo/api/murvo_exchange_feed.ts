@@ -1,0 +1,124 @@
+/**
+ * The personal exchange feed: orders handed to the user personally and every order the user
+ * holds an offer on, built whole from the server and cut into pages.
+ */
+import type { MurvoRecord } from '../../server/records/murvo_record';
+import { _parseTimestamp } from '../../server/records/order_record';
+import { _buildExchange, _isPersonal, byFeedOrder, keptGoneCard } from './exchange_cards';
+import { pickOffer } from './exchange_terms';
+import { type ExchangeOrder, feedPage } from './feed_order';
+import { offerFromRecord, pushTo, sendFromRecord, textField } from './murvo_decoders';
+import { murvoErrorText } from './murvo_error_text';
+import { log, type MurvoFrame } from './murvo_frame';
+import type { MurvoLookups } from './murvo_lookups';
+import type { OrderOffer, OrderSend } from './order_model';
+
+const EXCHANGE_PAGE = 100;
+
+export class MurvoExchangeFeed {
+  constructor(
+    private readonly _frame: MurvoFrame,
+    private readonly _lookups: MurvoLookups,
+  ) {}
+
+  /**
+   * One page of the personal exchange feed, built whole from the server and cut after `after`:
+   * orders handed to the user personally and every order the user holds an offer on.
+   */
+  async loadExchange(
+    known: ReadonlyMap<string, ExchangeOrder>,
+    { after = null }: { readonly after?: ExchangeOrder | null } = {},
+  ): Promise<ExchangeOrder[]> {
+    const me = this._frame.me();
+    if (me === '') return [];
+    const client = this._frame.client();
+    const sendsByOrder = new Map<string, OrderSend[]>();
+    for (const record of await this._frame.fetch('order_sends', client.filter('sender != {:me}', { me }))) {
+      const send = sendFromRecord(record);
+      if (send.orderId !== '') pushTo(sendsByOrder, send.orderId, send);
+    }
+    const offersByOrder = new Map<string, OrderOffer[]>();
+    for (const record of await this._frame.fetch('order_offers', client.filter('user = {:me}', { me }))) {
+      const offer = offerFromRecord(record);
+      if (offer.orderId !== '') pushTo(offersByOrder, offer.orderId, offer);
+    }
+    const wanted = new Set(offersByOrder.keys());
+    for (const [orderId, sends] of sendsByOrder) if (sends.some(_isPersonal)) wanted.add(orderId);
+    if (wanted.size === 0) return [];
+
+    const records = await this._lookups.liveOrders(wanted);
+    const cards =
+      records.length === 0 ? [] : await this._exchangeCards(me, records, sendsByOrder, offersByOrder, known);
+    const built = new Set(cards.map((c) => c.id));
+    for (const [orderId, offers] of offersByOrder) {
+      const chosen = pickOffer(offers);
+      const held = known.get(orderId);
+      if (
+        chosen?.status !== 'active' ||
+        built.has(orderId) ||
+        sendsByOrder.has(orderId) ||
+        held === undefined
+      )
+        continue;
+      cards.push(keptGoneCard(held, chosen));
+    }
+    if (cards.length === 0) return [];
+    cards.sort(byFeedOrder);
+    return feedPage(
+      cards,
+      after?.sortedAt ?? null,
+      after?.id ?? null,
+      (c) => c.sortedAt,
+      (c) => c.id,
+      EXCHANGE_PAGE,
+    );
+  }
+
+  private async _exchangeCards(
+    me: string,
+    records: readonly MurvoRecord[],
+    sendsByOrder: ReadonlyMap<string, readonly OrderSend[]>,
+    offersByOrder: ReadonlyMap<string, readonly OrderOffer[]>,
+    known: ReadonlyMap<string, ExchangeOrder>,
+  ): Promise<ExchangeOrder[]> {
+    const groupIds = new Set<string>();
+    for (const sends of sendsByOrder.values()) {
+      for (const s of sends) if (s.targetType === 'group' && s.targetId !== '') groupIds.add(s.targetId);
+    }
+    const groups = await this._lookups.groupsById(groupIds, { strict: true });
+    const bans = await this._bansByGroup(groupIds);
+    const owners = new Set(records.map((r) => textField(r, 'owner').trim()).filter((id) => id !== ''));
+    const names = await this._lookups.peopleNames(owners);
+    return _buildExchange({
+      me,
+      records,
+      sendsByOrder,
+      offersByOrder,
+      groups,
+      bans,
+      names,
+      known,
+      now: new Date(),
+    });
+  }
+
+  /** The ends of the user's take bans by group; a failure fails the feed. */
+  private async _bansByGroup(groupIds: ReadonlySet<string>): Promise<Map<string, Date>> {
+    const me = this._frame.me();
+    const bans = new Map<string, Date>();
+    if (groupIds.size === 0 || me === '') return bans;
+    let records: MurvoRecord[];
+    try {
+      records = await this._frame.fetch('group_members', this._frame.client().filter('user = {:me}', { me }));
+    } catch (error) {
+      log.warn(`баны не пришли — ${murvoErrorText(error)}`);
+      throw error;
+    }
+    for (const record of records) {
+      const group = textField(record, 'group').trim();
+      const until = _parseTimestamp(textField(record, 'banned_orders_until'));
+      if (group !== '' && until !== null) bans.set(group, until);
+    }
+    return bans;
+  }
+}

@@ -1,0 +1,296 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { murvoEntry } from '../../../test/support/murvo_entry';
+import { type ServerRig, startServerRig } from '../../../test/support/server_rig';
+import { demoMurvoActions } from '../../demo/demo_murvo';
+import type { DemoRecord } from '../../demo/demo_types';
+import { murvoFeedCountsPath, murvoWithdrawAllPath } from '../../server/server_paths';
+import type { MurvoEntry } from './murvo_model';
+import { MurvoRepository } from './murvo_repository';
+import { GroupFeedOrder, OrderSend } from './order_model';
+import { orderIdInRegionGroup, orderInRegionGroup } from './region_orders';
+
+const OTHER = 'u00000000000002';
+const G = 'g00000000000001';
+
+let rig: ServerRig;
+const repo = new MurvoRepository();
+
+beforeEach(async () => {
+  rig = await startServerRig({ server: { actions: demoMurvoActions } });
+});
+afterEach(() => rig.stop());
+
+const member = (user: string, status = 'active') =>
+  rig.server.demo.seed('group_members', { group: G, user, status });
+
+describe('feedAnswerMayDrop', () => {
+  it.each<[string, string | null, boolean]>([
+    ['no membership record', null, true],
+    ['an active membership', ' active ', true],
+    ['a banned membership', 'banned', false],
+  ])('%s', async (_name, status, may) => {
+    if (status !== null) member(rig.userId, status);
+    member(OTHER, 'banned');
+    expect(await repo.feedAnswerMayDrop(G)).toBe(may);
+  });
+
+  it('gives false with a log line when the membership does not come', async () => {
+    rig.server.faults.status('/api/collections/group_members/records', 500);
+    expect(await repo.feedAnswerMayDrop(G)).toBe(false);
+    expect(rig.log.lines.map((l) => l.text)).toEqual([
+      'murvo: членство перед подрезкой не пришло — Сервер не отвечает. Попробуйте позже.',
+    ]);
+  });
+});
+
+describe('group feed counts and withdraw-all', () => {
+  beforeEach(() => {
+    const { demo } = rig.server;
+    member(rig.userId);
+    const sendTo = (id: string, order: string, fields = {}) =>
+      demo.seed('order_sends', {
+        id,
+        order,
+        sender: OTHER,
+        target_type: 'group',
+        target_group: G,
+        ...fields,
+      });
+    demo.seed('orders_group', { id: 'o1', owner: OTHER, status: 'free', is_archived: false });
+    demo.seed('orders_group', { id: 'o2', owner: OTHER, status: 'taken', is_archived: false });
+    demo.seed('orders_group', { id: 'o3', owner: OTHER, status: 'free', is_archived: true });
+    demo.seed('orders_group', { id: 'o4', owner: OTHER, status: 'free', is_archived: false });
+    sendTo('s1', 'o1');
+    sendTo('s2', 'o2');
+    sendTo('s3', 'o3');
+    sendTo('s4', 'o4', { revoked_at: '2026-03-05 10:00:00.000Z' });
+    demo.seed('order_offers', { id: 'f1', order: 'o1', user: rig.userId, send: 's1', status: 'active' });
+    demo.seed('order_offers', { id: 'f2', order: 'o2', user: rig.userId, send: 's2', status: 'assigned' });
+    demo.seed('order_offers', { id: 'f3', order: 'o1', user: OTHER, send: 's1', status: 'active' });
+  });
+
+  it('counts the live free and other orders of the group', async () => {
+    expect(await repo.feedZoneCounts(G)).toEqual({ free: 1, others: 1 });
+  });
+
+  it.each<[string, DemoRecord, { free: number; others: number } | null]>([
+    ['a count sent as text', { free: '3', others: 5 }, { free: 3, others: 5 }],
+    ['a missing count', { free: 3 }, null],
+    ['a count that is no whole number', { free: 3, others: '5,5' }, null],
+  ])('reads %s', async (_name, body, counts) => {
+    rig.server.route('GET', murvoFeedCountsPath(G), () => ({ status: 200, body }));
+    expect(await repo.feedZoneCounts(G)).toEqual(counts);
+  });
+
+  it('counts and withdraws only my live takes in the group', async () => {
+    expect(await repo.liveOfferCountInGroup(G)).toBe(1);
+    expect(await repo.withdrawAllInGroup(G)).toBe(1);
+    const statuses = ['f1', 'f2', 'f3'].map((id) => rig.server.demo.find('order_offers', id)?.status);
+    expect(statuses).toEqual(['withdrawn', 'assigned', 'active']);
+    expect(await repo.liveOfferCountInGroup(G)).toBe(0);
+    expect(rig.server.requests.filter((r) => r.path === murvoWithdrawAllPath(G)).at(1)?.body).toBe('{}');
+  });
+
+  it('falls back on failures where only counts are lost, and passes the withdrawal’s on', async () => {
+    rig.server.faults.status('/api/murvo/groups/*', 503, { times: 3 });
+    expect(await repo.feedZoneCounts(G)).toBeNull();
+    expect(await repo.liveOfferCountInGroup(G)).toBe(0);
+    await expect(repo.withdrawAllInGroup(G)).rejects.toMatchObject({ status: 503 });
+    expect(rig.log.lines.map((l) => l.text)).toEqual([
+      'murvo: числа зон ленты не пришли — Сервер не отвечает. Попробуйте позже.',
+      'murvo: число кандидатур не пришло — Сервер не отвечает. Попробуйте позже.',
+    ]);
+    expect(rig.server.demo.find('order_offers', 'f1')?.status).toBe('active');
+  });
+
+  it('refuses the counts to someone outside the group', async () => {
+    rig.server.demo.records('group_members').splice(0);
+    expect(await repo.feedZoneCounts(G)).toBeNull();
+  });
+});
+
+describe('loadGroupFeed', () => {
+  const sendTo = (id: string, order: string, fields: DemoRecord = {}) =>
+    rig.server.demo.seed('order_sends', {
+      id,
+      order,
+      sender: OTHER,
+      target_type: 'group',
+      target_group: G,
+      removed_at: '',
+      created: '2026-03-05 10:00:00.000Z',
+      ...fields,
+    });
+  const order = (id: string, fields: DemoRecord = {}) =>
+    rig.server.demo.seed('orders_group', { id, owner: OTHER, status: 'free', is_archived: false, ...fields });
+  const offer = (id: string, orderId: string, fields: DemoRecord) =>
+    rig.server.demo.seed('order_offers', {
+      id,
+      order: orderId,
+      user: rig.userId,
+      status: 'active',
+      ...fields,
+    });
+
+  it('asks nothing more for a group without live sends', async () => {
+    sendTo('s1', 'o1', { removed_at: '2026-03-01' });
+    expect(await repo.loadGroupFeed(G, true, 100, null)).toEqual([]);
+    expect(
+      rig.server.requests.filter((r) => !r.path.includes('order_sends') && r.path.includes('/records')),
+    ).toEqual([]);
+  });
+
+  it('shows live, frozen and revoked orders, and a gone revoked one from its snapshot only', async () => {
+    rig.server.demo.seed('profiles', { id: OTHER, name: 'Пётр' });
+    order('o1', { share_percent: 20 });
+    sendTo('s1', 'o1', { share_percent: 10, created: '2026-03-05 11:00:00.000Z' });
+    order('o2');
+    sendTo('s2', 'o2', { frozen_at: '2026-03-05 10:30:00.000Z' });
+    order('o3');
+    sendTo('s3', 'o3', { revoked_at: '2026-03-05 10:40:00.000Z' });
+    sendTo('s4', 'o4', {
+      revoked_at: '2026-03-05 10:40:00.000Z',
+      recall_snapshot: { id: 'o4', owner: OTHER, body_group: 'снимок', status: 'free' },
+      created: '2026-03-05 09:00:00.000Z',
+    });
+    sendTo('s5', 'o5', { revoked_at: '2026-03-05 10:40:00.000Z', recall_snapshot: { id: 'o9' } });
+    sendTo('s6', 'o6', { revoked_at: '2026-03-05 10:40:00.000Z', recall_snapshot: 'нет' });
+
+    const rows = await repo.loadGroupFeed(G, true, 100, 'Блок');
+
+    expect(rows.map((r) => [r.id, r.isRevoked, r.isFrozen, r.sendId])).toEqual([
+      ['o1', false, false, 's1'],
+      ['o2', false, true, 's2'],
+      ['o3', true, false, 's3'],
+      ['o4', true, false, 's4'],
+    ]);
+    expect(rows[0]).toMatchObject({
+      sharePercent: '10',
+      sourceBlock: 'Блок',
+      sourceAllowsWithdraw: true,
+      historyGroupId: G,
+      dispatcher: { name: 'Пётр', secondLine: '' },
+    });
+    expect(rows[3]?.bodyGroup).toBe('снимок');
+  });
+
+  it.each<[string, DemoRecord[], string | null]>([
+    [
+      'the take through the group send over one through a list',
+      [
+        { id: 'f1', send: 'l1' },
+        { id: 'f2', send: 's1' },
+      ],
+      'f2',
+    ],
+    [
+      'an assigned take whatever its send',
+      [
+        { id: 'f1', send: 's1' },
+        { id: 'f2', send: 'l1', status: 'assigned' },
+      ],
+      'f2',
+    ],
+    ['no offer for a take through a list only', [{ id: 'f1', send: 'l1' }], null],
+    ['a take made without a send', [{ id: 'f1', send: '' }], 'f1'],
+  ])('shows %s', async (_name, offers, shown) => {
+    order('o1');
+    sendTo('s1', 'o1');
+    for (const fields of offers) offer(String(fields.id), 'o1', fields);
+    offer('f9', 'o1', { user: OTHER, send: 's1', status: 'assigned' });
+    const [row] = await repo.loadGroupFeed(G, false, 100, null);
+    expect(row?.offer?.id ?? null).toBe(shown);
+  });
+
+  it('orders by the time sent, ties by id, undated last, and pages after a row', async () => {
+    for (const [id, created] of [
+      ['o1', '2026-03-05 10:00:00.000Z'],
+      ['o2', '2026-03-05 12:00:00.000Z'],
+      ['o3', '2026-03-05 10:00:00.000Z'],
+      ['o4', 'не время'],
+    ] as const) {
+      order(id);
+      sendTo(`s${id}`, id, { created });
+    }
+    const rows = await repo.loadGroupFeed(G, false, 100, null);
+    expect(rows.map((r) => r.id)).toEqual(['o2', 'o1', 'o3', 'o4']);
+    const next = await repo.loadGroupFeed(G, false, 2, null, { after: rows[1] ?? null });
+    expect(next.map((r) => r.id)).toEqual(['o3', 'o4']);
+  });
+});
+
+describe('reloadFeedOrder', () => {
+  const row = new GroupFeedOrder({
+    id: 'o1',
+    sendId: 's1',
+    sharePercent: '10',
+    isRevoked: false,
+    sentAt: new Date('2026-03-05T10:00:00Z'),
+    historyGroupId: G,
+  });
+
+  beforeEach(() => {
+    rig.server.demo.seed('profiles', { id: OTHER, name: 'Пётр' });
+    rig.server.demo.seed('orders_group', {
+      id: 'o1',
+      owner: OTHER,
+      status: 'free',
+      is_archived: false,
+      body_group: 'новое',
+    });
+  });
+
+  it('takes the current send terms and keeps what the row knew of its send', async () => {
+    rig.server.demo.seed('order_sends', {
+      id: 's1',
+      order: 'o1',
+      share_percent: 15,
+      revoked_at: '2026-03-05 11:00:00.000Z',
+    });
+    const again = await repo.reloadFeedOrder(row);
+    expect(again).toMatchObject({
+      bodyGroup: 'новое',
+      sharePercent: '15',
+      isRevoked: false,
+      sendId: 's1',
+      historyGroupId: G,
+    });
+    expect(again?.dispatcher).toEqual({ name: 'Пётр', secondLine: '' });
+  });
+
+  it('keeps the row terms when the send does not come, with a log line', async () => {
+    rig.server.faults.status('/api/collections/order_sends/records', 500);
+    expect((await repo.reloadFeedOrder(row))?.sharePercent).toBe('10');
+    expect(rig.log.lines.map((l) => l.text)).toEqual([
+      'murvo: звено не прочитано — Сервер не отвечает. Попробуйте позже.',
+    ]);
+  });
+
+  it('gives none for an order gone from the feed, and passes a failed read on', async () => {
+    rig.server.demo.update('orders_group', 'o1', { is_archived: true });
+    expect(await repo.reloadFeedOrder(row)).toBeNull();
+    rig.server.faults.status('/api/collections/orders_group/records', 503);
+    await expect(repo.reloadFeedOrder(row)).rejects.toMatchObject({ status: 503 });
+  });
+});
+
+describe('orderInRegionGroup', () => {
+  const entry = (id: string, isRegion: boolean) => murvoEntry(id, { isRegion });
+
+  const toGroup = (id: string) => new OrderSend({ targetType: 'group', targetId: id });
+  it.each<[string, OrderSend[], MurvoEntry[] | null, boolean]>([
+    ['a send to a region group', [toGroup('g2'), toGroup('g1')], [entry('g1', true)], true],
+    ['a send to an ordinary group', [toGroup('g1')], [entry('g1', false)], false],
+    [
+      'a send to a user whose id is a region id',
+      [new OrderSend({ targetType: 'user', targetId: 'g1' })],
+      [entry('g1', true)],
+      false,
+    ],
+    ['no entries', [toGroup('g1')], null, false],
+  ])('%s', (_name, sends, entries, inRegion) => {
+    expect(orderInRegionGroup(sends, entries)).toBe(inRegion);
+    expect(orderIdInRegionGroup('o1', entries, (id) => (id === 'o1' ? sends : []))).toBe(inRegion);
+    expect(orderIdInRegionGroup('o2', entries, (id) => (id === 'o1' ? sends : []))).toBe(false);
+  });
+});

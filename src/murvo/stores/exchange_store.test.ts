@@ -1,0 +1,205 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { MemorySecureStore } from '../../../test/support/memory_secure_store';
+import { putOrder } from '../../../test/support/order_database';
+import { type ServerRig, startServerRig } from '../../../test/support/server_rig';
+import { demoMurvoActions } from '../../demo/demo_murvo';
+import type { DemoRecord } from '../../demo/demo_types';
+import { MurvoRepository } from '../api/murvo_repository';
+import { ExchangeStore } from './exchange_store';
+import { MurvoFeedCache } from './feed_cache';
+import { GroupFeedHiddenStore } from './feed_hidden_store';
+import { FeedSeenMemory } from './feed_seen_memory';
+import { MurvoPullCause } from './murvo_pull_cause';
+
+const OWNER = 'u00000000000002';
+const OTHER = 'u00000000000003';
+
+let rig: ServerRig;
+let watching = false;
+
+beforeEach(async () => {
+  rig = await startServerRig({ database: true, server: { actions: demoMurvoActions } });
+  rig.server.demo.seed('profiles', { id: OWNER, name: 'Пётр' });
+  watching = false;
+});
+afterEach(() => rig.stop());
+
+function makeStore() {
+  const seen = new FeedSeenMemory();
+  return new ExchangeStore({
+    userId: () => rig.userId,
+    scope: () => rig.scope.mark(),
+    repository: () => new MurvoRepository(),
+    cache: () => new MurvoFeedCache({ database: () => rig.db, seen: () => seen }),
+    hidden: () => hidden,
+    seen: () => seen,
+    database: () => rig.db,
+    watchingExchange: () => watching,
+  });
+}
+const hidden = new GroupFeedHiddenStore(() => new MemorySecureStore());
+
+const pad = (n: number) => String(n).padStart(3, '0');
+/** An order sent to the user personally at minute `minute` of the day; later minutes sort first. */
+function personal(id: string, minute: number, fields: DemoRecord = {}) {
+  const time = `2026-03-05 ${pad(Math.floor(minute / 60)).slice(1)}:${pad(minute % 60).slice(1)}:00.000Z`;
+  rig.server.demo.seed('orders_group', {
+    id,
+    owner: OWNER,
+    status: 'free',
+    is_archived: false,
+    body_group: `Заказ ${id}`,
+    conditions_changed_at: '2026-03-01 10:00:00.000Z',
+    ...fields,
+  });
+  rig.server.demo.seed('order_sends', {
+    id: `s${id}`,
+    order: id,
+    sender: OWNER,
+    target_type: 'user',
+    target_user: rig.userId,
+    share_percent: 10,
+    created: time,
+  });
+}
+const many = (n: number, from = 0) => {
+  for (let i = 0; i < n; i++) personal(`o${pad(from + i)}`, from + i);
+};
+
+describe('the personal exchange feed', () => {
+  it.each([
+    [99, true],
+    [100, false],
+  ])('an answer of %i rows sets the end reached to %s', async (n, end) => {
+    many(n);
+    const store = makeStore();
+    await store.ensureLoaded();
+    expect([store.orders?.length, store.endReached, store.visible?.length, store.hasMore]).toEqual([
+      n,
+      end,
+      50,
+      true,
+    ]);
+  });
+
+  it('widens the window by the rows that arrive on top, so the shown rows stay shown', async () => {
+    many(60);
+    const store = makeStore();
+    await store.ensureLoaded();
+    const shown = store.visible?.map((r) => r.id) ?? [];
+    many(3, 200);
+    await store.refresh();
+    expect(store.visible?.length).toBe(53);
+    expect(store.visible?.slice(3).map((r) => r.id)).toEqual(shown);
+    await store.showMore();
+    expect(store.visible?.length).toBe(60 + 3);
+  });
+
+  it('shows the cached rows first and keeps them when the server fails', async () => {
+    many(2);
+    const first = makeStore();
+    await first.ensureLoaded();
+    rig.server.faults.status('/api/collections/order_sends/records', 503, { times: Infinity });
+    const store = makeStore();
+    await store.ensureLoaded();
+    expect([store.orders?.length, store.error, store.lastRefreshOk]).toEqual([2, null, false]);
+    expect(store.refreshCount).toBe(0);
+  });
+
+  it('gives the failure as its error while it shows nothing', async () => {
+    rig.server.faults.status('/api/collections/order_sends/records', 503, { times: Infinity });
+    const store = makeStore();
+    await store.ensureLoaded();
+    expect([store.orders, store.error]).toEqual([[], 'Сервер не отвечает. Попробуйте позже.']);
+  });
+
+  it('drops a refresh whose user signed out while the server answered', async () => {
+    many(2);
+    rig.server.faults.delay('/api/collections/order_sends/records', 300);
+    const store = makeStore();
+    const run = store.refresh();
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    rig.scope.leave();
+    store.reset();
+    await run;
+    expect([store.orders, store.refreshCount, store.loading]).toEqual([null, 0, false]);
+    expect(rig.log.lines.map((l) => l.text)).toContain('murvo: обновление Биржи брошено — сменился владелец');
+  });
+
+  it('re-reads the order when its terms moved before a take, and says so', async () => {
+    personal('o1', 1);
+    const store = makeStore();
+    await store.ensureLoaded();
+    rig.server.demo.update('orders_group', 'o1', { conditions_changed_at: '2026-03-02 10:00:00.000Z' });
+    const row = store.orders?.[0];
+    if (row === undefined) throw new Error('no row');
+    expect(await store.take(row)).toBe('Заказ обновился');
+    const fresh = store.orders?.[0];
+    expect(fresh?.order.conditionsChangedAtRaw).toContain('2026-03-02');
+    if (fresh === undefined) throw new Error('no row');
+    expect(await store.take(fresh)).toBeNull();
+    expect(store.orders?.[0]?.order.iTook).toBe(true);
+  });
+
+  it('withdraws the stale takes in order and stops at the first failure', async () => {
+    for (const id of ['a', 'b', 'c']) {
+      personal(id, id.charCodeAt(0));
+      rig.server.demo.update('orders_group', id, { status: 'taken', executor: OTHER });
+      rig.server.demo.seed('order_offers', {
+        id: `f${id}`,
+        order: id,
+        user: rig.userId,
+        send: `s${id}`,
+        status: 'active',
+        took_at: '2026-03-05 09:00:00.000Z',
+      });
+    }
+    const store = makeStore();
+    await store.ensureLoaded();
+    expect(store.stale.map((r) => r.id)).toEqual(['a', 'b', 'c']);
+    rig.server.faults.status('/api/collections/order_offers/records/fb', 500);
+    expect(await store.dismissStale()).toBe('Тестовый сбой.');
+    const status = (id: string) => rig.server.demo.find('order_offers', id)?.status;
+    expect([status('fa'), status('fb'), status('fc')]).toEqual(['withdrawn', 'active', 'active']);
+  });
+
+  it.each([
+    ['a membership cause', MurvoPullCause.membership('g1'), false, false],
+    ['an unknown order while the exchange is watched', MurvoPullCause.order('zz'), true, false],
+    ['a known order while the exchange is watched', MurvoPullCause.order('o000'), true, true],
+    ['an unknown order while nothing is watched', MurvoPullCause.order('zz'), false, true],
+    ['the general cause', MurvoPullCause.general, true, true],
+  ])('is moved by %s: %s', async (_n, cause, watched, moved) => {
+    many(1);
+    const store = makeStore();
+    await store.ensureLoaded();
+    watching = watched;
+    expect(store.movedBy(cause)).toBe(moved);
+  });
+
+  it('keeps a row the user executes live until it is archived, once its local copy is closed', async () => {
+    personal('o1', 1, { status: 'taken', executor: rig.userId });
+    rig.server.demo.seed('order_offers', {
+      id: 'f1',
+      order: 'o1',
+      user: rig.userId,
+      send: 'so1',
+      status: 'assigned',
+    });
+    await putOrder(rig.db, 'o1', { owner: OWNER, executor: rig.userId, status: 'v_ispolnenii' });
+    const store = makeStore();
+    await store.ensureLoaded();
+    expect(store.orders?.map((r) => [r.id, r.closed])).toEqual([['o1', false]]);
+    await putOrder(rig.db, 'o1', { owner: OWNER, executor: rig.userId, status: 'zakryt' });
+    await vi.waitFor(() => expect(store.orders?.[0]?.closed).toBe(true));
+    const row = store.orders?.[0];
+    if (row === undefined) throw new Error('no row');
+    expect(store.canArchive(row)).toBe(true);
+    store.toArchive(row);
+    expect([store.orders, store.archived?.map((r) => r.id)]).toEqual([[], ['o1']]);
+    // A fresh store classifies the closed row into the archive at once.
+    const fresh = makeStore();
+    await fresh.ensureLoaded();
+    await vi.waitFor(() => expect(fresh.archived?.map((r) => r.id)).toEqual(['o1']));
+  });
+});

@@ -1,0 +1,144 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { putOrder } from '../../../test/support/order_database';
+import { type ServerRig, startServerRig } from '../../../test/support/server_rig';
+import { orderFromQueuedRow } from '../../db/orders/order_mapping';
+import { watchHandoutOrders } from '../../db/orders/orders_queries';
+import { demoMurvoActions } from '../../demo/demo_murvo';
+import { MappedStream } from '../../orders/orders_repository_watch';
+import { MurvoRepository } from '../api/murvo_repository';
+import { OrderSend } from '../api/order_model';
+import { HandoutCache } from './handout_cache';
+import { HandoutStore } from './handout_store';
+import { MurvoPullCause } from './murvo_pull_cause';
+
+let rig: ServerRig;
+let pending = new Set<string>();
+
+beforeEach(async () => {
+  rig = await startServerRig({ database: true, server: { actions: demoMurvoActions } });
+  pending = new Set();
+});
+afterEach(() => rig.stop());
+
+function makeStore() {
+  return new HandoutStore({
+    userId: () => rig.userId,
+    scope: () => rig.scope.mark(),
+    repository: () => new MurvoRepository(),
+    cache: () => new HandoutCache({ database: () => rig.db }),
+    database: () => rig.db,
+    watchHandoutOrders: (ids, me) =>
+      new MappedStream(watchHandoutOrders(rig.db, ids, me), (rows) => rows.map(orderFromQueuedRow)),
+    nominationPending: (id) => pending.has(id),
+    now: () => new Date(Date.UTC(2026, 2, 5, 12)),
+  });
+}
+
+async function mine(id: string) {
+  await putOrder(rig.db, id, { owner: rig.userId, status: 'aktualen' });
+  const row = await rig.db.db.selectFrom('orders').selectAll().where('id', '=', id).executeTakeFirstOrThrow();
+  return orderFromQueuedRow({ row: row as never, mark: null });
+}
+
+const at = (h: number) => new Date(Date.UTC(2026, 2, 5, h));
+const send = (orderId: string, target: string, more: Partial<OrderSend> = {}) =>
+  new OrderSend({
+    id: `s-${orderId}-${target}`,
+    orderId,
+    targetType: 'group',
+    targetId: target,
+    sentAt: at(9),
+    ...more,
+  });
+const settle = () => new Promise((resolve) => setTimeout(resolve, 30));
+
+describe('the hand-out store', () => {
+  it('does not hand out an order with a pending personal offer', async () => {
+    const store = makeStore();
+    pending.add('o1');
+    store.handOut(await mine('o1'));
+    expect([store.expanded, store.openId, store.knows('o1'), store.openTicks.value]).toEqual([
+      false,
+      null,
+      false,
+      0,
+    ]);
+  });
+
+  it('recalls an order never sent without asking the server, and closes it', async () => {
+    const store = makeStore();
+    store.handOut(await mine('o1'));
+    await store.refresh();
+    expect([store.onlyAdded('o1'), store.inHandout('o1'), store.openId]).toEqual([true, true, 'o1']);
+    const before = rig.server.requests.length;
+    await store.recall('o1');
+    expect(rig.server.requests.slice(before).filter((r) => r.path.includes('recall'))).toEqual([]);
+    expect([store.inHandout('o1'), store.openId]).toEqual([false, null]);
+  });
+
+  it('keeps an order with only revoked sends until one of them is recalled', async () => {
+    const store = makeStore();
+    store.handOut(await mine('o1'));
+    await store.refresh();
+    store.rememberSend(send('o1', 'g1', { revokedAt: at(10) }));
+    await settle();
+    expect([store.onlyAdded('o1'), store.inHandout('o1')]).toEqual([false, true]);
+    store.rememberSend(send('o1', 'g1', { revokedAt: at(10), recalledAt: at(11) }));
+    await settle();
+    expect(store.inHandout('o1')).toBe(false);
+  });
+
+  it('replaces the send to the same target in place and keeps the times the answer lacks', async () => {
+    const store = makeStore();
+    store.handOut(await mine('o1'));
+    store.rememberSend(send('o1', 'g1', { frozenAt: at(10) }));
+    store.rememberSend(send('o1', 'g2'));
+    store.rememberSend(send('o1', 'g1', { sharePercent: '20' }));
+    expect(store.sendsOf('o1').map((s) => [s.targetId, s.sharePercent, s.frozenAt])).toEqual([
+      ['g1', '20', at(10)],
+      ['g2', '', null],
+    ]);
+    await settle();
+    const cached = await new HandoutCache({ database: () => rig.db }).readSends(rig.userId);
+    expect(cached.find((s) => s.targetId === 'g1')?.frozenAt).toEqual(at(10));
+  });
+
+  it('recalls only never-sent orders without a request and counts them', async () => {
+    const store = makeStore();
+    store.handOut(await mine('o1'));
+    store.handOut(await mine('o2'));
+    await store.refresh();
+    const before = rig.server.requests.length;
+    expect(await store.recallAll()).toBe(2);
+    expect(rig.server.requests.slice(before).map((r) => r.path)).not.toContain(
+      '/api/murvo/handout/recall-all',
+    );
+    expect(store.hasOrders).toBe(false);
+  });
+
+  it('reads the sends from the server and is then moved only by the orders it knows', async () => {
+    await mine('o1');
+    rig.server.demo.seed('orders_group', { id: 'o1', owner: rig.userId, status: 'free' });
+    rig.server.demo.seed('order_sends', {
+      id: 's1',
+      order: 'o1',
+      sender: rig.userId,
+      target_type: 'group',
+      target_group: 'g1',
+      created: '2026-03-05 09:00:00.000Z',
+    });
+    const store = makeStore();
+    expect(store.movedBy(MurvoPullCause.order('zz'))).toBe(true);
+    await store.refresh();
+    expect([store.sendsOf('o1').map((s) => s.id), store.inHandout('o1'), store.refreshCount]).toEqual([
+      ['s1'],
+      true,
+      1,
+    ]);
+    expect([
+      store.movedBy(MurvoPullCause.order('zz')),
+      store.movedBy(MurvoPullCause.order('o1')),
+      store.movedBy(MurvoPullCause.membership('g1')),
+    ]).toEqual([false, true, true]);
+  });
+});

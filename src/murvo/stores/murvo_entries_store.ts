@@ -1,0 +1,271 @@
+/**
+ * The groups tab's data: the user's groups and lists with unread counts, invitations, lost
+ * groups and whether another group may be created. Offline first, one load at a time, and a
+ * load of a previous user touches nothing.
+ */
+import { ClientResponseError } from 'pocketbase';
+import { lazyService } from '../../platform/lazy_service';
+import { logger } from '../../platform/log';
+import type { ScopeGuard } from '../../platform/scope_guard';
+import { type ExcludedGroup, type ExcludedGroupsCache, excludedGroupsCache } from '../../push/push_check';
+import { currentUserId } from '../../server/server_client';
+import { userScope } from '../../session/user_scope';
+import { murvoErrorText } from '../api/murvo_error_text';
+import type { GroupInvite, MurvoEntry } from '../api/murvo_model';
+import { type MurvoRepository, murvoRepository } from '../api/murvo_repository';
+import { loadOfflineFirst, type MurvoEntryCache, murvoEntryCache } from './entry_cache';
+import { OwnerGuard } from './owner_guard';
+import { StoreNotifier } from './store_notifier';
+
+const log = logger('murvo');
+const DROPPED = 'обновление перечня';
+
+export interface MurvoEntriesHost {
+  readonly userId: () => string;
+  readonly scope: () => ScopeGuard;
+  readonly repository: () => MurvoRepository;
+  readonly cache: () => MurvoEntryCache;
+  readonly excluded: () => ExcludedGroupsCache;
+  /** The notification pictures and names syncs, not awaited. */
+  readonly syncNotificationFiles: () => void;
+  /** The base region's load; its failure is the region store's own. */
+  readonly loadBaseRegion: () => Promise<unknown>;
+  readonly now: () => Date;
+}
+
+const defaultHost: MurvoEntriesHost = {
+  userId: currentUserId,
+  scope: () => userScope().mark(),
+  repository: murvoRepository,
+  cache: murvoEntryCache,
+  excluded: excludedGroupsCache,
+  syncNotificationFiles: () => {},
+  loadBaseRegion: async () => {},
+  now: () => new Date(),
+};
+
+const refusedInvite = (e: unknown) => e instanceof ClientResponseError && [404, 409, 410].includes(e.status);
+
+export class MurvoEntriesStore extends StoreNotifier {
+  private readonly _host: MurvoEntriesHost;
+  entries: readonly MurvoEntry[] | null = null;
+  excluded: readonly ExcludedGroup[] = [];
+  invites: readonly GroupInvite[] = [];
+  unread = new Map<string, number>();
+  error: string | null = null;
+  started = false;
+  refreshing = false;
+  limitReached = false;
+  groupCreate = false;
+  private _running: Promise<void> | null = null;
+  private _owner = '';
+
+  constructor(host: Partial<MurvoEntriesHost> = {}) {
+    super();
+    this._host = { ...defaultHost, ...host };
+  }
+
+  refresh({ preserve = true }: { readonly preserve?: boolean } = {}): Promise<void> {
+    if (this._running !== null) return this._running;
+    const run = this._load(preserve).finally(() => {
+      if (this._running !== run) return;
+      this.refreshing = false;
+      this._running = null;
+      this.emitChange();
+    });
+    this._running = run;
+    return run;
+  }
+
+  ensureLoaded(): Promise<void> {
+    if (this.started && this._owner === this._host.userId()) return Promise.resolve();
+    return this.refresh();
+  }
+
+  private _guard(): OwnerGuard {
+    return new OwnerGuard(this._host.scope(), DROPPED);
+  }
+
+  private async _load(preserve: boolean): Promise<void> {
+    const guard = this._guard();
+    try {
+      await this._loadSteps(guard, preserve);
+    } catch (e) {
+      if (!OwnerGuard.dropped(e)) log.warn('перечень не обновился', e);
+    }
+  }
+
+  private async _loadSteps(guard: OwnerGuard, preserve: boolean): Promise<void> {
+    const repo = this._host.repository();
+    const cache = this._host.cache();
+    this.started = true;
+    const me = this._host.userId();
+    if (me !== this._owner) {
+      this.entries = null;
+      this.invites = [];
+      this.unread = new Map();
+      this._owner = me;
+    } else if (!preserve) {
+      this.entries = null;
+    }
+    this.error = null;
+    this.refreshing = true;
+    this.emitChange();
+    await loadOfflineFirst(
+      async () => (me === '' ? [] : cache.readEntries(me)),
+      async () => {
+        const answer = await repo.loadEntries();
+        if (!guard.current || me === '') return;
+        await cache.saveEntries(false, answer, me);
+      },
+      (list) => {
+        if (!guard.current) return;
+        this.entries = this._withUnread(list);
+        if (list.length > 0) this.error = null;
+        this.emitChange();
+      },
+      (e) => {
+        if (!guard.current) return;
+        if ((this.entries?.length ?? 0) === 0) this.error = murvoErrorText(e);
+      },
+    );
+    guard.check();
+    this._host.syncNotificationFiles();
+    if (me !== '') {
+      try {
+        const excluded = this._host.excluded();
+        const memberships = await repo.loadMyMemberships();
+        guard.check();
+        await excluded.applyMemberships(this._host.now(), memberships, me);
+        guard.check();
+        await excluded.syncDismissals(me, repo);
+        guard.check();
+        const lost = await excluded.read(me);
+        guard.check();
+        this.excluded = lost;
+      } catch (e) {
+        if (OwnerGuard.dropped(e)) return;
+        log.warn(`исключённые группы не прочитаны — ${murvoErrorText(e)}`);
+      }
+    }
+    try {
+      const invites = await repo.loadInvites();
+      guard.check();
+      this.invites = invites;
+    } catch (e) {
+      if (OwnerGuard.dropped(e)) return;
+      log.warn(`приглашения не пришли — ${murvoErrorText(e)}`);
+    }
+    this.refreshing = false;
+    this.emitChange();
+    await this._loadUnreadCounts(guard);
+    this._host.loadBaseRegion().catch(() => {});
+    await this._loadGroupCreate(guard);
+    try {
+      const reached = await repo.groupLimitReached();
+      guard.check();
+      if (reached !== this.limitReached) {
+        this.limitReached = reached;
+        this.emitChange();
+      }
+    } catch (e) {
+      if (OwnerGuard.dropped(e)) return;
+    }
+  }
+
+  private _withUnread(list: readonly MurvoEntry[]): MurvoEntry[] {
+    return list.map((e) => {
+      const count = e.isList ? undefined : this.unread.get(e.id);
+      return count === undefined ? e : { ...e, unreadCount: count, archivedByMe: false };
+    });
+  }
+
+  private async _loadUnreadCounts(guard: OwnerGuard): Promise<void> {
+    const entries = this.entries;
+    if (entries === null || entries.length === 0) return;
+    const groups = entries.filter((e) => !e.isList).map((e) => e.id);
+    try {
+      const counts = await this._host.repository().loadGroupUnreadCounts(groups);
+      guard.check();
+      for (const id of groups) this.unread.set(id, counts.get(id) ?? 0);
+      this.entries = this._withUnread(this.entries ?? []);
+      this.emitChange();
+    } catch (e) {
+      if (OwnerGuard.dropped(e)) return;
+      log.warn(`счётчики групп не пришли — ${murvoErrorText(e)}`);
+    }
+  }
+
+  private async _loadGroupCreate(guard: OwnerGuard): Promise<void> {
+    try {
+      const enabled = await this._host.repository().groupCreateEnabled();
+      guard.check();
+      if (enabled !== null && enabled !== this.groupCreate) {
+        this.groupCreate = enabled;
+        this.emitChange();
+      }
+    } catch (e) {
+      if (!OwnerGuard.dropped(e)) log.warn('переключатель групп не прочитан', e);
+    }
+  }
+
+  refreshUnreadCounts(): Promise<void> {
+    return this._loadUnreadCounts(this._guard());
+  }
+
+  refreshGroupCreate(): Promise<void> {
+    return this._loadGroupCreate(this._guard());
+  }
+
+  hide(id: string): void {
+    if (this.entries === null || !this.entries.some((e) => e.id === id)) return;
+    this.entries = this.entries.filter((e) => e.id !== id);
+    this.emitChange();
+    void this.refresh();
+  }
+
+  async acceptInvite(invite: GroupInvite): Promise<void> {
+    try {
+      await this._host.repository().acceptInvite(invite.id);
+    } catch (e) {
+      if (refusedInvite(e)) this._dropInvite(invite.id);
+      throw e;
+    }
+    this._dropInvite(invite.id);
+    await this.refresh();
+  }
+
+  async declineInvite(invite: GroupInvite): Promise<void> {
+    try {
+      await this._host.repository().declineInvite(invite.id);
+    } catch (e) {
+      if (refusedInvite(e)) this._dropInvite(invite.id);
+      throw e;
+    }
+    this._dropInvite(invite.id);
+  }
+
+  private _dropInvite(id: string): void {
+    this.invites = this.invites.filter((i) => i.id !== id);
+    this.emitChange();
+  }
+
+  reset(): void {
+    this.entries = null;
+    this.invites = [];
+    this.excluded = [];
+    this.unread = new Map();
+    this.error = null;
+    this.started = false;
+    this.refreshing = false;
+    this.limitReached = false;
+    this.groupCreate = false;
+    this._running = null;
+    this._owner = '';
+  }
+}
+
+const service = lazyService(() => new MurvoEntriesStore());
+
+export const murvoEntriesStore = service.get;
+export const installMurvoEntriesStore = service.install;

@@ -1,0 +1,77 @@
+import { describe, expect, it } from 'vitest';
+import { MemorySecureStore } from '../../../test/support/memory_secure_store';
+import { openTestDatabase, putOrder } from '../../../test/support/order_database';
+import { CalendarHiddenStore } from '../../calendar/calendar_hidden_store';
+import { Order } from '../../models/order';
+import { buildMyOrders, MyOrdersFilterStore, MyOrdersStore, momentOf } from './my_orders_store';
+
+const day = (d: number) => new Date(2026, 2, d);
+const order = (id: string, more: Partial<ConstructorParameters<typeof Order>[0]> = {}) =>
+  new Order({ id, dateStart: day(1), owner: 'me', status: 'aktualen', ...more });
+
+describe('my orders', () => {
+  it('lists unfinished orders soonest first, then finished ones latest first', () => {
+    const list = buildMyOrders(
+      [
+        order('f1', { dateStart: day(1), status: 'zakryt' }),
+        order('u5', { dateStart: day(5) }),
+        order('f4', { dateStart: day(4), status: 'ne_aktualen' }),
+        order('u3', { dateStart: day(3) }),
+      ],
+      'me',
+    );
+    expect(list.map((m) => m.order.id)).toEqual(['u3', 'u5', 'f4', 'f1']);
+  });
+
+  it.each<[string, Partial<ConstructorParameters<typeof Order>[0]>, string | null]>([
+    ['owned and executed', { owner: 'me', executor: 'me' }, 'dispatcher'],
+    ['executed for somebody', { owner: 'u2', executor: 'me' }, 'executor'],
+    ['released, whatever its status', { owner: 'u2', releasedAt: day(2), status: 'aktualen' }, 'released'],
+    ['somebody else’s', { owner: 'u2', executor: 'u3' }, null],
+    ['archived', { isArchived: true }, null],
+  ])('gives an order %s the role %s', (_n, more, role) => {
+    const [m] = buildMyOrders([order('o1', more)], 'me');
+    expect(m?.role ?? null).toBe(role);
+    if (role === 'released') expect(m?.finished).toBe(true);
+  });
+
+  it.each([
+    ['9:30', 9, 30],
+    ['x:30', 0, 30],
+    ['9:30:00', 0, 0],
+    ['', 0, 0],
+  ])('reads the sort time "%s" as %i:%i on the start day', (sortTime, h, m) => {
+    expect(momentOf(order('o1', { sortTime, dateStart: day(3) }))).toEqual(new Date(2026, 2, 3, h, m));
+  });
+
+  it('watches the local orders, leaves out hidden ones it must, and pages from 50', async () => {
+    const db = await openTestDatabase();
+    for (let i = 0; i < 60; i++) await putOrder(db, `o${String(i).padStart(2, '0')}`, { owner: 'me' });
+    await putOrder(db, 'x1', { owner: 'u2', executor: 'me', status: 'ne_aktualen' });
+    await putOrder(db, 'x2', { owner: 'u2', executor: 'me', status: 'aktualen' });
+    const hidden = new CalendarHiddenStore({ userId: () => 'me', store: () => new MemorySecureStore() });
+    hidden.hidden.value = new Set(['x1', 'x2']);
+    const filter = new MyOrdersFilterStore();
+    const store = new MyOrdersStore({
+      userId: () => 'me',
+      database: () => db,
+      filterStore: () => filter,
+      hidden: () => hidden,
+    });
+    await store.refresh();
+    const ids = store.filtered?.map((m) => m.order.id) ?? [];
+    expect([ids.length, ids.includes('x1'), ids.includes('x2')]).toEqual([61, false, true]);
+    expect([store.visible?.length, store.hasMore]).toEqual([50, true]);
+    store.showMore();
+    expect(store.visible?.length).toBe(61);
+    filter.value = {
+      showsEverything: false,
+      roles: new Set(['executor']),
+      statuses: new Set(['zakryt']),
+      released: false,
+    };
+    expect([store.window.size, store.hiddenByFilter]).toEqual([50, true]);
+    store.reset();
+    await db.close?.();
+  });
+});

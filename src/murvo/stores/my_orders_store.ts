@@ -1,0 +1,273 @@
+/**
+ * The user's own exchange orders, watched on the phone: those the user dispatches, executes or
+ * was released from, each with the user's role and a moment to sort by, paged by a window.
+ */
+import type { CalendarHiddenStore } from '../../calendar/calendar_hidden_store';
+import { calendarHiddenStore } from '../../calendar/calendar_hidden_store';
+import type { AppDatabase } from '../../db/core/app_database';
+import { watchMyMurvoOrders } from '../../db/murvo/murvo_feed_queries';
+import { orderFromLocal } from '../../db/orders/order_mapping';
+import { type Order, OrderStatus } from '../../models/order';
+import { isMyOrder } from '../../orders/order_rules';
+import { appDatabase } from '../../orders/orders_repository';
+import { lazyService } from '../../platform/lazy_service';
+import { Notifier } from '../../platform/notifier';
+import { currentUserId } from '../../server/server_client';
+import { murvoErrorText } from '../api/murvo_error_text';
+import { FeedWindow } from './feed_window';
+import { StoreNotifier } from './store_notifier';
+
+export type MyOrderRole = 'dispatcher' | 'executor' | 'released';
+
+export class MyOrder {
+  constructor(
+    readonly order: Order,
+    readonly role: MyOrderRole,
+    readonly moment: Date,
+  ) {}
+
+  get finished(): boolean {
+    const s = this.order.status;
+    return this.role === 'released' || s === OrderStatus.closed || s === OrderStatus.notNeeded;
+  }
+}
+
+/** Which orders the my-orders page shows. */
+export interface MyOrdersFilter {
+  readonly showsEverything: boolean;
+  readonly roles: ReadonlySet<'dispatcher' | 'executor'>;
+  readonly statuses: ReadonlySet<string>;
+  readonly released: boolean;
+}
+
+export const everyMyOrder: MyOrdersFilter = {
+  showsEverything: true,
+  roles: new Set(['dispatcher', 'executor']),
+  statuses: new Set(),
+  released: true,
+};
+
+/** Stands in for the page's filter store until the page comes: it shows everything. */
+export class MyOrdersFilterStore extends Notifier<MyOrdersFilter> {
+  constructor() {
+    super(everyMyOrder);
+  }
+
+  get filter(): MyOrdersFilter {
+    return this.value;
+  }
+
+  reset(): void {
+    this.value = everyMyOrder;
+  }
+}
+
+const KNOWN_STATUSES = new Set<string>(Object.values(OrderStatus));
+
+/** The start day at the sort time's hour and minute; midnight for any other sort time. */
+export function momentOf(order: Order): Date {
+  const d = order.dateStart;
+  const parts = order.sortTime.split(':');
+  let hour = 0;
+  let minute = 0;
+  if (parts.length === 2) {
+    hour = Number.parseInt(parts[0] ?? '', 10) || 0;
+    minute = Number.parseInt(parts[1] ?? '', 10) || 0;
+  }
+  return new Date(d.getFullYear(), d.getMonth(), d.getDate(), hour, minute);
+}
+
+/** Unfinished first, soonest first; then finished, latest first; ties by id. */
+export function compareMyOrders(a: MyOrder, b: MyOrder): number {
+  if (a.finished !== b.finished) return a.finished ? 1 : -1;
+  const byMoment = a.finished
+    ? b.moment.getTime() - a.moment.getTime()
+    : a.moment.getTime() - b.moment.getTime();
+  if (byMoment !== 0) return byMoment;
+  return a.order.id < b.order.id ? -1 : a.order.id > b.order.id ? 1 : 0;
+}
+
+export function buildMyOrders(orders: readonly Order[], owner: string): MyOrder[] {
+  const out: MyOrder[] = [];
+  for (const o of orders) {
+    if (o.isArchived) continue;
+    let role: MyOrderRole;
+    if (o.releasedAt !== null) role = 'released';
+    else if (isMyOrder(o, owner)) role = 'dispatcher';
+    else if (o.executor === owner) role = 'executor';
+    else continue;
+    out.push(new MyOrder(o, role, momentOf(o)));
+  }
+  return out.sort(compareMyOrders);
+}
+
+export interface MyOrdersHost {
+  readonly userId: () => string;
+  readonly database: () => AppDatabase;
+  readonly filterStore: () => MyOrdersFilterStore;
+  readonly hidden: () => CalendarHiddenStore;
+}
+
+const filterService = lazyService(() => new MyOrdersFilterStore());
+export const myOrdersFilterStore = filterService.get;
+export const installMyOrdersFilterStore = filterService.install;
+
+const defaultHost: MyOrdersHost = {
+  userId: currentUserId,
+  database: appDatabase,
+  filterStore: myOrdersFilterStore,
+  hidden: calendarHiddenStore,
+};
+
+export class MyOrdersStore extends StoreNotifier {
+  private readonly _host: MyOrdersHost;
+  orders: readonly MyOrder[] | null = null;
+  error: string | null = null;
+  started = false;
+  refreshing = false;
+  readonly window = new FeedWindow();
+  private _watch: (() => void) | null = null;
+  private _watchOwner = '';
+  private _running: Promise<void> | null = null;
+  private _filterStop: (() => void) | null = null;
+  private _hiddenHeard = false;
+
+  constructor(host: Partial<MyOrdersHost> = {}) {
+    super();
+    this._host = { ...defaultHost, ...host };
+  }
+
+  refresh(): Promise<void> {
+    if (this._running !== null) return this._running;
+    const run = this._load().finally(() => {
+      if (this._running === run) this._running = null;
+    });
+    this._running = run;
+    return run;
+  }
+
+  ensureLoaded(): Promise<void> {
+    return this.started ? Promise.resolve() : this.refresh();
+  }
+
+  private async _load(): Promise<void> {
+    this.started = true;
+    if (this._filterStop === null) {
+      this._filterStop = this._host.filterStore().subscribe(() => {
+        this.window.reset();
+        this.emitChange();
+      });
+    }
+    const user = this._host.userId();
+    if (user === '') {
+      this._stopWatch();
+      this.orders = [];
+      this.error = null;
+    } else if (this._watch === null || this._watchOwner !== user) {
+      await this._openWatch(user);
+      return;
+    }
+    this.refreshing = false;
+    this.emitChange();
+  }
+
+  private _stopWatch(): void {
+    this._watch?.();
+    this._watch = null;
+  }
+
+  private _openWatch(owner: string): Promise<void> {
+    this._stopWatch();
+    this._watchOwner = owner;
+    const hadData = this.orders !== null;
+    this.error = null;
+    this.refreshing = true;
+    this.emitChange();
+    return new Promise<void>((resolve) => {
+      const fail = (e: unknown) => {
+        if (!hadData && this.orders === null) this.error = murvoErrorText(e);
+        this.refreshing = false;
+        this.emitChange();
+        resolve();
+      };
+      try {
+        const watch = watchMyMurvoOrders(this._host.database(), owner);
+        this._watch = watch.subscribe(() => {
+          const state = watch.value;
+          if (this._watchOwner !== owner) return;
+          if (state.kind === 'failed') return fail(state.error);
+          if (state.kind !== 'ready') return;
+          this.orders = buildMyOrders(
+            state.rows.map((r) => orderFromLocal(r)),
+            owner,
+          );
+          this.error = null;
+          this.refreshing = false;
+          this.emitChange();
+          resolve();
+        });
+      } catch (e) {
+        this._watchOwner = '';
+        fail(e);
+      }
+    });
+  }
+
+  get filtered(): MyOrder[] | null {
+    if (this.orders === null) return null;
+    if (!this._hiddenHeard) {
+      this._hiddenHeard = true;
+      this._host.hidden().hidden.subscribe(() => this.emitChange());
+    }
+    const user = this._host.userId();
+    const hidden = this._host.hidden().hidden.value;
+    const filter = this._host.filterStore().filter;
+    return this.orders.filter((m) => {
+      if (user !== '' && hidden.size > 0 && hidden.has(m.order.id)) {
+        const o = m.order;
+        if (o.releasedAt !== null) return false;
+        if (!isMyOrder(o, user) && o.status === OrderStatus.notNeeded) return false;
+      }
+      if (filter.showsEverything) return true;
+      if (m.role === 'released') return filter.released;
+      if (!filter.roles.has(m.role)) return false;
+      return !KNOWN_STATUSES.has(m.order.status) || filter.statuses.has(m.order.status);
+    });
+  }
+
+  get visible(): MyOrder[] | null {
+    const list = this.filtered;
+    return list === null ? null : this.window.of(list);
+  }
+
+  get hasMore(): boolean {
+    const list = this.filtered;
+    return list !== null && list.length > this.window.size;
+  }
+
+  get hiddenByFilter(): boolean {
+    return (this.orders?.length ?? 0) > 0 && this.filtered?.length === 0;
+  }
+
+  showMore(): void {
+    if (this.window.grow(this.filtered?.length ?? 0)) this.emitChange();
+  }
+
+  reset(): void {
+    this._filterStop?.();
+    this._filterStop = null;
+    this._stopWatch();
+    this._watchOwner = '';
+    this.orders = null;
+    this.error = null;
+    this.started = false;
+    this.refreshing = false;
+    this._running = null;
+    this.window.reset();
+  }
+}
+
+const service = lazyService(() => new MyOrdersStore());
+
+export const myOrdersStore = service.get;
+export const installMyOrdersStore = service.install;

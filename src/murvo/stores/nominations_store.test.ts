@@ -1,0 +1,164 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { type ServerRig, startServerRig } from '../../../test/support/server_rig';
+import { feedScope } from '../../db/murvo/murvo_feed_queries';
+import { demoMurvoActions } from '../../demo/demo_murvo';
+import type { DemoRecord } from '../../demo/demo_types';
+import type { LiveLease } from '../../realtime/live_link';
+import { ExchangeOrder } from '../api/feed_order';
+import { ExchangeSource, GroupFeedOrder } from '../api/order_model';
+import { MurvoFeedCache } from './feed_cache';
+import { FeedSeenMemory } from './feed_seen_memory';
+import { NominationsStore } from './nominations_store';
+
+const OTHER = 'u00000000000002';
+
+let rig: ServerRig;
+let marked: string[][] = [];
+
+beforeEach(async () => {
+  rig = await startServerRig({ database: true, server: { actions: demoMurvoActions } });
+  marked = [];
+});
+afterEach(() => rig.stop());
+
+function makeStore() {
+  return new NominationsStore({
+    userId: () => rig.userId,
+    generation: () => rig.scope.generation,
+    database: () => rig.db,
+    markNominated: (ids) => {
+      if (ids.size > 0) marked.push([...ids]);
+    },
+    readHandoff: async () => null,
+    watchNominations: () => ({ release: () => {} }) as unknown as LiveLease,
+  });
+}
+
+const nomination = (id: string, fields: DemoRecord) =>
+  rig.server.demo.seed('order_nominations', {
+    id,
+    order: `o-${id}`,
+    dispatcher: OTHER,
+    nominee: rig.userId,
+    status: 'pending',
+    conditions_changed_at: '2026-03-01 10:00:00.000Z',
+    ...fields,
+  });
+
+describe('the nominations store', () => {
+  it('reads the shares as the dispatcher wrote them', async () => {
+    nomination('n1', { share_percent: 15.0 });
+    nomination('n2', { share_percent: 12.5 });
+    const store = makeStore();
+    await store.refresh();
+    expect(store.inbox.map((n) => [n.id, n.sharePercent])).toEqual([
+      ['n1', '15'],
+      ['n2', '12.5'],
+    ]);
+  });
+
+  it('keeps its list and logs when one record lacks its order', async () => {
+    nomination('n1', {});
+    const store = makeStore();
+    await store.refresh();
+    rig.server.faults.status('/api/murvo/nominations', 200, {
+      body: [
+        { id: 'n1', order: 'o-n1', dispatcher: OTHER, nominee: rig.userId, status: 'pending' },
+        { id: 'n2', dispatcher: OTHER, nominee: rig.userId, status: 'pending' },
+      ],
+    });
+    await expect(store.refresh()).resolves.toBeUndefined();
+    expect(store.inbox.map((n) => n.id)).toEqual(['n1']);
+    expect(rig.log.lines.map((l) => l.text).at(-1)).toMatch(/^murvo: предложения не обновились — /);
+  });
+
+  it('keeps an offer the dispatcher withdrew until it is dismissed, and forgets one accepted', async () => {
+    nomination('n1', {});
+    nomination('n2', {});
+    const store = makeStore();
+    await store.refresh();
+    rig.server.demo.update('order_nominations', 'n1', { status: 'withdrawn' });
+    rig.server.demo.delete('order_nominations', 'n2');
+    await store.refresh();
+    expect(store.feedItems.map((n) => [n.id, n.status])).toEqual([['n1', 'withdrawn']]);
+    store.dismissWithdrawn('n1');
+    expect(store.feedItems).toEqual([]);
+  });
+
+  it('takes an order offered personally out of the cached exchange feed', async () => {
+    const cache = new MurvoFeedCache({ database: () => rig.db, seen: () => new FeedSeenMemory() });
+    const row = (id: string) =>
+      new ExchangeOrder(
+        new GroupFeedOrder({ id, status: 'free' }),
+        new ExchangeSource('direct', OTHER),
+        [],
+        null,
+      );
+    await cache.saveExchangeOne(row('o-n1'), rig.userId);
+    await cache.saveExchangeOne(row('o-x'), rig.userId);
+    nomination('n1', {});
+    await makeStore().refresh();
+    expect((await feedScope(rig.db, rig.userId, 'exchange')).map((r) => r.orderId)).toEqual(['o-x']);
+  });
+
+  it('marks an order the user just offered recalled in the hand-out panel, once', async () => {
+    rig.server.demo.seed('orders_group', { id: 'o1', owner: rig.userId, status: 'free' });
+    const store = makeStore();
+    await store.propose(OTHER, 'o1', '10', '79990000002', 'req-1', false);
+    await store.propose(OTHER, 'o1', '10', '79990000002', 'req-1', false);
+    await store.refresh();
+    expect(marked).toEqual([['o1']]);
+    expect(store.forOrder('o1')?.pending).toBe(true);
+  });
+
+  it('shows the terms the nominee saw until they take in the new ones', async () => {
+    rig.server.demo.seed('orders_group', { id: 'o1', owner: OTHER, status: 'free' });
+    nomination('n1', { order: 'o1', share_percent: 10 });
+    const store = makeStore();
+    await store.refresh();
+    const seen = store.displayed(store.inbox[0] as never);
+    rig.server.demo.update('order_nominations', 'n1', {
+      share_percent: 20,
+      conditions_changed_at: '2026-03-02 10:00:00.000Z',
+    });
+    await store.refresh();
+    const fresh = store.inbox[0];
+    if (fresh === undefined) throw new Error('no offer');
+    expect(store.displayed(fresh).sharePercent).toBe('10');
+    expect(store.displayed(fresh)).toBe(seen);
+    await expect(store.act(seen, 'accept')).rejects.toMatchObject({
+      userMessage: 'Демо: условия предложения изменились.',
+    });
+    store.applyVersion(fresh);
+    expect(store.displayed(fresh).sharePercent).toBe('20');
+    await store.act(fresh, 'accept');
+    expect(rig.server.demo.find('order_nominations', 'n1')?.status).toBe('accepted');
+  });
+
+  it.each([
+    [
+      'no answer',
+      { kind: 'drop' as const },
+      'Нет связи с сервером. Проверьте подключение и попробуйте ещё раз.',
+    ],
+    [
+      'an error without a message',
+      { kind: 'status' as const, status: 500, body: {} },
+      'Нет связи с сервером. Проверьте подключение и попробуйте ещё раз.',
+    ],
+    [
+      'an error with a message',
+      { kind: 'status' as const, status: 409, body: { message: 'Занято' } },
+      'Занято',
+    ],
+  ])('turns %s into the text the user sees', async (_n, fault, text) => {
+    nomination('n1', {});
+    const store = makeStore();
+    await store.refresh();
+    rig.server.faults.add({ match: '/api/murvo/orders/o-n1/nomination/refuse', fault });
+    await expect(store.act(store.inbox[0] as never, 'refuse', { reason: 'далеко' })).rejects.toMatchObject({
+      userMessage: text,
+    });
+    expect(store.inbox.map((n) => n.id)).toEqual(['n1']);
+  });
+});
