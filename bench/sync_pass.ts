@@ -1,16 +1,17 @@
 import { exchangeForOrders } from '../src/app/orders_wiring';
+
 // A full order pass of 10,000 orders (9,000 own, 1,000 executed) from the test server on
 // loopback, through the real SDK and request wrapper: into an empty database, and into one
 // that holds the previous pass with 100 queued local changes. Prints the time per 1,000 orders
 // and the share of it spent in the database engine. The server runs in this process, so its
 // answer building counts in the total as well.
 
-import { installAppVersion } from '../src/app_update/app_version';
 import { installUpdateGate } from '../src/app_update/update_gate';
 import { CalendarHiddenStore } from '../src/calendar/calendar_hidden_store';
 import { AppDatabase } from '../src/db/core/app_database';
 import { SqlConnection } from '../src/db/core/sql_connection';
 import { OrdersRepository } from '../src/orders/orders_repository';
+import { installAppVersion } from '../src/platform/app_version';
 import { captureLog } from '../src/platform/log';
 import { openNodeSqliteEngine } from '../src/platform/node/node_sqlite_engine';
 import type { SqlEngine } from '../src/platform/sql_engine';

@@ -1,9 +1,9 @@
 import { main } from '../../src/app/app_main';
-import type { LoginOutcome } from '../../src/device_binding/binding_outcomes';
 import { orderDraftStore } from '../../src/editor/order_draft';
 import { outboxSender } from '../../src/outbox/outbox_sender';
 import { RecordingShareSheet, shareSheet } from '../../src/platform/share_sheet';
 import { installServerClient } from '../../src/server/server_client';
+import type { LoginOutcome } from '../../src/session/binding_outcomes';
 import { sessionKeeper } from '../../src/session/session_keeper';
 import { sessionStore } from '../../src/session/session_store';
 

@@ -4,7 +4,6 @@ import { ThemeProvider } from '@mui/material/styles';
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { AppInstallerStandIn, sha256Hex } from '../../src/app_update/app_installer_stand_in';
-import { AppVersion, installAppVersion } from '../../src/app_update/app_version';
 import { installUpdateChecker, UpdateChecker } from '../../src/app_update/update_checker';
 import { UpdateFiles } from '../../src/app_update/update_files';
 import { installUpdateFlow, MEBIBYTE, UpdateFlow } from '../../src/app_update/update_flow';
@@ -12,6 +11,7 @@ import { installUpdateGate, UpdateGate } from '../../src/app_update/update_gate'
 import { MethodUpdatePlatform } from '../../src/app_update/update_platform';
 import { buildDovraTheme } from '../../src/dovra_design/dovra_theme';
 import { MenuScreen } from '../../src/menu/menu_screen';
+import { AppVersion, installAppVersion } from '../../src/platform/app_version';
 import { installHostBridge, LocalHostBridge } from '../../src/platform/channels';
 import { installAppLifecycle, ManualLifecycle } from '../../src/platform/lifecycle';
 import { webAppFolders } from '../../src/platform/web/web_folders';

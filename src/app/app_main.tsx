@@ -1,6 +1,6 @@
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
-import { deviceFactsChannel } from '../push/device_facts';
+import { deviceFactsChannel } from '../platform/device_facts';
 import { learnSystemCopyToast } from '../widgets/copy_plate';
 import { installAppServices } from './app_services';
 import { startAppServices } from './app_start';

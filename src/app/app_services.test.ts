@@ -4,7 +4,6 @@ import { openTestDatabase, putOp, storedOps } from '../../test/support/order_dat
 import { RIG_PASSWORD, RIG_PHONE, type ServerRig, startServerRig } from '../../test/support/server_rig';
 import { type CalendarHiddenStore, installCalendarHiddenStore } from '../calendar/calendar_hidden_store';
 import type { AppDatabase } from '../db/core/app_database';
-import { installSyncDeviceIdentity, type SyncDeviceIdentity } from '../device_binding/sync_device_identity';
 import { type ExchangeStore, installExchangeStore } from '../murvo/stores/exchange_store';
 import { type HandoutStore, installHandoutStore } from '../murvo/stores/handout_store';
 import {
@@ -18,6 +17,7 @@ import { installOutboxSender, outboxSender } from '../outbox/outbox_sender';
 import { installLiveLink, type LiveLink } from '../realtime/live_link';
 import { pb } from '../server/server_client';
 import { installSessionStore, sessionStore } from '../session/session_store';
+import { installSyncDeviceIdentity, type SyncDeviceIdentity } from '../session/sync_device_identity';
 import { installUserScope, userScope } from '../session/user_scope';
 import { installOwnDeviceSync, type OwnDeviceSync } from '../sync/own_device_sync';
 import { installAppServices } from './app_services';

@@ -1,7 +1,7 @@
-import { appVersion } from '../app_update/app_version';
 import { calendarScaleStore } from '../calendar/calendar_scale_store';
 import { orderDraftStore } from '../editor/order_draft';
 import { ordersRepository } from '../orders/orders_repository';
+import { appVersion } from '../platform/app_version';
 import { logger } from '../platform/log';
 import { lockPortrait } from '../platform/orientation';
 import { liveLink } from '../realtime/live_link';

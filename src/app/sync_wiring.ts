@@ -3,7 +3,7 @@
  * reach of the app's other services. Every service named here is looked up each time it is
  * needed, so one installed later (demo mode, a test) is the one used.
  */
-import { appVersion } from '../app_update/app_version';
+
 import { updateGate } from '../app_update/update_gate';
 import { calendarHiddenStore } from '../calendar/calendar_hidden_store';
 import { consentStore } from '../consent/consent_store';
@@ -15,13 +15,13 @@ import { openExistingSyncDatabase } from '../db/core/database_file';
 import { hasSendableOps } from '../db/outbox/outbox_queries';
 import { debtsRepository } from '../debts/debts_repository';
 import { demoOn } from '../demo/demo_mode';
-import { syncDeviceIdentity } from '../device_binding/sync_device_identity';
 import { appForwardRepository as forwards } from '../forwarding/forward_app';
 import { ledgerRepository } from '../ledger/ledger_repository';
 import { murvoRefreshController } from '../murvo/stores/murvo_refresh';
 import { MurvoPullCause, murvoSync } from '../murvo/stores/murvo_sync';
 import { ordersRepository, SyncState } from '../orders/orders_repository';
 import { installOutboxSender, OutboxSender } from '../outbox/outbox_sender';
+import { appVersion } from '../platform/app_version';
 import { secureStore } from '../platform/secure_store';
 import { profileStore } from '../profile/profile_store';
 import { liveLink } from '../realtime/live_link';
@@ -30,6 +30,7 @@ import { installRequestPolicy, type RequestPolicy } from '../server/request_poli
 import { currentUserId } from '../server/server_client';
 import { SESSION_CLOSED_KEY, sessionKeeper } from '../session/session_keeper';
 import { sessionStore } from '../session/session_store';
+import { syncDeviceIdentity } from '../session/sync_device_identity';
 import { userScope } from '../session/user_scope';
 import {
   type BackgroundEntryHost,

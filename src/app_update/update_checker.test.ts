@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { MemorySecureStore } from '../../test/support/memory_secure_store';
+import { AppVersion } from '../platform/app_version';
 import { captureLog } from '../platform/log';
-import { AppVersion } from './app_version';
 import { UpdateChecker } from './update_checker';
 import { UpdateGate } from './update_gate';
 

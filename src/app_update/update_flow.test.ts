@@ -3,8 +3,8 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { MemorySecureStore } from '../../test/support/memory_secure_store';
 import { type ServerRig, startServerRig } from '../../test/support/server_rig';
 import { startUpdateHost } from '../../test/support/update_host';
+import { AppVersion } from '../platform/app_version';
 import { CHANNEL_PREFIX, installHostBridge, LocalHostBridge } from '../platform/channels';
-import { AppVersion } from './app_version';
 import { UpdateChecker } from './update_checker';
 import {
   MEBIBYTE,

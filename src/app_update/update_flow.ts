@@ -1,3 +1,4 @@
+import { type AppVersion, appVersion } from '../platform/app_version';
 import type { FileWriter } from '../platform/files';
 import { lazyService } from '../platform/lazy_service';
 import { errorText } from '../platform/log';
@@ -5,7 +6,6 @@ import { Notifier } from '../platform/notifier';
 import { type SecureStore, secureStore } from '../platform/secure_store';
 import { startTimer } from '../platform/timers';
 import { pb } from '../server/server_client';
-import { type AppVersion, appVersion } from './app_version';
 import { type UpdateChecker, updateChecker } from './update_checker';
 import { UpdateFiles } from './update_files';
 import { type UpdateGate, updateGate } from './update_gate';

@@ -1,9 +1,9 @@
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { tempDir } from '../../test/support/temp_dir';
+import { AppVersion } from '../platform/app_version';
 import { captureLog } from '../platform/log';
 import { NodeSecureStore } from '../platform/node/node_secure_store';
-import { AppVersion } from './app_version';
 import { allowedWhenOutdated, UpdateGate } from './update_gate';
 import type { UpdateRelease } from './update_release';
 

@@ -1,8 +1,8 @@
+import { type AppVersion, appVersion } from '../platform/app_version';
 import { lazyService } from '../platform/lazy_service';
 import { errorText } from '../platform/log';
 import { Notifier } from '../platform/notifier';
 import { type SecureStore, secureStore } from '../platform/secure_store';
-import { type AppVersion, appVersion } from './app_version';
 import { updateLog } from './update_log';
 import { sameRelease, type UpdateRelease } from './update_release';
 

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { FaultySecureStore } from '../../test/support/memory_secure_store';
+import { AppVersion } from '../platform/app_version';
 import { captureLog } from '../platform/log';
-import { AppVersion } from './app_version';
 import { UpdateGate } from './update_gate';
 import type { UpdateRelease } from './update_release';
 import { WhatsNewStore, whatsNewItems } from './whats_new_store';

@@ -1,4 +1,4 @@
-import type { ConfirmOutcome, LoginRefusal } from './binding_outcomes';
+import type { ConfirmOutcome, LoginRefusal } from '../session/binding_outcomes';
 
 /** The sign-in's line for each refusal. */
 export const loginRefusalTexts: Readonly<Record<LoginRefusal, string>> = {

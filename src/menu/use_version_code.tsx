@@ -1,5 +1,5 @@
 import { useEffect, useState } from 'react';
-import { appVersion } from '../app_update/app_version';
+import { appVersion } from '../platform/app_version';
 
 /** The app's own version code; 0 until the host has told it. */
 export function useVersionCode(): number {

@@ -1,6 +1,6 @@
 import { CHANNEL_PREFIX, type LocalHostBridge } from '../platform/channels';
-import { DEVICE_FACTS } from './device_facts';
-import { PUSH } from './native_push';
+import { DEVICE_FACTS } from '../platform/device_facts';
+import { PUSH } from '../platform/native_push';
 
 export interface DeviceFactsAnswer {
   readonly manufacturer: string;

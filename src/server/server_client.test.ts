@@ -6,14 +6,14 @@ import { type ServerRig, startServerRig } from '../../test/support/server_rig';
 import { tempDir } from '../../test/support/temp_dir';
 import { startTestServer, type TestRequestRecord, type TestServer } from '../../test/support/test_server';
 import { appRequestPolicy } from '../app/sync_wiring';
-import { appVersion, installAppVersion } from '../app_update/app_version';
 import { installUpdateGate, updateGate } from '../app_update/update_gate';
-import { bindingStore, installBindingStore } from '../device_binding/binding_store';
-import { installSyncDeviceIdentity, syncDeviceIdentity } from '../device_binding/sync_device_identity';
+import { appVersion, installAppVersion } from '../platform/app_version';
+import { installInstallId } from '../platform/install_id';
 import { captureLog } from '../platform/log';
 import { NodeSecureStore } from '../platform/node/node_secure_store';
 import { installSecureStore } from '../platform/secure_store';
-import { installInstallId } from '../push/install_id';
+import { bindingStore, installBindingStore } from '../session/binding_store';
+import { installSyncDeviceIdentity, syncDeviceIdentity } from '../session/sync_device_identity';
 import { installRequestPolicy } from './request_policy';
 import {
   installDemoShortCircuit,

@@ -1,9 +1,9 @@
 import type PocketBase from 'pocketbase';
 import { ClientResponseError } from 'pocketbase';
-import type { LoginOutcome } from '../device_binding/binding_outcomes';
 import { AppUser } from '../models/order';
 import { lazyService } from '../platform/lazy_service';
 import { pb } from '../server/server_client';
+import type { LoginOutcome } from './binding_outcomes';
 import { sessionKeeper } from './session_keeper';
 
 /** A failed password change; the message is the line the screen shows. */

@@ -1,8 +1,8 @@
 import PocketBase, { BaseAuthStore, ClientResponseError } from 'pocketbase';
 import { describe, expect, it, vi } from 'vitest';
 import { MemorySecureStore } from '../../test/support/memory_secure_store';
-import type { PocketBaseBindingApi } from '../device_binding/binding_api';
-import type { RenewOutcome } from '../device_binding/binding_outcomes';
+import type { PocketBaseBindingApi } from './binding_api';
+import type { RenewOutcome } from './binding_outcomes';
 import { SessionGate } from './session_gate';
 import { PROBE_INTERVAL_MS, SESSION_CLOSED_KEY, SessionKeeper } from './session_keeper';
 import { SESSION_ENDED_NOTICE } from './session_texts';

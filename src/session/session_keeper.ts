@@ -1,15 +1,15 @@
 import type PocketBase from 'pocketbase';
 import { ClientResponseError } from 'pocketbase';
-import { bindingApi, type PocketBaseBindingApi } from '../device_binding/binding_api';
-import { type ClosedReason, closedReasonOf } from '../device_binding/binding_outcomes';
 import { lazyService } from '../platform/lazy_service';
 import { logger } from '../platform/log';
+import { type NativePush, nativePush } from '../platform/native_push';
 import { Notifier } from '../platform/notifier';
 import { type SecureStore, secureStore } from '../platform/secure_store';
 import { now } from '../platform/timers';
-import { type NativePush, nativePush } from '../push/native_push';
 import { liveLink } from '../realtime/live_link';
 import { pb } from '../server/server_client';
+import { bindingApi, type PocketBaseBindingApi } from './binding_api';
+import { type ClosedReason, closedReasonOf } from './binding_outcomes';
 import { type SessionStore, sessionStore } from './session_store';
 
 export const SESSION_CLOSED_KEY = 'session_closed';

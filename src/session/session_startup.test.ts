@@ -1,9 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { MemorySecureStore } from '../../test/support/memory_secure_store';
 import { type ServerRig, startServerRig } from '../../test/support/server_rig';
-import { PocketBaseBindingApi } from '../device_binding/binding_api';
-import { emptyDeviceFacts } from '../push/device_facts';
+import { emptyDeviceFacts } from '../platform/device_facts';
 import { pb } from '../server/server_client';
+import { PocketBaseBindingApi } from './binding_api';
 import { SessionGate } from './session_gate';
 import { SESSION_CLOSED_KEY, SessionKeeper } from './session_keeper';
 import {

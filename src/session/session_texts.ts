@@ -1,4 +1,4 @@
-import type { ClosedReason } from '../device_binding/binding_outcomes';
+import type { ClosedReason } from './binding_outcomes';
 
 /** The user texts of the session's failures, by their stable codes. */
 export const sessionTexts = {

@@ -2,11 +2,11 @@ import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { tempDir } from '../../test/support/temp_dir';
 import { perUserResets } from '../app/app_services';
-import { bindingStore } from '../device_binding/binding_store';
-import { installSyncDeviceIdentity, syncDeviceIdentity } from '../device_binding/sync_device_identity';
 import { NodeSecureStore } from '../platform/node/node_secure_store';
 import { installSecureStore } from '../platform/secure_store';
+import { bindingStore } from './binding_store';
 import { isWipeFailed } from './scope_error';
+import { installSyncDeviceIdentity, syncDeviceIdentity } from './sync_device_identity';
 import { noScopeHooks, type ScopeHooks, UserScope } from './user_scope';
 
 /** Hooks that keep the last user in memory and write down what ran, in order. */

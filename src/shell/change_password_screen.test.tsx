@@ -4,9 +4,9 @@ import type { ReactNode } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { RIG_PASSWORD, RIG_PHONE, type ServerRig, startServerRig } from '../../test/support/server_rig';
 import { demoReply } from '../demo/demo_types';
-import type { LoginOutcome } from '../device_binding/binding_outcomes';
 import { pb } from '../server/server_client';
 import { AccountException, AccountRepository } from '../session/account_repository';
+import type { LoginOutcome } from '../session/binding_outcomes';
 import { AppNavigator } from '../widgets/navigation/app_navigator';
 import { RootStack } from '../widgets/navigation/root_stack';
 import {

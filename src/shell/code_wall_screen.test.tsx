@@ -2,7 +2,7 @@
 import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import type { ReactNode } from 'react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import type { ConfirmOutcome, DeviceWall } from '../device_binding/binding_outcomes';
+import type { ConfirmOutcome, DeviceWall } from '../session/binding_outcomes';
 import { AppNavigator } from '../widgets/navigation/app_navigator';
 import { RootStack } from '../widgets/navigation/root_stack';
 import { type CodeWallApi, codeWallRoute } from './code_wall_screen';

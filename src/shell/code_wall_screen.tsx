@@ -4,10 +4,10 @@ import CircularProgress from '@mui/material/CircularProgress';
 import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import { type FormEvent, type ReactNode, useCallback, useEffect, useRef, useState } from 'react';
-import type { PocketBaseBindingApi } from '../device_binding/binding_api';
-import type { ConfirmOutcome, DeviceWall } from '../device_binding/binding_outcomes';
 import { confirmOutcomeText, requestEndText } from '../device_binding/binding_texts';
 import { startPeriodic } from '../platform/timers';
+import type { PocketBaseBindingApi } from '../session/binding_api';
+import type { ConfirmOutcome, DeviceWall } from '../session/binding_outcomes';
 import { type AppRoute, isMounted } from '../widgets/navigation/app_navigator';
 import { type AppRouteContext, useRouteContext } from '../widgets/navigation/root_stack';
 

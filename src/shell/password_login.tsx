@@ -1,5 +1,5 @@
-import type { PocketBaseBindingApi } from '../device_binding/binding_api';
 import { loginRefusalTexts } from '../device_binding/binding_texts';
+import type { PocketBaseBindingApi } from '../session/binding_api';
 import { isMounted } from '../widgets/navigation/app_navigator';
 import type { AppRouteContext } from '../widgets/navigation/root_stack';
 import { CODE_WALL_POLL_MS, codeWallRoute } from './code_wall_screen';

@@ -3,8 +3,9 @@
  * the app is not running: the stored session is restored read-only, the existing database file
  * opened as it is, the host's marks of its account drained, and "finished" always sent last.
  */
-import type { VersionCodeSource } from '../app_update/app_version';
+
 import type { AppDatabase } from '../db/core/app_database';
+import type { VersionCodeSource } from '../platform/app_version';
 import { lazyService, notInstalled } from '../platform/lazy_service';
 import { logger } from '../platform/log';
 import type { UserScope } from '../session/user_scope';

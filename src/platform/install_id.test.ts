@@ -1,8 +1,8 @@
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { tempDir } from '../../test/support/temp_dir';
-import { NodeSecureStore } from '../platform/node/node_secure_store';
 import { InstallId } from './install_id';
+import { NodeSecureStore } from './node/node_secure_store';
 
 function setup() {
   const secure = new NodeSecureStore(join(tempDir(), 'secure.json'));

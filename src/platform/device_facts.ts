@@ -1,6 +1,6 @@
 import * as v from 'valibot';
-import { PlatformChannel } from '../platform/channels';
-import { lazyService } from '../platform/lazy_service';
+import { PlatformChannel } from './channels';
+import { lazyService } from './lazy_service';
 
 /** The channel's short name; the full name is "app.dovra.crm/device_facts". */
 export const DEVICE_FACTS = 'device_facts';

@@ -1,5 +1,5 @@
-import { lazyService } from '../platform/lazy_service';
-import { deviceFactsChannel } from '../push/device_facts';
+import { deviceFactsChannel } from './device_facts';
+import { lazyService } from './lazy_service';
 
 export interface VersionCodeSource {
   versionCode(): Promise<number>;

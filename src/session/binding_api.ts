@@ -5,19 +5,11 @@
  */
 import type PocketBase from 'pocketbase';
 import { ClientResponseError } from 'pocketbase';
+import { normalizedBuildChannel } from '../platform/build_channel';
+import { type DeviceFacts, deviceFactsChannel, emptyDeviceFacts } from '../platform/device_facts';
+import { installId } from '../platform/install_id';
 import { lazyService } from '../platform/lazy_service';
-import { normalizedBuildChannel } from '../push/build_channel';
-import { type DeviceFacts, deviceFactsChannel, emptyDeviceFacts } from '../push/device_facts';
-import { installId } from '../push/install_id';
 import { pb } from '../server/server_client';
-import { ScopeChangedError } from '../session/scope_error';
-import {
-  readSessionAnswer,
-  refreshedSession,
-  type SessionAnswer,
-  saveSession,
-  USERS_AUTH_PATH,
-} from '../session/session_refresh';
 import {
   type BoundDevice,
   type ConfirmOutcome,
@@ -33,6 +25,14 @@ import {
   type UnbindResult,
 } from './binding_outcomes';
 import { type BindingStore, bindingStore } from './binding_store';
+import { ScopeChangedError } from './scope_error';
+import {
+  readSessionAnswer,
+  refreshedSession,
+  type SessionAnswer,
+  saveSession,
+  USERS_AUTH_PATH,
+} from './session_refresh';
 
 export const BINDING_PATH = '/api/binding';
 

@@ -1,6 +1,6 @@
-import { lazyService } from '../platform/lazy_service';
-import { secureRandomInt } from '../platform/secure_random';
-import { type SecureStore, secureStore } from '../platform/secure_store';
+import { lazyService } from './lazy_service';
+import { secureRandomInt } from './secure_random';
+import { type SecureStore, secureStore } from './secure_store';
 
 const KEY = 'push_device_id';
 const LENGTH = 22;

@@ -5,13 +5,13 @@ import { RIG_PASSWORD, RIG_PHONE, type ServerRig, startServerRig } from '../../t
 import type { TestServer } from '../../test/support/test_server';
 import { DEMO_BINDINGS } from '../demo/demo_binding';
 import type { DemoRecord } from '../demo/demo_types';
-import type { DeviceFacts } from '../push/device_facts';
+import { confirmOutcomeText, loginRefusalTexts } from '../device_binding/binding_texts';
+import type { DeviceFacts } from '../platform/device_facts';
 import { pb } from '../server/server_client';
 import { deviceTitle, PocketBaseBindingApi } from './binding_api';
 import type { DeviceWall, LoginOutcome } from './binding_outcomes';
 import { PromotionNeeded, PromotionNotNeeded } from './binding_outcomes';
 import { BindingStore } from './binding_store';
-import { confirmOutcomeText, loginRefusalTexts } from './binding_texts';
 
 const LOGIN_PATH = '/api/collections/users/auth-with-password';
 

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { CHANNEL_PREFIX, installHostBridge, LocalHostBridge } from '../platform/channels';
+import { CHANNEL_PREFIX, installHostBridge, LocalHostBridge } from './channels';
 import { DEVICE_FACTS, DeviceFactsChannel, emptyDeviceFacts } from './device_facts';
 
 afterEach(() => installHostBridge(new LocalHostBridge()));

@@ -1,5 +1,5 @@
-import { PlatformChannel } from '../platform/channels';
-import { lazyService } from '../platform/lazy_service';
+import { PlatformChannel } from './channels';
+import { lazyService } from './lazy_service';
 
 /** The channel's short name; the full name is "app.dovra.crm/push". */
 export const PUSH = 'push';

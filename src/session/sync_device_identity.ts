@@ -1,5 +1,5 @@
+import { installId } from '../platform/install_id';
 import { lazyService } from '../platform/lazy_service';
-import { installId } from '../push/install_id';
 import { bindingStore, type DeviceBinding } from './binding_store';
 
 export type IdentityHeaders = Readonly<Record<string, string>>;
