@@ -1,9 +1,9 @@
 // The month's day summaries and cell plans over a six-week grid holding 10,000 orders, beside one
 // plain pass that only groups the orders by day. Aim: within 3x.
 import { summarizeCalendarDays } from '../src/calendar/calendar_day_summary';
-import { maxRowsFor, planCell } from '../src/calendar/cell_layout';
 import { CalendarMonthGrid } from '../src/models/calendar_dates';
 import { Order } from '../src/models/order';
+import { maxRowsFor, planCell } from '../src/widgets/cell_layout';
 import { medianMs, printRow } from './support';
 
 const ORDERS = 10_000;

@@ -1,8 +1,8 @@
 import { dayKeyOf, summarizeCalendarDays } from '../../src/calendar/calendar_day_summary';
+import { CalendarMorphScene, paintCalendarMorph } from '../../src/calendar/calendar_morph_painter';
 import { dovraColorScheme } from '../../src/dovra_design/dovra_theme';
 import { addDays, CalendarMonthGrid } from '../../src/models/calendar_dates';
 import { Order } from '../../src/models/order';
-import { CalendarMorphScene, paintCalendarMorph } from '../../src/widgets/calendar_morph_painter';
 
 const me = 'me0000000000001';
 const width = 412;

@@ -3,17 +3,17 @@ import CssBaseline from '@mui/material/CssBaseline';
 import { ThemeProvider } from '@mui/material/styles';
 import { StrictMode, useState } from 'react';
 import { createRoot } from 'react-dom/client';
-import type { DayOrdersScalePull } from '../../src/calendar/day_list_gestures';
+import type { CachedUser } from '../../src/db/users/users_table';
+import { buildDovraTheme } from '../../src/dovra_design/dovra_theme';
+import { Order, type OrderInit } from '../../src/models/order';
+import type { DayOrdersScalePull } from '../../src/widgets/day_list_gestures';
+import { DayOrdersList } from '../../src/widgets/day_orders_list';
 import {
   EmptyHandoutStore,
   installOrderRowSources,
   type Nomination,
   type NominationsStore,
-} from '../../src/calendar/order_row_sources';
-import type { CachedUser } from '../../src/db/users/users_table';
-import { buildDovraTheme } from '../../src/dovra_design/dovra_theme';
-import { Order, type OrderInit } from '../../src/models/order';
-import { DayOrdersList } from '../../src/widgets/day_orders_list';
+} from '../../src/widgets/order_row_sources';
 
 /** What the browser test drives and reads beside the list. */
 export interface DayOrdersPage {

@@ -3,7 +3,6 @@ import { MemorySecureStore } from '../../test/support/memory_secure_store';
 import { putOrder } from '../../test/support/order_database';
 import { type ServerRig, startServerRig } from '../../test/support/server_rig';
 import { CalendarHiddenStore } from '../calendar/calendar_hidden_store';
-import { installOrderRowSources } from '../calendar/order_row_sources';
 import { orderFromQueuedRow } from '../db/orders/order_mapping';
 import { watchHandoutOrders } from '../db/orders/orders_queries';
 import { demoMurvoActions } from '../demo/demo_murvo';
@@ -31,6 +30,7 @@ import { installOrdersRepository, type OrdersRepository } from '../orders/orders
 import { MappedStream } from '../orders/orders_repository_watch';
 import { ExcludedGroupsCache } from '../push/push_check';
 import { installUserScope } from '../session/user_scope';
+import { installOrderRowSources } from '../widgets/order_row_sources';
 import { installMurvoServices, murvoPullJobs } from './murvo_wiring';
 
 const OTHER = 'u00000000000002';

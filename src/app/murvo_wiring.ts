@@ -2,7 +2,7 @@
  * The exchange's stores with what they reach of each other, and the pull's job list. The
  * stores that ask each other (the hand-out panel and the personal offers) meet only here.
  */
-import { installOrderRowSources, orderRowSources } from '../calendar/order_row_sources';
+
 import { installMurvoRepository, MurvoRepository } from '../murvo/api/murvo_repository';
 import { exchangeStore } from '../murvo/stores/exchange_store';
 import { groupFeedHiddenStore } from '../murvo/stores/feed_hidden_store';
@@ -32,6 +32,7 @@ import { murvoNotificationsStore } from '../murvo/stores/notifications_store';
 import { ordersRepository } from '../orders/orders_repository';
 import { Notifier } from '../platform/notifier';
 import { personSources } from '../users/person_sources';
+import { installOrderRowSources, orderRowSources } from '../widgets/order_row_sources';
 
 const always = () => true;
 

@@ -2,7 +2,7 @@ import { dateOnly } from '../models/calendar_dates';
 import type { Order } from '../models/order';
 import { isFromOutside } from '../orders/order_rules';
 import { orderTintOf } from '../orders/order_tints';
-import { type RingPart, type RingTone, ringParts, ringToneOf } from './calendar_ring';
+import { type RingPart, type RingTone, ringParts, ringToneOf } from '../widgets/calendar_ring';
 
 /** One day of a month: its order count, ring and whether any order was taken from others. */
 export interface CalendarDaySummary {

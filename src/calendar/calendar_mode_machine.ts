@@ -7,7 +7,7 @@
 import { dateOnlyMonth } from '../models/calendar_dates';
 import { type FrameClock, type FrameRequest, frameClock } from '../platform/frame_clock';
 import { Notifier, type Observable } from '../platform/notifier';
-import { OriginMark } from '../shell/origin_mark';
+import { OriginMark } from '../widgets/navigation/origin_mark';
 import type { CalendarCoordinator, CalendarViewMode } from './calendar_view_state';
 
 export type SwipeDirection = 'up' | 'down' | 'left' | 'right';

@@ -6,13 +6,13 @@ import type { Order } from '../models/order';
 import { orderMarksOf } from '../orders/order_tints';
 import type { Observable } from '../platform/notifier';
 import { CalendarDayTile } from '../widgets/calendar_day_tile';
+import { emptyCellPlan, planCell } from '../widgets/cell_layout';
 import { DayPlate, DayRing, dayNumberColor, dayNumberStyle, FromOutsideIcon } from '../widgets/day_marks';
 import { schemeOf } from '../widgets/order_facts';
 import { CellSkeleton } from '../widgets/skeleton';
-import { TodayMarkNumber } from '../widgets/today_mark_view';
 import type { CalendarDaySummary } from './calendar_day_summary';
-import { emptyCellPlan, planCell } from './cell_layout';
 import { PartnersBusyDot } from './partners_pieces';
+import { TodayMarkNumber } from './today_mark_view';
 
 const dayKeyText = (d: Date) =>
   `${d.getFullYear()}-${String(d.getMonth() + 1).padStart(2, '0')}-${String(d.getDate()).padStart(2, '0')}`;

@@ -18,27 +18,23 @@ import { startTimer, type TimerHandle } from '../platform/timers';
 import type { AppPageDrag } from '../widgets/app_page_drag';
 import type { AppVerticalSwipeEndDetails } from '../widgets/app_page_rules';
 import { AppPageView } from '../widgets/app_page_view';
-import {
-  CalendarMorphScene,
-  CalendarMorphSceneHolder,
-  paintCalendarMorph,
-} from '../widgets/calendar_morph_painter';
+import { cellTextScaler, maxRowsFor } from '../widgets/cell_layout';
 import { dataKey } from '../widgets/data_key';
+import type { DayOrdersScalePull } from '../widgets/day_list_gestures';
 import { DayOrdersList } from '../widgets/day_orders_list';
 import type { DayFrame } from '../widgets/day_selection_frame';
 import { schemeOf } from '../widgets/order_facts';
 import { PageController } from '../widgets/page_controller';
 import { CompactOrdersSkeleton, SkeletonPulse } from '../widgets/skeleton';
-import type { TodayMarks } from '../widgets/today_mark';
 import { useNotifier } from '../widgets/use_notifier';
 import { type CalendarDaySummary, summarizeCalendarDays } from './calendar_day_summary';
 import type { MorphValue, SwipeDirection } from './calendar_mode_machine';
+import { CalendarMorphScene, CalendarMorphSceneHolder, paintCalendarMorph } from './calendar_morph_painter';
 import type { CalendarViewMode } from './calendar_view_state';
-import { cellTextScaler, maxRowsFor } from './cell_layout';
 import { ActiveDay, CompactDayCell, DayCell } from './day_cells';
-import type { DayOrdersScalePull } from './day_list_gestures';
 import { type DayCross, type LayerState, monthPageLayers, monthPageSizes } from './month_page_layout';
 import { PartnersDayBlock } from './partners_pieces';
+import type { TodayMarks } from './today_mark';
 
 export const dayKeyText = (d: Date) =>
   `${d.getFullYear()}-${String(d.getMonth() + 1).padStart(2, '0')}-${String(d.getDate()).padStart(2, '0')}`;

@@ -7,11 +7,12 @@ import { useEditorClient } from '../counterparties/order_client_block';
 import { MarkedText } from '../models/body_markup';
 import { addDays, dateOnly, daysBetween, dayTitle, isSameDay } from '../models/calendar_dates';
 import type { Order } from '../models/order';
+import { manualTimeOf, quickDatesFor } from '../models/order_date_line';
 import { ExternalExecutor } from '../models/order_roles';
+import { sharePercentValue } from '../models/share_percent_texts';
 import { ExternalContactRole } from '../order_detail/external_executor_rules';
 import { askExternalExecutor } from '../order_detail/external_executor_sheet';
 import { askSharePercent } from '../order_detail/share_percent_sheet';
-import { sharePercentValue } from '../order_detail/share_percent_texts';
 import { ordersRepository } from '../orders/orders_repository';
 import { frameClock } from '../platform/frame_clock';
 import { keyboardInset } from '../platform/keyboard_visibility';
@@ -38,7 +39,6 @@ import { MarkupTextEditingController } from './markup_controller';
 import type { MarkupFieldHandle } from './markup_field';
 import { MarkupHints } from './markup_hints';
 import { orderBodyTrailingBlanks, orderBodyWithoutTail } from './order_body_tail';
-import { manualTimeOf, quickDatesFor } from './order_date_line';
 import {
   appliedDraft,
   DraftKeeper,

@@ -1,5 +1,4 @@
 import { calendarHiddenStore } from '../calendar/calendar_hidden_store';
-import { orderRowSources } from '../calendar/order_row_sources';
 import { handoffRepository } from '../counterparties/handoff_repository';
 import type { CompletionMirror } from '../db/orders/order_mirrors';
 import { demoOn } from '../demo/demo_mode';
@@ -16,6 +15,7 @@ import { liveLink } from '../realtime/live_link';
 import { currentUserId } from '../server/server_client';
 import { userScope } from '../session/user_scope';
 import { userRealName, usersRepository } from '../users/users_repository';
+import { orderRowSources } from '../widgets/order_row_sources';
 import type { CardLease } from './order_card_life';
 import type { ShortcutWrites } from './order_status_shortcut';
 

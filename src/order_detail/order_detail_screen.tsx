@@ -19,6 +19,7 @@ import { textWithoutMarkup } from '../models/body_markup';
 import { parseSharePercent } from '../models/money';
 import { Order, OrderStatus } from '../models/order';
 import { ExternalExecutor } from '../models/order_roles';
+import { sharePercentValue } from '../models/share_percent_texts';
 import { assignErrorMessage, murvoErrorText } from '../murvo/api/murvo_error_text';
 import {
   canEditSharePercent,
@@ -88,7 +89,6 @@ import { OrderShareScreen, type ShareMode } from './order_share_screen';
 import { orderStatusShortcut, runOrderStatusShortcut, type ShortcutUi } from './order_status_shortcut';
 import { NoTimeFact, timeRowActions, WhenFact } from './order_time_rows';
 import { OrderTombstone } from './order_tombstone';
-import { sharePercentValue } from './share_percent_texts';
 import { type CardBack, useOrderCardLife } from './use_order_card_life';
 
 const _grey = '#5F636A';

@@ -2,7 +2,6 @@ import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import { useTheme } from '@mui/material/styles';
 import { type ReactNode, useMemo } from 'react';
-import { orderRowSources } from '../calendar/order_row_sources';
 import { AddToContactsButton, UserContactsMark } from '../channel/add_to_contacts_button';
 import type { WatchState } from '../db/core/watched';
 import type { CachedUser } from '../db/users/users_table';
@@ -19,6 +18,7 @@ import {
   orderFactValueStyle,
   schemeOf,
 } from '../widgets/order_facts';
+import { orderRowSources } from '../widgets/order_row_sources';
 import { PersonIcon } from '../widgets/person_icons';
 import { PhoneText } from '../widgets/phone_text';
 import { useNotifier } from '../widgets/use_notifier';

@@ -8,7 +8,6 @@ import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import { useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { demoOn } from '../demo/demo_mode';
-import { orderDateNumberLabel } from '../editor/order_date_line';
 import {
   type ContactEditorDeps,
   type ContactEditorHandle,
@@ -19,6 +18,7 @@ import type { TextValue } from '../forwarding/forward_fragment';
 import { CommissionUnitMemory } from '../models/commission_unit_memory';
 import { shareTextFingerprint } from '../models/fingerprint';
 import type { Order } from '../models/order';
+import { orderDateNumberLabel } from '../models/order_date_line';
 import { phonesAsMask } from '../models/phone_tools';
 import { isMyOrder } from '../orders/order_rules';
 import { ordersRepository } from '../orders/orders_repository';

@@ -2,9 +2,10 @@
  * What the card's date and time rows save: each edit goes through the editor's save path, so
  * these rules only say which day and which manual time an edit hands it, or that it saves nothing.
  */
-import { manualTimeOf } from '../editor/order_date_line';
+
 import { weekdayNamesShort } from '../models/calendar_dates';
 import { formatHhmm, parseHhmm, type TimeOfDay } from '../models/hhmm';
+import { manualTimeOf } from '../models/order_date_line';
 
 export interface TimedOrder {
   readonly dateStart: Date;

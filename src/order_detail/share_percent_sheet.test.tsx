@@ -6,6 +6,7 @@ import type { ReactNode } from 'react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { manualFramesPerTest } from '../../test/support/manual_frames';
 import { buildDovraTheme } from '../dovra_design/dovra_theme';
+import { PercentBounds } from '../models/share_percent_texts';
 import { Notifier } from '../platform/notifier';
 import { AppNavigator } from '../widgets/navigation/app_navigator';
 import { RootStack } from '../widgets/navigation/root_stack';
@@ -17,7 +18,6 @@ import {
   percentConversion,
   sheetBounds,
 } from './share_percent_sheet';
-import { PercentBounds } from './share_percent_texts';
 
 const frames = manualFramesPerTest();
 afterEach(cleanup);

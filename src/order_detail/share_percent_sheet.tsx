@@ -10,6 +10,7 @@ import Typography from '@mui/material/Typography';
 import { type ReactNode, useEffect, useRef, useState } from 'react';
 import { CommissionUnitMemory } from '../models/commission_unit_memory';
 import { commissionInputText, formatMoney, formatSharePercent, parseSharePercent } from '../models/money';
+import { type PercentBounds, sharePercentValue } from '../models/share_percent_texts';
 import { frameClock } from '../platform/frame_clock';
 import { keyboardInset } from '../platform/keyboard_visibility';
 import type { Observable } from '../platform/notifier';
@@ -19,7 +20,6 @@ import { dataKey } from '../widgets/data_key';
 import { DovraSegmented } from '../widgets/dovra_segmented';
 import type { AppNavigator } from '../widgets/navigation/app_navigator';
 import { showDialog, useRouteContext } from '../widgets/navigation/root_stack';
-import { type PercentBounds, sharePercentValue } from './share_percent_texts';
 
 /** The commission sheet: a percent or an amount in roubles, checked against a group's range. */
 

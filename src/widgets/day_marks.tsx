@@ -3,14 +3,14 @@ import SvgIcon from '@mui/material/SvgIcon';
 import { useTheme } from '@mui/material/styles';
 import Tooltip from '@mui/material/Tooltip';
 import { type CSSProperties, type ReactNode, useEffect, useRef } from 'react';
-import { paintDayRing, type RingPart, sameParts } from '../calendar/calendar_ring';
-import { dayPlateFill, isStrongTint, plateHeightFor } from '../calendar/cell_layout';
-import { fromOutsideIconPath, queuedCloudIconPath } from '../calendar/mark_paths';
 import type { DovraColorScheme } from '../dovra_design/dovra_theme';
 import type { Order, QueueMark } from '../models/order';
 import { type OrderMarks, type OrderTint, orderTintColor } from '../orders/order_tints';
 import { argbToCss, cssHexToArgb, withOpacity } from './argb';
+import { paintDayRing, type RingPart, sameParts } from './calendar_ring';
+import { dayPlateFill, isStrongTint, plateHeightFor } from './cell_layout';
 import { dataKey } from './data_key';
+import { fromOutsideIconPath, queuedCloudIconPath } from './mark_paths';
 import { schemeOf } from './order_facts';
 import { labelSmallStyle } from './theme_roles';
 

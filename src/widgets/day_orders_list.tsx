@@ -1,19 +1,19 @@
 import Box from '@mui/material/Box';
 import { useVirtualizer } from '@tanstack/react-virtual';
 import { type ReactNode, useEffect, useLayoutEffect, useRef, useState } from 'react';
-import {
-  type DayOrdersScalePull,
-  daySlopMargin,
-  EdgeScalePull,
-  VerticalSwipeObserver,
-} from '../calendar/day_list_gestures';
-import { orderRowSources } from '../calendar/order_row_sources';
 import type { Order } from '../models/order';
 import { orderMarksOf, orderRowPerson } from '../orders/order_tints';
 import type { AppVerticalSwipeEndDetails } from './app_page_rules';
 import { AppDirectionalVerticalDrag, AppPageVerticalScrollGuard } from './app_page_view';
 import { dataKey } from './data_key';
+import {
+  type DayOrdersScalePull,
+  daySlopMargin,
+  EdgeScalePull,
+  VerticalSwipeObserver,
+} from './day_list_gestures';
 import { OrderListRow } from './order_list_row';
+import { orderRowSources } from './order_row_sources';
 import { releaseVelocity } from './velocity_tracker';
 
 export interface DayOrdersListProps {

@@ -1,7 +1,7 @@
 import Box from '@mui/material/Box';
 import { useTheme } from '@mui/material/styles';
-import { cashIconPath, cashlessIconPath } from '../calendar/mark_paths';
 import { PathIcon } from './day_marks';
+import { cashIconPath, cashlessIconPath } from './mark_paths';
 import { schemeOf } from './order_facts';
 
 /** Method codes and their names; any other code reads "не указана". */

@@ -1,8 +1,8 @@
 import { describe, expect, it } from 'vitest';
-import { dayKeyOf, summarizeCalendarDays } from '../calendar/calendar_day_summary';
 import { dovraColorScheme } from '../dovra_design/dovra_theme';
 import { CalendarMonthGrid } from '../models/calendar_dates';
 import { Order } from '../models/order';
+import { dayKeyOf, summarizeCalendarDays } from './calendar_day_summary';
 import { CalendarMorphScene, CalendarMorphSceneHolder, selectedRow } from './calendar_morph_painter';
 
 const me = 'me0000000000001';

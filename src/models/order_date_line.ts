@@ -2,8 +2,8 @@
  * The short labels of an order's day and time, the quick-date choices of the editor's date
  * row and an order's manual time as text. All day arithmetic is on calendar days.
  */
-import { daysBetween, orderDayTitle, weekdayShort } from '../models/calendar_dates';
-import { formatHhmm, parseHhmm } from '../models/hhmm';
+import { daysBetween, orderDayTitle, weekdayShort } from './calendar_dates';
+import { formatHhmm, parseHhmm } from './hhmm';
 
 /** The day with its weekday in capitals: "5 марта в ЧТ". */
 export function orderDateNumberLabel(date: Date, now: Date = new Date()): string {

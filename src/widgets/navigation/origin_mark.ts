@@ -1,4 +1,4 @@
-import { Notifier } from '../platform/notifier';
+import { Notifier } from '../../platform/notifier';
 
 /** A one-shot return point: set by assigning `value`, gone once taken. */
 export class OriginMark<T> extends Notifier<T | null> {

@@ -3,7 +3,16 @@
  * The scene holds everything that stays while the fold runs (texts measured once, colours); a
  * frame only places and fills.
  */
-import { type CalendarDaySummary, dayKeyOf } from '../calendar/calendar_day_summary';
+
+import type { DovraColorScheme } from '../dovra_design/dovra_theme';
+import { type CalendarMonthGrid, isSameDay, isSameMonth } from '../models/calendar_dates';
+import type { Order } from '../models/order';
+import { isFromOutside } from '../orders/order_rules';
+import { type OrderTint, orderTintOf } from '../orders/order_tints';
+import { type Argb, argbToCss, cssHexToArgb, lerpArgb, withOpacity } from '../widgets/argb';
+import { type RingPart, ringToneColor, ringToneOf } from '../widgets/calendar_ring';
+import { dayPlateFill, isStrongTint, maxRowsFor, planCell, plateHeightFor } from '../widgets/cell_layout';
+import { type CalendarDaySummary, dayKeyOf } from './calendar_day_summary';
 import {
   badgeWidthFor,
   CalendarMorphGeometry,
@@ -18,15 +27,7 @@ import {
   rowDistance,
   rowScale,
   rowScrim,
-} from '../calendar/calendar_morph';
-import { type RingPart, ringToneColor, ringToneOf } from '../calendar/calendar_ring';
-import { dayPlateFill, isStrongTint, maxRowsFor, planCell, plateHeightFor } from '../calendar/cell_layout';
-import type { DovraColorScheme } from '../dovra_design/dovra_theme';
-import { type CalendarMonthGrid, isSameDay, isSameMonth } from '../models/calendar_dates';
-import type { Order } from '../models/order';
-import { isFromOutside } from '../orders/order_rules';
-import { type OrderTint, orderTintOf } from '../orders/order_tints';
-import { type Argb, argbToCss, cssHexToArgb, lerpArgb, withOpacity } from './argb';
+} from './calendar_morph';
 import { paintTodayMarker, paintTodayOval, type TodayMarks, todayOvalAngle } from './today_mark';
 
 export interface MorphText {

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { MorphValue } from '../calendar/calendar_mode_machine';
 import { installFrameClock, ManualFrameClock } from '../platform/frame_clock';
+import { MorphValue } from './calendar_mode_machine';
 import { paintTodayMarker, TodayMarks, todayOvalAngle } from './today_mark';
 
 describe('today marks on a fake clock', () => {

@@ -1,4 +1,4 @@
-import { formatMoney, parseMoney, parseSharePercent } from '../models/money';
+import { formatMoney, parseMoney, parseSharePercent } from './money';
 
 /**
  * Commission terms are a text and a roubles flag: a percent when the flag is clear, an amount

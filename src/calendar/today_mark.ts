@@ -2,9 +2,10 @@
  * Today's hand-drawn marks: marker strokes over the number in the full month, an oval round it
  * in compact views. `TodayMarks` times their drawing and wiping as the calendar folds.
  */
-import { MorphValue } from '../calendar/calendar_mode_machine';
+
 import type { Observable } from '../platform/notifier';
 import { startTimer, type TimerHandle } from '../platform/timers';
+import { MorphValue } from './calendar_mode_machine';
 
 export const todayMarkCss = 'rgba(184, 232, 106, 0.651)';
 const _drawMs = 300;

@@ -1,7 +1,7 @@
 import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
+import { dayKeyOf, summarizeCalendarDays } from '../calendar/calendar_day_summary';
 import { Order, type OrderInit } from '../models/order';
-import { dayKeyOf, summarizeCalendarDays } from './calendar_day_summary';
 import {
   paintDayRing,
   type RingCanvas,

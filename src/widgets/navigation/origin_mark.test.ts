@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { CommissionUnitMemory } from '../models/commission_unit_memory';
+import { CommissionUnitMemory } from '../../models/commission_unit_memory';
 import { OriginMark } from './origin_mark';
 
 describe('CommissionUnitMemory', () => {
