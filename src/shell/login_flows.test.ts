@@ -15,7 +15,12 @@ function deps(outcome: LoginOutcome, over: Partial<LoginFlowDeps> = {}) {
   const entered: [boolean, string][] = [];
   const busy: boolean[] = [];
   const open = (mustChange: boolean) =>
-    client.authStore.save('token', { id: 'u1', collectionId: 'users', must_change_password: mustChange });
+    client.authStore.save('token', {
+      id: 'u1',
+      collectionId: 'users',
+      collectionName: 'users',
+      must_change_password: mustChange,
+    });
   const flow: LoginFlowDeps = {
     api: {
       login: async () => {
