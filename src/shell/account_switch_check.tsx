@@ -7,17 +7,12 @@ import { ordersRepository } from '../orders/orders_repository';
 import { bindingStore, normalizeLogin } from '../session/binding_store';
 import { shouldClearLocalData } from '../session/last_user';
 import { sessionStore } from '../session/session_store';
+import type { Leftover, SwitchCheck } from '../session/sign_in';
 import { leftoverText } from '../session/sign_out_texts';
 import type { AppNavigator } from '../widgets/navigation/app_navigator';
 import { appNavigatorKey, showDialog, useRouteContext } from '../widgets/navigation/root_stack';
 
-/** What an account switch would lose: the unsent records of the previous account. */
-export interface Leftover {
-  /** at least 1 */
-  readonly count: number;
-  /** the previous account's login as remembered on this phone */
-  readonly login: string | null;
-}
+export type { Leftover } from '../session/sign_in';
 
 export interface AccountSwitchOperations {
   readonly lastUser: () => Promise<string | null>;
@@ -44,7 +39,7 @@ async function soft<T>(read: () => Promise<T | null>): Promise<T | null> {
 }
 
 /** Warns during a sign-in when another account's records would be lost by it. */
-export class AccountSwitchCheck {
+export class AccountSwitchCheck implements SwitchCheck {
   private readonly _ops: AccountSwitchOperations;
 
   constructor(operations: Partial<AccountSwitchOperations> = {}) {
@@ -74,7 +69,7 @@ export class AccountSwitchCheck {
 
   /** True when the user still wants to sign in. */
   async ask(leftover: Leftover, navigator: AppNavigator<ReactNode> = appNavigatorKey()): Promise<boolean> {
-    const { closed } = showDialog<boolean>(<LeftoverQuestion leftover={leftover} />, {}, navigator);
+    const { closed } = showDialog<boolean>(leftoverQuestion(leftover), { name: 'account-switch' }, navigator);
     return (await closed) === true;
   }
 
@@ -85,6 +80,11 @@ export class AccountSwitchCheck {
       return 0;
     }
   }
+}
+
+/** The question's dialog: "Войти" closes it with true. */
+export function leftoverQuestion(leftover: Leftover): ReactNode {
+  return <LeftoverQuestion leftover={leftover} />;
 }
 
 function LeftoverQuestion({ leftover }: { leftover: Leftover }) {

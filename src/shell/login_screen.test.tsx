@@ -10,7 +10,7 @@ import { pb } from '../server/server_client';
 import { AccountRepository, installAccountRepository } from '../session/account_repository';
 import { PocketBaseBindingApi } from '../session/binding_api';
 import { BindingStore } from '../session/binding_store';
-import { SessionStore } from '../session/session_store';
+import { SESSION_TOKEN_KEY, SessionStore } from '../session/session_store';
 import { AppNavigator } from '../widgets/navigation/app_navigator';
 import { RootStack } from '../widgets/navigation/root_stack';
 import { AccountSwitchCheck } from './account_switch_check';
@@ -58,6 +58,7 @@ function show(
     notice?: string;
     api?: PocketBaseBindingApi;
     accountSwitch?: AccountSwitchCheck;
+    enterScope?: (id: string) => Promise<void>;
   } = {},
 ) {
   const api = options.api ?? phone('installaaaaaaaaaaaaaaa');
@@ -67,9 +68,11 @@ function show(
     api: () => api,
     client: pb,
     reopen,
-    enterScope: async (id) => {
-      entered.push(id);
-    },
+    enterScope:
+      options.enterScope ??
+      (async (id) => {
+        entered.push(id);
+      }),
     signOut: () => sessions.signOut(),
     pollIntervalMs: 50,
   };
@@ -174,6 +177,21 @@ describe('signing in against the server', () => {
     const restored = await new SessionStore({ store: () => secure, client: () => fresh }).restore();
     expect(restored).toBe(true);
     expect(fresh.authStore.record?.id).toBe(rig.userId);
+  });
+
+  it('keeps no stored session when entering the account fails, and says the sign-in failed', async () => {
+    const { navigator } = show({
+      enterScope: async () => {
+        throw new Error('база заперта');
+      },
+    });
+    await signIn(rigDigits, RIG_PASSWORD);
+    expect((await screen.findByRole('alert')).textContent).toBe('Не удалось войти');
+    expect(navigator.top?.name).toBe('login');
+    await sessions.persisted();
+    expect(secure.values.has(SESSION_TOKEN_KEY)).toBe(false);
+    expect(pb().authStore.token).toBe('');
+    expect(rig.log.lines.filter((l) => l.text.startsWith('вход: вход не удался'))).toHaveLength(1);
   });
 
   it('sends the code or password as typed, blanks included', async () => {
