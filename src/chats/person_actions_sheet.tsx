@@ -25,6 +25,11 @@ function PersonActionsSheet({ actions }: { readonly actions: readonly PersonActi
   );
 }
 
+/** The sheet's view: the chosen `PersonAction`, or nothing. */
+export function personActionsView(actions: readonly PersonAction[]): ReactNode {
+  return <PersonActionsSheet actions={actions} />;
+}
+
 /** A sheet of the actions offered on a person; the chosen one, or none. */
 export async function showPersonActions(
   actions: readonly PersonAction[],
@@ -32,7 +37,7 @@ export async function showPersonActions(
   navigator?: AppNavigator<ReactNode>,
 ): Promise<PersonAction | null> {
   const { closed } = showDialog<PersonAction>(
-    <PersonActionsSheet actions={actions} />,
+    personActionsView(actions),
     { name: 'person-actions', sheet: true },
     navigator,
   );

@@ -21,11 +21,9 @@ import {
   type CloseLedger,
   closeSummaryLine,
 } from './close_amounts';
+import type { CloseAmountsTexts } from './order_card_answers';
 
-export interface CloseDialogOptions {
-  readonly title?: string;
-  readonly confirmLabel?: string;
-  readonly notice?: string;
+export interface CloseDialogOptions extends CloseAmountsTexts {
   readonly ledger?: CloseLedger | null;
   readonly navigator?: AppNavigator<ReactNode>;
   /** Whether the asking screen is still there after the payment question. */
@@ -51,6 +49,25 @@ export async function askCloseAmounts(
     start = chosen;
   }
   const { closed } = showDialog<CloseAmounts | null>(
+    closeAmountsView(side, amounts, order, { ...options, storedMethod: paymentMethod, startMethod: start }),
+    { name: 'close-amounts' },
+    navigator,
+  );
+  return (await closed) ?? null;
+}
+
+/** The amounts question itself, once the payment method is known: `CloseAmounts` or null. */
+export function closeAmountsView(
+  side: CommissionSide,
+  amounts: CloseAmounts | null,
+  order: Order,
+  options: CloseAmountsTexts & {
+    readonly ledger?: CloseLedger | null;
+    readonly storedMethod: string;
+    readonly startMethod: string;
+  },
+): ReactNode {
+  return (
     <CloseDialog
       order={order}
       side={side}
@@ -58,14 +75,11 @@ export async function askCloseAmounts(
       confirmLabel={options.confirmLabel ?? 'Закрыть'}
       amounts={amounts}
       notice={options.notice ?? ''}
-      storedMethod={paymentMethod}
-      startMethod={start}
+      storedMethod={options.storedMethod}
+      startMethod={options.startMethod}
       ledger={options.ledger ?? null}
-    />,
-    { name: 'close-amounts' },
-    navigator,
+    />
   );
-  return (await closed) ?? null;
 }
 
 interface CloseDialogProps {

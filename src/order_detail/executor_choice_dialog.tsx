@@ -9,8 +9,9 @@ import { dataKey } from '../widgets/data_key';
 import type { AppNavigator } from '../widgets/navigation/app_navigator';
 import { showDialog, useRouteContext } from '../widgets/navigation/root_stack';
 
-export type ExecutorChoice =
-  { readonly kind: 'self' } | { readonly kind: 'external'; readonly name: string; readonly phone: string };
+import type { ExecutorChoice } from './order_card_answers';
+
+export type { ExecutorChoice };
 
 function ExecutorChoiceDialog() {
   const { navigator, entry } = useRouteContext();
@@ -52,10 +53,15 @@ function ExecutorChoiceDialog() {
   );
 }
 
+/** "Кто исполняет?": an `ExecutorChoice`, or null when cancelled. */
+export function executorChoiceView(): ReactNode {
+  return <ExecutorChoiceDialog />;
+}
+
 /** The user or an outside person by name and phone; none when cancelled. */
 export async function askExecutorChoice(navigator?: AppNavigator<ReactNode>): Promise<ExecutorChoice | null> {
   const { closed } = showDialog<ExecutorChoice | null>(
-    <ExecutorChoiceDialog />,
+    executorChoiceView(),
     { name: 'executor-choice' },
     navigator,
   );

@@ -193,14 +193,26 @@ export async function askExternalExecutor(options: {
   navigator?: AppNavigator<ReactNode>;
 }): Promise<ExternalExecutor | null> {
   const { closed } = showDialog<ExternalExecutor>(
+    externalExecutorView(options),
+    { name: 'external-executor', sheet: true },
+    options.navigator,
+  );
+  return (await closed) ?? null;
+}
+
+/** The sheet of an outside person: the `ExternalExecutor` saved, or nothing when dismissed. */
+export function externalExecutorView(options: {
+  loadKnown: () => Promise<readonly ExternalExecutor[]>;
+  initial?: ExternalExecutor | null;
+  role?: ExternalContactRole;
+  contacts?: PickerContactStore;
+}): ReactNode {
+  return (
     <ExternalExecutorRoute
       contactRole={options.role ?? ExternalContactRole.executor}
       initial={options.initial ?? null}
       loadKnown={options.loadKnown}
       contacts={options.contacts ?? personSources().contacts}
-    />,
-    { name: 'external-executor', sheet: true },
-    options.navigator,
+    />
   );
-  return (await closed) ?? null;
 }

@@ -39,9 +39,14 @@ export async function confirmHandoutRecall(
   navigator?: AppNavigator<ReactNode>,
 ): Promise<boolean> {
   const { closed } = showDialog<boolean>(
-    <RecallQuestion confirmLabel={confirmLabel} lead={lead} />,
+    handoutRecallView(confirmLabel, lead),
     { name: 'handout-recall' },
     navigator,
   );
   return (await closed) === true;
+}
+
+/** "Отозвать из раздачи?": true only when confirmed. */
+export function handoutRecallView(confirmLabel: string, lead: string): ReactNode {
+  return <RecallQuestion confirmLabel={confirmLabel} lead={lead} />;
 }

@@ -46,6 +46,7 @@ export class OrderCardLife {
   private _gone = false;
   private readonly _listeners = new Set<() => void>();
   private _stops: (() => void)[] = [];
+  private readonly _stream: Observable<WatchState<Order | null>> | null;
 
   constructor(
     order: Order,
@@ -53,7 +54,14 @@ export class OrderCardLife {
     flashWhen = false,
   ) {
     this._order = order;
+    // Made at once, so that the card can draw the watch's state from its first frame.
+    this._stream = _host.watchOrder?.(order.id) ?? null;
     if (flashWhen) this._flash(['when']);
+  }
+
+  /** The order's watch; none for a card opened with the order alone. */
+  get stream(): Observable<WatchState<Order | null>> | null {
+    return this._stream;
   }
 
   get order(): Order {
@@ -78,11 +86,10 @@ export class OrderCardLife {
     const nominations = host.watchNominations();
     if (nominations !== null) this._stops.push(() => nominations.release());
     this._stops.push(host.onNominations(() => this._emit()));
-    const watch = host.watchOrder;
-    if (watch === undefined) return;
+    const stream = this._stream;
+    if (stream === null) return;
     const detail = host.watchOrderDetail(id, () => this._onRealtime());
     if (detail !== null) this._stops.push(() => detail.release());
-    const stream = watch(id);
     const take = () => {
       const state = stream.value;
       if (state.kind === 'ready') this._take(state.rows);

@@ -162,6 +162,25 @@ describe('following the order', () => {
     expect(overlay() !== '').toBe(flashes);
   });
 
+  it('a failed read of the order shows with its retry and goes once the stream answers again', async () => {
+    const s = stream(order());
+    const retry = vi.fn();
+    const failing = () => Object.assign(s.watch(), { retry });
+    card(order(), { watchOrder: failing });
+    act(() => {
+      (failing() as unknown as Notifier<WatchState<Order | null>>).value = {
+        kind: 'failed',
+        error: new Error('disk'),
+      };
+    });
+    expect(screen.getByText('Не удалось загрузить данные')).toBeTruthy();
+    fireEvent.click(screen.getByText('Повторить'));
+    expect(retry).toHaveBeenCalled();
+    s.emit(order({ body: 'Снова' }));
+    expect(await screen.findByText('Снова')).toBeTruthy();
+    expect(screen.queryByText('Не удалось загрузить данные')).toBeNull();
+  });
+
   it('a released copy arriving through the stream turns the card into its tombstone', async () => {
     const s = stream(order({ owner: 'boss', executor: 'me' }));
     card(order({ owner: 'boss', executor: 'me' }), { watchOrder: s.watch });
@@ -239,6 +258,20 @@ describe('what the card does', () => {
     await waitFor(() => expect(markDone).toHaveBeenCalledWith('o1'));
     // The card takes the written order: done, so the shortcut now closes.
     await waitFor(() => expect(keyed('order-status-shortcut')?.textContent).toBe('Закрыт »'));
+  });
+
+  it('a status move the engine refuses is told on a plate, not dropped', async () => {
+    const markDone = vi.fn(async () => {
+      throw new Error('SQLITE_BUSY: database is locked');
+    });
+    card(
+      order({ executorExternalName: 'Иван' }),
+      {},
+      deps({ writes: { markDone } as unknown as CardWrites }),
+    );
+    fireEvent.click(screen.getByRole('button', { name: 'В исполнении' }));
+    fireEvent.click((await screen.findAllByRole('menuitem'))[0] as HTMLElement);
+    await waitFor(() => expect(shownPlate.value?.text).toBe('Не удалось сохранить изменения заказа'));
   });
 
   it('"Убрать" on a cancelled order of another dispatcher hides it only after the question', async () => {

@@ -15,11 +15,11 @@ import { dataKey } from '../widgets/data_key';
 import type { AppNavigator } from '../widgets/navigation/app_navigator';
 import { showDialog, useRouteContext } from '../widgets/navigation/root_stack';
 import { CloseIcon, PersonAddIcon } from '../widgets/person_icons';
+import { GiveChoice } from './order_card_answers';
 
 /** The small dialogs of the order card: giving an order away and taking an executor off it. */
 
-export const GiveChoice = { assign: 'assign', find: 'find' } as const;
-export type GiveChoice = (typeof GiveChoice)[keyof typeof GiveChoice];
+export { GiveChoice };
 
 const noteGrey = '#5F636A';
 
@@ -208,35 +208,52 @@ function Closing<R>({ view }: { view: (close: (result: R) => void) => ReactNode 
 
 async function ask<R>(
   name: string,
-  view: (close: (result: R) => void) => ReactNode,
+  view: ReactNode,
   navigator?: AppNavigator<ReactNode>,
 ): Promise<R | undefined> {
-  return showDialog<R>(<Closing<R> view={view} />, { name }, navigator).closed;
+  return showDialog<R>(view, { name }, navigator).closed;
+}
+
+/** "Отдать заказ": how to give it; `GiveChoice` or null. */
+export function giveOrderView(): ReactNode {
+  return <Closing<GiveChoice | null> view={(close) => <GiveOrderDialog onClose={close} />} />;
+}
+
+/** The reason an app user is taken off; null when cancelled. */
+export function releaseReasonView(name: string | null = null): ReactNode {
+  return (
+    <Closing<string | null>
+      view={(close) => <ReleaseReasonDialog purpose="release" name={name} onClose={close} />}
+    />
+  );
+}
+
+/** The reason a delete gives the executor it takes off; null when cancelled. */
+export function deleteReasonView(): ReactNode {
+  return (
+    <Closing<string | null>
+      view={(close) => <ReleaseReasonDialog purpose="delete" name={null} onClose={close} />}
+    />
+  );
+}
+
+/** Whether an outside executor is taken off; true only when confirmed. */
+export function releaseExternalView(name: string, phone: string): ReactNode {
+  return (
+    <Closing<boolean> view={(close) => <ReleaseExternalDialog name={name} phone={phone} onClose={close} />} />
+  );
 }
 
 export async function showGiveOrderDialog(navigator?: AppNavigator<ReactNode>): Promise<GiveChoice | null> {
-  return (
-    (await ask<GiveChoice | null>('give-order', (close) => <GiveOrderDialog onClose={close} />, navigator)) ??
-    null
-  );
+  return (await ask<GiveChoice | null>('give-order', giveOrderView(), navigator)) ?? null;
 }
 
 export async function askReleaseReason(name: string | null = null, navigator?: AppNavigator<ReactNode>) {
-  const reason = await ask<string | null>(
-    'release-reason',
-    (close) => <ReleaseReasonDialog purpose="release" name={name} onClose={close} />,
-    navigator,
-  );
-  return reason ?? null;
+  return (await ask<string | null>('release-reason', releaseReasonView(name), navigator)) ?? null;
 }
 
 export async function askDeleteReason(navigator?: AppNavigator<ReactNode>): Promise<string | null> {
-  const reason = await ask<string | null>(
-    'delete-reason',
-    (close) => <ReleaseReasonDialog purpose="delete" name={null} onClose={close} />,
-    navigator,
-  );
-  return reason ?? null;
+  return (await ask<string | null>('delete-reason', deleteReasonView(), navigator)) ?? null;
 }
 
 export async function confirmReleaseExternal(
@@ -244,10 +261,5 @@ export async function confirmReleaseExternal(
   phone: string,
   navigator?: AppNavigator<ReactNode>,
 ): Promise<boolean> {
-  const ok = await ask<boolean>(
-    'release-external',
-    (close) => <ReleaseExternalDialog name={name} phone={phone} onClose={close} />,
-    navigator,
-  );
-  return ok === true;
+  return (await ask<boolean>('release-external', releaseExternalView(name, phone), navigator)) === true;
 }

@@ -11,8 +11,7 @@ import { OrderStatus } from '../models/order';
 import { orderTintPair, releasedTitle, statusLabel } from '../orders/order_tints';
 import { argbToCss } from '../widgets/argb';
 import { dataKey } from '../widgets/data_key';
-import type { AppNavigator } from '../widgets/navigation/app_navigator';
-import { showDialog, useRouteContext } from '../widgets/navigation/root_stack';
+import { useRouteContext } from '../widgets/navigation/root_stack';
 import { schemeOf } from '../widgets/order_facts';
 import {
   BinIcon,
@@ -141,20 +140,9 @@ function HideQuestion() {
   );
 }
 
-/**
- * Asks, then hides the order from the calendar and closes the card; dismissing the question
- * counts as no.
- */
-export async function hideFromCalendarFlow(host: {
-  readonly navigator?: AppNavigator<ReactNode>;
-  readonly shown: () => boolean;
-  readonly hide: () => Promise<void>;
-  readonly close: () => void;
-}): Promise<void> {
-  const { closed } = showDialog<boolean>(<HideQuestion />, { name: 'calendar-hide' }, host.navigator);
-  if ((await closed) !== true || !host.shown()) return;
-  await host.hide();
-  if (host.shown()) host.close();
+/** "Убрать заказ?": true only when confirmed. */
+export function hideQuestionView(): ReactNode {
+  return <HideQuestion />;
 }
 
 function Block(props: { readonly block: NoteBlock; readonly prominent: boolean }) {

@@ -3,11 +3,9 @@ import Button from '@mui/material/Button';
 import { useTheme } from '@mui/material/styles';
 import { type ReactNode, useMemo } from 'react';
 import { AddToContactsButton, UserContactsMark } from '../channel/add_to_contacts_button';
-import type { WatchState } from '../db/core/watched';
 import type { CachedUser } from '../db/users/users_table';
 import type { Order } from '../models/order';
 import { formatPhone } from '../models/phone_tools';
-import type { Observable } from '../platform/notifier';
 import { userDisplayName } from '../users/users_repository';
 import { OrderCandidatesBlock } from '../widgets/order_candidates_block';
 import {
@@ -21,7 +19,8 @@ import {
 import { orderRowSources } from '../widgets/order_row_sources';
 import { PersonIcon } from '../widgets/person_icons';
 import { PhoneText } from '../widgets/phone_text';
-import { useNotifier } from '../widgets/use_notifier';
+import { useWatched } from '../widgets/screen/use_watched';
+import { WatchStates } from '../widgets/screen/watch_states';
 import { ChatIcon, ForkIcon, HeadsetIcon, PencilIcon, PersonRemoveIcon, PhoneIcon } from './card_icons';
 import {
   genitiveFirstName,
@@ -35,17 +34,24 @@ import {
   refusedLine,
 } from './order_people_rules';
 
-const _none: Observable<null> = { value: null, subscribe: () => () => {} };
-
 /** An app user's name as the card shows it; with `genitive` only the first word, declined. */
 export function UserName(props: { readonly userId: string; readonly genitive?: boolean }) {
-  const theme = useTheme();
   const watch = useMemo(
     () => (props.userId === '' ? null : orderRowSources().watchUser(props.userId)),
     [props.userId],
   );
-  const state = useNotifier<WatchState<CachedUser | null> | null>(watch ?? _none);
-  const user = state !== null && state.kind === 'ready' ? state.rows : null;
+  const state = useWatched(watch, "the card's user name");
+  // An unknown user and one still loading read alike: "Без имени".
+  return (
+    <WatchStates state={state} loading={<UserNameText user={null} genitive={props.genitive} />}>
+      {(user) => <UserNameText user={user} genitive={props.genitive} />}
+    </WatchStates>
+  );
+}
+
+function UserNameText(props: { readonly user: CachedUser | null; readonly genitive?: boolean }) {
+  const theme = useTheme();
+  const { user } = props;
   const name = userDisplayName(user);
   // "Без имени" is no name to decline.
   const shown =
@@ -66,8 +72,8 @@ export interface CardOffer extends OfferFacts {
   readonly id: string;
 }
 
-/** What the people rows reach of their card. */
-export interface PeopleHost {
+/** What the people rows show, and the card's flows their actions start. */
+export interface PeopleRowsProps {
   readonly order: Order;
   readonly me: string;
   readonly readOnly: boolean;
@@ -103,7 +109,7 @@ function Small(props: { readonly children: ReactNode; readonly dataKey?: string;
   );
 }
 
-function actionPiece(action: PeopleAction, host: PeopleHost): ReactNode {
+function actionPiece(action: PeopleAction, host: PeopleRowsProps): ReactNode {
   switch (action) {
     case 'write':
       return (
@@ -233,7 +239,7 @@ export function ExternalFacts(props: {
 }
 
 /** Who is on the other side of the order: the executor, or the dispatcher who gave it. */
-export function peopleFacts(host: PeopleHost, responses = ''): ReactNode[] {
+export function peopleFacts(host: PeopleRowsProps, responses = ''): ReactNode[] {
   const { order } = host;
   const row = peopleRowOf(
     { order, me: host.me, readOnly: host.readOnly, chatPartner: host.chatPartner },
@@ -327,7 +333,7 @@ export function peopleFacts(host: PeopleHost, responses = ''): ReactNode[] {
   }
 }
 
-function OfferRow({ host, offer }: { readonly host: PeopleHost; readonly offer: CardOffer }) {
+function OfferRow({ host, offer }: { readonly host: PeopleRowsProps; readonly offer: CardOffer }) {
   const theme = useTheme();
   const times = offerTimes(offer);
   return (
@@ -368,7 +374,7 @@ function OfferRow({ host, offer }: { readonly host: PeopleHost; readonly offer: 
 }
 
 function NoExecutorRow(props: {
-  readonly host: PeopleHost;
+  readonly host: PeopleRowsProps;
   readonly searching: boolean;
   readonly summary: string;
 }) {
@@ -424,7 +430,7 @@ function Rows({ rows }: { readonly rows: readonly ReactNode[] }) {
 }
 
 /** The card's executor field: the pending offer, the responses block, or the people rows. */
-export function ExecutorField({ host }: { readonly host: PeopleHost }) {
+export function ExecutorField({ host }: { readonly host: PeopleRowsProps }) {
   const { order } = host;
   const mine = order.releasedAt === null && (order.owner === '' || order.owner === host.me);
   if (!mine || hasOutsideDispatcher(order)) return <Rows rows={peopleFacts(host)} />;

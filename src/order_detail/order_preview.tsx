@@ -133,12 +133,15 @@ export function OrderPreviewBody({ body, maxPagesHeight }: { body: string; maxPa
 
 /** Opens the preview of a marked-up order body in a bottom sheet. */
 export function showOrderPreview(body: string, navigator?: AppNavigator<ReactNode>): Promise<unknown> {
-  return showDialog(
+  return showDialog(orderPreviewView(body), { name: 'order-preview', sheet: true }, navigator).closed;
+}
+
+/** The preview sheet of a marked-up order body. */
+export function orderPreviewView(body: string): ReactNode {
+  return (
     <Box sx={{ width: '100vw', paddingTop: 1 }}>
       <Box sx={{ width: 32, height: 4, borderRadius: 2, background: '#79747E66', marginInline: 'auto' }} />
       <OrderPreviewBody body={body} maxPagesHeight={window.innerHeight * 0.6} />
-    </Box>,
-    { name: 'order-preview', sheet: true },
-    navigator,
-  ).closed;
+    </Box>
+  );
 }

@@ -1,6 +1,7 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { putOrder, storedOrder } from '../../test/support/order_database';
 import { openOrdersRig } from '../../test/support/orders_rig';
+import { stubScreenUi } from '../../test/support/stub_screen_ui';
 import type { AppDatabase } from '../db/core/app_database';
 import type { LocalOrdersInsert } from '../db/orders/orders_table';
 import { Order, type OrderInit } from '../models/order';
@@ -8,7 +9,8 @@ import type { OrderTransition } from '../orders/order_rules';
 import { type OrderTint, orderTintColor } from '../orders/order_tints';
 import type { OrdersRepository } from '../orders/orders_repository';
 import { previewColor } from './move_preview_color';
-import { orderStatusShortcut, runOrderStatusShortcut, type ShortcutUi } from './order_status_shortcut';
+import { runOrderStatusShortcut } from './order_card_flows';
+import { orderStatusShortcut } from './order_status_shortcut';
 
 let db: AppDatabase;
 let repo: OrdersRepository;
@@ -43,16 +45,14 @@ describe('the shortcut of an order', () => {
 function ui(
   amounts: { price: number | null; commission: number | null; paymentMethod: string | null } | null,
 ) {
-  const undos: { text: string; run: () => void }[] = [];
-  const plates: string[] = [];
-  const u: ShortcutUi = {
-    askClose: vi.fn(async () => amounts),
-    plate: (t) => plates.push(t),
-    undo: (text, run) => undos.push({ text, run }),
-    shown: () => true,
-  };
-  return { u, undos, plates };
+  const u = stubScreenUi({ 'close-amounts': amounts });
+  return { u, undos: u.undos, plates: u.plates };
 }
+
+const _views = { closeAmounts: () => null, paymentQuestion: () => null };
+
+const run = (u: ReturnType<typeof ui>['u'], changed: (o: Order) => void, o: Order) =>
+  runOrderStatusShortcut(u, { writes: repo, me: 'me', views: _views, changed }, o);
 
 async function stored(id: string, more: Partial<LocalOrdersInsert>) {
   await putOrder(db, id, { owner: 'me', status: 'v_ispolnenii', ...more });
@@ -64,7 +64,7 @@ describe('running the shortcut', () => {
     const o = await stored('o1', { executor: 'me', paymentMethod: 'cash' });
     const { u, undos } = ui({ price: 10000, commission: null, paymentMethod: null });
     const changed: string[] = [];
-    await runOrderStatusShortcut(u, repo, 'me', (x) => changed.push(x.status), o);
+    await run(u, (x) => changed.push(x.status), o);
     expect(undos.map((x) => x.text)).toEqual(['Статус: Закрыт']);
     expect((await storedOrder(db, 'o1'))?.status).toBe('zakryt');
     undos[0]?.run();
@@ -76,7 +76,7 @@ describe('running the shortcut', () => {
   it('the undo of closing a done order writes done again', async () => {
     const o = await stored('o1', { status: 'vypolnen', executorExternalName: 'Иван', paymentMethod: 'cash' });
     const { u, undos } = ui({ price: 500, commission: 50, paymentMethod: null });
-    await runOrderStatusShortcut(u, repo, 'me', () => {}, o);
+    await run(u, () => {}, o);
     undos[0]?.run();
     await vi.waitFor(async () => expect((await storedOrder(db, 'o1'))?.status).toBe('vypolnen'));
   });
@@ -84,20 +84,14 @@ describe('running the shortcut', () => {
   it('a cancelled closing question writes nothing and offers no undo', async () => {
     const o = await stored('o1', { executor: 'me' });
     const { u, undos } = ui(null);
-    await runOrderStatusShortcut(u, repo, 'me', () => {}, o);
+    await run(u, () => {}, o);
     expect(undos).toEqual([]);
     expect((await storedOrder(db, 'o1'))?.status).toBe('v_ispolnenii');
   });
 
   it('a refused write shows its text and no undo', async () => {
     const { u, undos, plates } = ui(null);
-    await runOrderStatusShortcut(
-      u,
-      repo,
-      'me',
-      () => {},
-      order({ id: 'gone', executorExternalName: 'Иван' }),
-    );
+    await run(u, () => {}, order({ id: 'gone', executorExternalName: 'Иван' }));
     expect(plates).toEqual(['Заказ не найден в локальной базе']);
     expect(undos).toEqual([]);
   });

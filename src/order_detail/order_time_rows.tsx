@@ -4,93 +4,20 @@ import IconButton from '@mui/material/IconButton';
 import { useTheme } from '@mui/material/styles';
 import Tooltip from '@mui/material/Tooltip';
 import type { CSSProperties, ReactNode } from 'react';
-import type { OrderSaver } from '../editor/order_save';
 import { orderDayTitle } from '../models/calendar_dates';
 import type { Order } from '../models/order';
 import { sortTimeIsGuess } from '../models/sort_time';
-import { OrdersException } from '../orders/orders_exception';
 import { dataKey } from '../widgets/data_key';
-import type { AppNavigator } from '../widgets/navigation/app_navigator';
-import { pickOrderDate, pickOrderTime } from '../widgets/order_date_pickers';
 import { OrderFactRow, OrderFactTextAction, orderFactValueStyle, schemeOf } from '../widgets/order_facts';
-import { showTextPlate } from '../widgets/text_plates';
 import { CheckIcon, ClockIcon, CrossIcon } from './card_icons';
-import {
-  clearTimeSave,
-  confirmTimeSave,
-  pickedDateSave,
-  pickedTimeSave,
-  timePickStart,
-  type ViewSave,
-  weekdayAbbrev,
-} from './order_time_rules';
+import { weekdayAbbrev } from './order_time_rules';
 
-/** What the date and time rows reach of their card. */
-export interface TimeRowsHost {
-  /** The card's order now: a picker's answer comes after other changes may have landed. */
-  readonly current: () => Order;
-  readonly saverFor: (order: Order) => OrderSaver;
-  readonly shown: () => boolean;
-  readonly afterEdit: (old: Order, next: Order) => void;
-  readonly now: () => Date;
-  readonly navigator?: AppNavigator<ReactNode>;
-}
-
+/** What the date and time rows start; the card's flows run each. */
 export interface TimeRowActions {
   pickTime(): Promise<void>;
   confirmTime(): Promise<void>;
   clearTime(): Promise<void>;
   pickDate(): Promise<void>;
-}
-
-/** The rows' one save path: the editor's own save, so an edit here is an edit there. */
-export async function saveFromView(host: TimeRowsHost, order: Order, save: ViewSave | null): Promise<void> {
-  if (save === null) return;
-  let next: Order;
-  try {
-    next = await host.saverFor(order)({
-      day: save.day,
-      body: order.body,
-      manualTime: save.manualTime,
-      timeConfirmed: save.timeConfirmed,
-      roles: null,
-      paymentMethod: null,
-    });
-  } catch (e) {
-    if (!(e instanceof OrdersException)) throw e;
-    if (host.shown()) showTextPlate(e.userText);
-    return;
-  }
-  host.afterEdit(order, next);
-}
-
-export function timeRowActions(host: TimeRowsHost, mayEdit: boolean): TimeRowActions {
-  return {
-    pickTime: async () => {
-      if (!mayEdit) return;
-      const picked = await pickOrderTime(timePickStart(host.current(), host.now()), host.navigator);
-      if (picked === null || !host.shown()) return;
-      const order = host.current();
-      await saveFromView(host, order, pickedTimeSave(order, picked));
-    },
-    confirmTime: async () => {
-      if (!mayEdit) return;
-      const order = host.current();
-      await saveFromView(host, order, confirmTimeSave(order));
-    },
-    clearTime: async () => {
-      if (!mayEdit) return;
-      const order = host.current();
-      await saveFromView(host, order, clearTimeSave(order));
-    },
-    pickDate: async () => {
-      if (!mayEdit) return;
-      const picked = await pickOrderDate(host.current().dateStart, host.navigator);
-      if (picked === null || !host.shown()) return;
-      const order = host.current();
-      await saveFromView(host, order, pickedDateSave(order, picked));
-    },
-  };
 }
 
 /** A small calendar sheet with the weekday written in its cut-out. */

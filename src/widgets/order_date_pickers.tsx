@@ -57,7 +57,8 @@ function PickDialog<T>(props: {
   );
 }
 
-function datePick(initial: Date) {
+/** The day picker's view: the picked `Date`, or null. */
+export function orderDatePickView(initial: Date): ReactNode {
   const { first, last } = orderDateRange(initial);
   const read = (text: string) => {
     const day = _dayOf(text);
@@ -81,7 +82,7 @@ export async function pickOrderDate(
   initial: Date,
   navigator: AppNavigator<ReactNode> = appNavigatorKey(),
 ): Promise<Date | null> {
-  const { closed } = showDialog<Date | null>(datePick(initial), { name: 'order-date' }, navigator);
+  const { closed } = showDialog<Date | null>(orderDatePickView(initial), { name: 'order-date' }, navigator);
   return (await closed) ?? null;
 }
 
@@ -91,15 +92,22 @@ export async function pickOrderTime(
   navigator: AppNavigator<ReactNode> = appNavigatorKey(),
 ): Promise<TimeOfDay | null> {
   const { closed } = showDialog<TimeOfDay | null>(
+    orderTimePickView(initial),
+    { name: 'order-time' },
+    navigator,
+  );
+  return (await closed) ?? null;
+}
+
+/** The time picker's view: the picked `TimeOfDay`, or null. */
+export function orderTimePickView(initial: TimeOfDay): ReactNode {
+  return (
     <PickDialog
       title="Время заказа"
       type="time"
       fieldKey="order-time-picker"
       initial={formatHhmm(initial)}
       read={parseHhmm}
-    />,
-    { name: 'order-time' },
-    navigator,
+    />
   );
-  return (await closed) ?? null;
 }

@@ -154,12 +154,17 @@ function PaymentQuestion() {
   );
 }
 
+/** "Как платит клиент?": a `PaymentMethod`, or null when cancelled. */
+export function paymentQuestionView(): ReactNode {
+  return <PaymentQuestion />;
+}
+
 /** "cash", "cashless", or none when cancelled. */
 export async function askPaymentMethod(
   navigator: AppNavigator<ReactNode> = appNavigatorKey(),
 ): Promise<PaymentMethod | null> {
   const { closed } = showDialog<PaymentMethod | null>(
-    <PaymentQuestion />,
+    paymentQuestionView(),
     { name: 'payment-question' },
     navigator,
   );
@@ -333,13 +338,18 @@ function PaymentSheet({ options }: { readonly options: PaymentSheetOptions }) {
   );
 }
 
+/** The payment sheet's view: a `PaymentSheetAnswer`, or null. */
+export function paymentSheetView(options: PaymentSheetOptions): ReactNode {
+  return <PaymentSheet options={options} />;
+}
+
 /** The order card's payment sheet: the method and the commission terms together. */
 export async function editOrderPayment(
   options: PaymentSheetOptions,
   navigator: AppNavigator<ReactNode> = appNavigatorKey(),
 ): Promise<PaymentSheetAnswer | null> {
   const { closed } = showDialog<PaymentSheetAnswer | null>(
-    <PaymentSheet options={options} />,
+    paymentSheetView(options),
     { name: 'payment-sheet', sheet: true },
     navigator,
   );

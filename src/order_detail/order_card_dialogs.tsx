@@ -1,0 +1,64 @@
+import Box from '@mui/material/Box';
+import List from '@mui/material/List';
+import ListItemButton from '@mui/material/ListItemButton';
+import ListItemText from '@mui/material/ListItemText';
+import { personActionsView } from '../chats/person_actions_sheet';
+import { orderEditRoute } from '../editor/order_edit_screen';
+import { dataKey } from '../widgets/data_key';
+import { useRouteContext } from '../widgets/navigation/root_stack';
+import { orderDatePickView, orderTimePickView } from '../widgets/order_date_pickers';
+import { paymentQuestionView, paymentSheetView } from '../widgets/payment_method_choice';
+import { closeAmountsView } from './close_order_dialog';
+import { executorChoiceView } from './executor_choice_dialog';
+import { externalExecutorView } from './external_executor_sheet';
+import { handoutRecallView } from './handout_recall_dialog';
+import type { CardActionItem } from './order_card_answers';
+import type { CardRoutes, CardViews } from './order_card_flows';
+import { deleteReasonView, giveOrderView, releaseExternalView, releaseReasonView } from './order_dialogs';
+import { hideQuestionView } from './order_notes';
+import { orderPreviewView } from './order_preview';
+import { OrderShareScreen } from './order_share_screen';
+
+function ActionsSheet({ items }: { readonly items: readonly CardActionItem[] }) {
+  const { navigator, entry } = useRouteContext();
+  return (
+    <Box {...dataKey('order-actions')} sx={{ minWidth: 280 }}>
+      <List>
+        {items.map((i) => (
+          <ListItemButton
+            key={i.value}
+            onClick={() => navigator.pop(entry, i.value)}
+            {...dataKey(`order-action-${i.value}`)}
+          >
+            <ListItemText primary={i.label} />
+          </ListItemButton>
+        ))}
+      </List>
+    </Box>
+  );
+}
+
+/** The views of the card's dialogs and sheets, as its flows ask them. */
+export const cardViews: CardViews = {
+  paymentQuestion: paymentQuestionView,
+  closeAmounts: closeAmountsView,
+  executorChoice: executorChoiceView,
+  externalExecutor: (loadKnown, initial) => externalExecutorView({ loadKnown, initial }),
+  handoutRecall: handoutRecallView,
+  giveOrder: giveOrderView,
+  releaseReason: () => releaseReasonView(null),
+  deleteReason: deleteReasonView,
+  releaseExternal: releaseExternalView,
+  preview: orderPreviewView,
+  paymentSheet: paymentSheetView,
+  personActions: personActionsView,
+  actions: (items) => <ActionsSheet items={items} />,
+  hideQuestion: hideQuestionView,
+  datePicker: orderDatePickView,
+  timePicker: orderTimePickView,
+};
+
+export const cardRoutes: CardRoutes = {
+  share: (order, mode) => ({ name: 'order-share', view: <OrderShareScreen order={order} mode={mode} /> }),
+  edit: (order, copy) => orderEditRoute(copy ? { copyOf: order } : { order }),
+};
