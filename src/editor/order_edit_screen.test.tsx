@@ -51,7 +51,6 @@ function fakeHost(fail: unknown = null) {
     mayHandOut: () => true,
     handOut: async () => {},
     keyboardInset: new Notifier(0),
-    showPlate: () => {},
     now: () => today,
   };
   return { host, creates, drafts, refreshes: () => refreshes };
