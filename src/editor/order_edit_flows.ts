@@ -258,7 +258,11 @@ export function keepDraft(d: OrderEditDeps): void {
 /** A change of the rows' state; dropped once the editor is gone. */
 export function changeFacts(ui: ScreenUi, d: OrderEditDeps, patch: Partial<FactsState>): void {
   if (!ui.shown()) return;
-  d.facts.value = { ...d.facts.value, ...patch };
+  const now = d.facts.value;
+  // Every keystroke clears the text's error: a patch that changes nothing keeps the snapshot.
+  if (Object.entries(patch).some(([k, v]) => !Object.is(now[k as keyof FactsState], v))) {
+    d.facts.value = { ...now, ...patch };
+  }
   keepDraft(d);
 }
 
