@@ -206,7 +206,7 @@ function _percentChanged(d: OrderEditDeps, f: FactsState): boolean {
   return f.percent !== d.start.initialPercent || f.rubles !== d.start.initialRubles;
 }
 
-export function isDirty(d: OrderEditDeps, f: FactsState = d.facts.value): boolean {
+function _isDirty(d: OrderEditDeps, f: FactsState = d.facts.value): boolean {
   const s = d.start;
   const t = d.time();
   return editorDirty({
@@ -226,7 +226,7 @@ export function keepDraft(d: OrderEditDeps): void {
   const t = d.time();
   const s = d.start;
   const a = d.args;
-  d.keeper.keep(isDirty(d, f), () =>
+  d.keeper.keep(_isDirty(d, f), () =>
     draftFields({
       body: d.body(),
       initialBody: s.initialBody,
@@ -292,7 +292,7 @@ function _saveArgs(d: OrderEditDeps, body: string): SaveArgs {
 }
 
 /** The changed commission to write after the order, or null. */
-export function commissionToSave(d: OrderEditDeps): CommissionTerms | null {
+function _commissionToSave(d: OrderEditDeps): CommissionTerms | null {
   const f = d.facts.value;
   if (!_percentChanged(d, f) || !percentEditable(editValues(d, f))) return null;
   return { rubles: f.rubles, percent: f.percent, sendsKnown: orderEditMode(d.args) !== 'edit' };
@@ -337,7 +337,7 @@ async function _save(ui: ScreenUi, d: OrderEditDeps, handOut: boolean): Promise<
   d.keeper.discard();
   await _afterSave(ui, OrderEditFailure.client, 'клиент заказа не записан', () => d.saveClient(saved.id));
   if (!ui.shown()) return;
-  const terms = commissionToSave(d);
+  const terms = _commissionToSave(d);
   if (terms !== null) {
     const withCommission = await _afterSave(ui, OrderEditFailure.commission, 'комиссия не записана', () =>
       d.saveOrderPercent(saved, terms),
@@ -386,7 +386,7 @@ export async function confirmExit(ui: ScreenUi, d: OrderEditDeps): Promise<void>
 export async function goBack(ui: ScreenUi, d: OrderEditDeps): Promise<void> {
   const f = d.facts.value;
   if (f.saving) return;
-  if (!isDirty(d, f)) {
+  if (!_isDirty(d, f)) {
     ui.leave();
     return;
   }
