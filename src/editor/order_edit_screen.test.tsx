@@ -6,9 +6,11 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { buildDovraTheme } from '../dovra_design/dovra_theme';
 import { Order, OrderStatus } from '../models/order';
 import type { OrderRoles } from '../models/order_roles';
+import { captureLog } from '../platform/log';
 import { Notifier } from '../platform/notifier';
 import { AppNavigator } from '../widgets/navigation/app_navigator';
 import { RootStack } from '../widgets/navigation/root_stack';
+import { shownPlate } from '../widgets/text_plates';
 import { OrderDraft } from './order_draft';
 import { type OrderEditHost, orderEditRoute } from './order_edit_screen';
 
@@ -51,7 +53,6 @@ function fakeHost(fail: unknown = null) {
     mayHandOut: () => true,
     handOut: async () => {},
     keyboardInset: new Notifier(0),
-    showPlate: () => {},
     now: () => today,
   };
   return { host, creates, drafts, refreshes: () => refreshes };
@@ -163,6 +164,26 @@ describe('a new order', () => {
     expect((key('order-edit-save') as HTMLButtonElement).disabled).toBe(false);
     expect(fake.drafts).not.toContain('clear');
     expect((key('order-edit-body') as HTMLTextAreaElement).value).toBe('Замена крана');
+  });
+
+  it('a failed hand-out still closes with the saved order and says it was not sent', async () => {
+    const fake = fakeHost();
+    const log = captureLog();
+    const { key, type, closed } = open({
+      day: today,
+      host: {
+        ...fake.host,
+        handOut: async () => {
+          throw new Error('exchange down');
+        },
+      },
+    });
+    type('Замена крана');
+    fireEvent.click(key('order-edit-hand-out') as HTMLElement);
+    expect(await closed).toMatchObject({ id: 'o1' });
+    log.stop();
+    expect(shownPlate.value?.text).toBe('Заказ сохранён, но не отправлен');
+    expect(log.lines.map((l) => l.text)).toContain('редактор: заказ не отправлен — exchange down');
   });
 
   it('back on a changed editor asks first; a clean one closes', async () => {

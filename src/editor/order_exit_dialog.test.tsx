@@ -7,6 +7,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { buildDovraTheme } from '../dovra_design/dovra_theme';
 import { AppNavigator } from '../widgets/navigation/app_navigator';
 import { RootStack } from '../widgets/navigation/root_stack';
+import { routeScreenUi } from '../widgets/screen/screen_ui';
 import { askOrderExit } from './order_exit_dialog';
 import type { OrderExitChoice } from './order_save';
 
@@ -14,13 +15,13 @@ afterEach(cleanup);
 
 function stack() {
   const navigator = new AppNavigator<ReactNode>();
-  navigator.push({ name: 'editor', view: null });
+  const { entry } = navigator.push({ name: 'editor', view: null });
   render(
     <ThemeProvider theme={buildDovraTheme()}>
       <RootStack navigator={navigator} />
     </ThemeProvider>,
   );
-  return navigator;
+  return routeScreenUi({ navigator, entry });
 }
 
 describe('the exit question', () => {

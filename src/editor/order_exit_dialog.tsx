@@ -5,11 +5,10 @@ import DialogTitle from '@mui/material/DialogTitle';
 import IconButton from '@mui/material/IconButton';
 import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
-import type { ReactNode } from 'react';
 import { dataKey } from '../widgets/data_key';
-import type { AppNavigator } from '../widgets/navigation/app_navigator';
-import { showDialog, useRouteContext } from '../widgets/navigation/root_stack';
+import { useRouteContext } from '../widgets/navigation/root_stack';
 import { CloseIcon } from '../widgets/person_icons';
+import type { ScreenUi } from '../widgets/screen/screen_ui';
 import { OrderExitChoice } from './order_save';
 
 export function OrderExitDialog({ onAnswer }: { onAnswer: (choice: OrderExitChoice) => void }) {
@@ -53,8 +52,7 @@ function OrderExitRoute() {
 }
 
 /** The exit question of a dirty editor; closing it any other way answers stay. */
-export async function askOrderExit(navigator?: AppNavigator<ReactNode>): Promise<OrderExitChoice> {
-  const answer = await showDialog<OrderExitChoice>(<OrderExitRoute />, { name: 'order-exit' }, navigator)
-    .closed;
+export async function askOrderExit(ui: Pick<ScreenUi, 'ask'>): Promise<OrderExitChoice> {
+  const answer = await ui.ask<OrderExitChoice>(<OrderExitRoute />, { name: 'order-exit' });
   return answer ?? OrderExitChoice.stay;
 }

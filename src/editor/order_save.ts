@@ -1,18 +1,9 @@
-import { textWithoutMarkup } from '../models/body_markup';
 import type { Order } from '../models/order';
 import type { OrderRoles } from '../models/order_roles';
-import { OrdersException } from '../orders/orders_exception';
 import type { OrdersRepository } from '../orders/orders_repository';
-import { logger } from '../platform/log';
 import type { ScopeGuard } from '../platform/scope_guard';
 
-const log = logger('редактор');
-
-/** How the editor ends: the save with its checks and follow-ups, and leaving without saving. */
-
-export const textMissingText = 'Введите текст заказа';
-export const saveFailedText = 'Не удалось сохранить заказ';
-export const commissionFailedText = 'Заказ сохранён, комиссия — нет. Укажите её в окне заказа';
+/** How an order is written: the savers of an edit, a copy and a new order, and the exit choices. */
 
 export interface SaveArgs {
   readonly day: Date;
@@ -90,108 +81,5 @@ export function withReminderSchedule(
   };
 }
 
-export interface OrderSaveHost {
-  /** the body to save, its tail already cut */
-  body(): string;
-  args(): Omit<SaveArgs, 'body'>;
-  saver(): OrderSaver;
-  blurAll(): void;
-  /** one state change: the field's error and the error line */
-  setTextMissing(missing: boolean): void;
-  setSaving(saving: boolean, error: string | null): void;
-  discardDraft(): void;
-  /** the client row changed: link or unlink the saved order */
-  saveClient: ((orderId: string) => Promise<void>) | null;
-  isShown(): boolean;
-  /** the changed commission to save, or null */
-  commission(): { readonly rubles: boolean; readonly percent: string; readonly sendsKnown: boolean } | null;
-  saveOrderPercent(
-    order: Order,
-    rubles: boolean,
-    percent: string,
-    sendsKnown: boolean,
-    onError: (message: string) => void,
-  ): Promise<Order | null>;
-  /** whether the saved order may go to the hand-out panel (it may be handed out, and sharing it is no forward) */
-  mayHandOut(order: Order): boolean;
-  handOut(order: Order): Promise<void>;
-  showPlate(text: string, ms: number): void;
-  close(order: Order): void;
-}
-
-export class OrderSave {
-  constructor(private readonly _host: OrderSaveHost) {}
-
-  async save(options: { handOut?: boolean } = {}): Promise<void> {
-    const h = this._host;
-    h.blurAll();
-    const body = h.body();
-    if (textWithoutMarkup(body).trim() === '') {
-      h.setTextMissing(true);
-      return;
-    }
-    h.setTextMissing(false);
-    h.setSaving(true, null);
-    let saved: Order;
-    try {
-      saved = await h.saver()({ ...h.args(), body });
-    } catch (e) {
-      // Any failure ends the saving state, or the editor would stay locked with nothing said.
-      if (!(e instanceof OrdersException)) log.warn('заказ не сохранён', e);
-      if (h.isShown()) h.setSaving(false, e instanceof OrdersException ? e.userText : saveFailedText);
-      return;
-    }
-    h.discardDraft();
-    try {
-      if (h.saveClient !== null) await h.saveClient(saved.id);
-    } catch (e) {
-      log.warn('клиент заказа не записан', e);
-    }
-    if (!h.isShown()) return;
-
-    let commissionFailed = false;
-    const commission = h.commission();
-    if (commission !== null) {
-      let message: string | null = null;
-      const withCommission = await h.saveOrderPercent(
-        saved,
-        commission.rubles,
-        commission.percent,
-        commission.sendsKnown,
-        (m) => {
-          message = m;
-        },
-      );
-      if (withCommission !== null) saved = withCommission;
-      else if (message !== null) commissionFailed = true;
-    }
-    if (options.handOut === true && h.mayHandOut(saved)) await h.handOut(saved);
-    if (!h.isShown()) return;
-    if (commissionFailed) h.showPlate(commissionFailedText, 4000);
-    h.close(saved);
-  }
-}
-
 export const OrderExitChoice = { save: 'save', discard: 'discard', stay: 'stay' } as const;
 export type OrderExitChoice = (typeof OrderExitChoice)[keyof typeof OrderExitChoice];
-
-export interface OrderExitHost {
-  /** the text holds something besides blanks and markers */
-  canSave(): boolean;
-  ask(): Promise<OrderExitChoice | null>;
-  isShown(): boolean;
-  save(): Promise<void>;
-  leaveWithoutSaving(): void;
-}
-
-/** What a refused attempt to leave a dirty editor does. */
-export async function confirmOrderExit(h: OrderExitHost): Promise<void> {
-  if (!h.canSave()) {
-    h.leaveWithoutSaving();
-    return;
-  }
-  const choice = await h.ask();
-  if (!h.isShown()) return;
-  if (choice === OrderExitChoice.save) await h.save();
-  else if (choice === OrderExitChoice.discard) h.leaveWithoutSaving();
-}
