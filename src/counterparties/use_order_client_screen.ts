@@ -72,7 +72,7 @@ export function useOrderClientScreen(
     onBack: () => ui.leave(),
     onOpenParty: () => void flows.openParty(),
     onChoosePerson: () => void flows.choosePerson(delivered),
-    onToggle: (phone) => flows.toggle(phone, delivered),
+    onToggle: (phone: string) => flows.toggle(phone, delivered),
     onHandOver: () => void flows.handOver(delivered),
     onChange: () => void flows.change(delivered),
     onRemove: () => void flows.remove(delivered),
