@@ -13,7 +13,6 @@ import { formatPhone } from '../models/phone_tools';
 import { PhoneIcon } from '../order_detail/card_icons';
 import { appDayOrderDeps, DayOrderActions } from '../order_detail/day_order_actions';
 import { ordersRepository } from '../orders/orders_repository';
-import { logger } from '../platform/log';
 import { startTimer, type TimerHandle } from '../platform/timers';
 import { currentUserId } from '../server/server_client';
 import { userScope } from '../session/user_scope';
@@ -24,16 +23,22 @@ import type { AppNavigator } from '../widgets/navigation/app_navigator';
 import { showDialog, useRouteContext } from '../widgets/navigation/root_stack';
 import { visibleTab } from '../widgets/navigation/shell_requests';
 import { PersonAddIcon } from '../widgets/person_icons';
+import { useScreenUi } from '../widgets/screen/screen_ui';
 import { showTextPlate } from '../widgets/text_plates';
 import { useShownRef } from './client_picker';
 import { counterpartiesRepository } from './counterparties_repository';
 import { Counterparty, CounterpartyPhone } from './counterparty';
 import { CounterpartyRefusal } from './counterparty_errors';
 import type { FrequentNumber, NumberOrderSource } from './frequent_numbers';
+import {
+  createNumberClients,
+  markNotClient,
+  openNumberOrder,
+  reloadNumbers,
+  unmarkNotClient,
+} from './frequent_numbers_flows';
 import { phoneCount } from './handoff_flow';
 import { notClientsStore } from './new_numbers';
-
-const log = logger('новые номера');
 
 export const ONE_CARD_LIMIT = 20;
 const LONG_PRESS_MS = 500;
@@ -135,6 +140,7 @@ function SourcesSheet(props: {
 export function FrequentNumbersScreen(props: FrequentNumbersScreenProps) {
   const { deps } = props;
   const { navigator, entry } = useRouteContext();
+  const ui = useScreenUi();
   const mark = useRef(deps.mark()).current;
   const shown = useShownRef();
   const opened = useRef(props.numbers);
@@ -170,10 +176,12 @@ export function FrequentNumbersScreen(props: FrequentNumbersScreenProps) {
     try {
       do {
         again.current = false;
-        const loaded = await props.load();
-        if (!inScope()) return;
-        const off = await deps.notClients().all();
-        if (!inScope()) return;
+        const read = await reloadNumbers(ui, async () => ({
+          loaded: await props.load(),
+          off: await deps.notClients().all(),
+        }));
+        if (read === undefined || !inScope()) return;
+        const { loaded, off } = read;
         const next = loaded.filter((n) => !off.has(n.phone) && !saved.current.has(n.phone));
         refreshed.current = true;
         setNumbers(next);
@@ -184,8 +192,6 @@ export function FrequentNumbersScreen(props: FrequentNumbersScreenProps) {
           return out;
         });
       } while (again.current && inScope());
-    } catch (e) {
-      log.warn('перечитывание не удалось', e);
     } finally {
       loading.current = false;
     }
@@ -211,31 +217,23 @@ export function FrequentNumbersScreen(props: FrequentNumbersScreenProps) {
     setBusy(true);
     const toSave =
       only !== null ? [only] : numbersRef.current.filter((n) => picked.has(n.phone)).map((n) => n.phone);
-    try {
-      const clients = clientsOf(toSave, namesRef.current, only === null && oneClient);
-      await deps.createAll(clients);
-      if (!shown.current) return;
-      busyRef.current = false;
-      setBusy(false);
-      setOneClient(false);
-      if (only === null) setPickMode(false);
-      for (const p of toSave) saved.current.add(p);
-      drop(new Set(toSave));
-      showTextPlate(`Клиентов создано: ${clients.length}`);
-    } catch (e) {
-      busyRef.current = false;
-      if (!shown.current) return;
-      setBusy(false);
-      showTextPlate(
-        e instanceof CounterpartyRefusal ? e.message : 'Не удалось сохранить клиентов. Попробуйте ещё раз',
-      );
-    }
+    const clients = await createNumberClients(ui, deps.createAll, () =>
+      clientsOf(toSave, namesRef.current, only === null && oneClient),
+    );
+    busyRef.current = false;
+    if (!shown.current) return;
+    setBusy(false);
+    if (clients === undefined) return;
+    setOneClient(false);
+    if (only === null) setPickMode(false);
+    for (const p of toSave) saved.current.add(p);
+    drop(new Set(toSave));
+    showTextPlate(`Клиентов создано: ${clients.length}`);
   };
 
   const undoNotClient = async (phone: string) => {
     if (!inScope()) return;
-    await deps.notClients().remove(phone);
-    if (!shown.current) return;
+    if (!(await unmarkNotClient(ui, deps.notClients(), phone)) || !shown.current) return;
     const original = opened.current.find((n) => n.phone === phone);
     if (original === undefined) return;
     if (!refreshed.current) {
@@ -251,7 +249,7 @@ export function FrequentNumbersScreen(props: FrequentNumbersScreenProps) {
   const notClient = (phone: string) => {
     if (!inScope()) return;
     drop(new Set([phone]));
-    void deps.notClients().add(phone);
+    void markNotClient(ui, deps.notClients(), phone);
     if (shown.current) {
       AppPlates.showPlate(appMessenger(), {
         content: `${formatPhone(phone)} больше не предлагается`,
@@ -263,10 +261,7 @@ export function FrequentNumbersScreen(props: FrequentNumbersScreenProps) {
 
   const openOrder = async (orderId: string, nav: AppNavigator<React.ReactNode> = navigator) => {
     if (!inScope()) return;
-    const ok = await deps.openOrder(orderId, nav);
-    if (!inScope()) return;
-    if (!ok) showTextPlate('Заказ больше недоступен', 4_000);
-    else void refresh();
+    if (await openNumberOrder(ui, () => deps.openOrder(orderId, nav), inScope)) void refresh();
   };
 
   const openSources = async (number: FrequentNumber) => {

@@ -132,21 +132,28 @@ export interface SendPreparedHost {
   readonly flush: () => void;
 }
 
+const _sendMessages = {
+  assignment_changed: 'Назначение изменилось',
+  no_connection: 'Нет связи',
+} as const;
+
+/** Why a prepared choice did not go out; the user's line comes from the area's texts. */
 export class HandoffSendError extends Error {
-  constructor(message: 'Назначение изменилось' | 'Нет связи') {
-    super(message);
-    this.name = 'HandoffSendError';
+  override readonly name = 'HandoffSendError';
+  constructor(readonly code: keyof typeof _sendMessages) {
+    super(_sendMessages[code]);
   }
 }
 
-const serverOf = (text: string | undefined) => {
+/** A stored handoff field read as a map; an empty or unreadable one reads as nothing chosen yet. */
+export function decodeHandoff(text: string | undefined): Json {
   if (text === undefined || text === '') return {};
   try {
     return handoffJson(text);
   } catch {
     return {};
   }
-};
+}
 
 /**
  * Sends a choice that was only prepared, as it is: only while the stored draft is this very
@@ -160,20 +167,20 @@ export async function sendPreparedHandoff(
   const mark = host.mark();
   const me = mark.userId ?? '';
   const current = () => me !== '' && me === order.owner && mark.isCurrent();
-  const changed = () => new HandoffSendError('Назначение изменилось');
+  const changed = () => new HandoffSendError('assignment_changed');
   if (!current() || snapshotPhoneCount(draft.snapshot) === 0) throw changed();
   if (order.contactAssignment === '' || order.executor === '') throw changed();
   const db = host.database();
   const fits = (server: Json) =>
     server.assignment === order.contactAssignment && server.recipient === order.executor;
-  let server = serverOf((await handoffRow(db, me, order.id))?.server);
+  let server = decodeHandoff((await handoffRow(db, me, order.id))?.server);
   if (!fits(server)) {
     const pulled = await host.sync();
-    if (!pulled || !current()) throw new HandoffSendError('Нет связи');
+    if (!pulled || !current()) throw new HandoffSendError('no_connection');
   }
   await inTransaction(db, async (trx) => {
     const row = await handoffRow(trx, me, order.id);
-    server = serverOf(row?.server);
+    server = decodeHandoff(row?.server);
     const local = await findOrder(trx, order.id);
     if (
       !current() ||

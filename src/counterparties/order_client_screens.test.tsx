@@ -1,11 +1,17 @@
 import { describe, expect, it } from 'vitest';
 import { Order } from '../models/order';
-import { contactPhoneFor, ordersCount, pickerMatches } from './client_picker';
 import { Counterparty, CounterpartyAddress, CounterpartyPhone } from './counterparty';
 import { clientsOf, moreBelowText } from './frequent_numbers_screen';
-import { orderPhoneMatches } from './order_client';
-import { clientBlockHint } from './order_client_block';
-import { deliveredPhones, phoneStatus, removeQuestion } from './order_client_screen';
+import {
+  clientBlockHint,
+  contactPhoneFor,
+  deliveredPhones,
+  orderPhoneMatches,
+  ordersCount,
+  phoneStatus,
+  pickerMatches,
+  removeQuestion,
+} from './order_client';
 import { receivedContacts } from './received_order_contacts';
 
 const A = '79121111111';

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { LocalOrder } from '../db/orders/orders_table';
-import { handoffDialogTexts, handoffStillSendable } from './order_handoff_dialog';
+import { handoffDialogTexts, handoffStillSendable } from './order_handoff_flows';
 
 describe('the handoff dialog’s texts', () => {
   type Input = Parameters<typeof handoffDialogTexts>[0];

@@ -1,10 +1,13 @@
 // @vitest-environment happy-dom
-import { act, cleanup, render } from '@testing-library/react';
+import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { WatchedQuery } from '../db/core/watched';
 import type { HandoffRow } from '../db/counterparties/handoff_rows_table';
 import { Order } from '../models/order';
 import { installAppLifecycle, ManualLifecycle } from '../platform/lifecycle';
+import { captureLog } from '../platform/log';
+import { Notifier } from '../platform/notifier';
+import type { WatchState } from '../platform/watch_state';
 import type { HandoffRepository } from './handoff_repository';
 import { installOrderClientDeps, type OrderClientDeps } from './order_client_deps';
 import { RECEIVED_REFRESH_MS, ReceivedOrderContacts } from './received_order_contacts';
@@ -68,5 +71,35 @@ describe('the executor’s received contacts refresh', () => {
       await vi.advanceTimersByTimeAsync(RECEIVED_REFRESH_MS);
     });
     expect(sync).not.toHaveBeenCalled();
+  });
+});
+
+describe('the executor’s received contacts read', () => {
+  it('shows a failed read with its retry, and the contacts once the read recovers', () => {
+    const log = captureLog();
+    const watch = new (class extends Notifier<WatchState<HandoffRow | null>> {
+      retry = vi.fn();
+    })({ kind: 'failed', error: new Error('disk gone') });
+    installOrderClientDeps({
+      userId: () => 'ex',
+      demo: () => true,
+      handoffs: () => ({ sync, watch: () => watch }) as unknown as HandoffRepository,
+    } as unknown as OrderClientDeps);
+    render(<ReceivedOrderContacts order={order('v_ispolnenii')} />);
+    expect(screen.getByText('Не удалось загрузить данные')).toBeTruthy();
+    fireEvent.click(screen.getByText('Повторить'));
+    expect(watch.retry).toHaveBeenCalledOnce();
+    const server = {
+      recipient: 'ex',
+      assignment: 'a',
+      snapshot: { name: 'Анна', phones: [{ phone: '79121111111' }] },
+    };
+    act(() => {
+      watch.value = { kind: 'ready', rows: { server: JSON.stringify(server) } as HandoffRow };
+    });
+    expect(screen.queryByText('Не удалось загрузить данные')).toBeNull();
+    expect(screen.getByText('Контакты клиента')).toBeTruthy();
+    expect(log.lines.map((l) => l.text)).toEqual(['watch: received contacts: the read failed — disk gone']);
+    log.stop();
   });
 });

@@ -1,0 +1,271 @@
+/** The client picker, the new-client editor and the client card as they look: props in, elements out. */
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import Divider from '@mui/material/Divider';
+import IconButton from '@mui/material/IconButton';
+import List from '@mui/material/List';
+import ListItemButton from '@mui/material/ListItemButton';
+import ListItemText from '@mui/material/ListItemText';
+import TextField from '@mui/material/TextField';
+import Typography from '@mui/material/Typography';
+import { type ReactNode, useEffect, useRef, useState } from 'react';
+import { formatPhone } from '../models/phone_tools';
+import { PhoneIcon } from '../order_detail/card_icons';
+import { dataKey } from '../widgets/data_key';
+import { useRouteContext } from '../widgets/navigation/root_stack';
+import { PersonAddIcon } from '../widgets/person_icons';
+import type { Watched } from '../widgets/screen/use_watched';
+import { WatchFailedLine } from '../widgets/screen/watch_states';
+import { UserAvatar } from '../widgets/user_avatar';
+import type { Counterparty } from './counterparty';
+import type { CounterpartyStats } from './counterparty_stats';
+import {
+  contactPhoneFor,
+  OrderClientChoice,
+  OrderClientPick,
+  orderPhoneMatches,
+  ordersCount,
+  pickerMatches,
+} from './order_client';
+
+const _none: readonly Counterparty[] = [];
+
+/** The small new-client editor: a name over the numbers it is made with. */
+export function CounterpartyEditView(props: {
+  readonly name: string;
+  readonly phones: readonly string[];
+  readonly busy: boolean;
+  readonly onName: (name: string) => void;
+  readonly onSave: () => void;
+  readonly onBack: () => void;
+}) {
+  const { name, phones, busy } = props;
+  return (
+    <Box {...dataKey('counterparty-edit')} sx={{ p: 2, display: 'flex', flexDirection: 'column', gap: 2 }}>
+      <Box sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
+        <IconButton aria-label="Назад" onClick={props.onBack}>
+          ←
+        </IconButton>
+        <Typography variant="h6">Новый клиент</Typography>
+      </Box>
+      <TextField
+        label="Имя"
+        value={name}
+        onChange={(e) => props.onName(e.target.value)}
+        slotProps={{ htmlInput: { 'data-key': 'counterparty-edit-name' } }}
+      />
+      {phones.map((p) => (
+        <Typography key={p}>{formatPhone(p)}</Typography>
+      ))}
+      <Button
+        variant="contained"
+        disabled={busy}
+        onClick={props.onSave}
+        {...dataKey('counterparty-edit-save')}
+      >
+        Сохранить
+      </Button>
+    </Box>
+  );
+}
+
+/** The client's card: its name, phones and addresses. */
+export function CounterpartyCardView({ client }: { readonly client: Counterparty }) {
+  const { navigator, entry } = useRouteContext();
+  return (
+    <Box {...dataKey('counterparty-card')} sx={{ p: 2, minWidth: 280 }}>
+      <Typography variant="h6">{client.name}</Typography>
+      <Typography sx={{ color: 'text.secondary' }}>{client.kindLabel}</Typography>
+      {client.phones.map((p) => (
+        <Typography key={p.phone}>
+          {[formatPhone(p.phone), p.name].filter((t) => t !== '').join(' · ')}
+        </Typography>
+      ))}
+      {client.addresses.map((a) => (
+        <Typography key={a.id}>{a.line}</Typography>
+      ))}
+      <Button onClick={() => navigator.pop(entry)}>Закрыть</Button>
+    </Box>
+  );
+}
+
+function PickerRow(props: {
+  readonly title: string;
+  readonly subtitle: string;
+  readonly leading: ReactNode;
+  readonly action?: string;
+  readonly tinted?: boolean;
+  readonly onTap: () => void;
+  readonly rowKey: string;
+}) {
+  return (
+    <ListItemButton
+      onClick={props.onTap}
+      {...dataKey(props.rowKey)}
+      sx={{ gap: 1.5, bgcolor: props.tinted === true ? '#EEF3FD' : undefined }}
+    >
+      {props.leading}
+      <ListItemText primary={props.title} secondary={props.subtitle} />
+      {props.action !== undefined && (
+        <Button
+          size="small"
+          onClick={(e) => {
+            e.stopPropagation();
+            props.onTap();
+          }}
+        >
+          {props.action}
+        </Button>
+      )}
+    </ListItemButton>
+  );
+}
+
+export interface ClientPickerViewProps {
+  readonly text: string;
+  readonly allowRemove: boolean;
+  readonly detail: boolean;
+  readonly current: Counterparty | null;
+  readonly clients: Watched<readonly Counterparty[]>;
+  readonly stats: ReadonlyMap<string, CounterpartyStats>;
+  readonly onBack: () => void;
+  readonly onPick: (pick: OrderClientPick) => void;
+  readonly onCreate: (number: string | null) => void;
+  readonly onBook: () => void;
+}
+
+export function ClientPickerView(props: ClientPickerViewProps) {
+  const [query, setQuery] = useState('');
+  const clients = props.clients.kind === 'ready' ? props.clients.value : _none;
+  const close = props.onPick;
+  const create = props.onCreate;
+  const search = useRef<HTMLInputElement | null>(null);
+  const focused = useRef(false);
+  // The list arrives after the first frame: the field takes the focus once it is known to be long.
+  useEffect(() => {
+    if (focused.current || clients.length <= 8) return;
+    focused.current = true;
+    search.current?.focus();
+  }, [clients.length]);
+  const current = props.current;
+  const withNumbers = props.detail && query === '';
+  const matches = withNumbers
+    ? orderPhoneMatches(props.text, clients).filter((m) => current === null || m.party?.id !== current.id)
+    : [];
+
+  const statsLine = (id: string) => {
+    const s = props.stats.get(id);
+    return s === undefined ? null : ordersCount(s.count);
+  };
+  const q = query.trim().toLowerCase();
+  const listed = withNumbers ? [] : clients.filter((c) => !c.isSupplier && pickerMatches(c, q));
+  return (
+    <Box {...dataKey('client-picker')} sx={{ minHeight: '100%', bgcolor: 'background.default' }}>
+      <Box sx={{ height: 56, display: 'flex', alignItems: 'center', px: 1, gap: 1 }}>
+        <IconButton aria-label="Назад" onClick={props.onBack}>
+          ←
+        </IconButton>
+        <Typography variant="h6">{current === null ? 'Клиент заказа' : 'Сменить клиента'}</Typography>
+      </Box>
+      <Box sx={{ px: 2 }}>
+        <TextField
+          fullWidth
+          size="small"
+          inputRef={search}
+          placeholder={props.detail && current === null ? 'Имя, номер или адрес' : 'Имя, телефон или ИНН'}
+          value={query}
+          onChange={(e) => setQuery(e.target.value)}
+          slotProps={{ htmlInput: { 'data-key': 'client-picker-search' } }}
+        />
+      </Box>
+      <List>
+        {current !== null && (
+          <PickerRow
+            rowKey="client-picker-current"
+            tinted
+            title={`✓ ${current.name}`}
+            subtitle={[
+              'сейчас в заказе',
+              current.source.kind !== '' ? current.source.short : '',
+              statsLine(current.id) ?? '',
+            ]
+              .filter((t) => t !== '')
+              .join(' · ')}
+            leading={<UserAvatar name={current.name} size={36} />}
+            onTap={props.onBack}
+          />
+        )}
+        {matches.length > 0 && (
+          <>
+            <Typography sx={{ px: 2, pt: 1, color: 'text.secondary', fontSize: 14 }}>
+              {current !== null || matches.length >= 2 ? 'Номера из текста заказа' : 'Номер из текста заказа'}
+            </Typography>
+            {matches.map((m) => {
+              const count = m.party === null ? null : statsLine(m.party.id);
+              const party = m.party;
+              return party !== null ? (
+                <PickerRow
+                  key={m.phone}
+                  rowKey={`client-picker-number-${m.phone}`}
+                  tinted
+                  title={party.name}
+                  subtitle={[formatPhone(m.phone), count ?? ''].filter((t) => t !== '').join(' · ')}
+                  leading={<UserAvatar name={party.name} size={36} />}
+                  action="Привязать"
+                  onTap={() => close(new OrderClientPick(new OrderClientChoice(party.id, m.phone)))}
+                />
+              ) : (
+                <PickerRow
+                  key={m.phone}
+                  rowKey={`client-picker-number-${m.phone}`}
+                  title={formatPhone(m.phone)}
+                  subtitle="нет в контрагентах"
+                  leading={
+                    <Box sx={{ width: 36, textAlign: 'center' }}>
+                      {current === null ? <PersonAddIcon /> : <PhoneIcon />}
+                    </Box>
+                  }
+                  action="Добавить"
+                  onTap={() => create(m.phone)}
+                />
+              );
+            })}
+            <Divider />
+          </>
+        )}
+        <ListItemButton onClick={() => create(null)} {...dataKey('client-picker-new')}>
+          <ListItemText primary="Новый клиент" />
+        </ListItemButton>
+        <ListItemButton onClick={props.onBook} {...dataKey('client-picker-book')}>
+          <ListItemText primary="Из телефонной книги" />
+        </ListItemButton>
+        {props.allowRemove && !props.detail && (
+          <ListItemButton
+            onClick={() => close(new OrderClientPick(null))}
+            {...dataKey('client-picker-remove')}
+          >
+            <ListItemText primary="Убрать клиента" />
+          </ListItemButton>
+        )}
+        {props.clients.kind === 'failed' && <WatchFailedLine onRetry={props.clients.retry} />}
+        {!withNumbers && (
+          <>
+            <Divider />
+            {listed.map((c) => (
+              <PickerRow
+                key={c.id}
+                rowKey={`client-picker-client-${c.id}`}
+                title={c.name}
+                subtitle={c.kindLabel}
+                leading={<UserAvatar name={c.name} size={36} />}
+                onTap={() =>
+                  close(new OrderClientPick(new OrderClientChoice(c.id, contactPhoneFor(c, props.text))))
+                }
+              />
+            ))}
+          </>
+        )}
+      </List>
+    </Box>
+  );
+}

@@ -1,0 +1,87 @@
+import { useState } from 'react';
+import { pickPhoneContact } from '../platform/contact_pick';
+import { useScreenUi } from '../widgets/screen/screen_ui';
+import {
+  type ClientPickerFlowDeps,
+  createPickedClient,
+  pickBookClient,
+  saveNewClient,
+} from './client_picker_flows';
+import type { Counterparty, CounterpartySource } from './counterparty';
+import type { CounterpartyStats } from './counterparty_stats';
+import type { OrderClientPick } from './order_client';
+import { orderClientDeps } from './order_client_deps';
+import { useClientWatch, valueOr } from './use_client_watch';
+
+const _noStats: ReadonlyMap<string, CounterpartyStats> = new Map();
+
+export interface ClientPickerInput {
+  readonly text: string;
+  readonly allowRemove: boolean;
+  readonly detail: boolean;
+  readonly current: Counterparty | null;
+  readonly source: CounterpartySource;
+}
+
+export function useClientPicker(props: ClientPickerInput, openEditor: ClientPickerFlowDeps['openEditor']) {
+  const ui = useScreenUi();
+  const deps = orderClientDeps();
+  const clients = useClientWatch(() => deps.clients().watchAll(), [], 'client picker: clients', []);
+  const stats = useClientWatch(
+    () => (props.detail ? deps.clients().watchStats() : null),
+    [props.detail],
+    'client picker: stats',
+    _noStats,
+  );
+  const flowDeps: ClientPickerFlowDeps = { clients: deps.clients, openEditor, pickContact: pickPhoneContact };
+  const listed = valueOr(clients, []);
+  const input = { text: props.text, clients: listed, source: props.source };
+  return {
+    text: props.text,
+    allowRemove: props.allowRemove,
+    detail: props.detail,
+    current: props.current,
+    clients,
+    stats: valueOr(stats, _noStats),
+    onBack: () => ui.leave(),
+    onPick: (pick: OrderClientPick) => ui.leave(pick),
+    onCreate: (number: string | null) => void createPickedClient(ui, flowDeps, input, number),
+    onBook: () => void pickBookClient(ui, flowDeps, listed),
+  };
+}
+
+/** The new-client editor's name and its save. */
+export function useCounterpartyEditor(props: {
+  readonly phone: string;
+  readonly name: string;
+  readonly furtherPhones: readonly string[];
+  readonly source: CounterpartySource;
+}) {
+  const ui = useScreenUi();
+  const [name, setName] = useState(props.name);
+  const [busy, setBusy] = useState(false);
+  const phones = [props.phone, ...props.furtherPhones.filter((p) => p !== props.phone)].filter(
+    (p) => p !== '',
+  );
+  const onSave = async () => {
+    setBusy(true);
+    const saved = await saveNewClient(
+      ui,
+      { clients: orderClientDeps().clients },
+      {
+        name,
+        phones,
+        source: props.source,
+      },
+    );
+    if (!saved && ui.shown()) setBusy(false);
+  };
+  return {
+    name,
+    phones,
+    busy,
+    onName: setName,
+    onSave: () => void onSave(),
+    onBack: () => ui.leave(),
+  };
+}
