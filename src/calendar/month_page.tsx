@@ -13,10 +13,11 @@ import {
 } from '../models/calendar_dates';
 import type { Order } from '../models/order';
 import type { MonthMap, OrderStream } from '../orders/orders_repository';
+import { logger } from '../platform/log';
 import type { Notifier, Observable } from '../platform/notifier';
 import { startTimer, type TimerHandle } from '../platform/timers';
+import type { Watchable, WatchState } from '../platform/watch_state';
 import type { AppPageDrag } from '../widgets/app_page_drag';
-import type { AppVerticalSwipeEndDetails } from '../widgets/app_page_rules';
 import { AppPageView } from '../widgets/app_page_view';
 import {
   CalendarMorphScene,
@@ -28,15 +29,19 @@ import { DayOrdersList } from '../widgets/day_orders_list';
 import type { DayFrame } from '../widgets/day_selection_frame';
 import { schemeOf } from '../widgets/order_facts';
 import { PageController } from '../widgets/page_controller';
+import { useWatched } from '../widgets/screen/use_watched';
+import { WatchFailedLine } from '../widgets/screen/watch_states';
 import { CompactOrdersSkeleton, SkeletonPulse } from '../widgets/skeleton';
 import type { TodayMarks } from '../widgets/today_mark';
 import { useNotifier } from '../widgets/use_notifier';
 import { type CalendarDaySummary, summarizeCalendarDays } from './calendar_day_summary';
 import type { MorphValue, SwipeDirection } from './calendar_mode_machine';
+import { MONTH_FAILED_TEXT } from './calendar_texts';
 import type { CalendarViewMode } from './calendar_view_state';
 import { cellTextScaler, maxRowsFor } from './cell_layout';
 import { ActiveDay, CompactDayCell, DayCell } from './day_cells';
 import type { DayOrdersScalePull } from './day_list_gestures';
+import type { MonthPageActions } from './month_page_actions';
 import { type DayCross, type LayerState, monthPageLayers, monthPageSizes } from './month_page_layout';
 import { PartnersDayBlock } from './partners_pieces';
 
@@ -44,34 +49,46 @@ export const dayKeyText = (d: Date) =>
   `${d.getFullYear()}-${String(d.getMonth() + 1).padStart(2, '0')}-${String(d.getDate()).padStart(2, '0')}`;
 
 const _start = 1200;
+const _log = logger('календарь');
+
+/** A watch that could not be made: it reads as failed, and its retry asks to make it again. */
+class _UnmadeWatch<T> implements Watchable<T> {
+  readonly value: WatchState<T>;
+
+  constructor(
+    error: unknown,
+    readonly retry: () => void,
+  ) {
+    this.value = { kind: 'failed', error };
+  }
+
+  subscribe(): () => void {
+    return () => {};
+  }
+}
+
+/**
+ * The page's month watch, made once for the page's life; one that cannot be made shows the
+ * failed line, and its retry makes it again.
+ */
+function useMonthWatch(source: () => OrderStream<MonthMap>) {
+  const [made, setMade] = useState<Watchable<MonthMap>>(make);
+  function make(): Watchable<MonthMap> {
+    try {
+      return source();
+    } catch (e) {
+      _log.warn('месяц не читается', e);
+      return new _UnmadeWatch<MonthMap>(e, () => setMade(make()));
+    }
+  }
+  return useWatched(made, 'the month');
+}
 
 const _dayAt = (anchor: Date | null, page: number) =>
   anchor === null ? null : addDays(anchor, page - _start);
 const _weekAt = (anchor: Date, page: number) => addDays(anchor, (page - _start) * 7);
 
-/** What a month page calls on its screen. */
-export interface MonthPageActions {
-  openDay(day: Date): void;
-  selectCompactDay(day: Date): void;
-  pageCompactDay(day: Date): void;
-  pageWeekDay(day: Date): void;
-  pageWeek(day: Date): void;
-  trackHighlightDay(day: Date): void;
-  trackHighlightWeek(day: Date): void;
-  firstVerticalSwipe(details: AppVerticalSwipeEndDetails): void;
-  ordersScaleStart(down: boolean): void;
-  ordersScaleUpdate(total: number): void;
-  ordersScaleEnd(details: AppVerticalSwipeEndDetails): void;
-  ordersScaleCancel(): void;
-  resetScaleSequence(): void;
-  openOrder(order: Order): void;
-  openOrderMenu(order: Order): void;
-  /** Vertical drags on the week strip, routed by the screen like those on the compact grid. */
-  calendarVerticalStart(): void;
-  calendarVerticalUpdate(total: number): void;
-  calendarVerticalEnd(details: AppVerticalSwipeEndDetails): void;
-  calendarVerticalCancel(): void;
-}
+export type { MonthPageActions } from './month_page_actions';
 
 export interface MonthPageProps {
   readonly grid: CalendarMonthGrid;
@@ -138,11 +155,11 @@ export function MonthPage(props: MonthPageProps) {
   const { grid, actions, userId, viewMode } = props;
   const theme = useTheme();
   const scheme = schemeOf(theme);
-  const [stream] = useState(props.source);
   const [sceneHolder] = useState(() => new CalendarMorphSceneHolder());
-  const state = useNotifier(stream);
-  const data = state.kind === 'ready' ? state.rows : null;
-  const loading = data === null;
+  const watched = useMonthWatch(props.source);
+  const data = watched.kind === 'ready' ? watched.value : null;
+  const loading = watched.kind === 'loading';
+  const retry = watched.kind === 'failed' ? watched.retry : null;
   const box = useRef<HTMLDivElement>(null);
   const { width: W, height: H } = useSize(box);
   const sizes = monthPageSizes(H, grid.weeks);
@@ -184,8 +201,15 @@ export function MonthPage(props: MonthPageProps) {
         {rows}
       </Box>
     );
-    return loading ? <SkeletonPulse>{grid_}</SkeletonPulse> : grid_;
-  }, [data, grid, todayKey, userId, actions, summaries, loading, H, scaler]);
+    if (loading) return <SkeletonPulse>{grid_}</SkeletonPulse>;
+    if (retry === null) return grid_;
+    return (
+      <>
+        {grid_}
+        <MonthFailed retry={retry} />
+      </>
+    );
+  }, [data, grid, todayKey, userId, actions, summaries, loading, retry, H, scaler]);
 
   const compact = useMemo(() => {
     const rows: ReactNode[] = [];
@@ -322,6 +346,7 @@ export function MonthPage(props: MonthPageProps) {
           <CompactOrdersPager
             activeDay={props.activeDay}
             data={data}
+            retry={retry}
             viewMode={viewMode}
             firstSwipe={props.firstSwipe}
             userId={userId}
@@ -339,7 +364,27 @@ export function MonthPage(props: MonthPageProps) {
   );
 }
 
-/** Day pages under the compact month and the week strip; a swipe moves to the next day. */
+/** The month's failed read over its empty grid; the days stay open to taps around it. */
+function MonthFailed({ retry }: { readonly retry: () => void }) {
+  const scheme = schemeOf(useTheme());
+  return (
+    <Box
+      sx={{
+        position: 'absolute',
+        inset: 0,
+        display: 'flex',
+        alignItems: 'center',
+        justifyContent: 'center',
+        pointerEvents: 'none',
+      }}
+    >
+      <Box sx={{ pointerEvents: 'auto', bgcolor: scheme.surface, borderRadius: 3 }}>
+        <WatchFailedLine text={MONTH_FAILED_TEXT} onRetry={retry} />
+      </Box>
+    </Box>
+  );
+}
+
 /** One of the grids the morph fades between; a layer out of the table's range is not mounted. */
 function MonthLayer(props: {
   readonly name: string;
@@ -362,16 +407,19 @@ function MonthLayer(props: {
   );
 }
 
+/** Day pages under the compact month and the week strip; a swipe moves to the next day. */
 function CompactOrdersPager(props: {
   readonly activeDay: Date | null;
   readonly data: MonthMap | null;
+  /** Set while the month's read failed. */
+  readonly retry: (() => void) | null;
   readonly viewMode: CalendarViewMode;
   readonly firstSwipe: Observable<SwipeDirection | null>;
   readonly userId: string | null;
   readonly actions: MonthPageActions;
   readonly frame: DayFrame | null;
 }) {
-  const { activeDay, data, viewMode, userId, actions, frame } = props;
+  const { activeDay, data, retry, viewMode, userId, actions, frame } = props;
   const [controller] = useState(() => new PageController({ initialPage: _start }));
   const [self] = useState(() => ({}));
   const anchor = useRef<Date | null>(activeDay === null ? null : dateOnly(activeDay));
@@ -458,6 +506,7 @@ function CompactOrdersPager(props: {
   const page = (index: number) => {
     const day = dayAt(index);
     if (day === null) return <DayOrdersList orders={[]} showEmptyText={false} {...common} />;
+    if (retry !== null) return <WatchFailedLine text={MONTH_FAILED_TEXT} onRetry={retry} />;
     if (data === null) return <CompactOrdersSkeleton />;
     // The month's map keeps each day in list order already.
     const orders = data.get(day.getTime()) ?? [];

@@ -25,7 +25,7 @@ import { AppTabScope, RouteScope } from '../widgets/navigation/app_tab_scope';
 import { Navigator } from '../widgets/navigation/navigator';
 import { PlaceholderScreen } from '../widgets/navigation/placeholder_screen';
 import { appNavigatorKey, useOptionalRouteContext } from '../widgets/navigation/root_stack';
-import { TAB_MENU, type TabIndex } from '../widgets/navigation/shell_requests';
+import { CalendarRequests, TAB_MENU, type TabIndex } from '../widgets/navigation/shell_requests';
 import { systemBack } from '../widgets/navigation/system_back';
 import { showTextPlate } from '../widgets/text_plates';
 import { unreadBadgeLabel } from '../widgets/unread_badge_label';
@@ -187,8 +187,8 @@ export function AppShell({
       updateGate: updateWiring ?? links.updateWiring,
       handoutStore: links.handoutStore,
       handoutKnows: (orderId) => links.handoutStore?.knows(orderId) ?? false,
-      showOrderDay: (order) => MonthScreen.showSavedOrder(order as Order),
-      rootBack: (tab) => tab === 0 && MonthScreen.takeBack(),
+      showOrderDay: (order) => CalendarRequests.showSavedOrder(order as Order),
+      rootBack: (tab) => tab === 0 && CalendarRequests.takeBack(),
       openOrderCard: (order, stack) =>
         links.openOrderCard !== undefined
           ? links.openOrderCard(order as Order, { fromHandout: true, navigator: stack as Navigator<unknown> })
@@ -343,10 +343,11 @@ export function AppShell({
         ...links.taps,
         showReminderDay: (day) => {
           const [y, m, d] = (day ?? '').split('-').map(Number);
-          MonthScreen.reminderDay.value =
+          CalendarRequests.reminderDay.request(
             y === undefined || m === undefined || d === undefined || Number.isNaN(d)
               ? new Date()
-              : new Date(y, m - 1, d);
+              : new Date(y, m - 1, d),
+          );
         },
         mounted: () => state.mounted,
         tab: () => state.tab.value,
