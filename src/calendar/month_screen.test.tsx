@@ -12,9 +12,10 @@ import { type MonthScreenDeps, makeMonthScreenState } from './use_month_screen';
 
 const me = 'me0000000000001';
 
-function rig(knows: (id: string) => boolean = () => false) {
+function rig(knows: (id: string) => boolean = () => false, remember: () => Promise<void> = async () => {}) {
   const opened: string[] = [];
   const syncs: number[] = [];
+  const failed: string[] = [];
   let change: () => void = () => {};
   const deps: MonthScreenDeps = {
     repository: () =>
@@ -36,7 +37,7 @@ function rig(knows: (id: string) => boolean = () => false) {
         },
       }) as never,
     reach: () => new ServerReach({ probe: async () => true, lifecycle: null, networkChanges: null }),
-    scaleStore: () => ({ load: async () => null, remember: async () => {} }),
+    scaleStore: () => ({ load: async () => null, remember }),
     userId: () => me,
     handoutKnows: knows,
     openOrder: (order, _stack, flash) => opened.push(`${order.id}${flash ? ' flash' : ''}`),
@@ -49,11 +50,9 @@ function rig(knows: (id: string) => boolean = () => false) {
     openOrder: (order, flash) => deps.openOrder(order, {} as never, flash),
     openOrderMenu: () => {},
     openYear: () => {},
-    fail: (error) => {
-      throw error;
-    },
+    fail: (error, step) => failed.push(`${step}: ${(error as Error).message}`),
   });
-  return { st, opened, syncs, fire: () => change() };
+  return { st, opened, syncs, failed, fire: () => change() };
 }
 
 describe('the calendar screen', () => {
@@ -108,6 +107,16 @@ describe('the calendar screen', () => {
     expect(st.coordinator.value.viewMode).toBe('fullMonth');
     st.dispose();
     expect(CalendarRequests.takeBack()).toBe(false);
+  });
+
+  it('a step that fails after it started is reported with its step, not dropped', async () => {
+    const { st, failed } = rig(undefined, () => Promise.reject(new Error('disk full')));
+    st.start();
+    st.actions.openDay(new Date(2026, 4, 12));
+    clock.run(300);
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(failed).toEqual(['scale: disk full']);
+    st.dispose();
   });
 
   it('a change record touching the calendar starts a pull, also while another tab is shown', () => {
