@@ -39,11 +39,11 @@ export interface MonthFlowDeps<V> {
 
 /** Reports a failure of a step the screen started and does not wait for. */
 export function failStep(ui: ScreenUi, error: unknown, step: CalendarStep): void {
-  ui.fail(error, calendarTexts(step), `calendar: ${step}`);
+  ui.fail(error, calendarTexts(step), step);
 }
 
 async function _opened(ui: ScreenUi, step: CalendarStep, open: () => unknown): Promise<void> {
-  await guarded(ui, calendarTexts(step), `calendar: ${step}`, async () => {
+  await guarded(ui, calendarTexts(step), step, async () => {
     await open();
   });
 }
@@ -64,9 +64,7 @@ export function openOrderMenu<V>(ui: ScreenUi, deps: MonthFlowDeps<V>, order: Or
 /** "Новый заказ": the editor on the open day; a saved order is shown on its day with its card. */
 export async function newOrder<V>(ui: ScreenUi, deps: MonthFlowDeps<V>): Promise<void> {
   const day = deps.state.newOrderDay();
-  const saved = await guarded(ui, calendarTexts('newOrder'), 'calendar: newOrder', () =>
-    deps.openEditor(day),
-  );
+  const saved = await guarded(ui, calendarTexts('newOrder'), 'newOrder', () => deps.openEditor(day));
   if (saved !== undefined) deps.requests.showSavedOrder(saved, deps.handoutKnows);
 }
 
