@@ -6,14 +6,16 @@ import { ConstantStream } from '../orders/orders_repository_watch';
 import { installFrameClock, ManualFrameClock } from '../platform/frame_clock';
 import { Notifier } from '../platform/notifier';
 import { ServerReach } from '../server/server_reach';
+import { CalendarRequests } from '../widgets/navigation/shell_requests';
 import { TodaySheetIcon } from '../widgets/today_sheet_icon';
-import { MonthScreen, type MonthScreenDeps, MonthScreenState } from './month_screen';
+import { type MonthScreenDeps, makeMonthScreenState } from './use_month_screen';
 
 const me = 'me0000000000001';
 
-function rig(knows: (id: string) => boolean = () => false) {
+function rig(knows: (id: string) => boolean = () => false, remember: () => Promise<void> = async () => {}) {
   const opened: string[] = [];
   const syncs: number[] = [];
+  const failed: string[] = [];
   let change: () => void = () => {};
   const deps: MonthScreenDeps = {
     repository: () =>
@@ -35,16 +37,22 @@ function rig(knows: (id: string) => boolean = () => false) {
         },
       }) as never,
     reach: () => new ServerReach({ probe: async () => true, lifecycle: null, networkChanges: null }),
-    scaleStore: () => ({ load: async () => null, remember: async () => {} }),
+    scaleStore: () => ({ load: async () => null, remember }),
     userId: () => me,
     handoutKnows: knows,
     openOrder: (order, _stack, flash) => opened.push(`${order.id}${flash ? ' flash' : ''}`),
     openOrderMenu: () => {},
+    requests: CalendarRequests,
     openEditor: async () => null,
   };
-  const st = new MonthScreenState(deps);
-  st.stack = {} as never;
-  return { st, opened, syncs, fire: () => change() };
+  const st = makeMonthScreenState({
+    ...deps,
+    openOrder: (order, flash) => deps.openOrder(order, {} as never, flash),
+    openOrderMenu: () => {},
+    openYear: () => {},
+    fail: (error, step) => failed.push(`${step}: ${(error as Error).message}`),
+  });
+  return { st, opened, syncs, failed, fire: () => change() };
 }
 
 describe('the calendar screen', () => {
@@ -55,16 +63,16 @@ describe('the calendar screen', () => {
   });
   afterEach(() => {
     installFrameClock(null);
-    MonthScreen.savedOrder.value = null;
-    MonthScreen.reminderDay.value = null;
+    CalendarRequests.savedOrder.reset();
+    CalendarRequests.reminderDay.reset();
   });
 
   it('a saved order opens its day in the week-day view and its card with a flash', () => {
     const { st, opened } = rig();
     st.start();
     const day = new Date(2026, 4, 12);
-    MonthScreen.showSavedOrder(new Order({ id: 'o1', dateStart: day, owner: me, dispatcher: me }));
-    expect(MonthScreen.savedOrder.value).toBeNull();
+    CalendarRequests.showSavedOrder(new Order({ id: 'o1', dateStart: day, owner: me, dispatcher: me }));
+    expect(CalendarRequests.savedOrder.pending.value).toBeNull();
     expect(opened).toEqual(['o1 flash']);
     expect(st.coordinator.value.viewMode).toBe('weekDay');
     expect(st.coordinator.value.activeDay).toEqual(day);
@@ -72,15 +80,15 @@ describe('the calendar screen', () => {
   });
 
   it('an order the hand-out store knows leaves the calendar where it is', () => {
-    MonthScreen.showSavedOrder(
+    CalendarRequests.showSavedOrder(
       new Order({ id: 'o2', dateStart: new Date(), owner: me }),
       (id) => id === 'o2',
     );
-    expect(MonthScreen.savedOrder.value).toBeNull();
+    expect(CalendarRequests.savedOrder.pending.value).toBeNull();
   });
 
   it('a reminder day set before the screen was built opens when it starts', () => {
-    MonthScreen.reminderDay.value = new Date(2026, 6, 3);
+    CalendarRequests.reminderDay.request(new Date(2026, 6, 3));
     const { st } = rig();
     st.start();
     clock.frame(0);
@@ -91,14 +99,24 @@ describe('the calendar screen', () => {
   it('back steps out of the day and the compact month, and lets the shell have it in the full month', async () => {
     const { st } = rig();
     st.start();
-    expect(MonthScreen.takeBack()).toBe(false);
+    expect(CalendarRequests.takeBack()).toBe(false);
     await Promise.all([st.machine.openDay(new Date(2026, 4, 12)), Promise.resolve(clock.run(300))]);
-    expect(MonthScreen.takeBack()).toBe(true);
+    expect(CalendarRequests.takeBack()).toBe(true);
     clock.run(300);
     await Promise.resolve();
     expect(st.coordinator.value.viewMode).toBe('fullMonth');
     st.dispose();
-    expect(MonthScreen.takeBack()).toBe(false);
+    expect(CalendarRequests.takeBack()).toBe(false);
+  });
+
+  it('a step that fails after it started is reported with its step, not dropped', async () => {
+    const { st, failed } = rig(undefined, () => Promise.reject(new Error('disk full')));
+    st.start();
+    st.actions.openDay(new Date(2026, 4, 12));
+    clock.run(300);
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(failed).toEqual(['scale: disk full']);
+    st.dispose();
   });
 
   it('a change record touching the calendar starts a pull, also while another tab is shown', () => {

@@ -1,6 +1,5 @@
 import { type ReactNode, useEffect, useMemo, useRef, useState } from 'react';
 import { updateGate } from '../app_update/update_gate';
-import { MonthScreen } from '../calendar/month_screen';
 import type { Order } from '../models/order';
 import { frameClock } from '../platform/frame_clock';
 import { appLifecycle } from '../platform/lifecycle';
@@ -11,6 +10,7 @@ import { appSheetSettlesOpen } from '../widgets/app_sheet_settle';
 import type { AppNavigator, RouteEntry } from '../widgets/navigation/app_navigator';
 import { Navigator } from '../widgets/navigation/navigator';
 import { appNavigatorKey, useOptionalRouteContext } from '../widgets/navigation/root_stack';
+import { CalendarRequests } from '../widgets/navigation/shell_requests';
 import { systemBack } from '../widgets/navigation/system_back';
 import { reportFailure, routeScreenUi, type ScreenUi } from '../widgets/screen/screen_ui';
 import { useNotifier } from '../widgets/use_notifier';
@@ -128,8 +128,8 @@ export function useAppShell(settings: AppShellSettings, views: ShellViews) {
       updateGate: updateWiring ?? links.updateWiring,
       handoutStore: links.handoutStore,
       handoutKnows: (orderId) => links.handoutStore?.knows(orderId) ?? false,
-      showOrderDay: (order) => MonthScreen.showSavedOrder(order as Order),
-      rootBack: (tab) => tab === 0 && MonthScreen.takeBack(),
+      showOrderDay: (order) => CalendarRequests.showSavedOrder(order as Order),
+      rootBack: (tab) => tab === 0 && CalendarRequests.takeBack(),
       openOrderCard: (order, stack) =>
         links.openOrderCard !== undefined
           ? links.openOrderCard(order as Order, { fromHandout: true, navigator: stack as Navigator<unknown> })
@@ -234,10 +234,11 @@ export function useAppShell(settings: AppShellSettings, views: ShellViews) {
         ...links.taps,
         showReminderDay: (day) => {
           const [y, m, d] = (day ?? '').split('-').map(Number);
-          MonthScreen.reminderDay.value =
+          CalendarRequests.reminderDay.request(
             y === undefined || m === undefined || d === undefined || Number.isNaN(d)
               ? new Date()
-              : new Date(y, m - 1, d);
+              : new Date(y, m - 1, d),
+          );
         },
         mounted: () => state.mounted,
         tab: () => state.tab.value,

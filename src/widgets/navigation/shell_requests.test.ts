@@ -1,5 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
+import { Order } from '../../models/order';
 import {
+  CalendarRequestChannel,
   type ChatOpenRequest,
   ChatOpenRequests,
   forgetOtherUsersRequests,
@@ -55,5 +57,30 @@ describe('forgetting requests at a user entry', () => {
     ChatOpenRequests.request(chat({ siteChat: true, forUser: 'u1' }));
     forgetOtherUsersRequests(null);
     expect([SitesRequests.pending.value, ChatOpenRequests.pending.value]).toEqual([null, null]);
+  });
+});
+
+describe("the shell's requests to the calendar", () => {
+  const order = new Order({ id: 'o1', dateStart: new Date(2026, 4, 12) });
+
+  it.each<[string, Order | null, (id: string) => boolean, string | null]>([
+    ['a saved order waits for the calendar', order, () => false, 'o1'],
+    ['an order the hand-out shows stays out', order, (id) => id === 'o1', null],
+    ['no order asks nothing', null, () => false, null],
+  ])('%s', (_what, saved, knows, pending) => {
+    const channel = new CalendarRequestChannel();
+    channel.showSavedOrder(saved, knows);
+    expect(channel.savedOrder.pending.value?.id ?? null).toBe(pending);
+  });
+
+  it('a back press goes to the newest answerer; an older one leaving does not silence it', () => {
+    const channel = new CalendarRequestChannel();
+    expect(channel.takeBack()).toBe(false);
+    const releaseOld = channel.answerBack(() => false);
+    const releaseNew = channel.answerBack(() => true);
+    releaseOld();
+    expect(channel.takeBack()).toBe(true);
+    releaseNew();
+    expect(channel.takeBack()).toBe(false);
   });
 });

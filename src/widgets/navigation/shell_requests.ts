@@ -1,3 +1,4 @@
+import type { Order } from '../../models/order';
 import { Notifier } from '../../platform/notifier';
 
 /** The shell's tabs in bar order. */
@@ -71,3 +72,35 @@ export function forgetOtherUsersRequests(ownerId: string | null): void {
   const chat = ChatOpenRequests.pending.value;
   if (chat?.siteChat === true && (ownerId === null || chat.forUser !== ownerId)) ChatOpenRequests.reset();
 }
+
+/**
+ * What the shell asks of the calendar tab: a saved order to show on its day, a reminder's day
+ * to open, and whether the calendar takes a back press on its first route. The calendar reads
+ * the slots while it is shown and answers the back press while it is mounted.
+ */
+export class CalendarRequestChannel {
+  readonly savedOrder = new RequestSlot<Order>();
+  readonly reminderDay = new RequestSlot<Date>();
+  private _backTaker: (() => boolean) | null = null;
+
+  /** An order the hand-out store shows itself is left to it. */
+  showSavedOrder(order: Order | null, handoutKnows: (orderId: string) => boolean = () => false): void {
+    if (order === null || handoutKnows(order.id)) return;
+    this.savedOrder.request(order);
+  }
+
+  /** True when the calendar took the back step. */
+  takeBack(): boolean {
+    return this._backTaker?.() ?? false;
+  }
+
+  /** The calendar answers back presses until the returned release; a newer answerer wins. */
+  answerBack(taker: () => boolean): () => void {
+    this._backTaker = taker;
+    return () => {
+      if (this._backTaker === taker) this._backTaker = null;
+    };
+  }
+}
+
+export const CalendarRequests = new CalendarRequestChannel();

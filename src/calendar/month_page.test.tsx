@@ -1,0 +1,115 @@
+// @vitest-environment happy-dom
+import { ThemeProvider } from '@mui/material/styles';
+import { act, cleanup, fireEvent, render } from '@testing-library/react';
+import { afterEach, describe, expect, it } from 'vitest';
+import { buildDovraTheme } from '../dovra_design/dovra_theme';
+import { CalendarMonthGrid } from '../models/calendar_dates';
+import { Order } from '../models/order';
+import type { MonthMap, OrderStream } from '../orders/orders_repository';
+import { captureLog } from '../platform/log';
+import { Notifier } from '../platform/notifier';
+import type { WatchState } from '../platform/watch_state';
+import { AppPageDrag } from '../widgets/app_page_drag';
+import { MorphValue } from './calendar_mode_machine';
+import { MonthPage, type MonthPageActions } from './month_page';
+
+afterEach(cleanup);
+
+const month = new Date(2026, 2, 1);
+
+/** A month watch whose reads the test decides; `retry` counts the asks. */
+class FakeMonth extends Notifier<WatchState<MonthMap>> {
+  retries = 0;
+  constructor() {
+    super({ kind: 'loading' });
+  }
+  retry(): void {
+    this.retries++;
+  }
+  async next(): Promise<MonthMap> {
+    return new Map();
+  }
+}
+
+const actions = new Proxy({} as MonthPageActions, { get: () => () => {} });
+
+function page(source: () => OrderStream<MonthMap>) {
+  const view = render(
+    <ThemeProvider theme={buildDovraTheme()}>
+      <MonthPage
+        grid={new CalendarMonthGrid(month)}
+        source={source}
+        crossing={new Notifier(null)}
+        viewMode="fullMonth"
+        activeDay={null}
+        visibleWeekStart={month}
+        highlightDay={new Notifier<Date | null>(null)}
+        firstSwipe={new Notifier(null)}
+        scale={new MorphValue()}
+        weekScale={new MorphValue()}
+        pageDrag={new AppPageDrag()}
+        actions={actions}
+        userId="me"
+        frame={null}
+        todayMarks={null}
+        today={new Date(2026, 2, 11)}
+      />
+    </ThemeProvider>,
+  );
+  const q = (key: string) => view.container.querySelector(`[data-key="${key}"]`);
+  return {
+    failedLine: () => q('watch-failed')?.textContent ?? null,
+    skeleton: () => view.container.querySelector('[data-key="cell-skeleton"]') !== null,
+    retry: () => fireEvent.click(q('watch-retry') as Element),
+    plates: () => view.container.querySelectorAll('[data-key^="cell-plate-"]').length,
+  };
+}
+
+const ready = (): WatchState<MonthMap> => ({
+  kind: 'ready',
+  rows: new Map([
+    [new Date(2026, 2, 5).getTime(), [new Order({ id: 'o1', dateStart: new Date(2026, 2, 5) })]],
+  ]),
+});
+
+describe('a month whose read fails', () => {
+  it('shows the failed line instead of the skeleton, retries the watch and recovers with it', () => {
+    const log = captureLog();
+    const watch = new FakeMonth();
+    const p = page(() => watch);
+    expect(p.skeleton()).toBe(true);
+    act(() => {
+      watch.value = { kind: 'failed', error: new Error('disk gone') };
+    });
+    expect(p.skeleton()).toBe(false);
+    expect(p.failedLine()).toContain('Не удалось загрузить заказы');
+    p.retry();
+    expect(watch.retries).toBe(1);
+    act(() => {
+      watch.value = ready();
+    });
+    expect(p.failedLine()).toBeNull();
+    expect(p.plates()).toBe(1);
+    log.stop();
+  });
+
+  it('a watch that cannot be made shows the failed line, and its retry makes it again', () => {
+    const log = captureLog();
+    const watch = new FakeMonth();
+    let tries = 0;
+    const p = page(() => {
+      tries++;
+      if (tries === 1) throw new Error('no database');
+      return watch;
+    });
+    expect(p.failedLine()).toContain('Не удалось загрузить заказы');
+    expect(log.lines.map((l) => l.text)[0]).toBe('календарь: месяц не читается — no database');
+    p.retry();
+    expect(tries).toBe(2);
+    act(() => {
+      watch.value = ready();
+    });
+    expect(p.failedLine()).toBeNull();
+    log.stop();
+  });
+});

@@ -1,0 +1,643 @@
+import Box from '@mui/material/Box';
+import { useTheme } from '@mui/material/styles';
+import { type ReactNode, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
+import {
+  addDays,
+  type CalendarMonthGrid,
+  dateOnly,
+  dateOnlyMonth,
+  daysBetween,
+  isSameDay,
+  isSameMonth,
+  weekStart,
+} from '../models/calendar_dates';
+import type { Order } from '../models/order';
+import type { Notifier, Observable } from '../platform/notifier';
+import { startTimer, type TimerHandle } from '../platform/timers';
+import type { AppPageDrag } from '../widgets/app_page_drag';
+import { AppPageView } from '../widgets/app_page_view';
+import { cellTextScaler, maxRowsFor } from '../widgets/cell_layout';
+import { dataKey } from '../widgets/data_key';
+import type { DayOrdersScalePull } from '../widgets/day_list_gestures';
+import { DayOrdersList } from '../widgets/day_orders_list';
+import type { DayFrame } from '../widgets/day_selection_frame';
+import { schemeOf } from '../widgets/order_facts';
+import { PageController } from '../widgets/page_controller';
+import type { Watched } from '../widgets/screen/use_watched';
+import { WatchFailedLine } from '../widgets/screen/watch_states';
+import { CompactOrdersSkeleton, SkeletonPulse } from '../widgets/skeleton';
+import { useNotifier } from '../widgets/use_notifier';
+import { type CalendarDaySummary, summarizeCalendarDays } from './calendar_day_summary';
+import type { MorphValue, SwipeDirection } from './calendar_mode_machine';
+import { CalendarMorphScene, CalendarMorphSceneHolder, paintCalendarMorph } from './calendar_morph_painter';
+import { MONTH_FAILED_TEXT } from './calendar_texts';
+import type { CalendarViewMode } from './calendar_view_state';
+import { ActiveDay, CompactDayCell, DayCell } from './day_cells';
+import type { MonthPageActions } from './month_page_actions';
+import { type DayCross, type LayerState, monthPageLayers, monthPageSizes } from './month_page_layout';
+import { PartnersDayBlock } from './partners_pieces';
+import type { TodayMarks } from './today_mark';
+
+export const dayKeyText = (d: Date) =>
+  `${d.getFullYear()}-${String(d.getMonth() + 1).padStart(2, '0')}-${String(d.getDate()).padStart(2, '0')}`;
+
+const _start = 1200;
+
+const _dayAt = (anchor: Date | null, page: number) =>
+  anchor === null ? null : addDays(anchor, page - _start);
+const _weekAt = (anchor: Date, page: number) => addDays(anchor, (page - _start) * 7);
+
+/** A month's orders by day, each day's in list order. */
+type MonthMap = ReadonlyMap<number, readonly Order[]>;
+
+export interface MonthPageViewProps {
+  readonly grid: CalendarMonthGrid;
+  /** The month's watched orders. */
+  readonly orders: Watched<MonthMap>;
+  readonly crossing: Observable<DayCross | null>;
+  readonly viewMode: CalendarViewMode;
+  readonly activeDay: Date | null;
+  readonly visibleWeekStart: Date;
+  readonly highlightDay: Notifier<Date | null>;
+  readonly firstSwipe: Observable<SwipeDirection | null>;
+  readonly scale: MorphValue;
+  readonly weekScale: MorphValue;
+  readonly pageDrag: AppPageDrag;
+  readonly actions: MonthPageActions;
+  readonly userId: string | null;
+  readonly frame: DayFrame | null;
+  readonly todayMarks: TodayMarks | null;
+  readonly today: Date;
+}
+
+const _noSummaries: ReadonlyMap<number, CalendarDaySummary> = new Map();
+
+function _measureText(): (text: string, font: string) => number {
+  const canvas = globalThis.document?.createElement('canvas');
+  const g = canvas?.getContext('2d') ?? null;
+  const cache = new Map<string, number>();
+  return (text, font) => {
+    const key = `${font}|${text}`;
+    const hit = cache.get(key);
+    if (hit !== undefined) return hit;
+    let width = text.length * 6;
+    if (g !== null) {
+      g.font = font;
+      width = g.measureText(text).width;
+    }
+    cache.set(key, width);
+    return width;
+  };
+}
+
+const _measure = _measureText();
+
+function useSize(ref: React.RefObject<HTMLElement | null>): { width: number; height: number } {
+  const [size, setSize] = useState({ width: 0, height: 0 });
+  useLayoutEffect(() => {
+    const el = ref.current;
+    if (el === null) return;
+    const read = () =>
+      setSize((old) =>
+        old.width === el.clientWidth && old.height === el.clientHeight
+          ? old
+          : { width: el.clientWidth, height: el.clientHeight },
+      );
+    read();
+    const observer = new ResizeObserver(read);
+    observer.observe(el);
+    return () => observer.disconnect();
+  }, [ref]);
+  return size;
+}
+
+/** One month in its three forms, the painted fold between them and the day's orders. */
+export function MonthPageView(props: MonthPageViewProps) {
+  const { grid, actions, userId, viewMode } = props;
+  const theme = useTheme();
+  const scheme = schemeOf(theme);
+  const [sceneHolder] = useState(() => new CalendarMorphSceneHolder());
+  const watched = props.orders;
+  const data = watched.kind === 'ready' ? watched.value : null;
+  const loading = watched.kind === 'loading';
+  const retry = watched.kind === 'failed' ? watched.retry : null;
+  const box = useRef<HTMLDivElement>(null);
+  const { width: W, height: H } = useSize(box);
+  const sizes = monthPageSizes(H, grid.weeks);
+  const s = Math.min(1, Math.max(0, useNotifier(props.scale)));
+  const w = Math.min(1, Math.max(0, useNotifier(props.weekScale)));
+  const summaries = useMemo(
+    () => (data === null ? _noSummaries : summarizeCalendarDays(data, userId, grid.days)),
+    [data, userId, grid],
+  );
+  const scaler = cellTextScaler(1);
+  const todayKey = props.today.getTime();
+
+  const full = useMemo(() => {
+    const maxRows = maxRowsFor(scaler, grid.weeks, H);
+    const rows: ReactNode[] = [];
+    for (let r = 0; r < grid.weeks; r++) {
+      rows.push(
+        <Box key={r} sx={{ display: 'flex', flex: 1, minHeight: 0 }}>
+          {grid.days.slice(r * 7, r * 7 + 7).map((day) => (
+            <Box key={day.getTime()} sx={{ flex: 1, minWidth: 0 }}>
+              <DayCell
+                day={day}
+                month={grid.month}
+                today={new Date(todayKey)}
+                orders={data?.get(day.getTime()) ?? []}
+                summary={summaries.get(day.getTime()) ?? null}
+                loading={loading}
+                maxRows={maxRows}
+                userId={userId}
+                onOpenDay={(d) => actions.openDay(d)}
+              />
+            </Box>
+          ))}
+        </Box>,
+      );
+    }
+    const grid_ = (
+      <Box {...dataKey('full-month')} sx={{ height: '100%', display: 'flex', flexDirection: 'column' }}>
+        {rows}
+      </Box>
+    );
+    if (loading) return <SkeletonPulse>{grid_}</SkeletonPulse>;
+    if (retry === null) return grid_;
+    return (
+      <>
+        {grid_}
+        <MonthFailed retry={retry} />
+      </>
+    );
+  }, [data, grid, todayKey, userId, actions, summaries, loading, retry, H, scaler]);
+
+  const compact = useMemo(() => {
+    const rows: ReactNode[] = [];
+    for (let r = 0; r < grid.weeks; r++) {
+      rows.push(
+        <Box key={r} sx={{ display: 'flex', height: 44 }}>
+          {grid.days.slice(r * 7, r * 7 + 7).map((day) => (
+            <Box
+              key={day.getTime()}
+              sx={{ flex: 1, minWidth: 0 }}
+              {...dataKey(`compact-day-${dayKeyText(day)}`)}
+            >
+              <ActiveDay
+                day={day}
+                highlighted={props.highlightDay}
+                builder={(active) => (
+                  <CompactDayCell
+                    day={day}
+                    month={grid.month}
+                    today={new Date(todayKey)}
+                    active={active}
+                    summary={summaries.get(day.getTime()) ?? null}
+                    loading={loading}
+                    onTap={() => actions.selectCompactDay(day)}
+                  />
+                )}
+              />
+            </Box>
+          ))}
+        </Box>,
+      );
+    }
+    return <Box {...dataKey('compact-month')}>{rows}</Box>;
+  }, [grid, todayKey, summaries, loading, actions, props.highlightDay]);
+
+  const weekStrip = useMemo(
+    () => (
+      <WeekPager
+        visibleWeekStart={props.visibleWeekStart}
+        highlightDay={props.highlightDay}
+        summaries={summaries}
+        loading={loading}
+        today={new Date(todayKey)}
+        actions={actions}
+        frame={props.frame}
+      />
+    ),
+    [props.visibleWeekStart, props.highlightDay, summaries, loading, todayKey, actions, props.frame],
+  );
+
+  // The fold's scene: rebuilt only when what it shows changes, built off the frame.
+  useEffect(() => {
+    if (W === 0 || H === 0) return;
+    const holder = sceneHolder;
+    holder.update(() =>
+      CalendarMorphScene.build({
+        me: userId,
+        grid,
+        ordersByDay: data,
+        partnersBusy: new Map(),
+        scaler,
+        summaries,
+        compactHeight: sizes.compact,
+        fullHeight: H,
+        width: W,
+        scheme,
+        fontFamily: String(theme.typography.fontFamily),
+        today: new Date(todayKey),
+        measure: _measure,
+      }),
+    );
+    const timer: TimerHandle = startTimer(0, () => holder.prepare());
+    return () => timer.cancel();
+  }, [data, grid, W, H, sizes.compact, scaler, scheme, theme, todayKey, userId, summaries, sceneHolder]);
+
+  const canvas = useRef<HTMLCanvasElement>(null);
+  useEffect(() => {
+    const c = canvas.current;
+    if (c === null || W === 0 || H === 0) return;
+    const ratio = globalThis.devicePixelRatio ?? 1;
+    if (c.width !== Math.round(W * ratio)) c.width = Math.round(W * ratio);
+    if (c.height !== Math.round(H * ratio)) c.height = Math.round(H * ratio);
+    const g = c.getContext('2d');
+    if (g === null) return;
+    g.setTransform(ratio, 0, 0, ratio, 0, 0);
+    g.clearRect(0, 0, W, H);
+    const scene = sceneHolder.scene;
+    if (scene === null) return;
+    paintCalendarMorph(g, scene, {
+      s,
+      w,
+      highlighted: props.highlightDay.value,
+      framed: props.frame?.shown.value ?? null,
+      fallbackDay: props.visibleWeekStart,
+      marks: props.todayMarks,
+    });
+  });
+
+  const cross = useNotifier(props.crossing);
+  const shift = cross?.shiftFor(grid.month) ?? 0;
+  const layers = monthPageLayers(sizes, H, s, w, viewMode);
+  const ordersHeight = H - sizes.week - sizes.fold * (1 - w);
+  return (
+    <Box
+      ref={box}
+      {...dataKey('month-scale-animation')}
+      sx={{ position: 'relative', height: '100%', overflow: 'hidden' }}
+    >
+      <MonthLayer name="full-month-opacity" state={layers.full} height={null}>
+        {full}
+      </MonthLayer>
+      <MonthLayer name="compact-month-opacity" state={layers.compact} height={sizes.compact}>
+        {compact}
+      </MonthLayer>
+      <MonthLayer name="week-calendar-opacity" state={layers.week} height={sizes.week}>
+        {weekStrip}
+      </MonthLayer>
+      <canvas
+        ref={canvas}
+        {...dataKey('calendar-morph')}
+        style={{ position: 'absolute', left: 0, top: 0, width: W, height: H, pointerEvents: 'none' }}
+      />
+      {layers.ordersMounted ? (
+        <Box
+          {...dataKey('compact-orders-area')}
+          sx={{ position: 'absolute', left: 0, right: 0, bgcolor: scheme.surface }}
+          style={{
+            top: sizes.week + sizes.fold * (1 - w),
+            height: Math.max(0, ordersHeight),
+            transform: `translate(${shift}px, ${sizes.orders * (1 - s)}px)`,
+            pointerEvents: layers.ordersTouchable ? 'auto' : 'none',
+          }}
+        >
+          <CompactOrdersPager
+            activeDay={props.activeDay}
+            data={data}
+            retry={retry}
+            viewMode={viewMode}
+            firstSwipe={props.firstSwipe}
+            userId={userId}
+            actions={actions}
+            frame={props.frame}
+          />
+        </Box>
+      ) : null}
+      <Box
+        {...dataKey('calendar-scale-region')}
+        sx={{ position: 'absolute', left: 0, right: 0, top: 0, pointerEvents: 'none' }}
+        style={{ height: layers.regionHeight }}
+      />
+    </Box>
+  );
+}
+
+/** The month's failed read over its empty grid; the days stay open to taps around it. */
+function MonthFailed({ retry }: { readonly retry: () => void }) {
+  const scheme = schemeOf(useTheme());
+  return (
+    <Box
+      sx={{
+        position: 'absolute',
+        inset: 0,
+        display: 'flex',
+        alignItems: 'center',
+        justifyContent: 'center',
+        pointerEvents: 'none',
+      }}
+    >
+      <Box sx={{ pointerEvents: 'auto', bgcolor: scheme.surface, borderRadius: 3 }}>
+        <WatchFailedLine text={MONTH_FAILED_TEXT} onRetry={retry} />
+      </Box>
+    </Box>
+  );
+}
+
+/** One of the grids the morph fades between; a layer out of the table's range is not mounted. */
+function MonthLayer(props: {
+  readonly name: string;
+  readonly state: LayerState;
+  /** null: the whole page */
+  readonly height: number | null;
+  readonly children: ReactNode;
+}) {
+  const { state } = props;
+  if (!state.mounted) return null;
+  const place = props.height === null ? { inset: 0 } : { left: 0, right: 0, top: 0, height: props.height };
+  return (
+    <Box
+      {...dataKey(props.name)}
+      sx={{ position: 'absolute', ...place }}
+      style={{ opacity: state.visible ? 1 : 0, pointerEvents: state.touchable ? 'auto' : 'none' }}
+    >
+      {props.children}
+    </Box>
+  );
+}
+
+/** Day pages under the compact month and the week strip; a swipe moves to the next day. */
+function CompactOrdersPager(props: {
+  readonly activeDay: Date | null;
+  readonly data: MonthMap | null;
+  /** Set while the month's read failed. */
+  readonly retry: (() => void) | null;
+  readonly viewMode: CalendarViewMode;
+  readonly firstSwipe: Observable<SwipeDirection | null>;
+  readonly userId: string | null;
+  readonly actions: MonthPageActions;
+  readonly frame: DayFrame | null;
+}) {
+  const { activeDay, data, retry, viewMode, userId, actions, frame } = props;
+  const [controller] = useState(() => new PageController({ initialPage: _start }));
+  const [self] = useState(() => ({}));
+  const anchor = useRef<Date | null>(activeDay === null ? null : dateOnly(activeDay));
+  const remembered = useRef<number | null>(activeDay?.getTime() ?? null);
+  const lastReported = useRef<number | null>(null);
+  const following = useRef(false);
+  const latest = useRef(props);
+  latest.current = props;
+  const [, rebuild] = useState(0);
+  const armed = useNotifier(props.firstSwipe) === 'up';
+
+  // Re-anchoring in place of paging: the page on screen shows the new day, with no scroll.
+  const key = activeDay === null ? null : dateOnly(activeDay).getTime();
+  if (key !== remembered.current) {
+    remembered.current = key;
+    const current = controller.hasPosition ? Math.round(controller.page) : _start;
+    anchor.current = key === null ? null : addDays(new Date(key), -(current - _start));
+  }
+  const dayAt = (page: number) => _dayAt(anchor.current, page);
+
+  useEffect(() => {
+    return controller.subscribe(() => {
+      if (following.current || frame === null || !controller.hasPosition || anchor.current === null) return;
+      const x = controller.page;
+      const p = Math.floor(x);
+      const f = x - p;
+      const d = _dayAt(anchor.current, p);
+      if (d !== null && f >= 0.001 && f <= 0.999) frame.driftTo(self, d, addDays(d, 1), f);
+      else frame.endDrift(self);
+    });
+  }, [controller, frame, self]);
+
+  useEffect(() => {
+    if (frame === null) return;
+    const follow = () => {
+      if (!controller.hasPosition) return;
+      const drift = frame.drift.value;
+      const a = anchor.current;
+      if (
+        drift !== null &&
+        a !== null &&
+        frame.driver !== self &&
+        latest.current.viewMode === 'compactMonth' &&
+        !isSameMonth(drift.from, drift.to)
+      ) {
+        following.current = true;
+        controller.jumpToPage(daysBetween(a, drift.from) + _start + drift.fraction);
+      } else if (following.current) {
+        controller.jumpToPage(Math.round(controller.page));
+        following.current = false;
+      }
+    };
+    const stop = frame.drift.subscribe(follow);
+    return () => {
+      stop();
+      frame.endDrift(self);
+    };
+  }, [frame, controller, self]);
+
+  const pull = (down: boolean): DayOrdersScalePull => ({
+    start: () => actions.ordersScaleStart(down),
+    update: (t) => actions.ordersScaleUpdate(t),
+    end: (distance, velocity) => actions.ordersScaleEnd({ distance, velocity }),
+    cancel: () => actions.ordersScaleCancel(),
+  });
+  const scaleDown = viewMode === 'compactMonth' || viewMode === 'weekDay' ? pull(true) : null;
+  const scaleUp = viewMode === 'compactMonth' ? pull(false) : null;
+  const common = {
+    userId,
+    onOpen: (o: Order) => {
+      actions.resetScaleSequence();
+      actions.openOrder(o);
+    },
+    onMenu: (o: Order) => {
+      actions.resetScaleSequence();
+      actions.openOrderMenu(o);
+    },
+    pullDown: scaleDown,
+    pullUp: scaleUp,
+    armed,
+    onFirstSwipe: actions.firstVerticalSwipe,
+    bottomInset: 88,
+  };
+  const page = (index: number) => {
+    const day = dayAt(index);
+    if (day === null) return <DayOrdersList orders={[]} showEmptyText={false} {...common} />;
+    if (retry !== null) return <WatchFailedLine text={MONTH_FAILED_TEXT} onRetry={retry} />;
+    if (data === null) return <CompactOrdersSkeleton />;
+    // The month's map keeps each day in list order already.
+    const orders = data.get(day.getTime()) ?? [];
+    return (
+      <Box {...dataKey(`orders-for-${dayKeyText(day)}`)} sx={{ height: '100%' }}>
+        <DayOrdersList
+          orders={orders}
+          showEmptyText
+          partnersBlock={<PartnersDayBlock day={day} />}
+          {...common}
+        />
+      </Box>
+    );
+  };
+  return (
+    <Box {...dataKey(activeDay === null ? 'no-active-day-orders' : undefined)} sx={{ height: '100%' }}>
+      <Box {...dataKey('compact-day-pager')} sx={{ height: '100%' }}>
+        <AppPageView
+          controller={controller}
+          mode="horizontalPagesWithVerticalScroll"
+          preloadNeighbours
+          gestureAllowed={activeDay === null ? () => false : undefined}
+          onSwipeStart={actions.resetScaleSequence}
+          onPageChanged={(p) => {
+            if (following.current) return;
+            const d = dayAt(p);
+            if (d === null || d.getTime() === lastReported.current) return;
+            lastReported.current = d.getTime();
+            actions.trackHighlightDay(d);
+          }}
+          onPageSettled={(p) => {
+            frame?.endDrift(self);
+            const d = dayAt(p);
+            const active = latest.current.activeDay;
+            if (d === null || (active !== null && isSameDay(d, active))) return;
+            actions.resetScaleSequence();
+            if (latest.current.viewMode === 'weekDay') actions.pageWeekDay(d);
+            else actions.pageCompactDay(d);
+            rebuild((n) => n + 1);
+          }}
+          itemBuilder={page}
+        />
+      </Box>
+    </Box>
+  );
+}
+
+/** The week strip: one page per week, seven compact cells. */
+function WeekPager(props: {
+  readonly visibleWeekStart: Date;
+  readonly highlightDay: Notifier<Date | null>;
+  readonly summaries: ReadonlyMap<number, CalendarDaySummary>;
+  readonly loading: boolean;
+  readonly today: Date;
+  readonly actions: MonthPageActions;
+  readonly frame: DayFrame | null;
+}) {
+  const { actions, frame } = props;
+  const [controller] = useState(() => new PageController({ initialPage: _start }));
+  const anchorWeek = useRef(weekStart(props.visibleWeekStart));
+  const visibleWeek = useRef(anchorWeek.current);
+  const following = useRef(false);
+  const [, rebuild] = useState(0);
+  const weekAt = (page: number) => _weekAt(anchorWeek.current, page);
+  const reanchor = (week: Date) => {
+    const current = controller.hasPosition ? Math.round(controller.page) : _start;
+    anchorWeek.current = addDays(week, -(current - _start) * 7);
+    visibleWeek.current = week;
+  };
+  const wanted = weekStart(props.visibleWeekStart);
+  if (wanted.getTime() !== visibleWeek.current.getTime() && !following.current) reanchor(wanted);
+
+  useEffect(() => {
+    return props.highlightDay.subscribe(() => {
+      const h = props.highlightDay.value;
+      if (following.current || h === null) return;
+      const week = weekStart(h);
+      if (week.getTime() !== visibleWeek.current.getTime()) {
+        reanchor(week);
+        rebuild((n) => n + 1);
+      }
+    });
+  });
+
+  useEffect(() => {
+    if (frame === null) return;
+    return frame.drift.subscribe(() => {
+      if (!controller.hasPosition) return;
+      const drift = frame.drift.value;
+      if (drift !== null && weekStart(drift.from).getTime() !== weekStart(drift.to).getTime()) {
+        following.current = true;
+        controller.jumpToPage(
+          daysBetween(anchorWeek.current, weekStart(drift.from)) / 7 + _start + drift.fraction,
+        );
+      } else if (following.current) {
+        const page = Math.round(controller.page);
+        controller.jumpToPage(page);
+        following.current = false;
+        visibleWeek.current = _weekAt(anchorWeek.current, page);
+      }
+    });
+  }, [frame, controller]);
+
+  const today = props.today;
+  return (
+    <Box {...dataKey('week-calendar')} sx={{ height: '100%' }}>
+      <Box {...dataKey('week-pager')} sx={{ height: '100%' }}>
+        <AppPageView
+          controller={controller}
+          mode="horizontalOnly"
+          preloadNeighbours
+          onSwipeStart={() => {
+            frame?.hold(controller);
+            actions.resetScaleSequence();
+          }}
+          onPageChanged={(p) => {
+            if (following.current) return;
+            const week = weekAt(p);
+            if (week.getTime() === visibleWeek.current.getTime()) return;
+            visibleWeek.current = week;
+            actions.trackHighlightWeek(week);
+          }}
+          onPageSettled={(p) => {
+            if (following.current) return;
+            const week = weekAt(p);
+            if (week.getTime() !== weekStart(props.visibleWeekStart).getTime()) actions.pageWeek(week);
+            frame?.release(controller);
+          }}
+          onVerticalDragStart={actions.calendarVerticalStart}
+          onVerticalDragUpdate={actions.calendarVerticalUpdate}
+          onVerticalDragEnd={actions.calendarVerticalEnd}
+          onVerticalDragCancel={actions.calendarVerticalCancel}
+          itemBuilder={(p) => {
+            const week = weekAt(p);
+            return (
+              <Box sx={{ display: 'flex', height: '100%' }}>
+                {Array.from({ length: 7 }, (_, i) => {
+                  const day = addDays(week, i);
+                  return (
+                    <Box
+                      key={day.getTime()}
+                      sx={{ flex: 1, minWidth: 0 }}
+                      {...dataKey(`week-day-${dayKeyText(day)}`)}
+                    >
+                      <ActiveDay
+                        day={day}
+                        highlighted={props.highlightDay}
+                        builder={(active) => (
+                          <CompactDayCell
+                            day={day}
+                            month={dateOnlyMonth(day)}
+                            today={today}
+                            active={active}
+                            summary={props.summaries.get(day.getTime()) ?? null}
+                            loading={props.loading}
+                            onTap={() => {
+                              actions.resetScaleSequence();
+                              actions.pageWeekDay(day);
+                            }}
+                          />
+                        )}
+                      />
+                    </Box>
+                  );
+                })}
+              </Box>
+            );
+          }}
+        />
+      </Box>
+    </Box>
+  );
+}
