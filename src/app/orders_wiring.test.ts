@@ -1,6 +1,6 @@
 import { afterEach, expect, it } from 'vitest';
 import { openTestDatabase } from '../../test/support/order_database';
-import { upsertUser } from '../db/users/users_table';
+import { upsertUser } from '../db/users/users_queries';
 import { installOrdersRepository, ordersRepository } from '../orders/orders_repository';
 import { installOutboxSender, outboxSender } from '../outbox/outbox_sender';
 import { installUsersRepository, usersRepository } from '../users/users_repository';

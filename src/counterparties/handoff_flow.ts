@@ -4,7 +4,7 @@
  */
 import type { AppDatabase } from '../db/core/app_database';
 import { inTransaction, type QueryDb } from '../db/core/query_db';
-import { handoffRow } from '../db/counterparties/handoff_rows_table';
+import { handoffRow } from '../db/counterparties/handoff_rows_queries';
 import { findOrder } from '../db/orders/orders_queries';
 import type { Order } from '../models/order';
 import { OrderStatus } from '../models/order';

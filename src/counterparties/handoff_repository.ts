@@ -5,12 +5,12 @@ import type { WatchedQuery } from '../db/core/watched';
 import {
   applyHandoffResponse,
   type HandoffJson,
-  type HandoffRow,
   handoffRow,
   queueHandoffOp,
   upsertHandoffDraft,
   watchHandoffRow,
-} from '../db/counterparties/handoff_rows_table';
+} from '../db/counterparties/handoff_rows_queries';
+import type { HandoffRow } from '../db/counterparties/handoff_rows_table';
 import { newLocalId } from '../models/local_id';
 import { lazyService } from '../platform/lazy_service';
 import { logger } from '../platform/log';

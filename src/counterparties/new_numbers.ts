@@ -2,7 +2,7 @@
  * The scan for new numbers in the user's own order texts and the per-user not-a-client list.
  */
 import type { AppDatabase } from '../db/core/app_database';
-import { contacts } from '../db/counterparties/contacts_table';
+import { contacts } from '../db/counterparties/contacts_queries';
 import { ownOpenOrders } from '../db/counterparties/new_numbers_queries';
 import { phoneFromText } from '../models/phone_tools';
 import { lazyService, notInstalled } from '../platform/lazy_service';

@@ -4,7 +4,7 @@
  */
 import type { AppDatabase } from '../db/core/app_database';
 import type { WatchedQuery } from '../db/core/watched';
-import { watchHandoffOps } from '../db/counterparties/handoff_rows_table';
+import { watchHandoffOps } from '../db/counterparties/handoff_rows_queries';
 import type { CachedUser } from '../db/users/users_table';
 import { demoOn } from '../demo/demo_mode';
 import type { Order } from '../models/order';

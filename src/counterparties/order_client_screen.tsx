@@ -6,14 +6,9 @@ import type { Order } from '../models/order';
 import type { AppNavigator } from '../widgets/navigation/app_navigator';
 import type { Counterparty } from './counterparty';
 import { OrderClientScreenView, PersonSheet, RemoveDialog } from './order_client_screen_view';
-import { useOrderClientScreen } from './use_order_client_screen';
+import { type OrderClientScreenProps, useOrderClientScreen } from './use_order_client_screen';
 
-export interface OrderClientScreenProps {
-  readonly order: Order;
-  readonly client: Counterparty;
-  readonly phone: string;
-  readonly prepared: readonly string[];
-}
+export type { OrderClientScreenProps };
 
 const _dialogs = {
   personSheet: (client: Counterparty, current: string) => <PersonSheet client={client} current={current} />,

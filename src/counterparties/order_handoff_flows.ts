@@ -3,7 +3,7 @@
  * with a pull, the phones are chosen in a dialog, and the choice is sent or only kept.
  */
 import { inTransaction } from '../db/core/query_db';
-import { handoffRow } from '../db/counterparties/handoff_rows_table';
+import { handoffRow } from '../db/counterparties/handoff_rows_queries';
 import { findOrder } from '../db/orders/orders_queries';
 import type { LocalOrder } from '../db/orders/orders_table';
 import type { Order } from '../models/order';

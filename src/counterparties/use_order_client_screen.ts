@@ -1,16 +1,25 @@
 import { useState } from 'react';
+import type { Order } from '../models/order';
 import { userDisplayName } from '../users/users_repository';
 import { useOptionalRouteContext } from '../widgets/navigation/root_stack';
 import { useScreenUi } from '../widgets/screen/screen_ui';
 import { useNotifier } from '../widgets/use_notifier';
 import { openCounterparty, pickOrderClient } from './client_picker';
+import type { Counterparty } from './counterparty';
 import type { CounterpartyStats } from './counterparty_stats';
 import { decodeHandoff } from './handoff_flow';
 import { deliveredPhones } from './order_client';
 import { orderClientDeps } from './order_client_deps';
 import { type OrderClientFlowDeps, orderClientFlows } from './order_client_flows';
-import type { OrderClientScreenProps } from './order_client_screen';
 import { failedRetry, useClientWatch, valueOr } from './use_client_watch';
+
+/** What opens the order's client screen. */
+export interface OrderClientScreenProps {
+  readonly order: Order;
+  readonly client: Counterparty;
+  readonly phone: string;
+  readonly prepared: readonly string[];
+}
 
 const _noStats: ReadonlyMap<string, CounterpartyStats> = new Map();
 

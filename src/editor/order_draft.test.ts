@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { openTestDatabase } from '../../test/support/order_database';
 import type { AppDatabase } from '../db/core/app_database';
-import { readOrderDraft, writeOrderDraft } from '../db/orders/order_drafts_table';
+import { readOrderDraft, writeOrderDraft } from '../db/orders/order_drafts_queries';
 import { captureLog } from '../platform/log';
 import {
   appliedDraft,

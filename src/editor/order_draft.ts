@@ -1,10 +1,6 @@
 import type { QueryDb } from '../db/core/query_db';
-import {
-  deleteOrderDraft,
-  type OrderDraftRow,
-  readOrderDraft,
-  writeOrderDraft,
-} from '../db/orders/order_drafts_table';
+import { deleteOrderDraft, readOrderDraft, writeOrderDraft } from '../db/orders/order_drafts_queries';
+import type { OrderDraftRow } from '../db/orders/order_drafts_table';
 import { lazyService } from '../platform/lazy_service';
 import { logger } from '../platform/log';
 import type { ScopeGuard } from '../platform/scope_guard';

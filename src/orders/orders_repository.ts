@@ -5,7 +5,7 @@
  */
 
 import type { AppDatabase } from '../db/core/app_database';
-import { externalContactRows } from '../db/counterparties/contacts_table';
+import { externalContactRows } from '../db/counterparties/contacts_queries';
 import { orderFromQueuedRow } from '../db/orders/order_mapping';
 import type { CompletionMirror } from '../db/orders/order_mirrors';
 import {

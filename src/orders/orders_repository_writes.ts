@@ -5,7 +5,7 @@
  */
 import { appTransaction, sqlOf } from '../db/core/query_db';
 import { type ColumnNameOf, toSqlUpdate } from '../db/core/table_def';
-import { externalContactRows } from '../db/counterparties/contacts_table';
+import { externalContactRows } from '../db/counterparties/contacts_queries';
 import { orderFromLocal } from '../db/orders/order_mapping';
 import { type CompletionMirror, setCompletionMirror, setShareInsert } from '../db/orders/order_mirrors';
 import { findOrder } from '../db/orders/orders_queries';

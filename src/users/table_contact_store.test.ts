@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { openTestDatabase } from '../../test/support/order_database';
 import type { AppDatabase } from '../db/core/app_database';
-import { replaceContacts } from '../db/counterparties/contacts_table';
+import { replaceContacts } from '../db/counterparties/contacts_queries';
 import { captureLog } from '../platform/log';
 import { TableContactStore } from './table_contact_store';
 

@@ -1,5 +1,6 @@
 import type { AppDatabase } from '../db/core/app_database';
-import { type ContactRow, contacts } from '../db/counterparties/contacts_table';
+import { contacts } from '../db/counterparties/contacts_queries';
+import type { ContactRow } from '../db/counterparties/contacts_table';
 import { logger } from '../platform/log';
 import { Notifier } from '../platform/notifier';
 import type { ScopeGuard } from '../platform/scope_guard';

@@ -3,7 +3,6 @@ import * as v from 'valibot';
 import type { AppDatabase } from '../db/core/app_database';
 import type { WatchedQuery } from '../db/core/watched';
 import {
-  type CachedUser,
   findUser,
   replaceContactNames,
   setContactName,
@@ -11,7 +10,8 @@ import {
   upsertUser,
   usersByIds,
   watchUser,
-} from '../db/users/users_table';
+} from '../db/users/users_queries';
+import type { CachedUser } from '../db/users/users_table';
 import { type AppFolder, appFolder } from '../platform/files';
 import { lazyService } from '../platform/lazy_service';
 import { logger } from '../platform/log';

@@ -6,7 +6,8 @@ import { AppDatabase } from '../core/app_database';
 import { SqlConnection } from '../core/sql_connection';
 import { toSqlInsert } from '../core/table_def';
 import { type LocalOrdersInsert, localOrdersTable } from '../orders/orders_table';
-import { type ContactRowsInsert, contacts, externalContactRows, replaceContacts } from './contacts_table';
+import { contacts, externalContactRows, replaceContacts } from './contacts_queries';
+import type { ContactRowsInsert } from './contacts_table';
 
 let engine: SqlEngine;
 let db: AppDatabase;

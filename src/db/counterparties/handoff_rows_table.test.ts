@@ -18,7 +18,7 @@ import {
   saveHandoffWithOp,
   upsertHandoffDraft,
   watchHandoffRow,
-} from './handoff_rows_table';
+} from './handoff_rows_queries';
 
 let engine: SqlEngine;
 let db: AppDatabase;

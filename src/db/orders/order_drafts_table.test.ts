@@ -3,12 +3,8 @@ import { captureLog } from '../../platform/log';
 import { openNodeSqliteEngine } from '../../platform/node/node_sqlite_engine';
 import { AppDatabase } from '../core/app_database';
 import { SqlConnection } from '../core/sql_connection';
-import {
-  deleteOrderDraft,
-  type OrderDraftRowsInsert,
-  readOrderDraft,
-  writeOrderDraft,
-} from './order_drafts_table';
+import { deleteOrderDraft, readOrderDraft, writeOrderDraft } from './order_drafts_queries';
+import type { OrderDraftRowsInsert } from './order_drafts_table';
 
 let db: AppDatabase;
 let log: ReturnType<typeof captureLog>;

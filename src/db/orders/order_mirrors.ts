@@ -10,7 +10,7 @@ import type { ScopeGuard } from '../../platform/scope_guard';
 import type { SqlValue } from '../../platform/sql_engine';
 import { inTransaction, type QueryDb, runBatch, sqlOf } from '../core/query_db';
 import { toSqlUpdate } from '../core/table_def';
-import { _reconcileHandoffs } from '../counterparties/handoff_rows_table';
+import { _reconcileHandoffs } from '../counterparties/handoff_rows_queries';
 import { _forwardBoundary, _resetForwardScope } from '../forwarding/forward_boundary';
 import { ORDERS_ENTITY, OrderOp } from '../outbox/outbox_queries';
 import { deletePendingOpsOfKind } from '../outbox/outbox_writes';

@@ -12,7 +12,7 @@ import { chunked, inTransaction, type QueryDb, rootDatabase, runBatch, sqlOf } f
 import type { Database } from '../core/schema';
 import { quoteIdent } from '../core/table_def';
 import type { WatchChanges, WatchedQuery } from '../core/watched';
-import { _reconcileHandoffs } from '../counterparties/handoff_rows_table';
+import { _reconcileHandoffs } from '../counterparties/handoff_rows_queries';
 import { _forwardBoundaryBetween, type ForwardScope } from '../forwarding/forward_boundary';
 import {
   decodeLocalOrder,

@@ -9,7 +9,7 @@ import { newLocalId } from '../../models/local_id';
 import type { AppDatabase } from '../core/app_database';
 import { inTransaction, type QueryDb, sqlOf } from '../core/query_db';
 import { decodeRow, toSqlInsert, toSqlUpdate } from '../core/table_def';
-import { _reconcileHandoffs } from '../counterparties/handoff_rows_table';
+import { _reconcileHandoffs } from '../counterparties/handoff_rows_queries';
 import { _forwardBoundary, deleteForwardDrafts } from '../forwarding/forward_boundary';
 import { noteAcknowledgedOrder } from '../orders/orders_queries';
 import {

@@ -1,7 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { openTestDatabase } from '../../../test/support/order_database';
 import { decodeRow, rowJson, toSqlInsert } from '../core/table_def';
-import { findSeriesRow, OrderSeriesRow, orderSeriesRowsTable, saveSeriesRow } from './order_series_table';
+import { findSeriesRow, saveSeriesRow } from './order_series_queries';
+import { OrderSeriesRow, orderSeriesRowsTable } from './order_series_table';
 
 const running: OrderSeriesRow = {
   id: 's1',

@@ -6,8 +6,6 @@ import { AppDatabase } from '../core/app_database';
 import { SqlConnection } from '../core/sql_connection';
 import type { WatchedQuery } from '../core/watched';
 import {
-  type CachedUser,
-  type CachedUsersInsert,
   findUser,
   replaceContactNames,
   setContactName,
@@ -15,7 +13,8 @@ import {
   upsertUser,
   usersByIds,
   watchUser,
-} from './users_table';
+} from './users_queries';
+import type { CachedUser, CachedUsersInsert } from './users_table';
 
 let engine: SqlEngine;
 let db: AppDatabase;

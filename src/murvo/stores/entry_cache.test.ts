@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { FaultySecureStore } from '../../../test/support/memory_secure_store';
 import { murvoEntry } from '../../../test/support/murvo_entry';
 import { openTestDatabase } from '../../../test/support/order_database';
-import { upsertUser } from '../../db/users/users_table';
+import { upsertUser } from '../../db/users/users_queries';
 import { noName } from '../../models/person_name';
 import { captureLog } from '../../platform/log';
 import { GroupDetails, type GroupMember } from '../api/murvo_model';

@@ -20,7 +20,7 @@ import {
   replaceMurvoMembers,
 } from '../../db/murvo/murvo_members_queries';
 import type { MurvoMemberRow } from '../../db/murvo/murvo_members_table';
-import { usersByIds } from '../../db/users/users_table';
+import { usersByIds } from '../../db/users/users_queries';
 import type { PersonName } from '../../models/person_name';
 import { appDatabase } from '../../orders/orders_repository';
 import { lazyService } from '../../platform/lazy_service';

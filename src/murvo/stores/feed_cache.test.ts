@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { openTestDatabase } from '../../../test/support/order_database';
 import type { AppDatabase } from '../../db/core/app_database';
 import { feedScope } from '../../db/murvo/murvo_feed_queries';
-import { upsertUser } from '../../db/users/users_table';
+import { upsertUser } from '../../db/users/users_queries';
 import { captureLog } from '../../platform/log';
 import { ExchangeLink, linksFromText } from '../api/exchange_link';
 import { ExchangeOrder } from '../api/feed_order';

@@ -19,7 +19,8 @@ import type {
   MurvoFeedRowsCompanion,
   MurvoFeedRowsInsert,
 } from '../../db/murvo/murvo_feed_table';
-import { type CachedUser, usersByIds } from '../../db/users/users_table';
+import { usersByIds } from '../../db/users/users_queries';
+import type { CachedUser } from '../../db/users/users_table';
 import { appDatabase } from '../../orders/orders_repository';
 import { lazyService } from '../../platform/lazy_service';
 import { type ExchangeLink, linksFromText, linksText } from '../api/exchange_link';

@@ -3,7 +3,7 @@ import { FaultySecureStore } from '../../../test/support/memory_secure_store';
 import { openTestDatabase } from '../../../test/support/order_database';
 import type { AppDatabase } from '../../db/core/app_database';
 import { saveMurvoEntry } from '../../db/murvo/murvo_entries_queries';
-import { upsertUser } from '../../db/users/users_table';
+import { upsertUser } from '../../db/users/users_queries';
 import { captureLog } from '../../platform/log';
 import { ExchangeSource, OrderCandidate, OrderOffer, OrderSend } from '../api/order_model';
 import { HandoutCache, REMOVED_SENDS_KEY_PREFIX } from './handout_cache';

@@ -17,7 +17,7 @@ import {
   saveMurvoSend,
 } from '../../db/murvo/murvo_sends_queries';
 import type { MurvoSendRow, MurvoSendRowsInsert } from '../../db/murvo/murvo_sends_table';
-import { usersByIds } from '../../db/users/users_table';
+import { usersByIds } from '../../db/users/users_queries';
 import { appDatabase } from '../../orders/orders_repository';
 import { lazyService } from '../../platform/lazy_service';
 import { type SecureStore, secureStore } from '../../platform/secure_store';

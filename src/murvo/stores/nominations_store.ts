@@ -6,7 +6,7 @@
 import { ClientResponseError } from 'pocketbase';
 import * as v from 'valibot';
 import type { AppDatabase } from '../../db/core/app_database';
-import { _decodeHandoff, handoffRow } from '../../db/counterparties/handoff_rows_table';
+import { _decodeHandoff, handoffRow } from '../../db/counterparties/handoff_rows_queries';
 import { deleteExchangeFeedRows } from '../../db/murvo/murvo_feed_queries';
 import { appDatabase } from '../../orders/orders_repository';
 import { lazyService } from '../../platform/lazy_service';

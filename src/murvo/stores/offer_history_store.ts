@@ -6,7 +6,7 @@
 import type { AppDatabase } from '../../db/core/app_database';
 import { murvoOfferHistory, replaceMurvoOfferHistory } from '../../db/murvo/murvo_offer_history_queries';
 import type { MurvoOfferHistoryRowsInsert } from '../../db/murvo/murvo_offer_history_table';
-import { usersByIds } from '../../db/users/users_table';
+import { usersByIds } from '../../db/users/users_queries';
 import { appDatabase } from '../../orders/orders_repository';
 import { lazyService } from '../../platform/lazy_service';
 import { logger } from '../../platform/log';

@@ -1,0 +1,57 @@
+import { insertRows, inTransaction, type QueryDb, sqlOf } from '../core/query_db';
+import { decodeRow, toSqlInsert } from '../core/table_def';
+import { type LocalOrder, localOrdersTable } from '../orders/orders_table';
+import { type ContactRow, type ContactRowsInsert, contactRowsTable } from './contacts_table';
+
+/** The owner's contacts in no particular order; the contacts store sorts them. */
+export async function contacts(db: QueryDb, owner: string): Promise<ContactRow[]> {
+  const rows = await sqlOf(db).selectFrom('contacts').selectAll().where('owner', '=', owner).execute();
+  return rows.map((r) => decodeRow(contactRowsTable, r));
+}
+
+/**
+ * Puts `rows` in place of the owner's whole list in one transaction, so a reader never sees
+ * the list half replaced or empty in between. A later row with the same id replaces an
+ * earlier one.
+ */
+export async function replaceContacts(
+  db: QueryDb,
+  owner: string,
+  rows: readonly ContactRowsInsert[],
+): Promise<{ readonly removed: number; readonly stored: number }> {
+  // A row of another owner would silently overwrite that owner's list.
+  const stray = rows.find((r) => r.owner !== owner);
+  if (stray !== undefined) {
+    throw new Error(`replaceContacts: строка контакта ${stray.id} другого владельца`);
+  }
+  const values = rows.map((r) => toSqlInsert(contactRowsTable, r));
+  return inTransaction(db, async (trx) => {
+    const removed = await trx.deleteFrom('contacts').where('owner', '=', owner).executeTakeFirst();
+    await insertRows(trx, contactRowsTable.name, values, { orReplace: true });
+    return { removed: Number(removed.numDeletedRows), stored: new Set(rows.map((r) => r.id)).size };
+  });
+}
+
+/**
+ * The owner's orders that name an outside executor or dispatcher, newest change first; rows
+ * never updated come last. Archived, released and tombstone rows are included on purpose: the
+ * list of outside people remembers everyone the user ever wrote down.
+ */
+export async function externalContactRows(db: QueryDb, owner: string): Promise<LocalOrder[]> {
+  const rows = await sqlOf(db)
+    .selectFrom('orders')
+    .selectAll()
+    .where('owner', '=', owner)
+    .where((eb) =>
+      eb.or([
+        eb('executor_external_name', '<>', ''),
+        eb('executor_external_phone', '<>', ''),
+        eb('dispatcher_external_name', '<>', ''),
+        eb('dispatcher_external_phone', '<>', ''),
+      ]),
+    )
+    .orderBy('updated', (ob) => ob.desc().nullsLast())
+    .orderBy('date_start', 'desc')
+    .execute();
+  return rows.map((r) => decodeRow(localOrdersTable, r));
+}
