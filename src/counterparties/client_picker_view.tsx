@@ -10,7 +10,7 @@ import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import { type ReactNode, useEffect, useRef, useState } from 'react';
 import { formatPhone } from '../models/phone_tools';
-import { PhoneIcon } from '../order_detail/card_icons';
+import { PhoneIcon } from '../widgets/card_icons';
 import { dataKey } from '../widgets/data_key';
 import { useRouteContext } from '../widgets/navigation/root_stack';
 import { PersonAddIcon } from '../widgets/person_icons';

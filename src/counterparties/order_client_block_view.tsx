@@ -3,7 +3,7 @@ import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Typography from '@mui/material/Typography';
 import { formatPhone } from '../models/phone_tools';
-import { PhoneIcon } from '../order_detail/card_icons';
+import { PhoneIcon } from '../widgets/card_icons';
 import { dataKey } from '../widgets/data_key';
 import { OrderFactIconAction, OrderFactRow, OrderFactTextAction } from '../widgets/order_facts';
 import { ContactsIcon } from '../widgets/person_icons';

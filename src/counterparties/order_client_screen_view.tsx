@@ -9,7 +9,7 @@ import ListItemText from '@mui/material/ListItemText';
 import Radio from '@mui/material/Radio';
 import Typography from '@mui/material/Typography';
 import { formatPhone } from '../models/phone_tools';
-import { ClockIcon, PhoneIcon } from '../order_detail/card_icons';
+import { ClockIcon, PhoneIcon } from '../widgets/card_icons';
 import { dataKey } from '../widgets/data_key';
 import { useRouteContext } from '../widgets/navigation/root_stack';
 import { WatchFailedLine } from '../widgets/screen/watch_states';

@@ -2,7 +2,7 @@
 import Box from '@mui/material/Box';
 import { useState } from 'react';
 import { formatPhone } from '../models/phone_tools';
-import { PhoneIcon } from '../order_detail/card_icons';
+import { PhoneIcon } from '../widgets/card_icons';
 import { dataKey } from '../widgets/data_key';
 import { OrderFactIconAction, OrderFactLined, OrderFactRow } from '../widgets/order_facts';
 import { PhoneText } from '../widgets/phone_text';

@@ -15,10 +15,6 @@ import { profileStore } from '../profile/profile_store';
 import { HowToScreen } from '../tour/how_to_screen';
 import { useTourTarget } from '../tour/tour_target';
 import { dataKey } from '../widgets/data_key';
-import { useRouteScope } from '../widgets/navigation/app_tab_scope';
-import { PlaceholderScreen } from '../widgets/navigation/placeholder_screen';
-import { useRootNavigator } from '../widgets/navigation/root_stack';
-import { useNotifier } from '../widgets/use_notifier';
 import {
   BRIEFCASE,
   CLIPBOARD_CLOCK,
@@ -32,7 +28,11 @@ import {
   LOGOUT,
   NEW_RELEASE,
   SCHOOL,
-} from './menu_glyphs';
+} from '../widgets/menu_glyphs';
+import { useRouteScope } from '../widgets/navigation/app_tab_scope';
+import { PlaceholderScreen } from '../widgets/navigation/placeholder_screen';
+import { useRootNavigator } from '../widgets/navigation/root_stack';
+import { useNotifier } from '../widgets/use_notifier';
 import { type MenuLinks, menuLinks, type OfficeState } from './menu_links';
 import { SettingsScreen } from './settings_screen';
 import { useVersionCode } from './use_version_code';

@@ -6,13 +6,6 @@ import { consentStore } from '../consent/consent_store';
 import { legalDocumentUrl } from '../consent/legal_info';
 import { entryScreens } from '../shell/entry_routes';
 import { dataKey } from '../widgets/data_key';
-import type { AppNavigator } from '../widgets/navigation/app_navigator';
-import { useRouteScope, useShownNow } from '../widgets/navigation/app_tab_scope';
-import { PlaceholderScreen } from '../widgets/navigation/placeholder_screen';
-import { useRootNavigator } from '../widgets/navigation/root_stack';
-import { openExternalLink } from '../widgets/open_external_link';
-import { showTextPlate } from '../widgets/text_plates';
-import { useNotifier } from '../widgets/use_notifier';
 import {
   BELL,
   CHECKLIST,
@@ -27,10 +20,17 @@ import {
   PERSON_SEARCH,
   PHOTO_LIBRARY,
   PRIVACY,
-} from './menu_glyphs';
+} from '../widgets/menu_glyphs';
+import type { AppNavigator } from '../widgets/navigation/app_navigator';
+import { useRouteScope, useShownNow } from '../widgets/navigation/app_tab_scope';
+import { PlaceholderScreen } from '../widgets/navigation/placeholder_screen';
+import { useRootNavigator } from '../widgets/navigation/root_stack';
+import { openExternalLink } from '../widgets/open_external_link';
+import { SETTINGS_LINE, SettingsRow, SettingsRowIcon } from '../widgets/settings_row';
+import { showTextPlate } from '../widgets/text_plates';
+import { useNotifier } from '../widgets/use_notifier';
 import { type MenuLinks, menuLinks } from './menu_links';
 import { type PrivacySettings, privacySettings } from './privacy_settings';
-import { SETTINGS_LINE, SettingsRow, SettingsRowIcon } from './settings_row';
 import { useVersionCode } from './use_version_code';
 
 const _chevron = <SettingsRowIcon size={24} icon={(s) => <Glyph path={CHEVRON} size={s} />} />;

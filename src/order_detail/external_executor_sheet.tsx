@@ -14,9 +14,6 @@ import { phoneFieldText } from '../models/phone_tools';
 import { type PickerContactStore, personSources } from '../users/person_sources';
 import { useKeyboardSwitch } from '../widgets/android_keyboard_focus';
 import { dataKey } from '../widgets/data_key';
-import type { AppNavigator } from '../widgets/navigation/app_navigator';
-import { showDialog, useRouteContext } from '../widgets/navigation/root_stack';
-import { DriftingText } from './drifting_text';
 import {
   ExternalContactRole,
   externalContactIsNew,
@@ -25,7 +22,10 @@ import {
   externalSheetTitle,
   matchExternalContacts,
   savedExternalPerson,
-} from './external_executor_rules';
+} from '../widgets/external_executor_rules';
+import type { AppNavigator } from '../widgets/navigation/app_navigator';
+import { showDialog, useRouteContext } from '../widgets/navigation/root_stack';
+import { DriftingText } from './drifting_text';
 
 function HistoryIcon() {
   return (

@@ -10,9 +10,6 @@ import type { Order } from '../models/order';
 import { OrderStatus } from '../models/order';
 import { orderTintPair, releasedTitle, statusLabel } from '../orders/order_tints';
 import { argbToCss } from '../widgets/argb';
-import { dataKey } from '../widgets/data_key';
-import { useRouteContext } from '../widgets/navigation/root_stack';
-import { schemeOf } from '../widgets/order_facts';
 import {
   BinIcon,
   ClockLockIcon,
@@ -21,7 +18,10 @@ import {
   LockIcon,
   PersonRemoveIcon,
   WarningIcon,
-} from './card_icons';
+} from '../widgets/card_icons';
+import { dataKey } from '../widgets/data_key';
+import { useRouteContext } from '../widgets/navigation/root_stack';
+import { schemeOf } from '../widgets/order_facts';
 import { completionNoteModel, type NoteBlock, releasedNoteReason } from './order_note_rules';
 
 const _grey = '#5F636A';

@@ -7,6 +7,14 @@ import type { CachedUser } from '../db/users/users_table';
 import type { Order } from '../models/order';
 import { formatPhone } from '../models/phone_tools';
 import { userDisplayName } from '../users/users_repository';
+import {
+  ChatIcon,
+  ForkIcon,
+  HeadsetIcon,
+  PencilIcon,
+  PersonRemoveIcon,
+  PhoneIcon,
+} from '../widgets/card_icons';
 import { OrderCandidatesBlock } from '../widgets/order_candidates_block';
 import {
   OrderFactIconAction,
@@ -21,7 +29,6 @@ import { PersonIcon } from '../widgets/person_icons';
 import { PhoneText } from '../widgets/phone_text';
 import { useWatched } from '../widgets/screen/use_watched';
 import { WatchStates } from '../widgets/screen/watch_states';
-import { ChatIcon, ForkIcon, HeadsetIcon, PencilIcon, PersonRemoveIcon, PhoneIcon } from './card_icons';
 import {
   genitiveFirstName,
   hasOutsideDispatcher,

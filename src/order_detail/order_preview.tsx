@@ -7,12 +7,12 @@ import { type FrameRequest, frameClock } from '../platform/frame_clock';
 import { AppPageDrag } from '../widgets/app_page_drag';
 import { AppPageView } from '../widgets/app_page_view';
 import { type CapsuleTab, CapsuleTabs } from '../widgets/capsule_tabs';
+import { EyeIcon } from '../widgets/card_icons';
 import { dataKey } from '../widgets/data_key';
 import { easeOutCubic } from '../widgets/frame_animation';
 import type { AppNavigator } from '../widgets/navigation/app_navigator';
 import { showDialog } from '../widgets/navigation/root_stack';
 import { PageController } from '../widgets/page_controller';
-import { EyeIcon } from './card_icons';
 
 /** "Чужими глазами": the order text as the group and as the executor read it. */
 

@@ -7,9 +7,9 @@ import type { CSSProperties, ReactNode } from 'react';
 import { orderDayTitle } from '../models/calendar_dates';
 import type { Order } from '../models/order';
 import { sortTimeIsGuess } from '../models/sort_time';
+import { CheckIcon, ClockIcon, CrossIcon } from '../widgets/card_icons';
 import { dataKey } from '../widgets/data_key';
 import { OrderFactRow, OrderFactTextAction, orderFactValueStyle, schemeOf } from '../widgets/order_facts';
-import { CheckIcon, ClockIcon, CrossIcon } from './card_icons';
 import { weekdayAbbrev } from './order_time_rules';
 
 /** What the date and time rows start; the card's flows run each. */

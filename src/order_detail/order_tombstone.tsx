@@ -4,9 +4,9 @@ import SvgIcon from '@mui/material/SvgIcon';
 import Typography from '@mui/material/Typography';
 import { orderDayTitle } from '../models/calendar_dates';
 import type { Order } from '../models/order';
+import { ClockIcon } from '../widgets/card_icons';
 import { dataKey } from '../widgets/data_key';
 import { OrderStatusLine } from '../widgets/order_status_line';
-import { ClockIcon } from './card_icons';
 import { ReleasedNote } from './order_notes';
 
 const _grey = '#5F636A';

@@ -8,7 +8,7 @@ import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
 import type { FormEvent } from 'react';
 import { DovraPhoneField } from '../dovra_phone/dovra_phone_field';
-import { Glyph, INFO, LOCK } from '../menu/menu_glyphs';
+import { Glyph, INFO, LOCK } from '../widgets/menu_glyphs';
 import { EYE, EYE_OFF, PHONE } from './sign_in_glyphs';
 import type { LoginViewProps } from './use_login_screen';
 

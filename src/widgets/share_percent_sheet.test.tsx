@@ -8,8 +8,8 @@ import { manualFramesPerTest } from '../../test/support/manual_frames';
 import { buildDovraTheme } from '../dovra_design/dovra_theme';
 import { PercentBounds } from '../models/share_percent_texts';
 import { Notifier } from '../platform/notifier';
-import { AppNavigator } from '../widgets/navigation/app_navigator';
-import { RootStack } from '../widgets/navigation/root_stack';
+import { AppNavigator } from './navigation/app_navigator';
+import { RootStack } from './navigation/root_stack';
 import {
   askSharePercent,
   overHundredText,

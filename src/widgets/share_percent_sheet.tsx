@@ -14,12 +14,12 @@ import { type PercentBounds, sharePercentValue } from '../models/share_percent_t
 import { frameClock } from '../platform/frame_clock';
 import { keyboardInset } from '../platform/keyboard_visibility';
 import type { Observable } from '../platform/notifier';
-import { keepsFieldFocus } from '../widgets/android_keyboard_focus';
-import { CommissionPresets } from '../widgets/commission_presets';
-import { dataKey } from '../widgets/data_key';
-import { DovraSegmented } from '../widgets/dovra_segmented';
-import type { AppNavigator } from '../widgets/navigation/app_navigator';
-import { showDialog, useRouteContext } from '../widgets/navigation/root_stack';
+import { keepsFieldFocus } from './android_keyboard_focus';
+import { CommissionPresets } from './commission_presets';
+import { dataKey } from './data_key';
+import { DovraSegmented } from './dovra_segmented';
+import type { AppNavigator } from './navigation/app_navigator';
+import { showDialog, useRouteContext } from './navigation/root_stack';
 
 /** The commission sheet: a percent or an amount in roubles, checked against a group's range. */
 

@@ -2,7 +2,7 @@ import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
 import Typography from '@mui/material/Typography';
 import type { ReactNode } from 'react';
-import { dataKey } from '../widgets/data_key';
+import { dataKey } from './data_key';
 
 export const SETTINGS_LINE = '#DFE2E9';
 
