@@ -14,7 +14,7 @@ import {
   orderStatusMasked,
   orderTintColor,
 } from '../orders/order_tints';
-import { Notifier, type Observable } from '../platform/notifier';
+import { Notifier } from '../platform/notifier';
 import { startPeriodic, type TimerHandle } from '../platform/timers';
 import { userDisplayName } from '../users/users_repository';
 import { argbToCss } from './argb';
@@ -25,6 +25,7 @@ import { OrderCandidatesBlock } from './order_candidates_block';
 import { factLineColor, schemeOf } from './order_facts';
 import { orderRowSources } from './order_row_sources';
 import { PaymentMethodIcons } from './payment_method_icons';
+import { useWatched } from './screen/use_watched';
 import { bodyLargeStyle } from './theme_roles';
 import { useNotifier } from './use_notifier';
 
@@ -142,20 +143,11 @@ function RoleArrow({ personRole }: { readonly personRole: OrderPersonRole }) {
   );
 }
 
-const _none: Observable<null> = { value: null, subscribe: () => () => {} };
-
 function useUserName(userId: string): string {
   const watch = useMemo(() => (userId === '' ? null : orderRowSources().watchUser(userId)), [userId]);
-  const state = useNotifier<unknown>(watch ?? _none);
-  const user =
-    state !== null &&
-    typeof state === 'object' &&
-    'kind' in state &&
-    state.kind === 'ready' &&
-    'rows' in state
-      ? (state.rows as Parameters<typeof userDisplayName>[0])
-      : null;
-  return userDisplayName(user);
+  // A name that cannot be read shows as an unnamed person; the failure is logged once.
+  const state = useWatched(watch, 'имя в строке заказа');
+  return userDisplayName(state.kind === 'ready' ? state.value : null);
 }
 
 function PersonLink({ person }: { readonly person: OrderPerson }) {
