@@ -47,10 +47,10 @@ export interface HttpDemoOptions {
   /** the access rules of those collections */
   readonly rules?: Readonly<Record<string, DemoCollectionRules>>;
   /**
-   * The page origins ("http://127.0.0.1:5173") whose scripts may read the answers; none by
-   * default, which a client outside a browser never asks about.
+   * The page origins ("http://127.0.0.1:5173") whose scripts may read the answers, or "any";
+   * none by default, which a client outside a browser never asks about.
    */
-  readonly origins?: readonly string[];
+  readonly origins?: readonly string[] | 'any';
 }
 
 const filePath = /^\/api\/files\/([^/]+)\/([^/]+)\/([^/]+)$/;
@@ -74,9 +74,11 @@ export class HttpDemo {
   readonly auth: ServerAuth;
   readonly files = new ServerFiles();
   private readonly _origins: Set<string>;
+  private readonly _anyOrigin: boolean;
 
   constructor(options: HttpDemoOptions = {}) {
-    this._origins = new Set(options.origins ?? []);
+    this._anyOrigin = options.origins === 'any';
+    this._origins = new Set(options.origins === 'any' ? [] : (options.origins ?? []));
     const builtIn: DemoServerAction = async (demo, request) => {
       if (request.path === '/api/health' && (request.method === 'GET' || request.method === 'HEAD')) {
         return demoReply(200, { code: 200, message: 'API is healthy.', data: {} });
@@ -154,7 +156,7 @@ export class HttpDemo {
   /** The cross-origin headers of an answer to this request: only for an origin of the app's. */
   corsHeaders(req: IncomingMessage): Record<string, string> {
     const origin = req.headers.origin;
-    if (origin === undefined || !this._origins.has(origin)) return {};
+    if (origin === undefined || !(this._anyOrigin || this._origins.has(origin))) return {};
     return { 'access-control-allow-origin': origin, vary: 'Origin' };
   }
 

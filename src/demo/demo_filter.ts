@@ -258,27 +258,63 @@ function joinedSources(node: DemoFilterNode): readonly { source: string; collect
  * rule admits the record when some choice of rows makes it hold. An empty collection joins as one
  * row of empty values. Rules compare joined fields with the "?" operators, for which this reading
  * and the server's agree.
+ *
+ * Alternatives are tried apart, each choosing its own rows, and the rows of one source are tried
+ * only while the conditions already bound hold: a list of every record against every join would
+ * otherwise cost the product of all the joined collections' sizes.
  */
 export function demoRuleAdmits(node: DemoFilterNode, record: DemoRecord, context: DemoRuleContext): boolean {
+  if (node.kind === 'or') {
+    return demoRuleAdmits(node.left, record, context) || demoRuleAdmits(node.right, record, context);
+  }
   const sources = joinedSources(node);
   const { user, fields } = context;
-  if (sources.length === 0) return evaluateDemoFilter(node, record, { user, ...(fields ? { fields } : {}) });
-  const tables = sources.map(({ collection }) => context.collection(collection));
   const joined = new Map<string, DemoJoinedRow>();
+  const within: DemoFilterContext = { user, ...(fields ? { fields } : {}), joined };
+  if (sources.length === 0) return evaluateDemoFilter(node, record, within);
+  const conditions = andChain(node);
+  // "a && (b || c)" is "(a && b) || (a && c)": each alternative joins only what it names.
+  const split = conditions.findIndex((c) => c.kind === 'or' && joinedSources(c).length > 0);
+  const alternative = conditions[split];
+  if (alternative !== undefined && alternative.kind === 'or') {
+    const rest = conditions.filter((_, i) => i !== split);
+    const joinAll = (side: DemoFilterNode) =>
+      rest.reduce<DemoFilterNode>((left, right) => ({ kind: 'and', left, right }), side);
+    return (
+      demoRuleAdmits(joinAll(alternative.left), record, context) ||
+      demoRuleAdmits(joinAll(alternative.right), record, context)
+    );
+  }
+  // Each condition of the "and" chain is checked at the first source after which all of its are bound.
+  const order = sources.map((s) => s.source);
+  const due: DemoFilterNode[][] = order.map(() => []);
+  const first: DemoFilterNode[] = [];
+  for (const condition of conditions) {
+    const needs = joinedSources(condition).map((s) => order.indexOf(s.source));
+    if (needs.length === 0) first.push(condition);
+    else (due[Math.max(...needs)] as DemoFilterNode[]).push(condition);
+  }
+  if (!first.every((c) => evaluateDemoFilter(c, record, within))) return false;
+  const tables = sources.map(({ collection }) => context.collection(collection));
   const choose = (i: number): boolean => {
-    if (i === sources.length) {
-      return evaluateDemoFilter(node, record, { user, ...(fields ? { fields } : {}), joined });
-    }
+    if (i === sources.length) return true;
     const table = tables[i] as DemoJoinSource;
-    const source = (sources[i] as { source: string }).source;
+    const source = order[i] as string;
     const rows = table.records.length === 0 ? [null] : table.records;
     for (const row of rows) {
       joined.set(source, { record: row, ...(table.fields ? { fields: table.fields } : {}) });
-      if (choose(i + 1)) return true;
+      if ((due[i] as DemoFilterNode[]).every((c) => evaluateDemoFilter(c, record, within)) && choose(i + 1)) {
+        return true;
+      }
     }
+    joined.delete(source);
     return false;
   };
   return choose(0);
+}
+
+function andChain(node: DemoFilterNode): DemoFilterNode[] {
+  return node.kind === 'and' ? [...andChain(node.left), ...andChain(node.right)] : [node];
 }
 
 export function evaluateDemoFilter(

@@ -71,21 +71,30 @@ function inChat(field: string): string {
 
 const either = (...rules: string[]) => rules.map((r) => `(${r})`).join(' || ');
 
-/** Whom a send reaches: its sender, the order's owner, and its group, list, user or partners. */
+/**
+ * Whom a send reaches: its sender, the order's owner, its group, list, user or partners, and
+ * whoever took the order through it, who keeps it when they leave the group.
+ */
 const sendReaches = either(
   `sender = ${me}`,
   `owner = ${me}`,
   `target_user = ${me}`,
+  `@collection.order_offers.send ?= id && @collection.order_offers.user ?= ${me}`,
   `target_type = "group" && ${memberOf('target_group')}`,
   `target_type = "list" && ${onList('target_list')}`,
   `target_type = "partners" && @collection.partner_links.owner ?= sender && @collection.partner_links.partner ?= ${me}`,
 );
 
-/** An exchange order as its group's feed shows it: to its people and to those a send reaches. */
+/**
+ * An exchange order as its group's feed shows it: to its people, to those who took it and to
+ * those a send reaches.
+ */
 const feedOrderReaches = either(
   `owner = ${me}`,
   `executor = ${me}`,
   `dispatcher = ${me}`,
+  `@collection.order_offers.order ?= id && @collection.order_offers.user ?= ${me}`,
+  `@collection.order_nominations.order ?= id && @collection.order_nominations.nominee ?= ${me}`,
   `@collection.order_sends.order ?= id && @collection.order_sends.target_user ?= ${me}`,
   `@collection.order_sends.order ?= id && @collection.order_sends.target_type ?= "group" && ` +
     `@collection.order_sends.target_group ?= @collection.group_members.group && ` +
@@ -97,7 +106,16 @@ const feedOrderReaches = either(
 const ownOrder = signedInAnd(`owner = ${me}`);
 const orderPeople = signedInAnd(either(`owner = ${me}`, `dispatcher = ${me}`, `executor = ${me}`));
 
-const groupReaders = signedInAnd(either('status = "active"', `owner = ${me}`, memberOf('id')));
+/** Its members whatever their standing, and who took an order through it, see an archived group too. */
+const groupReaders = signedInAnd(
+  either(
+    'status = "active"',
+    `owner = ${me}`,
+    `@collection.group_members.group ?= id && @collection.group_members.user ?= ${me}`,
+    `@collection.order_sends.target_group ?= id && @collection.order_offers.send ?= @collection.order_sends.id && ` +
+      `@collection.order_offers.user ?= ${me}`,
+  ),
+);
 const groupOwner = signedInAnd(`owner = ${me}`);
 
 const membersReaders = signedInAnd(

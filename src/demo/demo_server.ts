@@ -67,8 +67,15 @@ export function demoSuperuserAnswer(): DemoReply {
   return demoError(403, 'Only superusers can perform this action.');
 }
 
-/** Fields of an auth record that hold a password: never stored, never answered. */
+/**
+ * Fields of an auth record that hold a password: never stored, never answered. A flag such as
+ * "must_change_password" holds none and stays.
+ */
 const passwordField = /password/i;
+
+function holdsPassword(name: string, value: DemoRecord[string]): boolean {
+  return passwordField.test(name) && typeof value !== 'boolean';
+}
 
 /** A create whose "id" is present but not a text. */
 class DemoInvalidId extends Error {}
@@ -408,7 +415,7 @@ export class DemoServer {
   /** The fields as a record keeps them: an auth collection's records hold no password. */
   private _storable(collection: string, fields: Readonly<DemoRecord>): Readonly<DemoRecord> {
     if (!(this._schema.get(collection)?.auth ?? false)) return fields;
-    return Object.fromEntries(Object.entries(fields).filter(([name]) => !passwordField.test(name)));
+    return Object.fromEntries(Object.entries(fields).filter(([name, value]) => !holdsPassword(name, value)));
   }
 
   private _stamp(collection: string, given: Readonly<DemoRecord>): DemoStoredRecord {

@@ -145,6 +145,8 @@ export async function startTestServer(options: TestServerOptions = {}): Promise<
     tokenSeconds: options.tokenSeconds,
     collections: options.collections,
     rules: options.rules,
+    // Component tests run in a made-up page origin of their DOM.
+    origins: 'any',
   });
   const { demo, auth, files } = served;
 
