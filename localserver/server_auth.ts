@@ -205,6 +205,12 @@ export class ServerAuth {
     const id = record === undefined ? '' : String(record.id);
     if (record === undefined || !passwordMatches(String(password), this._passwords.get(id))) {
       this._failures.set(identity as string, [...failures, now]);
+      // Guesses at many phones must not grow the map without end.
+      if (this._failures.size > 10_000) {
+        for (const [key, times] of this._failures) {
+          if (now - (times.at(-1) ?? 0) >= signInLimit.windowMs) this._failures.delete(key);
+        }
+      }
       return demoError(400, 'Failed to authenticate.');
     }
     this._failures.delete(identity as string);
