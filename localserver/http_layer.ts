@@ -1,10 +1,11 @@
 import type { IncomingMessage, Server, ServerResponse } from 'node:http';
 import type { AddressInfo, Socket } from 'node:net';
+import type { DemoCollectionRules } from '../src/demo/demo_rules';
 import { type DemoCollection, demoSchema, withDemoCollections } from '../src/demo/demo_schema';
 import { DemoServer, type DemoServerAction } from '../src/demo/demo_server';
 import { type DemoRecord, type DemoStoredRecord, demoReply } from '../src/demo/demo_types';
 import { ServerAuth } from './server_auth';
-import { ServerFiles } from './server_files';
+import { type ServerFilePlace, ServerFiles } from './server_files';
 
 /**
  * The demo server as HTTP serves it: it knows the names of the collections it holds, so that
@@ -43,6 +44,13 @@ export interface HttpDemoOptions {
   readonly secret?: Uint8Array;
   /** collections beside the app's own, such as a test's */
   readonly collections?: Readonly<Record<string, DemoCollection>>;
+  /** the access rules of those collections */
+  readonly rules?: Readonly<Record<string, DemoCollectionRules>>;
+  /**
+   * The page origins ("http://127.0.0.1:5173") whose scripts may read the answers, or "any";
+   * none by default, which a client outside a browser never asks about.
+   */
+  readonly origins?: readonly string[] | 'any';
 }
 
 const filePath = /^\/api\/files\/([^/]+)\/([^/]+)\/([^/]+)$/;
@@ -65,8 +73,12 @@ export class HttpDemo {
   readonly demo: ListedDemoServer;
   readonly auth: ServerAuth;
   readonly files = new ServerFiles();
+  private readonly _origins: Set<string>;
+  private readonly _anyOrigin: boolean;
 
   constructor(options: HttpDemoOptions = {}) {
+    this._anyOrigin = options.origins === 'any';
+    this._origins = new Set(options.origins === 'any' ? [] : (options.origins ?? []));
     const builtIn: DemoServerAction = async (demo, request) => {
       if (request.path === '/api/health' && (request.method === 'GET' || request.method === 'HEAD')) {
         return demoReply(200, { code: 200, message: 'API is healthy.', data: {} });
@@ -83,6 +95,7 @@ export class HttpDemo {
         strict: true,
         requestUser: (request) => this.auth.userOf(request.headers.get('authorization')),
         schema: withDemoCollections(demoSchema, options.collections ?? {}),
+        ...(options.rules === undefined ? {} : { rules: options.rules }),
       },
     );
     this.auth = new ServerAuth(this.demo, options.tokenSeconds, options.secret);
@@ -96,14 +109,19 @@ export class HttpDemo {
     bytes: Uint8Array<ArrayBuffer>,
   ): Promise<Response> {
     if (method === 'OPTIONS') {
-      // A page of the app on another port asks before each request with its own headers.
+      // The app's page on another port asks before each request with its own headers; a page
+      // of any other origin gets no leave, so its browser sends nothing.
+      const allowed = this.corsHeaders(req);
       return new Response(null, {
         status: 204,
-        headers: {
-          'access-control-allow-methods': allowedMethods,
-          'access-control-allow-headers': req.headers['access-control-request-headers'] ?? '*',
-          'access-control-max-age': '86400',
-        },
+        headers:
+          Object.keys(allowed).length === 0
+            ? {}
+            : {
+                'access-control-allow-methods': allowedMethods,
+                'access-control-allow-headers': req.headers['access-control-request-headers'] ?? '',
+                'access-control-max-age': '86400',
+              },
       });
     }
     const file = filePath.exec(url.pathname);
@@ -113,7 +131,7 @@ export class HttpDemo {
         .map((s) => decodeSegment(s ?? ''));
       return this.files.serve(
         { collection, recordId, filename },
-        (token) => this.auth.userOf(token, 'file') !== '',
+        (token, place) => this._opens(token, place),
         url,
         req.headers.range,
       );
@@ -128,6 +146,29 @@ export class HttpDemo {
     }
     const hasBody = method !== 'GET' && method !== 'HEAD' && bytes.length > 0;
     return this.demo.answer(new Request(url, { method, headers, body: hasBody ? bytes : null }));
+  }
+
+  /** Lets the pages of these origins read the answers too: an app whose port was known late. */
+  allowOrigins(origins: readonly string[]): void {
+    for (const origin of origins) this._origins.add(origin);
+  }
+
+  /** The cross-origin headers of an answer to this request: only for an origin of the app's. */
+  corsHeaders(req: IncomingMessage): Record<string, string> {
+    const origin = req.headers.origin;
+    if (origin === undefined || !(this._anyOrigin || this._origins.has(origin))) return {};
+    return { 'access-control-allow-origin': origin, vary: 'Origin' };
+  }
+
+  /** A protected file opens for a file token whose account the record's view rule admits. */
+  private _opens(token: string | null, place: ServerFilePlace): boolean {
+    const user = this.auth.userOf(token, 'file');
+    const record = this.demo.find(place.collection, place.recordId);
+    return (
+      user !== '' &&
+      record !== null &&
+      this.demo.access(place.collection, 'view', record, user) === 'admitted'
+    );
   }
 }
 
@@ -146,8 +187,9 @@ export async function writeResponse(
   req: IncomingMessage,
   res: ServerResponse,
   open: Set<Socket>,
+  cors: Readonly<Record<string, string>>,
 ): Promise<void> {
-  const headers: Record<string, string> = { 'access-control-allow-origin': '*' };
+  const headers: Record<string, string> = { ...cors };
   response.headers.forEach((value, name) => {
     headers[name] = value;
   });
@@ -186,12 +228,16 @@ export async function writeResponse(
 }
 
 /** An answer in the server's error shape for a failure of the HTTP layer itself. */
-export function failedAnswer(res: ServerResponse, message: string): void {
+export function failedAnswer(
+  res: ServerResponse,
+  message: string,
+  cors: Readonly<Record<string, string>>,
+): void {
   if (res.headersSent) {
     res.destroy();
     return;
   }
-  res.writeHead(500, { 'content-type': 'application/json', 'access-control-allow-origin': '*' });
+  res.writeHead(500, { 'content-type': 'application/json', ...cors });
   res.end(JSON.stringify({ status: 500, message, data: {} }));
 }
 

@@ -66,8 +66,10 @@ describe('data kept across restarts', () => {
     const first = await start(dir);
     const pb = await signedIn(first);
     const photo = new Uint8Array([0xff, 0xd8, 0xff, 0xe0, 7, 8, 9]);
+    first.served.demo.seed('chats', { id: 'chatseed0000001', members: [seededAccount.id] });
     const made = await pb.collection('chat_messages').create({
-      chat: 'c1',
+      chat: 'chatseed0000001',
+      author: seededAccount.id,
       photo: new File([photo], 'снимок.jpg', { type: 'image/jpeg' }),
     });
     await stop(first);

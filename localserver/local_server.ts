@@ -26,7 +26,16 @@ export interface LocalServerOptions {
   /** the moment a first start dates its seed data from; the current one by default */
   readonly now?: Date;
   readonly fileSystem?: DataFileSystem;
+  /** the origins of the app's pages that may read the answers; `make start`'s by default */
+  readonly appOrigins?: readonly string[];
 }
+
+/** The app's page as `make start` serves it on a port, by both of its names. */
+export function appOriginsOf(port: number): string[] {
+  return [`http://127.0.0.1:${port}`, `http://localhost:${port}`];
+}
+
+export const defaultAppPort = 5173;
 
 export interface LocalServer {
   /** "http://127.0.0.1:<port>", without a trailing "/" */
@@ -50,6 +59,7 @@ export async function startLocalServer(options: LocalServerOptions): Promise<Loc
   const folder = new DataFolder(options.dataDir, options.fileSystem ?? nodeFileSystem);
   const served = new HttpDemo({
     secret: folder.secret(),
+    origins: options.appOrigins ?? appOriginsOf(defaultAppPort),
     actions: [
       ...demoAccountActions,
       ...demoMurvoActions,
@@ -70,7 +80,7 @@ export async function startLocalServer(options: LocalServerOptions): Promise<Loc
   const server = createServer((req, res) => {
     handle(req, res).catch((error: unknown) => {
       log.error(`запрос не обработан: ${req.method} ${req.url}`, error);
-      failedAnswer(res, 'Локальный сервер: сбой при обработке запроса.');
+      failedAnswer(res, 'Локальный сервер: сбой при обработке запроса.', served.corsHeaders(req));
     });
   });
 
@@ -88,7 +98,7 @@ export async function startLocalServer(options: LocalServerOptions): Promise<Loc
         response = demoResponse(demoError(500, 'Локальный сервер: данные не записаны на диск.'));
       }
     }
-    await writeResponse(response, req, res, streams);
+    await writeResponse(response, req, res, streams, served.corsHeaders(req));
   }
 
   const wanted = options.port ?? defaultPort;

@@ -1,9 +1,18 @@
 import { join, resolve } from 'node:path';
-import { defaultPort, type LocalServer, type LocalServerOptions } from './local_server';
-import { seededAccount } from './seed';
+import {
+  appOriginsOf,
+  defaultAppPort,
+  defaultPort,
+  type LocalServer,
+  type LocalServerOptions,
+} from './local_server';
+import { seededAccounts } from './seed';
 import { StartRefused } from './start_refused';
 
-/** `.data/` at the project root, or the folder `LOCALSERVER_DATA` names; the port from `LOCALSERVER_PORT`. */
+/**
+ * `.data/` at the project root, or the folder `LOCALSERVER_DATA` names; the port from
+ * `LOCALSERVER_PORT`; the app's page origins from `APP_PORT`.
+ */
 export function optionsFromEnvironment(env: NodeJS.ProcessEnv): LocalServerOptions {
   const folder = env.LOCALSERVER_DATA?.trim() ?? '';
   const portText = env.LOCALSERVER_PORT?.trim() ?? '';
@@ -13,9 +22,14 @@ export function optionsFromEnvironment(env: NodeJS.ProcessEnv): LocalServerOptio
       `локальный сервер: LOCALSERVER_PORT «${portText}» не номер порта; сервер не запущен`,
     );
   }
+  // `make start` refuses an APP_PORT that is no port itself; the server then answers the default's.
+  const appPort = Number(env.APP_PORT?.trim() || defaultAppPort);
   return {
     dataDir: folder === '' ? join(import.meta.dirname, '..', '.data') : resolve(folder),
     port,
+    appOrigins: appOriginsOf(
+      Number.isInteger(appPort) && appPort > 0 && appPort <= 65535 ? appPort : defaultAppPort,
+    ),
   };
 }
 
@@ -23,7 +37,7 @@ export function optionsFromEnvironment(env: NodeJS.ProcessEnv): LocalServerOptio
 export function announcement(server: LocalServer, dataDir: string): string[] {
   return [
     `локальный сервер: ${server.url} (данные: ${dataDir}${server.seeded ? ', заполнены тестовыми данными' : ''})`,
-    `локальный сервер: вход — телефон ${seededAccount.phone}, пароль ${seededAccount.password}`,
+    ...seededAccounts.map((a) => `локальный сервер: вход — телефон ${a.phone}, пароль ${a.password}`),
   ];
 }
 

@@ -12,7 +12,21 @@ export const seededAccount = {
   name: 'Вера Тестова',
 } as const;
 
-const driver = 'seeddriver00001';
+/**
+ * The second account, in the test group beside the first and the executor of some of its
+ * orders: signed in on a second browser it is the other side of a hand-out or a chat.
+ */
+export const secondAccount = {
+  id: 'seeddriver00001',
+  phone: '79000000002',
+  password: 'demo5678',
+  name: 'Тимур Лавров',
+} as const;
+
+/** Both accounts a first start makes, the first one first. */
+export const seededAccounts = [seededAccount, secondAccount] as const;
+
+const driver = secondAccount.id;
 const dispatcher = 'seeddispatch001';
 const mover = 'seedmover000001';
 const group = 'seedgroup000001';
@@ -22,7 +36,7 @@ const income = 'seedincome00001';
 
 const people = [
   { id: seededAccount.id, name: seededAccount.name, phone: seededAccount.phone },
-  { id: driver, name: 'Тимур Лавров', phone: '79000000002' },
+  { id: driver, name: secondAccount.name, phone: secondAccount.phone },
   { id: dispatcher, name: 'Глеб Диспетчер', phone: '79000000003' },
   { id: mover, name: 'Денис Орлов', phone: '79000000004' },
 ] as const;
@@ -105,7 +119,8 @@ export function seedLocalData(served: HttpDemo, now: Date): void {
 
   for (const person of people) {
     const user = { ...person, verified: true };
-    if (person.id === seededAccount.id) auth.addUser({ ...user, password: seededAccount.password });
+    const account = seededAccounts.find((a) => a.id === person.id);
+    if (account !== undefined) auth.addUser({ ...user, password: account.password });
     else demo.seed('users', user);
     demo.seed('profiles', { id: person.id, name: person.name });
     demo.seed('user_phones', { id: person.id, phone: person.phone });

@@ -35,6 +35,8 @@ const hashBytes = 32;
 const minPassword = 6;
 const usersRecordPath = /^\/api\/collections\/users\/records\/([^/]+)$/;
 const passwordFields = ['password', 'oldPassword', 'passwordConfirm'] as const;
+/** Wrong passwords for one identity within the window, after which its sign-in waits the window out. */
+export const signInLimit = { failures: 5, windowMs: 15 * 60_000 } as const;
 
 function base64url(data: string | Buffer): string {
   return Buffer.from(data).toString('base64url');
@@ -64,6 +66,8 @@ export class ServerAuth {
   private readonly _tokenKeys = new Map<string, string>();
   /** the phones bound to each account: checked at sign-in and refresh, and the binding routes */
   readonly bindings: DemoBindings;
+  /** per identity, the times of its wrong passwords within the window, oldest first */
+  private readonly _failures = new Map<string, number[]>();
 
   constructor(
     private readonly _demo: DemoServer,
@@ -182,13 +186,34 @@ export class ServerAuth {
     if (Object.keys(blank).length > 0) {
       return demoError(400, 'Something went wrong while processing your request.', blank);
     }
+    const now = Date.now();
+    const failures = (this._failures.get(identity as string) ?? []).filter(
+      (at) => now - at < signInLimit.windowMs,
+    );
+    // Even the right password waits: otherwise the limit would only slow a guess down.
+    if (failures.length >= signInLimit.failures) {
+      return demoReply(429, {
+        status: 429,
+        message: 'Слишком много попыток входа.',
+        data: {},
+        device_wall: { error: 'too_many' },
+      });
+    }
     const record = this._demo
       .records(usersCollection)
       .find((r) => identityFields.some((field) => r[field] === identity));
     const id = record === undefined ? '' : String(record.id);
     if (record === undefined || !passwordMatches(String(password), this._passwords.get(id))) {
+      this._failures.set(identity as string, [...failures, now]);
+      // Guesses at many phones must not grow the map without end.
+      if (this._failures.size > 10_000) {
+        for (const [key, times] of this._failures) {
+          if (now - (times.at(-1) ?? 0) >= signInLimit.windowMs) this._failures.delete(key);
+        }
+      }
       return demoError(400, 'Failed to authenticate.');
     }
+    this._failures.delete(identity as string);
     const check = await this.bindings.signIn(id, request);
     if ('refusal' in check) return check.refusal;
     return demoReply(200, { token: this.tokenFor(id), record, meta: check.meta });

@@ -116,6 +116,9 @@ export class ServerFiles {
     }
     const recordId = id ?? (typeof fields.id === 'string' && fields.id !== '' ? fields.id : demo.newId());
     if (id === undefined) fields.id = recordId;
+    // Before any file is kept: a refused write leaves nothing behind.
+    const refused = demo.refusedWrite(collection, existing, fields, request.user);
+    if (refused !== null) return refused;
 
     const current = (field: string): DemoValue[] => {
       const value = fields[field] ?? existing?.[field];
@@ -158,7 +161,7 @@ export class ServerFiles {
    */
   serve(
     place: ServerFilePlace,
-    fileTokenValid: (token: string | null) => boolean,
+    fileTokenValid: (token: string | null, place: ServerFilePlace) => boolean,
     url: URL,
     range: string | undefined,
   ): Response {
@@ -169,7 +172,7 @@ export class ServerFiles {
         headers: { 'content-type': 'application/json' },
       });
     if (found === null) return json(demoError(404, "The requested resource wasn't found."));
-    if (found.protected && !fileTokenValid(url.searchParams.get('token'))) {
+    if (found.protected && !fileTokenValid(url.searchParams.get('token'), place)) {
       return json(demoError(403, 'Insufficient permissions to access the file resource.'));
     }
     const size = found.bytes.length;

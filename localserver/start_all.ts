@@ -4,7 +4,7 @@
  */
 import { join } from 'node:path';
 import { createServer, type ViteDevServer } from 'vite';
-import { startLocalServer } from './local_server';
+import { appOriginsOf, startLocalServer } from './local_server';
 import { announcement, exitOnRefusal, optionsFromEnvironment, stopOnSignals } from './run';
 import { StartRefused } from './start_refused';
 
@@ -49,6 +49,8 @@ try {
   }
   const address = app.httpServer?.address();
   const appUrl = typeof address === 'object' && address !== null ? `http://127.0.0.1:${address.port}` : '';
+  // The port the app got, which APP_PORT=0 leaves to the system.
+  if (typeof address === 'object' && address !== null) server.served.allowOrigins(appOriginsOf(address.port));
   for (const line of announcement(server, options.dataDir)) console.log(line);
   console.log(
     `приложение: ${appUrl}${ownServer ? '' : ` (сервер: ${process.env.VITE_SERVER_URL} из VITE_SERVER_URL)`}`,

@@ -5,6 +5,7 @@ import { promisify } from 'node:util';
 import { describe, expect, it } from 'vitest';
 import { tempDir } from '../test/support/temp_dir';
 import { startLocalServer } from './local_server';
+import { seededAccount } from './seed';
 import type { WriteCrashScenario } from './write_crash_child';
 
 const run = promisify(execFile);
@@ -36,7 +37,7 @@ async function stateAfterRestart(dir: string, scenario: WriteCrashScenario): Pro
   const server = await startLocalServer({ dataDir: dir, port: 0 });
   try {
     const { demo, files } = server.served;
-    if (demo.find('users', 'seedaccount0001') === null) return 'the seed data is gone';
+    if (demo.find('users', seededAccount.id) === null) return 'the seed data is gone';
     if (scenario === 'update') {
       const body = demo.find('orders', 'order0000000001')?.body;
       return body === 'старый' ? 'old' : body === 'новый' ? 'new' : `order0000000001 holds ${String(body)}`;
@@ -59,8 +60,11 @@ describe('a server killed while it writes a change', () => {
       const server = await startLocalServer({ dataDir: seeded, port: 0 });
       await fetch(`${server.url}/api/collections/orders/records`, {
         method: 'POST',
-        headers: { 'content-type': 'application/json' },
-        body: JSON.stringify({ id: 'order0000000001', body: 'старый' }),
+        headers: {
+          'content-type': 'application/json',
+          authorization: server.served.auth.tokenFor(seededAccount.id),
+        },
+        body: JSON.stringify({ id: 'order0000000001', owner: seededAccount.id, body: 'старый' }),
       });
       await server.close();
 

@@ -7,6 +7,7 @@
  */
 import { type DataFileSystem, nodeFileSystem } from './data_folder';
 import { startLocalServer } from './local_server';
+import { seededAccount } from './seed';
 
 export type WriteCrashScenario = 'update' | 'upload';
 
@@ -60,22 +61,26 @@ const counted: DataFileSystem = {
 
 const server = await startLocalServer({ dataDir, port: 0, fileSystem: counted });
 const records = `${server.url}/api/collections/orders/records`;
+const authorization = server.served.auth.tokenFor(seededAccount.id);
 armed = true;
 const response =
   scenario === 'update'
     ? await fetch(`${records}/order0000000001`, {
         method: 'PATCH',
-        headers: { 'content-type': 'application/json' },
+        headers: { 'content-type': 'application/json', authorization },
         body: JSON.stringify({ body: 'новый' }),
       })
-    : await fetch(records, { method: 'POST', body: uploadForm() });
+    : await fetch(records, { method: 'POST', headers: { authorization }, body: uploadForm() });
 armed = false;
 await server.close();
 process.stdout.write(`operations ${operations} status ${response.status}\n`);
 
 function uploadForm(): FormData {
   const form = new FormData();
-  form.set('@jsonPayload', JSON.stringify({ id: 'order0000000002', body: 'с фото' }));
+  form.set(
+    '@jsonPayload',
+    JSON.stringify({ id: 'order0000000002', owner: seededAccount.id, body: 'с фото' }),
+  );
   form.set('photo', new File([new Uint8Array(4096).fill(7)], 'photo.jpg', { type: 'image/jpeg' }));
   return form;
 }

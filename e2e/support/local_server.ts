@@ -1,4 +1,4 @@
-import { afterAll, beforeAll } from 'vitest';
+import { afterAll, beforeAll, inject } from 'vitest';
 import { type LocalServer, startLocalServer } from '../../localserver/local_server';
 import { tempDir } from '../../test/support/temp_dir';
 
@@ -6,7 +6,8 @@ import { tempDir } from '../../test/support/temp_dir';
 export function localServerPerFile(): () => LocalServer {
   let server: LocalServer | undefined;
   beforeAll(async () => {
-    server = await startLocalServer({ dataDir: tempDir(), port: 0 });
+    // The app's page is the dev server's, on a port of its own.
+    server = await startLocalServer({ dataDir: tempDir(), port: 0, appOrigins: [inject('baseUrl')] });
   });
   afterAll(async () => {
     await server?.close();

@@ -4,7 +4,7 @@ import { type DemoRecord, demoReply, demoText } from './demo_types';
 /**
  * Published releases of the app: "version_code", "size", "sha256", "notes", the package file's
  * name in "package" (served by the files route) and "min_version", the lowest version the server
- * still accepts while that release is the newest. Kept out of the record routes.
+ * still accepts while that release is the newest. Anyone may read them; only the server writes.
  */
 export const APP_RELEASES = 'app_releases';
 

@@ -14,6 +14,11 @@ export type DemoOperand =
   | { readonly kind: 'bool'; readonly value: boolean }
   | { readonly kind: 'null' }
   | { readonly kind: 'user' }
+  /**
+   * "@collection.<name>.<field>", or "@collection.<name>:<alias>.<field>" for a second join of one
+   * collection: a field of a row of another collection, which an access rule joins
+   */
+  | { readonly kind: 'joined'; readonly source: string; readonly collection: string; readonly field: string }
   /** any other bare word: a field of the record, a dotted path or a modifier included */
   | { readonly kind: 'field'; readonly name: string };
 
@@ -88,11 +93,20 @@ function unquote(token: string): string {
   });
 }
 
+const joinedName =
+  /^@collection\.([A-Za-z_][A-Za-z0-9_]*)(?::([A-Za-z_][A-Za-z0-9_]*))?\.([A-Za-z_][A-Za-z0-9_]*)$/;
+
 function operand(token: string): DemoOperand {
   if (token.length >= 2 && (token.startsWith('"') || token.startsWith("'"))) {
     return { kind: 'text', value: unquote(token) };
   }
   if (token === '@request.auth.id') return { kind: 'user' };
+  const joined = joinedName.exec(token);
+  if (joined !== null) {
+    const collection = joined[1] ?? '';
+    const source = joined[2] === undefined ? collection : `${collection}:${joined[2]}`;
+    return { kind: 'joined', source, collection, field: joined[3] ?? '' };
+  }
   if (token === 'true' || token === 'false') return { kind: 'bool', value: token === 'true' };
   if (token === 'null') return { kind: 'null' };
   if (numberPattern.test(token)) return { kind: 'number', value: Number(token) };
@@ -196,6 +210,111 @@ export function readDemoFilter(filter: string): DemoFilterReading {
 export interface DemoFilterContext {
   readonly user: string;
   readonly fields?: ReadonlyMap<string, DemoFieldKind>;
+  /** the rows of the joined collections, one per source, that this evaluation stands on */
+  readonly joined?: ReadonlyMap<string, DemoJoinedRow>;
+}
+
+/** One row of a joined collection, with its columns' kinds; no record when the collection is empty. */
+export interface DemoJoinedRow {
+  readonly record: DemoRecord | null;
+  readonly fields?: ReadonlyMap<string, DemoFieldKind>;
+}
+
+/** A collection an access rule joins: its records and, in the strict mode, its columns. */
+export interface DemoJoinSource {
+  readonly records: readonly DemoRecord[];
+  readonly fields?: ReadonlyMap<string, DemoFieldKind>;
+}
+
+export interface DemoRuleContext {
+  readonly user: string;
+  readonly fields?: ReadonlyMap<string, DemoFieldKind>;
+  readonly collection: (name: string) => DemoJoinSource;
+}
+
+const sourcesOfNode = new WeakMap<DemoFilterNode, readonly { source: string; collection: string }[]>();
+
+function joinedSources(node: DemoFilterNode): readonly { source: string; collection: string }[] {
+  const known = sourcesOfNode.get(node);
+  if (known !== undefined) return known;
+  const found = new Map<string, string>();
+  const walk = (n: DemoFilterNode) => {
+    if (n.kind !== 'compare') {
+      walk(n.left);
+      walk(n.right);
+      return;
+    }
+    for (const side of [n.left, n.right]) if (side.kind === 'joined') found.set(side.source, side.collection);
+  };
+  walk(node);
+  const sources = [...found].map(([source, collection]) => ({ source, collection }));
+  sourcesOfNode.set(node, sources);
+  return sources;
+}
+
+/**
+ * Whether an access rule admits the record. Every "@collection" source stands for one row of its
+ * collection, the same row wherever the rule names that source, as the server's join does; the
+ * rule admits the record when some choice of rows makes it hold. An empty collection joins as one
+ * row of empty values. Rules compare joined fields with the "?" operators, for which this reading
+ * and the server's agree.
+ *
+ * Alternatives are tried apart, each choosing its own rows, and the rows of one source are tried
+ * only while the conditions already bound hold: a list of every record against every join would
+ * otherwise cost the product of all the joined collections' sizes.
+ */
+export function demoRuleAdmits(node: DemoFilterNode, record: DemoRecord, context: DemoRuleContext): boolean {
+  if (node.kind === 'or') {
+    return demoRuleAdmits(node.left, record, context) || demoRuleAdmits(node.right, record, context);
+  }
+  const sources = joinedSources(node);
+  const { user, fields } = context;
+  const joined = new Map<string, DemoJoinedRow>();
+  const within: DemoFilterContext = { user, ...(fields ? { fields } : {}), joined };
+  if (sources.length === 0) return evaluateDemoFilter(node, record, within);
+  const conditions = andChain(node);
+  // "a && (b || c)" is "(a && b) || (a && c)": each alternative joins only what it names.
+  const split = conditions.findIndex((c) => c.kind === 'or' && joinedSources(c).length > 0);
+  const alternative = conditions[split];
+  if (alternative !== undefined && alternative.kind === 'or') {
+    const rest = conditions.filter((_, i) => i !== split);
+    const joinAll = (side: DemoFilterNode) =>
+      rest.reduce<DemoFilterNode>((left, right) => ({ kind: 'and', left, right }), side);
+    return (
+      demoRuleAdmits(joinAll(alternative.left), record, context) ||
+      demoRuleAdmits(joinAll(alternative.right), record, context)
+    );
+  }
+  // Each condition of the "and" chain is checked at the first source after which all of its are bound.
+  const order = sources.map((s) => s.source);
+  const due: DemoFilterNode[][] = order.map(() => []);
+  const first: DemoFilterNode[] = [];
+  for (const condition of conditions) {
+    const needs = joinedSources(condition).map((s) => order.indexOf(s.source));
+    if (needs.length === 0) first.push(condition);
+    else (due[Math.max(...needs)] as DemoFilterNode[]).push(condition);
+  }
+  if (!first.every((c) => evaluateDemoFilter(c, record, within))) return false;
+  const tables = sources.map(({ collection }) => context.collection(collection));
+  const choose = (i: number): boolean => {
+    if (i === sources.length) return true;
+    const table = tables[i] as DemoJoinSource;
+    const source = order[i] as string;
+    const rows = table.records.length === 0 ? [null] : table.records;
+    for (const row of rows) {
+      joined.set(source, { record: row, ...(table.fields ? { fields: table.fields } : {}) });
+      if ((due[i] as DemoFilterNode[]).every((c) => evaluateDemoFilter(c, record, within)) && choose(i + 1)) {
+        return true;
+      }
+    }
+    joined.delete(source);
+    return false;
+  };
+  return choose(0);
+}
+
+function andChain(node: DemoFilterNode): DemoFilterNode[] {
+  return node.kind === 'and' ? [...andChain(node.left), ...andChain(node.right)] : [node];
 }
 
 export function evaluateDemoFilter(
@@ -216,12 +335,8 @@ export function evaluateDemoFilter(
       return left && right;
     }
     case 'compare':
-      if (within.fields !== undefined) return compareColumns(node, record, within.user, within.fields);
-      return compare(
-        value(node.left, record, within.user),
-        node.operator,
-        value(node.right, record, within.user),
-      );
+      if (within.fields !== undefined) return compareColumns(node, record, within);
+      return compare(value(node.left, record, within), node.operator, value(node.right, record, within));
   }
 }
 
@@ -231,7 +346,7 @@ export function demoFilterMatches(filter: string, record: DemoRecord, user: stri
   return expression === null || evaluateDemoFilter(expression, record, user);
 }
 
-function value(side: DemoOperand, record: DemoRecord, user: string): DemoValue {
+function value(side: DemoOperand, record: DemoRecord, context: DemoFilterContext): DemoValue {
   switch (side.kind) {
     case 'text':
     case 'number':
@@ -240,10 +355,15 @@ function value(side: DemoOperand, record: DemoRecord, user: string): DemoValue {
     case 'null':
       return '';
     case 'user':
-      return user;
+      return context.user;
     case 'field': {
       if (!Object.hasOwn(record, side.name)) return '';
       return record[side.name] ?? '';
+    }
+    case 'joined': {
+      const row = context.joined?.get(side.source)?.record ?? null;
+      if (row === null || !Object.hasOwn(row, side.field)) return '';
+      return row[side.field] ?? '';
     }
   }
 }
@@ -367,6 +487,7 @@ function literalValue(side: DemoOperand, user: string, other: DemoFieldKind | un
     case 'user':
       return user;
     case 'field':
+    case 'joined':
       return '';
   }
 }
@@ -374,16 +495,28 @@ function literalValue(side: DemoOperand, user: string, other: DemoFieldKind | un
 function compareColumns(
   node: Extract<DemoFilterNode, { kind: 'compare' }>,
   record: DemoRecord,
-  user: string,
-  fields: ReadonlyMap<string, DemoFieldKind>,
+  context: DemoFilterContext,
 ): boolean {
-  const kindOf = (side: DemoOperand) => (side.kind === 'field' ? fields.get(side.name) : undefined);
+  const { user, fields } = context;
+  const kindOf = (side: DemoOperand) => {
+    if (side.kind === 'field') return fields?.get(side.name);
+    if (side.kind === 'joined') return context.joined?.get(side.source)?.fields?.get(side.field);
+    return undefined;
+  };
   const leftKind = kindOf(node.left);
   const rightKind = kindOf(node.right);
-  const sideValue = (side: DemoOperand, kind: DemoFieldKind | undefined, other: DemoFieldKind | undefined) =>
-    side.kind === 'field' && kind !== undefined
-      ? columnValue(record[side.name], kind)
-      : literalValue(side, user, other);
+  const sideValue = (
+    side: DemoOperand,
+    kind: DemoFieldKind | undefined,
+    other: DemoFieldKind | undefined,
+  ) => {
+    if (kind === undefined) return literalValue(side, user, other);
+    if (side.kind === 'field') return columnValue(record[side.name], kind);
+    if (side.kind === 'joined') {
+      return columnValue(context.joined?.get(side.source)?.record?.[side.field] ?? undefined, kind);
+    }
+    return literalValue(side, user, other);
+  };
   const a = sideValue(node.left, leftKind, rightKind);
   const b = sideValue(node.right, rightKind, leftKind);
   const plain = node.operator.startsWith('?') ? node.operator.slice(1) : node.operator;

@@ -44,12 +44,20 @@ export class DemoRealtime {
 
   /**
    * `collectionOf` gives the collection as the strict server knows it, so that a subscription's
-   * filter reads its fields as a list's does; none in the demo mode.
+   * filter reads its fields as a list's does; none in the demo mode. `admits` tells whether the
+   * collection's list rule (for "<collection>/*") or view rule (for one record) lets the
+   * subscriber's user have the record, as the server asks before it sends an event.
    */
   constructor(
     private readonly _newId: () => string,
     private readonly _separateClients: boolean,
     private readonly _collectionOf: (name: string) => DemoCollection | undefined = () => undefined,
+    private readonly _admits: (
+      collection: string,
+      action: 'list' | 'view',
+      record: DemoRecord,
+      user: string,
+    ) => boolean = () => true,
   ) {}
 
   /** Every subscription text, in the order they were posted. */
@@ -127,7 +135,9 @@ export class DemoRealtime {
     this._send(
       (topic) => topic === all || topic === one,
       JSON.stringify({ action, record }),
-      (subscription, user) => this._lets(subscription, record, user, known),
+      (subscription, user) =>
+        this._admits(collection, subscription.startsWith(all) ? 'list' : 'view', record, user) &&
+        this._lets(subscription, record, user, known),
     );
   }
 

@@ -282,6 +282,14 @@ const collections: Readonly<Record<string, DemoCollection>> = {
     source_item: 'text',
     source_set: 'date',
   }),
+  app_releases: demoCollection({
+    version_code: 'number',
+    min_version: 'number',
+    size: 'number',
+    sha256: 'text',
+    notes: 'text',
+    package: 'text',
+  }),
   counterparty_orders: demoCollection({
     owner: 'text',
     order_id: 'text',

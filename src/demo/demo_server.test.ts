@@ -189,9 +189,9 @@ describe('strict mode', () => {
     ['status', ['order2', 'order3', 'order1']],
   ])('orders by sort "%s", ties in collection order', async (sort, ids) => {
     const server = withOrders(0, { strict: true });
-    server.seed('orders', { id: 'order1', price_final: 1, status: 'b' });
-    server.seed('orders', { id: 'order2', price_final: 2, status: 'a' });
-    server.seed('orders', { id: 'order3', price_final: 3, status: 'a' });
+    server.seed('orders', { id: 'order1', owner: 'u1', price_final: 1, status: 'b' });
+    server.seed('orders', { id: 'order2', owner: 'u1', price_final: 2, status: 'a' });
+    server.seed('orders', { id: 'order3', owner: 'u1', price_final: 3, status: 'a' });
     const answer = await call(
       server,
       'GET',
@@ -511,8 +511,8 @@ describe('realtime', () => {
       (await call(server, 'POST', '/api/realtime', { clientId: 'nobody', subscriptions: [] })).status,
     ).toBe(404);
 
-    server.create('orders', { id: 'o1' });
-    server.create('chats', { id: 'c1' });
+    server.create('orders', { id: 'o1', owner: 'u1' });
+    server.create('chats', { id: 'c1', members: ['u1'] });
     expect((await a.stream.next())?.data).toMatchObject({ record: { id: 'o1' } });
     expect((await b.stream.next())?.data).toMatchObject({ record: { id: 'c1' } });
   });

@@ -1,7 +1,15 @@
 import { logger } from '../platform/log';
+import { demoRuleAdmits } from './demo_filter';
 import { DemoBodyError, demoResponse, readDemoBody } from './demo_http';
 import { demoSuperuserOnly, listDemoRecords } from './demo_list';
 import { DemoRealtime, type DemoRecordAction } from './demo_realtime';
+import {
+  type DemoCollectionRules,
+  type DemoReadRules,
+  type DemoRuleAction,
+  demoRules,
+  readDemoRules,
+} from './demo_rules';
 import { type DemoCollection, type DemoSchema, demoSchema } from './demo_schema';
 import {
   type DemoRecord,
@@ -44,6 +52,29 @@ export interface DemoServerOptions {
    * 404, a filter or sort on a field they lack 400.
    */
   readonly schema?: DemoSchema;
+  /**
+   * Access rules of the schema's collections beside the app's own (a test's collections); the
+   * strict mode refuses to start when a collection of its schema has none.
+   */
+  readonly rules?: Readonly<Record<string, DemoCollectionRules>>;
+}
+
+/** What an access rule says of one request: the superuser only, or whether it admits the record. */
+export type DemoAccess = 'superuser' | 'admitted' | 'refused';
+
+/** The real server's answer to a request that only a superuser may make. */
+export function demoSuperuserAnswer(): DemoReply {
+  return demoError(403, 'Only superusers can perform this action.');
+}
+
+/**
+ * Fields of an auth record that hold a password: never stored, never answered. A flag such as
+ * "must_change_password" holds none and stays.
+ */
+const passwordField = /password/i;
+
+function holdsPassword(name: string, value: DemoRecord[string]): boolean {
+  return passwordField.test(name) && typeof value !== 'boolean';
 }
 
 /** A create whose "id" is present but not a text. */
@@ -84,6 +115,8 @@ export class DemoServer {
   private readonly _strict: boolean;
   private readonly _requestUser: ((request: Request) => string) | null;
   private readonly _schema: DemoSchema;
+  /** null in the demo mode, which has one user and lets everything through */
+  private readonly _rules: DemoReadRules | null;
   private _closed = false;
 
   constructor(user: string, actions: readonly DemoServerAction[] = [], options: DemoServerOptions = {}) {
@@ -92,11 +125,55 @@ export class DemoServer {
     this._strict = options.strict ?? false;
     this._requestUser = options.requestUser ?? null;
     this._schema = options.schema ?? demoSchema;
+    this._rules = this._strict ? readDemoRules(this._schema, { ...demoRules, ...options.rules }) : null;
     this._realtime = new DemoRealtime(
       () => this.newId(),
       this._strict,
       (collection) => (this._strict ? this._schema.get(collection) : undefined),
+      (collection, action, record, user) => this.access(collection, action, record, user) === 'admitted',
     );
+  }
+
+  /**
+   * What the collection's rule for the action says of the record for the user ("" without a
+   * token). The demo mode admits everything; a collection the strict mode does not know is the
+   * superuser's only.
+   */
+  access(collection: string, action: DemoRuleAction, record: Readonly<DemoRecord>, user: string): DemoAccess {
+    if (this._rules === null) return 'admitted';
+    const rule = this._rules.get(collection)?.[action] ?? null;
+    if (rule === null) return 'superuser';
+    if (rule === 'anyone') return 'admitted';
+    const admitted = demoRuleAdmits(rule, record, {
+      user,
+      fields: this._schema.get(collection)?.fields,
+      collection: (name) => ({ records: this.records(name), fields: this._schema.get(name)?.fields }),
+    });
+    return admitted ? 'admitted' : 'refused';
+  }
+
+  /**
+   * Whether the rules let the user make this create or update: null when they do, else the
+   * server's refusal. An update must be admitted for the record as stored and as it would be, so
+   * that an owner cannot hand the record to another account. The record routes and the uploads
+   * both ask here.
+   */
+  refusedWrite(
+    collection: string,
+    existing: Readonly<DemoRecord> | null,
+    fields: Readonly<DemoRecord>,
+    user: string,
+  ): DemoReply | null {
+    if (existing === null) {
+      const access = this.access(collection, 'create', { ...fields }, user);
+      if (access === 'superuser') return demoSuperuserAnswer();
+      return access === 'refused' ? demoError(400, 'Failed to create record.') : null;
+    }
+    const before = this.access(collection, 'update', existing, user);
+    if (before === 'superuser') return demoSuperuserAnswer();
+    const after =
+      before === 'admitted' ? this.access(collection, 'update', { ...existing, ...fields }, user) : before;
+    return after === 'admitted' ? null : demoNotFound();
   }
 
   get closed(): boolean {
@@ -204,16 +281,15 @@ export class DemoServer {
     switch (request.method) {
       case 'GET': {
         if (id === undefined) {
+          if (this.access(collection, 'list', {}, user) === 'superuser') return demoSuperuserAnswer();
           const refused = this._strict ? demoSuperuserOnly(request.query) : null;
           if (refused !== null) return refused;
-          return listDemoRecords(this.records(collection), request.query, {
-            strict: this._strict,
-            user,
-            collection: known,
-          });
+          const admitted = this.records(collection).filter(
+            (r) => this.access(collection, 'list', r, user) === 'admitted',
+          );
+          return listDemoRecords(admitted, request.query, { strict: this._strict, user, collection: known });
         }
-        const record = this.find(collection, id);
-        return record === null ? null : demoReply(200, record);
+        return this._readable(collection, 'view', this.find(collection, id), user);
       }
       case 'POST': {
         if (id !== undefined) return null;
@@ -226,18 +302,40 @@ export class DemoServer {
             id: { code: 'validation_not_unique', message: 'Value must be unique.' },
           });
         }
+        const refused = this.refusedWrite(collection, null, request.body, user);
+        if (refused !== null) return refused;
         return demoReply(200, this.create(collection, request.body));
       }
       case 'PATCH': {
         if (id === undefined) return null;
+        const existing = this.find(collection, id);
+        if (existing === null) return null;
+        const refused = this.refusedWrite(collection, existing, request.body, user);
+        if (refused !== null) return refused;
         const record = this.update(collection, id, request.body);
         return record === null ? null : demoReply(200, record);
       }
-      case 'DELETE':
-        return id !== undefined && this.delete(collection, id) ? demoReply(204) : null;
+      case 'DELETE': {
+        if (id === undefined) return null;
+        const readable = this._readable(collection, 'delete', this.find(collection, id), user);
+        if (readable.status !== 200) return readable;
+        return this.delete(collection, id) ? demoReply(204) : null;
+      }
       default:
         return null;
     }
+  }
+
+  /** The record as the rule for the action lets the user have it: 404 for one it does not admit. */
+  private _readable(
+    collection: string,
+    action: DemoRuleAction,
+    record: DemoStoredRecord | null,
+    user: string,
+  ): DemoReply {
+    const access = this.access(collection, action, record ?? {}, user);
+    if (access === 'superuser') return demoSuperuserAnswer();
+    return record === null || access === 'refused' ? demoNotFound() : demoReply(200, record);
   }
 
   /** The live list of a collection's records; made empty on first use. */
@@ -274,7 +372,7 @@ export class DemoServer {
   update(collection: string, id: string, fields: Readonly<DemoRecord>): DemoStoredRecord | null {
     const record = this.find(collection, id);
     if (record === null) return null;
-    Object.assign(record, fields);
+    Object.assign(record, this._storable(collection, fields));
     // A record is found by its id; a body that carries another one must not move it.
     record.id = id;
     record.updated = demoNow();
@@ -314,7 +412,14 @@ export class DemoServer {
     await this._realtime.close();
   }
 
-  private _stamp(collection: string, fields: Readonly<DemoRecord>): DemoStoredRecord {
+  /** The fields as a record keeps them: an auth collection's records hold no password. */
+  private _storable(collection: string, fields: Readonly<DemoRecord>): Readonly<DemoRecord> {
+    if (!(this._schema.get(collection)?.auth ?? false)) return fields;
+    return Object.fromEntries(Object.entries(fields).filter(([name, value]) => !holdsPassword(name, value)));
+  }
+
+  private _stamp(collection: string, given: Readonly<DemoRecord>): DemoStoredRecord {
+    const fields = this._storable(collection, given);
     const now = demoNow();
     // An empty id cannot be addressed by the record routes; it gets a new one like a missing id.
     const id = typeof fields.id === 'string' && fields.id !== '' ? fields.id : this.newId();

@@ -8,12 +8,18 @@ withNodeEventSource();
 
 let server: TestServer;
 let pb: PocketBase;
+/** the signed-in account, which owns the seeded orders */
+let me: string;
 
 beforeEach(async () => {
   server = await startTestServer();
   pb = new PocketBase(server.url);
   pb.autoCancellation(false);
+  me = server.auth.addUser({ phone: '79000000099', password: 'secret-1' }).id;
+  pb.authStore.save(server.auth.tokenFor(me), { id: me, collectionId: 'users', collectionName: 'users' });
 });
+
+const signedIn = () => ({ authorization: pb.authStore.token });
 
 afterEach(async () => {
   await pb.realtime.unsubscribe().catch(() => {});
@@ -26,7 +32,7 @@ const ivanEn = 'orderb000000001';
 function seedOrders(): void {
   server.demo.seed('orders', {
     id: ivan,
-    owner: 'u1',
+    owner: me,
     body: 'Иван Петров, back\\slash',
     body_group: 'строка 1\nстрока 2',
     custom_label: "it's",
@@ -36,7 +42,7 @@ function seedOrders(): void {
   });
   server.demo.seed('orders', {
     id: ivanEn,
-    owner: 'u2',
+    owner: me,
     body: 'Ivan 50% скидка',
     status: 'zakryt',
     price_final: 500,
@@ -102,7 +108,9 @@ describe('filters read as PocketBase reads them', () => {
 
 describe('lists answered as PocketBase answers them', () => {
   const list = async (query: string) => {
-    const response = await fetch(`${server.url}/api/collections/orders/records?${query}`);
+    const response = await fetch(`${server.url}/api/collections/orders/records?${query}`, {
+      headers: signedIn(),
+    });
     return { status: response.status, body: (await response.json()) as Record<string, unknown> };
   };
 
@@ -116,7 +124,9 @@ describe('lists answered as PocketBase answers them', () => {
     ['"@random" is a sort of its own', 'sort=@random', 200, { totalItems: 1001 }],
     ['"@request." in a sort answers 403', 'sort=@request.auth.id', 403, { status: 403 }],
   ])('%s', async (_, query, status, shape) => {
-    for (let i = 0; i < 1001; i++) server.demo.seed('orders', { id: `o${String(i).padStart(14, '0')}` });
+    for (let i = 0; i < 1001; i++) {
+      server.demo.seed('orders', { id: `o${String(i).padStart(14, '0')}`, owner: me });
+    }
     const answer = await list(query);
     expect(answer.status).toBe(status);
     expect(answer.body).toMatchObject(shape);
@@ -127,10 +137,15 @@ describe('lists answered as PocketBase answers them', () => {
 describe('record routes answered as PocketBase answers them', () => {
   const orders = `/api/collections/orders/records`;
   const post = (path: string, body: BodyInit, type = 'application/json') =>
-    fetch(server.url + path, { method: 'POST', headers: type === '' ? {} : { 'content-type': type }, body });
+    fetch(server.url + path, {
+      method: 'POST',
+      headers: { ...signedIn(), ...(type === '' ? {} : { 'content-type': type }) },
+      body,
+    });
+  const order = (fields: Record<string, string>) => JSON.stringify({ ...fields, owner: me });
   const upload = (id: string) => {
     const form = new FormData();
-    form.set('@jsonPayload', JSON.stringify({ id }));
+    form.set('@jsonPayload', JSON.stringify({ id, owner: me }));
     form.set('photo', new File([new Uint8Array(8)], 'photo.jpg', { type: 'image/jpeg' }));
     return form;
   };
@@ -150,25 +165,25 @@ describe('record routes answered as PocketBase answers them', () => {
     ],
     [
       'an id shorter than 15 characters answers 400',
-      () => post(orders, '{"id":"short"}'),
+      () => post(orders, order({ id: 'short' })),
       400,
       'validation_min_text_constraint',
     ],
     [
       'an id longer than 15 characters answers 400',
-      () => post(orders, '{"id":"order00000000001"}'),
+      () => post(orders, order({ id: 'order00000000001' })),
       400,
       'validation_max_text_constraint',
     ],
     [
       'an id with capitals answers 400',
-      () => post(orders, '{"id":"Order0000000001"}'),
+      () => post(orders, order({ id: 'Order0000000001' })),
       400,
       'validation_invalid_format',
     ],
     [
       'an id with a dash answers 400',
-      () => post(orders, '{"id":"order-000000001"}'),
+      () => post(orders, order({ id: 'order-000000001' })),
       400,
       'validation_invalid_format',
     ],
@@ -178,8 +193,13 @@ describe('record routes answered as PocketBase answers them', () => {
       400,
       'validation_min_text_constraint',
     ],
-    ['15 characters of a–z and 0–9 are an id', () => post(orders, '{"id":"order0000000001"}'), 200, null],
-    ['no id gets a new one', () => post(orders, '{"body":"x"}'), 200, null],
+    [
+      '15 characters of a–z and 0–9 are an id',
+      () => post(orders, order({ id: 'order0000000001' })),
+      200,
+      null,
+    ],
+    ['no id gets a new one', () => post(orders, order({ body: 'x' })), 200, null],
   ])('%s', async (_, send, status, code) => {
     const response = await send();
     const body = (await response.json()) as { data?: { id?: { code?: string } } };
@@ -218,9 +238,9 @@ describe('realtime answered as PocketBase answers it', () => {
         const heard: string[] = [];
         await pb
           .collection('orders')
-          .subscribe('*', (e) => heard.push(e.record.id), { filter: 'owner = "u1"' });
-        server.demo.create('orders', { id: 'order0000000001', owner: 'u2' });
-        server.demo.create('orders', { id: 'order0000000002', owner: 'u1' });
+          .subscribe('*', (e) => heard.push(e.record.id), { filter: 'status = "b"' });
+        server.demo.create('orders', { id: 'order0000000001', owner: me, status: 'a' });
+        server.demo.create('orders', { id: 'order0000000002', owner: me, status: 'b' });
         await vi.waitFor(() => expect(heard).toEqual(['order0000000002']));
       },
     ],

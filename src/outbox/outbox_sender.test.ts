@@ -186,7 +186,7 @@ describe('over HTTP', () => {
         { state: 'failed', attempts: 1, lastError: 'HTTP 400: Тестовый сбой.' },
       ],
     ])('%s', async (_, op, payload, fault, expected) => {
-      if (op !== 'create') server.demo.seed('orders', { id: 'o1', body: 'old' });
+      if (op !== 'create') server.demo.seed('orders', { owner: userId, id: 'o1', body: 'old' });
       const id = await queue('o1', op, payload);
       fault(server);
       await sender.flush();
@@ -207,7 +207,7 @@ describe('over HTTP', () => {
   });
 
   it('waits 4, 8 and 16 s after three retries in a row, then sends', async () => {
-    server.demo.seed('orders', { id: 'o1', body: 'old' });
+    server.demo.seed('orders', { owner: userId, id: 'o1', body: 'old' });
     const id = await queue('o1', 'update', { body: 'new' });
     server.faults.status('/api/collections/orders/records/o1', 503, { times: 3 });
     await sender.flush();
@@ -230,7 +230,7 @@ describe('over HTTP', () => {
   });
 
   it('waits 300 s after the tenth attempt', async () => {
-    server.demo.seed('orders', { id: 'o1' });
+    server.demo.seed('orders', { owner: userId, id: 'o1' });
     await queue('o1', 'update', { body: 'new' }, { attempts: 9 });
     server.faults.status('/api/collections/orders/records/o1', 503);
     await sender.flush();
@@ -253,7 +253,7 @@ describe('over HTTP', () => {
   });
 
   it('stops the queue behind a retry until the timer or a flush', async () => {
-    for (const id of ['o1', 'o2']) server.demo.seed('orders', { id });
+    for (const id of ['o1', 'o2']) server.demo.seed('orders', { owner: userId, id });
     await queue('o1', 'update', { body: '1' });
     await queue('o2', 'update', { body: '2' });
     server.faults.status('/api/collections/orders/records/o1', 503);
@@ -264,7 +264,7 @@ describe('over HTTP', () => {
   });
 
   it('freezes a refused record and keeps sending the others', async () => {
-    for (const id of ['o1', 'o2']) server.demo.seed('orders', { id });
+    for (const id of ['o1', 'o2']) server.demo.seed('orders', { owner: userId, id });
     await queue('o1', 'update', { body: '1' });
     await queue('o1', 'update', { body: '1b' });
     await queue('o2', 'update', { body: '2' });
@@ -287,7 +287,7 @@ describe('over HTTP', () => {
   ])(
     'fails an operation whose payload is %s without sending it, and sends the rest',
     async (_, payload, text) => {
-      server.demo.seed('orders', { id: 'o2' });
+      server.demo.seed('orders', { owner: userId, id: 'o2' });
       const id = await putOp(db, 'o1', 'update', { payload });
       await queue('o2', 'update', { body: '2' });
       await sender.flush();
@@ -301,7 +301,7 @@ describe('over HTTP', () => {
   );
 
   it('takes a refusal under a session the server no longer accepts as auth, and starts a recovery', async () => {
-    server.demo.seed('orders', { id: 'o1' });
+    server.demo.seed('orders', { owner: userId, id: 'o1' });
     const id = await queue('o1', 'update', { body: 'new' });
     server.faults.status('/api/collections/orders/records/o1', 400);
     server.auth.revokeTokens(userId);
@@ -320,6 +320,7 @@ describe('over HTTP', () => {
     });
     expect(hooks.recoverSession).toHaveBeenCalledTimes(1);
     // the recovered session flushes again, and the record goes out
+    rig.client.authStore.save(server.auth.tokenFor(userId), rig.client.authStore.record);
     recovered(true);
     await vi.waitFor(() => expect(server.demo.find('orders', 'o1')).toMatchObject({ body: 'new' }));
     await sender.settled();
@@ -327,7 +328,7 @@ describe('over HTTP', () => {
   });
 
   it('stops at 426, keeps the operation pending and sends nothing more while outdated', async () => {
-    for (const id of ['o1', 'o2']) server.demo.seed('orders', { id });
+    for (const id of ['o1', 'o2']) server.demo.seed('orders', { owner: userId, id });
     const id = await queue('o1', 'update', { body: '1' });
     await queue('o2', 'update', { body: '2' });
     server.faults.status('/api/collections/orders/records/o1', 426, {
@@ -351,7 +352,7 @@ describe('over HTTP', () => {
     ['with nobody signed in', () => pb().authStore.clear()],
     ['while the app is below the minimum version', () => updateGate().onMinimum(900)],
   ])('does nothing and logs nothing %s', async (_, arrange) => {
-    server.demo.seed('orders', { id: 'o1' });
+    server.demo.seed('orders', { owner: userId, id: 'o1' });
     await queue('o1', 'update', { body: '1' });
     arrange();
     await sender.flush();
@@ -361,7 +362,7 @@ describe('over HTTP', () => {
   });
 
   it('drops the result of a send during which the user changed, and sends it again later', async () => {
-    server.demo.seed('orders', { id: 'o1' });
+    server.demo.seed('orders', { owner: userId, id: 'o1' });
     const other = server.auth.addUser({ phone: '79990000002', password: PASSWORD });
     const mine = pb().authStore.record;
     const myToken = pb().authStore.token;
@@ -390,7 +391,7 @@ describe('over HTTP', () => {
   });
 
   it('runs exactly one more pass for any number of flushes during a pass', async () => {
-    server.demo.seed('orders', { id: 'o1' });
+    server.demo.seed('orders', { owner: userId, id: 'o1' });
     const id = await queue('o1', 'update', { body: 'new' });
     const joined: Promise<void>[] = [];
     let first = true;
@@ -416,31 +417,31 @@ describe('over HTTP', () => {
     const frozen = await queue(
       'client000000000',
       'create',
-      { id: 'client000000000' },
+      { id: 'client000000000', owner: userId },
       { entity: 'counterparties', status: 'failed' },
     );
     const waiting = await queue(
       'clientorder0001',
       'create',
-      { id: 'clientorder0001', after_ops: [frozen] },
+      { id: 'clientorder0001', owner: userId, after_ops: [frozen] },
       { entity: 'counterparty_orders' },
     );
     await queue(
       'clientorder0002',
       'create',
-      { id: 'clientorder0002', after_ops: [] },
+      { id: 'clientorder0002', owner: userId, after_ops: [] },
       { entity: 'counterparty_orders', createdAt: new Date(2024, 4, 2) },
     );
     const first = await queue(
       'client000000001',
       'create',
-      { id: 'client000000001' },
+      { id: 'client000000001', owner: userId },
       { entity: 'counterparties', createdAt: new Date(2024, 4, 3) },
     );
     await queue(
       'clientorder0003',
       'create',
-      { id: 'clientorder0003', after_ops: [String(first)] },
+      { id: 'clientorder0003', owner: userId, after_ops: [String(first)] },
       { entity: 'counterparty_orders', createdAt: new Date(2024, 3, 30) },
     );
     await sender.flush();
@@ -502,7 +503,7 @@ describe('over HTTP', () => {
     const rereads = () => sent('GET', o1).length;
 
     beforeEach(async () => {
-      server.demo.seed('orders', { id: 'o1', body: 'old' });
+      server.demo.seed('orders', { owner: userId, id: 'o1', body: 'old' });
       server.faults.drop(o1, { method: 'PATCH' });
       await queue('o1', 'update', { body: 'new' });
       await sender.flush();
@@ -595,7 +596,7 @@ describe('time-outs', () => {
   );
 
   it('keeps a create queued when the update of its already stored record fails', async () => {
-    server.demo.seed('orders', { id: 'order0000000001', body: 'первый' });
+    server.demo.seed('orders', { owner: userId, id: 'order0000000001', body: 'первый' });
     server.faults.status(`${orderPath}/order0000000001`, 503, { method: 'PATCH' });
     const id = await queue('order0000000001', 'create', { id: 'order0000000001', body: 'второй' });
     await sender.flush();
@@ -612,7 +613,7 @@ describe('time-outs', () => {
 
   it('puts the newer update back when a timed-out older one lands after it', async () => {
     await putOrder(db, 'order0000000001', { owner: userId, body: 'v0' });
-    server.demo.seed('orders', { id: 'order0000000001', body: 'v0', status: 'aktualen' });
+    server.demo.seed('orders', { owner: userId, id: 'order0000000001', body: 'v0', status: 'aktualen' });
     // Held past the client's time-out, then still applied.
     server.faults.delay(`${orderPath}/order0000000001`, 1_000, { method: 'PATCH' });
     await saveOrder(db, {
@@ -656,7 +657,7 @@ describe('time-outs', () => {
 
   it('deletes again a record that a create held past its time-out brought back after the delete', async () => {
     server.faults.delay(orderPath, 1_000, { method: 'POST' });
-    await queue('order0000000001', 'create', { id: 'order0000000001', body: 'x' });
+    await queue('order0000000001', 'create', { id: 'order0000000001', owner: userId, body: 'x' });
     await sender.flush();
     // The presence check came before the held create; the resend makes the record.
     await sender.flush();
@@ -676,7 +677,7 @@ describe('time-outs', () => {
 
   it('acknowledges a create that timed out after the server stored it', async () => {
     server.faults.delay('/api/collections/orders/records', 1_000, { method: 'POST', afterHandling: true });
-    await queue('order0000000001', 'create', { id: 'order0000000001', body: 'x' });
+    await queue('order0000000001', 'create', { id: 'order0000000001', owner: userId, body: 'x' });
     await sender.flush();
     expect(await storedOps(db)).toEqual([]);
     expect(server.demo.records('orders')).toHaveLength(1);
@@ -685,7 +686,7 @@ describe('time-outs', () => {
   it('keeps a timed-out create pending when its presence cannot be checked either', async () => {
     server.faults.delay('/api/collections/orders/records', 1_000, { method: 'POST' });
     server.faults.delay('/api/collections/orders/records/order0000000001', 1_000, { method: 'GET' });
-    const id = await queue('order0000000001', 'create', { id: 'order0000000001', body: 'x' });
+    const id = await queue('order0000000001', 'create', { id: 'order0000000001', owner: userId, body: 'x' });
     await sender.flush();
     const op = await opById(id);
     expect(op).toMatchObject({ status: 'pending', attempts: 1 });
@@ -706,7 +707,7 @@ describe('time-outs', () => {
       afterHandling: true,
     });
     const ids = Array.from({ length: 100 }, (_, i) => `o${String(i).padStart(14, '0')}`);
-    for (const id of ids) await queue(id, 'create', { id, body: `заказ ${id}` });
+    for (const id of ids) await queue(id, 'create', { id, owner: userId, body: `заказ ${id}` });
     for (let pass = 0; pass < 300 && (await storedOps(db)).length > 0; pass++) await sender.flush();
     expect(await storedOps(db)).toEqual([]);
     const stored = server.demo.records('orders').map((r) => r.id);

@@ -254,8 +254,18 @@ describe('over the test server', () => {
     ]);
 
     const sentAt = Date.now();
-    server.demo.create('order_sends', { id: 's1', target_type: 'user', order: 'o1' });
-    server.demo.create('order_sends', { id: 's2', target_type: 'user', order: 'o1' });
+    server.demo.create('order_sends', {
+      id: 's1',
+      target_type: 'user',
+      target_user: rig.userId,
+      order: 'o1',
+    });
+    server.demo.create('order_sends', {
+      id: 's2',
+      target_type: 'user',
+      target_user: rig.userId,
+      order: 'o1',
+    });
     await vi.waitFor(() => expect(fired).toHaveLength(1), { timeout: 5000 });
     expect((fired[0] as number) - sentAt).toBeGreaterThanOrEqual(390);
     await new Promise((resolve) => setTimeout(resolve, 500));
@@ -279,7 +289,12 @@ describe('over the test server', () => {
       's1',
       `{"action":"create","record":{"id":"s1","target_type":"user","order":${deep}}}`,
     );
-    server.demo.create('order_sends', { id: 's2', target_type: 'user', order: 'o1' });
+    server.demo.create('order_sends', {
+      id: 's2',
+      target_type: 'user',
+      target_user: rig.userId,
+      order: 'o1',
+    });
     await vi.waitFor(() => expect(fired).toHaveLength(1), { timeout: 5000 });
     expect(log.lines.map((l) => l.text)).toContainEqual(
       expect.stringMatching(/^murvo: запись подписки order_sends не прочитана — /),
@@ -296,7 +311,8 @@ describe('over the test server', () => {
     await vi.waitFor(() => expect(fired).toHaveLength(1), { timeout: 5000 });
     expect((fired[0] as number) - droppedAt).toBeGreaterThanOrEqual(2000);
     expect(server.demo.realtimeStreamCount).toBe(1);
-    server.demo.create('chat_messages', { id: 'm1' });
+    server.demo.seed('chats', { id: 'c1', members: [rig.userId] });
+    server.demo.create('chat_messages', { id: 'm1', chat: 'c1' });
     await vi.waitFor(() => expect(fired).toHaveLength(2));
   });
 

@@ -10,7 +10,10 @@ let rig: ServerRig;
 
 beforeEach(async () => {
   rig = await startServerRig({
-    server: { collections: { notes: demoCollection({ rank: 'number', kind: 'text' }) } },
+    server: {
+      collections: { notes: demoCollection({ rank: 'number', kind: 'text' }) },
+      rules: { notes: { list: '', view: '', create: '', update: '', delete: '' } },
+    },
   });
 });
 

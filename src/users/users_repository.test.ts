@@ -163,6 +163,7 @@ describe('phones and personal names', () => {
     for (let i = 0; i < 201; i++) {
       server.demo.seed('contacts', {
         id: `c${String(i).padStart(3, '0')}`,
+        owner: rig.userId,
         user: 'u1',
         display_name: ` Аня ${i} `,
       });

@@ -19,8 +19,15 @@ function client(): PocketBase {
 
 beforeEach(async () => {
   server = await startTestServer({ user: 'u1' });
+  server.auth.addUser({ id: 'u1', phone: '79000000050', password: 'secret-1' });
   pb = client();
 });
+
+/** The client signed in as "u1", the owner of the records these tests make. */
+function asU1(c: PocketBase): PocketBase {
+  c.authStore.save(server.auth.tokenFor('u1'), { id: 'u1', collectionId: 'users', collectionName: 'users' });
+  return c;
+}
 
 afterEach(async () => {
   for (const c of clients.splice(0)) await c.realtime.unsubscribe().catch(() => {});
@@ -50,6 +57,10 @@ function seedOrders(): void {
 }
 
 describe('records through the SDK', () => {
+  beforeEach(() => {
+    asU1(pb);
+  });
+
   it('lists with filter, sort and paging', async () => {
     seedOrders();
     const filter = pb.filter('owner = {:owner} && price_final >= {:min}', { owner: 'u1', min: 100 });
@@ -65,7 +76,12 @@ describe('records through the SDK', () => {
 
   it('creates, reads, updates and deletes', async () => {
     const orders = pb.collection('orders');
-    const made = await orders.create({ id: 'order000000001x', body: 'Газель, 2500 ₽', price: 2500 });
+    const made = await orders.create({
+      id: 'order000000001x',
+      owner: 'u1',
+      body: 'Газель, 2500 ₽',
+      price: 2500,
+    });
     expect(server.demo.find('orders', made.id)).toMatchObject({ body: 'Газель, 2500 ₽', price: 2500 });
     expect(await orders.getOne(made.id)).toMatchObject({ id: made.id, collectionName: 'orders' });
 
@@ -160,6 +176,10 @@ describe('realtime through the SDK', () => {
   const first = 'order0000000001';
   const second = 'order0000000002';
 
+  beforeEach(() => {
+    asU1(pb);
+  });
+
   it('delivers create, update and delete events to subscriptions, options included', async () => {
     const all: RecordSubscription[] = [];
     const one: RecordSubscription[] = [];
@@ -167,9 +187,9 @@ describe('realtime through the SDK', () => {
     await pb.collection('orders').subscribe(second, (e) => one.push(e));
     expect(server.demo.subscriptions).toHaveLength(2);
 
-    const writer = client().collection('orders');
-    await writer.create({ id: first, status: 'aktualen' });
-    await writer.create({ id: second, status: 'aktualen' });
+    const writer = asU1(client()).collection('orders');
+    await writer.create({ id: first, owner: 'u1', status: 'aktualen' });
+    await writer.create({ id: second, owner: 'u1', status: 'aktualen' });
     await writer.update(second, { status: 'zakryt' });
     await writer.delete(first);
 
@@ -184,13 +204,13 @@ describe('realtime through the SDK', () => {
   });
 
   it('keeps each connection to its own subscriptions', async () => {
-    const other = client();
+    const other = asU1(client());
     const orders: string[] = [];
     const chats: string[] = [];
     await pb.collection('orders').subscribe('*', (e) => orders.push(e.record.id));
     await other.collection('chats').subscribe('*', (e) => chats.push(e.record.id));
-    server.demo.create('orders', { id: 'o1' });
-    server.demo.create('chats', { id: 'c1' });
+    server.demo.create('orders', { id: 'o1', owner: 'u1' });
+    server.demo.create('chats', { id: 'c1', members: ['u1'] });
     await vi.waitFor(() => expect([orders, chats]).toEqual([['o1'], ['c1']]));
   });
 
@@ -205,7 +225,7 @@ describe('realtime through the SDK', () => {
       },
     );
     await vi.waitFor(() => expect(server.demo.subscriptions).toEqual(['orders/*']));
-    server.demo.create('orders', { id: 'after' });
+    server.demo.create('orders', { id: 'after', owner: 'u1' });
     await vi.waitFor(() => expect(seen).toEqual(['after']));
   });
 });
@@ -244,7 +264,8 @@ describe('faults', () => {
     expect((await failure(pb.health.check())).status).toBe(0);
 
     server.faults.drop('/api/collections/orders/records', { method: 'POST', afterHandling: true });
-    expect((await failure(pb.collection('orders').create({ id: 'landed000000000' }))).status).toBe(0);
+    const orders = asU1(pb).collection('orders');
+    expect((await failure(orders.create({ id: 'landed000000000', owner: 'u1' }))).status).toBe(0);
     expect(server.demo.find('orders', 'landed000000000')).not.toBeNull();
   });
 
@@ -281,8 +302,9 @@ describe('health, files and routes', () => {
 
   it('serves a protected file only with a file token, whole or by range', async () => {
     const user = server.auth.addUser({ phone: '79001234567', password: 'p' });
-    server.files.put('app_updates', 'rel1', 'app.apk', 'abcdefghij', { protected: true });
-    const url = `${server.url}/api/files/app_updates/rel1/app.apk`;
+    server.demo.seed('app_releases', { id: 'rel1' });
+    server.files.put('app_releases', 'rel1', 'app.apk', 'abcdefghij', { protected: true });
+    const url = `${server.url}/api/files/app_releases/rel1/app.apk`;
 
     expect((await fetch(url)).status).toBe(403);
     expect((await failure(pb.files.getToken())).status).toBe(401);
@@ -303,11 +325,15 @@ describe('health, files and routes', () => {
 
   it('stores files of a multipart record upload and serves them', async () => {
     const photo = new Uint8Array([0xff, 0xd8, 0xff, 0xe0, 1, 2, 3]);
-    const made = await pb.collection('chat_messages').create({
-      chat: 'c1',
-      meta: { w: 2 },
-      photo: new File([photo], 'снимок 1.jpg', { type: 'image/jpeg' }),
-    });
+    server.demo.seed('chats', { id: 'c1', members: ['u1'] });
+    const made = await asU1(pb)
+      .collection('chat_messages')
+      .create({
+        chat: 'c1',
+        author: 'u1',
+        meta: { w: 2 },
+        photo: new File([photo], 'снимок 1.jpg', { type: 'image/jpeg' }),
+      });
     expect(made).toMatchObject({
       chat: 'c1',
       meta: { w: 2 },

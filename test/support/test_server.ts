@@ -11,6 +11,7 @@ import {
 } from '../../localserver/http_layer';
 import type { ServerAuth } from '../../localserver/server_auth';
 import type { ServerFiles } from '../../localserver/server_files';
+import type { DemoCollectionRules } from '../../src/demo/demo_rules';
 import type { DemoCollection } from '../../src/demo/demo_schema';
 import type { DemoServer, DemoServerAction } from '../../src/demo/demo_server';
 import type { DemoReply, DemoRequest } from '../../src/demo/demo_types';
@@ -61,6 +62,8 @@ export interface TestServerOptions {
   readonly tokenSeconds?: number;
   /** a test's own collections beside the app's, which the strict server knows */
   readonly collections?: Readonly<Record<string, DemoCollection>>;
+  /** the access rules of those collections, which every collection needs */
+  readonly rules?: Readonly<Record<string, DemoCollectionRules>>;
 }
 
 export interface TestServer {
@@ -141,6 +144,9 @@ export async function startTestServer(options: TestServerOptions = {}): Promise<
     actions: options.actions,
     tokenSeconds: options.tokenSeconds,
     collections: options.collections,
+    rules: options.rules,
+    // Component tests run in a made-up page origin of their DOM.
+    origins: 'any',
   });
   const { demo, auth, files } = served;
 
@@ -156,7 +162,9 @@ export async function startTestServer(options: TestServerOptions = {}): Promise<
     });
 
   const server = createServer((req, res) => {
-    handle(req, res).catch((error: unknown) => failedAnswer(res, `Тестовый сервер: ${String(error)}`));
+    handle(req, res).catch((error: unknown) =>
+      failedAnswer(res, `Тестовый сервер: ${String(error)}`, served.corsHeaders(req)),
+    );
   });
 
   async function handle(req: IncomingMessage, res: ServerResponse): Promise<void> {
@@ -208,7 +216,7 @@ export async function startTestServer(options: TestServerOptions = {}): Promise<
         return spoil(taken, req, res);
       }
     }
-    await writeResponse(response, req, res, streams);
+    await writeResponse(response, req, res, streams, served.corsHeaders(req));
   }
 
   async function partAnswer(

@@ -34,9 +34,9 @@ describe('MurvoRepository frame over the server', () => {
   it('reads 250 ids in three filters of 100, 100 and 50, one after the other, inside the wrap', async () => {
     const ids = Array.from({ length: 250 }, (_, i) => `o${String(i).padStart(14, '0')}`);
     for (const id of ids.filter((_, i) => i % 2 === 0)) {
-      rig.server.demo.seed('orders_group', { id, is_archived: false });
+      rig.server.demo.seed('orders_group', { id, owner: rig.userId, is_archived: false });
     }
-    rig.server.demo.seed('orders_group', { id: ids[1] ?? '', is_archived: true });
+    rig.server.demo.seed('orders_group', { id: ids[1] ?? '', owner: rig.userId, is_archived: true });
 
     const records = await frame.byIds('orders_group', 'id', ids, (j) => `is_archived = false && (${j})`);
 

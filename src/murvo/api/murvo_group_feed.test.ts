@@ -110,6 +110,7 @@ describe('group feed counts and withdraw-all', () => {
 });
 
 describe('loadGroupFeed', () => {
+  beforeEach(() => member(rig.userId));
   const sendTo = (id: string, order: string, fields: DemoRecord = {}) =>
     rig.server.demo.seed('order_sends', {
       id,
@@ -230,6 +231,9 @@ describe('reloadFeedOrder', () => {
   });
 
   beforeEach(() => {
+    member(rig.userId);
+    // What lets a member see the order at all: its send to the group.
+    rig.server.demo.seed('order_sends', { id: 's1', order: 'o1', target_type: 'group', target_group: G });
     rig.server.demo.seed('profiles', { id: OTHER, name: 'Пётр' });
     rig.server.demo.seed('orders_group', {
       id: 'o1',
@@ -241,9 +245,7 @@ describe('reloadFeedOrder', () => {
   });
 
   it('takes the current send terms and keeps what the row knew of its send', async () => {
-    rig.server.demo.seed('order_sends', {
-      id: 's1',
-      order: 'o1',
+    rig.server.demo.update('order_sends', 's1', {
       share_percent: 15,
       revoked_at: '2026-03-05 11:00:00.000Z',
     });

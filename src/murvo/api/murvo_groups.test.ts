@@ -201,7 +201,8 @@ describe('the personal archive mark and restoring', () => {
     await repo.restoreGroup(G);
     expect(records('group_prefs')).toEqual([expect.objectContaining({ archived: false, muted: true })]);
     expect(calls('PATCH', `/api/collections/groups/records/${G}`)).toHaveLength(0);
-    rig.server.demo.update('groups', G, { status: 'archived' });
+    // The group's own restore is its owner's.
+    rig.server.demo.update('groups', G, { status: 'archived', owner: rig.userId });
     await repo.restoreGroup(G);
     expect(rig.server.demo.find('groups', G)?.status).toBe('active');
   });

@@ -163,6 +163,7 @@ describe('lists', () => {
   });
 
   it('reads no names for people without users, who keep their order and no name', async () => {
+    seed('lists', { id: 'l1', owner: rig.userId, name: 'Свои', status: 'active' });
     seed('list_members', { id: 'm2', list: 'l1', user: ' ' });
     seed('list_members', { id: 'm1', list: 'l1', user: '' });
     expect((await repo.loadListMembers('l1')).map((p) => [p.id, p.person.name])).toEqual([

@@ -18,6 +18,9 @@ let repo: MurvoRepository;
 
 beforeEach(async () => {
   rig = await startServerRig({ server: { actions: demoMurvoActions } });
+  // The user's places: the groups' and the list's sends reach only their people.
+  for (const group of [G, G2]) seed('group_members', { group, user: rig.userId, status: 'active' });
+  seed('list_members', { list: 'l1', user: rig.userId });
   hidden = new Map();
   repo = new MurvoRepository({
     noticeProfiles: async () => {},

@@ -35,7 +35,7 @@ const readAt = (id: string) => rig.server.demo.find('notifications', id)?.read_a
 
 describe('loadNotifications', () => {
   it('gives the user’s own, newest first, with source lines and event counts', async () => {
-    seed('groups', { id: G, name: ' Плитка ' });
+    seed('groups', { id: G, name: ' Плитка ', status: 'active' });
     note('n1', {
       group: G,
       group_name: 'Старое',
@@ -136,6 +136,8 @@ describe('loadNotificationOrder', () => {
   });
 
   beforeEach(() => {
+    // The user reaches the order through the group and the sends made to them.
+    seed('group_members', { group: G, user: rig.userId, status: 'active' });
     seed('orders_group', {
       id: ORDER,
       owner: OTHER,
@@ -150,7 +152,7 @@ describe('loadNotificationOrder', () => {
       order: ORDER,
       sender: OTHER,
       target_type: 'user',
-      target_user: 'x',
+      target_user: rig.userId,
       share_percent: 20,
       revoked_at: '2026-03-04 10:00:00Z',
     });
@@ -159,7 +161,7 @@ describe('loadNotificationOrder', () => {
       order: ORDER,
       sender: OTHER,
       target_type: 'user',
-      target_user: 'x',
+      target_user: rig.userId,
       share_percent: 25,
     });
     seed('order_sends', {

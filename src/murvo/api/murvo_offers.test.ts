@@ -219,6 +219,8 @@ describe('releaseExecutor', () => {
 describe('released orders', () => {
   it('reads archived orders too, with their update time as the time they went', async () => {
     seedOrder({ is_archived: true, updated: '2026-03-02 08:00:00.000Z', body_group: 'Плитка' });
+    // The take the user was released from, which lets them read the order still.
+    rig.server.demo.seed('order_offers', { order: ORDER, user: rig.userId, status: 'released' });
     const [order] = await repo.loadReleasedOrders([` ${ORDER}`, ORDER, '']);
     expect(order).toMatchObject({ id: ORDER, ownerId: OTHER, bodyGroup: 'Плитка', isMine: false });
     expect(order?.deletedAt?.toISOString()).toBe('2026-03-02T08:00:00.000Z');
@@ -319,7 +321,7 @@ describe('live orders', () => {
     demo.seed('orders_group', { id: 'o4', owner: OTHER, status: 'free', ...base, is_archived: true });
     demo.seed('orders', { id: 'o1', owner: rig.userId, ...own });
     demo.seed('orders', { id: 'o2', owner: rig.userId, ...own });
-    demo.seed('orders_shared', { id: 'o3', owner: OTHER, ...own, sort_time: '18:00' });
+    demo.seed('orders_shared', { id: 'o3', owner: OTHER, executor: rig.userId, ...own, sort_time: '18:00' });
   });
 
   it('lays the full orders’ times over busy ones only, and leaves out archived ones', async () => {
@@ -350,6 +352,9 @@ describe('which orders still stand', () => {
     const { demo } = rig.server;
     demo.seed('orders_group', { id: 'o1', owner: OTHER, status: 'free', is_archived: false });
     demo.seed('orders_group', { id: 'o2', owner: OTHER, status: 'free', is_archived: true });
+    // The user's takes, through which they know these orders.
+    for (const order of ['o1', 'o2'])
+      demo.seed('order_offers', { order, user: rig.userId, status: 'withdrawn' });
   });
 
   it('gives the live and the archived of the asked ids', async () => {

@@ -43,8 +43,10 @@ describe('loadCandidatesFor', () => {
   const partnersSend = new OrderSend({ id: 's3', orderId: ORDER, targetType: 'partners', targetId: 'p1' });
 
   beforeEach(() => {
-    seed('groups', { id: G, name: ' Плитка ' });
-    seed('lists', { id: L, name: 'Свои' });
+    // The user's own order, list and a group it was sent to: what lets the user see the takes.
+    seed('orders', { id: ORDER, owner: rig.userId });
+    seed('groups', { id: G, name: ' Плитка ', status: 'active' });
+    seed('lists', { id: L, name: 'Свои', owner: rig.userId });
     seed('profiles', { id: OTHER, name: ' Пётр ', avatar: 'p.jpg' });
     seed('profiles', { id: THIRD, name: 'Иван', avatar: ' ' });
     seed('contacts', { owner: rig.userId, user: OTHER, display_name: ' Петя ' });

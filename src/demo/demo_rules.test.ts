@@ -1,0 +1,282 @@
+import PocketBase from 'pocketbase';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { withNodeEventSource } from '../../test/support/node_event_source';
+import { startTestServer, type TestServer } from '../../test/support/test_server';
+import { DemoRulesError, demoRules, readDemoRules } from './demo_rules';
+import { demoCollection, demoSchema, withDemoCollections } from './demo_schema';
+import type { DemoRecord } from './demo_types';
+
+withNodeEventSource();
+
+const A = 'usera0000000001';
+const B = 'userb0000000001';
+const C = 'chatc0000000001';
+const L = 'listl0000000001';
+const P = 'linkp0000000001';
+const RECORD = 'recordr00000001';
+const NEW = 'recordn00000001';
+
+type Actor = 'owner' | 'other' | 'anonymous';
+
+/** What one actor gets: whether the list holds the record (or its status), then view, create, update, delete. */
+type Outcome = readonly [boolean | number, number, number, number, number];
+
+interface Case {
+  /** the record of the owner, A */
+  readonly record: DemoRecord;
+  /** records of other collections the rules join */
+  readonly joins?: Readonly<Record<string, DemoRecord>>;
+  readonly owner: Outcome;
+  /** another account and a request without a token, when they fare alike */
+  readonly others: Outcome;
+  readonly anonymous?: Outcome;
+}
+
+const hidden: Outcome = [false, 404, 400, 404, 404];
+const own = (record: DemoRecord, joins?: Case['joins']): Case => ({
+  record,
+  ...(joins ? { joins } : {}),
+  owner: [true, 200, 200, 200, 204],
+  others: hidden,
+});
+const readable = (record: DemoRecord, joins?: Case['joins']): Case => ({
+  record,
+  ...(joins ? { joins } : {}),
+  owner: [true, 200, 403, 403, 403],
+  others: [false, 404, 403, 403, 403],
+});
+const toSignedIn = (record: DemoRecord): Case => ({
+  record,
+  owner: [true, 200, 403, 403, 403],
+  others: [true, 200, 403, 403, 403],
+  anonymous: [false, 404, 403, 403, 403],
+});
+const chatOfA = { chats: { id: C, members: [A] } };
+
+const cases: Readonly<Record<string, Case>> = {
+  users: { record: {}, owner: [true, 200, 403, 200, 403], others: [false, 404, 403, 404, 403] },
+  profiles: toSignedIn({ name: 'Вера' }),
+  user_phones: toSignedIn({ phone: '79000000001' }),
+  contacts: own({ owner: A, user: B }),
+  contact_requests: readable({ owner: A, user: 'someone000000001' }),
+  devices: own({ user: A }),
+  orders: own({ owner: A, body: 'Газель' }),
+  orders_shared: readable({ executor: A }),
+  orders_group: readable({ owner: A }),
+  order_series: own({ owner: A }),
+  calendar_hidden: own({ user: A }),
+  reminder_settings: own({ owner: A }),
+  order_reminder_overrides: own({ owner: A }),
+  groups: {
+    record: { owner: A, status: 'archived' },
+    owner: [true, 200, 200, 200, 403],
+    others: [false, 404, 400, 404, 403],
+  },
+  group_members: readable({ user: A }),
+  group_prefs: own({ user: A }),
+  group_invites: readable({ invitee: A }),
+  group_dismissals: own({ user: A }),
+  lists: own({ owner: A }),
+  list_members: {
+    record: { list: L, user: 'someone000000001' },
+    joins: { lists: { id: L, owner: A } },
+    owner: [true, 200, 200, 403, 204],
+    others: [false, 404, 400, 403, 404],
+  },
+  notifications: {
+    record: { user: A },
+    owner: [true, 200, 403, 200, 204],
+    others: [false, 404, 403, 404, 404],
+  },
+  murvo_prefs: own({ user: A }),
+  order_offers: {
+    record: { user: A },
+    owner: [true, 200, 403, 200, 403],
+    others: [false, 404, 403, 404, 403],
+  },
+  order_sends: readable({ sender: A }),
+  order_nominations: {
+    record: { nominee: A },
+    owner: [true, 200, 403, 200, 403],
+    others: [false, 404, 403, 404, 403],
+  },
+  partner_links: readable({ owner: A }),
+  partner_members: readable({ user: A }),
+  partner_phone_invites: readable({ link: P }, { partner_links: { id: P, owner: A } }),
+  chats: readable({ members: [A] }),
+  chat_threads: readable({ chat: C }, chatOfA),
+  chat_messages: own({ chat: C, author: A }, chatOfA),
+  chat_reads: own({ user: A }),
+  chat_prefs: own({ user: A }),
+  ledger_categories: own({ owner: A }),
+  ledger_entries: own({ owner: A }),
+  counterparties: own({ owner: A }),
+  counterparty_orders: own({ owner: A }),
+  app_releases: {
+    record: { version_code: 2 },
+    owner: [true, 200, 403, 403, 403],
+    others: [true, 200, 403, 403, 403],
+  },
+};
+
+let server: TestServer;
+
+beforeEach(async () => {
+  server = await startTestServer();
+  server.auth.addUser({ id: A, phone: '79000000001', password: 'secret-1' });
+  server.auth.addUser({ id: B, phone: '79000000002', password: 'secret-2' });
+});
+afterEach(() => server.close());
+
+const tokenOf = (actor: Actor) =>
+  actor === 'owner' ? server.auth.tokenFor(A) : actor === 'other' ? server.auth.tokenFor(B) : '';
+
+async function send(actor: Actor, method: string, path: string, body?: DemoRecord): Promise<Response> {
+  const token = tokenOf(actor);
+  return fetch(`${server.url}/api/collections/${path}`, {
+    method,
+    headers: {
+      'content-type': 'application/json',
+      ...(token === '' ? {} : { authorization: token }),
+    },
+    ...(body === undefined ? {} : { body: JSON.stringify(body) }),
+  });
+}
+
+/** What the actor gets of the collection, each action on a fresh copy of the record. */
+async function outcome(collection: string, fixture: Case, actor: Actor): Promise<Outcome> {
+  const id = collection === 'users' ? A : RECORD;
+  const reset = () => {
+    for (const [name, joined] of Object.entries(fixture.joins ?? {})) {
+      server.demo.records(name).splice(0);
+      server.demo.seed(name, joined);
+    }
+    if (collection === 'users') return;
+    server.demo.records(collection).splice(0);
+    server.demo.seed(collection, { ...fixture.record, id });
+  };
+  const records = `${collection}/records`;
+  reset();
+  const list = await send(actor, 'GET', records);
+  const listed =
+    list.status === 200
+      ? ((await list.json()) as { items: { id: string }[] }).items.some((r) => r.id === id)
+      : list.status;
+  const view = (await send(actor, 'GET', `${records}/${id}`)).status;
+  reset();
+  const create = (await send(actor, 'POST', records, { ...fixture.record, id: NEW })).status;
+  reset();
+  const update = (await send(actor, 'PATCH', `${records}/${id}`, { note: 'изменено' })).status;
+  reset();
+  const remove = (await send(actor, 'DELETE', `${records}/${id}`)).status;
+  return [listed, view, create, update, remove];
+}
+
+describe('each collection’s access rules over HTTP', () => {
+  it('cover every collection the app uses', () => {
+    const served = [...demoSchema.keys()].filter((name) => !name.startsWith('_'));
+    expect(Object.keys(cases).sort()).toEqual(served.sort());
+  });
+
+  it.each(Object.entries(cases))(
+    '%s: the owner, another account and no token',
+    async (collection, fixture) => {
+      const got = {
+        owner: await outcome(collection, fixture, 'owner'),
+        other: await outcome(collection, fixture, 'other'),
+        anonymous: await outcome(collection, fixture, 'anonymous'),
+      };
+      expect(got).toEqual({
+        owner: fixture.owner,
+        other: fixture.others,
+        anonymous: fixture.anonymous ?? fixture.others,
+      });
+    },
+  );
+
+  it.each<[string, Actor, DemoRecord]>([
+    ['hand the order to another account', 'owner', { owner: B }],
+    ['take another account’s order', 'other', { owner: B }],
+    ['change the body without a token', 'anonymous', { body: 'чужое' }],
+  ])('lets no one %s', async (_, actor, change) => {
+    server.demo.seed('orders', { id: RECORD, owner: A, body: 'Газель' });
+    expect((await send(actor, 'PATCH', `orders/records/${RECORD}`, change)).status).toBe(404);
+    expect(server.demo.find('orders', RECORD)).toMatchObject({ owner: A, body: 'Газель' });
+  });
+});
+
+describe('realtime under the rules', () => {
+  const clients: PocketBase[] = [];
+  afterEach(async () => {
+    for (const client of clients.splice(0)) await client.realtime.unsubscribe().catch(() => {});
+  });
+
+  it('sends an edit of the owner’s order to the owner alone, not to another account or a stream without a token', async () => {
+    server.demo.seed('orders', { id: RECORD, owner: A, body: 'Газель' });
+    const heard = new Map<Actor, string[]>();
+    const hinted = new Set<Actor>();
+    const owner = new PocketBase(server.url);
+    for (const actor of ['owner', 'other', 'anonymous'] as const) {
+      const client = actor === 'owner' ? owner : new PocketBase(server.url);
+      client.autoCancellation(false);
+      clients.push(client);
+      const token = tokenOf(actor);
+      if (token !== '') client.authStore.save(token, null);
+      heard.set(actor, []);
+      await client
+        .collection('orders')
+        .subscribe('*', (e) => heard.get(actor)?.push(`${e.action} ${e.record.id}`));
+      await client.realtime.subscribe('sync_hint', () => hinted.add(actor));
+    }
+    await owner.collection('orders').update(RECORD, { body: 'Газель, 3000 ₽' });
+    // Events of one stream keep their order: a hint after the edit comes after whatever it sent.
+    server.demo.emit('sync_hint', {});
+    await vi.waitFor(() => expect(hinted.size).toBe(3));
+    expect(Object.fromEntries(heard)).toEqual({ owner: [`update ${RECORD}`], other: [], anonymous: [] });
+  });
+});
+
+describe('protected files under the rules', () => {
+  it('opens a chat’s picture only for a file token of one of the chat’s members', async () => {
+    server.demo.seed('chats', { id: C, members: [A] });
+    server.demo.seed('chat_messages', { id: RECORD, chat: C, author: A, photo: 'p.jpg' });
+    server.files.put('chat_messages', RECORD, 'p.jpg', 'снимок', { protected: true });
+    const url = (token: string) => `${server.url}/api/files/chat_messages/${RECORD}/p.jpg?token=${token}`;
+    const statuses = await Promise.all(
+      [
+        server.auth.tokenFor(A, { type: 'file' }),
+        server.auth.tokenFor(B, { type: 'file' }),
+        server.auth.tokenFor(A),
+        '',
+      ].map(async (token) => (await fetch(url(token))).status),
+    );
+    expect(statuses).toEqual([200, 403, 403, 403]);
+  });
+});
+
+describe('readDemoRules', () => {
+  const notes = withDemoCollections(demoSchema, { notes: demoCollection({ rank: 'number' }) });
+  const open = { list: '', view: '', create: '', update: '', delete: '' };
+
+  it.each<[string, Record<string, typeof open>, string]>([
+    ['a collection without rules', {}, 'у коллекции «notes» нет правил доступа'],
+    ['a rule that does not read', { notes: { ...open, list: 'rank =' } }, 'notes.list не читается'],
+    [
+      'a field the collection lacks',
+      { notes: { ...open, view: 'owner = @request.auth.id' } },
+      'нет поля «owner»',
+    ],
+    [
+      'a joined field its collection lacks',
+      { notes: { ...open, update: '@collection.orders.nope ?= @request.auth.id' } },
+      'нет поля «@collection.orders.nope»',
+    ],
+  ])('refuses %s at start', (_, more, message) => {
+    expect(() => readDemoRules(notes, { ...demoRules, ...more })).toThrow(DemoRulesError);
+    expect(() => readDemoRules(notes, { ...demoRules, ...more })).toThrow(message);
+  });
+
+  it('reads the app’s own rules for its schema', () => {
+    expect(readDemoRules(demoSchema).size).toBe(demoSchema.size);
+  });
+});

@@ -1,0 +1,282 @@
+/**
+ * Who may list, view, create, update and delete the records of each collection, as a deployment's
+ * API rules say, in the server's own filter syntax: null is the superuser only, the empty text
+ * anyone, a filter the records it admits for "@request.auth.id" (the empty text without a token).
+ * Written from what the app asks of its server: an account's own records, what the exchange
+ * shares by membership or recipient, and nothing where the app writes through routes of the
+ * server's own. The strict server refuses to start on a collection of its schema without rules.
+ */
+import { type DemoFilterNode, readDemoFilter } from './demo_filter';
+import type { DemoSchema } from './demo_schema';
+
+export type DemoRuleAction = 'list' | 'view' | 'create' | 'update' | 'delete';
+
+export type DemoCollectionRules = Readonly<Record<DemoRuleAction, string | null>>;
+
+export const demoRuleActions: readonly DemoRuleAction[] = ['list', 'view', 'create', 'update', 'delete'];
+
+const me = '@request.auth.id';
+const signedIn = `${me} != ""`;
+
+/** A rule that never admits a request without a token, whatever empty field a record has. */
+function signedInAnd(rule: string): string {
+  return `${signedIn} && (${rule})`;
+}
+
+/** The records whose `field` is the account itself, for every action. */
+function ownBy(field: string): DemoCollectionRules {
+  const rule = signedInAnd(`${field} = ${me}`);
+  return { list: rule, view: rule, create: rule, update: rule, delete: rule };
+}
+
+/** Readable under one rule; written only by the server's own routes. */
+function readOnly(rule: string | null): DemoCollectionRules {
+  return { list: rule, view: rule, create: null, update: null, delete: null };
+}
+
+const superuserOnly: DemoCollectionRules = readOnly(null);
+
+/** A member of the group the record's `field` names, with a live membership. */
+function memberOf(field: string): string {
+  return (
+    `@collection.group_members.group ?= ${field} && @collection.group_members.user ?= ${me} && ` +
+    `@collection.group_members.status ?= "active"`
+  );
+}
+
+/** On the list the record's `field` names. */
+function onList(field: string): string {
+  return `@collection.list_members.list ?= ${field} && @collection.list_members.user ?= ${me}`;
+}
+
+/** The owner of the list the record's `field` names. */
+function listOwner(field: string): string {
+  return `@collection.lists.id ?= ${field} && @collection.lists.owner ?= ${me}`;
+}
+
+/** The owner of the order the record's `field` names. */
+function orderOwner(field: string): string {
+  return `@collection.orders.id ?= ${field} && @collection.orders.owner ?= ${me}`;
+}
+
+/** The owner of the partner link the record's `field` names. */
+function linkOwner(field: string): string {
+  return `@collection.partner_links.id ?= ${field} && @collection.partner_links.owner ?= ${me}`;
+}
+
+/** A member of the chat the record's `field` names. */
+function inChat(field: string): string {
+  return `@collection.chats.id ?= ${field} && @collection.chats.members ?= ${me}`;
+}
+
+const either = (...rules: string[]) => rules.map((r) => `(${r})`).join(' || ');
+
+/**
+ * Whom a send reaches: its sender, the order's owner, its group, list, user or partners, and
+ * whoever took the order through it, who keeps it when they leave the group.
+ */
+const sendReaches = either(
+  `sender = ${me}`,
+  `owner = ${me}`,
+  `target_user = ${me}`,
+  `@collection.order_offers.send ?= id && @collection.order_offers.user ?= ${me}`,
+  `target_type = "group" && ${memberOf('target_group')}`,
+  `target_type = "list" && ${onList('target_list')}`,
+  `target_type = "partners" && @collection.partner_links.owner ?= sender && @collection.partner_links.partner ?= ${me}`,
+);
+
+/**
+ * An exchange order as its group's feed shows it: to its people, to those who took it and to
+ * those a send reaches.
+ */
+const feedOrderReaches = either(
+  `owner = ${me}`,
+  `executor = ${me}`,
+  `dispatcher = ${me}`,
+  `@collection.order_offers.order ?= id && @collection.order_offers.user ?= ${me}`,
+  `@collection.order_nominations.order ?= id && @collection.order_nominations.nominee ?= ${me}`,
+  `@collection.order_sends.order ?= id && @collection.order_sends.target_user ?= ${me}`,
+  `@collection.order_sends.order ?= id && @collection.order_sends.target_type ?= "group" && ` +
+    `@collection.order_sends.target_group ?= @collection.group_members.group && ` +
+    `@collection.group_members.user ?= ${me} && @collection.group_members.status ?= "active"`,
+  `@collection.order_sends.order ?= id && @collection.order_sends.target_type ?= "list" && ` +
+    `@collection.order_sends.target_list ?= @collection.list_members.list && @collection.list_members.user ?= ${me}`,
+);
+
+const ownOrder = signedInAnd(`owner = ${me}`);
+const orderPeople = signedInAnd(either(`owner = ${me}`, `dispatcher = ${me}`, `executor = ${me}`));
+
+/** Its members whatever their standing, and who took an order through it, see an archived group too. */
+const groupReaders = signedInAnd(
+  either(
+    'status = "active"',
+    `owner = ${me}`,
+    `@collection.group_members.group ?= id && @collection.group_members.user ?= ${me}`,
+    `@collection.order_sends.target_group ?= id && @collection.order_offers.send ?= @collection.order_sends.id && ` +
+      `@collection.order_offers.user ?= ${me}`,
+  ),
+);
+const groupOwner = signedInAnd(`owner = ${me}`);
+
+const membersReaders = signedInAnd(
+  either(
+    `user = ${me}`,
+    `@collection.group_members:mine.group ?= group && @collection.group_members:mine.user ?= ${me}`,
+    `@collection.groups.id ?= group && @collection.groups.owner ?= ${me}`,
+  ),
+);
+
+const inviteReaders = signedInAnd(either(`invitee = ${me}`, `inviter = ${me}`, memberOf('group')));
+const listReaders = signedInAnd(either(`owner = ${me}`, onList('id')));
+const listMemberReaders = signedInAnd(either(`user = ${me}`, listOwner('list')));
+const offerReaders = signedInAnd(either(`user = ${me}`, orderOwner('order')));
+const nominationPeople = signedInAnd(either(`user = ${me}`, `nominee = ${me}`, `dispatcher = ${me}`));
+
+export const demoRules: Readonly<Record<string, DemoCollectionRules>> = {
+  // Each account reads and changes its own record; the public fields of the others are profiles.
+  // Accounts come only from the server: the app has no sign-up.
+  users: {
+    list: signedInAnd(`id = ${me}`),
+    view: signedInAnd(`id = ${me}`),
+    create: null,
+    update: signedInAnd(`id = ${me}`),
+    delete: null,
+  },
+  _superusers: superuserOnly,
+  profiles: readOnly(signedIn),
+  // A phone the account hides has no record here, so signed-in accounts may read the rest.
+  user_phones: readOnly(signedIn),
+  contacts: ownBy('owner'),
+  contact_requests: readOnly(signedInAnd(either(`owner = ${me}`, `user = ${me}`))),
+  devices: ownBy('user'),
+  orders: { list: orderPeople, view: orderPeople, create: ownOrder, update: ownOrder, delete: ownOrder },
+  orders_shared: readOnly(signedInAnd(`executor = ${me}`)),
+  orders_group: readOnly(signedInAnd(feedOrderReaches)),
+  order_series: ownBy('owner'),
+  calendar_hidden: ownBy('user'),
+  reminder_settings: ownBy('owner'),
+  order_reminder_overrides: ownBy('owner'),
+  groups: { list: groupReaders, view: groupReaders, create: groupOwner, update: groupOwner, delete: null },
+  group_members: readOnly(membersReaders),
+  group_prefs: ownBy('user'),
+  group_invites: readOnly(inviteReaders),
+  group_dismissals: ownBy('user'),
+  lists: {
+    list: listReaders,
+    view: listReaders,
+    create: signedInAnd(`owner = ${me}`),
+    update: signedInAnd(`owner = ${me}`),
+    delete: signedInAnd(`owner = ${me}`),
+  },
+  list_members: {
+    list: listMemberReaders,
+    view: listMemberReaders,
+    create: signedInAnd(listOwner('list')),
+    update: null,
+    delete: signedInAnd(listOwner('list')),
+  },
+  notifications: {
+    list: signedInAnd(`user = ${me}`),
+    view: signedInAnd(`user = ${me}`),
+    create: null,
+    update: signedInAnd(`user = ${me}`),
+    delete: signedInAnd(`user = ${me}`),
+  },
+  murvo_prefs: ownBy('user'),
+  order_offers: {
+    list: offerReaders,
+    view: offerReaders,
+    create: null,
+    update: signedInAnd(`user = ${me}`),
+    delete: null,
+  },
+  order_sends: readOnly(signedInAnd(sendReaches)),
+  order_nominations: {
+    list: nominationPeople,
+    view: nominationPeople,
+    create: null,
+    update: nominationPeople,
+    delete: null,
+  },
+  partner_links: readOnly(signedInAnd(either(`owner = ${me}`, `partner = ${me}`))),
+  partner_members: readOnly(signedInAnd(either(`user = ${me}`, linkOwner('link')))),
+  partner_phone_invites: readOnly(signedInAnd(linkOwner('link'))),
+  chats: readOnly(signedInAnd(`members ?= ${me}`)),
+  chat_threads: readOnly(signedInAnd(inChat('chat'))),
+  chat_messages: {
+    list: signedInAnd(inChat('chat')),
+    view: signedInAnd(inChat('chat')),
+    create: signedInAnd(`author = ${me} && ${inChat('chat')}`),
+    update: signedInAnd(`author = ${me}`),
+    delete: signedInAnd(`author = ${me}`),
+  },
+  chat_reads: ownBy('user'),
+  chat_prefs: ownBy('user'),
+  ledger_categories: ownBy('owner'),
+  ledger_entries: ownBy('owner'),
+  counterparties: ownBy('owner'),
+  counterparty_orders: ownBy('owner'),
+  // The update offer is for everyone, signed in or not; its package file is protected.
+  app_releases: readOnly(''),
+};
+
+/** The rules read once, each rule's filter as a tree; null where only the superuser may. */
+export type DemoReadRules = ReadonlyMap<string, Readonly<Record<DemoRuleAction, DemoRule>>>;
+
+/** null: the superuser only; "anyone": every request; else the filter a record must pass. */
+export type DemoRule = null | 'anyone' | DemoFilterNode;
+
+/** Rules that do not fit the schema: a bug of this table, found at the server's start. */
+export class DemoRulesError extends Error {
+  override readonly name = 'DemoRulesError';
+}
+
+/**
+ * Reads the rules for the schema: every collection of it must have its five, each must read, and
+ * each must name only fields its collection (or the joined one) has; otherwise `DemoRulesError`.
+ */
+export function readDemoRules(
+  schema: DemoSchema,
+  rules: Readonly<Record<string, DemoCollectionRules>> = demoRules,
+): DemoReadRules {
+  const out = new Map<string, Readonly<Record<DemoRuleAction, DemoRule>>>();
+  for (const [name, collection] of schema) {
+    const given = rules[name];
+    if (given === undefined) throw new DemoRulesError(`правила: у коллекции «${name}» нет правил доступа`);
+    const read = {} as Record<DemoRuleAction, DemoRule>;
+    for (const action of demoRuleActions) {
+      const text = given[action];
+      if (text === null) {
+        read[action] = null;
+        continue;
+      }
+      if (text.trim() === '') {
+        read[action] = 'anyone';
+        continue;
+      }
+      const reading = readDemoFilter(text);
+      if (reading.problem !== null || reading.expression === null) {
+        throw new DemoRulesError(`правила: ${name}.${action} не читается: ${reading.problem ?? 'пусто'}`);
+      }
+      for (const field of reading.fields) {
+        if (!collection.fields.has(field))
+          throw new DemoRulesError(`правила: ${name}.${action}: нет поля «${field}»`);
+      }
+      for (const { collection: joined, field } of joinedFields(reading.expression)) {
+        if (!(schema.get(joined)?.fields.has(field) ?? false)) {
+          throw new DemoRulesError(`правила: ${name}.${action}: нет поля «@collection.${joined}.${field}»`);
+        }
+      }
+      read[action] = reading.expression;
+    }
+    out.set(name, read);
+  }
+  return out;
+}
+
+function joinedFields(node: DemoFilterNode): { collection: string; field: string }[] {
+  if (node.kind !== 'compare') return [...joinedFields(node.left), ...joinedFields(node.right)];
+  return [node.left, node.right].flatMap((side) =>
+    side.kind === 'joined' ? [{ collection: side.collection, field: side.field }] : [],
+  );
+}
