@@ -197,6 +197,7 @@ describe('the exchange repository the app installs', () => {
     const { demo } = rig.server;
     demo.seed('orders_group', { id: 'mine', owner: rig.userId, executor: OTHER, status: 'taken' });
     demo.seed('groups', { id: 'g1', name: 'Плитка', owner: OTHER, status: 'active' });
+    demo.seed('group_members', { group: 'g1', user: rig.userId, status: 'active' });
     for (const id of ['o1', 'o2']) {
       demo.seed('orders_group', { id, owner: OTHER, status: 'free', is_archived: false, body_group: 'Кран' });
       demo.seed('order_sends', { order: id, sender: OTHER, target_type: 'group', target_group: 'g1' });
