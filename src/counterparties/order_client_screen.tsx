@@ -17,6 +17,7 @@ import type { Order } from '../models/order';
 import { formatPhone } from '../models/phone_tools';
 import { NominationException } from '../murvo/stores/nominations_store';
 import { ClockIcon, PhoneIcon } from '../order_detail/card_icons';
+import { isScopeChanged } from '../session/scope_error';
 import { userDisplayName } from '../users/users_repository';
 import { dataKey } from '../widgets/data_key';
 import type { AppNavigator } from '../widgets/navigation/app_navigator';
@@ -223,7 +224,11 @@ export function OrderClientScreen(props: OrderClientScreenProps) {
       }
     } catch (e) {
       if (current()) {
-        showTextPlate(e instanceof NominationException ? e.message : 'Не удалось сохранить выбор номеров');
+        showTextPlate(
+          e instanceof NominationException || isScopeChanged(e)
+            ? e.message
+            : 'Не удалось сохранить выбор номеров',
+        );
       }
     } finally {
       busyRef.current = false;
