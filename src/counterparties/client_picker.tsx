@@ -15,7 +15,7 @@ import Typography from '@mui/material/Typography';
 import { type ReactNode, useEffect, useMemo, useRef, useState } from 'react';
 import type { WatchedQuery } from '../db/core/watched';
 import { formatPhone } from '../models/phone_tools';
-import { ruCount } from '../murvo/feeds/handout_time';
+import { ruCount } from '../models/ru_plural';
 import { PhoneIcon } from '../order_detail/card_icons';
 import { notRussianPhoneText, pickPhoneContact } from '../platform/contact_pick';
 import { logger } from '../platform/log';
