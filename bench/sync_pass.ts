@@ -97,7 +97,12 @@ async function main(): Promise<void> {
   for (let i = 0; i < OWN; i++) server.demo.seed('orders', record(i, me, false));
   for (let i = OWN; i < COUNT; i++) server.demo.seed('orders_shared', record(i, me, true));
 
-  const noStore = { read: async () => null, write: async () => {}, delete: async () => {} };
+  const noStore = {
+    read: async () => null,
+    write: async () => {},
+    delete: async () => {},
+    keys: async () => [],
+  };
   const sender = { database: null as AppDatabase | null, flush: async () => {}, flushInBackground: () => {} };
 
   async function fresh(): Promise<{ repo: OrdersRepository; db: AppDatabase; meter: Timed }> {

@@ -53,6 +53,9 @@ const memoryStore = {
   async delete(key: string) {
     this.values.delete(key);
   },
+  async keys() {
+    return [...this.values.keys()];
+  },
 };
 const version = new AppVersion();
 version.load({ channel: { versionCode: async () => 10 } });

@@ -1,10 +1,11 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { MemorySecureStore } from '../../test/support/memory_secure_store';
 import { putOrder } from '../../test/support/order_database';
 import { type ServerRig, startServerRig } from '../../test/support/server_rig';
 import { CalendarHiddenStore } from '../calendar/calendar_hidden_store';
 import { orderFromQueuedRow } from '../db/orders/order_mapping';
 import { watchHandoutOrders } from '../db/orders/orders_queries';
+import { type DemoMode, installDemoMode } from '../demo/demo_mode';
 import { demoMurvoActions } from '../demo/demo_murvo';
 import { orderConditionsFingerprint } from '../models/fingerprint';
 import { installMurvoRepository, MurvoRepository, murvoRepository } from '../murvo/api/murvo_repository';
@@ -16,11 +17,15 @@ import { FeedSeenMemory } from '../murvo/stores/feed_seen_memory';
 import { installGroupFeedNominations } from '../murvo/stores/group_feed_store';
 import { HandoutCache } from '../murvo/stores/handout_cache';
 import { HandoutStore, installHandoutStore } from '../murvo/stores/handout_store';
-import { installMurvoEntriesStore, MurvoEntriesStore } from '../murvo/stores/murvo_entries_store';
+import {
+  installMurvoEntriesStore,
+  MurvoEntriesStore,
+  murvoEntriesStore,
+} from '../murvo/stores/murvo_entries_store';
 import { installMurvoSync, MurvoPullCause, MurvoSync } from '../murvo/stores/murvo_sync';
 import { installMurvoUnreadController, MurvoUnreadController } from '../murvo/stores/murvo_unread_controller';
 import { installMyOrdersStore, MyOrdersFilterStore, MyOrdersStore } from '../murvo/stores/my_orders_store';
-import { installNominationsStore } from '../murvo/stores/nominations_store';
+import { installNominationsStore, nominationsStore } from '../murvo/stores/nominations_store';
 import {
   installMurvoNotificationsStore,
   MurvoNotificationsCache,
@@ -28,7 +33,9 @@ import {
 } from '../murvo/stores/notifications_store';
 import { installOrdersRepository, type OrdersRepository } from '../orders/orders_repository';
 import { MappedStream } from '../orders/orders_repository_watch';
+import { installBaseRegionStore, REGIONS_PATH } from '../profile/base_region_store';
 import { ExcludedGroupsCache } from '../push/push_check';
+import { installLiveLink, type LiveLink } from '../realtime/live_link';
 import { installUserScope } from '../session/user_scope';
 import { installOrderRowSources } from '../widgets/order_row_sources';
 import { installMurvoServices, murvoPullJobs } from './murvo_wiring';
@@ -209,5 +216,51 @@ describe('the exchange repository the app installs', () => {
 
     expect(replies.map((args) => args.slice(0, 3))).toEqual([['mine', rig.userId, rig.scope.generation]]);
     expect(counts).toEqual(new Map([['g1', 1]]));
+  });
+
+  it('a load of the groups tab also loads the regions', async () => {
+    installUserScope(rig.scope);
+    installBaseRegionStore(null);
+    installMurvoServices();
+
+    await murvoEntriesStore().refresh();
+
+    await vi.waitFor(() => expect(rig.server.requests.map((r) => r.path)).toContain(REGIONS_PATH));
+    installBaseRegionStore(null);
+  });
+});
+
+describe('the personal offers the app installs', () => {
+  afterEach(() => {
+    for (const install of [
+      installDemoMode,
+      installLiveLink,
+      installUserScope,
+      installNominationsStore,
+      installGroupFeedNominations,
+      installMurvoRepository,
+      installMurvoSync,
+      installOrderRowSources,
+    ]) {
+      install(null);
+    }
+  });
+
+  it.each([
+    { name: 'in demo mode send nothing and take no lease', demo: true, requests: 0, leases: 0 },
+    { name: 'outside demo mode ask the server and watch', demo: false, requests: 2, leases: 1 },
+  ])('$name', async ({ demo, ...sent }) => {
+    installUserScope(rig.scope);
+    installDemoMode({ on: demo } as DemoMode);
+    const watchNominations = vi.fn(() => ({ release: () => {} }));
+    installLiveLink({ watchNominations } as unknown as LiveLink);
+    installMurvoServices();
+    const before = rig.server.requests.length;
+
+    await nominationsStore().refresh();
+    nominationsStore().watch();
+    await vi.waitFor(() => expect(rig.server.requests.length - before).toBe(sent.requests));
+
+    expect(watchNominations).toHaveBeenCalledTimes(sent.leases);
   });
 });

@@ -3,12 +3,17 @@
  * stores that ask each other (the hand-out panel and the personal offers) meet only here.
  */
 
+import { demoOn } from '../demo/demo_mode';
 import { installMurvoRepository, MurvoRepository } from '../murvo/api/murvo_repository';
 import { exchangeStore } from '../murvo/stores/exchange_store';
 import { groupFeedHiddenStore } from '../murvo/stores/feed_hidden_store';
 import { installGroupFeedNominations } from '../murvo/stores/group_feed_store';
 import { HandoutStore, handoutStore, installHandoutStore } from '../murvo/stores/handout_store';
-import { murvoEntriesStore } from '../murvo/stores/murvo_entries_store';
+import {
+  installMurvoEntriesStore,
+  MurvoEntriesStore,
+  murvoEntriesStore,
+} from '../murvo/stores/murvo_entries_store';
 import { MurvoPullCause } from '../murvo/stores/murvo_pull_cause';
 import {
   isMurvoPushType,
@@ -31,6 +36,7 @@ import {
 import { murvoNotificationsStore } from '../murvo/stores/notifications_store';
 import { ordersRepository } from '../orders/orders_repository';
 import { Notifier } from '../platform/notifier';
+import { baseRegionStore } from '../profile/base_region_store';
 import { personSources } from '../users/person_sources';
 import { installOrderRowSources, orderRowSources } from '../widgets/order_row_sources';
 
@@ -62,7 +68,10 @@ export function installMurvoServices(): void {
       nominationPending: (orderId) => nominationsStore().forOrder(orderId)?.pending === true,
     }),
   );
-  const nominations = new NominationsStore({ markNominated: (ids) => handoutStore().markNominated(ids) });
+  const nominations = new NominationsStore({
+    demoActive: demoOn,
+    markNominated: (ids) => handoutStore().markNominated(ids),
+  });
   installNominationsStore(nominations);
   installGroupFeedNominations(nominations);
   installMurvoUnreadController(
@@ -73,6 +82,7 @@ export function installMurvoServices(): void {
       },
     }),
   );
+  installMurvoEntriesStore(new MurvoEntriesStore({ loadBaseRegion: () => baseRegionStore().load() }));
   installMurvoSync(new MurvoSync({ jobs: murvoPullJobs }));
   // The day rows read the hand-out and the offers through their own narrow view of them.
   installOrderRowSources({

@@ -1,8 +1,23 @@
 import { afterEach, expect, it } from 'vitest';
+import { MemorySecureStore } from '../../test/support/memory_secure_store';
 import { openTestDatabase } from '../../test/support/order_database';
+
+import { startServerRig } from '../../test/support/server_rig';
+import {
+  counterpartiesRepository,
+  installCounterpartiesRepository,
+} from '../counterparties/counterparties_repository';
+import { Counterparty, CounterpartySource } from '../counterparties/counterparty';
+import { putClientRow } from '../db/counterparties/counterparty_queries';
 import { upsertUser } from '../db/users/users_queries';
+
 import { installOrdersRepository, ordersRepository } from '../orders/orders_repository';
 import { installOutboxSender, outboxSender } from '../outbox/outbox_sender';
+import { bindingStore } from '../session/binding_store';
+import { installSessionGate, sessionGate } from '../session/session_gate';
+import { installSessionKeeper } from '../session/session_keeper';
+import { SESSION_ENDED_NOTICE } from '../session/session_texts';
+import { installUserScope } from '../session/user_scope';
 import { installUsersRepository, usersRepository } from '../users/users_repository';
 import { installOrderServices } from './orders_wiring';
 
@@ -10,6 +25,10 @@ afterEach(() => {
   installOrdersRepository(null);
   installUsersRepository(null);
   installOutboxSender(null);
+  installCounterpartiesRepository(null);
+  installSessionGate(null);
+  installSessionKeeper(null);
+  installUserScope(null);
 });
 
 it('the users cache and the sender work on the orders repository’s database, whichever it holds', async () => {
@@ -25,4 +44,26 @@ it('the users cache and the sender work on the orders repository’s database, w
   ordersRepository().swapDatabase(second);
   expect(outboxSender().database).toBe(second);
   expect(await usersRepository().watch('u1')?.next()).toBeNull();
+});
+
+it('a client pull that finds the server empty asks the session with the binding and reports a refusal', async () => {
+  const rig = await startServerRig({ database: true, secureStore: new MemorySecureStore() });
+  try {
+    installUserScope(rig.scope);
+    installOrderServices();
+    ordersRepository().attachBackgroundDatabase(rig.db);
+    await bindingStore().write(rig.userId, { binding: 'b1', secret: 's1', level: '' });
+    const client = new Counterparty({ name: 'Ромашка', source: new CounterpartySource('call') });
+    await putClientRow(rig.db, client.toRow('c1', rig.userId, null));
+    rig.server.faults.status('/api/collections/users/auth-refresh', 401);
+
+    expect(await counterpartiesRepository().sync()).toBe(false);
+
+    const refresh = rig.server.requests.find((r) => r.path.endsWith('/auth-refresh'));
+    expect(refresh?.headers['x-crm-binding']).toBe('b1');
+    expect([sessionGate().revoked.value, sessionGate().notice]).toEqual([true, SESSION_ENDED_NOTICE]);
+    expect((await counterpartiesRepository().all()).map((c) => c.name)).toEqual(['Ромашка']);
+  } finally {
+    await rig.stop();
+  }
 });

@@ -60,7 +60,12 @@ export function installOrderServices(): void {
   installUsersRepository(new UsersRepository({ database }));
   // The clients write as well as read, so they open the database when nothing has yet.
   installCounterpartiesRepository(
-    new CounterpartiesRepository({ database: () => orders.holder.db, sender: outboxSender }),
+    new CounterpartiesRepository({
+      database: () => orders.holder.db,
+      sender: outboxSender,
+      refreshSession: () => sessionKeeper().api.refresh(),
+      reportAuthFailure: (notice) => sessionGate().reportAuthFailure({ notice }),
+    }),
   );
   installNewNumbersHost({ database: () => orders.holder.db });
   installHandoffRepository(

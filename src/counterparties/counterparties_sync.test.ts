@@ -3,7 +3,7 @@ import { startCounterpartiesRig } from '../../test/support/counterparties_rig';
 import { type ServerRig, startServerRig } from '../../test/support/server_rig';
 import { putClientRow } from '../db/counterparties/counterparty_queries';
 import { OutboxSender } from '../outbox/outbox_sender';
-import { SESSION_ENDED_NOTICE } from './counterparties_sync';
+import { SESSION_ENDED_NOTICE } from '../session/session_texts';
 import { Counterparty, CounterpartyPhone, CounterpartySource } from './counterparty';
 
 const CLIENTS_PATH = '/api/collections/counterparties/records';

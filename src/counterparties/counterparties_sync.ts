@@ -27,11 +27,11 @@ import { currentUserId, pb } from '../server/server_client';
 import { readListPages } from '../server/server_list';
 import { isScopeChanged, ScopeChangedError } from '../session/scope_error';
 import { refreshSession } from '../session/session_refresh';
+import { SESSION_ENDED_NOTICE } from '../session/session_texts';
 import { type UserScope, userScope } from '../session/user_scope';
 
 const log = logger('контрагенты');
 
-export const SESSION_ENDED_NOTICE = 'Сессия завершена, войдите заново';
 const PAGE_SIZE = 500;
 // 100 000 records: far past any real account, short of a server that pages for ever.
 const MAX_PAGES = 200;
@@ -43,7 +43,7 @@ export interface CounterpartiesSyncHost {
   readonly scope: () => Pick<UserScope, 'mark' | 'generation'>;
   /** every record of the collection that the filter "owner = me" selects */
   readonly fetchMine: (collection: string, me: string) => Promise<unknown[]>;
-  /** the session's token refresh; fails with the client's 401 or 403 when refused */
+  /** the session's token refresh with this phone's binding; fails with the client's 401 or 403 when refused */
   readonly refreshSession: () => Promise<void>;
   /** the session gate: back to sign-in with the notice */
   readonly reportAuthFailure: (notice: string) => void;

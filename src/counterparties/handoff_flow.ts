@@ -8,7 +8,7 @@ import { handoffRow } from '../db/counterparties/handoff_rows_queries';
 import { findOrder } from '../db/orders/orders_queries';
 import type { Order } from '../models/order';
 import { OrderStatus } from '../models/order';
-import { ruCount } from '../murvo/feeds/handout_time';
+import { ruCount } from '../models/ru_plural';
 import type { ScopeMark } from '../session/user_scope';
 import type { Counterparty } from './counterparty';
 import { handoffJson } from './handoff_repository';

@@ -16,6 +16,7 @@ import { lazyService } from '../platform/lazy_service';
 import { logger } from '../platform/log';
 import { handoffRecord } from '../server/records/handoff_record';
 import { pb } from '../server/server_client';
+import { isScopeChanged, ScopeChangedError } from '../session/scope_error';
 import { type UserScope, userScope } from '../session/user_scope';
 
 const log = logger('передача контактов');
@@ -33,14 +34,6 @@ export interface HandoffHost {
   /** GET "/api/contact-handoff"; the decoded answer as it came. */
   readonly fetchList: () => Promise<unknown>;
   readonly now?: () => Date;
-}
-
-/** The state error every handoff step throws when the account changed under it. */
-export class HandoffScopeError extends Error {
-  constructor(message = 'Аккаунт изменился') {
-    super(message);
-    this.name = 'HandoffScopeError';
-  }
 }
 
 /** Decodes a stored JSON text into a map of its own; throws on anything but a JSON object. */
@@ -100,12 +93,12 @@ export class HandoffRepository {
       }
       const response = handoffResponseMap(answer);
       await inTransaction(db, async (trx) => {
-        if (!current()) throw new HandoffScopeError();
+        if (!current()) throw new ScopeChangedError();
         await applyHandoffResponse(trx, account, response);
-        if (!current()) throw new HandoffScopeError();
+        if (!current()) throw new ScopeChangedError();
       });
     } catch (error) {
-      if (!(error instanceof HandoffScopeError)) log.warn('передачи не получены', error);
+      if (!isScopeChanged(error)) log.warn('передачи не получены', error);
       return false;
     }
     return current();
@@ -145,7 +138,7 @@ export class HandoffRepository {
     const mark = this._host.scope().mark();
     const me = mark.userId ?? '';
     const check = () => {
-      if (me === '' || !mark.isCurrent()) throw new HandoffScopeError();
+      if (me === '' || !mark.isCurrent()) throw new ScopeChangedError();
     };
     check();
     const db = within ?? this._db();

@@ -2,7 +2,7 @@
 import { BodyVersions } from '../models/body_markup';
 import type { Order } from '../models/order';
 import { formatPhone } from '../models/phone_tools';
-import { ruCount } from '../murvo/feeds/handout_time';
+import { ruCount } from '../models/ru_plural';
 import { type Counterparty, phonesInText } from './counterparty';
 import { phoneCount, snapshotPhones } from './handoff_flow';
 

@@ -14,6 +14,7 @@ import Typography from '@mui/material/Typography';
 import { type MutableRefObject, type ReactNode, useEffect, useRef, useState } from 'react';
 import type { Order } from '../models/order';
 import { logger } from '../platform/log';
+import { SCOPE_CHANGED_REOPEN_ORDER } from '../session/session_texts';
 import { dataKey } from '../widgets/data_key';
 import type { AppNavigator } from '../widgets/navigation/app_navigator';
 import { showDialog, useOptionalRouteContext, useRouteContext } from '../widgets/navigation/root_stack';
@@ -322,7 +323,7 @@ export function ForwardContactEditor(props: ForwardContactEditorProps) {
   };
 
   if (!current() && !loading) {
-    return <Typography sx={{ p: 2 }}>Аккаунт изменился. Откройте заказ заново.</Typography>;
+    return <Typography sx={{ p: 2 }}>{SCOPE_CHANGED_REOPEN_ORDER}</Typography>;
   }
   if (assignmentChanged || (!loading && scope.current === null)) {
     return (

@@ -16,6 +16,7 @@ import { insertOp } from '../db/outbox/outbox_writes';
 import { newLocalId } from '../models/local_id';
 import { OrderStatus } from '../models/order';
 import { logger } from '../platform/log';
+import { isScopeChanged, ScopeChangedError } from '../session/scope_error';
 
 const log = logger('forward: ');
 
@@ -27,9 +28,6 @@ const _MAX_CODE_POINTS = 10_000;
 export class ForwardException extends Error {
   override readonly name = 'ForwardException';
 }
-
-/** A step found the user, the scope generation or a pull's counters moved: roll back. */
-class _ScopeChanged extends Error {}
 
 export interface ForwardHost {
   readonly db: () => AppDatabase;
@@ -130,7 +128,7 @@ export class ForwardRepository {
   }
 
   private _check(ok: boolean): void {
-    if (!ok) throw new _ScopeChanged();
+    if (!ok) throw new ScopeChangedError();
   }
 
   private async _presetQueued(trx: Kysely<Database>, owner: string): Promise<boolean> {
@@ -190,7 +188,7 @@ export class ForwardRepository {
       });
       return current();
     } catch (e) {
-      if (!(e instanceof _ScopeChanged)) log.warn('пресеты не получены', e);
+      if (!isScopeChanged(e)) log.warn('пресеты не получены', e);
       return false;
     }
   }
@@ -320,7 +318,7 @@ export class ForwardRepository {
         });
       return scope !== null && this._same(owner, revision) ? scope : null;
     } catch (e) {
-      if (e instanceof _ScopeChanged) return null;
+      if (isScopeChanged(e)) return null;
       throw e;
     }
   }
@@ -391,7 +389,7 @@ export class ForwardRepository {
           return true;
         });
     } catch (e) {
-      if (e instanceof _ScopeChanged) return false;
+      if (isScopeChanged(e)) return false;
       throw e;
     }
   }

@@ -1,4 +1,5 @@
 import { PHONE_MASK, phoneRanges } from './phone_tools';
+import { ruPlural } from './ru_plural';
 
 /**
  * The inline privacy markup of an order body. The marks travel inside the body as pairs of
@@ -339,22 +340,12 @@ export function maskPhoneFromGroup(body: string, start: number, end: number): st
   return MarkedText.parse(body).retype(start, end, MarkupType.showGroup, null).toBody();
 }
 
-/** The form of a Russian noun after a count, by its last two digits. */
-function pluralForm(count: number, one: string, few: string, many: string): string {
-  const lastTwo = Math.abs(count) % 100;
-  if (lastTwo >= 11 && lastTwo <= 14) return many;
-  const last = lastTwo % 10;
-  if (last === 1) return one;
-  if (last >= 2 && last <= 4) return few;
-  return many;
-}
-
 /** The hand-out panel's phone row: «Скрыт 1 номер», «Скрыто 3 номера», «Скрыто 2 из 21 номера». */
 export function maskedPhonesLabel(masked: number, total: number): string {
   if (masked === total) {
-    const verb = pluralForm(masked, 'Скрыт', 'Скрыто', 'Скрыто');
-    return `${verb} ${masked} ${pluralForm(masked, 'номер', 'номера', 'номеров')}`;
+    const verb = ruPlural(masked, 'Скрыт', 'Скрыто', 'Скрыто');
+    return `${verb} ${masked} ${ruPlural(masked, 'номер', 'номера', 'номеров')}`;
   }
   // After «из» the noun agrees with the total in the genitive: «из 21 номера», «из 3 номеров».
-  return `Скрыто ${masked} из ${total} ${pluralForm(total, 'номера', 'номеров', 'номеров')}`;
+  return `Скрыто ${masked} из ${total} ${ruPlural(total, 'номера', 'номеров', 'номеров')}`;
 }

@@ -3,91 +3,89 @@
  * in the previous month and ends in the next one whenever the month does not fill its weeks.
  */
 
-function midnight(year: number, monthIndex: number, day: number): Date {
-  const d = new Date(2000, 0, 1);
-  // setFullYear keeps years below 100 as they are.
-  d.setFullYear(year, monthIndex, day);
-  d.setHours(0, 0, 0, 0);
-  return d;
-}
+import {
+  addDays as addCalendarDays,
+  addMonths as addCalendarMonths,
+  differenceInCalendarDays,
+  differenceInCalendarMonths,
+  format,
+  getDaysInMonth,
+  getISODay,
+  isSameDay as sameDay,
+  isSameMonth as sameMonth,
+  startOfDay,
+  startOfMonth,
+  startOfWeek,
+} from 'date-fns';
+import { ru } from 'date-fns/locale';
+
+const monday = { weekStartsOn: 1 } as const;
 
 /** Monday 0 … Sunday 6. */
 function weekdayFromMonday(d: Date): number {
-  return (d.getDay() + 6) % 7;
-}
-
-function daysInMonth(year: number, monthIndex: number): number {
-  return midnight(year, monthIndex + 1, 0).getDate();
+  return getISODay(d) - 1;
 }
 
 /** The Monday on or before the first day of the month of `month`. */
 export function gridStart(month: Date): Date {
-  const first = midnight(month.getFullYear(), month.getMonth(), 1);
-  return midnight(first.getFullYear(), first.getMonth(), 1 - weekdayFromMonday(first));
+  return startOfWeek(startOfMonth(month), monday);
 }
 
 /** The week rows of the month's grid. */
 export function monthGridWeekCount(month: Date): number {
-  const first = midnight(month.getFullYear(), month.getMonth(), 1);
-  const days = daysInMonth(first.getFullYear(), first.getMonth());
-  return Math.ceil((weekdayFromMonday(first) + days) / 7);
+  return Math.ceil((weekdayFromMonday(startOfMonth(month)) + getDaysInMonth(month)) / 7);
 }
 
 /** The last day of the month's grid (its midnight): the grid start plus weeks × 7 − 1 days. */
 export function gridEnd(month: Date): Date {
-  const start = gridStart(month);
-  return midnight(start.getFullYear(), start.getMonth(), start.getDate() + monthGridWeekCount(month) * 7 - 1);
+  return addDays(gridStart(month), monthGridWeekCount(month) * 7 - 1);
 }
 
 /** The first day of d's month. */
 export function dateOnlyMonth(d: Date): Date {
-  return midnight(d.getFullYear(), d.getMonth(), 1);
+  return startOfMonth(d);
 }
 
 /** d's date at midnight. */
 export function dateOnly(d: Date): Date {
-  return midnight(d.getFullYear(), d.getMonth(), d.getDate());
+  return startOfDay(d);
 }
 
 /** The date `n` days after d's date (a clock change in between does not shift it). */
 export function addDays(d: Date, n: number): Date {
-  return midnight(d.getFullYear(), d.getMonth(), d.getDate() + n);
+  return startOfDay(addCalendarDays(d, n));
 }
 
 /** The Monday on or before d's date. */
 export function weekStart(d: Date): Date {
-  return midnight(d.getFullYear(), d.getMonth(), d.getDate() - weekdayFromMonday(d));
+  return startOfWeek(d, monday);
 }
 
 /** The first day of the month n months after d's month; n may be negative. */
 export function addMonths(d: Date, n: number): Date {
-  return midnight(d.getFullYear(), d.getMonth() + n, 1);
+  return startOfMonth(addCalendarMonths(startOfMonth(d), n));
 }
 
 export function monthsBetween(a: Date, b: Date): number {
-  return (b.getFullYear() - a.getFullYear()) * 12 + b.getMonth() - a.getMonth();
+  return differenceInCalendarMonths(b, a);
 }
 
-const dayMs = 86_400_000;
-
-/** Whole days from a's date to b's, counted between their dates as UTC midnights. */
+/** Whole days from a's date to b's, whatever clock changes lie between. */
 export function daysBetween(a: Date, b: Date): number {
-  const from = Date.UTC(a.getFullYear(), a.getMonth(), a.getDate());
-  const to = Date.UTC(b.getFullYear(), b.getMonth(), b.getDate());
-  return Math.round((to - from) / dayMs);
+  return differenceInCalendarDays(b, a);
 }
 
 export function isSameDay(a: Date, b: Date): boolean {
-  return a.getFullYear() === b.getFullYear() && a.getMonth() === b.getMonth() && a.getDate() === b.getDate();
+  return sameDay(a, b);
 }
 
 export function isSameMonth(a: Date, b: Date): boolean {
-  return a.getFullYear() === b.getFullYear() && a.getMonth() === b.getMonth();
+  return sameMonth(a, b);
 }
 
 /** Weekday 1 (Monday) to 7 (Sunday). */
 export function weekdayNumber(d: Date): number {
-  return weekdayFromMonday(d) + 1;
+  return getISODay(d);
 }
 
 /** The grid of one month: whole weeks from the Monday on or before its first day. */
@@ -107,34 +105,16 @@ export class CalendarMonthGrid {
   }
 }
 
-export const monthNames = [
-  'Январь',
-  'Февраль',
-  'Март',
-  'Апрель',
-  'Май',
-  'Июнь',
-  'Июль',
-  'Август',
-  'Сентябрь',
-  'Октябрь',
-  'Ноябрь',
-  'Декабрь',
-] as const;
-export const monthNamesGenitive = [
-  'января',
-  'февраля',
-  'марта',
-  'апреля',
-  'мая',
-  'июня',
-  'июля',
-  'августа',
-  'сентября',
-  'октября',
-  'ноября',
-  'декабря',
-] as const;
+const capitalized = (text: string): string => text.charAt(0).toUpperCase() + text.slice(1);
+const ofEachMonth = (pattern: string): readonly string[] =>
+  Array.from({ length: 12 }, (_, m) => format(new Date(2000, m, 1), pattern, { locale: ru }));
+
+/** Январь … Декабрь: the month on its own, as a title names it. */
+export const monthNames: readonly string[] = ofEachMonth('LLLL').map(capitalized);
+/** января … декабря: the month after a day's number. */
+export const monthNamesGenitive: readonly string[] = ofEachMonth('MMMM');
+// The locale's short forms carry dots and four letters for some months ("сент.", "нояб."): the
+// day plates keep three.
 export const monthNamesShort = [
   'янв',
   'фев',
@@ -149,7 +129,11 @@ export const monthNamesShort = [
   'ноя',
   'дек',
 ] as const;
-export const weekdayNamesShort = ['Пн', 'Вт', 'Ср', 'Чт', 'Пт', 'Сб', 'Вс'] as const;
+/** Пн … Вс, from Monday. */
+export const weekdayNamesShort: readonly string[] = Array.from({ length: 7 }, (_, i) =>
+  // 1 January 2001 was a Monday.
+  capitalized(format(new Date(2001, 0, 1 + i), 'EEEEEE', { locale: ru })),
+);
 
 const two = (n: number): string => (n < 10 ? `0${n}` : String(n));
 

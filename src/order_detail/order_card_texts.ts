@@ -2,6 +2,7 @@ import { assignErrorMessage, murvoErrorText } from '../murvo/api/murvo_error_tex
 import { NominationException } from '../murvo/stores/nominations_store';
 import { OrdersException } from '../orders/orders_exception';
 import { type Logger, logger } from '../platform/log';
+import { isScopeChanged } from '../session/scope_error';
 
 const log = logger('карточка заказа');
 
@@ -40,6 +41,7 @@ export function cardFailureText(step: CardStep, error: unknown): string {
   const code = cardFailureCode(error);
   if (code === 'orders_refused') return (error as OrdersException).userText;
   if (code === 'offer_refused') return (error as NominationException).userMessage;
+  if (isScopeChanged(error)) return error.message;
   return _unknown[step](error);
 }
 

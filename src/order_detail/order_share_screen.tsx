@@ -24,6 +24,7 @@ import { isMyOrder } from '../orders/order_rules';
 import { ordersRepository } from '../orders/orders_repository';
 import { shareSheet } from '../platform/share_sheet';
 import { currentUserId, pb } from '../server/server_client';
+import { SCOPE_CHANGED_REOPEN_ORDER } from '../session/session_texts';
 import { userScope } from '../session/user_scope';
 import { CommissionPresets } from '../widgets/commission_presets';
 import { dataKey } from '../widgets/data_key';
@@ -352,7 +353,7 @@ export function OrderShareScreen({
   if (!current()) {
     return (
       <Box sx={{ p: 3 }}>
-        <Typography>Аккаунт изменился. Откройте заказ заново.</Typography>
+        <Typography>{SCOPE_CHANGED_REOPEN_ORDER}</Typography>
       </Box>
     );
   }

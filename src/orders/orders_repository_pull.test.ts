@@ -24,6 +24,7 @@ const noStore: SecureStore = {
   read: async () => null,
   write: async () => {},
   delete: async () => {},
+  keys: async () => [],
 };
 
 let rig: ServerRig;

@@ -7,6 +7,8 @@ export interface SecureStore {
   read(key: string): Promise<string | null>;
   write(key: string, value: string): Promise<void>;
   delete(key: string): Promise<void>;
+  /** Every stored key, in the store's order. */
+  keys(): Promise<string[]>;
 }
 
 let current: SecureStore | null = null;

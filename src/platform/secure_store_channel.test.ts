@@ -23,9 +23,23 @@ describe('ChannelSecureStore', () => {
     await client.write('k', 'значение');
     expect(store.values.get('k')).toBe('значение');
     expect(await client.read('k')).toBe('значение');
+    expect(await client.keys()).toEqual(['k']);
     await client.delete('k');
     expect(await client.read('k')).toBeNull();
-    expect(host.callsOf(CHANNEL).map((c) => c.method)).toEqual(['read', 'write', 'read', 'delete', 'read']);
+    expect(host.callsOf(CHANNEL).map((c) => c.method)).toEqual([
+      'read',
+      'write',
+      'read',
+      'keys',
+      'delete',
+      'read',
+    ]);
+  });
+
+  it('fails on a key list that is not a list of texts', async () => {
+    hostWith((h) => h.answer(CHANNEL, 'keys', () => ['k', 7]));
+    const failure = await new ChannelSecureStore().keys().catch((e: unknown) => e);
+    expect((failure as ChannelError).kind).toBe('bad_answer');
   });
 
   it.each<[string, (host: LocalHostBridge) => void, string]>([

@@ -30,6 +30,17 @@ export class ChannelSecureStore implements SecureStore {
   async delete(key: string): Promise<void> {
     await this._channel.invoke('delete', { key });
   }
+
+  async keys(): Promise<string[]> {
+    const answer = await this._channel.invoke('keys', {});
+    if (Array.isArray(answer) && answer.every((k) => typeof k === 'string')) return answer;
+    throw new ChannelError(
+      'bad_answer',
+      this._channel.name,
+      'keys',
+      'secure store: the answer is not a list of texts',
+    );
+  }
 }
 
 /** The host's side of the channel inside this process: the browser's stand-in and tests. */
@@ -38,4 +49,5 @@ export function serveSecureStore(host: LocalHostBridge, store: SecureStore): voi
   host.answer(channel, 'read', (args) => store.read(keyArg(args, 'key')));
   host.answer(channel, 'write', (args) => store.write(keyArg(args, 'key'), keyArg(args, 'value')));
   host.answer(channel, 'delete', (args) => store.delete(keyArg(args, 'key')));
+  host.answer(channel, 'keys', () => store.keys());
 }

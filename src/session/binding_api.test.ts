@@ -26,12 +26,14 @@ const facts: DeviceFacts = {
 function phone(installId: string) {
   const store = new BindingStore(() => secure);
   const secure = new MemorySecureStore();
+  const last = { userId: null as string | null };
   const api = new PocketBaseBindingApi({
     store: () => store,
     installId: async () => installId,
     facts: async () => facts,
+    lastUserId: async () => last.userId,
   });
-  return { api, store, secure };
+  return { api, store, secure, last };
 }
 
 let rig: ServerRig;
@@ -173,14 +175,28 @@ describe('password sign-in', () => {
     expect(outcome).toEqual({ kind: 'refused', refusal: 'offline' });
   });
 
-  it("never sends another account's binding, nor asks the server whose it is", async () => {
+  it("never sends another account's binding; one the server calls gone is forgotten", async () => {
     const a = phone('installaaaaaaaaaaaaaaa');
     await a.store.write('other0000000001', { binding: 'b-other', secret: 's-other', level: 'primary' });
     await a.api.login(RIG_PHONE, RIG_PASSWORD);
     expect(sent(LOGIN_PATH)[0]?.headers['x-crm-binding']).toBeUndefined();
-    expect(sent('/api/binding/renew')).toEqual([]);
-    // Kept on the phone, unused.
-    expect(await a.store.read('other0000000001')).toMatchObject({ binding: 'b-other' });
+    expect(JSON.parse(sent('/api/binding/renew')[0]?.body ?? '{}')).toMatchObject({ binding: 'b-other' });
+    expect(await a.store.read('other0000000001')).toBeNull();
+  });
+
+  it('learns whose an older binding without a login is before it signs in, and sends it', async () => {
+    const a = phone('installaaaaaaaaaaaaaaa');
+    await a.api.login(RIG_PHONE, RIG_PASSWORD);
+    const binding = (await a.store.read(rig.userId))?.binding;
+    for (const key of a.secure.values.keys()) if (key.startsWith('device_login')) a.secure.values.delete(key);
+    pb().authStore.clear();
+
+    expect(await a.api.login(RIG_PHONE, RIG_PASSWORD)).toEqual({ kind: 'ok', userId: rig.userId });
+    expect(sent('/api/binding/renew')).toHaveLength(1);
+    expect(sent(LOGIN_PATH)[1]?.headers['x-crm-binding']).toBe(binding);
+    // Known from now on: the next sign-in asks nothing.
+    await a.api.login(RIG_PHONE, RIG_PASSWORD);
+    expect(sent('/api/binding/renew')).toHaveLength(1);
   });
 
   it('forgets a binding the wall says is gone', async () => {
@@ -287,7 +303,7 @@ describe('renewal', () => {
     expect((await a.store.read(rig.userId)) !== null).toBe(keptBinding);
   });
 
-  it('renews nothing after sign-out, and drops a renewal that outlives the sign-out', async () => {
+  it('drops a renewal that outlives a sign-out', async () => {
     const a = phone('installaaaaaaaaaaaaaaa');
     await a.api.login(RIG_PHONE, RIG_PASSWORD);
     server.faults.delay('/api/binding/renew', 200);
@@ -296,9 +312,24 @@ describe('renewal', () => {
     pb().authStore.clear();
     expect(await renewing).toEqual({ kind: 'offline' });
     expect(pb().authStore.token).toBe('');
+  });
 
-    expect(await a.api.renew()).toEqual({ kind: 'offline' });
-    expect(sent('/api/binding/renew')).toHaveLength(1);
+  it.each([
+    ['renews the last user', true, { kind: 'ok' }, 1],
+    [
+      'on a phone without a last user is not bound, and asks nothing',
+      false,
+      { kind: 'closed', reason: 'notBound' },
+      0,
+    ],
+  ])('with nobody signed in %s', async (_name, knowsLast, outcome, requests) => {
+    const a = phone('installaaaaaaaaaaaaaaa');
+    await a.api.login(RIG_PHONE, RIG_PASSWORD);
+    pb().authStore.clear();
+    a.last.userId = knowsLast ? rig.userId : null;
+    expect(await a.api.renew()).toEqual(outcome);
+    expect(sent('/api/binding/renew')).toHaveLength(requests);
+    expect(pb().authStore.record?.id ?? null).toBe(knowsLast ? rig.userId : null);
   });
 });
 

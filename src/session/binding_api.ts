@@ -9,6 +9,8 @@ import { normalizedBuildChannel } from '../platform/build_channel';
 import { type DeviceFacts, deviceFactsChannel, emptyDeviceFacts } from '../platform/device_facts';
 import { installId } from '../platform/install_id';
 import { lazyService } from '../platform/lazy_service';
+import { logger } from '../platform/log';
+import { secureStore } from '../platform/secure_store';
 import { pb } from '../server/server_client';
 import {
   type BoundDevice,
@@ -25,6 +27,7 @@ import {
   type UnbindResult,
 } from './binding_outcomes';
 import { type BindingStore, bindingStore } from './binding_store';
+import { readLastUser } from './last_user';
 import { ScopeChangedError } from './scope_error';
 import {
   readSessionAnswer,
@@ -36,6 +39,8 @@ import {
 
 export const BINDING_PATH = '/api/binding';
 
+const log = logger('сессия');
+
 export interface BindingApiHost {
   readonly client: () => PocketBase;
   readonly store: () => BindingStore;
@@ -44,6 +49,8 @@ export interface BindingApiHost {
   /** never fails: empty facts when the host has none */
   readonly facts: () => Promise<DeviceFacts>;
   readonly buildChannel: string;
+  /** the last user who used the app on this phone; it outlives sign-out */
+  readonly lastUserId: () => Promise<string | null>;
 }
 
 const defaultHost: BindingApiHost = {
@@ -52,6 +59,7 @@ const defaultHost: BindingApiHost = {
   installId: () => installId().value(),
   facts: () => deviceFactsChannel().read(),
   buildChannel: normalizedBuildChannel,
+  lastUserId: () => readLastUser(secureStore()),
 };
 
 type Json = Readonly<Record<string, unknown>>;
@@ -126,10 +134,9 @@ export class PocketBaseBindingApi {
   }
 
   async login(phone: string, password: string): Promise<LoginOutcome> {
-    const store = this._host.store();
     // Only the account this login is known to belong to: the bindings of other accounts on
     // this phone are never sent for it.
-    const owner = await store.ownerOf(phone);
+    const owner = await this._ownerForLogin(phone);
     let answer: unknown;
     try {
       answer = await this._host.client().send(`${USERS_AUTH_PATH}/auth-with-password`, {
@@ -185,16 +192,16 @@ export class PocketBaseBindingApi {
   }
 
   /**
-   * Renews the signed-in account's session by this phone's binding. Nobody signed in renews
-   * nothing: a binding left on the phone after sign-out never opens a session without the
-   * user's password or code.
+   * Renews an account's session by this phone's binding: the given account, else the signed-in
+   * one, else the phone's last user. Whether a renewal may open a session nobody holds is the
+   * caller's to decide (the session keeper renews only a signed-in account).
    */
-  async renew(): Promise<RenewOutcome> {
-    const userId = this._owner();
-    if (userId === null) return { kind: 'offline' };
+  async renew(userId?: string): Promise<RenewOutcome> {
+    const before = this._signedIn();
+    const owner = userId !== undefined && userId !== '' ? userId : await this._owner();
     const store = this._host.store();
-    const binding = await store.read(userId);
-    if (binding === null) return { kind: 'closed', reason: 'notBound' };
+    const binding = owner === null ? null : await store.read(owner);
+    if (owner === null || binding === null) return { kind: 'closed', reason: 'notBound' };
     let answer: unknown;
     try {
       answer = await this._post('/renew', {
@@ -206,21 +213,21 @@ export class PocketBaseBindingApi {
       if (!(e instanceof ClientResponseError)) throw e;
       if (e.status === 401 || e.status === 403) {
         const reason = errorBody(e).reason;
-        await this._forgetIfUnbound(userId, reason);
+        await this._forgetIfUnbound(owner, reason);
         return { kind: 'closed', reason: closedReasonOf(reason) };
       }
       return { kind: 'offline' };
     }
     const session = readSessionAnswer(answer);
     // The user signed out or switched while the renewal was under way: its session is not theirs.
-    if (this._owner() !== userId || session.record.id !== userId) return { kind: 'offline' };
+    if (this._signedIn() !== before || session.record.id !== owner) return { kind: 'offline' };
     await this._accept(session);
     return { kind: 'ok' };
   }
 
   /** The token refresh with the current account's device headers. */
   async refresh(): Promise<void> {
-    const owner = this._owner();
+    const owner = await this._owner();
     const session = await refreshedSession(await this._headers(owner), this._host.client());
     const store = this._host.store();
     await store.absorb(session.record.id, session.meta);
@@ -230,7 +237,7 @@ export class PocketBaseBindingApi {
   async devices(): Promise<DevicesSnapshot> {
     const answer: unknown = await this._host.client().send(`${BINDING_PATH}/devices`, {
       method: 'GET',
-      headers: await this._headers(this._owner()),
+      headers: await this._headers(await this._owner()),
     });
     const json = isObject(answer) ? answer : {};
     return {
@@ -241,7 +248,8 @@ export class PocketBaseBindingApi {
   }
 
   async unbind(bindingId: string, promote?: string): Promise<UnbindResult> {
-    const owner = this._owner();
+    const before = this._signedIn();
+    const owner = await this._owner();
     let answer: unknown;
     try {
       answer = await this._post(
@@ -260,7 +268,7 @@ export class PocketBaseBindingApi {
       return 'self';
     }
     const session = readSessionAnswer(answer);
-    if (owner === null || this._owner() !== owner || session.record.id !== owner) {
+    if (owner === null || this._signedIn() !== before || session.record.id !== owner) {
       throw new ScopeChangedError();
     }
     await this._accept(session);
@@ -272,15 +280,60 @@ export class PocketBaseBindingApi {
     await this._post(
       `/requests/${encodeURIComponent(requestId)}/reject`,
       undefined,
-      await this._headers(this._owner()),
+      await this._headers(await this._owner()),
     );
   }
 
   // -------------------------------------------------------------------------------------------
 
-  private _owner(): string | null {
+  private _signedIn(): string | null {
     const id: unknown = this._host.client().authStore.record?.id;
     return typeof id === 'string' && id !== '' ? id : null;
+  }
+
+  /** The signed-in account, else the phone's last user; none on a fresh phone. */
+  private async _owner(): Promise<string | null> {
+    const signedIn = this._signedIn();
+    if (signedIn !== null) return signedIn;
+    const last = await this._host.lastUserId();
+    return last === null || last === '' ? null : last;
+  }
+
+  private async _ownerForLogin(phone: string): Promise<string | null> {
+    const store = this._host.store();
+    const known = await store.ownerOf(phone);
+    if (known !== null) return known;
+    await this._learnLegacyLogins();
+    return store.ownerOf(phone);
+  }
+
+  /**
+   * Bindings stored before logins were remembered name no phone: each such account's renewal
+   * answer tells its phone. The answer's session is not taken; one account's failure skips it.
+   */
+  private async _learnLegacyLogins(): Promise<void> {
+    const store = this._host.store();
+    for (const userId of await store.owners()) {
+      if (await store.knowsLoginOf(userId)) continue;
+      const binding = await store.read(userId);
+      if (binding === null) continue;
+      try {
+        const answer = await this._post('/renew', {
+          binding: binding.binding,
+          secret: binding.secret,
+          ...(await this._deviceBody()),
+        });
+        const record = isObject(answer) && isObject(answer.record) ? answer.record : {};
+        const phone = text(record.phone);
+        if (text(record.id) === userId && phone !== '') await store.rememberLogin(phone, userId);
+      } catch (e) {
+        if (e instanceof ClientResponseError && (e.status === 401 || e.status === 403)) {
+          await this._forgetIfUnbound(userId, errorBody(e).reason);
+        } else {
+          log.info('вход прежней привязки не узнан', e);
+        }
+      }
+    }
   }
 
   private _post(route: string, body: Json | undefined, headers?: Record<string, string>): Promise<unknown> {

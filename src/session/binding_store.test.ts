@@ -41,6 +41,19 @@ describe('BindingStore', () => {
   });
 });
 
+describe('BindingStore.owners', () => {
+  it('lists the accounts with a stored binding, in the store order, and nothing on a failing store', async () => {
+    const { secure, store } = setup();
+    await store.write('u2', { binding: 'b2', secret: 's', level: '' });
+    await secure.write('device_binding.', '{}');
+    await secure.write('device_login.79990000001', 'u2');
+    await store.write('u1', { binding: 'b1', secret: 's', level: '' });
+    expect(await store.owners()).toEqual(['u2', 'u1']);
+    secure.failReads = true;
+    expect(await store.owners()).toEqual([]);
+  });
+});
+
 describe('BindingStore.absorb', () => {
   const stored = { binding: 'b1', secret: 's1', level: '' };
 

@@ -125,6 +125,19 @@ export class BindingStore {
     return (await this.loginOf(userId)) !== null;
   }
 
+  /** The accounts this phone holds a binding of, in the store's order. */
+  async owners(): Promise<string[]> {
+    let keys: string[];
+    try {
+      keys = await this._store().keys();
+    } catch {
+      return [];
+    }
+    return keys
+      .filter((k) => k.startsWith(BINDING_PREFIX) && k.length > BINDING_PREFIX.length)
+      .map((k) => k.slice(BINDING_PREFIX.length));
+  }
+
   private async _readSoft(key: string): Promise<string | null> {
     try {
       return await this._store().read(key);

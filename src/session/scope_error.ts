@@ -8,7 +8,8 @@ export class ScopeChangedError extends Error {
   override readonly name = 'ScopeChangedError';
   readonly code: SessionErrorCode = 'scope_changed';
 
-  constructor() {
+  /** `step` names the dropped work in the log ("обновление Биржи"); the user text stays one. */
+  constructor(readonly step = '') {
     super(sessionTextOf('scope_changed'));
   }
 }

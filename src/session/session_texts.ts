@@ -7,6 +7,9 @@ export const sessionTexts = {
   wipe_failed: 'Не удалось стереть данные прежнего аккаунта. Войдите снова',
 } as const;
 
+/** What a screen of one order says once the account changed under it. */
+export const SCOPE_CHANGED_REOPEN_ORDER = `${sessionTexts.scope_changed}. Откройте заказ заново.`;
+
 export type SessionErrorCode = keyof typeof sessionTexts;
 
 export function sessionTextOf(code: SessionErrorCode): string {

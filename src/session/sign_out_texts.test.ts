@@ -9,9 +9,11 @@ describe('the word forms of unsent records', () => {
     [5, '5 записей', false],
     [11, '11 записей', false],
     [12, '12 записей', false],
+    [13, '13 записей', false],
     [14, '14 записей', false],
     [21, '21 запись', true],
     [22, '22 записи', false],
+    [101, '101 запись', true],
     [111, '111 записей', false],
   ])('%i: %s', (n, counted, one) => {
     expect(recordsCount(n)).toBe(counted);

@@ -91,6 +91,17 @@ describe('UserScope.enter and leave', () => {
     expect(ran).toEqual(['requests u1', 'a', 'b', 'c', 'requests null', 'a', 'b', 'c']);
   });
 
+  it.each([
+    ['the same user after a sign-out', ['u1', '', 'u1']],
+    ['another user', ['u1', 'u2']],
+  ])('keeps screen requests for the first user alone, not for %s', async (_name, users) => {
+    const owners: (string | null)[] = [];
+    const hooks: ScopeHooks = { ...noScopeHooks, forgetRequests: (owner) => owners.push(owner) };
+    const scope = new UserScope([], hooks, () => '');
+    for (const user of users) await scope.enter(user);
+    expect(owners).toEqual(['u1', ...users.slice(1).map(() => null)]);
+  });
+
   it('holds the user while another account is wiped; no work of the user runs before the end', async () => {
     const { hooks, state } = recordingHooks('u2');
     const release = holdWipe(state);

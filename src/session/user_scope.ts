@@ -151,11 +151,14 @@ export class UserScope {
   async enter(userId: string): Promise<void> {
     const id = userId === '' ? null : userId;
     if (id === this._userId && this._generation >= 1) return;
+    // Only the process's first user may find a screen request waiting for them (a push tap
+    // that started the app); after any later change of user it belongs to nobody.
+    const startupOwner = this._generation === 0 ? id : null;
     this._userId = id;
     this._generation++;
     const generation = this._generation;
     this._held = id !== null;
-    this._forgetMemory(id);
+    this._forgetMemory(startupOwner);
     try {
       if (shouldClearLocalData(id, await this._hooks.lastUser())) await this._hooks.clearLocalData();
       // Only after the wipe: one that failed is tried again on the next entering.

@@ -12,6 +12,9 @@ export class MemorySecureStore implements SecureStore {
   async delete(key: string) {
     this.values.delete(key);
   }
+  async keys() {
+    return [...this.values.keys()];
+  }
 }
 
 /** A memory store whose next reads or writes fail, or whose reads wait until released. */

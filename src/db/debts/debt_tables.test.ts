@@ -61,6 +61,13 @@ describe('DebtReminderList column form', () => {
     expect(DebtReminderList.fromSql('null')).toEqual([]);
   });
 
+  it('reads only counts written as whole numbers', () => {
+    const text =
+      '[{"days":1.0,"minutes":60},{"days":0,"minutes":6e1},{"note":"1.5 \\" -2.0","days":2,"minutes":30},' +
+      '{"days":1,"minutes":1200}]';
+    expect(DebtReminderList.fromSql(text)).toEqual([{ days: 2, minutes: 30 }, eve]);
+  });
+
   it('fails the read of text that is not JSON', () => {
     expect(() => DebtReminderList.fromSql('[{')).toThrow(SyntaxError);
   });

@@ -56,6 +56,37 @@ function isSlotNumber(v: unknown, max: number): v is number {
   return typeof v === 'number' && Number.isSafeInteger(v) && v >= 0 && v <= max;
 }
 
+const NUMBER = /-?\d+(?:\.\d+)?(?:[eE][+-]?\d+)?/y;
+
+/**
+ * JSON.parse reads 1.0 as 1, yet a count written with a fraction or an exponent is no whole
+ * count here: such numbers are decoded as their text, which the reader then skips. The text is
+ * parsed as it is first, so what is not JSON fails as the decoder says.
+ */
+function decodeKeepingFractions(text: string): unknown {
+  JSON.parse(text);
+  let out = '';
+  let i = 0;
+  while (i < text.length) {
+    const c = text[i] as string;
+    if (c === '"') {
+      let end = i + 1;
+      while (end < text.length && text[end] !== '"') end += text[end] === '\\' ? 2 : 1;
+      out += text.slice(i, end + 1);
+      i = end + 1;
+    } else if (c === '-' || (c >= '0' && c <= '9')) {
+      NUMBER.lastIndex = i;
+      const token = NUMBER.exec(text)?.[0] ?? c;
+      out += /[.eE]/.test(token) ? `"${token}"` : token;
+      i += token.length;
+    } else {
+      out += c;
+      i++;
+    }
+  }
+  return JSON.parse(out);
+}
+
 export const DebtReminderList = {
   toWire(list: readonly ReminderSlot[]): { days: number; minutes: number }[] {
     return list.map((s) => ({ days: s.days, minutes: s.minutes }));
@@ -81,7 +112,7 @@ export const DebtReminderList = {
   },
   /** Text that is not JSON throws the decoder's error, and the read of the row fails with it. */
   fromSql(text: string): ReminderSlot[] {
-    return DebtReminderList.fromWire(JSON.parse(text));
+    return DebtReminderList.fromWire(decodeKeepingFractions(text));
   },
   accepts(value: unknown): boolean {
     return (

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { elapsedLabel, ruCount } from './handout_time';
+import { elapsedLabel } from './handout_time';
 
 const now = new Date(Date.UTC(2026, 2, 5, 12, 0, 0));
 const ago = (s: number) => new Date(now.getTime() - s * 1000);
@@ -15,21 +15,5 @@ describe('elapsedLabel', () => {
     ['25 hours', 25 * 3600, '1 сут 1 ч'],
   ])('%s reads "%s"', (_n, seconds, text) => {
     expect(elapsedLabel(ago(seconds), now)).toBe(text);
-  });
-});
-
-describe('ruCount', () => {
-  it.each([
-    [0, 'заказов'],
-    [1, 'заказ'],
-    [4, 'заказа'],
-    [11, 'заказов'],
-    [21, 'заказ'],
-    [22, 'заказа'],
-    [101, 'заказ'],
-    [111, 'заказов'],
-    [114, 'заказов'],
-  ])('%i takes "%s"', (n, word) => {
-    expect(ruCount(n, 'заказ', 'заказа', 'заказов')).toBe(`${n} ${word}`);
   });
 });

@@ -12,15 +12,3 @@ export function elapsedLabel(since: Date, now: Date): string {
   const rest = hours % 24;
   return rest === 0 ? `${days} сут` : `${days} сут ${rest} ч`;
 }
-
-/** The number and the Russian word form it takes: 1 заказ, 2 заказа, 5 заказов, 11 заказов. */
-export function ruCount(n: number, one: string, few: string, many: string): string {
-  const tens = Math.abs(n) % 100;
-  const units = Math.abs(n) % 10;
-  let word = many;
-  if (tens < 11 || tens > 14) {
-    if (units === 1) word = one;
-    else if (units >= 2 && units <= 4) word = few;
-  }
-  return `${n} ${word}`;
-}

@@ -4,6 +4,8 @@ import { feedScope } from '../../db/murvo/murvo_feed_queries';
 import { demoMurvoActions } from '../../demo/demo_murvo';
 import type { DemoRecord } from '../../demo/demo_types';
 import type { LiveLease } from '../../realtime/live_link';
+import { isScopeChanged } from '../../session/scope_error';
+import { sessionTextOf } from '../../session/session_texts';
 import { ExchangeOrder } from '../api/feed_order';
 import { ExchangeSource, GroupFeedOrder } from '../api/order_model';
 import { MurvoFeedCache } from './feed_cache';
@@ -160,5 +162,17 @@ describe('the nominations store', () => {
       userMessage: text,
     });
     expect(store.inbox.map((n) => n.id)).toEqual(['n1']);
+  });
+
+  it('fails an answer that arrives for another account with the session’s account change', async () => {
+    nomination('n1', {});
+    const store = makeStore();
+    await store.refresh();
+    rig.server.route('POST', '/api/murvo/orders/o-n1/nomination/refuse', async () => {
+      await rig.scope.enter('u00000000000009');
+      return { status: 200, body: {} };
+    });
+    const failure = await store.act(store.inbox[0] as never, 'refuse').catch((e: unknown) => e);
+    expect(isScopeChanged(failure) && failure.message).toBe(sessionTextOf('scope_changed'));
   });
 });

@@ -21,6 +21,7 @@ import {
   murvoNominationsPath,
   type NominationAction,
 } from '../../server/server_paths';
+import { isScopeChanged, ScopeChangedError } from '../../session/scope_error';
 import { userScope } from '../../session/user_scope';
 import { StoreNotifier } from './store_notifier';
 
@@ -28,9 +29,11 @@ const log = logger('murvo');
 
 const NO_CONNECTION = 'Нет связи с сервером. Проверьте подключение и попробуйте ещё раз.';
 const SIGNED_OUT = 'Войдите в Zorvik';
-const ACCOUNT_CHANGED = 'Аккаунт изменился';
 
-/** Every failure of a nomination request, with the one text the user sees. */
+/**
+ * Every refusal of a nomination request and every failure to reach the server, with the one
+ * text the user sees; a change of account meanwhile is the session's `ScopeChangedError`.
+ */
 export class NominationException extends Error {
   constructor(readonly userMessage: string) {
     super(userMessage);
@@ -217,7 +220,7 @@ export class NominationsStore extends StoreNotifier {
       throw new NominationException(NO_CONNECTION);
     }
     if (this._host.userId() !== me || this._host.generation() !== generation) {
-      throw new NominationException(ACCOUNT_CHANGED);
+      throw new ScopeChangedError();
     }
     return answer;
   }
@@ -227,7 +230,7 @@ export class NominationsStore extends StoreNotifier {
     try {
       await this._refresh();
     } catch (e) {
-      if (e instanceof NominationException) return;
+      if (e instanceof NominationException || isScopeChanged(e)) return;
       log.warn('предложения не обновились', e);
     }
   }
@@ -305,7 +308,7 @@ export class NominationsStore extends StoreNotifier {
     const generation = this._host.generation();
     const handoff = me === '' ? null : await this._host.readHandoff(orderId, me);
     if (this._host.userId() !== me || this._host.generation() !== generation) {
-      throw new NominationException(ACCOUNT_CHANGED);
+      throw new ScopeChangedError();
     }
     const share = Number(percent.replace(',', '.'));
     await this._request(murvoNominatePath(orderId), 'POST', {

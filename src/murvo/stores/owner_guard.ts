@@ -1,10 +1,8 @@
 import { logger } from '../../platform/log';
 import type { ScopeGuard } from '../../platform/scope_guard';
+import { isScopeChanged, ScopeChangedError } from '../../session/scope_error';
 
 const log = logger('murvo');
-
-/** The user changed during a store's wait: the result belongs to nobody now. */
-export class OwnerMoved extends Error {}
 
 /**
  * A load's check after each of its waits. `what` names the load in the one log line a dropped
@@ -21,13 +19,15 @@ export class OwnerGuard {
   }
 
   check(): void {
-    if (!this._mark.isCurrent()) throw new OwnerMoved(this._what);
+    if (!this._mark.isCurrent()) throw new ScopeChangedError(this._what);
   }
 
   /** Logs the drop when `error` is one; false for any other failure. */
   static dropped(error: unknown): boolean {
-    if (!(error instanceof OwnerMoved)) return false;
-    log.info(`${error.message} брошено — сменился владелец`);
+    if (!isScopeChanged(error)) return false;
+    log.info(
+      error.step === '' ? 'шаг брошен — сменился владелец' : `${error.step} брошено — сменился владелец`,
+    );
     return true;
   }
 }

@@ -12,7 +12,7 @@ export class NodeSecureStore implements SecureStore {
   failReads = false;
   failWrites = false;
   /** Every call, in order, so tests can tell whether a key was read twice. */
-  readonly calls: { op: 'read' | 'write' | 'delete'; key: string }[] = [];
+  readonly calls: { op: 'read' | 'write' | 'delete' | 'keys'; key: string }[] = [];
 
   constructor(private readonly _filePath: string) {}
 
@@ -34,6 +34,12 @@ export class NodeSecureStore implements SecureStore {
     const all = this._load();
     delete all[key];
     this._save(all);
+  }
+
+  async keys(): Promise<string[]> {
+    this.calls.push({ op: 'keys', key: '' });
+    if (this.failReads) throw new SecureStoreFailure('secure store: keys failed');
+    return Object.keys(this._load());
   }
 
   private _load(): Record<string, string> {

@@ -102,4 +102,10 @@ export class WebSecureStore implements SecureStore {
     const { db } = await this._open();
     await request(db.transaction(VALUES, 'readwrite').objectStore(VALUES).delete(key));
   }
+
+  async keys(): Promise<string[]> {
+    const { db } = await this._open();
+    const keys = await request(db.transaction(VALUES).objectStore(VALUES).getAllKeys());
+    return keys.filter((k): k is string => typeof k === 'string');
+  }
 }
