@@ -20,7 +20,7 @@ import { keepReleasedTombstones } from '../murvo/stores/released_tombstones';
 import { installOrdersRepository, OrdersRepository } from '../orders/orders_repository';
 import type { OrdersExchange } from '../orders/orders_repository_host';
 import { outboxSender } from '../outbox/outbox_sender';
-import { currentUserId, pb } from '../server/server_client';
+import { authUserId, pb } from '../server/server_client';
 import { sessionGate } from '../session/session_gate';
 import { sessionKeeper } from '../session/session_keeper';
 import { userScope } from '../session/user_scope';
@@ -76,7 +76,7 @@ export function installOrderServices(): void {
     ...personSources(),
     contacts: new TableContactStore({
       database,
-      owner: currentUserId,
+      owner: authUserId,
       mark: () => userScope().mark(database),
     }),
     mark: () => userScope().mark(database),

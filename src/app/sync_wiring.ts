@@ -27,7 +27,7 @@ import { profileStore } from '../profile/profile_store';
 import { liveLink } from '../realtime/live_link';
 import { seriesRepository } from '../series/series_repository';
 import { installRequestPolicy, type RequestPolicy } from '../server/request_policy';
-import { currentUserId } from '../server/server_client';
+import { authUserId } from '../server/server_client';
 import { SESSION_CLOSED_KEY, sessionKeeper } from '../session/session_keeper';
 import { sessionStore } from '../session/session_store';
 import { syncDeviceIdentity } from '../session/sync_device_identity';
@@ -69,7 +69,7 @@ function repositoryOrders(): SyncOrders {
       return repository.syncState.value === SyncState.offline;
     },
     hasSendableOps: async () => {
-      if (currentUserId() === '') return false;
+      if (authUserId() === '') return false;
       const handle = repository.db;
       const sendable = await hasSendableOps(handle);
       // An answer about a database swapped out meanwhile says nothing; the next pass asks again.

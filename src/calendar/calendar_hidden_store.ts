@@ -14,7 +14,7 @@ import { Notifier } from '../platform/notifier';
 import { type SecureStore, secureStore } from '../platform/secure_store';
 import { startTimer } from '../platform/timers';
 import { calendarHiddenRecord } from '../server/records/calendar_hidden_record';
-import { currentUserId, pb, serverErrorDetail } from '../server/server_client';
+import { authUserId, pb, serverErrorDetail } from '../server/server_client';
 
 const log = logger('календарь');
 
@@ -46,7 +46,7 @@ export interface CalendarHiddenHost {
   readonly client: () => PocketBase;
 }
 
-const defaultHost: CalendarHiddenHost = { userId: currentUserId, store: secureStore, client: pb };
+const defaultHost: CalendarHiddenHost = { userId: authUserId, store: secureStore, client: pb };
 
 function idsOf(text: string | null): string[] {
   return (text ?? '').split(',').filter((id) => id !== '');

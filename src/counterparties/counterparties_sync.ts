@@ -23,7 +23,7 @@ import {
   counterpartyLinkRecord,
   counterpartyRecord,
 } from '../server/records/counterparty_record';
-import { currentUserId, pb } from '../server/server_client';
+import { authUserId, pb } from '../server/server_client';
 import { readListPages } from '../server/server_list';
 import { isScopeChanged, ScopeChangedError } from '../session/scope_error';
 import { refreshSession } from '../session/session_refresh';
@@ -50,7 +50,7 @@ export interface CounterpartiesSyncHost {
 }
 
 export const counterpartiesSyncDefaults: CounterpartiesSyncHost = {
-  userId: currentUserId,
+  userId: authUserId,
   scope: userScope,
   fetchMine: (collection, me) =>
     readListPages(pb(), collection, {

@@ -15,7 +15,7 @@ import { appDayOrderDeps, DayOrderActions } from '../order_detail/day_order_acti
 import { ordersRepository } from '../orders/orders_repository';
 import { logger } from '../platform/log';
 import { startTimer, type TimerHandle } from '../platform/timers';
-import { currentUserId } from '../server/server_client';
+import { authUserId } from '../server/server_client';
 import { userScope } from '../session/user_scope';
 import { AppPlates, appMessenger, usePlateBottomInset } from '../widgets/app_plates';
 import { dataKey } from '../widgets/data_key';
@@ -482,7 +482,7 @@ export function appFrequentNumbersDeps(): FrequentNumbersDeps {
     notClients: notClientsStore,
     createAll: (clients) => counterpartiesRepository().createAll(clients),
     openOrder: async (orderId, navigator) => {
-      const me = currentUserId();
+      const me = authUserId();
       const order = await ordersRepository().loadOrder(orderId);
       if (order === null || order.owner !== me || order.isArchived) return false;
       const repository = ordersRepository();

@@ -9,7 +9,7 @@ import { lazyService, notInstalled } from '../platform/lazy_service';
 import { secureStore } from '../platform/secure_store';
 import { storedIdSetCodec } from '../platform/stored_id_set';
 import { runOnWorker, type WorkerJob } from '../platform/worker_runner';
-import { currentUserId, pb } from '../server/server_client';
+import { authUserId, pb } from '../server/server_client';
 import { type UserScope, userScope } from '../session/user_scope';
 import { counterpartiesRepository } from './counterparties_repository';
 import type { Counterparty } from './counterparty';
@@ -20,7 +20,7 @@ export const NOT_CLIENTS_KEY_PREFIX = 'counterparty_not_clients_';
 
 /** The numbers the user marked as not a client, per user. */
 export class NotClientsStore extends PerUserStoredSet {
-  constructor(host: PerUserStoredSetHost = { userId: currentUserId, store: secureStore }) {
+  constructor(host: PerUserStoredSetHost = { userId: authUserId, store: secureStore }) {
     super(NOT_CLIENTS_KEY_PREFIX, storedIdSetCodec, host);
   }
 }
@@ -58,7 +58,7 @@ export interface NewNumbersHost {
 }
 
 const defaultHost: NewNumbersHost = {
-  userId: currentUserId,
+  userId: authUserId,
   ownPhone: () => {
     const phone: unknown = pb().authStore.record?.phone;
     return typeof phone === 'string' ? phone : '';

@@ -6,7 +6,7 @@ import { lazyService } from '../platform/lazy_service';
 import { logger } from '../platform/log';
 import { Notifier } from '../platform/notifier';
 import { type SecureStore, secureStore } from '../platform/secure_store';
-import { currentUserId, pb } from '../server/server_client';
+import { authUserId, pb } from '../server/server_client';
 import { userScope } from '../session/user_scope';
 
 const log = logger('новые номера');
@@ -41,7 +41,7 @@ export const hintFlagOnServer: Pick<NewNumbersHintHost, 'readFlag' | 'writeOff'>
 };
 
 const defaultHost: NewNumbersHintHost = {
-  userId: currentUserId,
+  userId: authUserId,
   generation: () => userScope().generation,
   store: secureStore,
   ...hintFlagOnServer,

@@ -19,7 +19,7 @@ import { keyboardInset } from '../platform/keyboard_visibility';
 import { logger } from '../platform/log';
 import type { Observable } from '../platform/notifier';
 import type { ScopeGuard } from '../platform/scope_guard';
-import { currentUserId } from '../server/server_client';
+import { authUserId } from '../server/server_client';
 import { userScope } from '../session/user_scope';
 import { dataKey } from '../widgets/data_key';
 import { PathIcon } from '../widgets/day_marks';
@@ -112,7 +112,7 @@ export const reminderRefreshCalls = { count: 0 };
 
 export function appOrderEditHost(): OrderEditHost {
   return {
-    me: () => currentUserId(),
+    me: () => authUserId(),
     repo: ordersRepository(),
     drafts: orderDraftStore(),
     reminders: {
@@ -125,7 +125,7 @@ export function appOrderEditHost(): OrderEditHost {
       await ordersRepository().saveSharePercent(order.id, percent, { rubles });
       return (await ordersRepository().loadOrder(order.id)) ?? order;
     },
-    mayHandOut: (order) => mayHandOutOrder(order, currentUserId()),
+    mayHandOut: (order) => mayHandOutOrder(order, authUserId()),
     // The hand-out panel comes with the exchange; until then the order stays where it was saved.
     handOut: async () => {},
     keyboardInset: keyboardInset(),

@@ -23,7 +23,7 @@ import { phonesAsMask } from '../models/phone_tools';
 import { isMyOrder } from '../orders/order_rules';
 import { ordersRepository } from '../orders/orders_repository';
 import { shareSheet } from '../platform/share_sheet';
-import { currentUserId, pb } from '../server/server_client';
+import { authUserId, pb } from '../server/server_client';
 import { userScope } from '../session/user_scope';
 import { CommissionPresets } from '../widgets/commission_presets';
 import { dataKey } from '../widgets/data_key';
@@ -60,7 +60,7 @@ export interface ShareDeps {
 
 export function appShareDeps(): ShareDeps {
   return {
-    userId: currentUserId,
+    userId: authUserId,
     generation: () => userScope().generation,
     saveSharePercent: (id, percent, rubles) => ordersRepository().saveSharePercent(id, percent, { rubles }),
     saveShareInsert: (id, hash, offset) => ordersRepository().saveShareInsert(id, hash, offset),
@@ -69,7 +69,7 @@ export function appShareDeps(): ShareDeps {
     saveDateChoice: (owner, insert) => ShareDatePreference.save(owner, insert),
     contacts: () => ({
       store: appForwardRepository(),
-      userId: currentUserId,
+      userId: authUserId,
       generation: () => userScope().generation,
       watchOrderRow: (orderId, onChange) => ordersRepository().watchOrder(orderId).subscribe(onChange),
     }),

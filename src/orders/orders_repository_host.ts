@@ -8,7 +8,7 @@ import { openEncryptedAppDatabase } from '../db/core/database_file';
 import { notInstalled } from '../platform/lazy_service';
 import { logger } from '../platform/log';
 import type { ScopeGuard } from '../platform/scope_guard';
-import { currentUserId, pb } from '../server/server_client';
+import { authUserId, pb } from '../server/server_client';
 import { refreshSession } from '../session/session_refresh';
 import { type UserScope, userScope } from '../session/user_scope';
 import type { HiddenSource } from './orders_repository_watch';
@@ -77,7 +77,7 @@ export interface OrdersRepositoryHost extends OrderPullHooks {
  * entry needs no more), and anything else fails loudly.
  */
 export const ordersHostDefaults: OrdersRepositoryHost = {
-  userId: currentUserId,
+  userId: authUserId,
   scope: userScope,
   client: pb,
   openDatabase: () => new AppDatabase(openEncryptedAppDatabase()),

@@ -3,7 +3,7 @@ import { type AppLifecycle, appLifecycle } from '../platform/lifecycle';
 import { logger } from '../platform/log';
 import { startTimer, type TimerHandle } from '../platform/timers';
 import { requestPolicy } from '../server/request_policy';
-import { currentUserId, serverErrorDetail } from '../server/server_client';
+import { authUserId, serverErrorDetail } from '../server/server_client';
 
 const log = logger('murvo');
 
@@ -253,7 +253,7 @@ export interface LiveLinkHost {
 }
 
 const defaultHost: LiveLinkHost = {
-  userId: currentUserId,
+  userId: authUserId,
   gateBlocked: () => requestPolicy().gate().blocked,
   deviceId: () => requestPolicy().deviceId(),
   lifecycle: appLifecycle,

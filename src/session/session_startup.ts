@@ -5,7 +5,7 @@
 import { AppUser } from '../models/order';
 import { logger } from '../platform/log';
 import { startTimer } from '../platform/timers';
-import { currentUserId, pb } from '../server/server_client';
+import { authUserId, pb } from '../server/server_client';
 import { isWipeFailed } from './scope_error';
 import type { ClosedSession, SessionKeeper } from './session_keeper';
 import { isSessionRefusal } from './session_keeper';
@@ -121,7 +121,7 @@ export async function decideFirstScreen(host: FirstScreenHost): Promise<FirstScr
     return { kind: 'login', notice: null };
   }
   try {
-    await host.scope().enter(currentUserId());
+    await host.scope().enter(authUserId());
     return { kind: 'home' };
   } catch (e) {
     if (!isWipeFailed(e)) throw e;

@@ -7,7 +7,7 @@ import { ClientResponseError } from 'pocketbase';
 import * as v from 'valibot';
 import { logger } from '../../platform/log';
 import { type MurvoRecord, murvoRecord } from '../../server/records/murvo_record';
-import { currentUserIdOf, pb } from '../../server/server_client';
+import { authUserId, pb } from '../../server/server_client';
 import { readListPages } from '../../server/server_list';
 import { filtersByIds } from '../../server/server_paths';
 import { isObject } from './answer_values';
@@ -43,7 +43,7 @@ export class MurvoFrame {
 
   /** The signed-in user, read anew by every operation; empty when nobody is. */
   me(): string {
-    return currentUserIdOf(this._client());
+    return authUserId(this._client());
   }
 
   /** Every record of the collection that the filter matches, in pages of 200 sorted by id. */

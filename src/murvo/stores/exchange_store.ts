@@ -12,7 +12,7 @@ import { lazyService } from '../../platform/lazy_service';
 import { logger } from '../../platform/log';
 import type { ScopeGuard } from '../../platform/scope_guard';
 import { liveLink } from '../../realtime/live_link';
-import { currentUserId, isOfflineError } from '../../server/server_client';
+import { authUserId, isOfflineError } from '../../server/server_client';
 import { userScope } from '../../session/user_scope';
 import type { ExchangeLink } from '../api/exchange_link';
 import { compareFeedRows, type ExchangeOrder, type FeedRowKey, vanishedBelowAnswer } from '../api/feed_order';
@@ -51,7 +51,7 @@ export interface ExchangeStoreHost {
 }
 
 const defaultHost: ExchangeStoreHost = {
-  userId: currentUserId,
+  userId: authUserId,
   scope: () => userScope().mark(),
   repository: murvoRepository,
   cache: murvoFeedCache,

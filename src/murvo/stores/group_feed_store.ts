@@ -7,7 +7,7 @@ import { lazyService } from '../../platform/lazy_service';
 import { logger } from '../../platform/log';
 import { type ExcludedGroupsCache, excludedGroupsCache } from '../../push/push_check';
 import { liveLink } from '../../realtime/live_link';
-import { currentUserId, isOfflineError } from '../../server/server_client';
+import { authUserId, isOfflineError } from '../../server/server_client';
 import { compareFeedRows, type FeedRowKey, vanishedBelowAnswer } from '../api/feed_order';
 import { murvoErrorText } from '../api/murvo_error_text';
 import { type MurvoRepository, murvoRepository } from '../api/murvo_repository';
@@ -44,7 +44,7 @@ const nominationsSlot = lazyService<Pick<NominationsStore, 'inbox' | 'subscribe'
 export const installGroupFeedNominations = nominationsSlot.install;
 
 const defaultHost: GroupFeedHost = {
-  userId: currentUserId,
+  userId: authUserId,
   repository: murvoRepository,
   cache: murvoFeedCache,
   hidden: groupFeedHiddenStore,

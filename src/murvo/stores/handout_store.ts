@@ -15,7 +15,7 @@ import { lazyService } from '../../platform/lazy_service';
 import { logger } from '../../platform/log';
 import { Notifier, type Observable } from '../../platform/notifier';
 import type { ScopeGuard } from '../../platform/scope_guard';
-import { currentUserId, serverErrorDetail } from '../../server/server_client';
+import { authUserId, serverErrorDetail } from '../../server/server_client';
 import { userScope } from '../../session/user_scope';
 import type { ShellHandoutStore } from '../../shell/handout_hosting';
 import { type MurvoRepository, murvoRepository } from '../api/murvo_repository';
@@ -62,7 +62,7 @@ export interface HandoutStoreHost {
 }
 
 const defaultHost: HandoutStoreHost = {
-  userId: currentUserId,
+  userId: authUserId,
   scope: () => userScope().mark(),
   repository: murvoRepository,
   cache: handoutCache,

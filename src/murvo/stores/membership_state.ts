@@ -2,7 +2,7 @@
 import { lazyService } from '../../platform/lazy_service';
 import { logger } from '../../platform/log';
 import { type ExcludedGroupsCache, excludedGroupsCache } from '../../push/push_check';
-import { currentUserId } from '../../server/server_client';
+import { authUserId } from '../../server/server_client';
 import { murvoErrorText } from '../api/murvo_error_text';
 import { type MurvoRepository, murvoRepository } from '../api/murvo_repository';
 import { type MurvoEntryCache, murvoEntryCache } from './entry_cache';
@@ -23,7 +23,7 @@ export interface MembershipStateHost {
 }
 
 const defaultHost: MembershipStateHost = {
-  userId: currentUserId,
+  userId: authUserId,
   repository: murvoRepository,
   excluded: excludedGroupsCache,
   cache: murvoEntryCache,

@@ -8,7 +8,7 @@ import { lazyService } from '../../platform/lazy_service';
 import { logger } from '../../platform/log';
 import type { ScopeGuard } from '../../platform/scope_guard';
 import { type ExcludedGroup, type ExcludedGroupsCache, excludedGroupsCache } from '../../push/push_check';
-import { currentUserId } from '../../server/server_client';
+import { authUserId } from '../../server/server_client';
 import { userScope } from '../../session/user_scope';
 import { murvoErrorText } from '../api/murvo_error_text';
 import type { GroupInvite, MurvoEntry } from '../api/murvo_model';
@@ -34,7 +34,7 @@ export interface MurvoEntriesHost {
 }
 
 const defaultHost: MurvoEntriesHost = {
-  userId: currentUserId,
+  userId: authUserId,
   scope: () => userScope().mark(),
   repository: murvoRepository,
   cache: murvoEntryCache,

@@ -5,7 +5,7 @@
 import { updateGate } from '../../app_update/update_gate';
 import { lazyService } from '../../platform/lazy_service';
 import { logger } from '../../platform/log';
-import { currentUserId } from '../../server/server_client';
+import { authUserId } from '../../server/server_client';
 import { MurvoPullCause } from './murvo_pull_cause';
 import { StoreNotifier } from './store_notifier';
 
@@ -30,7 +30,7 @@ export interface MurvoSyncHost {
 }
 
 const defaultHost: MurvoSyncHost = {
-  userId: currentUserId,
+  userId: authUserId,
   gateBlocked: () => updateGate().blocked,
   jobs: () => [],
   afterJobs: () => {},

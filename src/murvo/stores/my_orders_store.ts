@@ -12,7 +12,7 @@ import { isMyOrder } from '../../orders/order_rules';
 import { appDatabase } from '../../orders/orders_repository';
 import { lazyService } from '../../platform/lazy_service';
 import { Notifier } from '../../platform/notifier';
-import { currentUserId } from '../../server/server_client';
+import { authUserId } from '../../server/server_client';
 import { murvoErrorText } from '../api/murvo_error_text';
 import { FeedWindow } from './feed_window';
 import { StoreNotifier } from './store_notifier';
@@ -113,7 +113,7 @@ export const myOrdersFilterStore = filterService.get;
 export const installMyOrdersFilterStore = filterService.install;
 
 const defaultHost: MyOrdersHost = {
-  userId: currentUserId,
+  userId: authUserId,
   database: appDatabase,
   filterStore: myOrdersFilterStore,
   hidden: calendarHiddenStore,

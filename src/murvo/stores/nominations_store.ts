@@ -13,7 +13,7 @@ import { lazyService } from '../../platform/lazy_service';
 import { logger } from '../../platform/log';
 import { type LiveLease, liveLink } from '../../realtime/live_link';
 import { type NominationRecord, nominationList } from '../../server/records/nomination_record';
-import { currentUserId, pb } from '../../server/server_client';
+import { authUserId, pb } from '../../server/server_client';
 import {
   murvoNominatePath,
   murvoNominationActionPath,
@@ -146,7 +146,7 @@ export interface NominationsStoreHost {
 }
 
 const defaultHost: NominationsStoreHost = {
-  userId: currentUserId,
+  userId: authUserId,
   generation: () => userScope().generation,
   demoActive: () => false,
   send: (path, method, body) => pb().send(path, method === 'GET' ? { method } : { method, body: body ?? {} }),

@@ -15,7 +15,7 @@ import { lazyService } from '../../platform/lazy_service';
 import { logger } from '../../platform/log';
 import type { ScopeGuard } from '../../platform/scope_guard';
 import { type ExcludedGroupsCache, excludedGroupsCache } from '../../push/push_check';
-import { currentUserId } from '../../server/server_client';
+import { authUserId } from '../../server/server_client';
 import { userScope } from '../../session/user_scope';
 import { murvoErrorText } from '../api/murvo_error_text';
 import type { MurvoNotification } from '../api/murvo_model';
@@ -91,7 +91,7 @@ export interface MurvoNotificationsHost {
 }
 
 const defaultHost: MurvoNotificationsHost = {
-  userId: currentUserId,
+  userId: authUserId,
   scope: () => userScope().mark(),
   repository: murvoRepository,
   cache: () => new MurvoNotificationsCache(),

@@ -10,7 +10,7 @@ import { usersByIds } from '../../db/users/users_table';
 import { appDatabase } from '../../orders/orders_repository';
 import { lazyService } from '../../platform/lazy_service';
 import { logger } from '../../platform/log';
-import { currentUserId } from '../../server/server_client';
+import { authUserId } from '../../server/server_client';
 import { murvoErrorText } from '../api/murvo_error_text';
 import { type MurvoRepository, murvoRepository } from '../api/murvo_repository';
 import { OfferHistoryEntry } from '../api/order_model';
@@ -26,7 +26,7 @@ export interface OfferHistoryStoreHost {
 }
 
 const defaultHost: OfferHistoryStoreHost = {
-  userId: currentUserId,
+  userId: authUserId,
   repository: murvoRepository,
   database: appDatabase,
 };
