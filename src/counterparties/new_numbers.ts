@@ -41,7 +41,7 @@ export const frequentNumbersJob: WorkerJob<ScanInput, FrequentNumber[]> = {
 };
 
 /** Counts on a short-lived worker that gets copies of both inputs. */
-export function _parseInBackground(
+export function parseInBackground(
   sources: NumberOrderSource[],
   exclude: Set<string>,
 ): Promise<FrequentNumber[]> {
@@ -97,6 +97,6 @@ export async function frequentNumbersInOrders(host: NewNumbersHost = _host): Pro
   for (const phone of await host.notClients()) known.add(phone);
   if (!current()) return [];
   const sources = orders.map((o) => ({ orderId: o.id, body: o.body, date: o.dateStart }));
-  const found = await _parseInBackground(sources, known);
+  const found = await parseInBackground(sources, known);
   return current() ? found : [];
 }

@@ -97,7 +97,7 @@ export class DemoMode {
     try {
       const { rows } = mapOrderRecords(server.records('orders'), 'orders');
       if (rows.length > 0) await replaceMyOrders(database, user.id, rows);
-      await _seedLedger(database, server, user.id);
+      await seedLedger(database, server, user.id);
     } catch (e) {
       // Nothing was swapped yet: the database made here would stay open with nobody to close it.
       await database.close().catch((closing: unknown) => log.warn('демо-база не закрылась', closing));
@@ -157,7 +157,7 @@ export class DemoMode {
 }
 
 /** The demo's ledger records copied into the new database's ledger tables, in one batch. */
-export async function _seedLedger(database: AppDatabase, server: DemoServer, user: string): Promise<void> {
+export async function seedLedger(database: AppDatabase, server: DemoServer, user: string): Promise<void> {
   const categories = server.records('ledger_categories');
   const entries = server.records('ledger_entries');
   if (categories.length === 0 && entries.length === 0) return;

@@ -55,9 +55,9 @@ export type {
 export { SyncState } from './orders_repository_pull';
 export type { MonthMap, OrderStream } from './orders_repository_watch';
 export {
-  _pbDate,
-  _pbTimestamp,
   type CreateOrderOptions,
+  pbDate,
+  pbTimestamp,
   type StateValues,
 } from './orders_repository_writes';
 

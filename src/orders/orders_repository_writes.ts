@@ -69,19 +69,19 @@ export function dayOf(d: Date): Date {
 const two = (n: number) => String(n).padStart(2, '0');
 
 /** A calendar day as the server stores it: the day at 00:00 UTC, whatever the phone's zone. */
-export function _pbDate(day: Date): string {
+export function pbDate(day: Date): string {
   return `${day.getFullYear()}-${two(day.getMonth() + 1)}-${two(day.getDate())} 00:00:00.000Z`;
 }
 
 /** A moment in UTC as ISO 8601 with milliseconds (a Date has no microseconds to add). */
-export function _pbTimestamp(moment: Date): string {
+export function pbTimestamp(moment: Date): string {
   return moment.toISOString();
 }
 
 type Send = (value: unknown) => unknown;
 const asIs: Send = (value) => value;
-const serverDay: Send = (value) => (value instanceof Date ? _pbDate(value) : null);
-const serverMoment: Send = (value) => (value instanceof Date ? _pbTimestamp(value) : null);
+const serverDay: Send = (value) => (value instanceof Date ? pbDate(value) : null);
+const serverMoment: Send = (value) => (value instanceof Date ? pbTimestamp(value) : null);
 
 /**
  * The columns a write sends, under their SQL names (which are the server's), each as the server

@@ -5,7 +5,7 @@ function singular(n: number): boolean {
   return n % 10 === 1 && n % 100 !== 11;
 }
 
-export function _recordsWord(n: number): string {
+export function recordsWord(n: number): string {
   const u = n % 10;
   const t = n % 100;
   if (u === 1 && t !== 11) return 'запись';
@@ -14,7 +14,7 @@ export function _recordsWord(n: number): string {
 }
 
 export function recordsCount(n: number): string {
-  return `${n} ${_recordsWord(n)}`;
+  return `${n} ${recordsWord(n)}`;
 }
 
 export function unsentSignOutText(n: number): string {

@@ -6,9 +6,9 @@ import type { ClosedSession } from '../session/session_keeper';
 import type { FirstScreenHost, StartupResolver } from '../session/session_startup';
 import { AppNavigator } from '../widgets/navigation/app_navigator';
 import { RootStack } from '../widgets/navigation/root_stack';
-import { _resetFirstScreenDecision, BootstrapScreen } from './bootstrap_screen';
+import { BootstrapScreen, resetFirstScreenDecision } from './bootstrap_screen';
 
-beforeEach(_resetFirstScreenDecision);
+beforeEach(resetFirstScreenDecision);
 afterEach(cleanup);
 
 const idle: ClosedSession = { reason: 'idle', userId: 'u1', phone: '' };

@@ -49,7 +49,8 @@ export const appFirstScreenHost: FirstScreenHost = {
 // Once per process: a second bootstrap screen (a remount) waits for the same decision.
 let decision: Promise<FirstScreen> | null = null;
 
-export function _resetFirstScreenDecision(): void {
+/** For tests: the next bootstrap screen decides anew. */
+export function resetFirstScreenDecision(): void {
   decision = null;
 }
 

@@ -23,7 +23,7 @@ const MAX_PAGES = 500;
 const two = (n: number) => String(n).padStart(2, '0');
 
 /** A UTC time as the server's filters write it: "2026-03-07 09:05:00Z", seconds whole. */
-export function _pbDate(time: Date): string {
+export function pbDate(time: Date): string {
   return (
     `${time.getUTCFullYear()}-${two(time.getUTCMonth() + 1)}-${two(time.getUTCDate())} ` +
     `${two(time.getUTCHours())}:${two(time.getUTCMinutes())}:${two(time.getUTCSeconds())}Z`

@@ -22,7 +22,7 @@ import { MurvoOwnerSide } from './murvo_owner_side';
 import { MurvoSends } from './murvo_sends';
 
 export { MurvoAnswerError, MurvoRecordError, MurvoUnavailableError } from './murvo_errors';
-export { _pbDate } from './murvo_frame';
+export { pbDate } from './murvo_frame';
 
 /** What the repository needs beyond the server client; tests put their own pieces in. */
 export interface MurvoHost extends CommissionPorts {

@@ -6,7 +6,7 @@
 import { ClientResponseError } from 'pocketbase';
 import * as v from 'valibot';
 import type { AppDatabase } from '../../db/core/app_database';
-import { _decodeHandoff, handoffRow } from '../../db/counterparties/handoff_rows_table';
+import { decodeHandoff, handoffRow } from '../../db/counterparties/handoff_rows_table';
 import { deleteExchangeFeedRows } from '../../db/murvo/murvo_feed_queries';
 import { appDatabase } from '../../orders/orders_repository';
 import { lazyService } from '../../platform/lazy_service';
@@ -154,7 +154,7 @@ const defaultHost: NominationsStoreHost = {
   markNominated: () => {},
   readHandoff: async (orderId, owner) => {
     const row = await handoffRow(appDatabase().db, owner, orderId);
-    return row === null ? null : _decodeHandoff(row.draft);
+    return row === null ? null : decodeHandoff(row.draft);
   },
   watchNominations: (onChange) => liveLink().watchNominations(onChange),
 };
