@@ -12,13 +12,13 @@ import {
   HandoffRepository,
   installHandoffRepository,
 } from '../counterparties/handoff_repository';
-import { installNewNumbersHost } from '../counterparties/new_numbers';
+import { installNewNumbersDeps } from '../counterparties/new_numbers';
 import { demoOn } from '../demo/demo_mode';
 import { murvoErrorText } from '../murvo/api/murvo_error_text';
 import { murvoRepository } from '../murvo/api/murvo_repository';
 import { keepReleasedTombstones } from '../murvo/stores/released_tombstones';
 import { installOrdersRepository, OrdersRepository } from '../orders/orders_repository';
-import type { OrdersExchange } from '../orders/orders_repository_host';
+import type { OrdersExchange } from '../orders/orders_repository_deps';
 import { outboxSender } from '../outbox/outbox_sender';
 import { authUserId, pb } from '../server/server_client';
 import { sessionGate } from '../session/session_gate';
@@ -62,7 +62,7 @@ export function installOrderServices(): void {
   installCounterpartiesRepository(
     new CounterpartiesRepository({ database: () => orders.holder.db, sender: outboxSender }),
   );
-  installNewNumbersHost({ database: () => orders.holder.db });
+  installNewNumbersDeps({ database: () => orders.holder.db });
   installHandoffRepository(
     new HandoffRepository({
       demoActive: demoOn,

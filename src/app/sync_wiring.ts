@@ -33,8 +33,8 @@ import { sessionStore } from '../session/session_store';
 import { syncDeviceIdentity } from '../session/sync_device_identity';
 import { userScope } from '../session/user_scope';
 import {
-  type BackgroundEntryHost,
-  installBackgroundEntryHost,
+  type BackgroundEntryDeps,
+  installBackgroundEntryDeps,
   runOwnDeviceSyncBackground,
 } from '../sync/background_entry';
 import {
@@ -78,7 +78,7 @@ function repositoryOrders(): SyncOrders {
   };
 }
 
-function backgroundEntryHost(): BackgroundEntryHost {
+function backgroundEntryDeps(): BackgroundEntryDeps {
   return {
     channel: syncWakeChannel(),
     readSessionClosed: () => secureStore().read(SESSION_CLOSED_KEY),
@@ -157,7 +157,7 @@ export function installSyncServices(): void {
       photoPending: () => profileStore().photoPending,
     }),
   );
-  installBackgroundEntryHost(backgroundEntryHost());
+  installBackgroundEntryDeps(backgroundEntryDeps());
   // In a runtime whose services are installed, the host may also run the entry over the channel.
   syncWakeChannel().onBackgroundEntry(() => runOwnDeviceSyncBackground());
 }

@@ -10,17 +10,17 @@ import { Notifier } from '../platform/notifier';
 import { AppNavigator } from '../widgets/navigation/app_navigator';
 import { RootStack } from '../widgets/navigation/root_stack';
 import { OrderDraft } from './order_draft';
-import { type OrderEditHost, orderEditRoute } from './order_edit_screen';
+import { type OrderEditDeps, orderEditRoute } from './order_edit_screen';
 
 afterEach(cleanup);
 
 const today = new Date(2026, 2, 10, 12, 0);
 
-function fakeHost(fail: unknown = null) {
+function fakeDeps(fail: unknown = null) {
   const creates: { body: string; day: Date; manual: string | null; roles: OrderRoles | null }[] = [];
   const drafts: string[] = [];
   let refreshes = 0;
-  const host: OrderEditHost = {
+  const deps: OrderEditDeps = {
     me: () => 'me',
     repo: {
       createOrder: async (body, day, manual, _payment, roles) => {
@@ -54,7 +54,7 @@ function fakeHost(fail: unknown = null) {
     showPlate: () => {},
     now: () => today,
   };
-  return { host, creates, drafts, refreshes: () => refreshes };
+  return { deps, creates, drafts, refreshes: () => refreshes };
 }
 
 function open(args: Parameters<typeof orderEditRoute>[0]) {
@@ -82,8 +82,8 @@ const settle = () => act(async () => {});
 
 describe('a new order', () => {
   it('opens with its day, no executor, no commission and the hand-out waiting for text', async () => {
-    const { host } = fakeHost();
-    const { key, type } = open({ day: today, host });
+    const { deps } = fakeDeps();
+    const { key, type } = open({ day: today, deps });
     expect(key('order-edit-title')?.textContent).toBe('Новый заказ');
     expect(key('order-edit-commission-value')?.textContent).toBe('не указана');
     expect(screen.getByText('не назначен')).toBeTruthy();
@@ -96,8 +96,8 @@ describe('a new order', () => {
   });
 
   it('saves through the repository, drops the draft it kept, rebuilds the alarms and closes with the order', async () => {
-    const fake = fakeHost();
-    const { key, type, closed } = open({ day: today, host: fake.host });
+    const fake = fakeDeps();
+    const { key, type, closed } = open({ day: today, deps: fake.deps });
     type('Замена крана');
     expect(fake.drafts).toEqual(['write Замена крана']);
     fireEvent.click(key('quick-date-1') as HTMLElement);
@@ -112,8 +112,8 @@ describe('a new order', () => {
   });
 
   it('refuses a text of markers and blanks with the field error, and leaving it then closes at once', async () => {
-    const fake = fakeHost();
-    const { key, navigator, closed } = open({ day: today, host: fake.host, text: '\uE000   \uE001' });
+    const fake = fakeDeps();
+    const { key, navigator, closed } = open({ day: today, deps: fake.deps, text: '\uE000   \uE001' });
     fireEvent.click(key('order-edit-save') as HTMLElement);
     await settle();
     expect(key('order-edit-body-error')?.textContent).toBe('Введите текст заказа');
@@ -125,18 +125,18 @@ describe('a new order', () => {
   });
 
   it('locks the text while the save runs', async () => {
-    const fake = fakeHost();
+    const fake = fakeDeps();
     let release: () => void = () => {};
     const held = new Promise<void>((r) => {
       release = r;
     });
-    const create = fake.host.repo.createOrder;
+    const create = fake.deps.repo.createOrder;
     const { key, type, closed } = open({
       day: today,
-      host: {
-        ...fake.host,
+      deps: {
+        ...fake.deps,
         repo: {
-          ...fake.host.repo,
+          ...fake.deps.repo,
           createOrder: async (...a) => {
             await held;
             return create(...a);
@@ -154,8 +154,8 @@ describe('a new order', () => {
   });
 
   it('a saver fault ends saving with a message; the text and the draft stay', async () => {
-    const fake = fakeHost(new Error('disk'));
-    const { key, type } = open({ day: today, host: fake.host });
+    const fake = fakeDeps(new Error('disk'));
+    const { key, type } = open({ day: today, deps: fake.deps });
     type('Замена крана');
     fireEvent.click(key('order-edit-save') as HTMLElement);
     await settle();
@@ -166,15 +166,15 @@ describe('a new order', () => {
   });
 
   it('back on a changed editor asks first; a clean one closes', async () => {
-    const fake = fakeHost();
-    const dirty = open({ day: today, host: fake.host });
+    const fake = fakeDeps();
+    const dirty = open({ day: today, deps: fake.deps });
     dirty.type('Замена крана');
     act(() => {
       dirty.navigator.back();
     });
     expect(dirty.key('order-exit-dialog')).not.toBeNull();
     cleanup();
-    const clean = open({ day: today, host: fake.host });
+    const clean = open({ day: today, deps: fake.deps });
     act(() => {
       clean.navigator.back();
     });
@@ -184,9 +184,9 @@ describe('a new order', () => {
 
 describe('a restored draft', () => {
   it('brings back its body, day and payment and is not written again untouched', async () => {
-    const fake = fakeHost();
+    const fake = fakeDeps();
     const draft = new OrderDraft('create', '', today, { body: 'Кран', date: '2026-03-12', payment: 'cash' });
-    const { key } = open({ day: today, host: fake.host, draft });
+    const { key } = open({ day: today, deps: fake.deps, draft });
     expect((key('order-edit-body') as HTMLTextAreaElement).value).toBe('Кран');
     expect(key('payment-value')?.textContent).toBe('Наличные');
     expect(key('edit-date-value')?.textContent).toContain('12 марта');
@@ -196,7 +196,7 @@ describe('a restored draft', () => {
 
 describe('time and date from the text', () => {
   it('an edit whose confirmed time the text now contradicts offers the new time; "Ок" takes it in canonical form', async () => {
-    const fake = fakeHost();
+    const fake = fakeDeps();
     const order = new Order({
       id: 'o7',
       owner: 'me',
@@ -206,7 +206,7 @@ describe('time and date from the text', () => {
       sortTimeManual: true,
       sortTimeSource: 'confirmed',
     });
-    const { key } = open({ order, host: fake.host });
+    const { key } = open({ order, deps: fake.deps });
     expect(key('order-edit-title')?.textContent).toBe('Редактирование');
     expect(key('order-edit-time')?.textContent).toContain('9:30');
     fireEvent.click(key('order-edit-time-ok') as HTMLElement);
@@ -218,8 +218,8 @@ describe('time and date from the text', () => {
   });
 
   it('a day written in the text offers itself; "Отмена" keeps it away, the day stays', () => {
-    const fake = fakeHost();
-    const { key, type } = open({ day: today, host: fake.host });
+    const fake = fakeDeps();
+    const { key, type } = open({ day: today, deps: fake.deps });
     type('Кран 15 марта');
     expect(key('order-edit-date')?.textContent).toContain('15 марта');
     fireEvent.click(key('order-edit-date-cancel') as HTMLElement);
@@ -230,7 +230,7 @@ describe('time and date from the text', () => {
 
 describe('the roles rows', () => {
   it('a copy with an outside dispatcher has the user execute it without commission or hand-out; "Это я" brings them back', () => {
-    const fake = fakeHost();
+    const fake = fakeDeps();
     const copyOf = new Order({
       id: 'o8',
       body: 'Кран',
@@ -239,7 +239,7 @@ describe('the roles rows', () => {
       dispatcherExternalName: 'Иван',
       dispatcherExternalPhone: '79001234567',
     });
-    const { key } = open({ copyOf, host: fake.host });
+    const { key } = open({ copyOf, deps: fake.deps });
     expect(key('order-edit-title')?.textContent).toBe('Копия заказа');
     expect(key('roles-dispatcher-row')?.textContent).toContain('Иван');
     expect(key('order-edit-commission')).toBeNull();
@@ -251,7 +251,7 @@ describe('the roles rows', () => {
   });
 
   it('an open order another user executes refuses an outside dispatcher with the note', async () => {
-    const fake = fakeHost();
+    const fake = fakeDeps();
     const order = new Order({
       id: 'o9',
       body: 'Кран',
@@ -260,7 +260,7 @@ describe('the roles rows', () => {
       executor: 'u2',
       status: OrderStatus.open,
     });
-    const { key } = open({ order, host: fake.host });
+    const { key } = open({ order, deps: fake.deps });
     expect(screen.getByText('другой пользователь')).toBeTruthy();
     fireEvent.click(key('roles-dispatcher') as HTMLElement);
     await settle();

@@ -92,7 +92,7 @@ import { useEditorScrolling } from './use_editor_scrolling';
 const log = logger('редактор');
 
 /** What the editor needs beyond its arguments; the app's own by default, a test's in tests. */
-export interface OrderEditHost {
+export interface OrderEditDeps {
   me(): string;
   readonly repo: OrderWritesPort & { externalExecutors(): Promise<readonly ExternalExecutor[]> };
   readonly drafts: Pick<OrderDraftStore, 'write' | 'clear'>;
@@ -110,7 +110,7 @@ export interface OrderEditHost {
 /** The reminder alarms are not built in this app yet; the refresh only counts its calls. */
 export const reminderRefreshCalls = { count: 0 };
 
-export function appOrderEditHost(): OrderEditHost {
+export function appOrderEditDeps(): OrderEditDeps {
   return {
     me: () => authUserId(),
     repo: ordersRepository(),
@@ -138,7 +138,7 @@ export function appOrderEditHost(): OrderEditHost {
 
 export interface OrderEditScreenProps extends OrderEditArgs {
   readonly draft?: OrderDraft | null;
-  readonly host?: OrderEditHost;
+  readonly deps?: OrderEditDeps;
   /** the route's back handler, set while the screen is shown */
   readonly backHandler?: { current: (() => void) | null };
   /** the stack the screen's pickers and questions open on */
@@ -181,7 +181,7 @@ export function OrderEditScreen(props: OrderEditScreenProps) {
   const s = schemeOf(theme);
   const route = useOptionalRouteContext();
   const navigator = props.navigator ?? route?.navigator;
-  const [host] = useState(() => props.host ?? appOrderEditHost());
+  const [deps] = useState(() => props.deps ?? appOrderEditDeps());
   const mode = orderEditMode(props);
   const order = props.order ?? null;
   const copyOf = props.copyOf ?? null;
@@ -192,7 +192,7 @@ export function OrderEditScreen(props: OrderEditScreenProps) {
     const initialBody = MarkedText.parse(source?.body ?? props.text ?? '').toBody();
     const applied = props.draft == null ? null : appliedDraft(props.draft);
     const draftBody = props.draft?.body ?? null;
-    const initialDate = dateOnly(source?.dateStart ?? props.day ?? host.now());
+    const initialDate = dateOnly(source?.dateStart ?? props.day ?? deps.now());
     const initialManualString =
       order === null ? null : order.sortTimeManual && order.sortTime.trim() === '' ? '' : manualTimeOf(order);
     const controller = new MarkupTextEditingController(MarkedText.parse(draftBody ?? initialBody));
@@ -272,7 +272,7 @@ export function OrderEditScreen(props: OrderEditScreenProps) {
   const [flash] = useState(() => new TextFlash());
   const [hints] = useState(() => new MarkupHints());
   const [keeper] = useState(() => {
-    const k = new DraftKeeper(host.drafts, {
+    const k = new DraftKeeper(deps.drafts, {
       orderId: order?.id ?? null,
       copyOfId: order === null ? (copyOf?.id ?? null) : null,
       initialDate: start.initialDate,
@@ -310,7 +310,7 @@ export function OrderEditScreen(props: OrderEditScreenProps) {
           pickTime: (t) => pickOrderTime(t, navigator),
           pickDate: (d) => pickOrderDate(d, navigator),
           isShown,
-          now: () => host.now(),
+          now: () => deps.now(),
         },
         start.time,
       ),
@@ -324,7 +324,7 @@ export function OrderEditScreen(props: OrderEditScreenProps) {
   const scrolling = useEditorScrolling({
     scroller,
     facts: factsBox,
-    keyboardInset: host.keyboardInset,
+    keyboardInset: deps.keyboardInset,
     fieldFocused: () => focused.current,
   });
   scrollingRef.current = scrolling;
@@ -333,7 +333,7 @@ export function OrderEditScreen(props: OrderEditScreenProps) {
   const values = (f: FactsState = factsRef.current): OrderEditValues => ({
     mode,
     order,
-    me: host.me(),
+    me: deps.me(),
     externalDispatcher: f.externalDispatcher,
     initialExternalDispatcher: start.initialDispatcher,
   });
@@ -443,9 +443,9 @@ export function OrderEditScreen(props: OrderEditScreenProps) {
         saver: () => {
           const plain =
             copyOf !== null && order === null
-              ? copySaverFor(host.repo, copyOf, daysBetween)
-              : orderSaverFor(host.repo, order, props);
-          return withReminderSchedule(plain, () => host.mark(), host.reminders);
+              ? copySaverFor(deps.repo, copyOf, daysBetween)
+              : orderSaverFor(deps.repo, order, props);
+          return withReminderSchedule(plain, () => deps.mark(), deps.reminders);
         },
         blurAll: leaveText,
         setTextMissing: (missing) =>
@@ -461,16 +461,16 @@ export function OrderEditScreen(props: OrderEditScreenProps) {
         },
         saveOrderPercent: async (saved, rubles, percent, _sendsKnown, onError) => {
           try {
-            return await host.saveOrderPercent(saved, rubles, percent);
+            return await deps.saveOrderPercent(saved, rubles, percent);
           } catch (e) {
             log.warn('комиссия не записана', e);
             onError('Не удалось сохранить комиссию');
             return null;
           }
         },
-        mayHandOut: (o) => host.mayHandOut(o),
-        handOut: (o) => host.handOut(o),
-        showPlate: (text, ms) => host.showPlate(text, ms),
+        mayHandOut: (o) => deps.mayHandOut(o),
+        handOut: (o) => deps.handOut(o),
+        showPlate: (text, ms) => deps.showPlate(text, ms),
         close,
       }),
   );
@@ -539,7 +539,7 @@ export function OrderEditScreen(props: OrderEditScreenProps) {
         </Box>
       );
     }
-    const today = dateOnly(host.now());
+    const today = dateOnly(deps.now());
     const quick = mode === 'edit' ? [] : quickDatesFor(time.date, today);
     const quickButton = (q: (typeof quick)[number]) => (
       <Button
@@ -671,7 +671,7 @@ export function OrderEditScreen(props: OrderEditScreenProps) {
       return;
     }
     const answer = await askExternalExecutor({
-      loadKnown: () => host.repo.externalExecutors(),
+      loadKnown: () => deps.repo.externalExecutors(),
       role: ExternalContactRole.dispatcher,
       navigator,
     });
@@ -888,7 +888,7 @@ export function OrderEditScreen(props: OrderEditScreenProps) {
 
 export interface OrderEditRouteArgs extends OrderEditArgs {
   readonly draft?: OrderDraft | null;
-  readonly host?: OrderEditHost;
+  readonly deps?: OrderEditDeps;
 }
 
 /** The editor as a page of the root stack; its result is the saved order. */

@@ -8,7 +8,7 @@ import {
   copySaverFor,
   OrderExitChoice,
   OrderSave,
-  type OrderSaveHost,
+  type OrderSaveDeps,
   type OrderWritesPort,
   orderSaverFor,
   saveFailedText,
@@ -103,10 +103,10 @@ describe('the savers', () => {
 });
 
 /** An editor around the save, recording what the screen would show. */
-function editor(body: string, repoFail: unknown = null, more: Partial<OrderSaveHost> = {}) {
+function editor(body: string, repoFail: unknown = null, more: Partial<OrderSaveDeps> = {}) {
   const { repo, calls } = fakeRepo(repoFail);
   const seen: string[] = [];
-  const host: OrderSaveHost = {
+  const deps: OrderSaveDeps = {
     body: () => body,
     args: () => ({ day: day(10), manualTime: null, timeConfirmed: false, roles: null, paymentMethod: null }),
     saver: () => orderSaverFor(repo, null),
@@ -124,7 +124,7 @@ function editor(body: string, repoFail: unknown = null, more: Partial<OrderSaveH
     close: (o) => seen.push(`close ${o.id}`),
     ...more,
   };
-  return { save: new OrderSave(host), seen, calls };
+  return { save: new OrderSave(deps), seen, calls };
 }
 
 describe('saving', () => {

@@ -90,7 +90,7 @@ export function withReminderSchedule(
   };
 }
 
-export interface OrderSaveHost {
+export interface OrderSaveDeps {
   /** the body to save, its tail already cut */
   body(): string;
   args(): Omit<SaveArgs, 'body'>;
@@ -120,10 +120,10 @@ export interface OrderSaveHost {
 }
 
 export class OrderSave {
-  constructor(private readonly _host: OrderSaveHost) {}
+  constructor(private readonly _deps: OrderSaveDeps) {}
 
   async save(options: { handOut?: boolean } = {}): Promise<void> {
-    const h = this._host;
+    const h = this._deps;
     h.blurAll();
     const body = h.body();
     if (textWithoutMarkup(body).trim() === '') {
@@ -175,7 +175,7 @@ export class OrderSave {
 export const OrderExitChoice = { save: 'save', discard: 'discard', stay: 'stay' } as const;
 export type OrderExitChoice = (typeof OrderExitChoice)[keyof typeof OrderExitChoice];
 
-export interface OrderExitHost {
+export interface OrderExitDeps {
   /** the text holds something besides blanks and markers */
   canSave(): boolean;
   ask(): Promise<OrderExitChoice | null>;
@@ -185,7 +185,7 @@ export interface OrderExitHost {
 }
 
 /** What a refused attempt to leave a dirty editor does. */
-export async function confirmOrderExit(h: OrderExitHost): Promise<void> {
+export async function confirmOrderExit(h: OrderExitDeps): Promise<void> {
   if (!h.canSave()) {
     h.leaveWithoutSaving();
     return;

@@ -31,7 +31,7 @@ export class ForwardException extends Error {
 /** A step found the user, the scope generation or a pull's counters moved: roll back. */
 class _ScopeChanged extends Error {}
 
-export interface ForwardHost {
+export interface ForwardDeps {
   readonly db: () => AppDatabase;
   readonly userId: () => string;
   readonly generation: () => number;
@@ -123,10 +123,10 @@ let _presetChanges = 0;
 let _pulls = 0;
 
 export class ForwardRepository {
-  constructor(private readonly _host: ForwardHost) {}
+  constructor(private readonly _deps: ForwardDeps) {}
 
   private _same(owner: string, revision: number): boolean {
-    return owner !== '' && this._host.userId() === owner && this._host.generation() === revision;
+    return owner !== '' && this._deps.userId() === owner && this._deps.generation() === revision;
   }
 
   private _check(ok: boolean): void {
@@ -146,17 +146,17 @@ export class ForwardRepository {
 
   /** Pulls the presets and the permanent choice; false counts as unfinished work. */
   async sync(): Promise<boolean> {
-    if (this._host.demo?.() === true) return true;
-    const owner = this._host.userId();
-    const revision = this._host.generation();
+    if (this._deps.demo?.() === true) return true;
+    const owner = this._deps.userId();
+    const revision = this._deps.generation();
     const changes = _presetChanges;
     const pull = ++_pulls;
     const current = () => this._same(owner, revision) && _presetChanges === changes && _pulls === pull;
     if (!current()) return false;
-    const db = this._host.db();
+    const db = this._deps.db();
     try {
       if (await this._presetQueued(db.db, owner)) return current();
-      const answer = await this._host.send(FORWARD_PRESETS_PATH, { method: 'GET' });
+      const answer = await this._deps.send(FORWARD_PRESETS_PATH, { method: 'GET' });
       if (!current() || !_isObject(answer) || !Array.isArray(answer.presets)) return false;
       const pulled: { id: string; text: string }[] = [];
       for (const item of answer.presets) {
@@ -196,10 +196,10 @@ export class ForwardRepository {
   }
 
   async state(): Promise<ForwardState> {
-    const owner = this._host.userId();
-    const revision = this._host.generation();
-    if (this._host.demo?.() === true || owner === '') return emptyForwardState;
-    const read = await this._host
+    const owner = this._deps.userId();
+    const revision = this._deps.generation();
+    if (this._deps.demo?.() === true || owner === '') return emptyForwardState;
+    const read = await this._deps
       .db()
       .db.transaction()
       .execute(async (trx) => {
@@ -227,15 +227,15 @@ export class ForwardRepository {
 
   /** Saves a phrase (reusing one equal to it), sets or clears it as permanent, and queues it. */
   async savePreset(text: string, permanent: boolean): Promise<string> {
-    const owner = this._host.userId();
-    const revision = this._host.generation();
+    const owner = this._deps.userId();
+    const revision = this._deps.generation();
     if (owner === '' || text.trim() === '' || [...text].length > _MAX_CODE_POINTS) {
       throw new ForwardException('Введите фразу');
     }
     const requestId = newLocalId();
     _presetChanges += 1;
     const check = () => this._check(this._same(owner, revision));
-    const id = await this._host
+    const id = await this._deps
       .db()
       .db.transaction()
       .execute(async (trx) => {
@@ -283,7 +283,7 @@ export class ForwardRepository {
         check();
         return presetId;
       });
-    this._host.flushInBackground();
+    this._deps.flushInBackground();
     return id;
   }
 
@@ -292,12 +292,12 @@ export class ForwardRepository {
   }
 
   async openScope(order: { readonly id: string; readonly owner: string }): Promise<ForwardScope | null> {
-    const owner = this._host.userId();
-    const revision = this._host.generation();
-    if (this._host.demo?.() === true || owner === '' || order.owner !== owner) return null;
+    const owner = this._deps.userId();
+    const revision = this._deps.generation();
+    if (this._deps.demo?.() === true || owner === '' || order.owner !== owner) return null;
     const check = () => this._check(this._same(owner, revision));
     try {
-      const scope = await this._host
+      const scope = await this._deps
         .db()
         .db.transaction()
         .execute(async (trx) => {
@@ -334,11 +334,11 @@ export class ForwardRepository {
   }
 
   scopeCurrent(scope: ForwardScope): Promise<boolean> {
-    return this._scopeHolds(this._host.db().db, scope);
+    return this._scopeHolds(this._deps.db().db, scope);
   }
 
   async readDraft(scope: ForwardScope): Promise<ForwardDraftRow | null> {
-    const db = this._host.db().db;
+    const db = this._deps.db().db;
     if (!(await this._scopeHolds(db, scope))) return null;
     const raw = await db
       .selectFrom('forward_draft_rows')
@@ -359,7 +359,7 @@ export class ForwardRepository {
     selectionExtent: number,
   ): Promise<boolean> {
     try {
-      return await this._host
+      return await this._deps
         .db()
         .db.transaction()
         .execute(async (trx) => {
@@ -405,7 +405,7 @@ export class ForwardRepository {
     revision: number,
   ): Promise<boolean> {
     if (generation === '' || assignment === '') return false;
-    return this._host
+    return this._deps
       .db()
       .db.transaction()
       .execute(async (trx) => {

@@ -348,7 +348,7 @@ export function OrderCardView(p: OrderCardViewProps) {
           executor={
             <Box key="executor" {...dataKey('order-executor-field')}>
               <LiveFlash trigger={ticks.executor ?? null}>
-                <ExecutorField host={p.people} />
+                <ExecutorField peopleProps={p.people} />
               </LiveFlash>
             </Box>
           }

@@ -12,7 +12,7 @@ import type { OutboxOp, OutboxOpsInsert } from '../db/outbox/outbox_table';
 import { demoError, demoReply } from '../demo/demo_types';
 import { pb, REQUEST_DEADLINE_MS } from '../server/server_client';
 import type { UserScope } from '../session/user_scope';
-import { OutboxSender, type OutboxSenderHost, retryDelaySeconds } from './outbox_sender';
+import { OutboxSender, type OutboxSenderDeps, retryDelaySeconds } from './outbox_sender';
 
 const PASSWORD = 'пароль';
 
@@ -24,12 +24,12 @@ let sender: OutboxSender;
 let log: ServerRig['log'];
 let userId: string;
 let hooks: {
-  recoverSession: ReturnType<typeof vi.fn<OutboxSenderHost['recoverSession']>>;
-  sendReminder: ReturnType<typeof vi.fn<OutboxSenderHost['sendReminder']>>;
-  syncForwardPresets: ReturnType<typeof vi.fn<OutboxSenderHost['syncForwardPresets']>>;
-  acknowledgeAssignment: ReturnType<typeof vi.fn<OutboxSenderHost['acknowledgeAssignment']>>;
-  syncHandoffs: ReturnType<typeof vi.fn<OutboxSenderHost['syncHandoffs']>>;
-  gateBlocked: ReturnType<typeof vi.fn<OutboxSenderHost['gateBlocked']>>;
+  recoverSession: ReturnType<typeof vi.fn<OutboxSenderDeps['recoverSession']>>;
+  sendReminder: ReturnType<typeof vi.fn<OutboxSenderDeps['sendReminder']>>;
+  syncForwardPresets: ReturnType<typeof vi.fn<OutboxSenderDeps['syncForwardPresets']>>;
+  acknowledgeAssignment: ReturnType<typeof vi.fn<OutboxSenderDeps['acknowledgeAssignment']>>;
+  syncHandoffs: ReturnType<typeof vi.fn<OutboxSenderDeps['syncHandoffs']>>;
+  gateBlocked: ReturnType<typeof vi.fn<OutboxSenderDeps['gateBlocked']>>;
 };
 
 async function setUp(timeouts: { headersTimeoutMs: number; silenceTimeoutMs: number; deadlineMs?: number }) {

@@ -5,7 +5,7 @@ import {
   type LiveData,
   type LiveLease,
   LiveLink,
-  type LiveLinkHost,
+  type LiveLinkDeps,
   LiveRecord,
   type LiveTopic,
   type LiveTransport,
@@ -57,7 +57,7 @@ class FakeTransport implements LiveTransport {
 interface Rig {
   link: LiveLink;
   transport: FakeTransport;
-  host: { user: string; blocked: boolean; device: string };
+  deps: { user: string; blocked: boolean; device: string };
   lifecycle: ManualLifecycle;
 }
 
@@ -74,18 +74,18 @@ afterEach(() => {
 });
 
 function rig({ start = true } = {}): Rig {
-  const host = { user: 'u1', blocked: false, device: 'dev-1' };
+  const deps = { user: 'u1', blocked: false, device: 'dev-1' };
   const lifecycle = new ManualLifecycle();
-  const linkHost: LiveLinkHost = {
-    userId: () => host.user,
-    gateBlocked: () => host.blocked,
-    deviceId: () => host.device,
+  const linkDeps: LiveLinkDeps = {
+    userId: () => deps.user,
+    gateBlocked: () => deps.blocked,
+    deviceId: () => deps.device,
     lifecycle: () => lifecycle,
   };
-  const link = new LiveLink(linkHost);
+  const link = new LiveLink(linkDeps);
   const transport = new FakeTransport();
   if (start) link.start(transport);
-  return { link, transport, host, lifecycle };
+  return { link, transport, deps, lifecycle };
 }
 
 const settle = () => vi.advanceTimersByTimeAsync(0);
@@ -195,17 +195,17 @@ describe('wanted topics', () => {
   it('waits for start, a signed-in user and an open gate', async () => {
     const r = rig({ start: false });
     r.link.watchChats(() => {});
-    r.host.user = '';
-    r.host.blocked = true;
+    r.deps.user = '';
+    r.deps.blocked = true;
     await settle();
     r.link.start(r.transport);
     await settle();
-    r.host.user = 'u1';
+    r.deps.user = 'u1';
     r.link.updateGateChanged();
     await settle();
     expect(r.transport.applies).toEqual([]);
 
-    r.host.blocked = false;
+    r.deps.blocked = false;
     r.link.updateGateChanged();
     await settle();
     expect(r.transport.applies).toHaveLength(1);

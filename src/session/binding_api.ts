@@ -36,7 +36,7 @@ import {
 
 export const BINDING_PATH = '/api/binding';
 
-export interface BindingApiHost {
+export interface BindingApiDeps {
   readonly client: () => PocketBase;
   readonly store: () => BindingStore;
   /** none while the install id cannot be resolved */
@@ -46,7 +46,7 @@ export interface BindingApiHost {
   readonly buildChannel: string;
 }
 
-const defaultHost: BindingApiHost = {
+const defaultDeps: BindingApiDeps = {
   client: pb,
   store: bindingStore,
   installId: () => installId().value(),
@@ -118,21 +118,21 @@ function errorBody(error: ClientResponseError): Json {
 const refused = (refusal: LoginRefusal): LoginOutcome => ({ kind: 'refused', refusal });
 
 export class PocketBaseBindingApi {
-  private readonly _host: BindingApiHost;
+  private readonly _deps: BindingApiDeps;
   private _facts: Promise<DeviceFacts> | null = null;
 
-  constructor(host: Partial<BindingApiHost> = {}) {
-    this._host = { ...defaultHost, ...host };
+  constructor(deps: Partial<BindingApiDeps> = {}) {
+    this._deps = { ...defaultDeps, ...deps };
   }
 
   async login(phone: string, password: string): Promise<LoginOutcome> {
-    const store = this._host.store();
+    const store = this._deps.store();
     // Only the account this login is known to belong to: the bindings of other accounts on
     // this phone are never sent for it.
     const owner = await store.ownerOf(phone);
     let answer: unknown;
     try {
-      answer = await this._host.client().send(`${USERS_AUTH_PATH}/auth-with-password`, {
+      answer = await this._deps.client().send(`${USERS_AUTH_PATH}/auth-with-password`, {
         method: 'POST',
         body: { identity: phone, password },
         headers: await this._headers(owner),
@@ -192,7 +192,7 @@ export class PocketBaseBindingApi {
   async renew(): Promise<RenewOutcome> {
     const userId = this._owner();
     if (userId === null) return { kind: 'offline' };
-    const store = this._host.store();
+    const store = this._deps.store();
     const binding = await store.read(userId);
     if (binding === null) return { kind: 'closed', reason: 'notBound' };
     let answer: unknown;
@@ -221,14 +221,14 @@ export class PocketBaseBindingApi {
   /** The token refresh with the current account's device headers. */
   async refresh(): Promise<void> {
     const owner = this._owner();
-    const session = await refreshedSession(await this._headers(owner), this._host.client());
-    const store = this._host.store();
+    const session = await refreshedSession(await this._headers(owner), this._deps.client());
+    const store = this._deps.store();
     await store.absorb(session.record.id, session.meta);
     await this._rememberLogin(session);
   }
 
   async devices(): Promise<DevicesSnapshot> {
-    const answer: unknown = await this._host.client().send(`${BINDING_PATH}/devices`, {
+    const answer: unknown = await this._deps.client().send(`${BINDING_PATH}/devices`, {
       method: 'GET',
       headers: await this._headers(this._owner()),
     });
@@ -256,7 +256,7 @@ export class PocketBaseBindingApi {
       throw e;
     }
     if (isObject(answer) && answer.self === true) {
-      if (owner !== null) await this._host.store().delete(owner);
+      if (owner !== null) await this._deps.store().delete(owner);
       return 'self';
     }
     const session = readSessionAnswer(answer);
@@ -279,12 +279,12 @@ export class PocketBaseBindingApi {
   // -------------------------------------------------------------------------------------------
 
   private _owner(): string | null {
-    const id: unknown = this._host.client().authStore.record?.id;
+    const id: unknown = this._deps.client().authStore.record?.id;
     return typeof id === 'string' && id !== '' ? id : null;
   }
 
   private _post(route: string, body: Json | undefined, headers?: Record<string, string>): Promise<unknown> {
-    return this._host.client().send(`${BINDING_PATH}${route}`, {
+    return this._deps.client().send(`${BINDING_PATH}${route}`, {
       method: 'POST',
       ...(body === undefined ? {} : { body }),
       ...(headers === undefined ? {} : { headers }),
@@ -292,13 +292,13 @@ export class PocketBaseBindingApi {
   }
 
   private _deviceFacts(): Promise<DeviceFacts> {
-    this._facts ??= this._host.facts().catch(() => emptyDeviceFacts);
+    this._facts ??= this._deps.facts().catch(() => emptyDeviceFacts);
     return this._facts;
   }
 
   private async _installId(): Promise<string> {
     try {
-      return (await this._host.installId()) ?? '';
+      return (await this._deps.installId()) ?? '';
     } catch {
       return '';
     }
@@ -313,7 +313,7 @@ export class PocketBaseBindingApi {
 
   private async _hardware(): Promise<string> {
     const id = (await this._deviceFacts()).hardwareId.trim();
-    return id === '' ? '' : `${this._host.buildChannel}:${id}`;
+    return id === '' ? '' : `${this._deps.buildChannel}:${id}`;
   }
 
   private async _deviceBody(): Promise<Json> {
@@ -332,7 +332,7 @@ export class PocketBaseBindingApi {
     if (model !== '') headers['X-Crm-Model'] = encodeURIComponent(model);
     const hardware = await this._hardware();
     if (hardware !== '') headers['X-Crm-Hardware'] = hardware;
-    const binding = userId === null ? null : await this._host.store().read(userId);
+    const binding = userId === null ? null : await this._deps.store().read(userId);
     if (binding !== null) {
       headers['X-Crm-Binding'] = binding.binding;
       headers['X-Crm-Secret'] = binding.secret;
@@ -372,14 +372,14 @@ export class PocketBaseBindingApi {
   /** Takes a session answer: its binding and logins first, then the session itself. */
   private async _accept(session: SessionAnswer, login?: string): Promise<string> {
     const userId = session.record.id;
-    await this._host.store().absorb(userId, session.meta);
+    await this._deps.store().absorb(userId, session.meta);
     await this._rememberLogin(session, login);
-    saveSession(this._host.client(), session);
+    saveSession(this._deps.client(), session);
     return userId;
   }
 
   private async _rememberLogin(session: SessionAnswer, login?: string): Promise<void> {
-    const store = this._host.store();
+    const store = this._deps.store();
     const userId = session.record.id;
     const phone = text(session.record.phone);
     if (phone !== '') await store.rememberLogin(phone, userId);
@@ -390,7 +390,7 @@ export class PocketBaseBindingApi {
   private async _forgetIfUnbound(userId: string, reason: unknown): Promise<void> {
     if (typeof reason !== 'string' || reason === '') return;
     const closed = closedReasonOf(reason);
-    if (closed === 'unbound' || closed === 'idle') await this._host.store().delete(userId);
+    if (closed === 'unbound' || closed === 'idle') await this._deps.store().delete(userId);
   }
 }
 

@@ -15,13 +15,13 @@ import {
   openExistingSyncDatabase,
 } from './database_file';
 import {
-  type DbPrepareHost,
+  type DbPrepareDeps,
   isPlainHeader,
   keyStatement,
   prepareEncryptedFile,
 } from './database_file_prepare';
 import { installDbPlatform } from './db_platform';
-import { nodeDbPlatform, nodeDbPrepareHost } from './node_db_platform';
+import { nodeDbPlatform, nodeDbPrepareDeps } from './node_db_platform';
 import type { SqlConnection } from './sql_connection';
 import { rawQuery } from './sqlite_driver';
 
@@ -234,8 +234,8 @@ describe('a secure store that fails to read', () => {
 
 describe('the preparation steps', () => {
   /** The Node host with its engine opening replaced. */
-  function hostWith(openEngine: OpenSqlEngine): DbPrepareHost {
-    return { files: nodeDbPrepareHost.files, openEngine };
+  function hostWith(openEngine: OpenSqlEngine): DbPrepareDeps {
+    return { files: nodeDbPrepareDeps.files, openEngine };
   }
 
   it('changes nothing but the stale copy when the engine has no cipher', async () => {
@@ -280,7 +280,7 @@ describe('the preparation steps', () => {
 
   it('refuses a key that is not 64 lower-case digits before it reaches a statement', async () => {
     await expect(
-      prepareEncryptedFile(nodeDbPrepareHost, dbFile, "x' ; DROP TABLE notes; --"),
+      prepareEncryptedFile(nodeDbPrepareDeps, dbFile, "x' ; DROP TABLE notes; --"),
     ).rejects.toThrow('неверный вид');
   });
 });

@@ -13,7 +13,7 @@ const log = logger('murvo');
 
 const NOT_MEMBER = 'вы больше не участник этой группы';
 
-export interface MembershipStateHost {
+export interface MembershipStateDeps {
   readonly userId: () => string;
   readonly repository: () => MurvoRepository;
   readonly excluded: () => ExcludedGroupsCache;
@@ -22,7 +22,7 @@ export interface MembershipStateHost {
   readonly now: () => Date;
 }
 
-const defaultHost: MembershipStateHost = {
+const defaultDeps: MembershipStateDeps = {
   userId: authUserId,
   repository: murvoRepository,
   excluded: excludedGroupsCache,
@@ -32,10 +32,10 @@ const defaultHost: MembershipStateHost = {
 };
 
 export class MembershipState {
-  private readonly _host: MembershipStateHost;
+  private readonly _deps: MembershipStateDeps;
 
-  constructor(host: Partial<MembershipStateHost> = {}) {
-    this._host = { ...defaultHost, ...host };
+  constructor(deps: Partial<MembershipStateDeps> = {}) {
+    this._deps = { ...defaultDeps, ...deps };
   }
 
   /** The server's refusal of an action by a user no longer in the group. */
@@ -44,28 +44,28 @@ export class MembershipState {
   }
 
   async refresh(groupId: string): Promise<boolean> {
-    const me = this._host.userId();
+    const me = this._deps.userId();
     if (me === '') return false;
     let memberships: Awaited<ReturnType<MurvoRepository['loadMyMemberships']>>;
     try {
-      memberships = await this._host.repository().loadMyMemberships();
+      memberships = await this._deps.repository().loadMyMemberships();
     } catch (e) {
       log.warn(`свои строки состава не пришли — ${murvoErrorText(e)}`);
       return false;
     }
     if (memberships === null) return false;
     try {
-      await this._host.excluded().applyMemberships(this._host.now(), memberships, me);
+      await this._deps.excluded().applyMemberships(this._deps.now(), memberships, me);
     } catch (e) {
       log.warn('причина ухода группы не записана', e);
     }
     try {
-      await this._host.cache().saveMembershipStatuses(memberships, me);
+      await this._deps.cache().saveMembershipStatuses(memberships, me);
     } catch (e) {
       log.warn('членство рядом с группой не записано', e);
       return false;
     }
-    void this._host.pull(MurvoPullCause.membership(groupId));
+    void this._deps.pull(MurvoPullCause.membership(groupId));
     return true;
   }
 }

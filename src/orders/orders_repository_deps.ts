@@ -49,7 +49,7 @@ export interface OrdersExchange {
 }
 
 /** What the repository needs of the rest of the app; tests put their own pieces in. */
-export interface OrdersRepositoryHost extends OrderPullHooks {
+export interface OrdersRepositoryDeps extends OrderPullHooks {
   /** the server client's auth record id; empty while nobody is signed in */
   readonly userId: () => string;
   readonly scope: () => Pick<UserScope, 'mark'>;
@@ -76,7 +76,7 @@ export interface OrdersRepositoryHost extends OrderPullHooks {
  * without it the repository still opens its database and runs own-device pulls (the background
  * entry needs no more), and anything else fails loudly.
  */
-export const ordersHostDefaults: OrdersRepositoryHost = {
+export const ordersDepsDefaults: OrdersRepositoryDeps = {
   userId: authUserId,
   scope: userScope,
   client: pb,
