@@ -160,7 +160,7 @@ describe('turnOff', () => {
     await hint().turnOff(hide);
     expect(await secure.read(pendingHintKey(hide, 'u1'))).toBe('1');
     expect(log.lines.map((l) => l.text)).toEqual([
-      'users: флаг подсказки не отправлен: hint_hide_off — offline',
+      'пользователи: флаг подсказки не отправлен: hint_hide_off — offline',
     ]);
 
     deps.answer = async (userId, fields) => ({ id: userId, ...fields });

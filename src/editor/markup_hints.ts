@@ -8,7 +8,7 @@ import { startTimer, type TimerHandle } from '../platform/timers';
 import { authRecord } from '../server/records/auth_record';
 import { selectionIsCollapsed, selectionIsValid, type TextSelection } from './markup_controller';
 
-const log = logger('users');
+const log = logger('пользователи');
 
 /** The editor's hint groups a user can switch off for good, with their flag on the users record. */
 export class MarkupHintGroup {

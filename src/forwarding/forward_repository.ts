@@ -17,7 +17,7 @@ import { newLocalId } from '../models/local_id';
 import { OrderStatus } from '../models/order';
 import { logger } from '../platform/log';
 
-const log = logger('forward: ');
+const log = logger('перенос');
 
 export const FORWARD_PRESETS_PATH = '/api/forward-presets';
 const _ENTITY = 'forward_preset';

@@ -40,7 +40,7 @@ export function UserName(props: { readonly userId: string; readonly genitive?: b
     () => (props.userId === '' ? null : orderRowSources().watchUser(props.userId)),
     [props.userId],
   );
-  const state = useWatched(watch, "the card's user name");
+  const state = useWatched(watch, 'имя пользователя в карточке');
   // An unknown user and one still loading read alike: "Без имени".
   return (
     <WatchStates state={state} loading={<UserNameText user={null} genitive={props.genitive} />}>

@@ -25,7 +25,7 @@ import { decodePulled, mapOrderRecords, type PulledOrders } from './pulled_order
 
 const log = logger('заказы');
 const transfersLog = logger('перенос');
-const usersLog = logger('users');
+const usersLog = logger('пользователи');
 
 /** The server's page size of an order pull. */
 export const ORDER_PAGE_SIZE = 500;

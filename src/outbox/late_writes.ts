@@ -17,7 +17,7 @@ import { now, startTimer, type TimerHandle } from '../platform/timers';
 import { serverErrorDetail } from '../server/server_client';
 import type { ScopeMark, UserScope } from '../session/user_scope';
 
-const log = logger('outbox');
+const log = logger('исходящие');
 
 export interface LateWritesDeps {
   readonly client: () => PocketBase;

@@ -31,7 +31,7 @@ import { refreshSession } from '../session/session_refresh';
 import { type ScopeMark, type UserScope, userScope } from '../session/user_scope';
 import { LateWrites } from './late_writes';
 
-const log = logger('outbox');
+const log = logger('исходящие');
 
 /** The class of one send result. */
 export type Outcome = 'done' | 'retry' | 'failed' | 'auth' | 'outdated';

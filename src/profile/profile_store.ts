@@ -21,7 +21,7 @@ import {
   STATE_FILE,
 } from './profile_state';
 
-const log = logger('profile');
+const log = logger('профиль');
 
 export const NAME_MAX_LENGTH = 60;
 export const PHOTO_REFUSED_TEXT = 'Сервер не принял фото';

@@ -5,7 +5,7 @@ import { startTimer, type TimerHandle } from '../platform/timers';
 import { requestPolicy } from '../server/request_policy';
 import { authUserId, serverErrorDetail } from '../server/server_client';
 
-const log = logger('murvo');
+const log = logger('мурво');
 
 export const LIVE_DEBOUNCE_MS = 400;
 export const LIVE_BACKGROUND_GRACE_MS = 60_000;

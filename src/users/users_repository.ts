@@ -21,7 +21,7 @@ import { readListPages } from '../server/server_list';
 import { filtersByIds, isServerId } from '../server/server_paths';
 import { type ScopeMark, type UserScope, userScope } from '../session/user_scope';
 
-const log = logger('users');
+const log = logger('пользователи');
 
 export const USER_PHOTOS_FOLDER = 'user_photos';
 /** A cached row younger than this is not fetched again unless forced. */

@@ -20,7 +20,7 @@ import {
 import * as tables from './history_tables';
 import { reconcileLegacyHandoffs } from './legacy_handoffs';
 
-const log = logger('db');
+const log = logger('база');
 
 /** What the upgrade needs from code that is not part of the schema. */
 export interface MigrationHooks {

@@ -13,7 +13,7 @@ import { filtersByIds } from '../../server/server_paths';
 import { isObject } from './answer_values';
 import { MurvoRecordError } from './murvo_errors';
 
-export const log = logger('murvo');
+export const log = logger('мурво');
 
 /** Records per page of a full listing. */
 const PAGE = 200;

@@ -32,7 +32,7 @@ import type { MurvoPullCause } from './murvo_pull_cause';
 import { OwnerGuard } from './owner_guard';
 import { StoreNotifier } from './store_notifier';
 
-const log = logger('murvo');
+const log = logger('мурво');
 
 export const EXCHANGE_PAGE = 100;
 const DROPPED = 'обновление Биржи';

@@ -22,7 +22,7 @@ import type { MurvoPullCause } from './murvo_pull_cause';
 import type { NominationsStore } from './nominations_store';
 import { StoreNotifier } from './store_notifier';
 
-const log = logger('murvo');
+const log = logger('мурво');
 const PAGE = 100;
 const COUNT_CAP = 1_073_741_824;
 

@@ -24,7 +24,7 @@ import { type HandoutCache, handoutCache } from './handout_cache';
 import type { MurvoPullCause } from './murvo_pull_cause';
 import { StoreNotifier } from './store_notifier';
 
-const log = logger('murvo');
+const log = logger('мурво');
 
 /** Any of the executor id, an outside executor's name or phone. */
 export function handoutHasExecutor(order: Order): boolean {

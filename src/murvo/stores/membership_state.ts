@@ -9,7 +9,7 @@ import { type MurvoEntryCache, murvoEntryCache } from './entry_cache';
 import { MurvoPullCause } from './murvo_pull_cause';
 import { murvoSync } from './murvo_sync';
 
-const log = logger('murvo');
+const log = logger('мурво');
 
 const NOT_MEMBER = 'вы больше не участник этой группы';
 

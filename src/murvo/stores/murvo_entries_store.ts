@@ -17,7 +17,7 @@ import { loadOfflineFirst, type MurvoEntryCache, murvoEntryCache } from './entry
 import { OwnerGuard } from './owner_guard';
 import { StoreNotifier } from './store_notifier';
 
-const log = logger('murvo');
+const log = logger('мурво');
 const DROPPED = 'обновление перечня';
 
 export interface MurvoEntriesDeps {

@@ -11,7 +11,7 @@ import { StoreNotifier } from './store_notifier';
 
 export { MurvoPullCause } from './murvo_pull_cause';
 
-const log = logger('murvo');
+const log = logger('мурво');
 
 /** One refresh of a pull: `runs` tells whether the cause concerns it. */
 export interface MurvoPullJob {

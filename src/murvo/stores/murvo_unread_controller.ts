@@ -9,7 +9,7 @@ import { murvoRepository } from '../api/murvo_repository';
 import { groupFeedHiddenStore } from './feed_hidden_store';
 import { StoreNotifier } from './store_notifier';
 
-const log = logger('murvo');
+const log = logger('мурво');
 
 export interface MurvoUnreadDeps {
   readonly unreadOrderIds: () => Promise<ReadonlySet<string>>;

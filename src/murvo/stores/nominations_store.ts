@@ -24,7 +24,7 @@ import {
 import { userScope } from '../../session/user_scope';
 import { StoreNotifier } from './store_notifier';
 
-const log = logger('murvo');
+const log = logger('мурво');
 
 const NO_CONNECTION = 'Нет связи с сервером. Проверьте подключение и попробуйте ещё раз.';
 const SIGNED_OUT = 'Войдите в Zorvik';

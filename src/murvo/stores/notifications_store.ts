@@ -23,7 +23,7 @@ import { type MurvoRepository, murvoRepository } from '../api/murvo_repository';
 import { loadOfflineFirst } from './entry_cache';
 import { StoreNotifier } from './store_notifier';
 
-const log = logger('murvo');
+const log = logger('мурво');
 
 /** The bell's table: the newest 100 of each owner, with the read marks set here. */
 export class MurvoNotificationsCache {

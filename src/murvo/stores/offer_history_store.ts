@@ -17,7 +17,7 @@ import { OfferHistoryEntry } from '../api/order_model';
 import { cachedPersonName } from './cached_person';
 import { StoreNotifier } from './store_notifier';
 
-const log = logger('murvo');
+const log = logger('мурво');
 
 export interface OfferHistoryStoreDeps {
   readonly userId: () => string;

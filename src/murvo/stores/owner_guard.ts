@@ -1,7 +1,7 @@
 import { logger } from '../../platform/log';
 import type { ScopeGuard } from '../../platform/scope_guard';
 
-const log = logger('murvo');
+const log = logger('мурво');
 
 /** The user changed during a store's wait: the result belongs to nobody now. */
 export class OwnerMoved extends Error {}
