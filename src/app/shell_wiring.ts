@@ -1,5 +1,5 @@
-// The shell's links to the features it hosts. Features that have not come yet answer as an
-// app without them would: nothing to count, restore or explain.
+// The shell's links to the features it hosts. For a feature that is not built the link is a
+// stand-in that answers as an app without it would: nothing to count, restore or explain.
 import { updateChecker } from '../app_update/update_checker';
 import { updateFlow } from '../app_update/update_flow';
 import { updateGate } from '../app_update/update_gate';
