@@ -2,9 +2,10 @@ import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
 import Typography from '@mui/material/Typography';
 import type { ReactNode } from 'react';
+import { dovraSemanticColors } from '../dovra_design/dovra_theme';
 import { dataKey } from '../widgets/data_key';
 
-export const SETTINGS_LINE = '#DFE2E9';
+export const SETTINGS_LINE = dovraSemanticColors.line;
 
 export type SettingsRowText =
   { readonly title: string } | { readonly label?: string; readonly value: string };

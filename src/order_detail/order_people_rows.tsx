@@ -4,6 +4,7 @@ import { useTheme } from '@mui/material/styles';
 import { type ReactNode, useMemo } from 'react';
 import { AddToContactsButton, UserContactsMark } from '../channel/add_to_contacts_button';
 import type { CachedUser } from '../db/users/users_table';
+import { dovraSemanticColors } from '../dovra_design/dovra_theme';
 import type { Order } from '../models/order';
 import { formatPhone } from '../models/phone_tools';
 import { userDisplayName } from '../users/users_repository';
@@ -94,8 +95,8 @@ export interface PeopleRowsProps {
   readonly resync: () => void;
 }
 
-const _grey = '#5F636A';
-const _green = '#2E7D32';
+const _grey = dovraSemanticColors.secondaryText;
+const _green = dovraSemanticColors.positive;
 
 function Small(props: { readonly children: ReactNode; readonly dataKey?: string; readonly color?: string }) {
   return (

@@ -2,6 +2,7 @@ import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
 import { useTheme } from '@mui/material/styles';
 import { useEffect, useMemo, useState } from 'react';
+import { dovraSemanticColors } from '../dovra_design/dovra_theme';
 import { shortDayMonth } from '../models/calendar_dates';
 import type { Order } from '../models/order';
 import { executorKindOf } from '../orders/order_rules';
@@ -28,7 +29,7 @@ import { PaymentMethodIcons } from './payment_method_icons';
 import { bodyLargeStyle } from './theme_roles';
 import { useNotifier } from './use_notifier';
 
-export const secondaryGrey = '#5F636A';
+export const secondaryGrey = dovraSemanticColors.secondaryText;
 
 /** Small grey text on one line, cut with an ellipsis. */
 const _greyLine = {
@@ -285,8 +286,8 @@ export function OrderListRow(props: OrderListRowProps) {
   const pending = sources.nominations.forOrder(order.id)?.status === 'pending';
   const status = rowStatusOf(order, inHandout, pending, handoutDetails);
   const dark = theme.palette.mode === 'dark';
-  const fill = selected ? (dark ? s.secondaryContainer : '#EEF4FD') : s.surface;
-  const border = selected ? (dark ? s.secondary : '#D3E2F7') : s.outlineVariant;
+  const fill = selected ? (dark ? s.secondaryContainer : dovraSemanticColors.selectedFill) : s.surface;
+  const border = selected ? (dark ? s.secondary : dovraSemanticColors.selectedBorder) : s.outlineVariant;
   const press = useLongPress(props.onLongPress);
   const timeLabel = order.sortTimeLabel;
   return (
