@@ -193,12 +193,15 @@ describe('the database worker over OPFS', () => {
     );
     expect(first).toMatchObject({
       ok: true,
-      value: { log: expect.arrayContaining(['db: подготовка файла — fresh']) },
+      value: { log: expect.arrayContaining(['база: подготовка файла — fresh']) },
     });
     const second = await page.evaluate(() => window.dbTest.openApp(['SELECT text FROM notes']));
     expect(second).toEqual({
       ok: true,
-      value: { rows: [{ text: 'saved' }], log: expect.arrayContaining(['db: подготовка файла — encrypted']) },
+      value: {
+        rows: [{ text: 'saved' }],
+        log: expect.arrayContaining(['база: подготовка файла — encrypted']),
+      },
     });
   });
 

@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { SyncWakeTestHost } from '../../test/support/sync_wake_host';
 import { installHostBridge, LocalHostBridge } from '../platform/channels';
 import { installUserScope, userScope } from '../session/user_scope';
-import { backgroundEntryHostInstalled, installBackgroundEntryHost } from '../sync/background_entry';
+import { backgroundEntryDepsInstalled, installBackgroundEntryDeps } from '../sync/background_entry';
 import { ownDeviceSyncBackground } from './app_start';
 import { installSyncServices } from './sync_wiring';
 
@@ -10,7 +10,7 @@ describe('the background entry of a runtime', () => {
   let wake: SyncWakeTestHost;
 
   beforeEach(() => {
-    installBackgroundEntryHost(null);
+    installBackgroundEntryDeps(null);
     installUserScope(null);
     wake = new SyncWakeTestHost();
     // No account to sync: the entry reports at once, so only what it ran under shows.
@@ -18,14 +18,14 @@ describe('the background entry of a runtime', () => {
   });
 
   afterEach(() => {
-    installBackgroundEntryHost(null);
+    installBackgroundEntryDeps(null);
     installUserScope(null);
     installHostBridge(new LocalHostBridge());
   });
 
   it('installs the services first in a fresh runtime, then runs the entry', async () => {
     await ownDeviceSyncBackground();
-    expect(backgroundEntryHostInstalled()).toBe(true);
+    expect(backgroundEntryDepsInstalled()).toBe(true);
     expect(wake.finishedAnswers).toEqual([true]);
   });
 

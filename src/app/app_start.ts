@@ -9,7 +9,7 @@ import { PocketBaseLiveTransport } from '../realtime/live_transport';
 import { pb } from '../server/server_client';
 import { sessionKeeper } from '../session/session_keeper';
 import { sessionStore } from '../session/session_store';
-import { backgroundEntryHostInstalled, runOwnDeviceSyncBackground } from '../sync/background_entry';
+import { backgroundEntryDepsInstalled, runOwnDeviceSyncBackground } from '../sync/background_entry';
 import { ownDeviceSync } from '../sync/own_device_sync';
 import { syncService } from '../sync/sync_service';
 import { installAppServices } from './app_services';
@@ -45,6 +45,6 @@ export async function startAppServices(): Promise<void> {
  * In a fresh runtime the services are installed first; nothing of the foreground is started.
  */
 export async function ownDeviceSyncBackground(): Promise<void> {
-  if (!backgroundEntryHostInstalled()) installAppServices();
+  if (!backgroundEntryDepsInstalled()) installAppServices();
   await runOwnDeviceSyncBackground();
 }

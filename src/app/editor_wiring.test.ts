@@ -14,7 +14,7 @@ beforeEach(() => {
 
 afterEach(() => {
   installDemoMode(null);
-  MarkupHint.installHost(null);
+  MarkupHint.installDeps(null);
   installSecureStore(null);
   resetServerClient();
 });

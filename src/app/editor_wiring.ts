@@ -7,7 +7,7 @@ import { pb } from '../server/server_client';
 
 /** Installs the editor's services with the app's pieces; the composition root calls it once. */
 export function installEditorServices(): void {
-  MarkupHint.installHost({
+  MarkupHint.installDeps({
     // The test data of a pass is not the user's: its hints would teach on nothing of theirs.
     demoActive: demoOn,
     authRecord: () => {

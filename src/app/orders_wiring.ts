@@ -12,15 +12,15 @@ import {
   HandoffRepository,
   installHandoffRepository,
 } from '../counterparties/handoff_repository';
-import { installNewNumbersHost } from '../counterparties/new_numbers';
+import { installNewNumbersDeps } from '../counterparties/new_numbers';
 import { demoOn } from '../demo/demo_mode';
 import { murvoErrorText } from '../murvo/api/murvo_error_text';
 import { murvoRepository } from '../murvo/api/murvo_repository';
 import { keepReleasedTombstones } from '../murvo/stores/released_tombstones';
 import { installOrdersRepository, OrdersRepository } from '../orders/orders_repository';
-import type { OrdersExchange } from '../orders/orders_repository_host';
+import type { OrdersExchange } from '../orders/orders_repository_deps';
 import { outboxSender } from '../outbox/outbox_sender';
-import { currentUserId, pb } from '../server/server_client';
+import { authUserId, pb } from '../server/server_client';
 import { sessionGate } from '../session/session_gate';
 import { sessionKeeper } from '../session/session_keeper';
 import { userScope } from '../session/user_scope';
@@ -67,7 +67,7 @@ export function installOrderServices(): void {
       reportAuthFailure: (notice) => sessionGate().reportAuthFailure({ notice }),
     }),
   );
-  installNewNumbersHost({ database: () => orders.holder.db });
+  installNewNumbersDeps({ database: () => orders.holder.db });
   installHandoffRepository(
     new HandoffRepository({
       demoActive: demoOn,
@@ -81,7 +81,7 @@ export function installOrderServices(): void {
     ...personSources(),
     contacts: new TableContactStore({
       database,
-      owner: currentUserId,
+      owner: authUserId,
       mark: () => userScope().mark(database),
     }),
     mark: () => userScope().mark(database),

@@ -1,5 +1,5 @@
-// The shell's links to the features it hosts. Features that have not come yet answer as an
-// app without them would: nothing to count, restore or explain.
+// The shell's links to the features it hosts. For a feature that is not built the link is a
+// stand-in that answers as an app without it would: nothing to count, restore or explain.
 import { updateChecker } from '../app_update/update_checker';
 import { updateFlow } from '../app_update/update_flow';
 import { updateGate } from '../app_update/update_gate';
@@ -10,7 +10,7 @@ import { murvoUnreadController } from '../murvo/stores/murvo_unread_controller';
 import { appDayOrderDeps, DayOrderActions } from '../order_detail/day_order_actions';
 import { ordersRepository } from '../orders/orders_repository';
 import { liveLink } from '../realtime/live_link';
-import { currentUserId } from '../server/server_client';
+import { authUserId } from '../server/server_client';
 import { sessionGate } from '../session/session_gate';
 import { sessionKeeper } from '../session/session_keeper';
 import { sessionStore } from '../session/session_store';
@@ -107,7 +107,7 @@ export function appShellLinks(): ShellLinks {
       ...alone.taps,
       demoOn,
       sessionClosed: () => sessionKeeper().isClosed,
-      signedInUserId: () => currentUserId() || null,
+      signedInUserId: () => authUserId() || null,
       scopeUserId: () => userScope().userId,
       scopeGeneration: () => userScope().generation,
       firstOrder: (orderId) => ordersRepository().loadOrder(orderId),

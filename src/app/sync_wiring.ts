@@ -27,14 +27,14 @@ import { profileStore } from '../profile/profile_store';
 import { liveLink } from '../realtime/live_link';
 import { seriesRepository } from '../series/series_repository';
 import { installRequestPolicy, type RequestPolicy } from '../server/request_policy';
-import { currentUserId } from '../server/server_client';
+import { authUserId } from '../server/server_client';
 import { SESSION_CLOSED_KEY, sessionKeeper } from '../session/session_keeper';
 import { sessionStore } from '../session/session_store';
 import { syncDeviceIdentity } from '../session/sync_device_identity';
 import { userScope } from '../session/user_scope';
 import {
-  type BackgroundEntryHost,
-  installBackgroundEntryHost,
+  type BackgroundEntryDeps,
+  installBackgroundEntryDeps,
   runOwnDeviceSyncBackground,
 } from '../sync/background_entry';
 import {
@@ -69,7 +69,7 @@ function repositoryOrders(): SyncOrders {
       return repository.syncState.value === SyncState.offline;
     },
     hasSendableOps: async () => {
-      if (currentUserId() === '') return false;
+      if (authUserId() === '') return false;
       const handle = repository.db;
       const sendable = await hasSendableOps(handle);
       // An answer about a database swapped out meanwhile says nothing; the next pass asks again.
@@ -78,7 +78,7 @@ function repositoryOrders(): SyncOrders {
   };
 }
 
-function backgroundEntryHost(): BackgroundEntryHost {
+function backgroundEntryDeps(): BackgroundEntryDeps {
   return {
     channel: syncWakeChannel(),
     readSessionClosed: () => secureStore().read(SESSION_CLOSED_KEY),
@@ -157,7 +157,7 @@ export function installSyncServices(): void {
       photoPending: () => profileStore().photoPending,
     }),
   );
-  installBackgroundEntryHost(backgroundEntryHost());
+  installBackgroundEntryDeps(backgroundEntryDeps());
   // In a runtime whose services are installed, the host may also run the entry over the channel.
   syncWakeChannel().onBackgroundEntry(() => runOwnDeviceSyncBackground());
 }

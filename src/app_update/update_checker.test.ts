@@ -83,7 +83,7 @@ describe('UpdateChecker.check', () => {
     expect(gate.minimum).toBe(11);
     expect(gate.blocked).toBe(true);
     expect(gate.latest?.id).toBe('r1');
-    expect(log.lines.at(-1)?.text).toBe('update: проверка сервера не удалась — MalformedReleaseError');
+    expect(log.lines.at(-1)?.text).toBe('обновление: проверка сервера не удалась — MalformedReleaseError');
     // The spoilt answer is no successful check: the next return to the front asks again.
     gate.onMinimum(0);
     advance(1.5 * HOUR);
@@ -104,7 +104,7 @@ describe('UpdateChecker.check', () => {
     fail(new TypeError('offline'));
     await Promise.all(calls);
     expect(gate.latest).toBeNull();
-    expect(log.lines.map((l) => l.text)).toEqual(['update: проверка сервера не удалась — TypeError']);
+    expect(log.lines.map((l) => l.text)).toEqual(['обновление: проверка сервера не удалась — TypeError']);
   });
 });
 

@@ -46,8 +46,8 @@ describe('update files', () => {
     await host.folder.writeText(host.at('notes.txt'), 'other');
     expect((await host.files.readSidecar(host.dir))?.versionCode).toBe(120);
     expect(await host.names()).toEqual(['dovra-120.json', 'notes.txt']);
-    expect(lines()).toContain('update: сведения 122 не читаются — файлы убраны');
-    expect(lines()).toContain('update: сведения 121 не читаются — файлы убраны');
+    expect(lines()).toContain('обновление: сведения 122 не читаются — файлы убраны');
+    expect(lines()).toContain('обновление: сведения 121 не читаются — файлы убраны');
   });
 
   it.each([
@@ -96,8 +96,8 @@ describe('update files', () => {
     host.bridge.answer(channel, 'updatesDir', () => new Promise(() => {}));
     expect(await host.files.updatesDir()).toBeNull();
     expect(lines()).toEqual([
-      'update: натив updatesDir не ответил за 0 с',
-      'update: папка выпусков: натив не дал',
+      'обновление: натив updatesDir не ответил за 0 с',
+      'обновление: папка выпусков: натив не дал',
     ]);
     host.bridge.answer(channel, 'updatesDir', () => 'updates');
     expect(await host.files.updatesDir()).toBe('updates');
@@ -114,7 +114,7 @@ describe('MethodUpdatePlatform', () => {
     expect(await platform.canInstall()).toBe(false);
     expect(await platform.openInstallPermission()).toBe(false);
     expect(await platform.install('p', 'h')).toBe('failed');
-    expect(lines()[0]).toMatch(/^update: натив updatesDir не ответил — /);
+    expect(lines()[0]).toMatch(/^обновление: натив updatesDir не ответил — /);
   });
 
   it('hands on installer reports with their defaults and ignores what is no report', async () => {

@@ -111,7 +111,7 @@ describe('UpdateGate', () => {
     gate.onMinimum(120);
     await expect.poll(() => secure.read('app_update_min_version')).toBe('120');
     expect(told()).toBe(1);
-    expect(log.lines.map((l) => l.text)).toEqual(['update: минимум 120, своя 100 — плашка стоит']);
+    expect(log.lines.map((l) => l.text)).toEqual(['обновление: минимум 120, своя 100 — плашка стоит']);
 
     gate.onMinimum(120);
     gate.onMinimum(-1);
@@ -121,7 +121,7 @@ describe('UpdateGate', () => {
 
     gate.onMinimum(0);
     expect(gate.blocked).toBe(false);
-    expect(log.lines.at(-1)?.text).toBe('update: минимум 0, своя 100 — плашка нет');
+    expect(log.lines.at(-1)?.text).toBe('обновление: минимум 0, своя 100 — плашка нет');
     await expect.poll(() => secure.read('app_update_min_version')).toBe('0');
   });
 
@@ -132,7 +132,7 @@ describe('UpdateGate', () => {
     expect(gate.minimum).toBe(5);
     await expect
       .poll(() => log.lines.map((l) => l.text))
-      .toContain('update: минимум не сохранён — secure store: write failed — app_update_min_version');
+      .toContain('обновление: минимум не сохранён — secure store: write failed — app_update_min_version');
   });
 
   it.each([
@@ -162,7 +162,7 @@ describe('UpdateGate', () => {
     await gate.restore();
     expect(gate.minimum).toBe(7);
     expect(log.lines.map((l) => l.text)).toEqual([
-      'update: минимум не прочитан — secure store: read failed — app_update_min_version',
+      'обновление: минимум не прочитан — secure store: read failed — app_update_min_version',
     ]);
   });
 

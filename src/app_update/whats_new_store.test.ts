@@ -91,6 +91,6 @@ describe('WhatsNewStore', () => {
     const { store } = await run(12, secure);
     expect(store.value).toMatchObject({ version: 0, notes: '', read: false });
     expect(store.visible).toBe(false);
-    expect(log.lines[0]?.text).toMatch(/^update: «что нового» не прочитано — /);
+    expect(log.lines[0]?.text).toMatch(/^обновление: «что нового» не прочитано — /);
   });
 });

@@ -14,7 +14,7 @@ import { Notifier } from '../platform/notifier';
 import { type SecureStore, secureStore } from '../platform/secure_store';
 import { startTimer } from '../platform/timers';
 import { calendarHiddenRecord } from '../server/records/calendar_hidden_record';
-import { currentUserId, pb, serverErrorDetail } from '../server/server_client';
+import { authUserId, pb, serverErrorDetail } from '../server/server_client';
 
 const log = logger('календарь');
 
@@ -40,13 +40,13 @@ export function canHideFromCalendar(order: RuledOrder, me: string | null | undef
 }
 const READ_TIMEOUT_MS = 3_000;
 
-export interface CalendarHiddenHost {
+export interface CalendarHiddenDeps {
   readonly userId: () => string;
   readonly store: () => SecureStore;
   readonly client: () => PocketBase;
 }
 
-const defaultHost: CalendarHiddenHost = { userId: currentUserId, store: secureStore, client: pb };
+const defaultDeps: CalendarHiddenDeps = { userId: authUserId, store: secureStore, client: pb };
 
 function idsOf(text: string | null): string[] {
   return (text ?? '').split(',').filter((id) => id !== '');
@@ -55,7 +55,7 @@ function idsOf(text: string | null): string[] {
 export class CalendarHiddenStore {
   /** The hidden ids of the store's user; every change is a new set. */
   readonly hidden = new Notifier<ReadonlySet<string>>(new Set());
-  private readonly _host: CalendarHiddenHost;
+  private readonly _deps: CalendarHiddenDeps;
   private _pending = new Set<string>();
   private _user = '';
   private _loadedFor = '';
@@ -64,8 +64,8 @@ export class CalendarHiddenStore {
   // touches the sets or writes them under its user's keys.
   private _epoch = 0;
 
-  constructor(host: Partial<CalendarHiddenHost> = {}) {
-    this._host = { ...defaultHost, ...host };
+  constructor(deps: Partial<CalendarHiddenDeps> = {}) {
+    this._deps = { ...defaultDeps, ...deps };
   }
 
   /** True when the sets of `userId` are loaded; true when no user is given. */
@@ -79,7 +79,7 @@ export class CalendarHiddenStore {
    * they are loaded, at once when they already are or nobody is signed in.
    */
   load(): Promise<void> {
-    const signedIn = this._host.userId();
+    const signedIn = this._deps.userId();
     if (signedIn === this._user) return this._loading ?? Promise.resolve();
     this._user = signedIn;
     this._epoch++;
@@ -146,7 +146,7 @@ export class CalendarHiddenStore {
   private _read(key: string): Promise<string[]> {
     return new Promise((resolve) => {
       const timer = startTimer(READ_TIMEOUT_MS, () => resolve([]));
-      this._host
+      this._deps
         .store()
         .read(key)
         .then(
@@ -166,7 +166,7 @@ export class CalendarHiddenStore {
     if (!this._isStill(user, epoch)) return;
     const hidden = [...this.hidden.value].join(',');
     const pending = [...this._pending].join(',');
-    const store = this._host.store();
+    const store = this._deps.store();
     await store.write(HIDDEN_KEY_PREFIX + user, hidden).catch(() => {});
     await store.write(HIDDEN_PENDING_KEY_PREFIX + user, pending).catch(() => {});
   }
@@ -188,7 +188,7 @@ export class CalendarHiddenStore {
   }
 
   private async _readServer(user: string): Promise<string[]> {
-    const client = this._host.client();
+    const client = this._deps.client();
     const records = await client
       .collection(COLLECTION)
       .getFullList({ batch: 500, filter: hiddenOrdersFilter(client, user) });
@@ -199,7 +199,7 @@ export class CalendarHiddenStore {
   }
 
   private async _writeServer(user: string, orderId: string): Promise<void> {
-    const client = this._host.client();
+    const client = this._deps.client();
     try {
       await client.collection(COLLECTION).create({ user, order: orderId });
     } catch (e) {

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { monthGridWeekCount } from '../models/calendar_dates';
 import { ManualFrameClock } from '../platform/frame_clock';
-import { type CalendarModeHost, CalendarModeMachine, releaseTarget } from './calendar_mode_machine';
+import { type CalendarModeDeps, CalendarModeMachine, releaseTarget } from './calendar_mode_machine';
 import { CalendarCoordinator, type CalendarViewMode, CalendarViewState } from './calendar_view_state';
 
 const d = (y: number, m: number, day: number) => new Date(y, m - 1, day);
@@ -59,7 +59,7 @@ function rig(remembered: CalendarViewMode | null = null) {
   const coordinator = new CalendarCoordinator(d(2026, 3, 11));
   const kept: CalendarViewMode[] = [];
   const hints: number[] = [];
-  const host: CalendarModeHost = {
+  const deps: CalendarModeDeps = {
     isShown: () => true,
     bodyHeight: () => 600,
     weekCount: monthGridWeekCount,
@@ -68,7 +68,7 @@ function rig(remembered: CalendarViewMode | null = null) {
     now: () => d(2026, 3, 11),
     dragYearHint: (total) => hints.push(total),
   };
-  const machine = new CalendarModeMachine(coordinator, host, () => clock);
+  const machine = new CalendarModeMachine(coordinator, deps, () => clock);
   const mode = () => coordinator.value.viewMode;
   return { clock, coordinator, machine, kept, hints, mode };
 }

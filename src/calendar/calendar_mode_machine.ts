@@ -105,7 +105,7 @@ export class MorphValue extends Notifier<number> {
 }
 
 /** What the machine reaches outside itself. */
-export interface CalendarModeHost {
+export interface CalendarModeDeps {
   /** The screen is still shown: continuations of waits check it. */
   isShown(): boolean;
   /** The calendar body's height; 0 or less while not laid out. */
@@ -163,7 +163,7 @@ export class CalendarModeMachine {
 
   constructor(
     readonly coordinator: CalendarCoordinator,
-    private readonly _host: CalendarModeHost,
+    private readonly _deps: CalendarModeDeps,
     clock: () => FrameClock = frameClock,
   ) {
     this.scale = new MorphValue(clock);
@@ -209,12 +209,12 @@ export class CalendarModeMachine {
     const drag = this._drag.scale;
     if (!drag.active) return;
     if (this.coordinator.value.viewMode === 'fullMonth' && drag.startValue === 0 && total > 0) {
-      this._host.dragYearHint?.(total);
+      this._deps.dragYearHint?.(total);
       return;
     }
     if (!drag.carried) {
       drag.carried = true;
-      this._host.carryActiveDay?.();
+      this._deps.carryActiveDay?.();
     }
     this._dragMove('scale', total);
   }
@@ -225,18 +225,18 @@ export class CalendarModeMachine {
     drag.active = false;
     if (end.distance > 0 && drag.startValue === 0 && this.coordinator.value.viewMode === 'fullMonth') {
       // Asked before the settle: committing the full month hides the hint.
-      const hintShown = this._host.yearHintShown?.() ?? false;
+      const hintShown = this._deps.yearHintShown?.() ?? false;
       void this._settle('scale', 0).then(() => {
         if (!hintShown) {
-          this._host.showYearHint?.();
+          this._deps.showYearHint?.();
           return;
         }
-        this._host.hideYearHint?.();
-        this._host.openYear?.();
+        this._deps.hideYearHint?.();
+        this._deps.openYear?.();
       });
       return;
     }
-    this._host.hideYearHint?.();
+    this._deps.hideYearHint?.();
     void this._settle('scale', releaseTarget(this.scale.value, drag.lastStep, end.velocity));
   }
 
@@ -297,20 +297,20 @@ export class CalendarModeMachine {
 
   resetScaleSequence(): void {
     this.firstSwipe.value = null;
-    this._host.hideYearHint?.();
+    this._deps.hideYearHint?.();
   }
 
   // --- navigation ---------------------------------------------------------------------------
 
   async openDay(day: Date): Promise<void> {
     this.resetScaleSequence();
-    this._host.releaseDayFrames?.();
+    this._deps.releaseDayFrames?.();
     this.modeOrigin.value = this.liveViewMode;
     this.coordinator.openDay(day);
-    this._host.remember('weekDay');
+    this._deps.remember('weekDay');
     const month = dateOnlyMonth(day);
-    if (this._host.pagerShows !== undefined && !this._host.pagerShows(month)) this._host.jumpPager?.(month);
-    if (!this._host.isShown()) return;
+    if (this._deps.pagerShows !== undefined && !this._deps.pagerShows(month)) this._deps.jumpPager?.(month);
+    if (!this._deps.isShown()) return;
     await this._animateBoth(1);
   }
 
@@ -330,8 +330,8 @@ export class CalendarModeMachine {
   }
 
   async restoreScale(): Promise<void> {
-    const mode = await this._host.loadRemembered();
-    if (!this._host.isShown() || mode === null || mode === 'fullMonth') return;
+    const mode = await this._deps.loadRemembered();
+    if (!this._deps.isShown() || mode === null || mode === 'fullMonth') return;
     // The user moved meanwhile: what they chose wins.
     if (this.coordinator.value.viewMode !== 'fullMonth') return;
     this.scale.jump(1);
@@ -344,14 +344,14 @@ export class CalendarModeMachine {
   }
 
   async goToToday(): Promise<void> {
-    this._host.releaseDayFrames?.();
+    this._deps.releaseDayFrames?.();
     this._goingToToday = true;
-    const now = this._host.now();
+    const now = this._deps.now();
     this.coordinator.showToday(now);
     try {
       const month = dateOnlyMonth(now);
-      if (this.coordinator.value.viewMode === 'weekDay') this._host.jumpPager?.(month);
-      else await this._host.animatePager?.(month, todayPagerMs);
+      if (this.coordinator.value.viewMode === 'weekDay') this._deps.jumpPager?.(month);
+      else await this._deps.animatePager?.(month, todayPagerMs);
     } finally {
       this._goingToToday = false;
     }
@@ -364,9 +364,9 @@ export class CalendarModeMachine {
   }
 
   private _travel(name: MorphName): number {
-    const weeks = this._host.weekCount(this.coordinator.value.visibleMonth);
+    const weeks = this._deps.weekCount(this.coordinator.value.visibleMonth);
     if (name === 'week') return Math.max(1, (weeks - 1) * compactWeekRowHeight);
-    const height = this._host.bodyHeight();
+    const height = this._deps.bodyHeight();
     return height <= 0 ? 1 : Math.max(1, height - weeks * compactWeekRowHeight);
   }
 
@@ -406,7 +406,7 @@ export class CalendarModeMachine {
     }
     await morph.animateTo(target, settleDurationMs(distance), easeOutSine);
     // A newer drag, settle or jump owns the morph now.
-    if (!this._host.isShown() || seq !== this._seq[name] || Math.abs(morph.value - target) >= 0.001) return;
+    if (!this._deps.isShown() || seq !== this._seq[name] || Math.abs(morph.value - target) >= 0.001) return;
     this._commit(name, target, remember);
   }
 
@@ -422,7 +422,7 @@ export class CalendarModeMachine {
     } else {
       this.coordinator.showCompactMonth();
     }
-    if (remember) this._host.remember(this.coordinator.value.viewMode);
+    if (remember) this._deps.remember(this.coordinator.value.viewMode);
   }
 
   private async _animateBoth(target: 0 | 1): Promise<void> {

@@ -22,6 +22,19 @@ export const calendarFallbacks = {
 
 export type CalendarStep = keyof typeof calendarFallbacks;
 
+/** The log line of each step's failure. */
+export const calendarFailedLines: Readonly<Record<CalendarStep, string>> = {
+  openDay: 'день не открылся',
+  today: 'сегодняшний день не показан',
+  back: 'шаг назад не удался',
+  scale: 'вид календаря не запомнен',
+  restore: 'вид календаря не возвращён',
+  order: 'заказ не открылся',
+  orderMenu: 'меню заказа не открылось',
+  newOrder: 'новый заказ не открылся',
+  year: 'год не открылся',
+};
+
 /** The calendar's line for a failure of a step: a coded error's own line, else the step's. */
 export function calendarTexts(step: CalendarStep): {
   readonly log: Logger;

@@ -4,7 +4,7 @@ import type { Navigator } from '../widgets/navigation/navigator';
 import type { CalendarRequestChannel } from '../widgets/navigation/shell_requests';
 import { guarded, type ScreenUi } from '../widgets/screen/screen_ui';
 import { MorphValue } from './calendar_mode_machine';
-import { type CalendarStep, calendarTexts } from './calendar_texts';
+import { type CalendarStep, calendarFailedLines, calendarTexts } from './calendar_texts';
 import type { MonthScreenState } from './month_screen_state';
 
 const _yearRouteMs = 180;
@@ -39,11 +39,11 @@ export interface MonthFlowDeps<V> {
 
 /** Reports a failure of a step the screen started and does not wait for. */
 export function failStep(ui: ScreenUi, error: unknown, step: CalendarStep): void {
-  ui.fail(error, calendarTexts(step), step);
+  ui.fail(error, calendarTexts(step), calendarFailedLines[step]);
 }
 
 async function _opened(ui: ScreenUi, step: CalendarStep, open: () => unknown): Promise<void> {
-  await guarded(ui, calendarTexts(step), step, async () => {
+  await guarded(ui, calendarTexts(step), calendarFailedLines[step], async () => {
     await open();
   });
 }
@@ -64,7 +64,9 @@ export function openOrderMenu<V>(ui: ScreenUi, deps: MonthFlowDeps<V>, order: Or
 /** "Новый заказ": the editor on the open day; a saved order is shown on its day with its card. */
 export async function newOrder<V>(ui: ScreenUi, deps: MonthFlowDeps<V>): Promise<void> {
   const day = deps.state.newOrderDay();
-  const saved = await guarded(ui, calendarTexts('newOrder'), 'newOrder', () => deps.openEditor(day));
+  const saved = await guarded(ui, calendarTexts('newOrder'), calendarFailedLines.newOrder, () =>
+    deps.openEditor(day),
+  );
   if (saved !== undefined) deps.requests.showSavedOrder(saved, deps.handoutKnows);
 }
 

@@ -40,7 +40,7 @@ function useMonthWatch(source: () => OrderStream<MonthMap>) {
       return new _UnmadeWatch<MonthMap>(e, () => setMade(make()));
     }
   }
-  return useWatched(made, 'the month');
+  return useWatched(made, 'месяц');
 }
 
 export interface MonthPageProps extends Omit<MonthPageViewProps, 'orders'> {

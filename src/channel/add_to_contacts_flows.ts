@@ -22,7 +22,7 @@ export function addToContactsState(
 
 /** Reads the contacts the button compares against, once. */
 export async function loadContacts(ui: ScreenUi, store: PickerContactStore): Promise<void> {
-  await guarded(ui, _texts.load, 'add to contacts: load', () => store.ensureLoaded());
+  await guarded(ui, _texts.load, 'загрузка контактов не удалась', () => store.ensureLoaded());
 }
 
 /** Makes the contact; false when it failed. */
@@ -32,6 +32,8 @@ export async function addToContacts(
   name: string,
   phone: string,
 ): Promise<boolean> {
-  const made = await guarded(ui, _texts.add, 'add to contacts', () => create(name.trim(), '', phone));
+  const made = await guarded(ui, _texts.add, 'добавление в контакты не удалось', () =>
+    create(name.trim(), '', phone),
+  );
   return made !== undefined;
 }

@@ -2,7 +2,7 @@ import Box from '@mui/material/Box';
 import CircularProgress from '@mui/material/CircularProgress';
 import { type ReactNode, useEffect } from 'react';
 import { appLifecycle } from '../platform/lifecycle';
-import { currentUserId } from '../server/server_client';
+import { authUserId } from '../server/server_client';
 import { useNotifier } from '../widgets/use_notifier';
 import {
   ConsentNeedServer,
@@ -15,7 +15,7 @@ import {
 export function ConsentGate({
   children,
   deps = defaultConsentDeps,
-  userId = currentUserId,
+  userId = authUserId,
 }: {
   children: ReactNode;
   deps?: ConsentScreenDeps;

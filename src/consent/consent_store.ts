@@ -22,12 +22,12 @@ export class ConsentException extends Error {
   }
 }
 
-export interface ConsentStoreHost {
+export interface ConsentStoreDeps {
   readonly client: () => PocketBase;
   readonly store: () => SecureStore;
 }
 
-const defaultHost: ConsentStoreHost = { client: pb, store: secureStore };
+const defaultDeps: ConsentStoreDeps = { client: pb, store: secureStore };
 
 export interface ConsentSnapshot {
   readonly status: ConsentStatus;
@@ -43,15 +43,15 @@ function isObject(value: unknown): value is Readonly<Record<string, unknown>> {
  * secure store, so that a user who accepted once starts without a network.
  */
 export class ConsentStore {
-  private readonly _host: ConsentStoreHost;
+  private readonly _deps: ConsentStoreDeps;
   private readonly _listeners = new Set<() => void>();
   private _userId: string | null = null;
   private _snapshot: ConsentSnapshot = { status: 'checking', legal: emptyLegalInfo };
   private _refresh: Promise<void> | null = null;
   private _generation = 0;
 
-  constructor(host: Partial<ConsentStoreHost> = {}) {
-    this._host = { ...defaultHost, ...host };
+  constructor(deps: Partial<ConsentStoreDeps> = {}) {
+    this._deps = { ...defaultDeps, ...deps };
   }
 
   get value(): ConsentSnapshot {
@@ -114,7 +114,7 @@ export class ConsentStore {
     const generation = this._generation;
     let answer: unknown;
     try {
-      answer = await this._host.client().send(LEGAL_ACCEPT_PATH, {
+      answer = await this._deps.client().send(LEGAL_ACCEPT_PATH, {
         method: 'POST',
         body: { edition: this.legal.edition, adult_terms: true, pd_consent: true, contacts_visible: true },
       });
@@ -148,7 +148,7 @@ export class ConsentStore {
     if (user === null) return;
     let answer: unknown;
     try {
-      answer = await this._host.client().send(LEGAL_PATH, { method: 'GET' });
+      answer = await this._deps.client().send(LEGAL_PATH, { method: 'GET' });
     } catch (e) {
       if (generation !== this._generation) return;
       log.warn('состояние не получено', e);
@@ -161,7 +161,7 @@ export class ConsentStore {
 
   private _apply(user: string, info: LegalInfo): void {
     this._set(info.accepted ? 'accepted' : 'required', info);
-    this._host
+    this._deps
       .store()
       .write(CONSENT_KEY_PREFIX + user, JSON.stringify(legalInfoToJson(info)))
       .catch((e: unknown) => log.warn('не запомнено', e));
@@ -169,7 +169,7 @@ export class ConsentStore {
 
   private async _readCache(user: string): Promise<LegalInfo | null> {
     try {
-      const text = await this._host.store().read(CONSENT_KEY_PREFIX + user);
+      const text = await this._deps.store().read(CONSENT_KEY_PREFIX + user);
       if (text === null || text === '') return null;
       const json: unknown = JSON.parse(text);
       return isObject(json) ? legalInfoFromJson(json) : null;

@@ -5,9 +5,9 @@
 import { lazyService } from '../platform/lazy_service';
 import { secureStore } from '../platform/secure_store';
 import type { StoredMapCodec } from '../platform/secure_stored_map';
-import { currentUserId } from '../server/server_client';
+import { authUserId } from '../server/server_client';
 import type { Counterparty } from './counterparty';
-import { PerUserStoredSet, type PerUserStoredSetHost } from './per_user_stored_set';
+import { PerUserStoredSet, type PerUserStoredSetDeps } from './per_user_stored_set';
 
 export interface AddressSuggestion {
   /** as first written in an order */
@@ -112,8 +112,8 @@ export const ADDRESS_HINTS_KEY_PREFIX = 'counterparty_address_hints_';
 export class AddressHintsStore {
   private readonly _set: PerUserStoredSet;
 
-  constructor(host: PerUserStoredSetHost = { userId: currentUserId, store: secureStore }) {
-    this._set = new PerUserStoredSet(ADDRESS_HINTS_KEY_PREFIX, _lines, host);
+  constructor(deps: PerUserStoredSetDeps = { userId: authUserId, store: secureStore }) {
+    this._set = new PerUserStoredSet(ADDRESS_HINTS_KEY_PREFIX, _lines, deps);
   }
 
   all(): Promise<Set<string>> {

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { flowScreenUi } from '../../test/support/flow_screen_ui';
+import { stubScreenUi } from '../../test/support/stub_screen_ui';
 import { addToContacts, loadContacts } from '../channel/add_to_contacts_flows';
 import { Order } from '../models/order';
 import type { PickedContact } from '../platform/contact_pick';
@@ -42,7 +42,7 @@ describe('the phone book in the picker', () => {
   const contact = (phone: string, name = 'Пётр'): PickedContact =>
     ({ name, phone, rawPhone: phone }) as PickedContact;
   const rig = (picked: PickedContact | null, save: () => Promise<string>) => {
-    const ui = flowScreenUi();
+    const ui = stubScreenUi();
     const deps: ClientPickerFlowDeps = {
       clients: () => ({ save: vi.fn(save) }),
       openEditor: async () => null,
@@ -98,13 +98,13 @@ describe('the phone book in the picker', () => {
   });
 
   it('the new-client editor stays open on a failed save, logged, and leaves with the id of a good one', async () => {
-    const ui = flowScreenUi();
+    const ui = stubScreenUi();
     const input = { name: ' ', phones: [A], source: CounterpartySource.empty };
     expect(await saveNewClient(ui, { clients: () => ({ save: fails('disk') }) }, input)).toBe(false);
     expect([ui.plates, ui.left, logged()]).toEqual([
       ['Не удалось сохранить клиента'],
       [],
-      ['контрагенты: new client: save failed — disk'],
+      ['контрагенты: запись нового клиента не удалась — disk'],
     ]);
     const save = vi.fn(async (_c: Counterparty) => 'c9');
     expect(await saveNewClient(ui, { clients: () => ({ save }) }, input)).toBe(true);
@@ -114,7 +114,7 @@ describe('the phone book in the picker', () => {
 });
 
 function blockRig(more: Partial<OrderClientBlockDeps> = {}) {
-  const ui = flowScreenUi();
+  const ui = stubScreenUi();
   const clients = {
     linkOrder: vi.fn(async () => {}),
     byId: vi.fn(async () => anna),
@@ -164,7 +164,7 @@ describe('the client block', () => {
     await runClientAction(ui, deps, order, orderPhoneMatches(order.body, [anna]), CounterpartySource.empty);
     expect([ui.plates, logged()]).toEqual([
       ['Не удалось привязать клиента'],
-      ['контрагенты: client block: the action failed — locked'],
+      ['контрагенты: действие с клиентом заказа не удалось — locked'],
     ]);
   });
 
@@ -200,14 +200,14 @@ describe('the client block', () => {
     expect(await readEditorLink(ui, deps, 'o1')).toBeNull();
     expect([ui.plates, logged()]).toEqual([
       ['Не удалось прочитать клиента заказа'],
-      ['контрагенты: editor client: read the link failed — db closed'],
+      ['контрагенты: чтение связи заказа с клиентом не удалось — db closed'],
     ]);
   });
 });
 
 describe('the executor’s received contacts', () => {
   it('pulls once at a time, and a pull that throws reaches the plate and the log', async () => {
-    const ui = flowScreenUi();
+    const ui = stubScreenUi();
     let finish = (_ok: boolean) => {};
     const sync = vi.fn(() => new Promise<boolean>((resolve) => (finish = resolve)));
     const refresh = receivedRefresher(ui, sync);
@@ -220,12 +220,12 @@ describe('the executor’s received contacts', () => {
     await refresh();
     expect([ui.plates, logged()]).toEqual([
       ['Не удалось обновить контакты клиента'],
-      ['контрагенты: received contacts: pull failed — offline'],
+      ['контрагенты: получение присланных контактов не удалось — offline'],
     ]);
   });
 
   it('copies the number as shown, and says when the copy failed', async () => {
-    const ui = flowScreenUi();
+    const ui = stubScreenUi();
     const write = vi.fn(async (_t: string) => {});
     await copyReceivedPhone(ui, write, A);
     expect(write).toHaveBeenCalledWith('+7 912 111-11-11');
@@ -236,18 +236,18 @@ describe('the executor’s received contacts', () => {
 
 describe('adding to the contacts', () => {
   it('a failed read of the contacts is shown and logged, not dropped', async () => {
-    const ui = flowScreenUi();
+    const ui = stubScreenUi();
     const store = new MemoryContactStore(null);
     store.ensureLoaded = fails('locked');
     await loadContacts(ui, store);
     expect([ui.plates, logged()]).toEqual([
       ['Не удалось загрузить контакты'],
-      ['контакты: add to contacts: load failed — locked'],
+      ['контакты: загрузка контактов не удалась — locked'],
     ]);
   });
 
   it('a failed add says so and gives false', async () => {
-    const ui = flowScreenUi();
+    const ui = stubScreenUi();
     expect(await addToContacts(ui, fails('server'), 'Иван', A)).toBe(false);
     expect(ui.plates).toEqual(['Не удалось добавить в контакты']);
     expect(log.lines).toHaveLength(1);

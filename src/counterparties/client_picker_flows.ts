@@ -48,7 +48,12 @@ export async function pickBookClient(
   deps: ClientPickerFlowDeps,
   clients: readonly Counterparty[],
 ): Promise<void> {
-  const contact = await guarded(ui, clientTexts('pick_contact'), 'picker: phone book', deps.pickContact);
+  const contact = await guarded(
+    ui,
+    clientTexts('pick_contact'),
+    'выбор из телефонной книги не удался',
+    deps.pickContact,
+  );
   if (contact == null || !ui.shown()) return;
   if (contact.phone === '') {
     ui.plate(notRussianPhoneText(contact));
@@ -57,7 +62,7 @@ export async function pickBookClient(
   const known = clients.find((c) => c.allPhones.has(contact.phone))?.id;
   const id =
     known ??
-    (await guarded(ui, clientTexts('save_client'), 'picker: client from the phone book', () =>
+    (await guarded(ui, clientTexts('save_client'), 'клиент из телефонной книги не записан', () =>
       deps.clients().save(
         new Counterparty({
           kind: 'person',
@@ -76,7 +81,7 @@ export async function saveNewClient(
   input: { readonly name: string; readonly phones: readonly string[]; readonly source: CounterpartySource },
 ): Promise<boolean> {
   const name = input.name.trim();
-  const id = await guarded(ui, clientTexts('save_client'), 'new client: save', () =>
+  const id = await guarded(ui, clientTexts('save_client'), 'запись нового клиента не удалась', () =>
     deps.clients().save(
       new Counterparty({
         name: name === '' ? `Клиент ${formatPhone(input.phones[0] ?? '')}`.trim() : name,

@@ -26,7 +26,7 @@ import { newLocalId } from '../models/local_id';
 import { lazyService, notInstalled } from '../platform/lazy_service';
 import {
   CounterpartiesSync,
-  type CounterpartiesSyncHost,
+  type CounterpartiesSyncDeps,
   counterpartiesSyncDefaults,
 } from './counterparties_sync';
 import { Counterparty, type CounterpartyPhone, CounterpartySource } from './counterparty';
@@ -42,7 +42,7 @@ import { CounterpartiesNoSession } from './counterparty_errors';
 import { CounterpartyStats } from './counterparty_stats';
 import { type RecentCounterparties, recentCounterparties } from './recent_counterparties';
 
-export interface CounterpartiesHost extends CounterpartiesSyncHost {
+export interface CounterpartiesDeps extends CounterpartiesSyncDeps {
   /** the signed-in user's database, opened on first use */
   readonly database: () => AppDatabase;
   readonly sender: () => { flushInBackground(): void };
@@ -50,7 +50,7 @@ export interface CounterpartiesHost extends CounterpartiesSyncHost {
   readonly now: () => Date;
 }
 
-const defaultHost: CounterpartiesHost = {
+const defaultDeps: CounterpartiesDeps = {
   ...counterpartiesSyncDefaults,
   database: notInstalled('контрагенты: база'),
   sender: () => ({ flushInBackground: () => {} }),
@@ -59,37 +59,37 @@ const defaultHost: CounterpartiesHost = {
 };
 
 export class CounterpartiesRepository {
-  private readonly _host: CounterpartiesHost;
+  private readonly _deps: CounterpartiesDeps;
   private readonly _sync: CounterpartiesSync;
 
-  constructor(host: Partial<CounterpartiesHost> = {}) {
-    this._host = { ...defaultHost, ...host };
-    this._sync = new CounterpartiesSync(this._host, () => this._host.database());
+  constructor(deps: Partial<CounterpartiesDeps> = {}) {
+    this._deps = { ...defaultDeps, ...deps };
+    this._sync = new CounterpartiesSync(this._deps, () => this._deps.database());
   }
 
   // ---------------------------------------------------------------------------------------
   // Reading
 
   private _me(): string {
-    return this._host.userId();
+    return this._deps.userId();
   }
 
   async byId(id: string): Promise<Counterparty | null> {
     const me = this._me();
     if (me === '') return null;
-    const mark = this._host.scope().mark();
-    const row = await findClientRow(this._host.database(), me, id);
+    const mark = this._deps.scope().mark();
+    const row = await findClientRow(this._deps.database(), me, id);
     if (!mark.isCurrent() || this._me() !== me) return null;
     return row === null ? null : Counterparty.fromRow(row);
   }
 
   async all(): Promise<Counterparty[]> {
-    return (await clientRows(this._host.database(), this._me())).map((r) => Counterparty.fromRow(r));
+    return (await clientRows(this._deps.database(), this._me())).map((r) => Counterparty.fromRow(r));
   }
 
   /** All clients, by name without regard to case, again after every change. */
   watchAll(): WatchedQuery<Counterparty[]> {
-    const db = this._host.database();
+    const db = this._deps.database();
     const me = this._me();
     return db.watches.watch(['counterparties'], async () =>
       (await clientRows(db, me)).map((r) => Counterparty.fromRow(r)),
@@ -97,16 +97,16 @@ export class CounterpartiesRepository {
   }
 
   async linkOf(orderId: string): Promise<CounterpartyOrderRow | null> {
-    return linkOfOrder(this._host.database(), this._me(), orderId);
+    return linkOfOrder(this._deps.database(), this._me(), orderId);
   }
 
   watchLinks(): WatchedQuery<CounterpartyOrderRow[]> {
-    return watchLinkRows(this._host.database(), this._me());
+    return watchLinkRows(this._deps.database(), this._me());
   }
 
   /** Per-client statistics of the linked orders that are not archived. */
   watchStats(): WatchedQuery<ReadonlyMap<string, CounterpartyStats>> {
-    const db = this._host.database();
+    const db = this._deps.database();
     const me = this._me();
     return db.watches.watch<ReadonlyMap<string, CounterpartyStats>>(
       ['counterparty_orders', 'orders'],
@@ -141,13 +141,13 @@ export class CounterpartiesRepository {
     const me = this._me();
     if (me === '') throw new CounterpartiesNoSession();
     this._sync.localWrite();
-    const db = this._host.database();
+    const db = this._deps.database();
     const sync = this._sync;
     return {
       db,
       me,
-      mark: this._host.scope().mark(),
-      now: this._host.now(),
+      mark: this._deps.scope().mark(),
+      now: this._deps.now(),
       enqueue(trx, request) {
         sync.localWrite();
         return enqueueClientOp(trx, { ...request, createdAt: this.now });
@@ -156,11 +156,11 @@ export class CounterpartiesRepository {
   }
 
   private _kick(): void {
-    this._host.sender().flushInBackground();
+    this._deps.sender().flushInBackground();
   }
 
   private get _edits(): CounterpartyEdits {
-    return { begin: () => this._begin(), kick: () => this._kick(), recent: this._host.recent };
+    return { begin: () => this._begin(), kick: () => this._kick(), recent: this._deps.recent };
   }
 
   async save(client: Counterparty, sendSourceRef = false): Promise<string> {
@@ -184,7 +184,7 @@ export class CounterpartiesRepository {
       w.mark.assertCurrent();
     });
     this._kick();
-    if (isNew) this._host.recent().add(id);
+    if (isNew) this._deps.recent().add(id);
     return id;
   }
 
@@ -200,7 +200,7 @@ export class CounterpartiesRepository {
       }
     });
     this._kick();
-    for (const id of ids.reverse()) this._host.recent().add(id);
+    for (const id of ids.reverse()) this._deps.recent().add(id);
   }
 
   /**

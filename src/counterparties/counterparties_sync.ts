@@ -23,7 +23,7 @@ import {
   counterpartyLinkRecord,
   counterpartyRecord,
 } from '../server/records/counterparty_record';
-import { currentUserId, pb } from '../server/server_client';
+import { authUserId, pb } from '../server/server_client';
 import { readListPages } from '../server/server_list';
 import { isScopeChanged, ScopeChangedError } from '../session/scope_error';
 import { refreshSession } from '../session/session_refresh';
@@ -37,7 +37,7 @@ const PAGE_SIZE = 500;
 const MAX_PAGES = 200;
 const FAILURE_LOG_SPACING_MS = 60_000;
 
-export interface CounterpartiesSyncHost {
+export interface CounterpartiesSyncDeps {
   /** the server client's signed-in user; empty when nobody is */
   readonly userId: () => string;
   readonly scope: () => Pick<UserScope, 'mark' | 'generation'>;
@@ -49,8 +49,8 @@ export interface CounterpartiesSyncHost {
   readonly reportAuthFailure: (notice: string) => void;
 }
 
-export const counterpartiesSyncDefaults: CounterpartiesSyncHost = {
-  userId: currentUserId,
+export const counterpartiesSyncDefaults: CounterpartiesSyncDeps = {
+  userId: authUserId,
   scope: userScope,
   fetchMine: (collection, me) =>
     readListPages(pb(), collection, {
@@ -151,7 +151,7 @@ export class CounterpartiesSync {
   private _lastFailureLog = Number.NEGATIVE_INFINITY;
 
   constructor(
-    private readonly _host: CounterpartiesSyncHost,
+    private readonly _deps: CounterpartiesSyncDeps,
     private readonly _database: () => AppDatabase,
   ) {}
 
@@ -162,15 +162,15 @@ export class CounterpartiesSync {
 
   /** A pull is owed to the current user and generation. */
   owe(): void {
-    this._owed = { userId: this._host.userId(), generation: this._host.scope().generation };
+    this._owed = { userId: this._deps.userId(), generation: this._deps.scope().generation };
   }
 
   get needsSync(): boolean {
     const owed = this._owed;
     return (
       owed !== null &&
-      owed.userId === this._host.userId() &&
-      owed.generation === this._host.scope().generation
+      owed.userId === this._deps.userId() &&
+      owed.generation === this._deps.scope().generation
     );
   }
 
@@ -184,12 +184,12 @@ export class CounterpartiesSync {
 
   /** True when the local tables were replaced; a call during a pass gives false at once. */
   async run(): Promise<boolean> {
-    const me = this._host.userId();
+    const me = this._deps.userId();
     if (me === '' || this._syncing) return false;
-    const mark = this._host.scope().mark();
+    const mark = this._deps.scope().mark();
     const writes = this._writes;
     const check = () => {
-      if (!mark.isCurrent() || this._host.userId() !== me) throw new ScopeChangedError();
+      if (!mark.isCurrent() || this._deps.userId() !== me) throw new ScopeChangedError();
       if (this._writes !== writes) throw new LocalChanged();
     };
     this._syncing = true;
@@ -197,18 +197,18 @@ export class CounterpartiesSync {
       const db = this._database();
       const firstKept = await queuedClientIds(db);
       check();
-      const clientItems = await this._host.fetchMine(CLIENTS_ENTITY, me);
+      const clientItems = await this._deps.fetchMine(CLIENTS_ENTITY, me);
       check();
-      const linkItems = await this._host.fetchMine(LINKS_ENTITY, me);
+      const linkItems = await this._deps.fetchMine(LINKS_ENTITY, me);
       check();
       if (clientItems.length === 0 && (await hasClientRows(db, me))) {
         check();
         // An empty answer would delete every client: it is believed only while the session holds.
         try {
-          await this._host.refreshSession();
+          await this._deps.refreshSession();
         } catch (error) {
           check();
-          if (isAuthRefusal(error)) this._host.reportAuthFailure(SESSION_ENDED_NOTICE);
+          if (isAuthRefusal(error)) this._deps.reportAuthFailure(SESSION_ENDED_NOTICE);
           else log.warn('сессия не проверена, клиенты не сверены', error);
           return false;
         }

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { _nameNear, frequentNumbersFromOrders, nameBeforeNumber } from './frequent_numbers';
+import { frequentNumbersFromOrders, nameBeforeNumber, nameNear } from './frequent_numbers';
 
 describe('nameBeforeNumber', () => {
   it.each<[string, string | null]>([
@@ -24,8 +24,8 @@ describe('nameBeforeNumber', () => {
 
   it('looks only 40 characters back from the number', () => {
     const far = `Ольга${' '.repeat(36)}+7 900 123 45 67`;
-    expect(_nameNear(far, '79001234567')).toBeNull();
-    expect(_nameNear(`Ольга${' '.repeat(30)}+7 900 123 45 67`, '79001234567')).toBe('Ольга');
+    expect(nameNear(far, '79001234567')).toBeNull();
+    expect(nameNear(`Ольга${' '.repeat(30)}+7 900 123 45 67`, '79001234567')).toBe('Ольга');
   });
 });
 

@@ -107,7 +107,7 @@ export function nameBeforeNumber(text: string): string | null {
 const _scan = new RegExp(phoneNumberPattern.source, 'g');
 
 /** The name before the first occurrence of the number that yields one, within 40 characters. */
-export function _nameNear(text: string, phone: string): string | null {
+export function nameNear(text: string, phone: string): string | null {
   for (const m of text.matchAll(_scan)) {
     if (phoneFromText(m[0]) !== phone) continue;
     const name = nameBeforeNumber(text.slice(Math.max(0, m.index - 40), m.index));
@@ -142,7 +142,7 @@ export function frequentNumbers(
       }
       tally.sources.push(source);
       tally.count++;
-      if (tally.name === '') tally.name = _nameNear(text, phone) ?? '';
+      if (tally.name === '') tally.name = nameNear(text, phone) ?? '';
     }
   });
   // A stable sort: equal counts keep their first appearance, newest orders first.

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { flowScreenUi } from '../../test/support/flow_screen_ui';
+import { stubScreenUi } from '../../test/support/stub_screen_ui';
 import { captureLog } from '../platform/log';
 import {
   createNumberClients,
@@ -23,7 +23,7 @@ const store = (more: Partial<NotClientsPort> = {}): NotClientsPort => ({
   remove: async () => {},
   ...more,
 });
-const ui = flowScreenUi();
+const ui = stubScreenUi();
 const phones = Array.from({ length: 21 }, (_, i) => `790000000${String(i).padStart(2, '0')}`);
 
 describe('the new numbers screen’s flows', () => {
@@ -57,7 +57,7 @@ describe('the new numbers screen’s flows', () => {
     ],
     ['a failed write', phones.slice(0, 2), failing, 'Не удалось сохранить клиентов. Попробуйте ещё раз'],
   ])('a creation refused for %s says why and logs it', async (_case, numbers, createAll, line) => {
-    const ui = flowScreenUi();
+    const ui = stubScreenUi();
     const made = await createNumberClients(ui, createAll, () => clientsOf(numbers, new Map(), true));
     expect(made).toBeUndefined();
     expect(ui.plates).toEqual([line]);
@@ -69,7 +69,7 @@ describe('the new numbers screen’s flows', () => {
     ['an order no longer the user’s', async () => false, false, ['Заказ больше недоступен']],
     ['an order that failed to open', failing, false, ['Не удалось открыть заказ']],
   ])('opening %s', async (_case, open, opened, plates) => {
-    const ui = flowScreenUi();
+    const ui = stubScreenUi();
     expect(await openNumberOrder(ui, open, () => true)).toBe(opened);
     expect(ui.plates).toEqual(plates);
   });

@@ -18,16 +18,21 @@ export async function createNumberClients(
   createAll: (clients: readonly Counterparty[]) => Promise<void>,
   make: () => Counterparty[],
 ): Promise<Counterparty[] | undefined> {
-  return guarded(ui, clientTexts('save_clients'), 'new numbers: create', async () => {
-    const clients = make();
-    await createAll(clients);
-    return clients;
-  });
+  return guarded(
+    ui,
+    clientTexts('save_clients'),
+    'создание клиентов из новых номеров не удалось',
+    async () => {
+      const clients = make();
+      await createAll(clients);
+      return clients;
+    },
+  );
 }
 
 /** Marks a number as not a client; false when the mark was not kept. */
 export async function markNotClient(ui: ScreenUi, store: NotClientsPort, phone: string): Promise<boolean> {
-  const done = await guarded(ui, clientTexts('not_client'), 'new numbers: not a client', async () => {
+  const done = await guarded(ui, clientTexts('not_client'), 'отметка «не клиент» не удалась', async () => {
     await store.add(phone);
     return true;
   });
@@ -36,16 +41,21 @@ export async function markNotClient(ui: ScreenUi, store: NotClientsPort, phone: 
 
 /** Takes a "not a client" mark back; false when it failed. */
 export async function unmarkNotClient(ui: ScreenUi, store: NotClientsPort, phone: string): Promise<boolean> {
-  const done = await guarded(ui, clientTexts('not_client'), 'new numbers: undo', async () => {
-    await store.remove(phone);
-    return true;
-  });
+  const done = await guarded(
+    ui,
+    clientTexts('not_client'),
+    'отмена отметки «не клиент» не удалась',
+    async () => {
+      await store.remove(phone);
+      return true;
+    },
+  );
   return done === true;
 }
 
 /** Reads the numbers again; undefined when the read failed. */
 export function reloadNumbers<T>(ui: ScreenUi, read: () => Promise<T>): Promise<T | undefined> {
-  return guarded(ui, clientTexts('refresh_numbers'), 'new numbers: reload', read);
+  return guarded(ui, clientTexts('refresh_numbers'), 'обновление новых номеров не удалось', read);
 }
 
 /** Opens an order of a number; says so when it is no longer the user's. */
@@ -54,7 +64,12 @@ export async function openNumberOrder(
   open: () => Promise<boolean>,
   inScope: () => boolean,
 ): Promise<boolean> {
-  const ok = await guarded(ui, clientTexts('open_order'), 'new numbers: open the order', open);
+  const ok = await guarded(
+    ui,
+    clientTexts('open_order'),
+    'открытие заказа из новых номеров не удалось',
+    open,
+  );
   if (!inScope()) return false;
   if (ok === false) ui.plate('Заказ больше недоступен');
   return ok === true;

@@ -13,7 +13,7 @@ import { formatPhone } from '../models/phone_tools';
 import { appDayOrderDeps, DayOrderActions } from '../order_detail/day_order_actions';
 import { ordersRepository } from '../orders/orders_repository';
 import { startTimer, type TimerHandle } from '../platform/timers';
-import { currentUserId } from '../server/server_client';
+import { authUserId } from '../server/server_client';
 import { userScope } from '../session/user_scope';
 import { AppPlates, appMessenger, usePlateBottomInset } from '../widgets/app_plates';
 import { PhoneIcon } from '../widgets/card_icons';
@@ -477,7 +477,7 @@ export function appFrequentNumbersDeps(): FrequentNumbersDeps {
     notClients: notClientsStore,
     createAll: (clients) => counterpartiesRepository().createAll(clients),
     openOrder: async (orderId, navigator) => {
-      const me = currentUserId();
+      const me = authUserId();
       const order = await ordersRepository().loadOrder(orderId);
       if (order === null || order.owner !== me || order.isArchived) return false;
       const repository = ordersRepository();

@@ -162,7 +162,7 @@ describe('sendPreparedHandoff', () => {
       .execute();
     const flush = vi.fn();
     const sync = vi.fn(async () => true);
-    const host = {
+    const deps = {
       mark: () => scope.mark(),
       database: () => db,
       sync,
@@ -176,15 +176,15 @@ describe('sendPreparedHandoff', () => {
       executor: 'ex',
       contactAssignment: 'as1',
     });
-    return { db, repo, host, flush, sync, theOrder };
+    return { db, repo, deps, flush, sync, theOrder };
   }
   const fresh = { assignment: 'as1', recipient: 'ex', request_id: 'r0' };
 
   it('sends the stored draft without its prepared mark and starts the outbox', async () => {
-    const { db, repo, host, flush, theOrder } = await rig(fresh);
+    const { db, repo, deps, flush, theOrder } = await rig(fresh);
     const draft = { party: 'c1', snapshot: snap(A), prepared_only: true };
     await repo.save('o1', draft);
-    await sendPreparedHandoff(host, theOrder, draft);
+    await sendPreparedHandoff(deps, theOrder, draft);
     const [op] = await db.db.selectFrom('outbox').select('payload').execute();
     const payload = JSON.parse(op?.payload ?? '{}');
     expect(payload).toMatchObject({
@@ -199,21 +199,21 @@ describe('sendPreparedHandoff', () => {
   });
 
   it('refuses a draft that is not the stored one', async () => {
-    const { db, repo, host, theOrder } = await rig(fresh);
+    const { db, repo, deps, theOrder } = await rig(fresh);
     await repo.save('o1', { party: 'c1', snapshot: snap(A), prepared_only: true });
-    await expect(sendPreparedHandoff(host, theOrder, { party: 'c1', snapshot: snap(A, B) })).rejects.toThrow(
+    await expect(sendPreparedHandoff(deps, theOrder, { party: 'c1', snapshot: snap(A, B) })).rejects.toThrow(
       'Назначение изменилось',
     );
     expect(await db.db.selectFrom('outbox').selectAll().execute()).toEqual([]);
   });
 
   it('pulls first for a record of another assignment, and says there is no link when it fails', async () => {
-    const { repo, host, sync, theOrder } = await rig({ assignment: 'as0', recipient: 'ex' });
+    const { repo, deps, sync, theOrder } = await rig({ assignment: 'as0', recipient: 'ex' });
     const draft = { party: 'c1', snapshot: snap(A), prepared_only: true };
     await repo.save('o1', draft);
     sync.mockResolvedValueOnce(false);
-    await expect(sendPreparedHandoff(host, theOrder, draft)).rejects.toThrow('Нет связи');
-    await expect(sendPreparedHandoff(host, theOrder, draft)).rejects.toThrow('Назначение изменилось');
+    await expect(sendPreparedHandoff(deps, theOrder, draft)).rejects.toThrow('Нет связи');
+    await expect(sendPreparedHandoff(deps, theOrder, draft)).rejects.toThrow('Назначение изменилось');
     expect(sync).toHaveBeenCalledTimes(2);
   });
 });

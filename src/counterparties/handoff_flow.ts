@@ -124,7 +124,7 @@ export function handoffActionState(input: HandoffActionInput): HandoffActionStat
   return { text, hasExecutor, prepared, delivered, queued, failed, matches, canSend };
 }
 
-export interface SendPreparedHost {
+export interface SendPreparedDeps {
   readonly mark: () => ScopeMark;
   readonly database: () => AppDatabase;
   readonly sync: () => Promise<boolean>;
@@ -160,22 +160,22 @@ export function decodeHandoff(text: string | undefined): Json {
  * draft and the order's assignment is still the one the server reported.
  */
 export async function sendPreparedHandoff(
-  host: SendPreparedHost,
+  deps: SendPreparedDeps,
   order: Pick<Order, 'id' | 'owner' | 'executor' | 'contactAssignment'>,
   draft: Json,
 ): Promise<void> {
-  const mark = host.mark();
+  const mark = deps.mark();
   const me = mark.userId ?? '';
   const current = () => me !== '' && me === order.owner && mark.isCurrent();
   const changed = () => new HandoffSendError('assignment_changed');
   if (!current() || snapshotPhoneCount(draft.snapshot) === 0) throw changed();
   if (order.contactAssignment === '' || order.executor === '') throw changed();
-  const db = host.database();
+  const db = deps.database();
   const fits = (server: Json) =>
     server.assignment === order.contactAssignment && server.recipient === order.executor;
   let server = decodeHandoff((await handoffRow(db, me, order.id))?.server);
   if (!fits(server)) {
-    const pulled = await host.sync();
+    const pulled = await deps.sync();
     if (!pulled || !current()) throw new HandoffSendError('no_connection');
   }
   await inTransaction(db, async (trx) => {
@@ -195,7 +195,7 @@ export async function sendPreparedHandoff(
       throw changed();
     }
     const { prepared_only: _, ...sent } = draft;
-    await host.save(
+    await deps.save(
       order.id,
       sent,
       {
@@ -207,5 +207,5 @@ export async function sendPreparedHandoff(
       trx,
     );
   });
-  if (current()) host.flush();
+  if (current()) deps.flush();
 }

@@ -6,7 +6,7 @@ import { openNodeSqliteEngine } from '../platform/node/node_sqlite_engine';
 import { ScopeChangedError } from '../session/scope_error';
 import type { ScopeMark } from '../session/user_scope';
 import {
-  type HandoffHost,
+  type HandoffDeps,
   HandoffRepository,
   handoffRepository,
   installHandoffRepository,
@@ -53,7 +53,7 @@ function scope(userId: string | null, current: boolean[] = [true]) {
   };
 }
 
-function host(more: Partial<HandoffHost>): HandoffHost & { fetched: () => number } {
+function deps(more: Partial<HandoffDeps>): HandoffDeps & { fetched: () => number } {
   let fetched = 0;
   const fetchList = more.fetchList ?? (async () => [{ id: 'o2', recipient: 'ex' }]);
   return {
@@ -82,7 +82,7 @@ const before = ['own/o1 {"id":"o1"}'];
 const after = ['own/o2 {"id":"o2","recipient":"ex"}'];
 
 describe('HandoffRepository.sync', () => {
-  it.each<[string, Partial<HandoffHost>, boolean, string[], boolean]>([
+  it.each<[string, Partial<HandoffDeps>, boolean, string[], boolean]>([
     ['pulls and reconciles for the signed-in user', {}, true, after, true],
     ['answers true in demo mode without asking the server', { demoActive: () => true }, true, before, false],
     ['answers false when nobody is signed in', { scope: () => scope(null) }, false, before, false],
@@ -116,7 +116,7 @@ describe('HandoffRepository.sync', () => {
       true,
     ],
   ])('%s', async (_case, more, answer, rows, asked) => {
-    const h = host(more);
+    const h = deps(more);
     installHandoffRepository(new HandoffRepository(h));
     expect(await handoffRepository().sync()).toBe(answer);
     expect(await stored()).toEqual(rows);
@@ -125,7 +125,7 @@ describe('HandoffRepository.sync', () => {
 
   it('leaves out list items that are not records with a text id, and logs them', async () => {
     const list = [null, 'o2', { id: 5 }, { recipient: 'ex' }, { id: 'o2', recipient: 'ex' }];
-    expect(await new HandoffRepository(host({ fetchList: async () => list })).sync()).toBe(true);
+    expect(await new HandoffRepository(deps({ fetchList: async () => list })).sync()).toBe(true);
     expect(await stored()).toEqual(after);
     expect(log.lines.map((l) => l.text)).toContain('передача контактов: пропущены записи без id: 4');
   });
@@ -140,7 +140,7 @@ describe('HandoffRepository pulls that overlap', () => {
       }),
       Promise.resolve([{ id: 'o2', recipient: 'new' }]),
     ];
-    const repo = new HandoffRepository(host({ fetchList: () => answers.shift() ?? Promise.resolve([]) }));
+    const repo = new HandoffRepository(deps({ fetchList: () => answers.shift() ?? Promise.resolve([]) }));
     const older = repo.sync();
     expect(await repo.sync()).toBe(true);
     answerFirst([{ id: 'o1', recipient: 'old' }]);
@@ -158,7 +158,7 @@ describe('HandoffRepository.save', () => {
   }
 
   it('keeps the stored server record and queues the send with its keys in order', async () => {
-    const repo = new HandoffRepository(host({}));
+    const repo = new HandoffRepository(deps({}));
     await repo.save('o1', { ...draft, prepared_only: true }, confirmation);
     const row = await repo.read('o1');
     expect(row?.server).toBe('{"id":"o1"}');
@@ -180,7 +180,7 @@ describe('HandoffRepository.save', () => {
   });
 
   it('replaces a waiting or failed send of the order, keeps one being sent and other orders’', async () => {
-    const repo = new HandoffRepository(host({}));
+    const repo = new HandoffRepository(deps({}));
     await repo.save('o1', draft, confirmation);
     await repo.save('o1', draft, confirmation);
     expect((await ops()).length).toBe(1);
@@ -197,9 +197,9 @@ describe('HandoffRepository.save', () => {
   });
 
   it('writes nothing and says so when the account changed before the transaction', async () => {
-    const repo = new HandoffRepository(host({ scope: () => scope('own', [true, false]) }));
+    const repo = new HandoffRepository(deps({ scope: () => scope('own', [true, false]) }));
     await expect(repo.save('o2', draft, confirmation)).rejects.toThrow('Аккаунт изменился');
-    expect(await new HandoffRepository(host({})).read('o2')).toBeNull();
+    expect(await new HandoffRepository(deps({})).read('o2')).toBeNull();
     expect(await ops()).toEqual([]);
   });
 

@@ -27,7 +27,7 @@ export const HANDOFF_PATH = '/api/contact-handoff';
  * What the handoff pull needs of the rest of the app. Wired when the orders repository owns a
  * database; until then there is nothing to reconcile and the pull answers false.
  */
-export interface HandoffHost {
+export interface HandoffDeps {
   readonly demoActive: () => boolean;
   readonly scope: () => Pick<UserScope, 'mark'>;
   readonly database: () => AppDatabase | null;
@@ -48,7 +48,7 @@ export function handoffJson(text: string): Record<string, unknown> {
 // Every pull takes a number; only the newest may write, so an older slow answer is dropped.
 let _pullCounter = 0;
 
-const defaultHost: HandoffHost = {
+const defaultDeps: HandoffDeps = {
   demoActive: () => false,
   scope: userScope,
   database: () => null,
@@ -69,23 +69,23 @@ export function handoffResponseMap(list: readonly unknown[]): Map<string, Handof
 
 /** Pulls the contact handoffs of the signed-in user and reconciles the local rows with them. */
 export class HandoffRepository {
-  constructor(private readonly _host: HandoffHost = defaultHost) {}
+  constructor(private readonly _deps: HandoffDeps = defaultDeps) {}
 
   /** Whether the pull completed for the user who is still signed in. */
   async sync(): Promise<boolean> {
-    if (this._host.demoActive()) return true;
-    const mark = this._host.scope().mark();
+    if (this._deps.demoActive()) return true;
+    const mark = this._deps.scope().mark();
     const pull = ++_pullCounter;
     const current = () => mark.isCurrent() && pull === _pullCounter;
     const account = mark.userId;
     if (account === null || account === '') return false;
-    const db = this._host.database();
+    const db = this._deps.database();
     if (db === null) {
       log.warn('нет базы, передачи не сверены');
       return false;
     }
     try {
-      const answer = await this._host.fetchList();
+      const answer = await this._deps.fetchList();
       if (!current()) return false;
       if (!Array.isArray(answer)) {
         log.warn('ответ сервера не список');
@@ -105,21 +105,21 @@ export class HandoffRepository {
   }
 
   private _db(): AppDatabase {
-    const db = this._host.database();
+    const db = this._deps.database();
     if (db === null) throw new Error('передача контактов: нет базы');
     return db;
   }
 
   /** The current user's row of the order, or null. */
   async read(orderId: string): Promise<HandoffRow | null> {
-    const me = this._host.scope().mark().userId ?? '';
+    const me = this._deps.scope().mark().userId ?? '';
     if (me === '') return null;
     return handoffRow(this._db(), me, orderId);
   }
 
   /** The current user's row of the order, again after every change of it. */
   watch(orderId: string): WatchedQuery<HandoffRow | null> {
-    const me = this._host.scope().mark().userId ?? '';
+    const me = this._deps.scope().mark().userId ?? '';
     return watchHandoffRow(this._db(), me, orderId);
   }
 
@@ -135,14 +135,14 @@ export class HandoffRepository {
     /** a transaction of the caller's to join */
     within: QueryDb | null = null,
   ): Promise<void> {
-    const mark = this._host.scope().mark();
+    const mark = this._deps.scope().mark();
     const me = mark.userId ?? '';
     const check = () => {
       if (me === '' || !mark.isCurrent()) throw new ScopeChangedError();
     };
     check();
     const db = within ?? this._db();
-    const now = this._host.now?.() ?? new Date();
+    const now = this._deps.now?.() ?? new Date();
     await inTransaction(db, async (trx) => {
       check();
       await upsertHandoffDraft(trx, { owner: me, orderId, draft: JSON.stringify(draft) });

@@ -7,14 +7,14 @@ import {
   CounterpartySource,
 } from './counterparty';
 import {
-  _joined,
-  _normal,
+  joinedTexts,
   MERGE_KINDS_DIFFER,
   MERGE_OVER_COUNTS,
   MERGE_OVER_TEXTS,
   MERGE_SAME_CARD,
   mergeConflicts,
   mergeCounterparties,
+  normalText,
 } from './merge_rules';
 
 const ph = (phone: string, main = false, name = '') => new CounterpartyPhone(phone, name, main);
@@ -31,11 +31,11 @@ describe('_joined and _normal', () => {
     [' а ', 'а', ' а '],
     ['а', 'б', 'а\n\nб'],
   ])('_joined(%j, %j) is %j', (a, b, joined) => {
-    expect(_joined(a, b)).toBe(joined);
+    expect(joinedTexts(a, b)).toBe(joined);
   });
 
   it('_normal trims, lowers and folds white space', () => {
-    expect(_normal('  Ленина \t 1\n кв 2 ')).toBe('ленина 1 кв 2');
+    expect(normalText('  Ленина \t 1\n кв 2 ')).toBe('ленина 1 кв 2');
   });
 });
 

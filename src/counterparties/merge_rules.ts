@@ -21,13 +21,13 @@ export const MERGE_OVER_COUNTS =
 export const MERGE_OVER_TEXTS = 'Объединённые заметки слишком длинные. Сократите их перед объединением';
 
 /** Both texts, once when they say the same; the untrimmed texts are kept. */
-export function _joined(a: string, b: string): string {
+export function joinedTexts(a: string, b: string): string {
   if (a.trim() === '') return b;
   if (b.trim() === '' || a.trim() === b.trim()) return a;
   return `${a}\n\n${b}`;
 }
 
-export function _normal(text: string): string {
+export function normalText(text: string): string {
   return text.trim().toLowerCase().replace(/\s+/g, ' ');
 }
 
@@ -39,7 +39,7 @@ function mergePhones(a: readonly CounterpartyPhone[], b: readonly CounterpartyPh
     const at = out.findIndex((p) => p.phone === phone.phone);
     const kept = out[at];
     if (kept !== undefined)
-      out[at] = new CounterpartyPhone(kept.phone, _joined(kept.name, phone.name), kept.main);
+      out[at] = new CounterpartyPhone(kept.phone, joinedTexts(kept.name, phone.name), kept.main);
     else out.push(phone.copyWith(false));
   }
   const first = out[0];
@@ -49,9 +49,9 @@ function mergePhones(a: readonly CounterpartyPhone[], b: readonly CounterpartyPh
 
 const sameAddress = (x: CounterpartyAddress, y: CounterpartyAddress) =>
   x.kind === y.kind &&
-  _normal(x.address) === _normal(y.address) &&
-  _normal(x.entrance) === _normal(y.entrance) &&
-  _normal(x.floor) === _normal(y.floor);
+  normalText(x.address) === normalText(y.address) &&
+  normalText(x.entrance) === normalText(y.entrance) &&
+  normalText(x.floor) === normalText(y.floor);
 
 function mergeAddresses(
   a: readonly CounterpartyAddress[],
@@ -63,7 +63,7 @@ function mergeAddresses(
     const found = out[at];
     if (found !== undefined) {
       out[at] = found.with({
-        note: _joined(found.note, address.note),
+        note: joinedTexts(found.note, address.note),
         phones: unique([...found.phones, ...address.phones]),
       });
       continue;
@@ -78,7 +78,7 @@ function mergeTags(a: readonly string[], b: readonly string[]): string[] {
   const seen = new Set<string>();
   const out: string[] = [];
   for (const tag of [...a, ...b]) {
-    const key = _normal(tag);
+    const key = normalText(tag);
     if (seen.has(key)) continue;
     seen.add(key);
     out.push(tag);
@@ -101,8 +101,8 @@ export function mergeCounterparties(
     phones: mergePhones(a.phones, b.phones),
     addresses: mergeAddresses(a.addresses, b.addresses),
     tags: mergeTags(a.tags, b.tags),
-    note: _joined(a.note, b.note),
-    supplies: _joined(a.supplies, b.supplies),
+    note: joinedTexts(a.note, b.note),
+    supplies: joinedTexts(a.supplies, b.supplies),
     rating: a.rating === 0 ? b.rating : a.rating,
     inn: requisite(a.inn, b.inn, takeAbsorbedRequisites),
     kpp: requisite(a.kpp, b.kpp, takeAbsorbedRequisites),

@@ -4,7 +4,7 @@ import { openTestDatabase, putOrder } from '../../test/support/order_database';
 import { Counterparty, CounterpartyAddress, CounterpartyPhone } from './counterparty';
 import {
   frequentNumbersInOrders,
-  type NewNumbersHost,
+  type NewNumbersDeps,
   NOT_CLIENTS_KEY_PREFIX,
   NotClientsStore,
 } from './new_numbers';
@@ -37,10 +37,10 @@ describe('NotClientsStore', () => {
 });
 
 describe('frequentNumbersInOrders', () => {
-  async function rig(more: Partial<NewNumbersHost> = {}) {
+  async function rig(more: Partial<NewNumbersDeps> = {}) {
     const db = await openTestDatabase();
     let generation = 1;
-    const host: NewNumbersHost = {
+    const deps: NewNumbersDeps = {
       userId: () => 'me',
       ownPhone: () => '79000000001',
       scope: () => ({ generation }),
@@ -55,25 +55,25 @@ describe('frequentNumbersInOrders', () => {
       notClients: async () => new Set(['79000000004']),
       ...more,
     };
-    return { db, host, bump: () => generation++ };
+    return { db, deps, bump: () => generation++ };
   }
   const all =
     '+79000000001 +79000000002 +79000000003 +79000000004 +79000000005 +79000000006 +79000000007 +79000000099';
 
   it('offers only the numbers nothing knows, from the user’s own open orders', async () => {
-    const { db, host } = await rig();
+    const { db, deps } = await rig();
     await putOrder(db, 'o1', { owner: 'me', body: all, dispatcherExternalPhone: '8 900 000-00-05' });
     await putOrder(db, 'o2', { owner: 'me', body: '', executorExternalPhone: '+79000000006' });
     await putOrder(db, 'o3', { owner: 'me', body: '+79000000088', isArchived: true });
     await putOrder(db, 'o4', { owner: 'other', body: '+79000000077' });
     await db.db.insertInto('contacts').values({ owner: 'me', id: 'k', phone: '79000000007' }).execute();
-    expect((await frequentNumbersInOrders(host)).map((f) => f.phone)).toEqual(['79000000099']);
+    expect((await frequentNumbersInOrders(deps)).map((f) => f.phone)).toEqual(['79000000099']);
   });
 
   it('gives nothing when the account changed while it counted', async () => {
-    const { db, host, bump } = await rig();
+    const { db, deps, bump } = await rig();
     await putOrder(db, 'o1', { owner: 'me', body: '+79000000099' });
-    const running = frequentNumbersInOrders(host);
+    const running = frequentNumbersInOrders(deps);
     bump();
     expect(await running).toEqual([]);
   });

@@ -9,19 +9,19 @@ import { lazyService, notInstalled } from '../platform/lazy_service';
 import { secureStore } from '../platform/secure_store';
 import { storedIdSetCodec } from '../platform/stored_id_set';
 import { runOnWorker, type WorkerJob } from '../platform/worker_runner';
-import { currentUserId, pb } from '../server/server_client';
+import { authUserId, pb } from '../server/server_client';
 import { type UserScope, userScope } from '../session/user_scope';
 import { counterpartiesRepository } from './counterparties_repository';
 import type { Counterparty } from './counterparty';
 import { type FrequentNumber, frequentNumbersFromOrders, type NumberOrderSource } from './frequent_numbers';
-import { PerUserStoredSet, type PerUserStoredSetHost } from './per_user_stored_set';
+import { PerUserStoredSet, type PerUserStoredSetDeps } from './per_user_stored_set';
 
 export const NOT_CLIENTS_KEY_PREFIX = 'counterparty_not_clients_';
 
 /** The numbers the user marked as not a client, per user. */
 export class NotClientsStore extends PerUserStoredSet {
-  constructor(host: PerUserStoredSetHost = { userId: currentUserId, store: secureStore }) {
-    super(NOT_CLIENTS_KEY_PREFIX, storedIdSetCodec, host);
+  constructor(deps: PerUserStoredSetDeps = { userId: authUserId, store: secureStore }) {
+    super(NOT_CLIENTS_KEY_PREFIX, storedIdSetCodec, deps);
   }
 }
 
@@ -41,14 +41,14 @@ export const frequentNumbersJob: WorkerJob<ScanInput, FrequentNumber[]> = {
 };
 
 /** Counts on a short-lived worker that gets copies of both inputs. */
-export function _parseInBackground(
+export function parseInBackground(
   sources: NumberOrderSource[],
   exclude: Set<string>,
 ): Promise<FrequentNumber[]> {
   return runOnWorker(frequentNumbersJob, { sources, exclude });
 }
 
-export interface NewNumbersHost {
+export interface NewNumbersDeps {
   readonly userId: () => string;
   readonly ownPhone: () => string;
   readonly scope: () => Pick<UserScope, 'generation'>;
@@ -57,8 +57,8 @@ export interface NewNumbersHost {
   readonly notClients: () => Promise<Set<string>>;
 }
 
-const defaultHost: NewNumbersHost = {
-  userId: currentUserId,
+const defaultDeps: NewNumbersDeps = {
+  userId: authUserId,
   ownPhone: () => {
     const phone: unknown = pb().authStore.record?.phone;
     return typeof phone === 'string' ? phone : '';
@@ -69,22 +69,22 @@ const defaultHost: NewNumbersHost = {
   notClients: () => notClientsStore().all(),
 };
 
-let _host: NewNumbersHost = defaultHost;
+let _deps: NewNumbersDeps = defaultDeps;
 
-export function installNewNumbersHost(host: Partial<NewNumbersHost> | null): void {
-  _host = host === null ? defaultHost : { ...defaultHost, ...host };
+export function installNewNumbersDeps(deps: Partial<NewNumbersDeps> | null): void {
+  _deps = deps === null ? defaultDeps : { ...defaultDeps, ...deps };
 }
 
 /** The new numbers of the user's own open orders, most frequent first; empty when the user left. */
-export async function frequentNumbersInOrders(host: NewNumbersHost = _host): Promise<FrequentNumber[]> {
-  const me = host.userId();
+export async function frequentNumbersInOrders(deps: NewNumbersDeps = _deps): Promise<FrequentNumber[]> {
+  const me = deps.userId();
   if (me === '') return [];
-  const generation = host.scope().generation;
-  const current = () => host.userId() === me && host.scope().generation === generation;
-  const db = host.database();
+  const generation = deps.scope().generation;
+  const current = () => deps.userId() === me && deps.scope().generation === generation;
+  const db = deps.database();
   const orders = await ownOpenOrders(db, me);
   const known = new Set<string>();
-  const own = host.ownPhone();
+  const own = deps.ownPhone();
   if (own !== '') known.add(own);
   for (const c of await contacts(db, me)) known.add(c.phone);
   for (const o of orders) {
@@ -93,10 +93,10 @@ export async function frequentNumbersInOrders(host: NewNumbersHost = _host): Pro
       if (phone !== null) known.add(phone);
     }
   }
-  for (const client of await host.clients()) for (const phone of client.allPhones) known.add(phone);
-  for (const phone of await host.notClients()) known.add(phone);
+  for (const client of await deps.clients()) for (const phone of client.allPhones) known.add(phone);
+  for (const phone of await deps.notClients()) known.add(phone);
   if (!current()) return [];
   const sources = orders.map((o) => ({ orderId: o.id, body: o.body, date: o.dateStart }));
-  const found = await _parseInBackground(sources, known);
+  const found = await parseInBackground(sources, known);
   return current() ? found : [];
 }

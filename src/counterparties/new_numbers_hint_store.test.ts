@@ -5,13 +5,13 @@ import { pb } from '../server/server_client';
 import {
   hintFlagOnServer,
   NEW_NUMBERS_HINT_KEY_PREFIX,
-  type NewNumbersHintHost,
+  type NewNumbersHintDeps,
   NewNumbersHintStore,
 } from './new_numbers_hint_store';
 
 const key = `${NEW_NUMBERS_HINT_KEY_PREFIX}u1`;
 
-function rig(more: Partial<NewNumbersHintHost> = {}) {
+function rig(more: Partial<NewNumbersHintDeps> = {}) {
   const store = new FaultySecureStore();
   let user = 'u1';
   const readFlag = vi.fn(async (): Promise<unknown> => false);

@@ -6,7 +6,7 @@ import { lazyService } from '../platform/lazy_service';
 import { logger } from '../platform/log';
 import { Notifier } from '../platform/notifier';
 import { type SecureStore, secureStore } from '../platform/secure_store';
-import { currentUserId, pb } from '../server/server_client';
+import { authUserId, pb } from '../server/server_client';
 import { userScope } from '../session/user_scope';
 
 const log = logger('новые номера');
@@ -22,7 +22,7 @@ export interface NewNumbersHintState {
   readonly failed: boolean;
 }
 
-export interface NewNumbersHintHost {
+export interface NewNumbersHintDeps {
   readonly userId: () => string;
   readonly generation: () => number;
   readonly store: () => SecureStore;
@@ -31,7 +31,7 @@ export interface NewNumbersHintHost {
 }
 
 /** The flag on the user's server record. */
-export const hintFlagOnServer: Pick<NewNumbersHintHost, 'readFlag' | 'writeOff'> = {
+export const hintFlagOnServer: Pick<NewNumbersHintDeps, 'readFlag' | 'writeOff'> = {
   readFlag: async (userId) =>
     (await pb().collection('users').getOne(userId, { fields: 'id,hint_new_numbers_off' }))
       .hint_new_numbers_off,
@@ -40,8 +40,8 @@ export const hintFlagOnServer: Pick<NewNumbersHintHost, 'readFlag' | 'writeOff'>
   },
 };
 
-const defaultHost: NewNumbersHintHost = {
-  userId: currentUserId,
+const defaultDeps: NewNumbersHintDeps = {
+  userId: authUserId,
   generation: () => userScope().generation,
   store: secureStore,
   ...hintFlagOnServer,
@@ -58,12 +58,12 @@ const initial: NewNumbersHintState = {
 export class NewNumbersHintStore extends Notifier<NewNumbersHintState> {
   private _running: Promise<void> | null = null;
 
-  constructor(private readonly _host: NewNumbersHintHost = defaultHost) {
+  constructor(private readonly _deps: NewNumbersHintDeps = defaultDeps) {
     super(initial);
   }
 
   private _current(): boolean {
-    return this.value.userId === this._host.userId() && this.value.generation === this._host.generation();
+    return this.value.userId === this._deps.userId() && this.value.generation === this._deps.generation();
   }
 
   /** Unfinished work for the sync service's retry. */
@@ -73,11 +73,11 @@ export class NewNumbersHintStore extends Notifier<NewNumbersHintState> {
 
   /** One sync per user and generation at a time; later callers share the running one. */
   sync(): Promise<void> {
-    const user = this._host.userId();
+    const user = this._deps.userId();
     if (user === '') return Promise.resolve();
     if (!this._current()) {
       this._running = null;
-      this.value = { ...initial, userId: user, generation: this._host.generation() };
+      this.value = { ...initial, userId: user, generation: this._deps.generation() };
     }
     if (this._running !== null) return this._running;
     const generation = this.value.generation;
@@ -92,12 +92,12 @@ export class NewNumbersHintStore extends Notifier<NewNumbersHintState> {
   private async _sync(user: string, generation: number): Promise<void> {
     const same = () =>
       this.value.userId === user &&
-      this._host.userId() === user &&
+      this._deps.userId() === user &&
       this.value.generation === generation &&
-      this._host.generation() === generation;
+      this._deps.generation() === generation;
     const key = NEW_NUMBERS_HINT_KEY_PREFIX + user;
     const pendingKey = `${key}:pending`;
-    const store = this._host.store();
+    const store = this._deps.store();
     try {
       const off = await store.read(key);
       const pendingOff = await store.read(pendingKey);
@@ -109,13 +109,13 @@ export class NewNumbersHintStore extends Notifier<NewNumbersHintState> {
         await store.write(key, '1');
         await store.write(pendingKey, '1');
         if (!same()) return;
-        await this._host.writeOff(user);
+        await this._deps.writeOff(user);
         if (!same()) return;
         await store.delete(pendingKey);
         if (!same()) return;
         this.value = { ...this.value, pending: false };
       } else if (this.value.hintOff !== true) {
-        const flag = await this._host.readFlag(user);
+        const flag = await this._deps.readFlag(user);
         if (!same()) return;
         const value = typeof flag === 'boolean' ? flag : null;
         // Read again: a switch-off may have landed while the server answered.

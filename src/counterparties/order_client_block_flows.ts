@@ -65,7 +65,7 @@ export async function editOrderClient(
 ): Promise<void> {
   const mark = deps.mark();
   const still = () => ui.shown() && mark.isCurrent();
-  const chosen = await guarded(ui, clientTexts('link_client'), 'client block: open the client', async () => {
+  const chosen = await guarded(ui, clientTexts('link_client'), 'выбор клиента заказа не удался', async () => {
     let client = current;
     let clientPhone = phone;
     if (client === null) {
@@ -90,7 +90,7 @@ export async function openClientCard(
   deps: Pick<OrderClientBlockDeps, 'openCounterparty'>,
   clientId: string,
 ): Promise<void> {
-  await guarded(ui, clientTexts('open_client'), 'client block: open the card', () =>
+  await guarded(ui, clientTexts('open_client'), 'открытие карточки клиента не удалось', () =>
     deps.openCounterparty(clientId),
   );
 }
@@ -105,7 +105,7 @@ export async function runClientAction(
 ): Promise<void> {
   const { single } = clientBlockHint(matches);
   if (single === null) return editOrderClient(ui, deps, order, null, '', source);
-  await guarded(ui, clientTexts('link_client'), 'client block: the action', async () => {
+  await guarded(ui, clientTexts('link_client'), 'действие с клиентом заказа не удалось', async () => {
     if (single.party !== null) return deps.clients().linkOrder(single.party.id, order.id, single.phone);
     const unmatched = matches.filter((m) => m.party === null).map((m) => m.phone);
     const id = await deps.openEditor(single.phone, '', unmatched, source);
@@ -120,7 +120,7 @@ export async function addClientPhone(
   client: Counterparty,
   phone: string,
 ): Promise<void> {
-  await guarded(ui, clientTexts('save_client'), 'client block: add the number', () =>
+  await guarded(ui, clientTexts('save_client'), 'добавление номера клиенту не удалось', () =>
     deps
       .clients()
       .save(client.copyWith({ phones: [...client.phones, new CounterpartyPhone(phone, '', false)] })),
@@ -134,7 +134,7 @@ export async function sendPreparedChoice(
   order: Order,
   draft: Record<string, unknown>,
 ): Promise<void> {
-  await guarded(ui, clientTexts('send_prepared'), 'client block: send the prepared numbers', () =>
+  await guarded(ui, clientTexts('send_prepared'), 'отправка подготовленных номеров не удалась', () =>
     deps.sendPrepared(order, draft),
   );
 }
@@ -149,7 +149,7 @@ export async function callClient(
   const phones = [main, ...client.phones.filter((p) => p !== main)].filter((p) => p !== null);
   const first = phones[0];
   if (first === undefined) return;
-  const opened = await guarded(ui, clientTexts('open_dialer'), 'client block: call', () =>
+  const opened = await guarded(ui, clientTexts('open_dialer'), 'звонок клиенту не удался', () =>
     deps.dial(`tel:+${first.phone}`),
   );
   if (opened === false) ui.plate(clientTexts('open_dialer').text(null));
@@ -166,7 +166,7 @@ export async function readEditorLink(
   deps: Pick<EditorClientDeps, 'clients'>,
   orderId: string,
 ): Promise<OrderClientChoice | null> {
-  const link = await guarded(ui, clientTexts('load_link'), 'editor client: read the link', () =>
+  const link = await guarded(ui, clientTexts('load_link'), 'чтение связи заказа с клиентом не удалось', () =>
     deps.clients().linkOf(orderId),
   );
   return link == null ? null : new OrderClientChoice(link.counterparty, link.phone);
@@ -180,7 +180,7 @@ export async function pickEditorClient(
   current: Counterparty | null,
   allowRemove: boolean,
 ): Promise<OrderClientPick | undefined> {
-  const picked = await guarded(ui, clientTexts('link_client'), 'editor client: pick', () =>
+  const picked = await guarded(ui, clientTexts('link_client'), 'выбор клиента в редакторе не удался', () =>
     deps.pick(text, { current, allowRemove }),
   );
   return picked == null || !ui.shown() ? undefined : picked;
@@ -193,7 +193,7 @@ export async function addEditorClient(
   phone: string,
   furtherPhones: readonly string[],
 ): Promise<OrderClientChoice | null> {
-  const id = await guarded(ui, clientTexts('save_client'), 'editor client: new client', () =>
+  const id = await guarded(ui, clientTexts('save_client'), 'создание клиента в редакторе не удалось', () =>
     deps.openEditor(phone, '', furtherPhones, CounterpartySource.empty),
   );
   return id == null || !ui.shown() ? null : new OrderClientChoice(id, phone);

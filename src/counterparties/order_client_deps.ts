@@ -12,7 +12,7 @@ import { nominationsStore, type OrderNomination, preparedFrom } from '../murvo/s
 import { ordersRepository } from '../orders/orders_repository';
 import { outboxSender } from '../outbox/outbox_sender';
 import { lazyService } from '../platform/lazy_service';
-import { currentUserId } from '../server/server_client';
+import { authUserId } from '../server/server_client';
 import { type ScopeMark, userScope } from '../session/user_scope';
 import { usersRepository } from '../users/users_repository';
 import { type CounterpartiesRepository, counterpartiesRepository } from './counterparties_repository';
@@ -42,7 +42,7 @@ export interface OrderClientDeps {
 function appDeps(): OrderClientDeps {
   const database = () => ordersRepository().db;
   return {
-    userId: currentUserId,
+    userId: authUserId,
     mark: () => userScope().mark(),
     demo: demoOn,
     clients: counterpartiesRepository,

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { flowScreenUi } from '../../test/support/flow_screen_ui';
+import { stubScreenUi } from '../../test/support/stub_screen_ui';
 import { Order } from '../models/order';
 import { NominationException, type OrderNomination } from '../murvo/stores/nominations_store';
 import { captureLog } from '../platform/log';
@@ -25,7 +25,7 @@ afterEach(() => {
 });
 
 function rig(more: Partial<OrderClientFlowDeps> = {}, answers: Record<string, unknown> = {}) {
-  const ui = flowScreenUi(answers);
+  const ui = stubScreenUi(answers);
   const clients = {
     linkOrder: vi.fn(async () => {}),
     unlinkOrder: vi.fn(async () => {}),
@@ -75,7 +75,7 @@ describe('the order client screen’s choices', () => {
   it('links the new contact person, then saves', async () => {
     const { flows, clients, ui } = rig({}, { 'order-client-person': B });
     await flows.choosePerson(none);
-    expect(ui.asked.map((a) => a.name)).toEqual(['order-client-person']);
+    expect(ui.asked).toEqual(['order-client-person']);
     expect(clients.linkOrder).toHaveBeenCalledWith('anna', 'o1', B);
     expect(flows.state.value.person).toBe(B);
   });
@@ -123,7 +123,7 @@ describe('the order client screen’s choices', () => {
     expect(ui.plates).toEqual([line]);
     expect(ui.left).toEqual([]);
     expect(log.lines.map((l) => l.text)).toEqual([
-      `контрагенты: order client: save_numbers failed — ${(error as Error).message}`,
+      `контрагенты: выбор номеров клиента заказа не сохранился — ${(error as Error).message}`,
     ]);
     expect(flows.state.value.busy).toBe(false);
   });
@@ -150,7 +150,7 @@ describe('the order client screen’s choices', () => {
 
   it('writes nothing once the screen was left while the sheet stood', async () => {
     const { flows, clients, handoffs, ui } = rig({}, { 'order-client-person': B });
-    ui.stillShown = false;
+    ui.leaveScreen();
     await flows.choosePerson(none);
     expect(clients.linkOrder).not.toHaveBeenCalled();
     expect(handoffs.save).not.toHaveBeenCalled();

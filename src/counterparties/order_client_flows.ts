@@ -13,6 +13,12 @@ import type { OrderClientDeps } from './order_client_deps';
 
 type AskView = Parameters<ScreenUi['ask']>[0];
 
+/** The log lines of the screen's failed writes. */
+const _failedLine = {
+  save_numbers: 'выбор номеров клиента заказа не сохранился',
+  remove_client: 'клиент не убран из заказа',
+} as const;
+
 export interface OrderClientState {
   readonly party: Counterparty;
   readonly person: string;
@@ -75,7 +81,7 @@ export function orderClientFlows(
     try {
       await step();
     } catch (error) {
-      if (current()) ui.fail(error, clientTexts(what), `order client: ${what}`);
+      if (current()) ui.fail(error, clientTexts(what), _failedLine[what]);
     } finally {
       busy = false;
       if (ui.shown()) set({ busy: false });
@@ -144,12 +150,17 @@ export function orderClientFlows(
     async change(delivered) {
       if (state.value.busy) return;
       const { party, phones } = state.value;
-      const chosen = await guarded(ui, clientTexts('link_client'), 'order client: change', async () => {
-        const pick = await deps.pick(party);
-        if (pick?.choice == null || !current()) return null;
-        const client = await deps.clients().byId(pick.choice.clientId);
-        return client === null ? null : { client, phone: pick.choice.phone };
-      });
+      const chosen = await guarded(
+        ui,
+        clientTexts('link_client'),
+        'смена клиента заказа не удалась',
+        async () => {
+          const pick = await deps.pick(party);
+          if (pick?.choice == null || !current()) return null;
+          const client = await deps.clients().byId(pick.choice.clientId);
+          return client === null ? null : { client, phone: pick.choice.phone };
+        },
+      );
       if (chosen == null || !current()) return;
       const nextPhones = chosen.client.id !== party.id ? new Set<string>() : phones;
       set({ party: chosen.client, person: chosen.phone, phones: nextPhones });
@@ -174,7 +185,7 @@ export function orderClientFlows(
       });
     },
     openParty: async () => {
-      await guarded(ui, clientTexts('open_client'), 'order client: open the client', () =>
+      await guarded(ui, clientTexts('open_client'), 'открытие клиента заказа не удалось', () =>
         deps.openCounterparty(state.value.party.id),
       );
     },

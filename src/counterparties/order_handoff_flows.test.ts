@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
-import { flowScreenUi } from '../../test/support/flow_screen_ui';
+import { stubScreenUi } from '../../test/support/stub_screen_ui';
 import { Order } from '../models/order';
 import { captureLog } from '../platform/log';
 import type { HandoffRepository } from './handoff_repository';
@@ -8,7 +8,7 @@ import { type OrderHandoffDeps, runOrderHandoff } from './order_handoff_flows';
 describe('the handoff from the card', () => {
   it('a check of the assignment that throws takes its dialog away, plates the line and logs it', async () => {
     const log = captureLog();
-    const ui = flowScreenUi();
+    const ui = stubScreenUi();
     const close = vi.fn();
     const deps = {
       demo: () => false,
@@ -25,7 +25,9 @@ describe('the handoff from the card', () => {
     await runOrderHandoff(ui, deps, order, null, null);
     expect(close).toHaveBeenCalledOnce();
     expect(ui.plates).toEqual(['Не удалось передать контакты']);
-    expect(log.lines.map((l) => l.text)).toEqual(['контрагенты: handoff failed — socket closed']);
+    expect(log.lines.map((l) => l.text)).toEqual([
+      'контрагенты: передача контактов не удалась — socket closed',
+    ]);
     log.stop();
   });
 });

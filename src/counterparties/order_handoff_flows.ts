@@ -121,7 +121,7 @@ export async function runOrderHandoff(
   assignedId: string | null,
   assignedName: string | null,
 ): Promise<void> {
-  await guarded(ui, clientTexts('handoff'), 'handoff', () =>
+  await guarded(ui, clientTexts('handoff'), 'передача контактов не удалась', () =>
     _handoff(ui, deps, order, assignedId, assignedName),
   );
 }

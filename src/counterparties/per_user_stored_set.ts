@@ -1,7 +1,7 @@
 import type { SecureStore } from '../platform/secure_store';
 import { SecureStoredMap, type StoredMapCodec } from '../platform/secure_stored_map';
 
-export interface PerUserStoredSetHost {
+export interface PerUserStoredSetDeps {
   readonly userId: () => string;
   readonly store: () => SecureStore;
 }
@@ -18,15 +18,15 @@ export class PerUserStoredSet {
   constructor(
     private readonly _prefix: string,
     private readonly _codec: StoredMapCodec<true>,
-    private readonly _host: PerUserStoredSetHost,
+    private readonly _deps: PerUserStoredSetDeps,
   ) {}
 
   private async _load(): Promise<SecureStoredMap<true>> {
-    const key = this._prefix + this._host.userId();
+    const key = this._prefix + this._deps.userId();
     if (this._set === null || this._key !== key) {
       this._set?.reset();
       this._key = key;
-      this._set = new SecureStoredMap(key, this._codec, this._host.store);
+      this._set = new SecureStoredMap(key, this._codec, this._deps.store);
     }
     const set = this._set;
     await set.loadAgain();

@@ -99,7 +99,9 @@ describe('the executor’s received contacts read', () => {
     });
     expect(screen.queryByText('Не удалось загрузить данные')).toBeNull();
     expect(screen.getByText('Контакты клиента')).toBeTruthy();
-    expect(log.lines.map((l) => l.text)).toEqual(['watch: received contacts: the read failed — disk gone']);
+    expect(log.lines.map((l) => l.text)).toEqual([
+      'наблюдение: полученные контакты: чтение не удалось — disk gone',
+    ]);
     log.stop();
   });
 });

@@ -64,7 +64,7 @@ export function receivedRefresher(ui: ScreenUi, sync: () => Promise<boolean>): (
     if (running) return;
     running = true;
     try {
-      await guarded(ui, clientTexts('refresh_received'), 'received contacts: pull', sync);
+      await guarded(ui, clientTexts('refresh_received'), 'получение присланных контактов не удалось', sync);
     } finally {
       running = false;
     }
@@ -77,5 +77,7 @@ export async function copyReceivedPhone(
   write: (text: string) => Promise<void>,
   phone: string,
 ): Promise<void> {
-  await guarded(ui, clientTexts('copy_phone'), 'received contacts: copy', () => write(formatPhone(phone)));
+  await guarded(ui, clientTexts('copy_phone'), 'копирование номера не удалось', () =>
+    write(formatPhone(phone)),
+  );
 }

@@ -26,11 +26,11 @@ export interface ClientPickerInput {
 export function useClientPicker(props: ClientPickerInput, openEditor: ClientPickerFlowDeps['openEditor']) {
   const ui = useScreenUi();
   const deps = orderClientDeps();
-  const clients = useClientWatch(() => deps.clients().watchAll(), [], 'client picker: clients', []);
+  const clients = useClientWatch(() => deps.clients().watchAll(), [], 'клиенты выбора', []);
   const stats = useClientWatch(
     () => (props.detail ? deps.clients().watchStats() : null),
     [props.detail],
-    'client picker: stats',
+    'счёт заказов выбора клиента',
     _noStats,
   );
   const flowDeps: ClientPickerFlowDeps = { clients: deps.clients, openEditor, pickContact: pickPhoneContact };

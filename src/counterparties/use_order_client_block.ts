@@ -88,13 +88,13 @@ export function useOrderClientScope(props: {
   const { order, readOnly } = props;
   const { ui, deps, flow } = useBlockDeps();
   const me = deps.userId();
-  const clientsState = useClientWatch(() => deps.clients().watchAll(), [me], 'client block: clients', []);
-  const linksState = useClientWatch(() => deps.clients().watchLinks(), [me], 'client block: links', []);
+  const clientsState = useClientWatch(() => deps.clients().watchAll(), [me], 'клиенты блока клиента', []);
+  const linksState = useClientWatch(() => deps.clients().watchLinks(), [me], 'связи блока клиента', []);
   const otherDispatcher = order.dispatcher !== '' && order.dispatcher !== order.owner ? order.dispatcher : '';
   const dispatcherState = useClientWatch(
     () => (otherDispatcher === '' ? null : deps.user(otherDispatcher)),
     [otherDispatcher],
-    'client block: dispatcher',
+    'диспетчер блока клиента',
     null,
   );
   if (order.owner !== me) return { kind: 'hidden' };
@@ -149,7 +149,12 @@ export function useOrderClientScope(props: {
 /** The hand-out panel's tile: the client and the numbers prepared for whoever gets the order. */
 export function useHandoutTile(order: Order, client: Counterparty | null) {
   const deps = orderClientDeps();
-  const row = useClientWatch(() => deps.handoffs().watch(order.id), [order.id], 'hand-out tile', null);
+  const row = useClientWatch(
+    () => deps.handoffs().watch(order.id),
+    [order.id],
+    'передача контактов в плитке раздачи',
+    null,
+  );
   const draft = decodeHandoff(valueOr(row, null)?.draft);
   const prepared = client !== null && draft.party === client.id ? snapshotPhones(draft.snapshot) : [];
   const firstName = prepared[0]?.name.trim() ?? '';
@@ -214,13 +219,13 @@ export function useHandoffAction(props: OrderHandoffActionProps): HandoffActionM
   const rowState = useClientWatch(
     () => (handoffForm ? deps.handoffs().watch(order.id) : null),
     [order.id, handoffForm],
-    'client row: handoff',
+    'передача контактов строки клиента',
     null,
   );
   const opsState = useClientWatch(
     () => (handoffForm ? deps.handoffOps(order.id) : null),
     [order.id, handoffForm],
-    'client row: handoff sends',
+    'отправки контактов строки клиента',
     [],
   );
   const label = orderClientLabel(client, props.phone);
@@ -285,7 +290,7 @@ export function useHandoffAction(props: OrderHandoffActionProps): HandoffActionM
  */
 export function useEditorClientChoice(orderId: string | null, text: string, busy: boolean) {
   const { ui, flow } = useBlockDeps();
-  const clientsState = useClientWatch(() => flow.clients().watchAll(), [], 'editor client: clients', []);
+  const clientsState = useClientWatch(() => flow.clients().watchAll(), [], 'клиенты редактора', []);
   const clients = valueOr(clientsState, []);
   const [choice, setChoice] = useState<OrderClientChoice | null>(null);
   const choiceRef = useRef<OrderClientChoice | null>(null);

@@ -48,10 +48,15 @@ export function useOrderClientScreen(
   const row = useClientWatch(
     () => deps.handoffs().watch(order.id),
     [order.id],
-    'order client: handoff',
+    'передача контактов клиента заказа',
     null,
   );
-  const stats = useClientWatch(() => deps.clients().watchStats(), [], 'order client: stats', _noStats);
+  const stats = useClientWatch(
+    () => deps.clients().watchStats(),
+    [],
+    'счёт заказов клиента заказа',
+    _noStats,
+  );
   const userExecutor =
     order.executor !== '' &&
     order.executor !== order.owner &&
@@ -60,7 +65,7 @@ export function useOrderClientScreen(
   const executor = useClientWatch(
     () => (userExecutor ? deps.user(order.executor) : null),
     [order.executor],
-    'order client: executor',
+    'исполнитель клиента заказа',
     null,
   );
   const server = decodeHandoff(valueOr(row, null)?.server);

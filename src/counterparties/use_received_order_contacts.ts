@@ -55,7 +55,7 @@ export function useReceivedOrderContacts(order: Order): ReceivedContactsModel {
   const row = useClientWatch(
     () => (visible ? deps.handoffs().watch(order.id) : null),
     [order.id, visible, me],
-    'received contacts',
+    'полученные контакты',
     null,
   );
   if (!visible) return { kind: 'none' };

@@ -1,11 +1,14 @@
 import { lazyService } from '../platform/lazy_service';
 
-/** Loans, payments and obligations of the user. The pull is filled in with the debts feature. */
+/**
+ * A stand-in: the debts feature (loans, payments, obligations) is not built. It answers the sync
+ * pass only: a sync that does nothing and never a debts sync owed.
+ */
 export class DebtsRepository {
-  /** Pulls the owner's debts and replaces the local rows except queued ones; result not used. */
+  /** Nothing to pull yet. */
   async sync(): Promise<void> {}
 
-  /** True while a debts sync is still owed for the signed-in account and generation. */
+  /** Never owed while there are no debts. */
   get needsSync(): boolean {
     return false;
   }

@@ -3,7 +3,7 @@ import { act, cleanup, render, screen } from '@testing-library/react';
 import { useState } from 'react';
 import { afterEach, expect, it } from 'vitest';
 import { DemoHost } from './demo_host';
-import { DemoMode, type DemoModeHost } from './demo_mode';
+import { DemoMode, type DemoModeDeps } from './demo_mode';
 
 afterEach(cleanup);
 
@@ -18,7 +18,7 @@ function Screen() {
 }
 
 it('rebuilds everything below it when demo mode starts and again when it ends, and nothing otherwise', async () => {
-  const mode = new DemoMode({} as DemoModeHost);
+  const mode = new DemoMode({} as DemoModeDeps);
   const { rerender } = render(<DemoHost mode={mode} builder={() => <Screen />} />);
   const first = screen.getByTestId('screen').textContent;
   rerender(<DemoHost mode={mode} builder={() => <Screen />} />);

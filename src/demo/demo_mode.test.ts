@@ -2,12 +2,12 @@ import { describe, expect, it, vi } from 'vitest';
 import { openTestDatabase, putOp, putOrder } from '../../test/support/order_database';
 import { startServerRig } from '../../test/support/server_rig';
 import type { AppDatabase } from '../db/core/app_database';
-import { DemoMode, type DemoModeHost } from './demo_mode';
+import { DemoMode, type DemoModeDeps } from './demo_mode';
 import type { DemoServer } from './demo_server';
 
 interface Rig {
   readonly mode: DemoMode;
-  readonly host: DemoModeHost;
+  readonly deps: DemoModeDeps;
   /** what the repository holds now */
   held: AppDatabase;
   readonly own: AppDatabase;
@@ -26,7 +26,7 @@ async function rig(signedIn = { id: 'me0000000000001', name: 'Вера' }): Prom
   const calls: string[] = [];
   const scale = { override: null as Rig['scale']['override'] };
   const out = {} as Rig;
-  const host: DemoModeHost = {
+  const deps: DemoModeDeps = {
     signedIn: () => signedIn,
     makeDatabase: () => {
       throw new Error('made asynchronously below');
@@ -44,15 +44,15 @@ async function rig(signedIn = { id: 'me0000000000001', name: 'Вера' }): Prom
   };
   // The in-memory databases are opened ahead: the host's maker is synchronous.
   const spare = await Promise.all([openTestDatabase(), openTestDatabase(), openTestDatabase()]);
-  (host as { makeDatabase: () => AppDatabase }).makeDatabase = () => {
+  (deps as { makeDatabase: () => AppDatabase }).makeDatabase = () => {
     const next = spare.shift();
     if (next === undefined) throw new Error('no spare database');
     made.push(next);
     return next;
   };
   Object.assign(out, {
-    mode: new DemoMode(host),
-    host,
+    mode: new DemoMode(deps),
+    deps,
     held: own,
     own,
     made,

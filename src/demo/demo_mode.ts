@@ -23,7 +23,7 @@ import { type DemoValue, demoText } from './demo_types';
 const log = logger('демо');
 
 /** What demo mode reaches of the app; tests give their own. */
-export interface DemoModeHost {
+export interface DemoModeDeps {
   /** The signed-in user's id and name from the server client's auth record; empty when none. */
   readonly signedIn: () => { readonly id: string; readonly name: string };
   readonly makeDatabase: () => AppDatabase;
@@ -46,7 +46,7 @@ function _signedIn(): { id: string; name: string } {
 
 /** The composition root gives the rest. */
 export const demoModeDefaults: Pick<
-  DemoModeHost,
+  DemoModeDeps,
   'signedIn' | 'makeDatabase' | 'scale' | 'shortCircuit' | 'afterFrame'
 > = {
   signedIn: _signedIn,
@@ -67,7 +67,7 @@ export class DemoMode {
   private _setAside: AppDatabase | null = null;
   private _demoDatabase: AppDatabase | null = null;
 
-  constructor(private readonly _host: DemoModeHost) {}
+  constructor(private readonly _deps: DemoModeDeps) {}
 
   /** The active demo server; demo mode is on exactly while there is one. */
   get server(): DemoServer | null {
@@ -86,47 +86,47 @@ export class DemoMode {
 
   async enter(actions: readonly DemoServerAction[], seed: (server: DemoServer) => void): Promise<void> {
     if (this._server !== null) await this.exit();
-    const host = this._host;
-    const user = host.signedIn();
+    const deps = this._deps;
+    const user = deps.signedIn();
     const server = new DemoServer(user.id, actions);
     seed(server);
     if (user.id !== '' && server.find('profiles', user.id) === null) {
       server.seed('profiles', { id: user.id, name: user.name });
     }
-    const database = host.makeDatabase();
+    const database = deps.makeDatabase();
     try {
       const { rows } = mapOrderRecords(server.records('orders'), 'orders');
       if (rows.length > 0) await replaceMyOrders(database, user.id, rows);
-      await _seedLedger(database, server, user.id);
+      await seedLedger(database, server, user.id);
     } catch (e) {
       // Nothing was swapped yet: the database made here would stay open with nobody to close it.
       await database.close().catch((closing: unknown) => log.warn('демо-база не закрылась', closing));
       throw e;
     }
-    const setAside = host.swapDatabase(database);
+    const setAside = deps.swapDatabase(database);
     this._setAside = setAside;
     this._demoDatabase = database;
     this._server = server;
-    host.shortCircuit((request) => server.answer(request));
-    host.scale().override = 'fullMonth';
+    deps.shortCircuit((request) => server.answer(request));
+    deps.scale().override = 'fullMonth';
     this._closeScreens();
-    host.forgetMemory();
+    deps.forgetMemory();
     this.generation.value = this.generation.value + 1;
   }
 
   async exit(): Promise<void> {
     const server = this._server;
     if (server === null) return;
-    const host = this._host;
+    const deps = this._deps;
     this._server = null;
-    host.shortCircuit(null);
+    deps.shortCircuit(null);
     if (this._setAside !== null) {
-      host.swapDatabase(this._setAside);
+      deps.swapDatabase(this._setAside);
       this._setAside = null;
     }
-    host.scale().override = null;
+    deps.scale().override = null;
     this._closeScreens();
-    host.forgetMemory();
+    deps.forgetMemory();
     this.generation.value = this.generation.value + 1;
     const database = this._demoDatabase;
     this._demoDatabase = null;
@@ -140,7 +140,7 @@ export class DemoMode {
 
   private _closeScreens(): void {
     try {
-      this._host.closeScreens();
+      this._deps.closeScreens();
     } catch (e) {
       log.warn('экраны не закрылись', e);
     }
@@ -148,8 +148,8 @@ export class DemoMode {
 
   /** Two frame ends later: the screens thrown away by the rebuild may still read it until then. */
   private _closeLater(database: AppDatabase): void {
-    this._host.afterFrame(() => {
-      this._host.afterFrame(() => {
+    this._deps.afterFrame(() => {
+      this._deps.afterFrame(() => {
         database.close().catch((e: unknown) => log.warn('демо-база не закрылась', e));
       });
     });
@@ -157,7 +157,7 @@ export class DemoMode {
 }
 
 /** The demo's ledger records copied into the new database's ledger tables, in one batch. */
-export async function _seedLedger(database: AppDatabase, server: DemoServer, user: string): Promise<void> {
+export async function seedLedger(database: AppDatabase, server: DemoServer, user: string): Promise<void> {
   const categories = server.records('ledger_categories');
   const entries = server.records('ledger_entries');
   if (categories.length === 0 && entries.length === 0) return;

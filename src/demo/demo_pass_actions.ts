@@ -41,7 +41,7 @@ function _later(server: DemoServer, what: string, reply: () => void): void {
   })().catch((e: unknown) => log.warn(`ответ «${what}» не сыгран`, e));
 }
 
-export const _take = _route('POST', /\/api\/murvo\/orders\/([^/]+)\/take$/, (server, orderId, body) => {
+export const takeAction = _route('POST', /\/api\/murvo\/orders\/([^/]+)\/take$/, (server, orderId, body) => {
   const offer = server.create('order_offers', {
     order: orderId,
     user: server.user,
@@ -51,11 +51,11 @@ export const _take = _route('POST', /\/api\/murvo\/orders\/([^/]+)\/take$/, (ser
     share_percent: _num(body.share_percent),
     share_percent_rubles: _bool(body.share_percent_rubles),
   });
-  _dispatcherAssigns(server, orderId, offer.id);
+  dispatcherAssigns(server, orderId, offer.id);
   return demoReply(200, offer);
 });
 
-export function _dispatcherAssigns(server: DemoServer, orderId: string, offerId: string): void {
+export function dispatcherAssigns(server: DemoServer, orderId: string, offerId: string): void {
   _later(server, 'диспетчер назначил', () => {
     server.update('order_offers', offerId, { status: 'assigned' });
     const group = server.update('orders_group', orderId, { status: 'taken', executor: server.user });
@@ -69,7 +69,7 @@ export function _dispatcherAssigns(server: DemoServer, orderId: string, offerId:
   });
 }
 
-export const _send = _route('POST', /\/api\/murvo\/orders\/([^/]+)\/send$/, (server, orderId, body) => {
+export const sendAction = _route('POST', /\/api\/murvo\/orders\/([^/]+)\/send$/, (server, orderId, body) => {
   const kind = demoText(body.target_type);
   const target = demoText(body.target);
   const send = server.create('order_sends', {
@@ -81,11 +81,11 @@ export const _send = _route('POST', /\/api\/murvo\/orders\/([^/]+)\/send$/, (ser
     share_percent: _num(body.share_percent),
     share_percent_rubles: _bool(body.share_percent_rubles),
   });
-  if (target === demoIds.group || target === demoIds.link) _driverTakes(server, orderId, send.id);
+  if (target === demoIds.group || target === demoIds.link) driverTakes(server, orderId, send.id);
   return demoReply(200, send);
 });
 
-export function _driverTakes(server: DemoServer, orderId: string, sendId: string): void {
+export function driverTakes(server: DemoServer, orderId: string, sendId: string): void {
   _later(server, 'водитель взял', () => {
     server.create('order_offers', {
       order: orderId,
@@ -97,14 +97,18 @@ export function _driverTakes(server: DemoServer, orderId: string, sendId: string
   });
 }
 
-export const _assign = _route('POST', /\/api\/murvo\/orders\/([^/]+)\/assign$/, (server, orderId, body) => {
-  const offer = server.update('order_offers', demoText(body.offer), { status: 'assigned' });
-  if (offer === null) return null;
-  server.update('orders', orderId, { executor: demoText(offer.user) });
-  return demoReply(200, offer);
-});
+export const assignAction = _route(
+  'POST',
+  /\/api\/murvo\/orders\/([^/]+)\/assign$/,
+  (server, orderId, body) => {
+    const offer = server.update('order_offers', demoText(body.offer), { status: 'assigned' });
+    if (offer === null) return null;
+    server.update('orders', orderId, { executor: demoText(offer.user) });
+    return demoReply(200, offer);
+  },
+);
 
-export const _defaultTerms = _route(
+export const defaultTermsAction = _route(
   'POST',
   /\/api\/murvo\/orders\/([^/]+)\/default-terms$/,
   (server, orderId, body) => {
@@ -128,7 +132,7 @@ export const _defaultTerms = _route(
         if (updated !== null) changed.push(updated);
       }
     }
-    if (changed.length > 0) _driverAgrees(server, orderId, percent, rubles);
+    if (changed.length > 0) driverAgrees(server, orderId, percent, rubles);
     return demoReply(200, {
       id: orderId,
       share_percent: percent,
@@ -138,7 +142,7 @@ export const _defaultTerms = _route(
   },
 );
 
-export function _driverAgrees(server: DemoServer, orderId: string, percent: number, rubles: boolean): void {
+export function driverAgrees(server: DemoServer, orderId: string, percent: number, rubles: boolean): void {
   _later(server, 'водитель согласился', () => {
     for (const offer of [...server.records('order_offers')]) {
       if (offer.order !== orderId || offer.user !== demoIds.driver) continue;
@@ -151,7 +155,7 @@ export function _driverAgrees(server: DemoServer, orderId: string, percent: numb
   });
 }
 
-export const _partnerAccept = _route(
+export const partnerAcceptAction = _route(
   'POST',
   /\/api\/partners\/members\/([^/]+)\/accept$/,
   (server, memberId) =>
@@ -160,7 +164,7 @@ export const _partnerAccept = _route(
       : demoReply(200, { state: 'active' }),
 );
 
-export const _partnerOrders: DemoServerAction = (server, request) => {
+export const partnerOrdersAction: DemoServerAction = (server, request) => {
   if (request.method !== 'GET' || !request.path.endsWith('/api/partners/orders')) return null;
   const active = server
     .records('partner_members')
@@ -173,38 +177,43 @@ export const _partnerOrders: DemoServerAction = (server, request) => {
   );
 };
 
-export const _partnerTake = _route('POST', /\/api\/partners\/orders\/([^/]+)\/take$/, (server, orderId) => {
-  const offer = server.create('order_offers', {
-    order: orderId,
-    user: server.user,
-    status: 'active',
-    took_at: demoNow(),
-  });
-  server.update('demo_partner_orders', orderId, {
-    my_offer_id: offer.id,
-    my_offer: 'active',
-    my_offer_at: demoNow(),
-  });
-  return demoReply(200, offer);
-});
+export const partnerTakeAction = _route(
+  'POST',
+  /\/api\/partners\/orders\/([^/]+)\/take$/,
+  (server, orderId) => {
+    const offer = server.create('order_offers', {
+      order: orderId,
+      user: server.user,
+      status: 'active',
+      took_at: demoNow(),
+    });
+    server.update('demo_partner_orders', orderId, {
+      my_offer_id: offer.id,
+      my_offer: 'active',
+      my_offer_at: demoNow(),
+    });
+    return demoReply(200, offer);
+  },
+);
 
 // Server tests: a step waits until one holds. A missing record or field makes them false.
 
-export const _tookByMe = (s: DemoServer) => s.records('order_offers').some((o) => o.user === s.user);
-export const _takenByMe = (s: DemoServer) =>
+export const tookByMe = (s: DemoServer) => s.records('order_offers').some((o) => o.user === s.user);
+export const takenByMe = (s: DemoServer) =>
   s.records('order_offers').some((o) => o.user === s.user && o.status === 'assigned');
-export const _assigned = (s: DemoServer) => s.records('orders').some((o) => demoText(o.executor) !== '');
-export const _partnerAccepted = (s: DemoServer) =>
+export const executorAssigned = (s: DemoServer) =>
+  s.records('orders').some((o) => demoText(o.executor) !== '');
+export const partnerAccepted = (s: DemoServer) =>
   s.find('partner_members', demoIds.member)?.state === 'active';
-export const _partnerTaken = (s: DemoServer) =>
+export const partnerTaken = (s: DemoServer) =>
   s.find('demo_partner_orders', demoIds.partnerOrder)?.my_offer === 'active';
-export const _partnerReplied = (s: DemoServer) =>
+export const partnerReplied = (s: DemoServer) =>
   s
     .records('order_offers')
     .some((o) => o.order === demoIds.ownOrder && o.user === demoIds.driver && o.status === 'active');
-export const _linkChanged = (s: DemoServer) =>
+export const linkChanged = (s: DemoServer) =>
   s.records('order_sends').some((o) => o.order === demoIds.sentOrder && o.share_percent !== 10);
-export const _driverAgreed = (s: DemoServer) => {
+export const driverAgreed = (s: DemoServer) => {
   const order = s.find('orders', demoIds.sentOrder);
   if (order === null) return false;
   const share = order.share_percent;
@@ -214,13 +223,13 @@ export const _driverAgreed = (s: DemoServer) => {
     s.records('order_offers').some((o) => o.order === demoIds.sentOrder && o.share_percent === share)
   );
 };
-export const _externalAssigned = (s: DemoServer) =>
+export const externalAssigned = (s: DemoServer) =>
   demoText(s.find('orders', demoIds.ownOrder)?.executor_external_name) !== '';
 
 // Field tests of a step's text field.
 
-export const _filled = (text: string) => text.trim() !== '';
-export const _percentChanged = (text: string) => {
+export const textFilled = (text: string) => text.trim() !== '';
+export const percentTextChanged = (text: string) => {
   const trimmed = text.trim();
   return trimmed !== '' && trimmed !== '10';
 };

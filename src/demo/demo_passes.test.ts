@@ -1,8 +1,8 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { demoServerDay } from './demo_pass';
-import { _driverAgreed, _percentChanged, _takenByMe } from './demo_pass_actions';
+import { driverAgreed, percentTextChanged, takenByMe } from './demo_pass_actions';
 import { demoPass, demoPassNumbers } from './demo_passes';
-import { _seedStat, demoIds } from './demo_seeds';
+import { demoIds, seedStat } from './demo_seeds';
 import { DemoServer } from './demo_server';
 
 const ME = 'me0000000000001';
@@ -54,7 +54,7 @@ describe('the passes', () => {
 
   it('date the statistics by the phone’s calendar, also across a new year', () => {
     const server = new DemoServer(ME);
-    _seedStat(server, new Date(2026, 0, 1, 15));
+    seedStat(server, new Date(2026, 0, 1, 15));
     const orders = server.records('orders');
     expect(orders.map((o) => o.id)).toEqual([1, 2, 3, 4, 5, 6].map((i) => `demostat000000${i}`));
     expect(orders.map((o) => o.date_start)).toEqual([
@@ -80,9 +80,9 @@ describe('the scripted people', () => {
     expect(answer.status).toBe(200);
     expect((await answer.json()).status).toBe('active');
     await vi.advanceTimersByTimeAsync(3900);
-    expect(_takenByMe(server)).toBe(false);
+    expect(takenByMe(server)).toBe(false);
     await vi.advanceTimersByTimeAsync(200);
-    expect(_takenByMe(server)).toBe(true);
+    expect(takenByMe(server)).toBe(true);
     expect(server.find('orders_group', demoIds.feedOrder)?.status).toBe('taken');
     expect(server.find('orders_shared', demoIds.feedOrder)?.body_executor).toMatch(/Клиент Вера/);
 
@@ -90,7 +90,7 @@ describe('the scripted people', () => {
     await post(late, `/api/murvo/orders/${demoIds.feedOrder}/take`);
     await late.close();
     await vi.advanceTimersByTimeAsync(5000);
-    expect(_takenByMe(late)).toBe(false);
+    expect(takenByMe(late)).toBe(false);
     expect(late.records('orders_shared')).toEqual([]);
   });
 
@@ -143,7 +143,7 @@ describe('the scripted people', () => {
       );
       await vi.advanceTimersByTimeAsync(4000);
       expect(server.records('order_offers').map((o) => o.share_percent)).toEqual([agreed]);
-      expect(_driverAgreed(server)).toBe(changed.length > 0);
+      expect(driverAgreed(server)).toBe(changed.length > 0);
     },
   );
 
@@ -165,6 +165,6 @@ describe('the scripted people', () => {
     ['15', true],
     ['10,5', true],
   ])('the percent field %j counts as changed: %s', (text, changed) => {
-    expect(_percentChanged(text)).toBe(changed);
+    expect(percentTextChanged(text)).toBe(changed);
   });
 });

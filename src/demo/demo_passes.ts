@@ -2,34 +2,34 @@ import { demoGuide } from './demo_guide';
 import { demoKinds, demoKeys as K } from './demo_keys';
 import { type DemoAction, type DemoPass, type DemoSpot, demoStep as step } from './demo_pass';
 import {
-  _assign,
-  _assigned,
-  _defaultTerms,
-  _driverAgreed,
-  _externalAssigned,
-  _filled,
-  _linkChanged,
-  _partnerAccept,
-  _partnerAccepted,
-  _partnerOrders,
-  _partnerReplied,
-  _partnerTake,
-  _partnerTaken,
-  _percentChanged,
-  _send,
-  _take,
-  _takenByMe,
-  _tookByMe,
+  assignAction,
+  defaultTermsAction,
+  driverAgreed,
+  executorAssigned,
+  externalAssigned,
+  linkChanged,
+  partnerAcceptAction,
+  partnerAccepted,
+  partnerOrdersAction,
+  partnerReplied,
+  partnerTakeAction,
+  partnerTaken,
+  percentTextChanged,
+  sendAction,
+  takeAction,
+  takenByMe,
+  textFilled,
+  tookByMe,
 } from './demo_pass_actions';
 import {
-  _seedFeedOrder,
-  _seedGroup,
-  _seedOwnOrder,
-  _seedPartners,
-  _seedSentOrder,
-  _seedStat,
   demoTexts,
   demoIds as ids,
+  seedFeedOrder,
+  seedGroup,
+  seedOwnOrder,
+  seedPartners,
+  seedSentOrder,
+  seedStat,
 } from './demo_seeds';
 
 const key = (k: string): DemoSpot => ({ key: k });
@@ -47,8 +47,8 @@ const later: DemoAction = { label: 'Позже', run: () => demoGuide().stop() }
 function _order(): DemoPass {
   return {
     title: 'Записать и выложить заказ',
-    seed: _seedGroup,
-    actions: [_send, _assign],
+    seed: seedGroup,
+    actions: [sendAction, assignAction],
     steps: [
       step('Нажмите «+» — новый заказ на выбранный день.', {
         spot: { tourSpot: 'newOrder' },
@@ -56,7 +56,7 @@ function _order(): DemoPass {
       }),
       step(
         'Напишите заказ, как пишете в чат: откуда, куда, когда, цена, телефон. Дату и время приложение найдёт само. Не хочется набирать — нажмите «Пример».',
-        { spot: key(K.orderEditBody), action: types('Пример', demoTexts.t1), fieldCheck: _filled },
+        { spot: key(K.orderEditBody), action: types('Пример', demoTexts.t1), fieldCheck: textFilled },
       ),
       step('Заказ записан. Теперь найдём исполнителя: нажмите «Отправить».', {
         spot: key(K.orderEditHandOut),
@@ -73,7 +73,7 @@ function _order(): DemoPass {
       step('Заказ в группе. Подождём — сейчас кто-нибудь нажмёт «Беру».', { until: text('Назначить') }),
       step('Откликнулся Тимур Лавров. Нажмите «Назначить» — заказ уйдёт ему.', {
         spot: text('Назначить'),
-        doneWhen: _assigned,
+        doneWhen: executorAssigned,
         place: 'top',
       }),
       step(
@@ -86,8 +86,8 @@ function _order(): DemoPass {
 function _takePass(): DemoPass {
   return {
     title: 'Взять заказ',
-    seed: _seedFeedOrder,
-    actions: [_take],
+    seed: seedFeedOrder,
+    actions: [takeAction],
     steps: [
       step('Заказы всех ваших групп и партнёров — в одном месте, в Мурво. Откройте его.', {
         spot: { tourSpot: 'murvoTab' },
@@ -104,10 +104,10 @@ function _takePass(): DemoPass {
       }),
       step('Свежий заказ от Глеб Диспетчер, процент виден сразу — 10 %. Подходит? Нажмите «Беру».', {
         spot: key(K.orderTake(ids.feedOrder)),
-        doneWhen: _tookByMe,
+        doneWhen: tookByMe,
       }),
       step('Отклик ушёл диспетчеру: он видит всех откликнувшихся и выбирает. Подождём…', {
-        doneWhen: _takenByMe,
+        doneWhen: takenByMe,
         place: 'bottom',
       }),
       step('Вас назначили — «Занят · Вы». Теперь виден весь текст с адресом и телефоном клиента.', {
@@ -142,7 +142,7 @@ function _takePass(): DemoPass {
           'Пример',
           'Нужна Газель завтра 9:00, Южная 3 → Северная 40, 3000 ₽, звонить Лидии 89005553311',
         ),
-        fieldCheck: _filled,
+        fieldCheck: textFilled,
       }),
       step('Заказ чужой — вы его взяли. В строке «Диспетчер» нажмите «Другой».', {
         spot: text('Другой'),
@@ -151,7 +151,7 @@ function _takePass(): DemoPass {
       step('Имя или телефон диспетчера — чтобы в статистике было видно, от кого заказ. «Пример» впишет.', {
         spot: { text: 'Имя', widenTo: demoKinds.textField },
         action: types('Пример', 'Роман, перевозки'),
-        fieldCheck: _filled,
+        fieldCheck: textFilled,
         place: 'top',
       }),
       step('Нажмите «Записать».', {
@@ -174,7 +174,7 @@ function _takePass(): DemoPass {
 function _messenger(): DemoPass {
   return {
     title: 'Мессенджер и внешний исполнитель',
-    seed: _seedOwnOrder,
+    seed: seedOwnOrder,
     actions: [],
     steps: [
       step('Сегодня тестовый заказ. Нажмите на день.', {
@@ -206,12 +206,12 @@ function _messenger(): DemoPass {
       step('Хватит имени или телефона. «Пример» впишет.', {
         spot: key(K.handoutExternalName),
         action: types('Пример', 'Денис, Газель'),
-        fieldCheck: _filled,
+        fieldCheck: textFilled,
         place: 'top',
       }),
       step('Нажмите «Назначить».', {
         spot: key(K.handoutExternalAssign),
-        doneWhen: _externalAssigned,
+        doneWhen: externalAssigned,
         place: 'top',
       }),
       step('Готово: исполнитель — Денис, Газель, заказ учтён в календаре и в «Стат».'),
@@ -222,8 +222,8 @@ function _messenger(): DemoPass {
 function _percent(): DemoPass {
   return {
     title: 'Изменить процент',
-    seed: _seedSentOrder,
-    actions: [_defaultTerms],
+    seed: seedSentOrder,
+    actions: [defaultTermsAction],
     steps: [
       step('Сегодня заказ — он уже в группе под 10 %. Нажмите на день, чтобы увидеть заказы.', {
         spot: key(K.cellPlate(ids.sentOrder)),
@@ -240,7 +240,7 @@ function _percent(): DemoPass {
       step('Впишите новый процент — например, 15.', {
         spot: key(K.percentField),
         action: types('15', '15'),
-        fieldCheck: _percentChanged,
+        fieldCheck: percentTextChanged,
         place: 'top',
       }),
       step('Нажмите «Готово».', {
@@ -250,11 +250,11 @@ function _percent(): DemoPass {
       }),
       step('Заказ уже отправлен. «Во всех звеньях» — новый процент сразу увидят все, кому он ушёл.', {
         spot: text('Во всех звеньях (1)'),
-        doneWhen: _linkChanged,
+        doneWhen: linkChanged,
         place: 'top',
       }),
       step('Получатели видят «Условия заказа изменились». Подождём ответа водителя…', {
-        doneWhen: _driverAgreed,
+        doneWhen: driverAgreed,
       }),
       step('Тимур Лавров принял изменение комиссии без лишней переписки.'),
     ],
@@ -264,7 +264,7 @@ function _percent(): DemoPass {
 function _stat(): DemoPass {
   return {
     title: 'Статистика',
-    seed: (server) => _seedStat(server),
+    seed: (server) => seedStat(server),
     actions: [],
     steps: [
       step('Здесь видно, сколько вы заработали. Откройте статистику.', {
@@ -310,8 +310,8 @@ function _stat(): DemoPass {
 function _partners(): DemoPass {
   return {
     title: 'Партнёры',
-    seed: _seedPartners,
-    actions: [_partnerAccept, _partnerOrders, _partnerTake, _send, _assign],
+    seed: seedPartners,
+    actions: [partnerAcceptAction, partnerOrdersAction, partnerTakeAction, sendAction, assignAction],
     steps: [
       step('Партнёры — ваши компаньоны, которые видят заказы друг друга в календаре. Откройте «Меню».', {
         spot: { tourSpot: 'menuTab' },
@@ -322,7 +322,7 @@ function _partners(): DemoPass {
         spot: key(K.partnersLink(ids.link)),
         until: key(K.partnersAccept),
       }),
-      step('Нажмите «Принять».', { spot: key(K.partnersAccept), doneWhen: _partnerAccepted }),
+      step('Нажмите «Принять».', { spot: key(K.partnersAccept), doneWhen: partnerAccepted }),
       step(
         'Этот тумблер показывает заказы ваших партнёров в вашем календаре. «Пригласить» — позвать нового партнёра.',
         { spot: key(K.partnersShowInCalendar), place: 'bottom' },
@@ -340,7 +340,7 @@ function _partners(): DemoPass {
       step('Подходит заказ? Нажмите «Беру».', { spot: key(K.partnersOrderTake), until: key(K.percentDone) }),
       step('Процент партнёру уже назначен, но можно предложить свой. Нажмите «Готово».', {
         spot: key(K.percentDone),
-        doneWhen: _partnerTaken,
+        doneWhen: partnerTaken,
         place: 'top',
       }),
       step('Отклик отправлен. Вернитесь в календарь.', {
@@ -364,12 +364,12 @@ function _partners(): DemoPass {
       step('Заказ у партнёров. Подождём ответа Тимур Лавров…', {
         spot: key(K.handoutBack),
         until: text('Назначить'),
-        doneWhen: _partnerReplied,
+        doneWhen: partnerReplied,
         place: 'bottom',
       }),
       step('Тимур Лавров откликнулся. Нажмите «Назначить».', {
         spot: text('Назначить'),
-        doneWhen: _assigned,
+        doneWhen: executorAssigned,
         place: 'top',
       }),
       step('Готово: заказ у партнёра, без пересылок в чатах.', { place: 'top' }),

@@ -25,7 +25,7 @@ export const demoTexts = {
 
 const _today = () => demoServerDay(new Date());
 
-export function _seedGroup(server: DemoServer): void {
+export function seedGroup(server: DemoServer): void {
   server.seed('groups', {
     id: demoIds.group,
     name: 'Тестовая группа',
@@ -37,8 +37,8 @@ export function _seedGroup(server: DemoServer): void {
   server.seed('profiles', { id: demoIds.driver, name: 'Тимур Лавров' });
 }
 
-export function _seedFeedOrder(server: DemoServer): void {
-  _seedGroup(server);
+export function seedFeedOrder(server: DemoServer): void {
+  seedGroup(server);
   server.seed('profiles', { id: demoIds.dispatcher, name: 'Глеб Диспетчер' });
   server.seed('orders_group', {
     id: demoIds.feedOrder,
@@ -61,7 +61,7 @@ export function _seedFeedOrder(server: DemoServer): void {
   });
 }
 
-export function _seedOwnOrder(server: DemoServer): void {
+export function seedOwnOrder(server: DemoServer): void {
   server.seed('orders', {
     id: demoIds.ownOrder,
     owner: server.user,
@@ -75,8 +75,8 @@ export function _seedOwnOrder(server: DemoServer): void {
   });
 }
 
-export function _seedPartners(server: DemoServer): void {
-  _seedOwnOrder(server);
+export function seedPartners(server: DemoServer): void {
+  seedOwnOrder(server);
   server.seed('profiles', { id: demoIds.driver, name: 'Тимур Лавров' });
   server.seed('partner_links', { id: demoIds.link, closed: false, show_phones: false, proposal_by: '' });
   server.seed('partner_members', {
@@ -111,8 +111,8 @@ export function _seedPartners(server: DemoServer): void {
   });
 }
 
-export function _seedSentOrder(server: DemoServer): void {
-  _seedGroup(server);
+export function seedSentOrder(server: DemoServer): void {
+  seedGroup(server);
   server.seed('orders', {
     id: demoIds.sentOrder,
     owner: server.user,
@@ -151,7 +151,7 @@ interface _StatOrder {
   readonly dispatcher?: string;
 }
 
-export function _seedStat(server: DemoServer, now: Date = new Date()): void {
+export function seedStat(server: DemoServer, now: Date = new Date()): void {
   const today = demoServerDay(now);
   const first = demoServerDay(new Date(now.getFullYear(), now.getMonth(), 1));
   // Date's month arithmetic turns January's "month − 1" into the December of the year before.

@@ -403,7 +403,7 @@ describe('actions', () => {
       await call(server, 'POST', '/api/collections/x/records', 'bad', { 'content-type': 'text/plain' });
       await call(server, 'GET', '/api/realtime/x');
       expect(failed).toMatchObject({ status: 500, json: { status: 500, data: {} } });
-      expect(log.lines.map((l) => l.text)).toEqual(['demo: запрос не обработан: POST /boom — сломалось']);
+      expect(log.lines.map((l) => l.text)).toEqual(['демо: запрос не обработан: POST /boom — сломалось']);
       expect(server.requestLog).toEqual([
         'POST /boom',
         'POST /api/collections/x/records',

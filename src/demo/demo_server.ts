@@ -21,7 +21,7 @@ import {
   demoReply,
 } from './demo_types';
 
-const log = logger('demo');
+const log = logger('демо');
 
 /**
  * A server action answers the requests it knows and gives null for every other one, so that

@@ -58,6 +58,17 @@ export interface DovraColorScheme {
 export interface DovraSemanticColors {
   /** Secondary text lines. */
   readonly secondaryText: string;
+  /** The thin lines between fact rows and settings rows. */
+  readonly line: string;
+  /** A selected row's fill and border. */
+  readonly selectedFill: string;
+  readonly selectedBorder: string;
+  /** A chosen chip or preset among others. */
+  readonly chosenFill: string;
+  /** What went well: a paid mark, an accepted person. */
+  readonly positive: string;
+  /** The grab handle of a sheet. */
+  readonly handle: string;
 }
 
 export interface DovraThemeExtras {
@@ -131,7 +142,15 @@ export const dovraColorScheme: DovraColorScheme = Object.freeze({
   surfaceTint: '#00000000',
 });
 
-export const dovraSemanticColors: DovraSemanticColors = Object.freeze({ secondaryText: '#5F636A' });
+export const dovraSemanticColors: DovraSemanticColors = Object.freeze({
+  secondaryText: '#5F636A',
+  line: pale,
+  selectedFill: '#EEF4FD',
+  selectedBorder: '#D3E2F7',
+  chosenFill: '#E6E1F5',
+  positive: '#2E7D32',
+  handle: '#79747E66',
+});
 
 /** The one light theme of the app. */
 export function buildDovraTheme(): Theme {

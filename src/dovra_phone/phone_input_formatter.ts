@@ -1,4 +1,4 @@
-import { _leadingExtra, _national, formatPhoneNational } from '../models/phone_tools';
+import { formatPhoneNational, leadingExtra, nationalDigits } from '../models/phone_tools';
 
 /** A field's text with its selection; offsets count UTF-16 code units, the end is the caret. */
 export interface PhoneEditValue {
@@ -59,11 +59,8 @@ export class PhoneInputFormatter {
       oldValue.selectionStart !== oldValue.selectionEnd;
     const trunk = this.mobileOnly && (oldDigits === '' || wholeSelected);
 
-    const national = _national(newDigits, trunk);
-    const count = Math.max(
-      0,
-      Math.min(beforeCaret.length - _leadingExtra(newDigits, trunk), national.length),
-    );
+    const national = nationalDigits(newDigits, trunk);
+    const count = Math.max(0, Math.min(beforeCaret.length - leadingExtra(newDigits, trunk), national.length));
     const text = formatPhoneNational(national);
     const caret = _offsetAfter(text, count);
     return { text, selectionStart: caret, selectionEnd: caret };

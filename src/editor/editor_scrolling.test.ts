@@ -18,14 +18,14 @@ function rig(start = 0) {
       page.jumps.push(Math.round(o));
     },
   };
-  const host = { focused: true, shown: true };
+  const deps = { focused: true, shown: true };
   const scrolling = new EditorScrolling({
     page,
-    fieldFocused: () => host.focused,
-    isShown: () => host.shown,
+    fieldFocused: () => deps.focused,
+    isShown: () => deps.shown,
   });
   scrolling.rolesHeight = 300;
-  return { page, host, scrolling };
+  return { page, deps, scrolling };
 }
 
 describe('easeOut', () => {
@@ -121,18 +121,18 @@ describe('the facts block and the keyboard', () => {
   });
 
   it('the field getting focus with the keyboard open hides the block as if it had just opened', () => {
-    const { page, host, scrolling } = rig(0);
-    host.focused = false;
+    const { page, deps, scrolling } = rig(0);
+    deps.focused = false;
     scrolling.onKeyboard(true);
     frames().run(300);
     expect(page.at).toBe(0);
-    host.focused = true;
+    deps.focused = true;
     scrolling.onFocusChanged(true);
     frames().frame(0);
     frames().run(200);
     expect(page.at).toBe(300);
     // without focus the block is reachable again
-    host.focused = false;
+    deps.focused = false;
     expect(scrolling.lowestOffset()).toBe(0);
   });
 

@@ -31,7 +31,7 @@ export interface ScrollPage {
   jumpTo(offset: number): void;
 }
 
-export interface EditorScrollingHost {
+export interface EditorScrollingDeps {
   readonly page: ScrollPage;
   fieldFocused(): boolean;
   isShown(): boolean;
@@ -85,10 +85,10 @@ export class EditorScrolling {
   // One deferred step per kind: a scroll's settling must not cancel a hide or a return of the facts.
   private readonly _frames = new Map<'roles' | 'settle', FrameRequest>();
 
-  constructor(private readonly _host: EditorScrollingHost) {}
+  constructor(private readonly _deps: EditorScrollingDeps) {}
 
   private get _page(): ScrollPage {
-    return this._host.page;
+    return this._deps.page;
   }
 
   private _afterFrame(kind: 'roles' | 'settle', run: () => void): void {
@@ -97,7 +97,7 @@ export class EditorScrolling {
       kind,
       frameClock().requestFrame(() => {
         this._frames.delete(kind);
-        if (this._host.isShown() && this._page.laidOut()) run();
+        if (this._deps.isShown() && this._page.laidOut()) run();
       }),
     );
   }
@@ -105,7 +105,7 @@ export class EditorScrolling {
   onKeyboard(shown: boolean): void {
     if (shown === this.keyboardShown) return;
     this.keyboardShown = shown;
-    if (shown && this._host.fieldFocused()) this.hideRoles();
+    if (shown && this._deps.fieldFocused()) this.hideRoles();
     else if (!shown) this.restoreRoles();
   }
 
@@ -129,7 +129,7 @@ export class EditorScrolling {
   }
 
   private _onRolesHideTick(t: number): void {
-    if (!this._host.isShown() || !this._page.laidOut() || this.userScrolled) {
+    if (!this._deps.isShown() || !this._page.laidOut() || this.userScrolled) {
       this._hide.stop();
       return;
     }
@@ -149,7 +149,7 @@ export class EditorScrolling {
   }
 
   scrollFloor(): number {
-    return this.rolesHidden && this.keyboardShown && this._host.fieldFocused() ? this.rolesHeight : 0;
+    return this.rolesHidden && this.keyboardShown && this._deps.fieldFocused() ? this.rolesHeight : 0;
   }
 
   /** The lowest offset the page may take now: what a native drag or fling is clamped to. */
@@ -175,7 +175,7 @@ export class EditorScrolling {
       const to = Math.min(Math.max(back, 0), this._page.maxOffset());
       this._restore?.stop();
       this._restore = new Slide(rolesSlideMs, (t) => {
-        if (!this._host.isShown() || !this._page.laidOut() || this.userScrolled) {
+        if (!this._deps.isShown() || !this._page.laidOut() || this.userScrolled) {
           this._restore?.stop();
           return;
         }

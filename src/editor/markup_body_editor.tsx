@@ -35,7 +35,7 @@ import { fieldTapBelowText } from './order_body_tail';
 import { type PointerSample, SelectionPress } from './selection_press';
 import type { Rect } from './text_box';
 
-const log = logger('editor');
+const log = logger('редактор');
 
 export interface MarkupBodyEditorProps {
   readonly controller: MarkupTextEditingController;

@@ -8,7 +8,7 @@ import { startTimer, type TimerHandle } from '../platform/timers';
 import { authRecord } from '../server/records/auth_record';
 import { selectionIsCollapsed, selectionIsValid, type TextSelection } from './markup_controller';
 
-const log = logger('users');
+const log = logger('пользователи');
 
 /** The editor's hint groups a user can switch off for good, with their flag on the users record. */
 export class MarkupHintGroup {
@@ -36,7 +36,7 @@ export interface HintAuthRecord {
  * What the hint store needs of the session, the server client and demo mode. Wired by the
  * app once those exist; until then nobody is signed in and every hint stays on.
  */
-export interface MarkupHintHost {
+export interface MarkupHintDeps {
   readonly demoActive: () => boolean;
   /** null when nobody is signed in */
   readonly authRecord: () => HintAuthRecord | null;
@@ -47,7 +47,7 @@ export interface MarkupHintHost {
   readonly store: () => SecureStore;
 }
 
-const signedOutHost: MarkupHintHost = {
+const signedOutDeps: MarkupHintDeps = {
   demoActive: () => false,
   authRecord: () => null,
   updateUser: () => Promise.reject(new Error('no server client')),
@@ -67,9 +67,9 @@ export function pendingHintKey(group: MarkupHintGroup, userId: string): string {
  */
 export class MarkupHint {
   private static _instance: MarkupHint | null = null;
-  private static _installed: MarkupHintHost = signedOutHost;
+  private static _installed: MarkupHintDeps = signedOutDeps;
 
-  private constructor(private readonly _host: MarkupHintHost) {}
+  private constructor(private readonly _deps: MarkupHintDeps) {}
 
   static get instance(): MarkupHint {
     MarkupHint._instance ??= new MarkupHint(MarkupHint._installed);
@@ -77,18 +77,18 @@ export class MarkupHint {
   }
 
   /** Replaces what the store talks to; null goes back to the signed-out stand-in. */
-  static installHost(host: MarkupHintHost | null): void {
-    MarkupHint._installed = host ?? signedOutHost;
+  static installDeps(deps: MarkupHintDeps | null): void {
+    MarkupHint._installed = deps ?? signedOutDeps;
     MarkupHint._instance = null;
   }
 
   async isOff(group: MarkupHintGroup): Promise<boolean> {
     try {
-      if (this._host.demoActive()) return true;
-      const record = this._host.authRecord();
+      if (this._deps.demoActive()) return true;
+      const record = this._deps.authRecord();
       if (record === null) return false;
       if (record[group.field] === true) return true;
-      const pending = await this._host.store().read(pendingHintKey(group, record.id));
+      const pending = await this._deps.store().read(pendingHintKey(group, record.id));
       if (pending !== '1') return false;
       void this._send(group, record.id);
       return true;
@@ -102,7 +102,7 @@ export class MarkupHint {
   async turnOff(group: MarkupHintGroup): Promise<void> {
     let userId: string;
     try {
-      const record = this._host.authRecord();
+      const record = this._deps.authRecord();
       if (record === null) return;
       userId = record.id;
     } catch (error) {
@@ -110,7 +110,7 @@ export class MarkupHint {
       return;
     }
     try {
-      await this._host.store().write(pendingHintKey(group, userId), '1');
+      await this._deps.store().write(pendingHintKey(group, userId), '1');
     } catch (error) {
       log.warn('флаг подсказки не записан на телефоне', error);
     }
@@ -119,15 +119,15 @@ export class MarkupHint {
 
   private async _send(group: MarkupHintGroup, userId: string): Promise<void> {
     try {
-      const answer = await this._host.updateUser(userId, { [group.field]: true });
+      const answer = await this._deps.updateUser(userId, { [group.field]: true });
       const parsed = v.safeParse(authRecord, answer);
       if (!parsed.success || parsed.output.id !== userId) {
         log.warn(`ответ сервера на флаг подсказки не разобран: ${group.field}`);
         return;
       }
       const returned: HintAuthRecord = parsed.output;
-      if (this._host.authRecord()?.id === userId) this._host.saveAuthRecord(returned);
-      if (returned[group.field] === true) await this._host.store().delete(pendingHintKey(group, userId));
+      if (this._deps.authRecord()?.id === userId) this._deps.saveAuthRecord(returned);
+      if (returned[group.field] === true) await this._deps.store().delete(pendingHintKey(group, userId));
     } catch (error) {
       // The pending flag stays, so the next isOff sends it again.
       log.warn(`флаг подсказки не отправлен: ${group.field}`, error);

@@ -138,7 +138,7 @@ export function placeMarkup(visible: Rect, marks: readonly Rect[], extentCaret: 
   return y > (extentCaret.top + extentCaret.bottom) / 2 ? 'bottom' : 'top';
 }
 
-export interface MarkupActionsHost {
+export interface MarkupActionsDeps {
   readonly controller: MarkupTextEditingController;
   closeMenu(): void;
   noteBodyEdit(): void;
@@ -147,10 +147,10 @@ export interface MarkupActionsHost {
 
 /** What the floating buttons and the menu do; every new mark shows its hint, taking one off does not. */
 export class MarkupActions {
-  constructor(private readonly _host: MarkupActionsHost) {}
+  constructor(private readonly _deps: MarkupActionsDeps) {}
 
   private get _c(): MarkupTextEditingController {
-    return this._host.controller;
+    return this._deps.controller;
   }
 
   onMarkupButton(type: MarkupType): void {
@@ -158,7 +158,7 @@ export class MarkupActions {
       this.toggleMarkup(type);
       return;
     }
-    this._host.closeMenu();
+    this._deps.closeMenu();
     const run = runAtCaret(this._c.marked, this._c.selection, MarkupType.showGroup);
     if (run !== null) {
       this.unmark(MarkupType.showGroup, run);
@@ -169,7 +169,7 @@ export class MarkupActions {
   }
 
   toggleMarkup(type: MarkupType): void {
-    this._host.closeMenu();
+    this._deps.closeMenu();
     const selection = this._c.selection;
     const run = runAtCaret(this._c.marked, selection, type);
     if (run !== null) {
@@ -184,12 +184,12 @@ export class MarkupActions {
 
   mark(type: MarkupType, range: TextSelection = this._c.selection): void {
     this._c.applyMarkup(range, type);
-    this._host.noteBodyEdit();
-    this._host.showHint(type);
+    this._deps.noteBodyEdit();
+    this._deps.showHint(type);
   }
 
   unmark(type: MarkupType, range: TextSelection = this._c.selection): void {
     this._c.clearMarkup(range, type);
-    this._host.noteBodyEdit();
+    this._deps.noteBodyEdit();
   }
 }

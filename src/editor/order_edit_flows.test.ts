@@ -292,32 +292,37 @@ describe('the rows’ questions', () => {
       'the payment question',
       (e) => choosePayment(e.ui, { ...e.deps, askPayment: boom }),
       'Не удалось выбрать способ оплаты',
-      'the payment question',
+      'вопрос об оплате не задан',
     ],
     [
       'the commission sheet',
       (e) => chooseCommission(e.ui, { ...e.deps, askPercent: boom }),
       'Не удалось указать комиссию',
-      'the commission sheet',
+      'лист комиссии не открылся',
     ],
     [
       'the dispatcher sheet',
       (e) => chooseDispatcher(e.ui, { ...e.deps, askDispatcher: boom }),
       'Не удалось выбрать диспетчера',
-      'the dispatcher sheet',
+      'лист диспетчера не открылся',
     ],
     [
       'the time picker',
       (e) => rowQuestion(e.ui, 'time', boom),
       'Не удалось выбрать время',
-      'the time picker',
+      'выбор времени не удался',
     ],
-    ['the date picker', (e) => rowQuestion(e.ui, 'date', boom), 'Не удалось выбрать дату', 'the date picker'],
+    [
+      'the date picker',
+      (e) => rowQuestion(e.ui, 'date', boom),
+      'Не удалось выбрать дату',
+      'выбор даты не удался',
+    ],
     [
       'the exit question',
       (e) => goBack(e.ui, { ...e.deps, askExit: boom }),
       'Не удалось закрыть заказ',
-      'the exit question',
+      'вопрос о выходе не задан',
     ],
   ])('%s failing: its plate and one log line', async (_name, run, plate, what) => {
     const log = captureLog();
@@ -325,7 +330,7 @@ describe('the rows’ questions', () => {
     await run(e);
     log.stop();
     expect(e.seen).toEqual([`plate «${plate}»`]);
-    expect(log.lines.map((l) => l.text)).toEqual([`редактор: ${what} failed — boom`]);
+    expect(log.lines.map((l) => l.text)).toEqual([`редактор: ${what} — boom`]);
   });
 
   it('a failure after the editor left is logged without a plate', async () => {

@@ -202,7 +202,7 @@ export function editValues(d: OrderEditDeps, f: FactsState = d.facts.value): Ord
   };
 }
 
-function _percentChanged(d: OrderEditDeps, f: FactsState): boolean {
+function percentTextChanged(d: OrderEditDeps, f: FactsState): boolean {
   return f.percent !== d.start.initialPercent || f.rubles !== d.start.initialRubles;
 }
 
@@ -216,7 +216,7 @@ function _isDirty(d: OrderEditDeps, f: FactsState = d.facts.value): boolean {
     initialManualString: s.initialManualString,
     rolesChanged: rolesChanged(editValues(d, f)),
     paymentChanged: f.payment !== s.initialPayment,
-    percentChanged: _percentChanged(d, f),
+    percentChanged: percentTextChanged(d, f),
   });
 }
 
@@ -246,7 +246,7 @@ export function keepDraft(d: OrderEditDeps): void {
       externalDispatcher: f.externalDispatcher,
       payment: f.payment,
       initialPayment: s.initialPayment,
-      percentChanged: _percentChanged(d, f),
+      percentChanged: percentTextChanged(d, f),
       percent: f.percent,
       rubles: f.rubles,
       dismissedTime: t.dismissedTime,
@@ -294,7 +294,7 @@ function _saveArgs(d: OrderEditDeps, body: string): SaveArgs {
 /** The changed commission to write after the order, or null. */
 function _commissionToSave(d: OrderEditDeps): CommissionTerms | null {
   const f = d.facts.value;
-  if (!_percentChanged(d, f) || !percentEditable(editValues(d, f))) return null;
+  if (!percentTextChanged(d, f) || !percentEditable(editValues(d, f))) return null;
   return { rubles: f.rubles, percent: f.percent, sendsKnown: orderEditMode(d.args) !== 'edit' };
 }
 
@@ -360,7 +360,7 @@ export async function saveOrder(
   d: OrderEditDeps,
   options: { readonly handOut?: boolean } = {},
 ): Promise<void> {
-  await guarded(ui, _texts(OrderEditFailure.save), 'saving the order', () =>
+  await guarded(ui, _texts(OrderEditFailure.save), 'сохранение заказа не удалось', () =>
     _save(ui, d, options.handOut === true),
   );
 }
@@ -390,7 +390,7 @@ export async function goBack(ui: ScreenUi, d: OrderEditDeps): Promise<void> {
     ui.leave();
     return;
   }
-  await guarded(ui, _texts(OrderEditFailure.exit), 'the exit question', () => confirmExit(ui, d));
+  await guarded(ui, _texts(OrderEditFailure.exit), 'вопрос о выходе не задан', () => confirmExit(ui, d));
 }
 
 /** The texts a failed step is reported with. */
@@ -410,12 +410,12 @@ async function _step(
 /** A time or date row's question (the picker, the offer's "Указать"). */
 export function rowQuestion(ui: ScreenUi, row: 'time' | 'date', ask: () => Promise<void>): Promise<void> {
   return row === 'time'
-    ? _step(ui, OrderEditFailure.time, 'the time picker', ask)
-    : _step(ui, OrderEditFailure.date, 'the date picker', ask);
+    ? _step(ui, OrderEditFailure.time, 'выбор времени не удался', ask)
+    : _step(ui, OrderEditFailure.date, 'выбор даты не удался', ask);
 }
 
 export function choosePayment(ui: ScreenUi, d: OrderEditDeps): Promise<void> {
-  return _step(ui, OrderEditFailure.payment, 'the payment question', async () => {
+  return _step(ui, OrderEditFailure.payment, 'вопрос об оплате не задан', async () => {
     d.leaveText();
     const method = await d.askPayment();
     if (method !== null) changeFacts(ui, d, { payment: method });
@@ -423,7 +423,7 @@ export function choosePayment(ui: ScreenUi, d: OrderEditDeps): Promise<void> {
 }
 
 export function chooseCommission(ui: ScreenUi, d: OrderEditDeps): Promise<void> {
-  return _step(ui, OrderEditFailure.percent, 'the commission sheet', async () => {
+  return _step(ui, OrderEditFailure.percent, 'лист комиссии не открылся', async () => {
     d.leaveText();
     const f = d.facts.value;
     const answer = await d.askPercent({
@@ -437,7 +437,7 @@ export function chooseCommission(ui: ScreenUi, d: OrderEditDeps): Promise<void> 
 
 /** "Другой": an outside dispatcher, unless the order already went to an executor. */
 export function chooseDispatcher(ui: ScreenUi, d: OrderEditDeps): Promise<void> {
-  return _step(ui, OrderEditFailure.dispatcher, 'the dispatcher sheet', async () => {
+  return _step(ui, OrderEditFailure.dispatcher, 'лист диспетчера не открылся', async () => {
     d.leaveText();
     if (givenAway(editValues(d))) {
       changeFacts(ui, d, { dispatcherError: givenAwayNote });

@@ -12,17 +12,17 @@ import { AppNavigator } from '../widgets/navigation/app_navigator';
 import { RootStack } from '../widgets/navigation/root_stack';
 import { shownPlate } from '../widgets/text_plates';
 import { OrderDraft } from './order_draft';
-import { type OrderEditHost, orderEditRoute } from './order_edit_screen';
+import { type OrderEditScreenDeps, orderEditRoute } from './order_edit_screen';
 
 afterEach(cleanup);
 
 const today = new Date(2026, 2, 10, 12, 0);
 
-function fakeHost(fail: unknown = null) {
+function fakeServices(fail: unknown = null) {
   const creates: { body: string; day: Date; manual: string | null; roles: OrderRoles | null }[] = [];
   const drafts: string[] = [];
   let refreshes = 0;
-  const host: OrderEditHost = {
+  const services: OrderEditScreenDeps = {
     me: () => 'me',
     repo: {
       createOrder: async (body, day, manual, _payment, roles) => {
@@ -55,7 +55,7 @@ function fakeHost(fail: unknown = null) {
     keyboardInset: new Notifier(0),
     now: () => today,
   };
-  return { host, creates, drafts, refreshes: () => refreshes };
+  return { services, creates, drafts, refreshes: () => refreshes };
 }
 
 function open(args: Parameters<typeof orderEditRoute>[0]) {
@@ -83,8 +83,8 @@ const settle = () => act(async () => {});
 
 describe('a new order', () => {
   it('opens with its day, no executor, no commission and the hand-out waiting for text', async () => {
-    const { host } = fakeHost();
-    const { key, type } = open({ day: today, host });
+    const { services } = fakeServices();
+    const { key, type } = open({ day: today, services });
     expect(key('order-edit-title')?.textContent).toBe('Новый заказ');
     expect(key('order-edit-commission-value')?.textContent).toBe('не указана');
     expect(screen.getByText('не назначен')).toBeTruthy();
@@ -97,8 +97,8 @@ describe('a new order', () => {
   });
 
   it('saves through the repository, drops the draft it kept, rebuilds the alarms and closes with the order', async () => {
-    const fake = fakeHost();
-    const { key, type, closed } = open({ day: today, host: fake.host });
+    const fake = fakeServices();
+    const { key, type, closed } = open({ day: today, services: fake.services });
     type('Замена крана');
     expect(fake.drafts).toEqual(['write Замена крана']);
     fireEvent.click(key('quick-date-1') as HTMLElement);
@@ -113,8 +113,8 @@ describe('a new order', () => {
   });
 
   it('refuses a text of markers and blanks with the field error, and leaving it then closes at once', async () => {
-    const fake = fakeHost();
-    const { key, navigator, closed } = open({ day: today, host: fake.host, text: '\uE000   \uE001' });
+    const fake = fakeServices();
+    const { key, navigator, closed } = open({ day: today, services: fake.services, text: '\uE000   \uE001' });
     fireEvent.click(key('order-edit-save') as HTMLElement);
     await settle();
     expect(key('order-edit-body-error')?.textContent).toBe('Введите текст заказа');
@@ -126,18 +126,18 @@ describe('a new order', () => {
   });
 
   it('locks the text while the save runs', async () => {
-    const fake = fakeHost();
+    const fake = fakeServices();
     let release: () => void = () => {};
     const held = new Promise<void>((r) => {
       release = r;
     });
-    const create = fake.host.repo.createOrder;
+    const create = fake.services.repo.createOrder;
     const { key, type, closed } = open({
       day: today,
-      host: {
-        ...fake.host,
+      services: {
+        ...fake.services,
         repo: {
-          ...fake.host.repo,
+          ...fake.services.repo,
           createOrder: async (...a) => {
             await held;
             return create(...a);
@@ -155,8 +155,8 @@ describe('a new order', () => {
   });
 
   it('a saver fault ends saving with a message; the text and the draft stay', async () => {
-    const fake = fakeHost(new Error('disk'));
-    const { key, type } = open({ day: today, host: fake.host });
+    const fake = fakeServices(new Error('disk'));
+    const { key, type } = open({ day: today, services: fake.services });
     type('Замена крана');
     fireEvent.click(key('order-edit-save') as HTMLElement);
     await settle();
@@ -167,12 +167,12 @@ describe('a new order', () => {
   });
 
   it('a failed hand-out still closes with the saved order and says it was not sent', async () => {
-    const fake = fakeHost();
+    const fake = fakeServices();
     const log = captureLog();
     const { key, type, closed } = open({
       day: today,
-      host: {
-        ...fake.host,
+      services: {
+        ...fake.services,
         handOut: async () => {
           throw new Error('exchange down');
         },
@@ -187,15 +187,15 @@ describe('a new order', () => {
   });
 
   it('back on a changed editor asks first; a clean one closes', async () => {
-    const fake = fakeHost();
-    const dirty = open({ day: today, host: fake.host });
+    const fake = fakeServices();
+    const dirty = open({ day: today, services: fake.services });
     dirty.type('Замена крана');
     act(() => {
       dirty.navigator.back();
     });
     expect(dirty.key('order-exit-dialog')).not.toBeNull();
     cleanup();
-    const clean = open({ day: today, host: fake.host });
+    const clean = open({ day: today, services: fake.services });
     act(() => {
       clean.navigator.back();
     });
@@ -205,9 +205,9 @@ describe('a new order', () => {
 
 describe('a restored draft', () => {
   it('brings back its body, day and payment and is not written again untouched', async () => {
-    const fake = fakeHost();
+    const fake = fakeServices();
     const draft = new OrderDraft('create', '', today, { body: 'Кран', date: '2026-03-12', payment: 'cash' });
-    const { key } = open({ day: today, host: fake.host, draft });
+    const { key } = open({ day: today, services: fake.services, draft });
     expect((key('order-edit-body') as HTMLTextAreaElement).value).toBe('Кран');
     expect(key('payment-value')?.textContent).toBe('Наличные');
     expect(key('edit-date-value')?.textContent).toContain('12 марта');
@@ -217,7 +217,7 @@ describe('a restored draft', () => {
 
 describe('time and date from the text', () => {
   it('an edit whose confirmed time the text now contradicts offers the new time; "Ок" takes it in canonical form', async () => {
-    const fake = fakeHost();
+    const fake = fakeServices();
     const order = new Order({
       id: 'o7',
       owner: 'me',
@@ -227,7 +227,7 @@ describe('time and date from the text', () => {
       sortTimeManual: true,
       sortTimeSource: 'confirmed',
     });
-    const { key } = open({ order, host: fake.host });
+    const { key } = open({ order, services: fake.services });
     expect(key('order-edit-title')?.textContent).toBe('Редактирование');
     expect(key('order-edit-time')?.textContent).toContain('9:30');
     fireEvent.click(key('order-edit-time-ok') as HTMLElement);
@@ -239,8 +239,8 @@ describe('time and date from the text', () => {
   });
 
   it('a day written in the text offers itself; "Отмена" keeps it away, the day stays', () => {
-    const fake = fakeHost();
-    const { key, type } = open({ day: today, host: fake.host });
+    const fake = fakeServices();
+    const { key, type } = open({ day: today, services: fake.services });
     type('Кран 15 марта');
     expect(key('order-edit-date')?.textContent).toContain('15 марта');
     fireEvent.click(key('order-edit-date-cancel') as HTMLElement);
@@ -251,7 +251,7 @@ describe('time and date from the text', () => {
 
 describe('the roles rows', () => {
   it('a copy with an outside dispatcher has the user execute it without commission or hand-out; "Это я" brings them back', () => {
-    const fake = fakeHost();
+    const fake = fakeServices();
     const copyOf = new Order({
       id: 'o8',
       body: 'Кран',
@@ -260,7 +260,7 @@ describe('the roles rows', () => {
       dispatcherExternalName: 'Иван',
       dispatcherExternalPhone: '79001234567',
     });
-    const { key } = open({ copyOf, host: fake.host });
+    const { key } = open({ copyOf, services: fake.services });
     expect(key('order-edit-title')?.textContent).toBe('Копия заказа');
     expect(key('roles-dispatcher-row')?.textContent).toContain('Иван');
     expect(key('order-edit-commission')).toBeNull();
@@ -272,7 +272,7 @@ describe('the roles rows', () => {
   });
 
   it('an open order another user executes refuses an outside dispatcher with the note', async () => {
-    const fake = fakeHost();
+    const fake = fakeServices();
     const order = new Order({
       id: 'o9',
       body: 'Кран',
@@ -281,7 +281,7 @@ describe('the roles rows', () => {
       executor: 'u2',
       status: OrderStatus.open,
     });
-    const { key } = open({ order, host: fake.host });
+    const { key } = open({ order, services: fake.services });
     expect(screen.getByText('другой пользователь')).toBeTruthy();
     fireEvent.click(key('roles-dispatcher') as HTMLElement);
     await settle();

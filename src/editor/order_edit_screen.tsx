@@ -3,11 +3,11 @@ import type { AppRoute } from '../widgets/navigation/app_navigator';
 import type { OrderDraft } from './order_draft';
 import type { OrderEditArgs } from './order_edit_state';
 import { OrderEditView } from './order_edit_view';
-import { type OrderEditHost, type OrderEditScreenProps, useOrderEdit } from './use_order_edit';
+import { type OrderEditScreenDeps, type OrderEditScreenProps, useOrderEdit } from './use_order_edit';
 
 export {
-  appOrderEditHost,
-  type OrderEditHost,
+  appOrderEditScreenDeps,
+  type OrderEditScreenDeps,
   type OrderEditScreenProps,
   reminderRefreshCalls,
 } from './use_order_edit';
@@ -19,7 +19,7 @@ export function OrderEditScreen(props: OrderEditScreenProps) {
 
 export interface OrderEditRouteArgs extends OrderEditArgs {
   readonly draft?: OrderDraft | null;
-  readonly host?: OrderEditHost;
+  readonly services?: OrderEditScreenDeps;
 }
 
 /** The editor as a page of the root stack; its result is the saved order. */

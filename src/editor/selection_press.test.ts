@@ -70,12 +70,12 @@ const text = `${'a'.repeat(9)} ${'b'.repeat(10)}\n${'c'.repeat(20)}\n${'d'.repea
 function rig(selection: TextSelection = caretAt(0)) {
   const controller = new MarkupTextEditingController(MarkedText.parse(text), selection);
   const box = new GridBox(() => controller.text);
-  const host = { focused: true, scroll: 0 as number | null };
+  const deps = { focused: true, scroll: 0 as number | null };
   const press = new SelectionPress({
     controller,
     box: () => box,
-    fieldFocused: () => host.focused,
-    scrollOffset: () => host.scroll,
+    fieldFocused: () => deps.focused,
+    scrollOffset: () => deps.scroll,
   });
   controller.hold = press.holdSelection;
   controller.subscribe(() => press.trackSelection());
@@ -91,7 +91,7 @@ function rig(selection: TextSelection = caretAt(0)) {
     press.onFieldPointerEnd({ id, x: 0, y: 0 });
     press.onGlobalPointer('up', { id, x: 0, y: 0 });
   };
-  return { controller, press, host, down, move, up };
+  return { controller, press, deps, down, move, up };
 }
 
 describe('a press decides once whether the platform may move the selection', () => {
@@ -176,7 +176,7 @@ describe('grabbing a selection end', () => {
   });
 
   it.each<[string, (r: ReturnType<typeof rig>) => void]>([
-    ['without focus', (r) => (r.host.focused = false)],
+    ['without focus', (r) => (r.deps.focused = false)],
     ['with a bare caret', (r) => (r.controller.selection = caretAt(30))],
   ])('grabs nothing %s', (_name, prepare) => {
     const r = rig({ base: 25, extent: 35 });
@@ -220,14 +220,14 @@ describe('dragging a grabbed end', () => {
   });
 
   it('from off the field moves only to other lines until the ends cross, and not after a scroll', () => {
-    const { controller, host, down, move } = rig(selected);
+    const { controller, deps, down, move } = rig(selected);
     down(1, 145, 45, false);
     expect(controller.selection).toEqual(selected);
     move(1, 175, 45);
     expect(controller.selection).toEqual(selected);
     move(1, 105, 65);
     expect(controller.selection).toEqual({ base: 25, extent: 52 });
-    host.scroll = 30;
+    deps.scroll = 30;
     move(1, 145, 65);
     expect(controller.selection).toEqual({ base: 25, extent: 52 });
   });

@@ -53,7 +53,7 @@ export function pickEdge(startReach: number | null, endReach: number | null): 's
   return 'end';
 }
 
-export interface SelectionPressHost {
+export interface SelectionPressDeps {
   readonly controller: MarkupTextEditingController;
   box(): TextBox | null;
   fieldFocused(): boolean;
@@ -78,7 +78,7 @@ export class SelectionPress {
   baseMovedLast = false;
   private _lastSelection: TextSelection = noSelection;
 
-  constructor(private readonly _host: SelectionPressHost) {}
+  constructor(private readonly _deps: SelectionPressDeps) {}
 
   onFieldPointerDown(p: PointerSample): void {
     this.pressOrigin = { x: p.x, y: p.y };
@@ -113,13 +113,13 @@ export class SelectionPress {
       this.holdDecided = true;
       this.hold = this.pressMoved
         ? false
-        : selectionIsBlank(this._host.controller.text, next) || !this.pressOver(next);
+        : selectionIsBlank(this._deps.controller.text, next) || !this.pressOver(next);
     }
     return this.hold;
   };
 
   pressOver(selection: TextSelection): boolean {
-    const box = this._host.box();
+    const box = this._deps.box();
     const origin = this.pressOrigin;
     if (origin === null || box === null || !box.laidOut) return true;
     const h = box.lineHeight / 2;
@@ -147,9 +147,9 @@ export class SelectionPress {
   }
 
   edgeAt(p: PointerSample): SelectionEdge | null {
-    const selection = this._host.controller.selection;
-    const box = this._host.box();
-    if (!this._host.fieldFocused() || !selectionIsValid(selection) || selectionIsCollapsed(selection))
+    const selection = this._deps.controller.selection;
+    const box = this._deps.box();
+    if (!this._deps.fieldFocused() || !selectionIsValid(selection) || selectionIsCollapsed(selection))
       return null;
     if (box === null || !box.laidOut) return null;
     const start = selectionStart(selection);
@@ -169,7 +169,7 @@ export class SelectionPress {
       fixedEnd: which === 'start' ? end : start,
       grabOffset: { x: p.x - anchor.x, y: p.y - anchor.y },
       onField: this.fieldPointers.has(p.id),
-      scrollOffset: this._host.scrollOffset() ?? 0,
+      scrollOffset: this._deps.scrollOffset() ?? 0,
       free: false,
     };
   }
@@ -184,7 +184,7 @@ export class SelectionPress {
       this.holdDecided = true;
       this.hold = false;
     }
-    const box = this._host.box();
+    const box = this._deps.box();
     if (box === null || !box.laidOut) return;
     const offset = box.offsetAt({ x: p.x - edge.grabOffset.x, y: p.y - edge.grabOffset.y });
     if (offset === edge.fixedEnd) return;
@@ -194,9 +194,9 @@ export class SelectionPress {
     } else {
       // A grab that began off the field (on the platform's own handle) moves only to other
       // lines, and not once the page scrolled under it.
-      const scroll = this._host.scrollOffset();
+      const scroll = this._deps.scrollOffset();
       if (scroll === null || scroll !== edge.scrollOffset) return;
-      const controller = this._host.controller;
+      const controller = this._deps.controller;
       const current = edge.start ? selectionStart(controller.selection) : selectionEnd(controller.selection);
       const centre = (o: number) => {
         const r = box.caretRect(o);
@@ -205,13 +205,13 @@ export class SelectionPress {
       if (Math.abs(centre(offset) - centre(current)) < box.lineHeight / 2) return;
     }
     const next = { base: Math.min(offset, edge.fixedEnd), extent: Math.max(offset, edge.fixedEnd) };
-    const controller = this._host.controller;
+    const controller = this._deps.controller;
     if (!sameSelection(next, controller.selection)) controller.selection = next;
   }
 
   /** First step of the editor's reaction to every controller change. */
   trackSelection(): void {
-    const s = this._host.controller.selection;
+    const s = this._deps.controller.selection;
     if (sameSelection(s, this._lastSelection)) return;
     if (s.extent !== this._lastSelection.extent) this.baseMovedLast = false;
     else if (s.base !== this._lastSelection.base) this.baseMovedLast = true;
@@ -220,7 +220,7 @@ export class SelectionPress {
 
   /** Whether the editor's scroll view should keep the selection's base still. */
   holdStillOnBase(): boolean {
-    const s = this._host.controller.selection;
+    const s = this._deps.controller.selection;
     return this.appPointers.size > 0 && this.baseMovedLast && !selectionIsCollapsed(s);
   }
 }

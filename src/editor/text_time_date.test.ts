@@ -28,7 +28,7 @@ function rig(text: string, start: Partial<TextTimeDateStart> = {}) {
   const flashes: { start: number; end: number }[] = [];
   let timeAnswer: (t: TimeOfDay | null) => void = () => {};
   let dateAnswer: (d: Date | null) => void = () => {};
-  const host = {
+  const deps = {
     controller,
     days,
     shown: true,
@@ -48,11 +48,11 @@ function rig(text: string, start: Partial<TextTimeDateStart> = {}) {
         dateAnswer = resolve;
       });
     },
-    isShown: () => host.shown,
+    isShown: () => deps.shown,
     now: () => new Date(2026, 2, 9, 14, 5),
   };
   const rows = new TextTimeDate(
-    host,
+    deps,
     startTextTimeDate({
       date: march9,
       initialManualString: null,
@@ -68,7 +68,7 @@ function rig(text: string, start: Partial<TextTimeDateStart> = {}) {
   return {
     controller,
     rows,
-    host,
+    deps,
     log,
     flashes,
     type,
@@ -153,7 +153,7 @@ describe('the time row', () => {
     expect(r.controller.text).toBe('в 10:15');
 
     const late = r.rows.editTime();
-    r.host.shown = false;
+    r.deps.shown = false;
     r.answerTime({ hour: 7, minute: 0 });
     await late;
     expect(r.rows.state.manualTime).toEqual({ hour: 12, minute: 0 });
@@ -223,7 +223,7 @@ describe('rewriting a fragment', () => {
     const r = rig('');
     const marked = new MarkupTextEditingController(MarkedText.parse('к \uE0009 утра\uE001'), caretAt(0));
     const rows = new TextTimeDate(
-      { ...r.host, controller: marked },
+      { ...r.deps, controller: marked },
       startTextTimeDate({
         date: march9,
         initialManualString: null,

@@ -153,7 +153,7 @@ export function flashStillHonest(
   return range.end <= text.length && text.slice(range.start, range.end) === lastWritten;
 }
 
-export interface TextTimeDateHost {
+export interface TextTimeDateDeps {
   readonly controller: MarkupTextEditingController;
   readonly days: DayTools;
   flash(range: { start: number; end: number }): void;
@@ -175,7 +175,7 @@ export class TextTimeDate {
   private readonly _listeners = new Set<() => void>();
 
   constructor(
-    private readonly _host: TextTimeDateHost,
+    private readonly _deps: TextTimeDateDeps,
     start: TextTimeDateState,
   ) {
     this._state = start;
@@ -193,7 +193,7 @@ export class TextTimeDate {
   }
 
   private get _text(): string {
-    return this._host.controller.text;
+    return this._deps.controller.text;
   }
 
   private _set(patch: Partial<TextTimeDateState>): void {
@@ -202,12 +202,12 @@ export class TextTimeDate {
   }
 
   replaceInText(start: number, end: number, insert: string): void {
-    const next = replacedValue(this._host.controller.value, start, end, insert);
+    const next = replacedValue(this._deps.controller.value, start, end, insert);
     if (next === null) return;
-    this._host.controller.value = next;
+    this._deps.controller.value = next;
     this._set({ lastWritten: insert });
-    this._host.flash({ start, end: start + insert.length });
-    this._host.noteBodyEdit();
+    this._deps.flash({ start, end: start + insert.length });
+    this._deps.noteBodyEdit();
   }
 
   confirmSuggested(): void {
@@ -216,16 +216,16 @@ export class TextTimeDate {
     const m = explicitSortTimeMatch(this._text);
     this._set({ manualTime: t, timeConfirmed: true, timeFromText: true, dismissedTime: null });
     if (m !== null) this.replaceInText(m.start, m.end, m.time);
-    this._host.backToText();
+    this._deps.backToText();
   }
 
   async editTime(): Promise<void> {
     const hadManual = this._state.manualTime !== null;
-    this._host.leaveText();
-    const picked = await this._host.pickTime(suggestedTime(this._state, this._text, this._host.now()));
-    if (picked === null || !this._host.isShown()) return;
+    this._deps.leaveText();
+    const picked = await this._deps.pickTime(suggestedTime(this._state, this._text, this._deps.now()));
+    if (picked === null || !this._deps.isShown()) return;
     this._set({ manualTime: picked, timeConfirmed: false, timeFromText: false, timeRemoved: false });
-    if (!hadManual) this._host.backToText();
+    if (!hadManual) this._deps.backToText();
   }
 
   clearTime(): void {
@@ -238,63 +238,63 @@ export class TextTimeDate {
     if (m === null || t === null) return;
     this._set({ manualTime: t, timeConfirmed: true, dismissedTime: null });
     this.replaceInText(m.start, m.end, m.time);
-    this._host.backToText();
+    this._deps.backToText();
   }
 
   cancelRewrittenTime(): void {
     const m = rewrittenTime(this._state, this._text);
     if (m === null) return;
     this._set({ dismissedTime: this._text.slice(m.start, m.end) });
-    this._host.backToText();
+    this._deps.backToText();
   }
 
   async pickRewrittenTime(): Promise<void> {
     const m = rewrittenTime(this._state, this._text);
     if (m === null) return;
     const fragment = this._text.slice(m.start, m.end);
-    this._host.leaveText();
+    this._deps.leaveText();
     const initial =
-      parseHhmm(m.time) ?? this._state.manualTime ?? suggestedTime(this._state, '', this._host.now());
-    const picked = await this._host.pickTime(initial);
-    if (picked === null || !this._host.isShown()) return;
+      parseHhmm(m.time) ?? this._state.manualTime ?? suggestedTime(this._state, '', this._deps.now());
+    const picked = await this._deps.pickTime(initial);
+    if (picked === null || !this._deps.isShown()) return;
     this._set({ manualTime: picked, timeConfirmed: false, dismissedTime: null });
     if (this._text.slice(m.start, m.end) === fragment) this.replaceInText(m.start, m.end, formatHhmm(picked));
-    this._host.backToText();
+    this._deps.backToText();
   }
 
   acceptRewrittenDate(): void {
-    const m = rewrittenDate(this._state, this._text, this._host.days);
+    const m = rewrittenDate(this._state, this._text, this._deps.days);
     if (m === null) return;
     this._set({ date: m.date, dismissedDate: null });
-    this.replaceInText(m.start, m.end, this._host.days.dayTitle(m.date));
-    this._host.backToText();
+    this.replaceInText(m.start, m.end, this._deps.days.dayTitle(m.date));
+    this._deps.backToText();
   }
 
   cancelRewrittenDate(): void {
-    const m = rewrittenDate(this._state, this._text, this._host.days);
+    const m = rewrittenDate(this._state, this._text, this._deps.days);
     if (m === null) return;
     this._set({ dismissedDate: this._text.slice(m.start, m.end) });
-    this._host.backToText();
+    this._deps.backToText();
   }
 
   async pickRewrittenDate(): Promise<void> {
-    const m = rewrittenDate(this._state, this._text, this._host.days);
+    const m = rewrittenDate(this._state, this._text, this._deps.days);
     if (m === null) return;
     const fragment = this._text.slice(m.start, m.end);
-    this._host.leaveText();
-    const picked = await this._host.pickDate(m.date);
-    if (picked === null || !this._host.isShown()) return;
+    this._deps.leaveText();
+    const picked = await this._deps.pickDate(m.date);
+    if (picked === null || !this._deps.isShown()) return;
     this._set({ date: picked, dismissedDate: null });
     if (this._text.slice(m.start, m.end) === fragment) {
-      this.replaceInText(m.start, m.end, this._host.days.dayTitle(picked));
+      this.replaceInText(m.start, m.end, this._deps.days.dayTitle(picked));
     }
-    this._host.backToText();
+    this._deps.backToText();
   }
 
   async pickDate(): Promise<void> {
-    this._host.leaveText();
-    const picked = await this._host.pickDate(this._state.date);
-    if (picked === null || !this._host.isShown()) return;
+    this._deps.leaveText();
+    const picked = await this._deps.pickDate(this._state.date);
+    if (picked === null || !this._deps.isShown()) return;
     this._set({ date: picked });
   }
 

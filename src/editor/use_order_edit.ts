@@ -17,7 +17,7 @@ import { frameClock } from '../platform/frame_clock';
 import { keyboardInset } from '../platform/keyboard_visibility';
 import { Notifier, type Observable } from '../platform/notifier';
 import type { ScopeGuard } from '../platform/scope_guard';
-import { currentUserId } from '../server/server_client';
+import { authUserId } from '../server/server_client';
 import { userScope } from '../session/user_scope';
 import { ExternalContactRole } from '../widgets/external_executor_rules';
 import type { AppNavigator } from '../widgets/navigation/app_navigator';
@@ -64,7 +64,7 @@ import { TextTimeDate } from './text_time_date';
 import { useEditorScrolling } from './use_editor_scrolling';
 
 /** What the editor needs beyond its arguments; the app's own by default, a test's in tests. */
-export interface OrderEditHost {
+export interface OrderEditScreenDeps {
   me(): string;
   readonly repo: OrderWritesPort & { externalExecutors(): Promise<readonly ExternalExecutor[]> };
   readonly drafts: Pick<OrderDraftStore, 'write' | 'clear'>;
@@ -81,9 +81,9 @@ export interface OrderEditHost {
 /** The reminder alarms are not built in this app yet; the refresh only counts its calls. */
 export const reminderRefreshCalls = { count: 0 };
 
-export function appOrderEditHost(): OrderEditHost {
+export function appOrderEditScreenDeps(): OrderEditScreenDeps {
   return {
-    me: () => currentUserId(),
+    me: () => authUserId(),
     repo: ordersRepository(),
     drafts: orderDraftStore(),
     reminders: {
@@ -96,7 +96,7 @@ export function appOrderEditHost(): OrderEditHost {
       await ordersRepository().saveSharePercent(order.id, percent, { rubles });
       return (await ordersRepository().loadOrder(order.id)) ?? order;
     },
-    mayHandOut: (order) => mayHandOutOrder(order, currentUserId()),
+    mayHandOut: (order) => mayHandOutOrder(order, authUserId()),
     // The hand-out panel comes with the exchange; until then the order stays where it was saved.
     handOut: async () => {},
     keyboardInset: keyboardInset(),
@@ -106,7 +106,7 @@ export function appOrderEditHost(): OrderEditHost {
 
 export interface OrderEditScreenProps extends OrderEditArgs {
   readonly draft?: OrderDraft | null;
-  readonly host?: OrderEditHost;
+  readonly services?: OrderEditScreenDeps;
   /** the route's back handler, set while the screen is shown */
   readonly backHandler?: { current: (() => void) | null };
 }
@@ -190,18 +190,18 @@ interface Live {
 
 function _makeParts(
   props: OrderEditScreenProps,
-  host: OrderEditHost,
+  services: OrderEditScreenDeps,
   live: Live,
   el: EditorElements,
 ): EditorParts {
-  const start = startEditor(props, host.now());
+  const start = startEditor(props, services.now());
   const { controller } = start;
   const facts = new Notifier(start.facts);
   const flash = new TextFlash();
   const hints = new MarkupHints();
   const order = props.order ?? null;
   const copyOf = props.copyOf ?? null;
-  const keeper = new DraftKeeper(host.drafts, {
+  const keeper = new DraftKeeper(services.drafts, {
     orderId: order?.id ?? null,
     copyOfId: order === null ? (copyOf?.id ?? null) : null,
     initialDate: start.initialDate,
@@ -238,7 +238,7 @@ function _makeParts(
       pickTime: (t) => pickOrderTime(t, live.navigator),
       pickDate: (d) => pickOrderDate(d, live.navigator),
       isShown: () => ui().shown(),
-      now: () => host.now(),
+      now: () => services.now(),
     },
     start.time,
   );
@@ -249,14 +249,14 @@ function _makeParts(
     time: () => timeDate.state,
     body: () => orderBodyWithoutTail(controller.body, start.ownTail),
     keeper,
-    me: () => host.me(),
-    repo: host.repo,
-    mark: () => host.mark(),
-    reminders: host.reminders,
+    me: () => services.me(),
+    repo: services.repo,
+    mark: () => services.mark(),
+    reminders: services.reminders,
     saveClient: (orderId) => live.saveClient(orderId),
-    saveOrderPercent: (saved, terms) => host.saveOrderPercent(saved, terms.rubles, terms.percent),
-    mayHandOut: (o) => host.mayHandOut(o),
-    handOut: (o) => host.handOut(o),
+    saveOrderPercent: (saved, terms) => services.saveOrderPercent(saved, terms.rubles, terms.percent),
+    mayHandOut: (o) => services.mayHandOut(o),
+    handOut: (o) => services.handOut(o),
     leaveText,
     askExit: () => askOrderExit(ui()),
     askPayment: () => askPaymentMethod(live.navigator),
@@ -270,7 +270,7 @@ function _makeParts(
       }),
     askDispatcher: () =>
       askExternalExecutor({
-        loadKnown: () => host.repo.externalExecutors(),
+        loadKnown: () => services.repo.externalExecutors(),
         role: ExternalContactRole.dispatcher,
         navigator: live.navigator,
       }),
@@ -285,7 +285,7 @@ function _makeParts(
     otherDispatcher: () => void chooseDispatcher(ui(), deps),
     dispatchMyself: () => dispatchMyself(ui(), deps),
     pickDate: dateQuestion(() => timeDate.pickDate()),
-    quickDate: (days) => timeDate.setDate(addDays(dateOnly(host.now()), days)),
+    quickDate: (days) => timeDate.setDate(addDays(dateOnly(services.now()), days)),
     dateOffer: {
       cancel: () => timeDate.cancelRewrittenDate(),
       accept: () => timeDate.acceptRewrittenDate(),
@@ -307,7 +307,7 @@ function _makeParts(
 export function useOrderEdit(props: OrderEditScreenProps): OrderEditViewProps {
   const route = useOptionalRouteContext();
   const ui = useScreenUi();
-  const [host] = useState(() => props.host ?? appOrderEditHost());
+  const [services] = useState(() => props.services ?? appOrderEditScreenDeps());
   const field = useRef<MarkupFieldHandle | null>(null);
   const scroller = useRef<HTMLDivElement | null>(null);
   const factsBox = useRef<HTMLDivElement | null>(null);
@@ -316,7 +316,9 @@ export function useOrderEdit(props: OrderEditScreenProps): OrderEditViewProps {
   const live = useRef<Live>({ ui, navigator: route?.navigator, saveClient: async () => {} }).current;
   live.ui = ui;
   live.navigator = route?.navigator;
-  const [parts] = useState(() => _makeParts(props, host, live, { field, scroller, scrolling: scrollingRef }));
+  const [parts] = useState(() =>
+    _makeParts(props, services, live, { field, scroller, scrolling: scrollingRef }),
+  );
   const { deps, timeDate, flash, hints, actions, onBodyEdit } = parts;
   const controller = deps.start.controller;
   const time = useSyncExternalStore(
@@ -329,7 +331,7 @@ export function useOrderEdit(props: OrderEditScreenProps): OrderEditViewProps {
   const scrolling = useEditorScrolling({
     scroller,
     facts: factsBox,
-    keyboardInset: host.keyboardInset,
+    keyboardInset: services.keyboardInset,
     fieldFocused: () => focused.current,
   });
   scrollingRef.current = scrolling;
@@ -383,7 +385,14 @@ export function useOrderEdit(props: OrderEditScreenProps): OrderEditViewProps {
   return {
     title: orderEditTitle(orderEditMode(props)),
     origin: originLine(props),
-    rows: editorRows({ args: props, values: editValues(deps, facts), facts, time, text, now: host.now() }),
+    rows: editorRows({
+      args: props,
+      values: editValues(deps, facts),
+      facts,
+      time,
+      text,
+      now: services.now(),
+    }),
     payment: facts.payment,
     saving,
     dispatcherError: facts.dispatcherError,

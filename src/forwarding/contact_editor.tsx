@@ -27,7 +27,7 @@ import {
   matchingText,
 } from './forward_repository';
 
-const log = logger('forward draft: ');
+const log = logger('черновик переноса');
 
 /** What the editor asks of the app beyond the store; tests give their own. */
 export interface ContactEditorDeps {

@@ -1,7 +1,7 @@
 import type { AppDatabase } from '../db/core/app_database';
 import { ordersRepository } from '../orders/orders_repository';
 import { outboxSender } from '../outbox/outbox_sender';
-import { currentUserId, pb } from '../server/server_client';
+import { authUserId, pb } from '../server/server_client';
 import { userScope } from '../session/user_scope';
 import { ForwardRepository } from './forward_repository';
 
@@ -9,7 +9,7 @@ import { ForwardRepository } from './forward_repository';
 export function appForwardRepository(db?: AppDatabase): ForwardRepository {
   return new ForwardRepository({
     db: () => db ?? ordersRepository().db,
-    userId: currentUserId,
+    userId: authUserId,
     generation: () => userScope().generation,
     send: (path, options) => pb().send(path, options),
     flushInBackground: () => outboxSender().flushInBackground(),

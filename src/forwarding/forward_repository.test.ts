@@ -6,7 +6,7 @@ import { demoReply } from '../demo/demo_types';
 import { pb } from '../server/server_client';
 import {
   FORWARD_PRESETS_PATH,
-  type ForwardHost,
+  type ForwardDeps,
   ForwardRepository,
   forwardIntroduction,
   forwardPresetId,
@@ -24,7 +24,7 @@ beforeEach(async () => {
 });
 afterEach(() => rig.stop());
 
-function store(more: Partial<ForwardHost> = {}) {
+function store(more: Partial<ForwardDeps> = {}) {
   return new ForwardRepository({
     db: () => rig.db,
     userId: () => user,

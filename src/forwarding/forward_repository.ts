@@ -18,7 +18,7 @@ import { OrderStatus } from '../models/order';
 import { logger } from '../platform/log';
 import { isScopeChanged, ScopeChangedError } from '../session/scope_error';
 
-const log = logger('forward: ');
+const log = logger('перенос');
 
 export const FORWARD_PRESETS_PATH = '/api/forward-presets';
 const _ENTITY = 'forward_preset';
@@ -29,7 +29,7 @@ export class ForwardException extends Error {
   override readonly name = 'ForwardException';
 }
 
-export interface ForwardHost {
+export interface ForwardDeps {
   readonly db: () => AppDatabase;
   readonly userId: () => string;
   readonly generation: () => number;
@@ -121,10 +121,10 @@ let _presetChanges = 0;
 let _pulls = 0;
 
 export class ForwardRepository {
-  constructor(private readonly _host: ForwardHost) {}
+  constructor(private readonly _deps: ForwardDeps) {}
 
   private _same(owner: string, revision: number): boolean {
-    return owner !== '' && this._host.userId() === owner && this._host.generation() === revision;
+    return owner !== '' && this._deps.userId() === owner && this._deps.generation() === revision;
   }
 
   private _check(ok: boolean): void {
@@ -144,17 +144,17 @@ export class ForwardRepository {
 
   /** Pulls the presets and the permanent choice; false counts as unfinished work. */
   async sync(): Promise<boolean> {
-    if (this._host.demo?.() === true) return true;
-    const owner = this._host.userId();
-    const revision = this._host.generation();
+    if (this._deps.demo?.() === true) return true;
+    const owner = this._deps.userId();
+    const revision = this._deps.generation();
     const changes = _presetChanges;
     const pull = ++_pulls;
     const current = () => this._same(owner, revision) && _presetChanges === changes && _pulls === pull;
     if (!current()) return false;
-    const db = this._host.db();
+    const db = this._deps.db();
     try {
       if (await this._presetQueued(db.db, owner)) return current();
-      const answer = await this._host.send(FORWARD_PRESETS_PATH, { method: 'GET' });
+      const answer = await this._deps.send(FORWARD_PRESETS_PATH, { method: 'GET' });
       if (!current() || !_isObject(answer) || !Array.isArray(answer.presets)) return false;
       const pulled: { id: string; text: string }[] = [];
       for (const item of answer.presets) {
@@ -194,10 +194,10 @@ export class ForwardRepository {
   }
 
   async state(): Promise<ForwardState> {
-    const owner = this._host.userId();
-    const revision = this._host.generation();
-    if (this._host.demo?.() === true || owner === '') return emptyForwardState;
-    const read = await this._host
+    const owner = this._deps.userId();
+    const revision = this._deps.generation();
+    if (this._deps.demo?.() === true || owner === '') return emptyForwardState;
+    const read = await this._deps
       .db()
       .db.transaction()
       .execute(async (trx) => {
@@ -225,15 +225,15 @@ export class ForwardRepository {
 
   /** Saves a phrase (reusing one equal to it), sets or clears it as permanent, and queues it. */
   async savePreset(text: string, permanent: boolean): Promise<string> {
-    const owner = this._host.userId();
-    const revision = this._host.generation();
+    const owner = this._deps.userId();
+    const revision = this._deps.generation();
     if (owner === '' || text.trim() === '' || [...text].length > _MAX_CODE_POINTS) {
       throw new ForwardException('Введите фразу');
     }
     const requestId = newLocalId();
     _presetChanges += 1;
     const check = () => this._check(this._same(owner, revision));
-    const id = await this._host
+    const id = await this._deps
       .db()
       .db.transaction()
       .execute(async (trx) => {
@@ -281,7 +281,7 @@ export class ForwardRepository {
         check();
         return presetId;
       });
-    this._host.flushInBackground();
+    this._deps.flushInBackground();
     return id;
   }
 
@@ -290,12 +290,12 @@ export class ForwardRepository {
   }
 
   async openScope(order: { readonly id: string; readonly owner: string }): Promise<ForwardScope | null> {
-    const owner = this._host.userId();
-    const revision = this._host.generation();
-    if (this._host.demo?.() === true || owner === '' || order.owner !== owner) return null;
+    const owner = this._deps.userId();
+    const revision = this._deps.generation();
+    if (this._deps.demo?.() === true || owner === '' || order.owner !== owner) return null;
     const check = () => this._check(this._same(owner, revision));
     try {
-      const scope = await this._host
+      const scope = await this._deps
         .db()
         .db.transaction()
         .execute(async (trx) => {
@@ -332,11 +332,11 @@ export class ForwardRepository {
   }
 
   scopeCurrent(scope: ForwardScope): Promise<boolean> {
-    return this._scopeHolds(this._host.db().db, scope);
+    return this._scopeHolds(this._deps.db().db, scope);
   }
 
   async readDraft(scope: ForwardScope): Promise<ForwardDraftRow | null> {
-    const db = this._host.db().db;
+    const db = this._deps.db().db;
     if (!(await this._scopeHolds(db, scope))) return null;
     const raw = await db
       .selectFrom('forward_draft_rows')
@@ -357,7 +357,7 @@ export class ForwardRepository {
     selectionExtent: number,
   ): Promise<boolean> {
     try {
-      return await this._host
+      return await this._deps
         .db()
         .db.transaction()
         .execute(async (trx) => {
@@ -403,7 +403,7 @@ export class ForwardRepository {
     revision: number,
   ): Promise<boolean> {
     if (generation === '' || assignment === '') return false;
-    return this._host
+    return this._deps
       .db()
       .db.transaction()
       .execute(async (trx) => {

@@ -1,8 +1,11 @@
 import { lazyService } from '../platform/lazy_service';
 
-/** The income and expense journal of the user. The pull is filled in with the ledger feature. */
+/**
+ * A stand-in: the income and expense journal is not built. It answers the sync pass only: a pull
+ * that does nothing.
+ */
 export class LedgerRepository {
-  /** Pulls the user's categories and entries and replaces the local rows except queued ones. */
+  /** Nothing to pull yet. */
   async sync(): Promise<void> {}
 }
 

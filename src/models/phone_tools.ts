@@ -23,13 +23,13 @@ export function digitsOf(text: string): string {
  * The national ten digits of `digits`: a leading "7" or "8" is taken for the trunk or country
  * code when the caller says so or when there are more than ten digits.
  */
-export function _leadingExtra(digits: string, trunk: boolean): 0 | 1 {
+export function leadingExtra(digits: string, trunk: boolean): 0 | 1 {
   const first = digits[0];
   return (first === '7' || first === '8') && (trunk || digits.length > 10) ? 1 : 0;
 }
 
-export function _national(digits: string, trunk: boolean): string {
-  return digits.slice(_leadingExtra(digits, trunk)).slice(0, 10);
+export function nationalDigits(digits: string, trunk: boolean): string {
+  return digits.slice(leadingExtra(digits, trunk)).slice(0, 10);
 }
 
 /** The stored mobile form ("79" and nine digits) of a number written any way, or null. */
@@ -79,7 +79,7 @@ export function formatPhoneNational(digits: string): string {
 
 /** The digits of the text without a leading "7" or "8", at most ten. */
 export function phoneNational(text: string): string {
-  return _national(digitsOf(text), true);
+  return nationalDigits(digitsOf(text), true);
 }
 
 /** What a phone field shows for a stored number. */

@@ -7,7 +7,7 @@ import type { Order } from '../models/order';
 import { deleteReleasesExecutor, isMyOrder, shareIsForward } from '../orders/order_rules';
 import { shareActionLabel } from '../orders/order_tints';
 import type { OrderStream } from '../orders/orders_repository_watch';
-import { currentUserId } from '../server/server_client';
+import { authUserId } from '../server/server_client';
 import type { OrderOpenIntent } from '../shell/shell_taps';
 import { dataKey } from '../widgets/data_key';
 import type { AppNavigator, AppRoute } from '../widgets/navigation/app_navigator';
@@ -235,5 +235,5 @@ export class DayOrderActions {
 
 /** The actions over the app's own services, as every order list builds them. */
 export function appDayOrderDeps(deletes: HeldDeletes): DayOrderDeps {
-  return { deletes, userId: currentUserId };
+  return { deletes, userId: authUserId };
 }

@@ -8,6 +8,7 @@ import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import { type ReactNode, useEffect, useRef, useState } from 'react';
 import { AddToContactsButton } from '../channel/add_to_contacts_button';
+import { dovraSemanticColors } from '../dovra_design/dovra_theme';
 import { DovraPhoneField } from '../dovra_phone/dovra_phone_field';
 import { ExternalExecutor } from '../models/order_roles';
 import { phoneFieldText } from '../models/phone_tools';
@@ -107,7 +108,7 @@ export function ExternalExecutorSheetBody(props: ExternalExecutorSheetBodyProps)
   return (
     <Box sx={{ display: 'flex', flexDirection: 'column', gap: 1.5, padding: '16px 16px 24px', minHeight: 0 }}>
       <Typography variant="h6">{externalSheetTitle(props.contactRole)}</Typography>
-      <Typography variant="body2" sx={{ color: '#5F636A', marginTop: -1 }}>
+      <Typography variant="body2" sx={{ color: dovraSemanticColors.secondaryText, marginTop: -1 }}>
         Достаточно имени или телефона
       </Typography>
       <TextField

@@ -12,7 +12,7 @@ import { nominationsStore } from '../murvo/stores/nominations_store';
 import { ordersRepository } from '../orders/orders_repository';
 import type { Observable } from '../platform/notifier';
 import { liveLink } from '../realtime/live_link';
-import { currentUserId } from '../server/server_client';
+import { authUserId } from '../server/server_client';
 import { userScope } from '../session/user_scope';
 import { userRealName, usersRepository } from '../users/users_repository';
 import { orderRowSources } from '../widgets/order_row_sources';
@@ -142,7 +142,7 @@ const _noAlarms = { refreshNow: async () => {} };
 export function appOrderCardDeps(): OrderCardDeps {
   return {
     writes: ordersRepository(),
-    userId: currentUserId,
+    userId: authUserId,
     completeOrder: (id, price, commission, method) =>
       murvoRepository().completeOrder(id, price, commission, method),
     releaseOnExchange: (id, reason) => murvoRepository().releaseExecutor(id, reason),
@@ -166,7 +166,7 @@ export function appOrderCardDeps(): OrderCardDeps {
     handoutChanges: orderRowSources().handout,
     commission: appCardCommission(),
     watchOrderDetail: (id, onChange) =>
-      demoOn() || currentUserId() === '' ? null : liveLink().watchOrderDetail(id, onChange),
+      demoOn() || authUserId() === '' ? null : liveLink().watchOrderDetail(id, onChange),
     watchNominations: () => orderRowSources().nominations.watch(),
     onNominations: (listener) => orderRowSources().nominations.subscribe(listener),
     syncHandoffs: () => handoffRepository().sync(),

@@ -96,7 +96,7 @@ describe('a card write', () => {
     await r.flows.apply('markDone');
     expect(r.ui.plates).toEqual([line]);
     expect(r.logged()).toHaveLength(1);
-    expect(r.logged()[0]).toMatch(/^карточка заказа: the order write failed — /);
+    expect(r.logged()[0]).toMatch(/^карточка заказа: запись заказа не удалась — /);
     expect(r.accepted).toEqual([]);
   });
 

@@ -174,7 +174,7 @@ export async function cardWrite(ui: ScreenUi, write: () => Promise<Order>): Prom
   try {
     return await write();
   } catch (error) {
-    ui.fail(error, cardTexts.write, 'the order write');
+    ui.fail(error, cardTexts.write, 'запись заказа не удалась');
     return null;
   }
 }
@@ -299,7 +299,7 @@ export function orderCardFlows(ui: ScreenUi, d: CardFlowDeps) {
       answer = await s.completeOrder(id, amounts.price, amounts.commission, amounts.paymentMethod);
     } catch (e) {
       if (ui.shown()) resync();
-      ui.fail(e, cardTexts.exchange, 'the completion');
+      ui.fail(e, cardTexts.exchange, 'завершение заказа не удалось');
       return;
     }
     await run(() =>
@@ -343,7 +343,7 @@ export function orderCardFlows(ui: ScreenUi, d: CardFlowDeps) {
         await s.releaseOnExchange(o.id, reason);
       } catch (e) {
         resync();
-        ui.fail(e, cardTexts.exchange, 'the release on the exchange');
+        ui.fail(e, cardTexts.exchange, 'снятие с Биржи не удалось');
         return;
       }
     }
@@ -358,7 +358,7 @@ export function orderCardFlows(ui: ScreenUi, d: CardFlowDeps) {
       await ui.push(d.routes.share(o, 'forward'));
       return;
     }
-    if (!(await attempt(ui, 'handout', 'the hand-out', () => s.handOut(o)))) return;
+    if (!(await attempt(ui, 'handout', 'передача заказа не удалась', () => s.handOut(o)))) return;
     // Where the hand-out panel can cover the card, the card gives way so that the panel shows.
     if (d.coversHandout) d.close();
   };
@@ -370,7 +370,7 @@ export function orderCardFlows(ui: ScreenUi, d: CardFlowDeps) {
       const view = d.views.handoutRecall('Исполняю сам', 'Заказ станет вашим: «В исполнении, исполняю сам».');
       const sure = await ui.ask<boolean>(view, { name: 'handout-recall' });
       if (sure !== true || !ui.shown()) return;
-      if (!(await attempt(ui, 'recall', 'the recall', async () => s.recall?.(o.id)))) return;
+      if (!(await attempt(ui, 'recall', 'отзыв заказа не удался', async () => s.recall?.(o.id)))) return;
       if (!ui.shown()) return;
     }
     await run(() => s.writes.startSelf(o.id));
@@ -544,7 +544,9 @@ export function orderCardFlows(ui: ScreenUi, d: CardFlowDeps) {
   const hideFromCalendar = async () => {
     const sure = await ui.ask<boolean>(d.views.hideQuestion(), { name: 'calendar-hide' });
     if (sure !== true || !ui.shown()) return;
-    if (!(await attempt(ui, 'hide', 'hiding from the calendar', () => s.hideFromCalendar(d.order().id)))) {
+    if (
+      !(await attempt(ui, 'hide', 'скрытие из календаря не удалось', () => s.hideFromCalendar(d.order().id)))
+    ) {
       return;
     }
     if (ui.shown()) d.close();

@@ -2,7 +2,7 @@ import { describe, expect, it, vi } from 'vitest';
 import type { WatchState } from '../db/core/watched';
 import { Order, type OrderInit, QueueMark } from '../models/order';
 import { Notifier } from '../platform/notifier';
-import { CARD_MUTE_MS, GONE_TEXT, OrderCardLife, type OrderCardLifeHost } from './order_card_life';
+import { CARD_MUTE_MS, GONE_TEXT, OrderCardLife, type OrderCardLifeDeps } from './order_card_life';
 import { type OrderLiveField, orderLiveChanges, paymentTick } from './order_live_changes';
 
 const order = (more: Partial<OrderInit> = {}) =>
@@ -70,7 +70,7 @@ function rig(options: { watch?: boolean; lease?: boolean; flashWhen?: boolean } 
   let onChange: (() => Promise<void>) | null = null;
   const syncs: string[] = [];
   let shown = true;
-  const host: OrderCardLifeHost = {
+  const deps: OrderCardLifeDeps = {
     now: () => new Date(now),
     watchOrder: options.watch === false ? undefined : () => stream,
     watchOrderDetail: (_id, change) => {
@@ -94,7 +94,7 @@ function rig(options: { watch?: boolean; lease?: boolean; flashWhen?: boolean } 
       shown = false;
     },
   };
-  const life = new OrderCardLife(order(), host, options.flashWhen);
+  const life = new OrderCardLife(order(), deps, options.flashWhen);
   life.start();
   return {
     life,

@@ -15,7 +15,7 @@ export interface CardLease {
 }
 
 /** What the card's life reaches beyond the card; the screen fills it from its deps. */
-export interface OrderCardLifeHost {
+export interface OrderCardLifeDeps {
   readonly now: () => Date;
   /** The order's stream; none for a card opened with the order alone. */
   readonly watchOrder?: (orderId: string) => Observable<WatchState<Order | null>>;
@@ -50,12 +50,12 @@ export class OrderCardLife {
 
   constructor(
     order: Order,
-    private readonly _host: OrderCardLifeHost,
+    private readonly _deps: OrderCardLifeDeps,
     flashWhen = false,
   ) {
     this._order = order;
     // Made at once, so that the card can draw the watch's state from its first frame.
-    this._stream = _host.watchOrder?.(order.id) ?? null;
+    this._stream = _deps.watchOrder?.(order.id) ?? null;
     if (flashWhen) this._flash(['when']);
   }
 
@@ -81,14 +81,14 @@ export class OrderCardLife {
   }
 
   start(): void {
-    const host = this._host;
+    const deps = this._deps;
     const id = this._order.id;
-    const nominations = host.watchNominations();
+    const nominations = deps.watchNominations();
     if (nominations !== null) this._stops.push(() => nominations.release());
-    this._stops.push(host.onNominations(() => this._emit()));
+    this._stops.push(deps.onNominations(() => this._emit()));
     const stream = this._stream;
     if (stream === null) return;
-    const detail = host.watchOrderDetail(id, () => this._onRealtime());
+    const detail = deps.watchOrderDetail(id, () => this._onRealtime());
     if (detail !== null) this._stops.push(() => detail.release());
     const take = () => {
       const state = stream.value;
@@ -105,7 +105,7 @@ export class OrderCardLife {
 
   /** A touch of the card: changes that arrive within 15 s are shown without a highlight. */
   touch(): void {
-    this._muteUntil = this._host.now().getTime() + CARD_MUTE_MS;
+    this._muteUntil = this._deps.now().getTime() + CARD_MUTE_MS;
   }
 
   /** An order the card's own flow produced. */
@@ -118,14 +118,14 @@ export class OrderCardLife {
 
   /** Leaving the card: the current order goes back only when the card changed it. */
   leave(): void {
-    this._host.close(this._changed ? this._order : null);
+    this._deps.close(this._changed ? this._order : null);
   }
 
   private async _onRealtime(): Promise<void> {
     // The new state comes through the order's stream; the results say nothing more.
     await Promise.all([
-      this._host.syncOrders().catch((e: unknown) => log.warn('заказ не перечитан', e)),
-      this._host.syncHandoffs().catch((e: unknown) => log.warn('контакты не перечитаны', e)),
+      this._deps.syncOrders().catch((e: unknown) => log.warn('заказ не перечитан', e)),
+      this._deps.syncHandoffs().catch((e: unknown) => log.warn('контакты не перечитаны', e)),
     ]);
   }
 
@@ -134,20 +134,20 @@ export class OrderCardLife {
       this._onGone();
       return;
     }
-    if (this._gone || !this._host.shown()) return;
+    if (this._gone || !this._deps.shown()) return;
     if (next === this._order) return;
     const fields = orderLiveChanges(this._order, next);
-    const muted = next.queueMark !== null || this._host.now().getTime() < this._muteUntil;
+    const muted = next.queueMark !== null || this._deps.now().getTime() < this._muteUntil;
     if (!muted) this._flash(fields, false);
     this._order = next;
     this._emit();
   }
 
   private _onGone(): void {
-    if (this._gone || !this._host.shown()) return;
+    if (this._gone || !this._deps.shown()) return;
     this._gone = true;
-    this._host.showPlate(GONE_TEXT, GONE_PLATE_MS);
-    this._host.close(null);
+    this._deps.showPlate(GONE_TEXT, GONE_PLATE_MS);
+    this._deps.close(null);
   }
 
   private _flash(fields: readonly OrderLiveField[], emit = true): void {

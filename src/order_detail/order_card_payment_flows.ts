@@ -122,7 +122,7 @@ export function paymentFlows(ui: ScreenUi, d: PaymentFlowDeps) {
         const n = parseSharePercent(answer.percent) ?? 0;
         await s.commission.setNominationTerms(o.id, String(n), answer.rubles);
       } catch (e) {
-        ui.fail(e, cardTexts.offerTerms, 'the offer terms');
+        ui.fail(e, cardTexts.offerTerms, 'запись условий предложения не удалась');
       }
       return;
     }
@@ -136,7 +136,7 @@ export function paymentFlows(ui: ScreenUi, d: PaymentFlowDeps) {
           if (ui.shown()) ui.plate(`Исполнителю предложено: ${_termsText(answer.percent, answer.rubles)}`);
         }
       } catch (e) {
-        ui.fail(e, cardTexts.proposal, 'the commission proposal');
+        ui.fail(e, cardTexts.proposal, 'предложение комиссии не отправлено');
       }
       return;
     }
@@ -154,7 +154,7 @@ export function paymentFlows(ui: ScreenUi, d: PaymentFlowDeps) {
     try {
       await s.withdrawNomination(d.order().id);
     } catch (e) {
-      ui.fail(e, cardTexts.withdraw, 'the offer withdrawal');
+      ui.fail(e, cardTexts.withdraw, 'отзыв предложения не удался');
     } finally {
       withdrawing = false;
       if (ui.shown()) d.setWithdrawing(false);

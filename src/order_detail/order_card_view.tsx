@@ -7,6 +7,7 @@ import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
 import { type ReactNode, useRef } from 'react';
 import { OrderCardFacts } from '../counterparties/order_client_block';
+import { dovraSemanticColors } from '../dovra_design/dovra_theme';
 import type { Order } from '../models/order';
 import { OrderStatus } from '../models/order';
 import { sharePercentValue } from '../models/share_percent_texts';
@@ -31,7 +32,7 @@ import { ExecutorField, type PeopleRowsProps, UserName } from './order_people_ro
 import { NoTimeFact, type TimeRowActions, WhenFact } from './order_time_rows';
 import { OrderTombstone } from './order_tombstone';
 
-const _grey = '#5F636A';
+const _grey = dovraSemanticColors.secondaryText;
 
 export interface OrderCardViewProps {
   readonly order: Order;
@@ -348,7 +349,7 @@ export function OrderCardView(p: OrderCardViewProps) {
           executor={
             <Box key="executor" {...dataKey('order-executor-field')}>
               <LiveFlash trigger={ticks.executor ?? null}>
-                <ExecutorField host={p.people} />
+                <ExecutorField peopleProps={p.people} />
               </LiveFlash>
             </Box>
           }

@@ -11,6 +11,7 @@ import TextField from '@mui/material/TextField';
 import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
 import { type ReactNode, useState } from 'react';
+import { dovraSemanticColors } from '../dovra_design/dovra_theme';
 import { dataKey } from '../widgets/data_key';
 import type { AppNavigator } from '../widgets/navigation/app_navigator';
 import { showDialog, useRouteContext } from '../widgets/navigation/root_stack';
@@ -21,7 +22,7 @@ import { GiveChoice } from './order_card_answers';
 
 export { GiveChoice };
 
-const noteGrey = '#5F636A';
+const noteGrey = dovraSemanticColors.secondaryText;
 
 function SplitArrowsIcon() {
   return (

@@ -6,6 +6,7 @@ import DialogTitle from '@mui/material/DialogTitle';
 import { useTheme } from '@mui/material/styles';
 import Typography from '@mui/material/Typography';
 import type { ReactNode } from 'react';
+import { dovraSemanticColors } from '../dovra_design/dovra_theme';
 import type { Order } from '../models/order';
 import { OrderStatus } from '../models/order';
 import { orderTintPair, releasedTitle, statusLabel } from '../orders/order_tints';
@@ -24,7 +25,7 @@ import { useRouteContext } from '../widgets/navigation/root_stack';
 import { schemeOf } from '../widgets/order_facts';
 import { completionNoteModel, type NoteBlock, releasedNoteReason } from './order_note_rules';
 
-const _grey = '#5F636A';
+const _grey = dovraSemanticColors.secondaryText;
 
 function NoteBox(props: {
   readonly noteKey: string;

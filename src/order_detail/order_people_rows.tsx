@@ -4,6 +4,7 @@ import { useTheme } from '@mui/material/styles';
 import { type ReactNode, useMemo } from 'react';
 import { AddToContactsButton, UserContactsMark } from '../channel/add_to_contacts_button';
 import type { CachedUser } from '../db/users/users_table';
+import { dovraSemanticColors } from '../dovra_design/dovra_theme';
 import type { Order } from '../models/order';
 import { formatPhone } from '../models/phone_tools';
 import { userDisplayName } from '../users/users_repository';
@@ -47,7 +48,7 @@ export function UserName(props: { readonly userId: string; readonly genitive?: b
     () => (props.userId === '' ? null : orderRowSources().watchUser(props.userId)),
     [props.userId],
   );
-  const state = useWatched(watch, "the card's user name");
+  const state = useWatched(watch, 'имя пользователя в карточке');
   // An unknown user and one still loading read alike: "Без имени".
   return (
     <WatchStates state={state} loading={<UserNameText user={null} genitive={props.genitive} />}>
@@ -101,8 +102,8 @@ export interface PeopleRowsProps {
   readonly resync: () => void;
 }
 
-const _grey = '#5F636A';
-const _green = '#2E7D32';
+const _grey = dovraSemanticColors.secondaryText;
+const _green = dovraSemanticColors.positive;
 
 function Small(props: { readonly children: ReactNode; readonly dataKey?: string; readonly color?: string }) {
   return (
@@ -116,7 +117,7 @@ function Small(props: { readonly children: ReactNode; readonly dataKey?: string;
   );
 }
 
-function actionPiece(action: PeopleAction, host: PeopleRowsProps): ReactNode {
+function actionPiece(action: PeopleAction, peopleProps: PeopleRowsProps): ReactNode {
   switch (action) {
     case 'write':
       return (
@@ -125,7 +126,7 @@ function actionPiece(action: PeopleAction, host: PeopleRowsProps): ReactNode {
           icon={<ChatIcon />}
           tooltip="Написать"
           actionKey="order-chat"
-          onPressed={host.openChat}
+          onPressed={peopleProps.openChat}
         />
       );
     case 'release':
@@ -135,7 +136,7 @@ function actionPiece(action: PeopleAction, host: PeopleRowsProps): ReactNode {
           icon={<PersonRemoveIcon />}
           tooltip="Снять"
           actionKey="order-release-executor"
-          onPressed={host.release}
+          onPressed={peopleProps.release}
         />
       );
     case 'giveAway':
@@ -145,7 +146,7 @@ function actionPiece(action: PeopleAction, host: PeopleRowsProps): ReactNode {
           label="Отдать заказ"
           tooltip="Отдать заказ"
           actionKey="order-give-self"
-          onPressed={host.giveSelf}
+          onPressed={peopleProps.giveSelf}
         />
       );
     case 'editExternal':
@@ -155,7 +156,7 @@ function actionPiece(action: PeopleAction, host: PeopleRowsProps): ReactNode {
           icon={<PencilIcon />}
           tooltip="Изменить исполнителя"
           actionKey="order-edit-external"
-          onPressed={host.giveExternal}
+          onPressed={peopleProps.giveExternal}
         />
       );
     case 'setExternal':
@@ -165,7 +166,7 @@ function actionPiece(action: PeopleAction, host: PeopleRowsProps): ReactNode {
           label="Указать"
           tooltip="Указать исполнителя"
           actionKey="order-set-external"
-          onPressed={host.giveExternal}
+          onPressed={peopleProps.giveExternal}
         />
       );
     case 'assign':
@@ -175,7 +176,7 @@ function actionPiece(action: PeopleAction, host: PeopleRowsProps): ReactNode {
           label="Указать"
           tooltip="Указать исполнителя"
           actionKey="order-assign"
-          onPressed={host.askWhoExecutes}
+          onPressed={peopleProps.askWhoExecutes}
         />
       );
     case 'find':
@@ -184,7 +185,7 @@ function actionPiece(action: PeopleAction, host: PeopleRowsProps): ReactNode {
           key="find"
           label="Найти"
           actionKey="order-candidates-hand-out"
-          onPressed={host.share}
+          onPressed={peopleProps.share}
         />
       );
     case 'handout':
@@ -194,7 +195,7 @@ function actionPiece(action: PeopleAction, host: PeopleRowsProps): ReactNode {
           icon={<ForkIcon />}
           tooltip="Раздача заказа"
           actionKey="order-candidates-open-handout"
-          onPressed={host.openHandout}
+          onPressed={peopleProps.openHandout}
         />
       );
   }
@@ -246,20 +247,20 @@ export function ExternalFacts(props: {
 }
 
 /** Who is on the other side of the order: the executor, or the dispatcher who gave it. */
-export function peopleFacts(host: PeopleRowsProps, responses = ''): ReactNode[] {
-  const { order } = host;
+export function peopleFacts(peopleProps: PeopleRowsProps, responses = ''): ReactNode[] {
+  const { order } = peopleProps;
   const row = peopleRowOf(
-    { order, me: host.me, readOnly: host.readOnly, chatPartner: host.chatPartner },
-    host.mayRelease,
+    { order, me: peopleProps.me, readOnly: peopleProps.readOnly, chatPartner: peopleProps.chatPartner },
+    peopleProps.mayRelease,
   );
-  const actions = row.actions.map((a) => actionPiece(a, host));
+  const actions = row.actions.map((a) => actionPiece(a, peopleProps));
   const tap =
     row.tap === 'external'
-      ? host.giveExternal
+      ? peopleProps.giveExternal
       : row.tap === 'giveSelf'
-        ? host.giveSelf
+        ? peopleProps.giveSelf
         : row.tap === 'personMenu'
-          ? () => host.personMenu(row.menuRelease)
+          ? () => peopleProps.personMenu(row.menuRelease)
           : undefined;
   switch (row.kind) {
     case 'outsideDispatcher':
@@ -340,7 +341,13 @@ export function peopleFacts(host: PeopleRowsProps, responses = ''): ReactNode[] 
   }
 }
 
-function OfferRow({ host, offer }: { readonly host: PeopleRowsProps; readonly offer: CardOffer }) {
+function OfferRow({
+  peopleProps,
+  offer,
+}: {
+  readonly peopleProps: PeopleRowsProps;
+  readonly offer: CardOffer;
+}) {
   const theme = useTheme();
   const times = offerTimes(offer);
   return (
@@ -362,14 +369,14 @@ function OfferRow({ host, offer }: { readonly host: PeopleRowsProps; readonly of
         </Box>
       }
       trailing={
-        host.readOnly
+        peopleProps.readOnly
           ? []
           : [
               <Button
                 key="withdraw"
                 size="small"
-                disabled={host.withdrawing}
-                onClick={() => host.withdraw(offer)}
+                disabled={peopleProps.withdrawing}
+                onClick={() => peopleProps.withdraw(offer)}
                 data-key="order-nomination-withdraw"
               >
                 Отозвать
@@ -381,13 +388,16 @@ function OfferRow({ host, offer }: { readonly host: PeopleRowsProps; readonly of
 }
 
 function NoExecutorRow(props: {
-  readonly host: PeopleRowsProps;
+  readonly peopleProps: PeopleRowsProps;
   readonly searching: boolean;
   readonly summary: string;
 }) {
-  const { host, searching, summary } = props;
-  const assign = mayAssign(host.order, host.readOnly);
-  const refused = host.offer !== null && host.offer.status === 'refused' ? refusedLine(host.offer) : null;
+  const { peopleProps, searching, summary } = props;
+  const assign = mayAssign(peopleProps.order, peopleProps.readOnly);
+  const refused =
+    peopleProps.offer !== null && peopleProps.offer.status === 'refused'
+      ? refusedLine(peopleProps.offer)
+      : null;
   const s = schemeOf(useTheme());
   const theme = useTheme();
   return (
@@ -418,8 +428,10 @@ function NoExecutorRow(props: {
           )}
         </Box>
       }
-      onTap={assign ? host.askWhoExecutes : undefined}
-      trailing={noExecutorActions(host.readOnly, assign, searching).map((a) => actionPiece(a, host))}
+      onTap={assign ? peopleProps.askWhoExecutes : undefined}
+      trailing={noExecutorActions(peopleProps.readOnly, assign, searching).map((a) =>
+        actionPiece(a, peopleProps),
+      )}
     />
   );
 }
@@ -437,22 +449,22 @@ function Rows({ rows }: { readonly rows: readonly ReactNode[] }) {
 }
 
 /** The card's executor field: the pending offer, the responses block, or the people rows. */
-export function ExecutorField({ host }: { readonly host: PeopleRowsProps }) {
-  const { order } = host;
-  const mine = order.releasedAt === null && (order.owner === '' || order.owner === host.me);
-  if (!mine || hasOutsideDispatcher(order)) return <Rows rows={peopleFacts(host)} />;
-  if (host.offer !== null && host.offer.status === 'pending')
-    return <OfferRow host={host} offer={host.offer} />;
+export function ExecutorField({ peopleProps }: { readonly peopleProps: PeopleRowsProps }) {
+  const { order } = peopleProps;
+  const mine = order.releasedAt === null && (order.owner === '' || order.owner === peopleProps.me);
+  if (!mine || hasOutsideDispatcher(order)) return <Rows rows={peopleFacts(peopleProps)} />;
+  if (peopleProps.offer !== null && peopleProps.offer.status === 'pending')
+    return <OfferRow peopleProps={peopleProps} offer={peopleProps.offer} />;
   return (
     <OrderCandidatesBlock
       order={order}
-      searching={host.searching}
-      onHandout={host.readOnly ? undefined : host.openHandout}
-      onWhoExecutes={mayAssign(order, host.readOnly) ? host.askWhoExecutes : undefined}
-      onResync={host.resync}
-      people={(responses) => <Rows rows={peopleFacts(host, responses)} />}
+      searching={peopleProps.searching}
+      onHandout={peopleProps.readOnly ? undefined : peopleProps.openHandout}
+      onWhoExecutes={mayAssign(order, peopleProps.readOnly) ? peopleProps.askWhoExecutes : undefined}
+      onResync={peopleProps.resync}
+      people={(responses) => <Rows rows={peopleFacts(peopleProps, responses)} />}
       noExecutor={(searching, summary) => (
-        <NoExecutorRow host={host} searching={searching} summary={summary} />
+        <NoExecutorRow peopleProps={peopleProps} searching={searching} summary={summary} />
       )}
     />
   );

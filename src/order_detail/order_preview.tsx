@@ -2,6 +2,7 @@ import Box from '@mui/material/Box';
 import Divider from '@mui/material/Divider';
 import Typography from '@mui/material/Typography';
 import { type ReactNode, useEffect, useMemo, useRef, useState } from 'react';
+import { dovraSemanticColors } from '../dovra_design/dovra_theme';
 import { BodyVersions } from '../models/body_markup';
 import { type FrameRequest, frameClock } from '../platform/frame_clock';
 import { AppPageDrag } from '../widgets/app_page_drag';
@@ -24,7 +25,7 @@ const tabs: CapsuleTab[] = [
   { key: 'order-preview-executor', label: 'Исполнителя' },
 ];
 const tapMs = 250;
-const grey = '#5F636A';
+const grey = dovraSemanticColors.secondaryText;
 export const allHiddenText = 'Весь текст заказа скрыт';
 
 function PreviewText({ text }: { text: string }) {
@@ -140,7 +141,15 @@ export function showOrderPreview(body: string, navigator?: AppNavigator<ReactNod
 export function orderPreviewView(body: string): ReactNode {
   return (
     <Box sx={{ width: '100vw', paddingTop: 1 }}>
-      <Box sx={{ width: 32, height: 4, borderRadius: 2, background: '#79747E66', marginInline: 'auto' }} />
+      <Box
+        sx={{
+          width: 32,
+          height: 4,
+          borderRadius: 2,
+          background: dovraSemanticColors.handle,
+          marginInline: 'auto',
+        }}
+      />
       <OrderPreviewBody body={body} maxPagesHeight={window.innerHeight * 0.6} />
     </Box>
   );

@@ -23,7 +23,7 @@ import { phonesAsMask } from '../models/phone_tools';
 import { isMyOrder } from '../orders/order_rules';
 import { ordersRepository } from '../orders/orders_repository';
 import { shareSheet } from '../platform/share_sheet';
-import { currentUserId, pb } from '../server/server_client';
+import { authUserId, pb } from '../server/server_client';
 import { SCOPE_CHANGED_REOPEN_ORDER } from '../session/session_texts';
 import { userScope } from '../session/user_scope';
 import { CommissionPresets } from '../widgets/commission_presets';
@@ -61,7 +61,7 @@ export interface ShareDeps {
 
 export function appShareDeps(): ShareDeps {
   return {
-    userId: currentUserId,
+    userId: authUserId,
     generation: () => userScope().generation,
     saveSharePercent: (id, percent, rubles) => ordersRepository().saveSharePercent(id, percent, { rubles }),
     saveShareInsert: (id, hash, offset) => ordersRepository().saveShareInsert(id, hash, offset),
@@ -70,7 +70,7 @@ export function appShareDeps(): ShareDeps {
     saveDateChoice: (owner, insert) => ShareDatePreference.save(owner, insert),
     contacts: () => ({
       store: appForwardRepository(),
-      userId: currentUserId,
+      userId: authUserId,
       generation: () => userScope().generation,
       watchOrderRow: (orderId, onChange) => ordersRepository().watchOrder(orderId).subscribe(onChange),
     }),

@@ -2,6 +2,7 @@ import Box from '@mui/material/Box';
 import IconButton from '@mui/material/IconButton';
 import SvgIcon from '@mui/material/SvgIcon';
 import Typography from '@mui/material/Typography';
+import { dovraSemanticColors } from '../dovra_design/dovra_theme';
 import { orderDayTitle } from '../models/calendar_dates';
 import type { Order } from '../models/order';
 import { ClockIcon } from '../widgets/card_icons';
@@ -9,7 +10,7 @@ import { dataKey } from '../widgets/data_key';
 import { OrderStatusLine } from '../widgets/order_status_line';
 import { ReleasedNote } from './order_notes';
 
-const _grey = '#5F636A';
+const _grey = dovraSemanticColors.secondaryText;
 
 function CalendarIcon() {
   return (

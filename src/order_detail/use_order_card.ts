@@ -85,7 +85,7 @@ export function useOrderCard(props: OrderDetailScreenProps) {
     close: (result) => ui.leave(result),
     back: props.back,
   });
-  const watched = useWatched(life.stream, 'the order card');
+  const watched = useWatched(life.stream, 'карточка заказа');
   useNotifier(deps.handoutChanges);
 
   const latest = useRef({ props, coversHandout });

@@ -12,7 +12,7 @@ import type { Notifier } from '../platform/notifier';
 import { startTimer, type TimerHandle } from '../platform/timers';
 import { deleteReleasesExecutor } from './order_rules';
 import type { DatabaseHolder } from './orders_database';
-import type { OrdersRepositoryHost } from './orders_repository_host';
+import type { OrdersRepositoryDeps } from './orders_repository_deps';
 
 const log = logger('заказы');
 
@@ -32,7 +32,7 @@ export class DeferredDeletes {
   private readonly _actions = new Map<string, () => Promise<void>>();
 
   constructor(
-    private readonly _host: OrdersRepositoryHost,
+    private readonly _deps: OrdersRepositoryDeps,
     private readonly _holder: DatabaseHolder,
     /** the archive write of the order */
     private readonly _archive: (orderId: string) => Promise<unknown>,
@@ -88,16 +88,16 @@ export class DeferredDeletes {
 
   private async _run(orderId: string, reason: string | null, onDeleted: (() => void) | null): Promise<void> {
     try {
-      const { db, mark } = this._holder.begin(this._host.scope());
-      const me = this._host.userId();
+      const { db, mark } = this._holder.begin(this._deps.scope());
+      const me = this._deps.userId();
       const row = await findOrder(db, orderId);
       if (row === null || !mark.isCurrent()) return;
       if (deleteReleasesExecutor(orderFromLocal(row), me)) {
         const text = reason === null || reason.trim() === '' ? DEFAULT_DELETE_REASON : reason.trim();
         try {
-          await this._host.exchange().releaseExecutor(orderId, text);
+          await this._deps.exchange().releaseExecutor(orderId, text);
         } catch (e) {
-          const failure = this._host.exchange().errorText(e);
+          const failure = this._deps.exchange().errorText(e);
           log.warn('отложенное снятие не ушло', failure);
           if (mark.isCurrent()) {
             this._message.value = `Не удалось снять исполнителя, заказ не удалён: ${failure}`;

@@ -28,7 +28,7 @@ import { lazyService } from '../platform/lazy_service';
 import { Notifier } from '../platform/notifier';
 import { DatabaseHolder } from './orders_database';
 import { type DeferredDeleteOptions, DeferredDeletes } from './orders_deferred_delete';
-import { type OrdersRepositoryHost, ordersHostDefaults } from './orders_repository_host';
+import { type OrdersRepositoryDeps, ordersDepsDefaults } from './orders_repository_deps';
 import { OrderPulls, type SyncState } from './orders_repository_pull';
 import {
   CalendarFilterStream,
@@ -49,15 +49,15 @@ export {
 export type {
   OrderPullHooks,
   OrdersOutbox,
-  OrdersRepositoryHost,
+  OrdersRepositoryDeps,
   SnapshotStep,
-} from './orders_repository_host';
+} from './orders_repository_deps';
 export { SyncState } from './orders_repository_pull';
 export type { MonthMap, OrderStream } from './orders_repository_watch';
 export {
-  _pbDate,
-  _pbTimestamp,
   type CreateOrderOptions,
+  pbDate,
+  pbTimestamp,
   type StateValues,
 } from './orders_repository_writes';
 
@@ -69,25 +69,25 @@ export class OrdersRepository {
   /** The database handle, which the other stores read too. */
   readonly holder: DatabaseHolder;
 
-  private readonly _host: OrdersRepositoryHost;
+  private readonly _deps: OrdersRepositoryDeps;
   private readonly _pulls: OrderPulls;
   private readonly _writes: OrderWrites;
   private readonly _deletes: DeferredDeletes;
   private _requeued = false;
 
-  constructor(host: Partial<OrdersRepositoryHost> = {}) {
-    this._host = { ...ordersHostDefaults, ...host };
+  constructor(deps: Partial<OrdersRepositoryDeps> = {}) {
+    this._deps = { ...ordersDepsDefaults, ...deps };
     this.holder = new DatabaseHolder(
-      () => this._host.openDatabase(),
+      () => this._deps.openDatabase(),
       (database) => {
-        this._host.sender().database = database;
+        this._deps.sender().database = database;
       },
     );
-    this._pulls = new OrderPulls(this._host, this.holder);
+    this._pulls = new OrderPulls(this._deps, this.holder);
     this.syncState = this._pulls.syncState;
-    this._writes = new OrderWrites(this._host, this.holder);
+    this._writes = new OrderWrites(this._deps, this.holder);
     this._deletes = new DeferredDeletes(
-      this._host,
+      this._deps,
       this.holder,
       (orderId) => this._writes.setArchived(orderId),
       this.backgroundMessage,
@@ -143,8 +143,8 @@ export class OrdersRepository {
 
   /** Sends the queue; the first flush of a session puts failed operations back first. */
   async flushOutbox(): Promise<void> {
-    if (this._host.userId() === '') return;
-    const sender = this._host.sender();
+    if (this._deps.userId() === '') return;
+    const sender = this._deps.sender();
     sender.database = this.db;
     if (!this._requeued) {
       this._requeued = true;
@@ -166,7 +166,7 @@ export class OrdersRepository {
   }
 
   async hasPendingOps(): Promise<boolean> {
-    if (this._host.userId() === '') return false;
+    if (this._deps.userId() === '') return false;
     return queueHasPendingOps(this.db);
   }
 
@@ -265,7 +265,7 @@ export class OrdersRepository {
   watchMonth(month: Date): OrderStream<MonthMap> {
     const rows = watchRange(this.db, gridStart(month), gridEnd(month));
     const orders = new MappedStream(rows, mapEachKept(orderFromQueuedRow));
-    const visible = new CalendarFilterStream(orders, this._host.calendarHidden(), this._host.userId);
+    const visible = new CalendarFilterStream(orders, this._deps.calendarHidden(), this._deps.userId);
     return new MappedStream(visible, monthMapOf);
   }
 
@@ -296,7 +296,7 @@ export class OrdersRepository {
 
   /** The distinct outside persons of the user's own orders, for the editor's pickers. */
   async externalExecutors(): Promise<ExternalExecutor[]> {
-    const me = this._host.userId();
+    const me = this._deps.userId();
     if (me === '') return [];
     const rows = await externalContactRows(this.db, me);
     const byPhone = new Map<string, ExternalExecutor>();

@@ -12,7 +12,7 @@ import { OutboxSender } from '../outbox/outbox_sender';
 import type { SecureStore } from '../platform/secure_store';
 import { pb } from '../server/server_client';
 import type { UserScope } from '../session/user_scope';
-import { OrdersRepository, type OrdersRepositoryHost } from './orders_repository';
+import { OrdersRepository, type OrdersRepositoryDeps } from './orders_repository';
 import { ORDER_MAX_PAGES, ORDER_PAGE_SIZE } from './orders_repository_pull';
 import type { MonthMap } from './orders_repository_watch';
 
@@ -34,20 +34,20 @@ let scope: UserScope;
 let sender: OutboxSender;
 let repo: OrdersRepository;
 let me: string;
-let host: {
-  reportAuthFailure: ReturnType<typeof vi.fn<OrdersRepositoryHost['reportAuthFailure']>>;
+let deps: {
+  reportAuthFailure: ReturnType<typeof vi.fn<OrdersRepositoryDeps['reportAuthFailure']>>;
   cacheUsers: ReturnType<typeof vi.fn<(ids: Iterable<string>) => Promise<void>>>;
   promote: ReturnType<typeof vi.fn<(db: AppDatabase) => Promise<void>>>;
 };
 
-function makeRepository(more: Partial<OrdersRepositoryHost> = {}): OrdersRepository {
+function makeRepository(more: Partial<OrdersRepositoryDeps> = {}): OrdersRepository {
   return new OrdersRepository({
     scope: () => scope,
     openDatabase: () => db,
     sender: () => sender,
-    reportAuthFailure: host.reportAuthFailure,
-    users: () => ({ cacheUsers: host.cacheUsers }),
-    fieldTransfers: () => ({ promote: host.promote }),
+    reportAuthFailure: deps.reportAuthFailure,
+    users: () => ({ cacheUsers: deps.cacheUsers }),
+    fieldTransfers: () => ({ promote: deps.promote }),
     exchange: () => ({
       releaseExecutor: async () => {
         throw new Error('not in these tests');
@@ -72,7 +72,7 @@ beforeEach(async () => {
   ({ server, scope, db } = rig);
   me = rig.userId;
   sender = new OutboxSender({ scope: () => scope, syncHandoffs: async () => true });
-  host = {
+  deps = {
     reportAuthFailure: vi.fn(),
     cacheUsers: vi.fn(async () => {}),
     promote: vi.fn(async () => {}),
@@ -133,8 +133,8 @@ describe('a full pull', () => {
     expect(repo.syncState.value).toBe('idle');
     expect(repo.knows(both)).toBe(true);
     expect(repo.knows('')).toBe(false);
-    expect([...(host.cacheUsers.mock.calls[0]?.[0] ?? [])].sort()).toEqual(['boss', me].sort());
-    expect(host.promote).toHaveBeenCalledWith(db);
+    expect([...(deps.cacheUsers.mock.calls[0]?.[0] ?? [])].sort()).toEqual(['boss', me].sort());
+    expect(deps.promote).toHaveBeenCalledWith(db);
     const list = requests('GET', ORDERS_PATH)[0];
     expect(list?.query).toMatchObject({ perPage: '500', sort: 'date_start' });
     expect(list?.query.filter).toBe(`owner = "${me}"`);
@@ -186,7 +186,7 @@ describe('a full pull', () => {
     expect(await pass).toBe(false);
     expect(await localIds()).toEqual(['local']);
     expect(repo.knows('local')).toBe(false);
-    expect(host.cacheUsers).not.toHaveBeenCalled();
+    expect(deps.cacheUsers).not.toHaveBeenCalled();
   });
 
   it('a reminders step that did not write undoes the whole snapshot', async () => {
@@ -280,7 +280,7 @@ describe('a list answer the pull cannot take', () => {
       expect(rig.log.lines.slice(logged).map((l) => l.text)).toEqual([
         `заказы: ${failed} — ListAnswerError: ${collection}: ответ сервера не список записей`,
       ]);
-      expect(host.cacheUsers).not.toHaveBeenCalled();
+      expect(deps.cacheUsers).not.toHaveBeenCalled();
     },
   );
 
@@ -342,7 +342,7 @@ describe('an empty answer with orders on the phone', () => {
     fault?.();
     expect(await repo.sync()).toBe(state === 'idle');
     expect(await localIds()).toEqual(left);
-    expect(host.reportAuthFailure).toHaveBeenCalledTimes(tripped ? 1 : 0);
+    expect(deps.reportAuthFailure).toHaveBeenCalledTimes(tripped ? 1 : 0);
     expect(repo.syncState.value).toBe(state);
     expect(requests('POST', REFRESH)).toHaveLength(1);
   });
@@ -352,7 +352,7 @@ describe('an empty answer with orders on the phone', () => {
     server.faults.add({ match: REFRESH, fault: { kind: 'status', status: 401 } });
     expect(await repo.syncOwnDevice(me, () => true)).toBe(false);
     expect(await localIds()).toEqual(['kept']);
-    expect(host.reportAuthFailure).not.toHaveBeenCalled();
+    expect(deps.reportAuthFailure).not.toHaveBeenCalled();
     expect(repo.syncState.value).toBe('idle');
   });
 

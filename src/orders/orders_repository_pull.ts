@@ -20,12 +20,12 @@ import { readListPages } from '../server/server_list';
 import { ScopeChangedError } from '../session/scope_error';
 import type { DatabaseHolder } from './orders_database';
 import { OrdersStateError, STALE_SNAPSHOT } from './orders_exception';
-import type { OrdersRepositoryHost, SnapshotStep } from './orders_repository_host';
+import type { OrdersRepositoryDeps, SnapshotStep } from './orders_repository_deps';
 import { decodePulled, mapOrderRecords, type PulledOrders } from './pulled_orders';
 
 const log = logger('заказы');
 const transfersLog = logger('перенос');
-const usersLog = logger('users');
+const usersLog = logger('пользователи');
 
 /** The server's page size of an order pull. */
 export const ORDER_PAGE_SIZE = 500;
@@ -134,7 +134,7 @@ export class OrderPulls {
   private _knownIds: ReadonlySet<string> = new Set();
 
   constructor(
-    private readonly _host: OrdersRepositoryHost,
+    private readonly _deps: OrdersRepositoryDeps,
     private readonly _holder: DatabaseHolder,
   ) {}
 
@@ -149,8 +149,8 @@ export class OrderPulls {
   /** A pull of the user's own orders only, for own-device sync; runs after any other pull. */
   syncOwnDevice(userId: string, valid: () => boolean): Promise<boolean> {
     return this._serialized(async () => {
-      if (userId === '' || !valid() || this._host.userId() !== userId) return false;
-      const { db, mark } = this._holder.begin(this._host.scope());
+      if (userId === '' || !valid() || this._deps.userId() !== userId) return false;
+      const { db, mark } = this._holder.begin(this._deps.scope());
       return this._ownDevicePass(userId, db, narrowed(mark, valid));
     });
   }
@@ -184,16 +184,16 @@ export class OrderPulls {
 
   /** The two answers decoded; null when the pass must stop (stale, or an empty answer not trusted). */
   private async _fetchFull(userId: string, db: AppDatabase, mark: ScopeGuard): Promise<PulledOrders | null> {
-    const client = this._host.client();
+    const client = this._deps.client();
     const own = await fetchOrders(client, 'orders', myOrdersFilter(client, userId));
     const shared = await fetchOrders(client, 'orders_shared', sharedOrdersFilter(client, userId));
     if (!mark.isCurrent()) return null;
     if (own.length === 0 && shared.length === 0 && (await hasAnyOrders(db))) {
       // An empty answer with orders on the phone may be a session the server no longer
       // knows rather than a user without orders: the local set stays unless the token renews.
-      const session = await checkSession(this._host.refreshSession);
+      const session = await checkSession(this._deps.refreshSession);
       if (session !== 'alive') {
-        if (session === 'revoked') this._host.reportAuthFailure();
+        if (session === 'revoked') this._deps.reportAuthFailure();
         if (mark.isCurrent()) this.syncState.value = SyncState.offline;
         return null;
       }
@@ -203,32 +203,32 @@ export class OrderPulls {
 
   /** One full pass; true when it committed for a user, generation and handle still current. */
   private async _fullPass(): Promise<boolean> {
-    const userId = this._host.userId();
+    const userId = this._deps.userId();
     if (userId === '') return false;
-    const { db, mark } = this._holder.begin(this._host.scope());
+    const { db, mark } = this._holder.begin(this._deps.scope());
     this.syncState.value = SyncState.syncing;
     const touched = beginOrderPull(db);
     try {
       const pulled = await this._fetchFull(userId, db, mark);
       if (pulled === null || !mark.isCurrent()) return false;
 
-      await this._host.exchange().keepReleased(pulled.ids, mark, db);
+      await this._deps.exchange().keepReleased(pulled.ids, mark, db);
       if (!mark.isCurrent()) return false;
 
-      const step = (await this._host.snapshot?.(userId)) ?? null;
+      const step = (await this._deps.snapshot?.(userId)) ?? null;
       if (!mark.isCurrent()) return false;
       await commitSnapshot(db, userId, pulled.rows, mark, step, { keepIds: pulled.unreadableIds });
       if (!mark.isCurrent()) return false;
 
-      await this._host.afterCommit?.(userId);
+      await this._deps.afterCommit?.(userId);
       this._knownIds = pulled.ids;
       try {
-        await this._host.fieldTransfers().promote(db);
+        await this._deps.fieldTransfers().promote(db);
       } catch (e) {
         transfersLog.warn('не выполнился', e);
       }
       try {
-        await this._host.users().cacheUsers(pulled.userIds);
+        await this._deps.users().cacheUsers(pulled.userIds);
       } catch (e) {
         usersLog.warn('кэш не наполнился', e);
       }
@@ -236,7 +236,7 @@ export class OrderPulls {
       this.syncState.value = SyncState.idle;
       return true;
     } catch (e) {
-      if (isAuthRefusal(e)) this._host.reportAuthFailure();
+      if (isAuthRefusal(e)) this._deps.reportAuthFailure();
       if (mark.isCurrent()) {
         log.warn('обмен не удался', serverErrorDetail(e));
         this.syncState.value = SyncState.offline;
@@ -249,22 +249,22 @@ export class OrderPulls {
 
   /** The user's own orders only; nothing is committed unless every record reads. */
   private async _ownDevicePass(userId: string, db: AppDatabase, scope: ScopeGuard): Promise<boolean> {
-    const client = this._host.client();
+    const client = this._deps.client();
     const touched = beginOrderPull(db);
     try {
       const own = await fetchOrders(client, 'orders', myOrdersFilter(client, userId));
       if (!scope.isCurrent()) return false;
-      const step = (await this._host.snapshot?.(userId)) ?? null;
+      const step = (await this._deps.snapshot?.(userId)) ?? null;
       if (!scope.isCurrent()) return false;
       // Unlike the full pull, any empty answer needs a live session here, local rows or not.
-      if (own.length === 0 && (await checkSession(this._host.refreshSession)) !== 'alive') return false;
+      if (own.length === 0 && (await checkSession(this._deps.refreshSession)) !== 'alive') return false;
       if (!scope.isCurrent()) return false;
       const mapped = mapOrderRecords(own, 'orders');
       if (mapped.rows.length < own.length) return false;
       await commitSnapshot(db, userId, mapped.rows, scope, step, { ownedOnly: true });
       if (!scope.isCurrent()) return false;
-      await this._host.afterCommit?.(userId);
-      const refresh = this._host.reminderRefresh;
+      await this._deps.afterCommit?.(userId);
+      const refresh = this._deps.reminderRefresh;
       if (refresh === null) return true;
       return (await refresh()) === true;
     } catch (e) {

@@ -27,7 +27,7 @@ import { resolveSortTime, SortTimeSource } from '../models/sort_time';
 import { assignStartsWork } from './order_rules';
 import type { DatabaseHolder, ScopedDatabase } from './orders_database';
 import { OrdersException, OrdersText, withinScope } from './orders_exception';
-import type { OrdersRepositoryHost } from './orders_repository_host';
+import type { OrdersRepositoryDeps } from './orders_repository_deps';
 
 /** Optional trailing arguments of `createOrder`. */
 export interface CreateOrderOptions {
@@ -69,19 +69,19 @@ export function dayOf(d: Date): Date {
 const two = (n: number) => String(n).padStart(2, '0');
 
 /** A calendar day as the server stores it: the day at 00:00 UTC, whatever the phone's zone. */
-export function _pbDate(day: Date): string {
+export function pbDate(day: Date): string {
   return `${day.getFullYear()}-${two(day.getMonth() + 1)}-${two(day.getDate())} 00:00:00.000Z`;
 }
 
 /** A moment in UTC as ISO 8601 with milliseconds (a Date has no microseconds to add). */
-export function _pbTimestamp(moment: Date): string {
+export function pbTimestamp(moment: Date): string {
   return moment.toISOString();
 }
 
 type Send = (value: unknown) => unknown;
 const asIs: Send = (value) => value;
-const serverDay: Send = (value) => (value instanceof Date ? _pbDate(value) : null);
-const serverMoment: Send = (value) => (value instanceof Date ? _pbTimestamp(value) : null);
+const serverDay: Send = (value) => (value instanceof Date ? pbDate(value) : null);
+const serverMoment: Send = (value) => (value instanceof Date ? pbTimestamp(value) : null);
 
 /**
  * The columns a write sends, under their SQL names (which are the server's), each as the server
@@ -212,12 +212,12 @@ export interface ProposedShare {
 
 export class OrderWrites {
   constructor(
-    private readonly _host: OrdersRepositoryHost,
+    private readonly _deps: OrdersRepositoryDeps,
     private readonly _holder: DatabaseHolder,
   ) {}
 
   private _begin(): ScopedDatabase {
-    return this._holder.begin(this._host.scope());
+    return this._holder.begin(this._deps.scope());
   }
 
   /**
@@ -226,7 +226,7 @@ export class OrderWrites {
    */
   private async _writeRow(orderId: string, build: (row: LocalOrder, now: Date) => RowWrite): Promise<Order> {
     const { db, mark } = this._begin();
-    const now = this._host.now();
+    const now = this._deps.now();
     const written = await withinScope(
       appTransaction(db, async (tx) => {
         const row = await findOrder(tx, orderId);
@@ -238,7 +238,7 @@ export class OrderWrites {
         return merged(row, write.values);
       }),
     );
-    this._host.sender().flushInBackground();
+    this._deps.sender().flushInBackground();
     return orderFromLocal(written);
   }
 
@@ -252,11 +252,11 @@ export class OrderWrites {
     options: CreateOrderOptions = {},
   ): Promise<Order> {
     const { db, mark } = this._begin();
-    const me = this._host.userId();
+    const me = this._deps.userId();
     if (me === '') throw new OrdersException(OrdersText.sessionExpired);
     const r = roles ?? OrderRoles.own(me);
     const id = newLocalId();
-    const now = this._host.now();
+    const now = this._deps.now();
     const values = {
       id,
       ...textColumns(body, date, options.dateEnd ?? null, manualTime, timeConfirmed),
@@ -285,7 +285,7 @@ export class OrderWrites {
         mark.assertCurrent();
       }),
     );
-    this._host.sender().flushInBackground();
+    this._deps.sender().flushInBackground();
     return orderFromLocal(localOrderOf(values));
   }
 
@@ -365,7 +365,7 @@ export class OrderWrites {
 
   /** The signed-in user executes the order. */
   startSelf(orderId: string): Promise<Order> {
-    const me = this._host.userId();
+    const me = this._deps.userId();
     if (me === '') return Promise.reject(new OrdersException(OrdersText.sessionExpired));
     return this._changeState(orderId, OrderStatus.inProgress, {
       executor: me,
@@ -458,7 +458,7 @@ export class OrderWrites {
    * route; on an own order it is an ordinary update.
    */
   async changePaymentMethod(orderId: string, method: string): Promise<Order> {
-    const me = this._host.userId();
+    const me = this._deps.userId();
     const row = await findOrder(this._holder.db, orderId);
     if (row === null) throw new OrdersException(OrdersText.notFound);
     const normal = paymentMethodOf(method);
@@ -488,9 +488,9 @@ export class OrderWrites {
   ): Promise<void> {
     const handle = this._holder.opened;
     if (handle === null || userId === '') return;
-    const mark = this._host.scope().mark(() => this._holder.opened);
+    const mark = this._deps.scope().mark(() => this._holder.opened);
     // The reply is of the user and generation its request noted; the mark follows them from here.
-    if (mark.generation !== generation || this._host.userId() !== userId) return;
+    if (mark.generation !== generation || this._deps.userId() !== userId) return;
     await withinScope(
       appTransaction(handle, async (tx) => {
         if (!mark.isCurrent()) return;
@@ -527,14 +527,14 @@ export class OrderWrites {
 
   /** Renames an outside person with this phone in every own order; answers how many changed. */
   async renameExternalContact(name: string, phone: string): Promise<number> {
-    const me = this._host.userId();
+    const me = this._deps.userId();
     if (me === '') return 0;
     const wanted = normalizePhone(phone);
     const newName = name.trim();
     if (wanted === null || newName === '') return 0;
     const { db, mark } = this._begin();
     const rows = await externalContactRows(db, me);
-    const now = this._host.now();
+    const now = this._deps.now();
     let changed = 0;
     for (const row of rows) {
       const executorSide =
@@ -553,7 +553,7 @@ export class OrderWrites {
       );
       changed++;
     }
-    if (changed > 0) this._host.sender().flushInBackground();
+    if (changed > 0) this._deps.sender().flushInBackground();
     return changed;
   }
 

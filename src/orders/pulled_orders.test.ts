@@ -10,8 +10,8 @@ import {
 import { replaceMyOrders } from '../db/orders/orders_queries';
 import type { LocalOrdersInsert } from '../db/orders/orders_table';
 import { captureLog } from '../platform/log';
-import { _nullableDouble, type OrderCollection, orderRecordSchema } from '../server/records/order_record';
-import { _companion, decodePulled, mapOrderRecords } from './pulled_orders';
+import { nullableDouble, type OrderCollection, orderRecordSchema } from '../server/records/order_record';
+import { decodePulled, mapOrderRecords, pulledCompanion } from './pulled_orders';
 
 // Moscow has no daylight saving time, so UTC+3 holds on every date used here. Set before the
 // tables below build their dates.
@@ -199,7 +199,7 @@ describe('server records to rows', () => {
     ['1e999', null],
     [true, null],
   ])('price %j reads as %j', (value, expected) => {
-    expect(_nullableDouble(value)).toBe(expected);
+    expect(nullableDouble(value)).toBe(expected);
     expect(mapOne(sparse({ price_final: value }))?.priceFinal).toBe(expected);
   });
 
@@ -238,7 +238,7 @@ describe('server records to rows', () => {
 
   it('the checked record keeps fields it does not know, for nobody to read', () => {
     expect(v.parse(orderRecordSchema, fullRecord).collectionName).toBe('orders');
-    expect(_companion(v.parse(orderRecordSchema, fullRecord), false)).toEqual(fullRow);
+    expect(pulledCompanion(v.parse(orderRecordSchema, fullRecord), false)).toEqual(fullRow);
   });
 });
 

@@ -35,9 +35,9 @@ type Worked = Pick<LocalOrdersInsert, 'dateStart' | 'body' | 'owner'>;
 /**
  * The value set a pulled record writes: all 36 server columns, none of the local-only ones.
  * No value when the record has no readable start day. `asExecutor` is true for "orders_shared",
- * where the user sees the executor's version of the body.
+ * where the user sees the executor's version of the body. Exported for its tests.
  */
-export function _companion(record: OrderRecord, asExecutor: boolean): LocalOrdersInsert | undefined {
+export function pulledCompanion(record: OrderRecord, asExecutor: boolean): LocalOrdersInsert | undefined {
   const dateStart = parseServerDay(record.date_start);
   if (dateStart === null) return undefined;
   // One object per row, written in place: a pull maps ten thousand of them.
@@ -77,7 +77,7 @@ export function mapOrderRecords(records: readonly unknown[], collection: OrderCo
       );
       continue;
     }
-    const row = _companion(read.record, asExecutor);
+    const row = pulledCompanion(read.record, asExecutor);
     if (row === undefined) {
       unreadableIds.push(read.record.id);
       log.warn(

@@ -17,9 +17,9 @@ import { now, startTimer, type TimerHandle } from '../platform/timers';
 import { serverErrorDetail } from '../server/server_client';
 import type { ScopeMark, UserScope } from '../session/user_scope';
 
-const log = logger('outbox');
+const log = logger('исходящие');
 
-export interface LateWritesHost {
+export interface LateWritesDeps {
   readonly client: () => PocketBase;
   readonly scope: () => UserScope;
   /** the database whose records are read again now: the sender's current one */
@@ -72,15 +72,15 @@ function repairOf(
 
 /** The records of each database whose server copy is in doubt, and their re-reads. */
 export class LateWrites {
-  private readonly _host: LateWritesHost;
+  private readonly _deps: LateWritesDeps;
   private _doubts = new WeakMap<AppDatabase, Map<string, Doubt>>();
   private _timer: TimerHandle | null = null;
   private _timerAt = Number.POSITIVE_INFINITY;
   private _running: Promise<void> | null = null;
   private _waiters: (() => void)[] = [];
 
-  constructor(host: LateWritesHost) {
-    this._host = host;
+  constructor(deps: LateWritesDeps) {
+    this._deps = deps;
   }
 
   /**
@@ -96,7 +96,7 @@ export class LateWrites {
     const key = keyOf(entity, entityId);
     let doubt = doubts.get(key);
     if (doubt === undefined || !doubt.mark.isCurrent()) {
-      const mark = this._host.scope().mark();
+      const mark = this._deps.scope().mark();
       doubt = {
         entity,
         entityId,
@@ -128,7 +128,7 @@ export class LateWrites {
       }
     }
     // The lost request left before this acknowledgement: a deadline later it has landed or never will.
-    doubt.due = now() + this._host.requestDeadlineMs;
+    doubt.due = now() + this._deps.requestDeadlineMs;
     doubt.version++;
     this._arm(doubt.due);
   }
@@ -156,7 +156,7 @@ export class LateWrites {
   }
 
   private _current(): Map<string, Doubt> | undefined {
-    const db = this._host.database();
+    const db = this._deps.database();
     return db === null ? undefined : this._doubts.get(db);
   }
 
@@ -187,7 +187,7 @@ export class LateWrites {
   }
 
   private async _rereadDue(): Promise<void> {
-    const db = this._host.database();
+    const db = this._deps.database();
     const doubts = db === null ? undefined : this._doubts.get(db);
     if (db === null || doubts === undefined) return;
     for (const [key, doubt] of [...doubts]) {
@@ -204,7 +204,7 @@ export class LateWrites {
         if (settled) doubts.delete(key);
       } catch (e) {
         log.warn(`запись ${doubt.entityId} не перечитана`, serverErrorDetail(e));
-        if (doubt.version === version) doubt.due = now() + this._host.requestDeadlineMs;
+        if (doubt.version === version) doubt.due = now() + this._deps.requestDeadlineMs;
       }
     }
   }
@@ -218,7 +218,7 @@ export class LateWrites {
       return false;
     }
     const copy = await this._serverCopy(entity, entityId);
-    if (!doubt.mark.isCurrent() || this._host.database() !== db) return false;
+    if (!doubt.mark.isCurrent() || this._deps.database() !== db) return false;
     const repair = repairOf(doubt, copy);
     if (repair === null) return true;
     if (!(await requeueRecordWrite(db, entity, entityId, repair.op, repair.payload, new Date(now())))) {
@@ -233,7 +233,7 @@ export class LateWrites {
         `копия ${entityId} на сервере расходится с записанной (${fields}); правка поставлена в очередь снова`,
       );
     }
-    this._host.flush();
+    this._deps.flush();
     return true;
   }
 
@@ -244,7 +244,7 @@ export class LateWrites {
   ): Promise<Readonly<Record<string, unknown>> | null> {
     let found: unknown;
     try {
-      found = await this._host.client().collection(entity).getOne(entityId);
+      found = await this._deps.client().collection(entity).getOne(entityId);
     } catch (e) {
       if (e instanceof ClientResponseError && e.status === 404) return null;
       throw e;

@@ -12,7 +12,7 @@ import type { OutboxOp, OutboxOpsInsert } from '../db/outbox/outbox_table';
 import { demoError, demoReply } from '../demo/demo_types';
 import { pb, REQUEST_DEADLINE_MS } from '../server/server_client';
 import type { UserScope } from '../session/user_scope';
-import { OutboxSender, type OutboxSenderHost, retryDelaySeconds } from './outbox_sender';
+import { OutboxSender, type OutboxSenderDeps, retryDelaySeconds } from './outbox_sender';
 
 const PASSWORD = 'пароль';
 
@@ -24,12 +24,12 @@ let sender: OutboxSender;
 let log: ServerRig['log'];
 let userId: string;
 let hooks: {
-  recoverSession: ReturnType<typeof vi.fn<OutboxSenderHost['recoverSession']>>;
-  sendReminder: ReturnType<typeof vi.fn<OutboxSenderHost['sendReminder']>>;
-  syncForwardPresets: ReturnType<typeof vi.fn<OutboxSenderHost['syncForwardPresets']>>;
-  acknowledgeAssignment: ReturnType<typeof vi.fn<OutboxSenderHost['acknowledgeAssignment']>>;
-  syncHandoffs: ReturnType<typeof vi.fn<OutboxSenderHost['syncHandoffs']>>;
-  gateBlocked: ReturnType<typeof vi.fn<OutboxSenderHost['gateBlocked']>>;
+  recoverSession: ReturnType<typeof vi.fn<OutboxSenderDeps['recoverSession']>>;
+  sendReminder: ReturnType<typeof vi.fn<OutboxSenderDeps['sendReminder']>>;
+  syncForwardPresets: ReturnType<typeof vi.fn<OutboxSenderDeps['syncForwardPresets']>>;
+  acknowledgeAssignment: ReturnType<typeof vi.fn<OutboxSenderDeps['acknowledgeAssignment']>>;
+  syncHandoffs: ReturnType<typeof vi.fn<OutboxSenderDeps['syncHandoffs']>>;
+  gateBlocked: ReturnType<typeof vi.fn<OutboxSenderDeps['gateBlocked']>>;
 };
 
 async function setUp(timeouts: { headersTimeoutMs: number; silenceTimeoutMs: number; deadlineMs?: number }) {
@@ -71,7 +71,7 @@ async function opById(id: number): Promise<OutboxOp | undefined> {
   return (await storedOps(db)).find((o) => o.id === id);
 }
 
-const outboxLines = () => log.lines.map((l) => l.text).filter((t) => t.startsWith('outbox: '));
+const outboxLines = () => log.lines.map((l) => l.text).filter((t) => t.startsWith('исходящие: '));
 const sent = (method: string, path: string) =>
   server.requests.filter((r) => r.method === method && r.path === path);
 
@@ -277,7 +277,7 @@ describe('over HTTP', () => {
     expect(server.demo.find('orders', 'o2')).toMatchObject({ body: '2' });
     expect(sent('PATCH', '/api/collections/orders/records/o1')).toHaveLength(1);
     expect(outboxLines()).toEqual([
-      'outbox: операция update по o1 отклонена сервером; заказ снят с отправки до разбора: HTTP 400: Тестовый сбой.',
+      'исходящие: операция update по o1 отклонена сервером; заказ снят с отправки до разбора: HTTP 400: Тестовый сбой.',
     ]);
   });
 
@@ -295,7 +295,7 @@ describe('over HTTP', () => {
       expect(sent('PATCH', '/api/collections/orders/records/o1')).toHaveLength(0);
       expect(server.demo.find('orders', 'o2')).toMatchObject({ body: '2' });
       expect(outboxLines()).toEqual([
-        `outbox: операция update по o1 отклонена сервером; заказ снят с отправки до разбора: ${text}`,
+        `исходящие: операция update по o1 отклонена сервером; заказ снят с отправки до разбора: ${text}`,
       ]);
     },
   );
@@ -651,7 +651,7 @@ describe('time-outs', () => {
     expect(server.demo.find('orders', 'order0000000001')).toMatchObject({ body: 'v2', status: 'v_rabote' });
     expect(await storedOps(db)).toEqual([]);
     expect(outboxLines()).toEqual([
-      'outbox: копия order0000000001 на сервере расходится с записанной (body); правка поставлена в очередь снова',
+      'исходящие: копия order0000000001 на сервере расходится с записанной (body); правка поставлена в очередь снова',
     ]);
   });
 
@@ -671,7 +671,7 @@ describe('time-outs', () => {
     expect(server.demo.find('orders', 'order0000000001')).toBeNull();
     expect(await storedOps(db)).toEqual([]);
     expect(outboxLines()).toEqual([
-      'outbox: order0000000001 снова есть на сервере после удаления; удаление поставлено в очередь снова',
+      'исходящие: order0000000001 снова есть на сервере после удаления; удаление поставлено в очередь снова',
     ]);
   });
 

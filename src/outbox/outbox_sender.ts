@@ -31,7 +31,7 @@ import { refreshSession } from '../session/session_refresh';
 import { type ScopeMark, type UserScope, userScope } from '../session/user_scope';
 import { LateWrites } from './late_writes';
 
-const log = logger('outbox');
+const log = logger('исходящие');
 
 /** The class of one send result. */
 export type Outcome = 'done' | 'retry' | 'failed' | 'auth' | 'outdated';
@@ -117,7 +117,7 @@ function status(e: unknown): number | null {
 }
 
 /** What the sender needs of the rest of the app; the composition root fills it in. */
-export interface OutboxSenderHost {
+export interface OutboxSenderDeps {
   readonly client: () => PocketBase;
   /** whose pass it is: its auth user id is empty while nobody is signed in */
   readonly scope: () => UserScope;
@@ -144,7 +144,7 @@ export interface OutboxSenderHost {
  * What needs nothing above the server client and the user scope. The services above them
  * (the update gate, the handoffs) answer as if absent until the composition root gives them.
  */
-const lowerHost: OutboxSenderHost = {
+const lowerDeps: OutboxSenderDeps = {
   client: pb,
   scope: userScope,
   gateBlocked: () => false,
@@ -165,19 +165,19 @@ const lowerHost: OutboxSenderHost = {
  * outdated (waits for the session or an update). One drain at a time; never throws.
  */
 export class OutboxSender {
-  private readonly _host: OutboxSenderHost;
+  private readonly _deps: OutboxSenderDeps;
   private _database: AppDatabase | null = null;
   private _retryTimer: TimerHandle | null = null;
   private readonly _drain = new SingleFlight<void, void>(() => this._flushOnce());
   private readonly _late: LateWrites;
 
-  constructor(host: Partial<OutboxSenderHost> = {}) {
-    this._host = { ...lowerHost, ...host };
+  constructor(deps: Partial<OutboxSenderDeps> = {}) {
+    this._deps = { ...lowerDeps, ...deps };
     this._late = new LateWrites({
-      client: () => this._host.client(),
-      scope: () => this._host.scope(),
+      client: () => this._deps.client(),
+      scope: () => this._deps.scope(),
       database: () => this._database,
-      requestDeadlineMs: this._host.requestDeadlineMs,
+      requestDeadlineMs: this._deps.requestDeadlineMs,
       flush: () => this.flushInBackground(),
     });
   }
@@ -225,8 +225,8 @@ export class OutboxSender {
 
   private async _flushOnce(): Promise<void> {
     const db = this._database;
-    const scope = this._host.scope();
-    if (db === null || scope.authUserId() === '' || this._host.gateBlocked()) return;
+    const scope = this._deps.scope();
+    if (db === null || scope.authUserId() === '' || this._deps.gateBlocked()) return;
     const mark = scope.mark(() => this._database);
     try {
       await resetSendingOps(db);
@@ -253,7 +253,7 @@ export class OutboxSender {
           case 'done':
             await acknowledgeOp(db, op);
             if (op.readable) this._noteAcknowledged(db, op);
-            if (kind === FORWARD_PRESET) await this._host.syncForwardPresets(db);
+            if (kind === FORWARD_PRESET) await this._deps.syncForwardPresets(db);
             skipped.clear();
             break;
           case 'retry':
@@ -263,7 +263,7 @@ export class OutboxSender {
           case 'failed':
             if (kind === FORWARD_PRESET) {
               await deleteOp(db, op.id);
-              await this._host.syncForwardPresets(db);
+              await this._deps.syncForwardPresets(db);
             } else {
               await countOpAttempt(db, op.id, 'failed', sent.text);
               log.warn(
@@ -285,7 +285,7 @@ export class OutboxSender {
   private async _send(op: QueuedOp, db: AppDatabase, mark: ScopeMark): Promise<SendResult> {
     if (!op.readable) return result('failed', unreadableText[op.fault]);
 
-    let token = this._host.client().authStore.token;
+    let token = this._deps.client().authStore.token;
     let resent = false;
     let sending = op;
     for (;;) {
@@ -306,7 +306,7 @@ export class OutboxSender {
         // The session proved good just now: one more try under it tells a session problem
         // from a rule of this one record.
         resent = true;
-        token = this._host.client().authStore.token;
+        token = this._deps.client().authStore.token;
       }
     }
   }
@@ -360,14 +360,14 @@ export class OutboxSender {
   }
 
   private async _toPocketBase(op: ReadableOp, db: AppDatabase): Promise<void> {
-    const client = this._host.client();
-    const scope = this._host.scope();
+    const client = this._deps.client();
+    const scope = this._deps.scope();
     const userId = scope.authUserId();
     const generation = scope.generation;
     const body = op.body;
     const kind = specialKind(op);
     if (kind === REMINDER_PREFERENCES) {
-      await this._host.sendReminder(body);
+      await this._deps.sendReminder(body);
       return;
     }
     if (kind === FORWARD_PRESET) {
@@ -427,7 +427,7 @@ export class OutboxSender {
     if (forwardGeneration === null) return;
     const assignment = parsed.output.contact_assignment;
     try {
-      await this._host.acknowledgeAssignment(
+      await this._deps.acknowledgeAssignment(
         typeof assignment === 'string' ? assignment : '',
         forwardGeneration,
         op.entityId,
@@ -444,25 +444,25 @@ export class OutboxSender {
     const orderId = typeof body.order_id === 'string' ? body.order_id : '';
     if (!isServerId(orderId)) throw new ServerPathError(orderId);
     // The user and the generation only: what follows works on the database the operation came from.
-    const mark = this._host.scope().mark();
+    const mark = this._deps.scope().mark();
     const unchanged = () => mark.isCurrent();
     try {
-      await this._host
+      await this._deps
         .client()
         .send(`${CONTACT_HANDOFF_PATH}/${encodeURIComponent(orderId)}`, { method: 'POST', body });
     } catch (e) {
-      if (status(e) === 409 && unchanged()) await this._host.syncHandoffs().catch(() => false);
+      if (status(e) === 409 && unchanged()) await this._deps.syncHandoffs().catch(() => false);
       throw e;
     }
     if (!unchanged()) return;
     await deleteOlderFailedHandoffs(db, orderId, op.id);
-    await this._host.syncHandoffs();
+    await this._deps.syncHandoffs();
   }
 
   private async _presence(op: QueuedOp): Promise<RecordPresence> {
     if (!COLLECTION_NAME.test(op.entity) || !isServerId(op.entityId)) return 'unknown';
     try {
-      const found: unknown = await this._host.client().collection(op.entity).getOne(op.entityId);
+      const found: unknown = await this._deps.client().collection(op.entity).getOne(op.entityId);
       return v.is(savedRecord, found) && found.id === op.entityId ? 'present' : 'unknown';
     } catch (e) {
       return status(e) === 404 ? 'absent' : 'unknown';
@@ -471,9 +471,9 @@ export class OutboxSender {
 
   /** Whether the session the operation was sent under is still accepted. */
   private async _sessionBehind(token: string): Promise<SessionHealth> {
-    if (token === '' || token !== this._host.client().authStore.token) return 'dead';
+    if (token === '' || token !== this._deps.client().authStore.token) return 'dead';
     try {
-      await this._host.refreshSession();
+      await this._deps.refreshSession();
       return 'alive';
     } catch (e) {
       const code = status(e);
@@ -487,7 +487,7 @@ export class OutboxSender {
 
   private async _recoverSession(): Promise<void> {
     try {
-      if (await this._host.recoverSession()) this.flushInBackground();
+      if (await this._deps.recoverSession()) this.flushInBackground();
     } catch (e) {
       log.warn('сессия не восстановлена', serverErrorDetail(e));
     }

@@ -7,7 +7,7 @@ import { logger } from './log';
 import type { SecureStore } from './secure_store';
 import { startTimer } from './timers';
 
-const log = logger('secure store');
+const log = logger('защищённое хранилище');
 
 export const STORED_READ_TIMEOUT_MS = 3_000;
 

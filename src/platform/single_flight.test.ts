@@ -123,7 +123,7 @@ describe('SingleFlight', () => {
       ],
       ['a', 'b'],
       ['r2', 'busy'],
-      ['single flight: прогон не удался, идёт запрошенный повтор — x'],
+      ['один прогон: прогон не удался, идёт запрошенный повтор — x'],
     ],
     [
       'a repeat that throws gives every waiting caller its error',

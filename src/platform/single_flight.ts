@@ -1,6 +1,6 @@
 import { logger } from './log';
 
-const log = logger('single flight');
+const log = logger('один прогон');
 
 /**
  * One run at a time of an asynchronous job; a call while a run goes asks for exactly one more

@@ -26,13 +26,13 @@ export class BaseRegionError extends Error {
   }
 }
 
-export interface BaseRegionHost {
+export interface BaseRegionDeps {
   readonly client: () => PocketBase;
   /** What a change of the user's groups must rebuild: the live link and the exchange's lists. */
   readonly refreshMurvo: () => Promise<unknown>[];
 }
 
-const defaultHost: BaseRegionHost = {
+const defaultDeps: BaseRegionDeps = {
   client: pb,
   refreshMurvo: () => [liveLink().reconnect(), murvoSync().pull(MurvoPullCause.general)],
 };
@@ -46,12 +46,12 @@ export interface BaseRegionSnapshot {
 
 /** The regions and the user's own base region; the 30-day rule itself is the server's. */
 export class BaseRegionStore {
-  private readonly _host: BaseRegionHost;
+  private readonly _deps: BaseRegionDeps;
   private readonly _listeners = new Set<() => void>();
   private _snapshot: BaseRegionSnapshot = { regions: [], mine: null, hintOff: false };
 
-  constructor(host: Partial<BaseRegionHost> = {}) {
-    this._host = { ...defaultHost, ...host };
+  constructor(deps: Partial<BaseRegionDeps> = {}) {
+    this._deps = { ...defaultDeps, ...deps };
   }
 
   subscribe = (listener: () => void): (() => void) => {
@@ -76,7 +76,7 @@ export class BaseRegionStore {
   }
 
   get hintOff(): boolean {
-    return this._host.client().authStore.record?.hint_region_off === true;
+    return this._deps.client().authStore.record?.hint_region_off === true;
   }
 
   get showHint(): boolean {
@@ -85,7 +85,7 @@ export class BaseRegionStore {
   }
 
   async load(): Promise<void> {
-    const client = this._host.client();
+    const client = this._deps.client();
     if (!client.authStore.isValid) return;
     const answer: unknown = await client.send(REGIONS_PATH, { method: 'GET' });
     const json = isJsonObject(answer) ? answer : {};
@@ -99,7 +99,7 @@ export class BaseRegionStore {
   async set(code: string): Promise<BaseRegionState> {
     let answer: unknown;
     try {
-      answer = await this._host.client().send(BASE_REGION_PATH, { method: 'POST', body: { code } });
+      answer = await this._deps.client().send(BASE_REGION_PATH, { method: 'POST', body: { code } });
     } catch (e) {
       if (!(e instanceof ClientResponseError)) throw e;
       const message: unknown = isJsonObject(e.response) ? e.response.message : undefined;
@@ -118,14 +118,14 @@ export class BaseRegionStore {
 
   /** The banner goes at once; the server keeps the flag for the user's other phones. */
   async turnHintOff(): Promise<void> {
-    const store = this._host.client().authStore;
+    const store = this._deps.client().authStore;
     const record = store.record;
     if (record === null) return;
     const id = record.id;
     store.save(store.token, { ...record, hint_region_off: true });
     this._notify();
     try {
-      const updated = await this._host.client().collection('users').update(id, { hint_region_off: true });
+      const updated = await this._deps.client().collection('users').update(id, { hint_region_off: true });
       if (store.record?.id === id) store.save(store.token, updated);
     } catch {
       // Kept in memory for this run; the server keeps its old value.
@@ -133,7 +133,7 @@ export class BaseRegionStore {
   }
 
   async refreshMurvoAfterRegionChange(): Promise<void> {
-    await Promise.all(this._host.refreshMurvo());
+    await Promise.all(this._deps.refreshMurvo());
   }
 
   reset(): void {

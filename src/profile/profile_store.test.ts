@@ -180,7 +180,7 @@ describe('the profile photo', () => {
     const store = makeStore();
     await store.refresh();
     expect(store.photoFile).toBe('');
-    const lines = rig.log.lines.filter((l) => l.text.startsWith('profile: состояние фото не прочитано — '));
+    const lines = rig.log.lines.filter((l) => l.text.startsWith('профиль: состояние фото не прочитано — '));
     expect(lines.length > 0).toBe(logged);
   });
 

@@ -21,12 +21,12 @@ import {
   STATE_FILE,
 } from './profile_state';
 
-const log = logger('profile');
+const log = logger('профиль');
 
 export const NAME_MAX_LENGTH = 60;
 export const PHOTO_REFUSED_TEXT = 'Сервер не принял фото';
 
-export interface ProfileStoreHost {
+export interface ProfileStoreDeps {
   readonly client: () => PocketBase;
   /** the support folder */
   readonly folder: () => AppFolder;
@@ -42,7 +42,7 @@ export interface ProfileStoreHost {
   readonly now: () => number;
 }
 
-const defaultHost: ProfileStoreHost = {
+const defaultDeps: ProfileStoreDeps = {
   client: pb,
   folder: () => appFolder('support'),
   database: () => ordersRepository().db,
@@ -78,7 +78,7 @@ export interface ProfileSnapshot {
  * photo is shown from its local file at once and sent when the server can be reached.
  */
 export class ProfileStore {
-  private readonly _host: ProfileStoreHost;
+  private readonly _deps: ProfileStoreDeps;
   private readonly _listeners = new Set<() => void>();
   private _adopted = '';
   private _nameOverride: string | null = null;
@@ -89,8 +89,8 @@ export class ProfileStore {
   private _lastStamp = 0;
   private _snapshot: ProfileSnapshot | null = null;
 
-  constructor(host: Partial<ProfileStoreHost> = {}) {
-    this._host = { ...defaultHost, ...host };
+  constructor(deps: Partial<ProfileStoreDeps> = {}) {
+    this._deps = { ...defaultDeps, ...deps };
   }
 
   subscribe = (listener: () => void): (() => void) => {
@@ -119,7 +119,7 @@ export class ProfileStore {
   }
 
   private get _record(): Readonly<Record<string, unknown>> | null {
-    return this._host.client().authStore.record;
+    return this._deps.client().authStore.record;
   }
 
   get userId(): string {
@@ -161,12 +161,12 @@ export class ProfileStore {
     if (user === '' || name === '' || name === this.name) return false;
     name = [...name].slice(0, NAME_MAX_LENGTH).join('');
     await this._adopt(user);
-    await enqueueUserUpdate(this._host.database(), user, { name }, new Date(this._host.now()));
+    await enqueueUserUpdate(this._deps.database(), user, { name }, new Date(this._deps.now()));
     this._nameOverride = name;
     this._rememberInSession({ name });
     this._notify();
-    void this._host.users().rememberProfileName(user, name);
-    this._host.flushOutbox();
+    void this._deps.users().rememberProfileName(user, name);
+    this._deps.flushOutbox();
     return true;
   }
 
@@ -223,7 +223,7 @@ export class ProfileStore {
   }
 
   private async _readState(user: string): Promise<PhotoState> {
-    const folder = this._host.folder();
+    const folder = this._deps.folder();
     try {
       const path = `${profileFolder(user)}/${STATE_FILE}`;
       if (!(await folder.exists(path))) return emptyPhotoState;
@@ -243,7 +243,7 @@ export class ProfileStore {
     this._photo = state;
     this._notify();
     try {
-      await this._host.folder().writeText(`${profileFolder(user)}/${STATE_FILE}`, photoStateText(state));
+      await this._deps.folder().writeText(`${profileFolder(user)}/${STATE_FILE}`, photoStateText(state));
     } catch (e) {
       log.warn('состояние фото не записано', e);
     }
@@ -251,15 +251,15 @@ export class ProfileStore {
 
   private async _writePhoto(user: string, bytes: Uint8Array): Promise<string> {
     // Microseconds of the clock, kept rising so that two photos of one millisecond differ.
-    const stamp = Math.max(this._host.now() * 1000, this._lastStamp + 1);
+    const stamp = Math.max(this._deps.now() * 1000, this._lastStamp + 1);
     this._lastStamp = stamp;
     const path = `${profileFolder(user)}/${PHOTO_PREFIX}${stamp}.jpg`;
-    await this._host.folder().writeBytes(path, bytes);
+    await this._deps.folder().writeBytes(path, bytes);
     return path;
   }
 
   private _rememberInSession(fields: Readonly<Record<string, unknown>>): void {
-    const store = this._host.client().authStore;
+    const store = this._deps.client().authStore;
     const record = store.record;
     if (record === null) return;
     store.save(store.token, { ...record, ...fields });
@@ -270,7 +270,7 @@ export class ProfileStore {
     if (user === '') return;
     await this._adopt(user);
     try {
-      const queued = await queuedUserFields(this._host.database(), user);
+      const queued = await queuedUserFields(this._deps.database(), user);
       const name = typeof queued.name === 'string' ? queued.name : null;
       if (name !== this._nameOverride && this._adopted === user) {
         this._nameOverride = name;
@@ -285,7 +285,7 @@ export class ProfileStore {
   /** One send of the pending change; true when the state moved meanwhile and must go again. */
   private async _flushOnce(): Promise<boolean> {
     const user = this.userId;
-    if (user === '' || user !== this._adopted || this._photo.pending === '' || this._host.gateBlocked()) {
+    if (user === '' || user !== this._adopted || this._photo.pending === '' || this._deps.gateBlocked()) {
       return false;
     }
     const sent = this._photo;
@@ -294,7 +294,7 @@ export class ProfileStore {
     let bytes: Uint8Array | null = null;
     if (sent.pending === 'upload') {
       try {
-        bytes = await this._host.folder().readBytes(sent.shown);
+        bytes = await this._deps.folder().readBytes(sent.shown);
       } catch (e) {
         log.warn('файл фото пропал', e);
         if (!unchanged()) return true;
@@ -323,7 +323,7 @@ export class ProfileStore {
     this._rememberInSession({ avatar });
     await this._update(user, { shown: sent.shown, pending: '', avatar });
     await this._dropOtherFiles(user, sent.shown);
-    void this._host
+    void this._deps
       .users()
       .cacheUsers([user], { force: true })
       .catch(() => {});
@@ -331,7 +331,7 @@ export class ProfileStore {
   }
 
   private async _send(user: string, bytes: Uint8Array | null): Promise<string> {
-    const users = this._host.client().collection('users');
+    const users = this._deps.client().collection('users');
     let record: Readonly<Record<string, unknown>>;
     if (bytes === null) {
       record = await users.update(user, { avatar: null });
@@ -370,9 +370,9 @@ export class ProfileStore {
     file: string,
   ): Promise<Uint8Array | null> {
     try {
-      const client = this._host.client();
+      const client = this._deps.client();
       const url = client.files.getURL(record as { id: string }, file, { thumb: '256x256' });
-      const answer = await this._host.download(url);
+      const answer = await this._deps.download(url);
       if (answer.status !== 200) return null;
       return new Uint8Array(await answer.arrayBuffer());
     } catch {
@@ -381,7 +381,7 @@ export class ProfileStore {
   }
 
   private async _dropOtherFiles(user: string, keep: string): Promise<void> {
-    const folder = this._host.folder();
+    const folder = this._deps.folder();
     try {
       const base = profileFolder(user);
       for (const name of await folder.list(base)) {

@@ -22,7 +22,7 @@ import { appDatabase } from '../orders/orders_repository';
 import { lazyService } from '../platform/lazy_service';
 import { logger } from '../platform/log';
 
-const log = logger('murvo');
+const log = logger('мурво');
 
 export const REGION_MOVED_REASON = 'Регион в профиле изменён';
 export const REGION_CLOSED_REASON =

@@ -5,7 +5,7 @@ import {
   type LiveData,
   type LiveLease,
   LiveLink,
-  type LiveLinkHost,
+  type LiveLinkDeps,
   LiveRecord,
   type LiveTopic,
   type LiveTransport,
@@ -57,7 +57,7 @@ class FakeTransport implements LiveTransport {
 interface Rig {
   link: LiveLink;
   transport: FakeTransport;
-  host: { user: string; blocked: boolean; device: string };
+  deps: { user: string; blocked: boolean; device: string };
   lifecycle: ManualLifecycle;
 }
 
@@ -74,18 +74,18 @@ afterEach(() => {
 });
 
 function rig({ start = true } = {}): Rig {
-  const host = { user: 'u1', blocked: false, device: 'dev-1' };
+  const deps = { user: 'u1', blocked: false, device: 'dev-1' };
   const lifecycle = new ManualLifecycle();
-  const linkHost: LiveLinkHost = {
-    userId: () => host.user,
-    gateBlocked: () => host.blocked,
-    deviceId: () => host.device,
+  const linkDeps: LiveLinkDeps = {
+    userId: () => deps.user,
+    gateBlocked: () => deps.blocked,
+    deviceId: () => deps.device,
     lifecycle: () => lifecycle,
   };
-  const link = new LiveLink(linkHost);
+  const link = new LiveLink(linkDeps);
   const transport = new FakeTransport();
   if (start) link.start(transport);
-  return { link, transport, host, lifecycle };
+  return { link, transport, deps, lifecycle };
 }
 
 const settle = () => vi.advanceTimersByTimeAsync(0);
@@ -195,17 +195,17 @@ describe('wanted topics', () => {
   it('waits for start, a signed-in user and an open gate', async () => {
     const r = rig({ start: false });
     r.link.watchChats(() => {});
-    r.host.user = '';
-    r.host.blocked = true;
+    r.deps.user = '';
+    r.deps.blocked = true;
     await settle();
     r.link.start(r.transport);
     await settle();
-    r.host.user = 'u1';
+    r.deps.user = 'u1';
     r.link.updateGateChanged();
     await settle();
     expect(r.transport.applies).toEqual([]);
 
-    r.host.blocked = false;
+    r.deps.blocked = false;
     r.link.updateGateChanged();
     await settle();
     expect(r.transport.applies).toHaveLength(1);
@@ -257,7 +257,7 @@ describe('lease debounce', () => {
     transport.push('chat_messages');
     await vi.advanceTimersByTimeAsync(400);
     expect(runs).toBe(2);
-    expect(logText()).toContain('murvo: живое обновление не удалось — Error: нет базы');
+    expect(logText()).toContain('мурво: живое обновление не удалось — Error: нет базы');
   });
 
   it('never calls a lease released while its timer ran', async () => {
@@ -466,7 +466,7 @@ describe('connection', () => {
       2000, 5000, 10000, 20000, 40000, 60000, 60000, 60000,
     ]);
     expect(r.transport.closes).toBe(8);
-    expect(logText()[0]).toBe('murvo: подписка не поднялась — Error: offline');
+    expect(logText()[0]).toBe('мурво: подписка не поднялась — Error: offline');
   });
 
   it('starts the back-off over after a connect', async () => {
@@ -487,7 +487,7 @@ describe('connection', () => {
     await vi.advanceTimersByTimeAsync(17_000);
     expect(r.transport.applies.map((a) => a.at)).toEqual([0, 17_000]);
     expect(r.transport.closes).toBe(1);
-    expect(logText()).toEqual(['murvo: подписка не поднялась — Error: нет ответа за 15 с']);
+    expect(logText()).toEqual(['мурво: подписка не поднялась — Error: нет ответа за 15 с']);
   });
 
   it('drops a bring-up that a take-down overtook, without a retry', async () => {
@@ -533,7 +533,7 @@ describe('connection', () => {
     await vi.advanceTimersByTimeAsync(1000);
     expect(r.transport.closes).toBe(1);
     expect(r.transport.applies.map((a) => a.at)).toEqual([0, 660_000]);
-    expect(logText()).toEqual(['murvo: подписка молчит дольше срока — переподключаемся']);
+    expect(logText()).toEqual(['мурво: подписка молчит дольше срока — переподключаемся']);
   });
 });
 

@@ -3,9 +3,9 @@ import { type AppLifecycle, appLifecycle } from '../platform/lifecycle';
 import { logger } from '../platform/log';
 import { startTimer, type TimerHandle } from '../platform/timers';
 import { requestPolicy } from '../server/request_policy';
-import { currentUserId, serverErrorDetail } from '../server/server_client';
+import { authUserId, serverErrorDetail } from '../server/server_client';
 
-const log = logger('murvo');
+const log = logger('мурво');
 
 export const LIVE_DEBOUNCE_MS = 400;
 export const LIVE_BACKGROUND_GRACE_MS = 60_000;
@@ -244,7 +244,7 @@ export class LiveLease {
 // The link.
 
 /** Where the link learns who is signed in, whether the app may talk to the server, and more. */
-export interface LiveLinkHost {
+export interface LiveLinkDeps {
   readonly userId: () => string;
   readonly gateBlocked: () => boolean;
   /** This phone's device id; the link ignores sync hints this phone caused. */
@@ -252,8 +252,8 @@ export interface LiveLinkHost {
   readonly lifecycle: () => AppLifecycle;
 }
 
-const defaultHost: LiveLinkHost = {
-  userId: currentUserId,
+const defaultDeps: LiveLinkDeps = {
+  userId: authUserId,
   gateBlocked: () => requestPolicy().gate().blocked,
   deviceId: () => requestPolicy().deviceId(),
   lifecycle: appLifecycle,
@@ -404,7 +404,7 @@ export class LiveLink {
   // The set of the bring-up under way, so that plannings before its end do not apply it again.
   private _applying: readonly LiveTopic[] | null = null;
 
-  constructor(private readonly _host: LiveLinkHost = defaultHost) {}
+  constructor(private readonly _deps: LiveLinkDeps = defaultDeps) {}
 
   get connected(): boolean {
     return this._connected;
@@ -489,7 +489,7 @@ export class LiveLink {
    * it calls `onSyncHint` with the user of this moment and an empty event id.
    */
   watchOwnDeviceSync(onSyncHint: LiveSyncHint): LiveLease {
-    const userId = this._host.userId();
+    const userId = this._deps.userId();
     return this._lease({ kind: 'ownDeviceSync', groupId: '' }, () => onSyncHint(userId, ''), {
       onSyncHint,
     });
@@ -524,7 +524,7 @@ export class LiveLink {
     this._started = true;
     this._transport = transport;
     try {
-      this._host.lifecycle().onMemoryPressure(() => this.pressured());
+      this._deps.lifecycle().onMemoryPressure(() => this.pressured());
     } catch {
       // Without the memory watch the link only loses the early take-down under pressure.
     }
@@ -610,8 +610,8 @@ export class LiveLink {
     const shouldBeUp =
       wanted.length > 0 &&
       (this._inFront || this._backgroundTimer !== null) &&
-      this._host.userId() !== '' &&
-      !this._host.gateBlocked();
+      this._deps.userId() !== '' &&
+      !this._deps.gateBlocked();
     if (!shouldBeUp) {
       await this._down();
       return;
@@ -745,8 +745,8 @@ export class LiveLink {
     const user = record._string('user');
     const eventId = record._string('event_id');
     const origin = record._string('origin_device');
-    if (user === '' || user !== this._host.userId() || eventId === '') return;
-    if (origin !== '' && origin === this._host.deviceId()) return;
+    if (user === '' || user !== this._deps.userId() || eventId === '') return;
+    if (origin !== '' && origin === this._deps.deviceId()) return;
     for (const lease of [...this._leases]) {
       if (lease.area.kind !== 'ownDeviceSync' || lease.released || lease.onSyncHint === undefined) continue;
       try {

@@ -192,7 +192,7 @@ describe('decoding', () => {
     await transport.apply([T('orders')]);
     realtime.emit('orders/*', { record: { id: 'o1' } });
     expect(logs.lines.map((l) => l.text)).toEqual([
-      expect.stringMatching(/^murvo: запись подписки orders не прочитана — action: /),
+      expect.stringMatching(/^мурво: запись подписки orders не прочитана — action: /),
     ]);
   });
 
@@ -297,7 +297,7 @@ describe('over the test server', () => {
     });
     await vi.waitFor(() => expect(fired).toHaveLength(1), { timeout: 5000 });
     expect(log.lines.map((l) => l.text)).toContainEqual(
-      expect.stringMatching(/^murvo: запись подписки order_sends не прочитана — /),
+      expect.stringMatching(/^мурво: запись подписки order_sends не прочитана — /),
     );
     log.stop();
   });
@@ -330,7 +330,7 @@ describe('over the test server', () => {
     // The SDK would retry on its own every fraction of a second; the link's first retry is at 2 s.
     expect(opens() - before).toBe(1);
     expect(logs.lines.map((l) => l.text)).toEqual([
-      expect.stringMatching(/^murvo: подписка не поднялась — /),
+      expect.stringMatching(/^мурво: подписка не поднялась — /),
     ]);
   }, 10_000);
 });

@@ -4,7 +4,7 @@ import { logger } from '../platform/log';
 import { type FetchFn, serverFetch } from '../server/server_client';
 import { type LiveData, LiveRecord, type LiveTopic, type LiveTransport } from './live_link';
 
-const log = logger('murvo');
+const log = logger('мурво');
 
 type Cancel = () => Promise<void>;
 

@@ -1,11 +1,14 @@
 import { lazyService } from '../platform/lazy_service';
 
-/** The repeat series of the user. The pull and the copies are filled in with the series feature. */
+/**
+ * A stand-in: the repeat series feature is not built. It answers the sync pass only: a pull and
+ * an extension of endless series that both do nothing.
+ */
 export class SeriesRepository {
-  /** Pulls the user's series and replaces the local rows except queued ones; result not used. */
+  /** Nothing to pull yet. */
   async sync(): Promise<void> {}
 
-  /** Creates the copies of running endless series up to 2 months ahead and queues them. */
+  /** No series, so no copies to make. */
   async extendForever(): Promise<void> {}
 }
 

@@ -429,7 +429,7 @@ function makeServerClient(options: ServerClientOptions): ServerClient {
   client.autoCancellation(false);
   const wrapper = new TimeoutClient({
     baseUrl,
-    session: () => ({ token: client.authStore.token, userId: authRecordId(client) }),
+    session: () => ({ token: client.authStore.token, userId: authUserId(client) }),
     ...(options.fetch === undefined ? {} : { inner: options.fetch }),
     ...(options.headersTimeoutMs === undefined ? {} : { headersTimeoutMs: options.headersTimeoutMs }),
     ...(options.silenceTimeoutMs === undefined ? {} : { silenceTimeoutMs: options.silenceTimeoutMs }),
@@ -470,19 +470,14 @@ export function resetServerClient(): void {
   current = null;
 }
 
-function authRecordId(client: PocketBase): string {
+/**
+ * Who the server client thinks is signed in: its auth record's id, empty when nobody is. Whose
+ * local data is open is `userScope().userId`; whose work may run now is
+ * `userScope().activeUserId()`.
+ */
+export function authUserId(client: PocketBase = pb()): string {
   const id: unknown = client.authStore.record?.id;
   return typeof id === 'string' || typeof id === 'number' ? String(id) : '';
-}
-
-/** The signed-in user's id, empty when nobody is signed in. */
-export function currentUserId(): string {
-  return authRecordId(pb());
-}
-
-/** The same for a given client, such as a repository's own. */
-export function currentUserIdOf(client: PocketBase): string {
-  return authRecordId(client);
 }
 
 /**

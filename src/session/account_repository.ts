@@ -14,13 +14,13 @@ export class AccountException extends Error {
   }
 }
 
-export interface AccountRepositoryHost {
+export interface AccountRepositoryDeps {
   readonly client: () => PocketBase;
   /** the shared binding client's sign-in, which stores the session and the binding */
   readonly login: (phone: string, password: string) => Promise<LoginOutcome>;
 }
 
-const defaultHost: AccountRepositoryHost = {
+const defaultDeps: AccountRepositoryDeps = {
   client: pb,
   login: (phone, password) => sessionKeeper().api.login(phone, password),
 };
@@ -42,14 +42,14 @@ function changeFailureLine(error: unknown): string {
 
 /** The signed-in user and the change of their password. */
 export class AccountRepository {
-  private readonly _host: AccountRepositoryHost;
+  private readonly _deps: AccountRepositoryDeps;
 
-  constructor(host: Partial<AccountRepositoryHost> = {}) {
-    this._host = { ...defaultHost, ...host };
+  constructor(deps: Partial<AccountRepositoryDeps> = {}) {
+    this._deps = { ...defaultDeps, ...deps };
   }
 
   get currentUser(): AppUser | null {
-    const record = this._host.client().authStore.record;
+    const record = this._deps.client().authStore.record;
     return record === null ? null : AppUser.fromRecord(record);
   }
 
@@ -58,7 +58,7 @@ export class AccountRepository {
     const user = this.currentUser;
     if (user === null || user.id === '') throw new AccountException('Сессия истекла, войдите заново');
     try {
-      await this._host.client().collection('users').update(user.id, {
+      await this._deps.client().collection('users').update(user.id, {
         oldPassword,
         password: newPassword,
         passwordConfirm: newPassword,
@@ -70,7 +70,7 @@ export class AccountRepository {
     // The server ends every session of the account with the change: only a new sign-in goes on.
     let outcome: LoginOutcome;
     try {
-      outcome = await this._host.login(user.phone, newPassword);
+      outcome = await this._deps.login(user.phone, newPassword);
     } catch (e) {
       throw new AccountException(changeFailureLine(e));
     }

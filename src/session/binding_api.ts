@@ -41,7 +41,7 @@ export const BINDING_PATH = '/api/binding';
 
 const log = logger('сессия');
 
-export interface BindingApiHost {
+export interface BindingApiDeps {
   readonly client: () => PocketBase;
   readonly store: () => BindingStore;
   /** none while the install id cannot be resolved */
@@ -53,7 +53,7 @@ export interface BindingApiHost {
   readonly lastUserId: () => Promise<string | null>;
 }
 
-const defaultHost: BindingApiHost = {
+const defaultDeps: BindingApiDeps = {
   client: pb,
   store: bindingStore,
   installId: () => installId().value(),
@@ -126,11 +126,11 @@ function errorBody(error: ClientResponseError): Json {
 const refused = (refusal: LoginRefusal): LoginOutcome => ({ kind: 'refused', refusal });
 
 export class PocketBaseBindingApi {
-  private readonly _host: BindingApiHost;
+  private readonly _deps: BindingApiDeps;
   private _facts: Promise<DeviceFacts> | null = null;
 
-  constructor(host: Partial<BindingApiHost> = {}) {
-    this._host = { ...defaultHost, ...host };
+  constructor(deps: Partial<BindingApiDeps> = {}) {
+    this._deps = { ...defaultDeps, ...deps };
   }
 
   async login(phone: string, password: string): Promise<LoginOutcome> {
@@ -139,7 +139,7 @@ export class PocketBaseBindingApi {
     const owner = await this._ownerForLogin(phone);
     let answer: unknown;
     try {
-      answer = await this._host.client().send(`${USERS_AUTH_PATH}/auth-with-password`, {
+      answer = await this._deps.client().send(`${USERS_AUTH_PATH}/auth-with-password`, {
         method: 'POST',
         body: { identity: phone, password },
         headers: await this._headers(owner),
@@ -199,7 +199,7 @@ export class PocketBaseBindingApi {
   async renew(userId?: string): Promise<RenewOutcome> {
     const before = this._signedIn();
     const owner = userId !== undefined && userId !== '' ? userId : await this._owner();
-    const store = this._host.store();
+    const store = this._deps.store();
     const binding = owner === null ? null : await store.read(owner);
     if (owner === null || binding === null) return { kind: 'closed', reason: 'notBound' };
     let answer: unknown;
@@ -228,14 +228,14 @@ export class PocketBaseBindingApi {
   /** The token refresh with the current account's device headers. */
   async refresh(): Promise<void> {
     const owner = await this._owner();
-    const session = await refreshedSession(await this._headers(owner), this._host.client());
-    const store = this._host.store();
+    const session = await refreshedSession(await this._headers(owner), this._deps.client());
+    const store = this._deps.store();
     await store.absorb(session.record.id, session.meta);
     await this._rememberLogin(session);
   }
 
   async devices(): Promise<DevicesSnapshot> {
-    const answer: unknown = await this._host.client().send(`${BINDING_PATH}/devices`, {
+    const answer: unknown = await this._deps.client().send(`${BINDING_PATH}/devices`, {
       method: 'GET',
       headers: await this._headers(await this._owner()),
     });
@@ -264,7 +264,7 @@ export class PocketBaseBindingApi {
       throw e;
     }
     if (isObject(answer) && answer.self === true) {
-      if (owner !== null) await this._host.store().delete(owner);
+      if (owner !== null) await this._deps.store().delete(owner);
       return 'self';
     }
     const session = readSessionAnswer(answer);
@@ -287,7 +287,7 @@ export class PocketBaseBindingApi {
   // -------------------------------------------------------------------------------------------
 
   private _signedIn(): string | null {
-    const id: unknown = this._host.client().authStore.record?.id;
+    const id: unknown = this._deps.client().authStore.record?.id;
     return typeof id === 'string' && id !== '' ? id : null;
   }
 
@@ -295,12 +295,12 @@ export class PocketBaseBindingApi {
   private async _owner(): Promise<string | null> {
     const signedIn = this._signedIn();
     if (signedIn !== null) return signedIn;
-    const last = await this._host.lastUserId();
+    const last = await this._deps.lastUserId();
     return last === null || last === '' ? null : last;
   }
 
   private async _ownerForLogin(phone: string): Promise<string | null> {
-    const store = this._host.store();
+    const store = this._deps.store();
     const known = await store.ownerOf(phone);
     if (known !== null) return known;
     await this._learnLegacyLogins();
@@ -312,7 +312,7 @@ export class PocketBaseBindingApi {
    * answer tells its phone. The answer's session is not taken; one account's failure skips it.
    */
   private async _learnLegacyLogins(): Promise<void> {
-    const store = this._host.store();
+    const store = this._deps.store();
     for (const userId of await store.owners()) {
       if (await store.knowsLoginOf(userId)) continue;
       const binding = await store.read(userId);
@@ -337,7 +337,7 @@ export class PocketBaseBindingApi {
   }
 
   private _post(route: string, body: Json | undefined, headers?: Record<string, string>): Promise<unknown> {
-    return this._host.client().send(`${BINDING_PATH}${route}`, {
+    return this._deps.client().send(`${BINDING_PATH}${route}`, {
       method: 'POST',
       ...(body === undefined ? {} : { body }),
       ...(headers === undefined ? {} : { headers }),
@@ -345,13 +345,13 @@ export class PocketBaseBindingApi {
   }
 
   private _deviceFacts(): Promise<DeviceFacts> {
-    this._facts ??= this._host.facts().catch(() => emptyDeviceFacts);
+    this._facts ??= this._deps.facts().catch(() => emptyDeviceFacts);
     return this._facts;
   }
 
   private async _installId(): Promise<string> {
     try {
-      return (await this._host.installId()) ?? '';
+      return (await this._deps.installId()) ?? '';
     } catch {
       return '';
     }
@@ -366,7 +366,7 @@ export class PocketBaseBindingApi {
 
   private async _hardware(): Promise<string> {
     const id = (await this._deviceFacts()).hardwareId.trim();
-    return id === '' ? '' : `${this._host.buildChannel}:${id}`;
+    return id === '' ? '' : `${this._deps.buildChannel}:${id}`;
   }
 
   private async _deviceBody(): Promise<Json> {
@@ -385,7 +385,7 @@ export class PocketBaseBindingApi {
     if (model !== '') headers['X-Crm-Model'] = encodeURIComponent(model);
     const hardware = await this._hardware();
     if (hardware !== '') headers['X-Crm-Hardware'] = hardware;
-    const binding = userId === null ? null : await this._host.store().read(userId);
+    const binding = userId === null ? null : await this._deps.store().read(userId);
     if (binding !== null) {
       headers['X-Crm-Binding'] = binding.binding;
       headers['X-Crm-Secret'] = binding.secret;
@@ -425,14 +425,14 @@ export class PocketBaseBindingApi {
   /** Takes a session answer: its binding and logins first, then the session itself. */
   private async _accept(session: SessionAnswer, login?: string): Promise<string> {
     const userId = session.record.id;
-    await this._host.store().absorb(userId, session.meta);
+    await this._deps.store().absorb(userId, session.meta);
     await this._rememberLogin(session, login);
-    saveSession(this._host.client(), session);
+    saveSession(this._deps.client(), session);
     return userId;
   }
 
   private async _rememberLogin(session: SessionAnswer, login?: string): Promise<void> {
-    const store = this._host.store();
+    const store = this._deps.store();
     const userId = session.record.id;
     const phone = text(session.record.phone);
     if (phone !== '') await store.rememberLogin(phone, userId);
@@ -443,7 +443,7 @@ export class PocketBaseBindingApi {
   private async _forgetIfUnbound(userId: string, reason: unknown): Promise<void> {
     if (typeof reason !== 'string' || reason === '') return;
     const closed = closedReasonOf(reason);
-    if (closed === 'unbound' || closed === 'idle') await this._host.store().delete(userId);
+    if (closed === 'unbound' || closed === 'idle') await this._deps.store().delete(userId);
   }
 }
 

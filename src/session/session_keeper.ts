@@ -26,7 +26,7 @@ export interface ClosedSession {
   readonly phone: string;
 }
 
-export interface SessionKeeperHost {
+export interface SessionKeeperDeps {
   readonly store: () => SecureStore;
   readonly client: () => PocketBase;
   readonly api: () => PocketBaseBindingApi;
@@ -37,7 +37,7 @@ export interface SessionKeeperHost {
   readonly now: () => number;
 }
 
-const defaultHost: SessionKeeperHost = {
+const defaultDeps: SessionKeeperDeps = {
   store: secureStore,
   client: pb,
   api: bindingApi,
@@ -68,17 +68,17 @@ export function isSessionRefusal(error: unknown): boolean {
  */
 export class SessionKeeper {
   readonly closed = new Notifier<ClosedSession | null>(null);
-  private readonly _host: SessionKeeperHost;
+  private readonly _deps: SessionKeeperDeps;
   private _recovery: Promise<boolean> | null = null;
   private _lastProbe: number | null = null;
 
-  constructor(host: Partial<SessionKeeperHost> = {}) {
-    this._host = { ...defaultHost, ...host };
+  constructor(deps: Partial<SessionKeeperDeps> = {}) {
+    this._deps = { ...defaultDeps, ...deps };
   }
 
   /** The process's one binding client. */
   get api(): PocketBaseBindingApi {
-    return this._host.api();
+    return this._deps.api();
   }
 
   get isClosed(): boolean {
@@ -87,8 +87,8 @@ export class SessionKeeper {
 
   /** At most once per 5 s, so that a link that keeps dropping does not flood the server. */
   async probe(): Promise<void> {
-    if (this.isClosed || !this._host.client().authStore.isValid) return;
-    const at = this._host.now();
+    if (this.isClosed || !this._deps.client().authStore.isValid) return;
+    const at = this._deps.now();
     if (this._lastProbe !== null && at - this._lastProbe < PROBE_INTERVAL_MS) return;
     this._lastProbe = at;
     try {
@@ -112,7 +112,7 @@ export class SessionKeeper {
   }
 
   private async _recover(): Promise<boolean> {
-    const record = this._host.client().authStore.record;
+    const record = this._deps.client().authStore.record;
     const userId = asText(record?.id);
     // Nobody signed in is nobody to recover: a binding that outlived sign-out never opens a
     // session without the user's password or code.
@@ -133,17 +133,17 @@ export class SessionKeeper {
     reason: ClosedReason,
     { userId, phone }: { userId?: string; phone?: string } = {},
   ): Promise<void> {
-    const record = this._host.client().authStore.record;
+    const record = this._deps.client().authStore.record;
     let id = userId || asText(record?.id);
     if (id === '')
       id =
-        (await this._host
+        (await this._deps
           .sessions()
           .lastUserId()
           .catch(() => null)) ?? '';
     const session: ClosedSession = { reason, userId: id, phone: phone || asText(record?.phone) };
     try {
-      await this._host
+      await this._deps
         .store()
         .write(SESSION_CLOSED_KEY, JSON.stringify({ reason, user: session.userId, phone: session.phone }));
     } catch (e) {
@@ -152,17 +152,17 @@ export class SessionKeeper {
     // Before the sign-out, so that listeners see the closed state before the user scope is left.
     this.closed.value = session;
     try {
-      this._host.resetLive();
+      this._deps.resetLive();
     } catch (e) {
       log.warn('связь не сброшена', e);
     }
     try {
-      await this._host.sessions().signOut();
+      await this._deps.sessions().signOut();
     } catch (e) {
       log.warn('выход не завершён', e);
     }
     try {
-      await this._host.nativePush().setSessionClosed(true);
+      await this._deps.nativePush().setSessionClosed(true);
     } catch (e) {
       log.warn('уведомления не сняты', e);
     }
@@ -172,7 +172,7 @@ export class SessionKeeper {
   async restore(): Promise<ClosedSession | null> {
     let json: unknown;
     try {
-      const text = await this._host.store().read(SESSION_CLOSED_KEY);
+      const text = await this._deps.store().read(SESSION_CLOSED_KEY);
       if (text === null || text === '') {
         this._tellNative(false);
         return null;
@@ -201,7 +201,7 @@ export class SessionKeeper {
     this.closed.value = null;
     this._tellNative(false);
     try {
-      await this._host.store().delete(SESSION_CLOSED_KEY);
+      await this._deps.store().delete(SESSION_CLOSED_KEY);
     } catch (e) {
       log.warn('закрытая сессия не удалена', e);
     }
@@ -211,14 +211,14 @@ export class SessionKeeper {
   async exit(): Promise<void> {
     await this.reopen();
     try {
-      await this._host.sessions().signOut();
+      await this._deps.sessions().signOut();
     } catch (e) {
       log.warn('выход не завершён', e);
     }
   }
 
   private _tellNative(closed: boolean): void {
-    this._host
+    this._deps
       .nativePush()
       .setSessionClosed(closed)
       .catch((e: unknown) => log.warn('телефон не узнал о сессии', e));

@@ -5,7 +5,7 @@
 import { AppUser } from '../models/order';
 import { logger } from '../platform/log';
 import { startTimer } from '../platform/timers';
-import { currentUserId, pb } from '../server/server_client';
+import { authUserId, pb } from '../server/server_client';
 import { isWipeFailed } from './scope_error';
 import type { ClosedSession, SessionKeeper } from './session_keeper';
 import { isSessionRefusal } from './session_keeper';
@@ -93,7 +93,7 @@ export type FirstScreen =
   | { readonly kind: 'home' }
   | { readonly kind: 'login'; readonly notice: string | null };
 
-export interface FirstScreenHost {
+export interface FirstScreenDeps {
   /** the minimum-version gate's restore */
   readonly restoreGate: () => Promise<void>;
   /** the app's own version code, once the host answered */
@@ -107,26 +107,26 @@ export interface FirstScreenHost {
 }
 
 /** The decision itself; the bootstrap screen runs it once per process and goes where it says. */
-export async function decideFirstScreen(host: FirstScreenHost): Promise<FirstScreen> {
-  await Promise.all([host.restoreGate(), host.versionReady()]);
-  void host.startWhatsNew?.().catch(() => {});
-  const closed = await host.keeper().restore();
+export async function decideFirstScreen(deps: FirstScreenDeps): Promise<FirstScreen> {
+  await Promise.all([deps.restoreGate(), deps.versionReady()]);
+  void deps.startWhatsNew?.().catch(() => {});
+  const closed = await deps.keeper().restore();
   if (closed !== null) {
-    host.scope().forget();
+    deps.scope().forget();
     return { kind: 'closed', session: closed };
   }
-  const route = await host.resolver().resolve();
+  const route = await deps.resolver().resolve();
   if (route === 'login') {
-    host.scope().forget();
+    deps.scope().forget();
     return { kind: 'login', notice: null };
   }
   try {
-    await host.scope().enter(currentUserId());
+    await deps.scope().enter(authUserId());
     return { kind: 'home' };
   } catch (e) {
     if (!isWipeFailed(e)) throw e;
     // A session whose switch of accounts could not finish is not kept half-entered.
-    await host.signOut().catch((d: unknown) => log.warn('выход не завершён', d));
+    await deps.signOut().catch((d: unknown) => log.warn('выход не завершён', d));
     return { kind: 'login', notice: sessionTextOf('wipe_failed') };
   }
 }

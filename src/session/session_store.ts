@@ -15,14 +15,14 @@ export const SESSION_RECORD_KEY = 'pb_record';
 
 const log = logger('сессия');
 
-export interface SessionStoreHost {
+export interface SessionStoreDeps {
   readonly store: () => SecureStore;
   readonly client: () => PocketBase;
   /** the user scope's sign-out */
   readonly leave: () => void;
 }
 
-const defaultHost: SessionStoreHost = {
+const defaultDeps: SessionStoreDeps = {
   store: secureStore,
   client: pb,
   leave: () => userScope().leave(),
@@ -33,13 +33,13 @@ const defaultHost: SessionStoreHost = {
  * signed in; the client's auth store stays the one source, the stored keys only its copy.
  */
 export class SessionStore {
-  private readonly _host: SessionStoreHost;
+  private readonly _deps: SessionStoreDeps;
   private _persisting = false;
   // Each change is written after the one before: a clear must never be overtaken by an older save.
   private _tail: Promise<void> = Promise.resolve();
 
-  constructor(host: Partial<SessionStoreHost> = {}) {
-    this._host = { ...defaultHost, ...host };
+  constructor(deps: Partial<SessionStoreDeps> = {}) {
+    this._deps = { ...defaultDeps, ...deps };
   }
 
   /**
@@ -47,7 +47,7 @@ export class SessionStore {
    * false and is deleted, unless `readOnly`: the background entry must never delete the app's session.
    */
   async restore({ readOnly = false }: { readonly readOnly?: boolean } = {}): Promise<boolean> {
-    const store = this._host.store();
+    const store = this._deps.store();
     let token: string | null;
     let recordText: string | null;
     try {
@@ -60,7 +60,7 @@ export class SessionStore {
     if (token === null || token === '' || recordText === null) return false;
     try {
       const session = readSessionAnswer({ token, record: JSON.parse(recordText) });
-      this._host.client().authStore.save(session.token, session.record);
+      this._deps.client().authStore.save(session.token, session.record);
       return true;
     } catch (e) {
       log.warn('сохранённый вход повреждён', e);
@@ -73,7 +73,7 @@ export class SessionStore {
   startPersisting(): void {
     if (this._persisting) return;
     this._persisting = true;
-    this._host.client().authStore.onChange((token, record) => {
+    this._deps.client().authStore.onChange((token, record) => {
       this._tail = this._tail
         .then(() => this._persist(token, record))
         .catch((e: unknown) => log.warn('вход не сохранён', e));
@@ -90,25 +90,25 @@ export class SessionStore {
    * the next sign-in is told apart from another account's by it.
    */
   async signOut(): Promise<void> {
-    this._host.client().authStore.clear();
+    this._deps.client().authStore.clear();
     try {
       await this._tail;
       await this._deleteSession();
     } finally {
-      this._host.leave();
+      this._deps.leave();
     }
   }
 
   async rememberUser(userId: string | null): Promise<void> {
-    await writeLastUser(this._host.store(), userId);
+    await writeLastUser(this._deps.store(), userId);
   }
 
   async lastUserId(): Promise<string | null> {
-    return readLastUser(this._host.store());
+    return readLastUser(this._deps.store());
   }
 
   private async _persist(token: string, record: AuthRecord): Promise<void> {
-    const store = this._host.store();
+    const store = this._deps.store();
     if (token !== '' && record !== null) {
       await store.write(SESSION_TOKEN_KEY, token);
       await store.write(SESSION_RECORD_KEY, JSON.stringify(record));
@@ -118,7 +118,7 @@ export class SessionStore {
   }
 
   private async _deleteSession(): Promise<void> {
-    const store = this._host.store();
+    const store = this._deps.store();
     await store.delete(SESSION_TOKEN_KEY);
     await store.delete(SESSION_RECORD_KEY);
   }

@@ -1,7 +1,7 @@
 import type PocketBase from 'pocketbase';
 import { AppUser } from '../models/order';
 import { logger } from '../platform/log';
-import { currentUserIdOf } from '../server/server_client';
+import { authUserId } from '../server/server_client';
 import type { PocketBaseBindingApi } from './binding_api';
 import type { DeviceWall, LoginRefusal } from './binding_outcomes';
 
@@ -92,7 +92,7 @@ async function _signIn(
   if (!steps.shown()) return _cancelled;
   const client = steps.client();
   if (early === null) {
-    const late = await steps.check.after(currentUserIdOf(client));
+    const late = await steps.check.after(authUserId(client));
     if (late !== null) {
       // Without the session meanwhile: nothing of the new account runs while the user decides.
       const { token, record } = client.authStore;
@@ -106,7 +106,7 @@ async function _signIn(
   }
   await steps.reopen();
   const record = client.authStore.record;
-  const userId = currentUserIdOf(client);
+  const userId = authUserId(client);
   await steps.enterScope(userId);
   return {
     kind: 'signed_in',

@@ -2,7 +2,7 @@ import { lazyService } from '../platform/lazy_service';
 import { logger } from '../platform/log';
 import type { ScopeGuard } from '../platform/scope_guard';
 import { secureStore } from '../platform/secure_store';
-import { currentUserId } from '../server/server_client';
+import { authUserId as clientAuthUserId } from '../server/server_client';
 import { readLastUser, shouldClearLocalData, writeLastUser } from './last_user';
 import { ScopeChangedError, ScopeWipeError } from './scope_error';
 
@@ -107,12 +107,16 @@ export class UserScope {
   constructor(
     resets: readonly (() => void)[] = [],
     private readonly _hooks: ScopeHooks = noScopeHooks,
-    /** the server client's auth record id; a change of it stales every mark too */
-    readonly authUserId: () => string = currentUserId,
+    /** who the server client thinks is signed in (`authUserId`); a change of it stales every mark too */
+    readonly authUserId: () => string = clientAuthUserId,
   ) {
     this._resets = [...resets];
   }
 
+  /**
+   * Whose local data is open: the user last entered, whatever the server client says since.
+   * Who the server thinks is signed in is `authUserId`; whose work may run is `activeUserId`.
+   */
   get userId(): string | null {
     return this._userId;
   }

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { recordingScreenUi } from '../../test/support/recording_screen_ui';
+import { stubScreenUi } from '../../test/support/stub_screen_ui';
 import type { Order } from '../models/order';
 import { captureLog } from '../platform/log';
 import { Notifier } from '../platform/notifier';
@@ -45,7 +45,7 @@ describe('the shell flows', () => {
     ['saved', SAVED, [SAVED]],
     ['left unsaved', undefined, [null]],
   ])('a new order for today, %s, shows what the editor gave', async (_name, answer, shown) => {
-    const ui = recordingScreenUi({}, { 'order-edit': answer });
+    const ui = stubScreenUi({}, { 'order-edit': answer });
     const subject = shell();
     await createOrderToday(ui, subject.deps);
     expect(ui.pushed).toEqual(['order-edit']);
@@ -53,7 +53,7 @@ describe('the shell flows', () => {
   });
 
   it('puts the closed session and the sign-in with its notice in place of the stack', async () => {
-    const ui = recordingScreenUi({}, { 'order-edit': SAVED });
+    const ui = stubScreenUi({}, { 'order-edit': SAVED });
     const subject = shell();
     const reactions = startupReactions(ui, subject.deps, standAloneShellLinks(), tour);
     reactions.showClosedSession(CLOSED);
@@ -70,7 +70,7 @@ describe('the shell flows', () => {
       'session-closed:expired',
       'login:Задайте свой пароль вместо временного кода',
     ]);
-    ui.hide();
+    ui.leaveScreen();
     expect(reactions.mounted()).toBe(false);
   });
 
@@ -78,8 +78,8 @@ describe('the shell flows', () => {
     ['while the shell stands', true, ['Обновление загружено']],
     ['after it went', false, []],
   ])('plates the self-update message %s, once', async (_name, standing, plates) => {
-    const ui = recordingScreenUi();
-    if (!standing) ui.hide();
+    const ui = stubScreenUi();
+    if (!standing) ui.leaveScreen();
     const message = new Notifier<string | null>(null);
     const update: ShellSelfUpdate = {
       message,
@@ -103,7 +103,7 @@ describe('the shell flows', () => {
       check: async () => Promise.reject(new Error('нет сети')),
       cleanup: async () => {},
     };
-    followSelfUpdate(recordingScreenUi(), shell().deps, update);
+    followSelfUpdate(stubScreenUi(), shell().deps, update);
     await new Promise((go) => setTimeout(go, 0));
     expect(log.lines.map((l) => l.text)).toEqual(['оболочка: обновление не проверено — нет сети']);
     log.stop();
@@ -113,7 +113,7 @@ describe('the shell flows', () => {
     const links = standAloneShellLinks();
     const listeners: ((push: ForegroundPush) => void)[] = [];
     const checks: string[] = [];
-    const ui = recordingScreenUi();
+    const ui = stubScreenUi();
     followForegroundPushes(ui, {
       ...links,
       listenForegroundPushes: (l) => {
@@ -124,7 +124,7 @@ describe('the shell flows', () => {
     });
     const push = { type: 'app_update' } as ForegroundPush;
     for (const listener of listeners) listener(push);
-    ui.hide();
+    ui.leaveScreen();
     for (const listener of listeners) listener(push);
     expect(checks).toEqual(['update']);
   });

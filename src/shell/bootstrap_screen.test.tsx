@@ -3,18 +3,18 @@ import { act, cleanup, render, screen } from '@testing-library/react';
 import type { ReactNode } from 'react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { ClosedSession } from '../session/session_keeper';
-import type { FirstScreenHost, StartupResolver } from '../session/session_startup';
+import type { FirstScreenDeps, StartupResolver } from '../session/session_startup';
 import { AppNavigator } from '../widgets/navigation/app_navigator';
 import { RootStack } from '../widgets/navigation/root_stack';
-import { _resetFirstScreenDecision, BootstrapScreen } from './bootstrap_screen';
+import { BootstrapScreen, resetFirstScreenDecision } from './bootstrap_screen';
 
-beforeEach(_resetFirstScreenDecision);
+beforeEach(resetFirstScreenDecision);
 afterEach(cleanup);
 
 const idle: ClosedSession = { reason: 'idle', userId: 'u1', phone: '' };
 
 /** A decision that rests on the keeper's restore, which ends when and how the test says. */
-function hostRestoring(restore: () => Promise<ClosedSession>): FirstScreenHost {
+function depsRestoring(restore: () => Promise<ClosedSession>): FirstScreenDeps {
   const resolver = { resolve: async () => 'login' } as unknown as StartupResolver;
   return {
     restoreGate: async () => {},
@@ -26,23 +26,23 @@ function hostRestoring(restore: () => Promise<ClosedSession>): FirstScreenHost {
   };
 }
 
-function boot(host: FirstScreenHost) {
+function boot(deps: FirstScreenDeps) {
   const navigator = new AppNavigator<ReactNode>();
-  const { entry } = navigator.push({ name: 'bootstrap', view: <BootstrapScreen host={host} /> });
+  const { entry } = navigator.push({ name: 'bootstrap', view: <BootstrapScreen deps={deps} /> });
   render(<RootStack navigator={navigator} />);
   return { navigator, entry };
 }
 
 describe('the bootstrap screen', () => {
   it('gives way to the closed-session screen, which then is the whole stack', async () => {
-    const { navigator } = boot(hostRestoring(async () => idle));
+    const { navigator } = boot(depsRestoring(async () => idle));
     expect(await screen.findByText('Вы долго не заходили')).toBeTruthy();
     expect(navigator.routes.value.map((r) => r.name)).toEqual(['session-closed']);
   });
 
   it('shows the sign-in screen when the decision fails, never a splash for ever', async () => {
     const { navigator } = boot(
-      hostRestoring(async () => {
+      depsRestoring(async () => {
         throw new Error('store locked');
       }),
     );
@@ -53,7 +53,7 @@ describe('the bootstrap screen', () => {
   it('pushes nothing when it was removed before the decision ended', async () => {
     let decide: () => void = () => {};
     const { navigator, entry } = boot(
-      hostRestoring(
+      depsRestoring(
         () =>
           new Promise((resolve) => {
             decide = () => resolve(idle);

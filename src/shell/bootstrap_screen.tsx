@@ -9,7 +9,7 @@ import { sessionKeeper } from '../session/session_keeper';
 import {
   decideFirstScreen,
   type FirstScreen,
-  type FirstScreenHost,
+  type FirstScreenDeps,
   StartupResolver,
   signedInWithTemporaryCode,
 } from '../session/session_startup';
@@ -29,7 +29,7 @@ function _tripSessionGate(notice: string): void {
   sessionGate().reportAuthFailure({ notice });
 }
 
-export const appFirstScreenHost: FirstScreenHost = {
+export const appFirstScreenDeps: FirstScreenDeps = {
   restoreGate: () => updateGate().restore(),
   versionReady: () => appVersion().ready(),
   startWhatsNew: () => whatsNewStore().start(),
@@ -49,12 +49,13 @@ export const appFirstScreenHost: FirstScreenHost = {
 // Once per process: a second bootstrap screen (a remount) waits for the same decision.
 let decision: Promise<FirstScreen> | null = null;
 
-export function _resetFirstScreenDecision(): void {
+/** For tests: the next bootstrap screen decides anew. */
+export function resetFirstScreenDecision(): void {
   decision = null;
 }
 
-function firstScreenOf(host: FirstScreenHost): Promise<FirstScreen> {
-  decision ??= decideFirstScreen(host).catch((e: unknown): FirstScreen => {
+function firstScreenOf(deps: FirstScreenDeps): Promise<FirstScreen> {
+  decision ??= decideFirstScreen(deps).catch((e: unknown): FirstScreen => {
     // The splash must never stay: whatever broke, the user can still sign in.
     log.error('первый экран не выбран', e);
     return { kind: 'login', notice: null };
@@ -84,11 +85,11 @@ function goTo(context: AppRouteContext, screen: FirstScreen): void {
   context.navigator.replace(context.entry, routeOf(screen));
 }
 
-export function BootstrapScreen({ host = appFirstScreenHost }: { host?: FirstScreenHost }) {
+export function BootstrapScreen({ deps = appFirstScreenDeps }: { deps?: FirstScreenDeps }) {
   const context = useRouteContext();
   useEffect(() => {
-    void firstScreenOf(host).then((screen) => goTo(context, screen));
-  }, [context, host]);
+    void firstScreenOf(deps).then((screen) => goTo(context, screen));
+  }, [context, deps]);
   return <BootstrapView dark={usePrefersDark()} />;
 }
 

@@ -1,6 +1,6 @@
 import PocketBase from 'pocketbase';
 import { describe, expect, it } from 'vitest';
-import { recordingScreenUi } from '../../test/support/recording_screen_ui';
+import { stubScreenUi } from '../../test/support/stub_screen_ui';
 import { captureLog } from '../platform/log';
 import type { LoginOutcome } from '../session/binding_outcomes';
 import type { Leftover } from '../session/sign_in';
@@ -91,7 +91,7 @@ describe('submitLogin', () => {
     ],
   ])('%s', async (_name, outcome, over, pushAnswers, line, entered) => {
     const log = captureLog();
-    const ui = recordingScreenUi({}, pushAnswers);
+    const ui = stubScreenUi({}, pushAnswers);
     const subject = deps(outcome, over);
     expect(await submitLogin(ui, subject.flow, '79990000001', 'пароль')).toBe(line);
     expect(subject.entered).toEqual(entered);
@@ -104,7 +104,7 @@ describe('submitLogin', () => {
 
   it('opens the home once the code wall confirms the sign-in', async () => {
     const subject = deps(WALL);
-    const ui = recordingScreenUi(
+    const ui = stubScreenUi(
       {},
       {
         'code-wall': () => {
@@ -129,7 +129,7 @@ describe('submitLogin', () => {
         { kind: 'ok', userId: 'u1' },
         { check: { before: async () => null, after: async () => LEFTOVER } },
       );
-      const ui = recordingScreenUi({ 'account-switch': answer });
+      const ui = stubScreenUi({ 'account-switch': answer });
       expect(await submitLogin(ui, subject.flow, '79990000001', 'пароль')).toBeNull();
       expect(ui.asked).toEqual(['account-switch']);
       expect(subject.busy).toEqual(busy);
@@ -143,9 +143,9 @@ describe('submitLogin', () => {
       { kind: 'ok', userId: 'u1' },
       { check: { before: async () => null, after: async () => LEFTOVER } },
     );
-    const ui = recordingScreenUi({
+    const ui = stubScreenUi({
       'account-switch': () => {
-        ui.hide();
+        ui.leaveScreen();
         return true;
       },
     });

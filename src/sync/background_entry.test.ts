@@ -19,7 +19,7 @@ import { NodeSecureStore } from '../platform/node/node_secure_store';
 import { openNodeSqliteEngine } from '../platform/node/node_sqlite_engine';
 import { pb } from '../server/server_client';
 import { installUserScope, noScopeHooks, UserScope, userScope } from '../session/user_scope';
-import { type BackgroundEntryHost, runOwnDeviceSyncBackground } from './background_entry';
+import { type BackgroundEntryDeps, runOwnDeviceSyncBackground } from './background_entry';
 import { SyncWakeChannel } from './sync_wake_channel';
 
 const ACCOUNT = 'user00000000001';
@@ -37,7 +37,7 @@ afterEach(() => {
 
 describe('the retry answer', () => {
   interface Stub {
-    readonly host: BackgroundEntryHost;
+    readonly deps: BackgroundEntryDeps;
     readonly wake: SyncWakeTestHost;
     readonly opened: { count: number; closed: number };
     readonly pulls: string[];
@@ -45,7 +45,7 @@ describe('the retry answer', () => {
 
   /** Every piece answers as for a usable session, so each case changes one thing. */
   function stub(
-    change: (s: { auth: string; state: Record<string, unknown> }) => Partial<BackgroundEntryHost>,
+    change: (s: { auth: string; state: Record<string, unknown> }) => Partial<BackgroundEntryDeps>,
   ): Stub {
     const wake = new SyncWakeTestHost();
     wake.account = ACCOUNT;
@@ -54,7 +54,7 @@ describe('the retry answer', () => {
     const pulls: string[] = [];
     const live = { auth: '', state: {} };
     const scope = new UserScope([], noScopeHooks, () => live.auth);
-    const base: BackgroundEntryHost = {
+    const base: BackgroundEntryDeps = {
       channel: new SyncWakeChannel(),
       readSessionClosed: async () => null,
       restoreSessionReadOnly: async () => {
@@ -77,7 +77,7 @@ describe('the retry answer', () => {
         return valid();
       },
     };
-    return { host: { ...base, ...change(live) }, wake, opened, pulls };
+    return { deps: { ...base, ...change(live) }, wake, opened, pulls };
   }
 
   interface Case {
@@ -89,7 +89,7 @@ describe('the retry answer', () => {
   }
 
   it.each<
-    [string, (s: { auth: string }) => Partial<BackgroundEntryHost>, (w: SyncWakeTestHost) => void, Case]
+    [string, (s: { auth: string }) => Partial<BackgroundEntryDeps>, (w: SyncWakeTestHost) => void, Case]
   >([
     [
       'the host names no account',
@@ -206,7 +206,7 @@ describe('the retry answer', () => {
   ])('%s', async (_n, change, wakeChange, expected) => {
     const s = stub(change);
     wakeChange(s.wake);
-    const run = runOwnDeviceSyncBackground(s.host);
+    const run = runOwnDeviceSyncBackground(s.deps);
     if (expected.fails === undefined) await run;
     else await expect(run).rejects.toThrow(expected.fails);
     expect(s.wake.finishedAnswers).toEqual([expected.retry]);

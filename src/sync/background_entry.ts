@@ -15,7 +15,7 @@ import type { SyncWake } from './sync_wake_channel';
 const log = logger('заказы');
 
 /** What the background entry needs of the rest of the app. */
-export interface BackgroundEntryHost {
+export interface BackgroundEntryDeps {
   readonly channel: SyncWake;
   /** the stored closed-session record; empty or null while the session is open */
   readonly readSessionClosed: () => Promise<string | null>;
@@ -37,14 +37,14 @@ export interface BackgroundEntryHost {
 }
 
 // Nearly every piece is another service's: only the composition root makes the host.
-const hostService = lazyService<BackgroundEntryHost>(notInstalled('backgroundEntryHost'));
+const depsService = lazyService<BackgroundEntryDeps>(notInstalled('backgroundEntryDeps'));
 
-export const backgroundEntryHost = hostService.get;
-export const installBackgroundEntryHost = hostService.install;
+export const backgroundEntryDeps = depsService.get;
+export const installBackgroundEntryDeps = depsService.install;
 
 /** False in a runtime whose composition root has not run yet. */
-export function backgroundEntryHostInstalled(): boolean {
-  return hostService.peek() !== null;
+export function backgroundEntryDepsInstalled(): boolean {
+  return depsService.peek() !== null;
 }
 
 /**
@@ -54,13 +54,13 @@ export function backgroundEntryHostInstalled(): boolean {
  * true and then passed on to the host.
  */
 export async function runOwnDeviceSyncBackground(
-  host: BackgroundEntryHost = backgroundEntryHost(),
+  deps: BackgroundEntryDeps = backgroundEntryDeps(),
 ): Promise<void> {
   const held: { database: AppDatabase | null } = { database: null };
   let retry = true;
   let failure: { readonly error: unknown } | null = null;
   try {
-    retry = await syncForHost(host, (opened) => {
+    retry = await syncForDeps(deps, (opened) => {
       held.database = opened;
     });
   } catch (e) {
@@ -70,38 +70,38 @@ export async function runOwnDeviceSyncBackground(
   if (held.database !== null) {
     await held.database.close().catch((e: unknown) => log.warn('фоновая база не закрылась', e));
   }
-  await host.channel.finished(retry);
+  await deps.channel.finished(retry);
   if (failure !== null) throw failure.error;
 }
 
 /** The steps up to the drain; gives the retry answer. */
-async function syncForHost(
-  host: BackgroundEntryHost,
+async function syncForDeps(
+  deps: BackgroundEntryDeps,
   opened: (database: AppDatabase) => void,
 ): Promise<boolean> {
-  const account = await host.channel.account();
+  const account = await deps.channel.account();
   if (account === null || account === '') return true;
 
-  const closed = await host.readSessionClosed();
+  const closed = await deps.readSessionClosed();
   if (closed !== null && closed !== '') return false;
-  if (!(await host.restoreSessionReadOnly())) return false;
-  if (host.scope().authUserId() !== account) return false;
-  if (!(await host.restoreBackgroundOwner(account))) return false;
+  if (!(await deps.restoreSessionReadOnly())) return false;
+  if (deps.scope().authUserId() !== account) return false;
+  if (!(await deps.restoreBackgroundOwner(account))) return false;
 
-  if ((await host.loadVersionCode(host.channel)) === 0) return true;
-  if (!(await host.activateIdentity(account))) return true;
-  await host.refreshSession();
-  const scope = host.scope();
+  if ((await deps.loadVersionCode(deps.channel)) === 0) return true;
+  if (!(await deps.activateIdentity(account))) return true;
+  await deps.refreshSession();
+  const scope = deps.scope();
   if (scope.authUserId() !== account) return true;
   const mark = scope.mark();
 
-  const database = await host.openDatabase();
+  const database = await deps.openDatabase();
   opened(database);
-  host.attachDatabase(database);
+  deps.attachDatabase(database);
 
-  const isCurrent = () => mark.isCurrent() && !host.gateBlocked();
+  const isCurrent = () => mark.isCurrent() && !deps.gateBlocked();
   try {
-    await readOwnDeviceChangesOf(host.channel, account, isCurrent, host.pull);
+    await readOwnDeviceChangesOf(deps.channel, account, isCurrent, deps.pull);
   } catch (e) {
     // The host wakes the entry again later; what the drain left is still marked there.
     log.warn('фоновая синхронизация прервана', e);

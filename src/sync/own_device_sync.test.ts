@@ -4,7 +4,7 @@ import { installHostBridge, LocalHostBridge } from '../platform/channels';
 import { captureLog } from '../platform/log';
 import type { LiveSyncHint } from '../realtime/live_link';
 import { noScopeHooks, UserScope } from '../session/user_scope';
-import { OwnDeviceSync, type OwnDeviceSyncHost, readOwnDeviceChanges } from './own_device_sync';
+import { OwnDeviceSync, type OwnDeviceSyncDeps, readOwnDeviceChanges } from './own_device_sync';
 import { SyncWakeChannel } from './sync_wake_channel';
 
 const U1 = 'user00000000001';
@@ -23,10 +23,10 @@ interface Rig {
   };
   hint: () => LiveSyncHint;
   leases: { taken: number; released: number };
-  pull: ReturnType<typeof vi.fn<OwnDeviceSyncHost['pull']>>;
+  pull: ReturnType<typeof vi.fn<OwnDeviceSyncDeps['pull']>>;
 }
 
-async function makeRig(over: Partial<OwnDeviceSyncHost> = {}, start = true): Promise<Rig> {
+async function makeRig(over: Partial<OwnDeviceSyncDeps> = {}, start = true): Promise<Rig> {
   const host = new SyncWakeTestHost();
   const state = {
     /** the scope's user; setting it signs the scope in or out */
@@ -46,7 +46,7 @@ async function makeRig(over: Partial<OwnDeviceSyncHost> = {}, start = true): Pro
   await scope.enter(U1);
   const leases = { taken: 0, released: 0 };
   let handler: LiveSyncHint | null = null;
-  const pull = vi.fn<OwnDeviceSyncHost['pull']>(async (_user, valid) => valid());
+  const pull = vi.fn<OwnDeviceSyncDeps['pull']>(async (_user, valid) => valid());
   const sync = new OwnDeviceSync({
     channel: () => new SyncWakeChannel(),
     scope: () => scope,
@@ -77,7 +77,7 @@ async function makeRig(over: Partial<OwnDeviceSyncHost> = {}, start = true): Pro
 }
 
 /** Enters U1 and lets the drain that entering schedules run. */
-async function entered(over: Partial<OwnDeviceSyncHost> = {}): Promise<Rig> {
+async function entered(over: Partial<OwnDeviceSyncDeps> = {}): Promise<Rig> {
   const r = await makeRig(over);
   await r.sync.enter(U1);
   await vi.advanceTimersByTimeAsync(0);

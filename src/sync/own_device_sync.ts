@@ -64,7 +64,7 @@ export interface OwnDeviceLease {
 }
 
 /** What own-device sync needs of the rest of the app. */
-export interface OwnDeviceSyncHost {
+export interface OwnDeviceSyncDeps {
   readonly channel: () => SyncWake;
   /** the signed-in user and the server client's auth record, with the generation of both */
   readonly scope: () => UserScope;
@@ -82,7 +82,7 @@ export interface OwnDeviceSyncHost {
  * are not built yet and answer as if off and open; without the composition root's identity,
  * realtime link and orders repository no lease is taken and nothing is pulled.
  */
-export const ownDeviceSyncDefaults: OwnDeviceSyncHost = {
+export const ownDeviceSyncDefaults: OwnDeviceSyncDeps = {
   channel: syncWakeChannel,
   scope: userScope,
   demoActive: () => false,
@@ -105,7 +105,7 @@ interface EnteredRun {
  * one and current, and that the session and the gate still allow it.
  */
 export class OwnDeviceSync {
-  private readonly _host: OwnDeviceSyncHost;
+  private readonly _deps: OwnDeviceSyncDeps;
   private _available = false;
   private _resumed = true;
   private _lease: OwnDeviceLease | null = null;
@@ -114,8 +114,8 @@ export class OwnDeviceSync {
   private readonly _drains = new SingleFlight<void, void>(() => this._drainOnce());
   private _run: EnteredRun | null = null;
 
-  constructor(host: Partial<OwnDeviceSyncHost> = {}) {
-    this._host = { ...ownDeviceSyncDefaults, ...host };
+  constructor(deps: Partial<OwnDeviceSyncDeps> = {}) {
+    this._deps = { ...ownDeviceSyncDefaults, ...deps };
   }
 
   get available(): boolean {
@@ -124,7 +124,7 @@ export class OwnDeviceSync {
 
   /** Awaited first at start-up. Any failure but a missing native side reaches the caller. */
   async start(): Promise<void> {
-    const channel = this._host.channel();
+    const channel = this._deps.channel();
     try {
       await channel.acquireForeground();
     } catch (e) {
@@ -142,7 +142,7 @@ export class OwnDeviceSync {
       this._cancelRetry();
       return;
     }
-    const scopeUser = this._host.scope().userId;
+    const scopeUser = this._deps.scope().userId;
     if (this._available && this._lease === null && scopeUser !== null && scopeUser !== '') {
       this.enter(scopeUser).catch((e: unknown) => log.warn('синхронизация с телефоном не включилась', e));
       return;
@@ -152,12 +152,12 @@ export class OwnDeviceSync {
 
   /** Awaited by the user scope when a user enters. */
   async enter(userId: string): Promise<void> {
-    if (!this._available || userId === '' || this._host.demoActive()) return;
-    const run: EnteredRun = { userId, mark: this._host.scope().mark() };
+    if (!this._available || userId === '' || this._deps.demoActive()) return;
+    const run: EnteredRun = { userId, mark: this._deps.scope().mark() };
     this._run = run;
     if (this._current(run)) {
       try {
-        await this._host.channel().configure(userId);
+        await this._deps.channel().configure(userId);
       } catch (e) {
         // Marks and snapshots name the account themselves; the host only learns it later.
         if (!isPlatformFailure(e)) throw e;
@@ -166,9 +166,9 @@ export class OwnDeviceSync {
     }
     if (!this._current(run)) return;
     if (this._lease === null) {
-      const active = await this._host.activateIdentity(userId);
+      const active = await this._deps.activateIdentity(userId);
       if (active && this._current(run) && this._lease === null) {
-        this._lease = this._host.watchHints((u, e) => this._onHint(u, e));
+        this._lease = this._deps.watchHints((u, e) => this._onHint(u, e));
       }
     }
     if (this._current(run)) this._schedule(true);
@@ -183,7 +183,7 @@ export class OwnDeviceSync {
     this._drainTimer = null;
     this._cancelRetry();
     if (this._available) {
-      this._host
+      this._deps
         .channel()
         .configure('')
         .catch((e: unknown) => log.warn('телефон не забыл аккаунт синхронизации', e));
@@ -196,11 +196,11 @@ export class OwnDeviceSync {
     if (run === null || !this._current(run, userId)) return;
     const id = eventId === '' ? `reconnect-${Math.round(now() * 1000)}` : eventId;
     try {
-      await this._host.channel().mark(userId, id);
+      await this._deps.channel().mark(userId, id);
     } catch (e) {
       if (!isPlatformFailure(e)) throw e;
       // Without the host's marks the change is taken up here and now.
-      await this._host.pull(userId, () => this._current(run, userId));
+      await this._deps.pull(userId, () => this._current(run, userId));
     }
   }
 
@@ -212,9 +212,9 @@ export class OwnDeviceSync {
       run.mark.isCurrent() &&
       run.mark.userId === userId &&
       run.mark.authUserId === userId &&
-      !this._host.demoActive() &&
-      !this._host.sessionClosed() &&
-      !this._host.gateBlocked()
+      !this._deps.demoActive() &&
+      !this._deps.sessionClosed() &&
+      !this._deps.gateBlocked()
     );
   }
 
@@ -238,7 +238,7 @@ export class OwnDeviceSync {
     const isCurrent = () => this._current(run);
     let done: boolean;
     try {
-      done = await readOwnDeviceChangesOf(this._host.channel(), run.userId, isCurrent, this._host.pull);
+      done = await readOwnDeviceChangesOf(this._deps.channel(), run.userId, isCurrent, this._deps.pull);
     } catch (e) {
       if (!isPlatformFailure(e)) throw e;
       done = false;

@@ -9,7 +9,7 @@ import { ManualConnectivity } from '../platform/connectivity';
 import { ManualLifecycle } from '../platform/lifecycle';
 import { captureLog } from '../platform/log';
 import { noScopeHooks, UserScope } from '../session/user_scope';
-import { type SyncOrders, SyncService, type SyncServiceHost } from './sync_service';
+import { type SyncOrders, SyncService, type SyncServiceDeps } from './sync_service';
 
 interface Rig {
   service: SyncService;
@@ -25,7 +25,7 @@ const passes = (r: Rig) => r.calls.filter((c) => c === 'outbox').length;
 const fullPasses = (r: Rig) => r.calls.filter((c) => c === 'orders').length;
 const count = (r: Rig, name: string) => r.calls.filter((c) => c === name).length;
 
-function makeRig(over: Partial<SyncServiceHost> = {}, ordersOver: Partial<SyncOrders> = {}): Rig {
+function makeRig(over: Partial<SyncServiceDeps> = {}, ordersOver: Partial<SyncOrders> = {}): Rig {
   const calls: string[] = [];
   const lifecycle = new ManualLifecycle('resumed');
   const net = new ManualConnectivity(['wifi']);
@@ -56,7 +56,7 @@ function makeRig(over: Partial<SyncServiceHost> = {}, ordersOver: Partial<SyncOr
     hasSendableOps: async () => state.sendable,
     ...ordersOver,
   };
-  const host: Partial<SyncServiceHost> = {
+  const deps: Partial<SyncServiceDeps> = {
     lifecycle: () => lifecycle,
     connectivity: () => net,
     scope: () => scope,
@@ -93,7 +93,7 @@ function makeRig(over: Partial<SyncServiceHost> = {}, ordersOver: Partial<SyncOr
     refreshConsent: () => calls.push('consent'),
     ...over,
   };
-  const service = new SyncService(host);
+  const service = new SyncService(deps);
   service.start();
   return { service, calls, lifecycle, net, state, orders };
 }
@@ -280,7 +280,7 @@ describe('the 20 s retry', () => {
     expect(fullPasses(r)).toBe(3);
   });
 
-  it.each<[string, Partial<SyncServiceHost>, Partial<SyncOrders>]>([
+  it.each<[string, Partial<SyncServiceDeps>, Partial<SyncOrders>]>([
     ['the device registration is due', { registrationDue: () => true }, {}],
     ['a profile photo waits', { photoPending: () => true }, {}],
     ['the hint switch waits', { newNumbersHintPending: () => true }, {}],

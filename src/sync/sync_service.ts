@@ -43,7 +43,7 @@ export interface SyncOrders {
  * The stores a pass calls and the flags it asks. The composition root gives them; until then
  * each answers as if it had nothing to do.
  */
-export interface SyncServiceHost {
+export interface SyncServiceDeps {
   readonly lifecycle: () => AppLifecycle;
   readonly connectivity: () => Connectivity;
   /** whose pass it is: a pass stops once its user, generation or auth record changed */
@@ -95,7 +95,7 @@ const noLive = { foreground: () => {}, background: () => {}, pressured: () => {}
  * registry, profile photo, hint switch, clients, forward presets, chats, legal consent) keep
  * these answers there too.
  */
-export const syncServiceDefaults: SyncServiceHost = {
+export const syncServiceDefaults: SyncServiceDeps = {
   lifecycle: appLifecycle,
   connectivity,
   scope: userScope,
@@ -144,7 +144,7 @@ interface PassAsk {
 }
 
 export class SyncService {
-  private readonly _host: SyncServiceHost;
+  private readonly _deps: SyncServiceDeps;
   private _started = false;
   private _inFront = true;
   private _online = true;
@@ -158,8 +158,8 @@ export class SyncService {
   private _resumeTimer: TimerHandle | null = null;
   private _wakeTimer: TimerHandle | null = null;
 
-  constructor(host: Partial<SyncServiceHost> = {}) {
-    this._host = { ...syncServiceDefaults, ...host };
+  constructor(deps: Partial<SyncServiceDeps> = {}) {
+    this._deps = { ...syncServiceDefaults, ...deps };
   }
 
   get inFront(): boolean {
@@ -184,13 +184,13 @@ export class SyncService {
     if (this._started) return;
     this._started = true;
     try {
-      this._host.lifecycle().subscribe((state) => this.handleLifecycle(state));
+      this._deps.lifecycle().subscribe((state) => this.handleLifecycle(state));
     } catch (e) {
       log.info('события жизненного цикла недоступны', e);
     }
     try {
       let last: readonly ConnectionKind[] | null = null;
-      this._host.connectivity().subscribe(
+      this._deps.connectivity().subscribe(
         (kinds) => {
           if (last !== null && sameKinds(last, kinds)) return;
           last = kinds;
@@ -223,11 +223,11 @@ export class SyncService {
       case 'hidden':
       case 'detached':
         this._inFront = false;
-        this._host.ownDevice().lifecycle(false);
+        this._deps.ownDevice().lifecycle(false);
         this._stopRetry();
         this._cancelResume();
-        if (state === 'detached') this._host.live().pressured();
-        else this._host.live().background();
+        if (state === 'detached') this._deps.live().pressured();
+        else this._deps.live().background();
         return;
       case 'resumed':
         this._resumed();
@@ -249,17 +249,17 @@ export class SyncService {
   private _resumed(): void {
     const wasBackground = !this._inFront;
     this._inFront = true;
-    this._host.live().foreground();
+    this._deps.live().foreground();
     if (!wasBackground) return;
-    this._host.ownDevice().lifecycle(true);
-    detach('перерегистрация устройства', () => this._host.requireRegistrationIfStale());
+    this._deps.ownDevice().lifecycle(true);
+    detach('перерегистрация устройства', () => this._deps.requireRegistrationIfStale());
     const last = this._lastFullPass;
     const rest = last === null ? 0 : FULL_PASS_SPACING_MS - (now() - last);
     if (rest <= 0) {
       this.syncOrdersInBackground();
       return;
     }
-    const mark = this._host.scope().mark();
+    const mark = this._deps.scope().mark();
     this._sync(false, false, false).catch((e: unknown) => log.warn('быстрый проход не удался', e));
     if (this._resumeTimer !== null) return;
     this._resumeTimer = startTimer(rest, () => {
@@ -291,42 +291,42 @@ export class SyncService {
   }
 
   private async _syncOnce(force: boolean, murvo: boolean): Promise<void> {
-    const host = this._host;
-    if (host.sessionClosed()) return;
-    if (host.gateBlocked()) {
-      await host.flushDeviceRegistration().catch(() => undefined);
+    const deps = this._deps;
+    if (deps.sessionClosed()) return;
+    if (deps.gateBlocked()) {
+      await deps.flushDeviceRegistration().catch(() => undefined);
       return;
     }
     const full = this._syncDue(force);
     if (full) this._cancelResume();
-    const mark = host.scope().mark();
+    const mark = deps.scope().mark();
     try {
       // Each store checks its own account; a pass that outlived its user ends at the next step.
       const steps: (() => Promise<unknown>)[] = [
-        () => host.flushDeviceRegistration(),
-        () => host.flushProfilePhoto(),
-        () => host.syncNewNumbersHint(),
-        () => host.orders().flushOutbox(),
+        () => deps.flushDeviceRegistration(),
+        () => deps.flushProfilePhoto(),
+        () => deps.syncNewNumbersHint(),
+        () => deps.orders().flushOutbox(),
       ];
       if (full) {
         steps.push(
           async () => {
-            detach('загрузка скрытых заказов', () => host.pullCalendarHidden());
-            await host.orders().sync();
+            detach('загрузка скрытых заказов', () => deps.pullCalendarHidden());
+            await deps.orders().sync();
           },
-          () => host.syncLedger(),
-          () => host.syncDebts(),
-          () => host.syncCounterparties(),
+          () => deps.syncLedger(),
+          () => deps.syncDebts(),
+          () => deps.syncCounterparties(),
           async () => {
-            await host.syncSeries();
-            await host.extendSeries();
+            await deps.syncSeries();
+            await deps.extendSeries();
           },
           async () => {
-            const done = await host.syncHandoffs();
+            const done = await deps.syncHandoffs();
             if (mark.isCurrent()) this._handoffsUnfinished = done !== true;
           },
           async () => {
-            const done = await host.syncForwards();
+            const done = await deps.syncForwards();
             if (mark.isCurrent()) this._forwardsUnfinished = done !== true;
           },
         );
@@ -343,16 +343,16 @@ export class SyncService {
   }
 
   private async _hasUnfinished(): Promise<boolean> {
-    const host = this._host;
-    if (host.registrationDue()) return true;
-    if (host.photoPending()) return true;
-    if (host.newNumbersHintPending()) return true;
-    if (host.counterpartiesNeedSync()) return true;
-    if (host.debtsNeedSync()) return true;
+    const deps = this._deps;
+    if (deps.registrationDue()) return true;
+    if (deps.photoPending()) return true;
+    if (deps.newNumbersHintPending()) return true;
+    if (deps.counterpartiesNeedSync()) return true;
+    if (deps.debtsNeedSync()) return true;
     if (this._handoffsUnfinished || this._forwardsUnfinished) return true;
-    const orders = host.orders();
+    const orders = deps.orders();
     if (orders.offline) return true;
-    const mark = host.scope().mark();
+    const mark = deps.scope().mark();
     try {
       const sendable = await orders.hasSendableOps();
       // An answer about another account's queue says nothing; the next pass asks again.
@@ -393,14 +393,14 @@ export class SyncService {
 
   private _wakeScreens(): void {
     this._wakeTimer = null;
-    detach('переподключение чатов', () => this._host.reconnectChats());
+    detach('переподключение чатов', () => this._deps.reconnectChats());
     this._pullMurvo();
-    detach('обновление биржи', () => this._host.murvoResumed());
-    detach('обновление согласий', () => this._host.refreshConsent());
+    detach('обновление биржи', () => this._deps.murvoResumed());
+    detach('обновление согласий', () => this._deps.refreshConsent());
   }
 
   private _pullMurvo(): void {
-    detach('загрузка биржи', () => this._host.pullMurvo());
+    detach('загрузка биржи', () => this._deps.pullMurvo());
   }
 }
 

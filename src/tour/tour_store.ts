@@ -14,7 +14,7 @@ const _answered = v.looseObject({
   tour_done: v.optional(v.unknown()),
 });
 
-export interface TourStoreHost {
+export interface TourStoreDeps {
   readonly client: () => PocketBase;
   readonly store: () => SecureStore;
 }
@@ -24,20 +24,20 @@ export interface TourStoreHost {
  * that it follows the account; until the server has it, a pending mark on the phone counts.
  */
 export class TourStore {
-  constructor(private readonly _host: TourStoreHost = { client: pb, store: secureStore }) {}
+  constructor(private readonly _deps: TourStoreDeps = { client: pb, store: secureStore }) {}
 
   _pendingKey(userId: string): string {
     return `tour_done_${userId}`;
   }
 
   async isDone(): Promise<boolean> {
-    const record = this._host.client().authStore.record;
+    const record = this._deps.client().authStore.record;
     if (record === null) return true;
     if (record.tour_done === true) return true;
     const id = String(record.id);
     let pending: string | null;
     try {
-      pending = await this._host.store().read(this._pendingKey(id));
+      pending = await this._deps.store().read(this._pendingKey(id));
     } catch {
       return false;
     }
@@ -47,11 +47,11 @@ export class TourStore {
   }
 
   async markDone(): Promise<void> {
-    const record = this._host.client().authStore.record;
+    const record = this._deps.client().authStore.record;
     if (record === null) return;
     const id = String(record.id);
     try {
-      await this._host.store().write(this._pendingKey(id), '1');
+      await this._deps.store().write(this._pendingKey(id), '1');
     } catch {
       // The server is asked all the same.
     }
@@ -61,7 +61,7 @@ export class TourStore {
   /** Never fails: whatever goes wrong, the pending mark stays and the next start sends again. */
   async _send(userId: string): Promise<void> {
     try {
-      const client = this._host.client();
+      const client = this._deps.client();
       const raw: unknown = await client.collection('users').update(userId, { tour_done: true });
       const answered = v.safeParse(_answered, raw);
       if (!answered.success) {
@@ -71,7 +71,7 @@ export class TourStore {
       if (String(client.authStore.record?.id ?? '') === userId) {
         client.authStore.save(client.authStore.token, answered.output);
       }
-      if (answered.output.tour_done === true) await this._host.store().delete(this._pendingKey(userId));
+      if (answered.output.tour_done === true) await this._deps.store().delete(this._pendingKey(userId));
     } catch (e) {
       log.info('отметка обучения не дошла до сервера', e);
     }

@@ -8,7 +8,7 @@ import type { PickerContact, PickerContactStore } from './person_sources';
 
 const log = logger('контакты');
 
-export interface TableContactStoreHost {
+export interface TableContactStoreDeps {
   readonly database: () => AppDatabase | null;
   readonly owner: () => string;
   readonly mark: () => ScopeGuard;
@@ -33,7 +33,7 @@ export class TableContactStore
 {
   private _loading: Promise<void> | null = null;
 
-  constructor(private readonly _host: TableContactStoreHost) {
+  constructor(private readonly _deps: TableContactStoreDeps) {
     super(null);
   }
 
@@ -55,10 +55,10 @@ export class TableContactStore
   }
 
   private async _read(): Promise<void> {
-    const mark = this._host.mark();
+    const mark = this._deps.mark();
     try {
-      const db = this._host.database();
-      const owner = this._host.owner();
+      const db = this._deps.database();
+      const owner = this._deps.owner();
       if (db === null || owner === '') throw new Error('контакты: нет открытой базы');
       const rows = await contacts(db, owner);
       // A list read for the previous user must not show to the next one.

@@ -121,8 +121,8 @@ describe('which users cacheUsers asks for', () => {
     await repo.cacheUsers(['u1', 'u2']);
     await repo.cacheUsers(['u3', 'u4']);
     expect(logged()).toEqual([
-      'users: сервер отдал 1 из 2; не пришли: u2',
-      'users: СЕРВЕР ВЕРНУЛ ПУСТО на 2 чел. (u3, u4) — проверьте правила List/View коллекции profiles',
+      'пользователи: сервер отдал 1 из 2; не пришли: u2',
+      'пользователи: СЕРВЕР ВЕРНУЛ ПУСТО на 2 чел. (u3, u4) — проверьте правила List/View коллекции profiles',
     ]);
   });
 
@@ -135,7 +135,7 @@ describe('which users cacheUsers asks for', () => {
     await repo.cacheUsers(['u1']);
     expect(await user('u1')).toBeNull();
     expect(logged()).toHaveLength(1);
-    expect(logged()[0]).toMatch(/^users: ЗАПРОС НЕ УДАЛСЯ \(1 чел\.\) — /);
+    expect(logged()[0]).toMatch(/^пользователи: ЗАПРОС НЕ УДАЛСЯ \(1 чел\.\) — /);
   });
 });
 
@@ -150,7 +150,7 @@ describe('phones and personal names', () => {
     server.faults.status('/api/collections/user_phones/records', 503);
     await repo.cacheUsers(['u1', 'u2']);
     expect([(await user('u1'))?.phone, (await user('u2'))?.phone]).toEqual(['70000000000', '70000000000']);
-    expect(logged()).toEqual([expect.stringMatching(/^users: номера не пришли — HTTP 503: /)]);
+    expect(logged()).toEqual([expect.stringMatching(/^пользователи: номера не пришли — HTTP 503: /)]);
 
     await repo.cacheUsers(['u1', 'u2'], { force: true });
     expect([(await user('u1'))?.phone, (await user('u2'))?.phone]).toEqual(['79990000011', '']);
@@ -180,7 +180,7 @@ describe('phones and personal names', () => {
     server.faults.status('/api/collections/contacts/records', 500);
     await repo.cacheUsers(['u1']);
     expect(await user('u1')).toMatchObject({ name: 'Анна', contactName: 'Аня', updatedAt: clock });
-    expect(logged()).toEqual([expect.stringMatching(/^users: личные имена не пришли — HTTP 500: /)]);
+    expect(logged()).toEqual([expect.stringMatching(/^пользователи: личные имена не пришли — HTTP 500: /)]);
   });
 
   it('writes the contacts mirror, one personal name and the own name', async () => {
@@ -246,7 +246,7 @@ describe('photos', () => {
     server.faults.drop('/api/files/*');
     await repo.cacheUsers(['u1']);
     expect((await user('u1'))?.photoFile).toBe('');
-    expect(logged()).toEqual([expect.stringMatching(/^users: фото u1 не скачалось — /)]);
+    expect(logged()).toEqual([expect.stringMatching(/^пользователи: фото u1 не скачалось — /)]);
   });
 
   it('clears the photo file when the profile drops its photo, leaving the file on disk', async () => {

@@ -21,7 +21,7 @@ import { readListPages } from '../server/server_list';
 import { filtersByIds, isServerId } from '../server/server_paths';
 import { type ScopeMark, type UserScope, userScope } from '../session/user_scope';
 
-const log = logger('users');
+const log = logger('пользователи');
 
 export const USER_PHOTOS_FOLDER = 'user_photos';
 /** A cached row younger than this is not fetched again unless forced. */
@@ -180,7 +180,7 @@ function isFresh(row: CachedUser, now: Date): boolean {
 // ---------------------------------------------------------------------------------------------
 // The repository
 
-export interface UsersRepositoryHost {
+export interface UsersRepositoryDeps {
   /** The signed-in user's database, held by the orders repository; null while there is none. */
   readonly database: () => AppDatabase | null;
   readonly client: () => PocketBase;
@@ -192,7 +192,7 @@ export interface UsersRepositoryHost {
   readonly now: () => Date;
 }
 
-const defaultHost: UsersRepositoryHost = {
+const defaultDeps: UsersRepositoryDeps = {
   database: () => null,
   client: pb,
   scope: userScope,
@@ -213,10 +213,10 @@ interface WorkMark {
  * logged and the work goes on or stops.
  */
 export class UsersRepository {
-  private readonly _host: UsersRepositoryHost;
+  private readonly _deps: UsersRepositoryDeps;
 
-  constructor(host: Partial<UsersRepositoryHost> = {}) {
-    this._host = { ...defaultHost, ...host };
+  constructor(deps: Partial<UsersRepositoryDeps> = {}) {
+    this._deps = { ...defaultDeps, ...deps };
   }
 
   /** Fetches the users not cached within the hour (every valid one with `force`). */
@@ -230,7 +230,7 @@ export class UsersRepository {
     const mark = this._mark();
     if (mark === null) return;
     const force = options.force ?? false;
-    const now = this._host.now();
+    const now = this._deps.now();
 
     let rows: CachedUser[];
     try {
@@ -292,7 +292,7 @@ export class UsersRepository {
   async noticeProfiles(records: Iterable<unknown>): Promise<void> {
     const mark = this._mark();
     if (mark === null) return;
-    const client = this._host.client();
+    const client = this._deps.client();
     for (const record of records) {
       const profile = serverProfileOf(client, record);
       if (profile === null || !isServerId(profile.id)) continue;
@@ -306,7 +306,7 @@ export class UsersRepository {
         ) {
           continue;
         }
-        await this._store(mark, profile, this._host.now(), row.contactName);
+        await this._store(mark, profile, this._deps.now(), row.contactName);
       } catch (e) {
         log.warn(`профиль ${profile.id} не сверен`, serverErrorDetail(e));
       }
@@ -316,7 +316,7 @@ export class UsersRepository {
   /** The complete personal names from the contacts mirror; an empty map changes nothing. */
   async syncContactNames(names: ReadonlyMap<string, string>): Promise<void> {
     if (names.size === 0) return;
-    const db = this._host.database();
+    const db = this._deps.database();
     if (db === null) return;
     try {
       await replaceContactNames(db, names);
@@ -327,7 +327,7 @@ export class UsersRepository {
 
   async rememberContactName(userId: string, name: string): Promise<void> {
     const id = userId.trim();
-    const db = this._host.database();
+    const db = this._deps.database();
     if (id === '' || db === null) return;
     try {
       await setContactName(db, id, name.trim());
@@ -338,7 +338,7 @@ export class UsersRepository {
 
   async rememberProfileName(userId: string, name: string): Promise<void> {
     const id = userId.trim();
-    const db = this._host.database();
+    const db = this._deps.database();
     if (id === '' || db === null) return;
     try {
       await setProfileName(db, id, name.trim());
@@ -349,20 +349,20 @@ export class UsersRepository {
 
   /** The cached user (or null), now and after each change; null while there is no database. */
   watch(userId: string): WatchedQuery<CachedUser | null> | null {
-    const db = this._host.database();
+    const db = this._deps.database();
     return db === null ? null : watchUser(db, userId.trim());
   }
 
   // -------------------------------------------------------------------------------------------
 
   private _mark(): WorkMark | null {
-    const db = this._host.database();
-    return db === null ? null : { db, scope: this._host.scope().mark(this._host.database) };
+    const db = this._deps.database();
+    return db === null ? null : { db, scope: this._deps.scope().mark(this._deps.database) };
   }
 
   /** Profiles with their phones; a failed phone read leaves the phones out (they stay stored). */
   private async _fromPocketBase(ids: readonly string[]): Promise<ServerProfile[]> {
-    const client = this._host.client();
+    const client = this._deps.client();
     const profiles: ServerProfile[] = [];
     let skipped = 0;
     for (const record of await this._byIds('profiles', ids, 'id')) {
@@ -410,7 +410,7 @@ export class UsersRepository {
 
   /** Every record of the collection matching the ids, in filters of 100 and pages of 200. */
   private async _byIds(collection: string, ids: readonly string[], field: string): Promise<unknown[]> {
-    const client = this._host.client();
+    const client = this._deps.client();
     const out: unknown[] = [];
     for (const filter of filtersByIds(field, ids)) {
       const query = { perPage: PAGE_SIZE, maxPages: MAX_PAGES, filter, sort: 'id' };
@@ -447,7 +447,7 @@ export class UsersRepository {
   /** The photo's file path in the support folder, or null when it did not come. */
   private async _download(url: string, userId: string): Promise<string | null> {
     try {
-      const response = await this._host.fetch()(url, { headers: photoAuthHeaders(url) });
+      const response = await this._deps.fetch()(url, { headers: photoAuthHeaders(url) });
       if (response.status !== 200) {
         await response.body?.cancel().catch(() => {});
         return null;
@@ -460,7 +460,7 @@ export class UsersRepository {
       const bytes = new Uint8Array(await response.arrayBuffer());
       if (bytes.byteLength > MAX_PHOTO_BYTES) throw new Error(`файл больше ${MAX_PHOTO_BYTES} байт`);
 
-      const folder = this._host.folder();
+      const folder = this._deps.folder();
       const name = userPhotoFileName(userId, url);
       // The new file is written before the old ones go, so the user is never without a photo.
       await folder.writeBytes(`${USER_PHOTOS_FOLDER}/${name}`, bytes);

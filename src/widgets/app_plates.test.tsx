@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { _resetPlates, type AppMessenger, AppPlates, type PlateBar, PlateHost } from './app_plates';
+import { type AppMessenger, AppPlates, type PlateBar, PlateHost, resetPlates } from './app_plates';
 import { PlateMessenger } from './plate_messenger';
 
 let messenger: AppMessenger;
@@ -10,7 +10,7 @@ beforeEach(() => {
   vi.useFakeTimers({
     toFake: ['setTimeout', 'clearTimeout', 'Date', 'requestAnimationFrame', 'cancelAnimationFrame'],
   });
-  _resetPlates();
+  resetPlates();
   messenger = new PlateMessenger<PlateBar>();
 });
 

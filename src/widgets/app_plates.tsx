@@ -49,7 +49,7 @@ export interface PlateBar {
 export type AppMessenger = PlateMessenger<PlateBar>;
 
 /** A plate comes in over 250 ms and leaves over 625 ms, cut once it is 40 % of the way out. */
-export const _plateAnimation: BarAnimation = { enterMs: 250, leaveMs: 625, removeAtProgress: 0.6 };
+export const plateAnimation: BarAnimation = { enterMs: 250, leaveMs: 625, removeAtProgress: 0.6 };
 
 const messengerService = lazyService<AppMessenger>(() => new PlateMessenger<PlateBar>());
 
@@ -80,7 +80,7 @@ export const AppPlates = {
       // The callback may have asked for plates of its own; the new one still comes last.
       messenger.clear();
     }
-    const handle = messenger.show(appPlate(request), _plateAnimation);
+    const handle = messenger.show(appPlate(request), plateAnimation);
     if (onReplaced !== undefined) {
       const record = { onReplaced };
       replacedSlot = record;
@@ -93,7 +93,7 @@ export const AppPlates = {
 };
 
 /** For tests: no plate of an earlier test asks to be told of replacement. */
-export function _resetPlates(): void {
+export function resetPlates(): void {
   replacedSlot = null;
 }
 

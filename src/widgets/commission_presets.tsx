@@ -1,6 +1,7 @@
 import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
 import { useTheme } from '@mui/material/styles';
+import { dovraSemanticColors } from '../dovra_design/dovra_theme';
 import { dataKey } from './data_key';
 import { schemeOf } from './order_facts';
 
@@ -45,7 +46,7 @@ export function CommissionPresets(props: CommissionPresetsProps) {
             height: 32,
             borderRadius: '8px',
             border: `1px solid ${s.outlineVariant}`,
-            backgroundColor: current === p ? '#E6E1F5' : s.surface,
+            backgroundColor: current === p ? dovraSemanticColors.chosenFill : s.surface,
             color: s.onSurface,
             fontSize: 14,
             fontWeight: 500,

@@ -7,7 +7,7 @@ import { copyLink } from './copy_plate';
 import { dataKey } from './data_key';
 import { bodyLargeStyle } from './theme_roles';
 
-const log = logger('copy');
+const log = logger('копирование');
 
 /** The classifieds service's page about its programming interface. */
 export const AVITO_API_PAGE = 'https://developers.avito.ru/api-catalog';

@@ -1,6 +1,7 @@
 import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
 import type { ReactNode } from 'react';
+import { dovraColorScheme } from '../dovra_design/dovra_theme';
 import { argbToCss } from './argb';
 import { formIdleFill, formSelectedFill } from './form_colors';
 
@@ -27,7 +28,7 @@ export function DovraChoiceButton({ label, leading, selected, onChanged }: Dovra
         gap: '6px',
         maxWidth: 1,
         backgroundColor: argbToCss(selected ? formSelectedFill : formIdleFill),
-        color: selected ? '#FFFFFF' : '#4C4F55',
+        color: selected ? dovraColorScheme.onPrimary : dovraColorScheme.onSurfaceVariant,
         transition: 'background-color 300ms, color 300ms',
         fontSize: 14,
         fontWeight: 500,

@@ -10,7 +10,7 @@ export interface FocusedEditor<E> {
   readonly kind: KeyboardKind | null;
 }
 
-export interface KeyboardFocusHost<E> {
+export interface KeyboardFocusDeps<E> {
   activeEditor(): FocusedEditor<E> | null;
   hasFocus(element: E): boolean;
   blur(element: E): void;
@@ -36,15 +36,15 @@ export class KeyboardFocusFix<E> {
   private _generation = 0;
   private _alive = true;
 
-  constructor(private readonly _host: KeyboardFocusHost<E>) {}
+  constructor(private readonly _deps: KeyboardFocusDeps<E>) {}
 
   /** The space the keyboard takes at the bottom changed. */
   metrics(bottomInset: number): void {
     const shownNow = bottomInset > 0;
     if (this._shown && !shownNow) {
-      const editor = this._host.activeEditor();
+      const editor = this._deps.activeEditor();
       if (editor !== null && editor.element === this._restarting) this._hiddenDuringRestart = true;
-      else if (editor !== null) this._host.blur(editor.element);
+      else if (editor !== null) this._deps.blur(editor.element);
     }
     if (!this._shown && shownNow) this._hiddenDuringRestart = false;
     this._shown = shownNow;
@@ -52,8 +52,8 @@ export class KeyboardFocusFix<E> {
 
   /** The app went to the background. */
   left(): void {
-    const editor = this._host.activeEditor();
-    if (editor !== null) this._host.blur(editor.element);
+    const editor = this._deps.activeEditor();
+    if (editor !== null) this._deps.blur(editor.element);
   }
 
   focusChanged(): void {
@@ -62,15 +62,15 @@ export class KeyboardFocusFix<E> {
     this._settle = null;
     this._restarting = null;
     this._hiddenDuringRestart = false;
-    this._host.afterFrame(() => {
+    this._deps.afterFrame(() => {
       if (!this._current(generation)) return;
-      const editor = this._host.activeEditor();
+      const editor = this._deps.activeEditor();
       const kind = editor?.kind ?? null;
       const previous = this._lastKind;
       this._lastKind = kind;
       if (editor === null || kind === null || previous === null || kind === previous) return;
       this._restarting = editor.element;
-      this._host.afterFrame(() => void this._restart(generation, editor.element));
+      this._deps.afterFrame(() => void this._restart(generation, editor.element));
     });
   }
 
@@ -85,19 +85,19 @@ export class KeyboardFocusFix<E> {
   }
 
   private _stillRestarting(generation: number, element: E): boolean {
-    return this._current(generation) && this._restarting === element && this._host.hasFocus(element);
+    return this._current(generation) && this._restarting === element && this._deps.hasFocus(element);
   }
 
   private async _restart(generation: number, element: E): Promise<void> {
     if (!this._stillRestarting(generation, element)) return;
-    await this._host.restart();
+    await this._deps.restart();
     if (!this._stillRestarting(generation, element)) return;
-    this._settle = this._host.startTimer(_SETTLE_MS, () => {
+    this._settle = this._deps.startTimer(_SETTLE_MS, () => {
       this._settle = null;
       if (!this._stillRestarting(generation, element)) return;
       this._restarting = null;
       // The keyboard went away while restarting and stayed away: the field lets go as well.
-      if (this._hiddenDuringRestart && !this._shown) this._host.blur(element);
+      if (this._hiddenDuringRestart && !this._shown) this._deps.blur(element);
     });
   }
 }

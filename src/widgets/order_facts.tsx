@@ -5,7 +5,7 @@ import IconButton from '@mui/material/IconButton';
 import { type Theme, useTheme } from '@mui/material/styles';
 import Tooltip from '@mui/material/Tooltip';
 import type { CSSProperties, ReactNode } from 'react';
-import { type DovraColorScheme, dovraColorScheme } from '../dovra_design/dovra_theme';
+import { type DovraColorScheme, dovraColorScheme, dovraSemanticColors } from '../dovra_design/dovra_theme';
 import { dataKey } from './data_key';
 import { bodyLargeStyle } from './theme_roles';
 
@@ -16,7 +16,7 @@ export function schemeOf(theme: Theme): DovraColorScheme {
   return (theme as Partial<Theme>).dovra?.scheme ?? dovraColorScheme;
 }
 
-export const factLineColor = '#DFE2E9';
+export const factLineColor = dovraSemanticColors.line;
 
 /** The value style of a fact row: large body text in the tone's colour. */
 export function orderFactValueStyle(theme: Theme, tone: OrderFactTone): CSSProperties {

@@ -2,6 +2,7 @@ import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
 import { useTheme } from '@mui/material/styles';
 import { useEffect, useMemo, useState } from 'react';
+import { dovraSemanticColors } from '../dovra_design/dovra_theme';
 import { shortDayMonth } from '../models/calendar_dates';
 import type { Order } from '../models/order';
 import { executorKindOf } from '../orders/order_rules';
@@ -29,7 +30,7 @@ import { useWatched } from './screen/use_watched';
 import { bodyLargeStyle } from './theme_roles';
 import { useNotifier } from './use_notifier';
 
-export const secondaryGrey = '#5F636A';
+export const secondaryGrey = dovraSemanticColors.secondaryText;
 
 /** Small grey text on one line, cut with an ellipsis. */
 const _greyLine = {
@@ -277,8 +278,8 @@ export function OrderListRow(props: OrderListRowProps) {
   const pending = sources.nominations.forOrder(order.id)?.status === 'pending';
   const status = rowStatusOf(order, inHandout, pending, handoutDetails);
   const dark = theme.palette.mode === 'dark';
-  const fill = selected ? (dark ? s.secondaryContainer : '#EEF4FD') : s.surface;
-  const border = selected ? (dark ? s.secondary : '#D3E2F7') : s.outlineVariant;
+  const fill = selected ? (dark ? s.secondaryContainer : dovraSemanticColors.selectedFill) : s.surface;
+  const border = selected ? (dark ? s.secondary : dovraSemanticColors.selectedBorder) : s.outlineVariant;
   const press = useLongPress(props.onLongPress);
   const timeLabel = order.sortTimeLabel;
   return (

@@ -1,5 +1,6 @@
 import Box from '@mui/material/Box';
 import { useTheme } from '@mui/material/styles';
+import { dovraColorScheme, dovraSemanticColors } from '../dovra_design/dovra_theme';
 import { argbToCss } from './argb';
 import { isStrongTag } from './person_picker_rules';
 import { labelSmallStyle, roleOf } from './theme_roles';
@@ -18,7 +19,7 @@ export function PersonTag({ tag }: { readonly tag: string }) {
         py: 0.25,
         borderRadius: '8px',
         color: strong ? argbToCss(roleOf(theme, 'primary', 0xff4a3e94)) : 'text.secondary',
-        bgcolor: strong ? '#E6E1F5' : '#EDEEF2',
+        bgcolor: strong ? dovraSemanticColors.chosenFill : dovraColorScheme.surfaceContainerHigh,
       }}
     >
       {tag}

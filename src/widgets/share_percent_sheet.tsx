@@ -8,6 +8,7 @@ import InputAdornment from '@mui/material/InputAdornment';
 import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import { type ReactNode, useEffect, useRef, useState } from 'react';
+import { dovraSemanticColors } from '../dovra_design/dovra_theme';
 import { CommissionUnitMemory } from '../models/commission_unit_memory';
 import { commissionInputText, formatMoney, formatSharePercent, parseSharePercent } from '../models/money';
 import { type PercentBounds, sharePercentValue } from '../models/share_percent_texts';
@@ -134,7 +135,7 @@ export function PercentSheetBody(props: PercentSheetBodyProps) {
     >
       {props.title !== undefined ? <Typography variant="h6">{props.title}</Typography> : null}
       {props.subtitle !== undefined ? (
-        <Typography variant="body2" sx={{ color: '#5F636A' }}>
+        <Typography variant="body2" sx={{ color: dovraSemanticColors.secondaryText }}>
           {props.subtitle}
         </Typography>
       ) : null}
@@ -200,7 +201,11 @@ export function PercentSheetBody(props: PercentSheetBodyProps) {
         </Box>
       ) : null}
       {bounds !== null ? (
-        <Typography variant="body2" sx={{ color: '#5F636A' }} {...dataKey('percent-bounds')}>
+        <Typography
+          variant="body2"
+          sx={{ color: dovraSemanticColors.secondaryText }}
+          {...dataKey('percent-bounds')}
+        >
           {bounds.hint}
         </Typography>
       ) : null}

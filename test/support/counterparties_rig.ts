@@ -1,6 +1,6 @@
 import { vi } from 'vitest';
 import {
-  type CounterpartiesHost,
+  type CounterpartiesDeps,
   CounterpartiesRepository,
 } from '../../src/counterparties/counterparties_repository';
 import { RecentCounterparties } from '../../src/counterparties/recent_counterparties';
@@ -11,7 +11,7 @@ import { noScopeHooks, UserScope } from '../../src/session/user_scope';
 import { openTestDatabase, storedOps } from './order_database';
 
 /** A client store over a fresh database, signed in as "me" unless told otherwise. */
-export async function startCounterpartiesRig(host: Partial<CounterpartiesHost> = {}, database?: AppDatabase) {
+export async function startCounterpartiesRig(deps: Partial<CounterpartiesDeps> = {}, database?: AppDatabase) {
   const db = database ?? (await openTestDatabase());
   let user = 'me';
   const scope = new UserScope([], noScopeHooks, () => user);
@@ -29,7 +29,7 @@ export async function startCounterpartiesRig(host: Partial<CounterpartiesHost> =
       clock += 1000;
       return new Date(clock);
     },
-    ...host,
+    ...deps,
   });
   return {
     db,

@@ -47,10 +47,10 @@ describe('the server rig', () => {
     expect(() => secureStore()).toThrow('not installed');
     expect(pb()).not.toBe(started.client);
     expect(serverReach()).not.toBe(started.reach);
-    logger('rig').info('after the stop');
+    logger('стенд').info('after the stop');
     outer.stop();
-    expect(started.log.lines.map((l) => l.text)).not.toContain('rig: after the stop');
-    expect(outer.lines.map((l) => l.text)).toEqual(['rig: after the stop']);
+    expect(started.log.lines.map((l) => l.text)).not.toContain('стенд: after the stop');
+    expect(outer.lines.map((l) => l.text)).toEqual(['стенд: after the stop']);
   });
 
   it('gives a fresh database when asked for one', async () => {

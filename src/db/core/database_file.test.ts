@@ -15,13 +15,13 @@ import {
   openExistingSyncDatabase,
 } from './database_file';
 import {
-  type DbPrepareHost,
+  type DbPrepareDeps,
   isPlainHeader,
   keyStatement,
   prepareEncryptedFile,
 } from './database_file_prepare';
 import { installDbPlatform } from './db_platform';
-import { nodeDbPlatform, nodeDbPrepareHost } from './node_db_platform';
+import { nodeDbPlatform, nodeDbPrepareDeps } from './node_db_platform';
 import type { SqlConnection } from './sql_connection';
 import { rawQuery } from './sqlite_driver';
 
@@ -93,7 +93,7 @@ describe('preparing the file on opening', () => {
     const c = openApp();
     expect(await tableNames(c)).toEqual([]);
     await c.typed().executeQuery(rawQuery('CREATE TABLE t (x)'));
-    expect(texts()).toContain('db: подготовка файла — fresh');
+    expect(texts()).toContain('база: подготовка файла — fresh');
     expect(isPlainHeader(head(dbFile))).toBe(false);
     const stored = await store.read(DB_KEY_NAME);
     expect(stored).toMatch(/^[0-9a-f]{64}$/);
@@ -104,7 +104,7 @@ describe('preparing the file on opening', () => {
     for (const s of ['-wal', '-shm', '-journal']) writeFileSync(dbFile + s, 'junk');
     await store.write(DB_KEY_NAME, KEY);
     await tableNames(openApp());
-    expect(texts()).toContain('db: подготовка файла — fresh');
+    expect(texts()).toContain('база: подготовка файла — fresh');
     for (const s of ['-wal', '-shm', '-journal']) expect(existsSync(dbFile + s)).toBe(false);
   });
 
@@ -124,7 +124,7 @@ describe('preparing the file on opening', () => {
     expect(rows.rows.map((r) => r.text)).toEqual(['first', 'second']);
     const version = await c.typed().executeQuery(rawQuery<{ user_version: number }>('PRAGMA user_version'));
     expect(version.rows[0]?.user_version).toBe(7);
-    expect(texts()).toContain('db: подготовка файла — migrated');
+    expect(texts()).toContain('база: подготовка файла — migrated');
     expect(isPlainHeader(head(path))).toBe(false);
     expect(existsSync(`${path}-wal`)).toBe(false);
     expect(existsSync(`${path}.enc-tmp`)).toBe(false);
@@ -136,7 +136,7 @@ describe('preparing the file on opening', () => {
     const c = openApp();
     const rows = await c.typed().executeQuery(rawQuery<{ text: string }>('SELECT text FROM notes'));
     expect(rows.rows).toEqual([{ text: 'kept' }]);
-    expect(texts()).toContain('db: подготовка файла — encrypted');
+    expect(texts()).toContain('база: подготовка файла — encrypted');
   });
 
   it.each([
@@ -152,7 +152,7 @@ describe('preparing the file on opening', () => {
       await store.write(DB_KEY_NAME, stored);
       const c = openApp();
       expect(await tableNames(c)).toEqual([]);
-      expect(texts()).toContain('db: подготовка файла — wipedUnreadable');
+      expect(texts()).toContain('база: подготовка файла — wipedUnreadable');
       const now = await store.read(DB_KEY_NAME);
       expect(now).toMatch(/^[0-9a-f]{64}$/);
       if (stored !== OTHER_KEY) expect(now).not.toBe(stored);
@@ -180,9 +180,9 @@ describe('when the key cannot be kept', () => {
     expect(rows.rows).toEqual([{ text: 'plain row' }]);
     expect(texts()).toEqual(
       expect.arrayContaining([
-        expect.stringMatching(/^db: ключ базы не сохраняется \(.+\)$/),
-        'db: ключ не сохранён — база остаётся открытой',
-        'db: база без шифрования — plain',
+        expect.stringMatching(/^база: ключ базы не сохраняется \(.+\)$/),
+        'база: ключ не сохранён — база остаётся открытой',
+        'база: база без шифрования — plain',
       ]),
     );
     expect(isPlainHeader(head(dbFile))).toBe(true);
@@ -192,7 +192,7 @@ describe('when the key cannot be kept', () => {
     store.failWrites = true;
     await writeDbFile(dbFile, OTHER_KEY, ['lost']);
     expect(await tableNames(openApp())).toEqual([]);
-    expect(texts()).toContain('db: база без шифрования — wipedUnreadable');
+    expect(texts()).toContain('база: база без шифрования — wipedUnreadable');
   });
 });
 
@@ -210,7 +210,7 @@ describe('a secure store that fails to read', () => {
     expect(store.calls.filter((call) => call.op === 'read').length).toBeGreaterThan(1);
     expect(readFileSync(dbFile).equals(before)).toBe(true);
     expect(texts()).toContainEqual(
-      expect.stringMatching(/^db: ключ базы не читается \(.+\), база не открыта$/),
+      expect.stringMatching(/^база: ключ базы не читается \(.+\), база не открыта$/),
     );
     store.failReads = false;
     expect(await readNotes(dbFile, KEY)).toEqual(['precious']);
@@ -234,8 +234,8 @@ describe('a secure store that fails to read', () => {
 
 describe('the preparation steps', () => {
   /** The Node host with its engine opening replaced. */
-  function hostWith(openEngine: OpenSqlEngine): DbPrepareHost {
-    return { files: nodeDbPrepareHost.files, openEngine };
+  function hostWith(openEngine: OpenSqlEngine): DbPrepareDeps {
+    return { files: nodeDbPrepareDeps.files, openEngine };
   }
 
   it('changes nothing but the stale copy when the engine has no cipher', async () => {
@@ -280,7 +280,7 @@ describe('the preparation steps', () => {
 
   it('refuses a key that is not 64 lower-case digits before it reaches a statement', async () => {
     await expect(
-      prepareEncryptedFile(nodeDbPrepareHost, dbFile, "x' ; DROP TABLE notes; --"),
+      prepareEncryptedFile(nodeDbPrepareDeps, dbFile, "x' ; DROP TABLE notes; --"),
     ).rejects.toThrow('неверный вид');
   });
 });

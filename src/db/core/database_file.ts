@@ -10,7 +10,7 @@ import { SqlConnection } from './sql_connection';
 export type { DbPrepareOutcome } from './database_file_prepare';
 export { DbStateError, isValidDbKey } from './database_file_prepare';
 
-const log = logger('db');
+const log = logger('база');
 
 export const DB_FILE_NAME = 'crm.sqlite';
 export const DB_KEY_NAME = 'aj_xsn_y0';

@@ -9,7 +9,7 @@ import { isNotADatabaseError, type OpenSqlEngine, type SqlEngine } from '../../p
 export type DbPrepareOutcome =
   'fresh' | 'plain' | 'migrated' | 'encrypted' | 'wipedUnreadable' | 'unsupported';
 
-export interface DbPrepareHost {
+export interface DbPrepareDeps {
   readonly files: DbFileOps;
   readonly openEngine: OpenSqlEngine;
 }
@@ -99,9 +99,9 @@ function quoteText(text: string): string {
   return `'${text.replaceAll("'", "''")}'`;
 }
 
-async function convertPlainFile(host: DbPrepareHost, path: string, key: string): Promise<void> {
+async function convertPlainFile(deps: DbPrepareDeps, path: string, key: string): Promise<void> {
   const temp = path + TEMP_COPY_SUFFIX;
-  const plain = await withEngine(await host.openEngine({ path, create: false }), async (e) => {
+  const plain = await withEngine(await deps.openEngine({ path, create: false }), async (e) => {
     await e.exec('PRAGMA temp_store = MEMORY');
     await e.run('PRAGMA wal_checkpoint(TRUNCATE)');
     await e.run('PRAGMA journal_mode = DELETE');
@@ -109,11 +109,11 @@ async function convertPlainFile(host: DbPrepareHost, path: string, key: string):
     await e.exec(`VACUUM INTO ${quoteText(temp)}`);
     return facts;
   });
-  await withEngine(await host.openEngine({ path: temp, create: false }), async (e) => {
+  await withEngine(await deps.openEngine({ path: temp, create: false }), async (e) => {
     await e.run('PRAGMA journal_mode = DELETE');
     await e.exec(rekeyStatement(key));
   });
-  const copy = await withEngine(await host.openEngine({ path: temp, create: false }), async (e) => {
+  const copy = await withEngine(await deps.openEngine({ path: temp, create: false }), async (e) => {
     await e.exec(keyStatement(key));
     return readFacts(e);
   });
@@ -121,47 +121,47 @@ async function convertPlainFile(host: DbPrepareHost, path: string, key: string):
     // The copy stays for the next start to remove; the plain file is untouched.
     throw new DbStateError('db: зашифрованная копия не совпала с базой');
   }
-  await host.files.rename(temp, path);
-  for (const suffix of SIDE_SUFFIXES) await host.files.delete(path + suffix);
+  await deps.files.rename(temp, path);
+  for (const suffix of SIDE_SUFFIXES) await deps.files.delete(path + suffix);
 }
 
 export async function prepareEncryptedFile(
-  host: DbPrepareHost,
+  deps: DbPrepareDeps,
   path: string,
   key: string,
 ): Promise<DbPrepareOutcome> {
   checkedKey(key);
-  await host.files.delete(path + TEMP_COPY_SUFFIX);
-  await host.files.delete(`${path}${TEMP_COPY_SUFFIX}-journal`);
-  if (!(await cipherAvailable(host.openEngine))) return 'unsupported';
-  if (await isAbsentOrEmpty(host.files, path)) {
-    await deleteDatabaseFiles(host.files, path);
+  await deps.files.delete(path + TEMP_COPY_SUFFIX);
+  await deps.files.delete(`${path}${TEMP_COPY_SUFFIX}-journal`);
+  if (!(await cipherAvailable(deps.openEngine))) return 'unsupported';
+  if (await isAbsentOrEmpty(deps.files, path)) {
+    await deleteDatabaseFiles(deps.files, path);
     return 'fresh';
   }
-  if (await isPlainFile(host.files, path)) {
-    await convertPlainFile(host, path, key);
+  if (await isPlainFile(deps.files, path)) {
+    await convertPlainFile(deps, path, key);
     return 'migrated';
   }
-  const engine = await host.openEngine({ path, create: false });
+  const engine = await deps.openEngine({ path, create: false });
   try {
     await engine.exec(keyStatement(key));
     await engine.run('SELECT count(*) FROM sqlite_master');
   } catch (e) {
     await engine.close();
     if (!isNotADatabaseError(e)) throw e;
-    await deleteDatabaseFiles(host.files, path);
+    await deleteDatabaseFiles(deps.files, path);
     return 'wipedUnreadable';
   }
   await engine.close();
   return 'encrypted';
 }
 
-export async function preparePlainFile(host: DbPrepareHost, path: string): Promise<DbPrepareOutcome> {
-  if (await isAbsentOrEmpty(host.files, path)) {
-    await deleteDatabaseFiles(host.files, path);
+export async function preparePlainFile(deps: DbPrepareDeps, path: string): Promise<DbPrepareOutcome> {
+  if (await isAbsentOrEmpty(deps.files, path)) {
+    await deleteDatabaseFiles(deps.files, path);
     return 'fresh';
   }
-  if (await isPlainFile(host.files, path)) return 'plain';
-  await deleteDatabaseFiles(host.files, path);
+  if (await isPlainFile(deps.files, path)) return 'plain';
+  await deleteDatabaseFiles(deps.files, path);
   return 'wipedUnreadable';
 }

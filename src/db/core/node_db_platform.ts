@@ -1,9 +1,9 @@
 import { makeFolderOf, nodeDbFiles, nodeDbPath } from '../../platform/node/node_db_files';
 import { openNodeSqliteEngine } from '../../platform/node/node_sqlite_engine';
-import { type DbPrepareHost, prepareEncryptedFile, preparePlainFile } from './database_file_prepare';
+import { type DbPrepareDeps, prepareEncryptedFile, preparePlainFile } from './database_file_prepare';
 import type { DbPlatform } from './db_platform';
 
-export const nodeDbPrepareHost: DbPrepareHost = { files: nodeDbFiles, openEngine: openNodeSqliteEngine };
+export const nodeDbPrepareDeps: DbPrepareDeps = { files: nodeDbFiles, openEngine: openNodeSqliteEngine };
 
 /**
  * The database host of tests and tools. The native engine blocks the calling thread, so the
@@ -14,9 +14,9 @@ export function nodeDbPlatform(documentsDir: string): DbPlatform {
     documentsPath: (fileName) => nodeDbPath(documentsDir, fileName),
     prepareEncrypted: (path, key) => {
       makeFolderOf(path);
-      return prepareEncryptedFile(nodeDbPrepareHost, path, key);
+      return prepareEncryptedFile(nodeDbPrepareDeps, path, key);
     },
-    preparePlain: (path) => preparePlainFile(nodeDbPrepareHost, path),
+    preparePlain: (path) => preparePlainFile(nodeDbPrepareDeps, path),
     open: openNodeSqliteEngine,
   };
 }

@@ -168,7 +168,7 @@ export async function queueHandoffOp(
 // Reconciliation
 
 /** The object a JSON text holds, or null for a text that is not JSON or not an object. */
-export function _decodeHandoff(text: string): HandoffJson | null {
+export function decodeHandoff(text: string): HandoffJson | null {
   try {
     const value: unknown = JSON.parse(text);
     return isJsonObject(value) ? value : null;
@@ -178,20 +178,20 @@ export function _decodeHandoff(text: string): HandoffJson | null {
 }
 
 /** Deep equality of decoded JSON that ignores the order of object keys. */
-export function _sameHandoffJson(a: unknown, b: unknown): boolean {
+export function sameHandoffJson(a: unknown, b: unknown): boolean {
   if (Array.isArray(a) || Array.isArray(b)) {
     return (
       Array.isArray(a) &&
       Array.isArray(b) &&
       a.length === b.length &&
-      a.every((x, i) => _sameHandoffJson(x, b[i]))
+      a.every((x, i) => sameHandoffJson(x, b[i]))
     );
   }
   if (isJsonObject(a) && isJsonObject(b)) {
     const keys = Object.keys(a);
     return (
       keys.length === Object.keys(b).length &&
-      keys.every((k) => Object.hasOwn(b, k) && _sameHandoffJson(a[k], b[k]))
+      keys.every((k) => Object.hasOwn(b, k) && sameHandoffJson(a[k], b[k]))
     );
   }
   return a === b;
@@ -253,7 +253,7 @@ export interface ReceivedHandoffInput {
  * order is open the executor sees the phones handed for the current assignment; once it is
  * done or closed only the client's name stays.
  */
-export function _receivedHandoff(input: ReceivedHandoffInput): HandoffJson | null {
+export function receivedHandoff(input: ReceivedHandoffInput): HandoffJson | null {
   const { stored, completingFrom, assignment, orderId, account, incoming } = input;
   const snapshot = incoming.snapshot;
   if (!isJsonObject(snapshot)) return null;
@@ -346,7 +346,7 @@ async function activeOrders(
  * undoes that write too. Rows that would not change are not written, so watchers of the
  * table stay quiet.
  */
-export async function _reconcileHandoffs(
+export async function reconcileHandoffs(
   db: QueryDb,
   args: ReconcileHandoffsArgs = {},
 ): Promise<ReconcileHandoffsResult> {
@@ -387,7 +387,7 @@ export async function _reconcileHandoffs(
     const order = orders.get(id) ?? null;
     const isOwner = order !== null && order.owner === owner;
     const draft = isOwner ? (row?.draft ?? EMPTY_JSON) : EMPTY_JSON;
-    const storedState = row === null ? null : _decodeHandoff(row.server);
+    const storedState = row === null ? null : decodeHandoff(row.server);
     let state: HandoffJson | null;
     if (response !== null) {
       const listed = response.get(id);
@@ -404,7 +404,7 @@ export async function _reconcileHandoffs(
         state.recipient === owner;
       state =
         addressed && order !== null && state !== null
-          ? _receivedHandoff({
+          ? receivedHandoff({
               stored: storedState,
               completingFrom,
               assignment: order.assignment,
@@ -426,7 +426,7 @@ export async function _reconcileHandoffs(
     if (
       row !== null &&
       row.draft === draft &&
-      (row.server === serverText || _sameHandoffJson(storedState, state ?? {}))
+      (row.server === serverText || sameHandoffJson(storedState, state ?? {}))
     ) {
       continue;
     }
@@ -449,5 +449,5 @@ export function applyHandoffResponse(
   account: string,
   response: ReadonlyMap<string, HandoffJson>,
 ): Promise<ReconcileHandoffsResult> {
-  return _reconcileHandoffs(db, { account, response });
+  return reconcileHandoffs(db, { account, response });
 }

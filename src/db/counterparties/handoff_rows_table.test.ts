@@ -10,11 +10,11 @@ import { createSchema } from '../migrations/migrations';
 import { type LocalOrdersInsert, localOrdersTable } from '../orders/orders_table';
 import { outboxOpsTable } from '../outbox/outbox_table';
 import {
-  _decodeHandoff,
-  _reconcileHandoffs,
-  _sameHandoffJson,
   applyHandoffResponse,
+  decodeHandoff,
   type HandoffJson,
+  reconcileHandoffs,
+  sameHandoffJson,
   saveHandoffWithOp,
   upsertHandoffDraft,
   watchHandoffRow,
@@ -114,7 +114,7 @@ describe('handoff JSON', () => {
     ['не JSON', null],
     ['', null],
   ])('_decodeHandoff(%j)', (text, expected) => {
-    expect(_decodeHandoff(text)).toEqual(expected);
+    expect(decodeHandoff(text)).toEqual(expected);
   });
 
   it.each<[unknown, unknown, boolean]>([
@@ -129,8 +129,8 @@ describe('handoff JSON', () => {
     [null, {}, false],
     ['1', 1, false],
   ])('_sameHandoffJson(%j, %j) is %s', (a, b, same) => {
-    expect(_sameHandoffJson(a, b)).toBe(same);
-    expect(_sameHandoffJson(b, a)).toBe(same);
+    expect(sameHandoffJson(a, b)).toBe(same);
+    expect(sameHandoffJson(b, a)).toBe(same);
   });
 });
 
@@ -252,7 +252,7 @@ describe('the executor’s copy', () => {
       await putRow('ex', 'o1', '{}', FULL_COPY);
       // The completion mirror empties the assignment and names the one it completed.
       await order('o1', { status, contactAssignment: '' });
-      await _reconcileHandoffs(db, { orderId: 'o1', completingFrom: from });
+      await reconcileHandoffs(db, { orderId: 'o1', completingFrom: from });
       expect(await rows()).toEqual(expected);
     },
   );
@@ -262,7 +262,7 @@ describe('the executor’s copy', () => {
     await putRow('ex', 'o1', '{}', nameOnlyCopy(''));
     await applyHandoffResponse(db, 'ex', listing(record()));
     expect(await rows()).toEqual({ 'ex/o1': { draft: '{}', server: nameOnlyCopy('') } });
-    await _reconcileHandoffs(db, { orderId: 'o1' });
+    await reconcileHandoffs(db, { orderId: 'o1' });
     expect(Object.keys(await rows())).toEqual(['ex/o1']);
     await applyHandoffResponse(db, 'ex', listing());
     expect(await rows()).toEqual({});
@@ -281,9 +281,9 @@ describe('the executor’s copy', () => {
   it('of a closed order without an assignment survives a plain run and not a legacy one', async () => {
     await order('o1', { status: 'zakryt', contactAssignment: '' });
     await putRow('ex', 'o1', '{}', nameOnlyCopy(''));
-    expect(await _reconcileHandoffs(db, {})).toEqual({ written: 0, deleted: 0 });
+    expect(await reconcileHandoffs(db, {})).toEqual({ written: 0, deleted: 0 });
     expect(Object.keys(await rows())).toEqual(['ex/o1']);
-    await _reconcileHandoffs(db, { legacy: true });
+    await reconcileHandoffs(db, { legacy: true });
     expect(await rows()).toEqual({});
   });
 });
@@ -294,7 +294,7 @@ describe('reconciliation runs', () => {
   it('rewrites a stored server text that is not JSON as "{}" on a row that keeps its draft', async () => {
     await order('o1');
     await putRow('own', 'o1', DRAFT, 'не JSON');
-    await _reconcileHandoffs(db, { orderId: 'o1' });
+    await reconcileHandoffs(db, { orderId: 'o1' });
     expect(await rows()).toEqual({ 'own/o1': { draft: DRAFT, server: '{}' } });
   });
 
@@ -347,12 +347,12 @@ describe('reconciliation runs', () => {
       await putRow('own', o, '{}', '{}');
       await putRow('ex', o, '{}', FULL_COPY);
     }
-    await _reconcileHandoffs(db, args);
+    await reconcileHandoffs(db, args);
     expect(Object.keys(await rows())).toEqual(left);
   });
 
   it('refuses a response without an account', async () => {
-    await expect(_reconcileHandoffs(db, { response: listing() })).rejects.toThrow(/_reconcileHandoffs/);
+    await expect(reconcileHandoffs(db, { response: listing() })).rejects.toThrow(/_reconcileHandoffs/);
   });
 
   it('is undone with the caller’s transaction', async () => {

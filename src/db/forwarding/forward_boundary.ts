@@ -20,7 +20,7 @@ const finished = (status: string) => status === OrderStatus.done || status === O
  * Whether writing `after` over the stored state `before` (null for a new order) crosses the
  * boundary. A column absent from `after` keeps its stored value.
  */
-export function _forwardBoundaryBetween(before: ForwardScope | null, after: LocalOrdersCompanion): boolean {
+export function forwardBoundaryBetween(before: ForwardScope | null, after: LocalOrdersCompanion): boolean {
   const old = {
     executor: before?.executor ?? '',
     executorExternalName: before?.executorExternalName ?? '',
@@ -37,8 +37,8 @@ export function _forwardBoundaryBetween(before: ForwardScope | null, after: Loca
 }
 
 /** The boundary test against a stored row, or none for a new order. */
-export function _forwardBoundary(row: LocalOrder | null, after: LocalOrdersCompanion): boolean {
-  return _forwardBoundaryBetween(row === null ? null : localOrderCompanion(row), after);
+export function forwardBoundary(row: LocalOrder | null, after: LocalOrdersCompanion): boolean {
+  return forwardBoundaryBetween(row === null ? null : localOrderCompanion(row), after);
 }
 
 /** Drops the unsent forwarding drafts of an order, of every owner and generation. */
@@ -47,7 +47,7 @@ export async function deleteForwardDrafts(db: QueryDb, orderId: string): Promise
 }
 
 /** Starts a new forwarding generation of an order without changing anything else of it. */
-export async function _resetForwardScope(db: QueryDb, orderId: string): Promise<void> {
+export async function resetForwardScope(db: QueryDb, orderId: string): Promise<void> {
   await inTransaction(db, async (tx) => {
     await tx
       .updateTable('orders')

@@ -338,9 +338,9 @@ describe('repair', () => {
     ]);
     expect(log.lines.map((l) => l.text)).toEqual(
       expect.arrayContaining([
-        'db: восстановлена таблица ledger_entries',
-        'db: восстановлена колонка contacts.note',
-        'db: восстановлена колонка order_series.template',
+        'база: восстановлена таблица ledger_entries',
+        'база: восстановлена колонка contacts.note',
+        'база: восстановлена колонка order_series.template',
       ]),
     );
   });

@@ -20,7 +20,7 @@ import {
 import * as tables from './history_tables';
 import { reconcileLegacyHandoffs } from './legacy_handoffs';
 
-const log = logger('db');
+const log = logger('база');
 
 /** What the upgrade needs from code that is not part of the schema. */
 export interface MigrationHooks {
@@ -106,7 +106,7 @@ function jsonObject(text: unknown): Record<string, unknown> | null {
  * Queued creates of orders made before orders had an owner: the dispatcher was the owner.
  * A payload that is not a JSON object is left as it is rather than failing the upgrade.
  */
-export async function _backfillOutboxOwner(engine: SqlEngine): Promise<void> {
+export async function backfillOutboxOwner(engine: SqlEngine): Promise<void> {
   for (const row of await rows(engine, 'SELECT id, payload FROM outbox WHERE op = ?', ['create'])) {
     const payload = jsonObject(row.payload);
     if (payload === null) {
@@ -122,7 +122,7 @@ export async function _backfillOutboxOwner(engine: SqlEngine): Promise<void> {
 }
 
 /** Sends the share terms of existing orders to the server once it has the fields. */
-export async function _schedulePercentTransfer(engine: SqlEngine, now: Date = new Date()): Promise<void> {
+export async function schedulePercentTransfer(engine: SqlEngine, now: Date = new Date()): Promise<void> {
   const createdAt = Math.floor(now.getTime() / 1000);
   const shares = await rows(
     engine,
@@ -184,7 +184,7 @@ export async function fillDebtReminderLists(engine: SqlEngine): Promise<void> {
  * Creates every table of the schema that the file lacks and adds every column it lacks, with
  * the current definitions. Never drops or changes a column and never looks at other tables.
  */
-export async function _repairSchema(engine: SqlEngine): Promise<void> {
+export async function repairSchema(engine: SqlEngine): Promise<void> {
   for (const table of allTables) {
     const present = await presentColumns(engine, table.name);
     if (present.size === 0) {
@@ -271,7 +271,7 @@ export const upgradeSteps: readonly UpgradeStep[] = [
       await engine.run(
         "UPDATE orders SET owner = dispatcher, sort_time_source = CASE WHEN sort_time_manual THEN 'manual' ELSE '' END",
       );
-      await _backfillOutboxOwner(engine);
+      await backfillOutboxOwner(engine);
     },
   },
   {
@@ -284,7 +284,7 @@ export const upgradeSteps: readonly UpgradeStep[] = [
     due: below(12),
     run: async ({ engine, from }) => {
       await create(engine, tables.pendingTransfers);
-      if (from < 11) await _schedulePercentTransfer(engine);
+      if (from < 11) await schedulePercentTransfer(engine);
     },
   },
   {
@@ -503,7 +503,7 @@ export const upgradeSteps: readonly UpgradeStep[] = [
       }),
   },
   // The tables no step creates and the columns no step adds reach older files only here.
-  { name: 'repairSchema', due: below(53), run: ({ engine }) => _repairSchema(engine) },
+  { name: 'repairSchema', due: below(53), run: ({ engine }) => repairSchema(engine) },
   { name: 'fillDebtReminderLists', due: below(51), run: ({ engine }) => fillDebtReminderLists(engine) },
   {
     name: 'reconcileLegacyHandoffs',

@@ -10,8 +10,8 @@ import type { ScopeGuard } from '../../platform/scope_guard';
 import type { SqlValue } from '../../platform/sql_engine';
 import { inTransaction, type QueryDb, runBatch, sqlOf } from '../core/query_db';
 import { toSqlUpdate } from '../core/table_def';
-import { _reconcileHandoffs } from '../counterparties/handoff_rows_queries';
-import { _forwardBoundary, _resetForwardScope } from '../forwarding/forward_boundary';
+import { reconcileHandoffs } from '../counterparties/handoff_rows_queries';
+import { forwardBoundary, resetForwardScope } from '../forwarding/forward_boundary';
 import { ORDERS_ENTITY, OrderOp } from '../outbox/outbox_queries';
 import { deletePendingOpsOfKind } from '../outbox/outbox_writes';
 import { findOrder } from './orders_queries';
@@ -51,10 +51,10 @@ export async function setExecutorMirror(
     const stored = await findOrder(trx, orderId);
     check();
     const values = { executor, status, contactAssignment: assignment, forwardServerAssignment: assignment };
-    if (_forwardBoundary(stored, values)) await _resetForwardScope(trx, orderId);
+    if (forwardBoundary(stored, values)) await resetForwardScope(trx, orderId);
     check();
     const updated = await updateOrder(trx, orderId, values);
-    await _reconcileHandoffs(trx, { orderId });
+    await reconcileHandoffs(trx, { orderId });
     check();
     return updated > 0;
   });
@@ -85,7 +85,7 @@ export async function setCompletionMirror(
 ): Promise<boolean> {
   return inTransaction(db, async (trx) => {
     const stored = await findOrder(trx, orderId);
-    if (_forwardBoundary(stored, { status: completion.status })) await _resetForwardScope(trx, orderId);
+    if (forwardBoundary(stored, { status: completion.status })) await resetForwardScope(trx, orderId);
     const values: LocalOrdersCompanion = {
       status: completion.status,
       priceFinal: completion.priceFinal,
@@ -99,7 +99,7 @@ export async function setCompletionMirror(
       ...(finished(completion.status) ? { contactAssignment: '' } : {}),
     };
     const updated = await updateOrder(trx, orderId, values);
-    await _reconcileHandoffs(trx, { orderId, completingFrom: stored?.contactAssignment ?? null });
+    await reconcileHandoffs(trx, { orderId, completingFrom: stored?.contactAssignment ?? null });
     if (completion.paymentMethod !== null) {
       await deletePendingOpsOfKind(trx, ORDERS_ENTITY, orderId, OrderOp.paymentMethod);
     }
@@ -129,7 +129,7 @@ export async function markReleased(
   groupBody: string,
 ): Promise<void> {
   await inTransaction(db, async (trx) => {
-    await _resetForwardScope(trx, orderId);
+    await resetForwardScope(trx, orderId);
     await updateOrder(trx, orderId, {
       body: groupBody,
       bodyGroup: groupBody,
@@ -139,7 +139,7 @@ export async function markReleased(
       releasedReason: reason,
       releasedAt,
     });
-    await _reconcileHandoffs(trx, { orderId });
+    await reconcileHandoffs(trx, { orderId });
   });
 }
 

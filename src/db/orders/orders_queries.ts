@@ -12,8 +12,8 @@ import { chunked, inTransaction, type QueryDb, rootDatabase, runBatch, sqlOf } f
 import type { Database } from '../core/schema';
 import { quoteIdent } from '../core/table_def';
 import type { WatchChanges, WatchedQuery } from '../core/watched';
-import { _reconcileHandoffs } from '../counterparties/handoff_rows_queries';
-import { _forwardBoundaryBetween, type ForwardScope } from '../forwarding/forward_boundary';
+import { reconcileHandoffs } from '../counterparties/handoff_rows_queries';
+import { type ForwardScope, forwardBoundaryBetween } from '../forwarding/forward_boundary';
 import {
   decodeLocalOrder,
   decodeLocalOrderAt,
@@ -157,7 +157,7 @@ function _keepLocalOnly(row: LocalOrdersInsert, kept: LocalOnly): LocalOrdersCom
   let generation = kept.forwardGeneration;
   if (
     generation !== '' &&
-    (assignment !== kept.forwardServerAssignment || _forwardBoundaryBetween(kept.scope, row))
+    (assignment !== kept.forwardServerAssignment || forwardBoundaryBetween(kept.scope, row))
   ) {
     generation = newLocalId();
   }
@@ -285,7 +285,7 @@ export async function replaceMyOrders(
     );
     await runBatch(trx, replaceRowSql, changed, [localOrdersTable.name]);
 
-    await _reconcileHandoffs(trx, { account: accountId });
+    await reconcileHandoffs(trx, { account: accountId });
     return {
       deleted: gone.length,
       written: changed.length,

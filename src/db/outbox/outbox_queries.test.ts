@@ -9,14 +9,14 @@ import {
 } from '../../../test/support/order_database';
 import { saveOrder } from '../../../test/support/save_order';
 import type { AppDatabase } from '../core/app_database';
-import { _forwardBoundaryBetween, type ForwardScope } from '../forwarding/forward_boundary';
+import { type ForwardScope, forwardBoundaryBetween } from '../forwarding/forward_boundary';
 import { beginOrderPull, endOrderPull } from '../orders/orders_queries';
 import type { LocalOrdersCompanion } from '../orders/orders_table';
 import {
-  _dropSupersededTransfers,
   acknowledgeOp,
   countOpAttempt,
   deleteOlderFailedHandoffs,
+  dropSupersededTransfers,
   enqueueUserUpdate,
   frozenEntityIds,
   hasPendingOps,
@@ -273,7 +273,7 @@ describe('the forward boundary', () => {
     ['the archive flag set', stored, { isArchived: true }, true],
     ['nothing of the scope given', stored, { body: 'x', priceFinal: 5 }, false],
   ])('%s: crossed %s', (_name, before, after, crossed) => {
-    expect(_forwardBoundaryBetween(before, after)).toBe(crossed);
+    expect(forwardBoundaryBetween(before, after)).toBe(crossed);
   });
 
   async function withDrafts(db: AppDatabase): Promise<void> {
@@ -538,7 +538,7 @@ describe('field transfers', () => {
     const db = await openTestDatabase();
     await shareTransfer(db);
     await shareTransfer(db, 'o2');
-    await _dropSupersededTransfers(db, 'o1', keys);
+    await dropSupersededTransfers(db, 'o1', keys);
     const left = await waitingTransfers(db);
     expect(left.filter((t) => t.entityId === 'o1')).toMatchObject(expected);
     expect(left.filter((t) => t.entityId === 'o2')).toHaveLength(1);

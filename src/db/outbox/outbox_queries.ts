@@ -9,8 +9,8 @@ import { newLocalId } from '../../models/local_id';
 import type { AppDatabase } from '../core/app_database';
 import { inTransaction, type QueryDb, sqlOf } from '../core/query_db';
 import { decodeRow, toSqlInsert, toSqlUpdate } from '../core/table_def';
-import { _reconcileHandoffs } from '../counterparties/handoff_rows_queries';
-import { _forwardBoundary, deleteForwardDrafts } from '../forwarding/forward_boundary';
+import { reconcileHandoffs } from '../counterparties/handoff_rows_queries';
+import { deleteForwardDrafts, forwardBoundary } from '../forwarding/forward_boundary';
 import { noteAcknowledgedOrder } from '../orders/orders_queries';
 import {
   type LocalOrder,
@@ -69,7 +69,7 @@ function payloadObject(text: string, what: string): Record<string, unknown> {
 // ---------------------------------------------------------------------------------------------
 // Writing orders
 
-/** What `_enqueue` did with a write. */
+/** What `enqueueOp` did with a write. */
 export type EnqueueOutcome =
   | { readonly kind: 'queued'; readonly opId: number }
   | { readonly kind: 'merged'; readonly opId: number }
@@ -130,7 +130,7 @@ export async function saveOrderWithOp(
     throw new Error(`saveOrderWithOp: прочитан заказ ${stored.id}, а пишется ${orderId}`);
   }
   return inTransaction(db, async (trx) => {
-    const crossed = _forwardBoundary(stored, values);
+    const crossed = forwardBoundary(stored, values);
     let row = values;
     let generation: string | null = null;
     if (crossed) {
@@ -145,11 +145,11 @@ export async function saveOrderWithOp(
     // Not a plain upsert: a write of a few columns to a stored order must not need the day.
     await writeOrderRow(trx, stored !== null, orderId, row);
     if (crossed) {
-      await _reconcileHandoffs(trx, { orderId, completingFrom: stored?.contactAssignment ?? null });
+      await reconcileHandoffs(trx, { orderId, completingFrom: stored?.contactAssignment ?? null });
     }
     const queued =
       generation === null ? change.payload : { ...change.payload, [FORWARD_GENERATION_KEY]: generation };
-    const queue = await _enqueue(trx, change.cancelsArchive ?? false, change.at, orderId, change.op, queued);
+    const queue = await enqueueOp(trx, change.cancelsArchive ?? false, change.at, orderId, change.op, queued);
     return { queue, forwardGeneration: generation };
   });
 }
@@ -160,7 +160,7 @@ export async function saveOrderWithOp(
  * the last create. Operations being sent or failed take no part, and only operations of orders
  * count: another kind of record with the same id must never absorb an order's write.
  */
-export async function _enqueue(
+export async function enqueueOp(
   db: QueryDb,
   cancelsArchive: boolean,
   createdAt: Date,
@@ -169,7 +169,7 @@ export async function _enqueue(
   payload: OpPayload,
 ): Promise<EnqueueOutcome> {
   return inTransaction(db, async (trx) => {
-    await _dropSupersededTransfers(trx, entityId, Object.keys(payload));
+    await dropSupersededTransfers(trx, entityId, Object.keys(payload));
     const pending = await pendingOpsOf(trx, ORDERS_ENTITY, entityId);
 
     if (cancelsArchive) {
@@ -413,7 +413,7 @@ export function fieldNames(requires: string): string[] {
 }
 
 /** A newer write of a field makes a waiting transfer of that field pointless. */
-export async function _dropSupersededTransfers(
+export async function dropSupersededTransfers(
   db: QueryDb,
   orderId: string,
   keys: readonly string[],

@@ -1,7 +1,7 @@
 /** The answers of the commission and completion routes, as the order detail mirrors them. */
 
 import { sharePercentOf } from '../../models/money';
-import { _parseTimestamp } from '../../server/records/order_record';
+import { parseTimestamp } from '../../server/records/order_record';
 import { answerText } from './answer_values';
 
 /** An order's commission and pending proposal as the server answered them. */
@@ -23,7 +23,7 @@ export class ShareProposal {
       answer.share_percent_rubles === true,
       sharePercentOf(answer.share_proposal_percent),
       answer.share_proposal_rubles === true,
-      _parseTimestamp(answerText(answer.share_proposal_at)),
+      parseTimestamp(answerText(answer.share_proposal_at)),
     );
   }
 }
@@ -42,7 +42,7 @@ export function orderCompletionOf(answer: Readonly<Record<string, unknown>>): Or
   return {
     status: text('status', 'vypolnen'),
     completedBy: text('completed_by', 'executor'),
-    executorConfirmedAt: _parseTimestamp(answerText(answer.executor_confirmed_at)),
+    executorConfirmedAt: parseTimestamp(answerText(answer.executor_confirmed_at)),
     hasDispute: answer.has_dispute === true,
   };
 }

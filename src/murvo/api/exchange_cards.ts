@@ -5,9 +5,9 @@
 import { parseSharePercent } from '../../models/money';
 import { noName, type PersonName } from '../../models/person_name';
 import type { MurvoRecord } from '../../server/records/murvo_record';
-import { _parseTimestamp } from '../../server/records/order_record';
+import { parseTimestamp } from '../../server/records/order_record';
 import { ExchangeLink } from './exchange_link';
-import { _termsFor, myTermsChangedAt, offerTime, pickOffer } from './exchange_terms';
+import { myTermsChangedAt, offerTime, pickOffer, termsFor } from './exchange_terms';
 import { compareFeedRows, ExchangeOrder } from './feed_order';
 import {
   ExchangeSource,
@@ -40,7 +40,7 @@ const text = (record: MurvoRecord, key: string) => {
 const isLive = (status: string) => status === 'active' || status === 'assigned';
 
 /** Where the send reached the user from, named by the order's owner. */
-export function _sourceOf(
+export function sendSourceOf(
   send: OrderSend | null,
   groups: ReadonlyMap<string, MurvoRecord>,
   owner: PersonName,
@@ -53,7 +53,7 @@ export function _sourceOf(
   return new ExchangeSource(kind, send.targetId, groupName, '', '', owner);
 }
 
-export function _isPersonal(send: OrderSend): boolean {
+export function isPersonalSend(send: OrderSend): boolean {
   return send.targetType === 'user' || send.targetType === 'list' || send.targetType === 'partners';
 }
 
@@ -120,7 +120,7 @@ export function feedOrderFields(record: MurvoRecord, me: string) {
     executorId,
     hasExternalExecutor: record.has_external_executor === true,
     isMine: ownerId === me,
-    dateStart: _parseTimestamp(text(record, 'date_start')),
+    dateStart: parseTimestamp(text(record, 'date_start')),
     sortTime: text(record, 'sort_time').trim(),
     sortTimeManual: record.sort_time_manual === true,
     conditionsChangedAtRaw: text(record, 'conditions_changed_at'),
@@ -137,7 +137,7 @@ function card(record: MurvoRecord, r: ExchangeReading): ExchangeOrder | null {
     sends
       .filter((s) => s.revokedAt === null && s.frozenAt === null)
       .map((s) => {
-        const source = _sourceOf(s, r.groups, ownerName);
+        const source = sendSourceOf(s, r.groups, ownerName);
         const offer = offerOf(s);
         return new ExchangeLink({
           send: s.id,
@@ -159,7 +159,7 @@ function card(record: MurvoRecord, r: ExchangeReading): ExchangeOrder | null {
       ? (sends.find((s) => s.id === firstLink.send) ?? null)
       : _sourceSend(sends, offer);
   const base = { ...feedOrderFields(record, r.me), dispatcher: ownerName };
-  const conditions = _parseTimestamp(base.conditionsChangedAtRaw);
+  const conditions = parseTimestamp(base.conditionsChangedAtRaw);
 
   if (offer !== null && offer.sendId !== '' && send === null) {
     const known = r.known.get(record.id);
@@ -183,7 +183,7 @@ function card(record: MurvoRecord, r: ExchangeReading): ExchangeOrder | null {
       offerTime(offer) ?? previous?.sortedAt ?? null,
     );
   }
-  const [sharePercent, sharePercentRubles] = _termsFor(record, send, offer);
+  const [sharePercent, sharePercentRubles] = termsFor(record, send, offer);
   return new ExchangeOrder(
     new GroupFeedOrder({
       ...base,
@@ -199,7 +199,7 @@ function card(record: MurvoRecord, r: ExchangeReading): ExchangeOrder | null {
       sendId: send?.id ?? '',
       historyGroupId: send?.targetType === 'group' ? send.targetId : '',
     }),
-    _sourceOf(send, r.groups, ownerName),
+    sendSourceOf(send, r.groups, ownerName),
     links,
     later(offer === null ? null : offerTime(offer), send?.sentAt ?? null),
   );
@@ -210,7 +210,7 @@ export function byFeedOrder(a: ExchangeOrder, b: ExchangeOrder): number {
 }
 
 /** One card per readable order, or none for an order the user can no longer act on. */
-export function _buildExchange(reading: ExchangeReading): ExchangeOrder[] {
+export function buildExchange(reading: ExchangeReading): ExchangeOrder[] {
   const cards: ExchangeOrder[] = [];
   for (const record of reading.records) {
     const built = card(record, reading);

@@ -13,7 +13,7 @@ export interface ExchangeLinkFields {
   readonly kind: ExchangeSourceKind;
 }
 
-const log = logger('murvo');
+const log = logger('мурво');
 
 const textOf = (v: unknown) => (v === undefined || v === null ? '' : typeof v === 'string' ? v : String(v));
 

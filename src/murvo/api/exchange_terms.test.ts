@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { _termsFor, myTermsChangedAt, pickOffer } from './exchange_terms';
+import { myTermsChangedAt, pickOffer, termsFor } from './exchange_terms';
 import { OrderOffer, OrderSend } from './order_model';
 
 const at = (hhmm: string) => new Date(`2026-03-05T${hhmm}:00Z`);
@@ -34,7 +34,7 @@ describe('_termsFor', () => {
     ['the send when the offer is only active', send, assigned.withStatus('active'), ['10', false]],
     ['the order without a send', null, null, ['15', true]],
   ])('%s', (_name, s, o, terms) => {
-    expect(_termsFor(record, s, o)).toEqual(terms);
+    expect(termsFor(record, s, o)).toEqual(terms);
   });
 });
 

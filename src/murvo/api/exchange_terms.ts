@@ -32,7 +32,7 @@ export function pickOffer(offers: readonly OrderOffer[]): OrderOffer | null {
 }
 
 /** The terms a card shows: the assigned offer's, else the send's, else the order's own. */
-export function _termsFor(
+export function termsFor(
   record: MurvoRecord,
   send: OrderSend | null,
   offer: OrderOffer | null,

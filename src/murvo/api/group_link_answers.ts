@@ -1,6 +1,6 @@
 /** The answers of the join-link and join-request routes, read leniently, and the token of a pasted link. */
 
-import { _parseTimestamp } from '../../server/records/order_record';
+import { parseTimestamp } from '../../server/records/order_record';
 import { answerText, isObject } from './answer_values';
 import {
   type GroupInviteLink,
@@ -21,7 +21,7 @@ export function groupInviteLinkFromJson(value: unknown): GroupInviteLink | null 
   if (!isObject(value) || answerText(value.token) === '') return null;
   return {
     url: answerText(value.url),
-    expiresAt: _parseTimestamp(answerText(value.expires_at)),
+    expiresAt: parseTimestamp(answerText(value.expires_at)),
     needsApproval: value.mode !== 'direct',
   };
 }

@@ -11,7 +11,7 @@ import {
   orderSendRecord,
 } from '../../server/records/exchange_records';
 import type { MurvoRecord } from '../../server/records/murvo_record';
-import { _parseTimestamp } from '../../server/records/order_record';
+import { parseTimestamp } from '../../server/records/order_record';
 import { answerText, wholeNumber } from './answer_values';
 import { GroupFeedOrder, OrderOffer, OrderSend } from './order_model';
 
@@ -54,14 +54,14 @@ export function sendFromRecord(record: MurvoRecord): OrderSend {
     orderId: s.order,
     targetType: s.target_type,
     targetId: targetKey === undefined ? '' : s[targetKey],
-    sentAt: _parseTimestamp(s.created),
-    revokedAt: _parseTimestamp(s.revoked_at),
-    frozenAt: _parseTimestamp(s.frozen_at),
-    recalledAt: _parseTimestamp(s.recalled_at),
+    sentAt: parseTimestamp(s.created),
+    revokedAt: parseTimestamp(s.revoked_at),
+    frozenAt: parseTimestamp(s.frozen_at),
+    recalledAt: parseTimestamp(s.recalled_at),
     allowWithdraw: s.allow_withdraw,
     sharePercent: sharePercentOf(s.share_percent),
     sharePercentRubles: s.share_percent_rubles,
-    termsChangedAt: _parseTimestamp(s.terms_changed_at),
+    termsChangedAt: parseTimestamp(s.terms_changed_at),
     allowCounter: s.allow_counter,
     removed: s.removed_at !== '',
   });
@@ -79,9 +79,9 @@ export function sendFromAnswer(
     orderId,
     targetType,
     targetId,
-    sentAt: _parseTimestamp(answerText(answer.created)),
-    revokedAt: _parseTimestamp(answerText(answer.revoked_at)),
-    termsChangedAt: _parseTimestamp(answerText(answer.terms_changed_at)),
+    sentAt: parseTimestamp(answerText(answer.created)),
+    revokedAt: parseTimestamp(answerText(answer.revoked_at)),
+    termsChangedAt: parseTimestamp(answerText(answer.terms_changed_at)),
     allowWithdraw: answer.allow_withdraw === true,
     sharePercent: sharePercentOf(answer.share_percent),
     sharePercentRubles: answer.share_percent_rubles === true,
@@ -98,10 +98,10 @@ export function offerOfRecord(o: v.InferOutput<typeof orderOfferRecord>): OrderO
     sendId: o.send,
     withdrawKind: o.withdraw_kind,
     releaseReason: o.release_reason,
-    createdAt: _parseTimestamp(o.created),
-    tookAt: _parseTimestamp(o.took_at),
+    createdAt: parseTimestamp(o.created),
+    tookAt: parseTimestamp(o.took_at),
     withdrawCount: o.withdraw_count,
-    withdrawnAt: _parseTimestamp(o.withdrawn_at),
+    withdrawnAt: parseTimestamp(o.withdrawn_at),
     sharePercent: sharePercentOf(o.share_percent),
     sharePercentRubles: o.share_percent_rubles,
     counter: o.counter,
@@ -126,9 +126,9 @@ export function offerFromAnswer(answer: Readonly<Record<string, unknown>>, order
     sendId: text('send'),
     withdrawKind: text('withdraw_kind'),
     releaseReason: text('release_reason'),
-    createdAt: _parseTimestamp(text('created')),
-    tookAt: _parseTimestamp(text('took_at')),
-    withdrawnAt: _parseTimestamp(text('withdrawn_at')),
+    createdAt: parseTimestamp(text('created')),
+    tookAt: parseTimestamp(text('took_at')),
+    withdrawnAt: parseTimestamp(text('withdrawn_at')),
     withdrawCount: count,
     sharePercent: sharePercentOf(answer.share_percent),
     sharePercentRubles: answer.share_percent_rubles === true,
@@ -141,7 +141,7 @@ export function releasedOrder(o: v.InferOutput<typeof orderGroupRecord>, me: str
   return new GroupFeedOrder({
     id: o.id,
     ownerId: o.owner,
-    sentAt: _parseTimestamp(o.created),
+    sentAt: parseTimestamp(o.created),
     bodyGroup: o.body_group,
     sharePercent: sharePercentOf(o.share_percent),
     sharePercentRubles: o.share_percent_rubles,
@@ -149,10 +149,10 @@ export function releasedOrder(o: v.InferOutput<typeof orderGroupRecord>, me: str
     executorId: o.executor,
     hasExternalExecutor: o.has_external_executor,
     isMine: me !== '' && o.owner === me,
-    dateStart: _parseTimestamp(o.date_start),
+    dateStart: parseTimestamp(o.date_start),
     sortTime: o.sort_time,
     sortTimeManual: o.sort_time_manual,
-    deletedAt: o.is_archived ? (_parseTimestamp(o.updated) ?? new Date()) : null,
+    deletedAt: o.is_archived ? (parseTimestamp(o.updated) ?? new Date()) : null,
   });
 }
 
@@ -163,7 +163,7 @@ export function releaseSnapshot(nomination: MurvoRecord): GroupFeedOrder | null 
   if (typeof snapshot !== 'object' || snapshot === null || Array.isArray(snapshot)) return null;
   const order = v.safeParse(orderGroupRecord, snapshot);
   if (!order.success || order.output.id !== n.order) return null;
-  const dateStart = _parseTimestamp(order.output.date_start);
+  const dateStart = parseTimestamp(order.output.date_start);
   if (dateStart === null) return null;
   return new GroupFeedOrder({
     id: order.output.id,

@@ -189,7 +189,7 @@ describe('loadExchange', () => {
     rig.server.faults.status('/api/collections/group_members/records', 503);
     await expect(repo.loadExchange(new Map())).rejects.toMatchObject({ status: 503 });
     expect(rig.log.lines.map((l) => l.text)).toContain(
-      'murvo: баны не пришли — Сервер не отвечает. Попробуйте позже.',
+      'мурво: баны не пришли — Сервер не отвечает. Попробуйте позже.',
     );
   });
 

@@ -3,8 +3,8 @@
  * holds an offer on, built whole from the server and cut into pages.
  */
 import type { MurvoRecord } from '../../server/records/murvo_record';
-import { _parseTimestamp } from '../../server/records/order_record';
-import { _buildExchange, _isPersonal, byFeedOrder, keptGoneCard } from './exchange_cards';
+import { parseTimestamp } from '../../server/records/order_record';
+import { buildExchange, byFeedOrder, isPersonalSend, keptGoneCard } from './exchange_cards';
 import { pickOffer } from './exchange_terms';
 import { type ExchangeOrder, feedPage } from './feed_order';
 import { offerFromRecord, pushTo, sendFromRecord, textField } from './murvo_decoders';
@@ -43,7 +43,7 @@ export class MurvoExchangeFeed {
       if (offer.orderId !== '') pushTo(offersByOrder, offer.orderId, offer);
     }
     const wanted = new Set(offersByOrder.keys());
-    for (const [orderId, sends] of sendsByOrder) if (sends.some(_isPersonal)) wanted.add(orderId);
+    for (const [orderId, sends] of sendsByOrder) if (sends.some(isPersonalSend)) wanted.add(orderId);
     if (wanted.size === 0) return [];
 
     const records = await this._lookups.liveOrders(wanted);
@@ -89,7 +89,7 @@ export class MurvoExchangeFeed {
     const bans = await this._bansByGroup(groupIds);
     const owners = new Set(records.map((r) => textField(r, 'owner').trim()).filter((id) => id !== ''));
     const names = await this._lookups.peopleNames(owners);
-    return _buildExchange({
+    return buildExchange({
       me,
       records,
       sendsByOrder,
@@ -116,7 +116,7 @@ export class MurvoExchangeFeed {
     }
     for (const record of records) {
       const group = textField(record, 'group').trim();
-      const until = _parseTimestamp(textField(record, 'banned_orders_until'));
+      const until = parseTimestamp(textField(record, 'banned_orders_until'));
       if (group !== '' && until !== null) bans.set(group, until);
     }
     return bans;

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { type ServerRig, startServerRig } from '../../../test/support/server_rig';
 import { MurvoRecordError } from './murvo_errors';
-import { _pbDate, MurvoFrame } from './murvo_frame';
+import { MurvoFrame, pbDate } from './murvo_frame';
 
 /** The frame's request functions, reached as the operations reach them. */
 class Frame extends MurvoFrame {
@@ -19,7 +19,7 @@ describe('_pbDate', () => {
     ['milliseconds dropped', new Date(Date.UTC(2026, 2, 5, 9, 5, 7, 123)), '2026-03-05 09:05:07Z'],
     ['the last second of a year', new Date(Date.UTC(2025, 11, 31, 23, 59, 59, 999)), '2025-12-31 23:59:59Z'],
   ])('%s', (_name, time, text) => {
-    expect(_pbDate(time)).toBe(text);
+    expect(pbDate(time)).toBe(text);
   });
 });
 

@@ -7,13 +7,13 @@ import { ClientResponseError } from 'pocketbase';
 import * as v from 'valibot';
 import { logger } from '../../platform/log';
 import { type MurvoRecord, murvoRecord } from '../../server/records/murvo_record';
-import { currentUserIdOf, pb } from '../../server/server_client';
+import { authUserId, pb } from '../../server/server_client';
 import { readListPages } from '../../server/server_list';
 import { filtersByIds } from '../../server/server_paths';
 import { isObject } from './answer_values';
 import { MurvoRecordError } from './murvo_errors';
 
-export const log = logger('murvo');
+export const log = logger('мурво');
 
 /** Records per page of a full listing. */
 const PAGE = 200;
@@ -23,7 +23,7 @@ const MAX_PAGES = 500;
 const two = (n: number) => String(n).padStart(2, '0');
 
 /** A UTC time as the server's filters write it: "2026-03-07 09:05:00Z", seconds whole. */
-export function _pbDate(time: Date): string {
+export function pbDate(time: Date): string {
   return (
     `${time.getUTCFullYear()}-${two(time.getUTCMonth() + 1)}-${two(time.getUTCDate())} ` +
     `${two(time.getUTCHours())}:${two(time.getUTCMinutes())}:${two(time.getUTCSeconds())}Z`
@@ -43,7 +43,7 @@ export class MurvoFrame {
 
   /** The signed-in user, read anew by every operation; empty when nobody is. */
   me(): string {
-    return currentUserIdOf(this._client());
+    return authUserId(this._client());
   }
 
   /** Every record of the collection that the filter matches, in pages of 200 sorted by id. */

@@ -38,7 +38,7 @@ describe('feedAnswerMayDrop', () => {
     rig.server.faults.status('/api/collections/group_members/records', 500);
     expect(await repo.feedAnswerMayDrop(G)).toBe(false);
     expect(rig.log.lines.map((l) => l.text)).toEqual([
-      'murvo: членство перед подрезкой не пришло — Сервер не отвечает. Попробуйте позже.',
+      'мурво: членство перед подрезкой не пришло — Сервер не отвечает. Попробуйте позже.',
     ]);
   });
 });
@@ -97,8 +97,8 @@ describe('group feed counts and withdraw-all', () => {
     expect(await repo.liveOfferCountInGroup(G)).toBe(0);
     await expect(repo.withdrawAllInGroup(G)).rejects.toMatchObject({ status: 503 });
     expect(rig.log.lines.map((l) => l.text)).toEqual([
-      'murvo: числа зон ленты не пришли — Сервер не отвечает. Попробуйте позже.',
-      'murvo: число кандидатур не пришло — Сервер не отвечает. Попробуйте позже.',
+      'мурво: числа зон ленты не пришли — Сервер не отвечает. Попробуйте позже.',
+      'мурво: число кандидатур не пришло — Сервер не отвечает. Попробуйте позже.',
     ]);
     expect(rig.server.demo.find('order_offers', 'f1')?.status).toBe('active');
   });
@@ -264,7 +264,7 @@ describe('reloadFeedOrder', () => {
     rig.server.faults.status('/api/collections/order_sends/records', 500);
     expect((await repo.reloadFeedOrder(row))?.sharePercent).toBe('10');
     expect(rig.log.lines.map((l) => l.text)).toEqual([
-      'murvo: звено не прочитано — Сервер не отвечает. Попробуйте позже.',
+      'мурво: звено не прочитано — Сервер не отвечает. Попробуйте позже.',
     ]);
   });
 

@@ -4,11 +4,11 @@
  */
 import * as v from 'valibot';
 import { murvoRecord } from '../../server/records/murvo_record';
-import { _parseTimestamp } from '../../server/records/order_record';
+import { parseTimestamp } from '../../server/records/order_record';
 import { murvoFeedCountsPath, murvoWithdrawAllPath } from '../../server/server_paths';
 import { wholeNumber } from './answer_values';
 import { feedOrderFields } from './exchange_cards';
-import { _termsFor, myTermsChangedAt } from './exchange_terms';
+import { myTermsChangedAt, termsFor } from './exchange_terms';
 import { compareFeedRows, feedPage } from './feed_order';
 import { offerFromRecord, pushTo, sendFromRecord, textField } from './murvo_decoders';
 import { murvoErrorText } from './murvo_error_text';
@@ -80,14 +80,14 @@ export class MurvoGroupFeed {
       const fact = facts.get(record.id);
       const send = fact?.send ?? null;
       const offer = pickLinkOffer(offers.get(record.id) ?? [], send?.id ?? '');
-      const [sharePercent, sharePercentRubles] = _termsFor(record, send, offer);
+      const [sharePercent, sharePercentRubles] = termsFor(record, send, offer);
       return new GroupFeedOrder({
         ...feedOrderFields(record, me),
         sentAt: send?.sentAt ?? null,
         sharePercent,
         sharePercentRubles,
         conditionsChangedAt: myTermsChangedAt(
-          _parseTimestamp(textField(record, 'conditions_changed_at')),
+          parseTimestamp(textField(record, 'conditions_changed_at')),
           send,
           offer,
         ),
@@ -121,13 +121,13 @@ export class MurvoGroupFeed {
     const fields = feedOrderFields(record, me);
     const [sharePercent, sharePercentRubles] =
       send !== null || (fields.executorId !== '' && fields.executorId === me)
-        ? _termsFor(record, send, row.offer)
+        ? termsFor(record, send, row.offer)
         : [row.sharePercent, row.sharePercentRubles];
     const [named] = await this._lookups.withFeedNames([
       new GroupFeedOrder({
         ...row,
         ...fields,
-        conditionsChangedAt: _parseTimestamp(fields.conditionsChangedAtRaw),
+        conditionsChangedAt: parseTimestamp(fields.conditionsChangedAtRaw),
         sharePercent,
         sharePercentRubles,
         goneReason: '',

@@ -4,7 +4,7 @@
  */
 import { noName, resolvePersonName } from '../../models/person_name';
 import type { MurvoRecord } from '../../server/records/murvo_record';
-import { _parseTimestamp } from '../../server/records/order_record';
+import { parseTimestamp } from '../../server/records/order_record';
 import {
   murvoAddMemberPath,
   murvoFeaturesPath,
@@ -18,7 +18,7 @@ import { answerText, isObject } from './answer_values';
 import { textField } from './murvo_decoders';
 import { murvoErrorText } from './murvo_error_text';
 import { MurvoAnswerError, MurvoUnavailableError } from './murvo_errors';
-import { _pbDate, log, type MurvoFrame } from './murvo_frame';
+import { log, type MurvoFrame, pbDate } from './murvo_frame';
 import type { MurvoLookups } from './murvo_lookups';
 import { GROUP_PREFS_DEFAULTS, loadGroupPrefs, readGroupPrefs } from './murvo_marks';
 import { GroupDetails, type GroupMember, type MurvoEntry, type MyMembership } from './murvo_model';
@@ -251,8 +251,8 @@ export class MurvoGroups {
       muted: prefs?.muted === true,
       notifyActualized: prefs === null || !('notify_actualized' in prefs) || prefs.notify_actualized === true,
       prefsId: prefs?.id ?? '',
-      lastReadAt: prefs === null ? null : _parseTimestamp(textField(prefs, 'last_read_at')),
-      bannedUntil: membership === null ? null : _parseTimestamp(textField(membership, 'banned_orders_until')),
+      lastReadAt: prefs === null ? null : parseTimestamp(textField(prefs, 'last_read_at')),
+      bannedUntil: membership === null ? null : parseTimestamp(textField(membership, 'banned_orders_until')),
       moderationReason: membership === null ? '' : textField(membership, 'moderation_reason').trim(),
       membershipStatus: membership === null ? '' : textField(membership, 'status').trim(),
       allowWithdraw: g.allow_withdraw === true,
@@ -330,7 +330,7 @@ export class MurvoGroups {
   async groupLimitReached(): Promise<boolean> {
     const me = this._frame.me();
     if (me === '') return false;
-    const since = _pbDate(new Date(Date.now() - CREATE_WINDOW_MS));
+    const since = pbDate(new Date(Date.now() - CREATE_WINDOW_MS));
     const records = await this._frame.fetch(
       'groups',
       this._frame.client().filter('owner = {:me} && created >= {:since}', { me, since }),
@@ -455,7 +455,7 @@ export class MurvoGroups {
         userId: textField(r, 'user').trim(),
         role: textField(r, 'role').trim(),
         status: textField(r, 'status').trim(),
-        bannedUntil: _parseTimestamp(textField(r, 'banned_orders_until')),
+        bannedUntil: parseTimestamp(textField(r, 'banned_orders_until')),
         moderationReason: textField(r, 'moderation_reason').trim(),
         invitedBy: textField(r, 'invited_by').trim(),
         joinedViaLink: textField(r, 'joined_via').trim() === 'link',
@@ -479,7 +479,7 @@ export class MurvoGroups {
     readonly until?: Date | null;
   }): Promise<void> {
     const body: Record<string, unknown> = { action };
-    if (until !== null) body.until = _pbDate(until);
+    if (until !== null) body.until = pbDate(until);
     body.reason = reason;
     await this._frame.send(murvoModerateMemberPath(groupId, userId), body);
   }

@@ -1,6 +1,6 @@
 /** Invitations, join links and requests, and the user's lists with their people. */
 import { noName, resolvePersonName } from '../../models/person_name';
-import { _parseTimestamp } from '../../server/records/order_record';
+import { parseTimestamp } from '../../server/records/order_record';
 import {
   murvoGroupLinkModePath,
   murvoGroupLinkPath,
@@ -86,7 +86,7 @@ export class MurvoJoining {
     );
     for (const r of records) {
       const invitee = textField(r, 'invitee').trim();
-      const created = _parseTimestamp(textField(r, 'created'));
+      const created = parseTimestamp(textField(r, 'created'));
       if (invitee !== '' && created !== null) sent.set(invitee, created);
     }
     return sent;

@@ -4,7 +4,7 @@
  */
 import { orderConditionsFingerprint } from '../../models/fingerprint';
 import type { MurvoRecord } from '../../server/records/murvo_record';
-import { _parseTimestamp } from '../../server/records/order_record';
+import { parseTimestamp } from '../../server/records/order_record';
 import { wholeNumber } from './answer_values';
 import { distinctIds, sendFromRecord, textField } from './murvo_decoders';
 import { murvoErrorText } from './murvo_error_text';
@@ -21,7 +21,7 @@ export type VisibleInGroupFeeds = <T extends { readonly id: string; readonly fin
 const EXCHANGE_KEY = '#exchange';
 
 /** The later of two marks, or the one given. */
-export function _laterMark(a: Date | null, b: Date | null): Date | null {
+export function laterMark(a: Date | null, b: Date | null): Date | null {
   if (a === null) return b;
   if (b === null) return a;
   return b.getTime() > a.getTime() ? b : a;
@@ -107,7 +107,7 @@ export class MurvoMarks {
       'group_prefs',
       this._frame.client().filter('user = {:me}', { me }),
     )) {
-      server.set(textField(r, 'group').trim(), _parseTimestamp(textField(r, 'last_read_at')));
+      server.set(textField(r, 'group').trim(), parseTimestamp(textField(r, 'last_read_at')));
     }
     return this._withLocalReadMarks(server);
   }
@@ -122,7 +122,7 @@ export class MurvoMarks {
     );
     if (sends.length === 0) return new Set();
     const marks = await this._groupMarks(me);
-    const exchangeMark = _laterMark(
+    const exchangeMark = laterMark(
       (await this.loadMurvoPrefs()).exchangeReadAt,
       this.readMarks.get(`${me}|${EXCHANGE_KEY}`) ?? null,
     );
@@ -130,7 +130,7 @@ export class MurvoMarks {
     const seen = new Set<string>();
     for (const r of sends) {
       const order = textField(r, 'order').trim();
-      const created = _parseTimestamp(textField(r, 'created'));
+      const created = parseTimestamp(textField(r, 'created'));
       if (textField(r, 'revoked_at').trim() !== '' || order === '' || created === null) continue;
       const mark =
         textField(r, 'target_type').trim() === 'group'
@@ -169,7 +169,7 @@ export class MurvoMarks {
     for (const r of records) {
       const group = textField(r, 'target_group').trim();
       const order = textField(r, 'order').trim();
-      const created = _parseTimestamp(textField(r, 'created'));
+      const created = parseTimestamp(textField(r, 'created'));
       if (textField(r, 'revoked_at').trim() !== '' || !asked.has(group) || order === '' || created === null)
         continue;
       const mark = marks.get(group) ?? null;
@@ -245,7 +245,7 @@ export class MurvoMarks {
       coalesceWindowSec: wholeNumber(r.coalesce_window_sec ?? 0) ?? 0,
       notifyAllActualized: 'notify_all_actualized' in r ? r.notify_all_actualized === true : true,
       chatsPush: r.chats_push_off !== true,
-      exchangeReadAt: _parseTimestamp(textField(r, 'exchange_read_at')),
+      exchangeReadAt: parseTimestamp(textField(r, 'exchange_read_at')),
     };
   }
 

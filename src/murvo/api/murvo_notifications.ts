@@ -1,8 +1,8 @@
 /** The user's bell: the notifications, their read marks, and the order one points to. */
 import type { MurvoRecord } from '../../server/records/murvo_record';
-import { _parseTimestamp } from '../../server/records/order_record';
+import { parseTimestamp } from '../../server/records/order_record';
 import { feedOrderFields } from './exchange_cards';
-import { _termsFor } from './exchange_terms';
+import { termsFor } from './exchange_terms';
 import { distinctIds, sendFromRecord, textField } from './murvo_decoders';
 import { murvoErrorText } from './murvo_error_text';
 import { log, type MurvoFrame } from './murvo_frame';
@@ -41,7 +41,7 @@ export class MurvoNotifications {
     const groups = await this._lookups.groupsById(groupIds, { strict: true });
     const out: MurvoNotification[] = [];
     for (const r of records) {
-      const createdAt = _parseTimestamp(textField(r, 'created'));
+      const createdAt = parseTimestamp(textField(r, 'created'));
       if (createdAt === null) continue;
       const groupId = textField(r, 'group').trim();
       const listId = textField(r, 'list').trim();
@@ -57,7 +57,7 @@ export class MurvoNotifications {
         actorId: textField(r, 'actor').trim(),
         payload: typeof r.payload === 'string' ? r.payload : null,
         createdAt,
-        readAt: _parseTimestamp(textField(r, 'read_at')),
+        readAt: parseTimestamp(textField(r, 'read_at')),
         source:
           groupId !== ''
             ? shownName === ''
@@ -174,14 +174,14 @@ export class MurvoNotifications {
       sendId = '';
       historyGroupId = '';
     }
-    const [sharePercent, sharePercentRubles] = _termsFor(record, send, null);
+    const [sharePercent, sharePercentRubles] = termsFor(record, send, null);
     const fields = feedOrderFields(record, me);
     const order = new GroupFeedOrder({
       ...fields,
       sentAt: notification.createdAt,
       sharePercent,
       sharePercentRubles,
-      conditionsChangedAt: _parseTimestamp(fields.conditionsChangedAtRaw),
+      conditionsChangedAt: parseTimestamp(fields.conditionsChangedAtRaw),
       isRevoked: notification.kind === 'order_revoked',
       isFrozen: false,
       sendId,

@@ -338,10 +338,10 @@ describe('live orders', () => {
     rig.server.faults.status('/api/collections/orders_shared/records', 500);
     const live = await repo.liveOrders(['o1', 'o3']);
     expect(live.map((r) => r.sort_time)).toEqual(['09:00', '09:00']);
-    expect(rig.log.lines.filter((l) => l.text.startsWith('murvo: '))).toEqual([
+    expect(rig.log.lines.filter((l) => l.text.startsWith('мурво: '))).toEqual([
       {
         level: 'warn',
-        text: 'murvo: живое время заказа не прочитано — Сервер не отвечает. Попробуйте позже.',
+        text: 'мурво: живое время заказа не прочитано — Сервер не отвечает. Попробуйте позже.',
       },
     ]);
   });
@@ -388,8 +388,8 @@ describe('which orders still stand', () => {
     expect(await repo.liveOrderIds(['o1'])).toBeNull();
     expect(await repo.archivedOrderIds(new Set(['o2']))).toBeNull();
     expect(rig.log.lines.map((l) => l.text)).toEqual([
-      'murvo: живость заказов не проверена — Сервер не отвечает. Попробуйте позже.',
-      'murvo: удаление не проверено — Сервер не отвечает. Попробуйте позже.',
+      'мурво: живость заказов не проверена — Сервер не отвечает. Попробуйте позже.',
+      'мурво: удаление не проверено — Сервер не отвечает. Попробуйте позже.',
     ]);
   });
 });
@@ -402,7 +402,7 @@ describe('_groupsById', () => {
     rig.server.faults.status('/api/collections/groups/records', 500, { times: 2 });
     expect(await repo.groups(new Set(['g1']), false)).toEqual(new Map());
     expect(rig.log.lines.map((l) => l.text)).toEqual([
-      'murvo: группы Биржи не пришли — Сервер не отвечает. Попробуйте позже.',
+      'мурво: группы Биржи не пришли — Сервер не отвечает. Попробуйте позже.',
     ]);
     await expect(repo.groups(new Set(['g1']), true)).rejects.toBeInstanceOf(ClientResponseError);
     expect(rig.log.lines).toHaveLength(1);

@@ -5,7 +5,7 @@
 import { ClientResponseError } from 'pocketbase';
 import { OrdersException } from '../../orders/orders_exception';
 import type { MurvoRecord } from '../../server/records/murvo_record';
-import { _parseTimestamp } from '../../server/records/order_record';
+import { parseTimestamp } from '../../server/records/order_record';
 import {
   murvoAssignPath,
   murvoCompletePath,
@@ -53,7 +53,7 @@ export interface CommissionPorts {
 const HISTORY_RUN = 100;
 
 /** Newest take first; a candidate without a time after those with one; then by offer id. */
-export function _byTakenAt(a: OrderCandidate, b: OrderCandidate): number {
+export function byTakenAt(a: OrderCandidate, b: OrderCandidate): number {
   const ta = (a.offer.tookAt ?? a.offer.createdAt)?.getTime() ?? null;
   const tb = (b.offer.tookAt ?? b.offer.createdAt)?.getTime() ?? null;
   if (ta === null && tb === null) return a.offer.id < b.offer.id ? -1 : a.offer.id > b.offer.id ? 1 : 0;
@@ -63,7 +63,7 @@ export function _byTakenAt(a: OrderCandidate, b: OrderCandidate): number {
 }
 
 /** The source of a send as its owner sees it: the target's kind and name. */
-export function _ownerSourceOf(
+export function ownerSourceOf(
   send: OrderSend,
   groups: ReadonlyMap<string, MurvoRecord>,
   lists: ReadonlyMap<string, MurvoRecord>,
@@ -122,7 +122,7 @@ export class MurvoOwnerSide {
         ),
       );
     }
-    for (const list of result.values()) list.sort(_byTakenAt);
+    for (const list of result.values()) list.sort(byTakenAt);
     return result;
   }
 
@@ -139,7 +139,7 @@ export class MurvoOwnerSide {
         new Set(sends.filter((s) => s.targetType === type && s.targetId !== '').map((s) => s.targetId));
       const groups = await this._lookups.groupsById(targets('group'));
       const lists = await this._listsById(targets('list'));
-      return new Map(sends.map((s) => [s.id, _ownerSourceOf(s, groups, lists)]));
+      return new Map(sends.map((s) => [s.id, ownerSourceOf(s, groups, lists)]));
     } catch (error) {
       log.warn(`источники откликов не пришли — ${murvoErrorText(error)}`);
       return new Map();
@@ -195,7 +195,7 @@ export class MurvoOwnerSide {
       mark.userId ?? '',
       mark.generation,
       proposal,
-      _parseTimestamp(answerText(answer.updated)),
+      parseTimestamp(answerText(answer.updated)),
     );
     return proposal;
   }
@@ -242,7 +242,7 @@ export class MurvoOwnerSide {
         new OfferHistoryEntry(
           send,
           user,
-          _parseTimestamp(answerText(item.took_at)),
+          parseTimestamp(answerText(item.took_at)),
           item.assigned === true,
           who.name,
           who.photoUrl,

@@ -22,17 +22,17 @@ import { MurvoOwnerSide } from './murvo_owner_side';
 import { MurvoSends } from './murvo_sends';
 
 export { MurvoAnswerError, MurvoRecordError, MurvoUnavailableError } from './murvo_errors';
-export { _pbDate } from './murvo_frame';
+export { pbDate } from './murvo_frame';
 
 /** What the repository needs beyond the server client; tests put their own pieces in. */
-export interface MurvoHost extends CommissionPorts {
+export interface MurvoDeps extends CommissionPorts {
   readonly client: () => PocketBase;
   readonly noticeProfiles: NoticeProfiles;
   readonly visibleInGroupFeeds: VisibleInGroupFeeds;
 }
 
 /** The pieces of the layers below; the orders and the hidden rows come from the composition root. */
-const murvoHostDefaults: MurvoHost = {
+const murvoDepsDefaults: MurvoDeps = {
   client: pb,
   scope: userScope,
   applyCommissionReply: notInstalled('Мурво: ответы о комиссии'),
@@ -52,10 +52,10 @@ export class MurvoRepository {
   private readonly _groups: MurvoGroups;
   private readonly _joining: MurvoJoining;
 
-  constructor(host: Partial<MurvoHost> = {}) {
+  constructor(deps: Partial<MurvoDeps> = {}) {
     const { client, scope, applyCommissionReply, noticeProfiles, visibleInGroupFeeds } = {
-      ...murvoHostDefaults,
-      ...host,
+      ...murvoDepsDefaults,
+      ...deps,
     };
     const frame = new MurvoFrame(client);
     const lookups = new MurvoLookups(frame, noticeProfiles);

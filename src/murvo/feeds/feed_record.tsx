@@ -12,6 +12,7 @@ import Typography from '@mui/material/Typography';
 import { addDays, format, isSameDay } from 'date-fns';
 import { ru } from 'date-fns/locale';
 import { type ReactNode, useLayoutEffect, useRef, useState } from 'react';
+import { dovraColorScheme, dovraSemanticColors } from '../../dovra_design/dovra_theme';
 import { displayHhmm } from '../../models/hhmm';
 import { argbToCss, withOpacity } from '../../widgets/argb';
 import { dataKey } from '../../widgets/data_key';
@@ -130,7 +131,13 @@ function StandInTake({ order, onTake, onWithdraw, busy, share }: FeedTakeProps) 
       {...dataKey(`take-${order.id}`)}
       disabled={disabled}
       onClick={order.iTook ? onWithdraw : onTake}
-      sx={{ px: 2, height: 36, borderRadius: 18, bgcolor: disabled ? '#e0e0e0' : '#4A3E94', color: '#fff' }}
+      sx={{
+        px: 2,
+        height: 36,
+        borderRadius: 18,
+        bgcolor: disabled ? '#e0e0e0' : dovraColorScheme.primary,
+        color: dovraColorScheme.onPrimary,
+      }}
     >
       {label}
       {share === null ? '' : ` · ${share}`}
@@ -292,7 +299,7 @@ export function FeedChangedBadge({ dataKeyText }: { readonly dataKeyText?: strin
         borderRadius: '10px',
         px: 1,
         bgcolor: argbToCss(BADGE),
-        color: '#fff',
+        color: dovraColorScheme.onPrimary,
         fontSize: '11px',
         fontWeight: 600,
         letterSpacing: '0.4px',
@@ -537,7 +544,13 @@ export function FeedOrderRecord(p: FeedOrderRecordProps) {
       {tinted ? (
         <Box
           {...dataKey(k('-changed-tint-'))}
-          sx={{ position: 'absolute', inset: 0, borderRadius: 4, bgcolor: '#EEF4FD', pointerEvents: 'none' }}
+          sx={{
+            position: 'absolute',
+            inset: 0,
+            borderRadius: 4,
+            bgcolor: dovraSemanticColors.selectedFill,
+            pointerEvents: 'none',
+          }}
         />
       ) : null}
       <Box sx={{ position: 'relative' }}>
@@ -553,7 +566,9 @@ export function FeedOrderRecord(p: FeedOrderRecordProps) {
           {...dataKey(k('-head-line-'))}
           sx={{
             height: '1px',
-            bgcolor: tinted ? '#D3E2F7' : argbToCss(roleOf(theme, 'surfaceContainerHigh', surfaceOf(theme))),
+            bgcolor: tinted
+              ? dovraSemanticColors.selectedBorder
+              : argbToCss(roleOf(theme, 'surfaceContainerHigh', surfaceOf(theme))),
           }}
         />
         <Box {...dataKey(k('-frame-'))} sx={{ px: 1.5, pt: 1.5 }}>

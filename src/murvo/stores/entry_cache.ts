@@ -62,23 +62,23 @@ export const entryFlagsCodec: StoredMapCodec<true> = {
   },
 };
 
-export interface MurvoEntryCacheHost {
+export interface MurvoEntryCacheDeps {
   readonly database: () => AppDatabase;
   readonly store: () => SecureStore;
 }
 
 export class MurvoEntryCache {
-  private readonly _host: MurvoEntryCacheHost;
+  private readonly _deps: MurvoEntryCacheDeps;
   private readonly _marks = new Map<string, SecureStoredMap<true>>();
 
-  constructor(host: Partial<MurvoEntryCacheHost> = {}) {
-    this._host = { database: appDatabase, store: secureStore, ...host };
+  constructor(deps: Partial<MurvoEntryCacheDeps> = {}) {
+    this._deps = { database: appDatabase, store: secureStore, ...deps };
   }
 
   private async _ensure(owner: string): Promise<SecureStoredMap<true>> {
     let marks = this._marks.get(owner);
     if (marks === undefined) {
-      marks = new SecureStoredMap(ENTRY_FLAGS_KEY_PREFIX + owner, entryFlagsCodec, this._host.store);
+      marks = new SecureStoredMap(ENTRY_FLAGS_KEY_PREFIX + owner, entryFlagsCodec, this._deps.store);
       this._marks.set(owner, marks);
     }
     if (owner !== '') await marks.load();
@@ -135,13 +135,13 @@ export class MurvoEntryCache {
       // A row of a group the user does not own keeps what its group screen stored.
       ...(e.isOwner ? { isOwner: true } : {}),
     }));
-    await replaceMurvoEntries(this._host.database(), archived, owner, rows);
+    await replaceMurvoEntries(this._deps.database(), archived, owner, rows);
   }
 
   async readEntries(owner: string, options: { archived?: boolean } = {}): Promise<MurvoEntry[]> {
     const archived = options.archived ?? false;
     const marks = await this._ensure(owner);
-    const rows = await murvoEntries(this._host.database(), archived, owner);
+    const rows = await murvoEntries(this._deps.database(), archived, owner);
     return rows.map((r) => ({
       id: r.id,
       name: r.name,
@@ -164,7 +164,7 @@ export class MurvoEntryCache {
 
   async readGroup(groupId: string, owner: string): Promise<GroupDetails | null> {
     const marks = await this._ensure(owner);
-    const r = await murvoEntry(this._host.database(), groupId, owner);
+    const r = await murvoEntry(this._deps.database(), groupId, owner);
     if (r === null || r.isList) return null;
     return new GroupDetails({
       id: r.id,
@@ -195,7 +195,7 @@ export class MurvoEntryCache {
   async saveGroup(d: GroupDetails, owner: string): Promise<void> {
     const marks = await this._ensure(owner);
     if (this._note(marks, d.id, d.isRegion)) await this._persist(owner, marks);
-    await saveMurvoEntry(this._host.database(), {
+    await saveMurvoEntry(this._deps.database(), {
       owner,
       id: d.id,
       isList: false,
@@ -225,20 +225,20 @@ export class MurvoEntryCache {
   async saveMembershipStatuses(memberships: readonly MyMembership[], owner: string): Promise<void> {
     for (const m of memberships) {
       if (m.groupId === '') continue;
-      await saveMurvoMembershipStatus(this._host.database(), m.groupId, owner, m.status);
+      await saveMurvoMembershipStatus(this._deps.database(), m.groupId, owner, m.status);
     }
   }
 
   async saveLogo(groupId: string, logo: string, owner: string): Promise<void> {
-    await saveMurvoEntryLogo(this._host.database(), groupId, logo, owner);
+    await saveMurvoEntryLogo(this._deps.database(), groupId, logo, owner);
   }
 
   goneNames(owner: string): Promise<Map<string, string>> {
-    return murvoGoneNames(this._host.database(), owner);
+    return murvoGoneNames(this._deps.database(), owner);
   }
 
   async saveList(d: ListDetails, owner: string): Promise<void> {
-    await saveMurvoEntry(this._host.database(), {
+    await saveMurvoEntry(this._deps.database(), {
       owner,
       id: d.id,
       isList: true,
@@ -249,7 +249,7 @@ export class MurvoEntryCache {
   }
 
   async readList(listId: string, owner: string): Promise<ListDetails | null> {
-    const r = await murvoEntry(this._host.database(), listId, owner);
+    const r = await murvoEntry(this._deps.database(), listId, owner);
     if (r === null || !r.isList) return null;
     return { id: r.id, name: r.name, status: r.status, allowWithdraw: r.allowWithdraw };
   }
@@ -259,7 +259,7 @@ export class MurvoEntryCache {
 
   async saveMembers(groupId: string, members: readonly GroupMember[], owner: string): Promise<void> {
     await replaceMurvoMembers(
-      this._host.database(),
+      this._deps.database(),
       owner,
       members.map((m, position) => ({
         owner,
@@ -307,7 +307,7 @@ export class MurvoEntryCache {
 
   async saveListPeople(listId: string, owner: string, people: readonly ListPerson[]): Promise<void> {
     await replaceMurvoMembers(
-      this._host.database(),
+      this._deps.database(),
       owner,
       people.map((p, position) => ({
         owner,
@@ -335,7 +335,7 @@ export class MurvoEntryCache {
     owner: string,
     kind: MemberScopeKind,
   ): Promise<[MurvoMemberRow, PersonName][]> {
-    const database = this._host.database();
+    const database = this._deps.database();
     const rows = await murvoMembers(database, owner, scopeId, kind);
     const ids = new Set(rows.map((r) => r.userId).filter((id) => id !== ''));
     const users = new Map((ids.size === 0 ? [] : await usersByIds(database, ids)).map((u) => [u.id, u]));

@@ -123,7 +123,7 @@ describe('the personal exchange feed', () => {
     store.reset();
     await run;
     expect([store.orders, store.refreshCount, store.loading]).toEqual([null, 0, false]);
-    expect(rig.log.lines.map((l) => l.text)).toContain('murvo: обновление Биржи брошено — сменился владелец');
+    expect(rig.log.lines.map((l) => l.text)).toContain('мурво: обновление Биржи брошено — сменился владелец');
   });
 
   it('re-reads the order when its terms moved before a take, and says so', async () => {

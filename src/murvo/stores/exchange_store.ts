@@ -12,7 +12,7 @@ import { lazyService } from '../../platform/lazy_service';
 import { logger } from '../../platform/log';
 import type { ScopeGuard } from '../../platform/scope_guard';
 import { liveLink } from '../../realtime/live_link';
-import { currentUserId, isOfflineError } from '../../server/server_client';
+import { authUserId, isOfflineError } from '../../server/server_client';
 import { userScope } from '../../session/user_scope';
 import type { ExchangeLink } from '../api/exchange_link';
 import { compareFeedRows, type ExchangeOrder, type FeedRowKey, vanishedBelowAnswer } from '../api/feed_order';
@@ -32,14 +32,14 @@ import type { MurvoPullCause } from './murvo_pull_cause';
 import { OwnerGuard } from './owner_guard';
 import { StoreNotifier } from './store_notifier';
 
-const log = logger('murvo');
+const log = logger('мурво');
 
 export const EXCHANGE_PAGE = 100;
 const DROPPED = 'обновление Биржи';
 
 type Mine = { readonly percent: string; readonly rubles: boolean; readonly status: string };
 
-export interface ExchangeStoreHost {
+export interface ExchangeStoreDeps {
   readonly userId: () => string;
   readonly scope: () => ScopeGuard;
   readonly repository: () => MurvoRepository;
@@ -50,8 +50,8 @@ export interface ExchangeStoreHost {
   readonly watchingExchange: () => boolean;
 }
 
-const defaultHost: ExchangeStoreHost = {
-  userId: currentUserId,
+const defaultDeps: ExchangeStoreDeps = {
+  userId: authUserId,
   scope: () => userScope().mark(),
   repository: murvoRepository,
   cache: murvoFeedCache,
@@ -77,7 +77,7 @@ function sameMine(a: Mine | undefined, b: Mine | undefined): boolean {
 }
 
 export class ExchangeStore extends StoreNotifier {
-  private readonly _host: ExchangeStoreHost;
+  private readonly _deps: ExchangeStoreDeps;
   private _rows: ExchangeOrder[] | null = null;
   private _baseOwner = '';
   private _live = new Set<string>();
@@ -102,9 +102,9 @@ export class ExchangeStore extends StoreNotifier {
   refreshCount = 0;
   latestPersonalSentAt: Date | null = null;
 
-  constructor(host: Partial<ExchangeStoreHost> = {}) {
+  constructor(deps: Partial<ExchangeStoreDeps> = {}) {
     super();
-    this._host = { ...defaultHost, ...host };
+    this._deps = { ...defaultDeps, ...deps };
   }
 
   // -------------------------------------------------------------------------------------------
@@ -158,7 +158,7 @@ export class ExchangeStore extends StoreNotifier {
 
   movedBy(cause: MurvoPullCause): boolean {
     if (cause.groupId !== '') return false;
-    if (cause.isAboutOrder && this._host.watchingExchange()) return this.knows(cause.orderId);
+    if (cause.isAboutOrder && this._deps.watchingExchange()) return this.knows(cause.orderId);
     return true;
   }
 
@@ -166,7 +166,7 @@ export class ExchangeStore extends StoreNotifier {
   // Loading
 
   async ensureLoaded(): Promise<void> {
-    if (this._started && this._baseOwner === this._host.userId()) return;
+    if (this._started && this._baseOwner === this._deps.userId()) return;
     this._started = true;
     const guard = this._guard();
     try {
@@ -192,7 +192,7 @@ export class ExchangeStore extends StoreNotifier {
   }
 
   private _guard(): OwnerGuard {
-    return new OwnerGuard(this._host.scope(), DROPPED);
+    return new OwnerGuard(this._deps.scope(), DROPPED);
   }
 
   private async _refresh(): Promise<void> {
@@ -202,7 +202,7 @@ export class ExchangeStore extends StoreNotifier {
     this.error = null;
     this.emitChange();
     try {
-      const repo = this._host.repository();
+      const repo = this._deps.repository();
       const known = new Map((this._rows ?? []).map((r) => [r.id, r]));
       const answer = await repo.loadExchange(known);
       guard.check();
@@ -216,9 +216,9 @@ export class ExchangeStore extends StoreNotifier {
       let archived = new Set<string>();
       if (dropping.size > 0) archived = (await repo.archivedOrderIds(dropping)) ?? new Set();
       guard.check();
-      const user = this._host.userId();
+      const user = this._deps.userId();
       if (user !== '') {
-        await this._host
+        await this._deps
           .cache()
           .refreshExchange({ deleted: archived, vanished, answer, owner: user, endReached });
         guard.check();
@@ -255,7 +255,7 @@ export class ExchangeStore extends StoreNotifier {
     readonly reclassify?: boolean;
   } = {}) {
     this._watchSeen();
-    const user = this._host.userId();
+    const user = this._deps.userId();
     if (user !== this._baseOwner) {
       this._rows = null;
       this._live = new Set();
@@ -271,11 +271,11 @@ export class ExchangeStore extends StoreNotifier {
     } else {
       this._watchMine(user);
       const guard = this._guard();
-      let all = await this._host.cache().readExchange(user);
+      let all = await this._deps.cache().readExchange(user);
       guard.check();
       if (this._mine.size > 0) all = all.map((r) => this._withMineOne(r));
       const visible =
-        all.length === 0 ? [] : await this._host.hidden().visible(all.map((r) => new _Hideable(r)));
+        all.length === 0 ? [] : await this._deps.hidden().visible(all.map((r) => new _Hideable(r)));
       guard.check();
       const shownIds = new Set(visible.map((v) => v.row.id));
       const rows = visible.map((v) => v.row);
@@ -299,7 +299,7 @@ export class ExchangeStore extends StoreNotifier {
   private _watchSeen(): void {
     if (this._seenWatched) return;
     this._seenWatched = true;
-    this._host.seen().subscribe(() => {
+    this._deps.seen().subscribe(() => {
       if (this._rows === null) return;
       this._readBase().catch((e: unknown) => {
         if (!OwnerGuard.dropped(e)) log.warn('Биржа не прочитана', e);
@@ -368,7 +368,7 @@ export class ExchangeStore extends StoreNotifier {
     this._mine = new Map();
     this._mineOwner = user;
     if (user === '') return;
-    const watch = watchMyMurvoOrders(this._host.database(), user);
+    const watch = watchMyMurvoOrders(this._deps.database(), user);
     this._mineWatch = watch.subscribe(() => {
       const state = watch.value;
       if (state.kind !== 'ready' || this._mineOwner !== user) return;
@@ -426,14 +426,14 @@ export class ExchangeStore extends StoreNotifier {
     this.emitChange();
     try {
       const known = new Map(rows.map((r) => [r.id, r]));
-      const page = await this._host
+      const page = await this._deps
         .repository()
         .loadExchange(known, { after: rows[rows.length - 1] ?? null });
       guard.check();
       if (page.length < EXCHANGE_PAGE) this.endReached = true;
-      const user = this._host.userId();
+      const user = this._deps.userId();
       if (page.length > 0 && user !== '') {
-        await this._host.cache().appendExchange(page, user);
+        await this._deps.cache().appendExchange(page, user);
         guard.check();
         await this._readBase({ notify: false });
         guard.check();
@@ -461,7 +461,7 @@ export class ExchangeStore extends StoreNotifier {
     const guard = this._guard();
     const o = row.order;
     try {
-      const offer = await this._host
+      const offer = await this._deps
         .repository()
         .takeOrder(
           o.id,
@@ -496,7 +496,7 @@ export class ExchangeStore extends StoreNotifier {
     const guard = this._guard();
     try {
       const counts = kind === 'manual' && row.order.withdrawCounts;
-      const next = await this._host.repository().withdrawOffer(offer, counts, kind);
+      const next = await this._deps.repository().withdrawOffer(offer, counts, kind);
       guard.check();
       await this._replace(row.id, next, guard);
       return null;
@@ -521,19 +521,19 @@ export class ExchangeStore extends StoreNotifier {
 
   private async _replace(orderId: string, offer: OrderOffer, guard: OwnerGuard): Promise<void> {
     guard.check();
-    const user = this._host.userId();
-    if (user !== '') await this._host.cache().saveOffer(offer, orderId, user);
+    const user = this._deps.userId();
+    if (user !== '') await this._deps.cache().saveOffer(offer, orderId, user);
     guard.check();
     await this._readBase();
   }
 
   private async _refreshOne(row: ExchangeOrder, guard: OwnerGuard): Promise<boolean> {
     try {
-      const order = await this._host.repository().reloadFeedOrder(row.order);
+      const order = await this._deps.repository().reloadFeedOrder(row.order);
       if (!guard.current || order === null) return false;
-      const user = this._host.userId();
+      const user = this._deps.userId();
       if (user !== '') {
-        await this._host.cache().saveExchangeOne(row.withOrder(order, false), user);
+        await this._deps.cache().saveExchangeOne(row.withOrder(order, false), user);
         guard.check();
       }
       await this._readBase();
@@ -545,17 +545,17 @@ export class ExchangeStore extends StoreNotifier {
   }
 
   async markSeen(row: ExchangeOrder): Promise<void> {
-    const user = this._host.userId();
-    if (user !== '') this._host.seen().markSeen(row.id, user, row.order.version);
+    const user = this._deps.userId();
+    if (user !== '') this._deps.seen().markSeen(row.id, user, row.order.version);
   }
 
   async hide(row: ExchangeOrder): Promise<void> {
-    await this._host.hidden().hide(row.order);
+    await this._deps.hidden().hide(row.order);
     await this._readBase();
   }
 
   async unhide(orderId: string): Promise<void> {
-    await this._host.hidden().unhide(orderId);
+    await this._deps.hidden().unhide(orderId);
     await this._readBase();
   }
 

@@ -57,7 +57,7 @@ export interface GroupFeedRefresh {
   readonly endReached: boolean;
 }
 
-export interface MurvoFeedCacheHost {
+export interface MurvoFeedCacheDeps {
   readonly database: () => AppDatabase;
   readonly seen: () => FeedSeenMemory;
 }
@@ -223,10 +223,10 @@ function coverage(
 }
 
 export class MurvoFeedCache {
-  private readonly _host: MurvoFeedCacheHost;
+  private readonly _deps: MurvoFeedCacheDeps;
 
-  constructor(host: Partial<MurvoFeedCacheHost> = {}) {
-    this._host = { database: appDatabase, seen: feedSeenMemory, ...host };
+  constructor(deps: Partial<MurvoFeedCacheDeps> = {}) {
+    this._deps = { database: appDatabase, seen: feedSeenMemory, ...deps };
   }
 
   /** The old rows the answer's coverage would drop: the stores ask which of them were archived. */
@@ -245,7 +245,7 @@ export class MurvoFeedCache {
   // Reading
 
   async readExchange(owner: string): Promise<ExchangeOrder[]> {
-    const rows = await feedScope(this._host.database(), owner, 'exchange');
+    const rows = await feedScope(this._deps.database(), owner, 'exchange');
     const [users, seen] = await this._context(rows, owner, EXCHANGE_SCOPE);
     return rows.map((row) => {
       const order = orderOf(row, users, seen);
@@ -262,7 +262,7 @@ export class MurvoFeedCache {
   }
 
   async readGroupFeed(groupId: string, owner: string): Promise<GroupFeedOrder[]> {
-    const rows = await feedScope(this._host.database(), owner, 'group', groupId);
+    const rows = await feedScope(this._deps.database(), owner, 'group', groupId);
     const [users, seen] = await this._context(rows, owner, FeedSeenMemory.groupScope(groupId));
     return rows.map((row) => orderOf(row, users, seen));
   }
@@ -277,8 +277,8 @@ export class MurvoFeedCache {
       if (r.ownerId !== '') ids.add(r.ownerId);
       if (r.executorId !== '') ids.add(r.executorId);
     }
-    const users = ids.size === 0 ? [] : await usersByIds(this._host.database(), ids);
-    return [new Map(users.map((u) => [u.id, u])), this._host.seen().seenFor(owner, scope)];
+    const users = ids.size === 0 ? [] : await usersByIds(this._deps.database(), ids);
+    return [new Map(users.map((u) => [u.id, u])), this._deps.seen().seenFor(owner, scope)];
   }
 
   // -------------------------------------------------------------------------------------------
@@ -286,7 +286,7 @@ export class MurvoFeedCache {
 
   async refreshExchange(r: ExchangeRefresh): Promise<void> {
     const keys = r.answer.map((e) => ({ time: e.sortedAt, id: e.id }));
-    await refreshFeedScope(this._host.database(), {
+    await refreshFeedScope(this._deps.database(), {
       owner: r.owner,
       scopeKind: 'exchange',
       scopeId: '',
@@ -304,7 +304,7 @@ export class MurvoFeedCache {
 
   async appendExchange(page: readonly ExchangeOrder[], owner: string): Promise<void> {
     await appendFeedScope(
-      this._host.database(),
+      this._deps.database(),
       page.map((e) => this._exchangeRow(e, owner)),
     );
     this._remember(
@@ -315,7 +315,7 @@ export class MurvoFeedCache {
   }
 
   async saveExchangeOne(row: ExchangeOrder, owner: string): Promise<void> {
-    await appendFeedScope(this._host.database(), [this._exchangeRow(row, owner)]);
+    await appendFeedScope(this._deps.database(), [this._exchangeRow(row, owner)]);
   }
 
   private _exchangeRow(e: ExchangeOrder, owner: string): MurvoFeedRowsInsert {
@@ -327,7 +327,7 @@ export class MurvoFeedCache {
 
   async refreshGroupFeed(r: GroupFeedRefresh): Promise<void> {
     const keys = r.answer.map((o) => ({ time: o.sentAt, id: o.id }));
-    await refreshFeedScope(this._host.database(), {
+    await refreshFeedScope(this._deps.database(), {
       owner: r.owner,
       scopeKind: 'group',
       scopeId: r.groupId,
@@ -341,18 +341,18 @@ export class MurvoFeedCache {
 
   async appendGroupFeed(groupId: string, page: readonly GroupFeedOrder[], owner: string): Promise<void> {
     await appendFeedScope(
-      this._host.database(),
+      this._deps.database(),
       page.map((o) => rowOf(o, owner, groupId, o.sentAt)),
     );
     this._remember(owner, FeedSeenMemory.groupScope(groupId), page);
   }
 
   async saveOne(order: GroupFeedOrder, owner: string, groupId: string, sortedAt: Date | null): Promise<void> {
-    await appendFeedScope(this._host.database(), [rowOf(order, owner, groupId, sortedAt)]);
+    await appendFeedScope(this._deps.database(), [rowOf(order, owner, groupId, sortedAt)]);
   }
 
   private _remember(owner: string, scope: string, orders: readonly GroupFeedOrder[]): void {
-    this._host.seen().remember(owner, scope, new Map(orders.map((o) => [o.id, o.version])));
+    this._deps.seen().remember(owner, scope, new Map(orders.map((o) => [o.id, o.version])));
   }
 
   // -------------------------------------------------------------------------------------------
@@ -360,7 +360,7 @@ export class MurvoFeedCache {
 
   /** My offer's new state in the cached rows of the order: the group rows, then the exchange row. */
   async saveOffer(offer: OrderOffer, orderId: string, owner: string): Promise<void> {
-    const database = this._host.database();
+    const database = this._deps.database();
     const columns = offerColumns(offer);
     const everyGroupRow = offer.status === 'assigned' || offer.sendId === '';
     await writeFeedOffer(
@@ -403,7 +403,7 @@ export class MurvoFeedCache {
   }
 
   withdrawGroupOffers(groupId: string, owner: string): Promise<number> {
-    return withdrawGroupOffers(this._host.database(), groupId, owner);
+    return withdrawGroupOffers(this._deps.database(), groupId, owner);
   }
 
   async applyGroupBlock(
@@ -412,11 +412,11 @@ export class MurvoFeedCache {
     groupId: string,
     owner: string,
   ): Promise<void> {
-    await applyGroupBlock(this._host.database(), allowsWithdraw, blockText, groupId, owner);
+    await applyGroupBlock(this._deps.database(), allowsWithdraw, blockText, groupId, owner);
   }
 
   groupsOfSends(owner: string, sendIds: ReadonlySet<string>): Promise<Map<string, string>> {
-    return feedGroupsOfSends(this._host.database(), owner, sendIds);
+    return feedGroupsOfSends(this._deps.database(), owner, sendIds);
   }
 }
 

@@ -118,7 +118,7 @@ describe('GroupFeedHiddenStore', () => {
       log.stop();
     }
     expect(log.lines.map((l) => l.text)).toEqual([
-      'secure store: murvo_feed_hidden не записан — хранилище заперто',
+      'защищённое хранилище: murvo_feed_hidden не записан — хранилище заперто',
     ]);
     await hidden.hide(item('b', '2'));
     expect(store.values.get(FEED_HIDDEN_KEY)).toBe('a:1,b:2');

@@ -7,7 +7,7 @@ import { lazyService } from '../../platform/lazy_service';
 import { logger } from '../../platform/log';
 import { type ExcludedGroupsCache, excludedGroupsCache } from '../../push/push_check';
 import { liveLink } from '../../realtime/live_link';
-import { currentUserId, isOfflineError } from '../../server/server_client';
+import { authUserId, isOfflineError } from '../../server/server_client';
 import { compareFeedRows, type FeedRowKey, vanishedBelowAnswer } from '../api/feed_order';
 import { murvoErrorText } from '../api/murvo_error_text';
 import { type MurvoRepository, murvoRepository } from '../api/murvo_repository';
@@ -22,11 +22,11 @@ import type { MurvoPullCause } from './murvo_pull_cause';
 import type { NominationsStore } from './nominations_store';
 import { StoreNotifier } from './store_notifier';
 
-const log = logger('murvo');
+const log = logger('мурво');
 const PAGE = 100;
 const COUNT_CAP = 1_073_741_824;
 
-export interface GroupFeedHost {
+export interface GroupFeedDeps {
   readonly userId: () => string;
   readonly repository: () => MurvoRepository;
   readonly cache: () => MurvoFeedCache;
@@ -43,8 +43,8 @@ const nominationsSlot = lazyService<Pick<NominationsStore, 'inbox' | 'subscribe'
 /** The composition root hands the group feeds the personal offers store here. */
 export const installGroupFeedNominations = nominationsSlot.install;
 
-const defaultHost: GroupFeedHost = {
-  userId: currentUserId,
+const defaultDeps: GroupFeedDeps = {
+  userId: authUserId,
   repository: murvoRepository,
   cache: murvoFeedCache,
   hidden: groupFeedHiddenStore,
@@ -58,7 +58,7 @@ const defaultHost: GroupFeedHost = {
 const keyOf = (o: GroupFeedOrder): FeedRowKey => ({ time: o.sentAt, id: o.id });
 
 export class GroupFeedStore extends StoreNotifier {
-  private readonly _host: GroupFeedHost;
+  private readonly _deps: GroupFeedDeps;
   rows: readonly GroupFeedOrder[] | null = null;
   readonly window = new FeedWindow();
   loading = false;
@@ -86,17 +86,17 @@ export class GroupFeedStore extends StoreNotifier {
 
   constructor(
     readonly groupId: string,
-    host: Partial<GroupFeedHost> = {},
+    deps: Partial<GroupFeedDeps> = {},
   ) {
     super();
-    this._host = { ...defaultHost, ...host };
-    this._stops.push(this._host.seen().subscribe(() => void this._onSeen()));
-    const nominations = this._host.nominations();
+    this._deps = { ...defaultDeps, ...deps };
+    this._stops.push(this._deps.seen().subscribe(() => void this._onSeen()));
+    const nominations = this._deps.nominations();
     if (nominations !== null) this._stops.push(nominations.subscribe(() => this.emitChange()));
   }
 
   private get _me(): string {
-    return this._host.userId();
+    return this._deps.userId();
   }
 
   async open(allowWithdraw: boolean, isMember: boolean, blockText: string | null): Promise<void> {
@@ -109,7 +109,7 @@ export class GroupFeedStore extends StoreNotifier {
     this.blockText = blockText;
     this.allowWithdraw = true;
     this.endReached = true;
-    if (this._me !== '') await this._host.cache().applyGroupBlock(true, blockText, this.groupId, this._me);
+    if (this._me !== '') await this._deps.cache().applyGroupBlock(true, blockText, this.groupId, this._me);
     await this._readBase();
   }
 
@@ -117,7 +117,7 @@ export class GroupFeedStore extends StoreNotifier {
     this.allowWithdraw = allowWithdraw;
     this.blockText = blockText;
     if (this._me !== '')
-      await this._host.cache().applyGroupBlock(allowWithdraw, blockText ?? '', this.groupId, this._me);
+      await this._deps.cache().applyGroupBlock(allowWithdraw, blockText ?? '', this.groupId, this._me);
     await this._readBase();
   }
 
@@ -143,7 +143,7 @@ export class GroupFeedStore extends StoreNotifier {
     this.allowWithdraw = allowWithdraw;
     this.emitChange();
     try {
-      const repo = this._host.repository();
+      const repo = this._deps.repository();
       const current = this.rows ?? [];
       const depth = Math.max(current.length, PAGE);
       let answer = await repo.loadGroupFeed(this.groupId, allowWithdraw, depth, blockText);
@@ -174,7 +174,7 @@ export class GroupFeedStore extends StoreNotifier {
       const me = this._me;
       if (me !== '') {
         const known = new Set(current.map((o) => o.id));
-        await this._host.cache().refreshGroupFeed({
+        await this._deps.cache().refreshGroupFeed({
           mayDrop,
           deleted: archived ?? new Set(),
           vanished,
@@ -205,7 +205,7 @@ export class GroupFeedStore extends StoreNotifier {
   private async _stillMember(): Promise<boolean> {
     if (this._me === '') return true;
     try {
-      const details = await this._host.entries().readGroup(this.groupId, this._me);
+      const details = await this._deps.entries().readGroup(this.groupId, this._me);
       return details === null ? true : details.isMember;
     } catch (e) {
       log.warn('членство для замены ленты не прочитано', e);
@@ -224,8 +224,8 @@ export class GroupFeedStore extends StoreNotifier {
     if (me === '') {
       this.rows = [];
     } else {
-      const all = await this._withLocalLinks(me, await this._host.cache().readGroupFeed(this.groupId, me));
-      const shown = await this._host.hidden().visible(all);
+      const all = await this._withLocalLinks(me, await this._deps.cache().readGroupFeed(this.groupId, me));
+      const shown = await this._deps.hidden().visible(all);
       const shownIds = new Set(shown.map((o) => o.id));
       this._countHidden(all, shownIds);
       this._noteZones(shown);
@@ -242,16 +242,16 @@ export class GroupFeedStore extends StoreNotifier {
       const sends = new Set(rows.filter((o) => o.offerElsewhere).map((o) => o.offer?.sendId ?? ''));
       sends.delete('');
       if (sends.size === 0) return rows;
-      const groups = await this._host.cache().groupsOfSends(me, sends);
+      const groups = await this._deps.cache().groupsOfSends(me, sends);
       const names = new Map<string, string>();
       for (const group of new Set(groups.values())) {
-        const details = await this._host.entries().readGroup(group, me);
+        const details = await this._deps.entries().readGroup(group, me);
         const status = details?.membershipStatus ?? '';
         if (details !== null && status !== '' && status !== 'active') {
           names.set(group, details.name);
           continue;
         }
-        const lost = await this._host.excluded().lostMembership(group, me);
+        const lost = await this._deps.excluded().lostMembership(group, me);
         if (lost !== null) names.set(group, lost.name);
       }
       if (names.size === 0) return rows;
@@ -336,7 +336,7 @@ export class GroupFeedStore extends StoreNotifier {
   }
 
   private _offered(): readonly GroupFeedOrder[] {
-    const inbox = new Set((this._host.nominations()?.inbox ?? []).map((n) => n.orderId));
+    const inbox = new Set((this._deps.nominations()?.inbox ?? []).map((n) => n.orderId));
     return (this.rows ?? []).filter((o) => !inbox.has(o.id));
   }
 
@@ -373,14 +373,14 @@ export class GroupFeedStore extends StoreNotifier {
     this.loading = true;
     this.emitChange();
     try {
-      const page = await this._host
+      const page = await this._deps
         .repository()
         .loadGroupFeed(this.groupId, this.allowWithdraw, PAGE, this.blockText, {
           after: rows[rows.length - 1] ?? null,
         });
       if (page.length < PAGE) this.endReached = true;
       if (page.length > 0 && this._me !== '') {
-        await this._host.cache().appendGroupFeed(this.groupId, page, this._me);
+        await this._deps.cache().appendGroupFeed(this.groupId, page, this._me);
         await this._readBase({ notify: false });
         if ((this.visible?.length ?? 0) < this._offered().length) {
           this.window.grow(this._offered().length, this.visible?.length ?? 0);
@@ -407,7 +407,7 @@ export class GroupFeedStore extends StoreNotifier {
   }
 
   async loadZoneCounts(): Promise<void> {
-    const counts = await this._host.repository().feedZoneCounts(this.groupId);
+    const counts = await this._deps.repository().feedZoneCounts(this.groupId);
     if (counts === null) return;
     this._serverCounts = counts;
     this._seedZones();
@@ -434,30 +434,30 @@ export class GroupFeedStore extends StoreNotifier {
   movedBy(cause: MurvoPullCause): boolean {
     if (cause.groupId !== '') return cause.groupId === this.groupId;
     if (!cause.isAboutOrder) return true;
-    return this._host.watchingGroup(this.groupId) ? this.knows(cause.orderId) : true;
+    return this._deps.watchingGroup(this.groupId) ? this.knows(cause.orderId) : true;
   }
 
   markSeen(order: GroupFeedOrder): void {
-    if (this._me !== '') this._host.seen().markSeen(order.id, this._me, order.version);
+    if (this._me !== '') this._deps.seen().markSeen(order.id, this._me, order.version);
   }
 
   async saveOffer(orderId: string, offer: OrderOffer): Promise<void> {
-    if (this._me !== '') await this._host.cache().saveOffer(offer, orderId, this._me);
+    if (this._me !== '') await this._deps.cache().saveOffer(offer, orderId, this._me);
     await this._readBase();
   }
 
   async saveOne(order: GroupFeedOrder): Promise<void> {
-    if (this._me !== '') await this._host.cache().saveOne(order, this._me, this.groupId, order.sentAt);
+    if (this._me !== '') await this._deps.cache().saveOne(order, this._me, this.groupId, order.sentAt);
     await this._readBase();
   }
 
   async hide(order: GroupFeedOrder): Promise<void> {
-    await this._host.hidden().hide(order);
+    await this._deps.hidden().hide(order);
     await this._readBase();
   }
 
   async unhide(orderId: string): Promise<void> {
-    await this._host.hidden().unhide(orderId);
+    await this._deps.hidden().unhide(orderId);
     await this._readBase();
   }
 

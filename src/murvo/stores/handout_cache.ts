@@ -35,7 +35,7 @@ import { cachedPersonName } from './cached_person';
 
 export const REMOVED_SENDS_KEY_PREFIX = 'handout_removed_sends.';
 
-export interface HandoutCacheHost {
+export interface HandoutCacheDeps {
   readonly database: () => AppDatabase;
   readonly store: () => SecureStore;
   /** Titles of the user's partner agreements by agreement id. */
@@ -134,22 +134,22 @@ function sourceOf(
 }
 
 export class HandoutCache {
-  private readonly _host: HandoutCacheHost;
+  private readonly _deps: HandoutCacheDeps;
   private readonly _removed = new Map<string, SecureStoredMap<true>>();
 
-  constructor(host: Partial<HandoutCacheHost> = {}) {
-    this._host = {
+  constructor(deps: Partial<HandoutCacheDeps> = {}) {
+    this._deps = {
       database: appDatabase,
       store: secureStore,
       partnerLabels: async () => new Map(),
-      ...host,
+      ...deps,
     };
   }
 
   private async _removedOf(owner: string): Promise<SecureStoredMap<true>> {
     let set = this._removed.get(owner);
     if (set === undefined) {
-      set = new SecureStoredMap(REMOVED_SENDS_KEY_PREFIX + owner, storedIdSetCodec, this._host.store);
+      set = new SecureStoredMap(REMOVED_SENDS_KEY_PREFIX + owner, storedIdSetCodec, this._deps.store);
       this._removed.set(owner, set);
     }
     if (owner !== '') await set.load();
@@ -158,7 +158,7 @@ export class HandoutCache {
 
   async readSends(owner: string): Promise<OrderSend[]> {
     const removed = await this._removedOf(owner);
-    const rows = await murvoSends(this._host.database(), owner);
+    const rows = await murvoSends(this._deps.database(), owner);
     return rows.map((r) => sendOf(r, removed.entries.has(r.id)));
   }
 
@@ -169,13 +169,13 @@ export class HandoutCache {
       removed.set(send.id, true);
       await removed.save();
     }
-    await saveMurvoSend(this._host.database(), sendRow(owner, send));
+    await saveMurvoSend(this._deps.database(), sendRow(owner, send));
   }
 
   async saveSends(owner: string, sends: readonly OrderSend[]): Promise<void> {
     await this._markRemoved(owner, sends);
     await replaceMurvoSends(
-      this._host.database(),
+      this._deps.database(),
       owner,
       sends.map((s) => sendRow(owner, s)),
     );
@@ -186,7 +186,7 @@ export class HandoutCache {
     owner: string,
   ): Promise<void> {
     await replaceMurvoOffers(
-      this._host.database(),
+      this._deps.database(),
       candidatesByOrder.keys(),
       owner,
       this._offerRows(candidatesByOrder, owner),
@@ -200,7 +200,7 @@ export class HandoutCache {
     sends: readonly OrderSend[],
   ): Promise<void> {
     await this._markRemoved(owner, sends);
-    await inTransaction(this._host.database(), async (trx) => {
+    await inTransaction(this._deps.database(), async (trx) => {
       await replaceMurvoSends(
         trx,
         owner,
@@ -218,12 +218,12 @@ export class HandoutCache {
   }
 
   countCandidates(owner: string): Promise<Map<string, number>> {
-    return murvoOfferCounts(this._host.database(), owner);
+    return murvoOfferCounts(this._deps.database(), owner);
   }
 
   /** The cached responses on one order, named and sourced again from the other caches. */
   async readCandidates(orderId: string, owner: string): Promise<OrderCandidate[]> {
-    const database = this._host.database();
+    const database = this._deps.database();
     const rows = await murvoOffers(database, orderId, owner);
     if (rows.length === 0) return [];
     const sends = await this.readSends(owner);
@@ -240,7 +240,7 @@ export class HandoutCache {
         if (e.name !== '') names.set(e.id, e.name);
     }
     try {
-      for (const [id, title] of await this._host.partnerLabels()) names.set(id, title);
+      for (const [id, title] of await this._deps.partnerLabels()) names.set(id, title);
     } catch {
       // Without the agreements' titles a partners source stays unnamed.
     }

@@ -15,7 +15,7 @@ import { lazyService } from '../../platform/lazy_service';
 import { logger } from '../../platform/log';
 import { Notifier, type Observable } from '../../platform/notifier';
 import type { ScopeGuard } from '../../platform/scope_guard';
-import { currentUserId, serverErrorDetail } from '../../server/server_client';
+import { authUserId, serverErrorDetail } from '../../server/server_client';
 import { userScope } from '../../session/user_scope';
 import type { ShellHandoutStore } from '../../shell/handout_hosting';
 import { type MurvoRepository, murvoRepository } from '../api/murvo_repository';
@@ -24,7 +24,7 @@ import { type HandoutCache, handoutCache } from './handout_cache';
 import type { MurvoPullCause } from './murvo_pull_cause';
 import { StoreNotifier } from './store_notifier';
 
-const log = logger('murvo');
+const log = logger('мурво');
 
 /** Any of the executor id, an outside executor's name or phone. */
 export function handoutHasExecutor(order: Order): boolean {
@@ -46,7 +46,7 @@ export function handoutChoosesRecipients(order: Order): boolean {
   );
 }
 
-export interface HandoutStoreHost {
+export interface HandoutStoreDeps {
   readonly userId: () => string;
   readonly scope: () => ScopeGuard;
   readonly repository: () => MurvoRepository;
@@ -61,8 +61,8 @@ export interface HandoutStoreHost {
   readonly now: () => Date;
 }
 
-const defaultHost: HandoutStoreHost = {
-  userId: currentUserId,
+const defaultDeps: HandoutStoreDeps = {
+  userId: authUserId,
   scope: () => userScope().mark(),
   repository: murvoRepository,
   cache: handoutCache,
@@ -101,7 +101,7 @@ const sameIds = (a: readonly string[], b: readonly string[]) =>
   a.length === b.length && a.every((id, i) => id === b[i]);
 
 export class HandoutStore extends StoreNotifier implements ShellHandoutStore<Order> {
-  private readonly _host: HandoutStoreHost;
+  private readonly _deps: HandoutStoreDeps;
   private _sendsByOrder = new Map<string, OrderSend[]>();
   private _copies = new Map<string, Order>();
   private _added = new Set<string>();
@@ -125,9 +125,9 @@ export class HandoutStore extends StoreNotifier implements ShellHandoutStore<Ord
   readonly openTicks = new Notifier(0);
   readonly cardTicks = new Notifier(0);
 
-  constructor(host: Partial<HandoutStoreHost> = {}) {
+  constructor(deps: Partial<HandoutStoreDeps> = {}) {
     super();
-    this._host = { ...defaultHost, ...host };
+    this._deps = { ...defaultDeps, ...deps };
   }
 
   // -------------------------------------------------------------------------------------------
@@ -169,7 +169,7 @@ export class HandoutStore extends StoreNotifier implements ShellHandoutStore<Ord
 
   /** May the user hand the order out: theirs, live, and not offered personally meanwhile. */
   canHandOut(order: Order, me: string): boolean {
-    if (this._host.nominationPending(order.id)) return false;
+    if (this._deps.nominationPending(order.id)) return false;
     return isMyOrder(order, me) && !order.isArchived && order.status !== OrderStatus.closed;
   }
 
@@ -182,7 +182,7 @@ export class HandoutStore extends StoreNotifier implements ShellHandoutStore<Ord
   }
 
   get orders(): Order[] {
-    const me = this._host.userId();
+    const me = this._deps.userId();
     const out: Order[] = [];
     for (const id of this._handoutIds()) {
       const copy = this._copies.get(id);
@@ -240,9 +240,9 @@ export class HandoutStore extends StoreNotifier implements ShellHandoutStore<Ord
   }
 
   async candidatesOf(orderId: string): Promise<OrderCandidate[]> {
-    const me = this._host.userId();
+    const me = this._deps.userId();
     if (me === '' || orderId === '') return [];
-    return this._host.cache().readCandidates(orderId, me);
+    return this._deps.cache().readCandidates(orderId, me);
   }
 
   movedBy(cause: MurvoPullCause): boolean {
@@ -255,7 +255,7 @@ export class HandoutStore extends StoreNotifier implements ShellHandoutStore<Ord
   // Panel state
 
   handOut(order: Order): void {
-    if (this._host.nominationPending(order.id)) return;
+    if (this._deps.nominationPending(order.id)) return;
     this._copies.set(order.id, order);
     this._added.add(order.id);
     void this._openWatch();
@@ -349,9 +349,9 @@ export class HandoutStore extends StoreNotifier implements ShellHandoutStore<Ord
     this._added.delete(send.orderId);
     this.emitChange();
     void this._openWatch();
-    const me = this._host.userId();
+    const me = this._deps.userId();
     if (me !== '') {
-      this._host
+      this._deps
         .cache()
         .saveSend(me, cleared[at < 0 ? cleared.length - 1 : at] as OrderSend)
         .catch((e: unknown) => log.warn('отправка не легла в базу', e));
@@ -365,8 +365,8 @@ export class HandoutStore extends StoreNotifier implements ShellHandoutStore<Ord
 
   private async _markRecalled(orderIds: Iterable<string>): Promise<void> {
     this._generation++;
-    const now = this._host.now();
-    const me = this._host.userId();
+    const now = this._deps.now();
+    const me = this._deps.userId();
     const writes: Promise<void>[] = [];
     const ids = new Set(orderIds);
     for (const id of ids) {
@@ -377,7 +377,7 @@ export class HandoutStore extends StoreNotifier implements ShellHandoutStore<Ord
       if (me === '') continue;
       for (const copy of copies) {
         writes.push(
-          this._host
+          this._deps
             .cache()
             .saveSend(me, copy)
             .catch((e: unknown) => log.warn('отзыв не лёг в базу', e)),
@@ -391,27 +391,27 @@ export class HandoutStore extends StoreNotifier implements ShellHandoutStore<Ord
   }
 
   async recall(orderId: string): Promise<void> {
-    const scope = this._host.scope();
-    if (!this.onlyAdded(orderId)) await this._host.repository().recallOrder(orderId);
+    const scope = this._deps.scope();
+    if (!this.onlyAdded(orderId)) await this._deps.repository().recallOrder(orderId);
     if (scope.isCurrent()) await this._markRecalled([orderId]);
   }
 
   async recallAll(): Promise<number> {
-    const scope = this._host.scope();
+    const scope = this._deps.scope();
     const recallable = this.orders.filter(
       (o) =>
         !handoutHasExecutor(o) &&
         (this.onlyAdded(o.id) || (this.sendsOf(o.id).length > 0 && !handoutRecalled(this.sendsOf(o.id)))),
     );
     const onlyAdded = recallable.filter((o) => this.onlyAdded(o.id));
-    const server = recallable.length === onlyAdded.length ? 0 : await this._host.repository().recallAll();
+    const server = recallable.length === onlyAdded.length ? 0 : await this._deps.repository().recallAll();
     if (scope.isCurrent()) await this._markRecalled(recallable.map((o) => o.id));
     return server + onlyAdded.length;
   }
 
   async recallableCount(): Promise<number> {
     const local = this.orders.filter((o) => this.canRecall(o) && this.onlyAdded(o.id)).length;
-    return local + (await this._host.repository().recallableCount());
+    return local + (await this._deps.repository().recallableCount());
   }
 
   // -------------------------------------------------------------------------------------------
@@ -430,7 +430,7 @@ export class HandoutStore extends StoreNotifier implements ShellHandoutStore<Ord
   }
 
   private async _refresh(): Promise<void> {
-    const scope = this._host.scope();
+    const scope = this._deps.scope();
     const gen = this._generation;
     const moved = () => {
       if (!scope.isCurrent()) {
@@ -446,7 +446,7 @@ export class HandoutStore extends StoreNotifier implements ShellHandoutStore<Ord
     if (moved()) return;
     this.emitChange();
     try {
-      const repo = this._host.repository();
+      const repo = this._deps.repository();
       const sends = await repo.loadAllSends();
       if (moved()) return;
       const orderIds = new Set(sends.map((s) => s.orderId).filter((id) => id !== ''));
@@ -459,8 +459,8 @@ export class HandoutStore extends StoreNotifier implements ShellHandoutStore<Ord
         }
       }
       if (moved()) return;
-      const me = this._host.userId();
-      if (me !== '') await this._host.cache().saveSendsAndCandidates(candidates, me, sends);
+      const me = this._deps.userId();
+      if (me !== '') await this._deps.cache().saveSendsAndCandidates(candidates, me, sends);
       if (moved()) return;
       this._sendsByOrder = groupByOrder(sends);
       this._sendsLoaded = true;
@@ -472,12 +472,12 @@ export class HandoutStore extends StoreNotifier implements ShellHandoutStore<Ord
   }
 
   private async _readBase(): Promise<void> {
-    const me = this._host.userId();
+    const me = this._deps.userId();
     if (me === '') return;
     const gen = this._generation;
     try {
-      const sends = await this._host.cache().readSends(me);
-      if (gen !== this._generation || me !== this._host.userId()) return;
+      const sends = await this._deps.cache().readSends(me);
+      if (gen !== this._generation || me !== this._deps.userId()) return;
       this._sendsByOrder = groupByOrder(sends);
       this._sendsLoaded = true;
     } catch (e) {
@@ -488,34 +488,34 @@ export class HandoutStore extends StoreNotifier implements ShellHandoutStore<Ord
   }
 
   private async _readCounts(): Promise<void> {
-    const me = this._host.userId();
+    const me = this._deps.userId();
     if (me === '') return;
     this._responsesVersion++;
     try {
-      this._responseCounts = await this._host.cache().countCandidates(me);
+      this._responseCounts = await this._deps.cache().countCandidates(me);
     } catch (e) {
       log.warn('счётчики откликов не прочитаны', e);
     }
   }
 
   async refreshCandidates(orderId: string): Promise<void> {
-    const me = this._host.userId();
+    const me = this._deps.userId();
     if (me === '' || orderId === '') return;
-    const scope = this._host.scope();
+    const scope = this._deps.scope();
     const gen = this._generation;
-    const repo = this._host.repository();
+    const repo = this._deps.repository();
     const candidates = await repo.loadCandidatesFor([orderId], this.sendsOf(orderId));
     if (!scope.isCurrent()) return;
     try {
       const sends = await repo.loadSends(orderId);
       if (scope.isCurrent() && this._generation === gen) {
-        for (const send of sends) await this._host.cache().saveSend(me, send);
+        for (const send of sends) await this._deps.cache().saveSend(me, send);
         if (scope.isCurrent() && this._generation === gen) this._sendsByOrder.set(orderId, sends);
       }
     } catch (e) {
       log.warn(`отправки заказа не прочитаны — ${serverErrorDetail(e)}`);
     }
-    await this._host.cache().saveCandidates(candidates, me);
+    await this._deps.cache().saveCandidates(candidates, me);
     await this._readCounts();
     if (scope.isCurrent()) this.emitChange();
   }
@@ -542,7 +542,7 @@ export class HandoutStore extends StoreNotifier implements ShellHandoutStore<Ord
     if (first !== null && !first.done) void next.promise.then(() => first.settle());
     this._watchStop?.();
     this._watchStop = null;
-    const me = this._host.userId();
+    const me = this._deps.userId();
     let seenFirst = false;
     const onState = (state: WatchState<readonly Order[]>) => {
       if (this._first !== next) return;
@@ -566,7 +566,7 @@ export class HandoutStore extends StoreNotifier implements ShellHandoutStore<Ord
       }
     };
     try {
-      const stream = this._host.watchHandoutOrders(ids, me);
+      const stream = this._deps.watchHandoutOrders(ids, me);
       this._watchStop = stream.subscribe(() => onState(stream.value));
       onState(stream.value);
     } catch (e) {
@@ -580,7 +580,7 @@ export class HandoutStore extends StoreNotifier implements ShellHandoutStore<Ord
     if (this._workingStop !== null) return;
     let watch: ReturnType<typeof watchMyMurvoOrders>;
     try {
-      watch = watchMyMurvoOrders(this._host.database(), me);
+      watch = watchMyMurvoOrders(this._deps.database(), me);
     } catch (e) {
       log.warn('подписка на работающие заказы оборвалась', e);
       return;

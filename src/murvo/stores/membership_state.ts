@@ -2,18 +2,18 @@
 import { lazyService } from '../../platform/lazy_service';
 import { logger } from '../../platform/log';
 import { type ExcludedGroupsCache, excludedGroupsCache } from '../../push/push_check';
-import { currentUserId } from '../../server/server_client';
+import { authUserId } from '../../server/server_client';
 import { murvoErrorText } from '../api/murvo_error_text';
 import { type MurvoRepository, murvoRepository } from '../api/murvo_repository';
 import { type MurvoEntryCache, murvoEntryCache } from './entry_cache';
 import { MurvoPullCause } from './murvo_pull_cause';
 import { murvoSync } from './murvo_sync';
 
-const log = logger('murvo');
+const log = logger('мурво');
 
 const NOT_MEMBER = 'вы больше не участник этой группы';
 
-export interface MembershipStateHost {
+export interface MembershipStateDeps {
   readonly userId: () => string;
   readonly repository: () => MurvoRepository;
   readonly excluded: () => ExcludedGroupsCache;
@@ -22,8 +22,8 @@ export interface MembershipStateHost {
   readonly now: () => Date;
 }
 
-const defaultHost: MembershipStateHost = {
-  userId: currentUserId,
+const defaultDeps: MembershipStateDeps = {
+  userId: authUserId,
   repository: murvoRepository,
   excluded: excludedGroupsCache,
   cache: murvoEntryCache,
@@ -32,10 +32,10 @@ const defaultHost: MembershipStateHost = {
 };
 
 export class MembershipState {
-  private readonly _host: MembershipStateHost;
+  private readonly _deps: MembershipStateDeps;
 
-  constructor(host: Partial<MembershipStateHost> = {}) {
-    this._host = { ...defaultHost, ...host };
+  constructor(deps: Partial<MembershipStateDeps> = {}) {
+    this._deps = { ...defaultDeps, ...deps };
   }
 
   /** The server's refusal of an action by a user no longer in the group. */
@@ -44,28 +44,28 @@ export class MembershipState {
   }
 
   async refresh(groupId: string): Promise<boolean> {
-    const me = this._host.userId();
+    const me = this._deps.userId();
     if (me === '') return false;
     let memberships: Awaited<ReturnType<MurvoRepository['loadMyMemberships']>>;
     try {
-      memberships = await this._host.repository().loadMyMemberships();
+      memberships = await this._deps.repository().loadMyMemberships();
     } catch (e) {
       log.warn(`свои строки состава не пришли — ${murvoErrorText(e)}`);
       return false;
     }
     if (memberships === null) return false;
     try {
-      await this._host.excluded().applyMemberships(this._host.now(), memberships, me);
+      await this._deps.excluded().applyMemberships(this._deps.now(), memberships, me);
     } catch (e) {
       log.warn('причина ухода группы не записана', e);
     }
     try {
-      await this._host.cache().saveMembershipStatuses(memberships, me);
+      await this._deps.cache().saveMembershipStatuses(memberships, me);
     } catch (e) {
       log.warn('членство рядом с группой не записано', e);
       return false;
     }
-    void this._host.pull(MurvoPullCause.membership(groupId));
+    void this._deps.pull(MurvoPullCause.membership(groupId));
     return true;
   }
 }

@@ -178,7 +178,7 @@ describe('the membership state', () => {
     };
     const { ms, pulls } = state({ loadMyMemberships: async () => [membership] }, true);
     expect([await ms.refresh('g1'), pulls]).toEqual([true, ['членство в группе g1']]);
-    expect(log.lines.map((l) => l.text)).toContain('murvo: причина ухода группы не записана — диск');
+    expect(log.lines.map((l) => l.text)).toContain('мурво: причина ухода группы не записана — диск');
   });
 
   it.each([

@@ -8,7 +8,7 @@ import { lazyService } from '../../platform/lazy_service';
 import { logger } from '../../platform/log';
 import type { ScopeGuard } from '../../platform/scope_guard';
 import { type ExcludedGroup, type ExcludedGroupsCache, excludedGroupsCache } from '../../push/push_check';
-import { currentUserId } from '../../server/server_client';
+import { authUserId } from '../../server/server_client';
 import { userScope } from '../../session/user_scope';
 import { murvoErrorText } from '../api/murvo_error_text';
 import type { GroupInvite, MurvoEntry } from '../api/murvo_model';
@@ -17,10 +17,10 @@ import { loadOfflineFirst, type MurvoEntryCache, murvoEntryCache } from './entry
 import { OwnerGuard } from './owner_guard';
 import { StoreNotifier } from './store_notifier';
 
-const log = logger('murvo');
+const log = logger('мурво');
 const DROPPED = 'обновление перечня';
 
-export interface MurvoEntriesHost {
+export interface MurvoEntriesDeps {
   readonly userId: () => string;
   readonly scope: () => ScopeGuard;
   readonly repository: () => MurvoRepository;
@@ -33,8 +33,8 @@ export interface MurvoEntriesHost {
   readonly now: () => Date;
 }
 
-const defaultHost: MurvoEntriesHost = {
-  userId: currentUserId,
+const defaultDeps: MurvoEntriesDeps = {
+  userId: authUserId,
   scope: () => userScope().mark(),
   repository: murvoRepository,
   cache: murvoEntryCache,
@@ -47,7 +47,7 @@ const defaultHost: MurvoEntriesHost = {
 const refusedInvite = (e: unknown) => e instanceof ClientResponseError && [404, 409, 410].includes(e.status);
 
 export class MurvoEntriesStore extends StoreNotifier {
-  private readonly _host: MurvoEntriesHost;
+  private readonly _deps: MurvoEntriesDeps;
   entries: readonly MurvoEntry[] | null = null;
   excluded: readonly ExcludedGroup[] = [];
   invites: readonly GroupInvite[] = [];
@@ -60,9 +60,9 @@ export class MurvoEntriesStore extends StoreNotifier {
   private _running: Promise<void> | null = null;
   private _owner = '';
 
-  constructor(host: Partial<MurvoEntriesHost> = {}) {
+  constructor(deps: Partial<MurvoEntriesDeps> = {}) {
     super();
-    this._host = { ...defaultHost, ...host };
+    this._deps = { ...defaultDeps, ...deps };
   }
 
   refresh({ preserve = true }: { readonly preserve?: boolean } = {}): Promise<void> {
@@ -78,12 +78,12 @@ export class MurvoEntriesStore extends StoreNotifier {
   }
 
   ensureLoaded(): Promise<void> {
-    if (this.started && this._owner === this._host.userId()) return Promise.resolve();
+    if (this.started && this._owner === this._deps.userId()) return Promise.resolve();
     return this.refresh();
   }
 
   private _guard(): OwnerGuard {
-    return new OwnerGuard(this._host.scope(), DROPPED);
+    return new OwnerGuard(this._deps.scope(), DROPPED);
   }
 
   private async _load(preserve: boolean): Promise<void> {
@@ -96,10 +96,10 @@ export class MurvoEntriesStore extends StoreNotifier {
   }
 
   private async _loadSteps(guard: OwnerGuard, preserve: boolean): Promise<void> {
-    const repo = this._host.repository();
-    const cache = this._host.cache();
+    const repo = this._deps.repository();
+    const cache = this._deps.cache();
     this.started = true;
-    const me = this._host.userId();
+    const me = this._deps.userId();
     if (me !== this._owner) {
       this.entries = null;
       this.invites = [];
@@ -130,13 +130,13 @@ export class MurvoEntriesStore extends StoreNotifier {
       },
     );
     guard.check();
-    this._host.syncNotificationFiles();
+    this._deps.syncNotificationFiles();
     if (me !== '') {
       try {
-        const excluded = this._host.excluded();
+        const excluded = this._deps.excluded();
         const memberships = await repo.loadMyMemberships();
         guard.check();
-        await excluded.applyMemberships(this._host.now(), memberships, me);
+        await excluded.applyMemberships(this._deps.now(), memberships, me);
         guard.check();
         await excluded.syncDismissals(me, repo);
         guard.check();
@@ -159,7 +159,7 @@ export class MurvoEntriesStore extends StoreNotifier {
     this.refreshing = false;
     this.emitChange();
     await this._loadUnreadCounts(guard);
-    this._host.loadBaseRegion().catch(() => {});
+    this._deps.loadBaseRegion().catch(() => {});
     await this._loadGroupCreate(guard);
     try {
       const reached = await repo.groupLimitReached();
@@ -185,7 +185,7 @@ export class MurvoEntriesStore extends StoreNotifier {
     if (entries === null || entries.length === 0) return;
     const groups = entries.filter((e) => !e.isList).map((e) => e.id);
     try {
-      const counts = await this._host.repository().loadGroupUnreadCounts(groups);
+      const counts = await this._deps.repository().loadGroupUnreadCounts(groups);
       guard.check();
       for (const id of groups) this.unread.set(id, counts.get(id) ?? 0);
       this.entries = this._withUnread(this.entries ?? []);
@@ -198,7 +198,7 @@ export class MurvoEntriesStore extends StoreNotifier {
 
   private async _loadGroupCreate(guard: OwnerGuard): Promise<void> {
     try {
-      const enabled = await this._host.repository().groupCreateEnabled();
+      const enabled = await this._deps.repository().groupCreateEnabled();
       guard.check();
       if (enabled !== null && enabled !== this.groupCreate) {
         this.groupCreate = enabled;
@@ -226,7 +226,7 @@ export class MurvoEntriesStore extends StoreNotifier {
 
   async acceptInvite(invite: GroupInvite): Promise<void> {
     try {
-      await this._host.repository().acceptInvite(invite.id);
+      await this._deps.repository().acceptInvite(invite.id);
     } catch (e) {
       if (refusedInvite(e)) this._dropInvite(invite.id);
       throw e;
@@ -237,7 +237,7 @@ export class MurvoEntriesStore extends StoreNotifier {
 
   async declineInvite(invite: GroupInvite): Promise<void> {
     try {
-      await this._host.repository().declineInvite(invite.id);
+      await this._deps.repository().declineInvite(invite.id);
     } catch (e) {
       if (refusedInvite(e)) this._dropInvite(invite.id);
       throw e;

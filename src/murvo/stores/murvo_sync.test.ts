@@ -93,7 +93,7 @@ describe('the exchange pull', () => {
     await r.sync.pull();
     expect(r.ran).toHaveLength(3);
     expect([r.afterJobs(), r.sync.pulls, told]).toEqual([1, 1, 1]);
-    expect(log.lines.map((l) => l.text)).toEqual(['murvo: фоновое пополнение не удалось — сбой handout']);
+    expect(log.lines.map((l) => l.text)).toEqual(['мурво: фоновое пополнение не удалось — сбой handout']);
   });
 
   it.each([
@@ -201,7 +201,7 @@ describe('the unread counts', () => {
     await run;
     expect([r.controller.unreadOrders, r.controller.unreadEvents]).toEqual([null, null]);
     expect(log.lines.map((l) => l.text)).toEqual([
-      'murvo: непрочитанные заказы не пришли — Не удалось связаться с сервером. Попробуйте позже.',
+      'мурво: непрочитанные заказы не пришли — Не удалось связаться с сервером. Попробуйте позже.',
     ]);
   });
 });

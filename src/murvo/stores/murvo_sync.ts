@@ -5,13 +5,13 @@
 import { updateGate } from '../../app_update/update_gate';
 import { lazyService } from '../../platform/lazy_service';
 import { logger } from '../../platform/log';
-import { currentUserId } from '../../server/server_client';
+import { authUserId } from '../../server/server_client';
 import { MurvoPullCause } from './murvo_pull_cause';
 import { StoreNotifier } from './store_notifier';
 
 export { MurvoPullCause } from './murvo_pull_cause';
 
-const log = logger('murvo');
+const log = logger('мурво');
 
 /** One refresh of a pull: `runs` tells whether the cause concerns it. */
 export interface MurvoPullJob {
@@ -20,7 +20,7 @@ export interface MurvoPullJob {
   readonly run: (cause: MurvoPullCause) => Promise<unknown>;
 }
 
-export interface MurvoSyncHost {
+export interface MurvoSyncDeps {
   readonly userId: () => string;
   readonly gateBlocked: () => boolean;
   /** Read when a pull starts: the composition root fills it with the exchange's stores. */
@@ -29,22 +29,22 @@ export interface MurvoSyncHost {
   readonly afterJobs: () => void;
 }
 
-const defaultHost: MurvoSyncHost = {
-  userId: currentUserId,
+const defaultDeps: MurvoSyncDeps = {
+  userId: authUserId,
   gateBlocked: () => updateGate().blocked,
   jobs: () => [],
   afterJobs: () => {},
 };
 
 export class MurvoSync extends StoreNotifier {
-  private readonly _host: MurvoSyncHost;
+  private readonly _deps: MurvoSyncDeps;
   private _running: Promise<void> | null = null;
   private _repeat: MurvoPullCause | null = null;
   private _pulls = 0;
 
-  constructor(host: Partial<MurvoSyncHost> = {}) {
+  constructor(deps: Partial<MurvoSyncDeps> = {}) {
     super();
-    this._host = { ...defaultHost, ...host };
+    this._deps = { ...defaultDeps, ...deps };
   }
 
   /** Finished pulls. */
@@ -54,7 +54,7 @@ export class MurvoSync extends StoreNotifier {
 
   /** Completes when the pull started or joined has ended, with the repeat it runs; never fails. */
   pull(cause: MurvoPullCause = MurvoPullCause.general): Promise<void> {
-    if (this._host.userId() === '' || this._host.gateBlocked()) return Promise.resolve();
+    if (this._deps.userId() === '' || this._deps.gateBlocked()) return Promise.resolve();
     if (this._running !== null) {
       this._remember(cause);
       return this._running;
@@ -71,7 +71,7 @@ export class MurvoSync extends StoreNotifier {
 
   private async _pullOnce(cause: MurvoPullCause): Promise<void> {
     await Promise.all(
-      this._host
+      this._deps
         .jobs()
         .filter((job) => job.runs(cause))
         .map(async (job) => {
@@ -83,7 +83,7 @@ export class MurvoSync extends StoreNotifier {
         }),
     );
     try {
-      this._host.afterJobs();
+      this._deps.afterJobs();
     } catch (e) {
       log.warn('фоновое пополнение не удалось', e);
     }

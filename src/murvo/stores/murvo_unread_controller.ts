@@ -9,23 +9,23 @@ import { murvoRepository } from '../api/murvo_repository';
 import { groupFeedHiddenStore } from './feed_hidden_store';
 import { StoreNotifier } from './store_notifier';
 
-const log = logger('murvo');
+const log = logger('мурво');
 
-export interface MurvoUnreadHost {
+export interface MurvoUnreadDeps {
   readonly unreadOrderIds: () => Promise<ReadonlySet<string>>;
   readonly hiddenIds: () => Promise<ReadonlySet<string>>;
   /** Refreshes the bell's store and gives its unread event count. */
   readonly refreshEvents: () => Promise<number>;
 }
 
-const defaultHost: MurvoUnreadHost = {
+const defaultDeps: MurvoUnreadDeps = {
   unreadOrderIds: () => murvoRepository().loadUnreadOrderIds(),
   hiddenIds: () => groupFeedHiddenStore().hiddenIds(),
   refreshEvents: async () => 0,
 };
 
 export class MurvoUnreadController extends StoreNotifier {
-  private readonly _host: MurvoUnreadHost;
+  private readonly _deps: MurvoUnreadDeps;
   private _unreadOrders: number | null = null;
   private _unreadEvents: number | null = null;
   private _changes = 0;
@@ -34,9 +34,9 @@ export class MurvoUnreadController extends StoreNotifier {
   private _running: Promise<void> | null = null;
   private _again = false;
 
-  constructor(host: Partial<MurvoUnreadHost> = {}) {
+  constructor(deps: Partial<MurvoUnreadDeps> = {}) {
     super();
-    this._host = { ...defaultHost, ...host };
+    this._deps = { ...defaultDeps, ...deps };
   }
 
   get unreadOrders(): number | null {
@@ -107,8 +107,8 @@ export class MurvoUnreadController extends StoreNotifier {
 
   private async _countOrders(token: number): Promise<void> {
     try {
-      const ids = await this._host.unreadOrderIds();
-      const hidden = ids.size === 0 ? new Set<string>() : await this._host.hiddenIds();
+      const ids = await this._deps.unreadOrderIds();
+      const hidden = ids.size === 0 ? new Set<string>() : await this._deps.hiddenIds();
       if (token !== this._ordersToken) return;
       let n = 0;
       for (const id of ids) if (!hidden.has(id)) n++;
@@ -122,7 +122,7 @@ export class MurvoUnreadController extends StoreNotifier {
 
   private async _countEvents(token: number): Promise<void> {
     try {
-      const n = await this._host.refreshEvents();
+      const n = await this._deps.refreshEvents();
       if (token !== this._eventsToken) return;
       this.setEvents(n);
     } catch (e) {

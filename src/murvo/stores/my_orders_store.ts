@@ -12,7 +12,7 @@ import { isMyOrder } from '../../orders/order_rules';
 import { appDatabase } from '../../orders/orders_repository';
 import { lazyService } from '../../platform/lazy_service';
 import { Notifier } from '../../platform/notifier';
-import { currentUserId } from '../../server/server_client';
+import { authUserId } from '../../server/server_client';
 import { murvoErrorText } from '../api/murvo_error_text';
 import { FeedWindow } from './feed_window';
 import { StoreNotifier } from './store_notifier';
@@ -101,7 +101,7 @@ export function buildMyOrders(orders: readonly Order[], owner: string): MyOrder[
   return out.sort(compareMyOrders);
 }
 
-export interface MyOrdersHost {
+export interface MyOrdersDeps {
   readonly userId: () => string;
   readonly database: () => AppDatabase;
   readonly filterStore: () => MyOrdersFilterStore;
@@ -112,15 +112,15 @@ const filterService = lazyService(() => new MyOrdersFilterStore());
 export const myOrdersFilterStore = filterService.get;
 export const installMyOrdersFilterStore = filterService.install;
 
-const defaultHost: MyOrdersHost = {
-  userId: currentUserId,
+const defaultDeps: MyOrdersDeps = {
+  userId: authUserId,
   database: appDatabase,
   filterStore: myOrdersFilterStore,
   hidden: calendarHiddenStore,
 };
 
 export class MyOrdersStore extends StoreNotifier {
-  private readonly _host: MyOrdersHost;
+  private readonly _deps: MyOrdersDeps;
   orders: readonly MyOrder[] | null = null;
   error: string | null = null;
   started = false;
@@ -132,9 +132,9 @@ export class MyOrdersStore extends StoreNotifier {
   private _filterStop: (() => void) | null = null;
   private _hiddenHeard = false;
 
-  constructor(host: Partial<MyOrdersHost> = {}) {
+  constructor(deps: Partial<MyOrdersDeps> = {}) {
     super();
-    this._host = { ...defaultHost, ...host };
+    this._deps = { ...defaultDeps, ...deps };
   }
 
   refresh(): Promise<void> {
@@ -153,12 +153,12 @@ export class MyOrdersStore extends StoreNotifier {
   private async _load(): Promise<void> {
     this.started = true;
     if (this._filterStop === null) {
-      this._filterStop = this._host.filterStore().subscribe(() => {
+      this._filterStop = this._deps.filterStore().subscribe(() => {
         this.window.reset();
         this.emitChange();
       });
     }
-    const user = this._host.userId();
+    const user = this._deps.userId();
     if (user === '') {
       this._stopWatch();
       this.orders = [];
@@ -191,7 +191,7 @@ export class MyOrdersStore extends StoreNotifier {
         resolve();
       };
       try {
-        const watch = watchMyMurvoOrders(this._host.database(), owner);
+        const watch = watchMyMurvoOrders(this._deps.database(), owner);
         this._watch = watch.subscribe(() => {
           const state = watch.value;
           if (this._watchOwner !== owner) return;
@@ -217,11 +217,11 @@ export class MyOrdersStore extends StoreNotifier {
     if (this.orders === null) return null;
     if (!this._hiddenHeard) {
       this._hiddenHeard = true;
-      this._host.hidden().hidden.subscribe(() => this.emitChange());
+      this._deps.hidden().hidden.subscribe(() => this.emitChange());
     }
-    const user = this._host.userId();
-    const hidden = this._host.hidden().hidden.value;
-    const filter = this._host.filterStore().filter;
+    const user = this._deps.userId();
+    const hidden = this._deps.hidden().hidden.value;
+    const filter = this._deps.filterStore().filter;
     return this.orders.filter((m) => {
       if (user !== '' && hidden.size > 0 && hidden.has(m.order.id)) {
         const o = m.order;

@@ -71,7 +71,7 @@ describe('the nominations store', () => {
     });
     await expect(store.refresh()).resolves.toBeUndefined();
     expect(store.inbox.map((n) => n.id)).toEqual(['n1']);
-    expect(rig.log.lines.map((l) => l.text).at(-1)).toMatch(/^murvo: предложения не обновились — /);
+    expect(rig.log.lines.map((l) => l.text).at(-1)).toMatch(/^мурво: предложения не обновились — /);
   });
 
   it('keeps an offer the dispatcher withdrew until it is dismissed, and forgets one accepted', async () => {

@@ -6,14 +6,14 @@
 import { ClientResponseError } from 'pocketbase';
 import * as v from 'valibot';
 import type { AppDatabase } from '../../db/core/app_database';
-import { _decodeHandoff, handoffRow } from '../../db/counterparties/handoff_rows_queries';
+import { decodeHandoff, handoffRow } from '../../db/counterparties/handoff_rows_queries';
 import { deleteExchangeFeedRows } from '../../db/murvo/murvo_feed_queries';
 import { appDatabase } from '../../orders/orders_repository';
 import { lazyService } from '../../platform/lazy_service';
 import { logger } from '../../platform/log';
 import { type LiveLease, liveLink } from '../../realtime/live_link';
 import { type NominationRecord, nominationList } from '../../server/records/nomination_record';
-import { currentUserId, pb } from '../../server/server_client';
+import { authUserId, pb } from '../../server/server_client';
 import {
   murvoNominatePath,
   murvoNominationActionPath,
@@ -25,7 +25,7 @@ import { isScopeChanged, ScopeChangedError } from '../../session/scope_error';
 import { userScope } from '../../session/user_scope';
 import { StoreNotifier } from './store_notifier';
 
-const log = logger('murvo');
+const log = logger('мурво');
 
 const NO_CONNECTION = 'Нет связи с сервером. Проверьте подключение и попробуйте ещё раз.';
 const SIGNED_OUT = 'Войдите в Zorvik';
@@ -136,7 +136,7 @@ export function preparedFrom(data: Readonly<Record<string, unknown>> | null): Re
   return { party: data.party, phones };
 }
 
-export interface NominationsStoreHost {
+export interface NominationsStoreDeps {
   readonly userId: () => string;
   readonly generation: () => number;
   readonly demoActive: () => boolean;
@@ -148,8 +148,8 @@ export interface NominationsStoreHost {
   readonly watchNominations: (onChange: () => void) => LiveLease;
 }
 
-const defaultHost: NominationsStoreHost = {
-  userId: currentUserId,
+const defaultDeps: NominationsStoreDeps = {
+  userId: authUserId,
   generation: () => userScope().generation,
   demoActive: () => false,
   send: (path, method, body) => pb().send(path, method === 'GET' ? { method } : { method, body: body ?? {} }),
@@ -157,7 +157,7 @@ const defaultHost: NominationsStoreHost = {
   markNominated: () => {},
   readHandoff: async (orderId, owner) => {
     const row = await handoffRow(appDatabase().db, owner, orderId);
-    return row === null ? null : _decodeHandoff(row.draft);
+    return row === null ? null : decodeHandoff(row.draft);
   },
   watchNominations: (onChange) => liveLink().watchNominations(onChange),
 };
@@ -170,45 +170,45 @@ export interface NominationActOptions {
 }
 
 export class NominationsStore extends StoreNotifier {
-  private readonly _host: NominationsStoreHost;
+  private readonly _deps: NominationsStoreDeps;
   private _items: OrderNomination[] = [];
   private _itemsOwner = '';
   private _generation = 0;
   private _shown = new Map<string, OrderNomination>();
   private _keptWithdrawn = new Map<string, OrderNomination>();
 
-  constructor(host: Partial<NominationsStoreHost> = {}) {
+  constructor(deps: Partial<NominationsStoreDeps> = {}) {
     super();
-    this._host = { ...defaultHost, ...host };
+    this._deps = { ...defaultDeps, ...deps };
   }
 
   private get _visible(): readonly OrderNomination[] {
-    return this._itemsOwner === this._host.userId() ? this._items : [];
+    return this._itemsOwner === this._deps.userId() ? this._items : [];
   }
 
   get inbox(): OrderNomination[] {
-    const me = this._host.userId();
+    const me = this._deps.userId();
     return this._visible.filter((n) => n.pending && n.nominee === me);
   }
 
   get feedItems(): OrderNomination[] {
-    const me = this._host.userId();
+    const me = this._deps.userId();
     return [...this.inbox, ...[...this._keptWithdrawn.values()].filter((n) => n.nominee === me)];
   }
 
   forOrder(orderId: string): OrderNomination | null {
-    const me = this._host.userId();
+    const me = this._deps.userId();
     return this._visible.find((n) => n.dispatcher === me && n.orderId === orderId) ?? null;
   }
 
   /** One request of the nomination routes, failing only with a `NominationException`. */
   private async _request(path: string, method: 'GET' | 'POST', body?: object): Promise<unknown> {
-    const me = this._host.userId();
-    const generation = this._host.generation();
+    const me = this._deps.userId();
+    const generation = this._deps.generation();
     if (me === '') throw new NominationException(SIGNED_OUT);
     let answer: unknown;
     try {
-      answer = await this._host.send(path, method, body);
+      answer = await this._deps.send(path, method, body);
     } catch (e) {
       if (e instanceof NominationException) throw e;
       if (e instanceof ClientResponseError) {
@@ -219,7 +219,7 @@ export class NominationsStore extends StoreNotifier {
       }
       throw new NominationException(NO_CONNECTION);
     }
-    if (this._host.userId() !== me || this._host.generation() !== generation) {
+    if (this._deps.userId() !== me || this._deps.generation() !== generation) {
       throw new ScopeChangedError();
     }
     return answer;
@@ -236,11 +236,11 @@ export class NominationsStore extends StoreNotifier {
   }
 
   private async _refresh(): Promise<void> {
-    if (this._host.demoActive()) return;
-    const me = this._host.userId();
+    if (this._deps.demoActive()) return;
+    const me = this._deps.userId();
     if (me === '') return;
     const gen = ++this._generation;
-    const moved = () => this._generation !== gen || this._host.userId() !== me;
+    const moved = () => this._generation !== gen || this._deps.userId() !== me;
     const answer = await this._request(murvoNominationsPath, 'GET');
     if (moved()) return;
     const fresh = readNominations(answer);
@@ -254,12 +254,12 @@ export class NominationsStore extends StoreNotifier {
       else this._shown.delete(old.id);
     }
     const offeredToMe = fresh.filter((n) => n.pending && n.nominee === me).map((n) => n.orderId);
-    if (offeredToMe.length > 0) await deleteExchangeFeedRows(this._host.database().db, me, offeredToMe);
+    if (offeredToMe.length > 0) await deleteExchangeFeedRows(this._deps.database().db, me, offeredToMe);
     if (moved()) return;
     const justNominated = new Set(
       fresh.filter((n) => n.pending && n.dispatcher === me && !wasPending.has(n.id)).map((n) => n.orderId),
     );
-    this._host.markNominated(justNominated);
+    this._deps.markNominated(justNominated);
     this._items = fresh;
     this._itemsOwner = me;
     this.emitChange();
@@ -271,9 +271,9 @@ export class NominationsStore extends StoreNotifier {
 
   /** A lease on the nominations area that refreshes on its changes; none in demo mode or signed out. */
   watch(): LiveLease | null {
-    if (this._host.demoActive() || this._host.userId() === '') return null;
+    if (this._deps.demoActive() || this._deps.userId() === '') return null;
     void this.refresh();
-    return this._host.watchNominations(() => void this.refresh());
+    return this._deps.watchNominations(() => void this.refresh());
   }
 
   async act(
@@ -304,10 +304,10 @@ export class NominationsStore extends StoreNotifier {
     requestId: string,
     rubles: boolean,
   ): Promise<void> {
-    const me = this._host.userId();
-    const generation = this._host.generation();
-    const handoff = me === '' ? null : await this._host.readHandoff(orderId, me);
-    if (this._host.userId() !== me || this._host.generation() !== generation) {
+    const me = this._deps.userId();
+    const generation = this._deps.generation();
+    const handoff = me === '' ? null : await this._deps.readHandoff(orderId, me);
+    if (this._deps.userId() !== me || this._deps.generation() !== generation) {
       throw new ScopeChangedError();
     }
     const share = Number(percent.replace(',', '.'));
@@ -325,7 +325,7 @@ export class NominationsStore extends StoreNotifier {
   /** The version to show: changed terms wait until the user takes them in. */
   displayed(n: OrderNomination): OrderNomination {
     const prev = this._shown.get(n.id);
-    const me = this._host.userId();
+    const me = this._deps.userId();
     if (
       prev !== undefined &&
       prev.nominee === me &&

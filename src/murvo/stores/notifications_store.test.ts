@@ -88,7 +88,7 @@ describe('the bell', () => {
     await run;
     expect(await new MurvoNotificationsCache(() => rig.db).read(rig.userId)).toEqual([]);
     expect(rig.log.lines.map((l) => l.text)).toContain(
-      'murvo: обновление колокольчика брошено — сменился владелец',
+      'мурво: обновление колокольчика брошено — сменился владелец',
     );
   });
 });

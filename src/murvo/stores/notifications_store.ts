@@ -15,7 +15,7 @@ import { lazyService } from '../../platform/lazy_service';
 import { logger } from '../../platform/log';
 import type { ScopeGuard } from '../../platform/scope_guard';
 import { type ExcludedGroupsCache, excludedGroupsCache } from '../../push/push_check';
-import { currentUserId } from '../../server/server_client';
+import { authUserId } from '../../server/server_client';
 import { userScope } from '../../session/user_scope';
 import { murvoErrorText } from '../api/murvo_error_text';
 import type { MurvoNotification } from '../api/murvo_model';
@@ -23,7 +23,7 @@ import { type MurvoRepository, murvoRepository } from '../api/murvo_repository';
 import { loadOfflineFirst } from './entry_cache';
 import { StoreNotifier } from './store_notifier';
 
-const log = logger('murvo');
+const log = logger('мурво');
 
 /** The bell's table: the newest 100 of each owner, with the read marks set here. */
 export class MurvoNotificationsCache {
@@ -81,7 +81,7 @@ export class MurvoNotificationsCache {
   }
 }
 
-export interface MurvoNotificationsHost {
+export interface MurvoNotificationsDeps {
   readonly userId: () => string;
   readonly scope: () => ScopeGuard;
   readonly repository: () => MurvoRepository;
@@ -90,8 +90,8 @@ export interface MurvoNotificationsHost {
   readonly now: () => Date;
 }
 
-const defaultHost: MurvoNotificationsHost = {
-  userId: currentUserId,
+const defaultDeps: MurvoNotificationsDeps = {
+  userId: authUserId,
   scope: () => userScope().mark(),
   repository: murvoRepository,
   cache: () => new MurvoNotificationsCache(),
@@ -100,16 +100,16 @@ const defaultHost: MurvoNotificationsHost = {
 };
 
 export class MurvoNotificationsStore extends StoreNotifier {
-  private readonly _host: MurvoNotificationsHost;
+  private readonly _deps: MurvoNotificationsDeps;
   items: readonly MurvoNotification[] | null = null;
   error: string | null = null;
   refreshing = false;
   private _running: Promise<void> | null = null;
   private _owner = '';
 
-  constructor(host: Partial<MurvoNotificationsHost> = {}) {
+  constructor(deps: Partial<MurvoNotificationsDeps> = {}) {
     super();
-    this._host = { ...defaultHost, ...host };
+    this._deps = { ...defaultDeps, ...deps };
   }
 
   get unreadEvents(): number {
@@ -131,13 +131,13 @@ export class MurvoNotificationsStore extends StoreNotifier {
   }
 
   private async _load(): Promise<void> {
-    const scope = this._host.scope();
+    const scope = this._deps.scope();
     const moved = () => {
       if (scope.isCurrent()) return false;
       log.info('обновление колокольчика брошено — сменился владелец');
       return true;
     };
-    const me = this._host.userId();
+    const me = this._deps.userId();
     if (me !== this._owner) {
       this.items = null;
       this._owner = me;
@@ -145,8 +145,8 @@ export class MurvoNotificationsStore extends StoreNotifier {
     this.error = null;
     this.refreshing = true;
     this.emitChange();
-    const cache = this._host.cache();
-    const repo = this._host.repository();
+    const cache = this._deps.cache();
+    const repo = this._deps.repository();
     await loadOfflineFirst(
       async () => (me === '' ? [] : cache.read(me)),
       async () => {
@@ -156,7 +156,7 @@ export class MurvoNotificationsStore extends StoreNotifier {
         await cache.save(fresh, me);
         if (moved()) return;
         try {
-          await this._host.excluded().absorb(fresh, (ids) => repo.peopleNames(new Set(ids)), me);
+          await this._deps.excluded().absorb(fresh, (ids) => repo.peopleNames(new Set(ids)), me);
         } catch (e) {
           log.warn(`исключения не разобраны — ${murvoErrorText(e)}`);
         }
@@ -184,13 +184,13 @@ export class MurvoNotificationsStore extends StoreNotifier {
   async markShown(notifications: readonly MurvoNotification[]): Promise<number> {
     const unread = notifications.filter((n) => n.readAt === null);
     if (unread.length === 0) return this.unreadEvents;
-    const scope = this._host.scope();
-    const me = this._host.userId();
-    const now = this._host.now();
+    const scope = this._deps.scope();
+    const me = this._deps.userId();
+    const now = this._deps.now();
     const ids = new Set(unread.map((n) => n.id));
     if (me !== '') {
       try {
-        await this._host.cache().markRead(now, [...ids], me);
+        await this._deps.cache().markRead(now, [...ids], me);
       } catch (e) {
         log.warn('отметка уведомлений не легла в базу', e);
       }
@@ -201,7 +201,7 @@ export class MurvoNotificationsStore extends StoreNotifier {
       );
       this.emitChange();
       try {
-        await this._host.repository().markNotificationsRead(unread);
+        await this._deps.repository().markNotificationsRead(unread);
       } catch (e) {
         log.warn('отметка уведомлений не ушла на сервер', e);
       }

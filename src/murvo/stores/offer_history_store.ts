@@ -10,23 +10,23 @@ import { usersByIds } from '../../db/users/users_queries';
 import { appDatabase } from '../../orders/orders_repository';
 import { lazyService } from '../../platform/lazy_service';
 import { logger } from '../../platform/log';
-import { currentUserId } from '../../server/server_client';
+import { authUserId } from '../../server/server_client';
 import { murvoErrorText } from '../api/murvo_error_text';
 import { type MurvoRepository, murvoRepository } from '../api/murvo_repository';
 import { OfferHistoryEntry } from '../api/order_model';
 import { cachedPersonName } from './cached_person';
 import { StoreNotifier } from './store_notifier';
 
-const log = logger('murvo');
+const log = logger('мурво');
 
-export interface OfferHistoryStoreHost {
+export interface OfferHistoryStoreDeps {
   readonly userId: () => string;
   readonly repository: () => MurvoRepository;
   readonly database: () => AppDatabase;
 }
 
-const defaultHost: OfferHistoryStoreHost = {
-  userId: currentUserId,
+const defaultDeps: OfferHistoryStoreDeps = {
+  userId: authUserId,
   repository: murvoRepository,
   database: appDatabase,
 };
@@ -35,19 +35,19 @@ const sameList = (a: readonly OfferHistoryEntry[], b: readonly OfferHistoryEntry
   a.length === b.length && a.every((e, i) => e.equals(b[i]));
 
 export class OfferHistoryStore extends StoreNotifier {
-  private readonly _host: OfferHistoryStoreHost;
+  private readonly _deps: OfferHistoryStoreDeps;
   private _owner = '';
   private _bySend = new Map<string, readonly OfferHistoryEntry[]>();
   private _loads = new Map<string, Promise<void>>();
   private _queued = new Map<string, Set<string>>();
 
-  constructor(host: Partial<OfferHistoryStoreHost> = {}) {
+  constructor(deps: Partial<OfferHistoryStoreDeps> = {}) {
     super();
-    this._host = { ...defaultHost, ...host };
+    this._deps = { ...defaultDeps, ...deps };
   }
 
   private _checkOwner(): void {
-    const me = this._host.userId();
+    const me = this._deps.userId();
     if (me === this._owner) return;
     this._owner = me;
     this._bySend = new Map();
@@ -85,12 +85,12 @@ export class OfferHistoryStore extends StoreNotifier {
     if (owner === '') return;
     let answer: Map<string, OfferHistoryEntry[]>;
     try {
-      answer = await this._host.repository().loadOfferHistory(groupId, sendIds);
+      answer = await this._deps.repository().loadOfferHistory(groupId, sendIds);
     } catch (e) {
       log.warn(`история откликов не пришла — ${murvoErrorText(e)}`);
       return;
     }
-    if (owner !== this._host.userId()) return;
+    if (owner !== this._deps.userId()) return;
     const rows: MurvoOfferHistoryRowsInsert[] = [];
     for (const [sendId, entries] of answer) {
       for (const [position, e] of entries.entries()) {
@@ -108,7 +108,7 @@ export class OfferHistoryStore extends StoreNotifier {
       }
     }
     try {
-      await replaceMurvoOfferHistory(this._host.database(), owner, rows, answer.keys());
+      await replaceMurvoOfferHistory(this._deps.database(), owner, rows, answer.keys());
     } catch (e) {
       log.warn('история откликов не записана', e);
     }
@@ -130,11 +130,11 @@ export class OfferHistoryStore extends StoreNotifier {
     const wanted = new Set([...sendIds].filter((id) => id !== '' && !this._bySend.has(id)));
     if (wanted.size === 0) return;
     try {
-      const database = this._host.database();
+      const database = this._deps.database();
       const rows = await murvoOfferHistory(database, owner, wanted);
       const userIds = new Set(rows.map((r) => r.userId).filter((id) => id !== ''));
       const users = userIds.size === 0 ? [] : await usersByIds(database, userIds);
-      if (owner !== this._host.userId() || owner !== this._owner) return;
+      if (owner !== this._deps.userId() || owner !== this._owner) return;
       const byId = new Map(users.map((u) => [u.id, u]));
       const bySend = new Map<string, OfferHistoryEntry[]>();
       for (const r of rows) {

@@ -2,7 +2,7 @@ import { logger } from '../../platform/log';
 import type { ScopeGuard } from '../../platform/scope_guard';
 import { isScopeChanged, ScopeChangedError } from '../../session/scope_error';
 
-const log = logger('murvo');
+const log = logger('мурво');
 
 /**
  * A load's check after each of its waits. `what` names the load in the one log line a dropped

@@ -21,7 +21,7 @@ import type { ScopeGuard } from '../../platform/scope_guard';
 import { murvoErrorText } from '../api/murvo_error_text';
 import type { GroupFeedOrder, OrderOffer } from '../api/order_model';
 
-const log = logger('murvo');
+const log = logger('мурво');
 
 export type LoadMyReleases = () => Promise<readonly OrderOffer[]>;
 export type LoadReleasedOrders = (orderIds: readonly string[]) => Promise<readonly GroupFeedOrder[]>;

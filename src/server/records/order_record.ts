@@ -88,14 +88,14 @@ export function parseServerDay(text: string): Date | null {
 }
 
 /** A server time stamp as the same instant; null when empty or unreadable. */
-export function _parseTimestamp(text: string): Date | null {
+export function parseTimestamp(text: string): Date | null {
   return text === '' ? null : (readIso(text)?.instant ?? null);
 }
 
 const decimalNumber = /^[+-]?(?:\d+\.?\d*|\.\d+)(?:[eE][+-]?\d+)?$/;
 
 /** A number field: a number, or a text that reads as a decimal number; anything else is NULL. */
-export function _nullableDouble(value: unknown): number | null {
+export function nullableDouble(value: unknown): number | null {
   if (value === undefined || value === null) return null;
   if (typeof value === 'number') return Number.isFinite(value) ? value : null;
   const text = (typeof value === 'string' ? value : String(value)).trim();
@@ -146,8 +146,8 @@ function anyAs<T>(read: (value: unknown) => T) {
 
 // An end day or a moment that does not read is none; it does not make the record unreadable.
 const dayField = textAs(parseServerDay);
-const momentField = textAs(_parseTimestamp);
-const numberField = anyAs(_nullableDouble);
+const momentField = textAs(parseTimestamp);
+const numberField = anyAs(nullableDouble);
 const shareField = anyAs(sharePercentOf);
 
 /**

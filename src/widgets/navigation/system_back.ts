@@ -2,7 +2,7 @@ import { type LocalHostBridge, PlatformChannel } from '../../platform/channels';
 import { lazyService } from '../../platform/lazy_service';
 import { logger } from '../../platform/log';
 
-const _log = logger('shell: ');
+const _log = logger('оболочка');
 
 /**
  * The system back key and the app's exit. On Android the host calls "back" on the navigation

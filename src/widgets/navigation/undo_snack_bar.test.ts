@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { _resetPlates, type AppMessenger, AppPlates, type PlateBar } from '../app_plates';
+import { type AppMessenger, AppPlates, type PlateBar, resetPlates } from '../app_plates';
 import { PlateMessenger, type ShownBar } from '../plate_messenger';
 import { Navigator } from './navigator';
 import { showDeferredSnackBar, showUndoSnackBar } from './undo_snack_bar';
@@ -8,7 +8,7 @@ let messenger: AppMessenger;
 
 beforeEach(() => {
   vi.useFakeTimers();
-  _resetPlates();
+  resetPlates();
   messenger = new PlateMessenger<PlateBar>();
 });
 afterEach(() => {

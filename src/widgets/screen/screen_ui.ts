@@ -35,11 +35,17 @@ export interface ScreenUi {
   undo(text: string, onUndo: () => void): void;
   /** False once the screen left: a flow that waited drops what it would show. */
   shown(): boolean;
-  /** A failure: its line on a plate while the screen stands, and one log line always. */
+  /**
+   * A failure: its line on a plate while the screen stands, and one log line always. `what`:
+   * the log line in Russian, saying what did not happen, e.g. 'запись заказа не удалась'.
+   */
   fail(error: unknown, texts: FailureTexts, what: string): void;
 }
 
-/** Runs a step of a flow; whatever it throws is reported, never dropped. Undefined then. */
+/**
+ * Runs a step of a flow; whatever it throws is reported, never dropped. Undefined then. `what`
+ * is the Russian log line of its failure, as for `ScreenUi.fail`.
+ */
 export async function guarded<T>(
   ui: ScreenUi,
   texts: FailureTexts,
@@ -54,7 +60,10 @@ export async function guarded<T>(
   }
 }
 
-/** The log line of a failure, and its plate while the screen still stands. */
+/**
+ * The log line of a failure, and its plate while the screen still stands. what: the log line in
+ * Russian, saying what did not happen, e.g. 'запись заказа не удалась'.
+ */
 export function reportFailure(
   error: unknown,
   texts: FailureTexts,
@@ -62,7 +71,7 @@ export function reportFailure(
   plate: (text: string) => void,
   shown: () => boolean,
 ): void {
-  texts.log.warn(`${what} failed`, error);
+  texts.log.warn(what, error);
   if (shown()) plate(texts.text(error));
 }
 

@@ -10,19 +10,20 @@ export type Watched<T> =
   | { readonly kind: 'failed'; readonly error: unknown; readonly retry: () => void }
   | { readonly kind: 'ready'; readonly value: T };
 
-const _log = logger('watch');
+const _log = logger('наблюдение');
 const _loading: Watched<never> = { kind: 'loading' };
 const _idle: Observable<WatchState<never>> = { value: { kind: 'loading' }, subscribe: () => () => {} };
 
 /**
  * The one way a container reads a watched value: loading, failed or ready, so that no screen
- * takes a failure for loading. Each failure is logged once. A null stream stays loading.
+ * takes a failure for loading. Each failure is logged once, naming `what` was read (in Russian,
+ * e.g. 'карточка заказа'). A null stream stays loading.
  */
-export function useWatched<T>(stream: Observable<WatchState<T>> | null, what = 'a screen'): Watched<T> {
+export function useWatched<T>(stream: Observable<WatchState<T>> | null, what = 'экран'): Watched<T> {
   const source = stream ?? (_idle as Observable<WatchState<T>>);
   const state = useNotifier(source);
   useEffect(() => {
-    if (state.kind === 'failed') _log.warn(`${what}: the read failed`, state.error);
+    if (state.kind === 'failed') _log.warn(`${what}: чтение не удалось`, state.error);
   }, [state, what]);
   return useMemo<Watched<T>>(() => {
     if (state.kind === 'loading') return _loading;

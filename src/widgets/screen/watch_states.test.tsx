@@ -19,7 +19,7 @@ class FakeWatch extends Notifier<WatchState<string>> {
 }
 
 function Screen({ watch }: { readonly watch: FakeWatch }) {
-  const state = useWatched(watch, 'test screen');
+  const state = useWatched(watch, 'тестовый экран');
   return (
     <WatchStates state={state} loading={<span>loading</span>}>
       {(value) => <span>value {value}</span>}
@@ -37,7 +37,9 @@ describe('a screen over a watch', () => {
       watch.value = { kind: 'failed', error: new Error('disk gone') };
     });
     expect(screen.getByText('Не удалось загрузить данные')).toBeTruthy();
-    expect(log.lines.map((l) => l.text)).toEqual(['watch: test screen: the read failed — disk gone']);
+    expect(log.lines.map((l) => l.text)).toEqual([
+      'наблюдение: тестовый экран: чтение не удалось — disk gone',
+    ]);
     fireEvent.click(screen.getByText('Повторить'));
     expect(watch.retries).toBe(1);
     act(() => {

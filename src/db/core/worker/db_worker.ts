@@ -1,7 +1,7 @@
 import type { SqlEngine } from '../../../platform/sql_engine';
 import { opfsDbFiles } from '../../../platform/web/opfs_db_files';
 import { openWaSqliteEngine } from '../../../platform/web/wa_sqlite_engine';
-import { type DbPrepareHost, prepareEncryptedFile, preparePlainFile } from '../database_file_prepare';
+import { type DbPrepareDeps, prepareEncryptedFile, preparePlainFile } from '../database_file_prepare';
 import { answerCall, type DbWorkerHandlers, type DbWorkerReply, toPlainError } from './db_worker_protocol';
 
 /**
@@ -9,7 +9,7 @@ import { answerCall, type DbWorkerHandlers, type DbWorkerReply, toPlainError } f
  * of the database file, next to the files it works on.
  */
 
-const prepareHost: DbPrepareHost = { files: opfsDbFiles, openEngine: openWaSqliteEngine };
+const prepareDeps: DbPrepareDeps = { files: opfsDbFiles, openEngine: openWaSqliteEngine };
 
 const connections = new Map<number, SqlEngine>();
 let nextConnection = 1;
@@ -38,8 +38,8 @@ const handlers: DbWorkerHandlers = {
     await found?.close();
     return null;
   },
-  prepareEncrypted: ({ path, key }) => prepareEncryptedFile(prepareHost, path, key),
-  preparePlain: ({ path }) => preparePlainFile(prepareHost, path),
+  prepareEncrypted: ({ path, key }) => prepareEncryptedFile(prepareDeps, path, key),
+  preparePlain: ({ path }) => preparePlainFile(prepareDeps, path),
 };
 
 // The asynchronous engine build can suspend only one call at a time: requests run in turn.

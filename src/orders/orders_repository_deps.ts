@@ -8,7 +8,7 @@ import { openEncryptedAppDatabase } from '../db/core/database_file';
 import { notInstalled } from '../platform/lazy_service';
 import { logger } from '../platform/log';
 import type { ScopeGuard } from '../platform/scope_guard';
-import { currentUserId, pb } from '../server/server_client';
+import { authUserId, pb } from '../server/server_client';
 import { refreshSession } from '../session/session_refresh';
 import { type UserScope, userScope } from '../session/user_scope';
 import type { HiddenSource } from './orders_repository_watch';
@@ -49,7 +49,7 @@ export interface OrdersExchange {
 }
 
 /** What the repository needs of the rest of the app; tests put their own pieces in. */
-export interface OrdersRepositoryHost extends OrderPullHooks {
+export interface OrdersRepositoryDeps extends OrderPullHooks {
   /** the server client's auth record id; empty while nobody is signed in */
   readonly userId: () => string;
   readonly scope: () => Pick<UserScope, 'mark'>;
@@ -76,8 +76,8 @@ export interface OrdersRepositoryHost extends OrderPullHooks {
  * without it the repository still opens its database and runs own-device pulls (the background
  * entry needs no more), and anything else fails loudly.
  */
-export const ordersHostDefaults: OrdersRepositoryHost = {
-  userId: currentUserId,
+export const ordersDepsDefaults: OrdersRepositoryDeps = {
+  userId: authUserId,
   scope: userScope,
   client: pb,
   openDatabase: () => new AppDatabase(openEncryptedAppDatabase()),
