@@ -561,9 +561,11 @@ describe('a write held on the way while the sender restarts', () => {
 
   beforeEach(async () => {
     await rig.stop();
-    // The client gives up on a request long before the server has done with it.
+    // The client gives up on a request long before the server has done with it; a sign-in by
+    // password could take longer than that on a busy machine.
     rig = await startServerRig({
       database: true,
+      signIn: 'token',
       headersTimeoutMs: 300,
       silenceTimeoutMs: 300,
       deadlineMs: DEADLINE_MS,
