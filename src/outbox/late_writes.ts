@@ -101,7 +101,9 @@ export class LateWrites {
     const db = this._host.database();
     if (db === null || this._host.scope().authUserId() === '') return null;
     const next = await nextLateReread(db);
-    if (next !== null && this._host.database() === db) this._arm(next);
+    // Another database became current meanwhile: its own setting plans its re-reads.
+    if (this._host.database() !== db) return null;
+    if (next !== null) this._arm(next);
     return next;
   }
 
