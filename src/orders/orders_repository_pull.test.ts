@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { day, putOp, putOrder, storedOps, storedOrder } from '../../test/support/order_database';
+import { saveOrder } from '../../test/support/save_order';
 import { type ServerRig, startServerRig } from '../../test/support/server_rig';
 import type { TestFaultMatch, TestServer } from '../../test/support/test_server';
 import { CalendarHiddenStore } from '../calendar/calendar_hidden_store';
@@ -553,5 +554,66 @@ describe('the queue', () => {
     const fresh = makeRepository({ openDatabase: () => db });
     fresh.attachBackgroundDatabase(db);
     expect(fresh.db).toBe(db);
+  });
+});
+
+describe('a write held on the way while the sender restarts', () => {
+  const DEADLINE_MS = 1_500;
+
+  beforeEach(async () => {
+    await rig.stop();
+    // The client gives up on a request long before the server has done with it; a sign-in by
+    // password could take longer than that on a busy machine.
+    rig = await startServerRig({
+      database: true,
+      signIn: 'token',
+      headersTimeoutMs: 300,
+      silenceTimeoutMs: 300,
+      deadlineMs: DEADLINE_MS,
+    });
+    ({ server, scope, db } = rig);
+    me = rig.userId;
+    sender = new OutboxSender({ scope: () => scope, requestDeadlineMs: DEADLINE_MS });
+    repo = makeRepository();
+  });
+  afterEach(() => sender.reset());
+
+  const edit = (id: string, body: string) =>
+    saveOrder(db, {
+      orderId: id,
+      at: new Date(2025, 2, 1),
+      op: 'update',
+      values: { body },
+      payload: { body },
+    });
+  const phoneBody = async (id: string) => (await storedOrder(db, id))?.body;
+
+  it('ends on the acknowledged edit on the server and on the phone', async () => {
+    const id = seedOrder({ body: 'v0' });
+    expect(await repo.sync()).toBe(true);
+    server.faults.delay(`${ORDERS_PATH}/${id}`, 1_000, { method: 'PATCH' });
+    await edit(id, 'v1');
+    sender.database = db;
+    await sender.flush();
+    await edit(id, 'v2');
+    await sender.flush();
+    expect(await storedOps(db)).toEqual([]);
+
+    // The process ends within the deadline after "v2" was acknowledged; the next one starts.
+    sender.reset();
+    sender = new OutboxSender({ scope: () => scope, requestDeadlineMs: DEADLINE_MS });
+    sender.database = db;
+    await vi.waitFor(() => expect(server.demo.find('orders', id)).toMatchObject({ body: 'v1' }), {
+      timeout: 2_000,
+    });
+    expect(await repo.sync()).toBe(true);
+    expect(await phoneBody(id)).toBe('v2');
+
+    await sender.rereadsSettled();
+    await sender.settled();
+    expect(server.demo.find('orders', id)).toMatchObject({ body: 'v2' });
+    expect(await repo.sync()).toBe(true);
+    expect(await phoneBody(id)).toBe('v2');
+    expect(await storedOps(db)).toEqual([]);
   });
 });

@@ -10,6 +10,8 @@ import type { AppDatabase } from '../db/core/app_database';
 import { appTransaction } from '../db/core/query_db';
 import { beginOrderPull, endOrderPull, hasAnyOrders, replaceMyOrders } from '../db/orders/orders_queries';
 import type { LocalOrdersInsert } from '../db/orders/orders_table';
+import { pulledBehindLateWrites } from '../db/outbox/late_writes_queries';
+import { ORDERS_ENTITY } from '../db/outbox/outbox_table';
 import { logger } from '../platform/log';
 import { Notifier } from '../platform/notifier';
 import type { ScopeGuard } from '../platform/scope_guard';
@@ -91,6 +93,8 @@ export interface SnapshotOptions {
   readonly ownedOnly?: boolean;
   /** Ids of records that came unreadable: their local rows stay as they are. */
   readonly keepIds?: readonly string[];
+  /** The records as they came: one older than an acknowledged write still in doubt keeps its row. */
+  readonly records?: readonly unknown[];
 }
 
 /** Replaces the user's orders and runs the reminders' step in one transaction, while current. */
@@ -104,9 +108,10 @@ export async function commitSnapshot(
 ): Promise<void> {
   await appTransaction(handle, async (tx) => {
     scope.assertCurrent();
+    const behind = await pulledBehindLateWrites(tx, ORDERS_ENTITY, options.records ?? []);
     await replaceMyOrders(tx, userId, rows, {
       ...(options.ownedOnly ? { ownedOnly: true } : {}),
-      ...(options.keepIds === undefined ? {} : { keepIds: options.keepIds }),
+      keepIds: [...(options.keepIds ?? []), ...behind],
     });
     if (step !== null && (await step(tx)) !== true) throw new OrdersStateError(STALE_SNAPSHOT);
     scope.assertCurrent();
@@ -183,7 +188,11 @@ export class OrderPulls {
   }
 
   /** The two answers decoded; null when the pass must stop (stale, or an empty answer not trusted). */
-  private async _fetchFull(userId: string, db: AppDatabase, mark: ScopeGuard): Promise<PulledOrders | null> {
+  private async _fetchFull(
+    userId: string,
+    db: AppDatabase,
+    mark: ScopeGuard,
+  ): Promise<(PulledOrders & { readonly records: readonly unknown[] }) | null> {
     const client = this._deps.client();
     const own = await fetchOrders(client, 'orders', myOrdersFilter(client, userId));
     const shared = await fetchOrders(client, 'orders_shared', sharedOrdersFilter(client, userId));
@@ -198,7 +207,7 @@ export class OrderPulls {
         return null;
       }
     }
-    return decodePulled(own, shared);
+    return { ...decodePulled(own, shared), records: [...own, ...shared] };
   }
 
   /** One full pass; true when it committed for a user, generation and handle still current. */
@@ -217,7 +226,10 @@ export class OrderPulls {
 
       const step = (await this._deps.snapshot?.(userId)) ?? null;
       if (!mark.isCurrent()) return false;
-      await commitSnapshot(db, userId, pulled.rows, mark, step, { keepIds: pulled.unreadableIds });
+      await commitSnapshot(db, userId, pulled.rows, mark, step, {
+        keepIds: pulled.unreadableIds,
+        records: pulled.records,
+      });
       if (!mark.isCurrent()) return false;
 
       await this._deps.afterCommit?.(userId);
@@ -261,7 +273,7 @@ export class OrderPulls {
       if (!scope.isCurrent()) return false;
       const mapped = mapOrderRecords(own, 'orders');
       if (mapped.rows.length < own.length) return false;
-      await commitSnapshot(db, userId, mapped.rows, scope, step, { ownedOnly: true });
+      await commitSnapshot(db, userId, mapped.rows, scope, step, { ownedOnly: true, records: own });
       if (!scope.isCurrent()) return false;
       await this._deps.afterCommit?.(userId);
       const refresh = this._deps.reminderRefresh;

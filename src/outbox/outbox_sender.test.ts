@@ -522,10 +522,16 @@ describe('over HTTP', () => {
       expect(outboxLines()).toEqual([]);
     });
 
-    it('is forgotten on a reset: sign-out and account switch', async () => {
+    it('outlives its sender: a reset reads nothing, a new sender on the database reads it at start', async () => {
       sender.reset();
       await vi.advanceTimersByTimeAsync(2 * REQUEST_DEADLINE_MS);
       expect(rereads()).toBe(0);
+      sender = new OutboxSender({ scope: () => scope });
+      sender.database = db;
+      await vi.advanceTimersByTimeAsync(0);
+      await sender.rereadsSettled();
+      expect(rereads()).toBe(1);
+      expect(await db.db.selectFrom('late_writes').selectAll().execute()).toEqual([]);
     });
 
     it('waits while another database is open and is read when its own comes back', async () => {

@@ -3,6 +3,7 @@ import { ClientResponseError } from 'pocketbase';
 import * as v from 'valibot';
 import type { AppDatabase } from '../db/core/app_database';
 import {
+  type AcknowledgedWrite,
   acknowledgeOp,
   anyOpQueued,
   countOpAttempt,
@@ -24,7 +25,7 @@ import {
 import { lazyService } from '../platform/lazy_service';
 import { logger } from '../platform/log';
 import { SingleFlight } from '../platform/single_flight';
-import { startTimer, type TimerHandle } from '../platform/timers';
+import { now, startTimer, type TimerHandle } from '../platform/timers';
 import { isOfflineError, pb, REQUEST_DEADLINE_MS, serverErrorDetail } from '../server/server_client';
 import { isServerId, murvoPaymentMethodPath, ServerPathError } from '../server/server_paths';
 import { refreshSession } from '../session/session_refresh';
@@ -212,7 +213,10 @@ export class OutboxSender {
     this._retryTimer = null;
   }
 
-  /** Sign-out and account switch: the retry is cancelled and the records in doubt forgotten. */
+  /**
+   * Sign-out and account switch: the retry and the re-reads are cancelled. The records in doubt
+   * stay with their database, which the next account's entering wipes.
+   */
   reset(): void {
     this.cancelRetry();
     this._late.reset();
@@ -250,12 +254,14 @@ export class OutboxSender {
 
         const kind = specialKind(op);
         switch (sent.outcome) {
-          case 'done':
-            await acknowledgeOp(db, op);
-            if (op.readable) this._noteAcknowledged(db, op);
+          case 'done': {
+            const late = this._acknowledgedWrite(op);
+            const inDoubt = await acknowledgeOp(db, op, late);
+            if (inDoubt && late !== null) this._late.planned(late.rereadAt);
             if (kind === FORWARD_PRESET) await this._deps.syncForwardPresets(db);
             skipped.clear();
             break;
+          }
           case 'retry':
             await countOpAttempt(db, op.id, 'pending', sent.text);
             this._scheduleRetry(op.attempts + 1);
@@ -293,7 +299,7 @@ export class OutboxSender {
         await this._toPocketBase(sending, db);
         return DONE;
       } catch (e) {
-        if (isOfflineError(e) && mark.isCurrent()) this._noteLost(db, sending);
+        if (isOfflineError(e) && mark.isCurrent()) await this._noteLost(db, sending);
         const classed = await this._classify(sending, e, token, resent);
         if (classed === 'exists') {
           // The create reached the server earlier and its answer was lost; what merged into it
@@ -401,16 +407,19 @@ export class OutboxSender {
    * A create or update whose request got no answer may land later than what is sent after it:
    * the record is read again once a newer write of it is acknowledged.
    */
-  private _noteLost(db: AppDatabase, op: ReadableOp): void {
+  private async _noteLost(db: AppDatabase, op: ReadableOp): Promise<void> {
     const write = recordWrite(op);
-    if (write === 'create') this._late.lost(db, op.entity, op.entityId, []);
-    if (write === 'update') this._late.lost(db, op.entity, op.entityId, Object.keys(op.body));
+    if (write === 'create') await this._late.lost(db, op.entity, op.entityId, []);
+    if (write === 'update') await this._late.lost(db, op.entity, op.entityId, Object.keys(op.body));
   }
 
-  private _noteAcknowledged(db: AppDatabase, op: ReadableOp): void {
+  /** What the server holds of the record after the operation, for a doubt about its copy. */
+  private _acknowledgedWrite(op: QueuedOp): AcknowledgedWrite | null {
+    if (!op.readable) return null;
     const write = recordWrite(op);
-    if (write === null) return;
-    this._late.acknowledged(db, op.entity, op.entityId, write === 'delete' ? 'deleted' : op.body);
+    if (write === null) return null;
+    const rereadAt = now() + this._deps.requestDeadlineMs;
+    return { written: write === 'delete' ? 'deleted' : op.body, rereadAt };
   }
 
   /** A saved order of a forward generation takes the server's contact assignment. */

@@ -42,6 +42,7 @@ const tableSince: Record<string, number> = {
   personal_debt_payments: 47,
   personal_debt_obligations: 47,
   order_series: 48,
+  late_writes: 54,
 };
 
 const columnSince: Record<string, number> = {

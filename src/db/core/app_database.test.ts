@@ -56,7 +56,7 @@ async function insertSampleRow(table: AnyTable, n: number): Promise<void> {
 }
 
 describe('a new database', () => {
-  it('has exactly the 35 tables in schema order, each with its defined columns', async () => {
+  it('has exactly the 36 tables in schema order, each with its defined columns', async () => {
     await freshDatabase();
     expect(await tableNames()).toEqual(allTables.map((t) => t.name));
     for (const table of allTables as readonly AnyTable[]) {
@@ -77,7 +77,7 @@ describe('a new database', () => {
         table.name,
       ).toEqual(expected);
     }
-    expect(await readUserVersion(engine)).toBe(53);
+    expect(await readUserVersion(engine)).toBe(54);
   });
 
   it('holds its tables under the accessor names of the schema', async () => {
@@ -119,6 +119,7 @@ describe('a new database', () => {
         d.debtPaymentRows,
         d.debtObligationRows,
         d.orderSeriesRows,
+        d.lateWrites,
       ].map((t) => t.name),
     ).toEqual(d.allSchemaEntities.map((t) => t.name));
   });
@@ -136,7 +137,7 @@ describe('a new database', () => {
     expect(await readUserVersion(engine)).toBe(0);
     await db.db.selectFrom('orders').selectAll().execute();
     expect(opened).toBe(1);
-    expect(await readUserVersion(engine)).toBe(53);
+    expect(await readUserVersion(engine)).toBe(54);
   });
 
   it('refuses a second preset of a user with the same text, whatever its id', async () => {
@@ -152,7 +153,7 @@ describe('a new database', () => {
 });
 
 describe('wipeEverything', () => {
-  it('empties every table in one go, keeps the schema at 53 and wakes watches', async () => {
+  it('empties every table in one go, keeps the schema at 54 and wakes watches', async () => {
     const d = await freshDatabase();
     for (const [i, table] of allTables.entries()) await insertSampleRow(table, i + 1);
     const watch = d.watches.watch(['orders'], () => d.db.selectFrom('orders').select('id').execute());
@@ -166,8 +167,8 @@ describe('wipeEverything', () => {
       expect(row?.n, table.name).toBe(0);
     }
     expect(await emptied).toEqual([]);
-    expect(await tableNames()).toHaveLength(35);
-    expect(await readUserVersion(engine)).toBe(53);
+    expect(await tableNames()).toHaveLength(36);
+    expect(await readUserVersion(engine)).toBe(54);
   });
 
   it('leaves every row when one delete fails', async () => {

@@ -71,6 +71,7 @@ export class AppDatabase {
   readonly debtPaymentRows = tableAccessors.debtPaymentRows;
   readonly debtObligationRows = tableAccessors.debtObligationRows;
   readonly orderSeriesRows = tableAccessors.orderSeriesRows;
+  readonly lateWrites = tableAccessors.lateWrites;
 
   private readonly _connection: SqlConnection;
 

@@ -1,5 +1,5 @@
 /**
- * The local schema: 35 tables in a fixed order, and nothing else (no separate index, trigger or
+ * The local schema: 36 tables in a fixed order, and nothing else (no separate index, trigger or
  * view). Creation, repair and the wipe walk this list in this order.
  */
 import { chatMessageRowsTable } from '../chats/chat_messages_table';
@@ -29,6 +29,7 @@ import { murvoOfferRowsTable } from '../murvo/murvo_offers_table';
 import { murvoSendRowsTable } from '../murvo/murvo_sends_table';
 import { orderDraftRowsTable } from '../orders/order_drafts_table';
 import { localOrdersTable } from '../orders/orders_table';
+import { lateWritesTable } from '../outbox/late_writes_table';
 import { outboxOpsTable } from '../outbox/outbox_table';
 import { pendingTransfersTable } from '../outbox/pending_transfers_table';
 import { reminderOverrideRowsTable } from '../reminders/reminder_override_rows_table';
@@ -77,6 +78,7 @@ export const tableAccessors = {
   debtPaymentRows: debtPaymentRowsTable,
   debtObligationRows: debtObligationRowsTable,
   orderSeriesRows: orderSeriesRowsTable,
+  lateWrites: lateWritesTable,
 } as const;
 
 export type TableAccessors = typeof tableAccessors;

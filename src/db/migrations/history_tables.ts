@@ -282,3 +282,18 @@ export const orderDrafts = table(
   },
   ['owner'],
 );
+
+/** Added at version 54. */
+export const lateWrites = table(
+  'late_writes',
+  {
+    entity: 'TEXT NOT NULL',
+    entity_id: 'TEXT NOT NULL',
+    fields: "TEXT NOT NULL DEFAULT '[]'",
+    acknowledged: "TEXT NOT NULL DEFAULT '{}'",
+    deleted: 'INTEGER NOT NULL DEFAULT 0 CHECK ("deleted" IN (0, 1))',
+    reread_at: 'INTEGER NULL DEFAULT NULL',
+    notes: 'INTEGER NOT NULL DEFAULT 0',
+  },
+  ['entity', 'entity_id'],
+);

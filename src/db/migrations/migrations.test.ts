@@ -70,7 +70,7 @@ async function expectFullSchema(e: SqlEngine): Promise<void> {
     const present = await columnsOf(e, table.name);
     expect(present, table.name).toEqual(expect.arrayContaining([...table.columnNames]));
   }
-  expect(await readUserVersion(e)).toBe(53);
+  expect(await readUserVersion(e)).toBe(54);
 }
 
 /** Old values that a data step of the upgrade rewrites on purpose. */
@@ -82,8 +82,8 @@ function rewrittenBy(v: number): Set<string> {
   return out;
 }
 
-describe.each([1, 4, 5, 10, 19, 20, 35, 43, 44, 45, 52])('upgrading a file of version %i', (v) => {
-  it('ends with every table and column of 53 and keeps every old row and value', async () => {
+describe.each([1, 4, 5, 10, 19, 20, 35, 43, 44, 45, 52, 53])('upgrading a file of version %i', (v) => {
+  it('ends with every table and column of 54 and keeps every old row and value', async () => {
     engine = await openNodeSqliteEngine({ memory: true });
     const oldRows = await legacyFile(engine, v);
     const { calls, hooks } = recordingHooks();
@@ -307,7 +307,7 @@ describe('data steps of the upgrade', () => {
 });
 
 describe('repair', () => {
-  /** A file of 53 with damage done to it, then marked as 52. */
+  /** A file of 54 with damage done to it, then marked as 52. */
   async function damagedFile(damage: string): Promise<void> {
     engine = await openNodeSqliteEngine({ memory: true });
     await createSchema(engine);
@@ -363,12 +363,12 @@ describe('repair', () => {
     await expectFullSchema(engine);
   });
 
-  it('leaves a file of a newer version as it is and stores 53', async () => {
+  it('leaves a file of a newer version as it is and stores 54', async () => {
     await damagedFile('DROP TABLE ledger_entries;');
-    await engine.exec('PRAGMA user_version = 54');
+    await engine.exec('PRAGMA user_version = 55');
     await openOver(engine);
     expect(await columnsOf(engine, 'ledger_entries')).toEqual([]);
-    expect(await readUserVersion(engine)).toBe(53);
+    expect(await readUserVersion(engine)).toBe(54);
   });
 });
 

@@ -510,6 +510,7 @@ export const upgradeSteps: readonly UpgradeStep[] = [
     due: exactly(43, 44),
     run: ({ engine, hooks }) => hooks.reconcileLegacyHandoffs(engine, typedOverUpgrade(engine)),
   },
+  { name: 'createLateWrites', due: below(54), run: ({ engine }) => create(engine, tables.lateWrites) },
 ];
 
 /**

@@ -27,14 +27,13 @@ import {
   promoteTransfer,
   queuedEntityIds,
   queuedUserFields,
-  requeueRecordWrite,
   resetSendingOps,
   saveOrderWithOp,
   thawFailedOps,
   unsentCount,
   waitingTransfers,
 } from './outbox_queries';
-import { FORWARD_GENERATION_KEY, type OutboxOpsInsert, type OutboxStatus } from './outbox_table';
+import { FORWARD_GENERATION_KEY, type OutboxStatus } from './outbox_table';
 
 const at = new Date(2024, 4, 1, 12);
 
@@ -434,24 +433,6 @@ describe('the sender’s side of the queue', () => {
     expect(await storedOps(db)).toEqual([]);
     expect(set === null ? null : [...set]).toEqual(touched);
     if (set) endOrderPull(db, set);
-  });
-
-  it.each<[string, Partial<OutboxOpsInsert> | null, boolean]>([
-    ['an empty queue', null, true],
-    ['a failed operation of the record', { status: 'failed' }, false],
-    ['one being sent', { status: 'sending' }, false],
-    ['a pending one', {}, false],
-    ['another kind of record with the same id', { entity: 'counterparties' }, true],
-  ])('a repair of the server’s copy is queued over %s: %s', async (_, present, queued) => {
-    const db = await openTestDatabase();
-    if (present !== null) await putOp(db, 'o1', 'update', { payload: '{"body":"новый"}', ...present });
-    const before = await storedOps(db);
-    expect(await requeueRecordWrite(db, 'orders', 'o1', 'update', { body: 'мой' }, at)).toBe(queued);
-    const after = await storedOps(db);
-    expect(after.slice(0, before.length)).toEqual(before);
-    expect(after.slice(before.length)).toMatchObject(
-      queued ? [{ entity: 'orders', entityId: 'o1', op: 'update', payload: '{"body":"мой"}' }] : [],
-    );
   });
 
   it('queued ids cover every entity and status', async () => {

@@ -18,6 +18,7 @@ import {
   type LocalOrdersInsert,
   localOrdersTable,
 } from '../orders/orders_table';
+import { noteAcknowledgedWrite } from './late_writes_queries';
 import {
   awaitedOps,
   DEPENDENT_ENTITIES,
@@ -258,19 +259,29 @@ export async function countOpAttempt(
     .execute();
 }
 
+/** What an acknowledged write of a record left on the server, for a doubt about its copy. */
+export interface AcknowledgedWrite {
+  readonly written: OpPayload | 'deleted';
+  /** when a request of the record lost earlier has landed or never will */
+  readonly rereadAt: number;
+}
+
 /**
  * The server accepted the operation. While an order pull runs, the order joins its touched
  * set in the same step, so the pull keeps the local row rather than a state read before this
- * write landed.
+ * write landed. A record in doubt takes the acknowledged values in the same transaction, so
+ * that no restart falls between the two. True when the record now waits for its re-read.
  */
 export async function acknowledgeOp(
   database: AppDatabase,
   op: { readonly id: number; readonly entity: string; readonly entityId: string },
-): Promise<void> {
-  await inTransaction(database, async (trx) => {
+  late: AcknowledgedWrite | null = null,
+): Promise<boolean> {
+  return inTransaction(database, async (trx) => {
     // Noted first: if the delete fails, an extra protected row costs less than a lost write.
     if (op.entity === ORDERS_ENTITY) noteAcknowledgedOrder(database, op.entityId);
     await trx.deleteFrom('outbox').where('id', '=', op.id).execute();
+    return late !== null && noteAcknowledgedWrite(trx, op, late.written, late.rereadAt);
   });
 }
 
@@ -500,38 +511,6 @@ export async function anyOpQueued(db: QueryDb, ids: readonly number[]): Promise<
     .limit(1)
     .executeTakeFirst();
   return found !== undefined;
-}
-
-/** Whether any operation of the record, in any status, is in the outbox. */
-export async function recordOpQueued(db: QueryDb, entity: string, entityId: string): Promise<boolean> {
-  const found = await sqlOf(db)
-    .selectFrom('outbox')
-    .select('id')
-    .where('entity', '=', entity)
-    .where('entity_id', '=', entityId)
-    .limit(1)
-    .executeTakeFirst();
-  return found !== undefined;
-}
-
-/**
- * Queues a write of the record again unless an operation of it is queued, in one transaction:
- * a repair of the server's copy must never overtake or double a write the user made meanwhile,
- * which carries the user's version itself. True when it was queued.
- */
-export async function requeueRecordWrite(
-  db: QueryDb,
-  entity: string,
-  entityId: string,
-  op: 'update' | 'delete',
-  payload: OpPayload,
-  createdAt: Date,
-): Promise<boolean> {
-  return inTransaction(db, async (trx) => {
-    if (await recordOpQueued(trx, entity, entityId)) return false;
-    await insertOp(trx, { entity, entityId, op, payload, createdAt });
-    return true;
-  });
 }
 
 /** The failed handoff sends of one order queued before `beforeId`: a later send replaced them. */

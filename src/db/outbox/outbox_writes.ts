@@ -119,3 +119,15 @@ export async function deleteHandoffOps(
   const removed = await query.executeTakeFirst();
   return Number(removed.numDeletedRows);
 }
+
+/** Whether any operation of the record, in any status, is in the outbox. */
+export async function recordOpQueued(db: QueryDb, entity: string, entityId: string): Promise<boolean> {
+  const found = await sqlOf(db)
+    .selectFrom('outbox')
+    .select('id')
+    .where('entity', '=', entity)
+    .where('entity_id', '=', entityId)
+    .limit(1)
+    .executeTakeFirst();
+  return found !== undefined;
+}
