@@ -224,7 +224,7 @@ describe('the database worker over OPFS', () => {
     );
     expect(opened.ok).toBe(true);
     const [version, tables, columns, contacts, orders] = opened.ok ? opened.value : [];
-    expect(version).toEqual([{ user_version: 53 }]);
+    expect(version).toEqual([{ user_version: 54 }]);
     expect(tables?.map((t) => t.name).sort()).toEqual([...allTableNames].sort());
     expect(columns).toContainEqual({ name: 'note' });
     expect(contacts).toEqual([{ ...oldRows.get('contacts'), note: '' }]);
