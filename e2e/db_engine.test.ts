@@ -186,6 +186,38 @@ describe('the database worker over OPFS', () => {
     ]);
   });
 
+  it('binds texts of every width in a batch, a long one after short ones, and no leftovers', async () => {
+    const long = `${'ж'.repeat(20_000)}😀`;
+    const page = await openPage();
+    const ran = await page.evaluate(
+      (l) =>
+        window.dbTest.batches(
+          ['CREATE TABLE t (id INTEGER PRIMARY KEY, s TEXT, u TEXT)'],
+          [
+            {
+              sql: 'INSERT INTO t VALUES (?, ?, ?)',
+              sets: [
+                [1, '', 'a'],
+                [2, 'ёж', '😀 и 中'],
+                [3, l, 'после'],
+                [4, 'без третьего'],
+              ],
+            },
+          ],
+          'SELECT id, s, u, length(s) AS n FROM t ORDER BY id',
+        ),
+      long,
+    );
+    expect(ran.ok).toBe(true);
+    const rows = ran.ok ? ran.value.rows : [];
+    expect(rows).toEqual([
+      { id: 1, s: '', u: 'a', n: 0 },
+      { id: 2, s: 'ёж', u: '😀 и 中', n: 2 },
+      { id: 3, s: long, u: 'после', n: 20_001 },
+      { id: 4, s: 'без третьего', u: null, n: 12 },
+    ]);
+  });
+
   it("opens the app's database fresh, then finds it encrypted on the next start", async () => {
     const page = await openPage();
     const first = await page.evaluate(() =>
@@ -227,7 +259,7 @@ describe('the database worker over OPFS', () => {
     );
     expect(opened.ok).toBe(true);
     const [version, tables, columns, contacts, orders] = opened.ok ? opened.value : [];
-    expect(version).toEqual([{ user_version: 54 }]);
+    expect(version).toEqual([{ user_version: 55 }]);
     expect(tables?.map((t) => t.name).sort()).toEqual([...allTableNames].sort());
     expect(columns).toContainEqual({ name: 'note' });
     expect(contacts).toEqual([{ ...oldRows.get('contacts'), note: '' }]);

@@ -5,7 +5,7 @@ import type { SqlEngine, SqlValue } from '../../platform/sql_engine';
 import { forwardPresetRowsTable } from '../forwarding/forward_preset_rows_table';
 import { readUserVersion } from '../migrations/migrations';
 import { localOrdersTable } from '../orders/orders_table';
-import { AppDatabase } from './app_database';
+import { AppDatabase, PAGE_CACHE_KIB } from './app_database';
 import { allTables } from './schema';
 import { SqlConnection } from './sql_connection';
 import { type AnyTable, quoteIdent, toSqlInsert } from './table_def';
@@ -56,7 +56,7 @@ async function insertSampleRow(table: AnyTable, n: number): Promise<void> {
 }
 
 describe('a new database', () => {
-  it('has exactly the 36 tables in schema order, each with its defined columns', async () => {
+  it('has exactly the 36 tables in schema order, each with its defined columns and indexes, and the page cache', async () => {
     await freshDatabase();
     expect(await tableNames()).toEqual(allTables.map((t) => t.name));
     for (const table of allTables as readonly AnyTable[]) {
@@ -76,8 +76,13 @@ describe('a new database', () => {
         info.rows.map(({ cid: _cid, ...rest }) => rest),
         table.name,
       ).toEqual(expected);
+      const indexes = await engine.run(
+        `SELECT name FROM sqlite_schema WHERE type = 'index' AND tbl_name = '${table.name}' AND sql IS NOT NULL ORDER BY name`,
+      );
+      expect(indexes.rows.map((r) => r.name)).toEqual(table.indexes.map((ix) => ix.name).sort());
     }
-    expect(await readUserVersion(engine)).toBe(54);
+    expect(await readUserVersion(engine)).toBe(55);
+    expect((await engine.run('PRAGMA cache_size')).rows).toEqual([{ cache_size: -PAGE_CACHE_KIB }]);
   });
 
   it('holds its tables under the accessor names of the schema', async () => {
@@ -137,7 +142,7 @@ describe('a new database', () => {
     expect(await readUserVersion(engine)).toBe(0);
     await db.db.selectFrom('orders').selectAll().execute();
     expect(opened).toBe(1);
-    expect(await readUserVersion(engine)).toBe(54);
+    expect(await readUserVersion(engine)).toBe(55);
   });
 
   it('refuses a second preset of a user with the same text, whatever its id', async () => {
@@ -153,7 +158,7 @@ describe('a new database', () => {
 });
 
 describe('wipeEverything', () => {
-  it('empties every table in one go, keeps the schema at 54 and wakes watches', async () => {
+  it('empties every table in one go, keeps the schema at 55 and wakes watches', async () => {
     const d = await freshDatabase();
     for (const [i, table] of allTables.entries()) await insertSampleRow(table, i + 1);
     const watch = d.watches.watch(['orders'], () => d.db.selectFrom('orders').select('id').execute());
@@ -168,7 +173,7 @@ describe('wipeEverything', () => {
     }
     expect(await emptied).toEqual([]);
     expect(await tableNames()).toHaveLength(36);
-    expect(await readUserVersion(engine)).toBe(54);
+    expect(await readUserVersion(engine)).toBe(55);
   });
 
   it('leaves every row when one delete fails', async () => {

@@ -11,6 +11,13 @@ import { allSchemaEntities, allTables, type Database, schemaVersion, tableAccess
 import type { SqlConnection } from './sql_connection';
 import type { WatchLayer } from './watched';
 
+/**
+ * The page cache of the connection, in KiB (SQLite's negative form). Ten thousand orders with
+ * long bodies and their indexes make a file of about 7 MB; under the default 2 MiB every watch
+ * of the month read part of the file again. 32 MiB holds it with room for the other tables.
+ */
+export const PAGE_CACHE_KIB = 32 * 1024;
+
 /** How the typed layer brings a file to the schema when the connection opens. */
 export interface MigrationStrategy {
   readonly schemaVersion: number;
@@ -88,6 +95,8 @@ export class AppDatabase {
       onCreate: (engine) => createSchema(engine),
       onUpgrade: (engine, from) => upgradeSchema(engine, from, hooks),
       run: async (engine) => {
+        // Both engines: the connection is one, in Node and in the browser's worker alike.
+        await engine.exec(`PRAGMA cache_size = -${PAGE_CACHE_KIB}`);
         await migrateSchema(engine, hooks);
       },
     };

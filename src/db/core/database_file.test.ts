@@ -288,7 +288,7 @@ describe('the preparation steps', () => {
 describe('opening for background sync', () => {
   it('opens a file of the current version with the stored key', async () => {
     await store.write(DB_KEY_NAME, KEY);
-    await writeDbFile(dbFile, KEY, ['synced'], 54);
+    await writeDbFile(dbFile, KEY, ['synced'], 55);
     const c = await openExistingSyncDatabase();
     connections.push(c);
     const rows = await c.typed().executeQuery(rawQuery<{ text: string }>('SELECT text FROM notes'));
@@ -296,9 +296,9 @@ describe('opening for background sync', () => {
   });
 
   it.each([
-    ['no stored key', null, 54, 'Ключ недоступен'],
-    ['a malformed key', KEY.toUpperCase(), 54, 'Ключ недоступен'],
-    ['an older file', KEY, 53, 'Версия базы изменилась'],
+    ['no stored key', null, 55, 'Ключ недоступен'],
+    ['a malformed key', KEY.toUpperCase(), 55, 'Ключ недоступен'],
+    ['an older file', KEY, 54, 'Версия базы изменилась'],
   ])('fails with %s and leaves everything as it was', async (_n, stored, version, message) => {
     if (stored !== null) await store.write(DB_KEY_NAME, stored);
     await writeDbFile(dbFile, KEY, ['kept'], version);

@@ -1,6 +1,6 @@
 /**
- * The local schema: 36 tables in a fixed order, and nothing else (no separate index, trigger or
- * view). Creation, repair and the wipe walk this list in this order.
+ * The local schema: 36 tables in a fixed order with the indexes their definitions declare, and
+ * nothing else (no trigger or view). Creation, repair and the wipe walk this list in this order.
  */
 import { chatMessageRowsTable } from '../chats/chat_messages_table';
 import { chatOutboxRowsTable } from '../chats/chat_outbox_table';

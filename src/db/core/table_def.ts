@@ -172,6 +172,8 @@ export interface IndexDef<K extends string> {
   readonly name: string;
   readonly columns: readonly K[];
   readonly unique?: boolean;
+  /** A partial index: only rows where this SQL condition holds. */
+  readonly where?: string;
 }
 
 export interface TableOptions<K extends string> {
@@ -224,6 +226,10 @@ export function defineTable<const Name extends string, const Cols extends Record
     if (columnOfField.has(field)) throw new Error(`defineTable ${name}: поле ${field} дважды`);
     fields[c] = field;
     columnOfField.set(field, c);
+  }
+  for (const ix of options.indexes ?? []) {
+    if (ix.columns.length === 0 || ix.columns.some((c) => !(c in columns)))
+      throw new Error(`defineTable ${name}: индекс ${ix.name} называет не колонки таблицы`);
   }
   const hasAutoKey = columnNames.some((c) => columns[c]?.autoIncrement);
   const primaryKey = options.primaryKey ?? [];
@@ -343,16 +349,18 @@ export function createTableSql(table: AnyTable): string {
   return `CREATE TABLE IF NOT EXISTS ${quoteIdent(table.name)} (${lines.join(', ')})`;
 }
 
+/** One declared index of the table, safe to repeat: creation and the upgrade both use it. */
+export function createIndexSql(table: AnyTable, index: IndexDef<string>): string {
+  return (
+    `CREATE ${index.unique ? 'UNIQUE ' : ''}INDEX IF NOT EXISTS ${quoteIdent(index.name)} ` +
+    `ON ${quoteIdent(table.name)} (${keyList(index.columns)})` +
+    (index.where === undefined ? '' : ` WHERE ${index.where}`)
+  );
+}
+
 /** CREATE TABLE and then each index, every one safe to repeat. */
 export function createTableStatements(table: AnyTable): string[] {
-  return [
-    createTableSql(table),
-    ...table.indexes.map(
-      (ix) =>
-        `CREATE ${ix.unique ? 'UNIQUE ' : ''}INDEX IF NOT EXISTS ${quoteIdent(ix.name)} ` +
-        `ON ${quoteIdent(table.name)} (${keyList(ix.columns)})`,
-    ),
-  ];
+  return [createTableSql(table), ...table.indexes.map((ix) => createIndexSql(table, ix))];
 }
 
 const neutralDefault: Record<SqlType, string> = { TEXT: "''", INTEGER: '0', REAL: '0', BLOB: "X''" };

@@ -17,7 +17,15 @@ export const counterpartyOrderRowsTable = defineTable(
     counterparty: text(),
     phone: text().default(''),
   },
-  { rowName: 'CounterpartyOrderRow', primaryKey: ['id'] },
+  {
+    rowName: 'CounterpartyOrderRow',
+    primaryKey: ['id'],
+    // Without the owner in front: listing an owner's links reads them all, better by a scan.
+    indexes: [
+      { name: 'counterparty_orders_by_order', columns: ['order_id'] },
+      { name: 'counterparty_orders_by_client', columns: ['counterparty'] },
+    ],
+  },
 );
 
 export type CounterpartyOrderRow = RowOf<typeof counterpartyOrderRowsTable>;

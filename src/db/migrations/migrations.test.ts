@@ -27,6 +27,10 @@ async function declarations(engine: SqlEngine) {
       engine,
       `SELECT name, type, "notnull", dflt_value, pk FROM pragma_table_info('${table.name}') ORDER BY name`,
     );
+    out[`${table.name} indexes`] = await select(
+      engine,
+      `SELECT name, sql FROM sqlite_schema WHERE type = 'index' AND tbl_name = '${table.name}' AND sql IS NOT NULL ORDER BY name`,
+    );
   }
   return out;
 }
@@ -70,7 +74,7 @@ async function expectFullSchema(e: SqlEngine): Promise<void> {
     const present = await columnsOf(e, table.name);
     expect(present, table.name).toEqual(expect.arrayContaining([...table.columnNames]));
   }
-  expect(await readUserVersion(e)).toBe(54);
+  expect(await readUserVersion(e)).toBe(55);
 }
 
 /** Old values that a data step of the upgrade rewrites on purpose. */
@@ -83,7 +87,7 @@ function rewrittenBy(v: number): Set<string> {
 }
 
 describe.each([1, 4, 5, 10, 19, 20, 35, 43, 44, 45, 52, 53])('upgrading a file of version %i', (v) => {
-  it('ends with every table and column of 54 and keeps every old row and value', async () => {
+  it('ends with every table and column of 55 and keeps every old row and value', async () => {
     engine = await openNodeSqliteEngine({ memory: true });
     const oldRows = await legacyFile(engine, v);
     const { calls, hooks } = recordingHooks();
@@ -105,7 +109,7 @@ describe.each([1, 4, 5, 10, 19, 20, 35, 43, 44, 45, 52, 53])('upgrading a file o
 
   // The steps carry their own copies of the tables and columns they make: a copy that strays
   // from the live definition gives an old file a column that a new file has otherwise.
-  it('declares every column as a new file does', async () => {
+  it('declares every column and index as a new file does', async () => {
     const fresh = await openNodeSqliteEngine({ memory: true });
     await createSchema(fresh);
     engine = await openNodeSqliteEngine({ memory: true });
@@ -307,7 +311,7 @@ describe('data steps of the upgrade', () => {
 });
 
 describe('repair', () => {
-  /** A file of 54 with damage done to it, then marked as 52. */
+  /** A file of today with damage done to it, then marked as 52. */
   async function damagedFile(damage: string): Promise<void> {
     engine = await openNodeSqliteEngine({ memory: true });
     await createSchema(engine);
@@ -363,12 +367,12 @@ describe('repair', () => {
     await expectFullSchema(engine);
   });
 
-  it('leaves a file of a newer version as it is and stores 54', async () => {
+  it('leaves a file of a newer version as it is and stores 55', async () => {
     await damagedFile('DROP TABLE ledger_entries;');
     await engine.exec('PRAGMA user_version = 55');
     await openOver(engine);
     expect(await columnsOf(engine, 'ledger_entries')).toEqual([]);
-    expect(await readUserVersion(engine)).toBe(54);
+    expect(await readUserVersion(engine)).toBe(55);
   });
 });
 

@@ -13,6 +13,7 @@ import { EngineSqliteDialect } from '../core/sqlite_driver';
 import {
   type AnyTable,
   addColumnSql,
+  createIndexSql,
   createTableStatements,
   quoteIdent,
   sqlLiteral,
@@ -204,6 +205,13 @@ export async function repairSchema(engine: SqlEngine): Promise<void> {
         }
       }
     }
+  }
+}
+
+/** Every index the definitions declare; those already there stay as they are. */
+async function createDeclaredIndexes(engine: SqlEngine): Promise<void> {
+  for (const table of allTables) {
+    for (const index of table.indexes) await engine.run(createIndexSql(table, index));
   }
 }
 
@@ -511,6 +519,8 @@ export const upgradeSteps: readonly UpgradeStep[] = [
     run: ({ engine, hooks }) => hooks.reconcileLegacyHandoffs(engine, typedOverUpgrade(engine)),
   },
   { name: 'createLateWrites', due: below(54), run: ({ engine }) => create(engine, tables.lateWrites) },
+  // Files before it had no index at all: every watch of the orders read the whole table.
+  { name: 'createIndexes', due: below(55), run: ({ engine }) => createDeclaredIndexes(engine) },
 ];
 
 /**

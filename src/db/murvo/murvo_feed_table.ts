@@ -67,7 +67,12 @@ export const murvoFeedRowsTable = defineTable(
     offer_counter: flag().default(false),
     links: text().default(''),
   },
-  { rowName: 'MurvoFeedRow', primaryKey: ['owner', 'scope_kind', 'scope_id', 'order_id'] },
+  {
+    rowName: 'MurvoFeedRow',
+    primaryKey: ['owner', 'scope_kind', 'scope_id', 'order_id'],
+    // An order's rows across its scopes: the exchange looks them up by order.
+    indexes: [{ name: 'murvo_feed_by_order', columns: ['owner', 'order_id'] }],
+  },
 );
 
 export type MurvoFeedRow = RowOf<typeof murvoFeedRowsTable>;

@@ -1,3 +1,4 @@
+import { sql } from 'kysely';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import {
   day,
@@ -483,7 +484,7 @@ describe('watched order lists', () => {
     stop();
   });
 
-  // The scan's own order, as a plain read of the table without ORDER BY gives it.
+  // The scan's own order: the rows' places in the table.
   const monthIds = async (db: AppDatabase) =>
     (
       await db.db
@@ -492,6 +493,7 @@ describe('watched order lists', () => {
         .where('is_archived', '=', 0)
         .where('date_start', '>=', may1.getTime() / 1000)
         .where('date_start', '<=', may31.getTime() / 1000)
+        .orderBy(sql`rowid`)
         .execute()
     ).map((r) => r.id);
 

@@ -324,7 +324,7 @@ export async function hasAnyOrders(db: QueryDb): Promise<boolean> {
 // Queued rows: orders with their queue marks
 
 /** Conditions on the orders table, for a query of any selection. */
-type OrderFilter = <O>(
+export type OrderFilter = <O>(
   query: SelectQueryBuilder<Database, 'orders', O>,
 ) => SelectQueryBuilder<Database, 'orders', O>;
 
@@ -392,16 +392,6 @@ export function sameQueuedRows(a: readonly QueuedOrderRow[], b: readonly QueuedO
 }
 
 const watchedTables = [localOrdersTable.name, 'outbox'] as const;
-
-function watchList(database: AppDatabase, filter: OrderFilter): WatchedQuery<readonly QueuedOrderRow[]> {
-  return database.watches.watch<readonly QueuedOrderRow[]>(
-    watchedTables,
-    () => queuedRows(database, filter),
-    {
-      equals: sameQueuedRows,
-    },
-  );
-}
 
 // ---------------------------------------------------------------------------------------------
 // Watched scans: after a write, only the orders it named are read again
@@ -476,9 +466,11 @@ function sameValues(a: readonly unknown[], b: readonly unknown[]): boolean {
 class OrderScan {
   private _state: ScanState | null = null;
 
+  /** Without `marks` no queue mark is read and every row has none. */
   constructor(
     private readonly _db: QueryDb,
     private readonly _filter: OrderFilter,
+    private readonly _marks = true,
   ) {}
 
   async read(changes: WatchChanges): Promise<QueuedOrderRow[]> {
@@ -487,7 +479,7 @@ class OrderScan {
     const everything =
       before === null || changes === 'all' || orders === null || (orders?.size ?? 0) > NAMED_READ_LIMIT;
     const named = everything ? null : (orders ?? null);
-    const withMarks = everything || changes.has('outbox');
+    const withMarks = this._marks && (everything || changes.has('outbox'));
     const read = await readScan(this._db, this._filter, named, everything || named !== null, withMarks);
     const marks = read.marks ?? before?.marks ?? new Map<string, unknown>();
 
@@ -550,6 +542,26 @@ function watchScan(database: AppDatabase, filter: OrderFilter): WatchedQuery<rea
   });
 }
 
+/**
+ * The filter's rows without queue marks, re-read only where writes named them; the rows a
+ * write left alone keep their values, so a one-row change decodes one row.
+ */
+export function watchScannedOrders(
+  database: AppDatabase,
+  filter: OrderFilter,
+): WatchedQuery<readonly LocalOrder[]> {
+  const scan = new OrderScan(database, filter, false);
+  return database.watches.watch<readonly LocalOrder[]>(
+    [localOrdersTable.name],
+    async (changes) => (await scan.read(changes)).map((r) => r.row),
+    { equals: sameOrderRows },
+  );
+}
+
+function sameOrderRows(a: readonly LocalOrder[], b: readonly LocalOrder[]): boolean {
+  return a.length === b.length && a.every((x, i) => x === b[i] || sameLocalOrder(x, b[i] as LocalOrder));
+}
+
 /** The calendar's orders of a date range, both ends included; tombstones too, archived not. */
 export function watchRange(database: AppDatabase, from: Date, to: Date) {
   return watchScan(database, (q) =>
@@ -578,7 +590,7 @@ export function watchIncomeOrders(database: AppDatabase) {
 /** The hand-out panel's orders among `orderIds`: the user's or ownerless, active, not closed. */
 export function watchHandoutOrders(database: AppDatabase, orderIds: Iterable<string>, me: string) {
   const ids = [...new Set(orderIds)];
-  return watchList(database, (q) =>
+  return watchScan(database, (q) =>
     q
       .where('id', 'in', idList(ids))
       .where('owner', 'in', [me, ''])
@@ -590,7 +602,19 @@ export function watchHandoutOrders(database: AppDatabase, orderIds: Iterable<str
 
 /** One order with its mark, or null while it is absent. */
 export function watchOrder(database: AppDatabase, orderId: string): WatchedQuery<QueuedOrderRow | null> {
-  return database.watches.watch(watchedTables, () => findQueuedOrder(database, orderId), {
-    equals: (a, b) => (a === null || b === null ? a === b : sameQueuedRows([a], [b])),
-  });
+  let last: QueuedOrderRow | null = null;
+  return database.watches.watch(
+    watchedTables,
+    async (changes) => {
+      // Writes that named other orders only, and no queue change, leave this one as it was.
+      const orders = changes === 'all' ? null : changes.get(localOrdersTable.name);
+      const untouched = orders === undefined || (orders !== null && !orders.has(orderId));
+      if (changes !== 'all' && !changes.has('outbox') && untouched) return last;
+      last = await findQueuedOrder(database, orderId);
+      return last;
+    },
+    {
+      equals: (a, b) => (a === null || b === null ? a === b : sameQueuedRows([a], [b])),
+    },
+  );
 }

@@ -67,7 +67,20 @@ export const localOrdersTable = defineTable(
     series: text().default(''),
     series_date: text().default(''),
   },
-  { rowName: 'LocalOrder', primaryKey: ['id'] },
+  {
+    rowName: 'LocalOrder',
+    primaryKey: ['id'],
+    // What the watches and the pull ask for; at ten thousand rows a scan reads the whole file.
+    indexes: [
+      { name: 'orders_by_date_start', columns: ['date_start'] },
+      { name: 'orders_by_owner_status', columns: ['owner', 'status'] },
+      { name: 'orders_by_executor', columns: ['executor'] },
+      { name: 'orders_by_status', columns: ['status'] },
+      // Only the few released rows: an index over all of them would draw every "released_at IS
+      // NULL" read (most of the table) away from a better one.
+      { name: 'orders_released', columns: ['released_at'], where: '"released_at" IS NOT NULL' },
+    ],
+  },
 );
 
 export type LocalOrder = RowOf<typeof localOrdersTable>;

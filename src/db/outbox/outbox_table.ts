@@ -26,7 +26,11 @@ export const outboxOpsTable = defineTable(
     last_error: text().default(''),
     status: text().default('pending'),
   },
-  { rowName: 'OutboxOp' },
+  {
+    rowName: 'OutboxOp',
+    // Every watched order list joins its queue marks by entity and id.
+    indexes: [{ name: 'outbox_by_entity', columns: ['entity', 'entity_id'] }],
+  },
 );
 
 export type OutboxOp = RowOf<typeof outboxOpsTable>;

@@ -3,6 +3,7 @@ import { putOrder } from '../../../test/support/order_database';
 import { type ServerRig, startServerRig } from '../../../test/support/server_rig';
 import { orderFromQueuedRow } from '../../db/orders/order_mapping';
 import { watchHandoutOrders } from '../../db/orders/orders_queries';
+import { decodeLocalOrder } from '../../db/orders/orders_table';
 import { demoMurvoActions } from '../../demo/demo_murvo';
 import { MappedStream } from '../../orders/orders_repository_watch';
 import { MurvoRepository } from '../api/murvo_repository';
@@ -34,10 +35,10 @@ function makeStore() {
   });
 }
 
-async function mine(id: string) {
-  await putOrder(rig.db, id, { owner: rig.userId, status: 'aktualen' });
+async function mine(id: string, more: Parameters<typeof putOrder>[2] = {}) {
+  await putOrder(rig.db, id, { owner: rig.userId, status: 'aktualen', ...more });
   const row = await rig.db.db.selectFrom('orders').selectAll().where('id', '=', id).executeTakeFirstOrThrow();
-  return orderFromQueuedRow({ row: row as never, mark: null });
+  return orderFromQueuedRow({ row: decodeLocalOrder(row), mark: null });
 }
 
 const at = (h: number) => new Date(Date.UTC(2026, 2, 5, h));
@@ -63,6 +64,20 @@ describe('the hand-out store', () => {
       false,
       0,
     ]);
+  });
+
+  it('keeps the panel in time order after each change and looks orders up by id', async () => {
+    const store = makeStore();
+    store.handOut(await mine('late', { sortTime: '18:00' }));
+    store.handOut(await mine('early', { sortTime: '09:00' }));
+    expect(store.orders.map((o) => o.id)).toEqual(['early', 'late']);
+    store.rememberOrder(await mine('early', { sortTime: '20:00' }));
+    expect(store.orders.map((o) => o.id)).toEqual(['late', 'early']);
+    expect(store.orderById('early')?.sortTime).toBe('20:00');
+    // Whether an order may be handed out is asked anew, not kept with the sorted panel.
+    pending.add('late');
+    expect([store.inHandout('late'), store.orders.map((o) => o.id)]).toEqual([false, ['early']]);
+    expect(store.orderById('nowhere')).toBeNull();
   });
 
   it('recalls an order never sent without asking the server, and closes it', async () => {

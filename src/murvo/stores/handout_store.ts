@@ -120,6 +120,9 @@ export class HandoutStore extends StoreNotifier implements ShellHandoutStore<Ord
   private _watchedIds: string[] | null = null;
   private _first: FirstResult | null = null;
   private _workingStop: (() => void) | null = null;
+  /** The hand-out's copies in panel order, by id too; dropped by every change of what it holds. */
+  private _sorted: { readonly list: readonly Order[]; readonly byId: ReadonlyMap<string, Order> } | null =
+    null;
 
   readonly motion = new Notifier(false);
   readonly openTicks = new Notifier(0);
@@ -181,22 +184,39 @@ export class HandoutStore extends StoreNotifier implements ShellHandoutStore<Ord
     return [...ids];
   }
 
-  get orders(): Order[] {
-    const me = this._deps.userId();
-    const out: Order[] = [];
+  private _touch(): void {
+    this._sorted = null;
+  }
+
+  // Sorting reads each order's time from its text: once per change, not once per row shown.
+  private _panel(): { readonly list: readonly Order[]; readonly byId: ReadonlyMap<string, Order> } {
+    if (this._sorted !== null) return this._sorted;
+    const byId = new Map<string, Order>();
     for (const id of this._handoutIds()) {
       const copy = this._copies.get(id);
-      if (copy !== undefined && this.canHandOut(copy, me)) out.push(copy);
+      if (copy !== undefined) byId.set(id, copy);
     }
-    return out.sort((a, b) => a.dateStart.getTime() - b.dateStart.getTime() || compareOrders(a, b));
+    const list = [...byId.values()].sort(
+      (a, b) => a.dateStart.getTime() - b.dateStart.getTime() || compareOrders(a, b),
+    );
+    this._sorted = { list, byId };
+    return this._sorted;
+  }
+
+  // Whether the user may hand an order out depends on other stores too, so it is asked anew.
+  get orders(): Order[] {
+    const me = this._deps.userId();
+    return this._panel().list.filter((o) => this.canHandOut(o, me));
   }
 
   get hasOrders(): boolean {
-    return this.orders.length > 0;
+    const me = this._deps.userId();
+    return this._panel().list.some((o) => this.canHandOut(o, me));
   }
 
   orderById(id: string): Order | null {
-    return this.orders.find((o) => o.id === id) ?? null;
+    const copy = this._panel().byId.get(id);
+    return copy !== undefined && this.canHandOut(copy, this._deps.userId()) ? copy : null;
   }
 
   inHandout(id: string): boolean {
@@ -258,6 +278,7 @@ export class HandoutStore extends StoreNotifier implements ShellHandoutStore<Ord
     if (this._deps.nominationPending(order.id)) return;
     this._copies.set(order.id, order);
     this._added.add(order.id);
+    this._touch();
     void this._openWatch();
     this._openId = order.id;
     this._expanded = true;
@@ -268,6 +289,7 @@ export class HandoutStore extends StoreNotifier implements ShellHandoutStore<Ord
 
   rememberOrder(order: Order): void {
     this._copies.set(order.id, order);
+    this._touch();
     this.emitChange();
   }
 
@@ -347,6 +369,7 @@ export class HandoutStore extends StoreNotifier implements ShellHandoutStore<Ord
     }
     this._sendsByOrder.set(send.orderId, cleared);
     this._added.delete(send.orderId);
+    this._touch();
     this.emitChange();
     void this._openWatch();
     const me = this._deps.userId();
@@ -374,6 +397,7 @@ export class HandoutStore extends StoreNotifier implements ShellHandoutStore<Ord
       if (copies.length === 0) this._sendsByOrder.delete(id);
       else this._sendsByOrder.set(id, copies);
       this._added.delete(id);
+      this._touch();
       if (me === '') continue;
       for (const copy of copies) {
         writes.push(
@@ -463,6 +487,7 @@ export class HandoutStore extends StoreNotifier implements ShellHandoutStore<Ord
       if (me !== '') await this._deps.cache().saveSendsAndCandidates(candidates, me, sends);
       if (moved()) return;
       this._sendsByOrder = groupByOrder(sends);
+      this._touch();
       this._sendsLoaded = true;
       await this._readCounts();
     } catch (e) {
@@ -479,6 +504,7 @@ export class HandoutStore extends StoreNotifier implements ShellHandoutStore<Ord
       const sends = await this._deps.cache().readSends(me);
       if (gen !== this._generation || me !== this._deps.userId()) return;
       this._sendsByOrder = groupByOrder(sends);
+      this._touch();
       this._sendsLoaded = true;
     } catch (e) {
       log.warn('раздача не прочитана из базы', e);
@@ -510,7 +536,10 @@ export class HandoutStore extends StoreNotifier implements ShellHandoutStore<Ord
       const sends = await repo.loadSends(orderId);
       if (scope.isCurrent() && this._generation === gen) {
         for (const send of sends) await this._deps.cache().saveSend(me, send);
-        if (scope.isCurrent() && this._generation === gen) this._sendsByOrder.set(orderId, sends);
+        if (scope.isCurrent() && this._generation === gen) {
+          this._sendsByOrder.set(orderId, sends);
+          this._touch();
+        }
       }
     } catch (e) {
       log.warn(`отправки заказа не прочитаны — ${serverErrorDetail(e)}`);
@@ -558,6 +587,7 @@ export class HandoutStore extends StoreNotifier implements ShellHandoutStore<Ord
         listed.add(order.id);
       }
       for (const id of ids) if (!listed.has(id) && !this._added.has(id)) this._copies.delete(id);
+      this._touch();
       if (!seenFirst) {
         seenFirst = true;
         next.settle();
@@ -605,8 +635,10 @@ export class HandoutStore extends StoreNotifier implements ShellHandoutStore<Ord
     );
     const ids = new Set(working.map((r) => r.id));
     for (const row of working) if (!this._copies.has(row.id)) this._copies.set(row.id, orderFromLocal(row));
+    this._touch();
     if (ids.size === this._working.size && [...ids].every((id) => this._working.has(id))) return;
     this._working = ids;
+    this._touch();
     void this._openWatch();
     this.emitChange();
   }
@@ -622,6 +654,7 @@ export class HandoutStore extends StoreNotifier implements ShellHandoutStore<Ord
     this._working = new Set();
     this._copies = new Map();
     this._added = new Set();
+    this._touch();
     this._responseCounts = new Map();
     this._watchedIds = null;
     this.motion.value = false;

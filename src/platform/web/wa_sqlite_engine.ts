@@ -19,8 +19,12 @@ import {
  */
 
 interface CipherModule {
+  readonly HEAPU8: Uint8Array;
   _malloc(size: number): number;
   _free(pointer: number): void;
+  _sqlite3_malloc(size: number): number;
+  _sqlite3_free(pointer: number): void;
+  _sqlite3_bind_text(stmt: number, index: number, text: number, bytes: number, destructor: number): number;
   lengthBytesUTF8(text: string): number;
   stringToUTF8(text: string, pointer: number, max: number): void;
   _sqlite3mc_vfs_create(name: number, makeDefault: number): number;
@@ -77,6 +81,51 @@ function bindable(value: SqlValue): SqlValue {
   // wa-sqlite binds whole numbers beyond 32 bits as doubles; SQLite should see integers.
   if (typeof value === 'number' && Number.isSafeInteger(value) && (value | 0) !== value) return BigInt(value);
   return value;
+}
+
+/** SQLite copies a text bound with this destructor before the bind returns. */
+const SQLITE_TRANSIENT = -1;
+
+const textEncoder = new TextEncoder();
+
+/**
+ * One buffer in the engine's memory that a batch encodes its texts into, row after row. The
+ * library's own text binding allocates and frees a copy of every value, which made most of the
+ * cost of a bulk write.
+ */
+class TextScratch {
+  private _pointer = 0;
+  private _size = 0;
+
+  constructor(private readonly _module: CipherModule) {}
+
+  /** Room for `bytes`, keeping nothing of what the buffer held. */
+  reserve(bytes: number): number {
+    if (bytes > this._size) {
+      this.free();
+      this._size = Math.max(bytes, 4096);
+      this._pointer = this._module._sqlite3_malloc(this._size);
+      if (this._pointer === 0) {
+        this._size = 0;
+        throw new SQLite.SQLiteError('db worker: no memory for a batch', SQLite.SQLITE_NOMEM);
+      }
+    }
+    return this._pointer;
+  }
+
+  /** Encodes `text` at `offset` from the buffer's start; gives the bytes written. */
+  write(text: string, offset: number): number {
+    // The memory view is taken anew: the heap may have grown, which replaces it.
+    const start = this._pointer + offset;
+    return textEncoder.encodeInto(text, this._module.HEAPU8.subarray(start, this._pointer + this._size))
+      .written;
+  }
+
+  free(): void {
+    if (this._pointer !== 0) this._module._sqlite3_free(this._pointer);
+    this._pointer = 0;
+    this._size = 0;
+  }
 }
 
 class WaSqliteEngine implements SqlEngine {
@@ -151,23 +200,55 @@ class WaSqliteEngine implements SqlEngine {
     const { sqlite3, module } = this._e;
     const changes: number[] = [];
     let prepared = false;
-    for await (const stmt of sqlite3.statements(this._db, sql)) {
-      if (prepared) throw new SQLite.SQLiteError('db worker: one statement at a time', SQLite.SQLITE_MISUSE);
-      prepared = true;
-      if (sqlite3.column_count(stmt) > 0) throw batchReturnsRowsError(sql);
-      for (const params of paramSets) {
-        // A set with fewer values than the last must not run with the last one's leftovers.
-        sqlite3.clear_bindings(stmt);
-        sqlite3.bind_collection(stmt, params.map(bindable) as SQLiteCompatibleType[]);
-        const before = module._sqlite3_total_changes(this._db);
-        await sqlite3.step(stmt);
-        changes.push(module._sqlite3_total_changes(this._db) !== before ? sqlite3.changes(this._db) : 0);
-        await sqlite3.reset(stmt);
+    const scratch = new TextScratch(module);
+    try {
+      for await (const stmt of sqlite3.statements(this._db, sql)) {
+        if (prepared)
+          throw new SQLite.SQLiteError('db worker: one statement at a time', SQLite.SQLITE_MISUSE);
+        prepared = true;
+        if (sqlite3.column_count(stmt) > 0) throw batchReturnsRowsError(sql);
+        const count = sqlite3.bind_parameter_count(stmt);
+        for (const params of paramSets) {
+          // A set with fewer values than the last must not run with the last one's leftovers.
+          sqlite3.clear_bindings(stmt);
+          this._bindSet(stmt, params, count, scratch);
+          const before = module._sqlite3_total_changes(this._db);
+          await sqlite3.step(stmt);
+          changes.push(module._sqlite3_total_changes(this._db) !== before ? sqlite3.changes(this._db) : 0);
+          await sqlite3.reset(stmt);
+        }
       }
+    } finally {
+      scratch.free();
     }
     if (!prepared)
       throw new SQLite.SQLiteError('db worker: a batch without a statement', SQLite.SQLITE_MISUSE);
     return changes;
+  }
+
+  /** As `bind_collection` binds them, but every text goes through the batch's one buffer. */
+  private _bindSet(stmt: number, params: readonly SqlValue[], count: number, scratch: TextScratch): void {
+    const { sqlite3, module } = this._e;
+    const n = Math.min(count, params.length);
+    // UTF-8 takes at most three bytes for each UTF-16 unit.
+    let bound = 0;
+    for (let i = 0; i < n; i++) {
+      const v = params[i];
+      if (typeof v === 'string') bound += v.length * 3;
+    }
+    const pointer = scratch.reserve(bound);
+    let offset = 0;
+    for (let i = 0; i < n; i++) {
+      const v = params[i] as SqlValue;
+      if (typeof v !== 'string') {
+        sqlite3.bind(stmt, i + 1, bindable(v) as SQLiteCompatibleType);
+        continue;
+      }
+      const written = scratch.write(v, offset);
+      const rc = module._sqlite3_bind_text(stmt, i + 1, pointer + offset, written, SQLITE_TRANSIENT);
+      if (rc !== SQLite.SQLITE_OK) throw new SQLite.SQLiteError('db worker: a text not bound', rc);
+      offset += written;
+    }
   }
 
   async exec(sql: string): Promise<void> {
