@@ -13,12 +13,13 @@ import { AppShellView, type ScreenNode, TAB_LABELS } from './app_shell_view';
 import { loginRoute } from './login_screen';
 import { sessionClosedRoute } from './session_closed_screen';
 import { type ShellLinks, shellLinks } from './shell_links';
+import { ShellMonth } from './shell_month';
 import { type ShellViews, useAppShell } from './use_app_shell';
 
 export { type ScreenNode, TAB_LABELS } from './app_shell_view';
 
-// The tabs' first screens come in chunks of their own, fetched at idle time after sign-in.
-const monthTab = lazyScreen('calendar', async () => (await import('./shell_month')).ShellMonth);
+// The calendar is what the home opens on, so its code comes with the shell's; the other
+// tabs' first screens come in chunks of their own, fetched at idle time after sign-in.
 const menuTab = lazyScreen('menu', async () => (await import('../menu/menu_screen')).MenuScreen);
 
 export interface AppShellProps {
@@ -70,7 +71,7 @@ const _standInScreens: ShellScreens<ScreenNode> = {
 function _shellViews(links: ShellLinks, onSignOut: () => void): ShellViews {
   return {
     tabRoots: (root, openContacts) => [
-      { name: 'calendar', content: <LazyView screen={monthTab} links={links} root={root} /> },
+      { name: 'calendar', content: <ShellMonth links={links} root={root} /> },
       _tabRoot('murvo', TAB_LABELS[1]),
       _tabRoot('channel', TAB_LABELS[2]),
       _tabRoot('stat', TAB_LABELS[3]),
