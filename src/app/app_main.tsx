@@ -1,17 +1,26 @@
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { deviceFactsChannel } from '../platform/device_facts';
+import { logger } from '../platform/log';
+import { installServicesLoader, servicesLoaded, whenIdle } from '../platform/services_loading';
 import { learnSystemCopyToast } from '../widgets/copy_plate';
-import { installAppServices } from './app_services';
-import { startAppServices } from './app_start';
+import { preloadLazyScreens } from '../widgets/lazy_screen';
+import { installEntryServices, startEntryServices } from './entry_services';
 import { installWebPlatform } from './install_web_platform';
 import { MyApp } from './my_app';
 
-/** The process entry: the platform, the services in their start order, then the interface. */
+const log = logger('старт');
+
+/**
+ * The process entry: the platform and the services of the way in, then the interface. The
+ * services of a signed-in user, the database among them, come in their own chunk: at once
+ * when something waits for them (a stored session, a sign-in), else when the page is idle.
+ */
 export async function main(): Promise<void> {
   installWebPlatform();
-  installAppServices();
-  await startAppServices();
+  installEntryServices();
+  startEntryServices();
+  installServicesLoader(async () => (await import('./app_start')).startSignedInServices());
   // Not waited for: until it knows, copies are confirmed by the app's own plate.
   void learnSystemCopyToast(async () => (await deviceFactsChannel().read()).androidSdk);
   const host = document.getElementById('root');
@@ -21,4 +30,7 @@ export async function main(): Promise<void> {
       <MyApp />
     </StrictMode>,
   );
+  whenIdle(() => {
+    servicesLoaded().then(preloadLazyScreens, (e: unknown) => log.error('службы не загружены', e));
+  });
 }

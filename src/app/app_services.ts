@@ -22,13 +22,12 @@ import { nativePush } from '../platform/native_push';
 import { baseRegionStore } from '../profile/base_region_store';
 import { profileStore } from '../profile/profile_store';
 import { liveLink } from '../realtime/live_link';
-import { sessionStore } from '../session/session_store';
 import { syncDeviceIdentity } from '../session/sync_device_identity';
-import { installUserScope, type ScopeHooks, UserScope } from '../session/user_scope';
+import { userScope } from '../session/user_scope';
 import { ownDeviceSync } from '../sync/own_device_sync';
 import { personSources } from '../users/person_sources';
-import { forgetOtherUsersRequests } from '../widgets/navigation/shell_requests';
 import { installEditorServices } from './editor_wiring';
+import { installEntryServices, installSignedInScopeHooks, type SignedInScopeHooks } from './entry_services';
 import { installMurvoServices } from './murvo_wiring';
 import { installOrderServices } from './orders_wiring';
 import { installShellServices } from './shell_wiring';
@@ -71,10 +70,8 @@ export const perUserResets: readonly (() => void)[] = [
   () => outboxSender().reset(),
 ];
 
-/** What entering and leaving set going in the services that hold per-user state. */
-export const appScopeHooks: ScopeHooks = {
-  lastUser: () => sessionStore().lastUserId(),
-  rememberUser: (userId) => sessionStore().rememberUser(userId),
+/** The part of entering and leaving that reaches the local data. */
+const signedInScopeHooks: SignedInScopeHooks = {
   clearLocalData: async () => {
     await ordersRepository().clearCache();
     nativePush()
@@ -85,21 +82,26 @@ export const appScopeHooks: ScopeHooks = {
     await ownDeviceSync().enter(userId);
     ordersRepository().sessionEntered();
   },
-  forgetRequests: (startupOwner) => forgetOtherUsersRequests(startupOwner),
-  left: () => {
-    nativePush()
-      .signOut()
-      .catch((e: unknown) => log.warn('телефон не узнал о выходе', e));
-  },
 };
 
-/** Installs the process's services with their dependencies, before anything uses them. */
-export function installAppServices(): void {
-  installUserScope(new UserScope(perUserResets, appScopeHooks));
+/**
+ * Installs the services a signed-in user needs into a runtime whose way in stands: the
+ * per-user resets join the user scope in their order.
+ */
+export function installSignedInServices(): void {
+  const scope = userScope();
+  for (const reset of perUserResets) scope.registerReset(reset);
+  installSignedInScopeHooks(signedInScopeHooks);
   installMurvoServices();
   // The sync services drive the orders repository: it is wired first.
   installOrderServices();
   installSyncServices();
   installShellServices();
   installEditorServices();
+}
+
+/** Installs the process's services with their dependencies, before anything uses them. */
+export function installAppServices(): void {
+  installEntryServices();
+  installSignedInServices();
 }

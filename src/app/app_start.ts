@@ -1,24 +1,22 @@
 import { calendarScaleStore } from '../calendar/calendar_scale_store';
 import { orderDraftStore } from '../editor/order_draft';
 import { ordersRepository } from '../orders/orders_repository';
-import { appVersion } from '../platform/app_version';
 import { logger } from '../platform/log';
-import { lockPortrait } from '../platform/orientation';
 import { liveLink } from '../realtime/live_link';
 import { PocketBaseLiveTransport } from '../realtime/live_transport';
 import { pb } from '../server/server_client';
 import { sessionKeeper } from '../session/session_keeper';
-import { sessionStore } from '../session/session_store';
 import { backgroundEntryDepsInstalled, runOwnDeviceSyncBackground } from '../sync/background_entry';
 import { ownDeviceSync } from '../sync/own_device_sync';
 import { syncService } from '../sync/sync_service';
-import { installAppServices } from './app_services';
+import { installAppServices, installSignedInServices } from './app_services';
+import { installDemoServices } from './demo_wiring';
 
 const log = logger('старт');
 
 /**
- * The process-wide services in their start order. Only own-device sync is waited for (it may
- * hold the host's pending marks); every later start runs on its own.
+ * The signed-in services in their start order, after those of the way in. Only own-device
+ * sync is waited for (it may hold the host's pending marks); every later start runs on its own.
  */
 export async function startAppServices(): Promise<void> {
   try {
@@ -27,9 +25,6 @@ export async function startAppServices(): Promise<void> {
     // Without it the app still works; only background wake-ups are lost.
     log.warn('синхронизация устройства не запущена', e);
   }
-  lockPortrait();
-  appVersion().load();
-  sessionStore().startPersisting();
   syncService().start();
   const link = liveLink();
   // Whenever the link loses its connection, the session may be why.
@@ -38,6 +33,14 @@ export async function startAppServices(): Promise<void> {
   // The draft is read at start-up, before any screen opened the database: it opens it then.
   orderDraftStore().setDatabase(() => ordersRepository().db);
   void calendarScaleStore().load();
+}
+
+/** The chunk of a signed-in user's services arrived: they are installed, then started. */
+export async function startSignedInServices(): Promise<void> {
+  installSignedInServices();
+  // Demo mode is never stored, so it starts off, and nothing can start it before the home.
+  installDemoServices();
+  await startAppServices();
 }
 
 /**

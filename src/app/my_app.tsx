@@ -3,23 +3,27 @@ import GlobalStyles from '@mui/material/GlobalStyles';
 import { ruRU } from '@mui/material/locale';
 import { createTheme, ThemeProvider } from '@mui/material/styles';
 import { useEffect, useMemo, useState } from 'react';
-import { DemoLayer } from '../demo/demo_layer';
 import { buildDovraTheme } from '../dovra_design/dovra_theme';
 import { bootstrapRoute } from '../shell/bootstrap_screen';
 import { AndroidKeyboardFocus } from '../widgets/android_keyboard_focus';
 import { PlateHost } from '../widgets/app_plates';
+import { LazyView, lazyScreen } from '../widgets/lazy_screen';
 import { appNavigatorKey, RootStack } from '../widgets/navigation/root_stack';
-import { installDemoServices } from './demo_wiring';
 import { installAppEntryScreens } from './entry_screens';
 
 export const APP_TITLE = 'Zorvik';
+
+// Demo mode's layer over the app: nothing to show until a pass runs, so it waits for the
+// preload of the signed-in code and shows nothing meanwhile.
+const demoLayer = lazyScreen('demo-layer', async () => (await import('../demo/demo_layer')).DemoLayer, {
+  quiet: true,
+});
 
 /** The root of the interface: the theme in Russian, the root stack from the bootstrap screen, the plates. */
 export function MyApp() {
   const theme = useMemo(() => createTheme(buildDovraTheme(), ruRU), []);
   const [navigator] = useState(() => {
     installAppEntryScreens();
-    installDemoServices();
     const root = appNavigatorKey();
     if (root.routes.value.length === 0) root.push(bootstrapRoute);
     return root;
@@ -32,9 +36,8 @@ export function MyApp() {
       <CssBaseline />
       <GlobalStyles styles={{ body: { transition: 'background-color 200ms, color 200ms' } }} />
       <AndroidKeyboardFocus>
-        <DemoLayer>
-          <RootStack navigator={navigator} />
-        </DemoLayer>
+        <RootStack navigator={navigator} />
+        <LazyView screen={demoLayer}>{null}</LazyView>
         <PlateHost />
       </AndroidKeyboardFocus>
     </ThemeProvider>

@@ -26,7 +26,7 @@ import { secureStore } from '../platform/secure_store';
 import { profileStore } from '../profile/profile_store';
 import { liveLink } from '../realtime/live_link';
 import { seriesRepository } from '../series/series_repository';
-import { installRequestPolicy, type RequestPolicy } from '../server/request_policy';
+import { installRequestPolicy } from '../server/request_policy';
 import { authUserId } from '../server/server_client';
 import { SESSION_CLOSED_KEY, sessionKeeper } from '../session/session_keeper';
 import { sessionStore } from '../session/session_store';
@@ -45,6 +45,7 @@ import {
 } from '../sync/own_device_sync';
 import { installSyncService, type SyncOrders, SyncService } from '../sync/sync_service';
 import { syncWakeChannel } from '../sync/sync_wake_channel';
+import { appRequestPolicy } from './request_policy_wiring';
 
 const gateBlocked = () => updateGate().blocked;
 const sessionClosed = () => sessionKeeper().isClosed;
@@ -99,13 +100,7 @@ function backgroundEntryDeps(): BackgroundEntryDeps {
   };
 }
 
-/** The app's version, update gate and device identity, as the request wrapper asks for them. */
-export const appRequestPolicy: RequestPolicy = {
-  versionCode: () => appVersion().ready(),
-  gate: () => updateGate(),
-  identityHeaders: (userId) => syncDeviceIdentity().headersFor(userId),
-  deviceId: () => syncDeviceIdentity().deviceId,
-};
+export { appRequestPolicy } from './request_policy_wiring';
 
 /** Installs the sync services with the app's pieces; the composition root calls it once. */
 export function installSyncServices(): void {

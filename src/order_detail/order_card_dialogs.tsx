@@ -3,7 +3,7 @@ import List from '@mui/material/List';
 import ListItemButton from '@mui/material/ListItemButton';
 import ListItemText from '@mui/material/ListItemText';
 import { personActionsView } from '../chats/person_actions_sheet';
-import { orderEditRoute } from '../editor/order_edit_screen';
+import { lazyOrderEditRoute as orderEditRoute } from '../editor/order_edit_lazy_route';
 import { dataKey } from '../widgets/data_key';
 import { useRouteContext } from '../widgets/navigation/root_stack';
 import { orderDatePickView, orderTimePickView } from '../widgets/order_date_pickers';

@@ -3,7 +3,6 @@ import DialogActions from '@mui/material/DialogActions';
 import DialogContent from '@mui/material/DialogContent';
 import DialogContentText from '@mui/material/DialogContentText';
 import type { ReactNode } from 'react';
-import { ordersRepository } from '../orders/orders_repository';
 import { bindingStore, normalizeLogin } from '../session/binding_store';
 import { shouldClearLocalData } from '../session/last_user';
 import { sessionStore } from '../session/session_store';
@@ -11,6 +10,7 @@ import type { Leftover, SwitchCheck } from '../session/sign_in';
 import { leftoverText } from '../session/sign_out_texts';
 import type { AppNavigator } from '../widgets/navigation/app_navigator';
 import { appNavigatorKey, showDialog, useRouteContext } from '../widgets/navigation/root_stack';
+import { loadedOrders } from './loaded_orders';
 
 export type { Leftover } from '../session/sign_in';
 
@@ -23,7 +23,7 @@ export interface AccountSwitchOperations {
 
 const defaultOperations: AccountSwitchOperations = {
   lastUser: () => sessionStore().lastUserId(),
-  unsent: () => ordersRepository().unsentCount(),
+  unsent: async () => (await loadedOrders()).unsentCount(),
   loginOf: (userId) => bindingStore().loginOf(userId),
   ownerOf: (login) => bindingStore().ownerOf(login),
 };

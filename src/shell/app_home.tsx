@@ -1,11 +1,9 @@
-import type { ReactNode } from 'react';
 import { useCallback, useState } from 'react';
 import { DemoHost } from '../demo/demo_host';
 import { ordersRepository } from '../orders/orders_repository';
 import { logger } from '../platform/log';
 import { sessionKeeper } from '../session/session_keeper';
 import { userScope } from '../session/user_scope';
-import type { AppRoute } from '../widgets/navigation/app_navigator';
 import { useRouteContext } from '../widgets/navigation/root_stack';
 import { AppShell } from './app_shell';
 import { entryScreens } from './entry_routes';
@@ -38,5 +36,3 @@ export function AppHome() {
     />
   );
 }
-
-export const appHomeRoute: AppRoute<ReactNode> = { name: 'home', view: <AppHome /> };

@@ -1,14 +1,11 @@
 import Box from '@mui/material/Box';
 import { type ReactNode, useState } from 'react';
 import { UpdateBanner } from '../app_update/update_banner';
-import { defaultMonthScreenDeps, MonthScreen, type MonthScreenDeps } from '../calendar/month_screen';
+import { lazyOrderEditRoute } from '../editor/order_edit_lazy_route';
 import { editorArgsOf } from '../editor/order_edit_route_args';
-import { orderEditRoute } from '../editor/order_edit_screen';
-import { MenuScreen } from '../menu/menu_screen';
-import type { Order } from '../models/order';
 import type { Notifier } from '../platform/notifier';
+import { LazyView, lazyScreen } from '../widgets/lazy_screen';
 import type { AppNavigator } from '../widgets/navigation/app_navigator';
-import type { Navigator } from '../widgets/navigation/navigator';
 import { PlaceholderScreen } from '../widgets/navigation/placeholder_screen';
 import { AccountSwitchCheck } from './account_switch_check';
 import type { Screen, ShellScreens, UpdateGateWiring } from './app_shell_state';
@@ -16,9 +13,14 @@ import { AppShellView, type ScreenNode, TAB_LABELS } from './app_shell_view';
 import { loginRoute } from './login_screen';
 import { sessionClosedRoute } from './session_closed_screen';
 import { type ShellLinks, shellLinks } from './shell_links';
+import { ShellMonth } from './shell_month';
 import { type ShellViews, useAppShell } from './use_app_shell';
 
 export { type ScreenNode, TAB_LABELS } from './app_shell_view';
+
+// The calendar is what the home opens on, so its code comes with the shell's; the other
+// tabs' first screens come in chunks of their own, fetched at idle time after sign-in.
+const menuTab = lazyScreen('menu', async () => (await import('../menu/menu_screen')).MenuScreen);
 
 export interface AppShellProps {
   /** The signed-in user. */
@@ -58,24 +60,6 @@ function _tabRoot(name: string, title: string): Screen<ScreenNode> {
   };
 }
 
-/** The calendar over the app's order card, editor and hand-out panel. */
-function _monthDeps(links: ShellLinks, root: AppNavigator<ReactNode>): MonthScreenDeps {
-  const base = defaultMonthScreenDeps;
-  return {
-    ...base,
-    handoutKnows: (orderId) => links.handoutStore?.knows(orderId) ?? false,
-    openOrder: (order, navigator, flash) => {
-      if (links.openOrderCard === undefined) base.openOrder(order, navigator, flash);
-      else void links.openOrderCard(order, { flashWhen: flash, navigator: navigator as Navigator<unknown> });
-    },
-    openOrderMenu: (order, navigator) => {
-      if (links.openOrderMenu === undefined) base.openOrderMenu(order, navigator);
-      else void links.openOrderMenu(order);
-    },
-    openEditor: (day) => root.push<Order>(orderEditRoute({ day })).closed.then((saved) => saved ?? null),
-  };
-}
-
 const _standInScreens: ShellScreens<ScreenNode> = {
   partners: () => _placeholder('partners', 'Партнёры'),
   office: () => _placeholder('office', 'Офис'),
@@ -87,15 +71,18 @@ const _standInScreens: ShellScreens<ScreenNode> = {
 function _shellViews(links: ShellLinks, onSignOut: () => void): ShellViews {
   return {
     tabRoots: (root, openContacts) => [
-      { name: 'calendar', content: <MonthScreen deps={_monthDeps(links, root)} /> },
+      { name: 'calendar', content: <ShellMonth links={links} root={root} /> },
       _tabRoot('murvo', TAB_LABELS[1]),
       _tabRoot('channel', TAB_LABELS[2]),
       _tabRoot('stat', TAB_LABELS[3]),
-      { name: 'menu', content: <MenuScreen onSignOut={onSignOut} onOpenContacts={openContacts} /> },
+      {
+        name: 'menu',
+        content: <LazyView screen={menuTab} onSignOut={onSignOut} onOpenContacts={openContacts} />,
+      },
     ],
     standIns: _standInScreens,
     placeholder: _placeholder,
-    editor: (editor) => orderEditRoute(editorArgsOf(editor, new Date())),
+    editor: (editor) => lazyOrderEditRoute(editorArgsOf(editor, new Date())),
     closedSession: (session) => sessionClosedRoute(session),
     login: (notice) =>
       loginRoute({ initialPhone: '', lockPhone: false, accountSwitch: new AccountSwitchCheck(), notice }),

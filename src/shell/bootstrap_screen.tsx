@@ -18,8 +18,8 @@ import { userScope } from '../session/user_scope';
 import { type AppRoute, isMounted } from '../widgets/navigation/app_navigator';
 import { type AppRouteContext, useRouteContext } from '../widgets/navigation/root_stack';
 import { AccountSwitchCheck } from './account_switch_check';
-import { appHomeRoute } from './app_home';
 import { DovraSplashLogo, usePrefersDark } from './dovra_splash_logo';
+import { appHomeRoute } from './home_route';
 import { loginRoute } from './login_screen';
 import { sessionClosedRoute } from './session_closed_screen';
 

@@ -6,7 +6,6 @@ import DialogContent from '@mui/material/DialogContent';
 import DialogContentText from '@mui/material/DialogContentText';
 import DialogTitle from '@mui/material/DialogTitle';
 import Typography from '@mui/material/Typography';
-import { ordersRepository } from '../orders/orders_repository';
 import { logger } from '../platform/log';
 import { startTimer } from '../platform/timers';
 import { sessionKeeper } from '../session/session_keeper';
@@ -15,6 +14,7 @@ import { SENDING_TEXT, SIGN_OUT_TITLE, unsentSignOutText } from '../session/sign
 import { isMounted } from '../widgets/navigation/app_navigator';
 import { type AppRouteContext, showDialog, useRouteContext } from '../widgets/navigation/root_stack';
 import { AccountSwitchCheck } from './account_switch_check';
+import { loadedOrders } from './loaded_orders';
 import { loginRoute } from './login_screen';
 
 const log = logger('сессия');
@@ -40,8 +40,8 @@ export class SignOutFlow {
   private readonly _sessionClosed: () => boolean;
 
   constructor(options: SignOutFlowOptions = {}) {
-    this._send = options.send ?? (() => ordersRepository().flushOutbox());
-    this._unsent = options.unsent ?? (() => ordersRepository().unsentCount());
+    this._send = options.send ?? (async () => (await loadedOrders()).flushOutbox());
+    this._unsent = options.unsent ?? (async () => (await loadedOrders()).unsentCount());
     this._sendLimitMs = options.sendLimitMs ?? SIGN_OUT_SEND_LIMIT_MS;
     this._sessionClosed = options.sessionClosed ?? (() => sessionKeeper().isClosed);
   }

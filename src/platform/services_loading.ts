@@ -1,0 +1,34 @@
+import { startTimer } from './timers';
+
+/**
+ * The services a signed-in user needs arrive in a chunk of their own, after the sign-in
+ * screen has painted. What needs them earlier waits here; where they are installed at once
+ * (Node, tests) nothing is installed here and nothing waits.
+ */
+let load: () => Promise<void> = () => Promise.resolve();
+let loading: Promise<void> | null = null;
+
+/** Starts the load if nothing did yet; a load that failed is tried again by the next call. */
+export function servicesLoaded(): Promise<void> {
+  loading ??= load().catch((e: unknown) => {
+    loading = null;
+    throw e;
+  });
+  return loading;
+}
+
+/** `null` puts back the loader of a runtime whose services are all installed already. */
+export function installServicesLoader(next: (() => Promise<void>) | null): void {
+  load = next ?? (() => Promise.resolve());
+  loading = null;
+}
+
+/**
+ * Runs `job` when the page is idle (at the latest after `timeoutMs`), so that a download of
+ * what is likely next never competes with the paint of what is shown now.
+ */
+export function whenIdle(job: () => void, timeoutMs = 2_000): void {
+  const idle = globalThis.requestIdleCallback;
+  if (typeof idle === 'function') idle(() => job(), { timeout: timeoutMs });
+  else startTimer(0, job);
+}
