@@ -47,7 +47,7 @@ test: typecheck lint build unit e2e
 
 # Every file under bench/ and bench/browser/ is a benchmark but the helpers they share.
 BENCHES := $(filter-out bench/support.ts,$(wildcard bench/*.ts)) \
-	$(filter-out bench/browser/browser_bench_support.ts,$(wildcard bench/browser/*.ts))
+	$(filter-out %_support.ts,$(wildcard bench/browser/*.ts))
 
 bench: $(STAMP) chromium
 	@for f in $(BENCHES); do echo "== $$f"; npx tsx "$$f" || exit 1; done

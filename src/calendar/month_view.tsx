@@ -37,6 +37,8 @@ export interface MonthViewProps {
   readonly yearHint: number;
   readonly frame: DayFrame;
   readonly todayMarks: TodayMarks;
+  /** false while the calendar is covered or hidden: its frame loops rest */
+  readonly running: boolean;
   readonly pager: PageController;
   readonly pageDrag: AppPageDrag;
   /** Vertical drags of the pager; absent where the form takes none (the week-day view). */
@@ -199,7 +201,7 @@ export function MonthView(props: MonthViewProps) {
                   }}
                 />
               </Box>
-              <DayFrameOverlay frame={props.frame} />
+              <DayFrameOverlay frame={props.frame} running={props.running} />
               {hint > 0 ? (
                 <Box
                   {...dataKey('year-hint')}

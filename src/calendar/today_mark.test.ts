@@ -56,6 +56,33 @@ describe('today marks on a fake clock', () => {
     clock.run(200);
     expect(marks.oval.value).toBe(1);
   });
+
+  // Under another page the marks end where they were going and ask for no frame.
+  it.each([
+    { name: 'mid-drawing', before: () => vi.advanceTimersByTime(500), oval: 1 },
+    { name: 'waiting out the pause', before: () => {}, oval: 1 },
+  ])('held while $name, the oval is drawn at once', ({ before, oval }) => {
+    scale.value = 1;
+    before();
+    clock.frame(16);
+    marks.hold(true);
+    expect(marks.oval.value).toBe(oval);
+    vi.advanceTimersByTime(1000);
+    expect(clock.hasPending).toBe(false);
+  });
+
+  it('held, a fold draws at once; let go, it animates again', () => {
+    marks.hold(true);
+    scale.value = 0.5;
+    expect(marks.marker.value).toBe(0);
+    expect(clock.hasPending).toBe(false);
+    marks.hold(false);
+    scale.value = 0;
+    vi.advanceTimersByTime(500);
+    expect(clock.hasPending).toBe(true);
+    clock.run(300);
+    expect(marks.marker.value).toBe(1);
+  });
 });
 
 describe('today mark drawing', () => {

@@ -34,6 +34,7 @@ export class TodayMarks {
   private _side: 0 | 1;
   private _timer: TimerHandle | null = null;
   private _stop: (() => void) | null;
+  private _held = false;
 
   constructor(private readonly _scale: Observable<number>) {
     this._side = _scale.value >= 1 ? 1 : 0;
@@ -52,6 +53,23 @@ export class TodayMarks {
     this._stop = null;
     this.marker.stop();
     this.oval.stop();
+  }
+
+  /**
+   * While held (the calendar covered or hidden), the marks are drawn at once where they were
+   * going, so no frame is asked for under another page.
+   */
+  hold(held: boolean): void {
+    this._held = held;
+    if (!held) return;
+    if (this._timer !== null) {
+      this._timer.cancel();
+      this._timer = null;
+      this._shown(this._side).halt(1);
+    }
+    for (const p of [this.marker, this.oval]) {
+      if (p.direction !== null) p.halt(p.direction === 'forward' ? 1 : 0);
+    }
   }
 
   /** Follows the scale again after a dispose (a strict render runs effects twice). */
@@ -73,7 +91,7 @@ export class TodayMarks {
     this._timer = null;
     if (Math.abs(s - this._side) < 0.3) return;
     const shown = this._shown(this._side);
-    if (shown.value > 0 && shown.direction !== 'reverse') shown.run(0);
+    if (shown.value > 0 && shown.direction !== 'reverse') this._run(shown, 0);
   }
 
   private _settle(side: 0 | 1): void {
@@ -85,8 +103,13 @@ export class TodayMarks {
     shown.halt(0);
     this._timer = startTimer(_pauseMs, () => {
       this._timer = null;
-      shown.run(1);
+      this._run(shown, 1);
     });
+  }
+
+  private _run(p: _Progress, target: 0 | 1): void {
+    if (this._held) p.halt(target);
+    else p.run(target);
   }
 }
 

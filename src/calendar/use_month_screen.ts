@@ -16,6 +16,7 @@ import { AppPageDrag } from '../widgets/app_page_drag';
 import { DayFrame } from '../widgets/day_selection_frame';
 import { useRouteScope, useShownNow } from '../widgets/navigation/app_tab_scope';
 import type { Navigator } from '../widgets/navigation/navigator';
+import { useCoveredByPage } from '../widgets/navigation/root_stack';
 import type { CalendarRequestChannel } from '../widgets/navigation/shell_requests';
 import { PageController } from '../widgets/page_controller';
 import { useScreenUi } from '../widgets/screen/screen_ui';
@@ -101,6 +102,9 @@ export function useMonthScreen(deps: MonthScreenDeps) {
   const scope = useRouteScope();
   const stack = (scope?.navigator ?? null) as Stack | null;
   const shown = useShownNow();
+  // Under another page of the root stack (the editor, a card) the calendar is not seen either.
+  const covered = useCoveredByPage();
+  const running = shown && !covered;
   const ui = useScreenUi();
   const current = useRef({ ui, stack });
   current.current = { ui, stack };
@@ -157,6 +161,7 @@ export function useMonthScreen(deps: MonthScreenDeps) {
   useEffect(() => {
     if (shown) st.checkRequests();
   }, [shown, st]);
+  useEffect(() => st.todayMarks.hold(!running), [running, st]);
 
   const newOrderTarget = useTourTarget<HTMLButtonElement>('newOrder');
   const view = useNotifier(st.coordinator);
@@ -207,6 +212,7 @@ export function useMonthScreen(deps: MonthScreenDeps) {
     yearHint,
     frame: st.frame,
     todayMarks: st.todayMarks,
+    running,
     pager: st.pager,
     pageDrag: wired.pageDrag,
     vertical: mode === 'weekDay' ? null : wired.vertical,

@@ -1,11 +1,11 @@
 import Box from '@mui/material/Box';
-import { type RefObject, useCallback, useEffect, useMemo, useRef, useState } from 'react';
-import { MarkupType, textWithoutMarkup } from '../models/body_markup';
+import { memo, type RefObject, useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { type MarkedText, MarkupType, textWithoutMarkup } from '../models/body_markup';
 import { writeClipboard } from '../platform/clipboard';
 import { logger } from '../platform/log';
 import { keepsFieldFocus } from '../widgets/android_keyboard_focus';
 import type { TextFlash } from '../widgets/text_flash';
-import { useNotifier } from '../widgets/use_notifier';
+import { useNotifier, useNotifierSlice } from '../widgets/use_notifier';
 import type { EditorScrolling } from './editor_scrolling';
 import { MarkupButtons, MarkupOverlayMove, MarkupSelectionToolbar } from './markup_buttons';
 import {
@@ -16,6 +16,7 @@ import {
   selectionIsCollapsed,
   selectionIsValid,
   selectionStart,
+  type TextSelection,
   textContentRange,
 } from './markup_controller';
 import { MarkupField, type MarkupFieldHandle } from './markup_field';
@@ -72,12 +73,61 @@ function intersect(a: Rect, b: Rect): Rect {
 }
 
 /**
+ * What the buttons and the menu read of the text and its selection, as if the field had focus:
+ * a caret moving through unmarked text changes none of it, so typing renders only the field.
+ */
+interface MarkupAtSelection {
+  /** the selected range, null for a caret */
+  readonly range: TextSelection | null;
+  /** the marks the menu offers over the range; null for a caret */
+  readonly marked: MarkedText | null;
+  readonly buttonsShown: boolean;
+  readonly phoneShown: boolean;
+  readonly hideAll: boolean;
+  readonly hideGroup: boolean;
+  readonly showGroup: boolean;
+}
+
+function markupAtSelection(controller: MarkupTextEditingController): MarkupAtSelection {
+  const selection = controller.selection;
+  const marked = controller.marked;
+  const isRange = selectionIsValid(selection) && !selectionIsCollapsed(selection);
+  const shown = { focused: true, saving: false, marked, selection };
+  return {
+    range: isRange ? selection : null,
+    marked: isRange ? marked : null,
+    buttonsShown: markupButtonsShown(shown),
+    phoneShown: phoneButtonShown(shown),
+    hideAll: markedHere(marked, selection, MarkupType.hideAll),
+    hideGroup: markedHere(marked, selection, MarkupType.hideGroup),
+    showGroup: markedHere(marked, selection, MarkupType.showGroup),
+  };
+}
+
+function sameMarkupAtSelection(a: MarkupAtSelection, b: MarkupAtSelection): boolean {
+  return (
+    a.range?.base === b.range?.base &&
+    a.range?.extent === b.range?.extent &&
+    a.marked === b.marked &&
+    a.buttonsShown === b.buttonsShown &&
+    a.phoneShown === b.phoneShown &&
+    a.hideAll === b.hideAll &&
+    a.hideGroup === b.hideGroup &&
+    a.showGroup === b.showGroup
+  );
+}
+
+const _caret: TextSelection = { base: -1, extent: -1 };
+
+/**
  * The order body with the editor's markup behaviour: the field, its press and edge rules, the
  * floating markup buttons with their hint, the selection menu and the tap below the text.
  */
-export function MarkupBodyEditor(props: MarkupBodyEditorProps) {
+export const MarkupBodyEditor = memo(function MarkupBodyEditor(props: MarkupBodyEditorProps) {
   const { controller, hints, scroller } = props;
-  const value = useNotifier(controller);
+  const here = useNotifierSlice(controller, () => markupAtSelection(controller), sameMarkupAtSelection);
+  // The menu and its anchors want a range; for a caret a mark that no selection can equal.
+  const range = here.range ?? _caret;
   const hintState = useNotifier(hints);
   const field = useRef<MarkupFieldHandle | null>(null);
   const area = useRef<HTMLDivElement | null>(null);
@@ -100,7 +150,7 @@ export function MarkupBodyEditor(props: MarkupBodyEditorProps) {
       }),
     [controller, scroller],
   );
-  const selectionKey = `${value.selection.base}:${value.selection.extent}`;
+  const selectionKey = `${range.base}:${range.extent}`;
   const closeMenu = useCallback(() => setMenuClosedFor(selectionKey), [selectionKey]);
   const actions = useMemo(
     () =>
@@ -218,13 +268,12 @@ export function MarkupBodyEditor(props: MarkupBodyEditorProps) {
     }
   }, [controller, press]);
 
-  const marked = controller.marked;
-  const showState = { focused, saving: props.saving, marked, selection: value.selection };
-  const buttonsShown = markupButtonsShown(showState);
-  const phoneShown = phoneButtonShown(showState);
+  const buttonsShown = focused && !props.saving && here.buttonsShown;
+  const phoneShown = focused && !props.saving && here.phoneShown;
 
+  const marked = here.marked;
   const menuItems = useMemo((): MenuItem[] => {
-    if (!focused || !selectionIsValid(value.selection) || selectionIsCollapsed(value.selection)) return [];
+    if (!focused || marked === null) return [];
     const platform = platformItems(controller, () => propsRef.current.onBodyEdit());
     const markup = markupButtonItems(
       marked,
@@ -236,14 +285,14 @@ export function MarkupBodyEditor(props: MarkupBodyEditorProps) {
         closeMenu();
         actions.mark(t);
       },
-      value.selection,
+      range,
       props.phoneAllowed,
     );
     return [...platform, ...markup];
-  }, [focused, value.selection, marked, controller, actions, closeMenu, props.phoneAllowed]);
+  }, [focused, range, marked, controller, actions, closeMenu, props.phoneAllowed]);
   const menuShown =
     menuItems.length > 0 && pointersDown === 0 && menuClosedFor !== selectionKey && !props.saving;
-  const anchors = menuShown ? menuAnchors(field.current, value.selection) : null;
+  const anchors = menuShown ? menuAnchors(field.current, range) : null;
 
   const bubble = (
     <MarkupHintBubble
@@ -259,11 +308,7 @@ export function MarkupBodyEditor(props: MarkupBodyEditorProps) {
     <MarkupButtons
       shown={buttonsShown}
       phoneShown={phoneShown}
-      active={{
-        hideAll: markedHere(marked, value.selection, MarkupType.hideAll),
-        hideGroup: markedHere(marked, value.selection, MarkupType.hideGroup),
-        showGroup: markedHere(marked, value.selection, MarkupType.showGroup),
-      }}
+      active={{ hideAll: here.hideAll, hideGroup: here.hideGroup, showGroup: here.showGroup }}
       hideLabelShown={hints.hintsOn(MarkupHintGroup.hide)}
       phoneLabelShown={hints.hintsOn(MarkupHintGroup.phone)}
       onPressed={(t) => actions.onMarkupButton(t)}
@@ -320,7 +365,7 @@ export function MarkupBodyEditor(props: MarkupBodyEditorProps) {
       ) : null}
     </Box>
   );
-}
+});
 
 function menuAnchors(field: MarkupFieldHandle | null, s: { base: number; extent: number }) {
   const box = field?.box;

@@ -227,6 +227,18 @@ interface Fill {
   readonly color: string;
 }
 
+const _sameRect = (a: Rect, b: Rect) =>
+  a.left === b.left && a.top === b.top && a.right === b.right && a.bottom === b.bottom;
+
+// Measured again after every key: the same rectangles keep the old list, so no second render.
+function _keepSame<T>(same: (a: T, b: T) => boolean): (prev: T[], next: T[]) => T[] {
+  return (prev, next) =>
+    prev.length === next.length && prev.every((p, i) => same(p, next[i] as T)) ? prev : next;
+}
+
+const _sameRects = _keepSame(_sameRect);
+const _sameFills = _keepSame<Fill>((a, b) => a.color === b.color && _sameRect(a.rect, b.rect));
+
 export function MarkupField(props: MarkupFieldProps) {
   const { controller, flash } = props;
   const theme = useTheme();
@@ -325,8 +337,8 @@ export function MarkupField(props: MarkupFieldProps) {
     box.index(value.text);
     const m = mirror.current;
     if (m === null || !box.laidOut) {
-      setFills([]);
-      setFlashRects([]);
+      setFills((prev) => _sameFills(prev, []));
+      setFlashRects((prev) => _sameRects(prev, []));
       return;
     }
     const origin = m.getBoundingClientRect();
@@ -338,7 +350,8 @@ export function MarkupField(props: MarkupFieldProps) {
     });
     const n = value.text.length;
     const f = flashRange === null ? null : rangeWithin(flashRange, n);
-    setFlashRects(f === null ? [] : box.boxesOf(f.start, f.end).map(local));
+    const flashed = f === null ? [] : box.boxesOf(f.start, f.end).map(local);
+    setFlashRects((prev) => _sameRects(prev, flashed));
     const next: Fill[] = [];
     if (scheme !== undefined) {
       for (const run of controller.markedRuns) {
@@ -347,7 +360,7 @@ export function MarkupField(props: MarkupFieldProps) {
         for (const r of box.boxesOf(run.start, run.end)) next.push({ rect: local(r), color });
       }
     }
-    setFills(next);
+    setFills((prev) => _sameFills(prev, next));
   }, [pieces, flashRange, scheme, layoutTick, box, controller]);
   const flashFill = flashState.opacity > 0 ? argbToCss(flashColor(flashState.opacity)) : null;
   const shownFills: Fill[] =

@@ -2,7 +2,7 @@
 import { ThemeProvider } from '@mui/material/styles';
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import type { ReactNode } from 'react';
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { buildDovraTheme } from '../dovra_design/dovra_theme';
 import { Order, OrderStatus } from '../models/order';
 import type { OrderRoles } from '../models/order_roles';
@@ -13,6 +13,32 @@ import { RootStack } from '../widgets/navigation/root_stack';
 import { shownPlate } from '../widgets/text_plates';
 import { OrderDraft } from './order_draft';
 import { type OrderEditScreenDeps, orderEditRoute } from './order_edit_screen';
+
+// Renders of the pieces a keystroke may reach, counted through stand-ins that draw the real ones.
+const renders = vi.hoisted(() => {
+  const counts = new Map<string, number>();
+  return {
+    counts,
+    async wrap(real: Record<string, unknown>, names: Record<string, string>) {
+      const { createElement } = await import('react');
+      const out: Record<string, unknown> = { ...real };
+      for (const [name, label] of Object.entries(names)) {
+        const component = real[name] as (props: object) => ReactNode;
+        out[name] = (props: object) => {
+          counts.set(label, (counts.get(label) ?? 0) + 1);
+          return createElement(component, props);
+        };
+      }
+      return out;
+    },
+  };
+});
+vi.mock('./markup_buttons', async (real) => renders.wrap(await real(), { MarkupButtons: 'bar' }));
+vi.mock('./markup_hint_bubble', async (real) => renders.wrap(await real(), { MarkupHintBubble: 'hints' }));
+vi.mock('../widgets/order_facts', async (real) => renders.wrap(await real(), { OrderFactRow: 'rows' }));
+vi.mock('../counterparties/order_client_block_view', async (real) =>
+  renders.wrap(await real(), { ClientFailedRow: 'client', OrderClientRow: 'client' }),
+);
 
 afterEach(cleanup);
 
@@ -291,5 +317,24 @@ describe('the roles rows', () => {
       ),
     ).toBeTruthy();
     expect(document.querySelector('[data-key="external-name"]')).toBeNull();
+  });
+});
+
+describe('one keystroke', () => {
+  const rendered = () =>
+    Object.fromEntries(['rows', 'client', 'bar', 'hints'].map((k) => [k, renders.counts.get(k) ?? 0]));
+  it.each([
+    { key: 'a letter', text: 'Замена кранаx', reach: [] },
+    { key: 'a time', text: 'Замена крана в 9:15', reach: ['rows'] },
+    { key: 'a phone number', text: 'Замена крана 89123456789', reach: ['client'] },
+  ])('typing $key renders the field and only what its text changes: $reach', ({ text, reach }) => {
+    const { services } = fakeServices();
+    const { type, key } = open({ day: today, services });
+    type('Замена крана');
+    renders.counts.clear();
+    type(text);
+    expect(key('order-edit-body-mirror')?.textContent).toContain(text);
+    const seen = rendered();
+    expect(Object.keys(seen).filter((k) => (seen[k] ?? 0) > 0)).toEqual(reach);
   });
 });

@@ -1,13 +1,14 @@
 import {
+  createElement,
   type ReactNode,
   type RefObject,
+  useCallback,
   useEffect,
   useMemo,
   useRef,
   useState,
   useSyncExternalStore,
 } from 'react';
-import { useEditorClient } from '../counterparties/order_client_block';
 import { addDays, dateOnly } from '../models/calendar_dates';
 import type { Order } from '../models/order';
 import type { ExternalExecutor } from '../models/order_roles';
@@ -28,7 +29,8 @@ import type { ScreenUi } from '../widgets/screen/screen_ui';
 import { useScreenUi } from '../widgets/screen/screen_ui';
 import { askSharePercent } from '../widgets/share_percent_sheet';
 import { TextFlash } from '../widgets/text_flash';
-import { useNotifier } from '../widgets/use_notifier';
+import { samePlainData, useNotifier, useNotifierSlice } from '../widgets/use_notifier';
+import { EditorClientRow } from './editor_client_row';
 import type { EditorScrolling } from './editor_scrolling';
 import type { MarkupTextEditingController } from './markup_controller';
 import type { MarkupFieldHandle } from './markup_field';
@@ -325,7 +327,7 @@ export function useOrderEdit(props: OrderEditScreenProps): OrderEditViewProps {
     (l) => timeDate.subscribe(l),
     () => timeDate.state,
   );
-  useNotifier(controller);
+  // Not the controller itself: a key re-renders the field, and the page only when a row changes.
   const facts = useNotifier(parts.facts);
 
   const scrolling = useEditorScrolling({
@@ -361,10 +363,24 @@ export function useOrderEdit(props: OrderEditScreenProps): OrderEditViewProps {
 
   if (props.backHandler !== undefined) props.backHandler.current = () => void goBack(live.ui, deps);
 
-  const text = controller.text;
   const saving = facts.saving;
-  const editorClient = useEditorClient(props.order?.id ?? null, text, saving);
-  live.saveClient = editorClient.save;
+  const values = editValues(deps, facts);
+  const rows = useNotifierSlice(
+    controller,
+    () => editorRows({ args: props, values, facts, time, text: controller.text, now: services.now() }),
+    samePlainData,
+  );
+  const bindSave = useCallback(
+    (save: (orderId: string) => Promise<void>) => {
+      live.saveClient = save;
+    },
+    [live],
+  );
+  const orderId = props.order?.id ?? null;
+  const clientRow = useMemo(
+    () => createElement(EditorClientRow, { controller, orderId, saving, bindSave }),
+    [controller, orderId, saving, bindSave],
+  );
   const body = useMemo<OrderEditBody>(
     () => ({
       controller,
@@ -385,20 +401,13 @@ export function useOrderEdit(props: OrderEditScreenProps): OrderEditViewProps {
   return {
     title: orderEditTitle(orderEditMode(props)),
     origin: originLine(props),
-    rows: editorRows({
-      args: props,
-      values: editValues(deps, facts),
-      facts,
-      time,
-      text,
-      now: services.now(),
-    }),
+    rows,
     payment: facts.payment,
     saving,
     dispatcherError: facts.dispatcherError,
     textMissing: facts.textMissing,
     saveError: facts.saveError,
-    clientRow: editorClient.row,
+    clientRow,
     actions,
     body,
     scroller,

@@ -78,20 +78,26 @@ function _nearest(
 
 /**
  * One frame over the calendar body: it reads the carrier's rectangle every frame, glides from
- * the last carrier in 140 ms and follows a day pager's drift towards the next day's tile.
+ * the last carrier in 140 ms and follows a day pager's drift towards the next day's tile. Its
+ * loop runs only while the calendar is seen: reading rectangles every frame under another page
+ * costs that page's frames.
  */
 export function DayFrameOverlay({
   frame,
   hidden,
+  running = true,
 }: {
   readonly frame: DayFrame;
   /** While set (the fold paints the frame itself), the overlay draws nothing. */
   readonly hidden?: Observable<boolean>;
+  /** false while the screen is covered or hidden: no frames are asked for */
+  readonly running?: boolean;
 }) {
   const theme = useTheme();
   const area = useRef<HTMLDivElement>(null);
   const box = useRef<HTMLDivElement>(null);
   useEffect(() => {
+    if (!running) return;
     let last: { el: Element; rect: Rect; day: Date } | null = null;
     let start = { x: 0, y: 0 };
     let slideFrom: number | null = null;
@@ -151,7 +157,7 @@ export function DayFrameOverlay({
       b.style.height = `${carrier.rect.height - 1.5}px`;
     }
     return () => request.cancel();
-  }, [frame, hidden]);
+  }, [frame, hidden, running]);
   return (
     <Box
       ref={area}

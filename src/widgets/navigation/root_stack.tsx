@@ -39,6 +39,24 @@ export function useOptionalRouteContext(): AppRouteContext | null {
   return useContext(RouteContextOf);
 }
 
+const _noRoutes = { value: [] as readonly RouteEntry<ReactNode>[], subscribe: () => () => {} };
+
+/** Whether a page stands above the route: it is drawn hidden then, as `RootStack` draws it. */
+export function coveredByPage<V>(routes: readonly RouteEntry<V>[], entry: RouteEntry<V>): boolean {
+  const at = routes.findIndex((r) => r.key === entry.key);
+  return at >= 0 && routes.slice(at + 1).some((r) => r.dialog !== true && r.overlay !== true);
+}
+
+/**
+ * Whether another page covers the calling screen's route, so that its frame loops may rest;
+ * false outside a root stack. A dialog over it leaves it seen.
+ */
+export function useCoveredByPage(): boolean {
+  const context = useOptionalRouteContext();
+  const routes = useNotifier(context?.navigator.routes ?? _noRoutes);
+  return context !== null && coveredByPage(routes, context.entry);
+}
+
 /** The root stack the calling screen stands on: full-screen pages go above the shell there. */
 export function useRootNavigator(): AppNavigator<ReactNode> {
   return useOptionalRouteContext()?.navigator ?? appNavigatorKey();

@@ -1,0 +1,23 @@
+import { main } from '../../../src/app/app_main';
+import { installServerClient } from '../../../src/server/server_client';
+import { sessionKeeper } from '../../../src/session/session_keeper';
+import { sessionStore } from '../../../src/session/session_store';
+
+/** The whole app pointed at the benchmark's own local server, with a way to sign in. */
+export interface BenchAppPage {
+  signIn(phone: string, password: string): Promise<void>;
+}
+
+// The build fixes the server address; the benchmark's server has a port of its own.
+const server = new URLSearchParams(location.search).get('server');
+if (server !== null) installServerClient({ baseUrl: server });
+
+const page: BenchAppPage = {
+  async signIn(phone, password) {
+    await sessionKeeper().api.login(phone, password);
+    await sessionStore().persisted();
+  },
+};
+(window as unknown as { benchApp: BenchAppPage }).benchApp = page;
+
+await main();
