@@ -151,6 +151,20 @@ describe('app shell', () => {
     expect(errors).toEqual([]);
   });
 
+  it('the profile opens in the menu tab: the tabs stay, and the menu tab keeps it over a visit elsewhere', async () => {
+    const { page, errors } = await shellPage();
+    await key(page, 'tab-menu').tap();
+    await key(page, 'menu-profile').tap();
+    await key(page, 'profile-photo').waitFor();
+    await key(page, 'tab-calendar').tap();
+    expect(await shownTitle(page)).toBe('Календарь');
+    await key(page, 'tab-menu').tap();
+    await key(page, 'profile-photo').waitFor();
+    await pressBack(page);
+    await key(page, 'menu-profile').waitFor();
+    expect(errors).toEqual([]);
+  });
+
   it('settings without a server keep the phone search on and inert, and point to the system settings', async () => {
     const { page, errors } = await shellPage();
     await key(page, 'tab-menu').tap();
