@@ -76,6 +76,28 @@ it('a day row opens the card; started by the status menu, closed by its shortcut
   expect(errors).toEqual([]);
 });
 
+it('an outside executor is asked in the outside-person sheet: a number in part is refused, a full one kept whole', async () => {
+  const { page, server, errors } = await dayPage();
+  await openRow(page, 'Шкаф-купе');
+  await page.getByRole('button', { name: 'Актуален' }).tap();
+  await page.getByRole('menuitem', { name: 'В исполнении' }).tap();
+  await keyed(page, 'executor-external').tap();
+  await page.getByText('Кому отдали заказ').waitFor();
+  await keyed(page, 'external-name').fill('Пётр');
+  await page.getByLabel('Телефон').pressSequentially('912345');
+  expect(await keyed(page, 'external-save').isDisabled()).toBe(true);
+  await page.keyboard.type('6789');
+  await keyed(page, 'external-save').tap();
+  await expect.poll(() => keyed(page, 'order-executor-field').textContent()).toContain('Пётр');
+  const stored = () =>
+    server.served.demo
+      .records('orders')
+      .filter((o) => String(o.body).startsWith('Шкаф-купе'))
+      .map((o) => [o.executor_external_name, o.executor_external_phone]);
+  await expect.poll(stored, { timeout: 10_000 }).toEqual([['Пётр', '79123456789']]);
+  expect(errors).toEqual([]);
+});
+
 it('a delete from the card shows its bar; "Отменить" keeps the row', async () => {
   const { page, errors } = await dayPage();
   await openRow(page, 'Строителей 7');

@@ -6,6 +6,7 @@
 export const GiveChoice = { assign: 'assign', find: 'find' } as const;
 export type GiveChoice = (typeof GiveChoice)[keyof typeof GiveChoice];
 
+/** Who executes: the user, or an outside person (a phone without a name is asked in the sheet). */
 export type ExecutorChoice =
   { readonly kind: 'self' } | { readonly kind: 'external'; readonly name: string; readonly phone: string };
 

@@ -3,6 +3,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { testCardDeps } from '../../test/support/order_card_rig';
 import { type StubAnswer, stubScreenUi } from '../../test/support/stub_screen_ui';
 import { Order, type OrderInit } from '../models/order';
+import { ExternalExecutor } from '../models/order_roles';
 import { NominationException } from '../murvo/stores/nominations_store';
 import { OrdersException } from '../orders/orders_exception';
 import { captureLog } from '../platform/log';
@@ -204,6 +205,34 @@ describe('the flows of the card', () => {
       answers: { 'executor-choice': { kind: 'external', name: 'Иван', phone: '' } },
       flow: (f) => f.askWhoExecutes(),
       asked: ['executor-choice'],
+      plates: ['Заказ получен от внешнего диспетчера — исполняете его вы'],
+      told: ['Заказ получен от внешнего диспетчера — исполняете его вы'],
+    },
+    {
+      name: 'an outside person is asked in the outside-person sheet, and what it gives is written',
+      start: { status: 'aktualen' },
+      answers: {
+        'executor-choice': { kind: 'external', name: '', phone: '' },
+        'external-executor': new ExternalExecutor('Иван', '79123456789'),
+      },
+      flow: (f) => f.askWhoExecutes(),
+      asked: ['executor-choice', 'external-executor'],
+      plates: [],
+      called: ['startExternal'],
+    },
+    {
+      name: 'a dismissed outside-person sheet writes nothing',
+      start: { status: 'aktualen' },
+      answers: { 'executor-choice': { kind: 'external', name: '', phone: '' } },
+      flow: (f) => f.askWhoExecutes(),
+      asked: ['executor-choice', 'external-executor'],
+      plates: [],
+    },
+    {
+      name: 'an order from an outside dispatcher opens no outside-person sheet',
+      start: { status: 'aktualen', dispatcherExternalName: 'Фирма' },
+      flow: (f) => f.giveExternal(),
+      asked: [],
       plates: ['Заказ получен от внешнего диспетчера — исполняете его вы'],
       told: ['Заказ получен от внешнего диспетчера — исполняете его вы'],
     },
