@@ -121,3 +121,9 @@ export const EyeIcon = (props: SvgIconProps) => (
     {...props}
   />
 );
+export const BackIcon = (props: SvgIconProps) => (
+  <CardIcon d={'M20 11H7.83l5.59-5.59L12 4l-8 8 8 8 1.41-1.41L7.83 13H20z'} {...props} />
+);
+export const ArrowUpIcon = (props: SvgIconProps) => (
+  <CardIcon d={'M4 12l1.41 1.41L11 7.83V20h2V7.83l5.58 5.59L20 12l-8-8z'} {...props} />
+);

@@ -42,3 +42,10 @@ export interface CardActionItem {
   readonly value: 'status' | 'give' | 'publish' | 'contacts' | 'duplicate' | 'edit' | 'delete';
   readonly label: string;
 }
+
+/** What the executor's row of a pending commission proposal says. */
+export interface ShareProposalLine {
+  /** The proposed terms, "15 %" or "без комиссии". */
+  readonly proposed: string;
+  readonly current: string;
+}

@@ -5,31 +5,33 @@ import Menu from '@mui/material/Menu';
 import MenuItem from '@mui/material/MenuItem';
 import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
-import { type ReactNode, useRef } from 'react';
+import { Fragment, type ReactNode, useRef } from 'react';
 import { OrderCardFacts } from '../counterparties/order_client_block';
 import type { Order } from '../models/order';
-import { OrderStatus } from '../models/order';
 import { sharePercentValue } from '../models/share_percent_texts';
 import { OrderAvitoLink } from '../office/order_avito_link';
 import { OrderRemindersRow } from '../reminders/order_reminders_row';
 import { dataKey } from '../widgets/data_key';
+import { DismissibleSelection } from '../widgets/dismissible_selection';
 import { LiveFlash } from '../widgets/live_flash';
 import { OrderFactRow, OrderFactTextAction } from '../widgets/order_facts';
-import { OrderStatusLine } from '../widgets/order_status_line';
 import { PaymentMethodValue } from '../widgets/payment_method_choice';
 import { PhoneText } from '../widgets/phone_text';
 import { WatchFailedLine } from '../widgets/screen/watch_states';
-import { BinIcon, EyeIcon, ForkIcon, PencilIcon } from './card_icons';
+import { ArrowUpIcon, BackIcon, BinIcon, EyeIcon, ForkIcon, PencilIcon } from './card_icons';
 import type { MoneyLine } from './close_amounts';
+import type { ShareProposalLine } from './order_card_answers';
 import type { CardFacts } from './order_card_flows';
 import type { PaymentTerms } from './order_card_payment_flows';
 import { executorCompletionLabel } from './order_completion';
 import type { FlashTicks } from './order_live_changes';
 import { paymentTick } from './order_live_changes';
 import { ArchivedNote, CancelledNote, OrderCompletionNote } from './order_notes';
-import { ExecutorField, type PeopleRowsProps, UserName } from './order_people_rows';
+import { ExecutorField, type PeopleRowsProps } from './order_people_rows';
+import { OrderStatusRow, type StatusRowLead } from './order_status_row';
 import { NoTimeFact, type TimeRowActions, WhenFact } from './order_time_rows';
 import { OrderTombstone } from './order_tombstone';
+import { ShareProposalRow } from './share_proposal_row';
 
 const _grey = '#5F636A';
 
@@ -43,6 +45,9 @@ export interface OrderCardViewProps {
   readonly orderFailed: (() => void) | null;
   readonly iExecute: boolean;
   readonly caption: string;
+  readonly statusLead: StatusRowLead;
+  /** The came-from-outside mark in the status row. */
+  readonly outsideMark: boolean;
   readonly shareLabel: string;
   readonly moves: readonly {
     readonly move: CardFacts['moves'][number];
@@ -52,10 +57,18 @@ export interface OrderCardViewProps {
   readonly menuOpen: boolean;
   readonly setMenuOpen: (open: boolean) => void;
   readonly inHandout: boolean;
+  /** The user's hand-out of the order was taken back. */
+  readonly handoutRecalled: boolean;
   readonly mayDelete: boolean;
   /** Takes the order off the calendar; null where it may not leave it. */
   readonly hide: (() => void) | null;
+  /** Another's order carrying a proposal: its people row gives way to the proposal. */
+  readonly executorHidden: boolean;
   readonly showReminders: boolean;
+  /** The executor's proposal row; null when none waits for the user. */
+  readonly proposalRow: ShareProposalLine | null;
+  readonly answering: boolean;
+  readonly onAnswerProposal: (accept: boolean) => void;
   readonly terms: PaymentTerms;
   readonly proposalLine: string;
   readonly editPayment: (() => void) | undefined;
@@ -170,7 +183,17 @@ export function OrderCardView(p: OrderCardViewProps) {
   }
 
   let right: ReactNode = null;
-  if (!shortcut && canTakeSelf) {
+  if (pending && p.handoutRecalled) {
+    right = (
+      <Typography
+        variant="body2"
+        sx={{ color: _grey, whiteSpace: 'nowrap' }}
+        {...dataKey('order-handout-recalled')}
+      >
+        раздача отозвана
+      </Typography>
+    );
+  } else if (!shortcut && canTakeSelf) {
     right = (
       <Button onClick={p.onTakeSelf} {...dataKey('order-take-self')}>
         Исполняю сам »
@@ -218,7 +241,7 @@ export function OrderCardView(p: OrderCardViewProps) {
           onClick={p.onActions}
           {...dataKey('order-actions-open')}
         >
-          ↑
+          <ArrowUpIcon />
         </IconButton>
       </Tooltip>
     </>
@@ -256,8 +279,8 @@ export function OrderCardView(p: OrderCardViewProps) {
       sx={{ minHeight: '100%', display: 'flex', flexDirection: 'column', bgcolor: 'background.default' }}
     >
       <Box sx={{ height: 64, display: 'flex', alignItems: 'center', px: 2, gap: 1 }}>
-        <IconButton aria-label="Назад" onClick={p.onBack} {...dataKey('order-card-back')}>
-          ←
+        <IconButton aria-label="Назад" edge="start" onClick={p.onBack} {...dataKey('order-card-back')}>
+          <BackIcon />
         </IconButton>
         <Typography variant="h6" sx={{ flex: 1 }}>
           Заказ
@@ -282,35 +305,16 @@ export function OrderCardView(p: OrderCardViewProps) {
         {readOnly && <ArchivedNote notExecutor={!order.isArchived} />}
         {!readOnly && !mine && p.hide !== null && <CancelledNote onHide={p.hide} />}
         <LiveFlash trigger={ticks.status ?? null}>
-          <Box
-            ref={statusRow}
-            sx={{ minHeight: 64, display: 'flex', alignItems: 'center', px: 2, gap: 1 }}
-            {...dataKey('order-status-row')}
-          >
-            <Box sx={{ flex: 1, minWidth: 0, display: 'flex', alignItems: 'center', gap: 1 }}>
-              {pending ? (
-                <Typography sx={{ fontWeight: 500 }}>Ожидаем ответа</Typography>
-              ) : (
-                <OrderStatusLine
-                  order={order}
-                  userId={me}
-                  large
-                  onTap={statusEditable ? () => p.setMenuOpen(true) : undefined}
-                />
-              )}
-              {!mine && order.status === OrderStatus.inProgress && order.dispatcher !== '' ? (
-                <Box sx={{ display: 'flex', gap: 0.5, minWidth: 0 }} {...dataKey('order-status-from')}>
-                  <Typography sx={{ whiteSpace: 'nowrap' }}>· от</Typography>
-                  <UserName userId={order.dispatcher} genitive />
-                </Box>
-              ) : (
-                <Typography variant="body2" sx={{ color: _grey, whiteSpace: 'nowrap' }}>
-                  {p.caption}
-                </Typography>
-              )}
-            </Box>
-            {right}
-          </Box>
+          <OrderStatusRow
+            order={order}
+            me={me}
+            lead={p.statusLead}
+            caption={p.caption}
+            outsideMark={p.outsideMark}
+            onOpenMenu={statusEditable ? () => p.setMenuOpen(true) : undefined}
+            right={right}
+            rowRef={statusRow}
+          />
         </LiveFlash>
         <Menu
           open={p.menuOpen && statusEditable}
@@ -346,11 +350,15 @@ export function OrderCardView(p: OrderCardViewProps) {
           mine={mine}
           offerPending={pending}
           executor={
-            <Box key="executor" {...dataKey('order-executor-field')}>
-              <LiveFlash trigger={ticks.executor ?? null}>
-                <ExecutorField host={p.people} />
-              </LiveFlash>
-            </Box>
+            p.executorHidden ? (
+              <Fragment key="executor" />
+            ) : (
+              <Box key="executor" {...dataKey('order-executor-field')}>
+                <LiveFlash trigger={ticks.executor ?? null}>
+                  <ExecutorField host={p.people} />
+                </LiveFlash>
+              </Box>
+            )
           }
           rows={[
             <Box key="when" {...dataKey('order-flash-when')}>
@@ -376,6 +384,13 @@ export function OrderCardView(p: OrderCardViewProps) {
                   </Box>,
                 ]
               : []),
+            ...(p.proposalRow === null
+              ? []
+              : [
+                  <Box key="proposal" {...dataKey('order-share-proposal')}>
+                    <ShareProposalRow line={p.proposalRow} busy={p.answering} onAnswer={p.onAnswerProposal} />
+                  </Box>,
+                ]),
           ]}
           tail={
             order.owner !== '' && order.owner === me
@@ -419,7 +434,11 @@ export function OrderCardView(p: OrderCardViewProps) {
             {body.trim() === '' ? (
               <Typography sx={{ color: _grey }}>Текст заказа пуст</Typography>
             ) : (
-              <PhoneText text={body} onDoubleTap={mine && !readOnly ? p.onEdit : undefined} />
+              <Box {...dataKey('order-body-text')}>
+                <DismissibleSelection
+                  text={<PhoneText text={body} onDoubleTap={mine && !readOnly ? p.onEdit : undefined} />}
+                />
+              </Box>
             )}
           </Box>
         </LiveFlash>
