@@ -18,7 +18,7 @@ import { OrderFactRow, OrderFactTextAction } from '../widgets/order_facts';
 import { PaymentMethodValue } from '../widgets/payment_method_choice';
 import { PhoneText } from '../widgets/phone_text';
 import { WatchFailedLine } from '../widgets/screen/watch_states';
-import { ArrowUpIcon, BackIcon, BinIcon, EyeIcon, ForkIcon, PencilIcon } from './card_icons';
+import { ArrowUpIcon, BackIcon, BinIcon, EyeIcon, ForkIcon, PaymentsIcon, PencilIcon } from './card_icons';
 import type { MoneyLine } from './close_amounts';
 import type { ShareProposalLine } from './order_card_answers';
 import type { CardFacts } from './order_card_flows';
@@ -142,6 +142,7 @@ function PaymentFact(props: {
   return (
     <OrderFactRow
       label="Оплата"
+      icon={<PaymentsIcon />}
       inline={unset}
       rowKey="order-payment-row"
       valuePiece={
@@ -344,60 +345,67 @@ export function OrderCardView(p: OrderCardViewProps) {
             </MenuItem>
           ))}
         </Menu>
-        <OrderCardFacts
-          order={order}
-          readOnly={readOnly}
-          mine={mine}
-          offerPending={pending}
-          executor={
-            p.executorHidden ? (
-              <Fragment key="executor" />
-            ) : (
-              <Box key="executor" {...dataKey('order-executor-field')}>
-                <LiveFlash trigger={ticks.executor ?? null}>
-                  <ExecutorField host={p.people} />
+        {/* The rows stand 16 px in from both edges, as in the editor. */}
+        <Box sx={{ px: 2 }} {...dataKey('order-card-facts')}>
+          <OrderCardFacts
+            order={order}
+            readOnly={readOnly}
+            mine={mine}
+            offerPending={pending}
+            executor={
+              p.executorHidden ? (
+                <Fragment key="executor" />
+              ) : (
+                <Box key="executor" {...dataKey('order-executor-field')}>
+                  <LiveFlash trigger={ticks.executor ?? null}>
+                    <ExecutorField host={p.people} />
+                  </LiveFlash>
+                </Box>
+              )
+            }
+            rows={[
+              <Box key="when" {...dataKey('order-flash-when')}>
+                <LiveFlash trigger={ticks.when ?? null}>
+                  <WhenFact order={order} mayEdit={mayEditTime} now={now} actions={p.time} />
                 </LiveFlash>
-              </Box>
-            )
-          }
-          rows={[
-            <Box key="when" {...dataKey('order-flash-when')}>
-              <LiveFlash trigger={ticks.when ?? null}>
-                <WhenFact order={order} mayEdit={mayEditTime} now={now} actions={p.time} />
-              </LiveFlash>
-            </Box>,
-            ...(mayEditTime && order.sortTime === ''
-              ? [<NoTimeFact key="no-time" order={order} mayEdit={mayEditTime} actions={p.time} />]
-              : []),
-            ...(p.showReminders ? [<OrderRemindersRow key={`reminders-${order.id}`} order={order} />] : []),
-            ...(mine || iExecute
-              ? [
-                  <Box key="payment" {...dataKey('order-flash-payment')}>
-                    <LiveFlash trigger={paymentTick(ticks)}>
-                      <PaymentFact
-                        order={order}
-                        terms={p.terms}
-                        proposalLine={p.proposalLine}
-                        onEdit={p.editPayment}
+              </Box>,
+              ...(mayEditTime && order.sortTime === ''
+                ? [<NoTimeFact key="no-time" order={order} mayEdit={mayEditTime} actions={p.time} />]
+                : []),
+              ...(p.showReminders ? [<OrderRemindersRow key={`reminders-${order.id}`} order={order} />] : []),
+              ...(mine || iExecute
+                ? [
+                    <Box key="payment" {...dataKey('order-flash-payment')}>
+                      <LiveFlash trigger={paymentTick(ticks)}>
+                        <PaymentFact
+                          order={order}
+                          terms={p.terms}
+                          proposalLine={p.proposalLine}
+                          onEdit={p.editPayment}
+                        />
+                      </LiveFlash>
+                    </Box>,
+                  ]
+                : []),
+              ...(p.proposalRow === null
+                ? []
+                : [
+                    <Box key="proposal" {...dataKey('order-share-proposal')}>
+                      <ShareProposalRow
+                        line={p.proposalRow}
+                        busy={p.answering}
+                        onAnswer={p.onAnswerProposal}
                       />
-                    </LiveFlash>
-                  </Box>,
-                ]
-              : []),
-            ...(p.proposalRow === null
-              ? []
-              : [
-                  <Box key="proposal" {...dataKey('order-share-proposal')}>
-                    <ShareProposalRow line={p.proposalRow} busy={p.answering} onAnswer={p.onAnswerProposal} />
-                  </Box>,
-                ]),
-          ]}
-          tail={
-            order.owner !== '' && order.owner === me
-              ? [<OrderAvitoLink key="avito" orderId={order.id} />]
-              : []
-          }
-        />
+                    </Box>,
+                  ]),
+            ]}
+            tail={
+              order.owner !== '' && order.owner === me
+                ? [<OrderAvitoLink key="avito" orderId={order.id} />]
+                : []
+            }
+          />
+        </Box>
         {p.money !== null ? (
           <LiveFlash trigger={ticks.amounts ?? null}>
             <Box

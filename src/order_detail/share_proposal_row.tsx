@@ -26,8 +26,8 @@ export function ShareProposalRow(props: {
     <Box
       {...dataKey('share-proposal')}
       sx={{
-        ml: 7,
-        mr: 2,
+        // Under the rows' texts: 56 px from the screen's edge, the rows' own 16 taken.
+        ml: 5,
         my: 1,
         p: 1.5,
         borderRadius: '12px',
