@@ -6,7 +6,7 @@ import { orderDayTitle } from '../models/calendar_dates';
 import type { Order } from '../models/order';
 import { dataKey } from '../widgets/data_key';
 import { OrderStatusLine } from '../widgets/order_status_line';
-import { ClockIcon } from './card_icons';
+import { BackIcon, ClockIcon } from './card_icons';
 import { ReleasedNote } from './order_notes';
 
 const _grey = '#5F636A';
@@ -32,8 +32,8 @@ export function OrderTombstone(props: {
   return (
     <Box {...dataKey('order-card')} sx={{ minHeight: '100%', bgcolor: 'background.default' }}>
       <Box sx={{ height: 64, display: 'flex', alignItems: 'center', px: 2, gap: 1 }}>
-        <IconButton aria-label="Назад" onClick={props.onBack} {...dataKey('order-card-back')}>
-          ←
+        <IconButton aria-label="Назад" edge="start" onClick={props.onBack} {...dataKey('order-card-back')}>
+          <BackIcon />
         </IconButton>
         <Typography variant="h6">Заказ</Typography>
       </Box>
