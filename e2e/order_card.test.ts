@@ -77,8 +77,20 @@ it('a day row opens the card; started by the status menu, closed by its shortcut
 });
 
 it('an outside executor is asked in the outside-person sheet: a number in part is refused, a full one kept whole', async () => {
+  // An order of its own: the other walks move the seeded ones on.
+  const today = new Date();
+  today.setHours(0, 0, 0, 0);
+  localServer().served.demo.seed('orders', {
+    id: 'kitchen00000001',
+    owner: seededAccount.id,
+    date_start: serverDay(today),
+    sort_time: '18:00',
+    sort_time_manual: true,
+    status: 'aktualen',
+    body: 'Кухонный гарнитур, Лесная 2',
+  });
   const { page, server, errors } = await dayPage();
-  await openRow(page, 'Шкаф-купе');
+  await openRow(page, 'Кухонный гарнитур');
   await page.getByRole('button', { name: 'Актуален' }).tap();
   await page.getByRole('menuitem', { name: 'В исполнении' }).tap();
   await keyed(page, 'executor-external').tap();
@@ -92,7 +104,7 @@ it('an outside executor is asked in the outside-person sheet: a number in part i
   const stored = () =>
     server.served.demo
       .records('orders')
-      .filter((o) => String(o.body).startsWith('Шкаф-купе'))
+      .filter((o) => o.id === 'kitchen00000001')
       .map((o) => [o.executor_external_name, o.executor_external_phone]);
   await expect.poll(stored, { timeout: 10_000 }).toEqual([['Пётр', '79123456789']]);
   expect(errors).toEqual([]);
