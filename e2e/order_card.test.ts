@@ -76,6 +76,40 @@ it('a day row opens the card; started by the status menu, closed by its shortcut
   expect(errors).toEqual([]);
 });
 
+it('an outside executor is asked in the outside-person sheet: a number in part is refused, a full one kept whole', async () => {
+  // An order of its own: the other walks move the seeded ones on.
+  const today = new Date();
+  today.setHours(0, 0, 0, 0);
+  localServer().served.demo.seed('orders', {
+    id: 'kitchen00000001',
+    owner: seededAccount.id,
+    date_start: serverDay(today),
+    sort_time: '18:00',
+    sort_time_manual: true,
+    status: 'aktualen',
+    body: 'Кухонный гарнитур, Лесная 2',
+  });
+  const { page, server, errors } = await dayPage();
+  await openRow(page, 'Кухонный гарнитур');
+  await page.getByRole('button', { name: 'Актуален' }).tap();
+  await page.getByRole('menuitem', { name: 'В исполнении' }).tap();
+  await keyed(page, 'executor-external').tap();
+  await page.getByText('Кому отдали заказ').waitFor();
+  await keyed(page, 'external-name').fill('Пётр');
+  await page.getByLabel('Телефон').pressSequentially('912345');
+  expect(await keyed(page, 'external-save').isDisabled()).toBe(true);
+  await page.keyboard.type('6789');
+  await keyed(page, 'external-save').tap();
+  await expect.poll(() => keyed(page, 'order-executor-field').textContent()).toContain('Пётр');
+  const stored = () =>
+    server.served.demo
+      .records('orders')
+      .filter((o) => o.id === 'kitchen00000001')
+      .map((o) => [o.executor_external_name, o.executor_external_phone]);
+  await expect.poll(stored, { timeout: 10_000 }).toEqual([['Пётр', '79123456789']]);
+  expect(errors).toEqual([]);
+});
+
 it('a delete from the card shows its bar; "Отменить" keeps the row', async () => {
   const { page, errors } = await dayPage();
   await openRow(page, 'Строителей 7');

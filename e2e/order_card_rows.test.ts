@@ -53,3 +53,22 @@ it('the time chip changes the time in place, the cross takes it away and "Ука
   expect(await keyed(page, 'order-view-no-time').count()).toBe(0);
   expect(errors).toEqual([]);
 });
+
+it("the card's rows keep 16 px from both edges: icons, texts and their actions", async () => {
+  const { page, errors } = await openCard('Шкаф-купе');
+  await keyed(page, 'order-payment-row').waitFor();
+  const edges = await keyed(page, 'order-card-facts').evaluate((facts) => {
+    const width = document.documentElement.clientWidth;
+    const boxes = [...facts.querySelectorAll('svg, button')].map((el) => el.getBoundingClientRect());
+    const payment = facts.querySelector('[data-key="order-payment-row"] svg')?.getBoundingClientRect();
+    return {
+      left: Math.min(...boxes.map((b) => b.left)),
+      right: width - Math.max(...boxes.map((b) => b.right)),
+      payment: payment?.left ?? null,
+    };
+  });
+  expect(edges.left).toBeGreaterThanOrEqual(16);
+  expect(edges.right).toBeGreaterThanOrEqual(16);
+  expect(edges.payment).toBe(16);
+  expect(errors).toEqual([]);
+});

@@ -119,6 +119,51 @@ describe('app shell', () => {
     expect(await shownTitle(page)).toBe('Календарь');
   });
 
+  it('the quick actions: one click on the way, the glow behind the bar, the scrim dims, takes a tap and drags', async () => {
+    const { page, errors } = await shellPage();
+    const bar = await key(page, 'tab-bar').boundingBox();
+    if (bar === null) throw new Error('no tab bar');
+    const x = bar.x + bar.width / 2;
+    await page.mouse.move(x, bar.y + 20);
+    await page.mouse.down();
+    // Past 7 % of the height, short of 17 %: the hint grows, the shell stays.
+    for (let y = bar.y + 20; y > bar.y - 100; y -= 20) await page.mouse.move(x, y);
+    expect(await page.evaluate(() => (window as unknown as ShellPage).hapticClicks())).toBe(1);
+    const glow = await key(page, 'quick-actions-glow').evaluate((g) => ({
+      shadow: getComputedStyle(g).boxShadow,
+      behind:
+        (g.compareDocumentPosition(document.querySelector('[data-key="tab-bar"]') as Node) &
+          Node.DOCUMENT_POSITION_FOLLOWING) !==
+        0,
+    }));
+    expect(glow.shadow).toMatch(/^rgba\(0, 0, 0, 0\.\d+\) 0px 0px \d/);
+    expect(glow.behind).toBe(true);
+    for (let y = bar.y - 100; y > bar.y - 600; y -= 40) await page.mouse.move(x, y);
+    await page.mouse.up();
+    expect(await page.evaluate(() => (window as unknown as ShellPage).hapticClicks())).toBe(1);
+    const scrim = key(page, 'quick-actions-scrim');
+    await expect
+      .poll(() => scrim.evaluate((s) => getComputedStyle(s).backgroundColor))
+      .toBe('rgba(0, 0, 0, 0.16)');
+    expect(await scrim.evaluate((s) => getComputedStyle(s.previousElementSibling as Element).filter)).toBe(
+      'blur(2.8px)',
+    );
+    // A drag down on the dimmed tabs pushes the panel closed (their top stands above the screen).
+    await page.mouse.move(x, 100);
+    await page.mouse.down();
+    for (let y = 100; y < 700; y += 40) await page.mouse.move(x, y);
+    await page.mouse.up();
+    await scrim.waitFor({ state: 'detached' });
+    // Opened again, a tap on them closes it.
+    await dragUpQuickActions(page);
+    await scrim.waitFor();
+    await key(page, 'quick-create-order').waitFor();
+    expect(await key(page, 'quick-create-order').innerText()).toBe('Создать заказ');
+    await page.mouse.click(x, 200);
+    await scrim.waitFor({ state: 'detached' });
+    expect(errors).toEqual([]);
+  });
+
   it('an update request shows the menu with its offer and a dot on the menu tab', async () => {
     const { page } = await shellPage();
     expect(await key(page, 'menu-tab-update').count()).toBe(0);
@@ -148,6 +193,20 @@ describe('app shell', () => {
     expect(await key(page, 'menu-list').evaluate((list) => list.scrollTop)).toBe(0);
     // Read this run: the plate stays until the next start, folded.
     expect(await key(page, 'menu-whats-new').getAttribute('aria-expanded')).toBe('false');
+    expect(errors).toEqual([]);
+  });
+
+  it('the profile opens in the menu tab: the tabs stay, and the menu tab keeps it over a visit elsewhere', async () => {
+    const { page, errors } = await shellPage();
+    await key(page, 'tab-menu').tap();
+    await key(page, 'menu-profile').tap();
+    await key(page, 'profile-photo').waitFor();
+    await key(page, 'tab-calendar').tap();
+    expect(await shownTitle(page)).toBe('Календарь');
+    await key(page, 'tab-menu').tap();
+    await key(page, 'profile-photo').waitFor();
+    await pressBack(page);
+    await key(page, 'menu-profile').waitFor();
     expect(errors).toEqual([]);
   });
 

@@ -54,8 +54,8 @@ describe('the update in the menu', () => {
     await call(page, (p) => p.returnToApp());
     await buttonReads(page, /^Установка…$/);
     expect(await call(page, (p) => p.installs())).toBe(1);
-    // The stand-in's installer is left without installing: "Установить" is offered again.
-    await buttonReads(page, /^Установить$/);
+    // A browser installs nothing: the stand-in's installer fails, and the button offers the retry.
+    await buttonReads(page, /^Повторить$/);
 
     const box = await row.boundingBox();
     const button = await key(page, 'update-action').boundingBox();

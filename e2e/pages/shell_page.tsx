@@ -9,6 +9,7 @@ import { buildDovraTheme } from '../../src/dovra_design/dovra_theme';
 import { installMenuLinks, standAloneMenuLinks } from '../../src/menu/menu_links';
 import { appVersion } from '../../src/platform/app_version';
 import { installHostBridge, LocalHostBridge } from '../../src/platform/channels';
+import { HapticsStandIn } from '../../src/platform/haptics';
 import { installProfileStore, type ProfileStore } from '../../src/profile/profile_store';
 import { installServerReach, ServerReach } from '../../src/server/server_reach';
 import { AppShell } from '../../src/shell/app_shell';
@@ -32,6 +33,8 @@ export interface ShellPage {
   /** The server offers a newer release, and a push asks for the menu with its offer. */
   offerUpdate(versionCode: number): void;
   undone: number;
+  /** The selection clicks the phone gave. */
+  hapticClicks(): number;
   /** The server's latest release is this build, with these notes. */
   releaseNotes(lines: readonly string[]): void;
   ready: boolean;
@@ -41,6 +44,7 @@ const w = window as unknown as ShellPage;
 const host = new LocalHostBridge();
 installHostBridge(host);
 const navigation = new NavigationStandIn(host);
+const haptics = new HapticsStandIn(host);
 appVersion().load({ channel: { versionCode: async () => 412 } });
 
 // No server behind this page: the calendar's sync mark finds it reachable.
@@ -87,6 +91,7 @@ w.offerUpdate = (versionCode) => {
 };
 w.showUndo = () => showUndoSnackBar('Заказ удалён', () => w.undone++);
 w.exits = () => navigation.exits;
+w.hapticClicks = () => haptics.clicks;
 w.pressBack = () => host.callApp('app.dovra.crm/navigation', 'back');
 w.openDialog = () => {
   showDialog(

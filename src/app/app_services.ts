@@ -62,10 +62,10 @@ export const perUserResets: readonly (() => void)[] = [
   /* 23 */ () => liveLink().reset(),
   /* 24 */ () => profileStore().reset(),
   /* 27 */ () => nominationsStore().reset(),
+  /* 28 */ () => notClientsStore().reset(),
+  /* 29 */ () => addressHintsStore().reset(),
+  /* 30 */ () => newNumbersHintStore().reset(),
   /* 31 */ () => recentCounterparties().reset(),
-  () => addressHintsStore().reset(),
-  () => notClientsStore().reset(),
-  () => newNumbersHintStore().reset(),
   // The queue's retry timer and its records in doubt, which must not carry over to the next user.
   () => outboxSender().reset(),
 ];

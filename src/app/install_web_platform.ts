@@ -4,6 +4,7 @@ import { webDbPlatform } from '../db/core/worker/web_sqlite_engine';
 import { installHostBridge, LocalHostBridge } from '../platform/channels';
 import { ContactPickStandIn } from '../platform/contact_pick';
 import { appFolder, installAppFolders } from '../platform/files';
+import { HapticsStandIn } from '../platform/haptics';
 import { installSecureStore } from '../platform/secure_store';
 import { ChannelSecureStore, serveSecureStore } from '../platform/secure_store_channel';
 import { webAppFolders } from '../platform/web/web_folders';
@@ -27,6 +28,7 @@ export function installWebPlatform(): LocalHostBridge {
   installDbPlatform(webDbPlatform());
   new SyncWakeStandIn(host);
   new ContactPickStandIn(host);
+  new HapticsStandIn(host);
   new DeviceFactsStandIn(host);
   new NativePushStandIn(host);
   new NavigationStandIn(host);

@@ -17,11 +17,14 @@ export async function sha256Hex(bytes: Uint8Array): Promise<string> {
   return [...new Uint8Array(digest)].map((b) => b.toString(16).padStart(2, '0')).join('');
 }
 
+/** What a browser's installer reports: it installs nothing. */
+export const STAND_IN_REPORT = { result: 'failed', status: 0 } as const;
+
 /**
  * The host's side of "app.dovra.crm/app_installer" inside this process: update files live in
  * the documents folder, digests are computed on them, and an install is answered as a phone
  * answers it — "pending" at once, the installer's report a moment later. A browser installs
- * nothing, so the report says the installer was left.
+ * nothing, so the report is a failure: the user reads why, never a button that does nothing.
  */
 export class AppInstallerStandIn {
   /** Whether the app may install packages; the setting screen turns it on. */
@@ -30,7 +33,7 @@ export class AppInstallerStandIn {
   settingOpens = true;
   settingGrants = true;
   /** The installer's report after "pending"; none sends no report. */
-  report: { result: string; status: number } | null = { result: 'cancelled', status: 0 };
+  report: { result: string; status: number } | null = STAND_IN_REPORT;
   reportAfterMs = 800;
   readonly installs: { path: string; sha256: string }[] = [];
 

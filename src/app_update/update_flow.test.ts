@@ -1,10 +1,11 @@
 import { createHash } from 'node:crypto';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { MemorySecureStore } from '../../test/support/memory_secure_store';
 import { type ServerRig, startServerRig } from '../../test/support/server_rig';
 import { startUpdateHost } from '../../test/support/update_host';
 import { AppVersion } from '../platform/app_version';
 import { CHANNEL_PREFIX, installHostBridge, LocalHostBridge } from '../platform/channels';
+import { STAND_IN_REPORT } from './app_installer_stand_in';
 import { UpdateChecker } from './update_checker';
 import {
   MEBIBYTE,
@@ -294,6 +295,14 @@ describe('installing', () => {
     expect(flow.step).toBe('installing');
     flow.resumed();
     expect(flow.step).toBe('ready');
+  });
+
+  it('the stand-in as it comes ends its install in the failure with its line, never in silence', async () => {
+    const { host, flow } = await ready();
+    host.standIn.report = STAND_IN_REPORT;
+    host.standIn.reportAfterMs = 0;
+    await flow.install();
+    await vi.waitFor(() => expect(state(flow)).toEqual({ step: 'failed', message: TEXT_NOT_INSTALLED }));
   });
 
   it.each([

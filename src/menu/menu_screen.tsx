@@ -31,7 +31,6 @@ import {
 } from '../widgets/menu_glyphs';
 import { useRouteScope } from '../widgets/navigation/app_tab_scope';
 import { PlaceholderScreen } from '../widgets/navigation/placeholder_screen';
-import { useRootNavigator } from '../widgets/navigation/root_stack';
 import { useNotifier } from '../widgets/use_notifier';
 import { type MenuLinks, menuLinks, type OfficeState } from './menu_links';
 import { SettingsScreen } from './settings_screen';
@@ -75,7 +74,6 @@ const _SECTION_TITLES: Record<Exclude<MenuSection, 'settings' | 'how-to'>, strin
 /** The menu's state over its stores: what the view draws and what its taps do. */
 function useMenuScreen({ onSignOut, onOpenContacts, links = menuLinks() }: MenuScreenProps) {
   const scope = useRouteScope();
-  const root = useRootNavigator();
   const profile = profileStore();
   const me = useNotifier(profile);
   const code = useVersionCode();
@@ -116,7 +114,8 @@ function useMenuScreen({ onSignOut, onOpenContacts, links = menuLinks() }: MenuS
     office,
     versionCode: code,
     onProfile: () => {
-      root.push(profileRoute());
+      const { name, view } = profileRoute();
+      push(name, view);
     },
     onToggleWhatsNew: toggle,
     onOpen: (section: MenuSection) => {

@@ -6,6 +6,7 @@
 export const GiveChoice = { assign: 'assign', find: 'find' } as const;
 export type GiveChoice = (typeof GiveChoice)[keyof typeof GiveChoice];
 
+/** Who executes: the user, or an outside person (a phone without a name is asked in the sheet). */
 export type ExecutorChoice =
   { readonly kind: 'self' } | { readonly kind: 'external'; readonly name: string; readonly phone: string };
 
@@ -40,4 +41,11 @@ export interface PaymentAnswer {
 export interface CardActionItem {
   readonly value: 'status' | 'give' | 'publish' | 'contacts' | 'duplicate' | 'edit' | 'delete';
   readonly label: string;
+}
+
+/** What the executor's row of a pending commission proposal says. */
+export interface ShareProposalLine {
+  /** The proposed terms, "15 %" or "без комиссии". */
+  readonly proposed: string;
+  readonly current: string;
 }

@@ -5,9 +5,9 @@ import { demoOn } from '../demo/demo_mode';
 import { type OrderSaver, orderSaverFor, withReminderSchedule } from '../editor/order_save';
 import type { Order } from '../models/order';
 import type { ExternalExecutor } from '../models/order_roles';
-import type { OrderCompletion } from '../murvo/api/commission_answers';
+import type { OrderCompletion, ShareProposal } from '../murvo/api/commission_answers';
 import { murvoRepository } from '../murvo/api/murvo_repository';
-import { handoutStore } from '../murvo/stores/handout_store';
+import { handoutRecalled, handoutStore } from '../murvo/stores/handout_store';
 import { nominationsStore } from '../murvo/stores/nominations_store';
 import { ordersRepository } from '../orders/orders_repository';
 import type { Observable } from '../platform/notifier';
@@ -65,6 +65,8 @@ export interface OrderCardDeps {
   readonly releaseOnExchange: (orderId: string, reason: string) => Promise<unknown>;
   readonly pendingNomination: (orderId: string) => boolean;
   readonly inHandout: (orderId: string) => boolean;
+  /** The user's sends of the order were all taken back, by the user's recall. */
+  readonly handoutRecalled?: (orderId: string) => boolean;
   readonly handOut: (order: Order) => Promise<void>;
   readonly hideFromCalendar: (orderId: string) => Promise<void>;
   readonly now: () => Date;
@@ -101,6 +103,8 @@ export interface CardCommission {
   readonly setNominationTerms: (orderId: string, percent: string, rubles: boolean) => Promise<void>;
   readonly proposeShare: (orderId: string, percent: string, rubles: boolean) => Promise<unknown>;
   readonly cancelShareProposal: (orderId: string) => Promise<unknown>;
+  /** The executor's answer to the owner's proposal: the terms as the server now has them. */
+  readonly answerShareProposal: (orderId: string, accept: boolean) => Promise<ShareProposal>;
   /** The first word of the app executor's name as the user knows him; empty when unknown. */
   readonly executorFirstName: (userId: string) => Promise<string>;
 }
@@ -123,6 +127,7 @@ export function appCardCommission(): CardCommission {
     },
     proposeShare: (id, percent, rubles) => murvoRepository().proposeShare(id, percent, rubles),
     cancelShareProposal: (id) => murvoRepository().cancelShareProposal(id),
+    answerShareProposal: (id, accept) => murvoRepository().answerShareProposal(id, accept),
     executorFirstName: async (userId) => {
       const watched = usersRepository().watch(userId);
       if (watched === null) return '';
@@ -148,6 +153,7 @@ export function appOrderCardDeps(): OrderCardDeps {
     releaseOnExchange: (id, reason) => murvoRepository().releaseExecutor(id, reason),
     pendingNomination: (id) => orderRowSources().nominations.forOrder(id)?.status === 'pending',
     inHandout: (id) => orderRowSources().handout.inHandout(id),
+    handoutRecalled: (id) => handoutRecalled(handoutStore().sendsOf(id)),
     handOut: async (order) => handoutStore().handOut(order),
     hideFromCalendar: async (id) => {
       await calendarHiddenStore().hide(id);

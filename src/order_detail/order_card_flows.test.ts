@@ -3,6 +3,8 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { testCardDeps } from '../../test/support/order_card_rig';
 import { type StubAnswer, stubScreenUi } from '../../test/support/stub_screen_ui';
 import { Order, type OrderInit } from '../models/order';
+import { ExternalExecutor } from '../models/order_roles';
+import { ShareProposal } from '../murvo/api/commission_answers';
 import { NominationException } from '../murvo/stores/nominations_store';
 import { OrdersException } from '../orders/orders_exception';
 import { captureLog } from '../platform/log';
@@ -57,7 +59,7 @@ function rig(start: Order, answers: Record<string, StubAnswer> = {}, more: Parti
   };
   const flows = {
     ...orderCardFlows(ui, deps),
-    ...paymentFlows(ui, { ...deps, setWithdrawing: () => {} }),
+    ...paymentFlows(ui, { ...deps, setWithdrawing: () => {}, setAnswering: () => {}, answered: () => {} }),
   };
   const logged = () => log.lines.map((l) => l.text);
   return { ui, flows, accepted, closed, card, logged };
@@ -65,6 +67,7 @@ function rig(start: Order, answers: Record<string, StubAnswer> = {}, more: Parti
 
 const writes = (w: Partial<Record<keyof CardWrites, unknown>>) =>
   ({ sync: vi.fn(async () => true), ...w }) as unknown as CardWrites;
+const proposalAnswer = (conflict: boolean) => new ShareProposal(conflict, '15', false, '', false, null);
 const refusing = (error: unknown) =>
   vi.fn(async () => {
     throw error;
@@ -208,6 +211,34 @@ describe('the flows of the card', () => {
       told: ['Заказ получен от внешнего диспетчера — исполняете его вы'],
     },
     {
+      name: 'an outside person is asked in the outside-person sheet, and what it gives is written',
+      start: { status: 'aktualen' },
+      answers: {
+        'executor-choice': { kind: 'external', name: '', phone: '' },
+        'external-executor': new ExternalExecutor('Иван', '79123456789'),
+      },
+      flow: (f) => f.askWhoExecutes(),
+      asked: ['executor-choice', 'external-executor'],
+      plates: [],
+      called: ['startExternal'],
+    },
+    {
+      name: 'a dismissed outside-person sheet writes nothing',
+      start: { status: 'aktualen' },
+      answers: { 'executor-choice': { kind: 'external', name: '', phone: '' } },
+      flow: (f) => f.askWhoExecutes(),
+      asked: ['executor-choice', 'external-executor'],
+      plates: [],
+    },
+    {
+      name: 'an order from an outside dispatcher opens no outside-person sheet',
+      start: { status: 'aktualen', dispatcherExternalName: 'Фирма' },
+      flow: (f) => f.giveExternal(),
+      asked: [],
+      plates: ['Заказ получен от внешнего диспетчера — исполняете его вы'],
+      told: ['Заказ получен от внешнего диспетчера — исполняете его вы'],
+    },
+    {
       name: 'deleting an order an app user executes asks the reason, then closes',
       start: { executor: 'u2' },
       answers: { 'delete-reason': 'отменили' },
@@ -269,6 +300,41 @@ describe('the flows of the card', () => {
       }),
       flow: (f) => f.editPayment(),
       asked: ['payment-sheet'],
+      plates: ['Доступ закрыт.'],
+    },
+    ...(
+      [
+        ['accepting a proposal tells the new commission', true, proposalAnswer(false), 'Комиссия изменена'],
+        ['declining it tells the old one stays', false, proposalAnswer(false), 'Остаётся прежняя комиссия'],
+        [
+          'an answer that met another change tells the order was read afresh',
+          true,
+          proposalAnswer(true),
+          'Предложение уже изменилось. Заказ обновлён',
+        ],
+      ] as const
+    ).map(([name, accept, answer, plate]) => ({
+      name,
+      start: { owner: 'boss', executor: 'me', sharePercent: '10', shareProposalPercent: '15' },
+      more: () => ({
+        commission: { ...testCardDeps().commission, answerShareProposal: vi.fn(async () => answer) },
+      }),
+      flow: (f: ReturnType<typeof rig>['flows']) => f.answerProposal(accept),
+      asked: [],
+      plates: [plate],
+      told: [plate],
+    })),
+    {
+      name: 'an answer the exchange refuses tells its line',
+      start: { owner: 'boss', executor: 'me', sharePercent: '10', shareProposalPercent: '15' },
+      more: () => ({
+        commission: {
+          ...testCardDeps().commission,
+          answerShareProposal: refusing(new ClientResponseError({ status: 403 })),
+        },
+      }),
+      flow: (f) => f.answerProposal(true),
+      asked: [],
       plates: ['Доступ закрыт.'],
     },
   ])('$name', async (c) => {

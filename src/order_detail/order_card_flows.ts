@@ -385,10 +385,11 @@ export function orderCardFlows(ui: ScreenUi, d: CardFlowDeps) {
       await run(() => s.writes.startSelf(id));
       return;
     }
-    if (d.facts().outsideDispatcher) {
-      ui.plate('Заказ получен от внешнего диспетчера — исполняете его вы');
+    if (choice.name.trim() === '') {
+      await giveExternal(choice.phone);
       return;
     }
+    if (refuseOutsideDispatcher()) return;
     await run(() => s.writes.startExternal(id, { name: choice.name, phone: choice.phone }));
   };
 
@@ -414,12 +415,22 @@ export function orderCardFlows(ui: ScreenUi, d: CardFlowDeps) {
     else await askWhoExecutes();
   };
 
-  const giveExternal = async () => {
-    if (d.facts().readOnly) return;
+  // Both sides of an order are never outside people: the order's own dispatcher is one already.
+  const refuseOutsideDispatcher = () => {
+    if (!d.facts().outsideDispatcher) return false;
+    ui.plate('Заказ получен от внешнего диспетчера — исполняете его вы');
+    return true;
+  };
+
+  /** The outside-person sheet, starting from the order's outside executor or else `initialPhone`. */
+  const giveExternal = async (initialPhone = '') => {
+    if (d.facts().readOnly || refuseOutsideDispatcher()) return;
     const o = d.order();
     const initial = o.hasExternalExecutor
       ? new ExternalExecutor(o.executorExternalName, o.executorExternalPhone)
-      : null;
+      : initialPhone !== ''
+        ? new ExternalExecutor('', initialPhone)
+        : null;
     const view = d.views.externalExecutor(() => s.writes.externalExecutors(), initial);
     const person = await ui.ask<ExternalExecutor>(view, { name: 'external-executor', sheet: true });
     if (person === undefined || !ui.shown()) return;

@@ -2,6 +2,7 @@ import { parseSharePercent } from '../models/money';
 import type { Order } from '../models/order';
 import { OrderStatus } from '../models/order';
 import { sharePercentValue } from '../models/share_percent_texts';
+import type { ShareProposal } from '../murvo/api/commission_answers';
 import {
   canEditSharePercent,
   commissionHiddenInCard,
@@ -12,7 +13,7 @@ import {
 } from '../murvo/stores/commission_rules';
 import { isMyOrder } from '../orders/order_rules';
 import type { ScreenUi } from '../widgets/screen/screen_ui';
-import type { PaymentAnswer } from './order_card_answers';
+import type { PaymentAnswer, ShareProposalLine } from './order_card_answers';
 import type { CardCommission, OrderCardDeps } from './order_card_deps';
 import type { CardFacts, CardViews } from './order_card_flows';
 import { cardWrite } from './order_card_flows';
@@ -74,6 +75,33 @@ function _termsText(percent: string, rubles: boolean): string {
   return text === '' ? 'без комиссии' : sharePercentValue(text, rubles);
 }
 
+/**
+ * The executor's proposal row: shown on another's order the user executes, while the card is
+ * not read-only and a proposal waits. The row's own last answer stands in for the order's
+ * fields until the order itself changes.
+ */
+export function shareProposalLineOf(
+  order: Order,
+  me: string,
+  readOnly: boolean,
+  answer: ShareProposal | null,
+): ShareProposalLine | null {
+  if (readOnly || order.executor === '' || order.executor !== me || order.owner === me) return null;
+  if (!shareProposalOpenFor(order)) return null;
+  const p = answer ?? {
+    sharePercent: order.sharePercent,
+    sharePercentRubles: order.sharePercentRubles,
+    shareProposalPercent: order.shareProposalPercent,
+    shareProposalRubles: order.shareProposalRubles,
+    shareProposalAt: order.shareProposalAt,
+  };
+  if (p.shareProposalAt === null) return null;
+  return {
+    proposed: _termsText(p.shareProposalPercent, p.shareProposalRubles),
+    current: _termsText(p.sharePercent, p.sharePercentRubles),
+  };
+}
+
 export interface PaymentFlowDeps {
   readonly card: OrderCardDeps;
   readonly views: Pick<CardViews, 'paymentSheet'>;
@@ -82,6 +110,10 @@ export interface PaymentFlowDeps {
   readonly accept: (order: Order) => void;
   readonly touch: () => void;
   readonly setWithdrawing: (on: boolean) => void;
+  /** The proposal row's request runs, or not. */
+  readonly setAnswering: (on: boolean) => void;
+  /** The server's terms after the user's answer, for the order it was given on. */
+  readonly answered: (answer: ShareProposal, order: Order) => void;
 }
 
 /** The payment sheet's flow and the personal offer's withdrawal. */
@@ -161,5 +193,25 @@ export function paymentFlows(ui: ScreenUi, d: PaymentFlowDeps) {
     }
   };
 
-  return { editPayment, withdraw };
+  let answering = false;
+  const answerProposal = async (accept: boolean) => {
+    if (answering) return;
+    const o = d.order();
+    answering = true;
+    d.setAnswering(true);
+    try {
+      const answer = await s.commission.answerShareProposal(o.id, accept);
+      if (!ui.shown()) return;
+      d.answered(answer, o);
+      if (answer.conflict) ui.plate('Предложение уже изменилось. Заказ обновлён');
+      else ui.plate(accept ? 'Комиссия изменена' : 'Остаётся прежняя комиссия');
+    } catch (e) {
+      ui.fail(e, cardTexts.proposal, 'the answer to the proposal');
+    } finally {
+      answering = false;
+      if (ui.shown()) d.setAnswering(false);
+    }
+  };
+
+  return { editPayment, withdraw, answerProposal };
 }

@@ -5,34 +5,43 @@ import Menu from '@mui/material/Menu';
 import MenuItem from '@mui/material/MenuItem';
 import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
-import { type ReactNode, useRef } from 'react';
+import { Fragment, type ReactNode, useRef } from 'react';
 import { OrderCardFacts } from '../counterparties/order_client_block';
-import { dovraSemanticColors } from '../dovra_design/dovra_theme';
 import type { Order } from '../models/order';
-import { OrderStatus } from '../models/order';
 import { sharePercentValue } from '../models/share_percent_texts';
 import { OrderAvitoLink } from '../office/order_avito_link';
 import { OrderRemindersRow } from '../reminders/order_reminders_row';
-import { BinIcon, EyeIcon, ForkIcon, PencilIcon } from '../widgets/card_icons';
+import {
+  ArrowUpIcon,
+  BackIcon,
+  BinIcon,
+  EyeIcon,
+  ForkIcon,
+  PaymentsIcon,
+  PencilIcon,
+} from '../widgets/card_icons';
 import { dataKey } from '../widgets/data_key';
+import { DismissibleSelection } from '../widgets/dismissible_selection';
 import { LiveFlash } from '../widgets/live_flash';
 import { OrderFactRow, OrderFactTextAction } from '../widgets/order_facts';
-import { OrderStatusLine } from '../widgets/order_status_line';
 import { PaymentMethodValue } from '../widgets/payment_method_choice';
 import { PhoneText } from '../widgets/phone_text';
 import { WatchFailedLine } from '../widgets/screen/watch_states';
 import type { MoneyLine } from './close_amounts';
+import type { ShareProposalLine } from './order_card_answers';
 import type { CardFacts } from './order_card_flows';
 import type { PaymentTerms } from './order_card_payment_flows';
 import { executorCompletionLabel } from './order_completion';
 import type { FlashTicks } from './order_live_changes';
 import { paymentTick } from './order_live_changes';
 import { ArchivedNote, CancelledNote, OrderCompletionNote } from './order_notes';
-import { ExecutorField, type PeopleRowsProps, UserName } from './order_people_rows';
+import { ExecutorField, type PeopleRowsProps } from './order_people_rows';
+import { OrderStatusRow, type StatusRowLead } from './order_status_row';
 import { NoTimeFact, type TimeRowActions, WhenFact } from './order_time_rows';
 import { OrderTombstone } from './order_tombstone';
+import { ShareProposalRow } from './share_proposal_row';
 
-const _grey = dovraSemanticColors.secondaryText;
+const _grey = '#5F636A';
 
 export interface OrderCardViewProps {
   readonly order: Order;
@@ -44,6 +53,9 @@ export interface OrderCardViewProps {
   readonly orderFailed: (() => void) | null;
   readonly iExecute: boolean;
   readonly caption: string;
+  readonly statusLead: StatusRowLead;
+  /** The came-from-outside mark in the status row. */
+  readonly outsideMark: boolean;
   readonly shareLabel: string;
   readonly moves: readonly {
     readonly move: CardFacts['moves'][number];
@@ -53,10 +65,18 @@ export interface OrderCardViewProps {
   readonly menuOpen: boolean;
   readonly setMenuOpen: (open: boolean) => void;
   readonly inHandout: boolean;
+  /** The user's hand-out of the order was taken back. */
+  readonly handoutRecalled: boolean;
   readonly mayDelete: boolean;
   /** Takes the order off the calendar; null where it may not leave it. */
   readonly hide: (() => void) | null;
+  /** Another's order carrying a proposal: its people row gives way to the proposal. */
+  readonly executorHidden: boolean;
   readonly showReminders: boolean;
+  /** The executor's proposal row; null when none waits for the user. */
+  readonly proposalRow: ShareProposalLine | null;
+  readonly answering: boolean;
+  readonly onAnswerProposal: (accept: boolean) => void;
   readonly terms: PaymentTerms;
   readonly proposalLine: string;
   readonly editPayment: (() => void) | undefined;
@@ -130,6 +150,7 @@ function PaymentFact(props: {
   return (
     <OrderFactRow
       label="Оплата"
+      icon={<PaymentsIcon />}
       inline={unset}
       rowKey="order-payment-row"
       valuePiece={
@@ -171,7 +192,17 @@ export function OrderCardView(p: OrderCardViewProps) {
   }
 
   let right: ReactNode = null;
-  if (!shortcut && canTakeSelf) {
+  if (pending && p.handoutRecalled) {
+    right = (
+      <Typography
+        variant="body2"
+        sx={{ color: _grey, whiteSpace: 'nowrap' }}
+        {...dataKey('order-handout-recalled')}
+      >
+        раздача отозвана
+      </Typography>
+    );
+  } else if (!shortcut && canTakeSelf) {
     right = (
       <Button onClick={p.onTakeSelf} {...dataKey('order-take-self')}>
         Исполняю сам »
@@ -219,7 +250,7 @@ export function OrderCardView(p: OrderCardViewProps) {
           onClick={p.onActions}
           {...dataKey('order-actions-open')}
         >
-          ↑
+          <ArrowUpIcon />
         </IconButton>
       </Tooltip>
     </>
@@ -257,8 +288,8 @@ export function OrderCardView(p: OrderCardViewProps) {
       sx={{ minHeight: '100%', display: 'flex', flexDirection: 'column', bgcolor: 'background.default' }}
     >
       <Box sx={{ height: 64, display: 'flex', alignItems: 'center', px: 2, gap: 1 }}>
-        <IconButton aria-label="Назад" onClick={p.onBack} {...dataKey('order-card-back')}>
-          ←
+        <IconButton aria-label="Назад" edge="start" onClick={p.onBack} {...dataKey('order-card-back')}>
+          <BackIcon />
         </IconButton>
         <Typography variant="h6" sx={{ flex: 1 }}>
           Заказ
@@ -283,35 +314,16 @@ export function OrderCardView(p: OrderCardViewProps) {
         {readOnly && <ArchivedNote notExecutor={!order.isArchived} />}
         {!readOnly && !mine && p.hide !== null && <CancelledNote onHide={p.hide} />}
         <LiveFlash trigger={ticks.status ?? null}>
-          <Box
-            ref={statusRow}
-            sx={{ minHeight: 64, display: 'flex', alignItems: 'center', px: 2, gap: 1 }}
-            {...dataKey('order-status-row')}
-          >
-            <Box sx={{ flex: 1, minWidth: 0, display: 'flex', alignItems: 'center', gap: 1 }}>
-              {pending ? (
-                <Typography sx={{ fontWeight: 500 }}>Ожидаем ответа</Typography>
-              ) : (
-                <OrderStatusLine
-                  order={order}
-                  userId={me}
-                  large
-                  onTap={statusEditable ? () => p.setMenuOpen(true) : undefined}
-                />
-              )}
-              {!mine && order.status === OrderStatus.inProgress && order.dispatcher !== '' ? (
-                <Box sx={{ display: 'flex', gap: 0.5, minWidth: 0 }} {...dataKey('order-status-from')}>
-                  <Typography sx={{ whiteSpace: 'nowrap' }}>· от</Typography>
-                  <UserName userId={order.dispatcher} genitive />
-                </Box>
-              ) : (
-                <Typography variant="body2" sx={{ color: _grey, whiteSpace: 'nowrap' }}>
-                  {p.caption}
-                </Typography>
-              )}
-            </Box>
-            {right}
-          </Box>
+          <OrderStatusRow
+            order={order}
+            me={me}
+            lead={p.statusLead}
+            caption={p.caption}
+            outsideMark={p.outsideMark}
+            onOpenMenu={statusEditable ? () => p.setMenuOpen(true) : undefined}
+            right={right}
+            rowRef={statusRow}
+          />
         </LiveFlash>
         <Menu
           open={p.menuOpen && statusEditable}
@@ -341,49 +353,67 @@ export function OrderCardView(p: OrderCardViewProps) {
             </MenuItem>
           ))}
         </Menu>
-        <OrderCardFacts
-          order={order}
-          readOnly={readOnly}
-          mine={mine}
-          offerPending={pending}
-          executor={
-            <Box key="executor" {...dataKey('order-executor-field')}>
-              <LiveFlash trigger={ticks.executor ?? null}>
-                <ExecutorField peopleProps={p.people} />
-              </LiveFlash>
-            </Box>
-          }
-          rows={[
-            <Box key="when" {...dataKey('order-flash-when')}>
-              <LiveFlash trigger={ticks.when ?? null}>
-                <WhenFact order={order} mayEdit={mayEditTime} now={now} actions={p.time} />
-              </LiveFlash>
-            </Box>,
-            ...(mayEditTime && order.sortTime === ''
-              ? [<NoTimeFact key="no-time" order={order} mayEdit={mayEditTime} actions={p.time} />]
-              : []),
-            ...(p.showReminders ? [<OrderRemindersRow key={`reminders-${order.id}`} order={order} />] : []),
-            ...(mine || iExecute
-              ? [
-                  <Box key="payment" {...dataKey('order-flash-payment')}>
-                    <LiveFlash trigger={paymentTick(ticks)}>
-                      <PaymentFact
-                        order={order}
-                        terms={p.terms}
-                        proposalLine={p.proposalLine}
-                        onEdit={p.editPayment}
+        {/* The rows stand 16 px in from both edges, as in the editor. */}
+        <Box sx={{ px: 2 }} {...dataKey('order-card-facts')}>
+          <OrderCardFacts
+            order={order}
+            readOnly={readOnly}
+            mine={mine}
+            offerPending={pending}
+            executor={
+              p.executorHidden ? (
+                <Fragment key="executor" />
+              ) : (
+                <Box key="executor" {...dataKey('order-executor-field')}>
+                  <LiveFlash trigger={ticks.executor ?? null}>
+                    <ExecutorField peopleProps={p.people} />
+                  </LiveFlash>
+                </Box>
+              )
+            }
+            rows={[
+              <Box key="when" {...dataKey('order-flash-when')}>
+                <LiveFlash trigger={ticks.when ?? null}>
+                  <WhenFact order={order} mayEdit={mayEditTime} now={now} actions={p.time} />
+                </LiveFlash>
+              </Box>,
+              ...(mayEditTime && order.sortTime === ''
+                ? [<NoTimeFact key="no-time" order={order} mayEdit={mayEditTime} actions={p.time} />]
+                : []),
+              ...(p.showReminders ? [<OrderRemindersRow key={`reminders-${order.id}`} order={order} />] : []),
+              ...(mine || iExecute
+                ? [
+                    <Box key="payment" {...dataKey('order-flash-payment')}>
+                      <LiveFlash trigger={paymentTick(ticks)}>
+                        <PaymentFact
+                          order={order}
+                          terms={p.terms}
+                          proposalLine={p.proposalLine}
+                          onEdit={p.editPayment}
+                        />
+                      </LiveFlash>
+                    </Box>,
+                  ]
+                : []),
+              ...(p.proposalRow === null
+                ? []
+                : [
+                    <Box key="proposal" {...dataKey('order-share-proposal')}>
+                      <ShareProposalRow
+                        line={p.proposalRow}
+                        busy={p.answering}
+                        onAnswer={p.onAnswerProposal}
                       />
-                    </LiveFlash>
-                  </Box>,
-                ]
-              : []),
-          ]}
-          tail={
-            order.owner !== '' && order.owner === me
-              ? [<OrderAvitoLink key="avito" orderId={order.id} />]
-              : []
-          }
-        />
+                    </Box>,
+                  ]),
+            ]}
+            tail={
+              order.owner !== '' && order.owner === me
+                ? [<OrderAvitoLink key="avito" orderId={order.id} />]
+                : []
+            }
+          />
+        </Box>
         {p.money !== null ? (
           <LiveFlash trigger={ticks.amounts ?? null}>
             <Box
@@ -420,7 +450,11 @@ export function OrderCardView(p: OrderCardViewProps) {
             {body.trim() === '' ? (
               <Typography sx={{ color: _grey }}>Текст заказа пуст</Typography>
             ) : (
-              <PhoneText text={body} onDoubleTap={mine && !readOnly ? p.onEdit : undefined} />
+              <Box {...dataKey('order-body-text')}>
+                <DismissibleSelection
+                  text={<PhoneText text={body} onDoubleTap={mine && !readOnly ? p.onEdit : undefined} />}
+                />
+              </Box>
             )}
           </Box>
         </LiveFlash>

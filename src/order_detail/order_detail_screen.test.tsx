@@ -6,6 +6,7 @@ import { renderStack } from '../../test/support/stack_rig';
 import { showOrderHandoff } from '../counterparties/order_handoff_dialog';
 import type { WatchState } from '../db/core/watched';
 import { Order, type OrderInit } from '../models/order';
+import { ShareProposal } from '../murvo/api/commission_answers';
 import type { OrderStream } from '../orders/orders_repository_watch';
 import { Notifier } from '../platform/notifier';
 import { shownPlate } from '../widgets/text_plates';
@@ -80,6 +81,61 @@ describe('what the card shows', () => {
     card(order(more));
     expect(keyed('order-status-shortcut')?.textContent ?? null).toBe(shortcut);
     for (const label of bar) expect(screen.getByText(label, { selector: 'button' })).toBeTruthy();
+  });
+
+  it("another's order with a proposal: the amber status, the proposal in place of the dispatcher, answered there", async () => {
+    const answerShareProposal = vi.fn(async () => new ShareProposal(false, '15', false, '', false, null));
+    const d = deps();
+    const proposal = {
+      owner: 'boss',
+      dispatcher: 'boss',
+      executor: 'me',
+      sharePercent: '10',
+      shareProposalPercent: '15',
+      shareProposalAt: new Date(2026, 2, 9, 12),
+    };
+    card(order(proposal), {}, { ...d, commission: { ...d.commission, answerShareProposal } });
+    expect(keyed('order-status-from')?.textContent).toMatch(/^В исполнении · от/);
+    expect(keyed('order-status-row')?.textContent).not.toContain('исполняю');
+    expect(keyed('order-executor-field')).toBeNull();
+    expect(keyed('share-proposal-title')?.textContent).toBe('Диспетчер предлагает комиссию 15 %');
+    expect(keyed('share-proposal-subtitle')?.textContent).toBe('Сейчас 10 %. Не примете — останется прежняя');
+    fireEvent.click(keyed('share-proposal-accept') as HTMLElement);
+    await waitFor(() => expect(shownPlate.value?.text).toBe('Комиссия изменена'));
+    expect(answerShareProposal).toHaveBeenCalledWith('o1', true);
+    // The answer carries no proposal: the row goes before the order itself catches up.
+    expect(keyed('order-share-proposal')).toBeNull();
+  });
+
+  it('the body stands in a selection a tap beside it clears, keyed as the text', () => {
+    card(order({ body: 'Замена крана, 8 912 000-11-22' }));
+    const text = keyed('order-body-text');
+    expect(text?.textContent).toContain('Замена крана');
+    expect((text?.firstElementChild as HTMLElement | null)?.style.userSelect).toBe('text');
+  });
+
+  it.each<[string, Partial<OrderInit>, Partial<ReturnType<typeof deps>>, string[], string[]]>([
+    [
+      'an offer waits after the hand-out was taken back',
+      { status: 'aktualen' },
+      { pendingNomination: () => true, handoutRecalled: () => true },
+      ['order-status-pending', 'order-handout-recalled'],
+      ['order-take-self'],
+    ],
+    ['a change still queued', { executor: 'me', queueMark: 'waiting' }, {}, ['queue-waiting'], []],
+    [
+      'an order taken from an outside dispatcher',
+      { status: 'aktualen', dispatcherExternalName: 'Фирма' },
+      {},
+      ['order-status-outside'],
+      [],
+    ],
+    ['an own order', { status: 'aktualen' }, {}, [], ['order-status-outside', 'order-handout-recalled']],
+  ])('the status row: %s', (_name, more, d, shown, absent) => {
+    card(order(more), {}, deps(d));
+    const row = keyed('order-status-row');
+    for (const k of shown) expect(row?.querySelector(`[data-key="${k}"]`), k).toBeTruthy();
+    for (const k of absent) expect(keyed(k), k).toBeNull();
   });
 
   it('a pending nomination shows "Ожидаем ответа" and no shortcut', () => {

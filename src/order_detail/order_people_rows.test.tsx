@@ -107,9 +107,10 @@ describe('the people rows', () => {
     expect(d.handOut).not.toHaveBeenCalled();
   });
 
-  it("another's order in progress names its dispatcher in the status row and in the people row", () => {
+  it("another's order in progress that I execute names its dispatcher in the people row", () => {
     card(order({ owner: 'boss', dispatcher: 'boss', executor: 'me', status: 'v_ispolnenii' }));
-    expect(keyed('order-status-from')?.textContent).toBe('· отАндрея');
+    expect(keyed('order-status-from')).toBeNull();
+    expect(keyed('order-status-row')?.textContent).toContain('исполняю');
     expect(keyed('order-executor-field')?.textContent).toContain('Андрей Смирнов');
     expect(keyed('order-chat')).toBeTruthy();
   });

@@ -4,7 +4,8 @@ import { chatOrderRefOf, openOrderChat, orderCounterpart } from '../chats/order_
 import { showOrderHandoff } from '../counterparties/order_handoff_dialog';
 import { textWithoutMarkup } from '../models/body_markup';
 import { type Order, OrderStatus } from '../models/order';
-import { commissionSideOf } from '../orders/order_rules';
+import type { ShareProposal } from '../murvo/api/commission_answers';
+import { commissionSideOf, isFromOutside } from '../orders/order_rules';
 import { ownerCaption, shareActionLabel, transitionLabel } from '../orders/order_tints';
 import type { OrderStream } from '../orders/orders_repository_watch';
 import { reminderKind } from '../reminders/reminder_kind';
@@ -25,9 +26,11 @@ import {
   paymentFlows,
   paymentMethodEditable,
   paymentTermsOf,
+  shareProposalLineOf,
 } from './order_card_payment_flows';
 import { orderMoneyPlace } from './order_completion';
 import { mayReleaseExecutor } from './order_people_rules';
+import { statusRowLeadOf } from './order_status_row';
 import { type CardBack, useOrderCardLife } from './use_order_card_life';
 
 export interface OrderDetailScreenProps {
@@ -57,6 +60,11 @@ export function useOrderCard(props: OrderDetailScreenProps) {
   const alive = useRef(true);
   const [menuOpen, setMenuOpen] = useState(false);
   const [withdrawing, setWithdrawing] = useState(false);
+  const [answering, setAnswering] = useState(false);
+  // The proposal row's last answer, for the order object it was given on.
+  const [answered, setAnswered] = useState<{ readonly answer: ShareProposal; readonly on: Order } | null>(
+    null,
+  );
   // Before the life's start, so that a remount is on screen again when the stream first answers.
   useEffect(() => {
     alive.current = true;
@@ -136,6 +144,8 @@ export function useOrderCard(props: OrderDetailScreenProps) {
       accept,
       touch,
       setWithdrawing,
+      setAnswering,
+      answered: (answer, on) => setAnswered({ answer, on }),
     });
     return { ...card, ...payment };
   }, [ui, life, deps, route]);
@@ -173,6 +183,7 @@ export function useOrderCard(props: OrderDetailScreenProps) {
             : null
         : null;
   const iExecute = !mine && order.executor !== '' && order.executor === me;
+  const proposal = order.shareProposalPercent !== '';
   const mayEditTime = mine && !readOnly;
   const hide = canHideFromCalendar(order, me) ? () => void flows.hideFromCalendar() : null;
 
@@ -185,6 +196,8 @@ export function useOrderCard(props: OrderDetailScreenProps) {
     orderFailed: watched.kind === 'failed' ? watched.retry : null,
     iExecute,
     caption: iExecute ? 'исполняю' : ownerCaption(order, me),
+    statusLead: statusRowLeadOf(order, pending, iExecute),
+    outsideMark: !iExecute && isFromOutside(order, me),
     shareLabel: shareActionLabel(order, me),
     moves: facts.moves.map((move) => ({
       move,
@@ -194,9 +207,14 @@ export function useOrderCard(props: OrderDetailScreenProps) {
     menuOpen,
     setMenuOpen,
     inHandout: !pending && deps.inHandout(order.id),
+    handoutRecalled: deps.handoutRecalled?.(order.id) === true,
     mayDelete: mine && !readOnly && props.onDeleteRequested !== undefined,
     hide,
-    showReminders: !deps.demoActive() && reminderKind(order, me) !== null,
+    executorHidden: !mine && proposal,
+    showReminders: (mine || !proposal) && !deps.demoActive() && reminderKind(order, me) !== null,
+    proposalRow: shareProposalLineOf(order, me, readOnly, answered?.on === order ? answered.answer : null),
+    answering,
+    onAnswerProposal: (accept: boolean) => void flows.answerProposal(accept),
     terms,
     proposalLine: ownerShareLineText(order),
     editPayment: methodEditable || terms.editable ? () => void flows.editPayment() : undefined,

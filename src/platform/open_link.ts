@@ -3,8 +3,12 @@ export type LinkOpener = (url: string) => Promise<boolean>;
 
 const _browserOpener: LinkOpener = async (url) => {
   if (typeof window === 'undefined') return false;
-  // A tel: link in a phone's web view goes to the dialer; a web link to the outside browser.
-  return window.open(url, '_blank', 'noopener') !== null || url.startsWith('tel:');
+  // With "noopener" in the features every browser answers null, opened or not: the new page is
+  // cut from this one by hand instead, so that null still means the browser refused.
+  const page = window.open(url, '_blank');
+  if (page === null) return url.startsWith('tel:');
+  page.opener = null;
+  return true;
 };
 
 let _opener: LinkOpener = _browserOpener;

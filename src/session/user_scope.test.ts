@@ -2,6 +2,10 @@ import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { tempDir } from '../../test/support/temp_dir';
 import { perUserResets } from '../app/app_services';
+import { installAddressHintsStore } from '../counterparties/address_suggestions';
+import { installNotClientsStore } from '../counterparties/new_numbers';
+import { installNewNumbersHintStore } from '../counterparties/new_numbers_hint_store';
+import { installRecentCounterparties } from '../counterparties/recent_counterparties';
 import { NodeSecureStore } from '../platform/node/node_secure_store';
 import { installSecureStore } from '../platform/secure_store';
 import { bindingStore } from './binding_store';
@@ -152,6 +156,26 @@ describe('UserScope.enter and leave', () => {
     scope.leave();
     expect(syncDeviceIdentity().headersFor('u1')).toEqual({});
     installSecureStore(null);
+  });
+});
+
+describe('the per-user resets', () => {
+  it('forget the clients’ memories in their places: not-clients, address hints, number hints, recent', () => {
+    const ran: string[] = [];
+    const recording = <T>(name: string) => ({ reset: () => ran.push(name) }) as unknown as T;
+    const stand = [
+      [installNotClientsStore, 'not-clients'],
+      [installAddressHintsStore, 'address hints'],
+      [installNewNumbersHintStore, 'number hints'],
+      [installRecentCounterparties, 'recent'],
+    ] as const;
+    for (const [install, name] of stand) install(recording(name));
+    try {
+      for (const reset of perUserResets) reset();
+    } finally {
+      for (const [install] of stand) install(null);
+    }
+    expect(ran).toEqual(['not-clients', 'address hints', 'number hints', 'recent']);
   });
 });
 

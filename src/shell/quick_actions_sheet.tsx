@@ -1,20 +1,24 @@
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
+import SvgIcon from '@mui/material/SvgIcon';
+import { useTheme } from '@mui/material/styles';
 import { type PointerEvent, type ReactNode, useEffect, useLayoutEffect, useRef } from 'react';
+import { argbToCss, withOpacity } from '../widgets/argb';
 import { dataKey } from '../widgets/data_key';
+import { roleOf } from '../widgets/theme_roles';
 import { useNotifier } from '../widgets/use_notifier';
 import { type PointerSample, releaseVelocity } from '../widgets/velocity_tracker';
 import { QUICK_ACTIONS_SHARE, type QuickActionsDrag, quickActionsHintProgress } from './quick_actions';
 
-// The movement after which a press on the bar becomes a drag rather than a tab tap.
+// The movement after which a press becomes a drag rather than a tap.
 const TOUCH_SLOP = 8;
 
 /**
- * Feeds a vertical drag to `drag`; a press that never passes the slop stays a tap. The finger is
- * followed on the window, since it leaves the bar at once and capturing it would take the tap
- * away from the tab buttons.
+ * Feeds a vertical drag to `drag`; a press that never passes the slop stays a tap (and runs
+ * `onTap`). The finger is followed on the window, since it leaves the bar at once and capturing
+ * it would take the tap away from the tab buttons.
  */
-function useVerticalDrag(drag: QuickActionsDrag, startAtOnce: boolean) {
+function useVerticalDrag(drag: QuickActionsDrag, startAtOnce: boolean, onTap?: () => void) {
   const stop = useRef<(() => void) | null>(null);
   useEffect(() => () => stop.current?.(), []);
   return {
@@ -24,14 +28,18 @@ function useVerticalDrag(drag: QuickActionsDrag, startAtOnce: boolean) {
       const startY = down.clientY;
       let lastY = startY;
       let started = startAtOnce;
+      let moved = false;
       const samples: PointerSample[] = [];
       if (started) drag.start();
       const move = (e: globalThis.PointerEvent) => {
         if (e.pointerId !== id) return;
-        if (!started) {
+        if (!moved) {
           if (Math.abs(e.clientY - startY) < TOUCH_SLOP) return;
-          started = true;
-          drag.start();
+          moved = true;
+          if (!started) {
+            started = true;
+            drag.start();
+          }
         }
         samples.push({ time: e.timeStamp, x: e.clientX, y: e.clientY });
         drag.update(e.clientY - lastY);
@@ -41,6 +49,7 @@ function useVerticalDrag(drag: QuickActionsDrag, startAtOnce: boolean) {
         if (e.pointerId !== id) return;
         finish();
         if (started) drag.end(releaseVelocity(samples, e.timeStamp).dy);
+        if (!moved) onTap?.();
       };
       const cancel = (e: globalThis.PointerEvent) => {
         if (e.pointerId !== id) return;
@@ -61,9 +70,30 @@ function useVerticalDrag(drag: QuickActionsDrag, startAtOnce: boolean) {
   };
 }
 
+function PlusIcon() {
+  return (
+    <SvgIcon>
+      <path d="M19 13h-6v6h-2v-6H5v-2h6V5h2v6h6z" />
+    </SvgIcon>
+  );
+}
+
+function SearchIcon() {
+  return (
+    <SvgIcon>
+      <path d="M15.5 14h-.79l-.28-.27A6.47 6.47 0 0 0 16 9.5 6.5 6.5 0 1 0 9.5 16c1.61 0 3.09-.59 4.23-1.57l.27.28v.79l5 4.99L20.49 19zm-6 0C7.01 14 5 11.99 5 9.5S7.01 5 9.5 5 14 7.01 14 9.5 11.99 14 9.5 14" />
+    </SvgIcon>
+  );
+}
+
+/** The scrim's dimming and the blur of the tabs under it, for how far the panel is open. */
+export function quickActionsScrimOf(lift: number): { readonly opacity: number; readonly blur: number } {
+  return { opacity: 0.16 * lift, blur: 2.8 * lift };
+}
+
 /**
  * The panel hidden below the shell: the page (tabs and bar) rises by up to 40 % of the height
- * and shows it; a tap on the dimmed tabs closes it.
+ * and shows it; a tap on the dimmed tabs closes it, a drag on them moves it.
  */
 export function QuickActionsSheet({
   drag,
@@ -76,12 +106,14 @@ export function QuickActionsSheet({
   tabs: ReactNode;
   bar: ReactNode;
 }) {
+  const theme = useTheme();
   const box = useRef<HTMLDivElement>(null);
   const lift = useNotifier(drag.lift);
   const dragging = useNotifier(drag.dragging);
   const reach = useNotifier(drag.reach);
   const panelDrag = useVerticalDrag(drag, true);
   const barDrag = useVerticalDrag(drag, false);
+  const scrimDrag = useVerticalDrag(drag, true, () => drag.close());
   useLayoutEffect(() => {
     const el = box.current;
     if (el === null) return;
@@ -93,6 +125,11 @@ export function QuickActionsSheet({
   }, [drag]);
   const motion = dragging ? 'none' : '200ms cubic-bezier(0.33, 1, 0.68, 1)';
   const hint = quickActionsHintProgress(reach);
+  const scrim = quickActionsScrimOf(lift);
+  const black = 0xff000000;
+  const panelColour = argbToCss(
+    roleOf(theme, 'surfaceContainerHighest', roleOf(theme, 'surface', 0xffffffff)),
+  );
   return (
     <Box ref={box} sx={{ position: 'absolute', inset: 0, overflow: 'hidden' }}>
       <Box
@@ -104,7 +141,7 @@ export function QuickActionsSheet({
           right: 0,
           bottom: 0,
           height: `${QUICK_ACTIONS_SHARE * 100}%`,
-          bgcolor: 'action.hover',
+          bgcolor: panelColour,
           display: 'flex',
           flexDirection: 'column',
           justifyContent: 'flex-end',
@@ -113,10 +150,21 @@ export function QuickActionsSheet({
           touchAction: 'none',
         }}
       >
-        <Button variant="contained" {...dataKey('quick-create-order')} onClick={onCreateOrder}>
-          + Создать заказ
+        <Button
+          variant="contained"
+          startIcon={<PlusIcon />}
+          {...dataKey('quick-create-order')}
+          onClick={onCreateOrder}
+        >
+          Создать заказ
         </Button>
-        <Button variant="outlined" disabled {...dataKey('quick-search')}>
+        <Button
+          variant="contained"
+          color="inherit"
+          disabled
+          startIcon={<SearchIcon />}
+          {...dataKey('quick-search')}
+        >
           Поиск — скоро
         </Button>
       </Box>
@@ -131,15 +179,20 @@ export function QuickActionsSheet({
           transition: `transform ${motion}`,
         }}
       >
-        <Box sx={{ position: 'relative', flex: 1, minHeight: 0 }}>
-          <Box sx={{ position: 'absolute', inset: 0, filter: lift > 0 ? `blur(${lift * 3}px)` : 'none' }}>
+        <Box sx={{ position: 'relative', flex: 1, minHeight: 0, overflow: 'hidden' }}>
+          <Box sx={{ position: 'absolute', inset: 0, filter: lift > 0 ? `blur(${scrim.blur}px)` : 'none' }}>
             {tabs}
           </Box>
           {lift > 0 && (
             <Box
               {...dataKey('quick-actions-scrim')}
-              onClick={() => drag.close()}
-              sx={{ position: 'absolute', inset: 0, bgcolor: `rgba(0,0,0,${0.32 * lift})` }}
+              {...scrimDrag}
+              sx={{
+                position: 'absolute',
+                inset: 0,
+                touchAction: 'none',
+                bgcolor: argbToCss(withOpacity(roleOf(theme, 'scrim', black), scrim.opacity)),
+              }}
             />
           )}
         </Box>
@@ -149,6 +202,19 @@ export function QuickActionsSheet({
           sx={{ position: 'relative', touchAction: 'none' }}
         >
           {hint > 0 && (
+            // The glow stands behind the bar, which covers all of it but what spills around.
+            <Box
+              {...dataKey('quick-actions-glow')}
+              sx={{
+                position: 'absolute',
+                inset: 0,
+                pointerEvents: 'none',
+                boxShadow: `0 0 ${18 * hint}px ${argbToCss(withOpacity(roleOf(theme, 'shadow', black), 0.3 * hint))}`,
+              }}
+            />
+          )}
+          <Box sx={{ position: 'relative' }}>{bar}</Box>
+          {hint > 0 && (
             <Box
               {...dataKey('quick-actions-hint')}
               sx={{
@@ -157,14 +223,13 @@ export function QuickActionsSheet({
                 left: '50%',
                 height: 3,
                 zIndex: 1,
+                pointerEvents: 'none',
                 bgcolor: 'primary.main',
                 transform: 'translateX(-50%)',
                 width: `calc(min(24px, 100%) + (100% - min(24px, 100%)) * ${hint})`,
-                boxShadow: `0 0 ${18 * hint}px rgba(0,0,0,${0.3 * hint})`,
               }}
             />
           )}
-          {bar}
         </Box>
       </Box>
     </Box>

@@ -2,6 +2,7 @@ import { type ReactNode, useEffect, useMemo, useRef, useState } from 'react';
 import { updateGate } from '../app_update/update_gate';
 import type { Order } from '../models/order';
 import { frameClock } from '../platform/frame_clock';
+import { selectionClick } from '../platform/haptics';
 import { appLifecycle } from '../platform/lifecycle';
 import type { Notifier } from '../platform/notifier';
 import { TourRequests } from '../tour/tour_requests';
@@ -116,7 +117,7 @@ export function useAppShell(settings: AppShellSettings, views: ShellViews) {
     shell = new AppShellState<ScreenNode>({
       tabs: roots.map((r) => new Navigator<ScreenNode>(r)),
       screens: views.standIns,
-      quickActions: new QuickActionsDrag(appSheetSettlesOpen),
+      quickActions: new QuickActionsDrag(appSheetSettlesOpen, () => selectionClick()),
       afterFrame: _afterFrame,
       exitApp: () => systemBack().exitApp(),
       signedInUserId: () => userId,

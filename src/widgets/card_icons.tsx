@@ -121,3 +121,17 @@ export const EyeIcon = (props: SvgIconProps) => (
     {...props}
   />
 );
+export const BackIcon = (props: SvgIconProps) => (
+  <CardIcon d={'M20 11H7.83l5.59-5.59L12 4l-8 8 8 8 1.41-1.41L7.83 13H20z'} {...props} />
+);
+export const ArrowUpIcon = (props: SvgIconProps) => (
+  <CardIcon d={'M4 12l1.41 1.41L11 7.83V20h2V7.83l5.58 5.59L20 12l-8-8z'} {...props} />
+);
+export const PaymentsIcon = (props: SvgIconProps) => (
+  <CardIcon
+    d={
+      'M19 14V6c0-1.1-.9-2-2-2H3c-1.1 0-2 .9-2 2v8c0 1.1.9 2 2 2h14c1.1 0 2-.9 2-2zm-2 0H3V6h14v8zm-7-7c-1.66 0-3 1.34-3 3s1.34 3 3 3 3-1.34 3-3-1.34-3-3-3zm13 0v11c0 1.1-.9 2-2 2H4v-2h17V7h2z'
+    }
+    {...props}
+  />
+);

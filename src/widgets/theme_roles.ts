@@ -40,3 +40,6 @@ export function surfaceOf(theme: Theme): Argb {
 export function roleOf(theme: Theme, role: keyof DovraColorScheme, orElse: Argb): Argb {
   return cssHexToArgb((theme as Partial<Theme>).dovra?.scheme[role], orElse);
 }
+
+/** The lilac box of a commission proposal waiting for the executor's answer. */
+export const proposalBoxColors = Object.freeze({ fill: 0xfff6f3fd as Argb, border: 0xffd9d0f5 as Argb });

@@ -1,4 +1,5 @@
 import { vi } from 'vitest';
+import { ShareProposal } from '../../src/murvo/api/commission_answers';
 import type { CardWrites, OrderCardDeps } from '../../src/order_detail/order_card_deps';
 
 /** The order card's reach with nothing behind it: no writes, no offer, no hand-out, a fixed day. */
@@ -26,6 +27,7 @@ export function testCardDeps(more: Partial<OrderCardDeps> = {}): OrderCardDeps {
       setNominationTerms: vi.fn(async () => {}),
       proposeShare: vi.fn(async () => {}),
       cancelShareProposal: vi.fn(async () => {}),
+      answerShareProposal: vi.fn(async () => new ShareProposal(false, '', false, '', false, null)),
       executorFirstName: async () => 'Олег',
     },
     ...more,
