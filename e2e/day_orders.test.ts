@@ -84,6 +84,27 @@ describe('a day’s order list on a phone', () => {
     expect(await read(page, 'opened')).toEqual(['given']);
   });
 
+  it.each([
+    ['Отдать', 'order-row-share', 'hand out open'],
+    ['Удалить', 'order-row-delete', 'delete open'],
+  ])('the row menu stays open when the finger lifts, and "%s" does its step', async (label, entry, done) => {
+    const { page, touch, errors } = await dayPage();
+    const box = await keyed(page, 'order-row-open').boundingBox();
+    if (box === null) throw new Error('no row');
+    const at = { x: box.x + box.width / 2, y: box.y + box.height / 2 };
+    await touch.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [at] });
+    await keyed(page, 'order-row-menu').waitFor();
+    await touch.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+    await pause(500);
+    expect(await keyed(page, 'order-row-menu').count()).toBe(1);
+    expect(await keyed(page, entry).innerText()).toBe(label);
+    await keyed(page, entry).tap();
+    await expect.poll(() => read(page, 'chosen')).toEqual([done]);
+    expect(await keyed(page, 'order-row-menu').count()).toBe(0);
+    expect(await read(page, 'opened')).toEqual([]);
+    expect(errors).toEqual([]);
+  });
+
   it('an empty day says so and holds no realtime lease', async () => {
     const { page } = await dayPage();
     await page.evaluate(() => (window as unknown as DayOrdersPage).show('empty'));

@@ -18,7 +18,7 @@ async function openQuickNewOrder(page: Page) {
   await keyed(page, 'screen-order-edit').waitFor();
 }
 
-it('writes a new order from the quick action: a reload mid-edit reopens the draft, the confirmed time and the marked phone reach the server', async () => {
+it('writes a new order from the quick action: an empty save is refused in sight, a reload mid-edit reopens the draft, the confirmed time and the marked phone reach the server', async () => {
   const server = localServer();
   const { page, errors } = await openSignedIn(browser, server);
 
@@ -26,6 +26,13 @@ it('writes a new order from the quick action: a reload mid-edit reopens the draf
   expect(await keyed(page, 'order-edit-title').textContent()).toBe('Новый заказ');
   expect(await keyed(page, 'order-edit-hand-out').isDisabled()).toBe(true);
   const field = keyed(page, 'order-edit-body');
+  // The text field is named by its label, and an empty save says why where the user looks.
+  expect(await page.getByLabel('Текст заказа').getAttribute('data-key')).toBe('order-edit-body');
+  await keyed(page, 'order-edit-save').tap();
+  const missing = keyed(page, 'order-edit-body-error');
+  await expect.poll(() => missing.textContent()).toBe('Введите текст заказа');
+  const box = await missing.boundingBox();
+  expect(box !== null && box.y >= 0 && box.y + box.height <= (page.viewportSize()?.height ?? 0)).toBe(true);
   await field.focus();
   const text = 'Замена крана в 14:30, звонить 8 912 345-67-89';
   await page.keyboard.type(text);

@@ -6,8 +6,10 @@ import { createRoot } from 'react-dom/client';
 import type { CachedUser } from '../../src/db/users/users_table';
 import { buildDovraTheme } from '../../src/dovra_design/dovra_theme';
 import { Order, type OrderInit } from '../../src/models/order';
+import { DayOrderActions } from '../../src/order_detail/day_order_actions';
 import type { DayOrdersScalePull } from '../../src/widgets/day_list_gestures';
 import { DayOrdersList } from '../../src/widgets/day_orders_list';
+import { RootStack } from '../../src/widgets/navigation/root_stack';
 import {
   EmptyHandoutStore,
   installOrderRowSources,
@@ -20,6 +22,8 @@ export interface DayOrdersPage {
   show(day: 'busy' | 'empty'): void;
   opened: string[];
   menus: string[];
+  /** what the row menu's entries did: "hand out <id>", "delete <id>" */
+  chosen: string[];
   /** "start", "update <d>", "end <d>", "cancel" of the pull down. */
   pulls: string[];
   leases: number;
@@ -29,6 +33,7 @@ export interface DayOrdersPage {
 const w = window as unknown as DayOrdersPage;
 w.opened = [];
 w.menus = [];
+w.chosen = [];
 w.pulls = [];
 w.leases = 0;
 
@@ -91,6 +96,26 @@ installOrderRowSources({
   }),
 });
 
+// The app's own row menu over the app's root stack, its entries recorded instead of run.
+const actions = new DayOrderActions({
+  shown: () => true,
+  watchOrder: () => {
+    throw new Error('day orders page: no card here');
+  },
+  deps: {
+    userId: () => me,
+    deletes: {
+      scheduleDeferredDelete: (id) => w.chosen.push(`delete ${id}`),
+      cancelDeferredDelete: () => true,
+      commitDeferredDelete: () => true,
+    },
+    showDeferred: () => {},
+    handOut: async (o) => {
+      w.chosen.push(`hand out ${o.id}`);
+    },
+  },
+});
+
 const pullDown: DayOrdersScalePull = {
   start: () => w.pulls.push('start'),
   update: (d) => w.pulls.push(`update ${Math.round(d)}`),
@@ -109,7 +134,10 @@ function Screen() {
         orders={shown === 'busy' ? busy : []}
         userId={me}
         onOpen={(o) => w.opened.push(o.id)}
-        onMenu={(o) => w.menus.push(o.id)}
+        onMenu={(o) => {
+          w.menus.push(o.id);
+          void actions.openRowMenu(o);
+        }}
         pullDown={pullDown}
         pullUp={null}
         armed={false}
@@ -128,6 +156,7 @@ createRoot(root).render(
     <ThemeProvider theme={buildDovraTheme()}>
       <CssBaseline />
       <Screen />
+      <RootStack />
     </ThemeProvider>
   </StrictMode>,
 );

@@ -16,6 +16,7 @@ const record: DemoRecord = {
   apostrophe: "it's",
   escaped: "it\\'s",
   'a.b': 'x',
+  percent: 'скидка 50%',
 };
 
 describe('demoFilterMatches', () => {
@@ -31,6 +32,9 @@ describe('demoFilterMatches', () => {
     ['price <= 9.5', false],
     ['price != 10', false],
     ['price ~ 1', true],
+    // between two numbers "~" is no comparison the grammar knows, so it holds
+    ['price ~ 5', true],
+    ['price !~ 10', true],
     // a false field equals bare false, quoted "false" and any quoted text but "true"
     ['done = false', true],
     ['done = "false"', true],
@@ -43,18 +47,19 @@ describe('demoFilterMatches', () => {
     ['paid = "yes"', false],
     ['paid = false', false],
     // texts
-    // "~" is SQLite's LIKE: ASCII letters fold, Cyrillic ones do not; "%" makes it a pattern
+    // "~" compares the lower-cased texts, Cyrillic too; "%" and "_" are ordinary characters
     ['title ~ "Газель"', true],
-    ['title ~ "газель"', false],
-    ['title ~ "ВЕРА"', false],
-    ['title !~ "ГАЗЕЛЬ"', true],
+    ['title ~ "газель"', true],
+    ['title ~ "ВЕРА"', true],
+    ['title ~ "ль в"', true],
+    ['title !~ "ГАЗЕЛЬ"', false],
     ['title !~ "такси"', true],
     ['status ~ "AKTU"', true],
-    ['title ~ "%азел%"', true],
-    ['title ~ "Газель%"', true],
-    ['title ~ "Вера%"', false],
-    ['title ~ "%Газел_ Вера"', true],
+    ['title ~ "%азел%"', false],
     ['title ~ "Газел_"', false],
+    ['percent ~ "50%"', true],
+    ['percent ~ "5_%"', false],
+    ['percent ~ "Скидка"', true],
     ['status > 5', true],
     ['status < "b"', true],
     ["status = 'aktualen'", true],

@@ -394,6 +394,10 @@ function asciiLower(text: string): string {
   return text.replace(/[A-Z]/g, (c) => c.toLowerCase());
 }
 
+/**
+ * The demo mode's comparison. Its "~" is a plain "contains" of the lower-cased texts, Cyrillic
+ * included, with no wildcards; the strict mode keeps the server's LIKE.
+ */
 function compare(left: DemoValue, operator: string, right: DemoValue): boolean {
   const plain = operator.startsWith('?') ? operator.slice(1) : operator;
   if (Array.isArray(left)) {
@@ -404,16 +408,7 @@ function compare(left: DemoValue, operator: string, right: DemoValue): boolean {
     if (plain === '!=' || plain === '!~') return !some;
     return true;
   }
-  if (typeof left === 'number' && typeof right === 'number') {
-    switch (plain) {
-      case '~':
-        return demoLike(String(left), String(right));
-      case '!~':
-        return !demoLike(String(left), String(right));
-      default:
-        return ordered(left, plain, right);
-    }
-  }
+  if (typeof left === 'number' && typeof right === 'number') return ordered(left, plain, right);
   let a = demoText(left);
   let b = demoText(right);
   if (typeof left === 'boolean' || typeof right === 'boolean') {
@@ -422,9 +417,9 @@ function compare(left: DemoValue, operator: string, right: DemoValue): boolean {
   }
   switch (plain) {
     case '~':
-      return demoLike(a, b);
+      return a.toLowerCase().includes(b.toLowerCase());
     case '!~':
-      return !demoLike(a, b);
+      return !a.toLowerCase().includes(b.toLowerCase());
     default:
       return ordered(a, plain, b);
   }

@@ -446,6 +446,8 @@ export function MarkupField(props: MarkupFieldProps) {
       <textarea
         ref={textarea}
         {...dataKey(props.fieldKey)}
+        // The hint is drawn in the mirror, so the textarea itself would have no name.
+        aria-label={props.placeholder}
         defaultValue={value.text}
         spellCheck={false}
         readOnly={props.readOnly === true}

@@ -143,7 +143,9 @@ describe('a new order', () => {
     const { key, navigator, closed } = open({ day: today, services: fake.services, text: '\uE000   \uE001' });
     fireEvent.click(key('order-edit-save') as HTMLElement);
     await settle();
-    expect(key('order-edit-body-error')?.textContent).toBe('Введите текст заказа');
+    // found by the field's label, as a screen reader names it
+    expect(screen.getByLabelText('Текст заказа')).toBe(key('order-edit-body'));
+    expect(screen.getByRole('alert').textContent).toBe('Введите текст заказа');
     expect(fake.creates).toEqual([]);
     act(() => {
       navigator.back();

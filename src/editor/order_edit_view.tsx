@@ -180,6 +180,12 @@ function dispatcherButton(
 }
 
 /** The one page on which an order is written: new, edited or copied. */
+/** A field error scrolled out of sight would look like a save that did nothing. */
+function showNearest(element: HTMLElement | null): void {
+  // the test DOM has no scrolling
+  element?.scrollIntoView?.({ block: 'nearest' });
+}
+
 export function OrderEditView(props: OrderEditViewProps) {
   const s = schemeOf(useTheme());
   const { rows, saving, actions, body } = props;
@@ -315,6 +321,18 @@ export function OrderEditView(props: OrderEditViewProps) {
         <Box ref={props.factsBox} sx={{ px: 2 }}>
           <OrderFacts rows={lowerRows} />
         </Box>
+        {props.textMissing ? (
+          <Typography
+            ref={showNearest}
+            variant="caption"
+            component="div"
+            role="alert"
+            sx={{ color: 'error.main', px: 2 }}
+            {...dataKey('order-edit-body-error')}
+          >
+            {textMissingText}
+          </Typography>
+        ) : null}
         <Box sx={{ position: 'relative' }}>
           <MarkupBodyEditor
             controller={body.controller}
@@ -330,15 +348,6 @@ export function OrderEditView(props: OrderEditViewProps) {
             onFocusChange={body.onFocusChange}
             handle={body.handle}
           />
-          {props.textMissing ? (
-            <Typography
-              variant="caption"
-              sx={{ color: 'error.main', px: 2 }}
-              {...dataKey('order-edit-body-error')}
-            >
-              {textMissingText}
-            </Typography>
-          ) : null}
         </Box>
       </Box>
       {props.saveError !== null ? (

@@ -18,7 +18,10 @@ import { SCOPE_CHANGED_REOPEN_ORDER } from '../session/session_texts';
 import { dataKey } from '../widgets/data_key';
 import type { AppNavigator } from '../widgets/navigation/app_navigator';
 import { showDialog, useOptionalRouteContext, useRouteContext } from '../widgets/navigation/root_stack';
+import { useScreenUi } from '../widgets/screen/screen_ui';
+import { addPhones, type ForwardParty, type ForwardPhone } from './contact_editor_flows';
 import { insertForwardFragment, type TextValue } from './forward_fragment';
+import { ForwardPhonesDialog, PlusIcon } from './forward_phones_view';
 import {
   type ForwardRepository,
   type ForwardScope,
@@ -36,6 +39,8 @@ export interface ContactEditorDeps {
   readonly generation: () => number;
   /** Calls back on every change of the order's local row; gives the unsubscribe. */
   readonly watchOrderRow: (orderId: string, onChange: () => void) => () => void;
+  /** The order's client, or one the user picks and links now; null when cancelled. */
+  readonly party: (order: Order) => Promise<ForwardParty | null>;
 }
 
 /** What the share screen reaches of the editor. */
@@ -176,11 +181,23 @@ function ChoosePresetDialog(props: {
   );
 }
 
+function PhonesDialogRoute(props: { party: ForwardParty; add: (phone: ForwardPhone) => Promise<void> }) {
+  const { navigator, entry } = useRouteContext();
+  return (
+    <ForwardPhonesDialog
+      party={props.party}
+      add={(phone) => void props.add(phone)}
+      done={() => navigator.pop(entry)}
+    />
+  );
+}
+
 /** The share screen's body for an own order somebody executes: contacts, introduction, draft. */
 export function ForwardContactEditor(props: ForwardContactEditorProps) {
   const { order, deps } = props;
   const route = useOptionalRouteContext();
   const navigator: AppNavigator<ReactNode> | undefined = route?.navigator;
+  const ui = useScreenUi();
   const [start] = useState(() => ({ owner: deps.userId(), revision: deps.generation() }));
   const [introduction, setIntroduction] = useState('');
   const [loading, setLoading] = useState(true);
@@ -280,6 +297,18 @@ export function ForwardContactEditor(props: ForwardContactEditorProps) {
     change(insertForwardFragment({ text: valueRef.current.text, start: s, end: e }, fragment));
   };
 
+  const addClientPhones = () => {
+    const s = scope.current;
+    if (s === null) return;
+    void addPhones(ui, {
+      current,
+      scopeCurrent: () => deps.store.scopeCurrent(s),
+      party: () => deps.party(order),
+      dialog: (party, add) => <PhonesDialogRoute party={party} add={add} />,
+      insert,
+    });
+  };
+
   const savePresetAs = (presets: ForwardState['presets']) => async (text: string, permanent: boolean) => {
     try {
       await deps.store.savePreset(text, permanent);
@@ -335,6 +364,15 @@ export function ForwardContactEditor(props: ForwardContactEditorProps) {
   const off = loading || props.busy;
   return (
     <Box sx={{ display: 'flex', flexDirection: 'column', gap: 1.5 }}>
+      <Button
+        disabled={off}
+        startIcon={<PlusIcon />}
+        onClick={addClientPhones}
+        sx={{ alignSelf: 'flex-start' }}
+        {...dataKey('forward-add-phones')}
+      >
+        Добавить номера
+      </Button>
       <Box sx={{ display: 'flex', gap: 1, alignItems: 'flex-start' }}>
         <TextField
           label="От кого представляться"

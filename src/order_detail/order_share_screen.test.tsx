@@ -57,6 +57,11 @@ function open(o: Order, mode: ShareMode, more: Partial<ShareDeps> = {}) {
 }
 
 const text = () => document.querySelector('[data-key="share-text"]') as HTMLTextAreaElement;
+const key = (k: string) => {
+  const found = document.querySelector(`[data-key="${k}"]`);
+  if (found === null) throw new Error(`no ${k}`);
+  return found;
+};
 
 describe('sharing an order text', () => {
   it('publishing an own order sends the group text with the default record, every phone masked, and stores the default', async () => {
@@ -133,6 +138,13 @@ describe('forwarding an own order with its contacts', () => {
         listeners.push(onChange);
         return () => {};
       },
+      party: async () => ({
+        name: 'Ольга',
+        phones: [
+          { name: 'Домашний', phone: '89123456789' },
+          { name: '', phone: '89001112233' },
+        ],
+      }),
     };
     return { db, store, contacts, listeners };
   }
@@ -158,6 +170,28 @@ describe('forwarding an own order with its contacts', () => {
     expect(shared).toEqual([sent.trim()]);
     const scope = await store.openScope(o);
     expect((await store.readDraft(scope as NonNullable<typeof scope>))?.textValue).toBe(sent);
+  });
+
+  it('"Добавить номера" puts the client\'s numbers into the text, one tap each, label above number', async () => {
+    const { contacts } = await contactRig();
+    const o = order({
+      status: 'v_ispolnenii',
+      executorExternalName: 'Иван',
+      body: 'Кран',
+      bodyExecutor: 'Кран',
+    });
+    open(o, 'forward', { contacts: () => contacts });
+    const button = await screen.findByText('Добавить номера', { selector: 'button' });
+    await waitFor(() => expect((button as HTMLButtonElement).disabled).toBe(false));
+    fireEvent.click(button);
+    const labelled = await waitFor(() => key('forward-phone-89123456789'));
+    expect(screen.getByText('Без подписи')).toBeTruthy();
+    fireEvent.click(labelled);
+    await waitFor(() => expect(text().value.endsWith('Кран\nДомашний\n89123456789')).toBe(true));
+    fireEvent.click(key('forward-phone-89001112233'));
+    await waitFor(() => expect(text().value.endsWith('Кран\nДомашний\n89123456789\n89001112233')).toBe(true));
+    fireEvent.click(screen.getByText('Готово'));
+    await waitFor(() => expect(document.querySelector('[data-key="forward-phones"]')).toBeNull());
   });
 
   it('a new executor while the editor is open stops the forward', async () => {

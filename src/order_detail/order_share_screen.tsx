@@ -7,6 +7,9 @@ import SvgIcon from '@mui/material/SvgIcon';
 import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import { useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { pickOrderClient } from '../counterparties/client_picker';
+import { orderClientDeps } from '../counterparties/order_client_deps';
+import { handoffParty } from '../counterparties/order_handoff_flows';
 import { demoOn } from '../demo/demo_mode';
 import {
   type ContactEditorDeps,
@@ -73,6 +76,8 @@ export function appShareDeps(): ShareDeps {
       userId: authUserId,
       generation: () => userScope().generation,
       watchOrderRow: (orderId, onChange) => ordersRepository().watchOrder(orderId).subscribe(onChange),
+      party: (order) =>
+        handoffParty({ ...orderClientDeps(), pick: (text) => pickOrderClient(text, false) }, order),
     }),
     demo: demoOn,
     watchAuth: (listener) => pb().authStore.onChange(() => listener()),

@@ -12,8 +12,12 @@ import {
   EdgeScalePull,
   VerticalSwipeObserver,
 } from './day_list_gestures';
+import type { RouteEntry } from './navigation/app_navigator';
+import { useShownNow } from './navigation/app_tab_scope';
+import { useOptionalRouteContext } from './navigation/root_stack';
 import { OrderListRow } from './order_list_row';
 import { orderRowSources } from './order_row_sources';
+import { useNotifier } from './use_notifier';
 import { releaseVelocity } from './velocity_tracker';
 
 export interface DayOrdersListProps {
@@ -46,14 +50,31 @@ function usePageVisible(): boolean {
   return visible;
 }
 
+const noEntries = { value: [] as readonly RouteEntry<ReactNode>[], subscribe: () => () => {} };
+
+/**
+ * Whether the root route the screen is drawn in is the current one: nothing but an overlay (the
+ * demo layer, the tour) stands above it. Outside the root stack it counts as current.
+ */
+function useRootRouteCurrent(): boolean {
+  const context = useOptionalRouteContext();
+  const entries = useNotifier(context?.navigator.routes ?? noEntries);
+  if (context === null) return true;
+  const top = entries.findLast((e) => e.overlay !== true);
+  return top?.key === context.entry.key;
+}
+
 /**
  * Keeps the realtime link watching hand-outs and personal offers while a day with orders is
- * shown, because its rows show their state.
+ * shown, because its rows show their state: its route current, its tab shown, the page visible.
  */
 function CalendarAssignmentWatch({ children }: { readonly children: ReactNode }) {
   const visible = usePageVisible();
+  const onTop = useShownNow();
+  const current = useRootRouteCurrent();
+  const watching = visible && onTop && current;
   useEffect(() => {
-    if (!visible) return;
+    if (!watching) return;
     const sources = orderRowSources();
     const nominations = sources.nominations.watch();
     const handout = sources.watchHandout(() => void sources.handout.refresh());
@@ -61,7 +82,7 @@ function CalendarAssignmentWatch({ children }: { readonly children: ReactNode })
       nominations?.release();
       handout.release();
     };
-  }, [visible]);
+  }, [watching]);
   return <>{children}</>;
 }
 

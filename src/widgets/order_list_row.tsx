@@ -389,6 +389,11 @@ function useLongPress(onLongPress: (() => void) | undefined) {
     },
     onPointerUp: clear,
     onPointerCancel: clear,
+    // The click the browser makes of the lifted finger would land on whatever the long press
+    // opened over the row, such as a menu's backdrop, and close it.
+    onTouchEnd: (e: React.TouchEvent) => {
+      if (state.fired) e.preventDefault();
+    },
     onContextMenu: (e: React.MouseEvent) => e.preventDefault(),
   };
   return {
