@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { recordingScreenUi } from '../../test/support/recording_screen_ui';
+import { stubScreenUi } from '../../test/support/stub_screen_ui';
 import { captureLog } from '../platform/log';
 import {
   type AddPhonesDeps,
@@ -41,7 +41,7 @@ async function run(options: {
     },
     insert: (fragment) => inserted.push(fragment),
   };
-  const ui = recordingScreenUi({
+  const ui = stubScreenUi({
     'forward-add-phones': async () => {
       for (const phone of options.taps ?? []) await add?.(phone);
     },

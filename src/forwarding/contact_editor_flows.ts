@@ -29,7 +29,7 @@ export interface AddPhonesDeps {
 }
 
 export const forwardPhonesTexts: FailureTexts = {
-  log: logger('forward: '),
+  log: logger('перенос'),
   text: () => 'Не удалось добавить номера',
 };
 
