@@ -85,7 +85,7 @@ describe('addPhones', () => {
       },
     });
     expect(ui.plates).toEqual(['Не удалось добавить номера']);
-    expect(ui.failures).toEqual(['add phones failed']);
+    expect(ui.failures).toEqual(['номера не добавлены']);
     expect(inserted).toEqual([]);
     expect(log.lines).toHaveLength(1);
     expect(log.lines[0]?.text).toContain('add phones failed');

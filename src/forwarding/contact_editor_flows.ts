@@ -41,7 +41,7 @@ export function phoneFragment(phone: ForwardPhone): string {
 /** "Добавить номера": the client's numbers put into the forwarded text, one tap each. */
 export async function addPhones(ui: ScreenUi, deps: AddPhonesDeps): Promise<void> {
   const still = async () => deps.current() && ui.shown() && (await deps.scopeCurrent()) && deps.current();
-  await guarded(ui, forwardPhonesTexts, 'add phones', async () => {
+  await guarded(ui, forwardPhonesTexts, 'номера не добавлены', async () => {
     if (!(await still())) return;
     const party = await deps.party();
     if (party === null || !(await still())) return;
