@@ -5,6 +5,7 @@ import Database from 'better-sqlite3-multiple-ciphers';
 import { addDays, startOfWeek } from 'date-fns';
 import PocketBase from 'pocketbase';
 import { afterEach, describe, expect, it } from 'vitest';
+import { BodyVersions } from '../src/models/body_markup';
 import { tempDir } from '../test/support/temp_dir';
 import { type LocalServer, startLocalServer } from './local_server';
 import { RecordStore } from './record_store';
@@ -221,6 +222,48 @@ describe('the seeded account', () => {
       .getFullList({ filter: pb.filter('owner = {:me}', { me }) });
     expect(ledger.length).toBeGreaterThan(0);
     expect(ledger.every((e) => typeof e.amount === 'number' && e.amount > 0)).toBe(true);
+  });
+});
+
+describe('the seeded orders', () => {
+  it('carry every body version the app’s own save writes, the group’s with the phone masked', async () => {
+    const server = await start(tempDir());
+    const orders = await (await signedIn(server)).collection('orders').getFullList();
+    for (const order of orders) {
+      const versions = BodyVersions.of(order.body);
+      expect([order.body_executor, order.body_group]).toEqual([versions.bodyExecutor, versions.bodyGroup]);
+    }
+    const withPhone = orders.find((o) => o.body.includes('89001234567'));
+    expect(withPhone?.body_group).not.toContain('89001234567');
+    expect(withPhone?.body_group).toContain('Газель 4 м, переезд');
+  });
+});
+
+describe('a new device’s sign-in', () => {
+  it('prints its code on the console with the phone and the device’s name, and nothing of the secret', async () => {
+    const lines: string[] = [];
+    const dir = tempDir();
+    const server = await startLocalServer({ dataDir: dir, port: 0, print: (line) => lines.push(line) });
+    running.push(server);
+    const signIn = (device: string, model: string) =>
+      fetch(`${server.url}/api/collections/users/auth-with-password`, {
+        method: 'POST',
+        headers: {
+          'content-type': 'application/json',
+          'x-crm-device': device,
+          'x-crm-model': encodeURIComponent(model),
+        },
+        body: JSON.stringify({ identity: seededAccount.phone, password: seededAccount.password }),
+      });
+    expect((await signIn('device-first', 'Pixel 7')).status).toBe(200);
+    expect(lines).toEqual([]);
+    const wall = await signIn('device-second', 'Chromium на ноутбуке');
+    expect(wall.status).toBe(403);
+    const [request] = server.served.demo.stored('_binding_requests');
+    expect(lines).toEqual([
+      `локальный сервер: код входа — телефон ${seededAccount.phone}, устройство «Chromium на ноутбуке», код ${String(request?.code)}`,
+    ]);
+    expect(lines.join('\n')).not.toContain(readFileSync(join(dir, 'secret'), 'utf8').trim());
   });
 });
 
