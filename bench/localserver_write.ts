@@ -1,55 +1,92 @@
-// The local server writes its whole state before it answers a change. With 3,000 orders (and
-// the seed data) in the folder: the time of one snapshot write, and of a whole PATCH round trip
-// on loopback that includes it.
+// The local server keeps each change before it answers. With 300 and with 30,000 orders in the
+// folder: creates per second from one client and from 20 at once, and the time of a page of
+// the order list and of the page after it.
 
-import { mkdtempSync, rmSync, statSync } from 'node:fs';
+import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { DataFolder } from '../localserver/data_folder';
 import { startLocalServer } from '../localserver/local_server';
 import { seededAccount, serverDay } from '../localserver/seed';
-import { SnapshotWriter } from '../localserver/snapshot';
 import { medianMs, printRow } from './support';
 
-const ORDERS = 3_000;
-const RUNS = 30;
+const CREATES = 200;
+const CLIENTS = 20;
 
-const dir = mkdtempSync(join(tmpdir(), 'localserver-bench-'));
-try {
-  const server = await startLocalServer({ dataDir: dir, port: 0 });
-  const { demo } = server.served;
-  for (let i = 0; i < ORDERS; i++) {
-    demo.seed('orders', {
-      owner: seededAccount.id,
-      dispatcher: seededAccount.id,
-      date_start: serverDay(new Date(2026, 0, 1 + (i % 90))),
-      sort_time: '10:00',
-      status: 'aktualen',
-      body: `Газель, Мира ${i} → Ленина ${i + 1}, 2 грузчика, ${2000 + i} ₽, Нина 8900${String(i).padStart(7, '0')}`,
-      price_final: 2000 + i,
-    });
-  }
-  const id = demo.records('orders')[0]?.id ?? '';
-
-  const writer = new SnapshotWriter(new DataFolder(dir), server.served);
-  const write = await medianMs(RUNS, async (run) => {
-    demo.update('orders', String(id), { body: `правка ${run}` });
-    writer.save();
-  });
-  const size = statSync(join(dir, 'data.json')).size;
-  printRow(`snapshot write, ${ORDERS} orders`, write, `${(size / 1024).toFixed(0)} KiB`);
-
-  const url = `${server.url}/api/collections/orders/records/${id}`;
-  const patch = await medianMs(RUNS, async (run) => {
-    const response = await fetch(url, {
-      method: 'PATCH',
-      headers: { 'content-type': 'application/json' },
-      body: JSON.stringify({ body: `запрос ${run}` }),
-    });
-    await response.arrayBuffer();
-  });
-  printRow(`PATCH round trip with its write, ${ORDERS} orders`, patch);
-  await server.close();
-} finally {
-  rmSync(dir, { recursive: true, force: true });
+function order(i: number) {
+  return {
+    owner: seededAccount.id,
+    dispatcher: seededAccount.id,
+    date_start: serverDay(new Date(2026, 0, 1 + (i % 90))),
+    sort_time: '10:00',
+    status: 'aktualen',
+    body: `Газель, Мира ${i} → Ленина ${i + 1}, 2 грузчика, ${2000 + i} ₽, Нина 8900${String(i).padStart(7, '0')}`,
+    price_final: 2000 + i,
+  };
 }
+
+interface Figures {
+  readonly oneClient: number;
+  readonly manyClients: number;
+}
+
+async function measure(orders: number): Promise<Figures> {
+  const dir = mkdtempSync(join(tmpdir(), 'localserver-bench-'));
+  try {
+    const server = await startLocalServer({ dataDir: dir, port: 0 });
+    for (let i = 0; i < orders; i++) server.served.demo.seed('orders', order(i));
+    const authorization = server.served.auth.tokenFor(seededAccount.id);
+    const records = `${server.url}/api/collections/orders/records`;
+    const create = async (i: number) => {
+      const response = await fetch(records, {
+        method: 'POST',
+        headers: { 'content-type': 'application/json', authorization },
+        body: JSON.stringify(order(orders + i)),
+      });
+      if (response.status !== 200) throw new Error(`create answered ${response.status}`);
+      await response.arrayBuffer();
+    };
+    // The first request keeps the orders put in above.
+    await create(-1);
+
+    let started = performance.now();
+    for (let i = 0; i < CREATES; i++) await create(i);
+    const oneClient = CREATES / ((performance.now() - started) / 1000);
+
+    started = performance.now();
+    await Promise.all(
+      Array.from({ length: CLIENTS }, async (_, client) => {
+        for (let i = 0; i < CREATES / CLIENTS; i++) await create(CREATES + client * CREATES + i);
+      }),
+    );
+    const manyClients = CREATES / ((performance.now() - started) / 1000);
+
+    const list = (page: number) => async () => {
+      const url = `${records}?page=${page}&perPage=50&sort=-date_start&filter=${encodeURIComponent('status = "aktualen"')}`;
+      await (await fetch(url, { headers: { authorization } })).arrayBuffer();
+    };
+    printRow(
+      `first list page, ${orders} orders`,
+      await medianMs(5, async () => {
+        server.served.demo.changed();
+        await list(1)();
+      }),
+    );
+    printRow(`next list page, ${orders} orders`, await medianMs(5, list(2)));
+    await server.close();
+    console.log(
+      `creates per second, ${orders} orders: ${oneClient.toFixed(0)} from 1 client, ${manyClients.toFixed(0)} from ${CLIENTS}`,
+    );
+    return { oneClient, manyClients };
+  } finally {
+    rmSync(dir, { recursive: true, force: true });
+  }
+}
+
+const small = await measure(300);
+const large = await measure(30_000);
+console.log(
+  `creates at 300 / at 30,000 orders: ${(small.oneClient / large.oneClient).toFixed(2)} (aim: at most 1.5)`,
+);
+console.log(
+  `creates from ${CLIENTS} clients / from 1, at 30,000 orders: ${(large.manyClients / large.oneClient).toFixed(2)} (aim: at least 1)`,
+);

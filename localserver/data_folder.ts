@@ -13,8 +13,9 @@ import { dirname, join } from 'node:path';
 import { StartRefused } from './start_refused';
 
 /**
- * The file operations a write is made of. The server uses Node's; a crash test counts them and
- * kills the process between two of them.
+ * The file operations a write is made of, and the commit of the data file's transaction, which
+ * `commit` runs. The server uses Node's; a crash test counts them and kills the process between
+ * two of them, a fault test makes one fail.
  */
 export interface DataFileSystem {
   open(path: string, flags: 'w' | 'r'): number;
@@ -22,6 +23,7 @@ export interface DataFileSystem {
   fsync(fd: number): void;
   close(fd: number): void;
   rename(from: string, to: string): void;
+  commit(run: () => void): void;
 }
 
 export const nodeFileSystem: DataFileSystem = {
@@ -34,6 +36,7 @@ export const nodeFileSystem: DataFileSystem = {
   fsync: (fd) => fsyncSync(fd),
   close: (fd) => closeSync(fd),
   rename: (from, to) => renameSync(from, to),
+  commit: (run) => run(),
 };
 
 /** A file of the data folder that is there but cannot be used: the server must not start on it. */
@@ -64,6 +67,9 @@ function reasonOf(error: unknown): string {
  * cut off at any point leaves the previous file whole.
  */
 export class DataFolder {
+  /** the SQLite file the server keeps its data in */
+  readonly storePath: string;
+  /** the JSON snapshot of the servers before it, which a first start takes over */
   readonly dataPath: string;
   private readonly _secretPath: string;
   private readonly _blobs: string;
@@ -72,6 +78,7 @@ export class DataFolder {
     readonly dir: string,
     private readonly _fs: DataFileSystem = nodeFileSystem,
   ) {
+    this.storePath = join(dir, 'data.sqlite');
     this.dataPath = join(dir, 'data.json');
     this._secretPath = join(dir, 'secret');
     this._blobs = join(dir, 'files');
@@ -98,13 +105,19 @@ export class DataFolder {
     return Buffer.from(hex, 'hex');
   }
 
-  /** The data file's text; null when there is none yet (a first start). */
+  /** The JSON snapshot's text; null when there is none. */
   readData(): string | null {
     return this._read(this.dataPath)?.toString('utf8') ?? null;
   }
 
-  writeData(text: string): void {
-    this._writeAtomically(this.dataPath, new TextEncoder().encode(text));
+  /** Moves a snapshot that has been taken over aside, so that no start reads it again. */
+  retireData(): void {
+    this._fs.rename(this.dataPath, `${this.dataPath}.taken-over`);
+  }
+
+  /** Runs the data file's commit through the folder's file system. */
+  commit(run: () => void): void {
+    this._fs.commit(run);
   }
 
   /** Keeps file contents by their hash, so one content is written once, whatever its names. */

@@ -1,33 +1,145 @@
 import type { IncomingMessage, Server, ServerResponse } from 'node:http';
 import type { AddressInfo, Socket } from 'node:net';
+import { demoResponse } from '../src/demo/demo_http';
 import type { DemoCollectionRules } from '../src/demo/demo_rules';
-import { type DemoCollection, demoSchema, withDemoCollections } from '../src/demo/demo_schema';
+import {
+  type DemoCollection,
+  type DemoSchema,
+  demoSchema,
+  withDemoCollections,
+} from '../src/demo/demo_schema';
 import { DemoServer, type DemoServerAction } from '../src/demo/demo_server';
-import { type DemoRecord, type DemoStoredRecord, demoReply } from '../src/demo/demo_types';
+import { type DemoRecord, type DemoReply, type DemoStoredRecord, demoReply } from '../src/demo/demo_types';
+import { BodyTooLarge, bodyLimitBytes, bodyProblem, bodyTooLargeReply } from './body_limits';
 import { ServerAuth } from './server_auth';
 import { type ServerFilePlace, ServerFiles } from './server_files';
 
+/** Which records of one collection may have changed: some by id, or all of them. */
+export type DemoTouched = ReadonlySet<string> | 'all';
+
+/** How many listings' selections are kept between changes. */
+const keptSelections = 64;
+
 /**
- * The demo server as HTTP serves it: it knows the names of the collections it holds, so that
- * the whole of its data can be written out.
+ * The demo server as HTTP serves it. Once `track` is called it remembers which records may have
+ * changed (those it changed itself, and those it handed out, which a route may change in place),
+ * holds events while a change waits to be kept, and keeps a listing's filtered and sorted
+ * records for its following pages until the data changes.
  */
 export class ListedDemoServer extends DemoServer {
-  private readonly _names = new Set<string>();
+  private _tracking = false;
+  private _touched = new Map<string, Set<string> | 'all'>();
+  private _held: (() => void)[] | null = null;
+  private _version = 0;
+  private readonly _selections = new Map<string, { version: number; records: readonly DemoRecord[] }>();
 
-  override records(collection: string): DemoRecord[] {
-    this._names.add(collection);
+  track(): void {
+    this._tracking = true;
+  }
+
+  /** The records that may have changed since the last call. */
+  takeTouched(): Map<string, DemoTouched> {
+    const touched = this._touched;
+    this._touched = new Map();
+    return touched;
+  }
+
+  /** Tells that the data changed in a way the server did not see: kept selections are stale. */
+  changed(): void {
+    this._version++;
+  }
+
+  /** A collection's live list without counting it as handed out. */
+  stored(collection: string): DemoRecord[] {
     return super.records(collection);
   }
 
-  /** Every collection that holds a record, by name, in the order they were first used. */
-  collections(): Map<string, DemoStoredRecord[]> {
-    const out = new Map<string, DemoStoredRecord[]>();
-    for (const name of this._names) {
-      // Only seed and create put records in, and both stamp an id.
-      const list = super.records(name) as DemoStoredRecord[];
-      if (list.length > 0) out.set(name, [...list]);
+  /** Puts a collection back as it was kept; its events are the caller's to drop. */
+  replace(collection: string, records: readonly DemoStoredRecord[]): void {
+    const list = super.records(collection);
+    list.length = 0;
+    for (const record of records) list.push(record);
+    this._version++;
+  }
+
+  /** Holds events from now until `release`, which sends them or, when the change failed, drops them. */
+  hold(): void {
+    this._held = [];
+  }
+
+  release(send: boolean): void {
+    const held = this._held ?? [];
+    this._held = null;
+    if (send) for (const event of held) event();
+  }
+
+  override records(collection: string): DemoRecord[] {
+    this._touch(collection, null);
+    return super.records(collection);
+  }
+
+  override find(collection: string, id: string): DemoStoredRecord | null {
+    const found = super.find(collection, id);
+    if (found !== null) this._touch(collection, id);
+    return found;
+  }
+
+  override seed(collection: string, fields: Readonly<DemoRecord>): DemoStoredRecord {
+    const record = super.seed(collection, fields);
+    this._change(collection, record.id);
+    return record;
+  }
+
+  override update(collection: string, id: string, fields: Readonly<DemoRecord>): DemoStoredRecord | null {
+    const record = super.update(collection, id, fields);
+    this._change(collection, id);
+    return record;
+  }
+
+  override delete(collection: string, id: string): boolean {
+    const deleted = super.delete(collection, id);
+    this._change(collection, id);
+    return deleted;
+  }
+
+  protected override publish(send: () => void): void {
+    if (this._held === null) send();
+    else this._held.push(send);
+  }
+
+  protected override selection(
+    collection: string,
+    user: string,
+    query: Readonly<Record<string, string>>,
+    select: () => readonly DemoRecord[] | DemoReply,
+  ): readonly DemoRecord[] | DemoReply {
+    if (!this._tracking) return select();
+    const key = JSON.stringify([collection, user, query.filter ?? '', query.sort ?? '']);
+    const kept = this._selections.get(key);
+    if (kept !== undefined && kept.version === this._version) return kept.records;
+    const selected = select();
+    if ('status' in selected) return selected;
+    this._selections.delete(key);
+    this._selections.set(key, { version: this._version, records: selected });
+    if (this._selections.size > keptSelections) {
+      const oldest = this._selections.keys().next().value;
+      if (oldest !== undefined) this._selections.delete(oldest);
     }
-    return out;
+    return selected;
+  }
+
+  private _change(collection: string, id: string): void {
+    this._touch(collection, id);
+    this._version++;
+  }
+
+  private _touch(collection: string, id: string | null): void {
+    if (!this._tracking) return;
+    const known = this._touched.get(collection);
+    if (known === 'all') return;
+    if (id === null) this._touched.set(collection, 'all');
+    else if (known === undefined) this._touched.set(collection, new Set([id]));
+    else known.add(id);
   }
 }
 
@@ -75,6 +187,7 @@ export class HttpDemo {
   readonly files = new ServerFiles();
   private readonly _origins: Set<string>;
   private readonly _anyOrigin: boolean;
+  private readonly _schema: DemoSchema;
 
   constructor(options: HttpDemoOptions = {}) {
     this._anyOrigin = options.origins === 'any';
@@ -87,6 +200,7 @@ export class HttpDemo {
       if (answer !== null && answer !== undefined) return answer;
       return this.files.recordUpload(demo, request);
     };
+    this._schema = withDemoCollections(demoSchema, options.collections ?? {});
     this.demo = new ListedDemoServer(
       options.user ?? '',
       [...(options.first ?? []), builtIn, ...(options.actions ?? [])],
@@ -94,7 +208,7 @@ export class HttpDemo {
       {
         strict: true,
         requestUser: (request) => this.auth.userOf(request.headers.get('authorization')),
-        schema: withDemoCollections(demoSchema, options.collections ?? {}),
+        schema: this._schema,
         ...(options.rules === undefined ? {} : { rules: options.rules }),
       },
     );
@@ -145,6 +259,10 @@ export class HttpDemo {
       }
     }
     const hasBody = method !== 'GET' && method !== 'HEAD' && bytes.length > 0;
+    const refused = hasBody
+      ? bodyProblem(url.pathname, headers.get('content-type') ?? '', bytes, this._schema)
+      : null;
+    if (refused !== null) return demoResponse(refused);
     return this.demo.answer(new Request(url, { method, headers, body: hasBody ? bytes : null }));
   }
 
@@ -172,10 +290,43 @@ export class HttpDemo {
   }
 }
 
-export async function readBody(req: IncomingMessage): Promise<Uint8Array<ArrayBuffer>> {
+/**
+ * The whole body of a request; `BodyTooLarge` as soon as it is known to pass the limit, by its
+ * declared length or by what has come, and nothing more of it is read.
+ */
+export async function readBody(
+  req: IncomingMessage,
+  limit: number = bodyLimitBytes,
+): Promise<Uint8Array<ArrayBuffer>> {
+  if (Number(req.headers['content-length'] ?? 0) > limit) throw new BodyTooLarge();
   const chunks: Buffer[] = [];
-  for await (const chunk of req) chunks.push(chunk as Buffer);
+  let size = 0;
+  for await (const chunk of req) {
+    size += (chunk as Buffer).length;
+    if (size > limit) throw new BodyTooLarge();
+    chunks.push(chunk as Buffer);
+  }
   return new Uint8Array(Buffer.concat(chunks));
+}
+
+/**
+ * The body of a request within the limit, or null when it was over it and has been answered
+ * 413; the connection closes after that answer, as the rest goes unread.
+ */
+export async function takeBody(
+  req: IncomingMessage,
+  res: ServerResponse,
+  cors: Readonly<Record<string, string>>,
+): Promise<Uint8Array<ArrayBuffer> | null> {
+  try {
+    return await readBody(req);
+  } catch (error) {
+    if (!(error instanceof BodyTooLarge)) throw error;
+    const text = JSON.stringify(bodyTooLargeReply().body);
+    res.writeHead(413, { 'content-type': 'application/json', connection: 'close', ...cors });
+    res.end(text);
+    return null;
+  }
 }
 
 /**

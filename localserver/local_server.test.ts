@@ -1,11 +1,14 @@
 import { createHash } from 'node:crypto';
-import { readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { existsSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
+import Database from 'better-sqlite3-multiple-ciphers';
 import { addDays, startOfWeek } from 'date-fns';
 import PocketBase from 'pocketbase';
 import { afterEach, describe, expect, it } from 'vitest';
+import { BodyVersions } from '../src/models/body_markup';
 import { tempDir } from '../test/support/temp_dir';
 import { type LocalServer, startLocalServer } from './local_server';
+import { RecordStore } from './record_store';
 import { seededAccount, serverDay } from './seed';
 
 const running: LocalServer[] = [];
@@ -81,68 +84,111 @@ describe('data kept across restarts', () => {
   });
 });
 
+describe('a data folder from before the SQLite file', () => {
+  it('takes over its JSON snapshot with nothing lost, and moves it aside', async () => {
+    const dir = tempDir();
+    const first = await start(dir);
+    const pb = await signedIn(first);
+    first.served.demo.seed('chats', { id: 'chatseed0000001', members: [seededAccount.id] });
+    const photo = new Uint8Array([0xff, 0xd8, 0xff, 0xe0, 1, 2]);
+    const made = await pb.collection('chat_messages').create({
+      chat: 'chatseed0000001',
+      author: seededAccount.id,
+      photo: new File([photo], 'a.jpg', { type: 'image/jpeg' }),
+    });
+    await stop(first);
+    // The same data as the servers before wrote it: one JSON snapshot, contents by their hash.
+    const store = new RecordStore(join(dir, 'data.sqlite'));
+    const { collections, auth, files } = store.load();
+    store.close();
+    writeFileSync(
+      join(dir, 'data.json'),
+      JSON.stringify({ format: 1, collections: Object.fromEntries(collections), auth, files }),
+    );
+    for (const name of readdirSync(dir)) if (name.startsWith('data.sqlite')) rmSync(join(dir, name));
+
+    const second = await start(dir);
+    expect(second.seeded).toBe(false);
+    const again = new PocketBase(second.url);
+    again.authStore.save(pb.authStore.token, null);
+    expect((await again.collection('users').authRefresh()).record.id).toBe(seededAccount.id);
+    const kept = await again.collection('chat_messages').getOne(made.id);
+    expect(kept).toMatchObject({ created: made.created, photo: made.photo });
+    const served = await fetch(again.files.getURL(kept, kept.photo));
+    expect(new Uint8Array(await served.arrayBuffer())).toEqual(photo);
+    expect(existsSync(join(dir, 'data.json'))).toBe(false);
+    await stop(second);
+    // Taken over once: the next start reads its own file.
+    expect((await start(dir)).served.demo.find('chat_messages', made.id)).not.toBeNull();
+  });
+});
+
 describe('a data folder that does not read', () => {
-  const dataFile = (dir: string) => join(dir, 'data.json');
-  const rewrite = (dir: string, change: (snapshot: Record<string, unknown>) => void) => {
-    const snapshot = JSON.parse(readFileSync(dataFile(dir), 'utf8')) as Record<string, unknown>;
-    change(snapshot);
-    writeFileSync(dataFile(dir), JSON.stringify(snapshot));
+  const storeFile = (dir: string) => join(dir, 'data.sqlite');
+  const sql = (dir: string, text: string) => {
+    const db = new Database(storeFile(dir));
+    db.exec(text);
+    db.close();
+  };
+  /** Leaves only a JSON snapshot with this text, as a server before the SQLite file left it. */
+  const snapshot = (text: string) => (dir: string) => {
+    for (const name of readdirSync(dir)) if (name.startsWith('data.sqlite')) rmSync(join(dir, name));
+    writeFileSync(join(dir, 'data.json'), text);
   };
 
   it.each<[string, string, (dir: string) => void]>([
     [
-      'a data file cut short',
-      'data.json',
-      (dir) => writeFileSync(dataFile(dir), '{"format":1,"collections":{"ord'),
+      'a data file that is no database',
+      'data.sqlite',
+      (dir) => writeFileSync(storeFile(dir), 'не база '.repeat(300)),
     ],
     [
       'a data file of another layout',
-      'data.json',
-      (dir) => rewrite(dir, (s) => Object.assign(s, { format: 2 })),
+      'data.sqlite',
+      (dir) => sql(dir, "UPDATE meta SET value = '2' WHERE key = 'format'"),
     ],
     [
-      'a record without an id',
-      'data.json',
-      (dir) => rewrite(dir, (s) => Object.assign(s, { collections: { orders: [{ body: 'x' }] } })),
+      'a record that is not one',
+      'data.sqlite',
+      (dir) => sql(dir, "UPDATE records SET data = '[1]' WHERE seq = 1"),
     ],
     [
       'a stored file whose content is gone',
       'files',
-      (dir) =>
-        rewrite(dir, (s) =>
-          Object.assign(s, {
-            files: [
-              {
-                collection: 'chat_messages',
-                recordId: 'm1',
-                filename: 'a.jpg',
-                contentType: 'image/jpeg',
-                protected: false,
-                blob: 'a'.repeat(64),
-              },
-            ],
-          }),
-        ),
+      (dir) => sql(dir, `UPDATE files SET blob = '${'a'.repeat(64)}'`),
     ],
     ['a token secret that is not one', 'secret', (dir) => writeFileSync(join(dir, 'secret'), 'секрет')],
+    ['a JSON snapshot cut short', 'data.json', snapshot('{"format":1,"collections":{"ord')],
+    ['a JSON snapshot of another layout', 'data.json', snapshot('{"format":2}')],
+    [
+      'a JSON snapshot with a record without an id',
+      'data.json',
+      snapshot(
+        JSON.stringify({
+          format: 1,
+          collections: { orders: [{ body: 'x' }] },
+          auth: { passwords: {}, tokenKeys: {} },
+          files: [],
+        }),
+      ),
+    ],
   ])('refuses to start on %s and leaves the data as it is', async (_, where, spoil) => {
     const dir = tempDir();
     await stop(await start(dir));
     spoil(dir);
-    const before = readFileSync(dataFile(dir));
+    const dataFile = join(dir, where === 'data.json' ? 'data.json' : 'data.sqlite');
+    const before = readFileSync(dataFile);
 
     const refused = startLocalServer({ dataDir: dir, port: 0 });
     await expect(refused).rejects.toThrow(
       new RegExp(`^локальный сервер: файл данных \\S*${where}\\S* не читается \\(.+\\); сервер не запущен$`),
     );
-    expect(readFileSync(dataFile(dir))).toEqual(before);
+    expect(readFileSync(dataFile)).toEqual(before);
   });
 
-  it('seeds again when the first write never finished', async () => {
+  it('seeds again when the first start was cut off before its data was kept', async () => {
     const dir = tempDir();
-    await stop(await start(dir));
-    rmSync(join(dir, 'data.json'));
-    writeFileSync(join(dir, 'data.json.tmp'), '{"format":1,"colle');
+    new Database(join(dir, 'data.sqlite')).close();
     expect((await start(dir)).seeded).toBe(true);
   });
 });
@@ -176,6 +222,48 @@ describe('the seeded account', () => {
       .getFullList({ filter: pb.filter('owner = {:me}', { me }) });
     expect(ledger.length).toBeGreaterThan(0);
     expect(ledger.every((e) => typeof e.amount === 'number' && e.amount > 0)).toBe(true);
+  });
+});
+
+describe('the seeded orders', () => {
+  it('carry every body version the app’s own save writes, the group’s with the phone masked', async () => {
+    const server = await start(tempDir());
+    const orders = await (await signedIn(server)).collection('orders').getFullList();
+    for (const order of orders) {
+      const versions = BodyVersions.of(order.body);
+      expect([order.body_executor, order.body_group]).toEqual([versions.bodyExecutor, versions.bodyGroup]);
+    }
+    const withPhone = orders.find((o) => o.body.includes('89001234567'));
+    expect(withPhone?.body_group).not.toContain('89001234567');
+    expect(withPhone?.body_group).toContain('Газель 4 м, переезд');
+  });
+});
+
+describe('a new device’s sign-in', () => {
+  it('prints its code on the console with the phone and the device’s name, and nothing of the secret', async () => {
+    const lines: string[] = [];
+    const dir = tempDir();
+    const server = await startLocalServer({ dataDir: dir, port: 0, print: (line) => lines.push(line) });
+    running.push(server);
+    const signIn = (device: string, model: string) =>
+      fetch(`${server.url}/api/collections/users/auth-with-password`, {
+        method: 'POST',
+        headers: {
+          'content-type': 'application/json',
+          'x-crm-device': device,
+          'x-crm-model': encodeURIComponent(model),
+        },
+        body: JSON.stringify({ identity: seededAccount.phone, password: seededAccount.password }),
+      });
+    expect((await signIn('device-first', 'Pixel 7')).status).toBe(200);
+    expect(lines).toEqual([]);
+    const wall = await signIn('device-second', 'Chromium на ноутбуке');
+    expect(wall.status).toBe(403);
+    const [request] = server.served.demo.stored('_binding_requests');
+    expect(lines).toEqual([
+      `локальный сервер: код входа — телефон ${seededAccount.phone}, устройство «Chromium на ноутбуке», код ${String(request?.code)}`,
+    ]);
+    expect(lines.join('\n')).not.toContain(readFileSync(join(dir, 'secret'), 'utf8').trim());
   });
 });
 

@@ -2,17 +2,17 @@ import { createServer, type IncomingMessage, type ServerResponse } from 'node:ht
 import type { Socket } from 'node:net';
 import { demoAccountActions } from '../src/demo/demo_account';
 import { demoAppUpdate } from '../src/demo/demo_app_update';
+import { DEMO_BINDING_REQUESTS } from '../src/demo/demo_binding';
 import { demoForwardingActions } from '../src/demo/demo_forwarding';
 import { demoHandoff } from '../src/demo/demo_handoff';
-import { demoResponse } from '../src/demo/demo_http';
 import { demoMurvoActions } from '../src/demo/demo_murvo';
 import { demoPrivacy } from '../src/demo/demo_privacy';
-import { demoError } from '../src/demo/demo_types';
+import { type DemoRecord, demoText } from '../src/demo/demo_types';
 import { logger } from '../src/platform/log';
 import { type DataFileSystem, DataFolder, nodeFileSystem } from './data_folder';
-import { closeServer, failedAnswer, HttpDemo, listenLocally, readBody, writeResponse } from './http_layer';
+import { closeServer, failedAnswer, HttpDemo, listenLocally, takeBody, writeResponse } from './http_layer';
+import { LocalData } from './local_data';
 import { seedLocalData } from './seed';
-import { restoreSnapshot, SnapshotWriter } from './snapshot';
 import { StartRefused } from './start_refused';
 
 const log = logger('локальный сервер');
@@ -28,6 +28,12 @@ export interface LocalServerOptions {
   readonly fileSystem?: DataFileSystem;
   /** the origins of the app's pages that may read the answers; `make start`'s by default */
   readonly appOrigins?: readonly string[];
+  /**
+   * Told a line for each sign-in of a new device that waits for its code, as a development
+   * server prints its mail: `make start` prints them, so that a second browser gets past the
+   * code wall without the first one's devices screen.
+   */
+  readonly print?: (line: string) => void;
 }
 
 /** The app's page as `make start` serves it on a port, by both of its names. */
@@ -46,14 +52,16 @@ export interface LocalServer {
   close(): Promise<void>;
 }
 
-function changes(method: string): boolean {
-  return method !== 'GET' && method !== 'HEAD' && method !== 'OPTIONS';
+/** The console line of a new device's sign-in code. */
+export function signInCodeLine(served: HttpDemo, request: Readonly<DemoRecord>): string {
+  const phone = demoText(served.demo.stored('users').find((u) => u.id === request.user)?.phone);
+  const model = demoText(request.model) || demoText(request.device);
+  return `локальный сервер: код входа — телефон ${phone}, устройство «${model}», код ${demoText(request.code)}`;
 }
 
 /**
  * Serves the demo server with accounts, files and realtime on 127.0.0.1, its state kept in a
- * data folder: read at start, written after every request that may change it and before that
- * request's answer goes out.
+ * data folder: read at start, and each request's changes written before its answer goes out.
  */
 export async function startLocalServer(options: LocalServerOptions): Promise<LocalServer> {
   const folder = new DataFolder(options.dataDir, options.fileSystem ?? nodeFileSystem);
@@ -69,11 +77,21 @@ export async function startLocalServer(options: LocalServerOptions): Promise<Loc
       demoHandoff,
     ],
   });
-  const writer = new SnapshotWriter(folder, served);
-  const seeded = !restoreSnapshot(folder, served);
+  const print = options.print;
+  const data = new LocalData(folder, served, (collection, record) => {
+    if (collection === DEMO_BINDING_REQUESTS && print !== undefined) print(signInCodeLine(served, record));
+  });
+  const seeded = !data.found;
   if (seeded) {
     seedLocalData(served, options.now ?? new Date());
-    writer.save();
+    try {
+      data.save();
+    } catch (error) {
+      await data.close();
+      throw new StartRefused(
+        `локальный сервер: данные не записаны в ${folder.storePath} (${error instanceof Error ? error.message : String(error)}); сервер не запущен`,
+      );
+    }
   }
 
   const streams = new Set<Socket>();
@@ -85,19 +103,11 @@ export async function startLocalServer(options: LocalServerOptions): Promise<Loc
   });
 
   async function handle(req: IncomingMessage, res: ServerResponse): Promise<void> {
-    const bytes = await readBody(req);
+    const bytes = await takeBody(req, res, served.corsHeaders(req));
+    if (bytes === null) return;
     const method = (req.method ?? 'GET').toUpperCase();
     const url = new URL(req.url ?? '/', base);
-    let response = await served.answer(method, url, req, bytes);
-    if (changes(method)) {
-      try {
-        writer.save();
-      } catch (error) {
-        log.error(`данные не записаны: ${method} ${url.pathname}`, error);
-        await response.body?.cancel();
-        response = demoResponse(demoError(500, 'Локальный сервер: данные не записаны на диск.'));
-      }
-    }
+    const response = await data.run(method, url.pathname, () => served.answer(method, url, req, bytes));
     await writeResponse(response, req, res, streams, served.corsHeaders(req));
   }
 
@@ -106,6 +116,7 @@ export async function startLocalServer(options: LocalServerOptions): Promise<Loc
   try {
     port = await listenLocally(server, wanted);
   } catch (error) {
+    await data.close();
     const code = (error as NodeJS.ErrnoException | null)?.code;
     if (code === 'EADDRINUSE') {
       throw new StartRefused(`локальный сервер: порт ${wanted} на 127.0.0.1 уже занят; сервер не запущен`);
@@ -121,6 +132,7 @@ export async function startLocalServer(options: LocalServerOptions): Promise<Loc
     async close() {
       await served.demo.close();
       await closeServer(server);
+      await data.close();
     },
   };
 }

@@ -4,7 +4,7 @@ import { announcement, exitOnRefusal, optionsFromEnvironment, stopOnSignals } fr
 
 try {
   const options = optionsFromEnvironment(process.env);
-  const server = await startLocalServer(options);
+  const server = await startLocalServer({ ...options, print: (line) => console.log(line) });
   for (const line of announcement(server, options.dataDir)) console.log(line);
   stopOnSignals(() => server.close());
 } catch (error) {

@@ -2,6 +2,7 @@ import { createHash } from 'node:crypto';
 import { addDays, format, startOfDay, startOfWeek } from 'date-fns';
 import { APP_RELEASES } from '../src/demo/demo_app_update';
 import type { DemoRecord } from '../src/demo/demo_types';
+import { BodyVersions } from '../src/models/body_markup';
 import type { HttpDemo } from './http_layer';
 
 /** The account a first start makes; its phone and password are printed on every start. */
@@ -82,6 +83,8 @@ const todayOrders: readonly Omit<SeedOrder, 'day'>[] = [
 function orderRecord(id: string, day: Date, today: Date, order: Omit<SeedOrder, 'day'>): DemoRecord {
   const past = day < today;
   const executor = order.executor ?? '';
+  const body = `${order.body}, ${order.time}, ${order.price} ₽`;
+  const versions = BodyVersions.of(body);
   let status = 'aktualen';
   if (past) status = 'zakryt';
   else if (executor !== '' && day.getTime() === today.getTime()) status = 'v_ispolnenii';
@@ -94,8 +97,12 @@ function orderRecord(id: string, day: Date, today: Date, order: Omit<SeedOrder, 
     sort_time: order.time,
     sort_time_manual: true,
     status,
-    body: `${order.body}, ${order.time}, ${order.price} ₽`,
-    body_group: executor === '' ? '' : `${order.body}, ${order.time}`,
+    // Every body version the app's own save writes, so that what a copy or a forward shows of it is there.
+    body,
+    body_executor: versions.bodyExecutor,
+    body_group: versions.bodyGroup,
+    dispatcher_external_name: '',
+    dispatcher_external_phone: '',
     payment_method: past ? 'cash' : '',
   };
   if (past) record.price_final = order.price;

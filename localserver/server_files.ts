@@ -34,6 +34,8 @@ export interface ServerFilePlace {
 /** Files of records, as the server keeps them under collection, record id and file name. */
 export class ServerFiles {
   private readonly _files = new Map<string, { readonly place: ServerFilePlace; readonly file: ServerFile }>();
+  /** told of every put with what the place held before, so that a keeper can save or undo it */
+  onPut: ((place: ServerFilePlace, file: ServerFile, previous: ServerFile | null) => void) | null = null;
 
   put(
     collection: string,
@@ -42,14 +44,22 @@ export class ServerFiles {
     content: Uint8Array | string,
     options: ServerFileOptions = {},
   ): void {
-    this._files.set(JSON.stringify([collection, recordId, filename]), {
-      place: { collection, recordId, filename },
-      file: Object.freeze({
-        bytes: typeof content === 'string' ? new TextEncoder().encode(content) : content,
-        contentType: options.contentType ?? 'application/octet-stream',
-        protected: options.protected ?? false,
-      }),
+    const place = { collection, recordId, filename };
+    const file = Object.freeze({
+      bytes: typeof content === 'string' ? new TextEncoder().encode(content) : content,
+      contentType: options.contentType ?? 'application/octet-stream',
+      protected: options.protected ?? false,
     });
+    const previous = this.get(collection, recordId, filename);
+    this._files.set(JSON.stringify([collection, recordId, filename]), { place, file });
+    this.onPut?.(place, file, previous);
+  }
+
+  /** Puts back what a place held, or empties it: the undo of a put whose change was not kept. */
+  restore(place: ServerFilePlace, file: ServerFile | null): void {
+    const key = JSON.stringify([place.collection, place.recordId, place.filename]);
+    if (file === null) this._files.delete(key);
+    else this._files.set(key, { place, file });
   }
 
   get(collection: string, recordId: string, filename: string): ServerFile | null {

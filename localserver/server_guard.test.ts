@@ -1,4 +1,4 @@
-import { readFileSync } from 'node:fs';
+import { readdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import PocketBase from 'pocketbase';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
@@ -85,7 +85,12 @@ describe('passwords', () => {
 
     expect(answers.map((a) => a.slice(0, 3))).toEqual(['403', '403', '200', '200', '200']);
     expect(answers.join('\n')).not.toMatch(/leak/);
-    expect(readFileSync(join(dataDir, 'data.json'), 'utf8')).not.toMatch(/leak|demo1234|demo5678/);
+    const kept = readdirSync(dataDir)
+      .filter((name) => name.startsWith('data.sqlite'))
+      .map((name) => readFileSync(join(dataDir, name), 'latin1'))
+      .join('');
+    expect(kept).toMatch(/scrypt\$/);
+    expect(kept).not.toMatch(/leak|demo1234|demo5678/);
     expect(server.served.demo.records('users')).toHaveLength(4);
   });
 });

@@ -2,9 +2,8 @@ import * as v from 'valibot';
 import type { DemoStoredRecord } from '../src/demo/demo_types';
 import { DataFileError, type DataFolder } from './data_folder';
 import type { HttpDemo } from './http_layer';
-import type { ServerFile } from './server_files';
 
-/** Raised when the layout below changes, so that an old file is refused rather than misread. */
+/** The one layout of the JSON snapshots the servers before the SQLite file wrote. */
 const format = 1;
 
 const snapshotSchema = v.strictObject({
@@ -26,8 +25,6 @@ const snapshotSchema = v.strictObject({
   ),
 });
 
-type Snapshot = v.InferOutput<typeof snapshotSchema>;
-
 function issuesText(issues: readonly v.BaseIssue<unknown>[]): string {
   return issues
     .slice(0, 3)
@@ -39,8 +36,9 @@ function issuesText(issues: readonly v.BaseIssue<unknown>[]): string {
 }
 
 /**
- * Puts the data file's state into a fresh server. Gives false when there is no data file yet;
- * throws `DataFileError` when there is one that does not read, and then changes nothing on disk.
+ * Puts a JSON snapshot's state into a fresh server, so that its data is taken over. Gives false
+ * when there is no snapshot; throws `DataFileError` when there is one that does not read, and
+ * then changes nothing on disk.
  */
 export function restoreSnapshot(folder: DataFolder, served: HttpDemo): boolean {
   const text = folder.readData();
@@ -69,36 +67,4 @@ export function restoreSnapshot(folder: DataFolder, served: HttpDemo): boolean {
     });
   }
   return true;
-}
-
-/** Writes the whole state as one snapshot; a call that finds nothing changed writes nothing. */
-export class SnapshotWriter {
-  private _last = '';
-  private readonly _blobs = new WeakMap<ServerFile, string>();
-
-  constructor(
-    private readonly _folder: DataFolder,
-    private readonly _served: HttpDemo,
-  ) {}
-
-  save(): void {
-    const files = this._served.files.entries().map(({ file, ...place }) => {
-      let blob = this._blobs.get(file);
-      if (blob === undefined) {
-        blob = this._folder.putBlob(file.bytes);
-        this._blobs.set(file, blob);
-      }
-      return { ...place, contentType: file.contentType, protected: file.protected, blob };
-    });
-    const snapshot: Snapshot = {
-      format,
-      collections: Object.fromEntries(this._served.demo.collections()),
-      auth: this._served.auth.state(),
-      files,
-    };
-    const text = JSON.stringify(snapshot);
-    if (text === this._last) return;
-    this._folder.writeData(text);
-    this._last = text;
-  }
 }

@@ -36,7 +36,7 @@ try {
   if (appPort !== undefined && !(Number.isInteger(appPort) && appPort >= 0 && appPort <= 65535)) {
     throw new StartRefused(`приложение: APP_PORT «${appPortText}» не номер порта; ничего не запущено`);
   }
-  const server = await startLocalServer(options);
+  const server = await startLocalServer({ ...options, print: (line) => console.log(line) });
   // Read by Vite when it starts: the app talks to this server unless told of another one.
   const ownServer = (process.env.VITE_SERVER_URL?.trim() ?? '') === '';
   if (ownServer) process.env.VITE_SERVER_URL = server.url;

@@ -73,7 +73,7 @@ describe('a server killed while it writes a change', () => {
       const done = await changeInChild(whole, scenario, Number.MAX_SAFE_INTEGER);
       const [, total = 'NaN', status] = /operations (\d+) status (\d+)/.exec(done ?? '') ?? [];
       expect(status).toBe('200');
-      expect(Number(total)).toBeGreaterThanOrEqual(8);
+      expect(Number(total)).toBeGreaterThanOrEqual(2);
 
       const points = Array.from({ length: Number(total) }, (_, i) => i + 1);
       const states = await Promise.all(
@@ -84,7 +84,7 @@ describe('a server killed while it writes a change', () => {
           return `${killed === null ? '' : 'not killed, '}${await stateAfterRestart(dir, scenario)}`;
         }),
       );
-      // Only the rename of the data file makes the change; everything before it leaves the old one.
+      // Only the commit of the data file makes the change; everything before it leaves the old one.
       const firstNew = states.indexOf('new');
       expect(firstNew).toBeGreaterThan(0);
       expect(states).toEqual(points.map((_, i) => (i < firstNew ? 'old' : 'new')));

@@ -57,6 +57,11 @@ const counted: DataFileSystem = {
     nodeFileSystem.rename(from, to);
     if (reached()) die();
   },
+  commit: (run) => {
+    if (reached()) die();
+    run();
+    if (reached()) die();
+  },
 };
 
 const server = await startLocalServer({ dataDir, port: 0, fileSystem: counted });

@@ -115,8 +115,14 @@ function operand(token: string): DemoOperand {
 
 class OutOfTokens extends Error {}
 
+/** Brackets nested deeper than any rule or app filter goes; the reader's stack would run out. */
+export const demoFilterDepthLimit = 32;
+
+class TooDeep extends Error {}
+
 class FilterParser {
   private _position = 0;
+  private _depth = 0;
   readonly problems: string[] = [];
   readonly fields: string[] = [];
   comparisons = 0;
@@ -148,7 +154,9 @@ class FilterParser {
   term(): DemoFilterNode {
     if (this._peek() === '(') {
       this._position++;
+      if (++this._depth > demoFilterDepthLimit) throw new TooDeep();
       const inner = this.or();
+      this._depth--;
       if (this._peek() === ')') this._position++;
       else this.problems.push('не закрыта скобка');
       return inner;
@@ -190,6 +198,9 @@ export function readDemoFilter(filter: string): DemoFilterReading {
   try {
     expression = parser.or();
   } catch (error) {
+    if (error instanceof TooDeep) {
+      return { expression: null, problem: `скобки вложены глубже ${demoFilterDepthLimit}`, ...none };
+    }
     if (!(error instanceof OutOfTokens)) throw error;
     return { expression: null, problem: 'выражение оборвано', ...none };
   }

@@ -84,12 +84,12 @@ function wholeParameter(text: string | undefined, fallback: number, strict: bool
 /** Go's reading of a flag, which the real server gives "skipTotal". */
 const trueTexts = new Set(['1', 't', 'T', 'true', 'TRUE', 'True']);
 
-/** One page of a collection as the record list route answers it. */
-export function listDemoRecords(
+/** The records a listing's filter keeps, in its sort's order; or the refusal of either. */
+export function selectDemoRecords(
   records: readonly DemoRecord[],
   query: Readonly<Record<string, string>>,
   options: DemoListOptions,
-): DemoReply {
+): readonly DemoRecord[] | DemoReply {
   const filter = query.filter ?? '';
   const reading = readDemoFilter(filter);
   const { strict, collection } = options;
@@ -99,7 +99,7 @@ export function listDemoRecords(
   }
   const { expression } = reading;
   const context = { user: options.user, fields: strict ? collection?.fields : undefined };
-  let kept =
+  const kept =
     expression === null ? [...records] : records.filter((r) => evaluateDemoFilter(expression, r, context));
 
   if (strict && (query.sort ?? '').trim() !== '') {
@@ -112,9 +112,17 @@ export function listDemoRecords(
         sort: { code: 'validation_invalid_sort', message: query.sort ?? '' },
       });
     }
-    kept = sortRecords(kept, keys);
+    return sortRecords(kept, keys);
   }
+  return kept;
+}
 
+/** The page that "page" and "perPage" cut from the selected records. */
+export function pageDemoRecords(
+  kept: readonly DemoRecord[],
+  query: Readonly<Record<string, string>>,
+  { strict }: Pick<DemoListOptions, 'strict'>,
+): DemoReply {
   const page = wholeParameter(query.page, 1, strict);
   const perPage = wholeParameter(query.perPage, 30, strict);
   if (page === null || perPage === null) {

@@ -1,7 +1,7 @@
 import { logger } from '../platform/log';
 import { demoRuleAdmits } from './demo_filter';
 import { DemoBodyError, demoResponse, readDemoBody } from './demo_http';
-import { demoSuperuserOnly, listDemoRecords } from './demo_list';
+import { demoSuperuserOnly, pageDemoRecords, selectDemoRecords } from './demo_list';
 import { DemoRealtime, type DemoRecordAction } from './demo_realtime';
 import {
   type DemoCollectionRules,
@@ -147,7 +147,7 @@ export class DemoServer {
     const admitted = demoRuleAdmits(rule, record, {
       user,
       fields: this._schema.get(collection)?.fields,
-      collection: (name) => ({ records: this.records(name), fields: this._schema.get(name)?.fields }),
+      collection: (name) => ({ records: this._list(name), fields: this._schema.get(name)?.fields }),
     });
     return admitted ? 'admitted' : 'refused';
   }
@@ -284,10 +284,15 @@ export class DemoServer {
           if (this.access(collection, 'list', {}, user) === 'superuser') return demoSuperuserAnswer();
           const refused = this._strict ? demoSuperuserOnly(request.query) : null;
           if (refused !== null) return refused;
-          const admitted = this.records(collection).filter(
-            (r) => this.access(collection, 'list', r, user) === 'admitted',
+          const options = { strict: this._strict, user, collection: known };
+          const selected = this.selection(collection, user, request.query, () =>
+            selectDemoRecords(
+              this._list(collection).filter((r) => this.access(collection, 'list', r, user) === 'admitted'),
+              request.query,
+              options,
+            ),
           );
-          return listDemoRecords(admitted, request.query, { strict: this._strict, user, collection: known });
+          return 'status' in selected ? selected : pageDemoRecords(selected, request.query, options);
         }
         return this._readable(collection, 'view', this.find(collection, id), user);
       }
@@ -338,8 +343,31 @@ export class DemoServer {
     return record === null || access === 'refused' ? demoNotFound() : demoReply(200, record);
   }
 
+  /**
+   * The records a listing admits, filtered and sorted, before its page is cut; or the refusal of
+   * its filter or sort. A host that knows when its data changes may keep the result for the
+   * following pages.
+   */
+  protected selection(
+    _collection: string,
+    _user: string,
+    _query: Readonly<Record<string, string>>,
+    select: () => readonly DemoRecord[] | DemoReply,
+  ): readonly DemoRecord[] | DemoReply {
+    return select();
+  }
+
+  /** Sends an event now; a host that saves its data first may hold it until the change is kept. */
+  protected publish(send: () => void): void {
+    send();
+  }
+
   /** The live list of a collection's records; made empty on first use. */
   records(collection: string): DemoRecord[] {
+    return this._list(collection);
+  }
+
+  private _list(collection: string): DemoRecord[] {
     let list = this._collections.get(collection);
     if (list === undefined) {
       list = [];
@@ -350,13 +378,13 @@ export class DemoServer {
 
   /** The stored record itself, so that changes to it are changes of the server's data. */
   find(collection: string, id: string): DemoStoredRecord | null {
-    return this.records(collection).find((record): record is DemoStoredRecord => record.id === id) ?? null;
+    return this._list(collection).find((record): record is DemoStoredRecord => record.id === id) ?? null;
   }
 
   /** Stores a record without an event: what seeds use. */
   seed(collection: string, fields: Readonly<DemoRecord>): DemoStoredRecord {
     const record = this._stamp(collection, fields);
-    this.records(collection).push(record);
+    this._list(collection).push(record);
     return record;
   }
 
@@ -381,7 +409,7 @@ export class DemoServer {
   }
 
   delete(collection: string, id: string): boolean {
-    const list = this.records(collection);
+    const list = this._list(collection);
     const index = list.findIndex((record) => record.id === id);
     if (index < 0) return false;
     const [removed] = list.splice(index, 1);
@@ -403,7 +431,7 @@ export class DemoServer {
 
   /** Sends an event of one of the product's own realtime topics, such as "sync_hint". */
   emit(topic: string, data: unknown): void {
-    this._realtime.emitTopic(topic, data);
+    this.publish(() => this._realtime.emitTopic(topic, data));
   }
 
   /** Ends every realtime stream and drops the subscriptions; no event reaches a stream after it. */
@@ -434,6 +462,6 @@ export class DemoServer {
   }
 
   private _broadcast(collection: string, action: DemoRecordAction, record: DemoRecord): void {
-    this._realtime.broadcast(collection, action, record);
+    this.publish(() => this._realtime.broadcast(collection, action, record));
   }
 }

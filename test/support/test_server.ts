@@ -6,7 +6,7 @@ import {
   failedAnswer,
   HttpDemo,
   listenLocally,
-  readBody,
+  takeBody,
   writeResponse,
 } from '../../localserver/http_layer';
 import type { ServerAuth } from '../../localserver/server_auth';
@@ -168,7 +168,8 @@ export async function startTestServer(options: TestServerOptions = {}): Promise<
   });
 
   async function handle(req: IncomingMessage, res: ServerResponse): Promise<void> {
-    const bytes = await readBody(req);
+    const bytes = await takeBody(req, res, served.corsHeaders(req));
+    if (bytes === null) return;
     const method = (req.method ?? 'GET').toUpperCase();
     const url = new URL(req.url ?? '/', base);
     const headers: Record<string, string> = {};

@@ -1,0 +1,43 @@
+import { mkdirSync, writeFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { createServer, type ViteDevServer } from 'vite';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { tempDir } from '../test/support/temp_dir';
+
+let app: ViteDevServer;
+let url: string;
+
+// The app's own config over a root of its own, laid out as the project's: the data folder within.
+beforeAll(async () => {
+  const root = tempDir();
+  writeFileSync(join(root, 'index.html'), '<!doctype html><title>app</title>');
+  mkdirSync(join(root, '.data'));
+  writeFileSync(join(root, '.data', 'secret'), 'a'.repeat(64));
+  writeFileSync(join(root, '.data', 'data.sqlite'), 'records');
+  app = await createServer({
+    root,
+    configFile: join(import.meta.dirname, '..', 'vite.config.ts'),
+    server: { port: 0, strictPort: false },
+    logLevel: 'silent',
+  });
+  await app.listen();
+  const address = app.httpServer?.address();
+  url = `http://127.0.0.1:${typeof address === 'object' && address !== null ? address.port : 0}`;
+});
+afterAll(async () => {
+  await app?.close();
+});
+
+describe('the app’s dev server', () => {
+  it.each(['/.data/secret', '/.data/secret?raw', '/.data/data.sqlite?import'])('refuses %s', async (path) => {
+    const answer = await fetch(`${url}${path}`);
+    const text = await answer.text();
+    expect(text).not.toContain('a'.repeat(64));
+    expect(text).not.toContain('records');
+    expect(answer.status).toBe(403);
+  });
+
+  it('serves the app beside it', async () => {
+    expect((await fetch(`${url}/index.html`)).status).toBe(200);
+  });
+});
