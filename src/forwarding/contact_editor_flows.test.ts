@@ -88,7 +88,7 @@ describe('addPhones', () => {
     expect(ui.failures).toEqual(['номера не добавлены']);
     expect(inserted).toEqual([]);
     expect(log.lines).toHaveLength(1);
-    expect(log.lines[0]?.text).toContain('add phones failed');
+    expect(log.lines[0]?.text).toContain('перенос: номера не добавлены');
     log.stop();
   });
 });
