@@ -10,6 +10,25 @@ export const valueDepthLimit = 32;
 /** The real server's default length of a text field, in characters. */
 export const textLimitChars = 5000;
 
+/**
+ * The texts a user writes at length (an order's body, a message, notes) get the deployment's
+ * larger limit: the editor takes orders of 100,000 characters, and refusing one would lose it.
+ */
+export const longTextLimitChars = 1_000_000;
+const _longTextFields: ReadonlySet<string> = new Set([
+  'body',
+  'body_executor',
+  'body_group',
+  'text',
+  'note',
+  'notes',
+]);
+
+/** The limit of one text field, in characters. */
+export function textLimitOf(field: string): number {
+  return _longTextFields.has(field) ? longTextLimitChars : textLimitChars;
+}
+
 /** A body over `bodyLimitBytes`: answered 413 before the rest of it is read. */
 export class BodyTooLarge extends Error {
   override readonly name = 'BodyTooLarge';
@@ -83,17 +102,14 @@ export function bodyProblem(
     if (depthOf(value, valueDepthLimit) > valueDepthLimit) {
       return invalid(name, 'validation_too_deep', `Must be nested at most ${valueDepthLimit} levels deep.`);
     }
+    const limit = textLimitOf(name);
     if (
       typeof value === 'string' &&
-      value.length > textLimitChars &&
+      value.length > limit &&
       fields?.get(name) === 'text' &&
-      [...value].length > textLimitChars
+      [...value].length > limit
     ) {
-      return invalid(
-        name,
-        'validation_max_text_constraint',
-        `Must be less than ${textLimitChars} character(s).`,
-      );
+      return invalid(name, 'validation_max_text_constraint', `Must be less than ${limit} character(s).`);
     }
   }
   return null;

@@ -3,7 +3,7 @@ import PocketBase from 'pocketbase';
 import { afterEach, describe, expect, it } from 'vitest';
 import { withNodeEventSource } from '../test/support/node_event_source';
 import { tempDir } from '../test/support/temp_dir';
-import { bodyLimitBytes, textLimitChars } from './body_limits';
+import { bodyLimitBytes, longTextLimitChars, textLimitChars } from './body_limits';
 import { nodeFileSystem } from './data_folder';
 import { type LocalServer, startLocalServer } from './local_server';
 import { seededAccount } from './seed';
@@ -105,7 +105,12 @@ describe('input limits at the edge', () => {
     ],
     [
       'a text field over its limit',
-      (s) => post(s, JSON.stringify(order('x'.repeat(textLimitChars + 1)))),
+      (s) => post(s, JSON.stringify({ ...order('x'), status: 'x'.repeat(textLimitChars + 1) })),
+      400,
+    ],
+    [
+      "an order body over the long texts' limit",
+      (s) => post(s, JSON.stringify(order('x'.repeat(longTextLimitChars + 1)))),
       400,
     ],
     ['a list for a body', (s) => post(s, '[1,2,3]'), 400],
@@ -132,14 +137,15 @@ describe('input limits at the edge', () => {
     expect(list.status).toBe(200);
   });
 
-  it('takes a field nested as deep as the limit, and a text field at its limit', async () => {
+  it('takes a field nested as deep as the limit, a text field at its limit, and an order of 100,000 characters', async () => {
     const server = await start(tempDir());
     const nested = `${'['.repeat(32)}${']'.repeat(32)}`;
     expect(
       await post(
         server,
-        `{"owner":"${seededAccount.id}","body":"${'x'.repeat(textLimitChars)}","tags":${nested}}`,
+        `{"owner":"${seededAccount.id}","status":"${'x'.repeat(textLimitChars)}","tags":${nested}}`,
       ),
     ).toBe(200);
+    expect(await post(server, JSON.stringify(order('з'.repeat(100_000))))).toBe(200);
   });
 });
