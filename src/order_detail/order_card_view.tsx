@@ -13,7 +13,7 @@ import { OrderStatus } from '../models/order';
 import { sharePercentValue } from '../models/share_percent_texts';
 import { OrderAvitoLink } from '../office/order_avito_link';
 import { OrderRemindersRow } from '../reminders/order_reminders_row';
-import { BinIcon, EyeIcon, ForkIcon, PencilIcon } from '../widgets/card_icons';
+import { BackIcon, BinIcon, EyeIcon, ForkIcon, PencilIcon } from '../widgets/card_icons';
 import { dataKey } from '../widgets/data_key';
 import { LiveFlash } from '../widgets/live_flash';
 import { OrderFactRow, OrderFactTextAction } from '../widgets/order_facts';
@@ -257,8 +257,8 @@ export function OrderCardView(p: OrderCardViewProps) {
       sx={{ minHeight: '100%', display: 'flex', flexDirection: 'column', bgcolor: 'background.default' }}
     >
       <Box sx={{ height: 64, display: 'flex', alignItems: 'center', px: 2, gap: 1 }}>
-        <IconButton aria-label="Назад" onClick={p.onBack} {...dataKey('order-card-back')}>
-          ←
+        <IconButton aria-label="Назад" edge="start" onClick={p.onBack} {...dataKey('order-card-back')}>
+          <BackIcon />
         </IconButton>
         <Typography variant="h6" sx={{ flex: 1 }}>
           Заказ

@@ -5,7 +5,7 @@ import Typography from '@mui/material/Typography';
 import { dovraSemanticColors } from '../dovra_design/dovra_theme';
 import { orderDayTitle } from '../models/calendar_dates';
 import type { Order } from '../models/order';
-import { ClockIcon } from '../widgets/card_icons';
+import { BackIcon, ClockIcon } from '../widgets/card_icons';
 import { dataKey } from '../widgets/data_key';
 import { OrderStatusLine } from '../widgets/order_status_line';
 import { ReleasedNote } from './order_notes';
@@ -33,8 +33,8 @@ export function OrderTombstone(props: {
   return (
     <Box {...dataKey('order-card')} sx={{ minHeight: '100%', bgcolor: 'background.default' }}>
       <Box sx={{ height: 64, display: 'flex', alignItems: 'center', px: 2, gap: 1 }}>
-        <IconButton aria-label="Назад" onClick={props.onBack} {...dataKey('order-card-back')}>
-          ←
+        <IconButton aria-label="Назад" edge="start" onClick={props.onBack} {...dataKey('order-card-back')}>
+          <BackIcon />
         </IconButton>
         <Typography variant="h6">Заказ</Typography>
       </Box>

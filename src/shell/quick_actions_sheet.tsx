@@ -1,6 +1,8 @@
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import { type PointerEvent, type ReactNode, useEffect, useLayoutEffect, useRef } from 'react';
+import { dovraColorScheme } from '../dovra_design/dovra_theme';
+import { cssAtOpacity } from '../widgets/argb';
 import { dataKey } from '../widgets/data_key';
 import { useNotifier } from '../widgets/use_notifier';
 import { type PointerSample, releaseVelocity } from '../widgets/velocity_tracker';
@@ -139,7 +141,11 @@ export function QuickActionsSheet({
             <Box
               {...dataKey('quick-actions-scrim')}
               onClick={() => drag.close()}
-              sx={{ position: 'absolute', inset: 0, bgcolor: `rgba(0,0,0,${0.32 * lift})` }}
+              sx={{
+                position: 'absolute',
+                inset: 0,
+                bgcolor: cssAtOpacity(dovraColorScheme.scrim, 0.32 * lift),
+              }}
             />
           )}
         </Box>
@@ -160,7 +166,7 @@ export function QuickActionsSheet({
                 bgcolor: 'primary.main',
                 transform: 'translateX(-50%)',
                 width: `calc(min(24px, 100%) + (100% - min(24px, 100%)) * ${hint})`,
-                boxShadow: `0 0 ${18 * hint}px rgba(0,0,0,${0.3 * hint})`,
+                boxShadow: `0 0 ${18 * hint}px ${cssAtOpacity(dovraColorScheme.shadow, 0.3 * hint)}`,
               }}
             />
           )}

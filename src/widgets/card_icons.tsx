@@ -1,4 +1,5 @@
 import SvgIcon, { type SvgIconProps } from '@mui/material/SvgIcon';
+import { arrowBackIconPath } from './mark_paths';
 
 /** The small pictures of the card's rows and notes. */
 
@@ -18,6 +19,7 @@ export const ClockIcon = (props: SvgIconProps) => (
     {...props}
   />
 );
+export const BackIcon = (props: SvgIconProps) => <CardIcon d={arrowBackIconPath} {...props} />;
 export const CheckIcon = (props: SvgIconProps) => (
   <CardIcon d={'M9 16.17 4.83 12l-1.42 1.41L9 19 21 7l-1.41-1.41z'} {...props} />
 );
