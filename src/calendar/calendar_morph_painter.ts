@@ -9,7 +9,7 @@ import { type CalendarMonthGrid, isSameDay, isSameMonth } from '../models/calend
 import type { Order } from '../models/order';
 import { isFromOutside } from '../orders/order_rules';
 import { type OrderTint, orderTintOf } from '../orders/order_tints';
-import { type Argb, argbToCss, cssHexToArgb, lerpArgb, withOpacity } from '../widgets/argb';
+import { type Argb, argbToCss, lerpArgb, schemeArgb, withOpacity } from '../widgets/argb';
 import { type RingPart, ringToneColor, ringToneOf } from '../widgets/calendar_ring';
 import { dayPlateFill, isStrongTint, maxRowsFor, planCell, plateHeightFor } from '../widgets/cell_layout';
 import { type CalendarDaySummary, dayKeyOf } from './calendar_day_summary';
@@ -90,7 +90,6 @@ export interface MorphSceneInputs {
   readonly measure: TextMeasure;
 }
 
-const _argb = (css: string, orElse: Argb) => cssHexToArgb(css, orElse);
 const _glyphFont = '7px "Material Icons"';
 
 export class CalendarMorphScene {
@@ -107,15 +106,15 @@ export class CalendarMorphScene {
     const geometry = new CalendarMorphGeometry(i.width, i.fullHeight, i.grid.weeks, numberLine);
     const plateHeight = plateHeightFor(i.scaler);
     const maxRows = maxRowsFor(i.scaler, i.grid.weeks, i.fullHeight);
-    const surface = _argb(sc.surface, 0xffffffff);
+    const role = (name: keyof DovraColorScheme) => schemeArgb(sc, name);
     const colors: MorphColors = {
-      surfaceContainer: _argb(sc.surfaceContainer, surface),
-      surfaceContainerHighest: _argb(sc.surfaceContainerHighest, surface),
-      primaryContainer: _argb(sc.primaryContainer, _argb(sc.primary, 0xff6750a4)),
-      primary: _argb(sc.primary, 0xff6750a4),
-      scrim: _argb(sc.scrim, 0xff000000),
-      outline: _argb(sc.outline, _argb(sc.onSurface, 0xff000000)),
-      outlineVariant: _argb(sc.outlineVariant, _argb(sc.onSurface, 0xff000000)),
+      surfaceContainer: role('surfaceContainer'),
+      surfaceContainerHighest: role('surfaceContainerHighest'),
+      primaryContainer: role('primaryContainer'),
+      primary: role('primary'),
+      scrim: role('scrim'),
+      outline: role('outline'),
+      outlineVariant: role('outlineVariant'),
     };
     const texts = new Map<string, MorphText>();
     const layout = (text: string, font: string, color: string, maxWidth?: number): MorphText => {
@@ -142,7 +141,7 @@ export class CalendarMorphScene {
       return made;
     };
     const onSurface = sc.onSurface;
-    const outsideColor = argbToCss(withOpacity(_argb(onSurface, 0xff000000), 0.35));
+    const outsideColor = argbToCss(withOpacity(role('onSurface'), 0.35));
     const numberColor = (day: Date, inMonth: boolean, isToday: boolean) => {
       if (isToday) return sc.primary;
       if (!inMonth) return outsideColor;

@@ -3,11 +3,12 @@
  * in compact views. `TodayMarks` times their drawing and wiping as the calendar folds.
  */
 
+import { dovraSemanticColors } from '../dovra_design/dovra_theme';
 import type { Observable } from '../platform/notifier';
 import { startTimer, type TimerHandle } from '../platform/timers';
 import { MorphValue } from './calendar_mode_machine';
 
-export const todayMarkCss = 'rgba(184, 232, 106, 0.651)';
+export const todayMarkCss = dovraSemanticColors.todayMark;
 const _drawMs = 300;
 const _pauseMs = 500;
 const _linear = (t: number) => t;

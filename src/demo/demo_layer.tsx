@@ -4,8 +4,10 @@ import Paper from '@mui/material/Paper';
 import { useTheme } from '@mui/material/styles';
 import Typography from '@mui/material/Typography';
 import { type PointerEvent, type ReactNode, useEffect, useReducer, useRef, useState } from 'react';
+import { dovraColorScheme } from '../dovra_design/dovra_theme';
 import { frameClock } from '../platform/frame_clock';
 import { startPeriodic, startTimer, type TimerHandle } from '../platform/timers';
+import { cssAtOpacity } from '../widgets/argb';
 import { dataKey } from '../widgets/data_key';
 import { useNotifier } from '../widgets/use_notifier';
 import { type DemoGuide, demoGuide } from './demo_guide';
@@ -277,7 +279,7 @@ function Hole({ rect, cut }: { rect: SpotRect; cut: boolean }) {
         aria-hidden="true"
         style={{ position: 'fixed', inset: 0, width: '100%', height: '100%', pointerEvents: 'none' }}
       >
-        <path d={path} fillRule="evenodd" fill="rgba(0,0,0,0.32)" />
+        <path d={path} fillRule="evenodd" fill={cssAtOpacity(dovraColorScheme.scrim, 0.32)} />
         <rect
           x={hole.left - 1}
           y={hole.top - 1}

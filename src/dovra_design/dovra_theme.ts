@@ -69,6 +69,37 @@ export interface DovraSemanticColors {
   readonly positive: string;
   /** The grab handle of a sheet. */
   readonly handle: string;
+  /** A control that cannot be pressed now, and the idle text of a segment. */
+  readonly disabledFill: string;
+  readonly idleSegmentText: string;
+  /** The pale track of a form's choices. */
+  readonly formIdleFill: string;
+  /** A highlighted menu row. */
+  readonly highlightedRow: string;
+  /** The plate of a chosen person: full and compact. */
+  readonly chosenPersonFill: string;
+  readonly chosenPersonFillCompact: string;
+  /** A run of text hidden from the group. */
+  readonly hiddenFromGroupFill: string;
+  /** Payment method badges: cash and cashless. */
+  readonly cashFill: string;
+  readonly cashlessFill: string;
+  readonly cashlessIcon: string;
+  /** Text on a status chip; on the amber chip of a given order, where white would not stand out. */
+  readonly onChip: string;
+  readonly onAmberChip: string;
+  /** The violet chip of an order whose answer is awaited. */
+  readonly waitingChip: string;
+  /** Today's hand-drawn marker strokes and oval. */
+  readonly todayMark: string;
+}
+
+/** The splash follows the system's dark or light mode, before any theme is built. */
+export interface DovraSplashColors {
+  readonly markLight: string;
+  readonly markDark: string;
+  readonly backgroundLight: string;
+  readonly backgroundDark: string;
 }
 
 export interface DovraThemeExtras {
@@ -150,6 +181,27 @@ export const dovraSemanticColors: DovraSemanticColors = Object.freeze({
   chosenFill: '#E6E1F5',
   positive: '#2E7D32',
   handle: '#79747E66',
+  disabledFill: '#E0E0E0',
+  idleSegmentText: '#47464F',
+  formIdleFill: '#F3F2F7',
+  highlightedRow: '#F6F3FD',
+  chosenPersonFill: '#EFEBFA',
+  chosenPersonFillCompact: '#F7F5FD',
+  hiddenFromGroupFill: '#D9DFE8',
+  cashFill: '#E3F1E4',
+  cashlessFill: '#E3EDF8',
+  cashlessIcon: '#1565C0',
+  onChip: white,
+  onAmberChip: black,
+  waitingChip: '#A169F7',
+  todayMark: 'rgba(184, 232, 106, 0.651)',
+});
+
+export const dovraSplashColors: DovraSplashColors = Object.freeze({
+  markLight: dovraColorScheme.primary,
+  markDark: '#C7BFFF',
+  backgroundLight: white,
+  backgroundDark: black,
 });
 
 /** The one light theme of the app. */

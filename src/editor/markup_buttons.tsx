@@ -7,10 +7,11 @@ import { useTheme } from '@mui/material/styles';
 import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
 import type { ReactNode } from 'react';
+import { dovraSemanticColors } from '../dovra_design/dovra_theme';
 import { MarkupType } from '../models/body_markup';
 import { dataKey } from '../widgets/data_key';
 import type { MarkupPlace, MenuItem } from './markup_menu';
-import { type MarkupScheme, markupStyle } from './markup_style';
+import { markupStyle } from './markup_style';
 import type { Point } from './text_box';
 
 const path = {
@@ -49,8 +50,7 @@ const keys = {
 
 function MarkupButton(props: { type: MarkupType; active: boolean; onPressed: (t: MarkupType) => void }) {
   const theme = useTheme();
-  const scheme = theme.dovra.scheme as MarkupScheme;
-  const style = markupStyle(props.type, scheme);
+  const style = markupStyle(props.type, theme.dovra);
   const [plain, active] = icons[props.type.name];
   return (
     <Tooltip title={props.active ? props.type.removeLabel : props.type.applyLabel}>
@@ -86,7 +86,7 @@ export interface MarkupButtonsProps {
   readonly onPressed: (type: MarkupType) => void;
 }
 
-const labelColor = '#5F636A';
+const labelColor = dovraSemanticColors.secondaryText;
 const easeOut = 'cubic-bezier(0, 0, 0.2, 1)';
 
 export function MarkupButtons(props: MarkupButtonsProps) {

@@ -12,6 +12,7 @@ import {
   useRef,
   useState,
 } from 'react';
+import type { DovraThemeExtras } from '../dovra_design/dovra_theme';
 import { argbToCss } from '../widgets/argb';
 import { dataKey } from '../widgets/data_key';
 import { flashColor } from '../widgets/flash_curve';
@@ -27,7 +28,7 @@ import {
   type TextSelection,
   withoutMarkers,
 } from './markup_controller';
-import { type MarkupScheme, markupStyle } from './markup_style';
+import { markupStyle } from './markup_style';
 import { mirrorPieces, type Piece } from './mirror_pieces';
 import type { Point, Rect, TextBox } from './text_box';
 
@@ -242,7 +243,7 @@ const _sameFills = _keepSame<Fill>((a, b) => a.color === b.color && _sameRect(a.
 export function MarkupField(props: MarkupFieldProps) {
   const { controller, flash } = props;
   const theme = useTheme();
-  const scheme = theme.dovra?.scheme as MarkupScheme | undefined;
+  const dovra = theme.dovra as DovraThemeExtras | undefined;
   const value = useNotifier(controller);
   const flashState = useNotifier(flash);
   const textarea = useRef<HTMLTextAreaElement | null>(null);
@@ -353,15 +354,15 @@ export function MarkupField(props: MarkupFieldProps) {
     const flashed = f === null ? [] : box.boxesOf(f.start, f.end).map(local);
     setFlashRects((prev) => _sameRects(prev, flashed));
     const next: Fill[] = [];
-    if (scheme !== undefined) {
+    if (dovra !== undefined) {
       for (const run of controller.markedRuns) {
         if (run.end > n) continue;
-        const color = markupStyle(run.type, scheme).background;
+        const color = markupStyle(run.type, dovra).background;
         for (const r of box.boxesOf(run.start, run.end)) next.push({ rect: local(r), color });
       }
     }
     setFills((prev) => _sameFills(prev, next));
-  }, [pieces, flashRange, scheme, layoutTick, box, controller]);
+  }, [pieces, flashRange, dovra, layoutTick, box, controller]);
   const flashFill = flashState.opacity > 0 ? argbToCss(flashColor(flashState.opacity)) : null;
   const shownFills: Fill[] =
     flashFill === null ? fills : [...flashRects.map((rect) => ({ rect, color: flashFill })), ...fills];
@@ -382,7 +383,7 @@ export function MarkupField(props: MarkupFieldProps) {
     tabSize: 8,
     textAlign: 'start',
   };
-  const textColor = scheme === undefined ? theme.palette.text.primary : theme.dovra.scheme.onSurface;
+  const textColor = dovra === undefined ? theme.palette.text.primary : theme.dovra.scheme.onSurface;
   const empty = value.text === '';
 
   return (
@@ -431,7 +432,7 @@ export function MarkupField(props: MarkupFieldProps) {
                 {zwsp}
               </span>
             ) : (
-              <span key={`t${p.start}`} data-at={p.start} style={pieceStyle(p, scheme)}>
+              <span key={`t${p.start}`} data-at={p.start} style={pieceStyle(p, dovra)}>
                 {value.text.slice(p.start, p.end)}
               </span>
             ),
@@ -494,11 +495,11 @@ export function MarkupField(props: MarkupFieldProps) {
   );
 }
 
-function pieceStyle(p: Piece, scheme: MarkupScheme | undefined): CSSProperties | undefined {
-  if (p.type === null || scheme === undefined) {
+function pieceStyle(p: Piece, dovra: DovraThemeExtras | undefined): CSSProperties | undefined {
+  if (p.type === null || dovra === undefined) {
     return p.composing ? { textDecoration: 'underline' } : undefined;
   }
-  const s = markupStyle(p.type, scheme);
+  const s = markupStyle(p.type, dovra);
   return {
     color: s.text,
     textDecorationLine: 'underline',

@@ -1,4 +1,4 @@
-import type { DovraColorScheme } from '../dovra_design/dovra_theme';
+import type { DovraThemeExtras } from '../dovra_design/dovra_theme';
 import { MarkupType } from '../models/body_markup';
 
 /** How a marked run looks; the buttons use the same pair of colours for their active state. */
@@ -10,44 +10,29 @@ export interface MarkupStyle {
   readonly underlineThickness: number;
 }
 
-/** The colour roles the styles read; a theme without some of them falls back as noted. */
-export type MarkupScheme = Partial<
-  Pick<
-    DovraColorScheme,
-    | 'error'
-    | 'onError'
-    | 'errorContainer'
-    | 'onErrorContainer'
-    | 'tertiary'
-    | 'tertiaryContainer'
-    | 'onTertiaryContainer'
-    | 'secondary'
-  >
->;
-
-export function markupStyle(type: MarkupType, scheme: MarkupScheme): MarkupStyle {
+export function markupStyle(type: MarkupType, { scheme, semantic }: DovraThemeExtras): MarkupStyle {
   switch (type) {
     case MarkupType.hideAll:
       return {
-        text: scheme.onErrorContainer ?? scheme.onError ?? '#FFFFFF',
-        background: scheme.errorContainer ?? scheme.error ?? '#B3261E',
-        underline: scheme.error ?? '#B3261E',
+        text: scheme.onErrorContainer,
+        background: scheme.errorContainer,
+        underline: scheme.error,
         underlineStyle: 'dotted',
         underlineThickness: 2,
       };
     case MarkupType.hideGroup:
       return {
-        text: '#16181C',
-        background: '#D9DFE8',
-        underline: '#7C7F85',
+        text: scheme.onSurface,
+        background: semantic.hiddenFromGroupFill,
+        underline: scheme.outline,
         underlineStyle: 'solid',
         underlineThickness: 2,
       };
     default:
       return {
-        text: scheme.onTertiaryContainer ?? '#31111D',
-        background: scheme.tertiaryContainer ?? '#FFD8E4',
-        underline: scheme.tertiary ?? scheme.secondary ?? '#7D5260',
+        text: scheme.onTertiaryContainer,
+        background: scheme.tertiaryContainer,
+        underline: scheme.tertiary,
         underlineStyle: 'solid',
         underlineThickness: 2,
       };

@@ -7,6 +7,7 @@ import { UpdateActionButton } from '../app_update/update_action_button';
 import { SystemUpdateIcon, UpdateBanner } from '../app_update/update_banner';
 import { updateGate } from '../app_update/update_gate';
 import { whatsNewStore } from '../app_update/whats_new_store';
+import { dovraSemanticColors } from '../dovra_design/dovra_theme';
 import { frameClock } from '../platform/frame_clock';
 import { logger } from '../platform/log';
 import { ProfileAvatar } from '../profile/profile_avatar';
@@ -469,7 +470,10 @@ function CountBadge({ count }: { count: number }) {
 
 function MenuRow({ label, icon, rowKey, onTap, trailing, highlighted = false, rowRef }: _Row) {
   const theme = useTheme();
-  const highlight = theme.palette.mode === 'light' ? '#F6F3FD' : theme.dovra?.scheme?.surfaceContainerHigh;
+  const highlight =
+    theme.palette.mode === 'light'
+      ? dovraSemanticColors.highlightedRow
+      : theme.dovra?.scheme?.surfaceContainerHigh;
   return (
     <ButtonBase
       ref={rowRef}

@@ -12,6 +12,7 @@ import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
 import { type ReactNode, useState } from 'react';
 import { dovraSemanticColors } from '../dovra_design/dovra_theme';
+import { cssAtOpacity } from '../widgets/argb';
 import { dataKey } from '../widgets/data_key';
 import type { AppNavigator } from '../widgets/navigation/app_navigator';
 import { showDialog, useRouteContext } from '../widgets/navigation/root_stack';
@@ -58,7 +59,7 @@ function GiveOption(props: {
         border: `1px solid ${theme.dovra.scheme.outline}`,
         background: theme.dovra.scheme.surface,
         // The shadow falls inward along the edges.
-        boxShadow: 'inset 0 0 5px rgba(0, 0, 0, 0.04)',
+        boxShadow: `inset 0 0 5px ${cssAtOpacity(theme.dovra.scheme.shadow, 0.04)}`,
       }}
     >
       <Box sx={{ color: theme.dovra.scheme.primary, paddingTop: '2px' }}>{props.icon}</Box>

@@ -2,6 +2,7 @@ import Box from '@mui/material/Box';
 import { type ReactNode, useEffect } from 'react';
 import { updateGate } from '../app_update/update_gate';
 import { whatsNewStore } from '../app_update/whats_new_store';
+import { dovraSplashColors } from '../dovra_design/dovra_theme';
 import { appVersion } from '../platform/app_version';
 import { logger } from '../platform/log';
 import { sessionGate } from '../session/session_gate';
@@ -98,7 +99,7 @@ export function BootstrapView({ dark }: { dark: boolean }) {
     <Box
       sx={{
         minHeight: '100dvh',
-        bgcolor: dark ? '#000000' : '#FFFFFF',
+        bgcolor: dark ? dovraSplashColors.backgroundDark : dovraSplashColors.backgroundLight,
         display: 'flex',
         alignItems: 'center',
         justifyContent: 'center',

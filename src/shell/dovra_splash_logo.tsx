@@ -1,10 +1,11 @@
 import useMediaQuery from '@mui/material/useMediaQuery';
 import { useEffect, useRef } from 'react';
+import { dovraSplashColors } from '../dovra_design/dovra_theme';
 import { DovraMarkPainter, type MarkCanvas } from './dovra_mark_painter';
 
 const BOX = 160;
-export const SPLASH_DARK_COLOR = '#C7BFFF';
-export const SPLASH_LIGHT_COLOR = '#4A3E94';
+export const SPLASH_DARK_COLOR = dovraSplashColors.markDark;
+export const SPLASH_LIGHT_COLOR = dovraSplashColors.markLight;
 
 export function usePrefersDark(): boolean {
   return useMediaQuery('(prefers-color-scheme: dark)', { noSsr: true });

@@ -1,3 +1,5 @@
+import { type DovraColorScheme, dovraColorScheme } from '../dovra_design/dovra_theme';
+
 /** Colours as 32-bit ARGB numbers (0xAARRGGBB), the form the design gives them in. */
 export type Argb = number;
 
@@ -36,4 +38,15 @@ export function cssHexToArgb(css: string | undefined, fallback: Argb): Argb {
   if (m === null) return fallback;
   const hex = m[1] as string;
   return hex.length === 6 ? 0xff000000 + Number.parseInt(hex, 16) : Number.parseInt(hex, 16);
+}
+
+/** A hex colour at `opacity`, kept as given rather than rounded to an alpha byte (shadows, scrims, veils). */
+export function cssAtOpacity(css: string, opacity: number): string {
+  const c = cssHexToArgb(css, 0xff000000);
+  return `rgba(${_channel(c, 16)}, ${_channel(c, 8)}, ${_channel(c, 0)}, ${opacity})`;
+}
+
+/** A role of `scheme` as ARGB; one that is not a hex colour reads the app scheme's own. */
+export function schemeArgb(scheme: DovraColorScheme, role: keyof DovraColorScheme): Argb {
+  return cssHexToArgb(scheme[role], cssHexToArgb(dovraColorScheme[role], transparentArgb));
 }

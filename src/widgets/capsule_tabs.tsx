@@ -2,7 +2,8 @@ import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
 import { useTheme } from '@mui/material/styles';
 import { type ReactNode, useContext } from 'react';
-import { argbToCss } from './argb';
+import { dovraColorScheme } from '../dovra_design/dovra_theme';
+import { argbToCss, cssAtOpacity } from './argb';
 import { capsuleHeights, capsuleThumb } from './capsule_rules';
 import { dataKey } from './data_key';
 import { FitText } from './fit_text';
@@ -92,7 +93,7 @@ function CapsuleTabsView({
                 bottom: 12,
                 borderRadius: 9999,
                 backgroundColor: argbToCss(roleOf(theme, 'surfaceContainerLowest', surface)),
-                boxShadow: '0 1px 2px rgba(0, 0, 0, 0.149)',
+                boxShadow: `0 1px 2px ${cssAtOpacity(dovraColorScheme.shadow, 0.149)}`,
               }}
               style={{ left: `${(thumb.at * 100) / n}%`, width: `${100 / n}%` }}
             />

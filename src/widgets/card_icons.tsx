@@ -1,4 +1,5 @@
 import SvgIcon, { type SvgIconProps } from '@mui/material/SvgIcon';
+import { arrowBackIconPath } from './mark_paths';
 
 /** The small pictures of the card's rows and notes. */
 
@@ -18,6 +19,7 @@ export const ClockIcon = (props: SvgIconProps) => (
     {...props}
   />
 );
+export const BackIcon = (props: SvgIconProps) => <CardIcon d={arrowBackIconPath} {...props} />;
 export const CheckIcon = (props: SvgIconProps) => (
   <CardIcon d={'M9 16.17 4.83 12l-1.42 1.41L9 19 21 7l-1.41-1.41z'} {...props} />
 );
@@ -120,9 +122,6 @@ export const EyeIcon = (props: SvgIconProps) => (
     }
     {...props}
   />
-);
-export const BackIcon = (props: SvgIconProps) => (
-  <CardIcon d={'M20 11H7.83l5.59-5.59L12 4l-8 8 8 8 1.41-1.41L7.83 13H20z'} {...props} />
 );
 export const ArrowUpIcon = (props: SvgIconProps) => (
   <CardIcon d={'M4 12l1.41 1.41L11 7.83V20h2V7.83l5.58 5.59L20 12l-8-8z'} {...props} />

@@ -3,10 +3,10 @@ import SvgIcon from '@mui/material/SvgIcon';
 import { useTheme } from '@mui/material/styles';
 import Tooltip from '@mui/material/Tooltip';
 import { type CSSProperties, type ReactNode, useEffect, useRef } from 'react';
-import type { DovraColorScheme } from '../dovra_design/dovra_theme';
+import { type DovraColorScheme, dovraSemanticColors } from '../dovra_design/dovra_theme';
 import type { Order, QueueMark } from '../models/order';
 import { type OrderMarks, type OrderTint, orderTintColor } from '../orders/order_tints';
-import { argbToCss, cssHexToArgb, withOpacity } from './argb';
+import { argbToCss, cssHexToArgb, schemeArgb, transparentArgb, withOpacity } from './argb';
 import { paintDayRing, type RingPart, sameParts } from './calendar_ring';
 import { dayPlateFill, isStrongTint, plateHeightFor } from './cell_layout';
 import { dataKey } from './data_key';
@@ -76,7 +76,7 @@ export function QueuedCloudIcon({ mark, size }: { readonly mark: QueueMark; read
   );
 }
 
-export const waitingChipColor = 0xffa169f7;
+export const waitingChipColor = cssHexToArgb(dovraSemanticColors.waitingChip, transparentArgb);
 
 /** The status pill: violet while an answer is awaited, else the tint's colour. */
 export function DayStatusChip(props: {
@@ -100,7 +100,10 @@ export function DayStatusChip(props: {
         whiteSpace: 'nowrap',
         backgroundColor: css(fill),
         // White on every fill but the amber of a given order, which it would not stand out on.
-        color: !props.waiting && props.tint === 'given' ? '#000000' : '#FFFFFF',
+        color:
+          !props.waiting && props.tint === 'given'
+            ? dovraSemanticColors.onAmberChip
+            : dovraSemanticColors.onChip,
         fontSize: labelSmallStyle.fontSize,
         letterSpacing: `${labelSmallStyle.letterSpacing}px`,
         fontWeight: 500,
@@ -126,7 +129,7 @@ export function SkeletonBar({
         height,
         width: widthFactor === undefined ? '100%' : `${widthFactor * 100}%`,
         borderRadius: '4px',
-        backgroundColor: css(withOpacity(cssHexToArgb(s.onSurface, 0xff000000), 0.12)),
+        backgroundColor: css(withOpacity(schemeArgb(s, 'onSurface'), 0.12)),
       }}
     />
   );
@@ -154,7 +157,7 @@ export function DayPlate({
   readonly scale?: number;
 }) {
   const s = schemeOf(useTheme());
-  const background = cssHexToArgb(s.surfaceContainer, cssHexToArgb(s.surface, 0xffffffff));
+  const background = schemeArgb(s, 'surfaceContainer');
   return (
     <Box
       {...dataKey(`cell-plate-${order.id}`)}
@@ -188,7 +191,7 @@ export function dayNumberColor(
   isToday: boolean,
 ): string {
   if (isToday) return scheme.primary;
-  if (!inMonth) return css(withOpacity(cssHexToArgb(scheme.onSurface, 0xff000000), 0.35));
+  if (!inMonth) return css(withOpacity(schemeArgb(scheme, 'onSurface'), 0.35));
   const weekday = day.getDay();
   return weekday === 0 || weekday === 6 ? scheme.error : scheme.onSurface;
 }

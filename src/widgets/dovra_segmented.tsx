@@ -1,6 +1,7 @@
 import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
 import type { ReactNode } from 'react';
+import { dovraColorScheme, dovraSemanticColors } from '../dovra_design/dovra_theme';
 import { argbToCss } from './argb';
 import { dataKey } from './data_key';
 import { formIdleFill, formSelectedFill } from './form_colors';
@@ -45,7 +46,7 @@ export function DovraSegmented<T>({ segments, selected, onChanged }: DovraSegmen
               borderRadius: '8px',
               backgroundColor: argbToCss(on ? formSelectedFill : formIdleFill),
               transition: 'background-color 200ms',
-              color: on ? '#FFFFFF' : '#47464F',
+              color: on ? dovraColorScheme.onPrimary : dovraSemanticColors.idleSegmentText,
               fontSize: 14,
               fontWeight: 500,
               lineHeight: 20 / 14,

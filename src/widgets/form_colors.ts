@@ -1,6 +1,7 @@
-import type { Argb } from './argb';
+import { dovraColorScheme, dovraSemanticColors } from '../dovra_design/dovra_theme';
+import { type Argb, cssHexToArgb, schemeArgb, transparentArgb } from './argb';
 
-// Fixed values, not theme roles: they mark the selected state across every form.
-export const formSelectedFill: Argb = 0xff4a3e94;
-export const formIdleFill: Argb = 0xfff3f2f7;
-export const formOutline: Argb = 0xff7c7f85;
+// The light scheme's values, whatever the active theme: they mark the selected state across every form.
+export const formSelectedFill: Argb = schemeArgb(dovraColorScheme, 'primary');
+export const formIdleFill: Argb = cssHexToArgb(dovraSemanticColors.formIdleFill, transparentArgb);
+export const formOutline: Argb = schemeArgb(dovraColorScheme, 'outline');

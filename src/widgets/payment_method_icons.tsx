@@ -1,5 +1,6 @@
 import Box from '@mui/material/Box';
 import { useTheme } from '@mui/material/styles';
+import { dovraSemanticColors } from '../dovra_design/dovra_theme';
 import { PathIcon } from './day_marks';
 import { cashIconPath, cashlessIconPath } from './mark_paths';
 import { schemeOf } from './order_facts';
@@ -12,8 +13,8 @@ export function paymentMethodName(method: string): string {
 }
 
 const _active = {
-  cash: { fill: '#E3F1E4', icon: '#2E7D32' },
-  cashless: { fill: '#E3EDF8', icon: '#1565C0' },
+  cash: { fill: dovraSemanticColors.cashFill, icon: dovraSemanticColors.positive },
+  cashless: { fill: dovraSemanticColors.cashlessFill, icon: dovraSemanticColors.cashlessIcon },
 } as const;
 
 /** The round badge of a payment method; nothing for a code other than the two. */

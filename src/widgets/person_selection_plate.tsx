@@ -3,6 +3,7 @@ import IconButton from '@mui/material/IconButton';
 import { type SxProps, type Theme, useTheme } from '@mui/material/styles';
 import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
+import { dovraSemanticColors } from '../dovra_design/dovra_theme';
 import { argbToCss } from './argb';
 import { dataKey } from './data_key';
 import { groupInitials, type PersonChoice, plateSecondLine } from './person_choice';
@@ -86,8 +87,8 @@ export function PersonSelectionPlate({
   const fill = dark
     ? argbToCss(roleOf(theme, 'secondaryContainer', 0xff4a4458))
     : small
-      ? '#F7F5FD'
-      : '#EFEBFA';
+      ? dovraSemanticColors.chosenPersonFillCompact
+      : dovraSemanticColors.chosenPersonFill;
   const second = plateSecondLine(choice, appUser, compact);
   return (
     <Box

@@ -14,7 +14,7 @@ import { ru } from 'date-fns/locale';
 import { type ReactNode, useLayoutEffect, useRef, useState } from 'react';
 import { dovraColorScheme, dovraSemanticColors } from '../../dovra_design/dovra_theme';
 import { displayHhmm } from '../../models/hhmm';
-import { argbToCss, withOpacity } from '../../widgets/argb';
+import { argbToCss, cssAtOpacity, cssHexToArgb, transparentArgb, withOpacity } from '../../widgets/argb';
 import { dataKey } from '../../widgets/data_key';
 import { showTextPlate } from '../../widgets/text_plates';
 import { roleOf, surfaceOf } from '../../widgets/theme_roles';
@@ -31,7 +31,7 @@ import {
 } from './feed_status';
 import { elapsedLabel } from './handout_time';
 
-const MUTED_TEXT = 0xff5f636a;
+const MUTED_TEXT = cssHexToArgb(dovraSemanticColors.secondaryText, transparentArgb);
 const BADGE = 0xff29b6f6;
 
 export type FeedBodyGrowth = 'grew' | 'same' | 'shrank';
@@ -135,7 +135,7 @@ function StandInTake({ order, onTake, onWithdraw, busy, share }: FeedTakeProps) 
         px: 2,
         height: 36,
         borderRadius: 18,
-        bgcolor: disabled ? '#e0e0e0' : dovraColorScheme.primary,
+        bgcolor: disabled ? dovraSemanticColors.disabledFill : dovraColorScheme.primary,
         color: dovraColorScheme.onPrimary,
       }}
     >
@@ -351,7 +351,7 @@ export function FeedStatusLine({
           name={order.dispatcher.name}
           size={44}
           background={groupLogoColor(order.ownerId)}
-          foreground={0xffffffff}
+          foreground={cssHexToArgb(dovraColorScheme.onPrimary, transparentArgb)}
           fontSize={18}
         />
         <Box sx={{ flex: 1, minWidth: 0 }}>
@@ -606,7 +606,7 @@ export function FeedOrderRecord(p: FeedOrderRecordProps) {
             position: 'absolute',
             inset: 0,
             borderRadius: 4,
-            bgcolor: 'rgba(255,255,255,0.78)',
+            bgcolor: cssAtOpacity(dovraColorScheme.surfaceContainerLowest, 0.78),
             display: 'flex',
             alignItems: 'center',
             justifyContent: 'center',
@@ -634,7 +634,7 @@ export function FeedOrderRecord(p: FeedOrderRecordProps) {
       sx={{
         borderRadius: 4,
         bgcolor: argbToCss(roleOf(theme, 'surfaceContainerLowest', surfaceOf(theme))),
-        boxShadow: '0 1px 3px rgba(0,0,0,0.08)',
+        boxShadow: `0 1px 3px ${cssAtOpacity(dovraColorScheme.shadow, 0.08)}`,
         overflow: masked || p.wrap !== undefined ? 'hidden' : 'visible',
       }}
     >

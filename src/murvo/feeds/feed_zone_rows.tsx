@@ -7,14 +7,13 @@ import Box from '@mui/material/Box';
 import Divider from '@mui/material/Divider';
 import Typography from '@mui/material/Typography';
 import { type ReactNode, useLayoutEffect, useRef, useState } from 'react';
+import { dovraColorScheme, dovraSemanticColors } from '../../dovra_design/dovra_theme';
 import { displayHhmm } from '../../models/hhmm';
-import { argbToCss } from '../../widgets/argb';
+import { cssAtOpacity } from '../../widgets/argb';
 import { dataKey } from '../../widgets/data_key';
 import type { GroupFeedOrder } from '../api/order_model';
 import { DELETED, FeedIcon } from './feed_icons';
 import { FeedOrderRecord } from './feed_record';
-
-const MUTED_TEXT = 0xff5f636a;
 
 /** The first text of the ladder, longest first, whose one-line width fits; else the last. */
 export function ladderChoice(ladder: readonly string[], fits: (text: string) => boolean): string {
@@ -93,14 +92,14 @@ export function FeedCompactRow({ order, keyPrefix, heldBody, now, history, wrap 
           py: 1,
           borderRadius: 4,
           opacity: 0.6,
-          bgcolor: 'rgba(0,0,0,0.04)',
+          bgcolor: cssAtOpacity(dovraColorScheme.scrim, 0.04),
           display: 'flex',
           alignItems: 'center',
           gap: 1,
           typography: 'body2',
         }}
       >
-        <Box {...dataKey(k('-row-dot-'))} component="span" sx={{ color: argbToCss(MUTED_TEXT) }}>
+        <Box {...dataKey(k('-row-dot-'))} component="span" sx={{ color: dovraSemanticColors.secondaryText }}>
           <FeedIcon d={DELETED} size={18} />
         </Box>
         <Box {...dataKey(k('-row-deleted-'))} sx={{ flex: 1, minWidth: 0, display: 'flex' }}>
@@ -136,7 +135,12 @@ export function FeedCompactRow({ order, keyPrefix, heldBody, now, history, wrap 
 export function FeedEmptyZoneRow({ textKey }: { readonly textKey?: string }) {
   return (
     <Box sx={{ px: 2, pt: 1 }}>
-      <Typography {...dataKey(textKey)} variant="body2" noWrap sx={{ color: argbToCss(MUTED_TEXT), pb: 1 }}>
+      <Typography
+        {...dataKey(textKey)}
+        variant="body2"
+        noWrap
+        sx={{ color: dovraSemanticColors.secondaryText, pb: 1 }}
+      >
         Свободных заказов нет
       </Typography>
       <Divider />
