@@ -4,6 +4,7 @@ import type { ReactNode } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { RIG_PASSWORD, RIG_PHONE, type ServerRig, startServerRig } from '../../test/support/server_rig';
 import { demoReply } from '../demo/demo_types';
+import { captureLog } from '../platform/log';
 import { pb } from '../server/server_client';
 import { AccountException, AccountRepository } from '../session/account_repository';
 import type { LoginOutcome } from '../session/binding_outcomes';
@@ -135,8 +136,11 @@ describe('the password change on the server', () => {
 });
 
 describe('the password change screen', () => {
-  function show(voluntary: boolean, changePassword: (o: string, n: string) => Promise<void>) {
-    const signOut = vi.fn(async () => {});
+  function show(
+    voluntary: boolean,
+    changePassword: (o: string, n: string) => Promise<void>,
+    signOut = vi.fn(async () => {}),
+  ) {
     const deps: ChangePasswordDeps = {
       account: () => ({ changePassword }),
       signOutFlow: () => ({ confirmWithSending: async () => true }),
@@ -202,5 +206,24 @@ describe('the password change screen', () => {
     const { signOut } = show(false, async () => {});
     fireEvent.click(screen.getByRole('button', { name: 'Выйти' }));
     await waitFor(() => expect(signOut).toHaveBeenCalledTimes(1));
+  });
+
+  it('logs a sign-out that fails and keeps the screen', async () => {
+    const log = captureLog();
+    const { navigator } = show(
+      false,
+      async () => {},
+      vi.fn(async () => {
+        throw new Error('хранилище недоступно');
+      }),
+    );
+    fireEvent.click(screen.getByRole('button', { name: 'Выйти' }));
+    await waitFor(() =>
+      expect(log.lines.map((l) => l.text)).toEqual([
+        'смена пароля: выход со смены пароля не удался — хранилище недоступно',
+      ]),
+    );
+    expect(navigator.top?.name).toBe('change-password');
+    log.stop();
   });
 });

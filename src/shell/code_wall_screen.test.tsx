@@ -2,6 +2,7 @@
 import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import type { ReactNode } from 'react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import { captureLog } from '../platform/log';
 import type { ConfirmOutcome, DeviceWall } from '../session/binding_outcomes';
 import { AppNavigator } from '../widgets/navigation/app_navigator';
 import { RootStack } from '../widgets/navigation/root_stack';
@@ -87,5 +88,35 @@ describe('the code wall', () => {
     await submit('123456');
     expect(screen.getByText('Время на ввод кода вышло. Войдите заново')).toBeTruthy();
     expect(screen.queryByRole('button', { name: 'Подтвердить' })).toBeNull();
+  });
+
+  it('tells a sent code that fails as a failure, not as no network, and logs it', async () => {
+    const log = captureLog();
+    show({
+      confirm: async () => {
+        throw new Error('сессия не сохранена');
+      },
+    });
+    await submit('123456');
+    expect(screen.getByText('Не удалось подтвердить вход').getAttribute('data-key')).toBe('code-wall-error');
+    expect(log.lines.map((l) => l.text)).toEqual([
+      'вход: подтверждение кода не удалось — сессия не сохранена',
+    ]);
+    log.stop();
+  });
+
+  it('logs a poll that fails, once, and keeps the field', async () => {
+    const log = captureLog();
+    const { api } = show({
+      status: vi.fn(async () => {
+        throw new Error('ответ не разобран');
+      }),
+    });
+    await waitFor(() => expect(vi.mocked(api.status).mock.calls.length).toBeGreaterThan(2));
+    expect(log.lines.map((l) => l.text)).toEqual([
+      'вход: проверка запроса входа не удалась — ответ не разобран',
+    ]);
+    expect(screen.getByLabelText('Код из шести цифр')).toBeTruthy();
+    log.stop();
   });
 });
