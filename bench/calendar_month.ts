@@ -31,13 +31,7 @@ async function main() {
     await page.goto(`http://127.0.0.1:${address.port}/bench/pages/calendar_month.html`);
     await page.waitForFunction(() => 'runCalendarBench' in window);
     const run = (count: number) =>
-      page.evaluate(
-        ([count, runs]) =>
-          (
-            window as unknown as { runCalendarBench(c: number, r: number): { build: number; frame: number } }
-          ).runCalendarBench(count, runs),
-        [count, RUNS] as const,
-      );
+      page.evaluate(([count, runs]) => window.runCalendarBench(count, runs), [count, RUNS] as const);
     const empty = await run(0);
     const busy = await run(10_000);
     printRow('scene build + first paint, empty month', empty.build);

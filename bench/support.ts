@@ -1,3 +1,16 @@
+// What every benchmark shares, in Node and in the pages a browser benchmark loads alike.
+
+export interface Spread {
+  readonly median: number;
+  readonly p95: number;
+}
+
+export function spreadOf(samples: readonly number[]): Spread {
+  const sorted = [...samples].sort((a, b) => a - b);
+  const at = (q: number) => sorted[Math.min(sorted.length - 1, Math.floor(q * sorted.length))] ?? Number.NaN;
+  return { median: at(0.5), p95: at(0.95) };
+}
+
 /** Median of repeated runs of an async job, in milliseconds. */
 export async function medianMs(runs: number, job: (run: number) => Promise<void>): Promise<number> {
   const times: number[] = [];
@@ -6,8 +19,7 @@ export async function medianMs(runs: number, job: (run: number) => Promise<void>
     await job(i);
     times.push(performance.now() - started);
   }
-  times.sort((a, b) => a - b);
-  return times[Math.floor(times.length / 2)] ?? Number.NaN;
+  return spreadOf(times).median;
 }
 
 export function printRow(label: string, ms: number, extra = ''): void {

@@ -27,15 +27,10 @@ async function main() {
     const page = await browser.newPage();
     await page.goto(`http://127.0.0.1:${address.port}/bench/pages/worker_bulk.html`);
     await page.waitForFunction(() => 'runWorkerBulk' in window);
-    const { batch, floor } = await page.evaluate(
-      ([count, runs]) =>
-        (
-          window as unknown as {
-            runWorkerBulk(c: number, r: number): Promise<{ batch: number; floor: number }>;
-          }
-        ).runWorkerBulk(count, runs),
-      [COUNT, RUNS] as const,
-    );
+    const { batch, floor } = await page.evaluate(([count, runs]) => window.runWorkerBulk(count, runs), [
+      COUNT,
+      RUNS,
+    ] as const);
     console.log(`worker_bulk: ${COUNT} orders of 44 columns, wa-sqlite in its worker, in memory`);
     printRow('runBatch into a table without key or index', floor);
     printRow('runBatch into the orders', batch, `ratio ${(batch / floor).toFixed(2)}x  aim ≤ 1.5x`);

@@ -1,34 +1,68 @@
-// What the browser benchmarks share: Debian's chromium in a persistent profile at a phone's
-// size with touch, a built folder served on 127.0.0.1, a Vite build to a folder, and the line
-// that prints a figure beside its baseline of the same run with the aim.
+// What the browser benchmarks share: Debian's chromium at a phone's size with touch over a
+// persistent profile, a production Vite build served on a free port of 127.0.0.1, the page's
+// note of when a frame has painted, and the line that prints a figure with its baseline and aim.
 
-import { mkdtempSync, readFileSync, rmSync, statSync } from 'node:fs';
-import { createServer } from 'node:http';
-import type { AddressInfo } from 'node:net';
+import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
-import { extname, join, normalize } from 'node:path';
-import { type BrowserContext, chromium } from 'playwright-core';
+import { join } from 'node:path';
+import { type BrowserContext, chromium, type Page } from 'playwright-core';
+import { build, type InlineConfig, preview, type Rollup } from 'vite';
 import { chromiumPath } from '../../e2e/support/browser';
 
-export const PHONE = {
+// The pages compute their own figures in the browser, so the figure math sits in the Node-free
+// support of all the benchmarks.
+export { spreadOf } from '../support';
+
+const PHONE = {
   viewport: { width: 412, height: 915 },
   deviceScaleFactor: 2.625,
   hasTouch: true,
   isMobile: true,
 } as const;
 
-export interface PhoneBrowser {
-  readonly context: BrowserContext;
-  /** Closes the browser and removes its profile folder. */
-  readonly close: () => Promise<void>;
+/** How a benchmark's heading names the browser it ran in. */
+export const PHONE_LABEL = `Chromium ${PHONE.viewport.width}x${PHONE.viewport.height} touch, persistent profile`;
+
+declare global {
+  interface Window {
+    /** Calls back with `performance.now()` once the next frame has painted. */
+    afterPaint(then: (paintedAt: number) => void): void;
+  }
 }
 
 /**
- * Chromium with a profile on disk, as a phone's web view has: OPFS and the HTTP cache behave
- * as they do for a user, which a fresh in-memory context does not show.
+ * A message posted from a frame's callback arrives once that frame has painted. Plain text, not
+ * a function: the runner's transform would put its own helpers into one.
+ */
+const _afterPaint = `
+  window.afterPaint = (then) => requestAnimationFrame(() => {
+    const channel = new MessageChannel();
+    channel.port1.onmessage = () => then(performance.now());
+    channel.port2.postMessage(null);
+  });
+`;
+
+/** Fails the run on a page's uncaught error, so that a broken page's figures are not taken. */
+function _watchPageErrors(page: Page): void {
+  page.on('pageerror', (e) => {
+    console.error(`bench: page error — ${e.message}`);
+    process.exitCode = 1;
+  });
+}
+
+export interface PhoneBrowser {
+  readonly context: BrowserContext;
+  /** Closes the browser and removes its profile folder. */
+  close(): Promise<void>;
+}
+
+/**
+ * A profile on disk, as the phone's web view keeps one: OPFS in a throwaway profile costs a
+ * hundred times more per access than in a kept one, and the HTTP cache behaves as for a user.
+ * Every page of it has `afterPaint` and fails the run on an uncaught error.
  */
 export async function launchPhone(): Promise<PhoneBrowser> {
-  const profile = mkdtempSync(join(tmpdir(), 'bench-profile-'));
+  const profile = tempFolder('profile');
   const context = await chromium.launchPersistentContext(profile, {
     executablePath: chromiumPath(),
     headless: true,
@@ -37,76 +71,110 @@ export async function launchPhone(): Promise<PhoneBrowser> {
       '--no-first-run',
       '--disable-background-networking',
       '--disable-component-update',
+      '--disable-sync',
     ],
     ...PHONE,
   });
+  await context.addInitScript(_afterPaint);
+  for (const page of context.pages()) _watchPageErrors(page);
+  context.on('page', _watchPageErrors);
   return {
     context,
-    close: async () => {
+    async close() {
       await context.close();
       rmSync(profile, { recursive: true, force: true });
     },
   };
 }
 
-const TYPES: Record<string, string> = {
-  '.html': 'text/html; charset=utf-8',
-  '.js': 'text/javascript; charset=utf-8',
-  '.css': 'text/css; charset=utf-8',
-  '.wasm': 'application/wasm',
-  '.svg': 'image/svg+xml',
-  '.json': 'application/json',
-  '.png': 'image/png',
-};
-
-export interface Served {
-  readonly url: string;
-  readonly close: () => Promise<void>;
+/** A fresh temporary folder; removed by the caller. */
+export function tempFolder(name: string): string {
+  return mkdtempSync(join(tmpdir(), `dovra-bench-${name}-`));
 }
 
-/** Serves a built folder on 127.0.0.1 at a free port; an unknown path gets its index.html. */
-export async function serveFolder(root: string): Promise<Served> {
-  const server = createServer((request, response) => {
-    const path = normalize(decodeURIComponent(new URL(request.url ?? '/', 'http://x').pathname));
-    let file = join(root, path);
-    if (!file.startsWith(root) || !statSync(file, { throwIfNoEntry: false })?.isFile()) {
-      file = join(root, 'index.html');
+export interface ServedBuild {
+  readonly url: string;
+  /** The build's chunks, for what a benchmark reads of their sizes. */
+  readonly chunks: readonly Rollup.OutputChunk[];
+  /** Stops the server and removes the built folder. */
+  close(): Promise<void>;
+}
+
+/**
+ * Builds as the app is built (minified, production React) into a folder of its own and serves
+ * that folder with Vite's preview, which answers an unknown path with the index page.
+ */
+export async function servedBuild(config: InlineConfig): Promise<ServedBuild> {
+  const outDir = tempFolder('build');
+  try {
+    const output = await build({
+      logLevel: 'warn',
+      ...config,
+      build: { ...config.build, outDir, emptyOutDir: true },
+    });
+    const outputs = (Array.isArray(output) ? output : [output]) as Rollup.RollupOutput[];
+    const chunks = outputs.flatMap((o) => o.output.filter((c) => c.type === 'chunk'));
+    const server = await preview({
+      configFile: config.configFile,
+      root: config.root,
+      logLevel: 'warn',
+      build: { outDir },
+      preview: { host: '127.0.0.1', port: 0, strictPort: false },
+    });
+    const address = server.httpServer.address();
+    if (address === null || typeof address === 'string') {
+      await server.close();
+      throw new Error('bench: the preview has no port');
     }
-    response.writeHead(200, { 'content-type': TYPES[extname(file)] ?? 'application/octet-stream' });
-    response.end(readFileSync(file));
-  });
-  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
-  const { port } = server.address() as AddressInfo;
+    return {
+      url: `http://127.0.0.1:${address.port}`,
+      chunks,
+      async close() {
+        await server.close();
+        rmSync(outDir, { recursive: true, force: true });
+      },
+    };
+  } catch (e) {
+    rmSync(outDir, { recursive: true, force: true });
+    throw e;
+  }
+}
+
+/** The benchmark pages under bench/browser/pages/, built with the app's own Vite config. */
+export function benchPages(...names: readonly string[]): InlineConfig {
   return {
-    url: `http://127.0.0.1:${port}`,
-    close: () => new Promise<void>((resolve) => server.close(() => resolve())),
+    configFile: 'vite.config.ts',
+    build: { rolldownOptions: { input: names.map((name) => `bench/browser/pages/${name}.html`) } },
   };
 }
 
-/** A fresh temporary folder for a build; removed by the caller. */
-export function tempFolder(name: string): string {
-  return mkdtempSync(join(tmpdir(), `bench-${name}-`));
+/** Where a built bench page is served. */
+export function pageUrl(built: ServedBuild, name: string): string {
+  return `${built.url}/bench/browser/pages/${name}.html`;
 }
 
-export function median(values: readonly number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.floor(sorted.length / 2)] ?? Number.NaN;
+export interface Figure {
+  readonly label: string;
+  readonly value: number;
+  readonly unit: string;
+  /** Decimals printed; 2 unless told. */
+  readonly digits?: number;
+  /** The same figure of the run's baseline: the ratio to it is printed beside. */
+  readonly baseline?: { readonly value: number; readonly of: string };
+  /** At most this: a ratio to the baseline where there is one, else a value in the unit. */
+  readonly aim?: number;
 }
 
-/** "label   12.3 ms against 10.0 ms: 1.23x (aim ≤ 1.3x) met" */
-export function printRatio(label: string, value: number, baseline: number, aim: number, unit = 'ms'): void {
-  const ratio = value / baseline;
-  const verdict = ratio <= aim ? 'met' : 'NOT met';
-  console.log(
-    `${label.padEnd(40)} ${value.toFixed(1).padStart(8)} ${unit} against ${baseline.toFixed(1)} ${unit}: ` +
-      `${ratio.toFixed(2)}x (aim ≤ ${aim}x) ${verdict}`,
-  );
-}
-
-/** "label   212.0 KB (aim ≤ 250 KB) met" */
-export function printLimit(label: string, value: number, limit: number, unit: string): void {
-  const verdict = value <= limit ? 'met' : 'NOT met';
-  console.log(
-    `${label.padEnd(40)} ${value.toFixed(1).padStart(8)} ${unit} (aim ≤ ${limit} ${unit}) ${verdict}`,
-  );
+/** "label   12.30 ms  1.23x plain field  aim ≤ 1.5x met" */
+export function printFigure(figure: Figure): void {
+  const { label, value, unit, baseline, aim } = figure;
+  const parts = [`${label.padEnd(52)} ${value.toFixed(figure.digits ?? 2).padStart(9)} ${unit}`];
+  const ratio = baseline === undefined ? undefined : value / baseline.value;
+  if (baseline !== undefined) parts.push(`${(value / baseline.value).toFixed(2)}x ${baseline.of}`);
+  if (aim !== undefined) {
+    const held = ratio ?? value;
+    // NaN, a figure that was never taken, does not meet its aim.
+    parts.push(`aim ≤ ${aim}${ratio === undefined ? ` ${unit}` : 'x'} ${held <= aim ? 'met' : 'NOT met'}`);
+  }
+  console.log(parts.join('  '));
 }

@@ -3,14 +3,22 @@
 // in one production build, one browser and one run. A key's time runs from its keydown to the
 // end of the frame that shows it. Aim: the editor's p95 within 1.5x of the plain field's.
 
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
+import { rmSync } from 'node:fs';
 import type { Page } from 'playwright-core';
 import { startLocalServer } from '../../localserver/local_server';
 import { seededAccount } from '../../localserver/seed';
 import { captureLog } from '../../src/platform/log';
-import { phoneBrowser, printFigure, servedBuild, spreadOf, watchPageErrors } from './phone_bench_support';
+import {
+  benchPages,
+  launchPhone,
+  PHONE_LABEL,
+  pageUrl,
+  printFigure,
+  type ServedBuild,
+  servedBuild,
+  spreadOf,
+  tempFolder,
+} from './browser_bench_support';
 
 const KEYS = 150;
 const BODY_LENGTH = 2_000;
@@ -22,23 +30,24 @@ const body = line.repeat(Math.ceil(BODY_LENGTH / line.length)).slice(0, BODY_LEN
 const keyed = (key: string) => `[data-key="${key}"]`;
 const pause = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 
+declare global {
+  interface Window {
+    keyTimes: number[];
+    keyTimer?: boolean;
+  }
+}
+
 /** Types into the focused field key by key; each key's time from keydown to after its frame. */
 async function keyToPaint(page: Page, keys: number): Promise<number[]> {
   await page.evaluate(() => {
-    const w = window as unknown as { keyTimes: number[]; keyTimer?: boolean };
-    w.keyTimes = [];
-    if (w.keyTimer === true) return;
-    w.keyTimer = true;
+    window.keyTimes = [];
+    if (window.keyTimer === true) return;
+    window.keyTimer = true;
     document.addEventListener(
       'keydown',
       (e) => {
         const down = e.timeStamp;
-        // A message posted from the frame callback is handled once that frame is drawn.
-        requestAnimationFrame(() => {
-          const channel = new MessageChannel();
-          channel.port1.onmessage = () => w.keyTimes.push(performance.now() - down);
-          channel.port2.postMessage(null);
-        });
+        window.afterPaint((paintedAt) => window.keyTimes.push(paintedAt - down));
       },
       { capture: true },
     );
@@ -46,11 +55,11 @@ async function keyToPaint(page: Page, keys: number): Promise<number[]> {
   const letters = 'abcdefghij klmnop';
   for (let i = 0; i < keys; i++) {
     await page.keyboard.type(letters[i % letters.length] as string);
-    await page.waitForFunction((n) => (window as unknown as { keyTimes: number[] }).keyTimes.length > n, i);
+    await page.waitForFunction((n) => window.keyTimes.length > n, i);
     // A typist's pace, uneven so that keys never keep step with the frames.
     await pause(40 + ((i * 37) % 50));
   }
-  return page.evaluate(() => (window as unknown as { keyTimes: number[] }).keyTimes);
+  return page.evaluate(() => window.keyTimes);
 }
 
 /** Puts the body in the field with the caret at its end. */
@@ -65,21 +74,18 @@ async function fillBody(page: Page, selector: string): Promise<void> {
   await pause(500);
 }
 
-async function openEditor(page: Page, base: string, server: string): Promise<void> {
-  await page.goto(`${base}/bench/browser/pages/bench_app.html?server=${encodeURIComponent(server)}`);
+async function openEditor(page: Page, built: ServedBuild, server: string): Promise<void> {
+  await page.goto(`${pageUrl(built, 'bench_app')}?server=${encodeURIComponent(server)}`);
   await page.getByRole('heading', { name: 'Вход' }).waitFor();
-  await page.evaluate(
-    ({ phone, password }) =>
-      (window as unknown as { benchApp: { signIn(p: string, w: string): Promise<void> } }).benchApp.signIn(
-        phone,
-        password,
-      ),
-    { phone: seededAccount.phone, password: seededAccount.password },
-  );
+  await page.evaluate(({ phone, password }) => window.benchApp.signIn(phone, password), {
+    phone: seededAccount.phone,
+    password: seededAccount.password,
+  });
   await page.reload();
   const consent = page.getByRole('heading', { name: 'Перед началом' });
   const month = page.locator(keyed('month-screen'));
-  await Promise.race([consent.waitFor({ timeout: 60_000 }), month.waitFor({ timeout: 60_000 })]);
+  // One wait for either: a raced pair leaves the loser's time-out to fail the run later.
+  await consent.or(month).first().waitFor({ timeout: 60_000 });
   if (await consent.isVisible()) {
     const boxes = page.getByRole('checkbox');
     for (let i = 0; i < (await boxes.count()); i++) await boxes.nth(i).tap();
@@ -101,23 +107,20 @@ async function openEditor(page: Page, base: string, server: string): Promise<voi
 
 async function main(): Promise<void> {
   const quiet = captureLog();
-  const dataDir = mkdtempSync(join(tmpdir(), 'dovra-bench-data-'));
+  const dataDir = tempFolder('data');
   const local = await startLocalServer({ dataDir, port: 0 });
   local.served.demo.update('users', seededAccount.id, { tour_done: true });
-  const built = await servedBuild([
-    'bench/browser/pages/bench_app.html',
-    'bench/browser/pages/plain_field.html',
-  ]);
-  const phone = await phoneBrowser();
+  const built = await servedBuild(benchPages('bench_app', 'plain_field'));
+  // The server answers only the app's own origins, and this build's port was known late.
+  local.served.allowOrigins([built.url]);
+  const phone = await launchPhone();
   try {
     const editor: number[] = [];
     const plain: number[] = [];
     const app = await phone.context.newPage();
-    watchPageErrors(app);
-    await openEditor(app, built.url, local.url);
+    await openEditor(app, built, local.url);
     const field = await phone.context.newPage();
-    watchPageErrors(field);
-    await field.goto(`${built.url}/bench/browser/pages/plain_field.html`);
+    await field.goto(pageUrl(built, 'plain_field'));
     await fillBody(field, keyed('plain-field'));
     // The two take turns, so that a busier moment of the machine falls on both alike.
     for (let round = 0; round < ROUNDS; round++) {
@@ -129,14 +132,29 @@ async function main(): Promise<void> {
     const e = spreadOf(editor);
     const p = spreadOf(plain);
     const missed = editor.filter((t) => t > 1000 / 60).length;
-    console.log(
-      `editor_keystroke: ${KEYS} keys on a ${BODY_LENGTH}-character body, Chromium 412x915, persistent profile`,
-    );
-    printFigure('editor key to paint, median', e.median, `${(e.median / p.median).toFixed(2)}x plain field`);
-    printFigure('editor key to paint, p95', e.p95, `${(e.p95 / p.p95).toFixed(2)}x plain field  aim ≤ 1.5x`);
-    printFigure('plain MUI field key to paint, median', p.median);
-    printFigure('plain MUI field key to paint, p95', p.p95);
-    console.log(`editor keys over one frame (16.7 ms): ${missed} of ${editor.length}`);
+    console.log(`editor_keystroke: ${KEYS} keys on a ${BODY_LENGTH}-character body, ${PHONE_LABEL}`);
+    const plainField = (value: number) => ({ value, of: 'plain field' });
+    printFigure({
+      label: 'editor key to paint, median',
+      value: e.median,
+      unit: 'ms',
+      baseline: plainField(p.median),
+    });
+    printFigure({
+      label: 'editor key to paint, p95',
+      value: e.p95,
+      unit: 'ms',
+      baseline: plainField(p.p95),
+      aim: 1.5,
+    });
+    printFigure({ label: 'plain MUI field key to paint, median', value: p.median, unit: 'ms' });
+    printFigure({ label: 'plain MUI field key to paint, p95', value: p.p95, unit: 'ms' });
+    printFigure({
+      label: 'editor keys over one frame (16.7 ms)',
+      value: missed,
+      unit: `of ${editor.length}`,
+      digits: 0,
+    });
   } finally {
     await phone.close();
     await built.close();

@@ -4,21 +4,18 @@
 // gzip) against 250 KB, and the medians of the first contentful paint and of the sign-in
 // heading's paint, each against the blank page's in the same run (aim: the heading ≤ 1.3x).
 
-import { rmSync } from 'node:fs';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import react from '@vitejs/plugin-react';
-import type { Page } from 'playwright-core';
-import { build, type Rollup } from 'vite';
+import type { Rollup } from 'vite';
 import {
   launchPhone,
-  median,
+  PHONE_LABEL,
   type PhoneBrowser,
-  printLimit,
-  printRatio,
-  type Served,
-  serveFolder,
-  tempFolder,
+  printFigure,
+  type ServedBuild,
+  servedBuild,
+  spreadOf,
 } from './browser_bench_support';
 
 const RUNS = 15;
@@ -26,11 +23,6 @@ const WARM_UP = 2;
 const HEADING = 'Вход';
 
 type Chunk = Rollup.OutputChunk;
-
-function chunksOf(output: unknown): Chunk[] {
-  const outputs = (Array.isArray(output) ? output : [output]) as Rollup.RollupOutput[];
-  return outputs.flatMap((o) => o.output.filter((c): c is Chunk => c.type === 'chunk'));
-}
 
 /** The entry chunk and every chunk it imports statically: what loads before the first paint. */
 function firstLoad(chunks: readonly Chunk[]): Chunk[] {
@@ -70,22 +62,10 @@ function printChunks(label: string, chunks: readonly Chunk[]): number {
   return gzip;
 }
 
-async function buildApp(outDir: string): Promise<Chunk[]> {
-  const root = process.env.BENCH_APP_ROOT ?? process.cwd();
-  return chunksOf(await build({ root, logLevel: 'warn', build: { outDir, emptyOutDir: true } }));
-}
+const buildApp = () => servedBuild({ root: process.env.BENCH_APP_ROOT ?? process.cwd() });
 
-async function buildBlank(outDir: string): Promise<Chunk[]> {
-  return chunksOf(
-    await build({
-      configFile: false,
-      root: join(import.meta.dirname, 'blank'),
-      plugins: [react()],
-      logLevel: 'warn',
-      build: { outDir, emptyOutDir: true },
-    }),
-  );
-}
+const buildBlank = () =>
+  servedBuild({ configFile: false, root: join(import.meta.dirname, 'blank'), plugins: [react()] });
 
 interface Paints {
   readonly fcp: number;
@@ -108,19 +88,14 @@ const watchHeading = `
     const observer = new MutationObserver(() => {
       if (!seen()) return;
       observer.disconnect();
-      requestAnimationFrame(() => {
-        // A message posted from the frame's callback arrives once that frame has painted.
-        const channel = new MessageChannel();
-        channel.port1.onmessage = () => { window.__headingPainted = performance.now(); };
-        channel.port2.postMessage(null);
-      });
+      window.afterPaint((paintedAt) => { window.__headingPainted = paintedAt; });
     });
     observer.observe(document, { childList: true, subtree: true });
   })();
 `;
 
 async function loadOnce(browser: PhoneBrowser, url: string): Promise<Paints> {
-  const page: Page = await browser.context.newPage();
+  const page = await browser.context.newPage();
   try {
     await page.goto(url);
     await page.waitForFunction(
@@ -140,17 +115,18 @@ async function loadOnce(browser: PhoneBrowser, url: string): Promise<Paints> {
 }
 
 async function main() {
-  const appDir = tempFolder('app');
-  const blankDir = tempFolder('blank');
-  const opened: (PhoneBrowser | Served)[] = [];
+  const opened: (PhoneBrowser | ServedBuild)[] = [];
   try {
-    const appGzip = printChunks('app', await buildApp(appDir));
-    const blankGzip = printChunks('blank page', await buildBlank(blankDir));
-    const app = await serveFolder(appDir);
-    const blank = await serveFolder(blankDir);
+    const app = await buildApp();
+    opened.push(app);
+    const blank = await buildBlank();
+    opened.push(blank);
+    const appGzip = printChunks('app', app.chunks);
+    const blankGzip = printChunks('blank page', blank.chunks);
     const appBrowser = await launchPhone();
+    opened.push(appBrowser);
     const blankBrowser = await launchPhone();
-    opened.push(app, blank, appBrowser, blankBrowser);
+    opened.push(blankBrowser);
     for (const b of [appBrowser, blankBrowser]) await b.context.addInitScript(watchHeading);
     const appRuns: Paints[] = [];
     const blankRuns: Paints[] = [];
@@ -163,21 +139,32 @@ async function main() {
         blankRuns.push(b);
       }
     }
-    const of = (runs: Paints[], key: keyof Paints) => median(runs.map((r) => r[key]));
-    console.log(`\nmedians of ${RUNS} loads each, Chromium ${PHONE_LABEL}, persistent profiles`);
-    printLimit('first load of the app, gzip', kb(appGzip), 250, 'KB');
-    console.log(
-      `${'first load of the blank page, gzip'.padEnd(40)} ${kb(blankGzip).toFixed(1).padStart(8)} KB`,
-    );
-    printRatio('first contentful paint', of(appRuns, 'fcp'), of(blankRuns, 'fcp'), 2);
-    printRatio('sign-in heading painted', of(appRuns, 'heading'), of(blankRuns, 'heading'), 1.3);
+    const paint = (label: string, key: keyof Paints, aim: number) => {
+      const ms = (runs: Paints[]) => spreadOf(runs.map((r) => r[key])).median;
+      printFigure({ label: `${label}, blank page`, value: ms(blankRuns), unit: 'ms', digits: 1 });
+      printFigure({
+        label,
+        value: ms(appRuns),
+        unit: 'ms',
+        digits: 1,
+        baseline: { value: ms(blankRuns), of: 'blank page' },
+        aim,
+      });
+    };
+    console.log(`\nmedians of ${RUNS} loads each, ${PHONE_LABEL} each`);
+    printFigure({
+      label: 'first load of the app, gzip',
+      value: kb(appGzip),
+      unit: 'KB',
+      digits: 1,
+      aim: 250,
+    });
+    printFigure({ label: 'first load of the blank page, gzip', value: kb(blankGzip), unit: 'KB', digits: 1 });
+    paint('first contentful paint', 'fcp', 2);
+    paint('sign-in heading painted', 'heading', 1.3);
   } finally {
     for (const o of opened.reverse()) await o.close();
-    rmSync(appDir, { recursive: true, force: true });
-    rmSync(blankDir, { recursive: true, force: true });
   }
 }
-
-const PHONE_LABEL = '412x915 touch';
 
 await main();

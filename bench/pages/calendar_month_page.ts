@@ -3,6 +3,7 @@ import { CalendarMorphScene, paintCalendarMorph } from '../../src/calendar/calen
 import { dovraColorScheme } from '../../src/dovra_design/dovra_theme';
 import { addDays, CalendarMonthGrid } from '../../src/models/calendar_dates';
 import { Order } from '../../src/models/order';
+import { spreadOf } from '../support';
 
 const me = 'me0000000000001';
 const width = 412;
@@ -36,11 +37,6 @@ const measure = (text: string, font: string) => {
   measureCanvas.font = font;
   return measureCanvas.measureText(text).width;
 };
-
-function median(times: number[]): number {
-  const sorted = [...times].sort((a, b) => a - b);
-  return sorted[Math.floor(sorted.length / 2)] ?? Number.NaN;
-}
 
 /** Scene build plus a first frame, and a frame alone, in ms (medians). */
 function run(count: number, runs: number): { build: number; frame: number } {
@@ -96,7 +92,13 @@ function run(count: number, runs: number): { build: number; frame: number } {
     frames.push((performance.now() - started) / 2);
   }
   canvas.remove();
-  return { build: median(builds), frame: median(frames) };
+  return { build: spreadOf(builds).median, frame: spreadOf(frames).median };
 }
 
-(window as unknown as { runCalendarBench: typeof run }).runCalendarBench = run;
+declare global {
+  interface Window {
+    runCalendarBench: typeof run;
+  }
+}
+
+window.runCalendarBench = run;

@@ -5,6 +5,7 @@ import { webDbPlatform } from '../../src/db/core/worker/web_sqlite_engine';
 import { localOrderColumnNames, localOrdersTable } from '../../src/db/orders/orders_table';
 import { captureLog } from '../../src/platform/log';
 import type { SqlValue } from '../../src/platform/sql_engine';
+import { spreadOf } from '../support';
 
 const day0 = new Date(2026, 0, 1).getTime();
 
@@ -30,11 +31,6 @@ const insertSql = `INSERT OR REPLACE INTO orders (${columns}) ${values}`;
 // The floor: the same rows into a table of the same columns without key or index.
 const plainSql = `INSERT INTO plain (${columns}) ${values}`;
 
-function median(times: number[]): number {
-  times.sort((a, b) => a - b);
-  return times[Math.floor(times.length / 2)] ?? Number.NaN;
-}
-
 async function runWorkerBulk(count: number, runs: number): Promise<{ batch: number; floor: number }> {
   const quiet = captureLog();
   const engine = await webDbPlatform().open({ memory: true });
@@ -58,10 +54,16 @@ async function runWorkerBulk(count: number, runs: number): Promise<{ batch: numb
     batches.push(await timed(() => engine.runBatch(insertSql, rows)));
     floors.push(await timed(() => engine.runBatch(plainSql, rows)));
   }
-  const batch = await median(batches);
-  const floor = await median(floors);
+  const batch = spreadOf(batches).median;
+  const floor = spreadOf(floors).median;
   await engine.close();
   return { batch, floor };
 }
 
-(window as unknown as { runWorkerBulk: typeof runWorkerBulk }).runWorkerBulk = runWorkerBulk;
+declare global {
+  interface Window {
+    runWorkerBulk: typeof runWorkerBulk;
+  }
+}
+
+window.runWorkerBulk = runWorkerBulk;

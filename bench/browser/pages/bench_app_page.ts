@@ -8,16 +8,23 @@ export interface BenchAppPage {
   signIn(phone: string, password: string): Promise<void>;
 }
 
+declare global {
+  interface Window {
+    benchApp: BenchAppPage;
+  }
+}
+
 // The build fixes the server address; the benchmark's server has a port of its own.
 const server = new URLSearchParams(location.search).get('server');
 if (server !== null) installServerClient({ baseUrl: server });
 
 const page: BenchAppPage = {
   async signIn(phone, password) {
-    await sessionKeeper().api.login(phone, password);
+    const outcome = await sessionKeeper().api.login(phone, password);
+    if (outcome.kind !== 'ok') throw new Error(`bench app: the sign-in gave ${JSON.stringify(outcome)}`);
     await sessionStore().persisted();
   },
 };
-(window as unknown as { benchApp: BenchAppPage }).benchApp = page;
+window.benchApp = page;
 
 await main();

@@ -11,6 +11,12 @@ export interface MonthWatchPage {
   run(count: number, writes: number): Promise<{ rows: number; emits: number[]; queries: number[] }>;
 }
 
+declare global {
+  interface Window {
+    monthWatch: MonthWatchPage;
+  }
+}
+
 installWebPlatform();
 
 const day0 = Date.UTC(2026, 0, 1);
@@ -78,4 +84,4 @@ async function run(count: number, writes: number) {
   }
 }
 
-(window as unknown as { monthWatch: MonthWatchPage }).monthWatch = { run };
+window.monthWatch = { run };
