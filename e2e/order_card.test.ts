@@ -96,6 +96,10 @@ it('an outside executor is asked in the outside-person sheet: a number in part i
   await keyed(page, 'executor-external').tap();
   await page.getByText('Кому отдали заказ').waitFor();
   await keyed(page, 'external-name').fill('Пётр');
+  // A move from the name to the phone restarts the keyboard (a 200 ms settle); a person types
+  // once the phone keyboard is up, and keys sent meanwhile would be lost.
+  await page.getByLabel('Телефон').tap();
+  await page.waitForTimeout(400);
   await page.getByLabel('Телефон').pressSequentially('912345');
   expect(await keyed(page, 'external-save').isDisabled()).toBe(true);
   await page.keyboard.type('6789');
