@@ -1,13 +1,16 @@
+import { sql } from 'kysely';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { openTestDatabase } from '../../test/support/order_database';
+import { openTestDatabase, putOrder } from '../../test/support/order_database';
 import type { AppDatabase } from '../db/core/app_database';
 import { readOrderDraft, writeOrderDraft } from '../db/orders/order_drafts_queries';
+import { Order } from '../models/order';
 import { captureLog } from '../platform/log';
 import {
   appliedDraft,
   type DraftInputs,
   DraftKeeper,
   draftFields,
+  draftMatchesOrder,
   OrderDraft,
   OrderDraftMode,
   type OrderDraftScope,
@@ -89,7 +92,7 @@ describe('the draft store', () => {
   });
 
   it('hands the draft out once per user and run, also after signing out and back in', async () => {
-    await store.write(new OrderDraft(OrderDraftMode.edit, 'o1', null, { body: 'x' }));
+    await store.write(new OrderDraft(OrderDraftMode.edit, 'o1', null, { body: 'x' }), 's1');
     expect((await store.takeOnStart())?.orderId).toBe('o1');
     expect(await store.takeOnStart()).toBeNull();
     scope.signIn('boris');
@@ -101,14 +104,17 @@ describe('the draft store', () => {
   it("drops a job of one user that comes up after another signed in: A's draft never lands as B's", async () => {
     // Hold the chain behind a slow read, then queue A's write and switch to B before it runs.
     const reading = store.read();
-    const writing = store.write(new OrderDraft(OrderDraftMode.create, '', march9, { body: 'код 4512' }));
+    const writing = store.write(
+      new OrderDraft(OrderDraftMode.create, '', march9, { body: 'код 4512' }),
+      's1',
+    );
     const clearing = store.clear();
     scope.signIn('boris');
     await Promise.all([reading, writing, clearing]);
     expect(await readOrderDraft(db, 'boris')).toBeNull();
     expect(await readOrderDraft(db, 'anna')).toBeNull();
     // the same user in a new generation (signed out and in again) drops it too
-    const again = store.write(new OrderDraft(OrderDraftMode.create, '', march9, { body: 'b' }));
+    const again = store.write(new OrderDraft(OrderDraftMode.create, '', march9, { body: 'b' }), 's1');
     scope.generation++;
     await again;
     expect(await readOrderDraft(db, 'boris')).toBeNull();
@@ -116,11 +122,11 @@ describe('the draft store', () => {
 
   it('does nothing without a user or a database, and a failed job does not stop the next', async () => {
     scope.user = null;
-    await store.write(new OrderDraft(OrderDraftMode.create, '', march9, { body: 'a' }));
+    await store.write(new OrderDraft(OrderDraftMode.create, '', march9, { body: 'a' }), 's1');
     expect(await store.read()).toBeNull();
     scope.user = 'anna';
     const unset = new OrderDraftStore(scope);
-    await unset.write(new OrderDraft(OrderDraftMode.create, '', march9, { body: 'a' }));
+    await unset.write(new OrderDraft(OrderDraftMode.create, '', march9, { body: 'a' }), 's1');
     expect(await unset.read()).toBeNull();
 
     let fail = true;
@@ -131,8 +137,8 @@ describe('the draft store', () => {
       }
       return db;
     });
-    const first = store.write(new OrderDraft(OrderDraftMode.create, '', march9, { body: 'lost' }));
-    const second = store.write(new OrderDraft(OrderDraftMode.create, '', march9, { body: 'kept' }));
+    const first = store.write(new OrderDraft(OrderDraftMode.create, '', march9, { body: 'lost' }), 's1');
+    const second = store.write(new OrderDraft(OrderDraftMode.create, '', march9, { body: 'kept' }), 's2');
     await Promise.all([first, second]);
     expect((await store.read())?.body).toBe('kept');
     expect(log.lines.map((l) => l.text)).toEqual(['черновик заказа: не записан — disk I/O error']);
@@ -145,6 +151,141 @@ describe('the draft store', () => {
   ])('treats a row with %s as no draft', async (_name, mode, data) => {
     await writeOrderDraft(db, { owner: 'anna', mode, orderId: 'o1', day: null, data, updatedAt: march9 });
     expect(await store.read()).toBeNull();
+  });
+});
+
+describe('a draft and its save', () => {
+  /** Every body that reached the table, in order: what a reload at any moment could find. */
+  async function recordLandings(): Promise<() => Promise<string[]>> {
+    await sql`CREATE TABLE landed (data TEXT)`.execute(db.db);
+    for (const event of ['INSERT', 'UPDATE']) {
+      await sql
+        .raw(
+          `CREATE TRIGGER landed_${event} AFTER ${event} ON order_drafts BEGIN INSERT INTO landed VALUES (new.data); END`,
+        )
+        .execute(db.db);
+    }
+    return async () => {
+      const rows = await sql<{ data: string }>`SELECT data FROM landed`.execute(db.db);
+      return rows.rows.map((r) => JSON.parse(r.data).body);
+    };
+  }
+
+  // "a:x" writes body x in session a, "end a" is the clear of a's save, "clear" the clear of an
+  // editor gone clean, "wait" lets every job asked so far finish.
+  it.each<[string, string[], string[], string | null]>([
+    ['writes still queued when the save ends the session never land', ['a:1', 'a:12', 'end a'], [], null],
+    ['a write that landed before the save is removed by it', ['a:1', 'wait', 'end a'], ['1'], null],
+    [
+      'a write of an ended session asked after its end is refused',
+      ['a:1', 'end a', 'wait', 'a:12'],
+      [],
+      null,
+    ],
+    ['fast typing lands only the newest text', ['a:1', 'a:12', 'a:123'], ['123'], '123'],
+    ['an editor gone clean writes on after its clear', ['a:1', 'wait', 'clear', 'a:2'], ['1', '2'], '2'],
+    ['another session writes on after one ended', ['a:1', 'end a', 'b:2'], ['2'], '2'],
+  ])('%s', async (_name, steps, landed, left) => {
+    const landings = await recordLandings();
+    const pending: Promise<void>[] = [];
+    for (const step of steps) {
+      const [session = '', body] = step.split(':');
+      if (step === 'wait') await Promise.all(pending.splice(0));
+      else if (step === 'clear') pending.push(store.clear());
+      else if (step.startsWith('end ')) pending.push(store.clear(step.slice(4)));
+      else pending.push(store.write(new OrderDraft(OrderDraftMode.edit, 'o1', null, { body }), session));
+    }
+    await Promise.all(pending);
+    expect(await landings()).toEqual(landed);
+    expect((await store.read())?.body ?? null).toBe(left);
+  });
+
+  it("a keeper's discard ends its own session only", async () => {
+    const landings = await recordLandings();
+    const subject = { orderId: 'o1', copyOfId: null, initialDate: march9 };
+    const saved = new DraftKeeper(store, subject, 'saved');
+    const other = new DraftKeeper(store, subject, 'other');
+    saved.keep(true, () => ({ body: 'x' }));
+    const discarded = saved.discard();
+    await store.write(new OrderDraft(OrderDraftMode.edit, 'o1', null, { body: 'late' }), 'saved');
+    other.keep(true, () => ({ body: 'y' }));
+    await discarded;
+    expect(await landings()).toEqual(['y']);
+  });
+
+  const stored = { body: 'Покраска стен', dateStart: march9, paymentMethod: 'cash', updated: null };
+  const at = (minute: number) => new Date(2026, 2, 9, 10, minute);
+  // The order was last written at 10:05 unless a case says otherwise.
+  it.each<[string, OrderDraftMode, Record<string, unknown>, Date, Date | null, boolean]>([
+    ['an edit one keystroke older than the save', 'edit', { body: 'Покраска сте' }, at(4), at(5), false],
+    ['an edit written after the order', 'edit', { body: 'Покраска сте' }, at(6), at(5), true],
+    ['an edit that holds what the order holds', 'edit', { body: 'Покраска стен' }, at(6), at(5), false],
+    ['an edit equal to an order never written here', 'edit', { body: 'Покраска стен' }, at(6), null, false],
+    [
+      'an edit with another text of an order never written here',
+      'edit',
+      { body: 'Покраска' },
+      at(6),
+      null,
+      true,
+    ],
+    [
+      'an edit of the same text and another payment',
+      'edit',
+      { body: 'Покраска стен', payment: 'card' },
+      at(6),
+      at(5),
+      true,
+    ],
+    ['a copy of an order written after it', 'duplicate', { body: 'Покраска' }, at(4), at(5), true],
+    ['a new order older than some order', 'create', { body: 'Покраска' }, at(4), at(5), true],
+  ])('at start, %s is kept: %s', async (_name, mode, fields, written, orderWritten, kept) => {
+    await putOrder(db, 'o1', { ...stored, updated: orderWritten });
+    const orderId = mode === 'create' ? '' : 'o1';
+    await writeOrderDraft(db, {
+      owner: 'anna',
+      mode,
+      orderId,
+      day: null,
+      data: JSON.stringify(fields),
+      updatedAt: written,
+    });
+    const taken = await store.takeOnStart();
+    expect(taken === null ? null : taken.fields).toEqual(kept ? fields : null);
+    expect((await readOrderDraft(db, 'anna')) !== null).toBe(kept);
+    if (!kept)
+      expect(log.lines.map((l) => l.text)).toEqual([
+        `черновик заказа: удалён при запуске: заказ o1 записан после него`,
+      ]);
+  });
+
+  it.each<[string, Record<string, unknown>, boolean]>([
+    ['nothing kept', {}, true],
+    ['the body as stored', { body: 'Кран' }, true],
+    ['another body', { body: 'Кран!' }, false],
+    ['a body that does not read', { body: 5 }, false],
+    ['the day as stored', { date: '2026-03-09' }, true],
+    ['another day', { date: '2026-03-10' }, false],
+    ['the time as stored, confirmed', { time: { manual: '09:30', confirmed: true } }, true],
+    ['a time taken away', { time: { manual: '' } }, false],
+    ['the dispatcher as stored', { dispatcher: { name: 'Иван', phone: '79120000000' } }, true],
+    ['another dispatcher phone', { dispatcher: { name: 'Иван', phone: '' } }, false],
+    ['the payment as stored', { payment: 'cash' }, true],
+    ['the percent in rubles where the order has percent', { percent: { value: '10', rubles: true } }, false],
+    ['the offers it dismissed', { dismissedTime: '10:30' }, true],
+  ])('an edit draft with %s matches the order: %s', (_name, fields, matches) => {
+    const order = new Order({
+      id: 'o1',
+      body: 'Кран',
+      dateStart: march9,
+      sortTime: '9:30',
+      sortTimeManual: true,
+      dispatcherExternalName: 'Иван',
+      dispatcherExternalPhone: '79120000000',
+      paymentMethod: 'cash',
+      sharePercent: '10',
+    });
+    expect(draftMatchesOrder(new OrderDraft(OrderDraftMode.edit, 'o1', null, fields), order)).toBe(matches);
   });
 });
 

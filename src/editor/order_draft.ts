@@ -1,11 +1,17 @@
 import type { QueryDb } from '../db/core/query_db';
 import { deleteOrderDraft, readOrderDraft, writeOrderDraft } from '../db/orders/order_drafts_queries';
 import type { OrderDraftRow } from '../db/orders/order_drafts_table';
+import { orderFromLocal } from '../db/orders/order_mapping';
+import { findOrder } from '../db/orders/orders_queries';
+import { MarkedText } from '../models/body_markup';
+import { newLocalId } from '../models/local_id';
+import type { Order } from '../models/order';
 import { lazyService } from '../platform/lazy_service';
 import { logger } from '../platform/log';
 import type { ScopeGuard } from '../platform/scope_guard';
 import { now } from '../platform/timers';
 import { userScope } from '../session/user_scope';
+import { orderManualString } from './order_edit_state';
 
 const log = logger('черновик заказа');
 
@@ -97,6 +103,11 @@ export class OrderDraftStore {
   private _database: (() => QueryDb | null) | null = null;
   private readonly _taken = new Set<string>();
   private _chain: Promise<void> = Promise.resolve();
+  /** editor sessions whose draft a save or an exit ended */
+  private readonly _ended = new Set<string>();
+  /** each session's newest write still waiting its turn */
+  private readonly _newest = new Map<string, number>();
+  private _asked = 0;
 
   constructor(private readonly _scope: OrderDraftScope = appScope) {}
 
@@ -105,69 +116,145 @@ export class OrderDraftStore {
     this._database = getter;
   }
 
-  write(draft: OrderDraft): Promise<void> {
-    const data = JSON.stringify(draft.fields);
-    return this._queue('не записан', (db, owner) =>
-      writeOrderDraft(db, {
+  /**
+   * Writes the draft of an editor session. Only the session's newest waiting write lands: on a
+   * long text, fast typing would otherwise queue one whole copy per keystroke, and a reload
+   * while they drain keeps an older text than the one saved.
+   */
+  async write(draft: OrderDraft, session: string): Promise<void> {
+    if (this._ended.has(session)) return;
+    const asked = ++this._asked;
+    this._newest.set(session, asked);
+    const updatedAt = new Date(now());
+    await this._run('не записан', async (db, owner) => {
+      // Checked when its turn comes, not when asked: the session's end may come in between.
+      if (this._ended.has(session) || this._newest.get(session) !== asked) return;
+      this._newest.delete(session);
+      await writeOrderDraft(db, {
         owner,
         mode: draft.mode,
         orderId: draft.orderId,
         day: draft.day,
-        data,
-        updatedAt: new Date(now()),
-      }),
-    );
+        data: JSON.stringify(draft.fields),
+        updatedAt,
+      });
+    });
   }
 
-  clear(): Promise<void> {
-    return this._queue('не удалён', (db, owner) => deleteOrderDraft(db, owner));
-  }
-
-  async read(): Promise<OrderDraft | null> {
-    const owner = this._scope.userId();
-    // The getter may open the database: only for a signed-in user.
-    if (owner === null || owner === '') return null;
-    const db = this._database?.() ?? null;
-    if (db === null) return null;
-    await this._chain;
-    try {
-      const row = await readOrderDraft(db, owner);
-      return row === null ? null : OrderDraft.fromRow(row);
-    } catch (error) {
-      log.warn('не прочитан', error);
-      return null;
+  /**
+   * Removes the user's draft. With a session, that session is over: its writes still waiting
+   * and any it asks for later are refused, so nothing it wrote outlives its save.
+   */
+  async clear(session?: string): Promise<void> {
+    if (session !== undefined) {
+      this._ended.add(session);
+      this._newest.delete(session);
     }
+    await this._run('не удалён', (db, owner) => deleteOrderDraft(db, owner));
   }
 
-  /** The user's draft the first time it is asked for that user in this run of the app. */
+  read(): Promise<OrderDraft | null> {
+    return this._run('не прочитан', _readDraft);
+  }
+
+  /**
+   * The user's draft the first time it is asked for that user in this run of the app. A draft
+   * of an edit that the order has outlived is deleted instead: reopened, it would offer an older
+   * state than the one saved, and saving it would bring that state back.
+   */
   takeOnStart(): Promise<OrderDraft | null> {
     const owner = this._scope.userId();
     if (owner === null || owner === '' || this._taken.has(owner)) return Promise.resolve(null);
     this._taken.add(owner);
-    return this.read();
+    return this._run('не прочитан', async (db, user) => {
+      const row = await readOrderDraft(db, user);
+      const draft = row === null ? null : OrderDraft.fromRow(row);
+      if (row === null || draft === null || draft.mode !== OrderDraftMode.edit) return draft;
+      const stored = await findOrder(db, draft.orderId);
+      if (stored === null) return draft;
+      if (!draftOutlived(draft, row.updatedAt, orderFromLocal(stored), stored.updated)) return draft;
+      await deleteOrderDraft(db, user);
+      log.info(`удалён при запуске: заказ ${draft.orderId} записан после него`);
+      return null;
+    });
   }
 
   /**
    * The owner is the user who asked, not whoever is signed in when the job comes up: a job
    * asked for by one user is dropped once another signed in, so it never lands as theirs.
    */
-  private _queue(failure: string, job: (db: QueryDb, owner: string) => Promise<void>): Promise<void> {
+  private _run<T>(failure: string, job: (db: QueryDb, owner: string) => Promise<T>): Promise<T | null> {
     const owner = this._scope.userId();
     const getter = this._database;
-    if (owner === null || owner === '' || getter === null) return Promise.resolve();
+    // The getter may open the database: only for a signed-in user.
+    if (owner === null || owner === '' || getter === null) return Promise.resolve(null);
     const mark = this._scope.mark();
-    this._chain = this._chain.then(async () => {
+    const result = this._chain.then(async () => {
       try {
-        if (!mark.isCurrent() || this._scope.userId() !== owner) return;
+        if (!mark.isCurrent() || this._scope.userId() !== owner) return null;
         const db = getter();
-        if (db === null) return;
-        await job(db, owner);
+        if (db === null) return null;
+        return await job(db, owner);
       } catch (error) {
         log.warn(failure, error);
+        return null;
       }
     });
-    return this._chain;
+    this._chain = result.then(() => {});
+    return result;
   }
+}
+
+async function _readDraft(db: QueryDb, owner: string): Promise<OrderDraft | null> {
+  const row = await readOrderDraft(db, owner);
+  return row === null ? null : OrderDraft.fromRow(row);
+}
+
+/**
+ * Whether an edit's draft would reopen its editor clean: each part it keeps is what the stored
+ * order holds, the parts it does not keep come from the order anyway.
+ */
+export function draftMatchesOrder(draft: OrderDraft, order: Order): boolean {
+  const a = appliedDraft(draft);
+  if ('body' in draft.fields && draft.body !== MarkedText.parse(order.body).toBody()) return false;
+  if (
+    'date' in draft.fields &&
+    (a.date === null || draftDateText(a.date) !== draftDateText(order.dateStart))
+  ) {
+    return false;
+  }
+  if (a.time !== null && a.time.manual !== orderManualString(order)) return false;
+  if (
+    a.dispatcher !== null &&
+    (a.dispatcher.name !== order.dispatcherExternalName ||
+      a.dispatcher.phone !== order.dispatcherExternalPhone)
+  ) {
+    return false;
+  }
+  if (a.payment !== null && a.payment !== order.paymentMethod) return false;
+  if (
+    a.percent !== null &&
+    (a.percent.value !== order.sharePercent || a.percent.rubles !== order.sharePercentRubles)
+  ) {
+    return false;
+  }
+  return true;
+}
+
+/**
+ * Whether the stored order has made an edit's draft pointless: it was written after the draft
+ * (the save whose clear a closing app never ran), or it already holds what the draft would give.
+ * Drafts of new orders and copies name no order that a save of theirs writes.
+ */
+export function draftOutlived(
+  draft: OrderDraft,
+  writtenAt: Date,
+  order: Order,
+  orderWrittenAt: Date | null,
+): boolean {
+  if (draft.mode !== OrderDraftMode.edit) return false;
+  if (orderWrittenAt !== null && writtenAt.getTime() < orderWrittenAt.getTime()) return true;
+  return draftMatchesOrder(draft, order);
 }
 
 const service = lazyService(() => new OrderDraftStore());
@@ -284,6 +371,8 @@ export class DraftKeeper {
   constructor(
     private readonly _store: Pick<OrderDraftStore, 'write' | 'clear'>,
     private readonly _subject: DraftSubject,
+    /** this editor session's id, carried by each of its writes */
+    private readonly _session: string = newLocalId(),
   ) {}
 
   keep(dirty: boolean, fields: () => DraftFields): void {
@@ -307,6 +396,7 @@ export class DraftKeeper {
           mode === OrderDraftMode.create ? initialDate : null,
           f,
         ),
+        this._session,
       );
     } else if (this._lastDraft !== '') {
       this._lastDraft = '';
@@ -319,10 +409,10 @@ export class DraftKeeper {
     this._lastDraft = JSON.stringify(draft.fields);
   }
 
-  /** After a save or leaving without saving: the draft is gone for good. */
-  discard(): void {
+  /** After a save or leaving without saving: the draft is gone for good once this settles. */
+  discard(): Promise<void> {
     this._off = true;
     this._lastDraft = '';
-    void this._store.clear();
+    return this._store.clear(this._session);
   }
 }

@@ -1,7 +1,6 @@
 import { MarkedText } from '../models/body_markup';
 import { dateOnly, daysBetween, isSameDay } from '../models/calendar_dates';
 import type { Order } from '../models/order';
-import { manualTimeOf } from '../models/order_date_line';
 import { ExternalExecutor } from '../models/order_roles';
 import type { Notifier } from '../platform/notifier';
 import type { ScopeGuard } from '../platform/scope_guard';
@@ -18,6 +17,7 @@ import {
   type OrderEditArgs,
   type OrderEditValues,
   orderEditMode,
+  orderManualString,
   percentEditable,
   rolesChanged,
   rolesToSave,
@@ -80,8 +80,7 @@ export function startEditor(a: OrderEditStartArgs, now: Date): EditorStart {
   const applied = a.draft == null ? null : appliedDraft(a.draft);
   const draftBody = a.draft?.body ?? null;
   const initialDate = dateOnly(source?.dateStart ?? a.day ?? now);
-  const initialManualString =
-    order === null ? null : order.sortTimeManual && order.sortTime.trim() === '' ? '' : manualTimeOf(order);
+  const initialManualString = order === null ? null : orderManualString(order);
   const controller = new MarkupTextEditingController(MarkedText.parse(draftBody ?? initialBody));
   let time = startTextTimeDate({
     date: applied?.date ?? initialDate,
@@ -334,7 +333,8 @@ async function _save(ui: ScreenUi, d: OrderEditDeps, handOut: boolean): Promise<
     changeFacts(ui, d, { saving: false, saveError: orderEditFailureText(error, OrderEditFailure.save) });
     return;
   }
-  d.keeper.discard();
+  // The editor closes only once its draft is gone: a reload right after the save finds none.
+  await d.keeper.discard();
   await _afterSave(ui, OrderEditFailure.client, 'клиент заказа не записан', () => d.saveClient(saved.id));
   if (!ui.shown()) return;
   const terms = _commissionToSave(d);
@@ -365,21 +365,21 @@ export async function saveOrder(
   );
 }
 
-function _leaveWithoutSaving(ui: ScreenUi, d: OrderEditDeps): void {
-  d.keeper.discard();
-  ui.leave();
+async function _leaveWithoutSaving(ui: ScreenUi, d: OrderEditDeps): Promise<void> {
+  await d.keeper.discard();
+  if (ui.shown()) ui.leave();
 }
 
 /** What a refused attempt to leave a changed editor does. */
 export async function confirmExit(ui: ScreenUi, d: OrderEditDeps): Promise<void> {
   if (!canSaveBody(d.body())) {
-    _leaveWithoutSaving(ui, d);
+    await _leaveWithoutSaving(ui, d);
     return;
   }
   const choice = await d.askExit();
   if (!ui.shown()) return;
   if (choice === OrderExitChoice.save) await saveOrder(ui, d);
-  else if (choice === OrderExitChoice.discard) _leaveWithoutSaving(ui, d);
+  else if (choice === OrderExitChoice.discard) await _leaveWithoutSaving(ui, d);
 }
 
 /** Back on the editor: nothing while saving, at once when clean, else the exit question. */

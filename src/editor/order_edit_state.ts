@@ -1,5 +1,6 @@
 import { textWithoutMarkup } from '../models/body_markup';
 import type { Order } from '../models/order';
+import { manualTimeOf } from '../models/order_date_line';
 import { ExternalExecutor, OrderRoles } from '../models/order_roles';
 import { executorKindOf, hasOtherExecutor, isMyOrder, shareIsForward } from '../orders/order_rules';
 import { orderTintOf } from '../orders/order_tints';
@@ -40,6 +41,11 @@ export function originLine(a: OrderEditArgs): string | null {
   if (a.siteLead != null) return `Из заявки: ${name} · Сайт ${a.siteName ?? ''}`;
   if (a.siteChat != null) return `Из чата: ${name} · Сайт ${a.siteName ?? ''}`;
   return `Из чата: ${name} · Авито. Текст заполнен из переписки, проверьте`;
+}
+
+/** The editor's time of an order as it opens: "" for a time taken away, null to let the text decide. */
+export function orderManualString(order: Order): string | null {
+  return order.sortTimeManual && order.sortTime.trim() === '' ? '' : manualTimeOf(order);
 }
 
 export function initialExternalDispatcher(a: OrderEditArgs): ExternalExecutor {
