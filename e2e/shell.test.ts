@@ -98,10 +98,14 @@ describe('app shell', () => {
     const { page } = await shellPage();
     await page.evaluate(() => (window as unknown as ShellPage).showUndo());
     await page.locator('[data-key="app-plate"][data-plate-phase="shown"]').waitFor();
-    const plate = await key(page, 'app-plate').boundingBox();
     const bar = await key(page, 'tab-bar').boundingBox();
-    // It stands above the tab bar, not over it.
-    expect((plate?.y ?? 0) + (plate?.height ?? 0)).toBeLessThanOrEqual((bar?.y ?? 0) + 1);
+    // It comes to stand above the tab bar, not over it (its last frames of motion may still run).
+    await expect
+      .poll(async () => {
+        const plate = await key(page, 'app-plate').boundingBox();
+        return (plate?.y ?? 0) + (plate?.height ?? 0);
+      })
+      .toBeLessThanOrEqual((bar?.y ?? 0) + 1);
     await key(page, 'undo-action').tap();
     expect(await page.evaluate(() => (window as unknown as ShellPage).undone)).toBe(1);
     await key(page, 'undo-action').waitFor({ state: 'detached' });
