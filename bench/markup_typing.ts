@@ -1,6 +1,8 @@
 // One keystroke in the order body: the markup carried to the new text and the mirror's styled
-// pieces cut again, in a body of 20,000 characters with 500 marked runs. Its median is set
-// beside one plain comparison of the old and the new text; the aim is at most 5 times that.
+// pieces cut again. First in a body of 20,000 characters with 500 marked runs, set beside one
+// plain comparison of the old and the new text (aim at most 5 times that); then in a body of
+// 100,000 characters with 2,500 marked runs, set beside a plain body of the same length (aim at
+// most 2 times that), so the marks themselves cost a key next to nothing.
 
 import {
   caretAt,
@@ -15,19 +17,38 @@ import { medianMs, printRow } from './support';
 
 const RUNS = 201;
 const words = ['замена', 'смесителя', 'кухня', 'код', '4512', 'подъезд', 'этаж', 'звонить', 'оплата'];
-let text = '';
-while (text.length < 20_000) {
-  text += `${words[text.length % words.length]}${text.length % 97 === 0 ? '\n' : ' '}`;
+
+function bodyOf(length: number): string {
+  let text = '';
+  while (text.length < length) {
+    text += `${words[text.length % words.length]}${text.length % 97 === 0 ? '\n' : ' '}`;
+  }
+  return text.slice(0, length);
 }
-text = text.slice(0, 20_000);
-const types: MarkSpan[] = new Array<MarkSpan>(text.length).fill(null);
-// 500 runs of 12 characters, one every 40, of the three types in turn.
-for (let r = 0; r < 500; r++) types.fill(MarkupType.values[r % 3] ?? null, r * 40, r * 40 + 12);
+
+/** Runs of 12 characters, one every 40, of the three types in turn. */
+function markedTypes(length: number): MarkSpan[] {
+  const types: MarkSpan[] = new Array<MarkSpan>(length).fill(null);
+  for (let r = 0; r * 40 < length; r++) types.fill(MarkupType.values[r % 3] ?? null, r * 40, r * 40 + 12);
+  return types;
+}
+
+let sink = 0;
+
+/** The median of one key typed in the middle of `text` over `types`. */
+async function keystrokeMs(text: string, types: readonly MarkSpan[]): Promise<number> {
+  const at = (text.length >> 1) + 3;
+  const next = `${text.slice(0, at)}ы${text.slice(at)}`;
+  return medianMs(RUNS, async () => {
+    const carried = carryMarkup(next, text, noComposing, caretAt(at + 1), types);
+    sink += markedRunsOf(carried).length + mirrorPieces(next, carried, noComposing).length;
+  });
+}
 
 async function main() {
+  const text = bodyOf(20_000);
   const at = 10_003;
   const next = `${text.slice(0, at)}ы${text.slice(at)}`;
-  let sink = 0;
   const compare = await medianMs(RUNS, async () => {
     let p = 0;
     while (p < text.length && text.charCodeAt(p) === next.charCodeAt(p)) p++;
@@ -39,15 +60,22 @@ async function main() {
       s++;
     sink += p + s;
   });
-  const keystroke = await medianMs(RUNS, async () => {
-    const carried = carryMarkup(next, text, noComposing, caretAt(at + 1), types);
-    sink += markedRunsOf(carried).length + mirrorPieces(next, carried, noComposing).length;
-  });
+  const keystroke = await keystrokeMs(text, markedTypes(text.length));
   printRow('one comparison of old and new text', compare);
   printRow(
     'one keystroke: carry markup, runs, pieces',
     keystroke,
-    `ratio ${(keystroke / compare).toFixed(1)}x`,
+    `ratio ${(keystroke / compare).toFixed(1)}x (aim 5x)`,
+  );
+
+  const long = bodyOf(100_000);
+  const plain = await keystrokeMs(long, new Array<MarkSpan>(long.length).fill(null));
+  const marked = await keystrokeMs(long, markedTypes(long.length));
+  printRow('one keystroke, 100,000 plain characters', plain);
+  printRow(
+    'one keystroke, 100,000 marked characters',
+    marked,
+    `ratio ${(marked / plain).toFixed(1)}x (aim 2x)`,
   );
   if (sink < 0) console.log(sink);
 }

@@ -29,7 +29,7 @@ import {
   withoutMarkers,
 } from './markup_controller';
 import { markupStyle } from './markup_style';
-import { mirrorPieces, type Piece } from './mirror_pieces';
+import { editStart, mirrorPieces, type Piece, pieceKey } from './mirror_pieces';
 import type { Point, Rect, TextBox } from './text_box';
 
 /**
@@ -102,19 +102,21 @@ class MirrorBox implements TextBox {
     return Number.isFinite(value) ? value : 0;
   }
 
-  private _nodeAt(offset: number): { start: number; end: number; node: Text } | undefined {
-    // binary search: the pieces are in text order and never empty
+  /** The first node that ends after the offset; the nodes are in text order and never empty. */
+  private _firstEndingAfter(offset: number): number {
     let lo = 0;
-    let hi = this._nodes.length - 1;
-    while (lo <= hi) {
+    let hi = this._nodes.length;
+    while (lo < hi) {
       const mid = (lo + hi) >> 1;
-      const n = this._nodes[mid];
-      if (n === undefined) break;
-      if (offset < n.start) hi = mid - 1;
-      else if (offset >= n.end) lo = mid + 1;
-      else return n;
+      if ((this._nodes[mid]?.end ?? 0) <= offset) lo = mid + 1;
+      else hi = mid;
     }
-    return undefined;
+    return lo;
+  }
+
+  private _nodeAt(offset: number): { start: number; end: number; node: Text } | undefined {
+    const n = this._nodes[this._firstEndingAfter(offset)];
+    return n !== undefined && n.start <= offset ? n : undefined;
   }
 
   private _charRects(offset: number): DOMRectList | null {
@@ -147,8 +149,9 @@ class MirrorBox implements TextBox {
     const boxes: Rect[] = [];
     if (start >= end) return boxes;
     const range = document.createRange();
-    for (const n of this._nodes) {
-      if (n.end <= start) continue;
+    // Every marked run asks after every key: a walk from the first node would make that square.
+    for (let i = this._firstEndingAfter(start); i < this._nodes.length; i++) {
+      const n = this._nodes[i] as { start: number; end: number; node: Text };
       if (n.start >= end) break;
       range.setStart(n.node, Math.max(start, n.start) - n.start);
       range.setEnd(n.node, Math.min(end, n.end) - n.start);
@@ -328,6 +331,13 @@ export function MarkupField(props: MarkupFieldProps) {
     () => mirrorPieces(value.text, types, value.composing),
     [value.text, types, value.composing],
   );
+  // Where the last edit began, kept while the text stays, so keys move only when text changes.
+  const shown = useRef({ text: value.text, split: value.text.length });
+  const split =
+    value.text === shown.current.text ? shown.current.split : editStart(shown.current.text, value.text);
+  useLayoutEffect(() => {
+    shown.current = { text: value.text, split };
+  }, [value.text, split]);
 
   // The marks are measured again after every change of text or layout; the flash's rectangles
   // only when its range moves, so its fade repaints without measuring anything.
@@ -428,11 +438,15 @@ export function MarkupField(props: MarkupFieldProps) {
         <span style={{ position: 'relative' }}>
           {pieces.map((p) =>
             p.sentinel ? (
-              <span key={`s${p.start}`} data-at={p.start} data-sentinel="">
+              <span key={pieceKey(p, split, value.text.length)} data-at={p.start} data-sentinel="">
                 {zwsp}
               </span>
             ) : (
-              <span key={`t${p.start}`} data-at={p.start} style={pieceStyle(p, dovra)}>
+              <span
+                key={pieceKey(p, split, value.text.length)}
+                data-at={p.start}
+                style={pieceStyle(p, dovra)}
+              >
                 {value.text.slice(p.start, p.end)}
               </span>
             ),

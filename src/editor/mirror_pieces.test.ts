@@ -1,7 +1,8 @@
+import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
 import { MarkupType } from '../models/body_markup';
-import { type ComposingRange, type MarkSpan, noComposing } from './markup_controller';
-import { mirrorPieces } from './mirror_pieces';
+import { type ComposingRange, caretAt, carryMarkup, type MarkSpan, noComposing } from './markup_controller';
+import { editStart, mirrorPieces, type Piece, pieceKey } from './mirror_pieces';
 
 const A = MarkupType.hideAll;
 
@@ -28,5 +29,48 @@ describe('mirrorPieces', () => {
       )
       .join('');
     expect(written).toBe(expected);
+  });
+});
+
+describe('pieceKey', () => {
+  const marked = fc
+    .array(fc.tuple(fc.constantFrom('a', 'b', '\n'), fc.constantFrom<MarkSpan>(null, ...MarkupType.values)), {
+      maxLength: 60,
+    })
+    .map((cells) => ({ text: cells.map(([c]) => c).join(''), types: cells.map(([, t]) => t) }));
+  const edit = fc.record({
+    at: fc.nat(),
+    removed: fc.nat({ max: 4 }),
+    inserted: fc.stringMatching(/^[xy\n]{0,4}$/),
+  });
+
+  it('keeps the keys of the pieces the edit did not touch and keeps every key unique', () => {
+    fc.assert(
+      fc.property(marked, edit, ({ text, types }, { at, removed, inserted }) => {
+        const e = at % (text.length + 1);
+        const r = Math.min(removed, text.length - e);
+        const next = `${text.slice(0, e)}${inserted}${text.slice(e + r)}`;
+        const nextTypes = carryMarkup(next, text, noComposing, caretAt(e + inserted.length), types);
+        const delta = next.length - text.length;
+        // The previous key was typed at the same place.
+        const before = mirrorPieces(text, types, noComposing);
+        const after = mirrorPieces(next, nextTypes, noComposing);
+        const split = editStart(text, next);
+        const keyBefore = (p: Piece) => pieceKey(p, e, text.length);
+        const keyAfter = (p: Piece) => pieceKey(p, split, next.length);
+        expect(new Set(before.map(keyBefore)).size).toBe(before.length);
+        expect(new Set(after.map(keyAfter)).size).toBe(after.length);
+        for (const p of before) {
+          const untouchedBefore = p.end < e;
+          const untouchedAfter = p.start > e + r && p.start + delta > split;
+          if (!untouchedBefore && !untouchedAfter) continue;
+          const shift = untouchedBefore ? 0 : delta;
+          const same = after.find(
+            (q) => q.start === p.start + shift && q.end === p.end + shift && q.sentinel === p.sentinel,
+          );
+          expect(same && keyAfter(same)).toBe(keyBefore(p));
+        }
+      }),
+    );
   });
 });

@@ -33,3 +33,21 @@ export function mirrorPieces(text: string, types: readonly MarkSpan[], composing
   if (lineStart) pieces.push({ start: n, end: n, type: null, composing: false, sentinel: true });
   return pieces;
 }
+
+/** How far two texts agree from their start: where the edit between them begins. */
+export function editStart(previous: string, next: string): number {
+  const shorter = Math.min(previous.length, next.length);
+  let p = 0;
+  while (p < shorter && previous.charCodeAt(p) === next.charCodeAt(p)) p++;
+  return p;
+}
+
+/**
+ * A piece's identity for the renderer. Pieces up to the edit keep their offset and pieces after
+ * it their distance from the text's end, so a key typed in a long text leaves all but the pieces
+ * around it mounted as they were.
+ */
+export function pieceKey(piece: Piece, split: number, length: number): string {
+  const kind = piece.sentinel ? 's' : 't';
+  return piece.end <= split ? `${kind}${piece.start}` : `${kind}-${length - piece.start}`;
+}
