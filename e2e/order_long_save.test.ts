@@ -26,6 +26,9 @@ it('saves a marked 70,000-character order right after fast typing: after a reloa
   const long = `Смета 8 912 345-67-89 ${line.repeat(Math.ceil(70000 / line.length))}`.slice(0, 70000);
   await page.keyboard.insertText(long);
   await field.evaluate((ta: HTMLTextAreaElement) => ta.setSelectionRange(8, 8));
+  // The field reads a selection change a frame or two later; the mark must find the caret there.
+  await field.evaluate(() => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r))));
+  await pause(300);
   await keyed(page, 'markup-show-group').tap();
   await field.evaluate((ta: HTMLTextAreaElement) => ta.setSelectionRange(ta.value.length, ta.value.length));
   // Each keystroke asks for a draft of the whole text; the save comes before they could drain.
