@@ -140,7 +140,20 @@ describe('watched queries', () => {
     expect(await watch.next()).toHaveLength(2);
   });
 
-  it('turns a failing query into a failed state, and recovers on the next change', async () => {
+  it.each<
+    [
+      string,
+      (w: WatchedQuery<unknown>, db: Awaited<ReturnType<typeof setup>>['db']) => Promise<void>,
+      number[],
+    ]
+  >([
+    [
+      'on the next change',
+      async (_w, db) => void (await db.insertInto('items').values({ id: 2, name: 'b' }).execute()),
+      [1, 2],
+    ],
+    ['when asked to retry, with no write in between', async (w) => w.retry(), [1]],
+  ])('turns a failing query into a failed state, and recovers %s', async (_, recover, ids) => {
     const { connection, db } = await setup();
     let fail = true;
     const watch = connection.watches.watch(['items'], async () => {
@@ -152,24 +165,8 @@ describe('watched queries', () => {
     expect(watch.value.kind).toBe('failed');
     fail = false;
     const next = watch.next();
-    await db.insertInto('items').values({ id: 2, name: 'b' }).execute();
-    expect(await next).toEqual([{ id: 1 }, { id: 2 }]);
-  });
-
-  it('reads again when asked after a failure, with no write in between', async () => {
-    const { connection, db } = await setup();
-    let fail = true;
-    const watch = connection.watches.watch(['items'], async () => {
-      if (fail) await sql`SELECT * FROM missing_table`.execute(db);
-      return db.selectFrom('items').select('id').execute();
-    });
-    collect(watch);
-    await settle();
-    expect(watch.value.kind).toBe('failed');
-    fail = false;
-    const next = watch.next();
-    watch.retry();
-    expect(await next).toEqual([{ id: 1 }]);
+    await recover(watch as WatchedQuery<unknown>, db);
+    expect(await next).toEqual(ids.map((id) => ({ id })));
   });
 
   it('tells its query what changed since the last run: everything at first and after a failure', async () => {
