@@ -241,6 +241,11 @@ export interface DemoRuleContext {
   readonly user: string;
   readonly fields?: ReadonlyMap<string, DemoFieldKind>;
   readonly collection: (name: string) => DemoJoinSource;
+  /**
+   * Kept by a caller that asks for many records of one listing: the rows of each joined source
+   * that pass the conditions naming no field of the record, which are then filtered once.
+   */
+  readonly memo?: Map<object, readonly (DemoRecord | null)[]>;
 }
 
 const sourcesOfNode = new WeakMap<DemoFilterNode, readonly { source: string; collection: string }[]>();
@@ -263,6 +268,71 @@ function joinedSources(node: DemoFilterNode): readonly { source: string; collect
   return sources;
 }
 
+function namesRecordField(node: DemoFilterNode): boolean {
+  if (node.kind !== 'compare') return namesRecordField(node.left) || namesRecordField(node.right);
+  return node.left.kind === 'field' || node.right.kind === 'field';
+}
+
+interface JoinStep {
+  readonly source: string;
+  readonly collection: string;
+  /** conditions over this source alone (and constants): they hold or fail whatever the record */
+  readonly fixed: readonly DemoFilterNode[];
+  readonly due: readonly DemoFilterNode[];
+}
+
+type RulePlan =
+  | { readonly kind: 'plain' }
+  | { readonly kind: 'either'; readonly left: DemoFilterNode; readonly right: DemoFilterNode }
+  | { readonly kind: 'join'; readonly first: readonly DemoFilterNode[]; readonly steps: readonly JoinStep[] };
+
+const planOfNode = new WeakMap<DemoFilterNode, RulePlan>();
+
+function rulePlan(node: DemoFilterNode): RulePlan {
+  const known = planOfNode.get(node);
+  if (known !== undefined) return known;
+  const plan = makeRulePlan(node);
+  planOfNode.set(node, plan);
+  return plan;
+}
+
+function makeRulePlan(node: DemoFilterNode): RulePlan {
+  if (node.kind === 'or') return { kind: 'either', left: node.left, right: node.right };
+  const sources = joinedSources(node);
+  if (sources.length === 0) return { kind: 'plain' };
+  const conditions = andChain(node);
+  // "a && (b || c)" is "(a && b) || (a && c)": each alternative joins only what it names.
+  const split = conditions.findIndex((c) => c.kind === 'or' && joinedSources(c).length > 0);
+  const alternative = conditions[split];
+  if (alternative !== undefined && alternative.kind === 'or') {
+    const rest = conditions.filter((_, i) => i !== split);
+    const joinAll = (side: DemoFilterNode) =>
+      rest.reduce<DemoFilterNode>((left, right) => ({ kind: 'and', left, right }), side);
+    return { kind: 'either', left: joinAll(alternative.left), right: joinAll(alternative.right) };
+  }
+  // Each condition of the "and" chain is checked at the first source after which all of its are bound.
+  const order = sources.map((s) => s.source);
+  const due: DemoFilterNode[][] = order.map(() => []);
+  const fixed: DemoFilterNode[][] = order.map(() => []);
+  const first: DemoFilterNode[] = [];
+  for (const condition of conditions) {
+    const needs = joinedSources(condition).map((s) => order.indexOf(s.source));
+    if (needs.length === 0) first.push(condition);
+    else {
+      const at = Math.max(...needs);
+      const alone = needs.every((n) => n === at) && !namesRecordField(condition);
+      ((alone ? fixed : due)[at] as DemoFilterNode[]).push(condition);
+    }
+  }
+  const steps = sources.map(({ source, collection }, i) => ({
+    source,
+    collection,
+    fixed: fixed[i] as DemoFilterNode[],
+    due: due[i] as DemoFilterNode[],
+  }));
+  return { kind: 'join', first, steps };
+}
+
 /**
  * Whether an access rule admits the record. Every "@collection" source stands for one row of its
  * collection, the same row wherever the rule names that source, as the server's join does; the
@@ -275,50 +345,42 @@ function joinedSources(node: DemoFilterNode): readonly { source: string; collect
  * otherwise cost the product of all the joined collections' sizes.
  */
 export function demoRuleAdmits(node: DemoFilterNode, record: DemoRecord, context: DemoRuleContext): boolean {
-  if (node.kind === 'or') {
-    return demoRuleAdmits(node.left, record, context) || demoRuleAdmits(node.right, record, context);
+  const plan = rulePlan(node);
+  if (plan.kind === 'either') {
+    return demoRuleAdmits(plan.left, record, context) || demoRuleAdmits(plan.right, record, context);
   }
-  const sources = joinedSources(node);
   const { user, fields } = context;
   const joined = new Map<string, DemoJoinedRow>();
   const within: DemoFilterContext = { user, ...(fields ? { fields } : {}), joined };
-  if (sources.length === 0) return evaluateDemoFilter(node, record, within);
-  const conditions = andChain(node);
-  // "a && (b || c)" is "(a && b) || (a && c)": each alternative joins only what it names.
-  const split = conditions.findIndex((c) => c.kind === 'or' && joinedSources(c).length > 0);
-  const alternative = conditions[split];
-  if (alternative !== undefined && alternative.kind === 'or') {
-    const rest = conditions.filter((_, i) => i !== split);
-    const joinAll = (side: DemoFilterNode) =>
-      rest.reduce<DemoFilterNode>((left, right) => ({ kind: 'and', left, right }), side);
-    return (
-      demoRuleAdmits(joinAll(alternative.left), record, context) ||
-      demoRuleAdmits(joinAll(alternative.right), record, context)
-    );
-  }
-  // Each condition of the "and" chain is checked at the first source after which all of its are bound.
-  const order = sources.map((s) => s.source);
-  const due: DemoFilterNode[][] = order.map(() => []);
-  const first: DemoFilterNode[] = [];
-  for (const condition of conditions) {
-    const needs = joinedSources(condition).map((s) => order.indexOf(s.source));
-    if (needs.length === 0) first.push(condition);
-    else (due[Math.max(...needs)] as DemoFilterNode[]).push(condition);
-  }
-  if (!first.every((c) => evaluateDemoFilter(c, record, within))) return false;
-  const tables = sources.map(({ collection }) => context.collection(collection));
-  const choose = (i: number): boolean => {
-    if (i === sources.length) return true;
+  if (plan.kind === 'plain') return evaluateDemoFilter(node, record, within);
+  if (!plan.first.every((c) => evaluateDemoFilter(c, record, within))) return false;
+  const tables = plan.steps.map(({ collection }) => context.collection(collection));
+  const candidates = (i: number): readonly (DemoRecord | null)[] => {
+    const step = plan.steps[i] as JoinStep;
+    const known = context.memo?.get(step);
+    if (known !== undefined) return known;
     const table = tables[i] as DemoJoinSource;
-    const source = order[i] as string;
-    const rows = table.records.length === 0 ? [null] : table.records;
-    for (const row of rows) {
-      joined.set(source, { record: row, ...(table.fields ? { fields: table.fields } : {}) });
-      if ((due[i] as DemoFilterNode[]).every((c) => evaluateDemoFilter(c, record, within)) && choose(i + 1)) {
-        return true;
-      }
+    const all = table.records.length === 0 ? [null] : table.records;
+    const tableFields = table.fields ? { fields: table.fields } : {};
+    const rows =
+      step.fixed.length === 0
+        ? all
+        : all.filter((row) => {
+            const alone = new Map([[step.source, { record: row, ...tableFields }]]);
+            return step.fixed.every((c) => evaluateDemoFilter(c, record, { ...within, joined: alone }));
+          });
+    context.memo?.set(step, rows);
+    return rows;
+  };
+  const choose = (i: number): boolean => {
+    if (i === plan.steps.length) return true;
+    const table = tables[i] as DemoJoinSource;
+    const step = plan.steps[i] as JoinStep;
+    for (const row of candidates(i)) {
+      joined.set(step.source, { record: row, ...(table.fields ? { fields: table.fields } : {}) });
+      if (step.due.every((c) => evaluateDemoFilter(c, record, within)) && choose(i + 1)) return true;
     }
-    joined.delete(source);
+    joined.delete(step.source);
     return false;
   };
   return choose(0);
@@ -498,44 +560,49 @@ function literalValue(side: DemoOperand, user: string, other: DemoFieldKind | un
   }
 }
 
+// Hot for every record of a strict listing: written without closures, which cost a call each.
 function compareColumns(
   node: Extract<DemoFilterNode, { kind: 'compare' }>,
   record: DemoRecord,
   context: DemoFilterContext,
 ): boolean {
-  const { user, fields } = context;
-  const kindOf = (side: DemoOperand) => {
-    if (side.kind === 'field') return fields?.get(side.name);
-    if (side.kind === 'joined') return context.joined?.get(side.source)?.fields?.get(side.field);
-    return undefined;
-  };
-  const leftKind = kindOf(node.left);
-  const rightKind = kindOf(node.right);
-  const sideValue = (
-    side: DemoOperand,
-    kind: DemoFieldKind | undefined,
-    other: DemoFieldKind | undefined,
-  ) => {
-    if (kind === undefined) return literalValue(side, user, other);
-    if (side.kind === 'field') return columnValue(record[side.name], kind);
-    if (side.kind === 'joined') {
-      return columnValue(context.joined?.get(side.source)?.record?.[side.field] ?? undefined, kind);
-    }
-    return literalValue(side, user, other);
-  };
-  const a = sideValue(node.left, leftKind, rightKind);
-  const b = sideValue(node.right, rightKind, leftKind);
-  const plain = node.operator.startsWith('?') ? node.operator.slice(1) : node.operator;
+  const leftKind = columnKindOf(node.left, context);
+  const rightKind = columnKindOf(node.right, context);
+  const a = sideValue(node.left, leftKind, rightKind, record, context);
+  const b = sideValue(node.right, rightKind, leftKind, record, context);
+  const any = node.operator.startsWith('?');
+  const plain = any ? node.operator.slice(1) : node.operator;
   const lefts = Array.isArray(a) ? a : [a];
   const rights = Array.isArray(b) ? b : [b];
-  // A multi-value side without "?" must hold for each of its values; with "?", for one of them.
-  const any = node.operator.startsWith('?');
-  const holds = (x: SqlValue) => {
-    const test = (y: SqlValue) => compareSql(x, plain, y);
-    return any ? rights.some(test) : rights.every(test);
-  };
   if (lefts.length === 0 || rights.length === 0) return compareSql('', plain, '');
-  return any ? lefts.some(holds) : lefts.every(holds);
+  // A multi-value side without "?" must hold for each of its values; with "?", for one of them.
+  for (const x of lefts) {
+    for (const y of rights) {
+      if (compareSql(x, plain, y) === any) return any;
+    }
+  }
+  return !any;
+}
+
+function columnKindOf(side: DemoOperand, context: DemoFilterContext): DemoFieldKind | undefined {
+  if (side.kind === 'field') return context.fields?.get(side.name);
+  if (side.kind === 'joined') return context.joined?.get(side.source)?.fields?.get(side.field);
+  return undefined;
+}
+
+function sideValue(
+  side: DemoOperand,
+  kind: DemoFieldKind | undefined,
+  other: DemoFieldKind | undefined,
+  record: DemoRecord,
+  context: DemoFilterContext,
+): SqlValue | SqlValue[] {
+  if (kind === undefined) return literalValue(side, context.user, other);
+  if (side.kind === 'field') return columnValue(record[side.name], kind);
+  if (side.kind === 'joined') {
+    return columnValue(context.joined?.get(side.source)?.record?.[side.field] ?? undefined, kind);
+  }
+  return literalValue(side, context.user, other);
 }
 
 /** SQLite's order of values: every number before every text. */

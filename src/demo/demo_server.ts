@@ -139,7 +139,13 @@ export class DemoServer {
    * token). The demo mode admits everything; a collection the strict mode does not know is the
    * superuser's only.
    */
-  access(collection: string, action: DemoRuleAction, record: Readonly<DemoRecord>, user: string): DemoAccess {
+  access(
+    collection: string,
+    action: DemoRuleAction,
+    record: Readonly<DemoRecord>,
+    user: string,
+    memo?: Map<object, readonly (DemoRecord | null)[]>,
+  ): DemoAccess {
     if (this._rules === null) return 'admitted';
     const rule = this._rules.get(collection)?.[action] ?? null;
     if (rule === null) return 'superuser';
@@ -148,6 +154,7 @@ export class DemoServer {
       user,
       fields: this._schema.get(collection)?.fields,
       collection: (name) => ({ records: this._list(name), fields: this._schema.get(name)?.fields }),
+      ...(memo ? { memo } : {}),
     });
     return admitted ? 'admitted' : 'refused';
   }
@@ -285,9 +292,13 @@ export class DemoServer {
           const refused = this._strict ? demoSuperuserOnly(request.query) : null;
           if (refused !== null) return refused;
           const options = { strict: this._strict, user, collection: known };
+          // One listing reads the joined collections as they stand: their rows are filtered once.
+          const memo = new Map<object, readonly (DemoRecord | null)[]>();
           const selected = this.selection(collection, user, request.query, () =>
             selectDemoRecords(
-              this._list(collection).filter((r) => this.access(collection, 'list', r, user) === 'admitted'),
+              this._list(collection).filter(
+                (r) => this.access(collection, 'list', r, user, memo) === 'admitted',
+              ),
               request.query,
               options,
             ),
