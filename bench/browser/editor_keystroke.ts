@@ -1,10 +1,11 @@
-// A keystroke in the order editor, opened over the calendar of the signed-in app, on a body of
-// 2,000 characters, beside the same keystroke in a plain MUI field holding the same text; both
-// in one production build, one browser and one run. A key's time runs from its keydown to the
-// end of the frame that shows it. Aim: the editor's p95 within 1.5x of the plain field's.
+// A keystroke in the order editor, opened over the calendar of the signed-in app, beside the same
+// keystroke in a plain MUI field holding the same text; both in one production build, one browser
+// and one run: on a body of 2,000 characters, and on one of 100,000 with 150 marked runs. A key's
+// time runs from its keydown to the end of the frame that shows it. Aim: the editor's p95 within
+// 1.5x of the plain field's.
 
 import { rmSync } from 'node:fs';
-import type { Page } from 'playwright-core';
+import type { BrowserContext, Page } from 'playwright-core';
 import { startLocalServer } from '../../localserver/local_server';
 import { seededAccount } from '../../localserver/seed';
 import { captureLog } from '../../src/platform/log';
@@ -20,12 +21,21 @@ import {
   tempFolder,
 } from './browser_bench_support';
 
-const KEYS = 150;
-const BODY_LENGTH = 2_000;
-const ROUNDS = 2;
+interface Scenario {
+  readonly length: number;
+  readonly marks: number;
+  readonly keys: number;
+  readonly rounds: number;
+}
+
+const SCENARIOS: readonly Scenario[] = [
+  { length: 2_000, marks: 0, keys: 150, rounds: 2 },
+  { length: 100_000, marks: 150, keys: 40, rounds: 1 },
+];
 
 const line = 'Замена смесителя на кухне, ул. Мира 12, кв. 4, звонить заранее, спросить Ольгу. ';
-const body = line.repeat(Math.ceil(BODY_LENGTH / line.length)).slice(0, BODY_LENGTH);
+const bodyOf = (length: number) => line.repeat(Math.ceil(length / line.length)).slice(0, length);
+const MARK_KEYS = ['markup-show-group', 'markup-hide-group', 'markup-hide-all'];
 
 const keyed = (key: string) => `[data-key="${key}"]`;
 const pause = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
@@ -63,7 +73,7 @@ async function keyToPaint(page: Page, keys: number): Promise<number[]> {
 }
 
 /** Puts the body in the field with the caret at its end. */
-async function fillBody(page: Page, selector: string): Promise<void> {
+async function fillBody(page: Page, selector: string, body: string): Promise<void> {
   const field = page.locator(selector);
   await field.fill(body);
   await field.focus();
@@ -74,16 +84,52 @@ async function fillBody(page: Page, selector: string): Promise<void> {
   await pause(500);
 }
 
-async function openEditor(page: Page, built: ServedBuild, server: string): Promise<void> {
+/** Marks 12 characters at each of `count` evenly spread places, through the editor's own buttons. */
+async function markRuns(page: Page, length: number, count: number): Promise<void> {
+  for (let i = 0; i < count; i++) {
+    const at = Math.floor((i + 0.5) * (length / count));
+    await page.evaluate((a) => {
+      const ta = document.querySelector('[data-key="order-edit-body"]') as HTMLTextAreaElement;
+      ta.setSelectionRange(a, a + 12);
+    }, at);
+    // The field reads a selection a frame later; the buttons follow it.
+    await page.evaluate(() => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r))));
+    // The bar offers only the marks the selection does not have yet: any one it shows will do.
+    const buttons = page.locator(MARK_KEYS.map(keyed).join(', '));
+    await buttons.first().waitFor();
+    const preferred = page.locator(keyed(MARK_KEYS[i % MARK_KEYS.length] as string));
+    // The bar stands by the selection, which the page has not scrolled to: a click from the page.
+    const button = (await preferred.isVisible()) ? preferred : buttons.first();
+    await button.evaluate((b: HTMLElement) => b.click());
+  }
+  const shown = await page.locator('[data-key="order-edit-body-mirror"] span[data-at][style]').count();
+  if (shown < count / 2) throw new Error(`editor bench: ${shown} marked runs shown of ${count}`);
+  // Typing goes on in the middle of the marked text.
+  await page.evaluate(
+    (a) => {
+      const ta = document.querySelector('[data-key="order-edit-body"]') as HTMLTextAreaElement;
+      ta.focus();
+      ta.setSelectionRange(a, a);
+    },
+    Math.floor(length / 2),
+  );
+  await pause(1000);
+}
+
+async function openEditor(page: Page, built: ServedBuild, server: string, scenario: Scenario): Promise<void> {
   await page.goto(`${pageUrl(built, 'bench_app')}?server=${encodeURIComponent(server)}`);
-  await page.getByRole('heading', { name: 'Вход' }).waitFor();
-  await page.evaluate(({ phone, password }) => window.benchApp.signIn(phone, password), {
-    phone: seededAccount.phone,
-    password: seededAccount.password,
-  });
-  await page.reload();
-  const consent = page.getByRole('heading', { name: 'Перед началом' });
   const month = page.locator(keyed('month-screen'));
+  // The profile keeps the session of the body measured before.
+  const signIn = page.getByRole('heading', { name: 'Вход' });
+  await signIn.or(month).first().waitFor({ timeout: 60_000 });
+  if (await signIn.isVisible()) {
+    await page.evaluate(({ phone, password }) => window.benchApp.signIn(phone, password), {
+      phone: seededAccount.phone,
+      password: seededAccount.password,
+    });
+    await page.reload();
+  }
+  const consent = page.getByRole('heading', { name: 'Перед началом' });
   // One wait for either: a raced pair leaves the loser's time-out to fail the run later.
   await consent.or(month).first().waitFor({ timeout: 60_000 });
   if (await consent.isVisible()) {
@@ -92,6 +138,15 @@ async function openEditor(page: Page, built: ServedBuild, server: string): Promi
     await page.getByRole('button', { name: 'Продолжить' }).tap();
   }
   await month.waitFor();
+  // The body measured before left its draft, and the app reopens its editor at start.
+  const editor = page.locator(keyed('screen-order-edit'));
+  await editor.waitFor({ timeout: 3000 }).catch(() => {});
+  if (!(await editor.isVisible())) await createOrder(page);
+  await fillBody(page, keyed('order-edit-body'), bodyOf(scenario.length));
+  if (scenario.marks > 0) await markRuns(page, scenario.length, scenario.marks);
+}
+
+async function createOrder(page: Page): Promise<void> {
   // The quick actions come up with a drag from the tab bar, as a finger opens them.
   const bar = await page.locator(keyed('tab-bar')).boundingBox();
   if (bar === null) throw new Error('editor bench: no tab bar');
@@ -102,7 +157,60 @@ async function openEditor(page: Page, built: ServedBuild, server: string): Promi
   await page.mouse.up();
   await page.locator(keyed('quick-create-order')).click();
   await page.locator(keyed('screen-order-edit')).waitFor();
-  await fillBody(page, keyed('order-edit-body'));
+}
+
+/** One body: the editor's keys and the plain field's, in turns, then both closed. */
+async function measure(
+  context: BrowserContext,
+  built: ServedBuild,
+  server: string,
+  scenario: Scenario,
+): Promise<void> {
+  const editor: number[] = [];
+  const plain: number[] = [];
+  const app = await context.newPage();
+  await openEditor(app, built, server, scenario);
+  const field = await context.newPage();
+  await field.goto(pageUrl(built, 'plain_field'));
+  await fillBody(field, keyed('plain-field'), bodyOf(scenario.length));
+  // The two take turns, so that a busier moment of the machine falls on both alike.
+  for (let round = 0; round < scenario.rounds; round++) {
+    await app.bringToFront();
+    editor.push(...(await keyToPaint(app, scenario.keys / scenario.rounds)));
+    await field.bringToFront();
+    plain.push(...(await keyToPaint(field, scenario.keys / scenario.rounds)));
+  }
+  const e = spreadOf(editor);
+  const p = spreadOf(plain);
+  const missed = editor.filter((t) => t > 1000 / 60).length;
+  const marked = scenario.marks > 0 ? ` with ${scenario.marks} marked runs` : '';
+  console.log(
+    `editor_keystroke: ${scenario.keys} keys on a ${scenario.length}-character body${marked}, ${PHONE_LABEL}`,
+  );
+  const plainField = (value: number) => ({ value, of: 'plain field' });
+  printFigure({
+    label: 'editor key to paint, median',
+    value: e.median,
+    unit: 'ms',
+    baseline: plainField(p.median),
+  });
+  printFigure({
+    label: 'editor key to paint, p95',
+    value: e.p95,
+    unit: 'ms',
+    baseline: plainField(p.p95),
+    aim: 1.5,
+  });
+  printFigure({ label: 'plain MUI field key to paint, median', value: p.median, unit: 'ms' });
+  printFigure({ label: 'plain MUI field key to paint, p95', value: p.p95, unit: 'ms' });
+  printFigure({
+    label: 'editor keys over one frame (16.7 ms)',
+    value: missed,
+    unit: `of ${editor.length}`,
+    digits: 0,
+  });
+  await app.close();
+  await field.close();
 }
 
 async function main(): Promise<void> {
@@ -115,46 +223,7 @@ async function main(): Promise<void> {
   local.served.allowOrigins([built.url]);
   const phone = await launchPhone();
   try {
-    const editor: number[] = [];
-    const plain: number[] = [];
-    const app = await phone.context.newPage();
-    await openEditor(app, built, local.url);
-    const field = await phone.context.newPage();
-    await field.goto(pageUrl(built, 'plain_field'));
-    await fillBody(field, keyed('plain-field'));
-    // The two take turns, so that a busier moment of the machine falls on both alike.
-    for (let round = 0; round < ROUNDS; round++) {
-      await app.bringToFront();
-      editor.push(...(await keyToPaint(app, KEYS / ROUNDS)));
-      await field.bringToFront();
-      plain.push(...(await keyToPaint(field, KEYS / ROUNDS)));
-    }
-    const e = spreadOf(editor);
-    const p = spreadOf(plain);
-    const missed = editor.filter((t) => t > 1000 / 60).length;
-    console.log(`editor_keystroke: ${KEYS} keys on a ${BODY_LENGTH}-character body, ${PHONE_LABEL}`);
-    const plainField = (value: number) => ({ value, of: 'plain field' });
-    printFigure({
-      label: 'editor key to paint, median',
-      value: e.median,
-      unit: 'ms',
-      baseline: plainField(p.median),
-    });
-    printFigure({
-      label: 'editor key to paint, p95',
-      value: e.p95,
-      unit: 'ms',
-      baseline: plainField(p.p95),
-      aim: 1.5,
-    });
-    printFigure({ label: 'plain MUI field key to paint, median', value: p.median, unit: 'ms' });
-    printFigure({ label: 'plain MUI field key to paint, p95', value: p.p95, unit: 'ms' });
-    printFigure({
-      label: 'editor keys over one frame (16.7 ms)',
-      value: missed,
-      unit: `of ${editor.length}`,
-      digits: 0,
-    });
+    for (const scenario of SCENARIOS) await measure(phone.context, built, local.url, scenario);
   } finally {
     await phone.close();
     await built.close();

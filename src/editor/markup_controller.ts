@@ -113,10 +113,8 @@ export function carryMarkup(
   else if (composed.length > 0 && allEqual(composed)) t = composed[0] ?? null;
   else t = before === after ? before : null;
 
-  const result = oldTypes.slice(0, p);
-  for (let i = 0; i < n - s - p; i++) result.push(t);
-  for (let i = o - s; i < o; i++) result.push(oldTypes[i] ?? null);
-  return result;
+  // Whole slices: on a long body a key would otherwise push every type after the caret one by one.
+  return oldTypes.slice(0, p).concat(new Array<MarkSpan>(n - s - p).fill(t), oldTypes.slice(o - s));
 }
 
 function allEqual(types: readonly MarkSpan[]): boolean {
@@ -223,8 +221,12 @@ export class MarkupTextEditingController implements Observable<EditingValue> {
     return this.marked.toBody();
   }
 
-  get markedRuns(): MarkedRun[] {
-    return markedRunsOf(this._types);
+  private _runs: { readonly of: readonly MarkSpan[]; readonly runs: readonly MarkedRun[] } | null = null;
+
+  /** Read after every key by the field's paint; the list of types is replaced, never changed. */
+  get markedRuns(): readonly MarkedRun[] {
+    if (this._runs?.of !== this._types) this._runs = { of: this._types, runs: markedRunsOf(this._types) };
+    return this._runs.runs;
   }
 
   applyMarkup(selection: TextSelection, type: MarkupType): void {

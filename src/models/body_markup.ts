@@ -153,6 +153,9 @@ function clampOffset(x: number, length: number): number {
   return Math.min(Math.max(n, 0), length);
 }
 
+// Kept beside the values, not in them, so that two equal values still compare equal field by field.
+const bodies = new WeakMap<MarkedText, string>();
+
 /** A body split into plain text and one span type (or none) per UTF-16 code unit. Immutable. */
 export class MarkedText {
   readonly text: string;
@@ -206,18 +209,25 @@ export class MarkedText {
 
   /** One marker pair per maximal run of one type; parsing the result gives this value back. */
   toBody(): string {
+    // Asked on every key of a long order: copied a run at a time, and once per value.
+    const known = bodies.get(this);
+    if (known !== undefined) return known;
+    const { text, types } = this;
     let out = '';
     let previous: Span = null;
-    for (let i = 0; i < this.text.length; i++) {
-      const t = this.types[i] ?? null;
-      if (t !== previous) {
-        if (previous !== null) out += previous.close;
-        if (t !== null) out += t.open;
-        previous = t;
-      }
-      out += this.text.charAt(i);
+    let runStart = 0;
+    for (let i = 0; i < text.length; i++) {
+      const t = types[i] ?? null;
+      if (t === previous) continue;
+      out += text.slice(runStart, i);
+      if (previous !== null) out += previous.close;
+      if (t !== null) out += t.open;
+      previous = t;
+      runStart = i;
     }
+    out += text.slice(runStart);
     if (previous !== null) out += previous.close;
+    bodies.set(this, out);
     return out;
   }
 
