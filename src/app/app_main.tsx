@@ -3,6 +3,7 @@ import { createRoot } from 'react-dom/client';
 import { deviceFactsChannel } from '../platform/device_facts';
 import { logger } from '../platform/log';
 import { installServicesLoader, servicesLoaded, whenIdle } from '../platform/services_loading';
+import { startFirstScreenDecision } from '../shell/bootstrap_screen';
 import { learnSystemCopyToast } from '../widgets/copy_plate';
 import { preloadLazyScreens } from '../widgets/lazy_screen';
 import { installEntryServices, startEntryServices } from './entry_services';
@@ -21,6 +22,7 @@ export async function main(): Promise<void> {
   installEntryServices();
   startEntryServices();
   installServicesLoader(async () => (await import('./app_start')).startSignedInServices());
+  startFirstScreenDecision();
   // Not waited for: until it knows, copies are confirmed by the app's own plate.
   void learnSystemCopyToast(async () => (await deviceFactsChannel().read()).androidSdk);
   const host = document.getElementById('root');

@@ -50,6 +50,14 @@ export const appFirstScreenDeps: FirstScreenDeps = {
 // Once per process: a second bootstrap screen (a remount) waits for the same decision.
 let decision: Promise<FirstScreen> | null = null;
 
+/**
+ * Starts the decision before the interface's first render: its reads of the stored session wait
+ * on the disk, and that wait is better spent while the splash renders than after it.
+ */
+export function startFirstScreenDecision(): void {
+  void firstScreenOf(appFirstScreenDeps);
+}
+
 /** For tests: the next bootstrap screen decides anew. */
 export function resetFirstScreenDecision(): void {
   decision = null;
