@@ -5,9 +5,11 @@
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import react from '@vitejs/plugin-react';
 import { type BrowserContext, chromium, type Page } from 'playwright-core';
 import { build, type InlineConfig, preview, type Rollup } from 'vite';
 import { chromiumPath } from '../../e2e/support/browser';
+import { seededAccount } from '../../localserver/seed';
 
 // The pages compute their own figures in the browser, so the figure math sits in the Node-free
 // support of all the benchmarks.
@@ -146,6 +148,38 @@ export function benchPages(...names: readonly string[]): InlineConfig {
     configFile: 'vite.config.ts',
     build: { rolldownOptions: { input: names.map((name) => `bench/browser/pages/${name}.html`) } },
   };
+}
+
+/** The blank page: the same Vite, React, MUI and theme as the app, one heading and one button. */
+export function servedBlankPage(): Promise<ServedBuild> {
+  return servedBuild({ configFile: false, root: join(import.meta.dirname, 'blank'), plugins: [react()] });
+}
+
+/**
+ * The bench app page on the local server at `server`, signed in with the seeded account as the
+ * sign-in screen does (or on the session the profile kept), past the consent, on the calendar.
+ */
+export async function openBenchApp(page: Page, built: ServedBuild, server: string): Promise<void> {
+  await page.goto(`${pageUrl(built, 'bench_app')}?server=${encodeURIComponent(server)}`);
+  const month = page.locator('[data-key="month-screen"]');
+  const signIn = page.getByRole('heading', { name: 'Вход' });
+  // One wait for either: a raced pair leaves the loser's time-out to fail the run later.
+  await signIn.or(month).first().waitFor({ timeout: 60_000 });
+  if (await signIn.isVisible()) {
+    await page.evaluate(({ phone, password }) => window.benchApp.signIn(phone, password), {
+      phone: seededAccount.phone,
+      password: seededAccount.password,
+    });
+    await page.reload();
+  }
+  const consent = page.getByRole('heading', { name: 'Перед началом' });
+  await consent.or(month).first().waitFor({ timeout: 60_000 });
+  if (await consent.isVisible()) {
+    const boxes = page.getByRole('checkbox');
+    for (let i = 0; i < (await boxes.count()); i++) await boxes.nth(i).tap();
+    await page.getByRole('button', { name: 'Продолжить' }).tap();
+  }
+  await month.waitFor({ timeout: 60_000 });
 }
 
 /** Where a built bench page is served. */

@@ -12,6 +12,7 @@ import { captureLog } from '../../src/platform/log';
 import {
   benchPages,
   launchPhone,
+  openBenchApp,
   PHONE_LABEL,
   pageUrl,
   printFigure,
@@ -117,27 +118,7 @@ async function markRuns(page: Page, length: number, count: number): Promise<void
 }
 
 async function openEditor(page: Page, built: ServedBuild, server: string, scenario: Scenario): Promise<void> {
-  await page.goto(`${pageUrl(built, 'bench_app')}?server=${encodeURIComponent(server)}`);
-  const month = page.locator(keyed('month-screen'));
-  // The profile keeps the session of the body measured before.
-  const signIn = page.getByRole('heading', { name: 'Вход' });
-  await signIn.or(month).first().waitFor({ timeout: 60_000 });
-  if (await signIn.isVisible()) {
-    await page.evaluate(({ phone, password }) => window.benchApp.signIn(phone, password), {
-      phone: seededAccount.phone,
-      password: seededAccount.password,
-    });
-    await page.reload();
-  }
-  const consent = page.getByRole('heading', { name: 'Перед началом' });
-  // One wait for either: a raced pair leaves the loser's time-out to fail the run later.
-  await consent.or(month).first().waitFor({ timeout: 60_000 });
-  if (await consent.isVisible()) {
-    const boxes = page.getByRole('checkbox');
-    for (let i = 0; i < (await boxes.count()); i++) await boxes.nth(i).tap();
-    await page.getByRole('button', { name: 'Продолжить' }).tap();
-  }
-  await month.waitFor();
+  await openBenchApp(page, built, server);
   // The body measured before left its draft, and the app reopens its editor at start.
   const editor = page.locator(keyed('screen-order-edit'));
   await editor.waitFor({ timeout: 3000 }).catch(() => {});

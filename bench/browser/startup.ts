@@ -4,9 +4,7 @@
 // gzip) against 250 KB, and the medians of the first contentful paint and of the sign-in
 // heading's paint, each against the blank page's in the same run (aim: the heading ≤ 1.3x).
 
-import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
-import react from '@vitejs/plugin-react';
 import type { Rollup } from 'vite';
 import {
   launchPhone,
@@ -14,6 +12,7 @@ import {
   type PhoneBrowser,
   printFigure,
   type ServedBuild,
+  servedBlankPage,
   servedBuild,
   spreadOf,
 } from './browser_bench_support';
@@ -63,9 +62,6 @@ function printChunks(label: string, chunks: readonly Chunk[]): number {
 }
 
 const buildApp = () => servedBuild({ root: process.env.BENCH_APP_ROOT ?? process.cwd() });
-
-const buildBlank = () =>
-  servedBuild({ configFile: false, root: join(import.meta.dirname, 'blank'), plugins: [react()] });
 
 interface Paints {
   readonly fcp: number;
@@ -119,7 +115,7 @@ async function main() {
   try {
     const app = await buildApp();
     opened.push(app);
-    const blank = await buildBlank();
+    const blank = await servedBlankPage();
     opened.push(blank);
     const appGzip = printChunks('app', app.chunks);
     const blankGzip = printChunks('blank page', blank.chunks);

@@ -1,7 +1,8 @@
-import { accessSync, constants } from 'node:fs';
+import { accessSync, constants, mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
 import { delimiter, join } from 'node:path';
-import { type Browser, type ConsoleMessage, chromium, type Page } from 'playwright-core';
-import { afterAll, beforeAll, inject } from 'vitest';
+import { type BrowserContext, type ConsoleMessage, chromium, type Page } from 'playwright-core';
+import { afterAll, inject } from 'vitest';
 
 /** Debian's chromium, or the one a setting names; never a downloaded browser. */
 export function chromiumPath(): string {
@@ -48,24 +49,34 @@ const _phone = {
   isMobile: true,
 };
 
-/** One headless browser per test file; each `open` gets a fresh context (own storage). */
+/**
+ * Each `open` gets a browser of its own on a fresh profile on disk (own storage), as the phone's
+ * web view keeps one: OPFS in a throwaway in-memory profile costs a hundred times more per
+ * access, so a test of the database would meet costs no user meets. Closed with the file.
+ */
 export function browserPerFile(): {
   open(path: string, options?: OpenOptions): Promise<OpenedPage>;
   baseUrl(): string;
 } {
-  let browser: Browser | undefined;
-  beforeAll(async () => {
-    browser = await chromium.launch({ executablePath: chromiumPath(), headless: true, args: flags });
-  });
+  const opened: { readonly context: BrowserContext; readonly profile: string }[] = [];
   afterAll(async () => {
-    await browser?.close();
+    for (const { context, profile } of opened.splice(0)) {
+      await context.close();
+      rmSync(profile, { recursive: true, force: true });
+    }
   });
   return {
     baseUrl: () => inject('baseUrl'),
     async open(path, options = {}) {
-      if (browser === undefined) throw new Error('e2e: browser not started');
-      const context = await browser.newContext(options.phone === true ? _phone : {});
-      const page = await context.newPage();
+      const profile = mkdtempSync(join(tmpdir(), 'dovra-e2e-'));
+      const context = await chromium.launchPersistentContext(profile, {
+        executablePath: chromiumPath(),
+        headless: true,
+        args: flags,
+        ...(options.phone === true ? _phone : {}),
+      });
+      opened.push({ context, profile });
+      const page = context.pages()[0] ?? (await context.newPage());
       const errors: string[] = [];
       page.on('console', (m: ConsoleMessage) => {
         if (m.type() === 'error') errors.push(m.text());

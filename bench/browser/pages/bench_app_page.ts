@@ -6,6 +6,10 @@ import { sessionStore } from '../../../src/session/session_store';
 /** The whole app pointed at the benchmark's own local server, with a way to sign in. */
 export interface BenchAppPage {
   signIn(phone: string, password: string): Promise<void>;
+  /** Rows of the local orders table. */
+  ordersStored(): Promise<number>;
+  /** The order pull's pages fetched alone: how long, and how many records. */
+  fetchOrderPages(): Promise<{ readonly ms: number; readonly count: number }>;
 }
 
 declare global {
@@ -24,6 +28,8 @@ const page: BenchAppPage = {
     if (outcome.kind !== 'ok') throw new Error(`bench app: the sign-in gave ${JSON.stringify(outcome)}`);
     await sessionStore().persisted();
   },
+  ordersStored: async () => (await import('./bench_app_probe')).ordersStored(),
+  fetchOrderPages: async () => (await import('./bench_app_probe')).fetchOrderPages(),
 };
 window.benchApp = page;
 

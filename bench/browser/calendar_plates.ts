@@ -1,0 +1,160 @@
+// The calendar with 10,000 orders of the signed-in account, in the production app on the
+// browser's engine in a persistent profile. First the account's first sync: from the calendar's
+// first showing to the 10,000 rows stored, beside the same pages fetched alone by the same page
+// (aim: within 2x). Then the app started again on the stored orders: its calendar's first plate
+// painted, beside the blank page's heading painted, loaded in turn (aim: within 3x).
+
+import { rmSync } from 'node:fs';
+import type { Page } from 'playwright-core';
+import { startLocalServer } from '../../localserver/local_server';
+import { seededAccount } from '../../localserver/seed';
+import { captureLog } from '../../src/platform/log';
+import {
+  benchPages,
+  launchPhone,
+  openBenchApp,
+  PHONE_LABEL,
+  type PhoneBrowser,
+  pageUrl,
+  printFigure,
+  servedBlankPage,
+  servedBuild,
+  spreadOf,
+  tempFolder,
+} from './browser_bench_support';
+
+const ORDERS = 10_000;
+const RUNS = 9;
+const WARM_UP = 1;
+const DAY_MS = 86_400_000;
+
+declare global {
+  interface Window {
+    __firstPainted?: number;
+  }
+}
+
+/**
+ * Notes when the first element the test accepts stands in the page and its frame has painted.
+ * Plain text, not a function: the runner's transform would put its own helpers into one.
+ */
+const watchFirst = `
+  (() => {
+    const seen = () => document.querySelector('[data-key^="cell-plate-"]') !== null ||
+      [...document.querySelectorAll('h1')].some((h) => h.textContent === 'Вход');
+    const observer = new MutationObserver(() => {
+      if (!seen()) return;
+      observer.disconnect();
+      window.afterPaint((paintedAt) => { window.__firstPainted = paintedAt; });
+    });
+    observer.observe(document, { childList: true, subtree: true });
+  })();
+`;
+
+/** The account's orders over the half year around today, a little more than 50 a day. */
+function seedOrders(demo: { seed(collection: string, record: Record<string, unknown>): void }): void {
+  const today = new Date();
+  const first = Date.UTC(today.getFullYear(), today.getMonth(), today.getDate()) - 90 * DAY_MS;
+  for (let i = 0; i < ORDERS; i++) {
+    const day = new Date(first + (i % 182) * DAY_MS).toISOString().replace('T', ' ');
+    demo.seed('orders', {
+      id: `b${i.toString(36).padStart(14, '0')}`,
+      owner: seededAccount.id,
+      dispatcher: seededAccount.id,
+      executor: '',
+      date_start: day,
+      sort_time: `${8 + (i % 12)}:00`,
+      sort_time_manual: true,
+      status: 'aktualen',
+      body: `Заказ ${i}: замена смесителя, ул. Мира ${i % 200}, 3500 ₽`,
+      body_executor: `Заказ ${i}: замена смесителя, ул. Мира ${i % 200}, 3500 ₽`,
+      body_group: `Заказ ${i}: замена смесителя, 3500 ₽`,
+    });
+  }
+}
+
+async function firstPaint(browser: PhoneBrowser, url: string): Promise<number> {
+  const page = await browser.context.newPage();
+  try {
+    await page.goto(url);
+    await page.waitForFunction(() => window.__firstPainted !== undefined, null, { timeout: 60_000 });
+    return await page.evaluate(() => window.__firstPainted ?? Number.NaN);
+  } finally {
+    await page.close();
+  }
+}
+
+/** The first sync, timed in the page from the calendar's first showing to every row stored. */
+async function firstSync(page: Page): Promise<number> {
+  const shownAt = await page.evaluate(() => performance.now());
+  await page.waitForFunction(async (count) => (await window.benchApp.ordersStored()) >= count, ORDERS, {
+    timeout: 300_000,
+    polling: 50,
+  });
+  return (await page.evaluate(() => performance.now())) - shownAt;
+}
+
+async function main(): Promise<void> {
+  const quiet = captureLog();
+  const dataDir = tempFolder('data');
+  const local = await startLocalServer({ dataDir, port: 0 });
+  local.served.demo.update('users', seededAccount.id, { tour_done: true });
+  seedOrders(local.served.demo);
+  const built = await servedBuild(benchPages('bench_app'));
+  const blank = await servedBlankPage();
+  local.served.allowOrigins([built.url]);
+  const app = await launchPhone();
+  const plain = await launchPhone();
+  try {
+    const page = await app.context.newPage();
+    await openBenchApp(page, built, local.url);
+    const syncMs = await firstSync(page);
+    const fetched = await page.evaluate(() => window.benchApp.fetchOrderPages());
+    if (fetched.count < ORDERS) throw new Error(`calendar bench: ${fetched.count} orders fetched`);
+    await page.close();
+
+    for (const b of [app, plain]) await b.context.addInitScript(watchFirst);
+    const appUrl = `${pageUrl(built, 'bench_app')}?server=${encodeURIComponent(local.url)}`;
+    const plates: number[] = [];
+    const blanks: number[] = [];
+    // In turn, so that the machine's load of the moment falls on both alike.
+    for (let run = 0; run < WARM_UP + RUNS; run++) {
+      const a = await firstPaint(app, appUrl);
+      const b = await firstPaint(plain, blank.url);
+      if (run >= WARM_UP) {
+        plates.push(a);
+        blanks.push(b);
+      }
+    }
+    console.log(`calendar_plates: ${ORDERS} orders of the account, ${PHONE_LABEL}`);
+    printFigure({
+      label: 'first sync, calendar shown to rows stored',
+      value: syncMs,
+      unit: 'ms',
+      digits: 0,
+      baseline: { value: fetched.ms, of: 'pages fetched alone' },
+      aim: 2,
+    });
+    printFigure({ label: 'the same pages fetched alone', value: fetched.ms, unit: 'ms', digits: 0 });
+    const median = (xs: number[]) => spreadOf(xs).median;
+    printFigure({
+      label: `first plate painted (median of ${RUNS})`,
+      value: median(plates),
+      unit: 'ms',
+      digits: 1,
+      baseline: { value: median(blanks), of: 'blank page' },
+      aim: 3,
+    });
+    printFigure({ label: 'blank page heading painted', value: median(blanks), unit: 'ms', digits: 1 });
+  } finally {
+    await app.close();
+    await plain.close();
+    await built.close();
+    await blank.close();
+    await local.close();
+    rmSync(dataDir, { recursive: true, force: true });
+    quiet.stop();
+  }
+}
+
+await main();
