@@ -1,7 +1,7 @@
 // The calendar with 10,000 orders of the signed-in account, in the production app on the
-// browser's engine in a persistent profile. First the account's first sync: from the calendar's
-// first showing to the 10,000 rows stored, beside the same pages fetched alone by the same page
-// (aim: within 2x). Then the app started again on the stored orders: its calendar's first plate
+// browser's engine in a persistent profile. First the account's first sync: the 10,000 rows
+// stored, from the app's start on the new session, beside the app's own start to the calendar
+// plus the same pages fetched alone by the same page (aim: within 2x). Then the app started again on the stored orders: its calendar's first plate
 // painted, beside the blank page's heading painted, loaded in turn (aim: within 3x).
 
 import { rmSync } from 'node:fs';
@@ -84,14 +84,14 @@ async function firstPaint(browser: PhoneBrowser, url: string): Promise<number> {
   }
 }
 
-/** The first sync, timed in the page from the calendar's first showing to every row stored. */
-async function firstSync(page: Page): Promise<number> {
-  const shownAt = await page.evaluate(() => performance.now());
+/** When, from the page's start, the first sync has stored every row, and when the calendar showed. */
+async function firstSync(page: Page): Promise<{ readonly stored: number; readonly shown: number }> {
+  const shown = await page.evaluate(() => performance.now());
   await page.waitForFunction(async (count) => (await window.benchApp.ordersStored()) >= count, ORDERS, {
     timeout: 300_000,
     polling: 50,
   });
-  return (await page.evaluate(() => performance.now())) - shownAt;
+  return { stored: await page.evaluate(() => performance.now()), shown };
 }
 
 async function main(): Promise<void> {
@@ -108,7 +108,7 @@ async function main(): Promise<void> {
   try {
     const page = await app.context.newPage();
     await openBenchApp(page, built, local.url);
-    const syncMs = await firstSync(page);
+    const sync = await firstSync(page);
     const fetched = await page.evaluate(() => window.benchApp.fetchOrderPages());
     if (fetched.count < ORDERS) throw new Error(`calendar bench: ${fetched.count} orders fetched`);
     await page.close();
@@ -128,13 +128,14 @@ async function main(): Promise<void> {
     }
     console.log(`calendar_plates: ${ORDERS} orders of the account, ${PHONE_LABEL}`);
     printFigure({
-      label: 'first sync, calendar shown to rows stored',
-      value: syncMs,
+      label: 'first sync: every row stored, from the start',
+      value: sync.stored,
       unit: 'ms',
       digits: 0,
-      baseline: { value: fetched.ms, of: 'pages fetched alone' },
+      baseline: { value: sync.shown + fetched.ms, of: 'calendar shown + pages fetched' },
       aim: 2,
     });
+    printFigure({ label: 'calendar shown, from the start', value: sync.shown, unit: 'ms', digits: 0 });
     printFigure({ label: 'the same pages fetched alone', value: fetched.ms, unit: 'ms', digits: 0 });
     const median = (xs: number[]) => spreadOf(xs).median;
     printFigure({

@@ -79,6 +79,11 @@ const signedInScopeHooks: SignedInScopeHooks = {
       .catch((e: unknown) => log.warn('телефон не стёр данные прежнего аккаунта', e));
   },
   entered: async (userId) => {
+    // The file is prepared and opened while the shell loads, not when the calendar first asks.
+    // Not waited for: a failure reaches every statement of the connection, the calendar's first.
+    ordersRepository()
+      .db.open()
+      .catch((e: unknown) => log.warn('база не открылась заранее', e));
     await ownDeviceSync().enter(userId);
     ordersRepository().sessionEntered();
   },
