@@ -45,7 +45,10 @@ export const PushTap = {
     }
     if (!isRecord(decoded)) return null;
     if (decoded.kind === 'row') {
-      return Object.freeze({ kind: 'row', payload: PushPayload.parsePayloadString(textForm(decoded.payload)) });
+      return Object.freeze({
+        kind: 'row',
+        payload: PushPayload.parsePayloadString(textForm(decoded.payload)),
+      });
     }
     if (decoded.kind === 'card') {
       const orders = decoded.orders;
@@ -55,7 +58,10 @@ export const PushTap = {
         convId: decoded.conv_id === undefined || decoded.conv_id === null ? '' : textForm(decoded.conv_id),
         orderIds: Object.freeze(
           Array.isArray(orders)
-            ? orders.filter((o) => o !== null && o !== undefined).map(textForm).filter((id) => id !== '')
+            ? orders
+                .filter((o) => o !== null && o !== undefined)
+                .map(textForm)
+                .filter((id) => id !== '')
             : [],
         ),
       });

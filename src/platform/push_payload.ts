@@ -87,7 +87,12 @@ export const PushPayload = {
       srcId: part(5),
       senderId: part(6),
       srcKind: part(7),
-      orderIds: parts.length >= 9 ? part(8).split(',').filter((id) => id !== '') : [],
+      orderIds:
+        parts.length >= 9
+          ? part(8)
+              .split(',')
+              .filter((id) => id !== '')
+          : [],
     });
   },
 
