@@ -3,7 +3,6 @@ import { installId } from '../platform/install_id';
 import { lazyService } from '../platform/lazy_service';
 import { logger } from '../platform/log';
 import { type SecureStore, secureStore } from '../platform/secure_store';
-import { startTimer } from '../platform/timers';
 import { authUserId } from '../server/server_client';
 import { type DeviceFields, type DevicesApi, PocketBaseDevicesApi } from './devices_api';
 import {
@@ -13,6 +12,7 @@ import {
   parseStoredTime,
   REGISTERED_AT_KEY,
 } from './push_keys';
+import { timeLimited } from './time_limit';
 
 export type PushTransport = 'fcm' | 'hms';
 
@@ -39,23 +39,6 @@ const defaultDeps: DeviceRegistryDeps = {
   now: () => new Date(),
   userId: () => authUserId(),
 };
-
-/** Resolves to `fallback` when `work` has not settled within `ms`; a failure passes on. */
-function within<T>(work: Promise<T>, ms: number, fallback: T): Promise<T> {
-  return new Promise<T>((resolve, reject) => {
-    const timer = startTimer(ms, () => resolve(fallback));
-    work.then(
-      (value) => {
-        timer.cancel();
-        resolve(value);
-      },
-      (error: unknown) => {
-        timer.cancel();
-        reject(error);
-      },
-    );
-  });
-}
 
 /**
  * This phone's row in the server's `devices` for the signed-in account, and the queue of
@@ -161,14 +144,13 @@ export class DeviceRegistry {
     const id = await this._installId();
     if (id !== '') {
       await this._write(PENDING_RETIRE_KEY, id);
-      const sent = this._deps
-        .api()
-        .retire(id)
-        .then(() => true);
-      const done = await within(sent, SIGN_OUT_RETIRE_LIMIT_MS, false).catch((e: unknown) => {
-        log.warn('устройство не снято с учёта при выходе', e);
-        return false;
-      });
+      const done = await timeLimited(this._deps.api().retire(id), SIGN_OUT_RETIRE_LIMIT_MS).then(
+        () => true,
+        (e: unknown) => {
+          log.warn('устройство не снято с учёта при выходе', e);
+          return false;
+        },
+      );
       if (done) await this._delete(PENDING_RETIRE_KEY);
     }
     await this._delete(REGISTERED_AT_KEY);
