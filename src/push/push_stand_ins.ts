@@ -1,14 +1,16 @@
 import { CHANNEL_PREFIX, type LocalHostBridge } from '../platform/channels';
 import { DEVICE_FACTS } from '../platform/device_facts';
 import { PUSH } from '../platform/native_push';
-import type {
-  AndroidNotifications,
-  FirebaseMessage,
-  FirebaseMessaging,
-  LaunchDetails,
-  LocalNotifications,
-  NotificationChannelSpec,
-  SystemChannel,
+import {
+  type AndroidNotifications,
+  type FirebaseMessage,
+  type FirebaseMessaging,
+  installFirebaseMessaging,
+  installLocalNotifications,
+  type LaunchDetails,
+  type LocalNotifications,
+  type NotificationChannelSpec,
+  type SystemChannel,
 } from './push_platform';
 
 /** The host's answer to "read", by its channel keys. */
@@ -231,4 +233,29 @@ export class LocalNotificationsStandIn implements LocalNotifications {
   tap(row: string): void {
     this._onTap?.(row);
   }
+}
+
+export interface PushStandIns {
+  readonly native: NativePushStandIn;
+  readonly firebase: FirebaseMessagingStandIn;
+  readonly local: LocalNotificationsStandIn;
+}
+
+let installed: PushStandIns | null = null;
+
+/** The browser's push: the native push code on the host, Firebase and local notifications in the page. */
+export function installPushStandIns(host: LocalHostBridge): PushStandIns {
+  installed = {
+    native: new NativePushStandIn(host),
+    firebase: new FirebaseMessagingStandIn(),
+    local: new LocalNotificationsStandIn(),
+  };
+  installFirebaseMessaging(installed.firebase);
+  installLocalNotifications(installed.local);
+  return installed;
+}
+
+/** What a test page drives to play the phone's pushes; none outside the browser's platform. */
+export function pushStandIns(): PushStandIns | null {
+  return installed;
 }
