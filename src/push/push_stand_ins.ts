@@ -27,7 +27,9 @@ export interface DeviceFactsAnswer {
 
 /**
  * The host's side of "app.dovra.crm/device_facts" inside this process. A browser is no phone:
- * it has no maker, model or hardware id to tell, and no Google services.
+ * it has no maker, model or hardware id to tell. Its Firebase is the stand-in's, so it counts as
+ * a phone with Google services: it registers without an address, as such a phone does until its
+ * first token.
  */
 export class DeviceFactsStandIn {
   facts: DeviceFactsAnswer = {
@@ -35,7 +37,7 @@ export class DeviceFactsStandIn {
     model: '',
     android_sdk: 0,
     hardware_id: '',
-    gms_available: false,
+    gms_available: true,
     notif_permission: false,
     battery_opt_ignored: false,
     app_version: '',
