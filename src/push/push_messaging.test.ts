@@ -228,6 +228,55 @@ describe('start', () => {
   });
 });
 
+describe('local notifications', () => {
+  it.each<[string, (local: LocalNotificationsStandIn) => void, number, string]>([
+    [
+      'an unavailable platform part',
+      (local) => {
+        local.available = false;
+      },
+      0,
+      'push: платформенная часть уведомлений недоступна — каналы не заведены, шторка будет молчать',
+    ],
+    [
+      'a channel that fails goes on with the next',
+      (local) => {
+        const android = local.android.bind(local);
+        local.android = async () => {
+          const part = await android();
+          if (part === null) return null;
+          return {
+            ...part,
+            createChannel: (c) =>
+              c.id === 'orders_silent' ? Promise.reject(new Error('нет')) : part.createChannel(c),
+          };
+        };
+      },
+      6,
+      'push: КАНАЛОВ НЕТ: orders_silent; система знает: avito_clients_silent, messages, messages_silent, orders, updates, updates_silent. Уведомления в эти каналы Android отбросит молча',
+    ],
+    [
+      'an initialisation that never answers',
+      (local) => {
+        local.initialize = () => new Promise(() => {});
+      },
+      7,
+      'push: инициализация локальных уведомлений не ответила за 10 с — каналы при этом уже заведены',
+    ],
+  ])('%s', async (_name, spoil, channels, line) => {
+    vi.useFakeTimers();
+    const r = rig();
+    spoil(r.local);
+    const started = r.messaging.start();
+    await vi.advanceTimersByTimeAsync(10_000);
+    await started;
+    expect(r.local.channels.size).toBe(channels);
+    expect(lines()).toContain(line);
+    // Pushes still reach the app.
+    expect(r.firebase.backgroundHandler).not.toBeNull();
+  });
+});
+
 describe('arrivals', () => {
   async function started() {
     vi.useFakeTimers();
