@@ -178,7 +178,7 @@ describe('an account switch on the phone', () => {
       return null;
     });
     const navigator = new AppNavigator<ReactNode>();
-    const shown = navigator.push({ name: 'menu', content: null }).entry;
+    const shown = navigator.push({ name: 'menu', view: null }).entry;
     try {
       await signOutToLogin({ navigator, entry: shown });
       expect([retires, pb().authStore.isValid]).toEqual([[rig.userId], false]);
