@@ -5,7 +5,6 @@ import { openTestDatabase, putOp, storedOps } from '../../test/support/order_dat
 import { RIG_PASSWORD, RIG_PHONE, type ServerRig, startServerRig } from '../../test/support/server_rig';
 import { type CalendarHiddenStore, installCalendarHiddenStore } from '../calendar/calendar_hidden_store';
 import type { AppDatabase } from '../db/core/app_database';
-import { demoPushDevices } from '../demo/demo_push_devices';
 import { type ExchangeStore, installExchangeStore } from '../murvo/stores/exchange_store';
 import { type HandoutStore, installHandoutStore } from '../murvo/stores/handout_store';
 import {
@@ -52,7 +51,6 @@ beforeEach(async () => {
   rig = await startServerRig({
     signIn: 'none',
     secureStore: new MemorySecureStore(),
-    server: { actions: [demoPushDevices] },
   });
   other = rig.server.auth.addUser({ phone: OTHER_PHONE, password: RIG_PASSWORD }).id;
   rig.server.demo.seed('orders', {

@@ -1,14 +1,13 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { type ServerRig, startServerRig } from '../../test/support/server_rig';
 import { pb } from '../server/server_client';
-import { demoPushDevices } from './demo_push_devices';
 
 const ID = 'installaaaaaaaaaaaaaaa';
 const OTHER = 'otheruser000001';
 
 let rig: ServerRig;
 beforeEach(async () => {
-  rig = await startServerRig({ server: { actions: [demoPushDevices] } });
+  rig = await startServerRig();
 });
 afterEach(() => rig.stop());
 

@@ -1,7 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { FaultySecureStore } from '../../test/support/memory_secure_store';
 import { type ServerRig, startServerRig } from '../../test/support/server_rig';
-import { demoPushDevices } from '../demo/demo_push_devices';
 import type { DemoRecord } from '../demo/demo_types';
 import { type DeviceFacts, emptyDeviceFacts } from '../platform/device_facts';
 import { DeviceRegistry, type DeviceRegistryDeps, MAX_PENDING_ACKS } from './device_registry';
@@ -24,7 +23,7 @@ let rig: ServerRig;
 let store: FaultySecureStore;
 
 beforeEach(async () => {
-  rig = await startServerRig({ server: { actions: [demoPushDevices] } });
+  rig = await startServerRig();
   store = new FaultySecureStore();
 });
 afterEach(async () => {
