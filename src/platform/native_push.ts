@@ -87,7 +87,11 @@ export class NativePush {
   readonly tap = new Notifier<PushTap | null>(null);
   private _attached = false;
 
-  constructor(private readonly _channel = new PlatformChannel(PUSH)) {}
+  /** `webOrigin` is the server's web origin, which the host fetches chat previews from. */
+  constructor(
+    private readonly _channel = new PlatformChannel(PUSH),
+    private readonly _webOrigin: () => string = () => '',
+  ) {}
 
   get attached(): boolean {
     return this._attached;
@@ -164,8 +168,8 @@ export class NativePush {
   }
 
   /** `header` is the user id, a point and the chat preview key. */
-  async setChatPreview(origin: string, header: string): Promise<void> {
-    await this._invoke('setChatPreview', { url: origin, header });
+  async setChatPreview(header: string): Promise<void> {
+    await this._invoke('setChatPreview', { url: this._webOrigin(), header });
   }
 
   private async _handle(method: string): Promise<null> {
