@@ -183,6 +183,21 @@ describe('runs', () => {
     ]);
   });
 
+  it('an ask for an address that throws or fails does not stop the registration', async () => {
+    for (const ask of [
+      () => {
+        throw new Error('нет');
+      },
+      () => Promise.reject(new Error('нет')),
+    ]) {
+      const r = registry();
+      r.askAddress = ask;
+      r.require();
+      await settled(r);
+    }
+    expect(writes().map((b) => b.transport)).toEqual(['none', undefined]);
+  });
+
   it('a flush without a user ends the wish until the next require', async () => {
     rig.client.authStore.clear();
     const r = registry();
@@ -238,6 +253,19 @@ describe('acknowledgements', () => {
       .map((q) => JSON.parse(q.body));
     expect(sent.map((b) => b.event_id)).toEqual(['e1', 'e1', 'e1', 'e2', 'e3']);
     expect(sent.every((b) => b.device_id === ID)).toBe(true);
+  });
+
+  it('a flush of the acknowledgements waits for the run under way, then tells whether the queue emptied', async () => {
+    const r = registry();
+    rig.server.faults.delay('/api/push/devices/ack', 200, { times: 1 });
+    const first = r.ack('e1');
+    await r.ack('e2');
+    expect([await r.flushAcks(), r.pendingAcks]).toEqual([true, []]);
+    await first;
+    rig.server.faults.status('/api/push/devices/ack', 500, { times: 1 });
+    await r.ack('e3');
+    rig.server.faults.status('/api/push/devices/ack', 500, { times: 1 });
+    expect([await r.flushAcks(), r.pendingAcks]).toEqual([false, ['e3']]);
   });
 
   it('a reset empties the queue and its stored copy', async () => {
