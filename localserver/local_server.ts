@@ -7,6 +7,7 @@ import { demoForwardingActions } from '../src/demo/demo_forwarding';
 import { demoHandoff } from '../src/demo/demo_handoff';
 import { demoMurvoActions } from '../src/demo/demo_murvo';
 import { demoPrivacy } from '../src/demo/demo_privacy';
+import { demoPushDevices } from '../src/demo/demo_push_devices';
 import { type DemoRecord, demoText } from '../src/demo/demo_types';
 import { logger } from '../src/platform/log';
 import { type DataFileSystem, DataFolder, nodeFileSystem } from './data_folder';
@@ -75,6 +76,7 @@ export async function startLocalServer(options: LocalServerOptions): Promise<Loc
       demoAppUpdate,
       demoPrivacy,
       demoHandoff,
+      demoPushDevices,
     ],
   });
   const print = options.print;

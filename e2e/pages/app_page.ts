@@ -1,11 +1,14 @@
 import { main } from '../../src/app/app_main';
 import { orderDraftStore } from '../../src/editor/order_draft';
 import { outboxSender } from '../../src/outbox/outbox_sender';
+import { installId } from '../../src/platform/install_id';
 import { RecordingShareSheet, shareSheet } from '../../src/platform/share_sheet';
+import { pushStandIns } from '../../src/push/push_stand_ins';
 import { installServerClient } from '../../src/server/server_client';
 import type { LoginOutcome } from '../../src/session/binding_outcomes';
 import { sessionKeeper } from '../../src/session/session_keeper';
 import { sessionStore } from '../../src/session/session_store';
+import { ContactsRequests } from '../../src/widgets/navigation/shell_requests';
 
 /** The whole app, pointed at the server a browser test started, with a way to sign in. */
 export interface AppPage {
@@ -17,6 +20,22 @@ export interface AppPage {
   draftBody(): Promise<string | null>;
   /** The texts handed to the share sheet's web stand-in, oldest first. */
   shared(): string[];
+  /** This install's id, the device id of its server row. */
+  installId(): Promise<string | null>;
+  /**
+   * Plays the phone's push: "tap" taps a notification row carrying the payload row, "front"
+   * delivers a push with the data map while the app is in front.
+   */
+  push(way: 'tap', row: string): Promise<void>;
+  push(way: 'front', data: Record<string, string>): Promise<void>;
+  /** The person the contacts are asked to show, until the contacts list takes it. */
+  contactToReveal(): string | null;
+}
+
+function standIns() {
+  const ins = pushStandIns();
+  if (ins === null) throw new Error('app page: the push stand-ins are not installed');
+  return ins;
 }
 
 // The build's server address is fixed when Vite starts; a test's server has a port of its own.
@@ -35,6 +54,13 @@ const page: AppPage = {
     const sheet = shareSheet();
     return sheet instanceof RecordingShareSheet ? [...sheet.shared] : [];
   },
+  installId: () => installId().value(),
+  async push(way: 'tap' | 'front', what: string | Record<string, string>) {
+    if (way === 'tap' && typeof what === 'string') await standIns().native.tapRow(what);
+    else if (way === 'front' && typeof what !== 'string') standIns().firebase.deliver(what);
+    else throw new Error(`app page: no push of the way ${way}`);
+  },
+  contactToReveal: () => ContactsRequests.reveal.value,
 };
 (window as unknown as { appPage: AppPage }).appPage = page;
 

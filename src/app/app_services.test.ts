@@ -1,3 +1,4 @@
+import type { ReactNode } from 'react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { MemorySecureStore } from '../../test/support/memory_secure_store';
 import { openTestDatabase, putOp, storedOps } from '../../test/support/order_database';
@@ -14,12 +15,15 @@ import { installNominationsStore, type NominationsStore } from '../murvo/stores/
 import { installOfferHistoryStore, type OfferHistoryStore } from '../murvo/stores/offer_history_store';
 import { installOrdersRepository, ordersRepository } from '../orders/orders_repository';
 import { installOutboxSender, outboxSender } from '../outbox/outbox_sender';
+import { installDeviceRegistry } from '../push/device_registry';
 import { installLiveLink, type LiveLink } from '../realtime/live_link';
 import { pb } from '../server/server_client';
 import { installSessionStore, sessionStore } from '../session/session_store';
 import { installSyncDeviceIdentity, type SyncDeviceIdentity } from '../session/sync_device_identity';
 import { installUserScope, userScope } from '../session/user_scope';
+import { signOutToLogin } from '../shell/sign_out_flow';
 import { installOwnDeviceSync, type OwnDeviceSync } from '../sync/own_device_sync';
+import { AppNavigator } from '../widgets/navigation/app_navigator';
 import { installAppServices } from './app_services';
 
 const ORDERS_PATH = '/api/collections/orders/records';
@@ -44,7 +48,10 @@ function ordersSent(since: number) {
 }
 
 beforeEach(async () => {
-  rig = await startServerRig({ signIn: 'none', secureStore: new MemorySecureStore() });
+  rig = await startServerRig({
+    signIn: 'none',
+    secureStore: new MemorySecureStore(),
+  });
   other = rig.server.auth.addUser({ phone: OTHER_PHONE, password: RIG_PASSWORD }).id;
   rig.server.demo.seed('orders', {
     id: 'ordera00000001',
@@ -159,5 +166,22 @@ describe('an account switch on the phone', () => {
     await userScope().enter(other);
     expect(await before).toBe(false);
     expect(await localOrderIds()).toEqual([]);
+  });
+
+  it('a sign-out retires this phone first, under the session that is leaving', async () => {
+    installDeviceRegistry(null);
+    const retires: string[] = [];
+    rig.server.route('POST', '/api/push/devices/retire', (request) => {
+      retires.push(request.auth);
+      return null;
+    });
+    const navigator = new AppNavigator<ReactNode>();
+    const shown = navigator.push({ name: 'menu', view: null }).entry;
+    try {
+      await signOutToLogin({ navigator, entry: shown });
+      expect([retires, pb().authStore.isValid]).toEqual([[rig.userId], false]);
+    } finally {
+      installDeviceRegistry(null);
+    }
   });
 });

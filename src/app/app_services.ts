@@ -21,6 +21,7 @@ import { logger } from '../platform/log';
 import { nativePush } from '../platform/native_push';
 import { baseRegionStore } from '../profile/base_region_store';
 import { profileStore } from '../profile/profile_store';
+import { deviceRegistry } from '../push/device_registry';
 import { liveLink } from '../realtime/live_link';
 import { syncDeviceIdentity } from '../session/sync_device_identity';
 import { userScope } from '../session/user_scope';
@@ -30,6 +31,7 @@ import { installEditorServices } from './editor_wiring';
 import { installEntryServices, installSignedInScopeHooks, type SignedInScopeHooks } from './entry_services';
 import { installMurvoServices } from './murvo_wiring';
 import { installOrderServices } from './orders_wiring';
+import { installPushServices } from './push_wiring';
 import { installShellServices } from './shell_wiring';
 import { installSyncServices } from './sync_wiring';
 
@@ -57,6 +59,7 @@ export const perUserResets: readonly (() => void)[] = [
   /* 15 */ () => offerHistoryStore().reset(),
   /* 16 */ () => feedSeenMemory().reset(),
   /* 17 */ () => myOrdersFilterStore().reset(),
+  /* 18 */ () => deviceRegistry().reset(),
   /* 21 */ () => ownDeviceSync().reset(),
   /* 22 */ () => syncDeviceIdentity().reset(),
   /* 23 */ () => liveLink().reset(),
@@ -103,6 +106,7 @@ export function installSignedInServices(): void {
   installSyncServices();
   installShellServices();
   installEditorServices();
+  installPushServices();
 }
 
 /** Installs the process's services with their dependencies, before anything uses them. */

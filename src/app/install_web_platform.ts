@@ -9,7 +9,7 @@ import { installSecureStore } from '../platform/secure_store';
 import { ChannelSecureStore, serveSecureStore } from '../platform/secure_store_channel';
 import { webAppFolders } from '../platform/web/web_folders';
 import { WebSecureStore } from '../platform/web/web_secure_store';
-import { DeviceFactsStandIn, NativePushStandIn } from '../push/push_stand_ins';
+import { DeviceFactsStandIn, installPushStandIns } from '../push/push_stand_ins';
 import { SyncWakeStandIn } from '../sync/sync_wake_stand_in';
 import { NavigationStandIn } from '../widgets/navigation/system_back';
 
@@ -30,7 +30,7 @@ export function installWebPlatform(): LocalHostBridge {
   new ContactPickStandIn(host);
   new HapticsStandIn(host);
   new DeviceFactsStandIn(host);
-  new NativePushStandIn(host);
+  installPushStandIns(host);
   new NavigationStandIn(host);
   new AppInstallerStandIn(host, () => appFolder('documents'));
   return host;

@@ -9,6 +9,9 @@ import { handoutStore } from '../murvo/stores/handout_store';
 import { murvoUnreadController } from '../murvo/stores/murvo_unread_controller';
 import { appDayOrderDeps, DayOrderActions } from '../order_detail/day_order_actions';
 import { ordersRepository } from '../orders/orders_repository';
+import { nativePush } from '../platform/native_push';
+import { deviceRegistry } from '../push/device_registry';
+import { pushMessaging } from '../push/push_messaging';
 import { liveLink } from '../realtime/live_link';
 import { authUserId } from '../server/server_client';
 import { sessionGate } from '../session/session_gate';
@@ -42,7 +45,7 @@ export function appShellLinks(): ShellLinks {
       resumeSync: () => syncService().syncInBackground(),
       checkUpdate: () => void updateChecker().check(),
     },
-    listenForegroundPushes: alone.listenForegroundPushes,
+    listenForegroundPushes: (listener) => pushMessaging().payloads.listen(listener),
     pushRefreshes: {
       ...alone.pushRefreshes,
       checkUpdate: () => void updateChecker().check(),
@@ -68,6 +71,7 @@ export function appShellLinks(): ShellLinks {
       // The first pass of a shell that opens on a stored session: nothing else would start it.
       syncService().syncInBackground();
       murvoUnreadController().forgetSession();
+      deviceRegistry().require();
     },
     firstFrame: () => void murvoUnreadController().refresh(),
     // Read when a shell is built, so that the store installed then is the one it hosts.
@@ -105,6 +109,10 @@ export function appShellLinks(): ShellLinks {
     },
     taps: {
       ...alone.taps,
+      get pendingTap() {
+        return nativePush().tap;
+      },
+      takeTap: () => nativePush().take(),
       demoOn,
       sessionClosed: () => sessionKeeper().isClosed,
       signedInUserId: () => authUserId() || null,

@@ -24,6 +24,7 @@ import { installOutboxSender, OutboxSender } from '../outbox/outbox_sender';
 import { appVersion } from '../platform/app_version';
 import { secureStore } from '../platform/secure_store';
 import { profileStore } from '../profile/profile_store';
+import { deviceRegistry } from '../push/device_registry';
 import { liveLink } from '../realtime/live_link';
 import { seriesRepository } from '../series/series_repository';
 import { installRequestPolicy } from '../server/request_policy';
@@ -150,6 +151,9 @@ export function installSyncServices(): void {
       refreshConsent: () => consentStore().refresh(),
       flushProfilePhoto: () => profileStore().flushPhoto(),
       photoPending: () => profileStore().photoPending,
+      flushDeviceRegistration: () => deviceRegistry().flush(),
+      registrationDue: () => deviceRegistry().due,
+      requireRegistrationIfStale: () => deviceRegistry().requireIfStale(),
     }),
   );
   installBackgroundEntryDeps(backgroundEntryDeps());

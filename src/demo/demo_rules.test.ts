@@ -59,7 +59,7 @@ const cases: Readonly<Record<string, Case>> = {
   user_phones: toSignedIn({ phone: '79000000001' }),
   contacts: own({ owner: A, user: B }),
   contact_requests: readable({ owner: A, user: 'someone000000001' }),
-  devices: own({ user: A }),
+  devices: { record: { user: A }, owner: [true, 200, 200, 200, 403], others: [false, 404, 400, 404, 403] },
   orders: own({ owner: A, body: 'Газель' }),
   orders_shared: readable({ executor: A }),
   orders_group: readable({ owner: A }),

@@ -148,7 +148,8 @@ export const demoRules: Readonly<Record<string, DemoCollectionRules>> = {
   user_phones: readOnly(signedIn),
   contacts: ownBy('owner'),
   contact_requests: readOnly(signedInAnd(either(`owner = ${me}`, `user = ${me}`))),
-  devices: ownBy('user'),
+  // The phone writes its own row; only the server's retire disables one, and none is deleted.
+  devices: { ...ownBy('user'), delete: null },
   orders: { list: orderPeople, view: orderPeople, create: ownOrder, update: ownOrder, delete: ownOrder },
   orders_shared: readOnly(signedInAnd(`executor = ${me}`)),
   orders_group: readOnly(signedInAnd(feedOrderReaches)),

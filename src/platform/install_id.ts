@@ -2,7 +2,7 @@ import { lazyService } from './lazy_service';
 import { secureRandomInt } from './secure_random';
 import { type SecureStore, secureStore } from './secure_store';
 
-const KEY = 'push_device_id';
+export const INSTALL_ID_KEY = 'push_device_id';
 const LENGTH = 22;
 const ALPHABET = 'abcdefghijklmnopqrstuvwxyz0123456789';
 const FORM = /^[a-z0-9]{22}$/;
@@ -26,19 +26,24 @@ export class InstallId {
   private async _resolve(): Promise<string | null> {
     try {
       const store = this._store();
-      const stored = await store.read(KEY);
+      const stored = await store.read(INSTALL_ID_KEY);
       if (stored !== null && FORM.test(stored)) {
         this._value = stored;
         return stored;
       }
       const made = newInstallId();
-      await store.write(KEY, made);
+      await store.write(INSTALL_ID_KEY, made);
       this._value = made;
       return made;
     } catch {
       return null;
     }
   }
+}
+
+/** Whether a text has the form of an install id: 22 of a to z and 0 to 9. */
+export function isInstallIdForm(text: string): boolean {
+  return FORM.test(text);
 }
 
 export function newInstallId(): string {

@@ -6,7 +6,7 @@ import type { TestServer } from '../../test/support/test_server';
 import { DEMO_BINDINGS } from '../demo/demo_binding';
 import type { DemoRecord } from '../demo/demo_types';
 import { confirmOutcomeText, loginRefusalTexts } from '../device_binding/binding_texts';
-import type { DeviceFacts } from '../platform/device_facts';
+import { type DeviceFacts, emptyDeviceFacts } from '../platform/device_facts';
 import { pb } from '../server/server_client';
 import { deviceTitle, PocketBaseBindingApi } from './binding_api';
 import type { DeviceWall, LoginOutcome } from './binding_outcomes';
@@ -16,6 +16,8 @@ import { BindingStore } from './binding_store';
 const LOGIN_PATH = '/api/collections/users/auth-with-password';
 
 const facts: DeviceFacts = {
+  ...emptyDeviceFacts,
+  known: true,
   manufacturer: 'Xiaomi',
   model: 'Redmi Note 12',
   hardwareId: 'hw-1',

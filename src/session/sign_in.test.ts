@@ -2,6 +2,7 @@ import PocketBase from 'pocketbase';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { MemorySecureStore } from '../../test/support/memory_secure_store';
 import { RIG_PASSWORD, RIG_PHONE, type ServerRig, startServerRig } from '../../test/support/server_rig';
+import { emptyDeviceFacts } from '../platform/device_facts';
 import { pb } from '../server/server_client';
 import { PocketBaseBindingApi } from './binding_api';
 import { BindingStore } from './binding_store';
@@ -37,7 +38,14 @@ function steps(over: Partial<SignInSteps> = {}) {
     api: new PocketBaseBindingApi({
       store: () => binding,
       installId: async () => 'installaaaaaaaaaaaaaaa',
-      facts: async () => ({ manufacturer: 'Xiaomi', model: 'Redmi', hardwareId: 'hw', androidSdk: 33 }),
+      facts: async () => ({
+        ...emptyDeviceFacts,
+        known: true,
+        manufacturer: 'Xiaomi',
+        model: 'Redmi',
+        hardwareId: 'hw',
+        androidSdk: 33,
+      }),
     }),
     client: pb,
     check: { before: async () => null, after: async () => null },

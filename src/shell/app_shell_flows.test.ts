@@ -3,6 +3,7 @@ import { stubScreenUi } from '../../test/support/stub_screen_ui';
 import type { Order } from '../models/order';
 import { captureLog } from '../platform/log';
 import { Notifier } from '../platform/notifier';
+import { PushPayload } from '../platform/push_payload';
 import type { ClosedSession } from '../session/session_keeper';
 import {
   createOrderToday,
@@ -122,7 +123,7 @@ describe('the shell flows', () => {
       },
       pushRefreshes: { ...links.pushRefreshes, checkUpdate: () => checks.push('update') },
     });
-    const push = { type: 'app_update' } as ForegroundPush;
+    const push: ForegroundPush = PushPayload.fromData({ type: 'app_update' });
     for (const listener of listeners) listener(push);
     ui.leaveScreen();
     for (const listener of listeners) listener(push);

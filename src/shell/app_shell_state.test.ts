@@ -247,6 +247,27 @@ describe('request slots', () => {
     ContactsRequests.request(true);
     expect([r.shell.tab.value, r.shell.channelPage.value, r.tops()[2]]).toEqual([2, 1, 'root-2']);
   });
+
+  it('two contacts requests before the shell open the contacts once, showing the second person', () => {
+    ContactsRequests.request('u7');
+    ContactsRequests.request('u8');
+    const r = rig();
+    let openings = 0;
+    const open = r.shell.openContacts.bind(r.shell);
+    r.shell.openContacts = () => {
+      openings++;
+      open();
+    };
+    r.shell.start();
+    r.frame();
+    r.frame();
+    expect([
+      openings,
+      r.shell.tab.value,
+      ContactsRequests.pending.value,
+      ContactsRequests.takeReveal(),
+    ]).toEqual([1, 2, null, 'u8']);
+  });
 });
 
 describe('chat open requests', () => {

@@ -178,7 +178,7 @@ export class AppShellState<C> {
     listen(PartnersRequests, () =>
       this._onFlag(PartnersRequests, TAB_MENU, () => this._deps.screens.partners()),
     );
-    listen(ContactsRequests, () => {
+    listen<true>(ContactsRequests, () => {
       if (!this._servable() || ContactsRequests.pending.value === null) return;
       ContactsRequests.take();
       this._closeOverShell();

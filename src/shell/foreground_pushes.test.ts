@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { PushPayload } from '../platform/push_payload';
 import { type PushRefreshes, refreshForPush } from './foreground_pushes';
 
 describe('refreshForPush', () => {
@@ -17,7 +18,7 @@ describe('refreshForPush', () => {
     const refresh = new Proxy({} as PushRefreshes, {
       get: (_t, name: string) => () => ran.push(name),
     });
-    refreshForPush({ type, order_id: 'o1' }, refresh);
+    refreshForPush(PushPayload.fromData({ type, order_id: 'o1' }), refresh);
     expect(ran).toEqual(expected);
   });
 });

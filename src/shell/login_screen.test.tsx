@@ -6,6 +6,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { MemorySecureStore } from '../../test/support/memory_secure_store';
 import { RIG_PASSWORD, RIG_PHONE, type ServerRig, startServerRig } from '../../test/support/server_rig';
 import { type DemoRecord, demoReply } from '../demo/demo_types';
+import { emptyDeviceFacts } from '../platform/device_facts';
 import { pb } from '../server/server_client';
 import { AccountRepository, installAccountRepository } from '../session/account_repository';
 import { PocketBaseBindingApi } from '../session/binding_api';
@@ -27,7 +28,14 @@ function phone(installId: string) {
   return new PocketBaseBindingApi({
     store: () => store,
     installId: async () => installId,
-    facts: async () => ({ manufacturer: 'Xiaomi', model: 'Redmi', hardwareId: 'hw', androidSdk: 33 }),
+    facts: async () => ({
+      ...emptyDeviceFacts,
+      known: true,
+      manufacturer: 'Xiaomi',
+      model: 'Redmi',
+      hardwareId: 'hw',
+      androidSdk: 33,
+    }),
   });
 }
 

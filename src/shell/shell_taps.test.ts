@@ -1,16 +1,12 @@
 import { describe, expect, it } from 'vitest';
 import { Notifier } from '../platform/notifier';
+import { PushPayload } from '../platform/push_payload';
 import type { TabIndex } from '../widgets/navigation/shell_requests';
 import { type PushTap, type RowTap, type ShellTapDeps, ShellTaps } from './shell_taps';
 
-const row = (over: Partial<RowTap>): RowTap => ({
+const row = (over: Partial<PushPayload>): RowTap => ({
   kind: 'row',
-  type: 'order_reminder',
-  user: 'u1',
-  orderId: '',
-  sourceId: '',
-  senderId: '',
-  ...over,
+  payload: { ...PushPayload.empty, type: 'order_reminder', user: 'u1', ...over },
 });
 
 function rig(tap: PushTap, over: Partial<ShellTapDeps<string>> = {}) {
@@ -96,7 +92,7 @@ describe('tapped notifications', () => {
     ],
     [
       'a day reminder selects its day',
-      row({ sourceId: '2027-01-15' }),
+      row({ srcId: '2027-01-15' }),
       {},
       ['root to first', 'stack 0 to first', 'tab 0', 'day 2027-01-15'],
     ],
@@ -128,19 +124,19 @@ describe('tapped notifications', () => {
     ['a debt reminder in demo mode is dropped', row({ type: 'debt_reminder' }), { demoOn: () => true }, []],
     [
       'a card of one group highlights its orders and shows the group',
-      { kind: 'card', group: true, conversationId: 'g1', orderIds: ['o1', 'o2'] },
+      { kind: 'card', isGroup: true, convId: 'g1', orderIds: ['o1', 'o2'] },
       {},
       ['close over shell', "focus 'g1' o1,o2", 'tab 1', 'stack 1 to first', 'group g1 группа g1'],
     ],
     [
       'a card of the personal feed only switches to the exchange',
-      { kind: 'card', group: false, conversationId: 'x', orderIds: ['o3'] },
+      { kind: 'card', isGroup: false, convId: 'x', orderIds: ['o3'] },
       {},
       ['close over shell', "focus '' o3", 'tab 1', 'stack 1 to first'],
     ],
     [
       'a group whose name cannot be read opens with an empty name',
-      { kind: 'card', group: true, conversationId: 'g1', orderIds: [] },
+      { kind: 'card', isGroup: true, convId: 'g1', orderIds: [] },
       { groupName: async () => Promise.reject(new Error('db')) },
       ['close over shell', "focus 'g1' ", 'tab 1', 'stack 1 to first', 'group g1 '],
     ],

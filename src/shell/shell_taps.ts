@@ -1,40 +1,18 @@
+import type { CardTap, PushTap, RowTap } from '../platform/native_push';
 import type { Notifier } from '../platform/notifier';
+import { PushPayload } from '../platform/push_payload';
 import { TAB_CALENDAR, TAB_MENU, TAB_MURVO, type TabIndex } from '../widgets/navigation/shell_requests';
 import { draftDay } from './shell_startup';
 
-/** One tapped notification row, as far as the shell reads it. */
-export interface RowTap {
-  readonly kind: 'row';
-  readonly type: string;
-  readonly user: string;
-  readonly orderId: string;
-  readonly sourceId: string;
-  readonly senderId: string;
-}
-
-/** A tapped card grouping exchange notifications. */
-export interface CardTap {
-  readonly kind: 'card';
-  readonly group: boolean;
-  readonly conversationId: string;
-  readonly orderIds: readonly string[];
-}
-
-export type PushTap = RowTap | CardTap;
-
-export const LOCAL_REMINDER_TYPES: ReadonlySet<string> = new Set([
-  'order_reminder',
-  'debt_reminder',
-  'order_who',
-]);
+export type { CardTap, PushTap, RowTap };
 
 export type OrderOpenIntent = 'takeSelf' | 'give' | null;
 
 /** The card's opening intent of a "who" reminder: its sender id says which. */
 export function reminderIntent(tap: RowTap): OrderOpenIntent {
-  if (tap.type !== 'order_who') return null;
-  if (tap.senderId === 'self') return 'takeSelf';
-  if (tap.senderId === 'give') return 'give';
+  const action = PushPayload.whoAction(tap.payload);
+  if (action === 'self') return 'takeSelf';
+  if (action === 'give') return 'give';
   return null;
 }
 
@@ -81,21 +59,21 @@ export class ShellTaps<O> {
       return;
     }
     // A row of a server push is the push service's to open.
-    if (!LOCAL_REMINDER_TYPES.has(pending.type)) return;
+    if (!PushPayload.isLocalReminder(pending.payload)) return;
     const tap = deps.takeTap();
     if (tap === null || tap.kind !== 'row') return;
-    const user = tap.user;
+    const { type, user, orderId, srcId } = tap.payload;
     if (deps.sessionClosed() || user === '' || user !== deps.signedInUserId()) return;
-    if (tap.type === 'debt_reminder' && (deps.demoOn() || deps.scopeUserId() !== user)) return;
+    if (type === 'debt_reminder' && (deps.demoOn() || deps.scopeUserId() !== user)) return;
     deps.popRootToFirst();
-    if (tap.type === 'debt_reminder') {
+    if (type === 'debt_reminder') {
       this._openDebtReminder(user);
       return;
     }
     deps.popTabToFirst(TAB_CALENDAR);
     if (deps.tab() !== TAB_CALENDAR) deps.switchTo(TAB_CALENDAR);
-    if (tap.orderId !== '') void this._openReminderOrder(user, tap.orderId, reminderIntent(tap));
-    else deps.showReminderDay(draftDay(tap.sourceId));
+    if (orderId !== '') void this._openReminderOrder(user, orderId, reminderIntent(tap));
+    else deps.showReminderDay(draftDay(srcId));
   }
 
   private async _openReminderOrder(user: string, orderId: string, intent: OrderOpenIntent): Promise<void> {
@@ -123,7 +101,7 @@ export class ShellTaps<O> {
     const deps = this._deps;
     if (deps.sessionClosed()) return;
     deps.closeOverShell();
-    const groupId = tap.group && tap.conversationId !== '' ? tap.conversationId : '';
+    const groupId = tap.isGroup && tap.convId !== '' ? tap.convId : '';
     deps.focusFeed(groupId, tap.orderIds);
     deps.switchTo(TAB_MURVO);
     deps.afterFrame(() => {

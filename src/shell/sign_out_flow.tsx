@@ -8,6 +8,7 @@ import DialogTitle from '@mui/material/DialogTitle';
 import Typography from '@mui/material/Typography';
 import { logger } from '../platform/log';
 import { startTimer } from '../platform/timers';
+import { deviceRegistry } from '../push/device_registry';
 import { sessionKeeper } from '../session/session_keeper';
 import { sessionStore } from '../session/session_store';
 import { SENDING_TEXT, SIGN_OUT_TITLE, unsentSignOutText } from '../session/sign_out_texts';
@@ -107,6 +108,8 @@ export class SignOutFlow {
 
 /** Signs out and shows the sign-in screen in place of the whole root stack. */
 export async function signOutToLogin(context: AppRouteContext): Promise<void> {
+  // While the session still authorises it: the server stops this phone's pushes to the account.
+  await deviceRegistry().retireOnSignOut();
   try {
     await sessionStore().signOut();
   } catch (e) {

@@ -11,6 +11,7 @@ import {
 } from '../../localserver/http_layer';
 import type { ServerAuth } from '../../localserver/server_auth';
 import type { ServerFiles } from '../../localserver/server_files';
+import { demoPushDevices } from '../../src/demo/demo_push_devices';
 import type { DemoCollectionRules } from '../../src/demo/demo_rules';
 import type { DemoCollection } from '../../src/demo/demo_schema';
 import type { DemoServer, DemoServerAction } from '../../src/demo/demo_server';
@@ -141,7 +142,8 @@ export async function startTestServer(options: TestServerOptions = {}): Promise<
   const served = new HttpDemo({
     user: options.user,
     first: [testRoutes],
-    actions: options.actions,
+    // The push device routes answer as the local server's do: the app sends them at sign-in and sign-out.
+    actions: [demoPushDevices, ...(options.actions ?? [])],
     tokenSeconds: options.tokenSeconds,
     collections: options.collections,
     rules: options.rules,

@@ -4,13 +4,9 @@
  */
 import { lazyService } from '../../platform/lazy_service';
 import { Notifier } from '../../platform/notifier';
+import type { PushPayload } from '../../platform/push_payload';
 
-/** The data of one push as the exchange reads it. */
-export interface PushPayload {
-  readonly type: string;
-  readonly order_id?: string;
-  readonly [key: string]: unknown;
-}
+export type { PushPayload };
 
 export type MurvoRefreshCause = 'resume' | 'push';
 
@@ -37,7 +33,7 @@ export const isMurvoMembershipPush = (type: string): boolean => _MEMBERSHIP.has(
 
 /** The order a push is about; empty when it names none. */
 export function pushOrderId(payload: PushPayload): string {
-  return typeof payload.order_id === 'string' ? payload.order_id : '';
+  return payload.orderId;
 }
 
 export class MurvoRefreshController {

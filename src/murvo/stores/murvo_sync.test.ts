@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { captureLog } from '../../platform/log';
+import { PushPayload } from '../../platform/push_payload';
 import { unreadBadgeLabel } from '../../widgets/unread_badge_label';
 import {
   isMurvoExchangePush,
@@ -109,9 +110,9 @@ describe('the exchange pull', () => {
 describe('refresh events', () => {
   it('passes exchange pushes with their count and drops the rest', () => {
     const c = new MurvoRefreshController();
-    c.push({ type: 'chat_message' });
+    c.push(PushPayload.fromData({ type: 'chat_message' }));
     c.resumed();
-    c.push({ type: 'murvo_group_invited', order_id: '' });
+    c.push(PushPayload.fromData({ type: 'murvo_group_invited', order_id: '' }));
     expect(c.count).toBe(2);
     expect(c.last?.payload?.type).toBe('murvo_group_invited');
     const t = 'murvo_group_invited';

@@ -4,6 +4,7 @@ import {
   CalendarRequestChannel,
   type ChatOpenRequest,
   ChatOpenRequests,
+  ContactsRequestSlot,
   forgetOtherUsersRequests,
   PartnersRequests,
   SitesRequests,
@@ -82,5 +83,25 @@ describe("the shell's requests to the calendar", () => {
     expect(channel.takeBack()).toBe(true);
     releaseNew();
     expect(channel.takeBack()).toBe(false);
+  });
+});
+
+describe('the contacts request', () => {
+  it.each<[string, readonly (string | true)[], string | null]>([
+    ['the newest person asked for is shown', ['u1', 'u2'], 'u2'],
+    ['a request without a person keeps the earlier one', ['u1', ''], 'u1'],
+    ['only a request without a person', [true], null],
+  ])('%s', (_name, asks, revealed) => {
+    const slot = new ContactsRequestSlot();
+    let told = 0;
+    slot.subscribe(() => told++);
+    for (const ask of asks) slot.request(ask);
+    expect([told, slot.take(), slot.take(), slot.takeReveal(), slot.takeReveal()]).toEqual([
+      1,
+      true,
+      null,
+      revealed,
+      null,
+    ]);
   });
 });

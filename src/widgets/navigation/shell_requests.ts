@@ -58,7 +58,32 @@ export const ChatOpenRequests = new RequestSlot<ChatOpenRequest>();
 /** A user id whose web-site leads to show. */
 export const SitesRequests = new RequestSlot<string>();
 export const UpdateMenuRequests = new RequestSlot<true>();
-export const ContactsRequests = new RequestSlot<true>();
+/**
+ * Opens the contacts; `reveal` is the person to show there, kept until the list takes it. A
+ * second request while one waits opens the list once, showing the newest person asked for.
+ */
+export class ContactsRequestSlot extends RequestSlot<true> {
+  readonly reveal = new Notifier<string | null>(null);
+
+  /** An empty user id (or none) opens the list without changing who is to be shown. */
+  override request(userId: string | true = true): true {
+    if (typeof userId === 'string' && userId !== '') this.reveal.value = userId;
+    return super.request(true);
+  }
+
+  takeReveal(): string | null {
+    const userId = this.reveal.value;
+    this.reveal.value = null;
+    return userId;
+  }
+
+  override reset(): void {
+    super.reset();
+    this.reveal.value = null;
+  }
+}
+
+export const ContactsRequests = new ContactsRequestSlot();
 export const PartnersRequests = new RequestSlot<true>();
 export const OfficeRequests = new RequestSlot<true>();
 

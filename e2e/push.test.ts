@@ -1,0 +1,48 @@
+import type { Page } from 'playwright-core';
+import { expect, it } from 'vitest';
+import { seededAccount } from '../localserver/seed';
+import type { AppPage } from './pages/app_page';
+import { browserPerFile } from './support/browser';
+import { localServerPerFile } from './support/local_server';
+import { openSignedIn } from './support/signed_in';
+
+const browser = browserPerFile();
+const localServer = localServerPerFile();
+
+const keyed = (page: Page, key: string) => page.locator(`[data-key="${key}"]`);
+
+function tap(page: Page, row: string): Promise<void> {
+  return page.evaluate((r) => (window as unknown as { appPage: AppPage }).appPage.push('tap', r), row);
+}
+
+it('registers this install for the account and opens what tapped pushes are about', async () => {
+  const server = localServer();
+  const { page, errors } = await openSignedIn(browser, server);
+  const install = await page.evaluate(() => (window as unknown as { appPage: AppPage }).appPage.installId());
+  const liveRows = () =>
+    server.served.demo
+      .records('devices')
+      .filter((d) => (d.disabled_at ?? '') === '')
+      .map((d) => [d.user, d.device_id, d.transport, d.build]);
+  await expect.poll(liveRows).toEqual([[seededAccount.id, install, 'none', 'apk']]);
+
+  // A chat message: the channel tab, with what stands there for the chat.
+  await tap(page, `message|e1||0|${seededAccount.id}|chat1`);
+  await keyed(page, 'screen-chat').waitFor();
+  expect(await keyed(page, 'tab-channel').getAttribute('class')).toContain('Mui-selected');
+  await keyed(page, 'screen-chat-back').tap();
+  await keyed(page, 'screen-chat').waitFor({ state: 'detached' });
+
+  // A contacts push: the channel tab on its contacts page, the sender waiting to be shown there.
+  await tap(page, `contacts|e2||0|${seededAccount.id}||sender7`);
+  await expect.poll(() => keyed(page, 'tab-bar').getAttribute('data-channel-page')).toBe('1');
+  expect(
+    await page.evaluate(() => (window as unknown as { appPage: AppPage }).appPage.contactToReveal()),
+  ).toBe('sender7');
+
+  // A partners request: the partners screen over the menu tab.
+  await tap(page, `partners_request|e3||0|${seededAccount.id}`);
+  await page.getByRole('heading', { name: 'Партнёры' }).waitFor();
+  expect(await keyed(page, 'tab-menu').getAttribute('class')).toContain('Mui-selected');
+  expect(errors).toEqual([]);
+});
