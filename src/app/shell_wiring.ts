@@ -21,6 +21,7 @@ import { tourRun } from '../tour/tour_run';
 import { tourStore } from '../tour/tour_store';
 import type { Navigator } from '../widgets/navigation/navigator';
 import { murvoBackToFront, murvoPushArrived, murvoUnreadOrders } from './murvo_wiring';
+import { officePushRefreshes, officeShellStarted, wireOffice } from './office_wiring';
 
 function dayOrderActions(navigator?: Navigator<unknown>): DayOrderActions {
   return new DayOrderActions({
@@ -33,6 +34,7 @@ function dayOrderActions(navigator?: Navigator<unknown>): DayOrderActions {
 
 export function appShellLinks(): ShellLinks {
   const alone = standAloneShellLinks();
+  const office = wireOffice();
   return {
     updateWiring: {
       get gate() {
@@ -47,6 +49,7 @@ export function appShellLinks(): ShellLinks {
       ...alone.pushRefreshes,
       checkUpdate: () => void updateChecker().check(),
       murvo: (push) => murvoPushArrived(push),
+      ...officePushRefreshes,
     },
     backToFront: () => {
       murvoBackToFront();
@@ -68,13 +71,14 @@ export function appShellLinks(): ShellLinks {
       // The first pass of a shell that opens on a stored session: nothing else would start it.
       syncService().syncInBackground();
       murvoUnreadController().forgetSession();
+      officeShellStarted();
     },
     firstFrame: () => void murvoUnreadController().refresh(),
     // Read when a shell is built, so that the store installed then is the one it hosts.
     get handoutStore() {
       return handoutStore();
     },
-    channelUnread: alone.channelUnread,
+    channelUnread: office.unread,
     chores: {
       ...alone.chores,
       demoOn,
