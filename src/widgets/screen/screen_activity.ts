@@ -92,6 +92,8 @@ export class ScreenActivity {
       this._deps.onAuthChange((id) => {
         if (id === this._owner) return;
         this._owner = id;
+        // Told once: a screen that dropped the first account's data has nothing more to drop.
+        if (this._closed) return;
         this._closed = true;
         this._hooks.accountChanged();
         this._sync();
