@@ -90,9 +90,11 @@ describe('OfficeStore', () => {
     calls[0]?.resolve(readOfficeState({ allowed: false, sources: [{ id: 'x' }] }));
     await load;
     expect(registry.setAvito).not.toHaveBeenCalled();
-    store.put(open.sources[0] ?? open.sources[1]!);
-    store.put({ ...open.sources[0]!, work_name: 'Новое' });
-    store.put(open.sources[1]!);
+    const [a, b] = open.sources;
+    if (a === undefined || b === undefined) throw new Error('fixture');
+    store.put(a);
+    store.put({ ...a, work_name: 'Новое' });
+    store.put(b);
     store.remove('x');
     expect(store.state.sources.map((s) => [s.id, s.work_name])).toEqual([
       ['a', 'Новое'],
@@ -115,7 +117,12 @@ describe('Connections', () => {
   });
 
   function registry(state: { loaded: boolean; allowed: boolean }, sites: () => Promise<SiteConnection[]>) {
-    const office = { ...state, refresh: vi.fn(async () => Object.assign(office, { loaded: true })) };
+    const office = {
+      ...state,
+      refresh: vi.fn(async () => {
+        office.loaded = true;
+      }),
+    };
     const warn = vi.fn();
     return { connections: new Connections({ office: () => office, sites, warn }), office, warn };
   }

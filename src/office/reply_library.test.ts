@@ -79,8 +79,8 @@ function flowDeps(request = vi.fn(async () => ({}))) {
   const deps: ReplyLibraryDeps = {
     api: () => ({ request }),
     reload,
-    folderDialog: (folder) => ({ folder }),
-    deleteDialog: (title, text) => ({ title, text }),
+    folderDialog: (folder) => ({ folder }) as never,
+    deleteDialog: (title, text) => ({ title, text }) as never,
     editor: () => ({ name: 'office-reply-editor', view: null }),
   };
   return { deps, request, reload };
