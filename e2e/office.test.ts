@@ -29,7 +29,7 @@ it('keeps the reply library from the menu: a folder, a template moved into it, a
   await key(page, 'office-folder-name').fill('Цены');
   await key(page, 'office-folder-save').tap();
   await expect.poll(() => mine(REPLY_FOLDERS).map((f) => f.name)).toContain('Цены');
-  const prices = mine(REPLY_FOLDERS).find((f) => f.name === 'Цены')?.id ?? '';
+  const prices = String(mine(REPLY_FOLDERS).find((f) => f.name === 'Цены')?.id ?? '');
   await key(page, `office-reply-folder-${prices}`).tap();
   await key(page, 'office-reply-new-template').tap();
 
@@ -44,7 +44,7 @@ it('keeps the reply library from the menu: a folder, a template moved into it, a
   await expect
     .poll(() => mine(REPLY_TEMPLATES).find((t) => t.name === 'Цена для клиента')?.folder)
     .toBe(prices);
-  const template = mine(REPLY_TEMPLATES).find((t) => t.name === 'Цена для клиента')?.id ?? '';
+  const template = String(mine(REPLY_TEMPLATES).find((t) => t.name === 'Цена для клиента')?.id ?? '');
   await key(page, `office-reply-template-${template}`).waitFor();
   expect(await key(page, `office-reply-template-${template}`).textContent()).toContain('{имя}');
 

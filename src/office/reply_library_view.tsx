@@ -176,7 +176,11 @@ export function ReplyLibraryView(props: ReplyLibraryProps & { readonly onBack?: 
     );
   if (props.picking)
     return (
-      <Box {...dataKey('office-reply-chooser')} sx={{ overflowY: 'auto', height: '100%' }}>
+      // Six tenths of the height the on-screen keyboard leaves, inside the safe area but at the top.
+      <Box
+        {...dataKey('office-reply-chooser')}
+        sx={{ overflowY: 'auto', height: '60dvh', pb: 'env(safe-area-inset-bottom)' }}
+      >
         {body}
       </Box>
     );
