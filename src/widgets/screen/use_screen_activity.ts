@@ -23,19 +23,24 @@ export function useScreenActivity(
   const surroundings = useRef<Surroundings>({ onTop, tab });
   surroundings.current = { onTop, tab };
   const activity = useRef<ScreenActivity | null>(null);
+  // Keyed on the rule's meaning, not its object: a kind written inline must not restart it.
+  const checksUser = kind.checksUser;
   useEffect(() => {
     // Made per mount: a screen mounted again (StrictMode does so) starts a fresh rule, not a closed one.
-    const made = new ScreenActivity(kind, {
-      activityChanged: (active) => hooksRef.current.activityChanged?.(active),
-      accountChanged: () => hooksRef.current.accountChanged?.(),
-    });
+    const made = new ScreenActivity(
+      { checksUser },
+      {
+        activityChanged: (active) => hooksRef.current.activityChanged?.(active),
+        accountChanged: () => hooksRef.current.accountChanged?.(),
+      },
+    );
     activity.current = made;
     made.start(surroundings.current);
     return () => {
       activity.current = null;
       made.stop();
     };
-  }, [kind]);
+  }, [checksUser]);
   useEffect(() => {
     activity.current?.surroundingsChanged({ onTop, tab });
   }, [onTop, tab]);
