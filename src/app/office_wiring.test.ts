@@ -29,6 +29,8 @@ it('loads the office and both inboxes at the shell’s start and counts their un
   officeShellStarted();
   await expect.poll(() => unread.value).toBe(2);
   expect(menuLinks().office.value).toEqual({ allowed: true, broken: 0 });
+  // One load each: its unread page and its main page.
+  expect([asks('/api/office/chats'), asks('/api/sites/chats')]).toEqual([2, 2]);
 });
 
 it('shows a broken account on the menu and reloads the inboxes on every change of the store', async () => {

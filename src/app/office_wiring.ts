@@ -26,11 +26,12 @@ export function refreshOfficeInboxes(): void {
     .catch((e: unknown) => log.warn('чаты сайтов не загружены', e));
 }
 
-/** The shell comes up: the office state first, then both inboxes for it. */
+/**
+ * The shell comes up: the office state first; its change then loads both inboxes through the
+ * wiring, so they are not asked here a second time (that would fold into one more full load).
+ */
 export function officeShellStarted(): void {
-  void officeStore()
-    .refresh()
-    .then(() => refreshOfficeInboxes());
+  void officeStore().refresh();
 }
 
 export const officePushRefreshes = {
