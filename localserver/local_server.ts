@@ -6,8 +6,10 @@ import { DEMO_BINDING_REQUESTS } from '../src/demo/demo_binding';
 import { demoForwardingActions } from '../src/demo/demo_forwarding';
 import { demoHandoff } from '../src/demo/demo_handoff';
 import { demoMurvoActions } from '../src/demo/demo_murvo';
+import { demoOfficeActions } from '../src/demo/demo_office';
 import { demoPrivacy } from '../src/demo/demo_privacy';
 import { demoPushDevices } from '../src/demo/demo_push_devices';
+import { demoSitesActions } from '../src/demo/demo_sites';
 import { type DemoRecord, demoText } from '../src/demo/demo_types';
 import { logger } from '../src/platform/log';
 import { type DataFileSystem, DataFolder, nodeFileSystem } from './data_folder';
@@ -73,6 +75,8 @@ export async function startLocalServer(options: LocalServerOptions): Promise<Loc
       ...demoAccountActions,
       ...demoMurvoActions,
       ...demoForwardingActions,
+      ...demoOfficeActions,
+      ...demoSitesActions,
       demoAppUpdate,
       demoPrivacy,
       demoHandoff,

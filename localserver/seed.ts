@@ -1,6 +1,16 @@
 import { createHash } from 'node:crypto';
 import { addDays, format, startOfDay, startOfWeek } from 'date-fns';
 import { APP_RELEASES } from '../src/demo/demo_app_update';
+import {
+  OFFICE_ACCESS,
+  OFFICE_CHATS,
+  OFFICE_MESSAGES,
+  OFFICE_SOURCE_KEYS,
+  OFFICE_SOURCES,
+  REPLY_FOLDERS,
+  REPLY_TEMPLATES,
+} from '../src/demo/demo_office';
+import { SITE_KEYS, SITE_LEADS, SITES } from '../src/demo/demo_sites';
 import type { DemoRecord } from '../src/demo/demo_types';
 import { BodyVersions } from '../src/models/body_markup';
 import type { HttpDemo } from './http_layer';
@@ -213,6 +223,7 @@ export function seedLocalData(served: HttpDemo, now: Date): void {
   }
   seedClient(served);
   seedRelease(served);
+  seedOffice(served, now);
 }
 
 /** The client whose number today's first order names, linked to it. */
@@ -270,5 +281,138 @@ function seedRelease(served: HttpDemo): void {
     sha256: createHash('sha256').update(bytes).digest('hex'),
     notes: '- Обновление можно скачать и установить из меню\n- Скачивание продолжается с места обрыва',
     package: seededRelease.file,
+  });
+}
+
+/**
+ * The office of the README account: open, one working Avito account with three chats (one
+ * still waiting for an answer), one site with four leads, and a reply library.
+ */
+function seedOffice({ demo }: HttpDemo, now: Date): void {
+  const owner = seededAccount.id;
+  const seconds = Math.floor(now.getTime() / 1000);
+  demo.seed(OFFICE_ACCESS, { user: owner, allowed: true });
+  const source = demo.seed(OFFICE_SOURCES, {
+    id: 'seedavito000001',
+    owner,
+    account_id: '104729',
+    account_name: 'Грузоперевозки Вера',
+    work_name: 'Переезды',
+    logo: '',
+    status: 'ok',
+    status_detail: '',
+    checked_at: now.toISOString().replace('T', ' '),
+    greeting: false,
+  });
+  // Seeded keys are placeholders: the demo checks nothing with Avito.
+  demo.seed(OFFICE_SOURCE_KEYS, {
+    source: source.id,
+    client_id: 'seed-client',
+    client_secret: 'seed-secret',
+  });
+  const chats = [
+    {
+      id: 'seedchat0000001',
+      name: 'Андрей',
+      title: 'Газель с грузчиками',
+      text: 'Сколько стоит переезд?',
+      ago: 600,
+      waiting: true,
+      unread: true,
+    },
+    {
+      id: 'seedchat0000002',
+      name: 'Марина',
+      title: 'Газель с грузчиками',
+      text: 'Спасибо, договорились',
+      ago: 7200,
+      waiting: false,
+      unread: false,
+    },
+    {
+      id: 'seedchat0000003',
+      name: 'Олег',
+      title: 'Вывоз мусора',
+      text: 'Жду вас в субботу',
+      ago: 86400,
+      waiting: false,
+      unread: false,
+    },
+  ];
+  for (const chat of chats) {
+    const message = demo.seed(OFFICE_MESSAGES, { chat: chat.id, owner, author: 'client', text: chat.text });
+    demo.seed(OFFICE_CHATS, {
+      id: chat.id,
+      owner,
+      source: source.id,
+      site: '',
+      name: chat.name,
+      title: chat.title,
+      preview: chat.text,
+      avatar: false,
+      logo: '',
+      unread: chat.unread,
+      waiting: chat.waiting,
+      changed_at: seconds - chat.ago,
+      last_id: message.id,
+    });
+  }
+  const site = demo.seed(SITES, {
+    id: 'seedsite0000001',
+    owner,
+    name: 'Переезды Вера',
+    domain: 'pereezd-vera.ru',
+    key_hint: 'a1b2',
+    logo: '',
+    logo_origin: '',
+    enabled: true,
+    daily_limit: 300,
+  });
+  demo.seed(SITE_KEYS, { site: site.id, key: 'sk_seed_local_site_key_a1b2' });
+  const leads = [
+    { contact_name: 'Ирина', contact_phone: '79001112233', kind: 'callback', ago: 900 },
+    { contact_name: 'Павел', message: 'Нужна газель на завтра', kind: 'form', ago: 3600 },
+    {
+      contact_name: 'Светлана',
+      kind: 'form',
+      calc: { title: 'Переезд квартиры', total: 12500, currency: 'RUB' },
+      ago: 7200,
+    },
+    { contact_phone: '79004445566', message: 'Перезвоните вечером', kind: 'callback', ago: 90000 },
+  ];
+  leads.forEach(({ ago, ...lead }, i) => {
+    demo.seed(SITE_LEADS, {
+      id: `seedlead000000${i + 1}`,
+      owner,
+      site: site.id,
+      contact_name: '',
+      contact_phone: '',
+      contact_email: '',
+      message: '',
+      page: 'https://pereezd-vera.ru/',
+      status: 'new',
+      received_at: new Date(now.getTime() - ago * 1000).toISOString().replace('T', ' '),
+      seen_at: '',
+      test: false,
+      calc: {},
+      utm: {},
+      orders: [],
+      ...lead,
+    });
+  });
+  const folder = demo.seed(REPLY_FOLDERS, { id: 'seedfolder00001', owner, name: 'Приветствия' });
+  demo.seed(REPLY_TEMPLATES, {
+    owner,
+    folder: folder.id,
+    name: 'Первый ответ',
+    text: '{приветствие}, {имя}! Спасибо за интерес к «{объявление}».',
+    uses: 3,
+  });
+  demo.seed(REPLY_TEMPLATES, {
+    owner,
+    folder: folder.id,
+    name: 'Цена',
+    text: 'Стоимость зависит от объёма, назовите адреса — посчитаю.',
+    uses: 0,
   });
 }

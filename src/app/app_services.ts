@@ -15,6 +15,7 @@ import { myOrdersFilterStore, myOrdersStore } from '../murvo/stores/my_orders_st
 import { nominationsStore } from '../murvo/stores/nominations_store';
 import { murvoNotificationsStore } from '../murvo/stores/notifications_store';
 import { offerHistoryStore } from '../murvo/stores/offer_history_store';
+import { avitoInbox, avitoLibrary, connections, officeStore, sitesInbox } from '../office/office_services';
 import { ordersRepository } from '../orders/orders_repository';
 import { outboxSender } from '../outbox/outbox_sender';
 import { logger } from '../platform/log';
@@ -71,6 +72,11 @@ export const perUserResets: readonly (() => void)[] = [
   /* 31 */ () => recentCounterparties().reset(),
   // The queue's retry timer and its records in doubt, which must not carry over to the next user.
   () => outboxSender().reset(),
+  /* 33 */ () => officeStore().reset(),
+  /* 34 */ () => connections().reset(),
+  /* 35 */ () => avitoInbox().reset(),
+  /* 36 */ () => sitesInbox().reset(),
+  /* 37 */ () => avitoLibrary().reset(),
 ];
 
 /** The part of entering and leaving that reaches the local data. */

@@ -24,6 +24,7 @@ import { tourRun } from '../tour/tour_run';
 import { tourStore } from '../tour/tour_store';
 import type { Navigator } from '../widgets/navigation/navigator';
 import { murvoBackToFront, murvoPushArrived, murvoUnreadOrders } from './murvo_wiring';
+import { officePushRefreshes, officeShellStarted, wireOffice } from './office_wiring';
 
 function dayOrderActions(navigator?: Navigator<unknown>): DayOrderActions {
   return new DayOrderActions({
@@ -36,6 +37,7 @@ function dayOrderActions(navigator?: Navigator<unknown>): DayOrderActions {
 
 export function appShellLinks(): ShellLinks {
   const alone = standAloneShellLinks();
+  const office = wireOffice();
   return {
     updateWiring: {
       get gate() {
@@ -50,6 +52,7 @@ export function appShellLinks(): ShellLinks {
       ...alone.pushRefreshes,
       checkUpdate: () => void updateChecker().check(),
       murvo: (push) => murvoPushArrived(push),
+      ...officePushRefreshes,
     },
     backToFront: () => {
       murvoBackToFront();
@@ -72,13 +75,14 @@ export function appShellLinks(): ShellLinks {
       syncService().syncInBackground();
       murvoUnreadController().forgetSession();
       deviceRegistry().require();
+      officeShellStarted();
     },
     firstFrame: () => void murvoUnreadController().refresh(),
     // Read when a shell is built, so that the store installed then is the one it hosts.
     get handoutStore() {
       return handoutStore();
     },
-    channelUnread: alone.channelUnread,
+    channelUnread: office.unread,
     chores: {
       ...alone.chores,
       demoOn,

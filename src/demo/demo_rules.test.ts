@@ -51,6 +51,12 @@ const toSignedIn = (record: DemoRecord): Case => ({
   others: [true, 200, 403, 403, 403],
   anonymous: [false, 404, 403, 403, 403],
 });
+/** Kept by the server's own routes and read by nobody else, its owner included. */
+const serverOnly = (record: DemoRecord): Case => ({
+  record,
+  owner: [403, 403, 403, 403, 403],
+  others: [403, 403, 403, 403, 403],
+});
 const chatOfA = { chats: { id: C, members: [A] } };
 
 const cases: Readonly<Record<string, Case>> = {
@@ -112,6 +118,16 @@ const cases: Readonly<Record<string, Case>> = {
   ledger_entries: own({ owner: A }),
   counterparties: own({ owner: A }),
   counterparty_orders: own({ owner: A }),
+  office_access: readable({ user: A, allowed: true }),
+  office_sources: readable({ owner: A, account_id: '1' }),
+  office_source_keys: serverOnly({ source: RECORD, client_secret: 'тайна-ключ' }),
+  office_chats: readable({ owner: A, name: 'Клиент' }),
+  office_messages: readable({ owner: A, text: 'Здравствуйте' }),
+  office_reply_folders: readable({ owner: A, name: 'Папка' }),
+  office_reply_templates: readable({ owner: A, name: 'Шаблон' }),
+  sites: readable({ owner: A, domain: 'a.ru' }),
+  site_keys: serverOnly({ site: RECORD, key: 'sk_тайна' }),
+  site_leads: readable({ owner: A, contact_name: 'Ольга' }),
   app_releases: {
     record: { version_code: 2 },
     owner: [true, 200, 403, 403, 403],

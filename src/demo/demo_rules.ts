@@ -217,6 +217,17 @@ export const demoRules: Readonly<Record<string, DemoCollectionRules>> = {
   ledger_entries: ownBy('owner'),
   counterparties: ownBy('owner'),
   counterparty_orders: ownBy('owner'),
+  // The office's records are written only through its routes; keys are the server's alone.
+  office_access: readOnly(signedInAnd(`user = ${me}`)),
+  office_sources: readOnly(signedInAnd(`owner = ${me}`)),
+  office_source_keys: superuserOnly,
+  office_chats: readOnly(signedInAnd(`owner = ${me}`)),
+  office_messages: readOnly(signedInAnd(`owner = ${me}`)),
+  office_reply_folders: readOnly(signedInAnd(`owner = ${me}`)),
+  office_reply_templates: readOnly(signedInAnd(`owner = ${me}`)),
+  sites: readOnly(signedInAnd(`owner = ${me}`)),
+  site_keys: superuserOnly,
+  site_leads: readOnly(signedInAnd(`owner = ${me}`)),
   // The update offer is for everyone, signed in or not; its package file is protected.
   app_releases: readOnly(''),
 };

@@ -8,6 +8,7 @@ import { SystemUpdateIcon, UpdateBanner } from '../app_update/update_banner';
 import { updateGate } from '../app_update/update_gate';
 import { whatsNewStore } from '../app_update/whats_new_store';
 import { dovraSemanticColors } from '../dovra_design/dovra_theme';
+import { OfficePagesScreen } from '../office/office_pages_screen';
 import { frameClock } from '../platform/frame_clock';
 import { logger } from '../platform/log';
 import { ProfileAvatar } from '../profile/profile_avatar';
@@ -122,6 +123,7 @@ function useMenuScreen({ onSignOut, onOpenContacts, links = menuLinks() }: MenuS
     onOpen: (section: MenuSection) => {
       if (section === 'settings') push('settings', <SettingsScreen />);
       else if (section === 'how-to') push('how-to', <HowToScreen />);
+      else if (section === 'office') push('office', <OfficePagesScreen />);
       else
         push(section, <PlaceholderScreen title={_SECTION_TITLES[section]} screenKey={`screen-${section}`} />);
     },

@@ -3,6 +3,7 @@ import { type ReactNode, useState } from 'react';
 import { UpdateBanner } from '../app_update/update_banner';
 import { lazyOrderEditRoute } from '../editor/order_edit_lazy_route';
 import { editorArgsOf } from '../editor/order_edit_route_args';
+import { OfficePagesScreen } from '../office/office_pages_screen';
 import type { Notifier } from '../platform/notifier';
 import { LazyView, lazyScreen } from '../widgets/lazy_screen';
 import type { AppNavigator } from '../widgets/navigation/app_navigator';
@@ -62,7 +63,7 @@ function _tabRoot(name: string, title: string): Screen<ScreenNode> {
 
 const _standInScreens: ShellScreens<ScreenNode> = {
   partners: () => _placeholder('partners', 'Партнёры'),
-  office: () => _placeholder('office', 'Офис'),
+  office: () => ({ name: 'office', content: <OfficePagesScreen /> }),
   siteLeads: () => _placeholder('site-leads', 'Заявки с сайта'),
   chat: (_request, _thread, routeKey) => _placeholder('chat', 'Чат', routeKey),
 };

@@ -1,0 +1,37 @@
+import { ClientResponseError } from 'pocketbase';
+import { isOfflineError } from './server_client';
+
+/** A time-out anywhere in the chain: the SDK wraps the wrapper's own time-out as its cause. */
+export function isTimeoutFailure(error: unknown, depth = 0): boolean {
+  if (typeof error !== 'object' || error === null || depth > 3) return false;
+  if ((error as { name?: unknown }).name === 'TimeoutError') return true;
+  const inner =
+    error instanceof ClientResponseError ? error.originalError : (error as { cause?: unknown }).cause;
+  return isTimeoutFailure(inner, depth + 1);
+}
+
+const NO_ANSWER = 'Сервер не отвечает. Попробуйте позже.';
+const NO_NETWORK = 'Нет связи с сервером. Проверьте интернет и попробуйте снова.';
+
+/**
+ * The common line of a failed call of the office and the sites, for the statuses an area does
+ * not word itself (`own` comes first).
+ */
+export function serverFailureText(error: unknown, own: Readonly<Record<number, string>>): string {
+  const refusal = error instanceof ClientResponseError ? error : null;
+  if (refusal !== null && refusal.status !== 0) {
+    const known = own[refusal.status] ?? _byStatus[refusal.status];
+    if (known !== undefined) return known;
+    return refusal.status >= 500 ? NO_ANSWER : 'Сервер не принял запрос. Попробуйте позже.';
+  }
+  if (isTimeoutFailure(error)) return NO_ANSWER;
+  if (refusal !== null || isOfflineError(error)) return NO_NETWORK;
+  return 'Не удалось связаться с сервером. Попробуйте позже.';
+}
+
+const _byStatus: Readonly<Record<number, string>> = {
+  401: 'Сессия истекла. Войдите заново.',
+  408: NO_ANSWER,
+  426: 'Обновите приложение.',
+  429: 'Слишком часто. Подождите и попробуйте снова.',
+};
