@@ -216,6 +216,9 @@ export const demoRules: Readonly<Record<string, DemoCollectionRules>> = {
   ledger_entries: ownBy('owner'),
   counterparties: ownBy('owner'),
   counterparty_orders: ownBy('owner'),
+  personal_debt_loans: ownBy('owner'),
+  personal_debt_payments: ownBy('owner'),
+  personal_debt_obligations: ownBy('owner'),
   // The update offer is for everyone, signed in or not; its package file is protected.
   app_releases: readOnly(''),
 };
