@@ -256,9 +256,11 @@ describe('debt writes', () => {
   it('refreshes the alarms after the commit, never after a failed write', async () => {
     const t = await startDebtsRig();
     let seen = -1;
-    const repo = (
-      await startDebtsRig({ refreshAlarms: async () => ((seen = (await t.ops()).length), true) }, t.db)
-    ).repo;
+    const refreshAlarms = async () => {
+      seen = (await t.ops()).length;
+      return true;
+    };
+    const { repo } = await startDebtsRig({ refreshAlarms }, t.db);
     await repo.saveObligation(obligationInput());
     expect(seen).toBe(1);
     seen = -1;
