@@ -1,0 +1,189 @@
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { day, loanRow } from '../../test/support/debt_rows';
+import { loanInput, obligationInput, startDebtsRig } from '../../test/support/debts_rig';
+import { type ServerRig, startServerRig } from '../../test/support/server_rig';
+import { loanRows, obligationRows, paymentRows, putLoanRow } from '../db/debts/debt_queries';
+import { demoReply } from '../demo/demo_types';
+
+const path = (collection: string) => `/api/collections/${collection}/records`;
+const LOANS = path('personal_debt_loans');
+const PAYMENTS = path('personal_debt_payments');
+const REFRESH_PATH = '/api/collections/users/auth-refresh';
+const CREATED = '2024-01-02 03:04:05.678Z';
+
+let server: ServerRig;
+afterEach(() => server.stop());
+
+async function start() {
+  server = await startServerRig({ database: true });
+  const reportAuthFailure = vi.fn();
+  const rig = await startDebtsRig(
+    { userId: () => server.userId, scope: () => server.scope, reportAuthFailure },
+    server.db,
+  );
+  const me = server.userId;
+  const seed = (collection: string, fields: Record<string, unknown>) =>
+    server.server.demo.seed(collection, { owner: me, created: CREATED, ...fields });
+  const ids = async () => ({
+    loans: (await loanRows(rig.db, me)).map((r) => r.id).sort(),
+    payments: (await paymentRows(rig.db, me)).map((r) => r.id).sort(),
+    obligations: (await obligationRows(rig.db, me)).map((r) => r.id).sort(),
+  });
+  return { ...rig, me, seed, reportAuthFailure, ids };
+}
+
+const serverLoan = {
+  direction: 'give',
+  person_name: 'Пётр',
+  amount: 5000,
+  day: '2024-03-01 00:00:00.000Z',
+};
+
+describe('the debts pull', () => {
+  it('mirrors the server, reading each record as the server’s accessors would', async () => {
+    const t = await start();
+    await putLoanRow(t.db, loanRow({ id: 'gone', owner: t.me }));
+    t.seed('personal_debt_loans', {
+      ...serverLoan,
+      id: 'loan1',
+      interval_days: 0,
+      rent_title: '',
+      remind_eve: true,
+      remind_day: false,
+      due_day: '2024-06-01 00:00:00.000Z',
+    });
+    t.seed('personal_debt_loans', {
+      ...serverLoan,
+      id: 'rent1',
+      rent_title: 'Гараж',
+      rent_period: 'custom',
+      interval_days: 3,
+      reminders: [{ days: 2, minutes: 60 }],
+    });
+    t.seed('personal_debt_payments', {
+      id: 'pay1',
+      loan: 'loan1',
+      amount: 100,
+      day: '2024-03-05 00:00:00.000Z',
+    });
+    t.seed('personal_debt_payments', {
+      id: 'stray',
+      loan: 'elsewhere',
+      amount: 1,
+      day: '2024-03-05 00:00:00.000Z',
+    });
+    t.seed('personal_debt_obligations', { id: 'ob1', title: 'Забор', direction: 'take' });
+    expect(await t.repo.sync()).toBe(true);
+    expect(await t.ids()).toEqual({ loans: ['loan1', 'rent1'], payments: ['pay1'], obligations: ['ob1'] });
+    const { loans, obligations } = await t.repo.snapshot(t.me);
+    const loan = loans.find((l) => l.row.id === 'loan1');
+    const rent = loans.find((l) => l.row.id === 'rent1');
+    expect(loan?.row).toMatchObject({
+      rentTitle: null,
+      intervalDays: null,
+      dueDay: day('2024-06-01'),
+      day: day('2024-03-01'),
+      created: new Date(Date.UTC(2024, 0, 2, 3, 4, 5)),
+      reminders: [{ days: 1, minutes: 1200 }],
+    });
+    expect(loan?.paid).toBe(100n);
+    expect(rent?.row).toMatchObject({
+      rentTitle: 'Гараж',
+      intervalDays: 3,
+      reminders: [{ days: 2, minutes: 60 }],
+    });
+    expect(obligations[0]?.reminders).toEqual([]);
+    expect(t.repo.needsSync).toBe(false);
+    expect(t.events).toEqual(['alarms']);
+  });
+
+  it('keeps rows with queued operations and drops payments of loans that are not local', async () => {
+    const t = await start();
+    const loan = await t.repo.saveLoan(loanInput());
+    await t.repo.addPayment({ amount: 100, day: day('2024-02-01'), loan });
+    t.seed('personal_debt_loans', { ...serverLoan, id: 'deleted' });
+    t.seed('personal_debt_payments', {
+      id: 'pay9',
+      loan: 'deleted',
+      amount: 1,
+      day: '2024-03-05 00:00:00.000Z',
+    });
+    // The loan was deleted here and its delete is still queued.
+    await t.repo.deleteLoan(loan);
+    await t.repo.saveLoan(loanInput());
+    const kept = (await t.ids()).loans;
+    server.server.demo.records('personal_debt_loans').splice(0);
+    expect(await t.repo.sync()).toBe(true);
+    expect(await t.ids()).toEqual({ loans: kept, payments: [], obligations: [] });
+  });
+
+  it('gives up a pass that a local write overtook, and owes another', async () => {
+    const t = await start();
+    t.seed('personal_debt_loans', { ...serverLoan, id: 'loan1' });
+    server.server.route('GET', PAYMENTS, async () => {
+      await t.repo.saveObligation(obligationInput());
+      return null;
+    });
+    expect(await t.repo.sync()).toBe(false);
+    expect(t.repo.needsSync).toBe(true);
+    expect((await t.ids()).loans).toEqual([]);
+  });
+
+  it.each([
+    [
+      'a record of another owner',
+      () =>
+        server.server.route('GET', LOANS, () =>
+          demoReply(200, {
+            page: 1,
+            perPage: 500,
+            items: [{ ...serverLoan, id: 'x', owner: 'other', created: CREATED }],
+          }),
+        ),
+    ],
+    ['an unreadable page', () => server.server.faults.malformedJson(PAYMENTS)],
+    [
+      'a loan without its day',
+      () =>
+        server.server.demo.seed('personal_debt_loans', {
+          ...serverLoan,
+          id: 'x',
+          owner: server.userId,
+          created: CREATED,
+          day: '',
+        }),
+    ],
+    ['a refusal', () => server.server.faults.status(LOANS, 403)],
+  ])('changes nothing after %s', async (name, fault) => {
+    const t = await start();
+    await putLoanRow(t.db, loanRow({ id: 'local', owner: t.me }));
+    fault();
+    expect(await t.repo.sync()).toBe(false);
+    expect((await t.ids()).loans).toEqual(['local']);
+    expect(t.repo.needsSync).toBe(true);
+    expect(t.reportAuthFailure).toHaveBeenCalledTimes(name === 'a refusal' ? 1 : 0);
+    expect(t.events).toEqual([]);
+  });
+
+  it.each([
+    [401, false, ['local']],
+    [200, true, []],
+  ])('on an all-empty server after a refresh answered %i', async (status, replaced, loans) => {
+    const t = await start();
+    await putLoanRow(t.db, loanRow({ id: 'local', owner: t.me }));
+    if (status !== 200) server.server.faults.status(REFRESH_PATH, status);
+    expect(await t.repo.sync()).toBe(replaced);
+    expect((await t.ids()).loans).toEqual(loans);
+    expect(t.reportAuthFailure).toHaveBeenCalledTimes(status === 200 ? 0 : 1);
+  });
+
+  it('owes nothing to a signed-out user and pulls nothing for them', async () => {
+    const t = await start();
+    t.signOut();
+    const before = server.server.requests.length;
+    const rig = await startDebtsRig({ userId: () => '', scope: () => server.scope }, t.db);
+    expect(await rig.repo.sync()).toBe(false);
+    expect(rig.repo.needsSync).toBe(false);
+    expect(server.server.requests.length).toBe(before);
+  });
+});
