@@ -43,17 +43,13 @@ describe('DebtsVisit', () => {
 
   it('drops a mark whose account changed during the write', async () => {
     const owner = { current: 'u1' as string | null };
-    const store = new FaultySecureStore();
-    const visit = new DebtsVisit(
-      () => ({
-        read: (k) => store.read(k),
-        write: async (k, v) => {
-          await store.write(k, v);
-          owner.current = 'u2';
-        },
-      }),
-      () => owner.current,
-    );
+    class SwitchingStore extends FaultySecureStore {
+      override async write(key: string, value: string) {
+        await super.write(key, value);
+        owner.current = 'u2';
+      }
+    }
+    const { visit } = visitOf(owner, new SwitchingStore());
     await visit.markOpened();
     expect(visit.value).toBeNull();
     expect(await visit.opened()).toBe(false);
