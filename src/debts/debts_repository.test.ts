@@ -8,7 +8,7 @@ import {
   startDebtsRig,
 } from '../../test/support/debts_rig';
 import { paymentRows } from '../db/debts/debt_queries';
-import type { LoanView } from './loan_view';
+import type { LoanView } from './debts_snapshot';
 
 afterEach(() => {
   vi.useRealTimers();

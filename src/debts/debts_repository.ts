@@ -49,10 +49,10 @@ import {
   validateObligationTitle,
   validatePerson,
 } from './debt_write_rules';
+import { type DebtsSnapshot, debtView, type LoanView } from './debts_snapshot';
 import { DebtsSnapshotStream } from './debts_snapshot_stream';
 import { DebtsSync, type DebtsSyncDeps, debtsSyncDefaults } from './debts_sync';
 import { DebtsError } from './debts_texts';
-import { type DebtsSnapshot, debtView, type LoanView } from './loan_view';
 
 const log = logger('долги');
 

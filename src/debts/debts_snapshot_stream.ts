@@ -1,7 +1,7 @@
 import { LazyStream, type WatchEntry, type WatchLayer } from '../db/core/watched';
 import { DEBT_TABLES } from '../db/debts/debt_queries';
 import { startTimer, type TimerHandle } from '../platform/timers';
-import type { DebtsSnapshot } from './loan_view';
+import type { DebtsSnapshot } from './debts_snapshot';
 
 export interface DebtsSnapshotSource {
   readonly watches: () => WatchLayer;

@@ -14,8 +14,8 @@ import { isScopeChanged, ScopeChangedError } from '../session/scope_error';
 import { refreshSession } from '../session/session_refresh';
 import type { UserScope } from '../session/user_scope';
 import { asRecord, loanFrom, obligationFrom, paymentFrom } from './debt_records';
+import type { DebtsSnapshot } from './debts_snapshot';
 import { DebtsError } from './debts_texts';
-import type { DebtsSnapshot } from './loan_view';
 
 const log = logger('долги');
 

@@ -17,8 +17,10 @@ import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
 import { useEffect, useRef, useState } from 'react';
 import type { ReminderSlot } from '../db/debts/debt_tables';
-import { pluralRu } from '../models/ru_plural';
 import { DovraChoiceButton } from '../widgets/dovra_choice_button';
+import { _clock, _offset, debtReminderLabel } from './debt_reminder_label';
+
+export { debtReminderLabel };
 
 /** Days from 1 January of year 1 to 31 December 9999: the farthest a stored slot reaches. */
 export const MAX_REMINDER_DAYS = 3652058;
@@ -26,21 +28,6 @@ export const MAX_REMINDER_DAYS = 3652058;
 const SHEET_ZERO_LABEL = 'В день оплаты';
 const PRESET_DAYS = [0, 1, 2, 3, 7] as const;
 const PRESET_MINUTES = [540, 720, 1200] as const;
-
-function _offset(days: number, zeroLabel: string): string {
-  if (days === 0) return zeroLabel;
-  if (days === 1) return 'Накануне';
-  return `За ${pluralRu(days, 'день', 'дня', 'дней')}`;
-}
-
-function _clock(minutes: number): string {
-  return `${Math.floor(minutes / 60)}:${String(minutes % 60).padStart(2, '0')}`;
-}
-
-/** The one wording of a reminder: "За 7 дней, 9:00", "Накануне, 20:00". */
-export function debtReminderLabel(slot: ReminderSlot, zeroLabel: string): string {
-  return `${_offset(slot.days, zeroLabel)}, ${_clock(slot.minutes)}`;
-}
 
 const same = (a: ReminderSlot, b: ReminderSlot) => a.days === b.days && a.minutes === b.minutes;
 
