@@ -4,9 +4,9 @@
  * or day cannot be read fails the whole pull, so nothing half-read replaces the tables.
  */
 import {
-  type DebtLoanRowsInsert,
-  type DebtObligationRowsInsert,
-  type DebtPaymentRowsInsert,
+  type DebtLoanRow,
+  type DebtObligationRow,
+  type DebtPaymentRow,
   DebtReminderList,
   debtReminders,
   type ReminderSlot,
@@ -80,7 +80,7 @@ function entryFrom(r: ServerRecord) {
   };
 }
 
-export function loanFrom(r: ServerRecord): DebtLoanRowsInsert {
+export function loanFrom(r: ServerRecord): DebtLoanRow {
   return {
     ...entryFrom(r),
     amount: int(r, 'amount'),
@@ -101,11 +101,11 @@ export function loanFrom(r: ServerRecord): DebtLoanRowsInsert {
   };
 }
 
-export function obligationFrom(r: ServerRecord): DebtObligationRowsInsert {
+export function obligationFrom(r: ServerRecord): DebtObligationRow {
   return { ...entryFrom(r), title: str(r, 'title') };
 }
 
-export function paymentFrom(r: ServerRecord, owner: string): DebtPaymentRowsInsert {
+export function paymentFrom(r: ServerRecord, owner: string): DebtPaymentRow {
   return {
     id: str(r, 'id'),
     owner,
