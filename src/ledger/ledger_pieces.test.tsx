@@ -17,7 +17,12 @@ describe('LedgerOrderLink', () => {
     [true, 'заказ удалён'],
   ])('of an order archived %s reads "%s" and runs its action', (archived, text) => {
     const onTap = vi.fn();
-    const order = new Order({ id: 'o1', body: 'Газель, Мира 10', isArchived: archived });
+    const order = new Order({
+      id: 'o1',
+      dateStart: new Date(2024, 4, 3),
+      body: 'Газель, Мира 10',
+      isArchived: archived,
+    });
     const { container } = themed(<LedgerOrderLink order={order} onTap={onTap} />);
     const link = container.querySelector('[data-key="ledger-order-link-o1"]') as HTMLElement;
     expect(link.textContent).toBe(text);
