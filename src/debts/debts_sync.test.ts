@@ -110,23 +110,28 @@ describe('the debts pull', () => {
     });
     // The loan was deleted here and its delete is still queued.
     await t.repo.deleteLoan(loan);
-    await t.repo.saveLoan(loanInput());
-    const kept = (await t.ids()).loans;
+    const offline = await t.repo.saveLoan(loanInput());
+    const payment = await t.repo.addPayment({ amount: 100, day: day('2024-02-01'), loan: offline });
     server.server.demo.records('personal_debt_loans').splice(0);
     expect(await t.repo.sync()).toBe(true);
-    expect(await t.ids()).toEqual({ loans: kept, payments: [], obligations: [] });
+    expect(await t.ids()).toEqual({ loans: [offline], payments: [payment], obligations: [] });
   });
 
   it('gives up a pass that a local write overtook, and owes another', async () => {
     const t = await start();
     t.seed('personal_debt_loans', { ...serverLoan, id: 'loan1' });
-    server.server.route('GET', PAYMENTS, async () => {
+    const unroute = server.server.route('GET', PAYMENTS, async () => {
       await t.repo.saveObligation(obligationInput());
       return null;
     });
     expect(await t.repo.sync()).toBe(false);
     expect(t.repo.needsSync).toBe(true);
     expect((await t.ids()).loans).toEqual([]);
+    unroute();
+    await t.sendAll();
+    expect(await t.repo.sync()).toBe(true);
+    expect(t.repo.needsSync).toBe(false);
+    expect((await t.ids()).loans).toEqual(['loan1']);
   });
 
   it.each([
