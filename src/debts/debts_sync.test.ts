@@ -4,6 +4,7 @@ import { loanInput, obligationInput, startDebtsRig } from '../../test/support/de
 import { type ServerRig, startServerRig } from '../../test/support/server_rig';
 import { loanRows, obligationRows, paymentRows, putLoanRow } from '../db/debts/debt_queries';
 import { demoReply } from '../demo/demo_types';
+import { OutboxSender } from '../outbox/outbox_sender';
 
 const path = (collection: string) => `/api/collections/${collection}/records`;
 const LOANS = path('personal_debt_loans');
@@ -190,5 +191,38 @@ describe('the debts pull', () => {
     expect(await rig.repo.sync()).toBe(false);
     expect(rig.repo.needsSync).toBe(false);
     expect(server.server.requests.length).toBe(before);
+  });
+
+  it('round-trips what the writes send: the server takes it, and the pull brings back the same', async () => {
+    const t = await start();
+    const loan = await t.repo.saveLoan(
+      loanInput({ amount: 5000, dueDay: day('2024-03-01'), reminders: [{ days: 3, minutes: 600 }] }),
+    );
+    await t.repo.addPayment({ amount: 5000, day: day('2024-02-10'), loan });
+    const deed = await t.repo.saveObligation(obligationInput({ dueDay: day('2024-04-01') }));
+    const before = await t.repo.snapshot(t.me);
+    const sender = new OutboxSender({ scope: () => server.scope });
+    sender.database = t.db;
+    await sender.flush();
+    expect(await t.ops()).toEqual([]);
+    expect(
+      server.server.demo.find('personal_debt_payments', before.loans[0]?.payments[0]?.id ?? ''),
+    ).not.toHaveProperty('after_ops');
+    expect(await t.repo.sync()).toBe(true);
+    const after = await t.repo.snapshot(t.me);
+    const shown = (s: typeof after) => ({
+      // A flag the phone left unset reads back as false, as the server's accessors give it.
+      loan: {
+        ...s.loans[0]?.row,
+        created: null,
+        includeInStat: s.loans[0]?.row.includeInStat === true,
+        rentReopened: s.loans[0]?.row.rentReopened === true,
+      },
+      payments: s.loans[0]?.payments.map((p) => ({ ...p, created: null })),
+      deed: { ...s.obligations[0], created: null },
+    });
+    expect(shown(after)).toEqual(shown(before));
+    expect(after.loans[0]?.row.archivedAt).not.toBeNull();
+    expect(after.obligations[0]?.id).toBe(deed);
   });
 });
