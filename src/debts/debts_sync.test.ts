@@ -183,6 +183,15 @@ describe('the debts pull', () => {
     expect(t.reportAuthFailure).toHaveBeenCalledTimes(status === 200 ? 0 : 1);
   });
 
+  it('gives false at once while a pass runs, with no request of its own', async () => {
+    const t = await start();
+    server.server.faults.delay(LOANS, 200);
+    const running = t.repo.sync();
+    expect(await t.repo.sync()).toBe(false);
+    expect(await running).toBe(true);
+    expect(server.server.requests.filter((r) => r.path === LOANS).length).toBe(1);
+  });
+
   it('owes nothing to a signed-out user and pulls nothing for them', async () => {
     const t = await start();
     t.signOut();

@@ -63,6 +63,7 @@ interface Scope {
 export class DebtsSync {
   private _writes = 0;
   private _owed: Scope | null = null;
+  private _running = false;
 
   constructor(
     private readonly _deps: DebtsSyncDeps & { readonly scope: () => Pick<UserScope, 'mark' | 'generation'> },
@@ -88,6 +89,17 @@ export class DebtsSync {
 
   /** True when the local tables now mirror the server; false when nothing changed. Never throws. */
   async run(): Promise<boolean> {
+    // A second pass while one runs would only fetch the same again.
+    if (this._running) return false;
+    this._running = true;
+    try {
+      return await this._pass();
+    } finally {
+      this._running = false;
+    }
+  }
+
+  private async _pass(): Promise<boolean> {
     const taken = this._scope();
     const me = taken.userId;
     if (me === '') return false;
