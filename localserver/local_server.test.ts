@@ -5,11 +5,13 @@ import Database from 'better-sqlite3-multiple-ciphers';
 import { addDays, startOfWeek } from 'date-fns';
 import PocketBase from 'pocketbase';
 import { afterEach, describe, expect, it } from 'vitest';
+import { loanFrom, paymentFrom } from '../src/debts/debt_records';
+import { LoanView } from '../src/debts/debts_snapshot';
 import { BodyVersions } from '../src/models/body_markup';
 import { tempDir } from '../test/support/temp_dir';
 import { type LocalServer, startLocalServer } from './local_server';
 import { RecordStore } from './record_store';
-import { seededAccount, serverDay } from './seed';
+import { secondAccount, seededAccount, serverDay } from './seed';
 
 const running: LocalServer[] = [];
 afterEach(async () => {
@@ -337,5 +339,36 @@ describe('the account routes of the local server', () => {
       accepted: true,
       accepted_edition: legal.edition,
     });
+  });
+});
+
+describe('the seeded debts', () => {
+  it('give the account both sides of the debts screen, and another account none of them', async () => {
+    const server = await start(tempDir(), new Date(2026, 4, 12, 10));
+    const pb = await signedIn(server);
+    const list = async (client: PocketBase, name: string) => client.collection(name).getFullList();
+    const loans = await list(pb, 'personal_debt_loans');
+    const payments = await list(pb, 'personal_debt_payments');
+    const views = loans.map(
+      (r) =>
+        new LoanView(
+          loanFrom(r),
+          payments.filter((p) => p.loan === r.id).map((p) => paymentFrom(p, seededAccount.id)),
+          () => new Date(2026, 4, 12, 10),
+        ),
+    );
+    const loan = views.find((v) => !v.isRent);
+    const rent = views.find((v) => v.isRent);
+    expect([loan?.iGave, loan?.left, loan?.nextPayment?.amount]).toEqual([true, 20000n, 10000n]);
+    expect(rent?.iGave).toBe(false);
+    expect(rent?.left).toBeGreaterThan(0n);
+    expect((await list(pb, 'personal_debt_obligations')).map((r) => r.title)).toEqual(['Вернуть дрель']);
+
+    const other = new PocketBase(server.url);
+    other.autoCancellation(false);
+    await other.collection('users').authWithPassword(secondAccount.phone, secondAccount.password);
+    for (const name of ['personal_debt_loans', 'personal_debt_payments', 'personal_debt_obligations']) {
+      expect(await list(other, name)).toEqual([]);
+    }
   });
 });

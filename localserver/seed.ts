@@ -224,6 +224,7 @@ export function seedLocalData(served: HttpDemo, now: Date): void {
   seedClient(served);
   seedRelease(served);
   seedOffice(served, now);
+  seedDebts(served, today);
 }
 
 /** The client whose number today's first order names, linked to it. */
@@ -415,4 +416,71 @@ function seedOffice({ demo }: HttpDemo, now: Date): void {
     text: 'Стоимость зависит от объёма, назовите адреса — посчитаю.',
     uses: 0,
   });
+ * Both sides of the debts screen: a loan lent in instalments with one payment made, a weekly
+ * rent taken a month ago and a deed promised.
+ */
+function seedDebts({ demo }: HttpDemo, today: Date): void {
+  const created = new Date(today.getTime() - 86_400_000).toISOString().replace('T', ' ');
+  const entry = (fields: DemoRecord): DemoRecord => ({
+    owner: seededAccount.id,
+    created,
+    person_kind: '',
+    person_id: '',
+    person_phone: '',
+    note: '',
+    due_day: '',
+    archived_at: '',
+    remind_eve: true,
+    remind_day: false,
+    reminders: [{ days: 1, minutes: 1200 }],
+    ...fields,
+  });
+  const issued = addDays(today, -45);
+  demo.seed(
+    'personal_debt_loans',
+    entry({
+      id: 'seeddebtloan001',
+      direction: 'give',
+      person_name: 'Денис Орлов',
+      amount: 30000,
+      day: serverDay(issued),
+      monthly: 10000,
+      pay_day: issued.getDate(),
+      include_in_stat: true,
+    }),
+  );
+  demo.seed('personal_debt_payments', {
+    id: 'seeddebtpay0001',
+    owner: seededAccount.id,
+    created,
+    loan: 'seeddebtloan001',
+    amount: 10000,
+    day: serverDay(addDays(issued, 30)),
+  });
+  const started = addDays(today, -30);
+  demo.seed(
+    'personal_debt_loans',
+    entry({
+      id: 'seeddebtrent001',
+      direction: 'take',
+      person_name: 'Глеб Диспетчер',
+      amount: 3000,
+      day: serverDay(started),
+      monthly: 0,
+      pay_day: 1,
+      rent_title: 'Гараж на Лесной',
+      rent_period: 'week',
+      include_in_stat: true,
+    }),
+  );
+  demo.seed(
+    'personal_debt_obligations',
+    entry({
+      id: 'seeddebtdeed001',
+      direction: 'take',
+      person_name: 'Нина Соколова',
+      title: 'Вернуть дрель',
+      due_day: serverDay(addDays(today, 7)),
+    }),
+  );
 }

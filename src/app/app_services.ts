@@ -4,6 +4,7 @@ import { addressHintsStore } from '../counterparties/address_suggestions';
 import { notClientsStore } from '../counterparties/new_numbers';
 import { newNumbersHintStore } from '../counterparties/new_numbers_hint_store';
 import { recentCounterparties } from '../counterparties/recent_counterparties';
+import { debtsVisit } from '../debts/debts_visit';
 import { privacySettings } from '../menu/privacy_settings';
 import { exchangeStore } from '../murvo/stores/exchange_store';
 import { groupFeedHiddenStore } from '../murvo/stores/feed_hidden_store';
@@ -70,6 +71,7 @@ export const perUserResets: readonly (() => void)[] = [
   /* 29 */ () => addressHintsStore().reset(),
   /* 30 */ () => newNumbersHintStore().reset(),
   /* 31 */ () => recentCounterparties().reset(),
+  /* 32 */ () => debtsVisit().reset(),
   // The queue's retry timer and its records in doubt, which must not carry over to the next user.
   () => outboxSender().reset(),
   /* 33 */ () => officeStore().reset(),

@@ -2,6 +2,7 @@
  * The orders repository with the app's services, and the stores that read its database: the
  * users cache, the clients and the contact handoffs.
  */
+
 import { calendarHiddenStore } from '../calendar/calendar_hidden_store';
 import {
   CounterpartiesRepository,
@@ -13,6 +14,7 @@ import {
   installHandoffRepository,
 } from '../counterparties/handoff_repository';
 import { installNewNumbersDeps } from '../counterparties/new_numbers';
+import { DebtsRepository, installDebtsRepository } from '../debts/debts_repository';
 import { demoOn } from '../demo/demo_mode';
 import { murvoErrorText } from '../murvo/api/murvo_error_text';
 import { murvoRepository } from '../murvo/api/murvo_repository';
@@ -65,6 +67,15 @@ export function installOrderServices(): void {
       sender: outboxSender,
       refreshSession: () => sessionKeeper().api.refresh(),
       reportAuthFailure: (notice) => sessionGate().reportAuthFailure({ notice }),
+    }),
+  );
+  installDebtsRepository(
+    new DebtsRepository({
+      database: () => orders.holder.db,
+      userId: () => userScope().activeUserId() ?? '',
+      sender: outboxSender,
+      refreshSession: () => sessionKeeper().api.refresh(),
+      reportAuthFailure: () => sessionGate().reportAuthFailure(),
     }),
   );
   installNewNumbersDeps({ database: () => orders.holder.db });

@@ -1,10 +1,13 @@
 // The shell's links to the features it hosts. For a feature that is not built the link is a
 // stand-in that answers as an app without it would: nothing to count, restore or explain.
+
 import { updateChecker } from '../app_update/update_checker';
 import { updateFlow } from '../app_update/update_flow';
 import { updateGate } from '../app_update/update_gate';
+import { type DebtsVisit, debtsVisit } from '../debts/debts_visit';
 import { demoOn } from '../demo/demo_mode';
 import { orderDraftStore } from '../editor/order_draft';
+import { installMenuLinks, standAloneMenuLinks } from '../menu/menu_links';
 import { handoutStore } from '../murvo/stores/handout_store';
 import { murvoUnreadController } from '../murvo/stores/murvo_unread_controller';
 import { appDayOrderDeps, DayOrderActions } from '../order_detail/day_order_actions';
@@ -127,6 +130,17 @@ export function appShellLinks(): ShellLinks {
   };
 }
 
+/** The menu's "новое" on "Долги": asked again for each account, once the last answer is forgotten. */
+function debtsOpenedLink(): DebtsVisit {
+  const visit = debtsVisit();
+  visit.subscribe(() => {
+    if (visit.value === null) void visit.opened();
+  });
+  void visit.opened();
+  return visit;
+}
+
 export function installShellServices(): void {
   installShellLinks(appShellLinks());
+  installMenuLinks({ ...standAloneMenuLinks(), debtsOpened: debtsOpenedLink() });
 }

@@ -128,6 +128,9 @@ const cases: Readonly<Record<string, Case>> = {
   sites: readable({ owner: A, domain: 'a.ru' }),
   site_keys: serverOnly({ site: RECORD, key: 'sk_тайна' }),
   site_leads: readable({ owner: A, contact_name: 'Ольга' }),
+  personal_debt_loans: own({ owner: A, amount: 1000, day: '2024-01-01 00:00:00.000Z' }),
+  personal_debt_payments: own({ owner: A, loan: 'loan00000000001', amount: 100 }),
+  personal_debt_obligations: own({ owner: A, title: 'Покрасить забор' }),
   app_releases: {
     record: { version_code: 2 },
     owner: [true, 200, 403, 403, 403],

@@ -228,6 +228,9 @@ export const demoRules: Readonly<Record<string, DemoCollectionRules>> = {
   sites: readOnly(signedInAnd(`owner = ${me}`)),
   site_keys: superuserOnly,
   site_leads: readOnly(signedInAnd(`owner = ${me}`)),
+  personal_debt_loans: ownBy('owner'),
+  personal_debt_payments: ownBy('owner'),
+  personal_debt_obligations: ownBy('owner'),
   // The update offer is for everyone, signed in or not; its package file is protected.
   app_releases: readOnly(''),
 };

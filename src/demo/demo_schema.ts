@@ -371,7 +371,52 @@ const collections: Readonly<Record<string, DemoCollection>> = {
     counterparty: 'text',
     phone: 'text',
   }),
+  ...debtCollections(),
 };
+
+function debtCollections() {
+  const entry: FieldList = {
+    owner: 'text',
+    direction: 'text',
+    person_kind: 'text',
+    person_id: 'text',
+    person_name: 'text',
+    person_phone: 'text',
+    due_day: 'date',
+    note: 'text',
+    remind_eve: 'bool',
+    remind_day: 'bool',
+    archived_at: 'date',
+    reminders: 'json',
+  };
+  return {
+    personal_debt_loans: demoCollection({
+      ...entry,
+      amount: 'number',
+      day: 'date',
+      monthly: 'number',
+      pay_day: 'number',
+      rent_title: 'text',
+      rent_period: 'text',
+      interval_days: 'number',
+      min_periods: 'number',
+      min_amount: 'number',
+      first_amount: 'number',
+      last_amount: 'number',
+      first_day: 'date',
+      last_day: 'date',
+      include_in_stat: 'bool',
+      rent_reopened: 'bool',
+    }),
+    personal_debt_payments: demoCollection({ owner: 'text', loan: 'text', amount: 'number', day: 'date' }),
+    personal_debt_obligations: demoCollection({ ...entry, title: 'text' }),
+  };
+}
+
+/** Records that go with the record they name: deleting a loan deletes its payments. */
+export const demoCascades: ReadonlyMap<string, readonly (readonly [string, string])[]> = new Map([
+  ['personal_debt_loans', [['personal_debt_payments', 'loan']]],
+]);
 
 /** Every collection of the server the app talks to. */
 export const demoSchema: DemoSchema = new Map(Object.entries(collections));

@@ -525,3 +525,17 @@ describe('realtime', () => {
     expect(await stream.next()).toMatchObject({ event: 'sync_hint', data: { user: 'u1', event_id: 'e1' } });
   });
 });
+
+describe('deleting a loan', () => {
+  it('deletes its payments with it and leaves those of other loans', async () => {
+    const server = new DemoServer('u1', []);
+    server.seed('personal_debt_loans', { id: 'loan1', owner: 'u1' });
+    server.seed('personal_debt_loans', { id: 'loan2', owner: 'u1' });
+    server.seed('personal_debt_payments', { id: 'pay1', owner: 'u1', loan: 'loan1' });
+    server.seed('personal_debt_payments', { id: 'pay2', owner: 'u1', loan: 'loan2' });
+    expect((await call(server, 'DELETE', '/api/collections/personal_debt_loans/records/loan1')).status).toBe(
+      204,
+    );
+    expect(server.records('personal_debt_payments').map((r) => r.id)).toEqual(['pay2']);
+  });
+});

@@ -10,7 +10,7 @@ import {
   demoRules,
   readDemoRules,
 } from './demo_rules';
-import { type DemoCollection, type DemoSchema, demoSchema } from './demo_schema';
+import { type DemoCollection, type DemoSchema, demoCascades, demoSchema } from './demo_schema';
 import {
   type DemoRecord,
   type DemoReply,
@@ -425,6 +425,11 @@ export class DemoServer {
     if (index < 0) return false;
     const [removed] = list.splice(index, 1);
     if (removed !== undefined) this._broadcast(collection, 'delete', removed);
+    for (const [dependent, field] of demoCascades.get(collection) ?? []) {
+      for (const record of this._list(dependent).filter((r) => r[field] === id)) {
+        this.delete(dependent, String(record.id));
+      }
+    }
     return true;
   }
 

@@ -131,3 +131,21 @@ export async function recordOpQueued(db: QueryDb, entity: string, entityId: stri
     .executeTakeFirst();
   return found !== undefined;
 }
+
+/** Ids of the record's operations of one kind in any status: still queued, being sent or failed. */
+export async function queuedOpIdsOf(
+  db: QueryDb,
+  entity: string,
+  entityId: string,
+  op: string,
+): Promise<number[]> {
+  const rows = await sqlOf(db)
+    .selectFrom('outbox')
+    .select('id')
+    .where('entity', '=', entity)
+    .where('entity_id', '=', entityId)
+    .where('op', '=', op)
+    .orderBy('id')
+    .execute();
+  return rows.map((r) => r.id);
+}

@@ -1,0 +1,173 @@
+/**
+ * The queries of the loan, payment and obligation tables. Every query selects by owner, so a row
+ * of another account on the phone is never read or changed.
+ */
+import { chunked, type QueryDb, sqlOf } from '../core/query_db';
+import { decodeRow, toSqlInsert, toSqlUpdate } from '../core/table_def';
+import {
+  type DebtLoanRow,
+  type DebtLoanRowsCompanion,
+  type DebtLoanRowsInsert,
+  type DebtObligationRow,
+  type DebtObligationRowsCompanion,
+  type DebtObligationRowsInsert,
+  type DebtPaymentRow,
+  type DebtPaymentRowsInsert,
+  debtLoanRowsTable,
+  debtObligationRowsTable,
+  debtPaymentRowsTable,
+} from './debt_tables';
+
+export const LOANS_ENTITY = 'personal_debt_loans';
+export const PAYMENTS_ENTITY = 'personal_debt_payments';
+export const OBLIGATIONS_ENTITY = 'personal_debt_obligations';
+export const DEBT_TABLES = [LOANS_ENTITY, PAYMENTS_ENTITY, OBLIGATIONS_ENTITY] as const;
+
+export async function loanRows(db: QueryDb, owner: string): Promise<DebtLoanRow[]> {
+  const raws = await sqlOf(db).selectFrom(LOANS_ENTITY).selectAll().where('owner', '=', owner).execute();
+  return raws.map((r) => decodeRow(debtLoanRowsTable, r));
+}
+
+export async function paymentRows(db: QueryDb, owner: string, loan?: string): Promise<DebtPaymentRow[]> {
+  let query = sqlOf(db).selectFrom(PAYMENTS_ENTITY).selectAll().where('owner', '=', owner);
+  if (loan !== undefined) query = query.where('loan', '=', loan);
+  return (await query.execute()).map((r) => decodeRow(debtPaymentRowsTable, r));
+}
+
+export async function obligationRows(db: QueryDb, owner: string): Promise<DebtObligationRow[]> {
+  const raws = await sqlOf(db)
+    .selectFrom(OBLIGATIONS_ENTITY)
+    .selectAll()
+    .where('owner', '=', owner)
+    .execute();
+  return raws.map((r) => decodeRow(debtObligationRowsTable, r));
+}
+
+/** The owner's loan; a missing one fails the caller's write. */
+export async function findLoanRow(db: QueryDb, owner: string, id: string): Promise<DebtLoanRow> {
+  const raw = await sqlOf(db)
+    .selectFrom(LOANS_ENTITY)
+    .selectAll()
+    .where('owner', '=', owner)
+    .where('id', '=', id)
+    .executeTakeFirst();
+  if (raw === undefined) throw new Error(`findLoanRow: нет записи ${id}`);
+  return decodeRow(debtLoanRowsTable, raw);
+}
+
+export async function findObligationRow(db: QueryDb, owner: string, id: string): Promise<DebtObligationRow> {
+  const raw = await sqlOf(db)
+    .selectFrom(OBLIGATIONS_ENTITY)
+    .selectAll()
+    .where('owner', '=', owner)
+    .where('id', '=', id)
+    .executeTakeFirst();
+  if (raw === undefined) throw new Error(`findObligationRow: нет записи ${id}`);
+  return decodeRow(debtObligationRowsTable, raw);
+}
+
+/** Inserts the loan or replaces the owner's stored one; another owner's row of that id stays. */
+export async function putLoanRow(db: QueryDb, row: DebtLoanRowsInsert): Promise<void> {
+  const values = toSqlInsert(debtLoanRowsTable, row);
+  const { id: _id, ...rest } = values;
+  await sqlOf(db)
+    .insertInto(LOANS_ENTITY)
+    .values(values)
+    .onConflict((oc) => oc.column('id').doUpdateSet(rest).where(`${LOANS_ENTITY}.owner`, '=', row.owner))
+    .execute();
+}
+
+export async function putObligationRow(db: QueryDb, row: DebtObligationRowsInsert): Promise<void> {
+  const values = toSqlInsert(debtObligationRowsTable, row);
+  const { id: _id, ...rest } = values;
+  await sqlOf(db)
+    .insertInto(OBLIGATIONS_ENTITY)
+    .values(values)
+    .onConflict((oc) =>
+      oc.column('id').doUpdateSet(rest).where(`${OBLIGATIONS_ENTITY}.owner`, '=', row.owner),
+    )
+    .execute();
+}
+
+export async function insertPaymentRow(db: QueryDb, row: DebtPaymentRowsInsert): Promise<void> {
+  await sqlOf(db).insertInto(PAYMENTS_ENTITY).values(toSqlInsert(debtPaymentRowsTable, row)).execute();
+}
+
+export async function updateLoanRow(
+  db: QueryDb,
+  owner: string,
+  id: string,
+  change: DebtLoanRowsCompanion,
+): Promise<void> {
+  await sqlOf(db)
+    .updateTable(LOANS_ENTITY)
+    .set(toSqlUpdate(debtLoanRowsTable, change))
+    .where('owner', '=', owner)
+    .where('id', '=', id)
+    .execute();
+}
+
+export async function updateObligationRow(
+  db: QueryDb,
+  owner: string,
+  id: string,
+  change: DebtObligationRowsCompanion,
+): Promise<void> {
+  await sqlOf(db)
+    .updateTable(OBLIGATIONS_ENTITY)
+    .set(toSqlUpdate(debtObligationRowsTable, change))
+    .where('owner', '=', owner)
+    .where('id', '=', id)
+    .execute();
+}
+
+/** The loan and every payment of it, in the caller's transaction. */
+export async function deleteLoanWithPayments(db: QueryDb, owner: string, id: string): Promise<void> {
+  const sql = sqlOf(db);
+  await sql.deleteFrom(PAYMENTS_ENTITY).where('owner', '=', owner).where('loan', '=', id).execute();
+  await sql.deleteFrom(LOANS_ENTITY).where('owner', '=', owner).where('id', '=', id).execute();
+}
+
+export async function deleteObligationRow(db: QueryDb, owner: string, id: string): Promise<void> {
+  await sqlOf(db).deleteFrom(OBLIGATIONS_ENTITY).where('owner', '=', owner).where('id', '=', id).execute();
+}
+
+export interface PulledDebts {
+  readonly loans: readonly DebtLoanRowsInsert[];
+  readonly payments: readonly DebtPaymentRowsInsert[];
+  readonly obligations: readonly DebtObligationRowsInsert[];
+}
+
+/**
+ * Makes the owner's rows the pulled ones, except rows in `kept` (queued operations), which stay
+ * as they are. Payments of loans that are not local afterwards are dropped. Runs in the caller's
+ * transaction.
+ */
+export async function replaceDebtRows(
+  db: QueryDb,
+  owner: string,
+  kept: ReadonlySet<string>,
+  pulled: PulledDebts,
+): Promise<void> {
+  const sql = sqlOf(db);
+  // The queued ids may be many (every order's too): the rows to go are picked here, not by SQL.
+  for (const table of [PAYMENTS_ENTITY, LOANS_ENTITY, OBLIGATIONS_ENTITY] as const) {
+    const stored = await sql.selectFrom(table).select('id').where('owner', '=', owner).execute();
+    const gone = stored.map((r) => r.id).filter((id) => !kept.has(id));
+    for (const ids of chunked(gone)) {
+      await sql.deleteFrom(table).where('owner', '=', owner).where('id', 'in', ids).execute();
+    }
+  }
+  for (const row of pulled.loans) if (!kept.has(row.id)) await putLoanRow(sql, row);
+  for (const row of pulled.obligations) if (!kept.has(row.id)) await putObligationRow(sql, row);
+  const local = await sql.selectFrom(LOANS_ENTITY).select('id').where('owner', '=', owner).execute();
+  const loanIds = new Set(local.map((r) => r.id));
+  for (const row of pulled.payments) {
+    if (kept.has(row.id) || !loanIds.has(row.loan)) continue;
+    await sql
+      .insertInto(PAYMENTS_ENTITY)
+      .values(toSqlInsert(debtPaymentRowsTable, row))
+      .onConflict((oc) => oc.doNothing())
+      .execute();
+  }
+}
