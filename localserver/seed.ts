@@ -416,6 +416,9 @@ function seedOffice({ demo }: HttpDemo, now: Date): void {
     text: 'Стоимость зависит от объёма, назовите адреса — посчитаю.',
     uses: 0,
   });
+}
+
+/**
  * Both sides of the debts screen: a loan lent in instalments with one payment made, a weekly
  * rent taken a month ago and a deed promised.
  */
