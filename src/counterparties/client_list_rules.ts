@@ -159,7 +159,12 @@ export function newNumbersLeft(
   clients: readonly Counterparty[],
 ): FrequentNumber[] {
   if (numbers === null) return [];
+  // Looked up in the few numbers rather than collecting every phone of every client.
+  const wanted = new Set(numbers.map((n) => n.phone));
   const known = new Set<string>();
-  for (const c of clients) for (const p of c.allPhones) known.add(p);
+  for (const c of clients) {
+    for (const p of c.phones) if (wanted.has(p.phone)) known.add(p.phone);
+    for (const a of c.addresses) for (const p of a.phones) if (wanted.has(p)) known.add(p);
+  }
   return numbers.filter((n) => !known.has(n.phone));
 }
