@@ -85,10 +85,18 @@ export function CounterpartyTile(props: {
 function useSwipe(onSwipe: (velocityX: number | null) => void) {
   const samples = useRef<PointerSample[]>([]);
   const start = useRef<PointerSample | null>(null);
+  const swiped = useRef(false);
   return {
+    // A sideways drag that ends on a row is a swipe, not a tap on that row.
+    onClickCapture: (e: React.MouseEvent) => {
+      if (!swiped.current) return;
+      swiped.current = false;
+      e.stopPropagation();
+    },
     onPointerDown: (e: React.PointerEvent) => {
       start.current = { time: e.timeStamp, x: e.clientX, y: e.clientY };
       samples.current = [start.current];
+      swiped.current = false;
     },
     onPointerMove: (e: React.PointerEvent) => {
       if (start.current !== null) samples.current.push({ time: e.timeStamp, x: e.clientX, y: e.clientY });
@@ -100,6 +108,7 @@ function useSwipe(onSwipe: (velocityX: number | null) => void) {
       const dx = e.clientX - first.x;
       const dy = e.clientY - first.y;
       if (Math.abs(dx) < 24 || Math.abs(dx) < Math.abs(dy)) return;
+      swiped.current = true;
       samples.current.push({ time: e.timeStamp, x: e.clientX, y: e.clientY });
       onSwipe(releaseVelocity(samples.current, e.timeStamp).dx);
     },
