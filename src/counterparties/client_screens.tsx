@@ -15,6 +15,7 @@ import type { ScreenUi } from '../widgets/screen/screen_ui';
 import { AddressEditScreen } from './address_edit_screen';
 import type { AddressEditResult } from './client_edit_rules';
 import { clientScreenLinks } from './client_screen_links';
+import { AvitoAccountSettingsScreen, SitesScreen } from './connection_screens';
 import { counterpartiesRepository } from './counterparties_repository';
 import { CounterpartiesScreen } from './counterparties_screen';
 import { type Counterparty, CounterpartySource } from './counterparty';
@@ -152,6 +153,15 @@ function cardOpeners(navigator: Nav): CardOpeners {
     openContact: async (contactId) => {
       const contact = personSources().contacts.value?.find((c) => c.id === contactId);
       if (contact !== undefined) await personSources().openContact(contact);
+    },
+    openAvitoAccount: async (accountId) => {
+      await navigator.push({
+        name: 'avito-account',
+        view: <AvitoAccountSettingsScreen accountId={accountId} />,
+      }).closed;
+    },
+    openSites: async () => {
+      await navigator.push({ name: 'sites', view: <SitesScreen /> }).closed;
     },
     copy: async (text, plate) => {
       if (plate === null) await writeClipboard(text);

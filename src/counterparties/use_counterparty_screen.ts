@@ -47,6 +47,8 @@ export interface CardOpeners {
   readonly openOrder: (order: Order) => Promise<void>;
   readonly openClient: (clientId: string) => Promise<unknown>;
   readonly openContact: (contactId: string) => Promise<void>;
+  readonly openAvitoAccount: (accountId: string) => Promise<void>;
+  readonly openSites: () => Promise<void>;
   readonly copy: (text: string, plate: string | null) => Promise<void>;
 }
 
@@ -159,6 +161,8 @@ export function useCounterpartyScreen(clientId: string, openers: CardOpeners) {
         : () => {
             if (open.kind === 'client') void openers.openClient(open.clientId);
             else if (open.kind === 'contact') void openers.openContact(open.contactId);
+            else if (open.kind === 'avito') void openers.openAvitoAccount(open.accountId);
+            else void openers.openSites();
           },
     onEditPhone: (phone: CounterpartyPhone | null) => {
       if (client !== null) void editPhone(ui, deps, client, phone);
