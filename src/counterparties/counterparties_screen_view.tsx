@@ -6,7 +6,7 @@ import Fab from '@mui/material/Fab';
 import IconButton from '@mui/material/IconButton';
 import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
-import { useEffect, useRef } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { DovraSearchField } from '../dovra_design/dovra_search_field';
 import { formatMoney } from '../models/money';
 import { BackIcon } from '../widgets/card_icons';
@@ -122,6 +122,22 @@ export function CounterpartiesScreenView(props: CounterpartiesScreenProps) {
   const { sections } = props;
   const swipe = useSwipe(props.onSwipe);
   const list = useRef<HTMLDivElement | null>(null);
+  const [deep, setDeep] = useState(false);
+  const hide = useRef<ReturnType<typeof setTimeout> | null>(null);
+  useEffect(
+    () => () => {
+      if (hide.current !== null) clearTimeout(hide.current);
+    },
+    [],
+  );
+  // The to-top button shows while the list is scrolled far down and fades 1 s after it stops.
+  const onScroll = (e: React.UIEvent<HTMLDivElement>) => {
+    const box = e.currentTarget;
+    const far = box.scrollTop > 2 * box.clientHeight;
+    if (hide.current !== null) clearTimeout(hide.current);
+    setDeep(far);
+    if (far) hide.current = setTimeout(() => setDeep(false), 1000);
+  };
   const target = props.scrollTo;
   useEffect(() => {
     if (target === null) return;
@@ -211,6 +227,7 @@ export function CounterpartiesScreenView(props: CounterpartiesScreenProps) {
         ref={list}
         {...dataKey('counterparty-swipe')}
         {...(sections.chips.length > 1 ? swipe : {})}
+        onScroll={onScroll}
         sx={{ flex: 1, overflowY: 'auto', touchAction: 'pan-y', pb: '88px' }}
       >
         {props.failedRetry !== null && <WatchFailedLine onRetry={props.failedRetry} />}
@@ -273,6 +290,17 @@ export function CounterpartiesScreenView(props: CounterpartiesScreenProps) {
           </>
         )}
       </Box>
+      {deep && (
+        <Fab
+          size="small"
+          aria-label="Наверх"
+          {...dataKey('counterparty-to-top')}
+          onClick={() => list.current?.scrollTo({ top: 0 })}
+          sx={{ position: 'absolute', left: '50%', transform: 'translateX(-50%)', top: 160 }}
+        >
+          ↑
+        </Fab>
+      )}
       <Fab
         variant="extended"
         color="primary"
