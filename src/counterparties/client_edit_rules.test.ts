@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import {
+  addressResult,
   applyAddress,
   type EditorForm,
   editedClient,
@@ -81,6 +82,21 @@ describe('putting a phone in', () => {
       expected,
       'ул. Ленина, 5',
       'id1',
+    ]);
+  });
+
+  it('a new number taken off the address again does not reach the client', () => {
+    const result = addressResult(
+      'a1',
+      AddressKind.office,
+      { address: ' ул. 1 ', entrance: '', floor: '', note: '' },
+      [A],
+      [new CounterpartyPhone(B), new CounterpartyPhone(A)],
+    );
+    expect([result.address.address, result.address.phones, result.newPhones.map((p) => p.phone)]).toEqual([
+      'ул. 1',
+      [A],
+      [A],
     ]);
   });
 
