@@ -271,8 +271,8 @@ const _clientFields = {
   source_item: '',
 };
 
-/** A number no client has, written in three of last week's orders: the list offers it as new. */
-export const seededNewNumber = '79127776655';
+/** The orders of this week that write one number no client has (79127776655): a new number. */
+export const seededNewNumberOrders = ['seednewnumber01', 'seednewnumber02', 'seednewnumber03'] as const;
 
 /**
  * The clients of the client list: a company with requisites, a supplier, a client with an
