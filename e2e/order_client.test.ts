@@ -1,6 +1,6 @@
 import type { Page } from 'playwright-core';
 import { expect, it } from 'vitest';
-import { seededAccount, serverDay } from '../localserver/seed';
+import { seededAccount, seededNewNumberOrders, serverDay } from '../localserver/seed';
 import { CONTACT_HANDOFFS } from '../src/demo/demo_handoff';
 import type { OrderClientPage } from './pages/order_client_page';
 import { browserPerFile } from './support/browser';
@@ -15,6 +15,8 @@ const twentyTwo = Array.from({ length: 22 }, (_, i) => `7900${5_000_000 + i}`);
 function seedOnce() {
   const { demo } = localServer().served;
   if (demo.find('counterparties', 'streetclient001') !== null) return;
+  // The new numbers here are this file's 22 alone: the seed's own repeated number goes.
+  for (const id of seededNewNumberOrders) demo.delete('orders', id);
   const today = serverDay(new Date(new Date().setHours(0, 0, 0, 0)));
   demo.seed('counterparties', {
     id: 'streetclient001',

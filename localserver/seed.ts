@@ -222,6 +222,7 @@ export function seedLocalData(served: HttpDemo, now: Date): void {
     });
   }
   seedClient(served);
+  seedClients(served, monday, today);
   seedRelease(served);
   seedOffice(served, now);
   seedDebts(served, today);
@@ -261,6 +262,127 @@ function seedClient({ demo }: HttpDemo): void {
     order_id: String(order.id),
     counterparty: 'seedclient00001',
     phone: '79001234567',
+  });
+}
+
+const _clientFields = {
+  owner: seededAccount.id,
+  addresses: [],
+  tags: [],
+  rating: 0,
+  note: '',
+  supplies: '',
+  inn: '',
+  kpp: '',
+  legal_address: '',
+  bank: '',
+  source_kind: '',
+  source_label: '',
+  source_category: '',
+  source_ref: '',
+  source_item: '',
+};
+
+/** The orders of this week that write one number no client has (79127776655): a new number. */
+export const seededNewNumberOrders = ['seednewnumber01', 'seednewnumber02', 'seednewnumber03'] as const;
+
+/**
+ * The clients of the client list: a company with requisites, a supplier, a client with an
+ * address, and sources (Авито, Листовки, one referred by Нина), each linked to an order of this
+ * week; and a number repeated in three order texts that belongs to nobody yet.
+ */
+function seedClients({ demo }: HttpDemo, monday: Date, today: Date): void {
+  const clients: readonly { id: string; order: number; phone: string; fields: Record<string, unknown> }[] = [
+    {
+      id: 'seedclient00002',
+      order: 1,
+      phone: '79005550101',
+      fields: {
+        kind: 'company',
+        name: 'ООО «Вектор»',
+        inn: '7701234567',
+        kpp: '770101001',
+        bank: 'р/с 40702810900000000001 в ПАО «Банк»',
+        legal_address: 'Москва, ул. Мира, 10',
+        source_kind: 'avito',
+        source_label: 'Переезд офиса',
+      },
+    },
+    {
+      id: 'seedclient00003',
+      order: 5,
+      phone: '79005550202',
+      fields: { kind: 'supplier', name: 'Стройбаза «Кирпич»', supplies: 'кирпич, цемент, песок' },
+    },
+    {
+      id: 'seedclient00004',
+      order: 4,
+      phone: '79005550303',
+      fields: {
+        kind: 'person',
+        name: 'Павел Громов',
+        addresses: [
+          {
+            id: 'seedaddress0001',
+            kind: 'object',
+            address: 'ул. Кирова, 12',
+            entrance: 'подъезд 2',
+            floor: '5 этаж, без лифта',
+            note: '',
+            phones: ['79005550303'],
+          },
+        ],
+        source_kind: 'custom',
+        source_category: 'Листовки',
+      },
+    },
+    {
+      id: 'seedclient00005',
+      order: 6,
+      phone: '79005550404',
+      fields: {
+        kind: 'person',
+        name: 'Ольга Миронова',
+        source_kind: 'referral',
+        source_label: 'Нина Соколова',
+        source_ref: 'c:seedclient00001',
+      },
+    },
+  ];
+  const orders = demo.records('orders');
+  for (const c of clients) {
+    demo.seed('counterparties', {
+      ..._clientFields,
+      id: c.id,
+      phones: [{ phone: c.phone, name: '', main: true }],
+      ...c.fields,
+    });
+    const day = serverDay(addDays(monday, c.order));
+    const order = orders.find((r) => r.date_start === day && r.owner === seededAccount.id);
+    if (order === undefined) continue;
+    demo.seed('counterparty_orders', {
+      id: `seedlink${c.id.slice(-7)}`,
+      owner: seededAccount.id,
+      order_id: String(order.id),
+      counterparty: c.id,
+      phone: c.phone,
+    });
+  }
+  const repeated = [
+    'Сергей 89127776655, плитка на дачу',
+    'Сергей 8 912 777-66-55, остатки плитки',
+    'Сергей +7 912 777 66 55, вывоз коробок',
+  ];
+  // Days of this week other than today, so that today's list stays as it is.
+  const days = Array.from({ length: 7 }, (_, i) => addDays(monday, i)).filter(
+    (d) => d.getTime() !== today.getTime(),
+  );
+  repeated.forEach((body, i) => {
+    const day = days[i] as Date;
+    demo.seed(
+      'orders',
+      orderRecord(`seednewnumber0${i + 1}`, day, today, { time: '18:00', body, price: 1500 }),
+    );
   });
 }
 

@@ -11,6 +11,7 @@ import { backgroundEntryDepsInstalled, runOwnDeviceSyncBackground } from '../syn
 import { ownDeviceSync } from '../sync/own_device_sync';
 import { syncService } from '../sync/sync_service';
 import { installAppServices, installSignedInServices } from './app_services';
+import { installClientScreens } from './client_screens_wiring';
 import { installDemoServices } from './demo_wiring';
 
 const log = logger('старт');
@@ -42,6 +43,7 @@ export async function startSignedInServices(): Promise<void> {
   installSignedInServices();
   // Demo mode is never stored, so it starts off, and nothing can start it before the home.
   installDemoServices();
+  installClientScreens();
   await startAppServices();
 }
 

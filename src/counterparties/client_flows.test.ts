@@ -5,7 +5,7 @@ import { Order } from '../models/order';
 import type { PickedContact } from '../platform/contact_pick';
 import { captureLog } from '../platform/log';
 import { MemoryContactStore } from '../users/person_sources';
-import { type ClientPickerFlowDeps, pickBookClient, saveNewClient } from './client_picker_flows';
+import { type ClientPickerFlowDeps, pickBookClient } from './client_picker_flows';
 import { Counterparty, CounterpartyPhone, CounterpartySource } from './counterparty';
 import { CounterpartyRefusal } from './counterparty_errors';
 import { HandoffSendError } from './handoff_flow';
@@ -95,21 +95,6 @@ describe('the phone book in the picker', () => {
     expect(ui.left.map((p) => (p as OrderClientPick).choice)).toEqual(left);
     expect(ui.plates).toEqual(plates);
     expect(log.lines).toHaveLength(plates.length > 0 && picked?.phone !== '' ? 1 : 0);
-  });
-
-  it('the new-client editor stays open on a failed save, logged, and leaves with the id of a good one', async () => {
-    const ui = stubScreenUi();
-    const input = { name: ' ', phones: [A], source: CounterpartySource.empty };
-    expect(await saveNewClient(ui, { clients: () => ({ save: fails('disk') }) }, input)).toBe(false);
-    expect([ui.plates, ui.left, logged()]).toEqual([
-      ['Не удалось сохранить клиента'],
-      [],
-      ['контрагенты: запись нового клиента не удалась — disk'],
-    ]);
-    const save = vi.fn(async (_c: Counterparty) => 'c9');
-    expect(await saveNewClient(ui, { clients: () => ({ save }) }, input)).toBe(true);
-    expect(save.mock.calls[0]?.[0].name).toBe('Клиент +7 912 111-11-11');
-    expect(ui.left).toEqual(['c9']);
   });
 });
 

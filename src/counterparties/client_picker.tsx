@@ -1,21 +1,15 @@
 /**
  * Choosing an order's client: the numbers of the order text with their clients, a search,
- * a new client and the phone book; plus the small new-client editor and client card the
- * picker and the order's client screens open.
+ * a new client and the phone book.
  */
 import { useEffect, useRef } from 'react';
-import {
-  type AppRouteContext,
-  appNavigatorKey,
-  showDialog,
-  useRouteContext,
-} from '../widgets/navigation/root_stack';
+import { type AppRouteContext, appNavigatorKey, useRouteContext } from '../widgets/navigation/root_stack';
 import type { ClientPickerFlowDeps } from './client_picker_flows';
-import { ClientPickerView, CounterpartyCardView, CounterpartyEditView } from './client_picker_view';
+import { ClientPickerView } from './client_picker_view';
+import { clientScreenLinks } from './client_screen_links';
 import { type Counterparty, CounterpartySource } from './counterparty';
 import { OrderClientPick } from './order_client';
-import { orderClientDeps } from './order_client_deps';
-import { type ClientPickerInput, useClientPicker, useCounterpartyEditor } from './use_client_picker';
+import { type ClientPickerInput, useClientPicker } from './use_client_picker';
 
 /** Whether the calling piece is still on screen, for steps that come back after a wait. */
 export function useShownRef(): { readonly current: boolean } {
@@ -30,10 +24,6 @@ export function useShownRef(): { readonly current: boolean } {
   return shown;
 }
 
-function CounterpartyEditor(props: Parameters<typeof useCounterpartyEditor>[0]) {
-  return <CounterpartyEditView {...useCounterpartyEditor(props)} />;
-}
-
 function ClientPicker(props: ClientPickerInput) {
   const { navigator } = useRouteContext();
   const openEditor: ClientPickerFlowDeps['openEditor'] = (phone, name, further, source) =>
@@ -41,26 +31,20 @@ function ClientPicker(props: ClientPickerInput) {
   return <ClientPickerView {...useClientPicker(props, openEditor)} />;
 }
 
-/** The new-client editor; the new client's id, or null when it was left without saving. */
-export async function openCounterpartyEditor(
+/** The client editor for a new client; its id, or null when it was left without saving. */
+export function openCounterpartyEditor(
   phone: string,
   name: string,
   furtherPhones: readonly string[],
   source: CounterpartySource,
   navigator = appNavigatorKey(),
 ): Promise<string | null> {
-  const id = await navigator.push<string>({
-    name: 'counterparty-edit',
-    view: <CounterpartyEditor phone={phone} name={name} furtherPhones={furtherPhones} source={source} />,
-  }).closed;
-  return typeof id === 'string' ? id : null;
+  return clientScreenLinks().openCounterpartyEditor(phone, name, furtherPhones, source, navigator);
 }
 
-/** The client's card; until the client screens stand, a sheet of its name, phones and addresses. */
+/** The client's card. */
 export async function openCounterparty(clientId: string, navigator = appNavigatorKey()): Promise<void> {
-  const client = await orderClientDeps().clients().byId(clientId);
-  if (client === null) return;
-  await showDialog(<CounterpartyCardView client={client} />, { name: 'counterparty-card' }, navigator).closed;
+  await clientScreenLinks().openCounterparty(clientId, navigator);
 }
 
 // ---------------------------------------------------------------------------------------------

@@ -1,6 +1,6 @@
 /**
  * What choosing an order's client does beyond a tap on a listed client: a new client from a
- * number of the text, a client from the phone book, and the small new-client editor's save.
+ * number of the text and a client from the phone book.
  */
 import { formatPhone } from '../models/phone_tools';
 import { notRussianPhoneText, type PickedContact } from '../platform/contact_pick';
@@ -72,25 +72,4 @@ export async function pickBookClient(
       ),
     ));
   if (id !== undefined && ui.shown()) ui.leave(new OrderClientPick(new OrderClientChoice(id, contact.phone)));
-}
-
-/** The new-client editor's save: leaves with the new id; false when it failed and the editor stays. */
-export async function saveNewClient(
-  ui: ScreenUi,
-  deps: Pick<ClientPickerFlowDeps, 'clients'>,
-  input: { readonly name: string; readonly phones: readonly string[]; readonly source: CounterpartySource },
-): Promise<boolean> {
-  const name = input.name.trim();
-  const id = await guarded(ui, clientTexts('save_client'), 'запись нового клиента не удалась', () =>
-    deps.clients().save(
-      new Counterparty({
-        name: name === '' ? `Клиент ${formatPhone(input.phones[0] ?? '')}`.trim() : name,
-        phones: input.phones.map((p, i) => new CounterpartyPhone(p, '', i === 0)),
-        source: input.source,
-      }),
-    ),
-  );
-  if (id === undefined) return false;
-  ui.leave(id);
-  return true;
 }

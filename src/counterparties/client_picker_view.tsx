@@ -1,4 +1,4 @@
-/** The client picker, the new-client editor and the client card as they look: props in, elements out. */
+/** The client picker as it looks: props in, elements out. */
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Divider from '@mui/material/Divider';
@@ -12,7 +12,6 @@ import { type ReactNode, useEffect, useRef, useState } from 'react';
 import { formatPhone } from '../models/phone_tools';
 import { PhoneIcon } from '../widgets/card_icons';
 import { dataKey } from '../widgets/data_key';
-import { useRouteContext } from '../widgets/navigation/root_stack';
 import { PersonAddIcon } from '../widgets/person_icons';
 import type { Watched } from '../widgets/screen/use_watched';
 import { WatchFailedLine } from '../widgets/screen/watch_states';
@@ -29,65 +28,6 @@ import {
 } from './order_client';
 
 const _none: readonly Counterparty[] = [];
-
-/** The small new-client editor: a name over the numbers it is made with. */
-export function CounterpartyEditView(props: {
-  readonly name: string;
-  readonly phones: readonly string[];
-  readonly busy: boolean;
-  readonly onName: (name: string) => void;
-  readonly onSave: () => void;
-  readonly onBack: () => void;
-}) {
-  const { name, phones, busy } = props;
-  return (
-    <Box {...dataKey('counterparty-edit')} sx={{ p: 2, display: 'flex', flexDirection: 'column', gap: 2 }}>
-      <Box sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
-        <IconButton aria-label="Назад" onClick={props.onBack}>
-          ←
-        </IconButton>
-        <Typography variant="h6">Новый клиент</Typography>
-      </Box>
-      <TextField
-        label="Имя"
-        value={name}
-        onChange={(e) => props.onName(e.target.value)}
-        slotProps={{ htmlInput: { 'data-key': 'counterparty-edit-name' } }}
-      />
-      {phones.map((p) => (
-        <Typography key={p}>{formatPhone(p)}</Typography>
-      ))}
-      <Button
-        variant="contained"
-        disabled={busy}
-        onClick={props.onSave}
-        {...dataKey('counterparty-edit-save')}
-      >
-        Сохранить
-      </Button>
-    </Box>
-  );
-}
-
-/** The client's card: its name, phones and addresses. */
-export function CounterpartyCardView({ client }: { readonly client: Counterparty }) {
-  const { navigator, entry } = useRouteContext();
-  return (
-    <Box {...dataKey('counterparty-card')} sx={{ p: 2, minWidth: 280 }}>
-      <Typography variant="h6">{client.name}</Typography>
-      <Typography sx={{ color: 'text.secondary' }}>{client.kindLabel}</Typography>
-      {client.phones.map((p) => (
-        <Typography key={p.phone}>
-          {[formatPhone(p.phone), p.name].filter((t) => t !== '').join(' · ')}
-        </Typography>
-      ))}
-      {client.addresses.map((a) => (
-        <Typography key={a.id}>{a.line}</Typography>
-      ))}
-      <Button onClick={() => navigator.pop(entry)}>Закрыть</Button>
-    </Box>
-  );
-}
 
 function PickerRow(props: {
   readonly title: string;

@@ -28,6 +28,15 @@ export const clientFailureTexts = {
   refresh_numbers: 'Не удалось обновить новые номера',
   open_order: 'Не удалось открыть заказ',
   pick_contact: 'Не удалось выбрать контакт',
+  save_counterparty: 'Не удалось сохранить контрагента. Попробуйте ещё раз',
+  delete_counterparty: 'Не удалось удалить контрагента. Попробуйте ещё раз',
+  merge_counterparties: 'Не удалось объединить карточки. Попробуйте ещё раз',
+  change_phone: 'Не удалось изменить номер. Попробуйте ещё раз',
+  split_phone: 'Не удалось разъединить номер. Попробуйте ещё раз',
+  open_messages: 'Не удалось открыть сообщения',
+  load_orders: 'Не удалось прочитать заказы клиента',
+  load_numbers: 'Не удалось найти новые номера',
+  hide_hint: 'Не удалось скрыть подсказку',
 } as const;
 
 export type ClientAction = keyof typeof clientFailureTexts;

@@ -7,6 +7,7 @@ import type { Order } from '../models/order';
 import { guarded, type ScreenUi } from '../widgets/screen/screen_ui';
 import { clientTexts } from './client_texts';
 import { type Counterparty, CounterpartyPhone, CounterpartySource } from './counterparty';
+import { callCounterpartyFlow } from './counterparty_card_flows';
 import { decodeHandoff, snapshotPhones } from './handoff_flow';
 import {
   clientBlockHint,
@@ -41,6 +42,11 @@ export type OrderClientBlockDeps = Pick<OrderClientDeps, 'mark' | 'clients' | 'h
   readonly openCounterparty: (clientId: string) => Promise<void>;
   /** hands a "tel:" link to the system; whether it was opened */
   readonly dial: (url: string) => Promise<boolean>;
+  /** the sheet that asks which of several numbers to call */
+  readonly callSheet: (
+    client: Counterparty,
+    phones: readonly CounterpartyPhone[],
+  ) => Parameters<ScreenUi['ask']>[0];
 };
 
 /** The source a client made from this order gets: its dispatcher. */
@@ -139,20 +145,13 @@ export async function sendPreparedChoice(
   );
 }
 
-/** Calls the client: one phone is dialled at once; several, the main one first. */
-export async function callClient(
+/** Calls the client: one phone at once; several through the sheet, the main one first. */
+export function callClient(
   ui: ScreenUi,
-  deps: Pick<OrderClientBlockDeps, 'dial'>,
+  deps: Pick<OrderClientBlockDeps, 'dial' | 'callSheet'>,
   client: Counterparty,
 ): Promise<void> {
-  const main = client.mainPhone;
-  const phones = [main, ...client.phones.filter((p) => p !== main)].filter((p) => p !== null);
-  const first = phones[0];
-  if (first === undefined) return;
-  const opened = await guarded(ui, clientTexts('open_dialer'), 'звонок клиенту не удался', () =>
-    deps.dial(`tel:+${first.phone}`),
-  );
-  if (opened === false) ui.plate(clientTexts('open_dialer').text(null));
+  return callCounterpartyFlow(ui, { openLink: deps.dial, views: { callSheet: deps.callSheet } }, client);
 }
 
 // ---------------------------------------------------------------------------------------------

@@ -1,12 +1,6 @@
-import { useState } from 'react';
 import { pickPhoneContact } from '../platform/contact_pick';
 import { useScreenUi } from '../widgets/screen/screen_ui';
-import {
-  type ClientPickerFlowDeps,
-  createPickedClient,
-  pickBookClient,
-  saveNewClient,
-} from './client_picker_flows';
+import { type ClientPickerFlowDeps, createPickedClient, pickBookClient } from './client_picker_flows';
 import type { Counterparty, CounterpartySource } from './counterparty';
 import type { CounterpartyStats } from './counterparty_stats';
 import type { OrderClientPick } from './order_client';
@@ -47,41 +41,5 @@ export function useClientPicker(props: ClientPickerInput, openEditor: ClientPick
     onPick: (pick: OrderClientPick) => ui.leave(pick),
     onCreate: (number: string | null) => void createPickedClient(ui, flowDeps, input, number),
     onBook: () => void pickBookClient(ui, flowDeps, listed),
-  };
-}
-
-/** The new-client editor's name and its save. */
-export function useCounterpartyEditor(props: {
-  readonly phone: string;
-  readonly name: string;
-  readonly furtherPhones: readonly string[];
-  readonly source: CounterpartySource;
-}) {
-  const ui = useScreenUi();
-  const [name, setName] = useState(props.name);
-  const [busy, setBusy] = useState(false);
-  const phones = [props.phone, ...props.furtherPhones.filter((p) => p !== props.phone)].filter(
-    (p) => p !== '',
-  );
-  const onSave = async () => {
-    setBusy(true);
-    const saved = await saveNewClient(
-      ui,
-      { clients: orderClientDeps().clients },
-      {
-        name,
-        phones,
-        source: props.source,
-      },
-    );
-    if (!saved && ui.shown()) setBusy(false);
-  };
-  return {
-    name,
-    phones,
-    busy,
-    onName: setName,
-    onSave: () => void onSave(),
-    onBack: () => ui.leave(),
   };
 }

@@ -6,6 +6,7 @@ import { appNavigatorKey, useOptionalRouteContext } from '../widgets/navigation/
 import { type ScreenUi, useScreenUi } from '../widgets/screen/screen_ui';
 import { openCounterparty, openCounterpartyEditor, pickOrderClient } from './client_picker';
 import { type Counterparty, matchPhoneInText } from './counterparty';
+import { callSheetView } from './counterparty_dialogs';
 import { decodeHandoff, handoffActionState, phoneCount, snapshotPhones } from './handoff_flow';
 import {
   clientBlockHint,
@@ -52,6 +53,7 @@ function useBlockDeps(): {
         openOrderClientScreen(order, client, phone, prepared, route?.navigator ?? appNavigatorKey()),
       openCounterparty: (id) => openCounterparty(id, route?.navigator),
       dial: openLink,
+      callSheet: callSheetView,
     }),
     [deps, route],
   );

@@ -7,6 +7,7 @@ import { UpdateActionButton } from '../app_update/update_action_button';
 import { SystemUpdateIcon, UpdateBanner } from '../app_update/update_banner';
 import { updateGate } from '../app_update/update_gate';
 import { whatsNewStore } from '../app_update/whats_new_store';
+import { openCounterparties } from '../counterparties/client_screens';
 import { dovraSemanticColors } from '../dovra_design/dovra_theme';
 import { OfficePagesScreen } from '../office/office_pages_screen';
 import { frameClock } from '../platform/frame_clock';
@@ -121,7 +122,8 @@ function useMenuScreen({ onSignOut, onOpenContacts, links = menuLinks() }: MenuS
     },
     onToggleWhatsNew: toggle,
     onOpen: (section: MenuSection) => {
-      if (section === 'settings') push('settings', <SettingsScreen />);
+      if (section === 'counterparties') void openCounterparties();
+      else if (section === 'settings') push('settings', <SettingsScreen />);
       else if (section === 'how-to') push('how-to', <HowToScreen />);
       else if (section === 'office') push('office', <OfficePagesScreen />);
       else

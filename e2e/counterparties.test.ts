@@ -1,0 +1,133 @@
+import type { Page } from 'playwright-core';
+import { expect, it } from 'vitest';
+import { browserPerFile } from './support/browser';
+import { localServerPerFile } from './support/local_server';
+import { openSignedIn } from './support/signed_in';
+
+const browser = browserPerFile();
+const localServer = localServerPerFile();
+
+const keyed = (page: Page, key: string) => page.locator(`[data-key="${key}"]`);
+const input = (page: Page, key: string) => page.locator(`[data-key="${key}"] input`).first();
+
+/** A horizontal drag over the list: `ms` long, in steps of about 16 ms. */
+async function drag(page: Page, dx: number, ms: number) {
+  const box = await keyed(page, 'counterparty-swipe').boundingBox();
+  if (box === null) throw new Error('no swipe area');
+  const y = box.y + Math.min(300, box.height / 2);
+  const x0 = box.x + box.width / 2 + (dx < 0 ? 120 : -120);
+  const steps = Math.max(2, Math.round(ms / 16));
+  await page.mouse.move(x0, y);
+  await page.mouse.down();
+  for (let i = 1; i <= steps; i++) {
+    await page.mouse.move(x0 + (dx * i) / steps, y);
+    await page.waitForTimeout(ms / steps);
+  }
+  await page.mouse.up();
+}
+
+const selectedChip = (page: Page) =>
+  page.evaluate(() =>
+    [...document.querySelectorAll('[data-key^="counterparty-chip-"]')]
+      .filter((el) => el.querySelector('[aria-pressed="true"]') !== null)
+      .map((el) => (el as HTMLElement).dataset.key),
+  );
+
+it('a client from the menu: made, called, given a phone, an address and a source, found, filtered, merged, split and deleted', async () => {
+  const { page, errors } = await openSignedIn(browser, localServer());
+  await page.evaluate(() => {
+    const opened: string[] = [];
+    (window as unknown as { opened: string[] }).opened = opened;
+    window.open = (url?: string | URL) => {
+      opened.push(String(url));
+      return null;
+    };
+  });
+
+  await keyed(page, 'tab-menu').tap();
+  await keyed(page, 'menu-counterparties').tap();
+  await keyed(page, 'counterparties-screen').waitFor();
+  await expect.poll(() => keyed(page, 'counterparty-count').textContent()).toBe('5 контрагентов');
+
+  // A new client: saved, then its card.
+  await keyed(page, 'counterparty-add').tap();
+  await page.locator('[data-key="counterparty-name-field"]').fill('Тимофей Тестов');
+  await input(page, 'counterparty-phone-field').pressSequentially('9005557788');
+  await keyed(page, 'counterparty-save').tap();
+  await keyed(page, 'counterparty-name').filter({ hasText: 'Тимофей Тестов' }).waitFor();
+
+  // A second phone, an address and a source.
+  await keyed(page, 'counterparty-add-phone').tap();
+  await input(page, 'phone-dialog-phone').pressSequentially('9005551122');
+  await page.locator('[data-key="phone-dialog-name"]').fill('Жена');
+  await keyed(page, 'phone-dialog-ok').tap();
+  await keyed(page, 'counterparty-phone-79005551122').waitFor();
+  await keyed(page, 'counterparty-add-address').tap();
+  await page.locator('[data-key="address-field"]').fill('ул. Новая, 1');
+  await keyed(page, 'address-save').tap();
+  await page.getByText('ул. Новая, 1').waitFor();
+  await keyed(page, 'counterparty-source-edit').tap();
+  await keyed(page, 'counterparty-source-pick-call').tap();
+  await keyed(page, 'counterparty-source-save').tap();
+  await keyed(page, 'counterparty-source').getByText('Звонок').waitFor();
+
+  // "Позвонить" dials the main number.
+  await keyed(page, 'counterparty-call').tap();
+  await expect
+    .poll(() => page.evaluate(() => (window as unknown as { opened: string[] }).opened))
+    .toEqual(['tel:+79005557788']);
+
+  // Back on the list: found by a part of its number.
+  await page.getByRole('button', { name: 'Назад' }).last().tap();
+  await keyed(page, 'counterparties-screen').waitFor();
+  await input(page, 'counterparty-search').fill('555112');
+  await expect.poll(() => keyed(page, 'counterparty-count').textContent()).toBe('1 контрагент');
+  await input(page, 'counterparty-search').fill('');
+  await expect.poll(() => keyed(page, 'counterparty-count').textContent()).toBe('6 контрагентов');
+
+  // A slow swipe keeps the chip; a fast one turns it.
+  expect(await selectedChip(page)).toEqual(['counterparty-chip-all']);
+  await drag(page, -200, 1500);
+  expect(await selectedChip(page)).toEqual(['counterparty-chip-all']);
+  await drag(page, -200, 60);
+  await expect.poll(() => selectedChip(page)).toEqual(['counterparty-chip-clients']);
+  await keyed(page, 'counterparty-chip-all').tap();
+
+  // The source filter, and back to every client.
+  await keyed(page, 'counterparty-source-filter').tap();
+  await keyed(page, 'counterparty-source-avito').tap();
+  await expect.poll(() => keyed(page, 'counterparty-count').textContent()).toBe('1 контрагент');
+  await keyed(page, 'counterparty-source-filter').getByText('Авито').waitFor();
+  await keyed(page, 'counterparty-source-clear').tap();
+  await expect.poll(() => keyed(page, 'counterparty-count').textContent()).toBe('6 контрагентов');
+
+  // Merge Павел into the new client.
+  await keyed(page, 'counterparty-seedclient00004').waitFor();
+  await page.getByText('Тимофей Тестов').first().tap();
+  await keyed(page, 'counterparty-menu').tap();
+  await keyed(page, 'counterparty-merge').tap();
+  await keyed(page, 'counterparty-merge-pick-seedclient00004').tap();
+  await keyed(page, 'counterparty-merge-confirm').tap();
+  await page.getByText('Карточки объединены').waitFor();
+  await keyed(page, 'counterparty-phone-79005550303').waitFor();
+
+  // A split: the new client is shown tinted in the list.
+  await keyed(page, 'counterparty-phone-menu-79005551122').tap();
+  await keyed(page, 'counterparty-split-79005551122').tap();
+  await keyed(page, 'counterparty-split-remove').tap();
+  await keyed(page, 'counterparties-screen').waitFor();
+  await page.locator('[data-highlighted="true"]').filter({ hasText: 'Жена' }).waitFor();
+
+  // Delete the merged client.
+  await page.getByText('Тимофей Тестов').first().tap();
+  await keyed(page, 'counterparty-menu').tap();
+  await keyed(page, 'counterparty-delete').tap();
+  await keyed(page, 'counterparty-delete-confirm').tap();
+  await page.getByText('Контрагент удалён').waitFor();
+  await keyed(page, 'counterparties-screen').waitFor();
+
+  // The number repeated in three orders: the new-numbers row opens its screen.
+  await keyed(page, 'counterparty-frequent').tap();
+  await page.getByText('Новые номера').first().waitFor();
+  expect(errors).toEqual([]);
+}, 120_000);

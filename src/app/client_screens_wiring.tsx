@@ -1,0 +1,33 @@
+// The client screens with the order screens they open, and the person picker's way to a client.
+import { clientScreenLinks, installClientScreenLinks } from '../counterparties/client_screen_links';
+import { openCounterparty, openCounterpartyEditor } from '../counterparties/client_screens';
+import { orderEditRoute } from '../editor/order_edit_screen';
+import { dateOnly } from '../models/calendar_dates';
+import { appDayOrderDeps, DayOrderActions } from '../order_detail/day_order_actions';
+import { ordersRepository } from '../orders/orders_repository';
+import { installPersonSources, personSources } from '../users/person_sources';
+
+export function installClientScreens(): void {
+  installClientScreenLinks({
+    openCounterparty: (id, navigator) => openCounterparty(id, navigator),
+    openCounterpartyEditor: (phone, name, extra, source, navigator) =>
+      openCounterpartyEditor(phone, name, extra, source, navigator),
+    // The editor takes no client yet: the new order starts on today and is linked in the editor.
+    newOrderPage: () => orderEditRoute({ day: dateOnly(new Date()) }),
+    openOrder: async (order, navigator) => {
+      const repository = ordersRepository();
+      await new DayOrderActions({
+        shown: () => true,
+        navigator,
+        watchOrder: (id) => repository.watchOrder(id),
+        deps: appDayOrderDeps(repository),
+      }).open(order);
+    },
+  });
+  installPersonSources({
+    ...personSources(),
+    openClient: async (id) => {
+      await clientScreenLinks().openCounterparty(id);
+    },
+  });
+}
