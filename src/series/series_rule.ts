@@ -4,7 +4,12 @@
  */
 import { sha256 } from '../platform/sha256';
 
-export const RepeatKind = { weekly: 'weekly', monthly: 'monthly', interval: 'interval', dates: 'dates' } as const;
+export const RepeatKind = {
+  weekly: 'weekly',
+  monthly: 'monthly',
+  interval: 'interval',
+  dates: 'dates',
+} as const;
 export type RepeatKind = (typeof RepeatKind)[keyof typeof RepeatKind];
 const _kinds: readonly string[] = Object.values(RepeatKind);
 
