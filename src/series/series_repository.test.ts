@@ -345,3 +345,240 @@ describe('topping up endless series', () => {
     expect((await r.ops()).filter(([entity]) => entity === 'orders')).toHaveLength(2);
   });
 });
+
+describe('changing a running series', () => {
+  const mondays = rule({ weekdays: [1], until: '2025-07-31' });
+  const june = (d: number) => day(2025, 6, d);
+
+  /**
+   * A weekly Monday series from Monday 2 June with copies on 9 June … 28 July, seen on
+   * Thursday 12 June: the 23 June copy is taken, the 30 June one handed out, and the 7 July one
+   * was handed out and revoked.
+   */
+  async function mondaySeries() {
+    const r = await startSeriesRig();
+    await r.putOrder('o1', { dateStart: june(2), body: 'Уборка' });
+    await r.repo.start(carry, mondays, await r.order('o1'), '');
+    const id = (await r.seriesRows())[0]?.id ?? '';
+    const copy = (d: Date) => seriesOrderId(id, d, 0);
+    await r.db.db
+      .updateTable('orders')
+      .set({ executor: 'u2', status: 'v_ispolnenii' })
+      .where('id', '=', copy(june(23)))
+      .execute();
+    await saveMurvoSend(r.db, {
+      owner: 'me',
+      id: 's1',
+      orderId: copy(june(30)),
+      targetType: 'group',
+      revokedAt: null,
+    });
+    await saveMurvoSend(r.db, {
+      owner: 'me',
+      id: 's2',
+      orderId: copy(day(2025, 7, 7)),
+      targetType: 'group',
+      revokedAt: june(10),
+    });
+    await r.clearQueue();
+    r.setToday(june(12));
+    return { r, id, copy };
+  }
+
+  type Fixture = Awaited<ReturnType<typeof mondaySeries>>;
+  const later = ['2025-06-16', '2025-07-07', '2025-07-14', '2025-07-21', '2025-07-28'];
+
+  it.each<{
+    name: string;
+    act: (f: Fixture) => Promise<number>;
+    result: number;
+    archived: string[];
+    seriesOps: Record<string, unknown>[];
+    /** series days of the orders the series has after the change */
+    after?: string[];
+  }>([
+    {
+      name: 'Monday into Wednesday: the removable Mondays go, new Wednesdays of generation 1 come',
+      act: ({ r, id }) => r.repo.edit(id, carry, rule({ weekdays: [3], until: '2025-07-31' }), ''),
+      result: 7,
+      archived: later,
+      seriesOps: [
+        {
+          rule: rule({ weekdays: [3], until: '2025-07-31' }).toJson(),
+          time: '',
+          carry: carry.toJson(),
+          generation: 1,
+          generated_until: '2025-07-30',
+          stopped_at: '',
+        },
+      ],
+      after: [
+        '2025-06-09',
+        '2025-06-18',
+        '2025-06-23',
+        '2025-06-25',
+        '2025-06-30',
+        '2025-07-02',
+        '2025-07-09',
+        '2025-07-16',
+        '2025-07-23',
+        '2025-07-30',
+      ],
+    },
+    {
+      name: 'the same rule again: the removable copies come back under new ids, kept days not doubled',
+      act: ({ r, id }) => r.repo.edit(id, carry, mondays, ''),
+      result: 5,
+      archived: later,
+      seriesOps: [expect.objectContaining({ generation: 1, generated_until: '2025-07-28' })],
+      after: ['2025-06-09', '2025-06-16', '2025-06-23', '2025-06-30', ...later.slice(1)],
+    },
+    {
+      name: 'a rule without new days keeps the generated-until day',
+      act: ({ r, id }) => r.repo.edit(id, carry, rule({ weekdays: [], until: '2025-07-31' }), ''),
+      result: 0,
+      archived: later,
+      seriesOps: [expect.objectContaining({ generation: 1, generated_until: '2025-07-28' })],
+    },
+    {
+      name: 'stop keeping the copies',
+      act: ({ r, id }) => r.repo.stop(id, false),
+      result: 0,
+      archived: [],
+      seriesOps: [{ stopped_at: expect.stringMatching(/^2025-06-12T\d\d:\d\d:\d\d\.\d{3}Z$/) }],
+    },
+    {
+      name: 'stop removing the future copies',
+      act: ({ r, id }) => r.repo.stop(id, true),
+      result: 5,
+      archived: later,
+      seriesOps: [{ stopped_at: expect.any(String) }],
+    },
+    {
+      name: 'a second stop tells the series record nothing',
+      act: async ({ r, id }) => {
+        await r.repo.stop(id, false);
+        return r.repo.stop(id, true);
+      },
+      result: 5,
+      archived: later,
+      seriesOps: [{ stopped_at: expect.any(String) }],
+    },
+    {
+      name: 'an edit resumes a stopped series',
+      act: async ({ r, id }) => {
+        await r.repo.stop(id, false);
+        return r.repo.edit(id, carry, mondays, '');
+      },
+      result: 5,
+      archived: later,
+      seriesOps: [{ stopped_at: expect.any(String) }, expect.objectContaining({ stopped_at: '' })],
+    },
+    {
+      name: 'deleting the 16 June copy with the following ones',
+      act: async ({ r, copy }) => r.repo.deleteFollowing(await r.order(copy(june(16)))),
+      result: 4,
+      archived: later.slice(1),
+      seriesOps: [{ stopped_at: expect.any(String) }],
+    },
+  ])('$name', async ({ act, result, archived, seriesOps, after }) => {
+    const f = await mondaySeries();
+    expect(await act(f)).toBe(result);
+    const ops = await f.r.ops();
+    expect(ops.filter(([entity]) => entity === 'order_series').map(([, , , payload]) => payload)).toEqual(
+      seriesOps,
+    );
+    const archives = ops.filter(([, , op]) => op === 'archive');
+    expect(archives.map(([, , , payload]) => payload)).toEqual(
+      archived.map(() => ({ is_archived: true, series: '', series_date: '' })),
+    );
+    const archivedIds = new Set(archives.map(([, entityId]) => entityId));
+    expect(later.map((k) => f.copy(new Date(`${k}T00:00`))).filter((c) => archivedIds.has(c))).toHaveLength(
+      archived.length,
+    );
+    if (after !== undefined) {
+      const rows = await f.r.db.db
+        .selectFrom('orders')
+        .select(['id', 'series_date'])
+        .where('series', '=', f.id)
+        .where('is_archived', '=', 0)
+        .orderBy('series_date')
+        .execute();
+      expect(rows.map((o) => o.series_date).filter((k) => k !== '2025-06-02')).toEqual(after);
+      const fresh = rows.filter(
+        (o) => o.series_date > '2025-06-12' && o.id !== f.copy(new Date(`${o.series_date}T00:00`)),
+      );
+      for (const o of fresh) expect(o.id).toBe(seriesOrderId(f.id, new Date(`${o.series_date}T00:00`), 1));
+    }
+  });
+
+  it('an edit copies the text, time and payment only into later copies that are still open', async () => {
+    const { r, copy } = await mondaySeries();
+    const edited = copy(june(16));
+    await r.db.db
+      .updateTable('orders')
+      .set({
+        body: 'Уборка и окна',
+        body_executor: 'Уборка и окна',
+        body_group: 'Уборка и окна',
+        sort_time: '09:00',
+        payment_method: 'cashless',
+        share_percent: '15 %',
+      })
+      .where('id', '=', edited)
+      .execute();
+    expect(await r.repo.applyToFollowing(await r.order(edited))).toBe(4);
+    const updates = (await r.ops()).filter(([, , op]) => op === 'update');
+    expect(updates.map(([, entityId]) => entityId)).toEqual(
+      later.slice(1).map((k) => copy(new Date(`${k}T00:00`))),
+    );
+    expect(updates[0]?.[3]).toEqual({
+      body: 'Уборка и окна',
+      body_executor: 'Уборка и окна',
+      body_group: 'Уборка и окна',
+      sort_time: '09:00',
+      sort_time_manual: false,
+      payment_method: 'cashless',
+      share_percent: 15,
+      share_percent_rubles: false,
+    });
+    for (const kept of [june(23), june(30)]) expect((await r.order(copy(kept))).body).toBe('Уборка');
+  });
+
+  it.each<[string, (f: Fixture) => Promise<unknown>]>([
+    ['an empty id', ({ r }) => r.repo.info('')],
+    [
+      'another user’s series',
+      async ({ r, id }) => {
+        await r.db.db.updateTable('order_series').set({ owner: 'u2' }).where('id', '=', id).execute();
+        return r.repo.info(id);
+      },
+    ],
+  ])('no summary for %s', async (_name, read) => {
+    expect(await read(await mondaySeries())).toBeNull();
+  });
+
+  it('the summary counts the orders after today, not today’s', async () => {
+    const { r, id } = await mondaySeries();
+    r.setToday(june(16));
+    expect(await r.repo.info(id)).toMatchObject({ id, start: june(2), stopped: false, ahead: 6, time: '' });
+    expect(await r.repo.countAfter(id, new Date(2025, 6, 20, 12))).toBe(2);
+  });
+
+  it.each<[string, (f: Fixture) => Promise<unknown>, string]>([
+    ['edit', ({ r }) => r.repo.edit('nope', carry, mondays, ''), 'Серия не найдена'],
+    ['stop', ({ r }) => r.repo.stop('nope', true), 'Серия не найдена'],
+    [
+      'edit of a series without orders',
+      async ({ r, id }) => {
+        await r.db.db.deleteFrom('orders').execute();
+        return r.repo.edit(id, carry, mondays, '');
+      },
+      'Заказ не найден',
+    ],
+  ])('%s fails and writes nothing', async (_name, act, text) => {
+    const f = await mondaySeries();
+    await expect(act(f)).rejects.toThrow(text);
+    expect(await f.r.ops()).toEqual([]);
+  });
+});

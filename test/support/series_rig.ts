@@ -78,9 +78,13 @@ export async function startSeriesRig(
       if (row === undefined) throw new Error(`series rig: no order ${id}`);
       return orderOf(row);
     },
-    /** the queue as [entity, entity id, op, payload] */
+    /** the queue as [entity, entity id, op, payload without the phone's own "_" keys] */
     ops: async () =>
-      (await storedOps(db)).map((o) => [o.entity, o.entityId, o.op, JSON.parse(o.payload)] as const),
+      (await storedOps(db)).map((o) => {
+        const payload = JSON.parse(o.payload) as Record<string, unknown>;
+        for (const key of Object.keys(payload)) if (key.startsWith('_')) delete payload[key];
+        return [o.entity, o.entityId, o.op, payload] as const;
+      }),
     clearQueue: async () => {
       await db.db.deleteFrom('outbox').execute();
     },
