@@ -94,7 +94,7 @@ const collections: Readonly<Record<string, DemoCollection>> = {
     rule: 'json',
     time: 'text',
     carry: 'json',
-    template: 'json',
+    template: 'text',
     start: 'date',
     generated_until: 'date',
     generation: 'number',
