@@ -7,7 +7,7 @@ import { saveSeriesRow } from '../db/series/order_series_queries';
 import { captureLog } from '../platform/log';
 import { ScopeChangedError } from '../session/scope_error';
 import { SeriesCarry } from './series_model';
-import { SeriesRule, seriesDateKey, seriesOrderId } from './series_rule';
+import { SeriesRule, seriesOrderId } from './series_rule';
 
 const rule = (json: Record<string, unknown>) => SeriesRule.fromJson(json);
 const thursdaysToJuly = rule({ weekdays: [4], until: '2025-07-31' });

@@ -41,7 +41,10 @@ function seriesOn(db: AppDatabase, reportAuthFailure = vi.fn()) {
     clients: () => new MemoryClientLinks(),
     reminders: () => new RecordingReminders(),
     reportAuthFailure,
-    now: () => new Date((clock += 1000)),
+    now: () => {
+      clock += 1000;
+      return new Date(clock);
+    },
   });
 }
 
