@@ -38,7 +38,11 @@ function store(summary: SeriesInfo | null, following: number) {
   };
 }
 
-const view = (q: SeriesQuestion) => q;
+const put: SeriesQuestion[] = [];
+const view = (q: SeriesQuestion) => {
+  put.push(q);
+  return q.name;
+};
 
 describe('the delete question', () => {
   it.each<[string, Partial<OrderInit>, SeriesInfo | null, number, unknown, boolean | null]>([
@@ -75,7 +79,8 @@ describe('the delete question', () => {
   it('the stop question tells the orders ahead', async () => {
     const ui = stubScreenUi({ 'series-stop': true });
     expect(await askStopSeries(ui, { series: store(info(), 0), view }, info({ ahead: 5 }))).toBe(true);
-    const q = ui.views.get('series-stop') as SeriesQuestion;
+    const q = put.at(-1);
+    if (q === undefined) throw new Error('no question');
     expect([q.message, q.options[0].note]).toEqual([
       'Заказ повторялся по чт без конца. Впереди ещё 5 заказов.',
       '5 заказов остаются в календаре, новых больше не будет',
@@ -89,7 +94,7 @@ describe('the card and the series', () => {
     const f = seriesCardFlows(ui, {
       series: s,
       questionView: view,
-      repeatRoute: (o, i) => ({ name: 'repeat-order', view: { o, i } }),
+      repeatRoute: () => ({ name: 'repeat-order', view: 'repeat-order' }),
       log: logger('series'),
     });
     return { ui, f, s };
