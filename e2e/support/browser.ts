@@ -39,6 +39,8 @@ export interface OpenedPage {
 export interface OpenOptions {
   /** A phone's screen: 412 × 915 logical px with touch input, as the screens are tested at. */
   readonly phone?: boolean;
+  /** The page's clock starts at this moment and runs on from it. */
+  readonly clockAt?: Date;
 }
 
 const _phone = {
@@ -65,6 +67,7 @@ export function browserPerFile(): {
     async open(path, options = {}) {
       if (browser === undefined) throw new Error('e2e: browser not started');
       const context = await browser.newContext(options.phone === true ? _phone : {});
+      if (options.clockAt !== undefined) await context.clock.install({ time: options.clockAt });
       const page = await context.newPage();
       const errors: string[] = [];
       page.on('console', (m: ConsoleMessage) => {

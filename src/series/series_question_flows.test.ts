@@ -54,12 +54,12 @@ describe('the delete question', () => {
     ['cancelling answers none', {}, info(), 3, undefined, null],
     ['confirming untouched answers false', {}, info(), 3, false, false],
   ])('%s', async (_name, more, summary, following, answer, expected) => {
-    const ui = stubScreenUi({ 'series-delete': answer });
+    const ui = stubScreenUi({ 'series-delete-question': answer });
     expect(await askSeriesDelete(ui, { series: store(summary, following), view }, order(more), 'me')).toBe(
       expected,
     );
     // Only a question that was put can be cancelled or confirmed.
-    expect(ui.asked).toEqual(answer === true && expected === false ? [] : ['series-delete']);
+    expect(ui.asked).toEqual(answer === true && expected === false ? [] : ['series-delete-question']);
   });
 
   it('words the order, its series and how many go', () => {
@@ -77,7 +77,7 @@ describe('the delete question', () => {
   });
 
   it('the stop question tells the orders ahead', async () => {
-    const ui = stubScreenUi({ 'series-stop': true });
+    const ui = stubScreenUi({ 'series-stop-question': true });
     expect(await askStopSeries(ui, { series: store(info(), 0), view }, info({ ahead: 5 }))).toBe(true);
     const q = put.at(-1);
     if (q === undefined) throw new Error('no question');
@@ -116,7 +116,7 @@ describe('the card and the series', () => {
     ['removing the future', true, true, []],
     ['cancelled', undefined, null, []],
   ])('stopping, %s', async (_name, answer, removeFuture, plates) => {
-    const { ui, f, s } = flows(info(), { 'series-stop': answer });
+    const { ui, f, s } = flows(info(), { 'series-stop-question': answer });
     await f.stop(info());
     expect(s.stop.mock.calls).toEqual(removeFuture === null ? [] : [['s1', removeFuture]]);
     expect(ui.plates).toEqual(plates);
@@ -125,7 +125,7 @@ describe('the card and the series', () => {
   it('a refused stop shows the store’s line', async () => {
     const s = store(info(), 3);
     s.stop.mockRejectedValueOnce(new OrdersException('Серия не найдена'));
-    const { ui, f } = flows(info(), { 'series-stop': true }, s);
+    const { ui, f } = flows(info(), { 'series-stop-question': true }, s);
     await f.stop(info());
     expect(ui.plates).toEqual(['Серия не найдена']);
   });

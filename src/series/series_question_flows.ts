@@ -16,7 +16,7 @@ export interface SeriesQuestionOption {
 
 export interface SeriesQuestion {
   /** the dialog's route name */
-  readonly name: 'series-delete' | 'series-edit-question' | 'series-stop';
+  readonly name: 'series-delete-question' | 'series-edit-question' | 'series-stop-question';
   readonly title: string;
   readonly bin: boolean;
   readonly message: string;
@@ -38,7 +38,7 @@ const _dayOf = (order: Order) => localDay(order.dateStart);
 
 export function deleteQuestion(order: Order, info: SeriesInfo, following: number): SeriesQuestion {
   return {
-    name: 'series-delete',
+    name: 'series-delete-question',
     title: 'Удалить заказ из серии?',
     bin: true,
     message: seriesOrderMessage(_dayOf(order), info.rule),
@@ -73,7 +73,7 @@ export function editQuestion(order: Order, info: SeriesInfo): SeriesQuestion {
 export function stopQuestion(info: SeriesInfo): SeriesQuestion {
   const ahead = ordersCount(info.ahead);
   return {
-    name: 'series-stop',
+    name: 'series-stop-question',
     title: 'Остановить повтор?',
     bin: false,
     message: `Заказ повторялся ${seriesPhrase(info.rule)}. Впереди ещё ${ahead}.`,
