@@ -8,7 +8,7 @@ import type { CounterpartiesRepository } from '../counterparties/counterparties_
 import { counterpartiesRepository } from '../counterparties/counterparties_repository';
 import type { AppDatabase } from '../db/core/app_database';
 import { inTransaction, type QueryDb } from '../db/core/query_db';
-import { findOrder } from '../db/orders/orders_queries';
+import { findOrder, findOrders } from '../db/orders/orders_queries';
 import type { LocalOrder } from '../db/orders/orders_table';
 import { type OpPayload, OrderOp, saveOrderWithOp } from '../db/outbox/outbox_queries';
 import { insertOp } from '../db/outbox/outbox_writes';
@@ -159,10 +159,15 @@ export class SeriesRepository {
   ): Promise<number> {
     const template = copyTemplate(row, SeriesCarry.fromJson(jsonObjectOf(row.carry)), source, owner);
     const now = this._deps.now();
+    const copies = days.map((day) => copyOf(row, template, day, owner, now));
+    // One read for all: an id that exists, archived or not, is another phone's or an earlier run's.
+    const stored = await findOrders(
+      db,
+      copies.map((c) => c.row.id),
+    );
     let made = 0;
-    for (const day of days) {
-      const copy = copyOf(row, template, day, owner, now);
-      if ((await findOrder(db, copy.row.id)) !== null) continue;
+    for (const copy of copies) {
+      if (stored.has(copy.row.id)) continue;
       await saveOrderWithOp(db, null, {
         orderId: copy.row.id,
         at: now,
