@@ -210,7 +210,12 @@ describe('the seeded account', () => {
       filter: pb.filter('owner = {:me} && date_start = {:day}', { me, day: serverDay(now) }),
       sort: 'sort_time',
     });
-    expect(today.map((o) => o.sort_time)).toEqual(['10:00', '14:00', '16:00']);
+    // The seeded series may fall on today too: the day's own orders are the others.
+    expect(today.filter((o) => (o.series ?? '') === '').map((o) => o.sort_time)).toEqual([
+      '10:00',
+      '14:00',
+      '16:00',
+    ]);
     expect(today.every((o) => o.status !== 'zakryt')).toBe(true);
 
     const monday = startOfWeek(now, { weekStartsOn: 1 });
@@ -223,6 +228,11 @@ describe('the seeded account', () => {
       .collection('ledger_entries')
       .getFullList({ filter: pb.filter('owner = {:me}', { me }) });
     expect(ledger.length).toBeGreaterThan(0);
+
+    const [series] = await pb.collection('order_series').getFullList();
+    expect(mine.filter((o) => o.series === series?.id).map((o) => o.date_start)).toEqual(
+      [0, 2, 4].map((i) => serverDay(addDays(monday, i))),
+    );
     expect(ledger.every((e) => typeof e.amount === 'number' && e.amount > 0)).toBe(true);
   });
 });

@@ -13,6 +13,7 @@ import {
 import { SITE_KEYS, SITE_LEADS, SITES } from '../src/demo/demo_sites';
 import type { DemoRecord } from '../src/demo/demo_types';
 import { BodyVersions } from '../src/models/body_markup';
+import { SeriesRule, seriesDates, seriesOrderId } from '../src/series/series_rule';
 import type { HttpDemo } from './http_layer';
 
 /** The account a first start makes; its phone and password are printed on every start. */
@@ -226,6 +227,7 @@ export function seedLocalData(served: HttpDemo, now: Date): void {
   seedRelease(served);
   seedOffice(served, now);
   seedDebts(served, today);
+  seedSeries(served, today);
 }
 
 /** The client whose number today's first order names, linked to it. */
@@ -608,4 +610,50 @@ function seedDebts({ demo }: HttpDemo, today: Date): void {
       due_day: serverDay(addDays(today, 7)),
     }),
   );
+}
+
+/** The repeat series of the first account: its id and the order it was started from. */
+export const seededSeries = { id: 'seedseries00001', template: 'seedseriesorder' } as const;
+
+/**
+ * A series of this week: the cleaning started on Monday repeats on Wednesday and Friday until
+ * Sunday, its copies made as the app makes them, under the app's ids.
+ */
+function seedSeries({ demo }: HttpDemo, today: Date): void {
+  const monday = startOfWeek(today, { weekStartsOn: 1 });
+  const rule = SeriesRule.fromJson({
+    kind: 'weekly',
+    weekdays: [1, 3, 5],
+    end: 'until',
+    until: format(addDays(monday, 6), 'yyyy-MM-dd'),
+  });
+  const order = { time: '08:00', body: 'Уборка подъезда, Садовая 3', price: 1500 };
+  const startKey = format(monday, 'yyyy-MM-dd');
+  const days = seriesDates(rule, monday, today);
+  const series = { series: seededSeries.id };
+  demo.seed('orders', {
+    ...orderRecord(seededSeries.template, monday, today, order),
+    ...series,
+    series_date: startKey,
+  });
+  for (const day of days) {
+    demo.seed('orders', {
+      ...orderRecord(seriesOrderId(seededSeries.id, day, 0), day, today, order),
+      ...series,
+      series_date: format(day, 'yyyy-MM-dd'),
+    });
+  }
+  demo.seed('order_series', {
+    id: seededSeries.id,
+    owner: seededAccount.id,
+    // Through a text: a record holds JSON values only.
+    rule: JSON.parse(JSON.stringify(rule.toJson())) as DemoRecord,
+    time: '',
+    carry: { text: true, client: true, payment: true, reminders: true, executor: false },
+    template: seededSeries.template,
+    start: startKey,
+    generated_until: format(days.at(-1) ?? monday, 'yyyy-MM-dd'),
+    generation: 0,
+    stopped_at: '',
+  });
 }

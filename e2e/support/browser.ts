@@ -40,6 +40,8 @@ export interface OpenedPage {
 export interface OpenOptions {
   /** A phone's screen: 412 × 915 logical px with touch input, as the screens are tested at. */
   readonly phone?: boolean;
+  /** The page's clock starts at this moment and runs on from it. */
+  readonly clockAt?: Date;
 }
 
 const _phone = {
@@ -76,6 +78,7 @@ export function browserPerFile(): {
         ...(options.phone === true ? _phone : {}),
       });
       opened.push({ context, profile });
+      if (options.clockAt !== undefined) await context.clock.install({ time: options.clockAt });
       const page = context.pages()[0] ?? (await context.newPage());
       const errors: string[] = [];
       page.on('console', (m: ConsoleMessage) => {

@@ -12,9 +12,11 @@ import { acceptConsent } from './consent';
 export async function openSignedIn(
   browser: { open(path: string, options?: OpenOptions): Promise<OpenedPage> },
   server: LocalServer,
+  options: Pick<OpenOptions, 'clockAt'> = {},
 ): Promise<OpenedPage> {
   server.served.demo.update('users', seededAccount.id, { tour_done: true });
   const opened = await browser.open(`/e2e/pages/app.html?server=${encodeURIComponent(server.url)}`, {
+    ...options,
     phone: true,
   });
   const { page } = opened;

@@ -105,7 +105,7 @@ const collections: Readonly<Record<string, DemoCollection>> = {
     rule: 'json',
     time: 'text',
     carry: 'json',
-    template: 'json',
+    template: 'text',
     start: 'date',
     generated_until: 'date',
     generation: 'number',

@@ -146,7 +146,7 @@ describe('opening the card', () => {
     const schedule = vi.spyOn(repo, 'scheduleDeferredDelete');
     const changed: Order[] = [];
     const pushCard = async (_n: unknown, opening: CardOpening) => {
-      opening.onDeleteRequested('не вышел');
+      opening.onDeleteRequested('не вышел', false);
       return changedInCard;
     };
     await actions({ pushCard }, changed).open(order('o1'));

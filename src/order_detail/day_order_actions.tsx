@@ -7,6 +7,8 @@ import type { Order } from '../models/order';
 import { deleteReleasesExecutor, isMyOrder, shareIsForward } from '../orders/order_rules';
 import { shareActionLabel } from '../orders/order_tints';
 import type { OrderStream } from '../orders/orders_repository_watch';
+import { logger } from '../platform/log';
+import { appDeleteSeries } from '../series/series_dialogs';
 import { authUserId } from '../server/server_client';
 import type { OrderOpenIntent } from '../shell/shell_taps';
 import { dataKey } from '../widgets/data_key';
@@ -27,6 +29,8 @@ export type { OrderOpenIntent };
 export type CardStack = AppNavigator<ReactNode> | Navigator<unknown>;
 
 export const DELETE_BAR_MS = 5_000;
+
+const log = logger('заказы дня');
 
 /** The repeat series questions a delete asks; the series feature fills them in. */
 export interface DeleteSeries {
@@ -57,7 +61,7 @@ export interface CardOpening {
   readonly intent: OrderOpenIntent;
   readonly releasedReadOnly: boolean;
   readonly watchOrder: (orderId: string) => OrderStream<Order | null>;
-  readonly onDeleteRequested: (reason: string | null) => void;
+  readonly onDeleteRequested: (reason: string | null, following: boolean) => void;
   readonly openOrder: (order: Order) => Promise<void>;
 }
 
@@ -157,6 +161,7 @@ export class DayOrderActions {
   ): Promise<void> {
     let deleteRequested = false;
     let reason: string | null = null;
+    let following = false;
     const push = this._o.deps.pushCard ?? _pushCard;
     const back = await push(this._o.navigator ?? appNavigatorKey(), {
       order,
@@ -165,15 +170,16 @@ export class DayOrderActions {
       intent: options.intent ?? null,
       releasedReadOnly: options.releasedReadOnly ?? false,
       watchOrder: this._o.watchOrder,
-      onDeleteRequested: (r) => {
+      onDeleteRequested: (r, f) => {
         deleteRequested = true;
         reason = r;
+        following = f;
       },
       openOrder: (o) => this.open(o),
     });
     if (!this._o.shown()) return;
     if (back !== null) this._o.onOrderChanged?.(back);
-    if (deleteRequested) this.requestDelete(back ?? order, reason);
+    if (deleteRequested) this.requestDelete(back ?? order, reason, following);
   }
 
   async openRowMenu(order: Order): Promise<void> {
@@ -220,7 +226,9 @@ export class DayOrderActions {
     deletes.scheduleDeferredDelete(order.id, {
       reason,
       onDeleted: () => {
-        if (following) void series.deleteFollowing(order).catch(() => {});
+        // The series' own failures reach the user there; only a broken seam is left to log.
+        if (following)
+          void series.deleteFollowing(order).catch((e: unknown) => log.warn('серия не закончена', e));
         if (!this._o.shown()) return;
         this._o.onOrderChanged?.(order.copyWithArchived());
       },
@@ -235,5 +243,5 @@ export class DayOrderActions {
 
 /** The actions over the app's own services, as every order list builds them. */
 export function appDayOrderDeps(deletes: HeldDeletes): DayOrderDeps {
-  return { deletes, userId: authUserId };
+  return { deletes, userId: authUserId, series: appDeleteSeries() };
 }

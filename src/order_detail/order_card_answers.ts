@@ -39,7 +39,16 @@ export interface PaymentAnswer {
 
 /** One line of the card's actions sheet. */
 export interface CardActionItem {
-  readonly value: 'status' | 'give' | 'publish' | 'contacts' | 'duplicate' | 'edit' | 'delete';
+  readonly value:
+    | 'status'
+    | 'give'
+    | 'publish'
+    | 'contacts'
+    | 'duplicate'
+    | 'repeat'
+    | 'stop-repeat'
+    | 'edit'
+    | 'delete';
   readonly label: string;
 }
 

@@ -12,6 +12,8 @@ import { nominationsStore } from '../murvo/stores/nominations_store';
 import { ordersRepository } from '../orders/orders_repository';
 import type { Observable } from '../platform/notifier';
 import { liveLink } from '../realtime/live_link';
+import type { SeriesCardDeps } from '../series/series_card_flows';
+import { appSeriesCardDeps } from '../series/series_dialogs';
 import { authUserId } from '../server/server_client';
 import { userScope } from '../session/user_scope';
 import { userRealName, usersRepository } from '../users/users_repository';
@@ -91,6 +93,8 @@ export interface OrderCardDeps {
   readonly canRecall?: (order: Order) => boolean;
   readonly recall?: (orderId: string) => Promise<void>;
   readonly refreshCandidates?: (orderId: string) => Promise<void>;
+  /** The repeat series of the user's own orders; without it the card offers none. */
+  readonly seriesCard?: SeriesCardDeps;
 }
 
 /** The commission terms of the payment row beyond the order's own fields. */
@@ -179,5 +183,6 @@ export function appOrderCardDeps(): OrderCardDeps {
     canRecall: (order) => handoutStore().canRecall(order),
     recall: (id) => handoutStore().recall(id),
     refreshCandidates: (id) => handoutStore().refreshCandidates(id),
+    seriesCard: appSeriesCardDeps(),
   };
 }

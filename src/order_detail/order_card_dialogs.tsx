@@ -1,9 +1,14 @@
 import Box from '@mui/material/Box';
+import IconButton from '@mui/material/IconButton';
 import List from '@mui/material/List';
+import ListItem from '@mui/material/ListItem';
 import ListItemButton from '@mui/material/ListItemButton';
 import ListItemText from '@mui/material/ListItemText';
 import { personActionsView } from '../chats/person_actions_sheet';
+import { DovraRepeatIcon } from '../dovra_design/dovra_repeat_icon';
 import { lazyOrderEditRoute as orderEditRoute } from '../editor/order_edit_lazy_route';
+import type { SeriesInfo } from '../series/series_model';
+import { SeriesMenuBlock } from '../series/series_pieces_view';
 import { dataKey } from '../widgets/data_key';
 import { useRouteContext } from '../widgets/navigation/root_stack';
 import { orderDatePickView, orderTimePickView } from '../widgets/order_date_pickers';
@@ -19,19 +24,45 @@ import { hideQuestionView } from './order_notes';
 import { orderPreviewView } from './order_preview';
 import { OrderShareScreen } from './order_share_screen';
 
-function ActionsSheet({ items }: { readonly items: readonly CardActionItem[] }) {
+function ActionsSheet({
+  items,
+  series,
+}: {
+  readonly items: readonly CardActionItem[];
+  readonly series: SeriesInfo | null;
+}) {
   const { navigator, entry } = useRouteContext();
+  const choose = (value: CardActionItem['value']) => navigator.pop(entry, value);
+  const repeat = items.find((i) => i.value === 'repeat');
+  const rows = items.filter((i) => i.value !== 'repeat');
   return (
     <Box {...dataKey('order-actions')} sx={{ minWidth: 280 }}>
+      {series === null ? null : (
+        <SeriesMenuBlock info={series} onEdit={() => choose('repeat')} onStop={() => choose('stop-repeat')} />
+      )}
       <List>
-        {items.map((i) => (
-          <ListItemButton
+        {rows.map((i) => (
+          <ListItem
             key={i.value}
-            onClick={() => navigator.pop(entry, i.value)}
-            {...dataKey(`order-action-${i.value}`)}
+            disablePadding
+            secondaryAction={
+              i.value === 'duplicate' && repeat !== undefined ? (
+                <IconButton
+                  edge="end"
+                  aria-label={repeat.label}
+                  title={repeat.label}
+                  onClick={() => choose('repeat')}
+                  {...dataKey('order-action-repeat')}
+                >
+                  <DovraRepeatIcon />
+                </IconButton>
+              ) : undefined
+            }
           >
-            <ListItemText primary={i.label} />
-          </ListItemButton>
+            <ListItemButton onClick={() => choose(i.value)} {...dataKey(`order-action-${i.value}`)}>
+              <ListItemText primary={i.label} />
+            </ListItemButton>
+          </ListItem>
         ))}
       </List>
     </Box>
@@ -52,7 +83,7 @@ export const cardViews: CardViews = {
   preview: orderPreviewView,
   paymentSheet: paymentSheetView,
   personActions: personActionsView,
-  actions: (items) => <ActionsSheet items={items} />,
+  actions: (items, series) => <ActionsSheet items={items} series={series} />,
   hideQuestion: hideQuestionView,
   datePicker: orderDatePickView,
   timePicker: orderTimePickView,

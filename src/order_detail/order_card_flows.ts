@@ -16,6 +16,8 @@ import {
 } from '../orders/order_rules';
 import { orderStatusLabel, shareActionLabel } from '../orders/order_tints';
 import { errorText, logger } from '../platform/log';
+import type { SeriesCardFlows } from '../series/series_card_flows';
+import type { SeriesInfo } from '../series/series_model';
 import type { AppRoute } from '../widgets/navigation/app_navigator';
 import type { ScreenUi } from '../widgets/screen/screen_ui';
 import { type CloseAmounts, enteredAmounts } from './close_amounts';
@@ -69,7 +71,8 @@ export interface CardViews {
   preview(body: string): CardView;
   paymentSheet(question: PaymentQuestion): CardView;
   personActions(actions: readonly PersonAction[]): CardView;
-  actions(items: readonly CardActionItem[]): CardView;
+  /** `series`: the running series of the user's own order, shown at the top */
+  actions(items: readonly CardActionItem[], series: SeriesInfo | null): CardView;
   hideQuestion(): CardView;
   datePicker(initial: Date): CardView;
   timePicker(initial: TimeOfDay): CardView;
@@ -142,9 +145,11 @@ export interface CardFlowDeps {
   readonly close: () => void;
   readonly coversHandout: boolean;
   readonly fromHandout: boolean;
-  readonly onDeleteRequested?: (reason: string | null) => void;
+  /** `following`: the order's series ends from it on once the delete is carried out */
+  readonly onDeleteRequested?: (reason: string | null, following: boolean) => void;
   readonly openOrder?: (order: Order) => Promise<void>;
   readonly openStatusMenu: () => void;
+  readonly series?: SeriesCardFlows;
   /** The client's phones to the executor, with its own questions. */
   readonly forwardHandoff: (order: Order) => Promise<void>;
   /** Opens the chat with `partner`; the line to show when it could not. */
@@ -462,21 +467,33 @@ export function orderCardFlows(ui: ScreenUi, d: CardFlowDeps) {
   const archive = async () => {
     const requested = d.onDeleteRequested;
     if (d.facts().readOnly || requested === undefined) return;
+    // Only an order of a series waits for the question: the others delete at once.
+    const following =
+      d.series !== undefined && d.order().series !== ''
+        ? await d.series.beforeDelete(d.order(), d.facts().me)
+        : false;
+    if (following === null || !ui.shown()) return;
     let reason: string | null = null;
     if (deleteReleasesExecutor(d.order(), d.facts().me)) {
       reason = (await ui.ask<string | null>(d.views.deleteReason(), { name: 'delete-reason' })) ?? null;
       if (reason === null || !ui.shown()) return;
     }
     // A held delete with a reason is the opener's: the card only tells it and closes.
-    requested(reason);
+    requested(reason, following);
     d.close();
   };
 
   const edit = async (copy = false) => {
+    const following =
+      !copy && d.series !== undefined && d.order().series !== ''
+        ? await d.series.beforeEdit(d.order(), d.facts().me)
+        : false;
+    if (following === null || !ui.shown()) return;
     const saved = await ui.push<Order>(d.routes.edit(d.order(), copy));
     if (!(saved instanceof Order) || !ui.shown()) return;
     if (copy) await d.openOrder?.(saved);
     else d.accept(saved);
+    if (following) await d.series?.afterEdit(saved);
   };
 
   const preview = async () => {
@@ -501,10 +518,20 @@ export function orderCardFlows(ui: ScreenUi, d: CardFlowDeps) {
       items.push({ value: 'give', label: outside ? shareActionLabel(o, me) : 'Отдать' });
     if (!outside) items.push({ value: 'publish', label: 'Переслать текст' });
     if (contactsForwardOf(o, me) !== null) items.push({ value: 'contacts', label: 'Переслать контакты' });
-    items.push({ value: 'duplicate', label: 'Дублировать' }, { value: 'edit', label: 'Редактировать' });
+    items.push({ value: 'duplicate', label: 'Дублировать' });
+    if (d.series !== undefined && d.facts().mine) items.push({ value: 'repeat', label: 'Повторять заказ' });
+    items.push({ value: 'edit', label: 'Редактировать' });
     if (d.onDeleteRequested !== undefined) items.push({ value: 'delete', label: 'Удалить' });
-    const chosen = await ui.ask<CardActionItem['value']>(d.views.actions(items), { name: 'order-actions' });
+    const series =
+      d.series !== undefined && o.series !== '' ? await d.series.summaryOf(o, d.facts().mine) : null;
+    if (!ui.shown()) return;
+    const running = series !== null && !series.stopped ? series : null;
+    const chosen = await ui.ask<CardActionItem['value']>(d.views.actions(items, running), {
+      name: 'order-actions',
+    });
     if (chosen === undefined || !ui.shown()) return;
+    if (chosen === 'repeat') await d.series?.repeat(d.order(), series);
+    if (chosen === 'stop-repeat' && running !== null) await d.series?.stop(running);
     if (chosen === 'status') d.openStatusMenu();
     if (chosen === 'give') await give();
     if (chosen === 'publish') await ui.push(d.routes.share(d.order(), 'publish'));

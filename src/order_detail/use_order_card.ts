@@ -9,6 +9,7 @@ import { commissionSideOf, isFromOutside } from '../orders/order_rules';
 import { ownerCaption, shareActionLabel, transitionLabel } from '../orders/order_tints';
 import type { OrderStream } from '../orders/orders_repository_watch';
 import { reminderKind } from '../reminders/reminder_kind';
+import { seriesCardFlows } from '../series/series_card_flows';
 import type { OrderOpenIntent } from '../shell/shell_taps';
 import { argbToCss } from '../widgets/argb';
 import { useCoversHandout } from '../widgets/navigation/app_tab_scope';
@@ -36,7 +37,7 @@ import { type CardBack, useOrderCardLife } from './use_order_card_life';
 export interface OrderDetailScreenProps {
   readonly order: Order;
   readonly openOrder?: (order: Order) => Promise<void>;
-  readonly onDeleteRequested?: (reason: string | null) => void;
+  readonly onDeleteRequested?: (reason: string | null, following: boolean) => void;
   readonly fromHandout?: boolean;
   readonly releasedReadOnly?: boolean;
   readonly flashWhen?: boolean;
@@ -131,6 +132,7 @@ export function useOrderCard(props: OrderDetailScreenProps) {
         return latest.current.props.openOrder;
       },
       openStatusMenu: () => setMenuOpen(true),
+      series: deps.seriesCard === undefined ? undefined : seriesCardFlows(ui, deps.seriesCard),
       forwardHandoff: (o) => showOrderHandoff(o, null, null, route?.navigator),
       openChat: (partner, o) =>
         openOrderChat(partner, chatOrderRefOf(o.dateStart, o.id, textWithoutMarkup(o.body))),

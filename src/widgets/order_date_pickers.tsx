@@ -77,6 +77,25 @@ export function orderDatePickView(initial: Date): ReactNode {
   );
 }
 
+/** A day picker of its own title and bounds (both included): the picked `Date`, or null. */
+export function boundedDayPickView(title: string, initial: Date, first: Date, last: Date): ReactNode {
+  const read = (text: string) => {
+    const day = _dayOf(text);
+    return day !== null && day >= first && day <= last ? day : null;
+  };
+  return (
+    <PickDialog
+      title={title}
+      type="date"
+      fieldKey="day-picker"
+      initial={isoDay(initial)}
+      read={read}
+      min={isoDay(first)}
+      max={isoDay(last)}
+    />
+  );
+}
+
 /** The picked calendar day, or none when dismissed. */
 export async function pickOrderDate(
   initial: Date,

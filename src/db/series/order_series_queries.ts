@@ -1,5 +1,6 @@
-import { type QueryDb, sqlOf } from '../core/query_db';
+import { chunked, insertRows, inTransaction, type QueryDb, sqlOf } from '../core/query_db';
 import { decodeRow, toSqlInsert } from '../core/table_def';
+import { type LocalOrder, localOrdersTable } from '../orders/orders_table';
 import { type OrderSeriesRow, orderSeriesRowsTable } from './order_series_table';
 
 /**
@@ -20,4 +21,68 @@ export async function saveSeriesRow(db: QueryDb, row: OrderSeriesRow): Promise<v
 export async function findSeriesRow(db: QueryDb, id: string): Promise<OrderSeriesRow | null> {
   const raw = await sqlOf(db).selectFrom('order_series').selectAll().where('id', '=', id).executeTakeFirst();
   return raw === undefined ? null : decodeRow(orderSeriesRowsTable, raw);
+}
+
+/** The owner's series rows; `running` keeps those without a stop. */
+export async function seriesRowsOf(
+  db: QueryDb,
+  owner: string,
+  options: { readonly running?: boolean } = {},
+): Promise<OrderSeriesRow[]> {
+  let query = sqlOf(db).selectFrom('order_series').selectAll().where('owner', '=', owner);
+  if (options.running === true) query = query.where('stopped_at', 'is', null);
+  const raws = await query.orderBy('id').execute();
+  return raws.map((r) => decodeRow(orderSeriesRowsTable, r));
+}
+
+/**
+ * A pull's answer replaces the owner's rows, except those in `kept` (rows with queued
+ * operations), which stay as they are whatever the answer says.
+ */
+export async function replaceSeriesRows(
+  db: QueryDb,
+  owner: string,
+  kept: ReadonlySet<string>,
+  rows: readonly OrderSeriesRow[],
+): Promise<void> {
+  await inTransaction(db, async (trx) => {
+    const stored = await trx.selectFrom('order_series').select('id').where('owner', '=', owner).execute();
+    const gone = stored.map((r) => r.id).filter((id) => !kept.has(id));
+    for (const ids of chunked(gone)) await trx.deleteFrom('order_series').where('id', 'in', ids).execute();
+    const fresh = rows.filter((r) => !kept.has(r.id)).map((r) => toSqlInsert(orderSeriesRowsTable, r));
+    await insertRows(trx, 'order_series', fresh, { orReplace: true });
+  });
+}
+
+/** The orders of a series that are not archived, by series day. */
+export async function seriesOrderRows(db: QueryDb, seriesId: string): Promise<LocalOrder[]> {
+  const raws = await sqlOf(db)
+    .selectFrom('orders')
+    .selectAll()
+    .where('series', '=', seriesId)
+    .where('is_archived', '=', 0)
+    .orderBy('series_date')
+    .orderBy('id')
+    .execute();
+  return raws.map((r) => decodeRow(localOrdersTable, r));
+}
+
+/** Which of the orders the owner has handed out on the exchange and not revoked. */
+export async function handedOutOrderIds(
+  db: QueryDb,
+  owner: string,
+  orderIds: readonly string[],
+): Promise<Set<string>> {
+  const out = new Set<string>();
+  for (const ids of chunked(orderIds)) {
+    const raws = await sqlOf(db)
+      .selectFrom('murvo_sends')
+      .select('order_id')
+      .where('owner', '=', owner)
+      .where('order_id', 'in', ids)
+      .where('revoked_at', 'is', null)
+      .execute();
+    for (const r of raws) out.add(r.order_id);
+  }
+  return out;
 }

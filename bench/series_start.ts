@@ -1,0 +1,131 @@
+// Starting a daily series of 366 copies (the client link and the reminder list carried) beside
+// 366 plain order saves in one transaction; and the dates of pulled rules built to loop long
+// beside a weekly rule for a year. Aims: within 2x and within 1.5x.
+import { CounterpartiesRepository } from '../src/counterparties/counterparties_repository';
+import { AppDatabase } from '../src/db/core/app_database';
+import { inTransaction } from '../src/db/core/query_db';
+import { SqlConnection } from '../src/db/core/sql_connection';
+import { decodeRow, toSqlInsert } from '../src/db/core/table_def';
+import { localOrdersTable } from '../src/db/orders/orders_table';
+import { saveOrderWithOp } from '../src/db/outbox/outbox_queries';
+import { orderOf } from '../src/models/order';
+import { captureLog } from '../src/platform/log';
+import { openNodeSqliteEngine } from '../src/platform/node/node_sqlite_engine';
+import { copyOf, copyTemplate } from '../src/series/series_copies';
+import { SeriesCarry } from '../src/series/series_model';
+import { RecordingReminders } from '../src/series/series_reminders';
+import { SeriesRepository } from '../src/series/series_repository';
+import { addDays, SeriesRule, seriesDates } from '../src/series/series_rule';
+import { noScopeHooks, UserScope } from '../src/session/user_scope';
+import { medianMs, printRow } from './support';
+
+const RUNS = 7;
+const COPIES = 366;
+const start = new Date(2025, 5, 5);
+const today = new Date(2025, 5, 1);
+
+async function fresh(): Promise<AppDatabase> {
+  const engine = await openNodeSqliteEngine({ memory: true });
+  const db = new AppDatabase(SqlConnection.overEngine(engine));
+  await db.open();
+  const source = {
+    id: 'source000000001',
+    dateStart: start,
+    owner: 'me',
+    status: 'aktualen',
+    body: 'Полив сада',
+  };
+  await db.db.insertInto('orders').values(toSqlInsert(localOrdersTable, source)).execute();
+  return db;
+}
+
+async function startSeries(db: AppDatabase, scope: UserScope): Promise<number> {
+  const clients = new CounterpartiesRepository({
+    database: () => db,
+    userId: () => 'me',
+    scope: () => scope,
+  });
+  await clients.linkOrder('client000000001', 'source000000001', '79001234567');
+  const reminders = new RecordingReminders();
+  await reminders._save('me', 'source000000001', () => [60]);
+  const repo = new SeriesRepository({
+    database: () => db,
+    userId: () => 'me',
+    scope: () => scope,
+    sender: () => ({ flushInBackground: () => {} }),
+    clients: () => clients,
+    reminders: () => reminders,
+    now: () => today,
+  });
+  const stored = await db.db.selectFrom('orders').selectAll().executeTakeFirstOrThrow();
+  const daily = SeriesRule.fromJson({ kind: 'interval', interval_days: 1, until: '2027-01-01' });
+  return repo.start(SeriesCarry.initial, daily, orderOf(decodeRow(localOrdersTable, stored)), '');
+}
+
+/** The same copies as the series makes, each saved on its own: what the series adds is the rest. */
+async function plainSaves(db: AppDatabase): Promise<void> {
+  const source = decodeRow(
+    localOrdersTable,
+    await db.db.selectFrom('orders').selectAll().executeTakeFirstOrThrow(),
+  );
+  const template = copyTemplate({ time: '' }, SeriesCarry.initial, source, 'me');
+  await inTransaction(db, async (trx) => {
+    for (let i = 1; i <= COPIES; i++) {
+      const copy = copyOf({ id: 'plainseries0001', generation: 0 }, template, addDays(start, i), 'me', today);
+      await saveOrderWithOp(trx, null, {
+        orderId: copy.row.id,
+        at: today,
+        op: 'create',
+        values: copy.row,
+        payload: copy.payload,
+      });
+    }
+  });
+}
+
+const hostile = [
+  { weekdays: [8], until: '9999-12-31' },
+  { kind: 'monthly', ordinal: 1, ordinal_weekday: 8, until: '9999-12-31' },
+  { kind: 'monthly', ordinal: 5, ordinal_weekday: 1, until: '9999-12-31' },
+  { kind: 'monthly', month_days: [0, 32], until: '9999-12-31' },
+  { weekdays: [4], every_weeks: 5000, until: '9999-12-31' },
+].map((json) => SeriesRule.fromJson(json));
+const weekly = SeriesRule.fromJson({ weekdays: [4], until: '2026-06-05' });
+
+async function main() {
+  const quiet = captureLog();
+  const scope = new UserScope([], noScopeHooks, () => 'me');
+  await scope.enter('me');
+  let made = 0;
+  const dbs: AppDatabase[] = [];
+  for (let i = 0; i < 2 * RUNS; i++) dbs.push(await fresh());
+  const started = await medianMs(RUNS, async (run) => {
+    made = await startSeries(dbs[run] as AppDatabase, scope);
+  });
+  const saved = await medianMs(RUNS, async (run) => {
+    await plainSaves(dbs[RUNS + run] as AppDatabase);
+  });
+  for (const db of dbs) await db.close();
+  quiet.stop();
+  printRow(`${COPIES} plain saves in one transaction`, saved);
+  printRow(`start of a daily series (${made} copies)`, started, `ratio ${(started / saved).toFixed(2)}x`);
+
+  let sink = 0;
+  const calls = 200;
+  const year = await medianMs(RUNS, async () => {
+    for (let i = 0; i < calls; i++) sink += seriesDates(weekly, start, today).length;
+  });
+  const long = await medianMs(RUNS, async () => {
+    for (let i = 0; i < calls; i++)
+      for (const rule of hostile) sink += seriesDates(rule, start, today).length;
+  });
+  printRow(`weekly rule for a year, ${calls} calls`, year);
+  printRow(
+    `${hostile.length} pulled rules until 9999, ${calls} calls`,
+    long,
+    `ratio ${(long / year).toFixed(2)}x`,
+  );
+  if (sink < 0) console.log(sink);
+}
+
+void main();

@@ -1,0 +1,54 @@
+/** The series pieces over the app's root stack and series store, as the order screens take them. */
+import type { ReactNode } from 'react';
+import type { Order } from '../models/order';
+import { logger } from '../platform/log';
+import { useRouteContext } from '../widgets/navigation/root_stack';
+import { routeScreenUi } from '../widgets/screen/screen_ui';
+import { showTextPlate } from '../widgets/text_plates';
+import { repeatOrderRoute } from './repeat_order_screen';
+import { type SeriesCardDeps, seriesFailureText } from './series_card_flows';
+import { SeriesQuestionDialog } from './series_pieces_view';
+import { askSeriesDelete, type SeriesQuestion } from './series_question_flows';
+import { seriesRepository } from './series_repository';
+
+const log = logger('series');
+
+function Closing({ question }: { readonly question: SeriesQuestion }) {
+  const { navigator, entry } = useRouteContext();
+  return <SeriesQuestionDialog question={question} onClose={(answer) => navigator.pop(entry, answer)} />;
+}
+
+export function seriesQuestionView(question: SeriesQuestion): ReactNode {
+  return <Closing question={question} />;
+}
+
+export function appSeriesCardDeps(): SeriesCardDeps {
+  return {
+    series: seriesRepository(),
+    questionView: seriesQuestionView,
+    repeatRoute: repeatOrderRoute,
+    log,
+  };
+}
+
+/** The delete question and the end of the series from an order on, as the day lists ask them. */
+export function appDeleteSeries() {
+  return {
+    askSeriesDelete: (order: Order, me: string) =>
+      askSeriesDelete(
+        routeScreenUi(null),
+        { series: seriesRepository(), view: seriesQuestionView },
+        order,
+        me,
+      ),
+    deleteFollowing: async (order: Order) => {
+      try {
+        await seriesRepository().deleteFollowing(order);
+      } catch (error) {
+        // The order itself is gone already: only its followers stay, and the user is told.
+        log.warn('следующие заказы серии не удалены', error);
+        showTextPlate(seriesFailureText(error, 'Не удалось удалить следующие заказы'));
+      }
+    },
+  };
+}
