@@ -159,6 +159,20 @@ describe('the queue of client writes', () => {
     expect(stored?.source.set).toBeInstanceOf(Date);
   });
 
+  it('links in one go only the orders without a client, each with its own create', async () => {
+    const rig = await startCounterpartiesRig();
+    const id = await rig.repo.save(person('Анна', { source: new CounterpartySource('call') }));
+    await rig.repo.linkOrder(id, 'o1', '79120000001');
+    await rig.sendAll();
+    expect(await rig.repo.linkUnlinkedOrders(id, ['o1', 'o2', 'o3'], '79120000001')).toBe(2);
+    expect((await rig.links()).map((l) => l.orderId).sort()).toEqual(['o1', 'o2', 'o3']);
+    expect((await rig.ops()).map((o) => [o[0], o[2], (o[4] as { order_id?: string }).order_id])).toEqual([
+      ['counterparty_orders', 'create', 'o2'],
+      ['counterparty_orders', 'create', 'o3'],
+    ]);
+    expect(rig.repo.needsSync).toBe(false);
+  });
+
   it('owes a client pull after linking a client without source, until the user changes', async () => {
     const rig = await startCounterpartiesRig();
     const id = await rig.repo.save(person('Анна'));

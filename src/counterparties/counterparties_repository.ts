@@ -273,6 +273,37 @@ export class CounterpartiesRepository {
     this._kick();
   }
 
+  /**
+   * Links to this client each order that has no client yet, in one transaction: a series makes
+   * hundreds of copies at once, and one transaction each would cost a commit each.
+   */
+  async linkUnlinkedOrders(clientId: string, orderIds: readonly string[], phone: string): Promise<number> {
+    const w = this._begin();
+    let linked = 0;
+    let owed = false;
+    await inTransaction(w.db, async (trx) => {
+      const row = await findClientRow(trx, w.me, clientId);
+      for (const orderId of orderIds) {
+        if ((await linkOfOrder(trx, w.me, orderId)) !== null) continue;
+        const linkId = newLocalId();
+        await putLinkRow(trx, { id: linkId, owner: w.me, orderId, counterparty: clientId, phone });
+        await w.enqueue(trx, {
+          entity: LINKS_ENTITY,
+          entityId: linkId,
+          op: 'create',
+          payload: { id: linkId, owner: w.me, order_id: orderId, counterparty: clientId, phone },
+        });
+        linked++;
+      }
+      // As one link does: a client whose source is not known yet asks the server for it.
+      owed = linked > 0 && row !== null && row.sourceKind === '';
+      w.mark.assertCurrent();
+    });
+    if (owed) this._sync.owe();
+    if (linked > 0) this._kick();
+    return linked;
+  }
+
   async unlinkOrder(orderId: string): Promise<void> {
     const w = this._begin();
     await inTransaction(w.db, async (trx) => {

@@ -265,7 +265,7 @@ describe('starting a series', () => {
           linkOf: async () => {
             throw new Error('нет базы');
           },
-          linkOrder: async () => {},
+          linkUnlinkedOrders: async () => 0,
         }),
       },
     });

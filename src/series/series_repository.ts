@@ -57,7 +57,7 @@ export interface SeriesDeps {
   readonly userId: () => string;
   readonly scope: () => Pick<UserScope, 'mark'>;
   readonly sender: () => { flushInBackground(): void };
-  readonly clients: () => Pick<CounterpartiesRepository, 'linkOf' | 'linkOrder'>;
+  readonly clients: () => Pick<CounterpartiesRepository, 'linkOf' | 'linkUnlinkedOrders'>;
   readonly reminders: () => SeriesReminders;
   /** every "order_series" record of the owner, page by page; fails when a page is not taken */
   readonly fetchMine: (me: string) => Promise<unknown[]>;
@@ -189,12 +189,7 @@ export class SeriesRepository {
       try {
         const clients = this._deps.clients();
         const link = await clients.linkOf(sourceId);
-        if (link !== null) {
-          for (const id of ids) {
-            if ((await clients.linkOf(id)) === null)
-              await clients.linkOrder(link.counterparty, id, link.phone);
-          }
-        }
+        if (link !== null) await clients.linkUnlinkedOrders(link.counterparty, ids, link.phone);
       } catch (error) {
         log.warn(`клиент копий не перенесён: ${errorText(error)}`);
       }

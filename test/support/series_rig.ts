@@ -19,8 +19,14 @@ export class MemoryClientLinks {
     return link === undefined ? null : { id: `l-${orderId}`, owner: 'me', orderId, ...link };
   }
 
-  async linkOrder(counterparty: string, orderId: string, phone: string): Promise<void> {
-    this.links.set(orderId, { counterparty, phone });
+  async linkUnlinkedOrders(
+    counterparty: string,
+    orderIds: readonly string[],
+    phone: string,
+  ): Promise<number> {
+    const unlinked = orderIds.filter((id) => !this.links.has(id));
+    for (const id of unlinked) this.links.set(id, { counterparty, phone });
+    return unlinked.length;
   }
 }
 
