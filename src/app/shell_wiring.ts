@@ -3,6 +3,8 @@
 import { updateChecker } from '../app_update/update_checker';
 import { updateFlow } from '../app_update/update_flow';
 import { updateGate } from '../app_update/update_gate';
+import { contactRequestsStore } from '../channel/contact_requests_store';
+import { contactsStore } from '../channel/contacts_store';
 import { demoOn } from '../demo/demo_mode';
 import { orderDraftStore } from '../editor/order_draft';
 import { handoutStore } from '../murvo/stores/handout_store';
@@ -47,6 +49,10 @@ export function appShellLinks(): ShellLinks {
       ...alone.pushRefreshes,
       checkUpdate: () => void updateChecker().check(),
       murvo: (push) => murvoPushArrived(push),
+      refreshContacts: () => {
+        void contactRequestsStore().refresh();
+        void contactsStore().refresh();
+      },
     },
     backToFront: () => {
       murvoBackToFront();
@@ -68,6 +74,8 @@ export function appShellLinks(): ShellLinks {
       // The first pass of a shell that opens on a stored session: nothing else would start it.
       syncService().syncInBackground();
       murvoUnreadController().forgetSession();
+      // Its live lease stays for the life of the process; a second start only refreshes.
+      void contactRequestsStore().start();
     },
     firstFrame: () => void murvoUnreadController().refresh(),
     // Read when a shell is built, so that the store installed then is the one it hosts.

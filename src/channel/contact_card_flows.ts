@@ -1,12 +1,15 @@
 /** The card of one contact: call, copy, write, edit and delete. */
-import type { ReactNode } from 'react';
 import { murvoErrorText } from '../murvo/api/murvo_error_text';
+import { logger } from '../platform/log';
 import type { ScopeGuard } from '../platform/scope_guard';
-import type { AppRoute } from '../widgets/navigation/app_navigator';
 import type { ScreenUi } from '../widgets/screen/screen_ui';
 import { type Contact, contactDisplay } from './contact';
 import type { ContactsRepository } from './contacts_repository';
-import type { ContactsStore } from './contacts_store';
+
+type AskView = Parameters<ScreenUi['ask']>[0];
+type PushRoute = Parameters<ScreenUi['push']>[0];
+
+const log = logger('contacts');
 
 export const CALL_FAILED = 'Не удалось открыть звонилку';
 
@@ -17,13 +20,11 @@ export interface ContactCardDeps {
   readonly copy: (text: string, plate: string) => Promise<void>;
   /** the plate text of a failure, null when the chat opened */
   readonly openChat: (userId: string) => Promise<string | null>;
-  readonly deleteQuestion: (name: string) => ReactNode;
-  readonly editRoute: (contact: Contact) => AppRoute<ReactNode>;
+  readonly deleteQuestion: (name: string) => AskView;
+  readonly editRoute: (contact: Contact) => PushRoute;
   /** pushes over the whole app */
-  readonly pushRoot: <R>(route: AppRoute<ReactNode>) => Promise<R | undefined>;
+  readonly pushRoot: <R>(route: PushRoute) => Promise<R | undefined>;
 }
-
-export type ContactsStoreWrites = Pick<ContactsStore, 'absorbDeleted' | 'absorbCreated' | 'mark'>;
 
 export function deleteQuestionText(name: string): string {
   return `«${name}» исчезнет из справочника. На заказы и историю это не влияет.`;
@@ -39,8 +40,13 @@ export async function callContact(ui: ScreenUi, deps: ContactCardDeps, contact: 
   if (!opened && ui.shown()) ui.plate(CALL_FAILED);
 }
 
-export function copyContactPhone(deps: ContactCardDeps, contact: Contact): Promise<void> {
-  return deps.copy(`+${contact.phone}`, 'Номер скопирован');
+export async function copyContactPhone(ui: ScreenUi, deps: ContactCardDeps, contact: Contact): Promise<void> {
+  try {
+    await deps.copy(`+${contact.phone}`, 'Номер скопирован');
+  } catch (e) {
+    log.warn('номер не скопирован', e);
+    if (ui.shown()) ui.plate('Не удалось скопировать номер');
+  }
 }
 
 export async function writeToContact(ui: ScreenUi, deps: ContactCardDeps, contact: Contact): Promise<void> {

@@ -1,9 +1,9 @@
 /** The picker of a contact who uses the app: who is offered, greyed, invited or left out. */
-import type { ReactNode } from 'react';
 import { formatPhone } from '../models/phone_tools';
-import type { AppRoute } from '../widgets/navigation/app_navigator';
 import type { ScreenUi } from '../widgets/screen/screen_ui';
 import { type Contact, contactDisplay, contactMatchesSearch, contactPhoneHidden } from './contact';
+
+type PushRoute = Parameters<ScreenUi['push']>[0];
 
 export interface ContactPickerOptions {
   readonly title: string;
@@ -70,7 +70,7 @@ export function pickerSections(
 /** A new contact of an app user is the choice; one outside the app stays in the list, greyed. */
 export async function createFromPicker(
   ui: ScreenUi,
-  createRoute: AppRoute<ReactNode>,
+  createRoute: PushRoute,
   reload: () => Promise<void>,
 ): Promise<void> {
   const contact = await ui.push<Contact>(createRoute);

@@ -1,10 +1,11 @@
 /** Answering someone who added the user: write, add back or hide. */
-import type { ReactNode } from 'react';
-import { murvoErrorText } from '../murvo/api/murvo_error_text';
 import { NO_NAME_TEXT } from '../models/person_name';
+import { murvoErrorText } from '../murvo/api/murvo_error_text';
 import { logger } from '../platform/log';
 import type { ScreenUi } from '../widgets/screen/screen_ui';
 import type { ContactRequestsStore } from './contact_requests_store';
+
+type AskView = Parameters<ScreenUi['ask']>[0];
 
 const log = logger('contacts');
 
@@ -15,7 +16,7 @@ export const ADDED_BACK = 'Добавлен в контакты. Номера о
 export interface ContactRequestsDeps {
   readonly requests: Pick<ContactRequestsStore, 'addBack' | 'dismiss'>;
   readonly openChat: (userId: string) => Promise<string | null>;
-  readonly actions: (name: string) => ReactNode;
+  readonly actions: (name: string) => AskView;
 }
 
 /** "добавил вас в контакты", with the day it was done when known. */

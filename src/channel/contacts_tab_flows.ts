@@ -24,7 +24,9 @@ export function visibleContacts(contacts: readonly Contact[] | null, search: str
 }
 
 export function emptyContactsText(search: string): string {
-  return search.trim() === '' ? 'Контактов пока нет. Добавьте человека по номеру телефона.' : 'Контакты не найдены';
+  return search.trim() === ''
+    ? 'Контактов пока нет. Добавьте человека по номеру телефона.'
+    : 'Контакты не найдены';
 }
 
 /** The row's second line: where the person stands, his profile name under an own one, the number. */
@@ -58,4 +60,19 @@ export function revealScrollTarget(
     target = top + CONTACT_ROW_PX - (viewport - CONTACTS_END_PX);
   }
   return target === null ? null : Math.min(Math.max(target, minScroll), max);
+}
+
+/** One dash of the ring around a contact outside the app: its start and sweep, in radians. */
+export interface RingDash {
+  readonly start: number;
+  readonly sweep: number;
+}
+
+/** Dashes of 4 px of arc every ~7 px around a circle inside a box of `size`, for a 1.5 px stroke. */
+export function dashedRing(size: number): { readonly radius: number; readonly dashes: readonly RingDash[] } {
+  const radius = (size - 1.5) / 2;
+  if (radius <= 0) return { radius: 0, dashes: [] };
+  const n = Math.floor((2 * Math.PI * radius) / 7);
+  const dashes = Array.from({ length: n }, (_, i) => ({ start: (2 * Math.PI * i) / n, sweep: 4 / radius }));
+  return { radius, dashes };
 }

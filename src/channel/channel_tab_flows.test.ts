@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { installFrameClock, ManualFrameClock } from '../platform/frame_clock';
 import { easeOutCubic } from '../widgets/frame_animation';
-import { CHANNEL_TAP_MS, ChannelTabState } from './channel_tab_state';
+import { CHANNEL_TAP_MS, ChannelTabState } from './channel_tab_flows';
 
 let clock: ManualFrameClock;
 beforeEach(() => {
@@ -40,7 +40,12 @@ describe('the channel tab', () => {
   it('a switch from the shell shows the page without an animation and reports nothing', () => {
     const { state, reported } = channel();
     state.given(1);
-    expect([state.value, state.at.value, state.pages.page, reported]).toEqual([{ index: 1, shown: 1 }, 1, 1, []]);
+    expect([state.value, state.at.value, state.pages.page, reported]).toEqual([
+      { index: 1, shown: 1 },
+      1,
+      1,
+      [],
+    ]);
     expect(clock.hasPending).toBe(false);
   });
 

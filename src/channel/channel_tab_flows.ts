@@ -27,7 +27,6 @@ export class ChannelTabState extends Notifier<ChannelPages> {
   /** raised by every tap and outside switch: an older slide's end leaves the thumb alone */
   private _slide = 0;
   private _given: number;
-  private readonly _stop: () => void;
 
   constructor(
     index: number,
@@ -37,7 +36,7 @@ export class ChannelTabState extends Notifier<ChannelPages> {
     this._given = index;
     this.pages = new PageController({ initialPage: index });
     this.at = new Notifier(index);
-    this._stop = this.pages.subscribe(() => this._onPagesScrolled());
+    this.pages.subscribe(() => this._onPagesScrolled());
   }
 
   set onIndex(next: (page: number) => void) {
@@ -88,9 +87,9 @@ export class ChannelTabState extends Notifier<ChannelPages> {
     this.pages.jumpToPage(index);
   }
 
+  /** Stops a running slide; the pages' listener goes with the state itself. */
   dispose(): void {
-    this._stop();
-    this._tap.dispose();
+    this._tap.stop();
   }
 
   private _onPagesScrolled(): void {
