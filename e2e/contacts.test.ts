@@ -1,0 +1,101 @@
+import type { Page } from 'playwright-core';
+import { expect, it } from 'vitest';
+import { seededOutsideContact } from '../localserver/seed';
+import { browserPerFile } from './support/browser';
+import { localServerPerFile } from './support/local_server';
+import { openSignedIn } from './support/signed_in';
+
+const browser = browserPerFile();
+const localServer = localServerPerFile();
+
+const keyed = (page: Page, key: string) => page.locator(`[data-key="${key}"]`);
+
+/** Every text the element of `key` showed from now on, however briefly. */
+async function recordTexts(page: Page, key: string): Promise<void> {
+  await page.evaluate((k) => {
+    const seen: string[] = [];
+    (window as unknown as { seenTexts: string[] }).seenTexts = seen;
+    new MutationObserver(() => {
+      const el = document.querySelector(`[data-key="${k}"]`);
+      if (el !== null && !seen.includes(el.textContent ?? '')) seen.push(el.textContent ?? '');
+    }).observe(document.body, { childList: true, subtree: true, characterData: true });
+  }, key);
+}
+
+async function typePhone(page: Page, digits: string) {
+  const input = keyed(page, 'contact-form-phone').locator('input');
+  await input.fill('');
+  await input.pressSequentially(digits);
+}
+
+it('the contacts of the channel tab: list, requests, adding by phone, the card, and searches across swipes', async () => {
+  const { page, errors } = await openSignedIn(browser, localServer());
+  await keyed(page, 'tab-channel').tap();
+  await keyed(page, 'screen-channel').waitFor();
+  await recordTexts(page, 'contacts-loading');
+  await keyed(page, 'channel-tab-contacts').tap();
+
+  // The people of the seed, each as the server lets the account see him.
+  const row = (id: string) => keyed(page, `contacts-row-${id}`);
+  await row('seedcontact0001').waitFor();
+  expect(await page.evaluate(() => (window as unknown as { seenTexts: string[] }).seenTexts)).toContain(
+    'Загружаем…',
+  );
+  expect(await row('seedcontact0001').innerText()).toContain('+7 900 000-00-02');
+  expect(await row('seedcontact0003').innerText()).toContain('номер скрыт');
+  expect(await row('seedcontact0004').innerText()).toContain('внешний');
+
+  // Someone who added the account, added back from the requests screen.
+  const plate = keyed(page, 'contacts-requests-plate');
+  expect(await plate.innerText()).toContain('Вас добавили в контакты · 1');
+  await plate.tap();
+  await keyed(page, 'screen-contact-requests').waitFor();
+  await keyed(page, 'contact-request-seeddispatch001').tap();
+  await keyed(page, 'contact-request-add').tap();
+  await keyed(page, 'app-plate').getByText('Добавлен в контакты. Номера открыты друг другу').waitFor();
+  await keyed(page, 'contact-requests-empty').waitFor();
+  await keyed(page, 'screen-contact-requests-back').tap();
+  await expect.poll(() => plate.count()).toBe(0);
+
+  // Adding by phone: an incomplete number, a landline, a number already held, then a new one.
+  await keyed(page, 'contacts-add').tap();
+  await keyed(page, 'screen-contact-create').waitFor();
+  const save = keyed(page, 'contact-form-save');
+  await keyed(page, 'contact-form-name').fill('Пётр Маляр');
+  await typePhone(page, '916555001');
+  expect(await save.isDisabled()).toBe(true);
+  await typePhone(page, '4951234567');
+  await save.tap();
+  await page.getByText('Нужен мобильный номер: после +7 идёт 9').waitFor();
+  await typePhone(page, seededOutsideContact.phone.slice(1));
+  await save.tap();
+  expect(await keyed(page, 'contact-form-failure').innerText()).toBe('Контакт с этим номером уже есть.');
+  await typePhone(page, '9165550011');
+  await save.tap();
+  const added = page.locator('[data-key^="contacts-row-"]', { hasText: 'Пётр Маляр' });
+  await added.waitFor();
+  expect(await added.isVisible()).toBe(true);
+
+  // The card: edit, then delete.
+  await added.tap();
+  await keyed(page, 'screen-contact').waitFor();
+  await keyed(page, 'contact-edit').tap();
+  await keyed(page, 'screen-contact-edit').waitFor();
+  await keyed(page, 'contact-form-name').fill('Пётр Штукатур');
+  await keyed(page, 'contact-form-save').tap();
+  await expect.poll(() => keyed(page, 'contact-name').innerText()).toBe('Пётр Штукатур');
+  await keyed(page, 'contact-delete').tap();
+  await page.getByText('Удалить контакт?').waitFor();
+  await keyed(page, 'contact-delete-confirm').tap();
+  await keyed(page, 'contacts-list').waitFor();
+  await expect.poll(() => page.locator('[data-key^="contacts-row-"]', { hasText: 'Пётр' }).count()).toBe(0);
+
+  // A search stays while the user looks at the chats and comes back.
+  const search = page.locator('[data-key="screen-channel"] input').first();
+  await search.fill('Тим');
+  await expect.poll(() => page.locator('[data-key^="contacts-row-"]').count()).toBe(1);
+  await keyed(page, 'channel-tab-chats').tap();
+  await keyed(page, 'channel-tab-contacts').tap();
+  expect(await search.inputValue()).toBe('Тим');
+  expect(errors).toEqual([]);
+});
