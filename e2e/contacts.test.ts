@@ -1,6 +1,6 @@
 import type { Page } from 'playwright-core';
 import { expect, it } from 'vitest';
-import { seededOutsideContact } from '../localserver/seed';
+import { seededAccount, seededOutsideContact, serverDay } from '../localserver/seed';
 import { browserPerFile } from './support/browser';
 import { localServerPerFile } from './support/local_server';
 import { openSignedIn } from './support/signed_in';
@@ -28,7 +28,26 @@ async function typePhone(page: Page, digits: string) {
   await input.pressSequentially(digits);
 }
 
-it('the contacts of the channel tab: list, requests, adding by phone, the card, and searches across swipes', async () => {
+/** Today's own order given to an outside executor who is nobody's contact yet. */
+function seedOutsideExecutorOrder() {
+  const { demo } = localServer().served;
+  const today = serverDay(new Date(new Date().setHours(0, 0, 0, 0)));
+  const base = demo.records('orders').find((r) => r.owner === seededAccount.id && r.date_start === today);
+  if (base === undefined) throw new Error('e2e: the seed has no order today');
+  demo.seed('orders', {
+    ...base,
+    id: 'seedorderext001',
+    body: 'Розетки в ванной',
+    body_executor: 'Розетки в ванной',
+    body_group: 'Розетки в ванной',
+    executor: '',
+    executor_external_name: 'Вася Электрик',
+    executor_external_phone: '79165550022',
+  });
+}
+
+it('the contacts of the channel tab: list, requests, adding by phone, the card, searches across swipes, the menu row and an order card', async () => {
+  seedOutsideExecutorOrder();
   const { page, errors } = await openSignedIn(browser, localServer());
   await keyed(page, 'tab-channel').tap();
   await keyed(page, 'screen-channel').waitFor();
@@ -97,5 +116,27 @@ it('the contacts of the channel tab: list, requests, adding by phone, the card, 
   await keyed(page, 'channel-tab-chats').tap();
   await keyed(page, 'channel-tab-contacts').tap();
   expect(await search.inputValue()).toBe('Тим');
-  expect(errors).toEqual([]);
+  await search.fill('');
+
+  // The menu's row comes back to the contacts from another tab and page.
+  await keyed(page, 'channel-tab-chats').tap();
+  await keyed(page, 'tab-menu').tap();
+  await keyed(page, 'menu-contacts').tap();
+  await expect.poll(() => keyed(page, 'screen-channel').isVisible()).toBe(true);
+  await expect.poll(() => keyed(page, 'contacts-list').isVisible()).toBe(true);
+
+  // An order's outside executor, added from its card, is known from then on.
+  await keyed(page, 'tab-calendar').tap();
+  const now = new Date();
+  const two = (n: number) => String(n).padStart(2, '0');
+  const day = `${now.getFullYear()}-${two(now.getMonth() + 1)}-${two(now.getDate())}`;
+  const month = `[data-key="month-page-${now.getFullYear()}-${now.getMonth() + 1}"]`;
+  await page.locator(`${month} [data-key="full-month"] [data-key="${day}"]`).tap();
+  await page.locator(`${month} [data-key="order-row-seedorderext001"]`).tap();
+  const card = keyed(page, 'order-card');
+  await card.waitFor();
+  await card.locator('[data-key="contact-add"]').tap();
+  await card.locator('[data-key="contact-known"]').waitFor();
+  // The held number above answered 409 on purpose; the browser logs every refused request.
+  expect(errors.filter((e) => !e.includes('409 (Conflict)'))).toEqual([]);
 });

@@ -61,6 +61,10 @@ function _createLinked(demo: DemoServer, owner: string, user: string, name: stri
     note,
   });
   if (back !== undefined) demo.update(CONTACTS, demoText(back.id), { phone: _userPhone(demo, owner) });
+  // Adding back answers the other side's requests: they wait no longer.
+  for (const r of demo.records(REQUESTS).filter((q) => q.owner === owner && q.adder === user)) {
+    demo.delete(REQUESTS, demoText(r.id));
+  }
   demo.create(REQUESTS, { owner: user, adder: owner, dismissed: false });
   return contact;
 }
