@@ -28,7 +28,7 @@ export function ChannelTabView(p: ChannelTabViewProps) {
   return (
     <Box sx={{ height: '100%', display: 'flex', flexDirection: 'column' }} {...dataKey('screen-channel')}>
       <Box sx={{ display: 'flex', alignItems: 'center', minHeight: 56, px: 2 }}>
-        <Typography variant="h6" component="h1">
+        <Typography variant="h6" component="h1" {...dataKey('screen-channel-title')}>
           Канал
         </Typography>
       </Box>

@@ -59,7 +59,13 @@ export function ContactsBar(props: {
           </SvgIcon>
         </IconButton>
       )}
-      <Typography variant="h6" component="h1" sx={{ flex: 1, minWidth: 0 }} noWrap>
+      <Typography
+        variant="h6"
+        component="h1"
+        sx={{ flex: 1, minWidth: 0 }}
+        noWrap
+        {...dataKey(`${props.screenKey}-title`)}
+      >
         {props.title}
       </Typography>
       {props.actions}
