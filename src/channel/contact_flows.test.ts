@@ -72,7 +72,11 @@ describe('the contact card', () => {
     const ui = stubScreenUi();
     const { deps } = cardDeps();
     const calls: string[] = [];
-    await callContact(ui, { ...deps, openLink: (url) => (calls.push(url), open()) }, outside);
+    const openLink = (url: string) => {
+      calls.push(url);
+      return open();
+    };
+    await callContact(ui, { ...deps, openLink }, outside);
     expect([calls, ui.plates]).toEqual([['tel:+79161234567'], plates]);
   });
 });

@@ -178,6 +178,16 @@ describe('the contacts repository', () => {
   });
 });
 
+it('the executor search binds its filter: a quote in the value matches nobody instead of everyone', async () => {
+  const { repository } = await contactsRig();
+  rig.server.demo.seed('profiles', { id: 'profile0000001', name: 'Иван' });
+  rig.server.demo.seed('profiles', { id: 'profile0000002', name: 'Пётр' });
+  const found = (name: string) =>
+    repository.allowedPeople('profiles', { text: 'name = {:name}', params: { name } });
+  expect((await found('Иван')).map((r) => (r as { id: string }).id)).toEqual(['profile0000001']);
+  expect(await found('x" || name != "')).toEqual([]);
+});
+
 describe('the contact requests store', () => {
   async function requestsRig() {
     const base = await contactsRig();
