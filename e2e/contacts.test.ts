@@ -113,8 +113,24 @@ it('the contacts of the channel tab: list, requests, adding by phone, the card, 
   const search = page.locator('[data-key="screen-channel"] input').first();
   await search.fill('Тим');
   await expect.poll(() => page.locator('[data-key^="contacts-row-"]').count()).toBe(1);
-  await keyed(page, 'channel-tab-chats').tap();
-  await keyed(page, 'channel-tab-contacts').tap();
+  const touch = await page.context().newCDPSession(page);
+  const swipe = async (dx: number) => {
+    const box = await keyed(page, 'channel-pager').boundingBox();
+    if (box === null) throw new Error('e2e: no pager');
+    const from = { x: box.x + box.width / 2 - dx / 2, y: box.y + box.height / 2 };
+    const at = (i: number) => [{ x: from.x + (dx * i) / 12, y: from.y }];
+    await touch.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: at(0) });
+    for (let i = 1; i <= 12; i++) {
+      await touch.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: at(i) });
+      await page.waitForTimeout(16);
+    }
+    await touch.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  };
+  const settledOn = (p: number) => page.locator(`[data-channel-page="${p}"]`).count();
+  await swipe(260);
+  await expect.poll(() => settledOn(0)).toBe(1);
+  await swipe(-260);
+  await expect.poll(() => settledOn(1)).toBe(1);
   expect(await search.inputValue()).toBe('Тим');
   await search.fill('');
 
