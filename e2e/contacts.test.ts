@@ -114,8 +114,8 @@ it('the contacts of the channel tab: list, requests, adding by phone, the card, 
   await search.fill('Тим');
   await expect.poll(() => page.locator('[data-key^="contacts-row-"]').count()).toBe(1);
   const touch = await page.context().newCDPSession(page);
-  const swipe = async (dx: number) => {
-    const box = await keyed(page, 'channel-pager').boundingBox();
+  const swipe = async (dx: number, on = 'channel-pager') => {
+    const box = await keyed(page, on).boundingBox();
     if (box === null) throw new Error('e2e: no pager');
     const from = { x: box.x + box.width / 2 - dx / 2, y: box.y + box.height / 2 };
     const at = (i: number) => [{ x: from.x + (dx * i) / 12, y: from.y }];
@@ -127,7 +127,8 @@ it('the contacts of the channel tab: list, requests, adding by phone, the card, 
     await touch.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
   };
   const settledOn = (p: number) => page.locator(`[data-channel-page="${p}"]`).count();
-  await swipe(260);
+  // Sideways on the strip drags the pages as a swipe on them does.
+  await swipe(260, 'channel-tabs-strip');
   await expect.poll(() => settledOn(0)).toBe(1);
   await swipe(-260);
   await expect.poll(() => settledOn(1)).toBe(1);
