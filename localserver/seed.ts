@@ -228,6 +228,7 @@ export function seedLocalData(served: HttpDemo, now: Date): void {
   seedOffice(served, now);
   seedDebts(served, today);
   seedSeries(served, today);
+  seedContacts(served);
 }
 
 /** The client whose number today's first order names, linked to it. */
@@ -656,4 +657,23 @@ function seedSeries({ demo }: HttpDemo, today: Date): void {
     generation: 0,
     stopped_at: '',
   });
+}
+
+/** The outside contact of the account: a number that belongs to nobody in the app. */
+export const seededOutsideContact = { name: 'Сантехник Олег', phone: '79161234567' } as const;
+
+/**
+ * The account's contacts: one who holds it back (numbers open both ways), one who does not
+ * (his number hidden), one outside the app; and someone who added the account and waits.
+ */
+function seedContacts({ demo }: HttpDemo): void {
+  const me = seededAccount.id;
+  const contact = (id: string, owner: string, user: string, phone: string, name: string) =>
+    demo.seed('contacts', { id, owner, user, phone, display_name: name, note: '' });
+  contact('seedcontact0001', me, driver, secondAccount.phone, '');
+  contact('seedcontact0002', driver, me, seededAccount.phone, '');
+  contact('seedcontact0003', me, mover, '', '');
+  contact('seedcontact0004', me, '', seededOutsideContact.phone, seededOutsideContact.name);
+  contact('seedcontact0005', dispatcher, me, '', '');
+  demo.seed('contact_requests', { id: 'seedcontactreq1', owner: me, adder: dispatcher, dismissed: false });
 }

@@ -1,4 +1,5 @@
 import { calendarHiddenStore } from '../calendar/calendar_hidden_store';
+import { contactRequestsStore } from '../channel/contact_requests_store';
 import { consentStore } from '../consent/consent_store';
 import { addressHintsStore } from '../counterparties/address_suggestions';
 import { notClientsStore } from '../counterparties/new_numbers';
@@ -55,6 +56,7 @@ export const perUserResets: readonly (() => void)[] = [
   /* 7 */ () => personSources().contacts.reset(),
   /* 9 */ () => privacySettings().reset(),
   /* 10 */ () => baseRegionStore().reset(),
+  /* 11 */ () => contactRequestsStore().reset(),
   /* 12 */ () => murvoNotificationsStore().reset(),
   /* 13 */ () => murvoUnreadController().reset(),
   /* 14 */ () => groupFeedHiddenStore().reset(),

@@ -4,6 +4,11 @@
  */
 
 import { calendarHiddenStore } from '../calendar/calendar_hidden_store';
+import { contactScreenLinks } from '../channel/contact_links';
+import { ContactsCache, installContactsCache } from '../channel/contacts_cache';
+import { ContactsPickerSource } from '../channel/contacts_picker_source';
+import { contactsRepository } from '../channel/contacts_repository';
+import { contactsStore } from '../channel/contacts_store';
 import {
   CounterpartiesRepository,
   installCounterpartiesRepository,
@@ -22,13 +27,12 @@ import { keepReleasedTombstones } from '../murvo/stores/released_tombstones';
 import { installOrdersRepository, OrdersRepository } from '../orders/orders_repository';
 import type { OrdersExchange } from '../orders/orders_repository_deps';
 import { outboxSender } from '../outbox/outbox_sender';
-import { authUserId, pb } from '../server/server_client';
+import { pb } from '../server/server_client';
 import { sessionGate } from '../session/session_gate';
 import { sessionKeeper } from '../session/session_keeper';
 import { userScope } from '../session/user_scope';
 import { fieldTransfers } from '../sync/field_transfers';
 import { installPersonSources, personSources } from '../users/person_sources';
-import { TableContactStore } from '../users/table_contact_store';
 import { installUsersRepository, UsersRepository, usersRepository } from '../users/users_repository';
 
 /** The exchange as the orders repository calls it. */
@@ -87,14 +91,11 @@ export function installOrderServices(): void {
       fetchList: () => pb().send(HANDOFF_PATH, { method: 'GET' }),
     }),
   );
-  // The picker offers the contacts the local table holds until the contacts store stands.
+  installContactsCache(new ContactsCache({ database }));
   installPersonSources({
     ...personSources(),
-    contacts: new TableContactStore({
-      database,
-      owner: authUserId,
-      mark: () => userScope().mark(database),
-    }),
+    contacts: new ContactsPickerSource(contactsStore, contactsRepository),
     mark: () => userScope().mark(database),
+    ...contactScreenLinks(),
   });
 }

@@ -4,6 +4,8 @@
 import { updateChecker } from '../app_update/update_checker';
 import { updateFlow } from '../app_update/update_flow';
 import { updateGate } from '../app_update/update_gate';
+import { contactRequestsStore } from '../channel/contact_requests_store';
+import { contactsStore } from '../channel/contacts_store';
 import { type DebtsVisit, debtsVisit } from '../debts/debts_visit';
 import { demoOn } from '../demo/demo_mode';
 import { orderDraftStore } from '../editor/order_draft';
@@ -56,6 +58,10 @@ export function appShellLinks(): ShellLinks {
       checkUpdate: () => void updateChecker().check(),
       murvo: (push) => murvoPushArrived(push),
       ...officePushRefreshes,
+      refreshContacts: () => {
+        void contactRequestsStore().refresh();
+        void contactsStore().refresh();
+      },
     },
     backToFront: () => {
       murvoBackToFront();
@@ -79,6 +85,8 @@ export function appShellLinks(): ShellLinks {
       murvoUnreadController().forgetSession();
       deviceRegistry().require();
       officeShellStarted();
+      // Its live lease stays for the life of the process; a second start only refreshes.
+      void contactRequestsStore().start();
     },
     firstFrame: () => void murvoUnreadController().refresh(),
     // Read when a shell is built, so that the store installed then is the one it hosts.

@@ -1,10 +1,8 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { stubScreenUi } from '../../test/support/stub_screen_ui';
-import { addToContacts, loadContacts } from '../channel/add_to_contacts_flows';
 import { Order } from '../models/order';
 import type { PickedContact } from '../platform/contact_pick';
 import { captureLog } from '../platform/log';
-import { MemoryContactStore } from '../users/person_sources';
 import { type ClientPickerFlowDeps, pickBookClient } from './client_picker_flows';
 import { Counterparty, CounterpartyPhone, CounterpartySource } from './counterparty';
 import { CounterpartyRefusal } from './counterparty_errors';
@@ -216,25 +214,5 @@ describe('the executor’s received contacts', () => {
     expect(write).toHaveBeenCalledWith('+7 912 111-11-11');
     await copyReceivedPhone(ui, fails('denied'), A);
     expect([ui.plates, log.lines.length]).toEqual([['Не удалось скопировать номер'], 1]);
-  });
-});
-
-describe('adding to the contacts', () => {
-  it('a failed read of the contacts is shown and logged, not dropped', async () => {
-    const ui = stubScreenUi();
-    const store = new MemoryContactStore(null);
-    store.ensureLoaded = fails('locked');
-    await loadContacts(ui, store);
-    expect([ui.plates, logged()]).toEqual([
-      ['Не удалось загрузить контакты'],
-      ['контакты: загрузка контактов не удалась — locked'],
-    ]);
-  });
-
-  it('a failed add says so and gives false', async () => {
-    const ui = stubScreenUi();
-    expect(await addToContacts(ui, fails('server'), 'Иван', A)).toBe(false);
-    expect(ui.plates).toEqual(['Не удалось добавить в контакты']);
-    expect(log.lines).toHaveLength(1);
   });
 });

@@ -63,9 +63,14 @@ const cases: Readonly<Record<string, Case>> = {
   users: { record: {}, owner: [true, 200, 403, 200, 403], others: [false, 404, 403, 404, 403] },
   profiles: toSignedIn({ name: 'Вера' }),
   user_phones: toSignedIn({ phone: '79000000001' }),
-  contacts: own({ owner: A, user: B }),
-  contact_requests: readable({ owner: A, user: 'someone000000001' }),
   devices: { record: { user: A }, owner: [true, 200, 200, 200, 403], others: [false, 404, 400, 404, 403] },
+  // Made only by the contact routes, which link the number.
+  contacts: {
+    record: { owner: A, user: B },
+    owner: [true, 200, 403, 200, 204],
+    others: [false, 404, 403, 404, 404],
+  },
+  contact_requests: readable({ owner: A, adder: 'someone000000001' }),
   orders: own({ owner: A, body: 'Газель' }),
   orders_shared: readable({ executor: A }),
   orders_group: readable({ owner: A }),

@@ -146,10 +146,13 @@ export const demoRules: Readonly<Record<string, DemoCollectionRules>> = {
   profiles: readOnly(signedIn),
   // A phone the account hides has no record here, so signed-in accounts may read the rest.
   user_phones: readOnly(signedIn),
-  contacts: ownBy('owner'),
-  contact_requests: readOnly(signedInAnd(either(`owner = ${me}`, `user = ${me}`))),
   // The phone writes its own row; only the server's retire disables one, and none is deleted.
   devices: { ...ownBy('user'), delete: null },
+  // Contacts are made by the contact routes, which link the number and make the other side's
+  // request; the owner renames and deletes his own.
+  contacts: { ...ownBy('owner'), create: null },
+  // The one who was added reads them; the adder never sees whether they were dismissed.
+  contact_requests: readOnly(signedInAnd(`owner = ${me}`)),
   orders: { list: orderPeople, view: orderPeople, create: ownOrder, update: ownOrder, delete: ownOrder },
   orders_shared: readOnly(signedInAnd(`executor = ${me}`)),
   orders_group: readOnly(signedInAnd(feedOrderReaches)),

@@ -76,8 +76,14 @@ const collections: Readonly<Record<string, DemoCollection>> = {
   _superusers: demoCollection({}, true),
   profiles: demoCollection(person),
   user_phones: demoCollection({ phone: 'text' }),
-  contacts: demoCollection({ owner: 'text', user: 'text', display_name: 'text' }),
-  contact_requests: demoCollection({ owner: 'text', user: 'text', status: 'text' }),
+  contacts: demoCollection({
+    owner: 'text',
+    user: 'text',
+    display_name: 'text',
+    phone: 'text',
+    note: 'text',
+  }),
+  contact_requests: demoCollection({ owner: 'text', adder: 'text', dismissed: 'bool' }),
   devices: demoCollection({
     user: 'text',
     device_id: 'text',

@@ -31,6 +31,7 @@ import {
   orderSaverFor,
   type ReminderRefresh,
   type SaveArgs,
+  withContactNameSync,
   withReminderSchedule,
 } from './order_save';
 import { manualString, startTextTimeDate, type TextTimeDateState } from './text_time_date';
@@ -273,7 +274,7 @@ function _saver(d: OrderEditDeps): OrderSaver {
     copyOf !== null && order === null
       ? copySaverFor(d.repo, copyOf, daysBetween)
       : orderSaverFor(d.repo, order, d.args);
-  return withReminderSchedule(plain, () => d.mark(), d.reminders);
+  return withContactNameSync(withReminderSchedule(plain, () => d.mark(), d.reminders));
 }
 
 function _saveArgs(d: OrderEditDeps, body: string): SaveArgs {

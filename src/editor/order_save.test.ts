@@ -1,6 +1,13 @@
 import { describe, expect, it } from 'vitest';
 import { Order } from '../models/order';
-import { copySaverFor, type OrderWritesPort, orderSaverFor, withReminderSchedule } from './order_save';
+import { ExternalExecutor, OrderRoles } from '../models/order_roles';
+import {
+  copySaverFor,
+  type OrderWritesPort,
+  orderSaverFor,
+  withContactNameSync,
+  withReminderSchedule,
+} from './order_save';
 
 const day = (d: number) => new Date(2026, 2, d);
 const daysBetween = (a: Date, b: Date) =>
@@ -86,5 +93,41 @@ describe('the savers', () => {
     );
     await expect(failing(args)).rejects.toThrow('x');
     expect(refreshes).toBe(1);
+  });
+});
+
+describe('withContactNameSync', () => {
+  it.each<[string, OrderRoles | null, string[][]]>([
+    [
+      'an outside dispatcher with name and phone',
+      OrderRoles.fromExternalDispatcher('me', new ExternalExecutor('Олег', '89161234567')),
+      [['Олег', '89161234567']],
+    ],
+    [
+      'an outside dispatcher without a phone',
+      OrderRoles.fromExternalDispatcher('me', new ExternalExecutor('Олег', '')),
+      [],
+    ],
+    ['roles kept as they were', null, []],
+    ['an own order', OrderRoles.own('me'), []],
+  ])('%s', async (_name, roles, synced) => {
+    const calls: string[][] = [];
+    const { repo } = fakeRepo();
+    const save = withContactNameSync(orderSaverFor(repo, null), async (name, phone) => {
+      calls.push([name, phone]);
+    });
+    await save({ ...args, roles });
+    expect(calls).toEqual(synced);
+  });
+
+  it('a failed save names no contact', async () => {
+    const calls: string[] = [];
+    const { repo } = fakeRepo(new Error('disk'));
+    const save = withContactNameSync(orderSaverFor(repo, null), async (name) => {
+      calls.push(name);
+    });
+    const roles = OrderRoles.fromExternalDispatcher('me', new ExternalExecutor('Олег', '89161234567'));
+    await expect(save({ ...args, roles })).rejects.toThrow('disk');
+    expect(calls).toEqual([]);
   });
 });

@@ -1,3 +1,4 @@
+import { syncContactNameFromOrder } from '../channel/person_names';
 import type { Order } from '../models/order';
 import type { OrderRoles } from '../models/order_roles';
 import type { OrdersRepository } from '../orders/orders_repository';
@@ -77,6 +78,24 @@ export function withReminderSchedule(
     const scope = mark();
     const saved = await saver(a);
     if (scope.isCurrent()) await alarms.refreshNow();
+    return saved;
+  };
+}
+
+/**
+ * After a save that names an outside dispatcher, the contact of that number takes the name. It
+ * never fails the save: the order is written whatever happens to the contact.
+ */
+export function withContactNameSync(
+  saver: OrderSaver,
+  sync: (name: string, phone: string) => Promise<void> = syncContactNameFromOrder,
+): OrderSaver {
+  return async (a) => {
+    const saved = await saver(a);
+    const outside = a.roles?.externalDispatcher;
+    if (outside !== undefined && outside.name.trim() !== '' && outside.phone.trim() !== '') {
+      await sync(outside.name, outside.phone);
+    }
     return saved;
   };
 }

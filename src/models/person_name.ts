@@ -14,7 +14,8 @@ export const noName: PersonName = { name: NO_NAME_TEXT, secondLine: '' };
 export function resolvePersonName(ownName: string, profileName: string, phone = ''): PersonName {
   const own = ownName.trim();
   const profile = profileName.trim();
-  if (own !== '') return { name: own, secondLine: profile };
+  // The profile name adds nothing under an own name that reads the same.
+  if (own !== '') return { name: own, secondLine: profile === own ? '' : profile };
   if (profile !== '') return { name: profile, secondLine: '' };
   if (phone.trim() !== '') return { name: formatPhone(phone), secondLine: '' };
   return noName;

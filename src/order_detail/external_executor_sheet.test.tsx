@@ -5,8 +5,13 @@ import userEvent from '@testing-library/user-event';
 import type { ReactNode } from 'react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { manualFramesPerTest } from '../../test/support/manual_frames';
+import { makeContact } from '../channel/contact';
+import { ContactsPickerSource } from '../channel/contacts_picker_source';
+import { ContactsRepository, installContactsRepository } from '../channel/contacts_repository';
+import { ContactsStore, installContactsStore } from '../channel/contacts_store';
 import { buildDovraTheme } from '../dovra_design/dovra_theme';
 import { ExternalExecutor } from '../models/order_roles';
+import { alwaysCurrent } from '../platform/scope_guard';
 import { MemoryContactStore } from '../users/person_sources';
 import { AppNavigator } from '../widgets/navigation/app_navigator';
 import { RootStack } from '../widgets/navigation/root_stack';
@@ -19,19 +24,44 @@ import {
 // The keyboard switch reopens the keyboard a frame after a move between field kinds; frames here run
 // only when a test steps them.
 const frames = manualFramesPerTest();
-afterEach(cleanup);
+afterEach(() => {
+  cleanup();
+  installContactsStore(null);
+  installContactsRepository(null);
+});
+
+/** The user's contacts, loaded, with a server that makes every contact it is asked for. */
+async function loadedContacts() {
+  const vanya = makeContact({ id: 'c1', displayName: 'Ваня', phone: '79161234567' });
+  const store = new ContactsStore({
+    repository: () => ({ loadContacts: async () => [vanya] }),
+    cache: () => ({ read: async () => [vanya], save: async () => {} }),
+    users: () => ({ cacheUsers: async () => {} }),
+    mark: () => alwaysCurrent,
+    userId: () => 'me',
+  });
+  await store.refresh();
+  const repository = new ContactsRepository();
+  let next = 1;
+  repository.createContact = async (phone, name) =>
+    makeContact({ id: `new${next++}`, phone, displayName: name });
+  installContactsStore(store);
+  installContactsRepository(repository);
+  return new ContactsPickerSource(
+    () => store,
+    () => repository,
+  );
+}
 
 const known = [
   new ExternalExecutor('Иван Петров', '79161234567'),
   new ExternalExecutor('Пётр', '79031112233'),
 ];
 
-function setup(more: Partial<ExternalExecutorSheetBodyProps> = {}) {
+async function setup(more: Partial<ExternalExecutorSheetBodyProps> = {}) {
   const user = userEvent.setup();
   const onSave = vi.fn();
-  const contacts = new MemoryContactStore([
-    { id: 'c1', name: 'Ваня', phone: '79161234567', userId: '', profileName: '' },
-  ]);
+  const contacts = await loadedContacts();
   render(
     <ThemeProvider theme={buildDovraTheme()}>
       <ExternalExecutorSheetBody
@@ -52,7 +82,7 @@ function setup(more: Partial<ExternalExecutorSheetBodyProps> = {}) {
 
 describe('the outside person sheet', () => {
   it('blocks saving on a phone typed in part and saves a complete phone as 11 digits', async () => {
-    const { user, onSave, name, phone, save } = setup();
+    const { user, onSave, name, phone, save } = await setup();
     expect(screen.getByText('Кому отдали заказ')).toBeTruthy();
     expect(save().textContent).toBe('Отдал');
     expect(save().disabled).toBe(true);
@@ -66,7 +96,7 @@ describe('the outside person sheet', () => {
   });
 
   it('suggests earlier people and a picked one fills both fields', async () => {
-    const { user, name, phone } = setup();
+    const { user, name, phone } = await setup();
     await user.type(name, 'Ив');
     expect(document.querySelector('[data-key^="hint-"]')).toBeNull();
     await user.type(name, 'ан');
@@ -77,7 +107,7 @@ describe('the outside person sheet', () => {
   });
 
   it('offers the typed person for the contacts once the phone is full, unless an earlier person is him', async () => {
-    const { user, name, phone, contacts } = setup();
+    const { user, name, phone, contacts } = await setup();
     const offer = () => document.querySelector('[data-key="external-add-contact"] [data-key="contact-add"]');
     await user.type(name, 'Олег');
     await user.type(phone, '91600');
@@ -94,7 +124,7 @@ describe('the outside person sheet', () => {
   });
 
   it('each suggestion offers its person for the contacts, unless he is one; the offer picks nobody', async () => {
-    const { user, name, contacts } = setup();
+    const { user, name, contacts } = await setup();
     await user.type(name, 'Пётр');
     const row = await screen.findByText('Пётр');
     expect(screen.getByText('903 111-22-33')).toBeTruthy();
@@ -124,7 +154,7 @@ describe('the outside person sheet', () => {
       'Семён Плотник',
     ],
   ])('%s', async (_name, person, typed, title) => {
-    const { user, name, phone } = setup({ loadKnown: async () => [person] });
+    const { user, name, phone } = await setup({ loadKnown: async () => [person] });
     await user.type(person.name === '' ? phone : name, typed);
     const hint = await waitFor(() => {
       const el = document.querySelector('[data-key^="hint-"]');
@@ -137,7 +167,7 @@ describe('the outside person sheet', () => {
   });
 
   it("starts from a given person for an outside dispatcher, the phone in the field's form", async () => {
-    const { name, phone, save } = setup({
+    const { name, phone, save } = await setup({
       contactRole: 'dispatcher',
       initial: new ExternalExecutor('Олег', '79035550000'),
     });
@@ -150,7 +180,7 @@ describe('the outside person sheet', () => {
   it('a sheet closed before its suggestions arrive is left alone', async () => {
     let arrive: (list: readonly ExternalExecutor[]) => void = () => {};
     const errors = vi.spyOn(console, 'error');
-    setup({ loadKnown: () => new Promise((resolve) => (arrive = resolve)) });
+    await setup({ loadKnown: () => new Promise((resolve) => (arrive = resolve)) });
     cleanup();
     arrive(known);
     await new Promise((r) => setTimeout(r, 0));
@@ -159,7 +189,7 @@ describe('the outside person sheet', () => {
   });
 
   it('moving from the name to the phone reopens the keyboard on the phone field', async () => {
-    const { user, phone } = setup();
+    const { user, phone } = await setup();
     await user.click(screen.getByLabelText('Имя'));
     await user.click(phone);
     act(() => frames().frame(16));
@@ -169,7 +199,7 @@ describe('the outside person sheet', () => {
   });
 
   it('works without suggestions when they cannot be loaded', async () => {
-    const { user, name, save } = setup({ loadKnown: () => Promise.reject(new Error('db closed')) });
+    const { user, name, save } = await setup({ loadKnown: () => Promise.reject(new Error('db closed')) });
     await user.type(name, 'Иван');
     expect(document.querySelector('[data-key^="hint-"]')).toBeNull();
     expect(save().disabled).toBe(false);

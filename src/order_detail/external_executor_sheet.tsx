@@ -8,6 +8,7 @@ import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import { type ReactNode, useEffect, useRef, useState } from 'react';
 import { AddToContactsButton } from '../channel/add_to_contacts_button';
+import { syncContactNameFromOrder } from '../channel/person_names';
 import { dovraSemanticColors } from '../dovra_design/dovra_theme';
 import { DovraPhoneField } from '../dovra_phone/dovra_phone_field';
 import { ExternalExecutor } from '../models/order_roles';
@@ -53,9 +54,7 @@ export function ExternalContactHint(props: {
         secondary={p.name !== '' && p.phone !== '' ? phoneFieldText(p.phone) : undefined}
       />
       <Box sx={{ width: 40, flexShrink: 0, display: 'flex', justifyContent: 'center' }}>
-        {props.contacts === undefined ? null : (
-          <AddToContactsButton name={p.name} phone={p.phone} contacts={props.contacts} compact />
-        )}
+        {props.contacts === undefined ? null : <AddToContactsButton name={p.name} phone={p.phone} compact />}
       </Box>
     </ListItemButton>
   );
@@ -146,7 +145,7 @@ export function ExternalExecutorSheetBody(props: ExternalExecutorSheetBodyProps)
       </Box>
       {props.contacts !== undefined && externalContactIsNew(known, name, phone) ? (
         <Box {...dataKey('external-add-contact')} sx={{ alignSelf: 'flex-start' }}>
-          <AddToContactsButton name={name} phone={phone} contacts={props.contacts} />
+          <AddToContactsButton name={name} phone={phone} />
         </Box>
       ) : null}
       {matches.length > 0 ? (
@@ -182,7 +181,16 @@ export function ExternalExecutorSheetBody(props: ExternalExecutorSheetBodyProps)
 
 function ExternalExecutorRoute(props: Omit<ExternalExecutorSheetBodyProps, 'onSave'>) {
   const { navigator, entry } = useRouteContext();
-  return <ExternalExecutorSheetBody {...props} onSave={(person) => navigator.pop(entry, person)} />;
+  return (
+    <ExternalExecutorSheetBody
+      {...props}
+      onSave={(person) => {
+        // The contact of the number takes the name the order gives; it never holds up the sheet.
+        void syncContactNameFromOrder(person.name, person.phone);
+        navigator.pop(entry, person);
+      }}
+    />
+  );
 }
 
 /** Asks for an outside person in a bottom sheet; null when the sheet was dismissed. */

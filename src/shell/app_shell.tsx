@@ -8,6 +8,7 @@ import type { Notifier } from '../platform/notifier';
 import { LazyView, lazyScreen } from '../widgets/lazy_screen';
 import type { AppNavigator } from '../widgets/navigation/app_navigator';
 import { PlaceholderScreen } from '../widgets/navigation/placeholder_screen';
+import { useNotifier } from '../widgets/use_notifier';
 import { AccountSwitchCheck } from './account_switch_check';
 import type { Screen, ShellScreens, UpdateGateWiring } from './app_shell_state';
 import { AppShellView, type ScreenNode, TAB_LABELS } from './app_shell_view';
@@ -22,6 +23,21 @@ export { type ScreenNode, TAB_LABELS } from './app_shell_view';
 // The calendar is what the home opens on, so its code comes with the shell's; the other
 // tabs' first screens come in chunks of their own, fetched at idle time after sign-in.
 const menuTab = lazyScreen('menu', async () => (await import('../menu/menu_screen')).MenuScreen);
+const channelTab = lazyScreen('channel', async () => (await import('../channel/channel_tab')).ChannelTab);
+
+// The channel tab's page lives in the shell, so that the next build of the tab opens on it.
+function ChannelRoot({ page }: { readonly page: () => Notifier<number> }) {
+  const index = useNotifier(page());
+  return (
+    <LazyView
+      screen={channelTab}
+      index={index}
+      onIndex={(next: number) => {
+        page().value = next;
+      }}
+    />
+  );
+}
 
 export interface AppShellProps {
   /** The signed-in user. */
@@ -71,10 +87,10 @@ const _standInScreens: ShellScreens<ScreenNode> = {
 /** The pages and first screens the shell's container builds from other features. */
 function _shellViews(links: ShellLinks, onSignOut: () => void): ShellViews {
   return {
-    tabRoots: (root, openContacts) => [
+    tabRoots: (root, openContacts, channelPage) => [
       { name: 'calendar', content: <ShellMonth links={links} root={root} /> },
       _tabRoot('murvo', TAB_LABELS[1]),
-      _tabRoot('channel', TAB_LABELS[2]),
+      { name: 'channel', content: <ChannelRoot page={channelPage} /> },
       _tabRoot('stat', TAB_LABELS[3]),
       {
         name: 'menu',

@@ -35,8 +35,15 @@ type ScreenNode = ReactNode;
 
 /** What the shell draws of other features: the tabs' first screens and the stand-ins. */
 export interface ShellViews extends ShellRoutes {
-  /** the five first screens in bar order; `openContacts` is the menu's way to the contacts */
-  tabRoots(root: AppNavigator<ReactNode>, openContacts: () => void): Screen<ScreenNode>[];
+  /**
+   * the five first screens in bar order; `openContacts` is the menu's way to the contacts,
+   * `channelPage` the channel tab's page, read once the shell stands
+   */
+  tabRoots(
+    root: AppNavigator<ReactNode>,
+    openContacts: () => void,
+    channelPage: () => Notifier<number>,
+  ): Screen<ScreenNode>[];
   readonly standIns: ShellScreens<ScreenNode>;
   placeholder(name: string, title: string, args?: unknown): Screen<ScreenNode>;
 }
@@ -113,7 +120,11 @@ export function useAppShell(settings: AppShellSettings, views: ShellViews) {
   const own = context?.navigator === root ? context.entry : null;
   const [state] = useState(() => {
     let shell: AppShellState<ScreenNode> | null = null;
-    const roots = views.tabRoots(root, () => shell?.openContacts());
+    const roots = views.tabRoots(
+      root,
+      () => shell?.openContacts(),
+      () => (shell as AppShellState<ScreenNode>).channelPage,
+    );
     shell = new AppShellState<ScreenNode>({
       tabs: roots.map((r) => new Navigator<ScreenNode>(r)),
       screens: views.standIns,
