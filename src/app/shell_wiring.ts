@@ -5,6 +5,7 @@ import { updateFlow } from '../app_update/update_flow';
 import { updateGate } from '../app_update/update_gate';
 import { demoOn } from '../demo/demo_mode';
 import { orderDraftStore } from '../editor/order_draft';
+import { FeedFocusRequests } from '../murvo/feeds/feed_focus';
 import { handoutStore } from '../murvo/stores/handout_store';
 import { murvoUnreadController } from '../murvo/stores/murvo_unread_controller';
 import { appDayOrderDeps, DayOrderActions } from '../order_detail/day_order_actions';
@@ -111,6 +112,9 @@ export function appShellLinks(): ShellLinks {
       scopeUserId: () => userScope().userId,
       scopeGeneration: () => userScope().generation,
       firstOrder: (orderId) => ordersRepository().loadOrder(orderId),
+      // The feed screen the request names takes it when it shows.
+      focusFeed: (groupId, orderIds) =>
+        void FeedFocusRequests.request({ groupId, orderIds, nominationId: '' }),
     },
   };
 }

@@ -172,7 +172,9 @@ function changedWords(old: readonly Token[], now: readonly Token[]): TextRange[]
   for (let k = a.length - 1; k >= 0; k--) {
     for (let l = b.length - 1; l >= 0; l--) {
       (d[k] as Int32Array)[l] =
-        (a[k] as Token).text === (b[l] as Token).text ? at(k + 1, l + 1) + 1 : Math.max(at(k + 1, l), at(k, l + 1));
+        (a[k] as Token).text === (b[l] as Token).text
+          ? at(k + 1, l + 1) + 1
+          : Math.max(at(k + 1, l), at(k, l + 1));
     }
   }
   const matched = new Set<number>();

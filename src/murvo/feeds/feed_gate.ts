@@ -137,7 +137,13 @@ export class FeedGate<T> {
   noteRows(rows: readonly T[] | null, holds: (id: string) => boolean): void {
     if (rows === null) {
       this._lastRows = null;
-      for (const m of [this._heldVanished, this._heldBodies, this._lastBodies, this._lastVersions, this._heldVersions])
+      for (const m of [
+        this._heldVanished,
+        this._heldBodies,
+        this._lastBodies,
+        this._lastVersions,
+        this._heldVersions,
+      ])
         m.clear();
       return;
     }
@@ -159,14 +165,14 @@ export class FeedGate<T> {
   private _hold<V>(
     rows: readonly T[],
     ids: ReadonlySet<string>,
-    valueOf: (row: T) => V,
+    read: (row: T) => V,
     last: Map<string, V>,
     held: Map<string, V>,
     same: (a: V, b: V) => boolean,
   ): void {
     for (const row of rows) {
       const id = this._rows.idOf(row);
-      const value = valueOf(row);
+      const value = read(row);
       const old = last.get(id);
       last.set(id, value);
       if (old === undefined) continue;
