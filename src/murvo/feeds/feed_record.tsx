@@ -16,20 +16,15 @@ import { dovraColorScheme, dovraSemanticColors } from '../../dovra_design/dovra_
 import { displayHhmm } from '../../models/hhmm';
 import { argbToCss, cssAtOpacity, cssHexToArgb, transparentArgb, withOpacity } from '../../widgets/argb';
 import { dataKey } from '../../widgets/data_key';
+import { groupLogoColor } from '../../widgets/person_choice';
 import { showTextPlate } from '../../widgets/text_plates';
 import { roleOf, surfaceOf } from '../../widgets/theme_roles';
 import { UserAvatar } from '../../widgets/user_avatar';
 import type { GroupFeedOrder } from '../api/order_model';
 import { ARCHIVE, FeedIcon, HIDE, INBOX, REFUSE, REPORT, THUMB_DOWN, THUMB_UP } from './feed_icons';
-import {
-  elapsedPieces,
-  feedStatusName,
-  feedStatusTint,
-  feedStatusWord,
-  groupLogoColor,
-  orderTintColor,
-} from './feed_status';
+import { elapsedPieces, feedStatusName, feedStatusTint, feedStatusWord, orderTintColor } from './feed_status';
 import { elapsedLabel } from './handout_time';
+import { TakeButton } from './take_button';
 
 const MUTED_TEXT = cssHexToArgb(dovraSemanticColors.secondaryText, transparentArgb);
 const BADGE = 0xff29b6f6;
@@ -70,7 +65,7 @@ export interface FeedOrderRecordProps {
   readonly onReport?: () => void;
   readonly onApply?: (growth: FeedBodyGrowth) => void;
   readonly wrap?: (view: ReactNode) => ReactNode;
-  /** The take button; a plain face of its texts stands in while none is given. */
+  /** Another take button, for hosts that draw their own; the real one otherwise. */
   readonly takeButton?: (props: FeedTakeProps) => ReactNode;
 }
 
@@ -122,29 +117,6 @@ function soon(): void {
   showTextPlate('Скоро');
 }
 
-function StandInTake({ order, onTake, onWithdraw, busy, share }: FeedTakeProps) {
-  const taken = takenFace(order);
-  const label = taken ? 'ВЗЯТ' : order.iTook ? 'Отозвать' : 'Беру';
-  const disabled = busy || (!taken && !order.iTook && !order.takeIsLive);
-  return (
-    <ButtonBase
-      {...dataKey(`take-${order.id}`)}
-      disabled={disabled}
-      onClick={order.iTook ? onWithdraw : onTake}
-      sx={{
-        px: 2,
-        height: 36,
-        borderRadius: 18,
-        bgcolor: disabled ? dovraSemanticColors.disabledFill : dovraColorScheme.primary,
-        color: dovraColorScheme.onPrimary,
-      }}
-    >
-      {label}
-      {share === null ? '' : ` · ${share}`}
-    </ButtonBase>
-  );
-}
-
 function IconSlot({
   dataKeyText,
   tooltip,
@@ -182,7 +154,7 @@ function ActionRow(p: FeedOrderRecordProps) {
   const beside = hidesBesideTake(p);
   const open = !take || !taken;
   const share = p.showsShare === true ? feedShareText(o) : null;
-  const Take = p.takeButton ?? StandInTake;
+  const Take = p.takeButton ?? TakeButton;
   const button =
     take && p.onTake !== undefined && p.onWithdraw !== undefined ? (
       <Take
