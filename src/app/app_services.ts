@@ -5,6 +5,7 @@ import { notClientsStore } from '../counterparties/new_numbers';
 import { newNumbersHintStore } from '../counterparties/new_numbers_hint_store';
 import { recentCounterparties } from '../counterparties/recent_counterparties';
 import { privacySettings } from '../menu/privacy_settings';
+import { feedPhotos } from '../murvo/feeds/feed_photos';
 import { exchangeStore } from '../murvo/stores/exchange_store';
 import { groupFeedHiddenStore } from '../murvo/stores/feed_hidden_store';
 import { feedSeenMemory } from '../murvo/stores/feed_seen_memory';
@@ -57,6 +58,7 @@ export const perUserResets: readonly (() => void)[] = [
   /* 15 */ () => offerHistoryStore().reset(),
   /* 16 */ () => feedSeenMemory().reset(),
   /* 17 */ () => myOrdersFilterStore().reset(),
+  /* 19 */ () => feedPhotos().reset(),
   /* 21 */ () => ownDeviceSync().reset(),
   /* 22 */ () => syncDeviceIdentity().reset(),
   /* 23 */ () => liveLink().reset(),

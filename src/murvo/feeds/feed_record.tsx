@@ -17,10 +17,10 @@ import { displayHhmm } from '../../models/hhmm';
 import { argbToCss, cssAtOpacity, cssHexToArgb, transparentArgb, withOpacity } from '../../widgets/argb';
 import { dataKey } from '../../widgets/data_key';
 import { groupLogoColor } from '../../widgets/person_choice';
-import { showTextPlate } from '../../widgets/text_plates';
 import { roleOf, surfaceOf } from '../../widgets/theme_roles';
 import { UserAvatar } from '../../widgets/user_avatar';
 import type { GroupFeedOrder } from '../api/order_model';
+import { feedCardAction } from './feed_card_actions';
 import { ARCHIVE, FeedIcon, HIDE, INBOX, REFUSE, REPORT, THUMB_DOWN, THUMB_UP } from './feed_icons';
 import { elapsedPieces, feedStatusName, feedStatusTint, feedStatusWord, orderTintColor } from './feed_status';
 import { elapsedLabel } from './handout_time';
@@ -112,11 +112,6 @@ function hasActions(p: FeedOrderRecordProps): boolean {
   return p.onTake !== undefined && p.onWithdraw !== undefined;
 }
 
-/** Says the like, dislike and refusal are still to come. */
-function soon(): void {
-  showTextPlate('Скоро');
-}
-
 function IconSlot({
   dataKeyText,
   tooltip,
@@ -175,13 +170,13 @@ function ActionRow(p: FeedOrderRecordProps) {
       <IconSlot
         dataKeyText={k('-like-')}
         tooltip="Нравится"
-        onClick={soon}
+        onClick={() => feedCardAction(id, 'like')}
         glyph={<FeedIcon d={THUMB_UP} size={20} />}
       />
       <IconSlot
         dataKeyText={k('-dislike-')}
         tooltip="Не нравится"
-        onClick={soon}
+        onClick={() => feedCardAction(id, 'dislike')}
         glyph={<FeedIcon d={THUMB_DOWN} size={20} />}
       />
       {p.onReport !== undefined ? (
@@ -195,7 +190,7 @@ function ActionRow(p: FeedOrderRecordProps) {
         <IconSlot
           dataKeyText={k('-refuse-')}
           tooltip="Отказать"
-          onClick={soon}
+          onClick={() => feedCardAction(id, 'refuse')}
           glyph={<FeedIcon d={REFUSE} />}
         />
       ) : open ? (
