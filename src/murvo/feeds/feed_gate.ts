@@ -52,7 +52,33 @@ export interface FeedGateRows<T> {
 }
 
 const sameBody = (a: string, b: string) => a.trimEnd() === b.trimEnd();
-const sameVersion = (a: FeedSeenVersion, b: FeedSeenVersion) => a.fingerprint === b.fingerprint;
+const wholeSeconds = (d: Date | null) => (d === null ? null : Math.floor(d.getTime() / 1000));
+
+/** A phone takes ten digits or the mask's dots: a body with fewer has nothing to mask. */
+function mayHoldPhone(body: string): boolean {
+  let digits = 0;
+  for (let i = 0; i < body.length; i++) {
+    const c = body.charCodeAt(i);
+    if (c === 0x2022) return true;
+    if (c >= 48 && c <= 57 && ++digits >= 10) return true;
+  }
+  return false;
+}
+
+/**
+ * Version equality by fingerprint, which masks phones with a costly scan: equal fields, or
+ * bodies that can hold no phone, are decided without it.
+ */
+function sameVersion(a: FeedSeenVersion, b: FeedSeenVersion): boolean {
+  const rest =
+    a.sharePercent === b.sharePercent &&
+    a.sharePercentRubles === b.sharePercentRubles &&
+    wholeSeconds(a.dateStart) === wholeSeconds(b.dateStart) &&
+    a.sortTime.trim() === b.sortTime.trim();
+  if (a.body === b.body) return rest;
+  if (!mayHoldPhone(a.body) && !mayHoldPhone(b.body)) return rest && a.body.trimEnd() === b.body.trimEnd();
+  return a.fingerprint === b.fingerprint;
+}
 
 export class FeedGate<T> {
   readonly listAreaKey = new ElementKey();
@@ -63,9 +89,9 @@ export class FeedGate<T> {
   private readonly _actionsKeys = new Map<string, ElementKey>();
   private _lastRows: readonly T[] | null = null;
   private readonly _heldVanished = new Map<string, T>();
-  private readonly _lastBodies = new Map<string, string>();
+  /** body and version of each current row at the last `noteRows` */
+  private _last = new Map<string, { readonly body: string; readonly version: FeedSeenVersion }>();
   private readonly _heldBodies = new Map<string, string>();
-  private readonly _lastVersions = new Map<string, FeedSeenVersion>();
   private readonly _heldVersions = new Map<string, FeedSeenVersion>();
 
   constructor(private readonly _rows: FeedGateRows<T>) {}
@@ -137,55 +163,33 @@ export class FeedGate<T> {
   noteRows(rows: readonly T[] | null, holds: (id: string) => boolean): void {
     if (rows === null) {
       this._lastRows = null;
-      for (const m of [
-        this._heldVanished,
-        this._heldBodies,
-        this._lastBodies,
-        this._lastVersions,
-        this._heldVersions,
-      ])
-        m.clear();
+      for (const m of [this._heldVanished, this._heldBodies, this._last, this._heldVersions]) m.clear();
       return;
     }
-    const { idOf } = this._rows;
-    const ids = new Set<string>();
-    for (const row of rows) ids.add(idOf(row));
-    for (const id of [...this._heldVanished.keys()]) if (ids.has(id)) this._heldVanished.delete(id);
+    const { idOf, bodyOf, versionOf } = this._rows;
+    // The new map of current rows doubles as the set of their ids.
+    const before = this._last;
+    const last = new Map<string, { readonly body: string; readonly version: FeedSeenVersion }>();
+    for (const row of rows) {
+      const id = idOf(row);
+      const now = { body: bodyOf(row), version: versionOf(row) };
+      last.set(id, now);
+      const old = before.get(id);
+      if (old === undefined) continue;
+      _hold(id, old.body, now.body, this._heldBodies, sameBody, this);
+      _hold(id, old.version, now.version, this._heldVersions, sameVersion, this);
+    }
+    this._last = last;
+    for (const id of [...this._heldVanished.keys()]) if (last.has(id)) this._heldVanished.delete(id);
     for (const row of this._lastRows ?? []) {
       const id = idOf(row);
-      if (ids.has(id) || this._heldVanished.has(id) || holds(id)) continue;
-      if (this.mayRebuild(id)) continue;
+      if (last.has(id)) continue;
+      this._heldBodies.delete(id);
+      this._heldVersions.delete(id);
+      if (this._heldVanished.has(id) || holds(id) || this.mayRebuild(id)) continue;
       this._heldVanished.set(id, this._rows.vanishedOf(row));
     }
     this._lastRows = rows;
-    this._hold(rows, ids, this._rows.bodyOf, this._lastBodies, this._heldBodies, sameBody);
-    this._hold(rows, ids, this._rows.versionOf, this._lastVersions, this._heldVersions, sameVersion);
-  }
-
-  private _hold<V>(
-    rows: readonly T[],
-    ids: ReadonlySet<string>,
-    read: (row: T) => V,
-    last: Map<string, V>,
-    held: Map<string, V>,
-    same: (a: V, b: V) => boolean,
-  ): void {
-    for (const row of rows) {
-      const id = this._rows.idOf(row);
-      const value = read(row);
-      const old = last.get(id);
-      last.set(id, value);
-      if (old === undefined) continue;
-      const kept = held.get(id);
-      if (kept !== undefined) {
-        // A hold keeps the oldest value seen; a change back to it ends the hold.
-        if (same(kept, value)) held.delete(id);
-        continue;
-      }
-      if (same(old, value) || this.mayRebuild(id)) continue;
-      held.set(id, old);
-    }
-    for (const map of [last, held]) for (const id of [...map.keys()]) if (!ids.has(id)) map.delete(id);
   }
 
   inject(rows: readonly T[]): readonly T[] {
@@ -234,7 +238,7 @@ export class FeedGate<T> {
 
   tinted(id: string): boolean {
     const held = this._heldVersions.get(id);
-    const current = this._lastVersions.get(id);
+    const current = this._last.get(id)?.version;
     return held !== undefined && current !== undefined && FeedChangeHighlight.between(held, current) !== null;
   }
 
@@ -249,6 +253,24 @@ export class FeedGate<T> {
     if (depth !== 0) return;
     this.scrolling = kind === 'start';
   }
+}
+
+/** Keeps the oldest value the user saw while the row may not change; a change back ends the hold. */
+function _hold<V>(
+  id: string,
+  old: V,
+  value: V,
+  held: Map<string, V>,
+  same: (a: V, b: V) => boolean,
+  gate: { mayRebuild(id: string): boolean },
+): void {
+  const kept = held.get(id);
+  if (kept !== undefined) {
+    if (same(kept, value)) held.delete(id);
+    return;
+  }
+  if (same(old, value) || gate.mayRebuild(id)) return;
+  held.set(id, old);
 }
 
 function _keyIn(map: Map<string, ElementKey>, id: string): ElementKey {

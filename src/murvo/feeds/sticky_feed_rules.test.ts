@@ -2,7 +2,6 @@ import { describe, expect, it } from 'vitest';
 import {
   anchorOfShift,
   applySticky,
-  correctionStep,
   isDeep,
   type LaneGeometry,
   LoadMoreGate,
@@ -25,11 +24,48 @@ const lane = (labelTops: [number, number][], count = 2): LaneGeometry => ({
 describe('the pinned label of a lane', () => {
   it.each([
     ['a lane without sections', lane([], 0), 150, { section: 0, offset: 0, shown: false }],
-    ['at the top its in-list label shows itself', lane([[0, 10], [1, 310]]), 0, { section: 0, offset: 0, shown: false }],
-    ['scrolled past its label it pins', lane([[0, 10], [1, 310]]), 100, { section: 0, offset: 0, shown: true }],
-    ['the next label pushes it up pixel by pixel', lane([[0, 10], [1, 310]]), 275, { section: 0, offset: -5, shown: true }],
-    ['the in-list copy shows again at the pinned place', lane([[0, 10], [1, 310]]), 300, { section: 1, offset: 0, shown: false }],
-    ['the last section stays pinned with no next label laid out', lane([]), 450, { section: 1, offset: 0, shown: true }],
+    [
+      'at the top its in-list label shows itself',
+      lane([
+        [0, 10],
+        [1, 310],
+      ]),
+      0,
+      { section: 0, offset: 0, shown: false },
+    ],
+    [
+      'scrolled past its label it pins',
+      lane([
+        [0, 10],
+        [1, 310],
+      ]),
+      100,
+      { section: 0, offset: 0, shown: true },
+    ],
+    [
+      'the next label pushes it up pixel by pixel',
+      lane([
+        [0, 10],
+        [1, 310],
+      ]),
+      275,
+      { section: 0, offset: -5, shown: true },
+    ],
+    [
+      'the in-list copy shows again at the pinned place',
+      lane([
+        [0, 10],
+        [1, 310],
+      ]),
+      300,
+      { section: 1, offset: 0, shown: false },
+    ],
+    [
+      'the last section stays pinned with no next label laid out',
+      lane([]),
+      450,
+      { section: 1, offset: 0, shown: true },
+    ],
   ] as const)('%s', (_, geometry, offset, sticky) => {
     expect(applySticky(geometry, spans, offset, 0)).toEqual(sticky);
   });
@@ -46,7 +82,8 @@ describe('the pinned label of a lane', () => {
 
 describe('the anchor across an update', () => {
   const keys = (ids: string) => ids.split('');
-  const laidOut = (from: number, n: number) => Array.from({ length: n }, (_, i) => ({ index: from + i, offset: (from + i) * 100 }));
+  const laidOut = (from: number, n: number) =>
+    Array.from({ length: n }, (_, i) => ({ index: from + i, offset: (from + i) * 100 }));
 
   it.each([
     ['three rows inserted above', 'cdefg', 'xyzcdefg', { index: 3, offset: 0 }],
@@ -57,16 +94,6 @@ describe('the anchor across an update', () => {
     const old = keys(before);
     const records = shiftRecords(laidOut(0, old.length), old.length, (i) => old[i] ?? '', keys(after));
     expect(anchorOfShift(records)).toEqual(anchor);
-  });
-
-  it.each([
-    ['the anchor laid out', 7, 300, 0, laidOut(5, 4), 400],
-    ['part of the step applied', 7, 300, 350, laidOut(5, 4), 50],
-    ['the anchor above the laid-out rows', 2, 0, 0, laidOut(5, 4), -300],
-    ['the anchor below them', 12, 0, 0, laidOut(5, 4), 400],
-    ['one row laid out gives no estimate', 12, 0, 0, laidOut(5, 1), 0],
-  ] as const)('%s', (_, index, offset, applied, rows, step) => {
-    expect(correctionStep(index, offset, applied, rows)).toBe(step);
   });
 });
 

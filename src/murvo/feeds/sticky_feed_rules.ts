@@ -55,7 +55,12 @@ export interface LaneGeometry {
 }
 
 /** The pinned state of one lane with the list scrolled to `offset` under a strip of `stripInset`. */
-export function applySticky(lane: LaneGeometry, spans: readonly RowSpan[], offset: number, stripInset: number): Sticky {
+export function applySticky(
+  lane: LaneGeometry,
+  spans: readonly RowSpan[],
+  offset: number,
+  stripInset: number,
+): Sticky {
   if (lane.count === 0) return hiddenSticky;
   const line = offset + stripInset;
   const section = sectionAtLine(spans, lane.sectionOf, lane.count, line);
@@ -79,7 +84,9 @@ export interface ShiftRecord {
  * The anchor across an update: the first two consecutive laid-out rows that moved by the same
  * number of places decide; no anchor when that shift is 0 or no such pair exists.
  */
-export function anchorOfShift(records: readonly ShiftRecord[]): { readonly index: number; readonly offset: number } | null {
+export function anchorOfShift(
+  records: readonly ShiftRecord[],
+): { readonly index: number; readonly offset: number } | null {
   for (let i = 0; i + 1 < records.length; i++) {
     const a = records[i] as ShiftRecord;
     const b = records[i + 1] as ShiftRecord;
@@ -109,31 +116,6 @@ export function shiftRecords(
     if (newIndex !== undefined) records.push({ oldIndex: row.index, newIndex, offset: row.offset });
   }
   return records;
-}
-
-/**
- * How far to move the view this pass: to the anchor's place when it is laid out, else an
- * estimate from the laid-out rows that moves towards it.
- */
-export function correctionStep(
-  anchorIndex: number,
-  anchorOffset: number,
-  applied: number,
-  laidOut: readonly { readonly index: number; readonly offset: number }[],
-): number {
-  const hit = laidOut.find((r) => r.index === anchorIndex);
-  if (hit !== undefined) return hit.offset - anchorOffset - applied;
-  if (laidOut.length === 0) return 0;
-  let lo = laidOut[0] as { index: number; offset: number };
-  let hi = lo;
-  for (const r of laidOut) {
-    if (r.index < lo.index) lo = r;
-    if (r.index > hi.index) hi = r;
-  }
-  if (lo.index === hi.index) return 0;
-  const perRow = (hi.offset - lo.offset) / (hi.index - lo.index);
-  if (perRow <= 0) return 0;
-  return anchorIndex < lo.index ? (anchorIndex - lo.index) * perRow : (anchorIndex - hi.index) * perRow;
 }
 
 export const MAX_CORRECTION_PASSES = 8;
