@@ -58,6 +58,8 @@ export interface StickyFeedListProps {
 }
 
 interface LaneState {
+  /** lanes are positional; the id keeps each pinned copy's view across builds */
+  readonly id: number;
   readonly slotKeys: Map<number, ElementKey>;
   readonly sticky: Notifier<Sticky>;
 }
@@ -68,6 +70,8 @@ interface Armed {
   readonly screenTop: number;
   steps: number;
 }
+
+const _laneIds = 0;
 
 function keepLanes(states: LaneState[], lanes: readonly FeedStickyLane[]): void {
   while (states.length < lanes.length)
@@ -128,9 +132,10 @@ export function StickyFeedList(p: StickyFeedListProps) {
           <Rows p={p} scroller={scroller} lanes={lanes.current} area={area} setDeep={setDeep} />
         )}
       </Box>
-      {p.lanes.map((lane, i) => (
-        <PinnedLabel key={i} lane={lane} state={lanes.current[i] as LaneState} stripInset={stripInset} />
-      ))}
+      {p.lanes.map((lane, i) => {
+        const state = lanes.current[i] as LaneState;
+        return <PinnedLabel key={state.id} lane={lane} state={state} stripInset={stripInset} />;
+      })}
       <FeedToTopButton
         visible={deep}
         onTap={() => {
