@@ -71,11 +71,11 @@ interface Armed {
   steps: number;
 }
 
-const _laneIds = 0;
+let _laneIds = 0;
 
 function keepLanes(states: LaneState[], lanes: readonly FeedStickyLane[]): void {
   while (states.length < lanes.length)
-    states.push({ slotKeys: new Map(), sticky: new Notifier(hiddenSticky, sameSticky) });
+    states.push({ id: _laneIds++, slotKeys: new Map(), sticky: new Notifier(hiddenSticky, sameSticky) });
   states.length = lanes.length;
   lanes.forEach((lane, i) => {
     const keys = (states[i] as LaneState).slotKeys;
