@@ -34,8 +34,9 @@ describe('feed order cards on a phone', () => {
   it('gives an own order no action row, and takes a free one with its share', async () => {
     const { page } = await cardsPage();
     expect(await keyed(page, 'exchange-actions-own').count()).toBe(0);
-    const take = keyed(page, 'take-free');
-    expect(await take.innerText()).toBe('Беру · 15 %');
+    const take = keyed(page, 'order-take-free');
+    expect((await take.innerText()).replace(/\s+/g, ' ')).toBe('Беру 15 %');
+    expect(await keyed(page, 'order-share-divider-free').count()).toBe(1);
     await take.tap();
     expect(await page.evaluate(() => (window as unknown as FeedCardsPage).taps)).toEqual(['take free']);
     await keyed(page, 'exchange-like-free').tap();
@@ -68,7 +69,7 @@ describe('feed order cards on a phone', () => {
     const other = await keyed(page, 'exchange-frame-free').boundingBox();
     expect(frame?.height ?? 0).toBeGreaterThan(other?.height ?? 0);
     expect(await keyed(page, 'exchange-body-held').innerText()).toBe('Кран');
-    await keyed(page, 'take-held').tap({ force: true });
+    await keyed(page, 'order-take-held').tap({ force: true });
     expect(await page.evaluate(() => (window as unknown as FeedCardsPage).taps)).toEqual([
       'apply held shrank',
     ]);
