@@ -76,7 +76,8 @@ describe('the sticky feed list on a phone', () => {
     await page.evaluate(() => (window as unknown as StickyFeedPage).insertAbove(3));
     await frames(page, 3);
     const after = await Promise.all(['r40', 'r41', 'r42'].map((id) => topOf(page, `feed-row-${id}`)));
-    after.forEach((y, i) => expect(Math.abs((y ?? Number.NaN) - (before[i] ?? 0))).toBeLessThanOrEqual(1));
+    const moved = after.map((y, i) => Math.abs((y ?? Number.NaN) - (before[i] ?? 0)));
+    expect(Math.max(...moved)).toBeLessThanOrEqual(1);
   });
 
   it('keeps a hidden row under its mask until it has scrolled away', async () => {
