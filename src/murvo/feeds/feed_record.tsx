@@ -21,6 +21,9 @@ import { roleOf, surfaceOf } from '../../widgets/theme_roles';
 import { UserAvatar } from '../../widgets/user_avatar';
 import type { GroupFeedOrder } from '../api/order_model';
 import { feedCardAction } from './feed_card_actions';
+import { FeedChangeFlash, FeedHighlightText } from './feed_change_flash';
+import { type FeedChangeHighlight, feedShownBody } from './feed_change_highlight';
+import { FeedHiddenMask, type FeedHideHold } from './feed_hide_hold';
 import { ARCHIVE, FeedIcon, HIDE, INBOX, REFUSE, REPORT, THUMB_DOWN, THUMB_UP } from './feed_icons';
 import { elapsedPieces, feedStatusName, feedStatusTint, feedStatusWord, orderTintColor } from './feed_status';
 import { elapsedLabel } from './handout_time';
@@ -474,9 +477,11 @@ function FeedHeldBody({
         height: heldHeight ?? 'auto',
       }}
     >
-      <Typography ref={shownRef} {...dataKey(textKey)} variant="body1" sx={style}>
-        {text}
-      </Typography>
+      <FeedHighlightText field="body">
+        <Typography ref={shownRef} {...dataKey(textKey)} variant="body1" sx={style}>
+          {text}
+        </Typography>
+      </FeedHighlightText>
       {held === undefined ? null : (
         <Typography
           ref={heldRef}
@@ -540,16 +545,20 @@ export function FeedOrderRecord(p: FeedOrderRecordProps) {
         />
         <Box {...dataKey(k('-frame-'))} sx={{ px: 1.5, pt: 1.5 }}>
           {o.dateStart === null ? null : (
-            <Typography
-              {...dataKey(k('-date-'))}
-              variant="body1"
-              sx={{ fontWeight: 600, color: muteColor, mb: 1 }}
-            >
-              {orderDateLine(o.dateStart, !o.sortTimeManual, p.now, o.sortTime)}
-            </Typography>
+            <Box sx={{ mb: 1 }}>
+              <FeedHighlightText field="date">
+                <Typography
+                  {...dataKey(k('-date-'))}
+                  variant="body1"
+                  sx={{ fontWeight: 600, color: muteColor }}
+                >
+                  {orderDateLine(o.dateStart, !o.sortTimeManual, p.now, o.sortTime)}
+                </Typography>
+              </FeedHighlightText>
+            </Box>
           )}
           <FeedHeldBody
-            text={o.bodyGroup}
+            text={feedShownBody(o.bodyGroup)}
             held={p.heldBody}
             textKey={k('-body-')}
             color={muteColor}
@@ -623,4 +632,35 @@ export function FeedOrderRecord(p: FeedOrderRecordProps) {
       )}
     </Box>
   );
+}
+
+export interface FeedRowWrapOptions {
+  readonly keyPrefix: string;
+  readonly id: string;
+  /** the change revealed on this card, flashing once */
+  readonly highlight?: FeedChangeHighlight | null;
+  /** the feed's hide holder: a held row shows under its mask */
+  readonly hold?: FeedHideHold;
+  readonly onRestore?: () => void;
+}
+
+/** The card's `wrap`: the change flash around it, and the mask of a hidden row over it. */
+export function feedRowWrap(o: FeedRowWrapOptions): (view: ReactNode) => ReactNode {
+  return (view) => {
+    const held = o.hold?.holds(o.id) === true;
+    const inner = held ? (
+      <FeedHiddenMask
+        masked={o.hold?.masked(o.id) === true}
+        label="Заказ скрыт"
+        labelKey={`${o.keyPrefix}-mask-${o.id}`}
+        restoreKey={`${o.keyPrefix}-mask-undo-${o.id}`}
+        {...(o.onRestore === undefined ? {} : { onRestore: o.onRestore })}
+      >
+        {view}
+      </FeedHiddenMask>
+    ) : (
+      view
+    );
+    return <FeedChangeFlash highlight={o.highlight ?? null}>{inner}</FeedChangeFlash>;
+  };
 }
