@@ -1,10 +1,12 @@
 import { afterEach, describe, expect, it } from 'vitest';
+import { installFrameClock, ManualFrameClock } from '../../platform/frame_clock';
 import {
   FeedFocus,
   FeedFocusRequests,
   FeedFocusTour,
   feedFocusMoreText,
   feedFocusReport,
+  feedRevealRow,
 } from './feed_focus';
 import type { ScreenRect } from './feed_gate';
 
@@ -71,5 +73,41 @@ describe('the focus tour', () => {
     at('b', -49);
     tour.check();
     expect([focus.remaining, tour.next]).toEqual([0, null]);
+  });
+});
+
+describe('bringing a row into view', () => {
+  async function reveal(builtAfter: number) {
+    const clock = new ManualFrameClock();
+    installFrameClock(clock);
+    const moves: (number | undefined)[] = [];
+    let tries = 0;
+    const list = {
+      top: 100,
+      scrollTop: 0,
+      scrollHeight: 10_100,
+      clientHeight: 100 * 10,
+      scrollTo: (o: ScrollToOptions) => {
+        moves.push(o.top);
+        list.scrollTop = o.top ?? 0;
+      },
+    };
+    const done = feedRevealRow({ rowTop: () => (++tries > builtAfter ? 700 : null), list: () => list }, 0.5);
+    for (let i = 0; i < 10; i++) {
+      await Promise.resolve();
+      clock.frame(16);
+      await Promise.resolve();
+    }
+    await done;
+    installFrameClock(null);
+    return moves;
+  }
+
+  it.each([
+    ['a built row goes to 15 % of the list', 0, [450]],
+    ['a row far below is reached by jumps to its estimate', 2, [4550, 4550, 5000]],
+    ['it gives up after eight jumps', 99, Array(8).fill(4550)],
+  ])('%s', async (_, builtAfter, moves) => {
+    expect(await reveal(builtAfter)).toEqual(moves);
   });
 });

@@ -166,28 +166,31 @@ export function feedRevealFraction(index: number, count: number): number {
 }
 
 export interface RevealScroller {
-  /** the row's element when it is built */
-  readonly row: () => { scrollIntoView(options: ScrollIntoViewOptions): void } | null;
+  /** the row's top on screen when it is built, else none */
+  readonly rowTop: () => number | null;
   /** the list's scroll element, or none while it is not mounted */
   readonly list: () => {
-    scrollTop: number;
+    readonly top: number;
+    readonly scrollTop: number;
     readonly scrollHeight: number;
     readonly clientHeight: number;
+    scrollTo(options: ScrollToOptions): void;
   } | null;
 }
 
-/** Scrolls a row into view at 15 % of the list, jumping to its estimated place while it is not built. */
+/** Brings a row to 15 % of the list, jumping to its estimated place while it is not built. */
 export async function feedRevealRow(scroller: RevealScroller, fraction: number): Promise<void> {
   for (let attempt = 0; attempt < 8; attempt++) {
     await new Promise<void>((resolve) => frameClock().requestFrame(() => resolve()));
-    const row = scroller.row();
-    if (row !== null) {
-      row.scrollIntoView({ block: 'start', behavior: 'smooth' });
-      return;
-    }
     const list = scroller.list();
     if (list === null) return;
     const max = Math.max(0, list.scrollHeight - list.clientHeight);
-    list.scrollTop = Math.min(max, Math.max(0, max * fraction));
+    const top = scroller.rowTop();
+    if (top !== null) {
+      const to = list.scrollTop + top - list.top - 0.15 * list.clientHeight;
+      list.scrollTo({ top: Math.min(max, Math.max(0, to)), behavior: 'smooth' });
+      return;
+    }
+    list.scrollTo({ top: Math.min(max, Math.max(0, max * fraction)) });
   }
 }
