@@ -3,6 +3,7 @@ import { useTheme } from '@mui/material/styles';
 import { argbToCss } from '../../widgets/argb';
 import { dataKey } from '../../widgets/data_key';
 import { roleOf, surfaceOf } from '../../widgets/theme_roles';
+import type { CandidateMark, OrderCandidate } from '../api/order_model';
 
 export const ResponderMarkKind = {
   responded: 'responded',
@@ -12,6 +13,24 @@ export const ResponderMarkKind = {
   left: 'left',
 } as const;
 export type ResponderMarkKind = (typeof ResponderMarkKind)[keyof typeof ResponderMarkKind];
+
+/** The offer's own state wins over the membership: a refused response of an excluded member shows refused. */
+export function candidateBadge(candidate: OrderCandidate): ResponderMarkKind | null {
+  const status = candidate.offer.status;
+  if (status === 'withdrawn') return 'refused';
+  if (status === 'released') return 'released';
+  if (candidate.mark === 'removed') return 'removed';
+  if (candidate.mark === 'left') return 'left';
+  return null;
+}
+
+export function candidateMarkText(mark: CandidateMark, groupName: string): string {
+  const name = groupName.trim();
+  const g = name === '' ? '' : ` «${name}»`;
+  if (mark === 'left') return `Участник самостоятельно вышел из группы${g}`;
+  if (mark === 'removed') return `Участник исключён из группы${g} по решению администратора группы`;
+  return '';
+}
 
 type Point = readonly [number, number];
 
