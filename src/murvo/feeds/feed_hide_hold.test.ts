@@ -1,5 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { FeedHideHold } from './feed_hide_hold';
+import { installAppMessenger, type PlateBar } from '../../widgets/app_plates';
+import { PlateMessenger } from '../../widgets/plate_messenger';
+import { FeedHideHold, showFeedHideUndo } from './feed_hide_hold';
+import { MurvoHandoutInset } from './handout_inset';
 
 interface Row {
   readonly id: string;
@@ -65,5 +68,33 @@ describe('rows hidden from a feed', () => {
     expect(hold.reinject(after, idOf, isRow)).toBe(after);
     hold.releaseAll();
     expect(hold.count).toBe(0);
+  });
+});
+
+describe('the undo message of a hidden row', () => {
+  it.each([
+    ['the handout panel open', 120, '0 8px 128px 8px'],
+    ['no panel', 0, '0 8px 8px 8px'],
+  ])('floats 8 px above what covers the bottom: %s', (_, inset, margin) => {
+    const messenger = new PlateMessenger<PlateBar>();
+    installAppMessenger(messenger);
+    MurvoHandoutInset.current.value = inset;
+    let restored = 0;
+    showFeedHideUndo(() => restored++, 'exchange-hidden');
+    const shown = messenger.current.value;
+    const request = shown?.bar.content.request;
+    expect([
+      request?.content,
+      request?.action?.label,
+      request?.margin,
+      shown?.bar.durationMs,
+      shown?.bar.key,
+    ]).toEqual(['Заказ скрыт из ленты', 'Вернуть', margin, 3000, 'exchange-hidden']);
+    request?.action?.onPressed();
+    expect(restored).toBe(1);
+    vi.advanceTimersByTime(3000 + 1000);
+    expect(messenger.current.value).toBeNull();
+    MurvoHandoutInset.current.value = 0;
+    installAppMessenger(null);
   });
 });
