@@ -355,7 +355,11 @@ describe('health, files and routes', () => {
     expect(server.demo.find('groups', 'g1')?.logo ?? '').toBe('');
 
     const owner = client();
-    owner.authStore.save(server.auth.tokenFor('u2'), { id: 'u2', collectionId: 'users', collectionName: 'users' });
+    owner.authStore.save(server.auth.tokenFor('u2'), {
+      id: 'u2',
+      collectionId: 'users',
+      collectionName: 'users',
+    });
     const saved = await owner.collection('groups').update('g1', { logo: logo() });
     expect(saved.logo).toMatch(/\.jpg$/);
     expect(server.files.entries().map((f) => f.recordId)).toEqual(['g1']);
