@@ -26,6 +26,7 @@ import { FeedHiddenMask, type FeedHideHold } from './feed_hide_hold';
 import { ARCHIVE, FeedIcon, HIDE, INBOX, REFUSE, REPORT, THUMB_DOWN, THUMB_UP } from './feed_icons';
 import { elapsedPieces, feedStatusName, feedStatusTint, feedStatusWord, orderTintColor } from './feed_status';
 import { elapsedLabel } from './handout_time';
+import { OwnOrderTapTarget } from './own_order_hint';
 import { TakeButton } from './take_button';
 
 const MUTED_TEXT = cssHexToArgb(dovraSemanticColors.secondaryText, transparentArgb);
@@ -626,6 +627,9 @@ export function FeedOrderRecord(p: FeedOrderRecordProps) {
         >
           {body}
         </Box>
+      ) : o.isMine && p.plain !== true ? (
+        // The user's own order is not taken: a tap offers to open it where a hint scope is above.
+        <OwnOrderTapTarget orderId={id}>{body}</OwnOrderTapTarget>
       ) : (
         body
       )}
