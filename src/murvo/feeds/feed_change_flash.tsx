@@ -72,9 +72,11 @@ function rangeRects(el: HTMLElement, ranges: readonly TextRange[] | null): DOMRe
 export function FeedHighlightText({
   field,
   children,
+  inline = false,
 }: {
   readonly field: FeedHighlightField;
   readonly children: ReactNode;
+  readonly inline?: boolean;
 }) {
   const scope = useContext(FlashContext);
   const box = useRef<HTMLDivElement>(null);
@@ -128,10 +130,24 @@ export function FeedHighlightText({
       unsubscribe();
     };
   }, [opacity, whole, ranges]);
+  // Inside a button the marks stand in spans, which a button may hold.
+  const tag = inline ? 'span' : 'div';
   return (
-    <Box sx={{ position: 'relative' }}>
-      <Box ref={marks} aria-hidden sx={{ position: 'absolute', inset: 0, pointerEvents: 'none' }} />
-      <Box ref={box} sx={{ position: 'relative' }}>
+    <Box
+      component={tag}
+      sx={{ position: 'relative', display: inline ? 'inline-block' : 'block', minWidth: 0 }}
+    >
+      <Box
+        component={tag}
+        ref={marks}
+        aria-hidden
+        sx={{ position: 'absolute', inset: 0, pointerEvents: 'none' }}
+      />
+      <Box
+        component={tag}
+        ref={box}
+        sx={{ position: 'relative', display: inline ? 'inline-block' : 'block' }}
+      >
         {children}
       </Box>
     </Box>

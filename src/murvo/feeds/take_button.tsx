@@ -10,6 +10,7 @@ import { startTimer } from '../../platform/timers';
 import { argbToCss } from '../../widgets/argb';
 import { dataKey } from '../../widgets/data_key';
 import type { GroupFeedOrder } from '../api/order_model';
+import { FeedHighlightText } from './feed_change_flash';
 import { FeedIcon, LOCK, UNDO } from './feed_icons';
 
 /** " • 10%": the share the card reserves room for beside a taken face. */
@@ -223,7 +224,9 @@ function ShareBeside({
         component="span"
         sx={{ minWidth: 0, overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' }}
       >
-        {f.share === 'plain' || shareView === undefined ? share : shareView(share)}
+        <FeedHighlightText field="percent" inline>
+          {f.share === 'plain' || shareView === undefined ? share : shareView(share)}
+        </FeedHighlightText>
       </Box>
     </>
   );
