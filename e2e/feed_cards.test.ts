@@ -63,6 +63,29 @@ describe('feed order cards on a phone', () => {
     expect(await keyed(page, 'group-order-row-actions-other').count()).toBe(0);
   });
 
+  it('flashes the changed word of a revealed change behind it', async () => {
+    const { page } = await cardsPage();
+    const marks = await page.evaluate(() => {
+      const body = document.querySelector('[data-key="exchange-body-changed"]') as HTMLElement;
+      const layer = body.parentElement?.parentElement?.firstElementChild as HTMLElement;
+      const text = body.firstChild as Text;
+      const at = (text.textContent ?? '').indexOf('смеситель');
+      const range = document.createRange();
+      range.setStart(text, at);
+      range.setEnd(text, at + 'смеситель'.length);
+      const word = range.getBoundingClientRect();
+      return [...layer.children].map((m) => {
+        const r = m.getBoundingClientRect();
+        return {
+          dx: Math.round(r.left - word.left),
+          w: Math.round(r.width - word.width),
+          bg: getComputedStyle(m).backgroundColor,
+        };
+      });
+    });
+    expect(marks).toEqual([{ dx: 0, w: 0, bg: 'rgba(30, 111, 217, 0.5)' }]);
+  });
+
   it('keeps the height of the held body and applies the change with one tap anywhere', async () => {
     const { page } = await cardsPage();
     const frame = await keyed(page, 'exchange-frame-held').boundingBox();
