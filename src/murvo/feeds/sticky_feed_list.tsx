@@ -6,6 +6,7 @@
 import Box from '@mui/material/Box';
 import { useVirtualizer, type Virtualizer } from '@tanstack/react-virtual';
 import { type ReactNode, useEffect, useLayoutEffect, useReducer, useRef, useState } from 'react';
+import { frameClock } from '../../platform/frame_clock';
 import { Notifier } from '../../platform/notifier';
 import { startTimer, type TimerHandle } from '../../platform/timers';
 import { useNotifier } from '../../widgets/use_notifier';
@@ -185,7 +186,7 @@ function Rows({
   const arm = (index: number, offset: number) => {
     armed.current = { index, screenTop: offset - scroller.scrollTop, steps: 0 };
     // The arming covers the layout that follows the change, and no later one.
-    requestAnimationFrame(() => {
+    frameClock().requestFrame(() => {
       armed.current = null;
     });
   };
@@ -265,15 +266,15 @@ function Rows({
   const maybeLoadMore = () => {
     const distance = scroller.scrollHeight - scroller.clientHeight - scroller.scrollTop;
     if (!gate.current.check(p.hasMore, distance, onLoadMore.current !== undefined)) return;
-    requestAnimationFrame(() => {
+    frameClock().requestFrame(() => {
       onLoadMore.current?.();
-      requestAnimationFrame(() => gate.current.asked());
+      frameClock().requestFrame(() => gate.current.asked());
     });
   };
   useEffect(() => {
     const back = gate.current.hasMoreChanged(hadMore.current, p.hasMore);
     hadMore.current = p.hasMore;
-    if (back) requestAnimationFrame(maybeLoadMore);
+    if (back) frameClock().requestFrame(maybeLoadMore);
     else maybeLoadMore();
   });
 
