@@ -34,8 +34,9 @@ describe('feed order cards on a phone', () => {
   it('gives an own order no action row, and takes a free one with its share', async () => {
     const { page } = await cardsPage();
     expect(await keyed(page, 'exchange-actions-own').count()).toBe(0);
-    const take = keyed(page, 'take-free');
-    expect(await take.innerText()).toBe('Беру · 15 %');
+    const take = keyed(page, 'order-take-free');
+    expect((await take.innerText()).replace(/\s+/g, ' ')).toBe('Беру 15 %');
+    expect(await keyed(page, 'order-share-divider-free').count()).toBe(1);
     await take.tap();
     expect(await page.evaluate(() => (window as unknown as FeedCardsPage).taps)).toEqual(['take free']);
     await keyed(page, 'exchange-like-free').tap();
@@ -62,13 +63,36 @@ describe('feed order cards on a phone', () => {
     expect(await keyed(page, 'group-order-row-actions-other').count()).toBe(0);
   });
 
+  it('flashes the changed word of a revealed change behind it', async () => {
+    const { page } = await cardsPage();
+    const marks = await page.evaluate(() => {
+      const body = document.querySelector('[data-key="exchange-body-changed"]') as HTMLElement;
+      const layer = body.parentElement?.parentElement?.firstElementChild as HTMLElement;
+      const text = body.firstChild as Text;
+      const at = (text.textContent ?? '').indexOf('смеситель');
+      const range = document.createRange();
+      range.setStart(text, at);
+      range.setEnd(text, at + 'смеситель'.length);
+      const word = range.getBoundingClientRect();
+      return [...layer.children].map((m) => {
+        const r = m.getBoundingClientRect();
+        return {
+          dx: Math.round(r.left - word.left),
+          w: Math.round(r.width - word.width),
+          bg: getComputedStyle(m).backgroundColor,
+        };
+      });
+    });
+    expect(marks).toEqual([{ dx: 0, w: 0, bg: 'rgba(30, 111, 217, 0.5)' }]);
+  });
+
   it('keeps the height of the held body and applies the change with one tap anywhere', async () => {
     const { page } = await cardsPage();
     const frame = await keyed(page, 'exchange-frame-held').boundingBox();
     const other = await keyed(page, 'exchange-frame-free').boundingBox();
     expect(frame?.height ?? 0).toBeGreaterThan(other?.height ?? 0);
     expect(await keyed(page, 'exchange-body-held').innerText()).toBe('Кран');
-    await keyed(page, 'take-held').tap({ force: true });
+    await keyed(page, 'order-take-held').tap({ force: true });
     expect(await page.evaluate(() => (window as unknown as FeedCardsPage).taps)).toEqual([
       'apply held shrank',
     ]);

@@ -95,6 +95,10 @@ export class ServerFiles {
     }
     const existing = id === undefined ? null : demo.find(collection, id);
     if (id !== undefined && existing === null) return demoNotFound();
+    // Files are kept before any action sees the write: a group's logo is its owner's alone.
+    if (collection === 'groups' && existing !== null && existing.owner !== request.user) {
+      return demoError(403, 'Only the group owner can change the group.');
+    }
 
     let form: FormData;
     try {

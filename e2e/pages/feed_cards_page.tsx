@@ -4,8 +4,10 @@ import { ThemeProvider } from '@mui/material/styles';
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { buildDovraTheme } from '../../src/dovra_design/dovra_theme';
+import { FeedSeenVersion } from '../../src/murvo/api/feed_seen_version';
 import { GroupFeedOrder, OrderOffer } from '../../src/murvo/api/order_model';
-import { FeedOrderRecord } from '../../src/murvo/feeds/feed_record';
+import { FeedChangeHighlight } from '../../src/murvo/feeds/feed_change_highlight';
+import { FeedOrderRecord, feedRowWrap } from '../../src/murvo/feeds/feed_record';
 import { FeedCompactRow, FeedEmptyZoneRow } from '../../src/murvo/feeds/feed_zone_rows';
 import { PlateHost } from '../../src/widgets/app_plates';
 
@@ -79,6 +81,16 @@ const deleted = new GroupFeedOrder({
   sentAt: new Date(2026, 2, 5, 9, 5),
 });
 
+// The changed card was seen with another word where it now says "смеситель".
+const changedCard = cards.find(([name]) => name === 'changed')?.[1];
+const revealed =
+  changedCard === undefined
+    ? null
+    : FeedChangeHighlight.between(
+        new FeedSeenVersion('Заменить кран на кухне, свой инструмент', '15', false, now, '14:00', 's1'),
+        changedCard.version,
+      );
+
 function Cards() {
   return (
     <Box sx={{ bgcolor: '#f2f2f5', minHeight: '100vh', py: 1 }}>
@@ -94,6 +106,9 @@ function Cards() {
           onTake={() => w.taps.push(`take ${order.id}`)}
           onWithdraw={() => w.taps.push(`withdraw ${order.id}`)}
           onHide={() => w.taps.push(`hide ${order.id}`)}
+          {...(name === 'changed'
+            ? { wrap: feedRowWrap({ keyPrefix: 'exchange', id: order.id, highlight: revealed }) }
+            : {})}
           {...(name === 'held'
             ? { heldBody, onApply: (growth: string) => w.taps.push(`apply ${order.id} ${growth}`) }
             : {})}

@@ -7,6 +7,7 @@ import { newNumbersHintStore } from '../counterparties/new_numbers_hint_store';
 import { recentCounterparties } from '../counterparties/recent_counterparties';
 import { debtsVisit } from '../debts/debts_visit';
 import { privacySettings } from '../menu/privacy_settings';
+import { feedPhotos } from '../murvo/feeds/feed_photos';
 import { exchangeStore } from '../murvo/stores/exchange_store';
 import { groupFeedHiddenStore } from '../murvo/stores/feed_hidden_store';
 import { feedSeenMemory } from '../murvo/stores/feed_seen_memory';
@@ -64,6 +65,7 @@ export const perUserResets: readonly (() => void)[] = [
   /* 16 */ () => feedSeenMemory().reset(),
   /* 17 */ () => myOrdersFilterStore().reset(),
   /* 18 */ () => deviceRegistry().reset(),
+  /* 19 */ () => feedPhotos().reset(),
   /* 21 */ () => ownDeviceSync().reset(),
   /* 22 */ () => syncDeviceIdentity().reset(),
   /* 23 */ () => liveLink().reset(),

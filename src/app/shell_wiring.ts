@@ -10,6 +10,7 @@ import { type DebtsVisit, debtsVisit } from '../debts/debts_visit';
 import { demoOn } from '../demo/demo_mode';
 import { orderDraftStore } from '../editor/order_draft';
 import { installMenuLinks, standAloneMenuLinks } from '../menu/menu_links';
+import { FeedFocusRequests } from '../murvo/feeds/feed_focus';
 import { handoutStore } from '../murvo/stores/handout_store';
 import { murvoUnreadController } from '../murvo/stores/murvo_unread_controller';
 import { appDayOrderDeps, DayOrderActions } from '../order_detail/day_order_actions';
@@ -134,6 +135,9 @@ export function appShellLinks(): ShellLinks {
       scopeUserId: () => userScope().userId,
       scopeGeneration: () => userScope().generation,
       firstOrder: (orderId) => ordersRepository().loadOrder(orderId),
+      // The feed screen the request names takes it when it shows.
+      focusFeed: (groupId, orderIds) =>
+        void FeedFocusRequests.request({ groupId, orderIds, nominationId: '' }),
     },
   };
 }

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import {
   groupInitials,
+  groupLogoColor,
   isEmptyChoice,
   personChoice,
   personNote,
@@ -58,8 +59,25 @@ describe('groupInitials', () => {
     ['"Ромашка" 24', 'Р2'],
     ['   ', '?'],
     ['— …', '?'],
+    ['', '?'],
+    ['- -', '?'],
+    ['Строители Москвы', 'СМ'],
+    ['№5 бригада', '5Б'],
+    ['ёлка', 'Ё'],
+    ['a b c', 'AB'],
+    // A letter with a combining mark is one character and stays whole.
+    ['e\u0301cole ami', 'E\u0301A'],
   ])('%j gives %j', (name, initials) => {
     expect(groupInitials(name)).toBe(initials);
+  });
+});
+
+describe('groupLogoColor', () => {
+  it.each([
+    ['', 0xff2e7d6b],
+    ['abc', 0xffb5651d],
+  ])('%j gives its palette colour', (id, colour) => {
+    expect(groupLogoColor(id)).toBe(colour);
   });
 });
 

@@ -55,13 +55,20 @@ export function personNote(c: PersonChoice): string {
 }
 
 const _letterOrDigit = /[\p{L}\p{N}]/u;
+const _graphemes = new Intl.Segmenter('ru', { granularity: 'grapheme' });
 
-/** Up to two initials of a name's words, in upper case; "?" when there is none. */
+/**
+ * Up to two initials of a name's words, in upper case; "?" when there is none. A word gives
+ * its first whole character that holds a letter or a digit, so a combining mark stays on it.
+ */
 export function groupInitials(name: string): string {
   const firsts: string[] = [];
   for (const word of name.trim().split(/\s+/)) {
-    const hit = _letterOrDigit.exec(word);
-    if (hit !== null) firsts.push(hit[0]);
+    for (const { segment } of _graphemes.segment(word)) {
+      if (!_letterOrDigit.test(segment)) continue;
+      firsts.push(segment);
+      break;
+    }
     if (firsts.length === 2) break;
   }
   return firsts.length === 0 ? '?' : firsts.join('').toUpperCase();

@@ -344,6 +344,27 @@ describe('health, files and routes', () => {
     expect(new Uint8Array(await served.arrayBuffer())).toEqual(photo);
   });
 
+  it("refuses a group's logo from anyone but the group's owner and keeps no file of it", async () => {
+    server.auth.addUser({ id: 'u2', phone: '79000000051', password: 'secret-2' });
+    server.demo.seed('groups', { id: 'g1', owner: 'u2', name: 'Кровля', status: 'active' });
+    const logo = () => new File([new Uint8Array([0xff, 0xd8, 0xff])], 'logo.jpg', { type: 'image/jpeg' });
+
+    const refused = await failure(asU1(pb).collection('groups').update('g1', { logo: logo() }));
+    expect(refused.status).toBe(403);
+    expect(server.files.entries()).toEqual([]);
+    expect(server.demo.find('groups', 'g1')?.logo ?? '').toBe('');
+
+    const owner = client();
+    owner.authStore.save(server.auth.tokenFor('u2'), {
+      id: 'u2',
+      collectionId: 'users',
+      collectionName: 'users',
+    });
+    const saved = await owner.collection('groups').update('g1', { logo: logo() });
+    expect(saved.logo).toMatch(/\.jpg$/);
+    expect(server.files.entries().map((f) => f.recordId)).toEqual(['g1']);
+  });
+
   it('routes a request to the newest matching test route with its parameters and user', async () => {
     const user = server.auth.addUser({ phone: '79001234567', password: 'p' });
     await pb.collection('users').authWithPassword('79001234567', 'p');

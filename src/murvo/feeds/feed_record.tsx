@@ -4,7 +4,6 @@
  * the take button and the gone mask are pieces its host may hand in.
  */
 import Box from '@mui/material/Box';
-import ButtonBase from '@mui/material/ButtonBase';
 import IconButton from '@mui/material/IconButton';
 import { useTheme } from '@mui/material/styles';
 import Tooltip from '@mui/material/Tooltip';
@@ -16,20 +15,19 @@ import { dovraColorScheme, dovraSemanticColors } from '../../dovra_design/dovra_
 import { displayHhmm } from '../../models/hhmm';
 import { argbToCss, cssAtOpacity, cssHexToArgb, transparentArgb, withOpacity } from '../../widgets/argb';
 import { dataKey } from '../../widgets/data_key';
-import { showTextPlate } from '../../widgets/text_plates';
+import { groupLogoColor } from '../../widgets/person_choice';
 import { roleOf, surfaceOf } from '../../widgets/theme_roles';
 import { UserAvatar } from '../../widgets/user_avatar';
 import type { GroupFeedOrder } from '../api/order_model';
+import { feedCardAction } from './feed_card_actions';
+import { FeedChangeFlash, FeedHighlightText } from './feed_change_flash';
+import { type FeedChangeHighlight, feedShownBody } from './feed_change_highlight';
+import { FeedHiddenMask, type FeedHideHold } from './feed_hide_hold';
 import { ARCHIVE, FeedIcon, HIDE, INBOX, REFUSE, REPORT, THUMB_DOWN, THUMB_UP } from './feed_icons';
-import {
-  elapsedPieces,
-  feedStatusName,
-  feedStatusTint,
-  feedStatusWord,
-  groupLogoColor,
-  orderTintColor,
-} from './feed_status';
+import { elapsedPieces, feedStatusName, feedStatusTint, feedStatusWord, orderTintColor } from './feed_status';
 import { elapsedLabel } from './handout_time';
+import { OwnOrderTapTarget } from './own_order_hint';
+import { TakeButton } from './take_button';
 
 const MUTED_TEXT = cssHexToArgb(dovraSemanticColors.secondaryText, transparentArgb);
 const BADGE = 0xff29b6f6;
@@ -70,7 +68,7 @@ export interface FeedOrderRecordProps {
   readonly onReport?: () => void;
   readonly onApply?: (growth: FeedBodyGrowth) => void;
   readonly wrap?: (view: ReactNode) => ReactNode;
-  /** The take button; a plain face of its texts stands in while none is given. */
+  /** Another take button, for hosts that draw their own; the real one otherwise. */
   readonly takeButton?: (props: FeedTakeProps) => ReactNode;
 }
 
@@ -117,34 +115,6 @@ function hasActions(p: FeedOrderRecordProps): boolean {
   return p.onTake !== undefined && p.onWithdraw !== undefined;
 }
 
-/** Says the like, dislike and refusal are still to come. */
-function soon(): void {
-  showTextPlate('Скоро');
-}
-
-function StandInTake({ order, onTake, onWithdraw, busy, share }: FeedTakeProps) {
-  const taken = takenFace(order);
-  const label = taken ? 'ВЗЯТ' : order.iTook ? 'Отозвать' : 'Беру';
-  const disabled = busy || (!taken && !order.iTook && !order.takeIsLive);
-  return (
-    <ButtonBase
-      {...dataKey(`take-${order.id}`)}
-      disabled={disabled}
-      onClick={order.iTook ? onWithdraw : onTake}
-      sx={{
-        px: 2,
-        height: 36,
-        borderRadius: 18,
-        bgcolor: disabled ? dovraSemanticColors.disabledFill : dovraColorScheme.primary,
-        color: dovraColorScheme.onPrimary,
-      }}
-    >
-      {label}
-      {share === null ? '' : ` · ${share}`}
-    </ButtonBase>
-  );
-}
-
 function IconSlot({
   dataKeyText,
   tooltip,
@@ -182,7 +152,7 @@ function ActionRow(p: FeedOrderRecordProps) {
   const beside = hidesBesideTake(p);
   const open = !take || !taken;
   const share = p.showsShare === true ? feedShareText(o) : null;
-  const Take = p.takeButton ?? StandInTake;
+  const Take = p.takeButton ?? TakeButton;
   const button =
     take && p.onTake !== undefined && p.onWithdraw !== undefined ? (
       <Take
@@ -203,13 +173,13 @@ function ActionRow(p: FeedOrderRecordProps) {
       <IconSlot
         dataKeyText={k('-like-')}
         tooltip="Нравится"
-        onClick={soon}
+        onClick={() => feedCardAction(id, 'like')}
         glyph={<FeedIcon d={THUMB_UP} size={20} />}
       />
       <IconSlot
         dataKeyText={k('-dislike-')}
         tooltip="Не нравится"
-        onClick={soon}
+        onClick={() => feedCardAction(id, 'dislike')}
         glyph={<FeedIcon d={THUMB_DOWN} size={20} />}
       />
       {p.onReport !== undefined ? (
@@ -223,7 +193,7 @@ function ActionRow(p: FeedOrderRecordProps) {
         <IconSlot
           dataKeyText={k('-refuse-')}
           tooltip="Отказать"
-          onClick={soon}
+          onClick={() => feedCardAction(id, 'refuse')}
           glyph={<FeedIcon d={REFUSE} />}
         />
       ) : open ? (
@@ -507,9 +477,11 @@ function FeedHeldBody({
         height: heldHeight ?? 'auto',
       }}
     >
-      <Typography ref={shownRef} {...dataKey(textKey)} variant="body1" sx={style}>
-        {text}
-      </Typography>
+      <FeedHighlightText field="body">
+        <Typography ref={shownRef} {...dataKey(textKey)} variant="body1" sx={style}>
+          {text}
+        </Typography>
+      </FeedHighlightText>
       {held === undefined ? null : (
         <Typography
           ref={heldRef}
@@ -573,16 +545,20 @@ export function FeedOrderRecord(p: FeedOrderRecordProps) {
         />
         <Box {...dataKey(k('-frame-'))} sx={{ px: 1.5, pt: 1.5 }}>
           {o.dateStart === null ? null : (
-            <Typography
-              {...dataKey(k('-date-'))}
-              variant="body1"
-              sx={{ fontWeight: 600, color: muteColor, mb: 1 }}
-            >
-              {orderDateLine(o.dateStart, !o.sortTimeManual, p.now, o.sortTime)}
-            </Typography>
+            <Box sx={{ mb: 1 }}>
+              <FeedHighlightText field="date">
+                <Typography
+                  {...dataKey(k('-date-'))}
+                  variant="body1"
+                  sx={{ fontWeight: 600, color: muteColor }}
+                >
+                  {orderDateLine(o.dateStart, !o.sortTimeManual, p.now, o.sortTime)}
+                </Typography>
+              </FeedHighlightText>
+            </Box>
           )}
           <FeedHeldBody
-            text={o.bodyGroup}
+            text={feedShownBody(o.bodyGroup)}
             held={p.heldBody}
             textKey={k('-body-')}
             color={muteColor}
@@ -651,9 +627,43 @@ export function FeedOrderRecord(p: FeedOrderRecordProps) {
         >
           {body}
         </Box>
+      ) : o.isMine && p.plain !== true ? (
+        // The user's own order is not taken: a tap offers to open it where a hint scope is above.
+        <OwnOrderTapTarget orderId={id}>{body}</OwnOrderTapTarget>
       ) : (
         body
       )}
     </Box>
   );
+}
+
+export interface FeedRowWrapOptions {
+  readonly keyPrefix: string;
+  readonly id: string;
+  /** the change revealed on this card, flashing once */
+  readonly highlight?: FeedChangeHighlight | null;
+  /** the feed's hide holder: a held row shows under its mask */
+  readonly hold?: FeedHideHold;
+  readonly onRestore?: () => void;
+}
+
+/** The card's `wrap`: the change flash around it, and the mask of a hidden row over it. */
+export function feedRowWrap(o: FeedRowWrapOptions): (view: ReactNode) => ReactNode {
+  return (view) => {
+    const held = o.hold?.holds(o.id) === true;
+    const inner = held ? (
+      <FeedHiddenMask
+        masked={o.hold?.masked(o.id) === true}
+        label="Заказ скрыт"
+        labelKey={`${o.keyPrefix}-mask-${o.id}`}
+        restoreKey={`${o.keyPrefix}-mask-undo-${o.id}`}
+        {...(o.onRestore === undefined ? {} : { onRestore: o.onRestore })}
+      >
+        {view}
+      </FeedHiddenMask>
+    ) : (
+      view
+    );
+    return <FeedChangeFlash highlight={o.highlight ?? null}>{inner}</FeedChangeFlash>;
+  };
 }

@@ -19,17 +19,6 @@ export function orderTintColor(tint: OrderTint): Argb {
   return _tintColors[tint];
 }
 
-const _logoColors: readonly Argb[] = [
-  0xff5c6bc0, 0xff26a69a, 0xffef6c00, 0xff8d6e63, 0xff7e57c2, 0xff43a047, 0xffd81b60, 0xff546e7a,
-];
-
-/** One of 8 fixed colours, the same for an id everywhere. */
-export function groupLogoColor(id: string): Argb {
-  let h = 0;
-  for (let i = 0; i < id.length; i++) h = (h * 31 + id.charCodeAt(i)) & 0x7fffffff;
-  return _logoColors[h % 8] as Argb;
-}
-
 const hasExecutor = (o: GroupFeedOrder) => o.executorId !== '' || o.hasExternalExecutor;
 
 /** "Занят · Вы", "Занят · " and the executor's name, or "Занят". */

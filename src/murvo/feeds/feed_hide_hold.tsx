@@ -1,0 +1,212 @@
+/**
+ * Hiding a row from a feed without shifting what is under the user's finger: the row stays in
+ * place under a mask until it scrolls away or the feed is rebuilt, and "Вернуть" fades it back.
+ */
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import Typography from '@mui/material/Typography';
+import type { ReactNode } from 'react';
+import { useEffect, useState } from 'react';
+import { Notifier } from '../../platform/notifier';
+import { startTimer, type TimerHandle } from '../../platform/timers';
+import { AppPlates, appMessenger } from '../../widgets/app_plates';
+import { argbToCss } from '../../widgets/argb';
+import { dataKey } from '../../widgets/data_key';
+import type { BarHandle } from '../../widgets/plate_messenger';
+import { MurvoHandoutInset } from './handout_inset';
+
+export const FADE_MS = 500;
+
+interface Held {
+  readonly row: unknown;
+  readonly masked: boolean;
+}
+
+/** The rows one feed screen hid and still shows; made with the screen, disposed with it. */
+export class FeedHideHold extends Notifier<number> {
+  private readonly _held = new Map<string, Held>();
+  private readonly _timers = new Map<string, TimerHandle>();
+
+  constructor() {
+    super(0);
+  }
+
+  private _changed(): void {
+    this.value = this.value + 1;
+  }
+
+  private _cancel(id: string): void {
+    this._timers.get(id)?.cancel();
+    this._timers.delete(id);
+  }
+
+  hold(id: string, row: unknown): void {
+    this._cancel(id);
+    const held = this._held.get(id);
+    if (held?.masked === true && held.row === row) return;
+    this._held.set(id, { row, masked: true });
+    this._changed();
+  }
+
+  holds(id: string): boolean {
+    return this._held.has(id);
+  }
+
+  masked(id: string): boolean {
+    return this._held.get(id)?.masked === true;
+  }
+
+  /** The mask fades out over 500 ms while the row is still held, then the row is released. */
+  unmask(id: string): void {
+    const held = this._held.get(id);
+    if (held === undefined || !held.masked) return;
+    this._held.set(id, { row: held.row, masked: false });
+    this._cancel(id);
+    this._timers.set(
+      id,
+      startTimer(FADE_MS, () => this.release(id)),
+    );
+    this._changed();
+  }
+
+  release(id: string): void {
+    this._cancel(id);
+    if (this._held.delete(id)) this._changed();
+  }
+
+  releaseOffScreen(isOnScreen: (id: string) => boolean): boolean {
+    let any = false;
+    for (const id of [...this._held.keys()]) {
+      if (isOnScreen(id)) continue;
+      this._cancel(id);
+      this._held.delete(id);
+      this._changed();
+      any = true;
+    }
+    return any;
+  }
+
+  releaseAll(): void {
+    if (this._held.size === 0) return;
+    for (const id of [...this._timers.keys()]) this._cancel(id);
+    this._held.clear();
+    this._changed();
+  }
+
+  /** The store's rows followed by the held rows it no longer has, in holding order. */
+  reinject<T>(
+    rows: readonly T[],
+    idOf: (row: T) => string,
+    isRow: (value: unknown) => value is T,
+  ): readonly T[] {
+    if (this._held.size === 0) return rows;
+    const ids = new Set(rows.map(idOf));
+    const extra: T[] = [];
+    for (const [id, held] of this._held) if (!ids.has(id) && isRow(held.row)) extra.push(held.row);
+    return extra.length === 0 ? rows : [...rows, ...extra];
+  }
+
+  get count(): number {
+    return this._held.size;
+  }
+
+  dispose(): void {
+    for (const id of [...this._timers.keys()]) this._cancel(id);
+  }
+}
+
+/** The floating undo message over a feed, 8 px above the handout panel. */
+export function showFeedHideUndo(onRestore: () => void, key: string): BarHandle {
+  return AppPlates.showPlate(appMessenger(), {
+    content: 'Заказ скрыт из ленты',
+    action: { label: 'Вернуть', onPressed: onRestore, key: `${key}-undo` },
+    durationMs: 3000,
+    persist: false,
+    behavior: 'floating',
+    margin: `0 8px ${MurvoHandoutInset.of() + 8}px 8px`,
+    key,
+  });
+}
+
+export interface FeedHiddenMaskProps {
+  readonly children: ReactNode;
+  readonly masked: boolean;
+  readonly onRestore?: () => void;
+  readonly label: string;
+  readonly dot?: number;
+  readonly labelKey: string;
+  readonly restoreKey?: string;
+}
+
+/** The row faded and blurred under its caption; it fades in when made and out on restore. */
+export function FeedHiddenMask({
+  children,
+  masked,
+  onRestore,
+  label,
+  dot,
+  labelKey,
+  restoreKey,
+}: FeedHiddenMaskProps) {
+  // Starts unmasked so that a mask always fades in.
+  const [on, setOn] = useState(false);
+  const [faded, setFaded] = useState(!masked);
+  useEffect(() => {
+    const frame = requestAnimationFrame(() => setOn(masked));
+    if (masked) {
+      setFaded(false);
+      return () => cancelAnimationFrame(frame);
+    }
+    const timer = startTimer(FADE_MS, () => setFaded(true));
+    return () => {
+      cancelAnimationFrame(frame);
+      timer.cancel();
+    };
+  }, [masked]);
+  if (faded && !masked) return <>{children}</>;
+  const fade = `opacity ${FADE_MS}ms, filter ${FADE_MS}ms`;
+  return (
+    <Box sx={{ position: 'relative' }}>
+      <Box
+        sx={{
+          pointerEvents: 'none',
+          opacity: on ? 0.5 : 1,
+          filter: on ? 'blur(3px)' : 'none',
+          transition: fade,
+        }}
+      >
+        {children}
+      </Box>
+      <Box
+        sx={{
+          position: 'absolute',
+          inset: 0,
+          display: 'flex',
+          alignItems: 'center',
+          justifyContent: 'center',
+          gap: 1,
+          opacity: on ? 1 : 0,
+          transition: fade,
+          pointerEvents: on ? 'auto' : 'none',
+        }}
+      >
+        {dot === undefined ? null : (
+          <Box sx={{ width: 16, height: 16, borderRadius: '50%', bgcolor: argbToCss(dot), flex: 'none' }} />
+        )}
+        <Typography
+          {...dataKey(labelKey)}
+          variant="body2"
+          noWrap
+          sx={{ fontWeight: 600, color: 'text.primary' }}
+        >
+          {label}
+        </Typography>
+        {onRestore === undefined ? null : (
+          <Button {...dataKey(restoreKey)} variant="text" onClick={onRestore}>
+            Вернуть
+          </Button>
+        )}
+      </Box>
+    </Box>
+  );
+}
