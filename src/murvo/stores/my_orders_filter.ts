@@ -108,7 +108,10 @@ export function myOrdersFilterHiddenCount(filter: MyOrdersFilter): number {
 }
 
 /** The plate's label, with its count when it has one. */
-export function myOrdersFilterLabel(filter: MyOrdersFilter): { readonly label: string; readonly count: number | null } {
+export function myOrdersFilterLabel(filter: MyOrdersFilter): {
+  readonly label: string;
+  readonly count: number | null;
+} {
   if (filter.showsEverything) return { label: 'Все', count: null };
   if (filter.released && filter.statuses.size === myOrdersStatuses.length && filter.roles.size === 1) {
     return { label: filter.roles.has('executor') ? 'Исполнитель' : 'Диспетчер', count: null };

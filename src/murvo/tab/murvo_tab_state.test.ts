@@ -25,7 +25,11 @@ function rig() {
   const tab = new MurvoTabState(
     {
       myOrders: { ensureLoaded: note('mine.ensure'), refresh: note('mine.refresh') },
-      exchange: { ensureLoaded: note('exchange.ensure'), refresh: note('exchange.refresh'), movedBy: () => true },
+      exchange: {
+        ensureLoaded: note('exchange.ensure'),
+        refresh: note('exchange.refresh'),
+        movedBy: () => true,
+      },
       entries: {
         ensureLoaded: note('entries.ensure'),
         refresh: async (o) => {

@@ -3,11 +3,12 @@
  * sides, and what the tab asks of the stores when the place changes or a refresh event or a
  * request comes. Plain TypeScript, so the rules run under a hand-stepped frame clock.
  */
-import type { Argb } from '../../widgets/argb';
+
+import { Notifier } from '../../platform/notifier';
 import { AppBackdropColor } from '../../widgets/app_backdrop';
+import type { Argb } from '../../widgets/argb';
 import { easeOutCubic, FrameAnimation } from '../../widgets/frame_animation';
 import type { PageController } from '../../widgets/page_controller';
-import { Notifier } from '../../platform/notifier';
 import { MurvoPullCause } from '../stores/murvo_pull_cause';
 import {
   isMurvoExchangePush,
