@@ -20,7 +20,13 @@ import { ExchangeUpkeep, feedFocusReport } from './exchange_upkeep';
 const row = (
   id: string,
   kind: ExchangeSourceKind = 'group',
-  more: { target?: string; at?: number; links?: readonly ExchangeLink[]; offer?: string; mine?: boolean } = {},
+  more: {
+    target?: string;
+    at?: number;
+    links?: readonly ExchangeLink[];
+    offer?: string;
+    mine?: boolean;
+  } = {},
 ) =>
   new ExchangeOrder(
     new GroupFeedOrder({

@@ -10,7 +10,7 @@ import {
   SPOT_ALL_ENTRIES,
   SPOT_EXCHANGE,
   SPOT_MY_ORDERS,
-} from './murvo_tab_state';
+} from './murvo_tab_flows';
 
 const frames = manualFramesPerTest();
 
