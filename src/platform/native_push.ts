@@ -21,6 +21,24 @@ export class NativePush {
   async signOut(): Promise<void> {
     await this._channel.invoke('signOut');
   }
+
+  /**
+   * What the host is told of the screen on view, so it keeps quiet about what the user sees.
+   * Recorded only, until the host's side of it comes.
+   */
+  readonly screenCalls: string[] = [];
+
+  enterScreen(name: string): void {
+    this.screenCalls.push(`enter ${name}`);
+  }
+
+  leaveScreen(name: string): void {
+    this.screenCalls.push(`leave ${name}`);
+  }
+
+  clearDispatcherCards(): void {
+    this.screenCalls.push('clear dispatcher cards');
+  }
 }
 
 const service = lazyService(() => new NativePush());

@@ -21,6 +21,7 @@ export { type ScreenNode, TAB_LABELS } from './app_shell_view';
 // The calendar is what the home opens on, so its code comes with the shell's; the other
 // tabs' first screens come in chunks of their own, fetched at idle time after sign-in.
 const menuTab = lazyScreen('menu', async () => (await import('../menu/menu_screen')).MenuScreen);
+const murvoTab = lazyScreen('murvo', async () => (await import('../murvo/tab/murvo_tab')).MurvoTab);
 
 export interface AppShellProps {
   /** The signed-in user. */
@@ -72,7 +73,7 @@ function _shellViews(links: ShellLinks, onSignOut: () => void): ShellViews {
   return {
     tabRoots: (root, openContacts) => [
       { name: 'calendar', content: <ShellMonth links={links} root={root} /> },
-      _tabRoot('murvo', TAB_LABELS[1]),
+      { name: 'murvo', content: <LazyView screen={murvoTab} /> },
       _tabRoot('channel', TAB_LABELS[2]),
       _tabRoot('stat', TAB_LABELS[3]),
       {

@@ -5,22 +5,9 @@ import Typography from '@mui/material/Typography';
 import type { ReactNode } from 'react';
 import { dataKey } from '../../widgets/data_key';
 import { PlaceholderScreen } from '../../widgets/navigation/placeholder_screen';
+import type { MurvoArchiveViewProps } from './use_murvo_archive_screen';
 
 const MUTED = '#5F636A';
-
-export interface ArchivedTile {
-  readonly id: string;
-  readonly title: string;
-  readonly line: string;
-  readonly restoring: boolean;
-}
-
-export interface MurvoArchiveViewProps {
-  readonly tiles: readonly ArchivedTile[] | null;
-  readonly error: string | null;
-  readonly onRetry: () => void;
-  readonly onRestore: (id: string) => void;
-}
 
 /** A titled page with a back button; the titled placeholder gives the same frame. */
 export function ArchiveFrame({

@@ -8,8 +8,7 @@ import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
 import { type ReactNode, useContext, useState } from 'react';
 import { UpdateBanner } from '../../app_update/update_banner';
-import { type AppBackdropColor, AppBackdropSource } from '../../widgets/app_backdrop';
-import type { AppPageDrag } from '../../widgets/app_page_drag';
+import { AppBackdropSource } from '../../widgets/app_backdrop';
 import { AppPageView } from '../../widgets/app_page_view';
 import { CapsuleTabs } from '../../widgets/capsule_tabs';
 import { ChipRow, RowChip } from '../../widgets/chip_row';
@@ -17,44 +16,11 @@ import { dataKey } from '../../widgets/data_key';
 import { FeedStrip } from '../../widgets/feed_strip';
 import { FeedStripInset } from '../../widgets/feed_strip_inset';
 import { BELL, GEAR, Glyph } from '../../widgets/menu_glyphs';
-import type { PageController } from '../../widgets/page_controller';
 import { TextScaleContext } from '../../widgets/text_scale';
 import { unreadBadgeLabel } from '../../widgets/unread_badge_label';
+import type { MurvoTabViewProps } from './use_murvo_tab';
 
 export const STRIP_HEIGHT = 40;
-
-export interface MurvoChip {
-  readonly index: number;
-  readonly label: string;
-  readonly chipKey: string;
-}
-
-export interface MurvoTabViewProps {
-  readonly backdrop: AppBackdropColor;
-  readonly progress: number;
-  /** 1 while the current place is on the groups side. */
-  readonly selectedTab: number;
-  readonly onTab: (tab: number) => void;
-  readonly unread: number | null;
-  readonly onNotifications: () => void;
-  readonly groupCreate: boolean;
-  readonly limitReached: boolean;
-  readonly onMenu: (value: string) => void;
-  /** The orders side's chips, the selected one and what stands at the row's end. */
-  readonly chips: readonly MurvoChip[];
-  readonly selectedChip: number;
-  readonly onChip: (index: number) => void;
-  readonly chipsTrailing: ReactNode;
-  /** Distance of the capsule from the resting side, and that side. */
-  readonly chipsT: number;
-  readonly groupsSide: boolean;
-  readonly chipsOut: number;
-  readonly chipsIn: number;
-  readonly pages: PageController;
-  readonly drag: AppPageDrag;
-  readonly onPageChanged: (page: number) => void;
-  readonly page: (index: number) => ReactNode;
-}
 
 const GROUP_ADD =
   'M9 11a3.5 3.5 0 1 0 0-7 3.5 3.5 0 0 0 0 7zM2.5 20c0-3.6 2.9-6 6.5-6s6.5 2.4 6.5 6M19 8v6M16 11h6';

@@ -7,7 +7,20 @@ import { murvoRepository } from '../api/murvo_repository';
 import { murvoEntryCache } from '../stores/entry_cache';
 import { murvoEntriesStore } from '../stores/murvo_entries_store';
 import { archivedEntryLine, type MurvoArchiveDeps, MurvoArchiveFlows } from './murvo_archive_flows';
-import type { MurvoArchiveViewProps } from './murvo_archive_view';
+
+export interface ArchivedTile {
+  readonly id: string;
+  readonly title: string;
+  readonly line: string;
+  readonly restoring: boolean;
+}
+
+export interface MurvoArchiveViewProps {
+  readonly tiles: readonly ArchivedTile[] | null;
+  readonly error: string | null;
+  readonly onRetry: () => void;
+  readonly onRestore: (id: string) => void;
+}
 
 const defaultDeps: MurvoArchiveDeps = {
   userId: authUserId,

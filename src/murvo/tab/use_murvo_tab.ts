@@ -1,4 +1,5 @@
-import { createElement, useEffect, useState } from 'react';
+import { createElement, type ReactNode, useEffect, useState } from 'react';
+import type { AppBackdropColor } from '../../widgets/app_backdrop';
 import { AppPageDrag } from '../../widgets/app_page_drag';
 import { useRouteScope } from '../../widgets/navigation/app_tab_scope';
 import { useRootNavigator } from '../../widgets/navigation/root_stack';
@@ -26,7 +27,39 @@ import {
   MurvoEntryScreen,
   MurvoNotificationsScreen,
 } from './murvo_tab_placeholders';
-import type { MurvoTabViewProps } from './murvo_tab_view';
+
+export interface MurvoChip {
+  readonly index: number;
+  readonly label: string;
+  readonly chipKey: string;
+}
+
+export interface MurvoTabViewProps {
+  readonly backdrop: AppBackdropColor;
+  readonly progress: number;
+  /** 1 while the current place is on the groups side. */
+  readonly selectedTab: number;
+  readonly onTab: (tab: number) => void;
+  readonly unread: number | null;
+  readonly onNotifications: () => void;
+  readonly groupCreate: boolean;
+  readonly limitReached: boolean;
+  readonly onMenu: (value: string) => void;
+  /** The orders side's chips, the selected one and what stands at the row's end. */
+  readonly chips: readonly MurvoChip[];
+  readonly selectedChip: number;
+  readonly onChip: (index: number) => void;
+  readonly chipsTrailing: ReactNode;
+  /** Distance of the capsule from the resting side, and that side. */
+  readonly chipsT: number;
+  readonly groupsSide: boolean;
+  readonly chipsOut: number;
+  readonly chipsIn: number;
+  readonly pages: PageController;
+  readonly drag: AppPageDrag;
+  readonly onPageChanged: (page: number) => void;
+  readonly page: (index: number) => ReactNode;
+}
 
 export type MurvoTabProps = Omit<MurvoTabViewProps, 'page' | 'chipsTrailing'> & {
   readonly state: MurvoTabState;
