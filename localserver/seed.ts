@@ -283,7 +283,6 @@ export const seededExchange = {
   listOrder: 'seedexlist00001',
   list: 'seedexlistrow01',
   offered: 'seedexoffer0001',
-  own: 'seedexown000001',
   archived: 'seedexarch00001',
 } as const;
 
@@ -296,7 +295,8 @@ export const seededExchange = {
 function seedExchange({ demo }: HttpDemo, now: Date): void {
   const me = seededAccount.id;
   const ids = seededExchange;
-  const at = (minutesAgo: number) => new Date(now.getTime() - minutesAgo * 60_000).toISOString().replace('T', ' ');
+  const at = (minutesAgo: number) =>
+    new Date(now.getTime() - minutesAgo * 60_000).toISOString().replace('T', ' ');
   const day = serverDay(addDays(startOfDay(now), 1));
   const groupOrder = (id: string, owner: string, time: string, body: string, more: DemoRecord = {}) =>
     demo.seed('orders_group', {
@@ -327,7 +327,14 @@ function seedExchange({ demo }: HttpDemo, now: Date): void {
     });
   const toGroup = { target_type: 'group', target_group: group };
   const offer = (order: string, user: string, sendId: string, status: string, minutesAgo: number) =>
-    demo.seed('order_offers', { order, user, send: sendId, status, took_at: at(minutesAgo), withdraw_count: 0 });
+    demo.seed('order_offers', {
+      order,
+      user,
+      send: sendId,
+      status,
+      took_at: at(minutesAgo),
+      withdraw_count: 0,
+    });
 
   groupOrder(ids.free, dispatcher, '10:00', 'Переезд однокомнатной квартиры, 2 грузчика');
   send('seedexsend00001', ids.free, dispatcher, toGroup, 50);
@@ -339,7 +346,13 @@ function seedExchange({ demo }: HttpDemo, now: Date): void {
   send('seedexsend00003', ids.took, dispatcher, toGroup, 20);
   offer(ids.took, me, 'seedexsend00003', 'active', 10);
 
-  demo.seed('lists', { id: ids.list, owner: driver, name: 'Свои люди', status: 'active', allow_withdraw: true });
+  demo.seed('lists', {
+    id: ids.list,
+    owner: driver,
+    name: 'Свои люди',
+    status: 'active',
+    allow_withdraw: true,
+  });
   demo.seed('list_members', { list: ids.list, user: me });
   groupOrder(ids.listOrder, driver, '09:00', 'Погрузка стройматериалов, 4 часа');
   send('seedexsend00004', ids.listOrder, driver, { target_type: 'list', target_list: ids.list }, 15);
@@ -357,21 +370,17 @@ function seedExchange({ demo }: HttpDemo, now: Date): void {
     read_at: '',
   });
 
-  const ownBody = 'Грузчики на склад, 2 человека, 3 часа';
-  demo.seed('orders', {
-    id: ids.own,
-    owner: me,
-    dispatcher: me,
-    executor: '',
-    date_start: day,
-    sort_time: '11:00',
-    sort_time_manual: true,
-    status: 'aktualen',
-    body: ownBody,
-    body_group: ownBody,
-  });
-  groupOrder(ids.own, me, '11:00', ownBody);
-  send('seedexsend00005', ids.own, me, toGroup, 45);
+  // The latest open order of the account nobody executes goes out to the group as well.
+  const own = demo
+    .records('orders')
+    .filter((r) => r.owner === me && r.status === 'aktualen' && r.executor === '')
+    .sort((x, y) => String(y.date_start).localeCompare(String(x.date_start)))[0];
+  if (own !== undefined && typeof own.id === 'string') {
+    groupOrder(own.id, me, String(own.sort_time), String(own.body_group), {
+      date_start: String(own.date_start),
+    });
+    send('seedexsend00005', own.id, me, toGroup, 45);
+  }
 
   groupOrder(ids.archived, dispatcher, '08:00', 'Отменённый переезд офиса', { status: 'cancelled' });
   send('seedexsend00006', ids.archived, dispatcher, toGroup, 300);
@@ -392,6 +401,14 @@ function seedExchange({ demo }: HttpDemo, now: Date): void {
       ...more,
     });
   bell('seedexbell00001', 'order_new', ids.free, 50);
-  bell('seedexbell00002', 'order_new', ids.listOrder, 15, { group: '', group_name: '', list: ids.list, actor: driver });
-  bell('seedexbell00003', 'offers_digest', ids.own, 5, { actor: driver, event_count: 2 });
+  bell('seedexbell00002', 'order_new', ids.listOrder, 15, {
+    group: '',
+    group_name: '',
+    list: ids.list,
+    actor: driver,
+  });
+  bell('seedexbell00003', 'offers_digest', typeof own?.id === 'string' ? own.id : ids.free, 5, {
+    actor: driver,
+    event_count: 2,
+  });
 }
