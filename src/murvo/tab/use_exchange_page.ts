@@ -3,6 +3,7 @@ import { appDayOrderDeps, DayOrderActions } from '../../order_detail/day_order_a
 import { ordersRepository } from '../../orders/orders_repository';
 import { logger } from '../../platform/log';
 import { nativePush } from '../../platform/native_push';
+import { liveLink } from '../../realtime/live_link';
 import { AppPlates, appMessenger } from '../../widgets/app_plates';
 import { FeedFocusRequests } from '../../widgets/navigation/shell_requests';
 import { useScreenUi } from '../../widgets/screen/screen_ui';
@@ -142,10 +143,24 @@ export function useExchangePage(active: boolean): {
     }
     nativePush().enterScreen('exchange');
     nativePush().clearDispatcherCards();
+    // Held while the page is the current place: offers and exchange changes come live.
+    const leases = [
+      nominations.watch(),
+      liveLink().watchExchange(
+        () => {
+          if (mounted.current && activeRef.current) void store.refresh();
+        },
+        (id) => store.knows(id),
+      ),
+    ];
     upkeep.scheduleMark(store.orders);
     upkeep.focusRequested(FeedFocusRequests.pending.value);
-    return FeedFocusRequests.subscribe(() => upkeep.focusRequested(FeedFocusRequests.pending.value));
-  }, [active, upkeep, store]);
+    const stop = FeedFocusRequests.subscribe(() => upkeep.focusRequested(FeedFocusRequests.pending.value));
+    return () => {
+      stop();
+      for (const lease of leases) lease?.release();
+    };
+  }, [active, upkeep, store, nominations]);
 
   const [actions] = useMemo(() => {
     const act = (row: ExchangeOrder, action: () => Promise<string | null>) =>
