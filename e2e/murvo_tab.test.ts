@@ -106,6 +106,21 @@ it('walks the exchange tab: the exchange, my orders, the groups, both archives a
     .poll(() => server.served.demo.records('murvo_prefs').map((r) => r.chats_push_off))
     .toEqual([true]);
 
+  await keyed(page, 'murvo-settings-back').tap();
+
+  // The demo pass "Взять заказ" as far as the group screen, which is not built yet.
+  await keyed(page, 'tab-menu').tap();
+  await keyed(page, 'menu-how-to').tap();
+  await page.getByText('Взять заказ', { exact: true }).tap();
+  await keyed(page, 'demo-intro-start').tap();
+  await expect.poll(() => keyed(page, 'demo-counter').textContent()).toMatch(/^Демо · 1 из \d+$/);
+  await keyed(page, 'tab-murvo').tap();
+  await expect.poll(() => keyed(page, 'demo-counter').textContent()).toMatch(/^Демо · 2 из \d+$/);
+  await keyed(page, 'murvo-tab-groups').tap();
+  await expect.poll(() => keyed(page, 'demo-counter').textContent(), { timeout: 10_000 }).toMatch(/^Демо · 3 из \d+$/);
+  await keyed(page, 'demo-exit').tap();
+  await expect.poll(() => page.locator('[data-key="demo-plate"]').count()).toBe(0);
+
   expect(missing).toEqual([]);
   expect(errors).toEqual([]);
 });
