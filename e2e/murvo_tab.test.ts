@@ -117,7 +117,9 @@ it('walks the exchange tab: the exchange, my orders, the groups, both archives a
   await keyed(page, 'tab-murvo').tap();
   await expect.poll(() => keyed(page, 'demo-counter').textContent()).toMatch(/^Демо · 2 из \d+$/);
   await keyed(page, 'murvo-tab-groups').tap();
-  await expect.poll(() => keyed(page, 'demo-counter').textContent(), { timeout: 10_000 }).toMatch(/^Демо · 3 из \d+$/);
+  await expect
+    .poll(() => keyed(page, 'demo-counter').textContent(), { timeout: 10_000 })
+    .toMatch(/^Демо · 3 из \d+$/);
   await keyed(page, 'demo-exit').tap();
   await expect.poll(() => page.locator('[data-key="demo-plate"]').count()).toBe(0);
 
