@@ -250,7 +250,11 @@ export function useExchangePage(active: boolean): {
   else if (store.visible === null) shows = 'loading';
   else if (rows.length === 0) shows = store.loading ? 'loading' : 'empty';
   else shows = 'list';
-  if (shows === 'list' || shows === 'empty') upkeep.scheduleMark(rows);
+  const marks = shows === 'list' || shows === 'empty';
+  // Every build may ask; the upkeep marks once per successful refresh.
+  useEffect(() => {
+    if (marks) upkeep.scheduleMark(store.orders);
+  });
   const byId = new Map(rows.map((r) => [r.id, r]));
   return {
     view: {
