@@ -1,12 +1,13 @@
 import { createElement, type ReactNode, useEffect, useState } from 'react';
 import type { AppBackdropColor } from '../../widgets/app_backdrop';
 import { AppPageDrag } from '../../widgets/app_page_drag';
-import { useRouteScope } from '../../widgets/navigation/app_tab_scope';
+import { useAppTabScope, useRouteScope } from '../../widgets/navigation/app_tab_scope';
 import { useRootNavigator } from '../../widgets/navigation/root_stack';
 import {
   FeedFocusRequests,
   GroupInviteRequests,
   GroupJoinLinks,
+  visibleTab,
 } from '../../widgets/navigation/shell_requests';
 import { PageController } from '../../widgets/page_controller';
 import { useNotifier } from '../../widgets/use_notifier';
@@ -115,18 +116,27 @@ export function useMurvoTab(): MurvoTabProps {
           void root.push(groupJoinLinkRoute());
       }),
     ];
+    return () => {
+      for (const stop of stops) stop();
+    };
+  }, [state, pages, scope, root]);
+  // The shell builds the tab ahead of time; it starts loading when the user first comes to it.
+  const tab = useAppTabScope();
+  const shownTab = useNotifier(visibleTab);
+  const [started, setStarted] = useState(false);
+  const due = !started && (tab === null || shownTab === tab);
+  useEffect(() => {
+    if (!due) return;
     // After the first frame: what was asked before the tab existed.
     const first = requestAnimationFrame(() => {
+      setStarted(true);
       state.start();
       state.focusRequested(FeedFocusRequests.pending.value?.groupId ?? null);
       if (GroupInviteRequests.take() !== null) state.showInvites();
       if (GroupJoinLinks.take() !== null) void root.push(groupJoinLinkRoute());
     });
-    return () => {
-      cancelAnimationFrame(first);
-      for (const stop of stops) stop();
-    };
-  }, [state, pages, scope, root]);
+    return () => cancelAnimationFrame(first);
+  }, [due, state, root]);
   useEffect(() => () => state.dispose(), [state]);
 
   const onMenu = (value: string) => {
