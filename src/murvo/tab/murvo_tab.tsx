@@ -9,14 +9,15 @@ import { MyOrdersFilterPlate } from './my_orders_tab';
 import { useMurvoTab } from './use_murvo_tab';
 
 export function MurvoTab() {
-  const { state, place, load, ...view } = useMurvoTab();
+  const { state, place, load, started, ...view } = useMurvoTab();
   const ordersPlace = place <= SPOT_EXCHANGE ? place : state.ordersPlace;
   return (
     <MurvoTabView
       {...view}
       chipsTrailing={ordersPlace === SPOT_MY_ORDERS ? <MyOrdersFilterPlate /> : <ExchangeArchivePlate />}
       page={(index) =>
-        index <= SPOT_EXCHANGE ? (
+        // Until the user comes to the tab its pages stay empty: nothing of it is read or built.
+        !started ? null : index <= SPOT_EXCHANGE ? (
           <MurvoOrdersPage exchange={index === SPOT_EXCHANGE} active={index === place} />
         ) : (
           <FeedStripInset inset={0}>

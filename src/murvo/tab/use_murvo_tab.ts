@@ -66,6 +66,8 @@ export type MurvoTabProps = Omit<MurvoTabViewProps, 'page' | 'chipsTrailing'> & 
   readonly state: MurvoTabState;
   readonly place: number;
   readonly load: (preserve?: boolean) => Promise<void>;
+  /** The user has come to the tab: its pages are built from now on. */
+  readonly started: boolean;
 };
 
 const orderChips = spotsOf(false).map((s) => ({ index: s.index, label: s.label, chipKey: s.chipKey }));
@@ -167,6 +169,7 @@ export function useMurvoTab(): MurvoTabProps {
   return {
     state,
     place,
+    started,
     load: (preserve = true) => state.load(preserve),
     backdrop: state.backdrop,
     progress,
