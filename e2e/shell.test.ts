@@ -18,13 +18,14 @@ const key = (page: Page, k: string) => page.locator(`[data-key="${k}"]`);
 /** The title of the screen on top of the tab that is seen. */
 async function shownTitle(page: Page): Promise<string> {
   return page.evaluate(() => {
-    // The calendar's first screen names no title of its own: its month screen stands for it.
+    // The calendar's and the exchange's first screens name no title of their own: the screen stands for it.
+    const own: Record<string, string> = { 'month-screen': 'Календарь', 'murvo-tab': 'Мурво' };
     const titles = [
-      ...document.querySelectorAll('[data-key$="-title"], [data-key="month-screen"]'),
+      ...document.querySelectorAll('[data-key$="-title"], [data-key="month-screen"], [data-key="murvo-tab"]'),
     ] as HTMLElement[];
     return titles
       .filter((t) => getComputedStyle(t).visibility === 'visible' && t.getClientRects().length > 0)
-      .map((t) => (t.dataset.key === 'month-screen' ? 'Календарь' : (t.textContent ?? '')))
+      .map((t) => own[t.dataset.key ?? ''] ?? t.textContent ?? '')
       .join('|');
   });
 }
@@ -42,7 +43,8 @@ describe('app shell', () => {
       ['stat', 'Стат'],
     ] as const) {
       await key(page, `tab-${tab}`).tap();
-      expect(await shownTitle(page)).toBe(title);
+      // The exchange tab's code may still be on its way.
+      await expect.poll(() => shownTitle(page)).toBe(title);
     }
     await key(page, 'tab-menu').tap();
     // The tapped tab's ripple lies over the whole action: the selection pill must not paint it.

@@ -229,6 +229,7 @@ export function seedLocalData(served: HttpDemo, now: Date): void {
   seedDebts(served, today);
   seedSeries(served, today);
   seedContacts(served);
+  seedExchange(served, now);
 }
 
 /** The client whose number today's first order names, linked to it. */
@@ -676,4 +677,143 @@ function seedContacts({ demo }: HttpDemo): void {
   contact('seedcontact0004', me, '', seededOutsideContact.phone, seededOutsideContact.name);
   contact('seedcontact0005', dispatcher, me, '', '');
   demo.seed('contact_requests', { id: 'seedcontactreq1', owner: me, adder: dispatcher, dismissed: false });
+}
+
+/** The exchange's ids, for walks that look for what the seed put there. */
+export const seededExchange = {
+  group,
+  free: 'seedexfree00001',
+  responded: 'seedexresp00001',
+  took: 'seedextook00001',
+  listOrder: 'seedexlist00001',
+  list: 'seedexlistrow01',
+  offered: 'seedexoffer0001',
+  archived: 'seedexarch00001',
+} as const;
+
+/**
+ * The exchange of a first start: free orders of the test group, one with two responses and one
+ * the account took, a list of Тимур's holding the account with one send, a personal offer still
+ * waiting, an own order handed out to the group, three bell notifications and one row that went
+ * to the exchange's archive. Dated from `now`.
+ */
+function seedExchange({ demo }: HttpDemo, now: Date): void {
+  const me = seededAccount.id;
+  const ids = seededExchange;
+  const at = (minutesAgo: number) =>
+    new Date(now.getTime() - minutesAgo * 60_000).toISOString().replace('T', ' ');
+  const day = serverDay(addDays(startOfDay(now), 1));
+  const groupOrder = (id: string, owner: string, time: string, body: string, more: DemoRecord = {}) =>
+    demo.seed('orders_group', {
+      id,
+      owner,
+      dispatcher: owner,
+      executor: '',
+      date_start: day,
+      sort_time: time,
+      status: 'free',
+      is_archived: false,
+      body_group: body,
+      share_percent: 10,
+      ...more,
+    });
+  const send = (id: string, order: string, sender: string, target: DemoRecord, minutesAgo: number) =>
+    demo.seed('order_sends', {
+      id,
+      order,
+      owner: sender,
+      sender,
+      revoked_at: '',
+      removed_at: '',
+      share_percent: 10,
+      allow_withdraw: true,
+      created: at(minutesAgo),
+      ...target,
+    });
+  const toGroup = { target_type: 'group', target_group: group };
+  const offer = (order: string, user: string, sendId: string, status: string, minutesAgo: number) =>
+    demo.seed('order_offers', {
+      order,
+      user,
+      send: sendId,
+      status,
+      took_at: at(minutesAgo),
+      withdraw_count: 0,
+    });
+
+  groupOrder(ids.free, dispatcher, '10:00', 'Переезд однокомнатной квартиры, 2 грузчика');
+  send('seedexsend00001', ids.free, dispatcher, toGroup, 50);
+  groupOrder(ids.responded, driver, '12:30', 'Вывоз мебели на дачу, газель');
+  send('seedexsend00002', ids.responded, driver, toGroup, 40);
+  offer(ids.responded, dispatcher, 'seedexsend00002', 'active', 35);
+  offer(ids.responded, mover, 'seedexsend00002', 'active', 30);
+  groupOrder(ids.took, dispatcher, '15:00', 'Доставка пианино, 3 этаж без лифта');
+  send('seedexsend00003', ids.took, dispatcher, toGroup, 20);
+  offer(ids.took, me, 'seedexsend00003', 'active', 10);
+
+  demo.seed('lists', {
+    id: ids.list,
+    owner: driver,
+    name: 'Свои люди',
+    status: 'active',
+    allow_withdraw: true,
+  });
+  demo.seed('list_members', { list: ids.list, user: me });
+  groupOrder(ids.listOrder, driver, '09:00', 'Погрузка стройматериалов, 4 часа');
+  send('seedexsend00004', ids.listOrder, driver, { target_type: 'list', target_list: ids.list }, 15);
+
+  groupOrder(ids.offered, dispatcher, '18:00', 'Перевезти холодильник, центр — север');
+  demo.seed('order_nominations', {
+    id: 'seedexnomin0001',
+    order: ids.offered,
+    dispatcher,
+    nominee: me,
+    status: 'pending',
+    share_percent: 10,
+    share_percent_rubles: false,
+    conditions_changed_at: at(5),
+    read_at: '',
+  });
+
+  // The latest open order of the account nobody executes goes out to the group as well.
+  const own = demo
+    .records('orders')
+    .filter((r) => r.owner === me && r.status === 'aktualen' && r.executor === '')
+    .sort((x, y) => String(y.date_start).localeCompare(String(x.date_start)))[0];
+  if (own !== undefined && typeof own.id === 'string') {
+    groupOrder(own.id, me, String(own.sort_time), String(own.body_group), {
+      date_start: String(own.date_start),
+    });
+    send('seedexsend00005', own.id, me, toGroup, 45);
+  }
+
+  groupOrder(ids.archived, dispatcher, '08:00', 'Отменённый переезд офиса', { status: 'cancelled' });
+  send('seedexsend00006', ids.archived, dispatcher, toGroup, 300);
+  offer(ids.archived, me, 'seedexsend00006', 'active', 280);
+
+  const bell = (id: string, kind: string, order: string, minutesAgo: number, more: DemoRecord = {}) =>
+    demo.seed('notifications', {
+      id,
+      user: me,
+      kind,
+      order,
+      group,
+      group_name: 'Тестовая группа',
+      actor: dispatcher,
+      read_at: '',
+      event_count: 1,
+      created: at(minutesAgo),
+      ...more,
+    });
+  bell('seedexbell00001', 'order_new', ids.free, 50);
+  bell('seedexbell00002', 'order_new', ids.listOrder, 15, {
+    group: '',
+    group_name: '',
+    list: ids.list,
+    actor: driver,
+  });
+  bell('seedexbell00003', 'offers_digest', typeof own?.id === 'string' ? own.id : ids.free, 5, {
+    actor: driver,
+    event_count: 2,
+  });
 }

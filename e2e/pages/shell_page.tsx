@@ -7,6 +7,13 @@ import { createRoot } from 'react-dom/client';
 import { updateGate } from '../../src/app_update/update_gate';
 import { buildDovraTheme } from '../../src/dovra_design/dovra_theme';
 import { installMenuLinks, standAloneMenuLinks } from '../../src/menu/menu_links';
+import { type HandoutStore, installHandoutStore } from '../../src/murvo/stores/handout_store';
+import { installMurvoEntriesStore, type MurvoEntriesStore } from '../../src/murvo/stores/murvo_entries_store';
+import {
+  installMurvoUnreadController,
+  type MurvoUnreadController,
+} from '../../src/murvo/stores/murvo_unread_controller';
+import { installMyOrdersStore, type MyOrdersStore } from '../../src/murvo/stores/my_orders_store';
 import { appVersion } from '../../src/platform/app_version';
 import { installHostBridge, LocalHostBridge } from '../../src/platform/channels';
 import { HapticsStandIn } from '../../src/platform/haptics';
@@ -49,6 +56,36 @@ appVersion().load({ channel: { versionCode: async () => 412 } });
 
 // No server behind this page: the calendar's sync mark finds it reachable.
 installServerReach(new ServerReach({ probe: async () => true, lifecycle: null, networkChanges: null }));
+
+// No server behind this page: the exchange tab's stores answer with nothing to show.
+const quiet = { value: 0, subscribe: () => () => {}, refresh: async () => {}, ensureLoaded: async () => {} };
+installHandoutStore({ ...quiet } as unknown as HandoutStore);
+installMurvoUnreadController({
+  ...quiet,
+  unreadEvents: 0,
+  unreadOrders: 0,
+} as unknown as MurvoUnreadController);
+installMurvoEntriesStore({
+  ...quiet,
+  entries: null,
+  excluded: [],
+  invites: [],
+  unread: new Map(),
+  error: null,
+  started: false,
+  refreshing: false,
+  groupCreate: false,
+  limitReached: false,
+  refreshGroupCreate: async () => {},
+} as unknown as MurvoEntriesStore);
+installMyOrdersStore({
+  ...quiet,
+  visible: [],
+  error: null,
+  refreshing: false,
+  hasMore: false,
+  hiddenByFilter: false,
+} as unknown as MyOrdersStore);
 
 const links = standAloneMenuLinks();
 links.partnersPending.value = 2;

@@ -24,7 +24,8 @@ import {
 } from '../murvo/stores/murvo_entries_store';
 import { installMurvoSync, MurvoPullCause, MurvoSync } from '../murvo/stores/murvo_sync';
 import { installMurvoUnreadController, MurvoUnreadController } from '../murvo/stores/murvo_unread_controller';
-import { installMyOrdersStore, MyOrdersFilterStore, MyOrdersStore } from '../murvo/stores/my_orders_store';
+import { MyOrdersFilterStore } from '../murvo/stores/my_orders_filter';
+import { installMyOrdersStore, MyOrdersStore } from '../murvo/stores/my_orders_store';
 import { installNominationsStore, nominationsStore } from '../murvo/stores/nominations_store';
 import {
   installMurvoNotificationsStore,

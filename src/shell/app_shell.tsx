@@ -23,6 +23,7 @@ export { type ScreenNode, TAB_LABELS } from './app_shell_view';
 // The calendar is what the home opens on, so its code comes with the shell's; the other
 // tabs' first screens come in chunks of their own, fetched at idle time after sign-in.
 const menuTab = lazyScreen('menu', async () => (await import('../menu/menu_screen')).MenuScreen);
+const murvoTab = lazyScreen('murvo', async () => (await import('../murvo/tab/murvo_tab')).MurvoTab);
 const channelTab = lazyScreen('channel', async () => (await import('../channel/channel_tab')).ChannelTab);
 
 // The channel tab's page lives in the shell, so that the next build of the tab opens on it.
@@ -89,7 +90,7 @@ function _shellViews(links: ShellLinks, onSignOut: () => void): ShellViews {
   return {
     tabRoots: (root, openContacts, channelPage) => [
       { name: 'calendar', content: <ShellMonth links={links} root={root} /> },
-      _tabRoot('murvo', TAB_LABELS[1]),
+      { name: 'murvo', content: <LazyView screen={murvoTab} /> },
       { name: 'channel', content: <ChannelRoot page={channelPage} /> },
       _tabRoot('stat', TAB_LABELS[3]),
       {

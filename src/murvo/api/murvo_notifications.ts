@@ -14,7 +14,7 @@ import { GroupFeedOrder, type OrderSend } from './order_model';
 export type SeenCondition =
   | { readonly field: 'kind'; readonly value: 'offers_digest' }
   | {
-      readonly field: 'group';
+      readonly field: 'group' | 'list';
       readonly value: string;
     };
 
@@ -100,6 +100,12 @@ export class MurvoNotifications {
   async markGroupNotificationsRead(groupId: string, orderIds: Iterable<string>): Promise<number> {
     if (groupId === '') return 0;
     return this._markSourceNotificationsRead(orderIds, { field: 'group', value: groupId });
+  }
+
+  /** The user saw the orders that came through the list; the events marked seen. */
+  async markListNotificationsRead(listId: string, orderIds: Iterable<string>): Promise<number> {
+    if (listId === '') return 0;
+    return this._markSourceNotificationsRead(orderIds, { field: 'list', value: listId });
   }
 
   /**

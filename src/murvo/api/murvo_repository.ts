@@ -196,6 +196,10 @@ export class MurvoRepository {
     return this._notifications.markGroupNotificationsRead(...args);
   }
 
+  markListNotificationsRead(...args: Parameters<MurvoNotifications['markListNotificationsRead']>) {
+    return this._notifications.markListNotificationsRead(...args);
+  }
+
   loadNotificationOrder(...args: Parameters<MurvoNotifications['loadNotificationOrder']>) {
     return this._notifications.loadNotificationOrder(...args);
   }

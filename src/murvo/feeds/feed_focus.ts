@@ -5,35 +5,10 @@
  */
 import { frameClock } from '../../platform/frame_clock';
 import { Notifier } from '../../platform/notifier';
-import { RequestSlot } from '../../widgets/navigation/shell_requests';
 import type { FeedGate } from './feed_gate';
 
-export interface FeedFocusRequest {
-  /** empty for the personal exchange feed, else the group whose orders tab is meant */
-  readonly groupId: string;
-  readonly orderIds: readonly string[];
-  readonly nominationId: string;
-}
-
-class FeedFocusRequestSlot extends RequestSlot<FeedFocusRequest> {
-  /** raised to make the shell show the exchange tab */
-  readonly openMurvo = new Notifier(0);
-
-  requestAndOpen(request: FeedFocusRequest): void {
-    this.pending.value = request;
-    this.openMurvo.value = this.openMurvo.value + 1;
-  }
-
-  /** The screen the request names takes it; any other leaves it pending. */
-  takeFor(groupId = ''): FeedFocusRequest | null {
-    const request = this.pending.value;
-    if (request === null || request.groupId !== groupId) return null;
-    this.pending.value = null;
-    return request;
-  }
-}
-
-export const FeedFocusRequests = new FeedFocusRequestSlot();
+// One slot for the shell, the push taps and the feeds.
+export { type FeedFocusRequest, FeedFocusRequests } from '../../widgets/navigation/shell_requests';
 
 export class FeedFocus extends Notifier<number> {
   readonly ids: ReadonlySet<string>;

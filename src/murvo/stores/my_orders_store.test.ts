@@ -3,7 +3,8 @@ import { MemorySecureStore } from '../../../test/support/memory_secure_store';
 import { openTestDatabase, putOrder } from '../../../test/support/order_database';
 import { CalendarHiddenStore } from '../../calendar/calendar_hidden_store';
 import { Order } from '../../models/order';
-import { buildMyOrders, MyOrdersFilterStore, MyOrdersStore, momentOf } from './my_orders_store';
+import { MyOrdersFilter, MyOrdersFilterStore } from './my_orders_filter';
+import { buildMyOrders, MyOrdersStore, momentOf } from './my_orders_store';
 
 const day = (d: number) => new Date(2026, 2, d);
 const order = (id: string, more: Partial<ConstructorParameters<typeof Order>[0]> = {}) =>
@@ -64,12 +65,7 @@ describe('my orders', () => {
     expect([store.visible?.length, store.hasMore]).toEqual([50, true]);
     store.showMore();
     expect(store.visible?.length).toBe(61);
-    filter.value = {
-      showsEverything: false,
-      roles: new Set(['executor']),
-      statuses: new Set(['zakryt']),
-      released: false,
-    };
+    filter.value = new MyOrdersFilter(['executor'], ['zakryt'], false);
     expect([store.window.size, store.hiddenByFilter]).toEqual([50, true]);
     store.reset();
     await db.close?.();

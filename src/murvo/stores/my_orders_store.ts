@@ -11,10 +11,10 @@ import { type Order, OrderStatus } from '../../models/order';
 import { isMyOrder } from '../../orders/order_rules';
 import { appDatabase } from '../../orders/orders_repository';
 import { lazyService } from '../../platform/lazy_service';
-import { Notifier } from '../../platform/notifier';
 import { authUserId } from '../../server/server_client';
 import { murvoErrorText } from '../api/murvo_error_text';
 import { FeedWindow } from './feed_window';
+import { type MyOrdersFilterStore, myOrdersFilterStore } from './my_orders_filter';
 import { StoreNotifier } from './store_notifier';
 
 export type MyOrderRole = 'dispatcher' | 'executor' | 'released';
@@ -29,36 +29,6 @@ export class MyOrder {
   get finished(): boolean {
     const s = this.order.status;
     return this.role === 'released' || s === OrderStatus.closed || s === OrderStatus.notNeeded;
-  }
-}
-
-/** Which orders the my-orders page shows. */
-export interface MyOrdersFilter {
-  readonly showsEverything: boolean;
-  readonly roles: ReadonlySet<'dispatcher' | 'executor'>;
-  readonly statuses: ReadonlySet<string>;
-  readonly released: boolean;
-}
-
-export const everyMyOrder: MyOrdersFilter = {
-  showsEverything: true,
-  roles: new Set(['dispatcher', 'executor']),
-  statuses: new Set(),
-  released: true,
-};
-
-/** Stands in for the page's filter store until the page comes: it shows everything. */
-export class MyOrdersFilterStore extends Notifier<MyOrdersFilter> {
-  constructor() {
-    super(everyMyOrder);
-  }
-
-  get filter(): MyOrdersFilter {
-    return this.value;
-  }
-
-  reset(): void {
-    this.value = everyMyOrder;
   }
 }
 
@@ -107,10 +77,6 @@ export interface MyOrdersDeps {
   readonly filterStore: () => MyOrdersFilterStore;
   readonly hidden: () => CalendarHiddenStore;
 }
-
-const filterService = lazyService(() => new MyOrdersFilterStore());
-export const myOrdersFilterStore = filterService.get;
-export const installMyOrdersFilterStore = filterService.install;
 
 const defaultDeps: MyOrdersDeps = {
   userId: authUserId,

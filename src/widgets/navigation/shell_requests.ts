@@ -87,6 +87,38 @@ export const ContactsRequests = new ContactsRequestSlot();
 export const PartnersRequests = new RequestSlot<true>();
 export const OfficeRequests = new RequestSlot<true>();
 
+/** A push tap's ask to lead the user to orders of a feed; the group id is empty for the exchange. */
+export interface FeedFocusRequest {
+  readonly groupId: string;
+  readonly orderIds: readonly string[];
+  /** Set for a push about a personal offer. */
+  readonly nominationId: string;
+}
+
+/** Taken by the feed screen the request names, not by the shell. */
+export class FeedFocusSlot extends RequestSlot<FeedFocusRequest> {
+  /** raised to make the shell show the exchange tab */
+  readonly openMurvo = new Notifier(0);
+
+  requestAndOpen(request: FeedFocusRequest): void {
+    this.request(request);
+    this.openMurvo.value = this.openMurvo.value + 1;
+  }
+
+  /** The screen the request names takes it; any other leaves it pending. */
+  takeFor(groupId = ''): FeedFocusRequest | null {
+    const pending = this.pending.value;
+    if (pending === null || pending.groupId !== groupId) return null;
+    return this.take();
+  }
+}
+
+export const FeedFocusRequests = new FeedFocusSlot();
+/** Set when the user's group invitations are to be shown. */
+export const GroupInviteRequests = new RequestSlot<true>();
+/** A group join link's token to open. */
+export const GroupJoinLinks = new RequestSlot<string>();
+
 /**
  * At a user's entry: a site leads request or a site chat request left for another account is
  * dropped; every other request waits for the next shell.

@@ -1,0 +1,128 @@
+import type { Page } from 'playwright-core';
+import { expect, it } from 'vitest';
+import { seededExchange } from '../localserver/seed';
+import { browserPerFile } from './support/browser';
+import { localServerPerFile } from './support/local_server';
+import { openSignedIn } from './support/signed_in';
+
+const browser = browserPerFile();
+const localServer = localServerPerFile();
+
+const keyed = (page: Page, key: string) => page.locator(`[data-key="${key}"]`).first();
+const ids = seededExchange;
+
+async function drag(page: Page, key: string, dy: number) {
+  const box = await keyed(page, key).boundingBox();
+  if (box === null) throw new Error(`${key}: not laid out`);
+  const x = box.x + box.width / 2;
+  const y = box.y + 20;
+  const client = await page.context().newCDPSession(page);
+  const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', py: number) =>
+    client.send('Input.dispatchTouchEvent', {
+      type,
+      touchPoints: type === 'touchEnd' ? [] : [{ x, y: py, id: 1 }],
+    });
+  await touch('touchStart', y);
+  for (let i = 1; i <= 10; i++) await touch('touchMove', y + (dy * i) / 10);
+  // The finger rests before it lifts: the browser starts no fling that would swallow the next tap.
+  await new Promise((r) => setTimeout(r, 150));
+  await touch('touchMove', y + dy);
+  await touch('touchEnd', y + dy);
+}
+
+it('walks the exchange tab: the exchange, my orders, the groups, both archives and the settings', async () => {
+  const server = localServer();
+  const { page, errors } = await openSignedIn(browser, server);
+  const missing: string[] = [];
+  page.on('response', (r) => {
+    if (r.status() === 404 && r.url().startsWith(server.url)) missing.push(r.url());
+  });
+
+  await keyed(page, 'tab-murvo').tap();
+  await keyed(page, 'murvo-tab').waitFor();
+  await keyed(page, 'murvo-chip-exchange').tap();
+  await keyed(page, `exchange-order-${ids.listOrder}`).waitFor();
+  // The personal offer stands above the rows; the took order and the list's send are rows.
+  await keyed(page, `exchange-offer-seedexnomin0001`).waitFor();
+  await keyed(page, `exchange-order-${ids.took}`).waitFor();
+  expect(await keyed(page, 'exchange-archive-open').textContent()).toContain('1');
+
+  // Take the list's order through its one link: no sheet, the server holds the take.
+  await keyed(page, `exchange-order-${ids.listOrder}`).getByRole('button', { name: 'Беру' }).tap();
+  await expect
+    .poll(() =>
+      server.served.demo
+        .records('order_offers')
+        .some((o) => o.order === ids.listOrder && o.status === 'active'),
+    )
+    .toBe(true);
+  expect(await page.locator('[data-key="exchange-link-sheet"]').count()).toBe(0);
+
+  // The exchange archive holds the cancelled order, without buttons.
+  await keyed(page, 'exchange-archive-open').tap();
+  await keyed(page, `exchange-archive-${ids.archived}`).waitFor();
+  await keyed(page, 'exchange-archive-note').waitFor();
+  await keyed(page, 'screen-exchange-archive-back').tap();
+
+  // My orders with its filter menu.
+  await keyed(page, 'murvo-chip-my-orders').tap();
+  await keyed(page, 'murvo-orders-mine').waitFor();
+  await keyed(page, 'my-orders-filter-bar').tap();
+  await keyed(page, 'my-orders-filter-role-dispatcher').tap();
+  await expect.poll(() => keyed(page, 'my-orders-filter-label').textContent()).toBe('Исполнитель');
+  await keyed(page, 'my-orders-filter-menu-reset').tap();
+  await expect.poll(() => keyed(page, 'my-orders-filter-label').textContent()).toBe('Все');
+  await page.keyboard.press('Escape');
+
+  // The groups: the test group opens on its route, and a drag of its header closes it.
+  await keyed(page, 'murvo-tab-groups').tap();
+  await keyed(page, `murvo-entry-${ids.group}`).tap();
+  await keyed(page, 'screen-murvo-group').waitFor();
+  await page.waitForTimeout(400);
+  await drag(page, 'murvo-entry-header', 700);
+  await expect.poll(() => page.locator('[data-key="screen-murvo-group"]').count()).toBe(0);
+  await keyed(page, `murvo-entry-${ids.list}`).waitFor();
+
+  // The archive of groups and lists, from the menu.
+  await keyed(page, 'murvo-menu').tap();
+  await keyed(page, 'murvo-archive').tap();
+  await keyed(page, 'screen-murvo-archive').waitFor();
+  await expect
+    .poll(
+      async () =>
+        (await page.locator('[data-key="murvo-archive-empty"], [data-key="murvo-archive-list"]').count()) > 0,
+    )
+    .toBe(true);
+  await keyed(page, 'screen-murvo-archive-back').tap();
+
+  // The settings: saving creates the preferences record.
+  await keyed(page, 'murvo-menu').tap();
+  await keyed(page, 'murvo-settings').tap();
+  await keyed(page, 'murvo-prefs-save').waitFor();
+  await keyed(page, 'murvo-chats-push').tap();
+  await keyed(page, 'murvo-prefs-save').tap();
+  await page.getByText('Настройки сохранены').waitFor();
+  await expect
+    .poll(() => server.served.demo.records('murvo_prefs').map((r) => r.chats_push_off))
+    .toEqual([true]);
+
+  await keyed(page, 'murvo-settings-back').tap();
+
+  // The demo pass "Взять заказ" as far as the group screen, which is not built yet.
+  await keyed(page, 'tab-menu').tap();
+  await keyed(page, 'menu-how-to').tap();
+  await page.getByText('Взять заказ', { exact: true }).tap();
+  await keyed(page, 'demo-intro-start').tap();
+  await expect.poll(() => keyed(page, 'demo-counter').textContent()).toMatch(/^Демо · 1 из \d+$/);
+  await keyed(page, 'tab-murvo').tap();
+  await expect.poll(() => keyed(page, 'demo-counter').textContent()).toMatch(/^Демо · 2 из \d+$/);
+  await keyed(page, 'murvo-tab-groups').tap();
+  await expect
+    .poll(() => keyed(page, 'demo-counter').textContent(), { timeout: 10_000 })
+    .toMatch(/^Демо · 3 из \d+$/);
+  await keyed(page, 'demo-exit').tap();
+  await expect.poll(() => page.locator('[data-key="demo-plate"]').count()).toBe(0);
+
+  expect(missing).toEqual([]);
+  expect(errors).toEqual([]);
+});

@@ -1,0 +1,73 @@
+/** The rows that left the personal exchange feed for its archive, shown without actions. */
+import Box from '@mui/material/Box';
+import Typography from '@mui/material/Typography';
+import type { ReactNode } from 'react';
+import { dataKey } from '../../widgets/data_key';
+import type { AppRoute } from '../../widgets/navigation/app_navigator';
+import { useRootNavigator } from '../../widgets/navigation/root_stack';
+import { useNotifier } from '../../widgets/use_notifier';
+import { exchangeStore } from '../stores/exchange_store';
+import { nominationsStore } from '../stores/nominations_store';
+import { ExchangeCard } from './exchange_tab';
+import { ArchiveFrame } from './murvo_archive_view';
+import { RowPlate } from './my_orders_view';
+
+const MUTED = '#5F636A';
+
+export function ExchangeArchiveScreen() {
+  const store = exchangeStore();
+  useNotifier(store);
+  const rows = store.archived ?? [];
+  const now = new Date();
+  return (
+    <ArchiveFrame title="Архив Биржи" screenKey="screen-exchange-archive">
+      {rows.length === 0 ? (
+        <Typography {...dataKey('exchange-archive-empty')} sx={{ color: MUTED, textAlign: 'center', pt: 8 }}>
+          В архиве пусто
+        </Typography>
+      ) : (
+        <Box {...dataKey('exchange-archive-list')} sx={{ px: 1.5, pt: 1.5, pb: 3 }}>
+          <Typography variant="body2" {...dataKey('exchange-archive-note')} sx={{ color: MUTED, mb: 1.5 }}>
+            Сюда уезжают заказы, по которым вы сняли «Беру», и те, что диспетчер отменил. Записи остаются
+            навсегда; взять заказ отсюда нельзя — вернуться можно только новым «Беру» в Бирже.
+          </Typography>
+          {rows.map((row) => (
+            <ExchangeCard
+              key={row.id}
+              row={row}
+              now={now}
+              actions={null}
+              viewKey={`exchange-archive-${row.id}`}
+            />
+          ))}
+        </Box>
+      )}
+    </ArchiveFrame>
+  );
+}
+
+export function exchangeArchiveRoute(): AppRoute<ReactNode> {
+  return { name: 'exchange-archive', view: <ExchangeArchiveScreen /> };
+}
+
+/** The archive's plate at the end of the exchange chips; gone while offers wait and nothing is archived. */
+export function ExchangeArchivePlate() {
+  const store = exchangeStore();
+  const nominations = nominationsStore();
+  useNotifier(store);
+  useNotifier(nominations);
+  const root = useRootNavigator();
+  const archived = store.archived ?? [];
+  if (archived.length === 0 && nominations.feedItems.length > 0) return null;
+  return (
+    <RowPlate
+      label="Архив"
+      labelKey="exchange-archive-label"
+      plateKey="exchange-archive-open"
+      count={archived.length === 0 ? null : archived.length}
+      dropdown={false}
+      active={false}
+      onTap={() => void root.push(exchangeArchiveRoute())}
+    />
+  );
+}

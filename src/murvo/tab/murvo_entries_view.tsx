@@ -1,0 +1,217 @@
+import Avatar from '@mui/material/Avatar';
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import ButtonBase from '@mui/material/ButtonBase';
+import Typography from '@mui/material/Typography';
+import type { ReactNode } from 'react';
+import { argbToCss } from '../../widgets/argb';
+import { dataKey } from '../../widgets/data_key';
+import { useFeedStripInset } from '../../widgets/feed_strip_inset';
+import { RefreshBar } from '../../widgets/refresh_bar';
+import type { EntryTile, ExcludedTile, MurvoEntriesViewProps } from './use_murvo_entries_page';
+
+const MUTED = '#5F636A';
+
+function Header({ title, count, keyText }: { title: string; count: number; keyText: string }) {
+  return (
+    <Typography
+      {...dataKey(keyText)}
+      sx={{ px: 2, pt: 2, pb: 1, fontWeight: 700, color: 'primary.main', fontSize: 14 }}
+    >
+      {`${title} · ${count}`}
+    </Typography>
+  );
+}
+
+/** The small administrator mark beside the name of a group the user runs. */
+export function GroupAdminMark({ markKey }: { readonly markKey?: string }) {
+  return (
+    <Box
+      component="span"
+      role="img"
+      aria-label="Вы администратор"
+      {...dataKey(markKey)}
+      sx={{ color: 'grey.600', display: 'inline-flex' }}
+    >
+      <svg
+        width="18"
+        height="18"
+        viewBox="0 0 24 24"
+        aria-hidden="true"
+        fill="none"
+        stroke="currentColor"
+        strokeWidth="1.8"
+      >
+        <path d="M10 11a3.5 3.5 0 1 0 0-7 3.5 3.5 0 0 0 0 7zM3.5 20c0-3.6 2.9-6 6.5-6M18 14v1.5M18 20.5V22M15 18h-1.5M22.5 18H21M18 20.5a2.5 2.5 0 1 0 0-5 2.5 2.5 0 0 0 0 5z" />
+      </svg>
+    </Box>
+  );
+}
+
+function Tile({ t, onOpen }: { t: EntryTile; onOpen: (id: string) => void }) {
+  return (
+    <ButtonBase
+      {...dataKey(`murvo-entry-${t.id}`)}
+      onClick={() => onOpen(t.id)}
+      sx={{
+        display: 'flex',
+        width: 1,
+        minHeight: 64,
+        px: 2,
+        gap: 2,
+        justifyContent: 'flex-start',
+        textAlign: 'left',
+      }}
+    >
+      <Avatar
+        {...dataKey(t.isList ? `murvo-list-avatar-${t.id}` : `murvo-group-logo-${t.id}`)}
+        sx={{ width: 40, height: 40, bgcolor: argbToCss(t.color), color: '#fff', fontSize: 16 }}
+      >
+        {t.initials}
+      </Avatar>
+      <Box sx={{ flex: 1, minWidth: 0 }}>
+        <Box sx={{ display: 'flex', alignItems: 'center', gap: 0.5 }}>
+          <Typography noWrap sx={{ fontSize: 16 }}>
+            {t.name}
+          </Typography>
+          {!t.isList && t.isOwner && <GroupAdminMark markKey={`murvo-entry-admin-${t.id}`} />}
+        </Box>
+        {t.line !== null && (
+          <Typography
+            variant="body2"
+            {...dataKey(
+              t.banned
+                ? `murvo-entry-banned-${t.id}`
+                : t.regional
+                  ? `murvo-entry-region-${t.id}`
+                  : `murvo-entry-line-${t.id}`,
+            )}
+            sx={{ color: t.banned ? 'text.primary' : MUTED }}
+          >
+            {t.line}
+          </Typography>
+        )}
+      </Box>
+      <Box sx={{ width: 32, height: 24, display: 'flex', alignItems: 'center', justifyContent: 'flex-end' }}>
+        {!t.isList && t.unread > 0 && (
+          <Box
+            {...dataKey(`murvo-entry-unread-${t.id}`)}
+            sx={{
+              px: 0.75,
+              borderRadius: 12,
+              bgcolor: 'primary.main',
+              color: 'primary.contrastText',
+              fontWeight: 700,
+              fontSize: 12,
+            }}
+          >
+            {t.unread}
+          </Box>
+        )}
+      </Box>
+    </ButtonBase>
+  );
+}
+
+function Gone({ g, onOpen }: { g: ExcludedTile; onOpen: (id: string) => void }) {
+  return (
+    <ButtonBase
+      {...dataKey(`murvo-excluded-${g.id}`)}
+      onClick={() => onOpen(g.id)}
+      sx={{ display: 'flex', width: 1, px: 2, py: 1, justifyContent: 'flex-start', textAlign: 'left' }}
+    >
+      <Box sx={{ flex: 1, minWidth: 0, color: MUTED }}>
+        <Typography noWrap>{g.name === '' ? 'Группа' : g.name}</Typography>
+        <Typography variant="body2" {...dataKey(`murvo-excluded-text-${g.id}`)}>
+          {g.text}
+        </Typography>
+        {g.reason !== '' && (
+          <Typography variant="body2" {...dataKey(`murvo-excluded-reason-${g.id}`)}>
+            {g.reason}
+          </Typography>
+        )}
+      </Box>
+    </ButtonBase>
+  );
+}
+
+export function MurvoEntriesView(p: MurvoEntriesViewProps) {
+  const inset = useFeedStripInset();
+  const top = inset > 0 ? inset + 8 : 0;
+  let body: ReactNode = null;
+  const invites = p.invites.map((i) => (
+    <Box
+      key={i.id}
+      {...dataKey(`group-invite-${i.id}`)}
+      sx={{ mx: 2, my: 1, p: 1.5, borderRadius: 2, bgcolor: 'background.paper' }}
+    >
+      <Typography variant="body2">Приглашение в группу «{i.groupName}»</Typography>
+    </Box>
+  ));
+  if (p.shows === 'failed') {
+    body = (
+      <Box sx={{ pt: `${inset + 48}px`, px: 3, textAlign: 'center' }}>
+        <Typography variant="h6">Не удалось загрузить группы</Typography>
+        <Typography variant="body2" sx={{ color: MUTED, my: 1 }}>
+          {p.error}
+        </Typography>
+        <Button variant="contained" color="secondary" {...dataKey('murvo-retry')} onClick={p.onRetry}>
+          Повторить
+        </Button>
+      </Box>
+    );
+  } else if (p.shows === 'loading') {
+    body = (
+      <Typography
+        {...dataKey('murvo-loading')}
+        sx={{ color: MUTED, textAlign: 'center', pt: `${inset + 48}px` }}
+      >
+        Загружаем…
+      </Typography>
+    );
+  } else if (p.shows === 'empty') {
+    body = (
+      <Box sx={{ height: '100%', overflowY: 'auto', pt: p.invites.length > 0 ? `${top}px` : 0 }}>
+        {invites}
+        <Typography
+          {...dataKey('murvo-empty')}
+          sx={{ color: MUTED, textAlign: 'center', pt: `${p.invites.length > 0 ? 48 : inset + 48}px` }}
+        >
+          Групп и списков пока нет
+        </Typography>
+      </Box>
+    );
+  } else if (p.shows === 'list') {
+    body = (
+      <Box
+        {...dataKey('murvo-entries-list')}
+        sx={{ height: '100%', overflowY: 'auto', pt: `${top}px`, pb: 3 }}
+      >
+        {invites}
+        {p.groups.length > 0 && (
+          <Header title="ГРУППЫ" count={p.groups.length} keyText="murvo-section-groups" />
+        )}
+        {p.groups.map((t) => (
+          <Tile key={t.id} t={t} onOpen={p.onOpen} />
+        ))}
+        {p.lists.length > 0 && <Header title="СПИСКИ" count={p.lists.length} keyText="murvo-section-lists" />}
+        {p.lists.map((t) => (
+          <Tile key={t.id} t={t} onOpen={p.onOpen} />
+        ))}
+        {p.excluded.length > 0 && (
+          <Header title="НЕАКТИВНЫЕ" count={p.excluded.length} keyText="murvo-inactive-header" />
+        )}
+        {p.excluded.map((g) => (
+          <Gone key={g.id} g={g} onOpen={p.onOpenExcluded} />
+        ))}
+      </Box>
+    );
+  }
+  return (
+    <Box {...dataKey('murvo-entries-page')} sx={{ height: '100%' }}>
+      <RefreshBar refreshing={p.refreshing} list barKey="murvo-entries-refreshing">
+        {body}
+      </RefreshBar>
+    </Box>
+  );
+}

@@ -1,0 +1,263 @@
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import ButtonBase from '@mui/material/ButtonBase';
+import Checkbox from '@mui/material/Checkbox';
+import Divider from '@mui/material/Divider';
+import Menu from '@mui/material/Menu';
+import MenuItem from '@mui/material/MenuItem';
+import Typography from '@mui/material/Typography';
+import { type ReactNode, useEffect, useRef, useState } from 'react';
+import { dataKey } from '../../widgets/data_key';
+import { useFeedStripInset } from '../../widgets/feed_strip_inset';
+import { OrderListRow } from '../../widgets/order_list_row';
+import { RefreshBar } from '../../widgets/refresh_bar';
+import type { FilterCheck, MyOrdersFilterPlateProps, MyOrdersPageViewProps } from './use_my_orders_page';
+
+const MUTED = '#5F636A';
+
+function Block({
+  keyText,
+  title,
+  text,
+  children,
+}: {
+  keyText: string;
+  title: string;
+  text: string;
+  children?: ReactNode;
+}) {
+  const inset = useFeedStripInset();
+  return (
+    <Box {...dataKey(keyText)} sx={{ pt: `${inset + 32}px`, px: 3, textAlign: 'center' }}>
+      <Typography variant="h6">{title}</Typography>
+      <Typography variant="body2" sx={{ color: MUTED, mt: 1 }}>
+        {text}
+      </Typography>
+      {children}
+    </Box>
+  );
+}
+
+function More({ onLoadMore }: { onLoadMore: () => void }) {
+  const box = useRef<HTMLDivElement | null>(null);
+  useEffect(() => {
+    const el = box.current;
+    if (el === null || typeof IntersectionObserver === 'undefined') return;
+    const seen = new IntersectionObserver((e) => {
+      if (e.some((x) => x.isIntersecting)) onLoadMore();
+    });
+    seen.observe(el);
+    return () => seen.disconnect();
+  }, [onLoadMore]);
+  return (
+    <Typography
+      ref={box}
+      variant="body2"
+      {...dataKey('my-orders-more')}
+      sx={{ color: MUTED, textAlign: 'center', py: 2 }}
+    >
+      Показываем ещё…
+    </Typography>
+  );
+}
+
+export function MyOrdersPageView(p: MyOrdersPageViewProps) {
+  const inset = useFeedStripInset();
+  let body: ReactNode;
+  if (p.shows === 'failed') {
+    body = (
+      <Block keyText="my-orders-failure" title="Не удалось загрузить заказы" text={p.error ?? ''}>
+        <Button
+          sx={{ mt: 2 }}
+          variant="contained"
+          color="secondary"
+          {...dataKey('my-orders-retry')}
+          onClick={p.onRetry}
+        >
+          Повторить
+        </Button>
+      </Block>
+    );
+  } else if (p.shows === 'loading') {
+    body = (
+      <Typography
+        {...dataKey('my-orders-loading')}
+        sx={{ color: MUTED, textAlign: 'center', pt: `${inset + 48}px` }}
+      >
+        Загружаем…
+      </Typography>
+    );
+  } else if (p.shows === 'empty') {
+    body = (
+      <Block
+        keyText="my-orders-empty"
+        title="Здесь пусто"
+        text="Сюда попадают все ваши заказы: и те, что завели вы, и те, где вас назначили исполнителем. Незавершённые стоят наверху, закрытые и отменённые — в истории."
+      />
+    );
+  } else if (p.shows === 'hidden') {
+    body = (
+      <Block
+        keyText="my-orders-hidden-by-filter"
+        title="Всё скрыто фильтром"
+        text="Заказы есть — их прячут выключенные статусы. Включите нужные или верните все."
+      >
+        <Button
+          sx={{ mt: 2 }}
+          variant="contained"
+          color="secondary"
+          {...dataKey('my-orders-filter-reset')}
+          onClick={p.onShowAll}
+        >
+          Показать все
+        </Button>
+      </Block>
+    );
+  } else {
+    body = (
+      <Box
+        {...dataKey('my-orders-list')}
+        sx={{ height: '100%', overflowY: 'auto', pt: `${inset + 4}px`, pb: 3 }}
+      >
+        {p.rows.map((r) =>
+          r.kind === 'label' ? (
+            <Box
+              key={r.key}
+              {...dataKey(r.historyTitle ? 'my-orders-history-title' : undefined)}
+              sx={{ textAlign: 'center', pt: 1 }}
+            >
+              <Typography variant="caption" {...dataKey(r.key)} sx={{ color: MUTED, fontWeight: 600 }}>
+                {r.text}
+              </Typography>
+            </Box>
+          ) : (
+            <Box key={r.key} {...dataKey(`my-order-${r.key}`)} sx={{ pt: r.firstOfSection ? 1 : 0 }}>
+              <OrderListRow {...r.row} />
+            </Box>
+          ),
+        )}
+        {p.hasMore && <More onLoadMore={p.onLoadMore} />}
+      </Box>
+    );
+  }
+  return (
+    <Box {...dataKey('murvo-orders-mine')} sx={{ height: '100%' }}>
+      <RefreshBar refreshing={p.refreshing} list={p.shows === 'list'} barKey="my-orders-refreshing">
+        <Box sx={{ height: '100%', overflowY: 'auto' }}>{body}</Box>
+      </RefreshBar>
+    </Box>
+  );
+}
+
+/** The plate of the chip row's end: a small rounded box with a label, a count and an arrow. */
+export function RowPlate(p: {
+  readonly label: string;
+  readonly labelKey: string;
+  readonly plateKey: string;
+  readonly count: number | null;
+  readonly dropdown: boolean;
+  readonly active: boolean;
+  readonly onTap: (el: HTMLElement) => void;
+}) {
+  return (
+    <Box sx={{ py: 1 }}>
+      <ButtonBase
+        {...dataKey(p.plateKey)}
+        onClick={(e) => p.onTap(e.currentTarget)}
+        sx={{
+          height: 32,
+          borderRadius: 2,
+          pl: 1,
+          pr: p.dropdown ? 0.5 : 1,
+          gap: 0.5,
+          transition: 'background-color 200ms, color 200ms',
+          bgcolor: p.active ? 'secondary.light' : 'rgba(76,79,85,0.05)',
+          border: p.active ? 'none' : '1px solid #C9CBD0',
+        }}
+      >
+        <Typography variant="button" noWrap {...dataKey(p.labelKey)} sx={{ textTransform: 'none' }}>
+          {p.label}
+        </Typography>
+        {p.count !== null && p.count > 0 && (
+          <Box
+            component="span"
+            sx={{
+              minWidth: 18,
+              height: 18,
+              px: p.count > 9 ? 0.5 : 0,
+              borderRadius: 9,
+              fontSize: 11,
+              fontWeight: 700,
+              lineHeight: '18px',
+              textAlign: 'center',
+              bgcolor: p.active ? 'primary.main' : 'secondary.light',
+              color: p.active ? 'primary.contrastText' : 'text.secondary',
+            }}
+          >
+            {p.count}
+          </Box>
+        )}
+        {p.dropdown && (
+          <svg width="18" height="18" viewBox="0 0 24 24" aria-hidden="true">
+            <path d="M7 10l5 5 5-5z" fill="currentColor" />
+          </svg>
+        )}
+      </ButtonBase>
+    </Box>
+  );
+}
+
+function Check({ check }: { check: FilterCheck }) {
+  return (
+    <MenuItem dense {...dataKey(check.key)} onClick={() => check.change(!check.on)}>
+      <Checkbox size="small" checked={check.on} sx={{ p: 0.5, mr: 1 }} />
+      {check.label}
+    </MenuItem>
+  );
+}
+
+export function MyOrdersFilterPlateView(p: MyOrdersFilterPlateProps) {
+  const [anchor, setAnchor] = useState<HTMLElement | null>(null);
+  return (
+    <>
+      <RowPlate
+        label={p.label}
+        labelKey="my-orders-filter-label"
+        plateKey="my-orders-filter-bar"
+        count={p.count}
+        dropdown
+        active={p.active}
+        onTap={(el) => setAnchor(anchor === null ? el : null)}
+      />
+      <Menu
+        anchorEl={anchor}
+        open={anchor !== null}
+        onClose={() => setAnchor(null)}
+        {...dataKey('my-orders-filter-menu')}
+      >
+        <Typography variant="caption" sx={{ px: 2, color: MUTED }}>
+          Роль
+        </Typography>
+        {p.roles.map((c) => (
+          <Check key={c.key} check={c} />
+        ))}
+        <Divider />
+        <Typography variant="caption" sx={{ px: 2, color: MUTED }}>
+          Статус
+        </Typography>
+        {p.statuses.map((c) => (
+          <Check key={c.key} check={c} />
+        ))}
+        <Divider />
+        <MenuItem
+          {...dataKey('my-orders-filter-menu-reset')}
+          disabled={!p.canReset}
+          onClick={p.onReset}
+          sx={{ color: 'primary.main' }}
+        >
+          Сбросить
+        </MenuItem>
+      </Menu>
+    </>
+  );
+}

@@ -1,0 +1,303 @@
+import { useEffect, useMemo, useRef, useState } from 'react';
+import { appDayOrderDeps, DayOrderActions } from '../../order_detail/day_order_actions';
+import { ordersRepository } from '../../orders/orders_repository';
+import { logger } from '../../platform/log';
+import { nativePush } from '../../platform/native_push';
+import { liveLink } from '../../realtime/live_link';
+import { AppPlates, appMessenger } from '../../widgets/app_plates';
+import { FeedFocusRequests } from '../../widgets/navigation/shell_requests';
+import { useScreenUi } from '../../widgets/screen/screen_ui';
+import { showTextPlate } from '../../widgets/text_plates';
+import { useNotifier } from '../../widgets/use_notifier';
+import type { ExchangeOrder } from '../api/feed_order';
+import { murvoRepository } from '../api/murvo_repository';
+import { exchangeStore } from '../stores/exchange_store';
+import { murvoUnreadController } from '../stores/murvo_unread_controller';
+import { nominationsStore } from '../stores/nominations_store';
+import { type LinkChoice, linkChoiceSheet, staleQuestion } from './exchange_dialogs';
+import {
+  BusyRows,
+  compareShown,
+  exchangeOpenLinks,
+  exchangeTakeNeedsSheet,
+  withoutPendingOffers,
+} from './exchange_rules';
+import { ExchangeUpkeep } from './exchange_upkeep';
+
+const log = logger('мурво');
+
+export type ExchangePageShows = 'loading' | 'failed' | 'empty' | 'list';
+
+export interface ExchangeRowItem {
+  readonly id: string;
+  /** The partners' caption stands above the first partner row. */
+  readonly partnersCaption: number | null;
+  readonly focused: boolean;
+}
+
+export interface ExchangeOfferItem {
+  readonly id: string;
+  readonly text: string;
+}
+
+export interface ExchangePageViewProps {
+  readonly shows: ExchangePageShows;
+  readonly error: string | null;
+  readonly refreshing: boolean;
+  readonly rows: readonly ExchangeRowItem[];
+  readonly offers: readonly ExchangeOfferItem[];
+  readonly staleCount: number;
+  readonly dismissing: boolean;
+  readonly footer: 'more' | 'tail' | null;
+  readonly onRetry: () => void;
+  readonly onRefresh: () => void;
+  readonly onLoadMore: () => void;
+  readonly onDismissStale: () => void;
+  readonly onPointerDown: () => void;
+  readonly onPointerUp: () => void;
+}
+
+/** What a card of the page does; the page's composer hands them to each card. */
+export interface ExchangeRowActions {
+  readonly now: Date;
+  rowOf(id: string): ExchangeOrder | undefined;
+  busy(id: string): boolean;
+  take(row: ExchangeOrder): void;
+  withdraw(row: ExchangeOrder): void;
+  hide(row: ExchangeOrder): void;
+  explain(text: string): void;
+  open(row: ExchangeOrder): void;
+  archive(row: ExchangeOrder): (() => void) | undefined;
+}
+
+export function useExchangePage(active: boolean): {
+  view: ExchangePageViewProps;
+  actions: ExchangeRowActions;
+} {
+  const store = exchangeStore();
+  const nominations = nominationsStore();
+  useNotifier(store);
+  useNotifier(nominations);
+  const ui = useScreenUi();
+  const [, rebuild] = useState(0);
+  const mounted = useRef(true);
+  const activeRef = useRef(active);
+  activeRef.current = active;
+  const [busy] = useState(() => new BusyRows(() => rebuild((n) => n + 1)));
+  const [dismissing, setDismissing] = useState(false);
+  const [focused, setFocused] = useState<ReadonlySet<string>>(new Set());
+  const calendarPlate = useRef<string | null>(null);
+  const dropping = useRef<string | null>(null);
+
+  const offers = nominations.feedItems;
+  const shownRows = (): ExchangeOrder[] => {
+    const visible = store.visible ?? [];
+    return withoutPendingOffers(visible, offers).sort(compareShown((r) => r.sortedAt));
+  };
+  const [upkeep] = useState(
+    () =>
+      new ExchangeUpkeep(
+        {
+          store,
+          repository: murvoRepository(),
+          unreadChanged: () => murvoUnreadController().changed(),
+          nominations,
+          takeFocus: () => FeedFocusRequests.takeFor(''),
+          afterFrame: (run) => void requestAnimationFrame(() => run()),
+          log,
+        },
+        {
+          mounted: () => mounted.current,
+          active: () => activeRef.current,
+          shownOrdered: shownRows,
+          plate: (text) => void showTextPlate(text),
+          focusOn: (ids) => {
+            setFocused(ids);
+            const first = shownRows().find((r) => ids.has(r.id));
+            if (first !== undefined)
+              requestAnimationFrame(() =>
+                document
+                  .querySelector(`[data-key="feed-row-${first.id}"]`)
+                  ?.scrollIntoView({ block: 'center' }),
+              );
+          },
+          revealOffer: (id) =>
+            document.querySelector(`[data-key="exchange-offer-${id}"]`)?.scrollIntoView({ block: 'center' }),
+        },
+      ),
+  );
+
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+      upkeep.flushRead();
+    };
+  }, [upkeep]);
+  useEffect(() => {
+    if (!active) {
+      void nativePush().leaveScreen('exchange');
+      upkeep.flushRead();
+      setFocused(new Set());
+      return;
+    }
+    void nativePush().enterScreen('exchange');
+    void nativePush().clearDispatcherCards();
+    // Held while the page is the current place: offers and exchange changes come live.
+    const leases = [
+      nominations.watch(),
+      liveLink().watchExchange(
+        () => {
+          if (mounted.current && activeRef.current) void store.refresh();
+        },
+        (id) => store.knows(id),
+      ),
+    ];
+    upkeep.scheduleMark(store.orders);
+    upkeep.focusRequested(FeedFocusRequests.pending.value);
+    const stop = FeedFocusRequests.subscribe(() => upkeep.focusRequested(FeedFocusRequests.pending.value));
+    return () => {
+      stop();
+      for (const lease of leases) lease?.release();
+    };
+  }, [active, upkeep, store, nominations]);
+
+  const [actions] = useMemo(() => {
+    const act = (row: ExchangeOrder, action: () => Promise<string | null>) =>
+      void busy.run(
+        row.id,
+        action,
+        () => mounted.current,
+        (t) => void showTextPlate(t),
+      );
+    const orderActions = new DayOrderActions({
+      shown: () => mounted.current,
+      watchOrder: (id) => ordersRepository().watchOrder(id),
+      deps: appDayOrderDeps(ordersRepository()),
+    });
+    const openInCalendar = async (id: string) => {
+      const repo = ordersRepository();
+      let order = await repo.loadOrder(id);
+      if (order === null) {
+        await repo.sync();
+        order = await repo.loadOrder(id);
+      }
+      if (!mounted.current) return;
+      if (order === null) showTextPlate('Заказа нет в календаре');
+      else await orderActions.open(order);
+    };
+    const value: Omit<ExchangeRowActions, 'now' | 'rowOf'> = {
+      busy: (id) => busy.has(id),
+      take: (row) => {
+        const open = exchangeOpenLinks(row);
+        if (!exchangeTakeNeedsSheet(row)) {
+          act(row, () => store.take(row, open[0] ?? null));
+          return;
+        }
+        void ui
+          .ask<LinkChoice>(linkChoiceSheet(open, new Date()), { name: 'exchange-link-choice', sheet: true })
+          .then((choice) => {
+            if (choice === undefined || !mounted.current) return;
+            const counter =
+              choice.counter === null ? null : { percent: choice.counter[0], rubles: choice.counter[1] };
+            act(row, () => store.take(row, choice.link, counter));
+          });
+      },
+      withdraw: (row) => act(row, () => store.withdraw(row)),
+      hide: (row) => {
+        ui.undo('Заказ скрыт', () => void store.unhide(row.id));
+        void store.hide(row);
+      },
+      explain: (text) => void showTextPlate(text),
+      open: (row) => {
+        const id = row.id;
+        if (calendarPlate.current === id) {
+          calendarPlate.current = null;
+          appMessenger().hideCurrent();
+          void openInCalendar(id);
+          return;
+        }
+        calendarPlate.current = id;
+        AppPlates.showPlate(
+          appMessenger(),
+          {
+            content: 'Открыть в календаре?',
+            durationMs: 5000,
+            key: `exchange-open-calendar-${id}`,
+            action: {
+              label: 'Открыть',
+              onPressed: () => {
+                calendarPlate.current = null;
+                void openInCalendar(id);
+              },
+            },
+          },
+          () => {
+            if (calendarPlate.current === id && dropping.current !== id) calendarPlate.current = null;
+          },
+        );
+      },
+      archive: (row) => (store.canArchive(row) ? () => store.toArchive(row) : undefined),
+    };
+    return [value];
+  }, [busy, store, ui]);
+
+  const rows = shownRows();
+  const partners = rows.filter((r) => r.source.kind === 'partners').length;
+  let shows: ExchangePageShows;
+  if (offers.length > 0) shows = 'list';
+  else if (store.error !== null) shows = 'failed';
+  else if (store.visible === null) shows = 'loading';
+  else if (rows.length === 0) shows = store.loading ? 'loading' : 'empty';
+  else shows = 'list';
+  const marks = shows === 'list' || shows === 'empty';
+  // Every build may ask; the upkeep marks once per successful refresh.
+  useEffect(() => {
+    if (marks) upkeep.scheduleMark(store.orders);
+  });
+  const byId = new Map(rows.map((r) => [r.id, r]));
+  return {
+    view: {
+      shows,
+      error: store.error,
+      refreshing: store.loading,
+      rows: rows.map((r, i) => ({
+        id: r.id,
+        partnersCaption: i === 0 && partners > 0 ? partners : null,
+        focused: focused.has(r.id),
+      })),
+      offers: offers.map((o) => ({ id: o.id, text: `Вам лично от ${o.dispatcherName}: ${o.body}` })),
+      staleCount: store.stale.length,
+      dismissing,
+      footer: store.tailStopped && store.tailOffline ? 'tail' : store.hasMore ? 'more' : null,
+      onRetry: () => void store.refresh(),
+      onRefresh: () => void store.refresh(),
+      onLoadMore: () => void store.showMore(),
+      onDismissStale: () => {
+        const n = store.stale.length;
+        if (n === 0 || dismissing) return;
+        void ui.ask<boolean>(staleQuestion(n), { name: 'exchange-dismiss-confirm' }).then(async (yes) => {
+          if (yes !== true || !mounted.current) return;
+          setDismissing(true);
+          const text = await store.dismissStale();
+          if (!mounted.current) return;
+          setDismissing(false);
+          if (text !== null) showTextPlate(text);
+        });
+      },
+      onPointerDown: () => {
+        if (calendarPlate.current === null) return;
+        dropping.current = calendarPlate.current;
+        appMessenger().hideCurrent();
+      },
+      onPointerUp: () => {
+        // After the tap's click: a second tap on the same card opens the order first.
+        setTimeout(() => {
+          if (calendarPlate.current === dropping.current) calendarPlate.current = null;
+          dropping.current = null;
+        }, 0);
+      },
+    },
+    actions: { ...actions, now: new Date(), rowOf: (id) => byId.get(id) },
+  };
+}

@@ -1,0 +1,107 @@
+import { createElement } from 'react';
+import { useRouteScope } from '../../widgets/navigation/app_tab_scope';
+import { groupInitials, groupLogoColor } from '../../widgets/person_choice';
+import { useNotifier } from '../../widgets/use_notifier';
+import { murvoEntriesStore } from '../stores/murvo_entries_store';
+import { entrySecondLine } from './entries_texts';
+import { pushMurvoEntry } from './murvo_entry_route';
+import { ExcludedGroupScreen, MurvoEntryScreen } from './murvo_tab_placeholders';
+
+export interface EntryTile {
+  readonly id: string;
+  readonly name: string;
+  readonly isList: boolean;
+  readonly isOwner: boolean;
+  readonly initials: string;
+  readonly color: number;
+  readonly line: string | null;
+  readonly banned: boolean;
+  readonly regional: boolean;
+  readonly unread: number;
+}
+
+export interface ExcludedTile {
+  readonly id: string;
+  readonly name: string;
+  readonly text: string;
+  readonly reason: string;
+}
+
+export interface MurvoEntriesViewProps {
+  readonly shows: 'failed' | 'nothing' | 'loading' | 'empty' | 'list';
+  readonly error: string | null;
+  readonly refreshing: boolean;
+  readonly invites: readonly { readonly id: string; readonly groupName: string }[];
+  readonly groups: readonly EntryTile[];
+  readonly lists: readonly EntryTile[];
+  readonly excluded: readonly ExcludedTile[];
+  readonly onRetry: () => void;
+  readonly onRefresh: () => void;
+  readonly onOpen: (id: string) => void;
+  readonly onOpenExcluded: (id: string) => void;
+}
+
+/** Why the user is no longer in a group; the group screens bring the full wording. */
+function goneText(state: string, admin: string): string {
+  if (state === 'left') return 'Вы вышли из группы';
+  if (state === 'removed' || state === 'banned')
+    return admin === '' ? 'Вас исключили из группы' : `${admin} исключил(а) вас из группы`;
+  return 'Вы больше не участник этой группы';
+}
+
+export function useMurvoEntriesPage(load: (preserve?: boolean) => Promise<void>): MurvoEntriesViewProps {
+  const store = murvoEntriesStore();
+  useNotifier(store);
+  const scope = useRouteScope();
+  const now = new Date();
+  const entries = store.entries;
+  const tiles = (entries ?? []).map((e): EntryTile => {
+    const line = entrySecondLine(e, now);
+    return {
+      id: e.id,
+      name: e.name,
+      isList: e.isList,
+      isOwner: e.isOwner,
+      initials: groupInitials(e.name),
+      color: groupLogoColor(e.id),
+      line: line?.text ?? null,
+      banned: line?.banned === true,
+      regional: e.isRegion,
+      unread: e.isList ? 0 : (store.unread.get(e.id) ?? e.unreadCount),
+    };
+  });
+  let shows: MurvoEntriesViewProps['shows'];
+  if (store.error !== null) shows = 'failed';
+  else if (entries === null) shows = store.started ? 'loading' : 'nothing';
+  else if (tiles.length === 0 && store.excluded.length === 0) shows = 'empty';
+  else shows = 'list';
+  const open = (name: string, screen: ReturnType<typeof createElement>) => {
+    if (scope === null) return;
+    void pushMurvoEntry(scope.navigator, name, screen).then(() => load(true));
+  };
+  return {
+    shows,
+    error: store.error,
+    refreshing: store.refreshing,
+    invites: store.invites,
+    groups: tiles.filter((t) => !t.isList),
+    lists: tiles.filter((t) => t.isList),
+    excluded: store.excluded.map((g) => ({
+      id: g.id,
+      name: g.name,
+      text: goneText(g.state, g.adminName),
+      reason: g.reason,
+    })),
+    onRetry: () => void load(),
+    onRefresh: () => void load(true),
+    onOpen: (id) => {
+      const entry = entries?.find((e) => e.id === id);
+      if (entry !== undefined) open(`murvo-entry-${id}`, createElement(MurvoEntryScreen, { entry }));
+    },
+    onOpenExcluded: (id) => {
+      const gone = store.excluded.find((g) => g.id === id);
+      if (gone !== undefined)
+        open(`murvo-excluded-${id}`, createElement(ExcludedGroupScreen, { name: gone.name }));
+    },
+  };
+}

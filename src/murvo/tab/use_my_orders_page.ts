@@ -1,0 +1,169 @@
+import { useEffect, useMemo, useRef } from 'react';
+import { dateSeparatorStore } from '../../calendar/date_separator_store';
+import { dateSeparatorLabel } from '../../models/calendar_dates';
+import { appDayOrderDeps, DayOrderActions } from '../../order_detail/day_order_actions';
+import { orderMarksOf, orderRowPerson, statusLabel } from '../../orders/order_tints';
+import { ordersRepository } from '../../orders/orders_repository';
+import { authUserId } from '../../server/server_client';
+import type { OrderListRowProps } from '../../widgets/order_list_row';
+import { useNotifier } from '../../widgets/use_notifier';
+import {
+  MyOrdersFilter,
+  type MyOrdersFilterRole,
+  myOrdersFilterLabel,
+  myOrdersFilterStore,
+  myOrdersStatuses,
+} from '../stores/my_orders_filter';
+import { myOrdersStore } from '../stores/my_orders_store';
+import { myOrdersSectionLabel, myOrdersSections } from './my_orders_sections';
+
+export type MyOrdersRow =
+  | { readonly kind: 'label'; readonly key: string; readonly text: string; readonly historyTitle: boolean }
+  | {
+      readonly kind: 'order';
+      readonly key: string;
+      readonly firstOfSection: boolean;
+      readonly row: OrderListRowProps;
+    };
+
+export interface MyOrdersPageViewProps {
+  readonly shows: 'failed' | 'loading' | 'empty' | 'hidden' | 'list';
+  readonly error: string | null;
+  readonly refreshing: boolean;
+  readonly rows: readonly MyOrdersRow[];
+  readonly hasMore: boolean;
+  readonly onRetry: () => void;
+  readonly onShowAll: () => void;
+  readonly onLoadMore: () => void;
+}
+
+export interface FilterCheck {
+  readonly label: string;
+  readonly key: string;
+  readonly on: boolean;
+  readonly change: (value: boolean) => void;
+}
+
+export interface MyOrdersFilterPlateProps {
+  readonly label: string;
+  readonly count: number | null;
+  readonly active: boolean;
+  readonly roles: readonly FilterCheck[];
+  readonly statuses: readonly FilterCheck[];
+  readonly canReset: boolean;
+  readonly onReset: () => void;
+}
+
+export function useMyOrdersPage(): MyOrdersPageViewProps {
+  const store = myOrdersStore();
+  useNotifier(store);
+  useNotifier(myOrdersFilterStore());
+  const format = useNotifier(dateSeparatorStore());
+  const mounted = useRef(true);
+  useEffect(() => {
+    mounted.current = true;
+    void dateSeparatorStore().ensureLoaded();
+    void myOrdersFilterStore().ensureLoaded();
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
+  const actions = useMemo(
+    () =>
+      new DayOrderActions({
+        shown: () => mounted.current,
+        watchOrder: (id) => ordersRepository().watchOrder(id),
+        onOrderChanged: () => void myOrdersStore().refresh(),
+        deps: appDayOrderDeps(ordersRepository()),
+      }),
+    [],
+  );
+  const visible = store.visible;
+  let shows: MyOrdersPageViewProps['shows'];
+  if (store.error !== null) shows = 'failed';
+  else if (visible === null) shows = 'loading';
+  else if (visible.length === 0) shows = store.hiddenByFilter ? 'hidden' : 'empty';
+  else shows = 'list';
+  const now = new Date();
+  const me = authUserId();
+  const rows: MyOrdersRow[] = [];
+  for (const section of myOrdersSections(visible ?? [])) {
+    const first = section.orders[0];
+    if (first === undefined) continue;
+    rows.push({
+      kind: 'label',
+      key: `my-orders-label-${first.order.id}`,
+      text: myOrdersSectionLabel(section, (d) => dateSeparatorLabel(format, d, now)),
+      historyTitle: section.firstHistory,
+    });
+    section.orders.forEach((m, i) => {
+      rows.push({
+        kind: 'order',
+        key: m.order.id,
+        firstOfSection: i === 0,
+        row: {
+          order: m.order,
+          marks: orderMarksOf(m.order, me),
+          person: orderRowPerson(m.order, me),
+          previewLines: 3,
+          showDate: true,
+          now,
+          onTap: () =>
+            void actions.open(m.order).then(() => {
+              if (mounted.current) void myOrdersStore().refresh();
+            }),
+          onLongPress: () => void actions.openRowMenu(m.order),
+        },
+      });
+    });
+  }
+  return {
+    shows,
+    error: store.error,
+    refreshing: store.refreshing,
+    rows,
+    hasMore: store.hasMore,
+    onRetry: () => void store.refresh(),
+    onShowAll: () => void myOrdersFilterStore().remember(MyOrdersFilter.everything),
+    onLoadMore: () => store.showMore(),
+  };
+}
+
+const roleLabels: Readonly<Record<MyOrdersFilterRole, string>> = {
+  dispatcher: 'Я диспетчер',
+  executor: 'Я исполнитель',
+};
+
+export function useMyOrdersFilterPlate(): MyOrdersFilterPlateProps {
+  const filterStore = myOrdersFilterStore();
+  const filter = useNotifier(filterStore);
+  const remember = (next: MyOrdersFilter) => void filterStore.remember(next);
+  const { label, count } = myOrdersFilterLabel(filter);
+  return {
+    label,
+    count,
+    active: !filter.showsEverything,
+    roles: (['dispatcher', 'executor'] as const).map((role) => ({
+      label: roleLabels[role],
+      key: `my-orders-filter-role-${role}`,
+      on: filter.roles.has(role),
+      change: (v) => remember(filter.toggleRole(role, v)),
+    })),
+    statuses: [
+      ...myOrdersStatuses.map((code) => ({
+        label: statusLabel(code),
+        key: `my-orders-filter-${code}`,
+        on: filter.statuses.has(code),
+        change: (v: boolean) => remember(filter.toggleStatus(code, v)),
+      })),
+      {
+        label: 'Снятые',
+        key: 'my-orders-filter-released',
+        on: filter.released,
+        change: (v: boolean) => remember(filter.toggleReleased(v)),
+      },
+    ],
+    canReset: !filter.showsEverything,
+    onReset: () => remember(MyOrdersFilter.everything),
+  };
+}
