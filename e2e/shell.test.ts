@@ -44,7 +44,7 @@ describe('app shell', () => {
     ] as const) {
       await key(page, `tab-${tab}`).tap();
       // The exchange tab's code may still be on its way.
-      await expect.poll(() => shownTitle(page)).toBe(title);
+      await expect.poll(() => shownTitle(page), { timeout: 15_000 }).toBe(title);
     }
     await key(page, 'tab-menu').tap();
     // The tapped tab's ripple lies over the whole action: the selection pill must not paint it.

@@ -9,7 +9,7 @@ import { contactsStore } from '../channel/contacts_store';
 import { type DebtsVisit, debtsVisit } from '../debts/debts_visit';
 import { demoOn } from '../demo/demo_mode';
 import { orderDraftStore } from '../editor/order_draft';
-import { installMenuLinks, standAloneMenuLinks } from '../menu/menu_links';
+import { installMenuLinks, menuLinks } from '../menu/menu_links';
 import { FeedFocusRequests } from '../murvo/feeds/feed_focus';
 import { handoutStore } from '../murvo/stores/handout_store';
 import { murvoUnreadController } from '../murvo/stores/murvo_unread_controller';
@@ -153,6 +153,7 @@ function debtsOpenedLink(): DebtsVisit {
 }
 
 export function installShellServices(): void {
+  // Building the shell's links wires the office, which installs the menu's office part.
   installShellLinks(appShellLinks());
-  installMenuLinks({ ...standAloneMenuLinks(), debtsOpened: debtsOpenedLink() });
+  installMenuLinks({ ...menuLinks(), debtsOpened: debtsOpenedLink() });
 }
