@@ -1,6 +1,6 @@
 import type { Page } from 'playwright-core';
 import { expect, it } from 'vitest';
-import { seededAccount } from '../localserver/seed';
+import { secondAccount, seededAccount } from '../localserver/seed';
 import type { AppPage } from './pages/app_page';
 import { browserPerFile } from './support/browser';
 import { localServerPerFile } from './support/local_server';
@@ -36,9 +36,17 @@ it('registers this install for the account and opens what tapped pushes are abou
   // A contacts push: the channel tab on its contacts page, the sender waiting to be shown there.
   await tap(page, `contacts|e2||0|${seededAccount.id}||sender7`);
   await expect.poll(() => keyed(page, 'tab-bar').getAttribute('data-channel-page')).toBe('1');
-  expect(
-    await page.evaluate(() => (window as unknown as { appPage: AppPage }).appPage.contactToReveal()),
-  ).toBe('sender7');
+  // Nobody of that id among the contacts: the list takes the ask and shows no one.
+  await expect
+    .poll(() => page.evaluate(() => (window as unknown as { appPage: AppPage }).appPage.contactToReveal()))
+    .toBe(null);
+  // A contact of the account: its row is tinted for a moment.
+  await tap(page, `contacts|e4||0|${seededAccount.id}||${secondAccount.id}`);
+  const tint = () =>
+    keyed(page, 'contacts-row-seedcontact0001').evaluate(
+      (row) => getComputedStyle(row.nextElementSibling as Element).backgroundColor,
+    );
+  await expect.poll(tint).not.toBe('rgba(0, 0, 0, 0)');
 
   // A partners request: the partners screen over the menu tab.
   await tap(page, `partners_request|e3||0|${seededAccount.id}`);

@@ -86,8 +86,9 @@ export function appShellLinks(): ShellLinks {
       murvoUnreadController().forgetSession();
       deviceRegistry().require();
       officeShellStarted();
-      // Its live lease stays for the life of the process; a second start only refreshes.
       void contactRequestsStore().start();
+      // The requests' live lease is the shell's: a signed-out app keeps no stream open for it.
+      return () => contactRequestsStore().stop();
     },
     firstFrame: () => void murvoUnreadController().refresh(),
     // Read when a shell is built, so that the store installed then is the one it hosts.

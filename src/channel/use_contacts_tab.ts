@@ -2,6 +2,7 @@ import { type ReactNode, useCallback, useEffect, useRef, useState } from 'react'
 import { frameClock } from '../platform/frame_clock';
 import type { AppRoute } from '../widgets/navigation/app_navigator';
 import { appNavigatorKey } from '../widgets/navigation/root_stack';
+import { ContactsRequests } from '../widgets/navigation/shell_requests';
 import { useScreenUi } from '../widgets/screen/screen_ui';
 import { useNotifier } from '../widgets/use_notifier';
 import { type Contact, contactMatchesSearch } from './contact';
@@ -20,12 +21,15 @@ export interface ContactsTabDeps {
   readonly requests: () => ContactRequestsStore;
   /** over the whole app, above the tab bar */
   readonly pushRoot: <R>(route: AppRoute<ReactNode>) => Promise<R | undefined>;
+  /** a person a push asked to be shown: kept until the list takes it */
+  readonly reveals: Pick<typeof ContactsRequests, 'reveal' | 'takeReveal'>;
 }
 
 const defaultDeps: ContactsTabDeps = {
   store: contactsStore,
   requests: contactRequestsStore,
   pushRoot: <R>(route: AppRoute<ReactNode>) => appNavigatorKey().push<R>(route).closed,
+  reveals: ContactsRequests,
 };
 
 /** The contacts page: loads once it is first shown, and keeps its search while hidden. */
@@ -101,6 +105,31 @@ export function useContactsTab(
     setFlash((f) => ({ id: contact.id, tick: (f?.tick ?? 0) + 1 }));
     scrollToAdded(contact.id);
   };
+
+  // A person a push named waits here until the page is shown and the person is among the
+  // contacts: a contact added back later is still revealed then.
+  const pendingReveal = useRef<string | null>(null);
+  const revealNow = useRef(() => {});
+  revealNow.current = () => {
+    const userId = pendingReveal.current;
+    if (userId === null || !active) return;
+    const contact = state.contacts?.find((c) => c.userId === userId);
+    if (contact === undefined) return;
+    pendingReveal.current = null;
+    reveal(contact);
+  };
+  const { reveals } = deps;
+  useEffect(() => {
+    const take = () => {
+      const userId = reveals.takeReveal();
+      if (userId !== null) pendingReveal.current = userId;
+      revealNow.current();
+    };
+    take();
+    return reveals.reveal.subscribe(take);
+  }, [reveals]);
+  // biome-ignore lint/correctness/useExhaustiveDependencies: tried again on every change of the list and on becoming active
+  useEffect(() => revealNow.current(), [state.contacts, active]);
 
   return {
     content: contactsTabContent(state, shown, pageStarted),

@@ -53,8 +53,11 @@ export interface ShellLinks {
   backToFront(): void;
   /** The exchange's unread orders; null before the first count. */
   readonly murvoUnread: Notifier<number | null>;
-  /** A shell comes up: a sync pass starts, counts of an earlier shell are forgotten; after its first frame they are asked anew. */
-  shellStarted(): void;
+  /**
+   * A shell comes up: a sync pass starts, counts of an earlier shell are forgotten; after its
+   * first frame they are asked anew. What it gives back runs when that shell goes.
+   */
+  shellStarted(): (() => void) | undefined;
   firstFrame(): void;
   /** Unread chats of every inbox. */
   readonly channelUnread: Notifier<number>;
@@ -106,7 +109,7 @@ export function standAloneShellLinks(): ShellLinks {
     listenForegroundPushes: () => () => {},
     pushRefreshes: noPushRefreshes,
     murvoUnread: new Notifier<number | null>(null),
-    shellStarted: () => {},
+    shellStarted: () => undefined,
     firstFrame: () => {},
     channelUnread: new Notifier(0),
     chores: {

@@ -232,10 +232,11 @@ export function useAppShell(settings: AppShellSettings, views: ShellViews) {
   }, [links, ui, flowDeps]);
 
   useEffect(() => {
-    links.shellStarted();
+    const stop = links.shellStarted();
     frameClock().requestFrame(() => {
       if (state.mounted) links.firstFrame();
     });
+    return stop;
   }, [links, state]);
 
   useEffect(() => followForegroundPushes(ui, links), [links, ui]);
