@@ -559,7 +559,8 @@ describe('over HTTP', () => {
 });
 
 describe('time-outs', () => {
-  beforeEach(() => setUp({ headersTimeoutMs: 300, silenceTimeoutMs: 300, deadlineMs: 1_500 }));
+  // Wide enough that a loaded machine's ordinary answer never counts as a time-out.
+  beforeEach(() => setUp({ headersTimeoutMs: 1_200, silenceTimeoutMs: 1_200, deadlineMs: 6_000 }));
   afterEach(tearDown);
 
   const orderPath = '/api/collections/orders/records';
@@ -621,7 +622,7 @@ describe('time-outs', () => {
     await putOrder(db, 'order0000000001', { owner: userId, body: 'v0' });
     server.demo.seed('orders', { owner: userId, id: 'order0000000001', body: 'v0', status: 'aktualen' });
     // Held past the client's time-out, then still applied.
-    server.faults.delay(`${orderPath}/order0000000001`, 1_000, { method: 'PATCH' });
+    server.faults.delay(`${orderPath}/order0000000001`, 2_400, { method: 'PATCH' });
     await saveOrder(db, {
       orderId: 'order0000000001',
       at,
@@ -648,8 +649,9 @@ describe('time-outs', () => {
     });
     await sender.flush();
     expect(await storedOps(db)).toEqual([]);
-    await vi.waitFor(() =>
-      expect(server.demo.find('orders', 'order0000000001')).toMatchObject({ body: 'v1' }),
+    await vi.waitFor(
+      () => expect(server.demo.find('orders', 'order0000000001')).toMatchObject({ body: 'v1' }),
+      { timeout: 5_000 },
     );
 
     await sender.rereadsSettled();
@@ -662,7 +664,7 @@ describe('time-outs', () => {
   });
 
   it('deletes again a record that a create held past its time-out brought back after the delete', async () => {
-    server.faults.delay(orderPath, 1_000, { method: 'POST' });
+    server.faults.delay(orderPath, 2_400, { method: 'POST' });
     await queue('order0000000001', 'create', { id: 'order0000000001', owner: userId, body: 'x' });
     await sender.flush();
     // The presence check came before the held create; the resend makes the record.
@@ -670,7 +672,9 @@ describe('time-outs', () => {
     await queue('order0000000001', 'delete', {});
     await sender.flush();
     expect(await storedOps(db)).toEqual([]);
-    await vi.waitFor(() => expect(server.demo.find('orders', 'order0000000001')).not.toBeNull());
+    await vi.waitFor(() => expect(server.demo.find('orders', 'order0000000001')).not.toBeNull(), {
+      timeout: 5_000,
+    });
 
     await sender.rereadsSettled();
     await sender.settled();
@@ -682,7 +686,7 @@ describe('time-outs', () => {
   });
 
   it('acknowledges a create that timed out after the server stored it', async () => {
-    server.faults.delay('/api/collections/orders/records', 1_000, { method: 'POST', afterHandling: true });
+    server.faults.delay('/api/collections/orders/records', 2_400, { method: 'POST', afterHandling: true });
     await queue('order0000000001', 'create', { id: 'order0000000001', owner: userId, body: 'x' });
     await sender.flush();
     expect(await storedOps(db)).toEqual([]);
@@ -690,8 +694,8 @@ describe('time-outs', () => {
   });
 
   it('keeps a timed-out create pending when its presence cannot be checked either', async () => {
-    server.faults.delay('/api/collections/orders/records', 1_000, { method: 'POST' });
-    server.faults.delay('/api/collections/orders/records/order0000000001', 1_000, { method: 'GET' });
+    server.faults.delay('/api/collections/orders/records', 2_400, { method: 'POST' });
+    server.faults.delay('/api/collections/orders/records/order0000000001', 2_400, { method: 'GET' });
     const id = await queue('order0000000001', 'create', { id: 'order0000000001', owner: userId, body: 'x' });
     await sender.flush();
     const op = await opById(id);
