@@ -314,3 +314,22 @@ export function groupLedgerDays(lines: readonly LedgerLine[]): LedgerDay[] {
     .map((g) => ({ day: new Date(Number(g.key)), lines: g.lines, sum: g.sum }))
     .sort((a, b) => b.day.getTime() - a.day.getTime());
 }
+
+/** All the journal's data at one moment, from which a book is built per period. */
+export class LedgerSnapshot {
+  readonly categories: LedgerCategories;
+
+  constructor(
+    readonly me: string | null,
+    readonly debtLines: readonly LedgerLine[],
+    readonly incomeOrders: readonly Order[],
+    readonly entries: readonly LedgerEntryRow[],
+    readonly categoryRows: readonly LedgerCategoryRow[],
+  ) {
+    this.categories = new LedgerCategories(categoryRows);
+  }
+
+  bookFor(period: IncomePeriod): LedgerBook {
+    return buildLedgerBook(this.me, this.debtLines, this.entries, this.incomeOrders, period);
+  }
+}
