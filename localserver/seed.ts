@@ -15,6 +15,7 @@ import type { DemoRecord } from '../src/demo/demo_types';
 import { BodyVersions } from '../src/models/body_markup';
 import { SeriesRule, seriesDates, seriesOrderId } from '../src/series/series_rule';
 import type { HttpDemo } from './http_layer';
+import { seedStarterLedger } from './starter_ledger';
 
 /** The account a first start makes; its phone and password are printed on every start. */
 export const seededAccount = {
@@ -135,8 +136,10 @@ export function seedLocalData(served: HttpDemo, now: Date): void {
   for (const person of people) {
     const user = { ...person, verified: true };
     const account = seededAccounts.find((a) => a.id === person.id);
-    if (account !== undefined) auth.addUser({ ...user, password: account.password });
-    else demo.seed('users', user);
+    if (account !== undefined) {
+      auth.addUser({ ...user, password: account.password });
+      seedStarterLedger(demo, person.id);
+    } else demo.seed('users', user);
     demo.seed('profiles', { id: person.id, name: person.name });
     demo.seed('user_phones', { id: person.id, phone: person.phone });
   }

@@ -9,7 +9,6 @@ import {
   demoError,
   demoReply,
 } from '../src/demo/demo_types';
-import { seedStarterLedger } from './starter_ledger';
 
 export type ServerTokenType = 'auth' | 'file';
 
@@ -87,7 +86,6 @@ export class ServerAuth {
     const { password, ...rest } = fields;
     const record = this._demo.seed(usersCollection, rest);
     this.setPassword(record.id, password);
-    seedStarterLedger(this._demo, record.id);
     return record;
   }
 

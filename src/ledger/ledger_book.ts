@@ -10,7 +10,13 @@ import type { LedgerCategoryRow } from '../db/ledger/ledger_categories_table';
 import type { LedgerEntryRow } from '../db/ledger/ledger_entries_table';
 import type { LoanView } from '../debts/debts_snapshot';
 import type { Order } from '../models/order';
-import { buildIncomeBook, type IncomeBook, type IncomePeriod, inPeriod } from '../stat/income_book';
+import {
+  buildIncomeBook,
+  IncomeBook,
+  type IncomePeriod,
+  IncomeRoleTotals,
+  inPeriod,
+} from '../stat/income_book';
 import { ledgerSubtree } from './ledger_rules';
 
 export const COMMISSION_CATEGORY = '%commission';
@@ -258,14 +264,32 @@ export function buildLedgerBook(
   orders: readonly Order[],
   period: IncomePeriod,
 ): LedgerBook {
-  const incomeBook = buildIncomeBook(orders, me, period);
-  const byId = new Map(orders.map((o) => [o.id, o]));
+  return bookOf(me, { debtLines, entries, orders }, period, new Map(orders.map((o) => [o.id, o])));
+}
+
+interface PeriodRows {
+  readonly debtLines: readonly LedgerLine[];
+  readonly entries: readonly LedgerEntryRow[];
+  readonly orders: readonly Order[];
+}
+
+/** The book of the rows; `byId` holds every income order, an entry's order may lie outside the period. */
+function bookOf(
+  me: string | null,
+  rows: PeriodRows,
+  period: IncomePeriod,
+  byId: ReadonlyMap<string, Order>,
+  /** the rows are the period's already */
+  sorted = false,
+): LedgerBook {
+  const within = sorted ? () => true : (at: Date) => inPeriod(at, period);
+  const incomeBook = buildIncomeBook(rows.orders, me, sorted ? null : period);
   const incomes: LedgerLine[] = [];
   const expenses: LedgerLine[] = [];
   const place = (line: LedgerLine) => (line.kind === 'income' ? incomes : expenses).push(line);
-  for (const line of debtLines) if (inPeriod(line.day, period)) place(line);
-  for (const entry of entries) {
-    if (inPeriod(entry.day, period)) place(entryLine(entry, byId.get(entry.orderId) ?? null));
+  for (const line of rows.debtLines) if (within(line.day)) place(line);
+  for (const entry of rows.entries) {
+    if (within(entry.day)) place(entryLine(entry, byId.get(entry.orderId) ?? null));
   }
   for (const taken of incomeBook.took.known) {
     if ((taken.order.commissionFinal ?? 0) > 0) expenses.push(commissionLine(taken.order));
@@ -330,6 +354,61 @@ export class LedgerSnapshot {
   }
 
   bookFor(period: IncomePeriod): LedgerBook {
-    return buildLedgerBook(this.me, this.debtLines, this.entries, this.incomeOrders, period);
+    const whole = period.month === undefined || period.month === null;
+    const key = whole ? `${period.year}` : `${period.year}-${period.month}`;
+    const cached = this._books.get(key);
+    if (cached !== undefined) return cached;
+    const book = whole ? this._yearOf(period) : this._monthOf(period, key);
+    this._books.set(key, book);
+    return book;
+  }
+
+  private readonly _books = new Map<string, LedgerBook>();
+
+  private _monthOf(period: IncomePeriod, key: string): LedgerBook {
+    this._periods ??= this._sortIntoPeriods();
+    const rows = this._periods.rows.get(key) ?? { debtLines: [], entries: [], orders: [] };
+    return bookOf(this.me, rows, period, this._periods.byId, true);
+  }
+
+  // Months do not overlap, so their sorted lists laid end to end are the year's, sorted.
+  private _yearOf(period: IncomePeriod): LedgerBook {
+    const months = Array.from({ length: 12 }, (_, m) => this.bookFor({ year: period.year, month: m + 1 }));
+    const books = months.map((b) => b.incomeBook);
+    const role = (pick: (b: IncomeBook) => IncomeRoleTotals) =>
+      new IncomeRoleTotals(books.flatMap((b) => pick(b).entries));
+    const incomeBook = new IncomeBook(
+      role((b) => b.self),
+      role((b) => b.gave),
+      role((b) => b.took),
+      books.flatMap((b) => b.disputed),
+    );
+    const newestFirst = [...months].reverse();
+    return new LedgerBook(
+      period,
+      incomeBook,
+      newestFirst.flatMap((b) => b.expenses),
+      newestFirst.flatMap((b) => b.incomes),
+    );
+  }
+
+  private _periods: { rows: Map<string, PeriodRows>; byId: Map<string, Order> } | null = null;
+
+  // Every book of the statistics takes its period's rows from one pass over all of them.
+  private _sortIntoPeriods() {
+    const rows = new Map<string, { debtLines: LedgerLine[]; entries: LedgerEntryRow[]; orders: Order[] }>();
+    const put = <K extends keyof PeriodRows>(at: Date, part: K, row: PeriodRows[K][number]) => {
+      const key = `${at.getFullYear()}-${at.getMonth() + 1}`;
+      let bucket = rows.get(key);
+      if (bucket === undefined) {
+        bucket = { debtLines: [], entries: [], orders: [] };
+        rows.set(key, bucket);
+      }
+      (bucket[part] as PeriodRows[K][number][]).push(row);
+    };
+    for (const line of this.debtLines) put(line.day, 'debtLines', line);
+    for (const entry of this.entries) put(entry.day, 'entries', entry);
+    for (const order of this.incomeOrders) put(order.dateStart, 'orders', order);
+    return { rows, byId: new Map(this.incomeOrders.map((o) => [o.id, o])) };
   }
 }

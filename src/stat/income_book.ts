@@ -137,17 +137,18 @@ export class IncomeBook {
   }
 }
 
+/** The book of the period's orders; a null period takes the orders as the period's already. */
 export function buildIncomeBook(
   orders: readonly Order[],
   me: string | null | undefined,
-  period: IncomePeriod,
+  period: IncomePeriod | null,
 ): IncomeBook {
   const lists: Record<IncomeRole, IncomeEntry[]> = { self: [], gave: [], took: [] };
   const disputed: IncomeEntry[] = [];
-  const kept = orders
-    .filter((o) => inPeriod(o.dateStart, period))
-    .sort((a, b) => a.dateStart.getTime() - b.dateStart.getTime());
-  for (const order of kept) {
+  const kept = (period === null ? orders : orders.filter((o) => inPeriod(o.dateStart, period)))
+    .map((order) => ({ order, at: order.dateStart.getTime() }))
+    .sort((a, b) => a.at - b.at);
+  for (const { order } of kept) {
     const role = incomeRoleOf(order, me);
     if (role === null) continue;
     const entry: IncomeEntry = { order, role, income: incomeOf(order, role) };
