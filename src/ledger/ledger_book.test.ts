@@ -10,6 +10,7 @@ import {
   groupLedgerDays,
   LedgerCategories,
   type LedgerLine,
+  LedgerSnapshot,
   ledgerLinesUnder,
   ledgerUsage,
   lineCommissionPercent,
@@ -230,5 +231,48 @@ describe('the ledger categories', () => {
       now,
     );
     expect([...usage]).toEqual([['car', 2]]);
+  });
+});
+
+describe('the ledger snapshot', () => {
+  it('builds each period’s book as the direct build does, the year from its months', () => {
+    const orders = [
+      taken('o1', 10000, 1500, new Date(2024, 0, 5)),
+      taken('o2', 8000, 800, new Date(2024, 6, 9)),
+    ];
+    const entries = [
+      entry('jan', { day: new Date(2024, 0, 20), orderId: 'o2' }),
+      entry('jul', { day: new Date(2024, 6, 1), kind: 'income' }),
+      entry('dec', { day: new Date(2024, 11, 31), created: null }),
+      entry('next', { day: new Date(2025, 0, 1) }),
+    ];
+    const lent = new LoanView(
+      loanRow({ id: 'l1', direction: 'give', amount: 5000, day: day('2024-03-02'), includeInStat: true }),
+      [],
+    );
+    const debts = debtLinesOf([lent]);
+    const snapshot = new LedgerSnapshot(ME, debts, orders, entries, []);
+    for (const period of [
+      { year: 2024 },
+      { year: 2024, month: 1 },
+      { year: 2024, month: 2 },
+      { year: 2025 },
+    ]) {
+      const direct = buildLedgerBook(ME, debts, entries, orders, period);
+      const book = snapshot.bookFor(period);
+      expect([ids(book.expenses), ids(book.incomes), book.incomeTotal, book.profit]).toEqual([
+        ids(direct.expenses),
+        ids(direct.incomes),
+        direct.incomeTotal,
+        direct.profit,
+      ]);
+      expect(book.incomeBook.counted.map((e) => e.order.id)).toEqual(
+        direct.incomeBook.counted.map((e) => e.order.id),
+      );
+    }
+    // An entry's order is found whatever period the order lies in.
+    expect(snapshot.bookFor({ year: 2024, month: 1 }).expenses.find((l) => l.id === 'jan')?.order?.id).toBe(
+      'o2',
+    );
   });
 });
