@@ -382,3 +382,47 @@ describe('the seeded debts', () => {
     }
   });
 });
+
+describe('the seeded journal', () => {
+  it('gives each account the starter categories, its own only, and deletes subcategories with their category', async () => {
+    const server = await start(tempDir());
+    const pb = await signedIn(server);
+    const other = new PocketBase(server.url);
+    other.autoCancellation(false);
+    await other.collection('users').authWithPassword(secondAccount.phone, secondAccount.password);
+
+    const names = async (client: PocketBase) =>
+      (await client.collection('ledger_categories').getFullList({ sort: 'sort' })).map((c) => [
+        c.kind,
+        c.name,
+        c.icon,
+      ]);
+    const starter = [
+      ['income', 'Чаевые', 'tips'],
+      ['income', 'Компенсация', 'compensation'],
+      ['income', 'Продажа инструмента', 'sale'],
+      ['expense', 'Топливо', 'fuel'],
+      ['expense', 'Оплата помощнику', 'helper'],
+      ['expense', 'Реклама', 'ads'],
+      ['expense', 'Платная парковка', 'parking'],
+    ];
+    // Each sees exactly its own set: the list rule keeps the other account's out.
+    expect(await names(pb)).toEqual(starter);
+    expect(await names(other)).toEqual(starter);
+
+    const me = pb.authStore.record?.id ?? '';
+    const categories = pb.collection('ledger_categories');
+    const top = await categories.create({ owner: me, kind: 'expense', name: 'Машина', sort: 8 });
+    const child = await categories.create({ owner: me, kind: 'expense', name: 'Шины', parent: top.id });
+    await categories.create({ owner: me, kind: 'expense', name: 'Зимние', parent: child.id });
+    await expect(other.collection('ledger_categories').getOne(top.id)).rejects.toMatchObject({ status: 404 });
+    await categories.delete(top.id);
+    expect(await names(pb)).toEqual(starter);
+
+    // The seeded lines sit in the starter categories, one on a closed order.
+    const ids = new Set((await categories.getFullList()).map((c) => c.id));
+    const lines = await pb.collection('ledger_entries').getFullList();
+    expect(lines.every((l) => ids.has(l.category))).toBe(true);
+    expect(lines.some((l) => l.order_id !== '')).toBe(true);
+  });
+});

@@ -15,6 +15,7 @@ import type { DemoRecord } from '../src/demo/demo_types';
 import { BodyVersions } from '../src/models/body_markup';
 import { SeriesRule, seriesDates, seriesOrderId } from '../src/series/series_rule';
 import type { HttpDemo } from './http_layer';
+import { seedStarterLedger } from './starter_ledger';
 
 /** The account a first start makes; its phone and password are printed on every start. */
 export const seededAccount = {
@@ -42,9 +43,6 @@ const driver = secondAccount.id;
 const dispatcher = 'seeddispatch001';
 const mover = 'seedmover000001';
 const group = 'seedgroup000001';
-const fuel = 'seedfuel0000001';
-const parking = 'seedpark0000001';
-const income = 'seedincome00001';
 
 const people = [
   { id: seededAccount.id, name: seededAccount.name, phone: seededAccount.phone },
@@ -138,8 +136,10 @@ export function seedLocalData(served: HttpDemo, now: Date): void {
   for (const person of people) {
     const user = { ...person, verified: true };
     const account = seededAccounts.find((a) => a.id === person.id);
-    if (account !== undefined) auth.addUser({ ...user, password: account.password });
-    else demo.seed('users', user);
+    if (account !== undefined) {
+      auth.addUser({ ...user, password: account.password });
+      seedStarterLedger(demo, person.id);
+    } else demo.seed('users', user);
     demo.seed('profiles', { id: person.id, name: person.name });
     demo.seed('user_phones', { id: person.id, phone: person.phone });
   }
@@ -169,30 +169,11 @@ export function seedLocalData(served: HttpDemo, now: Date): void {
   for (const order of todayOrders) demo.seed('orders', orderRecord(nextId(), today, today, order));
 
   const firstClosed = demo.records('orders').find((r) => r.status === 'zakryt');
-  demo.seed('ledger_categories', {
-    id: fuel,
-    owner: seededAccount.id,
-    kind: 'expense',
-    name: 'Топливо',
-    icon: 'fuel',
-    sort: 1,
-  });
-  demo.seed('ledger_categories', {
-    id: parking,
-    owner: seededAccount.id,
-    kind: 'expense',
-    name: 'Стоянка',
-    icon: 'parking',
-    sort: 2,
-  });
-  demo.seed('ledger_categories', {
-    id: income,
-    owner: seededAccount.id,
-    kind: 'income',
-    name: 'Заказы',
-    icon: 'truck',
-    sort: 3,
-  });
+  const starter = demo.records('ledger_categories').filter((r) => r.owner === seededAccount.id);
+  const category = (icon: string) => String(starter.find((r) => r.icon === icon)?.id ?? '');
+  const fuel = category('fuel');
+  const parking = category('parking');
+  const income = category('tips');
   const expenses: [string, string, number, Date][] = [
     ['seedledger00001', fuel, 3500, monday],
     ['seedledger00002', parking, 400, today],

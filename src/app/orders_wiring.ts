@@ -21,6 +21,7 @@ import {
 import { installNewNumbersDeps } from '../counterparties/new_numbers';
 import { DebtsRepository, installDebtsRepository } from '../debts/debts_repository';
 import { demoOn } from '../demo/demo_mode';
+import { installLedgerRepository, LedgerRepository } from '../ledger/ledger_repository';
 import { murvoErrorText } from '../murvo/api/murvo_error_text';
 import { murvoRepository } from '../murvo/api/murvo_repository';
 import { keepReleasedTombstones } from '../murvo/stores/released_tombstones';
@@ -77,6 +78,16 @@ export function installOrderServices(): void {
     new DebtsRepository({
       database: () => orders.holder.db,
       userId: () => userScope().activeUserId() ?? '',
+      sender: outboxSender,
+      refreshSession: () => sessionKeeper().api.refresh(),
+      reportAuthFailure: () => sessionGate().reportAuthFailure(),
+    }),
+  );
+  installLedgerRepository(
+    new LedgerRepository({
+      database: () => orders.holder.db,
+      userId: () => userScope().activeUserId() ?? '',
+      scope: userScope,
       sender: outboxSender,
       refreshSession: () => sessionKeeper().api.refresh(),
       reportAuthFailure: () => sessionGate().reportAuthFailure(),

@@ -422,6 +422,8 @@ function debtCollections() {
 /** Records that go with the record they name: deleting a loan deletes its payments. */
 export const demoCascades: ReadonlyMap<string, readonly (readonly [string, string])[]> = new Map([
   ['personal_debt_loans', [['personal_debt_payments', 'loan']]],
+  // The phone sends one delete for a category; its subcategories go with it here.
+  ['ledger_categories', [['ledger_categories', 'parent']]],
 ]);
 
 /** Every collection of the server the app talks to. */

@@ -7,6 +7,7 @@ import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
 import { Fragment, type ReactNode, useRef } from 'react';
 import { OrderCardFacts } from '../counterparties/order_client_block';
+import { OrderLedgerFacts } from '../ledger/order_ledger_facts';
 import type { Order } from '../models/order';
 import { sharePercentValue } from '../models/share_percent_texts';
 import { OrderAvitoLink } from '../office/order_avito_link';
@@ -416,21 +417,8 @@ export function OrderCardView(p: OrderCardViewProps) {
         </Box>
         {p.money !== null ? (
           <LiveFlash trigger={ticks.amounts ?? null}>
-            <Box
-              {...dataKey('order-money')}
-              sx={{ mx: 2, my: 1, p: 1.5, border: 1, borderColor: 'divider', borderRadius: 2 }}
-            >
-              {p.money.map((line) => (
-                <Box key={line.key} sx={{ display: 'flex', justifyContent: 'space-between' }}>
-                  <Typography sx={{ color: _grey }}>{`${line.label}:`}</Typography>
-                  <Typography>{line.value}</Typography>
-                </Box>
-              ))}
-              {p.moneyAction !== null && (
-                <Button size="small" onClick={p.moneyAction} {...dataKey('order-money-edit')}>
-                  Изменить
-                </Button>
-              )}
+            <Box {...dataKey('order-money')} sx={{ mx: 2, my: 1 }}>
+              <OrderLedgerFacts order={order} me={me} onMoney={p.moneyAction} onEdit={null} />
             </Box>
           </LiveFlash>
         ) : null}

@@ -1,0 +1,414 @@
+/**
+ * The money of one period as the statistics show it: the income book of its orders, the typed
+ * journal lines, and the lines nobody typed: commissions paid on taken orders and the counted
+ * loans' and rents' movements. Also the category look-up every journal screen names and nests
+ * categories with. Nothing here is stored.
+ */
+
+import type { DebtPaymentRow } from '../db/debts/debt_tables';
+import type { LedgerCategoryRow } from '../db/ledger/ledger_categories_table';
+import type { LedgerEntryRow } from '../db/ledger/ledger_entries_table';
+import type { LoanView } from '../debts/debts_snapshot';
+import type { Order } from '../models/order';
+import {
+  buildIncomeBook,
+  IncomeBook,
+  type IncomePeriod,
+  IncomeRoleTotals,
+  inPeriod,
+} from '../stat/income_book';
+import { ledgerSubtree } from './ledger_rules';
+
+export const COMMISSION_CATEGORY = '%commission';
+export const DEBT_CATEGORY_PREFIX = '%debt:';
+export const COMMISSION_NAME = 'Расход на проценты';
+export const NO_CATEGORY_NAME = 'Без категории';
+const MAX_DEPTH = 8;
+
+const isDerived = (id: string) => id === COMMISSION_CATEGORY || id.startsWith(DEBT_CATEGORY_PREFIX);
+
+export interface LedgerLine {
+  readonly entry: LedgerEntryRow | null;
+  readonly loan: LoanView | null;
+  readonly id: string;
+  readonly kind: string;
+  readonly amount: number;
+  readonly day: Date;
+  readonly category: string;
+  readonly note: string;
+  readonly order: Order | null;
+  readonly created: Date | null;
+}
+
+export const isCommissionLine = (line: LedgerLine) => line.category === COMMISSION_CATEGORY;
+
+/** The commission as a whole percent of the order's price; null without a price above 0. */
+export function lineCommissionPercent(line: LedgerLine): number | null {
+  const price = line.order?.priceFinal ?? null;
+  if (!isCommissionLine(line) || price === null || price <= 0) return null;
+  const ratio = (line.amount / price) * 100;
+  return Math.sign(ratio) * Math.round(Math.abs(ratio));
+}
+
+export function entryLine(entry: LedgerEntryRow, order: Order | null): LedgerLine {
+  return {
+    entry,
+    loan: null,
+    id: entry.id,
+    kind: entry.kind,
+    amount: entry.amount,
+    day: entry.day,
+    category: entry.category,
+    note: entry.note,
+    order,
+    created: entry.created,
+  };
+}
+
+function commissionLine(order: Order): LedgerLine {
+  return {
+    entry: null,
+    loan: null,
+    id: `commission-${order.id}`,
+    kind: 'expense',
+    amount: order.commissionFinal ?? 0,
+    day: order.dateStart,
+    category: COMMISSION_CATEGORY,
+    note: '',
+    order,
+    created: null,
+  };
+}
+
+/** A loan's issue without a payment, else that payment's line. */
+export function debtMovement(view: LoanView, payment?: DebtPaymentRow): LedgerLine {
+  const gave = view.iGave;
+  const base = {
+    entry: null,
+    loan: view,
+    category: `${DEBT_CATEGORY_PREFIX}${view.statArticle}`,
+    note: '',
+    order: null,
+  };
+  if (payment === undefined) {
+    return {
+      ...base,
+      id: `debt-${view.row.id}-issue`,
+      kind: gave ? 'expense' : 'income',
+      amount: Number(view.row.amount),
+      day: view.row.day,
+      created: view.row.created,
+    };
+  }
+  return {
+    ...base,
+    id: `debt-${view.row.id}-${payment.id}`,
+    kind: gave ? 'income' : 'expense',
+    amount: Number(payment.amount),
+    day: payment.day,
+    created: payment.created,
+  };
+}
+
+/** The lines of the loans and rents counted in the statistics: a rent unless told not, a loan only when told. */
+export function debtLinesOf(views: readonly LoanView[]): LedgerLine[] {
+  const lines: LedgerLine[] = [];
+  for (const view of views) {
+    const flag = view.row.includeInStat;
+    if (!(flag === true || (flag === null && view.isRent))) continue;
+    if (!view.isRent) lines.push(debtMovement(view));
+    for (const payment of view.payments) lines.push(debtMovement(view, payment));
+  }
+  return lines;
+}
+
+// A missing creation time counts as the earliest possible.
+const YEAR_ZERO = (() => {
+  const d = new Date(2000, 0, 1);
+  d.setFullYear(0);
+  return d.getTime();
+})();
+const categoryOrder = (a: LedgerCategoryRow, b: LedgerCategoryRow) =>
+  a.sort - b.sort || (a.created?.getTime() ?? YEAR_ZERO) - (b.created?.getTime() ?? YEAR_ZERO);
+
+/** The category look-up of every journal screen. */
+export class LedgerCategories {
+  readonly byId: ReadonlyMap<string, LedgerCategoryRow>;
+
+  constructor(readonly rows: readonly LedgerCategoryRow[]) {
+    this.byId = new Map(rows.map((r) => [r.id, r]));
+  }
+
+  tops(kind: string): LedgerCategoryRow[] {
+    return [...this.byId.values()].filter((r) => r.kind === kind && r.parent === '').sort(categoryOrder);
+  }
+
+  childrenOf(parentId: string): LedgerCategoryRow[] {
+    return [...this.byId.values()].filter((r) => r.parent === parentId).sort(categoryOrder);
+  }
+
+  /** The top category's id; empty when the id or a parent on the way names no category. */
+  topOf(id: string): string {
+    if (isDerived(id)) return id;
+    let row = this.byId.get(id);
+    for (let steps = 0; row !== undefined && row.parent !== '' && steps < MAX_DEPTH; steps++) {
+      row = this.byId.get(row.parent);
+    }
+    return row?.id ?? '';
+  }
+
+  nameOf(id: string): string {
+    if (id === COMMISSION_CATEGORY) return COMMISSION_NAME;
+    if (id.startsWith(DEBT_CATEGORY_PREFIX)) return id.slice(DEBT_CATEGORY_PREFIX.length);
+    return this.byId.get(id)?.name ?? NO_CATEGORY_NAME;
+  }
+
+  pathOf(id: string): string {
+    if (isDerived(id)) return this.nameOf(id);
+    const names: string[] = [];
+    let row = this.byId.get(id);
+    while (row !== undefined && names.length < MAX_DEPTH) {
+      names.unshift(row.name);
+      row = row.parent === '' ? undefined : this.byId.get(row.parent);
+    }
+    return names.length === 0 ? NO_CATEGORY_NAME : names.join(' \u203A ');
+  }
+
+  iconOf(id: string): string {
+    return this.byId.get(this.topOf(id))?.icon ?? '';
+  }
+}
+
+export interface LedgerGroup {
+  readonly key: string;
+  readonly lines: readonly LedgerLine[];
+  readonly sum: number;
+}
+
+const sumOf = (lines: readonly LedgerLine[]) => lines.reduce((s, l) => s + l.amount, 0);
+
+function groupBy(lines: readonly LedgerLine[], keyOf: (line: LedgerLine) => string): LedgerGroup[] {
+  const groups = new Map<string, LedgerLine[]>();
+  for (const line of lines) {
+    const key = keyOf(line);
+    const list = groups.get(key);
+    if (list === undefined) groups.set(key, [line]);
+    else list.push(line);
+  }
+  return [...groups].map(([key, list]) => ({ key, lines: list, sum: sumOf(list) }));
+}
+
+// Newest day first; within a day newest first, lines without a time after those with one.
+function lineOrder(a: LedgerLine, b: LedgerLine): number {
+  const byDay = b.day.getTime() - a.day.getTime();
+  if (byDay !== 0) return byDay;
+  if (a.created === null || b.created === null)
+    return (a.created === null ? 1 : 0) - (b.created === null ? 1 : 0);
+  return b.created.getTime() - a.created.getTime();
+}
+
+export class LedgerBook {
+  constructor(
+    readonly period: IncomePeriod,
+    readonly incomeBook: IncomeBook,
+    readonly expenses: readonly LedgerLine[],
+    readonly incomes: readonly LedgerLine[],
+  ) {}
+
+  get expenseTotal(): number {
+    return sumOf(this.expenses);
+  }
+
+  get manualIncome(): number {
+    return sumOf(this.incomes);
+  }
+
+  /** A taken order counts its whole price here; its commission stands among the expenses. */
+  get incomeTotal(): number {
+    const b = this.incomeBook;
+    return b.self.income + b.gave.income + b.took.turnover + this.manualIncome;
+  }
+
+  get profit(): number {
+    return this.incomeTotal - this.expenseTotal;
+  }
+
+  get commissionGiven(): number {
+    return this.incomeBook.commissionGiven;
+  }
+
+  get isEmpty(): boolean {
+    return this.incomeBook.isEmpty && this.expenses.length === 0 && this.incomes.length === 0;
+  }
+
+  expensesByCategory(categories: LedgerCategories): LedgerGroup[] {
+    return byTopCategory(this.expenses, categories);
+  }
+
+  incomesByCategory(categories: LedgerCategories): LedgerGroup[] {
+    return byTopCategory(this.incomes, categories);
+  }
+}
+
+/** Groups by top category, largest sum first, the lines without a known category last. */
+function byTopCategory(lines: readonly LedgerLine[], categories: LedgerCategories): LedgerGroup[] {
+  return groupBy(lines, (l) => categories.topOf(l.category)).sort(
+    (a, b) => (a.key === '' ? 1 : 0) - (b.key === '' ? 1 : 0) || b.sum - a.sum,
+  );
+}
+
+export function buildLedgerBook(
+  me: string | null,
+  debtLines: readonly LedgerLine[],
+  entries: readonly LedgerEntryRow[],
+  orders: readonly Order[],
+  period: IncomePeriod,
+): LedgerBook {
+  return bookOf(me, { debtLines, entries, orders }, period, new Map(orders.map((o) => [o.id, o])));
+}
+
+interface PeriodRows {
+  readonly debtLines: readonly LedgerLine[];
+  readonly entries: readonly LedgerEntryRow[];
+  readonly orders: readonly Order[];
+}
+
+/** The book of the rows; `byId` holds every income order, an entry's order may lie outside the period. */
+function bookOf(
+  me: string | null,
+  rows: PeriodRows,
+  period: IncomePeriod,
+  byId: ReadonlyMap<string, Order>,
+  /** the rows are the period's already */
+  sorted = false,
+): LedgerBook {
+  const within = sorted ? () => true : (at: Date) => inPeriod(at, period);
+  const incomeBook = buildIncomeBook(rows.orders, me, sorted ? null : period);
+  const incomes: LedgerLine[] = [];
+  const expenses: LedgerLine[] = [];
+  const place = (line: LedgerLine) => (line.kind === 'income' ? incomes : expenses).push(line);
+  for (const line of rows.debtLines) if (within(line.day)) place(line);
+  for (const entry of rows.entries) {
+    if (within(entry.day)) place(entryLine(entry, byId.get(entry.orderId) ?? null));
+  }
+  for (const taken of incomeBook.took.known) {
+    if ((taken.order.commissionFinal ?? 0) > 0) expenses.push(commissionLine(taken.order));
+  }
+  return new LedgerBook(period, incomeBook, expenses.sort(lineOrder), incomes.sort(lineOrder));
+}
+
+/** A top category's count of journal entries of the last 30 days, both kinds. */
+export function ledgerUsage(
+  entries: readonly LedgerEntryRow[],
+  categories: LedgerCategories,
+  now: Date,
+): Map<string, number> {
+  const start = new Date(now.getFullYear(), now.getMonth(), now.getDate() - 30);
+  const usage = new Map<string, number>();
+  for (const entry of entries) {
+    if (entry.day.getTime() < start.getTime()) continue;
+    const top = categories.topOf(entry.category);
+    if (top !== '') usage.set(top, (usage.get(top) ?? 0) + 1);
+  }
+  return usage;
+}
+
+/** The lines under a category: its subtree's for a stored one, else those of that top. */
+export function ledgerLinesUnder(
+  lines: readonly LedgerLine[],
+  categories: LedgerCategories,
+  categoryId: string,
+): LedgerLine[] {
+  if (categoryId === COMMISSION_CATEGORY || categoryId === '') {
+    return lines.filter((l) => categories.topOf(l.category) === categoryId);
+  }
+  const ids = ledgerSubtree(categories.rows, categoryId);
+  return lines.filter((l) => ids.has(l.category));
+}
+
+export interface LedgerDay {
+  readonly day: Date;
+  readonly lines: readonly LedgerLine[];
+  readonly sum: number;
+}
+
+/** The lines by day, newest day first, each day's lines in the given order. */
+export function groupLedgerDays(lines: readonly LedgerLine[]): LedgerDay[] {
+  return groupBy(lines, (l) => String(l.day.getTime()))
+    .map((g) => ({ day: new Date(Number(g.key)), lines: g.lines, sum: g.sum }))
+    .sort((a, b) => b.day.getTime() - a.day.getTime());
+}
+
+/** All the journal's data at one moment, from which a book is built per period. */
+export class LedgerSnapshot {
+  readonly categories: LedgerCategories;
+
+  constructor(
+    readonly me: string | null,
+    readonly debtLines: readonly LedgerLine[],
+    readonly incomeOrders: readonly Order[],
+    readonly entries: readonly LedgerEntryRow[],
+    readonly categoryRows: readonly LedgerCategoryRow[],
+  ) {
+    this.categories = new LedgerCategories(categoryRows);
+  }
+
+  bookFor(period: IncomePeriod): LedgerBook {
+    const whole = period.month === undefined || period.month === null;
+    const key = whole ? `${period.year}` : `${period.year}-${period.month}`;
+    const cached = this._books.get(key);
+    if (cached !== undefined) return cached;
+    const book = whole ? this._yearOf(period) : this._monthOf(period, key);
+    this._books.set(key, book);
+    return book;
+  }
+
+  private readonly _books = new Map<string, LedgerBook>();
+
+  private _monthOf(period: IncomePeriod, key: string): LedgerBook {
+    this._periods ??= this._sortIntoPeriods();
+    const rows = this._periods.rows.get(key) ?? { debtLines: [], entries: [], orders: [] };
+    return bookOf(this.me, rows, period, this._periods.byId, true);
+  }
+
+  // Months do not overlap, so their sorted lists laid end to end are the year's, sorted.
+  private _yearOf(period: IncomePeriod): LedgerBook {
+    const months = Array.from({ length: 12 }, (_, m) => this.bookFor({ year: period.year, month: m + 1 }));
+    const books = months.map((b) => b.incomeBook);
+    const role = (pick: (b: IncomeBook) => IncomeRoleTotals) =>
+      new IncomeRoleTotals(books.flatMap((b) => pick(b).entries));
+    const incomeBook = new IncomeBook(
+      role((b) => b.self),
+      role((b) => b.gave),
+      role((b) => b.took),
+      books.flatMap((b) => b.disputed),
+    );
+    const newestFirst = [...months].reverse();
+    return new LedgerBook(
+      period,
+      incomeBook,
+      newestFirst.flatMap((b) => b.expenses),
+      newestFirst.flatMap((b) => b.incomes),
+    );
+  }
+
+  private _periods: { rows: Map<string, PeriodRows>; byId: Map<string, Order> } | null = null;
+
+  // Every book of the statistics takes its period's rows from one pass over all of them.
+  private _sortIntoPeriods() {
+    const rows = new Map<string, { debtLines: LedgerLine[]; entries: LedgerEntryRow[]; orders: Order[] }>();
+    const put = <K extends keyof PeriodRows>(at: Date, part: K, row: PeriodRows[K][number]) => {
+      const key = `${at.getFullYear()}-${at.getMonth() + 1}`;
+      let bucket = rows.get(key);
+      if (bucket === undefined) {
+        bucket = { debtLines: [], entries: [], orders: [] };
+        rows.set(key, bucket);
+      }
+      (bucket[part] as PeriodRows[K][number][]).push(row);
+    };
+    for (const line of this.debtLines) put(line.day, 'debtLines', line);
+    for (const entry of this.entries) put(entry.day, 'entries', entry);
+    for (const order of this.incomeOrders) put(order.dateStart, 'orders', order);
+    return { rows, byId: new Map(this.incomeOrders.map((o) => [o.id, o])) };
+  }
+}
