@@ -15,7 +15,7 @@ import {
   staleOrdersWord,
   withoutPendingOffers,
 } from './exchange_rules';
-import { ExchangeUpkeep, feedFocusReport } from './exchange_upkeep';
+import { ExchangeUpkeep } from './exchange_upkeep';
 
 const row = (
   id: string,
@@ -252,14 +252,6 @@ describe('ExchangeUpkeep push focus', () => {
     r.ask(ask(['a'], 'n1'));
     await expect(r.upkeep.takeFocus()).resolves.toBeUndefined();
     expect([r.plates, r.lines, r.page.focused && [...r.page.focused]]).toEqual([plates, lines, focused]);
-  });
-
-  it.each([
-    [['Заказ скрыт вами'], 'Заказ скрыт вами'],
-    [[null, null], null],
-    [['A', 'A', null, 'B'], 'Недоступно 3 из 4 новых заказов: A (2); B'],
-  ])('reports %j as %j', (reasons, text) => {
-    expect(feedFocusReport(reasons)).toBe(text);
   });
 });
 

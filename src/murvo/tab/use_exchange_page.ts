@@ -1,4 +1,4 @@
-import { useEffect, useMemo, useRef, useState } from 'react';
+import { type ReactNode, useEffect, useMemo, useRef, useState } from 'react';
 import { appDayOrderDeps, DayOrderActions } from '../../order_detail/day_order_actions';
 import { ordersRepository } from '../../orders/orders_repository';
 import { logger } from '../../platform/log';
@@ -9,17 +9,26 @@ import { FeedFocusRequests } from '../../widgets/navigation/shell_requests';
 import { useScreenUi } from '../../widgets/screen/screen_ui';
 import { showTextPlate } from '../../widgets/text_plates';
 import { useNotifier } from '../../widgets/use_notifier';
-import type { ExchangeOrder } from '../api/feed_order';
+import { ExchangeOrder } from '../api/feed_order';
 import { murvoRepository } from '../api/murvo_repository';
+import { FeedChangeHighlight } from '../feeds/feed_change_highlight';
+import { type ElementKey, FeedGate } from '../feeds/feed_gate';
+import { FeedHideHold, showFeedHideUndo } from '../feeds/feed_hide_hold';
+import type { FeedBodyGrowth } from '../feeds/feed_record';
+import { feedRowWrap } from '../feeds/feed_record';
+import { MurvoHandoutInset } from '../feeds/handout_inset';
+import { useFeedGateScreen } from '../feeds/use_feed_gate_screen';
 import { exchangeStore } from '../stores/exchange_store';
 import { murvoUnreadController } from '../stores/murvo_unread_controller';
 import { nominationsStore } from '../stores/nominations_store';
+import { offerHistoryStore } from '../stores/offer_history_store';
 import { type LinkChoice, linkChoiceSheet, staleQuestion } from './exchange_dialogs';
 import {
   BusyRows,
   compareShown,
   exchangeOpenLinks,
   exchangeTakeNeedsSheet,
+  OfferHistoryHost,
   withoutPendingOffers,
 } from './exchange_rules';
 import { ExchangeUpkeep } from './exchange_upkeep';
@@ -42,6 +51,11 @@ export interface ExchangeOfferItem {
 
 export interface ExchangePageViewProps {
   readonly shows: ExchangePageShows;
+  /** the gate's list area: the list measures what is on screen through it */
+  readonly listAreaKey: ElementKey;
+  readonly rowKeyOf: (id: string) => ElementKey;
+  readonly hasMore: boolean;
+  readonly onScrollState: (kind: 'start' | 'end') => void;
   readonly error: string | null;
   readonly refreshing: boolean;
   readonly rows: readonly ExchangeRowItem[];
@@ -67,8 +81,43 @@ export interface ExchangeRowActions {
   hide(row: ExchangeOrder): void;
   explain(text: string): void;
   open(row: ExchangeOrder): void;
+  /** the user's own order, from its hint plate */
+  openOwn(orderId: string): void;
   archive(row: ExchangeOrder): (() => void) | undefined;
+  /** the hide mask over a held row; none for a row not held */
+  wrap(row: ExchangeOrder): ((view: ReactNode) => ReactNode) | undefined;
+  /** the body the user saw while a newer one waits */
+  heldBody(id: string): string | null;
+  /** the order changed since seen and the user has not revealed it */
+  changed(row: ExchangeOrder): boolean;
+  tinted(id: string): boolean;
+  reveal(row: ExchangeOrder, growth: FeedBodyGrowth): void;
+  /** the responses line's parts; none for an order without a history */
+  history(row: ExchangeOrder): ExchangeHistory | null;
 }
+
+export interface ExchangeHistory {
+  readonly controller: ReturnType<OfferHistoryHost['controllerOf']>;
+  readonly source: ReturnType<typeof offerHistoryStore>;
+  readonly isVisible: (rect: { readonly top: number; readonly bottom: number }) => boolean;
+}
+
+const hasHistory = (r: ExchangeOrder) => r.order.historyGroupId !== '' && r.order.sendId !== '';
+
+function exchangeGate(archived: () => readonly ExchangeOrder[] | null): FeedGate<ExchangeOrder> {
+  return new FeedGate<ExchangeOrder>({
+    idOf: (r) => r.id,
+    bodyOf: (r) => r.order.bodyGroup,
+    versionOf: (r) => r.order.version,
+    vanishedOf: (r) => {
+      const inArchive = (archived() ?? []).some((a) => a.id === r.id);
+      return r.withOrder(r.order.asVanished(inArchive ? 'В архиве Биржи' : 'Недоступен'), false);
+    },
+  });
+}
+
+/** How often a held mask checks whether its row has left the screen. */
+const MASK_CHECK_MS = 100;
 
 export function useExchangePage(active: boolean): {
   view: ExchangePageViewProps;
@@ -84,16 +133,69 @@ export function useExchangePage(active: boolean): {
   const activeRef = useRef(active);
   activeRef.current = active;
   const [busy] = useState(() => new BusyRows(() => rebuild((n) => n + 1)));
+  const [gate] = useState(() => exchangeGate(() => store.archived));
+  const [hold] = useState(() => new FeedHideHold());
+  const [histories] = useState(() => new OfferHistoryHost());
+  const [revealed] = useState(() => new Map<string, FeedChangeHighlight | null>());
+  useNotifier(hold);
+  gate.bottomInset = () => MurvoHandoutInset.of();
+  useFeedGateScreen(gate, {
+    ownActive: () => activeRef.current,
+    // Coming back shows the rows as they are now.
+    feedReturned: () => {
+      gate.rebuild();
+      rebuild((n) => n + 1);
+    },
+  });
   const [dismissing, setDismissing] = useState(false);
   const [focused, setFocused] = useState<ReadonlySet<string>>(new Set());
   const calendarPlate = useRef<string | null>(null);
   const dropping = useRef<string | null>(null);
 
   const offers = nominations.feedItems;
+  const noted = useRef<readonly ExchangeOrder[] | null>(null);
+  if (noted.current !== store.visible) {
+    noted.current = store.visible;
+    gate.noteRows(store.visible, (id) => hold.holds(id));
+  }
+  const isRow = (v: unknown): v is ExchangeOrder => v instanceof ExchangeOrder;
   const shownRows = (): ExchangeOrder[] => {
-    const visible = store.visible ?? [];
+    const visible = gate.inject(hold.reinject(store.visible ?? [], (r) => r.id, isRow));
     return withoutPendingOffers(visible, offers).sort(compareShown((r) => r.sortedAt));
   };
+  /** Lets through what waited while the user looked: vanished rows, new bodies, gone masks. */
+  const settle = () => {
+    if (!mounted.current) return;
+    if (!gate.isActive()) {
+      hold.releaseAll();
+      return;
+    }
+    if (gate.scrolling) return;
+    const history = offerHistoryStore();
+    histories.settle(
+      (id) => {
+        const row = store.visible?.find((r) => r.id === id);
+        return row === undefined ? null : history.of(row.order.sendId);
+      },
+      (id) => gate.visible(id),
+    );
+    const changed = gate.releaseVanished() || gate.releaseBodies();
+    if (hold.releaseOffScreen((id) => gate.visible(id)) || changed) rebuild((n) => n + 1);
+  };
+  const settleRef = useRef(settle);
+  settleRef.current = settle;
+  useEffect(() => {
+    if (hold.count === 0) return;
+    const timer = setInterval(() => settleRef.current(), MASK_CHECK_MS);
+    return () => clearInterval(timer);
+  });
+  useEffect(
+    () => () => {
+      hold.dispose();
+      histories.dispose();
+    },
+    [hold, histories],
+  );
   const [upkeep] = useState(
     () =>
       new ExchangeUpkeep(
@@ -148,11 +250,13 @@ export function useExchangePage(active: boolean): {
       nominations.watch(),
       liveLink().watchExchange(
         () => {
-          if (mounted.current && activeRef.current) void store.refresh();
+          if (mounted.current && activeRef.current)
+            void store.refresh().then(() => refreshHistoriesRef.current());
         },
         (id) => store.knows(id),
       ),
     ];
+    refreshHistoriesRef.current();
     upkeep.scheduleMark(store.orders);
     upkeep.focusRequested(FeedFocusRequests.pending.value);
     const stop = FeedFocusRequests.subscribe(() => upkeep.focusRequested(FeedFocusRequests.pending.value));
@@ -162,7 +266,26 @@ export function useExchangePage(active: boolean): {
     };
   }, [active, upkeep, store, nominations]);
 
+  const refreshHistoriesRef = useRef(() => {});
+  refreshHistoriesRef.current = () => {
+    if (!mounted.current) return;
+    const byGroup = new Map<string, string[]>();
+    for (const r of (store.visible ?? []).filter(hasHistory)) {
+      const sends = byGroup.get(r.order.historyGroupId) ?? [];
+      sends.push(r.order.sendId);
+      byGroup.set(r.order.historyGroupId, sends);
+    }
+    for (const [group, sends] of byGroup)
+      offerHistoryStore()
+        .refresh(group, sends)
+        .catch((e: unknown) => log.warn(`отклики не обновились — ${String(e)}`));
+  };
+
   const [actions] = useMemo(() => {
+    const undoHide = (id: string) => {
+      hold.unmask(id);
+      void store.unhide(id);
+    };
     const act = (row: ExchangeOrder, action: () => Promise<string | null>) =>
       void busy.run(
         row.id,
@@ -204,10 +327,40 @@ export function useExchangePage(active: boolean): {
           });
       },
       withdraw: (row) => act(row, () => store.withdraw(row)),
+      openOwn: (id) => void openInCalendar(id),
       hide: (row) => {
-        ui.undo('Заказ скрыт', () => void store.unhide(row.id));
+        hold.hold(row.id, row);
+        showFeedHideUndo(() => undoHide(row.id), 'exchange-hidden');
         void store.hide(row);
       },
+      wrap: (row) =>
+        hold.holds(row.id) || revealed.get(row.id) != null
+          ? feedRowWrap({
+              keyPrefix: 'exchange',
+              id: row.id,
+              hold,
+              highlight: revealed.get(row.id) ?? null,
+              onRestore: () => undoHide(row.id),
+            })
+          : undefined,
+      heldBody: (id) => gate.heldBody(id),
+      changed: (row) => row.order.changedSinceSeen && !revealed.has(row.id),
+      tinted: (id) => gate.tinted(id),
+      reveal: (row) => {
+        gate.releaseBody(row.id);
+        const seen = row.order.seenVersion;
+        revealed.set(row.id, seen === null ? null : FeedChangeHighlight.between(seen, row.order.version));
+        rebuild((n) => n + 1);
+        void store.markSeen(row);
+      },
+      history: (row) =>
+        hasHistory(row)
+          ? {
+              controller: histories.controllerOf(row.id),
+              source: offerHistoryStore(),
+              isVisible: (rect) => gate.rectVisible(rect as Parameters<typeof gate.rectVisible>[0]),
+            }
+          : null,
       explain: (text) => void showTextPlate(text),
       open: (row) => {
         const id = row.id;
@@ -240,7 +393,7 @@ export function useExchangePage(active: boolean): {
       archive: (row) => (store.canArchive(row) ? () => store.toArchive(row) : undefined),
     };
     return [value];
-  }, [busy, store, ui]);
+  }, [busy, store, ui, gate, hold, histories, revealed]);
 
   const rows = shownRows();
   const partners = rows.filter((r) => r.source.kind === 'partners').length;
@@ -256,9 +409,22 @@ export function useExchangePage(active: boolean): {
     if (marks) upkeep.scheduleMark(store.orders);
   });
   const byId = new Map(rows.map((r) => [r.id, r]));
+  gate.keepKeys(byId.keys());
+  histories.keep(byId.keys());
+  // Each build of the list may let held changes through.
+  useEffect(() => {
+    requestAnimationFrame(() => settleRef.current());
+  });
   return {
     view: {
       shows,
+      listAreaKey: gate.listAreaKey,
+      rowKeyOf: (id) => gate.keyOf(id),
+      hasMore: store.hasMore,
+      onScrollState: (kind) => {
+        gate.noteScroll(kind);
+        if (kind === 'end') settleRef.current();
+      },
       error: store.error,
       refreshing: store.loading,
       rows: rows.map((r, i) => ({
@@ -271,7 +437,14 @@ export function useExchangePage(active: boolean): {
       dismissing,
       footer: store.tailStopped && store.tailOffline ? 'tail' : store.hasMore ? 'more' : null,
       onRetry: () => void store.refresh(),
-      onRefresh: () => void store.refresh(),
+      onRefresh: () =>
+        void store.refresh().then(() => {
+          // A successful pull shows the refreshed rows at once.
+          if (!mounted.current || !store.lastRefreshOk) return;
+          gate.rebuild();
+          histories.collapseAll();
+          rebuild((n) => n + 1);
+        }),
       onLoadMore: () => void store.showMore(),
       onDismissStale: () => {
         const n = store.stale.length;
