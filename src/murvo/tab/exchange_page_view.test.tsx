@@ -13,6 +13,7 @@ function page(more: Partial<ExchangePageViewProps>) {
   const calls: string[] = [];
   const props: ExchangePageViewProps = {
     shows: 'list',
+    tour: null,
     listAreaKey: new ElementKey(),
     rowKeyOf: () => new ElementKey(),
     hasMore: false,

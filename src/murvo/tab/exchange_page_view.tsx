@@ -5,6 +5,7 @@ import type { ReactNode } from 'react';
 import { dataKey } from '../../widgets/data_key';
 import { useFeedStripInset } from '../../widgets/feed_strip_inset';
 import { RefreshBar } from '../../widgets/refresh_bar';
+import { FeedFocusFlash, FeedFocusPlate } from '../feeds/feed_focus_plate';
 import { MurvoHandoutInset } from '../feeds/handout_inset';
 import { type FeedStickyLane, StickyFeedList } from '../feeds/sticky_feed_list';
 import type { ExchangePageViewProps } from './use_exchange_page';
@@ -110,6 +111,7 @@ export function ExchangePageView(
       </Box>
     );
     const rows = p.rows;
+    const tour = p.tour;
     body = (
       <StickyFeedList
         itemCount={rows.length + 1}
@@ -131,11 +133,7 @@ export function ExchangePageView(
           const r = rows[i - 1];
           if (r === undefined) return null;
           return (
-            <Box
-              ref={p.rowKeyOf(r.id).ref}
-              {...dataKey(`feed-row-${r.id}`)}
-              sx={r.focused ? { boxShadow: 'inset 0 0 0 2px #1E6FD9', borderRadius: 2 } : undefined}
-            >
+            <Box ref={p.rowKeyOf(r.id).ref} {...dataKey(`feed-row-${r.id}`)}>
               {r.partnersCaption !== null && (
                 <Typography
                   variant="caption"
@@ -145,12 +143,38 @@ export function ExchangePageView(
                   ОТ ПАРТНЁРОВ · {r.partnersCaption}
                 </Typography>
               )}
-              {p.renderRow(r.id)}
+              {tour?.focus.has(r.id) ? (
+                <FeedFocusFlash focus={tour.focus} id={r.id}>
+                  {p.renderRow(r.id)}
+                </FeedFocusFlash>
+              ) : (
+                p.renderRow(r.id)
+              )}
             </Box>
           );
         }}
       />
     );
+    if (tour !== null)
+      body = (
+        <Box sx={{ position: 'relative', height: '100%' }}>
+          {body}
+          <Box
+            sx={{
+              position: 'absolute',
+              top: inset + 12,
+              left: 16,
+              right: 16,
+              display: 'flex',
+              justifyContent: 'center',
+              pointerEvents: 'none',
+              '& > *': { pointerEvents: 'auto' },
+            }}
+          >
+            <FeedFocusPlate tour={tour} />
+          </Box>
+        </Box>
+      );
   }
   return (
     <Box

@@ -12,6 +12,7 @@ import { useNotifier } from '../../widgets/use_notifier';
 import { ExchangeOrder } from '../api/feed_order';
 import { murvoRepository } from '../api/murvo_repository';
 import { FeedChangeHighlight } from '../feeds/feed_change_highlight';
+import { FeedFocus, FeedFocusTour, feedRevealFraction, feedRevealRow } from '../feeds/feed_focus';
 import { type ElementKey, FeedGate } from '../feeds/feed_gate';
 import { FeedHideHold, showFeedHideUndo } from '../feeds/feed_hide_hold';
 import type { FeedBodyGrowth } from '../feeds/feed_record';
@@ -41,7 +42,6 @@ export interface ExchangeRowItem {
   readonly id: string;
   /** The partners' caption stands above the first partner row. */
   readonly partnersCaption: number | null;
-  readonly focused: boolean;
 }
 
 export interface ExchangeOfferItem {
@@ -51,6 +51,8 @@ export interface ExchangeOfferItem {
 
 export interface ExchangePageViewProps {
   readonly shows: ExchangePageShows;
+  /** the push focus running on the page, with its plate and flashes */
+  readonly tour: FeedFocusTour | null;
   /** the gate's list area: the list measures what is on screen through it */
   readonly listAreaKey: ElementKey;
   readonly rowKeyOf: (id: string) => ElementKey;
@@ -148,7 +150,9 @@ export function useExchangePage(active: boolean): {
     },
   });
   const [dismissing, setDismissing] = useState(false);
-  const [focused, setFocused] = useState<ReadonlySet<string>>(new Set());
+  const [tour, setTour] = useState<FeedFocusTour | null>(null);
+  const tourRef = useRef<FeedFocusTour | null>(null);
+  tourRef.current = tour;
   const calendarPlate = useRef<string | null>(null);
   const dropping = useRef<string | null>(null);
 
@@ -196,6 +200,29 @@ export function useExchangePage(active: boolean): {
     },
     [hold, histories],
   );
+  /** Brings a row to the top part of the list, jumping to its estimated place first when not built. */
+  const revealRow = (id: string) => {
+    const ids = shownRows().map((r) => r.id);
+    void feedRevealRow(
+      {
+        rowTop: () => gate.rectOf(id)?.top ?? null,
+        list: () => {
+          const area = gate.listAreaKey.current;
+          const el = area instanceof HTMLElement ? area.querySelector('[data-key="exchange-list"]') : null;
+          if (!(el instanceof HTMLElement)) return null;
+          return {
+            top: el.getBoundingClientRect().top,
+            scrollTop: el.scrollTop,
+            scrollHeight: el.scrollHeight,
+            clientHeight: el.clientHeight,
+            scrollTo: (o: ScrollToOptions) => el.scrollTo(o),
+          };
+        },
+      },
+      // The header is the list's first item.
+      feedRevealFraction(ids.indexOf(id) + 1, ids.length + 1),
+    );
+  };
   const [upkeep] = useState(
     () =>
       new ExchangeUpkeep(
@@ -214,14 +241,17 @@ export function useExchangePage(active: boolean): {
           shownOrdered: shownRows,
           plate: (text) => void showTextPlate(text),
           focusOn: (ids) => {
-            setFocused(ids);
-            const first = shownRows().find((r) => ids.has(r.id));
-            if (first !== undefined)
-              requestAnimationFrame(() =>
-                document
-                  .querySelector(`[data-key="feed-row-${first.id}"]`)
-                  ?.scrollIntoView({ block: 'center' }),
-              );
+            tourRef.current?.focus.end();
+            if (ids.size === 0) {
+              setTour(null);
+              return;
+            }
+            const next = new FeedFocusTour(new FeedFocus(ids), gate, (id) => revealRow(id));
+            next.rowIds = shownRows().map((r) => r.id);
+            tourRef.current = next;
+            setTour(next);
+            const first = next.rowIds.find((id) => ids.has(id));
+            if (first !== undefined) revealRow(first);
           },
           revealOffer: (id) =>
             document.querySelector(`[data-key="exchange-offer-${id}"]`)?.scrollIntoView({ block: 'center' }),
@@ -240,7 +270,8 @@ export function useExchangePage(active: boolean): {
     if (!active) {
       void nativePush().leaveScreen('exchange');
       upkeep.flushRead();
-      setFocused(new Set());
+      tourRef.current?.focus.end();
+      setTour(null);
       return;
     }
     void nativePush().enterScreen('exchange');
@@ -410,6 +441,10 @@ export function useExchangePage(active: boolean): {
   });
   const byId = new Map(rows.map((r) => [r.id, r]));
   gate.keepKeys(byId.keys());
+  if (tour !== null) {
+    tour.rowIds = rows.map((r) => r.id);
+    tour.schedule();
+  }
   histories.keep(byId.keys());
   // Each build of the list may let held changes through.
   useEffect(() => {
@@ -418,11 +453,13 @@ export function useExchangePage(active: boolean): {
   return {
     view: {
       shows,
+      tour,
       listAreaKey: gate.listAreaKey,
       rowKeyOf: (id) => gate.keyOf(id),
       hasMore: store.hasMore,
       onScrollState: (kind) => {
         gate.noteScroll(kind);
+        tourRef.current?.schedule();
         if (kind === 'end') settleRef.current();
       },
       error: store.error,
@@ -430,7 +467,6 @@ export function useExchangePage(active: boolean): {
       rows: rows.map((r, i) => ({
         id: r.id,
         partnersCaption: i === 0 && partners > 0 ? partners : null,
-        focused: focused.has(r.id),
       })),
       offers: offers.map((o) => ({ id: o.id, text: `Вам лично от ${o.dispatcherName}: ${o.body}` })),
       staleCount: store.stale.length,
