@@ -144,10 +144,7 @@ export function useExchangePage(active: boolean): {
   useFeedGateScreen(gate, {
     ownActive: () => activeRef.current,
     // Coming back shows the rows as they are now.
-    feedReturned: () => {
-      gate.rebuild();
-      rebuild((n) => n + 1);
-    },
+    feedReturned: () => rebuildZonesRef.current(),
   });
   const [dismissing, setDismissing] = useState(false);
   const [tour, setTour] = useState<FeedFocusTour | null>(null);
@@ -161,10 +158,14 @@ export function useExchangePage(active: boolean): {
   if (noted.current !== store.visible) {
     noted.current = store.visible;
     gate.noteRows(store.visible, (id) => hold.holds(id));
+    // A revealed row stays revealed only while its change is unseen.
+    const live = new Map((store.visible ?? []).map((r) => [r.id, r]));
+    for (const id of [...revealed.keys()])
+      if (live.get(id)?.order.changedSinceSeen !== true) revealed.delete(id);
   }
   const isRow = (v: unknown): v is ExchangeOrder => v instanceof ExchangeOrder;
   const shownRows = (): ExchangeOrder[] => {
-    const visible = gate.inject(hold.reinject(store.visible ?? [], (r) => r.id, isRow));
+    const visible = hold.reinject(gate.inject(store.visible ?? []), (r) => r.id, isRow);
     return withoutPendingOffers(visible, offers).sort(compareShown((r) => r.sortedAt));
   };
   /** Lets through what waited while the user looked: vanished rows, new bodies, gone masks. */
@@ -181,11 +182,22 @@ export function useExchangePage(active: boolean): {
         const row = store.visible?.find((r) => r.id === id);
         return row === undefined ? null : history.of(row.order.sendId);
       },
-      (id) => gate.visible(id),
+      (id) => !gate.mayRebuild(id),
     );
     const changed = gate.releaseVanished() || gate.releaseBodies();
-    if (hold.releaseOffScreen((id) => gate.visible(id)) || changed) rebuild((n) => n + 1);
+    if (hold.releaseOffScreen((id) => !gate.mayRebuild(id)) || changed) rebuild((n) => n + 1);
   };
+  /** Drops every held change so the rows show as they are now. */
+  const rebuildZones = () => {
+    if (!mounted.current) return;
+    gate.rebuild();
+    histories.collapseAll();
+    revealed.clear();
+    refreshHistoriesRef.current();
+    rebuild((n) => n + 1);
+  };
+  const rebuildZonesRef = useRef(rebuildZones);
+  rebuildZonesRef.current = rebuildZones;
   const settleRef = useRef(settle);
   settleRef.current = settle;
   useEffect(() => {
@@ -287,6 +299,12 @@ export function useExchangePage(active: boolean): {
         (id) => store.knows(id),
       ),
     ];
+    const history = liveLink().watchOfferHistory(
+      () => refreshHistoriesRef.current(),
+      () => refreshHistoriesRef.current(),
+      (send) => (store.visible ?? []).some((r) => hasHistory(r) && r.order.sendId === send),
+    );
+    leases.push(history);
     refreshHistoriesRef.current();
     upkeep.scheduleMark(store.orders);
     upkeep.focusRequested(FeedFocusRequests.pending.value);
@@ -299,7 +317,7 @@ export function useExchangePage(active: boolean): {
 
   const refreshHistoriesRef = useRef(() => {});
   refreshHistoriesRef.current = () => {
-    if (!mounted.current) return;
+    if (!mounted.current || !activeRef.current) return;
     const byGroup = new Map<string, string[]>();
     for (const r of (store.visible ?? []).filter(hasHistory)) {
       const sends = byGroup.get(r.order.historyGroupId) ?? [];
@@ -476,10 +494,7 @@ export function useExchangePage(active: boolean): {
       onRefresh: () =>
         void store.refresh().then(() => {
           // A successful pull shows the refreshed rows at once.
-          if (!mounted.current || !store.lastRefreshOk) return;
-          gate.rebuild();
-          histories.collapseAll();
-          rebuild((n) => n + 1);
+          if (store.lastRefreshOk) rebuildZones();
         }),
       onLoadMore: () => void store.showMore(),
       onDismissStale: () => {
