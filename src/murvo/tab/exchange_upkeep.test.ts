@@ -4,7 +4,13 @@ import type { FeedFocusRequest } from '../../widgets/navigation/shell_requests';
 import { ExchangeLink } from '../api/exchange_link';
 import { ExchangeOrder } from '../api/feed_order';
 import { murvoErrorText } from '../api/murvo_error_text';
-import { ExchangeSource, type ExchangeSourceKind, GroupFeedOrder, OrderOffer } from '../api/order_model';
+import {
+  ExchangeSource,
+  type ExchangeSourceKind,
+  GroupFeedOrder,
+  OfferHistoryEntry,
+  OrderOffer,
+} from '../api/order_model';
 import { NominationException, type OrderNomination } from '../stores/nominations_store';
 import {
   BusyRows,
@@ -12,6 +18,7 @@ import {
   exchangeChoosesLink,
   exchangeOpenLinks,
   exchangeTakeNeedsSheet,
+  OfferHistoryHost,
   staleOrdersWord,
   withoutPendingOffers,
 } from './exchange_rules';
@@ -327,5 +334,38 @@ describe('exchange rows', () => {
     release();
     await Promise.all([first, second]);
     expect([takes, plates, busy.has('o')]).toEqual([1, ['Заказ обновился'], false]);
+  });
+});
+
+describe('OfferHistoryHost', () => {
+  const entry = (user: string) =>
+    new OfferHistoryEntry('s1', user, null, false, { name: user, secondLine: '' }, '');
+
+  it('keeps one line state per row across rebuilds and forgets rows that left', () => {
+    const host = new OfferHistoryHost();
+    const a = host.controllerOf('a');
+    a.expand([entry('u1')]);
+    host.controllerOf('b');
+    host.keep(['a']);
+    expect([host.controllerOf('a') === a, a.value.expanded]).toEqual([true, true]);
+    host.collapseAll();
+    expect(a.value.expanded).toBe(false);
+  });
+
+  it('lets a newcomer into an open line only once the line is off screen', () => {
+    const host = new OfferHistoryHost();
+    const line = host.controllerOf('a');
+    line.expand([entry('u1')]);
+    const entries = [entry('u1'), entry('u2')];
+    host.settle(
+      () => entries,
+      () => true,
+    );
+    expect([line.value.shown.length, line.value.waiting.length]).toEqual([1, 1]);
+    host.settle(
+      () => entries,
+      () => false,
+    );
+    expect([line.value.shown.length, line.value.waiting.length]).toEqual([2, 0]);
   });
 });
