@@ -8,6 +8,7 @@ import { sharePercentValue } from '../../models/share_percent_texts';
 import { dataKey } from '../../widgets/data_key';
 import type { ExchangeOrder } from '../api/feed_order';
 import { type FeedBodyGrowth, FeedOrderRecord } from '../feeds/feed_record';
+import { FeedCompactRow } from '../feeds/feed_zone_rows';
 import { OfferHistoryLine } from '../feeds/offer_history_view';
 import { OwnOrderHintScope } from '../feeds/own_order_hint';
 import { ExchangePageView } from './exchange_page_view';
@@ -117,7 +118,10 @@ export function MurvoExchangePage({ active }: { readonly active: boolean }) {
         {...view}
         renderRow={(id) => {
           const row = actions.rowOf(id);
-          return row === undefined ? null : <ExchangeCard row={row} now={actions.now} actions={actions} />;
+          if (row === undefined) return null;
+          if (actions.compact(row))
+            return <FeedCompactRow order={row.order} keyPrefix="exchange" now={actions.now} />;
+          return <ExchangeCard row={row} now={actions.now} actions={actions} />;
         }}
       />
     </OwnOrderHintScope>

@@ -20,6 +20,7 @@ import { feedRowWrap } from '../feeds/feed_record';
 import { MurvoHandoutInset } from '../feeds/handout_inset';
 import { useFeedGateScreen } from '../feeds/use_feed_gate_screen';
 import { exchangeStore } from '../stores/exchange_store';
+import { type FeedRowSpot, FeedZones } from '../stores/feed_zones';
 import { murvoUnreadController } from '../stores/murvo_unread_controller';
 import { nominationsStore } from '../stores/nominations_store';
 import { offerHistoryStore } from '../stores/offer_history_store';
@@ -83,6 +84,8 @@ export interface ExchangeRowActions {
   hide(row: ExchangeOrder): void;
   explain(text: string): void;
   open(row: ExchangeOrder): void;
+  /** the row's spot in force is deleted: it shows as the one compact line */
+  compact(row: ExchangeOrder): boolean;
   /** the user's own order, from its hint plate */
   openOwn(orderId: string): void;
   archive(row: ExchangeOrder): (() => void) | undefined;
@@ -103,6 +106,14 @@ export interface ExchangeHistory {
   readonly source: ReturnType<typeof offerHistoryStore>;
   readonly isVisible: (rect: { readonly top: number; readonly bottom: number }) => boolean;
 }
+
+/** The zones' input of a row: the exchange has no free zone, only times and the deleted mark. */
+const spotOf = (r: ExchangeOrder): FeedRowSpot => ({
+  id: r.id,
+  free: false,
+  time: r.sortedAt,
+  deleted: r.order.deletedAt !== null,
+});
 
 const hasHistory = (r: ExchangeOrder) => r.order.historyGroupId !== '' && r.order.sendId !== '';
 
@@ -138,6 +149,7 @@ export function useExchangePage(active: boolean): {
   const [gate] = useState(() => exchangeGate(() => store.archived));
   const [hold] = useState(() => new FeedHideHold());
   const [histories] = useState(() => new OfferHistoryHost());
+  const [zones] = useState(() => new FeedZones(false));
   const [revealed] = useState(() => new Map<string, FeedChangeHighlight | null>());
   useNotifier(hold);
   gate.bottomInset = () => MurvoHandoutInset.of();
@@ -166,7 +178,7 @@ export function useExchangePage(active: boolean): {
   const isRow = (v: unknown): v is ExchangeOrder => v instanceof ExchangeOrder;
   const shownRows = (): ExchangeOrder[] => {
     const visible = hold.reinject(gate.inject(store.visible ?? []), (r) => r.id, isRow);
-    return withoutPendingOffers(visible, offers).sort(compareShown((r) => r.sortedAt));
+    return withoutPendingOffers(visible, offers).sort(compareShown((r) => zones.spotFor(spotOf(r)).time));
   };
   /** Lets through what waited while the user looked: vanished rows, new bodies, gone masks. */
   const settle = () => {
@@ -184,13 +196,21 @@ export function useExchangePage(active: boolean): {
       },
       (id) => !gate.mayRebuild(id),
     );
-    const changed = gate.releaseVanished() || gate.releaseBodies();
+    const may = (id: string) => gate.mayRebuild(id);
+    let changed = gate.releaseVanished();
+    if (store.visible !== null) {
+      const spots = hold.reinject(gate.inject(store.visible), (r) => r.id, isRow).map(spotOf);
+      changed = zones.sync(spots, may) || changed;
+      changed = zones.settle(may) || changed;
+    }
+    changed = gate.releaseBodies() || changed;
     if (hold.releaseOffScreen((id) => !gate.mayRebuild(id)) || changed) rebuild((n) => n + 1);
   };
   /** Drops every held change so the rows show as they are now. */
   const rebuildZones = () => {
     if (!mounted.current) return;
     gate.rebuild();
+    zones.rebuild((store.visible ?? []).map(spotOf));
     histories.collapseAll();
     revealed.clear();
     refreshHistoriesRef.current();
@@ -393,6 +413,7 @@ export function useExchangePage(active: boolean): {
             })
           : undefined,
       heldBody: (id) => gate.heldBody(id),
+      compact: (row) => zones.spotFor(spotOf(row)).deleted,
       changed: (row) => row.order.changedSinceSeen && !revealed.has(row.id),
       tinted: (id) => gate.tinted(id),
       reveal: (row) => {
@@ -442,7 +463,7 @@ export function useExchangePage(active: boolean): {
       archive: (row) => (store.canArchive(row) ? () => store.toArchive(row) : undefined),
     };
     return [value];
-  }, [busy, store, ui, gate, hold, histories, revealed]);
+  }, [busy, store, ui, gate, hold, histories, revealed, zones]);
 
   const rows = shownRows();
   const partners = rows.filter((r) => r.source.kind === 'partners').length;
