@@ -10,6 +10,7 @@ import { useScreenUi } from '../../widgets/screen/screen_ui';
 import { showTextPlate } from '../../widgets/text_plates';
 import { useNotifier } from '../../widgets/use_notifier';
 import { ExchangeOrder } from '../api/feed_order';
+import { murvoErrorText } from '../api/murvo_error_text';
 import { murvoRepository } from '../api/murvo_repository';
 import { FeedChangeHighlight } from '../feeds/feed_change_highlight';
 import { FeedFocus, FeedFocusTour, feedRevealFraction, feedRevealRow } from '../feeds/feed_focus';
@@ -174,6 +175,12 @@ export function useExchangePage(active: boolean): {
     const live = new Map((store.visible ?? []).map((r) => [r.id, r]));
     for (const id of [...revealed.keys()])
       if (live.get(id)?.order.changedSinceSeen !== true) revealed.delete(id);
+    // The cached responses show before the server answers.
+    const sends = (store.visible ?? []).filter(hasHistory).map((r) => r.order.sendId);
+    if (sends.length > 0)
+      offerHistoryStore()
+        .read(sends)
+        .catch((e: unknown) => log.warn(`отклики не прочитаны — ${murvoErrorText(e)}`));
   }
   const isRow = (v: unknown): v is ExchangeOrder => v instanceof ExchangeOrder;
   const shownRows = (): ExchangeOrder[] => {
@@ -347,7 +354,7 @@ export function useExchangePage(active: boolean): {
     for (const [group, sends] of byGroup)
       offerHistoryStore()
         .refresh(group, sends)
-        .catch((e: unknown) => log.warn(`отклики не обновились — ${String(e)}`));
+        .catch((e: unknown) => log.warn(`отклики не обновились — ${murvoErrorText(e)}`));
   };
 
   const [actions] = useMemo(() => {
