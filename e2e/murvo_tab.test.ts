@@ -47,8 +47,8 @@ it('walks the exchange tab: the exchange, my orders, the groups, both archives a
   await keyed(page, `exchange-order-${ids.took}`).waitFor();
   expect(await keyed(page, 'exchange-archive-open').textContent()).toContain('1');
 
-  // Take the list's order through its one link: no sheet, the server holds the take.
-  await keyed(page, `exchange-order-${ids.listOrder}`).getByRole('button', { name: 'Беру' }).tap();
+  // Take the list's order through its one link with the real take button: no sheet, the server holds the take.
+  await keyed(page, `order-take-${ids.listOrder}`).tap();
   await expect
     .poll(() =>
       server.served.demo
@@ -57,6 +57,25 @@ it('walks the exchange tab: the exchange, my orders, the groups, both archives a
     )
     .toBe(true);
   expect(await page.locator('[data-key="exchange-link-sheet"]').count()).toBe(0);
+
+  // Withdraw it: the take pauses, and the button counts the pause down.
+  await keyed(page, `order-withdraw-${ids.listOrder}`).tap();
+  await expect
+    .poll(() => keyed(page, `order-pause-clock-${ids.listOrder}`).textContent(), { timeout: 10_000 })
+    .toMatch(/^\d:\d\d$/);
+
+  // The responses line of the took order opens.
+  await keyed(page, `exchange-history-footer-${ids.took}`).tap();
+  await keyed(page, `exchange-history-line-${ids.took}`).waitFor();
+
+  // Hide a row: it stays in place under its mask, and "Вернуть" brings it back.
+  const hideKey = (await page.locator('[data-key^="exchange-hide-"]').first().getAttribute('data-key')) ?? '';
+  const hid = hideKey.replace(/^exchange-hide-(beside-)?/, '');
+  await keyed(page, hideKey).tap();
+  await keyed(page, `exchange-mask-${hid}`).waitFor();
+  await keyed(page, `exchange-mask-undo-${hid}`).tap();
+  await expect.poll(() => page.locator(`[data-key="exchange-mask-${hid}"]`).count()).toBe(0);
+  await keyed(page, `exchange-order-${hid}`).waitFor();
 
   // The exchange archive holds the cancelled order, without buttons.
   await keyed(page, 'exchange-archive-open').tap();

@@ -7,6 +7,7 @@ import {
   type ChatOpenRequest,
   ChatOpenRequests,
   ContactsRequests,
+  FeedFocusRequests,
   OfficeRequests,
   PartnersRequests,
   SitesRequests,
@@ -238,6 +239,25 @@ describe('request slots', () => {
     SitesRequests.request('u1');
     r.frame();
     expect([r.shell.tab.value, r.tops()[4], SitesRequests.pending.value]).toEqual([4, 'leads-u1', null]);
+  });
+
+  it('a focus on the exchange shows the exchange tab at its root and leaves the request to the feed', () => {
+    FeedFocusRequests.requestAndOpen({ groupId: '', orderIds: ['o1'], nominationId: '' });
+    const r = rig();
+    r.shell.start();
+    r.frame();
+    // Raised before the shell stood: only a change of the counter counts.
+    expect(r.shell.tab.value).toBe(0);
+    void r.stack(1).push({ name: 'group', content: 'group' });
+    FeedFocusRequests.requestAndOpen({ groupId: '', orderIds: ['o2'], nominationId: '' });
+    expect(r.shell.tab.value).toBe(1);
+    r.frame();
+    expect([r.tops()[1], FeedFocusRequests.pending.value?.orderIds]).toEqual(['root-1', ['o2']]);
+    r.closeSession();
+    r.shell.switchTo(0);
+    FeedFocusRequests.requestAndOpen({ groupId: 'g', orderIds: ['o3'], nominationId: '' });
+    expect(r.shell.tab.value).toBe(0);
+    FeedFocusRequests.reset();
   });
 
   it('contacts open the channel tab on its contacts page at once', () => {

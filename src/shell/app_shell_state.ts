@@ -6,6 +6,7 @@ import {
   type ChatOpenRequest,
   ChatOpenRequests,
   ContactsRequests,
+  FeedFocusRequests,
   OfficeRequests,
   PartnersRequests,
   type RequestSlot,
@@ -184,6 +185,12 @@ export class AppShellState<C> {
       this._closeOverShell();
       this.openContacts();
     });
+    // A counter: only a change asks for the exchange tab, and the feeds take the request themselves.
+    this._stops.push(
+      FeedFocusRequests.openMurvo.subscribe(() => {
+        if (this._servable()) this._openInTab(TAB_MURVO, null);
+      }),
+    );
   }
 
   dispose(): void {

@@ -30,6 +30,7 @@ describe('the report of orders that cannot be shown', () => {
     [[hidden], hidden],
     [[null, hidden, hidden], 'Недоступно 2 из 3 новых заказов: Заказ скрыт вами (2)'],
     [['Заказ удалён', null, hidden], 'Недоступно 2 из 3 новых заказов: Заказ удалён; Заказ скрыт вами'],
+    [['A', 'A', null, 'B'], 'Недоступно 3 из 4 новых заказов: A (2); B'],
   ] as const)('%j', (reasons, text) => {
     expect(feedFocusReport(reasons)).toBe(text);
   });

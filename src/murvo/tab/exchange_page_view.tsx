@@ -1,11 +1,17 @@
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Typography from '@mui/material/Typography';
-import { type ReactNode, useEffect, useRef } from 'react';
+import type { ReactNode } from 'react';
 import { dataKey } from '../../widgets/data_key';
 import { useFeedStripInset } from '../../widgets/feed_strip_inset';
 import { RefreshBar } from '../../widgets/refresh_bar';
+import { FeedFocusFlash, FeedFocusPlate } from '../feeds/feed_focus_plate';
+import { MurvoHandoutInset } from '../feeds/handout_inset';
+import { type FeedStickyLane, StickyFeedList } from '../feeds/sticky_feed_list';
 import type { ExchangePageViewProps } from './use_exchange_page';
+
+/** The exchange page pins no day or zone labels. */
+const NO_LANES: readonly FeedStickyLane[] = [];
 
 const MUTED = '#5F636A';
 
@@ -18,20 +24,10 @@ function Centered({ children, keyText }: { children: ReactNode; keyText: string 
   );
 }
 
-/** Asks for more once the footer comes into view. */
-function More({ tail, onLoadMore }: { tail: boolean; onLoadMore: () => void }) {
-  const box = useRef<HTMLDivElement | null>(null);
-  useEffect(() => {
-    const el = box.current;
-    if (el === null || tail || typeof IntersectionObserver === 'undefined') return;
-    const seen = new IntersectionObserver((e) => {
-      if (e.some((x) => x.isIntersecting)) onLoadMore();
-    });
-    seen.observe(el);
-    return () => seen.disconnect();
-  }, [tail, onLoadMore]);
+/** The list's footer: more coming, or the end of what the phone holds while offline. */
+function More({ tail }: { tail: boolean }) {
   return (
-    <Box ref={box} sx={{ py: 2, textAlign: 'center' }}>
+    <Box sx={{ py: 2, textAlign: 'center' }}>
       <Typography
         variant="body2"
         sx={{ color: MUTED }}
@@ -47,6 +43,7 @@ export function ExchangePageView(
   p: ExchangePageViewProps & { readonly renderRow: (id: string) => ReactNode },
 ) {
   const inset = useFeedStripInset();
+  const handoutBottom = MurvoHandoutInset.of();
   let body: ReactNode;
   if (p.shows === 'failed') {
     return (
@@ -88,11 +85,8 @@ export function ExchangePageView(
       </Box>
     );
   } else {
-    body = (
-      <Box
-        {...dataKey('exchange-list')}
-        sx={{ height: '100%', overflowY: 'auto', pt: `${inset > 0 ? inset + 8 : 12}px`, pb: 3 }}
-      >
+    const header = (
+      <Box>
         {p.offers.map((o) => (
           <Box
             key={o.id}
@@ -114,27 +108,73 @@ export function ExchangePageView(
             </Button>
           </Box>
         )}
-        {p.rows.map((r) => (
-          <Box
-            key={r.id}
-            {...dataKey(`feed-row-${r.id}`)}
-            sx={r.focused ? { boxShadow: 'inset 0 0 0 2px #1E6FD9', borderRadius: 2 } : undefined}
-          >
-            {r.partnersCaption !== null && (
-              <Typography
-                variant="caption"
-                {...dataKey('exchange-partners-caption')}
-                sx={{ display: 'block', color: MUTED, px: 2, pt: 0.5, pb: 1 }}
-              >
-                ОТ ПАРТНЁРОВ · {r.partnersCaption}
-              </Typography>
-            )}
-            {p.renderRow(r.id)}
-          </Box>
-        ))}
-        {p.footer !== null && <More tail={p.footer === 'tail'} onLoadMore={p.onLoadMore} />}
       </Box>
     );
+    const rows = p.rows;
+    const tour = p.tour;
+    body = (
+      <StickyFeedList
+        itemCount={rows.length + 1}
+        lanes={NO_LANES}
+        rowKeyOf={(i) => (i === 0 ? '' : (rows[i - 1]?.id ?? ''))}
+        listKey="exchange-list"
+        listAreaKey={p.listAreaKey}
+        paddingTop={inset > 0 ? 8 : 12}
+        stripInset={inset}
+        paddingBottom={handoutBottom + 24}
+        keepAnchor
+        hasMore={p.hasMore}
+        showFooter={p.footer !== null}
+        onLoadMore={p.onLoadMore}
+        footerBuilder={() => <More tail={p.footer === 'tail'} />}
+        onScrollState={p.onScrollState}
+        itemBuilder={(i) => {
+          if (i === 0) return header;
+          const r = rows[i - 1];
+          if (r === undefined) return null;
+          return (
+            <Box ref={p.rowKeyOf(r.id).ref} {...dataKey(`feed-row-${r.id}`)}>
+              {r.partnersCaption !== null && (
+                <Typography
+                  variant="caption"
+                  {...dataKey('exchange-partners-caption')}
+                  sx={{ display: 'block', color: MUTED, px: 2, pt: 0.5, pb: 1 }}
+                >
+                  ОТ ПАРТНЁРОВ · {r.partnersCaption}
+                </Typography>
+              )}
+              {tour?.focus.has(r.id) ? (
+                <FeedFocusFlash focus={tour.focus} id={r.id}>
+                  {p.renderRow(r.id)}
+                </FeedFocusFlash>
+              ) : (
+                p.renderRow(r.id)
+              )}
+            </Box>
+          );
+        }}
+      />
+    );
+    if (tour !== null)
+      body = (
+        <Box sx={{ position: 'relative', height: '100%' }}>
+          {body}
+          <Box
+            sx={{
+              position: 'absolute',
+              top: inset + 12,
+              left: 16,
+              right: 16,
+              display: 'flex',
+              justifyContent: 'center',
+              pointerEvents: 'none',
+              '& > *': { pointerEvents: 'auto' },
+            }}
+          >
+            <FeedFocusPlate tour={tour} />
+          </Box>
+        </Box>
+      );
   }
   return (
     <Box

@@ -1,6 +1,8 @@
 /** The exchange page's rules over its rows: which links are open, the order shown, the busy rows. */
 import type { ExchangeLink } from '../api/exchange_link';
 import { compareFeedRows, type ExchangeOrder } from '../api/feed_order';
+import type { OfferHistoryEntry } from '../api/order_model';
+import { OfferHistoryController } from '../feeds/offer_history_view';
 
 const liveOffer = (status: string | undefined) => status === 'active' || status === 'assigned';
 
@@ -81,5 +83,41 @@ export class BusyRows {
       if (mounted()) this._changed();
     }
     if (text !== null && mounted()) plate(text);
+  }
+}
+
+/** The responses lines' open state of one feed, by order id, kept across rebuilds. */
+export class OfferHistoryHost {
+  private readonly _controllers = new Map<string, OfferHistoryController>();
+
+  controllerOf(id: string): OfferHistoryController {
+    let c = this._controllers.get(id);
+    if (c === undefined) {
+      c = new OfferHistoryController();
+      this._controllers.set(id, c);
+    }
+    return c;
+  }
+
+  /** Drops the controllers of rows the feed no longer has. */
+  keep(ids: Iterable<string>): void {
+    const kept = new Set(ids);
+    for (const id of [...this._controllers.keys()]) if (!kept.has(id)) this._controllers.delete(id);
+  }
+
+  /** Lets newcomers in where the line is off screen; `onScreen` is the line's row test. */
+  settle(entriesOf: (id: string) => readonly OfferHistoryEntry[] | null, onScreen: (id: string) => boolean) {
+    for (const [id, c] of this._controllers) {
+      const entries = entriesOf(id);
+      if (entries !== null) c.sync(entries, onScreen(id));
+    }
+  }
+
+  collapseAll(): void {
+    for (const c of this._controllers.values()) c.collapse({ instant: true });
+  }
+
+  dispose(): void {
+    this._controllers.clear();
   }
 }

@@ -7,7 +7,10 @@ import Typography from '@mui/material/Typography';
 import { sharePercentValue } from '../../models/share_percent_texts';
 import { dataKey } from '../../widgets/data_key';
 import type { ExchangeOrder } from '../api/feed_order';
-import { FeedOrderRecord } from '../feeds/feed_record';
+import { type FeedBodyGrowth, FeedOrderRecord } from '../feeds/feed_record';
+import { FeedCompactRow } from '../feeds/feed_zone_rows';
+import { OfferHistoryLine } from '../feeds/offer_history_view';
+import { OwnOrderHintScope } from '../feeds/own_order_hint';
 import { ExchangePageView } from './exchange_page_view';
 import { exchangeChoosesLink } from './exchange_rules';
 import { MurvoMyOrdersPage } from './my_orders_tab';
@@ -33,6 +36,37 @@ export function ExchangeLinksBlock({ row }: { readonly row: ExchangeOrder }) {
       ))}
     </Box>
   );
+}
+
+/** The pieces only a live page gives a card: the mask, the held change and the responses line. */
+function exchangeCardExtras(row: ExchangeOrder, actions: ExchangeRowActions | null) {
+  if (actions === null) return {};
+  const wrap = actions.wrap(row);
+  const held = actions.heldBody(row.id);
+  const history = actions.history(row);
+  return {
+    ...(wrap === undefined ? {} : { wrap }),
+    ...(held === null ? {} : { heldBody: held }),
+    changed: actions.changed(row),
+    tinted: actions.tinted(row.id),
+    onApply: (growth: FeedBodyGrowth) => actions.reveal(row, growth),
+    ...(history === null
+      ? {}
+      : {
+          history: (
+            <Box {...dataKey(`exchange-history-line-${row.id}`)}>
+              <OfferHistoryLine
+                order={row.order}
+                keyPrefix="exchange"
+                controller={history.controller}
+                source={history.source}
+                isVisible={history.isVisible}
+                now={actions.now}
+              />
+            </Box>
+          ),
+        }),
+  };
 }
 
 /** An exchange row's card; without actions it only shows (the archive's cards). */
@@ -65,6 +99,7 @@ export function ExchangeCard({
       onHide={actions === null ? undefined : () => actions.hide(row)}
       onExplain={actions === null ? undefined : (t) => actions.explain(t)}
       onArchive={actions?.archive(row)}
+      {...exchangeCardExtras(row, actions)}
     />
   );
   if (actions === null || !row.order.iAmExecutor) return card;
@@ -78,13 +113,18 @@ export function ExchangeCard({
 export function MurvoExchangePage({ active }: { readonly active: boolean }) {
   const { view, actions } = useExchangePage(active);
   return (
-    <ExchangePageView
-      {...view}
-      renderRow={(id) => {
-        const row = actions.rowOf(id);
-        return row === undefined ? null : <ExchangeCard row={row} now={actions.now} actions={actions} />;
-      }}
-    />
+    <OwnOrderHintScope openOrder={actions.openOwn}>
+      <ExchangePageView
+        {...view}
+        renderRow={(id) => {
+          const row = actions.rowOf(id);
+          if (row === undefined) return null;
+          if (actions.compact(row))
+            return <FeedCompactRow order={row.order} keyPrefix="exchange" now={actions.now} />;
+          return <ExchangeCard row={row} now={actions.now} actions={actions} />;
+        }}
+      />
+    </OwnOrderHintScope>
   );
 }
 

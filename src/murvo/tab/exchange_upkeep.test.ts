@@ -4,7 +4,13 @@ import type { FeedFocusRequest } from '../../widgets/navigation/shell_requests';
 import { ExchangeLink } from '../api/exchange_link';
 import { ExchangeOrder } from '../api/feed_order';
 import { murvoErrorText } from '../api/murvo_error_text';
-import { ExchangeSource, type ExchangeSourceKind, GroupFeedOrder, OrderOffer } from '../api/order_model';
+import {
+  ExchangeSource,
+  type ExchangeSourceKind,
+  GroupFeedOrder,
+  OfferHistoryEntry,
+  OrderOffer,
+} from '../api/order_model';
 import { NominationException, type OrderNomination } from '../stores/nominations_store';
 import {
   BusyRows,
@@ -12,10 +18,11 @@ import {
   exchangeChoosesLink,
   exchangeOpenLinks,
   exchangeTakeNeedsSheet,
+  OfferHistoryHost,
   staleOrdersWord,
   withoutPendingOffers,
 } from './exchange_rules';
-import { ExchangeUpkeep, feedFocusReport } from './exchange_upkeep';
+import { ExchangeUpkeep } from './exchange_upkeep';
 
 const row = (
   id: string,
@@ -253,14 +260,6 @@ describe('ExchangeUpkeep push focus', () => {
     await expect(r.upkeep.takeFocus()).resolves.toBeUndefined();
     expect([r.plates, r.lines, r.page.focused && [...r.page.focused]]).toEqual([plates, lines, focused]);
   });
-
-  it.each([
-    [['Заказ скрыт вами'], 'Заказ скрыт вами'],
-    [[null, null], null],
-    [['A', 'A', null, 'B'], 'Недоступно 3 из 4 новых заказов: A (2); B'],
-  ])('reports %j as %j', (reasons, text) => {
-    expect(feedFocusReport(reasons)).toBe(text);
-  });
 });
 
 describe('exchange rows', () => {
@@ -335,5 +334,38 @@ describe('exchange rows', () => {
     release();
     await Promise.all([first, second]);
     expect([takes, plates, busy.has('o')]).toEqual([1, ['Заказ обновился'], false]);
+  });
+});
+
+describe('OfferHistoryHost', () => {
+  const entry = (user: string) =>
+    new OfferHistoryEntry('s1', user, null, false, { name: user, secondLine: '' }, '');
+
+  it('keeps one line state per row across rebuilds and forgets rows that left', () => {
+    const host = new OfferHistoryHost();
+    const a = host.controllerOf('a');
+    a.expand([entry('u1')]);
+    host.controllerOf('b');
+    host.keep(['a']);
+    expect([host.controllerOf('a') === a, a.value.expanded]).toEqual([true, true]);
+    host.collapseAll();
+    expect(a.value.expanded).toBe(false);
+  });
+
+  it('lets a newcomer into an open line only once the line is off screen', () => {
+    const host = new OfferHistoryHost();
+    const line = host.controllerOf('a');
+    line.expand([entry('u1')]);
+    const entries = [entry('u1'), entry('u2')];
+    host.settle(
+      () => entries,
+      () => true,
+    );
+    expect([line.value.shown.length, line.value.waiting.length]).toEqual([1, 1]);
+    host.settle(
+      () => entries,
+      () => false,
+    );
+    expect([line.value.shown.length, line.value.waiting.length]).toEqual([2, 0]);
   });
 });

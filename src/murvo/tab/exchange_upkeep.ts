@@ -7,6 +7,7 @@ import type { Logger } from '../../platform/log';
 import type { FeedFocusRequest } from '../../widgets/navigation/shell_requests';
 import type { ExchangeOrder } from '../api/feed_order';
 import { murvoErrorText } from '../api/murvo_error_text';
+import { feedFocusReport } from '../feeds/feed_focus';
 import { NominationException, type OrderNomination } from '../stores/nominations_store';
 
 export interface ExchangeUpkeepDeps {
@@ -43,17 +44,6 @@ export interface ExchangeUpkeepPage {
   focusOn(ids: ReadonlySet<string>): void;
   /** Brings the offer card of a personal offer into view. */
   revealOffer(nominationId: string): void;
-}
-
-/** The one message of a focus tour about the requested orders it cannot show; none when all show. */
-export function feedFocusReport(reasons: readonly (string | null)[]): string | null {
-  const missing = reasons.filter((r): r is string => r !== null);
-  if (missing.length === 0) return null;
-  if (reasons.length === 1) return missing[0] ?? null;
-  const counts = new Map<string, number>();
-  for (const r of missing) counts.set(r, (counts.get(r) ?? 0) + 1);
-  const parts = [...counts].map(([r, n]) => (n === 1 ? r : `${r} (${n})`));
-  return `Недоступно ${missing.length} из ${reasons.length} новых заказов: ${parts.join('; ')}`;
 }
 
 export class ExchangeUpkeep {

@@ -8,6 +8,7 @@ import { argbToCss } from '../../widgets/argb';
 import { dataKey } from '../../widgets/data_key';
 import { useFeedStripInset } from '../../widgets/feed_strip_inset';
 import { RefreshBar } from '../../widgets/refresh_bar';
+import { GroupLogo } from '../feeds/group_logo';
 import type { EntryTile, ExcludedTile, MurvoEntriesViewProps } from './use_murvo_entries_page';
 
 const MUTED = '#5F636A';
@@ -63,12 +64,18 @@ function Tile({ t, onOpen }: { t: EntryTile; onOpen: (id: string) => void }) {
         textAlign: 'left',
       }}
     >
-      <Avatar
-        {...dataKey(t.isList ? `murvo-list-avatar-${t.id}` : `murvo-group-logo-${t.id}`)}
-        sx={{ width: 40, height: 40, bgcolor: argbToCss(t.color), color: '#fff', fontSize: 16 }}
-      >
-        {t.initials}
-      </Avatar>
+      {t.isList ? (
+        <Avatar
+          {...dataKey(`murvo-list-avatar-${t.id}`)}
+          sx={{ width: 40, height: 40, bgcolor: argbToCss(t.color), color: '#fff', fontSize: 16 }}
+        >
+          {t.initials}
+        </Avatar>
+      ) : (
+        <Box {...dataKey(`murvo-group-logo-${t.id}`)} sx={{ flex: 'none' }}>
+          <GroupLogo id={t.id} name={t.name} size={40} />
+        </Box>
+      )}
       <Box sx={{ flex: 1, minWidth: 0 }}>
         <Box sx={{ display: 'flex', alignItems: 'center', gap: 0.5 }}>
           <Typography noWrap sx={{ fontSize: 16 }}>

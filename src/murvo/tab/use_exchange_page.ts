@@ -1,4 +1,4 @@
-import { useEffect, useMemo, useRef, useState } from 'react';
+import { type ReactNode, useEffect, useMemo, useRef, useState } from 'react';
 import { appDayOrderDeps, DayOrderActions } from '../../order_detail/day_order_actions';
 import { ordersRepository } from '../../orders/orders_repository';
 import { logger } from '../../platform/log';
@@ -9,17 +9,29 @@ import { FeedFocusRequests } from '../../widgets/navigation/shell_requests';
 import { useScreenUi } from '../../widgets/screen/screen_ui';
 import { showTextPlate } from '../../widgets/text_plates';
 import { useNotifier } from '../../widgets/use_notifier';
-import type { ExchangeOrder } from '../api/feed_order';
+import { ExchangeOrder } from '../api/feed_order';
+import { murvoErrorText } from '../api/murvo_error_text';
 import { murvoRepository } from '../api/murvo_repository';
+import { FeedChangeHighlight } from '../feeds/feed_change_highlight';
+import { FeedFocus, FeedFocusTour, feedRevealFraction, feedRevealRow } from '../feeds/feed_focus';
+import { type ElementKey, FeedGate } from '../feeds/feed_gate';
+import { FeedHideHold, showFeedHideUndo } from '../feeds/feed_hide_hold';
+import type { FeedBodyGrowth } from '../feeds/feed_record';
+import { feedRowWrap } from '../feeds/feed_record';
+import { MurvoHandoutInset } from '../feeds/handout_inset';
+import { useFeedGateScreen } from '../feeds/use_feed_gate_screen';
 import { exchangeStore } from '../stores/exchange_store';
+import { type FeedRowSpot, FeedZones } from '../stores/feed_zones';
 import { murvoUnreadController } from '../stores/murvo_unread_controller';
 import { nominationsStore } from '../stores/nominations_store';
+import { offerHistoryStore } from '../stores/offer_history_store';
 import { type LinkChoice, linkChoiceSheet, staleQuestion } from './exchange_dialogs';
 import {
   BusyRows,
   compareShown,
   exchangeOpenLinks,
   exchangeTakeNeedsSheet,
+  OfferHistoryHost,
   withoutPendingOffers,
 } from './exchange_rules';
 import { ExchangeUpkeep } from './exchange_upkeep';
@@ -32,7 +44,6 @@ export interface ExchangeRowItem {
   readonly id: string;
   /** The partners' caption stands above the first partner row. */
   readonly partnersCaption: number | null;
-  readonly focused: boolean;
 }
 
 export interface ExchangeOfferItem {
@@ -42,6 +53,13 @@ export interface ExchangeOfferItem {
 
 export interface ExchangePageViewProps {
   readonly shows: ExchangePageShows;
+  /** the push focus running on the page, with its plate and flashes */
+  readonly tour: FeedFocusTour | null;
+  /** the gate's list area: the list measures what is on screen through it */
+  readonly listAreaKey: ElementKey;
+  readonly rowKeyOf: (id: string) => ElementKey;
+  readonly hasMore: boolean;
+  readonly onScrollState: (kind: 'start' | 'end') => void;
   readonly error: string | null;
   readonly refreshing: boolean;
   readonly rows: readonly ExchangeRowItem[];
@@ -67,8 +85,53 @@ export interface ExchangeRowActions {
   hide(row: ExchangeOrder): void;
   explain(text: string): void;
   open(row: ExchangeOrder): void;
+  /** the row's spot in force is deleted: it shows as the one compact line */
+  compact(row: ExchangeOrder): boolean;
+  /** the user's own order, from its hint plate */
+  openOwn(orderId: string): void;
   archive(row: ExchangeOrder): (() => void) | undefined;
+  /** the hide mask over a held row; none for a row not held */
+  wrap(row: ExchangeOrder): ((view: ReactNode) => ReactNode) | undefined;
+  /** the body the user saw while a newer one waits */
+  heldBody(id: string): string | null;
+  /** the order changed since seen and the user has not revealed it */
+  changed(row: ExchangeOrder): boolean;
+  tinted(id: string): boolean;
+  reveal(row: ExchangeOrder, growth: FeedBodyGrowth): void;
+  /** the responses line's parts; none for an order without a history */
+  history(row: ExchangeOrder): ExchangeHistory | null;
 }
+
+export interface ExchangeHistory {
+  readonly controller: ReturnType<OfferHistoryHost['controllerOf']>;
+  readonly source: ReturnType<typeof offerHistoryStore>;
+  readonly isVisible: (rect: { readonly top: number; readonly bottom: number }) => boolean;
+}
+
+/** The zones' input of a row: the exchange has no free zone, only times and the deleted mark. */
+const spotOf = (r: ExchangeOrder): FeedRowSpot => ({
+  id: r.id,
+  free: false,
+  time: r.sortedAt,
+  deleted: r.order.deletedAt !== null,
+});
+
+const hasHistory = (r: ExchangeOrder) => r.order.historyGroupId !== '' && r.order.sendId !== '';
+
+function exchangeGate(archived: () => readonly ExchangeOrder[] | null): FeedGate<ExchangeOrder> {
+  return new FeedGate<ExchangeOrder>({
+    idOf: (r) => r.id,
+    bodyOf: (r) => r.order.bodyGroup,
+    versionOf: (r) => r.order.version,
+    vanishedOf: (r) => {
+      const inArchive = (archived() ?? []).some((a) => a.id === r.id);
+      return r.withOrder(r.order.asVanished(inArchive ? 'В архиве Биржи' : 'Недоступен'), false);
+    },
+  });
+}
+
+/** How often a held mask checks whether its row has left the screen. */
+const MASK_CHECK_MS = 100;
 
 export function useExchangePage(active: boolean): {
   view: ExchangePageViewProps;
@@ -84,15 +147,120 @@ export function useExchangePage(active: boolean): {
   const activeRef = useRef(active);
   activeRef.current = active;
   const [busy] = useState(() => new BusyRows(() => rebuild((n) => n + 1)));
+  const [gate] = useState(() => exchangeGate(() => store.archived));
+  const [hold] = useState(() => new FeedHideHold());
+  const [histories] = useState(() => new OfferHistoryHost());
+  const [zones] = useState(() => new FeedZones(false));
+  const [revealed] = useState(() => new Map<string, FeedChangeHighlight | null>());
+  useNotifier(hold);
+  gate.bottomInset = () => MurvoHandoutInset.of();
+  useFeedGateScreen(gate, {
+    ownActive: () => activeRef.current,
+    // Coming back shows the rows as they are now.
+    feedReturned: () => rebuildZonesRef.current(),
+  });
   const [dismissing, setDismissing] = useState(false);
-  const [focused, setFocused] = useState<ReadonlySet<string>>(new Set());
+  const [tour, setTour] = useState<FeedFocusTour | null>(null);
+  const tourRef = useRef<FeedFocusTour | null>(null);
+  tourRef.current = tour;
   const calendarPlate = useRef<string | null>(null);
   const dropping = useRef<string | null>(null);
 
   const offers = nominations.feedItems;
+  const noted = useRef<readonly ExchangeOrder[] | null>(null);
+  if (noted.current !== store.visible) {
+    noted.current = store.visible;
+    gate.noteRows(store.visible, (id) => hold.holds(id));
+    // A revealed row stays revealed only while its change is unseen.
+    const live = new Map((store.visible ?? []).map((r) => [r.id, r]));
+    for (const id of [...revealed.keys()])
+      if (live.get(id)?.order.changedSinceSeen !== true) revealed.delete(id);
+    // The cached responses show before the server answers.
+    const sends = (store.visible ?? []).filter(hasHistory).map((r) => r.order.sendId);
+    if (sends.length > 0)
+      offerHistoryStore()
+        .read(sends)
+        .catch((e: unknown) => log.warn(`отклики не прочитаны — ${murvoErrorText(e)}`));
+  }
+  const isRow = (v: unknown): v is ExchangeOrder => v instanceof ExchangeOrder;
   const shownRows = (): ExchangeOrder[] => {
-    const visible = store.visible ?? [];
-    return withoutPendingOffers(visible, offers).sort(compareShown((r) => r.sortedAt));
+    const visible = hold.reinject(gate.inject(store.visible ?? []), (r) => r.id, isRow);
+    return withoutPendingOffers(visible, offers).sort(compareShown((r) => zones.spotFor(spotOf(r)).time));
+  };
+  /** Lets through what waited while the user looked: vanished rows, new bodies, gone masks. */
+  const settle = () => {
+    if (!mounted.current) return;
+    if (!gate.isActive()) {
+      hold.releaseAll();
+      return;
+    }
+    if (gate.scrolling) return;
+    const history = offerHistoryStore();
+    histories.settle(
+      (id) => {
+        const row = store.visible?.find((r) => r.id === id);
+        return row === undefined ? null : history.of(row.order.sendId);
+      },
+      (id) => !gate.mayRebuild(id),
+    );
+    const may = (id: string) => gate.mayRebuild(id);
+    let changed = gate.releaseVanished();
+    if (store.visible !== null) {
+      const spots = hold.reinject(gate.inject(store.visible), (r) => r.id, isRow).map(spotOf);
+      changed = zones.sync(spots, may) || changed;
+      changed = zones.settle(may) || changed;
+    }
+    changed = gate.releaseBodies() || changed;
+    if (hold.releaseOffScreen((id) => !gate.mayRebuild(id)) || changed) rebuild((n) => n + 1);
+  };
+  /** Drops every held change so the rows show as they are now. */
+  const rebuildZones = () => {
+    if (!mounted.current) return;
+    gate.rebuild();
+    zones.rebuild((store.visible ?? []).map(spotOf));
+    histories.collapseAll();
+    revealed.clear();
+    refreshHistoriesRef.current();
+    rebuild((n) => n + 1);
+  };
+  const rebuildZonesRef = useRef(rebuildZones);
+  rebuildZonesRef.current = rebuildZones;
+  const settleRef = useRef(settle);
+  settleRef.current = settle;
+  useEffect(() => {
+    if (hold.count === 0) return;
+    const timer = setInterval(() => settleRef.current(), MASK_CHECK_MS);
+    return () => clearInterval(timer);
+  });
+  useEffect(
+    () => () => {
+      hold.dispose();
+      histories.dispose();
+    },
+    [hold, histories],
+  );
+  /** Brings a row to the top part of the list, jumping to its estimated place first when not built. */
+  const revealRow = (id: string) => {
+    const ids = shownRows().map((r) => r.id);
+    void feedRevealRow(
+      {
+        rowTop: () => gate.rectOf(id)?.top ?? null,
+        list: () => {
+          const area = gate.listAreaKey.current;
+          const el = area instanceof HTMLElement ? area.querySelector('[data-key="exchange-list"]') : null;
+          if (!(el instanceof HTMLElement)) return null;
+          return {
+            top: el.getBoundingClientRect().top,
+            scrollTop: el.scrollTop,
+            scrollHeight: el.scrollHeight,
+            clientHeight: el.clientHeight,
+            scrollTo: (o: ScrollToOptions) => el.scrollTo(o),
+          };
+        },
+      },
+      // The header is the list's first item.
+      feedRevealFraction(ids.indexOf(id) + 1, ids.length + 1),
+    );
   };
   const [upkeep] = useState(
     () =>
@@ -112,14 +280,17 @@ export function useExchangePage(active: boolean): {
           shownOrdered: shownRows,
           plate: (text) => void showTextPlate(text),
           focusOn: (ids) => {
-            setFocused(ids);
-            const first = shownRows().find((r) => ids.has(r.id));
-            if (first !== undefined)
-              requestAnimationFrame(() =>
-                document
-                  .querySelector(`[data-key="feed-row-${first.id}"]`)
-                  ?.scrollIntoView({ block: 'center' }),
-              );
+            tourRef.current?.focus.end();
+            if (ids.size === 0) {
+              setTour(null);
+              return;
+            }
+            const next = new FeedFocusTour(new FeedFocus(ids), gate, (id) => revealRow(id));
+            next.rowIds = shownRows().map((r) => r.id);
+            tourRef.current = next;
+            setTour(next);
+            const first = next.rowIds.find((id) => ids.has(id));
+            if (first !== undefined) revealRow(first);
           },
           revealOffer: (id) =>
             document.querySelector(`[data-key="exchange-offer-${id}"]`)?.scrollIntoView({ block: 'center' }),
@@ -138,7 +309,8 @@ export function useExchangePage(active: boolean): {
     if (!active) {
       void nativePush().leaveScreen('exchange');
       upkeep.flushRead();
-      setFocused(new Set());
+      tourRef.current?.focus.end();
+      setTour(null);
       return;
     }
     void nativePush().enterScreen('exchange');
@@ -148,11 +320,19 @@ export function useExchangePage(active: boolean): {
       nominations.watch(),
       liveLink().watchExchange(
         () => {
-          if (mounted.current && activeRef.current) void store.refresh();
+          if (mounted.current && activeRef.current)
+            void store.refresh().then(() => refreshHistoriesRef.current());
         },
         (id) => store.knows(id),
       ),
     ];
+    const history = liveLink().watchOfferHistory(
+      () => refreshHistoriesRef.current(),
+      () => refreshHistoriesRef.current(),
+      (send) => (store.visible ?? []).some((r) => hasHistory(r) && r.order.sendId === send),
+    );
+    leases.push(history);
+    refreshHistoriesRef.current();
     upkeep.scheduleMark(store.orders);
     upkeep.focusRequested(FeedFocusRequests.pending.value);
     const stop = FeedFocusRequests.subscribe(() => upkeep.focusRequested(FeedFocusRequests.pending.value));
@@ -162,7 +342,26 @@ export function useExchangePage(active: boolean): {
     };
   }, [active, upkeep, store, nominations]);
 
+  const refreshHistoriesRef = useRef(() => {});
+  refreshHistoriesRef.current = () => {
+    if (!mounted.current || !activeRef.current) return;
+    const byGroup = new Map<string, string[]>();
+    for (const r of (store.visible ?? []).filter(hasHistory)) {
+      const sends = byGroup.get(r.order.historyGroupId) ?? [];
+      sends.push(r.order.sendId);
+      byGroup.set(r.order.historyGroupId, sends);
+    }
+    for (const [group, sends] of byGroup)
+      offerHistoryStore()
+        .refresh(group, sends)
+        .catch((e: unknown) => log.warn(`отклики не обновились — ${murvoErrorText(e)}`));
+  };
+
   const [actions] = useMemo(() => {
+    const undoHide = (id: string) => {
+      hold.unmask(id);
+      void store.unhide(id);
+    };
     const act = (row: ExchangeOrder, action: () => Promise<string | null>) =>
       void busy.run(
         row.id,
@@ -204,10 +403,41 @@ export function useExchangePage(active: boolean): {
           });
       },
       withdraw: (row) => act(row, () => store.withdraw(row)),
+      openOwn: (id) => void openInCalendar(id),
       hide: (row) => {
-        ui.undo('Заказ скрыт', () => void store.unhide(row.id));
+        hold.hold(row.id, row);
+        showFeedHideUndo(() => undoHide(row.id), 'exchange-hidden');
         void store.hide(row);
       },
+      wrap: (row) =>
+        hold.holds(row.id) || revealed.get(row.id) != null
+          ? feedRowWrap({
+              keyPrefix: 'exchange',
+              id: row.id,
+              hold,
+              highlight: revealed.get(row.id) ?? null,
+              onRestore: () => undoHide(row.id),
+            })
+          : undefined,
+      heldBody: (id) => gate.heldBody(id),
+      compact: (row) => zones.spotFor(spotOf(row)).deleted,
+      changed: (row) => row.order.changedSinceSeen && !revealed.has(row.id),
+      tinted: (id) => gate.tinted(id),
+      reveal: (row) => {
+        gate.releaseBody(row.id);
+        const seen = row.order.seenVersion;
+        revealed.set(row.id, seen === null ? null : FeedChangeHighlight.between(seen, row.order.version));
+        rebuild((n) => n + 1);
+        void store.markSeen(row);
+      },
+      history: (row) =>
+        hasHistory(row)
+          ? {
+              controller: histories.controllerOf(row.id),
+              source: offerHistoryStore(),
+              isVisible: (rect) => gate.rectVisible(rect as Parameters<typeof gate.rectVisible>[0]),
+            }
+          : null,
       explain: (text) => void showTextPlate(text),
       open: (row) => {
         const id = row.id;
@@ -240,7 +470,7 @@ export function useExchangePage(active: boolean): {
       archive: (row) => (store.canArchive(row) ? () => store.toArchive(row) : undefined),
     };
     return [value];
-  }, [busy, store, ui]);
+  }, [busy, store, ui, gate, hold, histories, revealed, zones]);
 
   const rows = shownRows();
   const partners = rows.filter((r) => r.source.kind === 'partners').length;
@@ -256,22 +486,44 @@ export function useExchangePage(active: boolean): {
     if (marks) upkeep.scheduleMark(store.orders);
   });
   const byId = new Map(rows.map((r) => [r.id, r]));
+  gate.keepKeys(byId.keys());
+  if (tour !== null) {
+    tour.rowIds = rows.map((r) => r.id);
+    tour.schedule();
+  }
+  histories.keep(byId.keys());
+  // Each build of the list may let held changes through.
+  useEffect(() => {
+    requestAnimationFrame(() => settleRef.current());
+  });
   return {
     view: {
       shows,
+      tour,
+      listAreaKey: gate.listAreaKey,
+      rowKeyOf: (id) => gate.keyOf(id),
+      hasMore: store.hasMore,
+      onScrollState: (kind) => {
+        gate.noteScroll(kind);
+        tourRef.current?.schedule();
+        if (kind === 'end') settleRef.current();
+      },
       error: store.error,
       refreshing: store.loading,
       rows: rows.map((r, i) => ({
         id: r.id,
         partnersCaption: i === 0 && partners > 0 ? partners : null,
-        focused: focused.has(r.id),
       })),
       offers: offers.map((o) => ({ id: o.id, text: `Вам лично от ${o.dispatcherName}: ${o.body}` })),
       staleCount: store.stale.length,
       dismissing,
       footer: store.tailStopped && store.tailOffline ? 'tail' : store.hasMore ? 'more' : null,
       onRetry: () => void store.refresh(),
-      onRefresh: () => void store.refresh(),
+      onRefresh: () =>
+        void store.refresh().then(() => {
+          // A successful pull shows the refreshed rows at once.
+          if (store.lastRefreshOk) rebuildZones();
+        }),
       onLoadMore: () => void store.showMore(),
       onDismissStale: () => {
         const n = store.stale.length;
