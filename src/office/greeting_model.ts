@@ -69,7 +69,8 @@ function _list(json: Json, key: string): readonly unknown[] {
 
 export function readGreetingSettings(json: Json): GreetingSettings {
   const pause = json.pause_on;
-  if (pause !== undefined && pause !== null && typeof pause !== 'boolean') throw new GreetingFormatError('pause_on');
+  if (pause !== undefined && pause !== null && typeof pause !== 'boolean')
+    throw new GreetingFormatError('pause_on');
   return Object.freeze({
     enabled: json.enabled === true,
     delaySec: _int(json, 'delay_sec', 3),
@@ -135,7 +136,10 @@ export function greetingSettingsJson(s: GreetingSettings): Json {
   };
 }
 
-export function copyGreetingSettings(s: GreetingSettings, change: Partial<GreetingSettings>): GreetingSettings {
+export function copyGreetingSettings(
+  s: GreetingSettings,
+  change: Partial<GreetingSettings>,
+): GreetingSettings {
   return Object.freeze({ ...s, ...change });
 }
 
@@ -195,7 +199,8 @@ export function dayGreeting(time: Date, starts: readonly number[]): string {
   const m = time.getHours() * 60 + time.getMinutes();
   const base = starts[0] as number;
   let answer: string = _dayParts[0];
-  for (let i = 1; i < 4; i++) if (_rel(m, base) >= _rel(starts[i] as number, base)) answer = _dayParts[i] as string;
+  for (let i = 1; i < 4; i++)
+    if (_rel(m, base) >= _rel(starts[i] as number, base)) answer = _dayParts[i] as string;
   return answer;
 }
 
@@ -205,7 +210,12 @@ const _lowerFirst = (s: string) => {
 };
 
 /** The text as the client "Вера" would see it at `time`, writing about `listingTitle`. */
-export function renderGreeting(text: string, starts: readonly number[], listingTitle: string, time: Date): string {
+export function renderGreeting(
+  text: string,
+  starts: readonly number[],
+  listingTitle: string,
+  time: Date,
+): string {
   let source = _replaceOrDrop(text, _NAME, _clip(SAMPLE_CLIENT.trim(), 60));
   source = _replaceOrDrop(source, _LISTING, _clip(listingTitle.trim(), 100));
   const g = dayGreeting(time, starts);

@@ -10,7 +10,9 @@ export function officeTime(time: Date | null, now: Date = new Date()): string {
   if (time === null) return '';
   const clock = `${_two(time.getHours())}:${_two(time.getMinutes())}`;
   const today =
-    time.getFullYear() === now.getFullYear() && time.getMonth() === now.getMonth() && time.getDate() === now.getDate();
+    time.getFullYear() === now.getFullYear() &&
+    time.getMonth() === now.getMonth() &&
+    time.getDate() === now.getDate();
   return today ? `сегодня в ${clock}` : `${officeDate(time)} в ${clock}`;
 }
 
