@@ -50,7 +50,7 @@ beforeEach(async () => {
     ['c1', 'Диван'],
     ['c2', 'Шкаф'],
     ['c3', 'Диван'],
-  ])
+  ] as const)
     server.demo.seed(OFFICE_CHATS, { id, owner: A, source: 'src1', title });
   const client = clientOf(A);
   api = new OfficeApi(() => client);
@@ -67,7 +67,7 @@ afterEach(async () => {
 const source = () => store.state.sources[0] ?? readOfficeSource({});
 
 describe('connecting', () => {
-  const deps = (ui: ReturnType<typeof stubScreenUi>, errors: string[], cleared: string[]): ConnectDeps => ({
+  const deps = (errors: string[], cleared: string[]): ConnectDeps => ({
     api: () => api,
     store: () => store,
     othersDialog: (count) => `others-${count}`,
@@ -79,7 +79,7 @@ describe('connecting', () => {
     const log = captureLog();
     const ui = stubScreenUi();
     const cleared: string[] = [];
-    await sendKeys(ui, deps(ui, [], cleared), null, {
+    await sendKeys(ui, deps([], cleared), null, {
       clientId: '  shared-id ',
       clientSecret: ' long-secret-1 ',
       workName: '   ',
@@ -105,7 +105,7 @@ describe('connecting', () => {
     const ui = stubScreenUi();
     const errors: string[] = [];
     const cleared: string[] = [];
-    await sendKeys(ui, deps(ui, errors, cleared), null, {
+    await sendKeys(ui, deps(errors, cleared), null, {
       clientId: 'id',
       clientSecret: 'short',
       workName: ' Грузчики ',
@@ -120,7 +120,7 @@ describe('connecting', () => {
   it('stores a connection whose screen closed meanwhile, without a dialog', async () => {
     const ui = stubScreenUi();
     ui.leaveScreen();
-    await sendKeys(ui, deps(ui, [], []), null, {
+    await sendKeys(ui, deps([], []), null, {
       clientId: 'shared',
       clientSecret: 'long-secret-1',
       workName: 'Грузчики',
@@ -131,7 +131,7 @@ describe('connecting', () => {
 
   it('replaces the keys of an account and closes with it', async () => {
     const ui = stubScreenUi();
-    await sendKeys(ui, deps(ui, [], []), source(), {
+    await sendKeys(ui, deps([], []), source(), {
       clientId: 'new',
       clientSecret: 'new-secret-1',
       workName: '',
@@ -160,7 +160,7 @@ describe('account actions', () => {
 
   it('disconnects and forgets the account; a refused disconnect keeps it', async () => {
     const busy: string[] = [];
-    server.faults.status('/api/office/sources/src1/disconnect', 500, {}, { times: 1 });
+    server.faults.status('/api/office/sources/src1/disconnect', 500, { times: 1 });
     const ui = stubScreenUi({ 'office-disconnect': true });
     expect(await disconnectAccount(ui, deps(busy), source(), 'Вера')).toBe(false);
     expect([ui.plates.length, store.state.sources.length]).toEqual([1, 1]);

@@ -3,11 +3,15 @@ import type { CheckPhase } from './avito_settings_flows';
 
 type Curve = (t: number) => number;
 const _easeOutBack: Curve = (t) => {
+  // Exact at the ends: the resting dot stays 18 px, not a hair more.
+  if (t <= 0) return 0;
+  if (t >= 1) return 1;
   const c1 = 1.70158;
   const c3 = c1 + 1;
   return 1 + c3 * (t - 1) ** 3 + c1 * (t - 1) ** 2;
 };
-const _easeInOutCubic: Curve = (t) => (t < 0.5 ? 4 * t ** 3 : 1 - (-2 * t + 2) ** 3 / 2);
+const _easeInOutCubic: Curve = (t) =>
+  t <= 0 ? 0 : t >= 1 ? 1 : t < 0.5 ? 4 * t ** 3 : 1 - (-2 * t + 2) ** 3 / 2;
 
 /** One animated value between 0 and 1 on the frame clock. */
 export class Driver {
@@ -84,7 +88,7 @@ export class Driver {
     const step = (time: number) => {
       start ??= time;
       const t = Math.min(1, (time - start) / ms);
-      this.value = from + (to - from) * t;
+      this.value = t === 1 ? to : from + (to - from) * t;
       this._onFrame();
       if (t < 1) {
         this._request = this._clock().requestFrame(step);
@@ -114,7 +118,7 @@ export class Driver {
 
 /** The glow's weighted segments: up over 25 %, held over 55 %, down over the last 20 %. */
 export function glowCurve(t: number): number {
-  if (t <= 0) return 0;
+  if (t <= 0 || t >= 1) return 0;
   if (t < 0.25) return t / 0.25;
   if (t < 0.8) return 1;
   return Math.max(0, 1 - (t - 0.8) / 0.2);
