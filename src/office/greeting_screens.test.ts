@@ -5,6 +5,7 @@ import { greetingSummary, greetingSwitchable, greetingSwitchNote } from './avito
 import { CheckAnimation, checkLabel } from './check_indicator_model';
 import { PAUSE_ERROR, pauseHours, savableStarts, stepPause, textOrEmpty } from './greeting_dialog_rules';
 import { readGreetingState } from './greeting_model';
+import { greetingTextFacts } from './use_greeting';
 
 describe('the greeting dialogs', () => {
   it.each([
@@ -154,5 +155,44 @@ describe('the check indicator', () => {
     ['error', 'Подключение не работает'],
   ] as const)('labels %s as %s', (phase, label) => {
     expect(checkLabel(phase)).toBe(label);
+  });
+});
+
+describe('the text screen', () => {
+  const args = {
+    title: 'По умолчанию',
+    text: '',
+    hint: '',
+    allowEmpty: true,
+    starts: [300, 600, 1020, 1380],
+    fallback: '',
+    listing: true,
+    listingTitle: '',
+  };
+  const noon = new Date(2026, 5, 10, 12, 0);
+
+  it('refuses a text over the budget with its placeholders, and takes it ten characters shorter', () => {
+    const long = `{имя}{объявление}${'a'.repeat(850)}`;
+    expect(greetingTextFacts(long, args, noon)).toMatchObject({ budget: 1010, over: true, canSave: false });
+    expect(greetingTextFacts(long.slice(0, -10), args, noon)).toMatchObject({ budget: 1000, canSave: true });
+  });
+
+  it.each([
+    [
+      'a blank pause text previews the default, muted',
+      { fallback: 'Снова здравствуйте!' },
+      'Снова здравствуйте!',
+    ],
+    ['a blank night text has nothing to send', {}, 'Текст пустой — приветствие не уходит'],
+  ])('%s', (_name, change, preview) => {
+    expect(greetingTextFacts('  ', { ...args, ...change }, noon)).toMatchObject({
+      preview,
+      previewMuted: true,
+    });
+  });
+
+  it('previews with the sample listing title when none is given, and keeps an empty own text unsavable', () => {
+    expect(greetingTextFacts('Про {объявление}', args, noon).preview).toBe('Про Грузоперевозки по городу');
+    expect(greetingTextFacts('', { ...args, allowEmpty: false }, noon).canSave).toBe(false);
   });
 });

@@ -159,31 +159,38 @@ export function useGreeting(source: OfficeSource, views: GreetingViews) {
 
 export type GreetingProps = ReturnType<typeof useGreeting>;
 
-/** The text screen: the count with its budget and the preview as the client would see it now. */
-export function useGreetingText(args: TextArgs, now: () => Date = () => new Date()) {
-  const ui = useScreenUi();
-  const [text, setText] = useState(args.text);
-  const selection = useRef<{ start: number; end: number } | null>(null);
+/** What the text screen shows of a text: its budget, whether it may be saved, and its preview now. */
+export function greetingTextFacts(text: string, args: TextArgs, now: Date) {
   const budget = maxRenderedLength(text);
   const blank = text.trim() === '';
-  const source = blank ? args.fallback : text;
   const preview =
     blank && args.fallback.trim() === ''
       ? 'Текст пустой — приветствие не уходит'
       : renderGreeting(
-          source,
+          blank ? args.fallback : text,
           args.starts,
           args.listingTitle === '' ? 'Грузоперевозки по городу' : args.listingTitle,
-          now(),
+          now,
         );
   return {
-    args,
-    text,
     budget,
     over: budget > GREETING_LIMIT,
     canSave: budget <= GREETING_LIMIT && (!blank || args.allowEmpty),
     preview,
     previewMuted: blank,
+  };
+}
+
+/** The text screen: the count with its budget and the preview as the client would see it now. */
+export function useGreetingText(args: TextArgs, now: () => Date = () => new Date()) {
+  const ui = useScreenUi();
+  const [text, setText] = useState(args.text);
+  const selection = useRef<{ start: number; end: number } | null>(null);
+  const facts = greetingTextFacts(text, args, now());
+  return {
+    args,
+    text,
+    ...facts,
     chips: ['{приветствие}', '{имя}', ...(args.listing ? ['{объявление}'] : [])],
     onText: (next: string, start: number | null, end: number | null) => {
       setText(next);
