@@ -1,6 +1,6 @@
 import Box from '@mui/material/Box';
 import { useTheme } from '@mui/material/styles';
-import { useEffect, useReducer, useRef } from 'react';
+import { memo, useEffect, useReducer, useRef } from 'react';
 import { frameClock } from '../platform/frame_clock';
 import type { CheckPhase } from './avito_settings_flows';
 import { CheckAnimation, checkLabel } from './check_indicator_model';
@@ -19,7 +19,7 @@ export const DovraCheckColors = {
 } as const;
 
 /** The quarter arc; drawn once per colour, turned by its container. */
-function ArcPainter({ color }: { readonly color: string }) {
+const ArcPainter = memo(function ArcPainter({ color }: { readonly color: string }) {
   const r = 20 - 1.5;
   return (
     <svg width="40" height="40" viewBox="0 0 40 40" aria-hidden="true">
@@ -32,7 +32,7 @@ function ArcPainter({ color }: { readonly color: string }) {
       />
     </svg>
   );
-}
+});
 
 function _mix(a: string, b: string, t: number): string {
   return `color-mix(in srgb, ${b} ${Math.round(t * 100)}%, ${a})`;
