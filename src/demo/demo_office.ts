@@ -19,6 +19,7 @@ import {
 export const OFFICE_ACCESS = 'office_access';
 export const OFFICE_SOURCES = 'office_sources';
 export const OFFICE_SOURCE_KEYS = 'office_source_keys';
+export const OFFICE_GREETINGS = 'office_greetings';
 export const OFFICE_CHATS = 'office_chats';
 export const OFFICE_MESSAGES = 'office_messages';
 export const REPLY_FOLDERS = 'office_reply_folders';
@@ -100,7 +101,9 @@ function connect(demo: DemoServer, request: DemoRequest): DemoReply {
   });
   keepKeys(demo, source.id, clientId, clientSecret);
   demo.emit(AVITO_TOPIC, { changed: true });
-  return demoReply(200, { source: sourceAnswer(source), other_hooks: [] });
+  // A client_id beginning with "shared" stands for an account that two other services listen to.
+  const others = clientId.trim().startsWith('shared') ? ['crm-one', 'crm-two'] : [];
+  return demoReply(200, { source: sourceAnswer(source), other_hooks: others });
 }
 
 function sourceRoute(demo: DemoServer, request: DemoRequest, id: string, action: string): DemoReply | null {
@@ -126,7 +129,11 @@ function sourceRoute(demo: DemoServer, request: DemoRequest, id: string, action:
     return answer({ logo: demo.newId() });
   }
   if (action === 'logo' && request.method === 'DELETE') return answer({ logo: '' });
+  if (action === 'greeting' || action === 'items/refresh' || action === 'template')
+    return greetingRoute(demo, request, source, action);
   if (action === 'disconnect' && request.method === 'POST') {
+    for (const kept of demo.records(OFFICE_GREETINGS).filter((g) => g.source === source.id))
+      demo.delete(OFFICE_GREETINGS, demoText(kept.id));
     for (const chat of demo.records(OFFICE_CHATS).filter((c) => c.source === source.id))
       demo.delete(OFFICE_CHATS, demoText(chat.id));
     for (const kept of demo.records(OFFICE_SOURCE_KEYS).filter((k) => k.source === source.id))
@@ -134,6 +141,90 @@ function sourceRoute(demo: DemoServer, request: DemoRequest, id: string, action:
     demo.delete(OFFICE_SOURCES, source.id);
     demo.emit(AVITO_TOPIC, { changed: true });
     return demoReply(200, {});
+  }
+  return null;
+}
+
+// ---------------------------------------------------------------------------------------
+// Greetings
+
+/** The delays the user may pick from, in seconds. */
+export const DEMO_DELAY_OPTIONS = [0, 3, 10, 30, 60, 120, 300];
+
+function greetingRecord(demo: DemoServer, owner: string, source: string): DemoStoredRecord {
+  const found = demo.records(OFFICE_GREETINGS).find((g) => g.source === source && g.owner === owner);
+  const kept = found === undefined ? null : demo.find(OFFICE_GREETINGS, demoText(found.id));
+  return (
+    kept ??
+    demo.create(OFFICE_GREETINGS, {
+      owner,
+      source,
+      settings: {},
+      default_text: '',
+      profile_text: '',
+      item_texts: {},
+    })
+  );
+}
+
+const _isObject = (v: unknown): v is Record<string, unknown> =>
+  typeof v === 'object' && v !== null && !Array.isArray(v);
+
+/** The listings that have had chats: one per chat title, in the order of their first chat. */
+function listings(demo: DemoServer, owner: string, source: string): { item_id: string; title: string }[] {
+  const titles: string[] = [];
+  for (const chat of demo.records(OFFICE_CHATS))
+    if (chat.owner === owner && chat.source === source) {
+      const title = demoText(chat.title);
+      if (!titles.includes(title)) titles.push(title);
+    }
+  return titles.map((title, i) => ({ item_id: String(5000 + i), title }));
+}
+
+function greetingAnswer(demo: DemoServer, owner: string, source: DemoStoredRecord): DemoReply {
+  const record = greetingRecord(demo, owner, source.id);
+  const texts = _isObject(record.item_texts) ? record.item_texts : {};
+  return demoReply(200, {
+    settings: { ...(_isObject(record.settings) ? record.settings : {}), enabled: source.greeting === true },
+    default_text: demoText(record.default_text),
+    profile_text: demoText(record.profile_text),
+    items: listings(demo, owner, source.id).map((item) => {
+      const own = texts[item.item_id];
+      return { ...item, own_text: typeof own === 'string' && own !== '', text: demoText(own) };
+    }),
+    delay_options: DEMO_DELAY_OPTIONS,
+  });
+}
+
+function greetingRoute(demo: DemoServer, request: DemoRequest, source: DemoStoredRecord, action: string) {
+  const owner = request.user;
+  if (action === 'greeting' && request.method === 'GET') return greetingAnswer(demo, owner, source);
+  if (action === 'items/refresh' && request.method === 'POST') return greetingAnswer(demo, owner, source);
+  const record = greetingRecord(demo, owner, source.id);
+  if (action === 'greeting' && request.method === 'POST') {
+    const body = request.body;
+    const change: DemoRecord = {};
+    let enabled = source.greeting === true;
+    if (body.settings !== undefined) {
+      if (!_isObject(body.settings)) return demoError(400, 'Демо: settings не объект.');
+      change.settings = body.settings;
+      enabled = body.settings.enabled === true;
+    }
+    if (body.default_text !== undefined) change.default_text = demoText(body.default_text);
+    if (body.profile_text !== undefined) change.profile_text = demoText(body.profile_text);
+    const defaultText = demoText(change.default_text ?? record.default_text);
+    // No greeting goes without a text: emptying it switches the greeting off.
+    if (defaultText.trim() === '') enabled = false;
+    demo.update(OFFICE_GREETINGS, record.id, change);
+    demo.update(OFFICE_SOURCES, source.id, { greeting: enabled });
+    return greetingAnswer(demo, owner, demo.find(OFFICE_SOURCES, source.id) ?? source);
+  }
+  if (action === 'template' && request.method === 'POST') {
+    if (demoText(request.body.kind) !== 'item') return demoError(400, 'Демо: неизвестный вид текста.');
+    const texts = _isObject(record.item_texts) ? { ...record.item_texts } : {};
+    texts[demoText(request.body.item_id)] = demoText(request.body.text).trim();
+    demo.update(OFFICE_GREETINGS, record.id, { item_texts: texts });
+    return greetingAnswer(demo, owner, source);
   }
   return null;
 }
@@ -339,7 +430,8 @@ function deleteTemplate(demo: DemoServer, request: DemoRequest, id: string): Dem
   return demoReply(204);
 }
 
-const sourcePath = /^\/api\/office\/sources\/([^/]+)\/(check|disconnect|profile|logo|keys)$/;
+const sourcePath =
+  /^\/api\/office\/sources\/([^/]+)\/(check|disconnect|profile|logo|keys|greeting|items\/refresh|template)$/;
 const chatDonePath = /^\/api\/(office|sites)\/chats\/([^/]+)\/done$/;
 const folderPath = /^\/api\/office\/replies\/folders\/([^/]+)$/;
 const templatePath = /^\/api\/office\/replies\/templates\/([^/]+)$/;

@@ -126,6 +126,7 @@ const cases: Readonly<Record<string, Case>> = {
   office_access: readable({ user: A, allowed: true }),
   office_sources: readable({ owner: A, account_id: '1' }),
   office_source_keys: serverOnly({ source: RECORD, client_secret: 'тайна-ключ' }),
+  office_greetings: readable({ owner: A, source: RECORD, default_text: 'Привет' }),
   office_chats: readable({ owner: A, name: 'Клиент' }),
   office_messages: readable({ owner: A, text: 'Здравствуйте' }),
   office_reply_folders: readable({ owner: A, name: 'Папка' }),

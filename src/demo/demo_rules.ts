@@ -224,6 +224,7 @@ export const demoRules: Readonly<Record<string, DemoCollectionRules>> = {
   office_access: readOnly(signedInAnd(`user = ${me}`)),
   office_sources: readOnly(signedInAnd(`owner = ${me}`)),
   office_source_keys: superuserOnly,
+  office_greetings: readOnly(signedInAnd(`owner = ${me}`)),
   office_chats: readOnly(signedInAnd(`owner = ${me}`)),
   office_messages: readOnly(signedInAnd(`owner = ${me}`)),
   office_reply_folders: readOnly(signedInAnd(`owner = ${me}`)),

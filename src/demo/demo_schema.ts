@@ -320,6 +320,14 @@ const collections: Readonly<Record<string, DemoCollection>> = {
     greeting: 'bool',
   }),
   office_source_keys: demoCollection({ source: 'text', client_id: 'text', client_secret: 'text' }),
+  office_greetings: demoCollection({
+    owner: 'text',
+    source: 'text',
+    settings: 'json',
+    default_text: 'text',
+    profile_text: 'text',
+    item_texts: 'json',
+  }),
   office_chats: demoCollection({
     owner: 'text',
     source: 'text',

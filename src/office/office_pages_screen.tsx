@@ -8,11 +8,15 @@ import type { ReactNode } from 'react';
 import { dataKey } from '../widgets/data_key';
 import { useAppBack } from '../widgets/navigation/app_back_scope';
 import { useRouteScope } from '../widgets/navigation/app_tab_scope';
+import { AvitoAccountsScreen } from './avito_accounts_screen';
 import { ReplyLibraryScreen } from './reply_library_screen';
 
 /** The office's screens that have landed, one row each, until the office home takes this place. */
 const _pages: readonly { readonly key: string; readonly title: string; readonly screen: () => ReactNode }[] =
-  [{ key: 'office-replies', title: 'Шаблоны ответов', screen: () => <ReplyLibraryScreen /> }];
+  [
+    { key: 'office-accounts', title: 'Аккаунты Авито', screen: () => <AvitoAccountsScreen /> },
+    { key: 'office-replies', title: 'Шаблоны ответов', screen: () => <ReplyLibraryScreen /> },
+  ];
 
 export function OfficePagesScreen() {
   const back = useAppBack();

@@ -96,3 +96,8 @@ export function sourceProblem(source: OfficeSource): string {
 export function withGreeting(source: OfficeSource, flag: boolean): OfficeSource {
   return Object.freeze({ ...source, greeting: flag });
 }
+
+/** The account's name on Avito, or its id when the name is blank. */
+export function displayAccountName(source: OfficeSource): string {
+  return source.account_name.trim() !== '' ? source.account_name : source.account_id;
+}
