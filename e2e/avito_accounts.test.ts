@@ -44,7 +44,8 @@ it('connects, names, checks and sets up the greeting of Avito accounts from the 
   await key(page, 'avito-connect-go').tap();
   await expect.poll(() => key(page, 'avito-connect-error').textContent()).toBe('Ключи не подходят');
   expect(await key(page, 'avito-client-secret').inputValue()).toBe('short');
-  await key(page, 'office-back').tap();
+  // Each office screen of the stack has its bar: the top one is the last.
+  await key(page, 'office-back').last().tap();
 
   // A logo from the gallery.
   await key(page, `office-menu-${seeded}`).tap();
@@ -100,7 +101,8 @@ it('connects, names, checks and sets up the greeting of Avito accounts from the 
   await page.getByText('Текст пустой — автоприветствие выключено').waitFor();
   expect(demo.find(OFFICE_SOURCES, seeded)?.greeting).toBe(false);
 
-  await key(page, 'office-back').tap();
+  // Each office screen of the stack has its bar: the top one is the last.
+  await key(page, 'office-back').last().tap();
   await key(page, `office-disconnect-${seeded}`).tap();
   await key(page, 'office-disconnect-yes').tap();
   await key(page, 'avito-settings').waitFor({ state: 'detached' });
