@@ -1,4 +1,5 @@
 import { type ReactNode, useRef, useState } from 'react';
+import { useAppBack } from '../widgets/navigation/app_back_scope';
 import { appNavigatorKey } from '../widgets/navigation/root_stack';
 import { openPickedPerson } from '../widgets/open_picked_person';
 import type { PersonChoice } from '../widgets/person_choice';
@@ -27,6 +28,7 @@ export interface CardRoutes extends DebtRoutes {
 
 export function useDebtCard(kind: _Kind, id: string, routes: CardRoutes) {
   const ui = useScreenUi();
+  const back = useAppBack();
   const watched = useDebtsSnapshot();
   const [busy, setBusy] = useState(false);
   const busyRef = useRef(false);
@@ -60,7 +62,7 @@ export function useDebtCard(kind: _Kind, id: string, routes: CardRoutes) {
     found: row !== null,
     person,
     busy,
-    onBack: () => ui.leave(),
+    onBack: () => void back(),
     onEdit: () =>
       void _openForm(routes, {
         kind,

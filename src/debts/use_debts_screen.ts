@@ -1,6 +1,7 @@
 import { type ReactNode, useEffect, useMemo, useRef, useState } from 'react';
 import type { DebtObligationRow } from '../db/debts/debt_tables';
 import { logger } from '../platform/log';
+import { useAppBack } from '../widgets/navigation/app_back_scope';
 import { appNavigatorKey } from '../widgets/navigation/root_stack';
 import { PageController } from '../widgets/page_controller';
 import type { PersonChoice } from '../widgets/person_choice';
@@ -63,6 +64,7 @@ function rowActions(ui: ScreenUi, routes: DebtRoutes) {
 
 export function useDebtsScreen(routes: DebtRoutes) {
   const ui = useScreenUi();
+  const back = useAppBack();
   const watched = useDebtsSnapshot();
   const [side, setSide] = useState(true);
   const [pages, setPages] = useState(() => new PageController());
@@ -98,7 +100,7 @@ export function useDebtsScreen(routes: DebtRoutes) {
     side,
     pages,
     rows: rowActions(ui, routes),
-    onBack: () => ui.leave(),
+    onBack: () => void back(),
     onSelect: (index: number) => select(index === 0),
     onPageChanged: (index: number) => setSide(index === 0),
     onAdd: () => void add(),
@@ -108,6 +110,7 @@ export function useDebtsScreen(routes: DebtRoutes) {
 
 export function useArchiveScreen(routes: DebtRoutes) {
   const ui = useScreenUi();
+  const back = useAppBack();
   const watched = useDebtsSnapshot();
   return {
     state:
@@ -115,6 +118,6 @@ export function useArchiveScreen(routes: DebtRoutes) {
         ? { kind: 'ready' as const, entries: archivedEntries(watched.value) }
         : { kind: watched.kind },
     rows: rowActions(ui, routes),
-    onBack: () => ui.leave(),
+    onBack: () => void back(),
   };
 }
