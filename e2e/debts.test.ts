@@ -75,6 +75,60 @@ describe('the debts section from the menu', () => {
     await archive.getByRole('button', { name: 'Назад' }).tap();
     await side0.getByText('Олег Тест').waitFor();
 
+    // a payment above what is left is refused in the sheet
+    await side0.getByText('Денис Орлов').tap();
+    const loanCard = keyed(page, 'screen-debt-card');
+    await loanCard.getByRole('button', { name: 'Записать платёж' }).tap();
+    await page.getByRole('textbox', { name: 'Сумма' }).fill('999999');
+    await page.getByText('Больше остатка').waitFor();
+    expect(await page.getByRole('button', { name: 'Записать', exact: true }).isDisabled()).toBe(true);
+    await page.getByRole('button', { name: 'Отмена' }).tap();
+
+    // binding is refused for a plain name
+    await loanCard.getByRole('button', { name: 'Привязать' }).tap();
+    const bind = keyed(page, 'screen-debt-bind');
+    await bind.waitFor();
+    expect(await bind.getByRole('button', { name: 'Привязать' }).isDisabled()).toBe(true);
+    await bind.getByRole('button', { name: 'Закрыть' }).tap();
+    await loanCard.getByRole('button', { name: 'Назад' }).tap();
+
+    // a weekly rent started a month ago shows what has accrued, and its schedule pages on
+    await page.getByRole('button', { name: 'Добавить' }).tap();
+    await keyed(page, 'debt-kind-rent').tap();
+    await form.waitFor();
+    await form.getByRole('radio', { name: 'Я сдаю' }).tap();
+    await form.getByRole('textbox', { name: 'Заголовок' }).fill('Дача');
+    await form.getByPlaceholder('Имя или номер').fill('Арендатор Пётр');
+    await form.getByRole('textbox', { name: 'Ставка' }).fill('1000');
+    await form.getByRole('button', { name: 'Неделя' }).tap();
+    await form.getByRole('button', { name: 'Начало' }).tap();
+    const monthAgo = new Date(Date.now() - 30 * 86_400_000);
+    const iso = `${monthAgo.getFullYear()}-${String(monthAgo.getMonth() + 1).padStart(2, '0')}-${String(monthAgo.getDate()).padStart(2, '0')}`;
+    await page.locator('input[type="date"]').fill(iso);
+    await page.getByRole('button', { name: 'ОК' }).tap();
+    await form.getByText(/^Начало в прошлом — уже начислено /).waitFor();
+    await form.getByRole('button', { name: 'Сохранить' }).tap();
+    await form.waitFor({ state: 'detached' });
+    await side0.getByText('Дача').tap();
+    const rentCard = keyed(page, 'screen-debt-card');
+    await rentCard.getByText('График').waitFor();
+    await rentCard.getByRole('button', { name: 'Следующие сроки' }).waitFor();
+    await rentCard.getByRole('button', { name: 'Назад' }).tap();
+
+    // a deed I promised, saved from the first side, lands on the second; "Сделано" archives it
+    await page.getByRole('button', { name: 'Добавить' }).tap();
+    await keyed(page, 'debt-kind-obligation').tap();
+    await form.waitFor();
+    await form.getByRole('radio', { name: 'Я обещал' }).tap();
+    await form.getByRole('textbox', { name: 'Что сделать' }).fill('Помочь с переездом');
+    await form.getByPlaceholder('Имя или номер').fill('Сосед Иван');
+    await form.getByRole('button', { name: 'Сохранить' }).tap();
+    await form.waitFor({ state: 'detached' });
+    const deed = side1.locator('[data-key^="debt-row-"]', { hasText: 'Помочь с переездом' });
+    await deed.waitFor();
+    await deed.getByRole('button', { name: 'Сделано' }).tap();
+    await deed.waitFor({ state: 'detached' });
+
     // a delivered reminder opens the debts over the menu from another tab
     await keyed(page, 'tab-calendar').tap();
     await page.evaluate(
