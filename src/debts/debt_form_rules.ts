@@ -326,3 +326,11 @@ export function accruedPreview(v: DebtFormValues, today: Date): bigint | null {
   };
   return new DebtSchedule(row).accruedOn(today);
 }
+
+/** The picked person replaces the typed phone unless it only renames the same, phoneless choice. */
+export function pickPerson(v: DebtFormValues, next: PersonChoice): DebtFormValues {
+  if (next.phone === '' && next.ref === v.picked.ref && (v.picked.name === '' || next.name !== '')) {
+    return { ...v, picked: next };
+  }
+  return { ...v, picked: next, phone: next.phone };
+}

@@ -2,11 +2,20 @@ import { describe, expect, it } from 'vitest';
 import { day, loanRow, paymentRow, rentRow } from '../../test/support/debt_rows';
 import { stubScreenUi } from '../../test/support/stub_screen_ui';
 import { _person, SAVE_FAILED } from './debt_flows';
-import { accruedPreview, type DebtFormValues, formErrors, initialForm, planLine } from './debt_form_rules';
+import {
+  accruedPreview,
+  type DebtFormValues,
+  formErrors,
+  initialForm,
+  pickPerson,
+  planLine,
+} from './debt_form_rules';
 import { _Kind } from './debt_pieces';
 import {
   addEntry,
   type DebtWrites,
+  END_BEFORE_START,
+  finishRent,
   LOAN_CLOSED,
   modifyEntry,
   paymentState,
@@ -367,5 +376,38 @@ describe('the card and list actions', () => {
         async () => true,
       ),
     ).toBeNull();
+  });
+
+  it.each([
+    ['its due day', { dueDay: day('2026-04-01'), day: day('2026-01-01') }, day('2026-04-01')],
+    ['today', { day: day('2026-01-01') }, TODAY],
+    ['a start still ahead', { day: day('2026-05-01') }, day('2026-05-01')],
+  ])('proposes %s as the end of a rent', async (_, fields, proposed) => {
+    let asked: Date | null = null;
+    const views = { confirmStat: () => 'stat', chooseDate: (initial: Date) => ((asked = initial), 'date') };
+    const { repo, calls } = writes();
+    const rent = new LoanView(rentRow({ id: 'r1', ...fields }), []);
+    await finishRent(stubScreenUi({ 'debt-date': proposed }), repo, views, rent, new Date(2026, 2, 10, 18));
+    expect(asked).toEqual(proposed);
+    expect(calls).toEqual([['finishRent', ['r1', proposed]]]);
+  });
+
+  it('refuses a rent end before its start without writing', async () => {
+    const ui = stubScreenUi({ 'debt-date': day('2025-12-31') });
+    const { repo, calls } = writes();
+    await finishRent(ui, repo, questions, new LoanView(rentRow({ day: day('2026-01-01') }), []), TODAY);
+    expect([ui.plates, calls]).toEqual([[END_BEFORE_START], []]);
+  });
+});
+
+describe('picking the form person', () => {
+  const typed = form(_Kind.loan, { picked: _person('', '', 'Пётр', ''), phone: '+79001112233' });
+  it.each([
+    ['a renamed plain person keeps the typed phone', _person('', '', 'Пётр И.', ''), '+79001112233'],
+    ['a client takes its own phone', _person('counterparty', 'c1', 'Пётр', '+79990000000'), '+79990000000'],
+    ['a client without a phone empties the field', _person('counterparty', 'c1', 'Пётр', ''), ''],
+  ])('%s', (_, next, phone) => {
+    const v = pickPerson(typed, next);
+    expect([v.picked, v.phone]).toEqual([next, phone]);
   });
 });

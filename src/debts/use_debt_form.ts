@@ -2,18 +2,10 @@ import { useState } from 'react';
 import type { PersonChoice } from '../widgets/person_choice';
 import { useScreenUi } from '../widgets/screen/screen_ui';
 import { _chooseDate, type DebtQuestionViews } from './debt_flows';
-import { type DebtFormValues, type FormField, formErrors, initialForm } from './debt_form_rules';
+import { type DebtFormValues, type FormField, formErrors, initialForm, pickPerson } from './debt_form_rules';
 import { debtsRepository } from './debts_repository';
 import { saveForm } from './debts_screen_flows';
 import type { DebtFormArgs } from './use_debts_screen';
-
-/** The picked person replaces the typed phone unless it only renames the same, phoneless choice. */
-export function pickPerson(v: DebtFormValues, next: PersonChoice): DebtFormValues {
-  if (next.phone === '' && next.ref === v.picked.ref && (v.picked.name === '' || next.name !== '')) {
-    return { ...v, picked: next };
-  }
-  return { ...v, picked: next, phone: next.phone };
-}
 
 export function useDebtForm(args: DebtFormArgs, questions: DebtQuestionViews) {
   const ui = useScreenUi();
