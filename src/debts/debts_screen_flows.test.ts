@@ -383,12 +383,18 @@ describe('the card and list actions', () => {
     ['today', { day: day('2026-01-01') }, TODAY],
     ['a start still ahead', { day: day('2026-05-01') }, day('2026-05-01')],
   ])('proposes %s as the end of a rent', async (_, fields, proposed) => {
-    let asked: Date | null = null;
-    const views = { confirmStat: () => 'stat', chooseDate: (initial: Date) => ((asked = initial), 'date') };
+    const asked: Date[] = [];
+    const views = {
+      confirmStat: () => 'stat',
+      chooseDate: (initial: Date) => {
+        asked.push(initial);
+        return 'date';
+      },
+    };
     const { repo, calls } = writes();
     const rent = new LoanView(rentRow({ id: 'r1', ...fields }), []);
     await finishRent(stubScreenUi({ 'debt-date': proposed }), repo, views, rent, new Date(2026, 2, 10, 18));
-    expect(asked).toEqual(proposed);
+    expect(asked).toEqual([proposed]);
     expect(calls).toEqual([['finishRent', ['r1', proposed]]]);
   });
 
