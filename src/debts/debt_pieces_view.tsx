@@ -9,12 +9,12 @@ import DialogContentText from '@mui/material/DialogContentText';
 import DialogTitle from '@mui/material/DialogTitle';
 import IconButton from '@mui/material/IconButton';
 import SvgIcon from '@mui/material/SvgIcon';
-import TextField from '@mui/material/TextField';
 import Toolbar from '@mui/material/Toolbar';
 import Typography from '@mui/material/Typography';
-import { type CSSProperties, type ReactNode, useState } from 'react';
+import type { CSSProperties, ReactNode } from 'react';
 import { dovraColorScheme } from '../dovra_design/dovra_theme';
 import { useRouteContext } from '../widgets/navigation/root_stack';
+import { boundedDayPickView } from '../widgets/order_date_pickers';
 import { groupInitials, type PersonChoice } from '../widgets/person_choice';
 
 const backPath = 'M20 11H7.83l5.59-5.59L12 4l-8 8 8 8 1.41-1.41L7.83 13H20z';
@@ -165,49 +165,15 @@ export function ConfirmStatDialog() {
   );
 }
 
-const isoDay = (d: Date) =>
-  `${String(d.getFullYear()).padStart(4, '0')}-${String(d.getMonth() + 1).padStart(2, '0')}-${String(d.getDate()).padStart(2, '0')}`;
-
-/** A day typed in the picker, within years 1 to 9999; null otherwise. */
-export function pickedDay(text: string): Date | null {
-  const m = /^(\d{4})-(\d{2})-(\d{2})$/.exec(text);
-  if (m === null) return null;
-  const [y, mo, d] = [Number(m[1]), Number(m[2]), Number(m[3])];
-  if (y < 1) return null;
-  const out = new Date(2000, 0, 1);
-  out.setFullYear(y, mo - 1, d);
-  out.setHours(0, 0, 0, 0);
-  return out.getFullYear() === y && out.getMonth() === mo - 1 && out.getDate() === d ? out : null;
-}
-
-export function ChooseDateDialog(props: { readonly initial: Date; readonly helpText: string }) {
-  const { navigator, entry } = useRouteContext();
-  const [text, setText] = useState(isoDay(props.initial));
-  const picked = pickedDay(text);
-  return (
-    <>
-      <DialogTitle>{props.helpText}</DialogTitle>
-      <DialogContent>
-        <TextField
-          type="date"
-          value={text}
-          onChange={(e) => setText(e.target.value)}
-          slotProps={{ htmlInput: { min: '0001-01-01', max: '9999-12-31' } }}
-          fullWidth
-        />
-      </DialogContent>
-      <DialogActions>
-        <Button onClick={() => navigator.pop(entry, undefined)}>Отмена</Button>
-        <Button disabled={picked === null} onClick={() => navigator.pop(entry, picked)}>
-          ОК
-        </Button>
-      </DialogActions>
-    </>
-  );
-}
+const FIRST_DAY = (() => {
+  const d = new Date(2000, 0, 1);
+  d.setFullYear(1, 0, 1);
+  return d;
+})();
+const LAST_DAY = new Date(9999, 11, 31);
 
 /** The views the debts flows ask with. */
 export const debtQuestionViews = {
   confirmStat: () => <ConfirmStatDialog />,
-  chooseDate: (initial: Date, helpText: string) => <ChooseDateDialog initial={initial} helpText={helpText} />,
+  chooseDate: (initial: Date, helpText: string) => boundedDayPickView(helpText, initial, FIRST_DAY, LAST_DAY),
 };

@@ -39,6 +39,8 @@ export class DebtsSnapshotStream extends LazyStream<DebtsSnapshot> implements Wa
 
   protected activate(): void {
     this._epoch++;
+    // A read queued by an earlier listening drops its result; this listening queues its own.
+    this._queued = false;
     this._layer = this._source.watches();
     this._layer.attach(this);
     this._tick();

@@ -8,6 +8,7 @@ import { SystemUpdateIcon, UpdateBanner } from '../app_update/update_banner';
 import { updateGate } from '../app_update/update_gate';
 import { whatsNewStore } from '../app_update/whats_new_store';
 import { openCounterparties } from '../counterparties/client_screens';
+import { DebtsScreen } from '../debts/debts_screen';
 import { dovraSemanticColors } from '../dovra_design/dovra_theme';
 import { OfficePagesScreen } from '../office/office_pages_screen';
 import { frameClock } from '../platform/frame_clock';
@@ -126,6 +127,7 @@ function useMenuScreen({ onSignOut, onOpenContacts, links = menuLinks() }: MenuS
       else if (section === 'settings') push('settings', <SettingsScreen />);
       else if (section === 'how-to') push('how-to', <HowToScreen />);
       else if (section === 'office') push('office', <OfficePagesScreen />);
+      else if (section === 'debts') push('debts', <DebtsScreen />);
       else
         push(section, <PlaceholderScreen title={_SECTION_TITLES[section]} screenKey={`screen-${section}`} />);
     },

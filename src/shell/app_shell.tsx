@@ -22,6 +22,7 @@ export { type ScreenNode, TAB_LABELS } from './app_shell_view';
 
 // The calendar is what the home opens on, so its code comes with the shell's; the other
 // tabs' first screens come in chunks of their own, fetched at idle time after sign-in.
+const debtsScreen = lazyScreen('debts', async () => (await import('../debts/debts_screen')).DebtsScreen);
 const menuTab = lazyScreen('menu', async () => (await import('../menu/menu_screen')).MenuScreen);
 const murvoTab = lazyScreen('murvo', async () => (await import('../murvo/tab/murvo_tab')).MurvoTab);
 const channelTab = lazyScreen('channel', async () => (await import('../channel/channel_tab')).ChannelTab);
@@ -100,6 +101,7 @@ function _shellViews(links: ShellLinks, onSignOut: () => void): ShellViews {
     ],
     standIns: _standInScreens,
     placeholder: _placeholder,
+    debts: () => ({ name: 'debts', content: <LazyView screen={debtsScreen} /> }),
     editor: (editor) => lazyOrderEditRoute(editorArgsOf(editor, new Date())),
     closedSession: (session) => sessionClosedRoute(session),
     login: (notice) =>

@@ -46,6 +46,8 @@ export interface ShellViews extends ShellRoutes {
   ): Screen<ScreenNode>[];
   readonly standIns: ShellScreens<ScreenNode>;
   placeholder(name: string, title: string, args?: unknown): Screen<ScreenNode>;
+  /** the debts screen, pushed on the menu tab */
+  debts(): Screen<ScreenNode>;
 }
 
 export interface AppShellSettings {
@@ -273,7 +275,7 @@ export function useAppShell(settings: AppShellSettings, views: ShellViews) {
             : (state.navigator(0) as Navigator<ScreenNode>)
                 .push(views.placeholder('order-card', 'Заказ', (order as { id?: string }).id))
                 .then(() => {}),
-        pushDebts: () => void state.navigator(4)?.push(views.placeholder('debts', 'Долги')),
+        pushDebts: () => void state.navigator(4)?.push(views.debts()),
         pushGroup: (groupId, name) =>
           void state.navigator(1)?.push(views.placeholder('murvo-entry', name, groupId)),
       }),

@@ -3,8 +3,8 @@ import { cleanup, fireEvent, render, screen } from '@testing-library/react';
 import type { ReactNode } from 'react';
 import { afterEach, describe, expect, it } from 'vitest';
 import { AppNavigator } from './navigation/app_navigator';
-import { RootStack } from './navigation/root_stack';
-import { pickOrderDate, pickOrderTime } from './order_date_pickers';
+import { RootStack, showDialog } from './navigation/root_stack';
+import { boundedDayPickView, pickOrderDate, pickOrderTime } from './order_date_pickers';
 
 afterEach(cleanup);
 
@@ -41,5 +41,38 @@ describe('the order pickers', () => {
     picking = pickOrderTime({ hour: 9, minute: 5 }, stack());
     fireEvent.click(await screen.findByRole('button', { name: 'Отмена' }));
     expect(await picking).toBeNull();
+  });
+
+  describe('a day picker over the whole calendar', () => {
+    const first = new Date(2000, 0, 1);
+    first.setFullYear(1, 0, 1);
+    const last = new Date(9999, 11, 31);
+
+    it.each([
+      ['0001-01-01', true],
+      ['9999-12-31', true],
+      ['2024-02-29', true],
+      ['0000-12-31', false],
+      ['2023-02-29', false],
+      ['2024-13-01', false],
+      ['', false],
+    ])('%j can be picked: %s', async (text, ok) => {
+      const navigator = stack();
+      const picking = showDialog<Date | null>(
+        boundedDayPickView('Когда', new Date(2026, 2, 10), first, last),
+        {},
+        navigator,
+      ).closed;
+      await screen.findByText('Когда');
+      const field = input('day-picker');
+      expect([field.min, field.max]).toEqual(['0001-01-01', '9999-12-31']);
+      fireEvent.change(field, { target: { value: text } });
+      const button = screen.getByRole('button', { name: 'ОК' }) as HTMLButtonElement;
+      expect(button.disabled).toBe(!ok);
+      if (!ok) return;
+      fireEvent.click(button);
+      const day = await picking;
+      expect(day?.getFullYear()).toBe(Number(text.slice(0, 4)));
+    });
   });
 });

@@ -12,13 +12,17 @@ import type { AppNavigator } from './navigation/app_navigator';
 import { appNavigatorKey, showDialog, useRouteContext } from './navigation/root_stack';
 
 const isoDay = (d: Date) =>
-  `${d.getFullYear()}-${String(d.getMonth() + 1).padStart(2, '0')}-${String(d.getDate()).padStart(2, '0')}`;
+  `${String(d.getFullYear()).padStart(4, '0')}-${String(d.getMonth() + 1).padStart(2, '0')}-${String(d.getDate()).padStart(2, '0')}`;
 
+// setFullYear, since the Date constructor takes years 0 to 99 for 1900 to 1999; a day that
+// does not exist (31 April) is refused rather than rolled over.
 function _dayOf(text: string): Date | null {
   const m = /^(\d{4})-(\d{2})-(\d{2})$/.exec(text);
   if (m === null) return null;
-  const d = new Date(Number(m[1]), Number(m[2]) - 1, Number(m[3]));
-  return Number.isNaN(d.getTime()) ? null : d;
+  const [y, mo, d] = [Number(m[1]), Number(m[2]) - 1, Number(m[3])];
+  const out = new Date(2000, 0, 1);
+  out.setFullYear(y, mo, d);
+  return out.getFullYear() === y && out.getMonth() === mo && out.getDate() === d ? out : null;
 }
 
 /** A titled dialog over one native picker field; OK answers the field's value read by `read`. */
