@@ -184,6 +184,19 @@ export async function cardWrite(ui: ScreenUi, write: () => Promise<Order>): Prom
   }
 }
 
+/** A write that may end with nothing written (a cancelled question); its failure as `cardWrite`'s. */
+export async function cardWriteOrNone(
+  ui: ScreenUi,
+  write: () => Promise<Order | null>,
+): Promise<Order | null> {
+  try {
+    return await write();
+  } catch (error) {
+    ui.fail(error, cardTexts.write, 'запись заказа не удалась');
+    return null;
+  }
+}
+
 /** The amounts of closing; an order without a stored method asks the method first. */
 export async function askCloseAmounts(
   ui: ScreenUi,
@@ -491,8 +504,12 @@ export function orderCardFlows(ui: ScreenUi, d: CardFlowDeps) {
     if (following === null || !ui.shown()) return;
     const saved = await ui.push<Order>(d.routes.edit(d.order(), copy));
     if (!(saved instanceof Order) || !ui.shown()) return;
+    const before = d.order();
     if (copy) await d.openOrder?.(saved);
-    else d.accept(saved);
+    else {
+      d.accept(saved);
+      await d.card.afterEdit?.(ui, saved, before);
+    }
     if (following) await d.series?.afterEdit(saved);
   };
 
