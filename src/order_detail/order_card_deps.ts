@@ -72,6 +72,8 @@ export interface OrderCardDeps {
   ) => Promise<Order | null>;
   /** After the editor saved the card's order: the re-send prompt of a handed-out order. */
   readonly afterEdit?: (ui: ScreenUi, saved: Order, previous: Order) => Promise<void>;
+  /** After a personal offer from the executor picker: the hand-out learns the order left it. */
+  readonly refreshHandout?: () => Promise<void>;
   readonly userId: () => string;
   readonly completeOrder: (
     orderId: string,
@@ -176,6 +178,7 @@ export function appOrderCardDeps(): OrderCardDeps {
     handOut: async (order) => handoutStore().handOut(order),
     saveOrderPercent: (ui, order, rubles, percent) =>
       saveOrderPercent(appCommissionDeps(ui), order, rubles, percent),
+    refreshHandout: () => handoutStore().refresh(),
     afterEdit: (ui, saved, previous) =>
       maybeAskActualize(
         appActualizeDeps(ui, () => ui.shown()),
