@@ -229,6 +229,7 @@ export function seedLocalData(served: HttpDemo, now: Date): void {
   seedDebts(served, today);
   seedSeries(served, today);
   seedContacts(served);
+  seedHandout(served, today);
 }
 
 /** The client whose number today's first order names, linked to it. */
@@ -676,4 +677,47 @@ function seedContacts({ demo }: HttpDemo): void {
   contact('seedcontact0004', me, '', seededOutsideContact.phone, seededOutsideContact.name);
   contact('seedcontact0005', dispatcher, me, '', '');
   demo.seed('contact_requests', { id: 'seedcontactreq1', owner: me, adder: dispatcher, dismissed: false });
+}
+
+/** The account's own orders in the hand-out: two weeks ahead, so the week's calendar keeps its counts. */
+export const seededHandout = { sent: 'seedhandout0001', other: 'seedhandout0002' } as const;
+
+function seedHandout({ demo }: HttpDemo, today: Date): void {
+  const day = addDays(today, 14);
+  const orders: [string, string, string][] = [
+    [seededHandout.sent, 'Химки → Сокол, звонить 89161112233', '09:00'],
+    [seededHandout.other, 'Люберцы → Текстильщики', '15:00'],
+  ];
+  for (const [id, text, time] of orders) {
+    const record = orderRecord(id, day, today, { body: text, time, price: 4000 });
+    demo.seed('orders', record);
+  }
+  const sentAt = new Date(Date.now() - 3 * 3_600_000).toISOString();
+  for (const [id, order] of [
+    ['seedhandsend001', seededHandout.sent],
+    ['seedhandsend002', seededHandout.other],
+  ] as const) {
+    demo.seed('order_sends', {
+      id,
+      owner: seededAccount.id,
+      sender: seededAccount.id,
+      order,
+      target_type: 'group',
+      target_group: group,
+      sent_at: sentAt,
+      share_percent: 10,
+      share_percent_rubles: false,
+      allow_withdraw: true,
+    });
+  }
+  demo.seed('order_offers', {
+    id: 'seedhandoffer01',
+    order: seededHandout.sent,
+    user: driver,
+    status: 'taken',
+    send: 'seedhandsend001',
+    share_percent: 10,
+    share_percent_rubles: false,
+    took_at: sentAt,
+  });
 }

@@ -133,6 +133,8 @@ export class HandoutHostModel {
   }
 
   start(): () => void {
+    // A remount (React runs effects twice in development) starts the same model again.
+    this._mounted = true;
     const stop = this.store.subscribe(() => this._onStore());
     this._sync();
     return () => {
