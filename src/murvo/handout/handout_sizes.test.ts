@@ -7,6 +7,8 @@ import {
   handoutHeaderOpacities,
   handoutInsetOf,
   handoutOuterHeight,
+  menuHeightOf,
+  menuTopAboveHandout,
 } from './handout_sizes';
 
 const H = 915;
@@ -114,5 +116,16 @@ describe('a height change', () => {
     expect(r.height.pending).toBe(true);
     r.height.settled();
     expect(r.height.to).toBe(H - 8 - (TOP + 64));
+  });
+});
+
+describe('a menu above the panel', () => {
+  it.each([
+    ['a row high up opens under its anchor', 200, 3, 200],
+    ['a row near the bottom ends 8 px above the inset', 880, 3, 915 - 60 - 8 - menuHeightOf([0, 0, 0])],
+    ['a tall menu never rises above the top padding', 880, 30, 24 + 8],
+  ])('%s', (_, anchorBottom, items, top) => {
+    const height = menuHeightOf(Array.from({ length: items }, () => 20));
+    expect(menuTopAboveHandout(anchorBottom, height, 915, { top: 24, bottom: 16 }, 60)).toBe(top);
   });
 });

@@ -160,3 +160,25 @@ export class HandoutHeight {
     if (this.pending && this.pointers === 0) this.retarget(true);
   }
 }
+
+/**
+ * Where a popup menu opens so the panel's band does not hide it: under its anchor, lifted to end
+ * 8 px above the larger of the bottom padding and the inset, and never above the top padding + 8.
+ */
+export function menuTopAboveHandout(
+  anchorBottom: number,
+  menuHeight: number,
+  overlayHeight: number,
+  padding: { readonly top: number; readonly bottom: number },
+  inset: number,
+): number {
+  const lower = overlayHeight - Math.max(padding.bottom, inset) - 8;
+  let top = anchorBottom;
+  if (top + menuHeight > lower) top = lower - menuHeight;
+  return Math.max(top, padding.top + 8);
+}
+
+/** 16 and, for each item, the larger of 48 and its label's height. */
+export function menuHeightOf(labelHeights: readonly number[]): number {
+  return 16 + labelHeights.reduce((sum, h) => sum + Math.max(48, h), 0);
+}
