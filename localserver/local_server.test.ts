@@ -11,7 +11,7 @@ import { BodyVersions } from '../src/models/body_markup';
 import { tempDir } from '../test/support/temp_dir';
 import { type LocalServer, startLocalServer } from './local_server';
 import { RecordStore } from './record_store';
-import { secondAccount, seededAccount, serverDay } from './seed';
+import { secondAccount, seededAccount, seededHandout, serverDay } from './seed';
 
 const running: LocalServer[] = [];
 afterEach(async () => {
@@ -221,8 +221,13 @@ describe('the seeded account', () => {
     const monday = startOfWeek(now, { weekStartsOn: 1 });
     const week = Array.from({ length: 7 }, (_, i) => serverDay(addDays(monday, i)));
     const mine = await orders.getFullList({ filter: pb.filter('owner = {:me}', { me }), sort: 'date_start' });
-    expect(new Set(mine.map((o) => o.date_start))).toEqual(new Set(week));
-    expect(mine.filter((o) => o.date_start < serverDay(now)).every((o) => o.status === 'zakryt')).toBe(true);
+    // The hand-out's orders lie two weeks ahead, out of the week's calendar.
+    const handedOut = new Set<string>(Object.values(seededHandout));
+    const ofWeek = mine.filter((o) => !handedOut.has(o.id));
+    expect(new Set(ofWeek.map((o) => o.date_start))).toEqual(new Set(week));
+    expect(ofWeek.filter((o) => o.date_start < serverDay(now)).every((o) => o.status === 'zakryt')).toBe(
+      true,
+    );
 
     const ledger = await pb
       .collection('ledger_entries')

@@ -211,6 +211,7 @@ export function seedLocalData(served: HttpDemo, now: Date): void {
   seedSeries(served, today);
   seedContacts(served);
   seedExchange(served, now);
+  seedHandout(served, today);
 }
 
 /** The client whose number today's first order names, linked to it. */
@@ -796,5 +797,48 @@ function seedExchange({ demo }: HttpDemo, now: Date): void {
   bell('seedexbell00003', 'offers_digest', typeof own?.id === 'string' ? own.id : ids.free, 5, {
     actor: driver,
     event_count: 2,
+  });
+}
+
+/** The account's own orders in the hand-out: two weeks ahead, so the week's calendar keeps its counts. */
+export const seededHandout = { sent: 'seedhandout0001', other: 'seedhandout0002' } as const;
+
+function seedHandout({ demo }: HttpDemo, today: Date): void {
+  const day = addDays(today, 14);
+  const orders: [string, string, string][] = [
+    [seededHandout.sent, 'Химки → Сокол, звонить 89161112233', '09:00'],
+    [seededHandout.other, 'Люберцы → Текстильщики', '15:00'],
+  ];
+  for (const [id, text, time] of orders) {
+    const record = orderRecord(id, day, today, { body: text, time, price: 4000 });
+    demo.seed('orders', record);
+  }
+  const sentAt = new Date(Date.now() - 3 * 3_600_000).toISOString();
+  for (const [id, order] of [
+    ['seedhandsend001', seededHandout.sent],
+    ['seedhandsend002', seededHandout.other],
+  ] as const) {
+    demo.seed('order_sends', {
+      id,
+      owner: seededAccount.id,
+      sender: seededAccount.id,
+      order,
+      target_type: 'group',
+      target_group: group,
+      sent_at: sentAt,
+      share_percent: 10,
+      share_percent_rubles: false,
+      allow_withdraw: true,
+    });
+  }
+  demo.seed('order_offers', {
+    id: 'seedhandoffer01',
+    order: seededHandout.sent,
+    user: driver,
+    status: 'taken',
+    send: 'seedhandsend001',
+    share_percent: 10,
+    share_percent_rubles: false,
+    took_at: sentAt,
   });
 }

@@ -4,6 +4,7 @@
  */
 
 import { demoOn } from '../demo/demo_mode';
+import type { Order } from '../models/order';
 import { installMurvoRepository, MurvoRepository } from '../murvo/api/murvo_repository';
 import { exchangeStore } from '../murvo/stores/exchange_store';
 import { groupFeedHiddenStore } from '../murvo/stores/feed_hidden_store';
@@ -95,6 +96,7 @@ export function installMurvoServices(): void {
       inHandout: (orderId) => handoutStore().inHandout(orderId),
       knows: (orderId) => handoutStore().knows(orderId),
       refresh: () => murvoSync().pull(MurvoPullCause.general),
+      handOut: async (order) => handoutStore().handOut(order as Order),
     },
     nominations: {
       get value() {

@@ -12,6 +12,9 @@ import {
 import { addDays, dateOnly } from '../models/calendar_dates';
 import type { Order } from '../models/order';
 import type { ExternalExecutor } from '../models/order_roles';
+import { saveOrderPercent } from '../murvo/handout/commission_flows';
+import { appCommissionDeps } from '../murvo/handout/handout_wiring';
+import { handoutStore } from '../murvo/stores/handout_store';
 import { askExternalExecutor } from '../order_detail/external_executor_sheet';
 import { ordersRepository } from '../orders/orders_repository';
 import { frameClock } from '../platform/frame_clock';
@@ -26,7 +29,7 @@ import { useOptionalRouteContext } from '../widgets/navigation/root_stack';
 import { pickOrderDate, pickOrderTime } from '../widgets/order_date_pickers';
 import { askPaymentMethod } from '../widgets/payment_method_choice';
 import type { ScreenUi } from '../widgets/screen/screen_ui';
-import { useScreenUi } from '../widgets/screen/screen_ui';
+import { routeScreenUi, useScreenUi } from '../widgets/screen/screen_ui';
 import { askSharePercent } from '../widgets/share_percent_sheet';
 import { TextFlash } from '../widgets/text_flash';
 import { samePlainData, useNotifier, useNotifierSlice } from '../widgets/use_notifier';
@@ -53,13 +56,7 @@ import {
   startEditor,
 } from './order_edit_flows';
 import { type EditorRows, editorDays, editorRows } from './order_edit_rows';
-import {
-  mayHandOutOrder,
-  type OrderEditArgs,
-  orderEditMode,
-  orderEditTitle,
-  originLine,
-} from './order_edit_state';
+import { type OrderEditArgs, orderEditMode, orderEditTitle, originLine } from './order_edit_state';
 import { askOrderExit } from './order_exit_dialog';
 import type { OrderWritesPort, ReminderRefresh } from './order_save';
 import { TextTimeDate } from './text_time_date';
@@ -72,7 +69,7 @@ export interface OrderEditScreenDeps {
   readonly drafts: Pick<OrderDraftStore, 'write' | 'clear'>;
   readonly reminders: ReminderRefresh;
   mark(): ScopeGuard;
-  saveOrderPercent(order: Order, rubles: boolean, percent: string): Promise<Order>;
+  saveOrderPercent(order: Order, rubles: boolean, percent: string): Promise<Order | null>;
   /** whether the saved order may go to the hand-out panel */
   mayHandOut(order: Order): boolean;
   handOut(order: Order): Promise<void>;
@@ -94,13 +91,10 @@ export function appOrderEditScreenDeps(): OrderEditScreenDeps {
       },
     },
     mark: () => userScope().mark(),
-    saveOrderPercent: async (order, rubles, percent) => {
-      await ordersRepository().saveSharePercent(order.id, percent, { rubles });
-      return (await ordersRepository().loadOrder(order.id)) ?? order;
-    },
-    mayHandOut: (order) => mayHandOutOrder(order, authUserId()),
-    // The hand-out panel comes with the exchange; until then the order stays where it was saved.
-    handOut: async () => {},
+    saveOrderPercent: (order, rubles, percent) =>
+      saveOrderPercent(appCommissionDeps(routeScreenUi(null)), order, rubles, percent),
+    mayHandOut: (order) => handoutStore().canHandOut(order, authUserId()),
+    handOut: async (order) => handoutStore().handOut(order),
     keyboardInset: keyboardInset(),
     now: () => new Date(),
   };

@@ -7,6 +7,9 @@ import type { Order } from '../models/order';
 import type { ExternalExecutor } from '../models/order_roles';
 import type { OrderCompletion, ShareProposal } from '../murvo/api/commission_answers';
 import { murvoRepository } from '../murvo/api/murvo_repository';
+import { type ActualizeDeps, maybeAskActualize } from '../murvo/handout/actualize_flows';
+import { saveOrderPercent } from '../murvo/handout/commission_flows';
+import { appActualizeDeps, appCommissionDeps } from '../murvo/handout/handout_wiring';
 import { handoutRecalled, handoutStore } from '../murvo/stores/handout_store';
 import { nominationsStore } from '../murvo/stores/nominations_store';
 import { ordersRepository } from '../orders/orders_repository';
@@ -55,8 +58,22 @@ export interface CardNomination {
 }
 
 /** What the order card reaches beyond itself; tests give their own. */
+// The card's screen port, as the hand-out flows take it.
+type ScreenUi = ActualizeDeps['ui'];
+
 export interface OrderCardDeps {
   readonly writes: CardWrites;
+  /** The commission save that asks which live links take it; none: a plain local save. */
+  readonly saveOrderPercent?: (
+    ui: ScreenUi,
+    order: Order,
+    rubles: boolean,
+    percent: string,
+  ) => Promise<Order | null>;
+  /** After the editor saved the card's order: the re-send prompt of a handed-out order. */
+  readonly afterEdit?: (ui: ScreenUi, saved: Order, previous: Order) => Promise<void>;
+  /** After a personal offer from the executor picker: the hand-out learns the order left it. */
+  readonly refreshHandout?: () => Promise<void>;
   readonly userId: () => string;
   readonly completeOrder: (
     orderId: string,
@@ -159,6 +176,15 @@ export function appOrderCardDeps(): OrderCardDeps {
     inHandout: (id) => orderRowSources().handout.inHandout(id),
     handoutRecalled: (id) => handoutRecalled(handoutStore().sendsOf(id)),
     handOut: async (order) => handoutStore().handOut(order),
+    saveOrderPercent: (ui, order, rubles, percent) =>
+      saveOrderPercent(appCommissionDeps(ui), order, rubles, percent),
+    refreshHandout: () => handoutStore().refresh(),
+    afterEdit: (ui, saved, previous) =>
+      maybeAskActualize(
+        appActualizeDeps(ui, () => ui.shown()),
+        saved,
+        previous,
+      ),
     hideFromCalendar: async (id) => {
       await calendarHiddenStore().hide(id);
     },

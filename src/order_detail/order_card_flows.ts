@@ -82,6 +82,14 @@ export interface CardViews {
 export interface CardRoutes {
   share(order: Order, mode: ShareMode): CardRoute;
   edit(order: Order, copy: boolean): CardRoute;
+  /** The executor picker; none: the short "Кто исполняет?" question. */
+  executorPicker?(order: Order): CardRoute;
+}
+
+/** What the executor picker closes with. */
+export interface PickedExecutor {
+  readonly kind: 'self' | 'external' | 'proposed';
+  readonly person: { readonly name: string; readonly phone: string };
 }
 
 /** What the card knows of its order for the user: every flow reads it afresh after a wait. */
@@ -176,6 +184,19 @@ export async function attempt(
 
 /** A write of the order: the order it gives, or null when it failed (and was told). */
 export async function cardWrite(ui: ScreenUi, write: () => Promise<Order>): Promise<Order | null> {
+  try {
+    return await write();
+  } catch (error) {
+    ui.fail(error, cardTexts.write, 'запись заказа не удалась');
+    return null;
+  }
+}
+
+/** A write that may end with nothing written (a cancelled question); its failure as `cardWrite`'s. */
+export async function cardWriteOrNone(
+  ui: ScreenUi,
+  write: () => Promise<Order | null>,
+): Promise<Order | null> {
   try {
     return await write();
   } catch (error) {
@@ -383,8 +404,25 @@ export function orderCardFlows(ui: ScreenUi, d: CardFlowDeps) {
 
   const askWhoExecutes = async () => {
     if (d.facts().pending) return;
+    const picker = d.routes.executorPicker;
+    if (picker !== undefined) {
+      const picked = await ui.push<PickedExecutor | null>(picker(d.order()));
+      if (picked === null || picked === undefined || !ui.shown()) return;
+      if (picked.kind === 'proposed') {
+        await s.refreshHandout?.();
+        return;
+      }
+      const choice: ExecutorChoice =
+        picked.kind === 'self' ? { kind: 'self' } : { kind: 'external', ...picked.person };
+      await applyExecutorChoice(choice);
+      return;
+    }
     const choice = await ui.ask<ExecutorChoice | null>(d.views.executorChoice(), { name: 'executor-choice' });
     if (choice === null || choice === undefined || !ui.shown()) return;
+    await applyExecutorChoice(choice);
+  };
+
+  const applyExecutorChoice = async (choice: ExecutorChoice) => {
     const id = d.order().id;
     if (choice.kind === 'self') {
       await run(() => s.writes.startSelf(id));
@@ -491,8 +529,12 @@ export function orderCardFlows(ui: ScreenUi, d: CardFlowDeps) {
     if (following === null || !ui.shown()) return;
     const saved = await ui.push<Order>(d.routes.edit(d.order(), copy));
     if (!(saved instanceof Order) || !ui.shown()) return;
+    const before = d.order();
     if (copy) await d.openOrder?.(saved);
-    else d.accept(saved);
+    else {
+      d.accept(saved);
+      await d.card.afterEdit?.(ui, saved, before);
+    }
     if (following) await d.series?.afterEdit(saved);
   };
 

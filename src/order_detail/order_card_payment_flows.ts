@@ -16,7 +16,7 @@ import type { ScreenUi } from '../widgets/screen/screen_ui';
 import type { PaymentAnswer, ShareProposalLine } from './order_card_answers';
 import type { CardCommission, OrderCardDeps } from './order_card_deps';
 import type { CardFacts, CardViews } from './order_card_flows';
-import { cardWrite } from './order_card_flows';
+import { cardWrite, cardWriteOrNone } from './order_card_flows';
 import { cardTexts } from './order_card_texts';
 
 /** What the payment row shows of the commission and whether it may change it. */
@@ -170,6 +170,13 @@ export function paymentFlows(ui: ScreenUi, d: PaymentFlowDeps) {
       } catch (e) {
         ui.fail(e, cardTexts.proposal, 'предложение комиссии не отправлено');
       }
+      return;
+    }
+    const save = s.saveOrderPercent;
+    if (save !== undefined) {
+      d.touch();
+      const next = await cardWriteOrNone(ui, () => save(ui, o, answer.rubles, answer.percent));
+      if (next !== null && ui.shown()) d.accept(next);
       return;
     }
     await run(async () => {

@@ -3,6 +3,7 @@ import { type ReactNode, useState } from 'react';
 import { UpdateBanner } from '../app_update/update_banner';
 import { lazyOrderEditRoute } from '../editor/order_edit_lazy_route';
 import { editorArgsOf } from '../editor/order_edit_route_args';
+import { MurvoHandoutHost } from '../murvo/handout/murvo_handout_host';
 import { OfficePagesScreen } from '../office/office_pages_screen';
 import type { Notifier } from '../platform/notifier';
 import { LazyView, lazyScreen } from '../widgets/lazy_screen';
@@ -109,8 +110,12 @@ function _shellViews(links: ShellLinks, onSignOut: () => void): ShellViews {
   };
 }
 
+const _withHandout = (tabs: ReactNode, visible: boolean) => (
+  <MurvoHandoutHost visible={visible}>{tabs}</MurvoHandoutHost>
+);
+
 /** The home of a signed-in user: five tabs with their own stacks over the bottom bar. */
 export function AppShell({ onSignOut, links = shellLinks(), ...settings }: AppShellProps) {
   const [views] = useState(() => _shellViews(links, onSignOut));
-  return <AppShellView {...useAppShell({ ...settings, links }, views)} />;
+  return <AppShellView {...useAppShell({ ...settings, links }, views)} wrapTabs={_withHandout} />;
 }

@@ -8,7 +8,7 @@ import { dataKey } from '../widgets/data_key';
 import { AppBackScope } from '../widgets/navigation/app_back_scope';
 import { AppTabScope, RouteScope } from '../widgets/navigation/app_tab_scope';
 import type { Navigator } from '../widgets/navigation/navigator';
-import { TAB_MENU, type TabIndex } from '../widgets/navigation/shell_requests';
+import { TAB_MENU, TAB_MURVO, type TabIndex } from '../widgets/navigation/shell_requests';
 import { unreadBadgeLabel } from '../widgets/unread_badge_label';
 import { useNotifier } from '../widgets/use_notifier';
 import { NavLabelsFit } from './nav_labels_fit';
@@ -41,6 +41,10 @@ export interface AppShellViewProps {
   readonly marks: TabBarMarks;
   /** each route's drawn box, so that the keyboard observer can tell where an editor lies */
   readonly onRouteElement: (routeId: number, element: HTMLElement | null) => void;
+  /** an order card or a chat covers the exchange tab's hand-out panel */
+  readonly handoutCovered?: boolean;
+  /** draws the hand-out panel round the tabs; `visible` only on an uncovered exchange tab */
+  readonly wrapTabs?: (tabs: ReactNode, visible: boolean) => ReactNode;
 }
 
 /** The home of a signed-in user: five tabs with their own stacks over the bottom bar. */
@@ -56,15 +60,18 @@ export function AppShellView(props: AppShellViewProps) {
           <QuickActionsSheet
             drag={props.quickActions}
             onCreateOrder={props.onCreateOrder}
-            tabs={props.tabs.map((navigator, i) => (
-              <TabView
-                key={_TAB_KEYS[i]}
-                index={i as TabIndex}
-                selected={i === tab}
-                navigator={navigator}
-                onRouteElement={props.onRouteElement}
-              />
-            ))}
+            tabs={_wrapped(
+              props,
+              props.tabs.map((navigator, i) => (
+                <TabView
+                  key={_TAB_KEYS[i]}
+                  index={i as TabIndex}
+                  selected={i === tab}
+                  navigator={navigator}
+                  onRouteElement={props.onRouteElement}
+                />
+              )),
+            )}
             bar={
               <NavLabelsFit labels={TAB_LABELS} labelSize={14}>
                 <TabBar tab={tab} marks={props.marks} onSelect={props.onSelect} />
@@ -75,6 +82,11 @@ export function AppShellView(props: AppShellViewProps) {
       </Box>
     </AppBackScope>
   );
+}
+
+function _wrapped(props: AppShellViewProps, tabs: ReactNode): ReactNode {
+  if (props.wrapTabs === undefined) return tabs;
+  return props.wrapTabs(tabs, props.tab === TAB_MURVO && props.handoutCovered !== true);
 }
 
 // Every tab stays built and keeps its routes; only the selected one is seen and takes input.

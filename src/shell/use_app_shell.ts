@@ -292,6 +292,7 @@ export function useAppShell(settings: AppShellSettings, views: ShellViews) {
   const channelUnread = useNotifier(links.channelUnread);
   const gate = updateGate();
   useNotifier(gate);
+  const handoutCovered = useNotifier(state.handout.cover.covered);
   return {
     onBack,
     quickActions: state.quickActions,
@@ -304,5 +305,6 @@ export function useAppShell(settings: AppShellSettings, views: ShellViews) {
     onSelect: (index: typeof tab) => state.select(index),
     marks: { channelPage, murvoUnread, channelUnread, updateDot: gate.optionalOffer !== null },
     onRouteElement: _onRouteElement,
+    handoutCovered,
   };
 }

@@ -9,4 +9,8 @@ export const MurvoHandoutInset = {
   of(): number {
     return MurvoHandoutInset.current.value;
   },
+  /** The end padding of a feed list: `base` and the panel's band. */
+  bottom(base = 24): number {
+    return base + MurvoHandoutInset.current.value;
+  },
 };

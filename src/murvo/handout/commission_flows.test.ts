@@ -1,0 +1,126 @@
+import { describe, expect, it } from 'vitest';
+import { murvoEntry } from '../../../test/support/murvo_entry';
+import { stubScreenUi } from '../../../test/support/stub_screen_ui';
+import { Order } from '../../models/order';
+import { DefaultTermsScope } from '../api/murvo_model';
+import { OrderSend } from '../api/order_model';
+import {
+  type CommissionDeps,
+  defaultTermsQuestion,
+  type ScopeQuestion,
+  sameTerms,
+  saveOrderPercent,
+} from './commission_flows';
+
+const order = new Order({ id: 'o1', body: 'Москва', dateStart: new Date(2026, 2, 10), sharePercent: '10' });
+const send = (id: string, percent: string, more: Partial<OrderSend> = {}) =>
+  new OrderSend({ id, orderId: 'o1', targetType: 'group', targetId: id, sharePercent: percent, ...more });
+const three = [send('g1', '10'), send('g2', '10'), send('g3', '15')];
+
+function rig(answer: unknown, sends: readonly OrderSend[] = three) {
+  const ui = stubScreenUi({ 'default-scope': answer });
+  const calls: string[] = [];
+  const d: CommissionDeps = {
+    ui,
+    store: {
+      knows: () => true,
+      sendsOf: () => sends,
+      rememberSend: (s) => calls.push(`remember ${s.targetId}`),
+      rememberOrder: (o) => calls.push(`order ${o.sharePercent}`),
+    },
+    entries: () => [],
+    loadSends: async () => [],
+    setDefaultTerms: async (_id, percent, _r, scope) => {
+      calls.push(`terms ${percent} ${scope.value}`);
+      return [send('g1', percent)];
+    },
+    saveSharePercent: async (_id, percent) => void calls.push(`save ${percent}`),
+    scopeView: (q) => q as never,
+  };
+  return { ui, d, calls };
+}
+
+describe('the scope of a new commission', () => {
+  it('offers all links, the ones at the old default, new sends only and cancel', () => {
+    const q = defaultTermsQuestion(order.copyWithSharePercent('12', false), order, three, []);
+    expect(q.title).toBe('Комиссия изменена: 10 % → 12 %');
+    expect(q.text).toBe('Заказ уже отправлен в 3 звена.');
+    expect(q.choices.map((c) => [c.label, c.scope?.value ?? null])).toEqual([
+      ['Во всех звеньях (3)', 'all'],
+      ['Только где было 10 % по умолчанию (2)', 'default'],
+      ['Только для новых отправок', 'new'],
+      ['Отмена', null],
+    ]);
+  });
+
+  it.each([
+    ['all at the old terms', [send('g1', '10'), send('g2', '10')]],
+    ['none at the old terms', [send('g1', '7')]],
+  ])('drops "Только где было" with %s', (_, live) => {
+    const q = defaultTermsQuestion(order.copyWithSharePercent('12', false), order, live, []);
+    expect(q.choices.map((c) => c.key)).toEqual([
+      'default-scope-all',
+      'default-scope-new',
+      'default-scope-cancel',
+    ]);
+  });
+
+  it('names a group whose bounds keep its own terms', () => {
+    const entries = [murvoEntry('g3', { name: 'Север', minPercent: 10, maxPercent: 20 })];
+    const q = defaultTermsQuestion(order.copyWithSharePercent('25', false), order, three, entries);
+    expect(q.stays).toEqual(['В «Север» (10–20 %) останется 15 %']);
+  });
+
+  it.each([
+    ['0 % and none', '0', false, '', false, true],
+    ['5 % and 5 ₽', '5', false, '5', true, false],
+    ['12,5 and 12.5', '12,5', false, '12.5', false, true],
+  ])('sameTerms of %s', (_, a, ra, b, rb, same) => {
+    expect(sameTerms(a, ra, b, rb)).toBe(same);
+  });
+});
+
+describe('saving the commission', () => {
+  it.each([
+    ['all', DefaultTermsScope.all, ['terms 12 all', 'remember g1', 'save 12', 'order 12']],
+    ['default', DefaultTermsScope.byDefault, ['terms 12 default', 'remember g1', 'save 12', 'order 12']],
+    ['new', DefaultTermsScope.newOnly, ['save 12', 'order 12']],
+  ])('with the scope %s', async (_, scope, calls) => {
+    const r = rig(scope);
+    const saved = await saveOrderPercent(r.d, order, false, '12');
+    expect(saved?.sharePercent).toBe('12');
+    expect(r.calls).toEqual(calls);
+  });
+
+  it('cancel writes nothing', async () => {
+    const r = rig(null);
+    expect(await saveOrderPercent(r.d, order, false, '12')).toBeNull();
+    expect(r.calls).toEqual([]);
+  });
+
+  it('asks nothing when every send is revoked', async () => {
+    const r = rig(DefaultTermsScope.all, [send('g1', '10', { revokedAt: new Date() })]);
+    await saveOrderPercent(r.d, order, false, '12');
+    expect(r.ui.asked).toEqual([]);
+    expect(r.calls).toEqual(['save 12', 'order 12']);
+  });
+
+  it('a refused request saves nothing locally', async () => {
+    const r = rig(DefaultTermsScope.all);
+    r.d = {
+      ...r.d,
+      setDefaultTerms: async () => {
+        throw new Error('offline');
+      },
+    };
+    expect(await saveOrderPercent(r.d, order, false, '12')).toBeNull();
+    expect(r.calls).toEqual([]);
+    expect(r.ui.plates).toHaveLength(1);
+  });
+
+  it('the scope question is the one built from the live sends', async () => {
+    const r = rig(DefaultTermsScope.newOnly);
+    await saveOrderPercent(r.d, order, false, '12');
+    expect((r.ui.views.get('default-scope') as ScopeQuestion).choices[0]?.label).toBe('Во всех звеньях (3)');
+  });
+});

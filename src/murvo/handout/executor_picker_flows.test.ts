@@ -1,0 +1,128 @@
+import { describe, expect, it } from 'vitest';
+import { stubScreenUi } from '../../../test/support/stub_screen_ui';
+import { Order } from '../../models/order';
+import { personChoice } from '../../widgets/person_choice';
+import { NominationException } from '../stores/nominations_store';
+import {
+  type PickerDeps,
+  ProposalDraft,
+  type ProposeDeps,
+  searchPeople,
+  sendProposal,
+} from './executor_picker_flows';
+
+const order = new Order({ id: 'o1', body: 'Москва', dateStart: new Date(2026, 0, 5) });
+const timur = personChoice({ name: 'Тимур Лавров', userId: 'u2', phone: '+79001112233' });
+
+function proposeRig(fail: unknown[] = []) {
+  const ui = stubScreenUi({ 'handout-recall': true });
+  const sent: { percent: string; rubles: boolean; requestId: string }[] = [];
+  const errors: string[] = [];
+  const d: ProposeDeps = {
+    ui,
+    canRecall: () => false,
+    recallQuestion: () => null,
+    propose: async (_n, _o, percent, _p, requestId, rubles) => {
+      sent.push({ percent, rubles, requestId });
+      const e = fail.shift();
+      if (e !== undefined) throw e;
+    },
+    setSending: () => {},
+    setError: (t) => errors.push(t),
+  };
+  return { ui, d, sent, errors };
+}
+
+describe('the proposal', () => {
+  it.each([
+    ['an empty value in percent', '', false, '0'],
+    ['150 in roubles', '150', true, '150'],
+    ['12,5 %', '12,5', false, '12.5'],
+  ])('sends %s', async (_, text, rubles, percent) => {
+    const r = proposeRig();
+    await sendProposal(r.d, order, timur, new ProposalDraft(text, rubles));
+    expect(r.sent.map((s) => [s.percent, s.rubles])).toEqual([[percent, rubles]]);
+    expect(r.ui.left).toEqual([true]);
+  });
+
+  it('refuses 150 % and sends nothing', async () => {
+    const r = proposeRig();
+    await sendProposal(r.d, order, timur, new ProposalDraft('150', false));
+    expect(r.errors).toEqual(['Укажите комиссию от 0 до 100 %']);
+    expect(r.sent).toEqual([]);
+  });
+
+  it('keeps its key on a retry of the same terms and draws a new one after an edit', async () => {
+    const r = proposeRig([
+      new NominationException('Нет связи с сервером. Проверьте подключение и попробуйте ещё раз.'),
+    ]);
+    const draft = new ProposalDraft('10', false);
+    await sendProposal(r.d, order, timur, draft);
+    expect(r.errors.at(-1)).toBe('Нет связи с сервером. Проверьте подключение и попробуйте ещё раз.');
+    await sendProposal(r.d, order, timur, draft);
+    draft.edit('12');
+    await sendProposal(r.d, order, timur, draft);
+    const [first, retry, edited] = r.sent.map((s) => s.requestId);
+    expect(retry).toBe(first);
+    expect(edited).not.toBe(first);
+  });
+
+  it('asks the recall question first for an order still in the hand-out', async () => {
+    const r = proposeRig();
+    let lead = '';
+    r.d = {
+      ...r.d,
+      canRecall: () => true,
+      recallQuestion: (_label, text) => {
+        lead = text;
+        return null;
+      },
+    };
+    await sendProposal(r.d, order, timur, new ProposalDraft('10', false));
+    expect(lead).toBe('Заказ уйдёт лично Тимуру.');
+    expect(r.sent).toHaveLength(1);
+  });
+});
+
+describe('the people search', () => {
+  function searchRig(records: Record<string, unknown[]>, owner: { id: string; name: string } | null = null) {
+    const asked: string[] = [];
+    const d: PickerDeps = {
+      ui: stubScreenUi(),
+      current: () => true,
+      me: 'me',
+      resolvePhone: async () => owner,
+      allowedPeople: async (collection, filter) => {
+        asked.push(`${collection}: ${filter.text} ${JSON.stringify(filter.params)}`);
+        return records[collection] ?? [];
+      },
+      proposeRoute: () => ({ name: 'propose-sheet', view: null }),
+    };
+    return { d, asked };
+  }
+
+  it('a full number owned by me gives nobody', async () => {
+    const r = searchRig({}, { id: 'me', name: 'Я' });
+    expect(await searchPeople(r.d, '+7 900 111-22-33')).toEqual([]);
+  });
+
+  it('digits search phones, then the profiles of their owners', async () => {
+    const r = searchRig({
+      user_phones: [{ id: 'u2', phone: '+79001212121' }],
+      profiles: [{ id: 'u2', name: 'Тимур Лавров' }],
+    });
+    const found = await searchPeople(r.d, '12');
+    expect(r.asked).toEqual([
+      'user_phones: phone ~ {:q} && id != {:me} {"q":"12","me":"me"}',
+      'profiles: id = {:id0} {"id0":"u2"}',
+    ]);
+    expect(found.map((p) => [p.name, p.userId, p.maskPhone])).toEqual([['Тимур Лавров', 'u2', true]]);
+  });
+
+  it('letters search names, the capitalised term beside the typed one', async () => {
+    const r = searchRig({ profiles: [{ id: 'u3', name: 'Иван' }] });
+    const found = await searchPeople(r.d, 'иван');
+    expect(r.asked[0]).toContain('"qu":"Иван"');
+    expect(found.map((p) => p.name)).toEqual(['Иван']);
+  });
+});
