@@ -27,6 +27,8 @@ import { keepReleasedTombstones } from '../murvo/stores/released_tombstones';
 import { installOrdersRepository, OrdersRepository } from '../orders/orders_repository';
 import type { OrdersExchange } from '../orders/orders_repository_deps';
 import { outboxSender } from '../outbox/outbox_sender';
+import { ReminderAlarms } from '../reminders/reminder_alarms';
+import { lateReminderHooks } from '../reminders/reminder_sync';
 import { pb } from '../server/server_client';
 import { sessionGate } from '../session/session_gate';
 import { sessionKeeper } from '../session/session_keeper';
@@ -60,6 +62,7 @@ export function installOrderServices(): void {
     calendarHidden: calendarHiddenStore,
     fieldTransfers,
     users: usersRepository,
+    ...lateReminderHooks,
   });
   installOrdersRepository(orders);
   const database = () => orders.holder.opened;
@@ -80,6 +83,7 @@ export function installOrderServices(): void {
       sender: outboxSender,
       refreshSession: () => sessionKeeper().api.refresh(),
       reportAuthFailure: () => sessionGate().reportAuthFailure(),
+      refreshAlarms: () => ReminderAlarms.refreshNow(),
     }),
   );
   installNewNumbersDeps({ database: () => orders.holder.db });
