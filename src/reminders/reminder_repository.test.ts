@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { putOp, storedOps } from '../../test/support/order_database';
 import { type ServerRig, startServerRig } from '../../test/support/server_rig';
+import type { DemoRecord, DemoValue } from '../demo/demo_types';
 import {
   OVERRIDES_COLLECTION,
   REMINDER_ENTITY,
@@ -32,9 +33,14 @@ const writes = () =>
     .map((r) => [r.method, r.path.split('/')[3], r.body === '' ? null : JSON.parse(r.body)]);
 
 const settingsId = () => reminderRecordId(rig.userId, '');
-const seedSettings = (settings: unknown, more: Record<string, unknown> = {}) =>
-  rig.server.demo.seed(SETTINGS_COLLECTION, { id: settingsId(), owner: rig.userId, settings, ...more });
-const seedOverride = (order: string, settings: unknown) =>
+const seedSettings = (settings: unknown, more: DemoRecord = {}) =>
+  rig.server.demo.seed(SETTINGS_COLLECTION, {
+    id: settingsId(),
+    owner: rig.userId,
+    settings: settings as DemoValue,
+    ...more,
+  });
+const seedOverride = (order: string, settings: DemoValue) =>
   rig.server.demo.seed(OVERRIDES_COLLECTION, {
     id: reminderRecordId(rig.userId, order),
     owner: rig.userId,
