@@ -9,7 +9,7 @@ import { contactsStore } from '../channel/contacts_store';
 import { type DebtsVisit, debtsVisit } from '../debts/debts_visit';
 import { demoOn } from '../demo/demo_mode';
 import { orderDraftStore } from '../editor/order_draft';
-import { installMenuLinks, standAloneMenuLinks } from '../menu/menu_links';
+import { installMenuLinks, menuLinks } from '../menu/menu_links';
 import { Order } from '../models/order';
 import { FeedFocusRequests } from '../murvo/feeds/feed_focus';
 import { handoutStore } from '../murvo/stores/handout_store';
@@ -20,6 +20,7 @@ import { nativePush } from '../platform/native_push';
 import { deviceRegistry } from '../push/device_registry';
 import { pushMessaging } from '../push/push_messaging';
 import { liveLink } from '../realtime/live_link';
+import { NotificationSettings } from '../reminders/notification_permission';
 import { reminderKind } from '../reminders/reminder_kind';
 import { authUserId } from '../server/server_client';
 import { sessionGate } from '../session/session_gate';
@@ -157,5 +158,10 @@ function debtsOpenedLink(): DebtsVisit {
 
 export function installShellServices(): void {
   installShellLinks(appShellLinks());
-  installMenuLinks({ ...standAloneMenuLinks(), debtsOpened: debtsOpenedLink() });
+  // On top of what the office wiring installed while the shell links were built.
+  installMenuLinks({
+    ...menuLinks(),
+    debtsOpened: debtsOpenedLink(),
+    openNotificationSettings: NotificationSettings.open,
+  });
 }
