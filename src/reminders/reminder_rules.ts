@@ -38,9 +38,7 @@ export class ReminderRule {
     readonly order: string | null,
     readonly other: string | null,
     readonly who: boolean,
-  ) {
-    Object.freeze(this);
-  }
+  ) {}
 
   toJson(): Record<string, unknown> {
     return {
@@ -90,6 +88,10 @@ const _executed = (order: Order) =>
 
 /** Whether the order still asks who carries it out: the user's own, timed, unassigned and open. */
 export function whoAsks(order: Order, userId: string): boolean {
+  return _whoAsks(order, userId, order.sortMinutes);
+}
+
+function _whoAsks(order: Order, userId: string, start: number | null): boolean {
   return (
     userId !== '' &&
     !order.isArchived &&
@@ -97,7 +99,7 @@ export function whoAsks(order: Order, userId: string): boolean {
     (order.owner === userId || order.dispatcher === userId) &&
     !_executed(order) &&
     (order.status === '' || order.status === OrderStatus.open) &&
-    order.sortMinutes !== null
+    start !== null
   );
 }
 
@@ -157,6 +159,18 @@ function _dateOf(n: number): Date {
   return new Date(utc.getUTCFullYear(), utc.getUTCMonth(), utc.getUTCDate());
 }
 
+function _memo<K, V>(make: (key: K) => V): (key: K) => V {
+  const known = new Map<K, V>();
+  return (key) => {
+    let value = known.get(key);
+    if (value === undefined) {
+      value = make(key);
+      known.set(key, value);
+    }
+    return value;
+  };
+}
+
 function _intervals(list: readonly number[], whoAdded: boolean): number[] {
   const seen = new Set<number>();
   for (const v of list) {
@@ -175,14 +189,18 @@ export function reminderRules(
 ): ReminderRule[] {
   const out: ReminderRule[] = [];
   const tally = new _SummaryTally();
+  // Many orders share their days, times and intervals: each text is made once per call.
+  const labels = _memo(intervalLabel);
+  const clocks = _memo(_clock);
+  const days = _memo((n: number) => _dayMonth(_dateOf(n)));
   for (const order of orders) {
     const kind: ReminderKind | null = reminderKind(order, userId);
     if (kind === null) continue;
     const day = _localDay(order.dateStart);
     const start = order.sortMinutes;
-    const who = whoAsks(order, userId);
+    const who = _whoAsks(order, userId, start);
     if (who && start !== null) {
-      const body = `${_dayMonth(day)}, ${_clock(start)}`;
+      const body = `${days(_dayNumber(day))}, ${clocks(start)}`;
       out.push(new ReminderRule(day, day, start, 120, body, order.id, null, true));
     }
     const enabled = kind === 'self' ? settings.selfEnabled : settings.delegatedEnabled;
@@ -194,9 +212,10 @@ export function reminderRules(
     }
     if (start === null) continue;
     const what = kind === 'self' ? 'заказ' : 'отданный заказ';
-    const time = _clock(start);
+    const time = clocks(start);
+    const dayMonth = days(_dayNumber(day));
     for (const interval of _intervals(own ?? (kind === 'self' ? settings.self : settings.delegated), who)) {
-      const label = `Через ${intervalLabel(interval)} — ${what}`;
+      const label = `Через ${labels(interval)} — ${what}`;
       out.push(
         new ReminderRule(
           day,
@@ -205,7 +224,7 @@ export function reminderRules(
           interval,
           `${label} в ${time}`,
           order.id,
-          `${label} ${_dayMonth(day)} в ${time}`,
+          `${label} ${dayMonth} в ${time}`,
           false,
         ),
       );
