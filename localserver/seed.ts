@@ -13,6 +13,7 @@ import {
 import { SITE_KEYS, SITE_LEADS, SITES } from '../src/demo/demo_sites';
 import type { DemoRecord } from '../src/demo/demo_types';
 import { BodyVersions } from '../src/models/body_markup';
+import { reminderRecordId } from '../src/reminders/reminder_settings';
 import { SeriesRule, seriesDates, seriesOrderId } from '../src/series/series_rule';
 import type { HttpDemo } from './http_layer';
 
@@ -166,7 +167,12 @@ export function seedLocalData(served: HttpDemo, now: Date): void {
     const day = addDays(monday, order.day);
     if (day.getTime() !== today.getTime()) demo.seed('orders', orderRecord(nextId(), day, today, order));
   }
-  for (const order of todayOrders) demo.seed('orders', orderRecord(nextId(), today, today, order));
+  const todayIds: string[] = [];
+  for (const order of todayOrders) {
+    const id = nextId();
+    todayIds.push(id);
+    demo.seed('orders', orderRecord(id, today, today, order));
+  }
 
   const firstClosed = demo.records('orders').find((r) => r.status === 'zakryt');
   demo.seed('ledger_categories', {
@@ -229,6 +235,7 @@ export function seedLocalData(served: HttpDemo, now: Date): void {
   seedDebts(served, today);
   seedSeries(served, today);
   seedContacts(served);
+  seedReminders(served, todayIds[0] ?? '');
 }
 
 /** The client whose number today's first order names, linked to it. */
@@ -676,4 +683,17 @@ function seedContacts({ demo }: HttpDemo): void {
   contact('seedcontact0004', me, '', seededOutsideContact.phone, seededOutsideContact.name);
   contact('seedcontact0005', dispatcher, me, '', '');
   demo.seed('contact_requests', { id: 'seedcontactreq1', owner: me, adder: dispatcher, dismissed: false });
+}
+
+/** The reminder list of its own that one of today's orders carries, beside the default lists. */
+export const seededOwnReminders = [60, 30] as const;
+
+function seedReminders({ demo }: HttpDemo, orderId: string): void {
+  if (orderId === '') return;
+  demo.seed('order_reminder_overrides', {
+    id: reminderRecordId(seededAccount.id, orderId),
+    owner: seededAccount.id,
+    order: orderId,
+    settings: [...seededOwnReminders],
+  });
 }
