@@ -7,6 +7,7 @@ import { debtReminders, type ReminderSlot } from '../db/debts/debt_tables';
 import type { DebtsSnapshot } from '../debts/debts_snapshot';
 import type { Order } from '../models/order';
 import { OrderStatus } from '../models/order';
+import { _clock } from './debt_reminder_label';
 import { type ReminderKind, reminderKind } from './reminder_kind';
 import type { ReminderSettings } from './reminder_settings';
 
@@ -80,7 +81,6 @@ export function intervalLabel(minutes: number): string {
   return parts.join(' ');
 }
 
-const _clock = (minute: number) => `${Math.floor(minute / 60)}:${_pad(minute % 60)}`;
 const _dayMonth = (day: Date) => `${day.getDate()} ${MONTHS[day.getMonth()]}`;
 
 const _executed = (order: Order) =>

@@ -7,6 +7,7 @@ import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
 import type { ReactNode } from 'react';
 import { dataKey } from '../widgets/data_key';
+import { _clock } from './debt_reminder_label';
 import { intervalLabel } from './reminder_rules';
 import { MAX_INTERVALS, type ReminderSettingsBlockProps } from './reminder_settings_flows';
 
@@ -24,8 +25,6 @@ const _KINDS = [
     subtitle: 'Напомнить, чтобы проверить исполнителя',
   },
 ] as const;
-
-const _clock = (m: number) => `${Math.floor(m / 60)}:${String(m % 60).padStart(2, '0')}`;
 
 function SwitchRow(props: {
   readonly title: string;
