@@ -13,6 +13,7 @@ import {
 import { SITE_KEYS, SITE_LEADS, SITES } from '../src/demo/demo_sites';
 import type { DemoRecord } from '../src/demo/demo_types';
 import { BodyVersions } from '../src/models/body_markup';
+import { reminderRecordId } from '../src/reminders/reminder_settings';
 import { SeriesRule, seriesDates, seriesOrderId } from '../src/series/series_rule';
 import type { HttpDemo } from './http_layer';
 import { seedStarterLedger } from './starter_ledger';
@@ -166,7 +167,12 @@ export function seedLocalData(served: HttpDemo, now: Date): void {
     const day = addDays(monday, order.day);
     if (day.getTime() !== today.getTime()) demo.seed('orders', orderRecord(nextId(), day, today, order));
   }
-  for (const order of todayOrders) demo.seed('orders', orderRecord(nextId(), today, today, order));
+  const todayIds: string[] = [];
+  for (const order of todayOrders) {
+    const id = nextId();
+    todayIds.push(id);
+    demo.seed('orders', orderRecord(id, today, today, order));
+  }
 
   const firstClosed = demo.records('orders').find((r) => r.status === 'zakryt');
   const starter = demo.records('ledger_categories').filter((r) => r.owner === seededAccount.id);
@@ -212,6 +218,7 @@ export function seedLocalData(served: HttpDemo, now: Date): void {
   seedContacts(served);
   seedExchange(served, now);
   seedHandout(served, today);
+  seedReminders(served, todayIds[0] ?? '');
 }
 
 /** The client whose number today's first order names, linked to it. */
@@ -840,5 +847,18 @@ function seedHandout({ demo }: HttpDemo, today: Date): void {
     share_percent: 10,
     share_percent_rubles: false,
     took_at: sentAt,
+  });
+}
+
+/** The reminder list of its own that one of today's orders carries, beside the default lists. */
+export const seededOwnReminders = [60, 30] as const;
+
+function seedReminders({ demo }: HttpDemo, orderId: string): void {
+  if (orderId === '') return;
+  demo.seed('order_reminder_overrides', {
+    id: reminderRecordId(seededAccount.id, orderId),
+    owner: seededAccount.id,
+    order: orderId,
+    settings: [...seededOwnReminders],
   });
 }

@@ -28,6 +28,8 @@ import { baseRegionStore } from '../profile/base_region_store';
 import { profileStore } from '../profile/profile_store';
 import { deviceRegistry } from '../push/device_registry';
 import { liveLink } from '../realtime/live_link';
+import { ReminderAlarms } from '../reminders/reminder_alarms';
+import { ReminderSync } from '../reminders/reminder_sync';
 import { syncDeviceIdentity } from '../session/sync_device_identity';
 import { userScope } from '../session/user_scope';
 import { ownDeviceSync } from '../sync/own_device_sync';
@@ -67,6 +69,11 @@ export const perUserResets: readonly (() => void)[] = [
   /* 17 */ () => myOrdersFilterStore().reset(),
   /* 18 */ () => deviceRegistry().reset(),
   /* 19 */ () => feedPhotos().reset(),
+  /* 20 */ () => {
+    ReminderSync.reset();
+    // Nobody in any more (sign-out, or entered without a user): the phone drops the rules.
+    if (userScope().userId === null) ReminderAlarms.clear();
+  },
   /* 21 */ () => ownDeviceSync().reset(),
   /* 22 */ () => syncDeviceIdentity().reset(),
   /* 23 */ () => liveLink().reset(),
@@ -89,6 +96,8 @@ export const perUserResets: readonly (() => void)[] = [
 /** The part of entering and leaving that reaches the local data. */
 const signedInScopeHooks: SignedInScopeHooks = {
   clearLocalData: async () => {
+    // Before the wipe: no rule of the previous account may stay on the phone.
+    ReminderAlarms.clear();
     await ordersRepository().clearCache();
     nativePush()
       .wipe()

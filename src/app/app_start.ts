@@ -5,6 +5,7 @@ import { logger } from '../platform/log';
 import { pushMessaging } from '../push/push_messaging';
 import { liveLink } from '../realtime/live_link';
 import { PocketBaseLiveTransport } from '../realtime/live_transport';
+import { ReminderSync } from '../reminders/reminder_sync';
 import { pb } from '../server/server_client';
 import { sessionKeeper } from '../session/session_keeper';
 import { backgroundEntryDepsInstalled, runOwnDeviceSyncBackground } from '../sync/background_entry';
@@ -21,6 +22,8 @@ const log = logger('старт');
  * sync is waited for (it may hold the host's pending marks); every later start runs on its own.
  */
 export async function startAppServices(): Promise<void> {
+  // Before any pull: every pull of the orders carries the reminder records with it.
+  ReminderSync.install(false);
   try {
     await ownDeviceSync().start();
   } catch (e) {
@@ -53,5 +56,6 @@ export async function startSignedInServices(): Promise<void> {
  */
 export async function ownDeviceSyncBackground(): Promise<void> {
   if (!backgroundEntryDepsInstalled()) installAppServices();
+  ReminderSync.install(true);
   await runOwnDeviceSyncBackground();
 }

@@ -28,6 +28,8 @@ import { keepReleasedTombstones } from '../murvo/stores/released_tombstones';
 import { installOrdersRepository, OrdersRepository } from '../orders/orders_repository';
 import type { OrdersExchange } from '../orders/orders_repository_deps';
 import { outboxSender } from '../outbox/outbox_sender';
+import { ReminderAlarms } from '../reminders/reminder_alarms';
+import { lateReminderHooks } from '../reminders/reminder_sync';
 import { pb } from '../server/server_client';
 import { sessionGate } from '../session/session_gate';
 import { sessionKeeper } from '../session/session_keeper';
@@ -61,6 +63,7 @@ export function installOrderServices(): void {
     calendarHidden: calendarHiddenStore,
     fieldTransfers,
     users: usersRepository,
+    ...lateReminderHooks,
   });
   installOrdersRepository(orders);
   const database = () => orders.holder.opened;
@@ -81,6 +84,7 @@ export function installOrderServices(): void {
       sender: outboxSender,
       refreshSession: () => sessionKeeper().api.refresh(),
       reportAuthFailure: () => sessionGate().reportAuthFailure(),
+      refreshAlarms: () => ReminderAlarms.refreshNow(),
     }),
   );
   installLedgerRepository(

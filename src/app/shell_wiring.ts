@@ -10,6 +10,7 @@ import { type DebtsVisit, debtsVisit } from '../debts/debts_visit';
 import { demoOn } from '../demo/demo_mode';
 import { orderDraftStore } from '../editor/order_draft';
 import { installMenuLinks, menuLinks } from '../menu/menu_links';
+import { Order } from '../models/order';
 import { FeedFocusRequests } from '../murvo/feeds/feed_focus';
 import { handoutStore } from '../murvo/stores/handout_store';
 import { murvoUnreadController } from '../murvo/stores/murvo_unread_controller';
@@ -19,6 +20,8 @@ import { nativePush } from '../platform/native_push';
 import { deviceRegistry } from '../push/device_registry';
 import { pushMessaging } from '../push/push_messaging';
 import { liveLink } from '../realtime/live_link';
+import { NotificationSettings } from '../reminders/notification_permission';
+import { reminderKind } from '../reminders/reminder_kind';
 import { authUserId } from '../server/server_client';
 import { sessionGate } from '../session/session_gate';
 import { sessionKeeper } from '../session/session_keeper';
@@ -136,6 +139,7 @@ export function appShellLinks(): ShellLinks {
       scopeUserId: () => userScope().userId,
       scopeGeneration: () => userScope().generation,
       firstOrder: (orderId) => ordersRepository().loadOrder(orderId),
+      yieldsReminder: (order, userId) => order instanceof Order && reminderKind(order, userId) !== null,
       // The feed screen the request names takes it when it shows.
       focusFeed: (groupId, orderIds) =>
         void FeedFocusRequests.request({ groupId, orderIds, nominationId: '' }),
@@ -156,5 +160,9 @@ function debtsOpenedLink(): DebtsVisit {
 export function installShellServices(): void {
   // Building the shell's links wires the office, which installs the menu's office part.
   installShellLinks(appShellLinks());
-  installMenuLinks({ ...menuLinks(), debtsOpened: debtsOpenedLink() });
+  installMenuLinks({
+    ...menuLinks(),
+    debtsOpened: debtsOpenedLink(),
+    openNotificationSettings: NotificationSettings.open,
+  });
 }

@@ -26,9 +26,10 @@ import { secureStore } from '../platform/secure_store';
 import { profileStore } from '../profile/profile_store';
 import { deviceRegistry } from '../push/device_registry';
 import { liveLink } from '../realtime/live_link';
+import { ReminderRepository } from '../reminders/reminder_repository';
 import { seriesRepository } from '../series/series_repository';
 import { installRequestPolicy } from '../server/request_policy';
-import { authUserId } from '../server/server_client';
+import { authUserId, pb } from '../server/server_client';
 import { SESSION_CLOSED_KEY, sessionKeeper } from '../session/session_keeper';
 import { sessionStore } from '../session/session_store';
 import { syncDeviceIdentity } from '../session/sync_device_identity';
@@ -112,6 +113,7 @@ export function installSyncServices(): void {
       refreshSession,
       recoverSession: () => sessionKeeper().recover(),
       syncHandoffs: () => handoffRepository().sync(),
+      sendReminder: (body) => new ReminderRepository({ client: pb() }).send(body),
       syncForwardPresets: (db) => forwards(db).sync(),
       acknowledgeAssignment: (assignment, generation, orderId, userId, revision) =>
         forwards().acknowledgeAssignment(assignment, generation, orderId, userId, revision),

@@ -118,8 +118,8 @@ const collections: Readonly<Record<string, DemoCollection>> = {
     stopped_at: 'date',
   }),
   calendar_hidden: demoCollection({ user: 'text', order: 'text' }),
-  reminder_settings: demoCollection({ owner: 'text', settings: 'json' }),
-  order_reminder_overrides: demoCollection({ owner: 'text', order_id: 'text', intervals: 'json' }),
+  reminder_settings: demoCollection({ owner: 'text', settings: 'json', debts_muted: 'bool' }),
+  order_reminder_overrides: demoCollection({ owner: 'text', order: 'text', settings: 'json' }),
   groups: demoCollection({
     name: 'text',
     status: 'text',

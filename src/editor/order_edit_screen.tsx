@@ -9,7 +9,6 @@ export {
   appOrderEditScreenDeps,
   type OrderEditScreenDeps,
   type OrderEditScreenProps,
-  reminderRefreshCalls,
 } from './use_order_edit';
 
 /** The one page on which an order is written: new, edited or copied. */

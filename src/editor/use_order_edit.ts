@@ -21,6 +21,7 @@ import { frameClock } from '../platform/frame_clock';
 import { keyboardInset } from '../platform/keyboard_visibility';
 import { Notifier, type Observable } from '../platform/notifier';
 import type { ScopeGuard } from '../platform/scope_guard';
+import { ReminderAlarms } from '../reminders/reminder_alarms';
 import { authUserId } from '../server/server_client';
 import { userScope } from '../session/user_scope';
 import { ExternalContactRole } from '../widgets/external_executor_rules';
@@ -77,9 +78,6 @@ export interface OrderEditScreenDeps {
   now(): Date;
 }
 
-/** The reminder alarms are not built in this app yet; the refresh only counts its calls. */
-export const reminderRefreshCalls = { count: 0 };
-
 export function appOrderEditScreenDeps(): OrderEditScreenDeps {
   return {
     me: () => authUserId(),
@@ -87,7 +85,7 @@ export function appOrderEditScreenDeps(): OrderEditScreenDeps {
     drafts: orderDraftStore(),
     reminders: {
       refreshNow: async () => {
-        reminderRefreshCalls.count++;
+        await ReminderAlarms.refreshNow();
       },
     },
     mark: () => userScope().mark(),

@@ -4,6 +4,7 @@ import Typography from '@mui/material/Typography';
 import { type ReactNode, useEffect, useRef, useState } from 'react';
 import { consentStore } from '../consent/consent_store';
 import { legalDocumentUrl } from '../consent/legal_info';
+import { ReminderSettingsBlock } from '../reminders/reminder_settings_block';
 import { entryScreens } from '../shell/entry_routes';
 import { dataKey } from '../widgets/data_key';
 import {
@@ -165,6 +166,8 @@ export function NotificationsSettingsScreen({ links = menuLinks() }: { links?: M
             })
         }
       />
+      <Section title="Заказы" />
+      <ReminderSettingsBlock />
     </PlaceholderScreen>
   );
 }

@@ -15,6 +15,7 @@ import { nominationsStore } from '../murvo/stores/nominations_store';
 import { ordersRepository } from '../orders/orders_repository';
 import type { Observable } from '../platform/notifier';
 import { liveLink } from '../realtime/live_link';
+import { ReminderAlarms } from '../reminders/reminder_alarms';
 import type { SeriesCardDeps } from '../series/series_card_flows';
 import { appSeriesCardDeps } from '../series/series_dialogs';
 import { authUserId } from '../server/server_client';
@@ -162,8 +163,12 @@ export function appCardCommission(): CardCommission {
   };
 }
 
-/** The reminder alarms are not built yet: the editor's refresh after a save has nothing to rebuild. */
-const _noAlarms = { refreshNow: async () => {} };
+/** The editor's refresh after a save rebuilds the native reminder rules. */
+const _alarms = {
+  refreshNow: async () => {
+    await ReminderAlarms.refreshNow();
+  },
+};
 
 export function appOrderCardDeps(): OrderCardDeps {
   return {
@@ -190,7 +195,7 @@ export function appOrderCardDeps(): OrderCardDeps {
     },
     now: () => new Date(),
     saverFor: (order) =>
-      withReminderSchedule(orderSaverFor(ordersRepository(), order), () => userScope().mark(), _noAlarms),
+      withReminderSchedule(orderSaverFor(ordersRepository(), order), () => userScope().mark(), _alarms),
     nomination: (id) => nominationsStore().forOrder(id),
     withdrawNomination: async (id) => {
       const offer = nominationsStore().forOrder(id);

@@ -61,6 +61,8 @@ export interface AndroidNotifications {
   createChannel(channel: NotificationChannelSpec): Promise<void>;
   /** None when the system does not give the list. */
   channels(): Promise<readonly SystemChannel[] | null>;
+  /** The system's permission dialog (Android 13 and later); none when it gave no answer. */
+  requestNotificationsPermission?(): Promise<boolean | null>;
 }
 
 export interface LaunchDetails {

@@ -1,0 +1,42 @@
+// The whole rule list the alarms are given, for 10,000 orders over a year (1,000 with their own
+// lists), beside one pass that takes each order's `dayKey`, in one run. The rules walk each order
+// once and the summary sorts its cut days once, so they should cost a few day keys per order.
+// Aim: within 3x.
+import { Order } from '../src/models/order';
+import { dayKey, reminderRules } from '../src/reminders/reminder_rules';
+import { ReminderSettings } from '../src/reminders/reminder_settings';
+import { medianMs, printRow } from './support';
+
+const ORDERS = 10_000;
+const OWN_LISTS = 1_000;
+const RUNS = 15;
+const ME = 'me';
+
+const orders: Order[] = [];
+const overrides = new Map<string, readonly number[]>();
+for (let i = 0; i < ORDERS; i++) {
+  const start = new Date(2026, 0, 1 + (i % 365));
+  orders.push(
+    new Order({
+      id: `o${i}`,
+      dateStart: start,
+      dateEnd: i % 10 === 0 ? new Date(2026, 0, 3 + (i % 365)) : null,
+      sortTime: i % 7 === 0 ? '' : `${8 + (i % 12)}:${String((i * 5) % 60).padStart(2, '0')}`,
+      owner: ME,
+      executor: i % 3 === 0 ? 'u2' : '',
+      status: 'aktualen',
+    }),
+  );
+  if (i % (ORDERS / OWN_LISTS) === 0) overrides.set(`o${i}`, [30, 90, 1440]);
+}
+
+let sink = 0;
+const keysMs = await medianMs(RUNS, async () => {
+  for (const o of orders) sink += dayKey(o.dateStart).length;
+});
+const rulesMs = await medianMs(RUNS, async () => {
+  sink += reminderRules(ME, orders, overrides, ReminderSettings.defaults).length;
+});
+printRow(`dayKey of ${ORDERS} orders`, keysMs);
+printRow(`reminderRules of ${ORDERS} orders`, rulesMs, `ratio ${(rulesMs / keysMs).toFixed(2)}x (aim 3x)`);
+if (sink < 0) console.log(sink);
