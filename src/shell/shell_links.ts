@@ -55,6 +55,8 @@ export interface ShellLinks {
   readonly murvoUnread: Notifier<number | null>;
   /** A shell comes up: a sync pass starts, counts of an earlier shell are forgotten; after its first frame they are asked anew. */
   shellStarted(): void;
+  /** The shell goes: what it started for its life stops. */
+  shellStopped?(): void;
   firstFrame(): void;
   /** Unread chats of every inbox. */
   readonly channelUnread: Notifier<number>;

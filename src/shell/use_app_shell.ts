@@ -236,6 +236,7 @@ export function useAppShell(settings: AppShellSettings, views: ShellViews) {
     frameClock().requestFrame(() => {
       if (state.mounted) links.firstFrame();
     });
+    return () => links.shellStopped?.();
   }, [links, state]);
 
   useEffect(() => followForegroundPushes(ui, links), [links, ui]);
