@@ -441,7 +441,7 @@ export async function putMyChatRead(
 /** Local marks the server has caught up with. A plain statement: it tells no watcher. */
 export async function dropLocalChatReads(db: QueryDb, owner: string): Promise<void> {
   const text =
-    "DELETE FROM chat_reads WHERE owner = ?1 AND id LIKE 'local:%' AND EXISTS (SELECT 1 FROM chat_reads s WHERE s.owner = chat_reads.owner AND s.chat = chat_reads.chat AND s.user = chat_reads.user AND s.thread = chat_reads.thread AND s.id NOT LIKE 'local:%' AND s.read_at >= chat_reads.read_at)";
+    "DELETE FROM chat_reads WHERE owner = ? AND id LIKE 'local:%' AND EXISTS (SELECT 1 FROM chat_reads s WHERE s.owner = chat_reads.owner AND s.chat = chat_reads.chat AND s.user = chat_reads.user AND s.thread = chat_reads.thread AND s.id NOT LIKE 'local:%' AND s.read_at >= chat_reads.read_at)";
   await sqlOf(db).executeQuery(namingTables(CompiledQuery.raw(text, [owner]), []));
 }
 
