@@ -132,6 +132,8 @@ export class ChatsStore extends Notifier<number> {
   private readonly _pendingOpens = new Set<string>();
   private readonly _replaced = new Map<string, string>();
   private readonly _pendingReads = new Map<string, string>();
+  // The last read time the server accepted per key: a repeated mark of the same time is not sent.
+  private readonly _sentReads = new Map<string, string>();
   private _currentChatId = '';
 
   constructor(deps: Partial<ChatsStoreDeps> = {}) {
@@ -191,6 +193,7 @@ export class ChatsStore extends Notifier<number> {
     this._pendingOpens.clear();
     this._replaced.clear();
     this._pendingReads.clear();
+    this._sentReads.clear();
     this._currentChatId = '';
     this.unread.value = 0;
     if (this.running) void this._recount();
@@ -398,9 +401,11 @@ export class ChatsStore extends Notifier<number> {
     const gone = new Set(folded);
     for (const [from, to] of this._replaced) if (gone.has(to)) this._replaced.set(from, id);
     for (const old of folded) this._replaced.set(old, id);
-    for (const key of [...this._pendingReads.keys()]) {
-      const slash = key.indexOf('/');
-      if (gone.has(slash < 0 ? key : key.slice(0, slash))) this._pendingReads.delete(key);
+    for (const reads of [this._pendingReads, this._sentReads]) {
+      for (const key of [...reads.keys()]) {
+        const slash = key.indexOf('/');
+        if (gone.has(slash < 0 ? key : key.slice(0, slash))) reads.delete(key);
+      }
     }
     if (gone.has(this._currentChatId)) this.enterChat(id);
     this.value = this.value + 1;
@@ -729,7 +734,7 @@ export class ChatsStore extends Notifier<number> {
     const at = last.created;
     await ChatsDb.putMyChatRead(db, chat, me, at, thread);
     const key = ChatsDb.unreadKey(chat, thread);
-    const pending = this._pendingReads.get(key);
+    const pending = this._pendingReads.get(key) ?? this._sentReads.get(key);
     if (pending === undefined || pending < at) {
       this._pendingReads.set(key, at);
       await this._sendReads();
@@ -743,6 +748,7 @@ export class ChatsStore extends Notifier<number> {
       const thread = slash < 0 ? '' : key.slice(slash + 1);
       try {
         await this._deps.api().markRead(chat, thread, at);
+        if (_maxText(this._sentReads.get(key) ?? '', at) === at) this._sentReads.set(key, at);
         if (this._pendingReads.get(key) === at) this._pendingReads.delete(key);
       } catch (e) {
         if (isOfflineError(e)) return;
