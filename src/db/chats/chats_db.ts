@@ -130,11 +130,16 @@ export async function chatMessages(
   return rows.map((r) => decodeRow(chatMessageRowsTable, r));
 }
 
-/** The newest message of every chat, all threads together, in one statement. */
+/**
+ * The newest message of every chat (by creation time, then id), all threads together, in one
+ * statement. Ranked in one sort rather than by a subquery per message: with no index beyond
+ * the key, the subquery form reads the owner's messages once for each of them (16 s for 10,000
+ * messages, bench/chats_pull.ts).
+ */
 export async function lastChatMessages(db: QueryDb, owner: string): Promise<Map<string, ChatMessageRow>> {
   const { rows } = await sql<
     Record<string, unknown>
-  >`SELECT m.* FROM chat_messages m WHERE m.owner = ${owner} AND m.id = ( SELECT x.id FROM chat_messages x WHERE x.owner = ${owner} AND x.chat = m.chat ORDER BY x.created DESC, x.id DESC LIMIT 1)`.execute(
+  >`SELECT * FROM (SELECT m.*, ROW_NUMBER() OVER (PARTITION BY m.chat ORDER BY m.created DESC, m.id DESC) AS rank FROM chat_messages m WHERE m.owner = ${owner}) WHERE rank = 1`.execute(
     sqlOf(db),
   );
   const out = new Map<string, ChatMessageRow>();
