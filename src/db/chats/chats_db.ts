@@ -217,13 +217,18 @@ export async function chatCursor(db: QueryDb, owner: string, collection: string)
   return row?.cursor ?? '';
 }
 
-/** Unread messages per chat and thread, from one grouped statement. */
+/**
+ * Unread messages per chat and thread, from one grouped statement: those of other authors, not
+ * system lines, created after the owner's latest mark of their chat and thread. The marks are
+ * grouped once and joined, not looked up per message: with no index beyond the key, the lookup
+ * per message took 15 s over 100,000 messages (bench/chats_pull.ts).
+ */
 export async function chatUnread(db: QueryDb, owner: string): Promise<Map<string, number>> {
   const { rows } = await sql<{
     chat: string;
     thread: string;
     n: number;
-  }>`SELECT m.chat AS chat, m.thread AS thread, COUNT(*) AS n FROM chat_messages m WHERE m.owner = ${owner} AND m.author <> ${owner} AND m.author <> ''  AND m.kind <> 'system' AND m.created > COALESCE((  SELECT MAX(r.read_at) FROM chat_reads r WHERE r.owner = m.owner  AND r.chat = m.chat AND r.user = ${owner} AND r.thread = m.thread), '') GROUP BY m.chat, m.thread`.execute(
+  }>`SELECT m.chat AS chat, m.thread AS thread, COUNT(*) AS n FROM chat_messages m LEFT JOIN (SELECT r.chat AS chat, r.thread AS thread, MAX(r.read_at) AS mark FROM chat_reads r WHERE r.owner = ${owner} AND r.user = ${owner} GROUP BY r.chat, r.thread) k ON k.chat = m.chat AND k.thread = m.thread WHERE m.owner = ${owner} AND m.author <> ${owner} AND m.author <> '' AND m.kind <> 'system' AND m.created > COALESCE(k.mark, '') GROUP BY m.chat, m.thread`.execute(
     sqlOf(db),
   );
   const out = new Map<string, number>();
