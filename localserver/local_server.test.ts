@@ -71,7 +71,11 @@ describe('data kept across restarts', () => {
     const first = await start(dir);
     const pb = await signedIn(first);
     const photo = new Uint8Array([0xff, 0xd8, 0xff, 0xe0, 7, 8, 9]);
-    first.served.demo.seed('chats', { id: 'chatseed0000001', members: [seededAccount.id] });
+    first.served.demo.seed('chats', {
+      id: 'chatseed0000001',
+      user_a: seededAccount.id,
+      user_b: 'someone000000001',
+    });
     const made = await pb.collection('chat_messages').create({
       chat: 'chatseed0000001',
       author: seededAccount.id,
@@ -91,7 +95,11 @@ describe('a data folder from before the SQLite file', () => {
     const dir = tempDir();
     const first = await start(dir);
     const pb = await signedIn(first);
-    first.served.demo.seed('chats', { id: 'chatseed0000001', members: [seededAccount.id] });
+    first.served.demo.seed('chats', {
+      id: 'chatseed0000001',
+      user_a: seededAccount.id,
+      user_b: 'someone000000001',
+    });
     const photo = new Uint8Array([0xff, 0xd8, 0xff, 0xe0, 1, 2]);
     const made = await pb.collection('chat_messages').create({
       chat: 'chatseed0000001',

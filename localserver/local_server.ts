@@ -3,6 +3,7 @@ import type { Socket } from 'node:net';
 import { demoAccountActions } from '../src/demo/demo_account';
 import { demoAppUpdate } from '../src/demo/demo_app_update';
 import { DEMO_BINDING_REQUESTS } from '../src/demo/demo_binding';
+import { demoChats } from '../src/demo/demo_chats';
 import { demoContacts } from '../src/demo/demo_contacts';
 import { demoForwardingActions } from '../src/demo/demo_forwarding';
 import { demoHandoff } from '../src/demo/demo_handoff';
@@ -83,6 +84,7 @@ export async function startLocalServer(options: LocalServerOptions): Promise<Loc
       demoHandoff,
       demoPushDevices,
       demoContacts,
+      demoChats,
     ],
   });
   const print = options.print;

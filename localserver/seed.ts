@@ -1,6 +1,7 @@
 import { createHash } from 'node:crypto';
 import { addDays, format, startOfDay, startOfWeek } from 'date-fns';
 import { APP_RELEASES } from '../src/demo/demo_app_update';
+import { demoPutChatPhoto } from '../src/demo/demo_chats';
 import {
   OFFICE_ACCESS,
   OFFICE_CHATS,
@@ -219,6 +220,7 @@ export function seedLocalData(served: HttpDemo, now: Date): void {
   seedExchange(served, now);
   seedHandout(served, today);
   seedReminders(served, todayIds[0] ?? '');
+  seedChats(served, now, today);
 }
 
 /** The client whose number today's first order names, linked to it. */
@@ -861,4 +863,74 @@ function seedReminders({ demo }: HttpDemo, orderId: string): void {
     order: orderId,
     settings: [...seededOwnReminders],
   });
+}
+
+/** A 1×1 JPEG: the seeded photo message's file. */
+const SEED_PHOTO =
+  '/9j/4AAQSkZJRgABAQEASABIAAD/2wBDAP//////////////////////////////////////////////////////////////////////////////////////wgALCAABAAEBAREA/8QAFBABAAAAAAAAAAAAAAAAAAAAAP/aAAgBAQABPxA=';
+
+/**
+ * The account's chat with the driver: messages both ways, a thread on today's first order,
+ * which he executes, the read marks of both, and a photo; two of his messages are unread.
+ */
+function seedChats({ demo }: HttpDemo, now: Date, today: Date): void {
+  const me = seededAccount.id;
+  const chat = 'seedp2pchat0001';
+  const thread = 'seedchatthread1';
+  const at = (minutesAgo: number) =>
+    new Date(now.getTime() - minutesAgo * 60_000).toISOString().replace('T', ' ');
+  const order = demo
+    .records('orders')
+    .find((o) => o.date_start === serverDay(today) && o.sort_time === '10:00' && o.executor === driver);
+  demo.seed('chats', {
+    id: chat,
+    user_a: me,
+    user_b: driver,
+    blocked_a: false,
+    blocked_b: false,
+    last_at: at(10),
+  });
+  if (order !== undefined) {
+    demo.seed('chat_threads', {
+      id: thread,
+      chat,
+      order: order.id ?? '',
+      dispatcher: me,
+      executor: driver,
+      order_date: serverDay(today),
+      order_time: '10:00',
+      order_title: 'Газель 4 м, переезд',
+      order_status: String(order.status ?? ''),
+      last_at: at(20),
+    });
+  }
+  const message = (id: string, minutesAgo: number, author: string, text: string, more: DemoRecord = {}) =>
+    demo.seed('chat_messages', {
+      id,
+      chat,
+      thread: '',
+      author,
+      kind: 'text',
+      text,
+      created: at(minutesAgo),
+      updated: at(minutesAgo),
+      ...more,
+    });
+  message('seedchatmsg0001', 60, me, 'Тимур, сегодня с утра свободен?');
+  message('seedchatmsg0002', 55, driver, 'Да, свободен');
+  if (order !== undefined) {
+    message('seedchatmsg0003', 50, me, 'Заказ на 10:00, Мира 10', { thread });
+    message('seedchatmsg0004', 20, driver, 'Принял, выезжаю к 9:30', { thread });
+  }
+  message('seedchatmsg0005', 10, driver, '', { kind: 'photo', photo_w: 1, photo_h: 1 });
+  demoPutChatPhoto(
+    demo,
+    'seedchatmsg0005',
+    Uint8Array.from(atob(SEED_PHOTO), (c) => c.charCodeAt(0)),
+  );
+  const read = (id: string, user: string, threadId: string, readAt: string, deliveredAt = '') =>
+    demo.seed('chat_reads', { id, chat, user, thread: threadId, read_at: readAt, delivered_at: deliveredAt });
+  read('seedchatread001', me, '', at(55), at(55));
+  if (order !== undefined) read('seedchatread002', me, thread, at(50));
+  read('seedchatread003', driver, '', at(60), at(60));
 }

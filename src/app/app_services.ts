@@ -1,5 +1,7 @@
 import { calendarHiddenStore } from '../calendar/calendar_hidden_store';
 import { contactRequestsStore } from '../channel/contact_requests_store';
+import { chatPhotos } from '../chats/chat_photos';
+import { chatsStore } from '../chats/chats_store';
 import { consentStore } from '../consent/consent_store';
 import { addressHintsStore } from '../counterparties/address_suggestions';
 import { notClientsStore } from '../counterparties/new_numbers';
@@ -58,6 +60,7 @@ export const perUserResets: readonly (() => void)[] = [
   /* 5 */ () => handoutStore().reset(),
   /* 6 */ () => murvoEntriesStore().reset(),
   /* 7 */ () => personSources().contacts.reset(),
+  /* 8 */ () => chatsStore().reset(),
   /* 9 */ () => privacySettings().reset(),
   /* 10 */ () => baseRegionStore().reset(),
   /* 11 */ () => contactRequestsStore().reset(),
@@ -99,6 +102,7 @@ const signedInScopeHooks: SignedInScopeHooks = {
     // Before the wipe: no rule of the previous account may stay on the phone.
     ReminderAlarms.clear();
     await ordersRepository().clearCache();
+    await chatPhotos().wipe();
     nativePush()
       .wipe()
       .catch((e: unknown) => log.warn('телефон не стёр данные прежнего аккаунта', e));

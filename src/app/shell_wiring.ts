@@ -6,6 +6,7 @@ import { updateFlow } from '../app_update/update_flow';
 import { updateGate } from '../app_update/update_gate';
 import { contactRequestsStore } from '../channel/contact_requests_store';
 import { contactsStore } from '../channel/contacts_store';
+import { chatsStore } from '../chats/chats_store';
 import { type DebtsVisit, debtsVisit } from '../debts/debts_visit';
 import { demoOn } from '../demo/demo_mode';
 import { orderDraftStore } from '../editor/order_draft';
@@ -16,7 +17,9 @@ import { handoutStore } from '../murvo/stores/handout_store';
 import { murvoUnreadController } from '../murvo/stores/murvo_unread_controller';
 import { appDayOrderDeps, DayOrderActions } from '../order_detail/day_order_actions';
 import { ordersRepository } from '../orders/orders_repository';
+import { logger } from '../platform/log';
 import { nativePush } from '../platform/native_push';
+import { Notifier } from '../platform/notifier';
 import { deviceRegistry } from '../push/device_registry';
 import { pushMessaging } from '../push/push_messaging';
 import { liveLink } from '../realtime/live_link';
@@ -34,6 +37,19 @@ import { tourStore } from '../tour/tour_store';
 import type { Navigator } from '../widgets/navigation/navigator';
 import { murvoBackToFront, murvoPushArrived, murvoUnreadOrders } from './murvo_wiring';
 import { officePushRefreshes, officeShellStarted, wireOffice } from './office_wiring';
+
+/** The channel tab counts every inbox: the chats and the office's. */
+function sumOfNotifiers(...parts: readonly Notifier<number>[]): Notifier<number> {
+  const sum = new Notifier(0);
+  const count = () => {
+    sum.value = parts.reduce((n, p) => n + p.value, 0);
+  };
+  for (const p of parts) p.subscribe(count);
+  count();
+  return sum;
+}
+
+const log = logger('оболочка');
 
 function dayOrderActions(navigator?: Navigator<unknown>): DayOrderActions {
   return new DayOrderActions({
@@ -62,6 +78,7 @@ export function appShellLinks(): ShellLinks {
       checkUpdate: () => void updateChecker().check(),
       murvo: (push) => murvoPushArrived(push),
       ...officePushRefreshes,
+      pullChats: () => void chatsStore().pull(),
       refreshContacts: () => {
         void contactRequestsStore().refresh();
         void contactsStore().refresh();
@@ -90,15 +107,25 @@ export function appShellLinks(): ShellLinks {
       deviceRegistry().require();
       officeShellStarted();
       void contactRequestsStore().start();
-      // The requests' live lease is the shell's: a signed-out app keeps no stream open for it.
-      return () => contactRequestsStore().stop();
+      void chatsStore().start();
     },
-    firstFrame: () => void murvoUnreadController().refresh(),
+    // What the shell leases for its life ends with it: a signed-out app keeps no stream open.
+    shellStopped: () => {
+      chatsStore().stop();
+      contactRequestsStore().stop();
+    },
+    firstFrame: () => {
+      void murvoUnreadController().refresh();
+      const chats = chatsStore();
+      void chats.pull();
+      void chats.provisionPreviewKey();
+      chats.recoverCameraPhoto().catch((e: unknown) => log.warn('снимок для чата не отправлен', e));
+    },
     // Read when a shell is built, so that the store installed then is the one it hosts.
     get handoutStore() {
       return handoutStore();
     },
-    channelUnread: office.unread,
+    channelUnread: sumOfNotifiers(office.unread, chatsStore().unread),
     chores: {
       ...alone.chores,
       demoOn,

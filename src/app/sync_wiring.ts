@@ -6,6 +6,7 @@
 
 import { updateGate } from '../app_update/update_gate';
 import { calendarHiddenStore } from '../calendar/calendar_hidden_store';
+import { chatsStore } from '../chats/chats_store';
 import { consentStore } from '../consent/consent_store';
 import { counterpartiesRepository } from '../counterparties/counterparties_repository';
 import { handoffRepository } from '../counterparties/handoff_repository';
@@ -156,6 +157,7 @@ export function installSyncServices(): void {
       flushDeviceRegistration: () => deviceRegistry().flush(),
       registrationDue: () => deviceRegistry().due,
       requireRegistrationIfStale: () => deviceRegistry().requireIfStale(),
+      reconnectChats: () => chatsStore().reconnect(),
     }),
   );
   installBackgroundEntryDeps(backgroundEntryDeps());

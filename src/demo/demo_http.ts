@@ -55,6 +55,12 @@ const noBodyStatuses = new Set([101, 204, 205, 304]);
 
 /** The HTTP form of a reply: JSON with its length, or nothing. */
 export function demoResponse(reply: DemoReply): Response {
+  if (reply.file !== undefined) {
+    return new Response(reply.file.bytes, {
+      status: reply.status,
+      headers: { 'content-type': reply.file.type, 'content-length': String(reply.file.bytes.length) },
+    });
+  }
   const bytes =
     reply.body === null || noBodyStatuses.has(reply.status)
       ? new Uint8Array(0)

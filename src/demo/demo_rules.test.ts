@@ -57,7 +57,7 @@ const serverOnly = (record: DemoRecord): Case => ({
   owner: [403, 403, 403, 403, 403],
   others: [403, 403, 403, 403, 403],
 });
-const chatOfA = { chats: { id: C, members: [A] } };
+const chatOfA = { chats: { id: C, user_a: 'someone000000001', user_b: A } };
 
 const cases: Readonly<Record<string, Case>> = {
   users: { record: {}, owner: [true, 200, 403, 200, 403], others: [false, 404, 403, 404, 403] },
@@ -114,11 +114,17 @@ const cases: Readonly<Record<string, Case>> = {
   partner_links: readable({ owner: A }),
   partner_members: readable({ user: A }),
   partner_phone_invites: readable({ link: P }, { partner_links: { id: P, owner: A } }),
-  chats: readable({ members: [A] }),
+  chats: readable({ user_a: A, user_b: 'someone000000001' }),
   chat_threads: readable({ chat: C }, chatOfA),
-  chat_messages: own({ chat: C, author: A }, chatOfA),
-  chat_reads: own({ user: A }),
-  chat_prefs: own({ user: A }),
+  // Written by the chat routes; a member's own upload is the one record route left.
+  chat_messages: {
+    record: { chat: C, author: A },
+    joins: chatOfA,
+    owner: [true, 200, 200, 403, 403],
+    others: [false, 404, 400, 403, 403],
+  },
+  chat_reads: readable({ chat: C, user: 'someone000000001' }, chatOfA),
+  chat_prefs: readable({ chat: C, user: A }),
   ledger_categories: own({ owner: A }),
   ledger_entries: own({ owner: A }),
   counterparties: own({ owner: A }),
@@ -263,7 +269,7 @@ describe('realtime under the rules', () => {
 
 describe('protected files under the rules', () => {
   it('opens a chat’s picture only for a file token of one of the chat’s members', async () => {
-    server.demo.seed('chats', { id: C, members: [A] });
+    server.demo.seed('chats', { id: C, user_a: A, user_b: 'someone000000001' });
     server.demo.seed('chat_messages', { id: RECORD, chat: C, author: A, photo: 'p.jpg' });
     server.files.put('chat_messages', RECORD, 'p.jpg', 'снимок', { protected: true });
     const url = (token: string) => `${server.url}/api/files/chat_messages/${RECORD}/p.jpg?token=${token}`;

@@ -66,7 +66,10 @@ function linkOwner(field: string): string {
 
 /** A member of the chat the record's `field` names. */
 function inChat(field: string): string {
-  return `@collection.chats.id ?= ${field} && @collection.chats.members ?= ${me}`;
+  return (
+    `@collection.chats.id ?= ${field} && ` +
+    `(@collection.chats.user_a ?= ${me} || @collection.chats.user_b ?= ${me})`
+  );
 }
 
 const either = (...rules: string[]) => rules.map((r) => `(${r})`).join(' || ');
@@ -205,17 +208,15 @@ export const demoRules: Readonly<Record<string, DemoCollectionRules>> = {
   partner_links: readOnly(signedInAnd(either(`owner = ${me}`, `partner = ${me}`))),
   partner_members: readOnly(signedInAnd(either(`user = ${me}`, linkOwner('link')))),
   partner_phone_invites: readOnly(signedInAnd(linkOwner('link'))),
-  chats: readOnly(signedInAnd(`members ?= ${me}`)),
+  // Chats are written only through the chat routes; each side reads the other's marks.
+  chats: readOnly(signedInAnd(either(`user_a = ${me}`, `user_b = ${me}`))),
   chat_threads: readOnly(signedInAnd(inChat('chat'))),
   chat_messages: {
-    list: signedInAnd(inChat('chat')),
-    view: signedInAnd(inChat('chat')),
+    ...readOnly(signedInAnd(inChat('chat'))),
     create: signedInAnd(`author = ${me} && ${inChat('chat')}`),
-    update: signedInAnd(`author = ${me}`),
-    delete: signedInAnd(`author = ${me}`),
   },
-  chat_reads: ownBy('user'),
-  chat_prefs: ownBy('user'),
+  chat_reads: readOnly(signedInAnd(inChat('chat'))),
+  chat_prefs: readOnly(signedInAnd(`user = ${me}`)),
   ledger_categories: ownBy('owner'),
   ledger_entries: ownBy('owner'),
   counterparties: ownBy('owner'),

@@ -512,7 +512,7 @@ describe('realtime', () => {
     ).toBe(404);
 
     server.create('orders', { id: 'o1', owner: 'u1' });
-    server.create('chats', { id: 'c1', members: ['u1'] });
+    server.create('chats', { id: 'c1', user_a: 'u1', user_b: 'u2' });
     expect((await a.stream.next())?.data).toMatchObject({ record: { id: 'o1' } });
     expect((await b.stream.next())?.data).toMatchObject({ record: { id: 'c1' } });
   });

@@ -29,6 +29,12 @@ export interface DemoRequest {
 export interface DemoReply {
   readonly status: number;
   readonly body: Readonly<DemoRecord> | readonly DemoValue[] | null;
+  /** A file's bytes in place of the JSON body (a photo download), with its content type. */
+  readonly file?: { readonly bytes: Uint8Array<ArrayBuffer>; readonly type: string };
+}
+
+export function demoFileReply(bytes: Uint8Array<ArrayBuffer>, type: string): DemoReply {
+  return Object.freeze({ status: 200, body: null, file: { bytes, type } });
 }
 
 export function demoReply(

@@ -1,3 +1,4 @@
+import { chatsStore } from '../chats/chats_store';
 import { lazyService } from '../platform/lazy_service';
 import { Notifier } from '../platform/notifier';
 
@@ -30,8 +31,8 @@ export function standAloneMenuLinks(): MenuLinks {
     office: new Notifier<OfficeState>({ allowed: false, broken: 0 }),
     refreshOffice: () => {},
     debtsOpened: new Notifier<boolean | null>(null),
-    photosToGallery: async () => false,
-    setPhotosToGallery: async () => {},
+    photosToGallery: () => chatsStore().photosToGallery(),
+    setPhotosToGallery: (flag) => chatsStore().setPhotosToGallery(flag),
     openNotificationSettings: async () => false,
   };
 }

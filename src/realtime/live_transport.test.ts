@@ -311,7 +311,7 @@ describe('over the test server', () => {
     await vi.waitFor(() => expect(fired).toHaveLength(1), { timeout: 5000 });
     expect((fired[0] as number) - droppedAt).toBeGreaterThanOrEqual(2000);
     expect(server.demo.realtimeStreamCount).toBe(1);
-    server.demo.seed('chats', { id: 'c1', members: [rig.userId] });
+    server.demo.seed('chats', { id: 'c1', user_a: rig.userId, user_b: 'someone' });
     server.demo.create('chat_messages', { id: 'm1', chat: 'c1' });
     await vi.waitFor(() => expect(fired).toHaveLength(2));
   });

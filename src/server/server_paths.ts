@@ -156,3 +156,15 @@ export const murvoNominationActionPath = (order: string, action: NominationActio
   return murvoOrder(order, `nomination/${action}`);
 };
 export const murvoNominatePath = (order: string) => murvoOrder(order, 'nominate');
+
+const CHATS = '/api/chats';
+export const chatOpenPath = `${CHATS}/open`;
+export const chatDeliveredPath = `${CHATS}/delivered`;
+export const chatPreviewKeyPath = `${CHATS}/preview-key`;
+export const chatMessagesPath = (chat: string) => `${CHATS}/${seg(chat)}/messages`;
+export const chatReadPath = (chat: string) => `${CHATS}/${seg(chat)}/read`;
+export const chatPrefsPath = (chat: string) => `${CHATS}/${seg(chat)}/prefs`;
+export const chatContactPath = (chat: string) => `${CHATS}/${seg(chat)}/contact`;
+export const chatPhotoPath = (message: string) => `${CHATS}/photos/${seg(message)}`;
+export const chatPhotoReceivedPath = (message: string) => `${CHATS}/photos/${seg(message)}/received`;
+export const chatPhotoGonePath = (message: string) => `${CHATS}/photos/${seg(message)}/gone`;

@@ -53,11 +53,10 @@ export interface ShellLinks {
   backToFront(): void;
   /** The exchange's unread orders; null before the first count. */
   readonly murvoUnread: Notifier<number | null>;
-  /**
-   * A shell comes up: a sync pass starts, counts of an earlier shell are forgotten; after its
-   * first frame they are asked anew. What it gives back runs when that shell goes.
-   */
-  shellStarted(): (() => void) | undefined;
+  /** A shell comes up: a sync pass starts, counts of an earlier shell are forgotten; after its first frame they are asked anew. */
+  shellStarted(): void;
+  /** The shell goes: what it started for its life stops. */
+  shellStopped?(): void;
   firstFrame(): void;
   /** Unread chats of every inbox. */
   readonly channelUnread: Notifier<number>;
@@ -109,7 +108,7 @@ export function standAloneShellLinks(): ShellLinks {
     listenForegroundPushes: () => () => {},
     pushRefreshes: noPushRefreshes,
     murvoUnread: new Notifier<number | null>(null),
-    shellStarted: () => undefined,
+    shellStarted: () => {},
     firstFrame: () => {},
     channelUnread: new Notifier(0),
     chores: {

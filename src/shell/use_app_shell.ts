@@ -234,11 +234,11 @@ export function useAppShell(settings: AppShellSettings, views: ShellViews) {
   }, [links, ui, flowDeps]);
 
   useEffect(() => {
-    const stop = links.shellStarted();
+    links.shellStarted();
     frameClock().requestFrame(() => {
       if (state.mounted) links.firstFrame();
     });
-    return stop;
+    return () => links.shellStopped?.();
   }, [links, state]);
 
   useEffect(() => followForegroundPushes(ui, links), [links, ui]);

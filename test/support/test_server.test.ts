@@ -210,7 +210,7 @@ describe('realtime through the SDK', () => {
     await pb.collection('orders').subscribe('*', (e) => orders.push(e.record.id));
     await other.collection('chats').subscribe('*', (e) => chats.push(e.record.id));
     server.demo.create('orders', { id: 'o1', owner: 'u1' });
-    server.demo.create('chats', { id: 'c1', members: ['u1'] });
+    server.demo.create('chats', { id: 'c1', user_a: 'u1', user_b: 'u2' });
     await vi.waitFor(() => expect([orders, chats]).toEqual([['o1'], ['c1']]));
   });
 
@@ -325,7 +325,7 @@ describe('health, files and routes', () => {
 
   it('stores files of a multipart record upload and serves them', async () => {
     const photo = new Uint8Array([0xff, 0xd8, 0xff, 0xe0, 1, 2, 3]);
-    server.demo.seed('chats', { id: 'c1', members: ['u1'] });
+    server.demo.seed('chats', { id: 'c1', user_a: 'u1', user_b: 'u2' });
     const made = await asU1(pb)
       .collection('chat_messages')
       .create({

@@ -1,0 +1,112 @@
+// The chat tables under load. A pull's writes: 20,000 messages in 100 pages of 200, each page
+// one batch of upserts, beside a raw bulk insert of the same rows. The reads of every recount
+// and chat list: the unread counts and the newest message per chat over 100,000 messages in
+// 500 chats, beside one plain grouped count. Prints medians and both ratios; the aims are the
+// pull within 1.5x and the two reads within 2x.
+
+import type { ChatMessageRowsCompanion } from '../src/db/chats/chat_messages_table';
+import { chatMessageRowsTable } from '../src/db/chats/chat_messages_table';
+import * as ChatsDb from '../src/db/chats/chats_db';
+import { AppDatabase } from '../src/db/core/app_database';
+import { SqlConnection } from '../src/db/core/sql_connection';
+import { toSqlUpdate } from '../src/db/core/table_def';
+import { captureLog } from '../src/platform/log';
+import { openNodeSqliteEngine } from '../src/platform/node/node_sqlite_engine';
+import type { SqlEngine, SqlValue } from '../src/platform/sql_engine';
+import { medianMs, printRow } from './support';
+
+const ME = 'me0000000000001';
+const PULLED = 20_000;
+const PAGE = 200;
+const READ_MESSAGES = Number(process.env.CHATS_BENCH_MESSAGES ?? 100_000);
+const CHATS = Number(process.env.CHATS_BENCH_CHATS ?? 500);
+const RUNS = 5;
+
+const time = (n: number) => new Date(Date.UTC(2026, 0, 1) + n * 1000).toISOString().replace('T', ' ');
+
+function messages(count: number, chats: number): ChatMessageRowsCompanion[] {
+  return Array.from({ length: count }, (_, i) => ({
+    owner: ME,
+    id: `m${i.toString(36).padStart(14, '0')}`,
+    chat: `c${(i % chats).toString().padStart(14, '0')}`,
+    thread: i % 7 === 0 ? `t${(i % chats).toString().padStart(14, '0')}` : '',
+    author: i % 3 === 0 ? ME : 'other0000000001',
+    kind: 'text',
+    body: `Сообщение ${i}: буду к десяти, Мира ${i % 200}`,
+    created: time(i),
+    updated: time(i),
+  }));
+}
+
+async function fresh(): Promise<{ engine: SqlEngine; db: AppDatabase }> {
+  const engine = await openNodeSqliteEngine({ memory: true });
+  const db = new AppDatabase(SqlConnection.overEngine(engine));
+  await db.open();
+  return { engine, db };
+}
+
+async function rawInsert(engine: SqlEngine, rows: readonly ChatMessageRowsCompanion[]): Promise<void> {
+  const encoded = rows.map((r) => toSqlUpdate(chatMessageRowsTable, r) as Record<string, SqlValue>);
+  const columns = Object.keys(encoded[0] ?? {});
+  const sql = `INSERT INTO chat_messages (${columns.join(', ')}) VALUES (${columns.map(() => '?').join(', ')})`;
+  await engine.exec('BEGIN');
+  for (const row of encoded)
+    await engine.run(
+      sql,
+      columns.map((c) => row[c] ?? null),
+    );
+  await engine.exec('COMMIT');
+}
+
+async function main(): Promise<void> {
+  const quiet = captureLog();
+  const pulled = messages(PULLED, 50);
+  const pull = await medianMs(RUNS, async () => {
+    const { db } = await fresh();
+    for (let at = 0; at < pulled.length; at += PAGE) {
+      await ChatsDb.upsertChatRows(db, chatMessageRowsTable, pulled.slice(at, at + PAGE));
+    }
+    await db.close();
+  });
+  const raw = await medianMs(RUNS, async () => {
+    const { engine, db } = await fresh();
+    await rawInsert(engine, pulled);
+    await db.close();
+  });
+
+  const { engine, db } = await fresh();
+  await rawInsert(engine, messages(READ_MESSAGES, CHATS));
+  for (let c = 0; c < CHATS; c += 2) {
+    await ChatsDb.putMyChatRead(db, `c${c.toString().padStart(14, '0')}`, ME, time(READ_MESSAGES / 2), '');
+  }
+  let unreadKeys = 0;
+  const unread = await medianMs(RUNS, async () => {
+    unreadKeys = (await ChatsDb.chatUnread(db, ME)).size;
+  });
+  let lastCount = 0;
+  const last = await medianMs(RUNS, async () => {
+    lastCount = (await ChatsDb.lastChatMessages(db, ME)).size;
+  });
+  const grouped = await medianMs(RUNS, async () => {
+    await engine.run(
+      'SELECT chat, thread, COUNT(*) AS n FROM chat_messages WHERE owner = ? GROUP BY chat, thread',
+      [ME],
+    );
+  });
+  await db.close();
+  quiet.stop();
+
+  console.log(`chats_pull: median of ${RUNS} runs (Node engine, in memory)`);
+  printRow(
+    `pull, ${PULLED} messages in ${PULLED / PAGE} pages`,
+    pull,
+    `ratio ${(pull / raw).toFixed(2)}x (aim 1.5x)`,
+  );
+  printRow('raw bulk insert, one transaction', raw);
+  printRow(`chatUnread (${unreadKeys} keys)`, unread);
+  printRow(`lastChatMessages (${lastCount} chats)`, last);
+  printRow('both reads together', unread + last, `ratio ${((unread + last) / grouped).toFixed(2)}x (aim 2x)`);
+  printRow(`one grouped count, ${READ_MESSAGES} messages`, grouped);
+}
+
+await main();

@@ -1,0 +1,429 @@
+import { afterEach, describe, expect, it } from 'vitest';
+import { MemorySecureStore } from '../../test/support/memory_secure_store';
+import { type ServerRig, startServerRig } from '../../test/support/server_rig';
+import { tempDir } from '../../test/support/temp_dir';
+import type { Contact } from '../channel/contact';
+import { chatPrefRowsTable } from '../db/chats/chat_prefs_table';
+import * as ChatsDb from '../db/chats/chats_db';
+import { demoChats } from '../demo/demo_chats';
+import type { DemoRecord } from '../demo/demo_types';
+import { demoError } from '../demo/demo_types';
+import { nodeAppFolders } from '../platform/node/node_folders';
+import { ChatPhotos } from './chat_photos';
+import { ChatsApi } from './chats_api';
+import { ChatsStore, type ChatsStoreDeps } from './chats_store';
+
+let rig: ServerRig;
+
+afterEach(async () => {
+  await rig.stop();
+});
+
+const OTHER_PHONE = '79990000002';
+const T = (n: number) =>
+  `2024-01-01 10:${String(Math.floor(n / 60)).padStart(2, '0')}:${String(n % 60).padStart(2, '0')}.000Z`;
+
+async function chatsRig(deps: Partial<ChatsStoreDeps> = {}) {
+  rig = await startServerRig({ database: true, server: { actions: [demoChats] } });
+  const r = rig;
+  const other = r.server.auth.addUser({ phone: OTHER_PHONE, password: 'пароль-2' }).id;
+  const support = nodeAppFolders(tempDir()).support;
+  const photos = new ChatPhotos({ support: () => support, measure: async () => ({ width: 4, height: 3 }) });
+  const absorbed: Contact[] = [];
+  const opened: unknown[] = [];
+  let me = r.userId;
+  const store = new ChatsStore({
+    db: () => r.db,
+    api: () => new ChatsApi(),
+    photos: () => photos,
+    me: () => me,
+    generation: () => r.scope.generation,
+    watchChats: () => ({ release: () => {} }),
+    push: () => ({
+      enterScreen: async () => {},
+      leaveScreen: async () => {},
+      setChatPreview: async () => {},
+    }),
+    users: () => ({ cacheUsers: async () => {}, rememberContactName: async () => {} }),
+    names: () => ({ sync: () => {} }),
+    secure: () => new MemorySecureStore(),
+    contacts: () => ({
+      mark: () => r.scope.mark(),
+      absorbCreated: async (c: Contact) => void absorbed.push(c),
+      refresh: async () => {},
+    }),
+    openChat: (request) => void opened.push(request),
+    ...deps,
+  });
+  const seed = (collection: string, fields: DemoRecord) => r.server.demo.seed(collection, fields);
+  const theChat = seed('chats', { id: 'chat00000000001', user_a: r.userId, user_b: other, updated: T(0) });
+  const listRequests = (collection: string) =>
+    r.server.requests.filter(
+      (q) => q.method === 'GET' && q.path === `/api/collections/${collection}/records`,
+    );
+  return {
+    store,
+    other,
+    photos,
+    support,
+    absorbed,
+    seed,
+    chatId: String(theChat.id),
+    listRequests,
+    switchUser: () => {
+      me = 'someone-else';
+    },
+  };
+}
+
+function messages(
+  seed: (c: string, f: DemoRecord) => unknown,
+  chat: string,
+  author: string,
+  count: number,
+  from = 0,
+) {
+  for (let i = 0; i < count; i++) {
+    const n = from + i;
+    seed('chat_messages', {
+      id: `msg${String(n).padStart(12, '0')}`,
+      chat,
+      author,
+      kind: 'text',
+      text: `№${n}`,
+      created: T(n),
+      updated: T(n),
+    });
+  }
+}
+
+describe('pulling the chat collections', () => {
+  it.each([
+    [200, 2],
+    [199, 1],
+  ])('%i messages ask %i pages of the collection, and all are stored', async (count, pages) => {
+    const { store, seed, chatId, other, listRequests } = await chatsRig();
+    messages(seed, chatId, other, count);
+    await store.pull();
+    expect(listRequests('chat_messages')).toHaveLength(pages);
+    expect(await ChatsDb.chatMessages(rig.db, rig.userId, chatId, '')).toHaveLength(count);
+    expect(await ChatsDb.chatCursor(rig.db, rig.userId, 'chat_messages')).toBe(T(count - 1));
+  });
+
+  it('does not skip a record that changes while the pass reads the pages after it', async () => {
+    const { store, seed, chatId, other } = await chatsRig();
+    messages(seed, chatId, other, 250);
+    let touched = false;
+    rig.server.route('GET', '/api/collections/chat_messages/records', (_, demo) => {
+      if (!touched) {
+        touched = true;
+        // After the first page is read, an early record changes and slides to the end.
+        demo.update('chat_messages', 'msg000000000000', { text: 'исправлено', updated: T(900) });
+      }
+      return null;
+    });
+    await store.pull();
+    const stored = await ChatsDb.chatMessages(rig.db, rig.userId, chatId, '');
+    expect(stored).toHaveLength(250);
+    expect(stored[0]?.body).toBe('исправлено');
+  });
+
+  it('reads the chats whole on the first pass after a reset, the rest from their cursors', async () => {
+    const { store, listRequests, seed, chatId } = await chatsRig();
+    seed('chat_prefs', { chat: chatId, user: rig.userId, muted: true, updated: T(3) });
+    await store.pull();
+    await store.pull();
+    store.reset();
+    await store.pull();
+    const filters = listRequests('chats').map((q) => q.query.filter ?? '');
+    expect(filters[0]).toBe('');
+    expect(filters[1]).toContain('updated >=');
+    expect(filters[2]).toBe('');
+    expect(listRequests('chat_prefs').map((q) => (q.query.filter ?? '') !== '')).toEqual([false, true, true]);
+  });
+
+  it('runs exactly one more pass for any number of pulls during a pass, and both callers wait for it', async () => {
+    const { store, listRequests } = await chatsRig();
+    rig.server.faults.delay('/api/collections/chats/records', 150, { times: 1 });
+    const first = store.pull();
+    const second = store.pull();
+    const third = store.pull();
+    await Promise.all([first, second, third]);
+    expect(listRequests('chats')).toHaveLength(2);
+  });
+
+  it('ends at once when offline, however many pulls came meanwhile', async () => {
+    const { store, listRequests } = await chatsRig();
+    rig.server.faults.drop('/api/collections/chats/records', { times: Infinity });
+    const first = store.pull();
+    void store.pull();
+    await first;
+    expect(listRequests('chats')).toHaveLength(1);
+    expect(rig.log.lines.some((l) => l.text.startsWith('chats: обмен не удался'))).toBe(true);
+  });
+
+  it('fails the pass on a chat that names neither user, storing no cursor', async () => {
+    const { store, seed } = await chatsRig();
+    seed('chats', { id: 'strange00000001', user_a: 'x', user_b: 'y', updated: T(5) });
+    // The server's rules would hide such a chat; the client must refuse it on its own too.
+    rig.server.route('GET', '/api/collections/chats/records', (_, demo) => ({
+      status: 200,
+      body: { page: 1, perPage: 200, items: demo.records('chats'), totalItems: -1, totalPages: -1 },
+    }));
+    await store.pull();
+    expect(rig.log.lines.map((l) => l.text)).toContain(
+      'chats: обмен не удался — ChatStateError: Переписка недоступна',
+    );
+    expect(await ChatsDb.chatCursor(rig.db, rig.userId, 'chats')).toBe('');
+  });
+
+  it('writes nothing once the account changed mid-pass', async () => {
+    const { store, seed, chatId, other, switchUser } = await chatsRig();
+    messages(seed, chatId, other, 3);
+    rig.server.route('GET', '/api/collections/chat_threads/records', () => {
+      switchUser();
+      return null;
+    });
+    await store.pull();
+    expect(await ChatsDb.chatMessages(rig.db, rig.userId, chatId, '')).toEqual([]);
+    expect(await ChatsDb.chatCursor(rig.db, rig.userId, 'chat_threads')).toBe('');
+  });
+
+  it('stores no cursor for a collection during which a merge happened, and reads again', async () => {
+    const { store, seed, other, listRequests } = await chatsRig();
+    await ChatsDb.acceptChat(rig.db, rig.userId, 'localold0000001', other, { other });
+    seed('chats', { id: 'chat00000000002', user_a: other, user_b: rig.userId, updated: T(9) });
+    await store.pull();
+    expect(store.currentChat('localold0000001')).not.toBe('localold0000001');
+    // The merge dropped every cursor: the loop ran a second pass from scratch.
+    expect(listRequests('chat_messages')).toHaveLength(2);
+  });
+
+  it('counts unread messages of others, leaving out muted chats', async () => {
+    const { store, seed, chatId, other } = await chatsRig();
+    messages(seed, chatId, other, 2);
+    messages(seed, chatId, rig.userId, 1, 10);
+    await store.pull();
+    await store.start();
+    expect(store.unread.value).toBe(2);
+    await ChatsDb.upsertChatRows(rig.db, chatPrefRowsTable, [
+      { owner: rig.userId, chat: chatId, muted: true },
+    ]);
+    await new Promise((r) => setTimeout(r, 20));
+    expect(store.unread.value).toBe(0);
+    store.stop();
+  });
+});
+
+describe('sending', () => {
+  it('sends the messages of one second in the order they were written', async () => {
+    const { store, chatId } = await chatsRig();
+    await store.pull();
+    const offline = rig.server.faults.drop(`/api/chats/${chatId}/messages`, { times: Infinity });
+    await store.send(chatId, '', ' первое ');
+    await store.send(chatId, '', 'второе');
+    await store.flush();
+    offline.cancel();
+    await store.flush();
+    const sent = rig.server.demo.records('chat_messages').map((m) => m.text);
+    expect(sent).toEqual(['первое', 'второе']);
+    expect(await ChatsDb.chatOutbox(rig.db, rig.userId)).toEqual([]);
+  });
+
+  it('fails a message whose photo left the phone, without a request', async () => {
+    const { store, chatId, photos } = await chatsRig();
+    await store.pull();
+    rig.server.faults.drop(`/api/chats/${chatId}/messages`);
+    await store.send(chatId, '', '', { photo: await photos.picked(new Uint8Array([1, 2, 3])) });
+    await store.flush();
+    const [row] = await ChatsDb.chatOutbox(rig.db, rig.userId);
+    await photos.deletePath(row?.photoPath ?? '');
+    const before = rig.server.requests.length;
+    await store.flush();
+    expect(await ChatsDb.chatOutbox(rig.db, rig.userId)).toMatchObject([
+      { failed: true, error: 'Фото пропало с телефона' },
+    ]);
+    expect(rig.server.requests.length).toBe(before);
+  });
+
+  it.each([
+    [403, 'Forbidden.', 'Доступ закрыт.'],
+    [422, 'Слишком длинное сообщение.', 'Слишком длинное сообщение.'],
+    [500, 'Сбой.', 'Сервер не отвечает. Попробуйте позже.'],
+  ])('a refusal %i “%s” fails the row with “%s”', async (status, message, text) => {
+    const { store, chatId } = await chatsRig();
+    await store.pull();
+    rig.server.route('POST', `/api/chats/${chatId}/messages`, () => demoError(status, message));
+    await store.send(chatId, '', 'привет');
+    await store.flush();
+    expect(await ChatsDb.chatOutbox(rig.db, rig.userId)).toMatchObject([{ failed: true, error: text }]);
+    expect(rig.log.lines.some((l) => l.text.startsWith('chats: сообщение не принято'))).toBe(true);
+  });
+
+  it('repairs a missing conversation once by opening it again; the same chat back fails the row', async () => {
+    const { store, chatId } = await chatsRig();
+    await store.pull();
+    rig.server.route('POST', `/api/chats/${chatId}/messages`, () => demoError(404, 'Переписка не найдена.'));
+    await store.send(chatId, '', 'привет');
+    await store.flush();
+    const opens = rig.server.requests.filter((q) => q.path === '/api/chats/open');
+    const sends = rig.server.requests.filter((q) => q.path === `/api/chats/${chatId}/messages`);
+    expect([opens.length, sends.length]).toEqual([1, 1]);
+    expect(await ChatsDb.chatOutbox(rig.db, rig.userId)).toMatchObject([
+      { failed: true, error: 'Переписка не найдена.' },
+    ]);
+  });
+
+  it('stores the server’s message in place of the queued one and its photo under the message id', async () => {
+    const { store, chatId, photos } = await chatsRig();
+    await store.pull();
+    await store.send(chatId, '', 'снимок', { photo: await photos.picked(new Uint8Array([9, 8, 7])) });
+    await store.flush();
+    const [stored] = await ChatsDb.chatMessages(rig.db, rig.userId, chatId, '');
+    expect(stored).toMatchObject({ kind: 'photo', body: 'снимок', photoW: 4, photoH: 3 });
+    expect(await photos.has(stored?.id ?? '')).toBe(true);
+    expect(await ChatsDb.chatOutbox(rig.db, rig.userId)).toEqual([]);
+  });
+});
+
+describe('reads, delivery and photos', () => {
+  it('reports the read time once, and delivery of the newest message of the other person', async () => {
+    const { store, seed, chatId, other } = await chatsRig();
+    messages(seed, chatId, other, 2);
+    await store.pull();
+    await store.markRead(chatId, '');
+    await store.markRead(chatId, '');
+    const reads = rig.server.requests.filter((q) => q.path === `/api/chats/${chatId}/read`);
+    expect(reads.map((q) => JSON.parse(q.body))).toEqual([{ thread: '', at: T(1) }]);
+    const delivered = rig.server.requests.filter((q) => q.path === '/api/chats/delivered');
+    expect(delivered.map((q) => JSON.parse(q.body))).toEqual([{ items: [{ chat: chatId, at: T(1) }] }]);
+    await store.pull();
+    // The server's mark came back with the pull: nothing more to report, and the local one went.
+    expect(rig.server.requests.filter((q) => q.path === '/api/chats/delivered')).toHaveLength(1);
+    expect((await ChatsDb.chatReads(rig.db, rig.userId, chatId)).some((r) => r.id.startsWith('local:'))).toBe(
+      false,
+    );
+  });
+
+  it('downloads a received photo once and reports it received', async () => {
+    const { store, seed, chatId, other, photos } = await chatsRig();
+    const bytes = new Uint8Array([0xff, 0xd8, 1, 2]);
+    seed('chat_messages', {
+      id: 'photo0000000001',
+      chat: chatId,
+      author: other,
+      kind: 'photo',
+      created: T(1),
+      updated: T(1),
+    });
+    const { demoPutChatPhoto } = await import('../demo/demo_chats');
+    demoPutChatPhoto(rig.server.demo, 'photo0000000001', bytes);
+    await store.pull();
+    await store.pull();
+    expect(await photos.read(photos.fileFor('photo0000000001'))).toEqual(bytes);
+    const downloads = rig.server.requests.filter((q) => q.path === '/api/chats/photos/photo0000000001');
+    expect(downloads).toHaveLength(1);
+    const [row] = await ChatsDb.chatMessages(rig.db, rig.userId, chatId, '');
+    expect(row?.photoDeliveredAt).not.toBe('');
+  });
+});
+
+describe('store operations', () => {
+  it.each([
+    ['without a prefs row: the row written goes again', false, null],
+    ['with a prefs row: it comes back whole', true, { muted: false, pinned: true }],
+  ])('a failed prefs change %s', async (_, hadRow, expected) => {
+    const { store, chatId } = await chatsRig();
+    if (hadRow) await ChatsDb.putChatPref(rig.db, { owner: rig.userId, chat: chatId, pinned: true });
+    rig.server.faults.status(`/api/chats/${chatId}/prefs`, 500);
+    await expect(store.setPrefs(chatId, { muted: true })).rejects.toThrow();
+    const row = await ChatsDb.chatPref(rig.db, rig.userId, chatId);
+    if (expected === null) expect(row).toBeNull();
+    else expect(row).toMatchObject(expected);
+  });
+
+  it('takes the server’s prefs record, hidden time included', async () => {
+    const { store, chatId } = await chatsRig();
+    await store.setPrefs(chatId, { hidden: true, muted: true });
+    expect(await ChatsDb.chatPref(rig.db, rig.userId, chatId)).toMatchObject({
+      muted: true,
+      hiddenAt: expect.stringMatching(/^\d{4}-\d\d-\d\d \d\d:\d\d:\d\d\.\d{3}Z$/),
+    });
+  });
+
+  it('adds the other person to the contacts, and drops the answer after an account switch', async () => {
+    const { store, chatId, absorbed, other, switchUser } = await chatsRig();
+    await store.addToContacts(chatId, 'Тимур');
+    expect(absorbed.map((c) => [c.displayName, c.userId])).toEqual([['Тимур', other]]);
+    rig.server.demo.records('contacts').splice(0);
+    rig.server.route('POST', `/api/chats/${chatId}/contact`, () => {
+      switchUser();
+      return null;
+    });
+    await store.addToContacts(chatId, 'Тимур');
+    expect(absorbed).toHaveLength(1);
+  });
+
+  it('opens a chat from the local copy without network and opens it on the server at the next pull', async () => {
+    const { store, chatId, other } = await chatsRig();
+    await store.pull();
+    rig.server.faults.drop('/api/chats/open');
+    expect(await store.openWithUser(other)).toBe(chatId);
+    await store.pull();
+    expect(rig.server.requests.filter((q) => q.path === '/api/chats/open')).toHaveLength(2);
+  });
+});
+
+describe('photo files', () => {
+  it('a killed write leaves the old photo whole; a name from outside is refused', async () => {
+    const { photos, support } = await chatsRig();
+    await photos.write('photo0000000001', new Uint8Array([1]));
+    await support.writeBytes(`${photos.fileFor('photo0000000001')}.part`, new Uint8Array([2, 2]));
+    expect(await photos.read(photos.fileFor('photo0000000001'))).toEqual(new Uint8Array([1]));
+    expect(() => photos.fileFor('../x')).toThrow('not a photo id');
+    expect(() => photos.outboxFile('../x')).toThrow('not a photo id');
+  });
+});
+
+describe('the chat collections on the server', () => {
+  it('list nothing of a chat to a user who is no member of it', async () => {
+    const { seed, chatId, other, store } = await chatsRig();
+    messages(seed, chatId, other, 2);
+    seed('chat_reads', { chat: chatId, user: other, thread: '', read_at: T(1) });
+    const third = rig.server.auth.addUser({ phone: '79990000003', password: 'пароль-3' }).id;
+    const token = rig.server.auth.tokenFor(third);
+    for (const collection of ['chats', 'chat_messages', 'chat_reads']) {
+      const answer = await fetch(`${rig.server.url}/api/collections/${collection}/records`, {
+        headers: { authorization: token },
+      });
+      expect(((await answer.json()) as { items: unknown[] }).items).toEqual([]);
+    }
+    expect(store.me).toBe(rig.userId);
+  });
+});
+
+describe('gallery picks', () => {
+  it('a cancelled pick leaves no target file; a lost pick of the target comes back once', async () => {
+    const support = nodeAppFolders(tempDir()).support;
+    let answer: Uint8Array | null = null;
+    const photos = new ChatPhotos({
+      support: () => support,
+      measure: async () => ({ width: 1600, height: 1200 }),
+      picker: () => ({ pick: async () => null, lostPick: async () => answer }),
+    });
+    rig = await startServerRig();
+    const target = { owner: 'me', chat: 'chat00000000001', thread: '' };
+    expect(await photos.pickFromGallery(target)).toBeNull();
+    expect(await support.exists('chat_photos/camera_target.json')).toBe(false);
+    expect(await photos.recoverLost()).toBeNull();
+
+    await support.writeText('chat_photos/camera_target.json', JSON.stringify({ owner: 'me', chat: 'c1' }));
+    answer = new Uint8Array([1, 2]);
+    expect(await photos.recoverLost()).toEqual({
+      target: { owner: 'me', chat: 'c1', thread: '' },
+      photo: { bytes: answer, width: 1600, height: 1200 },
+    });
+    expect(await photos.recoverLost()).toBeNull();
+    expect(await photos.saveToGallery('photo0000000001')).toBe(false);
+  });
+});

@@ -1,0 +1,289 @@
+import { describe, expect, it } from 'vitest';
+import { openTestDatabase } from '../../../test/support/order_database';
+import type { AppDatabase } from '../core/app_database';
+import { upsertUser } from '../users/users_queries';
+import { chatMessageRowsTable } from './chat_messages_table';
+import { chatReadRowsTable } from './chat_reads_table';
+import type { ChatThreadRow } from './chat_threads_table';
+import { chatThreadRowsTable } from './chat_threads_table';
+import * as ChatsDb from './chats_db';
+import { chatRowsTable } from './chats_table';
+
+const ME = 'me';
+
+async function chat(
+  db: AppDatabase,
+  id: string,
+  other: string,
+  updated = '2024-01-01 10:00:00.000Z',
+  owner = ME,
+) {
+  await ChatsDb.upsertChatRows(db, chatRowsTable, [{ owner, id, other, updated }]);
+}
+
+async function message(
+  db: AppDatabase,
+  id: string,
+  fields: {
+    chat?: string;
+    thread?: string;
+    author?: string;
+    kind?: string;
+    created?: string;
+    body?: string;
+  } = {},
+  owner = ME,
+) {
+  await ChatsDb.upsertChatRows(db, chatMessageRowsTable, [
+    { owner, id, chat: 'c1', author: 'you', created: '2024-01-01 10:00:00.000Z', ...fields },
+  ]);
+}
+
+async function read(
+  db: AppDatabase,
+  id: string,
+  readAt: string,
+  fields: { thread?: string; user?: string } = {},
+) {
+  await ChatsDb.upsertChatRows(db, chatReadRowsTable, [
+    { owner: ME, id, chat: 'c1', user: ME, thread: '', readAt, ...fields },
+  ]);
+}
+
+async function queue(
+  db: AppDatabase,
+  clientId: string,
+  fields: { chat?: string; at?: Date; thread?: string } = {},
+) {
+  await ChatsDb.putChatOutbox(db, {
+    owner: ME,
+    clientId,
+    chat: fields.chat ?? 'c1',
+    thread: fields.thread ?? '',
+    createdAt: fields.at ?? new Date('2024-01-01T10:00:00Z'),
+  });
+}
+
+const T = (s: number) => `2024-01-01 10:00:${String(s).padStart(2, '0')}.000Z`;
+
+describe('unread counts', () => {
+  it.each<[string, (db: AppDatabase) => Promise<void>, Record<string, number>]>([
+    ['no read rows: every message of others counts', async () => {}, { c1: 2, 'c1/t1': 1 }],
+    ['a message exactly at the mark is read', (db) => read(db, 'r1', T(1)), { c1: 1, 'c1/t1': 1 }],
+    [
+      'the later of a local and a server mark wins',
+      async (db) => {
+        await read(db, 'local:c1:', T(2));
+        await read(db, 'r1', T(1));
+      },
+      { 'c1/t1': 1 },
+    ],
+    [
+      'another user’s mark counts for nothing',
+      (db) => read(db, 'r1', T(9), { user: 'you' }),
+      { c1: 2, 'c1/t1': 1 },
+    ],
+  ])('%s', async (_, marks, expected) => {
+    const db = await openTestDatabase();
+    await message(db, 'm1', { created: T(1) });
+    await message(db, 'm2', { created: T(2) });
+    await message(db, 'm3', { created: T(3), thread: 't1' });
+    await message(db, 'own', { created: T(4), author: ME });
+    await message(db, 'sys', { created: T(5), kind: 'system' });
+    await message(db, 'noauthor', { created: T(6), author: '' });
+    await message(db, 'elsewhere', { created: T(7) }, 'someone');
+    await marks(db);
+    expect(Object.fromEntries(await ChatsDb.chatUnread(db, ME))).toEqual(expected);
+  });
+});
+
+describe('the own read mark', () => {
+  it.each([
+    ['later', T(5), T(5)],
+    ['equal', T(3), T(3)],
+    ['earlier', T(1), T(3)],
+  ])('a %s time leaves the mark at the later one', async (_, at, expected) => {
+    const db = await openTestDatabase();
+    await ChatsDb.putMyChatRead(db, 'c1', ME, T(3), 't1');
+    await ChatsDb.putMyChatRead(db, 'c1', ME, at, 't1');
+    const rows = await ChatsDb.chatReads(db, ME, 'c1');
+    expect(rows.map((r) => [r.id, r.readAt, r.thread, r.user])).toEqual([
+      ['local:c1:t1', expected, 't1', ME],
+    ]);
+  });
+
+  it('drops a local mark once the server holds one at least as late, and only then', async () => {
+    const db = await openTestDatabase();
+    await read(db, 'local:c1:', T(3));
+    await read(db, 'srv-behind', T(2));
+    await read(db, 'local:c1:t1', T(3), { thread: 't1' });
+    await read(db, 'srv-same', T(3), { thread: 't1' });
+    await ChatsDb.dropLocalChatReads(db, ME);
+    const ids = (await ChatsDb.chatReads(db, ME, 'c1')).map((r) => r.id).sort();
+    expect(ids).toEqual(['local:c1:', 'srv-behind', 'srv-same']);
+  });
+});
+
+describe('the outbox', () => {
+  it('sends rows of one second in the order they were written', async () => {
+    const db = await openTestDatabase();
+    const second = new Date('2024-01-01T10:00:00Z');
+    for (const id of ['zzz', 'aaa', 'mmm']) await queue(db, id, { at: second });
+    await queue(db, 'early', { at: new Date('2024-01-01T09:59:59Z') });
+    expect((await ChatsDb.chatOutbox(db, ME)).map((r) => r.clientId)).toEqual(['early', 'zzz', 'aaa', 'mmm']);
+  });
+
+  it('settling stores the message and drops the row; for a chat gone from the phone, only drops it', async () => {
+    const db = await openTestDatabase();
+    await chat(db, 'c1', 'you');
+    await queue(db, 'q1');
+    await queue(db, 'q2', { chat: 'gone' });
+    await ChatsDb.settleChatOutbox(db, ME, 'q1', { id: 'm1', chat: 'c1', clientId: 'q1' });
+    await ChatsDb.settleChatOutbox(db, ME, 'q2', { id: 'm2', chat: 'gone', clientId: 'q2' });
+    expect(await ChatsDb.chatOutbox(db, ME)).toEqual([]);
+    expect((await ChatsDb.chatMessages(db, ME, 'c1', '')).map((m) => m.id)).toEqual(['m1']);
+    expect(await ChatsDb.chatMessages(db, ME, 'gone', '')).toEqual([]);
+  });
+});
+
+describe('accepting a chat', () => {
+  it('folds the other chats with the same person into it', async () => {
+    const db = await openTestDatabase();
+    await chat(db, 'old', 'you');
+    await chat(db, 'keep', 'third');
+    await message(db, 'm-old', { chat: 'old' });
+    await ChatsDb.upsertChatRows(db, chatThreadRowsTable, [{ owner: ME, id: 't-old', chat: 'old' }]);
+    await queue(db, 'q1', { chat: 'old', thread: 't-old' });
+    await ChatsDb.markChatOutbox(db, ME, 'q1', true, 'Доступ закрыт.');
+    await ChatsDb.setChatCursor(db, ME, 'chat_messages', T(1));
+
+    const folded = await ChatsDb.acceptChat(db, ME, 'new', 'you', { other: 'you', updated: T(2) });
+
+    expect(folded).toEqual(['old']);
+    expect((await ChatsDb.chatList(db, ME)).map((c) => c.id).sort()).toEqual(['keep', 'new']);
+    const [row] = await ChatsDb.chatOutbox(db, ME);
+    expect(row).toMatchObject({ chat: 'new', thread: '', replyTo: '', failed: false, error: '' });
+    expect(await ChatsDb.chatMessages(db, ME, 'old', '')).toEqual([]);
+    expect(await ChatsDb.chatThreads(db, ME, 'old')).toEqual([]);
+    expect(await ChatsDb.chatCursor(db, ME, 'chat_messages')).toBe('');
+  });
+
+  it.each([
+    ['an empty other person', ''],
+    ['nobody else with that person', 'you'],
+  ])('with %s only stores the chat and keeps the cursors', async (_, other) => {
+    const db = await openTestDatabase();
+    await chat(db, 'keep', 'third');
+    await ChatsDb.setChatCursor(db, ME, 'chats', T(1));
+    expect(await ChatsDb.acceptChat(db, ME, 'new', other, { other })).toEqual([]);
+    expect(await ChatsDb.chatCursor(db, ME, 'chats')).toBe(T(1));
+    expect((await ChatsDb.chatList(db, ME)).map((c) => c.id).sort()).toEqual(['keep', 'new']);
+  });
+});
+
+describe('reads and writes of rows', () => {
+  it('a pulled message keeps the phone’s own deletion mark', async () => {
+    const db = await openTestDatabase();
+    await message(db, 'm1');
+    expect(await ChatsDb.markPhotoGoneLocal(db, ME, 'm1')).toBe(1);
+    expect(await ChatsDb.markPhotoGoneLocal(db, 'someone', 'm1')).toBe(0);
+    await message(db, 'm1', { body: 'новый' });
+    const [row] = await ChatsDb.chatMessages(db, ME, 'c1', '');
+    expect(row).toMatchObject({ body: 'новый', photoGoneLocal: true, kind: 'text', photoW: 0 });
+  });
+
+  it('two owners keep rows of one chat id side by side', async () => {
+    const db = await openTestDatabase();
+    await chat(db, 'c1', 'you');
+    await chat(db, 'c1', 'me', undefined, 'you');
+    expect((await ChatsDb.chatList(db, ME)).map((c) => c.other)).toEqual(['you']);
+    expect((await ChatsDb.chatList(db, 'you')).map((c) => c.other)).toEqual(['me']);
+  });
+
+  it('the chat with a person is the one changed last, then the greater id', async () => {
+    const db = await openTestDatabase();
+    await chat(db, 'a', 'you', T(2));
+    await chat(db, 'b', 'you', T(1));
+    expect((await ChatsDb.chatWith(db, ME, 'you'))?.id).toBe('a');
+    await chat(db, 'c', 'you', T(2));
+    expect((await ChatsDb.chatWith(db, ME, 'you'))?.id).toBe('c');
+  });
+
+  it('a pref change sets only the given columns', async () => {
+    const db = await openTestDatabase();
+    await ChatsDb.putChatPref(db, { owner: ME, chat: 'c1', muted: true });
+    expect(await ChatsDb.chatPref(db, ME, 'c1')).toMatchObject({
+      muted: true,
+      pinned: false,
+      hiddenAt: '',
+      updated: '',
+    });
+    await ChatsDb.putChatPref(db, { owner: ME, chat: 'c1', pinned: true });
+    expect(await ChatsDb.chatPref(db, ME, 'c1')).toMatchObject({ muted: true, pinned: true });
+  });
+
+  it('the newest message of each chat, by creation time then id', async () => {
+    const db = await openTestDatabase();
+    await message(db, 'a', { created: T(2) });
+    await message(db, 'b', { created: T(2), thread: 't1' });
+    await message(db, 'c', { created: T(1) });
+    await message(db, 'x', { chat: 'c2', created: T(1) });
+    const last = await ChatsDb.lastChatMessages(db, ME);
+    expect(Object.fromEntries([...last].map(([k, m]) => [k, m.id]))).toEqual({ c1: 'b', c2: 'x' });
+  });
+});
+
+describe('search', () => {
+  it('folds case and ё alike and leaves the rest', () => {
+    expect(ChatsDb.chatSearchFold('  ЁЖИК Й ')).toBe('ежик й');
+    expect(ChatsDb.chatSearchFold('a  B')).toBe('a  b');
+  });
+
+  it.each([
+    ['ЁЖИК', ['c1']],
+    ['ежик', ['c1']],
+    ['системное', []],
+    ['   ', []],
+  ])('“%s” finds %j', async (text, chats) => {
+    const db = await openTestDatabase();
+    await message(db, 'm1', { body: 'Купил ёжика' });
+    await message(db, 'm2', { chat: 'c2', kind: 'system', body: 'системное' });
+    expect([...(await ChatsDb.chatsWithText(db, ME, text))]).toEqual(chats);
+  });
+});
+
+describe('orders of threads', () => {
+  const thread = (orderId: string) => ({ orderId }) as ChatThreadRow;
+
+  it.each<[string, ChatThreadRow[], number[]]>([
+    [
+      '1,200 distinct orders in three reads',
+      Array.from({ length: 1200 }, (_, i) => thread(`o${i}`)),
+      [500, 500, 200],
+    ],
+    ['no order ids, no read', [thread(''), thread('')], []],
+    ['an order of several threads once', [thread('o1'), thread('o1'), thread('o2')], [2]],
+  ])('%s', (_, threads, sizes) => {
+    expect(ChatsDb.orderIdBlocks(threads).map((b) => b.length)).toEqual(sizes);
+  });
+});
+
+describe('the change signal', () => {
+  it('fires for the chat tables and the users cache, not for a cursor', async () => {
+    const db = await openTestDatabase();
+    let signals = 0;
+    const stop = ChatsDb.watchChats(db, () => signals++);
+    await ChatsDb.setChatCursor(db, ME, 'chats', T(1));
+    expect(signals).toBe(0);
+    await upsertUser(db, { id: 'you', name: 'Тимур', updatedAt: new Date() });
+    expect(signals).toBe(1);
+    await ChatsDb.upsertChatRows(db, chatMessageRowsTable, [
+      { owner: ME, id: 'a' },
+      { owner: ME, id: 'b' },
+    ]);
+    expect(signals).toBe(2);
+    stop();
+    await message(db, 'c');
+    expect(signals).toBe(2);
+  });
+});

@@ -1,0 +1,545 @@
+import { CompiledQuery, type Kysely, sql } from 'kysely';
+import type { SqlValue } from '../../platform/sql_engine';
+import type { AppDatabase } from '../core/app_database';
+import { chunked, inTransaction, type QueryDb, runBatch, sqlOf } from '../core/query_db';
+import type { Database } from '../core/schema';
+import { namingTables } from '../core/sqlite_driver';
+import { type AnyTable, decodeRow, quoteIdent, toSqlInsert, toSqlUpdate } from '../core/table_def';
+import type { WatchEntry } from '../core/watched';
+import { type LocalOrder, localOrdersTable } from '../orders/orders_table';
+import { cachedUsersTable } from '../users/users_table';
+import {
+  type ChatMessageRow,
+  type ChatMessageRowsCompanion,
+  chatMessageRowsTable,
+} from './chat_messages_table';
+import { type ChatOutboxRow, type ChatOutboxRowsInsert, chatOutboxRowsTable } from './chat_outbox_table';
+import { type ChatPrefRow, type ChatPrefRowsCompanion, chatPrefRowsTable } from './chat_prefs_table';
+import { type ChatReadRow, chatReadRowsTable } from './chat_reads_table';
+import { chatSyncRowsTable } from './chat_sync_table';
+import { type ChatThreadRow, chatThreadRowsTable } from './chat_threads_table';
+import { type ChatRow, type ChatRowsCompanion, chatRowsTable } from './chats_table';
+
+/** The tables a pulled page may be written to, one batch each. */
+export type PulledChatTable =
+  | typeof chatThreadRowsTable
+  | typeof chatMessageRowsTable
+  | typeof chatReadRowsTable
+  | typeof chatPrefRowsTable
+  | typeof chatRowsTable;
+
+/** The key of an unread count: the chat alone for its general thread, else chat "/" thread. */
+export function unreadKey(chat: string, thread: string): string {
+  return thread === '' ? chat : `${chat}/${thread}`;
+}
+
+// ---------------------------------------------------------------------------------------------
+// Reads
+
+export async function chatList(db: QueryDb, owner: string): Promise<ChatRow[]> {
+  const rows = await sqlOf(db).selectFrom('chats').selectAll().where('owner', '=', owner).execute();
+  return rows.map((r) => decodeRow(chatRowsTable, r));
+}
+
+export async function chatById(db: QueryDb, owner: string, chat: string): Promise<ChatRow | null> {
+  const row = await sqlOf(db)
+    .selectFrom('chats')
+    .selectAll()
+    .where('owner', '=', owner)
+    .where('id', '=', chat)
+    .executeTakeFirst();
+  return row === undefined ? null : decodeRow(chatRowsTable, row);
+}
+
+/** The chat with that person changed last; a merge leaves one, a race may briefly leave two. */
+export async function chatWith(db: QueryDb, owner: string, other: string): Promise<ChatRow | null> {
+  const row = await sqlOf(db)
+    .selectFrom('chats')
+    .selectAll()
+    .where('owner', '=', owner)
+    .where('other', '=', other)
+    .orderBy('updated', 'desc')
+    .orderBy('id', 'desc')
+    .limit(1)
+    .executeTakeFirst();
+  return row === undefined ? null : decodeRow(chatRowsTable, row);
+}
+
+export async function chatPrefs(db: QueryDb, owner: string): Promise<ChatPrefRow[]> {
+  const rows = await sqlOf(db).selectFrom('chat_prefs').selectAll().where('owner', '=', owner).execute();
+  return rows.map((r) => decodeRow(chatPrefRowsTable, r));
+}
+
+export async function chatPref(db: QueryDb, owner: string, chat: string): Promise<ChatPrefRow | null> {
+  const row = await sqlOf(db)
+    .selectFrom('chat_prefs')
+    .selectAll()
+    .where('owner', '=', owner)
+    .where('chat', '=', chat)
+    .executeTakeFirst();
+  return row === undefined ? null : decodeRow(chatPrefRowsTable, row);
+}
+
+export async function chatThreads(db: QueryDb, owner: string, chat = ''): Promise<ChatThreadRow[]> {
+  let q = sqlOf(db).selectFrom('chat_threads').selectAll().where('owner', '=', owner);
+  if (chat !== '') q = q.where('chat', '=', chat);
+  const rows = await q.orderBy('last_at', 'desc').execute();
+  return rows.map((r) => decodeRow(chatThreadRowsTable, r));
+}
+
+export async function chatThread(db: QueryDb, owner: string, thread: string): Promise<ChatThreadRow | null> {
+  const row = await sqlOf(db)
+    .selectFrom('chat_threads')
+    .selectAll()
+    .where('owner', '=', owner)
+    .where('id', '=', thread)
+    .executeTakeFirst();
+  return row === undefined ? null : decodeRow(chatThreadRowsTable, row);
+}
+
+export async function chatThreadsOfOrder(
+  db: QueryDb,
+  owner: string,
+  orderId: string,
+): Promise<ChatThreadRow[]> {
+  const rows = await sqlOf(db)
+    .selectFrom('chat_threads')
+    .selectAll()
+    .where('owner', '=', owner)
+    .where('order_id', '=', orderId)
+    .orderBy('last_at', 'desc')
+    .execute();
+  return rows.map((r) => decodeRow(chatThreadRowsTable, r));
+}
+
+export async function chatMessages(
+  db: QueryDb,
+  owner: string,
+  chat: string,
+  thread: string,
+): Promise<ChatMessageRow[]> {
+  const rows = await sqlOf(db)
+    .selectFrom('chat_messages')
+    .selectAll()
+    .where('owner', '=', owner)
+    .where('chat', '=', chat)
+    .where('thread', '=', thread)
+    .orderBy('created', 'asc')
+    .orderBy('id', 'asc')
+    .execute();
+  return rows.map((r) => decodeRow(chatMessageRowsTable, r));
+}
+
+/**
+ * The newest message of every chat (by creation time, then id), all threads together, in one
+ * statement. Ranked in one sort rather than by a subquery per message: with no index beyond
+ * the key, the subquery form reads the owner's messages once for each of them (16 s for 10,000
+ * messages, bench/chats_pull.ts).
+ */
+export async function lastChatMessages(db: QueryDb, owner: string): Promise<Map<string, ChatMessageRow>> {
+  const { rows } = await sql<
+    Record<string, unknown>
+  >`SELECT * FROM (SELECT m.*, ROW_NUMBER() OVER (PARTITION BY m.chat ORDER BY m.created DESC, m.id DESC) AS rank FROM chat_messages m WHERE m.owner = ${owner}) WHERE rank = 1`.execute(
+    sqlOf(db),
+  );
+  const out = new Map<string, ChatMessageRow>();
+  for (const raw of rows) {
+    const row = decodeRow(chatMessageRowsTable, raw);
+    out.set(row.chat, row);
+  }
+  return out;
+}
+
+export async function chatReads(db: QueryDb, owner: string, chat: string): Promise<ChatReadRow[]> {
+  const rows = await sqlOf(db)
+    .selectFrom('chat_reads')
+    .selectAll()
+    .where('owner', '=', owner)
+    .where('chat', '=', chat)
+    .execute();
+  return rows.map((r) => decodeRow(chatReadRowsTable, r));
+}
+
+/** The owner's own read rows of every chat's general thread: where delivered times are kept. */
+export async function myGeneralReads(db: QueryDb, owner: string): Promise<ChatReadRow[]> {
+  const rows = await sqlOf(db)
+    .selectFrom('chat_reads')
+    .selectAll()
+    .where('owner', '=', owner)
+    .where('user', '=', owner)
+    .where('thread', '=', '')
+    .execute();
+  return rows.map((r) => decodeRow(chatReadRowsTable, r));
+}
+
+export async function chatPhotos(db: QueryDb, owner: string): Promise<ChatMessageRow[]> {
+  const rows = await sqlOf(db)
+    .selectFrom('chat_messages')
+    .selectAll()
+    .where('owner', '=', owner)
+    .where('kind', '=', 'photo')
+    .execute();
+  return rows.map((r) => decodeRow(chatMessageRowsTable, r));
+}
+
+/**
+ * The queue in sending order. The creation time has whole seconds only, so rows of one second
+ * fall back to the order they were written in.
+ */
+export async function chatOutbox(db: QueryDb, owner: string, chat?: string): Promise<ChatOutboxRow[]> {
+  let q = sqlOf(db).selectFrom('chat_outbox').selectAll().where('owner', '=', owner);
+  if (chat !== undefined) q = q.where('chat', '=', chat);
+  const rows = await q.orderBy('created_at', 'asc').orderBy(sql`rowid`, 'asc').execute();
+  return rows.map((r) => decodeRow(chatOutboxRowsTable, r));
+}
+
+export async function chatOutboxRow(
+  db: QueryDb,
+  owner: string,
+  clientId: string,
+): Promise<ChatOutboxRow | null> {
+  const row = await sqlOf(db)
+    .selectFrom('chat_outbox')
+    .selectAll()
+    .where('owner', '=', owner)
+    .where('client_id', '=', clientId)
+    .executeTakeFirst();
+  return row === undefined ? null : decodeRow(chatOutboxRowsTable, row);
+}
+
+export async function chatCursor(db: QueryDb, owner: string, collection: string): Promise<string> {
+  const row = await sqlOf(db)
+    .selectFrom('chat_sync')
+    .select('cursor')
+    .where('owner', '=', owner)
+    .where('collection', '=', collection)
+    .executeTakeFirst();
+  return row?.cursor ?? '';
+}
+
+/**
+ * Unread messages per chat and thread, from one grouped statement: those of other authors, not
+ * system lines, created after the owner's latest mark of their chat and thread. The marks are
+ * grouped once and joined, not looked up per message: with no index beyond the key, the lookup
+ * per message took 15 s over 100,000 messages (bench/chats_pull.ts).
+ */
+export async function chatUnread(db: QueryDb, owner: string): Promise<Map<string, number>> {
+  const { rows } = await sql<{
+    chat: string;
+    thread: string;
+    n: number;
+  }>`SELECT m.chat AS chat, m.thread AS thread, COUNT(*) AS n FROM chat_messages m LEFT JOIN (SELECT r.chat AS chat, r.thread AS thread, MAX(r.read_at) AS mark FROM chat_reads r WHERE r.owner = ${owner} AND r.user = ${owner} GROUP BY r.chat, r.thread) k ON k.chat = m.chat AND k.thread = m.thread WHERE m.owner = ${owner} AND m.author <> ${owner} AND m.author <> '' AND m.kind <> 'system' AND m.created > COALESCE(k.mark, '') GROUP BY m.chat, m.thread`.execute(
+    sqlOf(db),
+  );
+  const out = new Map<string, number>();
+  for (const r of rows) out.set(unreadKey(r.chat, r.thread), Number(r.n));
+  return out;
+}
+
+/** The one folding of chat search: trimmed, lower case by Unicode, "ё" read as "е". */
+export function chatSearchFold(text: string): string {
+  return text.trim().toLowerCase().replaceAll('ё', 'е');
+}
+
+export async function chatsWithText(db: QueryDb, owner: string, text: string): Promise<Set<string>> {
+  const wanted = chatSearchFold(text);
+  if (wanted === '') return new Set();
+  const rows = await sqlOf(db)
+    .selectFrom('chat_messages')
+    .select(['chat', 'text'])
+    .where('owner', '=', owner)
+    .where('kind', '<>', 'system')
+    .execute();
+  return new Set(rows.filter((r) => chatSearchFold(r.text).includes(wanted)).map((r) => r.chat));
+}
+
+export async function findInChat(
+  db: QueryDb,
+  owner: string,
+  chat: string,
+  text: string,
+): Promise<ChatMessageRow[]> {
+  const wanted = chatSearchFold(text);
+  if (wanted === '') return [];
+  const rows = await sqlOf(db)
+    .selectFrom('chat_messages')
+    .selectAll()
+    .where('owner', '=', owner)
+    .where('chat', '=', chat)
+    .where('kind', '<>', 'system')
+    .orderBy('created', 'desc')
+    .execute();
+  return rows
+    .map((r) => decodeRow(chatMessageRowsTable, r))
+    .filter((m) => chatSearchFold(m.body).includes(wanted));
+}
+
+/** The threads of a chat whose executor's last assignment event is a release. */
+export async function releasedThreads(db: QueryDb, owner: string, chat: string): Promise<Set<string>> {
+  const { rows } = await sql<{
+    id: string;
+  }>`SELECT t.id AS id FROM chat_threads t WHERE t.owner = ${owner} AND t.chat = ${chat} AND (SELECT m.event FROM chat_messages m WHERE m.owner = t.owner AND m.chat = t.chat AND m.thread = t.id AND m.kind = 'system' AND m.event_subject = t.executor AND m.event IN ('assigned', 'released') ORDER BY m.created DESC, m.id DESC LIMIT 1) = 'released'`.execute(
+    sqlOf(db),
+  );
+  return new Set(rows.map((r) => r.id));
+}
+
+/** The distinct order ids of the threads, first seen first, in reads of at most 500. */
+export function orderIdBlocks(threads: readonly ChatThreadRow[]): string[][] {
+  const ids = [...new Set(threads.map((t) => t.orderId).filter((id) => id !== ''))];
+  return chunked(ids);
+}
+
+export async function ordersForThreads(
+  db: QueryDb,
+  threads: readonly ChatThreadRow[],
+): Promise<Map<string, LocalOrder>> {
+  const out = new Map<string, LocalOrder>();
+  for (const block of orderIdBlocks(threads)) {
+    const rows = await sqlOf(db).selectFrom('orders').selectAll().where('id', 'in', block).execute();
+    for (const raw of rows) {
+      const order = decodeRow(localOrdersTable, raw);
+      out.set(order.id, order);
+    }
+  }
+  return out;
+}
+
+// ---------------------------------------------------------------------------------------------
+// Writes
+
+function _insertSql(table: AnyTable, columns: readonly string[]): string {
+  const key = new Set(table.primaryKey);
+  const rest = columns.filter((c) => !key.has(c));
+  const head =
+    `INSERT INTO ${quoteIdent(table.name)} (${columns.map(quoteIdent).join(', ')}) ` +
+    `VALUES (${columns.map(() => '?').join(', ')}) ON CONFLICT (${table.primaryKey.map(quoteIdent).join(', ')}) `;
+  if (rest.length === 0) return `${head}DO NOTHING`;
+  return `${head}DO UPDATE SET ${rest.map((c) => `${quoteIdent(c)} = excluded.${quoteIdent(c)}`).join(', ')}`;
+}
+
+/**
+ * Inserts every companion, or updates the stored row with the columns it gives: a column a
+ * companion leaves out keeps its stored value (a pulled message never clears `photo_gone_local`).
+ * One batch: the page lands whole or not at all.
+ */
+export async function upsertChatRows<T extends PulledChatTable>(
+  db: QueryDb,
+  table: T,
+  rows: readonly Parameters<typeof toSqlUpdate<T>>[1][],
+): Promise<void> {
+  if (rows.length === 0) return;
+  const encoded = rows.map((r) => toSqlUpdate(table, r) as Record<string, SqlValue>);
+  for (const name of table.primaryKey) {
+    if (encoded.some((r) => r[name] === undefined))
+      throw new Error(`upsertChatRows ${table.name}: без ключа ${name}`);
+  }
+  await inTransaction(db, async (trx) => {
+    let at = 0;
+    while (at < encoded.length) {
+      const columns = Object.keys(encoded[at] ?? {});
+      const same = columns.join(',');
+      let end = at + 1;
+      while (end < encoded.length && Object.keys(encoded[end] ?? {}).join(',') === same) end++;
+      const sets = encoded.slice(at, end).map((r) => columns.map((c) => r[c] ?? null));
+      await runBatch(trx, _insertSql(table, columns), sets, [table.name]);
+      at = end;
+    }
+  });
+}
+
+export async function setChatCursor(
+  db: QueryDb,
+  owner: string,
+  collection: string,
+  cursor: string,
+): Promise<void> {
+  await sqlOf(db)
+    .insertInto('chat_sync')
+    .values(toSqlInsert(chatSyncRowsTable, { owner, collection, cursor }))
+    .onConflict((oc) => oc.columns(['owner', 'collection']).doUpdateSet({ cursor }))
+    .execute();
+}
+
+export async function putChatOutbox(db: QueryDb, row: ChatOutboxRowsInsert): Promise<void> {
+  const values = toSqlInsert(chatOutboxRowsTable, row);
+  const { owner: _o, client_id: _c, ...rest } = values;
+  await sqlOf(db)
+    .insertInto('chat_outbox')
+    .values(values)
+    .onConflict((oc) => oc.columns(['owner', 'client_id']).doUpdateSet(rest))
+    .execute();
+}
+
+export async function markChatOutbox(
+  db: QueryDb,
+  owner: string,
+  clientId: string,
+  failed: boolean,
+  error = '',
+): Promise<void> {
+  await sqlOf(db)
+    .updateTable('chat_outbox')
+    .set({ failed: failed ? 1 : 0, error })
+    .where('owner', '=', owner)
+    .where('client_id', '=', clientId)
+    .execute();
+}
+
+export async function dropChatOutbox(db: QueryDb, owner: string, clientId: string): Promise<void> {
+  await sqlOf(db)
+    .deleteFrom('chat_outbox')
+    .where('owner', '=', owner)
+    .where('client_id', '=', clientId)
+    .execute();
+}
+
+/**
+ * The accepted message replaces its queued row in one transaction, so no reader sees it twice;
+ * a message whose chat left the phone meanwhile is dropped with its row.
+ */
+export async function settleChatOutbox(
+  db: QueryDb,
+  owner: string,
+  clientId: string,
+  message: ChatMessageRowsCompanion,
+): Promise<void> {
+  await inTransaction(db, async (trx) => {
+    if ((await chatById(trx, owner, message.chat ?? '')) !== null) {
+      await upsertChatRows(trx, chatMessageRowsTable, [{ ...message, owner }]);
+    }
+    await dropChatOutbox(trx, owner, clientId);
+  });
+}
+
+/** Moves the owner's own read mark of a chat and thread forward; never back. */
+export async function putMyChatRead(
+  db: QueryDb,
+  chat: string,
+  owner: string,
+  readAt: string,
+  thread: string,
+): Promise<void> {
+  await inTransaction(db, async (trx) => {
+    // Of a local and a server row side by side, the later one is the mark: it is the one moved.
+    const existing = await trx
+      .selectFrom('chat_reads')
+      .select(['id', 'read_at'])
+      .where('owner', '=', owner)
+      .where('chat', '=', chat)
+      .where('user', '=', owner)
+      .where('thread', '=', thread)
+      .orderBy('read_at', 'desc')
+      .limit(1)
+      .executeTakeFirst();
+    if (existing === undefined) {
+      await upsertChatRows(trx, chatReadRowsTable, [
+        { owner, id: `local:${chat}:${thread}`, chat, user: owner, thread, readAt },
+      ]);
+      return;
+    }
+    if (existing.read_at >= readAt) return;
+    await trx
+      .updateTable('chat_reads')
+      .set({ read_at: readAt })
+      .where('owner', '=', owner)
+      .where('id', '=', existing.id)
+      .execute();
+  });
+}
+
+/** Local marks the server has caught up with. A plain statement: it tells no watcher. */
+export async function dropLocalChatReads(db: QueryDb, owner: string): Promise<void> {
+  const text =
+    "DELETE FROM chat_reads WHERE owner = ? AND id LIKE 'local:%' AND EXISTS (SELECT 1 FROM chat_reads s WHERE s.owner = chat_reads.owner AND s.chat = chat_reads.chat AND s.user = chat_reads.user AND s.thread = chat_reads.thread AND s.id NOT LIKE 'local:%' AND s.read_at >= chat_reads.read_at)";
+  await sqlOf(db).executeQuery(namingTables(CompiledQuery.raw(text, [owner]), []));
+}
+
+export async function putChatPref(db: QueryDb, values: ChatPrefRowsCompanion): Promise<void> {
+  await upsertChatRows(db, chatPrefRowsTable, [values]);
+}
+
+/** Writes a pref row back whole, as it was before a change that the server refused. */
+export async function restoreChatPref(db: QueryDb, row: ChatPrefRow): Promise<void> {
+  await upsertChatRows(db, chatPrefRowsTable, [row]);
+}
+
+export async function dropChatPref(db: QueryDb, owner: string, chat: string): Promise<void> {
+  await sqlOf(db).deleteFrom('chat_prefs').where('owner', '=', owner).where('chat', '=', chat).execute();
+}
+
+export async function markPhotoGoneLocal(db: QueryDb, owner: string, message: string): Promise<number> {
+  const result = await sqlOf(db)
+    .updateTable('chat_messages')
+    .set({ photo_gone_local: 1 })
+    .where('owner', '=', owner)
+    .where('id', '=', message)
+    .executeTakeFirst();
+  return Number(result.numUpdatedRows);
+}
+
+/**
+ * Stores a chat from the server and folds the owner's other chats with the same person into
+ * it, in one transaction: a reader never sees a chat half folded. Gives the folded chat ids.
+ */
+export async function acceptChat(
+  db: QueryDb,
+  owner: string,
+  chat: string,
+  other: string,
+  row: ChatRowsCompanion,
+): Promise<string[]> {
+  return inTransaction(db, async (trx: Kysely<Database>) => {
+    await upsertChatRows(trx, chatRowsTable, [{ ...row, owner, id: chat }]);
+    if (other === '') return [];
+    const folded = (
+      await trx
+        .selectFrom('chats')
+        .select('id')
+        .where('owner', '=', owner)
+        .where('other', '=', other)
+        .where('id', '<>', chat)
+        .execute()
+    ).map((r) => r.id);
+    if (folded.length === 0) return [];
+    // The folded chats' records are gone from the server's view: read everything again.
+    await trx.deleteFrom('chat_sync').where('owner', '=', owner).execute();
+    await trx
+      .updateTable('chat_outbox')
+      .set({ chat, thread: '', reply_to: '', failed: 0, error: '' })
+      .where('owner', '=', owner)
+      .where('chat', 'in', folded)
+      .execute();
+    for (const table of ['chat_messages', 'chat_threads', 'chat_reads', 'chat_prefs'] as const) {
+      await trx.deleteFrom(table).where('owner', '=', owner).where('chat', 'in', folded).execute();
+    }
+    await trx.deleteFrom('chats').where('owner', '=', owner).where('id', 'in', folded).execute();
+    return folded;
+  });
+}
+
+// ---------------------------------------------------------------------------------------------
+// Change signal
+
+/** The tables whose changes `watchChats` reports; the cursors are not among them. */
+export function chatTables(): string[] {
+  return [
+    chatRowsTable.name,
+    chatThreadRowsTable.name,
+    chatMessageRowsTable.name,
+    chatReadRowsTable.name,
+    chatPrefRowsTable.name,
+    chatOutboxRowsTable.name,
+    cachedUsersTable.name,
+  ];
+}
+
+/** One call per committed change of the chat tables (and of the orders when asked); no first call. */
+export function watchChats(db: AppDatabase, onChange: () => void, includeOrders = false): () => void {
+  const entry: WatchEntry = {
+    tables: includeOrders ? [...chatTables(), localOrdersTable.name] : chatTables(),
+    changed: () => onChange(),
+  };
+  db.watches.attach(entry);
+  return () => db.watches.detach(entry);
+}

@@ -1,0 +1,287 @@
+import { normalizePhone } from '../models/phone_tools';
+
+import { type DemoServer, type DemoServerAction, demoNow } from './demo_server';
+import {
+  type DemoRecord,
+  type DemoReply,
+  type DemoRequest,
+  demoError,
+  demoFileReply,
+  demoReply,
+  demoText,
+} from './demo_types';
+
+/** Per message id: { id, data } with the photo's bytes in base64; never listed by the record routes. */
+export const DEMO_CHAT_PHOTOS = '_chat_photo_files';
+
+const CHATS = 'chats';
+const THREADS = 'chat_threads';
+const MESSAGES = 'chat_messages';
+const READS = 'chat_reads';
+const PREFS = 'chat_prefs';
+
+const MISSING = 'Переписка не найдена.';
+const chatRoute = /^\/api\/chats\/([^/]+)\/(messages|read|prefs|contact)$/;
+const photoRoute = /^\/api\/chats\/photos\/([^/]+)(?:\/(received|gone))?$/;
+
+function _member(chat: DemoRecord, user: string): boolean {
+  return user !== '' && (chat.user_a === user || chat.user_b === user);
+}
+
+function _otherOf(chat: DemoRecord, user: string): string {
+  return demoText(chat.user_a === user ? chat.user_b : chat.user_a);
+}
+
+/** The chat of two people, made when they have none. */
+export function demoChatOf(demo: DemoServer, a: string, b: string): DemoRecord {
+  const held = demo
+    .records(CHATS)
+    .find((c) => (c.user_a === a && c.user_b === b) || (c.user_a === b && c.user_b === a));
+  return (
+    held ??
+    demo.create(CHATS, { user_a: a, user_b: b, blocked_a: false, blocked_b: false, last_at: demoNow() })
+  );
+}
+
+function _open(demo: DemoServer, request: DemoRequest): DemoReply {
+  const me = request.user;
+  const user = demoText(request.body.user).trim();
+  const rawPhone = demoText(request.body.phone).trim();
+  let target: DemoRecord | null = null;
+  if (user !== '') target = demo.find('users', user);
+  else if (rawPhone !== '') {
+    const phone = normalizePhone(rawPhone);
+    if (phone === null) return demoError(400, 'Неверный формат номера.');
+    target = demo.records('users').find((u) => demoText(u.phone) === phone) ?? null;
+  } else return demoError(400, 'Укажите собеседника.');
+  if (target === null) return demoError(404, 'Пользователь не найден.');
+  const other = demoText(target.id);
+  if (other === me) return demoError(422, 'Это вы.');
+  return demoReply(200, demoChatOf(demo, me, other));
+}
+
+async function _fields(
+  request: DemoRequest,
+): Promise<{ fields: Record<string, string>; photo: Uint8Array | null }> {
+  const type = request.headers.get('content-type') ?? '';
+  if (!/^\s*multipart\//i.test(type)) {
+    const fields: Record<string, string> = {};
+    for (const [k, v] of Object.entries(request.body)) fields[k] = demoText(v);
+    return { fields, photo: null };
+  }
+  const form = await new Response(request.bytes, { headers: { 'content-type': type } }).formData();
+  const fields: Record<string, string> = {};
+  let photo: Uint8Array | null = null;
+  for (const [k, v] of form.entries()) {
+    if (typeof v === 'string') fields[k] = v;
+    else if (k === 'photo') photo = new Uint8Array(await v.arrayBuffer());
+  }
+  return { fields, photo };
+}
+
+function _toBase64(bytes: Uint8Array): string {
+  let text = '';
+  for (const b of bytes) text += String.fromCharCode(b);
+  return btoa(text);
+}
+
+function _fromBase64(text: string): Uint8Array<ArrayBuffer> {
+  const raw = atob(text);
+  const out = new Uint8Array(raw.length);
+  for (let i = 0; i < raw.length; i++) out[i] = raw.charCodeAt(i);
+  return out;
+}
+
+/** Stores a photo message's file beside the records; the seed uses it too. */
+export function demoPutChatPhoto(demo: DemoServer, message: string, bytes: Uint8Array): void {
+  const kept = demo.find(DEMO_CHAT_PHOTOS, message);
+  if (kept === null) demo.seed(DEMO_CHAT_PHOTOS, { id: message, data: _toBase64(bytes) });
+  else demo.update(DEMO_CHAT_PHOTOS, message, { data: _toBase64(bytes) });
+}
+
+async function _send(demo: DemoServer, request: DemoRequest, chat: DemoRecord): Promise<DemoReply> {
+  const me = request.user;
+  const { fields, photo } = await _fields(request);
+  const clientId = (fields.client_id ?? '').trim();
+  const chatId = demoText(chat.id);
+  // A repeated send of one queued message gives the message stored the first time.
+  const held =
+    clientId === ''
+      ? undefined
+      : demo.records(MESSAGES).find((m) => m.chat === chatId && m.author === me && m.client_id === clientId);
+  if (held !== undefined) return demoReply(200, held);
+  const blockedMe = chat.user_a === me ? chat.blocked_b === true : chat.blocked_a === true;
+  if (blockedMe) return demoError(403, 'Этот пользователь не принимает сообщения.');
+  const text = (fields.text ?? '').trim();
+  if (text === '' && photo === null) return demoError(400, 'Пустое сообщение.');
+  const thread = (fields.thread ?? '').trim();
+  if (thread !== '' && demo.find(THREADS, thread)?.chat !== chatId) return demoError(400, 'Нет такой ветки.');
+  const number = (name: string) => {
+    const n = Number(fields[name] ?? 0);
+    return Number.isFinite(n) && n > 0 ? Math.trunc(n) : 0;
+  };
+  const message = demo.create(MESSAGES, {
+    chat: chatId,
+    thread,
+    author: me,
+    kind: photo === null ? 'text' : 'photo',
+    text,
+    reply_to: (fields.reply_to ?? '').trim(),
+    order_ref: (fields.order_ref ?? '').trim(),
+    client_id: clientId,
+    photo_w: photo === null ? 0 : number('photo_w'),
+    photo_h: photo === null ? 0 : number('photo_h'),
+    photo_delivered_at: '',
+    photo_expired: false,
+    photo_gone_author: false,
+    photo_gone_recipient: false,
+  });
+  if (photo !== null) demoPutChatPhoto(demo, demoText(message.id), photo);
+  demo.update(CHATS, chatId, { last_at: message.created ?? demoNow() });
+  if (thread !== '') demo.update(THREADS, thread, { last_at: message.created ?? demoNow() });
+  return demoReply(200, message);
+}
+
+/** The user's mark of one chat and thread, raised and never lowered. */
+function _raiseMark(
+  demo: DemoServer,
+  chat: string,
+  user: string,
+  thread: string,
+  field: 'read_at' | 'delivered_at',
+  at: string,
+) {
+  const held = demo.records(READS).find((r) => r.chat === chat && r.user === user && r.thread === thread);
+  if (held === undefined) {
+    demo.create(READS, { chat, user, thread, read_at: '', delivered_at: '', [field]: at });
+    return;
+  }
+  if (demoText(held[field]) < at) demo.update(READS, demoText(held.id), { [field]: at });
+}
+
+function _prefs(demo: DemoServer, request: DemoRequest, chat: string): DemoReply {
+  const change: DemoRecord = {};
+  for (const key of ['muted', 'pinned', 'blocked'] as const) {
+    const value = request.body[key];
+    if (value !== undefined) {
+      if (typeof value !== 'boolean') return demoError(400, `Поле ${key} — да или нет.`);
+      change[key] = value;
+    }
+  }
+  const hidden = request.body.hidden;
+  if (hidden !== undefined) {
+    if (typeof hidden !== 'boolean') return demoError(400, 'Поле hidden — да или нет.');
+    change.hidden_at = hidden ? demoNow() : '';
+  }
+  const held = demo.records(PREFS).find((p) => p.chat === chat && p.user === request.user);
+  const record =
+    held === undefined
+      ? demo.create(PREFS, {
+          chat,
+          user: request.user,
+          muted: false,
+          pinned: false,
+          hidden_at: '',
+          blocked: false,
+          ...change,
+        })
+      : demo.update(PREFS, demoText(held.id), change);
+  if (change.blocked !== undefined) {
+    const side = demo.find(CHATS, chat)?.user_a === request.user ? 'blocked_a' : 'blocked_b';
+    demo.update(CHATS, chat, { [side]: change.blocked });
+  }
+  return demoReply(200, record ?? {});
+}
+
+function _contact(demo: DemoServer, request: DemoRequest, chat: DemoRecord): DemoReply {
+  const other = _otherOf(chat, request.user);
+  if (demo.records('contacts').some((c) => c.owner === request.user && c.user === other)) {
+    return demoError(409, 'Контакт уже есть.');
+  }
+  const contact = demo.create('contacts', {
+    owner: request.user,
+    user: other,
+    phone: '',
+    display_name: demoText(request.body.display_name).trim(),
+    note: '',
+  });
+  return demoReply(200, contact);
+}
+
+function _photo(demo: DemoServer, request: DemoRequest, id: string, action: string | undefined): DemoReply {
+  const message = demo.find(MESSAGES, id);
+  const chat = message === null ? null : demo.find(CHATS, demoText(message.chat));
+  if (message === null || chat === null || !_member(chat, request.user) || message.kind !== 'photo') {
+    return demoError(404, 'Фото не найдено.');
+  }
+  const mine = message.author === request.user;
+  if (action === undefined) {
+    if (request.method !== 'GET') return demoError(405, 'Method not allowed.');
+    const file = demo.find(DEMO_CHAT_PHOTOS, id);
+    if (file === null || message.photo_expired === true) return demoError(404, 'Фото больше не хранится.');
+    return demoFileReply(_fromBase64(demoText(file.data)), 'image/jpeg');
+  }
+  if (request.method !== 'POST') return demoError(405, 'Method not allowed.');
+  if (action === 'received') {
+    if (mine) return demoError(422, 'Своё фото не получают.');
+    const updated = message.photo_delivered_at
+      ? message
+      : demo.update(MESSAGES, id, { photo_delivered_at: demoNow() });
+    return demoReply(200, updated ?? {});
+  }
+  const gone = demo.update(MESSAGES, id, mine ? { photo_gone_author: true } : { photo_gone_recipient: true });
+  return demoReply(200, gone ?? {});
+}
+
+/**
+ * The chat routes: opening a chat with a user or a phone, sending (one message per client id),
+ * read and delivered marks, photo files with their receipts, prefs, adding the other person to
+ * the contacts and the notification preview key. Only members reach a chat; any other user gets
+ * the server's "Переписка не найдена." as if it did not exist.
+ */
+export const demoChats: DemoServerAction = async (demo, request) => {
+  const path = request.path;
+  if (!path.startsWith('/api/chats/')) return null;
+  if (request.user === '') return demoError(401, 'Войдите заново.');
+  if (path === '/api/chats/preview-key') {
+    if (request.method !== 'GET') return demoError(405, 'Method not allowed.');
+    return demoReply(200, { key: `demo-preview-${request.user}` });
+  }
+  const photo = photoRoute.exec(path);
+  if (photo !== null) return _photo(demo, request, decodeURIComponent(photo[1] ?? ''), photo[2]);
+  if (request.method !== 'POST') return demoError(405, 'Method not allowed.');
+  if (path === '/api/chats/open') return _open(demo, request);
+  if (path === '/api/chats/delivered') {
+    const items = request.body.items;
+    if (!Array.isArray(items)) return demoError(400, 'Нет списка items.');
+    for (const item of items) {
+      const o = typeof item === 'object' && item !== null && !Array.isArray(item) ? (item as DemoRecord) : {};
+      const chat = demo.find(CHATS, demoText(o.chat));
+      const at = demoText(o.at);
+      if (chat !== null && _member(chat, request.user) && at !== '') {
+        _raiseMark(demo, demoText(chat.id), request.user, '', 'delivered_at', at);
+      }
+    }
+    return demoReply(200, { ok: true });
+  }
+  const route = chatRoute.exec(path);
+  if (route === null) return null;
+  const chat = demo.find(CHATS, decodeURIComponent(route[1] ?? ''));
+  if (chat === null || !_member(chat, request.user)) return demoError(404, MISSING);
+  const chatId = demoText(chat.id);
+  switch (route[2]) {
+    case 'messages':
+      return _send(demo, request, chat);
+    case 'read': {
+      const at = demoText(request.body.at).trim();
+      if (at === '') return demoError(400, 'Нет времени прочтения.');
+      _raiseMark(demo, chatId, request.user, demoText(request.body.thread).trim(), 'read_at', at);
+      return demoReply(200, { ok: true });
+    }
+    case 'prefs':
+      return _prefs(demo, request, chatId);
+    case 'contact':
+      return _contact(demo, request, chat);
+  }
+  return null;
+};
