@@ -9,13 +9,15 @@ import { contactsStore } from '../channel/contacts_store';
 import { type DebtsVisit, debtsVisit } from '../debts/debts_visit';
 import { demoOn } from '../demo/demo_mode';
 import { orderDraftStore } from '../editor/order_draft';
-import { installMenuLinks, standAloneMenuLinks } from '../menu/menu_links';
+import { installMenuLinks, type MenuLinks, menuLinks } from '../menu/menu_links';
 import { FeedFocusRequests } from '../murvo/feeds/feed_focus';
 import { handoutStore } from '../murvo/stores/handout_store';
 import { murvoUnreadController } from '../murvo/stores/murvo_unread_controller';
 import { appDayOrderDeps, DayOrderActions } from '../order_detail/day_order_actions';
 import { ordersRepository } from '../orders/orders_repository';
+import { partnersStore } from '../partners/partners_store';
 import { nativePush } from '../platform/native_push';
+import { Notifier } from '../platform/notifier';
 import { deviceRegistry } from '../push/device_registry';
 import { pushMessaging } from '../push/push_messaging';
 import { liveLink } from '../realtime/live_link';
@@ -59,6 +61,7 @@ export function appShellLinks(): ShellLinks {
       checkUpdate: () => void updateChecker().check(),
       murvo: (push) => murvoPushArrived(push),
       ...officePushRefreshes,
+      wakePartners: () => void partnersStore().wake(),
       refreshContacts: () => {
         void contactRequestsStore().refresh();
         void contactsStore().refresh();
@@ -66,6 +69,7 @@ export function appShellLinks(): ShellLinks {
     },
     backToFront: () => {
       murvoBackToFront();
+      void partnersStore().wake();
       void updateChecker().onResume();
       updateFlow().resumed();
     },
@@ -154,5 +158,16 @@ function debtsOpenedLink(): DebtsVisit {
 
 export function installShellServices(): void {
   installShellLinks(appShellLinks());
-  installMenuLinks({ ...standAloneMenuLinks(), debtsOpened: debtsOpenedLink() });
+  // The office's wiring installs its links while the shell links are made: kept, not replaced.
+  installMenuLinks({ ...menuLinks(), debtsOpened: debtsOpenedLink(), ...partnersMenuLinks() });
+}
+
+/** The menu's count of what waits for the user's answer, following the partners store. */
+function partnersMenuLinks(): Pick<MenuLinks, 'partnersPending' | 'refreshPartners'> {
+  const store = partnersStore();
+  const pending = new Notifier(store.pending);
+  store.subscribe(() => {
+    pending.value = store.pending;
+  });
+  return { partnersPending: pending, refreshPartners: () => void store.refresh() };
 }

@@ -156,3 +156,4 @@ export const murvoNominationActionPath = (order: string, action: NominationActio
   return murvoOrder(order, `nomination/${action}`);
 };
 export const murvoNominatePath = (order: string) => murvoOrder(order, 'nominate');
+export const partnerLinksPath = `${PARTNERS}/links`;
