@@ -24,6 +24,10 @@ export { type ScreenNode, TAB_LABELS } from './app_shell_view';
 // tabs' first screens come in chunks of their own, fetched at idle time after sign-in.
 const menuTab = lazyScreen('menu', async () => (await import('../menu/menu_screen')).MenuScreen);
 const channelTab = lazyScreen('channel', async () => (await import('../channel/channel_tab')).ChannelTab);
+const partnersScreen = lazyScreen(
+  'partners',
+  async () => (await import('../partners/partner_screens')).PartnersScreen,
+);
 
 // The channel tab's page lives in the shell, so that the next build of the tab opens on it.
 function ChannelRoot({ page }: { readonly page: () => Notifier<number> }) {
@@ -78,7 +82,7 @@ function _tabRoot(name: string, title: string): Screen<ScreenNode> {
 }
 
 const _standInScreens: ShellScreens<ScreenNode> = {
-  partners: () => _placeholder('partners', 'Партнёры'),
+  partners: () => ({ name: 'partners', content: <LazyView screen={partnersScreen} /> }),
   office: () => ({ name: 'office', content: <OfficePagesScreen /> }),
   siteLeads: () => _placeholder('site-leads', 'Заявки с сайта'),
   chat: (_request, _thread, routeKey) => _placeholder('chat', 'Чат', routeKey),
