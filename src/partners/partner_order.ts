@@ -1,3 +1,5 @@
+import { formatMoney } from '../models/money';
+
 /** A partner's order as the partners' orders route gives it, and one month of them. */
 
 export interface PartnerOrder {
@@ -111,3 +113,19 @@ export const monthKeyOf = (day: Date): string => `${day.getFullYear()}-${day.get
 /** An order's month comes from its UTC day, as the server keeps it. */
 export const orderMonthKey = (order: PartnerOrder): string =>
   `${order.dateStart.getUTCFullYear()}-${order.dateStart.getUTCMonth() + 1}`;
+
+/** A link's commission as the exchange writes it: "без комиссии", "1 500 ₽", "10 %". */
+export function linkPercentText(percent: string, rubles: boolean): string {
+  const text = percent.trim();
+  if (text === '') return 'без комиссии';
+  if (!rubles) return `${text} %`;
+  const amount = Number(text.replace(',', '.'));
+  return Number.isFinite(amount) && /^\d+(?:[.,]\d+)?$/.test(text) ? formatMoney(amount) : `${text} ₽`;
+}
+
+/** "Вы откликнулись", with the local time of the response when it is known. */
+export function respondedText(at: Date | null): string {
+  if (at === null) return 'Вы откликнулись';
+  const two = (n: number) => String(n).padStart(2, '0');
+  return `Вы откликнулись · ${two(at.getHours())}:${two(at.getMinutes())}`;
+}
