@@ -1,6 +1,5 @@
 /** The partners' layer of the calendar: the menu switch, busy badges and each day's partner block. */
 import Box from '@mui/material/Box';
-import Button from '@mui/material/Button';
 import ButtonBase from '@mui/material/ButtonBase';
 import IconButton from '@mui/material/IconButton';
 import ListItemIcon from '@mui/material/ListItemIcon';
@@ -14,8 +13,9 @@ import type { CachedUser } from '../db/users/users_table';
 import { FeedPhotoScope } from '../murvo/feeds/feed_photo_scope';
 import { orderTintColor, orderTintFrom, statusLabel } from '../orders/order_tints';
 import { hasPartnersIn } from '../partners/partner_link';
-import { isResponded, linkPercentText, type PartnerOrder, respondedText } from '../partners/partner_order';
-import { TAKE_HINT, takePartnerOrder, withdrawPartnerOrder } from '../partners/partner_take_flows';
+import type { PartnerOrder } from '../partners/partner_order';
+import { PartnerResponseLine } from '../partners/partner_response_line';
+import { partnerOrderRoute } from '../partners/partner_screens';
 import { type PartnersLoadCache, partnersLoadCache } from '../partners/partners_load_cache';
 import { partnersStore } from '../partners/partners_store';
 import { PersonPhoto } from '../partners/person_photo';
@@ -25,7 +25,6 @@ import { dataKey } from '../widgets/data_key';
 import { DayStatusChip } from '../widgets/day_marks';
 import { useScreenUi } from '../widgets/screen/screen_ui';
 import { useWatched } from '../widgets/screen/use_watched';
-import { askSharePercent } from '../widgets/share_percent_sheet';
 import { useNotifier } from '../widgets/use_notifier';
 import { dayKeyOf } from './calendar_day_summary';
 
@@ -35,8 +34,6 @@ const HANDSHAKE =
 const DOTS =
   'M12 8c1.1 0 2-.9 2-2s-.9-2-2-2-2 .9-2 2 .9 2 2 2m0 2c-1.1 0-2 .9-2 2s.9 2 2 2 2-.9 2-2-.9-2-2-2m0 6c-1.1 0-2 .9-2 2s.9 2 2 2 2-.9 2-2-.9-2-2-2';
 const CHECK = 'M9 16.17 4.83 12l-1.42 1.41L9 19 21 7l-1.41-1.41z';
-const PERSON_CHECK =
-  'M9 12c2.21 0 4-1.79 4-4s-1.79-4-4-4-4 1.79-4 4 1.79 4 4 4m0 2c-2.67 0-8 1.34-8 4v2h16v-2c0-2.66-5.33-4-8-4m7.76-9.64-1.68 1.69c.84 1.18.84 2.71 0 3.89l1.68 1.69c2.02-2.02 2.02-5.07 0-7.27M20.07 2l-1.63 1.63c2.77 3.02 2.77 7.56 0 10.74L20.07 16c3.9-3.89 3.91-9.95 0-14';
 
 /** Whether the layer shows: the switch is on and the user has an active partner. */
 function useLayerOn(): boolean {
@@ -215,6 +212,7 @@ function PartnerSection({
   const watch = useMemo(() => usersRepository().watch(partner), [partner]);
   const user = useWatched<CachedUser | null>(watch, 'партнёр дня');
   const name = userDisplayName(user.kind === 'ready' ? user.value : null);
+  const ui = useScreenUi();
   return (
     <Box {...dataKey(`partners-day-${partner}`)}>
       <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, py: 0.5 }}>
@@ -232,7 +230,12 @@ function PartnerSection({
         ) : null}
       </Box>
       {orders.map((order) => (
-        <PartnerOrderCard key={order.id} order={order} partnerName={name} />
+        <PartnerOrderCard
+          key={order.id}
+          order={order}
+          partnerName={name}
+          onOpen={() => void ui.push(partnerOrderRoute(order, name))}
+        />
       ))}
     </Box>
   );
@@ -317,94 +320,6 @@ export function PartnerOrderCard({
           <PartnerResponseLine order={order} inScreen={false} />
         </Box>
       ) : null}
-    </Box>
-  );
-}
-
-/** "Беру" with the commission offered, or the user's response with "Отозвать". */
-export function PartnerResponseLine({
-  order,
-  inScreen,
-  cache = partnersLoadCache(),
-  onTake,
-}: {
-  readonly order: PartnerOrder;
-  readonly inScreen: boolean;
-  readonly cache?: PartnersLoadCache;
-  readonly onTake?: () => void;
-}) {
-  const ui = useScreenUi();
-  const [busy, setBusy] = useState(false);
-  if (isResponded(order)) {
-    return (
-      <Box
-        sx={{ display: 'flex', alignItems: 'center', gap: 1, width: '100%' }}
-        {...dataKey(`partners-responded-${order.id}`)}
-      >
-        <SvgIcon sx={{ color: 'primary.main', fontSize: 18 }}>
-          <path d={PERSON_CHECK} />
-        </SvgIcon>
-        <Typography variant="body2" noWrap sx={{ color: 'primary.main', flex: 1, minWidth: 0 }}>
-          {respondedText(order.myOfferAt)}
-        </Typography>
-        <Button
-          disabled={busy}
-          onClick={() => void withdrawPartnerOrder(ui, cache, order, setBusy)}
-          sx={{ minWidth: 102, minHeight: 40, bgcolor: '#E6E1F5', color: '#4A3E94' }}
-          {...dataKey(`partners-withdraw-${order.id}`)}
-        >
-          Отозвать
-        </Button>
-      </Box>
-    );
-  }
-  const take = () => {
-    if (busy) return;
-    if (onTake !== undefined) {
-      onTake();
-      return;
-    }
-    void takePartnerOrder(
-      ui,
-      cache,
-      order,
-      (o) => askSharePercent({ percent: o.sharePercent, rubles: o.shareRubles, helper: TAKE_HINT }),
-      setBusy,
-    );
-  };
-  const button = (
-    <Button
-      variant="contained"
-      disabled={busy}
-      onClick={take}
-      sx={{ minHeight: 40, minWidth: inScreen && order.sharePercent !== '' ? 116 : undefined, gap: 1 }}
-      {...dataKey(inScreen ? 'partners-order-take' : `partners-day-take-${order.id}`)}
-    >
-      Беру
-      {order.sharePercent === '' ? null : (
-        <>
-          <Box
-            component="span"
-            sx={{ width: '1px', alignSelf: 'stretch', bgcolor: 'rgba(255,255,255,0.55)' }}
-          />
-          <Box
-            component="span"
-            sx={{ bgcolor: 'rgba(255,255,255,0.1)', px: 0.5, borderRadius: 1, fontSize: 12 }}
-          >
-            {linkPercentText(order.sharePercent, order.shareRubles)}
-          </Box>
-        </>
-      )}
-    </Button>
-  );
-  return (
-    <Box sx={{ display: 'flex', alignItems: 'center', width: '100%', justifyContent: 'flex-end' }}>
-      {inScreen ? null : (
-        <Typography variant="body2" sx={{ color: GREY, flex: 1, minWidth: 0 }} noWrap>
-          Откликов пока нет
-        </Typography>
-      )}
-      {button}
     </Box>
   );
 }

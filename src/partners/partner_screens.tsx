@@ -5,10 +5,14 @@ import type { AppRoute } from '../widgets/navigation/app_navigator';
 import { PlaceholderScreen } from '../widgets/navigation/placeholder_screen';
 import { PartnerConsentView } from './partner_consent_view';
 import type { PartnerLink } from './partner_link';
+import type { PartnerOrder } from './partner_order';
+import { PartnerOrderView } from './partner_order_view';
+import { PartnerResponseLine } from './partner_response_line';
 import type { PartnerRoutes } from './partners_flows';
 import { PartnersScreenView } from './partners_screen_view';
 import { PersonPhoto } from './person_photo';
 import { usePartnerConsent } from './use_partner_consent';
+import { usePartnerOrder } from './use_partner_order';
 import { usePartnersScreen } from './use_partners_screen';
 
 const photoScope = (children: ReactNode) => <FeedPhotoScope>{children}</FeedPhotoScope>;
@@ -57,4 +61,19 @@ export function partnerConsentRoute(
   names: ReadonlyMap<string, string>,
 ): AppRoute<ReactNode> {
   return { name: 'partner-consent', view: <PartnerConsentScreen link={link} names={names} /> };
+}
+
+function PartnerOrderScreen(props: { readonly order: PartnerOrder; readonly partnerName: string }) {
+  const p = usePartnerOrder(props.order, props.partnerName);
+  return (
+    <PartnerOrderView
+      {...p}
+      responseLine={<PartnerResponseLine order={p.order} inScreen onTake={p.onTake} />}
+    />
+  );
+}
+
+/** One order of a partner, from the calendar's day block. */
+export function partnerOrderRoute(order: PartnerOrder, partnerName: string): AppRoute<ReactNode> {
+  return { name: 'partner-order', view: <PartnerOrderScreen order={order} partnerName={partnerName} /> };
 }

@@ -1,8 +1,8 @@
 /** Taking a partner's free order with the user's own commission, and withdrawing the response. */
 import type { ScreenUi } from '../widgets/screen/screen_ui';
 import type { PartnerOrder } from './partner_order';
-import type { PartnersLoadCache } from './partners_load_cache';
 import { partnersFailures } from './partners_flows';
+import type { PartnersLoadCache } from './partners_load_cache';
 
 export interface ShareAnswer {
   readonly percent: string;
