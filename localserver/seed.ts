@@ -683,6 +683,9 @@ function seedContacts({ demo }: HttpDemo): void {
  * An agreement of the account with Тимур (phones hidden), an invitation from Глеб waiting for the
  * account's answer, and Тимур's own orders of this week, one of today looking for an executor.
  */
+/** Тимур's order of today that looks for an executor. */
+export const seededPartnerFreeOrder = 'seedpartordfree';
+
 function seedPartners({ demo }: HttpDemo, monday: Date, today: Date): void {
   const me = seededAccount.id;
   const member = (
@@ -717,9 +720,9 @@ function seedPartners({ demo }: HttpDemo, monday: Date, today: Date): void {
     [4, '11:00', 'Вывоз мусора с дачи'],
   ];
   let n = 0;
-  const order = (day: Date, time: string, body: string, executor: string) =>
+  const order = (id: string, day: Date, time: string, body: string, executor: string) =>
     demo.seed('orders', {
-      id: `seedpartord${String(++n).padStart(4, '0')}`,
+      id,
       owner: driver,
       dispatcher: driver,
       executor,
@@ -734,7 +737,8 @@ function seedPartners({ demo }: HttpDemo, monday: Date, today: Date): void {
     });
   for (const [offset, time, body] of partnerOrders) {
     const day = addDays(monday, offset);
-    if (day.getTime() !== today.getTime()) order(day, time, body, driver);
+    if (day.getTime() !== today.getTime())
+      order(`seedpartord${String(++n).padStart(4, '0')}`, day, time, body, driver);
   }
-  order(today, '16:00', 'Газель на 3 часа, переезд квартиры, 8 916 123-45-67', '');
+  order(seededPartnerFreeOrder, today, '16:00', 'Газель на 3 часа, переезд квартиры, 8 916 123-45-67', '');
 }
