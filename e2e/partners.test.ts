@@ -9,6 +9,8 @@ const browser = browserPerFile();
 const localServer = localServerPerFile();
 
 const keyed = (page: Page, key: string) => page.locator(`[data-key="${key}"]`);
+/** The one on screen of the day pager's pages. */
+const shown = (page: Page, key: string) => page.locator(`[data-key="${key}"]:visible`).first();
 const two = (n: number) => String(n).padStart(2, '0');
 
 it('partners: the invitation from the menu, the calendar layer, taking and withdrawing, the order page', async () => {
@@ -39,20 +41,20 @@ it('partners: the invitation from the menu, the calendar layer, taking and withd
   await keyed(page, `${today.getFullYear()}-${two(today.getMonth() + 1)}-${two(today.getDate())}`)
     .first()
     .tap();
-  await keyed(page, 'partners-day-block').waitFor();
-  expect(await keyed(page, 'partners-free-seeddispatch001').textContent()).toBe('свободен');
+  await shown(page, 'partners-day-block').waitFor();
+  expect(await shown(page, 'partners-free-seeddispatch001').textContent()).toBe('свободен');
 
   // "Беру" with the partner's commission, then the response and withdrawing it.
-  await keyed(page, `partners-day-take-${FREE}`).tap();
+  await shown(page, `partners-day-take-${FREE}`).tap();
   await keyed(page, 'percent-done').tap();
-  const responded = keyed(page, `partners-responded-${FREE}`);
+  const responded = shown(page, `partners-responded-${FREE}`);
   await responded.waitFor();
   expect(await responded.textContent()).toMatch(/Вы откликнулись · \d\d:\d\d/);
-  await keyed(page, `partners-withdraw-${FREE}`).tap();
-  await keyed(page, `partners-day-take-${FREE}`).waitFor();
+  await shown(page, `partners-withdraw-${FREE}`).tap();
+  await shown(page, `partners-day-take-${FREE}`).waitFor();
 
   // The order page of a free order.
-  await keyed(page, `partners-order-${FREE}`).tap();
+  await shown(page, `partners-order-${FREE}`).tap();
   expect(await keyed(page, 'partner-order-state').textContent()).toBe(' · ищет исполнителя');
   await keyed(page, 'partners-order-take').waitFor();
   expect(errors).toEqual([]);
