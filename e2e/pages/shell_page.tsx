@@ -7,6 +7,8 @@ import { createRoot } from 'react-dom/client';
 import { updateGate } from '../../src/app_update/update_gate';
 import { buildDovraTheme } from '../../src/dovra_design/dovra_theme';
 import { installMenuLinks, standAloneMenuLinks } from '../../src/menu/menu_links';
+import type { PartnersRepository } from '../../src/partners/partners_repository';
+import { installPartnersStore, PartnersStore } from '../../src/partners/partners_store';
 import { appVersion } from '../../src/platform/app_version';
 import { installHostBridge, LocalHostBridge } from '../../src/platform/channels';
 import { HapticsStandIn } from '../../src/platform/haptics';
@@ -70,6 +72,14 @@ installProfileStore({
   subscribe: () => () => {},
   refresh: async () => {},
 } as unknown as ProfileStore);
+// No server behind this page: the calendar's partners menu finds no agreements.
+installPartnersStore(
+  new PartnersStore({
+    repository: () => ({ loadLinks: async () => [] }) as unknown as PartnersRepository,
+    readShow: async () => null,
+    writeShow: async () => {},
+  }),
+);
 w.releaseNotes = (lines) => {
   updateGate().onRelease({
     id: 'r0',
