@@ -23,6 +23,7 @@ import { userDisplayName, usersRepository } from '../users/users_repository';
 import { argbToCss } from '../widgets/argb';
 import { dataKey } from '../widgets/data_key';
 import { DayStatusChip } from '../widgets/day_marks';
+import { schemeOf } from '../widgets/order_facts';
 import { useScreenUi } from '../widgets/screen/screen_ui';
 import { useWatched } from '../widgets/screen/use_watched';
 import { useNotifier } from '../widgets/use_notifier';
@@ -120,8 +121,8 @@ export function usePartnersBusyMap(days: readonly Date[]): ReadonlyMap<number, n
 
 /** The count of busy partners on a day: square up to 9, growing with the text from 10. */
 export function PartnersBadge({ count, badgeKey }: { readonly count: number; readonly badgeKey?: string }) {
-  const theme = useTheme();
-  const scheme = theme.palette as unknown as { outlineVariant?: string; onSurfaceVariant?: string };
+  // The painted month draws the same badge from the same scheme.
+  const scheme = schemeOf(useTheme());
   return (
     <Box
       {...dataKey(badgeKey)}
@@ -130,7 +131,7 @@ export function PartnersBadge({ count, badgeKey }: { readonly count: number; rea
         minWidth: 14.4,
         px: count > 9 ? '2px' : 0,
         boxSizing: 'border-box',
-        bgcolor: scheme.outlineVariant ?? theme.palette.text.primary,
+        bgcolor: scheme.outlineVariant,
         borderRadius: '4px 8px 4px 4px',
         display: 'inline-flex',
         alignItems: 'center',
@@ -140,11 +141,11 @@ export function PartnersBadge({ count, badgeKey }: { readonly count: number; rea
       <Typography
         component="span"
         sx={{
-          fontSize: 11,
-          fontWeight: 700,
+          fontSize: 9,
+          fontWeight: 600,
           lineHeight: 1,
           whiteSpace: 'nowrap',
-          color: scheme.onSurfaceVariant ?? theme.palette.text.primary,
+          color: scheme.onSurface,
         }}
       >
         {count}
