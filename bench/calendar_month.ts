@@ -1,7 +1,8 @@
 // The painted fold of one month in Chromium: building its scene and painting the first frame
 // for a month of 10,000 orders beside the same month empty, and one morph frame (the fold at
-// s = 0.5, the week collapse at w = 0.5). Aims: the busy month within 4x the empty one, a
-// frame under 8 ms.
+// s = 0.5, the week collapse at w = 0.5), and the busy month again with the partners' layer on
+// (20 partners, 600 orders). Aims: the busy month within 4x the empty one, a frame under 8 ms,
+// the partners' layer within 1.2x the busy month without it.
 
 import { chromium } from 'playwright-core';
 import { createServer } from 'vite';
@@ -30,10 +31,15 @@ async function main() {
     const page = await browser.newPage();
     await page.goto(`http://127.0.0.1:${address.port}/bench/pages/calendar_month.html`);
     await page.waitForFunction(() => 'runCalendarBench' in window);
-    const run = (count: number) =>
-      page.evaluate(([count, runs]) => window.runCalendarBench(count, runs), [count, RUNS] as const);
+    const run = (count: number, partners = false) =>
+      page.evaluate(([count, runs, partners]) => window.runCalendarBench(count, runs, partners), [
+        count,
+        RUNS,
+        partners,
+      ] as const);
     const empty = await run(0);
     const busy = await run(10_000);
+    const layered = await run(10_000, true);
     printRow('scene build + first paint, empty month', empty.build);
     printRow(
       'scene build + first paint, 10,000 orders',
@@ -41,6 +47,16 @@ async function main() {
       `${(busy.build / empty.build).toFixed(1)}x empty`,
     );
     printRow('morph frame, 10,000 orders', busy.frame, `${(busy.frame / 8).toFixed(2)} of 8 ms`);
+    printRow(
+      'scene build + first paint, 10,000 orders, partners on',
+      layered.build,
+      `${(layered.build / busy.build).toFixed(2)}x partners off`,
+    );
+    printRow(
+      'morph frame, 10,000 orders, partners on',
+      layered.frame,
+      `${(layered.frame / busy.frame).toFixed(2)}x partners off`,
+    );
   } finally {
     await browser.close();
     await server.close();

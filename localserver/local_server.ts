@@ -9,6 +9,7 @@ import { demoForwardingActions } from '../src/demo/demo_forwarding';
 import { demoHandoff } from '../src/demo/demo_handoff';
 import { demoMurvoActions } from '../src/demo/demo_murvo';
 import { demoOfficeActions } from '../src/demo/demo_office';
+import { demoPartnersActions } from '../src/demo/demo_partners';
 import { demoPrivacy } from '../src/demo/demo_privacy';
 import { demoPushDevices } from '../src/demo/demo_push_devices';
 import { demoSitesActions } from '../src/demo/demo_sites';
@@ -85,6 +86,7 @@ export async function startLocalServer(options: LocalServerOptions): Promise<Loc
       demoPushDevices,
       demoContacts,
       demoChats,
+      ...demoPartnersActions,
     ],
   });
   const print = options.print;

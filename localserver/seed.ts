@@ -221,6 +221,7 @@ export function seedLocalData(served: HttpDemo, now: Date): void {
   seedHandout(served, today);
   seedReminders(served, todayIds[0] ?? '');
   seedChats(served, now, today);
+  seedPartners(served, monday, today);
 }
 
 /** The client whose number today's first order names, linked to it. */
@@ -933,4 +934,68 @@ function seedChats({ demo }: HttpDemo, now: Date, today: Date): void {
   read('seedchatread001', me, '', at(55), at(55));
   if (order !== undefined) read('seedchatread002', me, thread, at(50));
   read('seedchatread003', driver, '', at(60), at(60));
+}
+
+/**
+ * An agreement of the account with Тимур (phones hidden), an invitation from Глеб waiting for the
+ * account's answer, and Тимур's own orders of this week, one of today looking for an executor.
+ */
+/** Тимур's order of today that looks for an executor. */
+export const seededPartnerFreeOrder = 'seedpartordfree';
+
+function seedPartners({ demo }: HttpDemo, monday: Date, today: Date): void {
+  const me = seededAccount.id;
+  const member = (
+    id: string,
+    link: string,
+    user: string,
+    state: string,
+    invitedBy: string,
+    approvedBy: string[],
+  ) =>
+    demo.seed('partner_members', {
+      id,
+      link,
+      user,
+      state,
+      invited_by: invitedBy,
+      accepted_at: state === 'active' ? serverDay(monday) : '',
+      approved_by: approvedBy,
+      agrees_phones: false,
+      label: '',
+    });
+  demo.seed('partner_links', { id: 'seedpartlink001', closed: false, show_phones: false, proposal_by: '' });
+  member('seedpartmemb001', 'seedpartlink001', me, 'active', me, []);
+  member('seedpartmemb002', 'seedpartlink001', driver, 'active', me, [me]);
+  demo.seed('partner_links', { id: 'seedpartlink002', closed: false, show_phones: false, proposal_by: '' });
+  member('seedpartmemb003', 'seedpartlink002', dispatcher, 'active', dispatcher, []);
+  member('seedpartmemb004', 'seedpartlink002', me, 'invited', dispatcher, [dispatcher]);
+
+  const partnerOrders: readonly [number, string, string][] = [
+    [0, '09:00', 'Переезд офиса, 3 грузчика, +7 916 555-12-34'],
+    [2, '14:00', 'Доставка мебели из ИКЕА'],
+    [4, '11:00', 'Вывоз мусора с дачи'],
+  ];
+  let n = 0;
+  const order = (id: string, day: Date, time: string, body: string, executor: string) =>
+    demo.seed('orders', {
+      id,
+      owner: driver,
+      dispatcher: driver,
+      executor,
+      date_start: serverDay(day),
+      sort_time: time,
+      sort_time_manual: true,
+      status: day < today ? 'zakryt' : 'aktualen',
+      body,
+      body_executor: body,
+      body_group: body,
+      share_percent: executor === '' ? 10 : 0,
+    });
+  for (const [offset, time, body] of partnerOrders) {
+    const day = addDays(monday, offset);
+    if (day.getTime() !== today.getTime())
+      order(`seedpartord${String(++n).padStart(4, '0')}`, day, time, body, driver);
+  }
+  order(seededPartnerFreeOrder, today, '16:00', 'Газель на 3 часа, переезд квартиры, 8 916 123-45-67', '');
 }

@@ -3,6 +3,8 @@ import { CalendarMorphScene, paintCalendarMorph } from '../../src/calendar/calen
 import { dovraColorScheme } from '../../src/dovra_design/dovra_theme';
 import { addDays, CalendarMonthGrid } from '../../src/models/calendar_dates';
 import { Order } from '../../src/models/order';
+import { partnerOrderFrom } from '../../src/partners/partner_order';
+import { PartnersLoadCache } from '../../src/partners/partners_load_cache';
 import { spreadOf } from '../support';
 
 const me = 'me0000000000001';
@@ -38,10 +40,40 @@ const measure = (text: string, font: string) => {
   return measureCanvas.measureText(text).width;
 };
 
-/** Scene build plus a first frame, and a frame alone, in ms (medians). */
-function run(count: number, runs: number): { build: number; frame: number } {
+/** A loaded month of `orders` partners' orders spread over `partners` partners and the grid's days. */
+async function partnersOf(
+  partners: number,
+  orders: number,
+  grid: CalendarMonthGrid,
+): Promise<PartnersLoadCache> {
+  const two = (n: number) => String(n).padStart(2, '0');
+  const list = Array.from({ length: orders }, (_, i) => {
+    const day = addDays(grid.days[0] as Date, i % grid.days.length);
+    return partnerOrderFrom({
+      id: `p${i}`,
+      partner: `partner${i % partners}`,
+      date_start: `${day.getFullYear()}-${two(day.getMonth() + 1)}-${two(day.getDate())} 00:00:00.000Z`,
+      sort_time: '10:00',
+    });
+  });
+  const load = { partners: Array.from({ length: partners }, (_, i) => `partner${i}`), orders: list };
+  const cache = new PartnersLoadCache({
+    repository: () => ({ loadOrders: async () => load, take: async () => {}, withdraw: async () => {} }),
+  });
+  // The grid spans three months at most; all hold the same load, as the route would answer.
+  for (const day of grid.days) await cache.ensure(day);
+  return cache;
+}
+
+/** Scene build plus a first frame, and a frame alone, in ms (medians); with partners, their busy map too. */
+async function run(
+  count: number,
+  runs: number,
+  partnersOn: boolean,
+): Promise<{ build: number; frame: number }> {
   const grid = new CalendarMonthGrid(new Date(2026, 2, 1));
   const data = monthOf(count, grid);
+  const partners = partnersOn ? await partnersOf(20, 600, grid) : null;
   const canvas = document.createElement('canvas');
   canvas.width = width * 2;
   canvas.height = height * 2;
@@ -62,11 +94,18 @@ function run(count: number, runs: number): { build: number; frame: number } {
   for (let i = 0; i < runs; i++) {
     const started = performance.now();
     const summaries = summarizeCalendarDays(data, me, grid.days);
+    const partnersBusy = new Map<number, number>();
+    if (partners !== null) {
+      for (const day of grid.days) {
+        const busy = partners.busyOn(day);
+        if (busy > 0) partnersBusy.set(dayKeyOf(day), busy);
+      }
+    }
     scene = CalendarMorphScene.build({
       me,
       grid,
       ordersByDay: data,
-      partnersBusy: new Map(),
+      partnersBusy,
       scaler: 1,
       summaries,
       compactHeight: grid.weeks * 44,

@@ -14,6 +14,8 @@ import {
   type MurvoUnreadController,
 } from '../../src/murvo/stores/murvo_unread_controller';
 import { installMyOrdersStore, type MyOrdersStore } from '../../src/murvo/stores/my_orders_store';
+import type { PartnersRepository } from '../../src/partners/partners_repository';
+import { installPartnersStore, PartnersStore } from '../../src/partners/partners_store';
 import { appVersion } from '../../src/platform/app_version';
 import { installHostBridge, LocalHostBridge } from '../../src/platform/channels';
 import { HapticsStandIn } from '../../src/platform/haptics';
@@ -107,6 +109,14 @@ installProfileStore({
   subscribe: () => () => {},
   refresh: async () => {},
 } as unknown as ProfileStore);
+// No server behind this page: the calendar's partners menu finds no agreements.
+installPartnersStore(
+  new PartnersStore({
+    repository: () => ({ loadLinks: async () => [] }) as unknown as PartnersRepository,
+    readShow: async () => null,
+    writeShow: async () => {},
+  }),
+);
 w.releaseNotes = (lines) => {
   updateGate().onRelease({
     id: 'r0',

@@ -24,6 +24,8 @@ import { offerHistoryStore } from '../murvo/stores/offer_history_store';
 import { avitoInbox, avitoLibrary, connections, officeStore, sitesInbox } from '../office/office_services';
 import { ordersRepository } from '../orders/orders_repository';
 import { outboxSender } from '../outbox/outbox_sender';
+import { partnersLoadCache } from '../partners/partners_load_cache';
+import { partnersStore } from '../partners/partners_store';
 import { logger } from '../platform/log';
 import { nativePush } from '../platform/native_push';
 import { baseRegionStore } from '../profile/base_region_store';
@@ -81,6 +83,8 @@ export const perUserResets: readonly (() => void)[] = [
   /* 22 */ () => syncDeviceIdentity().reset(),
   /* 23 */ () => liveLink().reset(),
   /* 24 */ () => profileStore().reset(),
+  /* 25 */ () => partnersStore().reset(),
+  /* 26 */ () => partnersLoadCache().reset(),
   /* 27 */ () => nominationsStore().reset(),
   /* 28 */ () => notClientsStore().reset(),
   /* 29 */ () => addressHintsStore().reset(),

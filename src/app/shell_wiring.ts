@@ -10,13 +10,14 @@ import { chatsStore } from '../chats/chats_store';
 import { type DebtsVisit, debtsVisit } from '../debts/debts_visit';
 import { demoOn } from '../demo/demo_mode';
 import { orderDraftStore } from '../editor/order_draft';
-import { installMenuLinks, menuLinks } from '../menu/menu_links';
+import { installMenuLinks, type MenuLinks, menuLinks } from '../menu/menu_links';
 import { Order } from '../models/order';
 import { FeedFocusRequests } from '../murvo/feeds/feed_focus';
 import { handoutStore } from '../murvo/stores/handout_store';
 import { murvoUnreadController } from '../murvo/stores/murvo_unread_controller';
 import { appDayOrderDeps, DayOrderActions } from '../order_detail/day_order_actions';
 import { ordersRepository } from '../orders/orders_repository';
+import { partnersStore } from '../partners/partners_store';
 import { logger } from '../platform/log';
 import { nativePush } from '../platform/native_push';
 import { Notifier } from '../platform/notifier';
@@ -79,6 +80,7 @@ export function appShellLinks(): ShellLinks {
       murvo: (push) => murvoPushArrived(push),
       ...officePushRefreshes,
       pullChats: () => void chatsStore().pull(),
+      wakePartners: () => void partnersStore().wake(),
       refreshContacts: () => {
         void contactRequestsStore().refresh();
         void contactsStore().refresh();
@@ -86,6 +88,7 @@ export function appShellLinks(): ShellLinks {
     },
     backToFront: () => {
       murvoBackToFront();
+      void partnersStore().wake();
       void updateChecker().onResume();
       updateFlow().resumed();
     },
@@ -191,5 +194,16 @@ export function installShellServices(): void {
     ...menuLinks(),
     debtsOpened: debtsOpenedLink(),
     openNotificationSettings: NotificationSettings.open,
+    ...partnersMenuLinks(),
   });
+}
+
+/** The menu's count of what waits for the user's answer, following the partners store. */
+function partnersMenuLinks(): Pick<MenuLinks, 'partnersPending' | 'refreshPartners'> {
+  const store = partnersStore();
+  const pending = new Notifier(store.pending);
+  store.subscribe(() => {
+    pending.value = store.pending;
+  });
+  return { partnersPending: pending, refreshPartners: () => void store.refresh() };
 }

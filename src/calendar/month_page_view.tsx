@@ -35,7 +35,7 @@ import type { CalendarViewMode } from './calendar_view_state';
 import { ActiveDay, CompactDayCell, DayCell } from './day_cells';
 import type { MonthPageActions } from './month_page_actions';
 import { type DayCross, type LayerState, monthPageLayers, monthPageSizes } from './month_page_layout';
-import { PartnersDayBlock } from './partners_pieces';
+import { PartnersDayBlock, usePartnersBusyMap } from './partners_pieces';
 import type { TodayMarks } from './today_mark';
 
 export const dayKeyText = (d: Date) =>
@@ -221,6 +221,7 @@ export function MonthPageView(props: MonthPageViewProps) {
     [props.visibleWeekStart, props.highlightDay, summaries, loading, todayKey, actions, props.frame],
   );
 
+  const partnersBusy = usePartnersBusyMap(grid.days);
   // The fold's scene: rebuilt only when what it shows changes, built off the frame.
   useEffect(() => {
     if (W === 0 || H === 0) return;
@@ -230,7 +231,7 @@ export function MonthPageView(props: MonthPageViewProps) {
         me: userId,
         grid,
         ordersByDay: data,
-        partnersBusy: new Map(),
+        partnersBusy,
         scaler,
         summaries,
         compactHeight: sizes.compact,
@@ -244,7 +245,21 @@ export function MonthPageView(props: MonthPageViewProps) {
     );
     const timer: TimerHandle = startTimer(0, () => holder.prepare());
     return () => timer.cancel();
-  }, [data, grid, W, H, sizes.compact, scaler, scheme, theme, todayKey, userId, summaries, sceneHolder]);
+  }, [
+    data,
+    grid,
+    W,
+    H,
+    sizes.compact,
+    scaler,
+    scheme,
+    theme,
+    todayKey,
+    userId,
+    summaries,
+    sceneHolder,
+    partnersBusy,
+  ]);
 
   const canvas = useRef<HTMLCanvasElement>(null);
   useEffect(() => {

@@ -8,6 +8,7 @@ import { appNavigatorKey } from '../widgets/navigation/root_stack';
 import { CalendarRequests } from '../widgets/navigation/shell_requests';
 import { calendarScaleStore } from './calendar_scale_store';
 import { MonthView } from './month_view';
+import { PartnersCalendarMenu } from './partners_pieces';
 import { type MonthScreenDeps, useMonthScreen } from './use_month_screen';
 
 export type { MonthScreenDeps } from './use_month_screen';
@@ -37,5 +38,5 @@ export const defaultMonthScreenDeps: MonthScreenDeps = {
 
 /** The calendar tab's first screen. */
 export function MonthScreen({ deps = defaultMonthScreenDeps }: { readonly deps?: MonthScreenDeps }) {
-  return <MonthView {...useMonthScreen(deps)} />;
+  return <MonthView {...useMonthScreen(deps)} menu={<PartnersCalendarMenu />} />;
 }

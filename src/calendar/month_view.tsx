@@ -30,6 +30,8 @@ export interface MonthViewProps {
   readonly fullMonth: boolean;
   readonly yearText: string;
   readonly showToday: boolean;
+  /** the calendar's menu button among the bar's actions */
+  readonly menu?: ReactNode;
   readonly syncMark: SyncMark;
   /** The year route's progress 0..1: the body zooms out towards its tile. */
   readonly yearProgress: number;
@@ -139,6 +141,7 @@ export function MonthView(props: MonthViewProps) {
                   Сегодня
                 </Button>
               ) : null}
+              {props.menu}
             </Box>
           </Box>
           <Box

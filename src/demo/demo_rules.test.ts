@@ -111,9 +111,10 @@ const cases: Readonly<Record<string, Case>> = {
     owner: [true, 200, 403, 200, 403],
     others: [false, 404, 403, 404, 403],
   },
-  partner_links: readable({ owner: A }),
-  partner_members: readable({ user: A }),
-  partner_phone_invites: readable({ link: P }, { partner_links: { id: P, owner: A } }),
+  // A member reads the agreement; nobody else gets its members, invitations or phones.
+  partner_links: readable({ closed: false }, { partner_members: { link: RECORD, user: A } }),
+  partner_members: readable({ link: P, user: A }),
+  partner_phone_invites: readable({ link: P, name: 'Аня' }, { partner_members: { link: P, user: A } }),
   chats: readable({ user_a: A, user_b: 'someone000000001' }),
   chat_threads: readable({ chat: C }, chatOfA),
   // Written by the chat routes; a member's own upload is the one record route left.

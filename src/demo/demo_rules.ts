@@ -59,9 +59,9 @@ function orderOwner(field: string): string {
   return `@collection.orders.id ?= ${field} && @collection.orders.owner ?= ${me}`;
 }
 
-/** The owner of the partner link the record's `field` names. */
-function linkOwner(field: string): string {
-  return `@collection.partner_links.id ?= ${field} && @collection.partner_links.owner ?= ${me}`;
+/** A member of the partner agreement the record's `field` names, invited or in. */
+function linkMember(field: string): string {
+  return `@collection.partner_members.link ?= ${field} && @collection.partner_members.user ?= ${me}`;
 }
 
 /** A member of the chat the record's `field` names. */
@@ -85,7 +85,7 @@ const sendReaches = either(
   `@collection.order_offers.send ?= id && @collection.order_offers.user ?= ${me}`,
   `target_type = "group" && ${memberOf('target_group')}`,
   `target_type = "list" && ${onList('target_list')}`,
-  `target_type = "partners" && @collection.partner_links.owner ?= sender && @collection.partner_links.partner ?= ${me}`,
+  `target_type = "partners" && ${linkMember('target_partners')} && @collection.partner_members.state ?= "active"`,
 );
 
 /**
@@ -205,10 +205,10 @@ export const demoRules: Readonly<Record<string, DemoCollectionRules>> = {
     update: nominationPeople,
     delete: null,
   },
-  partner_links: readOnly(signedInAnd(either(`owner = ${me}`, `partner = ${me}`))),
-  partner_members: readOnly(signedInAnd(either(`user = ${me}`, linkOwner('link')))),
-  partner_phone_invites: readOnly(signedInAnd(linkOwner('link'))),
-  // Chats are written only through the chat routes; each side reads the other's marks.
+  // Agreements change only through the partner routes, which check membership themselves.
+  partner_links: readOnly(signedInAnd(linkMember('id'))),
+  partner_members: readOnly(signedInAnd(linkMember('link'))),
+  partner_phone_invites: readOnly(signedInAnd(linkMember('link'))),
   chats: readOnly(signedInAnd(either(`user_a = ${me}`, `user_b = ${me}`))),
   chat_threads: readOnly(signedInAnd(inChat('chat'))),
   chat_messages: {

@@ -11,6 +11,7 @@ import { openCounterparties } from '../counterparties/client_screens';
 import { DebtsScreen } from '../debts/debts_screen';
 import { dovraSemanticColors } from '../dovra_design/dovra_theme';
 import { OfficePagesScreen } from '../office/office_pages_screen';
+import { PartnersScreen } from '../partners/partner_screens';
 import { frameClock } from '../platform/frame_clock';
 import { logger } from '../platform/log';
 import { ProfileAvatar } from '../profile/profile_avatar';
@@ -128,6 +129,7 @@ function useMenuScreen({ onSignOut, onOpenContacts, links = menuLinks() }: MenuS
       else if (section === 'how-to') push('how-to', <HowToScreen />);
       else if (section === 'office') push('office', <OfficePagesScreen />);
       else if (section === 'debts') push('debts', <DebtsScreen />);
+      else if (section === 'partners') push('partners', <PartnersScreen />);
       else
         push(section, <PlaceholderScreen title={_SECTION_TITLES[section]} screenKey={`screen-${section}`} />);
     },

@@ -168,3 +168,4 @@ export const chatContactPath = (chat: string) => `${CHATS}/${seg(chat)}/contact`
 export const chatPhotoPath = (message: string) => `${CHATS}/photos/${seg(message)}`;
 export const chatPhotoReceivedPath = (message: string) => `${CHATS}/photos/${seg(message)}/received`;
 export const chatPhotoGonePath = (message: string) => `${CHATS}/photos/${seg(message)}/gone`;
+export const partnerLinksPath = `${PARTNERS}/links`;

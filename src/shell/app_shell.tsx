@@ -27,6 +27,10 @@ const debtsScreen = lazyScreen('debts', async () => (await import('../debts/debt
 const menuTab = lazyScreen('menu', async () => (await import('../menu/menu_screen')).MenuScreen);
 const murvoTab = lazyScreen('murvo', async () => (await import('../murvo/tab/murvo_tab')).MurvoTab);
 const channelTab = lazyScreen('channel', async () => (await import('../channel/channel_tab')).ChannelTab);
+const partnersScreen = lazyScreen(
+  'partners',
+  async () => (await import('../partners/partner_screens')).PartnersScreen,
+);
 
 // The channel tab's page lives in the shell, so that the next build of the tab opens on it.
 function ChannelRoot({ page }: { readonly page: () => Notifier<number> }) {
@@ -81,7 +85,7 @@ function _tabRoot(name: string, title: string): Screen<ScreenNode> {
 }
 
 const _standInScreens: ShellScreens<ScreenNode> = {
-  partners: () => _placeholder('partners', 'Партнёры'),
+  partners: () => ({ name: 'partners', content: <LazyView screen={partnersScreen} /> }),
   office: () => ({ name: 'office', content: <OfficePagesScreen /> }),
   siteLeads: () => _placeholder('site-leads', 'Заявки с сайта'),
   chat: (_request, _thread, routeKey) => _placeholder('chat', 'Чат', routeKey),

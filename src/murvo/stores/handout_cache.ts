@@ -19,6 +19,7 @@ import {
 import type { MurvoSendRow, MurvoSendRowsInsert } from '../../db/murvo/murvo_sends_table';
 import { usersByIds } from '../../db/users/users_queries';
 import { appDatabase } from '../../orders/orders_repository';
+import { partnerLinkLabels } from '../../partners/partners_store';
 import { lazyService } from '../../platform/lazy_service';
 import { type SecureStore, secureStore } from '../../platform/secure_store';
 import { SecureStoredMap } from '../../platform/secure_stored_map';
@@ -141,7 +142,7 @@ export class HandoutCache {
     this._deps = {
       database: appDatabase,
       store: secureStore,
-      partnerLabels: async () => new Map(),
+      partnerLabels: () => partnerLinkLabels(),
       ...deps,
     };
   }

@@ -1,0 +1,61 @@
+import type { Page } from 'playwright-core';
+import { expect, it } from 'vitest';
+import { seededPartnerFreeOrder as FREE } from '../localserver/seed';
+import { browserPerFile } from './support/browser';
+import { localServerPerFile } from './support/local_server';
+import { openSignedIn } from './support/signed_in';
+
+const browser = browserPerFile();
+const localServer = localServerPerFile();
+
+const keyed = (page: Page, key: string) => page.locator(`[data-key="${key}"]`);
+/** The one on screen of the day pager's pages. */
+const shown = (page: Page, key: string) => page.locator(`[data-key="${key}"]:visible`).first();
+const two = (n: number) => String(n).padStart(2, '0');
+
+it('partners: the invitation from the menu, the calendar layer, taking and withdrawing, the order page', async () => {
+  const { page, errors } = await openSignedIn(browser, localServer());
+  const today = new Date();
+
+  // The menu counts Глеб's invitation; the partners screen lists it beside the agreement with Тимур.
+  await keyed(page, 'tab-menu').tap();
+  await expect.poll(() => keyed(page, 'menu-partners').textContent()).toBe('Партнёры1');
+  await keyed(page, 'menu-partners').tap();
+  await keyed(page, 'partners-link-seedpartlink001').waitFor();
+  expect(await keyed(page, 'partners-link-seedpartlink002').textContent()).toContain(
+    'Приглашение в партнёры',
+  );
+  await keyed(page, 'partners-link-seedpartlink002').tap();
+  await keyed(page, 'screen-partner-consent').waitFor();
+  await keyed(page, 'partners-accept').tap();
+  await keyed(page, 'screen-partner-consent').waitFor({ state: 'detached' });
+  await expect.poll(() => keyed(page, 'partners-link-seedpartlink002').textContent()).toContain('1 партнёр');
+  expect(localServer().served.demo.find('partner_members', 'seedpartmemb004')?.state).toBe('active');
+
+  // The calendar: its menu with the switch, a badge on today, the day block under today's orders.
+  await keyed(page, 'tab-calendar').tap();
+  await keyed(page, 'calendar-menu').tap();
+  await keyed(page, 'calendar-show-partners').waitFor();
+  await page.keyboard.press('Escape');
+  await keyed(page, `partners-busy-${today.getDate()}`).first().waitFor({ state: 'attached' });
+  await keyed(page, `${today.getFullYear()}-${two(today.getMonth() + 1)}-${two(today.getDate())}`)
+    .first()
+    .tap();
+  await shown(page, 'partners-day-block').waitFor();
+  expect(await shown(page, 'partners-free-seeddispatch001').textContent()).toBe('свободен');
+
+  // "Беру" with the partner's commission, then the response and withdrawing it.
+  await shown(page, `partners-day-take-${FREE}`).tap();
+  await keyed(page, 'percent-done').tap();
+  const responded = shown(page, `partners-responded-${FREE}`);
+  await responded.waitFor();
+  expect(await responded.textContent()).toMatch(/Вы откликнулись · \d\d:\d\d/);
+  await shown(page, `partners-withdraw-${FREE}`).tap();
+  await shown(page, `partners-day-take-${FREE}`).waitFor();
+
+  // The order page of a free order.
+  await shown(page, `partners-order-${FREE}`).tap();
+  expect(await keyed(page, 'partner-order-state').textContent()).toBe(' · ищет исполнителя');
+  await keyed(page, 'partners-order-take').waitFor();
+  expect(errors).toEqual([]);
+});
