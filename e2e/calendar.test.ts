@@ -188,10 +188,13 @@ describe('the calendar tab on a phone', () => {
     await drag(c, body, { dx: 0, dy: -400 });
     await expect.poll(() => shows(c, here, 'compact-month-opacity')).toBe(true);
     await page.waitForTimeout(1200);
-    const compact = await shot(c, region);
+    // The month alone: the day list under it stands a pixel apart until the fold has ended, and
+    // the longer the list, the more of it that pixel would count.
+    const compactMonth = `${here} [data-key="compact-month"]`;
+    const compact = await shot(c, compactMonth);
     await setMorph(c, 0.999, 0);
     await page.waitForTimeout(100);
-    const nearCompact = await shot(c, region);
+    const nearCompact = await shot(c, compactMonth);
     await setMorph(c, 1, 0);
     const compactShare = await differingShare(c, compact, nearCompact);
     expect(compactShare).toBeLessThan(0.02);
