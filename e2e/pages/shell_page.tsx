@@ -7,7 +7,7 @@ import { createRoot } from 'react-dom/client';
 import { updateGate } from '../../src/app_update/update_gate';
 import { buildDovraTheme } from '../../src/dovra_design/dovra_theme';
 import { installMenuLinks, standAloneMenuLinks } from '../../src/menu/menu_links';
-import { type HandoutStore, installHandoutStore } from '../../src/murvo/stores/handout_store';
+import { HandoutStore, installHandoutStore } from '../../src/murvo/stores/handout_store';
 import { installMurvoEntriesStore, type MurvoEntriesStore } from '../../src/murvo/stores/murvo_entries_store';
 import {
   installMurvoUnreadController,
@@ -61,7 +61,10 @@ installServerReach(new ServerReach({ probe: async () => true, lifecycle: null, n
 
 // No server behind this page: the exchange tab's stores answer with nothing to show.
 const quiet = { value: 0, subscribe: () => () => {}, refresh: async () => {}, ensureLoaded: async () => {} };
-installHandoutStore({ ...quiet } as unknown as HandoutStore);
+// The hand-out panel reads the store's own state: a real store that never asks the server.
+const handout = new HandoutStore();
+handout.refresh = async () => {};
+installHandoutStore(handout);
 installMurvoUnreadController({
   ...quiet,
   unreadEvents: 0,
