@@ -43,8 +43,8 @@ it('follows the passes on the real screens as far as they exist, and leaves with
   const ownPlates = await todayPlates(page);
   const ownOrders = JSON.stringify(server.served.demo.records('orders'));
 
-  // "Записать и выложить заказ": the editor's steps. The hand-out saves the order and, with no
-  // hand-out panel to open yet, closes the editor: the pass goes back to its first step.
+  // "Записать и выложить заказ": the editor's steps. The hand-out saves the order and opens the
+  // hand-out panel, where the pass has no step of its own yet: it stays on the hand-out's step.
   await startPass(page, 'Записать и выложить заказ');
   await stepIs(page, '1 из 8');
   await keyed(page, 'new-order').tap();
@@ -56,7 +56,7 @@ it('follows the passes on the real screens as far as they exist, and leaves with
   await keyed(page, 'demo-next').tap();
   await stepIs(page, '3 из 8');
   await keyed(page, 'order-edit-hand-out').tap();
-  await stepIs(page, '1 из 8');
+  await stepIs(page, '3 из 8');
   await keyed(page, 'demo-exit').tap();
   await expect.poll(() => keyed(page, 'demo-plate').count()).toBe(0);
 
@@ -82,10 +82,11 @@ it('follows the passes on the real screens as far as they exist, and leaves with
   await keyed(page, 'demo-next').tap();
   await stepIs(page, '5 из 8');
   await keyed(page, 'percent-done').tap();
-  // The card took the new terms; with no question of links to answer, the pass goes back to
-  // the step whose spot is on screen again.
+  // The order is sent already: the links question comes, and the pass explains it.
+  await keyed(page, 'default-scope-all').waitFor();
+  await stepIs(page, '6 из 8');
+  await keyed(page, 'default-scope-all').tap();
   await expect.poll(() => keyed(page, 'order-commission').textContent()).toContain('15');
-  await stepIs(page, '3 из 8');
   await keyed(page, 'demo-exit').tap();
   await expect.poll(() => keyed(page, 'demo-plate').count()).toBe(0);
 

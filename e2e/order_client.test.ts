@@ -1,6 +1,6 @@
 import type { Page } from 'playwright-core';
 import { expect, it } from 'vitest';
-import { seededAccount, seededNewNumberOrders, serverDay } from '../localserver/seed';
+import { seededAccount, seededHandout, seededNewNumberOrders, serverDay } from '../localserver/seed';
 import { CONTACT_HANDOFFS } from '../src/demo/demo_handoff';
 import type { OrderClientPage } from './pages/order_client_page';
 import { browserPerFile } from './support/browser';
@@ -17,6 +17,8 @@ function seedOnce() {
   if (demo.find('counterparties', 'streetclient001') !== null) return;
   // The new numbers here are this file's 22 alone: the seed's own repeated number goes.
   for (const id of seededNewNumberOrders) demo.delete('orders', id);
+  // The hand-out's order names a number of its own.
+  demo.delete('orders', seededHandout.sent);
   const today = serverDay(new Date(new Date().setHours(0, 0, 0, 0)));
   demo.seed('counterparties', {
     id: 'streetclient001',
