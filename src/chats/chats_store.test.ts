@@ -305,6 +305,28 @@ describe('reads, delivery and photos', () => {
     );
   });
 
+  it('reports no delivery once the account has left during the pass', async () => {
+    let leave = () => {};
+    const api = new (class extends ChatsApi {
+      override async send(input: Parameters<ChatsApi['send']>[0]) {
+        const sent = await super.send(input);
+        leave();
+        return sent;
+      }
+    })();
+    const { store, seed, chatId, other, switchUser } = await chatsRig({ api: () => api });
+    await store.pull();
+    const offline = rig.server.faults.drop(`/api/chats/${chatId}/messages`, { times: Infinity });
+    await store.send(chatId, '', 'до выхода');
+    await store.flush();
+    offline.cancel();
+    messages(seed, chatId, other, 2);
+    // The queued message goes out in the pass, and the account leaves as it lands.
+    leave = switchUser;
+    await store.pull();
+    expect(rig.server.requests.filter((q) => q.path === '/api/chats/delivered')).toEqual([]);
+  });
+
   it('downloads a received photo once and reports it received', async () => {
     const { store, seed, chatId, other, photos } = await chatsRig();
     const bytes = new Uint8Array([0xff, 0xd8, 1, 2]);

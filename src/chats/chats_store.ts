@@ -321,8 +321,10 @@ export class ChatsStore extends Notifier<number> {
     await ChatsDb.dropLocalChatReads(db, me);
     void this._cachePeople(me);
     await this.flush();
+    // A sign-out can come at any wait: a report after it would go without the account's token.
+    if (!this._current(me, generation)) return;
     await this._sendReads();
-    await this._markDelivered(me);
+    await this._markDelivered(me, generation);
     await this._syncPhotos(me, generation);
   }
 
@@ -758,7 +760,7 @@ export class ChatsStore extends Notifier<number> {
     }
   }
 
-  private async _markDelivered(me: string): Promise<void> {
+  private async _markDelivered(me: string, generation: number): Promise<void> {
     const db = this._db();
     const last = await ChatsDb.lastChatMessages(db, me);
     const delivered = new Map<string, string>();
@@ -770,7 +772,7 @@ export class ChatsStore extends Notifier<number> {
       if (m.author === me || m.author === '') continue;
       if ((delivered.get(chat) ?? '') < m.created) items.push({ chat, at: m.created });
     }
-    if (items.length === 0) return;
+    if (items.length === 0 || !this._current(me, generation)) return;
     try {
       await this._deps.api().delivered(items);
     } catch (e) {
