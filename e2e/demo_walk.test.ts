@@ -50,8 +50,12 @@ it('follows the passes on the real screens as far as they exist, and leaves with
   await keyed(page, 'new-order').tap();
   await stepIs(page, '2 из 8');
   expect(await keyed(page, 'demo-next').isDisabled()).toBe(true);
+  // The editor's code may still be on its way: the pass types into its field once it stands.
+  await keyed(page, 'order-edit-body').waitFor();
   await keyed(page, 'demo-action').tap();
-  await expect.poll(() => keyed(page, 'order-edit-body').inputValue()).toContain('Нина 89001234567');
+  await expect
+    .poll(() => keyed(page, 'order-edit-body').inputValue(), { timeout: 10_000 })
+    .toContain('Нина 89001234567');
   await expect.poll(() => keyed(page, 'demo-next').isDisabled()).toBe(false);
   await keyed(page, 'demo-next').tap();
   await stepIs(page, '3 из 8');
