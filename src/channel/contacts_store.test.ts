@@ -65,14 +65,14 @@ describe('the contacts store over the server', () => {
 
   it.each<[string, boolean, string | null, readonly string[] | null]>([
     ['keeps the local copy and shows no error', true, null, ['localonly']],
-    ['with no copy shows the failure text', false, 'Сервер не отвечает. Попробуйте позже.', []],
+    ['with no copy shows the failure text', false, 'Сервер не отвечает. Попробуйте позже.', null],
   ])('a failed fetch %s', async (_name, withCopy, error, ids) => {
     const { cache, store } = await contactsRig();
     if (withCopy) await cache.save([local('localonly')], rig.userId);
     rig.server.faults.status('/api/collections/contacts/records', 500);
     await store.refresh();
     expect(store.value.error).toBe(error);
-    expect(store.value.contacts?.map((c) => c.id)).toEqual(ids);
+    expect(store.value.contacts?.map((c) => c.id) ?? null).toEqual(ids);
   });
 
   it('drops a fetch that ends after an account switch: neither saved nor shown', async () => {
@@ -83,11 +83,21 @@ describe('the contacts store over the server', () => {
     await new Promise((r) => setTimeout(r, 100));
     await rig.scope.enter('otheraccount001');
     await running;
-    expect(store.value.contacts).toEqual([]);
+    expect(store.value.contacts).toBeNull();
     expect(await cache.read(rig.userId)).toEqual([]);
     expect(rig.log.lines.map((l) => l.text)).toContain(
       'contacts: обновление справочника брошено — сменился владелец',
     );
+  });
+
+  it('shows no empty list before the first answer when there is no copy, and the answer then', async () => {
+    const { store } = await contactsRig();
+    rig.server.faults.delay('/api/collections/contacts/records', 200);
+    const running = store.refresh();
+    await new Promise((r) => setTimeout(r, 100));
+    expect(store.value.contacts).toBeNull();
+    await running;
+    expect(store.value.contacts).toEqual([]);
   });
 
   it('refreshes called during a run share it', async () => {

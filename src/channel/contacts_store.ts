@@ -141,6 +141,8 @@ export class ContactsStore extends Notifier<ContactsState> {
       ...(forget ? { contacts: null } : {}),
     });
     const cache = this._deps.cache();
+    // An empty copy before the first answer is no list yet: the page shows it loading, not empty.
+    let answered = owner === '';
     await loadOfflineFirst(
       () => (owner === '' ? Promise.resolve([]) : cache.read(owner)),
       async () => {
@@ -152,6 +154,7 @@ export class ContactsStore extends Notifier<ContactsState> {
           return;
         }
         await cache.save(list, owner);
+        answered = true;
         if (!mark.isCurrent()) return;
         const ids = new Set(list.map((c) => c.userId).filter((id) => id !== ''));
         try {
@@ -161,7 +164,9 @@ export class ContactsStore extends Notifier<ContactsState> {
         }
       },
       (list) => {
-        if (mark.isCurrent()) this._show(list);
+        if (!mark.isCurrent()) return;
+        if (list.length === 0 && !answered && this.value.contacts === null) return;
+        this._show(list);
       },
       (e) => {
         if (!mark.isCurrent()) return;
