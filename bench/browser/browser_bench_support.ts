@@ -212,3 +212,30 @@ export function printFigure(figure: Figure): void {
   }
   console.log(parts.join('  '));
 }
+
+const DAY_MS = 86_400_000;
+
+/** The seeded account's orders over the half year around today, `count / 182` a day. */
+export function seedManyOrders(
+  demo: { seed(collection: string, record: Record<string, unknown>): void },
+  count: number,
+): void {
+  const today = new Date();
+  const first = Date.UTC(today.getFullYear(), today.getMonth(), today.getDate()) - 90 * DAY_MS;
+  for (let i = 0; i < count; i++) {
+    const day = new Date(first + (i % 182) * DAY_MS).toISOString().replace('T', ' ');
+    demo.seed('orders', {
+      id: `b${i.toString(36).padStart(14, '0')}`,
+      owner: seededAccount.id,
+      dispatcher: seededAccount.id,
+      executor: '',
+      date_start: day,
+      sort_time: `${8 + (i % 12)}:00`,
+      sort_time_manual: true,
+      status: 'aktualen',
+      body: `Заказ ${i}: замена смесителя, ул. Мира ${i % 200}, 3500 ₽`,
+      body_executor: `Заказ ${i}: замена смесителя, ул. Мира ${i % 200}, 3500 ₽`,
+      body_group: `Заказ ${i}: замена смесителя, 3500 ₽`,
+    });
+  }
+}

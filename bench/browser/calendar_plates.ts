@@ -17,6 +17,7 @@ import {
   type PhoneBrowser,
   pageUrl,
   printFigure,
+  seedManyOrders,
   servedBlankPage,
   servedBuild,
   spreadOf,
@@ -26,7 +27,6 @@ import {
 const ORDERS = 10_000;
 const RUNS = 9;
 const WARM_UP = 1;
-const DAY_MS = 86_400_000;
 
 declare global {
   interface Window {
@@ -50,28 +50,6 @@ const watchFirst = `
     observer.observe(document, { childList: true, subtree: true });
   })();
 `;
-
-/** The account's orders over the half year around today, a little more than 50 a day. */
-function seedOrders(demo: { seed(collection: string, record: Record<string, unknown>): void }): void {
-  const today = new Date();
-  const first = Date.UTC(today.getFullYear(), today.getMonth(), today.getDate()) - 90 * DAY_MS;
-  for (let i = 0; i < ORDERS; i++) {
-    const day = new Date(first + (i % 182) * DAY_MS).toISOString().replace('T', ' ');
-    demo.seed('orders', {
-      id: `b${i.toString(36).padStart(14, '0')}`,
-      owner: seededAccount.id,
-      dispatcher: seededAccount.id,
-      executor: '',
-      date_start: day,
-      sort_time: `${8 + (i % 12)}:00`,
-      sort_time_manual: true,
-      status: 'aktualen',
-      body: `Заказ ${i}: замена смесителя, ул. Мира ${i % 200}, 3500 ₽`,
-      body_executor: `Заказ ${i}: замена смесителя, ул. Мира ${i % 200}, 3500 ₽`,
-      body_group: `Заказ ${i}: замена смесителя, 3500 ₽`,
-    });
-  }
-}
 
 async function firstPaint(browser: PhoneBrowser, url: string): Promise<number> {
   const page = await browser.context.newPage();
@@ -99,7 +77,7 @@ async function main(): Promise<void> {
   const dataDir = tempFolder('data');
   const local = await startLocalServer({ dataDir, port: 0 });
   local.served.demo.update('users', seededAccount.id, { tour_done: true });
-  seedOrders(local.served.demo);
+  seedManyOrders(local.served.demo, ORDERS);
   const built = await servedBuild(benchPages('bench_app'));
   const blank = await servedBlankPage();
   local.served.allowOrigins([built.url]);
