@@ -4,10 +4,11 @@ import { summarizeCalendarDays } from '../src/calendar/calendar_day_summary';
 import { CalendarMonthGrid } from '../src/models/calendar_dates';
 import { Order } from '../src/models/order';
 import { maxRowsFor, planCell } from '../src/widgets/cell_layout';
-import { medianMs, printRow } from './support';
+import { printRow, spreadOf } from './support';
 
 const ORDERS = 10_000;
-const RUNS = 21;
+const RUNS = 201;
+const WARM_UP = 50;
 const statuses = ['aktualen', 'v_ispolnenii', 'vypolnen', 'zakryt', 'ne_aktualen'];
 
 const grid = new CalendarMonthGrid(new Date(2026, 2, 1));
@@ -33,20 +34,38 @@ for (const order of orders) {
 const rows = maxRowsFor(1, grid.weeks, 640);
 
 let sink = 0;
-const plain = await medianMs(RUNS, async () => {
+function plainPass(): void {
   const counts = new Map<number, number>();
   for (const order of orders) {
     const key = order.dateStart.getTime();
     counts.set(key, (counts.get(key) ?? 0) + 1);
   }
   sink += counts.size;
-});
-const summary = await medianMs(RUNS, async () => {
+}
+function summaryPass(): void {
   const summaries = summarizeCalendarDays(byDay, 'me', grid.days);
   for (const [key, list] of byDay) {
     if ((summaries.get(key)?.count ?? 0) > 0) sink += planCell(rows, list).overflow;
   }
-});
+}
+// Each pass takes about a millisecond: many runs, in turn, past a warm-up, so that a collection
+// or the machine's load of the moment falls on both alike.
+for (let i = 0; i < WARM_UP; i++) {
+  plainPass();
+  summaryPass();
+}
+const plainTimes: number[] = [];
+const summaryTimes: number[] = [];
+for (let i = 0; i < RUNS; i++) {
+  let started = performance.now();
+  plainPass();
+  plainTimes.push(performance.now() - started);
+  started = performance.now();
+  summaryPass();
+  summaryTimes.push(performance.now() - started);
+}
+const plain = spreadOf(plainTimes).median;
+const summary = spreadOf(summaryTimes).median;
 
 printRow('plain grouping pass', plain);
 printRow('summaries and cell plans', summary, `ratio ${(summary / plain).toFixed(2)}x (aim 3x)`);

@@ -2,7 +2,9 @@ import { dateOnly } from '../models/calendar_dates';
 import type { Order } from '../models/order';
 import { isFromOutside } from '../orders/order_rules';
 import { orderTintOf } from '../orders/order_tints';
-import { type RingPart, type RingTone, ringParts, ringToneOf } from '../widgets/calendar_ring';
+import { type RingPart, type RingTone, ringParts, ringToneOf, ringTones } from '../widgets/calendar_ring';
+
+const toneIndex = Object.fromEntries(ringTones.map((tone, at) => [tone, at])) as Record<RingTone, number>;
 
 /** One day of a month: its order count, ring and whether any order was taken from others. */
 export interface CalendarDaySummary {
@@ -35,13 +37,18 @@ export function summarizeCalendarDays(
   for (const day of includeDays) out.set(dayKeyOf(day), noOrders);
   for (const [key, orders] of ordersByDay) {
     const day = dayKeyOf(new Date(key));
-    const counts: Partial<Record<RingTone, number>> = {};
+    // Counted by position: an object keyed by tone per day cost most of the month's pass.
+    const byTone = [0, 0, 0, 0, 0];
     let fromOutside = false;
     for (const order of orders) {
-      const tone = ringToneOf(orderTintOf(order, me));
-      counts[tone] = (counts[tone] ?? 0) + 1;
+      const at = toneIndex[ringToneOf(orderTintOf(order, me))];
+      byTone[at] = (byTone[at] ?? 0) + 1;
       if (!fromOutside && isFromOutside(order, me)) fromOutside = true;
     }
+    const counts: Partial<Record<RingTone, number>> = {};
+    ringTones.forEach((tone, at) => {
+      if ((byTone[at] ?? 0) > 0) counts[tone] = byTone[at];
+    });
     const before = out.get(day) ?? noOrders;
     const count = before.count + orders.length;
     out.set(
