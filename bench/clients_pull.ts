@@ -39,6 +39,7 @@ const clientRecords = Array.from({ length: CLIENTS }, (_, i) => ({
   source_ref: '',
   source_item: '',
   source_set: '',
+  updated: '2026-01-01 00:00:00.000Z',
 }));
 
 const linkRecords = Array.from({ length: LINKS }, (_, i) => ({
@@ -46,6 +47,7 @@ const linkRecords = Array.from({ length: LINKS }, (_, i) => ({
   order_id: id('o', i),
   counterparty: id('c', i % CLIENTS),
   phone: `7900${String(i % CLIENTS).padStart(7, '0')}`,
+  updated: '2026-01-01 00:00:00.000Z',
 }));
 
 async function fresh(): Promise<{ engine: SqlEngine; db: AppDatabase }> {

@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { startCounterpartiesRig } from '../../test/support/counterparties_rig';
 import { type ServerRig, startServerRig } from '../../test/support/server_rig';
-import { putClientRow } from '../db/counterparties/counterparty_queries';
+import { putClientRow, updateLinkRow } from '../db/counterparties/counterparty_queries';
 import { OutboxSender } from '../outbox/outbox_sender';
 import { SESSION_ENDED_NOTICE } from '../session/session_texts';
 import { Counterparty, CounterpartyPhone, CounterpartySource } from './counterparty';
@@ -110,6 +110,30 @@ describe('the client pull', () => {
       ['o1', 'c1'],
       ['o2', mine],
       ['o3', 'missing'],
+    ]);
+  });
+
+  it('skips only the records it stored itself with nothing changed here or there since', async () => {
+    const t = await start();
+    const tick = () => new Promise((resolve) => setTimeout(resolve, 3));
+    t.seed('counterparties', { id: 'c1', name: 'С сервера' });
+    t.seed('counterparties', { id: 'c2', name: 'Второй' });
+    t.seed('counterparty_orders', { id: 'l1', order_id: 'o1', counterparty: 'missing' });
+    t.seed('counterparty_orders', { id: 'l2', order_id: 'o2', counterparty: 'c2', phone: '79120000002' });
+    expect(await t.repo.sync()).toBe(true);
+    // Changes made here with nothing queued, as a refused and discarded write leaves them.
+    await putClientRow(t.db, local('Правка').toRow('c1', server.userId, null));
+    await updateLinkRow(t.db, server.userId, 'l2', { phone: '79990000000' });
+    await tick();
+    server.server.demo.update('counterparties', 'c2', { name: 'Второй, исправлен' });
+    // A second link of o1 naming a stored client wins over the unchanged stored one.
+    t.seed('counterparty_orders', { id: 'l3', order_id: 'o1', counterparty: 'c1' });
+    expect(await t.repo.sync()).toBe(true);
+    expect(await t.localNames()).toEqual(['Второй, исправлен', 'С сервера']);
+    const links = (await t.links()).map((l) => [l.id, l.orderId, l.counterparty, l.phone]).sort();
+    expect(links).toEqual([
+      ['l2', 'o2', 'c2', '79120000002'],
+      ['l3', 'o1', 'c1', ''],
     ]);
   });
 

@@ -9,8 +9,12 @@ import type { CounterpartyRowsInsert } from '../db/counterparties/counterparties
 import type { CounterpartyOrderRowsInsert } from '../db/counterparties/counterparty_orders_table';
 import {
   CLIENTS_ENTITY,
+  clientStamps,
   hasClientRows,
   LINKS_ENTITY,
+  linkStamps,
+  type PulledLinkStamp,
+  type PulledStamp,
   queuedClientIds,
   replaceClientRows,
   replaceLinkRows,
@@ -91,6 +95,7 @@ function _partyFrom(record: CounterpartyRecord, me: string): CounterpartyRowsIns
     legalAddress: record.legal_address,
     bank: record.bank,
     created: serverTime(record.created),
+    serverUpdated: record.updated,
     sourceKind: record.source_kind,
     sourceLabel: record.source_label,
     sourceCategory: record.source_category,
@@ -107,6 +112,7 @@ function _linkFrom(record: CounterpartyLinkRecord, me: string): CounterpartyOrde
     orderId: record.order_id,
     counterparty: record.counterparty,
     phone: record.phone,
+    serverUpdated: record.updated,
   };
 }
 
@@ -126,15 +132,67 @@ function readRecords<T>(
   return out;
 }
 
+/** The `updated` of a server record when it has an id and one, else none. */
+function stampOf(item: unknown): { readonly id: string; readonly updated: string } | null {
+  if (typeof item !== 'object' || item === null) return null;
+  const { id, updated } = item as { id?: unknown; updated?: unknown };
+  if (typeof id !== 'string' || typeof updated !== 'string' || id === '' || updated === '') return null;
+  return { id, updated };
+}
+
+/**
+ * The records the server still holds as this phone stored them (same `updated`, nothing changed
+ * here since) apart from the others, which are read and compared. Reading, checking and encoding
+ * thousands of unchanged records cost most of a pull.
+ */
+function splitUnchanged(
+  items: readonly unknown[],
+  stamps: ReadonlyMap<string, PulledStamp>,
+): { readonly changed: unknown[]; readonly unchanged: Set<string> } {
+  const changed: unknown[] = [];
+  const unchanged = new Set<string>();
+  for (const item of items) {
+    const stamp = stampOf(item);
+    if (stamp !== null && stamps.get(stamp.id)?.serverUpdated === stamp.updated) unchanged.add(stamp.id);
+    else changed.push(item);
+  }
+  return { changed, unchanged };
+}
+
+type PulledLink = CounterpartyOrderRowsInsert & { readonly unchanged: boolean };
+
+/** The server's links in its order, the unchanged ones as stored, the others read. */
+function readLinks(
+  items: readonly unknown[],
+  stamps: ReadonlyMap<string, PulledLinkStamp>,
+  me: string,
+): PulledLink[] {
+  const out: PulledLink[] = [];
+  let unreadable = 0;
+  for (const item of items) {
+    const stamp = stampOf(item);
+    const stored = stamp === null ? undefined : stamps.get(stamp.id);
+    if (stamp !== null && stored !== undefined && stored.serverUpdated === stamp.updated) {
+      out.push({ id: stamp.id, owner: me, ...stored, unchanged: true });
+      continue;
+    }
+    const parsed = v.safeParse(counterpartyLinkRecord, item);
+    if (parsed.success) out.push({ ..._linkFrom(parsed.output, me), unchanged: false });
+    else unreadable++;
+  }
+  if (unreadable > 0) log.warn(`${LINKS_ENTITY}: пропущены нечитаемые записи: ${unreadable}`);
+  return out;
+}
+
 /**
  * One link per order: the server may hold several links of one order (two phones relinking it
  * offline). The one naming a client that is stored wins, else the first.
  */
-function oneLinkPerOrder(
-  links: readonly CounterpartyOrderRowsInsert[],
+function oneLinkPerOrder<T extends CounterpartyOrderRowsInsert>(
+  links: readonly T[],
   clientIds: ReadonlySet<string>,
-): CounterpartyOrderRowsInsert[] {
-  const byOrder = new Map<string, CounterpartyOrderRowsInsert>();
+): T[] {
+  const byOrder = new Map<string, T>();
   for (const link of links) {
     const chosen = byOrder.get(link.orderId);
     if (chosen === undefined || (!clientIds.has(chosen.counterparty) && clientIds.has(link.counterparty))) {
@@ -213,19 +271,40 @@ export class CounterpartiesSync {
           return false;
         }
       }
-      check();
-      const clients = readRecords(CLIENTS_ENTITY, clientItems, counterpartyRecord).map((r) =>
-        _partyFrom(r, me),
-      );
-      const links = readRecords(LINKS_ENTITY, linkItems, counterpartyLinkRecord).map((r) => _linkFrom(r, me));
       await inTransaction(db, async (trx) => {
         check();
         const kept = new Set([...firstKept, ...(await queuedClientIds(trx))]);
         check();
-        const { keptOrderIds, keptClientIds } = await replaceClientRows(trx, me, kept, clients, check);
-        const stored = new Set([...clients.map((c) => c.id), ...keptClientIds]);
+        const partyStamps = await clientStamps(trx, me);
+        const orderStamps = await linkStamps(trx, me);
+        check();
+        const parties = splitUnchanged(clientItems, partyStamps);
+        const clients = readRecords(CLIENTS_ENTITY, parties.changed, counterpartyRecord).map((r) =>
+          _partyFrom(r, me),
+        );
+        const { keptOrderIds, keptClientIds } = await replaceClientRows(
+          trx,
+          me,
+          kept,
+          { rows: clients, unchanged: parties.unchanged, stored: partyStamps.keys() },
+          check,
+        );
+        const stored = new Set([...clients.map((c) => c.id), ...parties.unchanged, ...keptClientIds]);
+        const links = readLinks(linkItems, orderStamps, me);
         const fresh = links.filter((l) => !kept.has(l.id) && !keptOrderIds.has(l.orderId));
-        await replaceLinkRows(trx, me, kept, oneLinkPerOrder(fresh, stored), check);
+        const chosen = oneLinkPerOrder(fresh, stored);
+        const unchanged = new Set(chosen.filter((l) => l.unchanged).map((l) => l.id));
+        await replaceLinkRows(
+          trx,
+          me,
+          kept,
+          {
+            rows: chosen.filter((l) => !l.unchanged).map(({ unchanged: _, ...l }) => l),
+            unchanged,
+            stored: orderStamps.keys(),
+          },
+          check,
+        );
         check();
       });
       check();

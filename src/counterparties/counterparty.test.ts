@@ -33,6 +33,7 @@ const emptyRow: CounterpartyRow = {
   sourceRef: '',
   sourceItem: '',
   sourceSet: null,
+  serverUpdated: '',
 };
 
 const fromColumns = (columns: Partial<CounterpartyRow>) => Counterparty.fromRow({ ...emptyRow, ...columns });

@@ -1,5 +1,5 @@
 import { allTables } from '../../src/db/core/schema';
-import { type AnyTable, columnSql, quoteIdent } from '../../src/db/core/table_def';
+import { type AnyTable, columnSql, createIndexSql, quoteIdent } from '../../src/db/core/table_def';
 import type { SqlEngine, SqlValue } from '../../src/platform/sql_engine';
 
 // ---------------------------------------------------------------------------------------------
@@ -109,7 +109,12 @@ const columnSince: Record<string, number> = {
   'chats.blocked_me': 45,
   'personal_debt_loans.reminders': 51,
   'personal_debt_obligations.reminders': 51,
+  'counterparties.server_updated': 56,
+  'counterparty_orders.server_updated': 56,
 };
+
+// Files from this version on have the declared indexes.
+const INDEXES_SINCE = 55;
 
 function hasColumn(table: string, column: string, v: number): boolean {
   // Versions 19 and 20 had a source_membership that was dropped; it came back at 23.
@@ -169,6 +174,7 @@ export async function legacyFile(
     for (const c of columns) row[c] = sampleValue(table, c);
     await insert(engine, table.name, row);
     oldRows.set(table.name, row);
+    if (v >= INDEXES_SINCE) for (const index of table.indexes) await engine.run(createIndexSql(table, index));
   }
   await engine.exec(`PRAGMA user_version = ${v}`);
   return oldRows;

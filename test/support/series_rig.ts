@@ -16,7 +16,9 @@ export class MemoryClientLinks {
 
   async linkOf(orderId: string): Promise<CounterpartyOrderRow | null> {
     const link = this.links.get(orderId);
-    return link === undefined ? null : { id: `l-${orderId}`, owner: 'me', orderId, ...link };
+    return link === undefined
+      ? null
+      : { id: `l-${orderId}`, owner: 'me', orderId, ...link, serverUpdated: '' };
   }
 
   async linkUnlinkedOrders(

@@ -7,6 +7,7 @@ import { readUserVersion } from '../migrations/migrations';
 import { localOrdersTable } from '../orders/orders_table';
 import { AppDatabase, PAGE_CACHE_KIB } from './app_database';
 import { allTables } from './schema';
+import { SCHEMA_VERSION } from './schema_version';
 import { SqlConnection } from './sql_connection';
 import { type AnyTable, quoteIdent, toSqlInsert } from './table_def';
 
@@ -81,7 +82,7 @@ describe('a new database', () => {
       );
       expect(indexes.rows.map((r) => r.name)).toEqual(table.indexes.map((ix) => ix.name).sort());
     }
-    expect(await readUserVersion(engine)).toBe(55);
+    expect(await readUserVersion(engine)).toBe(SCHEMA_VERSION);
     expect((await engine.run('PRAGMA cache_size')).rows).toEqual([{ cache_size: -PAGE_CACHE_KIB }]);
   });
 
@@ -142,7 +143,7 @@ describe('a new database', () => {
     expect(await readUserVersion(engine)).toBe(0);
     await db.db.selectFrom('orders').selectAll().execute();
     expect(opened).toBe(1);
-    expect(await readUserVersion(engine)).toBe(55);
+    expect(await readUserVersion(engine)).toBe(SCHEMA_VERSION);
   });
 
   it('refuses a second preset of a user with the same text, whatever its id', async () => {
@@ -158,7 +159,7 @@ describe('a new database', () => {
 });
 
 describe('wipeEverything', () => {
-  it('empties every table in one go, keeps the schema at 55 and wakes watches', async () => {
+  it('empties every table in one go, keeps the schema version and wakes watches', async () => {
     const d = await freshDatabase();
     for (const [i, table] of allTables.entries()) await insertSampleRow(table, i + 1);
     const watch = d.watches.watch(['orders'], () => d.db.selectFrom('orders').select('id').execute());
@@ -173,7 +174,7 @@ describe('wipeEverything', () => {
     }
     expect(await emptied).toEqual([]);
     expect(await tableNames()).toHaveLength(36);
-    expect(await readUserVersion(engine)).toBe(55);
+    expect(await readUserVersion(engine)).toBe(SCHEMA_VERSION);
   });
 
   it('leaves every row when one delete fails', async () => {

@@ -22,6 +22,7 @@ import {
 } from './database_file_prepare';
 import { installDbPlatform } from './db_platform';
 import { nodeDbPlatform, nodeDbPrepareDeps } from './node_db_platform';
+import { SCHEMA_VERSION } from './schema_version';
 import type { SqlConnection } from './sql_connection';
 import { rawQuery } from './sqlite_driver';
 
@@ -288,7 +289,7 @@ describe('the preparation steps', () => {
 describe('opening for background sync', () => {
   it('opens a file of the current version with the stored key', async () => {
     await store.write(DB_KEY_NAME, KEY);
-    await writeDbFile(dbFile, KEY, ['synced'], 55);
+    await writeDbFile(dbFile, KEY, ['synced'], SCHEMA_VERSION);
     const c = await openExistingSyncDatabase();
     connections.push(c);
     const rows = await c.typed().executeQuery(rawQuery<{ text: string }>('SELECT text FROM notes'));
@@ -296,9 +297,9 @@ describe('opening for background sync', () => {
   });
 
   it.each([
-    ['no stored key', null, 55, 'Ключ недоступен'],
-    ['a malformed key', KEY.toUpperCase(), 55, 'Ключ недоступен'],
-    ['an older file', KEY, 54, 'Версия базы изменилась'],
+    ['no stored key', null, SCHEMA_VERSION, 'Ключ недоступен'],
+    ['a malformed key', KEY.toUpperCase(), SCHEMA_VERSION, 'Ключ недоступен'],
+    ['an older file', KEY, SCHEMA_VERSION - 1, 'Версия базы изменилась'],
   ])('fails with %s and leaves everything as it was', async (_n, stored, version, message) => {
     if (stored !== null) await store.write(DB_KEY_NAME, stored);
     await writeDbFile(dbFile, KEY, ['kept'], version);

@@ -34,6 +34,9 @@ export const counterpartyRowsTable = defineTable(
     source_ref: text().default(''),
     source_item: text().default(''),
     source_set: dateTime().nullable(),
+    // The server's `updated` of the record as last pulled; emptied by every change made here, so
+    // that a pull skips only the records it stored itself and nothing changed since.
+    server_updated: text().default(''),
   },
   { rowName: 'CounterpartyRow', primaryKey: ['id'] },
 );

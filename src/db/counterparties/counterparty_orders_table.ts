@@ -16,6 +16,8 @@ export const counterpartyOrderRowsTable = defineTable(
     order_id: text(),
     counterparty: text(),
     phone: text().default(''),
+    // As the clients' own: the pulled record's `updated`, emptied by every change made here.
+    server_updated: text().default(''),
   },
   {
     rowName: 'CounterpartyOrderRow',

@@ -65,7 +65,7 @@ export async function hasClientRows(db: QueryDb, owner: string): Promise<boolean
 
 /** Inserts the client or overwrites every column of the owner's stored one; another owner's row stays. */
 export async function putClientRow(db: QueryDb, row: CounterpartyRowsInsert): Promise<void> {
-  const values = toSqlInsert(counterpartyRowsTable, row);
+  const values = toSqlInsert(counterpartyRowsTable, { ...row, serverUpdated: '' });
   const { id: _id, ...rest } = values;
   await sqlOf(db)
     .insertInto('counterparties')
@@ -134,7 +134,7 @@ export async function linksOfClient(
 }
 
 export async function putLinkRow(db: QueryDb, row: CounterpartyOrderRowsInsert): Promise<void> {
-  const values = toSqlInsert(counterpartyOrderRowsTable, row);
+  const values = toSqlInsert(counterpartyOrderRowsTable, { ...row, serverUpdated: '' });
   const { id: _id, ...rest } = values;
   await sqlOf(db)
     .insertInto('counterparty_orders')
@@ -151,7 +151,7 @@ export async function updateLinkRow(
 ): Promise<void> {
   await sqlOf(db)
     .updateTable('counterparty_orders')
-    .set(changes)
+    .set({ ...changes, server_updated: '' })
     .where('owner', '=', owner)
     .where('id', '=', id)
     .execute();
@@ -195,11 +195,77 @@ function sameStored(stored: StoredValues | undefined, next: StoredValues): boole
   return true;
 }
 
+/** A stored client or link as the pull sees it before reading the server's records. */
+export interface PulledStamp {
+  /** the server's `updated` when the pull stored the row; empty once changed here */
+  readonly serverUpdated: string;
+}
+
+/** A stored link's stamp with what one link per order needs of it. */
+export interface PulledLinkStamp extends PulledStamp {
+  readonly orderId: string;
+  readonly counterparty: string;
+  readonly phone: string;
+}
+
+/** Every stored client of the owner with its stamp, by id: two short columns, not whole rows. */
+export async function clientStamps(db: QueryDb, owner: string): Promise<Map<string, PulledStamp>> {
+  const rows = await sqlOf(db)
+    .selectFrom('counterparties')
+    .select(['id', 'server_updated'])
+    .where('owner', '=', owner)
+    .execute();
+  return new Map(rows.map((r) => [r.id, { serverUpdated: r.server_updated }]));
+}
+
+export async function linkStamps(db: QueryDb, owner: string): Promise<Map<string, PulledLinkStamp>> {
+  const rows = await sqlOf(db)
+    .selectFrom('counterparty_orders')
+    .select(['id', 'server_updated', 'order_id', 'counterparty', 'phone'])
+    .where('owner', '=', owner)
+    .execute();
+  return new Map(
+    rows.map((r) => [
+      r.id,
+      { serverUpdated: r.server_updated, orderId: r.order_id, counterparty: r.counterparty, phone: r.phone },
+    ]),
+  );
+}
+
+async function storedRowsOf(
+  db: QueryDb,
+  table: 'counterparties' | 'counterparty_orders',
+  owner: string,
+  ids: readonly string[],
+): Promise<StoredValues[]> {
+  const out: StoredValues[] = [];
+  for (const some of chunked(ids)) {
+    out.push(
+      ...((await sqlOf(db)
+        .selectFrom(table)
+        .selectAll()
+        .where('owner', '=', owner)
+        .where('id', 'in', some)
+        .execute()) as StoredValues[]),
+    );
+  }
+  return out;
+}
+
+/** What a pull makes of one table: the rows to store, and the stored ones it found unchanged. */
+export interface PulledRows<T> {
+  readonly rows: readonly T[];
+  /** ids the server still holds with the stamp stored here: kept without being read or written */
+  readonly unchanged: ReadonlySet<string>;
+  /** every id stored before the pull */
+  readonly stored: Iterable<string>;
+}
+
 /**
- * Makes the owner's stored rows of `table` the wanted ones, leaving the kept ids alone: deletes
- * the others that are not wanted, and writes only the wanted rows that differ from what is
+ * Makes the owner's stored rows of `table` the wanted and the unchanged ones, leaving the kept
+ * ids alone: deletes the others, and writes only the wanted rows that differ from what is
  * stored. The end state is that of deleting and inserting them all, without rewriting the
- * thousands of rows a pull finds unchanged.
+ * thousands of rows a pull finds unchanged. Gives the stored rows of the kept ids.
  */
 async function replaceOwnedRows(
   db: QueryDb,
@@ -207,17 +273,14 @@ async function replaceOwnedRows(
   owner: string,
   kept: ReadonlySet<string>,
   wanted: readonly StoredValues[],
+  pulled: Pick<PulledRows<unknown>, 'unchanged' | 'stored'>,
   check: () => void,
 ): Promise<StoredValues[]> {
-  const stored = (await sqlOf(db)
-    .selectFrom(table)
-    .selectAll()
-    .where('owner', '=', owner)
-    .execute()) as StoredValues[];
-  check();
-  const byId = new Map(stored.map((row) => [String(row.id), row]));
   const wantedIds = new Set(wanted.map((row) => String(row.id)));
-  const gone = [...byId.keys()].filter((id) => !kept.has(id) && !wantedIds.has(id));
+  const storedIds = new Set(pulled.stored);
+  const gone = [...storedIds].filter(
+    (id) => !kept.has(id) && !wantedIds.has(id) && !pulled.unchanged.has(id),
+  );
   if (gone.length > 0) {
     await runBatch(
       db,
@@ -227,13 +290,21 @@ async function replaceOwnedRows(
     );
   }
   check();
+  const before = await storedRowsOf(
+    db,
+    table,
+    owner,
+    [...wantedIds].filter((id) => storedIds.has(id)),
+  );
+  check();
+  const byId = new Map(before.map((row) => [String(row.id), row]));
   await insertRows(
     db,
     table,
     wanted.filter((row) => !sameStored(byId.get(String(row.id)), row)) as Record<string, SqlValue>[],
     { orReplace: true },
   );
-  return stored.filter((row) => kept.has(String(row.id)));
+  return storedRowsOf(db, table, owner, [...kept]);
 }
 
 /**
@@ -244,7 +315,7 @@ export async function replaceClientRows(
   db: QueryDb,
   owner: string,
   kept: ReadonlySet<string>,
-  clients: readonly CounterpartyRowsInsert[],
+  pulled: PulledRows<CounterpartyRowsInsert>,
   check: () => void,
 ): Promise<{ readonly keptOrderIds: ReadonlySet<string>; readonly keptClientIds: ReadonlySet<string> }> {
   const keptClients = await replaceOwnedRows(
@@ -252,7 +323,8 @@ export async function replaceClientRows(
     'counterparties',
     owner,
     kept,
-    clients.filter((c) => !kept.has(c.id)).map((c) => toSqlInsert(counterpartyRowsTable, c)),
+    pulled.rows.filter((c) => !kept.has(c.id)).map((c) => toSqlInsert(counterpartyRowsTable, c)),
+    pulled,
     check,
   );
   check();
@@ -279,7 +351,7 @@ export async function replaceLinkRows(
   db: QueryDb,
   owner: string,
   kept: ReadonlySet<string>,
-  links: readonly CounterpartyOrderRowsInsert[],
+  pulled: PulledRows<CounterpartyOrderRowsInsert>,
   check: () => void,
 ): Promise<void> {
   await replaceOwnedRows(
@@ -287,7 +359,8 @@ export async function replaceLinkRows(
     'counterparty_orders',
     owner,
     kept,
-    links.filter((l) => !kept.has(l.id)).map((l) => toSqlInsert(counterpartyOrderRowsTable, l)),
+    pulled.rows.filter((l) => !kept.has(l.id)).map((l) => toSqlInsert(counterpartyOrderRowsTable, l)),
+    pulled,
     check,
   );
 }

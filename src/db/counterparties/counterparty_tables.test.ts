@@ -41,6 +41,7 @@ describe('the client tables', () => {
       sourceRef: '',
       sourceItem: '',
       sourceSet: null,
+      serverUpdated: '',
     });
   });
 
@@ -62,8 +63,8 @@ describe('the client tables', () => {
       .where('id', '=', 'l1')
       .execute();
     expect(await links(db)).toEqual([
-      { id: 'l1', owner: 'u1', orderId: 'o1', counterparty: 'l1', phone: '79120000001' },
-      { id: 'l2', owner: 'u1', orderId: 'o1', counterparty: 'l2', phone: '' },
+      { id: 'l1', owner: 'u1', orderId: 'o1', counterparty: 'l1', phone: '79120000001', serverUpdated: '' },
+      { id: 'l2', owner: 'u1', orderId: 'o1', counterparty: 'l2', phone: '', serverUpdated: '' },
     ]);
   });
 });

@@ -7,6 +7,7 @@ import { openNodeSqliteEngine } from '../../platform/node/node_sqlite_engine';
 import type { SqlEngine, SqlValue } from '../../platform/sql_engine';
 import { AppDatabase } from '../core/app_database';
 import { allTables } from '../core/schema';
+import { SCHEMA_VERSION } from '../core/schema_version';
 import { SqlConnection } from '../core/sql_connection';
 import { quoteIdent } from '../core/table_def';
 import { createSchema, type MigrationHooks, readUserVersion } from './migrations';
@@ -74,7 +75,7 @@ async function expectFullSchema(e: SqlEngine): Promise<void> {
     const present = await columnsOf(e, table.name);
     expect(present, table.name).toEqual(expect.arrayContaining([...table.columnNames]));
   }
-  expect(await readUserVersion(e)).toBe(55);
+  expect(await readUserVersion(e)).toBe(SCHEMA_VERSION);
 }
 
 /** Old values that a data step of the upgrade rewrites on purpose. */
@@ -86,8 +87,8 @@ function rewrittenBy(v: number): Set<string> {
   return out;
 }
 
-describe.each([1, 4, 5, 10, 19, 20, 35, 43, 44, 45, 52, 53])('upgrading a file of version %i', (v) => {
-  it('ends with every table and column of 55 and keeps every old row and value', async () => {
+describe.each([1, 4, 5, 10, 19, 20, 35, 43, 44, 45, 52, 53, 55])('upgrading a file of version %i', (v) => {
+  it('ends with every table and column of the current version and keeps every old row and value', async () => {
     engine = await openNodeSqliteEngine({ memory: true });
     const oldRows = await legacyFile(engine, v);
     const { calls, hooks } = recordingHooks();
@@ -367,12 +368,12 @@ describe('repair', () => {
     await expectFullSchema(engine);
   });
 
-  it('leaves a file of a newer version as it is and stores 55', async () => {
+  it('leaves a damaged file of the current version as it is', async () => {
     await damagedFile('DROP TABLE ledger_entries;');
-    await engine.exec('PRAGMA user_version = 55');
+    await engine.exec(`PRAGMA user_version = ${SCHEMA_VERSION}`);
     await openOver(engine);
     expect(await columnsOf(engine, 'ledger_entries')).toEqual([]);
-    expect(await readUserVersion(engine)).toBe(55);
+    expect(await readUserVersion(engine)).toBe(SCHEMA_VERSION);
   });
 });
 

@@ -521,6 +521,17 @@ export const upgradeSteps: readonly UpgradeStep[] = [
   { name: 'createLateWrites', due: below(54), run: ({ engine }) => create(engine, tables.lateWrites) },
   // Files before it had no index at all: every watch of the orders read the whole table.
   { name: 'createIndexes', due: below(55), run: ({ engine }) => createDeclaredIndexes(engine) },
+  // Older files have no stamps: their first pull compares every client and link once.
+  {
+    name: 'addClientPullStamps',
+    due: below(56),
+    run: async ({ engine }) => {
+      for (const table of ['counterparties', 'counterparty_orders']) {
+        if ((await presentColumns(engine, table)).has('server_updated')) continue;
+        await add(engine, table, { server_updated: "TEXT NOT NULL DEFAULT ''" });
+      }
+    },
+  },
 ];
 
 /**

@@ -26,6 +26,7 @@ export const counterpartyRecord = v.object({
   source_ref: text,
   source_item: text,
   source_set: text,
+  updated: text,
 });
 export type CounterpartyRecord = v.InferOutput<typeof counterpartyRecord>;
 
@@ -35,5 +36,6 @@ export const counterpartyLinkRecord = v.object({
   order_id: text,
   counterparty: text,
   phone: text,
+  updated: text,
 });
 export type CounterpartyLinkRecord = v.InferOutput<typeof counterpartyLinkRecord>;
