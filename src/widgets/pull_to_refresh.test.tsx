@@ -1,6 +1,7 @@
 // @vitest-environment happy-dom
 import { act, cleanup, render } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import { pullDown, touchPointer } from '../../test/support/touch_pull';
 import { PullToRefresh } from './pull_to_refresh';
 import { pullLook, pullStart } from './pull_to_refresh_rules';
 
@@ -27,22 +28,6 @@ describe('pull rules', () => {
     expect(pullStart(dx, dy, 18)).toBe(expected);
   });
 });
-
-function touch(target: Element, type: string, y: number, kind = 'touch') {
-  act(() => {
-    target.dispatchEvent(
-      new PointerEvent(type, { pointerId: 3, pointerType: kind, clientX: 100, clientY: y, bubbles: true }),
-    );
-  });
-}
-
-/** A drag from y 100 down by `by` px in steps, lifted at the end. */
-function pull(target: Element, by: number, kind = 'touch') {
-  touch(target, 'pointerdown', 100, kind);
-  for (let y = 100; y <= 100 + by; y += 20) touch(target, 'pointermove', y, kind);
-  touch(target, 'pointermove', 100 + by, kind);
-  touch(target, 'pointerup', 100 + by, kind);
-}
 
 function held() {
   let settle!: () => void;
@@ -71,12 +56,12 @@ describe('PullToRefresh', () => {
     const wait = held();
     const onRefresh = vi.fn(() => wait.promise);
     const { row, spinner } = mount(onRefresh);
-    touch(row, 'pointerdown', 100);
-    touch(row, 'pointermove', 140);
+    touchPointer(row, 'pointerdown', 100);
+    touchPointer(row, 'pointermove', 140);
     expect(spinner()).toBe('pulling');
-    touch(row, 'pointermove', 240);
+    touchPointer(row, 'pointermove', 240);
     expect(spinner()).toBe('armed');
-    touch(row, 'pointerup', 240);
+    touchPointer(row, 'pointerup', 240);
     expect(onRefresh).toHaveBeenCalledTimes(1);
     expect(spinner()).toBe('refreshing');
     await act(async () => wait.settle());
@@ -84,29 +69,29 @@ describe('PullToRefresh', () => {
   });
 
   it.each<[string, (t: { row: Element; list: HTMLElement }) => void]>([
-    ['a release below the threshold', ({ row }) => pull(row, 100)],
+    ['a release below the threshold', ({ row }) => pullDown(row, 100)],
     [
       'a pull armed and then cancelled by the browser',
       ({ row }) => {
-        touch(row, 'pointerdown', 100);
-        touch(row, 'pointermove', 300);
-        touch(row, 'pointercancel', 300);
+        touchPointer(row, 'pointerdown', 100);
+        touchPointer(row, 'pointermove', 300);
+        touchPointer(row, 'pointercancel', 300);
       },
     ],
     [
       'a drag upwards',
       ({ row }) => {
-        touch(row, 'pointerdown', 300);
-        touch(row, 'pointermove', 100);
-        touch(row, 'pointerup', 100);
+        touchPointer(row, 'pointerdown', 300);
+        touchPointer(row, 'pointermove', 100);
+        touchPointer(row, 'pointerup', 100);
       },
     ],
-    ['a mouse drag', ({ row }) => pull(row, 300, 'mouse')],
+    ['a mouse drag', ({ row }) => pullDown(row, 300, 'mouse')],
     [
       'a list scrolled away from its top',
       ({ row, list }) => {
         list.scrollTop = 50;
-        pull(row, 300);
+        pullDown(row, 300);
       },
     ],
   ])('%s does nothing', (_name, drive) => {
@@ -120,7 +105,7 @@ describe('PullToRefresh', () => {
   it('a failing refresh is told and the spinner ends', async () => {
     const wait = held();
     const { row, spinner, onFailed } = mount(() => wait.promise);
-    pull(row, 300);
+    pullDown(row, 300);
     expect(spinner()).toBe('refreshing');
     const error = new Error('нет связи');
     await act(async () => wait.fail(error));
@@ -132,11 +117,11 @@ describe('PullToRefresh', () => {
     const wait = held();
     const onRefresh = vi.fn(() => wait.promise);
     const { row } = mount(onRefresh);
-    pull(row, 300);
-    pull(row, 300);
+    pullDown(row, 300);
+    pullDown(row, 300);
     expect(onRefresh).toHaveBeenCalledTimes(1);
     await act(async () => wait.settle());
-    pull(row, 300);
+    pullDown(row, 300);
     expect(onRefresh).toHaveBeenCalledTimes(2);
   });
 });

@@ -39,11 +39,15 @@ function scrolledAbove(target: EventTarget | null, root: HTMLElement): boolean {
   return false;
 }
 
-export interface PullToRefreshProps {
+/** What a screen's container gives its view for the pull. */
+export interface PullRefresh {
   /** run by a pull released past the threshold; the spinner stays until it settles */
   readonly onRefresh: () => Promise<unknown>;
   /** what the refresh threw: the screen tells it the way it tells its other failures */
   readonly onFailed: (error: unknown) => void;
+}
+
+export interface PullToRefreshProps extends PullRefresh {
   /** the spinner's data-key; it carries `data-pull` = pulling | armed | refreshing while seen */
   readonly pullKey: string;
   /** where the control's edge lies below its top, e.g. under a floating chip strip */
