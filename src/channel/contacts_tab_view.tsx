@@ -13,7 +13,8 @@ import { dataKey } from '../widgets/data_key';
 import { LiveFlash } from '../widgets/live_flash';
 import { groupLogoColor } from '../widgets/person_choice';
 import { PersonAddIcon } from '../widgets/person_icons';
-import { type PullRefresh, PullToRefresh } from '../widgets/pull_to_refresh';
+import type { PullRefresh } from '../widgets/pull_flows';
+import { PullToRefresh } from '../widgets/pull_to_refresh';
 import { UserAvatar } from '../widgets/user_avatar';
 import { type Contact, contactDisplay } from './contact';
 import {

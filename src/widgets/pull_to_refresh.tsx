@@ -10,6 +10,7 @@ import {
 } from 'react';
 import { defaultTouchSlop } from './app_drag_recognizers';
 import { dataKey } from './data_key';
+import type { PullRefresh } from './pull_flows';
 import { PULL_SPINNER_PX, type PullLook, pullLook, pullStart, restingTop } from './pull_to_refresh_rules';
 import { TouchSlopContext } from './touch_slop';
 
@@ -37,14 +38,6 @@ function scrolledAbove(target: EventTarget | null, root: HTMLElement): boolean {
     el = el.parentElement;
   }
   return false;
-}
-
-/** What a screen's container gives its view for the pull. */
-export interface PullRefresh {
-  /** run by a pull released past the threshold; the spinner stays until it settles */
-  readonly onRefresh: () => Promise<unknown>;
-  /** what the refresh threw: the screen tells it the way it tells its other failures */
-  readonly onFailed: (error: unknown) => void;
 }
 
 export interface PullToRefreshProps extends PullRefresh {

@@ -5,7 +5,8 @@ import Typography from '@mui/material/Typography';
 import type { ReactNode } from 'react';
 import { dataKey } from '../../widgets/data_key';
 import { PlaceholderScreen } from '../../widgets/navigation/placeholder_screen';
-import { type PullRefresh, PullToRefresh } from '../../widgets/pull_to_refresh';
+import type { PullRefresh } from '../../widgets/pull_flows';
+import { PullToRefresh } from '../../widgets/pull_to_refresh';
 import type { MurvoArchiveViewProps } from './use_murvo_archive_screen';
 
 const MUTED = '#5F636A';

@@ -6,7 +6,7 @@ import { nativePush } from '../../platform/native_push';
 import { liveLink } from '../../realtime/live_link';
 import { AppPlates, appMessenger } from '../../widgets/app_plates';
 import { FeedFocusRequests } from '../../widgets/navigation/shell_requests';
-import type { PullRefresh } from '../../widgets/pull_to_refresh';
+import type { PullRefresh } from '../../widgets/pull_flows';
 import { useScreenUi } from '../../widgets/screen/screen_ui';
 import { showTextPlate } from '../../widgets/text_plates';
 import { useNotifier } from '../../widgets/use_notifier';

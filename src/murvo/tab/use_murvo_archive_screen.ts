@@ -1,7 +1,7 @@
 import { useEffect, useState } from 'react';
 import { authUserId } from '../../server/server_client';
 import type { AppRouteContext } from '../../widgets/navigation/root_stack';
-import type { PullRefresh } from '../../widgets/pull_to_refresh';
+import type { PullRefresh } from '../../widgets/pull_flows';
 import { routeScreenUi } from '../../widgets/screen/screen_ui';
 import { useNotifier } from '../../widgets/use_notifier';
 import { murvoRepository } from '../api/murvo_repository';
