@@ -22,6 +22,18 @@ async function recordTexts(page: Page, key: string): Promise<void> {
   }, key);
 }
 
+/** Every state the pull's spinner of `key` went through from now on, each once, in order. */
+async function recordPulls(page: Page, key: string): Promise<void> {
+  await page.evaluate((k) => {
+    const seen: string[] = [];
+    (window as unknown as { seenPulls: string[] }).seenPulls = seen;
+    new MutationObserver(() => {
+      const state = document.querySelector(`[data-key="${k}"]`)?.getAttribute('data-pull');
+      if (state && !seen.includes(state)) seen.push(state);
+    }).observe(document.body, { subtree: true, attributes: true, attributeFilter: ['data-pull'] });
+  }, key);
+}
+
 async function typePhone(page: Page, digits: string) {
   const input = keyed(page, 'contact-form-phone').locator('input');
   await input.fill('');
@@ -134,6 +146,34 @@ it('the contacts of the channel tab: list, requests, adding by phone, the card, 
   await expect.poll(() => settledOn(1)).toBe(1);
   expect(await search.inputValue()).toBe('Тим');
   await search.fill('');
+
+  // A contact added elsewhere comes in with a pull down on the list, the spinner staying meanwhile.
+  localServer().served.demo.seed('contacts', {
+    id: 'seedcontactpull',
+    owner: seededAccount.id,
+    user: '',
+    phone: '79165550033',
+    display_name: 'Кровельщик Сергей',
+    note: '',
+  });
+  await recordPulls(page, 'contacts-pull');
+  const list = await keyed(page, 'contacts-list').boundingBox();
+  if (list === null) throw new Error('e2e: no contacts list');
+  const top = { x: list.x + list.width / 2, y: list.y + 20 };
+  const down = (i: number) => [{ x: top.x, y: top.y + i * 20 }];
+  await touch.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: down(0) });
+  for (let i = 1; i <= 12; i++) {
+    await touch.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: down(i) });
+    await page.waitForTimeout(16);
+  }
+  await touch.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  await row('seedcontactpull').waitFor();
+  expect(await page.evaluate(() => (window as unknown as { seenPulls: string[] }).seenPulls)).toEqual([
+    'pulling',
+    'armed',
+    'refreshing',
+  ]);
+  await expect.poll(() => keyed(page, 'contacts-pull').getAttribute('data-pull')).toBeNull();
 
   // The menu's row comes back to the contacts from another tab and page.
   await keyed(page, 'channel-tab-chats').tap();
