@@ -45,6 +45,11 @@ export class GreetingScreenModel extends Notifier<GreetingView> {
     super({ state: null, loadError: null, saving: false, refreshing: false });
   }
 
+  /** The screen stands again: a development build mounts it, leaves it and mounts it once more. */
+  open(): void {
+    this._closed = false;
+  }
+
   close(): void {
     this._closed = true;
   }

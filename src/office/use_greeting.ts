@@ -48,6 +48,7 @@ export function useGreeting(source: OfficeSource, views: GreetingViews) {
   );
   const view = useNotifier(model);
   useEffect(() => {
+    model.open();
     void model.load();
     return () => model.close();
   }, [model]);
