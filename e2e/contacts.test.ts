@@ -4,6 +4,7 @@ import { seededAccount, seededOutsideContact, serverDay } from '../localserver/s
 import { browserPerFile } from './support/browser';
 import { localServerPerFile } from './support/local_server';
 import { openSignedIn } from './support/signed_in';
+import { pullDownByTouch, recordPulls } from './support/touch_pull';
 
 const browser = browserPerFile();
 const localServer = localServerPerFile();
@@ -19,18 +20,6 @@ async function recordTexts(page: Page, key: string): Promise<void> {
       const el = document.querySelector(`[data-key="${k}"]`);
       if (el !== null && !seen.includes(el.textContent ?? '')) seen.push(el.textContent ?? '');
     }).observe(document.body, { childList: true, subtree: true, characterData: true });
-  }, key);
-}
-
-/** Every state the pull's spinner of `key` went through from now on, each once, in order. */
-async function recordPulls(page: Page, key: string): Promise<void> {
-  await page.evaluate((k) => {
-    const seen: string[] = [];
-    (window as unknown as { seenPulls: string[] }).seenPulls = seen;
-    new MutationObserver(() => {
-      const state = document.querySelector(`[data-key="${k}"]`)?.getAttribute('data-pull');
-      if (state && !seen.includes(state)) seen.push(state);
-    }).observe(document.body, { subtree: true, attributes: true, attributeFilter: ['data-pull'] });
   }, key);
 }
 
@@ -156,23 +145,10 @@ it('the contacts of the channel tab: list, requests, adding by phone, the card, 
     display_name: 'Кровельщик Сергей',
     note: '',
   });
-  await recordPulls(page, 'contacts-pull');
-  const list = await keyed(page, 'contacts-list').boundingBox();
-  if (list === null) throw new Error('e2e: no contacts list');
-  const top = { x: list.x + list.width / 2, y: list.y + 20 };
-  const down = (i: number) => [{ x: top.x, y: top.y + i * 20 }];
-  await touch.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: down(0) });
-  for (let i = 1; i <= 12; i++) {
-    await touch.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: down(i) });
-    await page.waitForTimeout(16);
-  }
-  await touch.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  const pulls = await recordPulls(page, 'contacts-pull');
+  await pullDownByTouch(page, keyed(page, 'contacts-list'));
   await row('seedcontactpull').waitFor();
-  expect(await page.evaluate(() => (window as unknown as { seenPulls: string[] }).seenPulls)).toEqual([
-    'pulling',
-    'armed',
-    'refreshing',
-  ]);
+  expect(await pulls()).toEqual(['pulling', 'armed', 'refreshing']);
   await expect.poll(() => keyed(page, 'contacts-pull').getAttribute('data-pull')).toBeNull();
 
   // The menu's row comes back to the contacts from another tab and page.
