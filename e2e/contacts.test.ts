@@ -4,6 +4,7 @@ import { seededAccount, seededOutsideContact, serverDay } from '../localserver/s
 import { browserPerFile } from './support/browser';
 import { localServerPerFile } from './support/local_server';
 import { openSignedIn } from './support/signed_in';
+import { pullDownByTouch, recordPulls } from './support/touch_pull';
 
 const browser = browserPerFile();
 const localServer = localServerPerFile();
@@ -134,6 +135,21 @@ it('the contacts of the channel tab: list, requests, adding by phone, the card, 
   await expect.poll(() => settledOn(1)).toBe(1);
   expect(await search.inputValue()).toBe('Тим');
   await search.fill('');
+
+  // A contact added elsewhere comes in with a pull down on the list, the spinner staying meanwhile.
+  localServer().served.demo.seed('contacts', {
+    id: 'seedcontactpull',
+    owner: seededAccount.id,
+    user: '',
+    phone: '79165550033',
+    display_name: 'Кровельщик Сергей',
+    note: '',
+  });
+  const pulls = await recordPulls(page, 'contacts-pull');
+  await pullDownByTouch(page, keyed(page, 'contacts-list'));
+  await row('seedcontactpull').waitFor();
+  expect(await pulls()).toEqual(['pulling', 'armed', 'refreshing']);
+  await expect.poll(() => keyed(page, 'contacts-pull').getAttribute('data-pull')).toBeNull();
 
   // The menu's row comes back to the contacts from another tab and page.
   await keyed(page, 'channel-tab-chats').tap();

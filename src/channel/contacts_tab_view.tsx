@@ -13,6 +13,8 @@ import { dataKey } from '../widgets/data_key';
 import { LiveFlash } from '../widgets/live_flash';
 import { groupLogoColor } from '../widgets/person_choice';
 import { PersonAddIcon } from '../widgets/person_icons';
+import type { PullRefresh } from '../widgets/pull_flows';
+import { PullToRefresh } from '../widgets/pull_to_refresh';
 import { UserAvatar } from '../widgets/user_avatar';
 import { type Contact, contactDisplay } from './contact';
 import {
@@ -180,6 +182,7 @@ export interface ContactsTabViewProps {
   readonly flash: { readonly id: string; readonly tick: number } | null;
   readonly listRef: Ref<HTMLDivElement>;
   readonly onRetry: () => void;
+  readonly pull: PullRefresh;
   readonly onOpen: (contact: Contact) => void;
   readonly onRequests: () => void;
   readonly onAdd: () => void;
@@ -211,27 +214,33 @@ export function ContactsTabView(p: ContactsTabViewProps) {
     body = (
       <Box sx={{ height: '100%', display: 'flex', flexDirection: 'column' }}>
         {plate}
-        <Box ref={p.listRef} sx={{ flex: 1, minHeight: 0, overflowY: 'auto' }} {...dataKey('contacts-list')}>
-          {p.contacts.map((c) => (
-            <LiveFlash key={c.id} trigger={p.flash?.id === c.id ? p.flash.tick : null}>
-              <ContactRow contact={c} onOpen={() => p.onOpen(c)} />
-            </LiveFlash>
-          ))}
-          <Box sx={{ height: CONTACTS_END_PX }} />
+        <Box sx={{ flex: 1, minHeight: 0 }}>
+          <PullToRefresh {...p.pull} pullKey="contacts-pull">
+            <Box ref={p.listRef} sx={{ height: '100%', overflowY: 'auto' }} {...dataKey('contacts-list')}>
+              {p.contacts.map((c) => (
+                <LiveFlash key={c.id} trigger={p.flash?.id === c.id ? p.flash.tick : null}>
+                  <ContactRow contact={c} onOpen={() => p.onOpen(c)} />
+                </LiveFlash>
+              ))}
+              <Box sx={{ height: CONTACTS_END_PX }} />
+            </Box>
+          </PullToRefresh>
         </Box>
       </Box>
     );
   } else if (p.content === 'empty') {
     body = (
-      <Box sx={{ height: '100%', overflowY: 'auto' }}>
-        {plate}
-        <Typography
-          sx={{ textAlign: 'center', color: 'text.secondary', p: 3 }}
-          {...dataKey('contacts-empty')}
-        >
-          {emptyContactsText(p.search)}
-        </Typography>
-      </Box>
+      <PullToRefresh {...p.pull} pullKey="contacts-pull">
+        <Box sx={{ height: '100%', overflowY: 'auto' }}>
+          {plate}
+          <Typography
+            sx={{ textAlign: 'center', color: 'text.secondary', p: 3 }}
+            {...dataKey('contacts-empty')}
+          >
+            {emptyContactsText(p.search)}
+          </Typography>
+        </Box>
+      </PullToRefresh>
     );
   }
   return (

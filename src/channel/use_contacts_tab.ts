@@ -8,7 +8,12 @@ import { useNotifier } from '../widgets/use_notifier';
 import { type Contact, contactMatchesSearch } from './contact';
 import { type ContactRequestsStore, contactRequestsStore } from './contact_requests_store';
 import { type ContactsStore, contactsStore } from './contacts_store';
-import { contactsTabContent, revealScrollTarget, visibleContacts } from './contacts_tab_flows';
+import {
+  contactsFailures,
+  contactsTabContent,
+  revealScrollTarget,
+  visibleContacts,
+} from './contacts_tab_flows';
 
 export interface ContactsTabRoutes {
   readonly create: () => AppRoute<ReactNode>;
@@ -143,6 +148,10 @@ export function useContactsTab(
     flash,
     listRef: list,
     onRetry: () => void load(),
+    pull: {
+      onRefresh: load,
+      onFailed: (error: unknown) => ui.fail(error, contactsFailures, 'обновление контактов не удалось'),
+    },
     onOpen: (contact: Contact) =>
       void (async () => {
         const changed = await ui.push<boolean>(routes.card(contact));

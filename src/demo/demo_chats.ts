@@ -1,4 +1,5 @@
 import { normalizePhone } from '../models/phone_tools';
+import { demoFromBase64, demoToBase64 } from './demo_base64';
 
 import { type DemoServer, type DemoServerAction, demoNow } from './demo_server';
 import {
@@ -79,24 +80,11 @@ async function _fields(
   return { fields, photo };
 }
 
-function _toBase64(bytes: Uint8Array): string {
-  let text = '';
-  for (const b of bytes) text += String.fromCharCode(b);
-  return btoa(text);
-}
-
-function _fromBase64(text: string): Uint8Array<ArrayBuffer> {
-  const raw = atob(text);
-  const out = new Uint8Array(raw.length);
-  for (let i = 0; i < raw.length; i++) out[i] = raw.charCodeAt(i);
-  return out;
-}
-
 /** Stores a photo message's file beside the records; the seed uses it too. */
 export function demoPutChatPhoto(demo: DemoServer, message: string, bytes: Uint8Array): void {
   const kept = demo.find(DEMO_CHAT_PHOTOS, message);
-  if (kept === null) demo.seed(DEMO_CHAT_PHOTOS, { id: message, data: _toBase64(bytes) });
-  else demo.update(DEMO_CHAT_PHOTOS, message, { data: _toBase64(bytes) });
+  if (kept === null) demo.seed(DEMO_CHAT_PHOTOS, { id: message, data: demoToBase64(bytes) });
+  else demo.update(DEMO_CHAT_PHOTOS, message, { data: demoToBase64(bytes) });
 }
 
 async function _send(demo: DemoServer, request: DemoRequest, chat: DemoRecord): Promise<DemoReply> {
@@ -219,7 +207,7 @@ function _photo(demo: DemoServer, request: DemoRequest, id: string, action: stri
     if (request.method !== 'GET') return demoError(405, 'Method not allowed.');
     const file = demo.find(DEMO_CHAT_PHOTOS, id);
     if (file === null || message.photo_expired === true) return demoError(404, 'Фото больше не хранится.');
-    return demoFileReply(_fromBase64(demoText(file.data)), 'image/jpeg');
+    return demoFileReply(demoFromBase64(demoText(file.data)), 'image/jpeg');
   }
   if (request.method !== 'POST') return demoError(405, 'Method not allowed.');
   if (action === 'received') {

@@ -3,6 +3,7 @@
  * the two chat lists, and the reply library. The typed Avito keys stay in a collection that
  * only the server reads, and no answer or event carries them.
  */
+import { demoFromBase64, demoToBase64 } from './demo_base64';
 import { signedOut } from './demo_murvo_groups';
 import type { DemoServer, DemoServerAction } from './demo_server';
 import { demoNow } from './demo_server';
@@ -12,6 +13,7 @@ import {
   type DemoRequest,
   type DemoStoredRecord,
   demoError,
+  demoFileReply,
   demoReply,
   demoText,
 } from './demo_types';
@@ -20,6 +22,8 @@ export const OFFICE_ACCESS = 'office_access';
 export const OFFICE_SOURCES = 'office_sources';
 export const OFFICE_SOURCE_KEYS = 'office_source_keys';
 export const OFFICE_GREETINGS = 'office_greetings';
+/** An account's own logo, by the account's id: a collection without record routes. */
+export const OFFICE_LOGO_FILES = '_office_logo_files';
 export const OFFICE_CHATS = 'office_chats';
 export const OFFICE_MESSAGES = 'office_messages';
 export const REPLY_FOLDERS = 'office_reply_folders';
@@ -106,7 +110,56 @@ function connect(demo: DemoServer, request: DemoRequest): DemoReply {
   return demoReply(200, { source: sourceAnswer(source), other_hooks: others });
 }
 
-function sourceRoute(demo: DemoServer, request: DemoRequest, id: string, action: string): DemoReply | null {
+/** The picture in the upload's field "logo", or null when the body holds none. */
+async function uploadedLogo(request: DemoRequest): Promise<File | null> {
+  const type = request.headers.get('content-type') ?? '';
+  if (!/^\s*multipart\/form-data/i.test(type)) return null;
+  try {
+    const form = await new Response(request.bytes, { headers: { 'content-type': type } }).formData();
+    const file = form.get('logo');
+    return file === null || typeof file === 'string' || file.size === 0 ? null : file;
+  } catch {
+    return null;
+  }
+}
+
+/** Keeps the picture, so that the logo's address shows it, and gives the account a new version. */
+async function keepLogo(
+  demo: DemoServer,
+  request: DemoRequest,
+  source: DemoStoredRecord,
+): Promise<DemoReply> {
+  const file = await uploadedLogo(request);
+  if (file === null) return demoError(400, 'Демо: нет картинки.');
+  const kept = {
+    data: demoToBase64(new Uint8Array(await file.arrayBuffer())),
+    type: file.type || 'image/jpeg',
+  };
+  if (demo.find(OFFICE_LOGO_FILES, source.id) === null)
+    demo.seed(OFFICE_LOGO_FILES, { id: source.id, ...kept });
+  else demo.update(OFFICE_LOGO_FILES, source.id, kept);
+  return demoReply(
+    200,
+    sourceAnswer(demo.update(OFFICE_SOURCES, source.id, { logo: demo.newId() }) ?? source),
+  );
+}
+
+function logoFile(demo: DemoServer, source: DemoStoredRecord): DemoReply {
+  const file = demo.find(OFFICE_LOGO_FILES, source.id);
+  if (demoText(source.logo) === '' || file === null) return demoError(404, 'Демо: логотипа нет.');
+  return demoFileReply(demoFromBase64(demoText(file.data)), demoText(file.type));
+}
+
+function forgetLogo(demo: DemoServer, id: string): void {
+  if (demo.find(OFFICE_LOGO_FILES, id) !== null) demo.delete(OFFICE_LOGO_FILES, id);
+}
+
+function sourceRoute(
+  demo: DemoServer,
+  request: DemoRequest,
+  id: string,
+  action: string,
+): DemoReply | null | Promise<DemoReply> {
   const source = ownSource(demo, request.user, id);
   if (source === null) return notFound();
   const answer = (fields: DemoRecord) =>
@@ -124,11 +177,12 @@ function sourceRoute(demo: DemoServer, request: DemoRequest, id: string, action:
     keepKeys(demo, source.id, clientId, clientSecret);
     return answer({ status: 'ok', status_detail: '', checked_at: demoNow() });
   }
-  if (action === 'logo' && request.method === 'POST') {
-    if (request.bytes.length === 0) return demoError(400, 'Демо: нет картинки.');
-    return answer({ logo: demo.newId() });
+  if (action === 'logo' && request.method === 'POST') return keepLogo(demo, request, source);
+  if (action === 'logo' && request.method === 'GET') return logoFile(demo, source);
+  if (action === 'logo' && request.method === 'DELETE') {
+    forgetLogo(demo, source.id);
+    return answer({ logo: '' });
   }
-  if (action === 'logo' && request.method === 'DELETE') return answer({ logo: '' });
   if (action === 'greeting' || action === 'items/refresh' || action === 'template')
     return greetingRoute(demo, request, source, action);
   if (action === 'disconnect' && request.method === 'POST') {
@@ -138,6 +192,7 @@ function sourceRoute(demo: DemoServer, request: DemoRequest, id: string, action:
       demo.delete(OFFICE_CHATS, demoText(chat.id));
     for (const kept of demo.records(OFFICE_SOURCE_KEYS).filter((k) => k.source === source.id))
       demo.delete(OFFICE_SOURCE_KEYS, demoText(kept.id));
+    forgetLogo(demo, source.id);
     demo.delete(OFFICE_SOURCES, source.id);
     demo.emit(AVITO_TOPIC, { changed: true });
     return demoReply(200, {});

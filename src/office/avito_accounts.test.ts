@@ -202,6 +202,24 @@ describe('the greeting screen', () => {
     expect([kept.delay_sec, kept.pause_hours]).toEqual([60, 5]);
   });
 
+  it.each<[string, (current: number) => number | undefined, number]>([
+    ['the delay in force chosen again sends nothing', (current) => current, 0],
+    ['a sheet closed without a choice sends nothing', () => undefined, 0],
+    ['another delay is saved', (current) => (current === 60 ? 120 : 60), 1],
+  ])('%s', async (_name, choose, saves) => {
+    let offered: readonly number[] = [];
+    const ui = stubScreenUi({ 'greeting-delay': () => choose(model.value.state?.settings.delaySec ?? -1) });
+    const model = new GreetingScreenModel(ui, { api: () => api, store: () => store }, source());
+    await model.load();
+    const before = server.requests.length;
+    await model.chooseDelay((options) => {
+      offered = options;
+      return null;
+    });
+    expect(offered.length).toBeGreaterThan(1);
+    expect(server.requests.slice(before).filter((r) => r.method === 'POST')).toHaveLength(saves);
+  });
+
   it('switches the greeting off when the default text is emptied and says so', async () => {
     const ui = stubScreenUi();
     const model = new GreetingScreenModel(ui, { api: () => api, store: () => store }, source());

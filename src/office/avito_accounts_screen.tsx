@@ -64,19 +64,27 @@ const _profileDeps: ProfileDeps = {
 };
 
 /** "Название и логотип": closes with the current record when anything changed on the server. */
-function ProfileDialog({ source }: { readonly source: OfficeSource }) {
+export function ProfileDialog({
+  source,
+  deps = _profileDeps,
+}: {
+  readonly source: OfficeSource;
+  readonly deps?: ProfileDeps;
+}) {
   const { navigator, entry } = useRouteContext();
   const [state, setState] = useState<ProfileState>({ current: source, busy: false, error: '' });
   const [name, setName] = useState(source.work_name);
   const latest = useRef(state);
   latest.current = state;
   const shown = useRef(true);
-  useEffect(
-    () => () => {
+  useEffect(() => {
+    // Set again on every mount: a development build mounts twice, and an answer that came
+    // back to a dialog marked gone would be dropped, and its save would never close it.
+    shown.current = true;
+    return () => {
       shown.current = false;
-    },
-    [],
-  );
+    };
+  }, []);
   const set = (next: ProfileState) => {
     latest.current = next;
     setState(next);
@@ -107,7 +115,7 @@ function ProfileDialog({ source }: { readonly source: OfficeSource }) {
             <Button
               disabled={busy}
               {...dataKey('office-logo-pick')}
-              onClick={() => void run(() => pickLogoStep(_profileDeps, id))}
+              onClick={() => void run(() => pickLogoStep(deps, id))}
             >
               {hasLogo ? 'Заменить' : 'Выбрать свой'}
             </Button>
@@ -115,7 +123,7 @@ function ProfileDialog({ source }: { readonly source: OfficeSource }) {
               <Button
                 disabled={busy}
                 {...dataKey('office-logo-remove')}
-                onClick={() => void run(() => officeApi().removeLogo(id))}
+                onClick={() => void run(() => deps.api().removeLogo(id))}
               >
                 Вернуть значок Авито
               </Button>
@@ -153,7 +161,7 @@ function ProfileDialog({ source }: { readonly source: OfficeSource }) {
           {...dataKey('office-profile-save')}
           onClick={async () => {
             const to = renameTo(name, latest.current.current);
-            if (to !== null && !(await run(() => officeApi().rename(id, to)))) return;
+            if (to !== null && !(await run(() => deps.api().rename(id, to)))) return;
             if (shown.current) close(latest.current.current);
           }}
         >

@@ -10,6 +10,7 @@ import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
 import { useState } from 'react';
 import { dataKey } from '../widgets/data_key';
+import { PullToRefresh } from '../widgets/pull_to_refresh';
 import { OfficeBar, OfficeGlyph } from './office_bar';
 import { ConnectionLogo, OfficeDot } from './office_pieces';
 import type { AccountCard, AvitoAccountsProps } from './use_avito_accounts';
@@ -118,30 +119,42 @@ export function AvitoAccountsView(props: AvitoAccountsProps & { readonly onBack?
       sx={{ height: '100%', display: 'flex', flexDirection: 'column' }}
     >
       <OfficeBar title="Авито" onBack={props.onBack} />
-      <Box
-        {...dataKey('avito-accounts')}
-        sx={{ flex: 1, overflowY: 'scroll', p: 2, display: 'flex', flexDirection: 'column', gap: 1.5 }}
-      >
-        {props.cards.map((card) => (
-          <AccountCardView key={card.source.id} card={card} props={props} />
-        ))}
-        {props.keyReady ? (
-          <Button
-            variant="outlined"
-            startIcon={<OfficeGlyph d={_plus} />}
-            {...dataKey('office-connect')}
-            onClick={props.onConnect}
+      <Box sx={{ flex: 1, minHeight: 0 }}>
+        <PullToRefresh {...props.pull} pullKey="avito-accounts-pull">
+          <Box
+            {...dataKey('avito-accounts')}
+            sx={{
+              height: '100%',
+              boxSizing: 'border-box',
+              overflowY: 'scroll',
+              p: 2,
+              display: 'flex',
+              flexDirection: 'column',
+              gap: 1.5,
+            }}
           >
-            {props.cards.length === 0 ? 'Подключить Авито' : 'Подключить ещё аккаунт Авито'}
-          </Button>
-        ) : (
-          <Typography color="error" {...dataKey('office-no-key')}>
-            Сервер ещё не настроен для подключений. Подключить Авито пока нельзя.
-          </Typography>
-        )}
-        <Typography variant="body2" color="text.secondary">
-          {OTHER_SYSTEM_NOTE}
-        </Typography>
+            {props.cards.map((card) => (
+              <AccountCardView key={card.source.id} card={card} props={props} />
+            ))}
+            {props.keyReady ? (
+              <Button
+                variant="outlined"
+                startIcon={<OfficeGlyph d={_plus} />}
+                {...dataKey('office-connect')}
+                onClick={props.onConnect}
+              >
+                {props.cards.length === 0 ? 'Подключить Авито' : 'Подключить ещё аккаунт Авито'}
+              </Button>
+            ) : (
+              <Typography color="error" {...dataKey('office-no-key')}>
+                Сервер ещё не настроен для подключений. Подключить Авито пока нельзя.
+              </Typography>
+            )}
+            <Typography variant="body2" color="text.secondary">
+              {OTHER_SYSTEM_NOTE}
+            </Typography>
+          </Box>
+        </PullToRefresh>
       </Box>
     </Box>
   );

@@ -12,6 +12,8 @@ import type { OfficeApi } from './office_api';
 import { type OfficeSource, withGreeting } from './office_records';
 import type { OfficeStore } from './office_store';
 
+type AskView = Parameters<ScreenUi['ask']>[0];
+
 export interface GreetingView {
   readonly state: GreetingState | null;
   readonly loadError: unknown;
@@ -43,6 +45,11 @@ export class GreetingScreenModel extends Notifier<GreetingView> {
     private readonly _source: OfficeSource,
   ) {
     super({ state: null, loadError: null, saving: false, refreshing: false });
+  }
+
+  /** The screen stands again: a development build mounts it, leaves it and mounts it once more. */
+  open(): void {
+    this._closed = false;
   }
 
   close(): void {
@@ -91,6 +98,18 @@ export class GreetingScreenModel extends Notifier<GreetingView> {
         this._patch({ saving: false });
       }
     });
+  }
+
+  /** Asks for the delay on its sheet; the delay in force chosen again sends nothing. */
+  async chooseDelay(sheet: (options: readonly number[], current: number) => AskView): Promise<void> {
+    const state = this.value.state;
+    if (state === null) return;
+    const current = state.settings.delaySec;
+    const picked = await this._ui.ask<number>(sheet(state.delay_options, current), {
+      name: 'greeting-delay',
+      sheet: true,
+    });
+    if (picked !== undefined && picked !== current) await this.saveSettings({ delaySec: picked });
   }
 
   saveSettings(change: Partial<GreetingSettings>): Promise<GreetingState | null> {

@@ -15,6 +15,7 @@ import { ServerPathError } from '../server/server_paths';
 import { SitesApi } from '../sites/sites_api';
 import { AvitoApi } from './avito_api';
 import { AvitoLibrary } from './avito_library';
+import { logoUrl } from './connections';
 import { OfficeApi } from './office_api';
 import { officeErrorText } from './office_error';
 import { libraryRows, readReplyLibrary } from './reply_library_rules';
@@ -96,6 +97,26 @@ describe('one account’s routes', () => {
     const before = rig.server.requests.length;
     for (const id of ['', '.', '..']) await expect(api.disconnect(id)).rejects.toThrow(ServerPathError);
     expect(rig.server.requests.length).toBe(before);
+  });
+
+  it('keeps an uploaded logo at its address, for its owner only, until it is removed', async () => {
+    rig.server.demo.seed(OFFICE_SOURCES, { id: 'mine', owner: rig.userId, status: 'ok', logo: '' });
+    const picture = new Uint8Array([0xff, 0xd8, 0xff, 7, 8, 9]);
+    const read = async (logo: string, token = rig.client.authStore.token) => {
+      const url = logoUrl({ id: 'mine', avito: true, title: '', logo }, rig.server.url);
+      const answer = await fetch(url, { headers: { Authorization: token } });
+      return answer.ok ? [...new Uint8Array(await answer.arrayBuffer())] : answer.status;
+    };
+    await expect(api.uploadLogo('mine', new Uint8Array(0))).rejects.toMatchObject({ status: 400 });
+    const { logo } = await api.uploadLogo('mine', picture);
+    expect(logo).not.toBe('');
+    expect(await read(logo)).toEqual([...picture]);
+    const other = 'someoneelse0001';
+    rig.server.auth.addUser({ id: other, phone: '79000000077', password: 'secret-1' });
+    rig.server.demo.seed(OFFICE_ACCESS, { user: other, allowed: true });
+    expect(await read(logo, rig.server.auth.tokenFor(other))).toBe(404);
+    expect((await api.removeLogo('mine')).logo).toBe('');
+    expect(await read(logo)).toBe(404);
   });
 
   it('keeps another account’s source out of reach', async () => {

@@ -1,6 +1,8 @@
 import type { ReactNode } from 'react';
 import { useEffect } from 'react';
+import { storePull } from '../widgets/pull_flows';
 import { useNotifier } from '../widgets/use_notifier';
+import { officeTexts } from './account_actions_flows';
 import {
   displayAccountName,
   type OfficeSource,
@@ -56,7 +58,10 @@ export function useAvitoAccounts(views: AccountsViews) {
     cards: snapshot.state.sources.map((s) => accountCard(s, actions.busy.has(s.id))),
     keyReady: snapshot.state.key_ready,
     entry: (id: string) => connections().byId(id),
-    onRefresh: () => officeStore().refresh(),
+    pull: storePull(actions.ui, officeTexts, 'обновление аккаунтов Авито не удалось', {
+      refresh: () => officeStore().refresh(),
+      error: () => officeStore().error,
+    }),
     onOpen: openSettings,
     onProfile: (source: OfficeSource) => void actions.editProfile(source),
     onCheck: (source: OfficeSource) => void actions.check(source),

@@ -48,6 +48,7 @@ export function useGreeting(source: OfficeSource, views: GreetingViews) {
   );
   const view = useNotifier(model);
   useEffect(() => {
+    model.open();
     void model.load();
     return () => model.close();
   }, [model]);
@@ -68,15 +69,7 @@ export function useGreeting(source: OfficeSource, views: GreetingViews) {
     onBack: () => ui.leave(),
     onRetry: () => void model.load(),
     onEnabled: (on: boolean) => void model.saveSettings({ enabled: on }),
-    onDelay: async () => {
-      if (state === null) return;
-      const picked = await ui.ask<number>(views.delaySheet(state.delay_options, state.settings.delaySec), {
-        name: 'greeting-delay',
-        sheet: true,
-      });
-      if (picked !== undefined && picked !== state.settings.delaySec)
-        await model.saveSettings({ delaySec: picked });
-    },
+    onDelay: () => model.chooseDelay(views.delaySheet),
     onDefault: () =>
       void edit(
         {

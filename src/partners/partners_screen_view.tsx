@@ -9,6 +9,8 @@ import type { ReactNode } from 'react';
 import { ContactsBar } from '../channel/contacts_tab_view';
 import { dataKey } from '../widgets/data_key';
 import { PersonAddIcon } from '../widgets/person_icons';
+import type { PullRefresh } from '../widgets/pull_flows';
+import { PullToRefresh } from '../widgets/pull_to_refresh';
 
 const GREY = '#5F636A';
 const LINE = '#DFE2E9';
@@ -37,6 +39,8 @@ export interface PartnersScreenViewProps {
   readonly onShow: (show: boolean) => void;
   readonly onInvite: () => void;
   readonly onBack: () => void;
+  /** the list's pull: refreshes the store */
+  readonly pull: PullRefresh;
   /** wraps the list so that the photos of the people shown are fetched */
   readonly photoScope: (children: ReactNode) => ReactNode;
 }
@@ -139,41 +143,45 @@ function _Body(p: PartnersScreenViewProps) {
     );
   }
   return (
-    <Box sx={{ flex: 1, overflowY: 'auto', pt: 1 }} {...dataKey('partners-list')}>
-      {p.photoScope(
-        <>
-          <Box sx={{ borderTop: `1px solid ${LINE}` }} />
-          {b.rows.map((row) => (
-            <_Row key={row.id} {...row} />
-          ))}
-          <Box
-            component="label"
-            sx={{ display: 'flex', alignItems: 'center', px: 2, py: 1, cursor: 'pointer' }}
-            {...dataKey('partners-show-in-calendar')}
-          >
-            <Box sx={{ flex: 1, minWidth: 0 }}>
-              <Typography variant="body1">Показывать партнёров в календаре</Typography>
-              <Typography variant="body2" sx={{ color: GREY }}>
-                Он же — в календаре, меню ⋮
+    <Box sx={{ flex: 1, minHeight: 0 }}>
+      <PullToRefresh {...p.pull} pullKey="partners-pull">
+        <Box sx={{ height: '100%', overflowY: 'auto', pt: 1 }} {...dataKey('partners-list')}>
+          {p.photoScope(
+            <>
+              <Box sx={{ borderTop: `1px solid ${LINE}` }} />
+              {b.rows.map((row) => (
+                <_Row key={row.id} {...row} />
+              ))}
+              <Box
+                component="label"
+                sx={{ display: 'flex', alignItems: 'center', px: 2, py: 1, cursor: 'pointer' }}
+                {...dataKey('partners-show-in-calendar')}
+              >
+                <Box sx={{ flex: 1, minWidth: 0 }}>
+                  <Typography variant="body1">Показывать партнёров в календаре</Typography>
+                  <Typography variant="body2" sx={{ color: GREY }}>
+                    Он же — в календаре, меню ⋮
+                  </Typography>
+                </Box>
+                <Switch checked={p.show} onChange={(e) => p.onShow(e.target.checked)} />
+              </Box>
+              <Typography variant="body2" sx={{ color: GREY, p: 2 }}>
+                Что вы показываете партнёрам, то и они показывают вам.
               </Typography>
-            </Box>
-            <Switch checked={p.show} onChange={(e) => p.onShow(e.target.checked)} />
-          </Box>
-          <Typography variant="body2" sx={{ color: GREY, p: 2 }}>
-            Что вы показываете партнёрам, то и они показывают вам.
-          </Typography>
-          <Box sx={{ px: 2, pb: 2 }}>
-            <Button
-              variant="contained"
-              startIcon={<PersonAddIcon />}
-              onClick={p.onInvite}
-              {...dataKey('partners-invite')}
-            >
-              Пригласить
-            </Button>
-          </Box>
-        </>,
-      )}
+              <Box sx={{ px: 2, pb: 2 }}>
+                <Button
+                  variant="contained"
+                  startIcon={<PersonAddIcon />}
+                  onClick={p.onInvite}
+                  {...dataKey('partners-invite')}
+                >
+                  Пригласить
+                </Button>
+              </Box>
+            </>,
+          )}
+        </Box>
+      </PullToRefresh>
     </Box>
   );
 }

@@ -1,10 +1,11 @@
 import { useEffect, useState } from 'react';
 import { logger } from '../platform/log';
+import { storePull } from '../widgets/pull_flows';
 import { useScreenUi } from '../widgets/screen/screen_ui';
 import { useNotifier } from '../widgets/use_notifier';
 import { othersOf, type PartnerLink, partnerLinkTitle } from './partner_link';
 import { partnersErrorText } from './partners_error_text';
-import { linkStatus, openLink, type PartnerRoutes } from './partners_flows';
+import { linkStatus, openLink, type PartnerRoutes, partnersFailures } from './partners_flows';
 import { type PartnersStore, partnerNames, partnersStore } from './partners_store';
 
 const log = logger('партнёры');
@@ -71,5 +72,9 @@ export function usePartnersScreen(routes: PartnerRoutes, store: PartnersStore = 
     onShow: (show: boolean) => store.setShow(show),
     onInvite: () => void ui.push(routes.invite()),
     onBack: () => ui.leave(),
+    pull: storePull(ui, partnersFailures, 'обновление партнёров не удалось', {
+      refresh: () => store.refresh(),
+      error: () => store.value.error,
+    }),
   };
 }

@@ -5,43 +5,55 @@ import type { ReactNode } from 'react';
 import { dataKey } from '../../widgets/data_key';
 import type { AppRoute } from '../../widgets/navigation/app_navigator';
 import { useRootNavigator } from '../../widgets/navigation/root_stack';
+import { useScreenUi } from '../../widgets/screen/screen_ui';
 import { useNotifier } from '../../widgets/use_notifier';
 import { exchangeStore } from '../stores/exchange_store';
 import { nominationsStore } from '../stores/nominations_store';
 import { ExchangeCard } from './exchange_tab';
-import { ArchiveFrame } from './murvo_archive_view';
+import { murvoFailures } from './murvo_archive_flows';
+import { ArchiveFrame, ArchivePull } from './murvo_archive_view';
 import { RowPlate } from './my_orders_view';
 
 const MUTED = '#5F636A';
 
 export function ExchangeArchiveScreen() {
   const store = exchangeStore();
+  const ui = useScreenUi();
   useNotifier(store);
   const rows = store.archived ?? [];
   const now = new Date();
+  const pull = {
+    onRefresh: () => store.refresh(),
+    onFailed: (e: unknown) => ui.fail(e, murvoFailures, 'обновление архива Биржи не удалось'),
+  };
   return (
     <ArchiveFrame title="Архив Биржи" screenKey="screen-exchange-archive">
-      {rows.length === 0 ? (
-        <Typography {...dataKey('exchange-archive-empty')} sx={{ color: MUTED, textAlign: 'center', pt: 8 }}>
-          В архиве пусто
-        </Typography>
-      ) : (
-        <Box {...dataKey('exchange-archive-list')} sx={{ px: 1.5, pt: 1.5, pb: 3 }}>
-          <Typography variant="body2" {...dataKey('exchange-archive-note')} sx={{ color: MUTED, mb: 1.5 }}>
-            Сюда уезжают заказы, по которым вы сняли «Беру», и те, что диспетчер отменил. Записи остаются
-            навсегда; взять заказ отсюда нельзя — вернуться можно только новым «Беру» в Бирже.
+      <ArchivePull pull={pull}>
+        {rows.length === 0 ? (
+          <Typography
+            {...dataKey('exchange-archive-empty')}
+            sx={{ color: MUTED, textAlign: 'center', pt: 8 }}
+          >
+            В архиве пусто
           </Typography>
-          {rows.map((row) => (
-            <ExchangeCard
-              key={row.id}
-              row={row}
-              now={now}
-              actions={null}
-              viewKey={`exchange-archive-${row.id}`}
-            />
-          ))}
-        </Box>
-      )}
+        ) : (
+          <Box {...dataKey('exchange-archive-list')} sx={{ px: 1.5, pt: 1.5, pb: 3 }}>
+            <Typography variant="body2" {...dataKey('exchange-archive-note')} sx={{ color: MUTED, mb: 1.5 }}>
+              Сюда уезжают заказы, по которым вы сняли «Беру», и те, что диспетчер отменил. Записи остаются
+              навсегда; взять заказ отсюда нельзя — вернуться можно только новым «Беру» в Бирже.
+            </Typography>
+            {rows.map((row) => (
+              <ExchangeCard
+                key={row.id}
+                row={row}
+                now={now}
+                actions={null}
+                viewKey={`exchange-archive-${row.id}`}
+              />
+            ))}
+          </Box>
+        )}
+      </ArchivePull>
     </ArchiveFrame>
   );
 }

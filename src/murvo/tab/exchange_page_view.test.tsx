@@ -2,6 +2,7 @@
 import { ThemeProvider } from '@mui/material/styles';
 import { cleanup, fireEvent, render } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
+import { pullDown } from '../../../test/support/touch_pull';
 import { buildDovraTheme } from '../../dovra_design/dovra_theme';
 import { ElementKey } from '../feeds/feed_gate';
 import { ExchangePageView } from './exchange_page_view';
@@ -26,7 +27,10 @@ function page(more: Partial<ExchangePageViewProps>) {
     dismissing: false,
     footer: null,
     onRetry: () => calls.push('retry'),
-    onRefresh: () => calls.push('refresh'),
+    pull: {
+      onRefresh: async () => calls.push('refresh'),
+      onFailed: () => calls.push('failed'),
+    },
     onLoadMore: () => {},
     onDismissStale: () => calls.push('dismiss'),
     onPointerDown: () => {},
@@ -44,10 +48,10 @@ function page(more: Partial<ExchangePageViewProps>) {
 
 // The list's rows are laid out only in a browser: the running-app walk reads them.
 describe('ExchangePageView', () => {
-  it('says the exchange is empty and still refreshes on request', () => {
+  it('says the exchange is empty and still refreshes on a pull', () => {
     const { view, key, calls } = page({ shows: 'empty' });
     expect(view.getByText('В Бирже пусто')).toBeTruthy();
-    fireEvent.click(key('exchange-empty-refresh') as Element);
+    pullDown(key('exchange-empty-text') as Element, 300);
     expect(calls).toEqual(['refresh']);
   });
 

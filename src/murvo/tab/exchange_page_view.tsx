@@ -4,6 +4,7 @@ import Typography from '@mui/material/Typography';
 import type { ReactNode } from 'react';
 import { dataKey } from '../../widgets/data_key';
 import { useFeedStripInset } from '../../widgets/feed_strip_inset';
+import { PullToRefresh } from '../../widgets/pull_to_refresh';
 import { RefreshBar } from '../../widgets/refresh_bar';
 import { FeedFocusFlash, FeedFocusPlate } from '../feeds/feed_focus_plate';
 import { MurvoHandoutInset } from '../feeds/handout_inset';
@@ -70,19 +71,18 @@ export function ExchangePageView(
     );
   } else if (p.shows === 'empty') {
     body = (
-      <Box {...dataKey('exchange-empty')} sx={{ height: '100%', overflowY: 'auto' }}>
-        <Centered keyText="exchange-empty-text">
-          <Typography variant="h6" sx={{ color: 'text.primary' }}>
-            В Бирже пусто
-          </Typography>
-          <Typography variant="body2" sx={{ mt: 1 }}>
-            Здесь появятся заказы, на которые вы нажали «Беру», и те, что прислали вам лично.
-          </Typography>
-          <Button sx={{ mt: 2 }} {...dataKey('exchange-empty-refresh')} onClick={p.onRefresh}>
-            Обновить
-          </Button>
-        </Centered>
-      </Box>
+      <PullToRefresh {...p.pull} pullKey="exchange-pull" edgeOffset={inset}>
+        <Box {...dataKey('exchange-empty')} sx={{ height: '100%', overflowY: 'auto' }}>
+          <Centered keyText="exchange-empty-text">
+            <Typography variant="h6" sx={{ color: 'text.primary' }}>
+              В Бирже пусто
+            </Typography>
+            <Typography variant="body2" sx={{ mt: 1 }}>
+              Здесь появятся заказы, на которые вы нажали «Беру», и те, что прислали вам лично.
+            </Typography>
+          </Centered>
+        </Box>
+      </PullToRefresh>
     );
   } else {
     const header = (
@@ -113,47 +113,49 @@ export function ExchangePageView(
     const rows = p.rows;
     const tour = p.tour;
     body = (
-      <StickyFeedList
-        itemCount={rows.length + 1}
-        lanes={NO_LANES}
-        rowKeyOf={(i) => (i === 0 ? '' : (rows[i - 1]?.id ?? ''))}
-        listKey="exchange-list"
-        listAreaKey={p.listAreaKey}
-        paddingTop={inset > 0 ? 8 : 12}
-        stripInset={inset}
-        paddingBottom={handoutBottom + 24}
-        keepAnchor
-        hasMore={p.hasMore}
-        showFooter={p.footer !== null}
-        onLoadMore={p.onLoadMore}
-        footerBuilder={() => <More tail={p.footer === 'tail'} />}
-        onScrollState={p.onScrollState}
-        itemBuilder={(i) => {
-          if (i === 0) return header;
-          const r = rows[i - 1];
-          if (r === undefined) return null;
-          return (
-            <Box ref={p.rowKeyOf(r.id).ref} {...dataKey(`feed-row-${r.id}`)}>
-              {r.partnersCaption !== null && (
-                <Typography
-                  variant="caption"
-                  {...dataKey('exchange-partners-caption')}
-                  sx={{ display: 'block', color: MUTED, px: 2, pt: 0.5, pb: 1 }}
-                >
-                  ОТ ПАРТНЁРОВ · {r.partnersCaption}
-                </Typography>
-              )}
-              {tour?.focus.has(r.id) ? (
-                <FeedFocusFlash focus={tour.focus} id={r.id}>
-                  {p.renderRow(r.id)}
-                </FeedFocusFlash>
-              ) : (
-                p.renderRow(r.id)
-              )}
-            </Box>
-          );
-        }}
-      />
+      <PullToRefresh {...p.pull} pullKey="exchange-pull" edgeOffset={inset}>
+        <StickyFeedList
+          itemCount={rows.length + 1}
+          lanes={NO_LANES}
+          rowKeyOf={(i) => (i === 0 ? '' : (rows[i - 1]?.id ?? ''))}
+          listKey="exchange-list"
+          listAreaKey={p.listAreaKey}
+          paddingTop={inset > 0 ? 8 : 12}
+          stripInset={inset}
+          paddingBottom={handoutBottom + 24}
+          keepAnchor
+          hasMore={p.hasMore}
+          showFooter={p.footer !== null}
+          onLoadMore={p.onLoadMore}
+          footerBuilder={() => <More tail={p.footer === 'tail'} />}
+          onScrollState={p.onScrollState}
+          itemBuilder={(i) => {
+            if (i === 0) return header;
+            const r = rows[i - 1];
+            if (r === undefined) return null;
+            return (
+              <Box ref={p.rowKeyOf(r.id).ref} {...dataKey(`feed-row-${r.id}`)}>
+                {r.partnersCaption !== null && (
+                  <Typography
+                    variant="caption"
+                    {...dataKey('exchange-partners-caption')}
+                    sx={{ display: 'block', color: MUTED, px: 2, pt: 0.5, pb: 1 }}
+                  >
+                    ОТ ПАРТНЁРОВ · {r.partnersCaption}
+                  </Typography>
+                )}
+                {tour?.focus.has(r.id) ? (
+                  <FeedFocusFlash focus={tour.focus} id={r.id}>
+                    {p.renderRow(r.id)}
+                  </FeedFocusFlash>
+                ) : (
+                  p.renderRow(r.id)
+                )}
+              </Box>
+            );
+          }}
+        />
+      </PullToRefresh>
     );
     if (tour !== null)
       body = (

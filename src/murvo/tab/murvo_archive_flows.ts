@@ -1,12 +1,15 @@
 /** The archive of groups and lists: the cached copy first, then the server's; bringing one back. */
 import { logger } from '../../platform/log';
 import { Notifier } from '../../platform/notifier';
-import type { ScreenUi } from '../../widgets/screen/screen_ui';
+import type { FailureTexts, ScreenUi } from '../../widgets/screen/screen_ui';
 import { murvoErrorText } from '../api/murvo_error_text';
 import type { MurvoEntry } from '../api/murvo_model';
 import { loadOfflineFirst } from '../stores/entry_cache';
 
 const log = logger('мурво');
+
+/** How the exchange tab's screens tell what their steps threw. */
+export const murvoFailures: FailureTexts = { log, text: murvoErrorText };
 
 export interface MurvoArchiveDeps {
   readonly userId: () => string;

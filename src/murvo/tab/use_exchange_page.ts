@@ -6,6 +6,7 @@ import { nativePush } from '../../platform/native_push';
 import { liveLink } from '../../realtime/live_link';
 import { AppPlates, appMessenger } from '../../widgets/app_plates';
 import { FeedFocusRequests } from '../../widgets/navigation/shell_requests';
+import type { PullRefresh } from '../../widgets/pull_flows';
 import { useScreenUi } from '../../widgets/screen/screen_ui';
 import { showTextPlate } from '../../widgets/text_plates';
 import { useNotifier } from '../../widgets/use_notifier';
@@ -35,6 +36,7 @@ import {
   withoutPendingOffers,
 } from './exchange_rules';
 import { ExchangeUpkeep } from './exchange_upkeep';
+import { murvoFailures } from './murvo_archive_flows';
 
 const log = logger('мурво');
 
@@ -68,7 +70,7 @@ export interface ExchangePageViewProps {
   readonly dismissing: boolean;
   readonly footer: 'more' | 'tail' | null;
   readonly onRetry: () => void;
-  readonly onRefresh: () => void;
+  readonly pull: PullRefresh;
   readonly onLoadMore: () => void;
   readonly onDismissStale: () => void;
   readonly onPointerDown: () => void;
@@ -519,11 +521,14 @@ export function useExchangePage(active: boolean): {
       dismissing,
       footer: store.tailStopped && store.tailOffline ? 'tail' : store.hasMore ? 'more' : null,
       onRetry: () => void store.refresh(),
-      onRefresh: () =>
-        void store.refresh().then(() => {
+      pull: {
+        onRefresh: async () => {
+          await store.refresh();
           // A successful pull shows the refreshed rows at once.
-          if (store.lastRefreshOk) rebuildZones();
-        }),
+          if (store.lastRefreshOk) rebuildZonesRef.current();
+        },
+        onFailed: (e) => ui.fail(e, murvoFailures, 'обновление Биржи не удалось'),
+      },
       onLoadMore: () => void store.showMore(),
       onDismissStale: () => {
         const n = store.stale.length;

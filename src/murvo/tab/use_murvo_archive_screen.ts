@@ -1,12 +1,18 @@
 import { useEffect, useState } from 'react';
 import { authUserId } from '../../server/server_client';
 import type { AppRouteContext } from '../../widgets/navigation/root_stack';
+import type { PullRefresh } from '../../widgets/pull_flows';
 import { routeScreenUi } from '../../widgets/screen/screen_ui';
 import { useNotifier } from '../../widgets/use_notifier';
 import { murvoRepository } from '../api/murvo_repository';
 import { murvoEntryCache } from '../stores/entry_cache';
 import { murvoEntriesStore } from '../stores/murvo_entries_store';
-import { archivedEntryLine, type MurvoArchiveDeps, MurvoArchiveFlows } from './murvo_archive_flows';
+import {
+  archivedEntryLine,
+  type MurvoArchiveDeps,
+  MurvoArchiveFlows,
+  murvoFailures,
+} from './murvo_archive_flows';
 
 export interface ArchivedTile {
   readonly id: string;
@@ -19,6 +25,7 @@ export interface MurvoArchiveViewProps {
   readonly tiles: readonly ArchivedTile[] | null;
   readonly error: string | null;
   readonly onRetry: () => void;
+  readonly pull: PullRefresh;
   readonly onRestore: (id: string) => void;
 }
 
@@ -33,7 +40,8 @@ const defaultDeps: MurvoArchiveDeps = {
 };
 
 export function useMurvoArchiveScreen(context: AppRouteContext | null): MurvoArchiveViewProps {
-  const [flows] = useState(() => new MurvoArchiveFlows(defaultDeps, routeScreenUi(context)));
+  const [ui] = useState(() => routeScreenUi(context));
+  const [flows] = useState(() => new MurvoArchiveFlows(defaultDeps, ui));
   useEffect(() => {
     void flows.load();
   }, [flows]);
@@ -48,6 +56,10 @@ export function useMurvoArchiveScreen(context: AppRouteContext | null): MurvoArc
       })) ?? null,
     error: state.error,
     onRetry: () => void flows.load(),
+    pull: {
+      onRefresh: () => flows.load(),
+      onFailed: (e) => ui.fail(e, murvoFailures, 'обновление архива групп не удалось'),
+    },
     onRestore: (id) => {
       const entry = state.entries?.find((e) => e.id === id);
       if (entry !== undefined) void flows.restore(entry);
