@@ -96,7 +96,7 @@ export function SiteSettingsView(props: SiteSettingsProps) {
           <SettingsRow
             rowKey="site-settings-key"
             icon={<OfficeGlyph d={_key} />}
-            text={{ label: 'Ключ', value: props.key }}
+            text={{ label: 'Ключ', value: props.maskedKey }}
           />
           <SettingsRow
             rowKey="site-settings-limit"

@@ -39,7 +39,7 @@ export function useSiteSettings(site: SiteConnection, openers: SettingsOpeners) 
   return {
     state,
     ui,
-    key: maskedKey(state.site),
+    maskedKey: maskedKey(state.site),
     logoLines: logoLines(state.site),
     errorLine: state.error === null ? null : settingsErrorLine(state.error),
     onBack: () => ui.leave(),
