@@ -29,7 +29,11 @@ it('connects a site, shows its key once, works a test lead into an order and cha
   await page.evaluate(() => {
     Object.defineProperty(navigator, 'clipboard', {
       configurable: true,
-      value: { writeText: async (text: string) => void ((window as { copied?: string }).copied = text) },
+      value: {
+        writeText: async (text: string) => {
+          (window as { copied?: string }).copied = text;
+        },
+      },
     });
   });
 

@@ -191,14 +191,12 @@ describe('one lead', () => {
     const { model } = leadModel(id, 'Мой сайт', {
       openEditor: async (args) => {
         expect(args.text).toContain('С сайта: Мой сайт');
-        const order = await client
-          .collection('orders')
-          .create({
-            owner: A,
-            body: args.text,
-            date_start: '2026-01-05 00:00:00.000Z',
-            site_lead: args.leadId,
-          });
+        const order = await client.collection('orders').create({
+          owner: A,
+          body: args.text,
+          date_start: '2026-01-05 00:00:00.000Z',
+          site_lead: args.leadId,
+        });
         return { id: String(order.id), day: new Date(2026, 0, 5) };
       },
     });
