@@ -85,6 +85,13 @@ it('connects a site, shows its key once, works a test lead into an order and cha
   await key(page, 'site-lead-open-order').waitFor(slow);
   await expect.poll(() => demo.find(SITE_LEADS, String(test?.id))?.status, slow).toBe('order');
 
+  // The seeded lead in work carries a moving calculation.
+  await page.getByRole('button', { name: 'Назад' }).first().tap();
+  await key(page, 'site-lead-seedlead0000003').tap();
+  await expect.poll(() => key(page, 'site-lead-main').textContent(), slow).toContain('ул. Ленина, 5');
+  expect(await key(page, 'site-lead-main').textContent()).toContain('≈ 12 500 ₽');
+  expect(await key(page, 'site-step-work').getAttribute('data-current')).toBe('true');
+
   // Back on the office page: the new site's settings.
   await page.getByRole('button', { name: 'Назад' }).first().tap();
   await page.getByRole('button', { name: 'Назад' }).first().tap();
