@@ -31,6 +31,7 @@ import { SiteLeadsView } from './site_leads_view';
 import { openSourceOrder, siteConfirm } from './site_pieces';
 import type { SiteConnection, SiteKey, SiteLead } from './site_records';
 import { SiteSettingsView } from './site_settings_view';
+import { sitesTexts } from './site_texts';
 import { useOfficeSiteRows } from './use_office_site_rows';
 import { useSiteConnect, useSiteKey } from './use_site_connect';
 import { useSiteLead } from './use_site_lead';
@@ -187,6 +188,8 @@ export function OfficeSiteRows() {
   const ui = useScreenUi();
   const push = useSitesPush();
   const rows = useOfficeSiteRows();
+  const open = (what: string, opening: Promise<unknown>) =>
+    void opening.catch((error: unknown) => ui.fail(error, sitesTexts, what));
   const row = (key: string, title: string, onClick: () => void) => (
     <ListItemButton key={key} {...dataKey(key)} onClick={onClick}>
       <ListItemText primary={title} />
@@ -194,14 +197,16 @@ export function OfficeSiteRows() {
   );
   return (
     <List disablePadding>
-      {row('office-connect-site-row', 'Подключить сайт', () => void connectSiteFrom(ui, push))}
-      {row(
-        'office-site-leads-row',
-        'Заявки с сайтов',
-        () => void push({ name: 'site-leads', view: <SiteLeadsScreen /> }),
+      {row('office-connect-site-row', 'Подключить сайт', () =>
+        open('подключение сайта не открыто', connectSiteFrom(ui, push)),
+      )}
+      {row('office-site-leads-row', 'Заявки с сайтов', () =>
+        open('заявки с сайтов не открыты', push({ name: 'site-leads', view: <SiteLeadsScreen /> })),
       )}
       {rows.map(({ site, title }) =>
-        row(`office-site-${site.id}-row`, title, () => void push(siteSettingsRoute(site))),
+        row(`office-site-${site.id}-row`, title, () =>
+          open('настройки сайта не открыты', push(siteSettingsRoute(site))),
+        ),
       )}
     </List>
   );

@@ -12,7 +12,7 @@ import {
   waitingLabel,
 } from './site_leads_flows';
 import { leadContact, leadKindLabel, leadPreview, leadTotal, type SiteLead } from './site_records';
-import { siteAmount, siteTime } from './site_texts';
+import { siteAmount, sitesTexts, siteTime } from './site_texts';
 import { SitesActivity } from './sites_activity';
 import { sitesApi } from './sites_api';
 
@@ -60,6 +60,9 @@ export function useSiteLeads(startFilter: string, site: string | null, openers: 
   });
   useEffect(() => () => model.stop(), [model]);
   const now = new Date();
+  // What a step throws beyond the list's own handling reaches a plate and the log.
+  const run = (what: string, step: () => Promise<void>) =>
+    void step().catch((error: unknown) => ui.fail(error, sitesTexts, what));
   const select = (key: string) => {
     model.select(key);
     const index = LEAD_FILTERS.indexOf(key as (typeof LEAD_FILTERS)[number]);
@@ -89,9 +92,9 @@ export function useSiteLeads(startFilter: string, site: string | null, openers: 
       model.apply();
       setListTop((n) => n + 1);
     },
-    onOpen: (lead: SiteLead) => void model.open(lead),
-    onConnect: () => void model.connect(),
-    onRetry: () => void model.load(true),
+    onOpen: (lead: SiteLead) => run('заявка не открыта', () => model.open(lead)),
+    onConnect: () => run('подключение сайта не открыто', () => model.connect()),
+    onRetry: () => run('заявки не загружены', () => model.load(true)),
     onBack: () => ui.leave(),
   };
 }
