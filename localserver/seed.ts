@@ -214,6 +214,7 @@ export function seedLocalData(served: HttpDemo, now: Date): void {
   seedClients(served, monday, today);
   seedRelease(served);
   seedOffice(served, now);
+  seedSiteLeadWork(served);
   seedDebts(served, today);
   seedSeries(served, today);
   seedContacts(served);
@@ -533,6 +534,39 @@ function seedOffice({ demo }: HttpDemo, now: Date): void {
     name: 'Цена',
     text: 'Стоимость зависит от объёма, назовите адреса — посчитаю.',
     uses: 0,
+  });
+}
+
+/**
+ * The office site's calculator lead taken into work, with the moving calculation a site's
+ * calculator sends: a date, a route, a vehicle and priced lines.
+ */
+function seedSiteLeadWork({ demo }: HttpDemo): void {
+  demo.update(SITE_LEADS, 'seedlead0000003', {
+    status: 'work',
+    seen_at: demo.find(SITE_LEADS, 'seedlead0000003')?.received_at ?? '',
+    contact_phone: '+7 900 777-88-99',
+    page: '/kalkulyator?from=main',
+    calc: {
+      title: 'Переезд квартиры',
+      total: 12500,
+      currency: 'RUB',
+      approx: true,
+      params: {
+        Дата: '2026-01-15',
+        Время: '10:00',
+        Маршрут: 'ул. Ленина, 5 → пр. Мира, 12',
+        Машина: 'Газель',
+        Грузчики: '2',
+        'Заказ на': '3 часа',
+        Этаж: '5, без лифта',
+      },
+      lines: [
+        { label: 'Газель', qty: 3, unit: 'ч', price: 6000 },
+        { label: 'Грузчики', qty: 2, unit: 'чел.', price: 6500 },
+      ],
+    },
+    utm: { source: 'yandex', campaign: 'pereezd' },
   });
 }
 

@@ -103,7 +103,8 @@ const collections: Readonly<Record<string, DemoCollection>> = {
     last_seen_at: 'date',
     last_push_received_at: 'date',
   }),
-  orders: demoCollection(order),
+  // The lead an order was made from: the server moves the lead to "order" and lists the order there.
+  orders: demoCollection({ ...order, site_lead: 'text' }),
   orders_shared: demoCollection(order),
   orders_group: demoCollection({ ...order, conditions_changed_at: 'date', has_external_executor: 'bool' }),
   order_series: demoCollection({

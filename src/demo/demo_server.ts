@@ -255,6 +255,11 @@ export class DemoServer {
     return demoResponse(this._records(demoRequest, demoRequest.user) ?? demoNotFound());
   }
 
+  /** The record routes' answer, for an action that adds its own step to a record write. */
+  recordRoute(request: DemoRequest): DemoReply | null {
+    return this._records(request, request.user);
+  }
+
   private _userOf(request: Request): string {
     return this._requestUser === null ? this.user : this._requestUser(request);
   }

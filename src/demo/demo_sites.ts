@@ -261,5 +261,31 @@ const sitesRoutes: DemoServerAction = (demo, request) => {
   return null;
 };
 
+/**
+ * An order made from a lead: created as any order, then the lead moves to "order" and lists it.
+ * A lead of another account is left alone, as the server links only the owner's.
+ */
+const orderFromLead: DemoServerAction = (demo, request) => {
+  if (request.method !== 'POST' || request.path !== '/api/collections/orders/records') return null;
+  const leadId = demoText(request.body.site_lead);
+  if (leadId === '') return null;
+  const reply = demo.recordRoute(request);
+  if (reply === null || reply.status !== 200 || !isDemoObject(reply.body ?? null)) return reply;
+  const order = reply.body as DemoRecord;
+  const lead = demo.find(SITE_LEADS, leadId);
+  if (lead !== null && lead.owner === request.user) {
+    const orders = Array.isArray(lead.orders) ? lead.orders : [];
+    const made = {
+      order: demoText(order.id),
+      created: demoNow(),
+      date_start: demoText(order.date_start),
+      status: demoText(order.status),
+    };
+    demo.update(SITE_LEADS, leadId, { status: 'order', orders: [made, ...orders] });
+    demo.emit(SITES_TOPIC, { changed: true });
+  }
+  return reply;
+};
+
 /** Every site route the app calls, and the widget's intake, for the local server and tests. */
-export const demoSitesActions: readonly DemoServerAction[] = [sitesRoutes];
+export const demoSitesActions: readonly DemoServerAction[] = [sitesRoutes, orderFromLead];

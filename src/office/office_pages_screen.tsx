@@ -5,6 +5,7 @@ import ListItemButton from '@mui/material/ListItemButton';
 import ListItemText from '@mui/material/ListItemText';
 import Typography from '@mui/material/Typography';
 import type { ReactNode } from 'react';
+import { OfficeSiteRows } from '../sites/site_screens';
 import { dataKey } from '../widgets/data_key';
 import { useAppBack } from '../widgets/navigation/app_back_scope';
 import { useRouteScope } from '../widgets/navigation/app_tab_scope';
@@ -47,6 +48,7 @@ export function OfficePagesScreen() {
           </ListItemButton>
         ))}
       </List>
+      <OfficeSiteRows />
     </Box>
   );
 }

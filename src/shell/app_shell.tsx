@@ -27,6 +27,10 @@ const debtsScreen = lazyScreen('debts', async () => (await import('../debts/debt
 const menuTab = lazyScreen('menu', async () => (await import('../menu/menu_screen')).MenuScreen);
 const murvoTab = lazyScreen('murvo', async () => (await import('../murvo/tab/murvo_tab')).MurvoTab);
 const channelTab = lazyScreen('channel', async () => (await import('../channel/channel_tab')).ChannelTab);
+const siteLeadsScreen = lazyScreen(
+  'site-leads',
+  async () => (await import('../sites/site_screens')).SiteLeadsScreen,
+);
 const partnersScreen = lazyScreen(
   'partners',
   async () => (await import('../partners/partner_screens')).PartnersScreen,
@@ -87,7 +91,7 @@ function _tabRoot(name: string, title: string): Screen<ScreenNode> {
 const _standInScreens: ShellScreens<ScreenNode> = {
   partners: () => ({ name: 'partners', content: <LazyView screen={partnersScreen} /> }),
   office: () => ({ name: 'office', content: <OfficePagesScreen /> }),
-  siteLeads: () => _placeholder('site-leads', 'Заявки с сайта'),
+  siteLeads: () => ({ name: 'site-leads', content: <LazyView screen={siteLeadsScreen} /> }),
   chat: (_request, _thread, routeKey) => _placeholder('chat', 'Чат', routeKey),
 };
 

@@ -1,6 +1,7 @@
 import { ClientResponseError } from 'pocketbase';
 import { orderDayTitle } from '../models/calendar_dates';
 import { formatMoney } from '../models/money';
+import { logger } from '../platform/log';
 import { serverFailureText } from '../server/server_failures';
 import { type SourceOrder, siteDate } from './site_records';
 
@@ -67,3 +68,6 @@ export function sourceOrderCreatedLabel(order: SourceOrder, now: Date = new Date
 export function siteLaunchable(address: URL): boolean {
   return ['https:', 'http:', 'tel:', 'sms:'].includes(address.protocol);
 }
+
+/** The area's failures as a plate and one log line. */
+export const sitesTexts = { log: logger('сайты'), text: sitesErrorText };
