@@ -1,6 +1,7 @@
 // @vitest-environment happy-dom
 import { act, cleanup, fireEvent, render, waitFor } from '@testing-library/react';
 import { ClientResponseError } from 'pocketbase';
+import { StrictMode } from 'react';
 import { afterAll, afterEach, describe, expect, it, vi } from 'vitest';
 import { captureLog } from '../platform/log';
 import { alwaysCurrent } from '../platform/scope_guard';
@@ -78,15 +79,21 @@ describe('the add-to-contacts button', () => {
     expect([keyed('contact-add'), keyed('contact-added')]).toEqual([null, null]);
   });
 
+  // The development build mounts each component twice: the answer must still reach the button.
   it('a 409 says the number is a contact already, and the button stays', async () => {
-    await contacts([], async () => {
+    const { repository } = await contacts([], async () => {
       throw new ClientResponseError({ status: 409, response: {} });
     });
-    render(<AddToContactsButton name="Иван" phone="89120001122" />);
+    render(<AddToContactsButton name="Иван" phone="89120001122" />, { wrapper: StrictMode });
     await act(async () => {
       fireEvent.click(keyed('contact-add') as HTMLElement);
     });
     await waitFor(() => expect(shownPlate.value?.text).toBe('Контакт с этим номером уже есть.'));
     expect(keyed('contact-add')).not.toBeNull();
+    // Not left busy: a second tap asks again.
+    await act(async () => {
+      fireEvent.click(keyed('contact-add') as HTMLElement);
+    });
+    await waitFor(() => expect(repository.createContact).toHaveBeenCalledTimes(2));
   });
 });

@@ -30,12 +30,13 @@ export function useAddToContacts(props: AddToContactsProps) {
   const [added, setAdded] = useState<{ width: number; height: number } | null>(null);
   const measure = useRef<HTMLElement | null>(null);
   const shown = useRef(true);
-  useEffect(
-    () => () => {
+  // Set again on every mount: the development build mounts each screen twice.
+  useEffect(() => {
+    shown.current = true;
+    return () => {
       shown.current = false;
-    },
-    [],
-  );
+    };
+  }, []);
   const kind = addToContactsState(props.name, props.phone, state.contacts, props.userId ?? '');
   if (kind === 'none' || (kind === 'known' && props.hideWhenKnown === true)) return null;
   const deps: AddToContactsDeps = {

@@ -73,12 +73,13 @@ export function GroupLogoEditor({
   const [busy, setBusy] = useState(false);
   const [asking, setAsking] = useState<((yes: boolean) => void) | null>(null);
   const mounted = useRef(true);
-  useEffect(
-    () => () => {
+  // Set again on every mount: the development build mounts each screen twice.
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
       mounted.current = false;
-    },
-    [],
-  );
+    };
+  }, []);
   const changed = useRef(onChanged);
   changed.current = onChanged;
   const repo = () => repository ?? murvoRepository();
