@@ -69,7 +69,7 @@ export function usePartnersScreen(routes: PartnerRoutes, store: PartnersStore = 
     body,
     show: state.show,
     onShow: (show: boolean) => store.setShow(show),
-    onInvite: () => void ui.push(routes.invite()),
+    onInvite: () => void ui.push(routes.invite(null, new Set())),
     onBack: () => ui.leave(),
   };
 }
