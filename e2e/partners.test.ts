@@ -95,5 +95,8 @@ it('partners: the invitation from the menu, the calendar layer, taking and withd
   await keyed(page, 'partners-send-invite').tap();
   await keyed(page, 'screen-partner-invite').waitFor({ state: 'detached' });
   await expect.poll(() => localServer().served.demo.records('partner_links').length).toBe(before + 1);
+  // Back from the partners screen returns to the menu, the shell standing.
+  await keyed(page, 'screen-partners-back').tap();
+  await keyed(page, 'menu-partners').waitFor();
   expect(errors).toEqual([]);
 });

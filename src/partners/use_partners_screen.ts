@@ -1,5 +1,6 @@
 import { useEffect, useState } from 'react';
 import { logger } from '../platform/log';
+import { useAppBack } from '../widgets/navigation/app_back_scope';
 import { useScreenUi } from '../widgets/screen/screen_ui';
 import { useNotifier } from '../widgets/use_notifier';
 import { othersOf, type PartnerLink, partnerLinkTitle } from './partner_link';
@@ -36,6 +37,8 @@ export function firstOthers(link: PartnerLink, names: ReadonlyMap<string, string
 
 export function usePartnersScreen(routes: PartnerRoutes, store: PartnersStore = partnersStore()) {
   const ui = useScreenUi();
+  // The screen stands on the menu tab's stack: back pops it there, not the shell's route.
+  const back = useAppBack();
   const state = useNotifier(store);
   const names = usePartnerNames(store);
   useEffect(() => {
@@ -70,6 +73,6 @@ export function usePartnersScreen(routes: PartnerRoutes, store: PartnersStore = 
     show: state.show,
     onShow: (show: boolean) => store.setShow(show),
     onInvite: () => void ui.push(routes.invite(null, new Set())),
-    onBack: () => ui.leave(),
+    onBack: () => void back(),
   };
 }
