@@ -95,6 +95,23 @@ it('partners: the invitation from the menu, the calendar layer, taking and withd
   await keyed(page, 'partners-send-invite').tap();
   await keyed(page, 'screen-partner-invite').waitFor({ state: 'detached' });
   await expect.poll(() => localServer().served.demo.records('partner_links').length).toBe(before + 1);
+  // More people into the agreement with Тимур: he is ticked for good, the one outside the app
+  // waits for a number and his row lights up on the agreement's page.
+  await keyed(page, 'partners-link-seedpartlink001').tap();
+  await keyed(page, 'partners-invite-more').tap();
+  await keyed(page, 'partners-pick').tap();
+  expect(await keyed(page, 'partners-pick-seedcontact0001').textContent()).toContain('уже в соглашении');
+  expect(await keyed(page, 'partners-pick-seedcontact0001').isDisabled()).toBe(true);
+  await keyed(page, 'partners-pick-seedcontact0004').tap();
+  expect(await keyed(page, 'partners-pick-done').textContent()).toBe('Готово · 1');
+  await keyed(page, 'partners-pick-done').tap();
+  await keyed(page, 'partners-waits-note').waitFor();
+  await keyed(page, 'partners-send-invite').tap();
+  const waiting = page.locator('[data-key^="partners-waiting-"]');
+  await expect.poll(() => waiting.textContent()).toContain('Сантехник Олег');
+  expect(await waiting.textContent()).toContain('не найден по номеру');
+  await keyed(page, 'screen-partner-link-back').tap();
+
   // Back from the partners screen returns to the menu, the shell standing.
   await keyed(page, 'screen-partners-back').tap();
   await keyed(page, 'menu-partners').waitFor();

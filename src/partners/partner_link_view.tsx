@@ -65,9 +65,8 @@ export interface WaitingRowProps {
   readonly flash: number | null;
 }
 
-export interface PartnerLinkViewProps {
-  /** the agreement left the store: the user left it, or it closed */
-  readonly gone: boolean;
+export interface PartnerLinkPageProps {
+  readonly gone: false;
   readonly title: string;
   readonly busy: boolean;
   readonly cards: readonly LinkCardProps[];
@@ -82,6 +81,10 @@ export interface PartnerLinkViewProps {
   readonly onBack: () => void;
   readonly photoScope: (children: ReactNode) => ReactNode;
 }
+
+/** The agreement left the store once the user left it or it closed. */
+export type PartnerLinkViewProps =
+  PartnerLinkPageProps | { readonly gone: true; readonly onBack: () => void };
 
 function _Card(p: LinkCardProps & { readonly busy: boolean }) {
   return (

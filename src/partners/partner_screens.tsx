@@ -52,25 +52,8 @@ const linkViews: PartnerLinkViews = {
 
 function PartnerLinkScreen({ linkId }: { readonly linkId: string }) {
   const p = usePartnerLink(linkId, routes, linkViews);
-  if (p.gone) return <PartnerLinkView {..._goneLink} onBack={p.onBack} />;
-  return <PartnerLinkView {...p} photoScope={photoScope} />;
+  return <PartnerLinkView {...(p.gone ? p : { ...p, photoScope })} />;
 }
-
-const _goneLink = {
-  gone: true,
-  title: '',
-  busy: false,
-  cards: [],
-  count: 0,
-  members: [],
-  waiting: [],
-  onInviteMore: null,
-  phones: { on: false, subtitle: '', open: false },
-  onPhones: () => {},
-  onRename: () => {},
-  onLeave: () => {},
-  photoScope,
-} as const;
 
 const inviteRoutes: InviteRoutes = {
   picker: (picked, existingUserIds) => ({
