@@ -137,7 +137,8 @@ export const LEAVE_TEXT =
 
 /** The dialogs the page asks; the container gives their views. */
 export interface LinkDialogs {
-  confirm(title: string, text: string, action: string): AskView;
+  /** `confirmKey`: the key of the action's button */
+  confirm(title: string, text: string, action: string, confirmKey: string): AskView;
   rename(label: string): AskView;
 }
 
@@ -167,9 +168,9 @@ export async function runLinkAction(
   }
 }
 
-const _confirm = (page: LinkPage, title: string, text: string, action: string) =>
+const _confirm = (page: LinkPage, title: string, text: string, action: string, confirmKey: string) =>
   page.ui
-    .ask<boolean>(page.dialogs.confirm(title, text, action), { name: 'partners-confirm' })
+    .ask<boolean>(page.dialogs.confirm(title, text, action, confirmKey), { name: 'partners-confirm' })
     .then((yes) => yes === true && page.ui.shown());
 
 /** Turning on is a proposal the others must agree to, so it asks first; turning off is at once. */
@@ -177,7 +178,7 @@ export async function switchPhones(page: LinkPage, link: PartnerLink, on: boolea
   if (on) {
     const others = activeOf(link).length - 1;
     const text = `Номера телефонов в заказах станут видны, когда согласятся все (${others}). Скрыть больше можно сразу, без согласия — тогда всем придёт уведомление.`;
-    if (!(await _confirm(page, 'Предложить партнёрам?', text, 'Предложить'))) return;
+    if (!(await _confirm(page, 'Предложить партнёрам?', text, 'Предложить', 'partners-propose'))) return;
   }
   await runLinkAction(page, (r) => r.setPhones(link.id, on));
 }
@@ -197,12 +198,12 @@ export async function revokeWaiting(
   waiting: PartnerWaiting,
 ): Promise<void> {
   const text = revokeQuestion(link, waiting);
-  if (!(await _confirm(page, 'Отозвать приглашение?', text, 'Отозвать'))) return;
+  if (!(await _confirm(page, 'Отозвать приглашение?', text, 'Отозвать', 'partners-revoke-confirm'))) return;
   await runLinkAction(page, (r) => r.revokeWaiting(waiting.id));
 }
 
 export async function leaveLink(page: LinkPage, link: PartnerLink): Promise<void> {
-  if (!(await _confirm(page, 'Выйти из соглашения?', LEAVE_TEXT, 'Выйти'))) return;
+  if (!(await _confirm(page, 'Выйти из соглашения?', LEAVE_TEXT, 'Выйти', 'partners-leave-confirm'))) return;
   if (await runLinkAction(page, (r) => r.leave(link.id))) page.ui.leave();
 }
 

@@ -302,13 +302,9 @@ export function PartnerConfirmDialog(p: {
   readonly title: string;
   readonly text: string;
   readonly action: string;
+  readonly confirmKey: string;
 }) {
   const { navigator, entry } = useRouteContext();
-  const confirmKey: Record<string, string> = {
-    Выйти: 'partners-leave-confirm',
-    Отозвать: 'partners-revoke-confirm',
-    Предложить: 'partners-propose',
-  };
   return (
     <>
       <DialogTitle>{p.title}</DialogTitle>
@@ -319,11 +315,7 @@ export function PartnerConfirmDialog(p: {
         <Button onClick={() => navigator.pop(entry, false)} {...dataKey('partners-confirm-cancel')}>
           Отмена
         </Button>
-        <Button
-          variant="contained"
-          onClick={() => navigator.pop(entry, true)}
-          {...dataKey(confirmKey[p.action] ?? 'partners-confirm')}
-        >
+        <Button variant="contained" onClick={() => navigator.pop(entry, true)} {...dataKey(p.confirmKey)}>
           {p.action}
         </Button>
       </DialogActions>

@@ -46,7 +46,9 @@ const photo = (userId: string, name: string) => <PersonPhoto userId={userId} nam
 const linkViews: PartnerLinkViews = {
   photo,
   personSheet: (name) => <PartnerPersonSheet name={name} />,
-  confirm: (title, text, action) => <PartnerConfirmDialog title={title} text={text} action={action} />,
+  confirm: (title, text, action, confirmKey) => (
+    <PartnerConfirmDialog title={title} text={text} action={action} confirmKey={confirmKey} />
+  ),
   rename: (label) => <PartnerRenameDialog label={label} />,
 };
 
