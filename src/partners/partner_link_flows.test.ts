@@ -12,6 +12,8 @@ import {
   phonesSwitch,
   renameLink,
   revokeQuestion,
+  revokeWaiting,
+  runLinkAction,
   switchPhones,
 } from './partner_link_flows';
 import type { PartnersRepository } from './partners_repository';
@@ -207,6 +209,34 @@ describe('the page answers', () => {
     await renameLink(r.page, link([m('me', { label: 'Старое' }), m('a')]));
     expect(r.ui.views.get('partners-rename')).toBe('rename:Старое');
     expect(r.calls).toEqual(calls);
+  });
+
+  it.each([
+    ['revoking, confirmed', true, ['revokeWaiting("w1")']],
+    ['revoking, cancelled', false, []],
+  ])('%s', async (_case, answer, calls) => {
+    const r = rig({ 'partners-confirm': answer });
+    const l = link([m('me'), m('a')], { waiting: [w('w1')] });
+    await revokeWaiting(r.page, l, l.waiting[0] as PartnerWaiting);
+    expect(r.calls).toEqual(calls);
+  });
+
+  it('sends each card’s answer for its own member', async () => {
+    const r = rig();
+    const cards = linkCards(
+      link([m('me'), m('a'), m('n', { state: 'invited' })], { proposalBy: 'a' }),
+      new Map(),
+    );
+    for (const c of cards) {
+      await runLinkAction(r.page, c.answer(true));
+      await runLinkAction(r.page, c.answer(false));
+    }
+    expect(r.calls).toEqual([
+      'setPhones("l1",true)',
+      'setPhones("l1",false)',
+      'approve("m-n",true)',
+      'approve("m-n",false)',
+    ]);
   });
 
   it('leaves the page after leaving the agreement; a refusal keeps it open with its message', async () => {
