@@ -57,5 +57,63 @@ it('partners: the invitation from the menu, the calendar layer, taking and withd
   await shown(page, `partners-order-${FREE}`).tap();
   expect(await keyed(page, 'partner-order-state').textContent()).toBe(' · ищет исполнителя');
   await keyed(page, 'partners-order-take').waitFor();
+  await keyed(page, 'screen-partner-order-back').tap();
+
+  // The agreement just accepted: a name of the user's own, the phones switch asked and cancelled.
+  // The menu tab kept the partners screen on its stack.
+  await keyed(page, 'tab-menu').tap();
+  await keyed(page, 'partners-link-seedpartlink002').tap();
+  await keyed(page, 'screen-partner-link').waitFor();
+  await keyed(page, 'partners-member-seeddispatch001').waitFor();
+  await keyed(page, 'partners-rename').tap();
+  await keyed(page, 'partners-label-field').fill('Диспетчерская');
+  await keyed(page, 'partners-label-done').tap();
+  await expect.poll(() => keyed(page, 'screen-partner-link-title').textContent()).toBe('Диспетчерская');
+  expect(localServer().served.demo.find('partner_members', 'seedpartmemb004')?.label).toBe('Диспетчерская');
+  await keyed(page, 'partners-phones-switch').tap();
+  await keyed(page, 'partners-confirm-cancel').tap();
+  expect(await keyed(page, 'partners-phones-switch').locator('input').isChecked()).toBe(false);
+  expect(localServer().served.demo.find('partner_links', 'seedpartlink002')?.proposal_by).toBe('');
+
+  // Leaving it: the page closes and the list keeps only the agreement with Тимур.
+  await keyed(page, 'partners-leave').tap();
+  await keyed(page, 'partners-leave-confirm').tap();
+  await keyed(page, 'screen-partner-link').waitFor({ state: 'detached' });
+  await keyed(page, 'partners-link-seedpartlink002').waitFor({ state: 'detached' });
+
+  // A new agreement through the picker of several: Тимур is ticked, Олег outside the app waits.
+  await keyed(page, 'partners-invite').tap();
+  await keyed(page, 'partners-pick').tap();
+  await keyed(page, 'partners-pick-seedcontact0001').waitFor();
+  expect(await keyed(page, 'screen-partner-pick').textContent()).toContain('Не найдены');
+  await keyed(page, 'partners-pick-seedcontact0003').tap();
+  expect(await keyed(page, 'partners-pick-done').textContent()).toBe('Готово · 1');
+  await keyed(page, 'partners-pick-done').tap();
+  await keyed(page, 'partners-chosen-seedcontact0003').waitFor();
+  expect(await keyed(page, 'partners-send-invite').textContent()).toBe('Пригласить · 1');
+  const before = localServer().served.demo.records('partner_links').length;
+  await keyed(page, 'partners-send-invite').tap();
+  await keyed(page, 'screen-partner-invite').waitFor({ state: 'detached' });
+  await expect.poll(() => localServer().served.demo.records('partner_links').length).toBe(before + 1);
+  // More people into the agreement with Тимур: he is ticked for good, the one outside the app
+  // waits for a number and his row lights up on the agreement's page.
+  await keyed(page, 'partners-link-seedpartlink001').tap();
+  await keyed(page, 'partners-invite-more').tap();
+  await keyed(page, 'partners-pick').tap();
+  expect(await keyed(page, 'partners-pick-seedcontact0001').textContent()).toContain('уже в соглашении');
+  expect(await keyed(page, 'partners-pick-seedcontact0001').isDisabled()).toBe(true);
+  await keyed(page, 'partners-pick-seedcontact0004').tap();
+  expect(await keyed(page, 'partners-pick-done').textContent()).toBe('Готово · 1');
+  await keyed(page, 'partners-pick-done').tap();
+  await keyed(page, 'partners-waits-note').waitFor();
+  await keyed(page, 'partners-send-invite').tap();
+  const waiting = page.locator('[data-key^="partners-waiting-"]');
+  await expect.poll(() => waiting.textContent()).toContain('Сантехник Олег');
+  expect(await waiting.textContent()).toContain('не найден по номеру');
+  await keyed(page, 'screen-partner-link-back').tap();
+
+  // Back from the partners screen returns to the menu, the shell standing.
+  await keyed(page, 'screen-partners-back').tap();
+  await keyed(page, 'menu-partners').waitFor();
   expect(errors).toEqual([]);
 });

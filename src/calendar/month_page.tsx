@@ -4,6 +4,7 @@ import { logger } from '../platform/log';
 import type { Watchable, WatchState } from '../platform/watch_state';
 import { useWatched } from '../widgets/screen/use_watched';
 import { MonthPageView, type MonthPageViewProps } from './month_page_view';
+import { PartnersDayBlock, usePartnersBusyMap } from './partners_pieces';
 
 export type { MonthPageActions } from './month_page_actions';
 export { dayKeyText } from './month_page_view';
@@ -43,12 +44,23 @@ function useMonthWatch(source: () => OrderStream<MonthMap>) {
   return useWatched(made, 'месяц');
 }
 
-export interface MonthPageProps extends Omit<MonthPageViewProps, 'orders'> {
+const partnersBlock = (day: Date) => <PartnersDayBlock day={day} />;
+
+export interface MonthPageProps
+  extends Omit<MonthPageViewProps, 'orders' | 'partnersBusy' | 'partnersBlock'> {
   /** Makes the month's watch; called once for the page, again on a retry after it threw. */
   readonly source: () => OrderStream<MonthMap>;
 }
 
 /** One month of the pager over its watch. */
 export function MonthPage({ source, ...props }: MonthPageProps) {
-  return <MonthPageView {...props} orders={useMonthWatch(source)} />;
+  const partnersBusy = usePartnersBusyMap(props.grid.days);
+  return (
+    <MonthPageView
+      {...props}
+      orders={useMonthWatch(source)}
+      partnersBusy={partnersBusy}
+      partnersBlock={partnersBlock}
+    />
+  );
 }

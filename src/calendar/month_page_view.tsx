@@ -35,7 +35,6 @@ import type { CalendarViewMode } from './calendar_view_state';
 import { ActiveDay, CompactDayCell, DayCell } from './day_cells';
 import type { MonthPageActions } from './month_page_actions';
 import { type DayCross, type LayerState, monthPageLayers, monthPageSizes } from './month_page_layout';
-import { PartnersDayBlock, usePartnersBusyMap } from './partners_pieces';
 import type { TodayMarks } from './today_mark';
 
 export const dayKeyText = (d: Date) =>
@@ -68,6 +67,10 @@ export interface MonthPageViewProps {
   readonly frame: DayFrame | null;
   readonly todayMarks: TodayMarks | null;
   readonly today: Date;
+  /** busy partners by day key for the painted month; empty while the partners' layer is off */
+  readonly partnersBusy: ReadonlyMap<number, number>;
+  /** what comes under a day's own orders: the partners' block */
+  readonly partnersBlock: (day: Date) => ReactNode;
 }
 
 const _noSummaries: ReadonlyMap<number, CalendarDaySummary> = new Map();
@@ -221,7 +224,7 @@ export function MonthPageView(props: MonthPageViewProps) {
     [props.visibleWeekStart, props.highlightDay, summaries, loading, todayKey, actions, props.frame],
   );
 
-  const partnersBusy = usePartnersBusyMap(grid.days);
+  const partnersBusy = props.partnersBusy;
   // The fold's scene: rebuilt only when what it shows changes, built off the frame.
   useEffect(() => {
     if (W === 0 || H === 0) return;
@@ -328,6 +331,7 @@ export function MonthPageView(props: MonthPageViewProps) {
             userId={userId}
             actions={actions}
             frame={props.frame}
+            partnersBlock={props.partnersBlock}
           />
         </Box>
       ) : null}
@@ -394,6 +398,7 @@ function CompactOrdersPager(props: {
   readonly userId: string | null;
   readonly actions: MonthPageActions;
   readonly frame: DayFrame | null;
+  readonly partnersBlock: (day: Date) => ReactNode;
 }) {
   const { activeDay, data, retry, viewMode, userId, actions, frame } = props;
   const [controller] = useState(() => new PageController({ initialPage: _start }));
@@ -488,12 +493,7 @@ function CompactOrdersPager(props: {
     const orders = data.get(day.getTime()) ?? [];
     return (
       <Box {...dataKey(`orders-for-${dayKeyText(day)}`)} sx={{ height: '100%' }}>
-        <DayOrdersList
-          orders={orders}
-          showEmptyText
-          partnersBlock={<PartnersDayBlock day={day} />}
-          {...common}
-        />
+        <DayOrdersList orders={orders} showEmptyText partnersBlock={props.partnersBlock(day)} {...common} />
       </Box>
     );
   };

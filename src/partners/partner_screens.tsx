@@ -1,10 +1,20 @@
 /** The partner screens and their routes. */
 import type { ReactNode } from 'react';
+import type { Contact } from '../channel/contact';
+import { contactCreateRoute } from '../channel/contact_screens';
 import { FeedPhotoScope } from '../murvo/feeds/feed_photo_scope';
 import type { AppRoute } from '../widgets/navigation/app_navigator';
-import { PlaceholderScreen } from '../widgets/navigation/placeholder_screen';
+import { UserAvatar } from '../widgets/user_avatar';
 import { PartnerConsentView } from './partner_consent_view';
+import type { InviteRoutes } from './partner_invite_flows';
+import { PartnerInviteView, PartnerPickView } from './partner_invite_view';
 import type { PartnerLink } from './partner_link';
+import {
+  PartnerConfirmDialog,
+  PartnerLinkView,
+  PartnerPersonSheet,
+  PartnerRenameDialog,
+} from './partner_link_view';
 import type { PartnerOrder } from './partner_order';
 import { PartnerOrderView } from './partner_order_view';
 import { PartnerResponseLine } from './partner_response_line';
@@ -12,6 +22,8 @@ import type { PartnerRoutes } from './partners_flows';
 import { PartnersScreenView } from './partners_screen_view';
 import { PersonPhoto } from './person_photo';
 import { usePartnerConsent } from './use_partner_consent';
+import { usePartnerInvite, usePartnerPick } from './use_partner_invite';
+import { type PartnerLinkViews, usePartnerLink } from './use_partner_link';
 import { usePartnerOrder } from './use_partner_order';
 import { usePartnersScreen } from './use_partners_screen';
 
@@ -22,15 +34,55 @@ const avatars = (people: readonly { readonly userId: string; readonly name: stri
 
 const routes: PartnerRoutes = {
   consent: (link, names) => partnerConsentRoute(link, names),
-  agreement: (linkId) => ({
-    name: 'partner-link',
-    view: <PlaceholderScreen title="Соглашение" screenKey={`screen-partner-link-${linkId}`} />,
-  }),
-  invite: () => ({
+  agreement: (linkId) => ({ name: 'partner-link', view: <PartnerLinkScreen linkId={linkId} /> }),
+  invite: (linkId, existingUserIds) => ({
     name: 'partner-invite',
-    view: <PlaceholderScreen title="Пригласить партнёров" screenKey="screen-partner-invite" />,
+    view: <PartnerInviteScreen linkId={linkId} existingUserIds={existingUserIds} />,
   }),
 };
+
+const photo = (userId: string, name: string) => <PersonPhoto userId={userId} name={name} size={40} />;
+
+const linkViews: PartnerLinkViews = {
+  photo,
+  personSheet: (name) => <PartnerPersonSheet name={name} />,
+  confirm: (title, text, action, confirmKey) => (
+    <PartnerConfirmDialog title={title} text={text} action={action} confirmKey={confirmKey} />
+  ),
+  rename: (label) => <PartnerRenameDialog label={label} />,
+};
+
+function PartnerLinkScreen({ linkId }: { readonly linkId: string }) {
+  const p = usePartnerLink(linkId, routes, linkViews);
+  return <PartnerLinkView {...(p.gone ? p : { ...p, photoScope })} />;
+}
+
+const inviteRoutes: InviteRoutes = {
+  picker: (picked, existingUserIds) => ({
+    name: 'partner-pick',
+    view: <PartnerPickScreen picked={picked} existingUserIds={existingUserIds} />,
+  }),
+  create: () => contactCreateRoute(),
+};
+
+function PartnerInviteScreen(props: {
+  readonly linkId: string | null;
+  readonly existingUserIds: ReadonlySet<string>;
+}) {
+  return (
+    <PartnerInviteView {...usePartnerInvite(props.linkId, props.existingUserIds, inviteRoutes, photo)} />
+  );
+}
+
+function PartnerPickScreen(props: {
+  readonly picked: readonly Contact[];
+  readonly existingUserIds: ReadonlySet<string>;
+}) {
+  const p = usePartnerPick(props.picked, props.existingUserIds, inviteRoutes.create, (c, name) => (
+    <UserAvatar name={name} size={40} photoUrl={c.photoUrl} photoPath={c.photoFile} />
+  ));
+  return <PartnerPickView {...p} />;
+}
 
 export function PartnersScreen() {
   const { body, ...rest } = usePartnersScreen(routes);

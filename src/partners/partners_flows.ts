@@ -40,7 +40,8 @@ export function linkStatus(link: PartnerLink): LinkStatus {
 export interface PartnerRoutes {
   readonly consent: (link: PartnerLink, names: ReadonlyMap<string, string>) => PushRoute;
   readonly agreement: (linkId: string) => PushRoute;
-  readonly invite: () => PushRoute;
+  /** a new agreement without an id; the users already in it are ticked in the picker */
+  readonly invite: (linkId: string | null, existingUserIds: ReadonlySet<string>) => PushRoute;
 }
 
 /** An invitation opens the consent page, every other agreement its own page. */

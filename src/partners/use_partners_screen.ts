@@ -1,5 +1,6 @@
 import { useEffect, useState } from 'react';
 import { logger } from '../platform/log';
+import { useAppBack } from '../widgets/navigation/app_back_scope';
 import { storePull } from '../widgets/pull_flows';
 import { useScreenUi } from '../widgets/screen/screen_ui';
 import { useNotifier } from '../widgets/use_notifier';
@@ -37,6 +38,8 @@ export function firstOthers(link: PartnerLink, names: ReadonlyMap<string, string
 
 export function usePartnersScreen(routes: PartnerRoutes, store: PartnersStore = partnersStore()) {
   const ui = useScreenUi();
+  // The screen stands on the menu tab's stack: back pops it there, not the shell's route.
+  const back = useAppBack();
   const state = useNotifier(store);
   const names = usePartnerNames(store);
   useEffect(() => {
@@ -70,8 +73,8 @@ export function usePartnersScreen(routes: PartnerRoutes, store: PartnersStore = 
     body,
     show: state.show,
     onShow: (show: boolean) => store.setShow(show),
-    onInvite: () => void ui.push(routes.invite()),
-    onBack: () => ui.leave(),
+    onInvite: () => void ui.push(routes.invite(null, new Set())),
+    onBack: () => void back(),
     pull: storePull(ui, partnersFailures, 'обновление партнёров не удалось', {
       refresh: () => store.refresh(),
       error: () => store.value.error,
