@@ -35,7 +35,6 @@ export const draftRowBlank = (row: OrderLedgerDraftRow) => row.text.trim() === '
 
 export class OrderLedgerDraft extends Notifier<readonly OrderLedgerDraftRow[]> {
   private _nextKey = 0;
-  private _disposed = false;
 
   constructor(
     entries: readonly LedgerEntryRow[],
@@ -78,7 +77,6 @@ export class OrderLedgerDraft extends Notifier<readonly OrderLedgerDraftRow[]> {
     change: Partial<OrderLedgerDraftRow>,
     keepEmptyLast: (r: OrderLedgerDraftRow) => boolean,
   ) {
-    if (this._disposed) return;
     const rows = this.value;
     const at = rows.findIndex((r) => r.key === key);
     if (at < 0) return;
@@ -138,7 +136,9 @@ export class OrderLedgerDraft extends Notifier<readonly OrderLedgerDraftRow[]> {
     this.value = this.value.map((r) => (r.key === key ? { ...r, entry } : r));
   }
 
-  dispose(): void {
-    this._disposed = true;
-  }
+  /**
+   * The end of the draft's life with its dialog. The fields are React's and go with it, so
+   * nothing is held here; a strict-mode remount may call this and go on using the draft.
+   */
+  dispose(): void {}
 }
