@@ -251,14 +251,22 @@ class MonthDays {
       const list = this._days[date];
       if (list === undefined) continue;
       const { lines, day, created } = list;
-      const at = lines.map((_, i) => i);
-      at.sort((i, j) => {
+      const order = (i: number, j: number) => {
         const byDay = (day[j] as number) - (day[i] as number);
         if (byDay !== 0) return byDay;
         const a = created[i] as number;
         const b = created[j] as number;
         return a === b ? i - j : b > a ? 1 : -1;
-      });
+      };
+      // The journal's entries come from the store in this order already.
+      let inOrder = true;
+      for (let i = 1; i < lines.length && inOrder; i++) inOrder = order(i - 1, i) < 0;
+      if (inOrder) {
+        for (const line of lines) sorted.push(line);
+        continue;
+      }
+      const at = lines.map((_, i) => i);
+      at.sort(order);
       for (const i of at) sorted.push(lines[i] as LedgerLine);
     }
     return sorted;
