@@ -275,4 +275,21 @@ describe('the ledger snapshot', () => {
       'o2',
     );
   });
+
+  it('orders a date’s lines of every kind by creation, newest first and those without a time last', () => {
+    const fifth = new Date(2024, 0, 5);
+    const at = (hour: number) => new Date(2024, 0, 5, hour);
+    const entries = [
+      entry('a', { day: fifth, created: at(10) }),
+      entry('n', { day: fifth, created: null }),
+      entry('b', { day: fifth, created: at(12) }),
+      entry('later', { day: new Date(2024, 0, 20), created: at(1) }),
+    ];
+    const orders = [taken('o1', 10000, 1500, fifth)];
+    const book = new LedgerSnapshot(ME, [], orders, entries, []).bookFor({ year: 2024, month: 1 });
+    expect(ids(book.expenses)).toEqual(['later', 'b', 'a', 'n', 'commission-o1']);
+    expect(ids(book.expenses)).toEqual(
+      ids(buildLedgerBook(ME, [], entries, orders, { year: 2024, month: 1 }).expenses),
+    );
+  });
 });

@@ -199,12 +199,78 @@ function groupBy(lines: readonly LedgerLine[], keyOf: (line: LedgerLine) => stri
 }
 
 // Newest day first; within a day newest first, lines without a time after those with one.
-function lineOrder(a: LedgerLine, b: LedgerLine): number {
-  const byDay = b.day.getTime() - a.day.getTime();
-  if (byDay !== 0) return byDay;
-  if (a.created === null || b.created === null)
-    return (a.created === null ? 1 : 0) - (b.created === null ? 1 : 0);
-  return b.created.getTime() - a.created.getTime();
+// The books sort every line of a year, so each line's two times are read once, not per
+// comparison; equal lines keep their order.
+function newestFirst(lines: readonly LedgerLine[]): LedgerLine[] {
+  const n = lines.length;
+  const day = new Float64Array(n);
+  const created = new Float64Array(n);
+  const at = new Uint32Array(n);
+  for (let i = 0; i < n; i++) {
+    const line = lines[i] as LedgerLine;
+    day[i] = line.day.getTime();
+    created[i] = line.created === null ? Number.NEGATIVE_INFINITY : line.created.getTime();
+    at[i] = i;
+  }
+  at.sort((i, j) => {
+    const byDay = (day[j] as number) - (day[i] as number);
+    if (byDay !== 0) return byDay;
+    const a = created[i] as number;
+    const b = created[j] as number;
+    return a === b ? i - j : b > a ? 1 : -1;
+  });
+  const sorted = new Array<LedgerLine>(n);
+  for (let i = 0; i < n; i++) sorted[i] = lines[at[i] as number] as LedgerLine;
+  return sorted;
+}
+
+/**
+ * One month's lines of one kind, kept by the date of the month they fall on, each with its two
+ * times read once as numbers: the lines are of several shapes, and comparing them by their
+ * fields made the sort most of a book's cost.
+ */
+class MonthDays {
+  private readonly _days: { lines: LedgerLine[]; day: number[]; created: number[] }[] = [];
+
+  add(line: LedgerLine): void {
+    const date = line.day.getDate();
+    let list = this._days[date];
+    if (list === undefined) {
+      list = { lines: [], day: [], created: [] };
+      this._days[date] = list;
+    }
+    list.lines.push(line);
+    list.day.push(line.day.getTime());
+    list.created.push(line.created === null ? Number.NEGATIVE_INFINITY : line.created.getTime());
+  }
+
+  /** Newest date first; within a date newest first, lines without a creation time last. */
+  newestFirst(): LedgerLine[] {
+    const sorted: LedgerLine[] = [];
+    for (let date = this._days.length - 1; date > 0; date--) {
+      const list = this._days[date];
+      if (list === undefined) continue;
+      const { lines, day, created } = list;
+      const order = (i: number, j: number) => {
+        const byDay = (day[j] as number) - (day[i] as number);
+        if (byDay !== 0) return byDay;
+        const a = created[i] as number;
+        const b = created[j] as number;
+        return a === b ? i - j : b > a ? 1 : -1;
+      };
+      // The journal's entries come from the store in this order already.
+      let inOrder = true;
+      for (let i = 1; i < lines.length && inOrder; i++) inOrder = order(i - 1, i) < 0;
+      if (inOrder) {
+        for (const line of lines) sorted.push(line);
+        continue;
+      }
+      const at = lines.map((_, i) => i);
+      at.sort(order);
+      for (const i of at) sorted.push(lines[i] as LedgerLine);
+    }
+    return sorted;
+  }
 }
 
 export class LedgerBook {
@@ -279,11 +345,9 @@ function bookOf(
   rows: PeriodRows,
   period: IncomePeriod,
   byId: ReadonlyMap<string, Order>,
-  /** the rows are the period's already */
-  sorted = false,
 ): LedgerBook {
-  const within = sorted ? () => true : (at: Date) => inPeriod(at, period);
-  const incomeBook = buildIncomeBook(rows.orders, me, sorted ? null : period);
+  const within = (at: Date) => inPeriod(at, period);
+  const incomeBook = buildIncomeBook(rows.orders, me, period);
   const incomes: LedgerLine[] = [];
   const expenses: LedgerLine[] = [];
   const place = (line: LedgerLine) => (line.kind === 'income' ? incomes : expenses).push(line);
@@ -294,7 +358,7 @@ function bookOf(
   for (const taken of incomeBook.took.known) {
     if ((taken.order.commissionFinal ?? 0) > 0) expenses.push(commissionLine(taken.order));
   }
-  return new LedgerBook(period, incomeBook, expenses.sort(lineOrder), incomes.sort(lineOrder));
+  return new LedgerBook(period, incomeBook, newestFirst(expenses), newestFirst(incomes));
 }
 
 /** A top category's count of journal entries of the last 30 days, both kinds. */
@@ -358,57 +422,80 @@ export class LedgerSnapshot {
     const key = whole ? `${period.year}` : `${period.year}-${period.month}`;
     const cached = this._books.get(key);
     if (cached !== undefined) return cached;
-    const book = whole ? this._yearOf(period) : this._monthOf(period, key);
+    const book = whole ? this._yearOf(period) : this._monthOf(period);
     this._books.set(key, book);
     return book;
   }
 
   private readonly _books = new Map<string, LedgerBook>();
 
-  private _monthOf(period: IncomePeriod, key: string): LedgerBook {
+  private _monthOf(period: IncomePeriod): LedgerBook {
     this._periods ??= this._sortIntoPeriods();
-    const rows = this._periods.rows.get(key) ?? { debtLines: [], entries: [], orders: [] };
-    return bookOf(this.me, rows, period, this._periods.byId, true);
+    const month = this._periods.get(period.year * 12 + ((period.month ?? 1) - 1));
+    if (month === undefined)
+      return bookOf(this.me, { debtLines: [], entries: [], orders: [] }, period, new Map());
+    const incomeBook = buildIncomeBook(month.orders, this.me, null);
+    // Once per month: `bookFor` keeps the book, so the month's days take its commissions once.
+    for (const taken of incomeBook.took.known) {
+      if ((taken.order.commissionFinal ?? 0) > 0) month.expenses.add(commissionLine(taken.order));
+    }
+    return new LedgerBook(period, incomeBook, month.expenses.newestFirst(), month.incomes.newestFirst());
   }
 
   // Months do not overlap, so their sorted lists laid end to end are the year's, sorted.
+  // Concatenated, not flat-mapped: the year's lists run to tens of thousands of lines.
   private _yearOf(period: IncomePeriod): LedgerBook {
     const months = Array.from({ length: 12 }, (_, m) => this.bookFor({ year: period.year, month: m + 1 }));
     const books = months.map((b) => b.incomeBook);
+    const joined = <T>(lists: readonly (readonly T[])[]): T[] => ([] as T[]).concat(...lists);
     const role = (pick: (b: IncomeBook) => IncomeRoleTotals) =>
-      new IncomeRoleTotals(books.flatMap((b) => pick(b).entries));
+      new IncomeRoleTotals(joined(books.map((b) => pick(b).entries)));
     const incomeBook = new IncomeBook(
       role((b) => b.self),
       role((b) => b.gave),
       role((b) => b.took),
-      books.flatMap((b) => b.disputed),
+      joined(books.map((b) => b.disputed)),
     );
     const newestFirst = [...months].reverse();
     return new LedgerBook(
       period,
       incomeBook,
-      newestFirst.flatMap((b) => b.expenses),
-      newestFirst.flatMap((b) => b.incomes),
+      joined(newestFirst.map((b) => b.expenses)),
+      joined(newestFirst.map((b) => b.incomes)),
     );
   }
 
-  private _periods: { rows: Map<string, PeriodRows>; byId: Map<string, Order> } | null = null;
+  private _periods: Map<number, MonthRows> | null = null;
 
-  // Every book of the statistics takes its period's rows from one pass over all of them.
-  private _sortIntoPeriods() {
-    const rows = new Map<string, { debtLines: LedgerLine[]; entries: LedgerEntryRow[]; orders: Order[] }>();
-    const put = <K extends keyof PeriodRows>(at: Date, part: K, row: PeriodRows[K][number]) => {
-      const key = `${at.getFullYear()}-${at.getMonth() + 1}`;
-      let bucket = rows.get(key);
-      if (bucket === undefined) {
-        bucket = { debtLines: [], entries: [], orders: [] };
-        rows.set(key, bucket);
+  // Every book of the statistics takes its month's lines from one pass over all the rows,
+  // which also lays them out by date, so that a month sorts only within each of its days.
+  private _sortIntoPeriods(): Map<number, MonthRows> {
+    const months = new Map<number, MonthRows>();
+    const monthOf = (at: Date) => {
+      const key = at.getFullYear() * 12 + at.getMonth();
+      let month = months.get(key);
+      if (month === undefined) {
+        month = { orders: [], incomes: new MonthDays(), expenses: new MonthDays() };
+        months.set(key, month);
       }
-      (bucket[part] as PeriodRows[K][number][]).push(row);
+      return month;
     };
-    for (const line of this.debtLines) put(line.day, 'debtLines', line);
-    for (const entry of this.entries) put(entry.day, 'entries', entry);
-    for (const order of this.incomeOrders) put(order.dateStart, 'orders', order);
-    return { rows, byId: new Map(this.incomeOrders.map((o) => [o.id, o])) };
+    const place = (line: LedgerLine) => {
+      const month = monthOf(line.day);
+      (line.kind === 'income' ? month.incomes : month.expenses).add(line);
+    };
+    const byId = new Map(this.incomeOrders.map((o) => [o.id, o]));
+    for (const line of this.debtLines) place(line);
+    for (const entry of this.entries) {
+      place(entryLine(entry, entry.orderId === '' ? null : (byId.get(entry.orderId) ?? null)));
+    }
+    for (const order of this.incomeOrders) monthOf(order.dateStart).orders.push(order);
+    return months;
   }
+}
+
+interface MonthRows {
+  readonly orders: Order[];
+  readonly incomes: MonthDays;
+  readonly expenses: MonthDays;
 }

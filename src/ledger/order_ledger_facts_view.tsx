@@ -1,8 +1,13 @@
-import { Box } from '@mui/material';
+import CalculateOutlined from '@mui/icons-material/CalculateOutlined';
+import LabelOutlined from '@mui/icons-material/LabelOutlined';
+import LockOutlined from '@mui/icons-material/LockOutlined';
+import PaymentsOutlined from '@mui/icons-material/PaymentsOutlined';
+import ReceiptLongOutlined from '@mui/icons-material/ReceiptLongOutlined';
+import SavingsOutlined from '@mui/icons-material/SavingsOutlined';
+import Box from '@mui/material/Box';
 import { useTheme } from '@mui/material/styles';
 import type { ReactNode } from 'react';
 import { dataKey } from '../widgets/data_key';
-import { Glyph } from '../widgets/menu_glyphs';
 import {
   OrderFactLined,
   OrderFactRow,
@@ -10,26 +15,10 @@ import {
   orderFactValueStyle,
   schemeOf,
 } from '../widgets/order_facts';
+import { ledgerPictureNamed } from './ledger_icon_pictures';
 import type { MoneyBlockFacts, MoneyLineFacts, MoneyTone, OrderMoneyFacts } from './order_ledger_facts_model';
 
-// Outline pictures of the block; a category's own picture falls back to the label.
-const PAYMENTS = 'M3 7h18v10H3zM12 14.5a2.5 2.5 0 1 0 0-5 2.5 2.5 0 0 0 0 5zM6 10v4M18 10v4';
-const SAVINGS = 'M4 12a7 5.5 0 0 0 14 0 7 5.5 0 0 0-14 0zM18 11h2.5v3H18M8 17.5V20M14 17.5V20M9 8.5h4';
-const RECEIPT = 'M6 3h12v18l-2-1.5-2 1.5-2-1.5-2 1.5-2-1.5L6 21zM9 8h6M9 12h6M9 16h4';
-const CALCULATOR =
-  'M6 3h12v18H6zM8.5 6h7v3h-7zM9 12.5h.01M12 12.5h.01M15 12.5h.01M9 16h.01M12 16h.01M15 16h.01';
-const PERCENT = 'M19 5L5 19M7 9a2 2 0 1 0 0-4 2 2 0 0 0 0 4zM17 19a2 2 0 1 0 0-4 2 2 0 0 0 0 4z';
-const LABEL = 'M4 6h11l5 6-5 6H4z';
-const LOCK = 'M5.5 11h13v9.5h-13zM8 11V8a4 4 0 0 1 8 0v3';
-
-const pictures: Readonly<Record<string, string>> = {
-  percent: PERCENT,
-  payments: PAYMENTS,
-  savings: SAVINGS,
-  receipt_long: RECEIPT,
-  calculate: CALCULATOR,
-};
-const pictureOf = (name: string) => pictures[name] ?? LABEL;
+const pictureOf = (name: string) => ledgerPictureNamed(name) ?? LabelOutlined;
 
 export interface OrderLedgerFactsViewProps {
   readonly facts: OrderMoneyFacts;
@@ -46,7 +35,7 @@ function MarkedValue(props: { readonly value: string; readonly tone: MoneyTone; 
   return (
     <Box component="span" sx={{ display: 'inline-flex', alignItems: 'center', gap: 0.5 }}>
       <Box component="span" sx={{ color: s.onSurfaceVariant, display: 'inline-flex' }}>
-        <Glyph path={LOCK} size={14} />
+        <LockOutlined sx={{ fontSize: 14 }} />
       </Box>
       <Box component="span" {...dataKey(props.valueKey)} style={orderFactValueStyle(theme, props.tone)}>
         {props.value}
@@ -58,6 +47,7 @@ function MarkedValue(props: { readonly value: string; readonly tone: MoneyTone; 
 function MoneyLine(props: { readonly line: MoneyLineFacts; readonly onTap: (() => void) | null }) {
   const s = schemeOf(useTheme());
   const { line } = props;
+  const Picture = pictureOf(line.picture);
   return (
     <Box
       {...dataKey(line.key)}
@@ -73,7 +63,7 @@ function MoneyLine(props: { readonly line: MoneyLineFacts; readonly onTap: (() =
       }}
     >
       <Box sx={{ color: s.onSurfaceVariant, display: 'flex' }}>
-        <Glyph path={pictureOf(line.picture)} size={20} />
+        <Picture sx={{ fontSize: 20 }} />
       </Box>
       <Box sx={{ flex: 1, minWidth: 0 }}>
         {line.title}
@@ -105,7 +95,7 @@ function MoneyBlock(props: {
   return (
     <OrderFactLined>
       <OrderFactRow
-        icon={<Glyph path={block.kind === 'income' ? SAVINGS : RECEIPT} />}
+        icon={block.kind === 'income' ? <SavingsOutlined /> : <ReceiptLongOutlined />}
         label={block.label}
         valuePiece={<MarkedValue value={block.value} tone={block.tone} valueKey={block.valueKey} />}
         trailing={
@@ -135,7 +125,7 @@ export function OrderLedgerFactsView(props: OrderLedgerFactsViewProps): ReactNod
   return (
     <Box {...dataKey('order-ledger')} sx={{ display: 'flex', flexDirection: 'column' }}>
       <OrderFactRow
-        icon={<Glyph path={PAYMENTS} />}
+        icon={<PaymentsOutlined />}
         label="Сумма заказа"
         value={facts.price.value}
         tone={facts.price.tone}
@@ -147,7 +137,7 @@ export function OrderLedgerFactsView(props: OrderLedgerFactsViewProps): ReactNod
       ))}
       <OrderFactLined>
         <OrderFactRow
-          icon={<Glyph path={CALCULATOR} />}
+          icon={<CalculateOutlined />}
           label="Прибыль"
           valuePiece={
             <Box sx={{ display: 'flex', flexDirection: 'column' }}>

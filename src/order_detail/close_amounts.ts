@@ -9,19 +9,6 @@ export interface CloseAmounts {
   readonly paymentMethod: string | null;
 }
 
-/** One expense line of the order as the dialog edits it. */
-export interface CloseExpenseLine {
-  readonly id: string;
-  readonly amount: string;
-}
-
-/** The order's expense lines in the ledger, as far as the close dialog needs them. */
-export interface CloseLedger {
-  load(order: Order): Promise<{ readonly lines: readonly CloseExpenseLine[]; readonly manualIncome: number }>;
-  /** Writes the lines as the order's expenses: a line without a positive amount is deleted. */
-  apply(order: Order, lines: readonly CloseExpenseLine[]): Promise<void>;
-}
-
 export function enteredAmounts(order: Order): CloseAmounts | null {
   if (order.status !== OrderStatus.done && order.status !== OrderStatus.closed) return null;
   if (order.priceFinal === null && order.commissionFinal === null) return null;

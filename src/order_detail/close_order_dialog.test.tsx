@@ -2,11 +2,14 @@
 import { act, cleanup, fireEvent, screen, waitFor } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { renderStack } from '../../test/support/stack_rig';
+import type { LedgerEntryRow } from '../db/ledger/ledger_entries_table';
+import { LedgerSnapshot } from '../ledger/ledger_book';
+import type { DraftWrites } from '../ledger/order_ledger_draft';
 import { Order, type OrderInit } from '../models/order';
 import type { CommissionSide } from '../orders/order_rules';
 import { shownPlate } from '../widgets/text_plates';
-import { type CloseLedger, closeSummaryLine, enteredAmounts } from './close_amounts';
-import { askCloseAmounts } from './close_order_dialog';
+import { closeSummaryLine, enteredAmounts } from './close_amounts';
+import { askCloseAmounts, type CloseLedger } from './close_order_dialog';
 
 afterEach(cleanup);
 
@@ -74,18 +77,37 @@ describe('the closing dialog', () => {
     expect(await asked).toEqual({ price: 5, commission: null, paymentMethod: null });
   });
 
-  it('a failed ledger write ends the busy state with a plate, and a second confirm goes through', async () => {
-    const apply = vi.fn<CloseLedger['apply']>().mockRejectedValueOnce(new Error('disk')).mockResolvedValue();
+  it('books the expenses with the close; after a failed write a second confirm books nothing twice', async () => {
+    const e1: LedgerEntryRow = {
+      id: 'e1',
+      owner: 'me',
+      kind: 'expense',
+      amount: 3000,
+      category: '',
+      note: 'бензин',
+      day: new Date(2026, 2, 9),
+      orderId: 'o1',
+      created: new Date(2026, 2, 9),
+    };
+    const snapshot = new LedgerSnapshot('me', [], [], [e1], []);
+    const saveEntry = vi
+      .fn<DraftWrites['saveEntry']>()
+      .mockResolvedValueOnce('e1')
+      .mockRejectedValueOnce(new Error('disk'))
+      .mockResolvedValue('n1');
     const ledger: CloseLedger = {
-      load: async () => ({ lines: [{ id: 'e1', amount: '3000' }], manualIncome: 0 }),
-      apply,
+      useData: () => snapshot,
+      writes: { saveEntry, deleteEntry: vi.fn() },
+      addCategory: () => async () => null,
     };
     const navigator = stack();
     const asked = askCloseAmounts('outgoing', null, order(), 'cash', { navigator, ledger });
     await screen.findByText('Закрыть заказ');
     fireEvent.change(keyed('close-amounts-price'), { target: { value: '10000' } });
     fireEvent.change(keyed('close-amounts-commission'), { target: { value: '2000' } });
-    expect((await screen.findByText(/Расходы/)).textContent).toBe('Расходы 3 000 ₽ · прибыль 5 000 ₽');
+    expect((await screen.findByText(/^Расходы/)).textContent).toBe('Расходы 3 000 ₽ · прибыль 5 000 ₽');
+    fireEvent.change(keyed('order-ledger-amount-0'), { target: { value: '2500' } });
+    fireEvent.change(keyed('order-ledger-amount-1'), { target: { value: '500' } });
     await act(async () => fireEvent.click(keyed('close-amounts-confirm')));
     await waitFor(() =>
       expect(shownPlate.value?.text).toBe('Не удалось записать расходы. Попробуйте ещё раз.'),
@@ -93,6 +115,10 @@ describe('the closing dialog', () => {
     expect(keyed('close-amounts-confirm').hasAttribute('disabled')).toBe(false);
     fireEvent.click(keyed('close-amounts-confirm'));
     expect(await asked).toEqual({ price: 10000, commission: 2000, paymentMethod: null });
-    expect(apply).toHaveBeenCalledTimes(2);
+    expect(saveEntry.mock.calls.map(([input]) => [input.id, input.amount, input.note])).toEqual([
+      ['e1', 2500, 'бензин'],
+      [null, 500, ''],
+      [null, 500, ''],
+    ]);
   });
 });

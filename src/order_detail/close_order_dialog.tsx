@@ -7,6 +7,14 @@ import IconButton from '@mui/material/IconButton';
 import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import { type ReactNode, useEffect, useState } from 'react';
+import type { LedgerSnapshot } from '../ledger/ledger_book';
+import type { AddLedgerCategory } from '../ledger/ledger_category_menu';
+import { ledgerRepository } from '../ledger/ledger_repository';
+import { OrderLedger } from '../ledger/order_ledger';
+import { ledgerCategoryAdder } from '../ledger/order_ledger_dialog';
+import { type DraftWrites, OrderLedgerDraft } from '../ledger/order_ledger_draft';
+import { OrderLedgerEditor } from '../ledger/order_ledger_editor';
+import { useLedgerData } from '../ledger/use_ledger_data';
 import { formatMoneyInput, moneyLooksValid, parseMoney } from '../models/money';
 import type { Order } from '../models/order';
 import type { CommissionSide } from '../orders/order_rules';
@@ -14,13 +22,10 @@ import { dataKey } from '../widgets/data_key';
 import type { AppNavigator } from '../widgets/navigation/app_navigator';
 import { appNavigatorKey, showDialog, useRouteContext } from '../widgets/navigation/root_stack';
 import { askPaymentMethod, PaymentMethodRow } from '../widgets/payment_method_choice';
+import { type ScreenUi, useScreenUi } from '../widgets/screen/screen_ui';
 import { showTextPlate } from '../widgets/text_plates';
-import {
-  type CloseAmounts,
-  type CloseExpenseLine,
-  type CloseLedger,
-  closeSummaryLine,
-} from './close_amounts';
+import { useNotifier } from '../widgets/use_notifier';
+import { type CloseAmounts, closeSummaryLine } from './close_amounts';
 import type { CloseAmountsTexts } from './order_card_answers';
 
 export interface CloseDialogOptions extends CloseAmountsTexts {
@@ -97,7 +102,27 @@ interface CloseDialogProps {
 const _prefill = (amount: number | null | undefined) =>
   amount === null || amount === undefined ? '' : formatMoneyInput(amount);
 
-let _lineSequence = 0;
+/** The order's expenses in the journal, as the close dialog books them. */
+export interface CloseLedger {
+  /** the user's journal while the dialog stands; null until it has arrived */
+  readonly useData: () => LedgerSnapshot | null;
+  readonly writes: DraftWrites;
+  /** a category made from a line's menu, its failure told on the dialog's screen */
+  readonly addCategory: (ui: ScreenUi) => AddLedgerCategory;
+}
+
+/** The signed-in user's journal as the card's close dialog books it. */
+export const appCloseLedger: CloseLedger = {
+  useData: () => useLedgerData(),
+  writes: {
+    saveEntry: (input) => ledgerRepository().saveEntry(input),
+    deleteEntry: (id) => ledgerRepository().deleteEntry(id),
+  },
+  addCategory: ledgerCategoryAdder,
+};
+
+const _noLedger = () => null;
+const _noDraft = { value: null, subscribe: () => () => {} };
 
 function CloseDialog(props: CloseDialogProps) {
   const { navigator, entry } = useRouteContext();
@@ -105,36 +130,29 @@ function CloseDialog(props: CloseDialogProps) {
   const [commission, setCommission] = useState(() => _prefill(props.amounts?.commission));
   const [payment, setPayment] = useState(props.startMethod);
   const [showErrors, setShowErrors] = useState(false);
-  const [draft, setDraft] = useState<readonly CloseExpenseLine[] | null>(null);
-  const [income, setIncome] = useState(0);
   const [busy, setBusy] = useState(false);
   const withCommission = props.side !== 'none';
-
+  const ui = useScreenUi();
+  // The journal is watched while the dialog stands; no ledger seam, no journal.
+  const data = (props.ledger?.useData ?? _noLedger)();
+  const [ledger, setLedger] = useState<OrderLedger | null>(null);
+  const [draft, setDraft] = useState<OrderLedgerDraft | null>(null);
   useEffect(() => {
-    const ledger = props.ledger;
-    if (ledger === null) return;
-    let live = true;
-    ledger.load(props.order).then(
-      (data) => {
-        if (!live) return;
-        setDraft((d) => d ?? data.lines);
-        setIncome(data.manualIncome);
-      },
-      () => {},
-    );
-    return () => {
-      live = false;
-    };
-  }, [props.ledger, props.order]);
+    if (data === null || draft !== null) return;
+    // One draft per dialog, from the journal's first state: later states leave the typing alone.
+    const first = new OrderLedger(props.order, null, data.entries);
+    setLedger(first);
+    setDraft(new OrderLedgerDraft(first.expenses, 'expense', props.order));
+  }, [data, draft, props.order]);
+  useEffect(() => () => draft?.dispose(), [draft]);
+  useNotifier(draft ?? _noDraft);
 
   const priceError = showErrors && !moneyLooksValid(price);
   const commissionError = showErrors && withCommission && !moneyLooksValid(commission);
-  const linesWithAmount = (draft ?? []).filter((l) => l.amount.trim() !== '');
-  const expenses = linesWithAmount.reduce((sum, l) => sum + (parseMoney(l.amount) ?? 0), 0);
 
   const confirm = async () => {
     if (busy) return;
-    const ledgerValid = draft === null || draft.every((l) => moneyLooksValid(l.amount));
+    const ledgerValid = draft === null || draft.valid;
     if (!moneyLooksValid(price) || (withCommission && !moneyLooksValid(commission)) || !ledgerValid) {
       setShowErrors(true);
       return;
@@ -142,7 +160,8 @@ function CloseDialog(props: CloseDialogProps) {
     if (draft !== null && props.ledger !== null) {
       setBusy(true);
       try {
-        await props.ledger.apply(props.order, draft);
+        // The deleted lines are not offered back: the close itself is what the user undoes.
+        await draft.apply(props.ledger.writes);
       } catch {
         // The amounts are not written either, so the user may simply try again.
         setBusy(false);
@@ -226,41 +245,24 @@ function CloseDialog(props: CloseDialogProps) {
             actionKey="payment-change"
           />
         </Box>
-        {draft !== null && (
+        {draft !== null && data !== null && props.ledger !== null && (
           <Box {...dataKey('close-amounts-ledger')}>
-            {draft.map((line, i) => (
-              <TextField
-                key={line.id}
-                value={line.amount}
-                placeholder="Расход"
-                aria-label="Расход"
-                size="small"
-                fullWidth
-                sx={{ mb: 1 }}
-                error={showErrors && !moneyLooksValid(line.amount)}
-                onChange={(e) => {
-                  const amount = e.target.value;
-                  setDraft((d) => (d ?? []).map((l, j) => (j === i ? { ...l, amount } : l)));
-                }}
-              />
-            ))}
-            <Button
-              size="small"
-              onClick={() => setDraft((d) => [...(d ?? []), { id: `new-${++_lineSequence}`, amount: '' }])}
-            >
-              Добавить расход
-            </Button>
-            {linesWithAmount.length > 0 && (
-              <Typography variant="body2" {...dataKey('close-amounts-summary')}>
-                {closeSummaryLine(
-                  props.side,
-                  price.trim() === '' ? null : parseMoney(price),
-                  commission.trim() === '' ? null : parseMoney(commission),
-                  expenses,
-                  income,
-                )}
-              </Typography>
-            )}
+            <OrderLedgerEditor
+              draft={draft}
+              snapshot={data}
+              onAddCategory={props.ledger.addCategory(ui)}
+              summary={
+                draft.hasLines
+                  ? closeSummaryLine(
+                      props.side,
+                      price.trim() === '' ? null : parseMoney(price),
+                      commission.trim() === '' ? null : parseMoney(commission),
+                      draft.total,
+                      ledger?.manualIncome ?? 0,
+                    )
+                  : null
+              }
+            />
           </Box>
         )}
       </DialogContent>

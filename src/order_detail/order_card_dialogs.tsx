@@ -13,7 +13,7 @@ import { dataKey } from '../widgets/data_key';
 import { useRouteContext } from '../widgets/navigation/root_stack';
 import { orderDatePickView, orderTimePickView } from '../widgets/order_date_pickers';
 import { paymentQuestionView, paymentSheetView } from '../widgets/payment_method_choice';
-import { closeAmountsView } from './close_order_dialog';
+import { appCloseLedger, closeAmountsView } from './close_order_dialog';
 import { executorChoiceView } from './executor_choice_dialog';
 import { externalExecutorView } from './external_executor_sheet';
 import { handoutRecallView } from './handout_recall_dialog';
@@ -72,7 +72,8 @@ function ActionsSheet({
 /** The views of the card's dialogs and sheets, as its flows ask them. */
 export const cardViews: CardViews = {
   paymentQuestion: paymentQuestionView,
-  closeAmounts: closeAmountsView,
+  closeAmounts: (side, amounts, order, options) =>
+    closeAmountsView(side, amounts, order, { ...options, ledger: appCloseLedger }),
   executorChoice: executorChoiceView,
   externalExecutor: (loadKnown, initial) => externalExecutorView({ loadKnown, initial }),
   handoutRecall: handoutRecallView,

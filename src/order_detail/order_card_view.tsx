@@ -418,7 +418,7 @@ export function OrderCardView(p: OrderCardViewProps) {
         {p.money !== null ? (
           <LiveFlash trigger={ticks.amounts ?? null}>
             <Box {...dataKey('order-money')} sx={{ mx: 2, my: 1 }}>
-              <OrderLedgerFacts order={order} me={me} onMoney={p.moneyAction} onEdit={null} />
+              <OrderLedgerFacts order={order} me={me} onMoney={p.moneyAction} editable={!readOnly} />
             </Box>
           </LiveFlash>
         ) : null}

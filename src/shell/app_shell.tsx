@@ -24,6 +24,10 @@ export { type ScreenNode, TAB_LABELS } from './app_shell_view';
 // The calendar is what the home opens on, so its code comes with the shell's; the other
 // tabs' first screens come in chunks of their own, fetched at idle time after sign-in.
 const debtsScreen = lazyScreen('debts', async () => (await import('../debts/debts_screen')).DebtsScreen);
+const statStandIn = lazyScreen(
+  'stat',
+  async () => (await import('../ledger/ledger_stat_stand_in')).LedgerStatStandIn,
+);
 const menuTab = lazyScreen('menu', async () => (await import('../menu/menu_screen')).MenuScreen);
 const murvoTab = lazyScreen('murvo', async () => (await import('../murvo/tab/murvo_tab')).MurvoTab);
 const channelTab = lazyScreen('channel', async () => (await import('../channel/channel_tab')).ChannelTab);
@@ -74,14 +78,16 @@ function _placeholder(name: string, title: string, args?: unknown): Screen<Scree
 }
 
 // A tab's first screen until its feature lands: the update banner above its title.
-function _tabRoot(name: string, title: string): Screen<ScreenNode> {
+function _tabRoot(name: string, title: string, children?: ReactNode): Screen<ScreenNode> {
   return {
     name,
     content: (
       <Box sx={{ height: '100%', display: 'flex', flexDirection: 'column' }}>
         <UpdateBanner />
         <Box sx={{ flex: 1, minHeight: 0 }}>
-          <PlaceholderScreen title={title} screenKey={`screen-${name}`} />
+          <PlaceholderScreen title={title} screenKey={`screen-${name}`}>
+            {children}
+          </PlaceholderScreen>
         </Box>
       </Box>
     ),
@@ -102,7 +108,7 @@ function _shellViews(links: ShellLinks, onSignOut: () => void): ShellViews {
       { name: 'calendar', content: <ShellMonth links={links} root={root} /> },
       { name: 'murvo', content: <LazyView screen={murvoTab} /> },
       { name: 'channel', content: <ChannelRoot page={channelPage} /> },
-      _tabRoot('stat', TAB_LABELS[3]),
+      _tabRoot('stat', TAB_LABELS[3], <LazyView screen={statStandIn} />),
       {
         name: 'menu',
         content: <LazyView screen={menuTab} onSignOut={onSignOut} onOpenContacts={openContacts} />,
