@@ -5,12 +5,12 @@ import { TAB_MURVO, type TabIndex, visibleTab } from './shell_requests';
 
 const _TabContext = createContext<TabIndex | null>(null);
 
-interface _RouteScope {
+export interface TabRouteScope {
   readonly navigator: Navigator<unknown>;
   readonly route: Route<unknown>;
 }
 
-const _RouteContext = createContext<_RouteScope | null>(null);
+const _RouteContext = createContext<TabRouteScope | null>(null);
 
 /** The shell tab that holds the screens inside it. */
 export function AppTabScope({ index, children }: { index: TabIndex; children: ReactNode }) {
@@ -35,7 +35,7 @@ export function RouteScope({
   return <_RouteContext.Provider value={{ navigator, route }}>{children}</_RouteContext.Provider>;
 }
 
-export function useRouteScope(): _RouteScope | null {
+export function useRouteScope(): TabRouteScope | null {
   return useContext(_RouteContext);
 }
 

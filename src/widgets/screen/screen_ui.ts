@@ -1,6 +1,7 @@
 import { type ReactNode, useMemo } from 'react';
 import type { Logger } from '../../platform/log';
 import { type AppRoute, isMounted, type RouteContext } from '../navigation/app_navigator';
+import { type TabRouteScope, useRouteScope } from '../navigation/app_tab_scope';
 import { appNavigatorKey, showDialog, useOptionalRouteContext } from '../navigation/root_stack';
 import { showUndoSnackBar } from '../navigation/undo_snack_bar';
 import { showTextPlate } from '../text_plates';
@@ -95,8 +96,33 @@ export function routeScreenUi(context: RouteContext<ReactNode> | null): ScreenUi
   };
 }
 
+/**
+ * The port over a page of a shell tab's stack. The route context round it is the shell's own
+ * route on the root stack: leaving through that one took the whole shell away and left a blank
+ * page. The page leaves its tab's stack instead, and is shown while it stands there.
+ */
+function tabScreenUi(root: ScreenUi, scope: TabRouteScope): ScreenUi {
+  const standing = () => scope.navigator.routes.value.includes(scope.route);
+  const shown = () => root.shown() && standing();
+  const plate = (text: string) => showTextPlate(text);
+  return {
+    ...root,
+    leave: (result?: unknown) => {
+      if (!standing()) return;
+      if (scope.navigator.top === scope.route) scope.navigator.pop(result);
+      else scope.navigator.remove(scope.route);
+    },
+    shown,
+    fail: (error, texts, what) => reportFailure(error, texts, what, plate, shown),
+  };
+}
+
 /** The port of the route the calling screen is drawn in (outside any route: the root stack). */
 export function useScreenUi(): ScreenUi {
   const context = useOptionalRouteContext();
-  return useMemo(() => routeScreenUi(context), [context]);
+  const scope = useRouteScope();
+  return useMemo(() => {
+    const root = routeScreenUi(context);
+    return scope === null ? root : tabScreenUi(root, scope);
+  }, [context, scope]);
 }
