@@ -1,6 +1,7 @@
 import Box from '@mui/material/Box';
 import { type ReactNode, useState } from 'react';
 import { UpdateBanner } from '../app_update/update_banner';
+import { chatRoute } from '../chats/chat_route';
 import { lazyOrderEditRoute } from '../editor/order_edit_lazy_route';
 import { editorArgsOf } from '../editor/order_edit_route_args';
 import { MurvoHandoutHost } from '../murvo/handout/murvo_handout_host';
@@ -88,7 +89,10 @@ const _standInScreens: ShellScreens<ScreenNode> = {
   partners: () => ({ name: 'partners', content: <LazyView screen={partnersScreen} /> }),
   office: () => ({ name: 'office', content: <OfficePagesScreen /> }),
   siteLeads: () => _placeholder('site-leads', 'Заявки с сайта'),
-  chat: (_request, _thread, routeKey) => _placeholder('chat', 'Чат', routeKey),
+  chat: (request, thread, routeKey) =>
+    request.officeChat || request.siteChat
+      ? _placeholder('chat', 'Чат', routeKey)
+      : { ...chatRoute(request.chatId, thread, request.orderRef ?? null), args: routeKey },
 };
 
 /** The pages and first screens the shell's container builds from other features. */
