@@ -107,3 +107,17 @@ describe('ChatsLive', () => {
     log.stop();
   });
 });
+
+describe('ChatsLive stopped and started again', () => {
+  it('during a load: the old result is dropped and the new start loads once more', async () => {
+    const h = heldLive();
+    h.live.start();
+    h.live.stop();
+    h.live.start();
+    await h.settle(0, 'до остановки');
+    expect(h.live.value).toEqual({ kind: 'loading' });
+    expect(h.calls).toHaveLength(2);
+    await h.settle(1, 'после');
+    expect(h.live.value).toEqual({ kind: 'ready', rows: 'после' });
+  });
+});

@@ -24,7 +24,7 @@ export class ChatsLive<T> extends Notifier<WatchState<T>> implements Watchable<T
   private _stop: (() => void) | null = null;
   private _running = false;
   private _again = false;
-  private _ended = false;
+  private _epoch = 0;
 
   constructor(
     private readonly _load: (db: AppDatabase, key: string) => Promise<T>,
@@ -41,7 +41,8 @@ export class ChatsLive<T> extends Notifier<WatchState<T>> implements Watchable<T
   }
 
   start(): void {
-    if (this._stop !== null || this._ended) return;
+    if (this._stop !== null) return;
+    this._epoch++;
     this._stop = this._deps.watch(this._deps.db(), () => void this.reload(), this._includeOrders);
     void this.reload();
   }
@@ -56,15 +57,14 @@ export class ChatsLive<T> extends Notifier<WatchState<T>> implements Watchable<T
     void this.reload();
   }
 
-  /** After this, a load that ends is dropped. */
+  /** A load that ends after this is dropped; a later `start` begins afresh. */
   stop(): void {
-    this._ended = true;
     this._stop?.();
     this._stop = null;
   }
 
   async reload(): Promise<void> {
-    if (this._ended) return;
+    if (this._stop === null) return;
     if (this._running) {
       this._again = true;
       return;
@@ -73,18 +73,28 @@ export class ChatsLive<T> extends Notifier<WatchState<T>> implements Watchable<T
     try {
       do {
         this._again = false;
+        const epoch = this._epoch;
         let data: T;
         try {
           data = await this._load(this._deps.db(), this._key);
         } catch (e) {
-          if (this._ended) return;
+          if (this._stop === null) return;
+          if (epoch !== this._epoch) {
+            this._again = true;
+            continue;
+          }
           log.warn('чаты не прочитаны', e);
           // A change that came meanwhile may be what mends the failure: it still gets its load.
           if (this._again) continue;
           if (this.value.kind !== 'ready') this.value = { kind: 'failed', error: e };
           return;
         }
-        if (this._ended) return;
+        if (this._stop === null) return;
+        // Stopped and started again meanwhile: the new start's load is this one's repeat.
+        if (epoch !== this._epoch) {
+          this._again = true;
+          continue;
+        }
         this.value = { kind: 'ready', rows: data };
       } while (this._again);
     } finally {
