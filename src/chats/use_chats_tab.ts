@@ -1,7 +1,9 @@
 import { type ReactNode, useEffect, useMemo, useRef, useState } from 'react';
 import * as ChatsDb from '../db/chats/chats_db';
 import { avitoInbox, officeStore, sitesInbox } from '../office/office_services';
+import { liveLink } from '../realtime/live_link';
 import { serverReach } from '../server/server_reach';
+import { useShownNow } from '../widgets/navigation/app_tab_scope';
 import { ChatOpenRequests } from '../widgets/navigation/shell_requests';
 import { useScreenUi } from '../widgets/screen/screen_ui';
 import { useWatched } from '../widgets/screen/use_watched';
@@ -24,6 +26,7 @@ import {
   type OfficeChat,
   rankedChats,
 } from './chats_tab_flows';
+import { OfficeLeases } from './office_leases';
 import { useChatPlace } from './use_chat_place';
 
 export interface ChatsTabViews {
@@ -60,7 +63,31 @@ export function useChatsTab(active: boolean, views: ChatsTabViews) {
   const sites = useNotifier(sitesInbox());
   const office = useNotifier(officeStore());
   const reachable = useNotifier(serverReach().reachable);
-  useServerReachWatching(active);
+  // Active for the office while the settled page stands on screen in the tab shown.
+  const shownNow = useShownNow();
+  const onScreen = active && shownNow;
+  useServerReachWatching(onScreen);
+  const leases = useMemo(
+    () =>
+      new OfficeLeases(
+        [
+          { inbox: avitoInbox, watch: (f: () => void) => liveLink().watchAvito(f) },
+          { inbox: sitesInbox, watch: (f: () => void) => liveLink().watchSites(f) },
+        ].map(({ inbox, watch }) => ({
+          available: () => inbox().available,
+          refresh: () => void inbox().refresh(),
+          watch,
+        })),
+      ),
+    [],
+  );
+  useEffect(() => () => leases.releaseAll(), [leases]);
+  useEffect(() => leases.sync(onScreen && reachable, true), [leases, onScreen, reachable]);
+  // A change of the office's state takes or lets go a lease without a refresh.
+  const officeState = office.state;
+  useEffect(() => {
+    if (officeState !== null) leases.sync(onScreen && reachable, false);
+  }, [leases, onScreen, reachable, officeState]);
 
   const wasActive = useRef(false);
   useEffect(() => {
