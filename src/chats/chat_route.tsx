@@ -1,10 +1,12 @@
 /** The one way a screen opens a conversation, and the conversation's route. */
-import type { ReactNode } from 'react';
+import { type ReactNode, useEffect, useState } from 'react';
+import { logger } from '../platform/log';
 import { chatRouteKey } from '../shell/app_shell_state';
 import type { Navigator, RouteEntry } from '../widgets/navigation/navigator';
 import { ChatOpenRequests, TAB_CHANNEL } from '../widgets/navigation/shell_requests';
 import type { ChatPlace } from './chat_place';
 import { ChatScreen } from './chat_screen';
+import { chatsStore } from './chats_store';
 import type { ChatOrderRef } from './order_chat';
 
 /** A full page named "chat", keyed by chat and thread. */
@@ -18,6 +20,42 @@ export function chatRoute(
     args: chatRouteKey(chat, threadId),
     content: <ChatScreen chat={chat} threadId={threadId} orderRef={orderRef} />,
   };
+}
+
+const log = logger('chats');
+
+// A chat asked for with an order but no thread: the order's thread once the store finds it.
+function OrderThreadChat(props: { readonly chat: string; readonly orderId: string }) {
+  const [thread, setThread] = useState<string | null>(null);
+  useEffect(() => {
+    let shown = true;
+    chatsStore()
+      .threadOf(props.chat, props.orderId)
+      .then(
+        (found) => {
+          if (shown) setThread(found);
+        },
+        (e: unknown) => {
+          log.warn('ветка заказа не найдена', e);
+          if (shown) setThread('');
+        },
+      );
+    return () => {
+      shown = false;
+    };
+  }, [props.chat, props.orderId]);
+  return thread === null ? null : <ChatScreen chat={props.chat} threadId={thread} orderRef={null} />;
+}
+
+/** The chat a request asks for: with an order and no thread, at the order's thread. */
+export function chatRouteOfRequest(
+  chat: string,
+  orderId: string,
+  threadId: string,
+  orderRef: ChatOrderRef | null,
+): RouteEntry & { content: ReactNode } {
+  if (orderId === '' || threadId !== '') return chatRoute(chat, threadId, orderRef);
+  return { name: 'chat', args: null, content: <OrderThreadChat chat={chat} orderId={orderId} /> };
 }
 
 function _dropFocus(): void {

@@ -1,6 +1,7 @@
 import { type ReactNode, useEffect, useMemo, useRef, useState } from 'react';
 import * as ChatsDb from '../db/chats/chats_db';
 import { avitoInbox, officeStore, sitesInbox } from '../office/office_services';
+import { appLifecycle } from '../platform/lifecycle';
 import { liveLink } from '../realtime/live_link';
 import { serverReach } from '../server/server_reach';
 import { useShownNow } from '../widgets/navigation/app_tab_scope';
@@ -45,6 +46,22 @@ function _chatsLoad(me: string) {
 
 const _text = (v: unknown) => (typeof v === 'string' ? v : '');
 
+/** Whether the app stands in front; a pass through "inactive" (a system dialog) changes nothing. */
+function useInFront(): boolean {
+  const [front, setFront] = useState(() => {
+    const state = appLifecycle().current();
+    return state === 'resumed' || state === 'inactive';
+  });
+  useEffect(
+    () =>
+      appLifecycle().subscribe((state) => {
+        if (state !== 'inactive') setFront(state === 'resumed');
+      }),
+    [],
+  );
+  return front;
+}
+
 /** The chat list page of the channel tab: the person chats with the office's mixed in. */
 export function useChatsTab(active: boolean, views: ChatsTabViews) {
   const ui = useScreenUi();
@@ -65,7 +82,8 @@ export function useChatsTab(active: boolean, views: ChatsTabViews) {
   const reachable = useNotifier(serverReach().reachable);
   // Active for the office while the settled page stands on screen in the tab shown.
   const shownNow = useShownNow();
-  const onScreen = active && shownNow;
+  const inFront = useInFront();
+  const onScreen = active && shownNow && inFront;
   useServerReachWatching(onScreen);
   const leases = useMemo(
     () =>

@@ -1,7 +1,7 @@
 import Box from '@mui/material/Box';
 import { type ReactNode, useState } from 'react';
 import { UpdateBanner } from '../app_update/update_banner';
-import { chatRoute } from '../chats/chat_route';
+import { chatRouteOfRequest } from '../chats/chat_route';
 import { lazyOrderEditRoute } from '../editor/order_edit_lazy_route';
 import { editorArgsOf } from '../editor/order_edit_route_args';
 import { MurvoHandoutHost } from '../murvo/handout/murvo_handout_host';
@@ -92,7 +92,10 @@ const _standInScreens: ShellScreens<ScreenNode> = {
   chat: (request, thread, routeKey) =>
     request.officeChat || request.siteChat
       ? _placeholder('chat', 'Чат', routeKey)
-      : { ...chatRoute(request.chatId, thread, request.orderRef ?? null), args: routeKey },
+      : {
+          ...chatRouteOfRequest(request.chatId, request.orderId, thread, request.orderRef ?? null),
+          args: routeKey,
+        },
 };
 
 /** The pages and first screens the shell's container builds from other features. */
