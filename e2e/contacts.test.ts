@@ -111,7 +111,7 @@ it('the contacts of the channel tab: list, requests, adding by phone, the card, 
   await expect.poll(() => page.locator('[data-key^="contacts-row-"]', { hasText: 'Пётр' }).count()).toBe(0);
 
   // A search stays while the user looks at the chats and comes back.
-  const search = page.locator('[data-key="screen-channel"] input').first();
+  const search = page.locator('[data-key="screen-channel"] input[placeholder="Имя или номер"]');
   await search.fill('Тим');
   await expect.poll(() => page.locator('[data-key^="contacts-row-"]').count()).toBe(1);
   const touch = await page.context().newCDPSession(page);

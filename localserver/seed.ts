@@ -222,6 +222,7 @@ export function seedLocalData(served: HttpDemo, now: Date): void {
   seedHandout(served, today);
   seedReminders(served, todayIds[0] ?? '');
   seedChats(served, now, today);
+  seedMutedChat(served, now);
   seedPartners(served, monday, today);
 }
 
@@ -968,6 +969,52 @@ function seedChats({ demo }: HttpDemo, now: Date, today: Date): void {
   read('seedchatread001', me, '', at(55), at(55));
   if (order !== undefined) read('seedchatread002', me, thread, at(50));
   read('seedchatread003', driver, '', at(60), at(60));
+}
+
+/** A second chat of the account, with Денис Орлов, which the account muted: read both ways. */
+function seedMutedChat({ demo }: HttpDemo, now: Date): void {
+  const me = seededAccount.id;
+  const chat = 'seedp2pchat0002';
+  const at = (minutesAgo: number) =>
+    new Date(now.getTime() - minutesAgo * 60_000).toISOString().replace('T', ' ');
+  demo.seed('chats', {
+    id: chat,
+    user_a: mover,
+    user_b: me,
+    blocked_a: false,
+    blocked_b: false,
+    last_at: at(90),
+  });
+  const message = (id: string, minutesAgo: number, author: string, text: string) =>
+    demo.seed('chat_messages', {
+      id,
+      chat,
+      thread: '',
+      author,
+      kind: 'text',
+      text,
+      created: at(minutesAgo),
+      updated: at(minutesAgo),
+    });
+  message('seedmutedmsg001', 120, mover, 'Завтра нужны грузчики?');
+  message('seedmutedmsg002', 90, me, 'Пока нет, напишу');
+  demo.seed('chat_prefs', {
+    id: 'seedmutedpref01',
+    chat,
+    user: me,
+    muted: true,
+    pinned: false,
+    hidden_at: '',
+    blocked: false,
+  });
+  demo.seed('chat_reads', {
+    id: 'seedmutedread01',
+    chat,
+    user: me,
+    thread: '',
+    read_at: at(90),
+    delivered_at: at(90),
+  });
 }
 
 /**

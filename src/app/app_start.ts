@@ -12,6 +12,7 @@ import { backgroundEntryDepsInstalled, runOwnDeviceSyncBackground } from '../syn
 import { ownDeviceSync } from '../sync/own_device_sync';
 import { syncService } from '../sync/sync_service';
 import { installAppServices, installSignedInServices } from './app_services';
+import { installChatOpeners } from './chat_wiring';
 import { installClientScreens } from './client_screens_wiring';
 import { installDemoServices } from './demo_wiring';
 
@@ -47,6 +48,7 @@ export async function startSignedInServices(): Promise<void> {
   // Demo mode is never stored, so it starts off, and nothing can start it before the home.
   installDemoServices();
   installClientScreens();
+  installChatOpeners();
   await startAppServices();
 }
 

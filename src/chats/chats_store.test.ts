@@ -8,8 +8,10 @@ import * as ChatsDb from '../db/chats/chats_db';
 import { demoChats } from '../demo/demo_chats';
 import type { DemoRecord } from '../demo/demo_types';
 import { demoError } from '../demo/demo_types';
+import { installHostBridge, LocalHostBridge } from '../platform/channels';
 import { nodeAppFolders } from '../platform/node/node_folders';
-import { ChatPhotos } from './chat_photos';
+import type { ChatOpenRequest } from '../widgets/navigation/shell_requests';
+import { answerGalleryStandIn, ChatPhotos } from './chat_photos';
 import { ChatsApi } from './chats_api';
 import { ChatsStore, type ChatsStoreDeps } from './chats_store';
 
@@ -30,7 +32,9 @@ async function chatsRig(deps: Partial<ChatsStoreDeps> = {}) {
   const support = nodeAppFolders(tempDir()).support;
   const photos = new ChatPhotos({ support: () => support, measure: async () => ({ width: 4, height: 3 }) });
   const absorbed: Contact[] = [];
-  const opened: unknown[] = [];
+  const opened: ChatOpenRequest[] = [];
+  const previews: string[] = [];
+  const secure = new MemorySecureStore();
   let me = r.userId;
   const store = new ChatsStore({
     db: () => r.db,
@@ -42,11 +46,11 @@ async function chatsRig(deps: Partial<ChatsStoreDeps> = {}) {
     push: () => ({
       enterScreen: async () => {},
       leaveScreen: async () => {},
-      setChatPreview: async () => {},
+      setChatPreview: async (key: string) => void previews.push(key),
     }),
     users: () => ({ cacheUsers: async () => {}, rememberContactName: async () => {} }),
     names: () => ({ sync: () => {} }),
-    secure: () => new MemorySecureStore(),
+    secure: () => secure,
     contacts: () => ({
       mark: () => r.scope.mark(),
       absorbCreated: async (c: Contact) => void absorbed.push(c),
@@ -67,6 +71,8 @@ async function chatsRig(deps: Partial<ChatsStoreDeps> = {}) {
     photos,
     support,
     absorbed,
+    opened,
+    previews,
     seed,
     chatId: String(theChat.id),
     listRequests,
@@ -447,5 +453,207 @@ describe('gallery picks', () => {
     });
     expect(await photos.recoverLost()).toBeNull();
     expect(await photos.saveToGallery('photo0000000001')).toBe(false);
+  });
+});
+
+describe('retrying and discarding a failed message', () => {
+  it('a retry sends the failed row again; one refused again stays failed with the new text', async () => {
+    const { store, chatId } = await chatsRig();
+    await store.pull();
+    let refusal: ReturnType<typeof demoError> | null = demoError(403, 'Forbidden.');
+    rig.server.route('POST', `/api/chats/${chatId}/messages`, () => refusal);
+    await store.send(chatId, '', 'привет');
+    await store.flush();
+    const [failed] = await ChatsDb.chatOutbox(rig.db, rig.userId);
+    refusal = demoError(422, 'Слишком длинное.');
+    await store.retry(failed?.clientId ?? '');
+    expect(await ChatsDb.chatOutbox(rig.db, rig.userId)).toMatchObject([
+      { failed: true, error: 'Слишком длинное.' },
+    ]);
+    refusal = null;
+    await store.retry(failed?.clientId ?? '');
+    expect(await ChatsDb.chatOutbox(rig.db, rig.userId)).toEqual([]);
+    expect(rig.server.demo.records('chat_messages').map((m) => [m.text, m.client_id])).toEqual([
+      ['привет', failed?.clientId],
+    ]);
+  });
+
+  it('discarding drops the row and its queued photo file', async () => {
+    const { store, chatId, photos } = await chatsRig();
+    await store.pull();
+    rig.server.route('POST', `/api/chats/${chatId}/messages`, () => demoError(403, 'Forbidden.'));
+    await store.send(chatId, '', '', { photo: await photos.picked(new Uint8Array([5])) });
+    await store.flush();
+    const [row] = await ChatsDb.chatOutbox(rig.db, rig.userId);
+    expect(await photos.exists(row?.photoPath ?? '')).toBe(true);
+    if (row !== undefined) await store.discard(row);
+    expect(await ChatsDb.chatOutbox(rig.db, rig.userId)).toEqual([]);
+    expect(await photos.exists(row?.photoPath ?? '')).toBe(false);
+  });
+});
+
+describe('photos on the phone', () => {
+  async function receivedPhoto(deps: Partial<ChatsStoreDeps> = {}) {
+    const made = await chatsRig(deps);
+    made.seed('chat_messages', {
+      id: 'photo0000000001',
+      chat: made.chatId,
+      author: made.other,
+      kind: 'photo',
+      created: T(1),
+      updated: T(1),
+    });
+    const { demoPutChatPhoto } = await import('../demo/demo_chats');
+    demoPutChatPhoto(rig.server.demo, 'photo0000000001', new Uint8Array([0xff, 0xd8]));
+    return made;
+  }
+  const goneRequests = () =>
+    rig.server.requests.filter((q) => q.path === '/api/chats/photos/photo0000000001/gone');
+
+  it('deleting a photo removes the file, marks the message and tells the server', async () => {
+    const { store, photos, chatId } = await receivedPhoto();
+    await store.pull();
+    await store.deletePhoto('photo0000000001');
+    expect(await photos.has('photo0000000001')).toBe(false);
+    const [row] = await ChatsDb.chatMessages(rig.db, rig.userId, chatId, '');
+    expect(row).toMatchObject({ photoGoneLocal: true, photoGoneRecipient: true });
+    expect(rig.server.demo.find('chat_messages', 'photo0000000001')?.photo_gone_recipient).toBe(true);
+    // Neither downloaded again nor reported again by the next pass.
+    await store.pull();
+    expect(goneRequests()).toHaveLength(1);
+    expect(await photos.has('photo0000000001')).toBe(false);
+  });
+
+  it('a failed report of the deletion is logged and repeated by the next pass', async () => {
+    const { store, chatId } = await receivedPhoto();
+    await store.pull();
+    rig.server.faults.status('/api/chats/photos/photo0000000001/gone', 500, { times: 1 });
+    await store.deletePhoto('photo0000000001');
+    expect(rig.log.lines.some((l) => l.text.startsWith('chats: «удалено» не ушло'))).toBe(true);
+    const [row] = await ChatsDb.chatMessages(rig.db, rig.userId, chatId, '');
+    expect(row).toMatchObject({ photoGoneLocal: true, photoGoneRecipient: false });
+    await store.pull();
+    expect(goneRequests()).toHaveLength(2);
+    expect(rig.server.demo.find('chat_messages', 'photo0000000001')?.photo_gone_recipient).toBe(true);
+  });
+
+  it.each([
+    ['off: no copy', false, 'answers', []],
+    ['on: a copy under the app’s name', true, 'answers', ['zorvik_photo0000000001.jpg']],
+    ['on, the gallery failing: the photo is kept all the same', true, 'fails', []],
+  ])('the gallery copy of a received photo, %s', async (_, on, gallery, saved) => {
+    const host = new LocalHostBridge();
+    installHostBridge(host);
+    const names: string[] = [];
+    if (gallery === 'answers') answerGalleryStandIn(host, names);
+    else host.answer('app.dovra.crm/gallery', 'save', () => Promise.reject(new Error('нет места')));
+    const { store, photos } = await receivedPhoto();
+    await store.setPhotosToGallery(on);
+    expect(await store.photosToGallery()).toBe(on);
+    await store.pull();
+    expect(names).toEqual(saved);
+    expect(await photos.has('photo0000000001')).toBe(true);
+    expect(host.callsOf('app.dovra.crm/gallery', 'save')).toHaveLength(on ? 1 : 0);
+    installHostBridge(new LocalHostBridge());
+  });
+
+  it('the gallery setting is the signed-in user’s own', async () => {
+    const { store, switchUser } = await chatsRig();
+    await store.setPhotosToGallery(true);
+    switchUser();
+    expect(await store.photosToGallery()).toBe(false);
+  });
+
+  it('saving to the gallery by hand falls back to the share sheet when the gallery refuses', async () => {
+    const host = new LocalHostBridge();
+    installHostBridge(host);
+    const shared: string[] = [];
+    const support = nodeAppFolders(tempDir()).support;
+    const photos = new ChatPhotos({ support: () => support, share: async (p) => void shared.push(p) });
+    rig = await startServerRig();
+    await photos.write('photo0000000001', new Uint8Array([1]));
+    host.answer('app.dovra.crm/gallery', 'save', () => false);
+    expect(await photos.saveToGallery('photo0000000001')).toBe(false);
+    expect(shared).toEqual(['chat_photos/photo0000000001.jpg']);
+    answerGalleryStandIn(host);
+    expect(await photos.saveToGallery('photo0000000001')).toBe(true);
+    expect(shared).toHaveLength(1);
+    installHostBridge(new LocalHostBridge());
+  });
+});
+
+describe('a gallery pick the system lost', () => {
+  async function lostRig() {
+    const support = nodeAppFolders(tempDir()).support;
+    const photos = new ChatPhotos({
+      support: () => support,
+      measure: async () => ({ width: 8, height: 6 }),
+      picker: () => ({ pick: async () => null, lostPick: async () => new Uint8Array([7, 7]) }),
+    });
+    const made = await chatsRig({ photos: () => photos });
+    made.seed('chat_threads', {
+      id: 'thread000000001',
+      chat: made.chatId,
+      order: 'order0000000001',
+      dispatcher: rig.userId,
+      executor: made.other,
+      updated: T(1),
+    });
+    await made.store.pull();
+    const aim = (owner: string, thread: string) =>
+      support.writeText(
+        'chat_photos/camera_target.json',
+        JSON.stringify({ owner, chat: made.chatId, thread }),
+      );
+    return { ...made, aim };
+  }
+
+  it.each([
+    ['of a thread: sent there, the chat opens at its order', 'thread000000001', 'order0000000001'],
+    ['of the general conversation: sent there, the chat opens without an order', '', ''],
+  ])('%s', async (_, thread, orderId) => {
+    const { store, chatId, opened, aim } = await lostRig();
+    await aim(rig.userId, thread);
+    await store.recoverCameraPhoto();
+    await store.flush();
+    expect(rig.server.demo.records('chat_messages')).toMatchObject([
+      { chat: chatId, thread, kind: 'photo', photo_w: 8, photo_h: 6 },
+    ]);
+    expect(opened).toMatchObject([{ chatId, orderId, threadId: '', inApp: false }]);
+    await store.recoverCameraPhoto();
+    expect(opened).toHaveLength(1);
+  });
+
+  it('of another account: nothing is sent or opened, and the target goes', async () => {
+    const { store, opened, aim, support } = await lostRig();
+    await aim('someone-else', '');
+    await store.recoverCameraPhoto();
+    await store.flush();
+    expect(rig.server.demo.records('chat_messages')).toEqual([]);
+    expect(opened).toEqual([]);
+    expect(await support.exists('chat_photos/camera_target.json')).toBe(false);
+  });
+});
+
+describe('the preview key', () => {
+  it('goes to the native side with the user id, and nowhere on failure', async () => {
+    const { store, previews } = await chatsRig();
+    await store.provisionPreviewKey();
+    expect(previews).toEqual([`${rig.userId}.demo-preview-${rig.userId}`]);
+    rig.server.faults.status('/api/chats/preview-key', 500);
+    await store.provisionPreviewKey();
+    expect(previews).toHaveLength(1);
+    expect(rig.log.lines.map((l) => l.text).filter((t) => t.startsWith('chats: ключ'))).toHaveLength(1);
+    expect(rig.log.lines.some((l) => l.text.includes('demo-preview'))).toBe(false);
+  });
+
+  it('is not handed over for an account that left while it was fetched', async () => {
+    const { store, previews, switchUser } = await chatsRig();
+    rig.server.route('GET', '/api/chats/preview-key', () => {
+      switchUser();
+      return null;
+    });
+    await store.provisionPreviewKey();
+    expect(previews).toEqual([]);
   });
 });

@@ -1,11 +1,24 @@
-import Typography from '@mui/material/Typography';
-import { dataKey } from '../widgets/data_key';
+/** The chat list page and the screens that start a chat, assembled from their containers. */
+import { ChatMenuSheet, ChatsTabView } from './chats_tab_view';
+import { ByPhoneView, NewChatView } from './new_chat_view';
+import { type ChatsTabViews, useChatsTab } from './use_chats_tab';
+import { useByPhone, useNewChat } from './use_new_chat';
 
-/** The chat list's page of the channel tab; the conversations come with the chats. */
-export function ChatsTab(_props: { readonly active: boolean }) {
-  return (
-    <Typography sx={{ textAlign: 'center', color: 'text.secondary', p: 3 }} {...dataKey('chats-tab')}>
-      Чаты
-    </Typography>
-  );
+function ByPhoneScreen() {
+  return <ByPhoneView {...useByPhone()} />;
+}
+
+/** The screen to start a chat with a contact or a phone number. */
+export function NewChatScreen() {
+  return <NewChatView {...useNewChat(() => <ByPhoneScreen />)} />;
+}
+
+const tabViews: ChatsTabViews = {
+  menu: (entry, rows) => <ChatMenuSheet entry={entry} rows={rows} />,
+  newChat: () => <NewChatScreen />,
+};
+
+/** The chat list's page of the channel tab. */
+export function ChatsTab({ active }: { readonly active: boolean }) {
+  return <ChatsTabView {...useChatsTab(active, tabViews)} />;
 }

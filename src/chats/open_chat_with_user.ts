@@ -1,11 +1,16 @@
 /**
- * Opening the person-to-person chat with an app user. Until the chat list installs its opener,
- * opening one fails with a text the screen shows as a plate.
+ * Opening the person-to-person chat with an app user: the composition root installs the opener
+ * over the chat store; until then opening one fails with a text the screen shows as a plate.
  */
 import { lazyService } from '../platform/lazy_service';
+import { logger } from '../platform/log';
+import { chatErrorText } from './chat_error_text';
+import { type ChatPlace, NO_CHAT_PLACE } from './chat_place';
 import { ChatOpenError } from './order_chat';
 
-export type UserChatOpener = (userId: string) => Promise<void>;
+const log = logger('chats');
+
+export type UserChatOpener = (userId: string, place: ChatPlace) => Promise<void>;
 
 const _opener = lazyService<UserChatOpener>(() => async () => {
   throw new ChatOpenError('Чаты пока недоступны');
@@ -14,11 +19,16 @@ const _opener = lazyService<UserChatOpener>(() => async () => {
 export const installUserChatOpener = _opener.install;
 
 /** Opens or starts the chat; the plate text of a failure, null when it opened. */
-export async function openChatWithUser(userId: string): Promise<string | null> {
+export async function openChatWithUser(
+  userId: string,
+  place: ChatPlace = NO_CHAT_PLACE,
+): Promise<string | null> {
   try {
-    await _opener.get()(userId);
+    await _opener.get()(userId, place);
     return null;
   } catch (e) {
-    return e instanceof ChatOpenError ? e.userText : 'Не удалось открыть чат';
+    if (e instanceof ChatOpenError) return e.userText;
+    log.warn('чат не открыт', e);
+    return chatErrorText(e);
   }
 }

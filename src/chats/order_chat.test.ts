@@ -19,7 +19,7 @@ describe('the chat partner of an order', () => {
 describe('opening an order chat', () => {
   it('gives the chat failure as its text; no opener yet is such a failure', async () => {
     const ref = chatOrderRefOf(new Date(2026, 2, 9), 'o1', 'Кран на кухне\nзвонить вечером');
-    expect(ref).toEqual({ orderId: 'o1', day: '2026-03-09', title: 'Кран на кухне' });
+    expect(ref).toEqual({ orderId: 'o1', day: '2026-03-09', title: 'Кран на кухне звонить вечером' });
     expect(await openOrderChat('u2', ref)).toBe('Чаты пока недоступны');
     const opened: string[] = [];
     installOrderChatOpener(async (user, r) => {

@@ -3,9 +3,14 @@
  * chat opener is installed, opening one fails with a text the card shows as a plate.
  */
 import { lazyService } from '../platform/lazy_service';
+import { logger } from '../platform/log';
+import { chatErrorText } from './chat_error_text';
+import { chatOrderTitle } from './chat_texts';
 
-/** An action offered on a person. */
-export type PersonAction = 'write' | 'release';
+const log = logger('chats');
+
+/** An action offered on a person, in the order a sheet lists them. */
+export type PersonAction = 'profile' | 'write' | 'release' | 'report';
 
 /** The thread an order's chat is kept under. */
 export interface ChatOrderRef {
@@ -37,12 +42,9 @@ export function orderCounterpart(
   return !hasOutsideExecutor && executorId !== '' && executorId !== userId ? executorId : '';
 }
 
-const _TITLE_CHARS = 60;
-
 export function chatOrderRefOf(dateStart: Date, orderId: string, plainBody: string): ChatOrderRef {
   const day = `${dateStart.getFullYear()}-${String(dateStart.getMonth() + 1).padStart(2, '0')}-${String(dateStart.getDate()).padStart(2, '0')}`;
-  const line = plainBody.trim().split('\n')[0]?.trim() ?? '';
-  return { orderId, day, title: line.length > _TITLE_CHARS ? `${line.slice(0, _TITLE_CHARS)}…` : line };
+  return { orderId, day, title: chatOrderTitle(plainBody) };
 }
 
 export type OrderChatOpener = (userId: string, ref: ChatOrderRef) => Promise<void>;
@@ -59,6 +61,8 @@ export async function openOrderChat(userId: string, ref: ChatOrderRef): Promise<
     await _opener.get()(userId, ref);
     return null;
   } catch (e) {
-    return e instanceof ChatOpenError ? e.userText : 'Не удалось открыть чат';
+    if (e instanceof ChatOpenError) return e.userText;
+    log.warn('чат заказа не открыт', e);
+    return chatErrorText(e);
   }
 }

@@ -4,6 +4,7 @@ import { startServerRig } from '../../test/support/server_rig';
 import type { AppDatabase } from '../db/core/app_database';
 import { DemoMode, type DemoModeDeps } from './demo_mode';
 import type { DemoServer } from './demo_server';
+import { demoReply } from './demo_types';
 
 interface Rig {
   readonly mode: DemoMode;
@@ -110,6 +111,33 @@ describe('DemoMode', () => {
     await mode.enter([], () => {});
     const server = mode.server;
     expect(cases.map(([m, p]) => mode.serverFor(m, p) === server)).toEqual([true, false, true, false]);
+  });
+
+  it('answers the chat routes whatever the pass, the pass’s own route first', async () => {
+    const { mode } = await rig();
+    await mode.enter(
+      [(_, request) => (request.path === '/api/chats/preview-key' ? demoReply(200, { key: 'своё' }) : null)],
+      (server) => {
+        server.seed('users', { id: 'other0000000001', phone: '79990000002' });
+      },
+    );
+    const post = (path: string, body: object) =>
+      mode.server?.answer(
+        new Request(`http://demo${path}`, {
+          method: 'POST',
+          headers: { 'content-type': 'application/json' },
+          body: JSON.stringify(body),
+        }),
+      );
+    const opened = await post('/api/chats/open', { user: 'other0000000001' });
+    expect(opened?.status).toBe(200);
+    const chat = (await opened?.json()) as { id: string; user_a: string; user_b: string };
+    expect([chat.user_a, chat.user_b]).toEqual(['me0000000000001', 'other0000000001']);
+    expect((await post(`/api/chats/${chat.id}/messages`, { text: 'привет', client_id: 'a' }))?.status).toBe(
+      200,
+    );
+    const key = await mode.server?.answer(new Request('http://demo/api/chats/preview-key'));
+    expect(await key?.json()).toEqual({ key: 'своё' });
   });
 
   it('fills its own database from the seed, sets the user’s aside and puts it back on exit', async () => {

@@ -17,6 +17,7 @@ import { logger } from '../platform/log';
 import { Notifier } from '../platform/notifier';
 import { parseServerDay } from '../server/records/order_record';
 import { installDemoShortCircuit, type LocalAnswer, pb } from '../server/server_client';
+import { demoChats } from './demo_chats';
 import { DemoServer, type DemoServerAction } from './demo_server';
 import { type DemoValue, demoText } from './demo_types';
 
@@ -60,6 +61,12 @@ export const demoModeDefaults: Pick<
 
 const _text = (value: DemoValue | undefined) => demoText(value);
 
+/**
+ * Routes every pass answers beside its own: the screens behind them run whatever the pass is,
+ * so without these their calls would fall through to "not found". A pass's own come first.
+ */
+export const demoModeActions: readonly DemoServerAction[] = [demoChats];
+
 export class DemoMode {
   /** Raised by every completed `enter` and every `exit` that found demo mode on. */
   readonly generation = new Notifier(0);
@@ -88,7 +95,7 @@ export class DemoMode {
     if (this._server !== null) await this.exit();
     const deps = this._deps;
     const user = deps.signedIn();
-    const server = new DemoServer(user.id, actions);
+    const server = new DemoServer(user.id, [...actions, ...demoModeActions]);
     seed(server);
     if (user.id !== '' && server.find('profiles', user.id) === null) {
       server.seed('profiles', { id: user.id, name: user.name });

@@ -83,7 +83,7 @@ export const cardViews: CardViews = {
   releaseExternal: releaseExternalView,
   preview: orderPreviewView,
   paymentSheet: paymentSheetView,
-  personActions: personActionsView,
+  personActions: (actions, userId) => personActionsView(actions, '', userId),
   actions: (items, series) => <ActionsSheet items={items} series={series} />,
   hideQuestion: hideQuestionView,
   datePicker: orderDatePickView,

@@ -70,7 +70,7 @@ export interface CardViews {
   releaseExternal(name: string, phone: string): CardView;
   preview(body: string): CardView;
   paymentSheet(question: PaymentQuestion): CardView;
-  personActions(actions: readonly PersonAction[]): CardView;
+  personActions(actions: readonly PersonAction[], userId: string): CardView;
   /** `series`: the running series of the user's own order, shown at the top */
   actions(items: readonly CardActionItem[], series: SeriesInfo | null): CardView;
   hideQuestion(): CardView;
@@ -596,7 +596,7 @@ export function orderCardFlows(ui: ScreenUi, d: CardFlowDeps) {
     const choices: PersonAction[] = [];
     if (partner !== '') choices.push('write');
     if (offerRelease) choices.push('release');
-    const chosen = await ui.ask<PersonAction>(d.views.personActions(choices), {
+    const chosen = await ui.ask<PersonAction>(d.views.personActions(choices, partner), {
       name: 'person-actions',
       sheet: true,
     });

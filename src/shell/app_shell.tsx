@@ -1,6 +1,7 @@
 import Box from '@mui/material/Box';
 import { type ReactNode, useState } from 'react';
 import { UpdateBanner } from '../app_update/update_banner';
+import { chatRouteOfRequest } from '../chats/chat_route';
 import { lazyOrderEditRoute } from '../editor/order_edit_lazy_route';
 import { editorArgsOf } from '../editor/order_edit_route_args';
 import { MurvoHandoutHost } from '../murvo/handout/murvo_handout_host';
@@ -98,7 +99,13 @@ const _standInScreens: ShellScreens<ScreenNode> = {
   partners: () => ({ name: 'partners', content: <LazyView screen={partnersScreen} /> }),
   office: () => ({ name: 'office', content: <OfficePagesScreen /> }),
   siteLeads: () => ({ name: 'site-leads', content: <LazyView screen={siteLeadsScreen} /> }),
-  chat: (_request, _thread, routeKey) => _placeholder('chat', 'Чат', routeKey),
+  chat: (request, thread, routeKey) =>
+    request.officeChat || request.siteChat
+      ? _placeholder('chat', 'Чат', routeKey)
+      : {
+          ...chatRouteOfRequest(request.chatId, request.orderId, thread, request.orderRef ?? null),
+          args: routeKey,
+        },
 };
 
 /** The pages and first screens the shell's container builds from other features. */

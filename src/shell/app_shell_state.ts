@@ -391,7 +391,7 @@ export class AppShellState<C> {
       const routeKey =
         request.officeChat || request.siteChat
           ? avitoRouteKey(request.chatId, request.siteChat)
-          : request.orderId === ''
+          : request.orderId === '' && (request.orderRef ?? null) === null
             ? chatRouteKey(request.chatId, thread)
             : null;
       stack.popUntil((route) => routeKey !== null && route.name === 'chat' && route.args === routeKey);

@@ -360,7 +360,7 @@ export function OrderListRow(props: OrderListRowProps) {
 }
 
 /** A long press fires after 500 ms of a still finger; the click that follows it is swallowed. */
-function useLongPress(onLongPress: (() => void) | undefined) {
+export function useLongPress(onLongPress: (() => void) | undefined) {
   const [state] = useState(() => ({
     timer: null as ReturnType<typeof setTimeout> | null,
     fired: false,

@@ -52,6 +52,8 @@ export interface ChatOpenRequest {
   readonly siteChat: boolean;
   /** The user the request is for; null is any. */
   readonly forUser: string | null;
+  /** An order to attach to the next message: a chat opened with one is never reused. */
+  readonly orderRef?: { readonly orderId: string; readonly day: string; readonly title: string } | null;
 }
 
 export const ChatOpenRequests = new RequestSlot<ChatOpenRequest>();

@@ -1,0 +1,122 @@
+import type { Page } from 'playwright-core';
+import { expect, it } from 'vitest';
+import { secondAccount, serverDay } from '../localserver/seed';
+import { browserPerFile } from './support/browser';
+import { localServerPerFile } from './support/local_server';
+import { openSignedIn } from './support/signed_in';
+
+const browser = browserPerFile();
+const localServer = localServerPerFile();
+
+const keyed = (page: Page, key: string) => page.locator(`[data-key="${key}"]`);
+const TIMUR_CHAT = 'seedp2pchat0001';
+const DENIS_CHAT = 'seedp2pchat0002';
+const row = (page: Page, chat: string) => keyed(page, `chat-row-${chat}`);
+const text = (page: Page, key: string) => () =>
+  keyed(page, key)
+    .first()
+    .innerText({ timeout: 1_000 })
+    .catch(() => '');
+
+async function longPress(page: Page, key: string) {
+  const box = await keyed(page, key).boundingBox();
+  if (box === null) throw new Error(`e2e: ${key} is not on screen`);
+  const x = box.x + box.width / 2;
+  const y = box.y + box.height / 2;
+  await page.mouse.move(x, y);
+  await page.mouse.down();
+  await page.waitForTimeout(700);
+  await page.mouse.up();
+}
+
+async function typePhone(page: Page, digits: string) {
+  const input = keyed(page, 'new-chat-phone-field').locator('input');
+  await input.fill('');
+  await input.pressSequentially(digits);
+  await keyed(page, 'new-chat-phone-open').tap();
+}
+
+it('the chat list: both chats with their marks, a chat by phone, a live message, mute and hide, search, and an order card’s chat', async () => {
+  const server = localServer();
+  const { demo } = server.served;
+  // Without office chats, hiding both person chats leaves the list empty.
+  demo.records('office_chats').splice(0);
+  const { page, errors } = await openSignedIn(browser, server);
+  await keyed(page, 'tab-channel').tap();
+
+  // Both chats, Тимур's with his two unread, Денис's muted.
+  await expect.poll(text(page, `chat-row-${TIMUR_CHAT}`), { timeout: 15_000 }).toContain('Тимур Лавров');
+  await expect.poll(text(page, `chat-row-${DENIS_CHAT}`)).toContain('Денис Орлов');
+  expect(await row(page, TIMUR_CHAT).locator('[data-key="chat-unread"]').innerText()).toBe('2');
+  await keyed(page, `chat-muted-${DENIS_CHAT}`).waitFor();
+  expect(await row(page, DENIS_CHAT).locator('[data-key="chat-unread"]').count()).toBe(0);
+
+  // By phone: the checks of the field, a number nobody has, then Тимур's, and back to the new chat.
+  await keyed(page, 'chats-write').tap();
+  await keyed(page, 'new-chat-phone').tap();
+  await keyed(page, 'new-chat-phone-open').tap();
+  await expect.poll(text(page, 'new-chat-phone-error')).toBe('Введите номер телефона');
+  await typePhone(page, '900000000');
+  await expect.poll(text(page, 'new-chat-phone-error')).toBe('Номер неполный: после +7 нужно 10 цифр');
+  await typePhone(page, '9161112233');
+  await expect.poll(text(page, 'new-chat-phone-error')).toBe('Не удалось найти пользователя по этому номеру');
+  await typePhone(page, secondAccount.phone.slice(1));
+  await keyed(page, `chat-screen-${TIMUR_CHAT}/`).waitFor({ timeout: 10_000 });
+  await keyed(page, 'screen-chat-back').tap();
+  await keyed(page, 'new-chat').waitFor();
+  await keyed(page, 'new-chat-back').tap();
+
+  // Тимур writes: his row, its badge and the tab's count follow without a reload.
+  demo.create('chat_messages', {
+    chat: TIMUR_CHAT,
+    thread: '',
+    author: secondAccount.id,
+    kind: 'text',
+    text: 'Буду через десять минут',
+  });
+  await expect
+    .poll(text(page, `chat-row-${TIMUR_CHAT}`), { timeout: 15_000 })
+    .toContain('Буду через десять минут');
+  expect(await row(page, TIMUR_CHAT).locator('[data-key="chat-unread"]').innerText()).toBe('3');
+  await expect.poll(text(page, 'channel-tab-unread'), { timeout: 15_000 }).toBe('3');
+
+  // Muted from the row menu; then both chats hidden, and found again by search.
+  await longPress(page, `chat-row-${TIMUR_CHAT}`);
+  await keyed(page, 'chat-menu-mute').tap();
+  await keyed(page, `chat-muted-${TIMUR_CHAT}`).waitFor();
+  for (const chat of [TIMUR_CHAT, DENIS_CHAT]) {
+    await longPress(page, `chat-row-${chat}`);
+    await keyed(page, 'chat-menu-hide').tap();
+    await expect.poll(() => row(page, chat).count()).toBe(0);
+  }
+  await keyed(page, 'chats-nothing').waitFor();
+  await keyed(page, 'chats-search').locator('input').fill('денис');
+  await row(page, DENIS_CHAT).waitFor();
+  await keyed(page, 'chats-search').locator('input').fill('');
+
+  // The order card of today's first order writes to its executor on the order's thread.
+  const order = demo
+    .records('orders')
+    .find(
+      (o) =>
+        o.date_start === serverDay(new Date(new Date().setHours(0, 0, 0, 0))) &&
+        o.sort_time === '10:00' &&
+        o.executor === secondAccount.id,
+    );
+  await keyed(page, 'tab-calendar').tap();
+  const now = new Date();
+  const two = (n: number) => String(n).padStart(2, '0');
+  const day = `${now.getFullYear()}-${two(now.getMonth() + 1)}-${two(now.getDate())}`;
+  const month = `[data-key="month-page-${now.getFullYear()}-${now.getMonth() + 1}"]`;
+  await page.locator(`${month} [data-key="full-month"] [data-key="${day}"]`).tap();
+  await page.locator(`${month} [data-key="order-row-${String(order?.id)}"]`).tap();
+  await keyed(page, 'order-card').locator('[data-key="order-chat"]').tap();
+  await keyed(page, `chat-screen-${TIMUR_CHAT}/seedchatthread1`).waitFor({ timeout: 10_000 });
+  await expect.poll(() => keyed(page, 'screen-channel').isVisible()).toBe(false);
+  await expect.poll(() => keyed(page, 'order-card').isVisible()).toBe(false);
+  await keyed(page, 'screen-chat-back').tap();
+  // Back on the calendar tab, where the card still stands.
+  await expect.poll(() => keyed(page, 'order-card').isVisible(), { timeout: 10_000 }).toBe(true);
+  expect(await keyed(page, 'screen-channel').isVisible()).toBe(false);
+  expect(errors.filter((e) => !e.includes('404 (Not Found)'))).toEqual([]);
+});

@@ -1,0 +1,18 @@
+// The ways into a chat that other features call: with an app user, and an order's thread.
+import { NO_CHAT_PLACE } from '../chats/chat_place';
+import { openChatScreen } from '../chats/chat_route';
+import { chatsStore } from '../chats/chats_store';
+import { installUserChatOpener } from '../chats/open_chat_with_user';
+import { installOrderChatOpener } from '../chats/order_chat';
+
+export function installChatOpeners(): void {
+  installUserChatOpener(async (userId, place) => {
+    const chat = await chatsStore().openWithUser(userId);
+    void openChatScreen(place, chat);
+  });
+  // An order with a thread opens at it; one without opens the chat with the order to attach.
+  installOrderChatOpener(async (userId, ref) => {
+    const { chat, thread } = await chatsStore().orderThreadWith(userId, ref.orderId);
+    void openChatScreen(NO_CHAT_PLACE, chat, thread, thread === '' ? ref : null);
+  });
+}

@@ -1,0 +1,222 @@
+import { describe, expect, it } from 'vitest';
+import { openTestDatabase } from '../../test/support/order_database';
+import { chatMessageRowsTable } from '../db/chats/chat_messages_table';
+import { chatPrefRowsTable } from '../db/chats/chat_prefs_table';
+import { chatReadRowsTable } from '../db/chats/chat_reads_table';
+import { chatThreadRowsTable } from '../db/chats/chat_threads_table';
+import * as ChatsDb from '../db/chats/chats_db';
+import { chatRowsTable } from '../db/chats/chats_table';
+import type { AppDatabase } from '../db/core/app_database';
+import { upsertUser } from '../db/users/users_queries';
+import { chatOrderStateOf, loadChatList, loadChatScreen } from './chat_data';
+
+const ME = 'me0000000000001';
+const TIMUR = 'timur0000000001';
+const T = (m: number) => `2024-01-01 10:${String(m).padStart(2, '0')}:00.000Z`;
+
+async function fixture() {
+  const db = await openTestDatabase();
+  const at = new Date(2024, 0, 1);
+  await upsertUser(db, { id: TIMUR, name: 'Тимур Лавров', photoUrl: 'http://p/t.jpg', updatedAt: at });
+  await upsertUser(db, { id: ME, name: 'Вера', updatedAt: at });
+  const chats = (
+    rows: { id: string; other: string; updated?: string; lastAt?: string; created?: string }[],
+  ) =>
+    ChatsDb.upsertChatRows(
+      db,
+      chatRowsTable,
+      rows.map((r) => ({ owner: ME, ...r })),
+    );
+  const messages = (
+    rows: { id: string; chat: string; thread?: string; author?: string; kind?: string; created: string }[],
+  ) =>
+    ChatsDb.upsertChatRows(
+      db,
+      chatMessageRowsTable,
+      rows.map((r) => ({ owner: ME, author: TIMUR, body: r.id, ...r })),
+    );
+  return { db, chats, messages };
+}
+
+async function outbox(db: AppDatabase, clientId: string, thread: string, second: number) {
+  await ChatsDb.putChatOutbox(db, {
+    owner: ME,
+    clientId,
+    chat: 'chat1',
+    thread,
+    body: clientId,
+    createdAt: new Date(2024, 0, 1, 12, 0, second),
+  });
+}
+
+describe('loading one conversation', () => {
+  it('lists the stored messages of the thread, then its outbox in order; nothing of another thread', async () => {
+    const { db, chats, messages } = await fixture();
+    await chats([{ id: 'chat1', other: TIMUR }]);
+    await ChatsDb.upsertChatRows(db, chatThreadRowsTable, [
+      { owner: ME, id: 'th1', chat: 'chat1', dispatcher: ME, executor: TIMUR, lastAt: T(5) },
+      { owner: ME, id: 'th2', chat: 'chat1', lastAt: T(9) },
+    ]);
+    await messages([
+      { id: 'm2', chat: 'chat1', thread: 'th1', created: T(2) },
+      { id: 'm1', chat: 'chat1', thread: 'th1', created: T(1) },
+      { id: 'g1', chat: 'chat1', created: T(3) },
+      { id: 'o1', chat: 'chat1', thread: 'th2', created: T(4) },
+    ]);
+    await outbox(db, 'outb', 'th1', 2);
+    await outbox(db, 'outa', 'th1', 1);
+    await outbox(db, 'other', 'th2', 0);
+    await ChatsDb.upsertChatRows(db, chatReadRowsTable, [
+      { owner: ME, id: 'r1', chat: 'chat1', user: TIMUR, thread: 'th2', readAt: T(9), deliveredAt: '' },
+      { owner: ME, id: 'r2', chat: 'chat1', user: TIMUR, thread: 'th1', readAt: T(1), deliveredAt: '' },
+      { owner: ME, id: 'r3', chat: 'chat1', user: TIMUR, thread: '', readAt: T(0), deliveredAt: T(8) },
+      { owner: ME, id: 'r4', chat: 'chat1', user: ME, thread: 'th1', readAt: T(1), deliveredAt: T(9) },
+    ]);
+    const data = await loadChatScreen(db, ME, 'chat1', 'th1');
+    expect(data?.items.map((i) => i.message?.id ?? `out:${i.outbox?.clientId}`)).toEqual([
+      'm1',
+      'm2',
+      'out:outa',
+      'out:outb',
+    ]);
+    expect(data?.threads.map((t) => t.id)).toEqual(['th2', 'th1']);
+    expect(Object.fromEntries(data?.threadUnread ?? [])).toEqual({ th1: 1, th2: 1 });
+    expect([data?.thread?.id, data?.theirReadAt, data?.theirDeliveredAt]).toEqual(['th1', T(1), T(8)]);
+    expect(data?.person).toEqual({
+      userId: TIMUR,
+      name: 'Тимур Лавров',
+      photoFile: '',
+      photoUrl: 'http://p/t.jpg',
+    });
+    expect(data?.isContact).toBe(false);
+    expect(await loadChatScreen(db, ME, 'nochat', '')).toBeNull();
+    expect(await loadChatScreen(db, '', 'chat1', '')).toBeNull();
+  });
+
+  it('names a participant who is gone, who is then never a contact', async () => {
+    const { db, chats } = await fixture();
+    await chats([{ id: 'chat1', other: '' }]);
+    const data = await loadChatScreen(db, ME, 'chat1', '');
+    expect([data?.person.name, data?.isContact]).toEqual(['Пользователь удалён', false]);
+  });
+});
+
+describe('loading the chat list', () => {
+  it('gives one row per person, pinned first, then by activity, with the unread of every thread', async () => {
+    const { db, chats, messages } = await fixture();
+    await chats([
+      { id: 'old-copy', other: TIMUR, updated: T(1), lastAt: T(50) },
+      { id: 'merged', other: TIMUR, updated: T(2), lastAt: T(3) },
+      { id: 'pinned', other: 'denis0000000001', updated: T(1), lastAt: T(1) },
+      { id: 'fresh', other: 'nobody000000001', updated: T(1), created: T(40) },
+    ]);
+    await ChatsDb.upsertChatRows(db, chatPrefRowsTable, [{ owner: ME, chat: 'pinned', pinned: true }]);
+    await ChatsDb.upsertChatRows(db, chatThreadRowsTable, [{ owner: ME, id: 'th1', chat: 'merged' }]);
+    await messages([
+      { id: 'a', chat: 'merged', created: T(2) },
+      { id: 'b', chat: 'merged', thread: 'th1', kind: 'photo', created: T(3) },
+      { id: 'c', chat: 'merged', thread: 'lost', created: T(1) },
+    ]);
+    const list = await loadChatList(db, ME);
+    expect(list.map((e) => [e.chat.id, e.person.name, e.unread])).toEqual([
+      ['pinned', 'Без имени', 0],
+      ['fresh', 'Без имени', 0],
+      ['merged', 'Тимур Лавров', 3],
+    ]);
+    expect([list[2]?.last?.id, list[2]?.lastThread?.id]).toEqual(['b', 'th1']);
+    expect(await loadChatList(db, '')).toEqual([]);
+  });
+});
+
+describe('the order state of a thread', () => {
+  const order = (fields: Partial<Parameters<typeof chatOrderStateOf>[1] & object> = {}) => ({
+    status: 'v_ispolnenii',
+    executor: TIMUR,
+    isArchived: false,
+    releasedAt: null,
+    ...fields,
+  });
+  it.each([
+    [
+      'an archived local order',
+      true,
+      order({ isArchived: true }),
+      false,
+      'v_ispolnenii',
+      ['Заказ удалён', true, 'udalen', 'cancelled'],
+    ],
+    [
+      'a deleted tombstone',
+      true,
+      order({ isDeletedTombstone: true }),
+      false,
+      'aktualen',
+      ['Заказ удалён', true, 'udalen', 'cancelled'],
+    ],
+    ['the server’s "udalen"', false, null, false, 'udalen', ['Заказ удалён', true, 'udalen', 'cancelled']],
+    [
+      'no order, released, in progress, for the executor',
+      false,
+      null,
+      true,
+      'v_ispolnenii',
+      ['Снят с исполнения', true, 'snyat', 'released'],
+    ],
+    [
+      'no order, released, in progress, for the dispatcher',
+      true,
+      null,
+      true,
+      'v_ispolnenii',
+      ['Снят с исполнения', false, 'snyat', 'released'],
+    ],
+    ['no order, released, but closed', false, null, true, 'zakryt', ['Закрыт', false, 'zakryt', 'closed']],
+    [
+      'a local order of another executor',
+      false,
+      order({ executor: 'someone' }),
+      false,
+      'v_ispolnenii',
+      ['Снят с исполнения', true, 'snyat', 'released'],
+    ],
+    [
+      'a released local order',
+      true,
+      order({ releasedAt: new Date() }),
+      false,
+      'v_ispolnenii',
+      ['Снят с исполнения', false, 'snyat', 'released'],
+    ],
+    [
+      'the dispatcher’s order in progress',
+      true,
+      order(),
+      false,
+      'aktualen',
+      ['В исполнении', false, 'v_ispolnenii', 'given'],
+    ],
+    [
+      'the executor’s order in progress',
+      false,
+      order(),
+      false,
+      'aktualen',
+      ['В исполнении', false, 'v_ispolnenii', 'inProgress'],
+    ],
+    [
+      'the server’s "snyat"',
+      true,
+      order(),
+      false,
+      'snyat',
+      ['Снят с исполнения', false, 'snyat', 'released'],
+    ],
+  ] as const)('%s', (_, dispatcher, given, released, status, [label, readOnly, code, tint]) => {
+    expect(chatOrderStateOf(dispatcher, given, released, TIMUR, status)).toEqual({
+      label,
+      readOnly,
+      status: code,
+      tint,
+    });
+  });
+});

@@ -1,0 +1,110 @@
+// @vitest-environment happy-dom
+import { act, cleanup, fireEvent, waitFor } from '@testing-library/react';
+import { afterAll, afterEach, describe, expect, it } from 'vitest';
+import { renderStack } from '../../test/support/stack_rig';
+import { makeContact } from '../channel/contact';
+import { ContactsStore, installContactsStore } from '../channel/contacts_store';
+import type { CachedUser } from '../db/users/users_table';
+import { Notifier } from '../platform/notifier';
+import { alwaysCurrent } from '../platform/scope_guard';
+import type { WatchState } from '../platform/watch_state';
+import { installUsersRepository, type UsersRepository } from '../users/users_repository';
+import { installUserChatOpener } from './open_chat_with_user';
+import { personMenu, showPersonActions } from './person_actions_sheet';
+
+afterEach(cleanup);
+afterAll(() => {
+  installContactsStore(null);
+  installUsersRepository(null);
+  installUserChatOpener(null);
+});
+
+const keyed = (key: string) => document.querySelector(`[data-key="${key}"]`) as HTMLElement | null;
+const rows = () =>
+  [...document.querySelectorAll('[data-key^="person-action-"]')].map((e) => e.getAttribute('data-key'));
+
+async function withContacts(list: Parameters<typeof makeContact>[0][]) {
+  const store = new ContactsStore({
+    repository: () => ({ loadContacts: async () => list.map(makeContact) }),
+    cache: () => ({ read: async () => list.map(makeContact), save: async () => {} }),
+    users: () => ({ cacheUsers: async () => {} }),
+    mark: () => alwaysCurrent,
+    userId: () => 'me',
+  });
+  await store.refresh();
+  installContactsStore(store);
+}
+
+async function tap(key: string) {
+  await waitFor(() => expect(keyed(key)).not.toBeNull());
+  await act(async () => {
+    fireEvent.click(keyed(key) as HTMLElement);
+  });
+}
+
+describe('the person menu', () => {
+  it.each([
+    ['without a report action', false, ['person-action-profile', 'person-action-write']],
+    ['with one', true, ['person-action-profile', 'person-action-write', 'person-action-report']],
+  ])('%s lists exactly its rows', async (_, report, expected) => {
+    const { navigator } = renderStack();
+    let reported = 0;
+    const done = personMenu('Тимур', 'u1', report ? { onReport: () => reported++ } : {}, navigator);
+    await waitFor(() => expect(rows()).toEqual(expected));
+    expect(keyed('person-actions-name')?.textContent).toBe('Тимур');
+    await tap(report ? 'person-action-report' : 'person-actions-close');
+    await done;
+    expect(reported).toBe(report ? 1 : 0);
+  });
+
+  it('writes through the chat opener', async () => {
+    const opened: string[] = [];
+    installUserChatOpener(async (userId) => void opened.push(userId));
+    const { navigator } = renderStack();
+    const done = personMenu('Тимур', 'u1', {}, navigator);
+    await tap('person-action-write');
+    await done;
+    expect(opened).toEqual(['u1']);
+  });
+
+  it.each([
+    [
+      'a contact opens the contact card',
+      [{ id: 'c1', userId: 'u1', displayName: 'Тимур', phone: '79990000001' }],
+      'contact',
+    ],
+    ['anyone else the card of an app user', [], 'person'],
+  ])('%s', async (_, list, route) => {
+    await withContacts(list);
+    const { navigator } = renderStack();
+    void personMenu('', 'u1', {}, navigator);
+    await tap('person-action-profile');
+    await waitFor(() => expect(navigator.routes.value.at(-1)?.name).toBe(route));
+    if (route === 'person') {
+      expect(keyed('person-name')?.textContent).toBe('Без имени');
+      expect(document.body.textContent).toContain('В приложении · нет в ваших контактах');
+    }
+  });
+});
+
+describe('the person actions sheet', () => {
+  it('names the user from the cache as it changes; without name or user the title is empty', async () => {
+    const user = new Notifier<WatchState<CachedUser | null>>({ kind: 'ready', rows: null });
+    installUsersRepository({ watch: () => user } as unknown as UsersRepository);
+    const { navigator } = renderStack();
+    void showPersonActions(['write', 'release'], { userId: 'u1' }, navigator);
+    await waitFor(() => expect(keyed('person-actions-name')?.textContent).toBe('Без имени'));
+    act(() => {
+      user.value = { kind: 'ready', rows: { name: 'Тимур Лавров', contactName: '' } as CachedUser };
+    });
+    expect(keyed('person-actions-name')?.textContent).toBe('Тимур Лавров');
+    expect(rows()).toEqual(['person-action-write', 'person-action-release']);
+    await tap('person-actions-close');
+    cleanup();
+    const second = renderStack();
+    const chosen = showPersonActions(['write'], {}, second.navigator);
+    await waitFor(() => expect(keyed('person-actions-name')?.textContent).toBe(''));
+    await tap('person-action-write');
+    expect(await chosen).toBe('write');
+  });
+});

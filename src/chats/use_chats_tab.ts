@@ -1,0 +1,201 @@
+import { type ReactNode, useEffect, useMemo, useRef, useState } from 'react';
+import * as ChatsDb from '../db/chats/chats_db';
+import { avitoInbox, officeStore, sitesInbox } from '../office/office_services';
+import { appLifecycle } from '../platform/lifecycle';
+import { liveLink } from '../realtime/live_link';
+import { serverReach } from '../server/server_reach';
+import { useShownNow } from '../widgets/navigation/app_tab_scope';
+import { ChatOpenRequests } from '../widgets/navigation/shell_requests';
+import { useScreenUi } from '../widgets/screen/screen_ui';
+import { useWatched } from '../widgets/screen/use_watched';
+import { useNotifier } from '../widgets/use_notifier';
+import { useServerReachWatching } from '../widgets/use_server_reach_watching';
+import { type ChatListEntry, loadChatList } from './chat_data';
+import { openChatScreen } from './chat_route';
+import { ChatsLive } from './chats_live';
+import { chatsStore } from './chats_store';
+import {
+  type ChatMenuRow,
+  type ChatsListData,
+  type ChatsListItem,
+  chatRowFace,
+  chatRowMenu,
+  inboxButtonText,
+  keptChats,
+  keptOfficeChats,
+  OFFLINE_NOTICE,
+  type OfficeChat,
+  rankedChats,
+} from './chats_tab_flows';
+import { OfficeLeases } from './office_leases';
+import { useChatPlace } from './use_chat_place';
+
+export interface ChatsTabViews {
+  readonly menu: (entry: ChatListEntry, rows: readonly ChatMenuRow[]) => ReactNode;
+  readonly newChat: () => ReactNode;
+}
+
+function _chatsLoad(me: string) {
+  return async (db: Parameters<typeof loadChatList>[0], search: string): Promise<ChatsListData> => {
+    const entries = await loadChatList(db, me);
+    const text = search.trim();
+    const withText = text === '' ? new Set<string>() : await ChatsDb.chatsWithText(db, me, text);
+    return { count: entries.length, entries: keptChats(entries, search, withText) };
+  };
+}
+
+const _text = (v: unknown) => (typeof v === 'string' ? v : '');
+
+/** Whether the app stands in front; a pass through "inactive" (a system dialog) changes nothing. */
+function useInFront(): boolean {
+  const [front, setFront] = useState(() => {
+    const state = appLifecycle().current();
+    return state === 'resumed' || state === 'inactive';
+  });
+  useEffect(
+    () =>
+      appLifecycle().subscribe((state) => {
+        if (state !== 'inactive') setFront(state === 'resumed');
+      }),
+    [],
+  );
+  return front;
+}
+
+/** The chat list page of the channel tab: the person chats with the office's mixed in. */
+export function useChatsTab(active: boolean, views: ChatsTabViews) {
+  const ui = useScreenUi();
+  const place = useChatPlace();
+  const store = chatsStore();
+  const me = store.me;
+  const [search, setSearch] = useState('');
+  const live = useMemo(() => new ChatsLive(_chatsLoad(me), ''), [me]);
+  useEffect(() => {
+    live.start();
+    return () => live.stop();
+  }, [live]);
+  useEffect(() => live.setKey(search), [live, search]);
+  const state = useWatched(live, 'список чатов');
+  const avito = useNotifier(avitoInbox());
+  const sites = useNotifier(sitesInbox());
+  const office = useNotifier(officeStore());
+  const reachable = useNotifier(serverReach().reachable);
+  // Active for the office while the settled page stands on screen in the tab shown.
+  const shownNow = useShownNow();
+  const inFront = useInFront();
+  const onScreen = active && shownNow && inFront;
+  useServerReachWatching(onScreen);
+  const leases = useMemo(
+    () =>
+      new OfficeLeases(
+        [
+          { inbox: avitoInbox, watch: (f: () => void) => liveLink().watchAvito(f) },
+          { inbox: sitesInbox, watch: (f: () => void) => liveLink().watchSites(f) },
+        ].map(({ inbox, watch }) => ({
+          available: () => inbox().available,
+          refresh: () => void inbox().refresh(),
+          watch,
+        })),
+      ),
+    [],
+  );
+  useEffect(() => () => leases.releaseAll(), [leases]);
+  useEffect(() => leases.sync(onScreen && reachable, true), [leases, onScreen, reachable]);
+  // A change of the office's state takes or lets go a lease without a refresh.
+  const officeState = office.state;
+  useEffect(() => {
+    if (officeState !== null) leases.sync(onScreen && reachable, false);
+  }, [leases, onScreen, reachable, officeState]);
+
+  const wasActive = useRef(false);
+  useEffect(() => {
+    if (active && !wasActive.current) void store.pull();
+    wasActive.current = active;
+  }, [active, store]);
+
+  const avitoAccounts = office.state.sources.filter((s) => s.platform === 'avito').length;
+  const avitoChats = keptOfficeChats(avito.items, search);
+  const siteChats = keptOfficeChats(sites.items, search);
+  const offline = !reachable && (!office.loaded || office.state.allowed);
+  const buttons = reachable
+    ? [
+        {
+          key: 'avito',
+          text: inboxButtonText(avito, false),
+          refresh: () => avitoInbox().refresh(avito.error === null),
+        },
+        {
+          key: 'sites',
+          text: inboxButtonText(sites, true),
+          refresh: () => sitesInbox().refresh(sites.error === null),
+        },
+      ].filter((b): b is { key: string; text: string; refresh: () => Promise<void> } => b.text !== null)
+    : [];
+  const problems = [...avito.errors].map(([id, name]) => ({ id, name }));
+  const now = new Date();
+
+  const write = () => {
+    const content = views.newChat();
+    if (place.stack !== null) void place.stack.push({ name: 'new-chat', content });
+  };
+  const openOffice = (chat: OfficeChat, site: boolean) =>
+    ChatOpenRequests.request({
+      chatId: _text(chat.id),
+      orderId: '',
+      threadId: '',
+      inApp: true,
+      officeChat: !site,
+      siteChat: site,
+      forUser: null,
+    });
+
+  const list = (data: ChatsListData) => {
+    const items: ChatsListItem[] = rankedChats(data.entries, avitoChats, siteChats, avitoAccounts);
+    const empty =
+      data.count === 0 &&
+      problems.length === 0 &&
+      avito.items.length === 0 &&
+      sites.items.length === 0 &&
+      buttons.length === 0 &&
+      !offline;
+    return {
+      empty,
+      nothingFound: items.length === 0 && problems.length === 0 && buttons.length === 0 && !offline,
+      rows: items.map((item) =>
+        item.kind === 'person'
+          ? ({ kind: 'person', face: chatRowFace(item.entry, me, now), entry: item.entry } as const)
+          : ({
+              kind: 'office',
+              id: _text(item.chat.id),
+              name: _text(item.chat.name),
+              preview: _text(item.chat.preview),
+              unread: item.chat.unread === true,
+              site: item.site,
+              chat: item.chat,
+            } as const),
+      ),
+    };
+  };
+
+  return {
+    state,
+    list,
+    search,
+    onSearch: setSearch,
+    offline: offline ? OFFLINE_NOTICE : null,
+    problems,
+    buttons: buttons.map((b) => ({ key: b.key, text: b.text, onTap: () => void b.refresh() })),
+    onWrite: write,
+    onOpen: (chatId: string) => void openChatScreen(place, chatId),
+    onOpenOffice: (chat: OfficeChat, site: boolean) => openOffice(chat, site),
+    onMenu: (entry: ChatListEntry) =>
+      void chatRowMenu(
+        ui,
+        entry,
+        (rows) => views.menu(entry, rows),
+        (chat, change) => store.setPrefs(chat, change),
+      ),
+  };
+}
+
+export type ChatsTabProps = ReturnType<typeof useChatsTab>;
