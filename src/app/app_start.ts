@@ -14,6 +14,7 @@ import { syncService } from '../sync/sync_service';
 import { installAppServices, installSignedInServices } from './app_services';
 import { installClientScreens } from './client_screens_wiring';
 import { installDemoServices } from './demo_wiring';
+import { installReminderScreens } from './reminder_screens_wiring';
 
 const log = logger('старт');
 
@@ -47,6 +48,7 @@ export async function startSignedInServices(): Promise<void> {
   // Demo mode is never stored, so it starts off, and nothing can start it before the home.
   installDemoServices();
   installClientScreens();
+  installReminderScreens();
   await startAppServices();
 }
 

@@ -24,9 +24,7 @@ import { Notifier } from '../platform/notifier';
 import { deviceRegistry } from '../push/device_registry';
 import { pushMessaging } from '../push/push_messaging';
 import { liveLink } from '../realtime/live_link';
-import { explainPushOnce } from '../reminders/notification_intro_screen';
 import { NotificationSettings } from '../reminders/notification_permission';
-import { showReminderSetup } from '../reminders/reminder_access_panel';
 import { reminderKind } from '../reminders/reminder_kind';
 import { authUserId } from '../server/server_client';
 import { sessionGate } from '../session/session_gate';
@@ -149,8 +147,6 @@ export function appShellLinks(): ShellLinks {
         };
       },
       clearDraft: () => orderDraftStore().clear(),
-      explainPush: explainPushOnce,
-      reminderSetup: () => showReminderSetup(undefined, { firstLaunch: true }),
       // Read when a shell is built: the services behind them may be installed after this.
       get closedSession() {
         return sessionKeeper().closed;

@@ -1,8 +1,8 @@
 import { pushMessaging } from '../push/push_messaging';
 import { routeScreenUi } from '../widgets/screen/screen_ui';
-import { NotificationPermission } from './notification_permission';
 import { explainNotifications } from './notification_intro_flows';
 import { NotificationIntroView } from './notification_intro_view';
+import { NotificationPermission } from './notification_permission';
 import { useNotificationIntro } from './use_notification_intro';
 
 /** The full-screen page that explains notifications once, before Android's own dialog. */

@@ -4,8 +4,8 @@ import { logger } from '../platform/log';
 import { deviceRegistry } from '../push/device_registry';
 import { useScreenUi } from '../widgets/screen/screen_ui';
 import { useNotifier } from '../widgets/use_notifier';
-import { NotificationPermission } from './notification_permission';
 import { NotificationIntroModel, type NotificationIntroProps } from './notification_intro_flows';
+import { NotificationPermission } from './notification_permission';
 
 const log = logger('уведомления');
 
