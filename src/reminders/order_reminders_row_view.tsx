@@ -32,7 +32,7 @@ export function OrderRemindersRowView({ row, orderId, onEdit, onChip, onEnd }: O
         <Chip
           size="small"
           {...dataKey('order-reminders-chip')}
-          label={row.chip.text}
+          label={<span {...dataKey('order-reminders-chip-text')}>{row.chip.text}</span>}
           icon={own ? undefined : <Glyph path={GEAR} size={16} />}
           onDelete={own ? onChip : undefined}
           deleteIcon={own ? <span aria-hidden>›</span> : undefined}
