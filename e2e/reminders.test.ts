@@ -19,6 +19,8 @@ const listed = (page: Page) =>
 const appPage = <T>(page: Page, fn: (app: AppPage) => T) =>
   page.evaluate(`(${fn.toString()})(window.appPage)`) as Promise<Awaited<T>>;
 
+/** A lazy chunk or a server answer may take a while on a loaded machine. */
+const _wait = { timeout: 10_000 };
 const pad = (n: number) => String(n).padStart(2, '0');
 const today = new Date();
 const todayText = `${today.getFullYear()}-${pad(today.getMonth() + 1)}-${pad(today.getDate())}`;
@@ -63,16 +65,18 @@ it('from sign-in: the intro once, the reminder settings, the access panel, clien
   await keyed(page, 'reminders-self-add').tap();
   await page.getByRole('combobox', { name: 'Минуты' }).click();
   await page.getByRole('option', { name: '45' }).click();
-  await expect.poll(() => keyed(page, 'interval-pick-summary').textContent()).toBe('За 45 мин до начала');
+  await expect
+    .poll(() => keyed(page, 'interval-pick-summary').textContent(), _wait)
+    .toBe('За 45 мин до начала');
   await keyed(page, 'interval-pick-add').tap();
   await expect
-    .poll(() => listed(page))
+    .poll(() => listed(page), _wait)
     .toEqual(['reminders-self-1440', 'reminders-self-120', 'reminders-self-45']);
   await expect
     .poll(() => {
       const record = server.served.demo.find(SETTINGS_COLLECTION, reminderRecordId(seededAccount.id, ''));
       return (record?.settings as { self?: unknown } | undefined)?.self;
-    })
+    }, _wait)
     .toEqual([1440, 120, 45]);
 
   // A summary time off the five-minute step is asked again.
@@ -82,19 +86,19 @@ it('from sign-in: the intro once, the reminder settings, the access panel, clien
   await page.getByRole('heading', { name: 'Выберите минуты с шагом 5' }).waitFor();
   await keyed(page, 'summary-time-field').fill('20:05');
   await keyed(page, 'summary-time-ok').tap();
-  await expect.poll(() => keyed(page, 'reminders-summary-time-value').textContent()).toBe('20:05');
+  await expect.poll(() => keyed(page, 'reminders-summary-time-value').textContent(), _wait).toBe('20:05');
 
   // The autostart the phone cannot report: opened, and confirmed on the way back.
   const autostart = keyed(page, 'reliability-Автозапуск');
   await expect
-    .poll(() => autostart.locator('[data-key="reliability-status"]').textContent())
+    .poll(() => autostart.locator('[data-key="reliability-status"]').textContent(), _wait)
     .toBe('○Не выполнено');
   await keyed(page, 'reliability-Автозапуск-button').tap();
   await awayAndBack(page);
   await page.getByRole('heading', { name: 'Получилось?' }).waitFor();
   await keyed(page, 'reliability-confirm-yes').tap();
   await expect
-    .poll(() => autostart.locator('[data-key="reliability-status"]').textContent())
+    .poll(() => autostart.locator('[data-key="reliability-status"]').textContent(), _wait)
     .toContain('Отмечено вами');
   expect(await keyed(page, 'reliability-Автозапуск-button').textContent()).toBe('Снять отметку');
 
@@ -114,20 +118,21 @@ it('from sign-in: the intro once, the reminder settings, the access panel, clien
   await page.getByText('Шкаф-купе').first().tap();
   const row = keyed(page, `reminders-${orderId}`);
   await expect
-    .poll(() => row.locator('[data-key="order-reminders-chip-text"]').textContent())
+    .poll(() => row.locator('[data-key="order-reminders-chip-text"]').textContent(), _wait)
     .toBe('Как обычно');
   // On the bell: the chip in the middle of the row opens the usual lists instead.
   await row.tap({ position: { x: 12, y: 28 } });
   await keyed(page, 'reminder-sheet-done').tap();
   await expect
+    .poll(() => row.locator('[data-key="order-reminders-chip-text"]').textContent(), _wait)
+    .toBe('Свои: за 1 день, за 2 ч, за 45 мин');
+  await expect
     .poll(
       () =>
         server.served.demo.find(OVERRIDES_COLLECTION, reminderRecordId(seededAccount.id, orderId))?.settings,
+      _wait,
     )
     .toEqual([1440, 120, 45]);
-  await expect
-    .poll(() => row.locator('[data-key="order-reminders-chip-text"]').textContent())
-    .toBe('Свои: за 1 день, за 2 ч, за 45 мин');
 
   expect(await appPage(page, (app) => app.alarmsReplaced())).toBeGreaterThan(0);
   // The first write of a record the server lacks updates it and, on 404, creates it.

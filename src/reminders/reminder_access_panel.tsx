@@ -28,9 +28,13 @@ export function showReminderSetup(
       now: () => new Date(),
       shown: () => ui.shown(),
       showDialog: async () => {
-        await ui.ask(setupView(<ReminderAccessPanel inDialog />), {
+        // Neither a tap beside it nor the back key closes it: only its "Готово".
+        await ui.push({
           name: 'reminder-setup',
+          view: setupView(<ReminderAccessPanel inDialog />),
+          dialog: true,
           dismissible: false,
+          canPop: false,
         });
       },
     },
