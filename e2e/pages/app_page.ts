@@ -2,8 +2,12 @@ import { main } from '../../src/app/app_main';
 import { orderDraftStore } from '../../src/editor/order_draft';
 import { outboxSender } from '../../src/outbox/outbox_sender';
 import { installId } from '../../src/platform/install_id';
+import { secureStore } from '../../src/platform/secure_store';
 import { RecordingShareSheet, shareSheet } from '../../src/platform/share_sheet';
 import { pushStandIns } from '../../src/push/push_stand_ins';
+import { PERMISSION_ASKED_KEY } from '../../src/reminders/notification_permission';
+import { LAST_SHOWN_KEY } from '../../src/reminders/reminder_access';
+import { remindersStandIn } from '../../src/reminders/reminders_stand_in';
 import { installServerClient } from '../../src/server/server_client';
 import type { LoginOutcome } from '../../src/session/binding_outcomes';
 import { sessionKeeper } from '../../src/session/session_keeper';
@@ -30,6 +34,17 @@ export interface AppPage {
   push(way: 'front', data: Record<string, string>): Promise<void>;
   /** The person the contacts are asked to show, until the contacts list takes it. */
   contactToReveal(): string | null;
+  /** Marks this install as past the notification intro and the day's reminder set-up. */
+  pastStartOffers(): Promise<void>;
+  /** The reminders host: what it was handed, and the phone maker it reports. */
+  alarmsReplaced(): number;
+  reportMaker(manufacturer: string): void;
+}
+
+function remindersHost() {
+  const host = remindersStandIn();
+  if (host === null) throw new Error('app page: the reminders stand-in is not installed');
+  return host;
 }
 
 function standIns() {
@@ -61,6 +76,14 @@ const page: AppPage = {
     else throw new Error(`app page: no push of the way ${way}`);
   },
   contactToReveal: () => ContactsRequests.reveal.value,
+  async pastStartOffers() {
+    await secureStore().write(PERMISSION_ASKED_KEY, '1');
+    await secureStore().write(LAST_SHOWN_KEY, new Date().toISOString());
+  },
+  alarmsReplaced: () => remindersHost().replaced,
+  reportMaker(manufacturer) {
+    remindersHost().access.manufacturer = manufacturer;
+  },
 };
 (window as unknown as { appPage: AppPage }).appPage = page;
 

@@ -7,16 +7,17 @@ import { acceptConsent } from './consent';
 /**
  * The running app at a phone's size, signed in with the seeded account as its sign-in screen
  * does, restarted on the stored session, past the consent and on the calendar. The account has
- * seen the introduction tour, so nothing lies over the shell.
+ * seen the introduction tour and the install the start-up offers of notifications and reminder
+ * set-up (unless `startOffers` keeps them), so nothing lies over the shell.
  */
 export async function openSignedIn(
   browser: { open(path: string, options?: OpenOptions): Promise<OpenedPage> },
   server: LocalServer,
-  options: Pick<OpenOptions, 'clockAt'> = {},
+  options: Pick<OpenOptions, 'clockAt'> & { readonly startOffers?: boolean } = {},
 ): Promise<OpenedPage> {
   server.served.demo.update('users', seededAccount.id, { tour_done: true });
   const opened = await browser.open(`/e2e/pages/app.html?server=${encodeURIComponent(server.url)}`, {
-    ...options,
+    clockAt: options.clockAt,
     phone: true,
   });
   const { page } = opened;
@@ -25,12 +26,17 @@ export async function openSignedIn(
     ({ phone, password }) => (window as unknown as { appPage: AppPage }).appPage.signIn(phone, password),
     { phone: seededAccount.phone, password: seededAccount.password },
   );
+  if (options.startOffers !== true) {
+    await page.evaluate(() => (window as unknown as { appPage: AppPage }).appPage.pastStartOffers());
+  }
   await page.reload();
   // An account that accepted once is not asked again: a second file's server starts afresh.
   const consent = page.getByRole('heading', { name: 'Перед началом' });
   const month = page.locator('[data-key="month-screen"]');
   await Promise.race([consent.waitFor(), month.waitFor()]);
   if (await consent.isVisible()) await acceptConsent(page);
-  await month.waitFor();
+  // The start-up offers may come over the calendar before it is seen.
+  const intro = page.locator('[data-key="screen-notification-intro"]');
+  await (options.startOffers === true ? Promise.race([month.waitFor(), intro.waitFor()]) : month.waitFor());
   return opened;
 }

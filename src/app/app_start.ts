@@ -15,6 +15,7 @@ import { installAppServices, installSignedInServices } from './app_services';
 import { installChatOpeners } from './chat_wiring';
 import { installClientScreens } from './client_screens_wiring';
 import { installDemoServices } from './demo_wiring';
+import { installReminderScreens } from './reminder_screens_wiring';
 
 const log = logger('старт');
 
@@ -49,6 +50,7 @@ export async function startSignedInServices(): Promise<void> {
   installDemoServices();
   installClientScreens();
   installChatOpeners();
+  installReminderScreens();
   await startAppServices();
 }
 

@@ -10,7 +10,7 @@ import { ChannelSecureStore, serveSecureStore } from '../platform/secure_store_c
 import { webAppFolders } from '../platform/web/web_folders';
 import { WebSecureStore } from '../platform/web/web_secure_store';
 import { DeviceFactsStandIn, installPushStandIns } from '../push/push_stand_ins';
-import { RemindersStandIn } from '../reminders/reminders_stand_in';
+import { installRemindersStandIn } from '../reminders/reminders_stand_in';
 import { SyncWakeStandIn } from '../sync/sync_wake_stand_in';
 import { NavigationStandIn } from '../widgets/navigation/system_back';
 
@@ -33,7 +33,7 @@ export function installWebPlatform(): LocalHostBridge {
   new DeviceFactsStandIn(host);
   installPushStandIns(host);
   new NavigationStandIn(host);
-  new RemindersStandIn(host);
+  installRemindersStandIn(host);
   new AppInstallerStandIn(host, () => appFolder('documents'));
   return host;
 }

@@ -4,6 +4,10 @@ import Typography from '@mui/material/Typography';
 import { type ReactNode, useEffect, useRef, useState } from 'react';
 import { consentStore } from '../consent/consent_store';
 import { legalDocumentUrl } from '../consent/legal_info';
+import { demoOn } from '../demo/demo_mode';
+import { ClientAlertBlock } from '../reminders/client_alert_block';
+import { ClientAlertBridge } from '../reminders/client_alert_settings';
+import { ReminderAccessPanel } from '../reminders/reminder_access_panel';
 import { ReminderSettingsBlock } from '../reminders/reminder_settings_block';
 import { entryScreens } from '../shell/entry_routes';
 import { dataKey } from '../widgets/data_key';
@@ -134,6 +138,8 @@ export function SettingsScreen({ links = menuLinks() }: { links?: MenuLinks }) {
   );
 }
 
+const _clientAlerts = new ClientAlertBridge();
+
 /** The reminder and notification controls; those of the push feature join it when it lands. */
 export function NotificationsSettingsScreen({ links = menuLinks() }: { links?: MenuLinks }) {
   const root = useRootNavigator();
@@ -166,8 +172,10 @@ export function NotificationsSettingsScreen({ links = menuLinks() }: { links?: M
             })
         }
       />
+      <ReminderAccessPanel inDialog={false} />
       <Section title="Заказы" />
       <ReminderSettingsBlock />
+      {!demoOn() && <ClientAlertBlock bridge={_clientAlerts} />}
     </PlaceholderScreen>
   );
 }

@@ -182,6 +182,23 @@ describe('start', () => {
     );
   });
 
+  it('a second start runs nothing anew and ends when the first has finished', async () => {
+    vi.useFakeTimers();
+    const r = rig();
+    r.firebase.startAnswer = 'never';
+    const first = r.messaging.start();
+    let secondDone = false;
+    void r.messaging.start().then(() => {
+      secondDone = true;
+    });
+    await vi.advanceTimersByTimeAsync(5_000);
+    expect(secondDone).toBe(false);
+    await vi.advanceTimersByTimeAsync(5_000);
+    await first;
+    await settle();
+    expect([secondDone, [...r.local.channels.keys()].length]).toEqual([true, 7]);
+  });
+
   it('Firebase that does not start within 10 s sets no listener, asks no token, and makes the address impossible', async () => {
     vi.useFakeTimers();
     const r = rig();

@@ -224,6 +224,7 @@ const TOKEN_LIMIT_MS = 30_000;
  */
 export class PushMessaging {
   private _started = false;
+  private _starting: Promise<void> | null = null;
   private _firebaseReady = false;
   private _googleMissing = false;
   private _googleRefusal = false;
@@ -262,7 +263,13 @@ export class PushMessaging {
     return this._googleMissing && (token === null || token === '');
   }
 
-  async start(): Promise<void> {
+  /** A second call waits for the first start: the shell's intro waits for it to finish. */
+  start(): Promise<void> {
+    this._starting ??= this._start();
+    return this._starting;
+  }
+
+  private async _start(): Promise<void> {
     if (this._started) return;
     this._started = true;
     log.info('старт подсистемы уведомлений');

@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { putOp, storedOps } from '../../test/support/order_database';
 import { type ServerRig, startServerRig } from '../../test/support/server_rig';
 import type { DemoRecord, DemoValue } from '../demo/demo_types';
@@ -70,6 +70,18 @@ describe('local changes', () => {
     expect((await repo().read(rig.userId)).overrides.has('o1')).toBe(false);
     const ops = await storedOps(rig.db);
     expect(ops.map((o) => JSON.parse(o.payload as unknown as string).settings)).toEqual([[], null]);
+  });
+
+  it('tells its watchers of a change of an order\u2019s own list alone', async () => {
+    const watch = repo().watch(rig.userId);
+    const stop = watch.subscribe(() => {});
+    const own = () => watch.rows?.overrides.get('o1');
+    await vi.waitFor(() => expect(watch.rows).toBeDefined());
+    await repo().save(rig.userId, 'o1', [60]);
+    await vi.waitFor(() => expect(own()).toEqual([60]));
+    await repo().save(rig.userId, 'o1', [90, 60]);
+    await vi.waitFor(() => expect(own()).toEqual([90, 60]));
+    stop();
   });
 
   it('writes nothing for another user than the signed-in one', async () => {

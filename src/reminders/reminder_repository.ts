@@ -9,6 +9,7 @@ import type PocketBase from 'pocketbase';
 import type { AppDatabase } from '../db/core/app_database';
 import { inTransaction, type QueryDb } from '../db/core/query_db';
 import type { Database } from '../db/core/schema';
+import { deepEqual } from '../db/core/watched';
 import { insertOp } from '../db/outbox/outbox_writes';
 import { ordersRepository } from '../orders/orders_repository';
 import { outboxSender } from '../outbox/outbox_sender';
@@ -124,6 +125,16 @@ async function _putOverride(trx: Trx, owner: string, orderId: string, list: read
     .execute();
 }
 
+/** Equal settings and the same own lists; a plain structural compare sees no entries of a map. */
+export function samePreferences(a: ReminderPreferences, b: ReminderPreferences): boolean {
+  if (!deepEqual(a.settings, b.settings) || a.overrides.size !== b.overrides.size) return false;
+  for (const [orderId, list] of a.overrides) {
+    const other = b.overrides.get(orderId);
+    if (other === undefined || !deepEqual(list, other)) return false;
+  }
+  return true;
+}
+
 const _record = (value: unknown): Readonly<Record<string, unknown>> | null =>
   typeof value === 'object' && value !== null && !Array.isArray(value)
     ? (value as Record<string, unknown>)
@@ -153,7 +164,9 @@ export class ReminderRepository {
 
   /** A fresh `read` on listening and after every change of either table (of any user). */
   watch(userId: string) {
-    return this._deps.database().watches.watch(REMINDER_TABLES, () => this.read(userId));
+    return this._deps.database().watches.watch(REMINDER_TABLES, () => this.read(userId), {
+      equals: samePreferences,
+    });
   }
 
   /** Sets an order's own list; none removes it and the order follows its kind's default again. */

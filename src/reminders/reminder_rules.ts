@@ -103,20 +103,19 @@ function _whoAsks(order: Order, userId: string, start: number | null): boolean {
   );
 }
 
-const _localDay = (date: Date) => new Date(date.getFullYear(), date.getMonth(), date.getDate());
-const _nextDay = (day: Date) => new Date(day.getFullYear(), day.getMonth(), day.getDate() + 1);
-
 /** Counts per day and the earliest start of work, kept as day numbers to cut ranges. */
 class _SummaryTally {
   private readonly _cuts = new Set<number>();
-  /** per counted order: its first and last day as epoch days (local calendar) */
-  private readonly _spans: [number, number][] = [];
+  /** per cut day: how many counted orders start there, less those that ended the day before */
+  private readonly _delta = new Map<number, number>();
   private readonly _starts = new Map<number, number>();
 
-  add(first: Date, last: Date, startMinute: number | null): void {
-    const a = _dayNumber(first);
-    const b = Math.max(a, _dayNumber(last));
-    this._spans.push([a, b]);
+  /** `first` and `last` as epoch days. */
+  add(first: number, last: number, startMinute: number | null): void {
+    const a = first;
+    const b = Math.max(a, last);
+    this._delta.set(a, (this._delta.get(a) ?? 0) + 1);
+    this._delta.set(b + 1, (this._delta.get(b + 1) ?? 0) - 1);
     this._cuts.add(a);
     this._cuts.add(b + 1);
     if (startMinute !== null) {
@@ -127,14 +126,10 @@ class _SummaryTally {
   }
 
   rules(summaryMinute: number): ReminderRule[] {
-    if (this._spans.length === 0) return [];
+    if (this._cuts.size === 0) return [];
     const cuts = [...this._cuts].sort((x, y) => x - y);
     // A sweep over the cut points: each order adds one at its first day and drops at its end.
-    const delta = new Map<number, number>();
-    for (const [a, b] of this._spans) {
-      delta.set(a, (delta.get(a) ?? 0) + 1);
-      delta.set(b + 1, (delta.get(b + 1) ?? 0) - 1);
-    }
+    const delta = this._delta;
     const out: ReminderRule[] = [];
     let count = 0;
     for (let i = 0; i < cuts.length - 1; i++) {
@@ -152,8 +147,9 @@ class _SummaryTally {
   }
 }
 
-// Day numbers count local calendar days; UTC arithmetic on the parts avoids daylight-saving gaps.
-const _dayNumber = (date: Date) => Date.UTC(date.getFullYear(), date.getMonth(), date.getDate()) / DAY_MS;
+// Day numbers count local calendar days; UTC arithmetic avoids daylight-saving gaps. The local
+// time is the UTC time less the zone's offset at that moment: one zone lookup, not three.
+const _dayNumber = (date: Date) => Math.floor((date.getTime() - date.getTimezoneOffset() * 60_000) / DAY_MS);
 function _dateOf(n: number): Date {
   const utc = new Date(n * DAY_MS);
   return new Date(utc.getUTCFullYear(), utc.getUTCMonth(), utc.getUTCDate());
@@ -189,45 +185,62 @@ export function reminderRules(
 ): ReminderRule[] {
   const out: ReminderRule[] = [];
   const tally = new _SummaryTally();
-  // Many orders share their days, times and intervals: each text is made once per call.
-  const labels = _memo(intervalLabel);
+  // Many orders share their days, times, intervals and lists: each text, date and list is made
+  // once per call, so that the cost is reading each order, not making garbage.
   const clocks = _memo(_clock);
-  const days = _memo((n: number) => _dayMonth(_dateOf(n)));
+  const dates = _memo((n: number) => {
+    const date = _dateOf(n);
+    return { date, dayMonth: _dayMonth(date) };
+  });
+  // Starts by the order's time text, read once per text.
+  const starts = new Map<string, number | null>();
+  const lists = new Map<readonly number[], [number[] | null, number[] | null]>();
+  const intervalsOf = (list: readonly number[], who: boolean): number[] => {
+    let both = lists.get(list);
+    if (both === undefined) {
+      both = [null, null];
+      lists.set(list, both);
+    }
+    const at = who ? 1 : 0;
+    let made = both[at];
+    if (made === null) {
+      made = _intervals(list, who);
+      both[at] = made;
+    }
+    return made;
+  };
+  // By interval (the kind in the lowest bit) and start: "Через 1 день — заказ" and "… в 9:05".
+  const leads = _memo((key: number) => {
+    const lead = `Через ${intervalLabel(Math.floor(key / 2880))} — ${key % 2 ? 'отданный заказ' : 'заказ'}`;
+    return { lead, body: `${lead} в ${clocks(Math.floor(key / 2) % 1440)}` };
+  });
   for (const order of orders) {
     const kind: ReminderKind | null = reminderKind(order, userId);
     if (kind === null) continue;
-    const day = _localDay(order.dateStart);
-    const start = order.sortMinutes;
+    const dayNumber = _dayNumber(order.dateStart);
+    let start = starts.get(order.sortTime);
+    if (start === undefined) {
+      start = order.sortMinutes;
+      starts.set(order.sortTime, start);
+    }
+    const { date: day, dayMonth } = dates(dayNumber);
     const who = _whoAsks(order, userId, start);
     if (who && start !== null) {
-      const body = `${days(_dayNumber(day))}, ${clocks(start)}`;
-      out.push(new ReminderRule(day, day, start, 120, body, order.id, null, true));
+      out.push(new ReminderRule(day, day, start, 120, `${dayMonth}, ${clocks(start)}`, order.id, null, true));
     }
     const enabled = kind === 'self' ? settings.selfEnabled : settings.delegatedEnabled;
     const own = overrides.get(order.id);
     if (!enabled && own === undefined) continue;
     if (enabled && settings.summaryEnabled) {
-      const end = order.dateEnd === null ? day : _localDay(order.dateEnd);
-      tally.add(day, end, kind === 'self' ? start : null);
+      const end = order.dateEnd === null ? dayNumber : _dayNumber(order.dateEnd);
+      tally.add(dayNumber, end, kind === 'self' ? start : null);
     }
     if (start === null) continue;
-    const what = kind === 'self' ? 'заказ' : 'отданный заказ';
-    const time = clocks(start);
-    const dayMonth = days(_dayNumber(day));
-    for (const interval of _intervals(own ?? (kind === 'self' ? settings.self : settings.delegated), who)) {
-      const label = `Через ${labels(interval)} — ${what}`;
-      out.push(
-        new ReminderRule(
-          day,
-          day,
-          start,
-          interval,
-          `${label} в ${time}`,
-          order.id,
-          `${label} ${dayMonth} в ${time}`,
-          false,
-        ),
-      );
+    const kindBit = kind === 'self' ? 0 : 1;
+    const tail = ` ${dayMonth} в ${clocks(start)}`;
+    for (const interval of intervalsOf(own ?? (kind === 'self' ? settings.self : settings.delegated), who)) {
+      const { lead, body } = leads((interval * 1440 + start) * 2 + kindBit);
+      out.push(new ReminderRule(day, day, start, interval, body, order.id, lead + tail, false));
     }
   }
   out.push(...tally.rules(settings.summaryMinute));

@@ -3,6 +3,7 @@ import { useMemo } from 'react';
 import { pb } from '../server/server_client';
 import { useScreenUi } from '../widgets/screen/screen_ui';
 import { useWatched } from '../widgets/screen/use_watched';
+import { showReminderSetup } from './reminder_access_panel';
 import { ReminderAlarms } from './reminder_alarms';
 import { intervalPickView, summaryTimeView } from './reminder_pickers';
 import { ReminderRepository } from './reminder_repository';
@@ -14,9 +15,6 @@ import {
   removeInterval,
   saveSetting,
 } from './reminder_settings_flows';
-
-/** Until the access panel stands, turning a switch on leads nowhere further. */
-export const reminderSetupLink = { show: async (): Promise<void> => {} };
 
 export function useReminderSettingsBlock(): ReminderSettingsBlockProps {
   const ui = useScreenUi();
@@ -32,7 +30,7 @@ export function useReminderSettingsBlock(): ReminderSettingsBlockProps {
       saveField: (key, value) => repo.saveField(user, key, value),
       refreshAlarms: () => ReminderAlarms.refreshNow(),
       sameUser: () => repo.owner() === user,
-      showSetup: () => reminderSetupLink.show(),
+      showSetup: () => showReminderSetup(ui),
       pickTime: async (proposed, help) =>
         (await ui.ask<number | null>(summaryTimeView(proposed, help), { name: 'summary-time-picker' })) ??
         null,

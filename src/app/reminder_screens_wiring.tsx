@@ -1,0 +1,27 @@
+// The reminder screens the shell and the order card open: the intro and set-up at start, the
+// notifications settings from an order's reminder row.
+import { NotificationsSettingsScreen } from '../menu/settings_screen';
+import { explainPushOnce } from '../reminders/notification_intro_screen';
+import { showReminderSetup } from '../reminders/reminder_access_panel';
+import { installReminderLinks } from '../reminders/reminder_links';
+import { installShellLinks, shellLinks } from '../shell/shell_links';
+import { appNavigatorKey } from '../widgets/navigation/root_stack';
+
+export function installReminderScreens(): void {
+  const links = shellLinks();
+  // Copied by descriptors: the links read some services through getters when a shell is built.
+  const chores = _withGetters(links.chores, {
+    explainPush: explainPushOnce,
+    reminderSetup: () => showReminderSetup(undefined, { firstLaunch: true }),
+  });
+  installShellLinks(_withGetters(links, { chores }));
+  installReminderLinks({
+    openNotificationsSettings: () =>
+      void appNavigatorKey().push({ name: 'notifications-settings', view: <NotificationsSettingsScreen /> }),
+  });
+}
+
+function _withGetters<T extends object>(base: T, change: Partial<T>): T {
+  const copy = Object.defineProperties({}, Object.getOwnPropertyDescriptors(base)) as T;
+  return Object.assign(copy, change);
+}
