@@ -64,7 +64,12 @@ it('partners: the invitation from the menu, the calendar layer, taking and withd
   await keyed(page, 'tab-menu').tap();
   await keyed(page, 'partners-link-seedpartlink002').tap();
   await keyed(page, 'screen-partner-link').waitFor();
-  await keyed(page, 'partners-member-seeddispatch001').waitFor();
+  // A partner's row opens the person's sheet with the profile and a chat.
+  await keyed(page, 'partners-member-seeddispatch001').tap();
+  await keyed(page, 'person-action-write').waitFor();
+  await keyed(page, 'person-action-profile').waitFor();
+  await keyed(page, 'person-actions-close').tap();
+  await keyed(page, 'person-actions').waitFor({ state: 'detached' });
   await keyed(page, 'partners-rename').tap();
   await keyed(page, 'partners-label-field').fill('Диспетчерская');
   await keyed(page, 'partners-label-done').tap();

@@ -354,16 +354,3 @@ export function PartnerRenameDialog({ label }: { readonly label: string }) {
     </>
   );
 }
-
-/** A partner's sheet: the name and writing to them. */
-export function PartnerPersonSheet({ name }: { readonly name: string }) {
-  const { navigator, entry } = useRouteContext();
-  return (
-    <Box sx={{ p: 2 }} {...dataKey('partners-person-menu')}>
-      <Typography variant="h6">{name === '' ? 'Без имени' : name}</Typography>
-      <Button sx={{ mt: 2 }} variant="contained" onClick={() => navigator.pop(entry, 'write')}>
-        Написать
-      </Button>
-    </Box>
-  );
-}

@@ -9,12 +9,7 @@ import { PartnerConsentView } from './partner_consent_view';
 import type { InviteRoutes } from './partner_invite_flows';
 import { PartnerInviteView, PartnerPickView } from './partner_invite_view';
 import type { PartnerLink } from './partner_link';
-import {
-  PartnerConfirmDialog,
-  PartnerLinkView,
-  PartnerPersonSheet,
-  PartnerRenameDialog,
-} from './partner_link_view';
+import { PartnerConfirmDialog, PartnerLinkView, PartnerRenameDialog } from './partner_link_view';
 import type { PartnerOrder } from './partner_order';
 import { PartnerOrderView } from './partner_order_view';
 import { PartnerResponseLine } from './partner_response_line';
@@ -45,7 +40,6 @@ const photo = (userId: string, name: string) => <PersonPhoto userId={userId} nam
 
 const linkViews: PartnerLinkViews = {
   photo,
-  personSheet: (name) => <PartnerPersonSheet name={name} />,
   confirm: (title, text, action, confirmKey) => (
     <PartnerConfirmDialog title={title} text={text} action={action} confirmKey={confirmKey} />
   ),

@@ -1,5 +1,5 @@
 import { type ReactNode, useEffect, useState } from 'react';
-import { openChatWithUser } from '../chats/open_chat_with_user';
+import { personMenu } from '../chats/person_actions_sheet';
 import { usersByIds } from '../db/users/users_queries';
 import { appDatabase } from '../orders/orders_repository';
 import { logger } from '../platform/log';
@@ -28,7 +28,6 @@ const log = logger('партнёры');
 
 export interface PartnerLinkViews extends LinkDialogs {
   photo(userId: string, name: string): ReactNode;
-  personSheet(name: string): ReactNode;
 }
 
 /** Names and phones of the agreement's members; what cannot be read leaves the maps as they were. */
@@ -84,15 +83,7 @@ export function usePartnerLink(
     subtitle: row.subtitle,
     phoneIcon: row.phoneIcon,
     flash: flashOf(row.key),
-    onTap: row.tappable
-      ? () =>
-          void ui
-            .ask<string>(views.personSheet(row.name), { name: 'person-menu', sheet: true })
-            .then((choice) => (choice === 'write' ? openChatWithUser(row.member.user) : null))
-            .then((failed) => {
-              if (failed !== null && failed !== undefined && ui.shown()) ui.plate(failed);
-            })
-      : null,
+    onTap: row.tappable ? () => void personMenu(row.name, row.member.user, { shown: ui.shown }) : null,
   }));
   const waiting = link.waiting.map((w) => ({
     id: w.id,
