@@ -64,12 +64,17 @@ it('partners: the invitation from the menu, the calendar layer, taking and withd
   await keyed(page, 'tab-menu').tap();
   await keyed(page, 'partners-link-seedpartlink002').tap();
   await keyed(page, 'screen-partner-link').waitFor();
-  // A partner's row opens the person's sheet with the profile and a chat.
+  // A partner's row opens the person's sheet; one outside the contacts has the person screen.
+  await expect
+    .poll(() => keyed(page, 'partners-member-seeddispatch001').textContent())
+    .toContain('Глеб Диспетчер');
   await keyed(page, 'partners-member-seeddispatch001').tap();
   await keyed(page, 'person-action-write').waitFor();
-  await keyed(page, 'person-action-profile').waitFor();
-  await keyed(page, 'person-actions-close').tap();
-  await keyed(page, 'person-actions').waitFor({ state: 'detached' });
+  await keyed(page, 'person-action-profile').tap();
+  await expect.poll(() => keyed(page, 'person-name').textContent()).toBe('Глеб Диспетчер');
+  await keyed(page, 'person-write').waitFor();
+  await keyed(page, 'person-screen-back').tap();
+  await keyed(page, 'person-screen').waitFor({ state: 'detached' });
   await keyed(page, 'partners-rename').tap();
   await keyed(page, 'partners-label-field').fill('Диспетчерская');
   await keyed(page, 'partners-label-done').tap();
