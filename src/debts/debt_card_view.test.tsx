@@ -18,7 +18,7 @@ afterEach(() => {
   vi.useRealTimers();
 });
 
-const noop = () => {};
+const noop = () => undefined;
 
 function props(
   kind: _Kind,

@@ -143,7 +143,7 @@ export function dateFieldText(day: Date, todayForm: boolean, now: Date = new Dat
   return todayForm && today ? `Сегодня, ${shortDayMonth(day, now)}` : dmy(day);
 }
 
-export function _DateField(p: {
+function DateField(p: {
   readonly label: string;
   readonly day: Date;
   readonly todayForm?: boolean;
@@ -165,7 +165,7 @@ export function _DateField(p: {
 const closePath =
   'M19 6.41 17.59 5 12 10.59 6.41 5 5 6.41 10.59 12 5 17.59 6.41 19 12 13.41 17.59 19 19 17.59 13.41 12z';
 
-export function _OptionalDateField(p: {
+function OptionalDateField(p: {
   readonly label: string;
   readonly emptyText: string;
   readonly error?: string | null;
@@ -203,7 +203,7 @@ export function _OptionalDateField(p: {
   );
 }
 
-export function _DuePicker(p: {
+function DuePicker(p: {
   readonly loanMode: boolean;
   readonly from: Date;
   readonly due: Date | null;
@@ -233,3 +233,8 @@ export function _DuePicker(p: {
     </_Label>
   );
 }
+
+// The form's pieces by the names the debts screens know them by; the hooks inside need plain names.
+export const _DateField = DateField;
+export const _OptionalDateField = OptionalDateField;
+export const _DuePicker = DuePicker;

@@ -20,7 +20,7 @@ afterEach(() => {
   vi.useRealTimers();
 });
 
-const noop = () => {};
+const noop = () => undefined;
 
 function props(values: DebtFormValues, errors = new Map<FormField, string>()): DebtFormProps {
   return {
