@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { closedOrder, ledgerCategory, ledgerEntry, ledgerSnapshot } from '../../test/support/ledger_rows';
 import { StatChip } from './stat_chart_rules';
-import { _capitalized, _inPeriod, menuItems, pageRows, type StatRow } from './stat_page_rules';
+import { _capitalized, _inPeriod, menuItems, pageRows, type StatRow, statOrderNote } from './stat_page_rules';
 
 const MARCH = { year: 2026, month: 3 };
 const nb = (t: string) => t.replace(/\u00a0/g, ' ');
@@ -160,5 +160,16 @@ describe('a statistics page', () => {
     [StatChip.expenses, ['stat-menu-categories']],
   ])('offers the category screens in the menu under %s', (chip, keys) => {
     expect(menuItems(chip).map((m) => m.key)).toEqual(keys);
+  });
+});
+
+describe('the note of an order in the statistics list', () => {
+  it.each([
+    ['a disputed order with a known income', { hasDispute: true }, 'self', 9000, 'Сам · спорный'],
+    ['a taken order without a commission', {}, 'took', null, 'Взял · без суммы'],
+    ['a given one', {}, 'gave', 400, 'Отдал · 400 ₽'],
+  ] as const)('%s', (_name, fields, role, income, note) => {
+    const order = closedOrder('o1', new Date(2026, 2, 5), 9000, fields);
+    expect(nb(statOrderNote({ order, role, income }))).toBe(note);
   });
 });

@@ -337,3 +337,13 @@ export function menuItems(chip: StatChip): { key: string; label: string; kind: L
   }
   return [{ ...(chip === StatChip.income ? income : expense), key: 'stat-menu-categories' }];
 }
+
+const roleWords = { self: 'Сам', gave: 'Отдал', took: 'Взял' } as const;
+
+/** The note under an order of the statistics order list: "Взял · 4 000 ₽". */
+export function statOrderNote(entry: IncomeEntry): string {
+  const word = roleWords[entry.role];
+  if (entry.order.hasDispute) return `${word} · спорный`;
+  if (entry.income === null) return `${word} · без суммы`;
+  return `${word} · ${formatMoney(entry.income)}`;
+}
