@@ -4,7 +4,6 @@ import {
   chartColumn,
   handsOff,
   initialScroll,
-  monthFieldClip,
   plaqueText,
   StatChip,
   shownSlots,
@@ -154,12 +153,5 @@ describe('the chart texts and geometry', () => {
       true,
       false,
     ]);
-  });
-
-  it('clips a sliding page to its part on screen', () => {
-    expect(monthFieldClip(3, 3, 400, 360)).toEqual({ left: 0, right: 360 });
-    expect(monthFieldClip(4, 3.5, 400, 360)).toEqual({ left: 0, right: 160 });
-    expect(monthFieldClip(3, 3.25, 400, 360)).toEqual({ left: 100, right: 360 });
-    expect(monthFieldClip(5, 3, 400, 360)).toBeNull();
   });
 });

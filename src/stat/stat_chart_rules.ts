@@ -2,7 +2,7 @@
 import type { LedgerBook } from '../ledger/ledger_book';
 import { monthNamesGenitive } from '../models/calendar_dates';
 import { formatMoney } from '../models/money';
-import { EXPENSE_COLOUR, INCOME_COLOUR, PLOT, type StatChartScale } from './stat_chart_scale';
+import { EXPENSE_COLOUR, INCOME_COLOUR, type StatChartScale } from './stat_chart_scale';
 
 export enum StatChip {
   total = 'total',
@@ -233,18 +233,3 @@ export function statChartYearValue(v: number): string {
 export function handsOff(overscroll: number, hasNext: boolean): boolean {
   return overscroll < 0 || (overscroll > 0 && hasNext);
 }
-
-/** The horizontal part of its page that is on screen while the pager moves; null draws nothing. */
-export function monthFieldClip(
-  page: number,
-  pagerPage: number,
-  viewport: number,
-  width: number,
-): { left: number; right: number } | null {
-  const d = (page - pagerPage) * viewport;
-  const left = Math.max(0, -d);
-  const right = Math.min(width, width - d);
-  return left < right ? { left, right } : null;
-}
-
-export const BAR_TOP = PLOT.top;

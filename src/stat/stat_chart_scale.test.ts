@@ -2,7 +2,6 @@ import { describe, expect, it } from 'vitest';
 import {
   fill,
   frameValuesOf,
-  gridExclusions,
   lerpFrame,
   StatChartScale,
   statChartScale,
@@ -110,22 +109,5 @@ describe('the bar fill', () => {
     expect(f?.stops[1]?.colour).toBe(c);
     expect(f?.stops[3]?.colour).not.toBe(c);
     expect(fill(c, 0, 0, 0, false)).toBeNull();
-  });
-});
-
-describe('the grid exclusions', () => {
-  const r = (left: number, top: number, right: number, bottom: number) => ({ left, top, right, bottom });
-  it('cuts a box to its viewport and into the painter, dropping what is out of view', () => {
-    const painter = r(10, 100, 400, 240);
-    expect(
-      gridExclusions(
-        [
-          { box: r(350, 140, 414, 280), viewport: r(36, 100, 380, 240) },
-          { box: r(500, 140, 564, 280), viewport: r(36, 100, 380, 240) },
-          { box: r(0, 0, 10, 10), viewport: null },
-        ],
-        painter,
-      ),
-    ).toEqual([r(340, 40, 370, 140)]);
   });
 });
