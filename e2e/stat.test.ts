@@ -63,8 +63,26 @@ describe('the statistics tab', () => {
     const breakdown = keyed(page, 'screen-ledger-breakdown');
     await breakdown.waitFor();
     await expect.poll(() => keyed(page, 'ledger-breakdown-total').textContent()).toMatch(/₽/);
-    await page.getByRole('button', { name: 'Назад' }).first().tap();
-    await breakdown.waitFor({ state: 'detached' });
+    // down to a line, which opens its entry
+    const top = () => keyed(page, 'screen-ledger-breakdown').last();
+    for (let depth = 0; (await top().locator('[data-key^="ledger-line-"]').count()) === 0; depth++) {
+      if (depth > 3) throw new Error('no lines under the category');
+      await top().locator('[data-key^="ledger-cat-"]').first().tap();
+    }
+    await top().locator('[data-key^="ledger-line-"] button').first().tap();
+    await keyed(page, 'screen-ledger-entry').waitFor();
+    await keyed(page, 'screen-ledger-entry-back').tap();
+    await keyed(page, 'screen-ledger-entry').waitFor({ state: 'detached' });
+    while ((await keyed(page, 'screen-ledger-breakdown').count()) > 0) {
+      await top().getByRole('button', { name: 'Назад' }).tap();
+      await page.waitForTimeout(400);
+    }
+
+    // "+" starts a new entry
+    await keyed(page, 'stat-add').tap();
+    await keyed(page, 'screen-ledger-entry').waitFor();
+    await keyed(page, 'screen-ledger-entry-back').tap();
+    await keyed(page, 'screen-ledger-entry').waitFor({ state: 'detached' });
 
     // the income chip's own work row lists its orders
     await keyed(page, thisMonth()).locator('[data-key="stat-chip-income"]').tap();
