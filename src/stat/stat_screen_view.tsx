@@ -32,7 +32,7 @@ export function StatScreenView(p: StatScreenProps & { readonly banner?: ReactNod
       </Typography>
       {p.banner}
       <Box {...dataKey('stat-view')} sx={{ px: '12px' }}>
-        <CapsuleTabs tabs={views} selected={p.year ? 1 : 0} onSelect={p.onSelectView} />
+        <CapsuleTabs tabs={views} selected={p.year ? 1 : 0} position={p.segment} onSelect={p.onSelectView} />
       </Box>
       <Box ref={p.contentRef} sx={{ flex: 1, minHeight: 0, overflow: 'hidden', position: 'relative' }}>
         {snapshot === null ? (

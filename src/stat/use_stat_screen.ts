@@ -9,11 +9,12 @@ import type { Order } from '../models/order';
 import type { Notifier } from '../platform/notifier';
 import { AppPageDrag } from '../widgets/app_page_drag';
 import type { Offset } from '../widgets/app_page_rules';
+import { FrameAnimation } from '../widgets/frame_animation';
 import { PageController } from '../widgets/page_controller';
 import { useScreenUi } from '../widgets/screen/screen_ui';
 import { useNotifier } from '../widgets/use_notifier';
 import { bucketValue, StatChip, statChartBuckets } from './stat_chart_rules';
-import { StatChartScale } from './stat_chart_scale';
+import { easeOutCubic, StatChartScale } from './stat_chart_scale';
 import { openStatOrders } from './stat_orders_screen';
 import type { StatTap } from './stat_page_rules';
 import {
@@ -73,6 +74,20 @@ export function useStatScreen(opened: Notifier<boolean>) {
   const latest = useRef({ tab, pager });
   latest.current = { tab, pager };
   const content = useRef<HTMLElement | null>(null);
+  // The view switch's marker: 0 on "Месяц", 1 on "Год", moved over 250 ms from where it stands.
+  const [segment] = useState(() => new FrameAnimation(250));
+  const segmentRun = useNotifier(segment);
+  const segmentSpan = useRef({ from: 0, to: 0 });
+  const segmentAt = (t: number) => {
+    const { from, to } = segmentSpan.current;
+    return from + (to - from) * easeOutCubic(t);
+  };
+  const runSegment = (to: 0 | 1) => {
+    if (segmentSpan.current.to === to) return;
+    segmentSpan.current = { from: segmentAt(segment.value), to };
+    void segment.forward(0);
+  };
+  useEffect(() => () => segment.dispose(), [segment]);
   const shown = useRef(true);
   useEffect(
     () => () => {
@@ -114,6 +129,7 @@ export function useStatScreen(opened: Notifier<boolean>) {
       chip: chart ? t.chip : StatChip.total,
       leftAligned: alignRight ? null : month,
     }));
+    runSegment(0);
   };
 
   const chartMonth = (month: Date, alignRight: boolean) => {
@@ -131,6 +147,7 @@ export function useStatScreen(opened: Notifier<boolean>) {
     const t = latest.current.tab;
     newPager(year, year ? t.yearPage : t.monthPage);
     setTab((s) => ({ ...s, year, generation: s.generation + 1 }));
+    runSegment(year ? 1 : 0);
   };
 
   const gestureAllowed = (local: Offset) => {
@@ -160,6 +177,7 @@ export function useStatScreen(opened: Notifier<boolean>) {
   return {
     opened: isOpened,
     year: tab.year,
+    segment: segmentAt(segmentRun),
     snapshot,
     pager,
     contentRef: (el: HTMLElement | null) => {
