@@ -9,7 +9,9 @@ import {
   type FrameValues,
   frameValuesOf,
   lerpFrame,
+  lineSegments,
   PLOT,
+  type Rect,
   type StatChartScale,
   statChartScale,
   statChartUnit,
@@ -47,30 +49,52 @@ export function useFrameValues(scale: StatChartScale): FrameValues {
   return t >= 1 ? to.current : lerpFrame(from.current, to.current, easeOutCubic(t));
 }
 
-function Dashed({ y }: { readonly y: number }) {
+const FAINT = 'rgba(0,0,0,0.12)';
+const STRONG = 'rgba(0,0,0,0.3)';
+
+/** A grid line, cut where the month tiles stand; dashes 3 long every 6, counted from the axis. */
+function GridLine(p: {
+  readonly y: number;
+  readonly width: number;
+  readonly exclusions: readonly Rect[];
+  readonly dashed: boolean;
+}) {
   return (
-    <Box
-      sx={{
-        position: 'absolute',
-        left: PLOT.axis,
-        right: 0,
-        top: y,
-        height: '1px',
-        backgroundImage: 'linear-gradient(to right, rgba(0,0,0,0.12) 3px, transparent 3px)',
-        backgroundSize: '6px 1px',
-      }}
-    />
+    <>
+      {lineSegments(p.y, PLOT.axis, p.width, p.exclusions).map(([from, to]) => (
+        <Box
+          key={from}
+          sx={{
+            position: 'absolute',
+            left: from,
+            width: to - from,
+            top: p.y,
+            height: '1px',
+            ...(p.dashed
+              ? {
+                  backgroundImage: `linear-gradient(to right, ${FAINT} 3px, transparent 3px)`,
+                  backgroundSize: '6px 1px',
+                  backgroundPosition: `${(PLOT.axis - from) % 6}px 0`,
+                }
+              : { bgcolor: STRONG }),
+          }}
+        />
+      ))}
+    </>
   );
 }
 
 /** Laid over the chart's box; it takes no touches. */
-export function StatChartFrame({
-  scale,
-  ground,
-}: {
+export function StatChartFrame(props: {
   readonly scale: StatChartScale;
   readonly ground: string;
+  /** the frame's width: where its lines end */
+  readonly width: number;
+  /** the boxes, in the frame's coordinates, that its lines must not cross */
+  readonly exclusions?: readonly Rect[];
 }) {
+  const { scale, ground, width } = props;
+  const exclusions = props.exclusions ?? [];
   const v = useFrameValues(scale);
   return (
     <Box
@@ -80,20 +104,11 @@ export function StatChartFrame({
     >
       {v.max > 0 ? (
         <>
-          <Dashed y={PLOT.top} />
-          <Dashed y={PLOT.middle} />
+          <GridLine y={PLOT.top} width={width} exclusions={exclusions} dashed />
+          <GridLine y={PLOT.middle} width={width} exclusions={exclusions} dashed />
         </>
       ) : null}
-      <Box
-        sx={{
-          position: 'absolute',
-          left: PLOT.axis,
-          right: 0,
-          top: PLOT.zero,
-          height: '1px',
-          bgcolor: 'rgba(0,0,0,0.3)',
-        }}
-      />
+      <GridLine y={PLOT.zero} width={width} exclusions={exclusions} dashed={false} />
       <Box
         sx={{ position: 'absolute', left: 0, top: 0, width: PLOT.axis, height: PLOT.box, bgcolor: ground }}
       />

@@ -2,7 +2,9 @@ import { describe, expect, it } from 'vitest';
 import {
   fill,
   frameValuesOf,
+  gridExclusions,
   lerpFrame,
+  lineSegments,
   StatChartScale,
   statChartScale,
   statChartUnit,
@@ -109,5 +111,36 @@ describe('the bar fill', () => {
     expect(f?.stops[1]?.colour).toBe(c);
     expect(f?.stops[3]?.colour).not.toBe(c);
     expect(fill(c, 0, 0, 0, false)).toBeNull();
+  });
+});
+
+describe('the grid exclusions', () => {
+  const r = (left: number, top: number, right: number, bottom: number) => ({ left, top, right, bottom });
+  it('cuts a box to its viewport and into the painter, dropping what is out of view', () => {
+    const painter = r(10, 100, 400, 240);
+    expect(
+      gridExclusions(
+        [
+          { box: r(350, 140, 414, 280), viewport: r(36, 100, 380, 240) },
+          { box: r(500, 140, 564, 280), viewport: r(36, 100, 380, 240) },
+          { box: r(0, 0, 10, 10), viewport: null },
+        ],
+        painter,
+      ),
+    ).toEqual([r(340, 40, 370, 140)]);
+  });
+});
+
+describe('a grid line past the exclusions', () => {
+  const r = (left: number, top: number, right: number, bottom: number) => ({ left, top, right, bottom });
+  it('is cut where a box crosses its height, and whole elsewhere', () => {
+    const tiles = [r(40, 40, 96, 80), r(300, 40, 356, 80), r(320, 50, 340, 70)];
+    expect(lineSegments(60, 36, 380, tiles)).toEqual([
+      [36, 40],
+      [96, 300],
+      [356, 380],
+    ]);
+    expect(lineSegments(8, 36, 380, tiles)).toEqual([[36, 380]]);
+    expect(lineSegments(60, 36, 380, [r(0, 0, 400, 140)])).toEqual([]);
   });
 });

@@ -161,3 +161,58 @@ export function fillCss(f: BarFill | null, colour: number): string {
   if (f === null) return argbCss(colour);
   return `linear-gradient(to top, ${f.stops.map((s) => `${argbCss(s.colour)} ${s.at * 100}%`).join(', ')})`;
 }
+export interface Rect {
+  readonly left: number;
+  readonly top: number;
+  readonly right: number;
+  readonly bottom: number;
+}
+
+/**
+ * The rectangles the grid lines must not cross, in the painter's coordinates: each registered
+ * box cut to its scroll viewport, so a tile half scrolled out blocks only where it is seen.
+ */
+export function gridExclusions(
+  boxes: readonly { readonly box: Rect | null; readonly viewport: Rect | null }[],
+  painter: Rect,
+): Rect[] {
+  const out: Rect[] = [];
+  for (const { box, viewport } of boxes) {
+    if (box === null || viewport === null) continue;
+    const left = Math.max(box.left, viewport.left);
+    const right = Math.min(box.right, viewport.right);
+    const top = Math.max(box.top, viewport.top);
+    const bottom = Math.min(box.bottom, viewport.bottom);
+    if (!(right > left && bottom > top)) continue;
+    const r = {
+      left: left - painter.left,
+      top: top - painter.top,
+      right: right - painter.left,
+      bottom: bottom - painter.top,
+    };
+    if (![r.left, r.top, r.right, r.bottom].every(Number.isFinite)) continue;
+    out.push(r);
+  }
+  return out;
+}
+
+/** The parts of a grid line at height y from `from` to `to` that no exclusion covers. */
+export function lineSegments(
+  y: number,
+  from: number,
+  to: number,
+  exclusions: readonly Rect[],
+): [number, number][] {
+  const cuts = exclusions
+    .filter((r) => r.top <= y && y < r.bottom && r.right > from && r.left < to)
+    .map((r) => [Math.max(from, r.left), Math.min(to, r.right)] as const)
+    .sort((a, b) => a[0] - b[0]);
+  const out: [number, number][] = [];
+  let at = from;
+  for (const [l, r] of cuts) {
+    if (l > at) out.push([at, l]);
+    at = Math.max(at, r);
+  }
+  if (at < to) out.push([at, to]);
+  return out;
+}

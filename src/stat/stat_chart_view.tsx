@@ -60,6 +60,8 @@ export interface StatChartProps {
   readonly drag: AppPageDrag | null;
   readonly onToggleProfit: () => void;
   readonly onMonth: (month: Date, alignRight: boolean) => void;
+  /** false when the tab lays one frame over all its pages */
+  readonly framed?: boolean;
 }
 
 /** The drawn columns: they ease over 300 ms to each new target, from zero on a new generation. */
@@ -192,6 +194,12 @@ export function StatChart(p: StatChartProps) {
   const hasNext = !p.yearView && p.month.getTime() < current.getTime();
   const scroller = useRef<HTMLDivElement | null>(null);
   const [width, setWidth] = useState(0);
+  const box = useRef<HTMLDivElement | null>(null);
+  const [frameWidth, setFrameWidth] = useState(0);
+  useLayoutEffect(() => {
+    const w = box.current?.clientWidth ?? 0;
+    if (w !== frameWidth) setFrameWidth(w);
+  });
   const slotPointer = useRef<number | null>(null);
 
   // A tap anywhere else in the app clears the plaque; a drag does not.
@@ -393,8 +401,8 @@ export function StatChart(p: StatChartProps) {
   return (
     <Box sx={{ px: 2, bgcolor: GROUND }}>
       <Box sx={{ height: 16 }} />
-      <Box data-stat-chart="" sx={{ position: 'relative', height: PLOT.box }}>
-        <StatChartFrame scale={p.scale} ground={GROUND} />
+      <Box ref={box} data-stat-chart="" sx={{ position: 'relative', height: PLOT.box }}>
+        {p.framed === false ? null : <StatChartFrame scale={p.scale} ground={GROUND} width={frameWidth} />}
         {plaque === null ? null : (
           <Box
             {...dataKey('stat-chart-plaque')}
@@ -442,6 +450,7 @@ export function StatChart(p: StatChartProps) {
               height: PLOT.box,
               overflow: 'hidden',
               touchAction: 'pan-y',
+              userSelect: 'none',
             }}
           >
             <Box sx={{ display: 'flex', width: rowWidth, height: PLOT.box }}>

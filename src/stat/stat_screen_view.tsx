@@ -7,6 +7,7 @@ import type { ReactNode } from 'react';
 import { AppPageView } from '../widgets/app_page_view';
 import { type CapsuleTab, CapsuleTabs } from '../widgets/capsule_tabs';
 import { dataKey } from '../widgets/data_key';
+import { StatChartFrame } from './stat_chart_frame_view';
 import { StatPageView } from './stat_page_view';
 import type { StatScreenProps } from './use_stat_screen';
 
@@ -61,6 +62,26 @@ export function StatScreenView(p: StatScreenProps & { readonly banner?: ReactNod
                   </Box>
                 );
               }}
+            />
+          </Box>
+        )}
+        {snapshot === null || p.frame === null ? null : (
+          <Box
+            sx={{
+              position: 'absolute',
+              left: 16,
+              top: p.frame.top,
+              width: p.frame.width,
+              height: 140,
+              zIndex: 1,
+              pointerEvents: 'none',
+            }}
+          >
+            <StatChartFrame
+              scale={p.scale}
+              ground="#FFFFFF"
+              width={p.frame.width}
+              exclusions={p.frame.exclusions}
             />
           </Box>
         )}

@@ -1,4 +1,4 @@
-import { useEffect, useMemo, useRef, useState } from 'react';
+import { useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import type { LedgerLine } from '../ledger/ledger_book';
 import { openLedgerBreakdown } from '../ledger/ledger_breakdown_screen';
 import { ledgerLineTap } from '../ledger/ledger_line_flows';
@@ -14,7 +14,7 @@ import { PageController } from '../widgets/page_controller';
 import { useScreenUi } from '../widgets/screen/screen_ui';
 import { useNotifier } from '../widgets/use_notifier';
 import { bucketValue, StatChip, statChartBuckets } from './stat_chart_rules';
-import { easeOutCubic, StatChartScale } from './stat_chart_scale';
+import { easeOutCubic, gridExclusions, PLOT, type Rect, StatChartScale } from './stat_chart_scale';
 import { openStatOrders } from './stat_orders_screen';
 import type { StatTap } from './stat_page_rules';
 import {
@@ -114,6 +114,62 @@ export function useStatScreen(opened: Notifier<boolean>) {
     return StatChartScale.values(buckets.map((b) => bucketValue(b, tab.chip, tab.showProfit)));
   }, [snapshot, index, tab.year, base, tab.chip, tab.showProfit]);
 
+  // One axis frame over all pages: it rides with the current page's chart up and down and stands
+  // still while pages slide; its lines stop at the month tiles where they are seen.
+  const [frame, setFrame] = useState<{ top: number; width: number; exclusions: readonly Rect[] } | null>(
+    null,
+  );
+  const measureFrame = () => {
+    const area = content.current;
+    const t = latest.current.tab;
+    const chart =
+      area?.querySelector(
+        `[data-key="${statPageKey(periodAt(t.year ? t.yearPage : t.monthPage, t.year, base))}"] [data-stat-chart]`,
+      ) ?? null;
+    if (area === null || chart === null) {
+      setFrame((f) => (f === null ? f : null));
+      return;
+    }
+    const a = area.getBoundingClientRect();
+    const b = chart.getBoundingClientRect();
+    const top = b.top - a.top;
+    const width = a.width - 32;
+    if (b.bottom <= a.top || b.top >= a.bottom || !(width > 0)) {
+      setFrame((f) => (f === null ? f : null));
+      return;
+    }
+    const painter = { left: a.left + 16, top: b.top, right: a.left + 16 + width, bottom: b.top + PLOT.box };
+    const rect = (el: Element | null) => {
+      if (el === null) return null;
+      const r = el.getBoundingClientRect();
+      return { left: r.left, top: r.top, right: r.right, bottom: r.bottom };
+    };
+    const exclusions = gridExclusions(
+      [...area.querySelectorAll('[data-grid-edge]')].map((el) => ({
+        box: rect(el),
+        viewport: rect(el.closest('[data-key="stat-chart-scroll"]')),
+      })),
+      painter,
+    );
+    const next = { top, width, exclusions };
+    setFrame((f) => (f !== null && JSON.stringify(f) === JSON.stringify(next) ? f : next));
+  };
+  const measureRef = useRef(measureFrame);
+  measureRef.current = measureFrame;
+  useLayoutEffect(() => measureRef.current());
+  useEffect(() => {
+    const area = content.current;
+    const again = () => measureRef.current();
+    area?.addEventListener('scroll', again, true);
+    window.addEventListener('resize', again);
+    const stop = pager.controller.subscribe(again);
+    return () => {
+      area?.removeEventListener('scroll', again, true);
+      window.removeEventListener('resize', again);
+      stop();
+    };
+  }, [pager]);
+
   const newPager = (year: boolean, at: number) => setPager((p) => makePager(year, at, p.generation + 1));
   // Callbacks of a pager that was replaced, or of a tab that left, are dropped.
   const isCurrent = (p: Pager) => shown.current && latest.current.pager === p;
@@ -177,6 +233,8 @@ export function useStatScreen(opened: Notifier<boolean>) {
   return {
     opened: isOpened,
     year: tab.year,
+    frame,
+    scale,
     segment: segmentAt(segmentRun),
     snapshot,
     pager,
@@ -218,6 +276,7 @@ export function useStatScreen(opened: Notifier<boolean>) {
           onMonth: (month: Date, alignRight: boolean) => {
             if (isCurrent(pager)) chartMonth(month, alignRight);
           },
+          framed: false,
         },
         onTap: (tap: StatTap) => onTap(tap, period),
         onLine: (line: LedgerLine) => ledgerLineTap(ui, line)(),
