@@ -28,10 +28,14 @@ const todayPlates = (page: Page) =>
     todayCell,
   );
 
+// The pager keeps the pages beside the shown one built too: a control is looked for on this year's page.
+const onYearPage = (page: Page, key: string) =>
+  page.locator(`[data-key="stat-page-${new Date().getFullYear()}-null"] [data-key="${key}"]`);
+
 async function startPass(page: Page, title: string) {
   await keyed(page, 'tab-menu').tap();
   await keyed(page, 'menu-how-to').tap();
-  await page.getByText(title, { exact: true }).tap();
+  await keyed(page, 'screen-how-to').getByText(title, { exact: true }).tap();
   await keyed(page, 'demo-intro-start').tap();
 }
 
@@ -91,6 +95,31 @@ it('follows the passes on the real screens as far as they exist, and leaves with
   await stepIs(page, '6 из 8');
   await keyed(page, 'default-scope-all').tap();
   await expect.poll(() => keyed(page, 'order-commission').textContent()).toContain('15');
+  await keyed(page, 'demo-exit').tap();
+  await expect.poll(() => keyed(page, 'demo-plate').count()).toBe(0);
+
+  // "Статистика": the tab's totals, the year, the income roles and the expenses up to the menu.
+  // Its last step waits on the categories screen, which comes separately.
+  await startPass(page, 'Статистика');
+  await stepIs(page, '1 из 11');
+  await keyed(page, 'tab-stat').tap();
+  await stepIs(page, '2 из 11');
+  await keyed(page, 'demo-next').tap();
+  await stepIs(page, '3 из 11');
+  await keyed(page, 'demo-next').tap();
+  await stepIs(page, '4 из 11');
+  await keyed(page, 'stat-view-year').tap();
+  await stepIs(page, '5 из 11');
+  await keyed(page, 'demo-next').tap();
+  await stepIs(page, '6 из 11');
+  await onYearPage(page, 'stat-chip-income').tap();
+  await stepIs(page, '7 из 11');
+  await keyed(page, 'demo-next').tap();
+  await stepIs(page, '8 из 11');
+  await onYearPage(page, 'stat-chip-expenses').tap();
+  await stepIs(page, '9 из 11');
+  await onYearPage(page, 'stat-menu').tap();
+  await stepIs(page, '10 из 11');
   await keyed(page, 'demo-exit').tap();
   await expect.poll(() => keyed(page, 'demo-plate').count()).toBe(0);
 

@@ -65,7 +65,7 @@ it('shows the tour once after sign-in, and the how-to screen starts a pass on th
   // The how-to screen starts the statistics pass after asking.
   await page.locator('[data-key="tab-menu"]').tap();
   await page.locator('[data-key="menu-how-to"]').tap();
-  await page.getByText('Статистика', { exact: true }).tap();
+  await page.locator('[data-key="screen-how-to"]').getByText('Статистика', { exact: true }).tap();
   await page.locator('[data-key="demo-intro"]').waitFor();
   await page.locator('[data-key="demo-intro-start"]').tap();
   await expect.poll(() => page.locator('[data-key="demo-counter"]').textContent()).toBe('Демо · 1 из 11');

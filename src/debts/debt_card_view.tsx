@@ -42,16 +42,21 @@ const GREEN = '#2E7D32';
 
 const cardTitles = { loan: 'Займ', rent: 'Аренда', obligation: 'Обязательство' } as const;
 
+/** A bound person's block opens that person from anywhere on it; an unbound one is plain text. */
+function tapWhenBound(person: PersonChoice, onOpen: () => void) {
+  return person.ref === '' ? {} : { role: 'button', onClick: onOpen };
+}
+
 function PersonName(p: {
   readonly person: PersonChoice;
-  readonly onOpen: () => void;
+  readonly onOpen?: () => void;
   readonly large?: boolean;
 }) {
   const bound = p.person.ref !== '';
   return (
     <Typography
       component="span"
-      onClick={bound ? p.onOpen : undefined}
+      {...(p.onOpen === undefined ? {} : tapWhenBound(p.person, p.onOpen))}
       sx={{
         fontSize: p.large ? 22 : undefined,
         textDecoration: bound ? 'underline dotted' : 'none',
@@ -240,9 +245,13 @@ function RentBody(p: { readonly c: DebtCardProps; readonly view: LoanView; reado
   return (
     <>
       <Box sx={{ display: 'flex', flexDirection: 'column', px: 2, py: 2, gap: 0.5 }}>
-        <Typography sx={{ color: 'text.secondary' }}>
+        <Typography
+          {...dataKey('debt-person')}
+          {...tapWhenBound(person, c.onOpenPerson)}
+          sx={{ color: 'text.secondary', cursor: person.ref !== '' ? 'pointer' : 'default' }}
+        >
           {row.direction === 'give' ? 'Я сдаю ' : 'Я снимаю у '}
-          <PersonName person={person} onOpen={c.onOpenPerson} />
+          <PersonName person={person} />
         </Typography>
         {active && person.ref === '' ? <BindButton onBind={c.onBind} /> : null}
         <Typography sx={{ fontSize: 22 }}>{row.rentTitle}</Typography>
@@ -316,9 +325,20 @@ function ObligationBody(p: {
         <Typography sx={{ color: 'text.secondary' }}>{give ? 'Мне обещали' : 'Я обещал'}</Typography>
         <Typography sx={{ fontSize: 22 }}>{row.title}</Typography>
       </Box>
-      <Box sx={{ display: 'flex', alignItems: 'center', gap: 1.5, px: 2, py: 1 }}>
+      <Box
+        {...dataKey('debt-person')}
+        {...tapWhenBound(person, c.onOpenPerson)}
+        sx={{
+          display: 'flex',
+          alignItems: 'center',
+          gap: 1.5,
+          px: 2,
+          py: 1,
+          cursor: person.ref !== '' ? 'pointer' : 'default',
+        }}
+      >
         <_Avatar person={person} />
-        <Box sx={{ flex: 1, minWidth: 0 }} onClick={person.ref !== '' ? c.onOpenPerson : undefined}>
+        <Box sx={{ flex: 1, minWidth: 0 }}>
           <Typography sx={{ fontSize: 12, color: 'text.secondary' }}>{give ? 'Кто' : 'Кому'}</Typography>
           <Typography sx={{ textDecoration: person.ref !== '' ? 'underline dotted' : 'none' }}>
             {person.name}

@@ -6,7 +6,7 @@ import InputAdornment from '@mui/material/InputAdornment';
 import SvgIcon from '@mui/material/SvgIcon';
 import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
-import type { ReactNode } from 'react';
+import { type ReactNode, useEffect, useRef } from 'react';
 import { shortDayMonth } from '../models/calendar_dates';
 import { dataKey } from '../widgets/data_key';
 import { DovraChoiceButton } from '../widgets/dovra_choice_button';
@@ -14,6 +14,25 @@ import { dmy, dueChips } from './debts_screen_rules';
 
 /** Opens the debts date chooser; resolves with the picked day or null. */
 export type PickDay = (initial: Date, helpText: string) => Promise<Date | null>;
+
+/**
+ * Opens the chooser and hands a picked day on only while the piece is still on screen: the form
+ * may close while the chooser stands, and its state must not be touched after that.
+ */
+function usePickWhileShown(pick: PickDay) {
+  const shown = useRef(true);
+  useEffect(() => {
+    shown.current = true;
+    return () => {
+      shown.current = false;
+    };
+  }, []);
+  return (initial: Date, help: string, then: (day: Date) => void) => {
+    void pick(initial, help).then((d) => {
+      if (d !== null && shown.current) then(d);
+    });
+  };
+}
 
 export function _Label({ label, children }: { readonly label: string; readonly children: ReactNode }) {
   return (
@@ -124,23 +143,20 @@ export function dateFieldText(day: Date, todayForm: boolean, now: Date = new Dat
   return todayForm && today ? `Сегодня, ${shortDayMonth(day, now)}` : dmy(day);
 }
 
-export function _DateField(p: {
+function DateField(p: {
   readonly label: string;
   readonly day: Date;
   readonly todayForm?: boolean;
   readonly pick: PickDay;
   readonly onChange: (day: Date) => void;
 }) {
+  const pick = usePickWhileShown(p.pick);
   return (
     <_Label label={p.label}>
       <Boxed
         label={p.label}
         text={dateFieldText(p.day, p.todayForm === true)}
-        onTap={() => {
-          void p.pick(p.day, p.label).then((d) => {
-            if (d !== null) p.onChange(d);
-          });
-        }}
+        onTap={() => pick(p.day, p.label, p.onChange)}
       />
     </_Label>
   );
@@ -149,7 +165,7 @@ export function _DateField(p: {
 const closePath =
   'M19 6.41 17.59 5 12 10.59 6.41 5 5 6.41 10.59 12 5 17.59 6.41 19 12 13.41 17.59 19 19 17.59 13.41 12z';
 
-export function _OptionalDateField(p: {
+function OptionalDateField(p: {
   readonly label: string;
   readonly emptyText: string;
   readonly error?: string | null;
@@ -159,17 +175,14 @@ export function _OptionalDateField(p: {
   readonly pick: PickDay;
   readonly onChange: (day: Date | null) => void;
 }) {
+  const pick = usePickWhileShown(p.pick);
   return (
     <_Label label={p.label}>
       <Boxed
         label={p.label}
         fieldKey={p.fieldKey}
         text={p.value === null ? p.emptyText : dmy(p.value)}
-        onTap={() => {
-          void p.pick(p.value ?? p.fallback, p.label).then((d) => {
-            if (d !== null) p.onChange(d);
-          });
-        }}
+        onTap={() => pick(p.value ?? p.fallback, p.label, p.onChange)}
         end={
           p.value === null ? undefined : (
             <IconButton
@@ -190,7 +203,7 @@ export function _OptionalDateField(p: {
   );
 }
 
-export function _DuePicker(p: {
+function DuePicker(p: {
   readonly loanMode: boolean;
   readonly from: Date;
   readonly due: Date | null;
@@ -201,6 +214,7 @@ export function _DuePicker(p: {
   const now = p.now ?? new Date();
   const base = p.loanMode ? p.from : new Date(now.getFullYear(), now.getMonth(), now.getDate());
   const help = p.loanMode ? 'Срок возврата' : 'Срок';
+  const pick = usePickWhileShown(p.pick);
   return (
     <_Label label={help}>
       <Box sx={{ display: 'flex', flexWrap: 'wrap', gap: 1 }}>
@@ -211,10 +225,7 @@ export function _DuePicker(p: {
             selected={chip.selected}
             onTap={() => {
               if (chip.day !== undefined) p.onChange(chip.day);
-              else
-                void p.pick(p.due ?? base, help).then((d) => {
-                  if (d !== null) p.onChange(d);
-                });
+              else pick(p.due ?? base, help, p.onChange);
             }}
           />
         ))}
@@ -222,3 +233,8 @@ export function _DuePicker(p: {
     </_Label>
   );
 }
+
+// The form's pieces by the names the debts screens know them by; the hooks inside need plain names.
+export const _DateField = DateField;
+export const _OptionalDateField = OptionalDateField;
+export const _DuePicker = DuePicker;

@@ -30,8 +30,10 @@ export interface DebtFormValues {
   readonly monthly: string;
   readonly payDay: string;
   readonly period: RentPeriod;
-  readonly monthDay: number;
-  readonly weekday: number;
+  /** none until the monthly period is first shown, previewed or saved */
+  readonly monthDay: number | null;
+  /** none until the weekly period is first shown, previewed or saved */
+  readonly weekday: number | null;
   readonly interval: string;
   readonly minPeriods: string;
   readonly minAmount: string;
@@ -68,7 +70,7 @@ export function initialForm(
   const day = row?.day ?? today;
   const installment = loan?.isInstallment ?? false;
   const period = periodOf(row?.rentPeriod ?? null);
-  return {
+  return takePayDays({
     kind,
     toMe,
     picked,
@@ -81,8 +83,8 @@ export function initialForm(
     monthly: installment ? text(row?.monthly) : '',
     payDay: installment ? text(row?.payDay) : '',
     period,
-    monthDay: row !== null && period === 'month' && row.payDay >= 1 ? row.payDay : day.getDate(),
-    weekday: row !== null && period === 'week' && row.payDay >= 1 ? row.payDay : weekdayOf(day),
+    monthDay: row !== null && period === 'month' && row.payDay >= 1 ? row.payDay : null,
+    weekday: row !== null && period === 'week' && row.payDay >= 1 ? row.payDay : null,
     interval: text(row?.intervalDays),
     minPeriods: text(row?.minPeriods),
     minAmount: text(row?.minAmount),
@@ -96,7 +98,18 @@ export function initialForm(
         ? defaultReminders
         : debtReminders(entry.reminders, entry.remindEve ?? true, entry.remindDay ?? true),
     note: entry?.note ?? '',
-  };
+  });
+}
+
+/**
+ * Takes the rent's pay day of the period now shown from the start day of this moment, once: a
+ * start day moved later leaves an already taken pay day where the user saw it.
+ */
+export function takePayDays(v: DebtFormValues): DebtFormValues {
+  if (v.kind !== _Kind.rent) return v;
+  if (v.period === 'month' && v.monthDay === null) return { ...v, monthDay: v.day.getDate() };
+  if (v.period === 'week' && v.weekday === null) return { ...v, weekday: weekdayOf(v.day) };
+  return v;
 }
 
 export type FormField =
@@ -195,7 +208,12 @@ function personInput(v: DebtFormValues) {
 }
 
 function rentPayDay(v: DebtFormValues): number {
-  return v.period === 'month' ? v.monthDay : v.period === 'week' ? v.weekday : 0;
+  const taken = takePayDays(v);
+  return taken.period === 'month'
+    ? (taken.monthDay ?? 0)
+    : taken.period === 'week'
+      ? (taken.weekday ?? 0)
+      : 0;
 }
 
 /** What `saveLoan` gets from the form. */

@@ -187,7 +187,7 @@ export function DebtFormView(f: DebtFormProps) {
                         key={`debt-rent-pay-${v.period}`}
                         {...dataKey(`debt-rent-pay-${v.period}`)}
                         size="small"
-                        value={v.period === 'month' ? v.monthDay : v.weekday}
+                        value={(v.period === 'month' ? v.monthDay : v.weekday) ?? ''}
                         onChange={(ev) =>
                           f.set(
                             v.period === 'month'

@@ -7,8 +7,10 @@ import {
   type DebtFormValues,
   formErrors,
   initialForm,
+  loanInput,
   pickPerson,
   planLine,
+  takePayDays,
 } from './debt_form_rules';
 import { _Kind } from './debt_pieces';
 import {
@@ -133,6 +135,20 @@ describe('the debt form checks', () => {
     expect(accruedPreview(v, TODAY)).toBe(500n);
     expect(accruedPreview({ ...v, period: 'custom', interval: '' }, TODAY)).toBeNull();
     expect(accruedPreview({ ...v, day: TODAY }, TODAY)).toBeNull();
+  });
+
+  it('takes each rent pay day from the start day when its period is first shown, then keeps it', () => {
+    // a new rent opens on the monthly period: its day of month is taken at once from the start
+    const opened = initialForm(_Kind.rent, true, null, null, day('2026-03-09'));
+    expect([opened.monthDay, opened.weekday]).toEqual([9, null]);
+    const moved = takePayDays({ ...opened, day: day('2026-03-20') });
+    expect(moved.monthDay).toBe(9);
+    // the weekday waits for the weekly period: Friday 20 March, not Monday 9 March
+    const weekly = takePayDays({ ...moved, period: 'week' });
+    expect(weekly.weekday).toBe(5);
+    expect(takePayDays({ ...weekly, day: day('2026-03-22') }).weekday).toBe(5);
+    // saving a weekly rent whose period was never shown takes the weekday of that moment
+    expect(loanInput({ ...opened, period: 'week', day: day('2026-03-22') }, null).payDay).toBe(7);
   });
 
   it('starts a new rent counted in statistics and a loan not, with the two default reminders', () => {

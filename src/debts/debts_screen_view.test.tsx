@@ -1,8 +1,9 @@
 // @vitest-environment happy-dom
-import { cleanup, render, screen } from '@testing-library/react';
+import { cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
 import { loanRow, obligationRow } from '../../test/support/debt_rows';
 import { PageController } from '../widgets/page_controller';
+import { ScrollMemory } from '../widgets/scroll_memory';
 import { debtsLists } from './debts_screen_rules';
 import { DebtsScreenView, type DebtsScreenViewProps } from './debts_screen_view';
 import { LoanView } from './debts_snapshot';
@@ -14,6 +15,7 @@ const props = (lists: ReturnType<typeof debtsLists>): DebtsScreenViewProps => ({
   state: { kind: 'ready', lists },
   side: true,
   pages: new PageController(),
+  scroll: new ScrollMemory(),
   rows: { openLoan: noop, openObligation: noop, done: noop },
   onBack: noop,
   onSelect: noop,
@@ -47,5 +49,21 @@ describe('the debts screen', () => {
     expect(screen.queryByText('Здесь пока пусто')).toBeNull();
     expect(container.querySelector('[data-key="debts-receivable"]')).not.toBeNull();
     expect(screen.getAllByRole('button', { name: 'Добавить' })).toHaveLength(1);
+  });
+
+  it('brings each side back where it was scrolled when the list is built again', () => {
+    const lists = debtsLists({
+      loans: [new LoanView(loanRow(), []), new LoanView(loanRow({ id: 'l2', direction: 'take' }), [])],
+      obligations: [],
+    });
+    const scroll = new ScrollMemory();
+    const first = render(<DebtsScreenView {...props(lists)} scroll={scroll} />);
+    const side = (i: number) => first.container.querySelector(`[data-key="debts-side-${i}"]`) as HTMLElement;
+    side(1).scrollTop = 140;
+    fireEvent.scroll(side(1));
+    cleanup();
+    const again = render(<DebtsScreenView {...props(lists)} scroll={scroll} />);
+    const back = (i: number) => again.container.querySelector(`[data-key="debts-side-${i}"]`) as HTMLElement;
+    expect([back(0).scrollTop, back(1).scrollTop]).toEqual([0, 140]);
   });
 });

@@ -12,6 +12,7 @@ import { type CapsuleTab, CapsuleTabs } from '../widgets/capsule_tabs';
 import { dataKey } from '../widgets/data_key';
 import { useRouteContext } from '../widgets/navigation/root_stack';
 import type { PageController } from '../widgets/page_controller';
+import { type ScrollMemory, useRememberedScroll } from '../widgets/scroll_memory';
 import { _loanPerson } from './debt_flows';
 import { _Kind } from './debt_pieces';
 import { _Avatar, _caption, _header, _Panel, _Section, _waiting } from './debt_pieces_view';
@@ -201,11 +202,19 @@ function SidePage(p: {
   readonly side: DebtSide;
   readonly archived: number;
   readonly rows: RowActions;
+  readonly scroll: ScrollMemory;
   readonly onArchive: () => void;
 }) {
   const summary = sideSummary(p.side);
+  const key = `debts-side-${p.index}`;
+  const remembered = useRememberedScroll(p.scroll, key);
   return (
-    <Box {...dataKey(`debts-side-${p.index}`)} sx={{ height: '100%', overflowY: 'auto', pt: 1, pb: '88px' }}>
+    <Box
+      {...dataKey(key)}
+      ref={remembered.ref}
+      onScroll={remembered.onScroll}
+      sx={{ height: '100%', overflowY: 'auto', pt: 1, pb: '88px' }}
+    >
       {summary === null ? (
         <Typography sx={{ px: 2, py: 2, color: 'text.secondary' }}>{sideEmpty[p.index]}</Typography>
       ) : (
@@ -255,6 +264,7 @@ export interface DebtsScreenViewProps {
     | { readonly kind: 'ready'; readonly lists: DebtsLists };
   readonly side: boolean;
   readonly pages: PageController;
+  readonly scroll: ScrollMemory;
   readonly rows: RowActions;
   readonly onBack: () => void;
   readonly onSelect: (index: number) => void;
@@ -312,6 +322,7 @@ export function DebtsScreenView(p: DebtsScreenViewProps) {
                   side={lists.sides[i === 0 ? 0 : 1]}
                   archived={lists.archived}
                   rows={p.rows}
+                  scroll={p.scroll}
                   onArchive={p.onArchive}
                 />
               )}

@@ -2,7 +2,14 @@ import { useState } from 'react';
 import type { PersonChoice } from '../widgets/person_choice';
 import { useScreenUi } from '../widgets/screen/screen_ui';
 import { _chooseDate, type DebtQuestionViews } from './debt_flows';
-import { type DebtFormValues, type FormField, formErrors, initialForm, pickPerson } from './debt_form_rules';
+import {
+  type DebtFormValues,
+  type FormField,
+  formErrors,
+  initialForm,
+  pickPerson,
+  takePayDays,
+} from './debt_form_rules';
 import { debtsRepository } from './debts_repository';
 import { saveForm } from './debts_screen_flows';
 import type { DebtFormArgs } from './use_debts_screen';
@@ -23,7 +30,7 @@ export function useDebtForm(args: DebtFormArgs, questions: DebtQuestionViews) {
     errors: tried ? formErrors(values) : new Map<FormField, string>(),
     saving,
     scroll,
-    set: (patch: Partial<DebtFormValues>) => setValues((v) => ({ ...v, ...patch })),
+    set: (patch: Partial<DebtFormValues>) => setValues((v) => takePayDays({ ...v, ...patch })),
     onPick: (choice: PersonChoice) => setValues((v) => pickPerson(v, choice)),
     pick: (initial: Date, help: string) => _chooseDate(ui, questions, initial, help),
     onClose: () => ui.leave(),

@@ -7,6 +7,7 @@ import { PageController } from '../widgets/page_controller';
 import type { PersonChoice } from '../widgets/person_choice';
 import { type ScreenUi, useScreenUi } from '../widgets/screen/screen_ui';
 import { useWatched } from '../widgets/screen/use_watched';
+import { ScrollMemory } from '../widgets/scroll_memory';
 import { _recentPeople } from './debt_flows';
 import { _Kind, _kindOfLoan } from './debt_pieces';
 import { debtsRepository } from './debts_repository';
@@ -68,6 +69,7 @@ export function useDebtsScreen(routes: DebtRoutes) {
   const watched = useDebtsSnapshot();
   const [side, setSide] = useState(true);
   const [pages, setPages] = useState(() => new PageController());
+  const [scroll] = useState(() => new ScrollMemory());
   const lastSnapshot = useRef<DebtsSnapshot>(emptyDebtsSnapshot);
   if (watched.kind === 'ready') lastSnapshot.current = watched.value;
 
@@ -99,6 +101,7 @@ export function useDebtsScreen(routes: DebtRoutes) {
         : { kind: watched.kind },
     side,
     pages,
+    scroll,
     rows: rowActions(ui, routes),
     onBack: () => void back(),
     onSelect: (index: number) => select(index === 0),

@@ -1,19 +1,18 @@
-import Box from '@mui/material/Box';
-import { type ReactNode, useState } from 'react';
-import { UpdateBanner } from '../app_update/update_banner';
+import { type ReactNode, useEffect, useState } from 'react';
 import { chatRouteOfRequest } from '../chats/chat_route';
 import { lazyOrderEditRoute } from '../editor/order_edit_lazy_route';
 import { editorArgsOf } from '../editor/order_edit_route_args';
 import { MurvoHandoutHost } from '../murvo/handout/murvo_handout_host';
 import { OfficePagesScreen } from '../office/office_pages_screen';
-import type { Notifier } from '../platform/notifier';
+import { Notifier } from '../platform/notifier';
 import { LazyView, lazyScreen } from '../widgets/lazy_screen';
 import type { AppNavigator } from '../widgets/navigation/app_navigator';
 import { PlaceholderScreen } from '../widgets/navigation/placeholder_screen';
+import { TAB_STAT, visibleTab } from '../widgets/navigation/shell_requests';
 import { useNotifier } from '../widgets/use_notifier';
 import { AccountSwitchCheck } from './account_switch_check';
 import type { Screen, ShellScreens, UpdateGateWiring } from './app_shell_state';
-import { AppShellView, type ScreenNode, TAB_LABELS } from './app_shell_view';
+import { AppShellView, type ScreenNode } from './app_shell_view';
 import { loginRoute } from './login_screen';
 import { sessionClosedRoute } from './session_closed_screen';
 import { type ShellLinks, shellLinks } from './shell_links';
@@ -25,10 +24,7 @@ export { type ScreenNode, TAB_LABELS } from './app_shell_view';
 // The calendar is what the home opens on, so its code comes with the shell's; the other
 // tabs' first screens come in chunks of their own, fetched at idle time after sign-in.
 const debtsScreen = lazyScreen('debts', async () => (await import('../debts/debts_screen')).DebtsScreen);
-const statStandIn = lazyScreen(
-  'stat',
-  async () => (await import('../ledger/ledger_stat_stand_in')).LedgerStatStandIn,
-);
+const statTab = lazyScreen('stat', async () => (await import('../stat/stat_screen')).StatScreen);
 const menuTab = lazyScreen('menu', async () => (await import('../menu/menu_screen')).MenuScreen);
 const murvoTab = lazyScreen('murvo', async () => (await import('../murvo/tab/murvo_tab')).MurvoTab);
 const channelTab = lazyScreen('channel', async () => (await import('../channel/channel_tab')).ChannelTab);
@@ -55,6 +51,27 @@ function ChannelRoot({ page }: { readonly page: () => Notifier<number> }) {
   );
 }
 
+// The statistics load nothing until the tab has been the current one for a frame.
+function StatRoot() {
+  const [opened] = useState(() => new Notifier(false));
+  useEffect(() => {
+    let frame = 0;
+    const look = () => {
+      if (visibleTab.value !== TAB_STAT || opened.value) return;
+      frame = requestAnimationFrame(() => {
+        if (visibleTab.value === TAB_STAT) opened.value = true;
+      });
+    };
+    look();
+    const stop = visibleTab.subscribe(look);
+    return () => {
+      stop();
+      cancelAnimationFrame(frame);
+    };
+  }, [opened]);
+  return <LazyView screen={statTab} opened={opened} />;
+}
+
 export interface AppShellProps {
   /** The signed-in user. */
   readonly userId: string;
@@ -78,23 +95,6 @@ function _placeholder(name: string, title: string, args?: unknown): Screen<Scree
   return { name, args, content: <PlaceholderScreen title={title} screenKey={`screen-${name}`} /> };
 }
 
-// A tab's first screen until its feature lands: the update banner above its title.
-function _tabRoot(name: string, title: string, children?: ReactNode): Screen<ScreenNode> {
-  return {
-    name,
-    content: (
-      <Box sx={{ height: '100%', display: 'flex', flexDirection: 'column' }}>
-        <UpdateBanner />
-        <Box sx={{ flex: 1, minHeight: 0 }}>
-          <PlaceholderScreen title={title} screenKey={`screen-${name}`}>
-            {children}
-          </PlaceholderScreen>
-        </Box>
-      </Box>
-    ),
-  };
-}
-
 const _standInScreens: ShellScreens<ScreenNode> = {
   partners: () => ({ name: 'partners', content: <LazyView screen={partnersScreen} /> }),
   office: () => ({ name: 'office', content: <OfficePagesScreen /> }),
@@ -115,7 +115,7 @@ function _shellViews(links: ShellLinks, onSignOut: () => void): ShellViews {
       { name: 'calendar', content: <ShellMonth links={links} root={root} /> },
       { name: 'murvo', content: <LazyView screen={murvoTab} /> },
       { name: 'channel', content: <ChannelRoot page={channelPage} /> },
-      _tabRoot('stat', TAB_LABELS[3], <LazyView screen={statStandIn} />),
+      { name: 'stat', content: <StatRoot /> },
       {
         name: 'menu',
         content: <LazyView screen={menuTab} onSignOut={onSignOut} onOpenContacts={openContacts} />,

@@ -261,6 +261,10 @@ export class AppPageViewState {
 export class AppPageDrag {
   private _view: AppPageViewState | null = null;
 
+  get isAttached(): boolean {
+    return this._view !== null;
+  }
+
   start(details: AppDragStartDetails): void {
     this._view?.panStart(details);
   }

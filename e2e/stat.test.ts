@@ -1,0 +1,97 @@
+import type { Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+import { browserPerFile } from './support/browser';
+import { localServerPerFile } from './support/local_server';
+import { openSignedIn } from './support/signed_in';
+
+const browser = browserPerFile();
+const localServer = localServerPerFile();
+
+const keyed = (page: Page, key: string) => page.locator(`[data-key="${key}"]`).first();
+const thisMonth = () => {
+  const now = new Date();
+  return `stat-page-${now.getFullYear()}-${now.getMonth() + 1}`;
+};
+
+describe('the statistics tab', () => {
+  it('shows the month, its chart and plaque, the year, the breakdown and the order list', async () => {
+    const { page, errors } = await openSignedIn(browser, localServer());
+    expect(await keyed(page, 'stat-add').count()).toBe(0);
+    await keyed(page, 'tab-stat').tap();
+    const month = keyed(page, thisMonth());
+    await expect.poll(() => month.count(), { timeout: 15_000 }).toBe(1);
+    await keyed(page, 'stat-add').waitFor();
+    await expect.poll(() => month.locator('[data-key="stat-total-income-value"]').textContent()).toMatch(/₽/);
+
+    // a day with money shows its plaque; a tap elsewhere clears it
+    const bars = month.locator('[data-key^="stat-chart-bar-"]');
+    await expect.poll(() => bars.count()).toBeGreaterThan(0);
+    const key = await bars.first().getAttribute('data-key');
+    await month.locator(`[data-key="stat-chart-slot-${key?.split('-').at(-1)}"]`).tap();
+    await expect
+      .poll(() => keyed(page, 'stat-chart-plaque').textContent())
+      .toMatch(/: доход .* · расход .* · (прибыль|убыток)/);
+    await month.locator('[data-key="stat-period-title"]').tap();
+    await expect.poll(() => keyed(page, 'stat-chart-plaque').count()).toBe(0);
+
+    // dragging the chart past its first day pages on to the previous month in the same motion
+    const chart = month.locator('[data-key="stat-chart-scroll"]');
+    const box = await chart.boundingBox();
+    if (box === null) throw new Error('the chart has no box');
+    const y = box.y + box.height / 2;
+    await page.mouse.move(box.x + 20, y);
+    await page.mouse.down();
+    for (let x = 20; x <= 20 + 1600; x += 40) await page.mouse.move(box.x + x, y);
+    await page.mouse.up();
+    const now = new Date();
+    const before = new Date(now.getFullYear(), now.getMonth() - 1, 1);
+    const previous = keyed(page, `stat-page-${before.getFullYear()}-${before.getMonth() + 1}`);
+    await expect
+      .poll(async () => Math.round((await previous.boundingBox())?.x ?? -1), { timeout: 10_000 })
+      .toBe(0);
+
+    // the year, and one of its months back in the month view
+    await keyed(page, 'stat-view-year').tap();
+    const year = keyed(page, `stat-page-${new Date().getFullYear()}-null`);
+    await year.getByText('По месяцам').waitFor();
+    await year.locator(`[data-key="stat-month-${new Date().getMonth() + 1}"]`).tap();
+    await expect.poll(() => keyed(page, thisMonth()).count()).toBe(1);
+
+    // a category row leads to its breakdown and on to a line
+    const category = keyed(page, thisMonth()).locator('[data-key^="stat-category-"]').first();
+    await category.tap();
+    const breakdown = keyed(page, 'screen-ledger-breakdown');
+    await breakdown.waitFor();
+    await expect.poll(() => keyed(page, 'ledger-breakdown-total').textContent()).toMatch(/₽/);
+    // down to a line, which opens its entry
+    const top = () => keyed(page, 'screen-ledger-breakdown').last();
+    for (let depth = 0; (await top().locator('[data-key^="ledger-line-"]').count()) === 0; depth++) {
+      if (depth > 3) throw new Error('no lines under the category');
+      await top().locator('[data-key^="ledger-cat-"]').first().tap();
+    }
+    await top().locator('[data-key^="ledger-line-"] button').first().tap();
+    await keyed(page, 'screen-ledger-entry').waitFor();
+    await keyed(page, 'screen-ledger-entry-back').tap();
+    await keyed(page, 'screen-ledger-entry').waitFor({ state: 'detached' });
+    while ((await keyed(page, 'screen-ledger-breakdown').count()) > 0) {
+      await top().getByRole('button', { name: 'Назад' }).tap();
+      await page.waitForTimeout(400);
+    }
+
+    // "+" starts a new entry
+    await keyed(page, 'stat-add').tap();
+    await keyed(page, 'screen-ledger-entry').waitFor();
+    await keyed(page, 'screen-ledger-entry-back').tap();
+    await keyed(page, 'screen-ledger-entry').waitFor({ state: 'detached' });
+
+    // the income chip's own work row lists its orders
+    await keyed(page, thisMonth()).locator('[data-key="stat-chip-income"]').tap();
+    await keyed(page, thisMonth()).locator('[data-key="stat-self"]').tap();
+    const list = keyed(page, 'screen-stat-orders');
+    await list.waitFor();
+    await expect
+      .poll(() => list.locator('[data-key^="stat-order-note-"]').first().textContent())
+      .toMatch(/Сам · /);
+    expect(errors).toEqual([]);
+  });
+});
