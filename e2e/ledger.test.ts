@@ -138,9 +138,21 @@ it('an order’s money: a line booked, cleared and brought back, an expense book
   expect(await keyed(page, 'order-ledger-profit').innerText()).toBe('2 300 ₽');
   await closeCard(page);
 
-  // The categories from the statistics tab: expenses first, with the starter set's hint.
+  // The categories from the statistics tab's menu: expenses, with the starter set's hint.
   await keyed(page, 'tab-stat').tap();
-  await keyed(page, 'stat-categories').tap({ timeout: 10_000 });
+  // The pager keeps the months beside the shown one built: the menu of the month in view.
+  const shownPage = async () => {
+    await page.locator('[data-key^="stat-page-"]').first().waitFor({ timeout: 15_000 });
+    return page.evaluate(
+      () =>
+        [...document.querySelectorAll('[data-key^="stat-page-"]')]
+          .find((e) => Math.abs(e.getBoundingClientRect().x) < 1)
+          ?.getAttribute('data-key') ?? '',
+    );
+  };
+  await expect.poll(shownPage, { timeout: 15_000 }).not.toBe('');
+  await page.locator(`[data-key="${await shownPage()}"] [data-key="stat-menu"]`).tap();
+  await keyed(page, 'stat-menu-categories-expense').tap();
   await keyed(page, 'screen-ledger-categories').waitFor({ timeout: 10_000 });
   expect(await keyed(page, 'ledger-categories-title').innerText()).toBe('Категории расходов');
   await page

@@ -69,7 +69,7 @@ describe('the statistics tab', () => {
       if (depth > 3) throw new Error('no lines under the category');
       await top().locator('[data-key^="ledger-cat-"]').first().tap();
     }
-    await top().locator('[data-key^="ledger-line-"] button').first().tap();
+    await top().locator('[data-key^="ledger-line-"]').first().tap();
     await keyed(page, 'screen-ledger-entry').waitFor();
     await keyed(page, 'screen-ledger-entry-back').tap();
     await keyed(page, 'screen-ledger-entry').waitFor({ state: 'detached' });
