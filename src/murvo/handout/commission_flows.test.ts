@@ -146,7 +146,7 @@ describe('the commission edit of the panel', () => {
       },
       proposeShare: async (_id, percent, rubles) => {
         r.calls.push(`propose ${percent} ${rubles}`);
-        return new ShareProposal({ sharePercent: '10' });
+        return new ShareProposal(false, '10', false, percent, rubles, new Date());
       },
       actualize: async (saved, previous) =>
         void r.calls.push(`actualize ${previous.sharePercent}→${saved.sharePercent}`),
