@@ -384,3 +384,31 @@ describe('the flows of the card', () => {
     await vi.waitFor(() => expect(r.accepted.map((o) => o.status)).toEqual(['zakryt', 'v_ispolnenii']));
   });
 });
+
+describe('a new day or time from the card', () => {
+  const moved = order({ dateStart: new Date(2026, 2, 11) });
+  it.each([
+    ['a picked day', 'pickDate', { 'order-date': new Date(2026, 2, 11) }],
+    ['a picked time', 'pickTime', { 'order-time': { hour: 9, minute: 30 } }],
+  ] as const)('%s is saved, then the hand-out may raise the order again', async (_, step, answers) => {
+    const afterEdit = vi.fn(async () => {});
+    const r = rig(order(), answers, { saverFor: () => vi.fn(async () => moved), afterEdit });
+    await r.flows.time[step]();
+    expect(r.accepted).toEqual([moved]);
+    expect(afterEdit).toHaveBeenCalledWith(r.ui, moved, order());
+  });
+
+  it('a refused save asks nothing', async () => {
+    const afterEdit = vi.fn(async () => {});
+    const r = rig(
+      order(),
+      { 'order-date': new Date(2026, 2, 11) },
+      {
+        saverFor: () => refusing(new OrdersException('Заказ не найден в локальной базе')),
+        afterEdit,
+      },
+    );
+    await r.flows.time.pickDate();
+    expect(afterEdit).not.toHaveBeenCalled();
+  });
+});

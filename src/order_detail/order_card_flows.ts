@@ -635,7 +635,7 @@ export function orderCardFlows(ui: ScreenUi, d: CardFlowDeps) {
   // The rows' one save path is the editor's own save, so an edit here is an edit there.
   const saveTime = async (order: Order, save: ViewSave | null) => {
     if (save === null) return;
-    await run(() =>
+    const saved = await run(() =>
       s.saverFor(order)({
         day: save.day,
         body: order.body,
@@ -645,6 +645,8 @@ export function orderCardFlows(ui: ScreenUi, d: CardFlowDeps) {
         paymentMethod: null,
       }),
     );
+    // A new day or time moves the order in its recipients' feeds: they may be told again.
+    if (saved !== null && ui.shown()) await s.afterEdit?.(ui, saved, order);
   };
 
   const mayEditTime = () => {
