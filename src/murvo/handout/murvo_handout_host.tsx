@@ -1,3 +1,4 @@
+import Box from '@mui/material/Box';
 import type { ReactNode } from 'react';
 import { OrderClientScope } from '../../counterparties/order_client_block';
 import type { Order } from '../../models/order';
@@ -5,7 +6,12 @@ import { MurvoHandoutHostView } from './murvo_handout_host_view';
 import { useMurvoHandoutHost } from './use_murvo_handout_host';
 
 const clientBlock = (order: Order) => (
-  <OrderClientScope order={order} readOnly={false} handout builder={(piece) => piece} />
+  <OrderClientScope
+    order={order}
+    readOnly={false}
+    handout
+    builder={(piece) => (piece === null ? null : <Box sx={{ px: 1.5 }}>{piece}</Box>)}
+  />
 );
 
 /**

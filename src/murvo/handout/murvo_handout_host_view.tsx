@@ -565,13 +565,16 @@ function Panel({ p }: { readonly p: P }) {
             }}
           >
             <Box
+              inert={p.open !== null}
               sx={{
                 position: 'absolute',
                 left: 0,
                 right: 0,
                 top: 0,
                 height: p.listMaxHeight,
-                visibility: p.open === null ? 'visible' : 'hidden',
+                // Hidden under the open order but kept, so its scroll survives; opacity also
+                // hides its pinned labels, which set their own visibility.
+                ...(p.open === null ? {} : { opacity: 0, pointerEvents: 'none' }),
               }}
             >
               <OrderList p={p} area={listArea} />
@@ -593,7 +596,8 @@ export function MurvoHandoutHostView({ p, children }: { readonly p: P; readonly 
   const shown = p.hasOrders && p.visible;
   return (
     <Box ref={p.frameRef} sx={{ position: 'absolute', inset: 0 }}>
-      {children}
+      {/* The tabs' own layers (sticky bars and the like) stay under the scrim and the panel. */}
+      <Box sx={{ position: 'absolute', inset: 0, isolation: 'isolate' }}>{children}</Box>
       {shown && p.progress > 0 ? (
         <Box
           onClick={p.onCollapse}
