@@ -1,6 +1,6 @@
 import type { CDPSession, Page } from 'playwright-core';
 import { expect, it } from 'vitest';
-import { seededHandout } from '../localserver/seed';
+import { secondAccount, seededHandout } from '../localserver/seed';
 import { browserPerFile } from './support/browser';
 import { localServerPerFile } from './support/local_server';
 import { openSignedIn } from './support/signed_in';
@@ -44,7 +44,7 @@ async function openTodayCard(page: Page, text: string) {
   await keyed(page, 'order-card').waitFor();
 }
 
-it('the hand-out panel from the card and back: its list, an open order, a mask, and a recall', async () => {
+it('the hand-out panel from the card and back: its list, an open order, a mask, a recall, and a personal offer from the picker', async () => {
   const server = localServer();
   const { page, errors } = await openSignedIn(browser, server);
   const touch = await page.context().newCDPSession(page);
@@ -101,6 +101,28 @@ it('the hand-out panel from the card and back: its list, an open order, a mask, 
         .every((s) => s.revoked_at !== '' && s.revoked_at !== null && s.revoked_at !== undefined),
     )
     .toBe(true);
+
+  // The executor row of another card opens the picker: a past executor gets the order personally.
+  await keyed(page, 'tab-calendar').tap();
+  await openTodayCard(page, 'Строителей 7');
+  await keyed(page, 'order-assign').tap();
+  const picker = keyed(page, 'executor-picker');
+  await picker.waitFor({ timeout: 10_000 });
+  await keyed(page, 'executor-text').locator('input').fill('тимур');
+  // He executed three of the account's orders: the picker offers him among its past executors.
+  await picker.getByText(/3 заказа/).first().tap();
+  await keyed(page, 'propose-sheet').waitFor();
+  expect(await keyed(page, 'propose-send').textContent()).toBe('Предложить Тимуру');
+  await keyed(page, 'propose-send').tap();
+  await expect
+    .poll(
+      () =>
+        server.served.demo
+          .records('order_nominations')
+          .filter((n) => n.nominee === secondAccount.id && n.status === 'pending').length,
+      { timeout: 10_000 },
+    )
+    .toBe(1);
 
   expect(errors).toEqual([]);
 });
