@@ -110,7 +110,7 @@ it('the hand-out panel from the card and back: its list, an open order, a mask, 
   await picker.waitFor({ timeout: 10_000 });
   await keyed(page, 'executor-text').locator('input').fill('тимур');
   // He executed three of the account's orders: the picker offers him among its past executors.
-  await picker.getByText(/3 заказа/).first().tap();
+  await picker.getByText('3 заказа').first().tap();
   await keyed(page, 'propose-sheet').waitFor();
   expect(await keyed(page, 'propose-send').textContent()).toBe('Предложить Тимуру');
   await keyed(page, 'propose-send').tap();
