@@ -102,6 +102,12 @@ it('the hand-out panel from the card and back: its list, an open order, a mask, 
     )
     .toBe(true);
 
+  // A downward swipe on the list standing at its top folds the panel.
+  // The recall's plate stands over the bottom of the screen until it goes by itself.
+  await page.getByText('Заказ отозван и убран из раздачи').waitFor({ state: 'hidden', timeout: 15_000 });
+  await drag(touch, page, `handout-order-${seededHandout.other}`, 300);
+  await collapsed.waitFor({ timeout: 10_000 });
+
   // The executor row of another card opens the picker: a past executor gets the order personally.
   await keyed(page, 'tab-calendar').tap();
   await openTodayCard(page, 'Строителей 7');
