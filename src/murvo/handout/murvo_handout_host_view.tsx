@@ -6,7 +6,6 @@ import Paper from '@mui/material/Paper';
 import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
 import { type ReactNode, useEffect, useRef } from 'react';
-import { maskedPhonesLabel } from '../../models/body_markup';
 import { dateSeparatorLabel } from '../../models/calendar_dates';
 import type { Order } from '../../models/order';
 import { AppDirectionalVerticalDrag } from '../../widgets/app_page_view';
@@ -42,7 +41,7 @@ import {
   handoutRowNote,
   hangOf,
 } from './handout_notes';
-import { phoneRowText } from './handout_panel_flows';
+import { maskedPhonesSummary, phoneRowText } from './handout_panel_flows';
 import { Collapsible, HandoutHang, HandoutInfoRow, HandoutLine } from './handout_pieces';
 import type { HandoutHostViewProps, HandoutOpenData, HandoutRowData } from './use_murvo_handout_host';
 
@@ -323,7 +322,7 @@ function OrderList({ p, area }: { readonly p: P; readonly area: ElementKey }) {
 function MaskedPhones({ p, open }: { readonly p: P; readonly open: HandoutOpenData }) {
   const phones = open.phones;
   if (phones.length === 0) return null;
-  const masked = phones.filter((x) => x.masked).length;
+  const region = open.inRegionGroup;
   return (
     <Box sx={{ px: 1.5 }}>
       <Box
@@ -333,7 +332,7 @@ function MaskedPhones({ p, open }: { readonly p: P; readonly open: HandoutOpenDa
       >
         <PhoneCrossedGlyph />
         <Typography variant="body2" color="text.secondary">
-          {maskedPhonesLabel(masked, phones.length)}
+          {maskedPhonesSummary(phones, region)}
         </Typography>
         {open.masksOpen ? <ExpandGlyph size={18} /> : <CollapseGlyph size={18} />}
       </Box>
@@ -343,12 +342,12 @@ function MaskedPhones({ p, open }: { readonly p: P; readonly open: HandoutOpenDa
             <Box key={phone.start} sx={{ display: 'flex', alignItems: 'center' }}>
               <Typography
                 variant="body2"
-                color={phone.masked ? 'text.primary' : 'secondary.main'}
+                color={phone.masked || region ? 'text.primary' : 'secondary.main'}
                 sx={{ flex: 1 }}
               >
                 {phoneRowText(phone)}
               </Typography>
-              {phone.masked ? (
+              {region ? null : phone.masked ? (
                 <Tip
                   title="Убрать маску"
                   onClick={() => p.onMask(open.order, phone)}
@@ -370,8 +369,9 @@ function MaskedPhones({ p, open }: { readonly p: P; readonly open: HandoutOpenDa
             </Box>
           ))}
           <Typography variant="body2" color="text.secondary" sx={{ mt: 0.5 }}>
-            Группа видит вместо них маску. Крестик убирает маску с номера — его увидит группа; тем же местом
-            она возвращается. Исполнитель и полный текст заказа не меняются.
+            {region
+              ? 'Заказ ушёл в группу региона: там номера всегда скрыты маской. Исполнитель увидит номер после назначения.'
+              : 'Группа видит вместо них маску. Крестик убирает маску с номера — его увидит группа; тем же местом она возвращается. Исполнитель и полный текст заказа не меняются.'}
           </Typography>
         </Box>
       ) : null}

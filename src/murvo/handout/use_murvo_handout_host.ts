@@ -22,6 +22,7 @@ import { useNotifier } from '../../widgets/use_notifier';
 import { sendErrorMessage } from '../api/murvo_error_text';
 import { murvoRepository } from '../api/murvo_repository';
 import type { OrderSend } from '../api/order_model';
+import { orderInRegionGroup } from '../api/region_orders';
 import { MurvoHandoutInset } from '../feeds/handout_inset';
 import {
   type HandoutStore,
@@ -29,6 +30,7 @@ import {
   handoutHasExecutor,
   handoutStore,
 } from '../stores/handout_store';
+import { murvoEntriesStore } from '../stores/murvo_entries_store';
 import { maybeAskActualize } from './actualize_flows';
 import { type EditPercentDeps, editSharePercent, type PercentRow, percentRowOf } from './commission_flows';
 import { handoutQuestionView } from './handout_dialogs';
@@ -275,6 +277,8 @@ export interface HandoutOpenData {
   readonly masksOpen: boolean;
   readonly savingMask: boolean;
   readonly choosesRecipients: boolean;
+  /** a send went to a region's group, where every phone stays masked */
+  readonly inRegionGroup: boolean;
   /** none while I execute the order myself */
   readonly percent: PercentRow | null;
 }
@@ -413,6 +417,7 @@ export function useMurvoHandoutHost(visible: boolean) {
             masksOpen: model.masksOpen,
             savingMask: model.savingMask,
             choosesRecipients: handoutChoosesRecipients(active),
+            inRegionGroup: orderInRegionGroup(store.sendsOf(active.id), murvoEntriesStore().entries),
             percent:
               executorKindOf(active, me) === 'self'
                 ? null
