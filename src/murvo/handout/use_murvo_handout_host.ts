@@ -297,7 +297,10 @@ export function useMurvoHandoutHost(visible: boolean) {
   useEffect(() => {
     const stopModel = model.start();
     const stopVersion = model.version.subscribe(rerender);
+    // The groups decide what the open order shows of its phones.
+    const stopEntries = murvoEntriesStore().subscribe(rerender);
     return () => {
+      stopEntries();
       stopVersion();
       stopModel();
     };
