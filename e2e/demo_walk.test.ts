@@ -47,8 +47,8 @@ it('follows the passes on the real screens as far as they exist, and leaves with
   const ownPlates = await todayPlates(page);
   const ownOrders = JSON.stringify(server.served.demo.records('orders'));
 
-  // "Записать и выложить заказ": the editor's steps. The hand-out saves the order and opens the
-  // hand-out panel, where the pass has no step of its own yet: it stays on the hand-out's step.
+  // "Записать и выложить заказ": the editor's steps, then the hand-out saves the order and opens
+  // the hand-out panel on it, where the pass points at the group's target row.
   await startPass(page, 'Записать и выложить заказ');
   await stepIs(page, '1 из 8');
   await keyed(page, 'new-order').tap();
@@ -64,12 +64,13 @@ it('follows the passes on the real screens as far as they exist, and leaves with
   await keyed(page, 'demo-next').tap();
   await stepIs(page, '3 из 8');
   await keyed(page, 'order-edit-hand-out').tap();
-  await stepIs(page, '3 из 8');
+  await keyed(page, 'handout-back').waitFor({ timeout: 15_000 });
+  await stepIs(page, '4 из 8');
   await keyed(page, 'demo-exit').tap();
   await expect.poll(() => keyed(page, 'demo-plate').count()).toBe(0);
 
-  // "Изменить процент": the calendar, the day's list, the card and its payment sheet. Which
-  // links get the new terms is asked by the hand-out panel, not built yet.
+  // "Изменить процент", whole: the calendar, the day's list, the card, its payment sheet and the
+  // question which links take the new terms; the demo's driver then agrees.
   await startPass(page, 'Изменить процент');
   await stepIs(page, '1 из 8');
   await keyed(page, 'month-screen').waitFor();
@@ -95,7 +96,9 @@ it('follows the passes on the real screens as far as they exist, and leaves with
   await stepIs(page, '6 из 8');
   await keyed(page, 'default-scope-all').tap();
   await expect.poll(() => keyed(page, 'order-commission').textContent()).toContain('15');
-  await keyed(page, 'demo-exit').tap();
+  await stepIs(page, '7 из 8');
+  await stepIs(page, '8 из 8');
+  await keyed(page, 'demo-next').tap();
   await expect.poll(() => keyed(page, 'demo-plate').count()).toBe(0);
 
   // "Статистика": the tab's totals, the year, the income roles and the expenses up to the menu.

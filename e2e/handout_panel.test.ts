@@ -1,6 +1,6 @@
-import type { Page } from 'playwright-core';
+import type { CDPSession, Page } from 'playwright-core';
 import { expect, it } from 'vitest';
-import { seededHandout } from '../localserver/seed';
+import { secondAccount, seededHandout } from '../localserver/seed';
 import { browserPerFile } from './support/browser';
 import { localServerPerFile } from './support/local_server';
 import { openSignedIn } from './support/signed_in';
@@ -9,28 +9,77 @@ const browser = browserPerFile();
 const localServer = localServerPerFile();
 
 const keyed = (page: Page, key: string) => page.locator(`[data-key="${key}"]`);
+const pause = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 
-it('the hand-out panel stands over the exchange tab: its list, an open order and a mask taken off', async () => {
+const now = new Date();
+const two = (n: number) => String(n).padStart(2, '0');
+const today = `${now.getFullYear()}-${two(now.getMonth() + 1)}-${two(now.getDate())}`;
+const month = `[data-key="month-page-${now.getFullYear()}-${now.getMonth() + 1}"]`;
+
+/** A finger from the middle of the element, moved by `dy` in ten steps, resting before it lifts. */
+async function drag(touch: CDPSession, page: Page, key: string, dy: number) {
+  const box = await keyed(page, key).boundingBox();
+  if (box === null) throw new Error(`no ${key}`);
+  const x = box.x + box.width / 2;
+  const y = box.y + box.height / 2;
+  const at = (type: 'touchStart' | 'touchMove' | 'touchEnd', py: number) =>
+    touch.send('Input.dispatchTouchEvent', {
+      type,
+      touchPoints: type === 'touchEnd' ? [] : [{ x, y: py, id: 1 }],
+    });
+  await at('touchStart', y);
+  for (let i = 1; i <= 10; i++) {
+    await pause(16);
+    await at('touchMove', y + (dy * i) / 10);
+  }
+  await pause(150);
+  await at('touchEnd', y + dy);
+}
+
+async function openTodayCard(page: Page, text: string) {
+  const row = page.locator(`${month} [data-key^="order-row-"]`).filter({ hasText: text }).first();
+  if (!(await row.isVisible()))
+    await page.locator(`${month} [data-key="full-month"] [data-key="${today}"]`).tap();
+  await row.tap();
+  await keyed(page, 'order-card').waitFor();
+}
+
+it('the hand-out panel from the card and back: its list, an open order, a mask, a recall, and a personal offer from the picker', async () => {
   const server = localServer();
   const { page, errors } = await openSignedIn(browser, server);
-  await page.getByRole('button', { name: 'Мурво' }).tap();
+  const touch = await page.context().newCDPSession(page);
 
-  // The seeded own orders are handed out: the collapsed header names one and counts the others.
+  // The card's "Найти" hands the order out and the panel opens on it over the exchange tab.
+  await openTodayCard(page, 'Шкаф-купе');
+  await keyed(page, 'order-candidates-hand-out').tap();
+  const open = keyed(page, 'handout-open-order');
+  await open.waitFor({ timeout: 15_000 });
+  expect(await keyed(page, 'handout-body').textContent()).toContain('Шкаф-купе');
+  expect(await keyed(page, 'handout-order-title').textContent()).toBe('Сегодня в 14:00');
+
+  // Back returns to where the panel was opened from: the card on the calendar.
+  await page.goBack();
+  await expect.poll(() => keyed(page, 'order-card').isVisible(), { timeout: 10_000 }).toBe(true);
+  await keyed(page, 'order-card-back').tap();
+  await expect.poll(() => keyed(page, 'month-screen').isVisible(), { timeout: 10_000 }).toBe(true);
+
+  // On the exchange tab the panel stands folded: its header names an order and counts the others.
+  await keyed(page, 'tab-murvo').tap();
   const collapsed = keyed(page, 'handout-collapsed-text');
-  await collapsed.waitFor({ timeout: 20_000 });
-  await expect.poll(() => collapsed.textContent(), { timeout: 15_000 }).toMatch(/ {3}ещё [2-9]$/);
+  await collapsed.waitFor();
+  await expect.poll(() => collapsed.textContent(), { timeout: 15_000 }).toMatch(/ {3}ещё [1-9]$/);
 
-  await keyed(page, 'handout-expand').tap();
+  // A drag up shows the list, whose rows open their orders.
+  await drag(touch, page, 'handout-header', -400);
   await keyed(page, 'handout-title').waitFor();
-  const count = Number((await keyed(page, 'handout-title').textContent())?.replace('В раздаче · ', ''));
-  expect(count).toBeGreaterThanOrEqual(2);
-  await keyed(page, `handout-note-${seededHandout.sent}`).waitFor();
-  expect(await keyed(page, `handout-note-${seededHandout.sent}`).textContent()).toMatch(
-    /^висит .+ · 1 отклик$/,
-  );
-
+  await expect
+    .poll(() => keyed(page, `handout-note-${seededHandout.sent}`).textContent(), { timeout: 10_000 })
+    .toMatch(/^висит .+ · 1 отклик$/);
   await keyed(page, `handout-order-${seededHandout.sent}`).tap();
-  await keyed(page, 'handout-open-order').waitFor();
+  await open.waitFor();
+  expect(await keyed(page, 'handout-body').textContent()).toContain('Химки');
+
+  // "Убрать маску": the group's version of the text shows the phone.
   await keyed(page, 'handout-masks').tap();
   await keyed(page, 'handout-unmask').tap();
   await keyed(page, 'handout-yes').tap();
@@ -38,6 +87,48 @@ it('the hand-out panel stands over the exchange tab: its list, an open order and
   await expect
     .poll(() => server.served.demo.find('orders', seededHandout.sent)?.body_group, { timeout: 15_000 })
     .toContain('89161112233');
+
+  // The recall takes it out of every link and out of the panel, which goes back to its list.
+  await keyed(page, 'handout-recall').tap();
+  await keyed(page, 'handout-yes').tap();
+  await page.getByText('Заказ отозван и убран из раздачи').waitFor();
+  await keyed(page, 'handout-title').waitFor();
+  await expect
+    .poll(() =>
+      server.served.demo
+        .records('order_sends')
+        .filter((s) => s.order === seededHandout.sent)
+        .every((s) => s.revoked_at !== '' && s.revoked_at !== null && s.revoked_at !== undefined),
+    )
+    .toBe(true);
+
+  // A downward swipe on the list standing at its top folds the panel.
+  // The recall's plate stands over the bottom of the screen until it goes by itself.
+  await page.getByText('Заказ отозван и убран из раздачи').waitFor({ state: 'hidden', timeout: 15_000 });
+  await drag(touch, page, `handout-order-${seededHandout.other}`, 300);
+  await collapsed.waitFor({ timeout: 10_000 });
+
+  // The executor row of another card opens the picker: a past executor gets the order personally.
+  await keyed(page, 'tab-calendar').tap();
+  await openTodayCard(page, 'Строителей 7');
+  await keyed(page, 'order-assign').tap();
+  const picker = keyed(page, 'executor-picker');
+  await picker.waitFor({ timeout: 10_000 });
+  await keyed(page, 'executor-text').locator('input').fill('тимур');
+  // He executed three of the account's orders: the picker offers him among its past executors.
+  await picker.getByText('3 заказа').first().tap();
+  await keyed(page, 'propose-sheet').waitFor();
+  expect(await keyed(page, 'propose-send').textContent()).toBe('Предложить Тимуру');
+  await keyed(page, 'propose-send').tap();
+  await expect
+    .poll(
+      () =>
+        server.served.demo
+          .records('order_nominations')
+          .filter((n) => n.nominee === secondAccount.id && n.status === 'pending').length,
+      { timeout: 10_000 },
+    )
+    .toBe(1);
 
   expect(errors).toEqual([]);
 });

@@ -93,7 +93,9 @@ it('an outside executor is asked in the outside-person sheet: a number in part i
   await openRow(page, 'Кухонный гарнитур');
   await page.getByRole('button', { name: 'Актуален' }).tap();
   await page.getByRole('menuitem', { name: 'В исполнении' }).tap();
-  await keyed(page, 'executor-external').tap();
+  // The picker names the outside person; the outside-person sheet takes the number.
+  await keyed(page, 'executor-text').locator('input').fill('Пётр');
+  await keyed(page, 'Пётр-assign').tap();
   await page.getByText('Кому отдали заказ').waitFor();
   await keyed(page, 'external-name').fill('Пётр');
   // A move from the name to the phone restarts the keyboard (a 200 ms settle); a person types

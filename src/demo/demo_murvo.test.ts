@@ -54,3 +54,42 @@ describe('demoMurvoActions', () => {
     expect(messages.filter((m) => m !== demoNotFoundMessage).length).toBeGreaterThan(0);
   });
 });
+
+describe('an own order the exchange has no copy of yet', () => {
+  const ME = 'u00000000000001';
+  const order = {
+    id: 'o00000000000001',
+    owner: ME,
+    executor: '',
+    body: 'Химки, звонить 89161112233',
+    body_group: 'Химки, звонить +7 ••• ••• •• ••',
+    date_start: '2026-03-10 00:00:00.000Z',
+  };
+  const post = (demo: DemoServer, path: string, body: unknown) =>
+    demo.answer(
+      new Request(`http://demo.invalid${path}`, {
+        method: 'POST',
+        body: JSON.stringify(body),
+        headers: { 'content-type': 'application/json' },
+      }),
+    );
+
+  it.each([
+    ['a recall', paths.murvoRecallPath(order.id), {}],
+    ['a personal offer', paths.murvoNominatePath(order.id), { nominee: 'u00000000000002', request_id: 'r1' }],
+  ])('%s by its owner gets a copy with the group text only', async (_, path, body) => {
+    const demo = new DemoServer(ME, demoMurvoActions);
+    demo.seed('orders', order);
+    expect((await post(demo, path, body)).status).toBe(200);
+    const copy = demo.find('orders_group', order.id);
+    expect(copy?.body_group).toBe(order.body_group);
+    expect(copy?.body ?? '').toBe('');
+  });
+
+  it('another account makes none and is refused', async () => {
+    const demo = new DemoServer('u00000000000009', demoMurvoActions);
+    demo.seed('orders', order);
+    expect((await post(demo, paths.murvoRecallPath(order.id), {})).status).toBe(404);
+    expect(demo.find('orders_group', order.id)).toBeNull();
+  });
+});

@@ -3,7 +3,7 @@
  * the real server enforces them, so the demo does too and the app's tests meet its refusals.
  */
 import { ACTUALIZE_COOLDOWN_MS, TAKE_PAUSE_MS } from '../murvo/api/order_model';
-import { demoMurvoGroupRoutes, isMember, signedOut } from './demo_murvo_groups';
+import { demoMurvoGroupRoutes, exchangeOrder, isMember, signedOut } from './demo_murvo_groups';
 import { demoMurvoNominationRoutes } from './demo_murvo_nominations';
 import type { DemoServer, DemoServerAction } from './demo_server';
 import { demoNow } from './demo_server';
@@ -170,7 +170,7 @@ function withdrawAll(demo: DemoServer, request: DemoRequest, groupId: string): D
 /** The owner's order, or the refusal a caller of another's order gets. */
 function ownOrder(demo: DemoServer, request: DemoRequest, orderId: string): DemoRecord | DemoReply {
   if (request.user === '') return signedOut();
-  const order = demo.find('orders_group', orderId);
+  const order = exchangeOrder(demo, orderId, request.user);
   if (order === null) return demoError(404, 'Демо: заказа нет.');
   if (order.owner !== request.user) return demoError(403, 'Демо: раздаёт только владелец заказа.');
   return order;

@@ -28,6 +28,33 @@ export function signedOut(): DemoReply {
   return demoError(401, 'Демо: войдите заново.');
 }
 
+/**
+ * The exchange's copy of an order; the user's own order that has none yet gets it from the
+ * stored order, as the server makes it once the order is handed out.
+ */
+export function exchangeOrder(demo: DemoServer, orderId: string, user: string): DemoStoredRecord | null {
+  const copy = demo.find('orders_group', orderId);
+  if (copy !== null) return copy;
+  const own = demo.find('orders', orderId);
+  if (own === null || own.owner !== user) return null;
+  // Only what recipients may read: the group's version of the text, never the full one.
+  const fields: DemoRecord = { id: orderId, status: demoText(own.executor) === '' ? 'free' : 'taken' };
+  for (const key of [
+    'owner',
+    'dispatcher',
+    'executor',
+    'date_start',
+    'sort_time',
+    'is_archived',
+    'body_group',
+    'share_percent',
+    'share_percent_rubles',
+  ]) {
+    if (own[key] !== undefined) fields[key] = own[key];
+  }
+  return demo.seed('orders_group', fields);
+}
+
 const parsed = (time: string) => Date.parse(time.replace(' ', 'T')) || 0;
 
 function membership(demo: DemoServer, groupId: string, user: string): DemoStoredRecord | null {

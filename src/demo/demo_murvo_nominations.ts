@@ -2,7 +2,7 @@
  * Personal offers over the demo's "order_nominations": the list of the caller's offers, as
  * dispatcher or nominee, the proposal, and each side's answers with the server's refusals.
  */
-import { signedOut } from './demo_murvo_groups';
+import { exchangeOrder, signedOut } from './demo_murvo_groups';
 import type { DemoServer, DemoServerAction } from './demo_server';
 import { demoNow } from './demo_server';
 import {
@@ -64,7 +64,7 @@ function list(demo: DemoServer, request: DemoRequest): DemoReply {
 function nominate(demo: DemoServer, request: DemoRequest, orderId: string): DemoReply {
   const me = request.user;
   if (me === '') return signedOut();
-  const order = demo.find('orders_group', orderId);
+  const order = exchangeOrder(demo, orderId, request.user);
   if (order === null) return demoError(404, 'Демо: заказа нет.');
   if (order.owner !== me) return demoError(403, 'Демо: предлагать может диспетчер заказа.');
   const nominee = demoText(request.body.nominee);

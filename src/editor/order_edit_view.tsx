@@ -10,6 +10,7 @@ import { FitOrDropLine } from '../widgets/fit_or_drop_line';
 import { OrderFactRow, OrderFacts, OrderFactTextAction, schemeOf } from '../widgets/order_facts';
 import { PaymentMethodRow } from '../widgets/payment_method_choice';
 import { PhoneText } from '../widgets/phone_text';
+import { SendPill } from '../widgets/send_pill';
 import { MarkupBodyEditor } from './markup_body_editor';
 import { textMissingText } from './order_edit_texts';
 import type { OrderEditActions, OrderEditViewProps, RowOfferActions } from './use_order_edit';
@@ -255,17 +256,12 @@ export function OrderEditView(props: OrderEditViewProps) {
         trailing={
           executor.handOut
             ? [
-                <Button
+                <SendPill
                   key="hand-out"
-                  variant="contained"
-                  size="small"
-                  disabled={saving || !executor.handOutEnabled}
-                  {...dataKey('order-edit-hand-out')}
-                  sx={{ height: 32, borderRadius: 999 }}
-                  onClick={actions.handOut}
-                >
-                  Отправить
-                </Button>,
+                  height={32}
+                  pillKey="order-edit-hand-out"
+                  onPressed={saving || !executor.handOutEnabled ? undefined : actions.handOut}
+                />,
               ]
             : []
         }

@@ -7,6 +7,7 @@ import ListItemText from '@mui/material/ListItemText';
 import { personActionsView } from '../chats/person_actions_sheet';
 import { DovraRepeatIcon } from '../dovra_design/dovra_repeat_icon';
 import { lazyOrderEditRoute as orderEditRoute } from '../editor/order_edit_lazy_route';
+import { executorPickerRoute } from '../murvo/handout/executor_picker_screen';
 import type { SeriesInfo } from '../series/series_model';
 import { SeriesMenuBlock } from '../series/series_pieces_view';
 import { dataKey } from '../widgets/data_key';
@@ -93,6 +94,5 @@ export const cardViews: CardViews = {
 export const cardRoutes: CardRoutes = {
   share: (order, mode) => ({ name: 'order-share', view: <OrderShareScreen order={order} mode={mode} /> }),
   edit: (order, copy) => orderEditRoute(copy ? { copyOf: order } : { order }),
-  // The picker takes over once it can name an outside person with the outside-person sheet;
-  // until then the card keeps the question that can.
+  executorPicker: (order) => executorPickerRoute(order),
 };

@@ -16,8 +16,21 @@ import { paymentFlows } from './order_card_payment_flows';
 const order = (more: Partial<OrderInit> = {}) =>
   new Order({ id: 'o1', dateStart: new Date(2026, 2, 10), owner: 'me', status: 'v_ispolnenii', ...more });
 
-// Every view is its name: the stub port answers asks by the route's name anyway.
-const views = new Proxy({}, { get: (_t, name) => () => String(name) }) as CardViews;
+// Every view is its name: the stub port answers asks by the route's name anyway. The outside
+// person's sheet also carries whom it starts from.
+const views = new Proxy(
+  {},
+  {
+    get: (_t, name) =>
+      name === 'externalExecutor'
+        ? (_known: unknown, initial: ExternalExecutor | null) => [
+            name,
+            initial?.name ?? '',
+            initial?.phone ?? '',
+          ]
+        : () => String(name),
+  },
+) as CardViews;
 
 let log: ReturnType<typeof captureLog>;
 beforeEach(() => {
@@ -25,7 +38,12 @@ beforeEach(() => {
 });
 afterEach(() => log.stop());
 
-function rig(start: Order, answers: Record<string, StubAnswer> = {}, more: Partial<OrderCardDeps> = {}) {
+function rig(
+  start: Order,
+  answers: Record<string, StubAnswer> = {},
+  more: Partial<OrderCardDeps> = {},
+  withPicker = false,
+) {
   const ui = stubScreenUi(answers);
   let current = start;
   const accepted: Order[] = [];
@@ -40,6 +58,7 @@ function rig(start: Order, answers: Record<string, StubAnswer> = {}, more: Parti
     routes: {
       share: () => ({ name: 'order-share', view: null }),
       edit: () => ({ name: 'order-edit', view: null }),
+      ...(withPicker ? { executorPicker: () => ({ name: 'executor-picker', view: null }) } : {}),
     },
     order: () => current,
     facts: () => cardFactsOf(current, 'me', card.pendingNomination(current.id), false),
@@ -382,5 +401,84 @@ describe('the flows of the card', () => {
     expect(r.ui.undos.map((u) => u.text)).toEqual(['Статус: Закрыт']);
     r.ui.undos[0]?.run();
     await vi.waitFor(() => expect(r.accepted.map((o) => o.status)).toEqual(['zakryt', 'v_ispolnenii']));
+  });
+});
+
+describe('a new day or time from the card', () => {
+  const moved = order({ dateStart: new Date(2026, 2, 11) });
+  it.each([
+    ['a picked day', 'pickDate', { 'order-date': new Date(2026, 2, 11) }],
+    ['a picked time', 'pickTime', { 'order-time': { hour: 9, minute: 30 } }],
+  ] as const)('%s is saved, then the hand-out may raise the order again', async (_, step, answers) => {
+    const afterEdit = vi.fn(async () => {});
+    const r = rig(order(), answers, { saverFor: () => vi.fn(async () => moved), afterEdit });
+    await r.flows.time[step]();
+    expect(r.accepted).toEqual([moved]);
+    expect(afterEdit).toHaveBeenCalledWith(r.ui, moved, order());
+  });
+
+  it('a refused save asks nothing', async () => {
+    const afterEdit = vi.fn(async () => {});
+    const r = rig(
+      order(),
+      { 'order-date': new Date(2026, 2, 11) },
+      {
+        saverFor: () => refusing(new OrdersException('Заказ не найден в локальной базе')),
+        afterEdit,
+      },
+    );
+    await r.flows.time.pickDate();
+    expect(afterEdit).not.toHaveBeenCalled();
+  });
+});
+
+describe('who executes, asked by the picker', () => {
+  const person = (name: string, phone: string) => ({
+    name,
+    phone,
+    userId: '',
+    ref: '',
+    tag: '',
+    detail: '',
+    maskPhone: false,
+  });
+  it.each([
+    ['a named outside person', person('Пётр', ''), 'Пётр', ''],
+    ['a number alone', person('', '79123456789'), '', '79123456789'],
+  ])(
+    '%s is confirmed in the outside-person sheet, started from what was picked',
+    async (_, picked, name, phone) => {
+      let initial: unknown = null;
+      const startExternal = vi.fn(async () => order({ executorExternalName: 'Пётр' }));
+      const r = rig(
+        order({ status: 'aktualen' }),
+        {
+          'executor-picker': { kind: 'external', person: picked },
+          'external-executor': (view: unknown) => {
+            initial = view;
+            return new ExternalExecutor('Пётр', '79123456789');
+          },
+        },
+        { writes: writes({ startExternal }) },
+        true,
+      );
+      await r.flows.askWhoExecutes();
+      expect(r.ui.asked).toEqual(['external-executor']);
+      expect(initial).toEqual(['externalExecutor', name, phone]);
+      expect(startExternal).toHaveBeenCalledTimes(1);
+    },
+  );
+
+  it('a personal offer refreshes the hand-out and writes nothing', async () => {
+    const refreshHandout = vi.fn(async () => {});
+    const r = rig(
+      order({ status: 'aktualen' }),
+      { 'executor-picker': { kind: 'proposed', person: person('Тимур', '') } },
+      { refreshHandout },
+      true,
+    );
+    await r.flows.askWhoExecutes();
+    expect(refreshHandout).toHaveBeenCalledTimes(1);
+    expect(r.accepted).toEqual([]);
   });
 });

@@ -412,9 +412,12 @@ export function orderCardFlows(ui: ScreenUi, d: CardFlowDeps) {
         await s.refreshHandout?.();
         return;
       }
-      const choice: ExecutorChoice =
-        picked.kind === 'self' ? { kind: 'self' } : { kind: 'external', ...picked.person };
-      await applyExecutorChoice(choice);
+      if (picked.kind === 'self') {
+        await applyExecutorChoice({ kind: 'self' });
+        return;
+      }
+      // An outside person is confirmed in the outside-person sheet, which checks the number.
+      await giveExternal(picked.person.phone, picked.person.name);
       return;
     }
     const choice = await ui.ask<ExecutorChoice | null>(d.views.executorChoice(), { name: 'executor-choice' });
@@ -465,14 +468,14 @@ export function orderCardFlows(ui: ScreenUi, d: CardFlowDeps) {
     return true;
   };
 
-  /** The outside-person sheet, starting from the order's outside executor or else `initialPhone`. */
-  const giveExternal = async (initialPhone = '') => {
+  /** The outside-person sheet, starting from the order's outside executor or else the given one. */
+  const giveExternal = async (initialPhone = '', initialName = '') => {
     if (d.facts().readOnly || refuseOutsideDispatcher()) return;
     const o = d.order();
     const initial = o.hasExternalExecutor
       ? new ExternalExecutor(o.executorExternalName, o.executorExternalPhone)
-      : initialPhone !== ''
-        ? new ExternalExecutor('', initialPhone)
+      : initialPhone !== '' || initialName !== ''
+        ? new ExternalExecutor(initialName, initialPhone)
         : null;
     const view = d.views.externalExecutor(() => s.writes.externalExecutors(), initial);
     const person = await ui.ask<ExternalExecutor>(view, { name: 'external-executor', sheet: true });
@@ -635,7 +638,7 @@ export function orderCardFlows(ui: ScreenUi, d: CardFlowDeps) {
   // The rows' one save path is the editor's own save, so an edit here is an edit there.
   const saveTime = async (order: Order, save: ViewSave | null) => {
     if (save === null) return;
-    await run(() =>
+    const saved = await run(() =>
       s.saverFor(order)({
         day: save.day,
         body: order.body,
@@ -645,6 +648,8 @@ export function orderCardFlows(ui: ScreenUi, d: CardFlowDeps) {
         paymentMethod: null,
       }),
     );
+    // A new day or time moves the order in its recipients' feeds: they may be told again.
+    if (saved !== null && ui.shown()) await s.afterEdit?.(ui, saved, order);
   };
 
   const mayEditTime = () => {

@@ -135,6 +135,12 @@ describe('resolveChoice', () => {
       personChoice({ name: 'Анна', phone: '+7 912 345-67-89', detail: '5 заказов, 2 мая' }),
       { name: 'Анна Сантехник', ref: 'k:1', detail: '5 заказов, 2 мая' },
     ],
+    [
+      'executor mode: a contact saved without a name keeps the stored name',
+      { mode: 'executor', contacts: [contact('3', '', '79005556677', 'u-timur')] },
+      personChoice({ name: 'Тимур Лавров', userId: 'u-timur', detail: '3 заказа' }),
+      { name: 'Тимур Лавров', ref: 'k:3', detail: '3 заказа' },
+    ],
   ])('%s', (_, over, stored, want) => {
     expect(resolveChoice(input(over), stored)).toMatchObject(want);
   });

@@ -78,7 +78,14 @@ export function resolveChoice(input: PickerInput, choice: PersonChoice): PersonC
         (choice.userId !== '' && c.userId === choice.userId) ||
         (phone !== null && normalizePhone(c.phone) === phone),
     );
-    return hit === undefined ? choice : personChoice({ ...contactChoice(mode, hit), detail: choice.detail });
+    if (hit === undefined) return choice;
+    const known = contactChoice(mode, hit);
+    // A contact saved without a name keeps the name the person was known by.
+    return personChoice({
+      ...known,
+      name: known.name === '' ? choice.name : known.name,
+      detail: choice.detail,
+    });
   }
   if (choice.ref === '') return choice;
   const id = choice.ref.slice(2);

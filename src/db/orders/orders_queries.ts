@@ -314,6 +314,17 @@ export async function findOrders(db: QueryDb, orderIds: Iterable<string>): Promi
   return out;
 }
 
+/** The owner's stored orders, the most recently changed first. */
+export async function ordersOwnedBy(db: QueryDb, owner: string): Promise<LocalOrder[]> {
+  const raws = await sqlOf(db)
+    .selectFrom('orders')
+    .selectAll()
+    .where('owner', '=', owner)
+    .orderBy('updated', 'desc')
+    .execute();
+  return raws.map((raw) => decodeLocalOrder(raw));
+}
+
 /** True when the table holds any row at all: released, archived and other accounts' too. */
 export async function hasAnyOrders(db: QueryDb): Promise<boolean> {
   const found = await sqlOf(db).selectFrom('orders').select('id').limit(1).executeTakeFirst();

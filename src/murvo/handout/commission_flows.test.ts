@@ -2,14 +2,20 @@ import { describe, expect, it } from 'vitest';
 import { murvoEntry } from '../../../test/support/murvo_entry';
 import { stubScreenUi } from '../../../test/support/stub_screen_ui';
 import { Order } from '../../models/order';
+import { ShareProposal } from '../api/commission_answers';
 import { DefaultTermsScope } from '../api/murvo_model';
 import { OrderSend } from '../api/order_model';
 import {
   type CommissionDeps,
   defaultTermsQuestion,
+  type EditPercentDeps,
+  editSharePercent,
+  percentRowOf,
+  proposedAmount,
   type ScopeQuestion,
   sameTerms,
   saveOrderPercent,
+  type TermsAsk,
 } from './commission_flows';
 
 const order = new Order({ id: 'o1', body: 'Москва', dateStart: new Date(2026, 2, 10), sharePercent: '10' });
@@ -122,5 +128,114 @@ describe('saving the commission', () => {
     const r = rig(DefaultTermsScope.newOnly);
     await saveOrderPercent(r.d, order, false, '12');
     expect((r.ui.views.get('default-scope') as ScopeQuestion).choices[0]?.label).toBe('Во всех звеньях (3)');
+  });
+});
+
+describe('the commission edit of the panel', () => {
+  function editRig(
+    terms: { percent: string; rubles: boolean } | null,
+    scope: unknown = DefaultTermsScope.newOnly,
+  ) {
+    const r = rig(scope);
+    const asks: TermsAsk[] = [];
+    const d: EditPercentDeps = {
+      ...r.d,
+      askTerms: async (ask) => {
+        asks.push(ask);
+        return terms;
+      },
+      proposeShare: async (_id, percent, rubles) => {
+        r.calls.push(`propose ${percent} ${rubles}`);
+        return new ShareProposal(false, '10', false, percent, rubles, new Date());
+      },
+      actualize: async (saved, previous) =>
+        void r.calls.push(`actualize ${previous.sharePercent}→${saved.sharePercent}`),
+    };
+    return { ...r, d, asks };
+  }
+  const executed = new Order({ ...order, owner: 'me', executor: 'u2', priceFinal: 5000 });
+
+  it('saves the new terms and then asks about raising the order again', async () => {
+    const r = editRig({ percent: '12', rubles: false });
+    expect((await editSharePercent(r.d, order))?.sharePercent).toBe('12');
+    expect(r.asks[0]?.title).toBe('Комиссия заказа');
+    expect(r.asks[0]?.helper).toBe('Комиссия по умолчанию — для новых отправок');
+    expect(r.calls).toEqual(['save 12', 'order 12', 'actualize 10→12']);
+  });
+
+  it.each([
+    ['the same text and unit', { percent: '10', rubles: false }],
+    ['a cancelled sheet', null],
+  ])('%s saves and sends nothing', async (_, terms) => {
+    const r = editRig(terms);
+    expect(await editSharePercent(r.d, order)).toBeNull();
+    expect(r.calls).toEqual([]);
+  });
+
+  it('proposes instead of saving when an app user executes the order', async () => {
+    const r = editRig({ percent: '15', rubles: false });
+    expect(await editSharePercent(r.d, executed)).toBeNull();
+    expect(r.asks[0]?.title).toBe('Предложить новую комиссию');
+    expect(r.asks[0]?.note).toBe('Исполнитель примет или отклонит. До ответа действует 10%.');
+    expect(r.calls).toEqual(['propose 15 false']);
+    expect(r.ui.plates).toEqual(['Исполнителю предложено: 15 %']);
+  });
+
+  it('a refused proposal tells why and changes nothing', async () => {
+    const r = editRig({ percent: '15', rubles: false });
+    r.d = {
+      ...r.d,
+      proposeShare: async () => {
+        throw new Error('offline');
+      },
+    };
+    expect(await editSharePercent(r.d, executed)).toBeNull();
+    expect(r.ui.plates).toHaveLength(1);
+    expect(r.calls).toEqual([]);
+  });
+});
+
+describe('the commission row', () => {
+  const pending = (percent: string, price: number | null) =>
+    new Order({
+      ...order,
+      owner: 'me',
+      executor: 'u2',
+      status: 'v_ispolnenii',
+      priceFinal: price,
+      shareProposalPercent: percent,
+      shareProposalAt: new Date(),
+    });
+
+  it.each([
+    [
+      'an order choosing recipients, unsent',
+      order,
+      true,
+      false,
+      'Изменить',
+      'по умолчанию для каждой отправки',
+    ],
+    ['the same once sent', order, true, true, 'Изменить', null],
+    ['no commission', new Order({ ...order, sharePercent: '' }), true, false, 'Указать', null],
+  ])('%s', (_, o, choosing, sent, action, subtitle) => {
+    const row = percentRowOf(o, choosing, sent);
+    expect(row).toMatchObject({ kind: 'info', action, subtitle });
+  });
+
+  it('waits on a pending proposal with what it comes to', () => {
+    expect(percentRowOf(pending('15', 3333), false, true)).toMatchObject({
+      kind: 'pending',
+      text: 'Предложено 15% (500\u00a0₽) · ждём ответа',
+    });
+  });
+
+  it.each([
+    ['half a rouble rounds away from zero', '15', 3330, ' (500\u00a0₽)'],
+    ['a comma is a decimal point', '12,5', 1000, ' (125\u00a0₽)'],
+    ['no price', '15', null, ''],
+    ['a text that is no number', '15 %', 1000, ''],
+  ])('proposedAmount: %s', (_, percent, price, text) => {
+    expect(proposedAmount(pending(percent, price))).toBe(text);
   });
 });

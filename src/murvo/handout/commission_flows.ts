@@ -5,12 +5,20 @@
 import { parseSharePercent } from '../../models/money';
 import type { Order } from '../../models/order';
 import { ruCount } from '../../models/ru_plural';
-import { PercentBounds, sharePercentValue } from '../../models/share_percent_texts';
+import {
+  commissionWithAmount,
+  compactCommission,
+  PercentBounds,
+  sharePercentLabel,
+  sharePercentValue,
+} from '../../models/share_percent_texts';
 import { OrdersException } from '../../orders/orders_exception';
 import type { ScreenUi } from '../../widgets/screen/screen_ui';
+import type { ShareProposal } from '../api/commission_answers';
 import { murvoErrorText } from '../api/murvo_error_text';
 import { DefaultTermsScope, type MurvoEntry } from '../api/murvo_model';
 import type { OrderSend } from '../api/order_model';
+import { hasAccountExecutor, shareProposalOpenFor, shareProposalPending } from '../stores/commission_rules';
 import { handoutHasExecutor } from '../stores/handout_store';
 
 type FlowView = Parameters<ScreenUi['ask']>[0];
@@ -172,4 +180,143 @@ export async function saveOrderPercent(
   }
   if (store.knows(order.id)) store.rememberOrder(updated);
   return updated;
+}
+
+/** The commission sheet's question: what `askSharePercent` opens with. */
+export interface TermsAsk {
+  readonly percent: string;
+  readonly rubles: boolean;
+  readonly title: string;
+  readonly helper: string;
+  readonly subtitle?: string;
+  readonly price: number | null;
+  readonly note?: string;
+  readonly confirm?: string;
+}
+
+export interface EditPercentDeps extends CommissionDeps {
+  readonly askTerms: (
+    ask: TermsAsk,
+  ) => Promise<{ readonly percent: string; readonly rubles: boolean } | null>;
+  readonly proposeShare: (orderId: string, percent: string, rubles: boolean) => Promise<ShareProposal>;
+  /** the re-send prompt after a saved change */
+  readonly actualize: (saved: Order, previous: Order) => Promise<void>;
+}
+
+const _firstWord = (name: string) => name.trim().split(/\s+/)[0] ?? '';
+
+/**
+ * A new commission proposed to the app user who executes the order: the answer, or null when
+ * nothing was sent. `selection` is terms already chosen elsewhere.
+ */
+export async function proposeSharePercent(
+  d: EditPercentDeps,
+  order: Order,
+  tellError: (text: string) => void,
+  tellDone: (text: string) => void,
+  executorName = '',
+  selection: { readonly percent: string; readonly rubles: boolean } | null = null,
+  via = '',
+): Promise<ShareProposal | null> {
+  let chosen = selection;
+  if (chosen === null) {
+    const first = _firstWord(executorName);
+    const current = compactCommission(order.sharePercent, order.sharePercentRubles);
+    const withAmount = commissionWithAmount(order.sharePercent, order.priceFinal, order.sharePercentRubles);
+    const subtitle = [first, `сейчас ${withAmount}`, via].filter((x) => x !== '').join(' · ');
+    chosen = await d.askTerms({
+      percent: order.sharePercent,
+      rubles: order.sharePercentRubles,
+      title: 'Предложить новую комиссию',
+      helper: '',
+      subtitle,
+      price: order.priceFinal,
+      note: `${first === '' ? 'Исполнитель' : first} примет или отклонит. До ответа действует ${current}.`,
+      confirm: 'Предложить',
+    });
+  }
+  if (chosen === null || !d.ui.shown()) return null;
+  if (chosen.percent === order.sharePercent && chosen.rubles === order.sharePercentRubles) return null;
+  try {
+    const answer = await d.proposeShare(order.id, chosen.percent, chosen.rubles);
+    tellDone(`Исполнителю предложено: ${_terms(chosen.percent, chosen.rubles)}`);
+    return answer;
+  } catch (error) {
+    tellError(shareProposalErrorMessage(error));
+    return null;
+  }
+}
+
+/**
+ * The panel's commission edit: a proposal when an app user executes the order, else the sheet,
+ * the save with its scope and the re-send prompt. The saved order, or null.
+ */
+export async function editSharePercent(d: EditPercentDeps, order: Order): Promise<Order | null> {
+  const tell = (text: string) => d.ui.plate(text);
+  if (hasAccountExecutor(order)) {
+    await proposeSharePercent(d, order, tell, tell);
+    return null;
+  }
+  const chosen = await d.askTerms({
+    percent: order.sharePercent,
+    rubles: order.sharePercentRubles,
+    title: 'Комиссия заказа',
+    helper: 'Комиссия по умолчанию — для новых отправок',
+    price: order.priceFinal,
+  });
+  if (chosen === null || !d.ui.shown()) return null;
+  if (chosen.percent === order.sharePercent && chosen.rubles === order.sharePercentRubles) return null;
+  const saved = await saveOrderPercent(d, order, chosen.rubles, chosen.percent);
+  if (saved !== null && d.ui.shown()) await d.actualize(saved, order);
+  return saved;
+}
+
+/** What a pending percent proposal comes to on the final price: " (1500 ₽)", or empty. */
+export function proposedAmount(order: Order): string {
+  const price = order.priceFinal;
+  if (price === null || order.shareProposalRubles) return '';
+  const percent = Number(order.shareProposalPercent.trim().replace(',', '.'));
+  if (order.shareProposalPercent.trim() === '' || !Number.isFinite(percent)) return '';
+  const amount = Math.sign(price * percent) * Math.round(Math.abs((price * percent) / 100));
+  return ` (${amount}\u00a0₽)`;
+}
+
+/** The open order's commission row, as its texts. */
+export type PercentRow =
+  | { readonly kind: 'pending'; readonly text: string; readonly action: string }
+  | {
+      readonly kind: 'info';
+      readonly value: string;
+      readonly subtitle: string | null;
+      readonly action: string;
+    };
+
+/** The commission row: the proposal it waits on once an app user executes, else the terms. */
+export function percentRowOf(order: Order, choosesRecipients: boolean, hasSends: boolean): PercentRow {
+  const text = order.sharePercent.trim();
+  if (!choosesRecipients && shareProposalOpenFor(order)) {
+    if (shareProposalPending(order)) {
+      const proposed = compactCommission(order.shareProposalPercent.trim(), order.shareProposalRubles);
+      return {
+        kind: 'pending',
+        text: `Предложено ${proposed}${proposedAmount(order)} · ждём ответа`,
+        action: 'Изменить',
+      };
+    }
+    return {
+      kind: 'info',
+      value: text === '' ? 'не указана' : sharePercentValue(text, order.sharePercentRubles),
+      subtitle: null,
+      action: 'Предложить',
+    };
+  }
+  return {
+    kind: 'info',
+    value:
+      text === ''
+        ? 'не указана'
+        : sharePercentLabel(text, order.sharePercentRubles).replace(/^Комиссия: /, ''),
+    subtitle: choosesRecipients && !hasSends && text !== '' ? 'по умолчанию для каждой отправки' : null,
+    action: hasAccountExecutor(order) ? 'Предложить' : text === '' ? 'Указать' : 'Изменить',
+  };
 }

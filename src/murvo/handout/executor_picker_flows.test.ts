@@ -4,9 +4,11 @@ import { Order } from '../../models/order';
 import { personChoice } from '../../widgets/person_choice';
 import { NominationException } from '../stores/nominations_store';
 import {
+  type PastOrder,
   type PickerDeps,
   ProposalDraft,
   type ProposeDeps,
+  pastExecutors,
   searchPeople,
   sendProposal,
 } from './executor_picker_flows';
@@ -97,6 +99,8 @@ describe('the people search', () => {
         return records[collection] ?? [];
       },
       proposeRoute: () => ({ name: 'propose-sheet', view: null }),
+      ownOrders: async () => [],
+      cachedUsers: async () => new Map(),
     };
     return { d, asked };
   }
@@ -124,5 +128,44 @@ describe('the people search', () => {
     const found = await searchPeople(r.d, 'иван');
     expect(r.asked[0]).toContain('"qu":"Иван"');
     expect(found.map((p) => p.name)).toEqual(['Иван']);
+  });
+});
+
+describe('past executors', () => {
+  const mine = (executor: string, day: number, name = '', phone = ''): PastOrder => ({
+    executor,
+    executorExternalName: name,
+    executorExternalPhone: phone,
+    dateStart: new Date(2026, 0, day),
+  });
+  const users = new Map([['u2', { name: 'Тимур Лавров', phone: '+79001112233' }]]);
+
+  it('counts each person once, the most recently changed first, skipping myself and nobody', () => {
+    const orders = [
+      mine('', 3, 'Сергей', '8 (916) 111-22-33'),
+      mine('u2', 2),
+      mine('me', 9),
+      mine('u2', 12),
+      mine('', 1, 'Сергей Ким', '+79161112233'),
+      mine('', 5),
+      mine('u2', 4),
+    ];
+    const people = pastExecutors(orders, users, 'me');
+    expect(people.map((p) => [p.name, p.userId, p.tag, p.detail])).toEqual([
+      ['Сергей', '', '', '2 заказа'],
+      [
+        'Тимур Лавров',
+        'u2',
+        'Zorvik',
+        `3 заказа, последний ${new Intl.DateTimeFormat('ru-RU', { day: 'numeric', month: 'short' }).format(new Date(2026, 0, 12))}`,
+      ],
+    ]);
+  });
+
+  it.each([
+    ['an app user the cache does not name', mine('u9', 1), 'Без имени'],
+    ['an outside person known by the phone only', mine('', 1, '', '+79161112233'), '+7 916 111-22-33'],
+  ])('%s', (_, o, name) => {
+    expect(pastExecutors([o], users, 'me')[0]?.name).toBe(name);
   });
 });

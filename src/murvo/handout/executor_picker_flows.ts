@@ -5,7 +5,8 @@
 import type { BoundFilter } from '../../channel/contacts_repository';
 import { newLocalId } from '../../models/local_id';
 import type { Order } from '../../models/order';
-import { normalizePhone } from '../../models/phone_tools';
+import { formatPhone, normalizePhone } from '../../models/phone_tools';
+import { pluralRu } from '../../models/ru_plural';
 import { emptyChoice, type PersonChoice, personChoice } from '../../widgets/person_choice';
 import type { ScreenUi } from '../../widgets/screen/screen_ui';
 import { NominationException } from '../stores/nominations_store';
@@ -39,6 +40,22 @@ export interface PickerDeps {
   readonly resolvePhone: (phone: string) => Promise<{ readonly id: string; readonly name: string } | null>;
   readonly allowedPeople: (collection: 'user_phones' | 'profiles', filter: BoundFilter) => Promise<unknown[]>;
   readonly proposeRoute: (order: Order, person: PersonChoice) => FlowRoute;
+  /** my stored orders, the most recently changed first */
+  readonly ownOrders: (me: string) => Promise<readonly PastOrder[]>;
+  /** cached users by id: their shown names and phones */
+  readonly cachedUsers: (
+    ids: readonly string[],
+  ) => Promise<ReadonlyMap<string, { readonly name: string; readonly phone: string }>>;
+}
+
+/** The past executors of my orders, for the picker's recent people; none when signed out. */
+export async function loadPastExecutors(d: PickerDeps): Promise<PersonChoice[] | null> {
+  if (d.me === '') return null;
+  const orders = await d.ownOrders(d.me);
+  const ids = new Set(orders.map((o) => o.executor).filter((id) => id !== '' && id !== d.me));
+  const users = await d.cachedUsers([...ids]);
+  if (!d.current()) return null;
+  return pastExecutors(orders, users, d.me);
 }
 
 const _text = (r: unknown, key: string): string => {
@@ -196,4 +213,73 @@ export async function sendProposal(
     return;
   }
   d.ui.leave(true);
+}
+
+/** What the past executors are read from: one of my orders. */
+export interface PastOrder {
+  readonly executor: string;
+  readonly executorExternalName: string;
+  readonly executorExternalPhone: string;
+  readonly dateStart: Date;
+}
+
+interface _Past {
+  person: PersonChoice;
+  count: number;
+  last: Date;
+  app: boolean;
+}
+
+const _shortDay = new Intl.DateTimeFormat('ru-RU', { day: 'numeric', month: 'short' });
+
+/**
+ * The people who executed my orders, the most recent first (`orders` newest change first), each
+ * with how many orders, and for an app user with more than one, the latest start date.
+ */
+export function pastExecutors(
+  orders: readonly PastOrder[],
+  names: ReadonlyMap<string, { readonly name: string; readonly phone: string }>,
+  me: string,
+): PersonChoice[] {
+  const byKey = new Map<string, _Past>();
+  for (const o of orders) {
+    if (o.executor === me) continue;
+    let key: string;
+    let name: string;
+    let phone: string;
+    const app = o.executor !== '';
+    if (app) {
+      key = o.executor;
+      const user = names.get(o.executor);
+      phone = user?.phone ?? '';
+      name = user?.name === undefined || user.name === '' ? 'Без имени' : user.name;
+    } else {
+      name = o.executorExternalName.trim();
+      phone = o.executorExternalPhone;
+      key = normalizePhone(phone) ?? name;
+    }
+    if (key === '') continue;
+    const known = byKey.get(key);
+    if (known !== undefined) {
+      known.count++;
+      if (o.dateStart.getTime() > known.last.getTime()) known.last = o.dateStart;
+      continue;
+    }
+    byKey.set(key, {
+      person: personChoice({
+        name: name === '' ? formatPhone(normalizePhone(phone) ?? phone) : name,
+        phone,
+        tag: app ? 'Zorvik' : '',
+        userId: app ? o.executor : '',
+      }),
+      count: 1,
+      last: o.dateStart,
+      app,
+    });
+  }
+  return [...byKey.values()].map((p) => {
+    const orders = pluralRu(p.count, 'заказ', 'заказа', 'заказов');
+    const detail = p.app && p.count > 1 ? `${orders}, последний ${_shortDay.format(p.last)}` : orders;
+    return personChoice({ ...p.person, detail });
+  });
 }

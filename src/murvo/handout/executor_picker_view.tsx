@@ -23,6 +23,7 @@ export function ExecutorPickerView(p: ExecutorPickerViewProps) {
           label="Исполнитель"
           hint="Имя или номер"
           value={p.choice}
+          recent={p.recent}
           onChanged={p.onChanged}
           searchUsers={p.search}
           onPick={p.onPick}

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { OrderSend } from '../api/order_model';
-import { compactBody, handoutHangVariants, handoutRowNote, hangOf } from './handout_notes';
+import { compactBody, fittingHang, handoutHangVariants, handoutRowNote, hangOf } from './handout_notes';
 
 const NOW = new Date('2026-03-10T12:00:00Z');
 const ago = (minutes: number) => new Date(NOW.getTime() - minutes * 60_000);
@@ -46,5 +46,18 @@ describe('the compact body', () => {
     ['одна строка', 'одна строка'],
   ])('%j', (text, out) => {
     expect(compactBody(text)).toBe(out);
+  });
+});
+
+describe('the hang time in its room', () => {
+  // one px per letter stands in for the measured type
+  const width = (text: string) => text.length;
+  const variants = handoutHangVariants('2 сут 3 ч');
+  it.each([
+    ['room for all', 40, 'висит 2 сут 3 ч'],
+    ['a narrow row drops the hours', 12, 'висит 2 сут'],
+    ['too narrow for any', 5, null],
+  ])('%s', (_, room, shown) => {
+    expect(fittingHang(variants, width, room)).toBe(shown);
   });
 });

@@ -68,3 +68,12 @@ export function handoutOrderTitle(dayTitle: string, isToday: boolean, sortTime: 
 export function collapsedHeaderText(preview: string, orders: number): string {
   return orders >= 2 ? `${preview}   ещё ${orders - 1}` : preview;
 }
+
+/** The first variant that fits the row on one line; none when not even the shortest does. */
+export function fittingHang(
+  variants: readonly string[],
+  widthOf: (text: string) => number,
+  room: number,
+): string | null {
+  return variants.find((v) => widthOf(v) <= room) ?? null;
+}

@@ -1,9 +1,15 @@
 import { describe, expect, it } from 'vitest';
 import { stubScreenUi } from '../../../test/support/stub_screen_ui';
-import { maskedPhonesLabel, phonesIn } from '../../models/body_markup';
+import { phonesIn } from '../../models/body_markup';
 import { Order } from '../../models/order';
 import { OrdersException } from '../../orders/orders_exception';
-import { changeMask, type PanelFlowDeps, recallAll, recallOrder } from './handout_panel_flows';
+import {
+  changeMask,
+  maskedPhonesSummary,
+  type PanelFlowDeps,
+  recallAll,
+  recallOrder,
+} from './handout_panel_flows';
 
 const order = (body = 'Москва → Тверь') => new Order({ id: 'o1', body, dateStart: new Date(2026, 2, 10) });
 
@@ -119,11 +125,11 @@ describe('recall of one order', () => {
 describe('masked phones', () => {
   const body = 'Звонить 89001112233, 89004445566 или \uE00489007778899\uE005';
 
-  it('names the masked count among all phones', () => {
-    const phones = phonesIn(body);
-    expect(maskedPhonesLabel(phones.filter((p) => p.masked).length, phones.length)).toBe(
-      'Скрыто 2 из 3 номеров',
-    );
+  it.each([
+    ['names the masked count among all phones', false, 'Скрыто 2 из 3 номеров'],
+    ['counts every phone masked in a region group', true, 'Скрыто 3 номера'],
+  ])('%s', (_, region, text) => {
+    expect(maskedPhonesSummary(phonesIn(body), region)).toBe(text);
   });
 
   it('"Убрать маску" shows the phone to the group and the panel takes the changed order', async () => {

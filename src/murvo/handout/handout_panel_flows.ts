@@ -2,7 +2,12 @@
  * The hand-out panel's own actions: recall of all orders or of one, and the mask of a phone.
  * Each step after a wait asks whether the panel still stands and ends quietly otherwise.
  */
-import { maskPhoneFromGroup, showPhoneToGroup, type TextPhone } from '../../models/body_markup';
+import {
+  maskedPhonesLabel,
+  maskPhoneFromGroup,
+  showPhoneToGroup,
+  type TextPhone,
+} from '../../models/body_markup';
 import type { Order } from '../../models/order';
 import { ruCount } from '../../models/ru_plural';
 import { OrdersException } from '../../orders/orders_exception';
@@ -102,6 +107,12 @@ export async function recallOrder(d: PanelFlowDeps, order: Order): Promise<void>
     d.setRecalling(false);
     ui.plate(sendErrorMessage(error));
   }
+}
+
+/** The summary of the masked phones: a region group always sees every phone masked. */
+export function maskedPhonesSummary(phones: readonly TextPhone[], inRegionGroup: boolean): string {
+  const masked = inRegionGroup ? phones.length : phones.filter((p) => p.masked).length;
+  return maskedPhonesLabel(masked, phones.length);
 }
 
 /** A phone's text on one line, as its row shows it. */

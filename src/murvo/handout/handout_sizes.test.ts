@@ -1,14 +1,16 @@
 import { describe, expect, it } from 'vitest';
 import { appSheetSettlesOpen } from '../../widgets/app_sheet_settle';
+import { MurvoHandoutInset } from '../feeds/handout_inset';
+import { menuHeightOf, menuTopAboveHandout } from '../feeds/handout_menu';
 import {
+  foldShown,
+  foldStep,
   HandoutHeight,
   handoutDesiredHeight,
   handoutDragProgress,
   handoutHeaderOpacities,
   handoutInsetOf,
   handoutOuterHeight,
-  menuHeightOf,
-  menuTopAboveHandout,
 } from './handout_sizes';
 
 const H = 915;
@@ -127,5 +129,33 @@ describe('a menu above the panel', () => {
   ])('%s', (_, anchorBottom, items, top) => {
     const height = menuHeightOf(Array.from({ length: items }, () => 20));
     expect(menuTopAboveHandout(anchorBottom, height, 915, { top: 24, bottom: 16 }, 60)).toBe(top);
+  });
+});
+
+describe('a fold', () => {
+  it('closes over 200 ms, cut by the ease-out share, and then shows nothing', () => {
+    let t = 1;
+    t = foldStep(false, t, 100);
+    expect(foldShown(false, t)).toBeCloseTo(0.875);
+    t = foldStep(false, t, 150);
+    expect(foldShown(false, t)).toBe('none');
+  });
+
+  it('opened while closing jumps to all of it at once', () => {
+    const midway = foldStep(false, 1, 120);
+    expect(foldStep(true, midway, 0)).toBe(1);
+    expect(foldShown(true, midway)).toBe('all');
+  });
+});
+
+describe('the band floor', () => {
+  it('is where the inset begins above the host bottom, and none without a host', () => {
+    expect(MurvoHandoutInset.floor()).toBeNull();
+    const forget = MurvoHandoutInset.hostedBy(() => 900);
+    MurvoHandoutInset.current.value = 60;
+    expect(MurvoHandoutInset.floor()).toBe(840);
+    forget();
+    MurvoHandoutInset.current.value = 0;
+    expect(MurvoHandoutInset.floor()).toBeNull();
   });
 });

@@ -162,23 +162,16 @@ export class HandoutHeight {
 }
 
 /**
- * Where a popup menu opens so the panel's band does not hide it: under its anchor, lifted to end
- * 8 px above the larger of the bottom padding and the inset, and never above the top padding + 8.
+ * How much of a fold shows: all of it once open (opening never animates), nothing once closed,
+ * else the ease-out share of its height while it runs back to 0 (`t` 1 → 0 over 200 ms).
  */
-export function menuTopAboveHandout(
-  anchorBottom: number,
-  menuHeight: number,
-  overlayHeight: number,
-  padding: { readonly top: number; readonly bottom: number },
-  inset: number,
-): number {
-  const lower = overlayHeight - Math.max(padding.bottom, inset) - 8;
-  let top = anchorBottom;
-  if (top + menuHeight > lower) top = lower - menuHeight;
-  return Math.max(top, padding.top + 8);
+export function foldShown(open: boolean, t: number): 'all' | 'none' | number {
+  if (open) return 'all';
+  if (t <= 0) return 'none';
+  return easeOutCubic(Math.min(t, 1));
 }
 
-/** 16 and, for each item, the larger of 48 and its label's height. */
-export function menuHeightOf(labelHeights: readonly number[]): number {
-  return 16 + labelHeights.reduce((sum, h) => sum + Math.max(48, h), 0);
+/** The fold's clock after `ms` more of closing; opening jumps to 1. */
+export function foldStep(open: boolean, t: number, ms: number): number {
+  return open ? 1 : Math.max(0, t - ms / 200);
 }

@@ -1,6 +1,18 @@
+import Box from '@mui/material/Box';
 import type { ReactNode } from 'react';
+import { OrderClientScope } from '../../counterparties/order_client_block';
+import type { Order } from '../../models/order';
 import { MurvoHandoutHostView } from './murvo_handout_host_view';
 import { useMurvoHandoutHost } from './use_murvo_handout_host';
+
+const clientBlock = (order: Order) => (
+  <OrderClientScope
+    order={order}
+    readOnly={false}
+    handout
+    builder={(piece) => (piece === null ? null : <Box sx={{ px: 1.5 }}>{piece}</Box>)}
+  />
+);
 
 /**
  * The hand-out panel round the shell's tabs. It stays mounted with the shell, so the panel keeps
@@ -13,5 +25,6 @@ export function MurvoHandoutHost({
   readonly visible: boolean;
   readonly children: ReactNode;
 }) {
-  return <MurvoHandoutHostView p={useMurvoHandoutHost(visible)}>{children}</MurvoHandoutHostView>;
+  const p = { ...useMurvoHandoutHost(visible), clientBlock };
+  return <MurvoHandoutHostView p={p}>{children}</MurvoHandoutHostView>;
 }

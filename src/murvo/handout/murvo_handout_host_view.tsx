@@ -1,28 +1,34 @@
 import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
 import Divider from '@mui/material/Divider';
 import IconButton from '@mui/material/IconButton';
 import Paper from '@mui/material/Paper';
 import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
 import { type ReactNode, useEffect, useRef } from 'react';
-import { maskedPhonesLabel } from '../../models/body_markup';
 import { dateSeparatorLabel } from '../../models/calendar_dates';
+import type { Order } from '../../models/order';
 import { AppDirectionalVerticalDrag } from '../../widgets/app_page_view';
 import { dataKey } from '../../widgets/data_key';
+import { OrderTintDot } from '../../widgets/order_status_line';
 import { FeedDayLabel } from '../feeds/feed_day_label';
 import { ElementKey } from '../feeds/feed_gate';
 import { FeedLabelSlotView } from '../feeds/feed_zone_rows';
 import { StickyFeedList } from '../feeds/sticky_feed_list';
+import type { PercentRow } from './commission_flows';
 import {
   BackGlyph,
   ChevronGlyph,
+  ClockGlyph,
   CollapseGlyph,
   CrossGlyph,
   EditGlyph,
   ExpandGlyph,
   EyeCrossedGlyph,
+  PercentGlyph,
   PhoneCrossedGlyph,
   RecallGlyph,
+  SendGlyph,
   SplitGlyph,
   TextSizeGlyph,
   WindowGlyph,
@@ -31,15 +37,21 @@ import {
   collapsedHeaderText,
   compactBody,
   handoutDays,
-  handoutHangVariants,
   handoutOrderTitle,
   handoutRowNote,
   hangOf,
 } from './handout_notes';
-import { phoneRowText } from './handout_panel_flows';
+import { maskedPhonesSummary, phoneRowText } from './handout_panel_flows';
+import { Collapsible, HandoutHang, HandoutInfoRow, HandoutLine } from './handout_pieces';
 import type { HandoutHostViewProps, HandoutOpenData, HandoutRowData } from './use_murvo_handout_host';
 
-type P = HandoutHostViewProps;
+/** What the host draws inside the panel from other areas. */
+export interface HandoutHostSlots {
+  /** the open order's client block, in its hand-out form */
+  readonly clientBlock: (order: Order) => ReactNode;
+}
+
+type P = HandoutHostViewProps & HandoutHostSlots;
 
 function Tip({
   title,
@@ -71,13 +83,24 @@ function Tip({
   );
 }
 
+const dragHandlers = (p: P) => ({
+  onAccept: p.onDragStart,
+  onUpdate: p.onDragUpdate,
+  onEnd: (d: { readonly velocity: number }) => p.onDragEnd(d.velocity),
+  onCancel: () => p.onDragEnd(null),
+});
+
+/** A downward swipe on content scrolled to its top moves the panel; other swipes scroll. */
+function BodyDrag({ p, children }: { readonly p: P; readonly children: ReactNode }) {
+  return (
+    <AppDirectionalVerticalDrag direction="down" enabled={p.atTop} fill {...dragHandlers(p)}>
+      {children}
+    </AppDirectionalVerticalDrag>
+  );
+}
+
 function HeaderDrag({ p, children }: { readonly p: P; readonly children: ReactNode }) {
-  const handlers = {
-    onAccept: p.onDragStart,
-    onUpdate: p.onDragUpdate,
-    onEnd: (d: { readonly velocity: number }) => p.onDragEnd(d.velocity),
-    onCancel: () => p.onDragEnd(null),
-  };
+  const handlers = dragHandlers(p);
   return (
     <AppDirectionalVerticalDrag direction="up" {...handlers}>
       <AppDirectionalVerticalDrag direction="down" {...handlers}>
@@ -222,7 +245,8 @@ function ListRow({
             {handoutRowNote(row.sends, row.responses, p.now)}
           </Typography>
         </Box>
-        <Box sx={{ ml: 1, display: 'flex' }}>
+        <Box sx={{ ml: 1, display: 'flex', alignItems: 'center', gap: 0.5 }}>
+          <OrderTintDot tint={row.tint} size={10} ringWidth={2.2} dotKey={`handout-tint-${o.id}`} />
           <ChevronGlyph />
         </Box>
       </Box>
@@ -295,40 +319,10 @@ function OrderList({ p, area }: { readonly p: P; readonly area: ElementKey }) {
   );
 }
 
-function Hang({ label }: { readonly label: string }) {
-  const variants = handoutHangVariants(label);
-  // The row's width decides: the longest variant that fits shows, the others are cut away.
-  return (
-    <Box
-      sx={{
-        flex: 1,
-        minWidth: 0,
-        overflow: 'hidden',
-        display: 'flex',
-        flexWrap: 'wrap',
-        justifyContent: 'flex-end',
-        height: 20,
-      }}
-    >
-      {variants.map((v) => (
-        <Typography
-          key={v}
-          variant="body2"
-          color="text.secondary"
-          noWrap
-          sx={{ width: '100%', textAlign: 'end', height: 20, overflow: 'hidden', textOverflow: 'clip' }}
-        >
-          {v}
-        </Typography>
-      ))}
-    </Box>
-  );
-}
-
 function MaskedPhones({ p, open }: { readonly p: P; readonly open: HandoutOpenData }) {
   const phones = open.phones;
   if (phones.length === 0) return null;
-  const masked = phones.filter((x) => x.masked).length;
+  const region = open.inRegionGroup;
   return (
     <Box sx={{ px: 1.5 }}>
       <Box
@@ -338,7 +332,7 @@ function MaskedPhones({ p, open }: { readonly p: P; readonly open: HandoutOpenDa
       >
         <PhoneCrossedGlyph />
         <Typography variant="body2" color="text.secondary">
-          {maskedPhonesLabel(masked, phones.length)}
+          {maskedPhonesSummary(phones, region)}
         </Typography>
         {open.masksOpen ? <ExpandGlyph size={18} /> : <CollapseGlyph size={18} />}
       </Box>
@@ -348,12 +342,12 @@ function MaskedPhones({ p, open }: { readonly p: P; readonly open: HandoutOpenDa
             <Box key={phone.start} sx={{ display: 'flex', alignItems: 'center' }}>
               <Typography
                 variant="body2"
-                color={phone.masked ? 'text.primary' : 'secondary.main'}
+                color={phone.masked || region ? 'text.primary' : 'secondary.main'}
                 sx={{ flex: 1 }}
               >
                 {phoneRowText(phone)}
               </Typography>
-              {phone.masked ? (
+              {region ? null : phone.masked ? (
                 <Tip
                   title="Убрать маску"
                   onClick={() => p.onMask(open.order, phone)}
@@ -375,8 +369,9 @@ function MaskedPhones({ p, open }: { readonly p: P; readonly open: HandoutOpenDa
             </Box>
           ))}
           <Typography variant="body2" color="text.secondary" sx={{ mt: 0.5 }}>
-            Группа видит вместо них маску. Крестик убирает маску с номера — его увидит группа; тем же местом
-            она возвращается. Исполнитель и полный текст заказа не меняются.
+            {region
+              ? 'Заказ ушёл в группу региона: там номера всегда скрыты маской. Исполнитель увидит номер после назначения.'
+              : 'Группа видит вместо них маску. Крестик убирает маску с номера — его увидит группа; тем же местом она возвращается. Исполнитель и полный текст заказа не меняются.'}
           </Typography>
         </Box>
       ) : null}
@@ -399,7 +394,7 @@ function OpenOrder({ p, open }: { readonly p: P; readonly open: HandoutOpenData 
             отдан
           </Typography>
         ) : hang !== null ? (
-          <Hang label={hang} />
+          <HandoutHang label={hang} />
         ) : (
           <Box sx={{ flex: 1 }} />
         )}
@@ -429,7 +424,83 @@ function OpenOrder({ p, open }: { readonly p: P; readonly open: HandoutOpenData 
         {text === '' ? 'Без текста' : open.bodyOpen ? text : compactBody(text)}
       </Typography>
       <MaskedPhones p={p} open={open} />
+      {p.clientBlock(o)}
+      {/* The executor block and the completion row stand here once an executor can be assigned. */}
+      {open.percent === null ? null : <PercentRowView p={p} order={o} row={open.percent} />}
+      <Divider />
+      <Collapsible open={open.choosesRecipients}>
+        {() => (
+          <Box {...dataKey('handout-recipients')}>
+            <Divider />
+            <HandoutLine
+              icon={<SendGlyph />}
+              title="В мессенджер"
+              subtitle="Текстом, наружу — отклик оттуда не придёт"
+              onTap={() => p.onShareOutside(o)}
+              lineKey="handout-share-outside"
+            />
+          </Box>
+        )}
+      </Collapsible>
     </Box>
+  );
+}
+
+function PercentRowView({
+  p,
+  order,
+  row,
+}: {
+  readonly p: P;
+  readonly order: Order;
+  readonly row: PercentRow;
+}) {
+  const button = (
+    <Button
+      size="small"
+      onClick={(e) => {
+        e.stopPropagation();
+        p.onEditPercent(order);
+      }}
+      {...dataKey('handout-percent-action')}
+    >
+      {row.action}
+    </Button>
+  );
+  if (row.kind === 'pending') {
+    return (
+      <Box
+        {...dataKey('handout-percent')}
+        sx={{
+          display: 'flex',
+          alignItems: 'center',
+          gap: 1,
+          mx: 1.5,
+          my: 0.5,
+          px: 1.5,
+          py: 0.5,
+          borderRadius: 2,
+          bgcolor: 'action.hover',
+        }}
+      >
+        <ClockGlyph />
+        <Typography variant="body2" sx={{ flex: 1, fontWeight: 600 }}>
+          {row.text}
+        </Typography>
+        {button}
+      </Box>
+    );
+  }
+  return (
+    <HandoutInfoRow
+      rowKey="handout-percent"
+      leading={<PercentGlyph />}
+      label="Комиссия заказа"
+      value={<Typography variant="body1">{row.value}</Typography>}
+      subtitle={row.subtitle}
+      trailing={button}
+      onTap={() => p.onEditPercent(order)}
+    />
   );
 }
 
@@ -444,6 +515,18 @@ function Panel({ p }: { readonly p: P }) {
       const extent = listArea.list?.contentExtent() ?? null;
       if (extent !== null) onListHeight(extent);
     });
+    return () => cancelAnimationFrame(id);
+  });
+  const body = useRef<HTMLDivElement | null>(null);
+  const open = p.open !== null;
+  const onBodyScroll = p.onBodyScroll;
+  const readTop = () => {
+    const key = open ? 'handout-open-order' : 'handout-order-list';
+    onBodyScroll(body.current?.querySelector<HTMLElement>(`[data-key="${key}"]`) ?? null);
+  };
+  // Opening or leaving an order shows another scroller: read where it stands after the frame.
+  useEffect(() => {
+    const id = requestAnimationFrame(readTop);
     return () => cancelAnimationFrame(id);
   });
   return (
@@ -464,36 +547,45 @@ function Panel({ p }: { readonly p: P }) {
       <HeaderDrag p={p}>
         <Header p={p} />
       </HeaderDrag>
-      <Box
-        sx={{
-          flex: 1,
-          minHeight: 0,
-          mx: 0.5,
-          mb: 0.5,
-          borderRadius: '12px',
-          bgcolor: 'background.paper',
-          overflow: 'hidden',
-          position: 'relative',
-          pointerEvents: p.moving ? 'none' : 'auto',
-        }}
-      >
-        <Box
-          sx={{
-            position: 'absolute',
-            left: 0,
-            right: 0,
-            top: 0,
-            height: p.listMaxHeight,
-            visibility: p.open === null ? 'visible' : 'hidden',
-          }}
-        >
-          <OrderList p={p} area={listArea} />
-        </Box>
-        {p.open === null ? null : (
-          <Box sx={{ position: 'absolute', left: 0, right: 0, top: 0, height: p.orderMaxHeight }}>
-            <OpenOrder p={p} open={p.open} />
+      <Box sx={{ flex: 1, minHeight: 0 }}>
+        <BodyDrag p={p}>
+          <Box
+            ref={body}
+            onScrollCapture={readTop}
+            sx={{
+              height: 'calc(100% - 4px)',
+              mx: 0.5,
+              borderRadius: '12px',
+              bgcolor: 'background.paper',
+              overflow: 'hidden',
+              position: 'relative',
+              pointerEvents: p.moving ? 'none' : 'auto',
+              // At the top a downward swipe is the panel's, not the browser's.
+              ...(p.atTop ? { '& *': { touchAction: 'pan-x pan-down' } } : {}),
+            }}
+          >
+            <Box
+              inert={p.open !== null}
+              sx={{
+                position: 'absolute',
+                left: 0,
+                right: 0,
+                top: 0,
+                height: p.listMaxHeight,
+                // Hidden under the open order but kept, so its scroll survives; opacity also
+                // hides its pinned labels, which set their own visibility.
+                ...(p.open === null ? {} : { opacity: 0, pointerEvents: 'none' }),
+              }}
+            >
+              <OrderList p={p} area={listArea} />
+            </Box>
+            {p.open === null ? null : (
+              <Box sx={{ position: 'absolute', left: 0, right: 0, top: 0, height: p.orderMaxHeight }}>
+                <OpenOrder p={p} open={p.open} />
+              </Box>
+            )}
           </Box>
-        )}
+        </BodyDrag>
       </Box>
     </Paper>
   );
@@ -504,7 +596,8 @@ export function MurvoHandoutHostView({ p, children }: { readonly p: P; readonly 
   const shown = p.hasOrders && p.visible;
   return (
     <Box ref={p.frameRef} sx={{ position: 'absolute', inset: 0 }}>
-      {children}
+      {/* The tabs' own layers (sticky bars and the like) stay under the scrim and the panel. */}
+      <Box sx={{ position: 'absolute', inset: 0, isolation: 'isolate' }}>{children}</Box>
       {shown && p.progress > 0 ? (
         <Box
           onClick={p.onCollapse}

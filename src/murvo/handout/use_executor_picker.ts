@@ -1,12 +1,26 @@
-import { useMemo, useRef, useState } from 'react';
+import { useEffect, useMemo, useRef, useState } from 'react';
 import { contactsRepository } from '../../channel/contacts_repository';
+import { ordersOwnedBy } from '../../db/orders/orders_queries';
+import { usersByIds } from '../../db/users/users_queries';
 import type { Order } from '../../models/order';
 import { normalizePhone } from '../../models/phone_tools';
+import { appDatabase } from '../../orders/orders_repository';
+import { logger } from '../../platform/log';
 import { authUserId } from '../../server/server_client';
 import { userScope } from '../../session/user_scope';
+import { userRealName } from '../../users/users_repository';
 import { emptyChoice, type PersonChoice, personChoice } from '../../widgets/person_choice';
 import { useScreenUi } from '../../widgets/screen/screen_ui';
-import { ExecutorSelection, type PickerDeps, pickPerson, searchPeople } from './executor_picker_flows';
+import {
+  ExecutorSelection,
+  loadPastExecutors,
+  type PickerDeps,
+  pickPerson,
+  searchPeople,
+} from './executor_picker_flows';
+
+const log = logger('мурво');
+
 import { proposeSheetRoute } from './propose_sheet';
 
 export function useExecutorPicker(order: Order) {
@@ -24,11 +38,26 @@ export function useExecutorPicker(order: Order) {
       resolvePhone: (phone) => contactsRepository().resolvePhone(phone),
       allowedPeople: (collection, filter) => contactsRepository().allowedPeople(collection, filter),
       proposeRoute: proposeSheetRoute,
+      ownOrders: (me) => ordersOwnedBy(appDatabase(), me),
+      cachedUsers: async (ids) => {
+        const users = await usersByIds(appDatabase(), ids);
+        return new Map(users.map((u) => [u.id, { name: userRealName(u), phone: u.phone }]));
+      },
     }),
     [ui],
   );
+  const [recent, setRecent] = useState<readonly PersonChoice[]>([]);
+  useEffect(() => {
+    loadPastExecutors(deps).then(
+      (people) => {
+        if (people !== null) setRecent(people);
+      },
+      (e: unknown) => log.warn('прошлые исполнители не прочитаны', e),
+    );
+  }, [deps]);
   return {
     choice,
+    recent,
     onChanged: setChoice,
     search: (text: string) => searchPeople(deps, text),
     onPick: (person: PersonChoice) =>

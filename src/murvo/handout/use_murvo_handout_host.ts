@@ -4,10 +4,12 @@ import { lazyOrderEditRoute } from '../../editor/order_edit_lazy_route';
 import { phonesIn, type TextPhone } from '../../models/body_markup';
 import { orderDayTitle } from '../../models/calendar_dates';
 import type { Order } from '../../models/order';
-import { orderStatusLabel } from '../../orders/order_tints';
+import { executorKindOf } from '../../orders/order_rules';
+import { type OrderTint, orderStatusLabel, orderTintOf } from '../../orders/order_tints';
 import { ordersRepository } from '../../orders/orders_repository';
 import { logger } from '../../platform/log';
 import { Notifier } from '../../platform/notifier';
+import { shareSheet } from '../../platform/share_sheet';
 import type { LiveLease } from '../../realtime/live_link';
 import { liveLink } from '../../realtime/live_link';
 import { authUserId } from '../../server/server_client';
@@ -15,12 +17,22 @@ import { appSheetSettlesOpen } from '../../widgets/app_sheet_settle';
 import { easeOutCubic, FrameTicker } from '../../widgets/frame_animation';
 import { useOptionalRouteContext } from '../../widgets/navigation/root_stack';
 import { type ScreenUi, useScreenUi } from '../../widgets/screen/screen_ui';
+import { askSharePercent } from '../../widgets/share_percent_sheet';
 import { useNotifier } from '../../widgets/use_notifier';
 import { sendErrorMessage } from '../api/murvo_error_text';
+import { murvoRepository } from '../api/murvo_repository';
 import type { OrderSend } from '../api/order_model';
+import { orderInRegionGroup } from '../api/region_orders';
 import { MurvoHandoutInset } from '../feeds/handout_inset';
-import { type HandoutStore, handoutHasExecutor, handoutStore } from '../stores/handout_store';
+import {
+  type HandoutStore,
+  handoutChoosesRecipients,
+  handoutHasExecutor,
+  handoutStore,
+} from '../stores/handout_store';
+import { murvoEntriesStore } from '../stores/murvo_entries_store';
 import { maybeAskActualize } from './actualize_flows';
+import { type EditPercentDeps, editSharePercent, type PercentRow, percentRowOf } from './commission_flows';
 import { handoutQuestionView } from './handout_dialogs';
 import { changeMask, type PanelFlowDeps, recallAll, recallOrder } from './handout_panel_flows';
 import {
@@ -31,7 +43,7 @@ import {
   handoutInsetOf,
   handoutOuterHeight,
 } from './handout_sizes';
-import { appActualizeDeps, routeOnTop } from './handout_wiring';
+import { appActualizeDeps, appCommissionDeps, routeOnTop } from './handout_wiring';
 
 const log = logger('мурво');
 
@@ -99,6 +111,7 @@ export class HandoutHostModel {
   bodyOpen = false;
   masksOpen = false;
   savingMask = false;
+  atTop = true;
   private _followed = '';
   private _hadOpen: boolean;
   private _dragStart = 0;
@@ -231,6 +244,14 @@ export class HandoutHostModel {
     this.version.value++;
   }
 
+  /** The scroller on show stands at its top: a downward drag of the body then moves the panel. */
+  readAtTop(scroller: HTMLElement | null): void {
+    const top = scroller === null || scroller.scrollTop <= 0;
+    if (top === this.atTop) return;
+    this.atTop = top;
+    this.version.value++;
+  }
+
   setRecalling(on: boolean): void {
     this.recalling = on;
     this.version.value++;
@@ -243,6 +264,7 @@ export interface HandoutRowData {
   readonly responses: number;
   readonly onlyAdded: boolean;
   readonly canRecall: boolean;
+  readonly tint: OrderTint;
 }
 
 export interface HandoutOpenData {
@@ -254,6 +276,11 @@ export interface HandoutOpenData {
   readonly bodyOpen: boolean;
   readonly masksOpen: boolean;
   readonly savingMask: boolean;
+  readonly choosesRecipients: boolean;
+  /** a send went to a region's group, where every phone stays masked */
+  readonly inRegionGroup: boolean;
+  /** none while I execute the order myself */
+  readonly percent: PercentRow | null;
 }
 
 function _panelUi(base: ScreenUi, model: HandoutHostModel): ScreenUi {
@@ -270,11 +297,22 @@ export function useMurvoHandoutHost(visible: boolean) {
   useEffect(() => {
     const stopModel = model.start();
     const stopVersion = model.version.subscribe(rerender);
+    // The groups decide what the open order shows of its phones.
+    const stopEntries = murvoEntriesStore().subscribe(rerender);
     return () => {
+      stopEntries();
       stopVersion();
       stopModel();
     };
   }, [model]);
+  useEffect(
+    () =>
+      MurvoHandoutInset.hostedBy(() => {
+        const el = frame.current;
+        return el === null || !el.isConnected ? null : el.getBoundingClientRect().bottom;
+      }),
+    [],
+  );
   useEffect(() => {
     const el = frame.current;
     if (el === null) return;
@@ -307,6 +345,21 @@ export function useMurvoHandoutHost(visible: boolean) {
       order,
       { sends: store.sendsOf(order.id), onSendActualized: (send) => store.rememberSend(send) },
     );
+  };
+  const commission: EditPercentDeps = {
+    ...appCommissionDeps(ui),
+    askTerms: (ask) => askSharePercent(ask),
+    proposeShare: (id, percent, rubles) => murvoRepository().proposeShare(id, percent, rubles),
+    actualize: (saved, previous) =>
+      maybeAskActualize(
+        appActualizeDeps(ui, () => routeOnTop(context)),
+        saved,
+        previous,
+        {
+          sends: store.sendsOf(previous.id),
+          onSendActualized: (send) => store.rememberSend(send),
+        },
+      ),
   };
   // Hang times and notes move on once a minute while the panel is open.
   const [now, setNow] = useState(() => new Date());
@@ -351,6 +404,7 @@ export function useMurvoHandoutHost(visible: boolean) {
         responses: store.responsesOf(o.id),
         onlyAdded: store.onlyAdded(o.id),
         canRecall: store.canRecall(o),
+        tint: orderTintOf(o, me),
       }),
     ),
     open:
@@ -365,6 +419,12 @@ export function useMurvoHandoutHost(visible: boolean) {
             bodyOpen: model.bodyOpen,
             masksOpen: model.masksOpen,
             savingMask: model.savingMask,
+            choosesRecipients: handoutChoosesRecipients(active),
+            inRegionGroup: orderInRegionGroup(store.sendsOf(active.id), murvoEntriesStore().entries),
+            percent:
+              executorKindOf(active, me) === 'self'
+                ? null
+                : percentRowOf(active, handoutChoosesRecipients(active), store.sendsOf(active.id).length > 0),
           } satisfies HandoutOpenData),
     onExpand: () => store.setExpanded(true),
     onCollapse: () => store.setExpanded(false),
@@ -386,6 +446,12 @@ export function useMurvoHandoutHost(visible: boolean) {
         model.savingMask = on;
         rerender();
       }).catch(report('маска номера не сохранилась')),
+    onEditPercent: (order: Order) =>
+      void editSharePercent(commission, order).catch(report('комиссия заказа не сохранилась')),
+    onShareOutside: (order: Order) =>
+      void shareSheet().shareText(order.bodyGroup.trim()).catch(report('заказ не передан в мессенджер')),
+    atTop: model.atTop,
+    onBodyScroll: (scroller: HTMLElement | null) => model.readAtTop(scroller),
     onListHeight: (px: number) => model.onListHeight(px),
     onDragStart: () => model.dragStart(),
     onDragUpdate: (dy: number) => model.dragUpdate(dy),
