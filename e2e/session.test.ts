@@ -26,6 +26,8 @@ it('opens on the sign-in screen, on the shell once a stored session is restored,
   );
   expect(outcome).toEqual({ kind: 'ok', userId: seededAccount.id });
 
+  // The notifications' start-up offers are the reminders walk's: none over the shell here.
+  await page.evaluate(() => (window as unknown as { appPage: AppPage }).appPage.pastStartOffers());
   await page.reload();
   // The home asks a user who never accepted the legal documents before anything else.
   await acceptConsent(page);

@@ -26,6 +26,8 @@ it('shows the tour once after sign-in, and the how-to screen starts a pass on th
     { phone: seededAccount.phone, password: seededAccount.password },
   );
   expect(outcome).toEqual({ kind: 'ok', userId: seededAccount.id });
+  // The notifications' start-up offers are the reminders walk's; here the tour comes first.
+  await page.evaluate(() => (window as unknown as { appPage: AppPage }).appPage.pastStartOffers());
   await page.reload();
   await acceptConsent(page);
 
