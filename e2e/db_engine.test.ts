@@ -4,6 +4,7 @@ import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { keyStatement } from '../src/db/core/database_file_prepare';
 import { allTableNames } from '../src/db/core/schema';
+import { SCHEMA_VERSION } from '../src/db/core/schema_version';
 import { openNodeSqliteEngine } from '../src/platform/node/node_sqlite_engine';
 import { legacyFile } from '../test/support/legacy_database';
 import { tempDir } from '../test/support/temp_dir';
@@ -259,7 +260,7 @@ describe('the database worker over OPFS', () => {
     );
     expect(opened.ok).toBe(true);
     const [version, tables, columns, contacts, orders] = opened.ok ? opened.value : [];
-    expect(version).toEqual([{ user_version: 55 }]);
+    expect(version).toEqual([{ user_version: SCHEMA_VERSION }]);
     expect(tables?.map((t) => t.name).sort()).toEqual([...allTableNames].sort());
     expect(columns).toContainEqual({ name: 'note' });
     expect(contacts).toEqual([{ ...oldRows.get('contacts'), note: '' }]);

@@ -30,6 +30,13 @@ async function pickTime(page: Page, value: string) {
   await page.getByRole('button', { name: 'ОК' }).tap();
 }
 
+/** The order is handed out: each saved change of its time asks whether to send it round again. */
+async function declineResend(page: Page) {
+  await page.getByText('Разослать заказ заново?').waitFor({ timeout: 15_000 });
+  await page.getByRole('button', { name: 'Не рассылать' }).tap();
+  await page.getByText('Разослать заказ заново?').waitFor({ state: 'detached' });
+}
+
 it('the time chip changes the time in place, the cross takes it away and "Указать" sets it again', async () => {
   const { page, errors, server } = await openCard('Шкаф-купе');
   const record = () =>
@@ -41,9 +48,11 @@ it('the time chip changes the time in place, the cross takes it away and "Ука
   await pickTime(page, '16:30');
   await expect.poll(() => keyed(page, 'order-view-time').textContent()).toBe('16:30');
   await expect.poll(() => record()?.sort_time, { timeout: 10_000 }).toBe('16:30');
+  await declineResend(page);
 
   await keyed(page, 'order-view-time-clear').tap();
   await keyed(page, 'order-view-no-time').waitFor();
+  await declineResend(page);
   expect(await keyed(page, 'order-view-no-time').textContent()).toContain('не указано');
   expect(await keyed(page, 'order-view-time-marker').count()).toBe(0);
 
@@ -51,6 +60,7 @@ it('the time chip changes the time in place, the cross takes it away and "Ука
   await pickTime(page, '07:05');
   await expect.poll(() => keyed(page, 'order-view-time').textContent()).toBe('07:05');
   expect(await keyed(page, 'order-view-no-time').count()).toBe(0);
+  await declineResend(page);
   expect(errors).toEqual([]);
 });
 

@@ -18,12 +18,20 @@ const key = (page: Page, k: string) => page.locator(`[data-key="${k}"]`);
 /** The title of the screen on top of the tab that is seen. */
 async function shownTitle(page: Page): Promise<string> {
   return page.evaluate(() => {
-    // The calendar's and the exchange's first screens name no title of their own: the screen stands for it.
-    const own: Record<string, string> = { 'month-screen': 'Календарь', 'murvo-tab': 'Мурво' };
+    // The calendar's, the exchange's and the statistics' first screens name no title of their own:
+    // the screen stands for it (the statistics' pages title their periods).
+    const own: Record<string, string> = {
+      'month-screen': 'Календарь',
+      'murvo-tab': 'Мурво',
+      'screen-stat': 'Статистика',
+    };
     const titles = [
-      ...document.querySelectorAll('[data-key$="-title"], [data-key="month-screen"], [data-key="murvo-tab"]'),
+      ...document.querySelectorAll(
+        '[data-key$="-title"], [data-key="month-screen"], [data-key="murvo-tab"], [data-key="screen-stat"]',
+      ),
     ] as HTMLElement[];
     return titles
+      .filter((t) => t.dataset.key === 'screen-stat' || t.closest('[data-key="screen-stat"]') === null)
       .filter((t) => getComputedStyle(t).visibility === 'visible' && t.getClientRects().length > 0)
       .map((t) => own[t.dataset.key ?? ''] ?? t.textContent ?? '')
       .join('|');
@@ -40,7 +48,7 @@ describe('app shell', () => {
     for (const [tab, title] of [
       ['murvo', 'Мурво'],
       ['channel', 'Канал'],
-      ['stat', 'Стат'],
+      ['stat', 'Статистика'],
     ] as const) {
       await key(page, `tab-${tab}`).tap();
       // The exchange tab's code may still be on its way.
@@ -57,7 +65,7 @@ describe('app shell', () => {
     await key(page, 'menu-settings').tap();
     expect(await shownTitle(page)).toBe('Настройки');
     await key(page, 'tab-stat').tap();
-    expect(await shownTitle(page)).toBe('Стат');
+    expect(await shownTitle(page)).toBe('Статистика');
     await key(page, 'tab-menu').tap();
     expect(await shownTitle(page)).toBe('Настройки');
     // Re-tapping the menu tab steps back once.
@@ -93,7 +101,7 @@ describe('app shell', () => {
     await page.evaluate(() => (window as unknown as ShellPage).requestChat('c7'));
     await expect.poll(() => shownTitle(page)).toBe('Чат');
     await key(page, 'screen-chat-back').tap();
-    await expect.poll(() => shownTitle(page)).toBe('Стат');
+    await expect.poll(() => shownTitle(page)).toBe('Статистика');
   });
 
   it('an undo bar over the tab bar takes the action back', async () => {
