@@ -279,8 +279,6 @@ export function reminderRules(
     }
     return made;
   };
-  // Starts by the order's time text, read once per text.
-  const starts = new Map<string, number | null>();
   const lists = new Map<readonly number[], [number[] | null, number[] | null]>();
   const intervalsOf = (list: readonly number[], who: boolean): number[] => {
     let both = lists.get(list);
@@ -305,11 +303,7 @@ export function reminderRules(
     const kind: ReminderKind | null = reminderKind(order, userId);
     if (kind === null) continue;
     const dayNumber = _dayNumber(order.dateStart);
-    let start = starts.get(order.sortTime);
-    if (start === undefined) {
-      start = order.sortMinutes;
-      starts.set(order.sortTime, start);
-    }
+    const start = order.sortMinutes;
     const day = dates(dayNumber);
     const who = _whoAsks(order, userId, start);
     if (who && start !== null) {
