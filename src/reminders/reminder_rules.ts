@@ -266,19 +266,7 @@ export function reminderRules(
   const clockTexts = new Array<string | undefined>(1440);
   const clocks = (minute: number) => (clockTexts[minute] ??= _clock(minute));
   const dates = _memo(_dateOf);
-  // Per day and start: "5 марта, 9:05" and " 5 марта в 9:05".
-  const dayTexts = new Map<number, { who: string; tail: string }>();
-  const texts = (dayNumber: number, start: number) => {
-    const key = dayNumber * 1440 + start;
-    let made = dayTexts.get(key);
-    if (made === undefined) {
-      const dayMonth = _dayMonth(dates(dayNumber));
-      const clock = clocks(start);
-      made = { who: `${dayMonth}, ${clock}`, tail: ` ${dayMonth} в ${clock}` };
-      dayTexts.set(key, made);
-    }
-    return made;
-  };
+  const dayMonths = _memo((n: number) => _dayMonth(dates(n)));
   const lists = new Map<readonly number[], [number[] | null, number[] | null]>();
   const intervalsOf = (list: readonly number[], who: boolean): number[] => {
     let both = lists.get(list);
@@ -307,7 +295,18 @@ export function reminderRules(
     const day = dates(dayNumber);
     const who = _whoAsks(order, userId, start);
     if (who && start !== null) {
-      out.push(new ReminderRule(day, day, start, 120, texts(dayNumber, start).who, order.id, null, true));
+      out.push(
+        new ReminderRule(
+          day,
+          day,
+          start,
+          120,
+          `${dayMonths(dayNumber)}, ${clocks(start)}`,
+          order.id,
+          null,
+          true,
+        ),
+      );
     }
     const enabled = kind === 'self' ? settings.selfEnabled : settings.delegatedEnabled;
     const own = overrides.get(order.id);
@@ -318,7 +317,7 @@ export function reminderRules(
     }
     if (start === null) continue;
     const kindBit = kind === 'self' ? 0 : 1;
-    const { tail } = texts(dayNumber, start);
+    const tail = ` ${dayMonths(dayNumber)} в ${clocks(start)}`;
     for (const interval of intervalsOf(own ?? (kind === 'self' ? settings.self : settings.delegated), who)) {
       const { lead, body } = leads((interval * 1440 + start) * 2 + kindBit);
       out.push(new ReminderRule(day, day, start, interval, body, order.id, lead + tail, false));
