@@ -292,4 +292,53 @@ describe('the ledger snapshot', () => {
       ids(buildLedgerBook(ME, [], entries, orders, { year: 2024, month: 1 }).expenses),
     );
   });
+
+  it.each([
+    ['whole amounts', 1],
+    ['amounts with kopecks', 0.01],
+  ])('gives every period the direct build’s lines, order and sums over many rows, %s', (_name, unit) => {
+    let seed = 11;
+    const random = () => {
+      seed = (seed * 1103515245 + 12345) % 2147483648;
+      return seed / 2147483648;
+    };
+    const pick = (n: number) => Math.floor(random() * n);
+    // Two years, times of day on orders, shared creation times and lines without one.
+    const moment = () => new Date(2023 + pick(2), pick(12), 1 + pick(31), pick(3) === 0 ? pick(24) : 0);
+    const orders = Array.from({ length: 120 }, (_, i) =>
+      taken(`o${i}`, 1000 + pick(9000), pick(4) === 0 ? null : pick(800), moment()),
+    );
+    const entries = Array.from({ length: 600 }, (_, i) =>
+      entry(`e${i}`, {
+        kind: pick(3) === 0 ? 'income' : 'expense',
+        amount: (1 + pick(5000)) * unit,
+        day: moment(),
+        orderId: pick(4) === 0 ? `o${pick(120)}` : '',
+        created: pick(10) === 0 ? null : new Date(2023, 0, 1, 0, 0, pick(300)),
+      }),
+    );
+    const loan = new LoanView(
+      loanRow({ id: 'l1', direction: 'take', amount: 90000, day: day('2023-02-03'), includeInStat: true }),
+      Array.from({ length: 30 }, (_, j) =>
+        paymentRow({ id: `p${j}`, loan: 'l1', amount: 700 * unit, day: moment() }),
+      ),
+    );
+    const debts = debtLinesOf([loan]);
+    const snapshot = new LedgerSnapshot(ME, debts, orders, entries, []);
+    for (const year of [2023, 2024]) {
+      for (const period of [{ year }, ...Array.from({ length: 12 }, (_, m) => ({ year, month: m + 1 }))]) {
+        const direct = buildLedgerBook(ME, debts, entries, orders, period);
+        const book = snapshot.bookFor(period);
+        expect([ids(book.expenses), ids(book.incomes)]).toEqual([ids(direct.expenses), ids(direct.incomes)]);
+        expect([book.expenseTotal, book.manualIncome, book.profit]).toEqual([
+          direct.expenseTotal,
+          direct.manualIncome,
+          direct.profit,
+        ]);
+        expect(book.incomeBook.counted.map((e) => e.order.id)).toEqual(
+          direct.incomeBook.counted.map((e) => e.order.id),
+        );
+      }
+    }
+  });
 });

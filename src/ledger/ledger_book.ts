@@ -15,8 +15,10 @@ import {
   IncomeBook,
   type IncomePeriod,
   IncomeRoleTotals,
+  incomeBookOfSorted,
   inPeriod,
 } from '../stat/income_book';
+import { timeSorter } from '../stat/time_order';
 import { ledgerSubtree } from './ledger_rules';
 
 export const COMMISSION_CATEGORY = '%commission';
@@ -50,64 +52,85 @@ export function lineCommissionPercent(line: LedgerLine): number | null {
   return Math.sign(ratio) * Math.round(Math.abs(ratio));
 }
 
+// Every line of a book is of this one class, whichever row it comes from: the books read the
+// same fields of tens of thousands of lines, and lines of several shapes made each read slow.
+class Line implements LedgerLine {
+  constructor(
+    readonly entry: LedgerEntryRow | null,
+    readonly loan: LoanView | null,
+    readonly id: string,
+    readonly kind: string,
+    readonly amount: number,
+    readonly day: Date,
+    readonly category: string,
+    readonly note: string,
+    readonly order: Order | null,
+    readonly created: Date | null,
+  ) {}
+}
+
 export function entryLine(entry: LedgerEntryRow, order: Order | null): LedgerLine {
-  return {
+  return new Line(
     entry,
-    loan: null,
-    id: entry.id,
-    kind: entry.kind,
-    amount: entry.amount,
-    day: entry.day,
-    category: entry.category,
-    note: entry.note,
+    null,
+    entry.id,
+    entry.kind,
+    entry.amount,
+    entry.day,
+    entry.category,
+    entry.note,
     order,
-    created: entry.created,
-  };
+    entry.created,
+  );
 }
 
 function commissionLine(order: Order): LedgerLine {
-  return {
-    entry: null,
-    loan: null,
-    id: `commission-${order.id}`,
-    kind: 'expense',
-    amount: order.commissionFinal ?? 0,
-    day: order.dateStart,
-    category: COMMISSION_CATEGORY,
-    note: '',
+  return new Line(
+    null,
+    null,
+    `commission-${order.id}`,
+    'expense',
+    order.commissionFinal ?? 0,
+    order.dateStart,
+    COMMISSION_CATEGORY,
+    '',
     order,
-    created: null,
-  };
+    null,
+  );
 }
 
 /** A loan's issue without a payment, else that payment's line. */
 export function debtMovement(view: LoanView, payment?: DebtPaymentRow): LedgerLine {
   const gave = view.iGave;
-  const base = {
-    entry: null,
-    loan: view,
-    category: `${DEBT_CATEGORY_PREFIX}${view.statArticle}`,
-    note: '',
-    order: null,
-  };
+  const category = `${DEBT_CATEGORY_PREFIX}${view.statArticle}`;
   if (payment === undefined) {
-    return {
-      ...base,
-      id: `debt-${view.row.id}-issue`,
-      kind: gave ? 'expense' : 'income',
-      amount: Number(view.row.amount),
-      day: view.row.day,
-      created: view.row.created,
-    };
+    const { row } = view;
+    const kind = gave ? 'expense' : 'income';
+    return new Line(
+      null,
+      view,
+      `debt-${row.id}-issue`,
+      kind,
+      Number(row.amount),
+      row.day,
+      category,
+      '',
+      null,
+      row.created,
+    );
   }
-  return {
-    ...base,
-    id: `debt-${view.row.id}-${payment.id}`,
-    kind: gave ? 'income' : 'expense',
-    amount: Number(payment.amount),
-    day: payment.day,
-    created: payment.created,
-  };
+  return new Line(
+    null,
+    view,
+    `debt-${view.row.id}-${payment.id}`,
+    gave ? 'income' : 'expense',
+    Number(payment.amount),
+    payment.day,
+    category,
+    '',
+    null,
+    payment.created,
+  );
 }
 
 /** The lines of the loans and rents counted in the statistics: a rent unless told not, a loan only when told. */
@@ -198,80 +221,123 @@ function groupBy(lines: readonly LedgerLine[], keyOf: (line: LedgerLine) => stri
   return [...groups].map(([key, list]) => ({ key, lines: list, sum: sumOf(list) }));
 }
 
-// Newest day first; within a day newest first, lines without a time after those with one.
-// The books sort every line of a year, so each line's two times are read once, not per
-// comparison; equal lines keep their order.
-function newestFirst(lines: readonly LedgerLine[]): LedgerLine[] {
+// Newest day first; within a day newest first, lines without a time after those with one;
+// equal lines keep their order. Appended to `sorted`.
+function appendNewestFirst(sorted: LedgerLine[], lines: readonly LedgerLine[]): void {
   const n = lines.length;
-  const day = new Float64Array(n);
-  const created = new Float64Array(n);
-  const at = new Uint32Array(n);
+  timeSorter.reserve(n);
+  const { first, second } = timeSorter;
   for (let i = 0; i < n; i++) {
     const line = lines[i] as LedgerLine;
-    day[i] = line.day.getTime();
-    created[i] = line.created === null ? Number.NEGATIVE_INFINITY : line.created.getTime();
-    at[i] = i;
+    first[i] = -line.day.getTime();
+    second[i] = line.created === null ? Number.POSITIVE_INFINITY : -line.created.getTime();
   }
-  at.sort((i, j) => {
-    const byDay = (day[j] as number) - (day[i] as number);
-    if (byDay !== 0) return byDay;
-    const a = created[i] as number;
-    const b = created[j] as number;
-    return a === b ? i - j : b > a ? 1 : -1;
-  });
-  const sorted = new Array<LedgerLine>(n);
-  for (let i = 0; i < n; i++) sorted[i] = lines[at[i] as number] as LedgerLine;
+  const at = timeSorter.sort(n);
+  for (let i = 0; i < n; i++) sorted.push(lines[at[i] as number] as LedgerLine);
+}
+
+function newestFirst(lines: readonly LedgerLine[]): LedgerLine[] {
+  const sorted: LedgerLine[] = [];
+  appendNewestFirst(sorted, lines);
   return sorted;
 }
 
 /**
- * One month's lines of one kind, kept by the date of the month they fall on, each with its two
- * times read once as numbers: the lines are of several shapes, and comparing them by their
- * fields made the sort most of a book's cost.
+ * One month's lines of one kind. Each line's times are read as it comes, while it is at hand:
+ * read again at sorting time, from lines scattered over the whole journal, they made most of
+ * a book's cost. The month is ordered by date first, then each date on its own, where the times
+ * differ little and sort as single numbers.
  */
 class MonthDays {
-  private readonly _days: { lines: LedgerLine[]; day: number[]; created: number[] }[] = [];
+  private readonly _lines: LedgerLine[] = [];
+  private readonly _day: number[] = [];
+  private readonly _created: number[] = [];
+  private readonly _date: number[] = [];
+  readonly sum = new RunningSum();
 
   add(line: LedgerLine): void {
-    const date = line.day.getDate();
-    let list = this._days[date];
-    if (list === undefined) {
-      list = { lines: [], day: [], created: [] };
-      this._days[date] = list;
-    }
-    list.lines.push(line);
-    list.day.push(line.day.getTime());
-    list.created.push(line.created === null ? Number.NEGATIVE_INFINITY : line.created.getTime());
+    this._lines.push(line);
+    this.sum.add(line.amount);
+    this._day.push(-line.day.getTime());
+    this._created.push(line.created === null ? Number.POSITIVE_INFINITY : -line.created.getTime());
+    this._date.push(line.day.getDate());
   }
 
-  /** Newest date first; within a date newest first, lines without a creation time last. */
+  /** As `newestFirst` orders the month's lines. */
   newestFirst(): LedgerLine[] {
-    const sorted: LedgerLine[] = [];
-    for (let date = this._days.length - 1; date > 0; date--) {
-      const list = this._days[date];
-      if (list === undefined) continue;
-      const { lines, day, created } = list;
-      const order = (i: number, j: number) => {
-        const byDay = (day[j] as number) - (day[i] as number);
-        if (byDay !== 0) return byDay;
-        const a = created[i] as number;
-        const b = created[j] as number;
-        return a === b ? i - j : b > a ? 1 : -1;
-      };
-      // The journal's entries come from the store in this order already.
-      let inOrder = true;
-      for (let i = 1; i < lines.length && inOrder; i++) inOrder = order(i - 1, i) < 0;
-      if (inOrder) {
-        for (const line of lines) sorted.push(line);
-        continue;
+    const lines = this._lines;
+    const day = this._day;
+    const created = this._created;
+    const n = lines.length;
+    // Dates run 1 to 31; newest first, each date's lines in the order they came.
+    const next = new Int32Array(32);
+    for (let i = 0; i < n; i++) {
+      const b = 32 - (this._date[i] as number);
+      next[b] = (next[b] as number) + 1;
+    }
+    for (let b = 1; b < 32; b++) next[b] = (next[b] as number) + (next[b - 1] as number);
+    const byDate = new Uint32Array(n);
+    for (let i = 0; i < n; i++) {
+      const b = 31 - (this._date[i] as number);
+      byDate[next[b] as number] = i;
+      next[b] = (next[b] as number) + 1;
+    }
+    const sorted = new Array<LedgerLine>(n);
+    const { first, second } = timeSorter;
+    let from = 0;
+    while (from < n) {
+      const date = this._date[byDate[from] as number];
+      let to = from + 1;
+      while (to < n && this._date[byDate[to] as number] === date) to++;
+      const size = to - from;
+      timeSorter.reserve(size);
+      for (let k = 0; k < size; k++) {
+        const i = byDate[from + k] as number;
+        first[k] = day[i] as number;
+        second[k] = created[i] as number;
       }
-      const at = lines.map((_, i) => i);
-      at.sort(order);
-      for (const i of at) sorted.push(lines[i] as LedgerLine);
+      const at = timeSorter.sort(size);
+      for (let k = 0; k < size; k++)
+        sorted[from + k] = lines[byDate[from + (at[k] as number)] as number] as LedgerLine;
+      from = to;
     }
     return sorted;
   }
 }
+
+/**
+ * A sum kept as its lines come. While every amount is a whole number and the sum of their sizes
+ * stays exact, any order of adding gives the same sum as adding the lines in the book's order,
+ * so the book need not walk its lines again; otherwise the book adds them itself.
+ */
+class RunningSum {
+  sum = 0;
+  size = 0;
+  whole = true;
+
+  add(amount: number): void {
+    this.sum += amount;
+    this.size += Math.abs(amount);
+    if (!Number.isInteger(amount)) this.whole = false;
+  }
+
+  static of(parts: readonly (RunningSum | null)[]): RunningSum | null {
+    const total = new RunningSum();
+    for (const part of parts) {
+      if (part === null) return null;
+      total.sum += part.sum;
+      total.size += part.size;
+      total.whole &&= part.whole;
+    }
+    return total;
+  }
+
+  get exact(): number | null {
+    return this.whole && this.size <= Number.MAX_SAFE_INTEGER ? this.sum : null;
+  }
+}
+
+const NO_SUMS = { expenses: null, incomes: null };
 
 export class LedgerBook {
   constructor(
@@ -279,14 +345,16 @@ export class LedgerBook {
     readonly incomeBook: IncomeBook,
     readonly expenses: readonly LedgerLine[],
     readonly incomes: readonly LedgerLine[],
+    /** Sums kept while the book was built; null where the book adds its lines itself. */
+    readonly sums: { readonly expenses: RunningSum | null; readonly incomes: RunningSum | null } = NO_SUMS,
   ) {}
 
   get expenseTotal(): number {
-    return sumOf(this.expenses);
+    return this.sums.expenses?.exact ?? sumOf(this.expenses);
   }
 
   get manualIncome(): number {
-    return sumOf(this.incomes);
+    return this.sums.incomes?.exact ?? sumOf(this.incomes);
   }
 
   /** A taken order counts its whole price here; its commission stands among the expenses. */
@@ -431,15 +499,19 @@ export class LedgerSnapshot {
 
   private _monthOf(period: IncomePeriod): LedgerBook {
     this._periods ??= this._sortIntoPeriods();
-    const month = this._periods.get(period.year * 12 + ((period.month ?? 1) - 1));
+    const month = this._periods.get(period.year)?.[(period.month ?? 1) - 1];
     if (month === undefined)
       return bookOf(this.me, { debtLines: [], entries: [], orders: [] }, period, new Map());
-    const incomeBook = buildIncomeBook(month.orders, this.me, null);
+    const incomeBook = incomeBookOfSorted(month.startOrder(), this.me);
     // Once per month: `bookFor` keeps the book, so the month's days take its commissions once.
     for (const taken of incomeBook.took.known) {
       if ((taken.order.commissionFinal ?? 0) > 0) month.expenses.add(commissionLine(taken.order));
     }
-    return new LedgerBook(period, incomeBook, month.expenses.newestFirst(), month.incomes.newestFirst());
+    const { expenses, incomes } = month;
+    return new LedgerBook(period, incomeBook, expenses.newestFirst(), incomes.newestFirst(), {
+      expenses: expenses.sum,
+      incomes: incomes.sum,
+    });
   }
 
   // Months do not overlap, so their sorted lists laid end to end are the year's, sorted.
@@ -462,21 +534,34 @@ export class LedgerSnapshot {
       incomeBook,
       joined(newestFirst.map((b) => b.expenses)),
       joined(newestFirst.map((b) => b.incomes)),
+      {
+        expenses: RunningSum.of(months.map((b) => b.sums.expenses)),
+        incomes: RunningSum.of(months.map((b) => b.sums.incomes)),
+      },
     );
   }
 
-  private _periods: Map<number, MonthRows> | null = null;
+  private _periods: Map<number, MonthRows[]> | null = null;
 
   // Every book of the statistics takes its month's lines from one pass over all the rows,
   // which also lays them out by date, so that a month sorts only within each of its days.
-  private _sortIntoPeriods(): Map<number, MonthRows> {
-    const months = new Map<number, MonthRows>();
+  private _sortIntoPeriods(): Map<number, MonthRows[]> {
+    const years = new Map<number, MonthRows[]>();
+    // Rows mostly come year by year: the last year's months are kept at hand.
+    let lastYear = Number.NaN;
+    let lastMonths: MonthRows[] = [];
     const monthOf = (at: Date) => {
-      const key = at.getFullYear() * 12 + at.getMonth();
-      let month = months.get(key);
+      const year = at.getFullYear();
+      if (year !== lastYear) {
+        lastYear = year;
+        lastMonths = years.get(year) ?? [];
+        years.set(year, lastMonths);
+      }
+      const m = at.getMonth();
+      let month = lastMonths[m];
       if (month === undefined) {
-        month = { orders: [], incomes: new MonthDays(), expenses: new MonthDays() };
-        months.set(key, month);
+        month = new MonthRows();
+        lastMonths[m] = month;
       }
       return month;
     };
@@ -484,18 +569,41 @@ export class LedgerSnapshot {
       const month = monthOf(line.day);
       (line.kind === 'income' ? month.incomes : month.expenses).add(line);
     };
-    const byId = new Map(this.incomeOrders.map((o) => [o.id, o]));
+    const byId = new Map<string, Order>();
+    for (const order of this.incomeOrders) byId.set(order.id, order);
     for (const line of this.debtLines) place(line);
     for (const entry of this.entries) {
       place(entryLine(entry, entry.orderId === '' ? null : (byId.get(entry.orderId) ?? null)));
     }
-    for (const order of this.incomeOrders) monthOf(order.dateStart).orders.push(order);
-    return months;
+    for (const order of this.incomeOrders) monthOf(order.dateStart).addOrder(order);
+    return years;
   }
 }
 
-interface MonthRows {
-  readonly orders: Order[];
-  readonly incomes: MonthDays;
-  readonly expenses: MonthDays;
+class MonthRows {
+  readonly incomes = new MonthDays();
+  readonly expenses = new MonthDays();
+  private readonly _orders: Order[] = [];
+  private readonly _starts: number[] = [];
+
+  addOrder(order: Order): void {
+    this._orders.push(order);
+    this._starts.push(order.dateStart.getTime());
+  }
+
+  /** The month's orders by their start, earliest first, those of one start as they came. */
+  startOrder(): Order[] {
+    const orders = this._orders;
+    const n = orders.length;
+    timeSorter.reserve(n);
+    const { first, second } = timeSorter;
+    for (let i = 0; i < n; i++) {
+      first[i] = this._starts[i] as number;
+      second[i] = 0;
+    }
+    const at = timeSorter.sort(n);
+    const sorted = new Array<Order>(n);
+    for (let i = 0; i < n; i++) sorted[i] = orders[at[i] as number] as Order;
+    return sorted;
+  }
 }

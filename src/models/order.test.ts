@@ -25,6 +25,22 @@ describe('Order.sortMinutes', () => {
   ])('%j gives %j', (sortTime, minutes) => {
     expect(order({ sortTime }).sortMinutes).toBe(minutes);
   });
+
+  it('gives each text its own minutes however many texts were read before', () => {
+    const texts = Array.from(
+      { length: 10_000 },
+      (_, i) => `${i % 30}:${String(i % 60).padStart(2, '0')} ${i}`,
+    );
+    const expected = (i: number) => (i % 30 <= 23 ? (i % 30) * 60 + (i % 60) : null);
+    texts.forEach((sortTime, i) => {
+      expect(order({ sortTime }).sortMinutes).toBe(expected(i));
+    });
+    // Read again, past the point where the kept texts begin afresh, and by other orders.
+    for (const i of [0, 4095, 4096, 9999])
+      expect(order({ sortTime: texts[i] }).sortMinutes).toBe(expected(i));
+    expect(order({ sortTime: '9:05 утром' }).sortMinutes).toBe(545);
+    expect(order({ sortTime: '9:05 утром', id: 'other' }).sortMinutes).toBe(545);
+  });
 });
 
 describe('Order one-line labels', () => {

@@ -80,6 +80,19 @@ export type OrderInit = Partial<OrderFields> & Pick<OrderFields, 'dateStart'>;
 
 // Anchored at the start only: "9.05 вечером" still reads as 9:05.
 const leadingClock = /^(\d{1,2})[:.](\d{2})/;
+
+function parseSortMinutes(text: string): number | null {
+  const m = leadingClock.exec(text);
+  if (m === null) return null;
+  const hours = Number(m[1]);
+  const minutes = Number(m[2]);
+  return hours <= 23 && minutes <= 59 ? hours * 60 + minutes : null;
+}
+
+// Sorts and the reminder rules read the minutes of every order, often many times over, while
+// the texts repeat: each is parsed once. Kept small: begun afresh once it holds this many.
+const SORT_MINUTES_KEPT = 4096;
+const sortMinutesByText = new Map<string, number | null>();
 const whitespaceRun = /\s+/g;
 
 /**
@@ -170,12 +183,15 @@ export class Order implements OrderFields {
 
   /** Minutes after midnight of the clock time that starts `sortTime`; null when there is none. */
   get sortMinutes(): number | null {
-    if (this.sortTime === '') return null;
-    const m = leadingClock.exec(this.sortTime);
-    if (m === null) return null;
-    const hours = Number(m[1]);
-    const minutes = Number(m[2]);
-    return hours <= 23 && minutes <= 59 ? hours * 60 + minutes : null;
+    const text = this.sortTime;
+    if (text === '') return null;
+    let minutes = sortMinutesByText.get(text);
+    if (minutes === undefined) {
+      minutes = parseSortMinutes(text);
+      if (sortMinutesByText.size >= SORT_MINUTES_KEPT) sortMinutesByText.clear();
+      sortMinutesByText.set(text, minutes);
+    }
+    return minutes;
   }
 
   /** The body as one line for lists and cards. */

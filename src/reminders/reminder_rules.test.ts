@@ -145,6 +145,31 @@ describe('reminderRules', () => {
       ['2025-05-06', '2025-05-06', 'Завтра 1 заказ'],
     ]);
   });
+
+  it('counts days alike however far apart the orders lie', () => {
+    const near = [
+      order('a', { dateStart: new Date(2025, 4, 3), dateEnd: new Date(2025, 4, 6), executor: ME }),
+      order('b', { dateStart: new Date(2025, 4, 5), sortTime: '8:40' }),
+      order('c', { dateStart: new Date(2025, 4, 6), dateEnd: new Date(2025, 4, 2), sortTime: '' }),
+    ];
+    const far = order('far', { dateStart: new Date(2325, 0, 1), sortTime: '7:00' });
+    const alone = summaries(near);
+    expect(alone.map((r) => [r.first, r.last, r.body])).toEqual([
+      ['2025-05-03', '2025-05-03', 'Завтра 1 заказ. Начало работы в 9:05'],
+      ['2025-05-04', '2025-05-04', 'Завтра 1 заказ'],
+      ['2025-05-05', '2025-05-05', 'Завтра 2 заказа. Начало работы в 8:40'],
+      ['2025-05-06', '2025-05-06', 'Завтра 2 заказа'],
+    ]);
+    // Three centuries between the days: counted by the maps, not by arrays over every day.
+    expect(summaries([...near, far])).toEqual([
+      ...alone,
+      expect.objectContaining({
+        first: '2325-01-01',
+        last: '2325-01-01',
+        body: 'Завтра 1 заказ. Начало работы в 7:00',
+      }),
+    ]);
+  });
 });
 
 describe('whoAsks', () => {

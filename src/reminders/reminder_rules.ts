@@ -105,46 +105,121 @@ function _whoAsks(order: Order, userId: string, start: number | null): boolean {
 
 /** Counts per day and the earliest start of work, kept as day numbers to cut ranges. */
 class _SummaryTally {
-  private readonly _cuts = new Set<number>();
-  /** per cut day: how many counted orders start there, less those that ended the day before */
-  private readonly _delta = new Map<number, number>();
-  private readonly _starts = new Map<number, number>();
+  private readonly _first: number[] = [];
+  /** the day after the order's last */
+  private readonly _after: number[] = [];
+  private readonly _start: (number | null)[] = [];
+  private _min = Number.POSITIVE_INFINITY;
+  private _max = Number.NEGATIVE_INFINITY;
 
   /** `first` and `last` as epoch days. */
   add(first: number, last: number, startMinute: number | null): void {
-    const a = first;
-    const b = Math.max(a, last);
-    this._delta.set(a, (this._delta.get(a) ?? 0) + 1);
-    this._delta.set(b + 1, (this._delta.get(b + 1) ?? 0) - 1);
-    this._cuts.add(a);
-    this._cuts.add(b + 1);
-    if (startMinute !== null) {
-      this._cuts.add(a + 1);
-      const known = this._starts.get(a);
-      if (known === undefined || startMinute < known) this._starts.set(a, startMinute);
-    }
+    const after = Math.max(first, last) + 1;
+    this._first.push(first);
+    this._after.push(after);
+    this._start.push(startMinute);
+    if (first < this._min) this._min = first;
+    if (after > this._max) this._max = after;
   }
 
-  rules(summaryMinute: number): ReminderRule[] {
-    if (this._cuts.size === 0) return [];
-    const cuts = [...this._cuts].sort((x, y) => x - y);
+  /** `dateOf` gives the local date of a day number. */
+  rules(summaryMinute: number, dateOf: (n: number) => Date): ReminderRule[] {
+    const n = this._first.length;
+    if (n === 0) return [];
+    const span = this._max - this._min + 1;
+    // Orders mostly lie within a few years: there the days are counted in arrays by day, and
+    // only far-flung ones need the maps.
+    const dense = Number.isInteger(this._min) && Number.isInteger(this._max) && span <= 16 * n + 10_000;
+    return dense ? this._denseRules(span, summaryMinute, dateOf) : this._sparseRules(summaryMinute, dateOf);
+  }
+
+  private _denseRules(span: number, summaryMinute: number, dateOf: (n: number) => Date): ReminderRule[] {
+    const base = this._min;
+    const delta = new Int32Array(span);
+    const cut = new Uint8Array(span);
+    const starts = new Float64Array(span).fill(Number.POSITIVE_INFINITY);
+    for (let i = 0; i < this._first.length; i++) {
+      const a = (this._first[i] as number) - base;
+      const e = (this._after[i] as number) - base;
+      delta[a] = (delta[a] as number) + 1;
+      delta[e] = (delta[e] as number) - 1;
+      cut[a] = 1;
+      cut[e] = 1;
+      const start = this._start[i] as number | null;
+      if (start !== null) {
+        cut[a + 1] = 1;
+        if (start < (starts[a] as number)) starts[a] = start;
+      }
+    }
+    const out: ReminderRule[] = [];
+    let count = 0;
+    let from = -1;
+    for (let d = 0; d < span; d++) {
+      if (cut[d] === 0) continue;
+      if (from !== -1 && count !== 0) {
+        const start = starts[from] as number;
+        out.push(
+          _summary(
+            base + from,
+            base + d - 1,
+            count,
+            start === Number.POSITIVE_INFINITY ? undefined : start,
+            summaryMinute,
+            dateOf,
+          ),
+        );
+      }
+      count += delta[d] as number;
+      from = d;
+    }
+    return out;
+  }
+
+  private _sparseRules(summaryMinute: number, dateOf: (n: number) => Date): ReminderRule[] {
+    const cutSet = new Set<number>();
+    // per cut day: how many counted orders start there, less those that ended the day before
+    const delta = new Map<number, number>();
+    const starts = new Map<number, number>();
+    for (let i = 0; i < this._first.length; i++) {
+      const a = this._first[i] as number;
+      const e = this._after[i] as number;
+      delta.set(a, (delta.get(a) ?? 0) + 1);
+      delta.set(e, (delta.get(e) ?? 0) - 1);
+      cutSet.add(a);
+      cutSet.add(e);
+      const start = this._start[i] as number | null;
+      if (start !== null) {
+        cutSet.add(a + 1);
+        const known = starts.get(a);
+        if (known === undefined || start < known) starts.set(a, start);
+      }
+    }
+    const cuts = [...cutSet].sort((x, y) => x - y);
     // A sweep over the cut points: each order adds one at its first day and drops at its end.
-    const delta = this._delta;
     const out: ReminderRule[] = [];
     let count = 0;
     for (let i = 0; i < cuts.length - 1; i++) {
       const from = cuts[i] as number;
       count += delta.get(from) ?? 0;
       if (count === 0) continue;
-      const to = (cuts[i + 1] as number) - 1;
-      const start = this._starts.get(from);
-      const body =
-        `Завтра ${count} ${_word(count, 'заказ', 'заказа', 'заказов')}` +
-        (start === undefined ? '' : `. Начало работы в ${_clock(start)}`);
-      out.push(new ReminderRule(_dateOf(from), _dateOf(to), summaryMinute, 0, body, null, null, false));
+      out.push(_summary(from, (cuts[i + 1] as number) - 1, count, starts.get(from), summaryMinute, dateOf));
     }
     return out;
   }
+}
+
+function _summary(
+  from: number,
+  to: number,
+  count: number,
+  start: number | undefined,
+  minute: number,
+  dateOf: (n: number) => Date,
+): ReminderRule {
+  const body =
+    `Завтра ${count} ${_word(count, 'заказ', 'заказа', 'заказов')}` +
+    (start === undefined ? '' : `. Начало работы в ${_clock(start)}`);
+  return new ReminderRule(dateOf(from), dateOf(to), minute, 0, body, null, null, false);
 }
 
 // Day numbers count local calendar days; UTC arithmetic avoids daylight-saving gaps. The local
@@ -187,13 +262,11 @@ export function reminderRules(
   const tally = new _SummaryTally();
   // Many orders share their days, times, intervals and lists: each text, date and list is made
   // once per call, so that the cost is reading each order, not making garbage.
-  const clocks = _memo(_clock);
-  const dates = _memo((n: number) => {
-    const date = _dateOf(n);
-    return { date, dayMonth: _dayMonth(date) };
-  });
-  // Starts by the order's time text, read once per text.
-  const starts = new Map<string, number | null>();
+  // Starts are minutes of a day: their clock texts are kept by minute.
+  const clockTexts = new Array<string | undefined>(1440);
+  const clocks = (minute: number) => (clockTexts[minute] ??= _clock(minute));
+  const dates = _memo(_dateOf);
+  const dayMonths = _memo((n: number) => _dayMonth(dates(n)));
   const lists = new Map<readonly number[], [number[] | null, number[] | null]>();
   const intervalsOf = (list: readonly number[], who: boolean): number[] => {
     let both = lists.get(list);
@@ -218,15 +291,22 @@ export function reminderRules(
     const kind: ReminderKind | null = reminderKind(order, userId);
     if (kind === null) continue;
     const dayNumber = _dayNumber(order.dateStart);
-    let start = starts.get(order.sortTime);
-    if (start === undefined) {
-      start = order.sortMinutes;
-      starts.set(order.sortTime, start);
-    }
-    const { date: day, dayMonth } = dates(dayNumber);
+    const start = order.sortMinutes;
+    const day = dates(dayNumber);
     const who = _whoAsks(order, userId, start);
     if (who && start !== null) {
-      out.push(new ReminderRule(day, day, start, 120, `${dayMonth}, ${clocks(start)}`, order.id, null, true));
+      out.push(
+        new ReminderRule(
+          day,
+          day,
+          start,
+          120,
+          `${dayMonths(dayNumber)}, ${clocks(start)}`,
+          order.id,
+          null,
+          true,
+        ),
+      );
     }
     const enabled = kind === 'self' ? settings.selfEnabled : settings.delegatedEnabled;
     const own = overrides.get(order.id);
@@ -237,13 +317,13 @@ export function reminderRules(
     }
     if (start === null) continue;
     const kindBit = kind === 'self' ? 0 : 1;
-    const tail = ` ${dayMonth} в ${clocks(start)}`;
+    const tail = ` ${dayMonths(dayNumber)} в ${clocks(start)}`;
     for (const interval of intervalsOf(own ?? (kind === 'self' ? settings.self : settings.delegated), who)) {
       const { lead, body } = leads((interval * 1440 + start) * 2 + kindBit);
       out.push(new ReminderRule(day, day, start, interval, body, order.id, lead + tail, false));
     }
   }
-  out.push(...tally.rules(settings.summaryMinute));
+  out.push(...tally.rules(settings.summaryMinute, dates));
   return out;
 }
 

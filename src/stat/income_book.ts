@@ -5,6 +5,7 @@
 import { monthTitle } from '../models/calendar_dates';
 import type { Order } from '../models/order';
 import { commissionSideOf, isMyOrder } from '../orders/order_rules';
+import { timeSorter } from './time_order';
 
 /** A whole year, or one month (1 to 12) of it. */
 export interface IncomePeriod {
@@ -143,12 +144,25 @@ export function buildIncomeBook(
   me: string | null | undefined,
   period: IncomePeriod | null,
 ): IncomeBook {
+  const kept = period === null ? orders : orders.filter((o) => inPeriod(o.dateStart, period));
+  const n = kept.length;
+  timeSorter.reserve(n);
+  const { first, second } = timeSorter;
+  for (let i = 0; i < n; i++) {
+    first[i] = (kept[i] as Order).dateStart.getTime();
+    second[i] = 0;
+  }
+  const at = timeSorter.sort(n);
+  const sorted = new Array<Order>(n);
+  for (let i = 0; i < n; i++) sorted[i] = kept[at[i] as number] as Order;
+  return incomeBookOfSorted(sorted, me);
+}
+
+/** The book of one period's orders given in the order of their start, earliest first. */
+export function incomeBookOfSorted(orders: readonly Order[], me: string | null | undefined): IncomeBook {
   const lists: Record<IncomeRole, IncomeEntry[]> = { self: [], gave: [], took: [] };
   const disputed: IncomeEntry[] = [];
-  const kept = (period === null ? orders : orders.filter((o) => inPeriod(o.dateStart, period)))
-    .map((order) => ({ order, at: order.dateStart.getTime() }))
-    .sort((a, b) => a.at - b.at);
-  for (const { order } of kept) {
+  for (const order of orders) {
     const role = incomeRoleOf(order, me);
     if (role === null) continue;
     const entry: IncomeEntry = { order, role, income: incomeOf(order, role) };

@@ -115,6 +115,8 @@ const columnSince: Record<string, number> = {
 
 // Files from this version on have the declared indexes.
 const INDEXES_SINCE = 55;
+// The indexes declared after that, by the version that brought each.
+const indexSince: Readonly<Record<string, number>> = { chat_messages_by_chat: 57 };
 
 function hasColumn(table: string, column: string, v: number): boolean {
   // Versions 19 and 20 had a source_membership that was dropped; it came back at 23.
@@ -174,7 +176,9 @@ export async function legacyFile(
     for (const c of columns) row[c] = sampleValue(table, c);
     await insert(engine, table.name, row);
     oldRows.set(table.name, row);
-    if (v >= INDEXES_SINCE) for (const index of table.indexes) await engine.run(createIndexSql(table, index));
+    for (const index of table.indexes) {
+      if (v >= (indexSince[index.name] ?? INDEXES_SINCE)) await engine.run(createIndexSql(table, index));
+    }
   }
   await engine.exec(`PRAGMA user_version = ${v}`);
   return oldRows;

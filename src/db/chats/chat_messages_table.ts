@@ -39,7 +39,18 @@ export const chatMessageRowsTable = defineTable(
     created: text().default(''),
     updated: text().default(''),
   },
-  { rowName: 'ChatMessageRow', primaryKey: ['owner', 'id'] },
+  {
+    rowName: 'ChatMessageRow',
+    primaryKey: ['owner', 'id'],
+    // The chat list's newest message per chat is one step down this index, and the unread
+    // counts read it alone: without it both sorted the whole table on every recount.
+    indexes: [
+      {
+        name: 'chat_messages_by_chat',
+        columns: ['owner', 'chat', 'created', 'id', 'thread', 'author', 'kind'],
+      },
+    ],
+  },
 );
 
 export type ChatMessageRow = RowOf<typeof chatMessageRowsTable>;

@@ -228,6 +228,9 @@ describe('reads and writes of rows', () => {
     await message(db, 'b', { created: T(2), thread: 't1' });
     await message(db, 'c', { created: T(1) });
     await message(db, 'x', { chat: 'c2', created: T(1) });
+    // Another account's rows left in the file: newer, and a chat of its own.
+    await message(db, 'z', { created: T(3) }, 'other0000000001');
+    await message(db, 'y', { chat: 'c3', created: T(3) }, 'other0000000001');
     const last = await ChatsDb.lastChatMessages(db, ME);
     expect(Object.fromEntries([...last].map(([k, m]) => [k, m.id]))).toEqual({ c1: 'b', c2: 'x' });
   });

@@ -132,14 +132,13 @@ export async function chatMessages(
 
 /**
  * The newest message of every chat (by creation time, then id), all threads together, in one
- * statement. Ranked in one sort rather than by a subquery per message: with no index beyond
- * the key, the subquery form reads the owner's messages once for each of them (16 s for 10,000
- * messages, bench/chats_pull.ts).
+ * statement: one step down "chat_messages_by_chat" per chat. Ranking every message in one sort
+ * instead cost six grouped counts at 100,000 messages (bench/chats_pull.ts).
  */
 export async function lastChatMessages(db: QueryDb, owner: string): Promise<Map<string, ChatMessageRow>> {
   const { rows } = await sql<
     Record<string, unknown>
-  >`SELECT * FROM (SELECT m.*, ROW_NUMBER() OVER (PARTITION BY m.chat ORDER BY m.created DESC, m.id DESC) AS rank FROM chat_messages m WHERE m.owner = ${owner}) WHERE rank = 1`.execute(
+  >`SELECT m.* FROM (SELECT DISTINCT chat FROM chat_messages WHERE owner = ${owner}) c JOIN chat_messages m ON m.owner = ${owner} AND m.id = (SELECT x.id FROM chat_messages x WHERE x.owner = ${owner} AND x.chat = c.chat ORDER BY x.created DESC, x.id DESC LIMIT 1)`.execute(
     sqlOf(db),
   );
   const out = new Map<string, ChatMessageRow>();

@@ -532,6 +532,16 @@ export const upgradeSteps: readonly UpgradeStep[] = [
       }
     },
   },
+  {
+    name: 'indexChatMessagesByChat',
+    due: below(57),
+    run: async ({ engine }) => {
+      await engine.run(
+        'CREATE INDEX IF NOT EXISTS "chat_messages_by_chat" ON "chat_messages" ' +
+          '("owner", "chat", "created", "id", "thread", "author", "kind")',
+      );
+    },
+  },
 ];
 
 /**
