@@ -3,6 +3,7 @@ import { appDayOrderDeps, DayOrderActions } from '../../order_detail/day_order_a
 import { ordersRepository } from '../../orders/orders_repository';
 import { logger } from '../../platform/log';
 import { nativePush } from '../../platform/native_push';
+import { Notifier } from '../../platform/notifier';
 import { liveLink } from '../../realtime/live_link';
 import { AppPlates, appMessenger } from '../../widgets/app_plates';
 import { FeedFocusRequests } from '../../widgets/navigation/shell_requests';
@@ -37,6 +38,7 @@ import {
 } from './exchange_rules';
 import { ExchangeUpkeep } from './exchange_upkeep';
 import { murvoFailures } from './murvo_archive_flows';
+import { type NominationCardProps, refuseSheet } from './nomination_card';
 
 const log = logger('мурво');
 
@@ -50,7 +52,6 @@ export interface ExchangeRowItem {
 
 export interface ExchangeOfferItem {
   readonly id: string;
-  readonly text: string;
 }
 
 export interface ExchangePageViewProps {
@@ -102,6 +103,8 @@ export interface ExchangeRowActions {
   reveal(row: ExchangeOrder, growth: FeedBodyGrowth): void;
   /** the responses line's parts; none for an order without a history */
   history(row: ExchangeOrder): ExchangeHistory | null;
+  /** a personal offer's card; none once the offer left the store's feed */
+  offer(id: string): NominationCardProps | null;
 }
 
 export interface ExchangeHistory {
@@ -169,6 +172,8 @@ export function useExchangePage(active: boolean): {
   const dropping = useRef<string | null>(null);
 
   const offers = nominations.feedItems;
+  // Offer cards check whether they are seen at each change of the page's active state.
+  const [remeasure] = useState(() => new Notifier(0));
   const noted = useRef<readonly ExchangeOrder[] | null>(null);
   if (noted.current !== store.visible) {
     noted.current = store.visible;
@@ -308,6 +313,7 @@ export function useExchangePage(active: boolean): {
     };
   }, [upkeep]);
   useEffect(() => {
+    remeasure.value += 1;
     if (!active) {
       void nativePush().leaveScreen('exchange');
       upkeep.flushRead();
@@ -342,7 +348,7 @@ export function useExchangePage(active: boolean): {
       stop();
       for (const lease of leases) lease?.release();
     };
-  }, [active, upkeep, store, nominations]);
+  }, [active, upkeep, store, nominations, remeasure]);
 
   const refreshHistoriesRef = useRef(() => {});
   refreshHistoriesRef.current = () => {
@@ -387,7 +393,7 @@ export function useExchangePage(active: boolean): {
       if (order === null) showTextPlate('Заказа нет в календаре');
       else await orderActions.open(order);
     };
-    const value: Omit<ExchangeRowActions, 'now' | 'rowOf'> = {
+    const value: Omit<ExchangeRowActions, 'now' | 'rowOf' | 'offer'> = {
       busy: (id) => busy.has(id),
       take: (row) => {
         const open = exchangeOpenLinks(row);
@@ -507,6 +513,7 @@ export function useExchangePage(active: boolean): {
       hasMore: store.hasMore,
       onScrollState: (kind) => {
         gate.noteScroll(kind);
+        remeasure.value += 1;
         tourRef.current?.schedule();
         if (kind === 'end') settleRef.current();
       },
@@ -516,7 +523,7 @@ export function useExchangePage(active: boolean): {
         id: r.id,
         partnersCaption: i === 0 && partners > 0 ? partners : null,
       })),
-      offers: offers.map((o) => ({ id: o.id, text: `Вам лично от ${o.dispatcherName}: ${o.body}` })),
+      offers: offers.map((o) => ({ id: o.id })),
       staleCount: store.stale.length,
       dismissing,
       footer: store.tailStopped && store.tailOffline ? 'tail' : store.hasMore ? 'more' : null,
@@ -555,6 +562,27 @@ export function useExchangePage(active: boolean): {
         }, 0);
       },
     },
-    actions: { ...actions, now: new Date(), rowOf: (id) => byId.get(id) },
+    actions: {
+      ...actions,
+      now: new Date(),
+      rowOf: (id) => byId.get(id),
+      offer: (id) => {
+        const nomination = offers.find((o) => o.id === id);
+        if (nomination === undefined) return null;
+        return {
+          nomination,
+          store: nominations,
+          remeasure,
+          isShown: (rect) => activeRef.current && gate.rectShown(rect),
+          onAccepted: async (orderId) => {
+            await ordersRepository().sync();
+            if (mounted.current) actions.openOwn(orderId);
+          },
+          askReason: () => ui.ask<string>(refuseSheet(), { name: 'nomination-refuse', sheet: true }),
+          plate: (text) => void showTextPlate(text),
+          fail: (e) => ui.fail(e, murvoFailures, 'ответ на личное предложение не ушёл'),
+        };
+      },
+    },
   };
 }
