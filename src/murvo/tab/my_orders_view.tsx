@@ -10,6 +10,7 @@ import { type ReactNode, useEffect, useRef, useState } from 'react';
 import { dataKey } from '../../widgets/data_key';
 import { useFeedStripInset } from '../../widgets/feed_strip_inset';
 import { OrderListRow } from '../../widgets/order_list_row';
+import { PullToRefresh } from '../../widgets/pull_to_refresh';
 import { RefreshBar } from '../../widgets/refresh_bar';
 import type { FilterCheck, MyOrdersFilterPlateProps, MyOrdersPageViewProps } from './use_my_orders_page';
 
@@ -140,10 +141,22 @@ export function MyOrdersPageView(p: MyOrdersPageViewProps) {
       </Box>
     );
   }
+  const pulls = p.shows !== 'failed' && p.shows !== 'loading';
+  const scroller = (
+    <Box {...dataKey('my-orders-scroll')} sx={{ height: '100%', overflowY: 'auto' }}>
+      {body}
+    </Box>
+  );
   return (
     <Box {...dataKey('murvo-orders-mine')} sx={{ height: '100%' }}>
       <RefreshBar refreshing={p.refreshing} list={p.shows === 'list'} barKey="my-orders-refreshing">
-        <Box sx={{ height: '100%', overflowY: 'auto' }}>{body}</Box>
+        {pulls ? (
+          <PullToRefresh {...p.pull} pullKey="my-orders-pull" edgeOffset={inset}>
+            {scroller}
+          </PullToRefresh>
+        ) : (
+          scroller
+        )}
       </RefreshBar>
     </Box>
   );

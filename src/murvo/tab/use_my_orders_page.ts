@@ -6,6 +6,8 @@ import { orderMarksOf, orderRowPerson, statusLabel } from '../../orders/order_ti
 import { ordersRepository } from '../../orders/orders_repository';
 import { authUserId } from '../../server/server_client';
 import type { OrderListRowProps } from '../../widgets/order_list_row';
+import { type PullRefresh, storePull } from '../../widgets/pull_flows';
+import { useScreenUi } from '../../widgets/screen/screen_ui';
 import { useNotifier } from '../../widgets/use_notifier';
 import {
   MyOrdersFilter,
@@ -15,6 +17,7 @@ import {
   myOrdersStatuses,
 } from '../stores/my_orders_filter';
 import { myOrdersStore } from '../stores/my_orders_store';
+import { murvoFailures } from './murvo_archive_flows';
 import { myOrdersSectionLabel, myOrdersSections } from './my_orders_sections';
 
 export type MyOrdersRow =
@@ -35,6 +38,7 @@ export interface MyOrdersPageViewProps {
   readonly onRetry: () => void;
   readonly onShowAll: () => void;
   readonly onLoadMore: () => void;
+  readonly pull: PullRefresh;
 }
 
 export interface FilterCheck {
@@ -59,6 +63,7 @@ export function useMyOrdersPage(): MyOrdersPageViewProps {
   useNotifier(store);
   useNotifier(myOrdersFilterStore());
   const format = useNotifier(dateSeparatorStore());
+  const ui = useScreenUi();
   const mounted = useRef(true);
   useEffect(() => {
     mounted.current = true;
@@ -126,6 +131,10 @@ export function useMyOrdersPage(): MyOrdersPageViewProps {
     onRetry: () => void store.refresh(),
     onShowAll: () => void myOrdersFilterStore().remember(MyOrdersFilter.everything),
     onLoadMore: () => store.showMore(),
+    pull: storePull(ui, murvoFailures, 'мои заказы не обновились', {
+      refresh: () => store.refresh(),
+      error: () => store.error,
+    }),
   };
 }
 
