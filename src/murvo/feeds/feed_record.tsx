@@ -68,6 +68,8 @@ export interface FeedOrderRecordProps {
   readonly onReport?: () => void;
   readonly onApply?: (growth: FeedBodyGrowth) => void;
   readonly wrap?: (view: ReactNode) => ReactNode;
+  /** the action row's element, for a feed that measures where it stands */
+  readonly actionsRef?: (el: HTMLElement | null) => void;
   /** Another take button, for hosts that draw their own; the real one otherwise. */
   readonly takeButton?: (props: FeedTakeProps) => ReactNode;
 }
@@ -167,6 +169,7 @@ function ActionRow(p: FeedOrderRecordProps) {
     ) : null;
   return (
     <Box
+      ref={p.actionsRef}
       {...dataKey(k('-actions-'))}
       sx={{ display: 'flex', alignItems: 'center', height: 44, my: 1, pr: 1.5 }}
     >

@@ -51,6 +51,7 @@ function exchangeCardExtras(row: ExchangeOrder, actions: ExchangeRowActions | nu
     changed: actions.changed(row),
     tinted: actions.tinted(row.id),
     onApply: (growth: FeedBodyGrowth) => actions.reveal(row, growth),
+    actionsRef: actions.actionsRef(row.id),
     ...(history === null
       ? {}
       : {

@@ -101,6 +101,7 @@ export interface ExchangeRowActions {
   changed(row: ExchangeOrder): boolean;
   tinted(id: string): boolean;
   reveal(row: ExchangeOrder, growth: FeedBodyGrowth): void;
+  actionsRef(id: string): (el: HTMLElement | null) => void;
   /** the responses line's parts; none for an order without a history */
   history(row: ExchangeOrder): ExchangeHistory | null;
   /** a personal offer's card; none once the offer left the store's feed */
@@ -190,10 +191,12 @@ export function useExchangePage(active: boolean): {
         .catch((e: unknown) => log.warn(`отклики не прочитаны — ${murvoErrorText(e)}`));
   }
   const isRow = (v: unknown): v is ExchangeOrder => v instanceof ExchangeOrder;
+  const shownRowsRef = useRef<() => ExchangeOrder[]>(() => []);
   const shownRows = (): ExchangeOrder[] => {
     const visible = hold.reinject(gate.inject(store.visible ?? []), (r) => r.id, isRow);
     return withoutPendingOffers(visible, offers).sort(compareShown((r) => zones.spotFor(spotOf(r)).time));
   };
+  shownRowsRef.current = shownRows;
   /** Lets through what waited while the user looked: vanished rows, new bodies, gone masks. */
   const settle = () => {
     if (!mounted.current) return;
@@ -202,22 +205,25 @@ export function useExchangePage(active: boolean): {
       return;
     }
     if (gate.scrolling) return;
-    const history = offerHistoryStore();
-    histories.settle(
-      (id) => {
-        const row = store.visible?.find((r) => r.id === id);
-        return row === undefined ? null : history.of(row.order.sendId);
-      },
-      (id) => !gate.mayRebuild(id),
-    );
     const may = (id: string) => gate.mayRebuild(id);
+    // The list keeps the rows on screen in place once per pass, before the first change below them.
+    let held = false;
+    const holdOnce = () => {
+      if (held) return;
+      held = true;
+      gate.listAreaKey.list?.holdVisible();
+    };
     let changed = gate.releaseVanished();
     if (store.visible !== null) {
       const spots = hold.reinject(gate.inject(store.visible), (r) => r.id, isRow).map(spotOf);
       changed = zones.sync(spots, may) || changed;
       changed = zones.settle(may) || changed;
     }
-    changed = gate.releaseBodies() || changed;
+    changed = histories.settle(may, holdOnce) || changed;
+    if (gate.idle && (store.visible ?? []).some((r) => gate.pending(r.id) && may(r.id))) {
+      holdOnce();
+      changed = gate.releaseBodies() || changed;
+    }
     if (hold.releaseOffScreen((id) => !gate.mayRebuild(id)) || changed) rebuild((n) => n + 1);
   };
   /** Drops every held change so the rows show as they are now. */
@@ -431,7 +437,15 @@ export function useExchangePage(active: boolean): {
       compact: (row) => zones.spotFor(spotOf(row)).deleted,
       changed: (row) => row.order.changedSinceSeen && !revealed.has(row.id),
       tinted: (id) => gate.tinted(id),
-      reveal: (row) => {
+      actionsRef: (id) => gate.actionsKeyOf(id).ref,
+      reveal: (row, growth) => {
+        // A card that grows or shrinks under its actions keeps the rows below it where they were.
+        const actionsRect = gate.actionsRectOf(row.id);
+        if (growth !== 'same' && actionsRect !== null && gate.rectWhole(actionsRect)) {
+          const index = shownRowsRef.current().findIndex((r) => r.id === row.id);
+          // The header is the list's first item.
+          if (index >= 0) gate.listAreaKey.list?.holdBelow(index + 1);
+        }
         gate.releaseBody(row.id);
         const seen = row.order.seenVersion;
         revealed.set(row.id, seen === null ? null : FeedChangeHighlight.between(seen, row.order.version));
