@@ -21,10 +21,18 @@ import { murvoFailures } from './murvo_archive_flows';
 import { myOrdersSectionLabel, myOrdersSections } from './my_orders_sections';
 
 export type MyOrdersRow =
-  | { readonly kind: 'label'; readonly key: string; readonly text: string; readonly historyTitle: boolean }
+  | {
+      readonly kind: 'label';
+      /** the section's first order */
+      readonly key: string;
+      readonly section: number;
+      readonly text: string;
+      readonly historyTitle: boolean;
+    }
   | {
       readonly kind: 'order';
       readonly key: string;
+      readonly section: number;
       readonly firstOfSection: boolean;
       readonly row: OrderListRowProps;
     };
@@ -92,12 +100,16 @@ export function useMyOrdersPage(): MyOrdersPageViewProps {
   const now = new Date();
   const me = authUserId();
   const rows: MyOrdersRow[] = [];
+  let sectionIndex = -1;
   for (const section of myOrdersSections(visible ?? [])) {
     const first = section.orders[0];
     if (first === undefined) continue;
+    sectionIndex += 1;
+    const at = sectionIndex;
     rows.push({
       kind: 'label',
-      key: `my-orders-label-${first.order.id}`,
+      key: first.order.id,
+      section: at,
       text: myOrdersSectionLabel(section, (d) => dateSeparatorLabel(format, d, now)),
       historyTitle: section.firstHistory,
     });
@@ -105,6 +117,7 @@ export function useMyOrdersPage(): MyOrdersPageViewProps {
       rows.push({
         kind: 'order',
         key: m.order.id,
+        section: at,
         firstOfSection: i === 0,
         row: {
           order: m.order,
