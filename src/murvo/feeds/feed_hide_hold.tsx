@@ -6,12 +6,13 @@ import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Typography from '@mui/material/Typography';
 import type { ReactNode } from 'react';
-import { useEffect, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { Notifier } from '../../platform/notifier';
 import { startTimer, type TimerHandle } from '../../platform/timers';
 import { AppPlates, appMessenger } from '../../widgets/app_plates';
 import { argbToCss } from '../../widgets/argb';
 import { dataKey } from '../../widgets/data_key';
+import { FrameAnimation } from '../../widgets/frame_animation';
 import type { BarHandle } from '../../widgets/plate_messenger';
 import { MurvoHandoutInset } from './handout_inset';
 
@@ -138,6 +139,29 @@ export interface FeedHiddenMaskProps {
   readonly restoreKey?: string;
 }
 
+/** The mask's fade value on the frame clock: 0 is no mask, 1 the full mask; a turn runs from where it is. */
+function useMaskFade(masked: boolean): number {
+  // Starts unmasked so that a mask always fades in.
+  const [v, setV] = useState(0);
+  const at = useRef(0);
+  useEffect(() => {
+    const from = at.current;
+    const to = masked ? 1 : 0;
+    if (from === to) return;
+    const run = new FrameAnimation(FADE_MS * Math.abs(to - from));
+    const stop = run.subscribe(() => {
+      at.current = from + (to - from) * run.value;
+      setV(at.current);
+    });
+    void run.forward(0);
+    return () => {
+      stop();
+      run.dispose();
+    };
+  }, [masked]);
+  return v;
+}
+
 /** The row faded and blurred under its caption; it fades in when made and out on restore. */
 export function FeedHiddenMask({
   children,
@@ -148,32 +172,14 @@ export function FeedHiddenMask({
   labelKey,
   restoreKey,
 }: FeedHiddenMaskProps) {
-  // Starts unmasked so that a mask always fades in.
-  const [on, setOn] = useState(false);
-  const [faded, setFaded] = useState(!masked);
-  useEffect(() => {
-    const frame = requestAnimationFrame(() => setOn(masked));
-    if (masked) {
-      setFaded(false);
-      return () => cancelAnimationFrame(frame);
-    }
-    const timer = startTimer(FADE_MS, () => setFaded(true));
-    return () => {
-      cancelAnimationFrame(frame);
-      timer.cancel();
-    };
-  }, [masked]);
-  if (faded && !masked) return <>{children}</>;
-  const fade = `opacity ${FADE_MS}ms, filter ${FADE_MS}ms`;
+  const v = useMaskFade(masked);
+  if (v <= 0) return <>{children}</>;
+  const blur = 3 * v;
   return (
-    <Box sx={{ position: 'relative' }}>
+    <Box sx={{ position: 'relative' }} data-mask={v >= 1 ? 'full' : 'fading'}>
       <Box
-        sx={{
-          pointerEvents: 'none',
-          opacity: on ? 0.5 : 1,
-          filter: on ? 'blur(3px)' : 'none',
-          transition: fade,
-        }}
+        style={{ opacity: 1 - 0.5 * v, filter: blur > 0.01 ? `blur(${blur}px)` : 'none' }}
+        sx={{ pointerEvents: 'none' }}
       >
         {children}
       </Box>
@@ -185,10 +191,8 @@ export function FeedHiddenMask({
           alignItems: 'center',
           justifyContent: 'center',
           gap: 1,
-          opacity: on ? 1 : 0,
-          transition: fade,
-          pointerEvents: on ? 'auto' : 'none',
         }}
+        style={{ opacity: v }}
       >
         {dot === undefined ? null : (
           <Box sx={{ width: 16, height: 16, borderRadius: '50%', bgcolor: argbToCss(dot), flex: 'none' }} />

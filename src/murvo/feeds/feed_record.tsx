@@ -578,33 +578,6 @@ export function FeedOrderRecord(p: FeedOrderRecordProps) {
         )}
         {p.history ?? null}
       </Box>
-      {masked ? (
-        <Box
-          {...dataKey(k('-gone-'))}
-          sx={{
-            position: 'absolute',
-            inset: 0,
-            borderRadius: 4,
-            bgcolor: cssAtOpacity(dovraColorScheme.surfaceContainerLowest, 0.78),
-            display: 'flex',
-            alignItems: 'center',
-            justifyContent: 'center',
-            gap: 1,
-            color: argbToCss(MUTED_TEXT),
-            fontWeight: 600,
-          }}
-        >
-          <Box
-            sx={{
-              width: 8,
-              height: 8,
-              borderRadius: '50%',
-              bgcolor: argbToCss(orderTintColor(feedStatusTint(o))),
-            }}
-          />
-          {o.deletedAt !== null ? 'Удалён диспетчером' : o.goneLabel}
-        </Box>
-      ) : null}
     </Box>
   );
   const body = (
@@ -617,7 +590,20 @@ export function FeedOrderRecord(p: FeedOrderRecordProps) {
         overflow: masked || p.wrap !== undefined ? 'hidden' : 'visible',
       }}
     >
-      {p.wrap !== undefined && !masked ? p.wrap(card) : card}
+      {masked ? (
+        <FeedHiddenMask
+          masked
+          label={o.deletedAt !== null ? 'Удалён диспетчером' : o.goneLabel}
+          dot={orderTintColor(feedStatusTint(o))}
+          labelKey={k('-gone-')}
+        >
+          {card}
+        </FeedHiddenMask>
+      ) : p.wrap !== undefined ? (
+        p.wrap(card)
+      ) : (
+        card
+      )}
     </Box>
   );
   return (
