@@ -6,14 +6,14 @@ import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Typography from '@mui/material/Typography';
 import type { ReactNode } from 'react';
-import { useEffect, useRef, useState } from 'react';
 import { Notifier } from '../../platform/notifier';
 import { startTimer, type TimerHandle } from '../../platform/timers';
 import { AppPlates, appMessenger } from '../../widgets/app_plates';
 import { argbToCss } from '../../widgets/argb';
 import { dataKey } from '../../widgets/data_key';
-import { FrameAnimation } from '../../widgets/frame_animation';
 import type { BarHandle } from '../../widgets/plate_messenger';
+import { useNotifier } from '../../widgets/use_notifier';
+import { useFeedFade } from './feed_fade';
 import { MurvoHandoutInset } from './handout_inset';
 
 export const FADE_MS = 500;
@@ -139,29 +139,6 @@ export interface FeedHiddenMaskProps {
   readonly restoreKey?: string;
 }
 
-/** The mask's fade value on the frame clock: 0 is no mask, 1 the full mask; a turn runs from where it is. */
-function useMaskFade(masked: boolean): number {
-  // Starts unmasked so that a mask always fades in.
-  const [v, setV] = useState(0);
-  const at = useRef(0);
-  useEffect(() => {
-    const from = at.current;
-    const to = masked ? 1 : 0;
-    if (from === to) return;
-    const run = new FrameAnimation(FADE_MS * Math.abs(to - from));
-    const stop = run.subscribe(() => {
-      at.current = from + (to - from) * run.value;
-      setV(at.current);
-    });
-    void run.forward(0);
-    return () => {
-      stop();
-      run.dispose();
-    };
-  }, [masked]);
-  return v;
-}
-
 /** The row faded and blurred under its caption; it fades in when made and out on restore. */
 export function FeedHiddenMask({
   children,
@@ -172,7 +149,8 @@ export function FeedHiddenMask({
   labelKey,
   restoreKey,
 }: FeedHiddenMaskProps) {
-  const v = useMaskFade(masked);
+  // Made unmasked, so that a mask always fades in.
+  const v = useNotifier(useFeedFade(masked, false, FADE_MS));
   if (v <= 0) return <>{children}</>;
   const blur = 3 * v;
   return (
