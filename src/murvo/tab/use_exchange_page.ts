@@ -28,6 +28,7 @@ import { murvoUnreadController } from '../stores/murvo_unread_controller';
 import { nominationsStore } from '../stores/nominations_store';
 import { offerHistoryStore } from '../stores/offer_history_store';
 import { type LinkChoice, linkChoiceSheet, staleQuestion } from './exchange_dialogs';
+import { type ExchangeHideDeps, hideExchangeRow, undoExchangeHide } from './exchange_hide_flows';
 import {
   BusyRows,
   compareShown,
@@ -372,10 +373,12 @@ export function useExchangePage(active: boolean): {
   };
 
   const [actions] = useMemo(() => {
-    const undoHide = (id: string) => {
-      hold.unmask(id);
-      void store.unhide(id);
+    const hideDeps: ExchangeHideDeps = {
+      hold,
+      store,
+      showUndo: (onRestore) => void showFeedHideUndo(onRestore, 'exchange-hidden'),
     };
+    const undoHide = (id: string) => void undoExchangeHide(ui, hideDeps, id);
     const act = (row: ExchangeOrder, action: () => Promise<string | null>) =>
       void busy.run(
         row.id,
@@ -418,11 +421,7 @@ export function useExchangePage(active: boolean): {
       },
       withdraw: (row) => act(row, () => store.withdraw(row)),
       openOwn: (id) => void openInCalendar(id),
-      hide: (row) => {
-        hold.hold(row.id, row);
-        showFeedHideUndo(() => undoHide(row.id), 'exchange-hidden');
-        void store.hide(row);
-      },
+      hide: (row) => void hideExchangeRow(ui, hideDeps, row),
       wrap: (row) =>
         hold.holds(row.id) || revealed.get(row.id) != null
           ? feedRowWrap({
