@@ -35,7 +35,8 @@ export function StripDrag({
   return (
     <Box
       {...dataKey(stripKey)}
-      sx={{ touchAction: 'pan-y' }}
+      // Inside too: a sideways scroller within (a chip row) would take the swipe from the pages.
+      sx={{ touchAction: 'pan-y', '& *': { touchAction: 'pan-y !important' } }}
       onPointerDown={feed((i) => recognizer.down(i))}
       onPointerMove={feed((i) => recognizer.move(i))}
       onPointerUp={feed((i) => recognizer.up(i))}

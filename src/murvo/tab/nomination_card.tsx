@@ -106,7 +106,9 @@ export function NominationCard(p: NominationCardProps) {
     return () => {
       mounted.current = false;
       reader.cancel();
+      // Cleared too: a card mounted again must be able to queue its next check.
       scheduled.current?.cancel();
+      scheduled.current = null;
     };
   }, [reader]);
   useEffect(() => p.remeasure.subscribe(() => reader.measure()), [p.remeasure, reader]);
