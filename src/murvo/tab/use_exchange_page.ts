@@ -260,9 +260,8 @@ export function useExchangePage(active: boolean): {
       {
         rowTop: () => gate.rectOf(id)?.top ?? null,
         list: () => {
-          const area = gate.listAreaKey.current;
-          const el = area instanceof HTMLElement ? area.querySelector('[data-key="exchange-list"]') : null;
-          if (!(el instanceof HTMLElement)) return null;
+          const el = gate.listAreaKey.list?.scrollOf() ?? null;
+          if (el === null) return null;
           return {
             top: el.getBoundingClientRect().top,
             scrollTop: el.scrollTop,
