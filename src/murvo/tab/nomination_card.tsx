@@ -18,6 +18,7 @@ import { useRouteContext } from '../../widgets/navigation/root_stack';
 import { groupInitials, groupLogoColor } from '../../widgets/person_choice';
 import { FeedChangeFlash, FeedHighlightText } from '../feeds/feed_change_flash';
 import { FeedChangeHighlight } from '../feeds/feed_change_highlight';
+import { BROOM, CLOSE, FeedIcon, PERSON } from '../feeds/feed_icons';
 import { FeedChangedBadge } from '../feeds/feed_record';
 import type { NominationsStore, OrderNomination } from '../stores/nominations_store';
 import {
@@ -223,8 +224,12 @@ export function NominationCard(p: NominationCardProps) {
               {shown.dispatcherName}
             </Typography>
             <Typography noWrap variant="body2" sx={{ color: MUTED }}>
-              <Box component="span" aria-hidden sx={{ mr: 0.5 }}>
-                👤
+              <Box
+                component="span"
+                aria-hidden
+                sx={{ mr: 0.5, verticalAlign: 'middle', display: 'inline-flex' }}
+              >
+                <FeedIcon d={PERSON} size={16} />
               </Box>
               Личная доставка
             </Typography>
@@ -307,9 +312,9 @@ export function NominationCard(p: NominationCardProps) {
               <Box
                 component="span"
                 aria-hidden
-                sx={{ display: 'inline-block', mr: 0.5, transform: `rotate(${faded.turn}turn)` }}
+                sx={{ display: 'inline-flex', mr: 0.5, transform: `rotate(${faded.turn}turn)` }}
               >
-                🧹
+                <FeedIcon d={BROOM} size={18} />
               </Box>
               Убрать
             </Button>
@@ -322,7 +327,8 @@ export function NominationCard(p: NominationCardProps) {
                 {...dataKey(`${k}-refuse`)}
                 onClick={() => respond(false)}
               >
-                ✕ Отказ
+                <FeedIcon d={CLOSE} size={18} />
+                Отказ
               </Button>
               <Button
                 variant="contained"
