@@ -30,6 +30,21 @@ async function drag(page: Page, key: string, dy: number) {
   await touch('touchEnd', y + dy);
 }
 
+async function swipeX(page: Page, key: string, dx: number) {
+  const box = await keyed(page, key).boundingBox();
+  if (box === null) throw new Error(`${key}: not laid out`);
+  const y = box.y + box.height / 2;
+  const x = box.x + box.width / 2 - dx / 2;
+  const client = await page.context().newCDPSession(page);
+  const at = (i: number) => [{ x: x + (dx * i) / 12, y, id: 1 }];
+  await client.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: at(0) });
+  for (let i = 1; i <= 12; i++) {
+    await client.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: at(i) });
+    await new Promise((r) => setTimeout(r, 16));
+  }
+  await client.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+}
+
 it('walks the exchange tab: the exchange, my orders, the groups, both archives and the settings', async () => {
   const server = localServer();
   const { page, errors } = await openSignedIn(browser, server);
@@ -44,6 +59,15 @@ it('walks the exchange tab: the exchange, my orders, the groups, both archives a
   await keyed(page, `exchange-order-${ids.listOrder}`).waitFor();
   // The personal offer stands above the rows; the took order and the list's send are rows.
   await keyed(page, `exchange-offer-seedexnomin0001`).waitFor();
+  // It is a card of its own: from whom, the commission on "Принять", and read after a second in view.
+  const offer = `personal-offer-card-${ids.offered}`;
+  expect(await keyed(page, offer).textContent()).toContain('Лично вам');
+  expect(await keyed(page, `${offer}-accept`).textContent()).toContain('10 %');
+  await expect
+    .poll(() => server.served.demo.records('order_nominations').map((n) => n.read_at ?? ''), {
+      timeout: 10_000,
+    })
+    .not.toEqual(['']);
   await keyed(page, `exchange-order-${ids.took}`).waitFor();
   expect(await keyed(page, 'exchange-archive-open').textContent()).toContain('1');
 
@@ -77,15 +101,34 @@ it('walks the exchange tab: the exchange, my orders, the groups, both archives a
   await expect.poll(() => page.locator(`[data-key="exchange-mask-${hid}"]`).count()).toBe(0);
   await keyed(page, `exchange-order-${hid}`).waitFor();
 
+  // Refusing the offer with a reason: the sheet asks, the server records it, the card goes.
+  await keyed(page, `${offer}-refuse`).tap();
+  await keyed(page, 'nomination-refuse-reason').fill('Занят в этот день');
+  await keyed(page, 'nomination-refuse-ok').tap();
+  await expect
+    .poll(() => server.served.demo.records('order_nominations').map((n) => [n.status, n.reason]))
+    .toEqual([['refused', 'Занят в этот день']]);
+  await expect.poll(() => page.locator(`[data-key="${offer}"]`).count()).toBe(0);
+
   // The exchange archive holds the cancelled order, without buttons.
   await keyed(page, 'exchange-archive-open').tap();
   await keyed(page, `exchange-archive-${ids.archived}`).waitFor();
   await keyed(page, 'exchange-archive-note').waitFor();
   await keyed(page, 'screen-exchange-archive-back').tap();
 
-  // My orders with its filter menu.
+  // A sideways swipe on the chips drags the pages over to my orders.
+  const mineAt = async () =>
+    (await keyed(page, 'murvo-orders-mine')
+      .boundingBox({ timeout: 200 })
+      .catch(() => null)) ?? null;
+  await swipeX(page, 'murvo-chips-drag', 260);
+  await expect.poll(async () => Math.abs((await mineAt())?.x ?? 1000) < 1, { timeout: 10_000 }).toBe(true);
+
+  // My orders in day sections, each under its day label, with its filter menu.
   await keyed(page, 'murvo-chip-my-orders').tap();
   await keyed(page, 'murvo-orders-mine').waitFor();
+  await keyed(page, 'my-orders-list').waitFor();
+  expect(await page.locator('[data-key^="my-orders-day-"]').count()).toBeGreaterThan(0);
   await keyed(page, 'my-orders-filter-bar').tap();
   await keyed(page, 'my-orders-filter-role-dispatcher').tap();
   await expect.poll(() => keyed(page, 'my-orders-filter-label').textContent()).toBe('Исполнитель');

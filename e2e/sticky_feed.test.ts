@@ -69,6 +69,24 @@ describe('the sticky feed list on a phone', () => {
     expect(errors).toEqual([]);
   });
 
+  it('pushes a pinned label that grew from its own height', async () => {
+    const { page, errors } = await listPage();
+    await bringTo(page, 'feed-row-r10', 0);
+    const height = () =>
+      page.evaluate(
+        () => document.querySelector('[data-key="pinned-day-0"]')?.getBoundingClientRect().height ?? 0,
+      );
+    const small = await height();
+    await page.evaluate(() => (window as unknown as StickyFeedPage).tallPinned());
+    await expect.poll(height).toBeGreaterThan(small + 30);
+    const tall = await height();
+    // The next label stands below the in-list label's height but inside the grown copy.
+    await bringTo(page, 'day-plate-r30', tall - 8);
+    await frames(page, 3);
+    expect(await topOf(page, 'pinned-day-0')).toBeLessThan(-1);
+    expect(errors).toEqual([]);
+  });
+
   it('keeps the visible rows within 1 px when rows come in above them', async () => {
     const { page } = await listPage();
     await bringTo(page, 'feed-row-r40', 200);

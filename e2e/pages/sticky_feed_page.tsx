@@ -16,6 +16,8 @@ export interface StickyFeedPage {
   ready: boolean;
   insertAbove(n: number): void;
   hide(id: string): void;
+  /** the pinned day copy grows taller than its in-list label */
+  tallPinned(): void;
   loads: number;
 }
 
@@ -46,6 +48,7 @@ function Page() {
   ).current;
   gate.isActive = () => true;
   const hold = useRef(new FeedHideHold()).current;
+  const [tall, setTall] = useState(false);
   const [, rerender] = useReducer((x: number) => x + 1, 0);
   useEffect(() => hold.subscribe(rerender), [hold]);
   useEffect(() => {
@@ -60,6 +63,7 @@ function Page() {
       hold.hold(id, row);
       setRows((now) => now.filter((r) => r.id !== id));
     };
+    w.tallPinned = () => setTall(true);
     w.ready = true;
   });
   // The feeds sort after putting the held rows back, so a hidden row keeps its place.
@@ -90,7 +94,10 @@ function Page() {
       labelAt: (i) => firstOf(i, dayOf),
       sectionOf: (i) => sectionOf(i, dayOf),
       buildLabel: (s) => (
-        <Box sx={{ display: 'flex', justifyContent: 'flex-end' }} data-key={`pinned-day-${s}`}>
+        <Box
+          sx={{ display: 'flex', justifyContent: 'flex-end', pb: tall ? 5 : 0 }}
+          data-key={`pinned-day-${s}`}
+        >
           <FeedDayLabel text={`День ${s + 1}`} />
         </Box>
       ),

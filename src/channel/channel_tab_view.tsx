@@ -1,12 +1,12 @@
 import Box from '@mui/material/Box';
 import Typography from '@mui/material/Typography';
-import { type PointerEvent, type ReactNode, useState } from 'react';
-import { AppPanRecognizer } from '../widgets/app_drag_recognizers';
+import type { ReactNode } from 'react';
 import type { AppPageDrag } from '../widgets/app_page_drag';
-import { AppPageView, toPointerInput } from '../widgets/app_page_view';
+import { AppPageView } from '../widgets/app_page_view';
 import { type CapsuleTab, CapsuleTabs } from '../widgets/capsule_tabs';
 import { dataKey } from '../widgets/data_key';
 import type { PageController } from '../widgets/page_controller';
+import { StripDrag } from '../widgets/strip_drag';
 
 const tabs: readonly CapsuleTab[] = [
   { key: 'channel-tab-chats', label: 'Чаты' },
@@ -25,39 +25,6 @@ export interface ChannelTabViewProps {
   readonly page: (index: number) => ReactNode;
 }
 
-const noVertical = { onStart: () => {}, onUpdate: () => {}, onEnd: () => {}, onCancel: () => {} };
-
-/** A sideways drag on the strip drags the pages, exactly as one on the pages does. */
-function StripDrag({ drag, children }: { readonly drag: AppPageDrag; readonly children: ReactNode }) {
-  const [recognizer] = useState(() => {
-    const r = new AppPanRecognizer(
-      {
-        onStart: (d) => drag.start(d),
-        onUpdate: (d) => drag.update(d),
-        onEnd: (d) => drag.end(d),
-        onCancel: () => drag.cancel(),
-      },
-      noVertical,
-    );
-    r.mode = 'horizontalPagesWithVerticalScroll';
-    return r;
-  });
-  const feed = (step: (e: ReturnType<typeof toPointerInput>) => void) => (e: PointerEvent<HTMLElement>) =>
-    step(toPointerInput(e));
-  return (
-    <Box
-      {...dataKey('channel-tabs-strip')}
-      sx={{ touchAction: 'pan-y' }}
-      onPointerDown={feed((i) => recognizer.down(i))}
-      onPointerMove={feed((i) => recognizer.move(i))}
-      onPointerUp={feed((i) => recognizer.up(i))}
-      onPointerCancel={feed((i) => recognizer.cancel(i))}
-    >
-      {children}
-    </Box>
-  );
-}
-
 export function ChannelTabView(p: ChannelTabViewProps) {
   return (
     <Box sx={{ height: '100%', display: 'flex', flexDirection: 'column' }} {...dataKey('screen-channel')}>
@@ -67,7 +34,7 @@ export function ChannelTabView(p: ChannelTabViewProps) {
         </Typography>
       </Box>
       {p.banner}
-      <StripDrag drag={p.drag}>
+      <StripDrag drag={p.drag} stripKey="channel-tabs-strip">
         <CapsuleTabs tabs={tabs} selected={p.shown} position={p.at} onSelect={p.onSelect} padding="0 12px" />
       </StripDrag>
       <Box sx={{ flex: 1, minHeight: 0, mt: 1 }} {...dataKey('channel-pager')}>

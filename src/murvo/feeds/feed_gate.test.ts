@@ -133,6 +133,7 @@ describe('when a feed counts as active', () => {
       holdVisible: () => log.push('hold'),
       holdBelow: () => {},
       contentExtent: () => null,
+      scrollOf: () => null,
     };
     let tabOpen = true;
     const screen = new FeedGateScreen(

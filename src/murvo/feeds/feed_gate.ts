@@ -25,6 +25,8 @@ export interface StickyListHandle {
   holdVisible(): void;
   holdBelow(index: number): void;
   contentExtent(): number | null;
+  /** the list's scrolling element, for a feed that moves it */
+  scrollOf(): HTMLElement | null;
 }
 
 /** A stable handle on one element, set by React through `ref`. */

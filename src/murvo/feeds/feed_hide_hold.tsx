@@ -6,13 +6,14 @@ import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Typography from '@mui/material/Typography';
 import type { ReactNode } from 'react';
-import { useEffect, useState } from 'react';
 import { Notifier } from '../../platform/notifier';
 import { startTimer, type TimerHandle } from '../../platform/timers';
 import { AppPlates, appMessenger } from '../../widgets/app_plates';
 import { argbToCss } from '../../widgets/argb';
 import { dataKey } from '../../widgets/data_key';
 import type { BarHandle } from '../../widgets/plate_messenger';
+import { useNotifier } from '../../widgets/use_notifier';
+import { useFeedFade } from './feed_fade';
 import { MurvoHandoutInset } from './handout_inset';
 
 export const FADE_MS = 500;
@@ -148,32 +149,15 @@ export function FeedHiddenMask({
   labelKey,
   restoreKey,
 }: FeedHiddenMaskProps) {
-  // Starts unmasked so that a mask always fades in.
-  const [on, setOn] = useState(false);
-  const [faded, setFaded] = useState(!masked);
-  useEffect(() => {
-    const frame = requestAnimationFrame(() => setOn(masked));
-    if (masked) {
-      setFaded(false);
-      return () => cancelAnimationFrame(frame);
-    }
-    const timer = startTimer(FADE_MS, () => setFaded(true));
-    return () => {
-      cancelAnimationFrame(frame);
-      timer.cancel();
-    };
-  }, [masked]);
-  if (faded && !masked) return <>{children}</>;
-  const fade = `opacity ${FADE_MS}ms, filter ${FADE_MS}ms`;
+  // Made unmasked, so that a mask always fades in.
+  const v = useNotifier(useFeedFade(masked, false, FADE_MS));
+  if (v <= 0) return <>{children}</>;
+  const blur = 3 * v;
   return (
-    <Box sx={{ position: 'relative' }}>
+    <Box sx={{ position: 'relative' }} data-mask={v >= 1 ? 'full' : 'fading'}>
       <Box
-        sx={{
-          pointerEvents: 'none',
-          opacity: on ? 0.5 : 1,
-          filter: on ? 'blur(3px)' : 'none',
-          transition: fade,
-        }}
+        style={{ opacity: 1 - 0.5 * v, filter: blur > 0.01 ? `blur(${blur}px)` : 'none' }}
+        sx={{ pointerEvents: 'none' }}
       >
         {children}
       </Box>
@@ -185,10 +169,8 @@ export function FeedHiddenMask({
           alignItems: 'center',
           justifyContent: 'center',
           gap: 1,
-          opacity: on ? 1 : 0,
-          transition: fade,
-          pointerEvents: on ? 'auto' : 'none',
         }}
+        style={{ opacity: v }}
       >
         {dot === undefined ? null : (
           <Box sx={{ width: 16, height: 16, borderRadius: '50%', bgcolor: argbToCss(dot), flex: 'none' }} />

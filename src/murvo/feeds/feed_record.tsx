@@ -10,22 +10,26 @@ import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
 import { addDays, format, isSameDay } from 'date-fns';
 import { ru } from 'date-fns/locale';
-import { type ReactNode, useLayoutEffect, useRef, useState } from 'react';
+import { type ReactNode, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import { dovraColorScheme, dovraSemanticColors } from '../../dovra_design/dovra_theme';
 import { displayHhmm } from '../../models/hhmm';
+import type { Notifier } from '../../platform/notifier';
 import { argbToCss, cssAtOpacity, cssHexToArgb, transparentArgb, withOpacity } from '../../widgets/argb';
 import { dataKey } from '../../widgets/data_key';
 import { groupLogoColor } from '../../widgets/person_choice';
 import { roleOf, surfaceOf } from '../../widgets/theme_roles';
+import { useNotifier } from '../../widgets/use_notifier';
 import { UserAvatar } from '../../widgets/user_avatar';
 import type { GroupFeedOrder } from '../api/order_model';
 import { feedCardAction } from './feed_card_actions';
 import { FeedChangeFlash, FeedHighlightText } from './feed_change_flash';
 import { type FeedChangeHighlight, feedShownBody } from './feed_change_highlight';
+import { useFeedFade } from './feed_fade';
 import { FeedHiddenMask, type FeedHideHold } from './feed_hide_hold';
 import { ARCHIVE, FeedIcon, HIDE, INBOX, REFUSE, REPORT, THUMB_DOWN, THUMB_UP } from './feed_icons';
 import { elapsedPieces, feedStatusName, feedStatusTint, feedStatusWord, orderTintColor } from './feed_status';
 import { elapsedLabel } from './handout_time';
+import { FeedChangedScope } from './offer_history_view';
 import { OwnOrderTapTarget } from './own_order_hint';
 import { TakeButton } from './take_button';
 
@@ -68,6 +72,8 @@ export interface FeedOrderRecordProps {
   readonly onReport?: () => void;
   readonly onApply?: (growth: FeedBodyGrowth) => void;
   readonly wrap?: (view: ReactNode) => ReactNode;
+  /** the action row's element, for a feed that measures where it stands */
+  readonly actionsRef?: (el: HTMLElement | null) => void;
   /** Another take button, for hosts that draw their own; the real one otherwise. */
   readonly takeButton?: (props: FeedTakeProps) => ReactNode;
 }
@@ -167,6 +173,7 @@ function ActionRow(p: FeedOrderRecordProps) {
     ) : null;
   return (
     <Box
+      ref={p.actionsRef}
       {...dataKey(k('-actions-'))}
       sx={{ display: 'flex', alignItems: 'center', height: 44, my: 1, pr: 1.5 }}
     >
@@ -511,27 +518,22 @@ export function FeedOrderRecord(p: FeedOrderRecordProps) {
     !gone && p.onApply !== undefined && (p.changed === true || p.heldBody !== undefined || tinted);
   const masked = gone && p.plain !== true;
   const bodyHeights = useRef<BodyHeights | null>(null);
+  const changed = p.changed === true && !gone;
+  // A card made with a flag set starts at full strength; a flip fades over 500 ms.
+  const label = useFeedFade(changed, true);
+  const tint = useFeedFade(tinted, true);
+  const badgeKey = k('-changed-');
+  const scope = useMemo(() => ({ label, tint, badgeKey }), [label, tint, badgeKey]);
   const card = (
     <Box sx={{ position: 'relative' }}>
-      {tinted ? (
-        <Box
-          {...dataKey(k('-changed-tint-'))}
-          sx={{
-            position: 'absolute',
-            inset: 0,
-            borderRadius: 4,
-            bgcolor: dovraSemanticColors.selectedFill,
-            pointerEvents: 'none',
-          }}
-        />
-      ) : null}
+      <FeedChangedTint tint={scope.tint} tintKey={k('-changed-tint-')} />
       <Box sx={{ position: 'relative' }}>
         <FeedStatusLine
           order={o}
           keyPrefix={p.keyPrefix}
           now={p.now}
           nameColor={muteColor}
-          changed={p.changed === true && !gone}
+          changed={changed}
           {...(p.sourceLabel === undefined ? {} : { sourceLabel: p.sourceLabel })}
         />
         <Box
@@ -575,33 +577,6 @@ export function FeedOrderRecord(p: FeedOrderRecordProps) {
         )}
         {p.history ?? null}
       </Box>
-      {masked ? (
-        <Box
-          {...dataKey(k('-gone-'))}
-          sx={{
-            position: 'absolute',
-            inset: 0,
-            borderRadius: 4,
-            bgcolor: cssAtOpacity(dovraColorScheme.surfaceContainerLowest, 0.78),
-            display: 'flex',
-            alignItems: 'center',
-            justifyContent: 'center',
-            gap: 1,
-            color: argbToCss(MUTED_TEXT),
-            fontWeight: 600,
-          }}
-        >
-          <Box
-            sx={{
-              width: 8,
-              height: 8,
-              borderRadius: '50%',
-              bgcolor: argbToCss(orderTintColor(feedStatusTint(o))),
-            }}
-          />
-          {o.deletedAt !== null ? 'Удалён диспетчером' : o.goneLabel}
-        </Box>
-      ) : null}
     </Box>
   );
   const body = (
@@ -614,26 +589,60 @@ export function FeedOrderRecord(p: FeedOrderRecordProps) {
         overflow: masked || p.wrap !== undefined ? 'hidden' : 'visible',
       }}
     >
-      {p.wrap !== undefined && !masked ? p.wrap(card) : card}
+      {masked ? (
+        <FeedHiddenMask
+          masked
+          label={o.deletedAt !== null ? 'Удалён диспетчером' : o.goneLabel}
+          dot={orderTintColor(feedStatusTint(o))}
+          labelKey={k('-gone-')}
+        >
+          {card}
+        </FeedHiddenMask>
+      ) : p.wrap !== undefined ? (
+        p.wrap(card)
+      ) : (
+        card
+      )}
     </Box>
   );
   return (
-    <Box {...dataKey(p.cardKey ?? k('-'))} sx={{ px: 1, pb: 1.5 }}>
-      {applies ? (
-        <Box
-          {...dataKey(k('-reveal-'))}
-          onClick={() => p.onApply?.(growthOf(bodyHeights.current))}
-          sx={{ '& > *': { pointerEvents: 'none' } }}
-        >
-          {body}
-        </Box>
-      ) : o.isMine && p.plain !== true ? (
-        // The user's own order is not taken: a tap offers to open it where a hint scope is above.
-        <OwnOrderTapTarget orderId={id}>{body}</OwnOrderTapTarget>
-      ) : (
-        body
-      )}
-    </Box>
+    <FeedChangedScope.Provider value={scope}>
+      <Box {...dataKey(p.cardKey ?? k('-'))} sx={{ px: 1, pb: 1.5 }}>
+        {applies ? (
+          <Box
+            {...dataKey(k('-reveal-'))}
+            onClick={() => p.onApply?.(growthOf(bodyHeights.current))}
+            sx={{ '& > *': { pointerEvents: 'none' } }}
+          >
+            {body}
+          </Box>
+        ) : o.isMine && p.plain !== true ? (
+          // The user's own order is not taken: a tap offers to open it where a hint scope is above.
+          <OwnOrderTapTarget orderId={id}>{body}</OwnOrderTapTarget>
+        ) : (
+          body
+        )}
+      </Box>
+    </FeedChangedScope.Provider>
+  );
+}
+
+/** The light-blue layer over a changed card, at the tint's strength; it takes no taps. */
+function FeedChangedTint({ tint, tintKey }: { readonly tint: Notifier<number>; readonly tintKey: string }) {
+  const v = useNotifier(tint);
+  if (v <= 0) return null;
+  return (
+    <Box
+      {...dataKey(tintKey)}
+      style={{ opacity: v }}
+      sx={{
+        position: 'absolute',
+        inset: 0,
+        borderRadius: 4,
+        bgcolor: dovraSemanticColors.selectedFill,
+        pointerEvents: 'none',
+      }}
+    />
   );
 }
 

@@ -3,7 +3,12 @@ import { act, cleanup, fireEvent, render } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
 import { Notifier } from '../../platform/notifier';
 import { GroupFeedOrder, OfferHistoryEntry } from '../api/order_model';
-import { OfferHistoryController, OfferHistoryLine, type OfferHistorySource } from './offer_history_view';
+import {
+  FeedChangedScope,
+  OfferHistoryController,
+  OfferHistoryLine,
+  type OfferHistorySource,
+} from './offer_history_view';
 
 afterEach(cleanup);
 
@@ -79,5 +84,36 @@ describe('the responses line under a card', () => {
     src.set([entry('a'), entry('b')]);
     expect(text(container, 'exchange-history-system-o1')).toBe('Занят');
     expect(key(container, 'exchange-history-more-o1')).toBeNull();
+  });
+});
+
+describe('the responses line in a changed card', () => {
+  it('follows the card tint as it fades, and stays plain outside a card', () => {
+    const tint = new Notifier(0);
+    const src = source([]).s;
+    const fill = (c: HTMLElement) =>
+      getComputedStyle(key(c, 'exchange-history-o1') as HTMLElement).backgroundColor;
+    const plain = fill(line(free, src).container);
+    cleanup();
+    const view = render(
+      <FeedChangedScope.Provider value={{ label: new Notifier(0), tint, badgeKey: 'b' }}>
+        <OfferHistoryLine
+          order={free}
+          keyPrefix="exchange"
+          controller={new OfferHistoryController()}
+          source={src}
+        />
+      </FeedChangedScope.Provider>,
+    );
+    expect(fill(view.container)).toBe(plain);
+    act(() => {
+      tint.value = 1;
+    });
+    const full = fill(view.container);
+    expect(full).not.toBe(plain);
+    act(() => {
+      tint.value = 0.5;
+    });
+    expect([plain, full]).not.toContain(fill(view.container));
   });
 });

@@ -9,7 +9,7 @@ import { useTheme } from '@mui/material/styles';
 import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
 import { isSameDay } from 'date-fns';
-import { useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { createContext, useContext, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { displayHhmm } from '../../models/hhmm';
 import { ruCount } from '../../models/ru_plural';
 import { Notifier } from '../../platform/notifier';
@@ -157,9 +157,26 @@ export interface OfferHistoryLineProps {
   readonly source: OfferHistorySource;
   readonly isVisible?: (rect: ScreenRect) => boolean;
   readonly now?: Date;
-  /** the card's change tint, 0 to 1 */
-  readonly tint?: number;
 }
+
+export interface FeedChangedScopeValue {
+  /** the changed badge's fade, 0 to 1 */
+  readonly label: Notifier<number>;
+  /** the card's change tint, 0 to 1 */
+  readonly tint: Notifier<number>;
+  readonly badgeKey: string;
+}
+
+const _changedScope = createContext<FeedChangedScopeValue | null>(null);
+const _still = new Notifier(0);
+
+/** What a changed feed card hands the pieces inside it: its change animations. */
+export const FeedChangedScope = {
+  Provider: _changedScope.Provider,
+  useMaybe: (): FeedChangedScopeValue | null => useContext(_changedScope),
+  /** the nearest card's tint, or a value that stays at 0 outside a card */
+  useTint: (): number => useNotifier(useContext(_changedScope)?.tint ?? _still),
+};
 
 const MUTED = 0xff5f636a;
 const BUSY_FILL = 0xfffff8e1;
@@ -213,7 +230,7 @@ export function OfferHistoryLine(p: OfferHistoryLineProps) {
   });
 
   const busy = (p.order.executorId !== '' || p.order.hasExternalExecutor) && !p.order.isGone;
-  const x = p.tint ?? 0;
+  const x = FeedChangedScope.useTint();
   const fill = busy
     ? BUSY_FILL
     : lerpArgb(roleOf(theme, 'surfaceContainer', surfaceOf(theme)), 0xffdce7f8, x);

@@ -63,6 +63,8 @@ interface LaneState {
   readonly id: number;
   readonly slotKeys: Map<number, ElementKey>;
   readonly sticky: Notifier<Sticky>;
+  /** the pinned copy's laid-out height; 0 until it has one */
+  pinnedHeight: number;
 }
 
 interface Armed {
@@ -76,7 +78,12 @@ let _laneIds = 0;
 
 function keepLanes(states: LaneState[], lanes: readonly FeedStickyLane[]): void {
   while (states.length < lanes.length)
-    states.push({ id: _laneIds++, slotKeys: new Map(), sticky: new Notifier(hiddenSticky, sameSticky) });
+    states.push({
+      id: _laneIds++,
+      slotKeys: new Map(),
+      sticky: new Notifier(hiddenSticky, sameSticky),
+      pinnedHeight: 0,
+    });
   states.length = lanes.length;
   lanes.forEach((lane, i) => {
     const keys = (states[i] as LaneState).slotKeys;
@@ -85,19 +92,37 @@ function keepLanes(states: LaneState[], lanes: readonly FeedStickyLane[]): void 
   });
 }
 
+/** A pinned copy whose height moved by more than this is measured again. */
+const HEIGHT_EPSILON = 0.01;
+
 function PinnedLabel({
   lane,
   state,
   stripInset,
+  remeasure,
 }: {
   lane: FeedStickyLane;
   state: LaneState;
   stripInset: number;
+  remeasure: Notifier<number>;
 }) {
   const sticky = useNotifier(state.sticky);
+  const [el, setEl] = useState<HTMLDivElement | null>(null);
+  useEffect(() => {
+    if (el === null || typeof ResizeObserver === 'undefined') return;
+    const observer = new ResizeObserver(() => {
+      const h = el.getBoundingClientRect().height;
+      if (h <= 0 || Math.abs(h - state.pinnedHeight) <= HEIGHT_EPSILON) return;
+      state.pinnedHeight = h;
+      remeasure.value += 1;
+    });
+    observer.observe(el);
+    return () => observer.disconnect();
+  }, [el, state, remeasure]);
   if (lane.count === 0 || !sticky.shown) return null;
   return (
     <Box
+      ref={setEl}
       data-key="feed-pinned-label"
       sx={{
         position: 'absolute',
@@ -121,6 +146,7 @@ export function StickyFeedList(p: StickyFeedListProps) {
   const lanes = useRef<LaneState[]>([]);
   keepLanes(lanes.current, p.lanes);
   const [deep, setDeep] = useState(false);
+  const [remeasure] = useState(() => new Notifier(0));
   const stripInset = p.stripInset ?? 0;
   return (
     <Box ref={area.ref} sx={{ position: 'relative', height: '100%', overflow: 'hidden' }}>
@@ -130,12 +156,27 @@ export function StickyFeedList(p: StickyFeedListProps) {
         sx={{ height: '100%', overflowY: 'auto', overflowAnchor: 'none', WebkitOverflowScrolling: 'touch' }}
       >
         {scroller === null ? null : (
-          <Rows p={p} scroller={scroller} lanes={lanes.current} area={area} setDeep={setDeep} />
+          <Rows
+            p={p}
+            scroller={scroller}
+            lanes={lanes.current}
+            area={area}
+            setDeep={setDeep}
+            remeasure={remeasure}
+          />
         )}
       </Box>
       {p.lanes.map((lane, i) => {
         const state = lanes.current[i] as LaneState;
-        return <PinnedLabel key={state.id} lane={lane} state={state} stripInset={stripInset} />;
+        return (
+          <PinnedLabel
+            key={state.id}
+            lane={lane}
+            state={state}
+            stripInset={stripInset}
+            remeasure={remeasure}
+          />
+        );
       })}
       <FeedToTopButton
         visible={deep}
@@ -154,12 +195,14 @@ function Rows({
   lanes,
   area,
   setDeep,
+  remeasure,
 }: {
   readonly p: StickyFeedListProps;
   readonly scroller: HTMLDivElement;
   readonly lanes: readonly LaneState[];
   readonly area: ElementKey;
   readonly setDeep: (deep: boolean) => void;
+  readonly remeasure: Notifier<number>;
 }) {
   const [, rerender] = useReducer((n: number) => n + 1, 0);
   const stripInset = p.stripInset ?? 0;
@@ -228,6 +271,8 @@ function Rows({
         const row = spans.find((s) => lane.labelAt(s.index) === section);
         if (row !== undefined) labelInset = top - row.top;
       }
+      // The pinned copy is what the next label pushes: its own height counts once it has one.
+      if (state.pinnedHeight > 0) labelHeight = state.pinnedHeight;
       state.sticky.value = applySticky(
         { count: lane.count, sectionOf: lane.sectionOf, labelTops, labelInset, labelHeight },
         spans,
@@ -320,7 +365,11 @@ function Rows({
     };
   }, [scroller, setDeep]);
 
+  // A pinned copy that changed its height places the labels again.
+  useEffect(() => remeasure.subscribe(() => handlers.current.applyNow()), [remeasure]);
+
   area.list = {
+    scrollOf: () => scroller,
     holdVisible: () => {
       if (scroller.scrollTop <= 0) return;
       const row = laidOut().find((r) => r.offset <= scroller.scrollTop);

@@ -1,23 +1,32 @@
 // @vitest-environment happy-dom
 import { act, cleanup, fireEvent, render } from '@testing-library/react';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { installFrameClock, ManualFrameClock } from '../../platform/frame_clock';
 import { GroupFeedOrder, OrderOffer } from '../api/order_model';
 import { TakeButton, TakeButtonClock } from './take_button';
 
 const NOW = Date.UTC(2026, 5, 1, 12, 0, 0);
 let now = NOW;
 
+let frames: ManualFrameClock;
 beforeEach(() => {
-  vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+  frames = new ManualFrameClock();
+  installFrameClock(frames);
   now = NOW;
   TakeButtonClock.now = () => now;
 });
 
 afterEach(() => {
   cleanup();
-  vi.useRealTimers();
+  installFrameClock(null);
   TakeButtonClock.now = () => Date.now();
 });
+
+/** The wall clock and the frame clock move on together, as they do on a phone. */
+function pass(ms: number) {
+  now += ms;
+  act(() => frames.frame(ms));
+}
 
 const key = (c: HTMLElement, k: string) => c.querySelector(`[data-key="${k}"]`) as HTMLElement | null;
 
@@ -62,14 +71,11 @@ describe('the take button on screen', () => {
     );
     const clock = () => key(container, 'order-pause-clock-o1')?.textContent ?? null;
     expect(clock()).toBe('0:05');
-    now += 299;
-    act(() => vi.advanceTimersByTime(299));
+    pass(299);
     expect(clock()).toBe('0:05');
-    now += 1;
-    act(() => vi.advanceTimersByTime(1));
+    pass(1);
     expect(clock()).toBe('0:04');
-    now += 4000;
-    act(() => vi.advanceTimersByTime(4000));
+    for (let i = 0; i < 4; i++) pass(1000);
     expect(clock()).toBeNull();
     fireEvent.click(key(container, 'order-take-o1') as HTMLElement);
     expect(taps).toEqual(['take']);

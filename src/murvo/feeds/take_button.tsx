@@ -6,7 +6,7 @@ import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Tooltip from '@mui/material/Tooltip';
 import { type ReactNode, useEffect, useReducer } from 'react';
-import { startTimer } from '../../platform/timers';
+import { frameClock } from '../../platform/frame_clock';
 import { argbToCss } from '../../widgets/argb';
 import { dataKey } from '../../widgets/data_key';
 import type { GroupFeedOrder } from '../api/order_model';
@@ -359,9 +359,15 @@ export function TakeButton(p: TakeButtonProps) {
   const left = end === null ? null : end;
   useEffect(() => {
     if (left === null) return;
-    // Rebuild exactly when the seconds figure changes; the build after the end shows no pause.
-    const timer = startTimer(pauseTimerDelayMs(left), tick);
-    return () => timer.cancel();
+    // Rebuild at the first frame after the seconds figure changed, as the button's clock tells;
+    // the build after the end shows no pause.
+    const due = now + pauseTimerDelayMs(left);
+    const step = () => {
+      if (TakeButtonClock.now() >= due) tick();
+      else request = frameClock().requestFrame(step);
+    };
+    let request = frameClock().requestFrame(step);
+    return () => request.cancel();
   });
   const f = takeFace(p.order, now, p.onArchive !== undefined, p.busy);
   return <Face f={f} p={p} now={now} />;

@@ -39,7 +39,11 @@ function page(more: Partial<ExchangePageViewProps>) {
   };
   const view = render(
     <ThemeProvider theme={buildDovraTheme()}>
-      <ExchangePageView {...props} renderRow={(id) => <span data-key={`card-${id}`}>{id}</span>} />
+      <ExchangePageView
+        {...props}
+        renderRow={(id) => <span data-key={`card-${id}`}>{id}</span>}
+        renderOffer={() => null}
+      />
     </ThemeProvider>,
   );
   const key = (k: string) => view.container.querySelector(`[data-key="${k}"]`);

@@ -41,7 +41,10 @@ function More({ tail }: { tail: boolean }) {
 }
 
 export function ExchangePageView(
-  p: ExchangePageViewProps & { readonly renderRow: (id: string) => ReactNode },
+  p: ExchangePageViewProps & {
+    readonly renderRow: (id: string) => ReactNode;
+    readonly renderOffer: (id: string) => ReactNode;
+  },
 ) {
   const inset = useFeedStripInset();
   const handoutBottom = MurvoHandoutInset.of();
@@ -88,12 +91,8 @@ export function ExchangePageView(
     const header = (
       <Box>
         {p.offers.map((o) => (
-          <Box
-            key={o.id}
-            {...dataKey(`exchange-offer-${o.id}`)}
-            sx={{ mx: 1.5, mb: 1, p: 1.5, borderRadius: 2, bgcolor: 'background.paper' }}
-          >
-            <Typography variant="body2">{o.text}</Typography>
+          <Box key={o.id} {...dataKey(`exchange-offer-${o.id}`)}>
+            {p.renderOffer(o.id)}
           </Box>
         ))}
         {p.staleCount > 0 && (

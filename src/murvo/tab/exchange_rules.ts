@@ -1,7 +1,6 @@
 /** The exchange page's rules over its rows: which links are open, the order shown, the busy rows. */
 import type { ExchangeLink } from '../api/exchange_link';
 import { compareFeedRows, type ExchangeOrder } from '../api/feed_order';
-import type { OfferHistoryEntry } from '../api/order_model';
 import { OfferHistoryController } from '../feeds/offer_history_view';
 
 const liveOffer = (status: string | undefined) => status === 'active' || status === 'assigned';
@@ -105,12 +104,19 @@ export class OfferHistoryHost {
     for (const id of [...this._controllers.keys()]) if (!kept.has(id)) this._controllers.delete(id);
   }
 
-  /** Lets newcomers in where the line is off screen; `onScreen` is the line's row test. */
-  settle(entriesOf: (id: string) => readonly OfferHistoryEntry[] | null, onScreen: (id: string) => boolean) {
+  /**
+   * Closes, without animation, each open line whose row may change now; `onFirst` runs once
+   * before the first of them, so the list can keep what is on screen in place. Whether any closed.
+   */
+  settle(mayRebuild: (id: string) => boolean, onFirst: () => void): boolean {
+    let any = false;
     for (const [id, c] of this._controllers) {
-      const entries = entriesOf(id);
-      if (entries !== null) c.sync(entries, onScreen(id));
+      if (!c.value.expanded || !mayRebuild(id)) continue;
+      if (!any) onFirst();
+      any = true;
+      c.collapse({ instant: true });
     }
+    return any;
   }
 
   collapseAll(): void {

@@ -14,6 +14,7 @@ import { OwnOrderHintScope } from '../feeds/own_order_hint';
 import { ExchangePageView } from './exchange_page_view';
 import { exchangeChoosesLink } from './exchange_rules';
 import { MurvoMyOrdersPage } from './my_orders_tab';
+import { NominationCard } from './nomination_card';
 import { type ExchangeRowActions, useExchangePage } from './use_exchange_page';
 
 const MUTED = '#5F636A';
@@ -50,6 +51,7 @@ function exchangeCardExtras(row: ExchangeOrder, actions: ExchangeRowActions | nu
     changed: actions.changed(row),
     tinted: actions.tinted(row.id),
     onApply: (growth: FeedBodyGrowth) => actions.reveal(row, growth),
+    actionsRef: actions.actionsRef(row.id),
     ...(history === null
       ? {}
       : {
@@ -122,6 +124,10 @@ export function MurvoExchangePage({ active }: { readonly active: boolean }) {
           if (actions.compact(row))
             return <FeedCompactRow order={row.order} keyPrefix="exchange" now={actions.now} />;
           return <ExchangeCard row={row} now={actions.now} actions={actions} />;
+        }}
+        renderOffer={(id) => {
+          const offer = actions.offer(id);
+          return offer === null ? null : <NominationCard key={id} {...offer} />;
         }}
       />
     </OwnOrderHintScope>

@@ -352,20 +352,21 @@ describe('OfferHistoryHost', () => {
     expect(a.value.expanded).toBe(false);
   });
 
-  it('lets a newcomer into an open line only once the line is off screen', () => {
+  it('closes open lines whose rows may change, holding the screen once before the first', () => {
     const host = new OfferHistoryHost();
-    const line = host.controllerOf('a');
-    line.expand([entry('u1')]);
-    const entries = [entry('u1'), entry('u2')];
-    host.settle(
-      () => entries,
-      () => true,
-    );
-    expect([line.value.shown.length, line.value.waiting.length]).toEqual([1, 1]);
-    host.settle(
-      () => entries,
-      () => false,
-    );
-    expect([line.value.shown.length, line.value.waiting.length]).toEqual([2, 0]);
+    for (const id of ['seen', 'off1', 'off2']) host.controllerOf(id).expand([entry('u1')]);
+    host.controllerOf('closed');
+    const log: string[] = [];
+    const may = (id: string) => id !== 'seen';
+    expect(host.settle(may, () => log.push('hold'))).toBe(true);
+    expect(log).toEqual(['hold']);
+    expect(['seen', 'off1', 'off2'].map((id) => host.controllerOf(id).value.expanded)).toEqual([
+      true,
+      false,
+      false,
+    ]);
+    expect(host.controllerOf('off1').value.instantCollapses).toBe(1);
+    expect(host.settle(may, () => log.push('hold'))).toBe(false);
+    expect(log).toEqual(['hold']);
   });
 });

@@ -2,11 +2,14 @@ import Avatar from '@mui/material/Avatar';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import ButtonBase from '@mui/material/ButtonBase';
+import IconButton from '@mui/material/IconButton';
+import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
 import type { ReactNode } from 'react';
 import { argbToCss } from '../../widgets/argb';
 import { dataKey } from '../../widgets/data_key';
 import { useFeedStripInset } from '../../widgets/feed_strip_inset';
+import { PullToRefresh } from '../../widgets/pull_to_refresh';
 import { RefreshBar } from '../../widgets/refresh_bar';
 import { GroupLogo } from '../feeds/group_logo';
 import type { EntryTile, ExcludedTile, MurvoEntriesViewProps } from './use_murvo_entries_page';
@@ -120,29 +123,59 @@ function Tile({ t, onOpen }: { t: EntryTile; onOpen: (id: string) => void }) {
   );
 }
 
-function Gone({ g, onOpen }: { g: ExcludedTile; onOpen: (id: string) => void }) {
+function Gone({
+  g,
+  onOpen,
+  onArchive,
+}: {
+  g: ExcludedTile;
+  onOpen: (id: string) => void;
+  onArchive: (id: string) => void;
+}) {
   return (
-    <ButtonBase
-      {...dataKey(`murvo-excluded-${g.id}`)}
-      onClick={() => onOpen(g.id)}
-      sx={{ display: 'flex', width: 1, px: 2, py: 1, justifyContent: 'flex-start', textAlign: 'left' }}
-    >
-      <Box sx={{ flex: 1, minWidth: 0, color: MUTED }}>
-        <Typography noWrap>{g.name === '' ? 'Группа' : g.name}</Typography>
-        <Typography variant="body2" {...dataKey(`murvo-excluded-text-${g.id}`)}>
-          {g.text}
-        </Typography>
-        {g.reason !== '' && (
-          <Typography variant="body2" {...dataKey(`murvo-excluded-reason-${g.id}`)}>
-            {g.reason}
+    <Box sx={{ display: 'flex', alignItems: 'center', pr: 1 }}>
+      <ButtonBase
+        {...dataKey(`murvo-excluded-${g.id}`)}
+        onClick={() => onOpen(g.id)}
+        sx={{
+          display: 'flex',
+          flex: 1,
+          minWidth: 0,
+          px: 2,
+          py: 1,
+          justifyContent: 'flex-start',
+          textAlign: 'left',
+        }}
+      >
+        <Box sx={{ flex: 1, minWidth: 0, color: MUTED }}>
+          <Typography noWrap>{g.name === '' ? 'Группа' : g.name}</Typography>
+          <Typography variant="body2" {...dataKey(`murvo-excluded-text-${g.id}`)}>
+            {g.text}
           </Typography>
-        )}
-      </Box>
-    </ButtonBase>
+          {g.reason !== '' && (
+            <Typography variant="body2" {...dataKey(`murvo-excluded-reason-${g.id}`)}>
+              {g.reason}
+            </Typography>
+          )}
+        </Box>
+      </ButtonBase>
+      <Tooltip title="Убрать">
+        <IconButton
+          aria-label="Убрать"
+          {...dataKey(`murvo-excluded-archive-${g.id}`)}
+          onClick={() => onArchive(g.id)}
+          sx={{ color: MUTED }}
+        >
+          <svg width="22" height="22" viewBox="0 0 24 24" aria-hidden="true" fill="currentColor">
+            <path d="M20.54 5.23 19.15 3.55A1.45 1.45 0 0 0 18 3H6c-.47 0-.88.21-1.16.55L3.46 5.23C3.17 5.57 3 6.02 3 6.5V19a2 2 0 0 0 2 2h14a2 2 0 0 0 2-2V6.5c0-.48-.17-.93-.46-1.27zM12 17.5 6.5 12H10v-2h4v2h3.5L12 17.5zM5.12 5l.81-1h12l.94 1H5.12z" />
+          </svg>
+        </IconButton>
+      </Tooltip>
+    </Box>
   );
 }
 
-export function MurvoEntriesView(p: MurvoEntriesViewProps) {
+export function MurvoEntriesView(p: MurvoEntriesViewProps & { readonly regionHint?: ReactNode }) {
   const inset = useFeedStripInset();
   const top = inset > 0 ? inset + 8 : 0;
   let body: ReactNode = null;
@@ -186,6 +219,7 @@ export function MurvoEntriesView(p: MurvoEntriesViewProps) {
         >
           Групп и списков пока нет
         </Typography>
+        {p.regionHint}
       </Box>
     );
   } else if (p.shows === 'list') {
@@ -209,15 +243,22 @@ export function MurvoEntriesView(p: MurvoEntriesViewProps) {
           <Header title="НЕАКТИВНЫЕ" count={p.excluded.length} keyText="murvo-inactive-header" />
         )}
         {p.excluded.map((g) => (
-          <Gone key={g.id} g={g} onOpen={p.onOpenExcluded} />
+          <Gone key={g.id} g={g} onOpen={p.onOpenExcluded} onArchive={p.onArchiveExcluded} />
         ))}
+        {p.regionHint}
       </Box>
     );
   }
   return (
     <Box {...dataKey('murvo-entries-page')} sx={{ height: '100%' }}>
       <RefreshBar refreshing={p.refreshing} list barKey="murvo-entries-refreshing">
-        {body}
+        {p.shows === 'empty' || p.shows === 'list' ? (
+          <PullToRefresh {...p.pull} pullKey="murvo-entries-pull" edgeOffset={inset}>
+            {body}
+          </PullToRefresh>
+        ) : (
+          body
+        )}
       </RefreshBar>
     </Box>
   );

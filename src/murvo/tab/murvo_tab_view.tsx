@@ -16,6 +16,7 @@ import { dataKey } from '../../widgets/data_key';
 import { FeedStrip } from '../../widgets/feed_strip';
 import { FeedStripInset } from '../../widgets/feed_strip_inset';
 import { BELL, GEAR, Glyph } from '../../widgets/menu_glyphs';
+import { StripDrag } from '../../widgets/strip_drag';
 import { TextScaleContext } from '../../widgets/text_scale';
 import { unreadBadgeLabel } from '../../widgets/unread_badge_label';
 import type { MurvoTabViewProps } from './use_murvo_tab';
@@ -113,15 +114,21 @@ function OrdersChips(p: MurvoTabViewProps) {
   const selected = p.chips.findIndex((c) => c.index === p.selectedChip);
   return (
     <Box {...dataKey('murvo-chips-orders')} onPointerDown={(e) => e.stopPropagation()} sx={{ px: 1.5 }}>
-      <ChipRow
-        selected={selected}
-        trailing={p.chipsTrailing}
-        chips={p.chips.map((c) => (
-          <Box key={c.chipKey} {...dataKey(c.chipKey)}>
-            <RowChip label={c.label} selected={c.index === p.selectedChip} onTap={() => p.onChip(c.index)} />
-          </Box>
-        ))}
-      />
+      <StripDrag drag={p.drag} stripKey="murvo-chips-drag">
+        <ChipRow
+          selected={selected}
+          trailing={p.chipsTrailing}
+          chips={p.chips.map((c) => (
+            <Box key={c.chipKey} {...dataKey(c.chipKey)}>
+              <RowChip
+                label={c.label}
+                selected={c.index === p.selectedChip}
+                onTap={() => p.onChip(c.index)}
+              />
+            </Box>
+          ))}
+        />
+      </StripDrag>
     </Box>
   );
 }

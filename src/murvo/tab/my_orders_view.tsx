@@ -6,11 +6,16 @@ import Divider from '@mui/material/Divider';
 import Menu from '@mui/material/Menu';
 import MenuItem from '@mui/material/MenuItem';
 import Typography from '@mui/material/Typography';
-import { type ReactNode, useEffect, useRef, useState } from 'react';
+import { type ReactNode, useState } from 'react';
 import { dataKey } from '../../widgets/data_key';
 import { useFeedStripInset } from '../../widgets/feed_strip_inset';
 import { OrderListRow } from '../../widgets/order_list_row';
+import { PullToRefresh } from '../../widgets/pull_to_refresh';
 import { RefreshBar } from '../../widgets/refresh_bar';
+import { FeedDayLabel } from '../feeds/feed_day_label';
+import { FeedLabelSlot, FeedLabelSlotView } from '../feeds/feed_zone_rows';
+import { MurvoHandoutInset } from '../feeds/handout_inset';
+import { type FeedStickyLane, StickyFeedList } from '../feeds/sticky_feed_list';
 import type { FilterCheck, MyOrdersFilterPlateProps, MyOrdersPageViewProps } from './use_my_orders_page';
 
 const MUTED = '#5F636A';
@@ -38,20 +43,9 @@ function Block({
   );
 }
 
-function More({ onLoadMore }: { onLoadMore: () => void }) {
-  const box = useRef<HTMLDivElement | null>(null);
-  useEffect(() => {
-    const el = box.current;
-    if (el === null || typeof IntersectionObserver === 'undefined') return;
-    const seen = new IntersectionObserver((e) => {
-      if (e.some((x) => x.isIntersecting)) onLoadMore();
-    });
-    seen.observe(el);
-    return () => seen.disconnect();
-  }, [onLoadMore]);
+function More() {
   return (
     <Typography
-      ref={box}
       variant="body2"
       {...dataKey('my-orders-more')}
       sx={{ color: MUTED, textAlign: 'center', py: 2 }}
@@ -114,36 +108,76 @@ export function MyOrdersPageView(p: MyOrdersPageViewProps) {
       </Block>
     );
   } else {
+    const rows = p.rows;
+    const labels = rows.filter((r) => r.kind === 'label');
+    const lane: FeedStickyLane = {
+      count: labels.length,
+      labelAt: (i) => {
+        const r = rows[i];
+        return r?.kind === 'label' ? r.section : null;
+      },
+      sectionOf: (i) => rows[i]?.section ?? null,
+      buildLabel: (section) => (
+        <FeedDayLabel
+          text={labels[section]?.text ?? ''}
+          plateKey="my-orders-sticky-plate"
+          textKey="my-orders-sticky-day"
+        />
+      ),
+    };
     body = (
-      <Box
-        {...dataKey('my-orders-list')}
-        sx={{ height: '100%', overflowY: 'auto', pt: `${inset + 4}px`, pb: 3 }}
-      >
-        {p.rows.map((r) =>
-          r.kind === 'label' ? (
-            <Box
-              key={r.key}
-              {...dataKey(r.historyTitle ? 'my-orders-history-title' : undefined)}
-              sx={{ textAlign: 'center', pt: 1 }}
-            >
-              <Typography variant="caption" {...dataKey(r.key)} sx={{ color: MUTED, fontWeight: 600 }}>
-                {r.text}
-              </Typography>
-            </Box>
-          ) : (
-            <Box key={r.key} {...dataKey(`my-order-${r.key}`)} sx={{ pt: r.firstOfSection ? 1 : 0 }}>
-              <OrderListRow {...r.row} />
-            </Box>
-          ),
-        )}
-        {p.hasMore && <More onLoadMore={p.onLoadMore} />}
-      </Box>
+      <StickyFeedList
+        itemCount={rows.length}
+        lanes={[lane]}
+        rowKeyOf={(i) => {
+          const r = rows[i];
+          return r?.kind === 'order' ? r.key : '';
+        }}
+        listKey="my-orders-list"
+        paddingTop={4}
+        stripInset={inset}
+        paddingBottom={MurvoHandoutInset.of() + 24}
+        keepAnchor={false}
+        estimateRowPx={72}
+        hasMore={p.hasMore}
+        onLoadMore={p.onLoadMore}
+        footerBuilder={() => <More />}
+        itemBuilder={(i, slots) => {
+          const r = rows[i];
+          if (r === undefined) return null;
+          if (r.kind === 'order')
+            return (
+              <Box {...dataKey(`my-order-${r.key}`)} sx={{ pt: r.firstOfSection ? 1 : 0 }}>
+                <OrderListRow {...r.row} />
+              </Box>
+            );
+          const label = (
+            <FeedLabelSlotView slot={slots[0] ?? FeedLabelSlot.none}>
+              <FeedDayLabel
+                text={r.text}
+                plateKey={`my-orders-label-${r.key}`}
+                textKey={`my-orders-day-${r.key}`}
+              />
+            </FeedLabelSlotView>
+          );
+          return r.historyTitle ? <Box {...dataKey('my-orders-history-title')}>{label}</Box> : label;
+        }}
+      />
     );
   }
+  const pulls = p.shows !== 'failed' && p.shows !== 'loading';
+  // The sticky list scrolls itself; the other states scroll their one block, so a pull reaches them.
+  const scroller = p.shows === 'list' ? body : <Box sx={{ height: '100%', overflowY: 'auto' }}>{body}</Box>;
   return (
     <Box {...dataKey('murvo-orders-mine')} sx={{ height: '100%' }}>
       <RefreshBar refreshing={p.refreshing} list={p.shows === 'list'} barKey="my-orders-refreshing">
-        <Box sx={{ height: '100%', overflowY: 'auto' }}>{body}</Box>
+        {pulls ? (
+          <PullToRefresh {...p.pull} pullKey="my-orders-pull" edgeOffset={inset}>
+            {scroller}
+          </PullToRefresh>
+        ) : (
+          scroller
+        )}
       </RefreshBar>
     </Box>
   );

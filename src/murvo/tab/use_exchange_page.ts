@@ -3,6 +3,7 @@ import { appDayOrderDeps, DayOrderActions } from '../../order_detail/day_order_a
 import { ordersRepository } from '../../orders/orders_repository';
 import { logger } from '../../platform/log';
 import { nativePush } from '../../platform/native_push';
+import { Notifier } from '../../platform/notifier';
 import { liveLink } from '../../realtime/live_link';
 import { AppPlates, appMessenger } from '../../widgets/app_plates';
 import { FeedFocusRequests } from '../../widgets/navigation/shell_requests';
@@ -27,6 +28,7 @@ import { murvoUnreadController } from '../stores/murvo_unread_controller';
 import { nominationsStore } from '../stores/nominations_store';
 import { offerHistoryStore } from '../stores/offer_history_store';
 import { type LinkChoice, linkChoiceSheet, staleQuestion } from './exchange_dialogs';
+import { type ExchangeHideDeps, hideExchangeRow, undoExchangeHide } from './exchange_hide_flows';
 import {
   BusyRows,
   compareShown,
@@ -37,6 +39,7 @@ import {
 } from './exchange_rules';
 import { ExchangeUpkeep } from './exchange_upkeep';
 import { murvoFailures } from './murvo_archive_flows';
+import { type NominationCardProps, refuseSheet } from './nomination_card';
 
 const log = logger('мурво');
 
@@ -50,7 +53,6 @@ export interface ExchangeRowItem {
 
 export interface ExchangeOfferItem {
   readonly id: string;
-  readonly text: string;
 }
 
 export interface ExchangePageViewProps {
@@ -100,8 +102,11 @@ export interface ExchangeRowActions {
   changed(row: ExchangeOrder): boolean;
   tinted(id: string): boolean;
   reveal(row: ExchangeOrder, growth: FeedBodyGrowth): void;
+  actionsRef(id: string): (el: HTMLElement | null) => void;
   /** the responses line's parts; none for an order without a history */
   history(row: ExchangeOrder): ExchangeHistory | null;
+  /** a personal offer's card; none once the offer left the store's feed */
+  offer(id: string): NominationCardProps | null;
 }
 
 export interface ExchangeHistory {
@@ -169,6 +174,8 @@ export function useExchangePage(active: boolean): {
   const dropping = useRef<string | null>(null);
 
   const offers = nominations.feedItems;
+  // Offer cards check whether they are seen at each change of the page's active state.
+  const [remeasure] = useState(() => new Notifier(0));
   const noted = useRef<readonly ExchangeOrder[] | null>(null);
   if (noted.current !== store.visible) {
     noted.current = store.visible;
@@ -185,10 +192,12 @@ export function useExchangePage(active: boolean): {
         .catch((e: unknown) => log.warn(`отклики не прочитаны — ${murvoErrorText(e)}`));
   }
   const isRow = (v: unknown): v is ExchangeOrder => v instanceof ExchangeOrder;
+  const shownRowsRef = useRef<() => ExchangeOrder[]>(() => []);
   const shownRows = (): ExchangeOrder[] => {
     const visible = hold.reinject(gate.inject(store.visible ?? []), (r) => r.id, isRow);
     return withoutPendingOffers(visible, offers).sort(compareShown((r) => zones.spotFor(spotOf(r)).time));
   };
+  shownRowsRef.current = shownRows;
   /** Lets through what waited while the user looked: vanished rows, new bodies, gone masks. */
   const settle = () => {
     if (!mounted.current) return;
@@ -197,22 +206,25 @@ export function useExchangePage(active: boolean): {
       return;
     }
     if (gate.scrolling) return;
-    const history = offerHistoryStore();
-    histories.settle(
-      (id) => {
-        const row = store.visible?.find((r) => r.id === id);
-        return row === undefined ? null : history.of(row.order.sendId);
-      },
-      (id) => !gate.mayRebuild(id),
-    );
     const may = (id: string) => gate.mayRebuild(id);
+    // The list keeps the rows on screen in place once per pass, before the first change below them.
+    let held = false;
+    const holdOnce = () => {
+      if (held) return;
+      held = true;
+      gate.listAreaKey.list?.holdVisible();
+    };
     let changed = gate.releaseVanished();
     if (store.visible !== null) {
       const spots = hold.reinject(gate.inject(store.visible), (r) => r.id, isRow).map(spotOf);
       changed = zones.sync(spots, may) || changed;
       changed = zones.settle(may) || changed;
     }
-    changed = gate.releaseBodies() || changed;
+    changed = histories.settle(may, holdOnce) || changed;
+    if (gate.idle && (store.visible ?? []).some((r) => gate.pending(r.id) && may(r.id))) {
+      holdOnce();
+      changed = gate.releaseBodies() || changed;
+    }
     if (hold.releaseOffScreen((id) => !gate.mayRebuild(id)) || changed) rebuild((n) => n + 1);
   };
   /** Drops every held change so the rows show as they are now. */
@@ -248,9 +260,8 @@ export function useExchangePage(active: boolean): {
       {
         rowTop: () => gate.rectOf(id)?.top ?? null,
         list: () => {
-          const area = gate.listAreaKey.current;
-          const el = area instanceof HTMLElement ? area.querySelector('[data-key="exchange-list"]') : null;
-          if (!(el instanceof HTMLElement)) return null;
+          const el = gate.listAreaKey.list?.scrollOf() ?? null;
+          if (el === null) return null;
           return {
             top: el.getBoundingClientRect().top,
             scrollTop: el.scrollTop,
@@ -308,6 +319,7 @@ export function useExchangePage(active: boolean): {
     };
   }, [upkeep]);
   useEffect(() => {
+    remeasure.value += 1;
     if (!active) {
       void nativePush().leaveScreen('exchange');
       upkeep.flushRead();
@@ -342,7 +354,7 @@ export function useExchangePage(active: boolean): {
       stop();
       for (const lease of leases) lease?.release();
     };
-  }, [active, upkeep, store, nominations]);
+  }, [active, upkeep, store, nominations, remeasure]);
 
   const refreshHistoriesRef = useRef(() => {});
   refreshHistoriesRef.current = () => {
@@ -360,10 +372,12 @@ export function useExchangePage(active: boolean): {
   };
 
   const [actions] = useMemo(() => {
-    const undoHide = (id: string) => {
-      hold.unmask(id);
-      void store.unhide(id);
+    const hideDeps: ExchangeHideDeps = {
+      hold,
+      store,
+      showUndo: (onRestore) => void showFeedHideUndo(onRestore, 'exchange-hidden'),
     };
+    const undoHide = (id: string) => void undoExchangeHide(ui, hideDeps, id);
     const act = (row: ExchangeOrder, action: () => Promise<string | null>) =>
       void busy.run(
         row.id,
@@ -387,7 +401,7 @@ export function useExchangePage(active: boolean): {
       if (order === null) showTextPlate('Заказа нет в календаре');
       else await orderActions.open(order);
     };
-    const value: Omit<ExchangeRowActions, 'now' | 'rowOf'> = {
+    const value: Omit<ExchangeRowActions, 'now' | 'rowOf' | 'offer'> = {
       busy: (id) => busy.has(id),
       take: (row) => {
         const open = exchangeOpenLinks(row);
@@ -406,11 +420,7 @@ export function useExchangePage(active: boolean): {
       },
       withdraw: (row) => act(row, () => store.withdraw(row)),
       openOwn: (id) => void openInCalendar(id),
-      hide: (row) => {
-        hold.hold(row.id, row);
-        showFeedHideUndo(() => undoHide(row.id), 'exchange-hidden');
-        void store.hide(row);
-      },
+      hide: (row) => void hideExchangeRow(ui, hideDeps, row),
       wrap: (row) =>
         hold.holds(row.id) || revealed.get(row.id) != null
           ? feedRowWrap({
@@ -425,7 +435,15 @@ export function useExchangePage(active: boolean): {
       compact: (row) => zones.spotFor(spotOf(row)).deleted,
       changed: (row) => row.order.changedSinceSeen && !revealed.has(row.id),
       tinted: (id) => gate.tinted(id),
-      reveal: (row) => {
+      actionsRef: (id) => gate.actionsKeyOf(id).ref,
+      reveal: (row, growth) => {
+        // A card that grows or shrinks under its actions keeps the rows below it where they were.
+        const actionsRect = gate.actionsRectOf(row.id);
+        if (growth !== 'same' && actionsRect !== null && gate.rectWhole(actionsRect)) {
+          const index = shownRowsRef.current().findIndex((r) => r.id === row.id);
+          // The header is the list's first item.
+          if (index >= 0) gate.listAreaKey.list?.holdBelow(index + 1);
+        }
         gate.releaseBody(row.id);
         const seen = row.order.seenVersion;
         revealed.set(row.id, seen === null ? null : FeedChangeHighlight.between(seen, row.order.version));
@@ -507,6 +525,7 @@ export function useExchangePage(active: boolean): {
       hasMore: store.hasMore,
       onScrollState: (kind) => {
         gate.noteScroll(kind);
+        remeasure.value += 1;
         tourRef.current?.schedule();
         if (kind === 'end') settleRef.current();
       },
@@ -516,7 +535,7 @@ export function useExchangePage(active: boolean): {
         id: r.id,
         partnersCaption: i === 0 && partners > 0 ? partners : null,
       })),
-      offers: offers.map((o) => ({ id: o.id, text: `Вам лично от ${o.dispatcherName}: ${o.body}` })),
+      offers: offers.map((o) => ({ id: o.id })),
       staleCount: store.stale.length,
       dismissing,
       footer: store.tailStopped && store.tailOffline ? 'tail' : store.hasMore ? 'more' : null,
@@ -555,6 +574,27 @@ export function useExchangePage(active: boolean): {
         }, 0);
       },
     },
-    actions: { ...actions, now: new Date(), rowOf: (id) => byId.get(id) },
+    actions: {
+      ...actions,
+      now: new Date(),
+      rowOf: (id) => byId.get(id),
+      offer: (id) => {
+        const nomination = offers.find((o) => o.id === id);
+        if (nomination === undefined) return null;
+        return {
+          nomination,
+          store: nominations,
+          remeasure,
+          isShown: (rect) => activeRef.current && gate.rectShown(rect),
+          onAccepted: async (orderId) => {
+            await ordersRepository().sync();
+            if (mounted.current) actions.openOwn(orderId);
+          },
+          askReason: () => ui.ask<string>(refuseSheet(), { name: 'nomination-refuse', sheet: true }),
+          plate: (text) => void showTextPlate(text),
+          fail: (e) => ui.fail(e, murvoFailures, 'ответ на личное предложение не ушёл'),
+        };
+      },
+    },
   };
 }

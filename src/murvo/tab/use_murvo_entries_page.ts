@@ -1,9 +1,17 @@
 import { createElement } from 'react';
+import { excludedGroupsCache } from '../../push/push_check';
+import { authUserId } from '../../server/server_client';
 import { useRouteScope } from '../../widgets/navigation/app_tab_scope';
 import { groupInitials, groupLogoColor } from '../../widgets/person_choice';
+import type { PullRefresh } from '../../widgets/pull_flows';
+import { useScreenUi } from '../../widgets/screen/screen_ui';
 import { useNotifier } from '../../widgets/use_notifier';
+import { murvoRepository } from '../api/murvo_repository';
 import { murvoEntriesStore } from '../stores/murvo_entries_store';
 import { entrySecondLine } from './entries_texts';
+import { murvoFailures } from './murvo_archive_flows';
+import { goneGroupQuestion } from './murvo_entries_dialogs';
+import { dismissGoneGroup } from './murvo_entries_flows';
 import { pushMurvoEntry } from './murvo_entry_route';
 import { ExcludedGroupScreen, MurvoEntryScreen } from './murvo_tab_placeholders';
 
@@ -36,9 +44,10 @@ export interface MurvoEntriesViewProps {
   readonly lists: readonly EntryTile[];
   readonly excluded: readonly ExcludedTile[];
   readonly onRetry: () => void;
-  readonly onRefresh: () => void;
+  readonly pull: PullRefresh;
   readonly onOpen: (id: string) => void;
   readonly onOpenExcluded: (id: string) => void;
+  readonly onArchiveExcluded: (id: string) => void;
 }
 
 /** Why the user is no longer in a group; the group screens bring the full wording. */
@@ -53,6 +62,7 @@ export function useMurvoEntriesPage(load: (preserve?: boolean) => Promise<void>)
   const store = murvoEntriesStore();
   useNotifier(store);
   const scope = useRouteScope();
+  const ui = useScreenUi();
   const now = new Date();
   const entries = store.entries;
   const tiles = (entries ?? []).map((e): EntryTile => {
@@ -93,7 +103,10 @@ export function useMurvoEntriesPage(load: (preserve?: boolean) => Promise<void>)
       reason: g.reason,
     })),
     onRetry: () => void load(),
-    onRefresh: () => void load(true),
+    pull: {
+      onRefresh: () => load(true),
+      onFailed: (e) => ui.fail(e, murvoFailures, 'группы не обновились'),
+    },
     onOpen: (id) => {
       const entry = entries?.find((e) => e.id === id);
       if (entry !== undefined) open(`murvo-entry-${id}`, createElement(MurvoEntryScreen, { entry }));
@@ -103,5 +116,13 @@ export function useMurvoEntriesPage(load: (preserve?: boolean) => Promise<void>)
       if (gone !== undefined)
         open(`murvo-excluded-${id}`, createElement(ExcludedGroupScreen, { name: gone.name }));
     },
+    onArchiveExcluded: (id) =>
+      void dismissGoneGroup(ui, id, {
+        userId: authUserId,
+        dismiss: (groupId, owner) => excludedGroupsCache().dismiss(groupId, owner, murvoRepository()),
+        question: goneGroupQuestion,
+      }).then((yes) => {
+        if (yes) return load(true);
+      }),
   };
 }

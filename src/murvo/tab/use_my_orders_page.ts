@@ -6,6 +6,8 @@ import { orderMarksOf, orderRowPerson, statusLabel } from '../../orders/order_ti
 import { ordersRepository } from '../../orders/orders_repository';
 import { authUserId } from '../../server/server_client';
 import type { OrderListRowProps } from '../../widgets/order_list_row';
+import { type PullRefresh, storePull } from '../../widgets/pull_flows';
+import { useScreenUi } from '../../widgets/screen/screen_ui';
 import { useNotifier } from '../../widgets/use_notifier';
 import {
   MyOrdersFilter,
@@ -15,13 +17,22 @@ import {
   myOrdersStatuses,
 } from '../stores/my_orders_filter';
 import { myOrdersStore } from '../stores/my_orders_store';
+import { murvoFailures } from './murvo_archive_flows';
 import { myOrdersSectionLabel, myOrdersSections } from './my_orders_sections';
 
 export type MyOrdersRow =
-  | { readonly kind: 'label'; readonly key: string; readonly text: string; readonly historyTitle: boolean }
+  | {
+      readonly kind: 'label';
+      /** the section's first order */
+      readonly key: string;
+      readonly section: number;
+      readonly text: string;
+      readonly historyTitle: boolean;
+    }
   | {
       readonly kind: 'order';
       readonly key: string;
+      readonly section: number;
       readonly firstOfSection: boolean;
       readonly row: OrderListRowProps;
     };
@@ -35,6 +46,7 @@ export interface MyOrdersPageViewProps {
   readonly onRetry: () => void;
   readonly onShowAll: () => void;
   readonly onLoadMore: () => void;
+  readonly pull: PullRefresh;
 }
 
 export interface FilterCheck {
@@ -59,6 +71,7 @@ export function useMyOrdersPage(): MyOrdersPageViewProps {
   useNotifier(store);
   useNotifier(myOrdersFilterStore());
   const format = useNotifier(dateSeparatorStore());
+  const ui = useScreenUi();
   const mounted = useRef(true);
   useEffect(() => {
     mounted.current = true;
@@ -87,12 +100,16 @@ export function useMyOrdersPage(): MyOrdersPageViewProps {
   const now = new Date();
   const me = authUserId();
   const rows: MyOrdersRow[] = [];
+  let sectionIndex = -1;
   for (const section of myOrdersSections(visible ?? [])) {
     const first = section.orders[0];
     if (first === undefined) continue;
+    sectionIndex += 1;
+    const at = sectionIndex;
     rows.push({
       kind: 'label',
-      key: `my-orders-label-${first.order.id}`,
+      key: first.order.id,
+      section: at,
       text: myOrdersSectionLabel(section, (d) => dateSeparatorLabel(format, d, now)),
       historyTitle: section.firstHistory,
     });
@@ -100,6 +117,7 @@ export function useMyOrdersPage(): MyOrdersPageViewProps {
       rows.push({
         kind: 'order',
         key: m.order.id,
+        section: at,
         firstOfSection: i === 0,
         row: {
           order: m.order,
@@ -126,6 +144,10 @@ export function useMyOrdersPage(): MyOrdersPageViewProps {
     onRetry: () => void store.refresh(),
     onShowAll: () => void myOrdersFilterStore().remember(MyOrdersFilter.everything),
     onLoadMore: () => store.showMore(),
+    pull: storePull(ui, murvoFailures, 'мои заказы не обновились', {
+      refresh: () => store.refresh(),
+      error: () => store.error,
+    }),
   };
 }
 

@@ -1,0 +1,29 @@
+/** What the groups page does beyond opening screens: removing a lost group from the list. */
+import type { ScreenUi } from '../../widgets/screen/screen_ui';
+import { murvoErrorText } from '../api/murvo_error_text';
+import { murvoFailures } from './murvo_archive_flows';
+
+type AskView = Parameters<ScreenUi['ask']>[0];
+
+export interface GoneGroupDeps {
+  readonly userId: () => string;
+  /** records the dismissal on the server, then archives the stored lost group */
+  readonly dismiss: (groupId: string, owner: string) => Promise<void>;
+  readonly question: () => AskView;
+}
+
+/** True when the lost group left the list; a refusal or a failure leaves the tile. */
+export async function dismissGoneGroup(ui: ScreenUi, groupId: string, deps: GoneGroupDeps): Promise<boolean> {
+  const yes = await ui.ask<boolean>(deps.question(), { name: 'murvo-excluded-archive-confirm' });
+  if (yes !== true) return false;
+  const owner = deps.userId();
+  if (owner === '') return false;
+  try {
+    await deps.dismiss(groupId, owner);
+    return true;
+  } catch (e) {
+    murvoFailures.log.warn(`группа не убрана — ${murvoErrorText(e)}`);
+    if (ui.shown()) ui.plate(`Не удалось убрать: ${murvoErrorText(e)}`);
+    return false;
+  }
+}

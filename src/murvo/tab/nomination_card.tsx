@@ -1,0 +1,395 @@
+/**
+ * The card of one personal offer on the exchange page: accept with its commission, refuse
+ * with a reason, sweep a withdrawn offer away. Changed terms wait behind the "изменился" look
+ * until the user's first tap shows them with their changes marked.
+ */
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import Divider from '@mui/material/Divider';
+import TextField from '@mui/material/TextField';
+import Typography from '@mui/material/Typography';
+import { useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { dovraColorScheme } from '../../dovra_design/dovra_theme';
+import { linkPercentText } from '../../partners/partner_order';
+import { frameClock } from '../../platform/frame_clock';
+import { argbToCss } from '../../widgets/argb';
+import { dataKey } from '../../widgets/data_key';
+import { useRouteContext } from '../../widgets/navigation/root_stack';
+import { groupInitials, groupLogoColor } from '../../widgets/person_choice';
+import { FeedChangeFlash, FeedHighlightText } from '../feeds/feed_change_flash';
+import { FeedChangeHighlight } from '../feeds/feed_change_highlight';
+import { BROOM, CLOSE, FeedIcon, PERSON } from '../feeds/feed_icons';
+import { FeedChangedBadge } from '../feeds/feed_record';
+import type { NominationsStore, OrderNomination } from '../stores/nominations_store';
+import {
+  answerNomination,
+  NominationReader,
+  nominationDateLine,
+  nominationLook,
+  nominationSeenVersion,
+  nominationSweep,
+  SWEEP_MS,
+} from './nomination_card_rules';
+
+const LIGHT_BLUE = '#EEF4FD';
+const PALE_BLUE = '#D3E2F7';
+const MUTED = '#5F636A';
+
+export interface ScreenBox {
+  readonly top: number;
+  readonly bottom: number;
+  readonly left: number;
+  readonly right: number;
+}
+
+export interface NominationCardProps {
+  readonly nomination: OrderNomination;
+  readonly store: NominationsStore;
+  /** every change makes the card check again whether it is seen */
+  readonly remeasure: { subscribe(listener: () => void): () => void };
+  readonly isShown: (rect: ScreenBox) => boolean;
+  readonly onAccepted: (orderId: string) => Promise<void>;
+  readonly askReason: () => Promise<string | undefined>;
+  readonly plate: (text: string) => void;
+  /** a failure that is no refusal of the offer's routes */
+  readonly fail: (e: unknown) => void;
+}
+
+const pad = (n: number) => String(n).padStart(2, '0');
+const hhmm = (d: Date) => `${pad(d.getHours())}:${pad(d.getMinutes())}`;
+
+function scrollParent(el: HTMLElement): HTMLElement | null {
+  for (let p = el.parentElement; p !== null; p = p.parentElement) {
+    const y = getComputedStyle(p).overflowY;
+    if (y === 'auto' || y === 'scroll') return p;
+  }
+  return null;
+}
+
+export function NominationCard(p: NominationCardProps) {
+  const { nomination, store } = p;
+  const [highlight, setHighlight] = useState<FeedChangeHighlight | null>(null);
+  const [busy, setBusy] = useState(false);
+  const [sweep, setSweep] = useState(0);
+  const [, applied] = useState(0);
+  const box = useRef<HTMLDivElement>(null);
+  const mounted = useRef(true);
+  const refusing = useRef(false);
+  const busyRef = useRef(false);
+  const sweeping = useRef(false);
+  const latest = useRef(p);
+  latest.current = p;
+  const [reader] = useState(
+    () =>
+      new NominationReader({
+        mounted: () => mounted.current,
+        newest: () => latest.current.nomination,
+        shown: () => {
+          const el = box.current;
+          if (el === null || refusing.current) return false;
+          const r = el.getBoundingClientRect();
+          if (r.width <= 0 || r.height <= 0) return false;
+          return latest.current.isShown(r);
+        },
+        send: (n) => latest.current.store.act(n, 'read'),
+        fail: (e) => latest.current.fail(e),
+      }),
+  );
+  const scheduled = useRef<{ cancel(): void } | null>(null);
+  const afterLayout = () => {
+    scheduled.current ??= frameClock().requestFrame(() => {
+      scheduled.current = null;
+      reader.measure();
+    });
+  };
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+      reader.cancel();
+      // Cleared too: a card mounted again must be able to queue its next check.
+      scheduled.current?.cancel();
+      scheduled.current = null;
+    };
+  }, [reader]);
+  useEffect(() => p.remeasure.subscribe(() => reader.measure()), [p.remeasure, reader]);
+  useEffect(() => {
+    const el = box.current;
+    const scroller = el === null ? null : scrollParent(el);
+    if (scroller === null) return;
+    const onScroll = () => reader.measure();
+    scroller.addEventListener('scroll', onScroll, { passive: true });
+    return () => scroller.removeEventListener('scroll', onScroll);
+  }, [reader]);
+  useLayoutEffect(afterLayout);
+
+  const shown = store.displayed(nomination);
+  const look = nominationLook(shown, nomination);
+  const withdrawn = look === 'withdrawn';
+  const changed = look === 'changed';
+  const respond = (accept: boolean) =>
+    void answerNomination(accept, {
+      busy: () => busyRef.current,
+      setBusy: (b) => {
+        busyRef.current = b;
+        setBusy(b);
+      },
+      displayed: () => latest.current.store.displayed(latest.current.nomination),
+      mounted: () => mounted.current,
+      askReason: () => latest.current.askReason(),
+      setRefusing: (r) => {
+        refusing.current = r;
+        if (r) reader.measure();
+        else if (mounted.current) afterLayout();
+      },
+      accept: (n) => latest.current.store.act(n, 'accept'),
+      refuse: (n, reason) => latest.current.store.act(n, 'refuse', { reason }),
+      onAccepted: (id) => latest.current.onAccepted(id),
+      plate: (t) => latest.current.plate(t),
+    }).catch((e: unknown) => latest.current.fail(e));
+  const dismiss = () => {
+    if (sweeping.current) return;
+    sweeping.current = true;
+    let start: number | null = null;
+    const tick = (time: number) => {
+      if (!mounted.current) return;
+      start ??= time;
+      const t = Math.min(1, (time - start) / SWEEP_MS);
+      setSweep(t);
+      if (t < 1) frameClock().requestFrame(tick);
+      else latest.current.store.dismissWithdrawn(nomination.id);
+    };
+    frameClock().requestFrame(tick);
+  };
+  const applyChange = () => {
+    setHighlight(
+      FeedChangeHighlight.between(nominationSeenVersion(shown), nominationSeenVersion(nomination)),
+    );
+    store.applyVersion(nomination);
+    applied((n) => n + 1);
+  };
+
+  const faded = nominationSweep(sweep);
+  const time = withdrawn ? nomination.updated : shown.created;
+  const date = nominationDateLine(shown);
+  const k = `personal-offer-card-${nomination.orderId}`;
+  const initials = groupInitials(shown.dispatcherName);
+  return (
+    <Box
+      ref={box}
+      {...dataKey(k)}
+      data-look={look}
+      onClickCapture={
+        changed
+          ? (e) => {
+              // The first tap only shows the new terms; no button of the card receives it.
+              e.stopPropagation();
+              e.preventDefault();
+              applyChange();
+            }
+          : undefined
+      }
+      sx={{
+        mx: 1.5,
+        mb: 1,
+        p: 1.5,
+        borderRadius: 2,
+        border: '2px solid',
+        borderColor: withdrawn ? 'background.paper' : changed ? PALE_BLUE : 'primary.main',
+        bgcolor: changed ? LIGHT_BLUE : 'background.paper',
+        opacity: (withdrawn ? 0.55 : 1) * faded.opacity,
+        transition: 'background-color 500ms, border-color 500ms',
+      }}
+    >
+      <FeedChangeFlash highlight={highlight}>
+        <Box sx={{ display: 'flex', alignItems: 'center', gap: 1.5 }}>
+          <Box
+            sx={{
+              width: 44,
+              height: 44,
+              borderRadius: '50%',
+              flex: 'none',
+              display: 'flex',
+              alignItems: 'center',
+              justifyContent: 'center',
+              color: '#fff',
+              fontWeight: 600,
+              bgcolor: argbToCss(groupLogoColor(shown.dispatcherName)),
+            }}
+          >
+            {initials}
+          </Box>
+          <Box sx={{ flex: 1, minWidth: 0 }}>
+            <Typography noWrap sx={{ fontWeight: 600 }}>
+              {shown.dispatcherName}
+            </Typography>
+            <Typography noWrap variant="body2" sx={{ color: MUTED }}>
+              <Box
+                component="span"
+                aria-hidden
+                sx={{ mr: 0.5, verticalAlign: 'middle', display: 'inline-flex' }}
+              >
+                <FeedIcon d={PERSON} size={16} />
+              </Box>
+              Личная доставка
+            </Typography>
+          </Box>
+          <Box sx={{ textAlign: 'right' }}>
+            {withdrawn ? (
+              <Typography variant="caption" {...dataKey(`${k}-withdrawn`)} sx={{ color: MUTED }}>
+                <Box
+                  component="span"
+                  sx={{
+                    display: 'inline-block',
+                    width: 6,
+                    height: 6,
+                    borderRadius: '50%',
+                    bgcolor: MUTED,
+                    mr: 0.5,
+                  }}
+                />
+                Отозван диспетчером
+              </Typography>
+            ) : changed ? (
+              <FeedChangedBadge dataKeyText={`${k}-changed`} />
+            ) : (
+              <Box
+                sx={{
+                  display: 'inline-block',
+                  px: 1,
+                  borderRadius: 2,
+                  bgcolor: 'primary.main',
+                  color: 'primary.contrastText',
+                  fontSize: 12,
+                }}
+              >
+                Лично вам
+              </Box>
+            )}
+            {time !== null && (
+              <Typography variant="caption" sx={{ display: 'block', color: MUTED }}>
+                {hhmm(time)}
+              </Typography>
+            )}
+          </Box>
+        </Box>
+        <Divider sx={{ my: 1 }} />
+        {date !== null && (
+          <Typography variant="body2" sx={{ fontWeight: 600 }}>
+            {date.day}
+            {date.time !== '' && (
+              <>
+                {' · '}
+                <FeedHighlightText field="date" inline>
+                  {date.time}
+                </FeedHighlightText>
+              </>
+            )}
+          </Typography>
+        )}
+        {shown.body.trim() !== '' && (
+          <FeedHighlightText field="body">
+            <Typography
+              variant="body2"
+              {...dataKey(`${k}-body`)}
+              sx={{ whiteSpace: 'pre-wrap', color: withdrawn ? MUTED : 'text.primary' }}
+            >
+              {shown.body.trim()}
+            </Typography>
+          </FeedHighlightText>
+        )}
+        <Box
+          sx={{
+            mt: 1,
+            display: 'flex',
+            flexWrap: 'wrap',
+            gap: 1,
+            justifyContent: withdrawn ? 'flex-end' : 'space-between',
+          }}
+        >
+          {withdrawn ? (
+            <Button variant="outlined" size="small" {...dataKey(`${k}-dismiss`)} onClick={dismiss}>
+              <Box
+                component="span"
+                aria-hidden
+                sx={{ display: 'inline-flex', mr: 0.5, transform: `rotate(${faded.turn}turn)` }}
+              >
+                <FeedIcon d={BROOM} size={18} />
+              </Box>
+              Убрать
+            </Button>
+          ) : (
+            <>
+              <Button
+                variant="outlined"
+                size="small"
+                disabled={busy}
+                {...dataKey(`${k}-refuse`)}
+                onClick={() => respond(false)}
+              >
+                <FeedIcon d={CLOSE} size={18} />
+                Отказ
+              </Button>
+              <Button
+                variant="contained"
+                size="small"
+                disabled={busy}
+                sx={{ ml: 'auto' }}
+                {...dataKey(`${k}-accept`)}
+                onClick={() => respond(true)}
+              >
+                Принять
+                <Box
+                  component="span"
+                  sx={{
+                    ml: 1,
+                    px: 0.75,
+                    borderRadius: 1.5,
+                    bgcolor: 'rgba(255, 255, 255, 0.2)',
+                    color: dovraColorScheme.onPrimary,
+                  }}
+                >
+                  <FeedHighlightText field="percent" inline>
+                    {linkPercentText(shown.sharePercent, shown.sharePercentRubles)}
+                  </FeedHighlightText>
+                </Box>
+              </Button>
+            </>
+          )}
+        </Box>
+      </FeedChangeFlash>
+    </Box>
+  );
+}
+
+/** The refuse sheet: closes with the reason typed so far, possibly empty. */
+function RefuseSheet() {
+  const { navigator, entry } = useRouteContext();
+  const [reason, setReason] = useState('');
+  return (
+    <Box sx={{ p: 2 }} {...dataKey('nomination-refuse-sheet')}>
+      <Typography variant="h6" sx={{ mb: 1 }}>
+        Отказаться от заказа?
+      </Typography>
+      <TextField
+        fullWidth
+        size="small"
+        label="Причина (необязательно)"
+        value={reason}
+        onChange={(e) => setReason(e.target.value.slice(0, 200))}
+        slotProps={{ htmlInput: { maxLength: 200, ...dataKey('nomination-refuse-reason') } }}
+      />
+      <Button
+        fullWidth
+        variant="contained"
+        sx={{ mt: 2 }}
+        {...dataKey('nomination-refuse-ok')}
+        onClick={() => navigator.pop(entry, reason)}
+      >
+        Отказаться
+      </Button>
+    </Box>
+  );
+}
+
+export const refuseSheet = () => <RefuseSheet />;
