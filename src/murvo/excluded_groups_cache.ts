@@ -17,10 +17,10 @@ import {
 } from '../db/murvo/murvo_excluded_groups_queries';
 import type { MurvoExcludedGroupRow } from '../db/murvo/murvo_excluded_groups_table';
 import { NO_NAME_TEXT, type PersonName } from '../models/person_name';
-import type { MurvoNotification, MyMembership } from '../murvo/api/murvo_model';
 import { appDatabase } from '../orders/orders_repository';
 import { lazyService } from '../platform/lazy_service';
 import { logger } from '../platform/log';
+import type { MurvoNotification, MyMembership } from './api/murvo_model';
 
 const log = logger('мурво');
 

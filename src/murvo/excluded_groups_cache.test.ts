@@ -2,8 +2,8 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import { openTestDatabase } from '../../test/support/order_database';
 import type { AppDatabase } from '../db/core/app_database';
 import { murvoExcludedGroupRaw } from '../db/murvo/murvo_excluded_groups_queries';
-import type { MurvoNotification, MyMembership } from '../murvo/api/murvo_model';
-import { ExcludedGroupsCache, REGION_CLOSED_REASON, REGION_MOVED_REASON } from './push_check';
+import type { MurvoNotification, MyMembership } from './api/murvo_model';
+import { ExcludedGroupsCache, REGION_CLOSED_REASON, REGION_MOVED_REASON } from './excluded_groups_cache';
 
 let db: AppDatabase;
 let cache: ExcludedGroupsCache;
