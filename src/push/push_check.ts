@@ -8,9 +8,9 @@ import { type DeviceFacts, deviceFactsChannel, emptyDeviceFacts } from '../platf
 import { pb } from '../server/server_client';
 import { channelTitle } from './delivery_alarm';
 import { deviceRegistry } from './device_registry';
+import { phoneShellOf } from './phone_shell';
 import type { PushDiagnostics } from './push_diagnostics';
 import { pushMessaging } from './push_messaging';
-import { phoneShellOf } from './phone_shell';
 import { TimeLimitError, timeLimited } from './time_limit';
 
 export const CHECK_PATH = '/api/push/devices/check';
@@ -29,7 +29,8 @@ export type PushCheckOutcome =
   | 'tooSoon'
   | 'notStarted';
 
-export type PushCheckAction = 'none' | 'openNotificationSettings' | 'openChannelSettings' | 'report' | 'retry';
+export type PushCheckAction =
+  'none' | 'openNotificationSettings' | 'openChannelSettings' | 'report' | 'retry';
 
 export interface ManufacturerHelp {
   readonly title: string;
@@ -59,7 +60,11 @@ const HELPS: readonly { readonly words: readonly string[]; readonly help: Manufa
     words: ['xiaomi', 'redmi', 'poco'],
     help: {
       title: 'Xiaomi, Redmi и POCO',
-      steps: [OPEN_APP_STEP, 'Включите «Автозапуск».', 'Там же откройте «Экономия батареи» и выберите «Без ограничений».'],
+      steps: [
+        OPEN_APP_STEP,
+        'Включите «Автозапуск».',
+        'Там же откройте «Экономия батареи» и выберите «Без ограничений».',
+      ],
       note: 'Без «Автозапуска» телефон не даёт приложению просыпаться, и уведомления не приходят, пока вы сами его не откроете.',
     },
   },
@@ -177,7 +182,11 @@ export function pushCheckResult(outcome: PushCheckOutcome, x: OutcomeExtras = {}
     case 'tooSoon':
       return of('Проверка уже была меньше минуты назад', 'Подождите немного и нажмите ещё раз.', 'retry');
     case 'notStarted':
-      return of('Не получилось начать проверку', 'Попробуйте ещё раз. Если не получится, сообщите нам.', 'retry');
+      return of(
+        'Не получилось начать проверку',
+        'Попробуйте ещё раз. Если не получится, сообщите нам.',
+        'retry',
+      );
   }
 }
 
@@ -201,7 +210,9 @@ export class PocketBasePushCheckApi implements PushCheckApi {
       throw e;
     }
     const id =
-      typeof answer === 'object' && answer !== null ? (answer as Record<string, unknown>).event_id : undefined;
+      typeof answer === 'object' && answer !== null
+        ? (answer as Record<string, unknown>).event_id
+        : undefined;
     if (typeof id !== 'string' || id === '') throw new Error('сервер не вернул идентификатор события');
     return id;
   }
@@ -270,7 +281,8 @@ export class PushChecker {
 
   private async _localOutcome(diagnostics: PushDiagnostics): Promise<PushCheckResult | null> {
     if (!diagnostics.permissionGranted) return pushCheckResult('noPermission');
-    if (!diagnostics.platformAvailable || diagnostics.missing.length > 0) return pushCheckResult('noChannels');
+    if (!diagnostics.platformAvailable || diagnostics.missing.length > 0)
+      return pushCheckResult('noChannels');
     const off = diagnostics.ordersChannelOff;
     if (off !== null) return pushCheckResult('channelOff', { channel: off });
     if (diagnostics.hasAddress) return null;
