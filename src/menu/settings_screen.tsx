@@ -5,6 +5,9 @@ import { type ReactNode, useEffect, useRef, useState } from 'react';
 import { consentStore } from '../consent/consent_store';
 import { legalDocumentUrl } from '../consent/legal_info';
 import { demoOn } from '../demo/demo_mode';
+import { DevicesScreen, openDevicesScreen } from '../push/devices_screen';
+import { NoGoogleNotice } from '../push/devices_screen_view';
+import { pushMessaging } from '../push/push_messaging';
 import { ClientAlertBlock } from '../reminders/client_alert_block';
 import { ClientAlertBridge } from '../reminders/client_alert_settings';
 import { ReminderAccessPanel } from '../reminders/reminder_access_panel';
@@ -115,7 +118,7 @@ export function SettingsScreen({ links = menuLinks() }: { links?: MenuLinks }) {
           text={{ title: 'Устройства' }}
           trailing={_chevron}
           rowKey="settings-devices"
-          onTap={page(root, 'devices', 'Устройства')}
+          onTap={() => void openDevicesScreen(root)}
         />
         <Section title="О приложении" />
         <SettingsRow
@@ -145,18 +148,14 @@ export function NotificationsSettingsScreen({ links = menuLinks() }: { links?: M
   const root = useRootNavigator();
   return (
     <PlaceholderScreen title="Уведомления" screenKey="screen-notifications-settings">
+      {pushMessaging().noGoogleServices && <NoGoogleNotice />}
       <Divider />
       <SettingsRow
         icon={<Glyph path={BELL} />}
         text={{ title: 'Состояние уведомлений на этом телефоне' }}
         trailing={_chevron}
         rowKey="settings-notification-state"
-        onTap={() =>
-          root.push({
-            name: 'notification-state',
-            view: <PlaceholderScreen title="Состояние уведомлений" screenKey="screen-notification-state" />,
-          })
-        }
+        onTap={() => root.push({ name: 'notification-state', view: <DevicesScreen notificationsOnly /> })}
       />
       <SettingsRow
         icon={<Glyph path={GEAR} />}

@@ -115,3 +115,5 @@ export function serverBuildLine(build: ServerBuild | null): string {
   if (build === null || build.commit === '') return 'Сборка сервера: —';
   return `Сборка сервера: ${build.commit}${build.dirty ? ' + незакоммиченные правки' : ''}`;
 }
+
+export type { BoundDevice, DevicesSnapshot, PendingLogin } from '../session/binding_outcomes';
