@@ -23,7 +23,16 @@ export function installDeviceScreens(): void {
     openDevices: { value: () => openDevicesScreen(appNavigatorKey()), enumerable: true },
   });
   const next = Object.defineProperties({}, Object.getOwnPropertyDescriptors(links)) as typeof links;
-  installShellLinks(Object.assign(next, { chores }));
+  const backToFront = links.backToFront;
+  installShellLinks(
+    Object.assign(next, {
+      chores,
+      backToFront: () => {
+        backToFront();
+        void deliveryAlarm().reportOnline();
+      },
+    }),
+  );
   installDeviceLinks({
     openLoginRequest: (payload, me) => openLoginRequestPush(appNavigatorKey(), payload, me),
   });

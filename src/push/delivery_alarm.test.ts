@@ -161,6 +161,12 @@ describe('DeliveryAlarm', () => {
     expect(await store.keys()).toEqual([]);
   });
 
+  it('offers only the server prompt where local prompts are off', async () => {
+    const { alarm } = rig({ localPrompts: false, diagnostics: async () => diag({ permissionGranted: false }) });
+    await alarm.reportOnline();
+    expect(alarm.prompt.value?.kind).toBe('notDelivered');
+  });
+
   it('sends the refusal flag only without an address', async () => {
     const { alarm, online } = rig({
       diagnostics: async () => diag({ transport: 'none', googleRefusal: true }),

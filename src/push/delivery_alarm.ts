@@ -161,6 +161,8 @@ export interface DeliveryAlarmDeps {
   readonly sessionOpen: () => boolean;
   readonly store: () => SecureStore;
   readonly now: () => Date;
+  /** False where the phone's own settings cannot be changed (a browser): server prompts only. */
+  readonly localPrompts: boolean;
 }
 
 const defaultDeps: DeliveryAlarmDeps = {
@@ -173,6 +175,7 @@ const defaultDeps: DeliveryAlarmDeps = {
   sessionOpen: () => !sessionKeeper().isClosed && authUserId() !== '',
   store: secureStore,
   now: () => new Date(),
+  localPrompts: true,
 };
 
 const SERVER_KINDS: readonly AlarmPromptKind[] = ['notDelivered', 'googleSuspected'];
@@ -286,7 +289,7 @@ export class DeliveryAlarm {
     diagnostics: PushDiagnostics | null,
     reply: AlarmReply | null,
   ): Promise<AlarmPrompt | null> {
-    if (diagnostics !== null) {
+    if (diagnostics !== null && this._deps.localPrompts) {
       const candidates: AlarmPrompt[] = [];
       if (diagnostics.platformAvailable && !diagnostics.permissionGranted) {
         candidates.push(AlarmPrompt.local('permissionOff'));
