@@ -162,7 +162,10 @@ describe('DeliveryAlarm', () => {
   });
 
   it('offers only the server prompt where local prompts are off', async () => {
-    const { alarm } = rig({ localPrompts: false, diagnostics: async () => diag({ permissionGranted: false }) });
+    const { alarm } = rig({
+      localPrompts: false,
+      diagnostics: async () => diag({ permissionGranted: false }),
+    });
     await alarm.reportOnline();
     expect(alarm.prompt.value?.kind).toBe('notDelivered');
   });
