@@ -1,7 +1,7 @@
 import Box from '@mui/material/Box';
 import Switch from '@mui/material/Switch';
 import Typography from '@mui/material/Typography';
-import { type ReactNode, useEffect, useRef, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { consentStore } from '../consent/consent_store';
 import { legalDocumentUrl } from '../consent/legal_info';
 import { demoOn } from '../demo/demo_mode';
@@ -29,7 +29,6 @@ import {
   PHOTO_LIBRARY,
   PRIVACY,
 } from '../widgets/menu_glyphs';
-import type { AppNavigator } from '../widgets/navigation/app_navigator';
 import { useRouteScope, useShownNow } from '../widgets/navigation/app_tab_scope';
 import { PlaceholderScreen } from '../widgets/navigation/placeholder_screen';
 import { useRootNavigator } from '../widgets/navigation/root_stack';
@@ -81,9 +80,6 @@ export function SettingsScreen({ links = menuLinks() }: { links?: MenuLinks }) {
   const changePassword = async () => {
     const { closed } = root.push<boolean>(entryScreens().passwordChange());
     if ((await closed) === true && shownRef.current) showTextPlate('Пароль изменён');
-  };
-  const page = (stack: AppNavigator<ReactNode>, name: string, title: string) => () => {
-    stack.push({ name, view: <PlaceholderScreen title={title} screenKey={`screen-${name}`} /> });
   };
   return (
     <PlaceholderScreen title="Настройки" screenKey="screen-settings">

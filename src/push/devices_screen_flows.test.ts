@@ -168,7 +168,12 @@ describe('requests and loading', () => {
   });
 
   it('drops a result that arrives after the screen closed', async () => {
-    const { model, hide } = rig({ liveRows: async () => (hide(), []) });
+    const { model, hide } = rig({
+      liveRows: async () => {
+        hide();
+        return [];
+      },
+    });
     await model.load();
     expect(model.value.rows).toBeNull();
   });

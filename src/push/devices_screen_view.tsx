@@ -8,7 +8,6 @@ import Typography from '@mui/material/Typography';
 import type { ShellScreen } from '../reminders/notification_permission';
 import { dataKey } from '../widgets/data_key';
 import { PlaceholderScreen } from '../widgets/navigation/placeholder_screen';
-import type { AlarmReply } from './delivery_alarm';
 import {
   type BoundDevice,
   canUnbind,

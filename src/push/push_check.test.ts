@@ -70,9 +70,7 @@ describe('PushChecker.run', () => {
   });
 
   it('counts a push that arrives before the server answers', async () => {
-    let r: ReturnType<typeof rig>;
-    // biome-ignore lint/style/useConst: the rig's start needs the rig itself
-    r = rig({}, async () => {
+    const r: ReturnType<typeof rig> = rig({}, async () => {
       r.deliver('ev-9');
       return 'ev-9';
     });
