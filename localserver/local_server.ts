@@ -11,6 +11,7 @@ import { demoMurvoActions } from '../src/demo/demo_murvo';
 import { demoOfficeActions } from '../src/demo/demo_office';
 import { demoPartnersActions } from '../src/demo/demo_partners';
 import { demoPrivacy } from '../src/demo/demo_privacy';
+import { demoPushAlarm } from '../src/demo/demo_push_alarm';
 import { demoPushDevices } from '../src/demo/demo_push_devices';
 import { demoSitesActions } from '../src/demo/demo_sites';
 import { type DemoRecord, demoText } from '../src/demo/demo_types';
@@ -84,6 +85,7 @@ export async function startLocalServer(options: LocalServerOptions): Promise<Loc
       demoPrivacy,
       demoHandoff,
       demoPushDevices,
+      demoPushAlarm,
       demoContacts,
       demoChats,
       ...demoPartnersActions,

@@ -1,4 +1,5 @@
 import { main } from '../../src/app/app_main';
+import { webDeviceFacts } from '../../src/app/install_web_platform';
 import { orderDraftStore } from '../../src/editor/order_draft';
 import { outboxSender } from '../../src/outbox/outbox_sender';
 import { installId } from '../../src/platform/install_id';
@@ -39,6 +40,8 @@ export interface AppPage {
   /** The reminders host: what it was handed, and the phone maker it reports. */
   alarmsReplaced(): number;
   reportMaker(manufacturer: string): void;
+  /** Notifications allowed and a Firebase address given, as on a phone that can take pushes. */
+  pushReady(token: string): void;
 }
 
 function remindersHost() {
@@ -83,6 +86,12 @@ const page: AppPage = {
   alarmsReplaced: () => remindersHost().replaced,
   reportMaker(manufacturer) {
     remindersHost().access.manufacturer = manufacturer;
+  },
+  pushReady(token) {
+    const facts = webDeviceFacts();
+    if (facts === null) throw new Error('app page: the device facts stand-in is not installed');
+    facts.facts = { ...facts.facts, notif_permission: true };
+    standIns().firebase.newToken(token);
   },
 };
 (window as unknown as { appPage: AppPage }).appPage = page;

@@ -31,6 +31,7 @@ import { nativePush } from '../platform/native_push';
 import { baseRegionStore } from '../profile/base_region_store';
 import { profileStore } from '../profile/profile_store';
 import { deviceRegistry } from '../push/device_registry';
+import { NotificationImages } from '../push/notification_images';
 import { liveLink } from '../realtime/live_link';
 import { ReminderAlarms } from '../reminders/reminder_alarms';
 import { ReminderSync } from '../reminders/reminder_sync';
@@ -107,6 +108,8 @@ const signedInScopeHooks: SignedInScopeHooks = {
     ReminderAlarms.clear();
     await ordersRepository().clearCache();
     await chatPhotos().wipe();
+    // The native side titles and pictures notifications from these: none of the old account's.
+    NotificationImages.reset();
     nativePush()
       .wipe()
       .catch((e: unknown) => log.warn('телефон не стёр данные прежнего аккаунта', e));

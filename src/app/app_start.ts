@@ -15,6 +15,7 @@ import { installAppServices, installSignedInServices } from './app_services';
 import { installChatOpeners } from './chat_wiring';
 import { installClientScreens } from './client_screens_wiring';
 import { installDemoServices } from './demo_wiring';
+import { installDeviceScreens } from './device_screens_wiring';
 import { installReminderScreens } from './reminder_screens_wiring';
 
 const log = logger('старт');
@@ -51,6 +52,7 @@ export async function startSignedInServices(): Promise<void> {
   installClientScreens();
   installChatOpeners();
   installReminderScreens();
+  installDeviceScreens();
   await startAppServices();
 }
 

@@ -9,6 +9,7 @@ import { installSecureStore } from '../platform/secure_store';
 import { ChannelSecureStore, serveSecureStore } from '../platform/secure_store_channel';
 import { webAppFolders } from '../platform/web/web_folders';
 import { WebSecureStore } from '../platform/web/web_secure_store';
+import { DeliveryAlarm, installDeliveryAlarm } from '../push/delivery_alarm';
 import { DeviceFactsStandIn, installPushStandIns } from '../push/push_stand_ins';
 import { installRemindersStandIn } from '../reminders/reminders_stand_in';
 import { SyncWakeStandIn } from '../sync/sync_wake_stand_in';
@@ -19,6 +20,13 @@ import { NavigationStandIn } from '../widgets/navigation/system_back';
  * Android build replaces the bridge with its plugins), which serves the secure store from
  * sealed IndexedDB values.
  */
+let _facts: DeviceFactsStandIn | null = null;
+
+/** What the page tells of the phone, for test pages that play a phone with permissions. */
+export function webDeviceFacts(): DeviceFactsStandIn | null {
+  return _facts;
+}
+
 export function installWebPlatform(): LocalHostBridge {
   const host = new LocalHostBridge();
   installHostBridge(host);
@@ -30,8 +38,10 @@ export function installWebPlatform(): LocalHostBridge {
   new SyncWakeStandIn(host);
   new ContactPickStandIn(host);
   new HapticsStandIn(host);
-  new DeviceFactsStandIn(host);
+  _facts = new DeviceFactsStandIn(host);
   installPushStandIns(host);
+  // A browser has no notification permission or channels the user could switch on.
+  installDeliveryAlarm(new DeliveryAlarm({ localPrompts: false }));
   new NavigationStandIn(host);
   installRemindersStandIn(host);
   new AppInstallerStandIn(host, () => appFolder('documents'));

@@ -9,6 +9,7 @@ import { type DemoMode, installDemoMode } from '../demo/demo_mode';
 import { demoMurvoActions } from '../demo/demo_murvo';
 import { orderConditionsFingerprint } from '../models/fingerprint';
 import { installMurvoRepository, MurvoRepository, murvoRepository } from '../murvo/api/murvo_repository';
+import { ExcludedGroupsCache } from '../murvo/excluded_groups_cache';
 import { MurvoEntryCache } from '../murvo/stores/entry_cache';
 import { ExchangeStore, installExchangeStore } from '../murvo/stores/exchange_store';
 import { MurvoFeedCache } from '../murvo/stores/feed_cache';
@@ -35,7 +36,6 @@ import {
 import { installOrdersRepository, type OrdersRepository } from '../orders/orders_repository';
 import { MappedStream } from '../orders/orders_repository_watch';
 import { installBaseRegionStore, REGIONS_PATH } from '../profile/base_region_store';
-import { ExcludedGroupsCache } from '../push/push_check';
 import { installLiveLink, type LiveLink } from '../realtime/live_link';
 import { installUserScope } from '../session/user_scope';
 import { installOrderRowSources } from '../widgets/order_row_sources';

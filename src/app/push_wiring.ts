@@ -1,10 +1,11 @@
 // Push messaging with what its taps open in the running app. Openings of features not built
-// yet (the exchange's feed focus, group invitations, the device login request) do nothing.
+// yet (the exchange's feed focus, group invitations) do nothing.
 import { updateChecker } from '../app_update/update_checker';
 import type { Order } from '../models/order';
 import { handoutStore } from '../murvo/stores/handout_store';
 import { ordersRepository } from '../orders/orders_repository';
 import { frameClock } from '../platform/frame_clock';
+import { deviceLinks } from '../push/device_links';
 import { installPushMessaging, PushMessaging } from '../push/push_messaging';
 import { openPushPayload, type PushRoutingDeps } from '../push/push_routing';
 import { authUserId } from '../server/server_client';
@@ -29,7 +30,7 @@ export function appPushRouting(): PushRoutingDeps<Order> {
     refreshOffice: nothing,
     refreshContacts: nothing,
     checkUpdate: () => void updateChecker().check(),
-    openLoginRequest: async () => {},
+    openLoginRequest: (payload, me) => deviceLinks().openLoginRequest(payload, me),
     rootHasState: shellUp,
     rootOnScreen: shellUp,
     handoutHas: (orderId) => handoutStore().inHandout(orderId),

@@ -18,6 +18,7 @@ import { Notifier } from '../platform/notifier';
 import { parseServerDay } from '../server/records/order_record';
 import { installDemoShortCircuit, type LocalAnswer, pb } from '../server/server_client';
 import { demoChats } from './demo_chats';
+import { demoPushAlarm } from './demo_push_alarm';
 import { DemoServer, type DemoServerAction } from './demo_server';
 import { type DemoValue, demoText } from './demo_types';
 
@@ -65,7 +66,7 @@ const _text = (value: DemoValue | undefined) => demoText(value);
  * Routes every pass answers beside its own: the screens behind them run whatever the pass is,
  * so without these their calls would fall through to "not found". A pass's own come first.
  */
-export const demoModeActions: readonly DemoServerAction[] = [demoChats];
+export const demoModeActions: readonly DemoServerAction[] = [demoChats, demoPushAlarm];
 
 export class DemoMode {
   /** Raised by every completed `enter` and every `exit` that found demo mode on. */

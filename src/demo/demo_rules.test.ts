@@ -64,6 +64,8 @@ const cases: Readonly<Record<string, Case>> = {
   profiles: toSignedIn({ name: 'Вера' }),
   user_phones: toSignedIn({ phone: '79000000001' }),
   devices: { record: { user: A }, owner: [true, 200, 200, 200, 403], others: [false, 404, 400, 404, 403] },
+  push_alarms: readable({ user: A, device_id: 'abcdefghijklmnopqrstuv', missed: 3 }),
+  push_checks: readable({ user: A, device_id: 'abcdefghijklmnopqrstuv', event_id: 'check_1' }),
   // Made only by the contact routes, which link the number.
   contacts: {
     record: { owner: A, user: B },

@@ -151,6 +151,9 @@ export const demoRules: Readonly<Record<string, DemoCollectionRules>> = {
   user_phones: readOnly(signedIn),
   // The phone writes its own row; only the server's retire disables one, and none is deleted.
   devices: { ...ownBy('user'), delete: null },
+  // Written only by the push routes; the phone's own account reads them.
+  push_alarms: readOnly(signedInAnd(`user = ${me}`)),
+  push_checks: readOnly(signedInAnd(`user = ${me}`)),
   // Contacts are made by the contact routes, which link the number and make the other side's
   // request; the owner renames and deletes his own.
   contacts: { ...ownBy('owner'), create: null },

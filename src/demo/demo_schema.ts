@@ -103,6 +103,15 @@ const collections: Readonly<Record<string, DemoCollection>> = {
     last_seen_at: 'date',
     last_push_received_at: 'date',
   }),
+  // The delivery alarm of a phone and the self-check's test events, kept by the push routes.
+  push_alarms: demoCollection({
+    user: 'text',
+    device_id: 'text',
+    missed: 'number',
+    hint: 'text',
+    snoozed_until: 'date',
+  }),
+  push_checks: demoCollection({ user: 'text', device_id: 'text', event_id: 'text' }),
   // The lead an order was made from: the server moves the lead to "order" and lists the order there.
   orders: demoCollection({ ...order, site_lead: 'text' }),
   orders_shared: demoCollection(order),

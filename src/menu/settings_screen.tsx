@@ -1,10 +1,13 @@
 import Box from '@mui/material/Box';
 import Switch from '@mui/material/Switch';
 import Typography from '@mui/material/Typography';
-import { type ReactNode, useEffect, useRef, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { consentStore } from '../consent/consent_store';
 import { legalDocumentUrl } from '../consent/legal_info';
 import { demoOn } from '../demo/demo_mode';
+import { DevicesScreen, openDevicesScreen } from '../push/devices_screen';
+import { NoGoogleNotice } from '../push/devices_screen_view';
+import { pushMessaging } from '../push/push_messaging';
 import { ClientAlertBlock } from '../reminders/client_alert_block';
 import { ClientAlertBridge } from '../reminders/client_alert_settings';
 import { ReminderAccessPanel } from '../reminders/reminder_access_panel';
@@ -26,7 +29,6 @@ import {
   PHOTO_LIBRARY,
   PRIVACY,
 } from '../widgets/menu_glyphs';
-import type { AppNavigator } from '../widgets/navigation/app_navigator';
 import { useRouteScope, useShownNow } from '../widgets/navigation/app_tab_scope';
 import { PlaceholderScreen } from '../widgets/navigation/placeholder_screen';
 import { useRootNavigator } from '../widgets/navigation/root_stack';
@@ -79,9 +81,6 @@ export function SettingsScreen({ links = menuLinks() }: { links?: MenuLinks }) {
     const { closed } = root.push<boolean>(entryScreens().passwordChange());
     if ((await closed) === true && shownRef.current) showTextPlate('Пароль изменён');
   };
-  const page = (stack: AppNavigator<ReactNode>, name: string, title: string) => () => {
-    stack.push({ name, view: <PlaceholderScreen title={title} screenKey={`screen-${name}`} /> });
-  };
   return (
     <PlaceholderScreen title="Настройки" screenKey="screen-settings">
       <Box sx={{ pt: 1 }}>
@@ -115,7 +114,7 @@ export function SettingsScreen({ links = menuLinks() }: { links?: MenuLinks }) {
           text={{ title: 'Устройства' }}
           trailing={_chevron}
           rowKey="settings-devices"
-          onTap={page(root, 'devices', 'Устройства')}
+          onTap={() => void openDevicesScreen(root)}
         />
         <Section title="О приложении" />
         <SettingsRow
@@ -145,18 +144,14 @@ export function NotificationsSettingsScreen({ links = menuLinks() }: { links?: M
   const root = useRootNavigator();
   return (
     <PlaceholderScreen title="Уведомления" screenKey="screen-notifications-settings">
+      {pushMessaging().noGoogleServices && <NoGoogleNotice />}
       <Divider />
       <SettingsRow
         icon={<Glyph path={BELL} />}
         text={{ title: 'Состояние уведомлений на этом телефоне' }}
         trailing={_chevron}
         rowKey="settings-notification-state"
-        onTap={() =>
-          root.push({
-            name: 'notification-state',
-            view: <PlaceholderScreen title="Состояние уведомлений" screenKey="screen-notification-state" />,
-          })
-        }
+        onTap={() => root.push({ name: 'notification-state', view: <DevicesScreen notificationsOnly /> })}
       />
       <SettingsRow
         icon={<Glyph path={GEAR} />}

@@ -123,3 +123,12 @@ export class PocketBaseDevicesApi implements DevicesApi {
     return user;
   }
 }
+
+export const SERVER_STATE_PATH = '/api/push/state';
+
+/** The server's own account of its build; none on any failure. */
+export const PocketBaseServerBuildApi = {
+  async read(client: () => PocketBase = pb): Promise<unknown> {
+    return client().send(SERVER_STATE_PATH, { method: 'GET' });
+  },
+};

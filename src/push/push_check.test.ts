@@ -1,138 +1,159 @@
-import { beforeEach, describe, expect, it } from 'vitest';
-import { openTestDatabase } from '../../test/support/order_database';
-import type { AppDatabase } from '../db/core/app_database';
-import { murvoExcludedGroupRaw } from '../db/murvo/murvo_excluded_groups_queries';
-import type { MurvoNotification, MyMembership } from '../murvo/api/murvo_model';
-import { ExcludedGroupsCache, REGION_CLOSED_REASON, REGION_MOVED_REASON } from './push_check';
+import { ClientResponseError } from 'pocketbase';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { emptyDeviceFacts } from '../platform/device_facts';
+import { helpFor, PushChecker, type PushCheckerDeps, PushCheckTooSoon } from './push_check';
+import { PushDiagnostics } from './push_diagnostics';
 
-let db: AppDatabase;
-let cache: ExcludedGroupsCache;
+const diag = (over: Partial<PushDiagnostics> = {}) =>
+  new PushDiagnostics({
+    platformAvailable: true,
+    channelIds: ['orders', 'orders_silent'],
+    permissionGranted: true,
+    transport: 'fcm',
+    channelsError: '',
+    androidSdk: 34,
+    lastPushAt: null,
+    lastPushKnown: false,
+    disabledChannels: [],
+    googleRefusal: false,
+    noGoogle: false,
+    ...over,
+  });
 
-beforeEach(async () => {
-  db = await openTestDatabase();
-  cache = new ExcludedGroupsCache(() => db);
+function rig(
+  over: Partial<PushCheckerDeps> = {},
+  start: (id: string) => Promise<string> = async () => 'ev-1',
+) {
+  const listeners = new Set<(id: string) => void>();
+  const probe = vi.fn(async () => {});
+  const startCall = vi.fn(start);
+  const checker = new PushChecker({
+    noGoogle: () => false,
+    requestAddress: async () => {},
+    api: () => ({ probe, start: startCall }),
+    facts: async () => ({ ...emptyDeviceFacts, manufacturer: 'OPPO' }),
+    ownDeviceId: async () => 'install-1',
+    diagnostics: async () => diag(),
+    received: (l) => {
+      listeners.add(l);
+      return () => listeners.delete(l);
+    },
+    ...over,
+  });
+  const deliver = (id: string) => {
+    for (const l of listeners) l(id);
+  };
+  return { checker, probe, startCall, deliver, listeners };
+}
+
+afterEach(() => {
+  vi.useRealTimers();
 });
 
-const at = (h: number) => new Date(Date.UTC(2026, 2, 5, h));
-const removal = (
-  id: string,
-  groupId: string,
-  hour: number,
-  more: Partial<MurvoNotification> = {},
-): MurvoNotification => ({
-  id,
-  kind: 'group_removed',
-  orderId: '',
-  groupId,
-  listId: '',
-  actorId: 'admin',
-  payload: null,
-  createdAt: at(hour),
-  readAt: null,
-  source: '',
-  eventCount: 1,
-  groupName: 'Сантехники',
-  reason: `причина ${id}`,
-  ...more,
-});
-const names = async (ids: ReadonlySet<string>) =>
-  new Map([...ids].map((id) => [id, { name: `Админ ${id}`, secondLine: '' }]));
-const known = (id: string, state = '') =>
-  db.db
-    .insertInto('murvo_excluded_groups')
-    .values({ owner: 'me', id, name: '', known_here: 1, state })
-    .execute();
-const membership = (groupId: string, status: string, more: Partial<MyMembership> = {}): MyMembership => ({
-  groupId,
-  status,
-  moderationReason: '',
-  groupGone: false,
-  namesKnown: true,
-  groupName: '',
-  ...more,
+describe('helpFor', () => {
+  it.each([
+    ['Xiaomi Redmi', 'Xiaomi, Redmi и POCO'],
+    ['HUAWEI', 'Huawei и Honor'],
+    [' samsung ', 'Samsung'],
+    ['OPPO', 'Ваш телефон'],
+  ])('%s → %s', (maker, title) => {
+    expect(helpFor(maker).title).toBe(title);
+  });
 });
 
-describe('the excluded groups cache', () => {
-  it('keeps the newest removal notice of a group, whatever the order of the list', async () => {
-    await cache.absorb(
-      [removal('n1', 'g1', 9), removal('n2', 'g1', 12), removal('n3', 'g1', 10)],
-      names,
-      'me',
-    );
-    const row = await murvoExcludedGroupRaw(db, 'g1', 'me');
-    expect([row?.reason, row?.removedAt, row?.adminName]).toEqual(['причина n2', at(12), 'Админ admin']);
+describe('PushChecker.run', () => {
+  it('gives noGoogle without any request on a phone without Google and without an address', async () => {
+    const { checker, probe, startCall } = rig({ noGoogle: () => true });
+    expect((await checker.run()).outcome).toBe('noGoogle');
+    expect(probe).not.toHaveBeenCalled();
+    expect(startCall).not.toHaveBeenCalled();
   });
 
-  it('ignores a notice without a group and stores none for one without an actor', async () => {
-    await cache.absorb([removal('n1', '', 9), removal('n2', 'g2', 9, { actorId: '' })], names, 'me');
-    expect((await murvoExcludedGroupRaw(db, 'g2', 'me'))?.adminName).toBe('');
-    // Written only from a notice, it was never among the entries here: not shown.
-    expect(await cache.read('me')).toEqual([]);
+  it('counts a push that arrives before the server answers', async () => {
+    const r: ReturnType<typeof rig> = rig({}, async () => {
+      r.deliver('ev-9');
+      return 'ev-9';
+    });
+    expect((await r.checker.run()).outcome).toBe('received');
+    expect(r.listeners.size).toBe(0);
   });
 
-  it.each<[string, MyMembership | null, string]>([
+  it('waits for the checked event id and ignores others', async () => {
+    const { checker, deliver, startCall } = rig();
+    const result = checker.run();
+    await vi.waitFor(() => expect(startCall).toHaveBeenCalledWith('install-1'));
+    await Promise.resolve();
+    deliver('other');
+    deliver('ev-1');
+    expect((await result).outcome).toBe('received');
+  });
+
+  it('gives the maker help and the own-battery-saver text when the push does not come', async () => {
+    vi.useFakeTimers();
+    const { checker } = rig();
+    const result = checker.run();
+    await vi.advanceTimersByTimeAsync(30_001);
+    const r = await result;
+    expect(r.outcome).toBe('notDelivered');
+    expect(r.help?.title).toBe('Ваш телефон');
+    expect(r.text).toMatch(/^Экономию батареи и автозапуск/);
+  });
+
+  it.each([
     [
-      'left for a moved region',
-      membership('g1', 'left', { moderationReason: REGION_MOVED_REASON }),
-      'region_moved',
+      'a refusal 429',
+      () => Promise.reject(new PushCheckTooSoon()),
+      'tooSoon',
+      'Проверка уже была меньше минуты назад',
     ],
-    ['left otherwise', membership('g1', 'left', { moderationReason: 'сам' }), 'left'],
     [
-      'removed from the regions',
-      membership('g1', 'removed', { moderationReason: REGION_CLOSED_REASON }),
-      'region_closed',
+      'no answer',
+      () => Promise.reject(new ClientResponseError({ status: 0 })),
+      'noConnection',
+      'Связи с интернетом нет',
     ],
-    ['removed by an admin', membership('g1', 'removed'), 'removed'],
     [
-      'an active member of a closed group',
-      membership('g1', 'active', { groupGone: true, groupName: 'Старая' }),
-      'archived',
+      'no event id',
+      () => Promise.reject(new Error('сервер не вернул идентификатор события')),
+      'notStarted',
+      'Не получилось начать проверку',
     ],
-    ['an active member again', membership('g1', 'active'), ''],
-    ['banned', membership('g1', 'banned'), 'unknown'],
-    ['no membership', null, 'unknown'],
-  ])('gives a lost group %s the state "%s"', async (_n, m, state) => {
-    await known('g1', 'removed');
-    await cache.applyMemberships(at(9), m === null ? [] : [m], 'me');
-    expect((await murvoExcludedGroupRaw(db, 'g1', 'me'))?.state).toBe(state);
+  ])('maps a start with %s to %s', async (_name, start, outcome, title) => {
+    const r = await rig({}, start).checker.run();
+    expect(r).toMatchObject({ outcome, title, action: 'retry' });
   });
 
-  it('keeps the states of active members while the closed groups did not come, and the first removal time', async () => {
-    await known('g1', 'archived');
-    await known('g2');
-    await cache.applyMemberships(
-      at(9),
-      [membership('g1', 'active', { namesKnown: false }), membership('g2', 'left')],
-      'me',
-    );
-    await cache.applyMemberships(
-      at(11),
-      [membership('g1', 'active', { namesKnown: false }), membership('g2', 'removed')],
-      'me',
-    );
-    const [g1, g2] = await Promise.all([
-      murvoExcludedGroupRaw(db, 'g1', 'me'),
-      murvoExcludedGroupRaw(db, 'g2', 'me'),
-    ]);
-    expect([g1?.state, g2?.state, g2?.removedAt]).toEqual(['archived', 'removed', at(9)]);
+  it.each([
+    [{ permissionGranted: false }, 'noPermission', ''],
+    [{ channelIds: ['orders'] }, 'noChannels', ''],
+    [{ disabledChannels: ['orders', 'orders_silent'] }, 'channelOff', 'orders'],
+    [{ transport: 'none', googleRefusal: true }, 'googleRefused', ''],
+    [{ transport: 'none' }, 'noTransport', ''],
+  ])('stops at the phone for %j', async (over, outcome, channel) => {
+    const { checker, startCall } = rig({ diagnostics: async () => diag(over) });
+    const r = await checker.run();
+    expect(r.outcome).toBe(outcome);
+    expect(r.channel).toBe(channel);
+    expect(startCall).not.toHaveBeenCalled();
   });
 
-  it('sends the dismissals made here and takes those made on another phone', async () => {
-    await known('g1', 'removed');
-    await known('g2', 'removed');
-    await known('g3', 'removed');
-    const sent: string[] = [];
-    const server = {
-      dismissGroup: async (id: string) => {
-        if (id === 'g3') throw new Error('нет сети');
-        sent.push(id);
+  it('asks for an address and goes on to the server when one came', async () => {
+    const answers = [diag({ transport: 'none' }), diag()];
+    const requestAddress = vi.fn(async () => {});
+    const { checker, deliver } = rig(
+      { requestAddress, diagnostics: async () => answers.shift() ?? diag() },
+      async () => {
+        queueMicrotask(() => deliver('ev-1'));
+        return 'ev-1';
       },
-      loadDismissedGroupIds: async () => new Set(['g2']),
-    };
-    await expect(cache.dismiss('g3', 'me', server)).rejects.toThrow('нет сети');
-    await db.db.updateTable('murvo_excluded_groups').set({ archived: 1 }).where('id', '=', 'g1').execute();
-    await cache.syncDismissals('me', server);
-    expect(sent).toEqual(['g1']);
-    expect((await cache.read('me')).map((g) => g.id)).toEqual(['g3']);
+    );
+    expect((await checker.run()).outcome).toBe('received');
+    expect(requestAddress).toHaveBeenCalledOnce();
+  });
+
+  it('gives noConnection when the probe finds no server', async () => {
+    const { checker, probe } = rig();
+    probe.mockRejectedValueOnce(new ClientResponseError({ status: 0 }));
+    expect((await checker.run()).outcome).toBe('noConnection');
   });
 });

@@ -1,165 +1,339 @@
 /**
- * The groups the user lost, kept as rows of the phone's exclusions table with how they were
- * lost, until the user dismisses them; a dismissal also lives on the server, so that it
- * follows the user to other phones.
+ * The self-check: does a push sent by the server reach this phone now, and if not, what to do.
+ * What the phone can tell by itself is checked first; then the server sends a test push to this
+ * install and the check waits for its event id.
  */
-import type { AppDatabase } from '../db/core/app_database';
-import { inTransaction } from '../db/core/query_db';
-import {
-  archiveMurvoExclusion,
-  murvoDismissedGroupIds,
-  murvoExcludedGroup,
-  murvoExcludedGroupRaw,
-  murvoExcludedGroups,
-  murvoKnownGoneGroups,
-  saveMurvoExclusion,
-  saveMurvoMembershipState,
-} from '../db/murvo/murvo_excluded_groups_queries';
-import type { MurvoExcludedGroupRow } from '../db/murvo/murvo_excluded_groups_table';
-import { NO_NAME_TEXT, type PersonName } from '../models/person_name';
-import type { MurvoNotification, MyMembership } from '../murvo/api/murvo_model';
-import { appDatabase } from '../orders/orders_repository';
-import { lazyService } from '../platform/lazy_service';
-import { logger } from '../platform/log';
+import { ClientResponseError } from 'pocketbase';
+import { type DeviceFacts, deviceFactsChannel, emptyDeviceFacts } from '../platform/device_facts';
+import { pb } from '../server/server_client';
+import { channelTitle } from './delivery_alarm';
+import { deviceRegistry } from './device_registry';
+import { phoneShellOf } from './phone_shell';
+import type { PushDiagnostics } from './push_diagnostics';
+import { pushMessaging } from './push_messaging';
+import { TimeLimitError, timeLimited } from './time_limit';
 
-const log = logger('мурво');
+export const CHECK_PATH = '/api/push/devices/check';
+export const HEALTH_PATH = '/api/health';
 
-export const REGION_MOVED_REASON = 'Регион в профиле изменён';
-export const REGION_CLOSED_REASON =
-  'Администрация Zorvik закрыла вам общие группы регионов по жалобам участников';
+export type PushCheckOutcome =
+  | 'received'
+  | 'noConnection'
+  | 'noPermission'
+  | 'noChannels'
+  | 'channelOff'
+  | 'googleRefused'
+  | 'noTransport'
+  | 'noGoogle'
+  | 'notDelivered'
+  | 'tooSoon'
+  | 'notStarted';
 
-export interface ExcludedGroup {
-  readonly id: string;
-  readonly name: string;
-  readonly adminName: string;
-  readonly reason: string;
-  readonly state: string;
+export type PushCheckAction =
+  'none' | 'openNotificationSettings' | 'openChannelSettings' | 'report' | 'retry';
+
+export interface ManufacturerHelp {
+  readonly title: string;
+  readonly steps: readonly string[];
+  readonly note: string;
 }
 
-/** What the cache asks of the exchange's server side. */
-export interface ExclusionServer {
-  dismissGroup(groupId: string): Promise<void>;
-  loadDismissedGroupIds(): Promise<ReadonlySet<string> | null>;
+export interface PushCheckResult {
+  readonly outcome: PushCheckOutcome;
+  readonly title: string;
+  readonly text: string;
+  readonly action: PushCheckAction;
+  readonly help: ManufacturerHelp | null;
+  readonly channel: string;
 }
 
-const excludedOf = (r: MurvoExcludedGroupRow): ExcludedGroup => ({
-  id: r.id,
-  name: r.name,
-  adminName: r.adminName,
-  reason: r.reason,
-  state: r.state,
-});
-
-/** How a membership says the group was lost; empty for none. */
-export function lostState(m: MyMembership | undefined): string {
-  if (m === undefined) return 'unknown';
-  switch (m.status) {
-    case 'active':
-      return m.groupGone ? 'archived' : '';
-    case 'left':
-      return m.moderationReason === REGION_MOVED_REASON ? 'region_moved' : 'left';
-    case 'removed':
-      return m.moderationReason === REGION_CLOSED_REASON ? 'region_closed' : 'removed';
-    default:
-      return 'unknown';
+export class PushCheckTooSoon extends Error {
+  constructor() {
+    super('проверка уже была меньше минуты назад');
+    this.name = 'PushCheckTooSoon';
   }
 }
 
-export class ExcludedGroupsCache {
-  constructor(private readonly _database: () => AppDatabase = appDatabase) {}
+const OPEN_APP_STEP = 'Откройте настройки телефона и найдите в списке приложений это приложение.';
+const HELPS: readonly { readonly words: readonly string[]; readonly help: ManufacturerHelp }[] = [
+  {
+    words: ['xiaomi', 'redmi', 'poco'],
+    help: {
+      title: 'Xiaomi, Redmi и POCO',
+      steps: [
+        OPEN_APP_STEP,
+        'Включите «Автозапуск».',
+        'Там же откройте «Экономия батареи» и выберите «Без ограничений».',
+      ],
+      note: 'Без «Автозапуска» телефон не даёт приложению просыпаться, и уведомления не приходят, пока вы сами его не откроете.',
+    },
+  },
+  {
+    words: ['samsung'],
+    help: {
+      title: 'Samsung',
+      steps: [
+        'Откройте настройки телефона → «Приложения» → это приложение.',
+        'Откройте «Разрешения приложений».',
+        'В разделе «Настройки неиспользуемых приложений» выключите «Приостановить работу в неактивный период».',
+      ],
+      note: 'На новых Samsung список категорий уведомлений приложения не показывается вовсе — так и должно быть, искать его не нужно.',
+    },
+  },
+  {
+    words: ['huawei', 'honor'],
+    help: {
+      title: 'Huawei и Honor',
+      steps: [],
+      note: 'На телефонах Huawei и Honor, выпущенных после мая 2019 года, нет сервисов Google, а без них уведомления прийти не могут. Настраивать нечего: приложение работает полностью, кроме уведомлений.',
+    },
+  },
+];
+const GENERAL_HELP: ManufacturerHelp = {
+  title: 'Ваш телефон',
+  steps: [OPEN_APP_STEP, 'Разрешите ему работать в фоне.', 'Снимите ограничения батареи, если они включены.'],
+  note: 'Названия пунктов у разных телефонов отличаются, но смысл один: телефон экономит батарею и не даёт приложению просыпаться.',
+};
 
-  async read(owner: string): Promise<ExcludedGroup[]> {
-    if (owner === '') return [];
-    return (await murvoExcludedGroups(this._database(), owner)).map(excludedOf);
+export function helpFor(manufacturer: string): ManufacturerHelp {
+  const name = manufacturer.trim().toLowerCase();
+  return HELPS.find((h) => h.words.some((w) => name.includes(w)))?.help ?? GENERAL_HELP;
+}
+
+export function needsAutostartHint(manufacturer: string): boolean {
+  const name = manufacturer.trim().toLowerCase();
+  return ['xiaomi', 'redmi', 'poco', 'realme'].some((w) => name.includes(w));
+}
+
+export interface OutcomeExtras {
+  readonly channel?: string;
+  readonly autostartHint?: boolean;
+  readonly help?: ManufacturerHelp;
+  readonly batteryUnrestricted?: boolean;
+  readonly ownBatterySaver?: boolean;
+}
+
+function notDeliveredText(x: OutcomeExtras): string {
+  if (x.ownBatterySaver === true) {
+    return 'Экономию батареи и автозапуск этого телефона приложение проверить не может. Проверьте их по шагам ниже.';
   }
-
-  async readOne(groupId: string, owner: string): Promise<ExcludedGroup | null> {
-    if (owner === '') return null;
-    const row = await murvoExcludedGroup(this._database(), groupId, owner);
-    return row === null || !row.knownHere || row.removedAt === null ? null : excludedOf(row);
+  if (x.batteryUnrestricted === true) {
+    return 'Ограничения батареи для приложения сняты — дело не в них. Телефон придерживает приложение по своим правилам: проверьте настройки ниже.';
   }
+  return 'Чаще всего причина в том, что телефон экономит батарею и не даёт приложению просыпаться.';
+}
 
-  async lostMembership(groupId: string, owner: string): Promise<{ name: string; state: string } | null> {
-    if (owner === '') return null;
-    const row = await murvoExcludedGroupRaw(this._database(), groupId, owner);
-    return row === null || row.state === '' ? null : { name: row.name, state: row.state };
-  }
-
-  /** Removal notices become lost groups; of several about one group only the newest counts. */
-  async absorb(
-    notifications: readonly MurvoNotification[],
-    peopleNames: (ids: ReadonlySet<string>) => Promise<ReadonlyMap<string, PersonName>>,
-    owner: string,
-  ): Promise<void> {
-    if (owner === '') return;
-    const newest = new Map<string, MurvoNotification>();
-    for (const n of notifications) {
-      if (n.kind !== 'group_removed' || n.groupId === '') continue;
-      const held = newest.get(n.groupId);
-      if (held === undefined || n.createdAt.getTime() > held.createdAt.getTime()) newest.set(n.groupId, n);
+export function pushCheckResult(outcome: PushCheckOutcome, x: OutcomeExtras = {}): PushCheckResult {
+  const of = (title: string, text: string, action: PushCheckAction): PushCheckResult =>
+    Object.freeze({ outcome, title, text, action, help: null, channel: '' });
+  switch (outcome) {
+    case 'received':
+      return of('Уведомления работают', 'Уведомление дошло до телефона. Делать ничего не нужно.', 'none');
+    case 'noConnection':
+      return of('Связи с интернетом нет', 'Уведомления не придут, пока она не появится.', 'retry');
+    case 'noPermission':
+      return of(
+        'Android не разрешает приложению показывать уведомления',
+        'Откройте настройки уведомлений и включите их.',
+        'openNotificationSettings',
+      );
+    case 'noChannels':
+      return of(
+        'Приложение не смогло создать каналы уведомлений',
+        'Сами вы это не почините — сообщите нам, и мы разберёмся.',
+        'report',
+      );
+    case 'channelOff': {
+      const channel = x.channel ?? 'orders';
+      return Object.freeze({
+        ...of(
+          `Категория уведомлений «${channelTitle(channel)}» выключена в настройках Android`,
+          'Включите её, иначе заказы не появятся в шторке.',
+          'openChannelSettings',
+        ),
+        channel,
+      });
     }
-    if (newest.size === 0) return;
-    const actors = new Set([...newest.values()].map((n) => n.actorId).filter((id) => id !== ''));
-    const names = actors.size === 0 ? new Map<string, PersonName>() : await peopleNames(actors);
-    await inTransaction(this._database(), async (trx) => {
-      for (const n of newest.values()) {
-        await saveMurvoExclusion(trx, {
-          owner,
-          groupId: n.groupId,
-          groupName: n.groupName,
-          adminId: n.actorId,
-          adminName: n.actorId === '' ? '' : (names.get(n.actorId)?.name ?? NO_NAME_TEXT),
-          reason: n.reason,
-          removedAt: n.createdAt,
+    case 'googleRefused':
+      return of(
+        'Сервисы Google на телефоне сейчас недоступны',
+        'Уведомления заработают, когда они восстановятся; иногда помогает перезагрузка телефона.',
+        'retry',
+      );
+    case 'noTransport':
+      return of(
+        'Телефон ещё не получил адрес для уведомлений',
+        x.autostartHint === true
+          ? 'Проверьте интернет и повторите через минуту. Если не помогает — разрешите приложению автозапуск и уберите ограничение батареи.'
+          : 'Проверьте интернет и повторите через минуту.',
+        'retry',
+      );
+    case 'noGoogle':
+      return of(
+        'На этом телефоне нет сервисов Google',
+        'Уведомления о заказах пока не приходят. Открывайте приложение, чтобы видеть новые заказы.',
+        'none',
+      );
+    case 'notDelivered':
+      return Object.freeze({
+        ...of('Уведомление отправлено, но до телефона не дошло', notDeliveredText(x), 'none'),
+        help: x.help ?? helpFor(''),
+      });
+    case 'tooSoon':
+      return of('Проверка уже была меньше минуты назад', 'Подождите немного и нажмите ещё раз.', 'retry');
+    case 'notStarted':
+      return of(
+        'Не получилось начать проверку',
+        'Попробуйте ещё раз. Если не получится, сообщите нам.',
+        'retry',
+      );
+  }
+}
+
+export interface PushCheckApi {
+  probe(): Promise<void>;
+  /** The check's event id. */
+  start(installId: string): Promise<string>;
+}
+
+export class PocketBasePushCheckApi implements PushCheckApi {
+  async probe(): Promise<void> {
+    await pb().send(HEALTH_PATH, { method: 'GET' });
+  }
+
+  async start(installId: string): Promise<string> {
+    let answer: unknown;
+    try {
+      answer = await pb().send(CHECK_PATH, { method: 'POST', body: { device_id: installId } });
+    } catch (e) {
+      if (e instanceof ClientResponseError && e.status === 429) throw new PushCheckTooSoon();
+      throw e;
+    }
+    const id =
+      typeof answer === 'object' && answer !== null
+        ? (answer as Record<string, unknown>).event_id
+        : undefined;
+    if (typeof id !== 'string' || id === '') throw new Error('сервер не вернул идентификатор события');
+    return id;
+  }
+}
+
+export interface PushCheckerDeps {
+  readonly noGoogle: () => boolean;
+  readonly requestAddress: () => Promise<void>;
+  readonly api: () => PushCheckApi;
+  readonly facts: () => Promise<DeviceFacts>;
+  readonly limitMs: number;
+  readonly deliveryWaitMs: number;
+  readonly ownDeviceId: () => Promise<string | null>;
+  readonly diagnostics: () => Promise<PushDiagnostics>;
+  /** Subscribes to the event ids of pushes that reached the phone; gives the unsubscribe. */
+  readonly received: (listener: (eventId: string) => void) => () => void;
+}
+
+const defaultDeps: PushCheckerDeps = {
+  noGoogle: () => pushMessaging().noGoogleServices,
+  requestAddress: async () => {
+    await pushMessaging().refreshToken();
+    await deviceRegistry().flush();
+  },
+  api: () => new PocketBasePushCheckApi(),
+  facts: () => deviceFactsChannel().read(),
+  limitMs: 10_000,
+  deliveryWaitMs: 30_000,
+  ownDeviceId: () => deviceRegistry().ownDeviceId(),
+  diagnostics: () => pushMessaging().diagnostics(),
+  received: (listener) => pushMessaging().received.listen(listener),
+};
+
+const isNoAnswer = (e: unknown): boolean =>
+  e instanceof TimeLimitError || (e instanceof ClientResponseError && e.status === 0);
+
+export class PushChecker {
+  private readonly _deps: PushCheckerDeps;
+
+  constructor(deps: Partial<PushCheckerDeps> = {}) {
+    this._deps = { ...defaultDeps, ...deps };
+  }
+
+  static channelTitle = channelTitle;
+
+  async run(): Promise<PushCheckResult> {
+    const d = this._deps;
+    if (d.noGoogle()) return pushCheckResult('noGoogle');
+    try {
+      await timeLimited(d.api().probe(), d.limitMs);
+    } catch (e) {
+      return pushCheckResult(isNoAnswer(e) ? 'noConnection' : 'notStarted');
+    }
+    let diagnostics = await d.diagnostics();
+    if (!diagnostics.hasAddress) {
+      await timeLimited(d.requestAddress(), d.limitMs).catch(() => {});
+      diagnostics = await d.diagnostics();
+      if (diagnostics.noGoogle) return pushCheckResult('noGoogle');
+    }
+    const local = await this._localOutcome(diagnostics);
+    if (local !== null) return local;
+    const own = await d.ownDeviceId().catch(() => null);
+    if (own === null || own === '') return pushCheckResult('notStarted');
+    return this._await(own);
+  }
+
+  private async _localOutcome(diagnostics: PushDiagnostics): Promise<PushCheckResult | null> {
+    if (!diagnostics.permissionGranted) return pushCheckResult('noPermission');
+    if (!diagnostics.platformAvailable || diagnostics.missing.length > 0)
+      return pushCheckResult('noChannels');
+    const off = diagnostics.ordersChannelOff;
+    if (off !== null) return pushCheckResult('channelOff', { channel: off });
+    if (diagnostics.hasAddress) return null;
+    if (diagnostics.googleRefusal) return pushCheckResult('googleRefused');
+    const facts = await this._facts();
+    return pushCheckResult('noTransport', { autostartHint: needsAutostartHint(facts.manufacturer) });
+  }
+
+  private async _await(own: string): Promise<PushCheckResult> {
+    const d = this._deps;
+    const seen = new Set<string>();
+    let expected = '';
+    let arrived: () => void = () => {};
+    const completion = new Promise<void>((resolve) => {
+      arrived = resolve;
+    });
+    // Subscribed before the start, so a push that beats the server's answer still counts.
+    const stop = d.received((id) => {
+      seen.add(id);
+      if (expected !== '' && id === expected) arrived();
+    });
+    try {
+      try {
+        expected = await timeLimited(d.api().start(own), d.limitMs);
+      } catch (e) {
+        if (e instanceof PushCheckTooSoon) return pushCheckResult('tooSoon');
+        return pushCheckResult(isNoAnswer(e) ? 'noConnection' : 'notStarted');
+      }
+      if (seen.has(expected)) return pushCheckResult('received');
+      try {
+        await timeLimited(completion, d.deliveryWaitMs);
+        return pushCheckResult('received');
+      } catch {
+        const facts = await this._facts();
+        const shell = phoneShellOf(facts.manufacturer);
+        return pushCheckResult('notDelivered', {
+          help: helpFor(facts.manufacturer),
+          batteryUnrestricted: facts.batteryOptIgnored,
+          ownBatterySaver: shell === 'xiaomi' || shell === 'realme',
         });
       }
-    });
-  }
-
-  async applyMemberships(
-    now: Date,
-    memberships: readonly MyMembership[] | null,
-    owner: string,
-  ): Promise<void> {
-    if (owner === '' || memberships === null) return;
-    const byGroup = new Map(memberships.map((m) => [m.groupId, m]));
-    const database = this._database();
-    for (const row of await murvoKnownGoneGroups(database, owner)) {
-      const m = byGroup.get(row.id);
-      // Without the list of closed groups an active membership says nothing about its group.
-      if (m?.status === 'active' && !m.namesKnown) continue;
-      const state = lostState(m);
-      const name = row.name !== '' ? '' : (m?.groupName ?? '');
-      if (state === row.state && name === '') continue;
-      await saveMurvoMembershipState(database, owner, row.id, name, state, now);
+    } finally {
+      stop();
     }
   }
 
-  async syncDismissals(owner: string, server: ExclusionServer): Promise<void> {
-    if (owner === '') return;
-    const remote = await server.loadDismissedGroupIds();
-    if (remote === null) return;
-    const database = this._database();
-    const local = await murvoDismissedGroupIds(database, owner);
-    for (const id of local) {
-      if (remote.has(id)) continue;
-      try {
-        await server.dismissGroup(id);
-      } catch (e) {
-        log.warn('отметка «Убрать» не дослана', e);
-      }
+  private async _facts(): Promise<DeviceFacts> {
+    try {
+      return await this._deps.facts();
+    } catch {
+      return emptyDeviceFacts;
     }
-    for (const id of remote) if (!local.has(id)) await archiveMurvoExclusion(database, id, owner);
-  }
-
-  async dismiss(groupId: string, owner: string, server: ExclusionServer): Promise<void> {
-    if (owner === '') return;
-    await server.dismissGroup(groupId);
-    await archiveMurvoExclusion(this._database(), groupId, owner);
   }
 }
-
-const service = lazyService(() => new ExcludedGroupsCache());
-
-export const excludedGroupsCache = service.get;
-export const installExcludedGroupsCache = service.install;

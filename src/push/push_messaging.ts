@@ -6,6 +6,7 @@ import { PushPayload } from '../platform/push_payload';
 import { startTimer, type TimerHandle } from '../platform/timers';
 import { type DeviceRegistry, deviceRegistry } from './device_registry';
 import { HmsPushChannel, hasToken } from './hms_push_channel';
+import { collectDiagnostics, type PushDiagnostics } from './push_diagnostics';
 import {
   type AndroidNotifications,
   FirebaseError,
@@ -180,6 +181,7 @@ export type PushRegistry = Pick<
   | 'token'
   | 'googleMissing'
   | 'askAddress'
+  | 'transport'
 >;
 
 export interface PushMessagingDeps {
@@ -304,6 +306,19 @@ export class PushMessaging {
     // A phone marked without Google services may have Firebase after all: one direct ask.
     if (this._googleMissing) await this._requestToken();
     else await this.refreshToken();
+  }
+
+  /** Waits for the Google check when the caller asks, so `noGoogle` is settled. */
+  diagnostics(): Promise<PushDiagnostics> {
+    const registry = this._deps.registry();
+    return collectDiagnostics({
+      facts: this._deps.facts,
+      local: this._deps.local,
+      token: registry.token,
+      transport: registry.transport,
+      googleRefusal: this._googleRefusal,
+      noGoogle: this.noGoogleServices,
+    });
   }
 
   refreshToken(): Promise<void> {

@@ -5,13 +5,13 @@
  */
 import { lazyService } from '../../platform/lazy_service';
 import { logger } from '../../platform/log';
-import { type ExcludedGroupsCache, excludedGroupsCache } from '../../push/push_check';
 import { liveLink } from '../../realtime/live_link';
 import { authUserId, isOfflineError } from '../../server/server_client';
 import { compareFeedRows, type FeedRowKey, vanishedBelowAnswer } from '../api/feed_order';
 import { murvoErrorText } from '../api/murvo_error_text';
 import { type MurvoRepository, murvoRepository } from '../api/murvo_repository';
 import type { GroupFeedOrder, OrderOffer } from '../api/order_model';
+import { type ExcludedGroupsCache, excludedGroupsCache } from '../excluded_groups_cache';
 import { type MurvoEntryCache, murvoEntryCache } from './entry_cache';
 import { MurvoFeedCache, murvoFeedCache } from './feed_cache';
 import { type GroupFeedHiddenStore, groupFeedHiddenStore } from './feed_hidden_store';

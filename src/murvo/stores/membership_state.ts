@@ -1,10 +1,10 @@
 /** After a membership event: the user's own memberships read again, stored, and a pull for the group. */
 import { lazyService } from '../../platform/lazy_service';
 import { logger } from '../../platform/log';
-import { type ExcludedGroupsCache, excludedGroupsCache } from '../../push/push_check';
 import { authUserId } from '../../server/server_client';
 import { murvoErrorText } from '../api/murvo_error_text';
 import { type MurvoRepository, murvoRepository } from '../api/murvo_repository';
+import { type ExcludedGroupsCache, excludedGroupsCache } from '../excluded_groups_cache';
 import { type MurvoEntryCache, murvoEntryCache } from './entry_cache';
 import { MurvoPullCause } from './murvo_pull_cause';
 import { murvoSync } from './murvo_sync';

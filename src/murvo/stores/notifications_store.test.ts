@@ -1,8 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { type ServerRig, startServerRig } from '../../../test/support/server_rig';
 import { demoMurvoActions } from '../../demo/demo_murvo';
-import { ExcludedGroupsCache } from '../../push/push_check';
 import { MurvoRepository } from '../api/murvo_repository';
+import { ExcludedGroupsCache } from '../excluded_groups_cache';
 import { MurvoNotificationsCache, MurvoNotificationsStore } from './notifications_store';
 
 let rig: ServerRig;

@@ -14,12 +14,12 @@ import { appDatabase } from '../../orders/orders_repository';
 import { lazyService } from '../../platform/lazy_service';
 import { logger } from '../../platform/log';
 import type { ScopeGuard } from '../../platform/scope_guard';
-import { type ExcludedGroupsCache, excludedGroupsCache } from '../../push/push_check';
 import { authUserId } from '../../server/server_client';
 import { userScope } from '../../session/user_scope';
 import { murvoErrorText } from '../api/murvo_error_text';
 import type { MurvoNotification } from '../api/murvo_model';
 import { type MurvoRepository, murvoRepository } from '../api/murvo_repository';
+import { type ExcludedGroupsCache, excludedGroupsCache } from '../excluded_groups_cache';
 import { loadOfflineFirst } from './entry_cache';
 import { StoreNotifier } from './store_notifier';
 

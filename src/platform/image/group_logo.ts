@@ -10,6 +10,7 @@ import {
   type Raster,
   squareBoxScale,
 } from './profile_photo';
+import { roundedCorners } from './rounded_corners';
 
 export const GROUP_LOGO_SIDE = 512;
 export const GROUP_LOGO_NOTIFICATION_SIDE = 256;
@@ -40,9 +41,9 @@ export async function prepareGroupLogo(bytes: Uint8Array, codec: GroupLogoCodec)
   };
 }
 
-/** The picture as notifications take it. */
+/** The picture as notifications take it: with rounded corners. */
 export function notificationImagePng(raster: Raster, codec: GroupLogoCodec): Promise<Uint8Array> {
-  return codec.encodePng(raster);
+  return codec.encodePng(roundedCorners(raster));
 }
 
 export type GroupLogoReply =
