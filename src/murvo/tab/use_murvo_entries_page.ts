@@ -1,5 +1,4 @@
 import { createElement } from 'react';
-import { excludedGroupsCache } from '../../push/push_check';
 import { authUserId } from '../../server/server_client';
 import { useRouteScope } from '../../widgets/navigation/app_tab_scope';
 import { groupInitials, groupLogoColor } from '../../widgets/person_choice';
@@ -7,6 +6,7 @@ import type { PullRefresh } from '../../widgets/pull_flows';
 import { useScreenUi } from '../../widgets/screen/screen_ui';
 import { useNotifier } from '../../widgets/use_notifier';
 import { murvoRepository } from '../api/murvo_repository';
+import { excludedGroupsCache } from '../excluded_groups_cache';
 import { murvoEntriesStore } from '../stores/murvo_entries_store';
 import { entrySecondLine } from './entries_texts';
 import { murvoFailures } from './murvo_archive_flows';
