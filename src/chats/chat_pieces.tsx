@@ -2,6 +2,7 @@
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Chip from '@mui/material/Chip';
+import CircularProgress from '@mui/material/CircularProgress';
 import IconButton from '@mui/material/IconButton';
 import SvgIcon from '@mui/material/SvgIcon';
 import Typography from '@mui/material/Typography';
@@ -11,15 +12,25 @@ import { orderTintPair } from '../orders/order_tints';
 import { dataKey } from '../widgets/data_key';
 import { unreadBadgeLabel } from '../widgets/unread_badge_label';
 import type { ChatOrderState } from './chat_data';
-import { CHAT_MARK_LABEL, type ChatMark, type ThreadsSplit, threadsTitle } from './chat_screen_rules';
+import {
+  CHAT_MARK_LABEL,
+  type ChatMark,
+  type ChatPhotoState,
+  PHOTO_TAG,
+  photoBoxFrame,
+  type ThreadsSplit,
+  threadsTitle,
+} from './chat_screen_rules';
 import { chatClock, chatOrderDate } from './chat_texts';
 
 const GREY = '#5F636A';
 const LONG_PRESS_MS = 500;
 
 const _icons: Readonly<Record<ChatMark, string>> = {
-  waiting: 'M11.99 2C6.47 2 2 6.48 2 12s4.47 10 9.99 10C17.52 22 22 17.52 22 12S17.52 2 11.99 2M12 20c-4.42 0-8-3.58-8-8s3.58-8 8-8 8 3.58 8 8-3.58 8-8 8m.5-13H11v6l5.25 3.15.75-1.23-4.5-2.67z',
-  failed: 'M11 15h2v2h-2zm0-8h2v6h-2zm.99-5C6.47 2 2 6.48 2 12s4.47 10 9.99 10C17.52 22 22 17.52 22 12S17.52 2 11.99 2M12 20c-4.42 0-8-3.58-8-8s3.58-8 8-8 8 3.58 8 8-3.58 8-8 8',
+  waiting:
+    'M11.99 2C6.47 2 2 6.48 2 12s4.47 10 9.99 10C17.52 22 22 17.52 22 12S17.52 2 11.99 2M12 20c-4.42 0-8-3.58-8-8s3.58-8 8-8 8 3.58 8 8-3.58 8-8 8m.5-13H11v6l5.25 3.15.75-1.23-4.5-2.67z',
+  failed:
+    'M11 15h2v2h-2zm0-8h2v6h-2zm.99-5C6.47 2 2 6.48 2 12s4.47 10 9.99 10C17.52 22 22 17.52 22 12S17.52 2 11.99 2M12 20c-4.42 0-8-3.58-8-8s3.58-8 8-8 8 3.58 8 8-3.58 8-8 8',
   sent: 'M9 16.17 4.83 12l-1.42 1.41L9 19 21 7l-1.41-1.41z',
   delivered: 'M9 16.17 4.83 12l-1.42 1.41L9 19 21 7l-1.41-1.41z',
   read: 'M18 7l-1.41-1.41-6.34 6.34 1.41 1.41zm4.24-1.41L11.66 16.17 7.48 12l-1.41 1.41L11.66 19l12-12zM.41 13.41 6 19l1.41-1.41L1.83 12z',
@@ -116,11 +127,22 @@ export function ChatMessageBubble(props: {
   );
 }
 
-export function ChatQuote(props: { readonly author: string; readonly text: string; readonly end?: ReactNode }) {
+export function ChatQuote(props: {
+  readonly author: string;
+  readonly text: string;
+  readonly end?: ReactNode;
+}) {
   return (
     <Box
       {...dataKey('chat-quote')}
-      sx={{ borderLeft: 3, borderColor: 'primary.main', pl: 1, py: 0.25, display: 'flex', alignItems: 'center' }}
+      sx={{
+        borderLeft: 3,
+        borderColor: 'primary.main',
+        pl: 1,
+        py: 0.25,
+        display: 'flex',
+        alignItems: 'center',
+      }}
     >
       <Box sx={{ flex: 1, minWidth: 0 }}>
         <Typography variant="subtitle2" sx={{ color: 'primary.main', fontWeight: 600 }}>
@@ -138,11 +160,22 @@ export function ChatQuote(props: { readonly author: string; readonly text: strin
   );
 }
 
-const CLOSE = 'M19 6.41 17.59 5 12 10.59 6.41 5 5 6.41 10.59 12 5 17.59 6.41 19 12 13.41 17.59 19 19 17.59 13.41 12z';
+const CLOSE =
+  'M19 6.41 17.59 5 12 10.59 6.41 5 5 6.41 10.59 12 5 17.59 6.41 19 12 13.41 17.59 19 19 17.59 13.41 12z';
 
-export function CloseButton(props: { readonly title: string; readonly onTap: () => void; readonly keyName?: string }) {
+export function CloseButton(props: {
+  readonly title: string;
+  readonly onTap: () => void;
+  readonly keyName?: string;
+}) {
   return (
-    <IconButton size="small" aria-label={props.title} title={props.title} {...dataKey(props.keyName)} onClick={props.onTap}>
+    <IconButton
+      size="small"
+      aria-label={props.title}
+      title={props.title}
+      {...dataKey(props.keyName)}
+      onClick={props.onTap}
+    >
       <SvgIcon fontSize="small">
         <path d={CLOSE} />
       </SvgIcon>
@@ -162,7 +195,15 @@ export function ChatOrderPlate(props: {
     <Box
       {...dataKey(props.keyName)}
       onClick={props.onTap}
-      sx={{ borderLeft: 3, borderColor: 'primary.main', pl: 1, py: 0.25, display: 'flex', alignItems: 'center', gap: 1 }}
+      sx={{
+        borderLeft: 3,
+        borderColor: 'primary.main',
+        pl: 1,
+        py: 0.25,
+        display: 'flex',
+        alignItems: 'center',
+        gap: 1,
+      }}
     >
       <Truck />
       <Box sx={{ flex: 1, minWidth: 0 }}>
@@ -252,7 +293,13 @@ function Dot({ state }: { readonly state: ChatOrderState }) {
   return (
     <Box
       component="span"
-      sx={{ width: 10, height: 10, borderRadius: 5, display: 'inline-block', bgcolor: _hex(orderTintPair(state.tint).fill) }}
+      sx={{
+        width: 10,
+        height: 10,
+        borderRadius: 5,
+        display: 'inline-block',
+        bgcolor: _hex(orderTintPair(state.tint).fill),
+      }}
     />
   );
 }
@@ -396,7 +443,13 @@ export function StrangerBanner(props: { readonly onAdd: () => void; readonly onB
         <Button {...dataKey('chat-stranger-add')} variant="contained" fullWidth onClick={props.onAdd}>
           Добавить в контакты
         </Button>
-        <Button {...dataKey('chat-stranger-block')} variant="outlined" color="error" fullWidth onClick={props.onBlock}>
+        <Button
+          {...dataKey('chat-stranger-block')}
+          variant="outlined"
+          color="error"
+          fullWidth
+          onClick={props.onBlock}
+        >
           Заблокировать
         </Button>
       </Box>
@@ -421,4 +474,81 @@ export function NotAcceptingBar() {
       <Typography variant="body2">Этот пользователь не принимает сообщения</Typography>
     </Box>
   );
+}
+
+const PHOTO_BOX_WIDTH = 240;
+
+/** `src`: the picture's address once the file is read; null without a file. */
+export function ChatPhotoBox(props: {
+  readonly state: ChatPhotoState;
+  readonly src: string | null;
+  readonly width: number;
+  readonly height: number;
+  readonly onTap?: () => void;
+  readonly broken?: boolean;
+}) {
+  const frame = photoBoxFrame(props.width, props.height, PHOTO_BOX_WIDTH);
+  const withPicture = props.state === 'shown' || props.state === 'awaiting' || props.state === 'undelivered';
+  const placeholder = (text: string) => (
+    <Box
+      {...dataKey('chat-photo-placeholder')}
+      sx={{ width: PHOTO_BOX_WIDTH, py: 3, borderRadius: 2, bgcolor: 'action.hover', textAlign: 'center' }}
+    >
+      <Typography variant="body2">{text}</Typography>
+    </Box>
+  );
+  if (withPicture && props.src !== null) {
+    if (props.broken === true) return placeholder('Фото не открывается');
+    const tag = PHOTO_TAG[props.state];
+    return (
+      <Box
+        {...dataKey('chat-photo-box')}
+        onClick={props.onTap}
+        sx={{
+          position: 'relative',
+          width: frame.height * frame.aspect,
+          height: frame.height,
+          maxWidth: '100%',
+          borderRadius: 2,
+          overflow: 'hidden',
+        }}
+      >
+        <Box
+          component="img"
+          src={props.src}
+          alt="Фото"
+          sx={{ width: '100%', height: '100%', objectFit: 'cover' }}
+        />
+        {tag !== undefined && (
+          <Box
+            {...dataKey('chat-photo-tag')}
+            sx={{
+              position: 'absolute',
+              left: 6,
+              bottom: 6,
+              px: 1,
+              borderRadius: 2,
+              bgcolor: 'rgba(0,0,0,0.6)',
+              color: '#fff',
+              fontSize: 12,
+            }}
+          >
+            {tag}
+          </Box>
+        )}
+      </Box>
+    );
+  }
+  if (props.state === 'loading') {
+    return (
+      <Box
+        {...dataKey('chat-photo-loading')}
+        sx={{ width: PHOTO_BOX_WIDTH, py: 1, display: 'flex', justifyContent: 'center' }}
+      >
+        <CircularProgress size={20} />
+      </Box>
+    );
+  }
+  if (props.state === 'deletedHere') return placeholder('Фото удалено с этого телефона');
+  return placeholder('Фото больше нигде не хранится');
 }

@@ -91,7 +91,12 @@ export async function hideChat(ui: ScreenUi, store: ChatScreenStore, chat: strin
   if (ui.shown()) ui.leave();
 }
 
-export async function addContact(ui: ScreenUi, store: ChatScreenStore, chat: string, name: string): Promise<void> {
+export async function addContact(
+  ui: ScreenUi,
+  store: ChatScreenStore,
+  chat: string,
+  name: string,
+): Promise<void> {
   try {
     await store.addToContacts(chat, name);
     if (ui.shown()) ui.plate(ADDED_TO_CONTACTS);
@@ -157,7 +162,7 @@ export function outgoing(draft: ChatDraft, thread: string): { text: string; inpu
     input: {
       replyTo: draft.replyTo === null ? '' : itemId(draft.replyTo),
       orderRef: ref?.orderId ?? '',
-      orderRefDate: ref?.date ?? '',
+      orderRefDate: ref?.day ?? '',
       orderRefTitle: ref?.title ?? '',
     },
   };

@@ -3,7 +3,14 @@ import * as ChatsDb from '../db/chats/chats_db';
 import type { QueryDb } from '../db/core/query_db';
 import type { Order } from '../models/order';
 import { logger } from '../platform/log';
-import { type ChatOrderState, type ChatScreenData, type ChatStateOrder, chatOrderStateOf, chatThreadClosed, loadChatScreen } from './chat_data';
+import {
+  type ChatOrderState,
+  type ChatScreenData,
+  type ChatStateOrder,
+  chatOrderStateOf,
+  chatThreadClosed,
+  loadChatScreen,
+} from './chat_data';
 
 const log = logger('chats');
 
@@ -70,7 +77,13 @@ export async function loadChat(
   for (const t of judged) {
     states.set(
       t.id,
-      chatOrderStateOf(t.dispatcher === me, orderOf(t.orderId), released.has(t.id), t.executor, t.orderStatus),
+      chatOrderStateOf(
+        t.dispatcher === me,
+        orderOf(t.orderId),
+        released.has(t.id),
+        t.executor,
+        t.orderStatus,
+      ),
     );
   }
   return { states, data, photoFiles, order };

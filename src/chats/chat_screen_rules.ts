@@ -69,7 +69,10 @@ export function byId(data: Pick<ChatScreenData, 'items'>, id: string): ChatItem 
 }
 
 /** Server times compare as texts: a message at the very time of their read mark is read. */
-export function markOf(data: Pick<ChatScreenData, 'theirReadAt' | 'theirDeliveredAt'>, item: ChatItem): ChatMark {
+export function markOf(
+  data: Pick<ChatScreenData, 'theirReadAt' | 'theirDeliveredAt'>,
+  item: ChatItem,
+): ChatMark {
   if (item.outbox !== undefined) return item.outbox.failed ? 'failed' : 'waiting';
   const created = item.message.created;
   if (data.theirReadAt !== '' && !(created > data.theirReadAt)) return 'read';
@@ -135,7 +138,12 @@ function _short(time: Date, now: Date): string {
  * A system line: the message's local day (left out today), its clock and the event. The day is
  * the local one, not the date the server text begins with, so it agrees with the chip above it.
  */
-export function systemLineText(data: Pick<ChatScreenData, 'people'>, item: ChatItem, me: string, now: Date): string {
+export function systemLineText(
+  data: Pick<ChatScreenData, 'people'>,
+  item: ChatItem,
+  me: string,
+  now: Date,
+): string {
   const m = item.message;
   if (m === undefined) return '';
   const time = itemTime(item, () => now);
@@ -167,7 +175,12 @@ export function heldBack(count: number, awayCount: number | null): number {
 }
 
 /** The list's rows, oldest first: the thread's order card, day chips, system lines and bubbles. */
-export function chatListRows(data: ChatScreenData, me: string, awayCount: number | null, now: Date): ChatListRow[] {
+export function chatListRows(
+  data: ChatScreenData,
+  me: string,
+  awayCount: number | null,
+  now: Date,
+): ChatListRow[] {
   const rows: ChatListRow[] = [];
   if (data.thread !== null) rows.push({ kind: 'orderCard', key: 'order-card' });
   const shown = data.items.slice(0, data.items.length - heldBack(data.items.length, awayCount));
@@ -178,7 +191,8 @@ export function chatListRows(data: ChatScreenData, me: string, awayCount: number
     const key = itemKey(item);
     if (day !== lastDay) rows.push({ kind: 'day', key: `day-${key}`, label: chatDayLabel(time, now) });
     lastDay = day;
-    if (itemKind(item) === 'system') rows.push({ kind: 'system', key, text: systemLineText(data, item, me, now) });
+    if (itemKind(item) === 'system')
+      rows.push({ kind: 'system', key, text: systemLineText(data, item, me, now) });
     else rows.push({ kind: 'item', key, item });
   }
   if (data.thread === null && data.pref?.blocked === true && data.threads.length > 0) {
@@ -198,7 +212,9 @@ export function chatBottom(data: Pick<ChatScreenData, 'thread' | 'pref' | 'chat'
 
 export function showsStranger(data: ChatScreenData): boolean {
   if (data.thread !== null || data.isContact || data.pref?.blocked === true) return false;
-  return data.items.some((i) => i.message !== undefined && i.message.author === data.chat.other && i.message.kind !== 'system');
+  return data.items.some(
+    (i) => i.message !== undefined && i.message.author === data.chat.other && i.message.kind !== 'system',
+  );
 }
 
 export interface ThreadsSplit {
@@ -207,7 +223,10 @@ export interface ThreadsSplit {
   readonly unread: number;
 }
 
-export function splitThreads(data: Pick<ChatScreenData, 'threads' | 'threadUnread'>, states: ReadonlyMap<string, ChatOrderState>): ThreadsSplit {
+export function splitThreads(
+  data: Pick<ChatScreenData, 'threads' | 'threadUnread'>,
+  states: ReadonlyMap<string, ChatOrderState>,
+): ThreadsSplit {
   const closed = (t: ChatThreadRow) => chatThreadClosed(states.get(t.id)?.status ?? t.orderStatus);
   let unread = 0;
   for (const t of data.threads) unread += data.threadUnread.get(t.id) ?? 0;
@@ -217,3 +236,20 @@ export function splitThreads(data: Pick<ChatScreenData, 'threads' | 'threadUnrea
 export function threadsTitle(split: ThreadsSplit): string {
   return `Заказы · ${split.open.length + split.closed.length} (в работе: ${split.open.length})`;
 }
+
+export const PHOTO_MAX_HEIGHT = 280;
+
+/** The photo box's aspect (width over height; square when either side is unknown) and height. */
+export function photoBoxFrame(
+  width: number,
+  height: number,
+  boxWidth: number,
+): { aspect: number; height: number } {
+  const aspect = width >= 1 && height >= 1 ? width / height : 1;
+  return { aspect, height: Math.min(PHOTO_MAX_HEIGHT, boxWidth / aspect) };
+}
+
+export const PHOTO_TAG: Partial<Record<ChatPhotoState, string>> = {
+  awaiting: 'ждёт получателя',
+  undelivered: 'не доставлено',
+};
