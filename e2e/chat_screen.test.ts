@@ -1,0 +1,93 @@
+import type { Page } from 'playwright-core';
+import { expect, it } from 'vitest';
+import { seededAccount, secondAccount } from '../localserver/seed';
+import { browserPerFile } from './support/browser';
+import { localServerPerFile } from './support/local_server';
+import { openSignedIn } from './support/signed_in';
+
+const browser = browserPerFile();
+const localServer = localServerPerFile();
+
+const keyed = (page: Page, key: string) => page.locator(`[data-key="${key}"]`);
+const TIMUR_CHAT = 'seedp2pchat0001';
+const label = (page: Page, text: string) => () =>
+  page
+    .locator(`[data-key^="chat-item-"]`)
+    .filter({ hasText: text })
+    .last()
+    .locator('[data-key^="chat-mark-"]')
+    .getAttribute('aria-label', { timeout: 1_000 })
+    .catch(() => '');
+
+it('the conversation: a message sent offline waits, goes when online and is read; new ones held back while scrolled up; blocking cancelled; a blank search', async () => {
+  const server = localServer();
+  const { demo } = server.served;
+  const { page, errors } = await openSignedIn(browser, server);
+  await keyed(page, 'tab-channel').tap();
+  await keyed(page, `chat-row-${TIMUR_CHAT}`).tap();
+  await keyed(page, `chat-screen-${TIMUR_CHAT}/`).waitFor({ timeout: 15_000 });
+  await expect.poll(() => keyed(page, 'chat-title').innerText(), { timeout: 10_000 }).toBe('Тимур Лавров');
+
+  // Sent offline: it shows at once and waits; online it goes.
+  await page.context().setOffline(true);
+  const input = keyed(page, 'chat-input').locator('textarea').first();
+  await input.fill('Выезжаю через час');
+  await keyed(page, 'chat-send').tap();
+  await expect.poll(label(page, 'Выезжаю через час'), { timeout: 10_000 }).toBe('ждёт сети');
+  await page.context().setOffline(false);
+  await expect.poll(label(page, 'Выезжаю через час'), { timeout: 20_000 }).toBe('отправлено');
+
+  // Тимур reads it.
+  const sent = demo.records('chat_messages').find((m) => m.text === 'Выезжаю через час');
+  demo.create('chat_reads', {
+    chat: TIMUR_CHAT,
+    user: secondAccount.id,
+    thread: '',
+    read_at: String(sent?.created ?? ''),
+    delivered_at: String(sent?.created ?? ''),
+  });
+  await expect.poll(label(page, 'Выезжаю через час'), { timeout: 20_000 }).toBe('прочитано');
+
+  // Scrolled up, three arrive: held back behind "3 новое"; a tap shows them.
+  const list = keyed(page, 'chat-messages');
+  await list.evaluate((el) => {
+    el.scrollTop = -400;
+  });
+  await page.waitForTimeout(300);
+  const away = await list.evaluate((el) => el.scrollTop);
+  if (away > -49) {
+    // Too few messages to scroll: the held-back rule needs a list taller than the screen.
+    throw new Error(`e2e: the conversation does not scroll (${away})`);
+  }
+  for (const text of ['Раз', 'Два', 'Три']) {
+    demo.create('chat_messages', { chat: TIMUR_CHAT, thread: '', author: secondAccount.id, kind: 'text', text });
+  }
+  await expect.poll(() => keyed(page, 'chat-new-below').innerText().catch(() => ''), { timeout: 20_000 }).toBe('3 новое');
+  await keyed(page, 'chat-new-below').tap();
+  await list.getByText('Три', { exact: true }).waitFor({ timeout: 10_000 });
+  expect(await keyed(page, 'chat-new-below').count()).toBe(0);
+  const three = String(demo.records('chat_messages').find((m) => m.text === 'Три')?.created ?? '');
+  const myRead = () =>
+    demo
+      .records('chat_reads')
+      .some((r) => r.user === seededAccount.id && r.chat === TIMUR_CHAT && r.thread === '' && String(r.read_at) >= three);
+  await expect.poll(myRead, { timeout: 10_000 }).toBe(true);
+
+  // Blocking, then "Отмена": nothing changes.
+  await keyed(page, 'chat-menu').tap();
+  await keyed(page, 'chat-menu-block').tap();
+  await keyed(page, 'chat-block-cancel').tap();
+  await keyed(page, 'chat-composer').waitFor();
+  expect(await keyed(page, 'chat-blocked').count()).toBe(0);
+
+  // A blank search shows nothing, not even "Ничего не найдено".
+  await keyed(page, 'chat-menu').tap();
+  await keyed(page, 'chat-menu-search').tap();
+  await keyed(page, 'chat-search-field').fill('   ');
+  await keyed(page, 'chat-search-limited').waitFor();
+  expect(await keyed(page, 'chat-search-empty').count()).toBe(0);
+  expect(await page.locator('[data-key^="chat-search-row-"]').count()).toBe(0);
+  await keyed(page, 'chat-search-field').fill('свободен');
+  await page.locator('[data-key^="chat-search-row-"]').first().waitFor({ timeout: 10_000 });
+  expect(errors.filter((e) => !e.includes('404 (Not Found)') && !e.includes('ERR_INTERNET_DISCONNECTED'))).toEqual([]);
+});
