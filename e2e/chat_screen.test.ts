@@ -1,6 +1,6 @@
 import type { Page } from 'playwright-core';
 import { expect, it } from 'vitest';
-import { seededAccount, secondAccount } from '../localserver/seed';
+import { secondAccount, seededAccount } from '../localserver/seed';
 import { browserPerFile } from './support/browser';
 import { localServerPerFile } from './support/local_server';
 import { openSignedIn } from './support/signed_in';
@@ -60,9 +60,23 @@ it('the conversation: a message sent offline waits, goes when online and is read
     throw new Error(`e2e: the conversation does not scroll (${away})`);
   }
   for (const text of ['Раз', 'Два', 'Три']) {
-    demo.create('chat_messages', { chat: TIMUR_CHAT, thread: '', author: secondAccount.id, kind: 'text', text });
+    demo.create('chat_messages', {
+      chat: TIMUR_CHAT,
+      thread: '',
+      author: secondAccount.id,
+      kind: 'text',
+      text,
+    });
   }
-  await expect.poll(() => keyed(page, 'chat-new-below').innerText().catch(() => ''), { timeout: 20_000 }).toBe('3 новое');
+  await expect
+    .poll(
+      () =>
+        keyed(page, 'chat-new-below')
+          .innerText()
+          .catch(() => ''),
+      { timeout: 20_000 },
+    )
+    .toBe('3 новое');
   await keyed(page, 'chat-new-below').tap();
   await list.getByText('Три', { exact: true }).waitFor({ timeout: 10_000 });
   expect(await keyed(page, 'chat-new-below').count()).toBe(0);
@@ -70,7 +84,13 @@ it('the conversation: a message sent offline waits, goes when online and is read
   const myRead = () =>
     demo
       .records('chat_reads')
-      .some((r) => r.user === seededAccount.id && r.chat === TIMUR_CHAT && r.thread === '' && String(r.read_at) >= three);
+      .some(
+        (r) =>
+          r.user === seededAccount.id &&
+          r.chat === TIMUR_CHAT &&
+          r.thread === '' &&
+          String(r.read_at) >= three,
+      );
   await expect.poll(myRead, { timeout: 10_000 }).toBe(true);
 
   // Blocking, then "Отмена": nothing changes.
@@ -89,5 +109,7 @@ it('the conversation: a message sent offline waits, goes when online and is read
   expect(await page.locator('[data-key^="chat-search-row-"]').count()).toBe(0);
   await keyed(page, 'chat-search-field').fill('свободен');
   await page.locator('[data-key^="chat-search-row-"]').first().waitFor({ timeout: 10_000 });
-  expect(errors.filter((e) => !e.includes('404 (Not Found)') && !e.includes('ERR_INTERNET_DISCONNECTED'))).toEqual([]);
+  expect(
+    errors.filter((e) => !e.includes('404 (Not Found)') && !e.includes('ERR_INTERNET_DISCONNECTED')),
+  ).toEqual([]);
 });

@@ -50,7 +50,11 @@ describe('blocking, hiding and contacts', () => {
 
   it.each([
     ['the server took it', null, []],
-    ['the server refused', new ClientResponseError({ status: 500 }), ['Сервер не отвечает. Попробуйте позже.']],
+    [
+      'the server refused',
+      new ClientResponseError({ status: 500 }),
+      ['Сервер не отвечает. Попробуйте позже.'],
+    ],
   ])('hiding closes the screen when %s, after any plate', async (_, fail, plates) => {
     const ui = stubScreenUi();
     const s = fakeStore(fail);
@@ -82,8 +86,18 @@ describe('the chat menu', () => {
   });
 
   it.each([
-    ['a stranger, nothing set', false, null, ['Без звука', 'Найти в переписке', 'Заблокировать', 'Скрыть чат']],
-    ['a contact, muted and blocked', true, pref(true, true), ['Контакт', 'Включить звук', 'Найти в переписке', 'Разблокировать', 'Скрыть чат']],
+    [
+      'a stranger, nothing set',
+      false,
+      null,
+      ['Без звука', 'Найти в переписке', 'Заблокировать', 'Скрыть чат'],
+    ],
+    [
+      'a contact, muted and blocked',
+      true,
+      pref(true, true),
+      ['Контакт', 'Включить звук', 'Найти в переписке', 'Разблокировать', 'Скрыть чат'],
+    ],
   ])('%s', (_, isContact, p, texts) => {
     expect(chatMenuRows({ isContact, pref: p }).map((r) => r.text)).toEqual(texts);
   });
@@ -109,7 +123,10 @@ describe('what a send takes', () => {
       'the general conversation attaches the order',
       { text: ' Когда? ', replyTo: null, orderRef: ref },
       '',
-      { text: 'Когда?', input: { replyTo: '', orderRef: 'o1', orderRefDate: '2024-05-03', orderRefTitle: 'Переезд' } },
+      {
+        text: 'Когда?',
+        input: { replyTo: '', orderRef: 'o1', orderRefDate: '2024-05-03', orderRefTitle: 'Переезд' },
+      },
     ],
     [
       'a thread does not',

@@ -125,9 +125,21 @@ describe('the mark of an own item', () => {
   const mine = (created: string) => message({ author: ME, created });
   it.each([
     ['at their read time', mine('2024-05-01 10:00:00.000Z'), '2024-05-01 10:00:00.000Z', '', 'read'],
-    ['read though delivery is older', mine('2024-05-01 10:00:00.000Z'), '2024-05-01 11:00:00.000Z', '2024-05-01 09:00:00.000Z', 'read'],
+    [
+      'read though delivery is older',
+      mine('2024-05-01 10:00:00.000Z'),
+      '2024-05-01 11:00:00.000Z',
+      '2024-05-01 09:00:00.000Z',
+      'read',
+    ],
     ['after their delivery mark', mine('2024-05-01 10:00:00.000Z'), '', '2024-05-01 09:59:59.000Z', 'sent'],
-    ['at their delivery mark', mine('2024-05-01 10:00:00.000Z'), '2024-05-01 09:00:00.000Z', '2024-05-01 10:00:00.000Z', 'delivered'],
+    [
+      'at their delivery mark',
+      mine('2024-05-01 10:00:00.000Z'),
+      '2024-05-01 09:00:00.000Z',
+      '2024-05-01 10:00:00.000Z',
+      'delivered',
+    ],
     ['no marks at all', mine('2024-05-01 10:00:00.000Z'), '', '', 'sent'],
     ['waiting in the outbox', outbox(), '2099-01-01', '2099-01-01', 'waiting'],
     ['failed in the outbox', outbox({ failed: true }), '', '', 'failed'],
@@ -155,10 +167,30 @@ describe('the photo state', () => {
     ['received, not yet here', photo({}), false, 'loading'],
     ['received, not here, its author deleted it', photo({ photoGoneAuthor: true }), false, 'loading'],
     ['received, expired before it came', photo({ photoExpired: true }), false, 'nowhere'],
-    ['received, deleted here, author keeps it', photo({ photoGoneLocal: true, photoDeliveredAt: 'x' }), false, 'deletedHere'],
-    ['received, deleted on both sides', photo({ photoGoneRecipient: true, photoGoneAuthor: true }), false, 'nowhere'],
-    ['mine, deleted here, delivered', photo({ author: ME, photoGoneLocal: true, photoDeliveredAt: 'x' }), false, 'deletedHere'],
-    ['mine, deleted here, expired undelivered', photo({ author: ME, photoGoneAuthor: true, photoExpired: true }), false, 'nowhere'],
+    [
+      'received, deleted here, author keeps it',
+      photo({ photoGoneLocal: true, photoDeliveredAt: 'x' }),
+      false,
+      'deletedHere',
+    ],
+    [
+      'received, deleted on both sides',
+      photo({ photoGoneRecipient: true, photoGoneAuthor: true }),
+      false,
+      'nowhere',
+    ],
+    [
+      'mine, deleted here, delivered',
+      photo({ author: ME, photoGoneLocal: true, photoDeliveredAt: 'x' }),
+      false,
+      'deletedHere',
+    ],
+    [
+      'mine, deleted here, expired undelivered',
+      photo({ author: ME, photoGoneAuthor: true, photoExpired: true }),
+      false,
+      'nowhere',
+    ],
   ] as const)('%s', (_, item, hasFile, state) => {
     expect(photoStateOf(item, ME, hasFile)).toBe(state);
   });
@@ -175,8 +207,16 @@ describe('the photo state', () => {
 
 describe('quotes', () => {
   it.each([
-    ['a photo answering a photo', message({ id: 'p1', kind: 'photo', body: '' }), { author: 'Тимур Лавров', text: 'Фото' }],
-    ['an answer to my own text', message({ id: 'p1', author: ME, body: 'Где ты?' }), { author: 'Вы', text: 'Где ты?' }],
+    [
+      'a photo answering a photo',
+      message({ id: 'p1', kind: 'photo', body: '' }),
+      { author: 'Тимур Лавров', text: 'Фото' },
+    ],
+    [
+      'an answer to my own text',
+      message({ id: 'p1', author: ME, body: 'Где ты?' }),
+      { author: 'Вы', text: 'Где ты?' },
+    ],
   ])('%s', (_, quoted, face) => {
     const reply = message({ id: 'p2', kind: 'photo', replyTo: 'p1' });
     expect(quoteOf(data({ items: [quoted, reply] }), reply, ME)).toEqual(face);
@@ -189,7 +229,15 @@ describe('quotes', () => {
 });
 
 describe('bars and banners', () => {
-  const blocked = { owner: ME, chat: 'c1', muted: false, pinned: false, hiddenAt: '', blocked: true, updated: '' };
+  const blocked = {
+    owner: ME,
+    chat: 'c1',
+    muted: false,
+    pinned: false,
+    hiddenAt: '',
+    blocked: true,
+    updated: '',
+  };
   it.each([
     ['both sides blocked', data({ pref: blocked, chat: { ...data().chat, blockedMe: true } }), 'blocked'],
     ['only the other side blocked', data({ chat: { ...data().chat, blockedMe: true } }), 'notAccepting'],
@@ -202,7 +250,11 @@ describe('bars and banners', () => {
   it.each([
     ['a stranger who wrote', { isContact: false, items: [message()] }, true],
     ['a contact', { isContact: true, items: [message()] }, false],
-    ['a stranger with only system lines', { isContact: false, items: [message({ kind: 'system', author: HIM })] }, false],
+    [
+      'a stranger with only system lines',
+      { isContact: false, items: [message({ kind: 'system', author: HIM })] },
+      false,
+    ],
     ['a stranger who never wrote', { isContact: false, items: [message({ author: ME })] }, false],
   ])('the stranger banner for %s: %s', (_, over, shown) => {
     expect(showsStranger(data(over))).toBe(shown);
@@ -226,7 +278,15 @@ describe('bars and banners', () => {
 describe('the list rows', () => {
   const now = new Date(2024, 4, 2, 15);
   it('holds back what came while away, with a day chip per day and the block note last', () => {
-    const blocked = { owner: ME, chat: 'c1', muted: false, pinned: false, hiddenAt: '', blocked: true, updated: '' };
+    const blocked = {
+      owner: ME,
+      chat: 'c1',
+      muted: false,
+      pinned: false,
+      hiddenAt: '',
+      blocked: true,
+      updated: '',
+    };
     const items = [
       message({ id: 'a', created: new Date(2024, 4, 1, 10).toISOString() }),
       message({ id: 'b', created: new Date(2024, 4, 2, 9).toISOString() }),
@@ -234,13 +294,11 @@ describe('the list rows', () => {
       message({ id: 'd', created: new Date(2024, 4, 2, 11).toISOString() }),
     ];
     const d = data({ items, pref: blocked, threads: [thread('t1'), thread('t2')] });
-    expect(chatListRows(d, ME, 2, now).map((r) => (r.kind === 'day' ? r.label : r.kind === 'item' ? r.key : r.kind))).toEqual([
-      'Вчера',
-      'a',
-      'Сегодня',
-      'b',
-      'blockNote',
-    ]);
+    expect(
+      chatListRows(d, ME, 2, now).map((r) =>
+        r.kind === 'day' ? r.label : r.kind === 'item' ? r.key : r.kind,
+      ),
+    ).toEqual(['Вчера', 'a', 'Сегодня', 'b', 'blockNote']);
     const last = chatListRows(d, ME, null, now).at(-1);
     expect(last?.kind === 'blockNote' && last.text).toBe(
       'Треды заказов остаются открытыми: работа по заказу важнее блокировки.',

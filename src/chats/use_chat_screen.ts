@@ -238,7 +238,8 @@ export function useChatScreen(props: {
     [markRead],
   );
 
-  const orderDeps = useMemo(() => chatOrderDeps(ui.shown), [ui]);
+  // Made on use: the orders' service is not wanted to draw a conversation.
+  const orderDeps = () => chatOrderDeps(ui.shown);
   const flowsAsks = { blockConfirm: props.views.blockConfirm, menu: props.views.menu };
   const chatStore = store;
 
@@ -312,7 +313,7 @@ export function useChatScreen(props: {
     },
     onNoReply: () => setReplyTo(null),
     onNoOrderRef: () => setOrderRef(null),
-    onOrderRefTap: (orderId: string) => void openChatOrder(orderDeps, orderId),
+    onOrderRefTap: (orderId: string) => void openChatOrder(orderDeps(), orderId),
     onRetry: (clientId: string) =>
       void store.retry(clientId).catch((e: unknown) => log.warn('повтор не удался', e)),
     onItemMenu: async (item: ChatItem) => {
@@ -351,7 +352,7 @@ export function useChatScreen(props: {
       if (t === null || t === undefined) return;
       const st = current?.states.get(t.id);
       void openChatOrder(
-        orderDeps,
+        orderDeps(),
         t.orderId,
         st?.status === 'udalen',
         st?.readOnly === true && st.status === 'snyat',
@@ -359,7 +360,7 @@ export function useChatScreen(props: {
     },
     onThreadOrder: () => {
       const t = data?.thread;
-      if (t !== null && t !== undefined) void openChatOrder(orderDeps, t.orderId);
+      if (t !== null && t !== undefined) void openChatOrder(orderDeps(), t.orderId);
     },
     onPhotoTap: (item: ChatItem) => {
       const m = item.message;
