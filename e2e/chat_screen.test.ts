@@ -93,6 +93,66 @@ it('the conversation: a message sent offline waits, goes when online and is read
       );
   await expect.poll(myRead, { timeout: 10_000 }).toBe(true);
 
+  // A photo from the app's camera waits for Тимур; its file is on the phone.
+  await keyed(page, 'chat-photo').tap();
+  await keyed(page, 'chat-photo-camera').tap();
+  await keyed(page, 'chat-camera-preview').waitFor({ state: 'attached', timeout: 15_000 });
+  await expect.poll(() => keyed(page, 'chat-camera-shutter').isEnabled(), { timeout: 10_000 }).toBe(true);
+  await keyed(page, 'chat-camera-shutter').tap();
+  await keyed(page, 'chat-camera-send').tap({ timeout: 10_000 });
+  await expect
+    .poll(
+      () =>
+        list
+          .locator('[data-key="chat-photo-tag"]')
+          .last()
+          .innerText()
+          .catch(() => ''),
+      { timeout: 20_000 },
+    )
+    .toBe('ждёт получателя');
+  const photo = demo
+    .records('chat_messages')
+    .find((m) => m.kind === 'photo' && m.author === seededAccount.id);
+  const stored = await page.evaluate(async (id) => {
+    const root = await navigator.storage.getDirectory();
+    const names: string[] = [];
+    const walk = async (dir: FileSystemDirectoryHandle) => {
+      for await (const [name, handle] of (
+        dir as unknown as { entries(): AsyncIterable<[string, FileSystemHandle]> }
+      ).entries()) {
+        if (handle.kind === 'directory') await walk(handle as FileSystemDirectoryHandle);
+        else names.push(name);
+      }
+    };
+    await walk(root);
+    return names.includes(`${id}.jpg`);
+  }, String(photo?.id));
+  expect(stored).toBe(true);
+
+  // The viewer zooms on a double tap; "Удалить у себя" leaves the box saying so.
+  await list.locator('[data-key="chat-photo-box"]').last().tap();
+  const zoom = keyed(page, 'chat-photo-zoom');
+  await zoom.waitFor({ timeout: 10_000 });
+  const box = await zoom.boundingBox();
+  if (box === null) throw new Error('e2e: the photo viewer is not on screen');
+  await page.touchscreen.tap(box.x + box.width / 2, box.y + box.height / 2);
+  await page.touchscreen.tap(box.x + box.width / 2, box.y + box.height / 2);
+  await expect.poll(() => zoom.getAttribute('data-scale')).toBe('3');
+  await keyed(page, 'chat-photo-delete').tap();
+  await keyed(page, 'chat-photo-delete-confirm').tap();
+  await expect
+    .poll(
+      () =>
+        list
+          .locator('[data-key="chat-photo-placeholder"]')
+          .last()
+          .innerText()
+          .catch(() => ''),
+      { timeout: 15_000 },
+    )
+    .toBe('Фото удалено с этого телефона');
+
   // Blocking, then "Отмена": nothing changes.
   await keyed(page, 'chat-menu').tap();
   await keyed(page, 'chat-menu-block').tap();

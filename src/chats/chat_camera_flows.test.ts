@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { FakeCameras, type FakeCameraSpec } from '../platform/camera';
+import { type FakeCameraSpec, FakeCameras } from '../platform/camera';
 import { ManualLifecycle } from '../platform/lifecycle';
 import {
   CAMERA_DENIED_TEXT,

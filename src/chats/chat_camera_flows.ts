@@ -1,7 +1,7 @@
 /** The app's own camera: its zoom rules, its texts, and the state of one camera screen. */
 import {
-  CameraError,
   type CameraController,
+  CameraError,
   type CameraInfo,
   type CameraService,
   type FlashMode,
@@ -41,7 +41,7 @@ export function nextZoom(zoom: number, min: number, max: number): number | null 
 }
 
 export function zoomLabel(zoom: number): string {
-  const rounded = Math.sign(zoom) * Math.round(Math.abs(zoom) * 10) / 10;
+  const rounded = (Math.sign(zoom) * Math.round(Math.abs(zoom) * 10)) / 10;
   return `${Number.isInteger(rounded) ? rounded.toFixed(0) : rounded.toFixed(1)}×`;
 }
 
@@ -69,7 +69,7 @@ export interface ChatCameraState {
   readonly shot: Uint8Array | null;
 }
 
-const _start: ChatCameraState = {
+export const CHAT_CAMERA_START: ChatCameraState = {
   cameras: [],
   index: 0,
   controller: null,
@@ -123,7 +123,7 @@ export class ChatCamera extends Notifier<ChatCameraState> {
     private readonly _service: CameraService,
     private readonly _plate: (text: string, ms: number) => void,
   ) {
-    super(_start);
+    super(CHAT_CAMERA_START);
   }
 
   private _set(change: Partial<ChatCameraState>): void {
@@ -148,7 +148,7 @@ export class ChatCamera extends Notifier<ChatCameraState> {
       return;
     }
     const back = cameras.findIndex((c) => c.facing === 'back');
-    this._set({ cameras, index: back < 0 ? 0 : back });
+    this._set({ cameras, index: Math.max(0, back) });
     await this.open();
   }
 

@@ -2,11 +2,9 @@
 import { useEffect, useMemo, useState } from 'react';
 import * as ChatsDb from '../db/chats/chats_db';
 import { appDatabase } from '../orders/orders_repository';
-import { logger } from '../platform/log';
 import { useAppBack } from '../widgets/navigation/app_back_scope';
 import { openChatCamera } from './chat_camera_screen';
 import { ChatPhotoScreen } from './chat_photo_screen';
-import { chatPhotos } from './chat_photos';
 import { ChatPhotoBox } from './chat_pieces';
 import type { ChatPlace } from './chat_place';
 import { ChatSearch } from './chat_screen_flows';
@@ -20,44 +18,8 @@ import {
 } from './chat_screen_view';
 import { chatsStore } from './chats_store';
 import type { ChatOrderRef } from './order_chat';
+import { useChatPhotoUrl } from './use_chat_photo_url';
 import { type ChatScreenViews, useChatScreen } from './use_chat_screen';
-
-const log = logger('chats');
-
-/** The picture of a photo file, read once per file; null until read or without a file. */
-export function useChatPhotoUrl(file: string | null): { src: string | null; broken: boolean } {
-  const [shown, setShown] = useState<{ src: string | null; broken: boolean }>({ src: null, broken: false });
-  useEffect(() => {
-    if (file === null) {
-      setShown({ src: null, broken: false });
-      return;
-    }
-    let url: string | null = null;
-    let live = true;
-    chatPhotos()
-      .read(file)
-      .then(
-        (bytes) => {
-          if (!live) return;
-          if (bytes === null) {
-            setShown({ src: null, broken: false });
-            return;
-          }
-          url = URL.createObjectURL(new Blob([bytes as BlobPart], { type: 'image/jpeg' }));
-          setShown({ src: url, broken: false });
-        },
-        (e: unknown) => {
-          log.warn('файл фото не прочитан', e);
-          if (live) setShown({ src: '', broken: true });
-        },
-      );
-    return () => {
-      live = false;
-      if (url !== null) URL.revokeObjectURL(url);
-    };
-  }, [file]);
-  return shown;
-}
 
 function PhotoSlot(slot: ChatPhotoSlot) {
   const { src, broken } = useChatPhotoUrl(slot.file);

@@ -71,7 +71,14 @@ class WebCameraController implements CameraController {
     try {
       this._stream = await navigator.mediaDevices.getUserMedia({
         audio: false,
-        video: { deviceId: { exact: this._camera.id }, width: { ideal: 4096 }, height: { ideal: 4096 } },
+        video: {
+          // Before the first permission the web names no devices: then the facing is all there is.
+          ...(this._camera.id.startsWith('camera-')
+            ? { facingMode: this._camera.facing === 'front' ? 'user' : 'environment' }
+            : { deviceId: { exact: this._camera.id } }),
+          width: { ideal: 4096 },
+          height: { ideal: 4096 },
+        },
       });
     } catch (e) {
       throw new CameraError(_codeOf(e), e instanceof Error ? e.message : String(e));
@@ -123,7 +130,9 @@ class WebCameraController implements CameraController {
     const context = canvas.getContext('2d');
     if (context === null || canvas.width === 0) throw new CameraError('CaptureFailed');
     context.drawImage(video, 0, 0);
-    const blob = await new Promise<Blob | null>((resolve) => canvas.toBlob(resolve, 'image/jpeg', this._quality));
+    const blob = await new Promise<Blob | null>((resolve) =>
+      canvas.toBlob(resolve, 'image/jpeg', this._quality),
+    );
     if (blob === null) throw new CameraError('CaptureFailed');
     return new Uint8Array(await blob.arrayBuffer());
   }
