@@ -169,6 +169,25 @@ it('the conversation: a message sent offline waits, goes when online and is read
   expect(await page.locator('[data-key^="chat-search-row-"]').count()).toBe(0);
   await keyed(page, 'chat-search-field').fill('свободен');
   await page.locator('[data-key^="chat-search-row-"]').first().waitFor({ timeout: 10_000 });
+
+  // The order thread, from the strip: its "Заказ" opens the order card; yesterday's system line is there.
+  await keyed(page, 'chat-search-back').tap();
+  await keyed(page, 'chat-threads').tap();
+  await keyed(page, 'chat-thread-seedchatthread1').tap();
+  await keyed(page, `chat-screen-${TIMUR_CHAT}/seedchatthread1`).waitFor({ timeout: 10_000 });
+  await expect
+    .poll(
+      () =>
+        keyed(page, `chat-screen-${TIMUR_CHAT}/seedchatthread1`)
+          .locator('[data-key="chat-system"]')
+          .first()
+          .innerText()
+          .catch(() => ''),
+      { timeout: 10_000 },
+    )
+    .toContain('назначил исполнителя: Тимур Лавров');
+  await keyed(page, 'chat-thread-order').tap({ timeout: 10_000 });
+  await keyed(page, 'order-card').waitFor({ timeout: 10_000 });
   expect(
     errors.filter((e) => !e.includes('404 (Not Found)') && !e.includes('ERR_INTERNET_DISCONNECTED')),
   ).toEqual([]);

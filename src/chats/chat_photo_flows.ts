@@ -3,7 +3,6 @@ import type { ScreenUi } from '../widgets/screen/screen_ui';
 import { chatTexts } from './chat_screen_flows';
 
 export const SAVED_TEXT = 'Сохранено в галерею';
-export const SAVED_MS = 4000;
 export const PHOTO_MAX_ZOOM = 6;
 
 /** A zoom as scale and translation: a point p of the picture shows at p·scale + (x, y). */
