@@ -1,5 +1,7 @@
 /** The conversation, assembled: its container, its view, and the pieces that read photo files. */
 import { useEffect, useMemo, useState } from 'react';
+import { contactCardRoute } from '../channel/contact_screens';
+import { contactsStore } from '../channel/contacts_store';
 import * as ChatsDb from '../db/chats/chats_db';
 import { appDatabase } from '../orders/orders_repository';
 import { useAppBack } from '../widgets/navigation/app_back_scope';
@@ -82,6 +84,10 @@ const views: ChatScreenViews = {
   itemMenu: (rows) => <ChatItemMenuSheet rows={rows} />,
   search: (chat) => <ChatSearchScreen chat={chat} />,
   photo: (shown) => <ChatPhotoScreen {...shown} />,
+  contact: (userId) => {
+    const found = contactsStore().contacts?.find((c) => c.userId === userId);
+    return found === undefined ? null : contactCardRoute(found);
+  },
 };
 
 /** One conversation: the general one of a chat, or one order thread of it. */

@@ -24,6 +24,7 @@ const views: ChatScreenViews = {
   itemMenu: () => null,
   search: () => null,
   photo: () => null,
+  contact: () => null,
 };
 
 /** A store whose merges the test makes, over a double of the native push channel. */

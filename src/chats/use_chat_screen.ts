@@ -5,6 +5,7 @@ import { appLifecycle } from '../platform/lifecycle';
 import { logger } from '../platform/log';
 import { copyWithPlate } from '../widgets/copy_plate';
 import { useAppBack } from '../widgets/navigation/app_back_scope';
+import type { AppRoute } from '../widgets/navigation/app_navigator';
 import { useScreenUi } from '../widgets/screen/screen_ui';
 import { useWatched } from '../widgets/screen/use_watched';
 import type { ChatItem } from './chat_data';
@@ -62,6 +63,8 @@ export interface ChatScreenViews {
   readonly itemMenu: (rows: readonly ChatItemMenuRow[]) => ReactNode;
   readonly search: (chat: string) => ReactNode;
   readonly photo: (shown: ChatPhotoShown) => ReactNode;
+  /** the card of the loaded contact linked to that user, or null when there is none */
+  readonly contact: (userId: string) => AppRoute<ReactNode> | null;
 }
 
 /** What the photo viewer shows of one message. */
@@ -334,7 +337,10 @@ export function useChatScreen(props: {
     onMenu: () => {
       if (data === null) return;
       void chatMenu(ui, chatStore, flowsAsks, data, {
-        openContact: () => undefined,
+        openContact: () => {
+          const route = props.views.contact(data.chat.other);
+          if (route !== null) void ui.push(route);
+        },
         openSearch: () => void ui.push({ name: 'chat-search', view: props.views.search(where.chat) }),
       });
     },
