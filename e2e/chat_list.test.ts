@@ -77,8 +77,11 @@ it('the chat list: both chats with their marks, a chat by phone, a live message,
   await expect
     .poll(text(page, `chat-row-${TIMUR_CHAT}`), { timeout: 15_000 })
     .toContain('Буду через десять минут');
-  expect(await row(page, TIMUR_CHAT).locator('[data-key="chat-unread"]').innerText()).toBe('3');
-  await expect.poll(text(page, 'channel-tab-unread'), { timeout: 15_000 }).toBe('3');
+  // The visit by phone read the general conversation: his thread's one and the new one are left.
+  await expect
+    .poll(() => row(page, TIMUR_CHAT).locator('[data-key="chat-unread"]').innerText(), { timeout: 15_000 })
+    .toBe('2');
+  await expect.poll(text(page, 'channel-tab-unread'), { timeout: 15_000 }).toBe('2');
 
   // Muted from the row menu; then both chats hidden, and found again by search.
   await longPress(page, `chat-row-${TIMUR_CHAT}`);

@@ -223,6 +223,7 @@ export function seedLocalData(served: HttpDemo, now: Date): void {
   seedReminders(served, todayIds[0] ?? '');
   seedChats(served, now, today);
   seedMutedChat(served, now);
+  seedConversation(served, now);
   seedPartners(served, monday, today);
 }
 
@@ -1079,4 +1080,61 @@ function seedPartners({ demo }: HttpDemo, monday: Date, today: Date): void {
       order(`seedpartord${String(++n).padStart(4, '0')}`, day, time, body, driver);
   }
   order(seededPartnerFreeOrder, today, '16:00', 'Газель на 3 часа, переезд квартиры, 8 916 123-45-67', '');
+}
+
+/**
+ * An earlier day of the account's talk with the driver, long enough to scroll, and yesterday's
+ * system line on the order thread (when the thread was seeded).
+ */
+function seedConversation({ demo }: HttpDemo, now: Date): void {
+  const me = seededAccount.id;
+  const chat = 'seedp2pchat0001';
+  const at = (minutesAgo: number) =>
+    new Date(now.getTime() - minutesAgo * 60_000).toISOString().replace('T', ' ');
+  const lines = [
+    'Добрый вечер! Завтра нужен переезд',
+    'Какой объём?',
+    'Однушка, без пианино',
+    'Газель 4 м хватит',
+    'Грузчики нужны?',
+    'Двое',
+    'Во сколько начинаем?',
+    'К десяти',
+    'Адрес скину утром',
+    'Хорошо',
+    'Оплата наличными?',
+    'Переводом',
+    'Понял',
+    'Подъезд со двора',
+    'Шлагбаум есть?',
+    'Откроют',
+    'Ок, до завтра',
+    'До завтра',
+  ];
+  lines.forEach((text, i) => {
+    demo.seed('chat_messages', {
+      id: `seedconvmsg${String(i).padStart(4, '0')}`,
+      chat,
+      thread: '',
+      author: i % 2 === 0 ? me : driver,
+      kind: 'text',
+      text,
+      created: at(2 * 24 * 60 - i * 3),
+      updated: at(2 * 24 * 60 - i * 3),
+    });
+  });
+  if (demo.records('chat_threads').some((t) => t.id === 'seedchatthread1')) {
+    demo.seed('chat_messages', {
+      id: 'seedconvsys0001',
+      chat,
+      thread: 'seedchatthread1',
+      author: '',
+      kind: 'system',
+      event: 'assigned',
+      event_actor: me,
+      event_subject: driver,
+      created: at(24 * 60),
+      updated: at(24 * 60),
+    });
+  }
 }

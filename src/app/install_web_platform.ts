@@ -1,6 +1,7 @@
 import { AppInstallerStandIn } from '../app_update/app_installer_stand_in';
 import { installDbPlatform } from '../db/core/db_platform';
 import { webDbPlatform } from '../db/core/worker/web_sqlite_engine';
+import { installCameraService, WebCameras } from '../platform/camera';
 import { installHostBridge, LocalHostBridge } from '../platform/channels';
 import { ContactPickStandIn } from '../platform/contact_pick';
 import { appFolder, installAppFolders } from '../platform/files';
@@ -34,6 +35,7 @@ export function installWebPlatform(): LocalHostBridge {
   serveSecureStore(host, new WebSecureStore());
   installSecureStore(new ChannelSecureStore());
   installAppFolders(webAppFolders());
+  installCameraService(new WebCameras());
   installDbPlatform(webDbPlatform());
   new SyncWakeStandIn(host);
   new ContactPickStandIn(host);

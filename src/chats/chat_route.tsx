@@ -18,7 +18,7 @@ export function chatRoute(
   return {
     name: 'chat',
     args: chatRouteKey(chat, threadId),
-    content: <ChatScreen chat={chat} threadId={threadId} orderRef={orderRef} />,
+    content: <ChatScreen chat={chat} threadId={threadId} orderRef={orderRef} open={openChatScreen} />,
   };
 }
 
@@ -44,7 +44,9 @@ function OrderThreadChat(props: { readonly chat: string; readonly orderId: strin
       shown = false;
     };
   }, [props.chat, props.orderId]);
-  return thread === null ? null : <ChatScreen chat={props.chat} threadId={thread} orderRef={null} />;
+  return thread === null ? null : (
+    <ChatScreen chat={props.chat} threadId={thread} orderRef={null} open={openChatScreen} />
+  );
 }
 
 /** The chat a request asks for: with an order and no thread, at the order's thread. */

@@ -1,0 +1,90 @@
+/** One load of the conversation: its data, the photo files on the phone, the thread's order and states. */
+import * as ChatsDb from '../db/chats/chats_db';
+import type { QueryDb } from '../db/core/query_db';
+import type { Order } from '../models/order';
+import { logger } from '../platform/log';
+import {
+  type ChatOrderState,
+  type ChatScreenData,
+  type ChatStateOrder,
+  chatOrderStateOf,
+  chatThreadClosed,
+  loadChatScreen,
+} from './chat_data';
+
+const log = logger('chats');
+
+export interface ChatLoaded {
+  readonly states: ReadonlyMap<string, ChatOrderState>;
+  readonly data: ChatScreenData;
+  readonly photoFiles: ReadonlyMap<string, string>;
+  readonly order: Order | null;
+}
+
+export interface ChatLoadDeps {
+  readonly loadOrder: (id: string) => Promise<Order | null>;
+  /** the file of a message's photo when it is on the phone */
+  readonly photoFile: (messageId: string) => Promise<string | null>;
+}
+
+/**
+ * `previous`: the last load's photo files; a file already found stays without another look
+ * unless the photo was deleted here meanwhile.
+ */
+export async function loadChat(
+  db: QueryDb,
+  me: string,
+  chat: string,
+  thread: string,
+  previous: ReadonlyMap<string, string>,
+  deps: ChatLoadDeps,
+): Promise<ChatLoaded | null> {
+  const data = await loadChatScreen(db, me, chat, thread);
+  if (data === null) return null;
+  const photoFiles = new Map<string, string>();
+  for (const item of data.items) {
+    const m = item.message;
+    if (m === undefined || m.kind !== 'photo') continue;
+    const known = previous.get(m.id);
+    if (known !== undefined && !m.photoGoneLocal) {
+      photoFiles.set(m.id, known);
+      continue;
+    }
+    if (m.photoGoneLocal) continue;
+    try {
+      const file = await deps.photoFile(m.id);
+      if (file !== null) photoFiles.set(m.id, file);
+    } catch (e) {
+      log.warn(`файл фото ${m.id} не проверен`, e);
+    }
+  }
+  let order: Order | null = null;
+  if (data.thread !== null && data.thread.orderId !== '') {
+    try {
+      order = await deps.loadOrder(data.thread.orderId);
+    } catch (e) {
+      log.warn('заказ треда не прочитан', e);
+    }
+  }
+  const judged = data.thread !== null ? [data.thread] : data.threads;
+  const local: ReadonlyMap<string, ChatStateOrder> =
+    data.thread === null && judged.length > 0 ? await ChatsDb.ordersForThreads(db, judged) : new Map();
+  const orderOf = (orderId: string): ChatStateOrder | null => local.get(orderId) ?? order;
+  const needReleased =
+    order === null && judged.some((t) => orderOf(t.orderId) === null && !chatThreadClosed(t.orderStatus));
+  const released = needReleased ? await ChatsDb.releasedThreads(db, me, chat) : new Set<string>();
+  const states = new Map<string, ChatOrderState>();
+  for (const t of judged) {
+    states.set(
+      t.id,
+      chatOrderStateOf(
+        t.dispatcher === me,
+        orderOf(t.orderId),
+        released.has(t.id),
+        t.executor,
+        t.orderStatus,
+      ),
+    );
+  }
+  return { states, data, photoFiles, order };
+}

@@ -1,0 +1,261 @@
+/**
+ * The phone's cameras for the app's own camera screen: list them, open one, take a JPEG. The
+ * browser's is on getUserMedia; tests install `FakeCameras`.
+ */
+import { lazyService, notInstalled } from './lazy_service';
+
+export type CameraFacing = 'back' | 'front' | 'external';
+export type FlashMode = 'auto' | 'always' | 'off';
+
+export interface CameraInfo {
+  readonly id: string;
+  readonly facing: CameraFacing;
+}
+
+/** A camera failure with the camera layer's code ("CameraAccessDenied", …). */
+export class CameraError extends Error {
+  constructor(
+    readonly code: string,
+    message = code,
+  ) {
+    super(message);
+    this.name = 'CameraError';
+  }
+}
+
+export interface CameraController {
+  /** Opens the camera; a refusal is a `CameraError`. */
+  initialize(): Promise<void>;
+  readonly initialized: boolean;
+  setJpegQuality(quality: number): Promise<void>;
+  setFlashMode(mode: FlashMode): Promise<void>;
+  minZoom(): Promise<number>;
+  maxZoom(): Promise<number>;
+  setZoom(zoom: number): Promise<void>;
+  capture(): Promise<Uint8Array>;
+  /** What the screen shows live; null where there is no picture to show (tests). */
+  readonly preview: MediaStream | null;
+  dispose(): Promise<void>;
+}
+
+export interface CameraService {
+  cameras(): Promise<readonly CameraInfo[]>;
+  controller(camera: CameraInfo): CameraController;
+}
+
+function _codeOf(error: unknown): string {
+  const name = error instanceof Error ? error.name : '';
+  if (name === 'NotAllowedError' || name === 'SecurityError') return 'CameraAccessDenied';
+  if (name === 'NotFoundError' || name === 'OverconstrainedError') return 'CameraNotFound';
+  return 'CameraError';
+}
+
+type _ZoomCaps = { zoom?: { min: number; max: number } };
+
+class WebCameraController implements CameraController {
+  private _stream: MediaStream | null = null;
+  private _quality = 0.85;
+  private _video: HTMLVideoElement | null = null;
+
+  constructor(private readonly _camera: CameraInfo) {}
+
+  get initialized(): boolean {
+    return this._stream !== null;
+  }
+
+  get preview(): MediaStream | null {
+    return this._stream;
+  }
+
+  async initialize(): Promise<void> {
+    try {
+      this._stream = await navigator.mediaDevices.getUserMedia({
+        audio: false,
+        video: {
+          // Before the first permission the web names no devices: then the facing is all there is.
+          ...(this._camera.id.startsWith('camera-')
+            ? { facingMode: this._camera.facing === 'front' ? 'user' : 'environment' }
+            : { deviceId: { exact: this._camera.id } }),
+          width: { ideal: 4096 },
+          height: { ideal: 4096 },
+        },
+      });
+    } catch (e) {
+      throw new CameraError(_codeOf(e), e instanceof Error ? e.message : String(e));
+    }
+  }
+
+  private _track(): MediaStreamTrack | null {
+    return this._stream?.getVideoTracks()[0] ?? null;
+  }
+
+  async setJpegQuality(quality: number): Promise<void> {
+    this._quality = Math.min(1, Math.max(0, quality / 100));
+  }
+
+  // The web has no flash control that browsers agree on: the mode is kept, not applied.
+  async setFlashMode(_mode: FlashMode): Promise<void> {}
+
+  private _zoom(): { min: number; max: number } | null {
+    const track = this._track();
+    const caps = track?.getCapabilities?.() as _ZoomCaps | undefined;
+    return caps?.zoom ?? null;
+  }
+
+  async minZoom(): Promise<number> {
+    return this._zoom()?.min ?? 1;
+  }
+
+  async maxZoom(): Promise<number> {
+    return this._zoom()?.max ?? 1;
+  }
+
+  async setZoom(zoom: number): Promise<void> {
+    const track = this._track();
+    if (track === null || this._zoom() === null) return;
+    await track.applyConstraints({ advanced: [{ zoom } as MediaTrackConstraintSet] });
+  }
+
+  async capture(): Promise<Uint8Array> {
+    const stream = this._stream;
+    if (stream === null) throw new CameraError('CameraNotOpen');
+    this._video ??= document.createElement('video');
+    const video = this._video;
+    video.muted = true;
+    video.srcObject = stream;
+    await video.play();
+    const canvas = document.createElement('canvas');
+    canvas.width = video.videoWidth;
+    canvas.height = video.videoHeight;
+    const context = canvas.getContext('2d');
+    if (context === null || canvas.width === 0) throw new CameraError('CaptureFailed');
+    context.drawImage(video, 0, 0);
+    const blob = await new Promise<Blob | null>((resolve) =>
+      canvas.toBlob(resolve, 'image/jpeg', this._quality),
+    );
+    if (blob === null) throw new CameraError('CaptureFailed');
+    return new Uint8Array(await blob.arrayBuffer());
+  }
+
+  async dispose(): Promise<void> {
+    for (const track of this._stream?.getTracks() ?? []) track.stop();
+    this._stream = null;
+    if (this._video !== null) this._video.srcObject = null;
+  }
+}
+
+/** The browser's cameras; the facing is read from the label, as the web gives nothing better. */
+export class WebCameras implements CameraService {
+  async cameras(): Promise<readonly CameraInfo[]> {
+    if (typeof navigator === 'undefined' || navigator.mediaDevices === undefined) return [];
+    const devices = await navigator.mediaDevices.enumerateDevices();
+    return devices
+      .filter((d) => d.kind === 'videoinput')
+      .map((d, i) => ({
+        id: d.deviceId === '' ? `camera-${i}` : d.deviceId,
+        facing: /front|user|перед/i.test(d.label) ? 'front' : 'back',
+      }));
+  }
+
+  controller(camera: CameraInfo): CameraController {
+    return new WebCameraController(camera);
+  }
+}
+
+/** One fake camera: its zoom range, what its steps do, and the controllers made of it. */
+export interface FakeCameraSpec {
+  readonly facing: CameraFacing;
+  readonly minZoom?: number;
+  readonly maxZoom?: number;
+  /** a code to refuse the opening with */
+  readonly refuse?: string;
+}
+
+/** Cameras for tests: openings and captures wait until the test lets them go, when it asks. */
+export class FakeCameras implements CameraService {
+  readonly controllers: FakeCameraController[] = [];
+  holdOpen = false;
+  holdCapture = false;
+  captureFails = false;
+  private readonly _waiting: (() => void)[] = [];
+
+  constructor(private readonly _specs: readonly FakeCameraSpec[]) {}
+
+  async cameras(): Promise<readonly CameraInfo[]> {
+    return this._specs.map((s, i) => ({ id: `fake-${i}`, facing: s.facing }));
+  }
+
+  controller(camera: CameraInfo): CameraController {
+    const spec = this._specs[Number(camera.id.slice(5))] ?? { facing: 'back' };
+    const c = new FakeCameraController(spec, this);
+    this.controllers.push(c);
+    return c;
+  }
+
+  /** Lets every held opening or capture go on. */
+  release(): void {
+    for (const go of this._waiting.splice(0)) go();
+  }
+
+  wait(held: boolean): Promise<void> {
+    return held ? new Promise((resolve) => this._waiting.push(resolve)) : Promise.resolve();
+  }
+
+  /** The controllers opened and not yet disposed. */
+  get open(): FakeCameraController[] {
+    return this.controllers.filter((c) => c.initialized && !c.disposed);
+  }
+}
+
+export class FakeCameraController implements CameraController {
+  initialized = false;
+  disposed = false;
+  zoom = 1;
+  flash: FlashMode = 'auto';
+  captures = 0;
+  readonly preview = null;
+
+  constructor(
+    private readonly _spec: FakeCameraSpec,
+    private readonly _cameras: FakeCameras,
+  ) {}
+
+  async initialize(): Promise<void> {
+    await this._cameras.wait(this._cameras.holdOpen);
+    if (this._spec.refuse !== undefined) throw new CameraError(this._spec.refuse);
+    this.initialized = true;
+  }
+
+  async setJpegQuality(_quality: number): Promise<void> {}
+
+  async setFlashMode(mode: FlashMode): Promise<void> {
+    this.flash = mode;
+  }
+
+  async minZoom(): Promise<number> {
+    return this._spec.minZoom ?? 1;
+  }
+
+  async maxZoom(): Promise<number> {
+    return this._spec.maxZoom ?? 1;
+  }
+
+  async setZoom(zoom: number): Promise<void> {
+    this.zoom = zoom;
+  }
+
+  async capture(): Promise<Uint8Array> {
+    this.captures++;
+    await this._cameras.wait(this._cameras.holdCapture);
+    if (this._cameras.captureFails) throw new CameraError('CaptureFailed');
+    return Uint8Array.of(0xff, 0xd8, this.captures, 0xff, 0xd9);
+  }
+
+  async dispose(): Promise<void> {
+    this.disposed = true;
+  }
+}
+
+const service = lazyService<CameraService>(notInstalled('камера'));
+export const cameraService = service.get;
+export const installCameraService = service.install;
