@@ -26,12 +26,13 @@ it('registers this install for the account and opens what tapped pushes are abou
       .map((d) => [d.user, d.device_id, d.transport, d.build]);
   await expect.poll(liveRows).toEqual([[seededAccount.id, install, 'none', 'apk']]);
 
-  // A chat message: the channel tab, with what stands there for the chat.
+  // A chat message: the channel tab, on that chat.
   await tap(page, `message|e1||0|${seededAccount.id}|chat1`);
-  await keyed(page, 'screen-chat').waitFor();
+  const chat = page.locator('[data-key^="chat-screen-chat1/"]');
+  await chat.waitFor();
   expect(await keyed(page, 'tab-channel').getAttribute('class')).toContain('Mui-selected');
   await keyed(page, 'screen-chat-back').tap();
-  await keyed(page, 'screen-chat').waitFor({ state: 'detached' });
+  await chat.waitFor({ state: 'detached' });
 
   // A contacts push: the channel tab on its contacts page, the sender waiting to be shown there.
   await tap(page, `contacts|e2||0|${seededAccount.id}||sender7`);

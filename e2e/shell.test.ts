@@ -99,7 +99,7 @@ describe('app shell', () => {
     const { page } = await shellPage();
     await key(page, 'tab-stat').tap();
     await page.evaluate(() => (window as unknown as ShellPage).requestChat('c7'));
-    await expect.poll(() => shownTitle(page)).toBe('Чат');
+    await page.locator('[data-key^="chat-screen-c7/"]').waitFor();
     await key(page, 'screen-chat-back').tap();
     await expect.poll(() => shownTitle(page)).toBe('Статистика');
   });
