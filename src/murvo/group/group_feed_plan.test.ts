@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { GroupFeedOrder } from '../api/order_model';
-import { feedSpotOf, FeedZones } from '../stores/feed_zones';
+import { FeedZones, feedSpotOf } from '../stores/feed_zones';
 import { type FeedPlan, planGroupFeed } from './group_feed_plan';
 
 const day = (d: number, h = 10) => new Date(2026, 11, d, h, 0);

@@ -72,7 +72,15 @@ export function planGroupFeed({ rows, zones, counts, dayLabels }: PlanInput): Fe
       const zoneIndex = zoneList.length;
       zoneList.push({ label, slug });
       out.push(band(zoneIndex, zoneIndex, null));
-      out.push({ order: null, isBand: false, startsZone: null, startsDay: null, zoneIndex, dayIndex: null, compact });
+      out.push({
+        order: null,
+        isBand: false,
+        startsZone: null,
+        startsDay: null,
+        zoneIndex,
+        dayIndex: null,
+        compact,
+      });
       return;
     }
     const zoneIndex = zoneList.length;
@@ -87,7 +95,15 @@ export function planGroupFeed({ rows, zones, counts, dayLabels }: PlanInput): Fe
         days.push({ zoneLabel: label, labels, firstOrderId: order.id, day: labels[0] ?? '' });
         out.push(band(first ? zoneIndex : null, zoneIndex, day));
       }
-      out.push({ order, isBand: false, startsZone: null, startsDay: null, zoneIndex, dayIndex: day, compact });
+      out.push({
+        order,
+        isBand: false,
+        startsZone: null,
+        startsDay: null,
+        zoneIndex,
+        dayIndex: day,
+        compact,
+      });
       previous = order;
     }
   };
