@@ -1,4 +1,5 @@
 import Box from '@mui/material/Box';
+import type { ReactNode } from 'react';
 import { dataKey } from '../../widgets/data_key';
 import { FeedOrderRecord } from '../feeds/feed_record';
 import { FeedCompactRow } from '../feeds/feed_zone_rows';
@@ -24,7 +25,7 @@ export function GroupOrdersTab(p: GroupOrdersTabProps & { readonly onArchive: ()
       }
       renderOrder={(row) => {
         const o = row.order;
-        let body;
+        let body: ReactNode;
         if (row.compact) {
           body = (
             <FeedCompactRow

@@ -18,6 +18,8 @@ export function MembershipLostActions(p: {
   const [working, setWorking] = useState(false);
   const shown = useRef(true);
   const repo = p.repository ?? murvoRepository();
+  // Each withdrawal of the host's own raises `tick`: the count is read again.
+  // biome-ignore lint/correctness/useExhaustiveDependencies: tick asks for a recount
   useEffect(() => {
     shown.current = true;
     void repo.liveOfferCountInGroup(p.groupId).then((n) => {

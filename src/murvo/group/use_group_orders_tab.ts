@@ -139,6 +139,8 @@ export function useGroupOrdersTab(p: GroupOrdersTabProps): {
     queueMicrotask(() => murvoUnreadController().changed());
     void marks.flush(time);
   };
+  const flushRef = useRef(flushRead);
+  flushRef.current = flushRead;
   const markShown = async (rows: readonly GroupFeedOrder[]) => {
     if (!feedActive.current) return;
     try {
@@ -222,7 +224,7 @@ export function useGroupOrdersTab(p: GroupOrdersTabProps): {
         if (store.visible !== null) void markShown(store.visible);
       } else {
         void nativePush().leaveScreen(key);
-        flushRead();
+        flushRef.current();
       }
     },
   });
@@ -239,11 +241,10 @@ export function useGroupOrdersTab(p: GroupOrdersTabProps): {
     void dateSeparatorStore().ensureLoaded();
     return () => {
       mounted.current = false;
-      flushRead();
+      flushRef.current();
       hold.dispose();
     };
-    // biome-ignore lint/correctness/useExhaustiveDependencies: once for the tab's life
-  }, []);
+  }, [hold]);
   useEffect(() => () => store.dispose(), [store]);
   // The busy mark follows the store's loads.
   const loading = store.loading;
@@ -254,7 +255,7 @@ export function useGroupOrdersTab(p: GroupOrdersTabProps): {
   // The feed opens, and the realtime lease is held, only while the tab is the current one.
   useEffect(() => {
     if (!p.active) {
-      flushRead();
+      flushRef.current();
       return;
     }
     void openRef.current();
@@ -264,7 +265,6 @@ export function useGroupOrdersTab(p: GroupOrdersTabProps): {
       void store.refresh(g.feedAllowWithdraw, g.isMember, g.takeBlockAt(new Date()));
     });
     return () => lease?.release();
-    // biome-ignore lint/correctness/useExhaustiveDependencies: the feed reopens on these only
   }, [p.active, p.group.id, store]);
   // A change of the group's rules reaches the stored rows at once.
   const block = p.group.takeBlockAt(new Date());
