@@ -77,3 +77,25 @@ export function inviterOf(m: GroupMember, lists: readonly (readonly GroupMember[
 export function membersViewOf(g: { readonly isOwner: boolean; readonly isRegion: boolean }) {
   return g.isOwner ? 'owner' : g.isRegion ? 'region' : 'member';
 }
+
+/** Why a group is gone for the user. */
+export function membershipGoneText(state: string, adminName: string): string {
+  switch (state) {
+    case 'removed': {
+      const name = adminName.trim();
+      return name === ''
+        ? 'Вы исключены из группы по решению администратора'
+        : `Вы исключены из группы по решению администратора ${name}`;
+    }
+    case 'left':
+      return 'Вы вышли из этой группы';
+    case 'region_moved':
+      return 'Вы сменили регион в профиле. Вернуться сюда можно, снова выбрав этот регион';
+    case 'region_closed':
+      return 'Администрация Zorvik закрыла вам общие группы регионов';
+    case 'archived':
+      return 'Группа убрана в архив администратором';
+    default:
+      return 'Эта группа больше недоступна';
+  }
+}
