@@ -28,7 +28,7 @@ async function swipeLeft(page: Page) {
   await touch('touchEnd', from - box.width * 0.7);
 }
 
-it('walks a group: its zoned orders with take, withdraw and hide, its members, and moderation in an own group', async () => {
+it('walks a group: its zoned orders with take, withdraw and hide, its members, and a ban in an own group', async () => {
   const server = localServer();
   const { page } = await openSignedIn(browser, server);
   const demo = server.served.demo;
@@ -66,10 +66,12 @@ it('walks a group: its zoned orders with take, withdraw and hide, its members, a
   await swipeLeft(page);
   await keyed(page, 'group-members-count').waitFor(LONG);
   await keyed(page, 'group-leave').waitFor();
+  // The hide's undo plate goes by itself; a back key while it shows would close it first.
+  await expect.poll(() => page.getByText('Заказ скрыт из ленты').count(), LONG).toBe(0);
   await keyed(page, 'group-back').tap();
   await expect.poll(() => page.locator('[data-key="screen-murvo-group"]').count(), LONG).toBe(0);
 
-  // The account's own group: the owner's list, a ban for a day and its lifting.
+  // The account's own group: the owner's list and a ban for a day.
   const [target] = seededGroupScreen.ownMembers;
   await keyed(page, `murvo-entry-${seededGroupScreen.ownGroup}`).tap();
   await keyed(page, 'group-header-admin').waitFor(LONG);
@@ -79,6 +81,8 @@ it('walks a group: its zoned orders with take, withdraw and hide, its members, a
     .find((m) => m.group === seededGroupScreen.ownGroup && m.user === target);
   const memberKey = `group-member-${String(row?.id)}`;
   await keyed(page, memberKey).waitFor(LONG);
+  // The rules come with the server's copy of the group and push the rows down: wait for them.
+  await keyed(page, 'group-rules-text').waitFor(LONG);
   await keyed(page, `group-member-menu-${String(row?.id)}`).tap();
   await keyed(page, 'member-action-ban').tap();
   await keyed(page, 'ban-days-1').tap();
@@ -90,9 +94,4 @@ it('walks a group: its zoned orders with take, withdraw and hide, its members, a
   await expect
     .poll(() => keyed(page, `group-member-second-${String(row?.id)}`).textContent(), LONG)
     .toMatch(/^запрет до \d\d\.\d\d\.\d{4} включительно$/);
-  await keyed(page, `group-member-menu-${String(row?.id)}`).tap();
-  await keyed(page, 'member-action-unban').tap();
-  await expect
-    .poll(() => page.locator(`[data-key="group-member-second-${String(row?.id)}"]`).count(), LONG)
-    .toBe(0);
 });

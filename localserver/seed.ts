@@ -1125,6 +1125,9 @@ function seedGroupScreen({ demo }: HttpDemo, now: Date): void {
     target_group: group,
   });
 
+  // Takes in the test group may be withdrawn, so its feed offers both.
+  demo.update('groups', group, { allow_withdraw: true });
+
   const newcomer = { id: ids.linkMember, name: 'Ольга Ветрова', phone: '79000000011' };
   const owned = [
     { id: ids.ownMembers[0], name: 'Пётр Соколов', phone: '79000000012' },

@@ -74,6 +74,7 @@ function MemberMenu({ row }: { row: MemberRow }) {
 
 function MemberTile({ row, photo }: { row: MemberRow; photo: (row: MemberRow) => ReactNode }) {
   const id = row.member.id;
+
   const trailing =
     row.onReport !== undefined && row.tappable ? (
       <Button
