@@ -47,10 +47,9 @@ export interface PlanInput {
   readonly dayLabels: (sent: Date) => readonly string[];
 }
 
-export function sameSendDay(a: Date | null, b: Date | null): boolean {
-  if (a === null || b === null) return a === b;
-  return a.getFullYear() === b.getFullYear() && a.getMonth() === b.getMonth() && a.getDate() === b.getDate();
-}
+/** The local calendar day of a send time as one number; -1 for no send time. */
+const dayKey = (d: Date | null) =>
+  d === null ? -1 : d.getFullYear() * 10_000 + d.getMonth() * 100 + d.getDate();
 
 export function planGroupFeed({ rows, zones, counts, dayLabels }: PlanInput): FeedPlan {
   const split = splitFeed(rows, zones);
@@ -84,10 +83,11 @@ export function planGroupFeed({ rows, zones, counts, dayLabels }: PlanInput): Fe
       return;
     }
     const zoneIndex = zoneList.length;
-    let previous: GroupFeedOrder | null = null;
+    let previous: number | null = null;
     let day = -1;
     for (const order of items) {
-      if (previous === null || !sameSendDay(previous.sentAt, order.sentAt)) {
+      const key = dayKey(order.sentAt);
+      if (previous !== key) {
         const first = previous === null;
         if (first) zoneList.push({ label, slug });
         const labels = order.sentAt === null ? [NO_SEND_DAY] : dayLabels(order.sentAt);
@@ -104,7 +104,7 @@ export function planGroupFeed({ rows, zones, counts, dayLabels }: PlanInput): Fe
         dayIndex: day,
         compact,
       });
-      previous = order;
+      previous = key;
     }
   };
   addZone('СВОБОДНЫ', 'free', counts?.free ?? split.takeable, split.free, false, true);
