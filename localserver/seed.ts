@@ -225,6 +225,7 @@ export function seedLocalData(served: HttpDemo, now: Date): void {
   seedMutedChat(served, now);
   seedConversation(served, now);
   seedPartners(served, monday, today);
+  seedGroupScreen(served, now);
 }
 
 /** The client whose number today's first order names, linked to it. */
@@ -1137,4 +1138,83 @@ function seedConversation({ demo }: HttpDemo, now: Date): void {
       updated: at(24 * 60),
     });
   }
+}
+
+/** The group screen's ids, for walks that look for what the seed put there. */
+export const seededGroupScreen = {
+  takenYesterday: 'seedgrtaken0001',
+  linkMember: 'seedgrlinkuser1',
+  ownGroup: 'seedgroupown001',
+  ownMembers: ['seedgrownmem001', 'seedgrownmem002', 'seedgrownmem003'],
+} as const;
+
+/**
+ * The group screen: the test group gets an order sent yesterday and taken by Денис Орлов (so its
+ * feed has two days) and a member who joined by Тимур's link; the account owns a second group
+ * with three members, so the owner's views and moderation show.
+ */
+function seedGroupScreen({ demo }: HttpDemo, now: Date): void {
+  const me = seededAccount.id;
+  const ids = seededGroupScreen;
+  const yesterday = new Date(now.getTime() - 26 * 3_600_000).toISOString().replace('T', ' ');
+  demo.seed('orders_group', {
+    id: ids.takenYesterday,
+    owner: dispatcher,
+    dispatcher,
+    executor: mover,
+    date_start: serverDay(addDays(startOfDay(now), 2)),
+    sort_time: '11:00',
+    status: 'taken',
+    is_archived: false,
+    body_group: 'Сборка шкафа-купе, инструмент свой',
+    share_percent: 10,
+  });
+  demo.seed('order_sends', {
+    id: 'seedgrsend00001',
+    order: ids.takenYesterday,
+    owner: dispatcher,
+    sender: dispatcher,
+    revoked_at: '',
+    removed_at: '',
+    share_percent: 10,
+    allow_withdraw: true,
+    created: yesterday,
+    target_type: 'group',
+    target_group: group,
+  });
+
+  // Takes in the test group may be withdrawn, so its feed offers both.
+  demo.update('groups', group, { allow_withdraw: true });
+
+  const newcomer = { id: ids.linkMember, name: 'Ольга Ветрова', phone: '79000000011' };
+  const owned = [
+    { id: ids.ownMembers[0], name: 'Пётр Соколов', phone: '79000000012' },
+    { id: ids.ownMembers[1], name: 'Анна Белова', phone: '79000000013' },
+    { id: ids.ownMembers[2], name: 'Игорь Мартынов', phone: '79000000014' },
+  ];
+  for (const person of [newcomer, ...owned]) {
+    demo.seed('users', { ...person, verified: true });
+    demo.seed('profiles', { id: person.id, name: person.name });
+    demo.seed('user_phones', { id: person.id, phone: person.phone });
+  }
+  demo.seed('group_members', {
+    group,
+    user: newcomer.id,
+    role: 'member',
+    status: 'active',
+    joined_via: 'link',
+    invited_by: driver,
+  });
+
+  demo.seed('groups', {
+    id: ids.ownGroup,
+    name: 'Мои грузчики',
+    status: 'active',
+    owner: me,
+    members_count: owned.length + 1,
+    rules: 'Опоздание больше чем на 15 минут — предупреждать диспетчера.',
+  });
+  demo.seed('group_members', { group: ids.ownGroup, user: me, role: 'admin', status: 'active' });
+  for (const person of owned)
+    demo.seed('group_members', { group: ids.ownGroup, user: person.id, role: 'member', status: 'active' });
 }

@@ -42,6 +42,7 @@ describe('passwords', () => {
   it('keeps no password of a record made or changed any way, in an answer or in the data file', async () => {
     const pb = new PocketBase(server.url);
     await pb.collection('users').authWithPassword(seededAccount.phone, seededAccount.password);
+    const seededUsers = server.served.demo.records('users').length;
     const answers: string[] = [];
     const keep = async (response: Response) => {
       answers.push(`${response.status} ${await response.text()}`);
@@ -91,7 +92,7 @@ describe('passwords', () => {
       .join('');
     expect(kept).toMatch(/scrypt\$/);
     expect(kept).not.toMatch(/leak|demo1234|demo5678/);
-    expect(server.served.demo.records('users')).toHaveLength(4);
+    expect(server.served.demo.records('users')).toHaveLength(seededUsers);
   });
 });
 

@@ -14,6 +14,7 @@ import { installMenuLinks, type MenuLinks, menuLinks } from '../menu/menu_links'
 import { Order } from '../models/order';
 import { FeedFocusRequests } from '../murvo/feeds/feed_focus';
 import { handoutStore } from '../murvo/stores/handout_store';
+import { murvoEntriesStore } from '../murvo/stores/murvo_entries_store';
 import { murvoUnreadController } from '../murvo/stores/murvo_unread_controller';
 import { appDayOrderDeps, DayOrderActions } from '../order_detail/day_order_actions';
 import { ordersRepository } from '../orders/orders_repository';
@@ -169,6 +170,7 @@ export function appShellLinks(): ShellLinks {
       scopeUserId: () => userScope().userId,
       scopeGeneration: () => userScope().generation,
       firstOrder: (orderId) => ordersRepository().loadOrder(orderId),
+      groupName: async (groupId) => murvoEntriesStore().entries?.find((e) => e.id === groupId)?.name ?? '',
       yieldsReminder: (order, userId) => order instanceof Order && reminderKind(order, userId) !== null,
       // The feed screen the request names takes it when it shows.
       focusFeed: (groupId, orderIds) =>

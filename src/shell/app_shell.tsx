@@ -27,6 +27,10 @@ const debtsScreen = lazyScreen('debts', async () => (await import('../debts/debt
 const statTab = lazyScreen('stat', async () => (await import('../stat/stat_screen')).StatScreen);
 const menuTab = lazyScreen('menu', async () => (await import('../menu/menu_screen')).MenuScreen);
 const murvoTab = lazyScreen('murvo', async () => (await import('../murvo/tab/murvo_tab')).MurvoTab);
+const murvoGroup = lazyScreen(
+  'murvo-group',
+  async () => (await import('../murvo/group/murvo_group_route')).MurvoGroupRoute,
+);
 const channelTab = lazyScreen('channel', async () => (await import('../channel/channel_tab')).ChannelTab);
 const siteLeadsScreen = lazyScreen(
   'site-leads',
@@ -124,6 +128,11 @@ function _shellViews(links: ShellLinks, onSignOut: () => void): ShellViews {
     standIns: _standInScreens,
     placeholder: _placeholder,
     debts: () => ({ name: 'debts', content: <LazyView screen={debtsScreen} /> }),
+    group: (groupId, name) => ({
+      name: 'murvo-entry',
+      args: groupId,
+      content: <LazyView screen={murvoGroup} groupId={groupId} name={name} />,
+    }),
     editor: (editor) => lazyOrderEditRoute(editorArgsOf(editor, new Date())),
     closedSession: (session) => sessionClosedRoute(session),
     login: (notice) =>

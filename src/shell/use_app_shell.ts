@@ -48,6 +48,8 @@ export interface ShellViews extends ShellRoutes {
   placeholder(name: string, title: string, args?: unknown): Screen<ScreenNode>;
   /** the debts screen, pushed on the menu tab */
   debts(): Screen<ScreenNode>;
+  /** one exchange group's screen, pushed on the exchange tab */
+  group(groupId: string, name: string): Screen<ScreenNode>;
 }
 
 export interface AppShellSettings {
@@ -276,8 +278,7 @@ export function useAppShell(settings: AppShellSettings, views: ShellViews) {
                 .push(views.placeholder('order-card', 'Заказ', (order as { id?: string }).id))
                 .then(() => {}),
         pushDebts: () => void state.navigator(4)?.push(views.debts()),
-        pushGroup: (groupId, name) =>
-          void state.navigator(1)?.push(views.placeholder('murvo-entry', name, groupId)),
+        pushGroup: (groupId, name) => void state.navigator(1)?.push(views.group(groupId, name)),
       }),
   );
   useEffect(() => {

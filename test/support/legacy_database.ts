@@ -111,6 +111,8 @@ const columnSince: Record<string, number> = {
   'personal_debt_obligations.reminders': 51,
   'counterparties.server_updated': 56,
   'counterparty_orders.server_updated': 56,
+  'murvo_members.joined_via': 58,
+  'murvo_members.invited_by': 58,
 };
 
 // Files from this version on have the declared indexes.

@@ -87,42 +87,41 @@ function rewrittenBy(v: number): Set<string> {
   return out;
 }
 
-describe.each([1, 4, 5, 10, 19, 20, 35, 43, 44, 45, 52, 53, 55, 56])(
-  'upgrading a file of version %i',
-  (v) => {
-    it('ends with every table and column of the current version and keeps every old row and value', async () => {
-      engine = await openNodeSqliteEngine({ memory: true });
-      const oldRows = await legacyFile(engine, v);
-      const { calls, hooks } = recordingHooks();
-      await openOver(engine, hooks);
+const UPGRADED_FROM = [1, 4, 5, 10, 19, 20, 35, 43, 44, 45, 52, 53, 55, 56, 57];
 
-      await expectFullSchema(engine);
-      const rewritten = rewrittenBy(v);
-      for (const [table, old] of oldRows) {
-        const rows = await select(engine, `SELECT * FROM ${quoteIdent(table)}`);
-        expect(rows, table).toHaveLength(1);
-        for (const [column, value] of Object.entries(old)) {
-          if (rewritten.has(`${table}.${column}`)) continue;
-          expect(rows[0]?.[column], `${table}.${column}`).toBe(value);
-        }
+describe.each(UPGRADED_FROM)('upgrading a file of version %i', (v) => {
+  it('ends with every table and column of the current version and keeps every old row and value', async () => {
+    engine = await openNodeSqliteEngine({ memory: true });
+    const oldRows = await legacyFile(engine, v);
+    const { calls, hooks } = recordingHooks();
+    await openOver(engine, hooks);
+
+    await expectFullSchema(engine);
+    const rewritten = rewrittenBy(v);
+    for (const [table, old] of oldRows) {
+      const rows = await select(engine, `SELECT * FROM ${quoteIdent(table)}`);
+      expect(rows, table).toHaveLength(1);
+      for (const [column, value] of Object.entries(old)) {
+        if (rewritten.has(`${table}.${column}`)) continue;
+        expect(rows[0]?.[column], `${table}.${column}`).toBe(value);
       }
-      // The legacy handoff reconciliation runs for 43 and 44 only, inside the upgrade.
-      expect(calls).toEqual(v === 43 || v === 44 ? [v] : []);
-    });
+    }
+    // The legacy handoff reconciliation runs for 43 and 44 only, inside the upgrade.
+    expect(calls).toEqual(v === 43 || v === 44 ? [v] : []);
+  });
 
-    // The steps carry their own copies of the tables and columns they make: a copy that strays
-    // from the live definition gives an old file a column that a new file has otherwise.
-    it('declares every column and index as a new file does', async () => {
-      const fresh = await openNodeSqliteEngine({ memory: true });
-      await createSchema(fresh);
-      engine = await openNodeSqliteEngine({ memory: true });
-      await legacyFile(engine, v);
-      await openOver(engine);
-      expect(await declarations(engine)).toEqual(await declarations(fresh));
-      await fresh.close();
-    });
-  },
-);
+  // The steps carry their own copies of the tables and columns they make: a copy that strays
+  // from the live definition gives an old file a column that a new file has otherwise.
+  it('declares every column and index as a new file does', async () => {
+    const fresh = await openNodeSqliteEngine({ memory: true });
+    await createSchema(fresh);
+    engine = await openNodeSqliteEngine({ memory: true });
+    await legacyFile(engine, v);
+    await openOver(engine);
+    expect(await declarations(engine)).toEqual(await declarations(fresh));
+    await fresh.close();
+  });
+});
 
 describe('data steps of the upgrade', () => {
   it('fills body versions, the owner and the sort time source of old orders (below 10)', async () => {

@@ -542,6 +542,19 @@ export const upgradeSteps: readonly UpgradeStep[] = [
       );
     },
   },
+  // The members' link mark showed only from the server's copy before.
+  {
+    name: 'addMemberLinkFields',
+    due: below(58),
+    run: async ({ engine }) => {
+      const present = await presentColumns(engine, 'murvo_members');
+      if (present.size === 0 || present.has('joined_via')) return;
+      await add(engine, 'murvo_members', {
+        joined_via: "TEXT NOT NULL DEFAULT ''",
+        invited_by: "TEXT NOT NULL DEFAULT ''",
+      });
+    },
+  },
 ];
 
 /**

@@ -26,6 +26,8 @@ export const murvoMemberRowsTable = defineTable(
     banned_until: dateTime().nullable(),
     moderation_reason: text().default(''),
     position: integer().default(0),
+    joined_via: text().default(''),
+    invited_by: text().default(''),
   },
   { rowName: 'MurvoMemberRow', primaryKey: ['owner', 'scope_kind', 'scope_id', 'id'] },
 );

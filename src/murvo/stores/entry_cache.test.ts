@@ -97,7 +97,7 @@ describe('MurvoEntryCache', () => {
     expect((await cache.readEntries('me')).find((e) => e.id === 'l1')?.isOwner).toBe(false);
   });
 
-  it('names members from the users cache, then the row, then no name', async () => {
+  it('names members from the users cache, then the row, then no name, keeping their link mark', async () => {
     const { db, cache } = await rig();
     await upsertUser(db, { id: 'u1', name: 'Пётр', contactName: 'Петя', updatedAt: new Date() });
     await upsertUser(db, { id: 'u2', name: '', updatedAt: new Date() });
@@ -124,7 +124,7 @@ describe('MurvoEntryCache', () => {
     );
     expect(
       (await cache.readMembers('g1', 'me')).map((m) => [m.person, m.invitedBy, m.joinedViaLink]),
-    ).toEqual([[{ name: 'Петя', secondLine: 'Пётр' }, '', false]]);
+    ).toEqual([[{ name: 'Петя', secondLine: 'Пётр' }, 'x', true]]);
     expect((await cache.readGoneMembers('g1', 'me')).map((m) => m.person)).toEqual([noName]);
     await cache.saveListPeople('l1', 'me', [
       { id: 'p1', userId: 'u9', person: { name: 'Анна', secondLine: 'А.' }, photoUrl: 'a.jpg' },

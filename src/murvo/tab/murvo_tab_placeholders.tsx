@@ -3,6 +3,7 @@
  * the name it will have.
  */
 import type { ReactNode } from 'react';
+import { LazyView, lazyScreen } from '../../widgets/lazy_screen';
 import type { AppRoute } from '../../widgets/navigation/app_navigator';
 import { PlaceholderScreen } from '../../widgets/navigation/placeholder_screen';
 import type { MurvoEntry } from '../api/murvo_model';
@@ -20,13 +21,18 @@ export function MurvoNotificationsScreen() {
   return <PlaceholderScreen title="Уведомления" screenKey="screen-murvo-notifications" />;
 }
 
-/** A group's or a list's screen; its header drags the entry route down. */
-export function MurvoEntryScreen({ entry }: { readonly entry: Pick<MurvoEntry, 'id' | 'name' | 'isList'> }) {
-  return (
-    <MurvoEntryHeaderSwipe>
-      <PlaceholderScreen title={entry.name} screenKey={`screen-murvo-${entry.isList ? 'list' : 'group'}`} />
-    </MurvoEntryHeaderSwipe>
-  );
+const entryScreen = lazyScreen(
+  'murvo-entry',
+  async () => (await import('../group/murvo_entry_screen')).MurvoEntryScreen,
+);
+
+/** A group's or a list's screen. */
+export function MurvoEntryScreen({
+  entry,
+}: {
+  readonly entry: Pick<MurvoEntry, 'id' | 'name' | 'isList'> & { readonly isOwner?: boolean };
+}) {
+  return <LazyView screen={entryScreen} entry={entry} />;
 }
 
 export function ExcludedGroupScreen({ name }: { readonly name: string }) {

@@ -1,0 +1,108 @@
+import { ClientResponseError } from 'pocketbase';
+import { describe, expect, it } from 'vitest';
+import type { GroupMember } from '../api/murvo_model';
+import { GroupMembersFlows, MEMBERS_START, type MembersDeps, type MembersState } from './group_members_flows';
+
+const anna: GroupMember = {
+  id: 'm1',
+  userId: 'u1',
+  role: 'member',
+  status: 'active',
+  bannedUntil: null,
+  moderationReason: '',
+  invitedBy: '',
+  joinedViaLink: false,
+  person: { name: 'Анна', secondLine: '' },
+  photoUrl: '',
+};
+
+function harness(over: Partial<MembersDeps> = {}) {
+  let state: MembersState = MEMBERS_START;
+  const plates: string[] = [];
+  const calls: string[] = [];
+  const d: MembersDeps = {
+    groupId: 'g1',
+    repository: {
+      loadMembers: async () => [anna],
+      loadRegionMembers: async () => [anna],
+      moderateMember: async (a) =>
+        void calls.push(`${a.action} ${a.userId} "${a.reason}" ${a.until?.toISOString() ?? '-'}`),
+    },
+    signedIn: () => true,
+    readStored: async () => [],
+    readGone: async () => [],
+    store: async () => {},
+    onBusy: () => {},
+    onChanged: async () => void calls.push('group reloaded'),
+    pull: () => void calls.push('pull'),
+    plate: (t) => void plates.push(t),
+    open: () => true,
+    state: () => state,
+    set: (next) => {
+      state = { ...state, ...next };
+    },
+    ...over,
+  };
+  return { flows: new GroupMembersFlows(d), state: () => state, plates, calls };
+}
+
+describe('the members load', () => {
+  it('keeps loading on until the last of two overlapping loads ends', async () => {
+    const answers: ((m: GroupMember[]) => void)[] = [];
+    const h = harness({
+      repository: {
+        loadMembers: () => new Promise((r) => answers.push(r)),
+        loadRegionMembers: async () => [],
+        moderateMember: async () => {},
+      },
+    });
+    const first = h.flows.loadMembers();
+    const second = h.flows.loadMembers();
+    await new Promise((r) => setTimeout(r, 0));
+    answers[0]?.([anna]);
+    await first;
+    expect(h.state().loading).toBe(true);
+    answers[1]?.([anna]);
+    await second;
+    expect(h.state().loading).toBe(false);
+  });
+
+  it('keeps a shown list and no error when the server fails', async () => {
+    const h = harness({
+      readStored: async () => [anna],
+      repository: {
+        loadMembers: () => Promise.reject(new ClientResponseError({ status: 0 })),
+        loadRegionMembers: async () => [],
+        moderateMember: async () => {},
+      },
+    });
+    await h.flows.loadMembers();
+    expect([h.state().members, h.state().error]).toEqual([[anna], null]);
+  });
+});
+
+describe('a moderation', () => {
+  it('sends an unban with no term and an empty reason, then reloads the members and the group', async () => {
+    const h = harness();
+    await h.flows.moderate(anna, 'unban');
+    expect(h.calls).toEqual(['unban u1 "" -', 'group reloaded', 'pull']);
+    expect(h.state().busy).toBe(false);
+  });
+
+  it('reloads the list before saying the member is gone', async () => {
+    let loads = 0;
+    const h = harness({
+      repository: {
+        loadMembers: async () => {
+          loads++;
+          return [];
+        },
+        loadRegionMembers: async () => [],
+        moderateMember: () => Promise.reject(new ClientResponseError({ status: 404 })),
+      },
+    });
+    await h.flows.moderate(anna, 'remove', 'спам');
+    expect(loads).toBe(1);
+    expect(h.plates).toEqual(['Не удалось исключить: этот человек больше не состоит в группе']);
+  });
+});

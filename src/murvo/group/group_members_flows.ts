@@ -1,0 +1,148 @@
+/**
+ * The members tab's server work: the owner's list offline first, the region's list, and the
+ * owner's moderations with what they reload and say.
+ */
+import { ClientResponseError } from 'pocketbase';
+import { logger } from '../../platform/log';
+import { murvoErrorText } from '../api/murvo_error_text';
+import type { ModerationAction } from '../api/murvo_groups';
+import type { GroupMember } from '../api/murvo_model';
+import type { MurvoRepository } from '../api/murvo_repository';
+import { loadOfflineFirst } from '../stores/entry_cache';
+import { moderateMemberMessage } from './moderation_dates';
+
+const log = logger('мурво');
+
+export interface MembersState {
+  readonly members: readonly GroupMember[] | null;
+  readonly gone: readonly GroupMember[];
+  readonly error: string | null;
+  readonly loading: boolean;
+  readonly busy: boolean;
+}
+
+export const MEMBERS_START: MembersState = {
+  members: null,
+  gone: [],
+  error: null,
+  loading: false,
+  busy: false,
+};
+
+export interface MembersDeps {
+  readonly groupId: string;
+  readonly repository: Pick<MurvoRepository, 'loadMembers' | 'loadRegionMembers' | 'moderateMember'>;
+  readonly signedIn: () => boolean;
+  readonly readStored: () => Promise<GroupMember[]>;
+  readonly readGone: () => Promise<GroupMember[]>;
+  readonly store: (members: readonly GroupMember[]) => Promise<void>;
+  readonly onBusy: (busy: boolean) => void;
+  readonly onChanged: () => Promise<void>;
+  readonly pull: () => void;
+  readonly plate: (text: string) => void;
+  readonly open: () => boolean;
+  readonly state: () => MembersState;
+  readonly set: (next: Partial<MembersState>) => void;
+}
+
+const MODERATE_PREFIX: Readonly<Record<ModerationAction, string>> = {
+  remove: 'Не удалось исключить',
+  ban: 'Не удалось поставить запрет',
+  unban: 'Не удалось снять запрет',
+};
+
+export class GroupMembersFlows {
+  /** Loads under way: of overlapping ones only the last to end clears `loading`. */
+  private _loads = 0;
+
+  constructor(private readonly _d: MembersDeps) {}
+
+  get loadRunning(): boolean {
+    return this._loads > 0;
+  }
+
+  private _begin(): void {
+    this._loads++;
+    this._d.set({ error: null, loading: true });
+  }
+
+  private _end(): void {
+    this._loads--;
+    if (this._loads === 0 && this._d.open()) this._d.set({ loading: false });
+  }
+
+  async loadMembers(): Promise<void> {
+    const d = this._d;
+    this._begin();
+    const read = async () => (d.signedIn() ? d.readStored() : []);
+    await loadOfflineFirst(
+      read,
+      async () => {
+        d.onBusy(true);
+        let fresh: GroupMember[];
+        try {
+          fresh = await d.repository.loadMembers(d.groupId);
+        } finally {
+          d.onBusy(false);
+        }
+        if (d.signedIn()) await d.store(fresh);
+      },
+      (list) => {
+        if (!d.open()) return;
+        d.set(list.length > 0 ? { members: list, error: null } : { members: list });
+        void this._loadGone();
+      },
+      (e) => {
+        if (d.open() && (d.state().members?.length ?? 0) === 0) d.set({ error: murvoErrorText(e) });
+      },
+    );
+    if (d.open() && d.state().members === null && d.state().error === null)
+      d.set({ error: 'Состав не загрузился.' });
+    this._end();
+  }
+
+  private async _loadGone(): Promise<void> {
+    if (!this._d.signedIn()) return;
+    try {
+      const gone = await this._d.readGone();
+      if (this._d.open()) this._d.set({ gone });
+    } catch (e) {
+      log.warn(`выбывшие не прочитаны — ${murvoErrorText(e)}`);
+    }
+  }
+
+  async loadRegionMembers(): Promise<void> {
+    const d = this._d;
+    this._begin();
+    d.onBusy(true);
+    try {
+      const members = await d.repository.loadRegionMembers(d.groupId);
+      if (d.open()) d.set({ members });
+    } catch (e) {
+      if (d.open() && (d.state().members?.length ?? 0) === 0) d.set({ error: murvoErrorText(e) });
+    } finally {
+      d.onBusy(false);
+      this._end();
+    }
+  }
+
+  async moderate(member: GroupMember, action: ModerationAction, reason = '', until: Date | null = null) {
+    const d = this._d;
+    d.set({ busy: true });
+    try {
+      await d.repository.moderateMember({ action, groupId: d.groupId, userId: member.userId, reason, until });
+      await this.loadMembers();
+      await d.onChanged();
+      d.pull();
+    } catch (e) {
+      if (!d.open()) return;
+      if (e instanceof ClientResponseError && e.status === 404) {
+        await this.loadMembers();
+        if (!d.open()) return;
+      }
+      d.plate(`${MODERATE_PREFIX[action]}: ${moderateMemberMessage(e)}`);
+    } finally {
+      if (d.open()) d.set({ busy: false });
+    }
+  }
+}

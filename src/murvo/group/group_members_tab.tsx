@@ -1,0 +1,29 @@
+import { PersonPhoto } from '../../partners/person_photo';
+import { FeedPhotoScope } from '../feeds/feed_photo_scope';
+import { MurvoHandoutInset } from '../feeds/handout_inset';
+import { GroupMembersView } from './group_members_view';
+import { banDialog, leaveQuestion, removeDialog } from './moderation_dialogs';
+import { type GroupMembersTabProps, useGroupMembersTab } from './use_group_members_tab';
+
+const DIALOGS = { ban: banDialog, remove: removeDialog, leave: leaveQuestion };
+
+/** The group's people: the owner's list with moderation, the region's list, or a plain member's view. */
+export function GroupMembersTab(p: Omit<GroupMembersTabProps, 'dialogs'>) {
+  const view = useGroupMembersTab({ ...p, dialogs: DIALOGS });
+  return (
+    <FeedPhotoScope>
+      <GroupMembersView
+        {...view}
+        bottom={MurvoHandoutInset.of() + 24}
+        photo={(r) => (
+          <PersonPhoto
+            userId={r.member.userId}
+            name={r.member.person.name}
+            photoUrl={r.member.photoUrl}
+            size={40}
+          />
+        )}
+      />
+    </FeedPhotoScope>
+  );
+}
