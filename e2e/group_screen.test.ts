@@ -94,4 +94,12 @@ it('walks a group: its zoned orders with take, withdraw and hide, its members, a
   await expect
     .poll(() => keyed(page, `group-member-second-${String(row?.id)}`).textContent(), LONG)
     .toMatch(/^запрет до \d\d\.\d\d\.\d{4} включительно$/);
+  // The menu's taps stay in the menu: no person sheet opened under it.
+  expect(await page.locator('[data-key="person-actions"]').count()).toBe(0);
+
+  // And the ban taken back from the same menu.
+  await keyed(page, `group-member-menu-${String(row?.id)}`).tap();
+  await keyed(page, 'member-action-unban').tap();
+  await expect.poll(banEnd, LONG).not.toMatch(/09:00:00/);
+  expect(await page.locator('[data-key="person-actions"]').count()).toBe(0);
 });

@@ -54,7 +54,13 @@ function MemberMenu({ row }: { row: MemberRow }) {
           </svg>
         </IconButton>
       </Tooltip>
-      <Menu anchorEl={anchor} open={anchor !== null} onClose={() => setAnchor(null)}>
+      {/* The menu's portal still bubbles through the row in React: its taps stop here. */}
+      <Menu
+        anchorEl={anchor}
+        open={anchor !== null}
+        onClose={() => setAnchor(null)}
+        onClick={(e) => e.stopPropagation()}
+      >
         {row.bannedNow ? (
           <MenuItem {...dataKey('member-action-unban')} onClick={() => pick('unban')}>
             Снять запрет
