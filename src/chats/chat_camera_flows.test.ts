@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { type FakeCameraSpec, FakeCameras } from '../platform/camera';
+import { type FakeCameraSetup, FakeCameras } from '../platform/camera';
 import { ManualLifecycle } from '../platform/lifecycle';
 import {
   CAMERA_DENIED_TEXT,
@@ -38,8 +38,8 @@ describe('the zoom rules', () => {
   });
 });
 
-function camera(specs: readonly FakeCameraSpec[]) {
-  const cameras = new FakeCameras(specs);
+function camera(setups: readonly FakeCameraSetup[]) {
+  const cameras = new FakeCameras(setups);
   const plates: string[] = [];
   const screen = new ChatCamera(cameras, (text) => plates.push(text));
   return { cameras, screen, plates };
@@ -61,8 +61,8 @@ describe('the camera screen', () => {
     ['no camera', [], CAMERA_NONE_TEXT],
     ['access refused', [{ facing: 'back', refuse: 'CameraAccessDeniedWithoutPrompt' }], CAMERA_DENIED_TEXT],
     ['another failure', [{ facing: 'back', refuse: 'CameraInUse' }], CAMERA_FAILED_TEXT],
-  ] as const)('%s shows its text and keeps no camera', async (_, specs, text) => {
-    const { screen, cameras } = camera(specs);
+  ] as const)('%s shows its text and keeps no camera', async (_, setups, text) => {
+    const { screen, cameras } = camera(setups);
     await screen.start(null);
     expect(screen.value.error).toBe(text);
     expect(cameras.open).toHaveLength(0);

@@ -1,28 +1,8 @@
 /** The full-screen photo of a chat message, assembled. */
-import { useScreenUi } from '../widgets/screen/screen_ui';
-import { deletePhoto, savePhoto } from './chat_photo_flows';
 import { ChatPhotoDeleteDialog, ChatPhotoView } from './chat_photo_view';
-import { chatPhotos } from './chat_photos';
-import { chatClock, chatDayLabel } from './chat_texts';
-import { chatsStore } from './chats_store';
-import { useChatPhotoUrl } from './use_chat_photo_url';
+import { useChatPhoto } from './use_chat_photo';
 import type { ChatPhotoShown } from './use_chat_screen';
 
 export function ChatPhotoScreen(props: ChatPhotoShown) {
-  const ui = useScreenUi();
-  const { src } = useChatPhotoUrl(props.file);
-  const actions = {
-    saveToGallery: (id: string) => chatPhotos().saveToGallery(id),
-    deletePhoto: (id: string) => chatsStore().deletePhoto(id),
-  };
-  return (
-    <ChatPhotoView
-      src={src === '' ? null : src}
-      author={props.author}
-      when={`${chatDayLabel(props.time).toLowerCase()}, ${chatClock(props.time)}`}
-      onClose={() => ui.leave()}
-      onSave={() => void savePhoto(ui, actions, props.messageId)}
-      onDelete={() => void deletePhoto(ui, actions, <ChatPhotoDeleteDialog />, props.messageId)}
-    />
-  );
+  return <ChatPhotoView {...useChatPhoto(props, <ChatPhotoDeleteDialog />)} />;
 }

@@ -163,7 +163,7 @@ export class WebCameras implements CameraService {
 }
 
 /** One fake camera: its zoom range, what its steps do, and the controllers made of it. */
-export interface FakeCameraSpec {
+export interface FakeCameraSetup {
   readonly facing: CameraFacing;
   readonly minZoom?: number;
   readonly maxZoom?: number;
@@ -179,15 +179,15 @@ export class FakeCameras implements CameraService {
   captureFails = false;
   private readonly _waiting: (() => void)[] = [];
 
-  constructor(private readonly _specs: readonly FakeCameraSpec[]) {}
+  constructor(private readonly _setups: readonly FakeCameraSetup[]) {}
 
   async cameras(): Promise<readonly CameraInfo[]> {
-    return this._specs.map((s, i) => ({ id: `fake-${i}`, facing: s.facing }));
+    return this._setups.map((s, i) => ({ id: `fake-${i}`, facing: s.facing }));
   }
 
   controller(camera: CameraInfo): CameraController {
-    const spec = this._specs[Number(camera.id.slice(5))] ?? { facing: 'back' };
-    const c = new FakeCameraController(spec, this);
+    const setup = this._setups[Number(camera.id.slice(5))] ?? { facing: 'back' };
+    const c = new FakeCameraController(setup, this);
     this.controllers.push(c);
     return c;
   }
@@ -216,13 +216,13 @@ export class FakeCameraController implements CameraController {
   readonly preview = null;
 
   constructor(
-    private readonly _spec: FakeCameraSpec,
+    private readonly _setup: FakeCameraSetup,
     private readonly _cameras: FakeCameras,
   ) {}
 
   async initialize(): Promise<void> {
     await this._cameras.wait(this._cameras.holdOpen);
-    if (this._spec.refuse !== undefined) throw new CameraError(this._spec.refuse);
+    if (this._setup.refuse !== undefined) throw new CameraError(this._setup.refuse);
     this.initialized = true;
   }
 
@@ -233,11 +233,11 @@ export class FakeCameraController implements CameraController {
   }
 
   async minZoom(): Promise<number> {
-    return this._spec.minZoom ?? 1;
+    return this._setup.minZoom ?? 1;
   }
 
   async maxZoom(): Promise<number> {
-    return this._spec.maxZoom ?? 1;
+    return this._setup.maxZoom ?? 1;
   }
 
   async setZoom(zoom: number): Promise<void> {

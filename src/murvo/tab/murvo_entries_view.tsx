@@ -11,6 +11,7 @@ import { dataKey } from '../../widgets/data_key';
 import { useFeedStripInset } from '../../widgets/feed_strip_inset';
 import { PullToRefresh } from '../../widgets/pull_to_refresh';
 import { RefreshBar } from '../../widgets/refresh_bar';
+import { GroupOwnerMark } from '../feeds/group_admin_mark';
 import { GroupLogo } from '../feeds/group_logo';
 import type { EntryTile, ExcludedTile, MurvoEntriesViewProps } from './use_murvo_entries_page';
 
@@ -24,31 +25,6 @@ function Header({ title, count, keyText }: { title: string; count: number; keyTe
     >
       {`${title} · ${count}`}
     </Typography>
-  );
-}
-
-/** The small administrator mark beside the name of a group the user runs. */
-export function GroupAdminMark({ markKey }: { readonly markKey?: string }) {
-  return (
-    <Box
-      component="span"
-      role="img"
-      aria-label="Вы администратор"
-      {...dataKey(markKey)}
-      sx={{ color: 'grey.600', display: 'inline-flex' }}
-    >
-      <svg
-        width="18"
-        height="18"
-        viewBox="0 0 24 24"
-        aria-hidden="true"
-        fill="none"
-        stroke="currentColor"
-        strokeWidth="1.8"
-      >
-        <path d="M10 11a3.5 3.5 0 1 0 0-7 3.5 3.5 0 0 0 0 7zM3.5 20c0-3.6 2.9-6 6.5-6M18 14v1.5M18 20.5V22M15 18h-1.5M22.5 18H21M18 20.5a2.5 2.5 0 1 0 0-5 2.5 2.5 0 0 0 0 5z" />
-      </svg>
-    </Box>
   );
 }
 
@@ -84,7 +60,7 @@ function Tile({ t, onOpen }: { t: EntryTile; onOpen: (id: string) => void }) {
           <Typography noWrap sx={{ fontSize: 16 }}>
             {t.name}
           </Typography>
-          {!t.isList && t.isOwner && <GroupAdminMark markKey={`murvo-entry-admin-${t.id}`} />}
+          {!t.isList && t.isOwner && <GroupOwnerMark markKey={`murvo-entry-admin-${t.id}`} />}
         </Box>
         {t.line !== null && (
           <Typography
