@@ -46,7 +46,7 @@ e2e: $(STAMP) chromium
 test: typecheck lint build unit e2e
 
 # Every file under bench/ and bench/browser/ is a benchmark but the helpers they share.
-BENCHES := $(filter-out bench/support.ts,$(wildcard bench/*.ts)) \
+BENCHES := $(filter-out bench/support.ts %_support.ts,$(wildcard bench/*.ts)) \
 	$(filter-out %_support.ts,$(wildcard bench/browser/*.ts))
 
 bench: $(STAMP) chromium

@@ -4,32 +4,14 @@
 // (20 partners, 600 orders). Aims: the busy month within 4x the empty one, a frame under 8 ms,
 // the partners' layer within 1.2x the busy month without it.
 
-import { chromium } from 'playwright-core';
-import { createServer } from 'vite';
-import { chromiumPath } from '../e2e/support/browser';
+import { openDevPage } from './dev_page_support';
 import { printRow } from './support';
 
 const RUNS = 15;
 
 async function main() {
-  const server = await createServer({
-    configFile: 'vite.config.ts',
-    server: { host: '127.0.0.1', port: 0, strictPort: false, hmr: false },
-    optimizeDeps: { entries: ['bench/pages/*.html'] },
-    cacheDir: '.vite/bench',
-    logLevel: 'error',
-  });
-  await server.listen();
-  const address = server.httpServer?.address();
-  if (address === null || address === undefined || typeof address === 'string') throw new Error('no port');
-  const browser = await chromium.launch({
-    executablePath: chromiumPath(),
-    headless: true,
-    args: ['--disable-gpu'],
-  });
+  const { page, close } = await openDevPage('calendar_month');
   try {
-    const page = await browser.newPage();
-    await page.goto(`http://127.0.0.1:${address.port}/bench/pages/calendar_month.html`);
     await page.waitForFunction(() => 'runCalendarBench' in window);
     const run = (count: number, partners = false) =>
       page.evaluate(([count, runs, partners]) => window.runCalendarBench(count, runs, partners), [
@@ -58,8 +40,7 @@ async function main() {
       `${(layered.frame / busy.frame).toFixed(2)}x partners off`,
     );
   } finally {
-    await browser.close();
-    await server.close();
+    await close();
   }
 }
 

@@ -3,29 +3,15 @@
 // into a table of the same columns without any: the floor of crossing into the engine and
 // binding. Aim: the orders within 1.5x of the floor.
 
-import { chromium } from 'playwright-core';
-import { createServer } from 'vite';
-import { chromiumPath } from '../e2e/support/browser';
+import { openDevPage } from './dev_page_support';
 import { printRow } from './support';
 
 const COUNT = 10_000;
 const RUNS = 7;
 
 async function main() {
-  const server = await createServer({
-    configFile: 'vite.config.ts',
-    server: { host: '127.0.0.1', port: 0, strictPort: false, hmr: false },
-    optimizeDeps: { entries: ['bench/pages/*.html'] },
-    cacheDir: '.vite/bench',
-    logLevel: 'error',
-  });
-  await server.listen();
-  const address = server.httpServer?.address();
-  if (address === null || address === undefined || typeof address === 'string') throw new Error('no port');
-  const browser = await chromium.launch({ executablePath: chromiumPath(), headless: true });
+  const { page, close } = await openDevPage('worker_bulk');
   try {
-    const page = await browser.newPage();
-    await page.goto(`http://127.0.0.1:${address.port}/bench/pages/worker_bulk.html`);
     await page.waitForFunction(() => 'runWorkerBulk' in window);
     const { batch, floor } = await page.evaluate(([count, runs]) => window.runWorkerBulk(count, runs), [
       COUNT,
@@ -35,8 +21,7 @@ async function main() {
     printRow('runBatch into a table without key or index', floor);
     printRow('runBatch into the orders', batch, `ratio ${(batch / floor).toFixed(2)}x  aim ≤ 1.5x`);
   } finally {
-    await browser.close();
-    await server.close();
+    await close();
   }
 }
 
