@@ -62,6 +62,10 @@ export class NativePushStandIn {
   sessionClosed = false;
   wipes = 0;
   signOuts = 0;
+  /** times the app said it rewrote the names file */
+  namesUpdates = 0;
+  /** the group ids the pictures sync last said to keep */
+  retainedGroups: readonly string[] = [];
   readonly screens = new Set<string>();
   readonly cleared: string[] = [];
   private _tap: string | null = null;
@@ -83,8 +87,10 @@ export class NativePushStandIn {
     on('leaveScreen', (key) => this.screens.delete(String(key)));
     on('clearCard', (key) => this.cleared.push(String(key)));
     on('clearDispatcherCards', () => this.cleared.push('dispatcher'));
-    on('namesUpdated', () => {});
-    on('retainGroups', () => {});
+    on('namesUpdated', () => this.namesUpdates++);
+    on('retainGroups', (ids) => {
+      this.retainedGroups = Array.isArray(ids) ? ids.map(String) : [];
+    });
     on('setChatPreview', () => {});
     _bridge.answer(channel, 'takeTap', () => {
       const tap = this._tap;

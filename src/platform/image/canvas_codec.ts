@@ -1,3 +1,4 @@
+import type { PngCodec } from './notification_picture';
 import type { PhotoCodec, Raster } from './profile_photo';
 
 /**
@@ -35,6 +36,23 @@ export const canvasCodec: PhotoCodec = {
     }
     context.putImageData(new ImageData(opaque, raster.width, raster.height), 0, 0);
     const blob = await canvas.convertToBlob({ type: 'image/jpeg', quality });
+    return new Uint8Array(await blob.arrayBuffer());
+  },
+};
+
+/** The canvas codec that also writes PNGs. */
+export const canvasPngCodec: PngCodec = {
+  ...canvasCodec,
+  async encodePng(raster) {
+    const canvas = new OffscreenCanvas(raster.width, raster.height);
+    const context = canvas.getContext('2d');
+    if (context === null) throw new Error('image: no 2d canvas');
+    context.putImageData(
+      new ImageData(new Uint8ClampedArray(raster.data), raster.width, raster.height),
+      0,
+      0,
+    );
+    const blob = await canvas.convertToBlob({ type: 'image/png' });
     return new Uint8Array(await blob.arrayBuffer());
   },
 };

@@ -2,23 +2,21 @@
  * A group's logo from a picked picture: stood upright, the centred square at 512 px as a JPEG
  * of quality 85 for the server, and that square at 256 px as a PNG for notifications.
  */
+
+import { notificationImagePng, type PngCodec } from './notification_picture';
 import {
   exifOrientation,
   NotAPictureError,
   orientRaster,
-  type PhotoCodec,
   type Raster,
   squareBoxScale,
 } from './profile_photo';
-import { roundedCorners } from './rounded_corners';
 
 export const GROUP_LOGO_SIDE = 512;
 export const GROUP_LOGO_NOTIFICATION_SIDE = 256;
 export const GROUP_LOGO_QUALITY = 0.85;
 
-export interface GroupLogoCodec extends PhotoCodec {
-  encodePng(raster: Raster): Promise<Uint8Array>;
-}
+export type GroupLogoCodec = PngCodec;
 
 export interface PreparedGroupLogo {
   readonly jpeg: Uint8Array;
@@ -39,11 +37,6 @@ export async function prepareGroupLogo(bytes: Uint8Array, codec: GroupLogoCodec)
     jpeg: await codec.encodeJpeg(square, GROUP_LOGO_QUALITY),
     png: await notificationImagePng(small, codec),
   };
-}
-
-/** The picture as notifications take it: with rounded corners. */
-export function notificationImagePng(raster: Raster, codec: GroupLogoCodec): Promise<Uint8Array> {
-  return codec.encodePng(roundedCorners(raster));
 }
 
 export type GroupLogoReply =

@@ -1,5 +1,5 @@
-import { canvasCodec } from './canvas_codec';
-import { type GroupLogoCodec, type GroupLogoReply, prepareGroupLogo } from './group_logo';
+import { canvasPngCodec } from './canvas_codec';
+import { type GroupLogoReply, prepareGroupLogo } from './group_logo';
 import { NotAPictureError } from './profile_photo';
 
 const scope = self as unknown as {
@@ -7,24 +7,8 @@ const scope = self as unknown as {
   postMessage(message: GroupLogoReply, transfer?: Transferable[]): void;
 };
 
-const codec: GroupLogoCodec = {
-  ...canvasCodec,
-  async encodePng(raster) {
-    const canvas = new OffscreenCanvas(raster.width, raster.height);
-    const context = canvas.getContext('2d');
-    if (context === null) throw new Error('image: no 2d canvas');
-    context.putImageData(
-      new ImageData(new Uint8ClampedArray(raster.data), raster.width, raster.height),
-      0,
-      0,
-    );
-    const blob = await canvas.convertToBlob({ type: 'image/png' });
-    return new Uint8Array(await blob.arrayBuffer());
-  },
-};
-
 scope.onmessage = (event) => {
-  prepareGroupLogo(event.data, codec).then(
+  prepareGroupLogo(event.data, canvasPngCodec).then(
     ({ jpeg, png }) => scope.postMessage({ ok: true, jpeg, png }, [jpeg.buffer, png.buffer]),
     (e: unknown) =>
       scope.postMessage({
