@@ -21,11 +21,14 @@ export async function putNotificationRows(
   owner: string,
   rows: NotificationRows,
 ): Promise<void> {
+  // A row put again replaces the stored one: a test changes a logo or a name this way.
+  const replace = { orReplace: true };
   const { groups = [], feed = [], contacts = [], chats = [], users = [] } = rows;
   await insertRows(
     db,
     'murvo_entries',
     groups.map((g) => ({ name: '', logo: '', membership_status: '', ...g, owner })),
+    replace,
   );
   await insertRows(
     db,
@@ -37,21 +40,24 @@ export async function putNotificationRows(
       order_id: `order${i}`,
       owner_id: dispatcher,
     })),
+    replace,
   );
   await insertRows(
     db,
     'contacts',
     contacts.map((c) => ({ display_name: '', profile_name: '', ...c, owner })),
+    replace,
   );
   await insertRows(
     db,
     'chats',
     chats.map((other, i) => ({ owner, id: `chat${i}`, other })),
+    replace,
   );
   await insertRows(
     db,
     'users',
     users.map((u) => ({ name: '', contact_name: '', photo_url: '', ...u, updated_at: 1_700_000_000 })),
-    { orReplace: true },
+    replace,
   );
 }

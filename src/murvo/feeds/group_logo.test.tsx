@@ -1,8 +1,15 @@
 // @vitest-environment happy-dom
 import { act, cleanup, render } from '@testing-library/react';
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { tempDir } from '../../../test/support/temp_dir';
+import { nodeAppFolders } from '../../platform/node/node_folders';
 import { NotificationImages } from '../../push/notification_images';
 import { GroupLogo } from './group_logo';
+
+beforeEach(() => {
+  const support = nodeAppFolders(tempDir()).support;
+  NotificationImages.reset({ support: () => support });
+});
 
 afterEach(() => {
   cleanup();
