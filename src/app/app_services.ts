@@ -32,6 +32,7 @@ import { baseRegionStore } from '../profile/base_region_store';
 import { profileStore } from '../profile/profile_store';
 import { deviceRegistry } from '../push/device_registry';
 import { NotificationImages } from '../push/notification_images';
+import { notificationNames } from '../push/notification_names';
 import { liveLink } from '../realtime/live_link';
 import { ReminderAlarms } from '../reminders/reminder_alarms';
 import { ReminderSync } from '../reminders/reminder_sync';
@@ -107,9 +108,10 @@ const signedInScopeHooks: SignedInScopeHooks = {
     // Before the wipe: no rule of the previous account may stay on the phone.
     ReminderAlarms.clear();
     await ordersRepository().clearCache();
-    await chatPhotos().wipe();
     // The native side titles and pictures notifications from these: none of the old account's.
-    NotificationImages.reset();
+    await NotificationImages.wipe();
+    await notificationNames().wipe();
+    await chatPhotos().wipe();
     nativePush()
       .wipe()
       .catch((e: unknown) => log.warn('телефон не стёр данные прежнего аккаунта', e));

@@ -2,6 +2,7 @@ import { calendarScaleStore } from '../calendar/calendar_scale_store';
 import { orderDraftStore } from '../editor/order_draft';
 import { ordersRepository } from '../orders/orders_repository';
 import { logger } from '../platform/log';
+import { NotificationImages } from '../push/notification_images';
 import { pushMessaging } from '../push/push_messaging';
 import { liveLink } from '../realtime/live_link';
 import { PocketBaseLiveTransport } from '../realtime/live_transport';
@@ -39,6 +40,7 @@ export async function startAppServices(): Promise<void> {
   link.dropHook = () => sessionKeeper().probe();
   link.start(new PocketBaseLiveTransport(pb()));
   void pushMessaging().start();
+  void NotificationImages.start();
   // The draft is read at start-up, before any screen opened the database: it opens it then.
   orderDraftStore().setDatabase(() => ordersRepository().db);
   void calendarScaleStore().load();

@@ -38,10 +38,18 @@ import { murvoNotificationsStore } from '../murvo/stores/notifications_store';
 import { ordersRepository } from '../orders/orders_repository';
 import { Notifier } from '../platform/notifier';
 import { baseRegionStore } from '../profile/base_region_store';
+import { NotificationImages } from '../push/notification_images';
+import { notificationNames } from '../push/notification_names';
 import { personSources } from '../users/person_sources';
 import { installOrderRowSources, orderRowSources } from '../widgets/order_row_sources';
 
 const always = () => true;
+
+/** The pictures first: the names run reads the folder the pictures' start found. */
+function syncNotificationFiles(): void {
+  void NotificationImages.sync();
+  void notificationNames().sync();
+}
 
 /** The refreshes of one pull, in their order; each store's own test says whether it runs. */
 export function murvoPullJobs(): readonly MurvoPullJob[] {
@@ -83,8 +91,13 @@ export function installMurvoServices(): void {
       },
     }),
   );
-  installMurvoEntriesStore(new MurvoEntriesStore({ loadBaseRegion: () => baseRegionStore().load() }));
-  installMurvoSync(new MurvoSync({ jobs: murvoPullJobs }));
+  installMurvoEntriesStore(
+    new MurvoEntriesStore({
+      loadBaseRegion: () => baseRegionStore().load(),
+      syncNotificationFiles,
+    }),
+  );
+  installMurvoSync(new MurvoSync({ jobs: murvoPullJobs, afterJobs: syncNotificationFiles }));
   // The day rows read the hand-out and the offers through their own narrow view of them.
   installOrderRowSources({
     ...orderRowSources(),
