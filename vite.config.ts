@@ -1,8 +1,11 @@
 import react from '@vitejs/plugin-react';
 import { defineConfig } from 'vite';
+import { gitBuild } from './localserver/server_build';
 
 export default defineConfig({
   plugins: [react()],
+  // Demo mode's server is part of the app: it reports the app's own build.
+  define: { __APP_BUILD__: JSON.stringify(gitBuild()) },
   server: {
     host: '127.0.0.1',
     port: 5173,

@@ -11,7 +11,7 @@ import { demoMurvoActions } from '../src/demo/demo_murvo';
 import { demoOfficeActions } from '../src/demo/demo_office';
 import { demoPartnersActions } from '../src/demo/demo_partners';
 import { demoPrivacy } from '../src/demo/demo_privacy';
-import { demoPushAlarm } from '../src/demo/demo_push_alarm';
+import { type DemoServerBuild, demoPushAlarmOf } from '../src/demo/demo_push_alarm';
 import { demoPushDevices } from '../src/demo/demo_push_devices';
 import { demoSitesActions } from '../src/demo/demo_sites';
 import { type DemoRecord, demoText } from '../src/demo/demo_types';
@@ -20,6 +20,7 @@ import { type DataFileSystem, DataFolder, nodeFileSystem } from './data_folder';
 import { closeServer, failedAnswer, HttpDemo, listenLocally, takeBody, writeResponse } from './http_layer';
 import { LocalData } from './local_data';
 import { seedLocalData } from './seed';
+import { gitBuild } from './server_build';
 import { StartRefused } from './start_refused';
 
 const log = logger('локальный сервер');
@@ -41,6 +42,8 @@ export interface LocalServerOptions {
    * code wall without the first one's devices screen.
    */
   readonly print?: (line: string) => void;
+  /** the build "/api/push/state" reports; the checkout's own git commit by default */
+  readonly build?: DemoServerBuild;
 }
 
 /** The app's page as `make start` serves it on a port, by both of its names. */
@@ -72,6 +75,7 @@ export function signInCodeLine(served: HttpDemo, request: Readonly<DemoRecord>):
  */
 export async function startLocalServer(options: LocalServerOptions): Promise<LocalServer> {
   const folder = new DataFolder(options.dataDir, options.fileSystem ?? nodeFileSystem);
+  const build = options.build ?? gitBuild();
   const served = new HttpDemo({
     secret: folder.secret(),
     origins: options.appOrigins ?? appOriginsOf(defaultAppPort),
@@ -85,7 +89,7 @@ export async function startLocalServer(options: LocalServerOptions): Promise<Loc
       demoPrivacy,
       demoHandoff,
       demoPushDevices,
-      demoPushAlarm,
+      demoPushAlarmOf(() => build),
       demoContacts,
       demoChats,
       ...demoPartnersActions,

@@ -1,13 +1,15 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { type ServerRig, startServerRig } from '../../test/support/server_rig';
 import { pb } from '../server/server_client';
-import { demoPushAlarm, PUSH_ALARMS, PUSH_CHECKS } from './demo_push_alarm';
+import { demoPushAlarmOf, PUSH_ALARMS, PUSH_CHECKS } from './demo_push_alarm';
 
 const ID = 'installaaaaaaaaaaaaaaa';
 
 let rig: ServerRig;
 beforeEach(async () => {
-  rig = await startServerRig({ server: { actions: [demoPushAlarm] } });
+  rig = await startServerRig({
+    server: { actions: [demoPushAlarmOf(() => ({ commit: 'c0ffee1', dirty: true }))] },
+  });
 });
 afterEach(() => rig.stop());
 
@@ -46,7 +48,7 @@ describe('the delivery alarm and self-check routes', () => {
 
   it('tells the build and refuses a bad install id or no session', async () => {
     expect(await pb().send('/api/push/state', { method: 'GET' })).toEqual({
-      build: { commit: 'demo', dirty: false },
+      build: { commit: 'c0ffee1', dirty: true },
     });
     expect(await statusOf(post('/api/push/devices/online', { device_id: '../x' }))).toBe(400);
     pb().authStore.clear();

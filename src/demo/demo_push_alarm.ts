@@ -1,6 +1,13 @@
-import type { DemoServerAction } from './demo_server';
+import type { DemoServer, DemoServerAction } from './demo_server';
 import { demoNow } from './demo_server';
-import { type DemoValue, demoError, demoReply, demoText } from './demo_types';
+import {
+  type DemoReply,
+  type DemoRequest,
+  type DemoValue,
+  demoError,
+  demoReply,
+  demoText,
+} from './demo_types';
 
 export const PUSH_ALARMS = 'push_alarms';
 export const PUSH_CHECKS = 'push_checks';
@@ -15,17 +22,45 @@ const timeOf = (value: DemoValue | undefined): number => {
 };
 const isoAfter = (ms: number): string => new Date(Date.now() + ms).toISOString().replace('T', ' ');
 
+/** The build a server reports: its commit, and whether it runs with uncommitted changes. */
+export interface DemoServerBuild {
+  readonly commit: string;
+  readonly dirty: boolean;
+}
+
+declare const __APP_BUILD__: DemoServerBuild | undefined;
+
+/**
+ * The app's own build, which the bundler writes in; the demo server of demo mode is part of it.
+ * Unknown (an empty commit) where nothing wrote it in, as under the unit tests.
+ */
+export function appBuild(): DemoServerBuild {
+  return typeof __APP_BUILD__ === 'undefined' ? { commit: '', dirty: false } : __APP_BUILD__;
+}
+
 /**
  * The delivery alarm and the self-check: "online" answers whether an alarm is open for the
  * caller's own phone, "snooze" quiets it for a day, "check" keeps a test event (one a minute per
  * phone) whose id the test push carries, and GET "state" tells the server's build.
  */
-export const demoPushAlarm: DemoServerAction = (demo, request) => {
+export function demoPushAlarmOf(build: () => DemoServerBuild): DemoServerAction {
+  return (demo, request) => pushAlarmRoute(demo, request, build);
+}
+
+/** The routes as demo mode serves them, with the app's own build. */
+export const demoPushAlarm: DemoServerAction = demoPushAlarmOf(appBuild);
+
+function pushAlarmRoute(
+  demo: DemoServer,
+  request: DemoRequest,
+  build: () => DemoServerBuild,
+): DemoReply | null {
   if (!request.path.startsWith(PREFIX)) return null;
   const route = request.path.slice(PREFIX.length);
   if (route === 'state') {
     if (request.method !== 'GET') return demoError(405, 'Method not allowed.');
-    return demoReply(200, { build: { commit: 'demo', dirty: false } });
+    const { commit, dirty } = build();
+    return demoReply(200, { build: { commit, dirty } });
   }
   if (route !== 'devices/online' && route !== 'devices/snooze' && route !== 'devices/check') return null;
   if (request.method !== 'POST') return demoError(405, 'Method not allowed.');
@@ -58,4 +93,4 @@ export const demoPushAlarm: DemoServerAction = (demo, request) => {
     hint,
     at: demoNow(),
   });
-};
+}
