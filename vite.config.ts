@@ -1,11 +1,26 @@
+import { execFileSync } from 'node:child_process';
 import react from '@vitejs/plugin-react';
 import { defineConfig } from 'vite';
-import { gitBuild } from './localserver/server_build';
+
+/** The app's commit, and whether files differ from it; none outside a checkout. */
+function appBuild(): { commit: string; dirty: boolean } {
+  const git = (...args: string[]) =>
+    execFileSync('git', args, {
+      cwd: import.meta.dirname,
+      encoding: 'utf8',
+      stdio: ['ignore', 'pipe', 'ignore'],
+    }).trim();
+  try {
+    return { commit: git('rev-parse', 'HEAD'), dirty: git('status', '--porcelain') !== '' };
+  } catch {
+    return { commit: '', dirty: false };
+  }
+}
 
 export default defineConfig({
   plugins: [react()],
   // Demo mode's server is part of the app: it reports the app's own build.
-  define: { __APP_BUILD__: JSON.stringify(gitBuild()) },
+  define: { __APP_BUILD__: JSON.stringify(appBuild()) },
   server: {
     host: '127.0.0.1',
     port: 5173,

@@ -38,7 +38,7 @@ it('from sign-in: the devices, a login request rejected, the self-check, the not
     .toContain('Активно: ');
   await expect
     .poll(() => keyed(page, 'devices-server-build').innerText(), _wait)
-    .toContain('Сборка сервера: ');
+    .toMatch(/^Сборка сервера: [0-9a-f]{40}( \+ незакоммиченные правки)?$/);
 
   // A second phone with the right password stops at the code wall: its request shows here.
   const second = await browser.open(`/e2e/pages/app.html?server=${encodeURIComponent(server.url)}`, {
