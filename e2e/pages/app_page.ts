@@ -2,9 +2,11 @@ import { main } from '../../src/app/app_main';
 import { webDeviceFacts } from '../../src/app/install_web_platform';
 import { orderDraftStore } from '../../src/editor/order_draft';
 import { outboxSender } from '../../src/outbox/outbox_sender';
+import { appFolder } from '../../src/platform/files';
 import { installId } from '../../src/platform/install_id';
 import { secureStore } from '../../src/platform/secure_store';
 import { RecordingShareSheet, shareSheet } from '../../src/platform/share_sheet';
+import { NOTIFICATION_FOLDER } from '../../src/push/notification_images';
 import { pushStandIns } from '../../src/push/push_stand_ins';
 import { PERMISSION_ASKED_KEY } from '../../src/reminders/notification_permission';
 import { LAST_SHOWN_KEY } from '../../src/reminders/reminder_access';
@@ -42,6 +44,10 @@ export interface AppPage {
   reportMaker(manufacturer: string): void;
   /** Notifications allowed and a Firebase address given, as on a phone that can take pushes. */
   pushReady(token: string): void;
+  /** A file of the notification pictures folder as its bytes; null when there is none. */
+  notificationFile(name: string): Promise<number[] | null>;
+  /** What the native push code was told of the names file and of the groups to keep. */
+  notificationHost(): { readonly namesUpdates: number; readonly retainedGroups: readonly string[] };
 }
 
 function remindersHost() {
@@ -92,6 +98,15 @@ const page: AppPage = {
     if (facts === null) throw new Error('app page: the device facts stand-in is not installed');
     facts.facts = { ...facts.facts, notif_permission: true };
     standIns().firebase.newToken(token);
+  },
+  async notificationFile(name) {
+    const path = `${NOTIFICATION_FOLDER}/${name}`;
+    const files = appFolder('support');
+    return (await files.exists(path)) ? [...(await files.readBytes(path))] : null;
+  },
+  notificationHost() {
+    const { namesUpdates, retainedGroups } = standIns().native;
+    return { namesUpdates, retainedGroups: [...retainedGroups] };
   },
 };
 (window as unknown as { appPage: AppPage }).appPage = page;
