@@ -28,7 +28,7 @@ const text = async (page: Page, name: string) => {
   return bytes === null ? null : new TextDecoder().decode(new Uint8Array(bytes));
 };
 
-it('after sign-in the native side finds the group logo as a 256 picture and the names file', async () => {
+it('after sign-in the native side finds the group logo as a 256 picture and the names file; a square picture of an older app is rounded once', async () => {
   const server = localServer();
   const group = seededExchange.group;
   server.served.files.put('groups', group, LOGO_NAME, new Uint8Array(LOGO), {
@@ -57,5 +57,34 @@ it('after sign-in the native side finds the group logo as a 256 picture and the 
   const host = await appPage(page, (app) => app.notificationHost());
   expect(host.namesUpdates).toBeGreaterThan(0);
   expect(host.retainedGroups).toContain(group);
+
+  // An older app left the picture square: the next start rounds it once, on a worker.
+  await page.evaluate(
+    async ({ name, manifest }) => {
+      const canvas = new OffscreenCanvas(256, 256);
+      const context = canvas.getContext('2d');
+      if (context === null) throw new Error('no canvas');
+      context.fillStyle = '#c00';
+      context.fillRect(0, 0, 256, 256);
+      const square = new Uint8Array(await (await canvas.convertToBlob({ type: 'image/png' })).arrayBuffer());
+      const app = (window as unknown as { appPage: AppPage }).appPage;
+      await app.putNotificationFile(name, [...square]);
+      await app.putNotificationFile('versions.json', [...new TextEncoder().encode(manifest)]);
+    },
+    { name: `group_${group}.png`, manifest: `{"@format":"1","group_${group}":"${LOGO_NAME}"}` },
+  );
+  await page.reload();
+  await page.locator('[data-key="month-screen"]').waitFor(_wait);
+  await expect.poll(() => text(page, 'versions.json'), _wait).toContain('"@format":"2"');
+  const alphas = await page.evaluate(async (name) => {
+    const bytes = await (window as unknown as { appPage: AppPage }).appPage.notificationFile(name);
+    const bitmap = await createImageBitmap(new Blob([new Uint8Array(bytes ?? [])]));
+    const context = new OffscreenCanvas(256, 256).getContext('2d');
+    if (context === null) throw new Error('no canvas');
+    context.drawImage(bitmap, 0, 0);
+    const { data } = context.getImageData(0, 0, 256, 256);
+    return [data[3], data[128 * 4 + 3]];
+  }, `group_${group}.png`);
+  expect(alphas).toEqual([0, 255]);
   expect(errors).toEqual([]);
 });

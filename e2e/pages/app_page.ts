@@ -46,6 +46,8 @@ export interface AppPage {
   pushReady(token: string): void;
   /** A file of the notification pictures folder as its bytes; null when there is none. */
   notificationFile(name: string): Promise<number[] | null>;
+  /** Puts a file there, as an older app would have left it. */
+  putNotificationFile(name: string, bytes: readonly number[]): Promise<void>;
   /** What the native push code was told of the names file and of the groups to keep. */
   notificationHost(): { readonly namesUpdates: number; readonly retainedGroups: readonly string[] };
 }
@@ -104,6 +106,8 @@ const page: AppPage = {
     const files = appFolder('support');
     return (await files.exists(path)) ? [...(await files.readBytes(path))] : null;
   },
+  putNotificationFile: (name, bytes) =>
+    appFolder('support').writeBytes(`${NOTIFICATION_FOLDER}/${name}`, new Uint8Array(bytes)),
   notificationHost() {
     const { namesUpdates, retainedGroups } = standIns().native;
     return { namesUpdates, retainedGroups: [...retainedGroups] };
