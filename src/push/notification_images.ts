@@ -132,6 +132,38 @@ function _isRecord(value: unknown): value is Readonly<Record<string, unknown>> {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
+/**
+ * Rounds the pictures at `paths` in place, all on one worker; a file that does not decode stays
+ * as it is, and one that fails is logged and the next follows. Nothing is written once `current`
+ * says the folder's account is gone.
+ */
+export async function roundNotificationFiles(
+  files: AppFolder,
+  paths: readonly string[],
+  pictures: Pick<NotificationPictures, 'round'>,
+  current: () => boolean = () => true,
+): Promise<void> {
+  const stored: { path: string; bytes: Uint8Array }[] = [];
+  for (const path of paths) {
+    try {
+      if (await files.exists(path)) stored.push({ path, bytes: await files.readBytes(path) });
+    } catch (e) {
+      log.warn(`${path} не пересобран`, e);
+    }
+  }
+  if (stored.length === 0) return;
+  const rounded = await pictures.round(stored.map((s) => s.bytes));
+  for (const [i, { path }] of stored.entries()) {
+    const png = rounded[i];
+    if (png === null || png === undefined || !current()) continue;
+    try {
+      await writeFileAtomically(files, path, png);
+    } catch (e) {
+      log.warn(`${path} не пересобран`, e);
+    }
+  }
+}
+
 /** The store notifies (its value counts up) whenever the set of pictures changed. */
 export class NotificationImageStore extends Notifier<number> {
   private _deps: NotificationImagesDeps;
@@ -282,24 +314,12 @@ export class NotificationImageStore extends Notifier<number> {
     const generation = this._generation;
     const keys = [...(await this._filesOnDisk(files))];
     if (keys.length > 0) {
-      const stored: { key: string; bytes: Uint8Array }[] = [];
-      for (const key of keys) {
-        try {
-          stored.push({ key, bytes: await files.readBytes(fileOf(key)) });
-        } catch (e) {
-          log.warn(`${fileOf(key)} не пересобран`, e);
-        }
-      }
-      const rounded = await this._deps.pictures.round(stored.map((s) => s.bytes));
-      for (const [i, { key }] of stored.entries()) {
-        const png = rounded[i];
-        if (png === null || png === undefined || generation !== this._generation) continue;
-        try {
-          await writeFileAtomically(files, fileOf(key), png);
-        } catch (e) {
-          log.warn(`${fileOf(key)} не пересобран`, e);
-        }
-      }
+      await roundNotificationFiles(
+        files,
+        keys.map(fileOf),
+        this._deps.pictures,
+        () => generation === this._generation,
+      );
     }
     if (generation !== this._generation) return;
     this._format = FORMAT;
