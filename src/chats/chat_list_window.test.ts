@@ -10,9 +10,23 @@ describe('the drawn rows of a conversation', () => {
     ['with overscan, one more each way', ten, 300, 200, 100, { first: 4, last: 7, above: 400, below: 200 }],
     ['a row touching an edge is left out', ten, 200, 200, 0, { first: 6, last: 7, above: 600, below: 200 }],
     ['scrolled to the oldest end', ten, 800, 200, 0, { first: 0, last: 1, above: 0, below: 800 }],
-    ['fewer rows than the viewport holds: all', [40, 60], 0, 900, 600, { first: 0, last: 1, above: 0, below: 0 }],
+    [
+      'fewer rows than the viewport holds: all',
+      [40, 60],
+      0,
+      900,
+      600,
+      { first: 0, last: 1, above: 0, below: 0 },
+    ],
     ['no rows', [], 0, 900, 600, { first: 0, last: -1, above: 0, below: 0 }],
-    ['a viewport not measured yet: the overscan only', ten, 0, 0, 150, { first: 8, last: 9, above: 800, below: 0 }],
+    [
+      'a viewport not measured yet: the overscan only',
+      ten,
+      0,
+      0,
+      150,
+      { first: 8, last: 9, above: 800, below: 0 },
+    ],
   ])('%s', (_, heights, fromNewest, viewport, overscan, window) => {
     const win = chatListWindow(heights, fromNewest, viewport, overscan);
     expect(win).toEqual(window);

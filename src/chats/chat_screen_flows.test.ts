@@ -162,4 +162,18 @@ describe('searching a chat', () => {
     await older;
     expect(shown).toEqual([[], ['переезд завтра']]);
   });
+
+  it('an answer that comes after the page left is not shown', async () => {
+    const shown: unknown[] = [];
+    let answer: (rows: never[]) => void = () => {};
+    const search = new ChatSearch(
+      () => new Promise((resolve) => (answer = resolve)),
+      (rows) => shown.push(rows),
+    );
+    const running = search.search('c1', 'переезд');
+    search.drop();
+    answer([{ body: 'переезд завтра' }] as never[]);
+    await running;
+    expect(shown).toEqual([]);
+  });
 });

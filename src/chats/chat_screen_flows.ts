@@ -193,6 +193,11 @@ export class ChatSearch {
     private readonly _show: (rows: readonly ChatMessageRow[]) => void,
   ) {}
 
+  /** No search running now shows its rows. */
+  drop(): void {
+    this._seq += 1;
+  }
+
   async search(chat: string, query: string): Promise<void> {
     const seq = ++this._seq;
     const text = query.trim();

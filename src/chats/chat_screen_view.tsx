@@ -52,6 +52,7 @@ import {
 } from './chat_screen_rules';
 import { chatClock, chatDayLabel, chatOrderDate, chatOrderTitle, chatTime } from './chat_texts';
 import type { ChatItemMenuRow, ChatScreenProps } from './use_chat_screen';
+import type { ChatSearchViewProps } from './use_chat_search';
 
 const CAMERA =
   'M12 15.2a3.2 3.2 0 1 0 0-6.4 3.2 3.2 0 0 0 0 6.4M9 2 7.17 4H4c-1.1 0-2 .9-2 2v12c0 1.1.9 2 2 2h16c1.1 0 2-.9 2-2V6c0-1.1-.9-2-2-2h-3.17L15 2z';
@@ -449,14 +450,6 @@ export function ChatBlockDialog() {
       </DialogActions>
     </>
   );
-}
-
-export interface ChatSearchViewProps {
-  readonly me: string;
-  readonly query: string;
-  readonly results: readonly ChatMessageRow[];
-  readonly onQuery: (text: string) => void;
-  readonly onBack: () => void;
 }
 
 function _resultLine(row: ChatMessageRow, me: string): string {

@@ -24,7 +24,6 @@ const views: ChatScreenViews = {
   itemMenu: () => null,
   search: () => null,
   photo: () => null,
-  contact: () => null,
 };
 
 /** A store whose merges the test makes, over a double of the native push channel. */

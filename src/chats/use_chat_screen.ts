@@ -1,4 +1,6 @@
 import { type ReactNode, useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { contactCardRoute } from '../channel/contact_screens';
+import { contactsStore } from '../channel/contacts_store';
 import type { ChatThreadRow } from '../db/chats/chat_threads_table';
 import { ordersRepository } from '../orders/orders_repository';
 import { appLifecycle } from '../platform/lifecycle';
@@ -63,8 +65,12 @@ export interface ChatScreenViews {
   readonly itemMenu: (rows: readonly ChatItemMenuRow[]) => ReactNode;
   readonly search: (chat: string) => ReactNode;
   readonly photo: (shown: ChatPhotoShown) => ReactNode;
-  /** the card of the loaded contact linked to that user, or null when there is none */
-  readonly contact: (userId: string) => AppRoute<ReactNode> | null;
+}
+
+/** The card of the first loaded contact linked to that user, or null when there is none. */
+function _contactCard(userId: string): AppRoute<ReactNode> | null {
+  const found = contactsStore().contacts?.find((c) => c.userId === userId);
+  return found === undefined ? null : contactCardRoute(found);
 }
 
 /** What the photo viewer shows of one message. */
@@ -338,7 +344,7 @@ export function useChatScreen(props: {
       if (data === null) return;
       void chatMenu(ui, chatStore, flowsAsks, data, {
         openContact: () => {
-          const route = props.views.contact(data.chat.other);
+          const route = _contactCard(data.chat.other);
           if (route !== null) void ui.push(route);
         },
         openSearch: () => void ui.push({ name: 'chat-search', view: props.views.search(where.chat) }),
