@@ -352,7 +352,11 @@ export function ChatScreenView(p: ChatScreenViewProps) {
   const screenKey = `chat-screen-${p.chat}/${p.thread}`;
   if (loaded === null) {
     return (
-      <Box {...dataKey(screenKey)} sx={{ height: '100%', display: 'flex', flexDirection: 'column' }}>
+      <Box
+        ref={p.pageRef}
+        {...dataKey(screenKey)}
+        sx={{ height: '100%', display: 'flex', flexDirection: 'column' }}
+      >
         <Bar onBack={p.onBack} />
       </Box>
     );
@@ -362,6 +366,7 @@ export function ChatScreenView(p: ChatScreenViewProps) {
   const muted = data.pref?.muted === true;
   return (
     <Box
+      ref={p.pageRef}
       {...dataKey(screenKey)}
       sx={{ height: '100%', display: 'flex', flexDirection: 'column', bgcolor: 'background.default' }}
     >
