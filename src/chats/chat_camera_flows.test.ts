@@ -41,7 +41,7 @@ describe('the zoom rules', () => {
 function camera(setups: readonly FakeCameraSetup[]) {
   const cameras = new FakeCameras(setups);
   const plates: string[] = [];
-  const screen = new ChatCamera(cameras, (text) => plates.push(text));
+  const screen = new ChatCamera(cameras, (text, ms) => plates.push(`${text} (${ms} мс)`));
   return { cameras, screen, plates };
 }
 
@@ -82,7 +82,7 @@ describe('the camera screen', () => {
     cameras.holdCapture = false;
     cameras.captureFails = true;
     await screen.take();
-    expect(plates).toEqual([SHOT_FAILED_TEXT]);
+    expect(plates).toEqual([`${SHOT_FAILED_TEXT} (4000 мс)`]);
     expect([screen.value.shot, screen.value.taking]).toEqual([null, false]);
   });
 

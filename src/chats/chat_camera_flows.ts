@@ -9,6 +9,7 @@ import {
 import type { AppLifecycle } from '../platform/lifecycle';
 import { logger } from '../platform/log';
 import { Notifier } from '../platform/notifier';
+import { CHAT_PLATE_MS } from './chat_texts';
 
 const log = logger('chats');
 
@@ -17,7 +18,6 @@ export const CAMERA_DENIED_TEXT =
   'Нет доступа к камере. Разрешите камеру для Zorvik в настройках телефона или возьмите фото из галереи.';
 export const CAMERA_FAILED_TEXT = 'Камера не открылась. Попробуйте ещё раз или возьмите фото из галереи.';
 export const SHOT_FAILED_TEXT = 'Снимок не получился, попробуйте ещё';
-export const SHOT_FAILED_MS = 4000;
 const LIST_TIMEOUT_MS = 5000;
 const ZOOM_STEPS = [1, 2, 4];
 
@@ -207,7 +207,7 @@ export class ChatCamera extends Notifier<ChatCameraState> {
       this._set({ shot: bytes });
     } catch (e) {
       log.warn('снимок не получился', e);
-      if (this._alive) this._plate(SHOT_FAILED_TEXT, SHOT_FAILED_MS);
+      if (this._alive) this._plate(SHOT_FAILED_TEXT, CHAT_PLATE_MS);
     } finally {
       this._set({ taking: false });
     }

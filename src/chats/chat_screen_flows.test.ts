@@ -65,12 +65,13 @@ describe('blocking, hiding and contacts', () => {
   });
 
   it.each([
-    ['adds and says so', null, ['Добавлен в контакты']],
-    ['shows a Russian refusal of the server', serverRefusal, ['Нельзя добавить себя']],
-  ])('adding to the contacts %s', async (_, fail, plates) => {
+    ['adds and says so for 4 s', null, ['Добавлен в контакты'], [4000]],
+    ['shows a Russian refusal of the server', serverRefusal, ['Нельзя добавить себя'], [undefined]],
+  ])('adding to the contacts %s', async (_, fail, plates, durations) => {
     const ui = stubScreenUi();
     await addContact(ui, fakeStore(fail).store, 'c1', 'Тимур Лавров');
     expect(ui.plates).toEqual(plates);
+    expect(ui.plateDurations).toEqual(durations);
   });
 });
 
