@@ -24,6 +24,7 @@ import {
   BlockedBar,
   ChatDayChip,
   ChatMessageBubble,
+  ChatMessageText,
   ChatNewBelow,
   ChatOrderCard,
   ChatOrderPlate,
@@ -201,11 +202,7 @@ function Bubble(p: ChatScreenViewProps & { readonly loaded: ChatLoadedView; read
             height: (item.message ?? item.outbox).photoH,
             onTap: () => p.onPhotoTap(item),
           })}
-        {text !== '' && (
-          <Typography variant="body1" sx={{ whiteSpace: 'pre-wrap', overflowWrap: 'anywhere' }}>
-            {text}
-          </Typography>
-        )}
+        {text !== '' && <ChatMessageText text={text} />}
       </ChatMessageBubble>
       {mark === 'failed' && item.outbox !== undefined && (
         <Typography
