@@ -5,6 +5,8 @@ import { CHAT_PLATE_MS } from './chat_texts';
 
 export const SAVED_TEXT = 'Сохранено в галерею';
 export const PHOTO_MAX_ZOOM = 6;
+/** A pinch may take the photo a little below whole, as zoom viewers commonly allow, not further. */
+export const PHOTO_MIN_ZOOM = 0.8;
 
 /** A zoom as scale and translation: a point p of the picture shows at p·scale + (x, y). */
 export interface PhotoZoom {
