@@ -49,6 +49,24 @@ export function clampZoom(zoom: number, min: number, max: number): number {
   return Math.min(max, Math.max(min, zoom));
 }
 
+export interface BoxSize {
+  readonly width: number;
+  readonly height: number;
+}
+
+/**
+ * The live picture's box: upright (the camera's height across the screen, its width down it),
+ * scaled to cover the whole area and clipped there. Null when the camera tells no size (or the
+ * area is not laid out yet): the picture stands centred at its own size.
+ */
+export function previewCover(size: BoxSize | null, area: BoxSize): BoxSize | null {
+  if (size === null || !(area.width > 0 && area.height > 0)) return null;
+  const width = size.height;
+  const height = size.width;
+  const scale = Math.max(area.width / width, area.height / height);
+  return { width: width * scale, height: height * scale };
+}
+
 const _flashOrder: readonly FlashMode[] = ['auto', 'always', 'off'];
 
 export function nextFlash(mode: FlashMode): FlashMode {
@@ -117,6 +135,7 @@ function _timeout<T>(promise: Promise<T>, ms: number): Promise<T> {
  */
 export class ChatCamera extends Notifier<ChatCameraState> {
   private _alive = true;
+  private _pinchFrom = 1;
   private _stopLifecycle: (() => void) | null = null;
 
   constructor(
@@ -225,6 +244,15 @@ export class ChatCamera extends Notifier<ChatCameraState> {
     this._set({ zoom: next });
     const c = s.controller;
     await _quiet('зум не задан', () => c.setZoom(next));
+  }
+
+  /** A pinch begins: its scale applies to the zoom there is now. */
+  pinchStart(): void {
+    this._pinchFrom = this.value.zoom;
+  }
+
+  async pinch(scale: number): Promise<void> {
+    await this.setZoom(this._pinchFrom * scale);
   }
 
   async stepZoom(): Promise<void> {

@@ -42,9 +42,8 @@ describe('pinching a photo', () => {
     const zoom = pinchZoom(start, pair, PHOTO_MIN_ZOOM, PHOTO_MAX_ZOOM);
     expect(zoom).toEqual(next);
     // The picture point first under the fingers' middle is under their middle now.
-    const m0 = [(a0.x + b0.x) / 2, (a0.y + b0.y) / 2];
-    const under = [(m0[0] - start.x) / start.scale, (m0[1] - start.y) / start.scale];
-    expect(shownAt(zoom, under[0], under[1])).toEqual([(a1.x + b1.x) / 2, (a1.y + b1.y) / 2]);
+    const under = p(((a0.x + b0.x) / 2 - start.x) / start.scale, ((a0.y + b0.y) / 2 - start.y) / start.scale);
+    expect(shownAt(zoom, under.x, under.y)).toEqual([(a1.x + b1.x) / 2, (a1.y + b1.y) / 2]);
   });
 
   it('two fingers at one point scale nothing', () => {
