@@ -133,7 +133,14 @@ export function ChatMessageList(props: {
       ref={scroller}
       {...dataKey('chat-messages')}
       onScroll={(e) => onScroll(-e.currentTarget.scrollTop)}
-      sx={{ height: '100%', overflowY: 'auto', display: 'flex', flexDirection: 'column-reverse' }}
+      // The list keeps what is read still itself: the browser's own anchoring would move it twice.
+      sx={{
+        height: '100%',
+        overflowY: 'auto',
+        overflowAnchor: 'none',
+        display: 'flex',
+        flexDirection: 'column-reverse',
+      }}
     >
       <Box sx={{ display: 'flex', flexDirection: 'column', px: 1, py: 1, flexShrink: 0 }}>
         {win.above > 0 && <Box sx={{ height: win.above, flexShrink: 0 }} />}
