@@ -24,7 +24,7 @@ const _ESTIMATE: Readonly<Record<ChatListRow['kind'], number>> = {
   orderCard: 120,
   day: 40,
   system: 32,
-  item: 64,
+  item: 80,
   blockNote: 40,
 };
 
@@ -72,7 +72,7 @@ export function ChatMessageList(props: {
         const target = entry.target as HTMLElement;
         const key = target.dataset.rowKey;
         if (key === undefined || !target.isConnected) continue;
-        const size = Math.round(entry.borderBoxSize?.[0]?.blockSize ?? target.offsetHeight);
+        const size = entry.borderBoxSize?.[0]?.blockSize ?? target.offsetHeight;
         const list = rowsRef.current;
         const at = list.findIndex((r) => r.key === key);
         const row = list[at];
