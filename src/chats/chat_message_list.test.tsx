@@ -1,10 +1,15 @@
 // @vitest-environment happy-dom
 import { cleanup, render } from '@testing-library/react';
+import { act } from 'react';
 import { afterEach, describe, expect, it } from 'vitest';
+import { installFrameClock, ManualFrameClock } from '../platform/frame_clock';
 import { type ChatListHandle, ChatMessageList } from './chat_message_list';
 import type { ChatListRow } from './chat_screen_rules';
 
-afterEach(cleanup);
+afterEach(() => {
+  cleanup();
+  installFrameClock(null);
+});
 
 const rows = (count: number): ChatListRow[] =>
   Array.from({ length: count }, (_, i) => ({ kind: 'system', key: `r${i}`, text: `строка ${i}` }));
@@ -37,5 +42,24 @@ describe('the conversation list', () => {
     );
     expect(left).toBe((count - drawn.length) * 32);
     expect(handle.current).not.toBeNull();
+  });
+
+  it('moves to the newest end in 250 ms, easing out', () => {
+    const clock = new ManualFrameClock();
+    installFrameClock(clock);
+    const handle: { current: ChatListHandle | null } = { current: null };
+    render(
+      <ChatMessageList rows={rows(100)} renderRow={(row) => row.key} onScroll={() => {}} handle={handle} />,
+    );
+    const list = document.querySelector('[data-key="chat-messages"]') as HTMLElement;
+    list.scrollTop = -800;
+    act(() => handle.current?.toNewest());
+    const at: number[] = [];
+    for (const ms of [0, 125, 125, 16]) {
+      act(() => clock.frame(ms));
+      at.push(list.scrollTop + 0);
+    }
+    expect(at).toEqual([-800, -100, 0, 0]);
+    expect(clock.hasPending).toBe(false);
   });
 });

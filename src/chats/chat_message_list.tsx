@@ -14,8 +14,12 @@ import {
   useState,
 } from 'react';
 import { dataKey } from '../widgets/data_key';
+import { easeOutCubic, FrameAnimation } from '../widgets/frame_animation';
 import { chatListWindow, liesUnderViewport } from './chat_list_window';
 import type { ChatListRow } from './chat_screen_rules';
+
+/** The move to the newest end: 250 ms, easing out. */
+const TO_NEWEST_MS = 250;
 
 /** How far beyond the viewport rows are drawn, on each side. */
 const OVERSCAN_PX = 600;
@@ -58,7 +62,22 @@ export function ChatMessageList(props: {
   now.current = { heights, height, win };
 
   useLayoutEffect(() => {
-    props.handle.current = { toNewest: () => scroller.current?.scrollTo({ top: 0, behavior: 'smooth' }) };
+    const animation = new FrameAnimation(TO_NEWEST_MS);
+    let from = 0;
+    const stopFollowing = animation.subscribe(() => {
+      const el = scroller.current;
+      if (el !== null) el.scrollTop = from * (1 - easeOutCubic(animation.value));
+    });
+    props.handle.current = {
+      toNewest: () => {
+        from = scroller.current?.scrollTop ?? 0;
+        if (from !== 0) void animation.forward(0);
+      },
+    };
+    return () => {
+      stopFollowing();
+      animation.stop();
+    };
   }, [props.handle]);
 
   const observer = useRef<ResizeObserver | null>(null);
