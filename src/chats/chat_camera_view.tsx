@@ -51,7 +51,6 @@ function Preview(p: {
     <Box
       ref={area}
       onPointerDown={(e) => {
-        e.currentTarget.setPointerCapture?.(e.pointerId);
         fingers.current.down(e.pointerId, { x: e.clientX, y: e.clientY });
         changed();
       }}

@@ -32,8 +32,8 @@ export function ChatPhotoViewport({ src }: { readonly src: string | null }) {
     const box = e.currentTarget.getBoundingClientRect();
     return { x: e.clientX - box.left, y: e.clientY - box.top };
   };
+  // A touch pointer stays with the view it went down on: no capture is asked for.
   const onPointerDown = (e: React.PointerEvent<HTMLElement>) => {
-    e.currentTarget.setPointerCapture?.(e.pointerId);
     const at = local(e);
     fingers.current.down(e.pointerId, at);
     base.current = current.current;
