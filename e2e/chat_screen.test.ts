@@ -136,8 +136,29 @@ it('the conversation: a message sent offline waits, goes when online and is read
   await zoom.waitFor({ timeout: 10_000 });
   const box = await zoom.boundingBox();
   if (box === null) throw new Error('e2e: the photo viewer is not on screen');
-  await page.touchscreen.tap(box.x + box.width / 2, box.y + box.height / 2);
-  await page.touchscreen.tap(box.x + box.width / 2, box.y + box.height / 2);
+  // Two fingers spread from 100 to 200 px apart: 2×; a double tap then shows the whole photo.
+  const finger = (type: string, pointerId: number, dx: number) =>
+    zoom.dispatchEvent(type, {
+      pointerId,
+      pointerType: 'touch',
+      isPrimary: pointerId === 11,
+      clientX: box.x + box.width / 2 + dx,
+      clientY: box.y + box.height / 2,
+    });
+  await finger('pointerdown', 11, -50);
+  await finger('pointerdown', 12, 50);
+  await finger('pointermove', 11, -100);
+  await finger('pointermove', 12, 100);
+  await finger('pointerup', 11, -100);
+  await finger('pointerup', 12, 100);
+  await expect.poll(() => zoom.getAttribute('data-scale')).toBe('2');
+  const tapMiddle = () => page.touchscreen.tap(box.x + box.width / 2, box.y + box.height / 2);
+  await tapMiddle();
+  await tapMiddle();
+  await expect.poll(() => zoom.getAttribute('data-scale')).toBe('1');
+  await page.waitForTimeout(400);
+  await tapMiddle();
+  await tapMiddle();
   await expect.poll(() => zoom.getAttribute('data-scale')).toBe('3');
   await keyed(page, 'chat-photo-delete').tap();
   await keyed(page, 'chat-photo-delete-confirm').tap();

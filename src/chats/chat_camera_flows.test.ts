@@ -7,6 +7,7 @@ import {
   CAMERA_NONE_TEXT,
   ChatCamera,
   nextZoom,
+  previewCover,
   SHOT_FAILED_TEXT,
   zoomLabel,
   zoomSteps,
@@ -41,7 +42,7 @@ describe('the zoom rules', () => {
 function camera(setups: readonly FakeCameraSetup[]) {
   const cameras = new FakeCameras(setups);
   const plates: string[] = [];
-  const screen = new ChatCamera(cameras, (text) => plates.push(text));
+  const screen = new ChatCamera(cameras, (text, ms) => plates.push(`${text} (${ms} мс)`));
   return { cameras, screen, plates };
 }
 
@@ -82,7 +83,7 @@ describe('the camera screen', () => {
     cameras.holdCapture = false;
     cameras.captureFails = true;
     await screen.take();
-    expect(plates).toEqual([SHOT_FAILED_TEXT]);
+    expect(plates).toEqual([`${SHOT_FAILED_TEXT} (4000 мс)`]);
     expect([screen.value.shot, screen.value.taking]).toEqual([null, false]);
   });
 
@@ -108,5 +109,53 @@ describe('the camera screen', () => {
     await screen.onLifecycle('resumed');
     expect(cameras.open).toHaveLength(1);
     expect(screen.value.shot).not.toBeNull();
+  });
+});
+
+describe('the live picture', () => {
+  it.each([
+    [
+      'a 4:3 camera on a tall screen: upright, as high as the area',
+      { width: 4000, height: 3000 },
+      { width: 412, height: 800 },
+      { width: 600, height: 800 },
+    ],
+    [
+      'a 16:9 camera on a wide area: upright, as wide as the area',
+      { width: 1600, height: 900 },
+      { width: 900, height: 900 },
+      { width: 900, height: 1600 },
+    ],
+    ['no size told: at its own size', null, { width: 412, height: 800 }, null],
+    [
+      'an area not laid out yet: at its own size',
+      { width: 4000, height: 3000 },
+      { width: 0, height: 0 },
+      null,
+    ],
+  ])('%s', (_, size, area, box) => {
+    expect(previewCover(size, area)).toEqual(box);
+  });
+
+  it.each([
+    ['from 2, spread 1.5×', 2, 1.5, 3],
+    ['from 2, beyond the range', 2, 10, 8],
+    ['from 4, pinched in below it', 4, 0.1, 1],
+  ])('a pinch %s: zoom %s', async (_, from, scale, zoom) => {
+    const { screen, cameras } = camera([{ facing: 'back', minZoom: 1, maxZoom: 8 }]);
+    await screen.start(null);
+    await screen.setZoom(from);
+    screen.pinchStart();
+    await screen.pinch(scale * 0.5);
+    await screen.pinch(scale);
+    expect([screen.value.zoom, cameras.controllers[0]?.zoom]).toEqual([zoom, zoom]);
+  });
+
+  it('a camera without a zoom range ignores a pinch', async () => {
+    const { screen, cameras } = camera([{ facing: 'back' }]);
+    await screen.start(null);
+    screen.pinchStart();
+    await screen.pinch(3);
+    expect([screen.value.zoom, cameras.controllers[0]?.zoom]).toEqual([1, 1]);
   });
 });

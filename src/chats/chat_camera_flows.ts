@@ -9,6 +9,7 @@ import {
 import type { AppLifecycle } from '../platform/lifecycle';
 import { logger } from '../platform/log';
 import { Notifier } from '../platform/notifier';
+import { CHAT_PLATE_MS } from './chat_texts';
 
 const log = logger('chats');
 
@@ -17,7 +18,6 @@ export const CAMERA_DENIED_TEXT =
   'Нет доступа к камере. Разрешите камеру для Zorvik в настройках телефона или возьмите фото из галереи.';
 export const CAMERA_FAILED_TEXT = 'Камера не открылась. Попробуйте ещё раз или возьмите фото из галереи.';
 export const SHOT_FAILED_TEXT = 'Снимок не получился, попробуйте ещё';
-export const SHOT_FAILED_MS = 4000;
 const LIST_TIMEOUT_MS = 5000;
 const ZOOM_STEPS = [1, 2, 4];
 
@@ -47,6 +47,24 @@ export function zoomLabel(zoom: number): string {
 
 export function clampZoom(zoom: number, min: number, max: number): number {
   return Math.min(max, Math.max(min, zoom));
+}
+
+export interface BoxSize {
+  readonly width: number;
+  readonly height: number;
+}
+
+/**
+ * The live picture's box: upright (the camera's height across the screen, its width down it),
+ * scaled to cover the whole area and clipped there. Null when the camera tells no size (or the
+ * area is not laid out yet): the picture stands centred at its own size.
+ */
+export function previewCover(size: BoxSize | null, area: BoxSize): BoxSize | null {
+  if (size === null || !(area.width > 0 && area.height > 0)) return null;
+  const width = size.height;
+  const height = size.width;
+  const scale = Math.max(area.width / width, area.height / height);
+  return { width: width * scale, height: height * scale };
 }
 
 const _flashOrder: readonly FlashMode[] = ['auto', 'always', 'off'];
@@ -117,6 +135,7 @@ function _timeout<T>(promise: Promise<T>, ms: number): Promise<T> {
  */
 export class ChatCamera extends Notifier<ChatCameraState> {
   private _alive = true;
+  private _pinchFrom = 1;
   private _stopLifecycle: (() => void) | null = null;
 
   constructor(
@@ -207,7 +226,7 @@ export class ChatCamera extends Notifier<ChatCameraState> {
       this._set({ shot: bytes });
     } catch (e) {
       log.warn('снимок не получился', e);
-      if (this._alive) this._plate(SHOT_FAILED_TEXT, SHOT_FAILED_MS);
+      if (this._alive) this._plate(SHOT_FAILED_TEXT, CHAT_PLATE_MS);
     } finally {
       this._set({ taking: false });
     }
@@ -225,6 +244,15 @@ export class ChatCamera extends Notifier<ChatCameraState> {
     this._set({ zoom: next });
     const c = s.controller;
     await _quiet('зум не задан', () => c.setZoom(next));
+  }
+
+  /** A pinch begins: its scale applies to the zoom there is now. */
+  pinchStart(): void {
+    this._pinchFrom = this.value.zoom;
+  }
+
+  async pinch(scale: number): Promise<void> {
+    await this.setZoom(this._pinchFrom * scale);
   }
 
   async stepZoom(): Promise<void> {

@@ -7,6 +7,8 @@ import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
 import { useEffect, useRef, useState } from 'react';
 import { dataKey } from '../widgets/data_key';
+import { type BoxSize, previewCover } from './chat_camera_flows';
+import { FingerTrack, pinchScale } from './photo_gestures';
 import type { ChatCameraProps } from './use_chat_camera';
 
 const LIGHT = '#fff';
@@ -18,21 +20,77 @@ const FLASH_ICON = {
   off: 'M3.27 3 2 4.27l5 5V13h3v9l3.58-6.14L17.73 20 19 18.73zM17 10h-4l4-8H7v2.18l8.46 8.46z',
 } as const;
 
-function Preview({ stream }: { readonly stream: MediaStream | null }) {
+function Preview(p: {
+  readonly stream: MediaStream | null;
+  readonly size: BoxSize | null;
+  readonly onPinchStart: () => void;
+  readonly onPinch: (scale: number) => void;
+}) {
   const video = useRef<HTMLVideoElement | null>(null);
+  const area = useRef<HTMLDivElement | null>(null);
+  const fingers = useRef(new FingerTrack());
+  const [areaSize, setAreaSize] = useState<BoxSize>({ width: 0, height: 0 });
   useEffect(() => {
-    if (video.current !== null) video.current.srcObject = stream;
-  }, [stream]);
+    if (video.current !== null) video.current.srcObject = p.stream;
+  }, [p.stream]);
+  useEffect(() => {
+    const el = area.current;
+    if (el === null) return;
+    const take = () => setAreaSize({ width: el.clientWidth, height: el.clientHeight });
+    take();
+    if (typeof ResizeObserver === 'undefined') return;
+    const sized = new ResizeObserver(take);
+    sized.observe(el);
+    return () => sized.disconnect();
+  }, []);
+  const cover = previewCover(p.size, areaSize);
+  const changed = () => {
+    if (fingers.current.count === 2) p.onPinchStart();
+  };
   return (
     <Box
-      component="video"
-      ref={video}
-      autoPlay
-      muted
-      playsInline
-      {...dataKey('chat-camera-preview')}
-      sx={{ width: '100%', height: '100%', objectFit: 'cover' }}
-    />
+      ref={area}
+      onPointerDown={(e) => {
+        fingers.current.down(e.pointerId, { x: e.clientX, y: e.clientY });
+        changed();
+      }}
+      onPointerMove={(e) => {
+        if (!fingers.current.move(e.pointerId, { x: e.clientX, y: e.clientY })) return;
+        const pair = fingers.current.pair();
+        if (pair !== null) p.onPinch(pinchScale(pair));
+      }}
+      onPointerUp={(e) => {
+        fingers.current.up(e.pointerId);
+        changed();
+      }}
+      onPointerCancel={(e) => {
+        fingers.current.up(e.pointerId);
+        changed();
+      }}
+      sx={{
+        position: 'absolute',
+        inset: 0,
+        display: 'flex',
+        alignItems: 'center',
+        justifyContent: 'center',
+        overflow: 'hidden',
+        touchAction: 'none',
+      }}
+    >
+      <Box
+        component="video"
+        ref={video}
+        autoPlay
+        muted
+        playsInline
+        {...dataKey('chat-camera-preview')}
+        sx={
+          cover === null
+            ? { maxWidth: 'none', flexShrink: 0 }
+            : { width: cover.width, height: cover.height, flexShrink: 0, objectFit: 'cover' }
+        }
+      />
+    </Box>
   );
 }
 
@@ -76,8 +134,11 @@ export function ChatCameraView(p: ChatCameraProps) {
         )}
       </Box>
     );
-  } else if (!p.opening) main = <Preview stream={p.preview} />;
-  else main = <CircularProgress sx={{ color: LIGHT }} />;
+  } else if (!p.opening) {
+    main = (
+      <Preview stream={p.preview} size={p.previewSize} onPinchStart={p.onPinchStart} onPinch={p.onPinch} />
+    );
+  } else main = <CircularProgress sx={{ color: LIGHT }} />;
   return (
     <Box
       {...dataKey('chat-camera')}
@@ -87,6 +148,7 @@ export function ChatCameraView(p: ChatCameraProps) {
         sx={{
           flex: 1,
           minHeight: 0,
+          position: 'relative',
           display: 'flex',
           alignItems: 'center',
           justifyContent: 'center',

@@ -30,11 +30,12 @@ describe('the photo viewer', () => {
   });
 
   it.each([
-    ['the gallery took it', true, [SAVED_TEXT]],
-    ['the share sheet was offered instead', false, []],
-  ])('saving when %s', async (_, saved, plates) => {
+    ['the gallery took it', true, [SAVED_TEXT], [4000]],
+    ['the share sheet was offered instead', false, [], []],
+  ])('saving when %s', async (_, saved, plates, durations) => {
     const ui = stubScreenUi();
     await savePhoto(ui, { saveToGallery: async () => saved, deletePhoto: async () => {} }, 'm1');
     expect(ui.plates).toEqual(plates);
+    expect(ui.plateDurations).toEqual(durations);
   });
 });

@@ -1,9 +1,12 @@
 /** The photo viewer: the double-tap zoom, saving to the gallery and deleting the local copy. */
 import type { ScreenUi } from '../widgets/screen/screen_ui';
 import { chatTexts } from './chat_screen_flows';
+import { CHAT_PLATE_MS } from './chat_texts';
 
 export const SAVED_TEXT = 'Сохранено в галерею';
 export const PHOTO_MAX_ZOOM = 6;
+/** A pinch may take the photo a little below whole, as zoom viewers commonly allow, not further. */
+export const PHOTO_MIN_ZOOM = 0.8;
 
 /** A zoom as scale and translation: a point p of the picture shows at p·scale + (x, y). */
 export interface PhotoZoom {
@@ -27,7 +30,7 @@ export interface ChatPhotoActions {
 
 export async function savePhoto(ui: ScreenUi, actions: ChatPhotoActions, messageId: string): Promise<void> {
   try {
-    if ((await actions.saveToGallery(messageId)) && ui.shown()) ui.plate(SAVED_TEXT);
+    if ((await actions.saveToGallery(messageId)) && ui.shown()) ui.plate(SAVED_TEXT, CHAT_PLATE_MS);
   } catch (e) {
     chatTexts.log.warn('фото не сохранено в галерею', e);
   }

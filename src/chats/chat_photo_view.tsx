@@ -10,27 +10,69 @@ import Typography from '@mui/material/Typography';
 import { useRef, useState } from 'react';
 import { dataKey } from '../widgets/data_key';
 import { useRouteContext } from '../widgets/navigation/root_stack';
-import { doubleTapZoom, type PhotoZoom, WHOLE } from './chat_photo_flows';
+import { doubleTapZoom, PHOTO_MAX_ZOOM, PHOTO_MIN_ZOOM, type PhotoZoom, WHOLE } from './chat_photo_flows';
+import { FingerTrack, panZoom, pinchZoom } from './photo_gestures';
 
 const DOUBLE_TAP_MS = 300;
+/** A finger that moves further than this between its taps is panning, not tapping. */
+const TAP_SLOP_PX = 10;
 
-/** A picture that zooms 3× around a double tap and back. */
+/** A picture that pinches and pans up to 6×, and zooms 3× around a double tap and back. */
 export function ChatPhotoViewport({ src }: { readonly src: string | null }) {
-  const [zoom, setZoom] = useState<PhotoZoom>(WHOLE);
+  const [zoom, setZoomState] = useState<PhotoZoom>(WHOLE);
+  const current = useRef<PhotoZoom>(WHOLE);
+  const base = useRef<PhotoZoom>(WHOLE);
+  const fingers = useRef(new FingerTrack());
   const lastTap = useRef(0);
+  const setZoom = (next: PhotoZoom) => {
+    current.current = next;
+    setZoomState(next);
+  };
+  const local = (e: React.PointerEvent<HTMLElement>) => {
+    const box = e.currentTarget.getBoundingClientRect();
+    return { x: e.clientX - box.left, y: e.clientY - box.top };
+  };
+  // A touch pointer stays with the view it went down on: no capture is asked for.
   const onPointerDown = (e: React.PointerEvent<HTMLElement>) => {
+    const at = local(e);
+    fingers.current.down(e.pointerId, at);
+    base.current = current.current;
+    if (fingers.current.count !== 1) {
+      lastTap.current = 0;
+      return;
+    }
     const now = e.timeStamp;
     if (now - lastTap.current < DOUBLE_TAP_MS) {
-      const box = e.currentTarget.getBoundingClientRect();
-      setZoom((z) => doubleTapZoom(z, e.clientX - box.left, e.clientY - box.top));
+      setZoom(doubleTapZoom(current.current, at.x, at.y));
+      base.current = current.current;
       lastTap.current = 0;
     } else lastTap.current = now;
+  };
+  const onPointerMove = (e: React.PointerEvent<HTMLElement>) => {
+    const track = fingers.current;
+    if (!track.move(e.pointerId, local(e))) return;
+    const pair = track.pair();
+    if (pair !== null) {
+      setZoom(pinchZoom(base.current, pair, PHOTO_MIN_ZOOM, PHOTO_MAX_ZOOM));
+      return;
+    }
+    const one = track.single();
+    if (one === null) return;
+    if (Math.hypot(one.to.x - one.from.x, one.to.y - one.from.y) > TAP_SLOP_PX) lastTap.current = 0;
+    setZoom(panZoom(base.current, one.from, one.to));
+  };
+  const onPointerUp = (e: React.PointerEvent<HTMLElement>) => {
+    fingers.current.up(e.pointerId);
+    base.current = current.current;
   };
   return (
     <Box
       {...dataKey('chat-photo-zoom')}
       data-scale={zoom.scale}
       onPointerDown={onPointerDown}
+      onPointerMove={onPointerMove}
+      onPointerUp={onPointerUp}
+      onPointerCancel={onPointerUp}
       sx={{ position: 'absolute', inset: 0, overflow: 'visible', touchAction: 'none' }}
     >
       {src !== null && (
@@ -38,6 +80,7 @@ export function ChatPhotoViewport({ src }: { readonly src: string | null }) {
           component="img"
           src={src}
           alt="Фото"
+          draggable={false}
           sx={{
             width: '100%',
             height: '100%',

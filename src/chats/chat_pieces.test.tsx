@@ -1,13 +1,26 @@
 // @vitest-environment happy-dom
 import { cleanup, fireEvent, render } from '@testing-library/react';
+import type { ReactNode } from 'react';
 import { afterEach, describe, expect, it } from 'vitest';
 import type { ChatThreadRow } from '../db/chats/chat_threads_table';
+import { installLinkOpener } from '../platform/open_link';
 import type { ChatOrderState } from './chat_data';
-import { ChatMessageBubble, ChatPhotoBox, ChatUnreadBadge, ThreadsStrip } from './chat_pieces';
+import {
+  ChatMessageBubble,
+  ChatMessageText,
+  ChatOrderCard,
+  ChatPhotoBox,
+  ChatSystemLine,
+  ChatUnreadBadge,
+  ThreadsStrip,
+} from './chat_pieces';
 import type { ChatMark, ChatPhotoState } from './chat_screen_rules';
 import { splitThreads } from './chat_screen_rules';
 
-afterEach(cleanup);
+afterEach(() => {
+  cleanup();
+  installLinkOpener(null);
+});
 
 const q = (key: string) => document.querySelector(`[data-key="${key}"]`) as HTMLElement | null;
 
@@ -106,5 +119,52 @@ describe('the threads strip', () => {
     fireEvent.click(q('chat-threads-closed') as HTMLElement);
     rerender(strip());
     expect(q('chat-thread-t2')).not.toBeNull();
+  });
+});
+
+describe('numbers and links in the texts', () => {
+  const text = 'Звоните 8 912 345-67-89 или смотрите https://dovra.example/a';
+  const state: ChatOrderState = {
+    label: 'В работе',
+    readOnly: false,
+    status: 'v_rabote',
+    tint: 'inProgress',
+  };
+  const hrefs = () => [...document.querySelectorAll('a')].map((a) => a.getAttribute('href'));
+
+  it.each<[string, ReactNode, string[]]>([
+    [
+      'a message: both',
+      <ChatMessageText key="m" text={text} />,
+      ['tel:+79123456789', 'https://dovra.example/a'],
+    ],
+    [
+      'a system line with links: both',
+      <ChatSystemLine key="s" links text={text} />,
+      ['tel:+79123456789', 'https://dovra.example/a'],
+    ],
+    ['a system line without: none', <ChatSystemLine key="n" text={text} />, []],
+    [
+      'the order card: the number only',
+      <ChatOrderCard key="o" state={state} when="" text={text} onTap={() => {}} />,
+      ['tel:+79123456789'],
+    ],
+  ])('%s', (_, piece, links) => {
+    render(<>{piece}</>);
+    expect(hrefs()).toEqual(links);
+    expect(document.body.textContent).toContain(text);
+  });
+
+  it('a number tapped on the order card calls it and does not open the card', async () => {
+    const opened: string[] = [];
+    installLinkOpener(async (url) => {
+      opened.push(url);
+      return true;
+    });
+    let cardTaps = 0;
+    render(<ChatOrderCard state={state} when="" text={text} onTap={() => (cardTaps += 1)} />);
+    fireEvent.click(document.querySelector('a') as HTMLElement);
+    await Promise.resolve();
+    expect([opened, cardTaps]).toEqual([['tel:+79123456789'], 0]);
   });
 });

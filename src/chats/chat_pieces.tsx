@@ -6,10 +6,11 @@ import CircularProgress from '@mui/material/CircularProgress';
 import IconButton from '@mui/material/IconButton';
 import SvgIcon from '@mui/material/SvgIcon';
 import Typography from '@mui/material/Typography';
-import { type ReactNode, useRef } from 'react';
+import { type CSSProperties, type ReactNode, useRef } from 'react';
 import type { ChatThreadRow } from '../db/chats/chat_threads_table';
 import { orderTintPair } from '../orders/order_tints';
 import { dataKey } from '../widgets/data_key';
+import { PhoneText } from '../widgets/phone_text';
 import { unreadBadgeLabel } from '../widgets/unread_badge_label';
 import type { ChatOrderState } from './chat_data';
 import {
@@ -22,6 +23,14 @@ import {
   threadsTitle,
 } from './chat_screen_rules';
 import { chatClock, chatOrderDate } from './chat_texts';
+
+/** The surrounding text's type for a `PhoneText` set inside it. */
+export const INHERIT_TYPE: CSSProperties = {
+  fontSize: 'inherit',
+  lineHeight: 'inherit',
+  fontWeight: 'inherit',
+  letterSpacing: 'inherit',
+};
 
 const GREY = '#5F636A';
 const LONG_PRESS_MS = 500;
@@ -229,7 +238,17 @@ export function ChatDayChip({ label }: { readonly label: string }) {
   );
 }
 
-export function ChatSystemLine(props: { readonly text: string; readonly keyName?: string }) {
+/** A message's text: its numbers and web links can be tapped; as wide as its longest line. */
+export function ChatMessageText(props: { readonly text: string }) {
+  return <PhoneText text={props.text} webLinks widthBasis="longestLine" />;
+}
+
+/** `links`: numbers and web links in the text can be tapped. */
+export function ChatSystemLine(props: {
+  readonly text: string;
+  readonly keyName?: string;
+  readonly links?: boolean;
+}) {
   return (
     <Typography
       {...dataKey(props.keyName ?? 'chat-system')}
@@ -237,7 +256,7 @@ export function ChatSystemLine(props: { readonly text: string; readonly keyName?
       component="p"
       sx={{ textAlign: 'center', color: GREY, my: 0.5 }}
     >
-      {props.text}
+      {props.links === true ? <PhoneText text={props.text} webLinks style={INHERIT_TYPE} /> : props.text}
     </Typography>
   );
 }
@@ -426,8 +445,8 @@ export function ChatOrderCard(props: {
           </Typography>
         )}
       </Box>
-      <Typography variant="body2" sx={{ mt: 0.5, whiteSpace: 'pre-wrap' }}>
-        {props.text === '' ? 'Без текста' : props.text}
+      <Typography variant="body2" component="div" sx={{ mt: 0.5 }}>
+        {props.text === '' ? 'Без текста' : <PhoneText text={props.text} style={INHERIT_TYPE} />}
       </Typography>
     </Box>
   );

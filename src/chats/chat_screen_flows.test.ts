@@ -65,12 +65,13 @@ describe('blocking, hiding and contacts', () => {
   });
 
   it.each([
-    ['adds and says so', null, ['Добавлен в контакты']],
-    ['shows a Russian refusal of the server', serverRefusal, ['Нельзя добавить себя']],
-  ])('adding to the contacts %s', async (_, fail, plates) => {
+    ['adds and says so for 4 s', null, ['Добавлен в контакты'], [4000]],
+    ['shows a Russian refusal of the server', serverRefusal, ['Нельзя добавить себя'], [undefined]],
+  ])('adding to the contacts %s', async (_, fail, plates, durations) => {
     const ui = stubScreenUi();
     await addContact(ui, fakeStore(fail).store, 'c1', 'Тимур Лавров');
     expect(ui.plates).toEqual(plates);
+    expect(ui.plateDurations).toEqual(durations);
   });
 });
 
@@ -161,5 +162,19 @@ describe('searching a chat', () => {
     answers.get('пере')?.([{ body: 'перезвони' }] as never[]);
     await older;
     expect(shown).toEqual([[], ['переезд завтра']]);
+  });
+
+  it('an answer that comes after the page left is not shown', async () => {
+    const shown: unknown[] = [];
+    let answer: (rows: never[]) => void = () => {};
+    const search = new ChatSearch(
+      () => new Promise((resolve) => (answer = resolve)),
+      (rows) => shown.push(rows),
+    );
+    const running = search.search('c1', 'переезд');
+    search.drop();
+    answer([{ body: 'переезд завтра' }] as never[]);
+    await running;
+    expect(shown).toEqual([]);
   });
 });

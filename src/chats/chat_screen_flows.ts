@@ -6,6 +6,7 @@ import type { FailureTexts, ScreenUi } from '../widgets/screen/screen_ui';
 import type { ChatItem, ChatScreenData } from './chat_data';
 import { chatErrorText } from './chat_error_text';
 import { itemId } from './chat_screen_rules';
+import { CHAT_PLATE_MS } from './chat_texts';
 import type { ChatPrefsChange } from './chats_api';
 import type { ChatSendInput } from './chats_store';
 import type { ChatOrderRef } from './order_chat';
@@ -99,7 +100,7 @@ export async function addContact(
 ): Promise<void> {
   try {
     await store.addToContacts(chat, name);
-    if (ui.shown()) ui.plate(ADDED_TO_CONTACTS);
+    if (ui.shown()) ui.plate(ADDED_TO_CONTACTS, CHAT_PLATE_MS);
   } catch (e) {
     ui.fail(e, chatTexts, 'контакт не добавлен');
   }
@@ -192,6 +193,11 @@ export class ChatSearch {
     private readonly _find: (chat: string, text: string) => Promise<readonly ChatMessageRow[]>,
     private readonly _show: (rows: readonly ChatMessageRow[]) => void,
   ) {}
+
+  /** No search running now shows its rows. */
+  drop(): void {
+    this._seq += 1;
+  }
 
   async search(chat: string, query: string): Promise<void> {
     const seq = ++this._seq;

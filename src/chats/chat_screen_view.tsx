@@ -12,17 +12,19 @@ import Menu from '@mui/material/Menu';
 import MenuItem from '@mui/material/MenuItem';
 import SvgIcon from '@mui/material/SvgIcon';
 import Typography from '@mui/material/Typography';
-import { type ReactNode, useEffect, useRef, useState } from 'react';
+import { type ReactNode, useEffect, useMemo, useRef, useState } from 'react';
 import { textWithoutMarkup } from '../models/body_markup';
 import { dataKey } from '../widgets/data_key';
 import { useRouteContext } from '../widgets/navigation/root_stack';
 import { UserAvatar } from '../widgets/user_avatar';
 import { ChatComposer } from './chat_composer';
 import type { ChatItem } from './chat_data';
+import { type ChatListHandle, ChatMessageList } from './chat_message_list';
 import {
   BlockedBar,
   ChatDayChip,
   ChatMessageBubble,
+  ChatMessageText,
   ChatNewBelow,
   ChatOrderCard,
   ChatOrderPlate,
@@ -36,6 +38,7 @@ import {
 import type { ChatMenuRow } from './chat_screen_flows';
 import type { ChatLoaded as ChatLoadedView } from './chat_screen_load';
 import {
+  type ChatListRow,
   type ChatPhotoState,
   chatBottom,
   chatListRows,
@@ -50,6 +53,7 @@ import {
 } from './chat_screen_rules';
 import { chatClock, chatDayLabel, chatOrderDate, chatOrderTitle, chatTime } from './chat_texts';
 import type { ChatItemMenuRow, ChatScreenProps } from './use_chat_screen';
+import type { ChatSearchViewProps } from './use_chat_search';
 
 const CAMERA =
   'M12 15.2a3.2 3.2 0 1 0 0-6.4 3.2 3.2 0 0 0 0 6.4M9 2 7.17 4H4c-1.1 0-2 .9-2 2v12c0 1.1.9 2 2 2h16c1.1 0 2-.9 2-2V6c0-1.1-.9-2-2-2h-3.17L15 2z';
@@ -198,11 +202,7 @@ function Bubble(p: ChatScreenViewProps & { readonly loaded: ChatLoadedView; read
             height: (item.message ?? item.outbox).photoH,
             onTap: () => p.onPhotoTap(item),
           })}
-        {text !== '' && (
-          <Typography variant="body1" sx={{ whiteSpace: 'pre-wrap', overflowWrap: 'anywhere' }}>
-            {text}
-          </Typography>
-        )}
+        {text !== '' && <ChatMessageText text={text} />}
       </ChatMessageBubble>
       {mark === 'failed' && item.outbox !== undefined && (
         <Typography
@@ -219,53 +219,40 @@ function Bubble(p: ChatScreenViewProps & { readonly loaded: ChatLoadedView; read
 }
 
 function Messages(p: ChatScreenViewProps & { readonly loaded: ChatLoadedView }) {
-  const scroller = useRef<HTMLDivElement | null>(null);
+  const list = useRef<ChatListHandle | null>(null);
   const { data, states } = p.loaded;
   useEffect(() => {
-    p.scrollToBottom.current = () => scroller.current?.scrollTo({ top: 0, behavior: 'smooth' });
+    p.scrollToBottom.current = () => list.current?.toNewest();
   }, [p.scrollToBottom]);
-  const rows = chatListRows(data, p.me, p.awayCount, new Date());
+  const rows = useMemo(() => chatListRows(data, p.me, p.awayCount, new Date()), [data, p.me, p.awayCount]);
   const thread = data.thread;
   const state = thread === null ? undefined : states.get(thread.id);
+  const renderRow = (row: ChatListRow): ReactNode => {
+    switch (row.kind) {
+      case 'orderCard':
+        return thread === null || state === undefined ? null : (
+          <ChatOrderCard
+            state={state}
+            when={_orderWhen(p.loaded)}
+            text={p.loaded.order === null ? thread.orderTitle : textWithoutMarkup(p.loaded.order.body).trim()}
+            onTap={p.onOrderCard}
+          />
+        );
+      case 'day':
+        return <ChatDayChip label={row.label} />;
+      case 'system':
+        return <ChatSystemLine text={row.text} />;
+      case 'blockNote':
+        return <ChatSystemLine text={row.text} keyName="chat-block-note" />;
+      case 'item':
+        return <Bubble {...p} item={row.item} />;
+      default:
+        return null;
+    }
+  };
   return (
     <Box sx={{ flex: 1, position: 'relative', minHeight: 0 }}>
-      <Box
-        ref={scroller}
-        {...dataKey('chat-messages')}
-        onScroll={(e) => p.onScroll(-e.currentTarget.scrollTop)}
-        sx={{ height: '100%', overflowY: 'auto', display: 'flex', flexDirection: 'column-reverse' }}
-      >
-        <Box sx={{ display: 'flex', flexDirection: 'column', px: 1, py: 1 }}>
-          {rows.map((row) => {
-            switch (row.kind) {
-              case 'orderCard':
-                return thread === null || state === undefined ? null : (
-                  <ChatOrderCard
-                    key={row.key}
-                    state={state}
-                    when={_orderWhen(p.loaded)}
-                    text={
-                      p.loaded.order === null
-                        ? thread.orderTitle
-                        : textWithoutMarkup(p.loaded.order.body).trim()
-                    }
-                    onTap={p.onOrderCard}
-                  />
-                );
-              case 'day':
-                return <ChatDayChip key={row.key} label={row.label} />;
-              case 'system':
-                return <ChatSystemLine key={row.key} text={row.text} />;
-              case 'blockNote':
-                return <ChatSystemLine key={row.key} text={row.text} keyName="chat-block-note" />;
-              case 'item':
-                return <Bubble key={row.key} {...p} item={row.item} />;
-              default:
-                return null;
-            }
-          })}
-        </Box>
-      </Box>
+      <ChatMessageList rows={rows} renderRow={renderRow} onScroll={p.onScroll} handle={list} />
       {p.held > 0 && <ChatNewBelow count={p.held} onTap={p.onNewBelow} />}
     </Box>
   );
@@ -362,7 +349,11 @@ export function ChatScreenView(p: ChatScreenViewProps) {
   const screenKey = `chat-screen-${p.chat}/${p.thread}`;
   if (loaded === null) {
     return (
-      <Box {...dataKey(screenKey)} sx={{ height: '100%', display: 'flex', flexDirection: 'column' }}>
+      <Box
+        ref={p.pageRef}
+        {...dataKey(screenKey)}
+        sx={{ height: '100%', display: 'flex', flexDirection: 'column' }}
+      >
         <Bar onBack={p.onBack} />
       </Box>
     );
@@ -372,6 +363,7 @@ export function ChatScreenView(p: ChatScreenViewProps) {
   const muted = data.pref?.muted === true;
   return (
     <Box
+      ref={p.pageRef}
       {...dataKey(screenKey)}
       sx={{ height: '100%', display: 'flex', flexDirection: 'column', bgcolor: 'background.default' }}
     >
@@ -460,14 +452,6 @@ export function ChatBlockDialog() {
       </DialogActions>
     </>
   );
-}
-
-export interface ChatSearchViewProps {
-  readonly me: string;
-  readonly query: string;
-  readonly results: readonly ChatMessageRow[];
-  readonly onQuery: (text: string) => void;
-  readonly onBack: () => void;
 }
 
 function _resultLine(row: ChatMessageRow, me: string): string {

@@ -1,6 +1,9 @@
 /** The words and times the chat screens show; none of these fails: bad input gives "" or null. */
 import { dayMonthShort } from '../models/calendar_dates';
 
+/** How long the chat screens' own plates stand (their failure plates stand the app's time). */
+export const CHAT_PLATE_MS = 4_000;
+
 /** A server time text ("2024-05-01 10:00:00.123Z" or with a "T") as a moment; null when unreadable. */
 export function chatTime(text: string): Date | null {
   const trimmed = text.trim();

@@ -30,6 +30,7 @@ export function useChatCamera(close: (shot: Uint8Array | null) => void) {
     shot: s.shot,
     error: s.error,
     preview: s.controller?.preview ?? null,
+    previewSize: s.controller?.previewSize ?? null,
     opening: s.controller === null && s.error === '',
     ready,
     flash: s.flash,
@@ -43,6 +44,8 @@ export function useChatCamera(close: (shot: Uint8Array | null) => void) {
     onRetry: () => void camera?.open(),
     onShoot: () => void camera?.take(),
     onZoom: () => void camera?.stepZoom(),
+    onPinchStart: () => camera?.pinchStart(),
+    onPinch: (scale: number) => void camera?.pinch(scale),
     onFlash: () => void camera?.stepFlash(),
     onSwitch: () => void camera?.switchCamera(),
   };

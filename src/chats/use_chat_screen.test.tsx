@@ -1,8 +1,12 @@
 // @vitest-environment happy-dom
 import { act, cleanup, renderHook } from '@testing-library/react';
+import type { ReactNode } from 'react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { openTestDatabase } from '../../test/support/order_database';
 import { installOrdersRepository, type OrdersRepository } from '../orders/orders_repository';
+import { installFrameClock, ManualFrameClock } from '../platform/frame_clock';
+import { RouteScope } from '../widgets/navigation/app_tab_scope';
+import { Navigator } from '../widgets/navigation/navigator';
 import { ChatsStore, installChatsStore } from './chats_store';
 import { type ChatScreenViews, useChatScreen } from './use_chat_screen';
 
@@ -14,6 +18,7 @@ beforeEach(async () => {
 
 afterEach(() => {
   cleanup();
+  installFrameClock(null);
   installChatsStore(null);
   installOrdersRepository(null);
 });
@@ -24,7 +29,6 @@ const views: ChatScreenViews = {
   itemMenu: () => null,
   search: () => null,
   photo: () => null,
-  contact: () => null,
 };
 
 /** A store whose merges the test makes, over a double of the native push channel. */
@@ -89,5 +93,49 @@ describe('the chat the screen shows', () => {
     expect([...screens]).toEqual(['c:new']);
     unmount();
     expect([...screens]).toEqual([]);
+  });
+});
+
+describe('when the conversation settles', () => {
+  it('not while another page covers its route: once it stands on top, after a frame', async () => {
+    const { store } = mergingStore();
+    const pulls: string[] = [];
+    Object.assign(store, { pull: async () => void pulls.push('pull') });
+    const clock = new ManualFrameClock();
+    installFrameClock(clock);
+    const stack = new Navigator<ReactNode>({ name: 'chats', content: null });
+    stack.push({ name: 'chat', content: null });
+    const chatRoute = stack.top;
+    stack.push({ name: 'chat-photo', content: null });
+    if (chatRoute === null) throw new Error('no route');
+    renderHook(
+      () =>
+        useChatScreen({
+          chat: 'c1',
+          threadId: '',
+          orderRef: null,
+          views,
+          open: async () => {},
+          takePhoto: async () => null,
+        }),
+      {
+        wrapper: ({ children }) => (
+          <RouteScope navigator={stack as Navigator<unknown>} route={chatRoute}>
+            {children}
+          </RouteScope>
+        ),
+      },
+    );
+    await act(async () => {
+      clock.frame(16);
+      await new Promise((resolve) => setTimeout(resolve, 5));
+    });
+    expect(pulls).toEqual([]);
+    act(() => void stack.pop());
+    expect(pulls).toEqual([]);
+    act(() => clock.frame(16));
+    expect(pulls).toEqual(['pull']);
+    act(() => clock.frame(16));
+    expect(pulls).toEqual(['pull']);
   });
 });

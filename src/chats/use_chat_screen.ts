@@ -1,11 +1,15 @@
 import { type ReactNode, useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { contactCardRoute } from '../channel/contact_screens';
+import { contactsStore } from '../channel/contacts_store';
 import type { ChatThreadRow } from '../db/chats/chat_threads_table';
 import { ordersRepository } from '../orders/orders_repository';
+import { frameClock } from '../platform/frame_clock';
 import { appLifecycle } from '../platform/lifecycle';
 import { logger } from '../platform/log';
 import { copyWithPlate } from '../widgets/copy_plate';
 import { useAppBack } from '../widgets/navigation/app_back_scope';
 import type { AppRoute } from '../widgets/navigation/app_navigator';
+import { useShownNow } from '../widgets/navigation/app_tab_scope';
 import { useScreenUi } from '../widgets/screen/screen_ui';
 import { useWatched } from '../widgets/screen/use_watched';
 import type { ChatItem } from './chat_data';
@@ -38,6 +42,7 @@ import { ChatsLive } from './chats_live';
 import { chatsStore } from './chats_store';
 import { chatOrderDeps } from './open_chat_order';
 import type { ChatOrderRef } from './order_chat';
+import { whenRouteOpened } from './route_opened';
 import { useChatPlace } from './use_chat_place';
 
 const log = logger('chats');
@@ -63,8 +68,12 @@ export interface ChatScreenViews {
   readonly itemMenu: (rows: readonly ChatItemMenuRow[]) => ReactNode;
   readonly search: (chat: string) => ReactNode;
   readonly photo: (shown: ChatPhotoShown) => ReactNode;
-  /** the card of the loaded contact linked to that user, or null when there is none */
-  readonly contact: (userId: string) => AppRoute<ReactNode> | null;
+}
+
+/** The card of the first loaded contact linked to that user, or null when there is none. */
+function _contactCard(userId: string): AppRoute<ReactNode> | null {
+  const found = contactsStore().contacts?.find((c) => c.userId === userId);
+  return found === undefined ? null : contactCardRoute(found);
 }
 
 /** What the photo viewer shows of one message. */
@@ -198,16 +207,23 @@ export function useChatScreen(props: {
     [store, markRead],
   );
 
-  // Settles once the page has been drawn: from then on reads are marked.
+  // Settles once the route stands shown and its opening transition has ended: from then on
+  // reads are marked.
+  const page = useRef<HTMLElement | null>(null);
+  const shownNow = useShownNow();
   useEffect(() => {
-    const timer = setTimeout(() => {
-      if (settled.current) return;
-      settled.current = true;
-      markRead();
-      store.pull().catch((e: unknown) => log.warn('чаты не получены', e));
-    }, 0);
-    return () => clearTimeout(timer);
-  }, [store, markRead]);
+    if (!shownNow || settled.current) return;
+    return whenRouteOpened(
+      () => page.current,
+      frameClock(),
+      () => {
+        if (settled.current) return;
+        settled.current = true;
+        markRead();
+        store.pull().catch((e: unknown) => log.warn('чаты не получены', e));
+      },
+    );
+  }, [shownNow, store, markRead]);
 
   const count = current?.data.items.length ?? -1;
   const lastCount = useRef(-1);
@@ -266,6 +282,7 @@ export function useChatScreen(props: {
 
   return {
     state,
+    pageRef: page,
     inputRef,
     onBack: () => void back(),
     photoState: (item: ChatItem): ChatPhotoState =>
@@ -338,7 +355,7 @@ export function useChatScreen(props: {
       if (data === null) return;
       void chatMenu(ui, chatStore, flowsAsks, data, {
         openContact: () => {
-          const route = props.views.contact(data.chat.other);
+          const route = _contactCard(data.chat.other);
           if (route !== null) void ui.push(route);
         },
         openSearch: () => void ui.push({ name: 'chat-search', view: props.views.search(where.chat) }),

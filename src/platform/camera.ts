@@ -3,6 +3,10 @@
  * browser's is on getUserMedia; tests install `FakeCameras`.
  */
 import { lazyService, notInstalled } from './lazy_service';
+import { logger } from './log';
+
+const log = logger('camera');
+const TORCH_SETTLE_MS = 250;
 
 export type CameraFacing = 'back' | 'front' | 'external';
 export type FlashMode = 'auto' | 'always' | 'off';
@@ -35,7 +39,32 @@ export interface CameraController {
   capture(): Promise<Uint8Array>;
   /** What the screen shows live; null where there is no picture to show (tests). */
   readonly preview: MediaStream | null;
+  /**
+   * The live picture's size as the camera gives it, its long side as the width (the sensor
+   * lies across the phone); null before opening or where the camera tells none.
+   */
+  readonly previewSize: CameraPreviewSize | null;
   dispose(): Promise<void>;
+}
+
+export interface CameraPreviewSize {
+  readonly width: number;
+  readonly height: number;
+}
+
+/** The web's reading of a track's size, long side first as a camera reports it; null when unknown. */
+export function sensorSize(settings: { width?: number; height?: number }): CameraPreviewSize | null {
+  const { width = 0, height = 0 } = settings;
+  if (!(width > 0 && height > 0)) return null;
+  return { width: Math.max(width, height), height: Math.min(width, height) };
+}
+
+/**
+ * Whether a shot is taken with the light on. The web has a torch at most, and no light meter to
+ * decide "auto" by: only "always" lights, where the track offers a torch.
+ */
+export function torchForShot(mode: FlashMode, capabilities: { torch?: boolean } | undefined): boolean {
+  return mode === 'always' && capabilities?.torch === true;
 }
 
 export interface CameraService {
@@ -55,6 +84,7 @@ type _ZoomCaps = { zoom?: { min: number; max: number } };
 class WebCameraController implements CameraController {
   private _stream: MediaStream | null = null;
   private _quality = 0.85;
+  private _flash: FlashMode = 'auto';
   private _video: HTMLVideoElement | null = null;
 
   constructor(private readonly _camera: CameraInfo) {}
@@ -65,6 +95,10 @@ class WebCameraController implements CameraController {
 
   get preview(): MediaStream | null {
     return this._stream;
+  }
+
+  get previewSize(): CameraPreviewSize | null {
+    return sensorSize(this._track()?.getSettings?.() ?? {});
   }
 
   async initialize(): Promise<void> {
@@ -93,8 +127,14 @@ class WebCameraController implements CameraController {
     this._quality = Math.min(1, Math.max(0, quality / 100));
   }
 
-  // The web has no flash control that browsers agree on: the mode is kept, not applied.
-  async setFlashMode(_mode: FlashMode): Promise<void> {}
+  // Kept for the shot: the web's one light is the torch, lit only while a shot is taken.
+  async setFlashMode(mode: FlashMode): Promise<void> {
+    this._flash = mode;
+  }
+
+  private async _torch(on: boolean): Promise<void> {
+    await this._track()?.applyConstraints({ advanced: [{ torch: on } as MediaTrackConstraintSet] });
+  }
 
   private _zoom(): { min: number; max: number } | null {
     const track = this._track();
@@ -119,6 +159,23 @@ class WebCameraController implements CameraController {
   async capture(): Promise<Uint8Array> {
     const stream = this._stream;
     if (stream === null) throw new CameraError('CameraNotOpen');
+    const lit = torchForShot(this._flash, this._track()?.getCapabilities?.() as { torch?: boolean });
+    if (!lit) return this._grab(stream);
+    try {
+      await this._torch(true);
+      // The picture catches up with the light a few frames later.
+      await new Promise((resolve) => setTimeout(resolve, TORCH_SETTLE_MS));
+    } catch (e) {
+      log.warn('вспышка не включилась', e);
+    }
+    try {
+      return await this._grab(stream);
+    } finally {
+      await this._torch(false).catch((e: unknown) => log.warn('вспышка не выключилась', e));
+    }
+  }
+
+  private async _grab(stream: MediaStream): Promise<Uint8Array> {
     this._video ??= document.createElement('video');
     const video = this._video;
     video.muted = true;
@@ -169,6 +226,7 @@ export interface FakeCameraSetup {
   readonly maxZoom?: number;
   /** a code to refuse the opening with */
   readonly refuse?: string;
+  readonly previewSize?: CameraPreviewSize;
 }
 
 /** Cameras for tests: openings and captures wait until the test lets them go, when it asks. */
@@ -214,6 +272,10 @@ export class FakeCameraController implements CameraController {
   flash: FlashMode = 'auto';
   captures = 0;
   readonly preview = null;
+
+  get previewSize(): CameraPreviewSize | null {
+    return this.initialized ? (this._setup.previewSize ?? null) : null;
+  }
 
   constructor(
     private readonly _setup: FakeCameraSetup,

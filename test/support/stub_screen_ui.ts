@@ -13,6 +13,8 @@ export type StubAnswer = unknown | ((view: unknown) => unknown);
 /** A port with no screen behind it: what the flow did is recorded, asks and pushes are answered by name. */
 export interface StubScreenUi extends ScreenUi {
   readonly plates: string[];
+  /** how long each plate was asked to stand, undefined for the app's own */
+  readonly plateDurations: (number | undefined)[];
   /** the names of the dialogs asked, in order */
   readonly asked: string[];
   /** the last view asked under each name */
@@ -37,6 +39,7 @@ export function stubScreenUi(
     typeof given === 'function' ? (given as (v: unknown) => unknown)(view) : given;
   const ui: StubScreenUi = {
     plates: [],
+    plateDurations: [],
     asked: [],
     views: new Map(),
     pushed: [],
@@ -57,7 +60,10 @@ export function stubScreenUi(
       return (await answer(pushAnswers[route.name], route.view)) as R | undefined;
     },
     leave: (result) => ui.left.push(result),
-    plate: (text) => ui.plates.push(text),
+    plate: (text, durationMs) => {
+      ui.plates.push(text);
+      ui.plateDurations.push(durationMs);
+    },
     undo: (text, run) => ui.undos.push({ text, run }),
     shown: () => standing,
     fail: (error: unknown, texts: FailureTexts, what: string) => {

@@ -31,7 +31,8 @@ export interface ScreenUi {
   push<R>(route: AppRoute<ReactNode>): Promise<R | undefined>;
   /** Closes the screen's own route, with a result for whoever opened it. */
   leave(result?: unknown): void;
-  plate(text: string): void;
+  /** `durationMs`: how long it stands, when the screen's texts name it; the app's own otherwise */
+  plate(text: string, durationMs?: number): void;
   /** A bar for a step already taken, offering to take it back. */
   undo(text: string, onUndo: () => void): void;
   /** False once the screen left: a flow that waited drops what it would show. */
@@ -80,8 +81,8 @@ export function reportFailure(
 export function routeScreenUi(context: RouteContext<ReactNode> | null): ScreenUi {
   const navigator = context?.navigator ?? appNavigatorKey();
   const shown = () => context === null || isMounted(context);
-  const plate = (text: string) => {
-    showTextPlate(text);
+  const plate = (text: string, durationMs?: number) => {
+    showTextPlate(text, durationMs);
   };
   return {
     ask: <R>(view: ReactNode, options: AskOptions = {}) => showDialog<R>(view, options, navigator).closed,
@@ -104,7 +105,7 @@ export function routeScreenUi(context: RouteContext<ReactNode> | null): ScreenUi
 function tabScreenUi(root: ScreenUi, scope: TabRouteScope): ScreenUi {
   const standing = () => scope.navigator.routes.value.includes(scope.route);
   const shown = () => root.shown() && standing();
-  const plate = (text: string) => showTextPlate(text);
+  const plate = (text: string, durationMs?: number) => showTextPlate(text, durationMs);
   return {
     ...root,
     leave: (result?: unknown) => {

@@ -1,0 +1,180 @@
+/**
+ * The conversation's rows in a reversed scroller that draws only those near the viewport: a long
+ * conversation costs the first paint of a short one. The scroller's offset 0 is the newest end,
+ * so new rows there keep the list at it and rows measured above the viewport move nothing.
+ */
+import Box from '@mui/material/Box';
+import {
+  type ReactNode,
+  type RefObject,
+  useCallback,
+  useLayoutEffect,
+  useMemo,
+  useRef,
+  useState,
+} from 'react';
+import { dataKey } from '../widgets/data_key';
+import { easeOutCubic, FrameAnimation } from '../widgets/frame_animation';
+import { chatListWindow, liesUnderViewport } from './chat_list_window';
+import type { ChatListRow } from './chat_screen_rules';
+
+/** The move to the newest end: 250 ms, easing out. */
+const TO_NEWEST_MS = 250;
+
+/** How far beyond the viewport rows are drawn, on each side. */
+const OVERSCAN_PX = 600;
+
+const _ESTIMATE: Readonly<Record<ChatListRow['kind'], number>> = {
+  orderCard: 120,
+  day: 40,
+  system: 32,
+  item: 80,
+  blockNote: 40,
+};
+
+/** What the screen may ask of the list. */
+export interface ChatListHandle {
+  toNewest(): void;
+}
+
+export function ChatMessageList(props: {
+  readonly rows: readonly ChatListRow[];
+  readonly renderRow: (row: ChatListRow) => ReactNode;
+  /** the offset from the newest end, on every scroll */
+  readonly onScroll: (fromNewest: number) => void;
+  readonly handle: RefObject<ChatListHandle | null>;
+}) {
+  const { rows } = props;
+  const scroller = useRef<HTMLDivElement | null>(null);
+  const sizes = useRef(new Map<string, number>());
+  const rowsRef = useRef(rows);
+  rowsRef.current = rows;
+  const fromNewest = useRef(0);
+  const [height, setHeight] = useState(() => (typeof window === 'undefined' ? 0 : window.innerHeight));
+  // Counts the measurements the heights read, and the scrolls that move the drawn rows.
+  const [drawn, redraw] = useState(0);
+
+  const heightOf = useCallback((row: ChatListRow) => sizes.current.get(row.key) ?? _ESTIMATE[row.kind], []);
+  // biome-ignore lint/correctness/useExhaustiveDependencies: `drawn` counts the measurements the heights read
+  const heights = useMemo(() => rows.map(heightOf), [rows, heightOf, drawn]);
+  const win = chatListWindow(heights, fromNewest.current, height, OVERSCAN_PX);
+  const now = useRef({ heights, height, win });
+  now.current = { heights, height, win };
+
+  useLayoutEffect(() => {
+    const animation = new FrameAnimation(TO_NEWEST_MS);
+    let from = 0;
+    const stopFollowing = animation.subscribe(() => {
+      const el = scroller.current;
+      if (el !== null) el.scrollTop = from * (1 - easeOutCubic(animation.value));
+    });
+    props.handle.current = {
+      toNewest: () => {
+        from = scroller.current?.scrollTop ?? 0;
+        if (from !== 0) void animation.forward(0);
+      },
+    };
+    return () => {
+      stopFollowing();
+      animation.stop();
+    };
+  }, [props.handle]);
+
+  const observer = useRef<ResizeObserver | null>(null);
+  const measure = useCallback(
+    (entries: readonly ResizeObserverEntry[]) => {
+      const el = scroller.current;
+      const offset = el === null ? 0 : -el.scrollTop;
+      let shift = 0;
+      let changed = false;
+      for (const entry of entries) {
+        const target = entry.target as HTMLElement;
+        const key = target.dataset.rowKey;
+        if (key === undefined || !target.isConnected) continue;
+        const size = entry.borderBoxSize?.[0]?.blockSize ?? target.offsetHeight;
+        const list = rowsRef.current;
+        const at = list.findIndex((r) => r.key === key);
+        const row = list[at];
+        if (row === undefined) continue;
+        const before = heightOf(row);
+        if (size === before) continue;
+        let under = 0;
+        for (let i = list.length - 1; i > at; i--) under += heightOf(list[i] as ChatListRow);
+        if (liesUnderViewport(under, before, offset)) shift += size - before;
+        sizes.current.set(key, size);
+        changed = true;
+      }
+      if (el !== null && shift !== 0) el.scrollTop -= shift;
+      if (changed) redraw((n) => n + 1);
+    },
+    [heightOf],
+  );
+  const observe = useCallback(
+    (el: HTMLDivElement | null) => {
+      if (el === null || typeof ResizeObserver === 'undefined') return;
+      observer.current ??= new ResizeObserver(measure);
+      const watching = observer.current;
+      watching.observe(el);
+      return () => watching.unobserve(el);
+    },
+    [measure],
+  );
+  useLayoutEffect(
+    () => () => {
+      observer.current?.disconnect();
+      observer.current = null;
+    },
+    [],
+  );
+
+  useLayoutEffect(() => {
+    const el = scroller.current;
+    if (el === null) return;
+    const take = () => setHeight(el.clientHeight);
+    take();
+    if (typeof ResizeObserver === 'undefined') return;
+    const sized = new ResizeObserver(take);
+    sized.observe(el);
+    return () => sized.disconnect();
+  }, []);
+
+  const onScroll = (offset: number) => {
+    fromNewest.current = offset;
+    const { heights: h, height: tall, win: shownNow } = now.current;
+    const next = chatListWindow(h, offset, tall, OVERSCAN_PX);
+    if (next.first !== shownNow.first || next.last !== shownNow.last) redraw((n) => n + 1);
+    props.onScroll(offset);
+  };
+
+  const shown = rows.slice(win.first, win.last + 1);
+  return (
+    <Box
+      ref={scroller}
+      {...dataKey('chat-messages')}
+      onScroll={(e) => onScroll(-e.currentTarget.scrollTop)}
+      // The list keeps what is read still itself: the browser's own anchoring would move it twice.
+      sx={{
+        height: '100%',
+        overflowY: 'auto',
+        overflowAnchor: 'none',
+        display: 'flex',
+        flexDirection: 'column-reverse',
+      }}
+    >
+      <Box sx={{ display: 'flex', flexDirection: 'column', px: 1, py: 1, flexShrink: 0 }}>
+        {win.above > 0 && <Box sx={{ height: win.above, flexShrink: 0 }} />}
+        {shown.map((row) => (
+          <Box
+            key={row.key}
+            ref={observe}
+            data-row-key={row.key}
+            sx={{ display: 'flow-root', flexShrink: 0 }}
+          >
+            {props.renderRow(row)}
+          </Box>
+        ))}
+        {win.below > 0 && <Box sx={{ height: win.below, flexShrink: 0 }} />}
+      </Box>
+    </Box>
+  );
+}
