@@ -16,6 +16,7 @@ import { installChatOpeners } from './chat_wiring';
 import { installClientScreens } from './client_screens_wiring';
 import { installDemoServices } from './demo_wiring';
 import { installDeviceScreens } from './device_screens_wiring';
+import { installLedgerScreens } from './ledger_screens_wiring';
 import { installReminderScreens } from './reminder_screens_wiring';
 
 const log = logger('старт');
@@ -53,6 +54,7 @@ export async function startSignedInServices(): Promise<void> {
   installChatOpeners();
   installReminderScreens();
   installDeviceScreens();
+  installLedgerScreens();
   await startAppServices();
 }
 

@@ -90,7 +90,11 @@ describe('the category tiles', () => {
     ['7 tops', 7, false, 7, ['add']],
   ])('%s: %i kinds of tiles', (_name, n, expanded, shown, actions) => {
     const categories = tops(n);
-    const layout = tileLayout(tileOrderOf('expense', categories, [], new Date(2026, 2, 12)), categories, expanded);
+    const layout = tileLayout(
+      tileOrderOf('expense', categories, [], new Date(2026, 2, 12)),
+      categories,
+      expanded,
+    );
     expect(layout.ids).toHaveLength(shown);
     expect(layout.actions).toEqual(actions);
   });
@@ -175,7 +179,9 @@ describe('saving and deleting', () => {
     expect(ui.left).toHaveLength(1);
     expect(ui.undos.map((u) => u.text)).toEqual(['Расход удалён']);
     ui.undos[0]?.run();
-    await vi.waitFor(() => expect(w.restoreEntry).toHaveBeenCalledWith(ledgerEntry('e1', { kind: 'income' })));
+    await vi.waitFor(() =>
+      expect(w.restoreEntry).toHaveBeenCalledWith(ledgerEntry('e1', { kind: 'income' })),
+    );
   });
 
   it('offers no undo for a row that was already gone, and changes nothing once the screen left', async () => {
