@@ -44,7 +44,15 @@ function Tile(props: {
       {...dataKey(props.tileKey)}
       aria-pressed={look === 'action' ? undefined : look === 'selected'}
       onClick={props.onTap}
-      sx={{ width: '25%', flexDirection: 'column', gap: 0.5, py: 1, borderRadius: 2, alignItems: 'center' }}
+      sx={{
+        width: '25%',
+        flexDirection: 'column',
+        justifyContent: 'flex-start',
+        gap: 0.5,
+        py: 1,
+        borderRadius: 2,
+        alignItems: 'center',
+      }}
     >
       <Box
         sx={{
