@@ -103,10 +103,13 @@ export function useOrderPicker(start: Date) {
   const hinted = useNotifier(hint.hinted);
 
   // The window is ensured while rendering, so the first watch starts before the first frame.
-  const [window, setWindow] = useState<PickerWindow>(() => ensurePickerWindow(null, start, shown));
-  const nextWindow = ensurePickerWindow(window, selectedDay, shown);
-  if (nextWindow !== window) setWindow(nextWindow);
-  const stream = useMemo(() => ordersRepository().watchLedgerRange(window.first, window.last), [window]);
+  const [watchWindow, setWatchWindow] = useState<PickerWindow>(() => ensurePickerWindow(null, start, shown));
+  const nextWindow = ensurePickerWindow(watchWindow, selectedDay, shown);
+  if (nextWindow !== watchWindow) setWatchWindow(nextWindow);
+  const stream = useMemo(
+    () => ordersRepository().watchLedgerRange(watchWindow.first, watchWindow.last),
+    [watchWindow],
+  );
   const watched = useWatched(stream, 'заказы для записи');
   const [delivered, setDelivered] = useState<{
     readonly byDay: ReadonlyMap<number, readonly Order[]>;
@@ -117,8 +120,8 @@ export function useOrderPicker(start: Date) {
   useEffect(() => {
     if (watched.kind !== 'ready' || !ui.shown()) return;
     const byDay = ordersByDay(watched.value);
-    setDelivered({ byDay, summaries: summarizeCalendarDays(byDay, me), window });
-  }, [watched, window, me, ui]);
+    setDelivered({ byDay, summaries: summarizeCalendarDays(byDay, me), window: watchWindow });
+  }, [watched, watchWindow, me, ui]);
 
   useEffect(() => selected.subscribe(() => (active.value = selected.value)), [selected, active]);
   useEffect(() => {
