@@ -109,3 +109,19 @@ describe('offering the clean-up', () => {
     expect(ui.undos.map((u) => u.text)).toEqual(['Расход 500 ₽ удалён']);
   });
 });
+
+it('says so when the order\u2019s lines cannot be read, and asks nothing', async () => {
+  const ui = stubScreenUi({ 'deleted-order-ledger-dialog': 'delete' });
+  const d = deps([]);
+  await offerDeletedOrderLedger(
+    ui,
+    {
+      ...d,
+      entriesOfOrder: async () => {
+        throw new Error('disk');
+      },
+    },
+    order,
+  );
+  expect([ui.asked, ui.failures]).toEqual([[], ['строки удалённого заказа не прочитаны']]);
+});

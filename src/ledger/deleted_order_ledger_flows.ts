@@ -5,7 +5,7 @@
 import type { LedgerEntryRow } from '../db/ledger/ledger_entries_table';
 import { formatMoney } from '../models/money';
 import type { Order } from '../models/order';
-import type { ScreenUi } from '../widgets/screen/screen_ui';
+import { guarded, type ScreenUi } from '../widgets/screen/screen_ui';
 import { linesCount, pluralRu } from './ledger_texts';
 import { ledgerFailureTexts, showLedgerUndo } from './order_ledger_flows';
 
@@ -81,8 +81,10 @@ export async function offerDeletedOrderLedger(
   deps: DeletedOrderDeps,
   order: Order,
 ): Promise<void> {
-  const entries = await deps.entriesOfOrder(order.id);
-  if (entries.length === 0 || !ui.shown()) return;
+  const entries = await guarded(ui, ledgerFailureTexts, 'строки удалённого заказа не прочитаны', () =>
+    deps.entriesOfOrder(order.id),
+  );
+  if (entries === undefined || entries.length === 0 || !ui.shown()) return;
   const { title, text } = deletedOrderQuestion(entries);
   const answer = await ui.ask<DeletedOrderAnswer>(deps.question(title, text), {
     name: 'deleted-order-ledger-dialog',

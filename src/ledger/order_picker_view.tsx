@@ -64,13 +64,7 @@ function StripPage({ cells }: { readonly cells: readonly PickerCell[] }) {
   );
 }
 
-function DayPage({
-  page,
-  onBackground,
-}: {
-  readonly page: PickerDayPage;
-  readonly onBackground: () => void;
-}) {
+function DayPage({ page }: { readonly page: PickerDayPage }) {
   if (page.kind === 'empty') return <Box sx={{ height: '100%' }} />;
   if (page.kind === 'none') {
     return (
@@ -78,7 +72,6 @@ function DayPage({
         {...dataKey('order-picker-empty')}
         color="text.secondary"
         sx={{ p: 3, textAlign: 'center' }}
-        onClick={onBackground}
       >
         В этот день заказов нет. Выберите другой день.
       </Typography>
@@ -108,7 +101,8 @@ export function OrderPickerView(p: OrderPickerProps) {
         <Box
           {...dataKey('screen-order-picker')}
           onClick={(e) => {
-            if (e.target === e.currentTarget) p.onBackgroundTap();
+            // Rows, days and buttons take their own taps; any other tap clears the hint.
+            if (!(e.target as Element).closest('button, a, input, [role="button"]')) p.onBackgroundTap();
           }}
           sx={{ height: '100%', display: 'flex', flexDirection: 'column', bgcolor: 'background.default' }}
         >
@@ -201,7 +195,7 @@ export function OrderPickerView(p: OrderPickerProps) {
                 onPageSettled={p.days.onSettled}
                 itemBuilder={(i) => {
                   const { page } = p.days.pageAt(i);
-                  return <DayPage page={page} onBackground={p.onBackgroundTap} />;
+                  return <DayPage page={page} />;
                 }}
               />
             </Box>

@@ -10,6 +10,7 @@ import { logger } from '../platform/log';
 import type { AppRoute } from '../widgets/navigation/app_navigator';
 import { pickOrderDate } from '../widgets/order_date_pickers';
 import { useScreenUi } from '../widgets/screen/screen_ui';
+import { WATCH_FAILED_TEXT } from '../widgets/screen/watch_states';
 import { showLedgerCategoryDialog } from './ledger_category_dialog';
 import {
   amountCharacters,
@@ -32,7 +33,7 @@ import { ledgerOrderLabel } from './ledger_texts';
 import type { LedgerKind } from './order_ledger_flows';
 import { useLedgerData } from './use_ledger_data';
 
-const log = logger('журнал');
+const orderReadTexts = { log: logger('журнал'), text: () => WATCH_FAILED_TEXT };
 
 export interface EntryTile {
   readonly id: string;
@@ -132,7 +133,7 @@ export function useLedgerEntry(
       (found) => {
         if (live && ui.shown()) setOrder(found);
       },
-      (error: unknown) => log.warn('заказ записи не прочитан', error),
+      (error: unknown) => ui.fail(error, orderReadTexts, 'заказ записи не прочитан'),
     );
     return () => {
       live = false;
