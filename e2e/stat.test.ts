@@ -98,6 +98,30 @@ describe('the statistics tab', () => {
     await expect.poll(() => tile.getAttribute('aria-pressed')).toBe('true');
     await keyed(page, 'ledger-order-pick').tap();
     await keyed(page, 'screen-order-picker').waitFor();
+    // the day list pages to the next day and back, the strip following it
+    const cell = (d: Date) =>
+      keyed(page, `order-picker-day-${d.getFullYear()}-${d.getMonth() + 1}-${d.getDate()}`);
+    const today = new Date();
+    const tomorrow = new Date(today.getFullYear(), today.getMonth(), today.getDate() + 1);
+    const days = await keyed(page, 'order-picker-day-pager').boundingBox();
+    if (days === null) throw new Error('the day list has no box');
+    const swipe = async (from: number, to: number) => {
+      const y = days.y + 300;
+      await page.mouse.move(days.x + from, y);
+      await page.mouse.down();
+      const step = from < to ? 20 : -20;
+      // a finger's pace: the screen draws between the moves
+      for (let x = from; (to - x) * step > 0; x += step) {
+        await page.mouse.move(days.x + x, y);
+        await page.waitForTimeout(16);
+      }
+      await page.mouse.up();
+    };
+    await swipe(380, 20);
+    await expect.poll(() => cell(tomorrow).getAttribute('data-selected')).toBe('true');
+    expect(await keyed(page, 'order-picker-day').textContent()).toMatch(/ · \d+ заказ/);
+    await swipe(20, 380);
+    await expect.poll(() => cell(today).getAttribute('data-selected')).toBe('true');
     const order = page.locator('[data-key^="order-picker-order-"]').first();
     await order.waitFor({ timeout: 10_000 });
     await order.tap();

@@ -104,7 +104,13 @@ export function OrderPickerView(p: OrderPickerProps) {
             // Rows, days and buttons take their own taps; any other tap clears the hint.
             if (!(e.target as Element).closest('button, a, input, [role="button"]')) p.onBackgroundTap();
           }}
-          sx={{ height: '100%', display: 'flex', flexDirection: 'column', bgcolor: 'background.default' }}
+          sx={{
+            height: '100%',
+            display: 'flex',
+            flexDirection: 'column',
+            bgcolor: 'background.default',
+            userSelect: 'none',
+          }}
         >
           <Box sx={{ display: 'flex', alignItems: 'center', minHeight: 56, px: 0.5, gap: 0.5 }}>
             <IconButton aria-label="Назад" onClick={p.onBack}>

@@ -90,7 +90,14 @@ export function useOrderPicker(start: Date) {
     generation: 0,
   }));
   const [dayPager] = useState(() => new PageController({ initialPage: DAY_HOME }));
-  const anchors = useRef({ strip: shown, day: dateOnly(start), following: false, dragging: false });
+  const anchors = useRef({
+    strip: shown,
+    day: dateOnly(start),
+    lastShown: shown,
+    lastSelected: dateOnly(start),
+    following: false,
+    dragging: false,
+  });
   const [hint] = useState(
     () =>
       new PickHint({
@@ -169,19 +176,23 @@ export function useOrderPicker(start: Date) {
     [dayPager, frame],
   );
 
-  // Either pager shows the host's period and day on its current page, re-anchored without a scroll.
-  const stripPage = Math.round(strip.controller.page);
-  if (
-    !anchors.current.following &&
-    stripPeriodAt(strip.monthOpen, anchors.current.strip, stripPage).getTime() !== shown.getTime()
-  ) {
-    anchors.current.strip = strip.monthOpen
-      ? addMonths(shown, STRIP_HOME - stripPage)
-      : addDays(shown, 7 * (STRIP_HOME - stripPage));
+  // When the host moves the period or the day, either pager shows it on its current page,
+  // re-anchored without a scroll. Only then: mid-drag the page under the finger is not the day.
+  const a = anchors.current;
+  if (a.lastShown.getTime() !== shown.getTime()) {
+    a.lastShown = shown;
+    const page = Math.round(strip.controller.page);
+    if (stripPeriodAt(strip.monthOpen, a.strip, page).getTime() !== shown.getTime()) {
+      a.strip = strip.monthOpen
+        ? addMonths(shown, STRIP_HOME - page)
+        : addDays(shown, 7 * (STRIP_HOME - page));
+    }
   }
-  const dayPage = dayPager.hasPosition ? Math.round(dayPager.page) : DAY_HOME;
-  if (!isSameDay(dayAtPage(dayPage), selectedDay))
-    anchors.current.day = addDays(selectedDay, DAY_HOME - dayPage);
+  if (!isSameDay(a.lastSelected, selectedDay)) {
+    a.lastSelected = selectedDay;
+    const page = dayPager.hasPosition ? Math.round(dayPager.page) : DAY_HOME;
+    if (!isSameDay(dayAtPage(page), selectedDay)) a.day = addDays(selectedDay, DAY_HOME - page);
+  }
 
   function dayAtPage(p: number): Date {
     return addDays(anchors.current.day, p - DAY_HOME);
