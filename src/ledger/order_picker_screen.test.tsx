@@ -1,6 +1,6 @@
 // @vitest-environment happy-dom
 import { ThemeProvider } from '@mui/material/styles';
-import { cleanup, fireEvent, render, waitFor } from '@testing-library/react';
+import { act, cleanup, fireEvent, render, renderHook, waitFor } from '@testing-library/react';
 import type { ReactNode } from 'react';
 import { afterEach, beforeEach, expect, it } from 'vitest';
 import { putOrder } from '../../test/support/order_database';
@@ -13,6 +13,7 @@ import { AppNavigator } from '../widgets/navigation/app_navigator';
 import { installAppNavigator, RootStack } from '../widgets/navigation/root_stack';
 import { localMidnight } from './ledger_rules';
 import { orderPickerRoute } from './order_picker_screen';
+import { useOrderPicker } from './use_order_picker';
 
 let db: AppDatabase;
 let navigator: AppNavigator<ReactNode>;
@@ -71,3 +72,25 @@ it('lists the day\u2019s own orders only once they arrive, says so for a day wit
   fireEvent.click(row());
   expect((await closed)?.id).toBe('mine');
 });
+
+it('lands on the day the list was dragged to, though the screen redrew in the middle of the drag', async () => {
+  const today = localMidnight(new Date());
+  const tomorrow = new Date(today.getFullYear(), today.getMonth(), today.getDate() + 1);
+  const { result } = renderHook(() => useOrderPicker(today));
+  await waitFor(() => expect(result.current.dayTitle).toContain(' · '));
+  const days = result.current.days;
+  act(() => {
+    days.controller.attach(undefined);
+    days.controller.setViewport(400);
+  });
+  // past the middle: the page under it turns to tomorrow and the screen redraws
+  act(() => {
+    days.onSwipeStart();
+    days.controller.jumpToPage(10000.7);
+    result.current.days.onPageChanged(10001);
+  });
+  act(() => result.current.days.onSettled(10001));
+  await waitFor(() => expect(dayNumber(result.current.dayTitle)).toBe(`${tomorrow.getDate()}`));
+});
+
+const dayNumber = (title: string) => title.split(' ')[0];
