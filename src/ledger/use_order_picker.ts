@@ -134,6 +134,8 @@ export function useOrderPicker(start: Date) {
   useEffect(() => {
     frame.reopen();
     return () => {
+      // A plate left standing would offer a pick to a screen that is gone.
+      hint.clear();
       hint.dispose();
       marks.dispose();
       frame.endDrift(dayPager);
