@@ -101,8 +101,7 @@ it('follows the passes on the real screens as far as they exist, and leaves with
   await keyed(page, 'demo-next').tap();
   await expect.poll(() => keyed(page, 'demo-plate').count()).toBe(0);
 
-  // "Статистика": the tab's totals, the year, the income roles and the expenses up to the menu.
-  // Its last step waits on the categories screen, which comes separately.
+  // "Статистика": the tab's totals, the year, the income roles, the expenses and their categories.
   await startPass(page, 'Статистика');
   await stepIs(page, '1 из 11');
   await keyed(page, 'tab-stat').tap();
@@ -123,8 +122,13 @@ it('follows the passes on the real screens as far as they exist, and leaves with
   await stepIs(page, '9 из 11');
   await onYearPage(page, 'stat-menu').tap();
   await stepIs(page, '10 из 11');
-  await keyed(page, 'demo-exit').tap();
+  await keyed(page, 'stat-menu-categories').tap();
+  await keyed(page, 'ledger-category-add').waitFor();
+  await stepIs(page, '11 из 11');
+  await keyed(page, 'demo-next').tap();
   await expect.poll(() => keyed(page, 'demo-plate').count()).toBe(0);
+  // Leaving the pass takes its screens with it.
+  await keyed(page, 'screen-ledger-categories').waitFor({ state: 'detached' });
 
   // "Обновиться и настроить", whole: the menu, the settings and the notification settings.
   await startPass(page, 'Обновиться и настроить');

@@ -150,7 +150,8 @@ it('an order’s money: a line booked, cleared and brought back, an expense book
           ?.getAttribute('data-key') ?? '',
     );
   };
-  await expect.poll(shownPage, { timeout: 15_000 }).not.toBe('');
+  // The tab opens on the month of today by the page's clock, whatever month was booked on.
+  await expect.poll(shownPage, { timeout: 15_000 }).toBe('stat-page-2025-6');
   await page.locator(`[data-key="${await shownPage()}"] [data-key="stat-menu"]`).tap();
   await keyed(page, 'stat-menu-categories-expense').tap();
   await keyed(page, 'screen-ledger-categories').waitFor({ timeout: 10_000 });
@@ -193,5 +194,31 @@ it('an order’s money: a line booked, cleared and brought back, an expense book
   );
   await keyed(page, 'ledger-category-delete-confirm').tap();
   await keyed(page, `ledger-category-${TOOLS}`).waitFor({ state: 'detached' });
+  await page.locator('[data-key="screen-ledger-categories"] [aria-label="Назад"]').tap();
+  await keyed(page, 'screen-ledger-categories').waitFor({ state: 'detached' });
+
+  // Deleting the order with a line asks about it; the list of its lines deletes them, undo brings them back.
+  await keyed(page, 'tab-calendar').tap();
+  await openCard(page, '2025-06-05', CLOSED);
+  await keyed(page, 'order-delete').tap();
+  await page.getByText('Удаляем заказ').waitFor();
+  const question = keyed(page, 'deleted-order-ledger-dialog');
+  await question.waitFor({ timeout: 15_000 });
+  expect(await question.innerText()).toContain('Удалить доходы, связанные с удалённым заказом?');
+  expect(await question.innerText()).toContain('1 доход на 1 500 ₽.');
+  await keyed(page, 'deleted-order-ledger-view').tap();
+  await keyed(page, 'screen-deleted-order-ledger').waitFor();
+  await expect
+    .poll(() => keyed(page, 'deleted-order-ledger-summary').innerText())
+    .toBe('1 доход · заказ удалён');
+  expect(await page.locator('[data-key^="deleted-order-ledger-row-"]').innerText()).toContain('заказ удалён');
+  await keyed(page, 'deleted-order-ledger-delete-all').tap();
+  await expect
+    .poll(() => keyed(page, 'deleted-order-ledger-summary').innerText())
+    .toBe('Записей по этому заказу не осталось.');
+  await keyed(page, 'undo-action').tap();
+  await expect
+    .poll(() => keyed(page, 'deleted-order-ledger-summary').innerText())
+    .toBe('1 доход · заказ удалён');
   expect(errors).toEqual([]);
 });

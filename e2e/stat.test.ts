@@ -71,18 +71,70 @@ describe('the statistics tab', () => {
     }
     await top().locator('[data-key^="ledger-line-"]').first().tap();
     await keyed(page, 'screen-ledger-entry').waitFor();
-    await keyed(page, 'screen-ledger-entry-back').tap();
+    await expect.poll(() => keyed(page, 'ledger-entry-title').textContent()).toMatch(/^(Доход|Расход)$/);
+    await keyed(page, 'ledger-entry-delete').waitFor();
+    await keyed(page, 'ledger-entry-close').tap();
     await keyed(page, 'screen-ledger-entry').waitFor({ state: 'detached' });
     while ((await keyed(page, 'screen-ledger-breakdown').count()) > 0) {
       await top().getByRole('button', { name: 'Назад' }).tap();
       await page.waitForTimeout(400);
     }
 
-    // "+" starts a new entry
+    // "+" starts a new expense: an amount, a category, an order picked in two taps, then saved
     await keyed(page, 'stat-add').tap();
     await keyed(page, 'screen-ledger-entry').waitFor();
-    await keyed(page, 'screen-ledger-entry-back').tap();
+    await expect.poll(() => keyed(page, 'ledger-entry-title').textContent()).toBe('Новая запись');
+    expect(await keyed(page, 'ledger-entry-save').isDisabled()).toBe(true);
+    await keyed(page, 'ledger-amount').fill('1 234,5');
+    expect(await keyed(page, 'ledger-entry-save').isEnabled()).toBe(true);
+    expect(await keyed(page, 'ledger-day-сегодня').getAttribute('aria-pressed')).toBe('true');
+    if ((await keyed(page, 'ledger-tile-more').count()) > 0) await keyed(page, 'ledger-tile-more').tap();
+    const tile = page
+      .locator(
+        '[data-key^="ledger-tile-"]:not([data-key="ledger-tile-add"]):not([data-key="ledger-tile-less"])',
+      )
+      .first();
+    await tile.tap();
+    await expect.poll(() => tile.getAttribute('aria-pressed')).toBe('true');
+    await keyed(page, 'ledger-order-pick').tap();
+    await keyed(page, 'screen-order-picker').waitFor();
+    // the day list pages to the next day and back, the strip following it
+    const cell = (d: Date) =>
+      keyed(page, `order-picker-day-${d.getFullYear()}-${d.getMonth() + 1}-${d.getDate()}`);
+    const today = new Date();
+    const tomorrow = new Date(today.getFullYear(), today.getMonth(), today.getDate() + 1);
+    const days = await keyed(page, 'order-picker-day-pager').boundingBox();
+    if (days === null) throw new Error('the day list has no box');
+    const swipe = async (from: number, to: number) => {
+      const y = days.y + 300;
+      await page.mouse.move(days.x + from, y);
+      await page.mouse.down();
+      const step = from < to ? 20 : -20;
+      // a finger's pace: the screen draws between the moves
+      for (let x = from; (to - x) * step > 0; x += step) {
+        await page.mouse.move(days.x + x, y);
+        await page.waitForTimeout(16);
+      }
+      await page.mouse.up();
+    };
+    await swipe(380, 20);
+    await expect.poll(() => cell(tomorrow).getAttribute('data-selected')).toBe('true');
+    expect(await keyed(page, 'order-picker-day').textContent()).toMatch(/ · \d+ заказ/);
+    await swipe(20, 380);
+    await expect.poll(() => cell(today).getAttribute('data-selected')).toBe('true');
+    const order = page.locator('[data-key^="order-picker-order-"]').first();
+    await order.waitFor({ timeout: 10_000 });
+    await order.tap();
+    await page.getByText('Выбрать заказ?').waitFor();
+    await keyed(page, 'order-picker-choose').tap();
+    await keyed(page, 'screen-order-picker').waitFor({ state: 'detached' });
+    await keyed(page, 'ledger-order-linked').waitFor();
+    await keyed(page, 'ledger-entry-save').tap();
     await keyed(page, 'screen-ledger-entry').waitFor({ state: 'detached' });
+    await keyed(page, thisMonth()).locator('[data-key="stat-chip-expenses"]').tap();
+    await expect
+      .poll(() => keyed(page, thisMonth()).getByText('1 234,50 ₽').count(), { timeout: 10_000 })
+      .toBeGreaterThan(0);
 
     // the income chip's own work row lists its orders
     await keyed(page, thisMonth()).locator('[data-key="stat-chip-income"]').tap();

@@ -17,6 +17,7 @@ import { installChatOpeners } from './chat_wiring';
 import { installClientScreens } from './client_screens_wiring';
 import { installDemoServices } from './demo_wiring';
 import { installDeviceScreens } from './device_screens_wiring';
+import { installLedgerScreens } from './ledger_screens_wiring';
 import { installReminderScreens } from './reminder_screens_wiring';
 
 const log = logger('старт');
@@ -55,6 +56,7 @@ export async function startSignedInServices(): Promise<void> {
   installChatOpeners();
   installReminderScreens();
   installDeviceScreens();
+  installLedgerScreens();
   await startAppServices();
 }
 

@@ -341,4 +341,27 @@ describe('the ledger snapshot', () => {
       }
     }
   });
+
+  it('builds anew for a new journal or account over the same orders list', () => {
+    const orders = [taken('o1', 10000, 1500, new Date(2024, 0, 5))];
+    const january = { year: 2024, month: 1 };
+    const first = new LedgerSnapshot(ME, [], orders, [], []).bookFor(january);
+    const entries = [entry('fuel', { day: new Date(2024, 0, 9), orderId: 'o1' })];
+    const second = new LedgerSnapshot(ME, [], orders, entries, []).bookFor(january);
+    const other = new LedgerSnapshot('someone', [], orders, entries, []).bookFor(january);
+    for (const [book, me, lines] of [
+      [first, ME, []],
+      [second, ME, entries],
+      [other, 'someone', entries],
+    ] as const) {
+      const direct = buildLedgerBook(me, [], lines, orders, january);
+      expect([ids(book.expenses), book.incomeTotal, book.profit]).toEqual([
+        ids(direct.expenses),
+        direct.incomeTotal,
+        direct.profit,
+      ]);
+    }
+    expect(second.expenses.find((l) => l.id === 'fuel')?.order?.id).toBe('o1');
+    expect(other.incomeTotal).not.toBe(second.incomeTotal);
+  });
 });

@@ -255,12 +255,13 @@ class MonthDays {
   private readonly _date: number[] = [];
   readonly sum = new RunningSum();
 
-  add(line: LedgerLine): void {
+  /** `time` and `date`: the line's day as a time and its day of the month, when already read. */
+  add(line: LedgerLine, time = line.day.getTime(), date = line.day.getDate()): void {
     this._lines.push(line);
     this.sum.add(line.amount);
-    this._day.push(-line.day.getTime());
+    this._day.push(-time);
     this._created.push(line.created === null ? Number.POSITIVE_INFINITY : -line.created.getTime());
-    this._date.push(line.day.getDate());
+    this._date.push(date);
   }
 
   /** As `newestFirst` orders the month's lines. */
@@ -499,15 +500,16 @@ export class LedgerSnapshot {
 
   private _monthOf(period: IncomePeriod): LedgerBook {
     this._periods ??= this._sortIntoPeriods();
-    const month = this._periods.get(period.year)?.[(period.month ?? 1) - 1];
-    if (month === undefined)
+    const m = (period.month ?? 1) - 1;
+    const month = this._periods.get(period.year)?.[m];
+    const orders = ordersIndexOf(this.incomeOrders, this.me).month(period.year, m);
+    if (month === undefined && orders === null)
       return bookOf(this.me, { debtLines: [], entries: [], orders: [] }, period, new Map());
-    const incomeBook = incomeBookOfSorted(month.startOrder(), this.me);
+    const rows = month ?? new MonthRows();
+    const incomeBook = orders?.incomeBook ?? incomeBookOfSorted([], this.me);
     // Once per month: `bookFor` keeps the book, so the month's days take its commissions once.
-    for (const taken of incomeBook.took.known) {
-      if ((taken.order.commissionFinal ?? 0) > 0) month.expenses.add(commissionLine(taken.order));
-    }
-    const { expenses, incomes } = month;
+    for (const line of orders?.commissions ?? []) rows.expenses.add(line);
+    const { expenses, incomes } = rows;
     return new LedgerBook(period, incomeBook, expenses.newestFirst(), incomes.newestFirst(), {
       expenses: expenses.sum,
       incomes: incomes.sum,
@@ -569,13 +571,11 @@ export class LedgerSnapshot {
       const month = monthOf(line.day);
       (line.kind === 'income' ? month.incomes : month.expenses).add(line);
     };
-    const byId = new Map<string, Order>();
-    for (const order of this.incomeOrders) byId.set(order.id, order);
+    const byId = ordersIndexOf(this.incomeOrders, this.me).byId;
     for (const line of this.debtLines) place(line);
     for (const entry of this.entries) {
       place(entryLine(entry, entry.orderId === '' ? null : (byId.get(entry.orderId) ?? null)));
     }
-    for (const order of this.incomeOrders) monthOf(order.dateStart).addOrder(order);
     return years;
   }
 }
@@ -583,27 +583,80 @@ export class LedgerSnapshot {
 class MonthRows {
   readonly incomes = new MonthDays();
   readonly expenses = new MonthDays();
-  private readonly _orders: Order[] = [];
-  private readonly _starts: number[] = [];
+}
 
-  addOrder(order: Order): void {
-    this._orders.push(order);
-    this._starts.push(order.dateStart.getTime());
-  }
+interface MonthOrders {
+  readonly incomeBook: IncomeBook;
+  readonly commissions: readonly LedgerLine[];
+}
 
-  /** The month's orders by their start, earliest first, those of one start as they came. */
-  startOrder(): Order[] {
-    const orders = this._orders;
-    const n = orders.length;
-    timeSorter.reserve(n);
-    const { first, second } = timeSorter;
-    for (let i = 0; i < n; i++) {
-      first[i] = this._starts[i] as number;
-      second[i] = 0;
+/**
+ * What the books make of the income orders alone. The orders stream keeps its list while only
+ * the journal changes, and every change makes a new snapshot: kept with the list, the look-up
+ * and each month's income book are made once, not once per snapshot.
+ */
+class OrdersIndex {
+  readonly byId = new Map<string, Order>();
+  private readonly _months = new Map<number, { orders: Order[]; starts: number[] }>();
+  private readonly _books = new Map<number, MonthOrders>();
+
+  constructor(
+    orders: readonly Order[],
+    readonly me: string | null,
+  ) {
+    for (const order of orders) {
+      this.byId.set(order.id, order);
+      const at = order.dateStart;
+      const key = at.getFullYear() * 12 + at.getMonth();
+      let month = this._months.get(key);
+      if (month === undefined) {
+        month = { orders: [], starts: [] };
+        this._months.set(key, month);
+      }
+      month.orders.push(order);
+      month.starts.push(at.getTime());
     }
-    const at = timeSorter.sort(n);
-    const sorted = new Array<Order>(n);
-    for (let i = 0; i < n; i++) sorted[i] = orders[at[i] as number] as Order;
-    return sorted;
   }
+
+  /** The month's income book and commission lines; null for a month without income orders. */
+  month(year: number, month: number): MonthOrders | null {
+    const key = year * 12 + month;
+    const kept = this._books.get(key);
+    if (kept !== undefined) return kept;
+    const rows = this._months.get(key);
+    if (rows === undefined) return null;
+    const incomeBook = incomeBookOfSorted(startOrder(rows.orders, rows.starts), this.me);
+    const commissions: LedgerLine[] = [];
+    for (const taken of incomeBook.took.known) {
+      if ((taken.order.commissionFinal ?? 0) > 0) commissions.push(commissionLine(taken.order));
+    }
+    const made = { incomeBook, commissions };
+    this._books.set(key, made);
+    return made;
+  }
+}
+
+const ordersIndexes = new WeakMap<readonly Order[], OrdersIndex>();
+
+function ordersIndexOf(orders: readonly Order[], me: string | null): OrdersIndex {
+  const kept = ordersIndexes.get(orders);
+  if (kept !== undefined && kept.me === me) return kept;
+  const made = new OrdersIndex(orders, me);
+  ordersIndexes.set(orders, made);
+  return made;
+}
+
+/** A month's orders by their start, earliest first, those of one start as they came. */
+function startOrder(orders: readonly Order[], starts: readonly number[]): Order[] {
+  const n = orders.length;
+  timeSorter.reserve(n);
+  const { first, second } = timeSorter;
+  for (let i = 0; i < n; i++) {
+    first[i] = starts[i] as number;
+    second[i] = 0;
+  }
+  const at = timeSorter.sort(n);
+  const sorted = new Array<Order>(n);
+  for (let i = 0; i < n; i++) sorted[i] = orders[at[i] as number] as Order;
+  return sorted;
 }

@@ -2,7 +2,7 @@
 import { openDebtLoan } from '../debts/debts_screen';
 import type { ScreenUi } from '../widgets/screen/screen_ui';
 import type { LedgerLine } from './ledger_book';
-import { openLedgerEntry } from './ledger_stand_ins';
+import { openLedgerEntry } from './ledger_entry_screen';
 import { openLedgerOrder } from './open_ledger_order';
 
 /** A debt line opens its card, a typed line its entry, a commission line its order; others nothing. */

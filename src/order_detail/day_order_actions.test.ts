@@ -189,3 +189,29 @@ describe('the row menu', () => {
     expect(rowMenu).not.toHaveBeenCalled();
   });
 });
+
+describe('after a carried-out delete', () => {
+  it.each([
+    ['the list stands', true, [['o1', false]]],
+    ['the list has gone', false, []],
+  ])('while %s, the follow-up gets the order as it was before', async (_name, standing, seen) => {
+    await putOrder(db, 'o1');
+    const after: [string, boolean][] = [];
+    const a = new DayOrderActions({
+      shown: () => standing,
+      watchOrder: (id) => repo.watchOrder(id),
+      deps: {
+        deletes: repo,
+        userId: () => 'me',
+        showDeferred: (text, options) => bars.push({ text, options }),
+        afterDelete: async (o) => {
+          after.push([o.id, o.isArchived]);
+        },
+      },
+    });
+    a.requestDelete(order('o1'), null);
+    bars[0]?.options.onCommit?.();
+    await vi.waitFor(async () => expect(await archived('o1')).toBe(true));
+    expect(after).toEqual(seen);
+  });
+});

@@ -7,6 +7,7 @@ import type { Order } from '../models/order';
 import { deleteReleasesExecutor, isMyOrder, shareIsForward } from '../orders/order_rules';
 import { shareActionLabel } from '../orders/order_tints';
 import type { OrderStream } from '../orders/orders_repository_watch';
+import { lazyService } from '../platform/lazy_service';
 import { logger } from '../platform/log';
 import { appDeleteSeries } from '../series/series_dialogs';
 import { authUserId } from '../server/server_client';
@@ -54,6 +55,12 @@ export interface HeldDeletes {
   commitDeferredDelete(orderId: string): boolean;
 }
 
+/** What follows a carried-out delete while the list stands; the journal asks about the order's lines. */
+export type AfterOrderDelete = (order: Order, listShown: () => boolean) => Promise<void>;
+
+const _afterDelete = lazyService<AfterOrderDelete>(() => async () => {});
+export const installAfterOrderDelete = _afterDelete.install;
+
 export interface CardOpening {
   readonly order: Order;
   readonly flashWhen: boolean;
@@ -77,6 +84,7 @@ export interface DayOrderDeps {
   readonly pushCard?: (navigator: CardStack, opening: CardOpening) => Promise<Order | null>;
   readonly pushShare?: (order: Order, mode: ShareMode) => Promise<void>;
   readonly rowMenu?: (order: Order, items: readonly RowMenuItem[]) => Promise<string | null>;
+  readonly afterDelete?: AfterOrderDelete;
 }
 
 export interface RowMenuItem {
@@ -231,6 +239,10 @@ export class DayOrderActions {
           void series.deleteFollowing(order).catch((e: unknown) => log.warn('серия не закончена', e));
         if (!this._o.shown()) return;
         this._o.onOrderChanged?.(order.copyWithArchived());
+        const after = this._o.deps.afterDelete ?? _afterDelete.get();
+        void after(order, this._o.shown).catch((e: unknown) =>
+          log.warn('вопрос о журнале заказа не задан', e),
+        );
       },
     });
     (this._o.deps.showDeferred ?? showDeferredSnackBar)('Удаляем заказ', {

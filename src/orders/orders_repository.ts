@@ -12,6 +12,7 @@ import {
   findQueuedOrder,
   watchHandoutOrders as queryHandoutOrders,
   watchIncomeOrders as queryIncomeOrders,
+  watchLedgerRange as queryLedgerRange,
   watchOrder as queryOrder,
   watchRange,
 } from '../db/orders/orders_queries';
@@ -292,6 +293,11 @@ export class OrdersRepository {
   /** Done and closed orders that were not released: the income book and statistics. */
   watchIncomeOrders(): OrderStream<readonly Order[]> {
     return new MappedStream(queryIncomeOrders(this.db), mapEachKept(orderFromQueuedRow));
+  }
+
+  /** The orders of a date range that a journal entry may link to: neither archived nor released. */
+  watchLedgerRange(from: Date, to: Date): OrderStream<readonly Order[]> {
+    return new MappedStream(queryLedgerRange(this.db, from, to), mapEachKept(orderFromQueuedRow));
   }
 
   /** The distinct outside persons of the user's own orders, for the editor's pickers. */

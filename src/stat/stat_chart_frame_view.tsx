@@ -1,9 +1,12 @@
 /** The axis of a statistics chart: value labels, ticks and grid lines, easing to each new scale. */
 import Box from '@mui/material/Box';
-import { useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { useTheme } from '@mui/material/styles';
+import { type ReactNode, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import { dataKey } from '../widgets/data_key';
 import { FrameAnimation } from '../widgets/frame_animation';
+import { schemeOf } from '../widgets/order_facts';
 import { useNotifier } from '../widgets/use_notifier';
+import type { StatChartGrid } from './stat_chart_grid';
 import {
   easeOutCubic,
   type FrameValues,
@@ -12,7 +15,9 @@ import {
   lineSegments,
   PLOT,
   type Rect,
+  type StatChartAppearance,
   type StatChartScale,
+  statChartAppearance,
   statChartScale,
   statChartUnit,
 } from './stat_chart_scale';
@@ -25,7 +30,41 @@ const label = {
   fontSize: 10,
   lineHeight: '16px',
 } as const;
-const muted = '#8A8F98';
+
+/** The chart's colours under the current theme. */
+export function useStatChartAppearance(): StatChartAppearance {
+  const theme = useTheme();
+  const scheme = schemeOf(theme);
+  const dark = theme.palette.mode === 'dark';
+  const ground = theme.palette.background.default;
+  return useMemo(
+    () => statChartAppearance(dark, ground, scheme.surfaceContainerHigh || null, scheme.surface),
+    [dark, ground, scheme.surfaceContainerHigh, scheme.surface],
+  );
+}
+
+/**
+ * A box the grid lines stop at: registered with the grid while it stands, and moved over to
+ * another grid when it is drawn with one.
+ */
+export function StatChartGridEdge(props: {
+  readonly grid: StatChartGrid | null;
+  readonly children: ReactNode;
+}) {
+  const box = useRef<HTMLDivElement | null>(null);
+  const { grid } = props;
+  useLayoutEffect(() => {
+    const el = box.current;
+    if (grid === null || el === null) return;
+    grid.register(el);
+    return () => grid.unregister(el);
+  }, [grid]);
+  return (
+    <Box ref={box} sx={{ display: 'flex', flex: 'none' }}>
+      {props.children}
+    </Box>
+  );
+}
 
 /** The frame's values at this frame: the new scale's once the 300 ms ease has run. */
 export function useFrameValues(scale: StatChartScale): FrameValues {
@@ -49,15 +88,13 @@ export function useFrameValues(scale: StatChartScale): FrameValues {
   return t >= 1 ? to.current : lerpFrame(from.current, to.current, easeOutCubic(t));
 }
 
-const FAINT = 'rgba(0,0,0,0.12)';
-const STRONG = 'rgba(0,0,0,0.3)';
-
 /** A grid line, cut where the month tiles stand; dashes 3 long every 6, counted from the axis. */
 function GridLine(p: {
   readonly y: number;
   readonly width: number;
   readonly exclusions: readonly Rect[];
   readonly dashed: boolean;
+  readonly look: StatChartAppearance;
 }) {
   return (
     <>
@@ -72,11 +109,11 @@ function GridLine(p: {
             height: '1px',
             ...(p.dashed
               ? {
-                  backgroundImage: `linear-gradient(to right, ${FAINT} 3px, transparent 3px)`,
+                  backgroundImage: `linear-gradient(to right, ${p.look.faintLine} 3px, transparent 3px)`,
                   backgroundSize: '6px 1px',
                   backgroundPosition: `${(PLOT.axis - from) % 6}px 0`,
                 }
-              : { bgcolor: STRONG }),
+              : { bgcolor: p.look.strongLine }),
           }}
         />
       ))}
@@ -87,30 +124,37 @@ function GridLine(p: {
 /** Laid over the chart's box; it takes no touches. */
 export function StatChartFrame(props: {
   readonly scale: StatChartScale;
-  readonly ground: string;
   /** the frame's width: where its lines end */
   readonly width: number;
   /** the boxes, in the frame's coordinates, that its lines must not cross */
   readonly exclusions?: readonly Rect[];
 }) {
-  const { scale, ground, width } = props;
+  const { scale, width } = props;
+  const look = useStatChartAppearance();
   const exclusions = props.exclusions ?? [];
   const v = useFrameValues(scale);
   return (
     <Box
       {...dataKey('stat-chart-frame')}
       aria-hidden
-      sx={{ position: 'absolute', inset: 0, height: PLOT.box, pointerEvents: 'none', color: muted }}
+      sx={{ position: 'absolute', inset: 0, height: PLOT.box, pointerEvents: 'none', color: look.label }}
     >
       {v.max > 0 ? (
         <>
-          <GridLine y={PLOT.top} width={width} exclusions={exclusions} dashed />
-          <GridLine y={PLOT.middle} width={width} exclusions={exclusions} dashed />
+          <GridLine y={PLOT.top} width={width} exclusions={exclusions} dashed look={look} />
+          <GridLine y={PLOT.middle} width={width} exclusions={exclusions} dashed look={look} />
         </>
       ) : null}
-      <GridLine y={PLOT.zero} width={width} exclusions={exclusions} dashed={false} />
+      <GridLine y={PLOT.zero} width={width} exclusions={exclusions} dashed={false} look={look} />
       <Box
-        sx={{ position: 'absolute', left: 0, top: 0, width: PLOT.axis, height: PLOT.box, bgcolor: ground }}
+        sx={{
+          position: 'absolute',
+          left: 0,
+          top: 0,
+          width: PLOT.axis,
+          height: PLOT.box,
+          bgcolor: look.ground,
+        }}
       />
       {v.max > 0 ? (
         <>
@@ -142,7 +186,7 @@ export function StatChartFrame(props: {
             width: 5,
             height: '1px',
             top: PLOT.zero - h - 1,
-            bgcolor: muted,
+            bgcolor: look.label,
           }}
         />
       ))}

@@ -6,6 +6,7 @@ import {
   lerpFrame,
   lineSegments,
   StatChartScale,
+  statChartAppearance,
   statChartScale,
   statChartUnit,
 } from './stat_chart_scale';
@@ -143,4 +144,23 @@ describe('a grid line past the exclusions', () => {
     expect(lineSegments(8, 36, 380, tiles)).toEqual([[36, 380]]);
     expect(lineSegments(60, 36, 380, [r(0, 0, 400, 140)])).toEqual([]);
   });
+});
+
+describe('the chart appearance', () => {
+  it.each([
+    [false, '#fcfcfc', '#eceef2', '#fcfcfc', '#eceef2', '#006d77', '#8fa3af'],
+    [false, '#fcfcfc', null, '#fcfcfc', '#ffffff', '#006d77', '#8fa3af'],
+    [true, '#1a1a1a', '#333333', '#121316', '#24262B', '#1e9aa5', '#5e7180'],
+  ])(
+    'dark %s: ground, selection and the two colours',
+    (dark, background, high, ground, selection, income, expense) => {
+      const look = statChartAppearance(dark, background, high, '#ffffff');
+      expect([look.ground, look.selection, look.income, look.expense]).toEqual([
+        ground,
+        selection,
+        income,
+        expense,
+      ]);
+    },
+  );
 });

@@ -13,6 +13,60 @@ export const PLOT = {
 } as const;
 
 export const INCOME_COLOUR = { light: 0xff006d77, dark: 0xff1e9aa5 } as const;
+
+/** The chart's own colours under a theme: the ground the axis band hides content with, and the rest. */
+export interface StatChartAppearance {
+  readonly dark: boolean;
+  readonly ground: string;
+  /** the ground of a selected bar's slot */
+  readonly selection: string;
+  readonly income: string;
+  readonly expense: string;
+  /** axis labels, ticks and the day numbers of past days */
+  readonly label: string;
+  /** the values over the bars */
+  readonly value: string;
+  /** the days still to come */
+  readonly future: string;
+  readonly faintLine: string;
+  readonly strongLine: string;
+}
+
+const css = (argb: number) => `#${(argb & 0xffffff).toString(16).padStart(6, '0')}`;
+
+/** background: the theme's page ground; surfaceHigh: its high surface container, when it has one. */
+export function statChartAppearance(
+  dark: boolean,
+  background: string,
+  surfaceHigh: string | null,
+  surface: string,
+): StatChartAppearance {
+  return dark
+    ? {
+        dark,
+        ground: '#121316',
+        selection: '#24262B',
+        income: css(INCOME_COLOUR.dark),
+        expense: css(EXPENSE_COLOUR.dark),
+        label: '#8A8F98',
+        value: '#A9ADB4',
+        future: '#4A4D53',
+        faintLine: 'rgba(255,255,255,0.14)',
+        strongLine: 'rgba(255,255,255,0.34)',
+      }
+    : {
+        dark,
+        ground: background,
+        selection: surfaceHigh ?? surface,
+        income: css(INCOME_COLOUR.light),
+        expense: css(EXPENSE_COLOUR.light),
+        label: '#8A8F98',
+        value: '#6B7078',
+        future: '#C4C7CC',
+        faintLine: 'rgba(0,0,0,0.12)',
+        strongLine: 'rgba(0,0,0,0.3)',
+      };
+}
 export const EXPENSE_COLOUR = { light: 0xff8fa3af, dark: 0xff5e7180 } as const;
 
 const LN10 = Math.LN10;

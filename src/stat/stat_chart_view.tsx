@@ -6,13 +6,13 @@ import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
 import Typography from '@mui/material/Typography';
 import { type PointerEvent, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
-import { argbCss } from '../ledger/ledger_icons';
 import { monthNames, monthNamesGenitive } from '../models/calendar_dates';
 import type { AppPageDrag } from '../widgets/app_page_drag';
 import { dataKey } from '../widgets/data_key';
 import { FrameAnimation } from '../widgets/frame_animation';
 import { useNotifier } from '../widgets/use_notifier';
-import { StatChartFrame } from './stat_chart_frame_view';
+import { StatChartFrame, StatChartGridEdge, useStatChartAppearance } from './stat_chart_frame_view';
+import type { StatChartGrid } from './stat_chart_grid';
 import {
   bucketValue,
   type ChartColumn,
@@ -32,17 +32,14 @@ import {
   zeroColumn,
 } from './stat_chart_rules';
 import {
-  EXPENSE_COLOUR,
   easeOutCubic,
   fill,
   fillCss,
-  INCOME_COLOUR,
   PLOT,
+  type StatChartAppearance,
   type StatChartScale,
 } from './stat_chart_scale';
 
-const GROUND = '#FFFFFF';
-const SELECTION = '#ECEEF2';
 const SLOP = 18;
 
 export interface StatChartProps {
@@ -62,6 +59,8 @@ export interface StatChartProps {
   readonly onMonth: (month: Date, alignRight: boolean) => void;
   /** false when the tab lays one frame over all its pages */
   readonly framed?: boolean;
+  /** the tab's grid, which the month tiles keep the lines off */
+  readonly grid?: StatChartGrid | null;
 }
 
 /** The drawn columns: they ease over 300 ms to each new target, from zero on a new generation. */
@@ -143,7 +142,12 @@ function Bar(p: {
   );
 }
 
-function MonthTile(p: { readonly month: Date; readonly next: boolean; readonly onTap: () => void }) {
+function MonthTile(p: {
+  readonly month: Date;
+  readonly next: boolean;
+  readonly look: StatChartAppearance;
+  readonly onTap: () => void;
+}) {
   const short = chartMonthShort[p.month.getMonth()];
   return (
     <Box
@@ -160,7 +164,7 @@ function MonthTile(p: { readonly month: Date; readonly next: boolean; readonly o
           borderRadius: '8px',
           border: '1px dashed',
           borderColor: 'divider',
-          bgcolor: GROUND,
+          bgcolor: p.look.ground,
           color: 'primary.main',
           fontSize: 12,
         }}
@@ -172,14 +176,15 @@ function MonthTile(p: { readonly month: Date; readonly next: boolean; readonly o
 }
 
 export function StatChart(p: StatChartProps) {
-  const dark = false;
+  const look = useStatChartAppearance();
+  const dark = look.dark;
   const { slots, occurredCount } = useMemo(
     () => shownSlots(p.buckets, p.yearView, p.now),
     [p.buckets, p.yearView, p.now],
   );
   const targets = useMemo(
     () => slots.map((s) => chartColumn(s.bucket, p.chip, p.showProfit, p.scale, dark)),
-    [slots, p.chip, p.showProfit, p.scale],
+    [slots, p.chip, p.showProfit, p.scale, dark],
   );
   const columns = useColumns(targets, `${p.generation}-${p.yearView}`, p.animateIn);
   const [selected, setSelected] = useState<number | null>(null);
@@ -341,7 +346,7 @@ export function StatChart(p: StatChartProps) {
           flex: slotWidth === null ? 1 : 'none',
           width: slotWidth ?? undefined,
           borderRadius: '4px',
-          bgcolor: isSelected ? SELECTION : 'transparent',
+          bgcolor: isSelected ? look.selection : 'transparent',
           cursor: s.taps ? 'pointer' : 'default',
         }}
       >
@@ -368,7 +373,7 @@ export function StatChart(p: StatChartProps) {
               textAlign: 'center',
               fontSize: 11,
               fontWeight: 500,
-              color: '#6B7078',
+              color: look.value,
               pointerEvents: 'none',
               opacity: column.labelOpacity,
               bottom: PLOT.box - Math.max(PLOT.top - 2, PLOT.zero - column.height - 2),
@@ -385,7 +390,7 @@ export function StatChart(p: StatChartProps) {
             right: 0,
             textAlign: 'center',
             fontSize: 10,
-            color: s.occurred ? '#8A8F98' : '#C4C7CC',
+            color: s.occurred ? look.label : look.future,
           }}
         >
           {p.yearView ? chartMonthShort[d.getMonth()] : d.getDate()}
@@ -396,13 +401,12 @@ export function StatChart(p: StatChartProps) {
 
   const previous = new Date(p.month.getFullYear(), p.month.getMonth() - 1, 1);
   const following = new Date(p.month.getFullYear(), p.month.getMonth() + 1, 1);
-  const income = argbCss(INCOME_COLOUR.light);
-  const expense = argbCss(EXPENSE_COLOUR.light);
+  const { income, expense } = look;
   return (
-    <Box sx={{ px: 2, bgcolor: GROUND }}>
+    <Box sx={{ px: 2, bgcolor: look.ground }}>
       <Box sx={{ height: 16 }} />
       <Box ref={box} data-stat-chart="" sx={{ position: 'relative', height: PLOT.box }}>
-        {p.framed === false ? null : <StatChartFrame scale={p.scale} ground={GROUND} width={frameWidth} />}
+        {p.framed === false ? null : <StatChartFrame scale={p.scale} width={frameWidth} />}
         {plaque === null ? null : (
           <Box
             {...dataKey('stat-chart-plaque')}
@@ -442,6 +446,7 @@ export function StatChart(p: StatChartProps) {
             ref={scroller}
             {...dataKey('stat-chart-scroll')}
             onPointerDown={onPointerDown}
+            onScroll={() => p.grid?.notify()}
             sx={{
               position: 'absolute',
               left: PLOT.axis,
@@ -454,10 +459,19 @@ export function StatChart(p: StatChartProps) {
             }}
           >
             <Box sx={{ display: 'flex', width: rowWidth, height: PLOT.box }}>
-              <MonthTile month={previous} next={false} onTap={() => p.onMonth(previous, true)} />
+              <StatChartGridEdge grid={p.grid ?? null}>
+                <MonthTile
+                  month={previous}
+                  next={false}
+                  look={look}
+                  onTap={() => p.onMonth(previous, true)}
+                />
+              </StatChartGridEdge>
               {slotViews}
               {hasNext ? (
-                <MonthTile month={following} next onTap={() => p.onMonth(following, false)} />
+                <StatChartGridEdge grid={p.grid ?? null}>
+                  <MonthTile month={following} next look={look} onTap={() => p.onMonth(following, false)} />
+                </StatChartGridEdge>
               ) : null}
             </Box>
           </Box>
@@ -476,7 +490,7 @@ export function StatChart(p: StatChartProps) {
               </Box>
             ))}
           </Box>
-          <Box sx={{ width: 184, display: 'flex', p: '2px', borderRadius: '16px', bgcolor: '#ECEEF2' }}>
+          <Box sx={{ width: 184, display: 'flex', p: '2px', borderRadius: '16px', bgcolor: look.selection }}>
             {(
               [
                 ['stat-chart-gross', 'Доход/расход', false],
@@ -497,7 +511,7 @@ export function StatChart(p: StatChartProps) {
                     height: 28,
                     borderRadius: '14px',
                     fontSize: 12,
-                    bgcolor: on ? '#FFFFFF' : 'transparent',
+                    bgcolor: on ? look.ground : 'transparent',
                     boxShadow: on ? '0 1px 2px rgba(0,0,0,0.15)' : 'none',
                     color: on ? 'text.primary' : 'text.secondary',
                   }}

@@ -77,12 +77,7 @@ export function StatScreenView(p: StatScreenProps & { readonly banner?: ReactNod
               pointerEvents: 'none',
             }}
           >
-            <StatChartFrame
-              scale={p.scale}
-              ground="#FFFFFF"
-              width={p.frame.width}
-              exclusions={p.frame.exclusions}
-            />
+            <StatChartFrame scale={p.scale} width={p.frame.width} exclusions={p.frame.exclusions} />
           </Box>
         )}
       </Box>

@@ -1,8 +1,11 @@
 // @vitest-environment happy-dom
+
+import { createTheme, ThemeProvider } from '@mui/material/styles';
 import { cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { AppPageDrag } from '../widgets/app_page_drag';
 import { PageController } from '../widgets/page_controller';
+import { StatChartGrid } from './stat_chart_grid';
 import { type StatChartBucket, StatChip } from './stat_chart_rules';
 import { StatChartScale } from './stat_chart_scale';
 import { StatChart, type StatChartProps } from './stat_chart_view';
@@ -145,5 +148,40 @@ describe('the statistics chart', () => {
     expect(onToggleProfit).not.toHaveBeenCalled();
     fireEvent.click(container.querySelector('[data-key="stat-chart-profit"]') as HTMLElement);
     expect(onToggleProfit).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('the chart under a theme and a grid', () => {
+  const colours = (c: HTMLElement) => {
+    const bar = c.querySelector('[data-key="stat-chart-bar-5"]') as HTMLElement;
+    return getComputedStyle(bar).background;
+  };
+
+  it('draws the bars in the dark theme\u2019s colours there, the light theme\u2019s elsewhere', () => {
+    const light = render(<StatChart {...chart({ chip: StatChip.income })} />);
+    expect(colours(light.container)).toMatch(/#006d77|rgb\(0, 109, 119\)/i);
+    cleanup();
+    const dark = render(
+      <ThemeProvider theme={createTheme({ palette: { mode: 'dark' } })}>
+        <StatChart {...chart({ chip: StatChip.income })} />
+      </ThemeProvider>,
+    );
+    expect(colours(dark.container)).toMatch(/#1e9aa5|rgb\(30, 154, 165\)/i);
+  });
+
+  it('keeps its month tiles in the grid while they stand, and moves them to a new grid', () => {
+    const first = new StatChartGrid();
+    const second = new StatChartGrid();
+    const past = { now: new Date(2026, 4, 2) };
+    const { rerender, unmount } = render(<StatChart {...chart({ ...past, grid: first })} />);
+    // the previous and the next month's tiles, in the row's order
+    expect(first.boxes.map((b) => b.querySelector('[data-key]')?.getAttribute('data-key'))).toEqual([
+      'stat-chart-previous',
+      'stat-chart-next',
+    ]);
+    rerender(<StatChart {...chart({ ...past, grid: second })} />);
+    expect([first.boxes.length, second.boxes.length]).toEqual([0, 2]);
+    unmount();
+    expect(second.boxes).toEqual([]);
   });
 });

@@ -2,8 +2,8 @@ import { useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import type { LedgerLine } from '../ledger/ledger_book';
 import { openLedgerBreakdown } from '../ledger/ledger_breakdown_screen';
 import { openLedgerCategories } from '../ledger/ledger_categories_screen';
+import { openLedgerEntry } from '../ledger/ledger_entry_screen';
 import { ledgerLineTap } from '../ledger/ledger_line_flows';
-import { openLedgerEntry } from '../ledger/ledger_stand_ins';
 import { openLedgerOrder } from '../ledger/open_ledger_order';
 import { useLedgerData } from '../ledger/use_ledger_data';
 import type { Order } from '../models/order';
@@ -14,6 +14,7 @@ import { FrameAnimation } from '../widgets/frame_animation';
 import { PageController } from '../widgets/page_controller';
 import { useScreenUi } from '../widgets/screen/screen_ui';
 import { useNotifier } from '../widgets/use_notifier';
+import { StatChartGrid } from './stat_chart_grid';
 import { bucketValue, StatChip, statChartBuckets } from './stat_chart_rules';
 import { easeOutCubic, gridExclusions, PLOT, type Rect, StatChartScale } from './stat_chart_scale';
 import { openStatOrders } from './stat_orders_screen';
@@ -75,6 +76,7 @@ export function useStatScreen(opened: Notifier<boolean>) {
   const latest = useRef({ tab, pager });
   latest.current = { tab, pager };
   const content = useRef<HTMLElement | null>(null);
+  const [grid] = useState(() => new StatChartGrid());
   // The view switch's marker: 0 on "Месяц", 1 on "Год", moved over 250 ms from where it stands.
   const [segment] = useState(() => new FrameAnimation(250));
   const segmentRun = useNotifier(segment);
@@ -146,7 +148,7 @@ export function useStatScreen(opened: Notifier<boolean>) {
       return { left: r.left, top: r.top, right: r.right, bottom: r.bottom };
     };
     const exclusions = gridExclusions(
-      [...area.querySelectorAll('[data-grid-edge]')].map((el) => ({
+      grid.boxes.map((el) => ({
         box: rect(el),
         viewport: rect(el.closest('[data-key="stat-chart-scroll"]')),
       })),
@@ -164,12 +166,14 @@ export function useStatScreen(opened: Notifier<boolean>) {
     area?.addEventListener('scroll', again, true);
     window.addEventListener('resize', again);
     const stop = pager.controller.subscribe(again);
+    const stopGrid = grid.subscribe(again);
     return () => {
       area?.removeEventListener('scroll', again, true);
       window.removeEventListener('resize', again);
       stop();
+      stopGrid();
     };
-  }, [pager]);
+  }, [pager, grid]);
 
   const newPager = (year: boolean, at: number) => setPager((p) => makePager(year, at, p.generation + 1));
   // Callbacks of a pager that was replaced, or of a tab that left, are dropped.
@@ -278,6 +282,7 @@ export function useStatScreen(opened: Notifier<boolean>) {
             if (isCurrent(pager)) chartMonth(month, alignRight);
           },
           framed: false,
+          grid,
         },
         onTap: (tap: StatTap) => onTap(tap, period),
         onLine: (line: LedgerLine) => ledgerLineTap(ui, line)(),
