@@ -2,11 +2,11 @@ import { createElement, useEffect, useRef, useState } from 'react';
 import { liveLink } from '../../realtime/live_link';
 import { authUserId } from '../../server/server_client';
 import { serverReach } from '../../server/server_reach';
-import { PlaceholderScreen } from '../../widgets/navigation/placeholder_screen';
 import { useScreenUi } from '../../widgets/screen/screen_ui';
 import type { GroupDetails, MurvoEntry } from '../api/murvo_model';
 import { murvoRepository } from '../api/murvo_repository';
 import { excludedGroupsCache } from '../excluded_groups_cache';
+import { groupSettingsRoute } from '../group_settings/group_settings_screen';
 import { murvoEntryCache } from '../stores/entry_cache';
 import { membershipState } from '../stores/membership_state';
 import { murvoRefreshController } from '../stores/murvo_refresh';
@@ -116,14 +116,9 @@ export function useMurvoEntryScreen(entry: GroupEntry): MurvoEntryScreenState {
     },
     onBusy: (key, busy) => exchange.mark(key, busy),
     onSettings: () => {
+      if (group === null) return;
       void ui
-        .push<boolean>({
-          name: 'group-settings',
-          view: createElement(PlaceholderScreen, {
-            title: 'Настройки группы',
-            screenKey: 'screen-group-settings',
-          }),
-        })
+        .push<boolean>(groupSettingsRoute(group, () => {}))
         .then(() => (open.current ? loadRef.current() : undefined));
     },
     onLeft: () => ui.leave(true),
