@@ -23,7 +23,12 @@ export interface MurvoEntryScreenState {
   readonly group: GroupDetails | null;
   readonly error: string | null;
   /** the group turned out archived for the user: the lost-group page shows instead */
-  readonly lost: { readonly name: string; readonly state: string; readonly adminName: string } | null;
+  readonly lost: {
+    readonly name: string;
+    readonly state: string;
+    readonly adminName: string;
+    readonly reason: string;
+  } | null;
   readonly tabIndex: number;
   readonly exchange: GroupExchange;
   readonly reachable: ReturnType<typeof serverReach>['reachable'];
@@ -62,6 +67,7 @@ export function useMurvoEntryScreen(entry: GroupEntry): MurvoEntryScreenState {
             name: record?.name || g.name,
             state: record?.state || 'archived',
             adminName: record?.adminName ?? '',
+            reason: record?.reason ?? '',
           });
       },
       exchange,

@@ -7,7 +7,7 @@ import { LazyView, lazyScreen } from '../../widgets/lazy_screen';
 import type { AppRoute } from '../../widgets/navigation/app_navigator';
 import { PlaceholderScreen } from '../../widgets/navigation/placeholder_screen';
 import type { MurvoEntry } from '../api/murvo_model';
-import { MurvoEntryHeaderSwipe } from './murvo_entry_route';
+import type { ExcludedGroup } from '../excluded_groups_cache';
 
 function rootPlaceholder(name: string, title: string): AppRoute<ReactNode> {
   return { name, view: <PlaceholderScreen title={title} screenKey={`screen-${name}`} /> };
@@ -35,10 +35,11 @@ export function MurvoEntryScreen({
   return <LazyView screen={entryScreen} entry={entry} />;
 }
 
-export function ExcludedGroupScreen({ name }: { readonly name: string }) {
-  return (
-    <MurvoEntryHeaderSwipe>
-      <PlaceholderScreen title={name === '' ? 'Группа' : name} screenKey="screen-murvo-excluded-group" />
-    </MurvoEntryHeaderSwipe>
-  );
+const excludedScreen = lazyScreen(
+  'murvo-excluded',
+  async () => (await import('../excluded/excluded_group_screen')).ExcludedGroupScreen,
+);
+
+export function ExcludedGroupScreen({ group }: { readonly group: ExcludedGroup }) {
+  return <LazyView screen={excludedScreen} group={group} />;
 }

@@ -1,0 +1,68 @@
+import Box from '@mui/material/Box';
+import { useAppBack } from '../../widgets/navigation/app_back_scope';
+import { useNotifier } from '../../widgets/use_notifier';
+import type { MurvoRepository } from '../api/murvo_repository';
+import type { ExcludedGroup } from '../excluded_groups_cache';
+import { FeedPhotoScope } from '../feeds/feed_photo_scope';
+import { FeedOrderRecord } from '../feeds/feed_record';
+import { MurvoHandoutInset } from '../feeds/handout_inset';
+import { OwnOrderHintScope } from '../feeds/own_order_hint';
+import { MembershipLostActions } from '../group/membership_lost_actions';
+import { MurvoEntryHeaderSwipe } from '../tab/murvo_entry_route';
+import { ExcludedGroupView } from './excluded_group_view';
+import { useExcludedGroupScreen } from './use_excluded_group_screen';
+
+/** What the user sees of a group they no longer belong to. */
+export function ExcludedGroupScreen({
+  group,
+  repository,
+}: {
+  readonly group: ExcludedGroup;
+  readonly repository?: MurvoRepository;
+}) {
+  const s = useExcludedGroupScreen(group, repository);
+  const back = useAppBack();
+  const inset = useNotifier(MurvoHandoutInset.current);
+  return (
+    <OwnOrderHintScope openOrder={() => {}}>
+      <FeedPhotoScope>
+        <ExcludedGroupView
+          title={s.title}
+          text={s.text}
+          reason={s.reason}
+          bottomInset={inset}
+          header={(bar) => <MurvoEntryHeaderSwipe>{bar}</MurvoEntryHeaderSwipe>}
+          onBack={() => void back()}
+          actions={
+            <MembershipLostActions
+              groupId={group.id}
+              tick={s.withdrawTick}
+              onWithdrawAll={s.onWithdrawAll}
+              onArchive={s.onArchive}
+              busy={s.busy}
+              {...(repository === undefined ? {} : { repository })}
+            />
+          }
+          rows={s.rows.map((o) => (
+            <Box key={o.id} sx={{ mb: 1 }}>
+              <FeedOrderRecord
+                order={o}
+                now={s.now}
+                busy={s.busyIds.has(o.id)}
+                keyPrefix="group-order"
+                cardKey={`group-order-card-${o.id}`}
+                changed={o.changedSinceSeen && !s.revealedIds.has(o.id)}
+                showsShare
+                onHide={() => s.onHide(o)}
+                onTake={() => {}}
+                onWithdraw={() => s.onWithdraw(o)}
+                onExplain={s.onMessage}
+                onApply={() => s.onReveal(o)}
+              />
+            </Box>
+          ))}
+        />
+      </FeedPhotoScope>
+    </OwnOrderHintScope>
+  );
+}
