@@ -13,8 +13,23 @@ function rootPlaceholder(name: string, title: string): AppRoute<ReactNode> {
   return { name, view: <PlaceholderScreen title={title} screenKey={`screen-${name}`} /> };
 }
 
-export const groupCreateRoute = () => rootPlaceholder('group-create', 'Новая группа');
-export const listCreateRoute = () => rootPlaceholder('list-create', 'Новый список');
+const listCreateScreen = lazyScreen(
+  'list-create',
+  async () => (await import('../lists/list_settings_screen')).ListCreateScreen,
+);
+const groupCreateScreen = lazyScreen(
+  'group-create',
+  async () => (await import('../group_create/group_create_screen')).GroupCreateScreen,
+);
+
+export const groupCreateRoute = (): AppRoute<ReactNode> => ({
+  name: 'group-create',
+  view: <LazyView screen={groupCreateScreen} />,
+});
+export const listCreateRoute = (): AppRoute<ReactNode> => ({
+  name: 'list-create',
+  view: <LazyView screen={listCreateScreen} />,
+});
 export const groupJoinLinkRoute = () => rootPlaceholder('group-join-link', 'Вступить по ссылке');
 
 export function MurvoNotificationsScreen() {
