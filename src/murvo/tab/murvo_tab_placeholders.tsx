@@ -9,10 +9,6 @@ import { PlaceholderScreen } from '../../widgets/navigation/placeholder_screen';
 import type { MurvoEntry } from '../api/murvo_model';
 import type { ExcludedGroup } from '../excluded_groups_cache';
 
-function rootPlaceholder(name: string, title: string): AppRoute<ReactNode> {
-  return { name, view: <PlaceholderScreen title={title} screenKey={`screen-${name}`} /> };
-}
-
 const listCreateScreen = lazyScreen(
   'list-create',
   async () => (await import('../lists/list_settings_screen')).ListCreateScreen,
@@ -30,7 +26,6 @@ export const listCreateRoute = (): AppRoute<ReactNode> => ({
   name: 'list-create',
   view: <LazyView screen={listCreateScreen} />,
 });
-export const groupJoinLinkRoute = () => rootPlaceholder('group-join-link', 'Вступить по ссылке');
 
 export function MurvoNotificationsScreen() {
   return <PlaceholderScreen title="Уведомления" screenKey="screen-murvo-notifications" />;
