@@ -1,11 +1,7 @@
-/**
- * The screens the exchange tab opens that other work brings: each a titled placeholder under
- * the name it will have.
- */
+/** The screens the exchange tab opens, each loaded when first asked for. */
 import type { ReactNode } from 'react';
 import { LazyView, lazyScreen } from '../../widgets/lazy_screen';
 import type { AppRoute } from '../../widgets/navigation/app_navigator';
-import { PlaceholderScreen } from '../../widgets/navigation/placeholder_screen';
 import type { MurvoEntry } from '../api/murvo_model';
 import type { ExcludedGroup } from '../excluded_groups_cache';
 
@@ -27,8 +23,13 @@ export const listCreateRoute = (): AppRoute<ReactNode> => ({
   view: <LazyView screen={listCreateScreen} />,
 });
 
+const notificationsScreen = lazyScreen(
+  'murvo-notifications',
+  async () => (await import('../notifications/notifications_screen')).MurvoNotificationsScreen,
+);
+
 export function MurvoNotificationsScreen() {
-  return <PlaceholderScreen title="Уведомления" screenKey="screen-murvo-notifications" />;
+  return <LazyView screen={notificationsScreen} />;
 }
 
 const entryScreen = lazyScreen(
