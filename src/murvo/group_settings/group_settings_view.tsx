@@ -11,7 +11,6 @@ import Typography from '@mui/material/Typography';
 import type { ReactNode } from 'react';
 import { dataKey } from '../../widgets/data_key';
 import { EntryPage } from '../entry_page';
-import type { GroupSettingsForm } from './group_settings_flows';
 import type { GroupSettingsViewProps } from './use_group_settings_screen';
 
 const GREY = { color: 'text.secondary' } as const;
