@@ -1222,6 +1222,7 @@ function seedGroupScreen({ demo }: HttpDemo, now: Date): void {
 
 export const seededGroupSettings = {
   linkToken: 'seedjoinlinkTok3nAbCd0001',
+  memberToken: 'seedjoinlinkTestGroup0001',
   requester: 'seedjoinasker01',
   request: 'seedjoinrequest1',
   list: 'seedlistown0001',
@@ -1262,6 +1263,14 @@ function seedGroupSettings({ demo }: HttpDemo, now: Date): void {
     expires_at: '',
   });
   demo.seed('_group_requests', { id: ids.request, group: own, user: asker.id, state: 'pending' });
+  // Тимур's link to the test group, which the account is in already.
+  demo.seed('_group_links', {
+    group,
+    token: ids.memberToken,
+    url: `https://demo.invalid/g/${ids.memberToken}`,
+    mode: 'direct',
+    expires_at: '',
+  });
 
   demo.seed('lists', {
     id: ids.list,
