@@ -1284,7 +1284,8 @@ function seedGroupSettings({ demo }: HttpDemo, now: Date): void {
   demo.seed('groups', {
     id: ids.lostGroup,
     name: 'Ночные переезды',
-    status: 'active',
+    // Out of the live list: the server lists only the groups the account is in.
+    status: 'archived',
     owner: dispatcher,
     members_count: 4,
   });
@@ -1329,6 +1330,18 @@ function seedGroupSettings({ demo }: HttpDemo, now: Date): void {
     withdraw_count: 0,
   });
 
+  demo.seed('notifications', {
+    id: 'seednoteremoved',
+    user: me,
+    kind: 'group_removed',
+    group: ids.lostGroup,
+    group_name: 'Ночные переезды',
+    actor: dispatcher,
+    reason: ids.lostReason,
+    payload: 'Вас исключили из группы «Ночные переезды»',
+    event_count: 1,
+    created: at(200),
+  });
   demo.seed('notifications', {
     id: ids.assignedNote,
     user: me,

@@ -169,7 +169,7 @@ export function useMurvoTab(): MurvoTabProps {
         .closed.then((made) => {
           if (made !== true) return;
           state.goTo(SPOT_ALL_ENTRIES);
-          void state.load(false);
+          void murvoEntriesStore().reloadAfter({ preserve: false });
         });
     }
   };
