@@ -1,6 +1,11 @@
 import type { Page } from 'playwright-core';
 import { expect, it } from 'vitest';
-import { secondAccount, seededGroupScreen, seededGroupSettings } from '../localserver/seed';
+import {
+  removeFromLostGroup,
+  secondAccount,
+  seededGroupScreen,
+  seededGroupSettings,
+} from '../localserver/seed';
 import type { AppPage } from './pages/app_page';
 import { browserPerFile } from './support/browser';
 import { localServerPerFile } from './support/local_server';
@@ -85,6 +90,9 @@ it('walks the group settings, its join link and requests, a list, a lost group a
   await keyed(page, 'screen-group-settings-back').tap();
   await keyed(page, 'group-back').tap(LONG);
   await expect.poll(() => page.locator('[data-key="screen-murvo-group"]').count(), LONG).toBe(0);
+
+  // The dispatcher removes the account from a group; the list's return reloads the groups.
+  removeFromLostGroup(server.served, new Date());
 
   // A new list: one person added, then removed.
   await keyed(page, 'murvo-menu').tap();

@@ -1230,6 +1230,7 @@ export const seededGroupSettings = {
   lostGroup: 'seedgrouplost01',
   lostOrder: 'seedlostorder01',
   lostReason: 'Не вышел на заказ без предупреждения',
+  lostMembership: 'seedlostmember1',
   assignedNote: 'seednoteassign1',
   requestNote: 'seednoterequest',
 } as const;
@@ -1284,17 +1285,18 @@ function seedGroupSettings({ demo }: HttpDemo, now: Date): void {
   demo.seed('groups', {
     id: ids.lostGroup,
     name: 'Ночные переезды',
-    // Out of the live list: the server lists only the groups the account is in.
-    status: 'archived',
+    status: 'active',
     owner: dispatcher,
     members_count: 4,
   });
+  // A phone shows a lost group only after it had it as a live one: the account is still in it
+  // here, and `removeFromLostGroup` plays the removal.
   demo.seed('group_members', {
+    id: ids.lostMembership,
     group: ids.lostGroup,
     user: me,
     role: 'member',
-    status: 'removed',
-    moderation_reason: ids.lostReason,
+    status: 'active',
   });
   demo.seed('orders_group', {
     id: ids.lostOrder,
@@ -1331,18 +1333,6 @@ function seedGroupSettings({ demo }: HttpDemo, now: Date): void {
   });
 
   demo.seed('notifications', {
-    id: 'seednoteremoved',
-    user: me,
-    kind: 'group_removed',
-    group: ids.lostGroup,
-    group_name: 'Ночные переезды',
-    actor: dispatcher,
-    reason: ids.lostReason,
-    payload: 'Вас исключили из группы «Ночные переезды»',
-    event_count: 1,
-    created: at(200),
-  });
-  demo.seed('notifications', {
     id: ids.assignedNote,
     user: me,
     kind: 'order_assigned',
@@ -1360,5 +1350,34 @@ function seedGroupSettings({ demo }: HttpDemo, now: Date): void {
     payload: `${asker.name} просит принять в группу`,
     event_count: 1,
     created: at(10),
+  });
+}
+
+/**
+ * The dispatcher removes the account from the seeded group with a reason and closes the group
+ * for good: the phone then keeps it as a lost group.
+ */
+export function removeFromLostGroup({ demo }: HttpDemo, now: Date): void {
+  const ids = seededGroupSettings;
+  const me = seededAccount.id;
+  const at = (minutesAgo: number) =>
+    new Date(now.getTime() - minutesAgo * 60_000).toISOString().replace('T', ' ');
+  demo.update('group_members', ids.lostMembership, {
+    status: 'removed',
+    moderation_reason: ids.lostReason,
+    moderated_by: dispatcher,
+  });
+  demo.update('groups', ids.lostGroup, { status: 'archived' });
+  demo.seed('notifications', {
+    id: 'seednoteremoved',
+    user: me,
+    kind: 'group_removed',
+    group: ids.lostGroup,
+    group_name: 'Ночные переезды',
+    actor: dispatcher,
+    reason: ids.lostReason,
+    payload: 'Вас исключили из группы «Ночные переезды»',
+    event_count: 1,
+    created: at(1),
   });
 }
