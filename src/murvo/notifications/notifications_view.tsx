@@ -13,7 +13,7 @@ import type { NotificationsViewProps } from './use_notifications_screen';
 
 const two = (n: number) => String(n).padStart(2, '0');
 
-function BellAvatar() {
+export function BellAvatar() {
   return (
     <Box
       sx={{
@@ -60,6 +60,7 @@ export function NotificationCard(p: {
   readonly notification: MurvoNotification;
   readonly fresh: boolean;
   readonly opening: boolean;
+  readonly avatar: ReactNode;
   readonly onTap: () => void;
 }) {
   const n = p.notification;
@@ -81,7 +82,7 @@ export function NotificationCard(p: {
         mb: 1,
       }}
     >
-      <BellAvatar />
+      {p.avatar}
       <Box sx={{ flex: 1, minWidth: 0 }}>
         <Typography
           variant="body2"
@@ -116,7 +117,11 @@ export function NotificationCard(p: {
 }
 
 export function NotificationsView(
-  p: NotificationsViewProps & { readonly onBack: () => void; readonly bottom: number },
+  p: NotificationsViewProps & {
+    readonly onBack: () => void;
+    readonly bottom: number;
+    readonly avatar: (actorId: string) => ReactNode;
+  },
 ) {
   let body: ReactNode;
   if (p.error !== null)
@@ -165,6 +170,7 @@ export function NotificationsView(
                   notification={row.item}
                   fresh={p.fresh.has(row.item.id)}
                   opening={p.openingId === row.item.id}
+                  avatar={p.avatar(row.item.actorId)}
                   onTap={() => p.onOpen(row.item)}
                 />
               ),
