@@ -77,6 +77,25 @@ describe('JoinLinkFlows', () => {
     expect(denied.ui.views.get('join-link-input')).toBe('');
   });
 
+  it.each([
+    ['a token', TOKEN, [TOKEN]],
+    ['a path that is no token', '../../users/records', []],
+    ['nothing', undefined, []],
+  ])('what the link dialog gives reaches the server only as a token: %s', async (_, answer, previewed) => {
+    const asked: string[] = [];
+    const r = rig(
+      {
+        previewGroupLink: async (t) => {
+          asked.push(t);
+          return preview(GroupLinkState.declined);
+        },
+      },
+      { 'join-link-input': answer },
+    );
+    await r.flows.ask();
+    expect(asked).toEqual(previewed);
+  });
+
   it('a direct link joins, refreshes and opens the group of the preview when the answer names none', async () => {
     const r = rig({}, { 'join-link-dialog': true });
     await r.flows.open(TOKEN);
