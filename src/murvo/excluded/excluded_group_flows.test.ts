@@ -14,19 +14,26 @@ const group = { id: 'g1', name: 'Грузчики', adminName: '', reason: '', s
 function rig(overrides: Partial<ExcludedGroupDeps> = {}, lost = [group]) {
   const ui = stubScreenUi();
   const calls: string[] = [];
+  const undos: (() => void)[] = [];
   const feed: LostFeed = {
     visible: [],
     saveOffer: async (id) => {
       calls.push(`save ${id}`);
     },
-    hide: async () => {},
-    unhide: async () => {},
+    hide: async (o) => {
+      calls.push(`hide ${o.id}`);
+    },
+    unhide: async (id) => {
+      calls.push(`unhide ${id}`);
+    },
     markSeen: () => {},
     _readBase: async () => {
       calls.push('reread');
     },
   };
   const deps: ExcludedGroupDeps = {
+    hold: { hold: (id) => calls.push(`hold ${id}`), unmask: (id) => calls.push(`unmask ${id}`) },
+    showHideUndo: (restore) => undos.push(restore),
     userId: () => 'me',
     withdrawOffer: async (offer) => new OrderOffer({ ...offer, status: 'withdrawn' }),
     withdrawAllInGroup: async () => 3,
@@ -37,7 +44,7 @@ function rig(overrides: Partial<ExcludedGroupDeps> = {}, lost = [group]) {
     lostGroups: async () => lost,
     ...overrides,
   };
-  return { flows: new ExcludedGroupFlows(group, feed, deps, ui), ui, calls };
+  return { flows: new ExcludedGroupFlows(group, feed, deps, ui), ui, calls, undos };
 }
 
 describe('withdrawnWord', () => {
@@ -91,6 +98,15 @@ describe('ExcludedGroupFlows', () => {
       1,
       0,
     ]);
+  });
+
+  it('a hidden row stays in place under its mask; "Вернуть" lifts the mask and shows the order again', async () => {
+    const r = rig();
+    await r.flows.hide(new GroupFeedOrder({ id: 'o1' }));
+    expect(r.calls).toEqual(['hold o1', 'hide o1']);
+    r.undos[0]?.();
+    await new Promise((tick) => setTimeout(tick, 0));
+    expect(r.calls).toEqual(['hold o1', 'hide o1', 'unmask o1', 'unhide o1']);
   });
 
   it.each([

@@ -21,7 +21,16 @@ export interface LostFeed {
   _readBase(): Promise<void>;
 }
 
+/** The rows hidden on this screen, kept in place under a mask until they leave the screen. */
+export interface HideHold {
+  hold(id: string, row: unknown): void;
+  unmask(id: string): void;
+}
+
 export interface ExcludedGroupDeps {
+  readonly hold: HideHold;
+  /** the floating "Заказ скрыт из ленты" with "Вернуть" */
+  showHideUndo(onRestore: () => void): void;
   readonly userId: () => string;
   withdrawOffer(offer: OrderOffer, counts: GroupFeedOrder['withdrawCounts']): Promise<OrderOffer>;
   withdrawAllInGroup(groupId: string): Promise<number>;
@@ -135,7 +144,8 @@ export class ExcludedGroupFlows extends Notifier<ExcludedGroupState> {
   }
 
   async hide(order: GroupFeedOrder): Promise<void> {
-    this._ui.undo('Заказ скрыт из ленты', () => void this.undoHide(order.id));
+    this._d.hold.hold(order.id, order);
+    this._d.showHideUndo(() => void this.undoHide(order.id));
     try {
       await this._feed.hide(order);
     } catch (e) {
@@ -144,6 +154,7 @@ export class ExcludedGroupFlows extends Notifier<ExcludedGroupState> {
   }
 
   async undoHide(orderId: string): Promise<void> {
+    this._d.hold.unmask(orderId);
     try {
       await this._feed.unhide(orderId);
     } catch (e) {

@@ -1,8 +1,11 @@
 import Box from '@mui/material/Box';
+import { useRef } from 'react';
+import { dataKey } from '../../widgets/data_key';
 import { useAppBack } from '../../widgets/navigation/app_back_scope';
 import { useNotifier } from '../../widgets/use_notifier';
 import type { MurvoRepository } from '../api/murvo_repository';
 import type { ExcludedGroup } from '../excluded_groups_cache';
+import { FeedHiddenMask } from '../feeds/feed_hide_hold';
 import { FeedPhotoScope } from '../feeds/feed_photo_scope';
 import { FeedOrderRecord } from '../feeds/feed_record';
 import { MurvoHandoutInset } from '../feeds/handout_inset';
@@ -23,6 +26,7 @@ export function ExcludedGroupScreen({
   const s = useExcludedGroupScreen(group, repository);
   const back = useAppBack();
   const inset = useNotifier(MurvoHandoutInset.current);
+  const checkPlanned = useRef(false);
   return (
     <OwnOrderHintScope openOrder={() => {}}>
       <FeedPhotoScope>
@@ -43,8 +47,21 @@ export function ExcludedGroupScreen({
               {...(repository === undefined ? {} : { repository })}
             />
           }
-          rows={s.rows.map((o) => (
-            <Box key={o.id} sx={{ mb: 1 }}>
+          onScroll={(list) => {
+            if (checkPlanned.current) return;
+            checkPlanned.current = true;
+            requestAnimationFrame(() => {
+              checkPlanned.current = false;
+              const band = list.getBoundingClientRect();
+              s.onScrolled((id) => {
+                const row = list.querySelector(`[data-key="feed-row-${id}"]`)?.getBoundingClientRect();
+                return row !== undefined && row.bottom > band.top && row.top < band.bottom - inset;
+              });
+            });
+          }}
+          rows={s.rows.map((o) => {
+            const masked = s.masked(o.id);
+            const card = (
               <FeedOrderRecord
                 order={o}
                 now={s.now}
@@ -59,8 +76,25 @@ export function ExcludedGroupScreen({
                 onExplain={s.onMessage}
                 onApply={() => s.onReveal(o)}
               />
-            </Box>
-          ))}
+            );
+            return (
+              <Box key={o.id} sx={{ mb: 1 }} {...dataKey(`feed-row-${o.id}`)}>
+                {masked === null ? (
+                  card
+                ) : (
+                  <FeedHiddenMask
+                    masked={masked}
+                    label="Заказ скрыт"
+                    labelKey={`excluded-mask-${o.id}`}
+                    restoreKey={`excluded-mask-undo-${o.id}`}
+                    onRestore={() => s.onUndoHide(o.id)}
+                  >
+                    {card}
+                  </FeedHiddenMask>
+                )}
+              </Box>
+            );
+          })}
         />
       </FeedPhotoScope>
     </OwnOrderHintScope>

@@ -32,6 +32,8 @@ export function ExcludedGroupView(p: {
   readonly bottomInset: number;
   readonly header: (bar: ReactNode) => ReactNode;
   readonly onBack: () => void;
+  /** the orders list scrolled; it is the element given */
+  readonly onScroll: (list: HTMLElement) => void;
 }) {
   return (
     <EntryPage title={p.title} screenKey="screen-murvo-excluded-group" onBack={p.onBack} header={p.header}>
@@ -57,6 +59,7 @@ export function ExcludedGroupView(p: {
                 {...dataKey('excluded-orders-list')}
                 sx={{ height: '100%', overflowY: 'auto', pt: 1.5, px: 1.5 }}
                 style={{ paddingBottom: p.bottomInset }}
+                onScroll={(e) => p.onScroll(e.currentTarget)}
               >
                 <Notice prefix="excluded-orders-notice" text={p.text} reason={p.reason} />
                 {p.rows}

@@ -1,11 +1,13 @@
 import { useEffect, useState } from 'react';
+import { appLifecycle } from '../../platform/lifecycle';
 import { liveLink } from '../../realtime/live_link';
 import { authUserId } from '../../server/server_client';
 import { useScreenUi } from '../../widgets/screen/screen_ui';
 import { useNotifier } from '../../widgets/use_notifier';
 import { type MurvoRepository, murvoRepository } from '../api/murvo_repository';
-import type { GroupFeedOrder } from '../api/order_model';
+import { GroupFeedOrder } from '../api/order_model';
 import { type ExcludedGroup, excludedGroupsCache } from '../excluded_groups_cache';
+import { FeedHideHold, showFeedHideUndo } from '../feeds/feed_hide_hold';
 import { membershipGoneText } from '../group/group_member_rules';
 import { exchangeStore } from '../stores/exchange_store';
 import { murvoFeedCache } from '../stores/feed_cache';
@@ -31,6 +33,11 @@ export interface ExcludedGroupViewProps {
   readonly onHide: (order: GroupFeedOrder) => void;
   readonly onReveal: (order: GroupFeedOrder) => void;
   readonly onMessage: (text: string) => void;
+  /** a held row's mask: true masked, false fading out, null for a row not held */
+  readonly masked: (id: string) => boolean | null;
+  readonly onUndoHide: (id: string) => void;
+  /** after a scroll: held rows off the screen leave it */
+  readonly onScrolled: (onScreen: (id: string) => boolean) => void;
 }
 
 export function useExcludedGroupScreen(
@@ -41,12 +48,15 @@ export function useExcludedGroupScreen(
   const [store] = useState(
     () => new GroupFeedStore(group.id, repository ? { repository: () => repository } : {}),
   );
+  const [hold] = useState(() => new FeedHideHold());
   const [flows] = useState(() => {
     const repo = () => repository ?? murvoRepository();
     return new ExcludedGroupFlows(
       group,
       store,
       {
+        hold,
+        showHideUndo: (restore) => void showFeedHideUndo(restore, 'excluded-orders-hidden'),
         userId: authUserId,
         withdrawOffer: (offer, counts) => repo().withdrawOffer(offer, counts, 'manual'),
         withdrawAllInGroup: (id) => repo().withdrawAllInGroup(id),
@@ -69,13 +79,20 @@ export function useExcludedGroupScreen(
     const stop = store.subscribe(() => flows.storeChanged(store.rows ?? []));
     void store.openFrozen(text);
     const lease = liveLink().watchMembership(group.id, () => void flows.membershipChanged());
+    // A hidden row keeps its mask only while the user stays in the app.
+    const away = appLifecycle().subscribe((state) => {
+      if (state !== 'resumed') hold.releaseAll();
+    });
     return () => {
+      away();
+      hold.dispose();
       lease.release();
       stop();
       store.dispose();
     };
-  }, [store, flows, group.id, text]);
+  }, [store, flows, hold, group.id, text]);
   useNotifier(store);
+  useNotifier(hold);
   const s = useNotifier(flows);
   return {
     title: group.name === '' ? 'Группа' : group.name,
@@ -83,7 +100,16 @@ export function useExcludedGroupScreen(
     reason: group.reason,
     busy: s.busy,
     withdrawTick: s.withdrawTick,
-    rows: store.visible ?? [],
+    rows: hold.reinject(
+      store.visible ?? [],
+      (o) => o.id,
+      (v): v is GroupFeedOrder => v instanceof GroupFeedOrder,
+    ),
+    masked: (id) => (hold.holds(id) ? hold.masked(id) : null),
+    onUndoHide: (id) => void flows.undoHide(id),
+    onScrolled: (onScreen) => {
+      hold.releaseOffScreen(onScreen);
+    },
     now: new Date(),
     busyIds: s.busyIds,
     revealedIds: s.revealedIds,
