@@ -14,6 +14,8 @@ function rig(
   const updates: GroupChanges[] = [];
   const prefs: unknown[] = [];
   const checks: number[] = [];
+  const archived: string[] = [];
+  const hidden: string[] = [];
   const deps: GroupSettingsDeps = {
     updateGroup: async (c) => {
       updates.push(c);
@@ -26,9 +28,11 @@ function rig(
       return over;
     },
     archiveGroup: async () => {},
-    setArchivedForMe: async () => {},
+    setArchivedForMe: async (id, on) => {
+      archived.push(`${id} ${on}`);
+    },
     joinRequests: async () => [],
-    hideEntry: () => {},
+    hideEntry: (id) => hidden.push(id),
     linkRoute: () => ({ name: 'group-link', view: null }),
     requestsRoute: () => ({ name: 'group-join-requests', view: null }),
     limitQuestion: (limit, n) => `${limit}/${n}`,
@@ -41,7 +45,7 @@ function rig(
     flows.edit(change);
     await flows.save();
   };
-  return { flows, ui, updates, prefs, checks, save };
+  return { flows, ui, updates, prefs, checks, save, archived, hidden };
 }
 
 describe('GroupSettingsFlows.save', () => {
@@ -107,5 +111,27 @@ describe('GroupSettingsFlows.save', () => {
     await r.save({ name: 'Новое' });
     expect([r.flows.value.busy, r.flows.value.form.name, r.ui.left]).toEqual([false, 'Новое', []]);
     expect(r.ui.plates).toEqual([expect.stringMatching(/^Не удалось сохранить: \S/)]);
+  });
+});
+
+describe('GroupSettingsFlows archives', () => {
+  it('"Убрать в архив у себя" archives at once for the user and takes the group off the list', async () => {
+    const r = rig({ isOwner: false, isRegion: true });
+    await r.flows.archiveForMe();
+    expect([r.ui.asked, r.archived, r.hidden, r.ui.left]).toEqual([[], ['g1 true'], ['g1'], [true]]);
+  });
+
+  it.each([
+    [true, [true]],
+    [false, []],
+  ])("the owner's archive answered %s", async (yes, left) => {
+    let archivedGroups = 0;
+    const r = rig({}, { 'group-archive': yes }, 0, {
+      archiveGroup: async () => {
+        archivedGroups++;
+      },
+    });
+    await r.flows.archive();
+    expect([archivedGroups, r.ui.left]).toEqual([left.length, left]);
   });
 });

@@ -91,6 +91,22 @@ describe('NotificationsFlows', () => {
     expect(r.calls).toEqual(['read n1']);
   });
 
+  it('opening one without order or group only ends its new look and marks it read', async () => {
+    const r = rig();
+    r.store.items = [note('n1')];
+    r.flows.onStore();
+    await r.flows.open(note('n1'));
+    await new Promise((tick) => setTimeout(tick, 0));
+    expect([r.flows.value.fresh.size, r.calls, r.ui.pushed, r.flows.value.openingId]).toEqual([
+      0,
+      ['read n1'],
+      [],
+      '',
+    ]);
+    r.flows.onStore();
+    expect(r.flows.value.fresh.size).toBe(0);
+  });
+
   it('a second tap while one opens does nothing', async () => {
     let close: () => void = () => {};
     const r = rig({
