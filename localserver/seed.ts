@@ -226,6 +226,7 @@ export function seedLocalData(served: HttpDemo, now: Date): void {
   seedConversation(served, now);
   seedPartners(served, monday, today);
   seedGroupScreen(served, now);
+  seedGroupSettings(served, now);
 }
 
 /** The client whose number today's first order names, linked to it. */
@@ -1217,4 +1218,166 @@ function seedGroupScreen({ demo }: HttpDemo, now: Date): void {
   demo.seed('group_members', { group: ids.ownGroup, user: me, role: 'admin', status: 'active' });
   for (const person of owned)
     demo.seed('group_members', { group: ids.ownGroup, user: person.id, role: 'member', status: 'active' });
+}
+
+export const seededGroupSettings = {
+  linkToken: 'seedjoinlinkTok3nAbCd0001',
+  memberToken: 'seedjoinlinkTestGroup0001',
+  requester: 'seedjoinasker01',
+  request: 'seedjoinrequest1',
+  list: 'seedlistown0001',
+  listPeople: ['seedlistmember1', 'seedlistmember2'],
+  lostGroup: 'seedgrouplost01',
+  lostOrder: 'seedlostorder01',
+  lostReason: 'Не вышел на заказ без предупреждения',
+  lostMembership: 'seedlostmember1',
+  assignedNote: 'seednoteassign1',
+  requestNote: 'seednoterequest',
+} as const;
+
+/**
+ * Group settings and what hangs off them: the account's own group gets a join link that asks
+ * for approval and one pending request; the account keeps a list of two people; a group removed
+ * the account and still holds its take; the bell has an assignment and a join request.
+ */
+function seedGroupSettings({ demo }: HttpDemo, now: Date): void {
+  const me = seededAccount.id;
+  const ids = seededGroupSettings;
+  const own = seededGroupScreen.ownGroup;
+  const at = (minutesAgo: number) =>
+    new Date(now.getTime() - minutesAgo * 60_000).toISOString().replace('T', ' ');
+  const asker = { id: ids.requester, name: 'Семён Кравцов', phone: '79000000021' };
+  const listed = [
+    { id: ids.listPeople[0], name: 'Лариса Гусева', phone: '79000000022' },
+    { id: ids.listPeople[1], name: 'Михаил Зуев', phone: '79000000023' },
+  ];
+  for (const person of [asker, ...listed]) {
+    demo.seed('users', { ...person, verified: true });
+    demo.seed('profiles', { id: person.id, name: person.name });
+    demo.seed('user_phones', { id: person.id, phone: person.phone });
+  }
+  demo.seed('_group_links', {
+    group: own,
+    token: ids.linkToken,
+    url: `https://demo.invalid/g/${ids.linkToken}`,
+    mode: 'approval',
+    expires_at: '',
+  });
+  demo.seed('_group_requests', { id: ids.request, group: own, user: asker.id, state: 'pending' });
+  // Тимур's link to the test group, which the account is in already.
+  demo.seed('_group_links', {
+    group,
+    token: ids.memberToken,
+    url: `https://demo.invalid/g/${ids.memberToken}`,
+    mode: 'direct',
+    expires_at: '',
+  });
+
+  demo.seed('lists', {
+    id: ids.list,
+    owner: me,
+    name: 'Проверенные',
+    status: 'active',
+    allow_withdraw: false,
+  });
+  for (const person of listed) demo.seed('list_members', { list: ids.list, user: person.id });
+
+  demo.seed('groups', {
+    id: ids.lostGroup,
+    name: 'Ночные переезды',
+    status: 'active',
+    owner: dispatcher,
+    members_count: 4,
+  });
+  // A phone shows a lost group only after it had it as a live one: the account is still in it
+  // here, and `removeFromLostGroup` plays the removal.
+  demo.seed('group_members', {
+    id: ids.lostMembership,
+    group: ids.lostGroup,
+    user: me,
+    role: 'member',
+    status: 'active',
+  });
+  demo.seed('orders_group', {
+    id: ids.lostOrder,
+    owner: dispatcher,
+    dispatcher,
+    executor: '',
+    date_start: serverDay(addDays(startOfDay(now), 3)),
+    sort_time: '22:00',
+    status: 'free',
+    is_archived: false,
+    body_group: 'Ночной переезд офиса, 3 грузчика',
+    share_percent: 10,
+  });
+  demo.seed('order_sends', {
+    id: 'seedlostsend001',
+    order: ids.lostOrder,
+    owner: dispatcher,
+    sender: dispatcher,
+    revoked_at: '',
+    removed_at: '',
+    share_percent: 10,
+    allow_withdraw: true,
+    created: at(300),
+    target_type: 'group',
+    target_group: ids.lostGroup,
+  });
+  demo.seed('order_offers', {
+    order: ids.lostOrder,
+    user: me,
+    send: 'seedlostsend001',
+    status: 'active',
+    took_at: at(240),
+    withdraw_count: 0,
+  });
+
+  demo.seed('notifications', {
+    id: ids.assignedNote,
+    user: me,
+    kind: 'order_assigned',
+    order: seededHandout.sent,
+    payload: 'Вас назначили исполнителем заказа',
+    event_count: 1,
+    created: at(30),
+  });
+  demo.seed('notifications', {
+    id: ids.requestNote,
+    user: me,
+    kind: 'group_join_request',
+    group: own,
+    actor: asker.id,
+    payload: `${asker.name} просит принять в группу`,
+    event_count: 1,
+    created: at(10),
+  });
+}
+
+/**
+ * The dispatcher removes the account from the seeded group with a reason and closes the group
+ * for good: the phone then keeps it as a lost group.
+ */
+export function removeFromLostGroup({ demo }: HttpDemo, now: Date): void {
+  const ids = seededGroupSettings;
+  const me = seededAccount.id;
+  const at = (minutesAgo: number) =>
+    new Date(now.getTime() - minutesAgo * 60_000).toISOString().replace('T', ' ');
+  demo.update('group_members', ids.lostMembership, {
+    status: 'removed',
+    moderation_reason: ids.lostReason,
+    moderated_by: dispatcher,
+  });
+  demo.update('groups', ids.lostGroup, { status: 'archived' });
+  demo.seed('notifications', {
+    id: 'seednoteremoved',
+    user: me,
+    kind: 'group_removed',
+    group: ids.lostGroup,
+    group_name: 'Ночные переезды',
+    actor: dispatcher,
+    reason: ids.lostReason,
+    payload: 'Вас исключили из группы «Ночные переезды»',
+    event_count: 1,
+    created: at(1),
+  });
 }

@@ -1,7 +1,8 @@
 import { main } from '../../src/app/app_main';
-import { webDeviceFacts } from '../../src/app/install_web_platform';
+import { webDeviceFacts, webLinks } from '../../src/app/install_web_platform';
 import { orderDraftStore } from '../../src/editor/order_draft';
 import { outboxSender } from '../../src/outbox/outbox_sender';
+import { installClipboardReader } from '../../src/platform/clipboard';
 import { appFolder } from '../../src/platform/files';
 import { installId } from '../../src/platform/install_id';
 import { secureStore } from '../../src/platform/secure_store';
@@ -39,6 +40,10 @@ export interface AppPage {
   contactToReveal(): string | null;
   /** Marks this install as past the notification intro and the day's reminder set-up. */
   pastStartOffers(): Promise<void>;
+  /** Plays a link the phone caught while the app runs. */
+  arriveLink(link: string): Promise<void>;
+  /** What the clipboard gives when the app reads it. */
+  setClipboard(text: string): void;
   /** The reminders host: what it was handed, and the phone maker it reports. */
   alarmsReplaced(): number;
   reportMaker(manufacturer: string): void;
@@ -90,6 +95,14 @@ const page: AppPage = {
   async pastStartOffers() {
     await secureStore().write(PERMISSION_ASKED_KEY, '1');
     await secureStore().write(LAST_SHOWN_KEY, new Date().toISOString());
+  },
+  async arriveLink(link) {
+    const links = webLinks();
+    if (links === null) throw new Error('app page: the links stand-in is not installed');
+    await links.arrive(link);
+  },
+  setClipboard(text) {
+    installClipboardReader(async () => text);
   },
   alarmsReplaced: () => remindersHost().replaced,
   reportMaker(manufacturer) {

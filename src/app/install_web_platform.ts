@@ -6,6 +6,7 @@ import { installHostBridge, LocalHostBridge } from '../platform/channels';
 import { ContactPickStandIn } from '../platform/contact_pick';
 import { appFolder, installAppFolders } from '../platform/files';
 import { HapticsStandIn } from '../platform/haptics';
+import { LinksStandIn } from '../platform/links_stand_in';
 import { installSecureStore } from '../platform/secure_store';
 import { ChannelSecureStore, serveSecureStore } from '../platform/secure_store_channel';
 import { webAppFolders } from '../platform/web/web_folders';
@@ -22,6 +23,12 @@ import { NavigationStandIn } from '../widgets/navigation/system_back';
  * sealed IndexedDB values.
  */
 let _facts: DeviceFactsStandIn | null = null;
+let _links: LinksStandIn | null = null;
+
+/** The links the page plays as caught by the phone, for test pages that open join links. */
+export function webLinks(): LinksStandIn | null {
+  return _links;
+}
 
 /** What the page tells of the phone, for test pages that play a phone with permissions. */
 export function webDeviceFacts(): DeviceFactsStandIn | null {
@@ -40,6 +47,7 @@ export function installWebPlatform(): LocalHostBridge {
   new SyncWakeStandIn(host);
   new ContactPickStandIn(host);
   new HapticsStandIn(host);
+  _links = new LinksStandIn(host);
   _facts = new DeviceFactsStandIn(host);
   installPushStandIns(host);
   // A browser has no notification permission or channels the user could switch on.

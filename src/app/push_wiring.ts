@@ -12,7 +12,7 @@ import { authUserId } from '../server/server_client';
 import { sessionKeeper } from '../session/session_keeper';
 import { shellLinks } from '../shell/shell_links';
 import { syncService } from '../sync/sync_service';
-import { appShellActive } from '../widgets/navigation/shell_requests';
+import { appShellActive, GroupJoinRequestPrompts } from '../widgets/navigation/shell_requests';
 
 const nothing = () => {};
 
@@ -25,7 +25,7 @@ export function appPushRouting(): PushRoutingDeps<Order> {
     me: () => authUserId() || null,
     focusFeed: nothing,
     requestGroupInvites: nothing,
-    requestJoinRequests: nothing,
+    requestJoinRequests: () => void GroupJoinRequestPrompts.request(true),
     refreshPartners: nothing,
     refreshOffice: nothing,
     refreshContacts: nothing,

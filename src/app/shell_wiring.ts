@@ -13,6 +13,7 @@ import { orderDraftStore } from '../editor/order_draft';
 import { installMenuLinks, type MenuLinks, menuLinks } from '../menu/menu_links';
 import { Order } from '../models/order';
 import { FeedFocusRequests } from '../murvo/feeds/feed_focus';
+import { attachGroupJoinLinks } from '../murvo/join/group_join_links';
 import { handoutStore } from '../murvo/stores/handout_store';
 import { murvoEntriesStore } from '../murvo/stores/murvo_entries_store';
 import { murvoUnreadController } from '../murvo/stores/murvo_unread_controller';
@@ -190,6 +191,7 @@ function debtsOpenedLink(): DebtsVisit {
 }
 
 export function installShellServices(): void {
+  void attachGroupJoinLinks();
   // Building the shell's links wires the office, which installs the menu's office part.
   installShellLinks(appShellLinks());
   installMenuLinks({

@@ -239,6 +239,86 @@ describe('each collection’s access rules over HTTP', () => {
   });
 });
 
+describe('the exchange’s own records under the rules', () => {
+  const L2 = 'listl0000000002';
+  it.each<[string, Actor, string, string, DemoRecord, DemoRecord]>([
+    [
+      'rename another account’s group',
+      'other',
+      'groups',
+      'PATCH',
+      { owner: A, name: 'Свои' },
+      { name: 'Чужие' },
+    ],
+    [
+      'hand an own group to another account',
+      'owner',
+      'groups',
+      'PATCH',
+      { owner: A, name: 'Свои' },
+      { owner: B },
+    ],
+    [
+      'archive another account’s list',
+      'other',
+      'lists',
+      'PATCH',
+      { owner: A, status: 'active' },
+      { status: 'archived' },
+    ],
+    [
+      'hand an own list to another account',
+      'owner',
+      'lists',
+      'PATCH',
+      { owner: A, status: 'active' },
+      { owner: B },
+    ],
+    [
+      'dismiss a lost group for another account',
+      'owner',
+      'group_dismissals',
+      'POST',
+      {},
+      { user: B, group: 'g1' },
+    ],
+    [
+      'pass an own dismissal to another account',
+      'owner',
+      'group_dismissals',
+      'PATCH',
+      { user: A, group: 'g1' },
+      { user: B },
+    ],
+    ['add a person to another account’s list', 'other', 'list_members', 'POST', {}, { list: L, user: B }],
+    [
+      'move a person of an own list into another’s',
+      'owner',
+      'list_members',
+      'PATCH',
+      { list: L, user: B },
+      { list: L2 },
+    ],
+    [
+      'remove a person from another account’s list',
+      'other',
+      'list_members',
+      'DELETE',
+      { list: L, user: A },
+      {},
+    ],
+  ])('lets no one %s', async (_, actor, collection, method, stored, change) => {
+    server.demo.seed('lists', { id: L, owner: A });
+    server.demo.seed('lists', { id: L2, owner: B });
+    if (method !== 'POST') server.demo.seed(collection, { ...stored, id: RECORD });
+    const path = method === 'POST' ? `${collection}/records` : `${collection}/records/${RECORD}`;
+    const status = (await send(actor, method, path, method === 'DELETE' ? undefined : change)).status;
+    expect(status).toBeGreaterThanOrEqual(400);
+    if (method === 'POST') expect(server.demo.records(collection)).toEqual([]);
+    else expect(server.demo.find(collection, RECORD)).toMatchObject(stored);
+  });
+});
+
 describe('realtime under the rules', () => {
   const clients: PocketBase[] = [];
   afterEach(async () => {

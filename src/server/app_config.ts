@@ -26,3 +26,13 @@ export function checkedServerUrl(url: string): string {
   }
   return url.replace(/\/+$/, '');
 }
+
+const DEFAULT_PUBLIC_ADDRESS = 'https://zorvik.ru';
+
+/** The service's public web address, before "/g/<token>" in the join links people share. */
+export function publicWebAddress(): string {
+  const fromEnv: unknown = import.meta.env.VITE_PUBLIC_URL;
+  return (
+    typeof fromEnv === 'string' && fromEnv.trim() !== '' ? fromEnv.trim() : DEFAULT_PUBLIC_ADDRESS
+  ).replace(/\/+$/, '');
+}

@@ -36,6 +36,10 @@ const siteLeadsScreen = lazyScreen(
   'site-leads',
   async () => (await import('../sites/site_screens')).SiteLeadsScreen,
 );
+const joinRequestsScreen = lazyScreen(
+  'group-join-requests',
+  async () => (await import('../murvo/join/group_join_requests_screen')).GroupJoinRequestsScreen,
+);
 const partnersScreen = lazyScreen(
   'partners',
   async () => (await import('../partners/partner_screens')).PartnersScreen,
@@ -103,6 +107,7 @@ const _standInScreens: ShellScreens<ScreenNode> = {
   partners: () => ({ name: 'partners', content: <LazyView screen={partnersScreen} /> }),
   office: () => ({ name: 'office', content: <OfficePagesScreen /> }),
   siteLeads: () => ({ name: 'site-leads', content: <LazyView screen={siteLeadsScreen} /> }),
+  joinRequests: () => ({ name: 'group-join-requests', content: <LazyView screen={joinRequestsScreen} /> }),
   chat: (request, thread, routeKey) =>
     request.officeChat || request.siteChat
       ? _placeholder('chat', 'Чат', routeKey)

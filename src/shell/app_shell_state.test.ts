@@ -8,6 +8,8 @@ import {
   ChatOpenRequests,
   ContactsRequests,
   FeedFocusRequests,
+  GroupJoinLinks,
+  GroupJoinRequestPrompts,
   OfficeRequests,
   PartnersRequests,
   SitesRequests,
@@ -47,6 +49,7 @@ function rig(extra: Partial<ShellDeps<string>> = {}) {
       partners: () => ({ name: 'partners', content: 'partners' }),
       office: () => ({ name: 'office', content: 'office' }),
       siteLeads: (u) => ({ name: 'site-leads', content: `leads-${u}` }),
+      joinRequests: () => ({ name: 'group-join-requests', content: 'join-requests' }),
       chat: (r, thread, key) => ({ name: 'chat', args: key, content: `chat-${r.chatId}-${thread}` }),
     },
     quickActions: new QuickActionsDrag((lift) => lift >= 0.5),
@@ -99,6 +102,8 @@ const slots = [
   ContactsRequests,
   PartnersRequests,
   OfficeRequests,
+  GroupJoinLinks,
+  GroupJoinRequestPrompts,
 ];
 
 beforeEach(() => {
@@ -199,6 +204,31 @@ describe('request slots', () => {
     r.frame();
     expect(r.tops()[4]).toBe(top);
     expect(r.stack(4).routes.value.length).toBe(top === 'root-4' ? 1 : 2);
+  });
+
+  it('a join link brings the exchange tab to its first screen and leaves the token to the tab', () => {
+    const r = rig();
+    r.shell.start();
+    void r.stack(1).push({ name: 'group', content: 'group' });
+    GroupJoinLinks.request('AbCdEfGh12345678');
+    r.frame();
+    expect([r.shell.tab.value, r.stack(1).routes.value.length, GroupJoinLinks.pending.value]).toEqual([
+      1,
+      1,
+      'AbCdEfGh12345678',
+    ]);
+  });
+
+  it('a tapped join request push opens the requests of all groups on the exchange tab', () => {
+    const r = rig();
+    r.shell.start();
+    GroupJoinRequestPrompts.request(true);
+    r.frame();
+    expect([r.shell.tab.value, r.tops()[1], GroupJoinRequestPrompts.pending.value]).toEqual([
+      1,
+      'join-requests',
+      null,
+    ]);
   });
 
   it('serves a request set before the shell existed after its first frame', () => {

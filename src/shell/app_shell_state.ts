@@ -7,6 +7,8 @@ import {
   ChatOpenRequests,
   ContactsRequests,
   FeedFocusRequests,
+  GroupJoinLinks,
+  GroupJoinRequestPrompts,
   OfficeRequests,
   PartnersRequests,
   type RequestSlot,
@@ -30,6 +32,8 @@ export interface ShellScreens<C> {
   partners(): Screen<C>;
   office(): Screen<C>;
   siteLeads(userId: string): Screen<C>;
+  /** every join request of the user's groups */
+  joinRequests?(): Screen<C>;
   chat(request: ChatOpenRequest, thread: string, routeKey: string | null): Screen<C>;
 }
 
@@ -185,6 +189,13 @@ export class AppShellState<C> {
       this._closeOverShell();
       this.openContacts();
     });
+    // The exchange tab takes the token itself once it is in front.
+    listen(GroupJoinLinks, () => {
+      if (this._servable() && GroupJoinLinks.pending.value !== null) this._openInTab(TAB_MURVO, null);
+    });
+    listen(GroupJoinRequestPrompts, () =>
+      this._onFlag(GroupJoinRequestPrompts, TAB_MURVO, this._deps.screens.joinRequests ?? null),
+    );
     // A counter: only a change asks for the exchange tab, and the feeds take the request themselves.
     this._stops.push(
       FeedFocusRequests.openMurvo.subscribe(() => {

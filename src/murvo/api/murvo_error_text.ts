@@ -14,7 +14,7 @@ const byStatus: Readonly<Record<number, string>> = {
 };
 
 /** A time-out anywhere in the chain: the SDK wraps the wrapper's own time-out as its cause. */
-function isTimeout(error: unknown, depth = 0): boolean {
+export function isTimeout(error: unknown, depth = 0): boolean {
   if (typeof error !== 'object' || error === null || depth > 3) return false;
   if ((error as { name?: unknown }).name === 'TimeoutError') return true;
   const inner =

@@ -48,6 +48,8 @@ export function MembershipLostActions(p: {
             try {
               const n = await p.onWithdrawAll();
               if (shown.current && n !== null) setCount(0);
+            } catch {
+              // A failed withdrawal was told by the host; the takes stand, so the button stays.
             } finally {
               if (shown.current) setWorking(false);
             }

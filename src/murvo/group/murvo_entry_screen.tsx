@@ -1,15 +1,15 @@
 /** One exchange group's page: its orders and its members under a tab strip. */
 import { useAppBack } from '../../widgets/navigation/app_back_scope';
-import { PlaceholderScreen } from '../../widgets/navigation/placeholder_screen';
 import type { MurvoEntry } from '../api/murvo_model';
+import { ExcludedGroupScreen } from '../excluded/excluded_group_screen';
 import { GroupOwnerMark } from '../feeds/group_admin_mark';
 import { GroupLogo } from '../feeds/group_logo';
 import { OwnOrderHintScope } from '../feeds/own_order_hint';
+import { ListScreen } from '../lists/list_screen';
 import { MurvoEntryHeaderSwipe } from '../tab/murvo_entry_route';
 import { GroupMembersTab } from './group_members_tab';
 import { GroupOrdersTab } from './group_orders_tab';
 import { GroupSubtabs } from './group_subtabs';
-import { LostGroupPage } from './lost_group_page';
 import { MurvoEntryScreenView } from './murvo_entry_screen_view';
 import { useMurvoEntryScreen } from './use_murvo_entry_screen';
 
@@ -20,7 +20,7 @@ const MEMBERS_OFF: ReadonlySet<number> = new Set([1]);
 function GroupScreen({ entry }: { readonly entry: Pick<MurvoEntry, 'id' | 'name' | 'isOwner'> }) {
   const s = useMurvoEntryScreen(entry);
   const back = useAppBack();
-  if (s.lost !== null) return <LostGroupPage {...s.lost} />;
+  if (s.lost !== null) return <ExcludedGroupScreen group={{ id: entry.id, ...s.lost }} />;
   const g = s.group;
   return (
     <OwnOrderHintScope openOrder={() => {}}>
@@ -68,17 +68,12 @@ function GroupScreen({ entry }: { readonly entry: Pick<MurvoEntry, 'id' | 'name'
   );
 }
 
-/** A group's or a list's screen; lists keep their placeholder until their screen lands. */
+/** A group's or a list's screen. */
 export function MurvoEntryScreen({
   entry,
 }: {
   readonly entry: Pick<MurvoEntry, 'id' | 'name' | 'isList'> & { readonly isOwner?: boolean };
 }) {
-  if (entry.isList)
-    return (
-      <MurvoEntryHeaderSwipe>
-        <PlaceholderScreen title={entry.name} screenKey="screen-murvo-list" />
-      </MurvoEntryHeaderSwipe>
-    );
+  if (entry.isList) return <ListScreen entry={entry} />;
   return <GroupScreen entry={{ id: entry.id, name: entry.name, isOwner: entry.isOwner ?? false }} />;
 }

@@ -10,6 +10,7 @@ import { showTextPlate } from '../../widgets/text_plates';
 import { murvoErrorText } from '../api/murvo_error_text';
 import type { GroupDetails, GroupMember } from '../api/murvo_model';
 import { murvoRepository } from '../api/murvo_repository';
+import { groupLinkRoute } from '../group_settings/group_link_screen';
 import { murvoEntryCache } from '../stores/entry_cache';
 import { MurvoPullCause } from '../stores/murvo_pull_cause';
 import { murvoSync } from '../stores/murvo_sync';
@@ -228,7 +229,7 @@ export function useGroupMembersTab(p: GroupMembersTabProps): GroupMembersViewPro
     canInvite: g.membersCanInvite,
     onRetry: () => void (view === 'region' ? flows.loadRegionMembers() : flows.loadMembers()),
     onAdd: () => void addMember(),
-    onLink: () => showTextPlate('Ссылка-приглашение — скоро'),
+    onLink: () => void ui.push(groupLinkRoute(g.id, g.name)),
     onLeave: () => void leave(),
   };
 }

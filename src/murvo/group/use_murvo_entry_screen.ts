@@ -1,12 +1,12 @@
-import { createElement, useEffect, useRef, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { liveLink } from '../../realtime/live_link';
 import { authUserId } from '../../server/server_client';
 import { serverReach } from '../../server/server_reach';
-import { PlaceholderScreen } from '../../widgets/navigation/placeholder_screen';
 import { useScreenUi } from '../../widgets/screen/screen_ui';
 import type { GroupDetails, MurvoEntry } from '../api/murvo_model';
 import { murvoRepository } from '../api/murvo_repository';
 import { excludedGroupsCache } from '../excluded_groups_cache';
+import { groupSettingsRoute } from '../group_settings/group_settings_screen';
 import { murvoEntryCache } from '../stores/entry_cache';
 import { membershipState } from '../stores/membership_state';
 import { murvoRefreshController } from '../stores/murvo_refresh';
@@ -23,7 +23,12 @@ export interface MurvoEntryScreenState {
   readonly group: GroupDetails | null;
   readonly error: string | null;
   /** the group turned out archived for the user: the lost-group page shows instead */
-  readonly lost: { readonly name: string; readonly state: string; readonly adminName: string } | null;
+  readonly lost: {
+    readonly name: string;
+    readonly state: string;
+    readonly adminName: string;
+    readonly reason: string;
+  } | null;
   readonly tabIndex: number;
   readonly exchange: GroupExchange;
   readonly reachable: ReturnType<typeof serverReach>['reachable'];
@@ -62,6 +67,7 @@ export function useMurvoEntryScreen(entry: GroupEntry): MurvoEntryScreenState {
             name: record?.name || g.name,
             state: record?.state || 'archived',
             adminName: record?.adminName ?? '',
+            reason: record?.reason ?? '',
           });
       },
       exchange,
@@ -116,14 +122,9 @@ export function useMurvoEntryScreen(entry: GroupEntry): MurvoEntryScreenState {
     },
     onBusy: (key, busy) => exchange.mark(key, busy),
     onSettings: () => {
+      if (group === null) return;
       void ui
-        .push<boolean>({
-          name: 'group-settings',
-          view: createElement(PlaceholderScreen, {
-            title: 'Настройки группы',
-            screenKey: 'screen-group-settings',
-          }),
-        })
+        .push<boolean>(groupSettingsRoute(group, () => {}))
         .then(() => (open.current ? loadRef.current() : undefined));
     },
     onLeft: () => ui.leave(true),

@@ -120,6 +120,29 @@ describe('the groups and lists entries', () => {
     await first;
   });
 
+  it('a reload asked during a load shows what was written after that load began', async () => {
+    let listed = [murvoEntry('g1')];
+    let release: () => void = () => {};
+    let held = true;
+    const store = makeStore(
+      server({
+        loadEntries: async () => {
+          const snapshot = listed;
+          if (held) await new Promise<void>((go) => (release = go));
+          return snapshot;
+        },
+      }).repo,
+    );
+    const before = store.refresh();
+    await new Promise((tick) => setTimeout(tick, 0));
+    listed = [murvoEntry('g1'), murvoEntry('l2', { isList: true })];
+    held = false;
+    const after = store.reloadAfter({ preserve: false });
+    release();
+    await Promise.all([before, after]);
+    expect(store.entries?.map((e) => e.id)).toEqual(['g1', 'l2']);
+  });
+
   it.each([
     [410, ['i2']],
     [500, ['i1', 'i2']],

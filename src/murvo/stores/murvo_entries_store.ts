@@ -77,6 +77,13 @@ export class MurvoEntriesStore extends StoreNotifier {
     return run;
   }
 
+  /** A load begun after this call: one under way may have read the list before the caller's write. */
+  reloadAfter({ preserve = true }: { readonly preserve?: boolean } = {}): Promise<void> {
+    const running = this._running;
+    if (running === null) return this.refresh({ preserve });
+    return running.catch(() => {}).then(() => this.refresh({ preserve }));
+  }
+
   ensureLoaded(): Promise<void> {
     if (this.started && this._owner === this._deps.userId()) return Promise.resolve();
     return this.refresh();

@@ -1,24 +1,35 @@
-/**
- * The screens the exchange tab opens that other work brings: each a titled placeholder under
- * the name it will have.
- */
+/** The screens the exchange tab opens, each loaded when first asked for. */
 import type { ReactNode } from 'react';
 import { LazyView, lazyScreen } from '../../widgets/lazy_screen';
 import type { AppRoute } from '../../widgets/navigation/app_navigator';
-import { PlaceholderScreen } from '../../widgets/navigation/placeholder_screen';
 import type { MurvoEntry } from '../api/murvo_model';
-import { MurvoEntryHeaderSwipe } from './murvo_entry_route';
+import type { ExcludedGroup } from '../excluded_groups_cache';
 
-function rootPlaceholder(name: string, title: string): AppRoute<ReactNode> {
-  return { name, view: <PlaceholderScreen title={title} screenKey={`screen-${name}`} /> };
-}
+const listCreateScreen = lazyScreen(
+  'list-create',
+  async () => (await import('../lists/list_settings_screen')).ListCreateScreen,
+);
+const groupCreateScreen = lazyScreen(
+  'group-create',
+  async () => (await import('../group_create/group_create_screen')).GroupCreateScreen,
+);
 
-export const groupCreateRoute = () => rootPlaceholder('group-create', 'Новая группа');
-export const listCreateRoute = () => rootPlaceholder('list-create', 'Новый список');
-export const groupJoinLinkRoute = () => rootPlaceholder('group-join-link', 'Вступить по ссылке');
+export const groupCreateRoute = (): AppRoute<ReactNode> => ({
+  name: 'group-create',
+  view: <LazyView screen={groupCreateScreen} />,
+});
+export const listCreateRoute = (): AppRoute<ReactNode> => ({
+  name: 'list-create',
+  view: <LazyView screen={listCreateScreen} />,
+});
+
+const notificationsScreen = lazyScreen(
+  'murvo-notifications',
+  async () => (await import('../notifications/notifications_screen')).MurvoNotificationsScreen,
+);
 
 export function MurvoNotificationsScreen() {
-  return <PlaceholderScreen title="Уведомления" screenKey="screen-murvo-notifications" />;
+  return <LazyView screen={notificationsScreen} />;
 }
 
 const entryScreen = lazyScreen(
@@ -35,10 +46,11 @@ export function MurvoEntryScreen({
   return <LazyView screen={entryScreen} entry={entry} />;
 }
 
-export function ExcludedGroupScreen({ name }: { readonly name: string }) {
-  return (
-    <MurvoEntryHeaderSwipe>
-      <PlaceholderScreen title={name === '' ? 'Группа' : name} screenKey="screen-murvo-excluded-group" />
-    </MurvoEntryHeaderSwipe>
-  );
+const excludedScreen = lazyScreen(
+  'murvo-excluded',
+  async () => (await import('../excluded/excluded_group_screen')).ExcludedGroupScreen,
+);
+
+export function ExcludedGroupScreen({ group }: { readonly group: ExcludedGroup }) {
+  return <LazyView screen={excludedScreen} group={group} />;
 }

@@ -114,7 +114,7 @@ export function useMurvoEntriesPage(load: (preserve?: boolean) => Promise<void>)
     onOpenExcluded: (id) => {
       const gone = store.excluded.find((g) => g.id === id);
       if (gone !== undefined)
-        open(`murvo-excluded-${id}`, createElement(ExcludedGroupScreen, { name: gone.name }));
+        open(`murvo-excluded-${id}`, createElement(ExcludedGroupScreen, { group: gone }));
     },
     onArchiveExcluded: (id) =>
       void dismissGoneGroup(ui, id, {

@@ -10,7 +10,9 @@ import {
   visibleTab,
 } from '../../widgets/navigation/shell_requests';
 import { PageController } from '../../widgets/page_controller';
+import { useScreenUi } from '../../widgets/screen/screen_ui';
 import { useNotifier } from '../../widgets/use_notifier';
+import { joinLinkFlows } from '../join/join_link_opener';
 import { exchangeStore } from '../stores/exchange_store';
 import { handoutStore } from '../stores/handout_store';
 import { murvoEntriesStore } from '../stores/murvo_entries_store';
@@ -23,7 +25,6 @@ import { murvoSettingsRoute } from './murvo_settings_screen';
 import { chipsInOpacity, chipsOutOpacity, MurvoTabState, SPOT_ALL_ENTRIES, spotsOf } from './murvo_tab_flows';
 import {
   groupCreateRoute,
-  groupJoinLinkRoute,
   listCreateRoute,
   MurvoEntryScreen,
   MurvoNotificationsScreen,
@@ -90,6 +91,18 @@ export function useMurvoTab(): MurvoTabProps {
   );
   const root = useRootNavigator();
   const scope = useRouteScope();
+  const ui = useScreenUi();
+  const [joinLinks] = useState(() =>
+    joinLinkFlows(ui, (id, name) => {
+      if (id === '' || scope === null) return;
+      state.goTo(SPOT_ALL_ENTRIES);
+      void pushMurvoEntry(
+        scope.navigator,
+        `murvo-entry-${id}`,
+        createElement(MurvoEntryScreen, { entry: { id, name, isList: false } }),
+      );
+    }),
+  );
   const place = useNotifier(state.place);
   const progress = useNotifier(state.progress);
   const unread = useNotifier(murvoUnreadController());
@@ -114,14 +127,15 @@ export function useMurvoTab(): MurvoTabProps {
         if (GroupInviteRequests.take() !== null) state.showInvites();
       }),
       GroupJoinLinks.subscribe(() => {
-        if (GroupJoinLinks.pending.value !== null && GroupJoinLinks.take() !== null)
-          void root.push(groupJoinLinkRoute());
+        if (GroupJoinLinks.pending.value === null) return;
+        const token = GroupJoinLinks.take();
+        if (token !== null) void joinLinks.open(token);
       }),
     ];
     return () => {
       for (const stop of stops) stop();
     };
-  }, [state, pages, scope, root]);
+  }, [state, pages, scope, joinLinks]);
   // The shell builds the tab ahead of time; it starts loading when the user first comes to it.
   const tab = useAppTabScope();
   const shownTab = useNotifier(visibleTab);
@@ -135,15 +149,16 @@ export function useMurvoTab(): MurvoTabProps {
       state.start();
       state.focusRequested(FeedFocusRequests.pending.value?.groupId ?? null);
       if (GroupInviteRequests.take() !== null) state.showInvites();
-      if (GroupJoinLinks.take() !== null) void root.push(groupJoinLinkRoute());
+      const token = GroupJoinLinks.take();
+      if (token !== null) void joinLinks.open(token);
     });
     return () => cancelAnimationFrame(first);
-  }, [due, state, root]);
+  }, [due, state, joinLinks]);
   useEffect(() => () => state.dispose(), [state]);
 
   const onMenu = (value: string) => {
     if (value === 'settings') void root.push(murvoSettingsRoute());
-    else if (value === 'join') void root.push(groupJoinLinkRoute());
+    else if (value === 'join') void joinLinks.ask();
     else if (value === 'archive') {
       void root.push(murvoArchiveRoute()).closed.then(() => {
         if (murvoEntriesStore().started) void state.load(true);
@@ -154,7 +169,7 @@ export function useMurvoTab(): MurvoTabProps {
         .closed.then((made) => {
           if (made !== true) return;
           state.goTo(SPOT_ALL_ENTRIES);
-          void state.load(false);
+          void murvoEntriesStore().reloadAfter({ preserve: false });
         });
     }
   };

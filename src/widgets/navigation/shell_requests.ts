@@ -118,8 +118,10 @@ export class FeedFocusSlot extends RequestSlot<FeedFocusRequest> {
 export const FeedFocusRequests = new FeedFocusSlot();
 /** Set when the user's group invitations are to be shown. */
 export const GroupInviteRequests = new RequestSlot<true>();
-/** A group join link's token to open. */
+/** A group join link's token to open; the exchange tab takes it. */
 export const GroupJoinLinks = new RequestSlot<string>();
+/** Set by a tapped join request push: the owner's join requests are to be shown. */
+export const GroupJoinRequestPrompts = new RequestSlot<true>();
 
 /**
  * At a user's entry: a site leads request or a site chat request left for another account is

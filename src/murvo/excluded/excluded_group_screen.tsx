@@ -1,0 +1,102 @@
+import Box from '@mui/material/Box';
+import { useRef } from 'react';
+import { dataKey } from '../../widgets/data_key';
+import { useAppBack } from '../../widgets/navigation/app_back_scope';
+import { useNotifier } from '../../widgets/use_notifier';
+import type { MurvoRepository } from '../api/murvo_repository';
+import type { ExcludedGroup } from '../excluded_groups_cache';
+import { FeedHiddenMask } from '../feeds/feed_hide_hold';
+import { FeedPhotoScope } from '../feeds/feed_photo_scope';
+import { FeedOrderRecord } from '../feeds/feed_record';
+import { MurvoHandoutInset } from '../feeds/handout_inset';
+import { OwnOrderHintScope } from '../feeds/own_order_hint';
+import { MembershipLostActions } from '../group/membership_lost_actions';
+import { MurvoEntryHeaderSwipe } from '../tab/murvo_entry_route';
+import { ExcludedGroupView } from './excluded_group_view';
+import { useExcludedGroupScreen } from './use_excluded_group_screen';
+
+/** What the user sees of a group they no longer belong to. */
+export function ExcludedGroupScreen({
+  group,
+  repository,
+}: {
+  readonly group: ExcludedGroup;
+  readonly repository?: MurvoRepository;
+}) {
+  const s = useExcludedGroupScreen(group, repository);
+  const back = useAppBack();
+  const inset = useNotifier(MurvoHandoutInset.current);
+  const checkPlanned = useRef(false);
+  return (
+    <OwnOrderHintScope openOrder={() => {}}>
+      <FeedPhotoScope>
+        <ExcludedGroupView
+          title={s.title}
+          text={s.text}
+          reason={s.reason}
+          bottomInset={inset}
+          header={(bar) => <MurvoEntryHeaderSwipe>{bar}</MurvoEntryHeaderSwipe>}
+          onBack={() => void back()}
+          actions={
+            <MembershipLostActions
+              groupId={group.id}
+              tick={s.withdrawTick}
+              onWithdrawAll={s.onWithdrawAll}
+              onArchive={s.onArchive}
+              busy={s.busy}
+              {...(repository === undefined ? {} : { repository })}
+            />
+          }
+          onScroll={(list) => {
+            if (checkPlanned.current) return;
+            checkPlanned.current = true;
+            requestAnimationFrame(() => {
+              checkPlanned.current = false;
+              const band = list.getBoundingClientRect();
+              s.onScrolled((id) => {
+                const row = list.querySelector(`[data-key="feed-row-${id}"]`)?.getBoundingClientRect();
+                return row !== undefined && row.bottom > band.top && row.top < band.bottom - inset;
+              });
+            });
+          }}
+          rows={s.rows.map((o) => {
+            const masked = s.masked(o.id);
+            const card = (
+              <FeedOrderRecord
+                order={o}
+                now={s.now}
+                busy={s.busyIds.has(o.id)}
+                keyPrefix="group-order"
+                cardKey={`group-order-card-${o.id}`}
+                changed={o.changedSinceSeen && !s.revealedIds.has(o.id)}
+                showsShare
+                onHide={() => s.onHide(o)}
+                onTake={() => {}}
+                onWithdraw={() => s.onWithdraw(o)}
+                onExplain={s.onMessage}
+                onApply={() => s.onReveal(o)}
+              />
+            );
+            return (
+              <Box key={o.id} sx={{ mb: 1 }} {...dataKey(`feed-row-${o.id}`)}>
+                {masked === null ? (
+                  card
+                ) : (
+                  <FeedHiddenMask
+                    masked={masked}
+                    label="Заказ скрыт"
+                    labelKey={`excluded-mask-${o.id}`}
+                    restoreKey={`excluded-mask-undo-${o.id}`}
+                    onRestore={() => s.onUndoHide(o.id)}
+                  >
+                    {card}
+                  </FeedHiddenMask>
+                )}
+              </Box>
+            );
+          })}
+        />
+      </FeedPhotoScope>
+    </OwnOrderHintScope>
+  );
+}
