@@ -342,7 +342,12 @@ class _RuleTexts {
   constructor(private readonly _settings: ReminderSettings) {}
 
   clock(minute: number): string {
-    return (this._clocks[minute] ??= _clock(minute));
+    let text = this._clocks[minute];
+    if (text === undefined) {
+      text = _clock(minute);
+      this._clocks[minute] = text;
+    }
+    return text;
   }
 
   date(n: number): Date {
@@ -385,11 +390,12 @@ class _RuleTexts {
 
   settledLeads(start: number, self: boolean, who: boolean): readonly _Lead[] {
     const byStart = this._settled[(self ? 0 : 2) + (who ? 1 : 0)] as (readonly _Lead[] | undefined)[];
-    return (byStart[start] ??= this.leads(
-      _intervals(self ? this._settings.self : this._settings.delegated, who),
-      start,
-      self,
-    ));
+    let leads = byStart[start];
+    if (leads === undefined) {
+      leads = this.leads(_intervals(self ? this._settings.self : this._settings.delegated, who), start, self);
+      byStart[start] = leads;
+    }
+    return leads;
   }
 }
 
