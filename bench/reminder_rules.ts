@@ -5,11 +5,12 @@
 import { Order } from '../src/models/order';
 import { dayKey, reminderRules } from '../src/reminders/reminder_rules';
 import { ReminderSettings } from '../src/reminders/reminder_settings';
-import { medianMs, printRow } from './support';
+import { printRow, spreadOf } from './support';
 
 const ORDERS = 10_000;
 const OWN_LISTS = 1_000;
-const RUNS = 15;
+const RUNS = 31;
+const WARM_UP = 15;
 const ME = 'me';
 
 const orders: Order[] = [];
@@ -31,12 +32,30 @@ for (let i = 0; i < ORDERS; i++) {
 }
 
 let sink = 0;
-const keysMs = await medianMs(RUNS, async () => {
+function keysPass(): void {
   for (const o of orders) sink += dayKey(o.dateStart).length;
-});
-const rulesMs = await medianMs(RUNS, async () => {
+}
+function rulesPass(): void {
   sink += reminderRules(ME, orders, overrides, ReminderSettings.defaults).length;
-});
+}
+// Both passes warm up first and then run in turn, so that neither is measured while its code is
+// still cold, and a collection or the machine's load of the moment falls on both alike.
+for (let i = 0; i < WARM_UP; i++) {
+  keysPass();
+  rulesPass();
+}
+const keysTimes: number[] = [];
+const rulesTimes: number[] = [];
+for (let i = 0; i < RUNS; i++) {
+  let started = performance.now();
+  keysPass();
+  keysTimes.push(performance.now() - started);
+  started = performance.now();
+  rulesPass();
+  rulesTimes.push(performance.now() - started);
+}
+const keysMs = spreadOf(keysTimes).median;
+const rulesMs = spreadOf(rulesTimes).median;
 printRow(`dayKey of ${ORDERS} orders`, keysMs);
 printRow(`reminderRules of ${ORDERS} orders`, rulesMs, `ratio ${(rulesMs / keysMs).toFixed(2)}x (aim 3x)`);
 if (sink < 0) console.log(sink);

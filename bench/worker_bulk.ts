@@ -1,7 +1,9 @@
 // A batch write of 10,000 orders in the browser's database worker (in memory, so that only the
 // engine's own work shows) into the orders table with its key and indexes, beside the same rows
-// into a table of the same columns without any: the floor of crossing into the engine and
-// binding. Aim: the orders within 1.5x of the floor.
+// written the other way a bulk write could go without a conversion per value: one JSON text per
+// page of 500 rows, unpacked by the engine into the same table. Aim: the batch at most as long.
+// The engine copying the same rows from a table of its own shows, for reference, the write
+// without any crossing into it.
 
 import { openDevPage } from './dev_page_support';
 import { printRow } from './support';
@@ -13,13 +15,14 @@ async function main() {
   const { page, close } = await openDevPage('worker_bulk');
   try {
     await page.waitForFunction(() => 'runWorkerBulk' in window);
-    const { batch, floor } = await page.evaluate(([count, runs]) => window.runWorkerBulk(count, runs), [
-      COUNT,
-      RUNS,
-    ] as const);
+    const { batch, json, engine } = await page.evaluate(
+      ([count, runs]) => window.runWorkerBulk(count, runs),
+      [COUNT, RUNS] as const,
+    );
     console.log(`worker_bulk: ${COUNT} orders of 44 columns, wa-sqlite in its worker, in memory`);
-    printRow('runBatch into a table without key or index', floor);
-    printRow('runBatch into the orders', batch, `ratio ${(batch / floor).toFixed(2)}x  aim ≤ 1.5x`);
+    printRow('the engine copying rows it holds', engine, `runBatch ${(batch / engine).toFixed(2)}x of it`);
+    printRow('one JSON text per 500 rows', json);
+    printRow('runBatch', batch, `ratio ${(batch / json).toFixed(2)}x of the JSON texts  aim ≤ 1x`);
   } finally {
     await close();
   }

@@ -219,6 +219,44 @@ describe('the database worker over OPFS', () => {
     ]);
   });
 
+  it('binds numbers of every size as the engine keeps them, and a set of empty texts as texts', async () => {
+    const numbers: [number | { big: string }, string, string][] = [
+      [0, 'integer', '0'],
+      [-1, 'integer', '-1'],
+      [2 ** 31 - 1, 'integer', '2147483647'],
+      [2 ** 31, 'integer', '2147483648'],
+      [-(2 ** 31) - 1, 'integer', '-2147483649'],
+      [-1_700_000_000_123, 'integer', '-1700000000123'],
+      [Number.MAX_SAFE_INTEGER, 'integer', '9007199254740991'],
+      [-Number.MAX_SAFE_INTEGER, 'integer', '-9007199254740991'],
+      [2 ** 53 + 2, 'real', '9007199254740994.0'],
+      [1.5, 'real', '1.5'],
+      [Number.NaN, 'null', 'NULL'],
+      [{ big: '-9223372036854775808' }, 'integer', '-9223372036854775808'],
+    ];
+    const page = await openPage();
+    const ran = await page.evaluate(
+      (sets) =>
+        window.dbTest.batches(
+          ['CREATE TABLE n (id INTEGER PRIMARY KEY, v, s TEXT)'],
+          [
+            { sql: 'INSERT INTO n VALUES (?, ?, ?)', sets },
+            { sql: 'INSERT INTO n VALUES (?, ?, ?)', sets: [[100, { big: '9223372036854775808' }, 'x']] },
+          ],
+          'SELECT id, typeof(v) AS t, quote(v) AS q, quote(s) AS s FROM n ORDER BY id',
+        ),
+      [[0, '', ''], ...numbers.map(([v], i) => [i + 1, v, ''])],
+    );
+    expect(ran.ok).toBe(true);
+    const { results, rows } = ran.ok ? ran.value : { results: [], rows: [] };
+    // Beyond 64 bits: refused, not stored as NULL.
+    expect(results[1]).toMatchObject({ ok: false });
+    expect(rows).toEqual([
+      { id: 0, t: 'text', q: "''", s: "''" },
+      ...numbers.map(([, t, q], i) => ({ id: i + 1, t, q, s: "''" })),
+    ]);
+  });
+
   it("opens the app's database fresh, then finds it encrypted on the next start", async () => {
     const page = await openPage();
     const first = await page.evaluate(() =>

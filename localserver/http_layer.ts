@@ -14,8 +14,11 @@ import { BodyTooLarge, bodyLimitBytes, bodyProblem, bodyTooLargeReply } from './
 import { ServerAuth } from './server_auth';
 import { type ServerFilePlace, ServerFiles } from './server_files';
 
-/** Which records of one collection may have changed: some by id, or all of them. */
-export type DemoTouched = ReadonlySet<string> | 'all';
+/**
+ * Which records of one collection may have changed: some by id, each with the record as it was
+ * last handed out or changed (null once deleted), or all of them.
+ */
+export type DemoTouched = ReadonlyMap<string, DemoStoredRecord | null> | 'all';
 
 /** How many listings' selections are kept between changes. */
 const keptSelections = 64;
@@ -28,7 +31,7 @@ const keptSelections = 64;
  */
 export class ListedDemoServer extends DemoServer {
   private _tracking = false;
-  private _touched = new Map<string, Set<string> | 'all'>();
+  private _touched = new Map<string, Map<string, DemoStoredRecord | null> | 'all'>();
   private _held: (() => void)[] | null = null;
   private _version = 0;
   private readonly _selections = new Map<string, { version: number; records: readonly DemoRecord[] }>();
@@ -80,25 +83,25 @@ export class ListedDemoServer extends DemoServer {
 
   override find(collection: string, id: string): DemoStoredRecord | null {
     const found = super.find(collection, id);
-    if (found !== null) this._touch(collection, id);
+    if (found !== null) this._touch(collection, id, found);
     return found;
   }
 
   override seed(collection: string, fields: Readonly<DemoRecord>): DemoStoredRecord {
     const record = super.seed(collection, fields);
-    this._change(collection, record.id);
+    this._change(collection, record.id, record);
     return record;
   }
 
   override update(collection: string, id: string, fields: Readonly<DemoRecord>): DemoStoredRecord | null {
     const record = super.update(collection, id, fields);
-    this._change(collection, id);
+    this._change(collection, id, record);
     return record;
   }
 
   override delete(collection: string, id: string): boolean {
     const deleted = super.delete(collection, id);
-    this._change(collection, id);
+    this._change(collection, id, null);
     return deleted;
   }
 
@@ -128,18 +131,19 @@ export class ListedDemoServer extends DemoServer {
     return selected;
   }
 
-  private _change(collection: string, id: string): void {
-    this._touch(collection, id);
+  private _change(collection: string, id: string, record: DemoStoredRecord | null): void {
+    this._touch(collection, id, record);
     this._version++;
   }
 
-  private _touch(collection: string, id: string | null): void {
+  /** `id` null: the whole list was handed out. */
+  private _touch(collection: string, id: string | null, record: DemoStoredRecord | null = null): void {
     if (!this._tracking) return;
     const known = this._touched.get(collection);
     if (known === 'all') return;
     if (id === null) this._touched.set(collection, 'all');
-    else if (known === undefined) this._touched.set(collection, new Set([id]));
-    else known.add(id);
+    else if (known === undefined) this._touched.set(collection, new Map([[id, record]]));
+    else known.set(id, record);
   }
 }
 

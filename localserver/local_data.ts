@@ -218,11 +218,8 @@ export class LocalData {
         }
         for (const id of saved?.keys() ?? []) if (!present.has(id)) compare(id, undefined);
       } else {
-        for (const id of which)
-          compare(
-            id,
-            list.find((r) => r.id === id),
-          );
+        // Only the records handed out one by one: each is known without looking through the list.
+        for (const [id, record] of which) compare(id, record ?? undefined);
       }
     }
     return out;

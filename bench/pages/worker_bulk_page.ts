@@ -28,10 +28,23 @@ function orderRows(count: number): SqlValue[][] {
 const columns = localOrderColumnNames.map(quoteIdent).join(', ');
 const values = `VALUES (${localOrderColumnNames.map(() => '?').join(', ')})`;
 const insertSql = `INSERT OR REPLACE INTO orders (${columns}) ${values}`;
-// The floor: the same rows into a table of the same columns without key or index.
-const plainSql = `INSERT INTO plain (${columns}) ${values}`;
+// The way a bulk write could go without binding every value: one JSON text per page of rows,
+// unpacked by the engine. Each row an array, read by position from the binary form.
+const JSON_PAGE = 500;
+const jsonSql = `INSERT OR REPLACE INTO orders (${columns}) SELECT ${localOrderColumnNames
+  .map((_, i) => `value ->> ${i}`)
+  .join(', ')} FROM jsonb_each(?)`;
 
-async function runWorkerBulk(count: number, runs: number): Promise<{ batch: number; floor: number }> {
+export interface WorkerBulkFigures {
+  /** `runBatch` into the orders */
+  readonly batch: number;
+  /** the same rows as JSON texts into the orders */
+  readonly json: number;
+  /** the engine copying the same rows from a table of its own into the orders: no crossing */
+  readonly engine: number;
+}
+
+async function runWorkerBulk(count: number, runs: number): Promise<WorkerBulkFigures> {
   const quiet = captureLog();
   const engine = await webDbPlatform().open({ memory: true });
   const db = new AppDatabase(SqlConnection.overEngine(engine));
@@ -39,25 +52,42 @@ async function runWorkerBulk(count: number, runs: number): Promise<{ batch: numb
   quiet.stop();
   const rows = orderRows(count);
   const timed = async (write: () => Promise<unknown>) => {
-    await engine.exec('DELETE FROM orders; DELETE FROM plain');
+    await engine.exec('DELETE FROM orders');
     const started = performance.now();
     await engine.exec('BEGIN');
     await write();
     await engine.exec('COMMIT');
     return performance.now() - started;
   };
-  await engine.exec(`CREATE TABLE plain (${columns})`);
-  // Taken in turns, so that neither gains from running after the other has warmed up.
+  await engine.exec(`CREATE TABLE held (${columns})`);
+  await engine.runBatch(`INSERT INTO held (${columns}) ${values}`, rows);
+  const pages: string[] = [];
+  for (let at = 0; at < rows.length; at += JSON_PAGE)
+    pages.push(JSON.stringify(rows.slice(at, at + JSON_PAGE)));
+  // Taken in turns, so that none gains from running after another has warmed up.
   const batches: number[] = [];
-  const floors: number[] = [];
+  const jsons: number[] = [];
+  const engines: number[] = [];
   for (let i = 0; i < runs; i++) {
     batches.push(await timed(() => engine.runBatch(insertSql, rows)));
-    floors.push(await timed(() => engine.runBatch(plainSql, rows)));
+    jsons.push(
+      await timed(async () => {
+        for (const page of pages) await engine.run(jsonSql, [page]);
+      }),
+    );
+    engines.push(
+      await timed(() =>
+        engine.exec(`INSERT OR REPLACE INTO orders (${columns}) SELECT ${columns} FROM held`),
+      ),
+    );
   }
-  const batch = spreadOf(batches).median;
-  const floor = spreadOf(floors).median;
+  const figures = {
+    batch: spreadOf(batches).median,
+    json: spreadOf(jsons).median,
+    engine: spreadOf(engines).median,
+  };
   await engine.close();
-  return { batch, floor };
+  return figures;
 }
 
 declare global {

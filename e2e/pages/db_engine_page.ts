@@ -16,10 +16,13 @@ installWebPlatform();
 installDbPlatform(platform);
 
 /** A value as a test hands it over: bytes come as a list of numbers. */
-type PageValue = SqlValue | { readonly bytes: number[] };
+/** Blobs as their bytes and big integers as their digits: what crosses from the test. */
+type PageValue = SqlValue | { readonly bytes: number[] } | { readonly big: string };
 
-const fromPage = (v: PageValue): SqlValue =>
-  typeof v === 'object' && v !== null && 'bytes' in v ? Uint8Array.from(v.bytes) : v;
+function fromPage(v: PageValue): SqlValue {
+  if (typeof v !== 'object' || v === null || v instanceof Uint8Array) return v;
+  return 'bytes' in v ? Uint8Array.from(v.bytes) : BigInt(v.big);
+}
 
 interface PageBatch {
   /** A statement run first in the batch's transaction. */

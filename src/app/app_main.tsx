@@ -22,7 +22,7 @@ export async function main(): Promise<void> {
   installEntryServices();
   startEntryServices();
   installServicesLoader(async () => (await import('./app_start')).startSignedInServices());
-  startFirstScreenDecision();
+  const firstScreen = startFirstScreenDecision();
   // Not waited for: until it knows, copies are confirmed by the app's own plate.
   void learnSystemCopyToast(async () => (await deviceFactsChannel().read()).androidSdk);
   const host = document.getElementById('root');
@@ -32,7 +32,11 @@ export async function main(): Promise<void> {
       <MyApp />
     </StrictMode>,
   );
-  whenIdle(() => {
-    servicesLoaded().then(preloadLazyScreens, (e: unknown) => log.error('службы не загружены', e));
-  });
+  // What is likely next loads once the first screen is chosen: an idle moment while the splash
+  // waits on the stored session would put every chunk's download before the sign-in's paint.
+  void firstScreen.then(() =>
+    whenIdle(() => {
+      servicesLoaded().then(preloadLazyScreens, (e: unknown) => log.error('службы не загружены', e));
+    }),
+  );
 }

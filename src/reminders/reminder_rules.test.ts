@@ -146,6 +146,61 @@ describe('reminderRules', () => {
     ]);
   });
 
+  it.each([
+    ['a leap day', new Date(2024, 1, 28), new Date(2024, 2, 1), ['2024-02-28', '2024-02-29', '2024-03-01']],
+    ['a year end', new Date(2025, 11, 31), new Date(2026, 0, 1), ['2025-12-31', '2026-01-01', '2026-01-01']],
+    [
+      'the turn of 1900',
+      new Date(1899, 11, 31),
+      new Date(1900, 0, 1),
+      ['1899-12-31', '1900-01-01', '1900-01-01'],
+    ],
+    [
+      '2100, no leap year',
+      new Date(2100, 1, 28),
+      new Date(2100, 2, 1),
+      ['2100-02-28', '2100-03-01', '2100-03-01'],
+    ],
+  ])('cuts an order over %s by its local days', (_name, dateStart, dateEnd, [first, next, last]) => {
+    expect(
+      summaries([order('o1', { dateStart, dateEnd, executor: ME })]).map((r) => [r.first, r.last]),
+    ).toEqual([
+      [first, first],
+      [next, last],
+    ]);
+  });
+
+  it('gives each order its own list or the settings\u2019 one, whatever ids it shares characters with', () => {
+    const orders = [
+      order('a-xyz', { executor: ME }),
+      order('b-xyz', { executor: ME }),
+      order('o'),
+      order('p', { executor: ME }),
+      order('q'),
+      order('o7', { executor: 'u2' }),
+    ];
+    const long = [...Array.from({ length: 20 }, () => 45), 120, 125, 30];
+    const overrides = new Map([
+      ['b-xyz', [30]],
+      ['o', long],
+    ]);
+    expect(
+      rulesOf(orders, undefined, overrides).flatMap((r) => (r.order === '' ? [] : [[r.order, r.offset]])),
+    ).toEqual([
+      ['a-xyz', 1440],
+      ['a-xyz', 120],
+      ['b-xyz', 30],
+      ['o', 120],
+      ['o', 45],
+      ['o', 30],
+      ['p', 1440],
+      ['p', 120],
+      ['q', 120],
+      ['q', 1440],
+      ['o7', 1440],
+    ]);
+  });
+
   it('counts days alike however far apart the orders lie', () => {
     const near = [
       order('a', { dateStart: new Date(2025, 4, 3), dateEnd: new Date(2025, 4, 6), executor: ME }),

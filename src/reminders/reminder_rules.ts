@@ -28,6 +28,9 @@ const MONTHS = [
 
 const DAY_MS = 86_400_000;
 
+/** Days around the first order's kept in an array: about twenty years. */
+const NEAR_DAYS = 8192;
+
 /** One order rule or one summary rule. */
 export class ReminderRule {
   constructor(
@@ -108,7 +111,8 @@ class _SummaryTally {
   private readonly _first: number[] = [];
   /** the day after the order's last */
   private readonly _after: number[] = [];
-  private readonly _start: (number | null)[] = [];
+  /** -1 for none: small integers only keep the array compact */
+  private readonly _start: number[] = [];
   private _min = Number.POSITIVE_INFINITY;
   private _max = Number.NEGATIVE_INFINITY;
 
@@ -117,7 +121,7 @@ class _SummaryTally {
     const after = Math.max(first, last) + 1;
     this._first.push(first);
     this._after.push(after);
-    this._start.push(startMinute);
+    this._start.push(startMinute ?? -1);
     if (first < this._min) this._min = first;
     if (after > this._max) this._max = after;
   }
@@ -145,8 +149,8 @@ class _SummaryTally {
       delta[e] = (delta[e] as number) - 1;
       cut[a] = 1;
       cut[e] = 1;
-      const start = this._start[i] as number | null;
-      if (start !== null) {
+      const start = this._start[i] as number;
+      if (start !== -1) {
         cut[a + 1] = 1;
         if (start < (starts[a] as number)) starts[a] = start;
       }
@@ -187,8 +191,8 @@ class _SummaryTally {
       delta.set(e, (delta.get(e) ?? 0) - 1);
       cutSet.add(a);
       cutSet.add(e);
-      const start = this._start[i] as number | null;
-      if (start !== null) {
+      const start = this._start[i] as number;
+      if (start !== -1) {
         cutSet.add(a + 1);
         const known = starts.get(a);
         if (known === undefined || start < known) starts.set(a, start);
@@ -222,33 +226,177 @@ function _summary(
   return new ReminderRule(dateOf(from), dateOf(to), minute, 0, body, null, null, false);
 }
 
-// Day numbers count local calendar days; UTC arithmetic avoids daylight-saving gaps. The local
-// time is the UTC time less the zone's offset at that moment: one zone lookup, not three.
-const _dayNumber = (date: Date) => Math.floor((date.getTime() - date.getTimezoneOffset() * 60_000) / DAY_MS);
+// Day numbers count local calendar days; UTC arithmetic avoids daylight-saving gaps. A date's
+// local fields are cached in it, while its zone offset is looked up anew on every call: the day
+// number is the epoch day of its month's first, kept per month, plus its day of the month.
+const FIRST_KEPT_YEAR = 1900;
+const monthStarts = new Int32Array(400 * 12);
+
+function _dayNumber(date: Date): number {
+  const year = date.getFullYear();
+  const month = date.getMonth();
+  const at = (year - FIRST_KEPT_YEAR) * 12 + month;
+  // also an invalid date, whose NaN goes on into the result
+  if (!(at >= 0 && at < monthStarts.length)) return _civilDay(year, month, date.getDate());
+  // kept one higher, so that zero marks a month not yet asked for
+  let first = monthStarts[at] as number;
+  if (first === 0) {
+    first = _civilDay(year, month, 1) + 1;
+    monthStarts[at] = first;
+  }
+  return first - 1 + date.getDate() - 1;
+}
+
+/** The epoch day of a date of the proleptic Gregorian calendar; `month` counts from 0. */
+function _civilDay(year: number, month: number, day: number): number {
+  const m = month + 1;
+  const y = year - (m <= 2 ? 1 : 0);
+  const era = Math.floor(y / 400);
+  const yoe = y - era * 400;
+  const doy = Math.floor((153 * (m > 2 ? m - 3 : m + 9) + 2) / 5) + day - 1;
+  return era * 146_097 + yoe * 365 + Math.floor(yoe / 4) - Math.floor(yoe / 100) + doy - 719_468;
+}
+
 function _dateOf(n: number): Date {
   const utc = new Date(n * DAY_MS);
   return new Date(utc.getUTCFullYear(), utc.getUTCMonth(), utc.getUTCDate());
 }
 
-function _memo<K, V>(make: (key: K) => V): (key: K) => V {
-  const known = new Map<K, V>();
-  return (key) => {
-    let value = known.get(key);
-    if (value === undefined) {
-      value = make(key);
-      known.set(key, value);
+/**
+ * The orders' own lists, behind a one-hash filter of their ids' last characters: most orders
+ * have none, and reading three characters costs a fraction of a map lookup of a string.
+ */
+class _OwnLists {
+  private readonly _seen = new Uint8Array(OWN_FILTER_BITS / 8);
+
+  constructor(private readonly _lists: ReadonlyMap<string, readonly number[]>) {
+    for (const id of _lists.keys()) {
+      const bit = _ownBit(id);
+      this._seen[bit >> 3] = (this._seen[bit >> 3] as number) | (1 << (bit & 7));
     }
-    return value;
-  };
+  }
+
+  get(orderId: string): readonly number[] | undefined {
+    const bit = _ownBit(orderId);
+    if (((this._seen[bit >> 3] as number) & (1 << (bit & 7))) === 0) return undefined;
+    return this._lists.get(orderId);
+  }
+}
+
+const OWN_FILTER_BITS = 16_384;
+
+/** Ids shorter than three characters all share one bit. */
+function _ownBit(id: string): number {
+  const n = id.length;
+  return (
+    ((id.charCodeAt(n - 1) * 31 + id.charCodeAt(n - 2)) * 31 + id.charCodeAt(n - 3) + n) &
+    (OWN_FILTER_BITS - 1)
+  );
+}
+
+interface _Day {
+  readonly date: Date;
+  /** "5 марта, " */
+  readonly who: string;
+  /** " 5 марта в " */
+  readonly tail: string;
+}
+
+interface _Lead {
+  readonly interval: number;
+  readonly lead: string;
+  readonly body: string;
 }
 
 function _intervals(list: readonly number[], whoAdded: boolean): number[] {
-  const seen = new Set<number>();
+  const out: number[] = [];
+  // Lists are short: a linear look beats a set, up to a point.
+  const seen = list.length > 16 ? new Set<number>() : null;
   for (const v of list) {
     if (whoAdded && v >= 105 && v <= 135) continue;
-    seen.add(v);
+    if (seen === null ? out.includes(v) : seen.has(v)) continue;
+    seen?.add(v);
+    out.push(v);
   }
-  return [...seen];
+  return out;
+}
+
+/**
+ * The texts and dates of one call. Many orders share their days, times, intervals and lists:
+ * each text and date is made once per call, so that the cost is reading each order, not
+ * making garbage.
+ */
+class _RuleTexts {
+  /** clock texts by minute of the day */
+  private readonly _clocks = new Array<string | undefined>(1440);
+  private readonly _dates = new Map<number, Date>();
+  // Days near the first one asked for are kept in an array, the far ones in a map.
+  private readonly _near = new Array<_Day | undefined>(NEAR_DAYS);
+  private _nearBase = Number.NaN;
+  private readonly _far = new Map<number, _Day>();
+  /** by interval, start and kind */
+  private readonly _leads = new Map<number, _Lead>();
+  /** the settings' lists hold for most orders: their leads by kind, asking and start */
+  private readonly _settled = Array.from({ length: 4 }, () => new Array<readonly _Lead[] | undefined>(1440));
+
+  constructor(private readonly _settings: ReminderSettings) {}
+
+  clock(minute: number): string {
+    let text = this._clocks[minute];
+    if (text === undefined) {
+      text = _clock(minute);
+      this._clocks[minute] = text;
+    }
+    return text;
+  }
+
+  date(n: number): Date {
+    let date = this._dates.get(n);
+    if (date === undefined) {
+      date = _dateOf(n);
+      this._dates.set(n, date);
+    }
+    return date;
+  }
+
+  day(n: number): _Day {
+    if (Number.isNaN(this._nearBase)) this._nearBase = n - NEAR_DAYS / 2;
+    const at = n - this._nearBase;
+    const near = at >= 0 && at < NEAR_DAYS;
+    let day = near ? this._near[at] : this._far.get(n);
+    if (day === undefined) {
+      const date = this.date(n);
+      const dayMonth = _dayMonth(date);
+      day = { date, who: `${dayMonth}, `, tail: ` ${dayMonth} в ` };
+      if (near) this._near[at] = day;
+      else this._far.set(n, day);
+    }
+    return day;
+  }
+
+  /** "Через 1 день — заказ" and "… в 9:05". */
+  leads(intervals: readonly number[], start: number, self: boolean): _Lead[] {
+    return intervals.map((interval) => {
+      const key = (interval * 1440 + start) * 2 + (self ? 0 : 1);
+      let lead = this._leads.get(key);
+      if (lead === undefined) {
+        const text = `Через ${intervalLabel(interval)} — ${self ? 'заказ' : 'отданный заказ'}`;
+        lead = { interval, lead: text, body: `${text} в ${this.clock(start)}` };
+        this._leads.set(key, lead);
+      }
+      return lead;
+    });
+  }
+
+  settledLeads(start: number, self: boolean, who: boolean): readonly _Lead[] {
+    const byStart = this._settled[(self ? 0 : 2) + (who ? 1 : 0)] as (readonly _Lead[] | undefined)[];
+    let leads = byStart[start];
+    if (leads === undefined) {
+      leads = this.leads(_intervals(self ? this._settings.self : this._settings.delegated, who), start, self);
+      byStart[start] = leads;
+    }
+    return leads;
+  }
 }
 
 /** The order rules, per order in the given order, then the summary rules by day. */
@@ -260,70 +408,43 @@ export function reminderRules(
 ): ReminderRule[] {
   const out: ReminderRule[] = [];
   const tally = new _SummaryTally();
-  // Many orders share their days, times, intervals and lists: each text, date and list is made
-  // once per call, so that the cost is reading each order, not making garbage.
-  // Starts are minutes of a day: their clock texts are kept by minute.
-  const clockTexts = new Array<string | undefined>(1440);
-  const clocks = (minute: number) => (clockTexts[minute] ??= _clock(minute));
-  const dates = _memo(_dateOf);
-  const dayMonths = _memo((n: number) => _dayMonth(dates(n)));
-  const lists = new Map<readonly number[], [number[] | null, number[] | null]>();
-  const intervalsOf = (list: readonly number[], who: boolean): number[] => {
-    let both = lists.get(list);
-    if (both === undefined) {
-      both = [null, null];
-      lists.set(list, both);
-    }
-    const at = who ? 1 : 0;
-    let made = both[at];
-    if (made === null) {
-      made = _intervals(list, who);
-      both[at] = made;
-    }
-    return made;
-  };
-  // By interval (the kind in the lowest bit) and start: "Через 1 день — заказ" and "… в 9:05".
-  const leads = _memo((key: number) => {
-    const lead = `Через ${intervalLabel(Math.floor(key / 2880))} — ${key % 2 ? 'отданный заказ' : 'заказ'}`;
-    return { lead, body: `${lead} в ${clocks(Math.floor(key / 2) % 1440)}` };
-  });
+  const texts = new _RuleTexts(settings);
+  const ownLists = new _OwnLists(overrides);
   for (const order of orders) {
     const kind: ReminderKind | null = reminderKind(order, userId);
     if (kind === null) continue;
     const dayNumber = _dayNumber(order.dateStart);
     const start = order.sortMinutes;
-    const day = dates(dayNumber);
+    const day = texts.day(dayNumber);
     const who = _whoAsks(order, userId, start);
     if (who && start !== null) {
       out.push(
-        new ReminderRule(
-          day,
-          day,
-          start,
-          120,
-          `${dayMonths(dayNumber)}, ${clocks(start)}`,
-          order.id,
-          null,
-          true,
-        ),
+        new ReminderRule(day.date, day.date, start, 120, day.who + texts.clock(start), order.id, null, true),
       );
     }
-    const enabled = kind === 'self' ? settings.selfEnabled : settings.delegatedEnabled;
-    const own = overrides.get(order.id);
+    const self = kind === 'self';
+    const enabled = self ? settings.selfEnabled : settings.delegatedEnabled;
+    const own = ownLists.get(order.id);
     if (!enabled && own === undefined) continue;
     if (enabled && settings.summaryEnabled) {
       const end = order.dateEnd === null ? dayNumber : _dayNumber(order.dateEnd);
-      tally.add(dayNumber, end, kind === 'self' ? start : null);
+      tally.add(dayNumber, end, self ? start : null);
     }
     if (start === null) continue;
-    const kindBit = kind === 'self' ? 0 : 1;
-    const tail = ` ${dayMonths(dayNumber)} в ${clocks(start)}`;
-    for (const interval of intervalsOf(own ?? (kind === 'self' ? settings.self : settings.delegated), who)) {
-      const { lead, body } = leads((interval * 1440 + start) * 2 + kindBit);
-      out.push(new ReminderRule(day, day, start, interval, body, order.id, lead + tail, false));
+    // an own list is mostly one order's: its leads are not kept
+    const rows =
+      own === undefined
+        ? texts.settledLeads(start, self, who)
+        : texts.leads(_intervals(own, who), start, self);
+    if (rows.length === 0) continue;
+    const tail = day.tail + texts.clock(start);
+    for (const row of rows) {
+      out.push(
+        new ReminderRule(day.date, day.date, start, row.interval, row.body, order.id, row.lead + tail, false),
+      );
     }
   }
-  out.push(...tally.rules(settings.summaryMinute, dates));
+  out.push(...tally.rules(settings.summaryMinute, (n) => texts.date(n)));
   return out;
 }
 

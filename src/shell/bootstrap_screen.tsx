@@ -52,10 +52,11 @@ let decision: Promise<FirstScreen> | null = null;
 
 /**
  * Starts the decision before the interface's first render: its reads of the stored session wait
- * on the disk, and that wait is better spent while the splash renders than after it.
+ * on the disk, and that wait is better spent while the splash renders than after it. Settles,
+ * never failing, once the first screen is chosen.
  */
-export function startFirstScreenDecision(): void {
-  void firstScreenOf(appFirstScreenDeps);
+export function startFirstScreenDecision(): Promise<void> {
+  return firstScreenOf(appFirstScreenDeps).then(() => {});
 }
 
 /** For tests: the next bootstrap screen decides anew. */

@@ -239,6 +239,51 @@ describe('the preparation steps', () => {
     return { files: nodeDbPrepareDeps.files, openEngine };
   }
 
+  it.each([
+    ['no file', null],
+    ['a plain file', null],
+    ['an encrypted file', KEY],
+  ] as const)(
+    'with %s and an engine without a cipher: unsupported, the file as it was, every engine closed',
+    async (name, key) => {
+      if (name !== 'no file') await writeDbFile(dbFile, key, ['kept']);
+      const before = name === 'no file' ? null : readFileSync(dbFile);
+      let open = 0;
+      const noCipher: OpenSqlEngine = async (target) => {
+        const engine = await openNodeSqliteEngine(target);
+        open++;
+        return {
+          run: (text, params) =>
+            text === 'PRAGMA cipher'
+              ? Promise.resolve({ rows: [], changes: 0, lastInsertRowid: 0 })
+              : engine.run(text, params),
+          runBatch: (text, paramSets) => engine.runBatch(text, paramSets),
+          exec: (text) => engine.exec(text),
+          close: async () => {
+            open--;
+            await engine.close();
+          },
+        } satisfies SqlEngine;
+      };
+      expect(await prepareEncryptedFile(hostWith(noCipher), dbFile, KEY)).toBe('unsupported');
+      expect(open).toBe(0);
+      expect(before === null ? existsSync(dbFile) : readFileSync(dbFile).equals(before)).toBe(
+        before !== null,
+      );
+    },
+  );
+
+  it('opens the engine once for an encrypted file, on the file itself', async () => {
+    await writeDbFile(dbFile, KEY, ['kept']);
+    const opened: string[] = [];
+    const counting: OpenSqlEngine = (target) => {
+      opened.push('memory' in target ? ':memory:' : target.path);
+      return openNodeSqliteEngine(target);
+    };
+    expect(await prepareEncryptedFile(hostWith(counting), dbFile, KEY)).toBe('encrypted');
+    expect(opened).toEqual([dbFile]);
+  });
+
   it('changes nothing but the stale copy when the engine has no cipher', async () => {
     await writeDbFile(dbFile, null, ['plain']);
     writeFileSync(`${dbFile}.enc-tmp`, 'half a copy');

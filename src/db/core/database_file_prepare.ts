@@ -78,10 +78,11 @@ async function withEngine<T>(engine: SqlEngine, body: (engine: SqlEngine) => Pro
 
 /** Whether the engine can encrypt: "PRAGMA cipher" names the active cipher. */
 export async function cipherAvailable(openEngine: OpenSqlEngine): Promise<boolean> {
-  return withEngine(
-    await openEngine({ memory: true }),
-    async (e) => (await e.run('PRAGMA cipher')).rows.length > 0,
-  );
+  return withEngine(await openEngine({ memory: true }), hasCipher);
+}
+
+async function hasCipher(engine: SqlEngine): Promise<boolean> {
+  return (await engine.run('PRAGMA cipher')).rows.length > 0;
 }
 
 interface FileFacts {
@@ -133,19 +134,26 @@ export async function prepareEncryptedFile(
   checkedKey(key);
   await deps.files.delete(path + TEMP_COPY_SUFFIX);
   await deps.files.delete(`${path}${TEMP_COPY_SUFFIX}-journal`);
-  if (!(await cipherAvailable(deps.openEngine))) return 'unsupported';
   if (await isAbsentOrEmpty(deps.files, path)) {
+    if (!(await cipherAvailable(deps.openEngine))) return 'unsupported';
     await deleteDatabaseFiles(deps.files, path);
     return 'fresh';
   }
   if (await isPlainFile(deps.files, path)) {
+    if (!(await cipherAvailable(deps.openEngine))) return 'unsupported';
     await convertPlainFile(deps, path, key);
     return 'migrated';
   }
+  // The usual start: the file's own connection tells of the cipher too, so that the engine
+  // opens once here, not once in memory and again on the file.
   const engine = await deps.openEngine({ path, create: false });
+  let outcome: DbPrepareOutcome = 'unsupported';
   try {
-    await engine.exec(keyStatement(key));
-    await engine.run('SELECT count(*) FROM sqlite_master');
+    if (await hasCipher(engine)) {
+      await engine.exec(keyStatement(key));
+      await engine.run('SELECT count(*) FROM sqlite_master');
+      outcome = 'encrypted';
+    }
   } catch (e) {
     await engine.close();
     if (!isNotADatabaseError(e)) throw e;
@@ -153,7 +161,7 @@ export async function prepareEncryptedFile(
     return 'wipedUnreadable';
   }
   await engine.close();
-  return 'encrypted';
+  return outcome;
 }
 
 export async function preparePlainFile(deps: DbPrepareDeps, path: string): Promise<DbPrepareOutcome> {

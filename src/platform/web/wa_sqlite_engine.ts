@@ -25,6 +25,12 @@ interface CipherModule {
   _sqlite3_malloc(size: number): number;
   _sqlite3_free(pointer: number): void;
   _sqlite3_bind_text(stmt: number, index: number, text: number, bytes: number, destructor: number): number;
+  _sqlite3_bind_int(stmt: number, index: number, value: number): number;
+  /** the value's low 32 bits, then its high ones */
+  _sqlite3_bind_int64(stmt: number, index: number, low: number, high: number): number;
+  _sqlite3_bind_double(stmt: number, index: number, value: number): number;
+  _sqlite3_clear_bindings(stmt: number): number;
+  _sqlite3_changes(db: number): number;
   lengthBytesUTF8(text: string): number;
   stringToUTF8(text: string, pointer: number, max: number): void;
   _sqlite3mc_vfs_create(name: number, makeDefault: number): number;
@@ -87,6 +93,9 @@ function bindable(value: SqlValue): SqlValue {
 const SQLITE_TRANSIENT = -1;
 
 const textEncoder = new TextEncoder();
+/** Texts up to this many units are tried as ASCII first. */
+const SHORT_TEXT = 32;
+const TWO_TO_32 = 2 ** 32;
 
 /**
  * One buffer in the engine's memory that a batch encodes its texts into, row after row. The
@@ -99,9 +108,12 @@ class TextScratch {
 
   constructor(private readonly _module: CipherModule) {}
 
-  /** Room for `bytes`, keeping nothing of what the buffer held. */
+  /**
+   * Room for `bytes`, keeping nothing of what the buffer held. Never a null pointer, even for
+   * no bytes: SQLite binds a text at a null pointer as NULL, and an empty text is not NULL.
+   */
   reserve(bytes: number): number {
-    if (bytes > this._size) {
+    if (bytes > this._size || this._pointer === 0) {
       this.free();
       this._size = Math.max(bytes, 4096);
       this._pointer = this._module._sqlite3_malloc(this._size);
@@ -116,9 +128,19 @@ class TextScratch {
   /** Encodes `text` at `offset` from the buffer's start; gives the bytes written. */
   write(text: string, offset: number): number {
     // The memory view is taken anew: the heap may have grown, which replaces it.
+    const heap = this._module.HEAPU8;
     const start = this._pointer + offset;
-    return textEncoder.encodeInto(text, this._module.HEAPU8.subarray(start, this._pointer + this._size))
-      .written;
+    // Ids, codes and times are short and ASCII: copied by hand, without a view made per value.
+    if (text.length <= SHORT_TEXT) {
+      let i = 0;
+      for (; i < text.length; i++) {
+        const unit = text.charCodeAt(i);
+        if (unit >= 0x80) break;
+        heap[start + i] = unit;
+      }
+      if (i === text.length) return i;
+    }
+    return textEncoder.encodeInto(text, heap.subarray(start, this._pointer + this._size)).written;
   }
 
   free(): void {
@@ -210,11 +232,13 @@ class WaSqliteEngine implements SqlEngine {
         const count = sqlite3.bind_parameter_count(stmt);
         for (const params of paramSets) {
           // A set with fewer values than the last must not run with the last one's leftovers.
-          sqlite3.clear_bindings(stmt);
+          module._sqlite3_clear_bindings(stmt);
           this._bindSet(stmt, params, count, scratch);
           const before = module._sqlite3_total_changes(this._db);
           await sqlite3.step(stmt);
-          changes.push(module._sqlite3_total_changes(this._db) !== before ? sqlite3.changes(this._db) : 0);
+          changes.push(
+            module._sqlite3_total_changes(this._db) !== before ? module._sqlite3_changes(this._db) : 0,
+          );
           await sqlite3.reset(stmt);
         }
       }
@@ -226,7 +250,11 @@ class WaSqliteEngine implements SqlEngine {
     return changes;
   }
 
-  /** As `bind_collection` binds them, but every text goes through the batch's one buffer. */
+  /**
+   * As `bind_collection` binds them, but straight into the engine: every text goes through the
+   * batch's one buffer, numbers go without the library's checks, and NULLs are left as clearing
+   * the bindings left them. Binding does no file work, so these calls never wait.
+   */
   private _bindSet(stmt: number, params: readonly SqlValue[], count: number, scratch: TextScratch): void {
     const { sqlite3, module } = this._e;
     const n = Math.min(count, params.length);
@@ -240,15 +268,31 @@ class WaSqliteEngine implements SqlEngine {
     let offset = 0;
     for (let i = 0; i < n; i++) {
       const v = params[i] as SqlValue;
-      if (typeof v !== 'string') {
-        sqlite3.bind(stmt, i + 1, bindable(v) as SQLiteCompatibleType);
-        continue;
+      let rc: number;
+      if (v === null) continue;
+      if (typeof v === 'string') {
+        const written = v === '' ? 0 : scratch.write(v, offset);
+        rc = module._sqlite3_bind_text(stmt, i + 1, pointer + offset, written, SQLITE_TRANSIENT);
+        offset += written;
+      } else if (typeof v === 'number') {
+        rc = this._bindNumber(stmt, i + 1, v);
+      } else {
+        // big integers and blobs: rare enough for the library's own way
+        rc = sqlite3.bind(stmt, i + 1, v as SQLiteCompatibleType);
       }
-      const written = scratch.write(v, offset);
-      const rc = module._sqlite3_bind_text(stmt, i + 1, pointer + offset, written, SQLITE_TRANSIENT);
-      if (rc !== SQLite.SQLITE_OK) throw new SQLite.SQLiteError('db worker: a text not bound', rc);
-      offset += written;
+      if (rc !== SQLite.SQLITE_OK) throw new SQLite.SQLiteError('db worker: a value not bound', rc);
     }
+  }
+
+  private _bindNumber(stmt: number, index: number, v: number): number {
+    const { module } = this._e;
+    if ((v | 0) === v) return module._sqlite3_bind_int(stmt, index, v);
+    // Whole numbers beyond 32 bits are integers to SQLite too, handed over in two halves.
+    if (Number.isSafeInteger(v)) {
+      const high = Math.floor(v / TWO_TO_32);
+      return module._sqlite3_bind_int64(stmt, index, v - high * TWO_TO_32, high);
+    }
+    return module._sqlite3_bind_double(stmt, index, v);
   }
 
   async exec(sql: string): Promise<void> {
