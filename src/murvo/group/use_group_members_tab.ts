@@ -1,3 +1,4 @@
+import { ClientResponseError } from 'pocketbase';
 import { type ReactNode, useEffect, useRef, useState } from 'react';
 import type { Contact } from '../../channel/contact';
 import { contactPickerRoute } from '../../channel/contact_screens';
@@ -13,6 +14,7 @@ import { murvoRepository } from '../api/murvo_repository';
 import { murvoEntryCache } from '../stores/entry_cache';
 import { MurvoPullCause } from '../stores/murvo_pull_cause';
 import { murvoSync } from '../stores/murvo_sync';
+import { offerInvite } from './group_invite_flows';
 import {
   addMemberMessage,
   conditionLinesOf,
@@ -24,6 +26,7 @@ import {
 } from './group_member_rules';
 import { GroupMembersFlows, MEMBERS_START, type MembersState } from './group_members_flows';
 import type { BanChoice, RemoveChoice } from './moderation_dialogs';
+import { memberReportTitle, reportInRegionGroup } from './region_report_flows';
 
 const log = logger('мурво');
 
@@ -68,6 +71,8 @@ export interface GroupMembersTabProps {
     readonly ban: (name: string) => ReactNode;
     readonly remove: (name: string) => ReactNode;
     readonly leave: (name: string) => ReactNode;
+    readonly invite: () => ReactNode;
+    readonly report: (title: string) => ReactNode;
   };
 }
 
@@ -141,7 +146,10 @@ export function useGroupMembersTab(p: GroupMembersTabProps): GroupMembersViewPro
     const bannedNow = m.bannedUntil !== null && m.bannedUntil > now;
     const report =
       view === 'region' && m.userId !== me
-        ? () => showTextPlate(`Жалоба на участника ${m.person.name} — скоро`)
+        ? () =>
+            void reportInRegionGroup(ui, memberReportTitle(m.person.name), g.id, repo, p.dialogs.report, {
+              userId: m.userId,
+            })
         : undefined;
     const row: MemberRow = {
       member: m,
@@ -196,7 +204,12 @@ export function useGroupMembersTab(p: GroupMembersTabProps): GroupMembersViewPro
       await latest.current.onChanged();
     } catch (e) {
       if (!shown.current) return;
-      showTextPlate(addMemberMessage(e));
+      if (e instanceof ClientResponseError && e.status === 412) {
+        const said = await offerInvite(ui, picked.id, g.id, repo, latest.current.dialogs.invite);
+        if (said !== undefined && shown.current) showTextPlate(said);
+      } else {
+        showTextPlate(addMemberMessage(e));
+      }
     } finally {
       if (shown.current) set({ busy: false });
     }

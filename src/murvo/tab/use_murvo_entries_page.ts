@@ -1,4 +1,4 @@
-import { createElement } from 'react';
+import { createElement, type ReactNode } from 'react';
 import { authUserId } from '../../server/server_client';
 import { useRouteScope } from '../../widgets/navigation/app_tab_scope';
 import { groupInitials, groupLogoColor } from '../../widgets/person_choice';
@@ -7,6 +7,7 @@ import { useScreenUi } from '../../widgets/screen/screen_ui';
 import { useNotifier } from '../../widgets/use_notifier';
 import { murvoRepository } from '../api/murvo_repository';
 import { excludedGroupsCache } from '../excluded_groups_cache';
+import { GroupInviteBanner } from '../group/group_invite_banner';
 import { murvoEntriesStore } from '../stores/murvo_entries_store';
 import { entrySecondLine } from './entries_texts';
 import { murvoFailures } from './murvo_archive_flows';
@@ -39,7 +40,8 @@ export interface MurvoEntriesViewProps {
   readonly shows: 'failed' | 'nothing' | 'loading' | 'empty' | 'list';
   readonly error: string | null;
   readonly refreshing: boolean;
-  readonly invites: readonly { readonly id: string; readonly groupName: string }[];
+  /** one banner per pending invitation */
+  readonly invites: readonly { readonly id: string; readonly banner: ReactNode }[];
   readonly groups: readonly EntryTile[];
   readonly lists: readonly EntryTile[];
   readonly excluded: readonly ExcludedTile[];
@@ -93,7 +95,10 @@ export function useMurvoEntriesPage(load: (preserve?: boolean) => Promise<void>)
     shows,
     error: store.error,
     refreshing: store.refreshing,
-    invites: store.invites,
+    invites: store.invites.map((invite) => ({
+      id: invite.id,
+      banner: createElement(GroupInviteBanner, { key: invite.id, invite, store }),
+    })),
     groups: tiles.filter((t) => !t.isList),
     lists: tiles.filter((t) => t.isList),
     excluded: store.excluded.map((g) => ({

@@ -111,7 +111,7 @@ export function useMurvoTab(): MurvoTabProps {
         state.focusRequested(FeedFocusRequests.pending.value?.groupId ?? null),
       ),
       GroupInviteRequests.subscribe(() => {
-        if (GroupInviteRequests.take() !== null) state.showInvites();
+        if (GroupInviteRequests.take()) state.showInvites();
       }),
       GroupJoinLinks.subscribe(() => {
         if (GroupJoinLinks.pending.value !== null && GroupJoinLinks.take() !== null)
@@ -134,7 +134,7 @@ export function useMurvoTab(): MurvoTabProps {
       setStarted(true);
       state.start();
       state.focusRequested(FeedFocusRequests.pending.value?.groupId ?? null);
-      if (GroupInviteRequests.take() !== null) state.showInvites();
+      if (GroupInviteRequests.take()) state.showInvites();
       if (GroupJoinLinks.take() !== null) void root.push(groupJoinLinkRoute());
     });
     return () => cancelAnimationFrame(first);
