@@ -23,7 +23,7 @@ function GroupScreen({ entry }: { readonly entry: Pick<MurvoEntry, 'id' | 'name'
   if (s.lost !== null) return <LostGroupPage {...s.lost} />;
   const g = s.group;
   return (
-    <OwnOrderHintScope openOrder={() => {}}>
+    <OwnOrderHintScope openOrder={s.onOpenOwn}>
       <MurvoEntryScreenView
         name={s.name}
         logo={<GroupLogo id={entry.id} name={s.name} size={32} />}

@@ -1,12 +1,17 @@
 import { createElement, useEffect, useRef, useState } from 'react';
+import { appDayOrderDeps, DayOrderActions } from '../../order_detail/day_order_actions';
+import { ordersRepository } from '../../orders/orders_repository';
+import { logger } from '../../platform/log';
 import { liveLink } from '../../realtime/live_link';
 import { authUserId } from '../../server/server_client';
 import { serverReach } from '../../server/server_reach';
 import { PlaceholderScreen } from '../../widgets/navigation/placeholder_screen';
 import { useScreenUi } from '../../widgets/screen/screen_ui';
+import { showTextPlate } from '../../widgets/text_plates';
 import type { GroupDetails, MurvoEntry } from '../api/murvo_model';
 import { murvoRepository } from '../api/murvo_repository';
 import { excludedGroupsCache } from '../excluded_groups_cache';
+import { openOwnOrder } from '../feeds/own_order_hint';
 import { murvoEntryCache } from '../stores/entry_cache';
 import { membershipState } from '../stores/membership_state';
 import { murvoRefreshController } from '../stores/murvo_refresh';
@@ -14,6 +19,8 @@ import { GroupExchange } from './group_exchange';
 import { loadGroupScreen } from './group_screen_flows';
 
 export type GroupEntry = Pick<MurvoEntry, 'id' | 'name' | 'isOwner'>;
+
+const log = logger('мурво');
 
 const RELOAD_PUSHES = new Set(['murvo_group_joined', 'murvo_group_removed']);
 
@@ -33,6 +40,8 @@ export interface MurvoEntryScreenState {
   readonly onBusy: (key: 'feed' | 'members', busy: boolean) => void;
   readonly onSettings: () => void;
   readonly onLeft: () => void;
+  /** an own order of the feed, opened as the calendar opens it */
+  readonly onOpenOwn: (orderId: string) => void;
 }
 
 export function useMurvoEntryScreen(entry: GroupEntry): MurvoEntryScreenState {
@@ -127,5 +136,26 @@ export function useMurvoEntryScreen(entry: GroupEntry): MurvoEntryScreenState {
         .then(() => (open.current ? loadRef.current() : undefined));
     },
     onLeft: () => ui.leave(true),
+    onOpenOwn: (orderId) => {
+      const repo = ordersRepository();
+      const actions = new DayOrderActions({
+        shown: () => open.current,
+        watchOrder: (id) => repo.watchOrder(id),
+        deps: appDayOrderDeps(repo),
+      });
+      openOwnOrder(orderId, {
+        loadOrder: (id) => repo.loadOrder(id),
+        sync: () => repo.sync(),
+        open: (order) => actions.open(order),
+        mounted: () => open.current,
+      })
+        .then((opened) => {
+          if (!opened && open.current) showTextPlate('Заказа нет в календаре');
+        })
+        .catch((e: unknown) => {
+          log.warn('свой заказ не открыт', e);
+          if (open.current) showTextPlate('Не удалось открыть заказ');
+        });
+    },
   };
 }
