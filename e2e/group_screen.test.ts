@@ -181,6 +181,9 @@ it('walks a group: its zoned orders with take, withdraw and hide, its members, a
   await stepIs(page, '18');
   await keyed(page, 'order-edit-save').tap();
   await stepIs(page, '19');
+  // The last step points at the card's "Выполнен »": a step that loses its spot goes back after a second.
+  await page.waitForTimeout(1_500);
+  await stepIs(page, '19');
   await keyed(page, 'demo-next').tap();
   await expect.poll(() => page.locator('[data-key="demo-plate"]').count(), LONG).toBe(0);
   expect(errors).toEqual([]);
