@@ -45,7 +45,7 @@ function GroupScreen({ entry }: { readonly entry: Pick<MurvoEntry, 'id' | 'name'
                   onChanged={s.reload}
                   onMembershipLost={s.reload}
                   onBusy={(b) => s.onBusy('feed', b)}
-                  onArchive={() => void back()}
+                  onArchive={s.onArchive}
                 />,
                 <GroupMembersTab
                   key="members"

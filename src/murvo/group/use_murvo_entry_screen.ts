@@ -15,6 +15,8 @@ import { openOwnOrder } from '../feeds/own_order_hint';
 import { murvoEntryCache } from '../stores/entry_cache';
 import { membershipState } from '../stores/membership_state';
 import { murvoRefreshController } from '../stores/murvo_refresh';
+import { goneGroupQuestion } from './gone_group_dialog';
+import { dismissGoneGroup } from './gone_group_flows';
 import { GroupExchange } from './group_exchange';
 import { loadGroupScreen } from './group_screen_flows';
 
@@ -40,6 +42,8 @@ export interface MurvoEntryScreenState {
   readonly onBusy: (key: 'feed' | 'members', busy: boolean) => void;
   readonly onSettings: () => void;
   readonly onLeft: () => void;
+  /** the lost group removed from the list; the screen closes once it is */
+  readonly onArchive: () => void;
   /** an own order of the feed, opened as the calendar opens it */
   readonly onOpenOwn: (orderId: string) => void;
 }
@@ -136,6 +140,15 @@ export function useMurvoEntryScreen(entry: GroupEntry): MurvoEntryScreenState {
         .then(() => (open.current ? loadRef.current() : undefined));
     },
     onLeft: () => ui.leave(true),
+    onArchive: () => {
+      void dismissGoneGroup(ui, entry.id, {
+        userId: authUserId,
+        dismiss: (groupId, owner) => excludedGroupsCache().dismiss(groupId, owner, murvoRepository()),
+        question: goneGroupQuestion,
+      }).then((gone) => {
+        if (gone && open.current) ui.leave(true);
+      });
+    },
     onOpenOwn: (orderId) => {
       const repo = ordersRepository();
       const actions = new DayOrderActions({

@@ -185,7 +185,7 @@ export function MurvoEntriesView(p: MurvoEntriesViewProps & { readonly regionHin
           {...dataKey('murvo-empty')}
           sx={{ color: MUTED, textAlign: 'center', pt: `${p.invites.length > 0 ? 48 : inset + 48}px` }}
         >
-          Групп и списков пока нет
+          {p.emptyText}
         </Typography>
         {p.regionHint}
       </Box>

@@ -7,12 +7,12 @@ import { useScreenUi } from '../../widgets/screen/screen_ui';
 import { useNotifier } from '../../widgets/use_notifier';
 import { murvoRepository } from '../api/murvo_repository';
 import { excludedGroupsCache } from '../excluded_groups_cache';
+import { goneGroupQuestion } from '../group/gone_group_dialog';
+import { dismissGoneGroup } from '../group/gone_group_flows';
 import { GroupInviteBanner } from '../group/group_invite_banner';
 import { murvoEntriesStore } from '../stores/murvo_entries_store';
-import { entrySecondLine } from './entries_texts';
+import { entriesEmptyText, entriesOfFilter, entrySecondLine, type MurvoEntriesFilter } from './entries_texts';
 import { murvoFailures } from './murvo_archive_flows';
-import { goneGroupQuestion } from './murvo_entries_dialogs';
-import { dismissGoneGroup } from './murvo_entries_flows';
 import { pushMurvoEntry } from './murvo_entry_route';
 import { ExcludedGroupScreen, MurvoEntryScreen } from './murvo_tab_placeholders';
 
@@ -39,6 +39,8 @@ export interface ExcludedTile {
 export interface MurvoEntriesViewProps {
   readonly shows: 'failed' | 'nothing' | 'loading' | 'empty' | 'list';
   readonly error: string | null;
+  /** what the page says when the filter leaves nothing */
+  readonly emptyText: string;
   readonly refreshing: boolean;
   /** one banner per pending invitation */
   readonly invites: readonly { readonly id: string; readonly banner: ReactNode }[];
@@ -60,14 +62,17 @@ function goneText(state: string, admin: string): string {
   return 'Вы больше не участник этой группы';
 }
 
-export function useMurvoEntriesPage(load: (preserve?: boolean) => Promise<void>): MurvoEntriesViewProps {
+export function useMurvoEntriesPage(
+  load: (preserve?: boolean) => Promise<void>,
+  filter: MurvoEntriesFilter = 'all',
+): MurvoEntriesViewProps {
   const store = murvoEntriesStore();
   useNotifier(store);
   const scope = useRouteScope();
   const ui = useScreenUi();
   const now = new Date();
   const entries = store.entries;
-  const tiles = (entries ?? []).map((e): EntryTile => {
+  const tiles = entriesOfFilter(entries ?? [], filter).map((e): EntryTile => {
     const line = entrySecondLine(e, now);
     return {
       id: e.id,
@@ -94,6 +99,7 @@ export function useMurvoEntriesPage(load: (preserve?: boolean) => Promise<void>)
   return {
     shows,
     error: store.error,
+    emptyText: entriesEmptyText(filter),
     refreshing: store.refreshing,
     invites: store.invites.map((invite) => ({
       id: invite.id,
