@@ -1,4 +1,3 @@
-import { ClientResponseError } from 'pocketbase';
 import { type ReactNode, useEffect, useRef, useState } from 'react';
 import type { Contact } from '../../channel/contact';
 import { contactPickerRoute } from '../../channel/contact_screens';
@@ -16,7 +15,6 @@ import { MurvoPullCause } from '../stores/murvo_pull_cause';
 import { murvoSync } from '../stores/murvo_sync';
 import { offerInvite } from './group_invite_flows';
 import {
-  addMemberMessage,
   conditionLinesOf,
   inviterOf,
   type MemberMarkTone,
@@ -197,22 +195,9 @@ export function useGroupMembersTab(p: GroupMembersTabProps): GroupMembersViewPro
       contactPickerRoute({ title: 'Кого добавить', hidden: ids, invited }),
     );
     if (picked === undefined || !shown.current) return;
-    set({ busy: true });
-    try {
-      await repo.addMember(picked.id, g.id);
-      await flows.loadMembers();
-      await latest.current.onChanged();
-    } catch (e) {
-      if (!shown.current) return;
-      if (e instanceof ClientResponseError && e.status === 412) {
-        const said = await offerInvite(ui, picked.id, g.id, repo, latest.current.dialogs.invite);
-        if (said !== undefined && shown.current) showTextPlate(said);
-      } else {
-        showTextPlate(addMemberMessage(e));
-      }
-    } finally {
-      if (shown.current) set({ busy: false });
-    }
+    await flows.addMember(picked.id, (contactId) =>
+      offerInvite(ui, contactId, g.id, repo, latest.current.dialogs.invite),
+    );
   };
   const leave = async () => {
     const yes = await ui.ask<boolean>(p.dialogs.leave(g.name), { name: 'group-leave-dialog' });
