@@ -1,6 +1,6 @@
 import type { Page } from 'playwright-core';
 import { expect, it } from 'vitest';
-import { seededExchange, seededGroupScreen } from '../localserver/seed';
+import { seededExchange, seededGroupInvite, seededGroupScreen } from '../localserver/seed';
 import { browserPerFile } from './support/browser';
 import { localServerPerFile } from './support/local_server';
 import { openSignedIn } from './support/signed_in';
@@ -49,6 +49,14 @@ it('walks a group: its zoned orders with take, withdraw and hide, its members, a
 
   await keyed(page, 'tab-murvo').tap();
   await keyed(page, 'murvo-tab-groups').tap();
+  // A pending invitation stands above the groups; accepting it brings its group in.
+  const invite = seededGroupInvite.invite;
+  expect(await keyed(page, `group-invite-title-${invite}`).textContent(LONG)).toBe('Дачные переезды');
+  await keyed(page, `group-invite-accept-${invite}`).tap();
+  await keyed(page, `murvo-entry-${seededGroupInvite.group}`).waitFor(LONG);
+  await expect.poll(() => page.locator(`[data-key="group-invite-${invite}"]`).count(), LONG).toBe(0);
+  expect(server.served.demo.find('group_invites', invite)?.state).toBe('accepted');
+
   await keyed(page, `murvo-entry-${seededExchange.group}`).tap();
   await keyed(page, 'screen-murvo-group').waitFor(LONG);
 

@@ -226,6 +226,7 @@ export function seedLocalData(served: HttpDemo, now: Date): void {
   seedConversation(served, now);
   seedPartners(served, monday, today);
   seedGroupScreen(served, now);
+  seedGroupInvite(served);
 }
 
 /** The client whose number today's first order names, linked to it. */
@@ -1217,4 +1218,27 @@ function seedGroupScreen({ demo }: HttpDemo, now: Date): void {
   demo.seed('group_members', { group: ids.ownGroup, user: me, role: 'admin', status: 'active' });
   for (const person of owned)
     demo.seed('group_members', { group: ids.ownGroup, user: person.id, role: 'member', status: 'active' });
+}
+
+export const seededGroupInvite = { group: 'seedgroupinv001', invite: 'seedgrinvite001' } as const;
+
+/** A pending invitation of the account into a group of Тимур's, shown as a banner on the groups page. */
+function seedGroupInvite({ demo }: HttpDemo): void {
+  const ids = seededGroupInvite;
+  demo.seed('groups', {
+    id: ids.group,
+    name: 'Дачные переезды',
+    status: 'active',
+    owner: driver,
+    members_count: 1,
+  });
+  demo.seed('group_members', { group: ids.group, user: driver, role: 'admin', status: 'active' });
+  demo.seed('group_invites', {
+    id: ids.invite,
+    group: ids.group,
+    group_name: 'Дачные переезды',
+    invitee: seededAccount.id,
+    inviter: driver,
+    state: 'pending',
+  });
 }
