@@ -1,6 +1,6 @@
 import type { Page } from 'playwright-core';
 import { expect, it } from 'vitest';
-import { seededExchange, seededGroupScreen } from '../localserver/seed';
+import { seededExchange, seededGroupInvite, seededGroupScreen } from '../localserver/seed';
 import { browserPerFile } from './support/browser';
 import { localServerPerFile } from './support/local_server';
 import { openSignedIn } from './support/signed_in';
@@ -11,10 +11,10 @@ const localServer = localServerPerFile();
 const keyed = (page: Page, key: string) => page.locator(`[data-key="${key}"]`).first();
 const LONG = { timeout: 15_000 };
 
-/** A horizontal finger swipe across the sub-tab pages. */
-async function swipeLeft(page: Page) {
-  const box = await keyed(page, 'group-subtabs').boundingBox();
-  if (box === null) throw new Error('the pages are not laid out');
+/** A horizontal finger swipe across what the key names: the pages, or the tab strip over them. */
+async function swipe(page: Page, key: string, direction: 1 | -1) {
+  const box = await keyed(page, key).boundingBox();
+  if (box === null) throw new Error(`${key}: not laid out`);
   const y = box.y + box.height / 2;
   const client = await page.context().newCDPSession(page);
   const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', x: number) =>
@@ -22,20 +22,41 @@ async function swipeLeft(page: Page) {
       type,
       touchPoints: type === 'touchEnd' ? [] : [{ x, y, id: 1 }],
     });
-  const from = box.x + box.width * 0.85;
+  const from = box.x + box.width * (direction < 0 ? 0.85 : 0.15);
+  const way = direction * box.width * 0.7;
   await touch('touchStart', from);
-  for (let i = 1; i <= 10; i++) await touch('touchMove', from - (box.width * 0.7 * i) / 10);
-  await touch('touchEnd', from - box.width * 0.7);
+  for (let i = 1; i <= 10; i++) {
+    await touch('touchMove', from + (way * i) / 10);
+    await new Promise((r) => setTimeout(r, 16));
+  }
+  await touch('touchEnd', from + way);
 }
+
+const counter = (page: Page) => keyed(page, 'demo-counter').textContent();
+const stepIs = (page: Page, shown: string) =>
+  expect.poll(() => counter(page), LONG).toBe(`Демо · ${shown} из 19`);
+const next = async (page: Page, shown: string) => {
+  await expect.poll(() => keyed(page, 'demo-next').isDisabled(), LONG).toBe(false);
+  await keyed(page, 'demo-next').tap();
+  await stepIs(page, shown);
+};
 
 it('walks a group: its zoned orders with take, withdraw and hide, its members, and a ban in an own group', async () => {
   const server = localServer();
-  const { page } = await openSignedIn(browser, server);
+  const { page, errors } = await openSignedIn(browser, server);
   const demo = server.served.demo;
   const free = seededExchange.free;
 
   await keyed(page, 'tab-murvo').tap();
   await keyed(page, 'murvo-tab-groups').tap();
+  // A pending invitation stands above the groups; accepting it brings its group in.
+  const invite = seededGroupInvite.invite;
+  expect(await keyed(page, `group-invite-title-${invite}`).textContent(LONG)).toBe('Дачные переезды');
+  await keyed(page, `group-invite-accept-${invite}`).tap();
+  await keyed(page, `murvo-entry-${seededGroupInvite.group}`).waitFor(LONG);
+  await expect.poll(() => page.locator(`[data-key="group-invite-${invite}"]`).count(), LONG).toBe(0);
+  expect(server.served.demo.find('group_invites', invite)?.state).toBe('accepted');
+
   await keyed(page, `murvo-entry-${seededExchange.group}`).tap();
   await keyed(page, 'screen-murvo-group').waitFor(LONG);
 
@@ -62,10 +83,24 @@ it('walks a group: its zoned orders with take, withdraw and hide, its members, a
   await page.getByText('Вернуть').first().tap();
   await expect.poll(() => page.locator(`[data-key="group-order-mask-${hid}"]`).count(), LONG).toBe(0);
 
-  // A swipe brings the members: a plain member sees the count and leaving.
-  await swipeLeft(page);
+  // An own order offers to open itself at the first tap and opens at the second.
+  const ownKey = (await page.locator('[data-key^="own-order-"]').first().getAttribute('data-key')) ?? '';
+  await keyed(page, ownKey).scrollIntoViewIfNeeded();
+  await keyed(page, ownKey).tap();
+  await keyed(page, 'own-order-hint-open').waitFor(LONG);
+  await keyed(page, ownKey).tap();
+  await keyed(page, 'order-status-label').waitFor(LONG);
+  await page.locator('button[aria-label="Назад"]').last().tap();
+  await expect.poll(() => page.locator('[data-key="order-status-label"]').count(), LONG).toBe(0);
+
+  // A swipe brings the members: a plain member sees the count and leaving; one on the strip brings the orders back.
+  await swipe(page, 'group-subtabs', -1);
   await keyed(page, 'group-members-count').waitFor(LONG);
   await keyed(page, 'group-leave').waitFor();
+  await swipe(page, 'group-tabs-strip', 1);
+  await expect
+    .poll(async () => Math.abs((await keyed(page, 'group-orders').boundingBox())?.x ?? 1000) < 1, LONG)
+    .toBe(true);
   // The hide's undo plate goes by itself; a back key while it shows would close it first.
   await expect.poll(() => page.getByText('Заказ скрыт из ленты').count(), LONG).toBe(0);
   await keyed(page, 'group-back').tap();
@@ -102,4 +137,62 @@ it('walks a group: its zoned orders with take, withdraw and hide, its members, a
   await keyed(page, 'member-action-unban').tap();
   await expect.poll(banEnd, LONG).not.toMatch(/09:00:00/);
   expect(await page.locator('[data-key="person-actions"]').count()).toBe(0);
-});
+  await keyed(page, 'group-back').tap();
+  await expect.poll(() => page.locator('[data-key="screen-murvo-group"]').count(), LONG).toBe(0);
+
+  // The demo pass "Взять заказ", whole: the demo group's order taken and assigned, then my
+  // orders, the calendar and an order of one's own written down.
+  await keyed(page, 'tab-menu').tap();
+  await keyed(page, 'menu-how-to').tap();
+  await keyed(page, 'screen-how-to').getByText('Взять заказ', { exact: true }).tap();
+  await keyed(page, 'demo-intro-start').tap();
+  await stepIs(page, '1');
+  await keyed(page, 'tab-murvo').tap();
+  await stepIs(page, '2');
+  await keyed(page, 'murvo-tab-groups').tap();
+  await stepIs(page, '3');
+  await keyed(page, 'murvo-entry-demogroup000001').tap();
+  await stepIs(page, '4');
+  await keyed(page, 'order-take-demoorder000002').tap();
+  await stepIs(page, '5');
+  await stepIs(page, '6');
+  await keyed(page, 'group-order-card-demoorder000002').waitFor(LONG);
+  await next(page, '7');
+  await keyed(page, 'tab-murvo').tap();
+  await stepIs(page, '8');
+  await keyed(page, 'murvo-tab-orders').tap();
+  // The pager builds my orders beside the shown page, so the chip's step may pass by itself.
+  await expect
+    .poll(async () => {
+      const now = await counter(page);
+      if (now === 'Демо · 9 из 19')
+        await keyed(page, 'murvo-chip-my-orders')
+          .tap({ timeout: 1_000 })
+          .catch(() => {});
+      return now;
+    }, LONG)
+    .toBe('Демо · 10 из 19');
+  await next(page, '11');
+  await keyed(page, 'tab-calendar').tap();
+  await stepIs(page, '12');
+  await next(page, '13');
+  await keyed(page, 'new-order').tap();
+  await stepIs(page, '14');
+  await keyed(page, 'order-edit-body').waitFor(LONG);
+  await keyed(page, 'demo-action').tap();
+  await next(page, '15');
+  await page.getByText('Другой', { exact: true }).first().tap();
+  await stepIs(page, '16');
+  await keyed(page, 'demo-action').tap();
+  await next(page, '17');
+  await page.getByText('Записать', { exact: true }).first().tap();
+  await stepIs(page, '18');
+  await keyed(page, 'order-edit-save').tap();
+  await stepIs(page, '19');
+  // The last step points at the card's "Выполнен »": a step that loses its spot goes back after a second.
+  await page.waitForTimeout(1_500);
+  await stepIs(page, '19');
+  await keyed(page, 'demo-next').tap();
+  await expect.poll(() => page.locator('[data-key="demo-plate"]').count(), LONG).toBe(0);
+  expect(errors).toEqual([]);
+}, 150_000);

@@ -170,7 +170,7 @@ it('walks the exchange tab: the exchange, my orders, the groups, both archives a
 
   await keyed(page, 'murvo-settings-back').tap();
 
-  // The demo pass "Взять заказ" as far as the group screen, which is not built yet.
+  // The demo pass "Взять заказ" as far as the groups page; the group walk goes through it whole.
   await keyed(page, 'tab-menu').tap();
   await keyed(page, 'menu-how-to').tap();
   await page.getByText('Взять заказ', { exact: true }).tap();

@@ -227,6 +227,7 @@ export function seedLocalData(served: HttpDemo, now: Date): void {
   seedPartners(served, monday, today);
   seedGroupScreen(served, now);
   seedGroupSettings(served, now);
+  seedGroupInvite(served);
 }
 
 /** The client whose number today's first order names, linked to it. */
@@ -1379,5 +1380,28 @@ export function removeFromLostGroup({ demo }: HttpDemo, now: Date): void {
     payload: 'Вас исключили из группы «Ночные переезды»',
     event_count: 1,
     created: at(1),
+  });
+}
+
+export const seededGroupInvite = { group: 'seedgroupinv001', invite: 'seedgrinvite001' } as const;
+
+/** A pending invitation of the account into a group of Тимур's, shown as a banner on the groups page. */
+function seedGroupInvite({ demo }: HttpDemo): void {
+  const ids = seededGroupInvite;
+  demo.seed('groups', {
+    id: ids.group,
+    name: 'Дачные переезды',
+    status: 'active',
+    owner: driver,
+    members_count: 1,
+  });
+  demo.seed('group_members', { group: ids.group, user: driver, role: 'admin', status: 'active' });
+  demo.seed('group_invites', {
+    id: ids.invite,
+    group: ids.group,
+    group_name: 'Дачные переезды',
+    invitee: seededAccount.id,
+    inviter: driver,
+    state: 'pending',
   });
 }

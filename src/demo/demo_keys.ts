@@ -16,6 +16,7 @@ export const demoKeys = {
   orderEditSave: 'order-edit-save',
   orderEditHandOut: 'order-edit-hand-out',
   orderStatusLabel: 'order-status-label',
+  orderStatusShortcut: 'order-status-shortcut',
   orderCandidatesHandOut: 'order-candidates-hand-out',
   orderCommissionChange: 'order-commission-change',
   handoutBack: 'handout-back',

@@ -165,7 +165,8 @@ function _takePass(): DemoPass {
       }),
       step(
         'Готово: заказ в календаре, «В исполнении» — у вас. Дальше он не отдаётся. После работы нажмите «Выполнен» и впишите суммы — в «Стат» заказ попадёт в «Взял».',
-        { spot: text('Выполнен') },
+        // The button's label carries its arrow: found by its key, not its text.
+        { spot: key(K.orderStatusShortcut) },
       ),
     ],
   };

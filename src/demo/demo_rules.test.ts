@@ -228,14 +228,35 @@ describe('each collection’s access rules over HTTP', () => {
     },
   );
 
-  it.each<[string, Actor, DemoRecord]>([
-    ['hand the order to another account', 'owner', { owner: B }],
-    ['take another account’s order', 'other', { owner: B }],
-    ['change the body without a token', 'anonymous', { body: 'чужое' }],
-  ])('lets no one %s', async (_, actor, change) => {
-    server.demo.seed('orders', { id: RECORD, owner: A, body: 'Газель' });
-    expect((await send(actor, 'PATCH', `orders/records/${RECORD}`, change)).status).toBe(404);
-    expect(server.demo.find('orders', RECORD)).toMatchObject({ owner: A, body: 'Газель' });
+  const orderOfA = { owner: A, body: 'Газель' };
+  const prefsOfA = { user: A, group: 'groupg000000001', muted: false };
+  const noticeOfA = { user: A, kind: 'group_order_new', read_at: '' };
+  const now = '2026-12-17 09:00:00.000Z';
+
+  it.each<[string, string, DemoRecord, Actor, DemoRecord]>([
+    ['hand the order to another account', 'orders', orderOfA, 'owner', { owner: B }],
+    ['take another account’s order', 'orders', orderOfA, 'other', { owner: B }],
+    ['change the body without a token', 'orders', orderOfA, 'anonymous', { body: 'чужое' }],
+    ['hand own group prefs to another account', 'group_prefs', prefsOfA, 'owner', { user: B }],
+    ['move own group prefs to another group', 'group_prefs', prefsOfA, 'owner', { group: 'groupx000000001' }],
+    ['mute another account’s group', 'group_prefs', prefsOfA, 'other', { muted: true }],
+    ['rewrite what an own notification says', 'notifications', noticeOfA, 'owner', { kind: 'group_banned' }],
+    ['hand an own notification to another account', 'notifications', noticeOfA, 'owner', { user: B }],
+    ['mark another account’s notification read', 'notifications', noticeOfA, 'other', { read_at: now }],
+  ])('lets no one %s', async (_, collection, record, actor, change) => {
+    server.demo.seed(collection, { id: RECORD, ...record });
+    expect((await send(actor, 'PATCH', `${collection}/records/${RECORD}`, change)).status).toBe(404);
+    expect(server.demo.find(collection, RECORD)).toMatchObject(record);
+  });
+
+  it.each<[string, string, DemoRecord, DemoRecord]>([
+    ['mark an own notification read', 'notifications', noticeOfA, { read_at: now }],
+    ['mute a group and move its read mark', 'group_prefs', prefsOfA, { muted: true, last_read_at: now }],
+    ['send back the fields it may not change as they are', 'group_prefs', prefsOfA, { user: A, muted: true }],
+  ])('lets the owner %s', async (_, collection, record, change) => {
+    server.demo.seed(collection, { id: RECORD, ...record });
+    expect((await send('owner', 'PATCH', `${collection}/records/${RECORD}`, change)).status).toBe(200);
+    expect(server.demo.find(collection, RECORD)).toMatchObject({ ...record, ...change });
   });
 });
 
@@ -388,6 +409,11 @@ describe('readDemoRules', () => {
   ])('refuses %s at start', (_, more, message) => {
     expect(() => readDemoRules(notes, { ...demoRules, ...more })).toThrow(DemoRulesError);
     expect(() => readDemoRules(notes, { ...demoRules, ...more })).toThrow(message);
+  });
+
+  it('refuses at start an updatable field the collection lacks', () => {
+    const bare = withDemoCollections(demoSchema, { notifications: demoCollection({ user: 'text' }) });
+    expect(() => readDemoRules(bare)).toThrow('notifications: нет изменяемого поля «read_at»');
   });
 
   it('reads the app’s own rules for its schema', () => {

@@ -8,6 +8,7 @@
  */
 import { type DemoFilterNode, readDemoFilter } from './demo_filter';
 import type { DemoSchema } from './demo_schema';
+import type { DemoRecord } from './demo_types';
 
 export type DemoRuleAction = 'list' | 'view' | 'create' | 'update' | 'delete';
 
@@ -243,6 +244,34 @@ export const demoRules: Readonly<Record<string, DemoCollectionRules>> = {
   app_releases: readOnly(''),
 };
 
+/**
+ * Where the rules let an account update a record, but only some of its fields are the account's
+ * to change: the rest stay as the server made them.
+ */
+export const demoUpdatableFields: Readonly<Record<string, readonly string[]>> = {
+  // Whose prefs they are and of which group stay as created.
+  group_prefs: ['archived', 'muted', 'notify_actualized', 'last_read_at'],
+  // The reader marks a notice read; what it says and whom it is for are the server's.
+  notifications: ['read_at'],
+};
+
+/** The first field of the collection's schema the update would change but may not; null if none. */
+export function demoFixedFieldChanged(
+  schema: DemoSchema,
+  collection: string,
+  existing: Readonly<DemoRecord>,
+  fields: Readonly<DemoRecord>,
+): string | null {
+  const updatable = demoUpdatableFields[collection];
+  const known = schema.get(collection)?.fields;
+  if (updatable === undefined || known === undefined) return null;
+  for (const [field, value] of Object.entries(fields)) {
+    if (!known.has(field) || updatable.includes(field)) continue;
+    if (JSON.stringify(value ?? null) !== JSON.stringify(existing[field] ?? null)) return field;
+  }
+  return null;
+}
+
 /** The rules read once, each rule's filter as a tree; null where only the superuser may. */
 export type DemoReadRules = ReadonlyMap<string, Readonly<Record<DemoRuleAction, DemoRule>>>;
 
@@ -293,6 +322,12 @@ export function readDemoRules(
       read[action] = reading.expression;
     }
     out.set(name, read);
+  }
+  for (const [name, fields] of Object.entries(demoUpdatableFields)) {
+    const known = schema.get(name)?.fields;
+    const unknown = fields.find((field) => !(known?.has(field) ?? false));
+    if (known !== undefined && unknown !== undefined)
+      throw new DemoRulesError(`правила: ${name}: нет изменяемого поля «${unknown}»`);
   }
   return out;
 }

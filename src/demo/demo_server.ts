@@ -7,6 +7,7 @@ import {
   type DemoCollectionRules,
   type DemoReadRules,
   type DemoRuleAction,
+  demoFixedFieldChanged,
   demoRules,
   readDemoRules,
 } from './demo_rules';
@@ -162,8 +163,8 @@ export class DemoServer {
   /**
    * Whether the rules let the user make this create or update: null when they do, else the
    * server's refusal. An update must be admitted for the record as stored and as it would be, so
-   * that an owner cannot hand the record to another account. The record routes and the uploads
-   * both ask here.
+   * that an owner cannot hand the record to another account, and change only the fields that are
+   * the account's (`demoUpdatableFields`). The record routes and the uploads both ask here.
    */
   refusedWrite(
     collection: string,
@@ -180,7 +181,8 @@ export class DemoServer {
     if (before === 'superuser') return demoSuperuserAnswer();
     const after =
       before === 'admitted' ? this.access(collection, 'update', { ...existing, ...fields }, user) : before;
-    return after === 'admitted' ? null : demoNotFound();
+    if (after !== 'admitted') return demoNotFound();
+    return demoFixedFieldChanged(this._schema, collection, existing, fields) === null ? null : demoNotFound();
   }
 
   get closed(): boolean {

@@ -8,6 +8,7 @@ import {
   ChatOpenRequests,
   ContactsRequests,
   FeedFocusRequests,
+  GroupInviteRequests,
   GroupJoinLinks,
   GroupJoinRequestPrompts,
   OfficeRequests,
@@ -288,6 +289,21 @@ describe('request slots', () => {
     FeedFocusRequests.requestAndOpen({ groupId: 'g', orderIds: ['o3'], nominationId: '' });
     expect(r.shell.tab.value).toBe(0);
     FeedFocusRequests.reset();
+  });
+
+  it('an ask to show the invitations, also one made before the shell, brings the exchange tab and is left to it', () => {
+    GroupInviteRequests.request();
+    const r = rig();
+    r.shell.start();
+    expect(r.shell.tab.value).toBe(0);
+    r.frame();
+    r.frame();
+    expect([r.shell.tab.value, GroupInviteRequests.pending.value]).toEqual([1, true]);
+    r.shell.switchTo(0);
+    GroupInviteRequests.take();
+    GroupInviteRequests.request();
+    expect(r.shell.tab.value).toBe(1);
+    GroupInviteRequests.reset();
   });
 
   it('contacts open the channel tab on its contacts page at once', () => {

@@ -7,6 +7,7 @@ import {
   ChatOpenRequests,
   ContactsRequests,
   FeedFocusRequests,
+  GroupInviteRequests,
   GroupJoinLinks,
   GroupJoinRequestPrompts,
   OfficeRequests,
@@ -196,6 +197,14 @@ export class AppShellState<C> {
     listen(GroupJoinRequestPrompts, () =>
       this._onFlag(GroupJoinRequestPrompts, TAB_MURVO, this._deps.screens.joinRequests ?? null),
     );
+    // The exchange tab takes the invitations ask itself; the shell only brings the tab forward.
+    const invites = () => {
+      if (GroupInviteRequests.pending.value && this._servable()) this._openInTab(TAB_MURVO, null);
+    };
+    this._stops.push(GroupInviteRequests.subscribe(invites));
+    this._deps.afterFrame(() => {
+      if (this._mounted) invites();
+    });
     // A counter: only a change asks for the exchange tab, and the feeds take the request themselves.
     this._stops.push(
       FeedFocusRequests.openMurvo.subscribe(() => {

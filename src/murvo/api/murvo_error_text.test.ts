@@ -3,6 +3,8 @@ import { describe, expect, it } from 'vitest';
 import { RequestTimeoutError } from '../../server/server_client';
 import {
   assignErrorMessage,
+  inviteDecisionMessage,
+  inviteMemberMessage,
   isOrderStateRefusal,
   isStaleConditionsRefusal,
   listAddMessage,
@@ -91,6 +93,42 @@ describe('operation texts', () => {
       'Не удалось добавить: Сервер не принял запрос. Попробуйте позже.',
     ],
     ['list add, no connection', listAddMessage, status(0), NO_NETWORK],
+    ['invite, no connection', inviteMemberMessage, status(0), 'Проверьте интернет-соединение'],
+    [
+      'invite, a time-out',
+      inviteMemberMessage,
+      new RequestTimeoutError('x'),
+      'Проверьте интернет-соединение',
+    ],
+    ['invite, 403', inviteMemberMessage, said(403, 'нет'), 'Приглашать может только админ группы.'],
+    ['invite, 409', inviteMemberMessage, status(409), 'Группа в архиве — приглашать в неё некого.'],
+    ['invite, 429 with a message', inviteMemberMessage, said(429, ' Подождите час '), 'Подождите час'],
+    [
+      'invite, 429 without one',
+      inviteMemberMessage,
+      status(429),
+      'Не удалось пригласить: Слишком часто. Подождите и попробуйте снова.',
+    ],
+    [
+      'invite, 404 ignores the message',
+      inviteMemberMessage,
+      said(404, 'нет такого'),
+      'Не удалось пригласить: Не найдено на сервере.',
+    ],
+    ['decision, no connection', inviteDecisionMessage, status(0), 'Проверьте интернет-соединение'],
+    ['decision, 410', inviteDecisionMessage, status(410), 'Приглашение больше не действует'],
+    [
+      'decision, 409',
+      inviteDecisionMessage,
+      status(409),
+      'Группа в архиве — приглашение больше не действует',
+    ],
+    [
+      'decision, 500',
+      inviteDecisionMessage,
+      status(500),
+      'Не получилось: Сервер не отвечает. Попробуйте позже.',
+    ],
   ])('%s', (_name, text, error, expected) => {
     expect(text(error)).toBe(expected);
   });

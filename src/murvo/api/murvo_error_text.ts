@@ -108,3 +108,32 @@ export function isOrderStateRefusal(error: unknown): boolean {
   const message = refusalMessage(error);
   return message !== null && !message.includes('условия заказа изменились');
 }
+
+const CHECK_INTERNET = 'Проверьте интернет-соединение';
+
+/** No answer at all, whether the network failed or the wait ran out. */
+function unanswered(error: unknown): boolean {
+  return isTimeout(error) || isOfflineError(error);
+}
+
+/** After a failed invitation of a member. */
+export function inviteMemberMessage(error: unknown): string {
+  if (unanswered(error)) return CHECK_INTERNET;
+  if (error instanceof ClientResponseError) {
+    if (error.status === 403) return 'Приглашать может только админ группы.';
+    if (error.status === 409) return 'Группа в архиве — приглашать в неё некого.';
+    const message = error.status === 429 || error.status === 400 ? serverMessage(error) : '';
+    if (message !== '') return message;
+  }
+  return `Не удалось пригласить: ${murvoErrorText(error)}`;
+}
+
+/** After a failed acceptance or refusal of an invitation. */
+export function inviteDecisionMessage(error: unknown): string {
+  if (unanswered(error)) return CHECK_INTERNET;
+  if (error instanceof ClientResponseError) {
+    if (error.status === 404 || error.status === 410) return 'Приглашение больше не действует';
+    if (error.status === 409) return 'Группа в архиве — приглашение больше не действует';
+  }
+  return `Не получилось: ${murvoErrorText(error)}`;
+}

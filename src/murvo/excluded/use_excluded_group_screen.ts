@@ -8,13 +8,13 @@ import { type MurvoRepository, murvoRepository } from '../api/murvo_repository';
 import { GroupFeedOrder } from '../api/order_model';
 import { type ExcludedGroup, excludedGroupsCache } from '../excluded_groups_cache';
 import { FeedHideHold, showFeedHideUndo } from '../feeds/feed_hide_hold';
+import { goneGroupQuestion } from '../group/gone_group_dialog';
+import { dismissGoneGroup } from '../group/gone_group_flows';
 import { membershipGoneText } from '../group/group_member_rules';
 import { exchangeStore } from '../stores/exchange_store';
 import { murvoFeedCache } from '../stores/feed_cache';
 import { GroupFeedStore } from '../stores/group_feed_store';
 import { membershipState } from '../stores/membership_state';
-import { goneGroupQuestion } from '../tab/murvo_entries_dialogs';
-import { dismissGoneGroup } from '../tab/murvo_entries_flows';
 import { ExcludedGroupFlows } from './excluded_group_flows';
 
 export interface ExcludedGroupViewProps {

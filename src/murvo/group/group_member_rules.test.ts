@@ -30,12 +30,14 @@ const member = (over: Partial<GroupMember>): GroupMember => ({
 describe('the members texts', () => {
   it.each([
     [1, '1 участник'],
+    [3, '3 участника'],
     [21, '21 участник'],
     [101, '101 участник'],
     [22, '22 участника'],
     [11, '11 участников'],
     [12, '12 участников'],
     [111, '111 участников'],
+    [112, '112 участников'],
   ])('%i → %s', (n, text) => expect(membersWord(n)).toBe(text));
 
   it('writes the group conditions only when the group sets them', () => {

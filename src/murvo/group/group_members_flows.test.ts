@@ -27,6 +27,7 @@ function harness(over: Partial<MembersDeps> = {}) {
       loadRegionMembers: async () => [anna],
       moderateMember: async (a) =>
         void calls.push(`${a.action} ${a.userId} "${a.reason}" ${a.until?.toISOString() ?? '-'}`),
+      addMember: async (contact) => void calls.push(`add ${contact}`),
     },
     signedIn: () => true,
     readStored: async () => [],
@@ -43,7 +44,7 @@ function harness(over: Partial<MembersDeps> = {}) {
     },
     ...over,
   };
-  return { flows: new GroupMembersFlows(d), state: () => state, plates, calls };
+  return { flows: new GroupMembersFlows(d), deps: d, state: () => state, plates, calls };
 }
 
 describe('the members load', () => {
@@ -54,6 +55,7 @@ describe('the members load', () => {
         loadMembers: () => new Promise((r) => answers.push(r)),
         loadRegionMembers: async () => [],
         moderateMember: async () => {},
+        addMember: async () => {},
       },
     });
     const first = h.flows.loadMembers();
@@ -74,6 +76,7 @@ describe('the members load', () => {
         loadMembers: () => Promise.reject(new ClientResponseError({ status: 0 })),
         loadRegionMembers: async () => [],
         moderateMember: async () => {},
+        addMember: async () => {},
       },
     });
     await h.flows.loadMembers();
@@ -99,10 +102,50 @@ describe('a moderation', () => {
         },
         loadRegionMembers: async () => [],
         moderateMember: () => Promise.reject(new ClientResponseError({ status: 404 })),
+        addMember: async () => {},
       },
     });
     await h.flows.moderate(anna, 'remove', 'спам');
     expect(loads).toBe(1);
     expect(h.plates).toEqual(['Не удалось исключить: этот человек больше не состоит в группе']);
+  });
+});
+
+describe('adding a member', () => {
+  const refused = (status: number) => async () => {
+    throw new ClientResponseError({ status, response: {} });
+  };
+
+  it.each<[string, (() => Promise<void>) | null, string | undefined, string[], string[]]>([
+    ['added: the list and the group reload', null, undefined, ['add c1', 'group reloaded'], []],
+    [
+      'one who left by himself is offered an invitation',
+      refused(412),
+      'Приглашение отправлено',
+      ['invite c1'],
+      ['Приглашение отправлено'],
+    ],
+    ['the owner says no to the invitation', refused(412), undefined, ['invite c1'], []],
+    [
+      'another refusal says why',
+      refused(409),
+      'Приглашение отправлено',
+      [],
+      ['Группа в архиве — добавлять в неё некого.'],
+    ],
+  ])('%s', async (_, refusal, invited, calls, plates) => {
+    const h = harness();
+    const flows =
+      refusal === null
+        ? h.flows
+        : new GroupMembersFlows({
+            ...h.deps,
+            repository: { ...h.deps.repository, addMember: refusal },
+          });
+    await flows.addMember('c1', async (contact) => {
+      h.calls.push(`invite ${contact}`);
+      return invited;
+    });
+    expect([h.calls, h.plates, h.state().busy]).toEqual([calls, plates, false]);
   });
 });

@@ -9,6 +9,7 @@ import type { ModerationAction } from '../api/murvo_groups';
 import type { GroupMember } from '../api/murvo_model';
 import type { MurvoRepository } from '../api/murvo_repository';
 import { loadOfflineFirst } from '../stores/entry_cache';
+import { addMemberMessage } from './group_member_rules';
 import { moderateMemberMessage } from './moderation_dates';
 
 const log = logger('мурво');
@@ -31,7 +32,10 @@ export const MEMBERS_START: MembersState = {
 
 export interface MembersDeps {
   readonly groupId: string;
-  readonly repository: Pick<MurvoRepository, 'loadMembers' | 'loadRegionMembers' | 'moderateMember'>;
+  readonly repository: Pick<
+    MurvoRepository,
+    'loadMembers' | 'loadRegionMembers' | 'moderateMember' | 'addMember'
+  >;
   readonly signedIn: () => boolean;
   readonly readStored: () => Promise<GroupMember[]>;
   readonly readGone: () => Promise<GroupMember[]>;
@@ -141,6 +145,30 @@ export class GroupMembersFlows {
         if (!d.open()) return;
       }
       d.plate(`${MODERATE_PREFIX[action]}: ${moderateMemberMessage(e)}`);
+    } finally {
+      if (d.open()) d.set({ busy: false });
+    }
+  }
+
+  /**
+   * Adds the picked contact. One who left the group by himself comes back only by invitation:
+   * `invite` asks for it and gives the text to show, or nothing when the owner said no.
+   */
+  async addMember(contactId: string, invite: (contactId: string) => Promise<string | undefined>) {
+    const d = this._d;
+    d.set({ busy: true });
+    try {
+      await d.repository.addMember(contactId, d.groupId);
+      await this.loadMembers();
+      await d.onChanged();
+    } catch (e) {
+      if (!d.open()) return;
+      if (e instanceof ClientResponseError && e.status === 412) {
+        const said = await invite(contactId);
+        if (said !== undefined && d.open()) d.plate(said);
+      } else {
+        d.plate(addMemberMessage(e));
+      }
     } finally {
       if (d.open()) d.set({ busy: false });
     }

@@ -1,7 +1,13 @@
 import { ClientResponseError } from 'pocketbase';
 import { describe, expect, it, vi } from 'vitest';
 import { GroupFeedOrder, OrderOffer } from '../api/order_model';
-import { GroupOrderActions, type GroupOrderDeps } from './group_orders_flows';
+import {
+  firstFocused,
+  GroupOrderActions,
+  type GroupOrderDeps,
+  groupFocusOf,
+  reportableInRegion,
+} from './group_orders_flows';
 
 const said = (status: number, message?: string) =>
   new ClientResponseError({ status, response: message === undefined ? {} : { message } });
@@ -104,5 +110,37 @@ describe('withdrawals in the group feed', () => {
       'Не удалось снять: Нет связи с сервером. Проверьте интернет и попробуйте снова.',
     ]);
     expect(h.saved).toEqual([]);
+  });
+});
+
+describe('a push focus on the group feed', () => {
+  const free = (id: string, more: object = {}) =>
+    new GroupFeedOrder({ id, status: 'free', sendId: `s-${id}`, ...more });
+  const stored = new Set(['hidden', 'taken', 'mine', 'open']);
+
+  it('reports a hidden and a gone order and goes to the takeable one', () => {
+    const shown = [free('open'), free('other')];
+    const focus = groupFocusOf(['hidden', 'gone', 'open'], shown, (id) => stored.has(id));
+    expect(focus.report).toBe('Недоступно 2 из 3 новых заказов: Заказ скрыт вами; Заказа уже нет в ленте');
+    expect([...focus.ids]).toEqual(['open']);
+    // The feed lays the focused row out after a band and another row.
+    expect(firstFocused([null, 'other', 'open'], focus.ids)).toBe('open');
+  });
+
+  it.each<[string, GroupFeedOrder, string | null]>([
+    ['an own order says nothing', free('mine', { isMine: true }), null],
+    ['a taken one says why', free('taken', { status: 'taken' }), 'Заказ уже занят'],
+  ])('%s', (_, row, report) => {
+    expect(groupFocusOf([row.id], [row], (id) => stored.has(id)).report).toBe(report);
+  });
+
+  it.each<[string, boolean, GroupFeedOrder, boolean]>([
+    ['another’s order in a region group', true, free('a'), true],
+    ['outside a region', false, free('a'), false],
+    ['an own order', true, free('a', { isMine: true }), false],
+    ['an order the dispatcher deleted', true, free('a', { deletedAt: new Date() }), false],
+    ['an order gone from the feed', true, free('a', { goneReason: 'Снят с публикации' }), false],
+  ])('a complaint on %s', (_, region, row, offered) => {
+    expect(reportableInRegion(region, row)).toBe(offered);
   });
 });

@@ -11,6 +11,7 @@ import {
 } from '../api/murvo_error_text';
 import type { MurvoRepository } from '../api/murvo_repository';
 import type { GroupFeedOrder, OrderOffer } from '../api/order_model';
+import { feedFocusReport } from '../feeds/feed_focus';
 import type { GroupFeedStore } from '../stores/group_feed_store';
 import { MembershipState } from '../stores/membership_state';
 
@@ -130,4 +131,32 @@ export class GroupOrderActions {
       return false;
     }
   }
+}
+
+/**
+ * What a push focus on some of the group's orders comes to: the requested orders on screen to
+ * focus, and the report of those it cannot offer (null when there is nothing to say).
+ */
+export function groupFocusOf(
+  requested: readonly string[],
+  shown: readonly GroupFeedOrder[],
+  stored: (id: string) => boolean,
+): { readonly ids: ReadonlySet<string>; readonly report: string | null } {
+  const onScreen = new Map(shown.map((o) => [o.id, o]));
+  const reasons = requested.map((id): string | null => {
+    const row = onScreen.get(id);
+    if (row === undefined) return stored(id) ? 'Заказ скрыт вами' : 'Заказа уже нет в ленте';
+    return row.isMine ? null : row.takeBlock;
+  });
+  return { ids: new Set(requested.filter((id) => onScreen.has(id))), report: feedFocusReport(reasons) };
+}
+
+/** The first focused order in the order the feed lays its rows out; null when none is there. */
+export function firstFocused(laidOut: readonly (string | null)[], ids: ReadonlySet<string>): string | null {
+  return laidOut.find((id): id is string => id !== null && ids.has(id)) ?? null;
+}
+
+/** A complaint to the service is for another's live order in a region group. */
+export function reportableInRegion(isRegion: boolean, order: GroupFeedOrder): boolean {
+  return isRegion && !order.isMine && !order.isGone;
 }

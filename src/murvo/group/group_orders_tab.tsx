@@ -1,8 +1,10 @@
 import Box from '@mui/material/Box';
 import type { ReactNode } from 'react';
 import { dataKey } from '../../widgets/data_key';
+import { FeedFocusFlash } from '../feeds/feed_focus_plate';
 import { FeedOrderRecord } from '../feeds/feed_record';
 import { FeedCompactRow } from '../feeds/feed_zone_rows';
+import { OfferHistoryLine } from '../feeds/offer_history_view';
 import { OwnOrderTapTarget } from '../feeds/own_order_hint';
 import { GroupOrdersView } from './group_orders_view';
 import { MembershipLostActions } from './membership_lost_actions';
@@ -38,6 +40,8 @@ export function GroupOrdersTab(p: GroupOrdersTabProps & { readonly onArchive: ()
           );
           if (o.isMine && !o.isGone) body = <OwnOrderTapTarget orderId={o.id}>{body}</OwnOrderTapTarget>;
         } else {
+          const history = a.history(o);
+          const report = a.report(o);
           body = (
             <FeedOrderRecord
               order={o}
@@ -55,9 +59,32 @@ export function GroupOrdersTab(p: GroupOrdersTabProps & { readonly onArchive: ()
               onExplain={(t) => a.explain(t)}
               onApply={() => a.reveal(o)}
               wrap={a.wrap(o)}
+              {...(report === undefined ? {} : { onReport: report })}
+              {...(history === null
+                ? {}
+                : {
+                    history: (
+                      <Box {...dataKey(`group-order-history-line-${o.id}`)}>
+                        <OfferHistoryLine
+                          order={o}
+                          keyPrefix="group-order"
+                          controller={history.controller}
+                          source={history.source}
+                          isVisible={history.isVisible}
+                          now={a.now}
+                        />
+                      </Box>
+                    ),
+                  })}
             />
           );
         }
+        if (a.tour !== null)
+          body = (
+            <FeedFocusFlash focus={a.tour.focus} id={o.id}>
+              <Box {...dataKey(`group-order-focus-${o.id}`)}>{body}</Box>
+            </FeedFocusFlash>
+          );
         return (
           <Box ref={a.rowKey(o.id).ref} {...dataKey(`feed-row-${o.id}`)}>
             {body}

@@ -15,6 +15,7 @@ import { dataKey } from '../../widgets/data_key';
 import { FeedStrip } from '../../widgets/feed_strip';
 import { FeedStripInset } from '../../widgets/feed_strip_inset';
 import { PageController } from '../../widgets/page_controller';
+import { StripDrag } from '../../widgets/strip_drag';
 import { TextScaleContext } from '../../widgets/text_scale';
 import { useNotifier } from '../../widgets/use_notifier';
 import { MurvoEntryHeaderSwipe } from '../tab/murvo_entry_route';
@@ -140,7 +141,7 @@ export function GroupSubtabs(p: GroupSubtabsProps) {
         <Box sx={{ position: 'absolute', top: 0, left: 0, right: 0, zIndex: 3 }}>
           <FeedStrip height={strip} opacity={1}>
             <MurvoEntryHeaderSwipe>
-              <Box {...dataKey('group-tabs-strip')}>
+              <StripDrag drag={drag} stripKey="group-tabs-strip">
                 <GroupTabBar
                   index={shown}
                   onSelect={select}
@@ -149,7 +150,7 @@ export function GroupSubtabs(p: GroupSubtabsProps) {
                   {...(p.exchange === undefined ? {} : { exchange: p.exchange })}
                   {...(p.reachable === undefined ? {} : { reachable: p.reachable })}
                 />
-              </Box>
+              </StripDrag>
             </MurvoEntryHeaderSwipe>
           </FeedStrip>
         </Box>

@@ -23,7 +23,7 @@ function GroupScreen({ entry }: { readonly entry: Pick<MurvoEntry, 'id' | 'name'
   if (s.lost !== null) return <ExcludedGroupScreen group={{ id: entry.id, ...s.lost }} />;
   const g = s.group;
   return (
-    <OwnOrderHintScope openOrder={() => {}}>
+    <OwnOrderHintScope openOrder={s.onOpenOwn}>
       <MurvoEntryScreenView
         name={s.name}
         logo={<GroupLogo id={entry.id} name={s.name} size={32} />}
@@ -45,7 +45,7 @@ function GroupScreen({ entry }: { readonly entry: Pick<MurvoEntry, 'id' | 'name'
                   onChanged={s.reload}
                   onMembershipLost={s.reload}
                   onBusy={(b) => s.onBusy('feed', b)}
-                  onArchive={() => void back()}
+                  onArchive={s.onArchive}
                 />,
                 <GroupMembersTab
                   key="members"

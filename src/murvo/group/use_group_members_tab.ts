@@ -14,8 +14,8 @@ import { groupLinkRoute } from '../group_settings/group_link_screen';
 import { murvoEntryCache } from '../stores/entry_cache';
 import { MurvoPullCause } from '../stores/murvo_pull_cause';
 import { murvoSync } from '../stores/murvo_sync';
+import { offerInvite } from './group_invite_flows';
 import {
-  addMemberMessage,
   conditionLinesOf,
   inviterOf,
   type MemberMarkTone,
@@ -25,6 +25,7 @@ import {
 } from './group_member_rules';
 import { GroupMembersFlows, MEMBERS_START, type MembersState } from './group_members_flows';
 import type { BanChoice, RemoveChoice } from './moderation_dialogs';
+import { memberReportTitle, reportInRegionGroup } from './region_report_flows';
 
 const log = logger('мурво');
 
@@ -69,6 +70,8 @@ export interface GroupMembersTabProps {
     readonly ban: (name: string) => ReactNode;
     readonly remove: (name: string) => ReactNode;
     readonly leave: (name: string) => ReactNode;
+    readonly invite: () => ReactNode;
+    readonly report: (title: string) => ReactNode;
   };
 }
 
@@ -142,7 +145,10 @@ export function useGroupMembersTab(p: GroupMembersTabProps): GroupMembersViewPro
     const bannedNow = m.bannedUntil !== null && m.bannedUntil > now;
     const report =
       view === 'region' && m.userId !== me
-        ? () => showTextPlate(`Жалоба на участника ${m.person.name} — скоро`)
+        ? () =>
+            void reportInRegionGroup(ui, memberReportTitle(m.person.name), g.id, repo, p.dialogs.report, {
+              userId: m.userId,
+            })
         : undefined;
     const row: MemberRow = {
       member: m,
@@ -190,17 +196,9 @@ export function useGroupMembersTab(p: GroupMembersTabProps): GroupMembersViewPro
       contactPickerRoute({ title: 'Кого добавить', hidden: ids, invited }),
     );
     if (picked === undefined || !shown.current) return;
-    set({ busy: true });
-    try {
-      await repo.addMember(picked.id, g.id);
-      await flows.loadMembers();
-      await latest.current.onChanged();
-    } catch (e) {
-      if (!shown.current) return;
-      showTextPlate(addMemberMessage(e));
-    } finally {
-      if (shown.current) set({ busy: false });
-    }
+    await flows.addMember(picked.id, (contactId) =>
+      offerInvite(ui, contactId, g.id, repo, latest.current.dialogs.invite),
+    );
   };
   const leave = async () => {
     const yes = await ui.ask<boolean>(p.dialogs.leave(g.name), { name: 'group-leave-dialog' });

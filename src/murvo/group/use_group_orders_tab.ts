@@ -5,6 +5,8 @@ import { logger } from '../../platform/log';
 import { groupCardKey, nativePush } from '../../platform/native_push';
 import { liveLink } from '../../realtime/live_link';
 import { authUserId, serverErrorDetail } from '../../server/server_client';
+import { FeedFocusRequests } from '../../widgets/navigation/shell_requests';
+import { useScreenUi } from '../../widgets/screen/screen_ui';
 import { showTextPlate } from '../../widgets/text_plates';
 import { useNotifier } from '../../widgets/use_notifier';
 import { murvoErrorText } from '../api/murvo_error_text';
@@ -12,6 +14,7 @@ import type { GroupDetails } from '../api/murvo_model';
 import { murvoRepository } from '../api/murvo_repository';
 import { GroupFeedOrder } from '../api/order_model';
 import { FeedChangeHighlight } from '../feeds/feed_change_highlight';
+import { FeedFocus, FeedFocusTour, feedRevealRow } from '../feeds/feed_focus';
 import { type ElementKey, FeedGate } from '../feeds/feed_gate';
 import { FeedHideHold, showFeedHideUndo } from '../feeds/feed_hide_hold';
 import { feedRowWrap } from '../feeds/feed_record';
@@ -25,10 +28,13 @@ import { membershipState } from '../stores/membership_state';
 import { murvoEntriesStore } from '../stores/murvo_entries_store';
 import { murvoUnreadController } from '../stores/murvo_unread_controller';
 import { offerHistoryStore } from '../stores/offer_history_store';
+import { OfferHistoryHost } from '../tab/exchange_rules';
 import { type FeedPlan, planGroupFeed } from './group_feed_plan';
 import { banPlateText } from './group_member_rules';
-import { GroupOrderActions } from './group_orders_flows';
+import { firstFocused, GroupOrderActions, groupFocusOf, reportableInRegion } from './group_orders_flows';
 import { GroupReadMarks } from './group_read_marks';
+import { regionReportDialog } from './region_report_dialog';
+import { orderReportTitle, reportInRegionGroup } from './region_report_flows';
 
 const log = logger('мурво');
 const MASK_CHECK_MS = 100;
@@ -64,6 +70,15 @@ export interface GroupOrdersViewProps {
   readonly onLoadMore: () => void;
   readonly onScrollState: (kind: 'start' | 'end') => void;
   readonly pull: { readonly onRefresh: () => Promise<void>; readonly onFailed: (e: unknown) => void };
+  /** the push focus running on the feed, with its plate and flashes */
+  readonly tour: FeedFocusTour | null;
+}
+
+/** The responses line's parts of a row with a history. */
+export interface GroupOrderHistory {
+  readonly controller: ReturnType<OfferHistoryHost['controllerOf']>;
+  readonly source: ReturnType<typeof offerHistoryStore>;
+  readonly isVisible: (rect: { readonly top: number; readonly bottom: number }) => boolean;
 }
 
 /** What a row of the feed does; the tab's composer hands them to each card. */
@@ -81,6 +96,11 @@ export interface GroupOrderRowActions {
   tinted(id: string): boolean;
   wrap(o: GroupFeedOrder): ((view: ReactNode) => ReactNode) | undefined;
   withdrawAll(): Promise<number | null>;
+  /** none for a row without a responses history */
+  history(o: GroupFeedOrder): GroupOrderHistory | null;
+  readonly tour: FeedFocusTour | null;
+  /** the complaint to the service; none where the card offers none */
+  report(o: GroupFeedOrder): (() => void) | undefined;
   readonly tick: number;
 }
 
@@ -98,10 +118,12 @@ export function useGroupOrdersTab(p: GroupOrdersTabProps): {
   actions: GroupOrderRowActions;
 } {
   const repo = murvoRepository();
+  const ui = useScreenUi();
   const [store, setStore] = useState(() => new GroupFeedStore(p.group.id));
   const live = store.groupId === p.group.id ? store : null;
   useNotifier(store);
-  const format = useNotifier(dateSeparatorStore());
+  // A change of the day labels draws the plan again.
+  useNotifier(dateSeparatorStore());
   const [, rebuild] = useState(0);
   const redraw = () => rebuild((n) => n + 1);
   const mounted = useRef(true);
@@ -111,6 +133,10 @@ export function useGroupOrdersTab(p: GroupOrdersTabProps): {
   const [hold] = useState(() => new FeedHideHold());
   const [zones] = useState(() => new FeedZones(true));
   const [revealed] = useState(() => new Map<string, FeedChangeHighlight | null>());
+  const [histories] = useState(() => new OfferHistoryHost());
+  const [tour, setTour] = useState<FeedFocusTour | null>(null);
+  const tourRef = useRef<FeedFocusTour | null>(null);
+  tourRef.current = tour;
   useNotifier(hold);
   gate.bottomInset = () => MurvoHandoutInset.of();
   const pendingRead = useRef<Date | null>(null);
@@ -197,18 +223,80 @@ export function useGroupOrdersTab(p: GroupOrdersTabProps): {
     hold.releaseAll();
     gate.rebuild();
     zones.rebuild((store.visible ?? []).map(feedSpotOf));
+    histories.collapseAll();
     revealed.clear();
     void store.loadZoneCounts();
     redraw();
   };
   const rebuildRef = useRef(rebuildZones);
   rebuildRef.current = rebuildZones;
+  const planNow = (rows: readonly GroupFeedOrder[], now: Date) =>
+    planGroupFeed({
+      rows,
+      zones,
+      counts: store.zoneCounts,
+      dayLabels: (d) => dateSeparatorLadder(dateSeparatorStore().value, d, now),
+    });
+  /** Brings an order's row to the top part of the list, jumping to its estimated place first. */
+  const revealOrder = (id: string) => {
+    const plan = planNow(feedRows() ?? [], new Date());
+    const index = plan.rows.findIndex((r) => r.order?.id === id);
+    if (index < 0) return;
+    for (const r of plan.rows) if (r.order !== null) gate.keyOf(r.order.id);
+    void feedRevealRow(
+      {
+        rowTop: () => gate.rectOf(id)?.top ?? null,
+        list: () => {
+          const el = gate.listAreaKey.list?.scrollOf() ?? null;
+          if (el === null) return null;
+          return {
+            top: el.getBoundingClientRect().top,
+            scrollTop: el.scrollTop,
+            scrollHeight: el.scrollHeight,
+            clientHeight: el.clientHeight,
+            scrollTo: (o: ScrollToOptions) => el.scrollTo(o),
+          };
+        },
+      },
+      plan.rows.length > 1 ? index / (plan.rows.length - 1) : 0,
+    ).then(() => tourRef.current?.schedule());
+  };
+  const takeFocus = () => {
+    if (!mounted.current || !latest.current.active) return;
+    const request = FeedFocusRequests.takeFor(latest.current.group.id);
+    if (request === null) return;
+    const shown = feedRows() ?? [];
+    const { ids, report } = groupFocusOf(request.orderIds, shown, (id) => store.stores(id));
+    tourRef.current?.focus.end();
+    const next = ids.size === 0 ? null : new FeedFocusTour(new FeedFocus(ids), gate, (id) => revealOrder(id));
+    tourRef.current = next;
+    setTour(next);
+    if (report !== null) showTextPlate(report);
+    const first = firstFocused(
+      planNow(shown, new Date()).rows.map((r) => r.order?.id ?? null),
+      ids,
+    );
+    if (first !== null) revealOrder(first);
+  };
+  const takeFocusRef = useRef(takeFocus);
+  takeFocusRef.current = takeFocus;
+  const refreshHistoriesRef = useRef(() => {});
+  refreshHistoriesRef.current = () => {
+    if (!mounted.current || !latest.current.active) return;
+    const sends = (store.visible ?? []).filter((o) => o.hasHistory).map((o) => o.sendId);
+    if (sends.length === 0) return;
+    offerHistoryStore()
+      .refresh(latest.current.group.id, sends)
+      .catch((e: unknown) => log.warn(`отклики не обновились — ${murvoErrorText(e)}`));
+  };
   const openFeed = async () => {
     const g = latest.current.group;
     void nativePush().clearGroupCard(g.id);
     await store.open(g.feedAllowWithdraw, g.isMember, g.takeBlockAt(new Date()));
     if (!mounted.current) return;
     if (store.lastRefreshOk) rebuildRef.current();
+    takeFocusRef.current();
+    refreshHistoriesRef.current();
     await markShown(store.visible ?? []);
   };
   const openRef = useRef(openFeed);
@@ -224,6 +312,7 @@ export function useGroupOrdersTab(p: GroupOrdersTabProps): {
         if (store.visible !== null) void markShown(store.visible);
       } else {
         void nativePush().leaveScreen(key);
+        tourRef.current?.focus.end();
         flushRef.current();
       }
     },
@@ -243,8 +332,9 @@ export function useGroupOrdersTab(p: GroupOrdersTabProps): {
       mounted.current = false;
       flushRef.current();
       hold.dispose();
+      histories.dispose();
     };
-  }, [hold]);
+  }, [hold, histories]);
   useEffect(() => () => store.dispose(), [store]);
   // The busy mark follows the store's loads.
   const loading = store.loading;
@@ -264,7 +354,27 @@ export function useGroupOrdersTab(p: GroupOrdersTabProps): {
       const g = latest.current.group;
       void store.refresh(g.feedAllowWithdraw, g.isMember, g.takeBlockAt(new Date()));
     });
-    return () => lease?.release();
+    const groupId = p.group.id;
+    const history = liveLink().watchOfferHistory(
+      () => refreshHistoriesRef.current(),
+      (sends) => {
+        if (!mounted.current || !latest.current.active) return;
+        offerHistoryStore()
+          .refresh(groupId, [...sends])
+          .catch((e: unknown) => log.warn(`отклики не обновились — ${murvoErrorText(e)}`));
+      },
+      (send) => (store.visible ?? []).some((o) => o.hasHistory && o.sendId === send),
+      { groupId },
+    );
+    // A push about this group's orders while the feed is shown: load, then focus them.
+    const focusAsked = FeedFocusRequests.subscribe(() => {
+      if (FeedFocusRequests.pending.value?.groupId === groupId) void openRef.current();
+    });
+    return () => {
+      focusAsked();
+      lease?.release();
+      history.release();
+    };
   }, [p.active, p.group.id, store]);
   // A change of the group's rules reaches the stored rows at once.
   const block = p.group.takeBlockAt(new Date());
@@ -293,6 +403,7 @@ export function useGroupOrdersTab(p: GroupOrdersTabProps): {
       changed = zones.sync(rows.map(feedSpotOf), may) || changed;
       changed = zones.settle(may) || changed;
     }
+    changed = histories.settle(may, () => gate.listAreaKey.list?.holdVisible()) || changed;
     changed = hold.releaseOffScreen((id) => feedActive.current && !gate.mayRebuild(id)) || changed;
     if (gate.isActive() && !gate.scrolling) changed = gate.releaseBodies() || changed;
     if (changed) redraw();
@@ -316,16 +427,15 @@ export function useGroupOrdersTab(p: GroupOrdersTabProps): {
   else if (rows === null || (rows.length === 0 && store.loading)) shows = 'loading';
   else if (rows.length === 0) shows = 'empty';
   else shows = 'list';
-  const plan =
-    shows === 'list' && rows !== null
-      ? planGroupFeed({
-          rows,
-          zones,
-          counts: store.zoneCounts,
-          dayLabels: (d) => dateSeparatorLadder(format, d, now),
-        })
-      : null;
-  if (rows !== null) gate.keepKeys(rows.map((o) => o.id));
+  const plan = shows === 'list' && rows !== null ? planNow(rows, now) : null;
+  if (rows !== null) {
+    gate.keepKeys(rows.map((o) => o.id));
+    histories.keep(rows.map((o) => o.id));
+  }
+  if (tour !== null && plan !== null) {
+    tour.rowIds = plan.rows.flatMap((r) => (r.order === null ? [] : [r.order.id]));
+    tour.schedule();
+  }
   const g = p.group;
   let notice: GroupFeedNotice | null = null;
   if (g.isMember && !g.isArchivedForMe) {
@@ -351,8 +461,10 @@ export function useGroupOrdersTab(p: GroupOrdersTabProps): {
       onLoadMore: () => void store.showMore(),
       onScrollState: (kind) => {
         gate.noteScroll(kind);
+        tourRef.current?.schedule();
         if (kind === 'end') settleRef.current();
       },
+      tour,
       pull: {
         onRefresh: async () => {
           await latest.current.onChanged();
@@ -360,6 +472,8 @@ export function useGroupOrdersTab(p: GroupOrdersTabProps): {
           const lg = latest.current.group;
           await store.refresh(lg.feedAllowWithdraw, lg.isMember, lg.takeBlockAt(new Date()));
           if (store.lastRefreshOk) rebuildRef.current();
+          takeFocusRef.current();
+          refreshHistoriesRef.current();
         },
         onFailed: (e) => {
           log.warn(`обновление группы не удалось — ${murvoErrorText(e)}`);
@@ -400,7 +514,30 @@ export function useGroupOrdersTab(p: GroupOrdersTabProps): {
             })
           : undefined,
       withdrawAll: () => actions.withdrawAll(),
+      history: (o) =>
+        o.hasHistory
+          ? {
+              controller: histories.controllerOf(o.id),
+              source: offerHistoryStore(),
+              isVisible: (rect) => gate.rectVisible(rect as Parameters<typeof gate.rectVisible>[0]),
+            }
+          : null,
+      report: (o) =>
+        reportableInRegion(g.isRegion, o)
+          ? () =>
+              void reportInRegionGroup(
+                ui,
+                orderReportTitle(o.dispatcher.name),
+                g.id,
+                repo,
+                regionReportDialog,
+                {
+                  orderId: o.id,
+                },
+              )
+          : undefined,
       tick: actions.tick,
+      tour,
     },
   };
 }

@@ -1,19 +1,28 @@
 import { useEffect, useRef, useState } from 'react';
+import { appDayOrderDeps, DayOrderActions } from '../../order_detail/day_order_actions';
+import { ordersRepository } from '../../orders/orders_repository';
+import { logger } from '../../platform/log';
 import { liveLink } from '../../realtime/live_link';
 import { authUserId } from '../../server/server_client';
 import { serverReach } from '../../server/server_reach';
 import { useScreenUi } from '../../widgets/screen/screen_ui';
+import { showTextPlate } from '../../widgets/text_plates';
 import type { GroupDetails, MurvoEntry } from '../api/murvo_model';
 import { murvoRepository } from '../api/murvo_repository';
 import { excludedGroupsCache } from '../excluded_groups_cache';
+import { openOwnOrder } from '../feeds/own_order_hint';
 import { groupSettingsRoute } from '../group_settings/group_settings_screen';
 import { murvoEntryCache } from '../stores/entry_cache';
 import { membershipState } from '../stores/membership_state';
 import { murvoRefreshController } from '../stores/murvo_refresh';
+import { goneGroupQuestion } from './gone_group_dialog';
+import { dismissGoneGroup } from './gone_group_flows';
 import { GroupExchange } from './group_exchange';
 import { loadGroupScreen } from './group_screen_flows';
 
 export type GroupEntry = Pick<MurvoEntry, 'id' | 'name' | 'isOwner'>;
+
+const log = logger('мурво');
 
 const RELOAD_PUSHES = new Set(['murvo_group_joined', 'murvo_group_removed']);
 
@@ -38,6 +47,10 @@ export interface MurvoEntryScreenState {
   readonly onBusy: (key: 'feed' | 'members', busy: boolean) => void;
   readonly onSettings: () => void;
   readonly onLeft: () => void;
+  /** the lost group removed from the list; the screen closes once it is */
+  readonly onArchive: () => void;
+  /** an own order of the feed, opened as the calendar opens it */
+  readonly onOpenOwn: (orderId: string) => void;
 }
 
 export function useMurvoEntryScreen(entry: GroupEntry): MurvoEntryScreenState {
@@ -128,5 +141,35 @@ export function useMurvoEntryScreen(entry: GroupEntry): MurvoEntryScreenState {
         .then(() => (open.current ? loadRef.current() : undefined));
     },
     onLeft: () => ui.leave(true),
+    onArchive: () => {
+      void dismissGoneGroup(ui, entry.id, {
+        userId: authUserId,
+        dismiss: (groupId, owner) => excludedGroupsCache().dismiss(groupId, owner, murvoRepository()),
+        question: goneGroupQuestion,
+      }).then((gone) => {
+        if (gone && open.current) ui.leave(true);
+      });
+    },
+    onOpenOwn: (orderId) => {
+      const repo = ordersRepository();
+      const actions = new DayOrderActions({
+        shown: () => open.current,
+        watchOrder: (id) => repo.watchOrder(id),
+        deps: appDayOrderDeps(repo),
+      });
+      openOwnOrder(orderId, {
+        loadOrder: (id) => repo.loadOrder(id),
+        sync: () => repo.sync(),
+        open: (order) => actions.open(order),
+        mounted: () => open.current,
+      })
+        .then((opened) => {
+          if (!opened && open.current) showTextPlate('Заказа нет в календаре');
+        })
+        .catch((e: unknown) => {
+          log.warn('свой заказ не открыт', e);
+          if (open.current) showTextPlate('Не удалось открыть заказ');
+        });
+    },
   };
 }

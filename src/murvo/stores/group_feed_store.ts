@@ -427,6 +427,11 @@ export class GroupFeedStore extends StoreNotifier {
     }
   }
 
+  /** Whether the feed stores the order at all, hidden by the user or not. */
+  stores(orderId: string): boolean {
+    return this.knows(orderId) || this._hiddenIds.has(orderId);
+  }
+
   knows(orderId: string): boolean {
     return orderId !== '' && (this.rows ?? []).some((o) => o.id === orderId);
   }

@@ -1,22 +1,10 @@
 import { describe, expect, it } from 'vitest';
 import { murvoEntry } from '../../../test/support/murvo_entry';
-import { entrySecondLine, membersWord } from './entries_texts';
+import { entriesEmptyText, entriesOfFilter, entrySecondLine, type MurvoEntriesFilter } from './entries_texts';
 
 const now = new Date(2026, 2, 5, 12);
 
 describe('entry lines', () => {
-  it.each([
-    [1, '1 участник'],
-    [3, '3 участника'],
-    [11, '11 участников'],
-    [12, '12 участников'],
-    [21, '21 участник'],
-    [22, '22 участника'],
-    [112, '112 участников'],
-  ])('%i members: "%s"', (n, text) => {
-    expect(membersWord(n)).toBe(text);
-  });
-
   it.each([
     ['a group', murvoEntry('g', { membersCount: 21 }), '21 участник', false],
     ['a list', murvoEntry('l', { isList: true, membersCount: 5 }), '5 чел.', false],
@@ -50,5 +38,18 @@ describe('entry lines', () => {
 
   it('an unknown count gives no line', () => {
     expect(entrySecondLine(murvoEntry('g', { membersCount: null }), now)).toBeNull();
+  });
+});
+
+describe('the page filter', () => {
+  const entries = [murvoEntry('g'), murvoEntry('l', { isList: true }), murvoEntry('h')];
+
+  it.each<[MurvoEntriesFilter, string[], string]>([
+    ['all', ['g', 'l', 'h'], 'Групп и списков пока нет'],
+    ['groups', ['g', 'h'], 'Групп пока нет'],
+    ['lists', ['l'], 'Списков пока нет'],
+  ])('%s keeps %j and says "%s" when empty', (filter, kept, empty) => {
+    expect(entriesOfFilter(entries, filter).map((e) => e.id)).toEqual(kept);
+    expect(entriesEmptyText(filter)).toBe(empty);
   });
 });

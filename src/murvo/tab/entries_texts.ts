@@ -1,13 +1,21 @@
 /** The groups page's texts about an entry. */
 import type { MurvoEntry } from '../api/murvo_model';
+import { membersWord } from '../group/group_member_rules';
 
-/** The number and "участник", "участника" or "участников"; 11 to 14 take the third form. */
-export function membersWord(n: number): string {
-  const ten = n % 10;
-  const hundred = n % 100;
-  if (ten === 1 && hundred !== 11) return `${n} участник`;
-  if (ten >= 2 && ten <= 4 && (hundred < 12 || hundred > 14)) return `${n} участника`;
-  return `${n} участников`;
+/** Which entries the groups page shows. */
+export type MurvoEntriesFilter = 'all' | 'groups' | 'lists';
+
+export function entriesOfFilter<E extends Pick<MurvoEntry, 'isList'>>(
+  entries: readonly E[],
+  filter: MurvoEntriesFilter,
+): E[] {
+  return entries.filter((e) => filter === 'all' || e.isList === (filter === 'lists'));
+}
+
+export function entriesEmptyText(filter: MurvoEntriesFilter): string {
+  if (filter === 'groups') return 'Групп пока нет';
+  if (filter === 'lists') return 'Списков пока нет';
+  return 'Групп и списков пока нет';
 }
 
 export function listPeopleShort(n: number): string {

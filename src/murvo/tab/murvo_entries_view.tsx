@@ -155,15 +155,7 @@ export function MurvoEntriesView(p: MurvoEntriesViewProps & { readonly regionHin
   const inset = useFeedStripInset();
   const top = inset > 0 ? inset + 8 : 0;
   let body: ReactNode = null;
-  const invites = p.invites.map((i) => (
-    <Box
-      key={i.id}
-      {...dataKey(`group-invite-${i.id}`)}
-      sx={{ mx: 2, my: 1, p: 1.5, borderRadius: 2, bgcolor: 'background.paper' }}
-    >
-      <Typography variant="body2">Приглашение в группу «{i.groupName}»</Typography>
-    </Box>
-  ));
+  const invites = p.invites.map((i) => i.banner);
   if (p.shows === 'failed') {
     body = (
       <Box sx={{ pt: `${inset + 48}px`, px: 3, textAlign: 'center' }}>
@@ -193,7 +185,7 @@ export function MurvoEntriesView(p: MurvoEntriesViewProps & { readonly regionHin
           {...dataKey('murvo-empty')}
           sx={{ color: MUTED, textAlign: 'center', pt: `${p.invites.length > 0 ? 48 : inset + 48}px` }}
         >
-          Групп и списков пока нет
+          {p.emptyText}
         </Typography>
         {p.regionHint}
       </Box>

@@ -42,6 +42,7 @@ const entries = (shows: MurvoEntriesViewProps['shows']) => (calls: string[]) => 
   <MurvoEntriesView
     shows={shows}
     error="Нет сети"
+    emptyText="Групп и списков пока нет"
     refreshing={false}
     invites={[]}
     groups={[]}

@@ -1,4 +1,4 @@
-import { createElement } from 'react';
+import { createElement, type ReactNode } from 'react';
 import { authUserId } from '../../server/server_client';
 import { useRouteScope } from '../../widgets/navigation/app_tab_scope';
 import { groupInitials, groupLogoColor } from '../../widgets/person_choice';
@@ -7,11 +7,12 @@ import { useScreenUi } from '../../widgets/screen/screen_ui';
 import { useNotifier } from '../../widgets/use_notifier';
 import { murvoRepository } from '../api/murvo_repository';
 import { excludedGroupsCache } from '../excluded_groups_cache';
+import { goneGroupQuestion } from '../group/gone_group_dialog';
+import { dismissGoneGroup } from '../group/gone_group_flows';
+import { GroupInviteBanner } from '../group/group_invite_banner';
 import { murvoEntriesStore } from '../stores/murvo_entries_store';
-import { entrySecondLine } from './entries_texts';
+import { entriesEmptyText, entriesOfFilter, entrySecondLine, type MurvoEntriesFilter } from './entries_texts';
 import { murvoFailures } from './murvo_archive_flows';
-import { goneGroupQuestion } from './murvo_entries_dialogs';
-import { dismissGoneGroup } from './murvo_entries_flows';
 import { pushMurvoEntry } from './murvo_entry_route';
 import { ExcludedGroupScreen, MurvoEntryScreen } from './murvo_tab_placeholders';
 
@@ -38,8 +39,11 @@ export interface ExcludedTile {
 export interface MurvoEntriesViewProps {
   readonly shows: 'failed' | 'nothing' | 'loading' | 'empty' | 'list';
   readonly error: string | null;
+  /** what the page says when the filter leaves nothing */
+  readonly emptyText: string;
   readonly refreshing: boolean;
-  readonly invites: readonly { readonly id: string; readonly groupName: string }[];
+  /** one banner per pending invitation */
+  readonly invites: readonly { readonly id: string; readonly banner: ReactNode }[];
   readonly groups: readonly EntryTile[];
   readonly lists: readonly EntryTile[];
   readonly excluded: readonly ExcludedTile[];
@@ -58,14 +62,17 @@ function goneText(state: string, admin: string): string {
   return 'Вы больше не участник этой группы';
 }
 
-export function useMurvoEntriesPage(load: (preserve?: boolean) => Promise<void>): MurvoEntriesViewProps {
+export function useMurvoEntriesPage(
+  load: (preserve?: boolean) => Promise<void>,
+  filter: MurvoEntriesFilter = 'all',
+): MurvoEntriesViewProps {
   const store = murvoEntriesStore();
   useNotifier(store);
   const scope = useRouteScope();
   const ui = useScreenUi();
   const now = new Date();
   const entries = store.entries;
-  const tiles = (entries ?? []).map((e): EntryTile => {
+  const tiles = entriesOfFilter(entries ?? [], filter).map((e): EntryTile => {
     const line = entrySecondLine(e, now);
     return {
       id: e.id,
@@ -92,8 +99,12 @@ export function useMurvoEntriesPage(load: (preserve?: boolean) => Promise<void>)
   return {
     shows,
     error: store.error,
+    emptyText: entriesEmptyText(filter),
     refreshing: store.refreshing,
-    invites: store.invites,
+    invites: store.invites.map((invite) => ({
+      id: invite.id,
+      banner: createElement(GroupInviteBanner, { key: invite.id, invite, store }),
+    })),
     groups: tiles.filter((t) => !t.isList),
     lists: tiles.filter((t) => t.isList),
     excluded: store.excluded.map((g) => ({

@@ -124,7 +124,7 @@ export function useMurvoTab(): MurvoTabProps {
         state.focusRequested(FeedFocusRequests.pending.value?.groupId ?? null),
       ),
       GroupInviteRequests.subscribe(() => {
-        if (GroupInviteRequests.take() !== null) state.showInvites();
+        if (GroupInviteRequests.take()) state.showInvites();
       }),
       GroupJoinLinks.subscribe(() => {
         if (GroupJoinLinks.pending.value === null) return;
@@ -148,7 +148,7 @@ export function useMurvoTab(): MurvoTabProps {
       setStarted(true);
       state.start();
       state.focusRequested(FeedFocusRequests.pending.value?.groupId ?? null);
-      if (GroupInviteRequests.take() !== null) state.showInvites();
+      if (GroupInviteRequests.take()) state.showInvites();
       const token = GroupJoinLinks.take();
       if (token !== null) void joinLinks.open(token);
     });

@@ -6,6 +6,7 @@ import {
   ChatOpenRequests,
   ContactsRequestSlot,
   forgetOtherUsersRequests,
+  GroupInviteRequests,
   PartnersRequests,
   SitesRequests,
 } from './shell_requests';
@@ -103,5 +104,17 @@ describe('the contacts request', () => {
       revealed,
       null,
     ]);
+  });
+});
+
+describe('the invitations ask', () => {
+  afterEach(() => GroupInviteRequests.reset());
+
+  it('is taken once after any number of asks, then not until asked again', () => {
+    expect(GroupInviteRequests.take()).toBe(false);
+    for (let i = 0; i < 3; i++) GroupInviteRequests.request();
+    expect([GroupInviteRequests.take(), GroupInviteRequests.take()]).toEqual([true, false]);
+    GroupInviteRequests.request();
+    expect(GroupInviteRequests.take()).toBe(true);
   });
 });

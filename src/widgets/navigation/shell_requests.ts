@@ -116,9 +116,36 @@ export class FeedFocusSlot extends RequestSlot<FeedFocusRequest> {
 }
 
 export const FeedFocusRequests = new FeedFocusSlot();
-/** Set when the user's group invitations are to be shown. */
-export const GroupInviteRequests = new RequestSlot<true>();
-/** A group join link's token to open; the exchange tab takes it. */
+/**
+ * A process-wide ask with nothing to carry: it stays set until its taker takes it, so an ask
+ * made before the taker exists is served when it starts listening.
+ */
+export class FlagRequestSlot {
+  readonly pending = new Notifier(false);
+
+  request(): void {
+    this.pending.value = true;
+  }
+
+  /** True once for any number of asks since the last take. */
+  take(): boolean {
+    const asked = this.pending.value;
+    this.pending.value = false;
+    return asked;
+  }
+
+  reset(): void {
+    this.pending.value = false;
+  }
+
+  subscribe(listener: () => void): () => void {
+    return this.pending.subscribe(listener);
+  }
+}
+
+/** Set when the user's group invitations are to be shown; the exchange tab takes it. */
+export const GroupInviteRequests = new FlagRequestSlot();
+/** A group join link's token to open. */
 export const GroupJoinLinks = new RequestSlot<string>();
 /** Set by a tapped join request push: the owner's join requests are to be shown. */
 export const GroupJoinRequestPrompts = new RequestSlot<true>();

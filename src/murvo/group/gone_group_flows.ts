@@ -1,7 +1,10 @@
-/** What the groups page does beyond opening screens: removing a lost group from the list. */
+/**
+ * Removing a lost group from the list for good, asked on the groups page's tile and under the
+ * group's own feed once the user has lost it.
+ */
 import type { ScreenUi } from '../../widgets/screen/screen_ui';
 import { murvoErrorText } from '../api/murvo_error_text';
-import { murvoFailures } from './murvo_archive_flows';
+import { murvoFailures } from '../tab/murvo_archive_flows';
 
 type AskView = Parameters<ScreenUi['ask']>[0];
 

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { stubScreenUi } from '../../../test/support/stub_screen_ui';
 import { captureLog } from '../../platform/log';
-import { dismissGoneGroup } from './murvo_entries_flows';
+import { dismissGoneGroup } from './gone_group_flows';
 
 describe('dismissGoneGroup', () => {
   it.each([
