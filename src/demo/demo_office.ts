@@ -4,6 +4,7 @@
  * only the server reads, and no answer or event carries them.
  */
 import { demoFromBase64, demoToBase64 } from './demo_base64';
+import { signedOut } from './demo_murvo_groups';
 import {
   demoChatMessage,
   demoChatRoute,
@@ -11,7 +12,6 @@ import {
   OFFICE_CHATS,
   OFFICE_MESSAGES,
 } from './demo_office_chat';
-import { signedOut } from './demo_murvo_groups';
 import type { DemoServer, DemoServerAction } from './demo_server';
 import { demoNow } from './demo_server';
 import {

@@ -161,6 +161,11 @@ export class AvitoChatModel extends Notifier<AvitoChatState> {
     return this.orders.length > 0 || jsonString(this.value.chat?.order) !== '';
   }
 
+  /** The screen stands (again: a development build mounts it twice). */
+  open(): void {
+    this._open = true;
+  }
+
   close(): void {
     this._open = false;
   }
@@ -235,7 +240,16 @@ export class AvitoChatModel extends Notifier<AvitoChatState> {
     const fetched = officeRows(answer, 'messages');
     const serverOrders = answer.orders !== undefined ? answer.orders : record.orders;
     if (this.site && record.archived === true) {
-      this._set({ chat: record, serverOrders, messages: [], held: [], more: false, offset: 0, error: null, text: '' });
+      this._set({
+        chat: record,
+        serverOrders,
+        messages: [],
+        held: [],
+        more: false,
+        offset: 0,
+        error: null,
+        text: '',
+      });
       return;
     }
     const gap = this._deps.scrollGap();
@@ -255,7 +269,10 @@ export class AvitoChatModel extends Notifier<AvitoChatState> {
 
   private async _reportRead(chat: ChatJson): Promise<void> {
     const key = AvitoInbox.messageKey(chat);
-    if (this._readKey !== null && (key === this._readKey || (chat.unread !== true && chat.read_known !== false)))
+    if (
+      this._readKey !== null &&
+      (key === this._readKey || (chat.unread !== true && chat.read_known !== false))
+    )
       return;
     const inbox = this._deps.inbox();
     const scope = inbox.scope;

@@ -74,7 +74,12 @@ export interface ComposerFacts {
 }
 
 /** What the composer shows for a text: the send button, the counter, the limit and the offline hint. */
-export function composerFacts(text: string, site: boolean, reachable: boolean, sending: boolean): ComposerFacts {
+export function composerFacts(
+  text: string,
+  site: boolean,
+  reachable: boolean,
+  sending: boolean,
+): ComposerFacts {
   const limit = maxLength(site);
   const length = codePoints(text);
   const over = length > limit;

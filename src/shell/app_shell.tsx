@@ -36,6 +36,10 @@ const siteLeadsScreen = lazyScreen(
   'site-leads',
   async () => (await import('../sites/site_screens')).SiteLeadsScreen,
 );
+const officeChat = lazyScreen(
+  'office-chat',
+  async () => (await import('../office/avito_chat_screen')).AvitoChatScreen,
+);
 const partnersScreen = lazyScreen(
   'partners',
   async () => (await import('../partners/partner_screens')).PartnersScreen,
@@ -105,7 +109,13 @@ const _standInScreens: ShellScreens<ScreenNode> = {
   siteLeads: () => ({ name: 'site-leads', content: <LazyView screen={siteLeadsScreen} /> }),
   chat: (request, thread, routeKey) =>
     request.officeChat || request.siteChat
-      ? _placeholder('chat', 'Чат', routeKey)
+      ? {
+          name: 'chat',
+          args: routeKey,
+          content: (
+            <LazyView key={routeKey} screen={officeChat} chatId={request.chatId} site={request.siteChat} />
+          ),
+        }
       : {
           ...chatRouteOfRequest(request.chatId, request.orderId, thread, request.orderRef ?? null),
           args: routeKey,
