@@ -91,7 +91,8 @@ export class AvitoOrderPickerModel extends Notifier<PickerState> {
     const own = this.value.picked.get(id);
     if (own !== undefined) return own;
     if (this.value.all !== null) return this.value.all;
-    return recent.has(id);
+    // Pages loaded in the sheet start unticked: only what the user saw in the chat is preselected.
+    return recent.has(id) && this._initialIds.has(id);
   }
 
   lists(): PickerLists & { readonly recent: ReadonlySet<string> } {
