@@ -80,7 +80,7 @@ describe('preselection', () => {
     const lists = p.lists();
     expect([ids(lists.top), lists.count]).toEqual([top, count]);
     expect(ids(lists.earlier)).toEqual(
-      initial.filter((m) => m.own !== true && !top.includes(m.id)).map((m) => m.id),
+      initial.filter((m) => (m as ChatJson).own !== true && !top.includes(m.id)).map((m) => m.id),
     );
   });
 
