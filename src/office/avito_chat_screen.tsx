@@ -12,9 +12,7 @@ import { lazyOrderEditRoute } from '../editor/order_edit_lazy_route';
 import { dayTitle } from '../models/calendar_dates';
 import type { Order } from '../models/order';
 import { ordersRepository } from '../orders/orders_repository';
-import { logger } from '../platform/log';
 import { openLink } from '../platform/open_link';
-import { pb, photoAuthHeaders } from '../server/server_client';
 import { avitoRouteKey } from '../shell/app_shell_state';
 import { shellLinks } from '../shell/shell_links';
 import { openSourceOrder } from '../sites/site_pieces';
@@ -26,66 +24,16 @@ import { appNavigatorKey, useRouteContext } from '../widgets/navigation/root_sta
 import { type ScreenUi, useScreenUi } from '../widgets/screen/screen_ui';
 import { useNotifier } from '../widgets/use_notifier';
 import type { PickerArgs, PickerResult } from './avito_chat_flows';
-import { AvitoChatView, type ChatPhotoComponent, glyphs } from './avito_chat_view';
+import { AvitoChatView, glyphs } from './avito_chat_view';
 import { AvitoOrderPickerModel } from './avito_order_picker_flows';
 import { AvitoOrderPickerView } from './avito_order_picker_view';
 import { OfficeGlyph } from './office_bar';
+import { ChatPhoto, useChatPicture } from './office_chat_photo';
 import { chatPhotoPath } from './office_chat_records';
 import { avitoLibrary } from './office_services';
 import { readReplyLibrary } from './reply_library_rules';
 import { chooseAvitoReply, replyEditorRoute } from './reply_library_screen';
 import { type AvitoChatViews, useAvitoChat } from './use_avito_chat';
-
-const log = logger('офис');
-const _broken =
-  'M21 5v6.59l-3-3.01-4 4.01-4-4-4 4-3-3.01V5c0-1.1.9-2 2-2h14c1.1 0 2 .9 2 2zm-3 6.42 3 3.01V19c0 1.1-.9 2-2 2H5c-1.1 0-2-.9-2-2v-6.58l3 2.99 4-4 4 4 4-3.99z';
-
-/** The picture behind a chat photo's address, fetched with the user's token. */
-function useChatPicture(path: string): { readonly src: string | null; readonly broken: boolean } {
-  const [shown, setShown] = useState<{ src: string | null; broken: boolean }>({ src: null, broken: false });
-  useEffect(() => {
-    const url = `${pb().baseURL.replace(/\/+$/, '')}${path}`;
-    let objectUrl: string | null = null;
-    let live = true;
-    setShown({ src: null, broken: false });
-    fetch(url, { headers: photoAuthHeaders(url) })
-      .then(async (response) => {
-        if (!response.ok) throw new Error(`HTTP ${response.status}`);
-        const blob = await response.blob();
-        if (!live) return;
-        objectUrl = URL.createObjectURL(blob);
-        setShown({ src: objectUrl, broken: false });
-      })
-      .catch((error: unknown) => {
-        log.info(`фото чата не загружено — ${String(error)}`);
-        if (live) setShown({ src: null, broken: true });
-      });
-    return () => {
-      live = false;
-      if (objectUrl !== null) URL.revokeObjectURL(objectUrl);
-    };
-  }, [path]);
-  return shown;
-}
-
-const ChatPhoto: ChatPhotoComponent = ({ chatId, messageId, offset, cover }) => {
-  const { src, broken } = useChatPicture(chatPhotoPath(chatId, messageId, offset));
-  if (broken)
-    return (
-      <Box sx={{ width: '100%', height: '100%', display: 'grid', placeItems: 'center' }}>
-        <OfficeGlyph d={_broken} />
-      </Box>
-    );
-  if (src === null) return null;
-  return (
-    <Box
-      component="img"
-      src={src}
-      alt="Фото"
-      sx={{ width: '100%', height: '100%', objectFit: cover ? 'cover' : 'contain', display: 'block' }}
-    />
-  );
-};
 
 function PhotoPage({ chatId, messageId, offset }: { chatId: string; messageId: string; offset: number }) {
   const { navigator, entry } = useRouteContext();
