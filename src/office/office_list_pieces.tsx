@@ -19,6 +19,7 @@ import {
 } from '../sites/site_records';
 import { SiteStatus } from '../sites/site_status';
 import { dataKey } from '../widgets/data_key';
+import type { AppRoute } from '../widgets/navigation/app_navigator';
 import { useRouteScope } from '../widgets/navigation/app_tab_scope';
 import type { Navigator } from '../widgets/navigation/navigator';
 import { appNavigatorKey, showDialog, useRouteContext } from '../widgets/navigation/root_stack';
@@ -262,10 +263,10 @@ function DismissSheet() {
 export function useOfficePush() {
   const scope = useRouteScope();
   return {
-    page: (route: { readonly name: string; readonly view: ReactNode }) =>
+    page: <R,>(route: AppRoute<ReactNode>): Promise<R | undefined> =>
       scope !== null
-        ? pushTabPage(scope.navigator, appNavigatorKey(), route).closed
-        : appNavigatorKey().push(route).closed,
+        ? pushTabPage<R>(scope.navigator, appNavigatorKey(), route).closed
+        : appNavigatorKey().push<R>(route).closed,
     chat: (id: string, site: boolean) => {
       const route = avitoChatRoute(id, site);
       if (scope !== null) return (scope.navigator as Navigator<ReactNode>).push(route);
