@@ -3,7 +3,6 @@ import { chatRouteOfRequest } from '../chats/chat_route';
 import { lazyOrderEditRoute } from '../editor/order_edit_lazy_route';
 import { editorArgsOf } from '../editor/order_edit_route_args';
 import { MurvoHandoutHost } from '../murvo/handout/murvo_handout_host';
-import { OfficePagesScreen } from '../office/office_pages_screen';
 import { Notifier } from '../platform/notifier';
 import { LazyView, lazyScreen } from '../widgets/lazy_screen';
 import type { AppNavigator } from '../widgets/navigation/app_navigator';
@@ -36,6 +35,7 @@ const siteLeadsScreen = lazyScreen(
   'site-leads',
   async () => (await import('../sites/site_screens')).SiteLeadsScreen,
 );
+const officeScreen = lazyScreen('office', async () => (await import('../office/office_screen')).OfficeScreen);
 const officeChat = lazyScreen(
   'office-chat',
   async () => (await import('../office/avito_chat_screen')).AvitoChatScreen,
@@ -105,7 +105,7 @@ function _placeholder(name: string, title: string, args?: unknown): Screen<Scree
 
 const _standInScreens: ShellScreens<ScreenNode> = {
   partners: () => ({ name: 'partners', content: <LazyView screen={partnersScreen} /> }),
-  office: () => ({ name: 'office', content: <OfficePagesScreen /> }),
+  office: () => ({ name: 'office', content: <LazyView screen={officeScreen} /> }),
   siteLeads: () => ({ name: 'site-leads', content: <LazyView screen={siteLeadsScreen} /> }),
   chat: (request, thread, routeKey) =>
     request.officeChat || request.siteChat
