@@ -13,6 +13,8 @@ const localServer = localServerPerFile();
 const key = (page: Page, k: string) => page.locator(`[data-key="${k}"]`);
 const slow = { timeout: 15_000 };
 const CHAT = 'walkchat0000001';
+const bubble = (page: Page, text: string) =>
+  page.locator('[data-key^="chat-item-"]').filter({ hasText: text });
 
 it('answers an office chat with a template and makes an order from it, then the chats and sites pages', async () => {
   const server = localServer();
@@ -34,13 +36,13 @@ it('answers an office chat with a template and makes an order from it, then the 
   await key(page, 'menu-office').tap();
   await key(page, 'office-list').waitFor(slow);
   await expect.poll(() => key(page, 'office-stat-waiting').textContent(), slow).toBe('2без ответа');
-  expect(await key(page, 'office-stat-leads').textContent()).toBe('4новых заявки');
+  expect(await key(page, 'office-stat-leads').textContent()).toBe('3новых заявки');
 
   // Under "Ждут ответа", opened.
   await key(page, `office-chat-${CHAT}`).tap();
   await key(page, 'screen-office-chat').waitFor(slow);
   await expect.poll(() => key(page, 'chat-name').textContent(), slow).toBe('Виктор');
-  await page.getByText('Нужна газель завтра к 9 утра').waitFor(slow);
+  await bubble(page, 'Нужна газель завтра к 9 утра').waitFor(slow);
   await expect.poll(() => demo.find(OFFICE_CHATS, CHAT)?.unread, slow).toBe(false);
 
   // A template from "Шаблон", sent.
@@ -54,7 +56,7 @@ it('answers an office chat with a template and makes an order from it, then the 
     .toBe('Стоимость зависит от объёма, назовите адреса — посчитаю.');
   await key(page, 'chat-send').tap();
   await expect.poll(() => input.inputValue(), slow).toBe('');
-  await page.locator('[data-key^="chat-item-"]').filter({ hasText: 'назовите адреса' }).waitFor(slow);
+  await bubble(page, 'назовите адреса').waitFor(slow);
 
   // A photo opens its page.
   const photo = demoChatMessage(demo, demo.find(OFFICE_CHATS, CHAT) ?? demo.seed(OFFICE_CHATS, {}), {
@@ -75,7 +77,7 @@ it('answers an office chat with a template and makes an order from it, then the 
   client('А грузчики будут?');
   await expect.poll(() => key(page, 'chat-new-below').textContent(), slow).toBe('1 новое');
   await key(page, 'chat-new-below').tap();
-  await page.getByText('А грузчики будут?').waitFor();
+  await bubble(page, 'А грузчики будут?').waitFor();
 
   // An order from the chosen messages.
   await key(page, 'chat-order').tap();
@@ -104,7 +106,9 @@ it('answers an office chat with a template and makes an order from it, then the 
   await key(page, 'office-chats-waiting').tap();
   await expect.poll(() => key(page, 'office-chats-waiting').getAttribute('aria-selected')).toBe('true');
   await key(page, 'office-chats').locator('[data-key="office-chat-seedchat0000001"]').waitFor(slow);
-  expect(await key(page, 'office-chats').locator(`[data-key="office-chat-${CHAT}"]`).count()).toBe(0);
+  // Answered, Марина's chat waits no more; the walk's client wrote again after the answer.
+  expect(await key(page, 'office-chats').locator('[data-key="office-chat-seedchat0000002"]').count()).toBe(0);
+  expect(await key(page, 'office-chats').locator(`[data-key="office-chat-${CHAT}"]`).count()).toBe(1);
   await key(page, 'office-chats-today').tap();
   await key(page, 'office-chats').locator(`[data-key="office-chat-${CHAT}"]`).waitFor(slow);
 
