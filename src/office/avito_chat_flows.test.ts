@@ -376,7 +376,7 @@ describe('orders from a chat', () => {
   });
 });
 
-it('lets an Avito chat of another account stay unread by anyone else', async () => {
+it('refuses the chat of another account', async () => {
   demoChatMessage(
     rig.server.demo,
     rig.server.demo.seed(OFFICE_CHATS, { id: 'x1', owner: 'someone', source: 'a', site: '' }),
