@@ -286,6 +286,21 @@ describe('templates', () => {
     });
   });
 
+  it('tells a chooser that failed and still runs the refresh asked meanwhile', async () => {
+    say('Сколько?');
+    let fail: (error: Error) => void = () => {};
+    const { model, ui } = await loaded(
+      open('c1', false, { chooseReply: () => new Promise((_resolve, reject) => (fail = reject)) }),
+    );
+    const before = hits('/api/office/chats/c1').length;
+    const choosing = model.template();
+    await model.reload();
+    fail(new Error('offline'));
+    await choosing;
+    expect(ui.plates).toEqual(['Нет связи. Проверьте подключение и повторите']);
+    await expect.poll(() => hits('/api/office/chats/c1').length).toBe(before + 1);
+  });
+
   it('runs a refresh asked while the chooser is open once it closes', async () => {
     say('Сколько?');
     let close: (id: string | undefined) => void = () => {};

@@ -333,6 +333,9 @@ export class AvitoChatModel extends Notifier<AvitoChatState> {
     let id: string | undefined;
     try {
       id = await this._deps.chooseReply();
+    } catch (error) {
+      avitoTexts.log.warn('шаблоны ответов не открыты', error);
+      this.tell(avitoError(error));
     } finally {
       this._choosing = false;
       if (this._reloadAfterChoice && this.current) {
