@@ -8,6 +8,7 @@ import { composerFacts } from './office_chat_records';
 afterEach(cleanup);
 
 const noop = () => {};
+const Photo: AvitoChatViewProps['Photo'] = ({ messageId }) => <span data-key={`photo-of-${messageId}`} />;
 const at = (d: number, h: number) => new Date(2026, 11, d, h, 0).getTime() / 1000;
 
 function view(state: Partial<AvitoChatState>, over: Partial<AvitoChatViewProps> = {}) {
@@ -18,7 +19,7 @@ function view(state: Partial<AvitoChatState>, over: Partial<AvitoChatViewProps> 
     hasOrders: false,
     composer: composerFacts('', false, true, false),
     account: null,
-    Photo: ({ messageId }) => <span data-key={`photo-of-${messageId}`} />,
+    Photo,
     listRef: { current: null },
     onBack: noop,
     onScroll: noop,
