@@ -10,6 +10,7 @@ import { type ReactNode, useRef } from 'react';
 import type { ChatThreadRow } from '../db/chats/chat_threads_table';
 import { orderTintPair } from '../orders/order_tints';
 import { dataKey } from '../widgets/data_key';
+import { PhoneText } from '../widgets/phone_text';
 import { unreadBadgeLabel } from '../widgets/unread_badge_label';
 import type { ChatOrderState } from './chat_data';
 import {
@@ -229,15 +230,39 @@ export function ChatDayChip({ label }: { readonly label: string }) {
   );
 }
 
-export function ChatSystemLine(props: { readonly text: string; readonly keyName?: string }) {
+export function ChatSystemLine(props: {
+  readonly text: string;
+  readonly keyName?: string;
+  /** phone numbers and web links in the text are tappable */
+  readonly links?: boolean;
+}) {
   return (
     <Typography
       {...dataKey(props.keyName ?? 'chat-system')}
       variant="caption"
-      component="p"
-      sx={{ textAlign: 'center', color: GREY, my: 0.5 }}
+      component={props.links === true ? 'div' : 'p'}
+      sx={{
+        textAlign: 'center',
+        color: GREY,
+        my: 0.5,
+        ...(props.links === true ? { whiteSpace: 'pre-line' } : {}),
+      }}
     >
-      {props.text}
+      {props.links === true ? (
+        <PhoneText
+          text={props.text}
+          webLinks
+          textAlign="center"
+          style={{
+            fontSize: 'inherit',
+            lineHeight: 'inherit',
+            letterSpacing: 'inherit',
+            fontWeight: 'inherit',
+          }}
+        />
+      ) : (
+        props.text
+      )}
     </Typography>
   );
 }

@@ -70,6 +70,7 @@ describe('the chat page', () => {
       { id: 'k2', type: 'calc', calc: {}, created: at(27, 11) },
       { id: 'g', auto: true, own: true, text: '[Системное сообщение] Здравствуйте', created: at(27, 10) },
       { id: 's', type: 'system', text: '[Системное сообщение Авито]', created: at(26, 10) },
+      { id: 't', type: 'system', text: 'Позвоните 89001234567', created: at(26, 9) },
       { id: 'i', type: 'image', created: at(26, 9) },
       { id: 'k1', type: 'calc', calc: {}, created: at(26, 8) },
     ];
@@ -88,6 +89,7 @@ describe('the chat page', () => {
       '10:00 · Системное сообщение Авито',
     );
     expect(root.querySelector('[data-key="chat-item-i"]')?.textContent).toContain('Фото');
+    expect(root.querySelector('[data-key="chat-system-t"] a')?.getAttribute('href')).toBe('tel:+79001234567');
   });
 
   it('shows the held count, the error with its retry and the older messages button', () => {

@@ -143,11 +143,7 @@ function Message({
       </Box>
     );
   if (message.auto === true || message.type === 'system')
-    return (
-      <Box sx={{ whiteSpace: 'pre-line' }}>
-        <ChatSystemLine text={systemLine(message, chatClock)} keyName={`chat-system-${id}`} />
-      </Box>
-    );
+    return <ChatSystemLine links text={systemLine(message, chatClock)} keyName={`chat-system-${id}`} />;
   const own = message.own === true;
   const longPress =
     own && message.type === 'text' ? () => props.onSaveTemplate(jsonString(message.text)) : undefined;
