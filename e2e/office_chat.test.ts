@@ -36,7 +36,7 @@ it('answers an office chat with a template and makes an order from it, then the 
   await key(page, 'menu-office').tap();
   await key(page, 'office-list').waitFor(slow);
   await expect.poll(() => key(page, 'office-stat-waiting').textContent(), slow).toBe('2без ответа');
-  expect(await key(page, 'office-stat-leads').textContent()).toBe('3новых заявки');
+  await expect.poll(() => key(page, 'office-stat-leads').textContent(), slow).toBe('3новых заявки');
 
   // Under "Ждут ответа", opened.
   await key(page, `office-chat-${CHAT}`).tap();
