@@ -26,7 +26,7 @@ it('connects, names, checks and sets up the greeting of Avito accounts from the 
 
   await key(page, 'tab-menu').tap();
   await key(page, 'menu-office').tap();
-  await key(page, 'office-accounts-row').tap();
+  await key(page, 'office-avito').tap();
   await expect.poll(() => key(page, `office-status-${seeded}`).textContent()).toBe('Работает');
 
   // Another account by its keys.

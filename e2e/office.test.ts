@@ -20,8 +20,7 @@ it('keeps the reply library from the menu: a folder, a template moved into it, a
   await key(page, 'tab-menu').tap();
   expect(await key(page, 'menu-office').textContent()).toContain('Офис');
   await key(page, 'menu-office').tap();
-  await key(page, 'office-replies-row').tap();
-  await key(page, 'office-replies').waitFor();
+  await key(page, 'office-replies').tap();
   await key(page, 'office-reply-folder-seedfolder00001').waitFor();
 
   await key(page, 'office-reply-new-folder').tap();

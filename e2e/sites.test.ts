@@ -39,7 +39,8 @@ it('connects a site, shows its key once, works a test lead into an order and cha
 
   await key(page, 'tab-menu').tap();
   await key(page, 'menu-office').tap();
-  await key(page, 'office-connect-site-row').tap();
+  await key(page, 'office-connect-more').tap();
+  await key(page, 'office-connect-site').tap();
   await key(page, 'site-name').fill('Мой сайт');
   await key(page, 'site-domain').fill('https://moi.ru/');
   await key(page, 'site-connect-submit').tap();
@@ -69,7 +70,7 @@ it('connects a site, shows its key once, works a test lead into an order and cha
     .toBe('Пробная заявка появилась в «Заявках с сайтов»');
   await key(page, 'site-key-done').tap();
 
-  await key(page, 'office-site-leads-row').tap();
+  await key(page, 'office-all-leads').tap();
   await key(page, 'screen-site-leads').waitFor(slow);
   const test = demo.records(SITE_LEADS).find((l) => l.site === site?.id && l.test === true);
   const testRow = key(page, `site-lead-${String(test?.id)}`);
@@ -95,7 +96,8 @@ it('connects a site, shows its key once, works a test lead into an order and cha
   // Back on the office page: the new site's settings.
   await page.getByRole('button', { name: 'Назад' }).first().tap();
   await page.getByRole('button', { name: 'Назад' }).first().tap();
-  await key(page, `office-site-${String(site?.id)}-row`).tap();
+  await key(page, 'office-sites').tap();
+  await key(page, `site-title-${String(site?.id)}`).tap();
   await key(page, 'site-rename').tap();
   await key(page, 'site-name-field').fill('  Переезды  ');
   await key(page, 'site-name-save').tap();

@@ -11,6 +11,7 @@ import {
   REPLY_FOLDERS,
   REPLY_TEMPLATES,
 } from '../src/demo/demo_office';
+import { demoChatMessage } from '../src/demo/demo_office_chat';
 import { SITE_KEYS, SITE_LEADS, SITES } from '../src/demo/demo_sites';
 import type { DemoRecord } from '../src/demo/demo_types';
 import { BodyVersions } from '../src/models/body_markup';
@@ -228,6 +229,7 @@ export function seedLocalData(served: HttpDemo, now: Date): void {
   seedGroupScreen(served, now);
   seedGroupSettings(served, now);
   seedGroupInvite(served);
+  seedOfficeChats(served, now);
 }
 
 /** The client whose number today's first order names, linked to it. */
@@ -1404,4 +1406,25 @@ function seedGroupInvite({ demo }: HttpDemo): void {
     inviter: driver,
     state: 'pending',
   });
+}
+
+/**
+ * One office chat's pages for the seeded chats: the listing's address, the times of the first
+ * messages, and in Марина's chat a photo of the client's and an answer of the user's.
+ */
+function seedOfficeChats({ demo }: HttpDemo, now: Date): void {
+  const listing = 'https://www.avito.ru/moskva/predlozheniya_uslug/gazel_s_gruzchikami_1000001';
+  for (const chat of demo.records(OFFICE_CHATS).filter((c) => c.owner === seededAccount.id)) {
+    const id = String(chat.id);
+    demo.update(OFFICE_CHATS, id, { url: listing, chat_url: 'https://www.avito.ru/profile/messenger' });
+    for (const message of demo.records(OFFICE_MESSAGES).filter((m) => m.chat === id && m.at === undefined))
+      Object.assign(message, { at: chat.changed_at, seq: 1, type: 'text' });
+  }
+  const marina = demo.find(OFFICE_CHATS, 'seedchat0000002');
+  if (marina === null) return;
+  const at = Number(marina.changed_at);
+  demoChatMessage(demo, marina, { author: 'client', type: 'image', photo: true, text: '' });
+  demoChatMessage(demo, marina, { author: 'me', text: 'Спасибо, до встречи!' });
+  // The chat keeps the place the seed gave it among the others.
+  demo.update(OFFICE_CHATS, marina.id, { changed_at: Math.min(at + 2, Math.floor(now.getTime() / 1000)) });
 }

@@ -253,8 +253,13 @@ export function ChatSystemLine(props: {
     <Typography
       {...dataKey(props.keyName ?? 'chat-system')}
       variant="caption"
-      component="p"
-      sx={{ textAlign: 'center', color: GREY, my: 0.5 }}
+      component={props.links === true ? 'div' : 'p'}
+      sx={{
+        textAlign: 'center',
+        color: GREY,
+        my: 0.5,
+        ...(props.links === true ? { whiteSpace: 'pre-line' } : {}),
+      }}
     >
       {props.links === true ? <PhoneText text={props.text} webLinks style={INHERIT_TYPE} /> : props.text}
     </Typography>

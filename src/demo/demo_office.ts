@@ -5,6 +5,13 @@
  */
 import { demoFromBase64, demoToBase64 } from './demo_base64';
 import { signedOut } from './demo_murvo_groups';
+import {
+  demoChatMessage,
+  demoChatRoute,
+  demoOrderFromChat,
+  OFFICE_CHATS,
+  OFFICE_MESSAGES,
+} from './demo_office_chat';
 import type { DemoServer, DemoServerAction } from './demo_server';
 import { demoNow } from './demo_server';
 import {
@@ -24,8 +31,7 @@ export const OFFICE_SOURCE_KEYS = 'office_source_keys';
 export const OFFICE_GREETINGS = 'office_greetings';
 /** An account's own logo, by the account's id: a collection without record routes. */
 export const OFFICE_LOGO_FILES = '_office_logo_files';
-export const OFFICE_CHATS = 'office_chats';
-export const OFFICE_MESSAGES = 'office_messages';
+export { OFFICE_CHATS, OFFICE_MESSAGES };
 export const REPLY_FOLDERS = 'office_reply_folders';
 export const REPLY_TEMPLATES = 'office_reply_templates';
 
@@ -368,6 +374,7 @@ export function demoClientMessage(
     readonly title?: string;
   },
   text: string,
+  extra: Readonly<DemoRecord> = {},
 ): DemoStoredRecord {
   const known = chat.id === undefined ? null : demo.find(OFFICE_CHATS, chat.id);
   const previous = known === null ? 0 : chatTime(known);
@@ -395,19 +402,8 @@ export function demoClientMessage(
           waiting: true,
         })
       : known;
-  const message = demo.create(OFFICE_MESSAGES, {
-    chat: stored.id,
-    owner: chat.owner,
-    author: 'client',
-    text,
-  });
-  demo.update(OFFICE_CHATS, stored.id, {
-    changed_at: changedAt,
-    preview: text,
-    unread: true,
-    waiting: true,
-    last_id: message.id,
-  });
+  demoChatMessage(demo, stored, { author: 'client', text, ...extra });
+  demo.update(OFFICE_CHATS, stored.id, { unread: true, waiting: true });
   demo.emit(demoText(stored.site) !== '' ? SITES_TOPIC : AVITO_TOPIC, { changed: true });
   return demo.find(OFFICE_CHATS, stored.id) ?? stored;
 }
@@ -494,7 +490,9 @@ const templatePath = /^\/api\/office\/replies\/templates\/([^/]+)$/;
 const officeRoutes: DemoServerAction = (demo, request) => {
   const { path, method } = request;
   const inOffice = path.startsWith('/api/office/');
-  const siteChats = path === '/api/sites/chats' || chatDonePath.test(path);
+  const siteChats =
+    path === '/api/sites/chats' ||
+    (path.startsWith('/api/sites/chats/') && !path.startsWith('/api/sites/chats/site/profile/'));
   if (!inOffice && !siteChats) return null;
   if (request.user === '') return signedOut();
   if (path === '/api/office/state' && method === 'GET') {
@@ -513,6 +511,8 @@ const officeRoutes: DemoServerAction = (demo, request) => {
   if (path === '/api/sites/chats' && method === 'GET') return chatList(demo, request, true);
   const done = segment(path, chatDonePath);
   if (done !== null && method === 'POST') return chatDone(demo, request, done[1] ?? '', done[0] === 'sites');
+  const chat = demoChatRoute(demo, request, chatAnswer);
+  if (chat !== null) return chat;
   if (path === '/api/office/replies' && method === 'GET') return library(demo, request.user);
   if (path === '/api/office/replies/folders' && method === 'POST') return saveFolder(demo, request);
   if (path === '/api/office/replies/templates' && method === 'POST') return saveTemplate(demo, request);
@@ -524,4 +524,4 @@ const officeRoutes: DemoServerAction = (demo, request) => {
 };
 
 /** Every office route the app calls, for the local server and tests. */
-export const demoOfficeActions: readonly DemoServerAction[] = [officeRoutes];
+export const demoOfficeActions: readonly DemoServerAction[] = [officeRoutes, demoOrderFromChat];

@@ -113,7 +113,8 @@ const collections: Readonly<Record<string, DemoCollection>> = {
   }),
   push_checks: demoCollection({ user: 'text', device_id: 'text', event_id: 'text' }),
   // The lead an order was made from: the server moves the lead to "order" and lists the order there.
-  orders: demoCollection({ ...order, site_lead: 'text' }),
+  // The chat an order was made from (an Avito chat or a site chat): the chat lists the order.
+  orders: demoCollection({ ...order, site_lead: 'text', office_lead: 'text', site_chat: 'text' }),
   orders_shared: demoCollection(order),
   orders_group: demoCollection({ ...order, conditions_changed_at: 'date', has_external_executor: 'bool' }),
   order_series: demoCollection({
@@ -396,8 +397,27 @@ const collections: Readonly<Record<string, DemoCollection>> = {
     waiting: 'bool',
     changed_at: 'number',
     last_id: 'text',
+    url: 'text',
+    chat_url: 'text',
+    archived: 'bool',
+    phone: 'text',
+    calc: 'json',
+    orders: 'json',
   }),
-  office_messages: demoCollection({ chat: 'text', owner: 'text', author: 'text', text: 'text' }),
+  office_messages: demoCollection({
+    chat: 'text',
+    owner: 'text',
+    author: 'text',
+    text: 'text',
+    type: 'text',
+    auto: 'bool',
+    photo: 'bool',
+    at: 'number',
+    seq: 'number',
+    link_url: 'text',
+    location: 'text',
+    request_id: 'text',
+  }),
   office_reply_folders: demoCollection({ owner: 'text', name: 'text' }),
   office_reply_templates: demoCollection({
     owner: 'text',

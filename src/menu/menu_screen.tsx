@@ -10,7 +10,7 @@ import { whatsNewStore } from '../app_update/whats_new_store';
 import { openCounterparties } from '../counterparties/client_screens';
 import { DebtsScreen } from '../debts/debts_screen';
 import { dovraSemanticColors } from '../dovra_design/dovra_theme';
-import { OfficePagesScreen } from '../office/office_pages_screen';
+import { OfficeScreen } from '../office/office_screen';
 import { PartnersScreen } from '../partners/partner_screens';
 import { frameClock } from '../platform/frame_clock';
 import { logger } from '../platform/log';
@@ -127,7 +127,7 @@ function useMenuScreen({ onSignOut, onOpenContacts, links = menuLinks() }: MenuS
       if (section === 'counterparties') void openCounterparties();
       else if (section === 'settings') push('settings', <SettingsScreen />);
       else if (section === 'how-to') push('how-to', <HowToScreen />);
-      else if (section === 'office') push('office', <OfficePagesScreen />);
+      else if (section === 'office') push('office', <OfficeScreen />);
       else if (section === 'debts') push('debts', <DebtsScreen />);
       else if (section === 'partners') push('partners', <PartnersScreen />);
       else

@@ -3,7 +3,6 @@ import { chatRouteOfRequest } from '../chats/chat_route';
 import { lazyOrderEditRoute } from '../editor/order_edit_lazy_route';
 import { editorArgsOf } from '../editor/order_edit_route_args';
 import { MurvoHandoutHost } from '../murvo/handout/murvo_handout_host';
-import { OfficePagesScreen } from '../office/office_pages_screen';
 import { Notifier } from '../platform/notifier';
 import { LazyView, lazyScreen } from '../widgets/lazy_screen';
 import type { AppNavigator } from '../widgets/navigation/app_navigator';
@@ -39,6 +38,11 @@ const siteLeadsScreen = lazyScreen(
 const joinRequestsScreen = lazyScreen(
   'group-join-requests',
   async () => (await import('../murvo/join/group_join_requests_screen')).GroupJoinRequestsScreen,
+);
+const officeScreen = lazyScreen('office', async () => (await import('../office/office_screen')).OfficeScreen);
+const officeChat = lazyScreen(
+  'office-chat',
+  async () => (await import('../office/avito_chat_screen')).AvitoChatScreen,
 );
 const partnersScreen = lazyScreen(
   'partners',
@@ -105,12 +109,18 @@ function _placeholder(name: string, title: string, args?: unknown): Screen<Scree
 
 const _standInScreens: ShellScreens<ScreenNode> = {
   partners: () => ({ name: 'partners', content: <LazyView screen={partnersScreen} /> }),
-  office: () => ({ name: 'office', content: <OfficePagesScreen /> }),
+  office: () => ({ name: 'office', content: <LazyView screen={officeScreen} /> }),
   siteLeads: () => ({ name: 'site-leads', content: <LazyView screen={siteLeadsScreen} /> }),
   joinRequests: () => ({ name: 'group-join-requests', content: <LazyView screen={joinRequestsScreen} /> }),
   chat: (request, thread, routeKey) =>
     request.officeChat || request.siteChat
-      ? _placeholder('chat', 'Чат', routeKey)
+      ? {
+          name: 'chat',
+          args: routeKey,
+          content: (
+            <LazyView key={routeKey} screen={officeChat} chatId={request.chatId} site={request.siteChat} />
+          ),
+        }
       : {
           ...chatRouteOfRequest(request.chatId, request.orderId, thread, request.orderRef ?? null),
           args: routeKey,

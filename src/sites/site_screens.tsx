@@ -3,9 +3,6 @@ import Button from '@mui/material/Button';
 import DialogActions from '@mui/material/DialogActions';
 import DialogContent from '@mui/material/DialogContent';
 import DialogTitle from '@mui/material/DialogTitle';
-import List from '@mui/material/List';
-import ListItemButton from '@mui/material/ListItemButton';
-import ListItemText from '@mui/material/ListItemText';
 import TextField from '@mui/material/TextField';
 import { type ReactNode, useState } from 'react';
 import { openCounterparty, openCounterpartyEditor } from '../counterparties/client_picker';
@@ -31,8 +28,6 @@ import { SiteLeadsView } from './site_leads_view';
 import { openSourceOrder, siteConfirm } from './site_pieces';
 import type { SiteConnection, SiteKey, SiteLead } from './site_records';
 import { SiteSettingsView } from './site_settings_view';
-import { sitesTexts } from './site_texts';
-import { useOfficeSiteRows } from './use_office_site_rows';
 import { useSiteConnect, useSiteKey } from './use_site_connect';
 import { useSiteLead } from './use_site_lead';
 import { type LeadsOpeners, useSiteLeads } from './use_site_leads';
@@ -181,33 +176,4 @@ export function SiteLeadsScreen({
   }));
   const props = useSiteLeads(startFilter, site, openers);
   return <SiteLeadsView {...props} onBack={() => void back()} />;
-}
-
-/** The office page's rows of the sites: connect one, the leads, and each site's settings. */
-export function OfficeSiteRows() {
-  const ui = useScreenUi();
-  const push = useSitesPush();
-  const rows = useOfficeSiteRows();
-  const open = (what: string, opening: Promise<unknown>) =>
-    void opening.catch((error: unknown) => ui.fail(error, sitesTexts, what));
-  const row = (key: string, title: string, onClick: () => void) => (
-    <ListItemButton key={key} {...dataKey(key)} onClick={onClick}>
-      <ListItemText primary={title} />
-    </ListItemButton>
-  );
-  return (
-    <List disablePadding>
-      {row('office-connect-site-row', 'Подключить сайт', () =>
-        open('подключение сайта не открыто', connectSiteFrom(ui, push)),
-      )}
-      {row('office-site-leads-row', 'Заявки с сайтов', () =>
-        open('заявки с сайтов не открыты', push({ name: 'site-leads', view: <SiteLeadsScreen /> })),
-      )}
-      {rows.map(({ site, title }) =>
-        row(`office-site-${site.id}-row`, title, () =>
-          open('настройки сайта не открыты', push(siteSettingsRoute(site))),
-        ),
-      )}
-    </List>
-  );
 }
