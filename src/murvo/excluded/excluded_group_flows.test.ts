@@ -1,11 +1,16 @@
 import { ClientResponseError } from 'pocketbase';
-import { describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { stubScreenUi } from '../../../test/support/stub_screen_ui';
+import { installFrameClock, ManualFrameClock } from '../../platform/frame_clock';
+import type { AppLifecycleState } from '../../platform/lifecycle';
+import { FeedSeenVersion } from '../api/feed_seen_version';
 import { GroupFeedOrder, OrderOffer } from '../api/order_model';
+import { FeedHideHold } from '../feeds/feed_hide_hold';
 import {
   type ExcludedGroupDeps,
   ExcludedGroupFlows,
   type LostFeed,
+  MASK_CHECK_MS,
   withdrawnWord,
 } from './excluded_group_flows';
 
@@ -15,6 +20,9 @@ function rig(overrides: Partial<ExcludedGroupDeps> = {}, lost = [group]) {
   const ui = stubScreenUi();
   const calls: string[] = [];
   const undos: (() => void)[] = [];
+  const hold = new FeedHideHold();
+  const looked: string[] = [];
+  const onScreen = new Set<string>();
   const feed: LostFeed = {
     visible: [],
     saveOffer: async (id) => {
@@ -26,13 +34,19 @@ function rig(overrides: Partial<ExcludedGroupDeps> = {}, lost = [group]) {
     unhide: async (id) => {
       calls.push(`unhide ${id}`);
     },
-    markSeen: () => {},
+    markSeen: (o) => {
+      calls.push(`seen ${o.id}`);
+    },
     _readBase: async () => {
       calls.push('reread');
     },
   };
   const deps: ExcludedGroupDeps = {
-    hold: { hold: (id) => calls.push(`hold ${id}`), unmask: (id) => calls.push(`unmask ${id}`) },
+    hold,
+    rowVisible: (id) => {
+      looked.push(id);
+      return onScreen.has(id);
+    },
     showHideUndo: (restore) => undos.push(restore),
     userId: () => 'me',
     withdrawOffer: async (offer) => new OrderOffer({ ...offer, status: 'withdrawn' }),
@@ -44,7 +58,7 @@ function rig(overrides: Partial<ExcludedGroupDeps> = {}, lost = [group]) {
     lostGroups: async () => lost,
     ...overrides,
   };
-  return { flows: new ExcludedGroupFlows(group, feed, deps, ui), ui, calls, undos };
+  return { flows: new ExcludedGroupFlows(group, feed, deps, ui), ui, calls, undos, hold, looked, onScreen };
 }
 
 describe('withdrawnWord', () => {
@@ -103,10 +117,14 @@ describe('ExcludedGroupFlows', () => {
   it('a hidden row stays in place under its mask; "Вернуть" lifts the mask and shows the order again', async () => {
     const r = rig();
     await r.flows.hide(new GroupFeedOrder({ id: 'o1' }));
-    expect(r.calls).toEqual(['hold o1', 'hide o1']);
+    expect([r.calls, r.hold.masked('o1')]).toEqual([['hide o1'], true]);
     r.undos[0]?.();
     await new Promise((tick) => setTimeout(tick, 0));
-    expect(r.calls).toEqual(['hold o1', 'hide o1', 'unmask o1', 'unhide o1']);
+    expect([r.calls, r.hold.holds('o1'), r.hold.masked('o1')]).toEqual([
+      ['hide o1', 'unhide o1'],
+      true,
+      false,
+    ]);
   });
 
   it.each([
@@ -116,5 +134,96 @@ describe('ExcludedGroupFlows', () => {
     const r = rig({}, lost);
     await r.flows.membershipChanged();
     expect([r.calls, r.ui.left]).toEqual([['membership'], left]);
+  });
+});
+
+describe('masks of hidden rows', () => {
+  let clock: ManualFrameClock;
+  beforeEach(() => {
+    vi.useFakeTimers();
+    clock = new ManualFrameClock();
+    installFrameClock(clock);
+  });
+  afterEach(() => {
+    installFrameClock(null);
+    vi.useRealTimers();
+  });
+
+  function watched() {
+    const r = rig();
+    const stop = r.flows.watch();
+    return { ...r, stop };
+  }
+
+  it.each([
+    ['a row still in view keeps its mask and is checked again', true, true, 1],
+    ['a row covered without any scroll is dropped and the checks stop', false, false, 0],
+  ])('%s', (_, inView, heldAfter, timers) => {
+    const r = watched();
+    if (inView) r.onScreen.add('o1');
+    void r.flows.hide(new GroupFeedOrder({ id: 'o1' }));
+    vi.advanceTimersByTime(MASK_CHECK_MS - 1);
+    expect(clock.hasPending).toBe(false);
+    vi.advanceTimersByTime(1);
+    clock.frame(16);
+    expect([r.looked, r.hold.holds('o1'), vi.getTimerCount()]).toEqual([['o1'], heldAfter, timers]);
+  });
+
+  it('scrolls within one frame check once; nothing is checked once the screen is gone', () => {
+    const r = watched();
+    r.onScreen.add('o1');
+    void r.flows.hide(new GroupFeedOrder({ id: 'o1' }));
+    for (let i = 0; i < 3; i++) r.flows.scheduleMaskCheck();
+    clock.frame(16);
+    expect(r.looked).toEqual(['o1']);
+    r.stop();
+    vi.advanceTimersByTime(MASK_CHECK_MS * 3);
+    r.flows.scheduleMaskCheck();
+    clock.frame(16);
+    expect([r.looked, vi.getTimerCount()]).toEqual([['o1'], 0]);
+  });
+
+  it.each<[AppLifecycleState, boolean]>([
+    ['resumed', true],
+    ['inactive', false],
+    ['hidden', false],
+    ['paused', false],
+  ])('the app going %s keeps the mask: %s', (state, kept) => {
+    const r = watched();
+    void r.flows.hide(new GroupFeedOrder({ id: 'o1' }));
+    r.flows.lifecycleChanged(state);
+    expect(r.hold.holds('o1')).toBe(kept);
+  });
+});
+
+describe('revealing a changed row', () => {
+  const seen = new FeedSeenVersion('Покрасить синий забор', '10', false, null, '', 's1');
+  const changed = (seenVersion: FeedSeenVersion | null) =>
+    new GroupFeedOrder({ id: 'o1', bodyGroup: 'Покрасить зелёный забор', sharePercent: '15', seenVersion });
+
+  it.each([
+    ['with a seen version flashes the changed word and share', seen, { words: 1, percent: true }],
+    ['without one flashes nothing', null, null],
+  ])('%s', (_, seenVersion, flash) => {
+    const r = rig();
+    r.flows.reveal(changed(seenVersion));
+    const h = r.flows.value.highlights.get('o1');
+    expect([
+      r.flows.value.revealedIds.has('o1'),
+      h === undefined ? null : { words: h.words.length, percent: h.percent },
+      r.calls,
+    ]).toEqual([true, flash, ['seen o1']]);
+  });
+
+  it('the feed coming back drops the flashes and every mask', async () => {
+    const r = rig();
+    r.flows.reveal(changed(seen));
+    await r.flows.hide(new GroupFeedOrder({ id: 'o2' }));
+    r.flows.feedReturned();
+    expect([r.flows.value.highlights.size, r.hold.count, r.flows.value.revealedIds.has('o1')]).toEqual([
+      0,
+      0,
+      true,
+    ]);
   });
 });

@@ -2,14 +2,20 @@
  * A group the user lost: the rows the phone still holds, read-only; the user's takes withdrawn
  * one by one or all at once; hiding rows; removing the group from the list.
  */
+import { type FrameRequest, frameClock } from '../../platform/frame_clock';
+import type { AppLifecycleState } from '../../platform/lifecycle';
 import { logger } from '../../platform/log';
 import { Notifier } from '../../platform/notifier';
+import { startPeriodic, type TimerHandle } from '../../platform/timers';
 import type { ScreenUi } from '../../widgets/screen/screen_ui';
 import { murvoErrorText, offerErrorMessage } from '../api/murvo_error_text';
 import type { GroupFeedOrder, OrderOffer } from '../api/order_model';
 import type { ExcludedGroup } from '../excluded_groups_cache';
+import { FeedChangeHighlight } from '../feeds/feed_change_highlight';
 
 const log = logger('мурво');
+/** How often held masks are checked while any is held, scroll or not. */
+export const MASK_CHECK_MS = 100;
 
 /** What the screen needs of its group's stored feed. */
 export interface LostFeed {
@@ -23,12 +29,19 @@ export interface LostFeed {
 
 /** The rows hidden on this screen, kept in place under a mask until they leave the screen. */
 export interface HideHold {
+  readonly count: number;
   hold(id: string, row: unknown): void;
   unmask(id: string): void;
+  /** drops the held rows no longer on screen; true when any went */
+  releaseOffScreen(isOnScreen: (id: string) => boolean): boolean;
+  releaseAll(): void;
+  subscribe(listener: () => void): () => void;
 }
 
 export interface ExcludedGroupDeps {
   readonly hold: HideHold;
+  /** whether the row shows in the part of the list above the handout panel */
+  rowVisible(id: string): boolean;
   /** the floating "Заказ скрыт из ленты" with "Вернуть" */
   showHideUndo(onRestore: () => void): void;
   readonly userId: () => string;
@@ -48,6 +61,8 @@ export interface ExcludedGroupState {
   readonly withdrawTick: number;
   readonly busyIds: ReadonlySet<string>;
   readonly revealedIds: ReadonlySet<string>;
+  /** the change each revealed row flashes */
+  readonly highlights: ReadonlyMap<string, FeedChangeHighlight>;
 }
 
 /** The plate after a withdraw-all, by the Russian plural of "кандидатура". */
@@ -70,13 +85,23 @@ export class WithdrawAllFailedError extends Error {
 }
 
 export class ExcludedGroupFlows extends Notifier<ExcludedGroupState> {
+  private _maskTimer: TimerHandle | null = null;
+  private _maskCheck: FrameRequest | null = null;
+  private _ended = false;
+
   constructor(
     readonly group: ExcludedGroup,
     private readonly _feed: LostFeed,
     private readonly _d: ExcludedGroupDeps,
     private readonly _ui: ScreenUi,
   ) {
-    super({ busy: false, withdrawTick: 0, busyIds: new Set(), revealedIds: new Set() });
+    super({
+      busy: false,
+      withdrawTick: 0,
+      busyIds: new Set(),
+      revealedIds: new Set(),
+      highlights: new Map(),
+    });
   }
 
   private _set(next: Partial<ExcludedGroupState>): void {
@@ -163,8 +188,69 @@ export class ExcludedGroupFlows extends Notifier<ExcludedGroupState> {
   }
 
   reveal(order: GroupFeedOrder): void {
-    this._set({ revealedIds: new Set([...this.value.revealedIds, order.id]) });
+    const seen = order.seenVersion;
+    const highlight = seen === null ? null : FeedChangeHighlight.between(seen, order.version);
+    this._set({
+      revealedIds: new Set([...this.value.revealedIds, order.id]),
+      ...(highlight === null
+        ? {}
+        : { highlights: new Map([...this.value.highlights, [order.id, highlight]]) }),
+    });
     this._feed.markSeen(order);
+  }
+
+  /** Follows the hold, so that the mask check runs while something is held; gives the stop. */
+  watch(): () => void {
+    this._ended = false;
+    const stop = this._d.hold.subscribe(() => this.watchMasks());
+    return () => {
+      stop();
+      this.dispose();
+    };
+  }
+
+  /** Scrolls and the periodic check plan at most one mask check per frame. */
+  scheduleMaskCheck(): void {
+    if (this._maskCheck !== null || this._ended) return;
+    this._maskCheck = frameClock().requestFrame(() => {
+      this._maskCheck = null;
+      if (this._ended || !this._ui.shown()) return;
+      // A dropped row changes the hold, which redraws the list without it.
+      this._d.hold.releaseOffScreen((id) => this._d.rowVisible(id));
+      this.watchMasks();
+    });
+  }
+
+  /**
+   * While rows are held they are checked every 100 ms, not only on scrolls: a row also leaves
+   * the view when the handout panel rises over it or the rows above it grow.
+   */
+  watchMasks(): void {
+    if (this._d.hold.count === 0 || this._ended) {
+      this._maskTimer?.cancel();
+      this._maskTimer = null;
+      return;
+    }
+    this._maskTimer ??= startPeriodic(MASK_CHECK_MS, () => this.scheduleMaskCheck());
+  }
+
+  /** The app left the front: what was hidden is gone when the user comes back. */
+  lifecycleChanged(state: AppLifecycleState): void {
+    if (state !== 'resumed') this._d.hold.releaseAll();
+  }
+
+  /** The feed is active again after a while away: masks and flashes of then are stale. */
+  feedReturned(): void {
+    this._d.hold.releaseAll();
+    this._set({ highlights: new Map() });
+  }
+
+  dispose(): void {
+    this._ended = true;
+    this._maskTimer?.cancel();
+    this._maskTimer = null;
+    this._maskCheck?.cancel();
+    this._maskCheck = null;
   }
 
   /** After a store change: a row without an unseen change leaves the revealed set. */

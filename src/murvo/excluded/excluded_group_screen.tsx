@@ -1,10 +1,10 @@
 import Box from '@mui/material/Box';
-import { useRef } from 'react';
 import { dataKey } from '../../widgets/data_key';
 import { useAppBack } from '../../widgets/navigation/app_back_scope';
 import { useNotifier } from '../../widgets/use_notifier';
 import type { MurvoRepository } from '../api/murvo_repository';
 import type { ExcludedGroup } from '../excluded_groups_cache';
+import { FeedChangeFlash } from '../feeds/feed_change_flash';
 import { FeedHiddenMask } from '../feeds/feed_hide_hold';
 import { FeedPhotoScope } from '../feeds/feed_photo_scope';
 import { FeedOrderRecord } from '../feeds/feed_record';
@@ -26,7 +26,6 @@ export function ExcludedGroupScreen({
   const s = useExcludedGroupScreen(group, repository);
   const back = useAppBack();
   const inset = useNotifier(MurvoHandoutInset.current);
-  const checkPlanned = useRef(false);
   return (
     <OwnOrderHintScope openOrder={() => {}}>
       <FeedPhotoScope>
@@ -47,38 +46,30 @@ export function ExcludedGroupScreen({
               {...(repository === undefined ? {} : { repository })}
             />
           }
-          onScroll={(list) => {
-            if (checkPlanned.current) return;
-            checkPlanned.current = true;
-            requestAnimationFrame(() => {
-              checkPlanned.current = false;
-              const band = list.getBoundingClientRect();
-              s.onScrolled((id) => {
-                const row = list.querySelector(`[data-key="feed-row-${id}"]`)?.getBoundingClientRect();
-                return row !== undefined && row.bottom > band.top && row.top < band.bottom - inset;
-              });
-            });
-          }}
+          listRef={s.listAreaKey.ref}
+          onScroll={s.onScrolled}
           rows={s.rows.map((o) => {
             const masked = s.masked(o.id);
             const card = (
-              <FeedOrderRecord
-                order={o}
-                now={s.now}
-                busy={s.busyIds.has(o.id)}
-                keyPrefix="group-order"
-                cardKey={`group-order-card-${o.id}`}
-                changed={o.changedSinceSeen && !s.revealedIds.has(o.id)}
-                showsShare
-                onHide={() => s.onHide(o)}
-                onTake={() => {}}
-                onWithdraw={() => s.onWithdraw(o)}
-                onExplain={s.onMessage}
-                onApply={() => s.onReveal(o)}
-              />
+              <FeedChangeFlash highlight={s.highlight(o.id)}>
+                <FeedOrderRecord
+                  order={o}
+                  now={s.now}
+                  busy={s.busyIds.has(o.id)}
+                  keyPrefix="group-order"
+                  cardKey={`group-order-card-${o.id}`}
+                  changed={o.changedSinceSeen && !s.revealedIds.has(o.id)}
+                  showsShare
+                  onHide={() => s.onHide(o)}
+                  onTake={() => {}}
+                  onWithdraw={() => s.onWithdraw(o)}
+                  onExplain={s.onMessage}
+                  onApply={() => s.onReveal(o)}
+                />
+              </FeedChangeFlash>
             );
             return (
-              <Box key={o.id} sx={{ mb: 1 }} {...dataKey(`feed-row-${o.id}`)}>
+              <Box key={o.id} ref={s.rowKey(o.id).ref} sx={{ mb: 1 }} {...dataKey(`feed-row-${o.id}`)}>
                 {masked === null ? (
                   card
                 ) : (

@@ -32,8 +32,8 @@ export function ExcludedGroupView(p: {
   readonly bottomInset: number;
   readonly header: (bar: ReactNode) => ReactNode;
   readonly onBack: () => void;
-  /** the orders list scrolled; it is the element given */
-  readonly onScroll: (list: HTMLElement) => void;
+  readonly listRef: (el: HTMLElement | null) => void;
+  readonly onScroll: () => void;
 }) {
   return (
     <EntryPage title={p.title} screenKey="screen-murvo-excluded-group" onBack={p.onBack} header={p.header}>
@@ -56,10 +56,11 @@ export function ExcludedGroupView(p: {
             pages={[
               <Box
                 key="orders"
+                ref={p.listRef}
                 {...dataKey('excluded-orders-list')}
                 sx={{ height: '100%', overflowY: 'auto', pt: 1.5, px: 1.5 }}
                 style={{ paddingBottom: p.bottomInset }}
-                onScroll={(e) => p.onScroll(e.currentTarget)}
+                onScroll={p.onScroll}
               >
                 <Notice prefix="excluded-orders-notice" text={p.text} reason={p.reason} />
                 {p.rows}

@@ -7,7 +7,11 @@ import { useNotifier } from '../../widgets/use_notifier';
 import { type MurvoRepository, murvoRepository } from '../api/murvo_repository';
 import { GroupFeedOrder } from '../api/order_model';
 import { type ExcludedGroup, excludedGroupsCache } from '../excluded_groups_cache';
+import type { FeedChangeHighlight } from '../feeds/feed_change_highlight';
+import { type ElementKey, FeedGate } from '../feeds/feed_gate';
 import { FeedHideHold, showFeedHideUndo } from '../feeds/feed_hide_hold';
+import { MurvoHandoutInset } from '../feeds/handout_inset';
+import { useFeedGateScreen } from '../feeds/use_feed_gate_screen';
 import { goneGroupQuestion } from '../group/gone_group_dialog';
 import { dismissGoneGroup } from '../group/gone_group_flows';
 import { membershipGoneText } from '../group/group_member_rules';
@@ -27,6 +31,12 @@ export interface ExcludedGroupViewProps {
   readonly now: Date;
   readonly busyIds: ReadonlySet<string>;
   readonly revealedIds: ReadonlySet<string>;
+  /** the change a revealed row flashes, none for the others */
+  readonly highlight: (id: string) => FeedChangeHighlight | null;
+  /** the orders list's element, for the part of it the user sees */
+  readonly listAreaKey: ElementKey;
+  /** the stable handle each row stands under, for whether it shows */
+  readonly rowKey: (id: string) => ElementKey;
   readonly onWithdrawAll: () => Promise<number>;
   readonly onArchive: () => void;
   readonly onWithdraw: (order: GroupFeedOrder) => void;
@@ -37,7 +47,7 @@ export interface ExcludedGroupViewProps {
   readonly masked: (id: string) => boolean | null;
   readonly onUndoHide: (id: string) => void;
   /** after a scroll: held rows off the screen leave it */
-  readonly onScrolled: (onScreen: (id: string) => boolean) => void;
+  readonly onScrolled: () => void;
 }
 
 export function useExcludedGroupScreen(
@@ -49,6 +59,17 @@ export function useExcludedGroupScreen(
     () => new GroupFeedStore(group.id, repository ? { repository: () => repository } : {}),
   );
   const [hold] = useState(() => new FeedHideHold());
+  // The lost group's rows never change under the user: the gate only knows where rows stand.
+  const [gate] = useState(
+    () =>
+      new FeedGate<GroupFeedOrder>({
+        idOf: (o) => o.id,
+        bodyOf: (o) => o.bodyGroup,
+        versionOf: (o) => o.version,
+        vanishedOf: (o) => o,
+      }),
+  );
+  gate.bottomInset = () => MurvoHandoutInset.of();
   const [flows] = useState(() => {
     const repo = () => repository ?? murvoRepository();
     return new ExcludedGroupFlows(
@@ -56,6 +77,7 @@ export function useExcludedGroupScreen(
       store,
       {
         hold,
+        rowVisible: (id) => gate.visible(id),
         showHideUndo: (restore) => void showFeedHideUndo(restore, 'excluded-orders-hidden'),
         userId: authUserId,
         withdrawOffer: (offer, counts) => repo().withdrawOffer(offer, counts, 'manual'),
@@ -75,16 +97,16 @@ export function useExcludedGroupScreen(
     );
   });
   const text = membershipGoneText(group.state, group.adminName);
+  useFeedGateScreen(gate, { ownActive: () => true, feedReturned: () => flows.feedReturned() });
   useEffect(() => {
     const stop = store.subscribe(() => flows.storeChanged(store.rows ?? []));
     void store.openFrozen(text);
     const lease = liveLink().watchMembership(group.id, () => void flows.membershipChanged());
-    // A hidden row keeps its mask only while the user stays in the app.
-    const away = appLifecycle().subscribe((state) => {
-      if (state !== 'resumed') hold.releaseAll();
-    });
+    const unwatch = flows.watch();
+    const away = appLifecycle().subscribe((state) => flows.lifecycleChanged(state));
     return () => {
       away();
+      unwatch();
       hold.dispose();
       lease.release();
       stop();
@@ -94,22 +116,25 @@ export function useExcludedGroupScreen(
   useNotifier(store);
   useNotifier(hold);
   const s = useNotifier(flows);
+  const rows = hold.reinject(
+    store.visible ?? [],
+    (o) => o.id,
+    (v): v is GroupFeedOrder => v instanceof GroupFeedOrder,
+  );
+  gate.keepKeys(rows.map((o) => o.id));
   return {
     title: group.name === '' ? 'Группа' : group.name,
     text,
     reason: group.reason,
     busy: s.busy,
     withdrawTick: s.withdrawTick,
-    rows: hold.reinject(
-      store.visible ?? [],
-      (o) => o.id,
-      (v): v is GroupFeedOrder => v instanceof GroupFeedOrder,
-    ),
+    rows,
+    highlight: (id) => s.highlights.get(id) ?? null,
+    listAreaKey: gate.listAreaKey,
+    rowKey: (id) => gate.keyOf(id),
     masked: (id) => (hold.holds(id) ? hold.masked(id) : null),
     onUndoHide: (id) => void flows.undoHide(id),
-    onScrolled: (onScreen) => {
-      hold.releaseOffScreen(onScreen);
-    },
+    onScrolled: () => flows.scheduleMaskCheck(),
     now: new Date(),
     busyIds: s.busyIds,
     revealedIds: s.revealedIds,
