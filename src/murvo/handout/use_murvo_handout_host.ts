@@ -9,7 +9,6 @@ import { type OrderTint, orderStatusLabel, orderTintOf } from '../../orders/orde
 import { ordersRepository } from '../../orders/orders_repository';
 import { logger } from '../../platform/log';
 import { Notifier } from '../../platform/notifier';
-import { shareSheet } from '../../platform/share_sheet';
 import type { LiveLease } from '../../realtime/live_link';
 import { liveLink } from '../../realtime/live_link';
 import { authUserId } from '../../server/server_client';
@@ -44,6 +43,7 @@ import {
   handoutOuterHeight,
 } from './handout_sizes';
 import { appActualizeDeps, appCommissionDeps, routeOnTop } from './handout_wiring';
+import { useHandoutOpenOrder } from './use_handout_open_order';
 
 const log = logger('мурво');
 
@@ -371,10 +371,11 @@ export function useMurvoHandoutHost(visible: boolean) {
     return () => clearInterval(timer);
   }, [expanded]);
   const dateFormat = useNotifier(dateSeparatorStore());
+  const me = authUserId();
+  const sections = useHandoutOpenOrder(ui, model.store, () => model.mounted, now, me);
 
   const orders = store.orders;
   const active = store.active;
-  const me = authUserId();
   const h = model.height;
   const expandedHeight = h.current;
   const contentHeights = handoutContentHeights(frame.current?.clientHeight ?? 0, 0);
@@ -448,8 +449,7 @@ export function useMurvoHandoutHost(visible: boolean) {
       }).catch(report('маска номера не сохранилась')),
     onEditPercent: (order: Order) =>
       void editSharePercent(commission, order).catch(report('комиссия заказа не сохранилась')),
-    onShareOutside: (order: Order) =>
-      void shareSheet().shareText(order.bodyGroup.trim()).catch(report('заказ не передан в мессенджер')),
+    sections,
     atTop: model.atTop,
     onBodyScroll: (scroller: HTMLElement | null) => model.readAtTop(scroller),
     onListHeight: (px: number) => model.onListHeight(px),
