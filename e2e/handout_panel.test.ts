@@ -74,7 +74,7 @@ it('the hand-out panel from the card and back: its list, an open order, a mask, 
   await keyed(page, 'handout-title').waitFor();
   await expect
     .poll(() => keyed(page, `handout-note-${seededHandout.sent}`).textContent(), { timeout: 10_000 })
-    .toMatch(/^висит .+ · 1 отклик$/);
+    .toMatch(/^висит .+ · 2 отклика$/);
   await keyed(page, `handout-order-${seededHandout.sent}`).tap();
   await open.waitFor();
   expect(await keyed(page, 'handout-body').textContent()).toContain('Химки');
