@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { stubScreenUi } from '../../../test/support/stub_screen_ui';
 import { Order } from '../../models/order';
+import { ExternalExecutor } from '../../models/order_roles';
 import { OrdersException } from '../../orders/orders_exception';
 import { logger } from '../../platform/log';
 import {
@@ -134,7 +135,7 @@ describe('the open order model', () => {
       ),
       () => {},
     );
-  const known = Array.from({ length: 8 }, (_, i) => ({ name: `Иван ${i}`, phone: `7900000000${i}` }));
+  const known = Array.from({ length: 8 }, (_, i) => new ExternalExecutor(`Иван ${i}`, `7900000000${i}`));
   const sources: OpenSources = {
     me: 'me',
     now: new Date(2026, 5, 1),

@@ -239,7 +239,9 @@ describe('sections', () => {
     await sectionBulk(r.d, order(), 'В группу', 'group');
     expect(r.calls).toEqual(['raise g1', 'raise g2']);
     expect(r.remembered.map((s) => s.targetId)).toEqual(['g1']);
-    expect(r.ui.plates).toEqual(['Обработано 1 из 3. Не удалось отправить: Не удалось связаться с сервером. Попробуйте позже.']);
+    expect(r.ui.plates).toEqual([
+      'Обработано 1 из 3. Не удалось отправить: Не удалось связаться с сервером. Попробуйте позже.',
+    ]);
   });
 
   it('a bulk run after the account changed does nothing more', async () => {
