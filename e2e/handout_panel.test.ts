@@ -132,3 +132,65 @@ it('the hand-out panel from the card and back: its list, an open order, a mask, 
 
   expect(errors).toEqual([]);
 });
+
+it('the panel sends an order to the group, assigns the one who took it, takes him off and back, and a personal offer is accepted on the exchange', async () => {
+  const server = localServer();
+  const { page, errors } = await openSignedIn(browser, server);
+  const demo = server.served.demo;
+  const orderId = String(demo.records('orders').find((o) => String(o.body).includes('Шкаф-купе'))?.id);
+
+  // "Найти" opens the panel on the order; nothing was sent, so every section stands open.
+  await openTodayCard(page, 'Шкаф-купе');
+  await keyed(page, 'order-candidates-hand-out').tap();
+  await keyed(page, 'handout-open-order').waitFor({ timeout: 15_000 });
+  expect(await keyed(page, 'handout-address-count-group').textContent()).toBe('ещё не отправляли');
+  await keyed(page, 'handout-do-group-seedgroup000001').tap();
+  await keyed(page, 'percent-done').tap();
+  await keyed(page, 'handout-sent-group-seedgroup000001').waitFor({ timeout: 10_000 });
+  const send = demo.records('order_sends').find((s) => s.order === orderId && s.target_group === 'seedgroup000001');
+  expect(send).toBeDefined();
+
+  // Тимур Лавров takes it on the server; his response shows under the group's link.
+  const offer = demo.create('order_offers', {
+    order: orderId,
+    user: secondAccount.id,
+    send: String(send?.id),
+    status: 'active',
+    share_percent: 10,
+    took_at: new Date().toISOString().replace('T', ' '),
+  });
+  const assign = keyed(page, `handout-assign-${offer.id}`);
+  await expect.poll(() => assign.count(), { timeout: 20_000 }).toBe(1);
+  expect(await keyed(page, 'handout-link-group:seedgroup000001').textContent()).toBe('Тестовая группа');
+
+  // "Назначить": the question, the server's assignment, the client hand-over question.
+  await assign.tap();
+  await keyed(page, 'handout-assign-confirm').tap();
+  await page.getByText('Позже', { exact: true }).tap();
+  await page.getByText('Тимур Лавров назначен исполнителем').waitFor({ timeout: 10_000 });
+  expect(demo.find('order_offers', String(offer.id))?.status).toBe('assigned');
+
+  // "Снять" with a reason waits under its undo bar; "Отменить" sends nothing.
+  const release = keyed(page, `handout-release-${offer.id}`);
+  await release.waitFor({ timeout: 10_000 });
+  await release.tap();
+  await keyed(page, 'release-reason-field').fill('Не вышел на связь');
+  await keyed(page, 'release-reason-confirm').tap();
+  await keyed(page, 'deferred-cancel').tap();
+  await pause(3_500);
+  expect(demo.find('order_offers', String(offer.id))?.status).toBe('assigned');
+  await expect.poll(() => release.isEnabled()).toBe(true);
+
+  // The exchange page: the personal offer of Глеб Диспетчер, accepted.
+  await page.goBack();
+  await keyed(page, 'tab-murvo').tap();
+  const card = page.locator('[data-key^="personal-offer-card-"]').first();
+  await card.waitFor({ timeout: 15_000 });
+  await card.getByText('Принять', { exact: true }).tap();
+  await expect
+    .poll(() => demo.records('order_nominations').find((n) => n.id === 'seedexnomin0001')?.status, {
+      timeout: 10_000,
+    })
+    .toBe('accepted');
+  expect(errors).toEqual([]);
+});

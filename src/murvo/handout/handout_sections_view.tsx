@@ -469,7 +469,9 @@ function CandidateRow({ row }: { readonly row: CandidateRowProps }) {
           sx={{ borderRadius: 999, whiteSpace: 'nowrap', maxWidth: 'calc(100% - 94px)' }}
           {...dataKey(`handout-assign-${row.id}`)}
         >
-          {`Назначить | ${row.terms}`}
+          <span>Назначить</span>
+          <Divider orientation="vertical" flexItem sx={{ mx: 1 }} />
+          <span>{row.terms}</span>
         </Button>
       )}
     </Box>
