@@ -44,7 +44,7 @@ async function openTodayCard(page: Page, text: string) {
   await keyed(page, 'order-card').waitFor();
 }
 
-it('the hand-out panel from the card and back: its list, an open order, a mask, a recall, and a personal offer from the picker', async () => {
+it('the hand-out panel from the card and back: its list, an open order, a mask, a recall, a personal offer from the picker, a send to the group, its response assigned and released, and an offer accepted on the exchange', async () => {
   const server = localServer();
   const { page, errors } = await openSignedIn(browser, server);
   const touch = await page.context().newCDPSession(page);
@@ -130,12 +130,10 @@ it('the hand-out panel from the card and back: its list, an open order, a mask, 
     )
     .toBe(1);
 
-  expect(errors).toEqual([]);
-});
-
-it('the panel sends an order to the group, assigns the one who took it, takes him off and back, and a personal offer is accepted on the exchange', async () => {
-  const server = localServer();
-  const { page, errors } = await openSignedIn(browser, server);
+  // The second half: the card's "Найти" on an order sent nowhere, the group, a response, the
+  // executor and the exchange's personal offer.
+  if (await keyed(page, 'order-card-back').isVisible()) await keyed(page, 'order-card-back').tap();
+  await keyed(page, 'tab-calendar').tap();
   const demo = server.served.demo;
   const orderId = String(demo.records('orders').find((o) => String(o.body).includes('Шкаф-купе'))?.id);
 
@@ -147,7 +145,9 @@ it('the panel sends an order to the group, assigns the one who took it, takes hi
   await keyed(page, 'handout-do-group-seedgroup000001').tap();
   await keyed(page, 'percent-done').tap();
   await keyed(page, 'handout-sent-group-seedgroup000001').waitFor({ timeout: 10_000 });
-  const send = demo.records('order_sends').find((s) => s.order === orderId && s.target_group === 'seedgroup000001');
+  const send = demo
+    .records('order_sends')
+    .find((s) => s.order === orderId && s.target_group === 'seedgroup000001');
   expect(send).toBeDefined();
 
   // Тимур Лавров takes it on the server; his response shows under the group's link.

@@ -128,6 +128,8 @@ export interface ExecutorBlockProps {
 
 export interface ExternalFormProps {
   readonly open: boolean;
+  /** grows when the line should be brought into view: back from sharing the text outside */
+  readonly revealTick: number;
   readonly name: string;
   readonly phone: string;
   readonly enabled: boolean;
@@ -224,6 +226,7 @@ export class OpenOrderModel {
   externalPhone = '';
   externalFormOpen = false;
   externalAssigning = false;
+  externalRevealTick = 0;
   private _followed = '';
   private _hadSends = false;
 
@@ -564,6 +567,7 @@ export class OpenOrderModel {
     const filled = src.externalFilled(this.externalName, this.externalPhone);
     return {
       open: this.externalFormOpen,
+      revealTick: this.externalRevealTick,
       name: this.externalName,
       phone: this.externalPhone,
       enabled: allowed && filled && !this.externalAssigning,

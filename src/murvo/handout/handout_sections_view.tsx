@@ -10,7 +10,7 @@ import MenuItem from '@mui/material/MenuItem';
 import TextField from '@mui/material/TextField';
 import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
-import { type ReactNode, useState } from 'react';
+import { type ReactNode, useEffect, useRef, useState } from 'react';
 import { DovraPhoneField } from '../../dovra_phone/dovra_phone_field';
 import { argbToCss } from '../../widgets/argb';
 import { dataKey } from '../../widgets/data_key';
@@ -624,8 +624,21 @@ function ExternalForm({
   readonly f: ExternalFormProps;
   readonly contactButton: (name: string, phone: string) => ReactNode;
 }) {
+  const line = useRef<HTMLDivElement | null>(null);
+  const body = useRef<HTMLDivElement | null>(null);
+  useEffect(() => {
+    if (f.revealTick > 0) line.current?.scrollIntoView({ block: 'center', behavior: 'smooth' });
+  }, [f.revealTick]);
+  // An opened form near the panel's bottom is scrolled up until all of it shows.
+  useEffect(() => {
+    if (!f.open) return;
+    const id = requestAnimationFrame(() =>
+      body.current?.scrollIntoView({ block: 'nearest', behavior: 'smooth' }),
+    );
+    return () => cancelAnimationFrame(id);
+  }, [f.open]);
   return (
-    <Box>
+    <Box ref={line}>
       <Divider />
       <HandoutLine
         icon={<AssignmentGlyph />}
@@ -637,7 +650,7 @@ function ExternalForm({
       />
       <Collapsible open={f.open}>
         {() => (
-          <Box sx={{ px: 2, pb: 2 }} {...dataKey('handout-external-body')}>
+          <Box ref={body} sx={{ px: 2, pb: 2 }} {...dataKey('handout-external-body')}>
             <TextField
               label="Имя"
               size="small"

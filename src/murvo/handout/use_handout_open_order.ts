@@ -228,6 +228,10 @@ export function useHandoutOpenOrder(
       void (async () => {
         if (!(await percentAllowed(links, order, model.noPercentConfirmed)) || !ui.shown()) return;
         await ui.push(orderShareRoute(order, 'publish'));
+        // Someone in the chat took it: naming that person is the next step.
+        if (!ui.shown()) return;
+        model.externalRevealTick++;
+        rerender();
       })().catch(fail('заказ не передан в мессенджер')),
     assignExternal: (order) =>
       void assignExternal(
