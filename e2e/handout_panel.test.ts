@@ -138,8 +138,9 @@ it('the hand-out panel from the card and back: its list, an open order, a mask, 
   const orderId = String(demo.records('orders').find((o) => String(o.body).includes('Шкаф-купе'))?.id);
 
   // "Найти" opens the panel on the order; nothing was sent, so every section stands open.
+  // The order stands in the hand-out since the first "Найти": its row opens the panel on it.
   await openTodayCard(page, 'Шкаф-купе');
-  await keyed(page, 'order-candidates-hand-out').tap();
+  await keyed(page, 'order-candidates-open-handout').tap();
   await keyed(page, 'handout-open-order').waitFor({ timeout: 15_000 });
   expect(await keyed(page, 'handout-address-count-group').textContent()).toBe('ещё не отправляли');
   await keyed(page, 'handout-do-group-seedgroup000001').tap();

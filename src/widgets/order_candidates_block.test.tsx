@@ -11,7 +11,6 @@ import {
   type CandidateLine,
   type CandidatesSource,
   installOrderRowSources,
-  NoResponses,
   orderRowSources,
 } from './order_row_sources';
 
@@ -40,7 +39,9 @@ const line = (id: string, name: string): CandidateLine => ({
 function install(lines: readonly CandidateLine[], counts = 'Группы: 2 · В руку: 1') {
   const changes = new Notifier(0);
   const source: CandidatesSource = {
-    ...new NoResponses(),
+    refresh: async () => {},
+    assign: async () => ({ name: '', userId: '' }),
+    assignErrorText: () => '',
     get value() {
       return changes.value;
     },
