@@ -138,24 +138,33 @@ it('the hand-out panel from the card and back: its list, an open order, a mask, 
   const orderId = String(demo.records('orders').find((o) => String(o.body).includes('Шкаф-купе'))?.id);
 
   // "Найти" opens the panel on the order; nothing was sent, so every section stands open.
-  // The order stands in the hand-out since the first "Найти": its row opens the panel on it.
+  // The order stands in the hand-out since the first "Найти", sent to the test group by the
+  // seed: its row opens the panel on it, with the group's section folded.
   await openTodayCard(page, 'Шкаф-купе');
   await keyed(page, 'order-candidates-open-handout').tap();
   await keyed(page, 'handout-open-order').waitFor({ timeout: 15_000 });
-  expect(await keyed(page, 'handout-address-count-group').textContent()).toBe('ещё не отправляли');
-  await keyed(page, 'handout-do-group-seedgroup000001').tap();
-  await keyed(page, 'percent-done').tap();
-  await keyed(page, 'handout-sent-group-seedgroup000001').waitFor({ timeout: 10_000 });
+  expect(await keyed(page, 'handout-address-count-group').textContent()).toBe('Отправлено: 1');
   const send = demo
     .records('order_sends')
     .find((s) => s.order === orderId && s.target_group === 'seedgroup000001');
-  expect(send).toBeDefined();
+  const sendId = String(send?.id);
+  await keyed(page, 'handout-address-group').tap();
+  // Revoked from the group through the link's menu, then sent there again with its commission.
+  await keyed(page, `handout-menu-${sendId}`).tap();
+  await keyed(page, `handout-revoke-${sendId}`).tap();
+  await keyed(page, 'handout-revoke-confirm').tap();
+  await keyed(page, `handout-send-again-${sendId}`).tap();
+  await expect.poll(() => demo.find('order_sends', sendId)?.revoked_at, { timeout: 10_000 }).not.toBe('');
+  await keyed(page, 'percent-done').tap();
+  await expect
+    .poll(() => keyed(page, `handout-sent-state-${sendId}`).textContent(), { timeout: 10_000 })
+    .toBe('отправлен');
 
   // Тимур Лавров takes it on the server; his response shows under the group's link.
   const offer = demo.create('order_offers', {
     order: orderId,
     user: secondAccount.id,
-    send: String(send?.id),
+    send: sendId,
     status: 'active',
     share_percent: 10,
     took_at: new Date().toISOString().replace('T', ' '),

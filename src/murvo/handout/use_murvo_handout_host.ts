@@ -23,6 +23,7 @@ import { murvoRepository } from '../api/murvo_repository';
 import type { OrderSend } from '../api/order_model';
 import { orderInRegionGroup } from '../api/region_orders';
 import { MurvoHandoutInset } from '../feeds/handout_inset';
+import { shareProposalOpenFor } from '../stores/commission_rules';
 import {
   type HandoutStore,
   handoutChoosesRecipients,
@@ -43,6 +44,7 @@ import {
   handoutOuterHeight,
 } from './handout_sizes';
 import { appActualizeDeps, appCommissionDeps, routeOnTop } from './handout_wiring';
+import { ownerShareAction } from './owner_share_flows';
 import { useHandoutOpenOrder } from './use_handout_open_order';
 
 const log = logger('мурво');
@@ -448,7 +450,16 @@ export function useMurvoHandoutHost(visible: boolean) {
         rerender();
       }).catch(report('маска номера не сохранилась')),
     onEditPercent: (order: Order) =>
-      void editSharePercent(commission, order).catch(report('комиссия заказа не сохранилась')),
+      void (
+        !handoutChoosesRecipients(order) && shareProposalOpenFor(order)
+          ? ownerShareAction(
+              { ...commission, cancelShareProposal: (id) => murvoRepository().cancelShareProposal(id) },
+              order,
+            ).then((changed) => {
+              if (changed && model.mounted) rerender();
+            })
+          : editSharePercent(commission, order)
+      ).catch(report('комиссия заказа не сохранилась')),
     sections,
     atTop: model.atTop,
     onBodyScroll: (scroller: HTMLElement | null) => model.readAtTop(scroller),
