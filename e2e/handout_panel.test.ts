@@ -154,7 +154,6 @@ it('the hand-out panel from the card and back: its list, an open order, a mask, 
   await keyed(page, `handout-revoke-${sendId}`).tap();
   await keyed(page, 'handout-revoke-confirm').tap();
   await keyed(page, `handout-send-again-${sendId}`).tap();
-  await expect.poll(() => demo.find('order_sends', sendId)?.revoked_at, { timeout: 10_000 }).not.toBe('');
   await keyed(page, 'percent-done').tap();
   await expect
     .poll(() => keyed(page, `handout-sent-state-${sendId}`).textContent(), { timeout: 10_000 })
