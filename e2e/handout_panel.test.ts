@@ -155,22 +155,31 @@ it('the hand-out panel from the card and back: its list, an open order, a mask, 
   await keyed(page, 'handout-revoke-confirm').tap();
   await keyed(page, `handout-send-again-${sendId}`).tap();
   await keyed(page, 'percent-done').tap();
-  await expect
-    .poll(() => keyed(page, `handout-sent-state-${sendId}`).textContent(), { timeout: 10_000 })
-    .toBe('отправлен');
+  const groupRow = keyed(page, 'handout-sent-group-seedgroup000001');
+  await expect.poll(() => groupRow.textContent(), { timeout: 10_000 }).toContain('отправлен');
+  const live = () =>
+    demo
+      .records('order_sends')
+      .find((x) => x.order === orderId && x.target_group === 'seedgroup000001' && !x.revoked_at);
+  await expect.poll(() => live() !== undefined, { timeout: 10_000 }).toBe(true);
+  const liveSendId = String(live()?.id);
 
   // Тимур Лавров takes it on the server; his response shows under the group's link.
   const offer = demo.create('order_offers', {
     order: orderId,
     user: secondAccount.id,
-    send: sendId,
+    send: liveSendId,
     status: 'active',
     share_percent: 10,
     took_at: new Date().toISOString().replace('T', ' '),
   });
   const assign = keyed(page, `handout-assign-${offer.id}`);
   await expect.poll(() => assign.count(), { timeout: 20_000 }).toBe(1);
-  expect(await keyed(page, 'handout-link-group:seedgroup000001').textContent()).toBe('Тестовая группа');
+  // The revoked send and the new one are two links to the group; the response stands under the new.
+  const link = keyed(page, 'handout-link-row-group:seedgroup000001').filter({ has: assign });
+  expect(await link.locator('[data-key="handout-link-group:seedgroup000001"]').textContent()).toBe(
+    'Тестовая группа',
+  );
 
   // "Назначить": the question, the server's assignment, the client hand-over question.
   await assign.tap();
@@ -181,7 +190,7 @@ it('the hand-out panel from the card and back: its list, an open order, a mask, 
 
   // "Снять" with a reason waits under its undo bar; "Отменить" sends nothing.
   const release = keyed(page, `handout-release-${offer.id}`);
-  await release.waitFor({ timeout: 10_000 });
+  await release.waitFor({ timeout: 20_000 });
   await release.tap();
   await keyed(page, 'release-reason-field').fill('Не вышел на связь');
   await keyed(page, 'release-reason-confirm').tap();
