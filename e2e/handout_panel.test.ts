@@ -191,6 +191,8 @@ it('the hand-out panel from the card and back: its list, an open order, a mask, 
   // "Снять" with a reason waits under its undo bar; "Отменить" sends nothing.
   const release = keyed(page, `handout-release-${offer.id}`);
   await release.waitFor({ timeout: 20_000 });
+  // The assignment's plate stands over the panel's bottom until it goes by itself.
+  await page.getByText('Тимур Лавров назначен исполнителем').waitFor({ state: 'hidden', timeout: 15_000 });
   await release.tap();
   await keyed(page, 'release-reason-field').fill('Не вышел на связь');
   await keyed(page, 'release-reason-confirm').tap();
