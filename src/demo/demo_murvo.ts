@@ -90,7 +90,8 @@ function release(demo: DemoServer, request: DemoRequest, orderId: string): DemoR
     release_reason: demoText(request.body.reason),
   });
   demo.update('orders_group', orderId, { status: 'free', executor: '' });
-  if (demo.find('orders', orderId) !== null) demo.update('orders', orderId, { executor: '', status: 'aktualen' });
+  if (demo.find('orders', orderId) !== null)
+    demo.update('orders', orderId, { executor: '', status: 'aktualen' });
   return demoReply(200, released);
 }
 
