@@ -1,6 +1,6 @@
 import type { CDPSession, Page } from 'playwright-core';
 import { expect, it } from 'vitest';
-import { secondAccount, seededHandout } from '../localserver/seed';
+import { secondAccount, seededExchange, seededHandout } from '../localserver/seed';
 import { browserPerFile } from './support/browser';
 import { localServerPerFile } from './support/local_server';
 import { openSignedIn } from './support/signed_in';
@@ -204,9 +204,10 @@ it('the hand-out panel from the card and back: its list, an open order, a mask, 
   // The exchange page: the personal offer of Глеб Диспетчер, accepted.
   await page.goBack();
   await keyed(page, 'tab-murvo').tap();
-  const card = page.locator('[data-key^="personal-offer-card-"]').first();
-  await card.waitFor({ timeout: 15_000 });
-  await card.getByText('Принять', { exact: true }).tap();
+  await keyed(page, 'murvo-chip-exchange').tap();
+  const accept = keyed(page, `personal-offer-card-${seededExchange.offered}-accept`);
+  await accept.waitFor({ timeout: 15_000 });
+  await accept.tap();
   await expect
     .poll(() => demo.records('order_nominations').find((n) => n.id === 'seedexnomin0001')?.status, {
       timeout: 10_000,
