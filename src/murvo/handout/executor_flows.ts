@@ -147,6 +147,8 @@ export interface ExternalDeps {
     contact: { readonly name: string; readonly phone: string },
   ) => Promise<Order>;
   readonly syncContactName: (name: string, phone: string) => Promise<unknown>;
+  /** sends the queued change now: the executor's side learns of it without waiting for a pass */
+  readonly flush?: () => Promise<unknown>;
   readonly rememberOrder: (order: Order) => void;
   readonly setAssigning: (on: boolean) => void;
   /** both fields emptied after a success */
@@ -170,6 +172,7 @@ export async function assignExternal(
   try {
     const saved = await d.startExternal(order.id, { name, phone });
     d.syncContactName(name, phone).catch((e: unknown) => d.log.warn('имя контакта не обновлено', e));
+    d.flush?.().catch((e: unknown) => d.log.warn('внешний исполнитель не ушёл на сервер сразу', e));
     if (!d.ui.shown()) return;
     d.setAssigning(false);
     d.clearFields();

@@ -617,6 +617,22 @@ export function ExecutorBlock({ e }: { readonly e: ExecutorBlockProps }) {
   );
 }
 
+/**
+ * Scrolls the open order's own scroller only: the boxes round it clip without scrolling, and a
+ * scroll of theirs would move the panel's header away.
+ */
+function revealInOrder(el: HTMLElement | null, how: 'center' | 'whole'): void {
+  const scroller = el?.closest<HTMLElement>('[data-key="handout-open-order"]') ?? null;
+  if (el === null || el === undefined || scroller === null) return;
+  const area = scroller.getBoundingClientRect();
+  const box = el.getBoundingClientRect();
+  let delta = 0;
+  if (how === 'center') delta = box.top + box.height / 2 - (area.top + area.height / 2);
+  else if (box.bottom > area.bottom) delta = Math.min(box.bottom - area.bottom, box.top - area.top);
+  else if (box.top < area.top) delta = box.top - area.top;
+  if (Math.abs(delta) >= 1) scroller.scrollBy({ top: delta, behavior: 'smooth' });
+}
+
 function ExternalForm({
   f,
   contactButton,
@@ -627,14 +643,12 @@ function ExternalForm({
   const line = useRef<HTMLDivElement | null>(null);
   const body = useRef<HTMLDivElement | null>(null);
   useEffect(() => {
-    if (f.revealTick > 0) line.current?.scrollIntoView({ block: 'center', behavior: 'smooth' });
+    if (f.revealTick > 0) revealInOrder(line.current, 'center');
   }, [f.revealTick]);
   // An opened form near the panel's bottom is scrolled up until all of it shows.
   useEffect(() => {
     if (!f.open) return;
-    const id = requestAnimationFrame(() =>
-      body.current?.scrollIntoView({ block: 'nearest', behavior: 'smooth' }),
-    );
+    const id = requestAnimationFrame(() => revealInOrder(body.current, 'whole'));
     return () => cancelAnimationFrame(id);
   }, [f.open]);
   return (

@@ -240,6 +240,7 @@ export function useHandoutOpenOrder(
           log,
           startExternal: (id, contact) => ordersRepository().startExternal(id, contact),
           syncContactName: (name, phone) => syncContactNameFromOrder(name, phone),
+          flush: () => ordersRepository().flushOutbox(),
           rememberOrder: (o: Order) => store.rememberOrder(o),
           setAssigning: (on) => {
             model.externalAssigning = on;
