@@ -4,6 +4,7 @@ import { ExchangeSource, OrderCandidate, OrderOffer, OrderSend } from '../api/or
 import {
   CandidatesFollower,
   type CandidatesSource,
+  CandidatesViewed,
   candidateLinksOf,
   candidateTime,
   handoutGoneWord,
@@ -168,5 +169,36 @@ describe('the panel loader', () => {
     await new Promise((r) => setTimeout(r, 0));
     expect(shown.state.candidates?.length).toBe(1);
     expect(shown.state.error).toBeNull();
+  });
+});
+
+describe('the viewed report', () => {
+  const state = (version: number) => ({
+    orderId: 'o1',
+    candidates: [],
+    loading: false,
+    loaded: true,
+    error: null,
+    version,
+  });
+
+  it('reports each shown version once, and a failed one again', async () => {
+    const calls: string[] = [];
+    let fail = true;
+    const viewed = new CandidatesViewed({
+      markRead: async (id) => {
+        calls.push(id);
+        if (fail) throw new Error('нет связи');
+        return 2;
+      },
+      unreadChanged: () => calls.push('unread'),
+      log: logger('test'),
+    });
+    await viewed.report(state(1), () => state(1));
+    fail = false;
+    await viewed.report(state(1), () => state(1));
+    await viewed.report(state(1), () => state(1));
+    await viewed.report(state(2), () => state(2));
+    expect(calls).toEqual(['o1', 'o1', 'unread', 'o1', 'unread']);
   });
 });

@@ -268,3 +268,38 @@ export class CandidatesFollower {
     }
   }
 }
+
+// ---------------------------------------------------------------------------------------------
+// The viewed report
+
+export interface ViewedDeps {
+  readonly markRead: (orderId: string) => Promise<number>;
+  readonly unreadChanged: () => void;
+  readonly log: Logger;
+}
+
+/**
+ * Marks the order's response notices read once the user saw a version of its responses. A
+ * failure leaves the version unreported, so the next show tries again.
+ */
+export class CandidatesViewed {
+  private _reported = -1;
+  private _running = false;
+
+  constructor(private readonly _d: ViewedDeps) {}
+
+  async report(state: CandidatesState, current: () => CandidatesState): Promise<void> {
+    if (this._running || state.candidates === null || state.version === this._reported) return;
+    this._running = true;
+    try {
+      const count = await this._d.markRead(state.orderId);
+      const now = current();
+      if (now.orderId === state.orderId && now.version === state.version) this._reported = state.version;
+      if (count > 0) this._d.unreadChanged();
+    } catch (error) {
+      this._d.log.warn('просмотр откликов не сохранён', error);
+    } finally {
+      this._running = false;
+    }
+  }
+}

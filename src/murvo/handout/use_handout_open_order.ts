@@ -26,6 +26,7 @@ import { murvoRepository } from '../api/murvo_repository';
 import { murvoEntryCache } from '../stores/entry_cache';
 import type { HandoutStore } from '../stores/handout_store';
 import { murvoEntriesStore } from '../stores/murvo_entries_store';
+import { murvoUnreadController } from '../stores/murvo_unread_controller';
 import {
   assignCandidate,
   assignExternal,
@@ -33,7 +34,7 @@ import {
   releaseCandidate,
   releaseExternal,
 } from './executor_flows';
-import { CandidatesFollower } from './handout_candidates';
+import { CandidatesFollower, CandidatesViewed } from './handout_candidates';
 import { assignQuestionView, handoutConfirmView, sectionMenuView } from './handout_dialogs';
 import {
   actualizeLink,
@@ -61,6 +62,14 @@ export function useHandoutOpenOrder(
   const [, rerender] = useReducer((n: number) => n + 1, 0);
   const [model] = useState(
     () => new OpenOrderModel(new CandidatesFollower(store, log, rerender, alive), rerender),
+  );
+  const [viewed] = useState(
+    () =>
+      new CandidatesViewed({
+        markRead: (id) => murvoRepository().markOffersNotificationsRead(id),
+        unreadChanged: () => murvoUnreadController().changed(),
+        log,
+      }),
   );
   const [known, setKnown] = useState<readonly ExternalExecutor[]>([]);
   const [executorName, setExecutorName] = useState('');
@@ -103,6 +112,17 @@ export function useHandoutOpenOrder(
     model.follow(activeId, hasSends);
     if (activeId !== '') loadEntries();
   }, [activeId, hasSends]);
+  // The responses shown on the expanded panel count as seen, once per version, after the frame.
+  const seen = model.candidates.state;
+  const seenNow =
+    store.expanded && active !== null && seen.orderId === active.id && model.candidatesShownFor(active);
+  useEffect(() => {
+    if (!seenNow || seen.candidates === null) return;
+    const id = requestAnimationFrame(() => {
+      if (alive()) void viewed.report(seen, () => model.candidates.state);
+    });
+    return () => cancelAnimationFrame(id);
+  }, [seenNow, seen, viewed, model, alive]);
   const refreshes = store.refreshCount;
   useEffect(() => {
     if (refreshes > 0) void model.candidates.load();
