@@ -66,7 +66,50 @@ it('follows the passes on the real screens as far as they exist, and leaves with
   await keyed(page, 'order-edit-hand-out').tap();
   await keyed(page, 'handout-back').waitFor({ timeout: 15_000 });
   await stepIs(page, '4 из 8');
-  await keyed(page, 'demo-exit').tap();
+  // The panel sends the order to the test group with its commission; the driver takes it.
+  await keyed(page, 'handout-do-group-demogroup000001').tap();
+  await stepIs(page, '5 из 8');
+  await keyed(page, 'percent-done').tap();
+  await keyed(page, 'handout-sent-group-demogroup000001').waitFor({ timeout: 10_000 });
+  await stepIs(page, '6 из 8');
+  await expect
+    .poll(() => page.locator('[data-key^="handout-assign-"]').count(), { timeout: 15_000 })
+    .toBeGreaterThan(0);
+  await stepIs(page, '7 из 8');
+  // The pass lights the word itself: the tap lands on it.
+  await page.locator('[data-key^="handout-assign-"]').first().getByText('Назначить', { exact: true }).tap();
+  await keyed(page, 'handout-assign-confirm').tap();
+  await stepIs(page, '8 из 8');
+  await keyed(page, 'demo-next').tap();
+  await expect.poll(() => keyed(page, 'demo-plate').count()).toBe(0);
+
+  // "Мессенджер и внешний исполнитель", whole: the card's "Найти", the share screen without a
+  // commission, then an outside executor by name.
+  await startPass(page, 'Мессенджер и внешний исполнитель');
+  await stepIs(page, '1 из 10');
+  await keyed(page, 'cell-plate-demoorder000003').tap();
+  await stepIs(page, '2 из 10');
+  await keyed(page, 'order-row-stripe-demoorder000003').tap();
+  await stepIs(page, '3 из 10');
+  await keyed(page, 'order-candidates-hand-out').tap();
+  await stepIs(page, '4 из 10');
+  await keyed(page, 'handout-messenger').tap();
+  await stepIs(page, '5 из 10');
+  await keyed(page, 'handout-percent-anyway').tap();
+  await keyed(page, 'share-text').waitFor({ timeout: 10_000 });
+  await stepIs(page, '6 из 10');
+  await page.getByText('Поделиться', { exact: true }).tap();
+  await keyed(page, 'handout-external').waitFor({ timeout: 10_000 });
+  await stepIs(page, '7 из 10');
+  await keyed(page, 'handout-external').tap();
+  await stepIs(page, '8 из 10');
+  await keyed(page, 'demo-action').tap();
+  await expect.poll(() => keyed(page, 'handout-external-name').inputValue()).toBe('Денис, Газель');
+  await keyed(page, 'demo-next').tap();
+  await stepIs(page, '9 из 10');
+  await keyed(page, 'handout-external-assign').tap();
+  await stepIs(page, '10 из 10');
+  await keyed(page, 'demo-next').tap();
   await expect.poll(() => keyed(page, 'demo-plate').count()).toBe(0);
 
   // "Изменить процент", whole: the calendar, the day's list, the card, its payment sheet and the

@@ -1,6 +1,6 @@
 import type { CDPSession, Page } from 'playwright-core';
 import { expect, it } from 'vitest';
-import { secondAccount, seededHandout } from '../localserver/seed';
+import { secondAccount, seededExchange, seededHandout } from '../localserver/seed';
 import { browserPerFile } from './support/browser';
 import { localServerPerFile } from './support/local_server';
 import { openSignedIn } from './support/signed_in';
@@ -44,7 +44,7 @@ async function openTodayCard(page: Page, text: string) {
   await keyed(page, 'order-card').waitFor();
 }
 
-it('the hand-out panel from the card and back: its list, an open order, a mask, a recall, and a personal offer from the picker', async () => {
+it('the hand-out panel from the card and back: its list, an open order, a mask, a recall, a personal offer from the picker, a send to the group, its response assigned and released, and an offer accepted on the exchange', async () => {
   const server = localServer();
   const { page, errors } = await openSignedIn(browser, server);
   const touch = await page.context().newCDPSession(page);
@@ -74,7 +74,7 @@ it('the hand-out panel from the card and back: its list, an open order, a mask, 
   await keyed(page, 'handout-title').waitFor();
   await expect
     .poll(() => keyed(page, `handout-note-${seededHandout.sent}`).textContent(), { timeout: 10_000 })
-    .toMatch(/^висит .+ · 1 отклик$/);
+    .toMatch(/^висит .+ · 2 отклика$/);
   await keyed(page, `handout-order-${seededHandout.sent}`).tap();
   await open.waitFor();
   expect(await keyed(page, 'handout-body').textContent()).toContain('Химки');
@@ -130,5 +130,89 @@ it('the hand-out panel from the card and back: its list, an open order, a mask, 
     )
     .toBe(1);
 
+  // The second half: the card's "Найти" on an order sent nowhere, the group, a response, the
+  // executor and the exchange's personal offer.
+  if (await keyed(page, 'order-card-back').isVisible()) await keyed(page, 'order-card-back').tap();
+  await keyed(page, 'tab-calendar').tap();
+  const demo = server.served.demo;
+  const orderId = String(demo.records('orders').find((o) => String(o.body).includes('Шкаф-купе'))?.id);
+
+  // "Найти" opens the panel on the order; nothing was sent, so every section stands open.
+  // The order stands in the hand-out since the first "Найти", sent to the test group by the
+  // seed: its row opens the panel on it, with the group's section folded.
+  await openTodayCard(page, 'Шкаф-купе');
+  await keyed(page, 'order-candidates-open-handout').tap();
+  await keyed(page, 'handout-open-order').waitFor({ timeout: 15_000 });
+  expect(await keyed(page, 'handout-address-count-group').textContent()).toBe('Отправлено: 1');
+  const send = demo
+    .records('order_sends')
+    .find((s) => s.order === orderId && s.target_group === 'seedgroup000001');
+  const sendId = String(send?.id);
+  await keyed(page, 'handout-address-group').tap();
+  // Revoked from the group through the link's menu, then sent there again with its commission.
+  await keyed(page, `handout-menu-${sendId}`).tap();
+  await keyed(page, `handout-revoke-${sendId}`).tap();
+  await keyed(page, 'handout-revoke-confirm').tap();
+  await keyed(page, `handout-send-again-${sendId}`).tap();
+  await keyed(page, 'percent-done').tap();
+  const groupRow = keyed(page, 'handout-sent-group-seedgroup000001');
+  await expect.poll(() => groupRow.textContent(), { timeout: 10_000 }).toContain('отправлен');
+  const live = () =>
+    demo
+      .records('order_sends')
+      .find((x) => x.order === orderId && x.target_group === 'seedgroup000001' && !x.revoked_at);
+  await expect.poll(() => live() !== undefined, { timeout: 10_000 }).toBe(true);
+  const liveSendId = String(live()?.id);
+
+  // Тимур Лавров takes it on the server; his response shows under the group's link.
+  const offer = demo.create('order_offers', {
+    order: orderId,
+    user: secondAccount.id,
+    send: liveSendId,
+    status: 'active',
+    share_percent: 10,
+    took_at: new Date().toISOString().replace('T', ' '),
+  });
+  const assign = keyed(page, `handout-assign-${offer.id}`);
+  await expect.poll(() => assign.count(), { timeout: 20_000 }).toBe(1);
+  // The revoked send and the new one are two links to the group; the response stands under the new.
+  const link = keyed(page, 'handout-link-row-group:seedgroup000001').filter({ has: assign });
+  expect(await link.locator('[data-key="handout-link-group:seedgroup000001"]').textContent()).toBe(
+    'Тестовая группа',
+  );
+
+  // "Назначить": the question, the server's assignment, the client hand-over question.
+  await assign.tap();
+  await keyed(page, 'handout-assign-confirm').tap();
+  await page.getByText('Позже', { exact: true }).tap();
+  await page.getByText('Тимур Лавров назначен исполнителем').waitFor({ timeout: 10_000 });
+  expect(demo.find('order_offers', String(offer.id))?.status).toBe('assigned');
+
+  // "Снять" with a reason waits under its undo bar; "Отменить" sends nothing.
+  const release = keyed(page, `handout-release-${offer.id}`);
+  await release.waitFor({ timeout: 20_000 });
+  // The assignment's plate stands over the panel's bottom until it goes by itself.
+  await page.getByText('Тимур Лавров назначен исполнителем').waitFor({ state: 'hidden', timeout: 15_000 });
+  await release.tap();
+  await keyed(page, 'release-reason-field').fill('Не вышел на связь');
+  await keyed(page, 'release-reason-confirm').tap();
+  await keyed(page, 'deferred-cancel').tap();
+  await pause(3_500);
+  expect(demo.find('order_offers', String(offer.id))?.status).toBe('assigned');
+  await expect.poll(() => release.isEnabled()).toBe(true);
+
+  // The exchange page: the personal offer of Глеб Диспетчер, accepted.
+  await page.goBack();
+  await keyed(page, 'tab-murvo').tap();
+  await keyed(page, 'murvo-chip-exchange').tap();
+  const accept = keyed(page, `personal-offer-card-${seededExchange.offered}-accept`);
+  await accept.waitFor({ timeout: 15_000 });
+  await accept.tap();
+  await expect
+    .poll(() => demo.records('order_nominations').find((n) => n.id === 'seedexnomin0001')?.status, {
+      timeout: 10_000,
+    })
+    .toBe('accepted');
   expect(errors).toEqual([]);
-});
+  // The walk goes through both halves of the panel and the exchange page.
+}, 180_000);

@@ -892,6 +892,23 @@ function seedHandout({ demo }: HttpDemo, today: Date): void {
     share_percent_rubles: false,
     took_at: sentAt,
   });
+  seedHandoutRefusal(demo, sentAt);
+}
+
+/** Денис Орлов took the sent hand-out order too, and then refused it. */
+function seedHandoutRefusal(demo: HttpDemo['demo'], tookAt: string): void {
+  const refusedAt = new Date(Date.parse(tookAt) + 20 * 60_000).toISOString();
+  demo.seed('order_offers', {
+    id: 'seedhandoffer02',
+    order: seededHandout.sent,
+    user: mover,
+    status: 'withdrawn',
+    send: 'seedhandsend001',
+    share_percent: 10,
+    share_percent_rubles: false,
+    took_at: tookAt,
+    withdrawn_at: refusedAt,
+  });
 }
 
 /** The reminder list of its own that one of today's orders carries, beside the default lists. */

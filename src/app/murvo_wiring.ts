@@ -6,6 +6,7 @@
 import { demoOn } from '../demo/demo_mode';
 import type { Order } from '../models/order';
 import { installMurvoRepository, MurvoRepository } from '../murvo/api/murvo_repository';
+import { HandoutCandidatesSource } from '../murvo/handout/order_candidates_wiring';
 import { exchangeStore } from '../murvo/stores/exchange_store';
 import { groupFeedHiddenStore } from '../murvo/stores/feed_hidden_store';
 import { installGroupFeedNominations } from '../murvo/stores/group_feed_store';
@@ -101,6 +102,7 @@ export function installMurvoServices(): void {
   // The day rows read the hand-out and the offers through their own narrow view of them.
   installOrderRowSources({
     ...orderRowSources(),
+    candidates: new HandoutCandidatesSource(handoutStore),
     handout: {
       get value() {
         return handoutStore().value;

@@ -93,3 +93,34 @@ describe('an own order the exchange has no copy of yet', () => {
     expect(demo.find('orders_group', order.id)).toBeNull();
   });
 });
+
+describe('an executor chosen from the responses', () => {
+  const ME = 'u00000000000001';
+  const TAKER = 'u00000000000002';
+  const ID = 'o00000000000001';
+  const post = (demo: DemoServer, path: string, body: unknown) =>
+    demo.answer(
+      new Request(`http://demo.invalid${path}`, {
+        method: 'POST',
+        body: JSON.stringify(body),
+        headers: { 'content-type': 'application/json' },
+      }),
+    );
+
+  it("reaches the owner's own order on assignment and leaves it again on release", async () => {
+    const demo = new DemoServer(ME, demoMurvoActions);
+    demo.seed('orders', {
+      id: ID,
+      owner: ME,
+      executor: '',
+      status: 'aktualen',
+      date_start: '2026-03-10 00:00:00.000Z',
+    });
+    demo.seed('orders_group', { id: ID, owner: ME, executor: '', status: 'free' });
+    demo.seed('order_offers', { id: 'f00000000000001', order: ID, user: TAKER, status: 'active' });
+    expect((await post(demo, paths.murvoAssignPath(ID), { offer: 'f00000000000001' })).status).toBe(200);
+    expect(demo.find('orders', ID)).toMatchObject({ executor: TAKER, status: 'v_ispolnenii' });
+    expect((await post(demo, paths.murvoReleasePath(ID), { reason: 'заболел' })).status).toBe(200);
+    expect(demo.find('orders', ID)).toMatchObject({ executor: '', status: 'aktualen' });
+  });
+});

@@ -90,6 +90,8 @@ function release(demo: DemoServer, request: DemoRequest, orderId: string): DemoR
     release_reason: demoText(request.body.reason),
   });
   demo.update('orders_group', orderId, { status: 'free', executor: '' });
+  if (demo.find('orders', orderId) !== null)
+    demo.update('orders', orderId, { executor: '', status: 'aktualen' });
   return demoReply(200, released);
 }
 
@@ -266,6 +268,9 @@ function assign(demo: DemoServer, request: DemoRequest, orderId: string): DemoRe
   if (order.status !== 'free' || offer.status !== 'active')
     return demoError(409, 'Демо: исполнителя уже выбрали или отклик отозван.');
   demo.update('orders_group', orderId, { status: 'taken', executor: demoText(offer.user) });
+  // The owner's own order takes the executor too, as the app mirrors it: a pull keeps it.
+  if (demo.find('orders', orderId) !== null)
+    demo.update('orders', orderId, { executor: demoText(offer.user), status: 'v_ispolnenii' });
   return demoReply(200, demo.update('order_offers', offer.id, { status: 'assigned' }));
 }
 

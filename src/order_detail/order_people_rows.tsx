@@ -3,6 +3,7 @@ import Button from '@mui/material/Button';
 import { useTheme } from '@mui/material/styles';
 import { type ReactNode, useMemo } from 'react';
 import { AddToContactsButton, UserContactsMark } from '../channel/add_to_contacts_button';
+import { showOrderHandoff } from '../counterparties/order_handoff_dialog';
 import type { CachedUser } from '../db/users/users_table';
 import { dovraSemanticColors } from '../dovra_design/dovra_theme';
 import type { Order } from '../models/order';
@@ -462,6 +463,7 @@ export function ExecutorField({ peopleProps }: { readonly peopleProps: PeopleRow
       onHandout={peopleProps.readOnly ? undefined : peopleProps.openHandout}
       onWhoExecutes={mayAssign(order, peopleProps.readOnly) ? peopleProps.askWhoExecutes : undefined}
       onResync={peopleProps.resync}
+      onAssigned={(name, userId) => showOrderHandoff(order, userId, name)}
       people={(responses) => <Rows rows={peopleFacts(peopleProps, responses)} />}
       noExecutor={(searching, summary) => (
         <NoExecutorRow peopleProps={peopleProps} searching={searching} summary={summary} />

@@ -7,6 +7,7 @@
 
 import type { WatchState } from '../db/core/watched';
 import type { CachedUser } from '../db/users/users_table';
+import type { Order } from '../models/order';
 import { lazyService } from '../platform/lazy_service';
 import type { Listener, Observable } from '../platform/notifier';
 import { liveLink } from '../realtime/live_link';
@@ -66,8 +67,76 @@ export class EmptyNominationsStore extends _Quiet implements NominationsStore {
   }
 }
 
+// ---------------------------------------------------------------------------------------------
+// Responses of an own order, for the card's and the day rows' responses block
+
+export interface CandidateLine {
+  readonly id: string;
+  readonly name: string;
+  readonly photoUrl: string;
+  readonly photoFile: string;
+  readonly active: boolean;
+  readonly assigned: boolean;
+  /** "отказался", "снят с заказа", … or null while the response stands */
+  readonly goneWord: string | null;
+  /** the membership word of a responder who left or was excluded, while the response stands */
+  readonly markWord: string | null;
+  readonly time: string;
+  readonly commission: string;
+  readonly termsLabel: string;
+}
+
+export interface OrderResponses {
+  readonly lines: readonly CandidateLine[];
+  /** "5 откликов · 2 отказались · 1 снят" */
+  readonly summary: string;
+}
+
+export interface CandidatesSource extends Observable<unknown> {
+  /** changes whenever the order's responses or sends may have changed */
+  storeKey(orderId: string): string;
+  responsesOf(orderId: string): Promise<OrderResponses>;
+  refresh(orderId: string): Promise<void>;
+  searching(orderId: string): boolean;
+  /** the live sends by kind: "Группы: 2 · В руку: 1" */
+  liveCounts(orderId: string): string;
+  /** the server's assignment and its local mirror; the responder's name and user id */
+  assign(order: Order, lineId: string): Promise<{ readonly name: string; readonly userId: string }>;
+  /** the line of a failed assignment */
+  assignErrorText(error: unknown): string;
+}
+
+/** Knows of no response. */
+export class NoResponses implements CandidatesSource {
+  readonly value = 0;
+  subscribe(_listener: Listener): () => void {
+    return () => {};
+  }
+  storeKey(): string {
+    return '';
+  }
+  async responsesOf(): Promise<OrderResponses> {
+    return { lines: [], summary: '' };
+  }
+  async refresh(): Promise<void> {}
+  searching(): boolean {
+    return false;
+  }
+  liveCounts(): string {
+    return '';
+  }
+  async assign(): Promise<{ readonly name: string; readonly userId: string }> {
+    throw new Error('откликов нет');
+  }
+  assignErrorText(): string {
+    return 'Не удалось: откликов нет';
+  }
+}
+
 export interface OrderRowSources {
   readonly handout: HandoutStore;
+  /** none where the exchange is not installed */
+  readonly candidates?: CandidatesSource;
   readonly nominations: NominationsStore;
   /** The realtime lease on the hand-out area. */
   watchHandout(onChange: () => void): Lease;
@@ -78,6 +147,7 @@ export interface OrderRowSources {
 const service = lazyService<OrderRowSources>(() => ({
   handout: new EmptyHandoutStore(),
   nominations: new EmptyNominationsStore(),
+  candidates: new NoResponses(),
   watchHandout: (onChange) => liveLink().watchHandout(onChange),
   watchUser: (userId) => usersRepository().watch(userId),
 }));

@@ -18,8 +18,9 @@ import type { ShareProposal } from '../api/commission_answers';
 import { murvoErrorText } from '../api/murvo_error_text';
 import { DefaultTermsScope, type MurvoEntry } from '../api/murvo_model';
 import type { OrderSend } from '../api/order_model';
-import { hasAccountExecutor, shareProposalOpenFor, shareProposalPending } from '../stores/commission_rules';
+import { hasAccountExecutor, shareProposalOpenFor } from '../stores/commission_rules';
 import { handoutHasExecutor } from '../stores/handout_store';
+import { ownerShareLine } from './owner_share_line';
 
 type FlowView = Parameters<ScreenUi['ask']>[0];
 
@@ -295,20 +296,16 @@ export type PercentRow =
 export function percentRowOf(order: Order, choosesRecipients: boolean, hasSends: boolean): PercentRow {
   const text = order.sharePercent.trim();
   if (!choosesRecipients && shareProposalOpenFor(order)) {
-    if (shareProposalPending(order)) {
+    const line = ownerShareLine(order);
+    if (line.pending) {
       const proposed = compactCommission(order.shareProposalPercent.trim(), order.shareProposalRubles);
       return {
         kind: 'pending',
         text: `Предложено ${proposed}${proposedAmount(order)} · ждём ответа`,
-        action: 'Изменить',
+        action: line.action,
       };
     }
-    return {
-      kind: 'info',
-      value: text === '' ? 'не указана' : sharePercentValue(text, order.sharePercentRubles),
-      subtitle: null,
-      action: 'Предложить',
-    };
+    return { kind: 'info', value: line.text, subtitle: null, action: line.action };
   }
   return {
     kind: 'info',

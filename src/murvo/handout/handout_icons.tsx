@@ -1,5 +1,5 @@
 /** The hand-out panel's glyphs. */
-import { FeedIcon, HIDE, REFUSE, UNDO } from '../feeds/feed_icons';
+import { FeedIcon, HIDE, PERSON, REFUSE, UNDO } from '../feeds/feed_icons';
 
 const BACK = 'M20 11H7.83l5.59-5.59L12 4l-8 8 8 8 1.41-1.41L7.83 13H20z';
 const SPLIT =
@@ -35,3 +35,41 @@ export const EyeCrossedGlyph = () => <FeedIcon d={HIDE} size={18} />;
 export const SendGlyph = ({ size = 20 }: { readonly size?: number }) => <FeedIcon d={SEND} size={size} />;
 export const PercentGlyph = () => <FeedIcon d={PERCENT} size={20} />;
 export const ClockGlyph = () => <FeedIcon d={CLOCK} size={18} />;
+
+const GROUPS =
+  'M16 11c1.66 0 2.99-1.34 2.99-3S17.66 5 16 5c-1.66 0-3 1.34-3 3s1.34 3 3 3zm-8 0c1.66 0 2.99-1.34 2.99-3S9.66 5 8 5C6.34 5 5 6.34 5 8s1.34 3 3 3zm0 2c-2.33 0-7 1.17-7 3.5V19h14v-2.5c0-2.33-4.67-3.5-7-3.5zm8 0c-.29 0-.62.02-.97.05 1.16.84 1.97 1.97 1.97 3.45V19h6v-2.5c0-2.33-4.67-3.5-7-3.5z';
+const LIST =
+  'M4 10.5c-.83 0-1.5.67-1.5 1.5s.67 1.5 1.5 1.5 1.5-.67 1.5-1.5-.67-1.5-1.5-1.5zm0-6c-.83 0-1.5.67-1.5 1.5S3.17 7.5 4 7.5 5.5 6.83 5.5 6 4.83 4.5 4 4.5zm0 12c-.83 0-1.5.68-1.5 1.5s.68 1.5 1.5 1.5 1.5-.68 1.5-1.5-.67-1.5-1.5-1.5zM7 19h14v-2H7zm0-6h14v-2H7zm0-8v2h14V5z';
+const HANDSHAKE =
+  'M12.22 19.85c-.18.18-.5.21-.71 0L3.2 11.54C2.45 10.79 2 9.74 2 8.6 2 6.38 3.8 4.6 6 4.6c1.1 0 2.1.44 2.83 1.17L12 8.94l3.17-3.17C15.9 5.04 16.9 4.6 18 4.6c2.2 0 4 1.78 4 4 0 1.14-.45 2.19-1.2 2.94l-6.17 6.17-2.12-2.12 1.06-1.06-3.53-3.54-1.41 1.41 3.53 3.54-1.06 1.06z';
+const FORUM =
+  'M21 6h-2v9H6v2c0 .55.45 1 1 1h11l4 4V7c0-.55-.45-1-1-1zm-4 6V3c0-.55-.45-1-1-1H3c-.55 0-1 .45-1 1v14l4-4h10c.55 0 1-.45 1-1z';
+const ASSIGNMENT =
+  'M19 3h-4.18C14.4 1.84 13.3 1 12 1s-2.4.84-2.82 2H5c-1.1 0-2 .9-2 2v14c0 1.1.9 2 2 2h14c1.1 0 2-.9 2-2V5c0-1.1-.9-2-2-2zm-7 0c.55 0 1 .45 1 1s-.45 1-1 1-1-.45-1-1 .45-1 1-1zm0 4c1.66 0 3 1.34 3 3s-1.34 3-3 3-3-1.34-3-3 1.34-3 3-3zm6 12H6v-1.4c0-2 4-3.1 6-3.1s6 1.1 6 3.1z';
+const MORE =
+  'M12 8c1.1 0 2-.9 2-2s-.9-2-2-2-2 .9-2 2 .9 2 2 2zm0 2c-1.1 0-2 .9-2 2s.9 2 2 2 2-.9 2-2-.9-2-2-2zm0 6c-1.1 0-2 .9-2 2s.9 2 2 2 2-.9 2-2-.9-2-2-2z';
+const REFRESH =
+  'M17.65 6.35A7.958 7.958 0 0 0 12 4c-4.42 0-7.99 3.58-7.99 8s3.57 8 7.99 8c3.73 0 6.84-2.55 7.73-6h-2.08A5.99 5.99 0 0 1 12 18c-3.31 0-6-2.69-6-6s2.69-6 6-6c1.66 0 3.14.69 4.22 1.78L13 11h7V4z';
+const INFO =
+  'M11 7h2v2h-2zm0 4h2v6h-2zm1-9C6.48 2 2 6.48 2 12s4.48 10 10 10 10-4.48 10-10S17.52 2 12 2zm0 18c-4.41 0-8-3.59-8-8s3.59-8 8-8 8 3.59 8 8-3.59 8-8 8z';
+const CONTACT =
+  'M20 0H4v2h16zM4 24h16v-2H4zM20 4H4c-1.1 0-2 .9-2 2v12c0 1.1.9 2 2 2h16c1.1 0 2-.9 2-2V6c0-1.1-.9-2-2-2zm-8 2.75c1.24 0 2.25 1.01 2.25 2.25s-1.01 2.25-2.25 2.25S9.75 10.24 9.75 9 10.76 6.75 12 6.75zM17 17H7v-1.5c0-1.67 3.33-2.5 5-2.5s5 .83 5 2.5z';
+const SHARE =
+  'M18 16.08c-.76 0-1.44.3-1.96.77L8.91 12.7c.05-.23.09-.46.09-.7s-.04-.47-.09-.7l7.05-4.11c.54.5 1.25.81 2.04.81 1.66 0 3-1.34 3-3s-1.34-3-3-3-3 1.34-3 3c0 .24.04.47.09.7L8.04 9.81C7.5 9.31 6.79 9 6 9c-1.66 0-3 1.34-3 3s1.34 3 3 3c.79 0 1.5-.31 2.04-.81l7.12 4.16c-.05.21-.08.43-.08.65 0 1.61 1.31 2.92 2.92 2.92s2.92-1.31 2.92-2.92-1.31-2.92-2.92-2.92z';
+const PHONE =
+  'M6.62 10.79c1.44 2.83 3.76 5.14 6.59 6.59l2.2-2.2c.27-.27.67-.36 1.02-.24 1.12.37 2.33.57 3.57.57.55 0 1 .45 1 1V20c0 .55-.45 1-1 1-9.39 0-17-7.61-17-17 0-.55.45-1 1-1h3.5c.55 0 1 .45 1 1 0 1.25.2 2.45.57 3.57.11.35.03.74-.25 1.02z';
+
+export const GroupsGlyph = ({ size = 20 }: { readonly size?: number }) => <FeedIcon d={GROUPS} size={size} />;
+export const ListGlyph = ({ size = 20 }: { readonly size?: number }) => <FeedIcon d={LIST} size={size} />;
+export const HandshakeGlyph = ({ size = 20 }: { readonly size?: number }) => (
+  <FeedIcon d={HANDSHAKE} size={size} />
+);
+export const PersonGlyph = ({ size = 20 }: { readonly size?: number }) => <FeedIcon d={PERSON} size={size} />;
+export const ForumGlyph = () => <FeedIcon d={FORUM} size={20} />;
+export const AssignmentGlyph = () => <FeedIcon d={ASSIGNMENT} size={20} />;
+export const MoreGlyph = () => <FeedIcon d={MORE} size={20} />;
+export const RefreshGlyph = () => <FeedIcon d={REFRESH} size={20} />;
+export const InfoGlyph = () => <FeedIcon d={INFO} size={20} />;
+export const ContactGlyph = () => <FeedIcon d={CONTACT} size={20} />;
+export const ShareGlyph = () => <FeedIcon d={SHARE} size={20} />;
+export const PhoneGlyph = () => <FeedIcon d={PHONE} size={20} />;

@@ -1,12 +1,41 @@
 /** The rows and folds that the open order's blocks share. */
 import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
+import type { SxProps, Theme } from '@mui/material/styles';
 import Typography from '@mui/material/Typography';
 import { type ReactNode, useLayoutEffect, useRef, useState } from 'react';
 import { dataKey } from '../../widgets/data_key';
 import { FrameTicker } from '../../widgets/frame_animation';
 import { fittingHang, handoutHangVariants } from './handout_notes';
 import { foldShown, foldStep } from './handout_sizes';
+
+/**
+ * A row that taps when it has an action. Without one it is a plain box: a disabled button
+ * would take the pointer from the buttons inside it too.
+ */
+function Tappable({
+  onTap,
+  tapKey,
+  sx,
+  children,
+}: {
+  readonly onTap?: () => void;
+  readonly tapKey?: string;
+  readonly sx: SxProps<Theme>;
+  readonly children: ReactNode;
+}) {
+  if (onTap === undefined)
+    return (
+      <Box {...dataKey(tapKey)} sx={sx}>
+        {children}
+      </Box>
+    );
+  return (
+    <ButtonBase component="div" onClick={onTap} {...dataKey(tapKey)} sx={sx}>
+      {children}
+    </ButtonBase>
+  );
+}
 
 /** The panel's one-line action row: icon, title and subtitle, and what follows them. */
 export function HandoutLine({
@@ -29,11 +58,9 @@ export function HandoutLine({
   readonly lineKey?: string;
 }) {
   return (
-    <ButtonBase
-      component="div"
-      disabled={onTap === undefined}
-      onClick={onTap}
-      {...dataKey(lineKey)}
+    <Tappable
+      onTap={onTap}
+      tapKey={lineKey}
       sx={{ display: 'flex', width: '100%', alignItems: 'center', p: 1.5, textAlign: 'start' }}
     >
       <Box sx={{ display: 'flex', color: iconColour ?? 'text.secondary' }}>{icon}</Box>
@@ -46,7 +73,7 @@ export function HandoutLine({
         )}
       </Box>
       {trailing === undefined ? null : <Box sx={{ ml: 1 }}>{trailing}</Box>}
-    </ButtonBase>
+    </Tappable>
   );
 }
 
@@ -71,11 +98,9 @@ export function HandoutInfoRow({
   readonly rowKey?: string;
 }) {
   return (
-    <ButtonBase
-      component="div"
-      disabled={onTap === undefined}
-      onClick={onTap}
-      {...dataKey(rowKey)}
+    <Tappable
+      onTap={onTap}
+      tapKey={rowKey}
       sx={{ display: 'flex', width: '100%', alignItems: 'center', px: 1.5, py: 1, textAlign: 'start' }}
     >
       <Box sx={{ width: 32, display: 'flex', justifyContent: 'center', color: 'text.secondary' }}>
@@ -93,7 +118,7 @@ export function HandoutInfoRow({
         )}
       </Box>
       {trailing === undefined ? null : <Box sx={{ ml: 1 }}>{trailing}</Box>}
-    </ButtonBase>
+    </Tappable>
   );
 }
 

@@ -1,12 +1,18 @@
 /** The app's stores and routes behind the re-send prompt and the commission save. */
 import type { ReactNode } from 'react';
+import { AddToContactsButton } from '../../channel/add_to_contacts_button';
+import type { Order } from '../../models/order';
+import { OrderShareScreen, type ShareMode } from '../../order_detail/order_share_screen';
 import { ordersRepository } from '../../orders/orders_repository';
 import { logger } from '../../platform/log';
-import type { RouteContext } from '../../widgets/navigation/app_navigator';
+import type { AppRoute, RouteContext } from '../../widgets/navigation/app_navigator';
 import type { ScreenUi } from '../../widgets/screen/screen_ui';
+import type { MurvoEntry } from '../api/murvo_model';
 import { murvoRepository } from '../api/murvo_repository';
+import { MurvoEntryScreen } from '../group/murvo_entry_screen';
 import { handoutStore } from '../stores/handout_store';
 import { murvoEntriesStore } from '../stores/murvo_entries_store';
+import { MurvoEntryRoute } from '../tab/murvo_entry_route';
 import type { ActualizeDeps } from './actualize_flows';
 import type { CommissionDeps } from './commission_flows';
 import { DefaultTermsDialog } from './default_terms_dialog';
@@ -46,3 +52,24 @@ export function appCommissionDeps(ui: ScreenUi): CommissionDeps {
     scopeView: (question) => <DefaultTermsDialog question={question} />,
   };
 }
+
+/** The share screen over the root stack: publish hands the text out, forward gives it whole. */
+export function orderShareRoute(order: Order, mode: ShareMode): AppRoute<ReactNode> {
+  return { name: 'order-share', view: <OrderShareScreen order={order} mode={mode} /> };
+}
+
+export function handoutEntryRoute(entry: MurvoEntry): AppRoute<ReactNode> {
+  return {
+    name: 'murvo-entry',
+    view: (
+      <MurvoEntryRoute>
+        <MurvoEntryScreen entry={entry} />
+      </MurvoEntryRoute>
+    ),
+  };
+}
+
+export const handoutContactButton = (name: string, phone: string): ReactNode =>
+  phone.replace(/\D/g, '').length === 10 ? (
+    <AddToContactsButton name={name} phone={`7${phone.replace(/\D/g, '')}`} />
+  ) : null;

@@ -2,6 +2,7 @@ import Box from '@mui/material/Box';
 import type { ReactNode } from 'react';
 import { OrderClientScope } from '../../counterparties/order_client_block';
 import type { Order } from '../../models/order';
+import { handoutContactButton } from './handout_wiring';
 import { MurvoHandoutHostView } from './murvo_handout_host_view';
 import { useMurvoHandoutHost } from './use_murvo_handout_host';
 
@@ -25,6 +26,6 @@ export function MurvoHandoutHost({
   readonly visible: boolean;
   readonly children: ReactNode;
 }) {
-  const p = { ...useMurvoHandoutHost(visible), clientBlock };
+  const p = { ...useMurvoHandoutHost(visible), clientBlock, contactButton: handoutContactButton };
   return <MurvoHandoutHostView p={p}>{children}</MurvoHandoutHostView>;
 }

@@ -28,7 +28,6 @@ import {
   PercentGlyph,
   PhoneCrossedGlyph,
   RecallGlyph,
-  SendGlyph,
   SplitGlyph,
   TextSizeGlyph,
   WindowGlyph,
@@ -42,13 +41,16 @@ import {
   hangOf,
 } from './handout_notes';
 import { maskedPhonesSummary, phoneRowText } from './handout_panel_flows';
-import { Collapsible, HandoutHang, HandoutInfoRow, HandoutLine } from './handout_pieces';
+import { HandoutHang, HandoutInfoRow } from './handout_pieces';
+import { OpenOrderSections } from './handout_sections_view';
 import type { HandoutHostViewProps, HandoutOpenData, HandoutRowData } from './use_murvo_handout_host';
 
 /** What the host draws inside the panel from other areas. */
 export interface HandoutHostSlots {
   /** the open order's client block, in its hand-out form */
   readonly clientBlock: (order: Order) => ReactNode;
+  /** offers the typed outside person for the contacts */
+  readonly contactButton: (name: string, phone: string) => ReactNode;
 }
 
 type P = HandoutHostViewProps & HandoutHostSlots;
@@ -425,23 +427,14 @@ function OpenOrder({ p, open }: { readonly p: P; readonly open: HandoutOpenData 
       </Typography>
       <MaskedPhones p={p} open={open} />
       {p.clientBlock(o)}
-      {/* The executor block and the completion row stand here once an executor can be assigned. */}
-      {open.percent === null ? null : <PercentRowView p={p} order={o} row={open.percent} />}
-      <Divider />
-      <Collapsible open={open.choosesRecipients}>
-        {() => (
-          <Box {...dataKey('handout-recipients')}>
-            <Divider />
-            <HandoutLine
-              icon={<SendGlyph />}
-              title="В мессенджер"
-              subtitle="Текстом, наружу — отклик оттуда не придёт"
-              onTap={() => p.onShareOutside(o)}
-              lineKey="handout-share-outside"
-            />
-          </Box>
-        )}
-      </Collapsible>
+      {p.sections === null ? null : (
+        <OpenOrderSections
+          p={p.sections}
+          choosesRecipients={open.choosesRecipients}
+          contactButton={p.contactButton}
+          percentRow={open.percent === null ? null : <PercentRowView p={p} order={o} row={open.percent} />}
+        />
+      )}
     </Box>
   );
 }

@@ -9,7 +9,6 @@ import { type OrderTint, orderStatusLabel, orderTintOf } from '../../orders/orde
 import { ordersRepository } from '../../orders/orders_repository';
 import { logger } from '../../platform/log';
 import { Notifier } from '../../platform/notifier';
-import { shareSheet } from '../../platform/share_sheet';
 import type { LiveLease } from '../../realtime/live_link';
 import { liveLink } from '../../realtime/live_link';
 import { authUserId } from '../../server/server_client';
@@ -24,6 +23,7 @@ import { murvoRepository } from '../api/murvo_repository';
 import type { OrderSend } from '../api/order_model';
 import { orderInRegionGroup } from '../api/region_orders';
 import { MurvoHandoutInset } from '../feeds/handout_inset';
+import { shareProposalOpenFor } from '../stores/commission_rules';
 import {
   type HandoutStore,
   handoutChoosesRecipients,
@@ -44,6 +44,8 @@ import {
   handoutOuterHeight,
 } from './handout_sizes';
 import { appActualizeDeps, appCommissionDeps, routeOnTop } from './handout_wiring';
+import { ownerShareAction } from './owner_share_flows';
+import { useHandoutOpenOrder } from './use_handout_open_order';
 
 const log = logger('мурво');
 
@@ -371,10 +373,11 @@ export function useMurvoHandoutHost(visible: boolean) {
     return () => clearInterval(timer);
   }, [expanded]);
   const dateFormat = useNotifier(dateSeparatorStore());
+  const me = authUserId();
+  const sections = useHandoutOpenOrder(ui, model.store, () => model.mounted, now, me);
 
   const orders = store.orders;
   const active = store.active;
-  const me = authUserId();
   const h = model.height;
   const expandedHeight = h.current;
   const contentHeights = handoutContentHeights(frame.current?.clientHeight ?? 0, 0);
@@ -447,9 +450,17 @@ export function useMurvoHandoutHost(visible: boolean) {
         rerender();
       }).catch(report('маска номера не сохранилась')),
     onEditPercent: (order: Order) =>
-      void editSharePercent(commission, order).catch(report('комиссия заказа не сохранилась')),
-    onShareOutside: (order: Order) =>
-      void shareSheet().shareText(order.bodyGroup.trim()).catch(report('заказ не передан в мессенджер')),
+      void (
+        !handoutChoosesRecipients(order) && shareProposalOpenFor(order)
+          ? ownerShareAction(
+              { ...commission, cancelShareProposal: (id) => murvoRepository().cancelShareProposal(id) },
+              order,
+            ).then((changed) => {
+              if (changed && model.mounted) rerender();
+            })
+          : editSharePercent(commission, order)
+      ).catch(report('комиссия заказа не сохранилась')),
+    sections,
     atTop: model.atTop,
     onBodyScroll: (scroller: HTMLElement | null) => model.readAtTop(scroller),
     onListHeight: (px: number) => model.onListHeight(px),

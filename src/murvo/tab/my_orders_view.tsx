@@ -250,6 +250,12 @@ function Check({ check }: { check: FilterCheck }) {
   );
 }
 
+/** The menu opens under the plate and ends 8 px above the hand-out panel's band. */
+function menuRoom(anchor: HTMLElement | null, floor: number | null): number | undefined {
+  if (anchor === null || floor === null) return undefined;
+  return Math.max(120, floor - anchor.getBoundingClientRect().bottom - 8);
+}
+
 export function MyOrdersFilterPlateView(p: MyOrdersFilterPlateProps) {
   const [anchor, setAnchor] = useState<HTMLElement | null>(null);
   return (
@@ -267,6 +273,7 @@ export function MyOrdersFilterPlateView(p: MyOrdersFilterPlateProps) {
         anchorEl={anchor}
         open={anchor !== null}
         onClose={() => setAnchor(null)}
+        slotProps={{ paper: { sx: { maxHeight: menuRoom(anchor, p.floor()) } } }}
         {...dataKey('my-orders-filter-menu')}
       >
         <Typography variant="caption" sx={{ px: 2, color: MUTED }}>

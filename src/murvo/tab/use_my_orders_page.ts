@@ -9,6 +9,7 @@ import type { OrderListRowProps } from '../../widgets/order_list_row';
 import { type PullRefresh, storePull } from '../../widgets/pull_flows';
 import { useScreenUi } from '../../widgets/screen/screen_ui';
 import { useNotifier } from '../../widgets/use_notifier';
+import { MurvoHandoutInset } from '../feeds/handout_inset';
 import {
   MyOrdersFilter,
   type MyOrdersFilterRole,
@@ -64,6 +65,8 @@ export interface MyOrdersFilterPlateProps {
   readonly statuses: readonly FilterCheck[];
   readonly canReset: boolean;
   readonly onReset: () => void;
+  /** where the hand-out panel's band begins on screen: the menu ends above it */
+  readonly floor: () => number | null;
 }
 
 export function useMyOrdersPage(): MyOrdersPageViewProps {
@@ -164,6 +167,7 @@ export function useMyOrdersFilterPlate(): MyOrdersFilterPlateProps {
   return {
     label,
     count,
+    floor: () => MurvoHandoutInset.floor(),
     active: !filter.showsEverything,
     roles: (['dispatcher', 'executor'] as const).map((role) => ({
       label: roleLabels[role],

@@ -1,0 +1,608 @@
+/**
+ * The open order's sections below its text: where it goes (targets and sections), who took it
+ * (responses) and who executes it. One object holds what these sections keep while the panel
+ * follows an order and builds their props; the flows do the work.
+ */
+import type { Order } from '../../models/order';
+import type { PersonName } from '../../models/person_name';
+import { formatPhone } from '../../models/phone_tools';
+import { ruCount } from '../../models/ru_plural';
+import { compactCommission } from '../../models/share_percent_texts';
+import { executorKindOf } from '../../orders/order_rules';
+import type { MurvoEntry } from '../api/murvo_model';
+import type { OrderCandidate, OrderSend } from '../api/order_model';
+import { candidateBadge, type ResponderMarkKind } from '../feeds/responder_mark';
+import { handoutChoosesRecipients, handoutHasExecutor } from '../stores/handout_store';
+import {
+  assignedCandidate,
+  type CandidatesFollower,
+  candidateLinksOf,
+  candidateTime,
+  handoutGoneWord,
+  linkPercentText,
+  linkStaysNote,
+} from './handout_candidates';
+import {
+  BusyLinks,
+  handoutPersonName,
+  type LinkMenuItems,
+  linkKey,
+  linkMenuItems,
+  type SectionKind,
+  type SentStateLine,
+  sectionOpen,
+  sectionSubtitle,
+  sendTitle,
+  sentStateLine,
+  type TargetBlock,
+  targetBlockOf,
+} from './handout_links';
+
+export type LinkMenuChoice = 'revoke' | 'resend' | 'raise' | 'open';
+
+/** One target row as the view draws it. */
+export interface TargetRowProps {
+  readonly rowKey: string;
+  readonly kind: 'user' | 'group' | 'list' | 'partners';
+  readonly id: string;
+  readonly title: string;
+  readonly person: PersonName | null;
+  readonly archived: boolean;
+  /** members while nothing was sent, else null */
+  readonly members: string | null;
+  readonly state: SentStateLine | null;
+  readonly trailing: 'busy' | 'send' | 'removed' | 'live' | 'resend' | 'none';
+  readonly percentText: string;
+  readonly sendId: string;
+  readonly menu: LinkMenuItems | null;
+  readonly onSend: () => void;
+  readonly onPercent: (() => void) | null;
+  readonly onMenu: (choice: LinkMenuChoice) => void;
+  readonly onRemovedInfo: () => void;
+}
+
+export interface SectionProps {
+  readonly kind: SectionKind;
+  readonly title: string;
+  readonly subtitle: string;
+  readonly open: boolean;
+  readonly menuEnabled: boolean;
+  readonly onToggle: () => void;
+  readonly onMenu: (() => void) | null;
+  readonly block: TargetBlock | null;
+  readonly rows: readonly TargetRowProps[];
+  readonly onMore: (() => void) | null;
+  readonly onRetry: () => void;
+  readonly onPickContact: (() => void) | null;
+}
+
+export interface CandidateRowProps {
+  readonly id: string;
+  readonly name: string;
+  readonly stateLine: string;
+  readonly gone: boolean;
+  readonly assigned: boolean;
+  readonly counter: boolean;
+  readonly oldTerms: boolean;
+  readonly terms: string;
+  readonly badge: ResponderMarkKind | null;
+  readonly photoUrl: string;
+  readonly photoFile: string;
+  readonly busy: boolean;
+  readonly onAssign: (() => void) | null;
+}
+
+export interface LinkGroupProps {
+  readonly key: string;
+  readonly linkKey: string;
+  readonly label: string;
+  readonly percentText: string | null;
+  readonly onPercent: (() => void) | null;
+  readonly expanded: boolean;
+  readonly onToggle: () => void;
+  readonly rows: readonly CandidateRowProps[];
+}
+
+export interface ResponsesProps {
+  readonly subtitle: string;
+  readonly trailing: 'progress' | 'none' | 'open' | 'closed';
+  readonly shown: boolean;
+  readonly onToggle: (() => void) | null;
+  readonly onRetry: (() => void) | null;
+  readonly links: readonly LinkGroupProps[];
+}
+
+export interface ExecutorBlockProps {
+  readonly state: 'self' | 'user' | 'external' | 'none';
+  readonly label: string;
+  readonly value: string;
+  readonly via: string;
+  readonly photoUrl: string;
+  readonly releaseKey: string;
+  readonly onRelease: (() => void) | null;
+  readonly releaseDisabled: boolean;
+  readonly phone: string;
+  readonly forwardTitle: string | null;
+  readonly onForward: () => void;
+}
+
+export interface ExternalFormProps {
+  readonly open: boolean;
+  /** grows when the line should be brought into view: back from sharing the text outside */
+  readonly revealTick: number;
+  readonly name: string;
+  readonly phone: string;
+  readonly enabled: boolean;
+  readonly reason: string | null;
+  readonly hints: readonly { readonly name: string; readonly phone: string }[];
+  readonly isNew: boolean;
+  readonly onToggle: () => void;
+  readonly onName: (text: string) => void;
+  readonly onPhone: (text: string) => void;
+  readonly onHint: (hint: { readonly name: string; readonly phone: string }) => void;
+  readonly onAssign: () => void;
+}
+
+export interface OpenSectionsProps {
+  readonly executor: ExecutorBlockProps;
+  readonly responses: ResponsesProps;
+  readonly sections: readonly SectionProps[];
+  readonly onMessenger: () => void;
+  readonly external: ExternalFormProps;
+}
+
+/** What the sections' actions run; the container gives the app's flows. */
+export interface OpenActions {
+  send(order: Order, type: string, id: string, name: string): void;
+  editLinkPercent(order: Order, send: OrderSend, name: string): void;
+  revoke(order: Order, send: OrderSend): void;
+  actualize(order: Order, send: OrderSend): void;
+  resend(order: Order, send: OrderSend, name: string): void;
+  openTarget(send: OrderSend): void;
+  sectionMenu(order: Order, title: string, kind: Exclude<SectionKind, 'user'>): void;
+  pickContact(order: Order): void;
+  loadEntries(): void;
+  loadNames(ids: readonly string[]): void;
+  removedInfo(): void;
+  assign(order: Order, candidate: OrderCandidate): void;
+  release(order: Order, candidate: OrderCandidate): void;
+  releaseExternal(order: Order): void;
+  forward(order: Order): void;
+  messenger(order: Order): void;
+  assignExternal(order: Order): void;
+}
+
+export interface OpenSources {
+  readonly me: string;
+  readonly now: Date;
+  readonly sends: readonly OrderSend[];
+  readonly entries: {
+    readonly entries: readonly MurvoEntry[] | null;
+    readonly refreshing: boolean;
+    readonly error: string | null;
+  };
+  readonly executorName: string;
+  readonly matchHints: (
+    name: string,
+    phone: string,
+  ) => readonly { readonly name: string; readonly phone: string }[];
+  readonly externalFilled: (name: string, phone: string) => boolean;
+  readonly externalIsNew: (name: string, phone: string) => boolean;
+  readonly assignAllowed: (status: string) => boolean;
+  readonly statusLabel: (order: Order) => string;
+}
+
+const _sectionTitles: readonly [SectionKind, string][] = [
+  ['user', 'В руку'],
+  ['group', 'В группу'],
+  ['list', 'В список'],
+];
+
+/** Why the outside executor cannot be named now. */
+export function externalBlockReason(order: Order, statusLabel: string): string {
+  const named = order.executorExternalName.trim() || order.executorExternalPhone.trim();
+  if (named !== '') return `Заказ уже отдан: ${named}`;
+  if (order.executor !== '') return 'Заказ уже отдан исполнителю из приложения';
+  return `Назначить можно у заказа «Актуален» и «Не актуален», сейчас — «${statusLabel}»`;
+}
+
+export function externalExecutorLabel(order: Order): string {
+  return [order.executorExternalName.trim(), order.executorExternalPhone.trim()]
+    .filter((x) => x !== '')
+    .join('  ');
+}
+
+export class OpenOrderModel {
+  readonly busy: BusyLinks;
+  sectionChoice = new Map<string, boolean>();
+  expandedTargetKinds = new Set<string>();
+  readonly personNames = new Map<string, PersonName>();
+  archivedNames: ReadonlyMap<string, string> = new Map();
+  readonly noPercentConfirmed = new Set<string>();
+  collapsedLinkGroups = new Set<string>();
+  candidatesShown: boolean | null = null;
+  releaseDeferred = false;
+  externalName = '';
+  externalPhone = '';
+  externalFormOpen = false;
+  externalAssigning = false;
+  externalRevealTick = 0;
+  private _followed = '';
+  private _hadSends = false;
+
+  constructor(
+    readonly candidates: CandidatesFollower,
+    private readonly _changed: () => void,
+  ) {
+    this.busy = new BusyLinks(_changed);
+  }
+
+  changed(): void {
+    this._changed();
+  }
+
+  /** A new order, or the first send of this one: the sections' choices start over. */
+  follow(orderId: string, hasSends: boolean): void {
+    if (orderId !== this._followed) {
+      this._followed = orderId;
+      this.sectionChoice = new Map();
+      this.collapsedLinkGroups = new Set();
+      this.candidatesShown = null;
+      this.externalName = '';
+      this.externalPhone = '';
+      this._hadSends = hasSends;
+      this.candidates.follow(orderId);
+      return;
+    }
+    if (hasSends && !this._hadSends) this.sectionChoice = new Map();
+    this._hadSends = hasSends;
+  }
+
+  candidatesShownFor(order: Order): boolean {
+    return this.candidatesShown ?? handoutChoosesRecipients(order);
+  }
+
+  props(order: Order, src: OpenSources, act: OpenActions): OpenSectionsProps {
+    const entries = src.entries.entries ?? [];
+    const titles = { entries, personNames: this.personNames, archivedNames: this.archivedNames };
+    const locked = handoutHasExecutor(order);
+    const menuContext = { entries, now: src.now };
+    const candidates = this.candidates.state.orderId === order.id ? this.candidates.state.candidates : null;
+
+    const row = (
+      kind: TargetRowProps['kind'],
+      id: string,
+      title: string,
+      send: OrderSend | null,
+      archived: boolean,
+      members: number | null,
+      name: string,
+      person: PersonName | null,
+    ): TargetRowProps => {
+      const key = linkKey(kind, id);
+      const state = send === null ? null : sentStateLine(send, archived);
+      const rowLocked = send !== null && locked;
+      const trailing: TargetRowProps['trailing'] = this.busy.has(key)
+        ? 'busy'
+        : send === null
+          ? 'send'
+          : send.removed
+            ? 'removed'
+            : send.revokedAt === null
+              ? 'live'
+              : !archived && (!rowLocked || kind === 'user')
+                ? 'resend'
+                : 'none';
+      return {
+        rowKey: send === null ? `handout-send-${kind}-${id}` : `handout-sent-${kind}-${id}`,
+        kind,
+        id,
+        title,
+        person,
+        archived,
+        members: members === null ? null : ruMembers(members),
+        state,
+        trailing,
+        percentText: send === null ? '' : compactCommission(send.sharePercent, send.sharePercentRubles),
+        sendId: send?.id ?? '',
+        menu: send === null ? null : linkMenuItems(order, send, rowLocked, menuContext),
+        onSend: () => act.send(order, kind, id, name),
+        onPercent: send === null || rowLocked ? null : () => act.editLinkPercent(order, send, name),
+        onMenu: (choice) => {
+          if (send === null) return;
+          if (choice === 'revoke') act.revoke(order, send);
+          else if (choice === 'raise') act.actualize(order, send);
+          else if (choice === 'resend') act.resend(order, send, sendTitle(send, titles));
+          else act.openTarget(send);
+        },
+        onRemovedInfo: () => act.removedInfo(),
+      };
+    };
+
+    const sections = _sectionTitles.map(([kind, title]): SectionProps => {
+      const sends = src.sends.filter((s) => s.targetType === kind);
+      const open = sectionOpen(this.sectionChoice, kind, src.sends);
+      const toggle = () => {
+        this.sectionChoice.set(kind, !open);
+        this.changed();
+        if (!open) {
+          if (kind === 'user') act.loadNames(sends.map((s) => s.targetId));
+          else act.loadEntries();
+        }
+      };
+      let block: TargetBlock | null = null;
+      let rows: TargetRowProps[] = [];
+      if (kind === 'user') {
+        rows = sends.map((s) => {
+          const person = handoutPersonName(this.personNames.get(s.targetId) ?? null, null);
+          return row('user', s.targetId, person.name, s, false, null, person.name, person);
+        });
+      } else {
+        block = targetBlockOf(
+          kind as 'group' | 'list',
+          sends,
+          src.entries,
+          this.archivedNames,
+          this.expandedTargetKinds.has(kind),
+        );
+        if (block.kind === 'rows')
+          rows = block.rows.map((r) =>
+            row(r.kind, r.id, r.title, r.send, r.archived, r.membersCount, r.name, null),
+          );
+      }
+      return {
+        kind,
+        title,
+        subtitle: sectionSubtitle(sends),
+        open,
+        menuEnabled: sends.length > 0,
+        onToggle: toggle,
+        onMenu: kind === 'user' ? null : () => act.sectionMenu(order, title, kind as 'group' | 'list'),
+        block,
+        rows,
+        onMore:
+          block?.kind === 'rows' && block.more !== null
+            ? () => {
+                this.expandedTargetKinds.add(kind);
+                this.changed();
+              }
+            : null,
+        onRetry: () => act.loadEntries(),
+        onPickContact: kind === 'user' ? () => act.pickContact(order) : null,
+      };
+    });
+
+    return {
+      executor: this._executor(order, src, act, candidates),
+      responses: this._responses(order, src, act, candidates, titles, locked),
+      sections,
+      onMessenger: () => act.messenger(order),
+      external: this._external(order, src, act),
+    };
+  }
+
+  private _responses(
+    order: Order,
+    src: OpenSources,
+    act: OpenActions,
+    candidates: readonly OrderCandidate[] | null,
+    titles: Parameters<typeof sendTitle>[1],
+    locked: boolean,
+  ): ResponsesProps {
+    const state = this.candidates.state;
+    const links = candidateLinksOf(candidates, src.sends, (send, fallback) =>
+      sendTitle(send, titles, fallback),
+    );
+    const total = candidates?.length ?? 0;
+    const subtitle =
+      candidates === null && links.length === 0 && state.error !== null
+        ? state.error
+        : links.length === 0
+          ? 'ещё никуда не отправлено'
+          : [
+              ruLinks(links.length),
+              ruResponses(total),
+              ...(locked ? ['назначить другого можно, сняв исполнителя'] : []),
+            ].join(' · ');
+    const shown = this.candidatesShownFor(order);
+    return {
+      subtitle,
+      trailing:
+        state.loading && candidates === null
+          ? 'progress'
+          : links.length === 0
+            ? 'none'
+            : shown
+              ? 'open'
+              : 'closed',
+      shown,
+      onToggle:
+        links.length === 0
+          ? null
+          : () => {
+              this.candidatesShown = !shown;
+              this.changed();
+            },
+      onRetry: candidates === null && !state.loading ? () => void this.candidates.load() : null,
+      links: links.map((g): LinkGroupProps => {
+        const send = g.send;
+        const expanded = !this.collapsedLinkGroups.has(g.key);
+        return {
+          key: g.key,
+          linkKey: send === null ? g.key : linkKey(send.targetType, send.targetId),
+          label: g.label,
+          percentText: send === null ? null : linkPercentText(send.sharePercent, send.sharePercentRubles),
+          onPercent:
+            send === null || locked || send.revokedAt !== null
+              ? null
+              : () => act.editLinkPercent(order, send, g.label),
+          expanded,
+          onToggle: () => {
+            if (expanded) this.collapsedLinkGroups.add(g.key);
+            else this.collapsedLinkGroups.delete(g.key);
+            this.changed();
+          },
+          rows: g.candidates.map((c) => this._candidateRow(order, c, act, locked)),
+        };
+      }),
+    };
+  }
+
+  private _candidateRow(
+    order: Order,
+    c: OrderCandidate,
+    act: OpenActions,
+    locked: boolean,
+  ): CandidateRowProps {
+    const gone = handoutGoneWord(c);
+    const isGone = gone !== null;
+    const terms = linkPercentText(c.offer.sharePercent, c.offer.sharePercentRubles);
+    const mayAssign = !locked && c.offer.status === 'active';
+    const time = isGone ? candidateTime(c) : '';
+    const parts = [c.person.secondLine, !mayAssign || isGone ? terms : '', isGone ? gone : '', time].filter(
+      (x) => x !== '',
+    );
+    return {
+      id: c.offer.id,
+      name: c.person.name,
+      stateLine: parts.join(' · '),
+      gone: isGone,
+      assigned: c.offer.status === 'assigned',
+      counter: c.offer.counter && !isGone,
+      oldTerms: c.byOldTerms && !isGone,
+      terms,
+      badge: candidateBadge(c),
+      photoUrl: c.photoUrl,
+      photoFile: c.photoFile,
+      busy: this.releaseDeferred,
+      onAssign: mayAssign ? () => act.assign(order, c) : null,
+    };
+  }
+
+  private _executor(
+    order: Order,
+    src: OpenSources,
+    act: OpenActions,
+    candidates: readonly OrderCandidate[] | null,
+  ): ExecutorBlockProps {
+    const phone = formatPhone(order.executorExternalPhone.trim());
+    const external = order.executorExternalName.trim() !== '' || phone !== '';
+    const has = external || order.executor !== '';
+    const kind = executorKindOf(order, src.me);
+    const assigned = assignedCandidate(candidates);
+    const name = assigned !== null && assigned.person.name !== '' ? assigned.person.name : src.executorName;
+    const title =
+      order.executorExternalName.trim() ||
+      externalExecutorLabel(order) ||
+      (kind === 'self' ? 'Исполняю сам' : '') ||
+      name ||
+      'назначен';
+    const source = assigned?.source ?? null;
+    const viaName =
+      source === null
+        ? ''
+        : source.kind === 'group'
+          ? source.groupName
+          : source.kind === 'list'
+            ? source.listName
+            : source.kind === 'partners'
+              ? source.partnersName
+              : '';
+    const mayRelease = order.status === 'v_ispolnenii' || order.status === 'aktualen' || order.status === '';
+    const base = {
+      via: viaName === '' ? '' : `через «${viaName}»`,
+      photoUrl: assigned?.photoUrl ?? '',
+      releaseDisabled: this.releaseDeferred,
+      phone: external ? phone : '',
+      forwardTitle: has ? (kind === 'self' ? 'Отдать' : 'Переслать текст') : null,
+      onForward: () => act.forward(order),
+    };
+    if (kind === 'self')
+      return {
+        ...base,
+        state: 'self',
+        label: 'Исполнитель',
+        value: 'Исполняю сам',
+        releaseKey: '',
+        onRelease: null,
+      };
+    if (external)
+      return {
+        ...base,
+        state: 'external',
+        label: 'Внешний исполнитель',
+        value: title,
+        releaseKey: 'handout-release-external',
+        onRelease: mayRelease ? () => act.releaseExternal(order) : null,
+      };
+    if (has) {
+      const commission =
+        order.sharePercent.trim() === ''
+          ? ''
+          : ` · ${compactCommission(order.sharePercent, order.sharePercentRubles)}`;
+      return {
+        ...base,
+        state: 'user',
+        label: 'Исполнитель',
+        value: `${title}${commission}`,
+        releaseKey: assigned === null ? '' : `handout-release-${assigned.offer.id}`,
+        onRelease: mayRelease && assigned !== null ? () => act.release(order, assigned) : null,
+      };
+    }
+    return {
+      ...base,
+      state: 'none',
+      label: 'Исполнителя нет',
+      value:
+        order.status === 'ne_aktualen'
+          ? 'Заказ отменён, раздавать нечего'
+          : 'Заказ занят, отправлять больше некому',
+      releaseKey: '',
+      onRelease: null,
+    };
+  }
+
+  private _external(order: Order, src: OpenSources, act: OpenActions): ExternalFormProps {
+    const allowed = src.assignAllowed(order.status);
+    const filled = src.externalFilled(this.externalName, this.externalPhone);
+    return {
+      open: this.externalFormOpen,
+      revealTick: this.externalRevealTick,
+      name: this.externalName,
+      phone: this.externalPhone,
+      enabled: allowed && filled && !this.externalAssigning,
+      reason: allowed ? null : externalBlockReason(order, src.statusLabel(order)),
+      hints: src.matchHints(this.externalName, this.externalPhone),
+      isNew: src.externalIsNew(this.externalName, this.externalPhone),
+      onToggle: () => {
+        this.externalFormOpen = !this.externalFormOpen;
+        this.changed();
+      },
+      onName: (text) => {
+        this.externalName = text;
+        this.changed();
+      },
+      onPhone: (text) => {
+        this.externalPhone = text;
+        this.changed();
+      },
+      onHint: (hint) => {
+        this.externalName = hint.name;
+        this.externalPhone = hint.phone;
+        this.changed();
+      },
+      onAssign: () => act.assignExternal(order),
+    };
+  }
+
+  /** Which responders of the link stay on its old terms, while the responses are this order's. */
+  stayNote(orderId: string, send: OrderSend): string | null {
+    const state = this.candidates.state;
+    if (state.orderId !== orderId || state.candidates === null) return null;
+    return linkStaysNote(state.candidates, send);
+  }
+}
+
+const ruMembers = (n: number) => ruCount(n, 'участник', 'участника', 'участников');
+const ruLinks = (n: number) => ruCount(n, 'звено', 'звена', 'звеньев');
+const ruResponses = (n: number) => ruCount(n, 'отклик', 'отклика', 'откликов');
