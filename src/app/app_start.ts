@@ -17,6 +17,7 @@ import { installChatOpeners } from './chat_wiring';
 import { installClientScreens } from './client_screens_wiring';
 import { installDemoServices } from './demo_wiring';
 import { installDeviceScreens } from './device_screens_wiring';
+import { installHandoutScreens } from './handout_screens_wiring';
 import { installLedgerScreens } from './ledger_screens_wiring';
 import { installReminderScreens } from './reminder_screens_wiring';
 
@@ -57,6 +58,7 @@ export async function startSignedInServices(): Promise<void> {
   installReminderScreens();
   installDeviceScreens();
   installLedgerScreens();
+  installHandoutScreens();
   await startAppServices();
 }
 

@@ -9,7 +9,6 @@ import type { AppRoute, RouteContext } from '../../widgets/navigation/app_naviga
 import type { ScreenUi } from '../../widgets/screen/screen_ui';
 import type { MurvoEntry } from '../api/murvo_model';
 import { murvoRepository } from '../api/murvo_repository';
-import { MurvoEntryScreen } from '../group/murvo_entry_screen';
 import { handoutStore } from '../stores/handout_store';
 import { murvoEntriesStore } from '../stores/murvo_entries_store';
 import { MurvoEntryRoute } from '../tab/murvo_entry_route';
@@ -58,15 +57,20 @@ export function orderShareRoute(order: Order, mode: ShareMode): AppRoute<ReactNo
   return { name: 'order-share', view: <OrderShareScreen order={order} mode={mode} /> };
 }
 
+type EntryScreen = (entry: MurvoEntry) => ReactNode;
+
+let entryScreen: EntryScreen = () => null;
+
+/**
+ * The group screen reaches the order card, whose editor reaches the panel: the app's wiring
+ * hands the screen in, so the panel does not import it.
+ */
+export function installHandoutEntryScreen(screen: EntryScreen): void {
+  entryScreen = screen;
+}
+
 export function handoutEntryRoute(entry: MurvoEntry): AppRoute<ReactNode> {
-  return {
-    name: 'murvo-entry',
-    view: (
-      <MurvoEntryRoute>
-        <MurvoEntryScreen entry={entry} />
-      </MurvoEntryRoute>
-    ),
-  };
+  return { name: 'murvo-entry', view: <MurvoEntryRoute>{entryScreen(entry)}</MurvoEntryRoute> };
 }
 
 export const handoutContactButton = (name: string, phone: string): ReactNode =>
