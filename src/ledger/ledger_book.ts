@@ -276,6 +276,21 @@ class RunningSum {
 
 const NO_SUMS = { expenses: null, incomes: null };
 
+// The income books of the orders outlive the snapshots that show them, and each of their sums
+// walks all its orders: the sum the ledger books read is kept with the book it came from.
+const orderIncomes = new WeakMap<IncomeBook, number>();
+
+function orderIncomeOf(b: IncomeBook): number {
+  let income = orderIncomes.get(b);
+  if (income === undefined) {
+    income = b.self.income + b.gave.income + b.took.turnover;
+    orderIncomes.set(b, income);
+  }
+  return income;
+}
+
+const NO_ORDERS = incomeBookOfSorted([], null);
+
 export class LedgerBook {
   constructor(
     readonly period: IncomePeriod,
@@ -296,8 +311,7 @@ export class LedgerBook {
 
   /** A taken order counts its whole price here; its commission stands among the expenses. */
   get incomeTotal(): number {
-    const b = this.incomeBook;
-    return b.self.income + b.gave.income + b.took.turnover + this.manualIncome;
+    return orderIncomeOf(this.incomeBook) + this.manualIncome;
   }
 
   get profit(): number {
@@ -439,7 +453,7 @@ export class LedgerSnapshot {
     this._months ??= sortIntoMonths(this.debtLines, this.entries, index);
     const key = period.year * 12 + (period.month ?? 1) - 1;
     const month = this._months.get(key) ?? EMPTY_MONTH;
-    const incomeBook = index.month(key)?.incomeBook ?? incomeBookOfSorted([], this.me);
+    const incomeBook = index.month(key)?.incomeBook ?? NO_ORDERS;
     return new LedgerBook(period, incomeBook, month.expenses, month.incomes, {
       expenses: month.expenseSum,
       incomes: month.incomeSum,
