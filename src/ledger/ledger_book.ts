@@ -533,6 +533,20 @@ const rowKeys = new RowKeys();
 // Months spanning up to this many years are counted in place; wider spans are numbered first.
 const DENSE_MONTHS = 100 * 12;
 
+/** Writes the line's keys at `at`; false for a day that is no date, which lies in no period. */
+function readKeys(k: RowKeys, at: number, line: LedgerLine): boolean {
+  const on = line.day;
+  const time = on.getTime();
+  if (Number.isNaN(time)) return false;
+  k.month[at] = on.getFullYear() * 12 + on.getMonth();
+  k.date[at] = on.getDate();
+  k.income[at] = line.kind === 'income' ? 1 : 0;
+  k.day[at] = -time;
+  k.created[at] = line.created === null ? Number.POSITIVE_INFINITY : -line.created.getTime();
+  k.amount[at] = line.amount;
+  return true;
+}
+
 /**
  * Every month's lines of both kinds, newest first, in one pass over all the rows: each row's
  * times are read once, while it is at hand; the rows are counted out by month, kind and date,
@@ -551,32 +565,22 @@ function sortIntoMonths(
   const { month, date, income, day, created, amount } = k;
   const lines = new Array<LedgerLine>(total);
   let n = 0;
-  let min = Number.POSITIVE_INFINITY;
-  let max = Number.NEGATIVE_INFINITY;
-  const put = (line: LedgerLine) => {
-    const at = line.day;
-    const time = at.getTime();
-    if (Number.isNaN(time)) return; // a day that is no date lies in no period
-    const key = at.getFullYear() * 12 + at.getMonth();
-    if (key < min) min = key;
-    if (key > max) max = key;
-    lines[n] = line;
-    month[n] = key;
-    date[n] = at.getDate();
-    income[n] = line.kind === 'income' ? 1 : 0;
-    day[n] = -time;
-    created[n] = line.created === null ? Number.POSITIVE_INFINITY : -line.created.getTime();
-    amount[n] = line.amount;
-    n++;
-  };
-  for (const line of debtLines) put(line);
+  for (const line of debtLines) if (readKeys(k, n, line)) lines[n++] = line;
   const byId = index.byId;
   for (const entry of entries) {
-    put(entryLine(entry, entry.orderId === '' ? null : (byId.get(entry.orderId) ?? null)));
+    const line = entryLine(entry, entry.orderId === '' ? null : (byId.get(entry.orderId) ?? null));
+    if (readKeys(k, n, line)) lines[n++] = line;
   }
-  for (const line of commissions) put(line);
+  for (const line of commissions) if (readKeys(k, n, line)) lines[n++] = line;
   const months = new Map<number, MonthLines>();
   if (n === 0) return months;
+  let min = Number.POSITIVE_INFINITY;
+  let max = Number.NEGATIVE_INFINITY;
+  for (let i = 0; i < n; i++) {
+    const key = month[i] as number;
+    if (key < min) min = key;
+    if (key > max) max = key;
+  }
 
   // Each month gets a number from 0; the month of number g is keyOf[g].
   let keyOf: number[];
