@@ -7,10 +7,11 @@ import { LoanView } from '../src/debts/debts_snapshot';
 import { debtLinesOf, type LedgerLine, LedgerSnapshot } from '../src/ledger/ledger_book';
 import { Order, type OrderInit } from '../src/models/order';
 import { loanRow, paymentRow } from '../test/support/debt_rows';
-import { medianMs, printRow } from './support';
+import { printRow, spreadOf } from './support';
 
 const YEAR = 2025;
-const RUNS = 9;
+const RUNS = 101;
+const WARM_UP = 30;
 const ME = 'me';
 
 let seed = 7;
@@ -95,8 +96,24 @@ function bareSort(): void {
   sink += months.reduce((n, list) => n + list.length, 0);
 }
 
-const bareMs = await medianMs(RUNS, async () => bareSort());
-const booksMs = await medianMs(RUNS, async () => books());
+// A pass takes milliseconds: many runs, in turn, past a warm-up, so that a collection or the
+// machine's load of the moment falls on both alike.
+for (let i = 0; i < WARM_UP; i++) {
+  bareSort();
+  books();
+}
+const bareTimes: number[] = [];
+const bookTimes: number[] = [];
+for (let i = 0; i < RUNS; i++) {
+  let started = performance.now();
+  bareSort();
+  bareTimes.push(performance.now() - started);
+  started = performance.now();
+  books();
+  bookTimes.push(performance.now() - started);
+}
+const bareMs = spreadOf(bareTimes).median;
+const booksMs = spreadOf(bookTimes).median;
 printRow('13 periods, rows sorted into them only', bareMs);
 printRow('13 periods, ledger books', booksMs, `ratio ${(booksMs / bareMs).toFixed(2)}x (aim 3x)`);
-if (sink < 0) console.log(sink);
+if (Number.isNaN(sink)) console.log(sink);

@@ -243,70 +243,6 @@ function newestFirst(lines: readonly LedgerLine[]): LedgerLine[] {
 }
 
 /**
- * One month's lines of one kind. Each line's times are read as it comes, while it is at hand:
- * read again at sorting time, from lines scattered over the whole journal, they made most of
- * a book's cost. The month is ordered by date first, then each date on its own, where the times
- * differ little and sort as single numbers.
- */
-class MonthDays {
-  private readonly _lines: LedgerLine[] = [];
-  private readonly _day: number[] = [];
-  private readonly _created: number[] = [];
-  private readonly _date: number[] = [];
-  readonly sum = new RunningSum();
-
-  /** `time` and `date`: the line's day as a time and its day of the month, when already read. */
-  add(line: LedgerLine, time = line.day.getTime(), date = line.day.getDate()): void {
-    this._lines.push(line);
-    this.sum.add(line.amount);
-    this._day.push(-time);
-    this._created.push(line.created === null ? Number.POSITIVE_INFINITY : -line.created.getTime());
-    this._date.push(date);
-  }
-
-  /** As `newestFirst` orders the month's lines. */
-  newestFirst(): LedgerLine[] {
-    const lines = this._lines;
-    const day = this._day;
-    const created = this._created;
-    const n = lines.length;
-    // Dates run 1 to 31; newest first, each date's lines in the order they came.
-    const next = new Int32Array(32);
-    for (let i = 0; i < n; i++) {
-      const b = 32 - (this._date[i] as number);
-      next[b] = (next[b] as number) + 1;
-    }
-    for (let b = 1; b < 32; b++) next[b] = (next[b] as number) + (next[b - 1] as number);
-    const byDate = new Uint32Array(n);
-    for (let i = 0; i < n; i++) {
-      const b = 31 - (this._date[i] as number);
-      byDate[next[b] as number] = i;
-      next[b] = (next[b] as number) + 1;
-    }
-    const sorted = new Array<LedgerLine>(n);
-    const { first, second } = timeSorter;
-    let from = 0;
-    while (from < n) {
-      const date = this._date[byDate[from] as number];
-      let to = from + 1;
-      while (to < n && this._date[byDate[to] as number] === date) to++;
-      const size = to - from;
-      timeSorter.reserve(size);
-      for (let k = 0; k < size; k++) {
-        const i = byDate[from + k] as number;
-        first[k] = day[i] as number;
-        second[k] = created[i] as number;
-      }
-      const at = timeSorter.sort(size);
-      for (let k = 0; k < size; k++)
-        sorted[from + k] = lines[byDate[from + (at[k] as number)] as number] as LedgerLine;
-      from = to;
-    }
-    return sorted;
-  }
-}
-
-/**
  * A sum kept as its lines come. While every amount is a whole number and the sum of their sizes
  * stays exact, any order of adding gives the same sum as adding the lines in the book's order,
  * so the book need not walk its lines again; otherwise the book adds them itself.
@@ -340,6 +276,21 @@ class RunningSum {
 
 const NO_SUMS = { expenses: null, incomes: null };
 
+// The income books of the orders outlive the snapshots that show them, and each of their sums
+// walks all its orders: the sum the ledger books read is kept with the book it came from.
+const orderIncomes = new WeakMap<IncomeBook, number>();
+
+function orderIncomeOf(b: IncomeBook): number {
+  let income = orderIncomes.get(b);
+  if (income === undefined) {
+    income = b.self.income + b.gave.income + b.took.turnover;
+    orderIncomes.set(b, income);
+  }
+  return income;
+}
+
+const NO_ORDERS = incomeBookOfSorted([], null);
+
 export class LedgerBook {
   constructor(
     readonly period: IncomePeriod,
@@ -360,8 +311,7 @@ export class LedgerBook {
 
   /** A taken order counts its whole price here; its commission stands among the expenses. */
   get incomeTotal(): number {
-    const b = this.incomeBook;
-    return b.self.income + b.gave.income + b.took.turnover + this.manualIncome;
+    return orderIncomeOf(this.incomeBook) + this.manualIncome;
   }
 
   get profit(): number {
@@ -499,20 +449,14 @@ export class LedgerSnapshot {
   private readonly _books = new Map<string, LedgerBook>();
 
   private _monthOf(period: IncomePeriod): LedgerBook {
-    this._periods ??= this._sortIntoPeriods();
-    const m = (period.month ?? 1) - 1;
-    const month = this._periods.get(period.year)?.[m];
-    const orders = ordersIndexOf(this.incomeOrders, this.me).month(period.year, m);
-    if (month === undefined && orders === null)
-      return bookOf(this.me, { debtLines: [], entries: [], orders: [] }, period, new Map());
-    const rows = month ?? new MonthRows();
-    const incomeBook = orders?.incomeBook ?? incomeBookOfSorted([], this.me);
-    // Once per month: `bookFor` keeps the book, so the month's days take its commissions once.
-    for (const line of orders?.commissions ?? []) rows.expenses.add(line);
-    const { expenses, incomes } = rows;
-    return new LedgerBook(period, incomeBook, expenses.newestFirst(), incomes.newestFirst(), {
-      expenses: expenses.sum,
-      incomes: incomes.sum,
+    const index = ordersIndexOf(this.incomeOrders, this.me);
+    this._months ??= sortIntoMonths(this.debtLines, this.entries, index);
+    const key = period.year * 12 + (period.month ?? 1) - 1;
+    const month = this._months.get(key) ?? EMPTY_MONTH;
+    const incomeBook = index.month(key)?.incomeBook ?? NO_ORDERS;
+    return new LedgerBook(period, incomeBook, month.expenses, month.incomes, {
+      expenses: month.expenseSum,
+      incomes: month.incomeSum,
     });
   }
 
@@ -520,15 +464,9 @@ export class LedgerSnapshot {
   // Concatenated, not flat-mapped: the year's lists run to tens of thousands of lines.
   private _yearOf(period: IncomePeriod): LedgerBook {
     const months = Array.from({ length: 12 }, (_, m) => this.bookFor({ year: period.year, month: m + 1 }));
-    const books = months.map((b) => b.incomeBook);
-    const joined = <T>(lists: readonly (readonly T[])[]): T[] => ([] as T[]).concat(...lists);
-    const role = (pick: (b: IncomeBook) => IncomeRoleTotals) =>
-      new IncomeRoleTotals(joined(books.map((b) => pick(b).entries)));
-    const incomeBook = new IncomeBook(
-      role((b) => b.self),
-      role((b) => b.gave),
-      role((b) => b.took),
-      joined(books.map((b) => b.disputed)),
+    const incomeBook = ordersIndexOf(this.incomeOrders, this.me).year(
+      period.year,
+      months.map((b) => b.incomeBook),
     );
     const newestFirst = [...months].reverse();
     return new LedgerBook(
@@ -543,46 +481,176 @@ export class LedgerSnapshot {
     );
   }
 
-  private _periods: Map<number, MonthRows[]> | null = null;
+  private _months: Map<number, MonthLines> | null = null;
+}
 
-  // Every book of the statistics takes its month's lines from one pass over all the rows,
-  // which also lays them out by date, so that a month sorts only within each of its days.
-  private _sortIntoPeriods(): Map<number, MonthRows[]> {
-    const years = new Map<number, MonthRows[]>();
-    // Rows mostly come year by year: the last year's months are kept at hand.
-    let lastYear = Number.NaN;
-    let lastMonths: MonthRows[] = [];
-    const monthOf = (at: Date) => {
-      const year = at.getFullYear();
-      if (year !== lastYear) {
-        lastYear = year;
-        lastMonths = years.get(year) ?? [];
-        years.set(year, lastMonths);
-      }
-      const m = at.getMonth();
-      let month = lastMonths[m];
-      if (month === undefined) {
-        month = new MonthRows();
-        lastMonths[m] = month;
-      }
-      return month;
-    };
-    const place = (line: LedgerLine) => {
-      const month = monthOf(line.day);
-      (line.kind === 'income' ? month.incomes : month.expenses).add(line);
-    };
-    const byId = ordersIndexOf(this.incomeOrders, this.me).byId;
-    for (const line of this.debtLines) place(line);
-    for (const entry of this.entries) {
-      place(entryLine(entry, entry.orderId === '' ? null : (byId.get(entry.orderId) ?? null)));
-    }
-    return years;
+const joined = <T>(lists: readonly (readonly T[])[]): T[] => ([] as T[]).concat(...lists);
+
+interface MonthLines {
+  readonly expenses: readonly LedgerLine[];
+  readonly incomes: readonly LedgerLine[];
+  readonly expenseSum: RunningSum;
+  readonly incomeSum: RunningSum;
+}
+
+const EMPTY_MONTH: MonthLines = {
+  expenses: [],
+  incomes: [],
+  expenseSum: new RunningSum(),
+  incomeSum: new RunningSum(),
+};
+
+/**
+ * What the month pass reads of each row, in buffers kept from one pass to the next (a pass runs
+ * synchronously): numbers laid side by side, not arrays grown row by row, which made most of the
+ * books' garbage.
+ */
+class RowKeys {
+  /** year × 12 + month, then the row's bucket of month, kind and date */
+  month = new Int32Array(64);
+  date = new Uint8Array(64);
+  income = new Uint8Array(64);
+  day = new Float64Array(64);
+  created = new Float64Array(64);
+  amount = new Float64Array(64);
+  order = new Uint32Array(64);
+
+  reserve(n: number): void {
+    if (n <= this.month.length) return;
+    const size = Math.max(n, this.month.length * 2);
+    this.month = new Int32Array(size);
+    this.date = new Uint8Array(size);
+    this.income = new Uint8Array(size);
+    this.day = new Float64Array(size);
+    this.created = new Float64Array(size);
+    this.amount = new Float64Array(size);
+    this.order = new Uint32Array(size);
   }
 }
 
-class MonthRows {
-  readonly incomes = new MonthDays();
-  readonly expenses = new MonthDays();
+const rowKeys = new RowKeys();
+
+// Months spanning up to this many years are counted in place; wider spans are numbered first.
+const DENSE_MONTHS = 100 * 12;
+
+/** Writes the line's keys at `at`; false for a day that is no date, which lies in no period. */
+function readKeys(k: RowKeys, at: number, line: LedgerLine): boolean {
+  const on = line.day;
+  const time = on.getTime();
+  if (Number.isNaN(time)) return false;
+  k.month[at] = on.getFullYear() * 12 + on.getMonth();
+  k.date[at] = on.getDate();
+  k.income[at] = line.kind === 'income' ? 1 : 0;
+  k.day[at] = -time;
+  k.created[at] = line.created === null ? Number.POSITIVE_INFINITY : -line.created.getTime();
+  k.amount[at] = line.amount;
+  return true;
+}
+
+/**
+ * Every month's lines of both kinds, newest first, in one pass over all the rows: each row's
+ * times are read once, while it is at hand; the rows are counted out by month, kind and date,
+ * and only a date's own lines are sorted, where the times differ little and sort as single
+ * numbers. Rows of one place keep the order debts, entries, commissions, as the direct build.
+ */
+function sortIntoMonths(
+  debtLines: readonly LedgerLine[],
+  entries: readonly LedgerEntryRow[],
+  index: OrdersIndex,
+): Map<number, MonthLines> {
+  const commissions = index.commissions();
+  const total = debtLines.length + entries.length + commissions.length;
+  const k = rowKeys;
+  k.reserve(total);
+  const { month, date, income, day, created, amount } = k;
+  const lines = new Array<LedgerLine>(total);
+  let n = 0;
+  for (const line of debtLines) if (readKeys(k, n, line)) lines[n++] = line;
+  const byId = index.byId;
+  for (const entry of entries) {
+    const line = entryLine(entry, entry.orderId === '' ? null : (byId.get(entry.orderId) ?? null));
+    if (readKeys(k, n, line)) lines[n++] = line;
+  }
+  for (const line of commissions) if (readKeys(k, n, line)) lines[n++] = line;
+  const months = new Map<number, MonthLines>();
+  if (n === 0) return months;
+  let min = Number.POSITIVE_INFINITY;
+  let max = Number.NEGATIVE_INFINITY;
+  for (let i = 0; i < n; i++) {
+    const key = month[i] as number;
+    if (key < min) min = key;
+    if (key > max) max = key;
+  }
+
+  // Each month gets a number from 0; the month of number g is keyOf[g].
+  let keyOf: number[];
+  if (max - min < DENSE_MONTHS) {
+    keyOf = Array.from({ length: max - min + 1 }, (_, g) => min + g);
+    for (let i = 0; i < n; i++) month[i] = (month[i] as number) - min;
+  } else {
+    keyOf = [...new Set(month.subarray(0, n))].sort((a, b) => a - b);
+    const numberOf = new Map(keyOf.map((key, g) => [key, g]));
+    for (let i = 0; i < n; i++) month[i] = numberOf.get(month[i] as number) as number;
+  }
+  // Buckets of 32 per month and kind, the 31st of the month first.
+  const buckets = keyOf.length * 64;
+  const starts = new Int32Array(buckets + 1);
+  for (let i = 0; i < n; i++) {
+    const b = ((month[i] as number) * 2 + (income[i] as number)) * 32 + 31 - (date[i] as number);
+    month[i] = b;
+    starts[b + 1] = (starts[b + 1] as number) + 1;
+  }
+  for (let b = 1; b <= buckets; b++) starts[b] = (starts[b] as number) + (starts[b - 1] as number);
+  const next = starts.slice(0, buckets);
+  const order = k.order;
+  for (let i = 0; i < n; i++) {
+    const b = month[i] as number;
+    order[next[b] as number] = i;
+    next[b] = (next[b] as number) + 1;
+  }
+
+  for (let g = 0; g < keyOf.length; g++) {
+    const kinds: [LedgerLine[], RunningSum][] = [];
+    for (let kind = 0; kind < 2; kind++) {
+      const first = (g * 2 + kind) * 32;
+      const from = starts[first] as number;
+      const sorted = new Array<LedgerLine>((starts[first + 32] as number) - from);
+      const sum = new RunningSum();
+      let to = 0;
+      for (let b = first; b < first + 32; b++) {
+        const start = starts[b] as number;
+        const size = (starts[b + 1] as number) - start;
+        if (size === 1) {
+          const i = order[start] as number;
+          sorted[to++] = lines[i] as LedgerLine;
+          sum.add(amount[i] as number);
+        } else if (size > 1) {
+          timeSorter.reserve(size);
+          const { first: byDay, second: byCreated } = timeSorter;
+          for (let j = 0; j < size; j++) {
+            const i = order[start + j] as number;
+            byDay[j] = day[i] as number;
+            byCreated[j] = created[i] as number;
+          }
+          const at = timeSorter.sort(size);
+          for (let j = 0; j < size; j++) {
+            const i = order[start + (at[j] as number)] as number;
+            sorted[to++] = lines[i] as LedgerLine;
+            sum.add(amount[i] as number);
+          }
+        }
+      }
+      kinds.push([sorted, sum]);
+    }
+    const [[expenses, expenseSum], [incomes, incomeSum]] = kinds as [
+      [LedgerLine[], RunningSum],
+      [LedgerLine[], RunningSum],
+    ];
+    if (expenses.length > 0 || incomes.length > 0) {
+      months.set(keyOf[g] as number, { expenses, incomes, expenseSum, incomeSum });
+    }
+  }
+  return months;
 }
 
 interface MonthOrders {
@@ -618,9 +686,8 @@ class OrdersIndex {
     }
   }
 
-  /** The month's income book and commission lines; null for a month without income orders. */
-  month(year: number, month: number): MonthOrders | null {
-    const key = year * 12 + month;
+  /** The month's (year × 12 + month from 0) income book and commission lines; null without income orders. */
+  month(key: number): MonthOrders | null {
     const kept = this._books.get(key);
     if (kept !== undefined) return kept;
     const rows = this._months.get(key);
@@ -632,6 +699,32 @@ class OrdersIndex {
     }
     const made = { incomeBook, commissions };
     this._books.set(key, made);
+    return made;
+  }
+
+  private _commissions: LedgerLine[] | null = null;
+
+  /** Every month's commission lines, each month's in the order of its orders' starts. */
+  commissions(): readonly LedgerLine[] {
+    this._commissions ??= joined([...this._months.keys()].map((key) => this.month(key)?.commissions ?? []));
+    return this._commissions;
+  }
+
+  private readonly _years = new Map<number, IncomeBook>();
+
+  /** The year's income book: its months' books, given in order, laid end to end. */
+  year(year: number, months: readonly IncomeBook[]): IncomeBook {
+    const kept = this._years.get(year);
+    if (kept !== undefined) return kept;
+    const role = (pick: (b: IncomeBook) => IncomeRoleTotals) =>
+      new IncomeRoleTotals(joined(months.map((b) => pick(b).entries)));
+    const made = new IncomeBook(
+      role((b) => b.self),
+      role((b) => b.gave),
+      role((b) => b.took),
+      joined(months.map((b) => b.disputed)),
+    );
+    this._years.set(year, made);
     return made;
   }
 }

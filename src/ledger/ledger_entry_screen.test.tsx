@@ -13,6 +13,7 @@ import { buildDovraTheme } from '../dovra_design/dovra_theme';
 import { installOrdersRepository } from '../orders/orders_repository';
 import { AppNavigator } from '../widgets/navigation/app_navigator';
 import { installAppNavigator, RootStack } from '../widgets/navigation/root_stack';
+import { TextScaleContext } from '../widgets/text_scale';
 import { LedgerEntryScreen } from './ledger_entry_screen';
 import { installLedgerRepository } from './ledger_repository';
 import { localMidnight } from './ledger_rules';
@@ -43,11 +44,13 @@ const pressed = (key: string) => keyed(key)?.getAttribute('aria-pressed');
 const tiles = () =>
   [...document.querySelectorAll('[data-key^="ledger-tile-"]')].map((e) => e.getAttribute('data-key'));
 
-async function open(entry: LedgerEntryRow | null, kind: 'income' | 'expense' = 'expense') {
+async function open(entry: LedgerEntryRow | null, kind: 'income' | 'expense' = 'expense', textScale = 1) {
   navigator.push({ name: 'ledger-entry', view: <LedgerEntryScreen entry={entry} kind={kind} /> });
   render(
     <ThemeProvider theme={buildDovraTheme()}>
-      <RootStack navigator={navigator} />
+      <TextScaleContext.Provider value={textScale}>
+        <RootStack navigator={navigator} />
+      </TextScaleContext.Provider>
     </ThemeProvider>,
   );
   await waitFor(() => expect(keyed('ledger-entry-form')).not.toBeNull());
@@ -55,6 +58,19 @@ async function open(entry: LedgerEntryRow | null, kind: 'income' | 'expense' = '
 
 const tops = (kind: string, n: number) =>
   Array.from({ length: n }, (_, i) => t.repo.addCategory({ kind, name: `К${i}`, icon: 'fuel', parent: '' }));
+
+describe('the kind switch', () => {
+  // A tab strip's row: 56 at least, growing with the text size up to its limit of 1.34.
+  it.each([
+    [1, 56],
+    [1.34, 59],
+    [2, 59],
+  ])('takes the tab row height at text scale %s: %s', async (scale, height) => {
+    await open(null, 'expense', scale);
+    expect(keyed('ledger-kind')?.style.height).toBe(`${height}px`);
+    expect(keyed('ledger-kind-expense')?.getAttribute('aria-selected')).toBe('true');
+  });
+});
 
 describe('a new entry', () => {
   it('opens on the kind given with today chosen and the amount focused, and saves what was typed', async () => {

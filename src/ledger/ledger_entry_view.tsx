@@ -15,11 +15,12 @@ import InputAdornment from '@mui/material/InputAdornment';
 import TextField from '@mui/material/TextField';
 import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
-import type { ReactNode } from 'react';
+import { type ReactNode, useContext } from 'react';
 import { shortDayMonth } from '../models/calendar_dates';
 import { CapsuleTabs } from '../widgets/capsule_tabs';
 import { dataKey } from '../widgets/data_key';
 import { DovraChoiceButton } from '../widgets/dovra_choice_button';
+import { controlTextScale, TextScaleContext } from '../widgets/text_scale';
 import type { TileAction } from './ledger_entry_flows';
 import { ledgerPictureOf } from './ledger_icon_pictures';
 import { LedgerPrivateNote, LedgerSectionTitle } from './ledger_pieces';
@@ -215,16 +216,31 @@ function OrderRow(p: LedgerEntryScreenProps) {
   );
 }
 
-function Form(p: LedgerEntryScreenProps) {
+// The strip keeps to the row the tab screens reserve for it, and its labels stop growing with
+// the system text size where the tab strips do, so a large text size cannot crowd the amount.
+function KindSwitch(p: Pick<LedgerEntryScreenProps, 'kind' | 'onKind'>) {
+  const scale = controlTextScale(useContext(TextScaleContext));
   return (
-    <Box {...dataKey('ledger-entry-form')} sx={{ flex: 1, overflow: 'auto', pb: 2 }}>
-      <Box {...dataKey('ledger-kind')} sx={{ px: 1.5, pt: 1 }}>
+    <Box
+      {...dataKey('ledger-kind')}
+      sx={{ px: 1.5, display: 'flex', flexDirection: 'column', justifyContent: 'center' }}
+      style={{ height: CapsuleTabs.rowHeightOf(scale) }}
+    >
+      <TextScaleContext.Provider value={scale}>
         <CapsuleTabs
           tabs={kindTabs}
           selected={p.kind === 'income' ? 1 : 0}
           onSelect={(i) => p.onKind(i === 1 ? 'income' : 'expense')}
         />
-      </Box>
+      </TextScaleContext.Provider>
+    </Box>
+  );
+}
+
+function Form(p: LedgerEntryScreenProps) {
+  return (
+    <Box {...dataKey('ledger-entry-form')} sx={{ flex: 1, overflow: 'auto', pb: 2 }}>
+      <KindSwitch kind={p.kind} onKind={p.onKind} />
       <Box sx={{ px: 4, pt: 2 }}>
         <TextField
           variant="standard"
