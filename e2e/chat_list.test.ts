@@ -1,6 +1,7 @@
 import type { Page } from 'playwright-core';
 import { expect, it } from 'vitest';
-import { secondAccount, serverDay } from '../localserver/seed';
+import { secondAccount, seededAccount, serverDay } from '../localserver/seed';
+import { AVITO_TOPIC, demoClientMessage, OFFICE_CHATS, OFFICE_SOURCES } from '../src/demo/demo_office';
 import { browserPerFile } from './support/browser';
 import { localServerPerFile } from './support/local_server';
 import { openSignedIn } from './support/signed_in';
@@ -36,7 +37,7 @@ async function typePhone(page: Page, digits: string) {
   await keyed(page, 'new-chat-phone-open').tap();
 }
 
-it('the chat list: both chats with their marks, a chat by phone, a live message, mute and hide, search, and an order card’s chat', async () => {
+it('the chat list: both chats with their marks, a chat by phone, a live message, mute and hide, search, an order card’s chat, and an office chat’s tile', async () => {
   const server = localServer();
   const { demo } = server.served;
   // Without office chats, hiding both person chats leaves the list empty.
@@ -121,5 +122,37 @@ it('the chat list: both chats with their marks, a chat by phone, a live message,
   // Back on the calendar tab, where the card still stands.
   await expect.poll(() => keyed(page, 'order-card').isVisible(), { timeout: 10_000 }).toBe(true);
   expect(await keyed(page, 'screen-channel').isVisible()).toBe(false);
+
+  // A client writes through the office: the chat's tile comes to the list live, unread; an
+  // Avito account that stops answering gets its row, which opens the account.
+  await keyed(page, 'tab-channel').tap();
+  // Both person chats are hidden still.
+  await keyed(page, 'chats-nothing').waitFor();
+  const officeChat = 'listofficechat1';
+  demoClientMessage(
+    demo,
+    { owner: seededAccount.id, id: officeChat, source: 'seedavito000001', name: 'Виктор', title: 'Газель' },
+    'Когда приедете?',
+  );
+  const tile = keyed(page, 'chats-list').locator(`[data-key="office-chat-${officeChat}"]`);
+  await expect
+    .poll(() => tile.innerText({ timeout: 1_000 }).catch(() => ''), { timeout: 15_000 })
+    .toContain('Газель · Когда приедете?');
+  expect(await tile.innerText()).toContain('Виктор');
+  expect(await tile.locator('[data-key="office-chat-unread"]').innerText()).toBe('1');
+  demo.update(OFFICE_SOURCES, 'seedavito000001', { status: 'hook_lost' });
+  demo.emit(AVITO_TOPIC, { changed: true });
+  await expect
+    .poll(text(page, 'avito-check-source-seedavito000001'), { timeout: 15_000 })
+    .toBe('Авито «Переезды»: нет связи · Проверить');
+  await keyed(page, 'avito-check-source-seedavito000001').tap();
+  await keyed(page, 'screen-avito-settings').waitFor({ timeout: 10_000 });
+  await page.getByRole('button', { name: 'Назад' }).last().tap();
+
+  // The tile opens the chat, which reads it.
+  await tile.tap();
+  await keyed(page, 'screen-office-chat').waitFor({ timeout: 10_000 });
+  await expect.poll(() => keyed(page, 'chat-name').textContent(), { timeout: 10_000 }).toBe('Виктор');
+  await expect.poll(() => demo.find(OFFICE_CHATS, officeChat)?.unread, { timeout: 10_000 }).toBe(false);
   expect(errors.filter((e) => !e.includes('404 (Not Found)'))).toEqual([]);
 });

@@ -1,4 +1,5 @@
 /** The chat list page and the screens that start a chat, assembled from their containers. */
+import { AvitoAccountIssue, AvitoChatTile } from '../office/office_list_pieces';
 import { ChatMenuSheet, ChatsTabView } from './chats_tab_view';
 import { ByPhoneView, NewChatView } from './new_chat_view';
 import { type ChatsTabViews, useChatsTab } from './use_chats_tab';
@@ -20,5 +21,11 @@ const tabViews: ChatsTabViews = {
 
 /** The chat list's page of the channel tab. */
 export function ChatsTab({ active }: { readonly active: boolean }) {
-  return <ChatsTabView {...useChatsTab(active, tabViews)} />;
+  return (
+    <ChatsTabView
+      {...useChatsTab(active, tabViews)}
+      officeTile={(chat, onOpen) => <AvitoChatTile chat={chat} onOpen={onOpen} />}
+      accountIssue={(source, name) => <AvitoAccountIssue source={source} name={name} />}
+    />
+  );
 }

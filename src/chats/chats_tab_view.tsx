@@ -10,6 +10,7 @@ import ListItemText from '@mui/material/ListItemText';
 import SvgIcon from '@mui/material/SvgIcon';
 import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
+import { Fragment, type ReactNode } from 'react';
 import { DovraSearchField } from '../dovra_design/dovra_search_field';
 import { dataKey } from '../widgets/data_key';
 import { useRouteContext } from '../widgets/navigation/root_stack';
@@ -18,7 +19,7 @@ import { WatchFailedLine } from '../widgets/screen/watch_states';
 import { unreadBadgeLabel } from '../widgets/unread_badge_label';
 import { UserAvatar } from '../widgets/user_avatar';
 import type { ChatListEntry, ChatPerson } from './chat_data';
-import { CHATS_END_PX, type ChatMenuRow, type ChatRowFace } from './chats_tab_flows';
+import { CHATS_END_PX, type ChatMenuRow, type ChatRowFace, type OfficeChat } from './chats_tab_flows';
 import type { ChatsTabProps } from './use_chats_tab';
 
 const GREY = '#5F636A';
@@ -121,32 +122,6 @@ function ChatRow(props: {
   );
 }
 
-function OfficeTile(props: {
-  readonly name: string;
-  readonly preview: string;
-  readonly unread: boolean;
-  readonly id: string;
-  readonly onOpen: () => void;
-}) {
-  return (
-    <ButtonBase
-      {...dataKey(`office-chat-${props.id}`)}
-      onClick={props.onOpen}
-      sx={{ width: '100%', display: 'flex', gap: 1.5, px: 2, py: 1, textAlign: 'left', alignItems: 'center' }}
-    >
-      <UserAvatar name={props.name} size={40} />
-      <Box sx={{ flex: 1, minWidth: 0 }}>
-        <Typography noWrap sx={{ fontWeight: props.unread ? 600 : 400 }}>
-          {props.name}
-        </Typography>
-        <Typography noWrap variant="body2" sx={{ color: 'text.secondary' }}>
-          {props.preview}
-        </Typography>
-      </Box>
-    </ButtonBase>
-  );
-}
-
 /** The row menu: the chosen answer, or none. */
 export function ChatMenuSheet(props: {
   readonly entry: ChatListEntry;
@@ -192,7 +167,13 @@ function WriteFab({ onWrite }: { readonly onWrite: () => void }) {
   );
 }
 
-export function ChatsTabView(props: ChatsTabProps) {
+/** The office's own pieces, which the page draws without knowing the office's services. */
+export interface ChatsTabViewProps extends ChatsTabProps {
+  readonly officeTile: (chat: OfficeChat, onOpen: () => void) => ReactNode;
+  readonly accountIssue: (source: string, name: string) => ReactNode;
+}
+
+export function ChatsTabView(props: ChatsTabViewProps) {
   const { state } = props;
   if (state.kind === 'loading') return null;
   if (state.kind === 'failed') return <WatchFailedLine onRetry={state.retry} />;
@@ -247,9 +228,7 @@ export function ChatsTabView(props: ChatsTabProps) {
       ) : (
         <Box sx={{ flex: 1, overflowY: 'auto', pb: `${CHATS_END_PX}px` }} {...dataKey('chats-list')}>
           {props.problems.map((p) => (
-            <Typography key={p.id} sx={{ px: 2, py: 1, color: 'error.main' }}>
-              {`Авито «${p.name}»: нет связи · Проверить`}
-            </Typography>
+            <Fragment key={p.id}>{props.accountIssue(p.id, p.name)}</Fragment>
           ))}
           {list.rows.map((row) =>
             row.kind === 'person' ? (
@@ -260,14 +239,9 @@ export function ChatsTabView(props: ChatsTabProps) {
                 onMenu={() => props.onMenu(row.entry)}
               />
             ) : (
-              <OfficeTile
-                key={`o:${row.id}`}
-                id={row.id}
-                name={row.name}
-                preview={row.preview}
-                unread={row.unread}
-                onOpen={() => props.onOpenOffice(row.chat, row.site)}
-              />
+              <Fragment key={`o:${row.site ? 'site' : 'avito'}:${row.id}`}>
+                {props.officeTile(row.chat, () => props.onOpenOffice(row.chat, row.site))}
+              </Fragment>
             ),
           )}
           {props.buttons.map((b) => (

@@ -164,15 +164,7 @@ export function useChatsTab(active: boolean, views: ChatsTabViews) {
       rows: items.map((item) =>
         item.kind === 'person'
           ? ({ kind: 'person', face: chatRowFace(item.entry, me, now), entry: item.entry } as const)
-          : ({
-              kind: 'office',
-              id: _text(item.chat.id),
-              name: _text(item.chat.name),
-              preview: _text(item.chat.preview),
-              unread: item.chat.unread === true,
-              site: item.site,
-              chat: item.chat,
-            } as const),
+          : ({ kind: 'office', id: _text(item.chat.id), site: item.site, chat: item.chat } as const),
       ),
     };
   };

@@ -281,7 +281,16 @@ const _dropFocus = () => {
 };
 
 /** One office chat in a list: the avatar, the name, the listing and the last words. */
-export function AvitoChatTile({ chat, keyName }: { readonly chat: ChatRecord; readonly keyName?: string }) {
+export function AvitoChatTile({
+  chat,
+  keyName,
+  onOpen,
+}: {
+  readonly chat: ChatRecord;
+  readonly keyName?: string;
+  /** A list that has its own way to open a chat (the channel tab's, through the shell) gives it. */
+  readonly onOpen?: () => void;
+}) {
   useNotifier(connections());
   const push = useOfficePush();
   const site = isSiteRecord(chat);
@@ -304,7 +313,8 @@ export function AvitoChatTile({ chat, keyName }: { readonly chat: ChatRecord; re
       {...dataKey(keyName ?? `office-chat-${id}`)}
       onClick={() => {
         _dropFocus();
-        void push.chat(id, site);
+        if (onOpen !== undefined) onOpen();
+        else void push.chat(id, site);
       }}
       onContextMenu={(e) => {
         e.preventDefault();

@@ -1,0 +1,82 @@
+// @vitest-environment happy-dom
+import { cleanup, fireEvent, render } from '@testing-library/react';
+import { afterEach, expect, it, vi } from 'vitest';
+import { AvitoAccountIssue, AvitoChatTile } from '../office/office_list_pieces';
+import { AppNavigator } from '../widgets/navigation/app_navigator';
+import { installAppNavigator } from '../widgets/navigation/root_stack';
+import type { OfficeChat } from './chats_tab_flows';
+import { ChatsTabView, type ChatsTabViewProps } from './chats_tab_view';
+
+afterEach(() => {
+  cleanup();
+  installAppNavigator(null);
+});
+
+const avitoChat: OfficeChat = {
+  id: 'c1',
+  source: 'a1',
+  name: '',
+  title: 'Газель',
+  preview: 'Сколько?',
+  unread: true,
+};
+const siteChat: OfficeChat = { id: 'c1', site: 's1', name: 'Ольга', title: '', preview: 'Нужен переезд' };
+
+function page(onOpenOffice: ChatsTabViewProps['onOpenOffice']) {
+  const props: ChatsTabViewProps = {
+    state: { kind: 'ready', value: { count: 0, entries: [] } },
+    list: () => ({
+      empty: false,
+      nothingFound: false,
+      rows: [
+        { kind: 'office', id: 'c1', site: false, chat: avitoChat },
+        { kind: 'office', id: 'c1', site: true, chat: siteChat },
+      ],
+    }),
+    search: '',
+    onSearch: () => {},
+    offline: null,
+    problems: [{ id: 'a2', name: 'Переезды' }],
+    buttons: [],
+    onWrite: () => {},
+    onOpen: () => {},
+    onOpenOffice,
+    onMenu: () => {},
+    officeTile: (chat, onOpen) => <AvitoChatTile chat={chat} onOpen={onOpen} />,
+    accountIssue: (source, name) => <AvitoAccountIssue source={source} name={name} />,
+  };
+  return render(<ChatsTabView {...props} />);
+}
+
+it('office chats: the problem row first, then tiles that open through the page’s opener', () => {
+  const root = new AppNavigator<React.ReactNode>();
+  installAppNavigator(root);
+  const opened = vi.fn();
+  const { container } = page(opened);
+  const list = container.querySelector('[data-key="chats-list"]') as Element;
+  const keys = [...list.querySelectorAll('[data-key]')]
+    .map((e) => e.getAttribute('data-key'))
+    .filter((k) => k?.startsWith('avito-check-source-') || k?.startsWith('office-chat-c'));
+  expect(keys).toEqual(['avito-check-source-a2', 'office-chat-c1', 'office-chat-c1']);
+  expect(list.textContent).toContain('Авито «Переезды»: нет связи · Проверить');
+  const [avito, site] = list.querySelectorAll('[data-key="office-chat-c1"]') as NodeListOf<HTMLElement>;
+  expect(avito?.textContent).toContain('Клиент Авито');
+  expect(avito?.textContent).toContain('Газель · Сколько?');
+  expect(avito?.querySelector('[data-key="office-chat-unread"] .MuiBadge-badge')?.textContent).toBe('1');
+  expect(site?.querySelector('[data-key="office-chat-unread"]')).toBeNull();
+
+  // A tap takes the keyboard away from the search field and leaves the opening to the page.
+  const search = container.querySelector('[data-key="chats-search"] input') as HTMLInputElement;
+  search.focus();
+  fireEvent.click(site as HTMLElement);
+  expect(document.activeElement).not.toBe(search);
+  fireEvent.click(avito as HTMLElement);
+  expect(opened.mock.calls).toEqual([
+    [siteChat, true],
+    [avitoChat, false],
+  ]);
+  expect(root.routes.value.map((r) => r.name)).toEqual([]);
+
+  fireEvent.click(list.querySelector('[data-key="avito-check-source-a2"]') as Element);
+  expect(root.routes.value.map((r) => r.name)).toEqual(['avito-settings']);
+});
