@@ -1,7 +1,7 @@
 // The client screens with the order screens they open, and the person picker's way to a client.
 import { clientScreenLinks, installClientScreenLinks } from '../counterparties/client_screen_links';
 import { openCounterparty, openCounterpartyEditor } from '../counterparties/client_screens';
-import { orderEditRoute } from '../editor/order_edit_screen';
+import { lazyOrderEditRoute } from '../editor/order_edit_lazy_route';
 import { dateOnly } from '../models/calendar_dates';
 import { appDayOrderDeps, DayOrderActions } from '../order_detail/day_order_actions';
 import { ordersRepository } from '../orders/orders_repository';
@@ -13,7 +13,7 @@ export function installClientScreens(): void {
     openCounterpartyEditor: (phone, name, extra, source, navigator) =>
       openCounterpartyEditor(phone, name, extra, source, navigator),
     // The editor takes no client yet: the new order starts on today and is linked in the editor.
-    newOrderPage: () => orderEditRoute({ day: dateOnly(new Date()) }),
+    newOrderPage: () => lazyOrderEditRoute({ day: dateOnly(new Date()) }),
     openOrder: async (order, navigator) => {
       const repository = ordersRepository();
       await new DayOrderActions({

@@ -2,8 +2,6 @@
 import { DemoMode, demoModeDefaults, demoOn, installDemoMode, peekDemoMode } from '../demo/demo_mode';
 import { ordersRepository } from '../orders/orders_repository';
 import { userScope } from '../session/user_scope';
-import { startDemoPass, tourEndPass } from '../tour/how_to_screen';
-import { showTour, showTourHint } from '../tour/tour_layer';
 import { installTourRun, TourRun } from '../tour/tour_run';
 import { tourStore } from '../tour/tour_store';
 import { appNavigatorKey } from '../widgets/navigation/root_stack';
@@ -27,11 +25,12 @@ export function installDemoServices(): void {
   installTourRun(
     new TourRun({
       demoOn,
-      showTour,
-      showHint: showTourHint,
+      // The tour's layer and passes come in chunks of their own: most starts show no tour.
+      showTour: async (root) => (await import('../tour/tour_layer')).showTour(root),
+      showHint: async (root) => (await import('../tour/tour_layer')).showTourHint(root),
       markDone: () => tourStore().markDone(),
-      passFor: tourEndPass,
-      startPass: startDemoPass,
+      passFor: async (end) => (await import('../tour/how_to_screen')).tourEndPass(end),
+      startPass: async (root, pass) => (await import('../tour/how_to_screen')).startDemoPass(root, pass),
     }),
   );
 }

@@ -1,11 +1,16 @@
 // The reminder screens the shell and the order card open: the intro and set-up at start, the
 // notifications settings from an order's reminder row.
-import { NotificationsSettingsScreen } from '../menu/settings_screen';
 import { explainPushOnce } from '../reminders/notification_intro_screen';
 import { showReminderSetup } from '../reminders/reminder_access_panel';
 import { installReminderLinks } from '../reminders/reminder_links';
 import { installShellLinks, shellLinks } from '../shell/shell_links';
+import { LazyView, lazyScreen } from '../widgets/lazy_screen';
 import { appNavigatorKey } from '../widgets/navigation/root_stack';
+
+const notificationsSettings = lazyScreen(
+  'notifications-settings',
+  async () => (await import('../menu/settings_screen')).NotificationsSettingsScreen,
+);
 
 export function installReminderScreens(): void {
   const links = shellLinks();
@@ -17,7 +22,10 @@ export function installReminderScreens(): void {
   installShellLinks(_withGetters(links, { chores }));
   installReminderLinks({
     openNotificationsSettings: () =>
-      void appNavigatorKey().push({ name: 'notifications-settings', view: <NotificationsSettingsScreen /> }),
+      void appNavigatorKey().push({
+        name: 'notifications-settings',
+        view: <LazyView screen={notificationsSettings} />,
+      }),
   });
 }
 

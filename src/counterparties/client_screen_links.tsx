@@ -28,6 +28,18 @@ export interface ClientScreenLinks {
   openOrder(order: Order, navigator: Nav): Promise<void>;
 }
 
+/** The openers the client pages take from the light module that opens them, which imports them lazily. */
+export interface ClientPageWays {
+  openCounterparty(clientId: string, navigator: Nav, revealResult?: boolean): Promise<string | null>;
+  openCounterpartyEditor(
+    phone: string,
+    name: string,
+    extraPhones: readonly string[],
+    source: CounterpartySource,
+    navigator: Nav,
+  ): Promise<string | null>;
+}
+
 const _none: ClientScreenLinks = {
   openCounterparty: async () => null,
   openCounterpartyEditor: async () => null,

@@ -13,15 +13,15 @@ import { appDeleteSeries } from '../series/series_dialogs';
 import { authUserId } from '../server/server_client';
 import type { OrderOpenIntent } from '../shell/shell_taps';
 import { dataKey } from '../widgets/data_key';
+import { LazyView, lazyScreen } from '../widgets/lazy_screen';
 import type { AppNavigator, AppRoute } from '../widgets/navigation/app_navigator';
 import { Navigator } from '../widgets/navigation/navigator';
 import { appNavigatorKey, showDialog, useRouteContext } from '../widgets/navigation/root_stack';
 import { pushTabPage } from '../widgets/navigation/tab_page_route';
 import { showDeferredSnackBar } from '../widgets/navigation/undo_snack_bar';
 import { orderRowSources } from '../widgets/order_row_sources';
-import { OrderDetailScreen } from './order_detail_screen';
 import { askDeleteReason } from './order_dialogs';
-import { OrderShareScreen, type ShareMode } from './order_share_screen';
+import type { ShareMode } from './order_share_screen';
 import type { CardBack } from './use_order_card_life';
 
 export type { OrderOpenIntent };
@@ -32,6 +32,17 @@ export type CardStack = AppNavigator<ReactNode> | Navigator<unknown>;
 export const DELETE_BAR_MS = 5_000;
 
 const log = logger('заказы дня');
+
+// Every order list opens the card through here, so the card and the share screen come in
+// chunks of their own: a list's first paint never waits on them.
+const cardScreen = lazyScreen(
+  'order-card',
+  async () => (await import('./order_detail_screen')).OrderDetailScreen,
+);
+const shareScreen = lazyScreen(
+  'order-share',
+  async () => (await import('./order_share_screen')).OrderShareScreen,
+);
 
 /** The repeat series questions a delete asks; the series feature fills them in. */
 export interface DeleteSeries {
@@ -106,7 +117,7 @@ function _pushCard(navigator: CardStack, opening: CardOpening): Promise<Order | 
   const back: CardBack = { handler: null };
   const route: AppRoute<ReactNode> = {
     name: 'order-card',
-    view: <OrderDetailScreen {...opening} back={back} />,
+    view: <LazyView screen={cardScreen} {...opening} back={back} />,
     onBack: () => {
       if (back.handler !== null) back.handler();
       else pushed.navigator.pop(pushed.entry, null);
@@ -122,7 +133,7 @@ function _pushCard(navigator: CardStack, opening: CardOpening): Promise<Order | 
 async function _pushShare(order: Order, mode: ShareMode): Promise<void> {
   const { closed } = appNavigatorKey().push({
     name: 'order-share',
-    view: <OrderShareScreen order={order} mode={mode} />,
+    view: <LazyView screen={shareScreen} order={order} mode={mode} />,
   });
   await closed;
 }

@@ -5,7 +5,7 @@ import { renderStack } from '../../test/support/stack_rig';
 import { Order } from '../models/order';
 import { OrdersException } from '../orders/orders_exception';
 import type { RepeatSaveDeps } from './repeat_order_flows';
-import { RepeatOrderScreen, repeatOrderRoute } from './repeat_order_screen';
+import { RepeatOrderScreen } from './repeat_order_screen';
 
 afterEach(cleanup);
 
@@ -25,9 +25,8 @@ function open(start: RepeatSaveDeps['start'] = async () => 8) {
     edit: vi.fn(async () => 0),
     log: { warn: vi.fn() },
   };
-  const route = repeatOrderRoute(order, null);
   const { closed } = renderStack<boolean>({
-    name: route.name,
+    name: 'repeat-order',
     view: <RepeatOrderScreen order={order} info={null} saveDeps={saveDeps} />,
   });
   return { closed, saveDeps };

@@ -2,16 +2,29 @@
 import type { ReactNode } from 'react';
 import type { Order } from '../models/order';
 import { logger } from '../platform/log';
+import { LazyView, lazyScreen } from '../widgets/lazy_screen';
+import type { AppRoute } from '../widgets/navigation/app_navigator';
 import { useRouteContext } from '../widgets/navigation/root_stack';
 import { routeScreenUi } from '../widgets/screen/screen_ui';
 import { showTextPlate } from '../widgets/text_plates';
-import { repeatOrderRoute } from './repeat_order_screen';
 import { type SeriesCardDeps, seriesFailureText } from './series_card_flows';
+import type { SeriesInfo } from './series_model';
 import { SeriesQuestionDialog } from './series_pieces_view';
 import { askSeriesDelete, type SeriesQuestion } from './series_question_flows';
 import { seriesRepository } from './series_repository';
 
 const log = logger('series');
+
+// The day lists ask the delete question from here; the repeat screen only the card opens.
+const repeatScreen = lazyScreen(
+  'repeat-order',
+  async () => (await import('./repeat_order_screen')).RepeatOrderScreen,
+);
+
+/** The repeat screen's route: closed with true after a save, with nothing when the user leaves it. */
+function repeatOrderRoute(order: Order, info: SeriesInfo | null): AppRoute<ReactNode> {
+  return { name: 'repeat-order', view: <LazyView screen={repeatScreen} order={order} info={info} /> };
+}
 
 function Closing({ question }: { readonly question: SeriesQuestion }) {
   const { navigator, entry } = useRouteContext();

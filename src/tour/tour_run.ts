@@ -13,7 +13,8 @@ export interface TourRunDeps {
   showTour(root: AppNavigator<unknown>): Promise<TourEnd>;
   showHint(root: AppNavigator<unknown>): Promise<unknown>;
   markDone(): Promise<void>;
-  passFor(end: TourEnd): DemoPass | null;
+  /** May wait: the passes come with the how-to screen's code. */
+  passFor(end: TourEnd): DemoPass | null | Promise<DemoPass | null>;
   startPass(root: AppNavigator<unknown>, pass: DemoPass): Promise<void>;
 }
 
@@ -33,7 +34,7 @@ export class TourRun {
       await shell.nextFrame();
       const end = await deps.showTour(shell.root);
       await deps.markDone();
-      const pass = deps.passFor(end);
+      const pass = await deps.passFor(end);
       if (pass !== null) {
         await deps.startPass(shell.root, pass);
         return;
