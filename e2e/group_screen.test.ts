@@ -11,7 +11,11 @@ const localServer = localServerPerFile();
 const keyed = (page: Page, key: string) => page.locator(`[data-key="${key}"]`).first();
 const LONG = { timeout: 15_000 };
 
-/** A horizontal finger swipe across what the key names: the pages, or the tab strip over them. */
+/**
+ * A horizontal finger swipe across what the key names: the pages, or the tab strip over them.
+ * The finger comes to rest before it lifts: lifted at speed, Chromium keeps a fling going and
+ * takes the next tap within a few hundred ms as the touch that stops it, with no click.
+ */
 async function swipe(page: Page, key: string, direction: 1 | -1) {
   const box = await keyed(page, key).boundingBox();
   if (box === null) throw new Error(`${key}: not laid out`);
@@ -27,6 +31,10 @@ async function swipe(page: Page, key: string, direction: 1 | -1) {
   await touch('touchStart', from);
   for (let i = 1; i <= 10; i++) {
     await touch('touchMove', from + (way * i) / 10);
+    await new Promise((r) => setTimeout(r, 16));
+  }
+  for (let i = 0; i < 6; i++) {
+    await touch('touchMove', from + way);
     await new Promise((r) => setTimeout(r, 16));
   }
   await touch('touchEnd', from + way);

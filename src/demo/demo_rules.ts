@@ -110,14 +110,23 @@ const feedOrderReaches = either(
 const ownOrder = signedInAnd(`owner = ${me}`);
 const orderPeople = signedInAnd(either(`owner = ${me}`, `dispatcher = ${me}`, `executor = ${me}`));
 
-/** Its members whatever their standing, and who took an order through it, see an archived group too. */
+/**
+ * A working group is read by its owner and its live members only: the groups list asks for every
+ * active group it may read, so a looser rule would list others' groups. An archived group stays
+ * readable to its members whatever their standing and to who took an order through it. A join
+ * link's preview goes through its own route and needs none of this.
+ */
 const groupReaders = signedInAnd(
   either(
-    'status = "active"',
     `owner = ${me}`,
-    `@collection.group_members.group ?= id && @collection.group_members.user ?= ${me}`,
-    `@collection.order_sends.target_group ?= id && @collection.order_offers.send ?= @collection.order_sends.id && ` +
-      `@collection.order_offers.user ?= ${me}`,
+    memberOf('id'),
+    `status != "active" && (` +
+      either(
+        `@collection.group_members.group ?= id && @collection.group_members.user ?= ${me}`,
+        `@collection.order_sends.target_group ?= id && @collection.order_offers.send ?= @collection.order_sends.id && ` +
+          `@collection.order_offers.user ?= ${me}`,
+      ) +
+      ')',
   ),
 );
 const groupOwner = signedInAnd(`owner = ${me}`);

@@ -44,6 +44,7 @@ const toMe = { target_type: 'user', target_user: '' };
 describe('loadExchange', () => {
   it('shows personal sends and my offers, not group sends I never took, not my own sends', async () => {
     group('g1');
+    rig.server.demo.seed('group_members', { group: 'g1', user: rig.userId, status: 'active' });
     order('o1');
     send('s1', 'o1', { ...toMe, target_user: rig.userId, share_percent: 10 });
     order('o2');

@@ -59,7 +59,11 @@ describe('MurvoRepository frame over the server', () => {
 
   it('pages a full listing by 200 sorted by id', async () => {
     for (let i = 0; i < 450; i++) {
-      rig.server.demo.seed('groups', { id: `g${String(449 - i).padStart(14, '0')}`, status: 'active' });
+      rig.server.demo.seed('groups', {
+        id: `g${String(449 - i).padStart(14, '0')}`,
+        status: 'active',
+        owner: rig.userId,
+      });
     }
     const got = await frame.fetch('groups', 'status = "active"');
     expect(got.map((r) => r.id)).toEqual([...got.map((r) => r.id)].sort());

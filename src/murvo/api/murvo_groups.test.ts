@@ -15,6 +15,8 @@ const THIRD = 'u00000000000003';
 const G = 'g00000000000001';
 const G2 = 'g00000000000002';
 const G3 = 'g00000000000003';
+const FOREIGN = 'g00000000000005';
+const REMOVED = 'g00000000000006';
 
 let rig: ServerRig;
 const repo = new MurvoRepository({ noticeProfiles: async () => {} });
@@ -48,7 +50,14 @@ describe('entries', () => {
     });
     seed('groups', { id: G2, name: 'Альфа', status: 'active', owner: OTHER, region: ' 77 ' });
     seed('groups', { id: G3, name: 'Скрытая', status: 'active', owner: OTHER });
+    seed('group_members', { group: G2, user: rig.userId, role: 'member', status: 'active' });
+    seed('group_members', { group: G3, user: rig.userId, role: 'member', status: 'active' });
     seed('group_prefs', { group: G3, user: rig.userId, archived: true });
+    // Working groups the user is not in: another account's, and one the user was removed from.
+    seed('groups', { id: FOREIGN, name: 'Чужая', status: 'active', owner: OTHER });
+    seed('groups', { id: REMOVED, name: 'Покинутая', status: 'active', owner: OTHER });
+    seed('group_members', { group: FOREIGN, user: THIRD, role: 'member', status: 'active' });
+    seed('group_members', { group: REMOVED, user: rig.userId, role: 'member', status: 'removed' });
     seed('lists', { id: 'l1', name: 'Вторник', status: 'active', owner: rig.userId });
     seed('lists', { id: 'l2', name: 'Б-список', status: 'active', owner: rig.userId });
     seed('list_members', { list: 'l1', user: OTHER });
@@ -56,7 +65,7 @@ describe('entries', () => {
     seed('list_members', { list: 'l9', user: OTHER });
   });
 
-  it('lists active groups and lists by name, without the groups archived for me', async () => {
+  it('lists the active groups I own or am a live member of and my lists by name, without the groups archived for me', async () => {
     const entries = await repo.loadEntries();
     expect(
       entries.map((e) => [

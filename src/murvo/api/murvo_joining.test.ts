@@ -72,6 +72,9 @@ describe('join links and requests', () => {
     expect(direct.link).toMatchObject({ url: made.link?.url, needsApproval: false });
     const token = groupLinkToken(direct.link?.url ?? '') ?? '';
     await signInAs('79990000002');
+    // The link shows the group to one who is not in it; the groups list does not, until the join.
+    const listed = async () => (await repo.loadEntries()).map((e) => e.id);
+    expect(await listed()).not.toContain(G);
     expect(await repo.previewGroupLink(token)).toMatchObject({
       state: 'join',
       approval: false,
@@ -82,6 +85,7 @@ describe('join links and requests', () => {
     });
     expect(await repo.joinByLink(token)).toBe(G);
     expect((await repo.previewGroupLink(token)).state).toBe('member');
+    expect(await listed()).toContain(G);
   });
 
   it('takes requests by an approval link, lets the owner decide each once, and stops a replaced link', async () => {

@@ -36,6 +36,7 @@ const readAt = (id: string) => rig.server.demo.find('notifications', id)?.read_a
 describe('loadNotifications', () => {
   it('gives the user’s own, newest first, with source lines and event counts', async () => {
     seed('groups', { id: G, name: ' Плитка ', status: 'active' });
+    seed('group_members', { group: G, user: rig.userId, role: 'member', status: 'active' });
     note('n1', {
       group: G,
       group_name: 'Старое',

@@ -397,6 +397,7 @@ describe('which orders still stand', () => {
 describe('_groupsById', () => {
   it('maps groups by id; only the strict read passes a failure on', async () => {
     rig.server.demo.seed('groups', { id: 'g1', name: 'Сантехники', status: 'active' });
+    rig.server.demo.seed('group_members', { group: 'g1', user: rig.userId, status: 'active' });
     expect([...(await repo.groups(new Set(['g1', 'g9']), false)).keys()]).toEqual(['g1']);
 
     rig.server.faults.status('/api/collections/groups/records', 500, { times: 2 });

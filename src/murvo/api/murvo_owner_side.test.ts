@@ -46,6 +46,7 @@ describe('loadCandidatesFor', () => {
     // The user's own order, list and a group it was sent to: what lets the user see the takes.
     seed('orders', { id: ORDER, owner: rig.userId });
     seed('groups', { id: G, name: ' Плитка ', status: 'active' });
+    seed('group_members', { group: G, user: rig.userId, role: 'member', status: 'active' });
     seed('lists', { id: L, name: 'Свои', owner: rig.userId });
     seed('profiles', { id: OTHER, name: ' Пётр ', avatar: 'p.jpg' });
     seed('profiles', { id: THIRD, name: 'Иван', avatar: ' ' });
