@@ -149,6 +149,8 @@ it('the hand-out panel from the card and back: its list, an open order, a mask, 
     .find((s) => s.order === orderId && s.target_group === 'seedgroup000001');
   const sendId = String(send?.id);
   await keyed(page, 'handout-address-group').tap();
+  // The block shows the store's first two groups; the seed's others may stand before this one.
+  await keyed(page, 'handout-more-group').tap();
   // Revoked from the group through the link's menu, then sent there again with its commission.
   await keyed(page, `handout-menu-${sendId}`).tap();
   await keyed(page, `handout-revoke-${sendId}`).tap();
