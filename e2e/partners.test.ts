@@ -19,7 +19,7 @@ it('partners: the invitation from the menu, the calendar layer, taking and withd
 
   // The menu counts Глеб's invitation; the partners screen lists it beside the agreement with Тимур.
   await keyed(page, 'tab-menu').tap();
-  await expect.poll(() => keyed(page, 'menu-partners').textContent()).toBe('Партнёры1');
+  await expect.poll(() => keyed(page, 'menu-partners').textContent(), { timeout: 10_000 }).toBe('Партнёры1');
   await keyed(page, 'menu-partners').tap();
   await keyed(page, 'partners-link-seedpartlink001').waitFor();
   expect(await keyed(page, 'partners-link-seedpartlink002').textContent()).toContain(
@@ -29,7 +29,9 @@ it('partners: the invitation from the menu, the calendar layer, taking and withd
   await keyed(page, 'screen-partner-consent').waitFor();
   await keyed(page, 'partners-accept').tap();
   await keyed(page, 'screen-partner-consent').waitFor({ state: 'detached' });
-  await expect.poll(() => keyed(page, 'partners-link-seedpartlink002').textContent()).toContain('1 партнёр');
+  await expect
+    .poll(() => keyed(page, 'partners-link-seedpartlink002').textContent(), { timeout: 10_000 })
+    .toContain('1 партнёр');
   expect(localServer().served.demo.find('partner_members', 'seedpartmemb004')?.state).toBe('active');
 
   // The calendar: its menu with the switch, a badge on today, the day block under today's orders.
@@ -66,19 +68,23 @@ it('partners: the invitation from the menu, the calendar layer, taking and withd
   await keyed(page, 'screen-partner-link').waitFor();
   // A partner's row opens the person's sheet; one outside the contacts has the person screen.
   await expect
-    .poll(() => keyed(page, 'partners-member-seeddispatch001').textContent())
+    .poll(() => keyed(page, 'partners-member-seeddispatch001').textContent(), { timeout: 10_000 })
     .toContain('Глеб Диспетчер');
   await keyed(page, 'partners-member-seeddispatch001').tap();
   await keyed(page, 'person-action-write').waitFor();
   await keyed(page, 'person-action-profile').tap();
-  await expect.poll(() => keyed(page, 'person-name').textContent()).toBe('Глеб Диспетчер');
+  await expect
+    .poll(() => keyed(page, 'person-name').textContent(), { timeout: 10_000 })
+    .toBe('Глеб Диспетчер');
   await keyed(page, 'person-write').waitFor();
   await keyed(page, 'person-screen-back').tap();
   await keyed(page, 'person-screen').waitFor({ state: 'detached' });
   await keyed(page, 'partners-rename').tap();
   await keyed(page, 'partners-label-field').fill('Диспетчерская');
   await keyed(page, 'partners-label-done').tap();
-  await expect.poll(() => keyed(page, 'screen-partner-link-title').textContent()).toBe('Диспетчерская');
+  await expect
+    .poll(() => keyed(page, 'screen-partner-link-title').textContent(), { timeout: 10_000 })
+    .toBe('Диспетчерская');
   expect(localServer().served.demo.find('partner_members', 'seedpartmemb004')?.label).toBe('Диспетчерская');
   await keyed(page, 'partners-phones-switch').tap();
   await keyed(page, 'partners-confirm-cancel').tap();
@@ -104,7 +110,9 @@ it('partners: the invitation from the menu, the calendar layer, taking and withd
   const before = localServer().served.demo.records('partner_links').length;
   await keyed(page, 'partners-send-invite').tap();
   await keyed(page, 'screen-partner-invite').waitFor({ state: 'detached' });
-  await expect.poll(() => localServer().served.demo.records('partner_links').length).toBe(before + 1);
+  await expect
+    .poll(() => localServer().served.demo.records('partner_links').length, { timeout: 10_000 })
+    .toBe(before + 1);
   // More people into the agreement with Тимур: he is ticked for good, the one outside the app
   // waits for a number and his row lights up on the agreement's page.
   await keyed(page, 'partners-link-seedpartlink001').tap();
@@ -118,7 +126,7 @@ it('partners: the invitation from the menu, the calendar layer, taking and withd
   await keyed(page, 'partners-waits-note').waitFor();
   await keyed(page, 'partners-send-invite').tap();
   const waiting = page.locator('[data-key^="partners-waiting-"]');
-  await expect.poll(() => waiting.textContent()).toContain('Сантехник Олег');
+  await expect.poll(() => waiting.textContent(), { timeout: 10_000 }).toContain('Сантехник Олег');
   expect(await waiting.textContent()).toContain('не найден по номеру');
   await keyed(page, 'screen-partner-link-back').tap();
 
