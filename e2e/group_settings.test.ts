@@ -47,7 +47,7 @@ it('walks the group settings, its join link and requests, a list, a lost group a
   const demo = server.served.demo;
 
   // The second account opens the pasted link: approval mode, so it asks to join.
-  expect(await asSecond(server.url, 'POST', `/api/murvo/links/${ids.linkToken}/join`)).toBe(412);
+  expect(await asSecond(server.url, 'POST', `/api/murvo/links/${ids.linkToken}/join`)).toBe(403);
   expect(await asSecond(server.url, 'POST', `/api/murvo/links/${ids.linkToken}/request`)).toBe(200);
 
   await keyed(page, 'tab-murvo').tap();

@@ -359,8 +359,9 @@ function tokenAction(
   if (request.method !== 'POST') return null;
   if (action === 'join') {
     if (state === 'member') return demoReply(200, { group: group.id });
-    if (state === 'excluded') return demoError(403, 'Демо: вас исключили — только по заявке.');
-    if (link.mode === 'approval') return demoError(412, 'Демо: вступление по заявке.');
+    // An excluded user is asked before a request goes; an approval link sends one at once.
+    if (state === 'excluded') return demoError(412, 'Демо: вас исключили — только по заявке.');
+    if (link.mode === 'approval') return demoError(403, 'Демо: вступление по заявке.');
     const limit = typeof group.group_limit === 'number' ? group.group_limit : 0;
     if (limit > 0 && activeGroupsOf(demo, me) >= limit) {
       return demoError(423, 'Демо: в этой группе состоят не больше чем в стольких группах.', {});

@@ -88,6 +88,20 @@ describe('join links and requests', () => {
     expect(await listed()).toContain(G);
   });
 
+  it('answers an excluded user 412, so the app asks before a request, and an approval link 403', async () => {
+    const direct = await repo.newGroupLink(G, GroupLinkExpiry.never, false);
+    const token = groupLinkToken(direct.link?.url ?? '') ?? '';
+    const removed = rig.server.auth.addUser({ phone: '79990000004', password: 'другой' }).id;
+    seed('group_members', { group: G, user: removed, role: 'member', status: 'removed' });
+    await rig.client.collection('users').authWithPassword('79990000004', 'другой');
+    expect((await repo.previewGroupLink(token)).state).toBe('excluded');
+    await expect(repo.joinByLink(token)).rejects.toMatchObject({ status: 412 });
+    await signInBack();
+    await repo.setGroupLinkMode(G, true);
+    await signInAs('79990000005');
+    await expect(repo.joinByLink(token)).rejects.toMatchObject({ status: 403 });
+  });
+
   it('takes requests by an approval link, lets the owner decide each once, and stops a replaced link', async () => {
     const first =
       groupLinkToken((await repo.newGroupLink(G, GroupLinkExpiry.never, true)).link?.url ?? '') ?? '';
@@ -96,7 +110,7 @@ describe('join links and requests', () => {
     const token = groupLinkToken(second.link?.url ?? '') ?? '';
     const asker = await signInAs('79990000003');
     await expect(repo.previewGroupLink(first)).rejects.toMatchObject({ status: 404 });
-    await expect(repo.joinByLink(token)).rejects.toMatchObject({ status: 412 });
+    await expect(repo.joinByLink(token)).rejects.toMatchObject({ status: 403 });
     expect(await repo.requestByLink(token)).toEqual({ state: 'requested', limitWarning: '' });
     expect((await repo.previewGroupLink(token)).state).toBe('requested');
     await signInBack();
