@@ -1,19 +1,16 @@
-import { type ReactNode, useEffect, useState } from 'react';
+import { type ReactNode, useEffect } from 'react';
 import type { SiteConnection, SiteLead } from '../sites/site_records';
-import { SitesActivity } from '../sites/sites_activity';
-import { sitesApi } from '../sites/sites_api';
 import { useAppBack } from '../widgets/navigation/app_back_scope';
 import type { AppRoute } from '../widgets/navigation/app_navigator';
 import { useRouteScope } from '../widgets/navigation/app_tab_scope';
 import { useScreenUi } from '../widgets/screen/screen_ui';
-import { useScreenActivity } from '../widgets/screen/use_screen_activity';
 import { useNotifier } from '../widgets/use_notifier';
 import { avitoTexts } from './avito_chat_flows';
 import type { OfficeChatsMode } from './office_chats_flows';
 import { avitoSummary, sitesSummary } from './office_list_rules';
 import { officeFigures, officePage } from './office_screen_flows';
 import { avitoInbox, connections, officeStore, sitesInbox } from './office_services';
-import { SitesPart } from './sites_part_flows';
+import { useSitesPart } from './use_sites_part';
 
 type Route = AppRoute<ReactNode>;
 
@@ -40,19 +37,7 @@ export function useOfficeScreen(views: OfficeScreenViews) {
   const ui = useScreenUi();
   const back = useAppBack();
   const scope = useRouteScope();
-  const [part] = useState(
-    () =>
-      new SitesPart({
-        api: sitesApi,
-        setSites: (sites) => connections().setSites(sites),
-        shown: ui.shown,
-        allLeads: false,
-      }),
-  );
-  useScreenActivity(SitesActivity, {
-    activityChanged: (active) => part.activityChanged(active),
-    accountChanged: () => part.accountChanged(),
-  });
+  const part = useSitesPart(ui, false);
   const refreshChats = async () => {
     if (ui.shown()) await Promise.all([avitoInbox().refresh(), sitesInbox().refresh()]);
   };

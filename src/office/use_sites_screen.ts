@@ -1,16 +1,14 @@
-import { type ReactNode, useEffect, useState } from 'react';
+import { type ReactNode, useEffect } from 'react';
 import { siteConfirm } from '../sites/site_pieces';
 import type { SiteConnection } from '../sites/site_records';
 import { sitesForbidden, sitesTexts } from '../sites/site_texts';
-import { SitesActivity } from '../sites/sites_activity';
 import { sitesApi } from '../sites/sites_api';
 import { useAppBack } from '../widgets/navigation/app_back_scope';
 import { useScreenUi } from '../widgets/screen/screen_ui';
-import { useScreenActivity } from '../widgets/screen/use_screen_activity';
 import { useNotifier } from '../widgets/use_notifier';
 import type { AvitoInbox } from './avito_inbox';
-import { connections } from './office_services';
-import { SitesPart, siteCard } from './sites_part_flows';
+import { siteCard } from './sites_part_flows';
+import { useSitesPart } from './use_sites_part';
 
 type Route = { readonly name: string; readonly view: ReactNode };
 
@@ -26,19 +24,7 @@ export interface SitesScreenViews {
 export function useSitesScreen(sitesInbox: AvitoInbox, views: SitesScreenViews) {
   const ui = useScreenUi();
   const back = useAppBack();
-  const [part] = useState(
-    () =>
-      new SitesPart({
-        api: sitesApi,
-        setSites: (sites) => connections().setSites(sites),
-        shown: ui.shown,
-        allLeads: true,
-      }),
-  );
-  useScreenActivity(SitesActivity, {
-    activityChanged: (active) => part.activityChanged(active),
-    accountChanged: () => part.accountChanged(),
-  });
+  const part = useSitesPart(ui, true);
   useEffect(() => {
     void sitesInbox.refresh();
     return () => part.stop();

@@ -153,6 +153,27 @@ export interface RevealScroller {
   } | null;
 }
 
+/** The scroller of a feed gate's list, for revealing the row of `id`. */
+export function gateRevealScroller(
+  gate: Pick<FeedGate<unknown>, 'rectOf' | 'listAreaKey'>,
+  id: string,
+): RevealScroller {
+  return {
+    rowTop: () => gate.rectOf(id)?.top ?? null,
+    list: () => {
+      const el = gate.listAreaKey.list?.scrollOf() ?? null;
+      if (el === null) return null;
+      return {
+        top: el.getBoundingClientRect().top,
+        scrollTop: el.scrollTop,
+        scrollHeight: el.scrollHeight,
+        clientHeight: el.clientHeight,
+        scrollTo: (o: ScrollToOptions) => el.scrollTo(o),
+      };
+    },
+  };
+}
+
 /** Brings a row to 15 % of the list, jumping to its estimated place while it is not built. */
 export async function feedRevealRow(scroller: RevealScroller, fraction: number): Promise<void> {
   for (let attempt = 0; attempt < 8; attempt++) {

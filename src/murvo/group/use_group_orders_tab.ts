@@ -14,7 +14,7 @@ import type { GroupDetails } from '../api/murvo_model';
 import { murvoRepository } from '../api/murvo_repository';
 import { GroupFeedOrder } from '../api/order_model';
 import { FeedChangeHighlight } from '../feeds/feed_change_highlight';
-import { FeedFocus, FeedFocusTour, feedRevealRow } from '../feeds/feed_focus';
+import { FeedFocus, FeedFocusTour, feedRevealRow, gateRevealScroller } from '../feeds/feed_focus';
 import { type ElementKey, FeedGate } from '../feeds/feed_gate';
 import { FeedHideHold, showFeedHideUndo } from '../feeds/feed_hide_hold';
 import { feedRowWrap } from '../feeds/feed_record';
@@ -244,20 +244,7 @@ export function useGroupOrdersTab(p: GroupOrdersTabProps): {
     if (index < 0) return;
     for (const r of plan.rows) if (r.order !== null) gate.keyOf(r.order.id);
     void feedRevealRow(
-      {
-        rowTop: () => gate.rectOf(id)?.top ?? null,
-        list: () => {
-          const el = gate.listAreaKey.list?.scrollOf() ?? null;
-          if (el === null) return null;
-          return {
-            top: el.getBoundingClientRect().top,
-            scrollTop: el.scrollTop,
-            scrollHeight: el.scrollHeight,
-            clientHeight: el.clientHeight,
-            scrollTo: (o: ScrollToOptions) => el.scrollTo(o),
-          };
-        },
-      },
+      gateRevealScroller(gate, id),
       plan.rows.length > 1 ? index / (plan.rows.length - 1) : 0,
     ).then(() => tourRef.current?.schedule());
   };

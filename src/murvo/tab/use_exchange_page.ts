@@ -15,7 +15,13 @@ import { ExchangeOrder } from '../api/feed_order';
 import { murvoErrorText } from '../api/murvo_error_text';
 import { murvoRepository } from '../api/murvo_repository';
 import { FeedChangeHighlight } from '../feeds/feed_change_highlight';
-import { FeedFocus, FeedFocusTour, feedRevealFraction, feedRevealRow } from '../feeds/feed_focus';
+import {
+  FeedFocus,
+  FeedFocusTour,
+  feedRevealFraction,
+  feedRevealRow,
+  gateRevealScroller,
+} from '../feeds/feed_focus';
 import { type ElementKey, FeedGate } from '../feeds/feed_gate';
 import { FeedHideHold, showFeedHideUndo } from '../feeds/feed_hide_hold';
 import type { FeedBodyGrowth } from '../feeds/feed_record';
@@ -257,20 +263,7 @@ export function useExchangePage(active: boolean): {
   const revealRow = (id: string) => {
     const ids = shownRows().map((r) => r.id);
     void feedRevealRow(
-      {
-        rowTop: () => gate.rectOf(id)?.top ?? null,
-        list: () => {
-          const el = gate.listAreaKey.list?.scrollOf() ?? null;
-          if (el === null) return null;
-          return {
-            top: el.getBoundingClientRect().top,
-            scrollTop: el.scrollTop,
-            scrollHeight: el.scrollHeight,
-            clientHeight: el.clientHeight,
-            scrollTo: (o: ScrollToOptions) => el.scrollTo(o),
-          };
-        },
-      },
+      gateRevealScroller(gate, id),
       // The header is the list's first item.
       feedRevealFraction(ids.indexOf(id) + 1, ids.length + 1),
     );
