@@ -33,6 +33,37 @@ export function FeedFocusPlate({ tour }: { readonly tour: FeedFocusTour }) {
   );
 }
 
+/** The feed with the tour's plate floating `top` px below the list's top edge. */
+export function FeedWithFocusPlate({
+  tour,
+  top,
+  children,
+}: {
+  readonly tour: FeedFocusTour;
+  readonly top: number;
+  readonly children: ReactNode;
+}) {
+  return (
+    <Box sx={{ position: 'relative', height: '100%' }}>
+      {children}
+      <Box
+        sx={{
+          position: 'absolute',
+          top,
+          left: 16,
+          right: 16,
+          display: 'flex',
+          justifyContent: 'center',
+          pointerEvents: 'none',
+          '& > *': { pointerEvents: 'auto' },
+        }}
+      >
+        <FeedFocusPlate tour={tour} />
+      </Box>
+    </Box>
+  );
+}
+
 const FIVE_S = 5000;
 
 /** A focused row flashes once, when first seen; not again when rebuilt or scrolled back. */

@@ -6,7 +6,7 @@ import { dataKey } from '../../widgets/data_key';
 import { FeedStripInset, useFeedStripInset } from '../../widgets/feed_strip_inset';
 import { PullToRefresh } from '../../widgets/pull_to_refresh';
 import { RefreshBar } from '../../widgets/refresh_bar';
-import { FeedFocusPlate } from '../feeds/feed_focus_plate';
+import { FeedWithFocusPlate } from '../feeds/feed_focus_plate';
 import { FeedEmptyZoneRow, FeedLabelBand, type FeedLabelSlot } from '../feeds/feed_zone_rows';
 import { MurvoHandoutInset } from '../feeds/handout_inset';
 import { type FeedStickyLane, StickyFeedList } from '../feeds/sticky_feed_list';
@@ -179,23 +179,9 @@ export function GroupOrdersView(p: GroupOrdersViewProps & GroupOrdersViewParts) 
     );
     if (p.tour !== null)
       body = (
-        <Box sx={{ position: 'relative', height: '100%' }}>
+        <FeedWithFocusPlate tour={p.tour} top={inset + 40}>
           {body}
-          <Box
-            sx={{
-              position: 'absolute',
-              top: inset + 40,
-              left: 16,
-              right: 16,
-              display: 'flex',
-              justifyContent: 'center',
-              pointerEvents: 'none',
-              '& > *': { pointerEvents: 'auto' },
-            }}
-          >
-            <FeedFocusPlate tour={p.tour} />
-          </Box>
-        </Box>
+        </FeedWithFocusPlate>
       );
   }
   if (p.notice !== null) {

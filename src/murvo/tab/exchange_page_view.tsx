@@ -6,7 +6,7 @@ import { dataKey } from '../../widgets/data_key';
 import { useFeedStripInset } from '../../widgets/feed_strip_inset';
 import { PullToRefresh } from '../../widgets/pull_to_refresh';
 import { RefreshBar } from '../../widgets/refresh_bar';
-import { FeedFocusFlash, FeedFocusPlate } from '../feeds/feed_focus_plate';
+import { FeedFocusFlash, FeedWithFocusPlate } from '../feeds/feed_focus_plate';
 import { MurvoHandoutInset } from '../feeds/handout_inset';
 import { type FeedStickyLane, StickyFeedList } from '../feeds/sticky_feed_list';
 import type { ExchangePageViewProps } from './use_exchange_page';
@@ -158,23 +158,9 @@ export function ExchangePageView(
     );
     if (tour !== null)
       body = (
-        <Box sx={{ position: 'relative', height: '100%' }}>
+        <FeedWithFocusPlate tour={tour} top={inset + 12}>
           {body}
-          <Box
-            sx={{
-              position: 'absolute',
-              top: inset + 12,
-              left: 16,
-              right: 16,
-              display: 'flex',
-              justifyContent: 'center',
-              pointerEvents: 'none',
-              '& > *': { pointerEvents: 'auto' },
-            }}
-          >
-            <FeedFocusPlate tour={tour} />
-          </Box>
-        </Box>
+        </FeedWithFocusPlate>
       );
   }
   return (
