@@ -1,6 +1,6 @@
 import type { CDPSession, Page } from 'playwright-core';
 import { expect, it } from 'vitest';
-import { secondAccount, seededExchange, seededHandout } from '../localserver/seed';
+import { secondAccount, seededExchange, seededGroupSettings, seededHandout } from '../localserver/seed';
 import { browserPerFile } from './support/browser';
 import { localServerPerFile } from './support/local_server';
 import { openSignedIn } from './support/signed_in';
@@ -44,7 +44,7 @@ async function openTodayCard(page: Page, text: string) {
   await keyed(page, 'order-card').waitFor();
 }
 
-it('the hand-out panel from the card and back: its list, an open order, a mask, a recall, a personal offer from the picker, a send to the group and to a partner agreement, its response assigned and released, and an offer accepted on the exchange', async () => {
+it('the hand-out panel from the card and back: its list, an open order, a mask, a recall, a personal offer from the picker, a send to the group, to a partner agreement and to a list, its response assigned and released, and an offer accepted on the exchange', async () => {
   const server = localServer();
   const { page, errors } = await openSignedIn(browser, server);
   const touch = await page.context().newCDPSession(page);
@@ -185,6 +185,22 @@ it('the hand-out panel from the card and back: its list, an open order, a mask, 
   await keyed(page, 'screen-partner-link').waitFor({ timeout: 10_000 });
   await keyed(page, 'screen-partner-link-back').tap();
   await keyed(page, 'screen-partner-link').waitFor({ state: 'detached', timeout: 10_000 });
+
+  // A list's link opens the list's own screen.
+  await keyed(page, 'handout-address-list').tap();
+  const listRow = keyed(page, `handout-send-list-${seededGroupSettings.list}`);
+  if (!(await listRow.isVisible())) await keyed(page, 'handout-more-list').tap();
+  await keyed(page, `handout-do-list-${seededGroupSettings.list}`).tap();
+  await keyed(page, 'percent-done').tap();
+  await keyed(page, `handout-sent-list-${seededGroupSettings.list}`).waitFor({ timeout: 10_000 });
+  const listSend = demo
+    .records('order_sends')
+    .find((x) => x.order === orderId && x.target_list === seededGroupSettings.list);
+  await keyed(page, `handout-menu-${String(listSend?.id)}`).tap();
+  await keyed(page, `handout-open-${String(listSend?.id)}`).tap();
+  await keyed(page, 'list-people').waitFor({ timeout: 10_000 });
+  await keyed(page, 'screen-murvo-list-back').tap();
+  await keyed(page, 'list-people').waitFor({ state: 'detached', timeout: 10_000 });
 
   // Тимур Лавров takes it on the server; his response shows under the group's link.
   const offer = demo.create('order_offers', {
