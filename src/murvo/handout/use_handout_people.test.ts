@@ -45,7 +45,9 @@ it('follows each person link’s cached user while the panel shows it, and lets 
       return s;
     },
   } as unknown as UsersRepository);
-  const { result, unmount } = renderHook(() => useHandoutPeople(['u2', 'u1', 'u2']));
+  const { result, unmount, rerender } = renderHook((ids: readonly string[]) => useHandoutPeople(ids), {
+    initialProps: ['u2', 'u1', 'u2'],
+  });
   const names = () => [...result.current].map(([id, u]) => `${id} ${u.profileName}`).sort();
   expect([...streams.keys()].sort()).toEqual(['u1', 'u2']);
   streams.get('u1')?.emit(user('u1', 'Тимур Лавров'));
@@ -55,6 +57,13 @@ it('follows each person link’s cached user while the panel shows it, and lets 
   await waitFor(() => expect(names()).toEqual(['u1 Тимур Лавров', 'u2 Денис Орлов']));
   streams.get('u1')?.emit(null);
   await waitFor(() => expect(names()).toEqual(['u2 Денис Орлов']));
+  // The links change: u2 keeps its name while its watch starts again, u1 is let go.
+  const u1 = streams.get('u1');
+  u1?.emit(user('u1', 'Тимур Лавров'));
+  await waitFor(() => expect(names()).toEqual(['u1 Тимур Лавров', 'u2 Денис Орлов']));
+  rerender(['u2', 'u3']);
+  expect(names()).toEqual(['u2 Денис Орлов']);
+  expect([u1?.listeners.size, streams.get('u3')?.listeners.size]).toEqual([0, 1]);
   unmount();
-  expect([...streams.values()].map((s) => s.listeners.size)).toEqual([0, 0]);
+  expect([...streams.values()].map((s) => s.listeners.size)).toEqual([0, 0, 0]);
 });

@@ -15,10 +15,11 @@ export function useHandoutPeople(ids: readonly string[]): ReadonlyMap<string, Ha
   const [users, setUsers] = useState(_none);
   const key = [...new Set(ids)].sort().join(' ');
   useEffect(() => {
-    setUsers(_none);
-    if (key === '') return;
+    const ids = key === '' ? [] : key.split(' ');
+    // Users still linked keep their names while their watches start again: no row blinks.
+    setUsers((before) => new Map([...before].filter(([id]) => ids.includes(id))));
     const stops: (() => void)[] = [];
-    for (const id of key.split(' ')) {
+    for (const id of ids) {
       const watched = usersRepository().watch(id);
       if (watched === null) continue;
       const read = () => {
