@@ -195,9 +195,9 @@ export interface OpenSources {
     readonly refreshing: boolean;
     readonly error: string | null;
   };
-  /** the partner agreements; none while the partners' store stands apart */
+  /** the partner agreements; absent counts as none */
   readonly partners?: { readonly links: readonly PartnerLink[]; readonly hasPartners: boolean };
-  /** the cached users of the order's person links, by user id */
+  /** the cached users of the order's person links, by user id; absent counts as none cached */
   readonly users?: ReadonlyMap<string, HandoutPersonUser>;
   readonly executorName: string;
   readonly matchHints: (
