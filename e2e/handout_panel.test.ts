@@ -1,6 +1,6 @@
 import type { CDPSession, Page } from 'playwright-core';
 import { expect, it } from 'vitest';
-import { secondAccount, seededExchange, seededHandout } from '../localserver/seed';
+import { secondAccount, seededExchange, seededGroupSettings, seededHandout } from '../localserver/seed';
 import { browserPerFile } from './support/browser';
 import { localServerPerFile } from './support/local_server';
 import { openSignedIn } from './support/signed_in';
@@ -44,7 +44,7 @@ async function openTodayCard(page: Page, text: string) {
   await keyed(page, 'order-card').waitFor();
 }
 
-it('the hand-out panel from the card and back: its list, an open order, a mask, a recall, a personal offer from the picker, a send to the group, its response assigned and released, and an offer accepted on the exchange', async () => {
+it('the hand-out panel from the card and back: its list, an open order, a mask, a recall, a personal offer from the picker, a send to the group, to a partner agreement and to a list, its response assigned and released, and an offer accepted on the exchange', async () => {
   const server = localServer();
   const { page, errors } = await openSignedIn(browser, server);
   const touch = await page.context().newCDPSession(page);
@@ -166,6 +166,42 @@ it('the hand-out panel from the card and back: its list, an open order, a mask, 
   await expect.poll(() => live() !== undefined, { timeout: 10_000 }).toBe(true);
   const liveSendId = String(live()?.id);
 
+  // "Партнёрам": the agreement with Тимур stands under his name; the order goes there too,
+  // and the link's menu opens the agreement's own page.
+  await keyed(page, 'handout-address-partners').tap();
+  const partnerRow = keyed(page, 'handout-send-partners-seedpartlink001');
+  await expect.poll(() => partnerRow.textContent(), { timeout: 10_000 }).toContain('Тимур Лавров');
+  expect(await partnerRow.textContent()).toContain('1 участник');
+  await keyed(page, 'handout-do-partners-seedpartlink001').tap();
+  await keyed(page, 'percent-done').tap();
+  const partnerSent = keyed(page, 'handout-sent-partners-seedpartlink001');
+  await expect.poll(() => partnerSent.textContent(), { timeout: 10_000 }).toContain('отправлен');
+  const partnerSend = demo
+    .records('order_sends')
+    .find((x) => x.order === orderId && x.target_partners === 'seedpartlink001');
+  expect(partnerSend?.revoked_at ?? '').toBe('');
+  await keyed(page, `handout-menu-${String(partnerSend?.id)}`).tap();
+  await keyed(page, `handout-open-${String(partnerSend?.id)}`).tap();
+  await keyed(page, 'screen-partner-link').waitFor({ timeout: 10_000 });
+  await keyed(page, 'screen-partner-link-back').tap();
+  await keyed(page, 'screen-partner-link').waitFor({ state: 'detached', timeout: 10_000 });
+
+  // A list's link opens the list's own screen.
+  await keyed(page, 'handout-address-list').tap();
+  const listRow = keyed(page, `handout-send-list-${seededGroupSettings.list}`);
+  if (!(await listRow.isVisible())) await keyed(page, 'handout-more-list').tap();
+  await keyed(page, `handout-do-list-${seededGroupSettings.list}`).tap();
+  await keyed(page, 'percent-done').tap();
+  await keyed(page, `handout-sent-list-${seededGroupSettings.list}`).waitFor({ timeout: 10_000 });
+  const listSend = demo
+    .records('order_sends')
+    .find((x) => x.order === orderId && x.target_list === seededGroupSettings.list);
+  await keyed(page, `handout-menu-${String(listSend?.id)}`).tap();
+  await keyed(page, `handout-open-${String(listSend?.id)}`).tap();
+  await keyed(page, 'list-people').waitFor({ timeout: 10_000 });
+  await keyed(page, 'screen-murvo-list-back').tap();
+  await keyed(page, 'list-people').waitFor({ state: 'detached', timeout: 10_000 });
+
   // Тимур Лавров takes it on the server; his response shows under the group's link.
   const offer = demo.create('order_offers', {
     order: orderId,
@@ -177,8 +213,10 @@ it('the hand-out panel from the card and back: its list, an open order, a mask, 
   });
   const assign = keyed(page, `handout-assign-${offer.id}`);
   await expect.poll(() => assign.count(), { timeout: 20_000 }).toBe(1);
-  // The revoked send and the new one are two links to the group; the response stands under the new.
-  const link = keyed(page, 'handout-link-row-group:seedgroup000001').filter({ has: assign });
+  // The revoked send and the new one are one link to the group, the response under it.
+  const link = keyed(page, 'handout-link-row-group:seedgroup000001');
+  expect(await link.count()).toBe(1);
+  expect(await link.filter({ has: assign }).count()).toBe(1);
   expect(await link.locator('[data-key="handout-link-group:seedgroup000001"]').textContent()).toBe(
     'Тестовая группа',
   );

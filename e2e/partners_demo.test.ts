@@ -15,7 +15,7 @@ const counter = (page: Page) => keyed(page, 'demo-counter').textContent();
 const stepIs = (page: Page, shown: string) =>
   expect.poll(() => counter(page), { timeout: 10_000 }).toBe(`Демо · ${shown}`);
 
-it('the demo pass "Партнёры" walks the real partner screens up to handing out the own order', async () => {
+it('the demo pass "Партнёры" walks the real partner screens and hands the own order to the partner', async () => {
   const { page, errors } = await openSignedIn(browser, localServer());
   await keyed(page, 'tab-menu').tap();
   await keyed(page, 'menu-how-to').tap();
@@ -47,7 +47,20 @@ it('the demo pass "Партнёры" walks the real partner screens up to handin
   await stepIs(page, '12 из 19');
   await keyed(page, 'screen-partner-order-back').tap();
   await stepIs(page, '13 из 19');
-  await shown(page, 'order-row-stripe-demoorder000003').waitFor();
+  // The own order goes to the partner through the hand-out panel's "Партнёрам".
+  await shown(page, 'order-row-stripe-demoorder000003').tap();
+  await stepIs(page, '14 из 19');
+  await keyed(page, 'order-candidates-hand-out').tap();
+  await stepIs(page, '15 из 19');
+  await keyed(page, 'handout-do-partners-demolink0000001').tap();
+  await stepIs(page, '16 из 19');
+  await keyed(page, 'percent-done').tap();
+  await stepIs(page, '17 из 19');
+  // Тимур answers by himself a moment later; his response is assigned.
+  await stepIs(page, '18 из 19');
+  await page.getByText('Назначить', { exact: true }).first().tap();
+  await keyed(page, 'handout-assign-confirm').tap();
+  await stepIs(page, '19 из 19');
   await keyed(page, 'demo-exit').tap();
   await expect.poll(() => keyed(page, 'demo-plate').count()).toBe(0);
   expect(errors).toEqual([]);

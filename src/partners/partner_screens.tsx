@@ -29,7 +29,7 @@ const avatars = (people: readonly { readonly userId: string; readonly name: stri
 
 const routes: PartnerRoutes = {
   consent: (link, names) => partnerConsentRoute(link, names),
-  agreement: (linkId) => ({ name: 'partner-link', view: <PartnerLinkScreen linkId={linkId} /> }),
+  agreement: (linkId) => partnerLinkRoute(linkId),
   invite: (linkId, existingUserIds) => ({
     name: 'partner-invite',
     view: <PartnerInviteScreen linkId={linkId} existingUserIds={existingUserIds} />,
@@ -88,6 +88,11 @@ export function PartnersScreen() {
         }
       : body;
   return <PartnersScreenView body={shown} photoScope={photoScope} {...rest} />;
+}
+
+/** One agreement's page. */
+export function partnerLinkRoute(linkId: string): AppRoute<ReactNode> {
+  return { name: 'partner-link', view: <PartnerLinkScreen linkId={linkId} /> };
 }
 
 export function partnersRoute(): AppRoute<ReactNode> {

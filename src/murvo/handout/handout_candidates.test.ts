@@ -91,6 +91,25 @@ describe('links of the responses', () => {
     ]);
   });
 
+  it('responses through an earlier send to a target sent to again stand under its one link', () => {
+    const old = send('s-old', { targetId: 'g1', revokedAt: at(9, 0) });
+    const now = send('s-new', { targetId: 'g1' });
+    const other = send('s2', { targetId: 'g2', revokedAt: at(9, 0) });
+    const list = [
+      candidate('x', 'active', {}, now),
+      candidate('y', 'withdrawn', {}, other),
+      candidate('z', 'active', {}, old),
+    ];
+    const links = candidateLinksOf(list, [now], (s) => `звено ${s.id}`);
+    // The other send's target is gone from the store: its responses keep their own link.
+    expect(links.map((l) => [l.key, l.send?.id, l.candidates.map((c) => c.id)])).toEqual([
+      ['s-new', 's-new', ['x', 'z']],
+      ['s2', 's2', ['y']],
+    ]);
+    // An earlier response through the old send still heads the target's link.
+    expect(candidateLinksOf(list.slice(2), [now], () => '').map((l) => l.key)).toEqual(['s-new']);
+  });
+
   it('a response through a send the store no longer lists keeps its source label', () => {
     const links = candidateLinksOf([candidate('x', 'active', {}, null)], [], () => 'нет');
     expect(links.map((l) => l.label)).toEqual(['лично']);

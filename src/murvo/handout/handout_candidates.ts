@@ -46,7 +46,17 @@ export function candidateLinksOf(
   title: (send: OrderSend, fallback: string) => string,
 ): CandidateLinkGroup[] {
   const map = new Map<string, CandidateLinkGroup>();
-  for (const g of groupCandidatesByLink(candidates ?? [])) map.set(g.key, g);
+  // Responses through an earlier, revoked send to a target the order went to again stand under
+  // that target's link: one link per target.
+  const byTarget = new Map(sends.map((s) => [`${s.targetType}:${s.targetId}`, s.id]));
+  for (const g of groupCandidatesByLink(candidates ?? [])) {
+    const key = g.send === null ? g.key : (byTarget.get(`${g.send.targetType}:${g.send.targetId}`) ?? g.key);
+    const there = map.get(key);
+    map.set(
+      key,
+      there === undefined ? { ...g, key } : { ...there, candidates: [...there.candidates, ...g.candidates] },
+    );
+  }
   for (const send of sends) {
     const found = map.get(send.id);
     map.set(send.id, {

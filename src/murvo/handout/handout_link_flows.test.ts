@@ -244,6 +244,27 @@ describe('sections', () => {
     ]);
   });
 
+  it('all partner links revoked: sent again without the sheet, only where my agreement stands', async () => {
+    const revoked = { targetType: 'partners', revokedAt: ago(60_000) };
+    const sends = [
+      send('pa', { ...revoked, sharePercent: '7' }),
+      send('gone', revoked),
+      send('left', revoked),
+    ];
+    const r = rig(sends, { 'handout-section-menu': 'resend' });
+    // "left": the agreement stands, but my own membership there is no longer active.
+    r.d = { ...r.d, partnerActive: (id) => (id === 'pa' ? true : id === 'left' ? false : null) };
+    await sectionBulk(r.d, order(), 'Партнёрам', 'partners');
+    expect(r.ui.views.get('handout-section-menu')).toMatchObject({
+      title: 'Партнёрам · все соглашения',
+      subtitle: 'отправлено: 0 · 0 откликов',
+      revoke: null,
+      resendEnabled: true,
+      termsEnabled: false,
+    });
+    expect([r.calls, r.asks]).toEqual([['send pa'], []]);
+  });
+
   it('a bulk run after the account changed does nothing more', async () => {
     const r = rig([send('g1'), send('g2')], { 'handout-section-menu': 'raise' });
     let current = true;

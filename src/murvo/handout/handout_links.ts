@@ -348,10 +348,10 @@ export function handoutPersonName(
   user: { readonly contactName: string; readonly profileName: string } | null,
 ): PersonName {
   const own = name === null || name.name === 'Без имени' ? null : name;
-  const first = own?.name ?? user?.contactName ?? '';
-  const second = user?.profileName ?? own?.secondLine ?? '';
-  const f = first.trim();
-  const s = second.trim();
+  // An empty name counts as none at each step, so a cached user without a profile name
+  // leaves the contact's second line standing.
+  const f = (own?.name ?? '').trim() || (user?.contactName ?? '').trim();
+  const s = (user?.profileName ?? '').trim() || (own?.secondLine ?? '').trim();
   if (f !== '') return { name: f, secondLine: s === f ? '' : s };
   if (s !== '') return { name: s, secondLine: '' };
   return { name: 'Получатель', secondLine: '' };

@@ -9,6 +9,7 @@ import { formatPhone } from '../../models/phone_tools';
 import { ruCount } from '../../models/ru_plural';
 import { compactCommission } from '../../models/share_percent_texts';
 import { executorKindOf } from '../../orders/order_rules';
+import type { PartnerLink } from '../../partners/partner_link';
 import type { MurvoEntry } from '../api/murvo_model';
 import type { OrderCandidate, OrderSend } from '../api/order_model';
 import { candidateBadge, type ResponderMarkKind } from '../feeds/responder_mark';
@@ -37,6 +38,7 @@ import {
   type TargetBlock,
   targetBlockOf,
 } from './handout_links';
+import { partnerActiveIn, partnerRowsOf, partnerTitleIn } from './handout_partners';
 
 export type LinkMenuChoice = 'revoke' | 'resend' | 'raise' | 'open';
 
@@ -47,6 +49,9 @@ export interface TargetRowProps {
   readonly id: string;
   readonly title: string;
   readonly person: PersonName | null;
+  /** a person's cached photo, else '' */
+  readonly photoUrl: string;
+  readonly photoFile: string;
   readonly archived: boolean;
   /** members while nothing was sent, else null */
   readonly members: string | null;
@@ -163,6 +168,7 @@ export interface OpenActions {
   pickContact(order: Order): void;
   loadEntries(): void;
   loadNames(ids: readonly string[]): void;
+  refreshPartners(): void;
   removedInfo(): void;
   assign(order: Order, candidate: OrderCandidate): void;
   release(order: Order, candidate: OrderCandidate): void;
@@ -170,6 +176,14 @@ export interface OpenActions {
   forward(order: Order): void;
   messenger(order: Order): void;
   assignExternal(order: Order): void;
+}
+
+/** What a person row reads of the cached user. */
+export interface HandoutPersonUser {
+  readonly contactName: string;
+  readonly profileName: string;
+  readonly photoUrl: string;
+  readonly photoFile: string;
 }
 
 export interface OpenSources {
@@ -181,6 +195,10 @@ export interface OpenSources {
     readonly refreshing: boolean;
     readonly error: string | null;
   };
+  /** the partner agreements; absent counts as none */
+  readonly partners?: { readonly links: readonly PartnerLink[]; readonly hasPartners: boolean };
+  /** the cached users of the order's person links, by user id; absent counts as none cached */
+  readonly users?: ReadonlyMap<string, HandoutPersonUser>;
   readonly executorName: string;
   readonly matchHints: (
     name: string,
@@ -196,6 +214,7 @@ const _sectionTitles: readonly [SectionKind, string][] = [
   ['user', 'В руку'],
   ['group', 'В группу'],
   ['list', 'В список'],
+  ['partners', 'Партнёрам'],
 ];
 
 /** Why the outside executor cannot be named now. */
@@ -218,6 +237,8 @@ export class OpenOrderModel {
   expandedTargetKinds = new Set<string>();
   readonly personNames = new Map<string, PersonName>();
   archivedNames: ReadonlyMap<string, string> = new Map();
+  /** the agreements' members' own names, for the agreements' titles */
+  partnerNames: ReadonlyMap<string, string> = new Map();
   readonly noPercentConfirmed = new Set<string>();
   collapsedLinkGroups = new Set<string>();
   candidatesShown: boolean | null = null;
@@ -264,9 +285,19 @@ export class OpenOrderModel {
 
   props(order: Order, src: OpenSources, act: OpenActions): OpenSectionsProps {
     const entries = src.entries.entries ?? [];
-    const titles = { entries, personNames: this.personNames, archivedNames: this.archivedNames };
+    const partners = src.partners?.links ?? [];
+    const titles = {
+      entries,
+      personNames: this.personNames,
+      archivedNames: this.archivedNames,
+      partnerTitle: (id: string) => partnerTitleIn(partners, this.partnerNames, id),
+    };
     const locked = handoutHasExecutor(order);
-    const menuContext = { entries, now: src.now };
+    const menuContext = {
+      entries,
+      now: src.now,
+      partnerActive: (id: string) => partnerActiveIn(partners, id),
+    };
     const candidates = this.candidates.state.orderId === order.id ? this.candidates.state.candidates : null;
 
     const row = (
@@ -278,6 +309,7 @@ export class OpenOrderModel {
       members: number | null,
       name: string,
       person: PersonName | null,
+      photo: HandoutPersonUser | null = null,
     ): TargetRowProps => {
       const key = linkKey(kind, id);
       const state = send === null ? null : sentStateLine(send, archived);
@@ -299,6 +331,8 @@ export class OpenOrderModel {
         id,
         title,
         person,
+        photoUrl: photo?.photoUrl ?? '',
+        photoFile: photo?.photoFile ?? '',
         archived,
         members: members === null ? null : ruMembers(members),
         state,
@@ -319,7 +353,10 @@ export class OpenOrderModel {
       };
     };
 
-    const sections = _sectionTitles.map(([kind, title]): SectionProps => {
+    const shown = _sectionTitles.filter(
+      ([kind]) => kind !== 'partners' || src.partners?.hasPartners === true,
+    );
+    const sections = shown.map(([kind, title]): SectionProps => {
       const sends = src.sends.filter((s) => s.targetType === kind);
       const open = sectionOpen(this.sectionChoice, kind, src.sends);
       const toggle = () => {
@@ -327,6 +364,7 @@ export class OpenOrderModel {
         this.changed();
         if (!open) {
           if (kind === 'user') act.loadNames(sends.map((s) => s.targetId));
+          else if (kind === 'partners') act.refreshPartners();
           else act.loadEntries();
         }
       };
@@ -334,9 +372,14 @@ export class OpenOrderModel {
       let rows: TargetRowProps[] = [];
       if (kind === 'user') {
         rows = sends.map((s) => {
-          const person = handoutPersonName(this.personNames.get(s.targetId) ?? null, null);
-          return row('user', s.targetId, person.name, s, false, null, person.name, person);
+          const user = src.users?.get(s.targetId) ?? null;
+          const person = handoutPersonName(this.personNames.get(s.targetId) ?? null, user);
+          return row('user', s.targetId, person.name, s, false, null, person.name, person, user);
         });
+      } else if (kind === 'partners') {
+        rows = partnerRowsOf(partners, sends, this.partnerNames).map((r) =>
+          row('partners', r.id, r.title, r.send, r.archived, r.membersCount, r.title, null),
+        );
       } else {
         block = targetBlockOf(
           kind as 'group' | 'list',
@@ -357,7 +400,7 @@ export class OpenOrderModel {
         open,
         menuEnabled: sends.length > 0,
         onToggle: toggle,
-        onMenu: kind === 'user' ? null : () => act.sectionMenu(order, title, kind as 'group' | 'list'),
+        onMenu: kind === 'user' ? null : () => act.sectionMenu(order, title, kind),
         block,
         rows,
         onMore:

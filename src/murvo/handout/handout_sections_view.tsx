@@ -192,7 +192,7 @@ function Picture({ row }: { readonly row: TargetRowProps }) {
   if (row.kind === 'group') return <GroupLogo id={row.id} name={row.title} size={40} />;
   if (row.kind === 'list') return disc(<ListGlyph size={22} />, 'primary.main');
   if (row.kind === 'partners') return disc(<HandshakeGlyph size={22} />, argbToCss(0xff546e7a));
-  return <UserAvatar name={row.title} size={40} />;
+  return <UserAvatar name={row.title} size={40} photoPath={row.photoFile} photoUrl={row.photoUrl} />;
 }
 
 /** One target: a group, list, person or agreement, with its send state and what may be done. */

@@ -11,6 +11,7 @@ import { askReleaseReason, confirmReleaseExternal } from '../../order_detail/ord
 import { assignStartsWork } from '../../orders/order_rules';
 import { orderStatusLabel } from '../../orders/order_tints';
 import { appDatabase, ordersRepository } from '../../orders/orders_repository';
+import { partnersStore } from '../../partners/partners_store';
 import { logger } from '../../platform/log';
 import { userScope } from '../../session/user_scope';
 import { userRealName, usersRepository } from '../../users/users_repository';
@@ -47,7 +48,10 @@ import {
   sendToTarget,
 } from './handout_link_flows';
 import { type OpenActions, OpenOrderModel, type OpenSectionsProps } from './handout_open_model';
-import { handoutEntryRoute, orderShareRoute } from './handout_wiring';
+import { partnerActiveIn } from './handout_partners';
+import { handoutEntryRoute, handoutPartnerRoute, orderShareRoute } from './handout_wiring';
+import { useHandoutPartners } from './use_handout_partners';
+import { useHandoutPeople } from './use_handout_people';
 
 const log = logger('murvo');
 
@@ -76,6 +80,18 @@ export function useHandoutOpenOrder(
   const active = store.active;
   const activeId = active?.id ?? '';
   const hasSends = activeId === '' ? false : store.sendsOf(activeId).length > 0;
+  const partners = useHandoutPartners(alive, (names) => {
+    model.partnerNames = names;
+    rerender();
+  });
+  const people = useHandoutPeople(
+    activeId === ''
+      ? []
+      : store
+          .sendsOf(activeId)
+          .filter((s) => s.targetType === 'user')
+          .map((s) => s.targetId),
+  );
 
   const loadArchivedNames = async () => {
     if (me === '') return;
@@ -174,6 +190,7 @@ export function useHandoutOpenOrder(
     loadNames,
     stayNote: (send) => model.stayNote(send.orderId, send),
     candidates: () => model.candidates.state.candidates,
+    partnerActive: (id) => partnerActiveIn(partners.links, id),
     scope: () => userScope().mark(),
   };
   const executor: ExecutorFlowDeps = {
@@ -215,8 +232,13 @@ export function useHandoutOpenOrder(
     resend: (order, send, name) =>
       void resendLink(links, order, send, name).catch(fail('отправка не удалась')),
     openTarget: (send) => {
+      if (send.targetType === 'partners') {
+        const route = handoutPartnerRoute(send.targetId);
+        if (route !== null) void ui.push(route).catch(fail('соглашение не открылось'));
+        return;
+      }
       const entry = (murvoEntriesStore().entries ?? []).find((e) => e.id === send.targetId);
-      if (entry !== undefined) void ui.push(handoutEntryRoute(entry));
+      if (entry !== undefined) void ui.push(handoutEntryRoute(entry)).catch(fail('группа не открылась'));
     },
     sectionMenu: (order, title, kind) =>
       void sectionBulk(links, order, title, kind).catch(fail('действие раздела не удалось')),
@@ -238,6 +260,7 @@ export function useHandoutOpenOrder(
       })().catch(fail('отдача в руку не удалась')),
     loadEntries,
     loadNames,
+    refreshPartners: () => void partnersStore().refresh(),
     removedInfo: () =>
       ui.plate('Заказ снят из этой группы администрацией Zorvik, повторно отправить его туда нельзя'),
     assign: (order, c) => void assignCandidate(executor, order, c).catch(fail('назначение не удалось')),
@@ -285,6 +308,8 @@ export function useHandoutOpenOrder(
       now,
       sends: store.sendsOf(active.id),
       entries: murvoEntriesStore(),
+      partners,
+      users: people,
       executorName,
       matchHints: (name, phone) => matchExternalContacts(known, name, phone),
       externalFilled: externalExecutorFilled,

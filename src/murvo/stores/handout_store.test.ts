@@ -118,6 +118,44 @@ describe('the hand-out store', () => {
     expect(cached.find((s) => s.targetId === 'g1')?.frozenAt).toEqual(at(10));
   });
 
+  it('keeps one send per target when the server holds an older revoked one beside it', async () => {
+    await mine('o1');
+    rig.server.demo.seed('orders_group', { id: 'o1', owner: rig.userId, status: 'free' });
+    const seed = (id: string, group: string, created: string, revoked = '') =>
+      rig.server.demo.seed('order_sends', {
+        id,
+        order: 'o1',
+        sender: rig.userId,
+        target_type: 'group',
+        target_group: group,
+        created,
+        revoked_at: revoked,
+      });
+    // g1 went out, was revoked and went out again.
+    seed('snew', 'g1', '2026-03-05 11:00:00.000Z');
+    seed('sold', 'g1', '2026-03-05 09:00:00.000Z', '2026-03-05 10:00:00.000Z');
+    seed('sg2', 'g2', '2026-03-05 09:30:00.000Z');
+    // g3 was revoked twice: the later send is the link.
+    seed('sg3a', 'g3', '2026-03-05 08:00:00.000Z', '2026-03-05 08:30:00.000Z');
+    seed('sg3b', 'g3', '2026-03-05 09:00:00.000Z', '2026-03-05 09:30:00.000Z');
+    const store = makeStore();
+    await store.refresh();
+    const ids = (of: HandoutStore) =>
+      of
+        .sendsOf('o1')
+        .map((s) => s.id)
+        .sort();
+    expect(ids(store)).toEqual(['sg2', 'sg3b', 'snew']);
+    await store.refreshCandidates('o1');
+    expect(ids(store)).toEqual(['sg2', 'sg3b', 'snew']);
+    // Read back from the cache by a fresh store, before any server answer.
+    const cached = await new HandoutCache({ database: () => rig.db }).readSends(rig.userId);
+    expect(cached.length).toBe(5);
+    const fresh = makeStore();
+    fresh.handOut(await mine('o1'));
+    await expect.poll(() => ids(fresh)).toEqual(['sg2', 'sg3b', 'snew']);
+  });
+
   it('recalls only never-sent orders without a request and counts them', async () => {
     const store = makeStore();
     store.handOut(await mine('o1'));

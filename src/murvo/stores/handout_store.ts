@@ -86,6 +86,32 @@ class FirstResult {
   }
 }
 
+const _live = (s: OrderSend) => s.revokedAt === null && !s.removed;
+
+/** The live one, else the later sent; the server lets only one send to a target be live. */
+function _laterLink(a: OrderSend, b: OrderSend): OrderSend {
+  if (_live(a) !== _live(b)) return _live(a) ? a : b;
+  return (a.sentAt?.getTime() ?? 0) > (b.sentAt?.getTime() ?? 0) ? a : b;
+}
+
+/**
+ * One send per target, in the place of the first: the server keeps a revoked send when the
+ * order goes to the same target again, and the panel names a link by its target.
+ */
+export function oneSendPerTarget(sends: readonly OrderSend[]): OrderSend[] {
+  const out: OrderSend[] = [];
+  const at = new Map<string, number>();
+  for (const s of sends) {
+    const key = `${s.targetType}:${s.targetId}`;
+    const i = at.get(key);
+    if (i === undefined) {
+      at.set(key, out.length);
+      out.push(s);
+    } else out[i] = _laterLink(out[i] as OrderSend, s);
+  }
+  return out;
+}
+
 function groupByOrder(sends: readonly OrderSend[]): Map<string, OrderSend[]> {
   const out = new Map<string, OrderSend[]>();
   for (const s of sends) {
@@ -94,6 +120,7 @@ function groupByOrder(sends: readonly OrderSend[]): Map<string, OrderSend[]> {
     if (list === undefined) out.set(s.orderId, [s]);
     else list.push(s);
   }
+  for (const [id, list] of out) out.set(id, oneSendPerTarget(list));
   return out;
 }
 
@@ -537,7 +564,7 @@ export class HandoutStore extends StoreNotifier implements ShellHandoutStore<Ord
       if (scope.isCurrent() && this._generation === gen) {
         for (const send of sends) await this._deps.cache().saveSend(me, send);
         if (scope.isCurrent() && this._generation === gen) {
-          this._sendsByOrder.set(orderId, sends);
+          this._sendsByOrder.set(orderId, oneSendPerTarget(sends));
           this._touch();
         }
       }
