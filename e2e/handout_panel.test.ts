@@ -1,6 +1,12 @@
 import type { CDPSession, Page } from 'playwright-core';
 import { expect, it } from 'vitest';
-import { secondAccount, seededExchange, seededGroupSettings, seededHandout } from '../localserver/seed';
+import {
+  secondAccount,
+  seededAccount,
+  seededExchange,
+  seededGroupSettings,
+  seededHandout,
+} from '../localserver/seed';
 import { browserPerFile } from './support/browser';
 import { localServerPerFile } from './support/local_server';
 import { openSignedIn } from './support/signed_in';
@@ -240,6 +246,29 @@ it('the hand-out panel from the card and back: its list, an open order, a mask, 
   await pause(3_500);
   expect(demo.find('order_offers', String(offer.id))?.status).toBe('assigned');
   await expect.poll(() => release.isEnabled()).toBe(true);
+
+  // The executor row names the group he came through. Reported done on his side, the order's
+  // status row offers the close that asks the commission, and the dispatcher's note under it
+  // asks to confirm or dispute the amounts.
+  expect(await keyed(page, 'handout-executor-via').textContent()).toBe('через «Тестовая группа»');
+  demo.update('orders', orderId, {
+    status: 'vypolnen',
+    price_final: 5000,
+    commission_final: 500,
+    completed_by: 'executor',
+  });
+  // The account's other device would say so; the hint makes the app pull its orders now.
+  demo.emit('sync_hint', {
+    type: 'sync_hint',
+    user: seededAccount.id,
+    event_id: 'walk-done-1',
+    origin_device: 'walk-other-device',
+    ts: new Date().toISOString(),
+  });
+  const hint = keyed(page, 'handout-status-shortcut-hint');
+  await expect.poll(() => hint.textContent(), { timeout: 15_000 }).toBe('Спросит сумму и комиссию');
+  expect(await keyed(page, 'handout-status-shortcut-label').textContent()).toBe('Закрыт');
+  await keyed(page, 'handout-completion').locator('[data-key="order-dispute-button"]').waitFor();
 
   // The exchange page: the personal offer of Глеб Диспетчер, accepted.
   await page.goBack();

@@ -263,6 +263,51 @@ export async function runOrderStatusShortcut(ui: ScreenUi, deps: ShortcutDeps, o
   });
 }
 
+/** The closing and dispute writes of the dispatcher's note. */
+export interface DispatcherWrites {
+  closeOrder(
+    orderId: string,
+    commission: number | null,
+    price: number | null,
+    paymentMethod: string | null,
+    options?: { readonly completedBy?: string },
+  ): Promise<Order>;
+  markDispute(orderId: string): Promise<Order>;
+}
+
+export interface DispatcherDeps extends Omit<ShortcutDeps, 'writes'> {
+  readonly writes: DispatcherWrites;
+}
+
+/** Closes an order the executor has not reported, on the dispatcher's own amounts. */
+export async function runDispatcherCloseAlone(
+  ui: ScreenUi,
+  deps: DispatcherDeps,
+  order: Order,
+): Promise<void> {
+  const amounts = await askCloseAmounts(ui, deps.views, order, commissionSideOf(order, deps.me), {
+    title: 'Закрыть без подтверждения',
+    notice:
+      'Исполнитель не отметил заказ выполненным. Заказ закрывается без его подтверждения, суммы записываются с ваших слов.',
+  });
+  if (amounts === null || !ui.shown()) return;
+  const written = await cardWrite(ui, () =>
+    deps.writes.closeOrder(order.id, amounts.commission, amounts.price, amounts.paymentMethod, {
+      completedBy: 'dispatcher',
+    }),
+  );
+  if (written !== null) deps.changed(written);
+}
+
+export async function runDispatcherDispute(
+  ui: ScreenUi,
+  deps: Pick<DispatcherDeps, 'writes' | 'changed'>,
+  order: Order,
+): Promise<void> {
+  const written = await cardWrite(ui, () => deps.writes.markDispute(order.id));
+  if (written !== null) deps.changed(written);
+}
+
 /** The card's status moves, people actions and menus, each over the port. */
 export function orderCardFlows(ui: ScreenUi, d: CardFlowDeps) {
   const s = d.card;
@@ -338,22 +383,24 @@ export function orderCardFlows(ui: ScreenUi, d: CardFlowDeps) {
     );
   };
 
-  const closeAlone = async () => {
-    const amounts = await askAmounts({
-      title: 'Закрыть без подтверждения',
-      notice:
-        'Исполнитель не отметил заказ выполненным. Заказ закрывается без его подтверждения, суммы записываются с ваших слов.',
-    });
-    if (amounts === null || !ui.shown()) return;
-    const id = d.order().id;
-    await run(() =>
-      s.writes.closeOrder(id, amounts.commission, amounts.price, amounts.paymentMethod, {
-        completedBy: 'dispatcher',
-      }),
-    );
+  const dispatcherDeps = (): DispatcherDeps => ({
+    writes: s.writes,
+    me: d.facts().me,
+    views: d.views,
+    changed: (o) => {
+      if (ui.shown()) d.accept(o);
+    },
+  });
+
+  const closeAlone = () => {
+    d.touch();
+    return runDispatcherCloseAlone(ui, dispatcherDeps(), d.order());
   };
 
-  const dispute = () => run(() => s.writes.markDispute(d.order().id));
+  const dispute = () => {
+    d.touch();
+    return runDispatcherDispute(ui, dispatcherDeps(), d.order());
+  };
 
   const release = async () => {
     const o = d.order();

@@ -9,7 +9,7 @@ import type { OrderTransition } from '../orders/order_rules';
 import { type OrderTint, orderTintColor } from '../orders/order_tints';
 import type { OrdersRepository } from '../orders/orders_repository';
 import { previewColor } from './move_preview_color';
-import { runOrderStatusShortcut } from './order_card_flows';
+import { runDispatcherCloseAlone, runDispatcherDispute, runOrderStatusShortcut } from './order_card_flows';
 import { orderStatusShortcut } from './order_status_shortcut';
 
 let db: AppDatabase;
@@ -94,6 +94,58 @@ describe('running the shortcut', () => {
     await run(u, () => {}, order({ id: 'gone', executorExternalName: 'Иван' }));
     expect(plates).toEqual(['Заказ не найден в локальной базе']);
     expect(undos).toEqual([]);
+  });
+});
+
+describe("the dispatcher's note actions", () => {
+  const deps = (changed: Order[]) => ({
+    writes: repo,
+    me: 'me',
+    views: _views,
+    changed: (o: Order) => changed.push(o),
+  });
+
+  it('closing alone asks the amounts and closes as completed by the dispatcher', async () => {
+    const o = await stored('o1', { executor: 'u2', paymentMethod: 'cash' });
+    const { u } = ui({ price: 5000, commission: 500, paymentMethod: null });
+    const changed: Order[] = [];
+    await runDispatcherCloseAlone(u, deps(changed), o);
+    const after = await storedOrder(db, 'o1');
+    expect([after?.status, after?.completedBy, after?.priceFinal, after?.commissionFinal]).toEqual([
+      'zakryt',
+      'dispatcher',
+      5000,
+      500,
+    ]);
+    expect(changed.map((x) => x.status)).toEqual(['zakryt']);
+  });
+
+  it('a cancelled amounts question closes nothing', async () => {
+    const o = await stored('o1', { executor: 'u2' });
+    const { u } = ui(null);
+    const changed: Order[] = [];
+    await runDispatcherCloseAlone(u, deps(changed), o);
+    expect([(await storedOrder(db, 'o1'))?.status, changed]).toEqual(['v_ispolnenii', []]);
+  });
+
+  it('a dispute marks the order and hands the changed one on', async () => {
+    const o = await stored('o1', { executor: 'u2', status: 'vypolnen' });
+    const changed: Order[] = [];
+    await runDispatcherDispute(ui(null).u, deps(changed), o);
+    expect(changed.map((x) => x.hasDispute)).toEqual([true]);
+  });
+
+  it.each<[string, (u: ReturnType<typeof ui>['u'], changed: Order[]) => Promise<void>]>([
+    [
+      'closing alone',
+      (u, changed) => runDispatcherCloseAlone(u, deps(changed), order({ id: 'gone', paymentMethod: 'cash' })),
+    ],
+    ['a dispute', (u, changed) => runDispatcherDispute(u, deps(changed), order({ id: 'gone' }))],
+  ])('%s of an order the phone lost shows the refusal and hands nothing on', async (_name, act) => {
+    const { u, plates } = ui({ price: 5000, commission: null, paymentMethod: null });
+    const changed: Order[] = [];
+    await act(u, changed);
+    expect([plates, changed]).toEqual([['Заказ не найден в локальной базе'], []]);
   });
 });
 

@@ -141,7 +141,7 @@ describe('the open order model', () => {
     now: new Date(2026, 5, 1),
     sends: [],
     entries: { entries: [], refreshing: false, error: null },
-    executorName: '',
+    executorUser: null,
     matchHints: (name, phone) => matchExternalContacts(known, name, phone),
     externalFilled: externalExecutorFilled,
     externalIsNew: (name, phone) => externalContactIsNew(known, name, phone),

@@ -88,7 +88,7 @@ function rig(sources: Partial<OpenSources> = {}) {
     sends: [],
     entries: { entries: [], refreshing: false, error: null },
     partners: { links: agreements, hasPartners: true },
-    executorName: '',
+    executorUser: null,
     matchHints: () => [],
     externalFilled: () => false,
     externalIsNew: () => false,

@@ -3,19 +3,25 @@
  * (responses) and who executes it. One object holds what these sections keep while the panel
  * follows an order and builds their props; the flows do the work.
  */
+import type { CachedUser } from '../../db/users/users_table';
 import type { Order } from '../../models/order';
 import type { PersonName } from '../../models/person_name';
-import { formatPhone } from '../../models/phone_tools';
 import { ruCount } from '../../models/ru_plural';
 import { compactCommission } from '../../models/share_percent_texts';
-import { executorKindOf } from '../../orders/order_rules';
 import type { PartnerLink } from '../../partners/partner_link';
 import type { MurvoEntry } from '../api/murvo_model';
 import type { OrderCandidate, OrderSend } from '../api/order_model';
 import { candidateBadge, type ResponderMarkKind } from '../feeds/responder_mark';
 import { handoutChoosesRecipients, handoutHasExecutor } from '../stores/handout_store';
 import {
-  assignedCandidate,
+  type CompletionBlockProps,
+  completionBlockOf,
+  type ExecutorActions,
+  type ExecutorBlockProps,
+  executorBlockOf,
+  ownerShareNames,
+} from './executor_block_model';
+import {
   type CandidatesFollower,
   candidateLinksOf,
   candidateTime,
@@ -117,20 +123,6 @@ export interface ResponsesProps {
   readonly links: readonly LinkGroupProps[];
 }
 
-export interface ExecutorBlockProps {
-  readonly state: 'self' | 'user' | 'external' | 'none';
-  readonly label: string;
-  readonly value: string;
-  readonly via: string;
-  readonly photoUrl: string;
-  readonly releaseKey: string;
-  readonly onRelease: (() => void) | null;
-  readonly releaseDisabled: boolean;
-  readonly phone: string;
-  readonly forwardTitle: string | null;
-  readonly onForward: () => void;
-}
-
 export interface ExternalFormProps {
   readonly open: boolean;
   /** grows when the line should be brought into view: back from sharing the text outside */
@@ -150,6 +142,9 @@ export interface ExternalFormProps {
 
 export interface OpenSectionsProps {
   readonly executor: ExecutorBlockProps;
+  readonly completion: CompletionBlockProps;
+  /** what the owner's commission proposal names */
+  readonly ownerShare: { readonly executorName: string; readonly via: string };
   readonly responses: ResponsesProps;
   readonly sections: readonly SectionProps[];
   readonly onMessenger: () => void;
@@ -157,7 +152,7 @@ export interface OpenSectionsProps {
 }
 
 /** What the sections' actions run; the container gives the app's flows. */
-export interface OpenActions {
+export interface OpenActions extends ExecutorActions {
   send(order: Order, type: string, id: string, name: string): void;
   editLinkPercent(order: Order, send: OrderSend, name: string): void;
   revoke(order: Order, send: OrderSend): void;
@@ -171,9 +166,6 @@ export interface OpenActions {
   refreshPartners(): void;
   removedInfo(): void;
   assign(order: Order, candidate: OrderCandidate): void;
-  release(order: Order, candidate: OrderCandidate): void;
-  releaseExternal(order: Order): void;
-  forward(order: Order): void;
   messenger(order: Order): void;
   assignExternal(order: Order): void;
 }
@@ -199,7 +191,7 @@ export interface OpenSources {
   readonly partners?: { readonly links: readonly PartnerLink[]; readonly hasPartners: boolean };
   /** the cached users of the order's person links, by user id; absent counts as none cached */
   readonly users?: ReadonlyMap<string, HandoutPersonUser>;
-  readonly executorName: string;
+  readonly executorUser: CachedUser | null;
   readonly matchHints: (
     name: string,
     phone: string,
@@ -223,12 +215,6 @@ export function externalBlockReason(order: Order, statusLabel: string): string {
   if (named !== '') return `Заказ уже отдан: ${named}`;
   if (order.executor !== '') return 'Заказ уже отдан исполнителю из приложения';
   return `Назначить можно у заказа «Актуален» и «Не актуален», сейчас — «${statusLabel}»`;
-}
-
-export function externalExecutorLabel(order: Order): string {
-  return [order.executorExternalName.trim(), order.executorExternalPhone.trim()]
-    .filter((x) => x !== '')
-    .join('  ');
 }
 
 export class OpenOrderModel {
@@ -416,7 +402,18 @@ export class OpenOrderModel {
     });
 
     return {
-      executor: this._executor(order, src, act, candidates),
+      executor: executorBlockOf(
+        order,
+        {
+          me: src.me,
+          candidates,
+          executorUser: src.executorUser,
+          releaseDeferred: this.releaseDeferred,
+        },
+        act,
+      ),
+      completion: completionBlockOf(order, src.me, src.now, act),
+      ownerShare: ownerShareNames(candidates, src.executorUser),
       responses: this._responses(order, src, act, candidates, titles, locked),
       sections,
       onMessenger: () => act.messenger(order),
@@ -519,89 +516,6 @@ export class OpenOrderModel {
       photoFile: c.photoFile,
       busy: this.releaseDeferred,
       onAssign: mayAssign ? () => act.assign(order, c) : null,
-    };
-  }
-
-  private _executor(
-    order: Order,
-    src: OpenSources,
-    act: OpenActions,
-    candidates: readonly OrderCandidate[] | null,
-  ): ExecutorBlockProps {
-    const phone = formatPhone(order.executorExternalPhone.trim());
-    const external = order.executorExternalName.trim() !== '' || phone !== '';
-    const has = external || order.executor !== '';
-    const kind = executorKindOf(order, src.me);
-    const assigned = assignedCandidate(candidates);
-    const name = assigned !== null && assigned.person.name !== '' ? assigned.person.name : src.executorName;
-    const title =
-      order.executorExternalName.trim() ||
-      externalExecutorLabel(order) ||
-      (kind === 'self' ? 'Исполняю сам' : '') ||
-      name ||
-      'назначен';
-    const source = assigned?.source ?? null;
-    const viaName =
-      source === null
-        ? ''
-        : source.kind === 'group'
-          ? source.groupName
-          : source.kind === 'list'
-            ? source.listName
-            : source.kind === 'partners'
-              ? source.partnersName
-              : '';
-    const mayRelease = order.status === 'v_ispolnenii' || order.status === 'aktualen' || order.status === '';
-    const base = {
-      via: viaName === '' ? '' : `через «${viaName}»`,
-      photoUrl: assigned?.photoUrl ?? '',
-      releaseDisabled: this.releaseDeferred,
-      phone: external ? phone : '',
-      forwardTitle: has ? (kind === 'self' ? 'Отдать' : 'Переслать текст') : null,
-      onForward: () => act.forward(order),
-    };
-    if (kind === 'self')
-      return {
-        ...base,
-        state: 'self',
-        label: 'Исполнитель',
-        value: 'Исполняю сам',
-        releaseKey: '',
-        onRelease: null,
-      };
-    if (external)
-      return {
-        ...base,
-        state: 'external',
-        label: 'Внешний исполнитель',
-        value: title,
-        releaseKey: 'handout-release-external',
-        onRelease: mayRelease ? () => act.releaseExternal(order) : null,
-      };
-    if (has) {
-      const commission =
-        order.sharePercent.trim() === ''
-          ? ''
-          : ` · ${compactCommission(order.sharePercent, order.sharePercentRubles)}`;
-      return {
-        ...base,
-        state: 'user',
-        label: 'Исполнитель',
-        value: `${title}${commission}`,
-        releaseKey: assigned === null ? '' : `handout-release-${assigned.offer.id}`,
-        onRelease: mayRelease && assigned !== null ? () => act.release(order, assigned) : null,
-      };
-    }
-    return {
-      ...base,
-      state: 'none',
-      label: 'Исполнителя нет',
-      value:
-        order.status === 'ne_aktualen'
-          ? 'Заказ отменён, раздавать нечего'
-          : 'Заказ занят, отправлять больше некому',
-      releaseKey: '',
-      onRelease: null,
     };
   }
 

@@ -18,6 +18,7 @@ import { SendPill } from '../../widgets/send_pill';
 import { UserAvatar } from '../../widgets/user_avatar';
 import { GroupLogo } from '../feeds/group_logo';
 import { ResponderMark } from '../feeds/responder_mark';
+import { CompletionBlock, ExecutorBlock } from './executor_block_view';
 import {
   AssignmentGlyph,
   CollapseGlyph,
@@ -30,15 +31,12 @@ import {
   ListGlyph,
   MoreGlyph,
   PersonGlyph,
-  PhoneGlyph,
   RecallGlyph,
   RefreshGlyph,
   SendGlyph,
-  ShareGlyph,
 } from './handout_icons';
 import type {
   CandidateRowProps,
-  ExecutorBlockProps,
   ExternalFormProps,
   LinkGroupProps,
   LinkMenuChoice,
@@ -47,7 +45,7 @@ import type {
   SectionProps,
   TargetRowProps,
 } from './handout_open_model';
-import { Collapsible, HandoutInfoRow, HandoutLine } from './handout_pieces';
+import { Collapsible, HandoutLine } from './handout_pieces';
 
 function Arrow({ open }: { readonly open: boolean }) {
   return open ? <ExpandGlyph size={20} /> : <CollapseGlyph size={20} />;
@@ -559,64 +557,6 @@ function Responses({ r }: { readonly r: ResponsesProps }) {
   );
 }
 
-/** Who executes the order, with the release and the forward of its full text. */
-export function ExecutorBlock({ e }: { readonly e: ExecutorBlockProps }) {
-  const leading =
-    e.state === 'user' ? <UserAvatar name={e.value} size={32} photoUrl={e.photoUrl} /> : <AssignmentGlyph />;
-  const release =
-    e.onRelease === null ? undefined : (
-      <Button size="small" disabled={e.releaseDisabled} onClick={e.onRelease} {...dataKey(e.releaseKey)}>
-        Снять
-      </Button>
-    );
-  return (
-    <Box sx={{ pt: 1 }}>
-      <Divider />
-      <HandoutInfoRow
-        large
-        rowKey="handout-executor"
-        leading={leading}
-        label={e.label}
-        value={
-          <Typography {...dataKey(e.state === 'none' ? 'handout-executor-state' : 'handout-executor-name')}>
-            {e.value}
-          </Typography>
-        }
-        subtitle={e.via === '' ? undefined : e.via}
-        trailing={release}
-      />
-      {e.phone === '' ? null : (
-        <>
-          <Divider />
-          <HandoutInfoRow
-            rowKey="handout-executor-phone"
-            leading={<PhoneGlyph />}
-            label="Телефон"
-            value={
-              <Typography component="a" href={`tel:${e.phone}`} {...dataKey('handout-executor-phone-number')}>
-                {e.phone}
-              </Typography>
-            }
-          />
-        </>
-      )}
-      {e.forwardTitle === null ? null : (
-        <>
-          <Divider />
-          <HandoutLine
-            icon={<ShareGlyph />}
-            title={e.forwardTitle}
-            subtitle="Полный текст исполнителю, разово"
-            onTap={e.onForward}
-            lineKey="handout-forward"
-          />
-        </>
-      )}
-      <Divider />
-    </Box>
-  );
-}
-
 /**
  * Scrolls the open order's own scroller only: the boxes round it clip without scrolling, and a
  * scroll of theirs would move the panel's header away.
@@ -739,21 +679,26 @@ export function OpenOrderSections({
   choosesRecipients,
   percentRow,
   contactButton,
+  selfAvatar,
+  contactsMark,
 }: {
   readonly p: OpenSectionsProps;
   readonly choosesRecipients: boolean;
   readonly percentRow: ReactNode;
   readonly contactButton: (name: string, phone: string) => ReactNode;
+  readonly selfAvatar: (userId: string) => ReactNode;
+  readonly contactsMark: (userId: string) => ReactNode;
 }) {
   return (
     <>
       <Collapsible open={!choosesRecipients}>
         {() => (
           <Box {...dataKey('handout-executor-body')}>
-            <ExecutorBlock e={p.executor} />
+            <ExecutorBlock e={p.executor} slots={{ selfAvatar, contactsMark, contactButton }} />
           </Box>
         )}
       </Collapsible>
+      <CompletionBlock c={p.completion} />
       {percentRow}
       <Divider />
       <Responses r={p.responses} />

@@ -51,6 +51,8 @@ export interface HandoutHostSlots {
   readonly clientBlock: (order: Order) => ReactNode;
   /** offers the typed outside person for the contacts */
   readonly contactButton: (name: string, phone: string) => ReactNode;
+  readonly selfAvatar: (userId: string) => ReactNode;
+  readonly contactsMark: (userId: string) => ReactNode;
 }
 
 type P = HandoutHostViewProps & HandoutHostSlots;
@@ -432,6 +434,8 @@ function OpenOrder({ p, open }: { readonly p: P; readonly open: HandoutOpenData 
           p={p.sections}
           choosesRecipients={open.choosesRecipients}
           contactButton={p.contactButton}
+          selfAvatar={p.selfAvatar}
+          contactsMark={p.contactsMark}
           percentRow={open.percent === null ? null : <PercentRowView p={p} order={o} row={open.percent} />}
         />
       )}

@@ -2,6 +2,9 @@ import { describe, expect, it } from 'vitest';
 import { stubScreenUi } from '../../../test/support/stub_screen_ui';
 import { Order } from '../../models/order';
 import { ShareProposal } from '../api/commission_answers';
+import { ExchangeSource, OrderCandidate, OrderOffer } from '../api/order_model';
+import type { TermsAsk } from './commission_flows';
+import { ownerShareNames } from './executor_block_model';
 import { type OwnerShareDeps, ownerShareAction, ownerShareLine } from './owner_share_flows';
 
 const proposedAt = new Date(2026, 5, 1, 9, 0);
@@ -60,5 +63,38 @@ describe("the owner's proposal line", () => {
     expect(await ownerShareAction(r.d, order)).toBe(false);
     expect(r.ui.plates).toHaveLength(1);
     expect(ownerShareLine(order).action).toBe('Отозвать');
+  });
+});
+
+describe("the owner's proposal from the panel", () => {
+  it('names the assigned executor and the group he came through', async () => {
+    const asks: TermsAsk[] = [];
+    const r = rig(async () => {
+      throw new Error('not asked');
+    });
+    r.d = {
+      ...r.d,
+      askTerms: async (ask: TermsAsk) => {
+        asks.push(ask);
+        return null;
+      },
+    } as OwnerShareDeps;
+    const assigned = new OrderCandidate(
+      new OrderOffer({ id: 'of1', status: 'assigned', userId: 'u2' }),
+      null,
+      { name: 'Тимур Лавров', secondLine: '' },
+      '',
+      '',
+      new ExchangeSource('group', 'g1', 'Тестовая группа'),
+      '',
+    );
+    const names = ownerShareNames([assigned], null);
+    expect(await ownerShareAction(r.d, executed({ id: 'e' }), names.executorName, null, names.via)).toBe(
+      false,
+    );
+    expect([asks[0]?.subtitle, asks[0]?.note]).toEqual([
+      'Тимур · сейчас 10% · через «Тестовая группа»',
+      'Тимур примет или отклонит. До ответа действует 10%.',
+    ]);
   });
 });

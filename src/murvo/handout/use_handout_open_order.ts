@@ -7,6 +7,14 @@ import { setExecutorMirror } from '../../db/orders/order_mirrors';
 import type { Order } from '../../models/order';
 import type { ExternalExecutor } from '../../models/order_roles';
 import { resolvePersonName } from '../../models/person_name';
+import { cardViews } from '../../order_detail/order_card_dialogs';
+import {
+  type DispatcherDeps,
+  runDispatcherCloseAlone,
+  runDispatcherDispute,
+  runOrderStatusShortcut,
+  type ShortcutDeps,
+} from '../../order_detail/order_card_flows';
 import { askReleaseReason, confirmReleaseExternal } from '../../order_detail/order_dialogs';
 import { assignStartsWork } from '../../orders/order_rules';
 import { orderStatusLabel } from '../../orders/order_tints';
@@ -14,7 +22,7 @@ import { appDatabase, ordersRepository } from '../../orders/orders_repository';
 import { partnersStore } from '../../partners/partners_store';
 import { logger } from '../../platform/log';
 import { userScope } from '../../session/user_scope';
-import { userRealName, usersRepository } from '../../users/users_repository';
+import { usersRepository } from '../../users/users_repository';
 import {
   externalContactIsNew,
   externalExecutorFilled,
@@ -35,6 +43,7 @@ import {
   releaseCandidate,
   releaseExternal,
 } from './executor_flows';
+import { ExecutorFollower } from './executor_follower';
 import { CandidatesFollower, CandidatesViewed } from './handout_candidates';
 import { assignQuestionView, handoutConfirmView, sectionMenuView } from './handout_dialogs';
 import {
@@ -76,7 +85,6 @@ export function useHandoutOpenOrder(
       }),
   );
   const [known, setKnown] = useState<readonly ExternalExecutor[]>([]);
-  const [executorName, setExecutorName] = useState('');
   const active = store.active;
   const activeId = active?.id ?? '';
   const hasSends = activeId === '' ? false : store.sendsOf(activeId).length > 0;
@@ -163,20 +171,26 @@ export function useHandoutOpenOrder(
       stop = true;
     };
   }, []);
-  // The executor's cached record keeps the executor block's name current.
-  const executorId = active?.executor ?? '';
+  // The executor's cached record keeps the executor block's name and photo current; the watch
+  // follows the store's open order, so another order or none drops the previous one.
+  const [follower] = useState(
+    () =>
+      new ExecutorFollower({
+        watch: (id) => usersRepository().watch(id),
+        log,
+        changed: rerender,
+        alive,
+      }),
+  );
   useEffect(() => {
-    setExecutorName('');
-    if (executorId === '') return;
-    const watched = usersRepository().watch(executorId);
-    if (watched === null) return;
-    const read = () => {
-      const user = watched.rows;
-      if (user !== undefined) setExecutorName(userRealName(user));
+    const follow = () => follower.follow(store.active?.executor ?? '');
+    follow();
+    const stop = store.subscribe(follow);
+    return () => {
+      stop();
+      follower.dispose();
     };
-    read();
-    return watched.subscribe(read);
-  }, [executorId]);
+  }, [store, follower]);
 
   const links: LinkFlowDeps = {
     ui,
@@ -215,6 +229,13 @@ export function useHandoutOpenOrder(
       model.releaseDeferred = on;
       rerender();
     },
+  };
+  // The status steps of the executor block and the note: the changed order shows before the pull.
+  const dispatcher: ShortcutDeps & DispatcherDeps = {
+    writes: ordersRepository(),
+    me,
+    views: cardViews,
+    changed: (o) => store.rememberOrder(o),
   };
   const fail = (what: string) => (error: unknown) => {
     log.warn(what, error);
@@ -267,6 +288,13 @@ export function useHandoutOpenOrder(
     release: (order, c) => void releaseCandidate(executor, order, c).catch(fail('снятие не удалось')),
     releaseExternal: (order) => void releaseExternal(executor, order).catch(fail('снятие не удалось')),
     forward: (order) => void ui.push(orderShareRoute(order, 'forward')).catch(fail('пересылка не открылась')),
+    statusShortcut: (order) =>
+      void runOrderStatusShortcut(ui, dispatcher, order).catch(fail('шаг статуса не удался')),
+    closeAlone: (order) =>
+      void runDispatcherCloseAlone(ui, dispatcher, order).catch(
+        fail('закрытие без подтверждения не удалось'),
+      ),
+    dispute: (order) => void runDispatcherDispute(ui, dispatcher, order).catch(fail('спор сумм не записан')),
     messenger: (order) =>
       void (async () => {
         if (!(await percentAllowed(links, order, model.noPercentConfirmed)) || !ui.shown()) return;
@@ -310,7 +338,7 @@ export function useHandoutOpenOrder(
       entries: murvoEntriesStore(),
       partners,
       users: people,
-      executorName,
+      executorUser: follower.user,
       matchHints: (name, phone) => matchExternalContacts(known, name, phone),
       externalFilled: externalExecutorFilled,
       externalIsNew: (name, phone) => externalContactIsNew(known, name, phone),

@@ -455,6 +455,9 @@ export function useMurvoHandoutHost(visible: boolean) {
           ? ownerShareAction(
               { ...commission, cancelShareProposal: (id) => murvoRepository().cancelShareProposal(id) },
               order,
+              sections?.ownerShare.executorName ?? '',
+              null,
+              sections?.ownerShare.via ?? '',
             ).then((changed) => {
               if (changed && model.mounted) rerender();
             })
