@@ -128,3 +128,22 @@ it('the plate dragged by the user stays where it was left, never above the top l
   expect((await plate.boundingBox())?.y).toBe(8);
   expect(errors).toEqual([]);
 });
+
+it('a touched spot gives the screen it opens time to load; a spot gone untouched sends the guide back', async () => {
+  const { page, errors } = await open();
+  const counter = () => page.locator('[data-key="demo-counter"]').textContent();
+  await page.evaluate(() => (window as unknown as DemoSpotsPage).startOpening(3_000));
+  await expect.poll(counter).toBe('Демо · 2 из 3');
+  await page.locator('[data-key="opener"]').tap();
+  // Three seconds with neither the spot nor what it opens: the guide keeps its step.
+  await page.waitForTimeout(2_500);
+  expect(await counter()).toBe('Демо · 2 из 3');
+  await expect.poll(counter, { timeout: 5_000 }).toBe('Демо · 3 из 3');
+  await page.evaluate(() => (window as unknown as DemoSpotsPage).stop());
+
+  await page.evaluate(() => (window as unknown as DemoSpotsPage).startOpening(3_000));
+  await expect.poll(counter).toBe('Демо · 2 из 3');
+  await page.evaluate(() => (window as unknown as DemoSpotsPage).dropOpener());
+  await expect.poll(counter, { timeout: 3_000 }).toBe('Демо · 1 из 3');
+  expect(errors).toEqual([]);
+});

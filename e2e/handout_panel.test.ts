@@ -227,6 +227,39 @@ it('the hand-out panel from the card and back: its list, an open order, a mask, 
     'Тестовая группа',
   );
 
+  // A member who has left the group since: the gold mark explains itself on a tap.
+  const taken = () => new Date().toISOString().replace('T', ' ');
+  const left = demo.create('order_offers', {
+    order: orderId,
+    // Денис Орлов, the seed's mover
+    user: 'seedmover000001',
+    send: liveSendId,
+    status: 'active',
+    share_percent: 10,
+    source_membership: 'left',
+    took_at: taken(),
+  });
+  // Глеб Диспетчер counters: the link's own terms stand struck through beside his.
+  const counter = demo.create('order_offers', {
+    order: orderId,
+    user: 'seeddispatch001',
+    send: liveSendId,
+    status: 'active',
+    share_percent: 15,
+    counter: true,
+    took_at: taken(),
+  });
+  const mark = keyed(page, `handout-candidate-mark-${left.id}`);
+  await expect.poll(() => mark.textContent(), { timeout: 20_000 }).toBe('вышел из группы');
+  const counterRow = keyed(page, `handout-candidate-${counter.id}`);
+  await counterRow.waitFor({ timeout: 20_000 });
+  expect(await counterRow.textContent()).toContain('встречноевместо 10%');
+  expect(await counterRow.locator('s').textContent()).toBe('10%');
+  await keyed(page, `handout-candidate-mark-${left.id}-tap`).tap();
+  const explained = page.getByText('Участник самостоятельно вышел из группы «Тестовая группа»');
+  await explained.waitFor({ timeout: 10_000 });
+  await explained.waitFor({ state: 'hidden', timeout: 15_000 });
+
   // "Назначить": the question, the server's assignment, the client hand-over question.
   await assign.tap();
   await keyed(page, 'handout-assign-confirm').tap();

@@ -30,6 +30,10 @@ export interface DemoSpotsPage {
   focused(): string | null;
   stop(): Promise<void>;
   taps(): number;
+  /** a pass whose second step opens a screen that takes `ms` to show once its spot is touched */
+  startOpening(ms: number): Promise<void>;
+  /** the spot of the opening step goes without a touch, as when the user leaves elsewhere */
+  dropOpener(): void;
 }
 
 const w = window as unknown as DemoSpotsPage;
@@ -99,6 +103,47 @@ function NameField() {
 }
 w.stop = () => guide.stop();
 
+let setOpening: (next: { opener: boolean; loaded: boolean }) => void = () => {};
+let loadMs = 0;
+w.startOpening = (ms) => {
+  loadMs = ms;
+  setOpening({ opener: true, loaded: false });
+  return guide.start({
+    title: 'Переход',
+    seed: () => {},
+    actions: [],
+    steps: [
+      demoStep('Начало.', { spot: { key: 'home' }, until: { key: 'opener' } }),
+      demoStep('Откройте.', { spot: { key: 'opener' }, until: { key: 'loaded' } }),
+      demoStep('Конец.'),
+    ],
+  });
+};
+w.dropOpener = () => setOpening({ opener: false, loaded: false });
+
+// A button that opens a slow screen: it goes at once, what it opens shows after `loadMs`.
+function Opening() {
+  const [state, set] = useState({ opener: false, loaded: false });
+  setOpening = set;
+  return (
+    <Box sx={{ display: 'flex', gap: 2, alignItems: 'center' }}>
+      <Box {...dataKey('home')} sx={{ width: 60, height: 40, bgcolor: 'secondary.light' }} />
+      {state.opener && (
+        <Button
+          {...dataKey('opener')}
+          onClick={() => {
+            set({ opener: false, loaded: false });
+            setTimeout(() => set({ opener: false, loaded: true }), loadMs);
+          }}
+        >
+          Открыть
+        </Button>
+      )}
+      {state.loaded && <Box {...dataKey('loaded')}>открыто</Box>}
+    </Box>
+  );
+}
+
 const element = document.getElementById('root');
 if (element === null) throw new Error('demo spots page: no #root element');
 createRoot(element).render(
@@ -119,6 +164,7 @@ createRoot(element).render(
             />
           </Box>
           <NameField />
+          <Opening />
           <Button
             variant="contained"
             {...dataKey('target')}

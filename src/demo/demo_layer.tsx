@@ -39,6 +39,13 @@ const _sameRect = (a: SpotRect | null, b: SpotRect | null) =>
     a.right === b.right &&
     a.bottom === b.bottom);
 
+/**
+ * Looks (200 ms apart) without the step's spot before the guide goes back to an earlier step
+ * that the page shows: one second, but once the user has touched the spot, the screen it opens
+ * may take ten to load on a slow phone before the step counts as left.
+ */
+const FOLLOWED_MISSES = 50;
+
 /** What one layer keeps between looks; reset on every step change. */
 interface LayerState {
   placedFor: number | null;
@@ -46,6 +53,8 @@ interface LayerState {
   plateHeight: number | null;
   moved: boolean;
   misses: number;
+  /** the user touched the step's spot: what it opens may still be loading */
+  followed: boolean;
   waits: number;
   away: TimerHandle | null;
   marks: SpotMarks;
@@ -63,6 +72,7 @@ function _fresh(step: DemoStep | null): Omit<LayerState, 'plateHeight'> {
     plateTop: null,
     moved: false,
     misses: 0,
+    followed: false,
     waits: 0,
     away: null,
     marks: { revealedFor: null, wholeFor: null },
@@ -170,7 +180,7 @@ export function DemoLayer({ children, guide = demoGuide() }: { children: ReactNo
       const watched = step.spot ?? (guide.index > 0 ? (pass.steps[guide.index - 1]?.until ?? null) : null);
       if (watched !== null && found === null && visible(watched) === null) state.misses++;
       else state.misses = 0;
-      if (state.misses >= 5) {
+      if (state.misses >= (state.followed ? FOLLOWED_MISSES : 5)) {
         for (let j = guide.index - 1; j >= 0; j--) {
           const earlier = pass.steps[j];
           if (earlier?.spot == null || earlier.until === null) continue;
@@ -192,6 +202,18 @@ export function DemoLayer({ children, guide = demoGuide() }: { children: ReactNo
       clearSpot();
     };
 
+    const touched = (e: globalThis.PointerEvent) => {
+      const r = state.rect;
+      if (
+        r !== null &&
+        e.clientX >= r.left &&
+        e.clientX <= r.right &&
+        e.clientY >= r.top &&
+        e.clientY <= r.bottom
+      )
+        state.followed = true;
+    };
+    document.addEventListener('pointerdown', touched, true);
     const timer = startPeriodic(200, look);
     const first = frameClock().requestFrame(() => look());
     // The plate's height, read after every frame while a pass runs.
@@ -201,6 +223,7 @@ export function DemoLayer({ children, guide = demoGuide() }: { children: ReactNo
       measuring = frameClock().requestFrame(measure);
     });
     return () => {
+      document.removeEventListener('pointerdown', touched, true);
       timer.cancel();
       first.cancel();
       measuring.cancel();

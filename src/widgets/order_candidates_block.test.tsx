@@ -30,7 +30,7 @@ const line = (id: string, name: string): CandidateLine => ({
   active: true,
   assigned: false,
   goneWord: null,
-  markWord: null,
+  sourceMark: null,
   time: '10:00',
   commission: '10%',
   termsLabel: '10 %',

@@ -9,6 +9,7 @@ import { type ReactNode, useEffect, useRef, useState } from 'react';
 import type { Order } from '../models/order';
 import { logger } from '../platform/log';
 import { argbToCss } from './argb';
+import { CandidateSourceMark } from './candidate_source_mark';
 import { dataKey } from './data_key';
 import { showDialog, useRouteContext } from './navigation/root_stack';
 import { CandidatesBlockLoad } from './order_candidates_load';
@@ -78,10 +79,8 @@ function CandidateRow({
         <Typography noWrap sx={{ fontWeight: compact ? 400 : 600 }}>
           {line.name}
         </Typography>
-        {line.markWord === null ? null : (
-          <Typography variant="caption" sx={{ color: argbToCss(0xffb8860b) }}>
-            {line.markWord}
-          </Typography>
+        {line.sourceMark === null ? null : (
+          <CandidateSourceMark mark={line.sourceMark} markKey={`handout-candidate-mark-${line.id}`} />
         )}
         <Typography variant="body2" color="text.secondary" {...dataKey(`handout-candidate-state-${line.id}`)}>
           {text}

@@ -70,6 +70,17 @@ export class EmptyNominationsStore extends _Quiet implements NominationsStore {
 // ---------------------------------------------------------------------------------------------
 // Responses of an own order, for the card's and the day rows' responses block
 
+/** How a responder's membership of the send's group ended. */
+export type MembershipEnd = 'removed' | 'left';
+
+/** The membership word of a responder whose response still stands, with what its tap explains. */
+export interface SourceMark {
+  /** "исключён", "вышел из группы" */
+  readonly text: string;
+  readonly mark: MembershipEnd;
+  readonly groupName: string;
+}
+
 export interface CandidateLine {
   readonly id: string;
   readonly name: string;
@@ -79,8 +90,7 @@ export interface CandidateLine {
   readonly assigned: boolean;
   /** "отказался", "снят с заказа", … or null while the response stands */
   readonly goneWord: string | null;
-  /** the membership word of a responder who left or was excluded, while the response stands */
-  readonly markWord: string | null;
+  readonly sourceMark: SourceMark | null;
   readonly time: string;
   readonly commission: string;
   readonly termsLabel: string;

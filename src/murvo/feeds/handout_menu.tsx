@@ -78,9 +78,12 @@ function AboveHandoutMenu<T>({
   readonly left: number;
 }) {
   const { navigator, entry } = useRouteContext();
+  // The overlay route's own layer stands above every portal in the body and would take the
+  // menu's taps: the menu draws inside that layer instead.
   return (
     <Menu
       open
+      disablePortal
       anchorReference="anchorPosition"
       anchorPosition={{ top, left }}
       anchorOrigin={{ vertical: 'top', horizontal: 'left' }}

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { OrderCandidate, OrderOffer } from '../api/order_model';
-import { candidateBadge, candidateMarkText } from './responder_mark';
+import { candidateBadge } from './responder_mark';
 
 const candidate = (status: string, membership: string) =>
   new OrderCandidate(
@@ -23,14 +23,5 @@ describe('the mark of a response', () => {
     ['an assigned one', 'assigned', '', null],
   ] as const)('%s', (_, status, membership, kind) => {
     expect(candidateBadge(candidate(status, membership))).toBe(kind);
-  });
-
-  it.each([
-    ['left', ' Кровля ', 'Участник самостоятельно вышел из группы «Кровля»'],
-    ['removed', 'Кровля', 'Участник исключён из группы «Кровля» по решению администратора группы'],
-    ['left', '   ', 'Участник самостоятельно вышел из группы'],
-    ['none', 'Кровля', ''],
-  ] as const)('%s in %j', (mark, group, text) => {
-    expect(candidateMarkText(mark, group)).toBe(text);
   });
 });

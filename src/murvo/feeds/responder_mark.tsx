@@ -3,7 +3,7 @@ import { useTheme } from '@mui/material/styles';
 import { argbToCss } from '../../widgets/argb';
 import { dataKey } from '../../widgets/data_key';
 import { roleOf, surfaceOf } from '../../widgets/theme_roles';
-import type { CandidateMark, OrderCandidate } from '../api/order_model';
+import type { OrderCandidate } from '../api/order_model';
 
 export const ResponderMarkKind = {
   responded: 'responded',
@@ -22,14 +22,6 @@ export function candidateBadge(candidate: OrderCandidate): ResponderMarkKind | n
   if (candidate.mark === 'removed') return 'removed';
   if (candidate.mark === 'left') return 'left';
   return null;
-}
-
-export function candidateMarkText(mark: CandidateMark, groupName: string): string {
-  const name = groupName.trim();
-  const g = name === '' ? '' : ` «${name}»`;
-  if (mark === 'left') return `Участник самостоятельно вышел из группы${g}`;
-  if (mark === 'removed') return `Участник исключён из группы${g} по решению администратора группы`;
-  return '';
 }
 
 type Point = readonly [number, number];

@@ -4,13 +4,12 @@ import CircularProgress from '@mui/material/CircularProgress';
 import Divider from '@mui/material/Divider';
 import IconButton from '@mui/material/IconButton';
 import ListItemButton from '@mui/material/ListItemButton';
-import Menu from '@mui/material/Menu';
-import MenuItem from '@mui/material/MenuItem';
 import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
-import { type ReactNode, useState } from 'react';
+import type { ReactNode } from 'react';
 import { dataKey } from '../../widgets/data_key';
 import { useFeedStripInset } from '../../widgets/feed_strip_inset';
+import { type MenuChoice, showMenuAboveHandout } from '../feeds/handout_menu';
 import type { MemberMarkTone } from './group_member_rules';
 import type { GroupMembersViewProps, MemberRow } from './use_group_members_tab';
 
@@ -29,52 +28,39 @@ function Heading({ children }: { children: ReactNode }) {
   );
 }
 
+type MemberAction = 'ban' | 'unban' | 'remove';
+
+/** A banned member is offered the unban first, anyone else the ban; removal always comes second. */
+function memberChoices(bannedNow: boolean): MenuChoice<MemberAction>[] {
+  return [
+    bannedNow
+      ? { value: 'unban', label: 'Снять запрет', itemKey: 'member-action-unban' }
+      : { value: 'ban', label: 'Запретить брать заказы', itemKey: 'member-action-ban' },
+    { value: 'remove', label: 'Исключить из группы', itemKey: 'member-action-remove' },
+  ];
+}
+
 function MemberMenu({ row }: { row: MemberRow }) {
-  const [anchor, setAnchor] = useState<HTMLElement | null>(null);
-  const pick = (v: 'ban' | 'unban' | 'remove') => {
-    setAnchor(null);
-    row.onMenu?.(v);
-  };
   const id = row.member.id;
   return (
-    <>
-      <Tooltip title="Действия с участником">
-        <IconButton
-          aria-label="Действия с участником"
-          {...dataKey(`group-member-menu-${id}`)}
-          onClick={(e) => {
-            e.stopPropagation();
-            setAnchor(e.currentTarget);
-          }}
-        >
-          <svg width="24" height="24" viewBox="0 0 24 24" aria-hidden="true" fill="currentColor">
-            <circle cx="12" cy="5.5" r="1.8" />
-            <circle cx="12" cy="12" r="1.8" />
-            <circle cx="12" cy="18.5" r="1.8" />
-          </svg>
-        </IconButton>
-      </Tooltip>
-      {/* The menu's portal still bubbles through the row in React: its taps stop here. */}
-      <Menu
-        anchorEl={anchor}
-        open={anchor !== null}
-        onClose={() => setAnchor(null)}
-        onClick={(e) => e.stopPropagation()}
+    <Tooltip title="Действия с участником">
+      <IconButton
+        aria-label="Действия с участником"
+        {...dataKey(`group-member-menu-${id}`)}
+        onClick={(e) => {
+          e.stopPropagation();
+          void showMenuAboveHandout(e.currentTarget, memberChoices(row.bannedNow)).then((value) => {
+            if (value !== null) row.onMenu?.(value);
+          });
+        }}
       >
-        {row.bannedNow ? (
-          <MenuItem {...dataKey('member-action-unban')} onClick={() => pick('unban')}>
-            Снять запрет
-          </MenuItem>
-        ) : (
-          <MenuItem {...dataKey('member-action-ban')} onClick={() => pick('ban')}>
-            Запретить брать заказы
-          </MenuItem>
-        )}
-        <MenuItem {...dataKey('member-action-remove')} onClick={() => pick('remove')}>
-          Исключить из группы
-        </MenuItem>
-      </Menu>
-    </>
+        <svg width="24" height="24" viewBox="0 0 24 24" aria-hidden="true" fill="currentColor">
+          <circle cx="12" cy="5.5" r="1.8" />
+          <circle cx="12" cy="12" r="1.8" />
+          <circle cx="12" cy="18.5" r="1.8" />
+        </svg>
+      </IconButton>
+    </Tooltip>
   );
 }
 

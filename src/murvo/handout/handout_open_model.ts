@@ -11,7 +11,6 @@ import { compactCommission } from '../../models/share_percent_texts';
 import type { PartnerLink } from '../../partners/partner_link';
 import type { MurvoEntry } from '../api/murvo_model';
 import type { OrderCandidate, OrderSend } from '../api/order_model';
-import { candidateBadge, type ResponderMarkKind } from '../feeds/responder_mark';
 import { handoutChoosesRecipients, handoutHasExecutor } from '../stores/handout_store';
 import {
   type CompletionBlockProps,
@@ -21,11 +20,10 @@ import {
   executorBlockOf,
   ownerShareNames,
 } from './executor_block_model';
+import { type CandidateRowProps, candidateRowOf } from './handout_candidate_row';
 import {
   type CandidatesFollower,
   candidateLinksOf,
-  candidateTime,
-  handoutGoneWord,
   linkPercentText,
   linkStaysNote,
 } from './handout_candidates';
@@ -85,22 +83,6 @@ export interface SectionProps {
   readonly onMore: (() => void) | null;
   readonly onRetry: () => void;
   readonly onPickContact: (() => void) | null;
-}
-
-export interface CandidateRowProps {
-  readonly id: string;
-  readonly name: string;
-  readonly stateLine: string;
-  readonly gone: boolean;
-  readonly assigned: boolean;
-  readonly counter: boolean;
-  readonly oldTerms: boolean;
-  readonly terms: string;
-  readonly badge: ResponderMarkKind | null;
-  readonly photoUrl: string;
-  readonly photoFile: string;
-  readonly busy: boolean;
-  readonly onAssign: (() => void) | null;
 }
 
 export interface LinkGroupProps {
@@ -482,40 +464,14 @@ export class OpenOrderModel {
             else this.collapsedLinkGroups.delete(g.key);
             this.changed();
           },
-          rows: g.candidates.map((c) => this._candidateRow(order, c, act, locked)),
+          rows: g.candidates.map((c) =>
+            candidateRowOf(c, {
+              busy: this.releaseDeferred,
+              onAssign: !locked && c.offer.status === 'active' ? () => act.assign(order, c) : null,
+            }),
+          ),
         };
       }),
-    };
-  }
-
-  private _candidateRow(
-    order: Order,
-    c: OrderCandidate,
-    act: OpenActions,
-    locked: boolean,
-  ): CandidateRowProps {
-    const gone = handoutGoneWord(c);
-    const isGone = gone !== null;
-    const terms = linkPercentText(c.offer.sharePercent, c.offer.sharePercentRubles);
-    const mayAssign = !locked && c.offer.status === 'active';
-    const time = isGone ? candidateTime(c) : '';
-    const parts = [c.person.secondLine, !mayAssign || isGone ? terms : '', isGone ? gone : '', time].filter(
-      (x) => x !== '',
-    );
-    return {
-      id: c.offer.id,
-      name: c.person.name,
-      stateLine: parts.join(' · '),
-      gone: isGone,
-      assigned: c.offer.status === 'assigned',
-      counter: c.offer.counter && !isGone,
-      oldTerms: c.byOldTerms && !isGone,
-      terms,
-      badge: candidateBadge(c),
-      photoUrl: c.photoUrl,
-      photoFile: c.photoFile,
-      busy: this.releaseDeferred,
-      onAssign: mayAssign ? () => act.assign(order, c) : null,
     };
   }
 

@@ -13,12 +13,14 @@ import Typography from '@mui/material/Typography';
 import { type ReactNode, useEffect, useRef, useState } from 'react';
 import { DovraPhoneField } from '../../dovra_phone/dovra_phone_field';
 import { argbToCss } from '../../widgets/argb';
+import { CandidateSourceMark } from '../../widgets/candidate_source_mark';
 import { dataKey } from '../../widgets/data_key';
 import { SendPill } from '../../widgets/send_pill';
 import { UserAvatar } from '../../widgets/user_avatar';
 import { GroupLogo } from '../feeds/group_logo';
 import { ResponderMark } from '../feeds/responder_mark';
 import { CompletionBlock, ExecutorBlock } from './executor_block_view';
+import type { CandidateRowProps } from './handout_candidate_row';
 import {
   AssignmentGlyph,
   CollapseGlyph,
@@ -36,7 +38,6 @@ import {
   SendGlyph,
 } from './handout_icons';
 import type {
-  CandidateRowProps,
   ExternalFormProps,
   LinkGroupProps,
   LinkMenuChoice,
@@ -444,6 +445,9 @@ function CandidateRow({ row }: { readonly row: CandidateRowProps }) {
           {row.name}
         </Typography>
         <Box sx={{ display: 'flex', flexWrap: 'wrap', gap: 0.5, alignItems: 'center' }}>
+          {row.sourceMark === null ? null : (
+            <CandidateSourceMark mark={row.sourceMark} markKey={`handout-candidate-mark-${row.id}`} />
+          )}
           {row.stateLine === '' ? null : (
             <Typography
               variant="body2"
@@ -456,6 +460,12 @@ function CandidateRow({ row }: { readonly row: CandidateRowProps }) {
           {row.assigned ? <Chip text="исполнитель" live /> : null}
           {row.oldTerms ? <Chip text="по старым условиям" /> : null}
           {row.counter ? <Chip text="встречное" live /> : null}
+          {row.insteadOf === null ? null : (
+            <Typography variant="body2" color="text.secondary">
+              {'вместо '}
+              <s>{row.insteadOf}</s>
+            </Typography>
+          )}
         </Box>
       </Box>
       {row.onAssign === null ? null : (

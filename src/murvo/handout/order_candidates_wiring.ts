@@ -13,6 +13,7 @@ import { assignErrorMessage } from '../api/murvo_error_text';
 import { murvoRepository } from '../api/murvo_repository';
 import type { OrderCandidate } from '../api/order_model';
 import type { HandoutStore } from '../stores/handout_store';
+import { sourceMarkOf } from './handout_candidate_row';
 import {
   candidateTermsLabel,
   candidateTime,
@@ -24,8 +25,6 @@ import {
 const log = logger('murvo');
 
 export function candidateLineOf(c: OrderCandidate): CandidateLine {
-  const word = handoutGoneWord(c);
-  const gone = c.offer.status === 'withdrawn' || c.offer.status === 'released';
   return {
     id: c.offer.id,
     name: c.person.name,
@@ -33,8 +32,8 @@ export function candidateLineOf(c: OrderCandidate): CandidateLine {
     photoFile: c.photoFile,
     active: c.offer.status === 'active',
     assigned: c.offer.status === 'assigned',
-    goneWord: word,
-    markWord: !gone && c.mark !== 'none' ? word : null,
+    goneWord: handoutGoneWord(c),
+    sourceMark: sourceMarkOf(c),
     time: candidateTime(c),
     commission: compactCommission(c.offer.sharePercent, c.offer.sharePercentRubles),
     termsLabel: candidateTermsLabel(c),
