@@ -6,6 +6,7 @@ import { installServicesLoader, servicesLoaded, whenIdle } from '../platform/ser
 import { startFirstScreenDecision } from '../shell/bootstrap_screen';
 import { learnSystemCopyToast } from '../widgets/copy_plate';
 import { preloadLazyScreens } from '../widgets/lazy_screen';
+import { homeContent } from '../widgets/navigation/home_content';
 import { installEntryServices, startEntryServices } from './entry_services';
 import { installWebPlatform } from './install_web_platform';
 import { MyApp } from './my_app';
@@ -22,6 +23,9 @@ export async function main(): Promise<void> {
   installEntryServices();
   startEntryServices();
   installServicesLoader(async () => (await import('./app_start')).startSignedInServices());
+  // Until the first screen is known, the home may be next: what its first month does not need
+  // waits for it.
+  homeContent.hold();
   const firstScreen = startFirstScreenDecision();
   // Not waited for: until it knows, copies are confirmed by the app's own plate.
   void learnSystemCopyToast(async () => (await deviceFactsChannel().read()).androidSdk);
@@ -34,9 +38,14 @@ export async function main(): Promise<void> {
   );
   // What is likely next loads once the first screen is chosen: an idle moment while the splash
   // waits on the stored session would put every chunk's download before the sign-in's paint.
-  void firstScreen.then(() =>
-    whenIdle(() => {
-      servicesLoaded().then(preloadLazyScreens, (e: unknown) => log.error('службы не загружены', e));
-    }),
-  );
+  // On the home, they wait for the calendar's first month besides: it comes from the stored rows
+  // and should not queue behind other screens' code.
+  void firstScreen.then((kind) => {
+    if (kind !== 'home') homeContent.release();
+    homeContent.after(() =>
+      whenIdle(() => {
+        servicesLoaded().then(preloadLazyScreens, (e: unknown) => log.error('службы не загружены', e));
+      }),
+    );
+  });
 }

@@ -32,12 +32,29 @@ async function signedInHooks(): Promise<SignedInScopeHooks> {
   return signedIn;
 }
 
+/**
+ * A user enters: the database file is prepared and opened while the signed-in services'
+ * code is still downloading, rather than after it (the engine's start is most of the wait).
+ */
+function openDatabaseEarly(): void {
+  import('../db/core/database_file').then(
+    (file) => file.openAppDatabaseFileEarly(),
+    (e: unknown) => log.warn('код базы не загружен', e),
+  );
+}
+
 /** What entering and leaving set going; the local data's part waits for its services. */
 export const appScopeHooks: ScopeHooks = {
   lastUser: () => sessionStore().lastUserId(),
   rememberUser: (userId) => sessionStore().rememberUser(userId),
-  clearLocalData: async () => (await signedInHooks()).clearLocalData(),
-  entered: async (userId) => (await signedInHooks()).entered(userId),
+  clearLocalData: async () => {
+    openDatabaseEarly();
+    await (await signedInHooks()).clearLocalData();
+  },
+  entered: async (userId) => {
+    openDatabaseEarly();
+    await (await signedInHooks()).entered(userId);
+  },
   forgetRequests: (startupOwner) => forgetOtherUsersRequests(startupOwner),
   left: () => {
     nativePush()

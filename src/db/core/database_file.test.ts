@@ -10,7 +10,9 @@ import type { OpenSqlEngine, SqlEngine } from '../../platform/sql_engine';
 import {
   DB_KEY_NAME,
   DbKeyUnreadableError,
+  forgetEarlyOpen,
   obtainDbKey,
+  openAppDatabaseFileEarly,
   openEncryptedAppDatabase,
   openExistingSyncDatabase,
 } from './database_file';
@@ -48,6 +50,7 @@ beforeEach(() => {
 });
 
 afterEach(async () => {
+  forgetEarlyOpen();
   log.stop();
   for (const c of connections.splice(0)) await c.close().catch(() => undefined);
   installSecureStore(null);
@@ -230,6 +233,46 @@ describe('a secure store that fails to read', () => {
     const c = openApp();
     const rows = await c.typed().executeQuery(rawQuery<{ text: string }>('SELECT text FROM notes'));
     expect(rows.rows).toEqual([{ text: 'precious' }]);
+  });
+});
+
+describe('the file opened ahead of the connection', () => {
+  /** The Node host, counting the engines it opens on the file. */
+  function countingOpens(): { readonly count: number } {
+    const host = nodeDbPlatform(docs);
+    const counted = { count: 0 };
+    installDbPlatform({
+      ...host,
+      open: (target) => {
+        counted.count++;
+        return host.open(target);
+      },
+    });
+    return counted;
+  }
+
+  it('is taken over by the app connection, which opens no engine of its own; later starts open none', async () => {
+    await store.write(DB_KEY_NAME, KEY);
+    await writeDbFile(dbFile, KEY, ['precious']);
+    const opens = countingOpens();
+    openAppDatabaseFileEarly();
+    const c = openApp();
+    const rows = await c.typed().executeQuery(rawQuery<{ text: string }>('SELECT text FROM notes'));
+    expect(rows.rows).toEqual([{ text: 'precious' }]);
+    openAppDatabaseFileEarly();
+    await new Promise((r) => setTimeout(r, 10));
+    expect(opens.count).toBe(1);
+  });
+
+  it('gives its failure to the statements of the connection that takes it', async () => {
+    await store.write(DB_KEY_NAME, KEY);
+    store.failReads = true;
+    store.calls.length = 0;
+    openAppDatabaseFileEarly();
+    const c = openApp();
+    await expect(tableNames(c)).rejects.toBeInstanceOf(DbKeyUnreadableError);
+    // The connection read no key of its own: the reads are those of the one opening ahead.
+    expect(store.calls.filter((call) => call.op === 'read').length).toBe(3);
   });
 });
 
