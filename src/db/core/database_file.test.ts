@@ -20,6 +20,7 @@ import {
   type DbPrepareDeps,
   isPlainHeader,
   keyStatement,
+  openEncryptedFile,
   prepareEncryptedFile,
 } from './database_file_prepare';
 import { installDbPlatform } from './db_platform';
@@ -237,21 +238,21 @@ describe('a secure store that fails to read', () => {
 });
 
 describe('the file opened ahead of the connection', () => {
-  /** The Node host, counting the engines it opens on the file. */
+  /** The Node host, counting the openings of the file. */
   function countingOpens(): { readonly count: number } {
     const host = nodeDbPlatform(docs);
     const counted = { count: 0 };
     installDbPlatform({
       ...host,
-      open: (target) => {
+      openEncrypted: (path, key) => {
         counted.count++;
-        return host.open(target);
+        return host.openEncrypted(path, key);
       },
     });
     return counted;
   }
 
-  it('is taken over by the app connection, which opens no engine of its own; later starts open none', async () => {
+  it('is taken over by the app connection, which opens the file no more; later starts open none', async () => {
     await store.write(DB_KEY_NAME, KEY);
     await writeDbFile(dbFile, KEY, ['precious']);
     const opens = countingOpens();
@@ -315,6 +316,33 @@ describe('the preparation steps', () => {
       );
     },
   );
+
+  it('keeps the connection it checked an encrypted file with, under the key, open for the app', async () => {
+    await writeDbFile(dbFile, KEY, ['kept']);
+    const opened: string[] = [];
+    const counting: OpenSqlEngine = (target) => {
+      opened.push('memory' in target ? ':memory:' : target.path);
+      return openNodeSqliteEngine(target);
+    };
+    const { outcome, engine } = await openEncryptedFile(hostWith(counting), dbFile, KEY);
+    expect(outcome).toBe('encrypted');
+    expect(opened).toEqual([dbFile]);
+    expect((await engine?.run('SELECT text FROM notes'))?.rows).toEqual([{ text: 'kept' }]);
+    await engine?.close();
+  });
+
+  it.each([
+    ['no file', null],
+    ['a plain file', ['plain row']],
+  ])('opens %s under the key once it is prepared', async (_name, notes) => {
+    if (notes !== null) await writeDbFile(dbFile, null, notes);
+    const { outcome, engine } = await openEncryptedFile(nodeDbPrepareDeps, dbFile, KEY);
+    expect(outcome).toBe(notes === null ? 'fresh' : 'migrated');
+    await engine?.exec('CREATE TABLE IF NOT EXISTS notes (text TEXT)');
+    await engine?.close();
+    expect(isPlainHeader(head(dbFile))).toBe(false);
+    expect(await readNotes(dbFile, KEY)).toEqual(notes ?? []);
+  });
 
   it('opens the engine once for an encrypted file, on the file itself', async () => {
     await writeDbFile(dbFile, KEY, ['kept']);

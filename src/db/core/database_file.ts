@@ -86,24 +86,14 @@ export function preparePlainDatabase(path: string) {
   return dbPlatform().preparePlain(path);
 }
 
-async function openWithKey(path: string, key: string): Promise<SqlEngine> {
-  const engine = await dbPlatform().open({ path, create: true });
-  try {
-    await engine.exec(keyStatement(key));
-  } catch (e) {
-    await engine.close();
-    throw e;
-  }
-  return engine;
-}
-
 async function openForApp(): Promise<SqlEngine> {
   const path = databasePath();
   const key = await obtainDbKey();
   if (key !== null) {
-    const outcome = await prepareEncryptedDatabase(path, key);
+    // One call: the file is prepared and its connection opened under the key where it lies.
+    const { outcome, engine } = await dbPlatform().openEncrypted(path, key);
     log.info(`подготовка файла — ${outcome}`);
-    if (outcome !== 'unsupported') return openWithKey(path, key);
+    if (engine !== null) return engine;
   }
   const outcome = await preparePlainDatabase(path);
   log.info(`база без шифрования — ${outcome}`);
