@@ -9,6 +9,7 @@ import { PocketBaseLiveTransport } from '../realtime/live_transport';
 import { ReminderSync } from '../reminders/reminder_sync';
 import { pb } from '../server/server_client';
 import { sessionKeeper } from '../session/session_keeper';
+import { userScope } from '../session/user_scope';
 import { backgroundEntryDepsInstalled, runOwnDeviceSyncBackground } from '../sync/background_entry';
 import { ownDeviceSync } from '../sync/own_device_sync';
 import { syncService } from '../sync/sync_service';
@@ -59,6 +60,9 @@ export async function startSignedInServices(): Promise<void> {
   installDeviceScreens();
   installLedgerScreens();
   installHandoutScreens();
+  // A user is entering: the calendar opens on this month, whose rows are read first of all,
+  // as soon as the file is open.
+  if (userScope().userId !== null) ordersRepository().warmMonth(new Date());
   await startAppServices();
 }
 

@@ -3,6 +3,7 @@
  * the request policy of the sign-in's requests, the app's version and the stored session.
  */
 
+import { dbPlatform } from '../db/core/db_platform';
 import { appVersion } from '../platform/app_version';
 import { logger } from '../platform/log';
 import { nativePush } from '../platform/native_push';
@@ -32,11 +33,17 @@ async function signedInHooks(): Promise<SignedInScopeHooks> {
   return signedIn;
 }
 
+// Only the app's own start opens the file ahead: elsewhere the services bring their database.
+let opensDatabaseEarly = false;
+
 /**
  * A user enters: the database file is prepared and opened while the signed-in services'
  * code is still downloading, rather than after it (the engine's start is most of the wait).
  */
 function openDatabaseEarly(): void {
+  if (!opensDatabaseEarly) return;
+  // The worker loads the engine while the database code and the key come.
+  dbPlatform().warm();
   import('../db/core/database_file').then(
     (file) => file.openAppDatabaseFileEarly(),
     (e: unknown) => log.warn('код базы не загружен', e),
@@ -71,6 +78,7 @@ export function installEntryServices(): void {
 
 /** Starts what the first-screen decision and the sign-in read. */
 export function startEntryServices(): void {
+  opensDatabaseEarly = true;
   lockPortrait();
   appVersion().load();
   sessionStore().startPersisting();

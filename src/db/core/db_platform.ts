@@ -16,6 +16,8 @@ export interface DbPlatform {
   ): Promise<{ readonly outcome: DbPrepareOutcome; readonly engine: SqlEngine | null }>;
   preparePlain(path: string): Promise<DbPrepareOutcome>;
   open(target: SqlOpenTarget): Promise<SqlEngine>;
+  /** Starts the engine's host now (the browser's worker), ahead of the first call. */
+  warm(): void;
 }
 
 let current: DbPlatform | null = null;

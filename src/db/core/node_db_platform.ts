@@ -27,5 +27,7 @@ export function nodeDbPlatform(documentsDir: string): DbPlatform {
     },
     preparePlain: (path) => preparePlainFile(nodeDbPrepareDeps, path),
     open: openNodeSqliteEngine,
+    // The native engine is in the process already.
+    warm: () => {},
   };
 }

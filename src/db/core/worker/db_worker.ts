@@ -1,6 +1,6 @@
 import type { SqlEngine } from '../../../platform/sql_engine';
 import { opfsDbFiles } from '../../../platform/web/opfs_db_files';
-import { openWaSqliteEngine } from '../../../platform/web/wa_sqlite_engine';
+import { openWaSqliteEngine, warmWaSqliteEngine } from '../../../platform/web/wa_sqlite_engine';
 import {
   type DbPrepareDeps,
   openEncryptedFile,
@@ -13,6 +13,10 @@ import { answerCall, type DbWorkerHandlers, type DbWorkerReply, toPlainError } f
  * The browser's database worker: the engine's connections of the page, and the preparation
  * of the database file, next to the files it works on.
  */
+
+// The worker starts when a user enters, ahead of the first request: the engine's module
+// compiles meanwhile.
+warmWaSqliteEngine();
 
 const prepareDeps: DbPrepareDeps = { files: opfsDbFiles, openEngine: openWaSqliteEngine };
 

@@ -109,5 +109,8 @@ export function webDbPlatform(): DbPlatform {
     },
     preparePlain: (path) => worker().call('preparePlain', { path }),
     open: (target) => openWebSqliteEngine(worker(), target),
+    warm: () => {
+      worker();
+    },
   };
 }
