@@ -1,12 +1,12 @@
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { deviceFactsChannel } from '../platform/device_facts';
+import { homeContent } from '../platform/home_content';
 import { logger } from '../platform/log';
 import { installServicesLoader, servicesLoaded, whenIdle } from '../platform/services_loading';
 import { startFirstScreenDecision } from '../shell/bootstrap_screen';
 import { learnSystemCopyToast } from '../widgets/copy_plate';
 import { preloadLazyScreens } from '../widgets/lazy_screen';
-import { homeContent } from '../widgets/navigation/home_content';
 import { installEntryServices, startEntryServices } from './entry_services';
 import { installWebPlatform } from './install_web_platform';
 import { MyApp } from './my_app';

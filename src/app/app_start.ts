@@ -1,6 +1,7 @@
 import { calendarScaleStore } from '../calendar/calendar_scale_store';
 import { orderDraftStore } from '../editor/order_draft';
 import { ordersRepository } from '../orders/orders_repository';
+import { homeContent } from '../platform/home_content';
 import { logger } from '../platform/log';
 import { NotificationImages } from '../push/notification_images';
 import { pushMessaging } from '../push/push_messaging';
@@ -38,12 +39,16 @@ export async function startAppServices(): Promise<void> {
     log.warn('синхронизация устройства не запущена', e);
   }
   syncService().start();
-  const link = liveLink();
-  // Whenever the link loses its connection, the session may be why.
-  link.dropHook = () => sessionKeeper().probe();
-  link.start(new PocketBaseLiveTransport(pb()));
-  void pushMessaging().start();
-  void NotificationImages.start();
+  // The live link, push and the notification files reach the server or the disk: a start on a
+  // stored session draws the calendar's first month from the stored rows before them.
+  homeContent.after(() => {
+    const link = liveLink();
+    // Whenever the link loses its connection, the session may be why.
+    link.dropHook = () => sessionKeeper().probe();
+    link.start(new PocketBaseLiveTransport(pb()));
+    void pushMessaging().start();
+    void NotificationImages.start();
+  });
   // The draft is read at start-up, before any screen opened the database: it opens it then.
   orderDraftStore().setDatabase(() => ordersRepository().db);
   void calendarScaleStore().load();

@@ -1,8 +1,8 @@
 import { useEffect, useState } from 'react';
 import type { MonthMap, OrderStream } from '../orders/orders_repository';
+import { homeContent } from '../platform/home_content';
 import { logger } from '../platform/log';
 import type { Watchable, WatchState } from '../platform/watch_state';
-import { homeContent } from '../widgets/navigation/home_content';
 import { useWatched } from '../widgets/screen/use_watched';
 import { MonthPageView, type MonthPageViewProps } from './month_page_view';
 import { PartnersDayBlock, usePartnersBusyMap } from './partners_pieces';

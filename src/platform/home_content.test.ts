@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { ManualFrameClock } from '../../platform/frame_clock';
-import { captureLog } from '../../platform/log';
+import { ManualFrameClock } from './frame_clock';
 import { HOME_CONTENT_WAIT_MS, HomeContentGate } from './home_content';
+import { captureLog } from './log';
 
 let frames: ManualFrameClock;
 

@@ -1,7 +1,7 @@
-import { type FrameClock, frameClock } from '../../platform/frame_clock';
-import { logger } from '../../platform/log';
-import { Notifier } from '../../platform/notifier';
-import { startTimer, type TimerHandle } from '../../platform/timers';
+import { type FrameClock, frameClock } from './frame_clock';
+import { logger } from './log';
+import { Notifier } from './notifier';
+import { startTimer, type TimerHandle } from './timers';
 
 const log = logger('старт');
 
