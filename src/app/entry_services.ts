@@ -12,6 +12,7 @@ import { servicesLoaded } from '../platform/services_loading';
 import { installRequestPolicy } from '../server/request_policy';
 import { sessionStore } from '../session/session_store';
 import { installUserScope, type ScopeHooks, UserScope } from '../session/user_scope';
+import { preloadHome } from '../shell/home_route';
 import { forgetOtherUsersRequests } from '../widgets/navigation/shell_requests';
 import { appRequestPolicy } from './request_policy_wiring';
 
@@ -37,11 +38,12 @@ async function signedInHooks(): Promise<SignedInScopeHooks> {
 let opensDatabaseEarly = false;
 
 /**
- * A user enters: the database file is prepared and opened while the signed-in services'
- * code is still downloading, rather than after it (the engine's start is most of the wait).
+ * A user enters: the database file is prepared and opened, and the home's code downloads,
+ * while the signed-in services' code is still downloading, rather than after it.
  */
 function openDatabaseEarly(): void {
   if (!opensDatabaseEarly) return;
+  preloadHome();
   // The worker loads the engine while the database code and the key come.
   dbPlatform().warm();
   import('../db/core/database_file').then(
