@@ -53,10 +53,12 @@ let decision: Promise<FirstScreen> | null = null;
 /**
  * Starts the decision before the interface's first render: its reads of the stored session wait
  * on the disk, and that wait is better spent while the splash renders than after it. Settles,
- * never failing, once the first screen is chosen.
+ * never failing, with the kind of the first screen once it is chosen.
  */
-export function startFirstScreenDecision(): Promise<void> {
-  return firstScreenOf(appFirstScreenDeps).then(() => {});
+export function startFirstScreenDecision(): Promise<FirstScreen['kind']> {
+  return firstScreenOf(appFirstScreenDeps).then((screen) => {
+    return screen.kind;
+  });
 }
 
 /** For tests: the next bootstrap screen decides anew. */
