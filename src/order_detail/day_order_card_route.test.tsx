@@ -32,10 +32,11 @@ describe('the card opened from a list, its code in a chunk of its own', () => {
     const { navigator } = openCard();
     expect(navigator.routes.value.at(-1)?.name).toBe('order-card');
     expect(document.querySelector('[data-key="screen-loading"]')).not.toBeNull();
+    // The card's code is a large module graph: a loaded machine takes a while to transform it.
     await waitFor(() => expect(screen.getAllByText(/Покраска забора/).length).toBeGreaterThan(0), {
-      timeout: 10_000,
+      timeout: 40_000,
     });
-  });
+  }, 60_000);
 
   it('a back step before the code arrived closes it, handing nothing back', async () => {
     const { navigator, changed, done } = openCard();
