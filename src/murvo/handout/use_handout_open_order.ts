@@ -159,7 +159,13 @@ export function useHandoutOpenOrder(
       }),
     [],
   );
+  // The hints read every own order, so they wait for the outside-executor form to be opened:
+  // the panel stands from the app's start.
+  const formOpened = model.externalFormOpen;
+  const [hintsAsked, setHintsAsked] = useState(false);
+  if (formOpened && !hintsAsked) setHintsAsked(true);
   useEffect(() => {
+    if (!hintsAsked) return;
     let stop = false;
     ordersRepository()
       .externalExecutors()
@@ -170,7 +176,7 @@ export function useHandoutOpenOrder(
     return () => {
       stop = true;
     };
-  }, []);
+  }, [hintsAsked]);
   // The executor's cached record keeps the executor block's name and photo current; the watch
   // follows the store's open order, so another order or none drops the previous one.
   const [follower] = useState(
