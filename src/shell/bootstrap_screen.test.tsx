@@ -6,7 +6,12 @@ import type { ClosedSession } from '../session/session_keeper';
 import type { FirstScreenDeps, StartupResolver } from '../session/session_startup';
 import { AppNavigator } from '../widgets/navigation/app_navigator';
 import { RootStack } from '../widgets/navigation/root_stack';
-import { BootstrapScreen, resetFirstScreenDecision } from './bootstrap_screen';
+import {
+  BootstrapScreen,
+  firstRoute,
+  resetFirstScreenDecision,
+  startFirstScreenDecision,
+} from './bootstrap_screen';
 
 beforeEach(resetFirstScreenDecision);
 afterEach(cleanup);
@@ -63,5 +68,37 @@ describe('the bootstrap screen', () => {
     act(() => navigator.remove(entry));
     await act(async () => decide());
     expect(navigator.routes.value).toEqual([]);
+  });
+});
+
+describe('the first route of the root stack', () => {
+  const decisions: [string, () => Promise<ClosedSession | null>, string][] = [
+    ['a closed session', async () => idle, 'session-closed'],
+    ['nobody stored', async () => null, 'login'],
+    [
+      'a broken decision',
+      async () => {
+        throw new Error('store locked');
+      },
+      'login',
+    ],
+  ];
+
+  it.each(decisions)('is the chosen screen itself once the decision ended: %s', async (_, restore, name) => {
+    await startFirstScreenDecision(depsRestoring(restore as () => Promise<ClosedSession>));
+    expect(firstRoute().name).toBe(name);
+  });
+
+  it('is the splash while the decision is under way, and for a decision begun anew', async () => {
+    let decide: () => void = () => {};
+    const pending = new Promise<ClosedSession>((resolve) => {
+      decide = () => resolve(idle);
+    });
+    const started = startFirstScreenDecision(depsRestoring(() => pending));
+    expect(firstRoute().name).toBe('bootstrap');
+    decide();
+    await started;
+    resetFirstScreenDecision();
+    expect(firstRoute().name).toBe('bootstrap');
   });
 });

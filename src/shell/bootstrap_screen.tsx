@@ -47,30 +47,53 @@ export const appFirstScreenDeps: FirstScreenDeps = {
   signOut: () => sessionStore().signOut(),
 };
 
+/**
+ * How long the first render waits for the decision. The reads of the stored session take tens
+ * of milliseconds; a splash drawn meanwhile would put its own render and frame before the
+ * chosen screen's, so a decision that ends within this is shown at once.
+ */
+export const FIRST_SCREEN_WAIT_MS = 100;
+
 // Once per process: a second bootstrap screen (a remount) waits for the same decision.
 let decision: Promise<FirstScreen> | null = null;
+let decided: FirstScreen | null = null;
 
 /**
- * Starts the decision before the interface's first render: its reads of the stored session wait
- * on the disk, and that wait is better spent while the splash renders than after it. Settles,
- * never failing, once the first screen is chosen.
+ * Starts the decision before the interface's first render, so that its reads of the stored
+ * session wait on the disk while the page is still busy. Settles, never failing, once the
+ * first screen is chosen.
  */
-export function startFirstScreenDecision(): Promise<void> {
-  return firstScreenOf(appFirstScreenDeps).then(() => {});
+export function startFirstScreenDecision(deps: FirstScreenDeps = appFirstScreenDeps): Promise<void> {
+  return firstScreenOf(deps).then(() => {});
 }
 
 /** For tests: the next bootstrap screen decides anew. */
 export function resetFirstScreenDecision(): void {
   decision = null;
+  decided = null;
 }
 
 function firstScreenOf(deps: FirstScreenDeps): Promise<FirstScreen> {
-  decision ??= decideFirstScreen(deps).catch((e: unknown): FirstScreen => {
-    // The splash must never stay: whatever broke, the user can still sign in.
-    log.error('первый экран не выбран', e);
-    return { kind: 'login', notice: null };
-  });
+  if (decision === null) {
+    const made = decideFirstScreen(deps).catch((e: unknown): FirstScreen => {
+      // The splash must never stay: whatever broke, the user can still sign in.
+      log.error('первый экран не выбран', e);
+      return { kind: 'login', notice: null };
+    });
+    decision = made;
+    void made.then((screen) => {
+      if (decision === made) decided = screen;
+    });
+  }
   return decision;
+}
+
+/**
+ * The route the root stack starts with: the chosen screen when the decision has ended, else
+ * the splash, which gives way to it once it ends.
+ */
+export function firstRoute(): AppRoute<ReactNode> {
+  return decided === null ? bootstrapRoute : routeOf(decided);
 }
 
 function routeOf(screen: FirstScreen): AppRoute<ReactNode> {

@@ -4,10 +4,10 @@ import CircularProgress from '@mui/material/CircularProgress';
 import IconButton from '@mui/material/IconButton';
 import InputAdornment from '@mui/material/InputAdornment';
 import TextField from '@mui/material/TextField';
-import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
 import type { FormEvent } from 'react';
 import { DovraPhoneField } from '../dovra_phone/dovra_phone_field';
+import { DeferredTooltip } from '../widgets/deferred_code';
 import { Glyph, INFO, LOCK } from '../widgets/menu_glyphs';
 import { EYE, EYE_OFF, PHONE } from './sign_in_glyphs';
 import type { LoginViewProps } from './use_login_screen';
@@ -96,14 +96,14 @@ export function LoginView(props: LoginViewProps) {
               ),
               endAdornment: (
                 <InputAdornment position="end">
-                  <Tooltip title={obscured ? 'Показать' : 'Скрыть'}>
+                  <DeferredTooltip title={obscured ? 'Показать' : 'Скрыть'}>
                     <IconButton
                       aria-label={obscured ? 'Показать' : 'Скрыть'}
                       onClick={props.onToggleObscured}
                     >
                       <Glyph path={obscured ? EYE : EYE_OFF} size={20} />
                     </IconButton>
-                  </Tooltip>
+                  </DeferredTooltip>
                 </InputAdornment>
               ),
             },
