@@ -22,7 +22,14 @@ export async function main(): Promise<void> {
   installWebPlatform();
   installEntryServices();
   startEntryServices();
-  installServicesLoader(async () => (await import('./app_start')).startSignedInServices());
+  installServicesLoader(async () => {
+    const [{ startSignedInServices }, { installWebDeliveryAlarm }] = await Promise.all([
+      import('./app_start'),
+      import('./install_web_delivery_alarm'),
+    ]);
+    installWebDeliveryAlarm();
+    await startSignedInServices();
+  });
   const firstScreen = startFirstScreenDecision();
   // Not waited for: until it knows, copies are confirmed by the app's own plate.
   void learnSystemCopyToast(async () => (await deviceFactsChannel().read()).androidSdk);
