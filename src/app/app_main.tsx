@@ -3,8 +3,7 @@ import { createRoot } from 'react-dom/client';
 import { deviceFactsChannel } from '../platform/device_facts';
 import { logger } from '../platform/log';
 import { installServicesLoader, servicesLoaded, whenIdle } from '../platform/services_loading';
-import { delay } from '../platform/timers';
-import { FIRST_SCREEN_WAIT_MS, startFirstScreenDecision } from '../shell/bootstrap_screen';
+import { firstRenderDue, startFirstScreenDecision } from '../shell/bootstrap_screen';
 import { learnSystemCopyToast } from '../widgets/copy_plate';
 import { preloadLazyScreens } from '../widgets/lazy_screen';
 import { installEntryServices, startEntryServices } from './entry_services';
@@ -33,7 +32,7 @@ export async function main(): Promise<void> {
   const firstScreen = startFirstScreenDecision();
   // Not waited for: until it knows, copies are confirmed by the app's own plate.
   void learnSystemCopyToast(async () => (await deviceFactsChannel().read()).androidSdk);
-  await Promise.race([firstScreen, delay(FIRST_SCREEN_WAIT_MS)]);
+  await firstRenderDue();
   const host = document.getElementById('root');
   if (host === null) throw new Error('app: no #root element');
   createRoot(host).render(

@@ -5,6 +5,7 @@ import { whatsNewStore } from '../app_update/whats_new_store';
 import { dovraSplashColors } from '../dovra_design/dovra_theme';
 import { appVersion } from '../platform/app_version';
 import { logger } from '../platform/log';
+import { delay } from '../platform/timers';
 import { sessionGate } from '../session/session_gate';
 import { sessionKeeper } from '../session/session_keeper';
 import {
@@ -57,6 +58,15 @@ export const FIRST_SCREEN_WAIT_MS = 100;
 // Once per process: a second bootstrap screen (a remount) waits for the same decision.
 let decision: Promise<FirstScreen> | null = null;
 let decided: FirstScreen | null = null;
+let sessionFound = _signal();
+
+function _signal(): { readonly seen: Promise<void>; readonly tell: () => void } {
+  let tell: () => void = () => {};
+  const seen = new Promise<void>((resolve) => {
+    tell = resolve;
+  });
+  return { seen, tell };
+}
 
 /**
  * Starts the decision before the interface's first render, so that its reads of the stored
@@ -71,11 +81,13 @@ export function startFirstScreenDecision(deps: FirstScreenDeps = appFirstScreenD
 export function resetFirstScreenDecision(): void {
   decision = null;
   decided = null;
+  sessionFound = _signal();
 }
 
 function firstScreenOf(deps: FirstScreenDeps): Promise<FirstScreen> {
   if (decision === null) {
-    const made = decideFirstScreen(deps).catch((e: unknown): FirstScreen => {
+    const found = sessionFound;
+    const made = decideFirstScreen({ ...deps, sessionFound: found.tell }).catch((e: unknown): FirstScreen => {
       // The splash must never stay: whatever broke, the user can still sign in.
       log.error('первый экран не выбран', e);
       return { kind: 'login', notice: null };
@@ -86,6 +98,16 @@ function firstScreenOf(deps: FirstScreenDeps): Promise<FirstScreen> {
     });
   }
   return decision;
+}
+
+/**
+ * Settles when the first render should go ahead: the decision has ended, or a stored session was
+ * found (entering waits for the signed-in services' chunk, so the splash goes up at once), or
+ * `FIRST_SCREEN_WAIT_MS` passed.
+ */
+export function firstRenderDue(): Promise<void> {
+  const started = decision ?? Promise.resolve();
+  return Promise.race([started.then(() => {}), sessionFound.seen, delay(FIRST_SCREEN_WAIT_MS)]);
 }
 
 /**
