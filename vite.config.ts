@@ -1,6 +1,6 @@
 import { execFileSync } from 'node:child_process';
 import react from '@vitejs/plugin-react';
-import { defineConfig } from 'vite';
+import { defineConfig, type Plugin } from 'vite';
 
 /** The app's commit, and whether files differ from it; none outside a checkout. */
 function appBuild(): { commit: string; dirty: boolean } {
@@ -17,8 +17,37 @@ function appBuild(): { commit: string; dirty: boolean } {
   }
 }
 
+/**
+ * What the app loads before its first screen goes out as one chunk: split along the lazy chunks'
+ * shared modules it came in dozens of small files, each fetched, compiled and linked on its own
+ * before the sign-in could paint. Pages built with inputs of their own (the benchmarks') keep the
+ * default split, so that one page does not carry the others' code.
+ */
+function firstLoadInOneChunk(): Plugin {
+  return {
+    name: 'first-load-in-one-chunk',
+    config(config) {
+      if (config.build?.rolldownOptions?.input !== undefined) return;
+      return {
+        build: {
+          rolldownOptions: {
+            output: {
+              codeSplitting: {
+                // Not the entry's own module, nor what only it pulls in: the entry stays the chunk
+                // the page loads.
+                includeDependenciesRecursively: false,
+                groups: [{ name: 'first', tags: ['$initial'], test: (id) => !id.endsWith('/src/main.tsx') }],
+              },
+            },
+          },
+        },
+      };
+    },
+  };
+}
+
 export default defineConfig({
-  plugins: [react()],
+  plugins: [react(), firstLoadInOneChunk()],
   // Demo mode's server is part of the app: it reports the app's own build.
   define: { __APP_BUILD__: JSON.stringify(appBuild()) },
   server: {

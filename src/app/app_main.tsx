@@ -4,7 +4,7 @@ import { deviceFactsChannel } from '../platform/device_facts';
 import { homeContent } from '../platform/home_content';
 import { logger } from '../platform/log';
 import { installServicesLoader, servicesLoaded, whenIdle } from '../platform/services_loading';
-import { startFirstScreenDecision } from '../shell/bootstrap_screen';
+import { firstRenderDue, startFirstScreenDecision } from '../shell/bootstrap_screen';
 import { learnSystemCopyToast } from '../widgets/copy_plate';
 import { preloadLazyScreens } from '../widgets/lazy_screen';
 import { installEntryServices, startEntryServices } from './entry_services';
@@ -22,13 +22,21 @@ export async function main(): Promise<void> {
   installWebPlatform();
   installEntryServices();
   startEntryServices();
-  installServicesLoader(async () => (await import('./app_start')).startSignedInServices());
+  installServicesLoader(async () => {
+    const [{ startSignedInServices }, { installWebDeliveryAlarm }] = await Promise.all([
+      import('./app_start'),
+      import('./install_web_delivery_alarm'),
+    ]);
+    installWebDeliveryAlarm();
+    await startSignedInServices();
+  });
   // Until the first screen is known, the home may be next: what its first month does not need
   // waits for it.
   homeContent.hold();
   const firstScreen = startFirstScreenDecision();
   // Not waited for: until it knows, copies are confirmed by the app's own plate.
   void learnSystemCopyToast(async () => (await deviceFactsChannel().read()).androidSdk);
+  await firstRenderDue();
   const host = document.getElementById('root');
   if (host === null) throw new Error('app: no #root element');
   createRoot(host).render(

@@ -1,9 +1,7 @@
 // The devices screen's ways in: the delivery prompt the shell shows on return to the front, and
-// a tapped login-request push.
+// a tapped login-request push. Their screens come in chunks of their own, fetched when opened.
 import { type AlarmPrompt, deliveryAlarm } from '../push/delivery_alarm';
 import { installDeviceLinks } from '../push/device_links';
-import { showAlarmPrompt } from '../push/devices_dialogs';
-import { openDevicesScreen, openLoginRequestPush } from '../push/devices_screen';
 import { installShellLinks, shellLinks } from '../shell/shell_links';
 import { appNavigatorKey } from '../widgets/navigation/root_stack';
 
@@ -17,10 +15,17 @@ export function installDeviceScreens(): void {
   Object.defineProperties(chores, {
     reportOnline: { value: () => void deliveryAlarm().reportOnline(), enumerable: true },
     alarmPrompt: { get: () => deliveryAlarm().prompt, enumerable: true },
-    showAlarmPrompt: { value: (prompt: unknown) => showAlarmPrompt(prompt as AlarmPrompt), enumerable: true },
+    showAlarmPrompt: {
+      value: async (prompt: unknown) =>
+        (await import('../push/devices_dialogs')).showAlarmPrompt(prompt as AlarmPrompt),
+      enumerable: true,
+    },
     alarmDismiss: { value: () => deliveryAlarm().dismiss(), enumerable: true },
     alarmLater: { value: () => deliveryAlarm().later(), enumerable: true },
-    openDevices: { value: () => openDevicesScreen(appNavigatorKey()), enumerable: true },
+    openDevices: {
+      value: async () => (await import('../push/devices_screen')).openDevicesScreen(appNavigatorKey()),
+      enumerable: true,
+    },
   });
   const next = Object.defineProperties({}, Object.getOwnPropertyDescriptors(links)) as typeof links;
   const backToFront = links.backToFront;
@@ -34,6 +39,7 @@ export function installDeviceScreens(): void {
     }),
   );
   installDeviceLinks({
-    openLoginRequest: (payload, me) => openLoginRequestPush(appNavigatorKey(), payload, me),
+    openLoginRequest: async (payload, me) =>
+      (await import('../push/devices_screen')).openLoginRequestPush(appNavigatorKey(), payload, me),
   });
 }

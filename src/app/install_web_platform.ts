@@ -11,7 +11,6 @@ import { installSecureStore } from '../platform/secure_store';
 import { ChannelSecureStore, serveSecureStore } from '../platform/secure_store_channel';
 import { webAppFolders } from '../platform/web/web_folders';
 import { WebSecureStore } from '../platform/web/web_secure_store';
-import { DeliveryAlarm, installDeliveryAlarm } from '../push/delivery_alarm';
 import { DeviceFactsStandIn, installPushStandIns } from '../push/push_stand_ins';
 import { installRemindersStandIn } from '../reminders/reminders_stand_in';
 import { SyncWakeStandIn } from '../sync/sync_wake_stand_in';
@@ -50,8 +49,6 @@ export function installWebPlatform(): LocalHostBridge {
   _links = new LinksStandIn(host);
   _facts = new DeviceFactsStandIn(host);
   installPushStandIns(host);
-  // A browser has no notification permission or channels the user could switch on.
-  installDeliveryAlarm(new DeliveryAlarm({ localPrompts: false }));
   new NavigationStandIn(host);
   installRemindersStandIn(host);
   new AppInstallerStandIn(host, () => appFolder('documents'));

@@ -1,12 +1,13 @@
 import CssBaseline from '@mui/material/CssBaseline';
 import GlobalStyles from '@mui/material/GlobalStyles';
-import { ruRU } from '@mui/material/locale';
+import type { Localization } from '@mui/material/locale';
 import { createTheme, ThemeProvider } from '@mui/material/styles';
 import { useEffect, useMemo, useState } from 'react';
 import { buildDovraTheme } from '../dovra_design/dovra_theme';
-import { bootstrapRoute } from '../shell/bootstrap_screen';
+import { firstRoute } from '../shell/bootstrap_screen';
 import { AndroidKeyboardFocus } from '../widgets/android_keyboard_focus';
 import { PlateHost } from '../widgets/app_plates';
+import { DeferredCode, useDeferredCode } from '../widgets/deferred_code';
 import { LazyView, lazyScreen } from '../widgets/lazy_screen';
 import { appNavigatorKey, RootStack } from '../widgets/navigation/root_stack';
 import { installAppEntryScreens } from './entry_screens';
@@ -19,13 +20,24 @@ const demoLayer = lazyScreen('demo-layer', async () => (await import('../demo/de
   quiet: true,
 });
 
-/** The root of the interface: the theme in Russian, the root stack from the bootstrap screen, the plates. */
+// MUI's Russian texts make a number format as they load, the longest single step of the start;
+// the way in shows none of them, so they follow its first frame.
+const russianTexts = new DeferredCode<Localization>(
+  'русские тексты MUI',
+  async () => (await import('@mui/material/locale')).ruRU,
+);
+
+/** The root of the interface: the theme in Russian, the root stack from the first screen, the plates. */
 export function MyApp() {
-  const theme = useMemo(() => createTheme(buildDovraTheme(), ruRU), []);
+  const texts = useDeferredCode(russianTexts);
+  const theme = useMemo(
+    () => (texts === null ? buildDovraTheme() : createTheme(buildDovraTheme(), texts)),
+    [texts],
+  );
   const [navigator] = useState(() => {
     installAppEntryScreens();
     const root = appNavigatorKey();
-    if (root.routes.value.length === 0) root.push(bootstrapRoute);
+    if (root.routes.value.length === 0) root.push(firstRoute());
     return root;
   });
   useEffect(() => {

@@ -1,7 +1,5 @@
 // The reminder screens the shell and the order card open: the intro and set-up at start, the
 // notifications settings from an order's reminder row.
-import { explainPushOnce } from '../reminders/notification_intro_screen';
-import { showReminderSetup } from '../reminders/reminder_access_panel';
 import { installReminderLinks } from '../reminders/reminder_links';
 import { installShellLinks, shellLinks } from '../shell/shell_links';
 import { LazyView, lazyScreen } from '../widgets/lazy_screen';
@@ -16,8 +14,12 @@ export function installReminderScreens(): void {
   const links = shellLinks();
   // Copied by descriptors: the links read some services through getters when a shell is built.
   const chores = _withGetters(links.chores, {
-    explainPush: explainPushOnce,
-    reminderSetup: () => showReminderSetup(undefined, { firstLaunch: true }),
+    // Their screens come in chunks of their own, fetched when the shell's start asks for them.
+    explainPush: async () => (await import('../reminders/notification_intro_screen')).explainPushOnce(),
+    reminderSetup: async () =>
+      (await import('../reminders/reminder_access_panel')).showReminderSetup(undefined, {
+        firstLaunch: true,
+      }),
   });
   installShellLinks(_withGetters(links, { chores }));
   installReminderLinks({

@@ -2,7 +2,7 @@
 // stand-in that answers as an app without it would: nothing to count, restore or explain.
 
 import { updateChecker } from '../app_update/update_checker';
-import { updateFlow } from '../app_update/update_flow';
+import { UpdateFlowRelay } from '../app_update/update_flow_relay';
 import { updateGate } from '../app_update/update_gate';
 import { contactRequestsStore } from '../channel/contact_requests_store';
 import { contactsStore } from '../channel/contacts_store';
@@ -54,6 +54,11 @@ function sumOfNotifiers(...parts: readonly Notifier<number>[]): Notifier<number>
 
 const log = logger('оболочка');
 
+// The flow's code follows the shell's first frame; the shell follows it through the relay.
+const updateFlowRelay = new UpdateFlowRelay(async () =>
+  (await import('../app_update/update_flow')).updateFlow(),
+);
+
 function dayOrderActions(navigator?: Navigator<unknown>): DayOrderActions {
   return new DayOrderActions({
     shown: () => true,
@@ -92,15 +97,13 @@ export function appShellLinks(): ShellLinks {
       murvoBackToFront();
       void partnersStore().wake();
       void updateChecker().onResume();
-      updateFlow().resumed();
+      updateFlowRelay.resumed();
     },
     selfUpdate: {
-      get message() {
-        return updateFlow().message;
-      },
-      watch: () => updateFlow().watch(),
+      message: updateFlowRelay.message,
+      watch: () => updateFlowRelay.watch(),
       check: () => updateChecker().check(),
-      cleanup: () => updateFlow().cleanup(),
+      cleanup: () => updateFlowRelay.cleanup(),
     },
     openOrderCard: (order, { navigator, ...options }) => dayOrderActions(navigator).open(order, options),
     openOrderMenu: (order) => dayOrderActions().openRowMenu(order),

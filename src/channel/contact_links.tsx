@@ -2,14 +2,17 @@ import type { PersonSources, PickerContact } from '../users/person_sources';
 import { appNavigatorKey } from '../widgets/navigation/root_stack';
 import { showTextPlate } from '../widgets/text_plates';
 import type { Contact } from './contact';
-import { contactCardRoute, contactCreateRoute } from './contact_screens';
 import { pickerContactOf } from './contacts_picker_source';
 import { contactsStore } from './contacts_store';
 
-/** How the pickers and cards of other features open the contact screens, over the whole app. */
+/**
+ * How the pickers and cards of other features open the contact screens, over the whole app; the
+ * screens' code comes with the first of them.
+ */
 export function contactScreenLinks(): Pick<PersonSources, 'createContactScreen' | 'openContact'> {
   return {
     createContactScreen: async (text) => {
+      const { contactCreateRoute } = await import('./contact_screens');
       const made = await appNavigatorKey().push<Contact>(contactCreateRoute(text.trim())).closed;
       return made === undefined ? null : pickerContactOf(made);
     },
@@ -21,6 +24,7 @@ export function contactScreenLinks(): Pick<PersonSources, 'createContactScreen' 
         showTextPlate('Контакт недоступен', 4000);
         return;
       }
+      const { contactCardRoute } = await import('./contact_screens');
       await appNavigatorKey().push(contactCardRoute(contact)).closed;
     },
   };

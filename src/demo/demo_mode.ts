@@ -17,9 +17,7 @@ import { logger } from '../platform/log';
 import { Notifier } from '../platform/notifier';
 import { parseServerDay } from '../server/records/order_record';
 import { installDemoShortCircuit, type LocalAnswer, pb } from '../server/server_client';
-import { demoChats } from './demo_chats';
-import { demoPushAlarm } from './demo_push_alarm';
-import { DemoServer, type DemoServerAction } from './demo_server';
+import type { DemoServer, DemoServerAction } from './demo_server';
 import { type DemoValue, demoText } from './demo_types';
 
 const log = logger('демо');
@@ -63,10 +61,18 @@ export const demoModeDefaults: Pick<
 const _text = (value: DemoValue | undefined) => demoText(value);
 
 /**
- * Routes every pass answers beside its own: the screens behind them run whatever the pass is,
- * so without these their calls would fall through to "not found". A pass's own come first.
+ * The demo server's code with the routes every pass answers beside its own: the screens behind
+ * them run whatever the pass is, so without these their calls would fall through to "not found".
+ * It comes with the first pass, in a chunk of its own: most starts never enter demo mode.
  */
-export const demoModeActions: readonly DemoServerAction[] = [demoChats, demoPushAlarm];
+async function _demoServerCode() {
+  const [{ DemoServer }, { demoChats }, { demoPushAlarm }] = await Promise.all([
+    import('./demo_server'),
+    import('./demo_chats'),
+    import('./demo_push_alarm'),
+  ]);
+  return { DemoServer, passActions: [demoChats, demoPushAlarm] as const };
+}
 
 export class DemoMode {
   /** Raised by every completed `enter` and every `exit` that found demo mode on. */
@@ -93,10 +99,12 @@ export class DemoMode {
   }
 
   async enter(actions: readonly DemoServerAction[], seed: (server: DemoServer) => void): Promise<void> {
+    const { DemoServer, passActions } = await _demoServerCode();
     if (this._server !== null) await this.exit();
     const deps = this._deps;
     const user = deps.signedIn();
-    const server = new DemoServer(user.id, [...actions, ...demoModeActions]);
+    // A pass's own routes come first.
+    const server = new DemoServer(user.id, [...actions, ...passActions]);
     seed(server);
     if (user.id !== '' && server.find('profiles', user.id) === null) {
       server.seed('profiles', { id: user.id, name: user.name });

@@ -1,5 +1,4 @@
 import InputAdornment from '@mui/material/InputAdornment';
-import TextField from '@mui/material/TextField';
 import {
   type ChangeEvent,
   type KeyboardEvent,
@@ -13,6 +12,7 @@ import {
   useReducer,
   useRef,
 } from 'react';
+import { OutlinedField } from '../dovra_design/outlined_field';
 import { normalizePhone, phoneFieldDigits, phoneFromField } from '../models/phone_tools';
 import { type PhoneEditValue, PhoneInputFormatter } from './phone_input_formatter';
 
@@ -53,7 +53,6 @@ export interface DovraPhoneFieldProps {
   readonly prefixIcon?: ReactNode;
   /** An icon button put at the end, supplied whole by the screen. */
   readonly suffixIcon?: ReactNode;
-  readonly variant?: 'outlined' | 'filled' | 'standard';
   readonly enabled?: boolean;
   readonly readOnly?: boolean;
   readonly inputRef?: Ref<HTMLInputElement>;
@@ -90,7 +89,6 @@ export function DovraPhoneField({
   hint,
   prefixIcon,
   suffixIcon,
-  variant = 'outlined',
   enabled = true,
   readOnly = false,
   inputRef,
@@ -173,7 +171,7 @@ export function DovraPhoneField({
   const helper = error ?? (phoneFieldHelper(value) || ' ');
 
   return (
-    <TextField
+    <OutlinedField
       id={id ?? autoId}
       name={name}
       label={label}
@@ -181,7 +179,6 @@ export function DovraPhoneField({
       value={value}
       onChange={handleChange}
       onKeyDown={handleKeyDown}
-      variant={variant}
       size={dense ? 'small' : 'medium'}
       disabled={!enabled}
       autoFocus={autoFocus}
@@ -190,24 +187,19 @@ export function DovraPhoneField({
       type="tel"
       autoComplete="tel-national"
       inputRef={setInput}
-      fullWidth
-      slotProps={{
-        inputLabel: { shrink: true },
-        input: {
-          readOnly,
-          startAdornment: (
-            <InputAdornment position="start">
-              {prefixIcon}
-              <span style={{ whiteSpace: 'pre' }}>{'+7 '}</span>
-            </InputAdornment>
-          ),
-          endAdornment: suffixIcon ? <InputAdornment position="end">{suffixIcon}</InputAdornment> : undefined,
-        },
-        htmlInput: {
-          inputMode: 'tel',
-          enterKeyHint,
-          style: { scrollMargin: `${scrollMargin}px` },
-        },
+      shrinkLabel
+      readOnly={readOnly}
+      startAdornment={
+        <InputAdornment position="start">
+          {prefixIcon}
+          <span style={{ whiteSpace: 'pre' }}>{'+7 '}</span>
+        </InputAdornment>
+      }
+      endAdornment={suffixIcon ? <InputAdornment position="end">{suffixIcon}</InputAdornment> : undefined}
+      htmlInput={{
+        inputMode: 'tel',
+        enterKeyHint,
+        style: { scrollMargin: `${scrollMargin}px` },
       }}
     />
   );

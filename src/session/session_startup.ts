@@ -104,6 +104,8 @@ export interface FirstScreenDeps {
   readonly resolver: () => StartupResolver;
   readonly scope: () => Pick<UserScope, 'enter' | 'forget'>;
   readonly signOut: () => Promise<void>;
+  /** Told once a stored session was found, before entering waits on the signed-in services. */
+  readonly sessionFound?: () => void;
 }
 
 /** The decision itself; the bootstrap screen runs it once per process and goes where it says. */
@@ -120,6 +122,7 @@ export async function decideFirstScreen(deps: FirstScreenDeps): Promise<FirstScr
     deps.scope().forget();
     return { kind: 'login', notice: null };
   }
+  deps.sessionFound?.();
   try {
     await deps.scope().enter(authUserId());
     return { kind: 'home' };

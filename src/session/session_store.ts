@@ -51,8 +51,11 @@ export class SessionStore {
     let token: string | null;
     let recordText: string | null;
     try {
-      token = await store.read(SESSION_TOKEN_KEY);
-      recordText = await store.read(SESSION_RECORD_KEY);
+      // Side by side: the start's first screen waits on these reads.
+      [token, recordText] = await Promise.all([
+        store.read(SESSION_TOKEN_KEY),
+        store.read(SESSION_RECORD_KEY),
+      ]);
     } catch (e) {
       log.warn('сохранённый вход не прочитан', e);
       return false;

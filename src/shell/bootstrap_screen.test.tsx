@@ -1,12 +1,19 @@
 // @vitest-environment happy-dom
 import { act, cleanup, render, screen } from '@testing-library/react';
 import type { ReactNode } from 'react';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { ClosedSession } from '../session/session_keeper';
 import type { FirstScreenDeps, StartupResolver } from '../session/session_startup';
 import { AppNavigator } from '../widgets/navigation/app_navigator';
 import { RootStack } from '../widgets/navigation/root_stack';
-import { BootstrapScreen, resetFirstScreenDecision } from './bootstrap_screen';
+import {
+  BootstrapScreen,
+  FIRST_SCREEN_WAIT_MS,
+  firstRenderDue,
+  firstRoute,
+  resetFirstScreenDecision,
+  startFirstScreenDecision,
+} from './bootstrap_screen';
 
 beforeEach(resetFirstScreenDecision);
 afterEach(cleanup);
@@ -14,7 +21,7 @@ afterEach(cleanup);
 const idle: ClosedSession = { reason: 'idle', userId: 'u1', phone: '' };
 
 /** A decision that rests on the keeper's restore, which ends when and how the test says. */
-function depsRestoring(restore: () => Promise<ClosedSession>): FirstScreenDeps {
+function depsRestoring(restore: () => Promise<ClosedSession | null>): FirstScreenDeps {
   const resolver = { resolve: async () => 'login' } as unknown as StartupResolver;
   return {
     restoreGate: async () => {},
@@ -63,5 +70,77 @@ describe('the bootstrap screen', () => {
     act(() => navigator.remove(entry));
     await act(async () => decide());
     expect(navigator.routes.value).toEqual([]);
+  });
+});
+
+describe('the first route of the root stack', () => {
+  const decisions: [string, () => Promise<ClosedSession | null>, string][] = [
+    ['a closed session', async () => idle, 'session-closed'],
+    ['nobody stored', async () => null, 'login'],
+    [
+      'a broken decision',
+      async () => {
+        throw new Error('store locked');
+      },
+      'login',
+    ],
+  ];
+
+  it.each(decisions)('is the chosen screen itself once the decision ended: %s', async (_, restore, name) => {
+    await startFirstScreenDecision(depsRestoring(restore));
+    expect(firstRoute().name).toBe(name);
+  });
+
+  it('is the splash while the decision is under way, and for a decision begun anew', async () => {
+    let decide: () => void = () => {};
+    const pending = new Promise<ClosedSession>((resolve) => {
+      decide = () => resolve(idle);
+    });
+    const started = startFirstScreenDecision(depsRestoring(() => pending));
+    expect(firstRoute().name).toBe('bootstrap');
+    decide();
+    await started;
+    resetFirstScreenDecision();
+    expect(firstRoute().name).toBe('bootstrap');
+  });
+});
+
+describe('when the first render is due', () => {
+  afterEach(() => {
+    vi.useRealTimers();
+  });
+
+  const never = () => new Promise<never>(() => {});
+
+  /** Milliseconds until `firstRenderDue` settled, on fake timers; null when not within a second. */
+  async function dueAfter(deps: FirstScreenDeps): Promise<number | null> {
+    vi.useFakeTimers();
+    void startFirstScreenDecision(deps);
+    let due = false;
+    void firstRenderDue().then(() => {
+      due = true;
+    });
+    for (let ms = 0; ms <= 1_000; ms++) {
+      await vi.advanceTimersByTimeAsync(ms === 0 ? 0 : 1);
+      if (due) return ms;
+    }
+    return null;
+  }
+
+  it.each<[string, FirstScreenDeps, number]>([
+    ['a quick decision for the sign-in', depsRestoring(async () => null), 0],
+    // Entering waits for the signed-in services' chunk: the splash is drawn meanwhile.
+    [
+      'a stored session whose entering waits',
+      {
+        ...depsRestoring(async () => null),
+        resolver: () => ({ resolve: async () => 'calendar' }) as unknown as StartupResolver,
+        scope: () => ({ enter: never, forget: () => {} }),
+      },
+      0,
+    ],
+    ['reads that hang', depsRestoring(never), FIRST_SCREEN_WAIT_MS],
+  ])('%s: after %i ms', async (_, deps, ms) => {
+    expect(await dueAfter(deps)).toBe(ms);
   });
 });

@@ -1,9 +1,9 @@
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import CircularProgress from '@mui/material/CircularProgress';
-import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import type { FormEvent } from 'react';
+import { OutlinedField } from '../dovra_design/outlined_field';
 import type { CodeWallViewProps } from './use_code_wall_screen';
 
 export function CodeWallView({
@@ -41,21 +41,18 @@ export function CodeWallView({
           onSubmit={submit}
           sx={{ display: 'flex', flexDirection: 'column', gap: 2 }}
         >
-          <TextField
+          <OutlinedField
             label="Код из шести цифр"
             value={code}
             onChange={(e) => onCode(e.target.value)}
             disabled={busy}
             autoFocus
             autoComplete="one-time-code"
-            fullWidth
-            slotProps={{
-              htmlInput: {
-                'data-key': 'code-wall-field',
-                inputMode: 'numeric',
-                maxLength: 6,
-                enterKeyHint: 'done',
-              },
+            htmlInput={{
+              'data-key': 'code-wall-field',
+              inputMode: 'numeric',
+              maxLength: 6,
+              enterKeyHint: 'done',
             }}
           />
           <Button type="submit" variant="contained" disabled={busy} sx={{ height: 48 }}>

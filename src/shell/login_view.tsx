@@ -3,11 +3,11 @@ import Button from '@mui/material/Button';
 import CircularProgress from '@mui/material/CircularProgress';
 import IconButton from '@mui/material/IconButton';
 import InputAdornment from '@mui/material/InputAdornment';
-import TextField from '@mui/material/TextField';
-import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
 import type { FormEvent } from 'react';
+import { OutlinedField } from '../dovra_design/outlined_field';
 import { DovraPhoneField } from '../dovra_phone/dovra_phone_field';
+import { DeferredTooltip } from '../widgets/deferred_code';
 import { Glyph, INFO, LOCK } from '../widgets/menu_glyphs';
 import { EYE, EYE_OFF, PHONE } from './sign_in_glyphs';
 import type { LoginViewProps } from './use_login_screen';
@@ -76,7 +76,7 @@ export function LoginView(props: LoginViewProps) {
             showValidation={checked}
           />
         </Box>
-        <TextField
+        <OutlinedField
           label="Код или пароль"
           value={secret}
           onChange={(e) => props.onSecret(e.target.value)}
@@ -86,34 +86,26 @@ export function LoginView(props: LoginViewProps) {
           error={secretError !== null}
           helperText={secretError ?? ' '}
           inputRef={props.secretRef}
-          fullWidth
-          slotProps={{
-            input: {
-              startAdornment: (
-                <InputAdornment position="start">
-                  <Glyph path={LOCK} size={20} />
-                </InputAdornment>
-              ),
-              endAdornment: (
-                <InputAdornment position="end">
-                  <Tooltip title={obscured ? 'Показать' : 'Скрыть'}>
-                    <IconButton
-                      aria-label={obscured ? 'Показать' : 'Скрыть'}
-                      onClick={props.onToggleObscured}
-                    >
-                      <Glyph path={obscured ? EYE : EYE_OFF} size={20} />
-                    </IconButton>
-                  </Tooltip>
-                </InputAdornment>
-              ),
-            },
-            htmlInput: {
-              'data-key': 'login-secret',
-              autoCorrect: 'off',
-              autoCapitalize: 'none',
-              spellCheck: false,
-              enterKeyHint: 'done',
-            },
+          startAdornment={
+            <InputAdornment position="start">
+              <Glyph path={LOCK} size={20} />
+            </InputAdornment>
+          }
+          endAdornment={
+            <InputAdornment position="end">
+              <DeferredTooltip title={obscured ? 'Показать' : 'Скрыть'}>
+                <IconButton aria-label={obscured ? 'Показать' : 'Скрыть'} onClick={props.onToggleObscured}>
+                  <Glyph path={obscured ? EYE : EYE_OFF} size={20} />
+                </IconButton>
+              </DeferredTooltip>
+            </InputAdornment>
+          }
+          htmlInput={{
+            'data-key': 'login-secret',
+            autoCorrect: 'off',
+            autoCapitalize: 'none',
+            spellCheck: false,
+            enterKeyHint: 'done',
           }}
         />
         <Button type="submit" variant="contained" disabled={busy || !phoneComplete} sx={{ height: 48 }}>

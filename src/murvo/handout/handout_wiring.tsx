@@ -16,6 +16,7 @@ import type { ActualizeDeps } from './actualize_flows';
 import type { CommissionDeps } from './commission_flows';
 import { DefaultTermsDialog } from './default_terms_dialog';
 import { actualizeQuestionView } from './handout_dialogs';
+import { handoutEntryScreen } from './handout_entry_screen';
 
 const log = logger('murvo');
 
@@ -57,20 +58,8 @@ export function orderShareRoute(order: Order, mode: ShareMode): AppRoute<ReactNo
   return { name: 'order-share', view: <OrderShareScreen order={order} mode={mode} /> };
 }
 
-type EntryScreen = (entry: MurvoEntry) => ReactNode;
-
-let entryScreen: EntryScreen = () => null;
-
-/**
- * The group screen reaches the order card, whose editor reaches the panel: the app's wiring
- * hands the screen in, so the panel does not import it.
- */
-export function installHandoutEntryScreen(screen: EntryScreen): void {
-  entryScreen = screen;
-}
-
 export function handoutEntryRoute(entry: MurvoEntry): AppRoute<ReactNode> {
-  return { name: 'murvo-entry', view: <MurvoEntryRoute>{entryScreen(entry)}</MurvoEntryRoute> };
+  return { name: 'murvo-entry', view: <MurvoEntryRoute>{handoutEntryScreen(entry)}</MurvoEntryRoute> };
 }
 
 type PartnerRoute = (agreementId: string) => AppRoute<ReactNode> | null;

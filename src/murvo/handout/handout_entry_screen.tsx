@@ -1,0 +1,19 @@
+import type { ReactNode } from 'react';
+import type { MurvoEntry } from '../api/murvo_model';
+
+type EntryScreen = (entry: MurvoEntry) => ReactNode;
+
+let entryScreen: EntryScreen = () => null;
+
+/**
+ * The group screen reaches the order card, whose editor reaches the panel: the app's wiring
+ * hands the screen in, so the panel does not import it.
+ */
+export function installHandoutEntryScreen(screen: EntryScreen): void {
+  entryScreen = screen;
+}
+
+/** The group's screen the wiring handed in, for the entry it opens. */
+export function handoutEntryScreen(entry: MurvoEntry): ReactNode {
+  return entryScreen(entry);
+}
