@@ -398,7 +398,8 @@ describe('the seeded debts', () => {
 
 describe('the seeded journal', () => {
   it('gives each account the starter categories, its own only, and deletes subcategories with their category', async () => {
-    const server = await start(tempDir());
+    // A Wednesday: on a Monday none of the week's orders is closed yet, so no line stands on one.
+    const server = await start(tempDir(), new Date(2026, 2, 11, 10, 30));
     const pb = await signedIn(server);
     const other = new PocketBase(server.url);
     other.autoCancellation(false);
