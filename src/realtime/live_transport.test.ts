@@ -233,7 +233,8 @@ describe('over the test server', () => {
 
   afterEach(async () => {
     link.reset();
-    await vi.waitFor(() => expect(server.demo.realtimeStreamCount).toBe(0));
+    // The server hears of a closed stream late on a loaded machine.
+    await vi.waitFor(() => expect(server.demo.realtimeStreamCount).toBe(0), { timeout: 5000 });
     await rig.stop();
     if (hadEventSource) Object.assign(globalThis, { EventSource: originalEventSource });
     else Reflect.deleteProperty(globalThis, 'EventSource');
