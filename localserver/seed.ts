@@ -808,11 +808,12 @@ function seedExchange({ demo }: HttpDemo, now: Date): void {
     read_at: '',
   });
 
-  // The latest open order of the account nobody executes goes out to the group as well.
+  // Today's first open order of the account nobody executes goes out to the group as well: of
+  // today, so that it is the same order whatever the weekday.
+  const todayDay = serverDay(startOfDay(now));
   const own = demo
     .records('orders')
-    .filter((r) => r.owner === me && r.status === 'aktualen' && r.executor === '')
-    .sort((x, y) => String(y.date_start).localeCompare(String(x.date_start)))[0];
+    .find((r) => r.owner === me && r.status === 'aktualen' && r.executor === '' && r.date_start === todayDay);
   if (own !== undefined && typeof own.id === 'string') {
     groupOrder(own.id, me, String(own.sort_time), String(own.body_group), {
       date_start: String(own.date_start),
