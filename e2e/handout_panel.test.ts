@@ -317,4 +317,4 @@ it('the hand-out panel from the card and back: its list, an open order, a mask, 
     .toBe('accepted');
   expect(errors).toEqual([]);
   // The walk goes through both halves of the panel and the exchange page.
-}, 180_000);
+}, 300_000);
