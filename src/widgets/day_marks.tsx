@@ -158,37 +158,29 @@ export function DayPlate({
 }) {
   const s = schemeOf(useTheme());
   const background = schemeArgb(s, 'surfaceContainer');
-  // Plain elements with their own styles: a month draws some two hundred plates at once, and
-  // styles made per element by the theme's engine were most of that first picture's cost.
   return (
-    <div
+    <Box
       {...dataKey(`cell-plate-${order.id}`)}
-      style={{
+      sx={{
         height: plateHeightFor(scale),
-        paddingLeft: 2,
-        paddingRight: 2,
-        borderRadius: 3,
+        px: '2px',
+        borderRadius: '3px',
         backgroundColor: css(dayPlateFill(marks.tint, background)),
         display: 'flex',
         alignItems: 'center',
-        gap: 1,
+        gap: '1px',
         overflow: 'hidden',
       }}
     >
       {marks.fromOutside ? <FromOutsideIcon size={7} /> : null}
-      <span
-        style={{
-          ...dayPlateTextStyle(s, marks.tint, scale),
-          flex: 1,
-          minWidth: 0,
-          whiteSpace: 'nowrap',
-          overflow: 'hidden',
-          textOverflow: 'ellipsis',
-        }}
+      <Box
+        component="span"
+        style={dayPlateTextStyle(s, marks.tint, scale)}
+        sx={{ flex: 1, minWidth: 0, whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}
       >
         {order.tileLabel}
-      </span>
-    </div>
+      </Box>
+    </Box>
   );
 }
 
