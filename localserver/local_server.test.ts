@@ -231,7 +231,11 @@ describe('the seeded account', () => {
     const mine = await orders.getFullList({ filter: pb.filter('owner = {:me}', { me }), sort: 'date_start' });
     // The hand-out's orders lie two weeks ahead, out of the week's calendar.
     const handedOut = new Set<string>(Object.values(seededHandout));
-    const ofWeek = mine.filter((o) => !handedOut.has(o.id));
+    // On a Monday a closed order of the day before stands in for the week's history.
+    const ofWeek = mine.filter((o) => !handedOut.has(o.id) && o.date_start >= (week[0] as string));
+    const before = mine.filter((o) => o.date_start < (week[0] as string));
+    expect(before.every((o) => o.status === 'zakryt')).toBe(true);
+    expect(mine.some((o) => o.status === 'zakryt')).toBe(true);
     expect(new Set(ofWeek.map((o) => o.date_start))).toEqual(new Set(week));
     expect(ofWeek.filter((o) => o.date_start < serverDay(now)).every((o) => o.status === 'zakryt')).toBe(
       true,
@@ -398,8 +402,7 @@ describe('the seeded debts', () => {
 
 describe('the seeded journal', () => {
   it('gives each account the starter categories, its own only, and deletes subcategories with their category', async () => {
-    // A Wednesday: on a Monday none of the week's orders is closed yet, so no line stands on one.
-    const server = await start(tempDir(), new Date(2026, 2, 11, 10, 30));
+    const server = await start(tempDir());
     const pb = await signedIn(server);
     const other = new PocketBase(server.url);
     other.autoCancellation(false);

@@ -169,6 +169,18 @@ export function seedLocalData(served: HttpDemo, now: Date): void {
     const day = addDays(monday, order.day);
     if (day.getTime() !== today.getTime()) demo.seed('orders', orderRecord(nextId(), day, today, order));
   }
+  // On a Monday nothing of the week is past yet: a closed order of the day before stands in for
+  // the week's history (the journal's line, the statistics' own work, past executors).
+  if (today.getTime() === monday.getTime()) {
+    demo.seed(
+      'orders',
+      orderRecord('seedorderprev01', addDays(today, -1), today, {
+        time: '12:00',
+        body: 'Холодильник, Полевая 4 → Школьная 9',
+        price: 1800,
+      }),
+    );
+  }
   const todayIds: string[] = [];
   for (const order of todayOrders) {
     const id = nextId();
