@@ -21,7 +21,10 @@ async function drag(page: Page, dx: number, ms: number) {
   await page.mouse.down();
   for (let i = 1; i <= steps; i++) {
     await page.mouse.move(x0 + (dx * i) / steps, y);
-    await page.waitForTimeout(ms / steps);
+    // A fast drag goes without pauses: each step's own round trip takes a few ms, and a gap over
+    // 40 ms between two moves reads as a finger at rest, so no fling. Released right after the
+    // last step for the same reason.
+    if (i < steps && ms >= 200) await page.waitForTimeout(ms / steps);
   }
   await page.mouse.up();
 }
