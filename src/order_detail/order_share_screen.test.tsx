@@ -329,8 +329,14 @@ describe('the share screen controls', () => {
       fireEvent.click(screen.getByRole('button', { name: 'Вставить' }));
       await waitFor(() => expect(text().value.slice(at, at + 4)).toBe('-%12'));
       await waitFor(() => expect(deps.saveSharePercent).toHaveBeenCalledWith('o1', '12', false));
-      if (stored === null) expect(deps.saveShareInsert).not.toHaveBeenCalled();
-      else expect(deps.saveShareInsert).toHaveBeenCalledWith('o1', shareTextFingerprint(body), stored);
+      // The place is stored after the percent, one step later.
+      if (stored === null) {
+        await new Promise((r) => setTimeout(r, 0));
+        expect(deps.saveShareInsert).not.toHaveBeenCalled();
+      } else
+        await waitFor(() =>
+          expect(deps.saveShareInsert).toHaveBeenCalledWith('o1', shareTextFingerprint(body), stored),
+        );
     },
   );
 });
