@@ -1,6 +1,7 @@
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { deviceFactsChannel } from '../platform/device_facts';
+import { homeContent } from '../platform/home_content';
 import { logger } from '../platform/log';
 import { installServicesLoader, servicesLoaded, whenIdle } from '../platform/services_loading';
 import { firstRenderDue, startFirstScreenDecision } from '../shell/bootstrap_screen';
@@ -29,6 +30,9 @@ export async function main(): Promise<void> {
     installWebDeliveryAlarm();
     await startSignedInServices();
   });
+  // Until the first screen is known, the home may be next: what its first month does not need
+  // waits for it.
+  homeContent.hold();
   const firstScreen = startFirstScreenDecision();
   // Not waited for: until it knows, copies are confirmed by the app's own plate.
   void learnSystemCopyToast(async () => (await deviceFactsChannel().read()).androidSdk);
@@ -42,9 +46,14 @@ export async function main(): Promise<void> {
   );
   // What is likely next loads once the first screen is chosen: an idle moment while the splash
   // waits on the stored session would put every chunk's download before the sign-in's paint.
-  void firstScreen.then(() =>
-    whenIdle(() => {
-      servicesLoaded().then(preloadLazyScreens, (e: unknown) => log.error('службы не загружены', e));
-    }),
-  );
+  // On the home, they wait for the calendar's first month besides: it comes from the stored rows
+  // and should not queue behind other screens' code.
+  void firstScreen.then((kind) => {
+    if (kind !== 'home') homeContent.release();
+    homeContent.after(() =>
+      whenIdle(() => {
+        servicesLoaded().then(preloadLazyScreens, (e: unknown) => log.error('службы не загружены', e));
+      }),
+    );
+  });
 }

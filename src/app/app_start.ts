@@ -1,6 +1,7 @@
 import { calendarScaleStore } from '../calendar/calendar_scale_store';
 import { orderDraftStore } from '../editor/order_draft';
 import { ordersRepository } from '../orders/orders_repository';
+import { homeContent } from '../platform/home_content';
 import { logger } from '../platform/log';
 import { NotificationImages } from '../push/notification_images';
 import { pushMessaging } from '../push/push_messaging';
@@ -9,6 +10,7 @@ import { PocketBaseLiveTransport } from '../realtime/live_transport';
 import { ReminderSync } from '../reminders/reminder_sync';
 import { pb } from '../server/server_client';
 import { sessionKeeper } from '../session/session_keeper';
+import { userScope } from '../session/user_scope';
 import { backgroundEntryDepsInstalled, runOwnDeviceSyncBackground } from '../sync/background_entry';
 import { ownDeviceSync } from '../sync/own_device_sync';
 import { syncService } from '../sync/sync_service';
@@ -37,12 +39,16 @@ export async function startAppServices(): Promise<void> {
     log.warn('синхронизация устройства не запущена', e);
   }
   syncService().start();
-  const link = liveLink();
-  // Whenever the link loses its connection, the session may be why.
-  link.dropHook = () => sessionKeeper().probe();
-  link.start(new PocketBaseLiveTransport(pb()));
-  void pushMessaging().start();
-  void NotificationImages.start();
+  // The live link, push and the notification files reach the server or the disk: a start on a
+  // stored session draws the calendar's first month from the stored rows before them.
+  homeContent.after(() => {
+    const link = liveLink();
+    // Whenever the link loses its connection, the session may be why.
+    link.dropHook = () => sessionKeeper().probe();
+    link.start(new PocketBaseLiveTransport(pb()));
+    void pushMessaging().start();
+    void NotificationImages.start();
+  });
   // The draft is read at start-up, before any screen opened the database: it opens it then.
   orderDraftStore().setDatabase(() => ordersRepository().db);
   void calendarScaleStore().load();
@@ -59,6 +65,9 @@ export async function startSignedInServices(): Promise<void> {
   installDeviceScreens();
   installLedgerScreens();
   installHandoutScreens();
+  // A user is entering: the calendar opens on this month, whose rows are read first of all,
+  // as soon as the file is open.
+  if (userScope().userId !== null) ordersRepository().warmMonth(new Date());
   await startAppServices();
 }
 

@@ -3,6 +3,7 @@
  * the request policy of the sign-in's requests, the app's version and the stored session.
  */
 
+import { dbPlatform } from '../db/core/db_platform';
 import { appVersion } from '../platform/app_version';
 import { logger } from '../platform/log';
 import { nativePush } from '../platform/native_push';
@@ -11,6 +12,7 @@ import { servicesLoaded } from '../platform/services_loading';
 import { installRequestPolicy } from '../server/request_policy';
 import { sessionStore } from '../session/session_store';
 import { installUserScope, type ScopeHooks, UserScope } from '../session/user_scope';
+import { preloadHome } from '../shell/home_route';
 import { forgetOtherUsersRequests } from '../widgets/navigation/shell_requests';
 import { appRequestPolicy } from './request_policy_wiring';
 
@@ -32,12 +34,36 @@ async function signedInHooks(): Promise<SignedInScopeHooks> {
   return signedIn;
 }
 
+// Only the app's own start opens the file ahead: elsewhere the services bring their database.
+let opensDatabaseEarly = false;
+
+/**
+ * A user enters: the database file is prepared and opened, and the home's code downloads,
+ * while the signed-in services' code is still downloading, rather than after it.
+ */
+function openDatabaseEarly(): void {
+  if (!opensDatabaseEarly) return;
+  preloadHome();
+  // The worker loads the engine while the database code and the key come.
+  dbPlatform().warm();
+  import('../db/core/database_file').then(
+    (file) => file.openAppDatabaseFileEarly(),
+    (e: unknown) => log.warn('код базы не загружен', e),
+  );
+}
+
 /** What entering and leaving set going; the local data's part waits for its services. */
 export const appScopeHooks: ScopeHooks = {
   lastUser: () => sessionStore().lastUserId(),
   rememberUser: (userId) => sessionStore().rememberUser(userId),
-  clearLocalData: async () => (await signedInHooks()).clearLocalData(),
-  entered: async (userId) => (await signedInHooks()).entered(userId),
+  clearLocalData: async () => {
+    openDatabaseEarly();
+    await (await signedInHooks()).clearLocalData();
+  },
+  entered: async (userId) => {
+    openDatabaseEarly();
+    await (await signedInHooks()).entered(userId);
+  },
   forgetRequests: (startupOwner) => forgetOtherUsersRequests(startupOwner),
   left: () => {
     nativePush()
@@ -54,6 +80,7 @@ export function installEntryServices(): void {
 
 /** Starts what the first-screen decision and the sign-in read. */
 export function startEntryServices(): void {
+  opensDatabaseEarly = true;
   lockPortrait();
   appVersion().load();
   sessionStore().startPersisting();

@@ -1,5 +1,6 @@
-import { useState } from 'react';
+import { useEffect, useState } from 'react';
 import type { MonthMap, OrderStream } from '../orders/orders_repository';
+import { homeContent } from '../platform/home_content';
 import { logger } from '../platform/log';
 import type { Watchable, WatchState } from '../platform/watch_state';
 import { useWatched } from '../widgets/screen/use_watched';
@@ -55,12 +56,13 @@ export interface MonthPageProps
 /** One month of the pager over its watch. */
 export function MonthPage({ source, ...props }: MonthPageProps) {
   const partnersBusy = usePartnersBusyMap(props.grid.days);
+  const orders = useMonthWatch(source);
+  const settled = orders.kind !== 'loading';
+  useEffect(() => {
+    // The home's first picture stands: the work held back for it may begin.
+    if (settled) homeContent.shown();
+  }, [settled]);
   return (
-    <MonthPageView
-      {...props}
-      orders={useMonthWatch(source)}
-      partnersBusy={partnersBusy}
-      partnersBlock={partnersBlock}
-    />
+    <MonthPageView {...props} orders={orders} partnersBusy={partnersBusy} partnersBlock={partnersBlock} />
   );
 }

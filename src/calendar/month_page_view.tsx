@@ -12,6 +12,7 @@ import {
   weekStart,
 } from '../models/calendar_dates';
 import type { Order } from '../models/order';
+import { frameClock } from '../platform/frame_clock';
 import type { Notifier, Observable } from '../platform/notifier';
 import { startTimer, type TimerHandle } from '../platform/timers';
 import type { AppPageDrag } from '../widgets/app_page_drag';
@@ -29,6 +30,7 @@ import { CompactOrdersSkeleton, SkeletonPulse } from '../widgets/skeleton';
 import { useNotifier } from '../widgets/use_notifier';
 import { type CalendarDaySummary, summarizeCalendarDays } from './calendar_day_summary';
 import type { MorphValue, SwipeDirection } from './calendar_mode_machine';
+import { morphing } from './calendar_morph';
 import { CalendarMorphScene, CalendarMorphSceneHolder, paintCalendarMorph } from './calendar_morph_painter';
 import { MONTH_FAILED_TEXT } from './calendar_texts';
 import type { CalendarViewMode } from './calendar_view_state';
@@ -246,8 +248,15 @@ export function MonthPageView(props: MonthPageViewProps) {
         measure: _measure,
       }),
     );
-    const timer: TimerHandle = startTimer(0, () => holder.prepare());
-    return () => timer.cancel();
+    // After the frame that shows the month has painted: its first picture needs no fold.
+    let timer: TimerHandle | null = null;
+    const frame = frameClock().requestFrame(() => {
+      timer = startTimer(0, () => holder.prepare());
+    });
+    return () => {
+      frame.cancel();
+      timer?.cancel();
+    };
   }, [
     data,
     grid,
@@ -275,6 +284,8 @@ export function MonthPageView(props: MonthPageViewProps) {
     if (g === null) return;
     g.setTransform(ratio, 0, 0, ratio, 0, 0);
     g.clearRect(0, 0, W, H);
+    // At rest the fold paints nothing, and its scene need not be built for it.
+    if (!morphing(s, w)) return;
     const scene = sceneHolder.scene;
     if (scene === null) return;
     paintCalendarMorph(g, scene, {

@@ -575,6 +575,38 @@ describe('watches', () => {
     expect(ids(map)).toEqual(['kept']);
   });
 
+  describe('a month read ahead', () => {
+    const march = day(2025, 3, 15);
+    const settled = (stream: OrderStream<MonthMap>) =>
+      vi.waitFor(() => expect(stream.value.kind).toBe('ready'));
+
+    it('is handed to the calendar already read, and stops with the calendar once it listened', async () => {
+      await putOrder(db, 'mar10', { dateStart: day(2025, 3, 10) });
+      repo.warmMonth(march);
+      await vi.waitFor(() => expect(db.watches.activeCount).toBe(1));
+      // Another day of the same month's grid is the same month.
+      const stream = repo.watchMonth(day(2025, 3, 1));
+      await settled(stream);
+      expect(ids((stream.value as { rows: MonthMap }).rows)).toEqual(['mar10']);
+      const stop = stream.subscribe(() => {});
+      stop();
+      expect(db.watches.activeCount).toBe(0);
+      // Taken once: the next page of the month reads for itself.
+      expect(repo.watchMonth(march).value.kind).toBe('loading');
+    });
+
+    it.each([
+      { how: 'the calendar asks for another month', end: () => void repo.watchMonth(day(2025, 4, 1)) },
+      { how: 'nobody asks within the wait', end: () => new Promise((r) => setTimeout(r, 30)) },
+    ])('is let go when $how', async ({ end }) => {
+      repo.warmMonth(march, 10);
+      await vi.waitFor(() => expect(db.watches.activeCount).toBe(1));
+      await end();
+      expect(db.watches.activeCount).toBe(0);
+      expect(repo.watchMonth(march).value.kind).toBe('loading');
+    });
+  });
+
   it('the handout orders of no ids are one empty list', async () => {
     const stream = repo.watchHandoutOrders([], ME);
     expect(stream.value).toEqual({ kind: 'ready', rows: [] });

@@ -27,6 +27,7 @@ import { ExternalExecutor } from '../models/order_roles';
 import { normalizePhone } from '../models/phone_tools';
 import { lazyService } from '../platform/lazy_service';
 import { Notifier } from '../platform/notifier';
+import { startTimer } from '../platform/timers';
 import { DatabaseHolder } from './orders_database';
 import { type DeferredDeleteOptions, DeferredDeletes } from './orders_deferred_delete';
 import { type OrdersRepositoryDeps, ordersDepsDefaults } from './orders_repository_deps';
@@ -34,6 +35,7 @@ import { OrderPulls, type SyncState } from './orders_repository_pull';
 import {
   CalendarFilterStream,
   ConstantStream,
+  HandedOverStream,
   MappedStream,
   type MonthMap,
   mapEachKept,
@@ -75,6 +77,7 @@ export class OrdersRepository {
   private readonly _writes: OrderWrites;
   private readonly _deletes: DeferredDeletes;
   private _requeued = false;
+  private _warmMonth: { readonly key: number; readonly stream: HandedOverStream<MonthMap> } | null = null;
 
   constructor(deps: Partial<OrdersRepositoryDeps> = {}) {
     this._deps = { ...ordersDepsDefaults, ...deps };
@@ -161,6 +164,8 @@ export class OrdersRepository {
 
   /** Forgets the local state: another account's data must not stay. */
   async clearCache(): Promise<void> {
+    this._warmMonth?.stream.drop();
+    this._warmMonth = null;
     this._deletes.clear();
     this._pulls.forget();
     await this.db.wipeEverything();
@@ -262,8 +267,39 @@ export class OrdersRepository {
   // -------------------------------------------------------------------------------------------
   // Reading
 
+  /**
+   * Starts reading a month for the calendar's first page, which takes it over: its first
+   * picture then waits for no query begun after it was built. A month nobody asks for within
+   * the wait is let go.
+   */
+  warmMonth(month: Date, waitMs = 4_000): void {
+    if (this._warmMonth !== null) return;
+    const source = this._monthStream(month);
+    const warm = new HandedOverStream(
+      source,
+      source.subscribe(() => {}),
+    );
+    const key = gridStart(month).getTime();
+    this._warmMonth = { key, stream: warm };
+    startTimer(waitMs, () => {
+      if (this._warmMonth?.stream !== warm) return;
+      this._warmMonth = null;
+      warm.drop();
+    });
+  }
+
   /** The month grid's orders by day, without the orders the user hid from the calendar. */
   watchMonth(month: Date): OrderStream<MonthMap> {
+    const warm = this._warmMonth;
+    if (warm !== null) {
+      this._warmMonth = null;
+      if (warm.key === gridStart(month).getTime()) return warm.stream;
+      warm.stream.drop();
+    }
+    return this._monthStream(month);
+  }
+
+  private _monthStream(month: Date): OrderStream<MonthMap> {
     const rows = watchRange(this.db, gridStart(month), gridEnd(month));
     const orders = new MappedStream(rows, mapEachKept(orderFromQueuedRow));
     const visible = new CalendarFilterStream(orders, this._deps.calendarHidden(), this._deps.userId);

@@ -68,6 +68,46 @@ export function mapEachKept<S extends object, T>(map: (item: S) => T): (list: re
     });
 }
 
+/**
+ * A stream its maker listened to ahead of its reader: it shows what the source has read so
+ * far from the first look, and the maker's hold ends once the reader listens, so the source
+ * runs on without reading again.
+ */
+export class HandedOverStream<T> extends LazyStream<T> {
+  private _stop: (() => void) | null = null;
+
+  constructor(
+    private readonly _source: OrderStream<T>,
+    private _hold: (() => void) | null,
+  ) {
+    super();
+  }
+
+  override get value(): WatchState<T> {
+    return this._source.value;
+  }
+
+  /** Ends the maker's hold if no reader came for it. */
+  drop(): void {
+    this._hold?.();
+    this._hold = null;
+  }
+
+  override retry(): void {
+    retryWatch(this._source);
+  }
+
+  protected activate(): void {
+    this._stop = this._source.subscribe(() => this.emit(this._source.value));
+    this.drop();
+  }
+
+  protected deactivate(): void {
+    this._stop?.();
+    this._stop = null;
+  }
+}
+
 /** One value, given at once and never changed: a stream that has ended. */
 export class ConstantStream<T> implements OrderStream<T> {
   readonly value: WatchState<T>;

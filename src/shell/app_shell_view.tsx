@@ -2,7 +2,7 @@ import Badge from '@mui/material/Badge';
 import BottomNavigation from '@mui/material/BottomNavigation';
 import BottomNavigationAction from '@mui/material/BottomNavigationAction';
 import Box from '@mui/material/Box';
-import type { ReactNode } from 'react';
+import { type ReactNode, useState } from 'react';
 import { useTourTarget } from '../tour/tour_target';
 import { dataKey } from '../widgets/data_key';
 import { AppBackScope } from '../widgets/navigation/app_back_scope';
@@ -41,6 +41,8 @@ export interface AppShellViewProps {
   readonly marks: TabBarMarks;
   /** each route's drawn box, so that the keyboard observer can tell where an editor lies */
   readonly onRouteElement: (routeId: number, element: HTMLElement | null) => void;
+  /** whether the tabs not selected are built; until then only the selected one is */
+  readonly othersBuilt?: boolean;
   /** an order card or a chat covers the exchange tab's hand-out panel */
   readonly handoutCovered?: boolean;
   /** draws the hand-out panel round the tabs; `visible` only on an uncovered exchange tab */
@@ -67,6 +69,7 @@ export function AppShellView(props: AppShellViewProps) {
                   key={_TAB_KEYS[i]}
                   index={i as TabIndex}
                   selected={i === tab}
+                  built={i === tab || props.othersBuilt !== false}
                   navigator={navigator}
                   onRouteElement={props.onRouteElement}
                 />
@@ -89,18 +92,23 @@ function _wrapped(props: AppShellViewProps, tabs: ReactNode): ReactNode {
   return props.wrapTabs(tabs, props.tab === TAB_MURVO && props.handoutCovered !== true);
 }
 
-// Every tab stays built and keeps its routes; only the selected one is seen and takes input.
+// Every tab, once built, stays built and keeps its routes; only the selected one is seen and
+// takes input. A tab is built when it is first selected or when the others are let be built.
 function TabView({
   index,
   selected,
+  built,
   navigator,
   onRouteElement,
 }: {
   index: TabIndex;
   selected: boolean;
+  built: boolean;
   navigator: Navigator<ScreenNode>;
   onRouteElement: AppShellViewProps['onRouteElement'];
 }) {
+  const [wasBuilt, setWasBuilt] = useState(built);
+  if (built && !wasBuilt) setWasBuilt(true);
   return (
     <Box
       {...dataKey(`tab-view-${_TAB_KEYS[index]}`)}
@@ -109,7 +117,7 @@ function TabView({
       sx={{ position: 'absolute', inset: 0, visibility: selected ? 'visible' : 'hidden' }}
     >
       <AppTabScope index={index}>
-        <StackView navigator={navigator} onRouteElement={onRouteElement} />
+        {built || wasBuilt ? <StackView navigator={navigator} onRouteElement={onRouteElement} /> : null}
       </AppTabScope>
     </Box>
   );

@@ -70,11 +70,13 @@ function _signal(): { readonly seen: Promise<void>; readonly tell: () => void } 
 
 /**
  * Starts the decision before the interface's first render, so that its reads of the stored
- * session wait on the disk while the page is still busy. Settles, never failing, once the
- * first screen is chosen.
+ * session wait on the disk while the page is still busy. Settles, never failing, with the kind
+ * of the first screen once it is chosen.
  */
-export function startFirstScreenDecision(deps: FirstScreenDeps = appFirstScreenDeps): Promise<void> {
-  return firstScreenOf(deps).then(() => {});
+export function startFirstScreenDecision(
+  deps: FirstScreenDeps = appFirstScreenDeps,
+): Promise<FirstScreen['kind']> {
+  return firstScreenOf(deps).then((screen) => screen.kind);
 }
 
 /** For tests: the next bootstrap screen decides anew. */

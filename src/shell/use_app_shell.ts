@@ -3,6 +3,7 @@ import { updateGate } from '../app_update/update_gate';
 import type { Order } from '../models/order';
 import { frameClock } from '../platform/frame_clock';
 import { selectionClick } from '../platform/haptics';
+import { homeContent } from '../platform/home_content';
 import { appLifecycle } from '../platform/lifecycle';
 import type { Notifier } from '../platform/notifier';
 import { TourRequests } from '../tour/tour_requests';
@@ -236,11 +237,19 @@ export function useAppShell(settings: AppShellSettings, views: ShellViews) {
   }, [links, ui, flowDeps]);
 
   useEffect(() => {
-    links.shellStarted();
-    frameClock().requestFrame(() => {
-      if (state.mounted) links.firstFrame();
+    // The first passes reach the server: the calendar's first month, from the stored rows, goes first.
+    let started = false;
+    const cancel = homeContent.after(() => {
+      started = true;
+      links.shellStarted();
+      frameClock().requestFrame(() => {
+        if (state.mounted) links.firstFrame();
+      });
     });
-    return () => links.shellStopped?.();
+    return () => {
+      cancel();
+      if (started) links.shellStopped?.();
+    };
   }, [links, state]);
 
   useEffect(() => followForegroundPushes(ui, links), [links, ui]);
@@ -294,6 +303,7 @@ export function useAppShell(settings: AppShellSettings, views: ShellViews) {
   const gate = updateGate();
   useNotifier(gate);
   const handoutCovered = useNotifier(state.handout.cover.covered);
+  const othersBuilt = useNotifier(homeContent.released);
   return {
     onBack,
     quickActions: state.quickActions,
@@ -307,5 +317,6 @@ export function useAppShell(settings: AppShellSettings, views: ShellViews) {
     marks: { channelPage, murvoUnread, channelUnread, updateDot: gate.optionalOffer !== null },
     onRouteElement: _onRouteElement,
     handoutCovered,
+    othersBuilt,
   };
 }

@@ -158,29 +158,37 @@ export function DayPlate({
 }) {
   const s = schemeOf(useTheme());
   const background = schemeArgb(s, 'surfaceContainer');
+  // Plain elements with their own styles: a month draws some two hundred plates at once, and
+  // styles made per element by the theme's engine were most of that first picture's cost.
   return (
-    <Box
+    <div
       {...dataKey(`cell-plate-${order.id}`)}
-      sx={{
+      style={{
         height: plateHeightFor(scale),
-        px: '2px',
-        borderRadius: '3px',
+        paddingLeft: 2,
+        paddingRight: 2,
+        borderRadius: 3,
         backgroundColor: css(dayPlateFill(marks.tint, background)),
         display: 'flex',
         alignItems: 'center',
-        gap: '1px',
+        gap: 1,
         overflow: 'hidden',
       }}
     >
       {marks.fromOutside ? <FromOutsideIcon size={7} /> : null}
-      <Box
-        component="span"
-        style={dayPlateTextStyle(s, marks.tint, scale)}
-        sx={{ flex: 1, minWidth: 0, whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}
+      <span
+        style={{
+          ...dayPlateTextStyle(s, marks.tint, scale),
+          flex: 1,
+          minWidth: 0,
+          whiteSpace: 'nowrap',
+          overflow: 'hidden',
+          textOverflow: 'ellipsis',
+        }}
       >
         {order.tileLabel}
-      </Box>
-    </Box>
+      </span>
+    </div>
   );
 }
 

@@ -1,5 +1,5 @@
 // @vitest-environment happy-dom
-import { cleanup, fireEvent, render, screen } from '@testing-library/react';
+import { cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
 import { captureLog } from '../platform/log';
 import { installServicesLoader } from '../platform/services_loading';
@@ -32,6 +32,34 @@ describe('a lazy screen', () => {
     expect(screen.getByLabelText('Загрузка')).toBeTruthy();
     expect(await screen.findByText('Привет, мир')).toBeTruthy();
     expect(order).toEqual(['services', 'screen']);
+  });
+
+  it('a screen beside the services starts its code at once, and shows only once the services arrived too', async () => {
+    const order: string[] = [];
+    let services: () => void = () => {};
+    installServicesLoader(
+      () =>
+        new Promise<void>((resolve) => {
+          services = () => {
+            order.push('services');
+            resolve();
+          };
+        }),
+    );
+    const hello = lazyScreen(
+      'hello',
+      async () => {
+        order.push('screen');
+        return Hello;
+      },
+      { besideServices: true },
+    );
+    render(<LazyView screen={hello} who="мир" />);
+    await waitFor(() => expect(order).toEqual(['screen']));
+    expect(screen.getByLabelText('Загрузка')).toBeTruthy();
+    services();
+    expect(await screen.findByText('Привет, мир')).toBeTruthy();
+    expect(order).toEqual(['screen', 'services']);
   });
 
   it('a failed load shows its line and logs it; the retry loads again and shows the screen', async () => {

@@ -41,6 +41,12 @@ export interface LazyScreenOptions {
    * own until the preload brought its code (a failure is logged by the preload).
    */
   readonly quiet?: boolean;
+  /**
+   * Its code downloads beside the services' own rather than after them, and is shown once both
+   * arrived: for the screen that follows the services at once (the home), whose modules need
+   * no service while they load.
+   */
+  readonly besideServices?: boolean;
 }
 
 // Screens made by `lazyScreen`, fetched at idle time once `preloadLazyScreens` was called.
@@ -60,6 +66,7 @@ export class LazyScreen<P extends object> {
     readonly name: string,
     private readonly _load: () => Promise<ComponentType<P>>,
     readonly quiet: boolean,
+    private readonly _besideServices = false,
   ) {}
 
   get loaded(): ComponentType<P> | null {
@@ -89,8 +96,11 @@ export class LazyScreen<P extends object> {
   private _fetch(): Promise<ComponentType<P>> {
     this._pending ??= (async () => {
       try {
+        const code = this._besideServices ? this._load() : null;
+        // Awaited below, after the services: a failure meanwhile is not one nobody handles.
+        code?.catch(() => {});
         await servicesLoaded();
-        const loaded = await this._load();
+        const loaded = await (code ?? this._load());
         this._loaded = loaded;
         this.arrived.value = true;
         return loaded;
@@ -110,9 +120,9 @@ export class LazyScreen<P extends object> {
 export function lazyScreen<P extends object>(
   name: string,
   load: () => Promise<ComponentType<P>>,
-  { quiet = false }: LazyScreenOptions = {},
+  { quiet = false, besideServices = false }: LazyScreenOptions = {},
 ): LazyScreen<P> {
-  const screen = new LazyScreen(name, load, quiet);
+  const screen = new LazyScreen(name, load, quiet, besideServices);
   known.push(screen as unknown as LazyScreen<never>);
   if (preloading) whenIdle(() => void screen.preload());
   return screen;

@@ -95,9 +95,12 @@ export class AppDatabase {
       onCreate: (engine) => createSchema(engine),
       onUpgrade: (engine, from) => upgradeSchema(engine, from, hooks),
       run: async (engine) => {
-        // Both engines: the connection is one, in Node and in the browser's worker alike.
-        await engine.exec(`PRAGMA cache_size = -${PAGE_CACHE_KIB}`);
-        await migrateSchema(engine, hooks);
+        // Both engines: the connection is one, in Node and in the browser's worker alike. Sent
+        // together with the migration's first read, which the engine runs after it: the worker
+        // then answers both in one go, not each after a wait for a busy page.
+        const cache = engine.exec(`PRAGMA cache_size = -${PAGE_CACHE_KIB}`);
+        const migrated = migrateSchema(engine, hooks);
+        await Promise.all([cache, migrated]);
       },
     };
     connection.setOpenStep(this.migration.run);

@@ -10,7 +10,9 @@ import type { OpenSqlEngine, SqlEngine } from '../../platform/sql_engine';
 import {
   DB_KEY_NAME,
   DbKeyUnreadableError,
+  forgetEarlyOpen,
   obtainDbKey,
+  openAppDatabaseFileEarly,
   openEncryptedAppDatabase,
   openExistingSyncDatabase,
 } from './database_file';
@@ -18,6 +20,7 @@ import {
   type DbPrepareDeps,
   isPlainHeader,
   keyStatement,
+  openEncryptedFile,
   prepareEncryptedFile,
 } from './database_file_prepare';
 import { installDbPlatform } from './db_platform';
@@ -48,6 +51,7 @@ beforeEach(() => {
 });
 
 afterEach(async () => {
+  forgetEarlyOpen();
   log.stop();
   for (const c of connections.splice(0)) await c.close().catch(() => undefined);
   installSecureStore(null);
@@ -233,6 +237,46 @@ describe('a secure store that fails to read', () => {
   });
 });
 
+describe('the file opened ahead of the connection', () => {
+  /** The Node host, counting the openings of the file. */
+  function countingOpens(): { readonly count: number } {
+    const host = nodeDbPlatform(docs);
+    const counted = { count: 0 };
+    installDbPlatform({
+      ...host,
+      openEncrypted: (path, key) => {
+        counted.count++;
+        return host.openEncrypted(path, key);
+      },
+    });
+    return counted;
+  }
+
+  it('is taken over by the app connection, which opens the file no more; later starts open none', async () => {
+    await store.write(DB_KEY_NAME, KEY);
+    await writeDbFile(dbFile, KEY, ['precious']);
+    const opens = countingOpens();
+    openAppDatabaseFileEarly();
+    const c = openApp();
+    const rows = await c.typed().executeQuery(rawQuery<{ text: string }>('SELECT text FROM notes'));
+    expect(rows.rows).toEqual([{ text: 'precious' }]);
+    openAppDatabaseFileEarly();
+    await new Promise((r) => setTimeout(r, 10));
+    expect(opens.count).toBe(1);
+  });
+
+  it('gives its failure to the statements of the connection that takes it', async () => {
+    await store.write(DB_KEY_NAME, KEY);
+    store.failReads = true;
+    store.calls.length = 0;
+    openAppDatabaseFileEarly();
+    const c = openApp();
+    await expect(tableNames(c)).rejects.toBeInstanceOf(DbKeyUnreadableError);
+    // The connection read no key of its own: the reads are those of the one opening ahead.
+    expect(store.calls.filter((call) => call.op === 'read').length).toBe(3);
+  });
+});
+
 describe('the preparation steps', () => {
   /** The Node host with its engine opening replaced. */
   function hostWith(openEngine: OpenSqlEngine): DbPrepareDeps {
@@ -272,6 +316,33 @@ describe('the preparation steps', () => {
       );
     },
   );
+
+  it('keeps the connection it checked an encrypted file with, under the key, open for the app', async () => {
+    await writeDbFile(dbFile, KEY, ['kept']);
+    const opened: string[] = [];
+    const counting: OpenSqlEngine = (target) => {
+      opened.push('memory' in target ? ':memory:' : target.path);
+      return openNodeSqliteEngine(target);
+    };
+    const { outcome, engine } = await openEncryptedFile(hostWith(counting), dbFile, KEY);
+    expect(outcome).toBe('encrypted');
+    expect(opened).toEqual([dbFile]);
+    expect((await engine?.run('SELECT text FROM notes'))?.rows).toEqual([{ text: 'kept' }]);
+    await engine?.close();
+  });
+
+  it.each([
+    ['no file', null],
+    ['a plain file', ['plain row']],
+  ])('opens %s under the key once it is prepared', async (_name, notes) => {
+    if (notes !== null) await writeDbFile(dbFile, null, notes);
+    const { outcome, engine } = await openEncryptedFile(nodeDbPrepareDeps, dbFile, KEY);
+    expect(outcome).toBe(notes === null ? 'fresh' : 'migrated');
+    await engine?.exec('CREATE TABLE IF NOT EXISTS notes (text TEXT)');
+    await engine?.close();
+    expect(isPlainHeader(head(dbFile))).toBe(false);
+    expect(await readNotes(dbFile, KEY)).toEqual(notes ?? []);
+  });
 
   it('opens the engine once for an encrypted file, on the file itself', async () => {
     await writeDbFile(dbFile, KEY, ['kept']);

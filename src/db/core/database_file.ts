@@ -86,24 +86,14 @@ export function preparePlainDatabase(path: string) {
   return dbPlatform().preparePlain(path);
 }
 
-async function openWithKey(path: string, key: string): Promise<SqlEngine> {
-  const engine = await dbPlatform().open({ path, create: true });
-  try {
-    await engine.exec(keyStatement(key));
-  } catch (e) {
-    await engine.close();
-    throw e;
-  }
-  return engine;
-}
-
 async function openForApp(): Promise<SqlEngine> {
   const path = databasePath();
   const key = await obtainDbKey();
   if (key !== null) {
-    const outcome = await prepareEncryptedDatabase(path, key);
+    // One call: the file is prepared and its connection opened under the key where it lies.
+    const { outcome, engine } = await dbPlatform().openEncrypted(path, key);
     log.info(`подготовка файла — ${outcome}`);
-    if (outcome !== 'unsupported') return openWithKey(path, key);
+    if (engine !== null) return engine;
   }
   const outcome = await preparePlainDatabase(path);
   log.info(`база без шифрования — ${outcome}`);
@@ -116,7 +106,32 @@ async function openForApp(): Promise<SqlEngine> {
  * of it reaches every statement of this connection.
  */
 export function openEncryptedAppDatabase(): SqlConnection {
-  return new SqlConnection(openForApp);
+  return new SqlConnection(() => {
+    const started = early;
+    early = 'taken';
+    return started instanceof Promise ? started : openForApp();
+  });
+}
+
+// The file opened ahead of the app's connection until that connection takes it over; once
+// a connection opened, nothing opens ahead any more.
+let early: Promise<SqlEngine> | 'taken' | null = null;
+
+/**
+ * Obtains the key, prepares and opens the file now, while the code of the signed-in services
+ * is still downloading; the app's connection then takes this engine over at its first
+ * statement, and a failure of it reaches that connection's statements as its own would.
+ */
+export function openAppDatabaseFileEarly(): void {
+  if (early !== null) return;
+  early = openForApp();
+  // Handled where the connection takes it; a rejection must not count as unhandled meanwhile.
+  early.catch(() => {});
+}
+
+/** For tests: the next connection opens its own file, and a later start may open ahead again. */
+export function forgetEarlyOpen(): void {
+  early = null;
 }
 
 /** An in-memory database: demo mode and tests. */

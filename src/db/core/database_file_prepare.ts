@@ -131,37 +131,71 @@ export async function prepareEncryptedFile(
   path: string,
   key: string,
 ): Promise<DbPrepareOutcome> {
+  const prepared = await _prepareEncrypted(deps, path, key);
+  await prepared.engine?.close();
+  return prepared.outcome;
+}
+
+/** A prepared file and, unless the engine cannot encrypt, its connection under the key. */
+export interface OpenedEncrypted {
+  readonly outcome: DbPrepareOutcome;
+  readonly engine: SqlEngine | null;
+}
+
+/**
+ * Prepares the file and opens it under the key. The usual start keeps the connection the
+ * preparation checked the file with, rather than closing it and opening the file again.
+ */
+export async function openEncryptedFile(
+  deps: DbPrepareDeps,
+  path: string,
+  key: string,
+): Promise<OpenedEncrypted> {
+  const prepared = await _prepareEncrypted(deps, path, key);
+  if (prepared.engine !== null || prepared.outcome === 'unsupported') return prepared;
+  const engine = await deps.openEngine({ path, create: true });
+  try {
+    await engine.exec(keyStatement(key));
+  } catch (e) {
+    await engine.close();
+    throw e;
+  }
+  return { outcome: prepared.outcome, engine };
+}
+
+/** The preparation; an encrypted file's checked connection is given back open. */
+async function _prepareEncrypted(deps: DbPrepareDeps, path: string, key: string): Promise<OpenedEncrypted> {
   checkedKey(key);
   await deps.files.delete(path + TEMP_COPY_SUFFIX);
   await deps.files.delete(`${path}${TEMP_COPY_SUFFIX}-journal`);
+  const none = (outcome: DbPrepareOutcome): OpenedEncrypted => ({ outcome, engine: null });
   if (await isAbsentOrEmpty(deps.files, path)) {
-    if (!(await cipherAvailable(deps.openEngine))) return 'unsupported';
+    if (!(await cipherAvailable(deps.openEngine))) return none('unsupported');
     await deleteDatabaseFiles(deps.files, path);
-    return 'fresh';
+    return none('fresh');
   }
   if (await isPlainFile(deps.files, path)) {
-    if (!(await cipherAvailable(deps.openEngine))) return 'unsupported';
+    if (!(await cipherAvailable(deps.openEngine))) return none('unsupported');
     await convertPlainFile(deps, path, key);
-    return 'migrated';
+    return none('migrated');
   }
   // The usual start: the file's own connection tells of the cipher too, so that the engine
   // opens once here, not once in memory and again on the file.
   const engine = await deps.openEngine({ path, create: false });
-  let outcome: DbPrepareOutcome = 'unsupported';
   try {
     if (await hasCipher(engine)) {
       await engine.exec(keyStatement(key));
       await engine.run('SELECT count(*) FROM sqlite_master');
-      outcome = 'encrypted';
+      return { outcome: 'encrypted', engine };
     }
   } catch (e) {
     await engine.close();
     if (!isNotADatabaseError(e)) throw e;
     await deleteDatabaseFiles(deps.files, path);
-    return 'wipedUnreadable';
+    return none('wipedUnreadable');
   }
   await engine.close();
-  return outcome;
+  return none('unsupported');
 }
 
 export async function preparePlainFile(deps: DbPrepareDeps, path: string): Promise<DbPrepareOutcome> {

@@ -9,8 +9,15 @@ export interface DbPlatform {
   /** The engine's path of a file in the app's documents folder. */
   documentsPath(fileName: string): string;
   prepareEncrypted(path: string, key: string): Promise<DbPrepareOutcome>;
+  /** The preparation and the file's connection under the key, none when the engine cannot encrypt. */
+  openEncrypted(
+    path: string,
+    key: string,
+  ): Promise<{ readonly outcome: DbPrepareOutcome; readonly engine: SqlEngine | null }>;
   preparePlain(path: string): Promise<DbPrepareOutcome>;
   open(target: SqlOpenTarget): Promise<SqlEngine>;
+  /** Starts the engine's host now (the browser's worker), ahead of the first call. */
+  warm(): void;
 }
 
 let current: DbPlatform | null = null;

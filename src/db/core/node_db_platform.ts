@@ -1,6 +1,11 @@
 import { makeFolderOf, nodeDbFiles, nodeDbPath } from '../../platform/node/node_db_files';
 import { openNodeSqliteEngine } from '../../platform/node/node_sqlite_engine';
-import { type DbPrepareDeps, prepareEncryptedFile, preparePlainFile } from './database_file_prepare';
+import {
+  type DbPrepareDeps,
+  openEncryptedFile,
+  prepareEncryptedFile,
+  preparePlainFile,
+} from './database_file_prepare';
 import type { DbPlatform } from './db_platform';
 
 export const nodeDbPrepareDeps: DbPrepareDeps = { files: nodeDbFiles, openEngine: openNodeSqliteEngine };
@@ -16,7 +21,13 @@ export function nodeDbPlatform(documentsDir: string): DbPlatform {
       makeFolderOf(path);
       return prepareEncryptedFile(nodeDbPrepareDeps, path, key);
     },
+    openEncrypted: (path, key) => {
+      makeFolderOf(path);
+      return openEncryptedFile(nodeDbPrepareDeps, path, key);
+    },
     preparePlain: (path) => preparePlainFile(nodeDbPrepareDeps, path),
     open: openNodeSqliteEngine,
+    // The native engine is in the process already.
+    warm: () => {},
   };
 }

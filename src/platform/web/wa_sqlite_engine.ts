@@ -70,6 +70,14 @@ function engine(): Promise<Engine> {
   return started;
 }
 
+/**
+ * Starts compiling the engine now, so that the first opening finds it ready; a failure is
+ * kept for that opening, which reports it.
+ */
+export function warmWaSqliteEngine(): void {
+  engine().catch(() => {});
+}
+
 /** The engine's failures as the rest of the app knows them, with their result code. */
 async function engineCall<T>(work: () => Promise<T>): Promise<T> {
   try {

@@ -1,13 +1,22 @@
 import type { SqlEngine } from '../../../platform/sql_engine';
 import { opfsDbFiles } from '../../../platform/web/opfs_db_files';
-import { openWaSqliteEngine } from '../../../platform/web/wa_sqlite_engine';
-import { type DbPrepareDeps, prepareEncryptedFile, preparePlainFile } from '../database_file_prepare';
+import { openWaSqliteEngine, warmWaSqliteEngine } from '../../../platform/web/wa_sqlite_engine';
+import {
+  type DbPrepareDeps,
+  openEncryptedFile,
+  prepareEncryptedFile,
+  preparePlainFile,
+} from '../database_file_prepare';
 import { answerCall, type DbWorkerHandlers, type DbWorkerReply, toPlainError } from './db_worker_protocol';
 
 /**
  * The browser's database worker: the engine's connections of the page, and the preparation
  * of the database file, next to the files it works on.
  */
+
+// The worker starts when a user enters, ahead of the first request: the engine's module
+// compiles meanwhile.
+warmWaSqliteEngine();
 
 const prepareDeps: DbPrepareDeps = { files: opfsDbFiles, openEngine: openWaSqliteEngine };
 
@@ -20,12 +29,14 @@ function connection(id: number): SqlEngine {
   return found;
 }
 
+function kept(engine: SqlEngine): number {
+  const id = nextConnection++;
+  connections.set(id, engine);
+  return id;
+}
+
 const handlers: DbWorkerHandlers = {
-  async open(target) {
-    const id = nextConnection++;
-    connections.set(id, await openWaSqliteEngine(target));
-    return { connection: id };
-  },
+  open: async (target) => ({ connection: kept(await openWaSqliteEngine(target)) }),
   run: ({ connection: id, sql, params }) => connection(id).run(sql, params),
   runBatch: ({ connection: id, sql, paramSets }) => connection(id).runBatch(sql, paramSets),
   async exec({ connection: id, sql }) {
@@ -39,6 +50,10 @@ const handlers: DbWorkerHandlers = {
     return null;
   },
   prepareEncrypted: ({ path, key }) => prepareEncryptedFile(prepareDeps, path, key),
+  async openEncrypted({ path, key }) {
+    const { outcome, engine } = await openEncryptedFile(prepareDeps, path, key);
+    return { outcome, connection: engine === null ? null : kept(engine) };
+  },
   preparePlain: ({ path }) => preparePlainFile(prepareDeps, path),
 };
 

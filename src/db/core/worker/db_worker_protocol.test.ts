@@ -14,6 +14,7 @@ const handlers: DbWorkerHandlers = {
   exec: fail(new DbStateError('db: зашифрованная копия не совпала с базой')),
   close: fail('a bare string'),
   prepareEncrypted: async () => 'encrypted',
+  openEncrypted: async () => ({ outcome: 'encrypted', connection: 8 }),
   preparePlain: fail(new TypeError('broken')),
 };
 

@@ -16,6 +16,11 @@ export interface DbWorkerRequests {
   exec: { args: { connection: number; sql: string }; result: null };
   close: { args: { connection: number }; result: null };
   prepareEncrypted: { args: { path: string; key: string }; result: DbPrepareOutcome };
+  /** The preparation with the file's connection under the key kept open; none without a cipher. */
+  openEncrypted: {
+    args: { path: string; key: string };
+    result: { outcome: DbPrepareOutcome; connection: number | null };
+  };
   preparePlain: { args: { path: string }; result: DbPrepareOutcome };
 }
 

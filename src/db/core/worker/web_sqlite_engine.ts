@@ -102,7 +102,15 @@ export function webDbPlatform(): DbPlatform {
   return {
     documentsPath: (fileName) => `${DOCUMENTS_DIR}/${fileName}`,
     prepareEncrypted: (path, key) => worker().call('prepareEncrypted', { path, key }),
+    async openEncrypted(path, key) {
+      const client = worker();
+      const { outcome, connection } = await client.call('openEncrypted', { path, key });
+      return { outcome, engine: connection === null ? null : new WebSqliteEngine(client, connection) };
+    },
     preparePlain: (path) => worker().call('preparePlain', { path }),
     open: (target) => openWebSqliteEngine(worker(), target),
+    warm: () => {
+      worker();
+    },
   };
 }
