@@ -161,10 +161,14 @@ export function servedBlankPage(): Promise<ServedBuild> {
  */
 export async function openBenchApp(page: Page, built: ServedBuild, server: string): Promise<void> {
   await page.goto(`${pageUrl(built, 'bench_app')}?server=${encodeURIComponent(server)}`);
-  const month = page.locator('[data-key="month-screen"]');
+  // The app lands on the calendar, or on the editor a draft left open over it.
+  const landed = page
+    .locator('[data-key="month-screen"]')
+    .or(page.locator('[data-key="screen-order-edit"]'))
+    .filter({ visible: true });
   const signIn = page.getByRole('heading', { name: 'Вход' });
   // One wait for either: a raced pair leaves the loser's time-out to fail the run later.
-  await signIn.or(month).first().waitFor({ timeout: 60_000 });
+  await signIn.or(landed).first().waitFor({ timeout: 60_000 });
   if (await signIn.isVisible()) {
     await page.evaluate(({ phone, password }) => window.benchApp.signIn(phone, password), {
       phone: seededAccount.phone,
@@ -173,13 +177,13 @@ export async function openBenchApp(page: Page, built: ServedBuild, server: strin
     await page.reload();
   }
   const consent = page.getByRole('heading', { name: 'Перед началом' });
-  await consent.or(month).first().waitFor({ timeout: 60_000 });
+  await consent.or(landed).first().waitFor({ timeout: 60_000 });
   if (await consent.isVisible()) {
     const boxes = page.getByRole('checkbox');
     for (let i = 0; i < (await boxes.count()); i++) await boxes.nth(i).tap();
     await page.getByRole('button', { name: 'Продолжить' }).tap();
   }
-  await month.waitFor({ timeout: 60_000 });
+  await landed.first().waitFor({ timeout: 60_000 });
 }
 
 /** Where a built bench page is served. */

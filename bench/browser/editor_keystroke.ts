@@ -121,7 +121,10 @@ async function openEditor(page: Page, built: ServedBuild, server: string, scenar
   await openBenchApp(page, built, server);
   // The body measured before left its draft, and the app reopens its editor at start.
   const editor = page.locator(keyed('screen-order-edit'));
-  await editor.waitFor({ timeout: 3000 }).catch(() => {});
+  const tabs = page.locator(keyed('tab-bar'));
+  // Either comes once the first month has painted: the draft's editor, or the bare shell.
+  await editor.or(tabs).filter({ visible: true }).first().waitFor({ timeout: 15_000 });
+  await pause(500);
   if (!(await editor.isVisible())) await createOrder(page);
   await fillBody(page, keyed('order-edit-body'), bodyOf(scenario.length));
   if (scenario.marks > 0) await markRuns(page, scenario.length, scenario.marks);

@@ -1,7 +1,8 @@
 import Box from '@mui/material/Box';
+import type { SxProps, Theme } from '@mui/material/styles';
 import { useTheme } from '@mui/material/styles';
 import { type ReactNode, useEffect, useState } from 'react';
-import { isSameDay, isSameMonth } from '../models/calendar_dates';
+import { isSameDay, isSameMonth, weekdayNamesShort } from '../models/calendar_dates';
 import type { Order } from '../models/order';
 import { orderMarksOf } from '../orders/order_tints';
 import type { Observable } from '../platform/notifier';
@@ -16,6 +17,31 @@ import { TodayMarkNumber } from './today_mark_view';
 
 const dayKeyText = (d: Date) =>
   `${d.getFullYear()}-${String(d.getMonth() + 1).padStart(2, '0')}-${String(d.getDate()).padStart(2, '0')}`;
+
+/** The week's day names over a month's grid, the weekend in the error tone. */
+export function WeekdayHeader({ sx, ...rest }: { readonly sx?: SxProps<Theme> }) {
+  const scheme = schemeOf(useTheme());
+  return (
+    <Box
+      sx={[{ display: 'flex', height: 24, alignItems: 'center' }, ...(Array.isArray(sx) ? sx : [sx])]}
+      {...rest}
+    >
+      {weekdayNamesShort.map((name, i) => (
+        <Box
+          key={name}
+          sx={{
+            flex: 1,
+            textAlign: 'center',
+            fontSize: 12,
+            color: i >= 5 ? scheme.error : scheme.onSurfaceVariant,
+          }}
+        >
+          {name}
+        </Box>
+      ))}
+    </Box>
+  );
+}
 
 export function DayNumber(props: {
   readonly day: Date;

@@ -8,7 +8,6 @@ import { useTheme } from '@mui/material/styles';
 import Tooltip from '@mui/material/Tooltip';
 import { type ReactNode, type Ref, useEffect, useRef } from 'react';
 import { UpdateBanner } from '../app_update/update_banner';
-import { weekdayNamesShort } from '../models/calendar_dates';
 import type { AppPageDrag } from '../widgets/app_page_drag';
 import type { AppVerticalSwipeEndDetails, Offset } from '../widgets/app_page_rules';
 import { AppPageView } from '../widgets/app_page_view';
@@ -17,6 +16,7 @@ import type { DayFrame } from '../widgets/day_selection_frame';
 import { DayFrameOverlay, DayFrameScope } from '../widgets/day_selection_frame_view';
 import { schemeOf } from '../widgets/order_facts';
 import type { PageController } from '../widgets/page_controller';
+import { WeekdayHeader } from './day_cells';
 import { MonthPage, type MonthPageProps } from './month_page';
 import type { TodayMarks } from './today_mark';
 import { TodayMarksScope } from './today_mark_view';
@@ -158,24 +158,7 @@ export function MonthView(props: MonthViewProps) {
             onPointerDownCapture={(e) => props.onHintDown(e.clientX, e.clientY)}
             onPointerUpCapture={(e) => props.onHintUp(e.clientX, e.clientY)}
           >
-            <Box
-              sx={{ display: 'flex', height: 24, alignItems: 'center', flexShrink: 0 }}
-              {...dataKey('weekday-header')}
-            >
-              {weekdayNamesShort.map((name, i) => (
-                <Box
-                  key={name}
-                  sx={{
-                    flex: 1,
-                    textAlign: 'center',
-                    fontSize: 12,
-                    color: i >= 5 ? scheme.error : scheme.onSurfaceVariant,
-                  }}
-                >
-                  {name}
-                </Box>
-              ))}
-            </Box>
+            <WeekdayHeader sx={{ flexShrink: 0 }} {...dataKey('weekday-header')} />
             <UpdateBanner />
             <Box ref={bodyBox} sx={{ flex: 1, minHeight: 0, position: 'relative', overflow: 'hidden' }}>
               <Box {...dataKey('month-pager')} sx={{ position: 'absolute', inset: 0 }}>

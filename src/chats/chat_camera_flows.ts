@@ -9,6 +9,7 @@ import {
 import type { AppLifecycle } from '../platform/lifecycle';
 import { logger } from '../platform/log';
 import { Notifier } from '../platform/notifier';
+import { withinMs } from '../platform/time_limit';
 import { CHAT_PLATE_MS } from './chat_texts';
 
 const log = logger('chats');
@@ -113,22 +114,6 @@ async function _quiet(what: string, step: () => Promise<unknown>): Promise<void>
   }
 }
 
-function _timeout<T>(promise: Promise<T>, ms: number): Promise<T> {
-  return new Promise((resolve, reject) => {
-    const timer = setTimeout(() => reject(new Error('камеры не ответили')), ms);
-    promise.then(
-      (v) => {
-        clearTimeout(timer);
-        resolve(v);
-      },
-      (e: unknown) => {
-        clearTimeout(timer);
-        reject(e);
-      },
-    );
-  });
-}
-
 /**
  * One camera screen's state. Work that ends after `dispose` leaves the state alone, and a
  * controller opened after it is disposed at once: nothing keeps the camera.
@@ -153,7 +138,7 @@ export class ChatCamera extends Notifier<ChatCameraState> {
     this._stopLifecycle = lifecycle?.subscribe((s) => void this.onLifecycle(s)) ?? null;
     let cameras: readonly CameraInfo[] = [];
     try {
-      cameras = await _timeout(this._service.cameras(), LIST_TIMEOUT_MS);
+      cameras = await withinMs(this._service.cameras(), LIST_TIMEOUT_MS, 'камеры не ответили');
     } catch (e) {
       if (e instanceof CameraError) {
         this._set({ error: cameraFailText(e.code) });

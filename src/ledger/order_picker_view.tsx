@@ -4,18 +4,15 @@ import ExpandMoreOutlined from '@mui/icons-material/ExpandMoreOutlined';
 import Box from '@mui/material/Box';
 import Divider from '@mui/material/Divider';
 import IconButton from '@mui/material/IconButton';
-import { useTheme } from '@mui/material/styles';
 import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
-import { DayNumber } from '../calendar/day_cells';
+import { DayNumber, WeekdayHeader } from '../calendar/day_cells';
 import { TodayMarksScope } from '../calendar/today_mark_view';
-import { weekdayNamesShort } from '../models/calendar_dates';
 import { AppPageView } from '../widgets/app_page_view';
 import { CalendarDayTile } from '../widgets/calendar_day_tile';
 import { dataKey } from '../widgets/data_key';
 import { DayRing, FromOutsideIcon } from '../widgets/day_marks';
 import { DayFrameOverlay, DayFrameScope } from '../widgets/day_selection_frame_view';
-import { schemeOf } from '../widgets/order_facts';
 import { OrderListRow } from '../widgets/order_list_row';
 import { WatchFailedLine } from '../widgets/screen/watch_states';
 import type { OrderPickerProps, PickerCell, PickerDayPage } from './use_order_picker';
@@ -94,7 +91,6 @@ function DayPage({ page }: { readonly page: PickerDayPage }) {
 }
 
 export function OrderPickerView(p: OrderPickerProps) {
-  const scheme = schemeOf(useTheme());
   return (
     <DayFrameScope frame={p.frame}>
       <TodayMarksScope marks={p.marks}>
@@ -143,21 +139,7 @@ export function OrderPickerView(p: OrderPickerProps) {
               </IconButton>
             </Tooltip>
           </Box>
-          <Box sx={{ display: 'flex', height: 24, alignItems: 'center', px: 0.5 }}>
-            {weekdayNamesShort.map((name, i) => (
-              <Box
-                key={name}
-                sx={{
-                  flex: 1,
-                  textAlign: 'center',
-                  fontSize: 12,
-                  color: i >= 5 ? scheme.error : scheme.onSurfaceVariant,
-                }}
-              >
-                {name}
-              </Box>
-            ))}
-          </Box>
+          <WeekdayHeader sx={{ px: 0.5 }} />
           <Box
             sx={{
               position: 'relative',

@@ -28,7 +28,7 @@ import type {
   GiveChoice,
   PaymentQuestion,
 } from './order_card_answers';
-import type { OrderCardDeps } from './order_card_deps';
+import type { CardWrites, OrderCardDeps } from './order_card_deps';
 import { type CardStep, cardTexts } from './order_card_texts';
 import { type ExecutorCompletion, executorCompletionLabel, executorCompletionOf } from './order_completion';
 import { contactsForwardOf } from './order_people_rules';
@@ -264,16 +264,7 @@ export async function runOrderStatusShortcut(ui: ScreenUi, deps: ShortcutDeps, o
 }
 
 /** The closing and dispute writes of the dispatcher's note. */
-export interface DispatcherWrites {
-  closeOrder(
-    orderId: string,
-    commission: number | null,
-    price: number | null,
-    paymentMethod: string | null,
-    options?: { readonly completedBy?: string },
-  ): Promise<Order>;
-  markDispute(orderId: string): Promise<Order>;
-}
+export type DispatcherWrites = Pick<CardWrites, 'closeOrder' | 'markDispute'>;
 
 export interface DispatcherDeps extends Omit<ShortcutDeps, 'writes'> {
   readonly writes: DispatcherWrites;

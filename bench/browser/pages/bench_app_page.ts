@@ -1,4 +1,7 @@
 import { main } from '../../../src/app/app_main';
+import { secureStore } from '../../../src/platform/secure_store';
+import { PERMISSION_ASKED_KEY } from '../../../src/reminders/notification_permission';
+import { LAST_SHOWN_KEY } from '../../../src/reminders/reminder_access';
 import { installServerClient } from '../../../src/server/server_client';
 import { sessionKeeper } from '../../../src/session/session_keeper';
 import { sessionStore } from '../../../src/session/session_store';
@@ -27,6 +30,9 @@ const page: BenchAppPage = {
     const outcome = await sessionKeeper().api.login(phone, password);
     if (outcome.kind !== 'ok') throw new Error(`bench app: the sign-in gave ${JSON.stringify(outcome)}`);
     await sessionStore().persisted();
+    // The start-up offers of notifications and reminders would cover what is measured.
+    await secureStore().write(PERMISSION_ASKED_KEY, '1');
+    await secureStore().write(LAST_SHOWN_KEY, new Date().toISOString());
   },
   ordersStored: async () => (await import('./bench_app_probe')).ordersStored(),
   fetchOrderPages: async () => (await import('./bench_app_probe')).fetchOrderPages(),

@@ -6,6 +6,7 @@ import { ruCount } from '../../models/ru_plural';
 import { compactCommission } from '../../models/share_percent_texts';
 import { linkPercentText } from '../../partners/partner_order';
 import type { Logger } from '../../platform/log';
+import { withinMs } from '../../platform/time_limit';
 import { murvoErrorText } from '../api/murvo_error_text';
 import type { OrderCandidate, OrderSend } from '../api/order_model';
 
@@ -178,22 +179,6 @@ export interface CandidatesState {
 
 const REFRESH_LIMIT_MS = 45_000;
 
-function _withinLimit<T>(run: Promise<T>, ms: number): Promise<T> {
-  return new Promise((resolve, reject) => {
-    const timer = setTimeout(() => reject(new Error('отклики не пришли за 45 с')), ms);
-    run.then(
-      (v) => {
-        clearTimeout(timer);
-        resolve(v);
-      },
-      (e: unknown) => {
-        clearTimeout(timer);
-        reject(e);
-      },
-    );
-  });
-}
-
 /**
  * The open order's responses. One load runs at a time; a load asked meanwhile (another order
  * opened, the store refreshed) is marked and runs when the running one ends, so the order now
@@ -266,7 +251,7 @@ export class CandidatesFollower {
     this._set({ loading: true, error: null });
     await this._fromCache(id);
     try {
-      await _withinLimit(this._source.refreshCandidates(id), REFRESH_LIMIT_MS);
+      await withinMs(this._source.refreshCandidates(id), REFRESH_LIMIT_MS, 'отклики не пришли за 45 с');
       await this._fromCache(id);
       if (this._alive() && this._state.orderId === id) this._set({ error: null, loaded: true });
     } catch (error) {

@@ -23,7 +23,17 @@ import {
 } from './handout_icons';
 import type { BulkChoice, SectionMenu } from './handout_link_flows';
 
-function Question({ title, text }: { readonly title: string; readonly text: string }) {
+interface AskProps {
+  readonly title: string;
+  readonly text: string;
+  readonly no: string;
+  readonly noKey: string;
+  readonly yes: string;
+  readonly yesKey: string;
+}
+
+/** A title, an optional text and two answers; only the second gives true. */
+function Ask({ title, text, no, noKey, yes, yesKey }: AskProps) {
   const { navigator, entry } = useRouteContext();
   return (
     <>
@@ -34,11 +44,11 @@ function Question({ title, text }: { readonly title: string; readonly text: stri
         </DialogContent>
       )}
       <DialogActions>
-        <Button onClick={() => navigator.pop(entry, false)} {...dataKey('handout-no')}>
-          Нет
+        <Button onClick={() => navigator.pop(entry, false)} {...dataKey(noKey)}>
+          {no}
         </Button>
-        <Button variant="contained" onClick={() => navigator.pop(entry, true)} {...dataKey('handout-yes')}>
-          Да
+        <Button variant="contained" onClick={() => navigator.pop(entry, true)} {...dataKey(yesKey)}>
+          {yes}
         </Button>
       </DialogActions>
     </>
@@ -47,77 +57,35 @@ function Question({ title, text }: { readonly title: string; readonly text: stri
 
 /** The panel's questions answer "Нет" and "Да"; only "Да" gives true. */
 export function handoutQuestionView(title: string, text: string): ReactNode {
-  return <Question title={title} text={text} />;
-}
-
-function ActualizeQuestion() {
-  const { navigator, entry } = useRouteContext();
-  return (
-    <>
-      <DialogTitle>Разослать заказ заново?</DialogTitle>
-      <DialogContent>
-        <Typography variant="body2">
-          Заказ поднимется наверх в лентах, получатели получат уведомление. Изменения они увидят в любом
-          случае.
-        </Typography>
-      </DialogContent>
-      <DialogActions>
-        <Button onClick={() => navigator.pop(entry, false)} {...dataKey('actualize-no')}>
-          Не рассылать
-        </Button>
-        <Button variant="contained" onClick={() => navigator.pop(entry, true)} {...dataKey('actualize-yes')}>
-          Разослать
-        </Button>
-      </DialogActions>
-    </>
-  );
+  return <Ask title={title} text={text} no="Нет" noKey="handout-no" yes="Да" yesKey="handout-yes" />;
 }
 
 export function actualizeQuestionView(): ReactNode {
-  return <ActualizeQuestion />;
+  return (
+    <Ask
+      title="Разослать заказ заново?"
+      text="Заказ поднимется наверх в лентах, получатели получат уведомление. Изменения они увидят в любом случае."
+      no="Не рассылать"
+      noKey="actualize-no"
+      yes="Разослать"
+      yesKey="actualize-yes"
+    />
+  );
 }
 
-function Confirm({
-  title,
-  text,
-  verb,
-  confirmKey,
-}: {
-  readonly title: string;
-  readonly text: string;
-  readonly verb: string;
-  readonly confirmKey: string;
-}) {
-  const { navigator, entry } = useRouteContext();
-  return (
-    <>
-      <DialogTitle>{title}</DialogTitle>
-      {text === '' ? null : (
-        <DialogContent>
-          <Typography variant="body2">{text}</Typography>
-        </DialogContent>
-      )}
-      <DialogActions>
-        <Button onClick={() => navigator.pop(entry, false)} {...dataKey('handout-cancel')}>
-          Отмена
-        </Button>
-        <Button variant="contained" onClick={() => navigator.pop(entry, true)} {...dataKey(confirmKey)}>
-          {verb}
-        </Button>
-      </DialogActions>
-    </>
-  );
+function _confirm(title: string, text: string, verb: string, confirmKey: string): ReactNode {
+  return <Ask title={title} text={text} no="Отмена" noKey="handout-cancel" yes={verb} yesKey={confirmKey} />;
 }
 
 /** "Отмена" and a verb; only the verb gives true. */
 export function handoutConfirmView(title: string, text: string, verb: string, confirmKey: string): ReactNode {
-  return <Confirm title={title} text={text} verb={verb} confirmKey={confirmKey} />;
+  return _confirm(title, text, verb, confirmKey);
 }
 
 /** The question before a response's taker becomes the executor. */
 export function assignQuestionView(name: string, terms: string, confirmKey: string): ReactNode {
   const text = `${name} станет исполнителем заказа. ${terms === '' ? '' : `Комиссия: ${terms}. `}Остальные откликнувшиеся увидят, что заказ занят. Передумаете — снять исполнителя можно, но придётся указать причину.`;
-  return <Confirm title="Назначить исполнителя?" text={text} verb="Назначить" confirmKey={confirmKey} />;
+  return _confirm('Назначить исполнителя?', text, 'Назначить', confirmKey);
 }
 
 function SectionMenuSheet({ menu }: { readonly menu: SectionMenu }) {
