@@ -1,4 +1,5 @@
 /** The client list as it looks: props in, elements out. */
+import ArrowDropDownOutlined from '@mui/icons-material/ArrowDropDownOutlined';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import ButtonBase from '@mui/material/ButtonBase';
@@ -158,8 +159,13 @@ export function CounterpartiesScreenView(props: CounterpartiesScreenProps) {
   );
   const plate =
     props.source === undefined ? (
-      <Button size="small" onClick={() => void props.onSource()} {...dataKey('counterparty-source-filter')}>
-        ⏷ Откуда
+      <Button
+        size="small"
+        startIcon={<ArrowDropDownOutlined />}
+        onClick={() => void props.onSource()}
+        {...dataKey('counterparty-source-filter')}
+      >
+        Откуда
       </Button>
     ) : (
       <Box
