@@ -3,6 +3,8 @@
  * map of the calendar grid, and the calendar filter that leaves out what the user hid.
  */
 import { LazyStream, type WatchState } from '../db/core/watched';
+import { orderFromQueuedRow } from '../db/orders/order_mapping';
+import type { QueuedOrderRow } from '../db/orders/orders_queries';
 import { compareOrders, type Order, OrderStatus } from '../models/order';
 import type { Listener, Observable } from '../platform/notifier';
 import { retryWatch } from '../platform/watch_state';
@@ -226,4 +228,14 @@ export function monthMapOf(orders: readonly Order[]): MonthMap {
   }
   for (const list of out.values()) list.sort(compareOrders);
   return out;
+}
+
+/** The calendar's month map over the watched rows of its grid, without what the user hid. */
+export function monthStreamOf(
+  rows: Observable<WatchState<readonly QueuedOrderRow[]>>,
+  hidden: HiddenSource,
+  userId: () => string,
+): OrderStream<MonthMap> {
+  const orders = new MappedStream(rows, mapEachKept(orderFromQueuedRow));
+  return new MappedStream(new CalendarFilterStream(orders, hidden, userId), monthMapOf);
 }
