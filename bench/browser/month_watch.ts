@@ -29,6 +29,8 @@ async function main(): Promise<void> {
       WRITES,
     ] as const);
     const emit = spreadOf(result.emits);
+    const map = spreadOf(result.maps);
+    const written = spreadOf(result.written);
     const query = spreadOf(result.queries);
     console.log(
       `month_watch: ${ORDERS} orders stored, ${result.rows} in the month; ${PHONE_LABEL}, its worker on OPFS`,
@@ -40,6 +42,14 @@ async function main(): Promise<void> {
       aim: FRAME_MS,
     });
     printFigure({ label: 'month watch re-emit, p95', value: emit.p95, unit: 'ms' });
+    printFigure({ label: '  of which the write, to its commit', value: written.median, unit: 'ms' });
+    printFigure({
+      label: "the calendar's month map re-emit",
+      value: map.median,
+      unit: 'ms',
+      aim: FRAME_MS,
+    });
+    printFigure({ label: "the calendar's month map re-emit, p95", value: map.p95, unit: 'ms' });
     printFigure({ label: 'month query alone, first run of a watch', value: query.median, unit: 'ms' });
   } finally {
     await phone.close();

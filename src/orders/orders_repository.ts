@@ -33,13 +33,12 @@ import { type DeferredDeleteOptions, DeferredDeletes } from './orders_deferred_d
 import { type OrdersRepositoryDeps, ordersDepsDefaults } from './orders_repository_deps';
 import { OrderPulls, type SyncState } from './orders_repository_pull';
 import {
-  CalendarFilterStream,
   ConstantStream,
   HandedOverStream,
   MappedStream,
   type MonthMap,
   mapEachKept,
-  monthMapOf,
+  monthStreamOf,
   type OrderStream,
 } from './orders_repository_watch';
 import { OrderWrites } from './orders_repository_writes';
@@ -301,9 +300,7 @@ export class OrdersRepository {
 
   private _monthStream(month: Date): OrderStream<MonthMap> {
     const rows = watchRange(this.db, gridStart(month), gridEnd(month));
-    const orders = new MappedStream(rows, mapEachKept(orderFromQueuedRow));
-    const visible = new CalendarFilterStream(orders, this._deps.calendarHidden(), this._deps.userId);
-    return new MappedStream(visible, monthMapOf);
+    return monthStreamOf(rows, this._deps.calendarHidden(), this._deps.userId);
   }
 
   watchOrder(orderId: string): OrderStream<Order | null> {

@@ -3,6 +3,8 @@
  * map of the calendar grid, and the calendar filter that leaves out what the user hid.
  */
 import { LazyStream, type WatchState } from '../db/core/watched';
+import { orderFromQueuedRow } from '../db/orders/order_mapping';
+import type { QueuedOrderRow } from '../db/orders/orders_queries';
 import { compareOrders, type Order, OrderStatus } from '../models/order';
 import type { Listener, Observable } from '../platform/notifier';
 import { retryWatch } from '../platform/watch_state';
@@ -215,15 +217,53 @@ function dayKey(d: Date): number {
   return m.getTime();
 }
 
-/** The orders grouped by the calendar day of their start, each day in the day order. */
-export function monthMapOf(orders: readonly Order[]): MonthMap {
-  const out = new Map<number, Order[]>();
-  for (const order of orders) {
-    const key = dayKey(order.dateStart);
-    const list = out.get(key);
-    if (list === undefined) out.set(key, [order]);
-    else list.push(order);
-  }
-  for (const list of out.values()) list.sort(compareOrders);
-  return out;
+/**
+ * The orders grouped by the calendar day of their start, each day in the day order. It
+ * remembers its last grouping: over a list that keeps the values of its unchanged orders, a
+ * day that holds the same values in the same order as before keeps its sorted list, so a
+ * one-order change sorts one day and the grid's other days stay the same values.
+ */
+export function monthMapper(): (orders: readonly Order[]) => MonthMap {
+  const keys = new WeakMap<Order, number>();
+  let last = new Map<number, { readonly read: readonly Order[]; readonly sorted: readonly Order[] }>();
+  return (orders) => {
+    const grouped = new Map<number, Order[]>();
+    for (const order of orders) {
+      let key = keys.get(order);
+      if (key === undefined) {
+        key = dayKey(order.dateStart);
+        keys.set(order, key);
+      }
+      const list = grouped.get(key);
+      if (list === undefined) grouped.set(key, [order]);
+      else list.push(order);
+    }
+    const kept = new Map<number, { readonly read: readonly Order[]; readonly sorted: readonly Order[] }>();
+    const out = new Map<number, readonly Order[]>();
+    for (const [key, read] of grouped) {
+      const before = last.get(key);
+      const sorted =
+        before !== undefined && sameItems(before.read, read) ? before.sorted : [...read].sort(compareOrders);
+      kept.set(key, { read, sorted });
+      out.set(key, sorted);
+    }
+    last = kept;
+    return out;
+  };
+}
+
+function sameItems<T>(a: readonly T[], b: readonly T[]): boolean {
+  if (a.length !== b.length) return false;
+  for (let i = 0; i < a.length; i++) if (a[i] !== b[i]) return false;
+  return true;
+}
+
+/** The calendar's month map over the watched rows of its grid, without what the user hid. */
+export function monthStreamOf(
+  rows: Observable<WatchState<readonly QueuedOrderRow[]>>,
+  hidden: HiddenSource,
+  userId: () => string,
+): OrderStream<MonthMap> {
+  const orders = new MappedStream(rows, mapEachKept(orderFromQueuedRow));
+  return new MappedStream(new CalendarFilterStream(orders, hidden, userId), monthMapper());
 }

@@ -3,12 +3,26 @@ import { AppDatabase } from '../../../src/db/core/app_database';
 import { openEncryptedAppDatabase } from '../../../src/db/core/database_file';
 import { replaceMyOrders, watchRange } from '../../../src/db/orders/orders_queries';
 import { gridEnd, gridStart } from '../../../src/models/calendar_dates';
+import { type HiddenSource, monthStreamOf } from '../../../src/orders/orders_repository_watch';
 import { mapOrderRecords } from '../../../src/orders/pulled_orders';
+import { Notifier } from '../../../src/platform/notifier';
 import { saveOrder } from '../../../test/support/save_order';
 
-/** What the benchmark reads: the watch's re-emits after one write each, on the app's own file. */
+/**
+ * What the benchmark reads, per write, in milliseconds from its start: when the write's
+ * transaction returned, when the month watch re-emitted, and when the calendar's month map
+ * over that watch did; beside them the month's query run alone.
+ */
+export interface MonthWatchRun {
+  readonly rows: number;
+  readonly written: number[];
+  readonly emits: number[];
+  readonly maps: number[];
+  readonly queries: number[];
+}
+
 export interface MonthWatchPage {
-  run(count: number, writes: number): Promise<{ rows: number; emits: number[]; queries: number[] }>;
+  run(count: number, writes: number): Promise<MonthWatchRun>;
 }
 
 declare global {
@@ -16,6 +30,13 @@ declare global {
     monthWatch: MonthWatchPage;
   }
 }
+
+// The common case: nothing hidden from the calendar.
+const nothingHidden: HiddenSource = {
+  hidden: new Notifier<ReadonlySet<string>>(new Set()),
+  isLoadedFor: () => true,
+  load: async () => {},
+};
 
 installWebPlatform();
 
@@ -49,15 +70,22 @@ async function run(count: number, writes: number) {
     const from = gridStart(new Date(2026, 4, 1));
     const to = gridEnd(new Date(2026, 4, 1));
     const month = watchRange(db, from, to);
-    let emitted: () => void = () => {};
-    const stop = month.subscribe(() => emitted());
-    await month.next();
+    const map = monthStreamOf(month, nothingHidden, () => 'me');
+    let rowsAt = 0;
+    let mapped: () => void = () => {};
+    const stopRows = month.subscribe(() => {
+      rowsAt = performance.now();
+    });
+    const stopMap = map.subscribe(() => mapped());
+    await map.next();
     const target = pulled.find((r) => r.dateStart >= from && r.dateStart <= to);
     if (target === undefined) throw new Error('month watch page: no order in the month');
+    const written: number[] = [];
     const emits: number[] = [];
+    const maps: number[] = [];
     for (let i = 0; i < writes; i++) {
       const seen = new Promise<void>((resolve) => {
-        emitted = resolve;
+        mapped = resolve;
       });
       const started = performance.now();
       await saveOrder(db, {
@@ -67,8 +95,10 @@ async function run(count: number, writes: number) {
         values: { body: `правка ${i}` },
         payload: { body: `правка ${i}` },
       });
+      written.push(performance.now() - started);
       await seen;
-      emits.push(performance.now() - started);
+      maps.push(performance.now() - started);
+      emits.push(rowsAt - started);
     }
     const queries: number[] = [];
     for (let i = 0; i < writes; i++) {
@@ -77,8 +107,9 @@ async function run(count: number, writes: number) {
       queries.push(performance.now() - started);
     }
     const rows = month.rows?.length ?? 0;
-    stop();
-    return { rows, emits, queries };
+    stopMap();
+    stopRows();
+    return { rows, written, emits, maps, queries };
   } finally {
     await db.close();
   }

@@ -67,10 +67,10 @@ async function writeDbFile(path: string, key: string | null, notes: string[], us
   await engine.close();
 }
 
-async function readNotes(path: string, key: string): Promise<string[]> {
+async function readNotes(path: string, key: string | null): Promise<string[]> {
   const engine = await openNodeSqliteEngine({ path, create: false });
   try {
-    await engine.exec(keyStatement(key));
+    if (key !== null) await engine.exec(keyStatement(key));
     return (await engine.run('SELECT text FROM notes')).rows.map((r) => String(r.text));
   } finally {
     await engine.close();
@@ -174,6 +174,35 @@ describe('preparing the file on opening', () => {
     expect(existsSync(`${dbFile}.enc-tmp-journal`)).toBe(false);
     expect(await readNotes(dbFile, KEY)).toEqual(['kept']);
   });
+});
+
+describe('the lock of the app file', () => {
+  it.each([
+    ['an encrypted file', true],
+    ['a plain file, its key not kept', false],
+  ])(
+    'is held by the app connection of %s from its first write on; its commits reach the file',
+    async (_n, encrypted) => {
+      if (encrypted) await store.write(DB_KEY_NAME, KEY);
+      else store.failWrites = true;
+      await writeDbFile(dbFile, encrypted ? KEY : null, ['first']);
+      const c = openApp();
+      await c.typed().executeQuery(rawQuery("INSERT INTO notes VALUES ('second')"));
+      const mode = await c.typed().executeQuery(rawQuery<{ locking_mode: string }>('PRAGMA locking_mode'));
+      expect(mode.rows).toEqual([{ locking_mode: 'exclusive' }]);
+      // Nothing else reads the file while the app holds it, not even a committed row.
+      const other = await openNodeSqliteEngine({ path: dbFile, create: false });
+      try {
+        await other.exec('PRAGMA busy_timeout = 0');
+        if (encrypted) await other.exec(keyStatement(KEY));
+        await expect(other.run('SELECT text FROM notes')).rejects.toThrow(/locked/);
+      } finally {
+        await other.close();
+      }
+      await c.close();
+      expect(await readNotes(dbFile, encrypted ? KEY : null)).toEqual(['first', 'second']);
+    },
+  );
 });
 
 describe('when the key cannot be kept', () => {

@@ -86,6 +86,25 @@ export function preparePlainDatabase(path: string) {
   return dbPlatform().preparePlain(path);
 }
 
+/**
+ * The app's connection is the only one on its file while the app runs (the background entry
+ * opens its own only when the app does not), so it keeps the file's lock from its first
+ * statement on. Released after every transaction, the lock cost each one the browser file
+ * system's looks for another writer's journal and the journal's opening: some 20 ms of a
+ * one-row write and its re-read. Commits sync exactly as before.
+ */
+const HOLD_FILE_LOCK = 'PRAGMA locking_mode = EXCLUSIVE';
+
+async function holdingFileLock(engine: SqlEngine): Promise<SqlEngine> {
+  try {
+    await engine.exec(HOLD_FILE_LOCK);
+  } catch (e) {
+    await engine.close().catch(() => undefined);
+    throw e;
+  }
+  return engine;
+}
+
 async function openForApp(): Promise<SqlEngine> {
   const path = databasePath();
   const key = await obtainDbKey();
@@ -93,11 +112,11 @@ async function openForApp(): Promise<SqlEngine> {
     // One call: the file is prepared and its connection opened under the key where it lies.
     const { outcome, engine } = await dbPlatform().openEncrypted(path, key);
     log.info(`подготовка файла — ${outcome}`);
-    if (engine !== null) return engine;
+    if (engine !== null) return holdingFileLock(engine);
   }
   const outcome = await preparePlainDatabase(path);
   log.info(`база без шифрования — ${outcome}`);
-  return dbPlatform().open({ path, create: true });
+  return holdingFileLock(await dbPlatform().open({ path, create: true }));
 }
 
 /**

@@ -492,11 +492,22 @@ class OrderScan {
     const named = everything ? null : (orders ?? null);
     const withMarks = this._marks && (everything || changes.has('outbox'));
     const read = await readScan(this._db, this._filter, named, everything || named !== null, withMarks);
-    const marks = read.marks ?? before?.marks ?? new Map<string, unknown>();
+    // Marks read again but equal to the last ones leave every kept row as it is.
+    const marks =
+      read.marks === null || (before !== null && sameMarks(before.marks, read.marks))
+        ? (before?.marks ?? read.marks ?? new Map<string, unknown>())
+        : read.marks;
+    const mark = (r: ScannedRow) => (marks === before?.marks ? r : remarked(r, marks));
 
-    // The same place with the same values is the same row: its value is kept.
+    // The rows read again may be rows read before: a named read can meet only the named ones.
+    // The others stay as they were, in one pass over the last list.
     const known = new Map<number, ScannedRow>();
-    for (const r of before?.rows ?? []) known.set(r.place, r);
+    const others: ScannedRow[] = [];
+    for (const r of read.rows === null ? [] : (before?.rows ?? [])) {
+      if (named === null || named.has(r.queued.row.id)) known.set(r.place, r);
+      else others.push(mark(r));
+    }
+    // The same place with the same values is the same row: its value is kept.
     const scanned = (read.rows ?? []).map((values): ScannedRow => {
       const place = values[0] as number;
       const same = known.get(place);
@@ -505,20 +516,23 @@ class OrderScan {
       return { place, values, queued: { row, mark: markOf(marks.get(row.id)) } };
     });
     scanned.sort((a, b) => a.place - b.place);
-    // After a read of named rows, the others stay as they were; the named ones are as read now,
-    // where they still pass the filter.
+    // After a read of named rows, the named ones are as read now, where they still pass the
+    // filter; a read of marks only keeps every row.
     const rows =
       named === null && read.rows !== null
         ? scanned
-        : mergeByPlace(
-            (before?.rows ?? [])
-              .filter((r) => named === null || !named.has(r.queued.row.id))
-              .map((r) => remarked(r, marks)),
-            scanned,
-          );
+        : read.rows === null
+          ? (before?.rows ?? []).map(mark)
+          : mergeByPlace(others, scanned);
     this._state = { rows, marks };
     return rows.map((r) => r.queued);
   }
+}
+
+function sameMarks(a: ReadonlyMap<string, unknown>, b: ReadonlyMap<string, unknown>): boolean {
+  if (a.size !== b.size) return false;
+  for (const [id, failed] of b) if (a.get(id) !== failed || !a.has(id)) return false;
+  return true;
 }
 
 /** The row with the mark it has now; the same value when the mark did not change. */
