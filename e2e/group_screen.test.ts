@@ -68,10 +68,10 @@ it('walks a group: its zoned orders with take, withdraw and hide, its members, a
   await keyed(page, `murvo-entry-${seededExchange.group}`).tap();
   await keyed(page, 'screen-murvo-group').waitFor(LONG);
 
-  // Both zones with their labels; the order taken yesterday opens its own day band.
+  // Both zones with their labels; the order taken two days ago opens its own day band.
   await keyed(page, 'group-orders-zone-free').waitFor(LONG);
   expect(await keyed(page, 'group-orders-zone-free').textContent()).toMatch(/^СВОБОДНЫ · \d/);
-  await keyed(page, `group-orders-day-${seededGroupScreen.takenYesterday}`).waitFor(LONG);
+  await keyed(page, `group-orders-day-${seededGroupScreen.takenEarlier}`).waitFor(LONG);
   expect(await keyed(page, 'group-orders-zone-others').textContent()).toMatch(/^ОСТАЛЬНЫЕ · \d/);
 
   // Take a free order and withdraw it again; the server holds each step.

@@ -1176,23 +1176,26 @@ function seedConversation({ demo }: HttpDemo, now: Date): void {
 
 /** The group screen's ids, for walks that look for what the seed put there. */
 export const seededGroupScreen = {
-  takenYesterday: 'seedgrtaken0001',
+  takenEarlier: 'seedgrtaken0001',
   linkMember: 'seedgrlinkuser1',
   ownGroup: 'seedgroupown001',
   ownMembers: ['seedgrownmem001', 'seedgrownmem002', 'seedgrownmem003'],
 } as const;
 
 /**
- * The group screen: the test group gets an order sent yesterday and taken by Денис Орлов (so its
- * feed has two days) and a member who joined by Тимур's link; the account owns a second group
+ * The group screen: the test group gets an order sent two days ago and taken by Денис Орлов (so
+ * its feed has a day of its own: the seed's other sends, up to five hours old, reach yesterday
+ * only in the small hours) and a member who joined by Тимур's link; the account owns a second group
  * with three members, so the owner's views and moderation show.
  */
 function seedGroupScreen({ demo }: HttpDemo, now: Date): void {
   const me = seededAccount.id;
   const ids = seededGroupScreen;
-  const yesterday = new Date(now.getTime() - 26 * 3_600_000).toISOString().replace('T', ' ');
+  const sent = new Date(addDays(startOfDay(now), -2).getTime() + 12 * 3_600_000)
+    .toISOString()
+    .replace('T', ' ');
   demo.seed('orders_group', {
-    id: ids.takenYesterday,
+    id: ids.takenEarlier,
     owner: dispatcher,
     dispatcher,
     executor: mover,
@@ -1205,14 +1208,14 @@ function seedGroupScreen({ demo }: HttpDemo, now: Date): void {
   });
   demo.seed('order_sends', {
     id: 'seedgrsend00001',
-    order: ids.takenYesterday,
+    order: ids.takenEarlier,
     owner: dispatcher,
     sender: dispatcher,
     revoked_at: '',
     removed_at: '',
     share_percent: 10,
     allow_withdraw: true,
-    created: yesterday,
+    created: sent,
     target_type: 'group',
     target_group: group,
   });
