@@ -4,7 +4,7 @@
 // time runs from its keydown to the end of the frame that shows it. Aim: the editor's p95 within
 // 1.5x of the plain field's.
 
-import { rmSync } from 'node:fs';
+import { rmSync, writeFileSync } from 'node:fs';
 import type { BrowserContext, Page } from 'playwright-core';
 import { startLocalServer } from '../../localserver/local_server';
 import { seededAccount } from '../../localserver/seed';
@@ -156,6 +156,7 @@ async function measure(
   await openEditor(app, built, server, scenario);
   const field = await context.newPage();
   await field.goto(pageUrl(built, 'plain_field'));
+  if (PROFILE !== undefined) await profileKeys(app, scenario);
   await fillBody(field, keyed('plain-field'), bodyOf(scenario.length));
   // The two take turns, so that a busier moment of the machine falls on both alike.
   for (let round = 0; round < scenario.rounds; round++) {
@@ -197,15 +198,92 @@ async function measure(
   await field.close();
 }
 
+/** With `BENCH_PROFILE=<folder>`: the editor's keys under a CPU profile and a trace, unminified. */
+const PROFILE = process.env.BENCH_PROFILE;
+
+/**
+ * React's hook for developer tools, as little of it as counts the components that rendered in
+ * each commit: a component rendered when its props or state are new since the last commit.
+ */
+const _renderCounter = `
+  window.renderCounts = new Map();
+  const seen = new WeakSet();
+  const nameOf = (t) => t == null ? null : typeof t === 'function' ? t.displayName || t.name
+    : t.displayName || nameOf(t.render) || nameOf(t.type);
+  const walk = (f) => {
+    for (; f !== null; f = f.sibling) {
+      const mark = f.memoizedState ?? f.memoizedProps;
+      if (typeof f.type !== 'string' && f.type !== null && typeof mark === 'object' && mark !== null
+          && !seen.has(mark)) {
+        seen.add(mark);
+        const n = nameOf(f.type);
+        if (n && window.countRenders) window.renderCounts.set(n, (window.renderCounts.get(n) || 0) + 1);
+      }
+      walk(f.child);
+    }
+  };
+  window.__REACT_DEVTOOLS_GLOBAL_HOOK__ = {
+    supportsFiber: true, renderers: new Map(), inject() { return 1; }, checkDCE() {},
+    onScheduleFiberRoot() {}, onCommitFiberUnmount() {}, onPostCommitFiberRoot() {},
+    onCommitFiberRoot(_id, root) {
+      if (window.countRenders) window.renderCounts.set('(commits)', (window.renderCounts.get('(commits)') || 0) + 1);
+      walk(root.current.child);
+    },
+  };
+`;
+
+declare global {
+  interface Window {
+    renderCounts: Map<string, number>;
+    countRenders?: boolean;
+  }
+}
+
+async function profileKeys(page: Page, scenario: Scenario): Promise<void> {
+  const cdp = await page.context().newCDPSession(page);
+  await page.bringToFront();
+  const counted = () =>
+    page.evaluate(() => {
+      window.countRenders = false;
+      const counts = [...(window.renderCounts ?? new Map()).entries()].sort((a, b) => b[1] - a[1]);
+      window.renderCounts?.clear();
+      return counts.map(([n, c]) => `${n} ${c}`).join(', ');
+    });
+  const count = () =>
+    page.evaluate(() => {
+      window.renderCounts?.clear();
+      window.countRenders = true;
+    });
+  await count();
+  await pause(2000);
+  console.log(`renders over 2 s without keys: ${await counted()}`);
+  await count();
+  await cdp.send('Profiler.enable');
+  await cdp.send('Profiler.setSamplingInterval', { interval: 100 });
+  await cdp.send('Profiler.start');
+  const times = await keyToPaint(page, scenario.keys / scenario.rounds);
+  const { profile } = await cdp.send('Profiler.stop');
+  console.log(`renders over ${times.length} keys: ${await counted()}`);
+  const name = `${PROFILE}/editor_${scenario.length}`;
+  writeFileSync(`${name}.cpuprofile`, JSON.stringify(profile));
+  const s = spreadOf(times);
+  console.log(`profiled ${times.length} keys: median ${s.median.toFixed(1)} ms, p95 ${s.p95.toFixed(1)} ms`);
+  await cdp.detach();
+}
+
 async function main(): Promise<void> {
   const quiet = captureLog();
   const dataDir = tempFolder('data');
   const local = await startLocalServer({ dataDir, port: 0 });
   local.served.demo.update('users', seededAccount.id, { tour_done: true });
-  const built = await servedBuild(benchPages('bench_app', 'plain_field'));
+  const pages = benchPages('bench_app', 'plain_field');
+  const built = await servedBuild(
+    PROFILE === undefined ? pages : { ...pages, build: { ...pages.build, minify: false } },
+  );
   // The server answers only the app's own origins, and this build's port was known late.
   local.served.allowOrigins([built.url]);
   const phone = await launchPhone();
+  if (PROFILE !== undefined) await phone.context.addInitScript(_renderCounter);
   try {
     for (const scenario of SCENARIOS) await measure(phone.context, built, local.url, scenario);
   } finally {

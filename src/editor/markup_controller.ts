@@ -47,6 +47,16 @@ export function sameSelection(a: TextSelection, b: TextSelection): boolean {
   return a.base === b.base && a.extent === b.extent;
 }
 
+/** Whether two values hold the same text, selection and composing range. */
+export function sameEditingValue(a: EditingValue, b: EditingValue): boolean {
+  return (
+    a.text === b.text &&
+    sameSelection(a.selection, b.selection) &&
+    a.composing.start === b.composing.start &&
+    a.composing.end === b.composing.end
+  );
+}
+
 function composingIsValid(c: ComposingRange): boolean {
   return c.start >= 0 && c.end >= 0;
 }

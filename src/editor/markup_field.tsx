@@ -24,6 +24,7 @@ import {
   type EditingValue,
   type MarkupTextEditingController,
   noComposing,
+  sameEditingValue,
   selectionIsValid,
   type TextSelection,
   withoutMarkers,
@@ -240,6 +241,13 @@ function _keepSame<T>(same: (a: T, b: T) => boolean): (prev: T[], next: T[]) => 
     prev.length === next.length && prev.every((p, i) => same(p, next[i] as T)) ? prev : next;
 }
 
+interface Measured {
+  readonly fills: Fill[];
+  readonly flashRects: Rect[];
+}
+
+const _noneMeasured: Measured = { fills: [], flashRects: [] };
+
 const _sameRects = _keepSame(_sameRect);
 const _sameFills = _keepSame<Fill>((a, b) => a.color === b.color && _sameRect(a.rect, b.rect));
 
@@ -253,8 +261,19 @@ export function MarkupField(props: MarkupFieldProps) {
   const mirror = useRef<HTMLDivElement | null>(null);
   const box = useMemo(() => new MirrorBox(), []);
   const composition = useRef<{ data: string } | null>(null);
-  const [fills, setFills] = useState<Fill[]>([]);
-  const [flashRects, setFlashRects] = useState<Rect[]>([]);
+  const [{ fills, flashRects }, setMeasured] = useState<Measured>(_noneMeasured);
+  // Compared before the set: a set of an equal state still renders the field once more.
+  const measured = useRef<Measured>(_noneMeasured);
+  const keepMeasured = (nextFills: Fill[], nextFlash: Rect[]) => {
+    const now = measured.current;
+    const next = {
+      fills: _sameFills(now.fills, nextFills),
+      flashRects: _sameRects(now.flashRects, nextFlash),
+    };
+    if (next.fills === now.fills && next.flashRects === now.flashRects) return;
+    measured.current = next;
+    setMeasured(next);
+  };
   const [layoutTick, setLayoutTick] = useState(0);
 
   useImperativeHandle(
@@ -284,7 +303,9 @@ export function MarkupField(props: MarkupFieldProps) {
       const ta = textarea.current;
       if (ta === null) return;
       const next = withoutMarkers({ text: ta.value, selection: domSelection(ta), composing });
-      controller.value = next;
+      // The selection change that follows every key reports what its input already gave: a set
+      // of the same value would render the field and everything reading the text once more.
+      if (!sameEditingValue(next, controller.value)) controller.value = next;
       fromDom.current = controller.value;
       if (ta.value !== next.text) ta.value = next.text;
       // A held selection is written back at once, so the platform's one never shows.
@@ -347,9 +368,13 @@ export function MarkupField(props: MarkupFieldProps) {
     box.mirror = mirror.current;
     box.index(value.text);
     const m = mirror.current;
-    if (m === null || !box.laidOut) {
-      setFills((prev) => _sameFills(prev, []));
-      setFlashRects((prev) => _sameRects(prev, []));
+    const n = value.text.length;
+    const f = flashRange === null ? null : rangeWithin(flashRange, n);
+    const runs = dovra === undefined ? [] : controller.markedRuns;
+    // Plain text under no flash has nothing to measure: reading a rectangle here would lay the
+    // page out inside the key's event, and once more after the frame's own style changes.
+    if (m === null || (f === null && runs.length === 0) || !box.laidOut) {
+      keepMeasured([], []);
       return;
     }
     const origin = m.getBoundingClientRect();
@@ -359,19 +384,16 @@ export function MarkupField(props: MarkupFieldProps) {
       right: r.right - origin.left,
       bottom: r.bottom - origin.top + m.scrollTop,
     });
-    const n = value.text.length;
-    const f = flashRange === null ? null : rangeWithin(flashRange, n);
     const flashed = f === null ? [] : box.boxesOf(f.start, f.end).map(local);
-    setFlashRects((prev) => _sameRects(prev, flashed));
     const next: Fill[] = [];
     if (dovra !== undefined) {
-      for (const run of controller.markedRuns) {
+      for (const run of runs) {
         if (run.end > n) continue;
         const color = markupStyle(run.type, dovra).background;
         for (const r of box.boxesOf(run.start, run.end)) next.push({ rect: local(r), color });
       }
     }
-    setFills((prev) => _sameFills(prev, next));
+    keepMeasured(next, flashed);
   }, [pieces, flashRange, dovra, layoutTick, box, controller]);
   const flashFill = flashState.opacity > 0 ? argbToCss(flashColor(flashState.opacity)) : null;
   const shownFills: Fill[] =

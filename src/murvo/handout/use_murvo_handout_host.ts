@@ -213,8 +213,11 @@ export class HandoutHostModel {
   }
 
   onListHeight(h: number): void {
+    const known = this.height.listHeight;
     this.height.onListHeight(h);
-    this.version.value++;
+    // The panel measures its list after every render of its own: a render for an unchanged
+    // height would start the next measure, frame after frame, under any screen above it.
+    if (this.height.listHeight !== known) this.version.value++;
   }
 
   dragStart(): void {
