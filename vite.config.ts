@@ -1,6 +1,6 @@
 import { execFileSync } from 'node:child_process';
 import react from '@vitejs/plugin-react';
-import type { ChunkingContext } from 'rolldown';
+import type { ChunkingContext, ModuleInfo } from 'rolldown';
 import { defineConfig, type Plugin } from 'vite';
 
 /** The app's commit, and whether files differ from it; none outside a checkout. */
@@ -52,7 +52,7 @@ function firstLoadInOneChunk(): Plugin {
                           test: (id: string) => !id.endsWith('/src/main.tsx'),
                         },
                       ]),
-                  { name: signedInChunk() },
+                  { name: signedInChunk(), debugName: 'signed-in' },
                 ],
               },
             },
@@ -63,13 +63,21 @@ function firstLoadInOneChunk(): Plugin {
   };
 }
 
-/** Names the chunk of modules a user's entry brings that the page's start did not load. */
-function signedInChunk(): (id: string, graph: ChunkingContext) => string | null {
-  const root = `${import.meta.dirname}/src/`;
+/**
+ * Names the chunk of modules a user's entry brings (the home and the signed-in services, with
+ * what they import) that the page's start did not load already; the database file's code stays
+ * out of it.
+ */
+export function signedInChunk(
+  root = `${import.meta.dirname}/src/`,
+): (id: string, graph: ChunkingContext) => string | null {
   let seen: ChunkingContext | null = null;
   let inside = new Set<string>();
-  const initial = new Map<string, boolean>();
-  const closure = (graph: ChunkingContext, from: readonly string[]) => {
+  const walk = (
+    graph: ChunkingContext,
+    from: readonly string[],
+    next: (info: ModuleInfo) => readonly string[],
+  ) => {
     const found = new Set<string>();
     const stack = [...from];
     for (let id = stack.pop(); id !== undefined; id = stack.pop()) {
@@ -77,29 +85,23 @@ function signedInChunk(): (id: string, graph: ChunkingContext) => string | null 
       const info = graph.getModuleInfo(id);
       if (info === null) continue;
       found.add(id);
-      stack.push(...info.importedIds);
+      stack.push(...next(info));
     }
     return found;
   };
-  // Statically reachable from an entry: it is loaded with the page, not by the user's entry.
-  const isInitial = (graph: ChunkingContext, id: string): boolean => {
-    const known = initial.get(id);
-    if (known !== undefined) return known;
-    initial.set(id, false);
-    const info = graph.getModuleInfo(id);
-    const answer = info !== null && (info.isEntry || info.importers.some((by) => isInitial(graph, by)));
-    initial.set(id, answer);
-    return answer;
-  };
+  const imports = (info: ModuleInfo) => info.importedIds;
   return (id, graph) => {
     if (graph !== seen) {
       seen = graph;
-      initial.clear();
-      const database = closure(graph, [`${root}db/core/database_file.ts`]);
-      inside = closure(graph, [`${root}shell/app_home.tsx`, `${root}app/app_start.ts`]);
-      for (const own of database) inside.delete(own);
+      const roots = [`${root}shell/app_home.tsx`, `${root}app/app_start.ts`];
+      // The entries the roots are reached from, and what the page loads with them.
+      const above = walk(graph, roots, (info) => [...info.importers, ...info.dynamicImporters]);
+      const entries = [...above].filter((m) => graph.getModuleInfo(m)?.isEntry === true);
+      const initial = walk(graph, entries, imports);
+      const database = walk(graph, [`${root}db/core/database_file.ts`], imports);
+      inside = new Set([...walk(graph, roots, imports)].filter((m) => !initial.has(m) && !database.has(m)));
     }
-    return inside.has(id) && !isInitial(graph, id) ? 'signed-in' : null;
+    return inside.has(id) ? 'signed-in' : null;
   };
 }
 
