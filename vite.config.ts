@@ -1,5 +1,6 @@
 import { execFileSync } from 'node:child_process';
 import react from '@vitejs/plugin-react';
+import type { ChunkingContext, ModuleInfo } from 'rolldown';
 import { defineConfig, type Plugin } from 'vite';
 
 /** The app's commit, and whether files differ from it; none outside a checkout. */
@@ -21,13 +22,18 @@ function appBuild(): { commit: string; dirty: boolean } {
  * What the app loads before its first screen goes out as one chunk: split along the lazy chunks'
  * shared modules it came in dozens of small files, each fetched, compiled and linked on its own
  * before the sign-in could paint. Pages built with inputs of their own (the benchmarks') keep the
- * default split, so that one page does not carry the others' code.
+ * default split of it, so that one page does not carry the others' code.
+ *
+ * The same holds for what a user's entry brings: the home and the signed-in services came in
+ * some hundred and seventy files, whose requests queued the database worker's own behind them
+ * and took the main thread a hundred milliseconds to issue. They come as one chunk, but for the
+ * database file's code, which is asked for ahead of them and stays small.
  */
 function firstLoadInOneChunk(): Plugin {
   return {
     name: 'first-load-in-one-chunk',
     config(config) {
-      if (config.build?.rolldownOptions?.input !== undefined) return;
+      const ownInputs = config.build?.rolldownOptions?.input !== undefined;
       return {
         build: {
           rolldownOptions: {
@@ -36,13 +42,66 @@ function firstLoadInOneChunk(): Plugin {
                 // Not the entry's own module, nor what only it pulls in: the entry stays the chunk
                 // the page loads.
                 includeDependenciesRecursively: false,
-                groups: [{ name: 'first', tags: ['$initial'], test: (id) => !id.endsWith('/src/main.tsx') }],
+                groups: [
+                  ...(ownInputs
+                    ? []
+                    : [
+                        {
+                          name: 'first',
+                          tags: ['$initial' as const],
+                          test: (id: string) => !id.endsWith('/src/main.tsx'),
+                        },
+                      ]),
+                  { name: signedInChunk(), debugName: 'signed-in' },
+                ],
               },
             },
           },
         },
       };
     },
+  };
+}
+
+/**
+ * Names the chunk of modules a user's entry brings (the home and the signed-in services, with
+ * what they import) that the page's start did not load already; the database file's code stays
+ * out of it.
+ */
+export function signedInChunk(
+  root = `${import.meta.dirname}/src/`,
+): (id: string, graph: ChunkingContext) => string | null {
+  let seen: ChunkingContext | null = null;
+  let inside = new Set<string>();
+  const walk = (
+    graph: ChunkingContext,
+    from: readonly string[],
+    next: (info: ModuleInfo) => readonly string[],
+  ) => {
+    const found = new Set<string>();
+    const stack = [...from];
+    for (let id = stack.pop(); id !== undefined; id = stack.pop()) {
+      if (found.has(id)) continue;
+      const info = graph.getModuleInfo(id);
+      if (info === null) continue;
+      found.add(id);
+      stack.push(...next(info));
+    }
+    return found;
+  };
+  const imports = (info: ModuleInfo) => info.importedIds;
+  return (id, graph) => {
+    if (graph !== seen) {
+      seen = graph;
+      const roots = [`${root}shell/app_home.tsx`, `${root}app/app_start.ts`];
+      // The entries the roots are reached from, and what the page loads with them.
+      const above = walk(graph, roots, (info) => [...info.importers, ...info.dynamicImporters]);
+      const entries = [...above].filter((m) => graph.getModuleInfo(m)?.isEntry === true);
+      const initial = walk(graph, entries, imports);
+      const database = walk(graph, [`${root}db/core/database_file.ts`], imports);
+      inside = new Set([...walk(graph, roots, imports)].filter((m) => !initial.has(m) && !database.has(m)));
+    }
+    return inside.has(id) ? 'signed-in' : null;
   };
 }
 

@@ -43,13 +43,14 @@ let opensDatabaseEarly = false;
  */
 function openDatabaseEarly(): void {
   if (!opensDatabaseEarly) return;
-  preloadHome();
-  // The worker loads the engine while the database code and the key come.
+  // The worker loads the engine while the database code and the key come. Both are asked for
+  // before the home's code: its many files would otherwise queue ahead of them on the wire.
   dbPlatform().warm();
   import('../db/core/database_file').then(
     (file) => file.openAppDatabaseFileEarly(),
     (e: unknown) => log.warn('код базы не загружен', e),
   );
+  preloadHome();
 }
 
 /** What entering and leaving set going; the local data's part waits for its services. */

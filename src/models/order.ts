@@ -139,7 +139,11 @@ export class Order implements OrderFields {
   readonly seriesDate: string;
   readonly queueMark: QueueMark | null;
 
-  constructor(init: OrderInit) {
+  /**
+   * `marks`, when given, stand for the init's own two: a stored row goes in as it is, without a
+   * spread copy of its every column (a month's first read builds thousands).
+   */
+  constructor(init: OrderInit, marks?: Pick<OrderInit, 'isDeletedTombstone' | 'queueMark'>) {
     this.id = init.id ?? '';
     this.body = init.body ?? '';
     this.dateStart = init.dateStart;
@@ -174,10 +178,10 @@ export class Order implements OrderFields {
     this.isArchived = init.isArchived ?? false;
     this.releasedReason = init.releasedReason ?? '';
     this.releasedAt = init.releasedAt ?? null;
-    this.isDeletedTombstone = init.isDeletedTombstone ?? false;
+    this.isDeletedTombstone = (marks ?? init).isDeletedTombstone ?? false;
     this.series = init.series ?? '';
     this.seriesDate = init.seriesDate ?? '';
-    this.queueMark = init.queueMark ?? null;
+    this.queueMark = (marks ?? init).queueMark ?? null;
     Object.freeze(this);
   }
 
@@ -235,8 +239,7 @@ export type StoredOrderFields = Omit<OrderFields, 'isDeletedTombstone' | 'queueM
 /** The one way from a stored order (a row, with or without its queue mark) to its `Order`. */
 export function orderOf(stored: StoredOrderFields, queueMark: QueueMark | null = null): Order {
   // The constructor takes only the fields an order has, so a row's other columns stay behind.
-  return new Order({
-    ...stored,
+  return new Order(stored, {
     isDeletedTombstone: stored.releasedAt !== null && stored.customLabel === deletedTombstoneLabel,
     queueMark,
   });
