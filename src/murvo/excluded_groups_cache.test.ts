@@ -117,6 +117,22 @@ describe('the excluded groups cache', () => {
     expect([g1?.state, g2?.state, g2?.removedAt]).toEqual(['archived', 'removed', at(9)]);
   });
 
+  it.each<[string, boolean, string]>([
+    ['takes the admin reason from the membership while no removal notice came', false, 'Не вышел на заказ'],
+    ['keeps the removal notice reason over the membership one', true, 'причина n1'],
+  ])('%s', async (_n, noticeFirst, reason) => {
+    await known('g1');
+    if (noticeFirst) await cache.absorb([removal('n1', 'g1', 8)], names, 'me');
+    await cache.applyMemberships(
+      at(9),
+      [membership('g1', 'removed', { moderationReason: 'Не вышел на заказ' })],
+      'me',
+    );
+    if (!noticeFirst) expect((await murvoExcludedGroupRaw(db, 'g1', 'me'))?.reason).toBe(reason);
+    await cache.absorb([removal('n1', 'g1', 8)], names, 'me');
+    expect((await murvoExcludedGroupRaw(db, 'g1', 'me'))?.reason).toBe(noticeFirst ? reason : 'причина n1');
+  });
+
   it('sends the dismissals made here and takes those made on another phone', async () => {
     await known('g1', 'removed');
     await known('g2', 'removed');

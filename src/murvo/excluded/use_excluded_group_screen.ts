@@ -19,6 +19,7 @@ import { exchangeStore } from '../stores/exchange_store';
 import { murvoFeedCache } from '../stores/feed_cache';
 import { GroupFeedStore } from '../stores/group_feed_store';
 import { membershipState } from '../stores/membership_state';
+import { murvoEntriesStore } from '../stores/murvo_entries_store';
 import { ExcludedGroupFlows } from './excluded_group_flows';
 
 export interface ExcludedGroupViewProps {
@@ -116,6 +117,10 @@ export function useExcludedGroupScreen(
   useNotifier(store);
   useNotifier(hold);
   const s = useNotifier(flows);
+  // The reason and the admin may come with a removal notice after the screen opened.
+  const entries = murvoEntriesStore();
+  useNotifier(entries);
+  const lost = entries.excluded.find((g) => g.id === group.id) ?? group;
   const rows = hold.reinject(
     store.visible ?? [],
     (o) => o.id,
@@ -124,8 +129,8 @@ export function useExcludedGroupScreen(
   gate.keepKeys(rows.map((o) => o.id));
   return {
     title: group.name === '' ? 'Группа' : group.name,
-    text,
-    reason: group.reason,
+    text: lost === group ? text : membershipGoneText(lost.state, lost.adminName),
+    reason: lost.reason,
     busy: s.busy,
     withdrawTick: s.withdrawTick,
     rows,

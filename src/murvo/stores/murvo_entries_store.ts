@@ -252,6 +252,25 @@ export class MurvoEntriesStore extends StoreNotifier {
     this._dropInvite(invite.id);
   }
 
+  /**
+   * Reads the lost groups again: a removal notice can bring a group's reason and admin after
+   * the list was read, and the tab and an open lost group's screen show them from here.
+   */
+  async refreshExcluded(): Promise<void> {
+    const me = this._deps.userId();
+    if (me === '') return;
+    const guard = this._guard();
+    try {
+      const lost = await this._deps.excluded().read(me);
+      guard.check();
+      this.excluded = lost;
+      this.emitChange();
+    } catch (e) {
+      if (OwnerGuard.dropped(e)) return;
+      log.warn(`исключённые группы не прочитаны — ${murvoErrorText(e)}`);
+    }
+  }
+
   private _dropInvite(id: string): void {
     this.invites = this.invites.filter((i) => i.id !== id);
     this.emitChange();

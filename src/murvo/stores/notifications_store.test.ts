@@ -12,6 +12,7 @@ beforeEach(async () => {
 });
 afterEach(() => rig.stop());
 
+let lostGroupsTold = 0;
 const makeStore = () =>
   new MurvoNotificationsStore({
     userId: () => rig.userId,
@@ -19,6 +20,9 @@ const makeStore = () =>
     repository: () => new MurvoRepository(),
     cache: () => new MurvoNotificationsCache(() => rig.db),
     excluded: () => new ExcludedGroupsCache(() => rig.db),
+    excludedChanged: () => {
+      lostGroupsTold++;
+    },
   });
 
 const stamp = (i: number) => new Date(Date.UTC(2026, 2, 5, 0, 0, i)).toISOString().replace('T', ' ');
@@ -90,5 +94,15 @@ describe('the bell', () => {
     expect(rig.log.lines.map((l) => l.text)).toContain(
       'мурво: обновление колокольчика брошено — сменился владелец',
     );
+  });
+
+  it.each<[string, string, number]>([
+    ['a removal notice has the lost groups read again, with the reason it brought', 'group_removed', 1],
+    ['other notices leave the lost groups alone', 'offers_digest', 0],
+  ])('%s', async (_name, kind, told) => {
+    lostGroupsTold = 0;
+    notification('n1', 1, { kind, group: 'g1', reason: 'Не вышел на заказ' });
+    await makeStore().refresh();
+    expect(lostGroupsTold).toBe(told);
   });
 });

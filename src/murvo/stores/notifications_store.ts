@@ -21,6 +21,7 @@ import type { MurvoNotification } from '../api/murvo_model';
 import { type MurvoRepository, murvoRepository } from '../api/murvo_repository';
 import { type ExcludedGroupsCache, excludedGroupsCache } from '../excluded_groups_cache';
 import { loadOfflineFirst } from './entry_cache';
+import { murvoEntriesStore } from './murvo_entries_store';
 import { StoreNotifier } from './store_notifier';
 
 const log = logger('мурво');
@@ -87,6 +88,8 @@ export interface MurvoNotificationsDeps {
   readonly repository: () => MurvoRepository;
   readonly cache: () => MurvoNotificationsCache;
   readonly excluded: () => ExcludedGroupsCache;
+  /** After removal notices were taken in: whoever shows the lost groups reads them again. */
+  readonly excludedChanged: () => void;
   readonly now: () => Date;
 }
 
@@ -96,6 +99,7 @@ const defaultDeps: MurvoNotificationsDeps = {
   repository: murvoRepository,
   cache: () => new MurvoNotificationsCache(),
   excluded: excludedGroupsCache,
+  excludedChanged: () => void murvoEntriesStore().refreshExcluded(),
   now: () => new Date(),
 };
 
@@ -157,6 +161,7 @@ export class MurvoNotificationsStore extends StoreNotifier {
         if (moved()) return;
         try {
           await this._deps.excluded().absorb(fresh, (ids) => repo.peopleNames(new Set(ids)), me);
+          if (fresh.some((n) => n.kind === 'group_removed')) this._deps.excludedChanged();
         } catch (e) {
           log.warn(`исключения не разобраны — ${murvoErrorText(e)}`);
         }
