@@ -85,7 +85,8 @@ export function browserPerFile(): {
       const page = context.pages()[0] ?? (await context.newPage());
       const errors: string[] = [];
       page.on('console', (m: ConsoleMessage) => {
-        if (m.type() === 'error') errors.push(m.text());
+        // A failed load names no address in its text: the address tells which request it was.
+        if (m.type() === 'error') errors.push(`${m.text()} @ ${m.location().url}`);
       });
       page.on('pageerror', (e) => errors.push(e.message));
       await page.goto(inject('baseUrl') + path);

@@ -354,6 +354,28 @@ describe('reads, delivery and photos', () => {
     const [row] = await ChatsDb.chatMessages(rig.db, rig.userId, chatId, '');
     expect(row?.photoDeliveredAt).not.toBe('');
   });
+
+  it('keeps a photo whose account left while it was being stored, and sends no receipt without the session', async () => {
+    const { store, seed, chatId, other, photos, switchUser } = await chatsRig();
+    seed('chat_messages', {
+      id: 'photo0000000001',
+      chat: chatId,
+      author: other,
+      kind: 'photo',
+      created: T(1),
+      updated: T(1),
+    });
+    const { demoPutChatPhoto } = await import('../demo/demo_chats');
+    demoPutChatPhoto(rig.server.demo, 'photo0000000001', new Uint8Array([0xff, 0xd8, 1]));
+    const write = photos.write.bind(photos);
+    photos.write = async (id, bytes) => {
+      await write(id, bytes);
+      switchUser();
+    };
+    await store.pull();
+    expect(await photos.has('photo0000000001')).toBe(true);
+    expect(rig.server.requests.filter((q) => q.path.endsWith('/received'))).toEqual([]);
+  });
 });
 
 describe('store operations', () => {

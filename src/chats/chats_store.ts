@@ -793,7 +793,10 @@ export class ChatsStore extends Notifier<number> {
           continue;
         }
         if (mine || goneHere) continue;
-        if (await photos.has(m.id)) {
+        const stored = await photos.has(m.id);
+        // Each local await can outlast a sign-out: no request goes out without the session.
+        if (!this._current(me, generation)) return;
+        if (stored) {
           if (m.photoDeliveredAt === '') await this._absorbMessage(me, await api.photoReceived(m.id));
           continue;
         }
@@ -801,6 +804,7 @@ export class ChatsStore extends Notifier<number> {
         const bytes = await api.downloadPhoto(m.id);
         if (!this._current(me, generation)) return;
         await photos.write(m.id, bytes);
+        if (!this._current(me, generation)) return;
         await this._absorbMessage(me, await api.photoReceived(m.id));
         if (await this.photosToGallery()) await photos.saveToGallery(m.id, false);
       } catch (e) {
