@@ -1,6 +1,7 @@
 import type { Page } from 'playwright-core';
 import { expect, it } from 'vitest';
 import { browserPerFile } from './support/browser';
+import { tapDemoNext } from './support/demo_next';
 import { localServerPerFile } from './support/local_server';
 import { openSignedIn } from './support/signed_in';
 
@@ -61,7 +62,7 @@ it('follows the passes on the real screens as far as they exist, and leaves with
     .poll(() => keyed(page, 'order-edit-body').inputValue(), { timeout: 10_000 })
     .toContain('Нина 89001234567');
   await expect.poll(() => keyed(page, 'demo-next').isDisabled()).toBe(false);
-  await keyed(page, 'demo-next').tap();
+  await tapDemoNext(page);
   await stepIs(page, '3 из 8');
   await keyed(page, 'order-edit-hand-out').tap();
   await keyed(page, 'handout-back').waitFor({ timeout: 15_000 });
@@ -80,7 +81,7 @@ it('follows the passes on the real screens as far as they exist, and leaves with
   await page.locator('[data-key^="handout-assign-"]').first().getByText('Назначить', { exact: true }).tap();
   await keyed(page, 'handout-assign-confirm').tap();
   await stepIs(page, '8 из 8');
-  await keyed(page, 'demo-next').tap();
+  await tapDemoNext(page);
   await expect.poll(() => keyed(page, 'demo-plate').count()).toBe(0);
 
   // "Мессенджер и внешний исполнитель", whole: the card's "Найти", the share screen without a
@@ -105,11 +106,11 @@ it('follows the passes on the real screens as far as they exist, and leaves with
   await stepIs(page, '8 из 10');
   await keyed(page, 'demo-action').tap();
   await expect.poll(() => keyed(page, 'handout-external-name').inputValue()).toBe('Денис, Газель');
-  await keyed(page, 'demo-next').tap();
+  await tapDemoNext(page);
   await stepIs(page, '9 из 10');
   await keyed(page, 'handout-external-assign').tap();
   await stepIs(page, '10 из 10');
-  await keyed(page, 'demo-next').tap();
+  await tapDemoNext(page);
   await expect.poll(() => keyed(page, 'demo-plate').count()).toBe(0);
 
   // "Изменить процент", whole: the calendar, the day's list, the card, its payment sheet and the
@@ -131,7 +132,7 @@ it('follows the passes on the real screens as far as they exist, and leaves with
   await keyed(page, 'demo-action').tap();
   await expect.poll(() => keyed(page, 'percent-field').inputValue()).toBe('15');
   await expect.poll(() => keyed(page, 'demo-next').isDisabled()).toBe(false);
-  await keyed(page, 'demo-next').tap();
+  await tapDemoNext(page);
   await stepIs(page, '5 из 8');
   await keyed(page, 'percent-done').tap();
   // The order is sent already: the links question comes, and the pass explains it.
@@ -141,7 +142,7 @@ it('follows the passes on the real screens as far as they exist, and leaves with
   await expect.poll(() => keyed(page, 'order-commission').textContent()).toContain('15');
   await stepIs(page, '7 из 8');
   await stepIs(page, '8 из 8');
-  await keyed(page, 'demo-next').tap();
+  await tapDemoNext(page);
   await expect.poll(() => keyed(page, 'demo-plate').count()).toBe(0);
 
   // "Статистика": the tab's totals, the year, the income roles, the expenses and their categories.
@@ -149,17 +150,17 @@ it('follows the passes on the real screens as far as they exist, and leaves with
   await stepIs(page, '1 из 11');
   await keyed(page, 'tab-stat').tap();
   await stepIs(page, '2 из 11');
-  await keyed(page, 'demo-next').tap();
+  await tapDemoNext(page);
   await stepIs(page, '3 из 11');
-  await keyed(page, 'demo-next').tap();
+  await tapDemoNext(page);
   await stepIs(page, '4 из 11');
   await keyed(page, 'stat-view-year').tap();
   await stepIs(page, '5 из 11');
-  await keyed(page, 'demo-next').tap();
+  await tapDemoNext(page);
   await stepIs(page, '6 из 11');
   await onYearPage(page, 'stat-chip-income').tap();
   await stepIs(page, '7 из 11');
-  await keyed(page, 'demo-next').tap();
+  await tapDemoNext(page);
   await stepIs(page, '8 из 11');
   await onYearPage(page, 'stat-chip-expenses').tap();
   await stepIs(page, '9 из 11');
@@ -168,7 +169,7 @@ it('follows the passes on the real screens as far as they exist, and leaves with
   await keyed(page, 'stat-menu-categories').tap();
   await keyed(page, 'ledger-category-add').waitFor();
   await stepIs(page, '11 из 11');
-  await keyed(page, 'demo-next').tap();
+  await tapDemoNext(page);
   await expect.poll(() => keyed(page, 'demo-plate').count()).toBe(0);
   // Leaving the pass takes its screens with it.
   await keyed(page, 'screen-ledger-categories').waitFor({ state: 'detached' });
@@ -185,17 +186,17 @@ it('follows the passes on the real screens as far as they exist, and leaves with
   await page.waitForTimeout(500);
   expect(await keyed(page, 'screen-settings').count()).toBe(0);
   await stepIs(page, '2 из 6');
-  await keyed(page, 'demo-next').tap();
+  await tapDemoNext(page);
   await stepIs(page, '3 из 6');
   await keyed(page, 'menu-settings').tap();
   await stepIs(page, '4 из 6');
   await keyed(page, 'settings-notifications').tap();
   await stepIs(page, '5 из 6');
   await keyed(page, 'settings-notification-state').waitFor();
-  await keyed(page, 'demo-next').tap();
+  await tapDemoNext(page);
   await stepIs(page, '6 из 6');
   expect(await keyed(page, 'demo-next').textContent()).toBe('Готово');
-  await keyed(page, 'demo-next').tap();
+  await tapDemoNext(page);
   await expect.poll(() => keyed(page, 'demo-plate').count()).toBe(0);
 
   // Out of demo: the user's own calendar, as it was, and nothing of the passes on the server.

@@ -2,6 +2,7 @@ import type { Page } from 'playwright-core';
 import { expect, it } from 'vitest';
 import { seededExchange, seededGroupInvite, seededGroupScreen } from '../localserver/seed';
 import { browserPerFile } from './support/browser';
+import { tapDemoNext } from './support/demo_next';
 import { localServerPerFile } from './support/local_server';
 import { openSignedIn } from './support/signed_in';
 
@@ -45,7 +46,7 @@ const stepIs = (page: Page, shown: string) =>
   expect.poll(() => counter(page), LONG).toBe(`Демо · ${shown} из 19`);
 const next = async (page: Page, shown: string) => {
   await expect.poll(() => keyed(page, 'demo-next').isDisabled(), LONG).toBe(false);
-  await keyed(page, 'demo-next').tap();
+  await tapDemoNext(page);
   await stepIs(page, shown);
 };
 
@@ -200,7 +201,7 @@ it('walks a group: its zoned orders with take, withdraw and hide, its members, a
   // The last step points at the card's "Выполнен »": a step that loses its spot goes back after a second.
   await page.waitForTimeout(1_500);
   await stepIs(page, '19');
-  await keyed(page, 'demo-next').tap();
+  await tapDemoNext(page);
   await expect.poll(() => page.locator('[data-key="demo-plate"]').count(), LONG).toBe(0);
   expect(errors).toEqual([]);
 }, 150_000);

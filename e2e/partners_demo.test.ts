@@ -1,6 +1,7 @@
 import type { Page } from 'playwright-core';
 import { expect, it } from 'vitest';
 import { browserPerFile } from './support/browser';
+import { tapDemoNext } from './support/demo_next';
 import { localServerPerFile } from './support/local_server';
 import { openSignedIn } from './support/signed_in';
 
@@ -31,7 +32,7 @@ it('the demo pass "Партнёры" walks the real partner screens and hands th
   // A step that ends by what the user did goes on by itself.
   await keyed(page, 'partners-accept').tap();
   await stepIs(page, '5 из 19');
-  await keyed(page, 'demo-next').tap();
+  await tapDemoNext(page);
   await stepIs(page, '6 из 19');
   await keyed(page, 'screen-partners-back').tap();
   await stepIs(page, '7 из 19');

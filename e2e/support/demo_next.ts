@@ -1,0 +1,51 @@
+import type { Page } from 'playwright-core';
+
+const settledFor = 250;
+const lostAfter = 3_000;
+
+/**
+ * Taps the demo plate's "Дальше" once the plate is still. The plate steps aside when its spot
+ * moves under it (300 ms), and a tap sent meanwhile lands beside the button: a person waits for
+ * it, so the walk does too. A tap that still went nowhere is tapped once more; a lost tap never
+ * counts later, so this cannot move the guide two steps.
+ */
+export async function tapDemoNext(page: Page): Promise<void> {
+  const plate = page.locator('[data-key="demo-plate"]');
+  const before = await page.locator('[data-key="demo-counter"]').textContent();
+  for (let attempt = 0; attempt < 2; attempt++) {
+    await plate.evaluate(
+      (el, quiet) =>
+        new Promise<void>((resolve) => {
+          let top = el.getBoundingClientRect().top;
+          let since = performance.now();
+          const look = () => {
+            const now = el.getBoundingClientRect().top;
+            if (now !== top || el.getAnimations().length > 0) {
+              top = now;
+              since = performance.now();
+            }
+            if (performance.now() - since >= quiet) resolve();
+            else requestAnimationFrame(look);
+          };
+          requestAnimationFrame(look);
+        }),
+      settledFor,
+    );
+    await page.locator('[data-key="demo-next"]').tap();
+    const moved = await page.evaluate(
+      ({ was, wait }) =>
+        new Promise<boolean>((resolve) => {
+          const end = performance.now() + wait;
+          const look = () => {
+            const shown = document.querySelector('[data-key="demo-counter"]')?.textContent ?? null;
+            if (shown !== was) resolve(true);
+            else if (performance.now() > end) resolve(false);
+            else requestAnimationFrame(look);
+          };
+          look();
+        }),
+      { was: before, wait: lostAfter },
+    );
+    if (moved) return;
+  }
+}
