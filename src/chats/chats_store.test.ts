@@ -292,6 +292,18 @@ describe('sending', () => {
   });
 });
 
+/** A photo message from the other side, its file waiting on the server. */
+async function receivedPhoto(
+  seed: (c: string, f: DemoRecord) => unknown,
+  chat: string,
+  author: string,
+  bytes: Uint8Array,
+) {
+  seed('chat_messages', { id: 'photo0000000001', chat, author, kind: 'photo', created: T(1), updated: T(1) });
+  const { demoPutChatPhoto } = await import('../demo/demo_chats');
+  demoPutChatPhoto(rig.server.demo, 'photo0000000001', bytes);
+}
+
 describe('reads, delivery and photos', () => {
   it('reports the read time once, and delivery of the newest message of the other person', async () => {
     const { store, seed, chatId, other } = await chatsRig();
@@ -336,16 +348,7 @@ describe('reads, delivery and photos', () => {
   it('downloads a received photo once and reports it received', async () => {
     const { store, seed, chatId, other, photos } = await chatsRig();
     const bytes = new Uint8Array([0xff, 0xd8, 1, 2]);
-    seed('chat_messages', {
-      id: 'photo0000000001',
-      chat: chatId,
-      author: other,
-      kind: 'photo',
-      created: T(1),
-      updated: T(1),
-    });
-    const { demoPutChatPhoto } = await import('../demo/demo_chats');
-    demoPutChatPhoto(rig.server.demo, 'photo0000000001', bytes);
+    await receivedPhoto(seed, chatId, other, bytes);
     await store.pull();
     await store.pull();
     expect(await photos.read(photos.fileFor('photo0000000001'))).toEqual(bytes);
@@ -357,16 +360,7 @@ describe('reads, delivery and photos', () => {
 
   it('keeps a photo whose account left while it was being stored, and sends no receipt without the session', async () => {
     const { store, seed, chatId, other, photos, switchUser } = await chatsRig();
-    seed('chat_messages', {
-      id: 'photo0000000001',
-      chat: chatId,
-      author: other,
-      kind: 'photo',
-      created: T(1),
-      updated: T(1),
-    });
-    const { demoPutChatPhoto } = await import('../demo/demo_chats');
-    demoPutChatPhoto(rig.server.demo, 'photo0000000001', new Uint8Array([0xff, 0xd8, 1]));
+    await receivedPhoto(seed, chatId, other, new Uint8Array([0xff, 0xd8, 1]));
     const write = photos.write.bind(photos);
     photos.write = async (id, bytes) => {
       await write(id, bytes);

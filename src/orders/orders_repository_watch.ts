@@ -4,7 +4,7 @@
  */
 import { LazyStream, type WatchState } from '../db/core/watched';
 import { orderFromQueuedRow } from '../db/orders/order_mapping';
-import type { QueuedOrderRow } from '../db/orders/orders_queries';
+import { type QueuedOrderRow, sameValues } from '../db/orders/orders_queries';
 import { compareOrders, type Order, OrderStatus } from '../models/order';
 import type { Listener, Observable } from '../platform/notifier';
 import { retryWatch } from '../platform/watch_state';
@@ -243,19 +243,13 @@ export function monthMapper(): (orders: readonly Order[]) => MonthMap {
     for (const [key, read] of grouped) {
       const before = last.get(key);
       const sorted =
-        before !== undefined && sameItems(before.read, read) ? before.sorted : [...read].sort(compareOrders);
+        before !== undefined && sameValues(before.read, read) ? before.sorted : [...read].sort(compareOrders);
       kept.set(key, { read, sorted });
       out.set(key, sorted);
     }
     last = kept;
     return out;
   };
-}
-
-function sameItems<T>(a: readonly T[], b: readonly T[]): boolean {
-  if (a.length !== b.length) return false;
-  for (let i = 0; i < a.length; i++) if (a[i] !== b[i]) return false;
-  return true;
 }
 
 /** The calendar's month map over the watched rows of its grid, without what the user hid. */

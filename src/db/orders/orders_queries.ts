@@ -461,7 +461,8 @@ async function readScan(
   return { rows: withRows ? (JSON.parse(found.rows ?? '[]') as unknown[][]) : null, marks: markMap };
 }
 
-function sameValues(a: readonly unknown[], b: readonly unknown[]): boolean {
+/** Whether two lists hold the same values, each in the same place. */
+export function sameValues(a: readonly unknown[], b: readonly unknown[]): boolean {
   if (a.length !== b.length) return false;
   for (let i = 0; i < a.length; i++) if (a[i] !== b[i]) return false;
   return true;
