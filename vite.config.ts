@@ -105,8 +105,26 @@ export function signedInChunk(
   };
 }
 
+/**
+ * One known warning left out: the query builder's file-based migration loader has a dynamic
+ * import the dev server cannot follow. The app never uses that loader (its upgrade steps are a
+ * static list), and a warning on every start reads as a fault to whoever starts it.
+ */
+function quietUnusedLoader(): Plugin {
+  return {
+    name: 'quiet-unused-loader',
+    configResolved(config) {
+      const warn = config.logger.warn;
+      config.logger.warn = (msg, options) => {
+        if (msg.includes('/deps/kysely.js') && msg.includes('cannot be analyzed by Vite')) return;
+        warn(msg, options);
+      };
+    },
+  };
+}
+
 export default defineConfig({
-  plugins: [react(), firstLoadInOneChunk()],
+  plugins: [react(), firstLoadInOneChunk(), quietUnusedLoader()],
   // Demo mode's server is part of the app: it reports the app's own build.
   define: { __APP_BUILD__: JSON.stringify(appBuild()) },
   server: {

@@ -6,7 +6,12 @@ export default defineConfig({
   test: {
     include: ['src/**/*.test.ts', 'src/**/*.test.tsx', 'test/**/*.test.ts', 'localserver/**/*.test.ts'],
     environment: 'node',
+    setupFiles: ['test/support/dom_setup.ts'],
     pool: 'forks',
     testTimeout: 20_000,
+    // What a passing test logged is its own business; a failing one shows it.
+    silent: 'passed-only',
+    // Only a test far slower than the rest is named in a passing run.
+    slowTestThreshold: 10_000,
   },
 });

@@ -1,6 +1,11 @@
+import { availableParallelism } from 'node:os';
 import { defineConfig } from 'vitest/config';
 
-// Browser tests drive the real app in Debian's chromium; they share one dev server.
+// Each worker drives a chromium of its own and a local server of its own, some two cores' worth
+// while a page loads; more workers than that only queue on the cores.
+const workers = Math.max(2, Math.ceil(availableParallelism() / 2));
+
+// Browser tests drive the real app in Debian's chromium, against one warmed dev server.
 export default defineConfig({
   test: {
     include: ['e2e/**/*.test.ts'],
@@ -8,6 +13,10 @@ export default defineConfig({
     globalSetup: ['e2e/support/global_setup.ts'],
     testTimeout: 60_000,
     hookTimeout: 120_000,
-    fileParallelism: false,
+    maxWorkers: workers,
+    // What a passing test logged is its own business; a failing one shows it.
+    silent: 'passed-only',
+    // A walk takes seconds by nature: only one far slower than the rest is named.
+    slowTestThreshold: 30_000,
   },
 });

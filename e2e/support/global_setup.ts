@@ -23,20 +23,38 @@ export async function setup(project: TestProject): Promise<void> {
     logLevel: 'warn',
   });
   await server.listen();
-  // Every page's module graph is transformed before the first test: a page met cold mid-run
-  // may find a dependency late and make Vite reload it under the test.
-  const entries = [
+  // Every page's module graph, lazy screens included, is transformed before the first test: a
+  // module met cold mid-run costs the test its compile, and a dependency found late makes Vite
+  // reload the page under the test.
+  await warmEverything(server, [
     '/src/main.tsx',
     ...readdirSync('e2e/pages')
       .filter((f) => /_page\.tsx?$/.test(f))
       .map((f) => `/e2e/pages/${f}`),
-  ];
-  await Promise.all(entries.map((url) => server?.warmupRequest(url)));
+  ]);
   const address = server.httpServer?.address();
   if (address === null || address === undefined || typeof address === 'string') {
     throw new Error('e2e: dev server has no port');
   }
   project.provide('baseUrl', `http://127.0.0.1:${address.port}`);
+}
+
+/**
+ * Transforms the entries and then, round by round, every module the graph has met but not yet
+ * transformed: a warm-up of an entry pre-transforms only its static imports, and not before it
+ * resolves, so the dynamic imports of the lazy screens are reached only by walking the graph.
+ */
+async function warmEverything(dev: ViteDevServer, entries: readonly string[]): Promise<void> {
+  const client = dev.environments.client;
+  const tried = new Set<string>();
+  let round = [...entries];
+  while (round.length > 0) {
+    for (const url of round) tried.add(url);
+    await Promise.all(round.map((url) => client.warmupRequest(url)));
+    round = [...client.moduleGraph.urlToModuleMap.values()]
+      .filter((m) => m.transformResult === null && m.type === 'js' && !tried.has(m.url))
+      .map((m) => m.url);
+  }
 }
 
 export async function teardown(): Promise<void> {

@@ -322,7 +322,12 @@ describe('the share screen controls', () => {
     'a record typed into the untouched text remembers where it went: %s',
     async (_name, body, at, stored) => {
       const { deps } = publish({ bodyGroup: body });
-      await waitFor(() => expect(text().value).toContain('-%10'));
+      // The stored date choice lands after the first paint and takes the date line away: typing
+      // before it would measure the place against a text that is about to change.
+      await waitFor(() => {
+        expect(screen.getByRole('radio', { name: 'Не вставлять' }).getAttribute('aria-checked')).toBe('true');
+        expect(text().value).toContain('-%10');
+      });
       fireEvent.click(screen.getByText('Без комиссии'));
       fireEvent.change(percentField(), { target: { value: '12' } });
       text().setSelectionRange(at, at);
