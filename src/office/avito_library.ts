@@ -1,14 +1,7 @@
+import { ScopeChangedError } from '../session/scope_error';
 import type { AvitoApi } from './avito_api';
 
 type Json = Readonly<Record<string, unknown>>;
-
-/** The load found another account signed in than the one it was asked for. */
-export class AccountChangedError extends Error {
-  constructor() {
-    super('Аккаунт сменился');
-    this.name = 'AccountChangedError';
-  }
-}
 
 /**
  * The reply library as the server last gave it, kept for the user it was loaded for: while the
@@ -28,7 +21,7 @@ export class AvitoLibrary {
     if (this._owner !== user) this.reset();
     try {
       const answer = await this._api().request('replies');
-      if (this._userId() !== user) throw new AccountChangedError();
+      if (this._userId() !== user) throw new ScopeChangedError('загрузка шаблонов ответов');
       this._owner = user;
       this._answer = answer;
       return answer;

@@ -1,5 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
 import { stubScreenUi } from '../../test/support/stub_screen_ui';
+import { ScopeChangedError } from '../session/scope_error';
 import { AvitoLibrary } from './avito_library';
 import { editFolder, type ReplyLibraryDeps, removeEntry } from './reply_library_flows';
 import {
@@ -155,6 +156,6 @@ describe('AvitoLibrary', () => {
       }),
       () => user,
     );
-    await expect(library.load()).rejects.toThrow('Аккаунт сменился');
+    await expect(library.load()).rejects.toBeInstanceOf(ScopeChangedError);
   });
 });
