@@ -4,8 +4,8 @@ import { browserPerFile } from './support/browser';
 
 const browser = browserPerFile();
 
-async function open() {
-  const opened = await browser.open('/e2e/pages/demo_spots.html', { phone: true });
+async function open(clockAt?: Date) {
+  const opened = await browser.open('/e2e/pages/demo_spots.html', { phone: true, clockAt });
   await opened.page.waitForFunction(() => (window as unknown as DemoSpotsPage).ready);
   return opened;
 }
@@ -145,5 +145,31 @@ it('a touched spot gives the screen it opens time to load; a spot gone untouched
   await expect.poll(counter).toBe('Демо · 2 из 3');
   await page.evaluate(() => (window as unknown as DemoSpotsPage).dropOpener());
   await expect.poll(counter, { timeout: 3_000 }).toBe('Демо · 1 из 3');
+  expect(errors).toEqual([]);
+});
+
+it('never steps back after a tap it saw, nor while the step\u2019s screen stands and its spot is still loading', async () => {
+  // The page's clock jumps ahead: a slow phone's long wait without waiting for it.
+  const { page, errors } = await open(new Date());
+  const counter = () => page.locator('[data-key="demo-counter"]').textContent();
+  await page.evaluate(() => (window as unknown as DemoSpotsPage).startOpening(null));
+  await expect.poll(counter).toBe('Демо · 2 из 3');
+  await page.locator('[data-key="opener"]').tap();
+  await page.clock.runFor(30_000);
+  expect(await counter()).toBe('Демо · 2 из 3');
+  await page.evaluate(() => (window as unknown as DemoSpotsPage).release());
+  await expect.poll(counter).toBe('Демо · 3 из 3');
+  await page.evaluate(() => (window as unknown as DemoSpotsPage).stop());
+
+  // The panel is open, its button not yet there: the step waits on the panel.
+  await page.evaluate(() => (window as unknown as DemoSpotsPage).startPanel());
+  await expect.poll(counter).toBe('Демо · 2 из 4');
+  await page.locator('[data-key="panel-opener"]').tap();
+  await expect.poll(counter).toBe('Демо · 3 из 4');
+  await page.clock.runFor(5_000);
+  expect(await counter()).toBe('Демо · 3 из 4');
+  await page.evaluate(() => (window as unknown as DemoSpotsPage).release());
+  await page.locator('[data-key="late"]').tap();
+  await expect.poll(counter).toBe('Демо · 4 из 4');
   expect(errors).toEqual([]);
 });

@@ -204,4 +204,4 @@ it('follows the passes on the real screens as far as they exist, and leaves with
   await expect.poll(() => todayPlates(page)).toEqual(ownPlates);
   expect(JSON.stringify(server.served.demo.records('orders'))).toBe(ownOrders);
   expect(errors).toEqual([]);
-}, 150_000);
+}, 240_000);

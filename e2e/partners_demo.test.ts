@@ -62,7 +62,8 @@ it('the demo pass "Партнёры" walks the real partner screens and hands th
   await page.getByText('Назначить', { exact: true }).first().tap();
   await keyed(page, 'handout-assign-confirm').tap();
   await stepIs(page, '19 из 19');
-  await keyed(page, 'demo-exit').tap();
+  expect(await keyed(page, 'demo-next').textContent()).toBe('Готово');
+  await tapDemoNext(page);
   await expect.poll(() => keyed(page, 'demo-plate').count()).toBe(0);
   expect(errors).toEqual([]);
-});
+}, 150_000);

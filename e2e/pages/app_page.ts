@@ -106,7 +106,7 @@ const page: AppPage = {
   },
   alarmsReplaced: () => remindersHost().replaced,
   reportMaker(manufacturer) {
-    remindersHost().access.manufacturer = manufacturer;
+    remindersHost().phone.manufacturer = manufacturer;
   },
   pushReady(token) {
     const facts = webDeviceFacts();

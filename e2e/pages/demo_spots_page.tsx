@@ -30,10 +30,14 @@ export interface DemoSpotsPage {
   focused(): string | null;
   stop(): Promise<void>;
   taps(): number;
-  /** a pass whose second step opens a screen that takes `ms` to show once its spot is touched */
-  startOpening(ms: number): Promise<void>;
+  /** a pass whose second step opens a screen that takes `ms` to show once its spot is touched; none: held until `release` */
+  startOpening(ms: number | null): Promise<void>;
   /** the spot of the opening step goes without a touch, as when the user leaves elsewhere */
   dropOpener(): void;
+  /** a pass whose third step's spot loads on a panel that its opener shows; held until `release` */
+  startPanel(): Promise<void>;
+  /** what a held opening or panel shows at last */
+  release(): void;
 }
 
 const w = window as unknown as DemoSpotsPage;
@@ -103,23 +107,68 @@ function NameField() {
 }
 w.stop = () => guide.stop();
 
+const _startSteps = (title: string, steps: DemoPass['steps']) =>
+  guide.start({ title, seed: () => {}, actions: [], steps });
+
 let setOpening: (next: { opener: boolean; loaded: boolean }) => void = () => {};
-let loadMs = 0;
+let loadMs: number | null = 0;
 w.startOpening = (ms) => {
   loadMs = ms;
+  held = ms === null;
   setOpening({ opener: true, loaded: false });
-  return guide.start({
-    title: 'Переход',
-    seed: () => {},
-    actions: [],
-    steps: [
-      demoStep('Начало.', { spot: { key: 'home' }, until: { key: 'opener' } }),
-      demoStep('Откройте.', { spot: { key: 'opener' }, until: { key: 'loaded' } }),
-      demoStep('Конец.'),
-    ],
-  });
+  return _startSteps('Переход', [
+    demoStep('Начало.', { spot: { key: 'home' }, until: { key: 'opener' } }),
+    demoStep('Откройте.', { spot: { key: 'opener' }, until: { key: 'loaded' } }),
+    demoStep('Конец.'),
+  ]);
 };
 w.dropOpener = () => setOpening({ opener: false, loaded: false });
+
+let setPanel: (next: { open: boolean; late: boolean }) => void = () => {};
+let held = false;
+let releaseOpening = () => {};
+let releasePanel = () => {};
+w.release = () => {
+  releaseOpening();
+  releasePanel();
+};
+w.startPanel = () => {
+  setPanel({ open: false, late: false });
+  return _startSteps('Панель', [
+    demoStep('Начало.', { spot: { key: 'home' }, until: { key: 'covered' } }),
+    demoStep('Откройте панель.', { spot: { key: 'panel-opener' }, until: { key: 'panel' } }),
+    demoStep('Нажмите.', { spot: { key: 'late' }, until: { key: 'late-done' } }),
+    demoStep('Конец.'),
+  ]);
+};
+
+// A panel over the page whose button comes only once its data is in (on `release`).
+function Panel() {
+  const [state, set] = useState({ open: false, late: false });
+  const [done, setDone] = useState(false);
+  setPanel = set;
+  releasePanel = () => set((s) => ({ ...s, late: true }));
+  if (!state.open) {
+    return (
+      <Box sx={{ display: 'flex', gap: 2 }}>
+        <Box {...dataKey('covered')} sx={{ width: 60, height: 40, bgcolor: 'secondary.light' }} />
+        <Button {...dataKey('panel-opener')} onClick={() => set({ open: true, late: false })}>
+          Панель
+        </Button>
+      </Box>
+    );
+  }
+  return (
+    <Box {...dataKey('panel')} sx={{ p: 1, bgcolor: 'background.paper' }}>
+      {state.late && (
+        <Button {...dataKey('late')} onClick={() => setDone(true)}>
+          Отправить
+        </Button>
+      )}
+      {done && <Box {...dataKey('late-done')}>отправлено</Box>}
+    </Box>
+  );
+}
 
 // A button that opens a slow screen: it goes at once, what it opens shows after `loadMs`.
 function Opening() {
@@ -133,7 +182,9 @@ function Opening() {
           {...dataKey('opener')}
           onClick={() => {
             set({ opener: false, loaded: false });
-            setTimeout(() => set({ opener: false, loaded: true }), loadMs);
+            const loaded = () => set({ opener: false, loaded: true });
+            if (held) releaseOpening = loaded;
+            else setTimeout(loaded, loadMs ?? 0);
           }}
         >
           Открыть
@@ -165,6 +216,7 @@ createRoot(element).render(
           </Box>
           <NameField />
           <Opening />
+          <Panel />
           <Button
             variant="contained"
             {...dataKey('target')}

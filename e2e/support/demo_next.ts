@@ -4,6 +4,23 @@ const settledFor = 250;
 const lostAfter = 3_000;
 
 /**
+ * Fails unless the whole plate, with its buttons, stands inside the screen: a person cannot tap a
+ * button below the screen's edge.
+ */
+export async function plateOnScreen(page: Page): Promise<void> {
+  const where = await page.locator('[data-key="demo-plate"]').evaluate((el) => {
+    const r = el.getBoundingClientRect();
+    const button = el
+      .querySelector('[data-key="demo-next"], [data-key="demo-action"]')
+      ?.getBoundingClientRect();
+    return { top: r.top, bottom: Math.max(r.bottom, button?.bottom ?? 0), screen: window.innerHeight };
+  });
+  if (where.top < 0 || where.bottom > where.screen) {
+    throw new Error(`demo plate off the screen: ${where.top}..${where.bottom} of ${where.screen}`);
+  }
+}
+
+/**
  * Taps the demo plate's "Дальше" once the plate is still. The plate steps aside when its spot
  * moves under it (300 ms), and a tap sent meanwhile lands beside the button: a person waits for
  * it, so the walk does too. A tap that still went nowhere is tapped once more; a lost tap never
@@ -31,6 +48,7 @@ export async function tapDemoNext(page: Page): Promise<void> {
         }),
       settledFor,
     );
+    await plateOnScreen(page);
     await page.locator('[data-key="demo-next"]').tap();
     const moved = await page.evaluate(
       ({ was, wait }) =>

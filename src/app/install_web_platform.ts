@@ -1,4 +1,5 @@
 import { AppInstallerStandIn } from '../app_update/app_installer_stand_in';
+import { answerGalleryStandIn } from '../chats/chat_photos';
 import { installDbPlatform } from '../db/core/db_platform';
 import { webDbPlatform } from '../db/core/worker/web_sqlite_engine';
 import { installCameraService, WebCameras } from '../platform/camera';
@@ -7,9 +8,11 @@ import { ContactPickStandIn } from '../platform/contact_pick';
 import { appFolder, installAppFolders } from '../platform/files';
 import { HapticsStandIn } from '../platform/haptics';
 import { LinksStandIn } from '../platform/links_stand_in';
+import { PhoneStandIn } from '../platform/phone_stand_in';
 import { installSecureStore } from '../platform/secure_store';
 import { ChannelSecureStore, serveSecureStore } from '../platform/secure_store_channel';
 import { webAppFolders } from '../platform/web/web_folders';
+import { webNotificationPermission, webStandInKeeping } from '../platform/web/web_phone';
 import { WebSecureStore } from '../platform/web/web_secure_store';
 import { DeviceFactsStandIn, installPushStandIns } from '../push/push_stand_ins';
 import { installRemindersStandIn } from '../reminders/reminders_stand_in';
@@ -23,6 +26,8 @@ import { NavigationStandIn } from '../widgets/navigation/system_back';
  */
 let _facts: DeviceFactsStandIn | null = null;
 let _links: LinksStandIn | null = null;
+let _phone: PhoneStandIn | null = null;
+let _gallery: string[] = [];
 
 /** The links the page plays as caught by the phone, for test pages that open join links. */
 export function webLinks(): LinksStandIn | null {
@@ -32,6 +37,16 @@ export function webLinks(): LinksStandIn | null {
 /** What the page tells of the phone, for test pages that play a phone with permissions. */
 export function webDeviceFacts(): DeviceFactsStandIn | null {
   return _facts;
+}
+
+/** The one phone every stand-in describes, for test pages that read what it allows. */
+export function webPhone(): PhoneStandIn | null {
+  return _phone;
+}
+
+/** The file names the gallery stand-in was asked to save, oldest first. */
+export function webGallery(): readonly string[] {
+  return _gallery;
 }
 
 export function installWebPlatform(): LocalHostBridge {
@@ -47,10 +62,13 @@ export function installWebPlatform(): LocalHostBridge {
   new ContactPickStandIn(host);
   new HapticsStandIn(host);
   _links = new LinksStandIn(host);
-  _facts = new DeviceFactsStandIn(host);
-  installPushStandIns(host);
+  const phone = new PhoneStandIn(webNotificationPermission(), webStandInKeeping());
+  _phone = phone;
+  _facts = new DeviceFactsStandIn(host, { phone });
+  installPushStandIns(host, phone);
   new NavigationStandIn(host);
-  installRemindersStandIn(host);
+  installRemindersStandIn(host, phone);
+  _gallery = answerGalleryStandIn(host);
   new AppInstallerStandIn(host, () => appFolder('documents'));
   return host;
 }

@@ -11,7 +11,16 @@ import { cssAtOpacity } from '../widgets/argb';
 import { dataKey } from '../widgets/data_key';
 import { useNotifier } from '../widgets/use_notifier';
 import { type DemoGuide, demoGuide } from './demo_guide';
-import { awayTop, clampTop, overlaps, type PlateScreen, placedTop, plateScreen } from './demo_layer_rules';
+import {
+  awayTop,
+  clampTop,
+  missesAfter,
+  overlaps,
+  type PlateScreen,
+  placedTop,
+  plateScreen,
+  stepLeft,
+} from './demo_layer_rules';
 import { peekDemoMode } from './demo_mode';
 import { type DemoStep, demoActionContext } from './demo_pass';
 import {
@@ -38,13 +47,6 @@ const _sameRect = (a: SpotRect | null, b: SpotRect | null) =>
     a.top === b.top &&
     a.right === b.right &&
     a.bottom === b.bottom);
-
-/**
- * Looks (200 ms apart) without the step's spot before the guide goes back to an earlier step
- * that the page shows: one second, but once the user has touched the spot, the screen it opens
- * may take ten to load on a slow phone before the step counts as left.
- */
-const FOLLOWED_MISSES = 50;
 
 /** What one layer keeps between looks; reset on every step change. */
 interface LayerState {
@@ -102,7 +104,8 @@ export function DemoLayer({ children, guide = demoGuide() }: { children: ReactNo
   // A new step (or none) starts its state afresh.
   if (stepOf !== index) {
     s.current.away?.cancel();
-    Object.assign(s.current, _fresh(guide.step));
+    // The plate's height is the new step's text's: placing by the last step's could leave it off screen.
+    Object.assign(s.current, _fresh(guide.step), { plateHeight: null });
     setStepOf(index);
   }
 
@@ -177,10 +180,16 @@ export function DemoLayer({ children, guide = demoGuide() }: { children: ReactNo
         }
       }
       const found = visible(step.spot, true);
-      const watched = step.spot ?? (guide.index > 0 ? (pass.steps[guide.index - 1]?.until ?? null) : null);
-      if (watched !== null && found === null && visible(watched) === null) state.misses++;
-      else state.misses = 0;
-      if (state.misses >= (state.followed ? FOLLOWED_MISSES : 5)) {
+      const home = guide.index > 0 ? (pass.steps[guide.index - 1]?.until ?? null) : null;
+      const watched = step.spot ?? home;
+      const seen = found !== null || (watched !== null && visible(watched) !== null);
+      state.misses = missesAfter(
+        state.misses,
+        watched !== null,
+        seen,
+        !seen && home !== null && visible(home) !== null,
+      );
+      if (stepLeft(state.misses, state.followed)) {
         for (let j = guide.index - 1; j >= 0; j--) {
           const earlier = pass.steps[j];
           if (earlier?.spot == null || earlier.until === null) continue;
@@ -202,24 +211,27 @@ export function DemoLayer({ children, guide = demoGuide() }: { children: ReactNo
       clearSpot();
     };
 
+    // A touch in the hole changes the screen (a dialog, a sheet) before the next look can move
+    // the hole: until that look the app takes every touch, so the next tap is never swallowed.
     const touched = (e: globalThis.PointerEvent) => {
       const r = state.rect;
-      if (
-        r !== null &&
-        e.clientX >= r.left &&
-        e.clientX <= r.right &&
-        e.clientY >= r.top &&
-        e.clientY <= r.bottom
-      )
-        state.followed = true;
+      if (r === null || guide.step?.lookOnly !== false) return;
+      if (e.clientX < r.left || e.clientX > r.right || e.clientY < r.top || e.clientY > r.bottom) return;
+      state.followed = true;
+      state.rect = null;
+      rebuild();
     };
     document.addEventListener('pointerdown', touched, true);
     const timer = startPeriodic(200, look);
     const first = frameClock().requestFrame(() => look());
-    // The plate's height, read after every frame while a pass runs.
+    // The plate's height, read after every frame while a pass runs. A placed plate whose text
+    // grew (a font, a wrap) is drawn again, so its clamp keeps it above the bottom edge.
     let measuring = frameClock().requestFrame(function measure() {
       const height = plate.current?.getBoundingClientRect().height;
-      if (height !== undefined && height > 0 && height !== state.plateHeight) state.plateHeight = height;
+      if (height !== undefined && height > 0 && height !== state.plateHeight) {
+        state.plateHeight = height;
+        if (state.placedFor === guide.index) rebuild();
+      }
       measuring = frameClock().requestFrame(measure);
     });
     return () => {

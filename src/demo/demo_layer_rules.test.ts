@@ -1,5 +1,13 @@
 import { describe, expect, it } from 'vitest';
-import { awayTop, clampTop, overlaps, placedTop, plateScreen } from './demo_layer_rules';
+import {
+  awayTop,
+  clampTop,
+  missesAfter,
+  overlaps,
+  placedTop,
+  plateScreen,
+  stepLeft,
+} from './demo_layer_rules';
 
 // A phone of 800 px with the plate 100 px high: top limit 8, bottom edge 792, middle 400.
 const screen = plateScreen(800, 0, 0, 0);
@@ -32,5 +40,25 @@ describe('the plate’s place', () => {
     [{ left: 0, top: 0, right: 10, bottom: 10 }, { left: 9, top: 9, right: 20, bottom: 20 }, true],
   ])('rectangles %j and %j overlap: %s', (a, b, over) => {
     expect(overlaps(a, b)).toBe(over);
+  });
+});
+
+describe('leaving a step', () => {
+  it.each([
+    ['the spot is seen', true, true, false, 0],
+    ['only the home is seen: the spot is still loading on its screen', true, false, true, 0],
+    ['neither is seen', true, false, false, 4],
+    ['nothing is watched', false, false, false, 0],
+  ])('%s: misses %i', (_name, watched, spotSeen, homeSeen, misses) => {
+    expect(missesAfter(3, watched, spotSeen, homeSeen)).toBe(misses);
+  });
+
+  it.each([
+    [4, false, false],
+    [5, false, true],
+    // A tap in the spot was seen: what it opens may take long on a slow phone.
+    [500, true, false],
+  ])('after %i misses, followed %s: goes back %s', (misses, followed, back) => {
+    expect(stepLeft(misses, followed)).toBe(back);
   });
 });

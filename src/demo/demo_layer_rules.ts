@@ -47,3 +47,21 @@ export function awayTop(spot: SpotRect, screen: PlateScreen, plate: number): num
 export function overlaps(a: SpotRect, b: SpotRect): boolean {
   return a.left < b.right && b.left < a.right && a.top < b.bottom && b.top < a.bottom;
 }
+
+/** Looks without the step's screen after which the guide goes back to an earlier step. */
+export const LEFT_AFTER_MISSES = 5;
+
+/**
+ * The misses after one look. The step's screen is still shown while its spot or its home (the
+ * end spot of the step before) can be seen: a spot that is only slow to load is no reason to go
+ * back, nor is the step's own screen covering its home.
+ */
+export function missesAfter(misses: number, watched: boolean, spotSeen: boolean, homeSeen: boolean): number {
+  return watched && !spotSeen && !homeSeen ? misses + 1 : 0;
+}
+
+/**
+ * Whether the guide goes back. Once the user touched the step's spot they went where the step
+ * said, however long what it opens takes on a slow phone: the guide never steps back after that.
+ */
+export const stepLeft = (misses: number, followed: boolean) => !followed && misses >= LEFT_AFTER_MISSES;

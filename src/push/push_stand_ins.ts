@@ -1,6 +1,7 @@
 import { CHANNEL_PREFIX, type LocalHostBridge } from '../platform/channels';
 import { DEVICE_FACTS } from '../platform/device_facts';
 import { PUSH } from '../platform/native_push';
+import { PhoneStandIn } from '../platform/phone_stand_in';
 import {
   type AndroidNotifications,
   type FirebaseMessage,
@@ -29,7 +30,7 @@ export interface DeviceFactsAnswer {
  * The host's side of "app.dovra.crm/device_facts" inside this process. A browser is no phone:
  * it has no maker, model or hardware id to tell. Its Firebase is the stand-in's, so it counts as
  * a phone with Google services: it registers without an address, as such a phone does until its
- * first token.
+ * first token. What the phone allows comes from its one phone state, unless a test overrides it.
  */
 export class DeviceFactsStandIn {
   facts: DeviceFactsAnswer = {
@@ -38,18 +39,27 @@ export class DeviceFactsStandIn {
     android_sdk: 0,
     hardware_id: '',
     gms_available: true,
-    notif_permission: false,
-    battery_opt_ignored: false,
     app_version: '',
   };
-  background: Readonly<Record<string, unknown>> = { battery_opt_ignored: false };
+  background: Readonly<Record<string, unknown>> = {};
   versionCode: number;
 
-  constructor(bridge: LocalHostBridge, options: { readonly versionCode?: number } = {}) {
+  constructor(
+    bridge: LocalHostBridge,
+    options: { readonly versionCode?: number; readonly phone?: PhoneStandIn } = {},
+  ) {
     this.versionCode = options.versionCode ?? 1;
+    const phone = options.phone ?? new PhoneStandIn();
     const channel = CHANNEL_PREFIX + DEVICE_FACTS;
-    bridge.answer(channel, 'read', () => this.facts);
-    bridge.answer(channel, 'background', () => this.background);
+    bridge.answer(channel, 'read', () => ({
+      notif_permission: phone.notifications,
+      battery_opt_ignored: phone.batteryOptIgnored,
+      ...this.facts,
+    }));
+    bridge.answer(channel, 'background', () => ({
+      battery_opt_ignored: phone.batteryOptIgnored,
+      ...this.background,
+    }));
     bridge.answer(channel, 'versionCode', () => this.versionCode);
   }
 }
@@ -211,21 +221,28 @@ export class FirebaseMessagingStandIn implements FirebaseMessaging {
   }
 }
 
-/** The local notifications library inside this process: its channels, and taps a test plays. */
+/**
+ * The local notifications library inside this process: its channels, taps a test plays, and the
+ * permission dialog, which asks the one phone (in a browser, the browser's own permission).
+ */
 export class LocalNotificationsStandIn implements LocalNotifications {
   readonly channels = new Map<string, NotificationChannelSpec>();
   available = true;
   launch: LaunchDetails | null = null;
   private _onTap: ((payload: string | null) => void) | null = null;
 
+  constructor(private readonly _phone: PhoneStandIn | null = null) {}
+
   async android(): Promise<AndroidNotifications | null> {
     if (!this.available) return null;
+    const phone = this._phone;
     return {
       createChannel: async (channel) => {
         this.channels.set(channel.id, channel);
       },
       channels: async (): Promise<SystemChannel[]> =>
         [...this.channels.values()].map((c) => ({ id: c.id, importance: c.importance === 'high' ? 4 : 3 })),
+      ...(phone === null ? {} : { requestNotificationsPermission: () => phone.requestNotifications() }),
     };
   }
 
@@ -252,11 +269,11 @@ export interface PushStandIns {
 let installed: PushStandIns | null = null;
 
 /** The browser's push: the native push code on the host, Firebase and local notifications in the page. */
-export function installPushStandIns(host: LocalHostBridge): PushStandIns {
+export function installPushStandIns(host: LocalHostBridge, phone: PhoneStandIn | null = null): PushStandIns {
   installed = {
     native: new NativePushStandIn(host),
     firebase: new FirebaseMessagingStandIn(),
-    local: new LocalNotificationsStandIn(),
+    local: new LocalNotificationsStandIn(phone),
   };
   installFirebaseMessaging(installed.firebase);
   installLocalNotifications(installed.local);
