@@ -10,7 +10,7 @@ import {
   useVirtualizer,
   type Virtualizer,
 } from '@tanstack/react-virtual';
-import { type ReactNode, type RefObject, useLayoutEffect, useMemo, useRef } from 'react';
+import { type ReactNode, type RefObject, useCallback, useLayoutEffect, useMemo, useRef } from 'react';
 
 /** What a screen may ask of its list. */
 export interface VirtualRowsHandle {
@@ -128,5 +128,34 @@ export function VirtualRows(p: VirtualRowsProps) {
         </Box>
       ))}
     </Box>
+  );
+}
+
+/** A row of a list drawn by `VirtualRowList`: made cheaply for every row, drawn only near the viewport. */
+export interface VirtualRow {
+  readonly key: string;
+  /** its height before it is drawn, px */
+  readonly estimate: number;
+  readonly draw: () => ReactNode;
+}
+
+export function VirtualRowList(p: {
+  readonly scroller: HTMLElement | null;
+  readonly rows: readonly VirtualRow[];
+  readonly handle?: RefObject<VirtualRowsHandle | null>;
+  readonly paddingEnd?: number;
+}) {
+  const { rows } = p;
+  const keyOf = useCallback((i: number) => rows[i]?.key ?? '', [rows]);
+  return (
+    <VirtualRows
+      scroller={p.scroller}
+      count={rows.length}
+      keyOf={keyOf}
+      estimate={(i) => rows[i]?.estimate ?? 0}
+      row={(i) => rows[i]?.draw() ?? null}
+      handle={p.handle}
+      paddingEnd={p.paddingEnd}
+    />
   );
 }
