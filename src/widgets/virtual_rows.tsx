@@ -30,6 +30,8 @@ export interface VirtualRowsProps {
   /** rows drawn beyond each edge of the viewport */
   readonly overscan?: number;
   readonly paddingEnd?: number;
+  /** where a scroller that comes back (a page dropped and made again) stood, px */
+  readonly initialOffset?: number;
 }
 
 interface Anchor {
@@ -69,6 +71,7 @@ export function VirtualRows(p: VirtualRowsProps) {
     paddingEnd: p.paddingEnd ?? 0,
     getItemKey: (i) => keys[i] ?? `row-${i}`,
     observeElementRect: _rectOrWindow,
+    initialOffset: p.initialOffset ?? 0,
     // A row with no layout keeps its estimate: a height of 0 would draw the whole list.
     measureElement: (el, entry, instance) => {
       const size = measuredSize(el, entry, instance);
@@ -98,6 +101,15 @@ export function VirtualRows(p: VirtualRowsProps) {
     const target = Math.max(0, start - a.screenTop);
     if (Math.abs(target - scroller.scrollTop) > 0.5) scroller.scrollTop = target;
   }, [keys, scroller, v]);
+
+  // The scroller's own offset was cut to its empty content before the rows came.
+  const restored = useRef(false);
+  useLayoutEffect(() => {
+    if (scroller === null || restored.current) return;
+    restored.current = true;
+    const top = p.initialOffset ?? 0;
+    if (top > 0 && Math.abs(scroller.scrollTop - top) > 0.5) scroller.scrollTop = top;
+  });
 
   const note = useRef(noteAnchor);
   note.current = noteAnchor;
@@ -144,6 +156,7 @@ export function VirtualRowList(p: {
   readonly rows: readonly VirtualRow[];
   readonly handle?: RefObject<VirtualRowsHandle | null>;
   readonly paddingEnd?: number;
+  readonly initialOffset?: number;
 }) {
   const { rows } = p;
   const keyOf = useCallback((i: number) => rows[i]?.key ?? '', [rows]);
@@ -156,6 +169,7 @@ export function VirtualRowList(p: {
       row={(i) => rows[i]?.draw() ?? null}
       handle={p.handle}
       paddingEnd={p.paddingEnd}
+      initialOffset={p.initialOffset}
     />
   );
 }
