@@ -3,7 +3,7 @@
 
 import type { Page } from 'playwright-core';
 import { expect, it } from 'vitest';
-import { seededAccount } from '../localserver/seed';
+import { seedManyClients } from '../localserver/seed';
 import { browserPerFile } from './support/browser';
 import { localServerPerFile } from './support/local_server';
 import { openSignedIn } from './support/signed_in';
@@ -16,35 +16,6 @@ const MANY = 5000;
 const DRAWN_AT_MOST = 60;
 
 const keyed = (page: Page, key: string) => page.locator(`[data-key="${key}"]`);
-const bulkId = (i: number) => `bulkclient${String(i).padStart(5, '0')}`;
-
-function seedClients(count: number): void {
-  const { demo } = localServer().served;
-  for (let i = 0; i < count; i++) {
-    demo.seed('counterparties', {
-      id: bulkId(i),
-      owner: seededAccount.id,
-      kind: 'person',
-      name: `Клиент ${String(i).padStart(5, '0')}`,
-      phones: [{ phone: `7901${String(i).padStart(7, '0')}`, name: '', main: true }],
-      addresses: [],
-      tags: [],
-      rating: 0,
-      note: '',
-      supplies: '',
-      inn: '',
-      kpp: '',
-      legal_address: '',
-      bank: '',
-      source_kind: '',
-      source_label: '',
-      source_category: '',
-      source_ref: '',
-      source_item: '',
-    });
-  }
-}
-
 /**
  * The drawn client rows; the first of them whose bottom lies below the list's top, and where; one
  * well inside the viewport, to tap.
@@ -73,7 +44,7 @@ const scrollListTo = (page: Page, top: number) =>
   }, top);
 
 it('a list of 5,000 clients draws the rows near the viewport, keeps its headers and its scroll place', async () => {
-  seedClients(MANY);
+  seedManyClients(localServer().served.demo, MANY);
   const { page, errors } = await openSignedIn(browser, localServer());
   await keyed(page, 'tab-menu').tap();
   await keyed(page, 'menu-counterparties').tap();

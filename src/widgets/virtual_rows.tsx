@@ -10,7 +10,7 @@ import {
   useVirtualizer,
   type Virtualizer,
 } from '@tanstack/react-virtual';
-import { type ReactNode, type RefObject, useCallback, useLayoutEffect, useMemo, useRef } from 'react';
+import { memo, type ReactNode, type RefObject, useCallback, useLayoutEffect, useMemo, useRef } from 'react';
 
 /** What a screen may ask of its list. */
 export interface VirtualRowsHandle {
@@ -52,6 +52,29 @@ const _rectOrWindow: typeof observeElementRect = (instance, cb) =>
         : { width: rect.width || window.innerWidth, height: window.innerHeight },
     ),
   );
+
+/**
+ * A row is drawn again only when it moved or its drawing changed: a scroll that brings other rows
+ * in leaves the ones that stay alone.
+ */
+const DrawnRow = memo(function DrawnRow(p: {
+  readonly index: number;
+  readonly start: number;
+  readonly row: (index: number) => ReactNode;
+  readonly measure: (el: Element | null) => void;
+}) {
+  return (
+    <Box
+      data-index={p.index}
+      ref={p.measure}
+      // A row's own margins count in its measured height.
+      sx={{ position: 'absolute', top: 0, left: 0, width: '100%', display: 'flow-root' }}
+      style={{ transform: `translateY(${p.start}px)` }}
+    >
+      {p.row(p.index)}
+    </Box>
+  );
+});
 
 function _same(a: readonly string[], b: readonly string[]): boolean {
   return a === b || (a.length === b.length && a.every((k, i) => k === b[i]));
@@ -128,16 +151,13 @@ export function VirtualRows(p: VirtualRowsProps) {
   return (
     <Box sx={{ height: v.getTotalSize(), position: 'relative', flexShrink: 0 }}>
       {v.getVirtualItems().map((item) => (
-        <Box
+        <DrawnRow
           key={item.key}
-          data-index={item.index}
-          ref={v.measureElement}
-          // A row's own margins count in its measured height.
-          sx={{ position: 'absolute', top: 0, left: 0, width: '100%', display: 'flow-root' }}
-          style={{ transform: `translateY(${item.start}px)` }}
-        >
-          {p.row(item.index)}
-        </Box>
+          index={item.index}
+          start={item.start}
+          row={p.row}
+          measure={v.measureElement}
+        />
       ))}
     </Box>
   );
