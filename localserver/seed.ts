@@ -1461,3 +1461,22 @@ function seedOfficeChats({ demo }: HttpDemo, now: Date): void {
   // The chat keeps the place the seed gave it among the others.
   demo.update(OFFICE_CHATS, marina.id, { changed_at: Math.min(at + 2, Math.floor(now.getTime() / 1000)) });
 }
+
+/** The id of the seeded account's `i`th bulk client: a list as long as a busy crew's. */
+export const bulkClientId = (i: number) => `bulkclient${String(i).padStart(5, '0')}`;
+
+/** `count` clients of the seeded account beside the seed's own, named in the list's order. */
+export function seedManyClients(
+  demo: { seed(collection: string, record: DemoRecord): void },
+  count: number,
+): void {
+  for (let i = 0; i < count; i++) {
+    demo.seed('counterparties', {
+      ..._clientFields,
+      id: bulkClientId(i),
+      kind: 'person',
+      name: `Клиент ${String(i).padStart(5, '0')}`,
+      phones: [{ phone: `7901${String(i).padStart(7, '0')}`, name: '', main: true }],
+    });
+  }
+}

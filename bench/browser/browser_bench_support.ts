@@ -243,3 +243,27 @@ export function seedManyOrders(
     });
   }
 }
+
+/**
+ * From the next tap (`tap` makes it) to the first element matching `selector` painted, in ms.
+ * The page's `__tappedAt` and `__rowPainted` carry the two times.
+ */
+export async function tapToPainted(page: Page, selector: string, tap: () => Promise<void>): Promise<number> {
+  await page.evaluate(
+    `(() => {
+      window.__tappedAt = undefined;
+      window.__rowPainted = undefined;
+      const selector = ${JSON.stringify(selector)};
+      addEventListener('touchstart', () => { window.__tappedAt = performance.now(); }, { capture: true, once: true });
+      const observer = new MutationObserver(() => {
+        if (document.querySelector(selector) === null) return;
+        observer.disconnect();
+        window.afterPaint((paintedAt) => { window.__rowPainted = paintedAt; });
+      });
+      observer.observe(document, { childList: true, subtree: true });
+    })()`,
+  );
+  await tap();
+  await page.waitForFunction(() => window.__rowPainted !== undefined, null, { timeout: 60_000 });
+  return page.evaluate(() => (window.__rowPainted ?? Number.NaN) - (window.__tappedAt ?? Number.NaN));
+}

@@ -20,6 +20,7 @@ import {
   seedManyOrders,
   servedBuild,
   spreadOf,
+  tapToPainted,
   tempFolder,
 } from './browser_bench_support';
 
@@ -149,24 +150,8 @@ async function swipeDrops(page: Page, touch: CDPSession): Promise<number[]> {
 }
 
 /** From the tap on the day's tile to its first row painted. */
-async function firstRow(page: Page, day: Date): Promise<number> {
-  await page.evaluate(
-    `(() => {
-      window.__tappedAt = undefined;
-      window.__rowPainted = undefined;
-      const selector = ${JSON.stringify(rowsOf(day))};
-      addEventListener('touchstart', () => { window.__tappedAt = performance.now(); }, { capture: true, once: true });
-      const observer = new MutationObserver(() => {
-        if (document.querySelector(selector) === null) return;
-        observer.disconnect();
-        window.afterPaint((paintedAt) => { window.__rowPainted = paintedAt; });
-      });
-      observer.observe(document, { childList: true, subtree: true });
-    })()`,
-  );
-  await page.locator(tile(day)).tap();
-  await page.waitForFunction(() => window.__rowPainted !== undefined, null, { timeout: 30_000 });
-  return page.evaluate(() => (window.__rowPainted ?? Number.NaN) - (window.__tappedAt ?? Number.NaN));
+function firstRow(page: Page, day: Date): Promise<number> {
+  return tapToPainted(page, rowsOf(day), () => page.locator(tile(day)).tap());
 }
 
 /** Two days of this month that hold none of the seed's orders, apart from today and each other. */

@@ -5,6 +5,7 @@
  */
 import Box from '@mui/material/Box';
 import {
+  memo,
   type ReactNode,
   type RefObject,
   useCallback,
@@ -37,6 +38,22 @@ export interface ChatListHandle {
   toNewest(): void;
 }
 
+/**
+ * A drawn row is drawn again only when it or its drawing changed: a scroll or a measurement that
+ * moves the window leaves the rows that stay in it alone.
+ */
+const DrawnRow = memo(function DrawnRow(p: {
+  readonly row: ChatListRow;
+  readonly renderRow: (row: ChatListRow) => ReactNode;
+  readonly observe: (el: HTMLDivElement | null) => (() => void) | undefined;
+}) {
+  return (
+    <Box ref={p.observe} data-row-key={p.row.key} sx={{ display: 'flow-root', flexShrink: 0 }}>
+      {p.renderRow(p.row)}
+    </Box>
+  );
+});
+
 export function ChatMessageList(props: {
   readonly rows: readonly ChatListRow[];
   readonly renderRow: (row: ChatListRow) => ReactNode;
@@ -49,6 +66,9 @@ export function ChatMessageList(props: {
   const sizes = useRef(new Map<string, number>());
   const rowsRef = useRef(rows);
   rowsRef.current = rows;
+  const index = useMemo(() => new Map(rows.map((r, i) => [r.key, i])), [rows]);
+  const indexRef = useRef(index);
+  indexRef.current = index;
   const fromNewest = useRef(0);
   const [height, setHeight] = useState(() => (typeof window === 'undefined' ? 0 : window.innerHeight));
   // Counts the measurements the heights read, and the scrolls that move the drawn rows.
@@ -87,21 +107,29 @@ export function ChatMessageList(props: {
       const offset = el === null ? 0 : -el.scrollTop;
       let shift = 0;
       let changed = false;
+      const list = rowsRef.current;
+      const index = indexRef.current;
+      const resized: { at: number; size: number }[] = [];
       for (const entry of entries) {
         const target = entry.target as HTMLElement;
         const key = target.dataset.rowKey;
         if (key === undefined || !target.isConnected) continue;
+        const at = index.get(key);
+        const row = at === undefined ? undefined : list[at];
+        if (at === undefined || row === undefined) continue;
         const size = entry.borderBoxSize?.[0]?.blockSize ?? target.offsetHeight;
-        const list = rowsRef.current;
-        const at = list.findIndex((r) => r.key === key);
-        const row = list[at];
-        if (row === undefined) continue;
+        if (size !== heightOf(row)) resized.push({ at, size });
+      }
+      // Newest first, so one walk up the list gives each row the height under it.
+      resized.sort((a, b) => b.at - a.at);
+      let under = 0;
+      let walked = list.length - 1;
+      for (const { at, size } of resized) {
+        for (; walked > at; walked--) under += heightOf(list[walked] as ChatListRow);
+        const row = list[at] as ChatListRow;
         const before = heightOf(row);
-        if (size === before) continue;
-        let under = 0;
-        for (let i = list.length - 1; i > at; i--) under += heightOf(list[i] as ChatListRow);
         if (liesUnderViewport(under, before, offset)) shift += size - before;
-        sizes.current.set(key, size);
+        sizes.current.set(row.key, size);
         changed = true;
       }
       if (el !== null && shift !== 0) el.scrollTop -= shift;
@@ -164,14 +192,7 @@ export function ChatMessageList(props: {
       <Box sx={{ display: 'flex', flexDirection: 'column', px: 1, py: 1, flexShrink: 0 }}>
         {win.above > 0 && <Box sx={{ height: win.above, flexShrink: 0 }} />}
         {shown.map((row) => (
-          <Box
-            key={row.key}
-            ref={observe}
-            data-row-key={row.key}
-            sx={{ display: 'flow-root', flexShrink: 0 }}
-          >
-            {props.renderRow(row)}
-          </Box>
+          <DrawnRow key={row.key} row={row} renderRow={props.renderRow} observe={observe} />
         ))}
         {win.below > 0 && <Box sx={{ height: win.below, flexShrink: 0 }} />}
       </Box>

@@ -10,7 +10,7 @@ import ListItemText from '@mui/material/ListItemText';
 import SvgIcon from '@mui/material/SvgIcon';
 import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
-import { Fragment, type ReactNode } from 'react';
+import { type ReactNode, useState } from 'react';
 import { DovraSearchField } from '../dovra_design/dovra_search_field';
 import { dataKey } from '../widgets/data_key';
 import { useRouteContext } from '../widgets/navigation/root_stack';
@@ -18,6 +18,7 @@ import { useLongPress } from '../widgets/order_list_row';
 import { WatchFailedLine } from '../widgets/screen/watch_states';
 import { unreadBadgeLabel } from '../widgets/unread_badge_label';
 import { UserAvatar } from '../widgets/user_avatar';
+import { type VirtualRow, VirtualRowList } from '../widgets/virtual_rows';
 import type { ChatListEntry, ChatPerson } from './chat_data';
 import { CHATS_END_PX, type ChatMenuRow, type ChatRowFace, type OfficeChat } from './chats_tab_flows';
 import type { ChatsTabProps } from './use_chats_tab';
@@ -173,8 +174,52 @@ export interface ChatsTabViewProps extends ChatsTabProps {
   readonly accountIssue: (source: string, name: string) => ReactNode;
 }
 
+/** The list's rows: the accounts' problems, the chats, the buttons of the other inboxes. */
+function chatsTabRows(
+  props: ChatsTabViewProps,
+  rows: ReturnType<ChatsTabProps['list']>['rows'],
+): VirtualRow[] {
+  return [
+    ...props.problems.map((p) => ({
+      key: `problem:${p.id}`,
+      estimate: 56,
+      draw: () => props.accountIssue(p.id, p.name),
+    })),
+    ...rows.map((row) =>
+      row.kind === 'person'
+        ? {
+            key: `p:${row.face.id}`,
+            estimate: 72,
+            draw: () => (
+              <ChatRow
+                face={row.face}
+                onOpen={() => props.onOpen(row.face.id)}
+                onMenu={() => props.onMenu(row.entry)}
+              />
+            ),
+          }
+        : {
+            key: `o:${row.site ? 'site' : 'avito'}:${row.id}`,
+            estimate: 72,
+            draw: () => props.officeTile(row.chat, () => props.onOpenOffice(row.chat, row.site)),
+          },
+    ),
+    ...props.buttons.map((b) => ({
+      key: `button:${b.key}`,
+      estimate: 40,
+      draw: () => (
+        <Button fullWidth onClick={b.onTap} {...dataKey(`chats-inbox-${b.key}`)}>
+          {b.text}
+        </Button>
+      ),
+    })),
+  ];
+}
+
 export function ChatsTabView(props: ChatsTabViewProps) {
   const { state } = props;
+  // Before the early returns: the hook runs on every render.
+  const [scroller, setScroller] = useState<HTMLDivElement | null>(null);
   if (state.kind === 'loading') return null;
   if (state.kind === 'failed') return <WatchFailedLine onRetry={state.retry} />;
   const list = props.list(state.value);
@@ -226,29 +271,12 @@ export function ChatsTabView(props: ChatsTabViewProps) {
           Ничего не нашлось
         </Typography>
       ) : (
-        <Box sx={{ flex: 1, overflowY: 'auto', pb: `${CHATS_END_PX}px` }} {...dataKey('chats-list')}>
-          {props.problems.map((p) => (
-            <Fragment key={p.id}>{props.accountIssue(p.id, p.name)}</Fragment>
-          ))}
-          {list.rows.map((row) =>
-            row.kind === 'person' ? (
-              <ChatRow
-                key={`p:${row.face.id}`}
-                face={row.face}
-                onOpen={() => props.onOpen(row.face.id)}
-                onMenu={() => props.onMenu(row.entry)}
-              />
-            ) : (
-              <Fragment key={`o:${row.site ? 'site' : 'avito'}:${row.id}`}>
-                {props.officeTile(row.chat, () => props.onOpenOffice(row.chat, row.site))}
-              </Fragment>
-            ),
-          )}
-          {props.buttons.map((b) => (
-            <Button key={b.key} fullWidth onClick={b.onTap} {...dataKey(`chats-inbox-${b.key}`)}>
-              {b.text}
-            </Button>
-          ))}
+        <Box
+          ref={setScroller}
+          sx={{ flex: 1, overflowY: 'auto', pb: `${CHATS_END_PX}px` }}
+          {...dataKey('chats-list')}
+        >
+          <VirtualRowList scroller={scroller} rows={chatsTabRows(props, list.rows)} />
         </Box>
       )}
       <WriteFab onWrite={props.onWrite} />

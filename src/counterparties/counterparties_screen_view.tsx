@@ -15,6 +15,7 @@ import { ChipRow, RowChip } from '../widgets/chip_row';
 import { dataKey } from '../widgets/data_key';
 import { WatchFailedLine } from '../widgets/screen/watch_states';
 import { type PointerSample, releaseVelocity } from '../widgets/velocity_tracker';
+import { VirtualRows, type VirtualRowsHandle } from '../widgets/virtual_rows';
 import { counterpartiesCount, filterLabels, newNumbersCount, tileLine } from './client_list_rules';
 import type { Counterparty } from './counterparty';
 import { CounterpartyAvatar, SourceBadge } from './counterparty_badges';
@@ -119,10 +120,45 @@ function useSwipe(onSwipe: (velocityX: number | null) => void) {
   };
 }
 
+type ListEntry =
+  | { readonly kind: 'failed' | 'frequent' | 'fresh' | 'count' | 'empty'; readonly key: string }
+  | { readonly kind: 'tile'; readonly key: string; readonly client: Counterparty };
+
+const _estimate: Readonly<Record<ListEntry['kind'], number>> = {
+  failed: 48,
+  frequent: 80,
+  fresh: 28,
+  count: 28,
+  empty: 120,
+  tile: 64,
+};
+
+/** The list's rows in order: the banners and headers are rows too, so they scroll with the clients. */
+function listEntries(props: CounterpartiesScreenProps): readonly ListEntry[] {
+  const { sections } = props;
+  const entries: ListEntry[] = [];
+  if (props.failedRetry !== null) entries.push({ kind: 'failed', key: 'failed' });
+  if (!props.loaded) return entries;
+  if (props.newNumbers > 0) entries.push({ kind: 'frequent', key: 'frequent' });
+  if (!props.hasClients) {
+    entries.push({ kind: 'empty', key: 'empty' });
+    return entries;
+  }
+  // A client may stand both among the new ones and in the list.
+  if (sections.fresh.length > 0) {
+    entries.push({ kind: 'fresh', key: 'fresh' });
+    for (const client of sections.fresh) entries.push({ kind: 'tile', key: `fresh-${client.id}`, client });
+  }
+  entries.push({ kind: 'count', key: 'count' });
+  for (const client of sections.main) entries.push({ kind: 'tile', key: `main-${client.id}`, client });
+  return entries;
+}
+
 export function CounterpartiesScreenView(props: CounterpartiesScreenProps) {
   const { sections } = props;
   const swipe = useSwipe(props.onSwipe);
-  const list = useRef<HTMLDivElement | null>(null);
+  const [list, setList] = useState<HTMLDivElement | null>(null);
+  const rows = useRef<VirtualRowsHandle | null>(null);
   const [deep, setDeep] = useState(false);
   const hide = useRef<ReturnType<typeof setTimeout> | null>(null);
   useEffect(
@@ -139,16 +175,16 @@ export function CounterpartiesScreenView(props: CounterpartiesScreenProps) {
     setDeep(far);
     if (far) hide.current = setTimeout(() => setDeep(false), 1000);
   };
+  const entries = listEntries(props);
   const target = props.scrollTo;
+  const at = target === null ? -1 : entries.findIndex((e) => e.kind === 'tile' && e.client.id === target.id);
+  // biome-ignore lint/correctness/useExhaustiveDependencies: each reveal asks again, the row's place may not have moved
   useEffect(() => {
-    if (target === null) return;
-    const row = list.current?.querySelector(`[data-key="counterparty-${CSS.escape(target.id)}"]`);
-    row?.scrollIntoView({ block: 'nearest', behavior: 'smooth' });
+    if (at >= 0) rows.current?.reveal(at);
   }, [target]);
   const stat = (id: string) => props.stats.get(id) ?? CounterpartyStats.empty;
   const tile = (c: Counterparty) => (
     <CounterpartyTile
-      key={c.id}
       client={c}
       stats={stat(c.id)}
       clients={props.clients}
@@ -157,6 +193,62 @@ export function CounterpartiesScreenView(props: CounterpartiesScreenProps) {
       onTap={() => props.onOpen(c.id)}
     />
   );
+  const entry = (e: ListEntry) => {
+    switch (e.kind) {
+      case 'failed':
+        return props.failedRetry === null ? null : <WatchFailedLine onRetry={props.failedRetry} />;
+      case 'frequent':
+        return (
+          <ButtonBase
+            {...dataKey('counterparty-frequent')}
+            onClick={() => void props.onFrequent()}
+            sx={{
+              display: 'flex',
+              width: 'calc(100% - 32px)',
+              mx: 2,
+              my: 1,
+              p: 1.5,
+              gap: 1.5,
+              borderRadius: '8px',
+              bgcolor: '#F2F3F6',
+              justifyContent: 'flex-start',
+              textAlign: 'left',
+            }}
+          >
+            <span aria-hidden>☎</span>
+            <Box sx={{ flex: 1 }}>
+              <Typography>{`Найдено ${newNumbersCount(props.newNumbers)}`}</Typography>
+              <Typography sx={{ fontSize: 13, color: 'text.secondary' }}>Сделать их клиентами?</Typography>
+            </Box>
+            <span aria-hidden>›</span>
+          </ButtonBase>
+        );
+      case 'fresh':
+        return (
+          <Typography {...dataKey('counterparty-fresh')} sx={{ px: 2, pt: 1, fontSize: 13, fontWeight: 500 }}>
+            Новые
+          </Typography>
+        );
+      case 'count':
+        return (
+          <Typography
+            {...dataKey('counterparty-count')}
+            sx={{ px: 2, pt: 1, fontSize: 13, color: 'text.secondary' }}
+          >
+            {counterpartiesCount(sections.count)}
+          </Typography>
+        );
+      case 'empty':
+        return (
+          <Typography sx={{ p: 4, textAlign: 'center', color: 'text.secondary' }}>
+            Здесь будут ваши клиенты и поставщики: телефоны, адреса, заказы. Клиента можно привязать к заказу
+            прямо в редакторе заказа.
+          </Typography>
+        );
+      case 'tile':
+        return tile(e.client);
+    }
+  };
   const plate =
     props.source === undefined ? (
       <Button
@@ -230,78 +322,30 @@ export function CounterpartiesScreenView(props: CounterpartiesScreenProps) {
         />
       </Box>
       <Box
-        ref={list}
+        ref={setList}
         {...dataKey('counterparty-swipe')}
         {...(sections.chips.length > 1 ? swipe : {})}
         onScroll={onScroll}
         sx={{ flex: 1, overflowY: 'auto', touchAction: 'pan-y', pb: '88px' }}
       >
-        {props.failedRetry !== null && <WatchFailedLine onRetry={props.failedRetry} />}
-        {props.loaded && (
-          <>
-            {props.newNumbers > 0 && (
-              <ButtonBase
-                {...dataKey('counterparty-frequent')}
-                onClick={() => void props.onFrequent()}
-                sx={{
-                  display: 'flex',
-                  width: 'calc(100% - 32px)',
-                  mx: 2,
-                  my: 1,
-                  p: 1.5,
-                  gap: 1.5,
-                  borderRadius: '8px',
-                  bgcolor: '#F2F3F6',
-                  justifyContent: 'flex-start',
-                  textAlign: 'left',
-                }}
-              >
-                <span aria-hidden>☎</span>
-                <Box sx={{ flex: 1 }}>
-                  <Typography>{`Найдено ${newNumbersCount(props.newNumbers)}`}</Typography>
-                  <Typography sx={{ fontSize: 13, color: 'text.secondary' }}>
-                    Сделать их клиентами?
-                  </Typography>
-                </Box>
-                <span aria-hidden>›</span>
-              </ButtonBase>
-            )}
-            {props.hasClients ? (
-              <>
-                {sections.fresh.length > 0 && (
-                  <>
-                    <Typography
-                      {...dataKey('counterparty-fresh')}
-                      sx={{ px: 2, pt: 1, fontSize: 13, fontWeight: 500 }}
-                    >
-                      Новые
-                    </Typography>
-                    {sections.fresh.map(tile)}
-                  </>
-                )}
-                <Typography
-                  {...dataKey('counterparty-count')}
-                  sx={{ px: 2, pt: 1, fontSize: 13, color: 'text.secondary' }}
-                >
-                  {counterpartiesCount(sections.count)}
-                </Typography>
-                {sections.main.map(tile)}
-              </>
-            ) : (
-              <Typography sx={{ p: 4, textAlign: 'center', color: 'text.secondary' }}>
-                Здесь будут ваши клиенты и поставщики: телефоны, адреса, заказы. Клиента можно привязать к
-                заказу прямо в редакторе заказа.
-              </Typography>
-            )}
-          </>
-        )}
+        <VirtualRows
+          scroller={list}
+          count={entries.length}
+          keyOf={(i) => entries[i]?.key ?? ''}
+          estimate={(i) => _estimate[entries[i]?.kind ?? 'tile']}
+          row={(i) => {
+            const e = entries[i];
+            return e === undefined ? null : entry(e);
+          }}
+          handle={rows}
+        />
       </Box>
       {deep && (
         <Fab
           size="small"
           aria-label="Наверх"
           {...dataKey('counterparty-to-top')}
-          onClick={() => list.current?.scrollTo({ top: 0 })}
+          onClick={() => list?.scrollTo({ top: 0 })}
           sx={{ position: 'absolute', left: '50%', transform: 'translateX(-50%)', top: 160 }}
         >
           ↑

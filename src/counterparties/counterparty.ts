@@ -196,9 +196,29 @@ function _list(text: string): unknown[] {
 
 const graphemes = new Intl.Segmenter(undefined, { granularity: 'grapheme' });
 
+// A list of thousands draws the same names again on every scroll: each name is split once.
+const _initialsOf = new Map<string, string>();
+const _INITIALS_KEPT = 20_000;
+
 function firstGrapheme(word: string): string {
   for (const { segment } of graphemes.segment(word)) return segment;
   return '';
+}
+
+function initialsOf(name: string): string {
+  const kept = _initialsOf.get(name);
+  if (kept !== undefined) return kept;
+  const words = name
+    .replace(/[«»"()]/g, ' ')
+    .split(/\s+/)
+    .filter((w) => /^[\p{L}\p{Nd}]/u.test(w));
+  const first = words[0];
+  const last = words.length > 1 ? words.at(-1) : undefined;
+  const head = first === undefined ? '?' : firstGrapheme(first).toUpperCase();
+  const initials = last === undefined ? head : head + firstGrapheme(last).toUpperCase();
+  if (_initialsOf.size >= _INITIALS_KEPT) _initialsOf.clear();
+  _initialsOf.set(name, initials);
+  return initials;
 }
 
 export class Counterparty implements CounterpartyFields {
@@ -358,15 +378,7 @@ export class Counterparty implements CounterpartyFields {
   }
 
   get initials(): string {
-    const words = this.name
-      .replace(/[«»"()]/g, ' ')
-      .split(/\s+/)
-      .filter((w) => /^[\p{L}\p{Nd}]/u.test(w));
-    const first = words[0];
-    if (first === undefined) return '?';
-    const head = firstGrapheme(first).toUpperCase();
-    const last = words.length > 1 ? words.at(-1) : undefined;
-    return last === undefined ? head : head + firstGrapheme(last).toUpperCase();
+    return initialsOf(this.name);
   }
 
   personOf(phone: string): string {

@@ -6,13 +6,14 @@ import Divider from '@mui/material/Divider';
 import Fab from '@mui/material/Fab';
 import SvgIcon from '@mui/material/SvgIcon';
 import Typography from '@mui/material/Typography';
-import { Fragment, type ReactNode } from 'react';
+import { type ReactNode, useCallback, useState } from 'react';
 import { AppPageView } from '../widgets/app_page_view';
 import { type CapsuleTab, CapsuleTabs } from '../widgets/capsule_tabs';
 import { dataKey } from '../widgets/data_key';
 import { useRouteContext } from '../widgets/navigation/root_stack';
 import type { PageController } from '../widgets/page_controller';
 import { type ScrollMemory, useRememberedScroll } from '../widgets/scroll_memory';
+import { type VirtualRow, VirtualRowList } from '../widgets/virtual_rows';
 import { _loanPerson } from './debt_flows';
 import { _Kind } from './debt_pieces';
 import { _Avatar, _caption, _header, _Panel, _Section, _waiting } from './debt_pieces_view';
@@ -197,58 +198,93 @@ function ArchiveRow(p: { readonly count: number; readonly onTap: () => void }) {
 const sideNames = ['Мне должны', 'Я должен'] as const;
 const sideEmpty = ['Вам пока никто не должен', 'Вы пока никому не должны'] as const;
 
-function SidePage(p: {
+interface SidePageProps {
   readonly index: 0 | 1;
   readonly side: DebtSide;
   readonly archived: number;
   readonly rows: RowActions;
   readonly scroll: ScrollMemory;
   readonly onArchive: () => void;
-}) {
+}
+
+/** The side's panel, then each kind's header and tiles, then the archive's row. */
+function sideRows(p: SidePageProps): VirtualRow[] {
   const summary = sideSummary(p.side);
-  const key = `debts-side-${p.index}`;
-  const remembered = useRememberedScroll(p.scroll, key);
-  return (
-    <Box
-      {...dataKey(key)}
-      ref={remembered.ref}
-      onScroll={remembered.onScroll}
-      sx={{ height: '100%', overflowY: 'auto', pt: 1, pb: '88px' }}
-    >
-      {summary === null ? (
-        <Typography sx={{ px: 2, py: 2, color: 'text.secondary' }}>{sideEmpty[p.index]}</Typography>
-      ) : (
-        <_Panel>
-          <Typography sx={{ fontSize: 12, color: 'text.secondary' }}>{sideNames[p.index]}</Typography>
-          <Typography {...dataKey(`debts-total-${p.index}`)} sx={{ fontSize: 28, fontWeight: 500 }}>
-            {summary.figure}
-          </Typography>
-          {summary.counts === null ? null : <Typography sx={{ fontSize: 13 }}>{summary.counts}</Typography>}
-        </_Panel>
-      )}
-      {p.side.loans.length > 0 ? <_Section title="Займы" /> : null}
-      {p.side.loans.map((l) => (
-        <_LoanTile key={l.row.id} view={l} onTap={() => p.rows.openLoan(l)} />
-      ))}
-      {p.side.rents.length > 0 ? <_Section title="Аренда" /> : null}
-      {p.side.rents.map((l) => (
-        <_RentTile key={l.row.id} view={l} onTap={() => p.rows.openLoan(l)} />
-      ))}
-      {p.side.obligations.length > 0 ? <_Section title="Обязательства" /> : null}
-      {p.side.obligations.map((o) => (
-        <_ObligationTile
-          key={o.id}
-          row={o}
-          onTap={() => p.rows.openObligation(o)}
-          onDone={() => p.rows.done(o)}
-        />
-      ))}
-      {p.archived > 0 ? (
+  const rows: VirtualRow[] = [
+    {
+      key: 'panel',
+      estimate: 96,
+      draw: () =>
+        summary === null ? (
+          <Typography sx={{ px: 2, py: 2, color: 'text.secondary' }}>{sideEmpty[p.index]}</Typography>
+        ) : (
+          <_Panel>
+            <Typography sx={{ fontSize: 12, color: 'text.secondary' }}>{sideNames[p.index]}</Typography>
+            <Typography {...dataKey(`debts-total-${p.index}`)} sx={{ fontSize: 28, fontWeight: 500 }}>
+              {summary.figure}
+            </Typography>
+            {summary.counts === null ? null : <Typography sx={{ fontSize: 13 }}>{summary.counts}</Typography>}
+          </_Panel>
+        ),
+    },
+  ];
+  const section = (
+    title: string,
+    keyOf: string,
+    tiles: readonly { key: string; draw: () => ReactNode }[],
+  ) => {
+    if (tiles.length === 0) return;
+    rows.push({ key: `section:${title}`, estimate: 40, draw: () => <_Section title={title} /> });
+    for (const t of tiles) rows.push({ key: `${keyOf}:${t.key}`, estimate: 72, draw: t.draw });
+  };
+  const loanTiles = (loans: readonly LoanView[], Tile: typeof _LoanTile) =>
+    loans.map((l) => ({ key: l.row.id, draw: () => <Tile view={l} onTap={() => p.rows.openLoan(l)} /> }));
+  section('Займы', 'loan', loanTiles(p.side.loans, _LoanTile));
+  section('Аренда', 'rent', loanTiles(p.side.rents, _RentTile));
+  section(
+    'Обязательства',
+    'obligation',
+    p.side.obligations.map((o) => ({
+      key: o.id,
+      draw: () => (
+        <_ObligationTile row={o} onTap={() => p.rows.openObligation(o)} onDone={() => p.rows.done(o)} />
+      ),
+    })),
+  );
+  if (p.archived > 0)
+    rows.push({
+      key: 'archive',
+      estimate: 64,
+      draw: () => (
         <>
           <Divider sx={{ mt: 1 }} />
           <ArchiveRow count={p.archived} onTap={p.onArchive} />
         </>
-      ) : null}
+      ),
+    });
+  return rows;
+}
+
+function SidePage(p: SidePageProps) {
+  const key = `debts-side-${p.index}`;
+  const remembered = useRememberedScroll(p.scroll, key);
+  const [scroller, setScroller] = useState<HTMLDivElement | null>(null);
+  const remember = remembered.ref;
+  const attach = useCallback(
+    (el: HTMLDivElement | null) => {
+      remember(el);
+      setScroller(el);
+    },
+    [remember],
+  );
+  return (
+    <Box
+      {...dataKey(key)}
+      ref={attach}
+      onScroll={remembered.onScroll}
+      sx={{ height: '100%', overflowY: 'auto', pt: 1, pb: '88px' }}
+    >
+      <VirtualRowList scroller={scroller} rows={sideRows(p)} initialOffset={p.scroll.get(key)} />
     </Box>
   );
 }
@@ -352,6 +388,7 @@ export function ArchiveScreenView(p: {
   readonly rows: RowActions;
   readonly onBack: () => void;
 }) {
+  const [scroller, setScroller] = useState<HTMLDivElement | null>(null);
   if (p.state.kind !== 'ready')
     return _waiting({ title: 'Архив', failed: p.state.kind === 'failed', onBack: p.onBack });
   const { entries } = p.state;
@@ -366,23 +403,30 @@ export function ArchiveScreenView(p: {
           <Typography sx={{ color: 'text.secondary' }}>Архив пуст</Typography>
         </Box>
       ) : (
-        <Box sx={{ flex: 1, overflowY: 'auto', pb: 3 }}>
-          {entries.map((e, i) => (
-            <Fragment key={e.id}>
-              {i === 0 || entries[i - 1]?.kind !== e.kind ? <_Section title={sectionOf[e.kind]} /> : null}
-              {e.loan !== null && e.kind === _Kind.rent ? (
-                <_RentTile view={e.loan} onTap={() => e.loan && p.rows.openLoan(e.loan)} />
-              ) : e.loan !== null ? (
-                <_LoanTile view={e.loan} onTap={() => e.loan && p.rows.openLoan(e.loan)} />
-              ) : e.obligation !== null ? (
-                <_ObligationTile
-                  row={e.obligation}
-                  onTap={() => e.obligation && p.rows.openObligation(e.obligation)}
-                  onDone={() => {}}
-                />
-              ) : null}
-            </Fragment>
-          ))}
+        <Box ref={setScroller} sx={{ flex: 1, overflowY: 'auto', pb: 3 }}>
+          <VirtualRowList
+            scroller={scroller}
+            rows={entries.map((e, i) => ({
+              key: e.id,
+              estimate: i === 0 || entries[i - 1]?.kind !== e.kind ? 112 : 72,
+              draw: () => (
+                <>
+                  {i === 0 || entries[i - 1]?.kind !== e.kind ? <_Section title={sectionOf[e.kind]} /> : null}
+                  {e.loan !== null && e.kind === _Kind.rent ? (
+                    <_RentTile view={e.loan} onTap={() => e.loan && p.rows.openLoan(e.loan)} />
+                  ) : e.loan !== null ? (
+                    <_LoanTile view={e.loan} onTap={() => e.loan && p.rows.openLoan(e.loan)} />
+                  ) : e.obligation !== null ? (
+                    <_ObligationTile
+                      row={e.obligation}
+                      onTap={() => e.obligation && p.rows.openObligation(e.obligation)}
+                      onDone={() => {}}
+                    />
+                  ) : null}
+                </>
+              ),
+            }))}
+          />
         </Box>
       )}
     </Box>

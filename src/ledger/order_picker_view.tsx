@@ -6,6 +6,7 @@ import Divider from '@mui/material/Divider';
 import IconButton from '@mui/material/IconButton';
 import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
+import { useState } from 'react';
 import { DayNumber, WeekdayHeader } from '../calendar/day_cells';
 import { TodayMarksScope } from '../calendar/today_mark_view';
 import { AppPageView } from '../widgets/app_page_view';
@@ -15,6 +16,7 @@ import { DayRing, FromOutsideIcon } from '../widgets/day_marks';
 import { DayFrameOverlay, DayFrameScope } from '../widgets/day_selection_frame_view';
 import { OrderListRow } from '../widgets/order_list_row';
 import { WatchFailedLine } from '../widgets/screen/watch_states';
+import { VirtualRowList } from '../widgets/virtual_rows';
 import type { OrderPickerProps, PickerCell, PickerDayPage } from './use_order_picker';
 
 const ROW = 44;
@@ -62,6 +64,7 @@ function StripPage({ cells }: { readonly cells: readonly PickerCell[] }) {
 }
 
 function DayPage({ page }: { readonly page: PickerDayPage }) {
+  const [scroller, setScroller] = useState<HTMLDivElement | null>(null);
   if (page.kind === 'empty') return <Box sx={{ height: '100%' }} />;
   if (page.kind === 'none') {
     return (
@@ -75,17 +78,27 @@ function DayPage({ page }: { readonly page: PickerDayPage }) {
     );
   }
   return (
-    <Box {...dataKey(page.listKey)} sx={{ height: '100%', overflowY: 'auto', touchAction: 'pan-y' }}>
-      {page.rows.map((row) => (
-        <Box
-          key={row.id}
-          {...dataKey(`order-picker-order-${row.id}`)}
-          data-hinted={row.hinted ? 'true' : 'false'}
-          sx={{ transition: 'all 180ms ease-out' }}
-        >
-          <OrderListRow {...row} />
-        </Box>
-      ))}
+    <Box
+      ref={setScroller}
+      {...dataKey(page.listKey)}
+      sx={{ height: '100%', overflowY: 'auto', touchAction: 'pan-y' }}
+    >
+      <VirtualRowList
+        scroller={scroller}
+        rows={page.rows.map((row) => ({
+          key: row.id,
+          estimate: 88,
+          draw: () => (
+            <Box
+              {...dataKey(`order-picker-order-${row.id}`)}
+              data-hinted={row.hinted ? 'true' : 'false'}
+              sx={{ transition: 'all 180ms ease-out' }}
+            >
+              <OrderListRow {...row} />
+            </Box>
+          ),
+        }))}
+      />
     </Box>
   );
 }

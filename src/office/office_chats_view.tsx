@@ -3,10 +3,11 @@ import Button from '@mui/material/Button';
 import Chip from '@mui/material/Chip';
 import List from '@mui/material/List';
 import Typography from '@mui/material/Typography';
-import type { ReactNode } from 'react';
+import { type ReactNode, useState } from 'react';
 import { AppPageView } from '../widgets/app_page_view';
 import { dataKey } from '../widgets/data_key';
 import { PullToRefresh } from '../widgets/pull_to_refresh';
+import { type VirtualRow, VirtualRowList } from '../widgets/virtual_rows';
 import type { ChatRecord } from './avito_inbox';
 import { OfficeBar } from './office_bar';
 import { jsonString } from './office_chat_records';
@@ -20,18 +21,27 @@ export interface OfficeChatsViewProps extends OfficeChatsProps {
 
 function Page({ props, mode }: { readonly props: OfficeChatsViewProps; readonly mode: OfficeChatsMode }) {
   const page = props.page(mode);
+  const [scroller, setScroller] = useState<HTMLUListElement | null>(null);
+  const rows: VirtualRow[] = [
+    ...page.issues.map((issue) => ({
+      key: `issue:${issue.source}`,
+      estimate: 56,
+      draw: () => props.issueRow(issue.source, issue.name),
+    })),
+    ...page.chats.map((chat) => ({
+      key: `chat:${jsonString(chat.id)}`,
+      estimate: 72,
+      draw: () => props.chatRow(chat),
+    })),
+  ];
   return (
     <PullToRefresh {...props.pull} pullKey={`office-chats-pull-${mode}`}>
       <List
+        ref={setScroller}
         {...dataKey(mode === props.current ? 'office-chats' : `office-chats-page-${mode}`)}
         sx={{ height: '100%', overflowY: 'auto', overscrollBehaviorY: 'contain', minHeight: '101%' }}
       >
-        {page.issues.map((issue) => (
-          <Box key={issue.source}>{props.issueRow(issue.source, issue.name)}</Box>
-        ))}
-        {page.chats.map((chat) => (
-          <Box key={jsonString(chat.id)}>{props.chatRow(chat)}</Box>
-        ))}
+        <VirtualRowList scroller={scroller} rows={rows} />
         {page.empty !== null && (
           <Typography
             color="text.secondary"

@@ -34,10 +34,12 @@ export function OfficeDot({ works }: { readonly works: boolean }) {
   );
 }
 
+// Made once: a segmenter costs more to make than to use, and every list row asks for one.
+const _graphemes = new Intl.Segmenter('ru', { granularity: 'grapheme' });
+
 /** The first user-perceived character of a name, upper-cased. */
 function _initial(name: string): string {
-  const segmenter = new Intl.Segmenter('ru', { granularity: 'grapheme' });
-  const first = segmenter.segment(name)[Symbol.iterator]().next();
+  const first = _graphemes.segment(name)[Symbol.iterator]().next();
   return first.done === true ? '' : first.value.segment.toUpperCase();
 }
 

@@ -6,10 +6,11 @@ import Divider from '@mui/material/Divider';
 import List from '@mui/material/List';
 import ListItemButton from '@mui/material/ListItemButton';
 import Typography from '@mui/material/Typography';
-import { Fragment, useEffect, useRef } from 'react';
+import { useEffect, useState } from 'react';
 import { OfficeBar, OfficeGlyph } from '../office/office_bar';
 import { AppPageView } from '../widgets/app_page_view';
 import { dataKey } from '../widgets/data_key';
+import { VirtualRowList } from '../widgets/virtual_rows';
 import { SitesError } from './site_pieces';
 import { SiteStatus } from './site_status';
 import { sitesForbidden } from './site_texts';
@@ -55,10 +56,10 @@ function LeadTile({ row, rowKey, onOpen }: { row: LeadRow; rowKey: string; onOpe
 function LeadPage({ props, filter }: { props: SiteLeadsProps; filter: string }) {
   const { state } = props;
   const selected = filter === state.filter;
-  const list = useRef<HTMLDivElement | null>(null);
+  const [list, setList] = useState<HTMLDivElement | null>(null);
   useEffect(() => {
-    if (selected && props.listTop > 0) list.current?.scrollTo({ top: 0 });
-  }, [selected, props.listTop]);
+    if (selected && props.listTop > 0) list?.scrollTo({ top: 0 });
+  }, [selected, props.listTop, list]);
   const rows = props.rows(filter);
   if (!state.loaded && state.error === null)
     return (
@@ -81,21 +82,28 @@ function LeadPage({ props, filter }: { props: SiteLeadsProps; filter: string }) 
     );
   return (
     <Box
-      ref={list}
+      ref={setList}
       {...dataKey(selected ? 'site-leads-list' : `site-leads-list-${filter}`)}
       sx={{ height: '100%', overflowY: 'auto', touchAction: 'pan-y' }}
     >
       <List disablePadding sx={{ pb: '88px' }}>
-        {rows.map((row, i) => (
-          <Fragment key={row.id}>
-            {i > 0 && <Divider component="li" />}
-            <LeadTile
-              row={row}
-              rowKey={selected ? `site-lead-${row.id}` : `site-lead-${filter}-${row.id}`}
-              onOpen={() => props.onOpen(row.lead)}
-            />
-          </Fragment>
-        ))}
+        <VirtualRowList
+          scroller={list}
+          rows={rows.map((row, i) => ({
+            key: row.id,
+            estimate: 96,
+            draw: () => (
+              <>
+                {i > 0 && <Divider component="li" />}
+                <LeadTile
+                  row={row}
+                  rowKey={selected ? `site-lead-${row.id}` : `site-lead-${filter}-${row.id}`}
+                  onOpen={() => props.onOpen(row.lead)}
+                />
+              </>
+            ),
+          }))}
+        />
       </List>
     </Box>
   );

@@ -2,11 +2,12 @@
 import Box from '@mui/material/Box';
 import Divider from '@mui/material/Divider';
 import Typography from '@mui/material/Typography';
-import { Fragment } from 'react';
+import { useState } from 'react';
 import { LedgerPageHeader } from '../ledger/ledger_page_header';
 import type { Order } from '../models/order';
 import { dataKey } from '../widgets/data_key';
 import { OrderListRow, type OrderListRowProps } from '../widgets/order_list_row';
+import { VirtualRowList } from '../widgets/virtual_rows';
 
 export interface StatOrderRow {
   readonly order: Order;
@@ -24,6 +25,7 @@ export interface StatOrdersViewProps {
 }
 
 export function StatOrdersView(p: StatOrdersViewProps) {
+  const [scroller, setScroller] = useState<HTMLDivElement | null>(null);
   return (
     <Box {...dataKey('screen-stat-orders')} sx={{ display: 'flex', flexDirection: 'column', height: '100%' }}>
       <LedgerPageHeader title={p.title} onBack={p.onBack} />
@@ -34,24 +36,31 @@ export function StatOrdersView(p: StatOrdersViewProps) {
           </Typography>
         </Box>
       ) : (
-        <Box {...dataKey('stat-orders-list')} sx={{ flex: 1, overflowY: 'auto' }}>
-          {p.rows.map((r, i) => (
-            <Fragment key={r.order.id}>
-              {i > 0 ? <Divider /> : null}
-              <Box {...dataKey(`stat-order-${r.order.id}`)}>
-                <OrderListRow
-                  order={r.order}
-                  marks={r.marks}
-                  person={r.person}
-                  previewLines={2}
-                  showDate
-                  note={r.note}
-                  noteKey={`stat-order-note-${r.order.id}`}
-                  onTap={() => p.onOpen(r.order)}
-                />
-              </Box>
-            </Fragment>
-          ))}
+        <Box ref={setScroller} {...dataKey('stat-orders-list')} sx={{ flex: 1, overflowY: 'auto' }}>
+          <VirtualRowList
+            scroller={scroller}
+            rows={p.rows.map((r, i) => ({
+              key: r.order.id,
+              estimate: 88,
+              draw: () => (
+                <>
+                  {i > 0 ? <Divider /> : null}
+                  <Box {...dataKey(`stat-order-${r.order.id}`)}>
+                    <OrderListRow
+                      order={r.order}
+                      marks={r.marks}
+                      person={r.person}
+                      previewLines={2}
+                      showDate
+                      note={r.note}
+                      noteKey={`stat-order-note-${r.order.id}`}
+                      onTap={() => p.onOpen(r.order)}
+                    />
+                  </Box>
+                </>
+              ),
+            }))}
+          />
         </Box>
       )}
     </Box>

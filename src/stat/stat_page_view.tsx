@@ -6,7 +6,7 @@ import Menu from '@mui/material/Menu';
 import MenuItem from '@mui/material/MenuItem';
 import SvgIcon from '@mui/material/SvgIcon';
 import Typography from '@mui/material/Typography';
-import { Fragment, type ReactNode, useState } from 'react';
+import { type ReactNode, useState } from 'react';
 import type { LedgerLine, LedgerSnapshot } from '../ledger/ledger_book';
 import { LedgerIconCircle } from '../ledger/ledger_icon_pictures';
 import { LedgerLineTile } from '../ledger/ledger_line_tile';
@@ -19,6 +19,7 @@ import {
 import type { Order } from '../models/order';
 import { ChipRow, RowChip } from '../widgets/chip_row';
 import { dataKey } from '../widgets/data_key';
+import { type VirtualRow, VirtualRowList } from '../widgets/virtual_rows';
 import { type IncomePeriod, incomePeriodTitle } from './income_book';
 import { StatChip, statChartBuckets, statChipLabels } from './stat_chart_rules';
 import { StatChart, type StatChartProps } from './stat_chart_view';
@@ -90,20 +91,8 @@ function Row(p: { readonly row: StatRow; readonly page: StatPageViewProps }) {
         </Box>
       );
     case 'day':
-      return (
-        <>
-          <LedgerDayHeader day={row.day.day} amount={row.day.sum} />
-          {row.day.lines.map((line) => (
-            <LedgerLineTile
-              key={line.id}
-              line={line}
-              categories={page.snapshot.categories}
-              onTap={() => page.onLine(line)}
-              onOrder={page.onOrder}
-            />
-          ))}
-        </>
-      );
+      // Its lines are rows of their own, so that a busy day is drawn only as far as it is seen.
+      return <LedgerDayHeader day={row.day.day} amount={row.day.sum} />;
     case 'expenses-first':
       return (
         <Box
@@ -150,8 +139,9 @@ export function StatPageView(p: StatPageViewProps) {
   const book = p.snapshot.bookFor(p.period);
   const yearView = p.period.month === undefined || p.period.month === null;
   const rows = pageRows(p.snapshot, p.period, p.chip);
-  return (
-    <Box {...dataKey('stat-lines')} sx={{ height: '100%', overflowY: 'auto' }}>
+  const [scroller, setScroller] = useState<HTMLDivElement | null>(null);
+  const head = (
+    <>
       <Typography {...dataKey('stat-period-title')} variant="h5" sx={{ textAlign: 'center', pt: 1.5, pb: 1 }}>
         {incomePeriodTitle(p.period)}
       </Typography>
@@ -199,12 +189,41 @@ export function StatPageView(p: StatPageViewProps) {
         month={new Date(p.period.year, (p.period.month ?? 1) - 1, 1)}
         chip={p.chip}
       />
-      {rows.map((row, i) => (
-        // biome-ignore lint/suspicious/noArrayIndexKey: the rows of one chip keep their places between builds
-        <Fragment key={i}>
-          <Row row={row} page={p} />
-        </Fragment>
-      ))}
+    </>
+  );
+  return (
+    <Box ref={setScroller} {...dataKey('stat-lines')} sx={{ height: '100%', overflowY: 'auto' }}>
+      <VirtualRowList
+        scroller={scroller}
+        rows={[{ key: 'head', estimate: 320, draw: () => head }, ...lineRows(rows, p)]}
+      />
     </Box>
   );
+}
+
+/** The chip's rows as the list draws them; the rows of one chip keep their places between builds. */
+function lineRows(rows: readonly StatRow[], p: StatPageViewProps): VirtualRow[] {
+  const out: VirtualRow[] = [];
+  rows.forEach((row, i) => {
+    out.push({
+      key: `${p.chip}:${i}`,
+      estimate: row.type === 'day' ? 40 : 56,
+      draw: () => <Row row={row} page={p} />,
+    });
+    if (row.type !== 'day') return;
+    for (const line of row.day.lines)
+      out.push({
+        key: `${p.chip}:${i}:${line.id}`,
+        estimate: 64,
+        draw: () => (
+          <LedgerLineTile
+            line={line}
+            categories={p.snapshot.categories}
+            onTap={() => p.onLine(line)}
+            onOrder={p.onOrder}
+          />
+        ),
+      });
+  });
+  return out;
 }

@@ -7,6 +7,7 @@ import type { ReactNode } from 'react';
 import { AppPageView } from '../widgets/app_page_view';
 import { type CapsuleTab, CapsuleTabs } from '../widgets/capsule_tabs';
 import { dataKey } from '../widgets/data_key';
+import { useNotifier } from '../widgets/use_notifier';
 import { StatChartFrame } from './stat_chart_frame_view';
 import { StatPageView } from './stat_page_view';
 import type { StatScreenProps } from './use_stat_screen';
@@ -16,6 +17,30 @@ const views: readonly CapsuleTab[] = [
   { key: 'stat-view-month', label: 'Месяц' },
   { key: 'stat-view-year', label: 'Год' },
 ];
+
+/** The axis frame over the pages: drawn again on its own as it follows a drag or a scroll. */
+function FrameOverlay(p: {
+  readonly frame: StatScreenProps['frame'];
+  readonly scale: StatScreenProps['scale'];
+}) {
+  const frame = useNotifier(p.frame);
+  if (frame === null) return null;
+  return (
+    <Box
+      sx={{
+        position: 'absolute',
+        left: 16,
+        top: frame.top,
+        width: frame.width,
+        height: 140,
+        zIndex: 1,
+        pointerEvents: 'none',
+      }}
+    >
+      <StatChartFrame scale={p.scale} width={frame.width} exclusions={frame.exclusions} />
+    </Box>
+  );
+}
 
 export function StatScreenView(p: StatScreenProps & { readonly banner?: ReactNode }) {
   const { pager, snapshot } = p;
@@ -65,21 +90,7 @@ export function StatScreenView(p: StatScreenProps & { readonly banner?: ReactNod
             />
           </Box>
         )}
-        {snapshot === null || p.frame === null ? null : (
-          <Box
-            sx={{
-              position: 'absolute',
-              left: 16,
-              top: p.frame.top,
-              width: p.frame.width,
-              height: 140,
-              zIndex: 1,
-              pointerEvents: 'none',
-            }}
-          >
-            <StatChartFrame scale={p.scale} width={p.frame.width} exclusions={p.frame.exclusions} />
-          </Box>
-        )}
+        {snapshot === null ? null : <FrameOverlay frame={p.frame} scale={p.scale} />}
       </Box>
       {p.opened ? (
         <Fab

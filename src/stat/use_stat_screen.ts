@@ -7,7 +7,7 @@ import { ledgerLineTap } from '../ledger/ledger_line_flows';
 import { openLedgerOrder } from '../ledger/open_ledger_order';
 import { useLedgerData } from '../ledger/use_ledger_data';
 import type { Order } from '../models/order';
-import type { Notifier } from '../platform/notifier';
+import { Notifier } from '../platform/notifier';
 import { AppPageDrag } from '../widgets/app_page_drag';
 import type { Offset } from '../widgets/app_page_rules';
 import { FrameAnimation } from '../widgets/frame_animation';
@@ -48,6 +48,16 @@ interface TabState {
   /** the month whose chart opens scrolled to its start */
   readonly leftAligned: Date | null;
 }
+
+/** Where the one axis frame stands over the pages, relative to their area. */
+export interface StatFrame {
+  readonly top: number;
+  readonly width: number;
+  readonly exclusions: readonly Rect[];
+}
+
+const _sameFrame = (a: StatFrame | null, b: StatFrame | null) =>
+  a === b || (a !== null && b !== null && JSON.stringify(a) === JSON.stringify(b));
 
 const makePager = (year: boolean, index: number, generation: number): Pager => ({
   controller: new PageController({ initialPage: index }),
@@ -119,9 +129,12 @@ export function useStatScreen(opened: Notifier<boolean>) {
 
   // One axis frame over all pages: it rides with the current page's chart up and down and stands
   // still while pages slide; its lines stop at the month tiles where they are seen.
-  const [frame, setFrame] = useState<{ top: number; width: number; exclusions: readonly Rect[] } | null>(
-    null,
-  );
+  // A notifier, not the screen's state: the frame follows every frame of a drag, and only the
+  // frame itself is drawn again, not the pages under it.
+  const [frame] = useState(() => new Notifier<StatFrame | null>(null, _sameFrame));
+  const setFrame = (next: StatFrame | null) => {
+    frame.value = next;
+  };
   const measureFrame = () => {
     const area = content.current;
     const t = latest.current.tab;
@@ -130,7 +143,7 @@ export function useStatScreen(opened: Notifier<boolean>) {
         `[data-key="${statPageKey(periodAt(t.year ? t.yearPage : t.monthPage, t.year, base))}"] [data-stat-chart]`,
       ) ?? null;
     if (area === null || chart === null) {
-      setFrame((f) => (f === null ? f : null));
+      setFrame(null);
       return;
     }
     const a = area.getBoundingClientRect();
@@ -138,7 +151,7 @@ export function useStatScreen(opened: Notifier<boolean>) {
     const top = b.top - a.top;
     const width = a.width - 32;
     if (b.bottom <= a.top || b.top >= a.bottom || !(width > 0)) {
-      setFrame((f) => (f === null ? f : null));
+      setFrame(null);
       return;
     }
     const painter = { left: a.left + 16, top: b.top, right: a.left + 16 + width, bottom: b.top + PLOT.box };
@@ -154,8 +167,7 @@ export function useStatScreen(opened: Notifier<boolean>) {
       })),
       painter,
     );
-    const next = { top, width, exclusions };
-    setFrame((f) => (f !== null && JSON.stringify(f) === JSON.stringify(next) ? f : next));
+    setFrame({ top, width, exclusions });
   };
   const measureRef = useRef(measureFrame);
   measureRef.current = measureFrame;

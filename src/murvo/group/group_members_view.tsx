@@ -6,9 +6,10 @@ import IconButton from '@mui/material/IconButton';
 import ListItemButton from '@mui/material/ListItemButton';
 import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
-import type { ReactNode } from 'react';
+import { type ReactNode, useState } from 'react';
 import { dataKey } from '../../widgets/data_key';
 import { useFeedStripInset } from '../../widgets/feed_strip_inset';
+import { type VirtualRow, VirtualRowList } from '../../widgets/virtual_rows';
 import { type MenuChoice, showMenuAboveHandout } from '../feeds/handout_menu';
 import type { MemberMarkTone } from './group_member_rules';
 import type { GroupMembersViewProps, MemberRow } from './use_group_members_tab';
@@ -157,13 +158,23 @@ export function GroupMembersView(
   p: GroupMembersViewProps & { readonly photo: (row: MemberRow) => ReactNode; readonly bottom: number },
 ) {
   const inset = useFeedStripInset();
+  const [scroller, setScroller] = useState<HTMLDivElement | null>(null);
   const noRows = (p.rows?.length ?? 0) === 0;
-  let body: ReactNode;
+  const tiles = (rows: readonly MemberRow[], prefix: string): VirtualRow[] =>
+    rows.map((r) => ({
+      key: `${prefix}${r.member.id}`,
+      estimate: 64,
+      draw: () => <MemberTile row={r} photo={p.photo} />,
+    }));
+  // What stands over the members and under them scrolls with them as one row each.
+  let head: ReactNode;
+  let list: VirtualRow[] = [];
+  let tail: ReactNode = null;
   if (p.view === 'owner') {
-    if (p.loading && noRows) body = <Loading />;
-    else if (p.error !== null) body = <Failure p={p} />;
-    else
-      body = (
+    if (p.loading && noRows) head = <Loading />;
+    else if (p.error !== null) head = <Failure p={p} />;
+    else {
+      head = (
         <>
           <ActionRow
             keyText="group-add-member"
@@ -186,37 +197,40 @@ export function GroupMembersView(
               В группе пока никого нет
             </Typography>
           )}
-          {(p.rows ?? []).map((r) => (
-            <MemberTile key={r.member.id} row={r} photo={p.photo} />
-          ))}
-          {p.gone.length > 0 && (
-            <>
-              <Divider />
-              <Box {...dataKey('group-gone-header')}>
-                <Heading>Выбывшие</Heading>
-              </Box>
-              {p.gone.map((r) => (
-                <MemberTile key={r.member.id} row={r} photo={p.photo} />
-              ))}
-            </>
-          )}
         </>
       );
+      list = tiles(p.rows ?? [], 'member:');
+      if (p.gone.length > 0)
+        list.push(
+          {
+            key: 'gone-header',
+            estimate: 48,
+            draw: () => (
+              <>
+                <Divider />
+                <Box {...dataKey('group-gone-header')}>
+                  <Heading>Выбывшие</Heading>
+                </Box>
+              </>
+            ),
+          },
+          ...tiles(p.gone, 'gone:'),
+        );
+    }
   } else if (p.view === 'region') {
-    body = (
+    head = (
       <>
         <CountRow
           text={p.countText}
           note="Общая группа региона: участников видят все, номер телефона — только взаимные контакты."
         />
         <Divider />
-        {p.loading && noRows ? (
-          <Loading />
-        ) : p.error !== null && noRows ? (
-          <Failure p={p} />
-        ) : (
-          (p.rows ?? []).map((r) => <MemberTile key={r.member.id} row={r} photo={p.photo} />)
-        )}
+        {p.loading && noRows ? <Loading /> : p.error !== null && noRows ? <Failure p={p} /> : null}
+      </>
+    );
+    if (!(p.loading && noRows) && !(p.error !== null && noRows)) list = tiles(p.rows ?? [], 'member:');
+    tail = (
+      <>
         <Divider />
         <Typography
           variant="body2"
@@ -229,7 +243,7 @@ export function GroupMembersView(
       </>
     );
   } else {
-    body = (
+    head = (
       <>
         <CountRow text={p.countText} note="Состав группы виден только админу" />
         <Divider />
@@ -254,30 +268,44 @@ export function GroupMembersView(
       </>
     );
   }
+  const rows: VirtualRow[] = [
+    {
+      key: 'head',
+      estimate: 160,
+      draw: () => (
+        <>
+          {p.rules !== '' && (
+            <>
+              <Heading>Правила группы</Heading>
+              <Typography {...dataKey('group-rules-text')} sx={{ px: 2, whiteSpace: 'pre-wrap' }}>
+                {p.rules}
+              </Typography>
+            </>
+          )}
+          {p.conditions.length > 0 && (
+            <Box {...dataKey('group-conditions')}>
+              <Heading>Условия группы</Heading>
+              {p.conditions.map((line) => (
+                <Typography key={line} variant="body2" sx={{ px: 2 }}>
+                  {line}
+                </Typography>
+              ))}
+            </Box>
+          )}
+          {head}
+        </>
+      ),
+    },
+    ...list,
+    ...(tail === null ? [] : [{ key: 'tail', estimate: 96, draw: () => tail }]),
+  ];
   return (
     <Box
+      ref={setScroller}
       {...dataKey('group-members')}
       sx={{ height: '100%', overflowY: 'auto', pt: `${inset > 0 ? inset + 8 : 0}px`, pb: `${p.bottom}px` }}
     >
-      {p.rules !== '' && (
-        <>
-          <Heading>Правила группы</Heading>
-          <Typography {...dataKey('group-rules-text')} sx={{ px: 2, whiteSpace: 'pre-wrap' }}>
-            {p.rules}
-          </Typography>
-        </>
-      )}
-      {p.conditions.length > 0 && (
-        <Box {...dataKey('group-conditions')}>
-          <Heading>Условия группы</Heading>
-          {p.conditions.map((line) => (
-            <Typography key={line} variant="body2" sx={{ px: 2 }}>
-              {line}
-            </Typography>
-          ))}
-        </Box>
-      )}
-      {body}
+      <VirtualRowList scroller={scroller} rows={rows} />
     </Box>
   );
 }

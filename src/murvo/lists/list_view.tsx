@@ -5,10 +5,11 @@ import IconButton from '@mui/material/IconButton';
 import ListItemButton from '@mui/material/ListItemButton';
 import ListItemText from '@mui/material/ListItemText';
 import Typography from '@mui/material/Typography';
-import type { ReactNode } from 'react';
+import { type ReactNode, useState } from 'react';
 import { dataKey } from '../../widgets/data_key';
 import { PullToRefresh } from '../../widgets/pull_to_refresh';
 import { UserAvatar } from '../../widgets/user_avatar';
+import { VirtualRowList } from '../../widgets/virtual_rows';
 import { EntryPage, RetryBody } from '../entry_page';
 import type { ListViewProps } from './use_list_screen';
 
@@ -27,6 +28,7 @@ const PERSON_REMOVE =
 export function ListView(
   p: ListViewProps & { readonly onBack: () => void; readonly header: (bar: ReactNode) => ReactNode },
 ) {
+  const [scroller, setScroller] = useState<HTMLDivElement | null>(null);
   let body: ReactNode;
   if (p.error !== null)
     body = (
@@ -46,51 +48,65 @@ export function ListView(
   else
     body = (
       <PullToRefresh {...p.pull} pullKey="list-pull">
-        <Box {...dataKey('list-people')} sx={{ height: '100%', overflowY: 'auto', pb: 3 }}>
+        <Box ref={setScroller} {...dataKey('list-people')} sx={{ height: '100%', overflowY: 'auto', pb: 3 }}>
           <ListItemButton {...dataKey('list-add-person')} disabled={!p.addEnabled} onClick={p.onAdd}>
             <Box sx={{ mr: 2, display: 'flex' }}>{icon(PERSON_ADD)}</Box>
             <ListItemText primary="Добавить" />
           </ListItemButton>
           <Divider />
-          {p.people.length === 0 ? (
-            <Typography
-              {...dataKey('list-empty')}
-              sx={{ m: 3, textAlign: 'center', color: 'text.secondary' }}
-            >
-              В списке пока никого нет
-            </Typography>
-          ) : (
-            p.people.map((person) => (
-              <Box
-                key={person.id}
-                {...dataKey(`list-person-${person.id}`)}
-                sx={{ display: 'flex', alignItems: 'center', gap: 2, px: 2, py: 1 }}
-              >
-                <UserAvatar name={person.person.name} photoUrl={person.photoUrl} size={40} />
-                <Box sx={{ flex: 1, minWidth: 0 }}>
-                  <Typography noWrap>{person.person.name}</Typography>
-                  {person.person.secondLine !== '' && (
-                    <Typography
-                      variant="body2"
-                      noWrap
-                      sx={{ color: 'text.secondary' }}
-                      {...dataKey(`list-person-profile-name-${person.id}`)}
-                    >
-                      {person.person.secondLine}
-                    </Typography>
-                  )}
-                </Box>
-                <IconButton
-                  title="Убрать из списка"
-                  aria-label="Убрать из списка"
-                  {...dataKey(`list-person-remove-${person.id}`)}
-                  onClick={() => p.onRemove(person)}
-                >
-                  {icon(PERSON_REMOVE)}
-                </IconButton>
-              </Box>
-            ))
-          )}
+          <VirtualRowList
+            scroller={scroller}
+            rows={
+              p.people.length === 0
+                ? [
+                    {
+                      key: 'empty',
+                      estimate: 72,
+                      draw: () => (
+                        <Typography
+                          {...dataKey('list-empty')}
+                          sx={{ m: 3, textAlign: 'center', color: 'text.secondary' }}
+                        >
+                          В списке пока никого нет
+                        </Typography>
+                      ),
+                    },
+                  ]
+                : p.people.map((person) => ({
+                    key: person.id,
+                    estimate: 56,
+                    draw: () => (
+                      <Box
+                        {...dataKey(`list-person-${person.id}`)}
+                        sx={{ display: 'flex', alignItems: 'center', gap: 2, px: 2, py: 1 }}
+                      >
+                        <UserAvatar name={person.person.name} photoUrl={person.photoUrl} size={40} />
+                        <Box sx={{ flex: 1, minWidth: 0 }}>
+                          <Typography noWrap>{person.person.name}</Typography>
+                          {person.person.secondLine !== '' && (
+                            <Typography
+                              variant="body2"
+                              noWrap
+                              sx={{ color: 'text.secondary' }}
+                              {...dataKey(`list-person-profile-name-${person.id}`)}
+                            >
+                              {person.person.secondLine}
+                            </Typography>
+                          )}
+                        </Box>
+                        <IconButton
+                          title="Убрать из списка"
+                          aria-label="Убрать из списка"
+                          {...dataKey(`list-person-remove-${person.id}`)}
+                          onClick={() => p.onRemove(person)}
+                        >
+                          {icon(PERSON_REMOVE)}
+                        </IconButton>
+                      </Box>
+                    ),
+                  }))
+            }
+          />
         </Box>
       </PullToRefresh>
     );

@@ -1,0 +1,208 @@
+// The lists that grow with the user's data, in the production app on the browser's engine in a
+// persistent profile: each opened with 5,000 rows beside the same list with 50 (tap to its first
+// rows painted, aim within 2x), then scrolled by a finger (frames dropped per drag, aim at most
+// two more than the small list's).
+
+import { rmSync } from 'node:fs';
+import type { CDPSession, Page } from 'playwright-core';
+import { startLocalServer } from '../../localserver/local_server';
+import { seededAccount, seedManyClients } from '../../localserver/seed';
+import { captureLog } from '../../src/platform/log';
+import {
+  benchPages,
+  launchPhone,
+  openBenchApp,
+  PHONE_LABEL,
+  printFigure,
+  type ServedBuild,
+  servedBuild,
+  spreadOf,
+  tapToPainted,
+  tempFolder,
+} from './browser_bench_support';
+
+const MANY = 5000;
+const FEW = 50;
+const OPENS = 7;
+const DRAGS = 10;
+const FRAME_MS = 1000 / 60;
+const SETTLE_MS = 700;
+
+declare global {
+  interface Window {
+    __frames?: number[];
+    __framesOn?: boolean;
+    __tappedAt?: number;
+    __rowPainted?: number;
+  }
+}
+
+type Demo = Parameters<typeof seedManyClients>[0];
+
+/** One growing list: how it is seeded, opened from the calendar, left, and where a finger drags it. */
+interface ListCase {
+  readonly name: string;
+  readonly seed: (demo: Demo, n: number) => void;
+  /** taps up to the one that opens the list; the last tap is the one timed */
+  readonly open: readonly string[];
+  readonly row: string;
+  readonly scroller: string;
+  readonly back: (page: Page) => Promise<void>;
+}
+
+const cases: readonly ListCase[] = [
+  {
+    name: 'client list',
+    seed: seedManyClients,
+    open: ['[data-key="tab-menu"]', '[data-key="menu-counterparties"]'],
+    row: '[data-key^="counterparty-bulkclient"]',
+    scroller: '[data-key="counterparty-swipe"]',
+    back: (page) => page.getByRole('button', { name: 'Назад' }).last().tap(),
+  },
+];
+
+async function server(origin: string, fill: (demo: Demo) => void) {
+  const dataDir = tempFolder('data');
+  const local = await startLocalServer({ dataDir, port: 0 });
+  local.served.demo.update('users', seededAccount.id, { tour_done: true });
+  fill(local.served.demo);
+  local.served.allowOrigins([origin]);
+  return {
+    url: local.url,
+    async close() {
+      await local.close();
+      rmSync(dataDir, { recursive: true, force: true });
+    },
+  };
+}
+
+/** From the last opening tap to the list's first row painted. */
+async function openTimed(page: Page, c: ListCase): Promise<number> {
+  for (const tap of c.open.slice(0, -1)) await page.locator(tap).first().tap();
+  return tapToPainted(page, c.row, () =>
+    page
+      .locator(c.open.at(-1) ?? '')
+      .first()
+      .tap(),
+  );
+}
+
+/** A finger's upward drag over the list in steps of 16 ms, lifted at the end: the frames it dropped. */
+async function dragDrops(page: Page, touch: CDPSession, c: ListCase): Promise<number> {
+  const box = await page.locator(c.scroller).first().boundingBox();
+  if (box === null) throw new Error(`long lists bench: no box for ${c.scroller}`);
+  const x = box.x + box.width / 2;
+  const from = box.y + box.height * 0.8;
+  const steps = 12;
+  await page.evaluate(`(() => {
+    window.__frames = [];
+    window.__framesOn = true;
+    const tick = (t) => { if (!window.__framesOn) return; window.__frames.push(t); requestAnimationFrame(tick); };
+    requestAnimationFrame(tick);
+  })()`);
+  const point = (i: number) => ({ x, y: from - (box.height * 0.6 * i) / steps });
+  await touch.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [point(0)] });
+  for (let i = 1; i <= steps; i++) {
+    await touch.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [point(i)] });
+    await page.waitForTimeout(16);
+  }
+  await touch.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  await page.waitForTimeout(SETTLE_MS);
+  const times = (await page.evaluate(`(() => { window.__framesOn = false; return window.__frames; })()`)) as
+    | number[]
+    | undefined;
+  let dropped = 0;
+  const t = times ?? [];
+  for (let i = 1; i < t.length; i++)
+    dropped += Math.max(0, Math.round(((t[i] ?? 0) - (t[i - 1] ?? 0)) / FRAME_MS) - 1);
+  return dropped;
+}
+
+async function measure(built: ServedBuild, c: ListCase): Promise<void> {
+  const many = await server(built.url, (demo) => c.seed(demo, MANY));
+  const few = await server(built.url, (demo) => c.seed(demo, FEW));
+  const phones = [await launchPhone(), await launchPhone()] as const;
+  try {
+    const sides = [];
+    for (const [phone, s] of [
+      [phones[0], many],
+      [phones[1], few],
+    ] as const) {
+      const page = await phone.context.newPage();
+      await openBenchApp(page, built, s.url);
+      // The first opening loads the list's code and pulls its rows: left out.
+      await openTimed(page, c);
+      await c.back(page);
+      sides.push({
+        page,
+        touch: await page.context().newCDPSession(page),
+        opens: [] as number[],
+        drops: [] as number[],
+      });
+    }
+    const [big, small] = sides as [(typeof sides)[number], (typeof sides)[number]];
+    // In turn, so that the machine's load of the moment falls on both alike.
+    for (let i = 0; i < OPENS; i++) {
+      for (const side of [big, small]) {
+        side.opens.push(await openTimed(side.page, c));
+        await c.back(side.page);
+      }
+    }
+    for (const side of [big, small]) await openTimed(side.page, c);
+    for (let i = 0; i < DRAGS; i++)
+      for (const side of [big, small]) side.drops.push(await dragDrops(side.page, side.touch, c));
+    const median = (xs: readonly number[]) => spreadOf(xs).median;
+    const mean = (xs: readonly number[]) => xs.reduce((a, b) => a + b, 0) / Math.max(1, xs.length);
+    printFigure({
+      label: `${c.name}: first rows painted, ${MANY} rows (median of ${OPENS})`,
+      value: median(big.opens),
+      unit: 'ms',
+      digits: 1,
+      baseline: { value: median(small.opens), of: `${FEW} rows` },
+      aim: 2,
+    });
+    printFigure({
+      label: `${c.name}: first rows painted, ${FEW} rows`,
+      value: median(small.opens),
+      unit: 'ms',
+      digits: 1,
+    });
+    printFigure({
+      label: `${c.name}: frames dropped per drag, ${MANY} rows (mean of ${DRAGS})`,
+      value: mean(big.drops),
+      unit: 'frames',
+      digits: 1,
+    });
+    printFigure({
+      label: `${c.name}: frames dropped per drag, ${FEW} rows`,
+      value: mean(small.drops),
+      unit: 'frames',
+      digits: 1,
+    });
+    printFigure({
+      label: `${c.name}: more dropped at ${MANY} rows`,
+      value: mean(big.drops) - mean(small.drops),
+      unit: 'frames',
+      digits: 1,
+      aim: 2,
+    });
+  } finally {
+    for (const phone of phones) await phone.close();
+    await many.close();
+    await few.close();
+  }
+}
+
+async function main(): Promise<void> {
+  const quiet = captureLog();
+  const built = await servedBuild(benchPages('bench_app'));
+  try {
+    console.log(`long_lists: growing lists opened and dragged, ${PHONE_LABEL}`);
+    for (const c of cases) await measure(built, c);
+  } finally {
+    await built.close();
+    quiet.stop();
+  }
+}
+
+await main();

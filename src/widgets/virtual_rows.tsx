@@ -1,0 +1,195 @@
+/**
+ * The rows of a list that grows with the user's data, drawn only near the viewport of the
+ * scroller they sit in. Headers and banners are rows too, so they scroll with the rest; the row
+ * the user looks at stays in place when rows come or go above it.
+ */
+import Box from '@mui/material/Box';
+import {
+  measureElement as measuredSize,
+  observeElementRect,
+  useVirtualizer,
+  type Virtualizer,
+} from '@tanstack/react-virtual';
+import { memo, type ReactNode, type RefObject, useCallback, useLayoutEffect, useMemo, useRef } from 'react';
+
+/** What a screen may ask of its list. */
+export interface VirtualRowsHandle {
+  /** brings the row into view, the least move that shows it */
+  reveal(index: number): void;
+}
+
+export interface VirtualRowsProps {
+  readonly scroller: HTMLElement | null;
+  readonly count: number;
+  /** a key per row, stable across changes of the list: measured heights and the anchor follow it */
+  readonly keyOf: (index: number) => string;
+  /** a row's height before it is drawn, px */
+  readonly estimate: (index: number) => number;
+  readonly row: (index: number) => ReactNode;
+  readonly handle?: RefObject<VirtualRowsHandle | null>;
+  /** rows drawn beyond each edge of the viewport */
+  readonly overscan?: number;
+  readonly paddingEnd?: number;
+  /** where a scroller that comes back (a page dropped and made again) stood, px */
+  readonly initialOffset?: number;
+}
+
+interface Anchor {
+  readonly key: string;
+  /** the row's top relative to the scroller's top */
+  readonly screenTop: number;
+}
+
+/**
+ * A scroller with no layout (hidden, or a test's document) reads as the window's size, so that it
+ * draws a screenful rather than one row.
+ */
+const _rectOrWindow: typeof observeElementRect = (instance, cb) =>
+  observeElementRect(instance, (rect) =>
+    cb(
+      rect.height > 0 || typeof window === 'undefined'
+        ? rect
+        : { width: rect.width || window.innerWidth, height: window.innerHeight },
+    ),
+  );
+
+/**
+ * A row is drawn again only when it moved or its drawing changed: a scroll that brings other rows
+ * in leaves the ones that stay alone.
+ */
+const DrawnRow = memo(function DrawnRow(p: {
+  readonly index: number;
+  readonly start: number;
+  readonly row: (index: number) => ReactNode;
+  readonly measure: (el: Element | null) => void;
+}) {
+  return (
+    <Box
+      data-index={p.index}
+      ref={p.measure}
+      // A row's own margins count in its measured height.
+      sx={{ position: 'absolute', top: 0, left: 0, width: '100%', display: 'flow-root' }}
+      style={{ transform: `translateY(${p.start}px)` }}
+    >
+      {p.row(p.index)}
+    </Box>
+  );
+});
+
+function _same(a: readonly string[], b: readonly string[]): boolean {
+  return a === b || (a.length === b.length && a.every((k, i) => k === b[i]));
+}
+
+export function VirtualRows(p: VirtualRowsProps) {
+  const { scroller } = p;
+  // Keys are read per drawn row and per change of the list, never per scroll of the whole list.
+  const keys = useMemo(() => Array.from({ length: p.count }, (_, i) => p.keyOf(i)), [p.count, p.keyOf]);
+  const estimate = useRef(p.estimate);
+  estimate.current = p.estimate;
+  const virtualizer = useVirtualizer({
+    count: p.count,
+    getScrollElement: () => scroller,
+    estimateSize: (i) => estimate.current(i),
+    overscan: p.overscan ?? 8,
+    paddingEnd: p.paddingEnd ?? 0,
+    getItemKey: (i) => keys[i] ?? `row-${i}`,
+    observeElementRect: _rectOrWindow,
+    initialOffset: p.initialOffset ?? 0,
+    // A row with no layout keeps its estimate: a height of 0 would draw the whole list.
+    measureElement: (el, entry, instance) => {
+      const size = measuredSize(el, entry, instance);
+      return size > 0 ? size : estimate.current(instance.indexFromElement(el));
+    },
+  });
+  const v = virtualizer as Virtualizer<HTMLElement, Element>;
+
+  const anchor = useRef<Anchor | null>(null);
+  const keysBefore = useRef(keys);
+  const noteAnchor = () => {
+    if (scroller === null) return;
+    const top = scroller.scrollTop;
+    const first = v.getVirtualItems().find((i) => i.end > top);
+    anchor.current = first === undefined ? null : { key: String(first.key), screenTop: first.start - top };
+  };
+
+  // The list changed: the row that stood at the viewport's top goes back where it stood.
+  useLayoutEffect(() => {
+    const before = keysBefore.current;
+    keysBefore.current = keys;
+    const a = anchor.current;
+    if (scroller === null || a === null || scroller.scrollTop <= 0 || _same(before, keys)) return;
+    const at = keys.indexOf(a.key);
+    const start = at < 0 ? undefined : v.measurementsCache[at]?.start;
+    if (start === undefined) return;
+    const target = Math.max(0, start - a.screenTop);
+    if (Math.abs(target - scroller.scrollTop) > 0.5) scroller.scrollTop = target;
+  }, [keys, scroller, v]);
+
+  // The scroller's own offset was cut to its empty content before the rows came.
+  const restored = useRef(false);
+  useLayoutEffect(() => {
+    if (scroller === null || restored.current) return;
+    restored.current = true;
+    const top = p.initialOffset ?? 0;
+    if (top > 0 && Math.abs(scroller.scrollTop - top) > 0.5) scroller.scrollTop = top;
+  });
+
+  const note = useRef(noteAnchor);
+  note.current = noteAnchor;
+  useLayoutEffect(() => note.current());
+  useLayoutEffect(() => {
+    if (scroller === null) return;
+    const onScroll = () => note.current();
+    scroller.addEventListener('scroll', onScroll, { passive: true });
+    return () => scroller.removeEventListener('scroll', onScroll);
+  }, [scroller]);
+
+  if (p.handle !== undefined)
+    p.handle.current = { reveal: (index) => v.scrollToIndex(index, { align: 'auto' }) };
+
+  if (scroller === null) return null;
+  return (
+    <Box sx={{ height: v.getTotalSize(), position: 'relative', flexShrink: 0 }}>
+      {v.getVirtualItems().map((item) => (
+        <DrawnRow
+          key={item.key}
+          index={item.index}
+          start={item.start}
+          row={p.row}
+          measure={v.measureElement}
+        />
+      ))}
+    </Box>
+  );
+}
+
+/** A row of a list drawn by `VirtualRowList`: made cheaply for every row, drawn only near the viewport. */
+export interface VirtualRow {
+  readonly key: string;
+  /** its height before it is drawn, px */
+  readonly estimate: number;
+  readonly draw: () => ReactNode;
+}
+
+export function VirtualRowList(p: {
+  readonly scroller: HTMLElement | null;
+  readonly rows: readonly VirtualRow[];
+  readonly handle?: RefObject<VirtualRowsHandle | null>;
+  readonly paddingEnd?: number;
+  readonly initialOffset?: number;
+}) {
+  const { rows } = p;
+  const keyOf = useCallback((i: number) => rows[i]?.key ?? '', [rows]);
+  return (
+    <VirtualRows
+      scroller={p.scroller}
+      count={rows.length}
+      keyOf={keyOf}
+      estimate={(i) => rows[i]?.estimate ?? 0}
+      row={(i) => rows[i]?.draw() ?? null}
+      handle={p.handle}
+      paddingEnd={p.paddingEnd}
+      initialOffset={p.initialOffset}
+    />
+  );
+}
