@@ -78,16 +78,17 @@ export interface MonthPageViewProps {
 const _noSummaries: ReadonlyMap<number, CalendarDaySummary> = new Map();
 
 function _measureText(): (text: string, font: string) => number {
-  const canvas = globalThis.document?.createElement('canvas');
-  const g = canvas?.getContext('2d') ?? null;
+  // The canvas comes with the first fold, not with the module: the start paints no fold.
+  let g: CanvasRenderingContext2D | null | undefined;
   const cache = new Map<string, number>();
   return (text, font) => {
     const key = `${font}|${text}`;
     const hit = cache.get(key);
     if (hit !== undefined) return hit;
+    g ??= globalThis.document?.createElement('canvas').getContext('2d') ?? null;
     let width = text.length * 6;
     if (g !== null) {
-      g.font = font;
+      if (g.font !== font) g.font = font;
       width = g.measureText(text).width;
     }
     cache.set(key, width);
