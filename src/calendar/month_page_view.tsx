@@ -1,6 +1,15 @@
 import Box from '@mui/material/Box';
 import { useTheme } from '@mui/material/styles';
-import { memo, type ReactNode, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
+import {
+  memo,
+  type ReactNode,
+  useDeferredValue,
+  useEffect,
+  useLayoutEffect,
+  useMemo,
+  useRef,
+  useState,
+} from 'react';
 import {
   addDays,
   type CalendarMonthGrid,
@@ -437,10 +446,21 @@ function _dayPageHandlers(actions: () => MonthPageActions) {
 
 /**
  * One day's page of orders. A swipe re-renders the pager with every page it keeps: a page renders
- * again only when what it shows changed, not its neighbours' rows on every swipe.
+ * again only when what it shows changed, not its neighbours' rows on every swipe. A neighbour
+ * mounts as the finger starts to move: its rows come in a render that yields to the drag's
+ * frames, while the day on show renders them at once.
  */
-const DayOrdersPage = memo(function DayOrdersPage(props: {
+const DayOrdersPage = memo(DayOrdersPageOf, (a, b) => {
+  // Whether the day is on show counts only at the page's mount.
+  const { shown: _a, ...was } = a;
+  const { shown: _b, ...now } = b;
+  return Object.entries(was).every(([key, value]) => Object.is(value, now[key as keyof typeof now]));
+});
+
+function DayOrdersPageOf(props: {
   readonly day: number;
+  /** the day on show when the page mounts; it renders its rows at once */
+  readonly shown: boolean;
   readonly orders: readonly Order[];
   readonly userId: string | null;
   readonly armed: boolean;
@@ -450,18 +470,19 @@ const DayOrdersPage = memo(function DayOrdersPage(props: {
   readonly partnersBlock: (day: Date) => ReactNode;
 }) {
   const day = new Date(props.day);
+  const orders = useDeferredValue(props.orders, props.shown ? props.orders : _noOrders);
   return (
     <Box {...dataKey(`orders-for-${dayKeyText(day)}`)} sx={{ height: '100%' }}>
       <DayOrdersList
-        orders={props.orders}
-        showEmptyText
+        orders={orders}
+        showEmptyText={orders === props.orders}
         partnersBlock={props.partnersBlock(day)}
         userId={props.userId}
         {...props.handlers.common(props.armed, props.scaleDown, props.scaleUp)}
       />
     </Box>
   );
-});
+}
 
 /** Day pages under the compact month and the week strip; a swipe moves to the next day. */
 function CompactOrdersPager(props: {
@@ -556,6 +577,7 @@ function CompactOrdersPager(props: {
     return (
       <DayOrdersPage
         day={day.getTime()}
+        shown={activeDay !== null && isSameDay(day, activeDay)}
         orders={data.get(day.getTime()) ?? _noOrders}
         userId={userId}
         armed={armed}
