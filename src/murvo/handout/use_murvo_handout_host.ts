@@ -319,12 +319,11 @@ export function useMurvoHandoutHost(visible: boolean, frame: HTMLDivElement | nu
   // Measured once on mount and then on each change of the frame's size: a read after every
   // render forced a layout on each of the panel's frames and on each render of the tabs.
   useEffect(() => {
-    const el = frame;
-    if (el === null) return;
-    const measure = () => model.layout(el.clientHeight, 0);
+    if (frame === null) return;
+    const measure = () => model.layout(frame.clientHeight, 0);
     measure();
     const observer = new ResizeObserver(measure);
-    observer.observe(el);
+    observer.observe(frame);
     return () => observer.disconnect();
   }, [model, frame]);
 
