@@ -1,7 +1,9 @@
 // The hand-out panel's way into a group's, list's or agreement's screen from a link of the open order.
-import { installHandoutEntryScreen } from '../murvo/handout/handout_entry_screen';
-import { installHandoutPartnerScreen } from '../murvo/handout/handout_wiring';
-import { partnerLinkRoute } from '../partners/partner_screens';
+import {
+  installHandoutEntryScreen,
+  installHandoutPartnerScreen,
+} from '../murvo/handout/handout_entry_screen';
+import { lazyPartnerLinkRoute } from '../partners/partner_lazy_routes';
 import { LazyView, lazyScreen } from '../widgets/lazy_screen';
 
 // In a chunk of its own: the calendar's first plates never show a group.
@@ -9,8 +11,7 @@ const murvoEntry = lazyScreen(
   'murvo-entry',
   async () => (await import('../murvo/group/murvo_entry_screen')).MurvoEntryScreen,
 );
-
 export function installHandoutScreens(): void {
   installHandoutEntryScreen((entry) => <LazyView screen={murvoEntry} entry={entry} />);
-  installHandoutPartnerScreen(partnerLinkRoute);
+  installHandoutPartnerScreen(lazyPartnerLinkRoute);
 }

@@ -4,10 +4,18 @@ import Paper from '@mui/material/Paper';
 import SvgIcon from '@mui/material/SvgIcon';
 import { type Theme, useTheme } from '@mui/material/styles';
 import Typography from '@mui/material/Typography';
+import { useEffect } from 'react';
 import { dataKey } from '../widgets/data_key';
+import { LazyView, lazyScreen } from '../widgets/lazy_screen';
 import { useNotifier } from '../widgets/use_notifier';
-import { UpdateActionButton } from './update_action_button';
 import { updateGate } from './update_gate';
+
+// The update's flow and its button come only while the app is below the minimum version.
+const actionButton = lazyScreen(
+  'update-action',
+  async () => (await import('./update_action_button')).UpdateActionButton,
+  { quiet: true },
+);
 
 /** The toolkit's system-update icon. */
 export function SystemUpdateIcon() {
@@ -33,6 +41,10 @@ function bannerColours(theme: Theme): { background: string; text: string } {
 export function UpdateBanner() {
   const gate = updateGate();
   useNotifier(gate);
+  const blocked = gate.blocked;
+  useEffect(() => {
+    if (blocked) void actionButton.preload();
+  }, [blocked]);
   return (
     <Collapse
       in={gate.blocked}
@@ -74,7 +86,7 @@ function UpdateBannerBody() {
           Эта версия устарела: изменения не отправляются, данные на экране — сохранённые на телефоне
         </Typography>
       </Box>
-      <UpdateActionButton />
+      <LazyView screen={actionButton} />
     </Paper>
   );
 }

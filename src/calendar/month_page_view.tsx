@@ -1,6 +1,15 @@
 import Box from '@mui/material/Box';
 import { useTheme } from '@mui/material/styles';
-import { type ReactNode, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
+import {
+  memo,
+  type ReactNode,
+  useDeferredValue,
+  useEffect,
+  useLayoutEffect,
+  useMemo,
+  useRef,
+  useState,
+} from 'react';
 import {
   addDays,
   type CalendarMonthGrid,
@@ -29,7 +38,7 @@ import { WatchFailedLine } from '../widgets/screen/watch_states';
 import { CompactOrdersSkeleton, SkeletonPulse } from '../widgets/skeleton';
 import { useNotifier } from '../widgets/use_notifier';
 import { type CalendarDaySummary, summarizeCalendarDays } from './calendar_day_summary';
-import type { MorphValue, SwipeDirection } from './calendar_mode_machine';
+import type { MorphValue, SwipeDirection, VerticalSwipeEnd } from './calendar_mode_machine';
 import { morphing } from './calendar_morph';
 import { CalendarMorphScene, CalendarMorphSceneHolder, paintCalendarMorph } from './calendar_morph_painter';
 import { MONTH_FAILED_TEXT } from './calendar_texts';
@@ -78,16 +87,17 @@ export interface MonthPageViewProps {
 const _noSummaries: ReadonlyMap<number, CalendarDaySummary> = new Map();
 
 function _measureText(): (text: string, font: string) => number {
-  const canvas = globalThis.document?.createElement('canvas');
-  const g = canvas?.getContext('2d') ?? null;
+  // The canvas comes with the first fold, not with the module: the start paints no fold.
+  let g: CanvasRenderingContext2D | null | undefined;
   const cache = new Map<string, number>();
   return (text, font) => {
     const key = `${font}|${text}`;
     const hit = cache.get(key);
     if (hit !== undefined) return hit;
+    g ??= globalThis.document?.createElement('canvas').getContext('2d') ?? null;
     let width = text.length * 6;
     if (g !== null) {
-      g.font = font;
+      if (g.font !== font) g.font = font;
       width = g.measureText(text).width;
     }
     cache.set(key, width);
@@ -398,6 +408,82 @@ function MonthLayer(props: {
   );
 }
 
+const _noOrders: readonly Order[] = [];
+
+type _DayPageHandlers = ReturnType<typeof _dayPageHandlers>;
+
+/** The day pages' callbacks, made once: they reach the screen's actions as they are at the call. */
+function _dayPageHandlers(actions: () => MonthPageActions) {
+  const pull = (down: boolean): DayOrdersScalePull => ({
+    start: () => actions().ordersScaleStart(down),
+    update: (t) => actions().ordersScaleUpdate(t),
+    end: (distance, velocity) => actions().ordersScaleEnd({ distance, velocity }),
+    cancel: () => actions().ordersScaleCancel(),
+  });
+  const down = pull(true);
+  const up = pull(false);
+  const fixed = {
+    onOpen: (o: Order) => {
+      actions().resetScaleSequence();
+      actions().openOrder(o);
+    },
+    onMenu: (o: Order) => {
+      actions().resetScaleSequence();
+      actions().openOrderMenu(o);
+    },
+    onFirstSwipe: (details: VerticalSwipeEnd) => actions().firstVerticalSwipe(details),
+    bottomInset: 88,
+  };
+  return {
+    common: (armed: boolean, scaleDown: boolean, scaleUp: boolean) => ({
+      ...fixed,
+      pullDown: scaleDown ? down : null,
+      pullUp: scaleUp ? up : null,
+      armed,
+    }),
+  };
+}
+
+/**
+ * One day's page of orders. A swipe re-renders the pager with every page it keeps: a page renders
+ * again only when what it shows changed, not its neighbours' rows on every swipe. A neighbour
+ * mounts as the finger starts to move: its rows come in a render that yields to the drag's
+ * frames, while the day on show renders them at once.
+ */
+const DayOrdersPage = memo(DayOrdersPageOf, (a, b) => {
+  // Whether the day is on show counts only at the page's mount.
+  const { shown: _a, ...was } = a;
+  const { shown: _b, ...now } = b;
+  return Object.entries(was).every(([key, value]) => Object.is(value, now[key as keyof typeof now]));
+});
+
+function DayOrdersPageOf(props: {
+  readonly day: number;
+  /** the day on show when the page mounts; it renders its rows at once */
+  readonly shown: boolean;
+  readonly orders: readonly Order[];
+  readonly userId: string | null;
+  readonly armed: boolean;
+  readonly scaleDown: boolean;
+  readonly scaleUp: boolean;
+  readonly handlers: _DayPageHandlers;
+  readonly partnersBlock: (day: Date) => ReactNode;
+}) {
+  const day = new Date(props.day);
+  const orders = useDeferredValue(props.orders, props.shown ? props.orders : _noOrders);
+  return (
+    <Box {...dataKey(`orders-for-${dayKeyText(day)}`)} sx={{ height: '100%' }}>
+      <DayOrdersList
+        orders={orders}
+        showEmptyText={orders === props.orders}
+        partnersBlock={props.partnersBlock(day)}
+        userId={props.userId}
+        {...props.handlers.common(props.armed, props.scaleDown, props.scaleUp)}
+      />
+    </Box>
+  );
+}
+
 /** Day pages under the compact month and the week strip; a swipe moves to the next day. */
 function CompactOrdersPager(props: {
   readonly activeDay: Date | null;
@@ -471,41 +557,35 @@ function CompactOrdersPager(props: {
     };
   }, [frame, controller, self]);
 
-  const pull = (down: boolean): DayOrdersScalePull => ({
-    start: () => actions.ordersScaleStart(down),
-    update: (t) => actions.ordersScaleUpdate(t),
-    end: (distance, velocity) => actions.ordersScaleEnd({ distance, velocity }),
-    cancel: () => actions.ordersScaleCancel(),
-  });
-  const scaleDown = viewMode === 'compactMonth' || viewMode === 'weekDay' ? pull(true) : null;
-  const scaleUp = viewMode === 'compactMonth' ? pull(false) : null;
-  const common = {
-    userId,
-    onOpen: (o: Order) => {
-      actions.resetScaleSequence();
-      actions.openOrder(o);
-    },
-    onMenu: (o: Order) => {
-      actions.resetScaleSequence();
-      actions.openOrderMenu(o);
-    },
-    pullDown: scaleDown,
-    pullUp: scaleUp,
-    armed,
-    onFirstSwipe: actions.firstVerticalSwipe,
-    bottomInset: 88,
-  };
+  const [handlers] = useState(() => _dayPageHandlers(() => latest.current.actions));
+  const scaleDown = viewMode === 'compactMonth' || viewMode === 'weekDay';
+  const scaleUp = viewMode === 'compactMonth';
   const page = (index: number) => {
     const day = dayAt(index);
-    if (day === null) return <DayOrdersList orders={[]} showEmptyText={false} {...common} />;
+    if (day === null)
+      return (
+        <DayOrdersList
+          orders={_noOrders}
+          showEmptyText={false}
+          userId={userId}
+          {...handlers.common(armed, scaleDown, scaleUp)}
+        />
+      );
     if (retry !== null) return <WatchFailedLine text={MONTH_FAILED_TEXT} onRetry={retry} />;
     if (data === null) return <CompactOrdersSkeleton />;
     // The month's map keeps each day in list order already.
-    const orders = data.get(day.getTime()) ?? [];
     return (
-      <Box {...dataKey(`orders-for-${dayKeyText(day)}`)} sx={{ height: '100%' }}>
-        <DayOrdersList orders={orders} showEmptyText partnersBlock={props.partnersBlock(day)} {...common} />
-      </Box>
+      <DayOrdersPage
+        day={day.getTime()}
+        shown={activeDay !== null && isSameDay(day, activeDay)}
+        orders={data.get(day.getTime()) ?? _noOrders}
+        userId={userId}
+        armed={armed}
+        scaleDown={scaleDown}
+        scaleUp={scaleUp}
+        handlers={handlers}
+        partnersBlock={props.partnersBlock}
+      />
     );
   };
   return (

@@ -37,12 +37,14 @@ export function TodayMarkNumber({
   useEffect(() => {
     if (marks === null) return;
     const progress = oval ? marks.oval : marks.marker;
+    // The number's size is read when it changes, where the layout is clean anyway: the marks
+    // animate frame by frame, and a read per frame would force a layout each time.
+    let size: { readonly width: number; readonly height: number } | null = null;
     const paint = () => {
       const c = canvas.current;
-      const h = holder.current;
-      if (c === null || h === null) return;
-      const w = h.offsetWidth + 2 * _pad;
-      const ht = h.offsetHeight + 2 * _pad;
+      if (c === null || size === null) return;
+      const w = size.width + 2 * _pad;
+      const ht = size.height + 2 * _pad;
       const ratio = globalThis.devicePixelRatio ?? 1;
       if (c.width !== Math.round(w * ratio)) c.width = Math.round(w * ratio);
       if (c.height !== Math.round(ht * ratio)) c.height = Math.round(ht * ratio);
@@ -53,15 +55,21 @@ export function TodayMarkNumber({
       g.setTransform(ratio, 0, 0, ratio, 0, 0);
       g.clearRect(0, 0, w, ht);
       if (oval) paintTodayOval(g, { x: w / 2, y: ht / 2 }, progress.value, todayOvalAngle(new Date(time)));
-      else
-        paintTodayMarker(
-          g,
-          { left: _pad, top: _pad, width: h.offsetWidth, height: h.offsetHeight },
-          progress.value,
-        );
+      else paintTodayMarker(g, { left: _pad, top: _pad, ...size }, progress.value);
     };
-    paint();
-    return progress.subscribe(paint);
+    const h = holder.current;
+    if (h === null) return;
+    const observer = new ResizeObserver(() => {
+      if (size !== null && size.width === h.offsetWidth && size.height === h.offsetHeight) return;
+      size = { width: h.offsetWidth, height: h.offsetHeight };
+      paint();
+    });
+    observer.observe(h);
+    const stop = progress.subscribe(paint);
+    return () => {
+      stop();
+      observer.disconnect();
+    };
   }, [marks, oval, time]);
   if (marks === null) return <>{children}</>;
   return (

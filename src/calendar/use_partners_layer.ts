@@ -1,8 +1,8 @@
 import { useEffect, useMemo } from 'react';
 import type { CachedUser } from '../db/users/users_table';
+import { lazyPartnerOrderRoute } from '../partners/partner_lazy_routes';
 import { hasPartnersIn } from '../partners/partner_link';
 import type { PartnerOrder } from '../partners/partner_order';
-import { partnerOrderRoute } from '../partners/partner_screens';
 import { type PartnersLoadCache, partnersLoadCache } from '../partners/partners_load_cache';
 import { type PartnersStore, partnersStore } from '../partners/partners_store';
 import { userDisplayName, usersRepository } from '../users/users_repository';
@@ -94,7 +94,7 @@ export function usePartnerSection(partner: string, orders: readonly PartnerOrder
     cards: orders.map((order) => ({
       order,
       facts: partnerCardFacts(order),
-      onOpen: () => void ui.push(partnerOrderRoute(order, name)),
+      onOpen: () => void ui.push(lazyPartnerOrderRoute(order, name)),
     })),
   };
 }

@@ -29,6 +29,16 @@ function OrderThreadChat(props: { readonly chat: string; readonly orderId: strin
   );
 }
 
+/** The conversation a request asks for, as the shell's route shows it. */
+export function RequestedChat(props: {
+  readonly chat: string;
+  readonly orderId: string;
+  readonly threadId: string;
+  readonly orderRef: ChatOrderRef | null;
+}) {
+  return chatRouteOfRequest(props.chat, props.orderId, props.threadId, props.orderRef).content;
+}
+
 /** The chat a request asks for: with an order and no thread, at the order's thread. */
 export function chatRouteOfRequest(
   chat: string,

@@ -46,7 +46,7 @@ const linkViews: PartnerLinkViews = {
   rename: (label) => <PartnerRenameDialog label={label} />,
 };
 
-function PartnerLinkScreen({ linkId }: { readonly linkId: string }) {
+export function PartnerLinkScreen({ linkId }: { readonly linkId: string }) {
   const p = usePartnerLink(linkId, routes, linkViews);
   return <PartnerLinkView {...(p.gone ? p : { ...p, photoScope })} />;
 }
@@ -114,7 +114,7 @@ export function partnerConsentRoute(
   return { name: 'partner-consent', view: <PartnerConsentScreen link={link} names={names} /> };
 }
 
-function PartnerOrderScreen(props: { readonly order: PartnerOrder; readonly partnerName: string }) {
+export function PartnerOrderScreen(props: { readonly order: PartnerOrder; readonly partnerName: string }) {
   const p = usePartnerOrder(props.order, props.partnerName);
   return (
     <PartnerOrderView
@@ -125,6 +125,3 @@ function PartnerOrderScreen(props: { readonly order: PartnerOrder; readonly part
 }
 
 /** One order of a partner, from the calendar's day block. */
-export function partnerOrderRoute(order: PartnerOrder, partnerName: string): AppRoute<ReactNode> {
-  return { name: 'partner-order', view: <PartnerOrderScreen order={order} partnerName={partnerName} /> };
-}

@@ -1,5 +1,4 @@
 import { type ReactNode, useEffect, useState } from 'react';
-import { chatRouteOfRequest } from '../chats/chat_route';
 import { lazyOrderEditRoute } from '../editor/order_edit_lazy_route';
 import { editorArgsOf } from '../editor/order_edit_route_args';
 import { MurvoHandoutHost } from '../murvo/handout/murvo_handout_host';
@@ -44,6 +43,7 @@ const officeChat = lazyScreen(
   'office-chat',
   async () => (await import('../office/avito_chat_screen')).AvitoChatScreen,
 );
+const requestedChat = lazyScreen('chat', async () => (await import('../chats/chat_route')).RequestedChat);
 const partnersScreen = lazyScreen(
   'partners',
   async () => (await import('../partners/partner_screens')).PartnersScreen,
@@ -122,8 +122,17 @@ const _standInScreens: ShellScreens<ScreenNode> = {
           ),
         }
       : {
-          ...chatRouteOfRequest(request.chatId, request.orderId, thread, request.orderRef ?? null),
+          name: 'chat',
           args: routeKey,
+          content: (
+            <LazyView
+              screen={requestedChat}
+              chat={request.chatId}
+              orderId={request.orderId}
+              threadId={thread}
+              orderRef={request.orderRef ?? null}
+            />
+          ),
         },
 };
 

@@ -1,4 +1,5 @@
 import type { ReactNode } from 'react';
+import type { AppRoute } from '../../widgets/navigation/app_navigator';
 import type { MurvoEntry } from '../api/murvo_model';
 
 type EntryScreen = (entry: MurvoEntry) => ReactNode;
@@ -17,3 +18,15 @@ export function installHandoutEntryScreen(screen: EntryScreen): void {
 export function handoutEntryScreen(entry: MurvoEntry): ReactNode {
   return entryScreen(entry);
 }
+
+type PartnerRoute = (agreementId: string) => AppRoute<ReactNode> | null;
+
+let partnerRoute: PartnerRoute = () => null;
+
+/** The agreement's screen, handed in by the app's wiring as the group screen is. */
+export function installHandoutPartnerScreen(route: PartnerRoute): void {
+  partnerRoute = route;
+}
+
+export const handoutPartnerRoute = (agreementId: string): AppRoute<ReactNode> | null =>
+  partnerRoute(agreementId);

@@ -99,6 +99,11 @@ export class HandoutHeight {
     return this.resize >= 1 ? this.to : this.from + (this.to - this.from) * easeOutCubic(this.resize);
   }
 
+  /** The host frame's height as last laid out; 0 before the first layout. */
+  get frameHeight(): number {
+    return Math.max(0, this._h);
+  }
+
   desired(): number {
     return handoutDesiredHeight(this._desired().orderOpen, this.listHeight, this._h, this._top);
   }

@@ -62,18 +62,6 @@ export function handoutEntryRoute(entry: MurvoEntry): AppRoute<ReactNode> {
   return { name: 'murvo-entry', view: <MurvoEntryRoute>{handoutEntryScreen(entry)}</MurvoEntryRoute> };
 }
 
-type PartnerRoute = (agreementId: string) => AppRoute<ReactNode> | null;
-
-let partnerRoute: PartnerRoute = () => null;
-
-/** The agreement's screen, handed in by the app's wiring as the group screen is. */
-export function installHandoutPartnerScreen(route: PartnerRoute): void {
-  partnerRoute = route;
-}
-
-export const handoutPartnerRoute = (agreementId: string): AppRoute<ReactNode> | null =>
-  partnerRoute(agreementId);
-
 export const handoutContactButton = (name: string, phone: string): ReactNode =>
   phone.replace(/\D/g, '').length === 10 ? (
     <AddToContactsButton name={name} phone={`7${phone.replace(/\D/g, '')}`} />

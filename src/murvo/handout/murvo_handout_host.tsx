@@ -1,24 +1,29 @@
 import Box from '@mui/material/Box';
-import type { ReactNode } from 'react';
-import { UserContactsMark } from '../../channel/add_to_contacts_button';
-import { OrderClientScope } from '../../counterparties/order_client_block';
-import type { Order } from '../../models/order';
-import { handoutContactButton } from './handout_wiring';
-import { MurvoHandoutHostView } from './murvo_handout_host_view';
-import { SelfAvatar } from './self_avatar';
-import { useMurvoHandoutHost } from './use_murvo_handout_host';
+import { type ReactNode, useEffect, useRef, useState, useSyncExternalStore } from 'react';
+import { LazyView, lazyScreen } from '../../widgets/lazy_screen';
+import { handoutStore } from '../stores/handout_store';
 
-const selfAvatar = (userId: string) => <SelfAvatar userId={userId} />;
-const contactsMark = (userId: string) => <UserContactsMark userId={userId} />;
-
-const clientBlock = (order: Order) => (
-  <OrderClientScope
-    order={order}
-    readOnly={false}
-    handout
-    builder={(piece) => (piece === null ? null : <Box sx={{ px: 1.5 }}>{piece}</Box>)}
-  />
+// The panel's code comes once there is something handed out: the calendar's start needs none.
+const panel = lazyScreen(
+  'handout-panel',
+  async () => (await import('./murvo_handout_panel')).MurvoHandoutPanel,
+  { quiet: true },
 );
+
+/** Whether the panel was ever wanted; once it was, it stays mounted and keeps its state. */
+function useHandoutWanted(): boolean {
+  const wanted = useRef(false);
+  const store = handoutStore();
+  const hasOrders = useSyncExternalStore(
+    (listener) => store.subscribe(listener),
+    () => store.hasOrders,
+  );
+  wanted.current ||= hasOrders;
+  useEffect(() => {
+    if (wanted.current && panel.loaded === null) void panel.preload();
+  });
+  return wanted.current;
+}
 
 /**
  * The hand-out panel round the shell's tabs. It stays mounted with the shell, so the panel keeps
@@ -31,12 +36,13 @@ export function MurvoHandoutHost({
   readonly visible: boolean;
   readonly children: ReactNode;
 }) {
-  const p = {
-    ...useMurvoHandoutHost(visible),
-    clientBlock,
-    contactButton: handoutContactButton,
-    selfAvatar,
-    contactsMark,
-  };
-  return <MurvoHandoutHostView p={p}>{children}</MurvoHandoutHostView>;
+  const [frame, setFrame] = useState<HTMLDivElement | null>(null);
+  const wanted = useHandoutWanted();
+  return (
+    <Box ref={setFrame} sx={{ position: 'absolute', inset: 0 }}>
+      {/* The tabs' own layers (sticky bars and the like) stay under the scrim and the panel. */}
+      <Box sx={{ position: 'absolute', inset: 0, isolation: 'isolate' }}>{children}</Box>
+      {wanted ? <LazyView screen={panel} visible={visible} frame={frame} /> : null}
+    </Box>
+  );
 }

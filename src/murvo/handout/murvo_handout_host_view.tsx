@@ -588,13 +588,11 @@ function Panel({ p }: { readonly p: P }) {
   );
 }
 
-/** The shell's tabs with the hand-out panel over their bottom. */
-export function MurvoHandoutHostView({ p, children }: { readonly p: P; readonly children: ReactNode }) {
+/** The hand-out panel over the bottom of the shell's tabs, with its scrim. */
+export function MurvoHandoutPanelView({ p }: { readonly p: P }) {
   const shown = p.hasOrders && p.visible;
   return (
-    <Box ref={p.frameRef} sx={{ position: 'absolute', inset: 0 }}>
-      {/* The tabs' own layers (sticky bars and the like) stay under the scrim and the panel. */}
-      <Box sx={{ position: 'absolute', inset: 0, isolation: 'isolate' }}>{children}</Box>
+    <>
       {shown && p.progress > 0 ? (
         <Box
           onClick={p.onCollapse}
@@ -620,6 +618,6 @@ export function MurvoHandoutHostView({ p, children }: { readonly p: P; readonly 
           <Panel p={p} />
         </Box>
       ) : null}
-    </Box>
+    </>
   );
 }

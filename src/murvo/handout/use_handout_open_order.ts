@@ -46,6 +46,7 @@ import {
 import { ExecutorFollower } from './executor_follower';
 import { CandidatesFollower, CandidatesViewed } from './handout_candidates';
 import { assignQuestionView, handoutConfirmView, sectionMenuView } from './handout_dialogs';
+import { handoutPartnerRoute } from './handout_entry_screen';
 import {
   actualizeLink,
   editLinkPercent,
@@ -58,7 +59,7 @@ import {
 } from './handout_link_flows';
 import { type OpenActions, OpenOrderModel, type OpenSectionsProps } from './handout_open_model';
 import { partnerActiveIn } from './handout_partners';
-import { handoutEntryRoute, handoutPartnerRoute, orderShareRoute } from './handout_wiring';
+import { handoutEntryRoute, orderShareRoute } from './handout_wiring';
 import { useHandoutPartners } from './use_handout_partners';
 import { useHandoutPeople } from './use_handout_people';
 

@@ -1,4 +1,4 @@
-import { useEffect, useMemo, useReducer, useRef, useState } from 'react';
+import { useEffect, useMemo, useReducer, useState } from 'react';
 import { dateSeparatorStore } from '../../calendar/date_separator_store';
 import { lazyOrderEditRoute } from '../../editor/order_edit_lazy_route';
 import { phonesIn, type TextPhone } from '../../models/body_markup';
@@ -292,12 +292,11 @@ function _panelUi(base: ScreenUi, model: HandoutHostModel): ScreenUi {
   return { ...base, shown: () => model.mounted && base.shown() };
 }
 
-export function useMurvoHandoutHost(visible: boolean) {
+export function useMurvoHandoutHost(visible: boolean, frame: HTMLDivElement | null) {
   const [model] = useState(() => new HandoutHostModel(handoutStore()));
   const [, rerender] = useReducer((n: number) => n + 1, 0);
   const base = useScreenUi();
   const ui = useMemo(() => _panelUi(base, model), [base, model]);
-  const frame = useRef<HTMLDivElement | null>(null);
   model.visible = visible;
   useEffect(() => {
     const stopModel = model.start();
@@ -312,21 +311,21 @@ export function useMurvoHandoutHost(visible: boolean) {
   }, [model]);
   useEffect(
     () =>
-      MurvoHandoutInset.hostedBy(() => {
-        const el = frame.current;
-        return el === null || !el.isConnected ? null : el.getBoundingClientRect().bottom;
-      }),
-    [],
+      MurvoHandoutInset.hostedBy(() =>
+        frame === null || !frame.isConnected ? null : frame.getBoundingClientRect().bottom,
+      ),
+    [frame],
   );
+  // Measured once on mount and then on each change of the frame's size: a read after every
+  // render forced a layout on each of the panel's frames and on each render of the tabs.
   useEffect(() => {
-    const el = frame.current;
-    if (el === null) return;
-    const measure = () => model.layout(el.clientHeight, 0);
+    if (frame === null) return;
+    const measure = () => model.layout(frame.clientHeight, 0);
     measure();
     const observer = new ResizeObserver(measure);
-    observer.observe(el);
+    observer.observe(frame);
     return () => observer.disconnect();
-  });
+  }, [model, frame]);
 
   const store = model.store;
   const flows: PanelFlowDeps = {
@@ -383,9 +382,8 @@ export function useMurvoHandoutHost(visible: boolean) {
   const active = store.active;
   const h = model.height;
   const expandedHeight = h.current;
-  const contentHeights = handoutContentHeights(frame.current?.clientHeight ?? 0, 0);
+  const contentHeights = handoutContentHeights(h.frameHeight, 0);
   return {
-    frameRef: frame,
     hasOrders: orders.length > 0,
     visible,
     progress: model.progress.value,
