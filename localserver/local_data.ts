@@ -50,6 +50,7 @@ export class LocalData {
     /** told of each record a kept change created */
     private readonly _created: (collection: string, record: Readonly<DemoRecord>) => void = () => {},
   ) {
+    _folder.prepareStore();
     this._store = new RecordStore(_folder.storePath);
     const { demo, files } = _served;
     let takenOver = false;

@@ -42,10 +42,10 @@ async function stateAfterRestart(dir: string, scenario: WriteCrashScenario): Pro
       const body = demo.find('orders', 'order0000000001')?.body;
       return body === 'старый' ? 'old' : body === 'новый' ? 'new' : `order0000000001 holds ${String(body)}`;
     }
-    const made = demo.find('orders', 'order0000000002');
+    const made = demo.find('groups', 'group0000000002');
     if (made === null) return 'old';
-    const photo = files.get('orders', 'order0000000002', String(made.photo));
-    return photo?.bytes.length === 4096 ? 'new' : 'order0000000002 without its photo';
+    const logo = files.get('groups', 'group0000000002', String(made.logo));
+    return logo?.bytes.length === 4096 ? 'new' : 'group0000000002 without its logo';
   } finally {
     await server.close();
   }

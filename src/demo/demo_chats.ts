@@ -1,5 +1,6 @@
 import { normalizePhone } from '../models/phone_tools';
 import { demoFromBase64, demoToBase64 } from './demo_base64';
+import { demoFindByPhone } from './demo_contacts';
 
 import { type DemoServer, type DemoServerAction, demoNow } from './demo_server';
 import {
@@ -53,7 +54,9 @@ function _open(demo: DemoServer, request: DemoRequest): DemoReply {
   else if (rawPhone !== '') {
     const phone = normalizePhone(rawPhone);
     if (phone === null) return demoError(400, 'Неверный формат номера.');
-    target = demo.records('users').find((u) => demoText(u.phone) === phone) ?? null;
+    const checked = demoFindByPhone(demo, me, phone);
+    if ('refused' in checked) return checked.refused;
+    target = checked.found;
   } else return demoError(400, 'Укажите собеседника.');
   if (target === null) return demoError(404, 'Пользователь не найден.');
   const other = demoText(target.id);
