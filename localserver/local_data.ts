@@ -208,7 +208,8 @@ export class LocalData {
       const list = this._served.demo.stored(collection);
       const compare = (id: string, record: Readonly<DemoRecord> | undefined) => {
         const text = record === undefined ? null : JSON.stringify(record);
-        if (text !== (saved?.get(id) ?? null)) out.push({ collection, id, text });
+        const kept = saved?.get(id) ?? null;
+        if (text !== kept) out.push({ collection, id, text, fresh: kept === null });
       };
       if (which === 'all') {
         const present = new Set<string>();
