@@ -213,6 +213,7 @@ export class HttpDemo {
         strict: true,
         requestUser: (request) => this.auth.userOf(request.headers.get('authorization')),
         schema: this._schema,
+        files: this.files,
         ...(options.rules === undefined ? {} : { rules: options.rules }),
       },
     );

@@ -1,5 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
+import { DEMO_CHAT_PHOTOS } from '../src/demo/demo_chats';
 import { tempDir } from '../test/support/temp_dir';
+import { fileLimitBytes } from './body_limits';
 import { type LocalServer, startLocalServer } from './local_server';
 import { seededAccount } from './seed';
 
@@ -367,5 +369,29 @@ describe('the server’s own routes under a caller who is not entitled', () => {
     }
     expect(statuses.slice(0, 30).every((s) => s === 404)).toBe(true);
     expect(statuses[30]).toBe(429);
+  });
+
+  it('keeps a chat photo as a file of its message, and answers one over the file limit 413, keeping nothing', async () => {
+    const server = await start(tempDir());
+    world(server);
+    const sendPhoto = async (size: number, client: string) => {
+      const form = new FormData();
+      form.append('client_id', client);
+      form.append('photo', new File([new Uint8Array(size).fill(1)], 'p.jpg', { type: 'image/jpeg' }));
+      const response = await fetch(`${server.url}/api/chats/${CHAT}/messages`, {
+        method: 'POST',
+        headers: { authorization: server.served.auth.tokenFor(OWNER) },
+        body: form,
+      });
+      return { status: response.status, body: (await response.json()) as { id?: string } };
+    };
+    const sent = await sendPhoto(1000, 'small');
+    expect(sent.status).toBe(200);
+    expect(server.served.files.get('chat_messages', sent.body.id ?? '', 'photo.jpg')?.bytes.length).toBe(
+      1000,
+    );
+    expect(server.served.demo.stored(DEMO_CHAT_PHOTOS)).toEqual([]);
+    expect((await sendPhoto(fileLimitBytes + 1, 'big')).status).toBe(413);
+    expect(messagesBy(OWNER)(server)).toBe(1);
   });
 });

@@ -33,6 +33,42 @@ export type DemoServerAction = (
   request: DemoRequest,
 ) => DemoReply | null | undefined | Promise<DemoReply | null | undefined>;
 
+/** Files of records, kept beside them rather than inside: a photo is no field of its record. */
+export interface DemoFiles {
+  put(
+    collection: string,
+    recordId: string,
+    filename: string,
+    content: Uint8Array,
+    options?: { readonly contentType?: string; readonly protected?: boolean },
+  ): void;
+  get(
+    collection: string,
+    recordId: string,
+    filename: string,
+  ): { readonly bytes: Uint8Array; readonly contentType: string } | null;
+}
+
+/** The demo mode's files: in memory, as its records are. */
+class DemoMemoryFiles implements DemoFiles {
+  private readonly _files = new Map<string, { readonly bytes: Uint8Array; readonly contentType: string }>();
+
+  put(
+    collection: string,
+    recordId: string,
+    filename: string,
+    content: Uint8Array,
+    options: { readonly contentType?: string } = {},
+  ): void {
+    const contentType = options.contentType ?? 'application/octet-stream';
+    this._files.set(JSON.stringify([collection, recordId, filename]), { bytes: content, contentType });
+  }
+
+  get(collection: string, recordId: string, filename: string) {
+    return this._files.get(JSON.stringify([collection, recordId, filename])) ?? null;
+  }
+}
+
 export interface DemoServerOptions {
   /**
    * Behave as the real server where the demo's own rules are looser: the schema's collections and
@@ -58,6 +94,8 @@ export interface DemoServerOptions {
    * strict mode refuses to start when a collection of its schema has none.
    */
   readonly rules?: Readonly<Record<string, DemoCollectionRules>>;
+  /** where record files are kept; in memory by default */
+  readonly files?: DemoFiles;
 }
 
 /** What an access rule says of one request: the superuser only, or whether it admits the record. */
@@ -120,6 +158,7 @@ export function demoNow(): string {
 export class DemoServer {
   readonly user: string;
   readonly actions: readonly DemoServerAction[];
+  readonly files: DemoFiles;
   private readonly _collections = new Map<string, DemoRecord[]>();
   private readonly _requestLog: string[] = [];
   private readonly _realtime: DemoRealtime;
@@ -133,6 +172,7 @@ export class DemoServer {
   constructor(user: string, actions: readonly DemoServerAction[] = [], options: DemoServerOptions = {}) {
     this.user = user;
     this.actions = [...actions];
+    this.files = options.files ?? new DemoMemoryFiles();
     this._strict = options.strict ?? false;
     this._requestUser = options.requestUser ?? null;
     this._schema = options.schema ?? demoSchema;
