@@ -188,7 +188,9 @@ export class ServerFiles {
         headers: { 'content-type': 'application/json', ...fileGuards },
       });
     if (found === null) return json(demoError(404, "The requested resource wasn't found."));
-    if (found.protected && !fileTokenValid(url.searchParams.get('token'), place)) {
+    // Files kept before every upload was marked are guarded too, unless their collection has a public field.
+    const guarded = found.protected || publicFileFields[place.collection] === undefined;
+    if (guarded && !fileTokenValid(url.searchParams.get('token'), place)) {
       return json(demoError(403, 'Insufficient permissions to access the file resource.'));
     }
     const size = found.bytes.length;

@@ -182,9 +182,9 @@ describe('stored files', () => {
     'serves %s with no type guessing and no script, as an attachment unless a plain picture',
     async (_, type, disposition) => {
       server.served.demo.seed('counterparties', { id: recordId, owner: seededAccount.id });
+      // Kept unmarked, as uploads were before: a record's file is still no one's without a token.
       server.served.files.put('counterparties', recordId, 'f.bin', '<script>alert(1)</script>', {
         contentType: type,
-        protected: true,
       });
       expect((await get('f.bin')).status).toBe(403);
       const served = await get('f.bin', server.served.auth.tokenFor(seededAccount.id, { type: 'file' }));
