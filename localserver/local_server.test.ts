@@ -71,9 +71,8 @@ describe('data kept across restarts', () => {
     const first = await start(dir);
     const pb = await signedIn(first);
     const photo = new Uint8Array([0xff, 0xd8, 0xff, 0xe0, 7, 8, 9]);
-    const made = await pb.collection('groups').create({
-      owner: seededAccount.id,
-      name: 'Кровля',
+    const group = await pb.collection('groups').create({ owner: seededAccount.id, name: 'Кровля' });
+    const made = await pb.collection('groups').update(group.id, {
       logo: new File([photo], 'снимок.jpg', { type: 'image/jpeg' }),
     });
     await stop(first);
@@ -91,9 +90,8 @@ describe('a data folder from before the SQLite file', () => {
     const first = await start(dir);
     const pb = await signedIn(first);
     const photo = new Uint8Array([0xff, 0xd8, 0xff, 0xe0, 1, 2]);
-    const made = await pb.collection('groups').create({
-      owner: seededAccount.id,
-      name: 'Кровля',
+    const group = await pb.collection('groups').create({ owner: seededAccount.id, name: 'Кровля' });
+    const made = await pb.collection('groups').update(group.id, {
       logo: new File([photo], 'a.jpg', { type: 'image/jpeg' }),
     });
     await stop(first);

@@ -96,9 +96,13 @@ export class ServerFiles {
     }
     const existing = id === undefined ? null : demo.find(collection, id);
     if (id !== undefined && existing === null) return demoNotFound();
-    // Files are kept before any action sees the write: a group's logo is its owner's alone.
+    // Files are kept before any action sees the write: a group's logo is its owner's alone, and
+    // a group is made only by its route, which holds the owner's membership and the 30 days' limit.
     if (collection === 'groups' && existing !== null && existing.owner !== request.user) {
       return demoError(403, 'Only the group owner can change the group.');
+    }
+    if (collection === 'groups' && existing === null) {
+      return demoError(400, 'Группа создаётся без файлов: логотип загружается вторым запросом.');
     }
 
     let form: FormData;

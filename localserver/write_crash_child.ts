@@ -75,8 +75,8 @@ const response =
         headers: { 'content-type': 'application/json', authorization },
         body: JSON.stringify({ body: 'новый' }),
       })
-    : await fetch(`${server.url}/api/collections/groups/records`, {
-        method: 'POST',
+    : await fetch(`${server.url}/api/collections/groups/records/group0000000002`, {
+        method: 'PATCH',
         headers: { authorization },
         body: uploadForm(),
       });
@@ -86,10 +86,7 @@ process.stdout.write(`operations ${operations} status ${response.status}\n`);
 
 function uploadForm(): FormData {
   const form = new FormData();
-  form.set(
-    '@jsonPayload',
-    JSON.stringify({ id: 'group0000000002', owner: seededAccount.id, name: 'с логотипом' }),
-  );
+  form.set('@jsonPayload', JSON.stringify({ name: 'с логотипом' }));
   form.set('logo', new File([new Uint8Array(4096).fill(7)], 'logo.jpg', { type: 'image/jpeg' }));
   return form;
 }

@@ -325,14 +325,14 @@ describe('health, files and routes', () => {
 
   it('stores files of a multipart record upload and serves them', async () => {
     const photo = new Uint8Array([0xff, 0xd8, 0xff, 0xe0, 1, 2, 3]);
-    const made = await asU1(pb)
-      .collection('groups')
-      .create({
-        owner: 'u1',
-        name: 'Кровля',
-        min_percent: 5,
-        logo: new File([photo], 'снимок 1.jpg', { type: 'image/jpeg' }),
-      });
+    const logo = () => new File([photo], 'снимок 1.jpg', { type: 'image/jpeg' });
+    const groups = asU1(pb).collection('groups');
+    // A group is made by its route alone; a file comes with a change of it.
+    await expect(groups.create({ owner: 'u1', name: 'Кровля', logo: logo() })).rejects.toMatchObject({
+      status: 400,
+    });
+    server.demo.seed('groups', { id: 'g1', owner: 'u1', name: 'Кровля', status: 'active' });
+    const made = await groups.update('g1', { min_percent: 5, logo: logo() });
     expect(made).toMatchObject({
       name: 'Кровля',
       min_percent: 5,
