@@ -141,7 +141,7 @@ it('the chat list: both chats with their marks, a chat by phone, a live message,
   expect(await tile.innerText()).toContain('Виктор');
   expect(await tile.locator('[data-key="office-chat-unread"]').innerText()).toBe('1');
   demo.update(OFFICE_SOURCES, 'seedavito000001', { status: 'hook_lost' });
-  demo.emit(AVITO_TOPIC, { changed: true });
+  demo.emit(AVITO_TOPIC, { changed: true }, seededAccount.id);
   await expect
     .poll(text(page, 'avito-check-source-seedavito000001'), { timeout: 15_000 })
     .toBe('Авито «Переезды»: нет связи · Проверить');

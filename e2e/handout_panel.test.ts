@@ -291,13 +291,17 @@ it('the hand-out panel from the card and back: its list, an open order, a mask, 
     completed_by: 'executor',
   });
   // The account's other device would say so; the hint makes the app pull its orders now.
-  demo.emit('sync_hint', {
-    type: 'sync_hint',
-    user: seededAccount.id,
-    event_id: 'walk-done-1',
-    origin_device: 'walk-other-device',
-    ts: new Date().toISOString(),
-  });
+  demo.emit(
+    'sync_hint',
+    {
+      type: 'sync_hint',
+      user: seededAccount.id,
+      event_id: 'walk-done-1',
+      origin_device: 'walk-other-device',
+      ts: new Date().toISOString(),
+    },
+    seededAccount.id,
+  );
   const hint = keyed(page, 'handout-status-shortcut-hint');
   await expect.poll(() => hint.textContent(), { timeout: 15_000 }).toBe('Спросит сумму и комиссию');
   expect(await keyed(page, 'handout-status-shortcut-label').textContent()).toBe('Закрыт');

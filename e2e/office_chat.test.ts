@@ -64,7 +64,7 @@ it('answers an office chat with a template and makes an order from it, then the 
     photo: true,
     text: '',
   });
-  demo.emit('office_avito_inbox', { changed: true });
+  demo.emit('office_avito_inbox', { changed: true }, owner);
   await key(page, `chat-photo-${photo.id}`).tap(slow);
   await key(page, 'office-photo-page').waitFor();
   await page.getByRole('img', { name: 'Фото' }).last().waitFor(slow);

@@ -168,7 +168,7 @@ it('a change made on the server flashes on the open card', async () => {
     .toBe(true);
   const body = 'Пианино на 5 этаж и банкетка, звонить 8 912 000-11-22';
   server.served.demo.update('orders_shared', 'fromboss0000001', { body, body_executor: body });
-  server.served.demo.emit('order_detail_changed', { order: 'fromboss0000001' });
+  server.served.demo.emit('order_detail_changed', { order: 'fromboss0000001' }, seededAccount.id);
   await page.getByText('и банкетка').waitFor({ timeout: 10_000 });
   // The flash paints the overlay laid right after the body.
   const overlay = await page.evaluate(() => {

@@ -1,5 +1,12 @@
-import type { DemoSchema } from '../src/demo/demo_schema';
-import { type DemoReply, demoError, isDemoObject } from '../src/demo/demo_types';
+import type { DemoFieldKind, DemoSchema } from '../src/demo/demo_schema';
+import { demoServerFields } from '../src/demo/demo_server';
+import {
+  type DemoRecord,
+  type DemoReply,
+  type DemoValue,
+  demoError,
+  isDemoObject,
+} from '../src/demo/demo_types';
 
 /** The real server's limit on a request body; a larger one is refused unread. */
 export const bodyLimitBytes = 32 * 1024 * 1024;
@@ -27,6 +34,26 @@ const _longTextFields: ReadonlySet<string> = new Set([
 /** The limit of one text field, in characters. */
 export function textLimitOf(field: string): number {
   return _longTextFields.has(field) ? longTextLimitChars : textLimitChars;
+}
+
+/** The real server's default limit of one uploaded file. */
+export const fileLimitBytes = 5 * 1024 * 1024;
+
+/**
+ * Record files anyone may open without a file token: the pictures of people and groups, which
+ * the app shows by plain address. They hold pictures only, so no upload there runs as a page.
+ */
+export const publicFileFields: Readonly<Record<string, readonly string[]>> = {
+  users: ['avatar'],
+  profiles: ['avatar'],
+  groups: ['logo'],
+};
+
+const imageTypes: ReadonlySet<string> = new Set(['image/jpeg', 'image/png', 'image/webp', 'image/gif']);
+
+/** Whether a stored file of this type is shown in place: a picture no browser runs. */
+export function isPlainImage(contentType: string): boolean {
+  return imageTypes.has(contentType.split(';')[0]?.trim().toLowerCase() ?? '');
 }
 
 /** A body over `bodyLimitBytes`: answered 413 before the rest of it is read. */
@@ -57,6 +84,17 @@ function depthOf(value: unknown, limit: number): number {
   return deepest;
 }
 
+/** The longest text anywhere in a value nested within the limit, in UTF-16 units. */
+function longestText(value: unknown): number {
+  if (typeof value === 'string') return value.length;
+  if (typeof value !== 'object' || value === null) return 0;
+  let longest = 0;
+  for (const child of Array.isArray(value) ? value : Object.values(value)) {
+    longest = Math.max(longest, longestText(child));
+  }
+  return longest;
+}
+
 function collectionOf(path: string): string | null {
   const match = recordsPath.exec(path);
   if (match === null) return null;
@@ -71,46 +109,264 @@ function invalid(field: string, code: string, message: string): DemoReply {
   return demoError(400, 'Failed to process the request body.', { [field]: { code, message } });
 }
 
-/**
- * Why the server refuses a JSON body before any route sees it: not an object, a field nested
- * deeper than `valueDepthLimit`, or a record's text field longer than `textLimitChars`. Null for
- * a body it takes, and for one that is not JSON at all, which the routes answer themselves.
- */
-export function bodyProblem(
-  path: string,
-  contentType: string,
-  bytes: Uint8Array,
-  schema: DemoSchema,
-): DemoReply | null {
-  if (bytes.length === 0 || /^\s*(multipart\/|application\/x-www-form-urlencoded)/i.test(contentType)) {
-    return null;
-  }
-  let parsed: unknown;
+const unreadable = (message: string) =>
+  demoError(400, 'Failed to process the request body.', {
+    body: { code: 'validation_invalid_body', message },
+  });
+
+/** JSON text as a value, or null when it does not read; nesting past the parser's reach does not read. */
+function parseJson(text: string): { value: unknown } | null {
   try {
-    parsed = JSON.parse(new TextDecoder().decode(bytes));
+    return { value: JSON.parse(text) };
   } catch {
     return null;
   }
-  if (!isDemoObject(parsed)) {
-    return demoError(400, 'Failed to process the request body.', {
-      body: { code: 'validation_invalid_body', message: 'The request body must be a JSON object.' },
-    });
+}
+
+const dateText =
+  /^(\d{4})-(\d{2})-(\d{2})(?:[ T](\d{2}):(\d{2})(?::(\d{2})(?:\.\d{1,9})?)?)?\s*(?:Z|[+-]\d{2}:?\d{2})?$/i;
+
+function isDate(text: string): boolean {
+  const m = dateText.exec(text);
+  if (m === null) return false;
+  const [year, month, day, hour, minute, second] = m.slice(1, 7).map((part) => Number(part ?? 0)) as number[];
+  const last = new Date(Date.UTC(year as number, month as number, 0)).getUTCDate();
+  return (
+    (month as number) >= 1 &&
+    (month as number) <= 12 &&
+    (day as number) >= 1 &&
+    (day as number) <= last &&
+    (hour as number) < 24 &&
+    (minute as number) < 60 &&
+    (second as number) < 60
+  );
+}
+
+type Typed = { readonly value: DemoValue } | { readonly code: string; readonly message: string };
+
+/**
+ * A field's value as its column takes it: a number finite, a day a real date, a flag a flag, a
+ * text a text. A form's values come as texts, so a text that reads as the kind is taken too.
+ */
+function typed(kind: DemoFieldKind, value: DemoValue): Typed {
+  if (value === null) return { value };
+  switch (kind) {
+    case 'number': {
+      const n = typeof value === 'string' && value.trim() !== '' ? Number(value) : value;
+      return typeof n === 'number' && Number.isFinite(n)
+        ? { value: n }
+        : { code: 'validation_invalid_number', message: 'Must be a valid number.' };
+    }
+    case 'bool': {
+      if (typeof value === 'boolean') return { value };
+      const flag = { true: true, '1': true, false: false, '0': false, '': false }[String(value)];
+      return typeof value !== 'object' && flag !== undefined
+        ? { value: flag }
+        : { code: 'validation_invalid_bool', message: 'Must be a boolean.' };
+    }
+    case 'date':
+      return typeof value === 'string' && (value === '' || isDate(value.trim()))
+        ? { value }
+        : { code: 'validation_invalid_date', message: 'Must be a valid date.' };
+    case 'text':
+      if (typeof value === 'string') return { value };
+      return typeof value === 'number' || typeof value === 'boolean'
+        ? { value: String(value) }
+        : { code: 'validation_invalid_text', message: 'Must be a text.' };
+    case 'multiple': {
+      const items = Array.isArray(value) ? value : [value];
+      return items.every((item) => typeof item === 'string')
+        ? { value }
+        : { code: 'validation_invalid_value', message: 'Must be a list of texts.' };
+    }
+    case 'json':
+      return { value };
   }
-  const collection = collectionOf(path);
-  const fields = collection === null ? undefined : schema.get(collection)?.fields;
-  for (const [name, value] of Object.entries(parsed)) {
-    if (depthOf(value, valueDepthLimit) > valueDepthLimit) {
-      return invalid(name, 'validation_too_deep', `Must be nested at most ${valueDepthLimit} levels deep.`);
+}
+
+/** "logo+", "+logo" and "logo-" change the field "logo". */
+const fieldOf = (key: string) => key.replace(/^\+|[+-]$/g, '');
+
+/** What one check of a request's body makes of it: a refusal, or the body the routes get. */
+export type CheckedBody =
+  { readonly refused: DemoReply } | { readonly bytes: Uint8Array<ArrayBuffer>; readonly contentType: string };
+
+interface ReadFields {
+  readonly fields: DemoRecord;
+  /** a multipart body's files, by their form key */
+  readonly files: readonly (readonly [string, File])[];
+  /** a multipart body's other text parts, kept as parts for the routes that read them so */
+  readonly parts: readonly (readonly [string, string])[];
+}
+
+async function readFields(
+  kind: 'json' | 'form' | 'multipart',
+  contentType: string,
+  bytes: Uint8Array<ArrayBuffer>,
+): Promise<ReadFields | DemoReply> {
+  if (kind === 'json') {
+    const parsed = parseJson(new TextDecoder().decode(bytes));
+    if (parsed === null) return unreadable('The request body is not JSON.');
+    if (!isDemoObject(parsed.value)) return unreadable('The request body must be a JSON object.');
+    return { fields: parsed.value, files: [], parts: [] };
+  }
+  if (kind === 'form') {
+    const fields: DemoRecord = {};
+    for (const [name, value] of new URLSearchParams(new TextDecoder().decode(bytes)))
+      add(fields, name, value);
+    return { fields, files: [], parts: [] };
+  }
+  let form: FormData;
+  try {
+    form = await new Response(bytes, { headers: { 'content-type': contentType } }).formData();
+  } catch {
+    return unreadable('The multipart body does not read.');
+  }
+  const fields: DemoRecord = {};
+  const files: [string, File][] = [];
+  const parts: [string, string][] = [];
+  for (const [key, value] of form) {
+    if (typeof value !== 'string') files.push([key, value]);
+    else if (key === '@jsonPayload') {
+      const parsed = parseJson(value);
+      if (parsed === null || !isDemoObject(parsed.value))
+        return unreadable('"@jsonPayload" is not a JSON object.');
+      Object.assign(fields, parsed.value);
+    } else {
+      add(fields, key, value);
+      parts.push([key, value]);
     }
-    const limit = textLimitOf(name);
-    if (
-      typeof value === 'string' &&
-      value.length > limit &&
-      fields?.get(name) === 'text' &&
-      [...value].length > limit
-    ) {
-      return invalid(name, 'validation_max_text_constraint', `Must be less than ${limit} character(s).`);
-    }
+  }
+  return { fields, files, parts };
+}
+
+function add(fields: DemoRecord, name: string, value: string): void {
+  const before = fields[name];
+  fields[name] = before === undefined ? value : [...(Array.isArray(before) ? before : [before]), value];
+}
+
+function kindOf(contentType: string): 'json' | 'form' | 'multipart' {
+  if (/^\s*multipart\//i.test(contentType)) return 'multipart';
+  if (/^\s*application\/x-www-form-urlencoded/i.test(contentType)) return 'form';
+  return 'json';
+}
+
+/** Why one field's value is refused wherever it comes from: too deep, or a text past every limit. */
+function valueProblem(name: string, value: DemoValue): DemoReply | null {
+  if (depthOf(value, valueDepthLimit) > valueDepthLimit) {
+    return invalid(name, 'validation_too_deep', `Must be nested at most ${valueDepthLimit} levels deep.`);
+  }
+  if (longestText(value) > longTextLimitChars) {
+    return invalid(
+      name,
+      'validation_max_text_constraint',
+      `Must be less than ${longTextLimitChars} character(s).`,
+    );
   }
   return null;
+}
+
+/**
+ * A record write's fields as the collection keeps them: unknown fields and the server's own
+ * dropped, as the real server drops them, each other one typed by its column and held to its
+ * text limit; or the refusal of the first that is not.
+ */
+function recordFields(
+  collection: string,
+  schema: DemoSchema,
+  fields: Readonly<DemoRecord>,
+): { readonly fields: DemoRecord } | { readonly refused: DemoReply } {
+  const known = schema.get(collection);
+  if (known === undefined) return { fields: { ...fields } };
+  const out: DemoRecord = {};
+  for (const [name, value] of Object.entries(fields)) {
+    const kind = known.fields.get(fieldOf(name));
+    if (demoServerFields.includes(name)) continue;
+    // An account's password fields are the auth layer's, never a column.
+    if (kind === undefined) {
+      if (known.auth && /password/i.test(name)) out[name] = value;
+      continue;
+    }
+    // A file field's "+" and "-" name the stored files to add or drop, not the field's value.
+    if (name !== fieldOf(name)) {
+      out[name] = value;
+      continue;
+    }
+    const read = typed(kind, value);
+    if ('code' in read) return { refused: invalid(name, read.code, read.message) };
+    const limit = textLimitOf(name);
+    if (kind === 'text' && typeof read.value === 'string' && [...read.value].length > limit) {
+      return {
+        refused: invalid(name, 'validation_max_text_constraint', `Must be less than ${limit} character(s).`),
+      };
+    }
+    out[name] = read.value;
+  }
+  return { fields: out };
+}
+
+/** Why an uploaded file is refused: over its size, or no picture where only pictures go. */
+function fileProblem(collection: string | null, key: string, file: File): DemoReply | null {
+  if (file.size > fileLimitBytes)
+    return demoError(413, 'Request entity too large.', {
+      [key]: { code: 'validation_file_size_limit', message: `Must be at most ${fileLimitBytes} bytes.` },
+    });
+  const pictures = collection === null ? [] : (publicFileFields[collection] ?? []);
+  if (pictures.includes(fieldOf(key)) && !isPlainImage(file.type)) {
+    return invalid(key, 'validation_invalid_mime_type', 'Must be a PNG, JPEG, WebP or GIF picture.');
+  }
+  return null;
+}
+
+/**
+ * The one check of every request body, whatever its content type (JSON, a form, a multipart
+ * upload with its "@jsonPayload"): nothing nested past `valueDepthLimit` or longer than the long
+ * texts' limit, no file over `fileLimitBytes`. A record write gets its fields as
+ * `recordFields` makes them, in the body's own form; any other route gets the body as sent.
+ */
+export async function checkBody(
+  path: string,
+  method: string,
+  contentType: string,
+  bytes: Uint8Array<ArrayBuffer>,
+  schema: DemoSchema,
+): Promise<CheckedBody> {
+  const kind = kindOf(contentType);
+  const collection = collectionOf(path);
+  if (kind === 'json' && collection === null && parseJson(new TextDecoder().decode(bytes)) === null) {
+    // A route's own text body (not JSON) is the route's to answer.
+    return { bytes, contentType };
+  }
+  const read = await readFields(kind, contentType, bytes);
+  if ('status' in read) return { refused: read };
+  for (const [name, value] of Object.entries(read.fields)) {
+    const problem = valueProblem(name, value);
+    if (problem !== null) return { refused: problem };
+  }
+  for (const [key, file] of read.files) {
+    const problem = fileProblem(collection, key, file);
+    if (problem !== null) return { refused: problem };
+  }
+  const writes = collection !== null && (method === 'POST' || method === 'PATCH');
+  if (!writes) return { bytes, contentType };
+  const checked = recordFields(collection, schema, read.fields);
+  if ('refused' in checked) return checked;
+  const kept = checked.fields;
+  if (kind !== 'multipart') {
+    return { bytes: new TextEncoder().encode(JSON.stringify(kept)), contentType: 'application/json' };
+  }
+  const known = schema.get(collection)?.fields;
+  // Typed values travel in "@jsonPayload"; only the names of files to drop stay parts of their own.
+  const dropping = (name: string) => name.endsWith('-');
+  const form = new FormData();
+  const payload = Object.fromEntries(Object.entries(kept).filter(([name]) => !dropping(name)));
+  form.append('@jsonPayload', JSON.stringify(payload));
+  for (const [key, value] of read.parts)
+    if (dropping(key) && kept[key] !== undefined) form.append(key, value);
+  for (const [key, file] of read.files) if (known?.has(fieldOf(key)) ?? true) form.append(key, file);
+  const rebuilt = new Response(form);
+  return {
+    bytes: new Uint8Array(await rebuilt.arrayBuffer()),
+    contentType: rebuilt.headers.get('content-type') ?? contentType,
+  };
 }

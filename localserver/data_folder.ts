@@ -1,5 +1,6 @@
 import { createHash, randomBytes } from 'node:crypto';
 import {
+  chmodSync,
   closeSync,
   existsSync,
   fsyncSync,
@@ -83,7 +84,14 @@ export class DataFolder {
     this._secretPath = join(dir, 'secret');
     this._blobs = join(dir, 'files');
     try {
-      mkdirSync(this._blobs, { recursive: true });
+      // Password hashes and token keys lie here: the folder is its owner's alone, also when an
+      // older server made it readable to all.
+      mkdirSync(this._blobs, { recursive: true, mode: 0o700 });
+      chmodSync(dir, 0o700);
+      chmodSync(this._blobs, 0o700);
+      for (const file of [this.storePath, `${this.storePath}-wal`, `${this.storePath}-shm`, this.dataPath]) {
+        if (existsSync(file)) chmodSync(file, 0o600);
+      }
     } catch (error) {
       throw new StartRefused(
         `локальный сервер: папка данных ${dir} недоступна (${reasonOf(error)}); сервер не запущен`,
@@ -113,6 +121,12 @@ export class DataFolder {
   /** Moves a snapshot that has been taken over aside, so that no start reads it again. */
   retireData(): void {
     this._fs.rename(this.dataPath, `${this.dataPath}.taken-over`);
+  }
+
+  /** Makes the data file, when there is none, readable by its owner only, before SQLite opens it. */
+  prepareStore(): void {
+    closeSync(openSync(this.storePath, 'a', 0o600));
+    chmodSync(this.storePath, 0o600);
   }
 
   /** Runs the data file's commit through the folder's file system. */

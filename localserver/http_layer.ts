@@ -10,7 +10,7 @@ import {
 } from '../src/demo/demo_schema';
 import { DemoServer, type DemoServerAction } from '../src/demo/demo_server';
 import { type DemoRecord, type DemoReply, type DemoStoredRecord, demoReply } from '../src/demo/demo_types';
-import { BodyTooLarge, bodyLimitBytes, bodyProblem, bodyTooLargeReply } from './body_limits';
+import { BodyTooLarge, bodyLimitBytes, bodyTooLargeReply, checkBody } from './body_limits';
 import { ServerAuth } from './server_auth';
 import { type ServerFilePlace, ServerFiles } from './server_files';
 
@@ -213,6 +213,7 @@ export class HttpDemo {
         strict: true,
         requestUser: (request) => this.auth.userOf(request.headers.get('authorization')),
         schema: this._schema,
+        files: this.files,
         ...(options.rules === undefined ? {} : { rules: options.rules }),
       },
     );
@@ -263,11 +264,18 @@ export class HttpDemo {
       }
     }
     const hasBody = method !== 'GET' && method !== 'HEAD' && bytes.length > 0;
-    const refused = hasBody
-      ? bodyProblem(url.pathname, headers.get('content-type') ?? '', bytes, this._schema)
-      : null;
-    if (refused !== null) return demoResponse(refused);
-    return this.demo.answer(new Request(url, { method, headers, body: hasBody ? bytes : null }));
+    if (!hasBody) return this.demo.answer(new Request(url, { method, headers }));
+    const checked = await checkBody(
+      url.pathname,
+      method,
+      headers.get('content-type') ?? '',
+      bytes,
+      this._schema,
+    );
+    if ('refused' in checked) return demoResponse(checked.refused);
+    headers.set('content-type', checked.contentType);
+    headers.delete('content-length');
+    return this.demo.answer(new Request(url, { method, headers, body: checked.bytes }));
   }
 
   /** Lets the pages of these origins read the answers too: an app whose port was known late. */

@@ -50,6 +50,7 @@ export class LocalData {
     /** told of each record a kept change created */
     private readonly _created: (collection: string, record: Readonly<DemoRecord>) => void = () => {},
   ) {
+    _folder.prepareStore();
     this._store = new RecordStore(_folder.storePath);
     const { demo, files } = _served;
     let takenOver = false;
@@ -207,7 +208,8 @@ export class LocalData {
       const list = this._served.demo.stored(collection);
       const compare = (id: string, record: Readonly<DemoRecord> | undefined) => {
         const text = record === undefined ? null : JSON.stringify(record);
-        if (text !== (saved?.get(id) ?? null)) out.push({ collection, id, text });
+        const kept = saved?.get(id) ?? null;
+        if (text !== kept) out.push({ collection, id, text, fresh: kept === null });
       };
       if (which === 'all') {
         const present = new Set<string>();

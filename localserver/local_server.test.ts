@@ -71,20 +71,14 @@ describe('data kept across restarts', () => {
     const first = await start(dir);
     const pb = await signedIn(first);
     const photo = new Uint8Array([0xff, 0xd8, 0xff, 0xe0, 7, 8, 9]);
-    first.served.demo.seed('chats', {
-      id: 'chatseed0000001',
-      user_a: seededAccount.id,
-      user_b: 'someone000000001',
-    });
-    const made = await pb.collection('chat_messages').create({
-      chat: 'chatseed0000001',
-      author: seededAccount.id,
-      photo: new File([photo], 'снимок.jpg', { type: 'image/jpeg' }),
+    const group = await pb.collection('groups').create({ owner: seededAccount.id, name: 'Кровля' });
+    const made = await pb.collection('groups').update(group.id, {
+      logo: new File([photo], 'снимок.jpg', { type: 'image/jpeg' }),
     });
     await stop(first);
 
     const second = await start(dir);
-    const served = await fetch(new PocketBase(second.url).files.getURL(made, made.photo));
+    const served = await fetch(new PocketBase(second.url).files.getURL(made, made.logo));
     expect(served.headers.get('content-type')).toBe('image/jpeg');
     expect(new Uint8Array(await served.arrayBuffer())).toEqual(photo);
   });
@@ -95,16 +89,10 @@ describe('a data folder from before the SQLite file', () => {
     const dir = tempDir();
     const first = await start(dir);
     const pb = await signedIn(first);
-    first.served.demo.seed('chats', {
-      id: 'chatseed0000001',
-      user_a: seededAccount.id,
-      user_b: 'someone000000001',
-    });
     const photo = new Uint8Array([0xff, 0xd8, 0xff, 0xe0, 1, 2]);
-    const made = await pb.collection('chat_messages').create({
-      chat: 'chatseed0000001',
-      author: seededAccount.id,
-      photo: new File([photo], 'a.jpg', { type: 'image/jpeg' }),
+    const group = await pb.collection('groups').create({ owner: seededAccount.id, name: 'Кровля' });
+    const made = await pb.collection('groups').update(group.id, {
+      logo: new File([photo], 'a.jpg', { type: 'image/jpeg' }),
     });
     await stop(first);
     // The same data as the servers before wrote it: one JSON snapshot, contents by their hash.
@@ -122,14 +110,14 @@ describe('a data folder from before the SQLite file', () => {
     const again = new PocketBase(second.url);
     again.authStore.save(pb.authStore.token, null);
     expect((await again.collection('users').authRefresh()).record.id).toBe(seededAccount.id);
-    const kept = await again.collection('chat_messages').getOne(made.id);
-    expect(kept).toMatchObject({ created: made.created, photo: made.photo });
-    const served = await fetch(again.files.getURL(kept, kept.photo));
+    const kept = await again.collection('groups').getOne(made.id);
+    expect(kept).toMatchObject({ created: made.created, logo: made.logo });
+    const served = await fetch(again.files.getURL(kept, kept.logo));
     expect(new Uint8Array(await served.arrayBuffer())).toEqual(photo);
     expect(existsSync(join(dir, 'data.json'))).toBe(false);
     await stop(second);
     // Taken over once: the next start reads its own file.
-    expect((await start(dir)).served.demo.find('chat_messages', made.id)).not.toBeNull();
+    expect((await start(dir)).served.demo.find('groups', made.id)).not.toBeNull();
   });
 });
 

@@ -23,12 +23,16 @@ export interface StoredState {
   readonly auth: ServerAuthState;
 }
 
-/** One request's changes: a record's text, or null for one removed; the same for auth entries. */
+/**
+ * One request's changes: a record's text, or null for one removed, and whether the file has no
+ * record of that id yet; the same for auth entries.
+ */
 export interface StoreChanges {
   readonly records: readonly {
     readonly collection: string;
     readonly id: string;
     readonly text: string | null;
+    readonly fresh?: boolean;
   }[];
   readonly files: readonly StoredFile[];
   readonly passwords: readonly (readonly [string, string | null])[];
@@ -155,9 +159,9 @@ export class RecordStore {
    */
   write(changes: StoreChanges, commit: (run: () => void) => void): void {
     const db = this._db;
-    const putRecord = db.prepare(
-      'INSERT INTO records (collection, id, data) VALUES (?, ?, ?) ON CONFLICT (collection, id) DO UPDATE SET data = excluded.data',
-    );
+    // A new record never takes the place of a kept one: two records of one id are a fault, refused here.
+    const addRecord = db.prepare('INSERT INTO records (collection, id, data) VALUES (?, ?, ?)');
+    const changeRecord = db.prepare('UPDATE records SET data = ? WHERE collection = ? AND id = ?');
     const dropRecord = db.prepare('DELETE FROM records WHERE collection = ? AND id = ?');
     const putFile = db.prepare(
       'INSERT INTO files (collection, record_id, filename, content_type, protected, blob) VALUES (?, ?, ?, ?, ?, ?) ' +
@@ -169,9 +173,12 @@ export class RecordStore {
     const dropAuth = db.prepare('DELETE FROM auth WHERE kind = ? AND user = ?');
     const transaction = db.transaction(() => {
       db.prepare("INSERT OR IGNORE INTO meta (key, value) VALUES ('format', ?)").run(String(format));
-      for (const { collection, id, text } of changes.records) {
+      for (const { collection, id, text, fresh = false } of changes.records) {
         if (text === null) dropRecord.run(collection, id);
-        else putRecord.run(collection, id, text);
+        else if (fresh) addRecord.run(collection, id, text);
+        else if (changeRecord.run(text, collection, id).changes !== 1) {
+          throw new Error(`RecordStore.write: записи ${collection}/${id} нет в файле`);
+        }
       }
       for (const f of changes.files) {
         putFile.run(f.collection, f.recordId, f.filename, f.contentType, f.protected ? 1 : 0, f.blob);

@@ -1,4 +1,4 @@
-import { type DemoServer, demoIdProblem } from '../src/demo/demo_server';
+import type { DemoServer } from '../src/demo/demo_server';
 import {
   type DemoRecord,
   type DemoReply,
@@ -9,6 +9,7 @@ import {
   demoReply,
   isDemoObject,
 } from '../src/demo/demo_types';
+import { isPlainImage, publicFileFields } from './body_limits';
 
 export interface ServerFile {
   readonly bytes: Uint8Array;
@@ -95,9 +96,13 @@ export class ServerFiles {
     }
     const existing = id === undefined ? null : demo.find(collection, id);
     if (id !== undefined && existing === null) return demoNotFound();
-    // Files are kept before any action sees the write: a group's logo is its owner's alone.
+    // Files are kept before any action sees the write: a group's logo is its owner's alone, and
+    // a group is made only by its route, which holds the owner's membership and the 30 days' limit.
     if (collection === 'groups' && existing !== null && existing.owner !== request.user) {
       return demoError(403, 'Only the group owner can change the group.');
+    }
+    if (collection === 'groups' && existing === null) {
+      return demoError(400, 'Группа создаётся без файлов: логотип загружается вторым запросом.');
     }
 
     let form: FormData;
@@ -124,8 +129,8 @@ export class ServerFiles {
         fields[key] = before === undefined ? value : [...(Array.isArray(before) ? before : [before]), value];
       }
     }
-    if (id === undefined && typeof fields.id === 'string' && fields.id !== '') {
-      const badId = demoIdProblem(fields.id);
+    if (id === undefined) {
+      const badId = demo.createIdProblem(collection, fields.id);
       if (badId !== null) return demoError(400, 'Failed to create record.', { id: badId });
     }
     const recordId = id ?? (typeof fields.id === 'string' && fields.id !== '' ? fields.id : demo.newId());
@@ -156,6 +161,7 @@ export class ServerFiles {
       const name = storedName(file.name, demo.newId().slice(0, 10));
       this.put(collection, recordId, name, new Uint8Array(await file.arrayBuffer()), {
         contentType: file.type || 'application/octet-stream',
+        protected: !(publicFileFields[collection] ?? []).includes(field),
       });
       if (appending || replaced.has(field)) {
         fields[field] = [...current(field), name];
@@ -183,19 +189,29 @@ export class ServerFiles {
     const json = (reply: DemoReply) =>
       new Response(JSON.stringify(reply.body), {
         status: reply.status,
-        headers: { 'content-type': 'application/json' },
+        headers: { 'content-type': 'application/json', ...fileGuards },
       });
     if (found === null) return json(demoError(404, "The requested resource wasn't found."));
-    if (found.protected && !fileTokenValid(url.searchParams.get('token'), place)) {
+    // Files kept before every upload was marked are guarded too, unless their collection has a public field.
+    const guarded = found.protected || publicFileFields[place.collection] === undefined;
+    if (guarded && !fileTokenValid(url.searchParams.get('token'), place)) {
       return json(demoError(403, 'Insufficient permissions to access the file resource.'));
     }
     const size = found.bytes.length;
+    // An uploader names the type: whatever it says, nothing served here runs in the server's origin.
+    const guards = {
+      ...fileGuards,
+      ...(isPlainImage(found.contentType) ? {} : { 'content-disposition': 'attachment' }),
+    };
     const ranged = /^bytes=(\d*)-(\d*)$/.exec(range ?? '');
     if (ranged !== null && (ranged[1] !== '' || ranged[2] !== '')) {
       const start = ranged[1] === '' ? Math.max(0, size - Number(ranged[2])) : Number(ranged[1]);
       const end = ranged[1] === '' || ranged[2] === '' ? size - 1 : Math.min(size - 1, Number(ranged[2]));
       if (start >= size || start > end) {
-        return new Response(null, { status: 416, headers: { 'content-range': `bytes */${size}` } });
+        return new Response(null, {
+          status: 416,
+          headers: { 'content-range': `bytes */${size}`, ...guards },
+        });
       }
       return new Response(found.bytes.slice(start, end + 1), {
         status: 206,
@@ -204,6 +220,7 @@ export class ServerFiles {
           'content-length': String(end - start + 1),
           'content-range': `bytes ${start}-${end}/${size}`,
           'accept-ranges': 'bytes',
+          ...guards,
         },
       });
     }
@@ -213,10 +230,17 @@ export class ServerFiles {
         'content-type': found.contentType,
         'content-length': String(size),
         'accept-ranges': 'bytes',
+        ...guards,
       },
     });
   }
 }
+
+/** What every file answer carries: no type guessing, no script, no page of the server's origin. */
+const fileGuards = {
+  'x-content-type-options': 'nosniff',
+  'content-security-policy': "default-src 'none'; sandbox",
+} as const;
 
 /** The server's form of a stored file name: the sanitised stem, "_", a random suffix, the extension. */
 function storedName(original: string, suffix: string): string {

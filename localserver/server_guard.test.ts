@@ -1,4 +1,4 @@
-import { readdirSync, readFileSync } from 'node:fs';
+import { chmodSync, readdirSync, readFileSync, statSync } from 'node:fs';
 import { join } from 'node:path';
 import PocketBase from 'pocketbase';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
@@ -148,5 +148,63 @@ describe('cross-origin answers', () => {
     server.served.allowOrigins(['http://127.0.0.1:5999']);
     const health = await fetch(`${server.url}/api/health`, { headers: { origin: 'http://127.0.0.1:5999' } });
     expect(health.headers.get('access-control-allow-origin')).toBe('http://127.0.0.1:5999');
+  });
+});
+
+describe('the data folder', () => {
+  it('is its owner’s alone, and so are its files, also when an older server left them open to all', async () => {
+    const mode = (path: string) => statSync(path).mode & 0o777;
+    expect([mode(dataDir), mode(join(dataDir, 'data.sqlite'))]).toEqual([0o700, 0o600]);
+    await server.close();
+    chmodSync(dataDir, 0o755);
+    chmodSync(join(dataDir, 'data.sqlite'), 0o644);
+    server = await startLocalServer({ dataDir, port: 0 });
+    const files = readdirSync(dataDir).filter((name) => name.startsWith('data.sqlite'));
+    expect([mode(dataDir), ...files.map((name) => mode(join(dataDir, name)))]).toEqual([
+      0o700,
+      ...files.map(() => 0o600),
+    ]);
+  });
+});
+
+describe('stored files', () => {
+  const recordId = 'guardfile000001';
+  const get = (name: string, token = '') =>
+    fetch(
+      `${server.url}/api/files/counterparties/${recordId}/${name}${token === '' ? '' : `?token=${token}`}`,
+    );
+
+  it.each<[string, string, string | null]>([
+    ['a picture', 'image/png', null],
+    ['a page', 'text/html', 'attachment'],
+    ['a drawing, which may hold script', 'image/svg+xml', 'attachment'],
+  ])(
+    'serves %s with no type guessing and no script, as an attachment unless a plain picture',
+    async (_, type, disposition) => {
+      server.served.demo.seed('counterparties', { id: recordId, owner: seededAccount.id });
+      // Kept unmarked, as uploads were before: a record's file is still no one's without a token.
+      server.served.files.put('counterparties', recordId, 'f.bin', '<script>alert(1)</script>', {
+        contentType: type,
+      });
+      expect((await get('f.bin')).status).toBe(403);
+      const served = await get('f.bin', server.served.auth.tokenFor(seededAccount.id, { type: 'file' }));
+      expect(served.status).toBe(200);
+      expect(served.headers.get('x-content-type-options')).toBe('nosniff');
+      expect(served.headers.get('content-security-policy')).toBe("default-src 'none'; sandbox");
+      expect(served.headers.get('content-disposition')).toBe(disposition);
+    },
+  );
+
+  it('serves an avatar to anyone and keeps no file of a field the record does not have', async () => {
+    const pb = new PocketBase(server.url);
+    await pb.collection('users').authWithPassword(seededAccount.phone, seededAccount.password);
+    const picture = () => new File([new Uint8Array([0xff, 0xd8, 0xff])], 'a.jpg', { type: 'image/jpeg' });
+    const user = await pb
+      .collection('users')
+      .update(seededAccount.id, { avatar: picture(), page: picture() });
+    expect((await fetch(pb.files.getURL(user, user.avatar))).status).toBe(200);
+    expect(user.page).toBeUndefined();
+    const ofUser = server.served.files.entries().filter((f) => f.recordId === seededAccount.id);
+    expect(ofUser.map((f) => f.filename)).toEqual([user.avatar]);
   });
 });

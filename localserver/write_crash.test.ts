@@ -3,6 +3,7 @@ import { cpSync } from 'node:fs';
 import { join } from 'node:path';
 import { promisify } from 'node:util';
 import { describe, expect, it } from 'vitest';
+import { demoText } from '../src/demo/demo_types';
 import { tempDir } from '../test/support/temp_dir';
 import { startLocalServer } from './local_server';
 import { seededAccount } from './seed';
@@ -42,10 +43,11 @@ async function stateAfterRestart(dir: string, scenario: WriteCrashScenario): Pro
       const body = demo.find('orders', 'order0000000001')?.body;
       return body === 'старый' ? 'old' : body === 'новый' ? 'new' : `order0000000001 holds ${String(body)}`;
     }
-    const made = demo.find('orders', 'order0000000002');
-    if (made === null) return 'old';
-    const photo = files.get('orders', 'order0000000002', String(made.photo));
-    return photo?.bytes.length === 4096 ? 'new' : 'order0000000002 without its photo';
+    const made = demo.find('groups', 'group0000000002');
+    if (made === null) return 'the group is gone';
+    if (made.name === 'без логотипа' && demoText(made.logo) === '') return 'old';
+    const logo = files.get('groups', 'group0000000002', String(made.logo));
+    return logo?.bytes.length === 4096 ? 'new' : 'group0000000002 without its logo';
   } finally {
     await server.close();
   }
@@ -65,6 +67,14 @@ describe('a server killed while it writes a change', () => {
           authorization: server.served.auth.tokenFor(seededAccount.id),
         },
         body: JSON.stringify({ id: 'order0000000001', owner: seededAccount.id, body: 'старый' }),
+      });
+      await fetch(`${server.url}/api/collections/groups/records`, {
+        method: 'POST',
+        headers: {
+          'content-type': 'application/json',
+          authorization: server.served.auth.tokenFor(seededAccount.id),
+        },
+        body: JSON.stringify({ id: 'group0000000002', owner: seededAccount.id, name: 'без логотипа' }),
       });
       await server.close();
 

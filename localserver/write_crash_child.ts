@@ -75,17 +75,18 @@ const response =
         headers: { 'content-type': 'application/json', authorization },
         body: JSON.stringify({ body: 'новый' }),
       })
-    : await fetch(records, { method: 'POST', headers: { authorization }, body: uploadForm() });
+    : await fetch(`${server.url}/api/collections/groups/records/group0000000002`, {
+        method: 'PATCH',
+        headers: { authorization },
+        body: uploadForm(),
+      });
 armed = false;
 await server.close();
 process.stdout.write(`operations ${operations} status ${response.status}\n`);
 
 function uploadForm(): FormData {
   const form = new FormData();
-  form.set(
-    '@jsonPayload',
-    JSON.stringify({ id: 'order0000000002', owner: seededAccount.id, body: 'с фото' }),
-  );
-  form.set('photo', new File([new Uint8Array(4096).fill(7)], 'photo.jpg', { type: 'image/jpeg' }));
+  form.set('@jsonPayload', JSON.stringify({ name: 'с логотипом' }));
+  form.set('logo', new File([new Uint8Array(4096).fill(7)], 'logo.jpg', { type: 'image/jpeg' }));
   return form;
 }

@@ -1,5 +1,6 @@
 import { normalizePhone } from '../models/phone_tools';
-import { demoFromBase64, demoToBase64 } from './demo_base64';
+import { demoFromBase64 } from './demo_base64';
+import { demoFindByPhone } from './demo_contacts';
 
 import { type DemoServer, type DemoServerAction, demoNow } from './demo_server';
 import {
@@ -12,8 +13,12 @@ import {
   demoText,
 } from './demo_types';
 
-/** Per message id: { id, data } with the photo's bytes in base64; never listed by the record routes. */
+/**
+ * Per message id: { id, data } with the photo's bytes in base64, as servers before kept them;
+ * read only, for the photos of their data. New photos are files of their message.
+ */
 export const DEMO_CHAT_PHOTOS = '_chat_photo_files';
+const PHOTO_FILE = 'photo.jpg';
 
 const CHATS = 'chats';
 const THREADS = 'chat_threads';
@@ -53,7 +58,9 @@ function _open(demo: DemoServer, request: DemoRequest): DemoReply {
   else if (rawPhone !== '') {
     const phone = normalizePhone(rawPhone);
     if (phone === null) return demoError(400, 'Неверный формат номера.');
-    target = demo.records('users').find((u) => demoText(u.phone) === phone) ?? null;
+    const checked = demoFindByPhone(demo, me, phone);
+    if ('refused' in checked) return checked.refused;
+    target = checked.found;
   } else return demoError(400, 'Укажите собеседника.');
   if (target === null) return demoError(404, 'Пользователь не найден.');
   const other = demoText(target.id);
@@ -82,9 +89,15 @@ async function _fields(
 
 /** Stores a photo message's file beside the records; the seed uses it too. */
 export function demoPutChatPhoto(demo: DemoServer, message: string, bytes: Uint8Array): void {
+  demo.files.put(MESSAGES, message, PHOTO_FILE, bytes, { contentType: 'image/jpeg', protected: true });
+}
+
+/** A photo message's bytes: its file, or the base64 record a server before kept. */
+function _photoBytes(demo: DemoServer, message: string): Uint8Array<ArrayBuffer> | null {
+  const file = demo.files.get(MESSAGES, message, PHOTO_FILE);
+  if (file !== null) return new Uint8Array(file.bytes);
   const kept = demo.find(DEMO_CHAT_PHOTOS, message);
-  if (kept === null) demo.seed(DEMO_CHAT_PHOTOS, { id: message, data: demoToBase64(bytes) });
-  else demo.update(DEMO_CHAT_PHOTOS, message, { data: demoToBase64(bytes) });
+  return kept === null ? null : demoFromBase64(demoText(kept.data));
 }
 
 async function _send(demo: DemoServer, request: DemoRequest, chat: DemoRecord): Promise<DemoReply> {
@@ -205,9 +218,9 @@ function _photo(demo: DemoServer, request: DemoRequest, id: string, action: stri
   const mine = message.author === request.user;
   if (action === undefined) {
     if (request.method !== 'GET') return demoError(405, 'Method not allowed.');
-    const file = demo.find(DEMO_CHAT_PHOTOS, id);
-    if (file === null || message.photo_expired === true) return demoError(404, 'Фото больше не хранится.');
-    return demoFileReply(demoFromBase64(demoText(file.data)), 'image/jpeg');
+    const bytes = _photoBytes(demo, id);
+    if (bytes === null || message.photo_expired === true) return demoError(404, 'Фото больше не хранится.');
+    return demoFileReply(bytes, 'image/jpeg');
   }
   if (request.method !== 'POST') return demoError(405, 'Method not allowed.');
   if (action === 'received') {

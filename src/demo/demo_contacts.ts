@@ -1,6 +1,7 @@
 import { normalizePhone } from '../models/phone_tools';
 import { PRIVACY_SETTINGS } from './demo_privacy';
 import type { DemoServer, DemoServerAction } from './demo_server';
+import type { DemoReply } from './demo_types';
 import { type DemoRecord, type DemoRequest, demoError, demoReply, demoText } from './demo_types';
 
 /** Per user: { id: user, times: [ms…] } of the number checks of the last hour. */
@@ -23,6 +24,19 @@ function _userByPhone(demo: DemoServer, phone: string): DemoRecord | null {
   const privacy = demo.records(PRIVACY_SETTINGS).find((r) => r.user === user.id);
   // Whoever turned off being found by phone is nobody to a number look-up.
   return privacy?.find_by_phone === false ? null : user;
+}
+
+/**
+ * The one way a number finds an account, for the contacts and the chats alike: each look-up
+ * counts against the hour's limit, and an account that hides its number is found by none.
+ */
+export function demoFindByPhone(
+  demo: DemoServer,
+  user: string,
+  phone: string,
+): { readonly found: DemoRecord | null } | { readonly refused: DemoReply } {
+  if (!_check(demo, user, Date.now())) return { refused: demoError(429, 'Слишком много проверок номеров.') };
+  return { found: _userByPhone(demo, phone) };
 }
 
 function _userPhone(demo: DemoServer, userId: string): string {
@@ -73,9 +87,10 @@ function _addByPhone(demo: DemoServer, request: DemoRequest): ReturnType<typeof 
   const me = request.user;
   const phone = normalizePhone(demoText(request.body.phone));
   if (phone === null) return demoError(400, 'Неверный формат номера.');
-  if (!_check(demo, me, Date.now())) return demoError(429, 'Слишком много проверок номеров.');
+  const checked = demoFindByPhone(demo, me, phone);
+  if ('refused' in checked) return checked.refused;
   if (phone === _userPhone(demo, me)) return demoError(422, 'Это ваш номер.');
-  const target = _userByPhone(demo, phone);
+  const target = checked.found;
   const held = demo
     .records(CONTACTS)
     .some((c) => c.owner === me && (c.phone === phone || (target !== null && c.user === target.id)));
@@ -100,8 +115,9 @@ function _addUser(demo: DemoServer, request: DemoRequest): ReturnType<typeof dem
 function _resolve(demo: DemoServer, request: DemoRequest): ReturnType<typeof demoReply> {
   const phone = normalizePhone(demoText(request.body.phone));
   if (phone === null) return demoError(400, 'Неверный формат номера.');
-  if (!_check(demo, request.user, Date.now())) return demoError(429, 'Слишком много проверок номеров.');
-  const user = _userByPhone(demo, phone);
+  const checked = demoFindByPhone(demo, request.user, phone);
+  if ('refused' in checked) return checked.refused;
+  const user = checked.found;
   if (user === null || user.id === request.user) return demoReply(200, {});
   const profile = demo.find('profiles', demoText(user.id));
   return demoReply(200, { id: demoText(user.id), name: demoText(profile?.name ?? user.name) });

@@ -1,39 +1,73 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { RIG_PASSWORD, type ServerRig, startServerRig } from '../../test/support/server_rig';
 import { pb } from '../server/server_client';
-import { demoHandoff } from './demo_handoff';
+import { CONTACT_HANDOFFS, demoHandoff } from './demo_handoff';
 
 let rig: ServerRig;
+let me: string;
+let executor: string;
+
+const ORDER = 'ordera000000001';
 
 beforeEach(async () => {
   rig = await startServerRig({ server: { actions: [demoHandoff] } });
+  me = pb().authStore.record?.id ?? '';
+  executor = rig.server.auth.addUser({ phone: '79990000002', password: RIG_PASSWORD }).id;
+  rig.server.demo.seed('orders', { id: ORDER, owner: me, executor, contact_assignment: 'as1' });
 });
 afterEach(async () => {
   await rig.stop();
 });
 
+const send = (order: string, body: Record<string, unknown>, token = pb().authStore.token) =>
+  fetch(`${rig.server.url}/api/contact-handoff/${order}`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json', ...(token === '' ? {} : { authorization: token }) },
+    body: JSON.stringify(body),
+  }).then((r) => r.status);
+
+const snapshot = { name: 'Анна', phones: [{ phone: '7900', name: '' }] };
+
 describe('the contact handoff routes', () => {
   it("lists only the signed-in owner's handoffs; a second post for an order replaces the first", async () => {
-    await pb().send('/api/contact-handoff/ordera000000001', { method: 'POST', body: { phones: ['1'] } });
-    await pb().send('/api/contact-handoff/ordera000000001', { method: 'POST', body: { phones: ['2'] } });
-    const mine = (await pb().send('/api/contact-handoff', { method: 'GET' })) as { phones: string[] }[];
-    expect(mine.map((h) => h.phones)).toEqual([['2']]);
-    const other = rig.server.auth.addUser({ phone: '79990000002', password: RIG_PASSWORD });
-    await pb().collection('users').authWithPassword('79990000002', RIG_PASSWORD);
-    expect(pb().authStore.record?.id).toBe(other.id);
+    expect(await send(ORDER, { recipient: executor, snapshot: { phones: [{ phone: '1' }] } })).toBe(200);
+    expect(await send(ORDER, { recipient: executor, snapshot: { phones: [{ phone: '2' }] } })).toBe(200);
+    const mine = (await pb().send('/api/contact-handoff', { method: 'GET' })) as { phone_times: object }[];
+    expect(mine.map((h) => Object.keys(h.phone_times))).toEqual([['2']]);
+    rig.server.auth.addUser({ phone: '79990000003', password: RIG_PASSWORD });
+    await pb().collection('users').authWithPassword('79990000003', RIG_PASSWORD);
     expect(await pb().send('/api/contact-handoff', { method: 'GET' })).toEqual([]);
+  });
+
+  it.each<[string, () => Promise<number>, number]>([
+    ['no token', () => send(ORDER, { recipient: executor, snapshot }, ''), 401],
+    ['an order of someone else', () => send('orderb000000001', { recipient: executor, snapshot }), 404],
+    ['an order that does not exist', () => send('orderc000000001', { recipient: executor, snapshot }), 404],
+    ['a recipient who is not the executor', () => send(ORDER, { recipient: me, snapshot }), 409],
+    ['no recipient', () => send(ORDER, { snapshot }), 409],
+  ])('refuses a handoff with %s and keeps nothing of it', async (_, attempt, status) => {
+    rig.server.demo.seed('orders', {
+      id: 'orderb000000001',
+      owner: executor,
+      executor,
+      contact_assignment: 'x',
+    });
+    expect(await attempt()).toBe(status);
+    expect(rig.server.demo.records(CONTACT_HANDOFFS)).toEqual([]);
+  });
+
+  it('keeps only the fields a handoff carries, and the server’s own', async () => {
+    expect(
+      await send(ORDER, { recipient: executor, assignment: 'as1', snapshot, owner: executor, planted: 'x' }),
+    ).toBe(200);
+    const [kept] = rig.server.demo.records(CONTACT_HANDOFFS);
+    expect(kept).toMatchObject({ owner: me, order: ORDER, recipient: executor, snapshot });
+    expect(kept).not.toHaveProperty('planted');
   });
 });
 
 describe('what the handoff list holds besides the owner’s sends', () => {
   it('opens a record for an order assigned to an app user, and shows a send to its recipient with its times', async () => {
-    const me = pb().authStore.record?.id ?? '';
-    rig.server.demo.seed('orders', {
-      id: 'ordera000000002',
-      owner: me,
-      executor: 'ex',
-      contact_assignment: 'as1',
-    });
     rig.server.demo.seed('orders', {
       id: 'ordera000000003',
       owner: me,
@@ -41,28 +75,15 @@ describe('what the handoff list holds besides the owner’s sends', () => {
       contact_assignment: 'as2',
     });
     expect(await pb().send('/api/contact-handoff', { method: 'GET' })).toEqual([
-      { id: 'ordera000000002', assignment: 'as1', recipient: 'ex', recipient_name: '', request_id: '' },
+      { id: ORDER, assignment: 'as1', recipient: executor, recipient_name: '', request_id: '' },
     ]);
-    const other = rig.server.auth.addUser({ phone: '79990000002', password: RIG_PASSWORD });
-    await pb().send('/api/contact-handoff/ordera000000002', {
-      method: 'POST',
-      body: {
-        assignment: 'as1',
-        recipient: other.id,
-        snapshot: { name: 'Анна', phones: [{ phone: '7900', name: '' }] },
-      },
-    });
+    expect(await send(ORDER, { assignment: 'as1', recipient: executor, snapshot })).toBe(200);
     await pb().collection('users').authWithPassword('79990000002', RIG_PASSWORD);
     const [received] = (await pb().send('/api/contact-handoff', { method: 'GET' })) as Record<
       string,
       unknown
     >[];
-    expect(received).toMatchObject({
-      id: 'ordera000000002',
-      recipient: other.id,
-      sender: me,
-      assignment: 'as1',
-    });
+    expect(received).toMatchObject({ id: ORDER, recipient: executor, sender: me, assignment: 'as1' });
     expect(Object.keys(received?.phone_times as object)).toEqual(['7900']);
   });
 });

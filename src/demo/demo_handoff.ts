@@ -1,13 +1,23 @@
+import { demoRelationHolds, demoRelations } from './demo_relations';
 import type { DemoServerAction } from './demo_server';
-import { demoError, demoReply } from './demo_types';
+import { type DemoRecord, demoError, demoReply, demoText } from './demo_types';
 
 /** The contact handoffs of the owners, one record an order. Kept out of the record routes. */
 export const CONTACT_HANDOFFS = 'contact_handoffs';
 
 const _ONE = /^\/api\/contact-handoff\/([a-z0-9]{15})$/;
 
+/** What a handoff's send carries: its confirmation, the owner's draft and the request's ids. */
+const _SENT_FIELDS =
+  'version assignment recipient expected_request_id party snapshot prepared_only order_id request_id'.split(
+    ' ',
+  );
+
 /** GET "/api/contact-handoff": the user's handoffs; POST ".../<order id>": one handoff replaced. */
 export const demoHandoff: DemoServerAction = (demo, request) => {
+  if (request.path.startsWith('/api/contact-handoff') && request.user === '') {
+    return demoError(401, 'Войдите заново.');
+  }
   const mine = () => demo.records(CONTACT_HANDOFFS).filter((r) => r.owner === request.user);
   if (request.path === '/api/contact-handoff') {
     if (request.method !== 'GET') return demoError(405, 'Method not allowed.');
@@ -44,10 +54,24 @@ export const demoHandoff: DemoServerAction = (demo, request) => {
   if (one === null) return null;
   if (request.method !== 'POST') return demoError(405, 'Method not allowed.');
   const orderId = one[1] as string;
+  // Only the order's owner hands its client over, and only to the order's executor.
+  const order = demo.find('orders', orderId);
+  if (order === null || !demoRelationHolds(demo, demoRelations.orderOwner, order, request.user)) {
+    return demoError(404, 'Заказ не найден.');
+  }
+  const executor = demoText(order.executor);
+  if (executor === '' || executor === request.user || demoText(request.body.recipient) !== executor) {
+    return demoError(409, 'Исполнитель заказа сменился.');
+  }
   const stamp = new Date().toISOString();
   const phones = _sentPhones(request.body);
+  const sent: DemoRecord = {};
+  for (const name of _SENT_FIELDS) {
+    const value = request.body[name];
+    if (value !== undefined) sent[name] = value;
+  }
   const fields = {
-    ...request.body,
+    ...sent,
     owner: request.user,
     order: orderId,
     phone_times: Object.fromEntries(phones.map((p) => [p, stamp])),

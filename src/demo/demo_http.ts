@@ -58,7 +58,13 @@ export function demoResponse(reply: DemoReply): Response {
   if (reply.file !== undefined) {
     return new Response(reply.file.bytes, {
       status: reply.status,
-      headers: { 'content-type': reply.file.type, 'content-length': String(reply.file.bytes.length) },
+      headers: {
+        'content-type': reply.file.type,
+        'content-length': String(reply.file.bytes.length),
+        // The bytes are a user's upload: never read as another type, never run.
+        'x-content-type-options': 'nosniff',
+        'content-security-policy': "default-src 'none'; sandbox",
+      },
     });
   }
   const bytes =

@@ -5,6 +5,7 @@
 import { ACTUALIZE_COOLDOWN_MS, TAKE_PAUSE_MS } from '../murvo/api/order_model';
 import { demoMurvoGroupRoutes, exchangeOrder, isMember, signedOut } from './demo_murvo_groups';
 import { demoMurvoNominationRoutes } from './demo_murvo_nominations';
+import { demoRelationHolds, demoRelations } from './demo_relations';
 import type { DemoServer, DemoServerAction } from './demo_server';
 import { demoNow } from './demo_server';
 import {
@@ -37,7 +38,13 @@ function take(demo: DemoServer, request: DemoRequest, orderId: string): DemoRepl
   if (demoText(order.status) !== 'free') return demoError(409, 'Демо: заказ уже не свободен.');
   const sendId = demoText(request.body.send);
   const send = demo.find('order_sends', sendId);
-  if (send === null || send.order !== orderId || demoText(send.revoked_at) !== '') {
+  if (
+    send === null ||
+    send.order !== orderId ||
+    demoText(send.revoked_at) !== '' ||
+    demoText(send.removed_at) !== '' ||
+    !demoRelationHolds(demo, demoRelations.sendReachesNow, send, me)
+  ) {
     return demoError(409, 'Демо: заказ больше не раздаётся здесь.');
   }
   if (demoText(request.body.conditions_changed_at) !== demoText(order.conditions_changed_at)) {
@@ -191,6 +198,35 @@ function liveSendTo(demo: DemoServer, orderId: string, type: string, target: str
   return liveSends(demo, orderId).find((s) => s.target_type === type && s[`target_${type}`] === target);
 }
 
+/**
+ * Why the owner may not hand the order to this target: a group he is no live member of or is
+ * banned from posting in, a list not his, a person with no contact, partner or group tie to him,
+ * an agreement he is not an active partner of. Null when he may.
+ */
+function targetRefusal(demo: DemoServer, me: string, type: string, target: string): DemoReply | null {
+  const refused = demoError(403, 'Демо: сюда раздавать нельзя.');
+  const record = demo.find(
+    { group: 'groups', list: 'lists', user: 'users', partners: 'partner_links' }[type] ?? '',
+    target,
+  );
+  if (record === null) return demoError(404, 'Демо: адресата раздачи нет.');
+  if (type === 'group') {
+    if (!demoRelationHolds(demo, demoRelations.groupMember, record, me)) return refused;
+    const until = demoText(
+      demo.records('group_members').find((m) => m.group === target && m.user === me)?.banned_orders_until,
+    );
+    return until !== '' && parsedTime(until) > Date.now() ? refused : null;
+  }
+  const relation = {
+    list: demoRelations.listOwner,
+    user: demoRelations.userTie,
+    partners: demoRelations.activePartner,
+  }[type];
+  return relation !== undefined && demoRelationHolds(demo, relation, record, me) ? null : refused;
+}
+
+const parsedTime = (time: string) => Date.parse(time.replace(' ', 'T')) || 0;
+
 const shareOf = (body: Readonly<DemoRecord>) => ({
   share_percent: typeof body.share_percent === 'number' ? body.share_percent : 0,
   share_percent_rubles: body.share_percent_rubles === true,
@@ -231,6 +267,8 @@ function handout(demo: DemoServer, request: DemoRequest, orderId: string, action
   const send = liveSendTo(demo, orderId, type, target);
   if (action === 'send') {
     if (send !== undefined) return demoError(409, 'Демо: заказ уже отдан сюда.');
+    const refused = targetRefusal(demo, request.user, type, target);
+    if (refused !== null) return refused;
     const terms = request.body.share_percent === undefined ? shareOf(order) : shareOf(request.body);
     return demoReply(
       200,

@@ -444,7 +444,10 @@ function creates(demo: DemoServer, request: DemoRequest): DemoReply | null {
   const since = Date.now() - 30 * DAY_MS;
   const recent = demo.records('groups').filter((g) => g.owner === me && parsed(demoText(g.created)) >= since);
   if (recent.length >= DEMO_CREATES_PER_30_DAYS) return demoError(429, 'Демо: за 30 дней создано 15 групп.');
-  const group = demo.create('groups', { members_count: 1, ...request.body });
+  // The record route's own checks: a given id has the server's form and is no group's yet.
+  const badId = demo.createIdProblem('groups', request.body.id);
+  if (badId !== null) return demoError(400, 'Failed to create record.', { id: badId });
+  const group = demo.create('groups', { ...request.body, members_count: 1 });
   demo.create('group_members', { group: group.id, user: me, role: 'owner', status: 'active' });
   return demoReply(200, group);
 }
@@ -476,7 +479,12 @@ export const demoMurvoGroupRoutes: DemoServerAction = (demo, request) => {
     if (group === null || demoText(group.region) === '')
       return demoError(404, 'Демо: это не группа региона.');
     if (demoText(request.body.text).trim() === '') return demoError(400, 'Демо: опишите жалобу.');
-    demo.create(REPORTS, { ...request.body, author: request.user, at: demoNow() });
+    demo.create(REPORTS, {
+      group: group.id,
+      text: demoText(request.body.text),
+      author: request.user,
+      at: demoNow(),
+    });
     return demoReply(200, {});
   }
   if (request.path === '/api/murvo/features' && request.method === 'GET') {

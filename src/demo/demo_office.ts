@@ -110,7 +110,7 @@ function connect(demo: DemoServer, request: DemoRequest): DemoReply {
     greeting: false,
   });
   keepKeys(demo, source.id, clientId, clientSecret);
-  demo.emit(AVITO_TOPIC, { changed: true });
+  demo.emit(AVITO_TOPIC, { changed: true }, request.user);
   // A client_id beginning with "shared" stands for an account that two other services listen to.
   const others = clientId.trim().startsWith('shared') ? ['crm-one', 'crm-two'] : [];
   return demoReply(200, { source: sourceAnswer(source), other_hooks: others });
@@ -200,7 +200,7 @@ function sourceRoute(
       demo.delete(OFFICE_SOURCE_KEYS, demoText(kept.id));
     forgetLogo(demo, source.id);
     demo.delete(OFFICE_SOURCES, source.id);
-    demo.emit(AVITO_TOPIC, { changed: true });
+    demo.emit(AVITO_TOPIC, { changed: true }, request.user);
     return demoReply(200, {});
   }
   return null;
@@ -355,7 +355,7 @@ function chatDone(demo: DemoServer, request: DemoRequest, id: string, sites: boo
   if (chat === null || chat.owner !== request.user || (demoText(chat.site) !== '') !== sites)
     return notFound();
   demo.update(OFFICE_CHATS, chat.id, { waiting: false });
-  demo.emit(sites ? SITES_TOPIC : AVITO_TOPIC, { changed: true });
+  demo.emit(sites ? SITES_TOPIC : AVITO_TOPIC, { changed: true }, request.user);
   return demoReply(200, {});
 }
 
@@ -404,7 +404,11 @@ export function demoClientMessage(
       : known;
   demoChatMessage(demo, stored, { author: 'client', text, ...extra });
   demo.update(OFFICE_CHATS, stored.id, { unread: true, waiting: true });
-  demo.emit(demoText(stored.site) !== '' ? SITES_TOPIC : AVITO_TOPIC, { changed: true });
+  demo.emit(
+    demoText(stored.site) !== '' ? SITES_TOPIC : AVITO_TOPIC,
+    { changed: true },
+    demoText(stored.owner),
+  );
   return demo.find(OFFICE_CHATS, stored.id) ?? stored;
 }
 

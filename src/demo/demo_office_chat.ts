@@ -152,7 +152,7 @@ function send(demo: DemoServer, chat: DemoStoredRecord, request: DemoRequest): D
   }
   demoChatMessage(demo, chat, { author: 'me', text, ...(requestId === '' ? {} : { request_id: requestId }) });
   demo.update(OFFICE_CHATS, chat.id, { waiting: false, unread: false });
-  demo.emit(isSiteChat(chat) ? SITES_TOPIC : AVITO_TOPIC, { changed: true });
+  demo.emit(isSiteChat(chat) ? SITES_TOPIC : AVITO_TOPIC, { changed: true }, demoText(chat.owner));
   return demoReply(200, {});
 }
 
@@ -253,7 +253,7 @@ export const demoOrderFromChat: DemoServerAction = (demo, request) => {
   if (chat !== null && chat.owner === request.user) {
     const made = { order: demoText(order.id), created: demoNow(), date_start: demoText(order.date_start) };
     demo.update(OFFICE_CHATS, chat.id, { orders: [made, ...ordersOf(chat)] });
-    demo.emit(isSiteChat(chat) ? SITES_TOPIC : AVITO_TOPIC, { changed: true });
+    demo.emit(isSiteChat(chat) ? SITES_TOPIC : AVITO_TOPIC, { changed: true }, request.user);
   }
   return reply;
 };

@@ -159,9 +159,16 @@ export class DemoRealtime {
     this._send((topic) => topic === `${collection}/*` || topic === `${collection}/${id}`, text);
   }
 
-  /** Sends an event of one of the product's own topics (such as "sync_hint") to its subscribers. */
-  emitTopic(topic: string, data: unknown): void {
-    this._send((t) => t === topic, JSON.stringify(data));
+  /**
+   * Sends an event of one of the product's own topics (such as "sync_hint") to the subscribers
+   * signed in as `user`: such a topic is about one account, whose streams alone may hear it.
+   */
+  emitTopic(topic: string, data: unknown, user: string): void {
+    this._send(
+      (t) => t === topic,
+      JSON.stringify(data),
+      (_, subscriber) => user !== '' && subscriber === user,
+    );
   }
 
   /** The event's name is the whole subscription text, options included: the client listens by it. */

@@ -119,13 +119,8 @@ const cases: Readonly<Record<string, Case>> = {
   partner_phone_invites: readable({ link: P, name: 'Аня' }, { partner_members: { link: P, user: A } }),
   chats: readable({ user_a: A, user_b: 'someone000000001' }),
   chat_threads: readable({ chat: C }, chatOfA),
-  // Written by the chat routes; a member's own upload is the one record route left.
-  chat_messages: {
-    record: { chat: C, author: A },
-    joins: chatOfA,
-    owner: [true, 200, 200, 403, 403],
-    others: [false, 404, 400, 403, 403],
-  },
+  // Written by the chat route alone, which holds the block and the fields the server sets.
+  chat_messages: readable({ chat: C, author: A }, chatOfA),
   chat_reads: readable({ chat: C, user: 'someone000000001' }, chatOfA),
   chat_prefs: readable({ chat: C, user: A }),
   ledger_categories: own({ owner: A }),
@@ -346,7 +341,7 @@ describe('realtime under the rules', () => {
     for (const client of clients.splice(0)) await client.realtime.unsubscribe().catch(() => {});
   });
 
-  it('sends an edit of the owner’s order to the owner alone, not to another account or a stream without a token', async () => {
+  it('sends an edit of the owner’s order, and an account’s own topic, to that account alone, not to another account or a stream without a token', async () => {
     server.demo.seed('orders', { id: RECORD, owner: A, body: 'Газель' });
     const heard = new Map<Actor, string[]>();
     const hinted = new Set<Actor>();
@@ -365,9 +360,11 @@ describe('realtime under the rules', () => {
     }
     await owner.collection('orders').update(RECORD, { body: 'Газель, 3000 ₽' });
     // Events of one stream keep their order: a hint after the edit comes after whatever it sent.
-    server.demo.emit('sync_hint', {});
-    await vi.waitFor(() => expect(hinted.size).toBe(3));
+    server.demo.emit('sync_hint', {}, B);
+    server.demo.emit('sync_hint', {}, A);
+    await vi.waitFor(() => expect(hinted).toEqual(new Set(['other', 'owner'])));
     expect(Object.fromEntries(heard)).toEqual({ owner: [`update ${RECORD}`], other: [], anonymous: [] });
+    expect(hinted.has('anonymous')).toBe(false);
   });
 });
 

@@ -7,6 +7,17 @@
  * server's own. The strict server refuses to start on a collection of its schema without rules.
  */
 import { type DemoFilterNode, readDemoFilter } from './demo_filter';
+import {
+  either,
+  inChat,
+  linkMember,
+  listOwner,
+  me,
+  memberOf,
+  onList,
+  orderOwner,
+  sendReachesNow,
+} from './demo_relations';
 import type { DemoSchema } from './demo_schema';
 import type { DemoRecord } from './demo_types';
 
@@ -16,7 +27,6 @@ export type DemoCollectionRules = Readonly<Record<DemoRuleAction, string | null>
 
 export const demoRuleActions: readonly DemoRuleAction[] = ['list', 'view', 'create', 'update', 'delete'];
 
-const me = '@request.auth.id';
 const signedIn = `${me} != ""`;
 
 /** A rule that never admits a request without a token, whatever empty field a record has. */
@@ -37,56 +47,15 @@ function readOnly(rule: string | null): DemoCollectionRules {
 
 const superuserOnly: DemoCollectionRules = readOnly(null);
 
-/** A member of the group the record's `field` names, with a live membership. */
-function memberOf(field: string): string {
-  return (
-    `@collection.group_members.group ?= ${field} && @collection.group_members.user ?= ${me} && ` +
-    `@collection.group_members.status ?= "active"`
-  );
-}
-
-/** On the list the record's `field` names. */
-function onList(field: string): string {
-  return `@collection.list_members.list ?= ${field} && @collection.list_members.user ?= ${me}`;
-}
-
-/** The owner of the list the record's `field` names. */
-function listOwner(field: string): string {
-  return `@collection.lists.id ?= ${field} && @collection.lists.owner ?= ${me}`;
-}
-
-/** The owner of the order the record's `field` names. */
-function orderOwner(field: string): string {
-  return `@collection.orders.id ?= ${field} && @collection.orders.owner ?= ${me}`;
-}
-
-/** A member of the partner agreement the record's `field` names, invited or in. */
-function linkMember(field: string): string {
-  return `@collection.partner_members.link ?= ${field} && @collection.partner_members.user ?= ${me}`;
-}
-
-/** A member of the chat the record's `field` names. */
-function inChat(field: string): string {
-  return (
-    `@collection.chats.id ?= ${field} && ` +
-    `(@collection.chats.user_a ?= ${me} || @collection.chats.user_b ?= ${me})`
-  );
-}
-
-const either = (...rules: string[]) => rules.map((r) => `(${r})`).join(' || ');
-
 /**
- * Whom a send reaches: its sender, the order's owner, its group, list, user or partners, and
- * whoever took the order through it, who keeps it when they leave the group.
+ * Whom a send reaches: its sender, the order's owner, those it reaches now, and whoever took the
+ * order through it, who keeps it when they leave the group.
  */
 const sendReaches = either(
   `sender = ${me}`,
   `owner = ${me}`,
-  `target_user = ${me}`,
   `@collection.order_offers.send ?= id && @collection.order_offers.user ?= ${me}`,
-  `target_type = "group" && ${memberOf('target_group')}`,
-  `target_type = "list" && ${onList('target_list')}`,
-  `target_type = "partners" && ${linkMember('target_partners')} && @collection.partner_members.state ?= "active"`,
+  sendReachesNow,
 );
 
 /**
@@ -224,10 +193,9 @@ export const demoRules: Readonly<Record<string, DemoCollectionRules>> = {
   partner_phone_invites: readOnly(signedInAnd(linkMember('link'))),
   chats: readOnly(signedInAnd(either(`user_a = ${me}`, `user_b = ${me}`))),
   chat_threads: readOnly(signedInAnd(inChat('chat'))),
-  chat_messages: {
-    ...readOnly(signedInAnd(inChat('chat'))),
-    create: signedInAnd(`author = ${me} && ${inChat('chat')}`),
-  },
+  // Only the chat route writes messages: it holds the block, the one message per client id and
+  // the fields the server sets.
+  chat_messages: readOnly(signedInAnd(inChat('chat'))),
   chat_reads: readOnly(signedInAnd(inChat('chat'))),
   chat_prefs: readOnly(signedInAnd(`user = ${me}`)),
   ledger_categories: ownBy('owner'),

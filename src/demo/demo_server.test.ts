@@ -521,7 +521,7 @@ describe('realtime', () => {
     const server = new DemoServer('u1');
     const { stream } = await openRealtime(server);
     await call(server, 'POST', '/api/realtime', { subscriptions: ['sync_hint', 'orders/*'] });
-    server.emit('sync_hint', { user: 'u1', event_id: 'e1' });
+    server.emit('sync_hint', { user: 'u1', event_id: 'e1' }, 'u1');
     expect(await stream.next()).toMatchObject({ event: 'sync_hint', data: { user: 'u1', event_id: 'e1' } });
   });
 });

@@ -33,6 +33,42 @@ export type DemoServerAction = (
   request: DemoRequest,
 ) => DemoReply | null | undefined | Promise<DemoReply | null | undefined>;
 
+/** Files of records, kept beside them rather than inside: a photo is no field of its record. */
+export interface DemoFiles {
+  put(
+    collection: string,
+    recordId: string,
+    filename: string,
+    content: Uint8Array,
+    options?: { readonly contentType?: string; readonly protected?: boolean },
+  ): void;
+  get(
+    collection: string,
+    recordId: string,
+    filename: string,
+  ): { readonly bytes: Uint8Array; readonly contentType: string } | null;
+}
+
+/** The demo mode's files: in memory, as its records are. */
+class DemoMemoryFiles implements DemoFiles {
+  private readonly _files = new Map<string, { readonly bytes: Uint8Array; readonly contentType: string }>();
+
+  put(
+    collection: string,
+    recordId: string,
+    filename: string,
+    content: Uint8Array,
+    options: { readonly contentType?: string } = {},
+  ): void {
+    const contentType = options.contentType ?? 'application/octet-stream';
+    this._files.set(JSON.stringify([collection, recordId, filename]), { bytes: content, contentType });
+  }
+
+  get(collection: string, recordId: string, filename: string) {
+    return this._files.get(JSON.stringify([collection, recordId, filename])) ?? null;
+  }
+}
+
 export interface DemoServerOptions {
   /**
    * Behave as the real server where the demo's own rules are looser: the schema's collections and
@@ -58,6 +94,8 @@ export interface DemoServerOptions {
    * strict mode refuses to start when a collection of its schema has none.
    */
   readonly rules?: Readonly<Record<string, DemoCollectionRules>>;
+  /** where record files are kept; in memory by default */
+  readonly files?: DemoFiles;
 }
 
 /** What an access rule says of one request: the superuser only, or whether it admits the record. */
@@ -80,6 +118,16 @@ function holdsPassword(name: string, value: DemoRecord[string]): boolean {
 
 /** A create whose "id" is present but not a text. */
 class DemoInvalidId extends Error {}
+
+/** A create whose "id" is already a record's or not in the server's form: it would replace or hide one. */
+class DemoRefusedId extends Error {
+  constructor(readonly problem: { code: string; message: string }) {
+    super(problem.message);
+  }
+}
+
+/** Fields every record has that only the server writes, whatever a body says. */
+export const demoServerFields: readonly string[] = ['created', 'updated', 'collectionId', 'collectionName'];
 
 const idAlphabet = 'abcdefghijklmnopqrstuvwxyz0123456789';
 const recordsPath = /\/api\/collections\/([^/]+)\/records(?:\/([^/]+))?$/;
@@ -110,6 +158,7 @@ export function demoNow(): string {
 export class DemoServer {
   readonly user: string;
   readonly actions: readonly DemoServerAction[];
+  readonly files: DemoFiles;
   private readonly _collections = new Map<string, DemoRecord[]>();
   private readonly _requestLog: string[] = [];
   private readonly _realtime: DemoRealtime;
@@ -123,6 +172,7 @@ export class DemoServer {
   constructor(user: string, actions: readonly DemoServerAction[] = [], options: DemoServerOptions = {}) {
     this.user = user;
     this.actions = [...actions];
+    this.files = options.files ?? new DemoMemoryFiles();
     this._strict = options.strict ?? false;
     this._requestUser = options.requestUser ?? null;
     this._schema = options.schema ?? demoSchema;
@@ -220,6 +270,9 @@ export class DemoServer {
       if (error instanceof DemoBodyError) {
         return demoResponse(demoError(400, 'Демо: тело запроса не читается.', { body: error.message }));
       }
+      if (error instanceof DemoRefusedId) {
+        return demoResponse(demoError(400, 'Failed to create record.', { id: error.problem }));
+      }
       if (error instanceof DemoInvalidId) {
         return demoResponse(
           demoError(400, 'Демо: неверный id записи.', {
@@ -316,15 +369,8 @@ export class DemoServer {
       }
       case 'POST': {
         if (id !== undefined) return null;
-        const given = request.body.id;
-        const badId = this._strict && typeof given === 'string' && given !== '' ? demoIdProblem(given) : null;
-        if (badId !== null) return demoError(400, 'Failed to create record.', { id: badId });
-        // As the real server does: a second create with a taken id would make two records of one id.
-        if (typeof given === 'string' && given !== '' && this.find(collection, given) !== null) {
-          return demoError(400, 'Failed to create record.', {
-            id: { code: 'validation_not_unique', message: 'Value must be unique.' },
-          });
-        }
+        const problem = this.createIdProblem(collection, request.body.id);
+        if (problem !== null) return demoError(400, 'Failed to create record.', { id: problem });
         const refused = this.refusedWrite(collection, null, request.body, user);
         if (refused !== null) return refused;
         return demoReply(200, this.create(collection, request.body));
@@ -406,9 +452,29 @@ export class DemoServer {
     return record;
   }
 
+  /**
+   * Why a request's create may not take this id: the strict server's id form, and one that a
+   * record already has, as the real server's unique id refuses it. Null for none given.
+   */
+  createIdProblem(
+    collection: string,
+    given: DemoRecord[string] | undefined,
+  ): { code: string; message: string } | null {
+    if (typeof given !== 'string' || given === '') return null;
+    const badId = this._strict ? demoIdProblem(given) : null;
+    if (badId !== null) return badId;
+    return this.find(collection, given) === null
+      ? null
+      : { code: 'validation_not_unique', message: 'Value must be unique.' };
+  }
+
+  /** A new record and its event; a taken id throws, so that no route replaces or shadows a record. */
   create(collection: string, fields: Readonly<DemoRecord>): DemoStoredRecord {
     if (fields.id !== undefined && typeof fields.id !== 'string') {
       throw new DemoInvalidId(`id должен быть текстом: ${JSON.stringify(fields.id)}`);
+    }
+    if (typeof fields.id === 'string' && fields.id !== '' && this.find(collection, fields.id) !== null) {
+      throw new DemoRefusedId({ code: 'validation_not_unique', message: 'Value must be unique.' });
     }
     const record = this.seed(collection, fields);
     this._broadcast(collection, 'create', record);
@@ -452,9 +518,9 @@ export class DemoServer {
     this._realtime.broadcastText(collection, id, text);
   }
 
-  /** Sends an event of one of the product's own realtime topics, such as "sync_hint". */
-  emit(topic: string, data: unknown): void {
-    this.publish(() => this._realtime.emitTopic(topic, data));
+  /** Sends an event of one of the product's own realtime topics, such as "sync_hint", to the streams of `user`. */
+  emit(topic: string, data: unknown, user: string): void {
+    this.publish(() => this._realtime.emitTopic(topic, data, user));
   }
 
   /** Ends every realtime stream and drops the subscriptions; no event reaches a stream after it. */

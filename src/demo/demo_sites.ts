@@ -85,7 +85,7 @@ function create(demo: DemoServer, request: DemoRequest): DemoReply {
     daily_limit: 300,
   });
   const key = issueKey(demo, site.id);
-  demo.emit(SITES_TOPIC, { changed: true });
+  demo.emit(SITES_TOPIC, { changed: true }, request.user);
   return demoReply(200, { ...siteAnswer(demo, demo.find(SITES, site.id) ?? site), key });
 }
 
@@ -113,7 +113,7 @@ export function demoSiteLead(
     status: 'new',
     received_at: demoText(lead.received_at) || demoNow(),
   });
-  demo.emit(SITES_TOPIC, { changed: true });
+  demo.emit(SITES_TOPIC, { changed: true }, demoText(site.owner));
   return stored;
 }
 
@@ -148,14 +148,14 @@ function leadRoute(demo: DemoServer, request: DemoRequest, id: string, tail: str
   }
   if (tail === '' && request.method === 'DELETE') {
     demo.delete(SITE_LEADS, id);
-    demo.emit(SITES_TOPIC, { changed: true });
+    demo.emit(SITES_TOPIC, { changed: true }, request.user);
     return demoReply(204);
   }
   if (tail === '/status' && request.method === 'POST') {
     const status = demoText(request.body.status);
     if (!STATUSES.has(status)) return demoError(400, 'Демо: нет такого статуса.');
     const changed = demo.update(SITE_LEADS, id, { status });
-    demo.emit(SITES_TOPIC, { changed: true });
+    demo.emit(SITES_TOPIC, { changed: true }, request.user);
     return demoReply(200, leadAnswer(changed ?? lead));
   }
   return null;
@@ -166,7 +166,7 @@ function siteRoute(demo: DemoServer, request: DemoRequest, id: string, tail: str
   if (site === null) return notFound();
   const answer = (changes: DemoRecord) => {
     const changed = demo.update(SITES, id, changes) ?? site;
-    demo.emit(SITES_TOPIC, { changed: true });
+    demo.emit(SITES_TOPIC, { changed: true }, request.user);
     return demoReply(200, siteAnswer(demo, changed));
   };
   if (tail === '' && request.method === 'DELETE') {
@@ -175,7 +175,7 @@ function siteRoute(demo: DemoServer, request: DemoRequest, id: string, tail: str
     for (const k of demo.records(SITE_KEYS).filter((x) => x.site === id))
       demo.delete(SITE_KEYS, demoText(k.id));
     demo.delete(SITES, id);
-    demo.emit(SITES_TOPIC, { changed: true });
+    demo.emit(SITES_TOPIC, { changed: true }, request.user);
     return demoReply(204);
   }
   if (tail === '' && request.method === 'POST') {
@@ -282,7 +282,7 @@ const orderFromLead: DemoServerAction = (demo, request) => {
       status: demoText(order.status),
     };
     demo.update(SITE_LEADS, leadId, { status: 'order', orders: [made, ...orders] });
-    demo.emit(SITES_TOPIC, { changed: true });
+    demo.emit(SITES_TOPIC, { changed: true }, request.user);
   }
   return reply;
 };

@@ -80,9 +80,9 @@ describe('records through the SDK', () => {
       id: 'order000000001x',
       owner: 'u1',
       body: 'Газель, 2500 ₽',
-      price: 2500,
+      price_final: 2500,
     });
-    expect(server.demo.find('orders', made.id)).toMatchObject({ body: 'Газель, 2500 ₽', price: 2500 });
+    expect(server.demo.find('orders', made.id)).toMatchObject({ body: 'Газель, 2500 ₽', price_final: 2500 });
     expect(await orders.getOne(made.id)).toMatchObject({ id: made.id, collectionName: 'orders' });
 
     const changed = await orders.update(made.id, { status: 'zakryt' });
@@ -325,21 +325,20 @@ describe('health, files and routes', () => {
 
   it('stores files of a multipart record upload and serves them', async () => {
     const photo = new Uint8Array([0xff, 0xd8, 0xff, 0xe0, 1, 2, 3]);
-    server.demo.seed('chats', { id: 'c1', user_a: 'u1', user_b: 'u2' });
-    const made = await asU1(pb)
-      .collection('chat_messages')
-      .create({
-        chat: 'c1',
-        author: 'u1',
-        meta: { w: 2 },
-        photo: new File([photo], 'снимок 1.jpg', { type: 'image/jpeg' }),
-      });
-    expect(made).toMatchObject({
-      chat: 'c1',
-      meta: { w: 2 },
-      photo: expect.stringMatching(/^_1_[a-z0-9]{10}\.jpg$/),
+    const logo = () => new File([photo], 'снимок 1.jpg', { type: 'image/jpeg' });
+    const groups = asU1(pb).collection('groups');
+    // A group is made by its route alone; a file comes with a change of it.
+    await expect(groups.create({ owner: 'u1', name: 'Кровля', logo: logo() })).rejects.toMatchObject({
+      status: 400,
     });
-    const served = await fetch(pb.files.getURL(made, made.photo));
+    server.demo.seed('groups', { id: 'g1', owner: 'u1', name: 'Кровля', status: 'active' });
+    const made = await groups.update('g1', { min_percent: 5, logo: logo() });
+    expect(made).toMatchObject({
+      name: 'Кровля',
+      min_percent: 5,
+      logo: expect.stringMatching(/^_1_[a-z0-9]{10}\.jpg$/),
+    });
+    const served = await fetch(pb.files.getURL(made, made.logo));
     expect(served.headers.get('content-type')).toBe('image/jpeg');
     expect(new Uint8Array(await served.arrayBuffer())).toEqual(photo);
   });
