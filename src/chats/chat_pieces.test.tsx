@@ -1,6 +1,6 @@
 // @vitest-environment happy-dom
 import { cleanup, fireEvent, render } from '@testing-library/react';
-import type { ReactNode } from 'react';
+import type { ReactElement } from 'react';
 import { afterEach, describe, expect, it } from 'vitest';
 import type { ChatThreadRow } from '../db/chats/chat_threads_table';
 import { installLinkOpener } from '../platform/open_link';
@@ -132,7 +132,7 @@ describe('numbers and links in the texts', () => {
   };
   const hrefs = () => [...document.querySelectorAll('a')].map((a) => a.getAttribute('href'));
 
-  it.each<[string, ReactNode, string[]]>([
+  it.each<[string, ReactElement, string[]]>([
     [
       'a message: both',
       <ChatMessageText key="m" text={text} />,
@@ -150,7 +150,7 @@ describe('numbers and links in the texts', () => {
       ['tel:+79123456789'],
     ],
   ])('%s', (_, piece, links) => {
-    render(<>{piece}</>);
+    render(piece);
     expect(hrefs()).toEqual(links);
     expect(document.body.textContent).toContain(text);
   });

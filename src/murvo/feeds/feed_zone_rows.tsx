@@ -170,7 +170,7 @@ function PinnedAware({ slot, children }: { readonly slot: FeedLabelSlot; readonl
   return (
     <Box
       ref={slot.key?.ref}
-      sx={{ visibility: hidden ? 'hidden' : 'visible', pointerEvents: hidden ? 'none' : 'auto' }}
+      sx={{ visibility: hidden ? 'hidden' : 'inherit', pointerEvents: hidden ? 'none' : 'auto' }}
     >
       {children}
     </Box>
