@@ -1,6 +1,7 @@
 import type { Page } from 'playwright-core';
 import { expect, it } from 'vitest';
 import { browserPerFile } from './support/browser';
+import { chatMarkOf, TIMUR_CHAT } from './support/chat_marks';
 import { localServerPerFile } from './support/local_server';
 import { openSignedIn } from './support/signed_in';
 import { holdByTouch } from './support/touch_hold';
@@ -9,15 +10,7 @@ const browser = browserPerFile();
 const localServer = localServerPerFile();
 
 const keyed = (page: Page, key: string) => page.locator(`[data-key="${key}"]`);
-const TIMUR_CHAT = 'seedp2pchat0001';
-const label = (page: Page, text: string) => () =>
-  page
-    .locator(`[data-key^="chat-item-"]`)
-    .filter({ hasText: text })
-    .last()
-    .locator('[data-key^="chat-mark-"]')
-    .getAttribute('aria-label', { timeout: 1_000 })
-    .catch(() => '');
+const label = chatMarkOf;
 
 it('a held message keeps its menu when the finger lifts: "Ответить", "Копировать" and "Не отправлять" are tapped', async () => {
   const server = localServer();
