@@ -533,3 +533,6 @@ const officeRoutes: DemoServerAction = (demo, request) => {
 
 /** Every office route the app calls, for the local server and tests. */
 export const demoOfficeActions: readonly DemoServerAction[] = [officeRoutes, demoOrderFromChat];
+
+/** The office's own routes without the order hook: what demo mode answers of the office. */
+export const demoOfficeState: DemoServerAction = officeRoutes;
