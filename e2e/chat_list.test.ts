@@ -5,6 +5,7 @@ import { AVITO_TOPIC, demoClientMessage, OFFICE_CHATS, OFFICE_SOURCES } from '..
 import { browserPerFile } from './support/browser';
 import { localServerPerFile } from './support/local_server';
 import { openSignedIn } from './support/signed_in';
+import { holdByTouch } from './support/touch_hold';
 
 const browser = browserPerFile();
 const localServer = localServerPerFile();
@@ -19,16 +20,7 @@ const text = (page: Page, key: string) => () =>
     .innerText({ timeout: 1_000 })
     .catch(() => '');
 
-async function longPress(page: Page, key: string) {
-  const box = await keyed(page, key).boundingBox();
-  if (box === null) throw new Error(`e2e: ${key} is not on screen`);
-  const x = box.x + box.width / 2;
-  const y = box.y + box.height / 2;
-  await page.mouse.move(x, y);
-  await page.mouse.down();
-  await page.waitForTimeout(700);
-  await page.mouse.up();
-}
+const longPress = (page: Page, key: string) => holdByTouch(page, keyed(page, key).first());
 
 async function typePhone(page: Page, digits: string) {
   const input = keyed(page, 'new-chat-phone-field').locator('input');

@@ -2,6 +2,7 @@ import type { Page } from 'playwright-core';
 import { expect, it } from 'vitest';
 import { secondAccount, seededAccount } from '../localserver/seed';
 import { browserPerFile } from './support/browser';
+import { chatMarkOf, TIMUR_CHAT } from './support/chat_marks';
 import { localServerPerFile } from './support/local_server';
 import { openSignedIn } from './support/signed_in';
 
@@ -9,15 +10,7 @@ const browser = browserPerFile();
 const localServer = localServerPerFile();
 
 const keyed = (page: Page, key: string) => page.locator(`[data-key="${key}"]`);
-const TIMUR_CHAT = 'seedp2pchat0001';
-const label = (page: Page, text: string) => () =>
-  page
-    .locator(`[data-key^="chat-item-"]`)
-    .filter({ hasText: text })
-    .last()
-    .locator('[data-key^="chat-mark-"]')
-    .getAttribute('aria-label', { timeout: 1_000 })
-    .catch(() => '');
+const label = chatMarkOf;
 
 it('the conversation: a message sent offline waits, goes when online and is read; new ones held back while scrolled up; blocking cancelled; a blank search', async () => {
   const server = localServer();

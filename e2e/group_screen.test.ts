@@ -74,6 +74,24 @@ it('walks a group: its zoned orders with take, withdraw and hide, its members, a
   expect(await keyed(page, 'group-orders-zone-free').textContent()).toMatch(/^СВОБОДНЫ · \d/);
   await keyed(page, `group-orders-day-${seededGroupScreen.takenEarlier}`).waitFor(LONG);
   expect(await keyed(page, 'group-orders-zone-others').textContent()).toMatch(/^ОСТАЛЬНЫЕ · \d/);
+  // A zone label stands on the one line its width was reserved for, in the list and pinned.
+  const lineCounts = (prefix: string) =>
+    page.locator(`[data-key^="${prefix}"]`).evaluateAll((els) => els.map((el) => el.getClientRects().length));
+  expect(await lineCounts('group-orders-zone-free')).toEqual([1]);
+  for (const n of await lineCounts('group-orders-sticky-zone')) expect(n).toBe(1);
+  // Behind another tab the group's bands and plates show nothing of themselves.
+  await keyed(page, 'tab-calendar').tap();
+  await keyed(page, 'month-screen').waitFor();
+  const shownBehind = () =>
+    page.evaluate(
+      () =>
+        [...document.querySelectorAll('[data-key="tab-view-murvo"] *')].filter(
+          (el) => getComputedStyle(el).visibility === 'visible',
+        ).length,
+    );
+  expect(await shownBehind()).toBe(0);
+  await keyed(page, 'tab-murvo').tap();
+  await keyed(page, 'group-orders-zone-free').waitFor(LONG);
 
   // Take a free order and withdraw it again; the server holds each step.
   const offerOf = () =>

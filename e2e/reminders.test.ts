@@ -59,7 +59,22 @@ it('from sign-in: the intro once, the reminder settings, the access panel, clien
   await keyed(page, 'menu-settings').tap();
   await keyed(page, 'settings-notifications').tap();
   await keyed(page, 'reminder-settings-block').waitFor();
+  await keyed(page, 'client-alert-block').waitFor();
   expect(await listed(page)).toEqual(['reminders-self-1440', 'reminders-self-120']);
+  // The phone's own state and the system settings come after the reminders and the client alerts.
+  const settingsOrder = [
+    'reminder-access-panel',
+    'reminder-settings-block',
+    'client-alert-block',
+    'settings-notification-state',
+    'settings-notification-system',
+  ];
+  expect(
+    await page.evaluate((keys) => {
+      const all = [...document.querySelectorAll('[data-key="screen-notifications-settings"] [data-key]')];
+      return all.map((el) => el.getAttribute('data-key')).filter((k) => k !== null && keys.includes(k));
+    }, settingsOrder),
+  ).toEqual(settingsOrder);
 
   // 45 minutes from the picker's own time joins the list in its place, largest first.
   await keyed(page, 'reminders-self-add').tap();

@@ -34,6 +34,13 @@ it('signs the seeded account in, wrong password first, then asks for consent bef
   await page.getByRole('heading', { name: 'Перед началом' }).waitFor();
   const proceed = page.getByRole('button', { name: 'Продолжить' });
   const boxes = page.getByRole('checkbox');
+  // "Даю" and its link begin on one line: the link wraps with the sentence.
+  const link = page.getByRole('link', { name: 'согласие на обработку персональных данных' });
+  const tops = await link.evaluate((el) => {
+    const line = el.parentElement?.getBoundingClientRect().top ?? -1;
+    return [line, el.getClientRects()[0]?.top ?? -1].map((t) => Math.round(t));
+  });
+  expect(Math.abs((tops[0] ?? 0) - (tops[1] ?? 100))).toBeLessThan(8);
   await boxes.nth(0).tap();
   await boxes.nth(1).tap();
   expect(await proceed.isDisabled()).toBe(true);

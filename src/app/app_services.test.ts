@@ -123,8 +123,6 @@ describe('an account switch on the phone', () => {
     installMurvoUnreadController(resetting<MurvoUnreadController>('exchange unread'));
     installOfferHistoryStore(resetting<OfferHistoryStore>('offer history'));
     installNominationsStore(resetting<NominationsStore>('nominations'));
-    const sender = outboxSender();
-    sender.cancelRetry = () => ran.push('outbox retry');
     try {
       userScope().leave();
       expect(ran).toEqual([
@@ -137,7 +135,6 @@ describe('an account switch on the phone', () => {
         'sync device identity',
         'live link',
         'nominations',
-        'outbox retry',
       ]);
     } finally {
       installCalendarHiddenStore(null);
@@ -163,7 +160,11 @@ describe('an account switch on the phone', () => {
     await new Promise((resolve) => setTimeout(resolve, 50));
     await sessionStore().signOut();
     await signIn(OTHER_PHONE);
+    // The queue's retry of the account that left must not run into the next one's data.
+    const cancelled: string[] = [];
+    outboxSender().cancelRetry = () => cancelled.push('outbox retry');
     await userScope().enter(other);
+    expect(cancelled).toEqual(['outbox retry']);
     expect(await before).toBe(false);
     expect(await localOrderIds()).toEqual([]);
   });

@@ -93,8 +93,6 @@ export const perUserResets: readonly (() => void)[] = [
   /* 30 */ () => newNumbersHintStore().reset(),
   /* 31 */ () => recentCounterparties().reset(),
   /* 32 */ () => debtsVisit().reset(),
-  // The queue's retry timer and its records in doubt, which must not carry over to the next user.
-  () => outboxSender().reset(),
   /* 33 */ () => officeStore().reset(),
   /* 34 */ () => connections().reset(),
   /* 35 */ () => avitoInbox().reset(),
@@ -105,8 +103,11 @@ export const perUserResets: readonly (() => void)[] = [
 /** The part of entering and leaving that reaches the local data. */
 const signedInScopeHooks: SignedInScopeHooks = {
   clearLocalData: async () => {
-    // Before the wipe: no rule of the previous account may stay on the phone.
+    // Before the wipe: no rule of the previous account may stay on the phone, and no retry or
+    // re-read of its queue may run into the next account's data. Its re-reads are kept in its
+    // own database, so a sign-out and the same account back loses none of them.
     ReminderAlarms.clear();
+    outboxSender().reset();
     await ordersRepository().clearCache();
     // The native side titles and pictures notifications from these: none of the old account's.
     await NotificationImages.wipe();

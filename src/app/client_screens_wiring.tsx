@@ -1,6 +1,7 @@
 // The client screens with the order screens they open, and the person picker's way to a client.
 import { clientScreenLinks, installClientScreenLinks } from '../counterparties/client_screen_links';
 import { openCounterparty, openCounterpartyEditor } from '../counterparties/client_screens';
+import { OrderClientChoice } from '../counterparties/order_client';
 import { lazyOrderEditRoute } from '../editor/order_edit_lazy_route';
 import { dateOnly } from '../models/calendar_dates';
 import { appDayOrderDeps, DayOrderActions } from '../order_detail/day_order_actions';
@@ -12,8 +13,8 @@ export function installClientScreens(): void {
     openCounterparty: (id, navigator) => openCounterparty(id, navigator),
     openCounterpartyEditor: (phone, name, extra, source, navigator) =>
       openCounterpartyEditor(phone, name, extra, source, navigator),
-    // The editor takes no client yet: the new order starts on today and is linked in the editor.
-    newOrderPage: () => lazyOrderEditRoute({ day: dateOnly(new Date()) }),
+    newOrderPage: (clientId, phone) =>
+      lazyOrderEditRoute({ day: dateOnly(new Date()), client: new OrderClientChoice(clientId, phone) }),
     openOrder: async (order, navigator) => {
       const repository = ordersRepository();
       await new DayOrderActions({

@@ -6,10 +6,11 @@ import CircularProgress from '@mui/material/CircularProgress';
 import IconButton from '@mui/material/IconButton';
 import SvgIcon from '@mui/material/SvgIcon';
 import Typography from '@mui/material/Typography';
-import { type CSSProperties, type ReactNode, useRef } from 'react';
+import type { CSSProperties, ReactNode } from 'react';
 import type { ChatThreadRow } from '../db/chats/chat_threads_table';
 import { orderTintPair } from '../orders/order_tints';
 import { dataKey } from '../widgets/data_key';
+import { useLongPress } from '../widgets/long_press';
 import { PhoneText } from '../widgets/phone_text';
 import { unreadBadgeLabel } from '../widgets/unread_badge_label';
 import type { ChatOrderState } from './chat_data';
@@ -33,7 +34,6 @@ export const INHERIT_TYPE: CSSProperties = {
 };
 
 const GREY = '#5F636A';
-const LONG_PRESS_MS = 500;
 
 const _icons: Readonly<Record<ChatMark, string>> = {
   waiting:
@@ -77,30 +77,6 @@ function Truck() {
   );
 }
 
-/** A press held still for half a second; a move or a lift before then is a plain tap or scroll. */
-function useLongPress(onLongPress: (() => void) | undefined) {
-  const timer = useRef<ReturnType<typeof setTimeout> | null>(null);
-  const clear = () => {
-    if (timer.current !== null) clearTimeout(timer.current);
-    timer.current = null;
-  };
-  if (onLongPress === undefined) return {};
-  return {
-    onPointerDown: () => {
-      clear();
-      timer.current = setTimeout(onLongPress, LONG_PRESS_MS);
-    },
-    onPointerUp: clear,
-    onPointerLeave: clear,
-    onPointerCancel: clear,
-    onContextMenu: (e: React.MouseEvent) => {
-      e.preventDefault();
-      clear();
-      onLongPress();
-    },
-  };
-}
-
 export function ChatMessageBubble(props: {
   readonly mine: boolean;
   readonly time: Date;
@@ -113,7 +89,14 @@ export function ChatMessageBubble(props: {
   return (
     <Box
       {...dataKey(props.itemKey === undefined ? undefined : `chat-item-${props.itemKey}`)}
-      {...press}
+      {...(props.onLongPress === undefined ? {} : press.handlers)}
+      onClickCapture={(e: React.MouseEvent) => {
+        // The lift that ends a hold is no tap on a number or a link inside the bubble.
+        if (press.consumed()) {
+          e.preventDefault();
+          e.stopPropagation();
+        }
+      }}
       sx={{
         alignSelf: props.mine ? 'flex-end' : 'flex-start',
         maxWidth: '78%',

@@ -219,7 +219,7 @@ export class ChatsStore extends Notifier<number> {
     this._deps
       .push()
       .enterScreen(this.chatScreenKey(id))
-      .catch((e: unknown) => log.warn('экран чата не передан', e));
+      .catch((e: unknown) => log.warn('экран чата не передан', serverErrorDetail(e)));
   }
 
   leaveChat(id: string): void {
@@ -228,7 +228,7 @@ export class ChatsStore extends Notifier<number> {
     this._deps
       .push()
       .leaveScreen(this.chatScreenKey(id))
-      .catch((e: unknown) => log.warn('уход с экрана чата не передан', e));
+      .catch((e: unknown) => log.warn('уход с экрана чата не передан', serverErrorDetail(e)));
   }
 
   private async _recount(): Promise<void> {
@@ -342,7 +342,7 @@ export class ChatsStore extends Notifier<number> {
       await this._deps.users().cacheUsers(ids);
       this._deps.names().sync();
     } catch (e) {
-      log.warn('люди чатов не закэшированы', e);
+      log.warn('люди чатов не закэшированы', serverErrorDetail(e));
     }
   }
 
@@ -428,7 +428,7 @@ export class ChatsStore extends Notifier<number> {
     this._deps
       .users()
       .cacheUsers([other])
-      .catch((e: unknown) => log.warn('собеседник не закэширован', e));
+      .catch((e: unknown) => log.warn('собеседник не закэширован', serverErrorDetail(e)));
     return id;
   }
 
@@ -636,7 +636,7 @@ export class ChatsStore extends Notifier<number> {
       return this._flush;
     }
     const run: Promise<void> = this._flushLoop()
-      .catch((e: unknown) => log.warn('очередь сообщений не разобрана', e))
+      .catch((e: unknown) => log.warn('очередь сообщений не разобрана', serverErrorDetail(e)))
       .finally(() => {
         if (this._flush === run) this._flush = null;
       });

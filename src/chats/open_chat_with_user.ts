@@ -4,6 +4,7 @@
  */
 import { lazyService } from '../platform/lazy_service';
 import { logger } from '../platform/log';
+import { serverErrorDetail } from '../server/server_client';
 import { chatErrorText } from './chat_error_text';
 import { type ChatPlace, NO_CHAT_PLACE } from './chat_place';
 import { ChatOpenError } from './order_chat';
@@ -28,7 +29,7 @@ export async function openChatWithUser(
     return null;
   } catch (e) {
     if (e instanceof ChatOpenError) return e.userText;
-    log.warn('чат не открыт', e);
+    log.warn('чат не открыт', serverErrorDetail(e));
     return chatErrorText(e);
   }
 }

@@ -1,4 +1,7 @@
+import { ClientResponseError } from 'pocketbase';
 import { describe, expect, it } from 'vitest';
+import { captureLog } from '../platform/log';
+import { installUserChatOpener, openChatWithUser } from './open_chat_with_user';
 import { chatOrderRefOf, installOrderChatOpener, openOrderChat, orderCounterpart } from './order_chat';
 
 describe('the chat partner of an order', () => {
@@ -28,5 +31,40 @@ describe('opening an order chat', () => {
     expect(await openOrderChat('u2', ref)).toBeNull();
     expect(opened).toEqual(['u2/o1']);
     installOrderChatOpener(null);
+  });
+});
+
+describe('a chat that cannot be opened for want of the server', () => {
+  const unreachable = () =>
+    new ClientResponseError({ status: 0, originalError: new TypeError('Failed to fetch') });
+  const ref = chatOrderRefOf(new Date(2026, 2, 9), 'o1', 'Кран');
+
+  it.each<[string, () => Promise<string | null>, string]>([
+    [
+      'with a user',
+      () => {
+        installUserChatOpener(async () => Promise.reject(unreachable()));
+        return openChatWithUser('u2');
+      },
+      'chats: чат не открыт — HTTP 0: TypeError: Failed to fetch',
+    ],
+    [
+      'of an order',
+      () => {
+        installOrderChatOpener(async () => Promise.reject(unreachable()));
+        return openOrderChat('u2', ref);
+      },
+      'chats: чат заказа не открыт — HTTP 0: TypeError: Failed to fetch',
+    ],
+  ])('logs the server failure %s in its one text form', async (_, open, line) => {
+    const log = captureLog();
+    try {
+      expect(await open()).not.toBeNull();
+      expect(log.lines.map((l) => l.text)).toEqual([line]);
+    } finally {
+      log.stop();
+      installUserChatOpener(null);
+      installOrderChatOpener(null);
+    }
   });
 });

@@ -120,8 +120,8 @@ describe('the consent gate and screen', () => {
   it('opens a document instead of ticking, with the site page when the server names none', async () => {
     const { openLink } = show(async () => legal({ privacy_url: 'https://example.ru/privacy' }));
     await screen.findByRole('heading', { name: 'Перед началом' });
-    fireEvent.click(screen.getByRole('button', { name: 'Политику конфиденциальности' }));
-    fireEvent.click(screen.getByRole('button', { name: 'Условия тестирования' }));
+    fireEvent.click(screen.getByRole('link', { name: 'Политику конфиденциальности' }));
+    fireEvent.click(screen.getByRole('link', { name: 'Условия тестирования' }));
     expect(openLink.mock.calls.map((c) => c[0])).toEqual([
       'https://example.ru/privacy',
       'https://zorvik.app/legal/terms',

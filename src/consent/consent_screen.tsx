@@ -4,7 +4,15 @@ import Checkbox from '@mui/material/Checkbox';
 import CircularProgress from '@mui/material/CircularProgress';
 import Link from '@mui/material/Link';
 import Typography from '@mui/material/Typography';
-import { type MouseEvent, type ReactNode, useCallback, useEffect, useRef, useState } from 'react';
+import {
+  type KeyboardEvent,
+  type MouseEvent,
+  type ReactNode,
+  useCallback,
+  useEffect,
+  useRef,
+  useState,
+} from 'react';
 import { SignOutFlow, signOutToLogin } from '../shell/sign_out_flow';
 import { isMounted } from '../widgets/navigation/app_navigator';
 import { type AppRouteContext, useRouteContext } from '../widgets/navigation/root_stack';
@@ -111,14 +119,23 @@ export function ConsentNeedServer({ deps = defaultConsentDeps }: { deps?: Consen
 
 function DocLink({ label, onOpen }: { label: string; onOpen: () => void }) {
   return (
+    // An inline link wraps with the sentence around it; a button would move whole onto the next
+    // line and leave the words before it standing alone.
     <Link
-      component="button"
-      type="button"
+      component="span"
+      role="link"
+      tabIndex={0}
       underline="always"
       color="primary"
-      sx={{ verticalAlign: 'baseline', font: 'inherit' }}
+      sx={{ font: 'inherit', cursor: 'pointer' }}
       onClick={(e: MouseEvent) => {
         // The link opens its document; the row around it must not tick.
+        e.stopPropagation();
+        onOpen();
+      }}
+      onKeyDown={(e: KeyboardEvent) => {
+        if (e.key !== 'Enter' && e.key !== ' ') return;
+        e.preventDefault();
         e.stopPropagation();
         onOpen();
       }}

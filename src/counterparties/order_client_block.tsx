@@ -7,6 +7,7 @@ import type { ReactNode } from 'react';
 import type { Order } from '../models/order';
 import { OrderFacts } from '../widgets/order_facts';
 import type { Counterparty } from './counterparty';
+import type { OrderClientChoice } from './order_client';
 import {
   ClientExtraPhone,
   ClientFailedRow,
@@ -143,8 +144,9 @@ export function useEditorClient(
   orderId: string | null,
   text: string,
   busy: boolean,
+  initial: OrderClientChoice | null = null,
 ): { readonly row: ReactNode; readonly save: (savedOrderId: string) => Promise<void> } {
-  const choice = useEditorClientChoice(orderId, text, busy);
+  const choice = useEditorClientChoice(orderId, text, busy, initial);
   const row =
     choice.failed === null ? (
       OrderClientFacts.row(choice.row)

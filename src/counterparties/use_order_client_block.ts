@@ -288,14 +288,21 @@ export function useHandoffAction(props: OrderHandoffActionProps): HandoffActionM
 
 /**
  * The editor's client choice: the row's props over the unsaved choice and the write of the
- * order's link once the order is saved. A choice the user never touched writes nothing.
+ * order's link once the order is saved. It starts with the client the editor was opened with.
+ * A choice the user never touched writes nothing, except that a new order links the client it
+ * was opened with: it has no stored link that already says so.
  */
-export function useEditorClientChoice(orderId: string | null, text: string, busy: boolean) {
+export function useEditorClientChoice(
+  orderId: string | null,
+  text: string,
+  busy: boolean,
+  initial: OrderClientChoice | null = null,
+) {
   const { ui, flow } = useBlockDeps();
   const clientsState = useClientWatch(() => flow.clients().watchAll(), [], 'клиенты редактора', []);
   const clients = valueOr(clientsState, []);
-  const [choice, setChoice] = useState<OrderClientChoice | null>(null);
-  const choiceRef = useRef<OrderClientChoice | null>(null);
+  const [choice, setChoice] = useState<OrderClientChoice | null>(initial);
+  const choiceRef = useRef<OrderClientChoice | null>(initial);
   const touched = useRef(false);
   choiceRef.current = choice;
   useEffect(() => {
@@ -310,7 +317,8 @@ export function useEditorClientChoice(orderId: string | null, text: string, busy
   };
   const client = choice === null ? null : (clients.find((c) => c.id === choice.clientId) ?? null);
   const [save] = useState(() => async (savedOrderId: string) => {
-    if (touched.current) await saveEditorClient(orderClientDeps(), savedOrderId, choiceRef.current);
+    const given = orderId === null && initial !== null;
+    if (touched.current || given) await saveEditorClient(orderClientDeps(), savedOrderId, choiceRef.current);
   });
   // Read once per text and client list, not on every render of the editor.
   const unmatched = useMemo(

@@ -113,6 +113,16 @@ describe('DemoMode', () => {
     expect(cases.map(([m, p]) => mode.serverFor(m, p) === server)).toEqual([true, false, true, false]);
   });
 
+  it.each([
+    ['/api/forward-presets', { presets: [], permanent_id: null }],
+    ['/api/office/state', { allowed: false, key_ready: true, sources: [] }],
+  ])('answers %s, which the app reads on its own, whatever the pass', async (path, body) => {
+    const { mode } = await rig();
+    await mode.enter([], () => {});
+    const reply = await mode.server?.answer(new Request(`http://demo${path}`));
+    expect([reply?.status, await reply?.json()]).toEqual([200, body]);
+  });
+
   it('answers the chat routes whatever the pass, the pass’s own route first', async () => {
     const { mode } = await rig();
     await mode.enter(

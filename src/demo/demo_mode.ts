@@ -66,12 +66,20 @@ const _text = (value: DemoValue | undefined) => demoText(value);
  * It comes with the first pass, in a chunk of its own: most starts never enter demo mode.
  */
 async function _demoServerCode() {
-  const [{ DemoServer }, { demoChats }, { demoPushAlarm }] = await Promise.all([
-    import('./demo_server'),
-    import('./demo_chats'),
-    import('./demo_push_alarm'),
-  ]);
-  return { DemoServer, passActions: [demoChats, demoPushAlarm] as const };
+  const [{ DemoServer }, { demoChats }, { demoPushAlarm }, { demoForwardingActions }, { demoOfficeState }] =
+    await Promise.all([
+      import('./demo_server'),
+      import('./demo_chats'),
+      import('./demo_push_alarm'),
+      import('./demo_forwarding'),
+      import('./demo_office'),
+    ]);
+  // Every pass meets the reads that the app makes on its own (the forward presets of a sync, the
+  // office state of the shell): answered from the demo's empty collections, they warn of nothing.
+  return {
+    DemoServer,
+    passActions: [demoChats, demoPushAlarm, ...demoForwardingActions, demoOfficeState] as const,
+  };
 }
 
 export class DemoMode {

@@ -4,6 +4,7 @@ import { withNodeEventSource } from '../../test/support/node_event_source';
 import { addOfficeInjection } from '../../test/support/office_routes';
 import { startTestServer, type TestServer } from '../../test/support/test_server';
 import { AVITO_TOPIC, demoOfficeActions, OFFICE_ACCESS, OFFICE_CHATS, SITES_TOPIC } from './demo_office';
+import { demoGreetingWord } from './demo_office_chat';
 import { demoSitesActions, SITE_LEADS, SITES } from './demo_sites';
 
 withNodeEventSource();
@@ -69,4 +70,31 @@ it('pages the site chats by offset and the Avito chats by cursor', async () => {
     status: 409,
     response: { code: 'cursor_changed' },
   });
+});
+
+it.each<[string, number, unknown, string]>([
+  ['11:32 by the default starts', 11 * 60 + 32, {}, 'Добрый день'],
+  ['09:59 by the default starts', 9 * 60 + 59, undefined, 'Доброе утро'],
+  ['11:32 with the day from noon', 11 * 60 + 32, { day_from: 720 }, 'Доброе утро'],
+  ['00:30 with the night from 01:00', 30, { greeting_night_from: 60 }, 'Добрый вечер'],
+  ['11:32 with starts out of order, read as the defaults', 11 * 60 + 32, { day_from: 1400 }, 'Добрый день'],
+  ['11:32 with a start of the wrong type', 11 * 60 + 32, { day_from: 'noon' }, 'Добрый день'],
+])('greets at %s', (_, minute, settings, word) => {
+  expect(demoGreetingWord(minute, settings)).toBe(word);
+});
+
+it('serves a site’s uploaded logo at its address until it is taken away', async () => {
+  server.demo.seed(SITES, { id: 'site1', owner: A, domain: 'a.ru', enabled: true, logo: '' });
+  const path = `${server.url}/api/sites/chats/site/profile/site1/logo`;
+  const auth = { Authorization: server.auth.tokenFor(A) };
+  const picture = new Uint8Array([0xff, 0xd8, 0xff, 0xe0, 1, 2, 3]);
+  const form = new FormData();
+  form.append('logo', new Blob([picture], { type: 'image/jpeg' }), 'logo.jpg');
+  const uploaded = await fetch(path, { method: 'POST', headers: auth, body: form });
+  expect((await uploaded.json()).logo).not.toBe('');
+  const served = await fetch(path, { headers: auth });
+  expect([served.status, served.headers.get('content-type')]).toEqual([200, 'image/jpeg']);
+  expect(new Uint8Array(await served.arrayBuffer())).toEqual(picture);
+  await fetch(path, { method: 'DELETE', headers: auth });
+  expect((await fetch(path, { headers: auth })).status).toBe(404);
 });

@@ -10,6 +10,7 @@ import {
   demoChatRoute,
   demoOrderFromChat,
   OFFICE_CHATS,
+  OFFICE_GREETINGS,
   OFFICE_MESSAGES,
 } from './demo_office_chat';
 import type { DemoServer, DemoServerAction } from './demo_server';
@@ -19,6 +20,7 @@ import {
   type DemoReply,
   type DemoRequest,
   type DemoStoredRecord,
+  type DemoValue,
   demoError,
   demoFileReply,
   demoReply,
@@ -28,7 +30,7 @@ import {
 export const OFFICE_ACCESS = 'office_access';
 export const OFFICE_SOURCES = 'office_sources';
 export const OFFICE_SOURCE_KEYS = 'office_source_keys';
-export const OFFICE_GREETINGS = 'office_greetings';
+export { OFFICE_GREETINGS };
 /** An account's own logo, by the account's id: a collection without record routes. */
 export const OFFICE_LOGO_FILES = '_office_logo_files';
 export { OFFICE_CHATS, OFFICE_MESSAGES };
@@ -129,34 +131,40 @@ async function uploadedLogo(request: DemoRequest): Promise<File | null> {
   }
 }
 
+/** Keeps the upload's picture under the id of its account or site; false when it holds none. */
+export async function keepDemoLogo(demo: DemoServer, request: DemoRequest, id: string): Promise<boolean> {
+  const file = await uploadedLogo(request);
+  if (file === null) return false;
+  const kept = {
+    data: demoToBase64(new Uint8Array(await file.arrayBuffer())),
+    type: file.type || 'image/jpeg',
+  };
+  if (demo.find(OFFICE_LOGO_FILES, id) === null) demo.seed(OFFICE_LOGO_FILES, { id, ...kept });
+  else demo.update(OFFICE_LOGO_FILES, id, kept);
+  return true;
+}
+
 /** Keeps the picture, so that the logo's address shows it, and gives the account a new version. */
 async function keepLogo(
   demo: DemoServer,
   request: DemoRequest,
   source: DemoStoredRecord,
 ): Promise<DemoReply> {
-  const file = await uploadedLogo(request);
-  if (file === null) return demoError(400, 'Демо: нет картинки.');
-  const kept = {
-    data: demoToBase64(new Uint8Array(await file.arrayBuffer())),
-    type: file.type || 'image/jpeg',
-  };
-  if (demo.find(OFFICE_LOGO_FILES, source.id) === null)
-    demo.seed(OFFICE_LOGO_FILES, { id: source.id, ...kept });
-  else demo.update(OFFICE_LOGO_FILES, source.id, kept);
+  if (!(await keepDemoLogo(demo, request, source.id))) return demoError(400, 'Демо: нет картинки.');
   return demoReply(
     200,
     sourceAnswer(demo.update(OFFICE_SOURCES, source.id, { logo: demo.newId() }) ?? source),
   );
 }
 
-function logoFile(demo: DemoServer, source: DemoStoredRecord): DemoReply {
-  const file = demo.find(OFFICE_LOGO_FILES, source.id);
-  if (demoText(source.logo) === '' || file === null) return demoError(404, 'Демо: логотипа нет.');
+/** The kept picture of an account or a site whose logo version is `version`. */
+export function demoLogoFile(demo: DemoServer, id: string, version: DemoValue | undefined): DemoReply {
+  const file = demo.find(OFFICE_LOGO_FILES, id);
+  if (demoText(version) === '' || file === null) return demoError(404, 'Демо: логотипа нет.');
   return demoFileReply(demoFromBase64(demoText(file.data)), demoText(file.type));
 }
 
-function forgetLogo(demo: DemoServer, id: string): void {
+export function forgetDemoLogo(demo: DemoServer, id: string): void {
   if (demo.find(OFFICE_LOGO_FILES, id) !== null) demo.delete(OFFICE_LOGO_FILES, id);
 }
 
@@ -184,9 +192,9 @@ function sourceRoute(
     return answer({ status: 'ok', status_detail: '', checked_at: demoNow() });
   }
   if (action === 'logo' && request.method === 'POST') return keepLogo(demo, request, source);
-  if (action === 'logo' && request.method === 'GET') return logoFile(demo, source);
+  if (action === 'logo' && request.method === 'GET') return demoLogoFile(demo, source.id, source.logo);
   if (action === 'logo' && request.method === 'DELETE') {
-    forgetLogo(demo, source.id);
+    forgetDemoLogo(demo, source.id);
     return answer({ logo: '' });
   }
   if (action === 'greeting' || action === 'items/refresh' || action === 'template')
@@ -198,7 +206,7 @@ function sourceRoute(
       demo.delete(OFFICE_CHATS, demoText(chat.id));
     for (const kept of demo.records(OFFICE_SOURCE_KEYS).filter((k) => k.source === source.id))
       demo.delete(OFFICE_SOURCE_KEYS, demoText(kept.id));
-    forgetLogo(demo, source.id);
+    forgetDemoLogo(demo, source.id);
     demo.delete(OFFICE_SOURCES, source.id);
     demo.emit(AVITO_TOPIC, { changed: true }, request.user);
     return demoReply(200, {});
@@ -529,3 +537,6 @@ const officeRoutes: DemoServerAction = (demo, request) => {
 
 /** Every office route the app calls, for the local server and tests. */
 export const demoOfficeActions: readonly DemoServerAction[] = [officeRoutes, demoOrderFromChat];
+
+/** The office's own routes without the order hook: what demo mode answers of the office. */
+export const demoOfficeState: DemoServerAction = officeRoutes;

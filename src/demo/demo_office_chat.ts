@@ -3,6 +3,12 @@
  * answers (a site answer kept once per "request_id"), templates rendered for the client's time,
  * photos, and the orders made from it. The chat list routes stay in demo_office.
  */
+import {
+  dayGreetingAt,
+  dayStarts,
+  readGreetingSettings,
+  validGreetingStarts,
+} from '../office/greeting_model';
 import { demoFromBase64 } from './demo_base64';
 import type { DemoServer, DemoServerAction } from './demo_server';
 import { demoNow } from './demo_server';
@@ -20,6 +26,7 @@ import {
 
 export const OFFICE_CHATS = 'office_chats';
 export const OFFICE_MESSAGES = 'office_messages';
+export const OFFICE_GREETINGS = 'office_greetings';
 const REPLY_TEMPLATES = 'office_reply_templates';
 const AVITO_TOPIC = 'office_avito_inbox';
 const SITES_TOPIC = 'sites_inbox';
@@ -156,13 +163,21 @@ function send(demo: DemoServer, chat: DemoStoredRecord, request: DemoRequest): D
   return demoReply(200, {});
 }
 
-/** The greeting word for the client's hour of the day. */
-export function demoGreetingWord(hour: number): string {
-  if (hour >= 5 && hour < 12) return 'Доброе утро';
-  if (hour >= 12 && hour < 18) return 'Добрый день';
-  if (hour >= 18 && hour < 23) return 'Добрый вечер';
-  return 'Доброй ночи';
+/** The greeting word at the client's minute of the day, by the account's own day starts. */
+export function demoGreetingWord(minute: number, settings: unknown): string {
+  let starts: readonly number[] = [];
+  try {
+    starts = dayStarts(readGreetingSettings(_isObject(settings) ? settings : {}));
+  } catch {
+    // A stored value of the wrong type: the defaults, as for an account that never set them.
+  }
+  return dayGreetingAt(minute, validGreetingStarts(starts) ? starts : DEFAULT_DAY_STARTS);
 }
+
+const DEFAULT_DAY_STARTS = dayStarts(readGreetingSettings({}));
+
+const _isObject = (v: unknown): v is Readonly<Record<string, unknown>> =>
+  typeof v === 'object' && v !== null && !Array.isArray(v);
 
 function template(demo: DemoServer, chat: DemoStoredRecord, request: DemoRequest, id: string): DemoReply {
   const offset = request.body.tz_offset;
@@ -171,9 +186,13 @@ function template(demo: DemoServer, chat: DemoStoredRecord, request: DemoRequest
   const found = demo.find(REPLY_TEMPLATES, id);
   if (found === null || found.owner !== request.user) return demoError(404, 'Демо: такого нет.');
   demo.update(REPLY_TEMPLATES, id, { uses: num(found.uses, 0) + 1 });
-  const hour = new Date(Date.now() + offset * 60_000).getUTCHours();
+  const local = new Date(Date.now() + offset * 60_000);
+  const minute = local.getUTCHours() * 60 + local.getUTCMinutes();
+  const greeting = demo
+    .records(OFFICE_GREETINGS)
+    .find((g) => g.owner === request.user && g.source === chat.source);
   const text = demoText(found.text)
-    .replaceAll('{приветствие}', demoGreetingWord(hour))
+    .replaceAll('{приветствие}', demoGreetingWord(minute, greeting?.settings))
     .replaceAll('{имя}', demoText(chat.name))
     .replaceAll('{объявление}', demoText(chat.title));
   return demoReply(200, { text });

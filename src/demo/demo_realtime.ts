@@ -1,3 +1,4 @@
+import { startTimer, type TimerHandle } from '../platform/timers';
 import { evaluateDemoFilter, readDemoFilter } from './demo_filter';
 import type { DemoCollection } from './demo_schema';
 import { type DemoRecord, type DemoReply, demoError, demoReply, demoText } from './demo_types';
@@ -11,7 +12,15 @@ interface RealtimeClient {
   readonly subscriptions: Set<string>;
   /** the user of the first subscribing request that had one; later ones must be the same */
   auth: string;
+  idle: TimerHandle | null;
 }
+
+/**
+ * A stream that carried nothing for this long is closed, as the real server closes an idle
+ * client; the SDK connects again at once, and its new connect event tells the app's link the
+ * stream is alive, so the link never takes a quiet account for a dead stream.
+ */
+export const DEMO_REALTIME_IDLE_MS = 5 * 60_000;
 
 /** The record filter of a subscription's options, the empty text when it has none. */
 function optionsFilter(subscription: string): string {
@@ -82,6 +91,7 @@ export class DemoRealtime {
           controller,
           subscriptions: this._separateClients ? new Set() : this._shared,
           auth: '',
+          idle: null,
         };
         if (this._closed) {
           controller.close();
@@ -93,6 +103,7 @@ export class DemoRealtime {
         controller.enqueue(
           encoder.encode(`id:${id}\nevent:PB_CONNECT\ndata:${JSON.stringify({ clientId })}\n\n`),
         );
+        this._keepAlive(client);
       },
       cancel: () => {
         this._remove(client);
@@ -198,6 +209,7 @@ export class DemoRealtime {
   async close(): Promise<void> {
     this._closed = true;
     for (const client of [...this._clients]) {
+      client.idle?.cancel();
       try {
         client.controller.close();
       } catch {
@@ -214,6 +226,7 @@ export class DemoRealtime {
     for (const client of [...clients]) {
       try {
         client.controller.enqueue(chunk);
+        this._keepAlive(client);
       } catch {
         // its reader went away between the cancel and our removal
         this._remove(client);
@@ -222,7 +235,21 @@ export class DemoRealtime {
   }
 
   private _remove(client: RealtimeClient | null): void {
+    client?.idle?.cancel();
     const index = client === null ? -1 : this._clients.indexOf(client);
     if (index >= 0) this._clients.splice(index, 1);
+  }
+
+  private _keepAlive(client: RealtimeClient): void {
+    client.idle?.cancel();
+    client.idle = startTimer(DEMO_REALTIME_IDLE_MS, () => {
+      client.idle = null;
+      this._remove(client);
+      try {
+        client.controller.close();
+      } catch {
+        // its reader went away already
+      }
+    });
   }
 }

@@ -4,7 +4,7 @@
  * stops the old one at once.
  */
 import { signedOut } from './demo_murvo_groups';
-import { officeAllowed, SITES_TOPIC } from './demo_office';
+import { demoLogoFile, forgetDemoLogo, keepDemoLogo, officeAllowed, SITES_TOPIC } from './demo_office';
 import type { DemoServer, DemoServerAction } from './demo_server';
 import { demoNow } from './demo_server';
 import {
@@ -161,7 +161,12 @@ function leadRoute(demo: DemoServer, request: DemoRequest, id: string, tail: str
   return null;
 }
 
-function siteRoute(demo: DemoServer, request: DemoRequest, id: string, tail: string): DemoReply | null {
+function siteRoute(
+  demo: DemoServer,
+  request: DemoRequest,
+  id: string,
+  tail: string,
+): DemoReply | null | Promise<DemoReply> {
   const site = ownSite(demo, request.user, id);
   if (site === null) return notFound();
   const answer = (changes: DemoRecord) => {
@@ -174,6 +179,7 @@ function siteRoute(demo: DemoServer, request: DemoRequest, id: string, tail: str
       demo.delete(SITE_LEADS, demoText(l.id));
     for (const k of demo.records(SITE_KEYS).filter((x) => x.site === id))
       demo.delete(SITE_KEYS, demoText(k.id));
+    forgetDemoLogo(demo, id);
     demo.delete(SITES, id);
     demo.emit(SITES_TOPIC, { changed: true }, request.user);
     return demoReply(204);
@@ -196,10 +202,15 @@ function siteRoute(demo: DemoServer, request: DemoRequest, id: string, tail: str
     return answer({ name });
   }
   if (tail === '/logo' && request.method === 'POST') {
-    if (request.bytes.length === 0) return fields();
-    return answer({ logo: demo.newId(), logo_origin: 'user' });
+    return keepDemoLogo(demo, request, id).then((kept) =>
+      kept ? answer({ logo: demo.newId(), logo_origin: 'user' }) : fields(),
+    );
   }
-  if (tail === '/logo' && request.method === 'DELETE') return answer({ logo: '', logo_origin: '' });
+  if (tail === '/logo' && request.method === 'GET') return demoLogoFile(demo, id, site.logo);
+  if (tail === '/logo' && request.method === 'DELETE') {
+    forgetDemoLogo(demo, id);
+    return answer({ logo: '', logo_origin: '' });
+  }
   return null;
 }
 

@@ -1,5 +1,6 @@
 import { memo } from 'react';
 import { phonesInText } from '../counterparties/counterparty';
+import type { OrderClientChoice } from '../counterparties/order_client';
 import { useEditorClient } from '../counterparties/order_client_block';
 import { useNotifierSlice } from '../widgets/use_notifier';
 import type { MarkupTextEditingController } from './markup_controller';
@@ -14,6 +15,8 @@ const _samePhones = (a: TextWithPhones, b: TextWithPhones) => a.phones === b.pho
 export interface EditorClientRowProps {
   readonly controller: MarkupTextEditingController;
   readonly orderId: string | null;
+  /** the client the editor was opened with; none for most openers */
+  readonly initialClient: OrderClientChoice | null;
   readonly saving: boolean;
   /** takes the write of the chosen client, run once the order is saved */
   readonly bindSave: (save: (savedOrderId: string) => Promise<void>) => void;
@@ -30,7 +33,7 @@ export const EditorClientRow = memo(function EditorClientRow(props: EditorClient
     () => ({ text: controller.text, phones: phonesInText(controller.text).join(' ') }),
     _samePhones,
   );
-  const client = useEditorClient(props.orderId, text, props.saving);
+  const client = useEditorClient(props.orderId, text, props.saving, props.initialClient);
   props.bindSave(client.save);
   return client.row;
 });

@@ -1,3 +1,4 @@
+import type { OrderClientChoice } from '../counterparties/order_client';
 import { textWithoutMarkup } from '../models/body_markup';
 import type { Order } from '../models/order';
 import { manualTimeOf } from '../models/order_date_line';
@@ -23,6 +24,8 @@ export interface OrderEditArgs {
   readonly siteLead?: string | null;
   readonly avitoName?: string | null;
   readonly daySuggested?: boolean;
+  /** The client (and the number the order runs through) chosen before opening: the client card's. */
+  readonly client?: OrderClientChoice | null;
 }
 
 export function orderEditMode(a: OrderEditArgs): OrderEditMode {

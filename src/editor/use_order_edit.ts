@@ -369,9 +369,10 @@ export function useOrderEdit(props: OrderEditScreenProps): OrderEditViewProps {
     [live],
   );
   const orderId = props.order?.id ?? null;
+  const [initialClient] = useState(() => props.client ?? null);
   const clientRow = useMemo(
-    () => createElement(EditorClientRow, { controller, orderId, saving, bindSave }),
-    [controller, orderId, saving, bindSave],
+    () => createElement(EditorClientRow, { controller, orderId, initialClient, saving, bindSave }),
+    [controller, orderId, initialClient, saving, bindSave],
   );
   const body = useMemo<OrderEditBody>(
     () => ({

@@ -144,8 +144,17 @@ export function NotificationsSettingsScreen({ links = menuLinks() }: { links?: M
   const root = useRootNavigator();
   return (
     <PlaceholderScreen title="Уведомления" screenKey="screen-notifications-settings">
-      {pushMessaging().noGoogleServices && <NoGoogleNotice />}
       <Divider />
+      {pushMessaging().noGoogleServices && <NoGoogleNotice />}
+      {/* The reminders are the phone's own; demo mode leaves them as they are. */}
+      {!demoOn() && (
+        <>
+          <ReminderAccessPanel inDialog={false} />
+          <Section title="Заказы" />
+          <ReminderSettingsBlock />
+          <ClientAlertBlock bridge={_clientAlerts} />
+        </>
+      )}
       <SettingsRow
         icon={<Glyph path={BELL} />}
         text={{ title: 'Состояние уведомлений на этом телефоне' }}
@@ -167,10 +176,6 @@ export function NotificationsSettingsScreen({ links = menuLinks() }: { links?: M
             })
         }
       />
-      <ReminderAccessPanel inDialog={false} />
-      <Section title="Заказы" />
-      <ReminderSettingsBlock />
-      {!demoOn() && <ClientAlertBlock bridge={_clientAlerts} />}
     </PlaceholderScreen>
   );
 }

@@ -195,8 +195,12 @@ function _sentenceStart(prefix: string): boolean {
 const _rel = (x: number, start: number) => (((x - start) % 1440) + 1440) % 1440;
 
 export function dayGreeting(time: Date, starts: readonly number[]): string {
+  return dayGreetingAt(time.getHours() * 60 + time.getMinutes(), starts);
+}
+
+/** The day part at `m` minutes after the client's midnight, wherever the clock that asks runs. */
+export function dayGreetingAt(m: number, starts: readonly number[]): string {
   if (starts.length < 4) throw new RangeError('four day starts are needed');
-  const m = time.getHours() * 60 + time.getMinutes();
   const base = starts[0] as number;
   let answer: string = _dayParts[0];
   for (let i = 1; i < 4; i++)

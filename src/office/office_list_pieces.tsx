@@ -19,6 +19,7 @@ import {
 } from '../sites/site_records';
 import { SiteStatus } from '../sites/site_status';
 import { dataKey } from '../widgets/data_key';
+import { useLongPress } from '../widgets/long_press';
 import type { AppRoute } from '../widgets/navigation/app_navigator';
 import { useRouteScope } from '../widgets/navigation/app_tab_scope';
 import type { Navigator } from '../widgets/navigation/navigator';
@@ -308,17 +309,16 @@ export function AvitoChatTile({
       showTextPlate(avitoError(error));
     }
   };
+  const press = useLongPress(chat.waiting === true ? () => void menu() : undefined);
   return (
     <ListItemButton
       {...dataKey(keyName ?? `office-chat-${id}`)}
+      {...press.handlers}
       onClick={() => {
+        if (press.consumed()) return;
         _dropFocus();
         if (onOpen !== undefined) onOpen();
         else void push.chat(id, site);
-      }}
-      onContextMenu={(e) => {
-        e.preventDefault();
-        if (chat.waiting === true) void menu();
       }}
     >
       <ListItemIcon sx={{ minWidth: 56 }}>

@@ -18,7 +18,7 @@ import {
   UpdateMenuRequests,
   visibleTab,
 } from '../widgets/navigation/shell_requests';
-import { AppShellState, type ShellDeps } from './app_shell_state';
+import { AppShellState, avitoRouteKey, chatRouteKey, type ShellDeps } from './app_shell_state';
 import type { ShellHandoutStore } from './handout_hosting';
 import { QuickActionsDrag } from './quick_actions';
 
@@ -369,6 +369,15 @@ describe('chat open requests', () => {
     r.frame();
     expect(r.stack(2).routes.value.length).toBe(2);
     expect(r.stack(2).top?.args).toBeNull();
+  });
+
+  it.each([
+    ['a thread', chatRouteKey('c1', 't1'), 'c1/t1'],
+    ['the general conversation', chatRouteKey('c1', ''), 'c1/'],
+    ['an Avito chat', avitoRouteKey('a1', false), 'avito/a1'],
+    ['a site chat', avitoRouteKey('s1', true), 'site/s1'],
+  ])('keys the route of %s', (_, key, expected) => {
+    expect(key).toBe(expected);
   });
 
   it('drops a request for another user', () => {

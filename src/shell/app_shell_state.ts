@@ -82,12 +82,13 @@ export interface ShellDeps<C> {
   openOrderCard?(order: unknown, stack: Navigator<C>): Promise<void>;
 }
 
+/** The chat id, "/" and the thread: the general conversation's key ends in "/". */
 export function chatRouteKey(chatId: string, thread: string): string {
-  return `chat:${chatId}:${thread}`;
+  return `${chatId}/${thread}`;
 }
 
 export function avitoRouteKey(chatId: string, site: boolean): string {
-  return `${site ? 'site' : 'avito'}:${chatId}`;
+  return `${site ? 'site' : 'avito'}/${chatId}`;
 }
 
 /**

@@ -99,7 +99,7 @@ export function FitOrDropLine({
               left: at.x,
               top: at.y,
               width: 'max-content',
-              visibility: shown ? 'visible' : 'hidden',
+              visibility: shown ? 'inherit' : 'hidden',
               pointerEvents: shown ? 'auto' : 'none',
             }}
           >

@@ -21,6 +21,7 @@ import { userDisplayName } from '../users/users_repository';
 import { argbToCss } from './argb';
 import { dataKey } from './data_key';
 import { DayStatusChip, FromOutsideIcon, PathIcon, QueuedCloudIcon } from './day_marks';
+import { useLongPress } from './long_press';
 import { arrowBackIconPath, arrowForwardIconPath, chevronRightIconPath } from './mark_paths';
 import { OrderCandidatesBlock } from './order_candidates_block';
 import { factLineColor, schemeOf } from './order_facts';
@@ -264,8 +265,6 @@ function StatusLine(props: OrderListRowProps & { readonly status: RowStatus }) {
   );
 }
 
-const longPressMs = 500;
-
 /** The one order row of every order list. */
 export function OrderListRow(props: OrderListRowProps) {
   const theme = useTheme();
@@ -357,51 +356,4 @@ export function OrderListRow(props: OrderListRowProps) {
       </Box>
     </Box>
   );
-}
-
-/** A long press fires after 500 ms of a still finger; the click that follows it is swallowed. */
-export function useLongPress(onLongPress: (() => void) | undefined) {
-  const [state] = useState(() => ({
-    timer: null as ReturnType<typeof setTimeout> | null,
-    fired: false,
-    x: 0,
-    y: 0,
-  }));
-  const clear = () => {
-    if (state.timer !== null) clearTimeout(state.timer);
-    state.timer = null;
-  };
-  const handlers = {
-    onPointerDown: (e: React.PointerEvent) => {
-      state.fired = false;
-      state.x = e.clientX;
-      state.y = e.clientY;
-      clear();
-      if (onLongPress === undefined) return;
-      state.timer = setTimeout(() => {
-        state.timer = null;
-        state.fired = true;
-        onLongPress();
-      }, longPressMs);
-    },
-    onPointerMove: (e: React.PointerEvent) => {
-      if (Math.hypot(e.clientX - state.x, e.clientY - state.y) > 10) clear();
-    },
-    onPointerUp: clear,
-    onPointerCancel: clear,
-    // The click the browser makes of the lifted finger would land on whatever the long press
-    // opened over the row, such as a menu's backdrop, and close it.
-    onTouchEnd: (e: React.TouchEvent) => {
-      if (state.fired) e.preventDefault();
-    },
-    onContextMenu: (e: React.MouseEvent) => e.preventDefault(),
-  };
-  return {
-    handlers,
-    consumed: () => {
-      const fired = state.fired;
-      state.fired = false;
-      return fired;
-    },
-  };
 }

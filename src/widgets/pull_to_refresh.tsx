@@ -167,7 +167,7 @@ export function PullToRefresh(p: PullToRefreshProps) {
           placeItems: 'center',
           zIndex: 3,
           pointerEvents: 'none',
-          visibility: shown ? 'visible' : 'hidden',
+          visibility: shown ? 'inherit' : 'hidden',
           transform: `translateY(${edge + top}px)`,
           transition: phase === 'pulling' ? 'none' : 'transform 200ms ease-out',
         }}

@@ -170,7 +170,7 @@ function PinnedAware({ slot, children }: { readonly slot: FeedLabelSlot; readonl
   return (
     <Box
       ref={slot.key?.ref}
-      sx={{ visibility: hidden ? 'hidden' : 'visible', pointerEvents: hidden ? 'none' : 'auto' }}
+      sx={{ visibility: hidden ? 'hidden' : 'inherit', pointerEvents: hidden ? 'none' : 'auto' }}
     >
       {children}
     </Box>
@@ -229,12 +229,21 @@ export interface FeedLabelBandProps {
 
 const BAND_GREY = 0xffeceef1;
 
-function canvasWidth(el: HTMLElement | null, font: string): (t: string) => number {
+function canvasWidth(el: HTMLElement | null, font: string, spacing: string): (t: string) => number {
   const ctx = el === null ? null : document.createElement('canvas').getContext('2d');
   if (ctx === null) return () => 0;
   ctx.font = font;
-  return (t) => ctx.measureText(t).width;
+  // The canvas draws without the text's letter spacing: a zone label measured without it is
+  // short by a fraction of a pixel per letter and would break onto a second line.
+  const extra = Number.parseFloat(spacing);
+  const per = Number.isFinite(extra) ? extra : 0;
+  return (t) => ctx.measureText(t).width + per * [...t].length;
 }
+
+const _fontOf = (el: HTMLElement | null) => {
+  const style = el === null ? null : getComputedStyle(el);
+  return { font: style?.font ?? '', spacing: style?.letterSpacing ?? '' };
+};
 
 /** The label row above a section of a zoned feed: the zone on the left, the day on the right. */
 export function FeedLabelBand(p: FeedLabelBandProps) {
@@ -249,15 +258,15 @@ export function FeedLabelBand(p: FeedLabelBandProps) {
     const el = band.current;
     if (el === null) return;
     const pick = () => {
-      const zoneFont = zoneRef.current === null ? '' : getComputedStyle(zoneRef.current).font;
-      const dayFont = dayRef.current === null ? '' : getComputedStyle(dayRef.current).font;
+      const zoneFont = _fontOf(zoneRef.current);
+      const dayFont = _fontOf(dayRef.current);
       setLayout(
         labelBandLayout(
           el.clientWidth,
           p.zoneText,
           ladderKey === '' ? [] : ladderKey.split('\n'),
-          canvasWidth(el, zoneFont),
-          canvasWidth(el, dayFont),
+          canvasWidth(el, zoneFont.font, zoneFont.spacing),
+          canvasWidth(el, dayFont.font, dayFont.spacing),
         ),
       );
     };
@@ -281,7 +290,7 @@ export function FeedLabelBand(p: FeedLabelBandProps) {
                 ref={zoneRef}
                 component="span"
                 {...dataKey(p.zoneTextKey)}
-                sx={{ typography: 'subtitle2', fontWeight: 700, color: 'primary.main' }}
+                sx={{ typography: 'subtitle2', fontWeight: 700, color: 'primary.main', whiteSpace: 'nowrap' }}
               >
                 {p.zoneText}
               </Box>
