@@ -1480,3 +1480,51 @@ export function seedManyClients(
     });
   }
 }
+
+/**
+ * `count` closed orders of the seeded account over this month's days up to today, priced: what
+ * the statistics tab of a busy crew counts.
+ */
+export function seedManyClosedOrders(
+  demo: { seed(collection: string, record: DemoRecord): void },
+  count: number,
+  now: Date = new Date(),
+): void {
+  const days = Math.max(1, now.getDate() - 1);
+  for (let i = 0; i < count; i++) {
+    const day = new Date(now.getFullYear(), now.getMonth(), 1 + (i % days));
+    const price = 1000 + (i % 40) * 100;
+    demo.seed('orders', {
+      ...orderRecord(`bc${i.toString(36).padStart(13, '0')}`, day, startOfDay(now), {
+        time: `${8 + (i % 12)}:00`,
+        body: `Заказ ${i}: сборка мебели, ул. Мира ${i % 200}`,
+        price,
+      }),
+      // The first of the month is today on its own first day: still closed, as the others.
+      status: 'zakryt',
+      price_final: price,
+    });
+  }
+}
+
+/** `count` text messages of the account's chat with the driver, older than the seed's own. */
+export function seedLongConversation(
+  demo: { seed(collection: string, record: DemoRecord): void },
+  count: number,
+  now: Date = new Date(),
+): void {
+  const me = seededAccount.id;
+  for (let i = 0; i < count; i++) {
+    const at = new Date(now.getTime() - (3 * 24 * 60 + (count - i)) * 60_000).toISOString().replace('T', ' ');
+    demo.seed('chat_messages', {
+      id: `bulkmsg${String(i).padStart(8, '0')}`,
+      chat: 'seedp2pchat0001',
+      thread: '',
+      author: i % 2 === 0 ? me : driver,
+      kind: 'text',
+      text: `Сообщение ${i}: ${i % 3 === 0 ? 'адрес скину утром, подъезд со двора' : 'хорошо'}`,
+      created: at,
+      updated: at,
+    });
+  }
+}

@@ -1,12 +1,17 @@
 // The lists that grow with the user's data, in the production app on the browser's engine in a
-// persistent profile: each opened with 5,000 rows beside the same list with 50 (tap to its first
-// rows painted, aim within 2x), then scrolled by a finger (frames dropped per drag, aim at most
-// two more than the small list's).
+// persistent profile: each opened with its many rows beside the same list with few (tap to its
+// first rows painted, aim within 2x), then scrolled by a finger (frames dropped per drag, aim at
+// most two more than the small list's).
 
 import { rmSync } from 'node:fs';
 import type { CDPSession, Page } from 'playwright-core';
 import { startLocalServer } from '../../localserver/local_server';
-import { seededAccount, seedManyClients } from '../../localserver/seed';
+import {
+  seededAccount,
+  seedLongConversation,
+  seedManyClients,
+  seedManyClosedOrders,
+} from '../../localserver/seed';
 import { captureLog } from '../../src/platform/log';
 import {
   benchPages,
@@ -21,8 +26,6 @@ import {
   tempFolder,
 } from './browser_bench_support';
 
-const MANY = 5000;
-const FEW = 50;
 const OPENS = 7;
 const DRAGS = 10;
 const FRAME_MS = 1000 / 60;
@@ -43,6 +46,12 @@ type Demo = Parameters<typeof seedManyClients>[0];
 interface ListCase {
   readonly name: string;
   readonly seed: (demo: Demo, n: number) => void;
+  readonly many: number;
+  readonly few: number;
+  /** false: a tab that stays drawn once shown, whose opening is not a figure */
+  readonly timedOpen: boolean;
+  /** 'history': the finger moves down, back to what came before */
+  readonly drag: 'on' | 'history';
   /** taps up to the one that opens the list; the last tap is the one timed */
   readonly open: readonly string[];
   readonly row: string;
@@ -50,14 +59,46 @@ interface ListCase {
   readonly back: (page: Page) => Promise<void>;
 }
 
+const now = new Date();
+const thisMonth = `stat-page-${now.getFullYear()}-${now.getMonth() + 1}`;
+const backByButton = (page: Page) => page.getByRole('button', { name: 'Назад' }).last().tap();
+
 const cases: readonly ListCase[] = [
   {
     name: 'client list',
     seed: seedManyClients,
+    many: 5000,
+    few: 50,
+    timedOpen: true,
+    drag: 'on',
     open: ['[data-key="tab-menu"]', '[data-key="menu-counterparties"]'],
     row: '[data-key^="counterparty-bulkclient"]',
     scroller: '[data-key="counterparty-swipe"]',
-    back: (page) => page.getByRole('button', { name: 'Назад' }).last().tap(),
+    back: backByButton,
+  },
+  {
+    name: 'conversation',
+    seed: seedLongConversation,
+    many: 5000,
+    few: 50,
+    timedOpen: true,
+    drag: 'history',
+    open: ['[data-key="tab-channel"]', '[data-key="chat-row-seedp2pchat0001"]'],
+    row: '[data-key="chat-messages"] [data-key^="chat-item-"]',
+    scroller: '[data-key="chat-messages"]',
+    back: (page) => page.locator('[data-key="screen-chat-back"]').first().tap(),
+  },
+  {
+    name: 'statistics',
+    seed: seedManyClosedOrders,
+    many: 10_000,
+    few: 100,
+    timedOpen: false,
+    drag: 'on',
+    open: ['[data-key="tab-stat"]'],
+    row: `[data-key="${thisMonth}"] [data-key="stat-lines"] [data-index]`,
+    scroller: `[data-key="${thisMonth}"] [data-key="stat-lines"]`,
+    back: (page) => page.locator('[data-key="tab-calendar"]').first().tap(),
   },
 ];
 
@@ -79,6 +120,14 @@ async function server(origin: string, fill: (demo: Demo) => void) {
 /** From the last opening tap to the list's first row painted. */
 async function openTimed(page: Page, c: ListCase): Promise<number> {
   for (const tap of c.open.slice(0, -1)) await page.locator(tap).first().tap();
+  if (!c.timedOpen) {
+    await page
+      .locator(c.open.at(-1) ?? '')
+      .first()
+      .tap();
+    await page.locator(c.row).first().waitFor({ timeout: 60_000 });
+    return Number.NaN;
+  }
   return tapToPainted(page, c.row, () =>
     page
       .locator(c.open.at(-1) ?? '')
@@ -92,7 +141,6 @@ async function dragDrops(page: Page, touch: CDPSession, c: ListCase): Promise<nu
   const box = await page.locator(c.scroller).first().boundingBox();
   if (box === null) throw new Error(`long lists bench: no box for ${c.scroller}`);
   const x = box.x + box.width / 2;
-  const from = box.y + box.height * 0.8;
   const steps = 12;
   await page.evaluate(`(() => {
     window.__frames = [];
@@ -100,7 +148,9 @@ async function dragDrops(page: Page, touch: CDPSession, c: ListCase): Promise<nu
     const tick = (t) => { if (!window.__framesOn) return; window.__frames.push(t); requestAnimationFrame(tick); };
     requestAnimationFrame(tick);
   })()`);
-  const point = (i: number) => ({ x, y: from - (box.height * 0.6 * i) / steps });
+  const sign = c.drag === 'history' ? -1 : 1;
+  const from = box.y + box.height * (c.drag === 'history' ? 0.2 : 0.8);
+  const point = (i: number) => ({ x, y: from - (sign * box.height * 0.6 * i) / steps });
   await touch.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [point(0)] });
   for (let i = 1; i <= steps; i++) {
     await touch.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [point(i)] });
@@ -119,8 +169,8 @@ async function dragDrops(page: Page, touch: CDPSession, c: ListCase): Promise<nu
 }
 
 async function measure(built: ServedBuild, c: ListCase): Promise<void> {
-  const many = await server(built.url, (demo) => c.seed(demo, MANY));
-  const few = await server(built.url, (demo) => c.seed(demo, FEW));
+  const many = await server(built.url, (demo) => c.seed(demo, c.many));
+  const few = await server(built.url, (demo) => c.seed(demo, c.few));
   const phones = [await launchPhone(), await launchPhone()] as const;
   try {
     const sides = [];
@@ -142,7 +192,7 @@ async function measure(built: ServedBuild, c: ListCase): Promise<void> {
     }
     const [big, small] = sides as [(typeof sides)[number], (typeof sides)[number]];
     // In turn, so that the machine's load of the moment falls on both alike.
-    for (let i = 0; i < OPENS; i++) {
+    for (let i = 0; i < (c.timedOpen ? OPENS : 0); i++) {
       for (const side of [big, small]) {
         side.opens.push(await openTimed(side.page, c));
         await c.back(side.page);
@@ -153,34 +203,36 @@ async function measure(built: ServedBuild, c: ListCase): Promise<void> {
       for (const side of [big, small]) side.drops.push(await dragDrops(side.page, side.touch, c));
     const median = (xs: readonly number[]) => spreadOf(xs).median;
     const mean = (xs: readonly number[]) => xs.reduce((a, b) => a + b, 0) / Math.max(1, xs.length);
+    if (c.timedOpen) {
+      printFigure({
+        label: `${c.name}: first rows painted, ${c.many} rows (median of ${OPENS})`,
+        value: median(big.opens),
+        unit: 'ms',
+        digits: 1,
+        baseline: { value: median(small.opens), of: `${c.few} rows` },
+        aim: 2,
+      });
+      printFigure({
+        label: `${c.name}: first rows painted, ${c.few} rows`,
+        value: median(small.opens),
+        unit: 'ms',
+        digits: 1,
+      });
+    }
     printFigure({
-      label: `${c.name}: first rows painted, ${MANY} rows (median of ${OPENS})`,
-      value: median(big.opens),
-      unit: 'ms',
-      digits: 1,
-      baseline: { value: median(small.opens), of: `${FEW} rows` },
-      aim: 2,
-    });
-    printFigure({
-      label: `${c.name}: first rows painted, ${FEW} rows`,
-      value: median(small.opens),
-      unit: 'ms',
-      digits: 1,
-    });
-    printFigure({
-      label: `${c.name}: frames dropped per drag, ${MANY} rows (mean of ${DRAGS})`,
+      label: `${c.name}: frames dropped per drag, ${c.many} rows (mean of ${DRAGS})`,
       value: mean(big.drops),
       unit: 'frames',
       digits: 1,
     });
     printFigure({
-      label: `${c.name}: frames dropped per drag, ${FEW} rows`,
+      label: `${c.name}: frames dropped per drag, ${c.few} rows`,
       value: mean(small.drops),
       unit: 'frames',
       digits: 1,
     });
     printFigure({
-      label: `${c.name}: more dropped at ${MANY} rows`,
+      label: `${c.name}: more dropped at ${c.many} rows`,
       value: mean(big.drops) - mean(small.drops),
       unit: 'frames',
       digits: 1,
@@ -198,7 +250,10 @@ async function main(): Promise<void> {
   const built = await servedBuild(benchPages('bench_app'));
   try {
     console.log(`long_lists: growing lists opened and dragged, ${PHONE_LABEL}`);
-    for (const c of cases) await measure(built, c);
+    // Names given on the command line pick the cases by part of their name.
+    const picked = process.argv.slice(2);
+    for (const c of cases)
+      if (picked.length === 0 || picked.some((p) => c.name.includes(p))) await measure(built, c);
   } finally {
     await built.close();
     quiet.stop();

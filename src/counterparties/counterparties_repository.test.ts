@@ -1,12 +1,16 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { type CounterpartiesRig, startCounterpartiesRig } from '../../test/support/counterparties_rig';
 import { putOrder } from '../../test/support/order_database';
 import { putClientRow } from '../db/counterparties/counterparty_queries';
+import { CounterpartiesRepository } from './counterparties_repository';
 import { Counterparty, CounterpartyPhone, CounterpartySource } from './counterparty';
 import { CounterpartiesNoSession } from './counterparty_errors';
 
 const person = (name: string, more: Partial<ConstructorParameters<typeof Counterparty>[0]> = {}) =>
   new Counterparty({ name, phones: [new CounterpartyPhone('79120000001', '', true)], ...more });
+
+const named = (clients: readonly Counterparty[], name: string) =>
+  clients.find((c) => c.name === name) ?? person('?');
 
 type Steps = (rig: CounterpartiesRig) => Promise<void>;
 
@@ -231,6 +235,42 @@ describe('reading clients', () => {
     rig.recent.add(byName.get('Vera') ?? '');
     expect(rig.recent.ids[0]).toBe(byName.get('Vera'));
     expect(rig.recent.ids).toHaveLength(3);
+  });
+
+  it('keeps one list between screens that follows every write as a fresh read would, and not into another session', async () => {
+    const rig = await startCounterpartiesRig();
+    const fresh = new CounterpartiesRepository({ database: () => rig.db, userId: () => 'me' });
+    const watch = rig.repo.watchAll();
+    await watch.next();
+    const steps: [string, () => Promise<unknown>][] = [
+      ['created', () => rig.repo.createAll([person('Вера'), person('anna'), person('Борис')])],
+      [
+        'renamed to the front',
+        async () => rig.repo.save(named(await rig.repo.all(), 'Вера').copyWith({ name: 'Аня' })),
+      ],
+      ['deleted', async () => rig.repo.delete(named(await rig.repo.all(), 'Борис').id)],
+      // A row of another account in the same table is a change the kept list must not take in.
+      ['another owner', () => putClientRow(rig.db, person('Чужой').toRow('x1', 'other', null))],
+      [
+        'an update by name',
+        () =>
+          rig.db.db.updateTable('counterparties').set({ name: 'Ян' }).where('name', '=', 'anna').execute(),
+      ],
+    ];
+    for (const [what, step] of steps) {
+      await step();
+      const read = await fresh.all();
+      await vi.waitFor(() =>
+        expect(
+          watch.settled?.map((c) => c.name),
+          what,
+        ).toEqual(read.map((c) => c.name)),
+      );
+      expect(await rig.repo.all(), what).toEqual(read);
+      expect(rig.repo.watchAll(), what).toBe(watch);
+    }
+    await rig.scope.enter('other');
+    expect(rig.repo.watchAll()).not.toBe(watch);
   });
 
   it('counts linked orders that are not archived, with a total only of given prices', async () => {

@@ -40,6 +40,7 @@ import {
 } from './counterparty_edits';
 import { CounterpartiesNoSession } from './counterparty_errors';
 import { CounterpartyStats } from './counterparty_stats';
+import { type KeptClients, keptClients } from './kept_clients';
 import { type RecentCounterparties, recentCounterparties } from './recent_counterparties';
 
 export interface CounterpartiesDeps extends CounterpartiesSyncDeps {
@@ -61,6 +62,13 @@ const defaultDeps: CounterpartiesDeps = {
 export class CounterpartiesRepository {
   private readonly _deps: CounterpartiesDeps;
   private readonly _sync: CounterpartiesSync;
+  /** The clients of the session's database, kept between the screens that list them. */
+  private _kept: {
+    readonly db: AppDatabase;
+    readonly me: string;
+    readonly generation: number;
+    readonly clients: KeptClients;
+  } | null = null;
 
   constructor(deps: Partial<CounterpartiesDeps> = {}) {
     this._deps = { ...defaultDeps, ...deps };
@@ -84,16 +92,33 @@ export class CounterpartiesRepository {
   }
 
   async all(): Promise<Counterparty[]> {
+    // The kept list, when it has read every change it heard, is what a read would give.
+    const settled = this._keptHere()?.watch.settled;
+    if (settled !== undefined) return [...settled];
     return (await clientRows(this._deps.database(), this._me())).map((r) => Counterparty.fromRow(r));
   }
 
-  /** All clients, by name without regard to case, again after every change. */
+  /**
+   * All clients, by name without regard to case, again after every change; one watch for the
+   * session, kept listened between screens.
+   */
   watchAll(): WatchedQuery<Counterparty[]> {
+    const here = this._keptHere();
+    if (here !== null) return here.watch;
+    this._kept?.clients.stop();
     const db = this._deps.database();
     const me = this._me();
-    return db.watches.watch(['counterparties'], async () =>
-      (await clientRows(db, me)).map((r) => Counterparty.fromRow(r)),
-    );
+    const clients = keptClients(db, me);
+    this._kept = { db, me, generation: this._deps.scope().generation, clients };
+    return clients.watch;
+  }
+
+  /** The kept clients if they are of this session's database and user. */
+  private _keptHere(): KeptClients | null {
+    const kept = this._kept;
+    if (kept === null || kept.me !== this._me()) return null;
+    const current = kept.generation === this._deps.scope().generation && kept.db === this._deps.database();
+    return current ? kept.clients : null;
   }
 
   async linkOf(orderId: string): Promise<CounterpartyOrderRow | null> {

@@ -140,6 +140,15 @@ export class WatchedQuery<R> extends LazyStream<R> implements WatchEntry {
     return state.kind === 'ready' ? state.rows : undefined;
   }
 
+  /**
+   * Rows of the last run while it is listened and no change heard since has yet been read:
+   * what a fresh run would give, without running it.
+   */
+  get settled(): R | undefined {
+    if (!this.listened || this._dirty || this._running || this._timer !== null) return undefined;
+    return this.rows;
+  }
+
   override retry(): void {
     this.changed('all');
   }

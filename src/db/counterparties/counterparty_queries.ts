@@ -49,6 +49,37 @@ export async function clientRows(db: QueryDb, owner: string): Promise<Counterpar
   return raws.map((r) => decodeRow(counterpartyRowsTable, r));
 }
 
+/** The ids of the owner's clients in the order of `clientRows`. */
+export async function clientIdsInOrder(db: QueryDb, owner: string): Promise<string[]> {
+  const raws = await sqlOf(db)
+    .selectFrom('counterparties')
+    .select('id')
+    .where('owner', '=', owner)
+    .orderBy(sql`name COLLATE NOCASE`)
+    .orderBy('id')
+    .execute();
+  return raws.map((r) => r.id);
+}
+
+/** The owner's clients among `ids`, in no order; ids without a row are left out. */
+export async function clientRowsByIds(
+  db: QueryDb,
+  owner: string,
+  ids: readonly string[],
+): Promise<CounterpartyRow[]> {
+  const out: CounterpartyRow[] = [];
+  for (const part of chunked(ids)) {
+    const raws = await sqlOf(db)
+      .selectFrom('counterparties')
+      .selectAll()
+      .where('owner', '=', owner)
+      .where('id', 'in', part)
+      .execute();
+    for (const r of raws) out.push(decodeRow(counterpartyRowsTable, r));
+  }
+  return out;
+}
+
 export function watchClientRows(db: AppDatabase, owner: string): WatchedQuery<CounterpartyRow[]> {
   return db.watches.watch([counterpartyRowsTable.name], () => clientRows(db, owner));
 }
