@@ -160,6 +160,20 @@ describe('one check of every request body, whatever its content type', () => {
       new File([new Uint8Array([0xff, 0xd8, 0xff])], 'a.jpg', { type: 'image/jpeg' }),
       'taken',
     ],
+    [
+      'a picture sent as octet-stream, as the app sends its photo',
+      'avatar',
+      new File([new Uint8Array([0xff, 0xd8, 0xff, 0xe0])], 'avatar.jpg', {
+        type: 'application/octet-stream',
+      }),
+      'taken',
+    ],
+    [
+      'a page that claims to be a picture',
+      'avatar',
+      new File(['<script>alert(1)</script>'], 'a.png', { type: 'image/png' }),
+      400,
+    ],
   ])('%s', async (_, field, file, expected) => {
     const body = await encode('payload', { name: 'Вера' }, [field, file]);
     const checked = await checkBody(

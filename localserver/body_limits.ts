@@ -51,6 +51,19 @@ export const publicFileFields: Readonly<Record<string, readonly string[]>> = {
 
 const imageTypes: ReadonlySet<string> = new Set(['image/jpeg', 'image/png', 'image/webp', 'image/gif']);
 
+/**
+ * The picture type the bytes themselves say, as the server finds a file's type: a client may
+ * send a photo as octet-stream, and a declared type proves nothing.
+ */
+export function pictureTypeOf(bytes: Uint8Array): string | null {
+  const at = (i: number, ...want: number[]) => want.every((b, k) => bytes[i + k] === b);
+  if (at(0, 0xff, 0xd8, 0xff)) return 'image/jpeg';
+  if (at(0, 0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a)) return 'image/png';
+  if (at(0, 0x47, 0x49, 0x46, 0x38)) return 'image/gif';
+  if (at(0, 0x52, 0x49, 0x46, 0x46) && at(8, 0x57, 0x45, 0x42, 0x50)) return 'image/webp';
+  return null;
+}
+
 /** Whether a stored file of this type is shown in place: a picture no browser runs. */
 export function isPlainImage(contentType: string): boolean {
   return imageTypes.has(contentType.split(';')[0]?.trim().toLowerCase() ?? '');
@@ -306,13 +319,14 @@ function recordFields(
 }
 
 /** Why an uploaded file is refused: over its size, or no picture where only pictures go. */
-function fileProblem(collection: string | null, key: string, file: File): DemoReply | null {
+async function fileProblem(collection: string | null, key: string, file: File): Promise<DemoReply | null> {
   if (file.size > fileLimitBytes)
     return demoError(413, 'Request entity too large.', {
       [key]: { code: 'validation_file_size_limit', message: `Must be at most ${fileLimitBytes} bytes.` },
     });
   const pictures = collection === null ? [] : (publicFileFields[collection] ?? []);
-  if (pictures.includes(fieldOf(key)) && !isPlainImage(file.type)) {
+  const head = new Uint8Array(await file.slice(0, 12).arrayBuffer());
+  if (pictures.includes(fieldOf(key)) && pictureTypeOf(head) === null) {
     return invalid(key, 'validation_invalid_mime_type', 'Must be a PNG, JPEG, WebP or GIF picture.');
   }
   return null;
@@ -344,7 +358,7 @@ export async function checkBody(
     if (problem !== null) return { refused: problem };
   }
   for (const [key, file] of read.files) {
-    const problem = fileProblem(collection, key, file);
+    const problem = await fileProblem(collection, key, file);
     if (problem !== null) return { refused: problem };
   }
   const writes = collection !== null && (method === 'POST' || method === 'PATCH');

@@ -9,7 +9,7 @@ import {
   demoReply,
   isDemoObject,
 } from '../src/demo/demo_types';
-import { isPlainImage, publicFileFields } from './body_limits';
+import { isPlainImage, pictureTypeOf, publicFileFields } from './body_limits';
 
 export interface ServerFile {
   readonly bytes: Uint8Array;
@@ -159,8 +159,10 @@ export class ServerFiles {
       const appending = key.endsWith('+') || key.startsWith('+');
       const field = key.replace(/^\+|\+$/g, '');
       const name = storedName(file.name, demo.newId().slice(0, 10));
-      this.put(collection, recordId, name, new Uint8Array(await file.arrayBuffer()), {
-        contentType: file.type || 'application/octet-stream',
+      const bytes = new Uint8Array(await file.arrayBuffer());
+      this.put(collection, recordId, name, bytes, {
+        // A picture is served as what its bytes are, whatever type the upload claimed.
+        contentType: pictureTypeOf(bytes) ?? (file.type || 'application/octet-stream'),
         protected: !(publicFileFields[collection] ?? []).includes(field),
       });
       if (appending || replaced.has(field)) {

@@ -72,7 +72,7 @@ describe('passwords', () => {
     );
     const form = new FormData();
     form.set('password', 'leak-4');
-    form.set('avatar', new File([new Uint8Array(4)], 'a.jpg', { type: 'image/jpeg' }));
+    form.set('avatar', new File([Uint8Array.of(0xff, 0xd8, 0xff, 0xe0)], 'a.jpg', { type: 'image/jpeg' }));
     await keep(
       await fetch(`${users}/${seededAccount.id}`, {
         method: 'PATCH',

@@ -87,6 +87,9 @@ process.stdout.write(`operations ${operations} status ${response.status}\n`);
 function uploadForm(): FormData {
   const form = new FormData();
   form.set('@jsonPayload', JSON.stringify({ name: 'с логотипом' }));
-  form.set('logo', new File([new Uint8Array(4096).fill(7)], 'logo.jpg', { type: 'image/jpeg' }));
+  // A picture by its first bytes, as the server tells a picture.
+  const logo = new Uint8Array(4096).fill(7);
+  logo.set([0xff, 0xd8, 0xff, 0xe0]);
+  form.set('logo', new File([logo], 'logo.jpg', { type: 'image/jpeg' }));
   return form;
 }

@@ -72,7 +72,18 @@ const order: FieldList = {
 const person: FieldList = { name: 'text', nick: 'text', phone: 'text', avatar: 'text' };
 
 const collections: Readonly<Record<string, DemoCollection>> = {
-  users: demoCollection({ ...person, tour_done: 'bool' }, true),
+  users: demoCollection(
+    {
+      ...person,
+      tour_done: 'bool',
+      // The hints a user turned off for good, kept on the account so that they follow it.
+      hint_hide_off: 'bool',
+      hint_phone_off: 'bool',
+      hint_region_off: 'bool',
+      hint_new_numbers_off: 'bool',
+    },
+    true,
+  ),
   _superusers: demoCollection({}, true),
   profiles: demoCollection(person),
   user_phones: demoCollection({ phone: 'text' }),

@@ -8,7 +8,7 @@ import { pb } from '../server/server_client';
 import { ProfileFolderError, profileFolder } from './profile_state';
 import { ProfileStore } from './profile_store';
 
-const jpeg = (n: number) => new Uint8Array([0xff, 0xd8, n, 0xff, 0xd9]);
+const jpeg = (n: number) => new Uint8Array([0xff, 0xd8, 0xff, 0xe0, n, 0xff, 0xd9]);
 
 let rig: ServerRig;
 let folder: AppFolder;

@@ -39,7 +39,15 @@ const seedOrder = (fields: DemoRecord = {}) =>
     ...fields,
   });
 const seedSend = () =>
-  rig.server.demo.seed('order_sends', { id: SEND, order: ORDER, owner: OTHER, revoked_at: '' });
+  // Sent to the user straight: a take stands only on a send that reaches the taker now.
+  rig.server.demo.seed('order_sends', {
+    id: SEND,
+    order: ORDER,
+    owner: OTHER,
+    revoked_at: '',
+    target_type: 'user',
+    target_user: rig.userId,
+  });
 const lastBody = (path: string) =>
   JSON.parse(rig.server.requests.filter((r) => r.path === path).at(-1)?.body ?? 'null') as Record<
     string,
