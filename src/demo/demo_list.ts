@@ -1,4 +1,4 @@
-import { type DemoFilterReading, evaluateDemoFilter, readDemoFilter } from './demo_filter';
+import { compileDemoFilter, type DemoFilterReading, readDemoFilter } from './demo_filter';
 import type { DemoCollection } from './demo_schema';
 import { type DemoRecord, type DemoReply, type DemoValue, demoError, demoReply } from './demo_types';
 
@@ -9,6 +9,11 @@ export interface DemoListOptions {
   readonly user: string;
   /** the collection as the strict mode knows it: filters and sorts name only its fields */
   readonly collection?: DemoCollection;
+  /**
+   * The access rule, asked only of the records the filter keeps: a rule joins other collections
+   * and costs more per record than a filter does.
+   */
+  readonly admits?: (record: DemoRecord) => boolean;
 }
 
 /** The real server's limits on one filter. */
@@ -98,9 +103,13 @@ export function selectDemoRecords(
     if (refused !== null) return refused;
   }
   const { expression } = reading;
-  const context = { user: options.user, fields: strict ? collection?.fields : undefined };
-  const kept =
-    expression === null ? [...records] : records.filter((r) => evaluateDemoFilter(expression, r, context));
+  const test =
+    expression === null
+      ? null
+      : compileDemoFilter(expression, { fields: strict ? collection?.fields : undefined });
+  const env = { user: options.user };
+  const admits = options.admits ?? null;
+  const kept = records.filter((r) => (test === null || test(r, env)) && (admits === null || admits(r)));
 
   if (strict && (query.sort ?? '').trim() !== '') {
     const keys = sortKeys(query.sort ?? '');

@@ -1,5 +1,5 @@
 import { logger } from '../platform/log';
-import { demoRuleAdmits } from './demo_filter';
+import { type DemoColumns, DemoJoinMemo, demoRuleAdmits } from './demo_filter';
 import { DemoBodyError, demoResponse, readDemoBody } from './demo_http';
 import { demoSuperuserOnly, pageDemoRecords, selectDemoRecords } from './demo_list';
 import { DemoRealtime, type DemoRecordAction } from './demo_realtime';
@@ -119,6 +119,9 @@ export class DemoServer {
   /** null in the demo mode, which has one user and lets everything through */
   private readonly _rules: DemoReadRules | null;
   private _closed = false;
+  /** one per collection, so that what a rule compiles for its columns is kept */
+  private readonly _columns = new Map<string, DemoColumns>();
+  private readonly _joinedList = (name: string): readonly DemoRecord[] => this._list(name);
 
   constructor(user: string, actions: readonly DemoServerAction[] = [], options: DemoServerOptions = {}) {
     this.user = user;
@@ -145,7 +148,7 @@ export class DemoServer {
     action: DemoRuleAction,
     record: Readonly<DemoRecord>,
     user: string,
-    memo?: Map<object, readonly (DemoRecord | null)[]>,
+    memo?: DemoJoinMemo,
   ): DemoAccess {
     if (this._rules === null) return 'admitted';
     const rule = this._rules.get(collection)?.[action] ?? null;
@@ -153,8 +156,8 @@ export class DemoServer {
     if (rule === 'anyone') return 'admitted';
     const admitted = demoRuleAdmits(rule, record, {
       user,
-      fields: this._schema.get(collection)?.fields,
-      collection: (name) => ({ records: this._list(name), fields: this._schema.get(name)?.fields }),
+      columns: this._columnsOf(collection),
+      collection: this._joinedList,
       ...(memo ? { memo } : {}),
     });
     return admitted ? 'admitted' : 'refused';
@@ -300,15 +303,10 @@ export class DemoServer {
           if (refused !== null) return refused;
           const options = { strict: this._strict, user, collection: known };
           // One listing reads the joined collections as they stand: their rows are filtered once.
-          const memo = new Map<object, readonly (DemoRecord | null)[]>();
+          const memo = new DemoJoinMemo();
+          const admits = (r: DemoRecord) => this.access(collection, 'list', r, user, memo) === 'admitted';
           const selected = this.selection(collection, user, request.query, () =>
-            selectDemoRecords(
-              this._list(collection).filter(
-                (r) => this.access(collection, 'list', r, user, memo) === 'admitted',
-              ),
-              request.query,
-              options,
-            ),
+            selectDemoRecords(this._list(collection), request.query, { ...options, admits }),
           );
           return 'status' in selected ? selected : pageDemoRecords(selected, request.query, options);
         }
@@ -383,6 +381,18 @@ export class DemoServer {
   /** The live list of a collection's records; made empty on first use. */
   records(collection: string): DemoRecord[] {
     return this._list(collection);
+  }
+
+  private _columnsOf(collection: string): DemoColumns {
+    let columns = this._columns.get(collection);
+    if (columns === undefined) {
+      columns = {
+        fields: this._schema.get(collection)?.fields,
+        joined: (name) => this._schema.get(name)?.fields,
+      };
+      this._columns.set(collection, columns);
+    }
+    return columns;
   }
 
   private _list(collection: string): DemoRecord[] {
