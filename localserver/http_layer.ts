@@ -1,5 +1,6 @@
 import type { IncomingMessage, Server, ServerResponse } from 'node:http';
 import type { AddressInfo, Socket } from 'node:net';
+import type { DemoJoinMemo } from '../src/demo/demo_filter';
 import { demoResponse } from '../src/demo/demo_http';
 import type { DemoCollectionRules } from '../src/demo/demo_rules';
 import {
@@ -35,6 +36,7 @@ export class ListedDemoServer extends DemoServer {
   private _held: (() => void)[] | null = null;
   private _version = 0;
   private readonly _selections = new Map<string, { version: number; records: readonly DemoRecord[] }>();
+  private _joinMemos = { version: -1, byUser: new Map<string, DemoJoinMemo>() };
 
   track(): void {
     this._tracking = true;
@@ -129,6 +131,18 @@ export class ListedDemoServer extends DemoServer {
       if (oldest !== undefined) this._selections.delete(oldest);
     }
     return selected;
+  }
+
+  protected override joinMemo(user: string): DemoJoinMemo {
+    if (!this._tracking) return super.joinMemo(user);
+    if (this._joinMemos.version !== this._version)
+      this._joinMemos = { version: this._version, byUser: new Map() };
+    let memo = this._joinMemos.byUser.get(user);
+    if (memo === undefined) {
+      memo = super.joinMemo(user);
+      this._joinMemos.byUser.set(user, memo);
+    }
+    return memo;
   }
 
   private _change(collection: string, id: string, record: DemoStoredRecord | null): void {

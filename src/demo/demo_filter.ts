@@ -777,51 +777,62 @@ export function demoRuleAdmits(node: DemoFilterNode, record: DemoRecord, context
   return admits(rulePlan(node, context.columns), record, context);
 }
 
+// Hot for every record of a listing: plain functions, since a closure made per record costs its making.
 function admits(plan: RulePlan, record: DemoRecord, context: DemoRuleContext): boolean {
   if (plan.kind === 'either')
     return admits(plan.left, record, context) || admits(plan.right, record, context);
-  const { user, memo } = context;
-  if (plan.kind === 'plain') return plan.test(record, { user });
+  if (plan.kind === 'plain') return plan.test(record, context);
   const joined = new Map<string, DemoRecord | null>();
-  const env: DemoFilterEnv = { user, joined };
-  if (!allHold(plan.first, record, env)) return false;
-  const { steps } = plan;
-  const candidates = (step: JoinStep): JoinRows => {
-    const known = memo?.rows.get(step);
-    if (known !== undefined) return known;
-    const records = context.collection(step.collection);
-    const all: JoinRows = records.length === 0 ? [null] : records;
-    let rows = all;
-    if (step.fixed.length > 0) {
-      const alone = new Map<string, DemoRecord | null>();
-      const within: DemoFilterEnv = { user, joined: alone };
-      rows = all.filter((row) => {
-        alone.set(step.source, row);
-        return allHold(step.fixed, record, within);
-      });
-    }
-    memo?.rows.set(step, rows);
-    return rows;
-  };
-  const tried = (step: JoinStep): JoinRows => {
-    const rows = candidates(step);
-    if (memo === undefined || step.key === null) return rows;
-    let index = memo.indexes.get(step);
-    if (index === undefined) {
-      index = indexRows(rows, step.key);
-      memo.indexes.set(step, index);
-    }
-    return rowsSought(index, rows, step.key.sought(record, env));
-  };
-  const choose = (i: number): boolean => {
-    const step = steps[i];
-    if (step === undefined) return true;
-    for (const row of tried(step)) {
-      joined.set(step.source, row);
-      if (allHold(step.due, record, env) && choose(i + 1)) return true;
-    }
-    joined.delete(step.source);
-    return false;
-  };
-  return choose(0);
+  const env: DemoFilterEnv = { user: context.user, joined };
+  return allHold(plan.first, record, env) && choose(plan.steps, 0, record, env, joined, context);
+}
+
+function choose(
+  steps: readonly JoinStep[],
+  i: number,
+  record: DemoRecord,
+  env: DemoFilterEnv,
+  joined: Map<string, DemoRecord | null>,
+  context: DemoRuleContext,
+): boolean {
+  const step = steps[i];
+  if (step === undefined) return true;
+  for (const row of tried(step, record, env, context)) {
+    joined.set(step.source, row);
+    if (allHold(step.due, record, env) && choose(steps, i + 1, record, env, joined, context)) return true;
+  }
+  joined.delete(step.source);
+  return false;
+}
+
+/** The rows of the step's source that may meet its conditions for this record. */
+function tried(step: JoinStep, record: DemoRecord, env: DemoFilterEnv, context: DemoRuleContext): JoinRows {
+  const { memo } = context;
+  const rows = candidates(step, record, context);
+  if (memo === undefined || step.key === null) return rows;
+  let index = memo.indexes.get(step);
+  if (index === undefined) {
+    index = indexRows(rows, step.key);
+    memo.indexes.set(step, index);
+  }
+  return rowsSought(index, rows, step.key.sought(record, env));
+}
+
+function candidates(step: JoinStep, record: DemoRecord, context: DemoRuleContext): JoinRows {
+  const { memo, user } = context;
+  const known = memo?.rows.get(step);
+  if (known !== undefined) return known;
+  const records = context.collection(step.collection);
+  const all: JoinRows = records.length === 0 ? [null] : records;
+  let rows = all;
+  if (step.fixed.length > 0) {
+    const alone = new Map<string, DemoRecord | null>();
+    const within: DemoFilterEnv = { user, joined: alone };
+    rows = all.filter((row) => {
+      alone.set(step.source, row);
+      return allHold(step.fixed, record, within);
+    });
+  }
+  memo?.rows.set(step, rows);
+  return rows;
 }

@@ -303,7 +303,7 @@ export class DemoServer {
           if (refused !== null) return refused;
           const options = { strict: this._strict, user, collection: known };
           // One listing reads the joined collections as they stand: their rows are filtered once.
-          const memo = new DemoJoinMemo();
+          const memo = this.joinMemo(user);
           const admits = (r: DemoRecord) => this.access(collection, 'list', r, user, memo) === 'admitted';
           const selected = this.selection(collection, user, request.query, () =>
             selectDemoRecords(this._list(collection), request.query, { ...options, admits }),
@@ -371,6 +371,14 @@ export class DemoServer {
     select: () => readonly DemoRecord[] | DemoReply,
   ): readonly DemoRecord[] | DemoReply {
     return select();
+  }
+
+  /**
+   * What a listing learns of the collections its rule joins. A host that knows when its data
+   * changes may keep it for the following listings of the same user.
+   */
+  protected joinMemo(_user: string): DemoJoinMemo {
+    return new DemoJoinMemo();
   }
 
   /** Sends an event now; a host that saves its data first may hold it until the change is kept. */
