@@ -1,3 +1,4 @@
+import { AsyncLocalStorage } from 'node:async_hooks';
 import type { IncomingMessage, Server, ServerResponse } from 'node:http';
 import type { AddressInfo, Socket } from 'node:net';
 import type { DemoJoinMemo } from '../src/demo/demo_filter';
@@ -33,7 +34,8 @@ const keptSelections = 64;
 export class ListedDemoServer extends DemoServer {
   private _tracking = false;
   private _touched = new Map<string, Map<string, DemoStoredRecord | null> | 'all'>();
-  private _held: (() => void)[] | null = null;
+  /** the events of the request whose work is running, held until its change is kept */
+  private readonly _held = new AsyncLocalStorage<(() => void)[]>();
   private _version = 0;
   private readonly _selections = new Map<string, { version: number; records: readonly DemoRecord[] }>();
   private _joinMemos = { version: -1, byUser: new Map<string, DemoJoinMemo>() };
@@ -67,15 +69,13 @@ export class ListedDemoServer extends DemoServer {
     this._version++;
   }
 
-  /** Holds events from now until `release`, which sends them or, when the change failed, drops them. */
-  hold(): void {
-    this._held = [];
-  }
-
-  release(send: boolean): void {
-    const held = this._held ?? [];
-    this._held = null;
-    if (send) for (const event of held) event();
+  /**
+   * Runs one request's work with the events it publishes held in `held`, for the caller to send
+   * once its change is kept or to drop when it failed. Requests that run side by side each hold
+   * their own.
+   */
+  holding<T>(held: (() => void)[], work: () => Promise<T>): Promise<T> {
+    return this._held.run(held, work);
   }
 
   override records(collection: string): DemoRecord[] {
@@ -108,8 +108,9 @@ export class ListedDemoServer extends DemoServer {
   }
 
   protected override publish(send: () => void): void {
-    if (this._held === null) send();
-    else this._held.push(send);
+    const held = this._held.getStore();
+    if (held === undefined) send();
+    else held.push(send);
   }
 
   protected override selection(

@@ -30,9 +30,10 @@ function entryChanges(
 }
 
 /**
- * Keeps the served data in the folder's SQLite file. Requests take turns: each one's changes are
+ * Keeps the served data in the folder's SQLite file. Writes take turns: each one's changes are
  * written in one transaction before its answer and its events go out, and a change that could
- * not be written is undone from the file, so that what is served is always what was kept.
+ * not be written is undone from the file, so that what is served is always what was kept. Reads
+ * run side by side while no write is waiting; a write waits for the reads under way.
  */
 export class LocalData {
   private readonly _store: RecordStore;
@@ -40,7 +41,9 @@ export class LocalData {
   private readonly _saved = new Map<string, Map<string, string>>();
   private _auth: ServerAuthState = { passwords: {}, tokenKeys: {} };
   private _puts: PutFile[] = [];
-  private _turns: Promise<unknown> = Promise.resolve();
+  /** the last write's turn: what a read or a write that comes after it waits for */
+  private _writes: Promise<unknown> = Promise.resolve();
+  private readonly _reads = new Set<Promise<unknown>>();
   /** true when the folder held data: its file, or a JSON snapshot now taken over */
   readonly found: boolean;
 
@@ -74,8 +77,15 @@ export class LocalData {
    * a failure of the work or of the write leaves the data as it was.
    */
   run(method: string, path: string, work: () => Promise<Response>): Promise<Response> {
-    const turn = this._turns.then(() => this._turn(method, path, work));
-    this._turns = turn.catch(() => {});
+    if (method === 'GET' || method === 'HEAD') {
+      const turn = this._writes.then(() => this._turn(method, path, work));
+      const settled = turn.catch(() => {});
+      this._reads.add(settled);
+      void settled.then(() => this._reads.delete(settled));
+      return turn;
+    }
+    const turn = Promise.all([this._writes, ...this._reads]).then(() => this._turn(method, path, work));
+    this._writes = turn.catch(() => {});
     return turn;
   }
 
@@ -127,43 +137,43 @@ export class LocalData {
 
   /** Closes the file once the turn under way, if any, has been kept. */
   async close(): Promise<void> {
-    await this._turns;
+    await Promise.all([this._writes, ...this._reads]);
     this._store.close();
   }
 
   private async _turn(method: string, path: string, work: () => Promise<Response>): Promise<Response> {
     const { demo } = this._served;
-    try {
-      // A test or a benchmark may have put records in between two requests.
-      this.save();
-    } catch (error) {
-      log.error('данные, внесённые между запросами, не записаны', error);
-    }
     const readOnly = method === 'GET' || method === 'HEAD';
-    demo.hold();
+    // A test or a benchmark may have put records in between two requests; while other reads run,
+    // what is touched is theirs, and each of them keeps it at its end.
+    if (!readOnly || this._reads.size <= 1) {
+      try {
+        this.save();
+      } catch (error) {
+        log.error('данные, внесённые между запросами, не записаны', error);
+      }
+    }
+    const held: (() => void)[] = [];
     let response: Response;
     try {
-      response = await work();
+      response = await demo.holding(held, work);
     } catch (error) {
       this._undo();
-      demo.release(false);
       throw error;
     }
     if (response.status >= 500) {
       // A route that failed halfway leaves nothing of its change behind.
       this._undo();
-      demo.release(false);
       return response;
     }
     try {
       this.save(readOnly);
     } catch (error) {
       log.error(`данные не записаны: ${method} ${path}`, error);
-      demo.release(false);
       await response.body?.cancel();
       return demoResponse(demoError(500, 'Локальный сервер: данные не записаны на диск.'));
     }
-    demo.release(true);
+    for (const event of held) event();
     return response;
   }
 
