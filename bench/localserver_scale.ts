@@ -1,7 +1,9 @@
 // The local server's listings at a busy crew's size: with 5,000 exchange orders sent to the test
 // group and with 50, 200 ids of `orders_group` read as the app's live-orders read asks them (two
-// filters of 100 ids) and the first page of the group's `order_sends`, as the signed-in account. The selection kept for following
-// pages is dropped before each request, so each one filters, checks the rules and sorts anew.
+// filters of 100 ids) and the first page of the group's `order_sends`, as the signed-in account,
+// with "skipTotal" as every listing of the app asks (`readListPages`): no count, so the server
+// may stop once the page is full. The selection kept for following pages is dropped before
+// each request, so each one filters, checks the rules and sorts anew.
 // Prints medians and the ratios; the aim is each within 2x of its small self.
 
 import { mkdtempSync, rmSync } from 'node:fs';
@@ -62,7 +64,11 @@ async function side(count: number): Promise<Side> {
   const authorization = server.served.auth.tokenFor(seededAccount.id);
   let run = 0;
   const page = async (collection: string, query: Record<string, string>) => {
-    const fresh = { ...query, filter: `${query.filter} && id != "run${String(++run).padStart(12, '0')}"` };
+    const fresh = {
+      ...query,
+      skipTotal: '1',
+      filter: `${query.filter} && id != "run${String(++run).padStart(12, '0')}"`,
+    };
     const url = `${server.url}/api/collections/${collection}/records?${new URLSearchParams(fresh)}`;
     const response = await fetch(url, { headers: { authorization } });
     if (response.status !== 200) throw new Error(`${collection} answered ${response.status}`);

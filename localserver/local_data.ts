@@ -1,8 +1,8 @@
 import { demoResponse } from '../src/demo/demo_http';
-import { type DemoRecord, demoError } from '../src/demo/demo_types';
+import { type DemoRecord, type DemoStoredRecord, demoError } from '../src/demo/demo_types';
 import { logger } from '../src/platform/log';
 import type { DataFolder } from './data_folder';
-import type { DemoTouched, HttpDemo } from './http_layer';
+import { type DemoRequestScope, type DemoTouched, demoRequestScope, type HttpDemo } from './http_layer';
 import { RecordStore, type StoreChanges, type StoredFile } from './record_store';
 import type { ServerAuthState } from './server_auth';
 import type { ServerFile, ServerFilePlace } from './server_files';
@@ -90,9 +90,9 @@ export class LocalData {
   }
 
   /** Writes what changed since the last write; throws, with the change undone, when it cannot. */
-  save(readOnly = false): void {
+  save(readOnly = false, scope?: DemoRequestScope): void {
     const { demo, files } = this._served;
-    const touched = demo.takeTouched();
+    const touched = demo.takeTouched(scope);
     const puts = this._puts;
     this._puts = [];
     let records: RecordChange[];
@@ -144,42 +144,58 @@ export class LocalData {
   private async _turn(method: string, path: string, work: () => Promise<Response>): Promise<Response> {
     const { demo } = this._served;
     const readOnly = method === 'GET' || method === 'HEAD';
-    // A test or a benchmark may have put records in between two requests; while other reads run,
-    // what is touched is theirs, and each of them keeps it at its end.
-    if (!readOnly || this._reads.size <= 1) {
-      try {
-        this.save();
-      } catch (error) {
-        log.error('данные, внесённые между запросами, не записаны', error);
-      }
+    // A test or a benchmark may have put records in between two requests. What requests under
+    // way touch is in their own scopes, so this keeps only what came from outside them.
+    try {
+      this.save();
+    } catch (error) {
+      log.error('данные, внесённые между запросами, не записаны', error);
     }
-    const held: (() => void)[] = [];
+    const scope = demoRequestScope(readOnly);
     let response: Response;
     try {
-      response = await demo.holding(held, work);
+      response = await demo.holding(scope, work);
     } catch (error) {
-      this._undo();
+      this._undo(scope);
       throw error;
     }
     if (response.status >= 500) {
       // A route that failed halfway leaves nothing of its change behind.
-      this._undo();
+      this._undo(scope);
       return response;
     }
     try {
-      this.save(readOnly);
+      this.save(readOnly, scope);
     } catch (error) {
       log.error(`данные не записаны: ${method} ${path}`, error);
       await response.body?.cancel();
       return demoResponse(demoError(500, 'Локальный сервер: данные не записаны на диск.'));
     }
-    for (const event of held) event();
+    for (const event of scope.held) event();
     return response;
   }
 
-  private _undo(): void {
+  private _undo(scope: DemoRequestScope): void {
     const { demo, files } = this._served;
-    for (const collection of demo.takeTouched().keys()) {
+    if (scope.read) {
+      // Reads run side by side: a failed one puts back only the records it was handed and
+      // changed, and leaves the others' and what was put in between requests to be kept.
+      for (const [collection, which] of scope.touched) {
+        if (which === 'all') continue;
+        const saved = this._saved.get(collection);
+        const back = new Map<string, DemoStoredRecord | null>();
+        for (const [id, record] of which) {
+          const text = saved?.get(id) ?? null;
+          if ((record === null ? null : JSON.stringify(record)) !== text) {
+            back.set(id, text === null ? null : (JSON.parse(text) as DemoStoredRecord));
+          }
+        }
+        if (back.size > 0) demo.restore(collection, back);
+      }
+      scope.touched.clear();
+      return;
+    }
+    for (const collection of demo.takeTouched(scope).keys()) {
       demo.replace(collection, this._store.collection(collection));
     }
     for (const { place, previous } of this._puts.reverse()) files.restore(place, previous);

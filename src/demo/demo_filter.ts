@@ -563,6 +563,26 @@ function keyLookup(node: DemoFilterNode, fields: ReadonlyMap<string, DemoFieldKi
   return (record) => values.has(columnValue(record[name], kind) as SqlValue);
 }
 
+/**
+ * The ids a filter can match at most, when it asks for records by id ("id = a || id = b …",
+ * alone or as one term of an "and" chain): a listing then looks them up instead of going through
+ * the collection. Null when the filter names no such set.
+ */
+export function demoFilterIds(
+  node: DemoFilterNode,
+  fields: ReadonlyMap<string, DemoFieldKind>,
+): ReadonlySet<string> | null {
+  for (const part of chainOf(node, 'and')) {
+    const terms = chainOf(part, 'or').map((term) => keyTerm(term, fields));
+    if (!terms.every((term) => term?.name === 'id')) continue;
+    // A value of another type than the column's text equals no id.
+    const ids = new Set<string>();
+    for (const term of terms) if (typeof term?.value === 'string') ids.add(term.value);
+    return ids;
+  }
+  return null;
+}
+
 // ---------------------------------------------------------------------------------------------
 // Access rules: filters that join rows of other collections
 

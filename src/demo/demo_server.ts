@@ -1,7 +1,7 @@
 import { logger } from '../platform/log';
 import { type DemoColumns, DemoJoinMemo, demoRuleAdmits } from './demo_filter';
 import { DemoBodyError, demoResponse, readDemoBody } from './demo_http';
-import { demoSuperuserOnly, pageDemoRecords, selectDemoRecords } from './demo_list';
+import { type DemoSelection, demoSuperuserOnly, pageDemoRecords, selectDemoRecords } from './demo_list';
 import { DemoRealtime, type DemoRecordAction } from './demo_realtime';
 import {
   type DemoCollectionRules,
@@ -298,15 +298,22 @@ export class DemoServer {
     switch (request.method) {
       case 'GET': {
         if (id === undefined) {
-          if (this.access(collection, 'list', {}, user) === 'superuser') return demoSuperuserAnswer();
+          // Asked of the rule itself: the rule over an empty record would join whole collections.
+          if (this._rules !== null && (this._rules.get(collection)?.list ?? null) === null) {
+            return demoSuperuserAnswer();
+          }
           const refused = this._strict ? demoSuperuserOnly(request.query) : null;
           if (refused !== null) return refused;
           const options = { strict: this._strict, user, collection: known };
           // One listing reads the joined collections as they stand: their rows are filtered once.
           const memo = this.joinMemo(user);
           const admits = (r: DemoRecord) => this.access(collection, 'list', r, user, memo) === 'admitted';
+          const records = this._list(collection);
+          const byIds = (ids: ReadonlySet<string>) => this._byIds(collection, ids);
+          const sorted = (sort: string, sortAll: () => readonly DemoRecord[]) =>
+            this.kept(`sorted ${JSON.stringify([collection, sort])}`, sortAll);
           const selected = this.selection(collection, user, request.query, () =>
-            selectDemoRecords(this._list(collection), request.query, { ...options, admits }),
+            selectDemoRecords(records, request.query, { ...options, admits, byIds, sorted }),
           );
           return 'status' in selected ? selected : pageDemoRecords(selected, request.query, options);
         }
@@ -368,9 +375,17 @@ export class DemoServer {
     _collection: string,
     _user: string,
     _query: Readonly<Record<string, string>>,
-    select: () => readonly DemoRecord[] | DemoReply,
-  ): readonly DemoRecord[] | DemoReply {
+    select: () => DemoSelection | DemoReply,
+  ): DemoSelection | DemoReply {
     return select();
+  }
+
+  /**
+   * What a listing derives from the collections as they stand (an order, an index), by a key
+   * naming it. A host that knows when its data changes may keep it while the data stands.
+   */
+  protected kept<T>(_key: string, make: () => T): T {
+    return make();
   }
 
   /**
@@ -401,6 +416,18 @@ export class DemoServer {
       this._columns.set(collection, columns);
     }
     return columns;
+  }
+
+  /** The records of these ids, in collection order, through the collection's index of ids. */
+  private _byIds(collection: string, ids: ReadonlySet<string>): DemoRecord[] {
+    const list = this._list(collection);
+    const at = this.kept(`ids ${collection}`, () => new Map(list.map((r, i) => [String(r.id), i])));
+    const found: number[] = [];
+    for (const id of ids) {
+      const i = at.get(id);
+      if (i !== undefined) found.push(i);
+    }
+    return found.sort((a, b) => a - b).map((i) => list[i] as DemoRecord);
   }
 
   private _list(collection: string): DemoRecord[] {
