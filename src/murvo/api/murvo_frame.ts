@@ -60,8 +60,9 @@ export class MurvoFrame {
   }
 
   /**
-   * The records whose `field` is one of the ids, 100 ids per filter, one filter after the
-   * other; `wrap` puts each joined filter inside a condition of its own.
+   * The records whose `field` is one of the ids, 100 ids per filter, the filters read side by
+   * side and their records put one after the other; `wrap` puts each joined filter inside a
+   * condition of its own.
    */
   async fetchByIds(
     collection: string,
@@ -69,11 +70,11 @@ export class MurvoFrame {
     ids: Iterable<string>,
     wrap?: (joined: string) => string,
   ): Promise<MurvoRecord[]> {
-    const out: MurvoRecord[] = [];
-    for (const filter of filtersByIds(field, ids)) {
-      out.push(...(await this.fetch(collection, wrap === undefined ? filter : wrap(filter))));
-    }
-    return out;
+    const filters = [...filtersByIds(field, ids)];
+    const chunks = await Promise.all(
+      filters.map((filter) => this.fetch(collection, wrap === undefined ? filter : wrap(filter))),
+    );
+    return chunks.flat();
   }
 
   /** A custom route's answer when it is a JSON object, else an empty one. */
