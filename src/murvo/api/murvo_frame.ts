@@ -46,13 +46,21 @@ export class MurvoFrame {
     return authUserId(this._client());
   }
 
-  /** Every record of the collection that the filter matches, in pages of 200 sorted by id. */
-  async fetch(collection: string, filter: string): Promise<MurvoRecord[]> {
+  /**
+   * Every record of the collection that the filter matches, in pages of 200 sorted by id;
+   * `counted`: the pages after the first, whose count the server gives, read side by side.
+   */
+  async fetch(
+    collection: string,
+    filter: string,
+    { counted = false }: { readonly counted?: boolean } = {},
+  ): Promise<MurvoRecord[]> {
     const items = await readListPages(this._client(), collection, {
       perPage: PAGE,
       maxPages: MAX_PAGES,
       filter,
       sort: 'id',
+      counted,
     });
     const checked = v.safeParse(recordList, items);
     if (!checked.success) throw new MurvoRecordError(`${collection}: запись без id`);
