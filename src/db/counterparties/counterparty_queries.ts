@@ -116,6 +116,25 @@ export async function linkOfOrder(
   return raw === undefined ? null : decodeRow(counterpartyOrderRowsTable, raw);
 }
 
+/** Which of the orders the owner has linked to a client: one read per chunk, not one per order. */
+export async function linkedOrderIds(
+  db: QueryDb,
+  owner: string,
+  orderIds: Iterable<string>,
+): Promise<Set<string>> {
+  const out = new Set<string>();
+  for (const part of chunked([...new Set(orderIds)])) {
+    const raws = await sqlOf(db)
+      .selectFrom('counterparty_orders')
+      .select('order_id')
+      .where('owner', '=', owner)
+      .where('order_id', 'in', part)
+      .execute();
+    for (const raw of raws) out.add(raw.order_id);
+  }
+  return out;
+}
+
 /** The owner's links to one client, optionally only those through one phone. */
 export async function linksOfClient(
   db: QueryDb,
