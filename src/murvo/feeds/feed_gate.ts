@@ -90,6 +90,17 @@ interface NotedRow<T> {
   noted: number;
 }
 
+function identical(a: FeedSeenVersion, b: FeedSeenVersion): boolean {
+  return (
+    a.body === b.body &&
+    a.sharePercent === b.sharePercent &&
+    a.sharePercentRubles === b.sharePercentRubles &&
+    (a.dateStart === b.dateStart || a.dateStart?.getTime() === b.dateStart?.getTime()) &&
+    a.sortTime === b.sortTime &&
+    a.sendId === b.sendId
+  );
+}
+
 export class FeedGate<T> {
   readonly listAreaKey = new ElementKey();
   isActive: () => boolean = () => false;
@@ -190,8 +201,10 @@ export class FeedGate<T> {
         last.set(id, { body, version, row, noted: noting });
         continue;
       }
-      _hold(id, old.body, body, this._heldBodies, sameBody, this);
-      _hold(id, old.version, version, this._heldVersions, sameVersion, this);
+      // An unchanged value leaves its hold as it is: a held value differs from the last one noted.
+      if (body !== old.body) _hold(id, old.body, body, this._heldBodies, sameBody, this);
+      if (!identical(old.version, version))
+        _hold(id, old.version, version, this._heldVersions, sameVersion, this);
       old.body = body;
       old.version = version;
       old.row = row;
