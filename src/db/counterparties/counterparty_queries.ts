@@ -439,7 +439,9 @@ export type ClientEnqueueOutcome =
  */
 export async function enqueueClientOp(db: QueryDb, request: ClientOpRequest): Promise<ClientEnqueueOutcome> {
   return inTransaction(db, async (trx) => {
-    const pending = await pendingOpsOf(trx, request.entity, request.entityId);
+    // A create neither merges nor cancels: the pending ops are read only for the other kinds,
+    // so that a series linking hundreds of copies reads none.
+    const pending = request.op === 'create' ? [] : await pendingOpsOf(trx, request.entity, request.entityId);
     const last = pending.at(-1);
     if (
       request.append !== true &&
