@@ -1,6 +1,9 @@
+import { AsyncLocalStorage } from 'node:async_hooks';
 import type { IncomingMessage, Server, ServerResponse } from 'node:http';
 import type { AddressInfo, Socket } from 'node:net';
+import type { DemoJoinMemo } from '../src/demo/demo_filter';
 import { demoResponse } from '../src/demo/demo_http';
+import type { DemoSelection } from '../src/demo/demo_list';
 import type { DemoCollectionRules } from '../src/demo/demo_rules';
 import {
   type DemoCollection,
@@ -20,8 +23,25 @@ import { type ServerFilePlace, ServerFiles } from './server_files';
  */
 export type DemoTouched = ReadonlyMap<string, DemoStoredRecord | null> | 'all';
 
-/** How many listings' selections are kept between changes. */
+/** How many listings' selections, and orders and indexes of collections, are kept between changes. */
 const keptSelections = 64;
+
+type Touches = Map<string, Map<string, DemoStoredRecord | null> | 'all'>;
+
+/**
+ * One request as the server sees it while its work runs: the events it publishes, held until its
+ * change is kept, and the records it was handed or changed, which are its own to keep or undo.
+ */
+export interface DemoRequestScope {
+  readonly held: (() => void)[];
+  /** a read may use what earlier reads kept; a write, which may change records in place, may not */
+  readonly read: boolean;
+  readonly touched: Touches;
+}
+
+export function demoRequestScope(read: boolean): DemoRequestScope {
+  return { held: [], read, touched: new Map() };
+}
 
 /**
  * The demo server as HTTP serves it. Once `track` is called it remembers which records may have
@@ -31,19 +51,28 @@ const keptSelections = 64;
  */
 export class ListedDemoServer extends DemoServer {
   private _tracking = false;
-  private _touched = new Map<string, Map<string, DemoStoredRecord | null> | 'all'>();
-  private _held: (() => void)[] | null = null;
+  /** what was touched outside any request: a test's or a benchmark's seeds */
+  private _touched: Touches = new Map();
+  private readonly _scope = new AsyncLocalStorage<DemoRequestScope>();
   private _version = 0;
-  private readonly _selections = new Map<string, { version: number; records: readonly DemoRecord[] }>();
+  private readonly _selections = new Map<string, { version: number; records: DemoSelection }>();
+  private _kept = { version: -1, values: new Map<string, unknown>() };
+  private _joinMemos = { version: -1, byUser: new Map<string, DemoJoinMemo>() };
 
   track(): void {
     this._tracking = true;
   }
 
-  /** The records that may have changed since the last call. */
-  takeTouched(): Map<string, DemoTouched> {
+  /** The records that may have changed since the last call: outside requests, and in `scope`. */
+  takeTouched(scope?: DemoRequestScope): Map<string, DemoTouched> {
     const touched = this._touched;
     this._touched = new Map();
+    if (scope === undefined) return touched;
+    for (const [collection, which] of scope.touched) {
+      for (const [id, record] of which === 'all' ? [] : which) touchIn(touched, collection, id, record);
+      if (which === 'all') touched.set(collection, 'all');
+    }
+    scope.touched.clear();
     return touched;
   }
 
@@ -65,15 +94,26 @@ export class ListedDemoServer extends DemoServer {
     this._version++;
   }
 
-  /** Holds events from now until `release`, which sends them or, when the change failed, drops them. */
-  hold(): void {
-    this._held = [];
+  /** Puts records back as they were kept, by id; null: the record was not kept. */
+  restore(collection: string, records: ReadonlyMap<string, DemoStoredRecord | null>): void {
+    const list = super.records(collection);
+    for (const [id, record] of records) {
+      const at = list.findIndex((r) => r.id === id);
+      if (record === null) {
+        if (at >= 0) list.splice(at, 1);
+      } else if (at >= 0) list[at] = record;
+      else list.push(record);
+    }
+    this._version++;
   }
 
-  release(send: boolean): void {
-    const held = this._held ?? [];
-    this._held = null;
-    if (send) for (const event of held) event();
+  /**
+   * Runs one request's work in its scope: its events are held there for the caller to send once
+   * its change is kept or to drop when it failed, and what it touches is noted there. Requests
+   * that run side by side each have their own.
+   */
+  holding<T>(scope: DemoRequestScope, work: () => Promise<T>): Promise<T> {
+    return this._scope.run(scope, work);
   }
 
   override records(collection: string): DemoRecord[] {
@@ -106,17 +146,18 @@ export class ListedDemoServer extends DemoServer {
   }
 
   protected override publish(send: () => void): void {
-    if (this._held === null) send();
-    else this._held.push(send);
+    const scope = this._scope.getStore();
+    if (scope === undefined) send();
+    else scope.held.push(send);
   }
 
   protected override selection(
     collection: string,
     user: string,
     query: Readonly<Record<string, string>>,
-    select: () => readonly DemoRecord[] | DemoReply,
-  ): readonly DemoRecord[] | DemoReply {
-    if (!this._tracking) return select();
+    select: () => DemoSelection | DemoReply,
+  ): DemoSelection | DemoReply {
+    if (!this._keeps()) return select();
     const key = JSON.stringify([collection, user, query.filter ?? '', query.sort ?? '']);
     const kept = this._selections.get(key);
     if (kept !== undefined && kept.version === this._version) return kept.records;
@@ -131,20 +172,59 @@ export class ListedDemoServer extends DemoServer {
     return selected;
   }
 
+  protected override kept<T>(key: string, make: () => T): T {
+    if (!this._keeps()) return make();
+    if (this._kept.version !== this._version) this._kept = { version: this._version, values: new Map() };
+    const { values } = this._kept;
+    if (values.has(key)) return values.get(key) as T;
+    const made = make();
+    values.set(key, made);
+    if (values.size > keptSelections) {
+      const oldest = values.keys().next().value;
+      if (oldest !== undefined) values.delete(oldest);
+    }
+    return made;
+  }
+
+  protected override joinMemo(user: string): DemoJoinMemo {
+    if (!this._keeps()) return super.joinMemo(user);
+    if (this._joinMemos.version !== this._version)
+      this._joinMemos = { version: this._version, byUser: new Map() };
+    let memo = this._joinMemos.byUser.get(user);
+    if (memo === undefined) {
+      memo = super.joinMemo(user);
+      this._joinMemos.byUser.set(user, memo);
+    }
+    return memo;
+  }
+
   private _change(collection: string, id: string, record: DemoStoredRecord | null): void {
     this._touch(collection, id, record);
     this._version++;
   }
 
+  /**
+   * Whether what earlier listings kept may be used: not in a write, whose route may change a
+   * record in place and list it again before its change is kept and the version moves on.
+   */
+  private _keeps(): boolean {
+    return this._tracking && this._scope.getStore()?.read !== false;
+  }
+
   /** `id` null: the whole list was handed out. */
   private _touch(collection: string, id: string | null, record: DemoStoredRecord | null = null): void {
     if (!this._tracking) return;
-    const known = this._touched.get(collection);
-    if (known === 'all') return;
-    if (id === null) this._touched.set(collection, 'all');
-    else if (known === undefined) this._touched.set(collection, new Map([[id, record]]));
-    else known.set(id, record);
+    const touched = this._scope.getStore()?.touched ?? this._touched;
+    if (id === null) touched.set(collection, 'all');
+    else touchIn(touched, collection, id, record);
   }
+}
+
+function touchIn(touched: Touches, collection: string, id: string, record: DemoStoredRecord | null): void {
+  const known = touched.get(collection);
+  if (known === 'all') return;
+  if (known === undefined) touched.set(collection, new Map([[id, record]]));
+  else known.set(id, record);
 }
 
 export interface HttpDemoOptions {

@@ -1,8 +1,8 @@
 import { demoResponse } from '../src/demo/demo_http';
-import { type DemoRecord, demoError } from '../src/demo/demo_types';
+import { type DemoRecord, type DemoStoredRecord, demoError } from '../src/demo/demo_types';
 import { logger } from '../src/platform/log';
 import type { DataFolder } from './data_folder';
-import type { DemoTouched, HttpDemo } from './http_layer';
+import { type DemoRequestScope, type DemoTouched, demoRequestScope, type HttpDemo } from './http_layer';
 import { RecordStore, type StoreChanges, type StoredFile } from './record_store';
 import type { ServerAuthState } from './server_auth';
 import type { ServerFile, ServerFilePlace } from './server_files';
@@ -30,9 +30,10 @@ function entryChanges(
 }
 
 /**
- * Keeps the served data in the folder's SQLite file. Requests take turns: each one's changes are
+ * Keeps the served data in the folder's SQLite file. Writes take turns: each one's changes are
  * written in one transaction before its answer and its events go out, and a change that could
- * not be written is undone from the file, so that what is served is always what was kept.
+ * not be written is undone from the file, so that what is served is always what was kept. Reads
+ * run side by side while no write is waiting; a write waits for the reads under way.
  */
 export class LocalData {
   private readonly _store: RecordStore;
@@ -40,7 +41,9 @@ export class LocalData {
   private readonly _saved = new Map<string, Map<string, string>>();
   private _auth: ServerAuthState = { passwords: {}, tokenKeys: {} };
   private _puts: PutFile[] = [];
-  private _turns: Promise<unknown> = Promise.resolve();
+  /** the last write's turn: what a read or a write that comes after it waits for */
+  private _writes: Promise<unknown> = Promise.resolve();
+  private readonly _reads = new Set<Promise<unknown>>();
   /** true when the folder held data: its file, or a JSON snapshot now taken over */
   readonly found: boolean;
 
@@ -75,15 +78,22 @@ export class LocalData {
    * a failure of the work or of the write leaves the data as it was.
    */
   run(method: string, path: string, work: () => Promise<Response>): Promise<Response> {
-    const turn = this._turns.then(() => this._turn(method, path, work));
-    this._turns = turn.catch(() => {});
+    if (method === 'GET' || method === 'HEAD') {
+      const turn = this._writes.then(() => this._turn(method, path, work));
+      const settled = turn.catch(() => {});
+      this._reads.add(settled);
+      void settled.then(() => this._reads.delete(settled));
+      return turn;
+    }
+    const turn = Promise.all([this._writes, ...this._reads]).then(() => this._turn(method, path, work));
+    this._writes = turn.catch(() => {});
     return turn;
   }
 
   /** Writes what changed since the last write; throws, with the change undone, when it cannot. */
-  save(readOnly = false): void {
+  save(readOnly = false, scope?: DemoRequestScope): void {
     const { demo, files } = this._served;
-    const touched = demo.takeTouched();
+    const touched = demo.takeTouched(scope);
     const puts = this._puts;
     this._puts = [];
     let records: RecordChange[];
@@ -128,49 +138,65 @@ export class LocalData {
 
   /** Closes the file once the turn under way, if any, has been kept. */
   async close(): Promise<void> {
-    await this._turns;
+    await Promise.all([this._writes, ...this._reads]);
     this._store.close();
   }
 
   private async _turn(method: string, path: string, work: () => Promise<Response>): Promise<Response> {
     const { demo } = this._served;
+    const readOnly = method === 'GET' || method === 'HEAD';
+    // A test or a benchmark may have put records in between two requests. What requests under
+    // way touch is in their own scopes, so this keeps only what came from outside them.
     try {
-      // A test or a benchmark may have put records in between two requests.
       this.save();
     } catch (error) {
       log.error('данные, внесённые между запросами, не записаны', error);
     }
-    const readOnly = method === 'GET' || method === 'HEAD';
-    demo.hold();
+    const scope = demoRequestScope(readOnly);
     let response: Response;
     try {
-      response = await work();
+      response = await demo.holding(scope, work);
     } catch (error) {
-      this._undo();
-      demo.release(false);
+      this._undo(scope);
       throw error;
     }
     if (response.status >= 500) {
       // A route that failed halfway leaves nothing of its change behind.
-      this._undo();
-      demo.release(false);
+      this._undo(scope);
       return response;
     }
     try {
-      this.save(readOnly);
+      this.save(readOnly, scope);
     } catch (error) {
       log.error(`данные не записаны: ${method} ${path}`, error);
-      demo.release(false);
       await response.body?.cancel();
       return demoResponse(demoError(500, 'Локальный сервер: данные не записаны на диск.'));
     }
-    demo.release(true);
+    for (const event of scope.held) event();
     return response;
   }
 
-  private _undo(): void {
+  private _undo(scope: DemoRequestScope): void {
     const { demo, files } = this._served;
-    for (const collection of demo.takeTouched().keys()) {
+    if (scope.read) {
+      // Reads run side by side: a failed one puts back only the records it was handed and
+      // changed, and leaves the others' and what was put in between requests to be kept.
+      for (const [collection, which] of scope.touched) {
+        if (which === 'all') continue;
+        const saved = this._saved.get(collection);
+        const back = new Map<string, DemoStoredRecord | null>();
+        for (const [id, record] of which) {
+          const text = saved?.get(id) ?? null;
+          if ((record === null ? null : JSON.stringify(record)) !== text) {
+            back.set(id, text === null ? null : (JSON.parse(text) as DemoStoredRecord));
+          }
+        }
+        if (back.size > 0) demo.restore(collection, back);
+      }
+      scope.touched.clear();
+      return;
+    }
+    for (const collection of demo.takeTouched(scope).keys()) {
       demo.replace(collection, this._store.collection(collection));
     }
     for (const { place, previous } of this._puts.reverse()) files.restore(place, previous);

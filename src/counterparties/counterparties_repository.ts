@@ -16,6 +16,7 @@ import {
   findClientRow,
   LINKS_ENTITY,
   linkedOrderFacts,
+  linkedOrderIds,
   linkOfOrder,
   linksOfClient,
   putClientRow,
@@ -308,8 +309,10 @@ export class CounterpartiesRepository {
     let owed = false;
     await inTransaction(w.db, async (trx) => {
       const row = await findClientRow(trx, w.me, clientId);
+      const linkedBefore = await linkedOrderIds(trx, w.me, orderIds);
       for (const orderId of orderIds) {
-        if ((await linkOfOrder(trx, w.me, orderId)) !== null) continue;
+        if (linkedBefore.has(orderId)) continue;
+        linkedBefore.add(orderId);
         const linkId = newLocalId();
         await putLinkRow(trx, { id: linkId, owner: w.me, orderId, counterparty: clientId, phone });
         await w.enqueue(trx, {

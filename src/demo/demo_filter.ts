@@ -3,9 +3,8 @@ import { type DemoRecord, type DemoValue, demoText } from './demo_types';
 
 /**
  * The demo's reading of the server's record filters: comparisons joined by "&&" and "||" with
- * parentheses. It reads a filter once into a tree and evaluates the tree per record; since the
- * grammar neither short-circuits nor depends on the record, that is the same as reading the
- * tokens again for every record.
+ * parentheses. A filter is read once into a tree and the tree compiled into one function for the
+ * columns it meets, which a listing then asks of each record.
  */
 
 export type DemoOperand =
@@ -215,202 +214,67 @@ export function readDemoFilter(filter: string): DemoFilterReading {
 }
 
 /**
- * What a filter is evaluated against. With `fields` (the strict mode's collection) values meet
- * as the server's columns make them; without, by the demo's own looser rules.
+ * The columns a compiled filter meets. With `fields` (the strict mode's collection) values meet
+ * as the server's columns make them; without, by the demo's own looser rules. `joined` gives the
+ * columns of a collection an access rule joins.
  */
-export interface DemoFilterContext {
+export interface DemoColumns {
+  readonly fields?: ReadonlyMap<string, DemoFieldKind> | undefined;
+  readonly joined?: (collection: string) => ReadonlyMap<string, DemoFieldKind> | undefined;
+}
+
+/** What one evaluation stands on: the user, and the row each joined source stands for. */
+export interface DemoFilterEnv {
   readonly user: string;
-  readonly fields?: ReadonlyMap<string, DemoFieldKind>;
-  /** the rows of the joined collections, one per source, that this evaluation stands on */
-  readonly joined?: ReadonlyMap<string, DemoJoinedRow>;
+  /** null for a source whose collection is empty: it joins as one row of empty values */
+  readonly joined?: ReadonlyMap<string, DemoRecord | null>;
 }
 
-/** One row of a joined collection, with its columns' kinds; no record when the collection is empty. */
-export interface DemoJoinedRow {
-  readonly record: DemoRecord | null;
-  readonly fields?: ReadonlyMap<string, DemoFieldKind>;
-}
+/** A filter compiled for its columns: what it says of one record. */
+export type DemoPredicate = (record: DemoRecord, env: DemoFilterEnv) => boolean;
 
-/** A collection an access rule joins: its records and, in the strict mode, its columns. */
-export interface DemoJoinSource {
-  readonly records: readonly DemoRecord[];
-  readonly fields?: ReadonlyMap<string, DemoFieldKind>;
-}
+type Getter<V> = (record: DemoRecord, env: DemoFilterEnv) => V;
 
-export interface DemoRuleContext {
-  readonly user: string;
-  readonly fields?: ReadonlyMap<string, DemoFieldKind>;
-  readonly collection: (name: string) => DemoJoinSource;
-  /**
-   * Kept by a caller that asks for many records of one listing: the rows of each joined source
-   * that pass the conditions naming no field of the record, which are then filtered once.
-   */
-  readonly memo?: Map<object, readonly (DemoRecord | null)[]>;
-}
-
-const sourcesOfNode = new WeakMap<DemoFilterNode, readonly { source: string; collection: string }[]>();
-
-function joinedSources(node: DemoFilterNode): readonly { source: string; collection: string }[] {
-  const known = sourcesOfNode.get(node);
-  if (known !== undefined) return known;
-  const found = new Map<string, string>();
-  const walk = (n: DemoFilterNode) => {
-    if (n.kind !== 'compare') {
-      walk(n.left);
-      walk(n.right);
-      return;
-    }
-    for (const side of [n.left, n.right]) if (side.kind === 'joined') found.set(side.source, side.collection);
-  };
-  walk(node);
-  const sources = [...found].map(([source, collection]) => ({ source, collection }));
-  sourcesOfNode.set(node, sources);
-  return sources;
-}
-
-function namesRecordField(node: DemoFilterNode): boolean {
-  if (node.kind !== 'compare') return namesRecordField(node.left) || namesRecordField(node.right);
-  return node.left.kind === 'field' || node.right.kind === 'field';
-}
-
-interface JoinStep {
-  readonly source: string;
-  readonly collection: string;
-  /** conditions over this source alone (and constants): they hold or fail whatever the record */
-  readonly fixed: readonly DemoFilterNode[];
-  readonly due: readonly DemoFilterNode[];
-}
-
-type RulePlan =
-  | { readonly kind: 'plain' }
-  | { readonly kind: 'either'; readonly left: DemoFilterNode; readonly right: DemoFilterNode }
-  | { readonly kind: 'join'; readonly first: readonly DemoFilterNode[]; readonly steps: readonly JoinStep[] };
-
-const planOfNode = new WeakMap<DemoFilterNode, RulePlan>();
-
-function rulePlan(node: DemoFilterNode): RulePlan {
-  const known = planOfNode.get(node);
-  if (known !== undefined) return known;
-  const plan = makeRulePlan(node);
-  planOfNode.set(node, plan);
-  return plan;
-}
-
-function makeRulePlan(node: DemoFilterNode): RulePlan {
-  if (node.kind === 'or') return { kind: 'either', left: node.left, right: node.right };
-  const sources = joinedSources(node);
-  if (sources.length === 0) return { kind: 'plain' };
-  const conditions = andChain(node);
-  // "a && (b || c)" is "(a && b) || (a && c)": each alternative joins only what it names.
-  const split = conditions.findIndex((c) => c.kind === 'or' && joinedSources(c).length > 0);
-  const alternative = conditions[split];
-  if (alternative !== undefined && alternative.kind === 'or') {
-    const rest = conditions.filter((_, i) => i !== split);
-    const joinAll = (side: DemoFilterNode) =>
-      rest.reduce<DemoFilterNode>((left, right) => ({ kind: 'and', left, right }), side);
-    return { kind: 'either', left: joinAll(alternative.left), right: joinAll(alternative.right) };
-  }
-  // Each condition of the "and" chain is checked at the first source after which all of its are bound.
-  const order = sources.map((s) => s.source);
-  const due: DemoFilterNode[][] = order.map(() => []);
-  const fixed: DemoFilterNode[][] = order.map(() => []);
-  const first: DemoFilterNode[] = [];
-  for (const condition of conditions) {
-    const needs = joinedSources(condition).map((s) => order.indexOf(s.source));
-    if (needs.length === 0) first.push(condition);
-    else {
-      const at = Math.max(...needs);
-      const alone = needs.every((n) => n === at) && !namesRecordField(condition);
-      ((alone ? fixed : due)[at] as DemoFilterNode[]).push(condition);
-    }
-  }
-  const steps = sources.map(({ source, collection }, i) => ({
-    source,
-    collection,
-    fixed: fixed[i] as DemoFilterNode[],
-    due: due[i] as DemoFilterNode[],
-  }));
-  return { kind: 'join', first, steps };
-}
+const noRecord: DemoRecord = {};
+const noEnv: DemoFilterEnv = { user: '' };
 
 /**
- * Whether an access rule admits the record. Every "@collection" source stands for one row of its
- * collection, the same row wherever the rule names that source, as the server's join does; the
- * rule admits the record when some choice of rows makes it hold. An empty collection joins as one
- * row of empty values. Rules compare joined fields with the "?" operators, for which this reading
- * and the server's agree.
- *
- * Alternatives are tried apart, each choosing its own rows, and the rows of one source are tried
- * only while the conditions already bound hold: a list of every record against every join would
- * otherwise cost the product of all the joined collections' sizes.
+ * The filter as one function, its column kinds and literals settled here rather than per
+ * record. A chain of "field = value" terms over one field is answered by a set of its values.
  */
-export function demoRuleAdmits(node: DemoFilterNode, record: DemoRecord, context: DemoRuleContext): boolean {
-  const plan = rulePlan(node);
-  if (plan.kind === 'either') {
-    return demoRuleAdmits(plan.left, record, context) || demoRuleAdmits(plan.right, record, context);
-  }
-  const { user, fields } = context;
-  const joined = new Map<string, DemoJoinedRow>();
-  const within: DemoFilterContext = { user, ...(fields ? { fields } : {}), joined };
-  if (plan.kind === 'plain') return evaluateDemoFilter(node, record, within);
-  if (!plan.first.every((c) => evaluateDemoFilter(c, record, within))) return false;
-  const tables = plan.steps.map(({ collection }) => context.collection(collection));
-  const candidates = (i: number): readonly (DemoRecord | null)[] => {
-    const step = plan.steps[i] as JoinStep;
-    const known = context.memo?.get(step);
-    if (known !== undefined) return known;
-    const table = tables[i] as DemoJoinSource;
-    const all = table.records.length === 0 ? [null] : table.records;
-    const tableFields = table.fields ? { fields: table.fields } : {};
-    const rows =
-      step.fixed.length === 0
-        ? all
-        : all.filter((row) => {
-            const alone = new Map([[step.source, { record: row, ...tableFields }]]);
-            return step.fixed.every((c) => evaluateDemoFilter(c, record, { ...within, joined: alone }));
-          });
-    context.memo?.set(step, rows);
-    return rows;
-  };
-  const choose = (i: number): boolean => {
-    if (i === plan.steps.length) return true;
-    const table = tables[i] as DemoJoinSource;
-    const step = plan.steps[i] as JoinStep;
-    for (const row of candidates(i)) {
-      joined.set(step.source, { record: row, ...(table.fields ? { fields: table.fields } : {}) });
-      if (step.due.every((c) => evaluateDemoFilter(c, record, within)) && choose(i + 1)) return true;
+export function compileDemoFilter(node: DemoFilterNode, columns: DemoColumns = {}): DemoPredicate {
+  if (node.kind !== 'compare') {
+    const keys = columns.fields === undefined ? null : keyLookup(node, columns.fields);
+    if (keys !== null) return keys;
+    const parts = chainOf(node, node.kind).map((part) => compileDemoFilter(part, columns));
+    if (node.kind === 'or') {
+      return (record, env) => {
+        for (const part of parts) if (part(record, env)) return true;
+        return false;
+      };
     }
-    joined.delete(step.source);
-    return false;
-  };
-  return choose(0);
+    return (record, env) => {
+      for (const part of parts) if (!part(record, env)) return false;
+      return true;
+    };
+  }
+  if (columns.fields === undefined) {
+    const left = looseValue(node.left);
+    const right = looseValue(node.right);
+    const { operator } = node;
+    return (record, env) => compare(left(record, env), operator, right(record, env));
+  }
+  return compileColumns(node, columns);
 }
 
-function andChain(node: DemoFilterNode): DemoFilterNode[] {
-  return node.kind === 'and' ? [...andChain(node.left), ...andChain(node.right)] : [node];
-}
-
+/** The interpreter's entry kept for single records: compiles and asks once. */
 export function evaluateDemoFilter(
   node: DemoFilterNode,
   record: DemoRecord,
-  context: DemoFilterContext | string,
+  user: string,
+  columns: DemoColumns = {},
 ): boolean {
-  const within = typeof context === 'string' ? { user: context } : context;
-  switch (node.kind) {
-    case 'or': {
-      const left = evaluateDemoFilter(node.left, record, within);
-      const right = evaluateDemoFilter(node.right, record, within);
-      return left || right;
-    }
-    case 'and': {
-      const left = evaluateDemoFilter(node.left, record, within);
-      const right = evaluateDemoFilter(node.right, record, within);
-      return left && right;
-    }
-    case 'compare':
-      if (within.fields !== undefined) return compareColumns(node, record, within);
-      return compare(value(node.left, record, within), node.operator, value(node.right, record, within));
-  }
+  return compileDemoFilter(node, columns)(record, { user });
 }
 
 /** The demo's own rule: a filter it cannot read lets every record through and never fails. */
@@ -419,24 +283,32 @@ export function demoFilterMatches(filter: string, record: DemoRecord, user: stri
   return expression === null || evaluateDemoFilter(expression, record, user);
 }
 
-function value(side: DemoOperand, record: DemoRecord, context: DemoFilterContext): DemoValue {
+function chainOf(node: DemoFilterNode, kind: 'or' | 'and'): DemoFilterNode[] {
+  return node.kind === kind ? [...chainOf(node.left, kind), ...chainOf(node.right, kind)] : [node];
+}
+
+function looseValue(side: DemoOperand): Getter<DemoValue> {
   switch (side.kind) {
     case 'text':
     case 'number':
-    case 'bool':
-      return side.value;
+    case 'bool': {
+      const { value } = side;
+      return () => value;
+    }
     case 'null':
-      return '';
+      return () => '';
     case 'user':
-      return context.user;
+      return (_, env) => env.user;
     case 'field': {
-      if (!Object.hasOwn(record, side.name)) return '';
-      return record[side.name] ?? '';
+      const { name } = side;
+      return (record) => (Object.hasOwn(record, name) ? (record[name] ?? '') : '');
     }
     case 'joined': {
-      const row = context.joined?.get(side.source)?.record ?? null;
-      if (row === null || !Object.hasOwn(row, side.field)) return '';
-      return row[side.field] ?? '';
+      const { source, field } = side;
+      return (_, env) => {
+        const row = env.joined?.get(source) ?? null;
+        return row === null || !Object.hasOwn(row, field) ? '' : (row[field] ?? '');
+      };
     }
   }
 }
@@ -445,7 +317,7 @@ function value(side: DemoOperand, record: DemoRecord, context: DemoFilterContext
  * "~" as the server runs it, SQLite's LIKE: a value without an unescaped "%" is escaped and
  * wrapped to mean "contains"; one with it is a pattern as written. LIKE folds ASCII letters only.
  */
-function demoLike(text: string, value: string): boolean {
+function likeMatcher(value: string): (text: string) => boolean {
   const pattern = /(^|[^\\])%/.test(value) ? value : `%${value.replace(/[\\%_]/g, '\\$&')}%`;
   const folded = asciiLower(pattern);
   let source = '';
@@ -456,7 +328,8 @@ function demoLike(text: string, value: string): boolean {
     else if (c === '_') source += '[\\s\\S]';
     else source += escapeRegExp(c);
   }
-  return new RegExp(`^${source}$`, 'u').test(asciiLower(text));
+  const like = new RegExp(`^${source}$`, 'u');
+  return (text) => like.test(asciiLower(text));
 }
 
 function escapeRegExp(c: string): string {
@@ -521,6 +394,7 @@ function ordered<T extends number | string>(a: T, operator: string, b: T): boole
 // The strict mode: values as the server's SQLite columns hold and compare them
 
 type SqlValue = number | string;
+type ColumnValue = SqlValue | readonly SqlValue[];
 
 const numericText = /^\s*[+-]?(?:\d+\.?\d*|\.\d+)(?:[eE][+-]?\d+)?\s*$/;
 
@@ -529,7 +403,7 @@ function numericColumn(kind: DemoFieldKind | undefined): boolean {
 }
 
 /** A stored value in its column: numbers and flags as numbers (a missing one is 0), the rest as text. */
-function columnValue(raw: DemoValue | undefined, kind: DemoFieldKind): SqlValue | SqlValue[] {
+function columnValue(raw: DemoValue | undefined, kind: DemoFieldKind): ColumnValue {
   if (kind === 'multiple') return Array.isArray(raw) ? raw.map((item) => demoText(item)) : [];
   if (!numericColumn(kind)) return demoText(raw);
   if (typeof raw === 'number') return raw;
@@ -542,7 +416,7 @@ function columnValue(raw: DemoValue | undefined, kind: DemoFieldKind): SqlValue 
  * A literal beside the other side's column. SQLite gives a literal the column's affinity: a
  * numeric text meets a number column as a number, and a number meets a text column as its text.
  */
-function literalValue(side: DemoOperand, user: string, other: DemoFieldKind | undefined): SqlValue {
+function literalValue(side: DemoOperand, other: DemoFieldKind | undefined): SqlValue {
   switch (side.kind) {
     case 'text':
       return numericColumn(other) && numericText.test(side.value) ? Number(side.value) : side.value;
@@ -551,64 +425,434 @@ function literalValue(side: DemoOperand, user: string, other: DemoFieldKind | un
     case 'bool':
       return side.value ? 1 : 0;
     case 'null':
-      return '';
     case 'user':
-      return user;
     case 'field':
     case 'joined':
       return '';
   }
 }
 
-// Hot for every record of a strict listing: written without closures, which cost a call each.
-function compareColumns(
-  node: Extract<DemoFilterNode, { kind: 'compare' }>,
-  record: DemoRecord,
-  context: DemoFilterContext,
-): boolean {
-  const leftKind = columnKindOf(node.left, context);
-  const rightKind = columnKindOf(node.right, context);
-  const a = sideValue(node.left, leftKind, rightKind, record, context);
-  const b = sideValue(node.right, rightKind, leftKind, record, context);
-  const any = node.operator.startsWith('?');
-  const plain = any ? node.operator.slice(1) : node.operator;
-  const lefts = Array.isArray(a) ? a : [a];
-  const rights = Array.isArray(b) ? b : [b];
-  if (lefts.length === 0 || rights.length === 0) return compareSql('', plain, '');
-  // A multi-value side without "?" must hold for each of its values; with "?", for one of them.
-  for (const x of lefts) {
-    for (const y of rights) {
-      if (compareSql(x, plain, y) === any) return any;
-    }
-  }
-  return !any;
-}
-
-function columnKindOf(side: DemoOperand, context: DemoFilterContext): DemoFieldKind | undefined {
-  if (side.kind === 'field') return context.fields?.get(side.name);
-  if (side.kind === 'joined') return context.joined?.get(side.source)?.fields?.get(side.field);
+function columnKindOf(side: DemoOperand, columns: DemoColumns): DemoFieldKind | undefined {
+  if (side.kind === 'field') return columns.fields?.get(side.name);
+  if (side.kind === 'joined') return columns.joined?.(side.collection)?.get(side.field);
   return undefined;
 }
 
-function sideValue(
+/** A side's value getter; `fixed` when it is the same for every record and user. */
+function columnSide(
   side: DemoOperand,
   kind: DemoFieldKind | undefined,
   other: DemoFieldKind | undefined,
-  record: DemoRecord,
-  context: DemoFilterContext,
-): SqlValue | SqlValue[] {
-  if (kind === undefined) return literalValue(side, context.user, other);
-  if (side.kind === 'field') return columnValue(record[side.name], kind);
-  if (side.kind === 'joined') {
-    return columnValue(context.joined?.get(side.source)?.record?.[side.field] ?? undefined, kind);
+): { readonly get: Getter<ColumnValue>; readonly fixed: boolean } {
+  if (side.kind === 'user') return { get: (_, env) => env.user, fixed: false };
+  if (kind === undefined) {
+    const value = literalValue(side, other);
+    return { get: () => value, fixed: true };
   }
-  return literalValue(side, context.user, other);
+  if (side.kind === 'field') {
+    const { name } = side;
+    return { get: (record) => columnValue(record[name], kind), fixed: false };
+  }
+  if (side.kind === 'joined') {
+    const { source, field } = side;
+    return {
+      get: (_, env) => columnValue(env.joined?.get(source)?.[field] ?? undefined, kind),
+      fixed: false,
+    };
+  }
+  const value = literalValue(side, other);
+  return { get: () => value, fixed: true };
 }
 
 /** SQLite's order of values: every number before every text. */
 function compareSql(a: SqlValue, operator: string, b: SqlValue): boolean {
-  if (operator === '~') return demoLike(String(a), String(b));
-  if (operator === '!~') return !demoLike(String(a), String(b));
+  if (operator === '~') return likeMatcher(String(b))(String(a));
+  if (operator === '!~') return !likeMatcher(String(b))(String(a));
   if (typeof a === typeof b) return ordered(a, operator, b);
   return ordered(typeof a === 'number' ? 0 : 1, operator, typeof b === 'number' ? 0 : 1);
+}
+
+/** A comparison of two single values, with a "~" against a fixed value read into its pattern once. */
+function scalarTest(operator: string, right: SqlValue | null): (a: SqlValue, b: SqlValue) => boolean {
+  if (operator === '~' || operator === '!~') {
+    const keep = operator === '~';
+    if (right !== null) {
+      const like = likeMatcher(String(right));
+      return (a) => like(String(a)) === keep;
+    }
+    return (a, b) => likeMatcher(String(b))(String(a)) === keep;
+  }
+  // Values of two types are never equal: a number sorts before every text.
+  if (operator === '=') return (a, b) => a === b;
+  if (operator === '!=') return (a, b) => a !== b;
+  return (a, b) => compareSql(a, operator, b);
+}
+
+function compileColumns(
+  node: Extract<DemoFilterNode, { kind: 'compare' }>,
+  columns: DemoColumns,
+): DemoPredicate {
+  const leftKind = columnKindOf(node.left, columns);
+  const rightKind = columnKindOf(node.right, columns);
+  const left = columnSide(node.left, leftKind, rightKind);
+  const right = columnSide(node.right, rightKind, leftKind);
+  const any = node.operator.startsWith('?');
+  const plain = any ? node.operator.slice(1) : node.operator;
+  if (leftKind !== 'multiple' && rightKind !== 'multiple') {
+    const a = left.get;
+    const b = right.get;
+    if (right.fixed) {
+      const value = b(noRecord, noEnv) as SqlValue;
+      const test = scalarTest(plain, value);
+      return (record, env) => test(a(record, env) as SqlValue, value);
+    }
+    const test = scalarTest(plain, null);
+    return (record, env) => test(a(record, env) as SqlValue, b(record, env) as SqlValue);
+  }
+  return (record, env) => {
+    const a = left.get(record, env);
+    const b = right.get(record, env);
+    const lefts = typeof a === 'object' ? a : [a];
+    const rights = typeof b === 'object' ? b : [b];
+    if (lefts.length === 0 || rights.length === 0) return compareSql('', plain, '');
+    // A multi-value side without "?" must hold for each of its values; with "?", for one of them.
+    for (const x of lefts) {
+      for (const y of rights) {
+        if (compareSql(x, plain, y) === any) return any;
+      }
+    }
+    return !any;
+  };
+}
+
+/** "field = value": the single-value field and its value as the column meets it; null for any other term. */
+function keyTerm(
+  node: DemoFilterNode,
+  fields: ReadonlyMap<string, DemoFieldKind>,
+): { readonly name: string; readonly kind: DemoFieldKind; readonly value: SqlValue } | null {
+  if (node.kind !== 'compare' || (node.operator !== '=' && node.operator !== '?=')) return null;
+  for (const [field, literal] of [
+    [node.left, node.right],
+    [node.right, node.left],
+  ] as const) {
+    if (field.kind !== 'field') continue;
+    const kind = fields.get(field.name);
+    if (kind === undefined || kind === 'multiple') continue;
+    if (literal.kind === 'field' || literal.kind === 'joined' || literal.kind === 'user') continue;
+    return { name: field.name, kind, value: literalValue(literal, kind) };
+  }
+  return null;
+}
+
+/**
+ * "id = a || id = b …", as the app asks for records by id: one look-up in the set of the values.
+ * A value equals another only of its own type, so the set's own equality is the column's.
+ */
+function keyLookup(node: DemoFilterNode, fields: ReadonlyMap<string, DemoFieldKind>): DemoPredicate | null {
+  if (node.kind !== 'or') return null;
+  const terms = chainOf(node, 'or').map((term) => keyTerm(term, fields));
+  const first = terms[0];
+  if (
+    first === undefined ||
+    first === null ||
+    terms.some((term) => term === null || term.name !== first.name)
+  )
+    return null;
+  const values = new Set(terms.map((term) => term?.value));
+  const { name, kind } = first;
+  return (record) => values.has(columnValue(record[name], kind) as SqlValue);
+}
+
+/**
+ * The ids a filter can match at most, when it asks for records by id ("id = a || id = b …",
+ * alone or as one term of an "and" chain): a listing then looks them up instead of going through
+ * the collection. Null when the filter names no such set.
+ */
+export function demoFilterIds(
+  node: DemoFilterNode,
+  fields: ReadonlyMap<string, DemoFieldKind>,
+): ReadonlySet<string> | null {
+  for (const part of chainOf(node, 'and')) {
+    const terms = chainOf(part, 'or').map((term) => keyTerm(term, fields));
+    if (!terms.every((term) => term?.name === 'id')) continue;
+    // A value of another type than the column's text equals no id.
+    const ids = new Set<string>();
+    for (const term of terms) if (typeof term?.value === 'string') ids.add(term.value);
+    return ids;
+  }
+  return null;
+}
+
+// ---------------------------------------------------------------------------------------------
+// Access rules: filters that join rows of other collections
+
+/** The collections a rule joins, as one request finds them. */
+export interface DemoRuleContext {
+  readonly user: string;
+  /** the record's collection and those its rule joins; kept by the caller, one per collection */
+  readonly columns: DemoColumns;
+  readonly collection: (name: string) => readonly DemoRecord[];
+  /**
+   * Kept by a caller that asks for many records of one listing, over which the joined
+   * collections stand still: the rows of each joined source that pass the conditions naming no
+   * field of the record, and their index by the field a condition looks them up by.
+   */
+  readonly memo?: DemoJoinMemo;
+}
+
+type JoinRows = readonly (DemoRecord | null)[];
+
+interface JoinIndex {
+  readonly byKey: ReadonlyMap<SqlValue, JoinRows>;
+  /** rows whose key is an empty list, which "?=" lets meet every value */
+  readonly always: JoinRows;
+}
+
+/** What one listing learns of the joined collections, for its following records. */
+export class DemoJoinMemo {
+  readonly rows = new Map<object, JoinRows>();
+  readonly indexes = new Map<object, JoinIndex>();
+}
+
+const sourcesOfNode = new WeakMap<DemoFilterNode, readonly { source: string; collection: string }[]>();
+
+function joinedSources(node: DemoFilterNode): readonly { source: string; collection: string }[] {
+  const known = sourcesOfNode.get(node);
+  if (known !== undefined) return known;
+  const found = new Map<string, string>();
+  const walk = (n: DemoFilterNode) => {
+    if (n.kind !== 'compare') {
+      walk(n.left);
+      walk(n.right);
+      return;
+    }
+    for (const side of [n.left, n.right]) if (side.kind === 'joined') found.set(side.source, side.collection);
+  };
+  walk(node);
+  const sources = [...found].map(([source, collection]) => ({ source, collection }));
+  sourcesOfNode.set(node, sources);
+  return sources;
+}
+
+function namesRecordField(node: DemoFilterNode): boolean {
+  if (node.kind !== 'compare') return namesRecordField(node.left) || namesRecordField(node.right);
+  return node.left.kind === 'field' || node.right.kind === 'field';
+}
+
+/** How a step's rows are found from what is bound before it: the row's key and the value sought. */
+interface JoinKey {
+  readonly keyOf: (row: DemoRecord | null) => ColumnValue;
+  readonly sought: Getter<ColumnValue>;
+}
+
+interface JoinStep {
+  readonly source: string;
+  readonly collection: string;
+  /** conditions over this source alone (and constants): they hold or fail whatever the record */
+  readonly fixed: readonly DemoPredicate[];
+  readonly due: readonly DemoPredicate[];
+  readonly key: JoinKey | null;
+}
+
+type RulePlan =
+  | { readonly kind: 'plain'; readonly test: DemoPredicate }
+  | { readonly kind: 'either'; readonly left: RulePlan; readonly right: RulePlan }
+  | { readonly kind: 'join'; readonly first: readonly DemoPredicate[]; readonly steps: readonly JoinStep[] };
+
+const plans = new WeakMap<DemoFilterNode, WeakMap<DemoColumns, RulePlan>>();
+
+function rulePlan(node: DemoFilterNode, columns: DemoColumns): RulePlan {
+  let byColumns = plans.get(node);
+  if (byColumns === undefined) {
+    byColumns = new WeakMap();
+    plans.set(node, byColumns);
+  }
+  const known = byColumns.get(columns);
+  if (known !== undefined) return known;
+  const plan = makeRulePlan(node, columns);
+  byColumns.set(columns, plan);
+  return plan;
+}
+
+function makeRulePlan(node: DemoFilterNode, columns: DemoColumns): RulePlan {
+  if (node.kind === 'or') {
+    return { kind: 'either', left: rulePlan(node.left, columns), right: rulePlan(node.right, columns) };
+  }
+  const sources = joinedSources(node);
+  if (sources.length === 0) return { kind: 'plain', test: compileDemoFilter(node, columns) };
+  const conditions = chainOf(node, 'and');
+  // "a && (b || c)" is "(a && b) || (a && c)": each alternative joins only what it names.
+  const split = conditions.findIndex((c) => c.kind === 'or' && joinedSources(c).length > 0);
+  const alternative = conditions[split];
+  if (alternative !== undefined && alternative.kind === 'or') {
+    const rest = conditions.filter((_, i) => i !== split);
+    const joinAll = (side: DemoFilterNode) =>
+      rest.reduce<DemoFilterNode>((left, right) => ({ kind: 'and', left, right }), side);
+    return {
+      kind: 'either',
+      left: makeRulePlan(joinAll(alternative.left), columns),
+      right: makeRulePlan(joinAll(alternative.right), columns),
+    };
+  }
+  // Each condition of the "and" chain is checked at the first source after which all of its are bound.
+  const order = sources.map((s) => s.source);
+  const due: DemoFilterNode[][] = order.map(() => []);
+  const fixed: DemoFilterNode[][] = order.map(() => []);
+  const first: DemoFilterNode[] = [];
+  for (const condition of conditions) {
+    const needs = joinedSources(condition).map((s) => order.indexOf(s.source));
+    if (needs.length === 0) first.push(condition);
+    else {
+      const at = Math.max(...needs);
+      const alone = needs.every((n) => n === at) && !namesRecordField(condition);
+      ((alone ? fixed : due)[at] as DemoFilterNode[]).push(condition);
+    }
+  }
+  const compile = (list: readonly DemoFilterNode[]) => list.map((c) => compileDemoFilter(c, columns));
+  const steps = sources.map(({ source, collection }, i): JoinStep => {
+    const dueHere = due[i] as DemoFilterNode[];
+    return {
+      source,
+      collection,
+      fixed: compile(fixed[i] as DemoFilterNode[]),
+      due: compile(dueHere),
+      key: dueHere.map((c) => joinKey(c, source, columns)).find((k) => k !== null) ?? null,
+    };
+  });
+  return { kind: 'join', first: compile(first), steps };
+}
+
+/**
+ * A due condition "source.field ?= value" whose value is known before the source is bound: the
+ * rows that can meet it are looked up by that field instead of tried one by one.
+ */
+function joinKey(node: DemoFilterNode, source: string, columns: DemoColumns): JoinKey | null {
+  if (node.kind !== 'compare' || (node.operator !== '?=' && node.operator !== '=')) return null;
+  for (const [keySide, soughtSide] of [
+    [node.left, node.right],
+    [node.right, node.left],
+  ] as const) {
+    if (keySide.kind !== 'joined' || keySide.source !== source) continue;
+    if (soughtSide.kind === 'joined' && soughtSide.source === source) continue;
+    const keyKind = columnKindOf(keySide, columns);
+    const soughtKind = columnKindOf(soughtSide, columns);
+    if (keyKind === undefined) continue;
+    // Without "?" a list must meet the value with each of its items: no look-up gives that.
+    if (node.operator === '=' && (keyKind === 'multiple' || soughtKind === 'multiple')) continue;
+    const { field } = keySide;
+    return {
+      keyOf: (row) => columnValue(row?.[field] ?? undefined, keyKind),
+      sought: columnSide(soughtSide, soughtKind, keyKind).get,
+    };
+  }
+  return null;
+}
+
+function indexRows(rows: JoinRows, key: JoinKey): JoinIndex {
+  const byKey = new Map<SqlValue, (DemoRecord | null)[]>();
+  const always: (DemoRecord | null)[] = [];
+  for (const row of rows) {
+    const value = key.keyOf(row);
+    const values = typeof value === 'object' ? value : [value];
+    if (values.length === 0) always.push(row);
+    for (const v of new Set(values)) {
+      const list = byKey.get(v);
+      if (list === undefined) byKey.set(v, [row]);
+      else list.push(row);
+    }
+  }
+  return { byKey, always };
+}
+
+/** The rows of an index that can meet the sought value: an empty list meets every row. */
+function rowsSought(index: JoinIndex, all: JoinRows, sought: ColumnValue): JoinRows {
+  const values = typeof sought === 'object' ? sought : [sought];
+  if (values.length === 0) return all;
+  const out: (DemoRecord | null)[] = [];
+  for (const v of values) {
+    const found = index.byKey.get(v);
+    if (found !== undefined) out.push(...found);
+  }
+  return index.always.length === 0 ? out : [...out, ...index.always];
+}
+
+function allHold(tests: readonly DemoPredicate[], record: DemoRecord, env: DemoFilterEnv): boolean {
+  for (const test of tests) if (!test(record, env)) return false;
+  return true;
+}
+
+/**
+ * Whether an access rule admits the record. Every "@collection" source stands for one row of its
+ * collection, the same row wherever the rule names that source, as the server's join does; the
+ * rule admits the record when some choice of rows makes it hold. An empty collection joins as one
+ * row of empty values. Rules compare joined fields with the "?" operators, for which this reading
+ * and the server's agree.
+ *
+ * Alternatives are tried apart, each choosing its own rows, and the rows of one source are tried
+ * only while the conditions already bound hold: a list of every record against every join would
+ * otherwise cost the product of all the joined collections' sizes. Within one listing the rows
+ * a condition seeks by a value are found through an index of that field.
+ */
+export function demoRuleAdmits(node: DemoFilterNode, record: DemoRecord, context: DemoRuleContext): boolean {
+  return admits(rulePlan(node, context.columns), record, context);
+}
+
+// Hot for every record of a listing: plain functions, since a closure made per record costs its making.
+function admits(plan: RulePlan, record: DemoRecord, context: DemoRuleContext): boolean {
+  if (plan.kind === 'either')
+    return admits(plan.left, record, context) || admits(plan.right, record, context);
+  if (plan.kind === 'plain') return plan.test(record, context);
+  const joined = new Map<string, DemoRecord | null>();
+  const env: DemoFilterEnv = { user: context.user, joined };
+  return allHold(plan.first, record, env) && choose(plan.steps, 0, record, env, joined, context);
+}
+
+function choose(
+  steps: readonly JoinStep[],
+  i: number,
+  record: DemoRecord,
+  env: DemoFilterEnv,
+  joined: Map<string, DemoRecord | null>,
+  context: DemoRuleContext,
+): boolean {
+  const step = steps[i];
+  if (step === undefined) return true;
+  for (const row of tried(step, record, env, context)) {
+    joined.set(step.source, row);
+    if (allHold(step.due, record, env) && choose(steps, i + 1, record, env, joined, context)) return true;
+  }
+  joined.delete(step.source);
+  return false;
+}
+
+/** The rows of the step's source that may meet its conditions for this record. */
+function tried(step: JoinStep, record: DemoRecord, env: DemoFilterEnv, context: DemoRuleContext): JoinRows {
+  const { memo } = context;
+  const rows = candidates(step, record, context);
+  if (memo === undefined || step.key === null) return rows;
+  let index = memo.indexes.get(step);
+  if (index === undefined) {
+    index = indexRows(rows, step.key);
+    memo.indexes.set(step, index);
+  }
+  return rowsSought(index, rows, step.key.sought(record, env));
+}
+
+function candidates(step: JoinStep, record: DemoRecord, context: DemoRuleContext): JoinRows {
+  const { memo, user } = context;
+  const known = memo?.rows.get(step);
+  if (known !== undefined) return known;
+  const records = context.collection(step.collection);
+  const all: JoinRows = records.length === 0 ? [null] : records;
+  let rows = all;
+  if (step.fixed.length > 0) {
+    const alone = new Map<string, DemoRecord | null>();
+    const within: DemoFilterEnv = { user, joined: alone };
+    rows = all.filter((row) => {
+      alone.set(step.source, row);
+      return allHold(step.fixed, record, within);
+    });
+  }
+  memo?.rows.set(step, rows);
+  return rows;
 }

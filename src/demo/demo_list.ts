@@ -1,4 +1,4 @@
-import { type DemoFilterReading, evaluateDemoFilter, readDemoFilter } from './demo_filter';
+import { compileDemoFilter, type DemoFilterReading, demoFilterIds, readDemoFilter } from './demo_filter';
 import type { DemoCollection } from './demo_schema';
 import { type DemoRecord, type DemoReply, type DemoValue, demoError, demoReply } from './demo_types';
 
@@ -9,6 +9,46 @@ export interface DemoListOptions {
   readonly user: string;
   /** the collection as the strict mode knows it: filters and sorts name only its fields */
   readonly collection?: DemoCollection;
+  /**
+   * The access rule, asked only of the records the filter keeps: a rule joins other collections
+   * and costs more per record than a filter does.
+   */
+  readonly admits?: (record: DemoRecord) => boolean;
+  /** The records of these ids in collection order: a host's index, else a pass over `records`. */
+  readonly byIds?: (ids: ReadonlySet<string>) => readonly DemoRecord[];
+  /** The whole collection in a sort's order: a host may keep it while its data stands. */
+  readonly sorted?: (sort: string, sortAll: () => readonly DemoRecord[]) => readonly DemoRecord[];
+}
+
+/**
+ * A listing's records in its sort's order, found as far as a page asks: with "skipTotal" the
+ * first page stops once it is full; without, every record is tried for the count. Kept by a
+ * host for the following pages, it goes on from where the last one stopped.
+ */
+export class DemoSelection {
+  private _at = 0;
+  private readonly _kept: DemoRecord[] = [];
+
+  constructor(
+    private readonly _order: readonly DemoRecord[],
+    private readonly _keeps: ((record: DemoRecord) => boolean) | null,
+  ) {}
+
+  /** The kept records, at least `count` of them when there are so many. */
+  upTo(count: number): readonly DemoRecord[] {
+    const order = this._order;
+    const keeps = this._keeps;
+    if (keeps === null) return order;
+    while (this._kept.length < count && this._at < order.length) {
+      const record = order[this._at++] as DemoRecord;
+      if (keeps(record)) this._kept.push(record);
+    }
+    return this._kept;
+  }
+
+  all(): readonly DemoRecord[] {
+    return this.upTo(Number.POSITIVE_INFINITY);
+  }
 }
 
 /** The real server's limits on one filter. */
@@ -84,12 +124,12 @@ function wholeParameter(text: string | undefined, fallback: number, strict: bool
 /** Go's reading of a flag, which the real server gives "skipTotal". */
 const trueTexts = new Set(['1', 't', 'T', 'true', 'TRUE', 'True']);
 
-/** The records a listing's filter keeps, in its sort's order; or the refusal of either. */
+/** The records a listing's filter and rule keep, in its sort's order; or the refusal of either. */
 export function selectDemoRecords(
   records: readonly DemoRecord[],
   query: Readonly<Record<string, string>>,
   options: DemoListOptions,
-): readonly DemoRecord[] | DemoReply {
+): DemoSelection | DemoReply {
   const filter = query.filter ?? '';
   const reading = readDemoFilter(filter);
   const { strict, collection } = options;
@@ -97,13 +137,9 @@ export function selectDemoRecords(
     const refused = strictFilterProblem(query.filter, reading, collection);
     if (refused !== null) return refused;
   }
-  const { expression } = reading;
-  const context = { user: options.user, fields: strict ? collection?.fields : undefined };
-  const kept =
-    expression === null ? [...records] : records.filter((r) => evaluateDemoFilter(expression, r, context));
-
-  if (strict && (query.sort ?? '').trim() !== '') {
-    const keys = sortKeys(query.sort ?? '');
+  const sort = strict ? (query.sort ?? '').trim() : '';
+  const keys = sort === '' ? null : sortKeys(sort);
+  if (sort !== '') {
     const unknown = keys?.find(
       (key) => !specialSorts.has(key.field) && !(collection?.fields.has(key.field) ?? true),
     );
@@ -112,14 +148,29 @@ export function selectDemoRecords(
         sort: { code: 'validation_invalid_sort', message: query.sort ?? '' },
       });
     }
-    return sortRecords(kept, keys);
   }
-  return kept;
+  const { expression } = reading;
+  const fields = strict ? collection?.fields : undefined;
+  const test = expression === null ? null : compileDemoFilter(expression, { fields });
+  const ids = expression === null || fields === undefined ? null : demoFilterIds(expression, fields);
+  const sortAll = (list: readonly DemoRecord[]) => (keys === null ? list : sortRecords([...list], keys));
+  let order: readonly DemoRecord[];
+  if (ids !== null) {
+    order = sortAll(options.byIds?.(ids) ?? records.filter((r) => ids.has(String(r.id))));
+  } else if (keys === null) order = records;
+  else order = options.sorted?.(sort, () => sortAll(records)) ?? sortAll(records);
+  const env = { user: options.user };
+  const admits = options.admits ?? null;
+  const keeps =
+    test === null && admits === null
+      ? null
+      : (r: DemoRecord) => (test === null || test(r, env)) && (admits === null || admits(r));
+  return new DemoSelection(order, keeps);
 }
 
 /** The page that "page" and "perPage" cut from the selected records. */
 export function pageDemoRecords(
-  kept: readonly DemoRecord[],
+  selection: DemoSelection,
   query: Readonly<Record<string, string>>,
   { strict }: Pick<DemoListOptions, 'strict'>,
 ): DemoReply {
@@ -132,10 +183,12 @@ export function pageDemoRecords(
     });
   }
   const size = Math.min(perPage, demoMaxPerPage);
+  const skipTotal = trueTexts.has(query.skipTotal ?? '');
+  // Without a total nothing past the page is asked for.
+  const kept = skipTotal ? selection.upTo(size * page) : selection.all();
   const n = kept.length;
   const start = Math.min(n, size * (page - 1));
   const end = Math.min(n, start + size);
-  const skipTotal = trueTexts.has(query.skipTotal ?? '');
   return demoReply(200, {
     page,
     perPage: size,

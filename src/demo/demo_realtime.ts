@@ -162,7 +162,7 @@ export class DemoRealtime {
     const reading = readDemoFilter(filter);
     if (this._separateClients && reading.problem !== null) return false;
     if (reading.expression === null) return true;
-    return evaluateDemoFilter(reading.expression, record, { user, fields: known?.fields });
+    return evaluateDemoFilter(reading.expression, record, user, { fields: known?.fields });
   }
 
   /** Sends a collection event as the given text: a server writing what no record can be. */

@@ -1,7 +1,7 @@
 import { logger } from '../platform/log';
-import { demoRuleAdmits } from './demo_filter';
+import { type DemoColumns, DemoJoinMemo, demoRuleAdmits } from './demo_filter';
 import { DemoBodyError, demoResponse, readDemoBody } from './demo_http';
-import { demoSuperuserOnly, pageDemoRecords, selectDemoRecords } from './demo_list';
+import { type DemoSelection, demoSuperuserOnly, pageDemoRecords, selectDemoRecords } from './demo_list';
 import { DemoRealtime, type DemoRecordAction } from './demo_realtime';
 import {
   type DemoCollectionRules,
@@ -168,6 +168,9 @@ export class DemoServer {
   /** null in the demo mode, which has one user and lets everything through */
   private readonly _rules: DemoReadRules | null;
   private _closed = false;
+  /** one per collection, so that what a rule compiles for its columns is kept */
+  private readonly _columns = new Map<string, DemoColumns>();
+  private readonly _joinedList = (name: string): readonly DemoRecord[] => this._list(name);
 
   constructor(user: string, actions: readonly DemoServerAction[] = [], options: DemoServerOptions = {}) {
     this.user = user;
@@ -195,7 +198,7 @@ export class DemoServer {
     action: DemoRuleAction,
     record: Readonly<DemoRecord>,
     user: string,
-    memo?: Map<object, readonly (DemoRecord | null)[]>,
+    memo?: DemoJoinMemo,
   ): DemoAccess {
     if (this._rules === null) return 'admitted';
     const rule = this._rules.get(collection)?.[action] ?? null;
@@ -203,8 +206,8 @@ export class DemoServer {
     if (rule === 'anyone') return 'admitted';
     const admitted = demoRuleAdmits(rule, record, {
       user,
-      fields: this._schema.get(collection)?.fields,
-      collection: (name) => ({ records: this._list(name), fields: this._schema.get(name)?.fields }),
+      columns: this._columnsOf(collection),
+      collection: this._joinedList,
       ...(memo ? { memo } : {}),
     });
     return admitted ? 'admitted' : 'refused';
@@ -348,20 +351,22 @@ export class DemoServer {
     switch (request.method) {
       case 'GET': {
         if (id === undefined) {
-          if (this.access(collection, 'list', {}, user) === 'superuser') return demoSuperuserAnswer();
+          // Asked of the rule itself: the rule over an empty record would join whole collections.
+          if (this._rules !== null && (this._rules.get(collection)?.list ?? null) === null) {
+            return demoSuperuserAnswer();
+          }
           const refused = this._strict ? demoSuperuserOnly(request.query) : null;
           if (refused !== null) return refused;
           const options = { strict: this._strict, user, collection: known };
           // One listing reads the joined collections as they stand: their rows are filtered once.
-          const memo = new Map<object, readonly (DemoRecord | null)[]>();
+          const memo = this.joinMemo(user);
+          const admits = (r: DemoRecord) => this.access(collection, 'list', r, user, memo) === 'admitted';
+          const records = this._list(collection);
+          const byIds = (ids: ReadonlySet<string>) => this._byIds(collection, ids);
+          const sorted = (sort: string, sortAll: () => readonly DemoRecord[]) =>
+            this.kept(`sorted ${JSON.stringify([collection, sort])}`, sortAll);
           const selected = this.selection(collection, user, request.query, () =>
-            selectDemoRecords(
-              this._list(collection).filter(
-                (r) => this.access(collection, 'list', r, user, memo) === 'admitted',
-              ),
-              request.query,
-              options,
-            ),
+            selectDemoRecords(records, request.query, { ...options, admits, byIds, sorted }),
           );
           return 'status' in selected ? selected : pageDemoRecords(selected, request.query, options);
         }
@@ -416,9 +421,25 @@ export class DemoServer {
     _collection: string,
     _user: string,
     _query: Readonly<Record<string, string>>,
-    select: () => readonly DemoRecord[] | DemoReply,
-  ): readonly DemoRecord[] | DemoReply {
+    select: () => DemoSelection | DemoReply,
+  ): DemoSelection | DemoReply {
     return select();
+  }
+
+  /**
+   * What a listing derives from the collections as they stand (an order, an index), by a key
+   * naming it. A host that knows when its data changes may keep it while the data stands.
+   */
+  protected kept<T>(_key: string, make: () => T): T {
+    return make();
+  }
+
+  /**
+   * What a listing learns of the collections its rule joins. A host that knows when its data
+   * changes may keep it for the following listings of the same user.
+   */
+  protected joinMemo(_user: string): DemoJoinMemo {
+    return new DemoJoinMemo();
   }
 
   /** Sends an event now; a host that saves its data first may hold it until the change is kept. */
@@ -429,6 +450,30 @@ export class DemoServer {
   /** The live list of a collection's records; made empty on first use. */
   records(collection: string): DemoRecord[] {
     return this._list(collection);
+  }
+
+  private _columnsOf(collection: string): DemoColumns {
+    let columns = this._columns.get(collection);
+    if (columns === undefined) {
+      columns = {
+        fields: this._schema.get(collection)?.fields,
+        joined: (name) => this._schema.get(name)?.fields,
+      };
+      this._columns.set(collection, columns);
+    }
+    return columns;
+  }
+
+  /** The records of these ids, in collection order, through the collection's index of ids. */
+  private _byIds(collection: string, ids: ReadonlySet<string>): DemoRecord[] {
+    const list = this._list(collection);
+    const at = this.kept(`ids ${collection}`, () => new Map(list.map((r, i) => [String(r.id), i])));
+    const found: number[] = [];
+    for (const id of ids) {
+      const i = at.get(id);
+      if (i !== undefined) found.push(i);
+    }
+    return found.sort((a, b) => a - b).map((i) => list[i] as DemoRecord);
   }
 
   private _list(collection: string): DemoRecord[] {

@@ -19,9 +19,8 @@ describe('newLocalId', () => {
 
   it('maps each secure draw below 36 to its alphabet position', () => {
     const draws = [0, 25, 26, 35, 1, 2, 3, 4, 5, 6, 7, 8, 9, 10, 11];
-    const spy = vi.spyOn(secureRandom, 'secureRandomInt');
-    for (const d of draws) spy.mockReturnValueOnce(d);
+    const spy = vi.spyOn(secureRandom, 'secureRandomInts').mockReturnValueOnce(draws);
     expect(newLocalId()).toBe('az09bcdefghijkl');
-    expect(spy.mock.calls).toEqual(draws.map(() => [36]));
+    expect(spy.mock.calls).toEqual([[36, 15]]);
   });
 });

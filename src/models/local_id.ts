@@ -1,4 +1,4 @@
-import { secureRandomInt } from '../platform/secure_random';
+import { secureRandomInts } from '../platform/secure_random';
 
 /** The server's own record id alphabet, so that ids made on the phone keep their form there. */
 export const localIdAlphabet = 'abcdefghijklmnopqrstuvwxyz0123456789';
@@ -7,8 +7,6 @@ export const localIdLength = 15;
 /** A new record id: 15 characters drawn uniformly from the alphabet by a secure source. */
 export function newLocalId(): string {
   let id = '';
-  for (let i = 0; i < localIdLength; i++) {
-    id += localIdAlphabet.charAt(secureRandomInt(localIdAlphabet.length));
-  }
+  for (const i of secureRandomInts(localIdAlphabet.length, localIdLength)) id += localIdAlphabet.charAt(i);
   return id;
 }

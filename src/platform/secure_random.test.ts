@@ -1,5 +1,5 @@
-import { describe, expect, it } from 'vitest';
-import { secureRandomBytes, secureRandomInt } from './secure_random';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { secureRandomBytes, secureRandomInt, secureRandomInts } from './secure_random';
 
 describe('secure random', () => {
   it('fills large buffers past the per-call limit', () => {
@@ -14,5 +14,23 @@ describe('secure random', () => {
 
   it('stays below its bound', () => {
     for (let i = 0; i < 1000; i++) expect(secureRandomInt(36)).toBeLessThan(36);
+  });
+
+  describe('many at once', () => {
+    afterEach(() => vi.restoreAllMocks());
+
+    it('skips the draws past the last whole multiple of the bound, drawing again for them', () => {
+      // For 36 the draws from 2^32 - 4 up would favour the first four values.
+      const fills = [
+        [0xffff_ffff, 37],
+        [0xffff_fffc, 0xffff_fffb],
+      ];
+      vi.spyOn(crypto, 'getRandomValues').mockImplementation((array) => {
+        (array as Uint32Array).set(fills.shift() ?? []);
+        return array;
+      });
+      expect(secureRandomInts(36, 2)).toEqual([1, 0xffff_fffb % 36]);
+      expect(fills).toEqual([]);
+    });
   });
 });

@@ -1,7 +1,8 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { type ServerRig, startServerRig } from '../../test/support/server_rig';
 import type { TestFaultMatch } from '../../test/support/test_server';
 import { demoCollection } from '../demo/demo_schema';
+import type { DemoRecord } from '../demo/demo_types';
 import { ListAnswerError, readListPages } from './server_list';
 
 const PATH = '/api/collections/notes/records';
@@ -27,8 +28,8 @@ function seedNotes(count: number): void {
   rig.server.demo.seed('notes', { id: 'other', rank: 0, kind: 'b' });
 }
 
-const read = (maxPages = 10) =>
-  readListPages(rig.client, 'notes', { perPage: 2, maxPages, filter: 'kind = "a"', sort: 'rank' });
+const read = (maxPages = 10, counted = false) =>
+  readListPages(rig.client, 'notes', { perPage: 2, maxPages, filter: 'kind = "a"', sort: 'rank', counted });
 
 async function refusal(pending: Promise<unknown>): Promise<ListAnswerError> {
   const error = await pending.then(
@@ -87,5 +88,54 @@ describe('readListPages', () => {
     }));
     expect(await refusal(read(3))).toMatchObject({ code });
     expect(asked()).toHaveLength(requests);
+  });
+
+  describe("with the server's count", () => {
+    const idsOf = (records: unknown[]) => records.map((r) => (r as { id: string }).id);
+
+    it.each<[number, string[]]>([
+      [0, ['1']],
+      [4, ['1', '2', '3']],
+      [7, ['1', '2', '3', '4']],
+    ])('reads %i records, the pages after the first side by side', async (count, pages) => {
+      seedNotes(count);
+      // A later page's answer waits until every page the count names has been asked for.
+      const counted = Math.ceil(count / 2);
+      rig.server.route('GET', PATH, async (request) => {
+        if (request.query.page !== '1') {
+          await vi.waitFor(() => expect(asked().length).toBeGreaterThanOrEqual(counted), {
+            timeout: 5000,
+            interval: 5,
+          });
+        }
+        return null;
+      });
+      expect(idsOf(await read(10, true))).toEqual(Array.from({ length: count }, (_, i) => `n${i + 1}`));
+      expect(asked().map((r) => [r.query.page, r.query.skipTotal])).toEqual(
+        pages.map((p) => [p, p === '1' ? '0' : '1']),
+      );
+    });
+
+    it.each<[string, DemoRecord, string[]]>([
+      ['no count', { page: 1, perPage: 2, items: [{ id: 'n1' }, { id: 'n2' }] }, ['1', '2']],
+      [
+        'a count too small',
+        { page: 1, perPage: 2, totalPages: 1, items: [{ id: 'n1' }, { id: 'n2' }] },
+        ['1', '2'],
+      ],
+    ])('reads on page by page after a first page with %s', async (_name, first, pages) => {
+      seedNotes(3);
+      rig.server.route('GET', PATH, (request) =>
+        request.query.page === '1' ? { status: 200, body: first } : null,
+      );
+      expect(idsOf(await read(10, true))).toEqual(['n1', 'n2', 'n3']);
+      expect(asked().map((r) => r.query.page)).toEqual(pages);
+    });
+
+    it('refuses a count past the bound without asking for its pages', async () => {
+      seedNotes(9);
+      expect(await refusal(read(3, true))).toMatchObject({ code: 'too_many_pages' });
+      expect(asked()).toHaveLength(1);
+    });
   });
 });

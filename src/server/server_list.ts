@@ -44,7 +44,15 @@ export interface ListPagesQuery {
   readonly maxPages: number;
   readonly filter?: string;
   readonly sort?: string;
+  /**
+   * Asks the first page with the server's count and the pages it names side by side, rather
+   * than one after the other: for a long listing whose pages need not wait for each other.
+   */
+  readonly counted?: boolean;
 }
+
+// The count a counted first page gives; a page without one is read on as an uncounted listing.
+const countedPage = v.looseObject({ totalPages: v.pipe(v.number(), v.integer(), v.minValue(0)) });
 
 /** Every record of the list, in the server's order; a `ListAnswerError` when an answer is not taken. */
 export async function readListPages(
@@ -54,40 +62,67 @@ export async function readListPages(
 ): Promise<unknown[]> {
   // `send` rather than `getList`: the SDK's list call makes a non-list `items` into [].
   const path = client.collection(collection).baseCrudPath;
-  const { perPage, maxPages, ...rest } = query;
+  const { perPage, maxPages, counted = false, ...rest } = query;
   const out: unknown[] = [];
-  for (let page = 1; ; page++) {
-    if (page > maxPages) {
-      throw new ListAnswerError(
-        ListAnswerFault.tooManyPages,
-        collection,
-        page,
-        `${collection}: больше ${maxPages} страниц`,
-      );
+  const tooMany = (page: number) =>
+    new ListAnswerError(
+      ListAnswerFault.tooManyPages,
+      collection,
+      page,
+      `${collection}: больше ${maxPages} страниц`,
+    );
+  const ask = (page: number, skipTotal: 0 | 1) =>
+    client.send(path, { method: 'GET', query: { page, perPage, skipTotal, ...rest } }) as Promise<unknown>;
+  let page = 1;
+  if (counted) {
+    const first = await ask(1, 0);
+    const items = checkedItems(first, collection, 1);
+    for (const item of items.items) out.push(item);
+    if (items.last) return out;
+    const count = v.safeParse(countedPage, first);
+    const pages = count.success ? count.output.totalPages : 1;
+    if (pages > maxPages) throw tooMany(maxPages + 1);
+    const rest = Array.from({ length: Math.max(0, pages - 1) }, (_, i) => i + 2);
+    const answers = await Promise.all(rest.map((n) => ask(n, 1)));
+    for (const [i, answer] of answers.entries()) {
+      const checked = checkedItems(answer, collection, i + 2);
+      for (const item of checked.items) out.push(item);
+      if (checked.last) return out;
     }
-    const answer: unknown = await client.send(path, {
-      method: 'GET',
-      query: { page, perPage, skipTotal: 1, ...rest },
-    });
-    const parsed = v.safeParse(listPage, answer);
-    if (!parsed.success) {
-      throw new ListAnswerError(
-        ListAnswerFault.unreadable,
-        collection,
-        page,
-        `${collection}: ответ сервера не список записей`,
-      );
-    }
-    const { items } = parsed.output;
-    if (parsed.output.page !== page) {
-      throw new ListAnswerError(
-        ListAnswerFault.wrongPage,
-        collection,
-        page,
-        `${collection}: на страницу ${page} сервер ответил страницей ${parsed.output.page}`,
-      );
-    }
-    for (const item of items) out.push(item);
-    if (items.length < parsed.output.perPage) return out;
+    // The listing grew past its count while it was read: the rest one page after the other.
+    page = Math.max(1, pages) + 1;
   }
+  for (; ; page++) {
+    if (page > maxPages) throw tooMany(page);
+    const { items, last } = checkedItems(await ask(page, 1), collection, page);
+    for (const item of items) out.push(item);
+    if (last) return out;
+  }
+}
+
+/** One page's records, checked; `last` when it is shorter than a full page. */
+function checkedItems(
+  answer: unknown,
+  collection: string,
+  page: number,
+): { readonly items: readonly unknown[]; readonly last: boolean } {
+  const parsed = v.safeParse(listPage, answer);
+  if (!parsed.success) {
+    throw new ListAnswerError(
+      ListAnswerFault.unreadable,
+      collection,
+      page,
+      `${collection}: ответ сервера не список записей`,
+    );
+  }
+  const { items } = parsed.output;
+  if (parsed.output.page !== page) {
+    throw new ListAnswerError(
+      ListAnswerFault.wrongPage,
+      collection,
+      page,
+      `${collection}: на страницу ${page} сервер ответил страницей ${parsed.output.page}`,
+    );
+  }
+  return { items, last: items.length < parsed.output.perPage };
 }

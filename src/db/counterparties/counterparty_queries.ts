@@ -147,6 +147,25 @@ export async function linkOfOrder(
   return raw === undefined ? null : decodeRow(counterpartyOrderRowsTable, raw);
 }
 
+/** Which of the orders the owner has linked to a client: one read per chunk, not one per order. */
+export async function linkedOrderIds(
+  db: QueryDb,
+  owner: string,
+  orderIds: Iterable<string>,
+): Promise<Set<string>> {
+  const out = new Set<string>();
+  for (const part of chunked([...new Set(orderIds)])) {
+    const raws = await sqlOf(db)
+      .selectFrom('counterparty_orders')
+      .select('order_id')
+      .where('owner', '=', owner)
+      .where('order_id', 'in', part)
+      .execute();
+    for (const raw of raws) out.add(raw.order_id);
+  }
+  return out;
+}
+
 /** The owner's links to one client, optionally only those through one phone. */
 export async function linksOfClient(
   db: QueryDb,
@@ -451,7 +470,9 @@ export type ClientEnqueueOutcome =
  */
 export async function enqueueClientOp(db: QueryDb, request: ClientOpRequest): Promise<ClientEnqueueOutcome> {
   return inTransaction(db, async (trx) => {
-    const pending = await pendingOpsOf(trx, request.entity, request.entityId);
+    // A create neither merges nor cancels: the pending ops are read only for the other kinds,
+    // so that a series linking hundreds of copies reads none.
+    const pending = request.op === 'create' ? [] : await pendingOpsOf(trx, request.entity, request.entityId);
     const last = pending.at(-1);
     if (
       request.append !== true &&

@@ -79,6 +79,32 @@ describe('loadExchange', () => {
     expect(feed[1]?.order.sharePercent).toBe('10');
   });
 
+  it("reads the sends of only the orders it shows, not every page of a busy group's sends", async () => {
+    group('g1');
+    rig.server.demo.seed('group_members', { group: 'g1', user: rig.userId, status: 'active' });
+    for (let i = 0; i < 450; i++) {
+      const id = `og${String(i).padStart(3, '0')}`;
+      order(id);
+      send(`sg${String(i).padStart(3, '0')}`, id, { target_type: 'group', target_group: 'g1' });
+    }
+    order('o1');
+    send('s1', 'o1', { ...toMe, target_user: rig.userId });
+    send('s1g', 'o1', { target_type: 'group', target_group: 'g1' });
+    offer('f7', 'og007', { send: 'sg007', status: 'active' });
+    const sendReads = () =>
+      rig.server.demo.requestLog.filter((r) => r === 'GET /api/collections/order_sends/records').length;
+    const before = sendReads();
+
+    const feed = await repo.loadExchange(new Map());
+
+    expect(feed.map((c) => [c.id, c.links.map((l) => l.send)])).toEqual([
+      ['og007', ['sg007']],
+      ['o1', ['s1', 's1g']],
+    ]);
+    // The personal sends, then the sends of the two orders shown in one chunk.
+    expect(sendReads() - before).toBe(2);
+  });
+
   it('orders links percent first, the larger first, and shows no offer while two are open', async () => {
     order('o1');
     send('s1', 'o1', { ...toMe, target_user: rig.userId, share_percent: 500, share_percent_rubles: true });

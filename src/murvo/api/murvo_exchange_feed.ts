@@ -15,6 +15,9 @@ import type { OrderOffer, OrderSend } from './order_model';
 
 const EXCHANGE_PAGE = 100;
 
+/** The order of one listing sorted by id, which reads in chunks come back without. */
+const byId = (a: MurvoRecord, b: MurvoRecord) => (a.id < b.id ? -1 : a.id > b.id ? 1 : 0);
+
 export class MurvoExchangeFeed {
   constructor(
     private readonly _frame: MurvoFrame,
@@ -32,21 +35,33 @@ export class MurvoExchangeFeed {
     const me = this._frame.me();
     if (me === '') return [];
     const client = this._frame.client();
-    const sendsByOrder = new Map<string, OrderSend[]>();
-    for (const record of await this._frame.fetch('order_sends', client.filter('sender != {:me}', { me }))) {
-      const send = sendFromRecord(record);
-      if (send.orderId !== '') pushTo(sendsByOrder, send.orderId, send);
-    }
+    const othersSends = client.filter('sender != {:me}', { me });
+    // The feed shows only orders handed to the user personally or offered on: the sends of a
+    // group's feed, which may be thousands, are read only for those orders.
+    const [personal, myOffers] = await Promise.all([
+      this._frame.fetch('order_sends', `${othersSends} && target_type != "group"`),
+      this._frame.fetch('order_offers', client.filter('user = {:me}', { me })),
+    ]);
     const offersByOrder = new Map<string, OrderOffer[]>();
-    for (const record of await this._frame.fetch('order_offers', client.filter('user = {:me}', { me }))) {
+    for (const record of myOffers) {
       const offer = offerFromRecord(record);
       if (offer.orderId !== '') pushTo(offersByOrder, offer.orderId, offer);
     }
     const wanted = new Set(offersByOrder.keys());
-    for (const [orderId, sends] of sendsByOrder) if (sends.some(isPersonalSend)) wanted.add(orderId);
+    for (const record of personal) {
+      const send = sendFromRecord(record);
+      if (send.orderId !== '' && isPersonalSend(send)) wanted.add(send.orderId);
+    }
     if (wanted.size === 0) return [];
 
-    const records = await this._lookups.liveOrders(wanted);
+    const [sends, records] = await Promise.all([
+      this._frame.fetchByIds('order_sends', 'order', wanted, (j) => `${othersSends} && (${j})`),
+      this._lookups.liveOrders(wanted),
+    ]);
+    const sendsByOrder = new Map<string, OrderSend[]>();
+    for (const send of [...sends].sort(byId).map(sendFromRecord)) {
+      if (send.orderId !== '') pushTo(sendsByOrder, send.orderId, send);
+    }
     const cards =
       records.length === 0 ? [] : await this._exchangeCards(me, records, sendsByOrder, offersByOrder, known);
     const built = new Set(cards.map((c) => c.id));
@@ -85,10 +100,12 @@ export class MurvoExchangeFeed {
     for (const sends of sendsByOrder.values()) {
       for (const s of sends) if (s.targetType === 'group' && s.targetId !== '') groupIds.add(s.targetId);
     }
-    const groups = await this._lookups.groupsById(groupIds, { strict: true });
-    const bans = await this._bansByGroup(groupIds);
     const owners = new Set(records.map((r) => textField(r, 'owner').trim()).filter((id) => id !== ''));
-    const names = await this._lookups.peopleNames(owners);
+    const [groups, bans, names] = await Promise.all([
+      this._lookups.groupsById(groupIds, { strict: true }),
+      this._bansByGroup(groupIds),
+      this._lookups.peopleNames(owners),
+    ]);
     return buildExchange({
       me,
       records,

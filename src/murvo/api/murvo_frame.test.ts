@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { type ServerRig, startServerRig } from '../../../test/support/server_rig';
 import { MurvoRecordError } from './murvo_errors';
 import { MurvoFrame, pbDate } from './murvo_frame';
@@ -31,7 +31,7 @@ describe('MurvoRepository frame over the server', () => {
   });
   afterEach(() => rig.stop());
 
-  it('reads 250 ids in three filters of 100, 100 and 50, one after the other, inside the wrap', async () => {
+  it('reads 250 ids in three filters of 100, 100 and 50, in their order, inside the wrap', async () => {
     const ids = Array.from({ length: 250 }, (_, i) => `o${String(i).padStart(14, '0')}`);
     for (const id of ids.filter((_, i) => i % 2 === 0)) {
       rig.server.demo.seed('orders_group', { id, owner: rig.userId, is_archived: false });
@@ -44,6 +44,19 @@ describe('MurvoRepository frame over the server', () => {
     const filters = listFilters(rig, 'orders_group');
     expect(filters.map((f) => f.split(' || ').length)).toEqual([100, 100, 50]);
     expect(filters[2]).toMatch(/^is_archived = false && \(id="o00000000000200" \|\| .*\)$/);
+  });
+
+  it('reads the filters side by side: a slow first one holds up none of the others', async () => {
+    const ids = Array.from({ length: 250 }, (_, i) => `o${String(i).padStart(14, '0')}`);
+    const arrived = () => listFilters(rig, 'orders_group').length;
+    rig.server.route('GET', '/api/collections/orders_group/records', async (request) => {
+      if ((request.query.filter ?? '').includes(`"${ids[0]}"`)) {
+        await vi.waitFor(() => expect(arrived()).toBe(3), { timeout: 5000, interval: 5 });
+      }
+      return null;
+    });
+    expect(await frame.byIds('orders_group', 'id', ids)).toEqual([]);
+    expect(arrived()).toBe(3);
   });
 
   it('makes no request for blank ids', async () => {

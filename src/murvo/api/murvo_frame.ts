@@ -46,13 +46,21 @@ export class MurvoFrame {
     return authUserId(this._client());
   }
 
-  /** Every record of the collection that the filter matches, in pages of 200 sorted by id. */
-  async fetch(collection: string, filter: string): Promise<MurvoRecord[]> {
+  /**
+   * Every record of the collection that the filter matches, in pages of 200 sorted by id;
+   * `counted`: the pages after the first, whose count the server gives, read side by side.
+   */
+  async fetch(
+    collection: string,
+    filter: string,
+    { counted = false }: { readonly counted?: boolean } = {},
+  ): Promise<MurvoRecord[]> {
     const items = await readListPages(this._client(), collection, {
       perPage: PAGE,
       maxPages: MAX_PAGES,
       filter,
       sort: 'id',
+      counted,
     });
     const checked = v.safeParse(recordList, items);
     if (!checked.success) throw new MurvoRecordError(`${collection}: запись без id`);
@@ -60,8 +68,9 @@ export class MurvoFrame {
   }
 
   /**
-   * The records whose `field` is one of the ids, 100 ids per filter, one filter after the
-   * other; `wrap` puts each joined filter inside a condition of its own.
+   * The records whose `field` is one of the ids, 100 ids per filter, the filters read side by
+   * side and their records put one after the other; `wrap` puts each joined filter inside a
+   * condition of its own.
    */
   async fetchByIds(
     collection: string,
@@ -69,11 +78,11 @@ export class MurvoFrame {
     ids: Iterable<string>,
     wrap?: (joined: string) => string,
   ): Promise<MurvoRecord[]> {
-    const out: MurvoRecord[] = [];
-    for (const filter of filtersByIds(field, ids)) {
-      out.push(...(await this.fetch(collection, wrap === undefined ? filter : wrap(filter))));
-    }
-    return out;
+    const filters = [...filtersByIds(field, ids)];
+    const chunks = await Promise.all(
+      filters.map((filter) => this.fetch(collection, wrap === undefined ? filter : wrap(filter))),
+    );
+    return chunks.flat();
   }
 
   /** A custom route's answer when it is a JSON object, else an empty one. */

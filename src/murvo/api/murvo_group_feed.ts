@@ -43,11 +43,13 @@ export class MurvoGroupFeed {
     blockText: string | null,
     { after = null }: { readonly after?: GroupFeedOrder | null } = {},
   ): Promise<GroupFeedOrder[]> {
+    // A busy group's sends run to many pages: with the server's count they need not wait in turn.
     const sends = await this._frame.fetch(
       'order_sends',
       this._frame.client().filter('target_type = "group" && target_group = {:group} && removed_at = ""', {
         group: groupId,
       }),
+      { counted: true },
     );
     const facts = new Map<string, { send: OrderSend; revoked: boolean; frozen: boolean }>();
     for (const record of sends) {
@@ -62,7 +64,10 @@ export class MurvoGroupFeed {
     }
     if (facts.size === 0) return [];
 
-    const records = await this._lookups.liveOrders(facts.keys());
+    const [records, offers] = await Promise.all([
+      this._lookups.liveOrders(facts.keys()),
+      this._myOffersFor(facts.keys()),
+    ]);
     const live = new Set(records.map((r) => r.id));
     for (const record of sends) {
       const snapshot = record.recall_snapshot;
@@ -74,7 +79,6 @@ export class MurvoGroupFeed {
       live.add(orderId);
       records.push(copy.output);
     }
-    const offers = await this._myOffersFor(facts.keys());
     const me = this._frame.me();
     const rows = records.map((record) => {
       const fact = facts.get(record.id);

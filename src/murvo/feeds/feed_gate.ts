@@ -53,7 +53,7 @@ export interface FeedGateRows<T> {
   readonly vanishedOf: (row: T) => T;
 }
 
-const sameBody = (a: string, b: string) => a.trimEnd() === b.trimEnd();
+const sameBody = (a: string, b: string) => a === b || a.trimEnd() === b.trimEnd();
 const wholeSeconds = (d: Date | null) => (d === null ? null : Math.floor(d.getTime() / 1000));
 
 /** A phone takes ten digits or the mask's dots: a body with fewer has nothing to mask. */
@@ -75,11 +75,30 @@ function sameVersion(a: FeedSeenVersion, b: FeedSeenVersion): boolean {
   const rest =
     a.sharePercent === b.sharePercent &&
     a.sharePercentRubles === b.sharePercentRubles &&
-    wholeSeconds(a.dateStart) === wholeSeconds(b.dateStart) &&
-    a.sortTime.trim() === b.sortTime.trim();
+    (a.dateStart === b.dateStart || wholeSeconds(a.dateStart) === wholeSeconds(b.dateStart)) &&
+    (a.sortTime === b.sortTime || a.sortTime.trim() === b.sortTime.trim());
   if (a.body === b.body) return rest;
   if (!mayHoldPhone(a.body) && !mayHoldPhone(b.body)) return rest && a.body.trimEnd() === b.body.trimEnd();
   return a.fingerprint === b.fingerprint;
+}
+
+interface NotedRow<T> {
+  body: string;
+  version: FeedSeenVersion;
+  row: T;
+  /** the last call of `noteRows` that found it */
+  noted: number;
+}
+
+function identical(a: FeedSeenVersion, b: FeedSeenVersion): boolean {
+  return (
+    a.body === b.body &&
+    a.sharePercent === b.sharePercent &&
+    a.sharePercentRubles === b.sharePercentRubles &&
+    (a.dateStart === b.dateStart || a.dateStart?.getTime() === b.dateStart?.getTime()) &&
+    a.sortTime === b.sortTime &&
+    a.sendId === b.sendId
+  );
 }
 
 export class FeedGate<T> {
@@ -89,10 +108,11 @@ export class FeedGate<T> {
   scrolling = false;
   private readonly _rowKeys = new Map<string, ElementKey>();
   private readonly _actionsKeys = new Map<string, ElementKey>();
-  private _lastRows: readonly T[] | null = null;
   private readonly _heldVanished = new Map<string, T>();
-  /** body and version of each current row at the last `noteRows` */
-  private _last = new Map<string, { readonly body: string; readonly version: FeedSeenVersion }>();
+  /** body, version and row of each current row at the last `noteRows` */
+  private _last = new Map<string, NotedRow<T>>();
+  /** which call of `noteRows` found a noted row again, so that the rows that left need no look-up */
+  private _noting = 0;
   private readonly _heldBodies = new Map<string, string>();
   private readonly _heldVersions = new Map<string, FeedSeenVersion>();
 
@@ -164,34 +184,41 @@ export class FeedGate<T> {
 
   noteRows(rows: readonly T[] | null, holds: (id: string) => boolean): void {
     if (rows === null) {
-      this._lastRows = null;
       for (const m of [this._heldVanished, this._heldBodies, this._last, this._heldVersions]) m.clear();
       return;
     }
     const { idOf, bodyOf, versionOf } = this._rows;
-    // The new map of current rows doubles as the set of their ids.
-    const before = this._last;
-    const last = new Map<string, { readonly body: string; readonly version: FeedSeenVersion }>();
+    // The map of noted rows is brought up to date in place and doubles as the set of their ids:
+    // a feed of thousands of rows changes a few of them at a time.
+    const last = this._last;
+    const noting = ++this._noting;
     for (const row of rows) {
       const id = idOf(row);
-      const now = { body: bodyOf(row), version: versionOf(row) };
-      last.set(id, now);
-      const old = before.get(id);
-      if (old === undefined) continue;
-      _hold(id, old.body, now.body, this._heldBodies, sameBody, this);
-      _hold(id, old.version, now.version, this._heldVersions, sameVersion, this);
+      const body = bodyOf(row);
+      const version = versionOf(row);
+      const old = last.get(id);
+      if (old === undefined) {
+        last.set(id, { body, version, row, noted: noting });
+        continue;
+      }
+      // An unchanged value leaves its hold as it is: a held value differs from the last one noted.
+      if (body !== old.body) _hold(id, old.body, body, this._heldBodies, sameBody, this);
+      if (!identical(old.version, version))
+        _hold(id, old.version, version, this._heldVersions, sameVersion, this);
+      old.body = body;
+      old.version = version;
+      old.row = row;
+      old.noted = noting;
     }
-    this._last = last;
     for (const id of [...this._heldVanished.keys()]) if (last.has(id)) this._heldVanished.delete(id);
-    for (const row of this._lastRows ?? []) {
-      const id = idOf(row);
-      if (last.has(id)) continue;
+    for (const [id, { row, noted }] of last) {
+      if (noted === noting) continue;
+      last.delete(id);
       this._heldBodies.delete(id);
       this._heldVersions.delete(id);
       if (this._heldVanished.has(id) || holds(id) || this.mayRebuild(id)) continue;
       this._heldVanished.set(id, this._rows.vanishedOf(row));
     }
-    this._lastRows = rows;
   }
 
   inject(rows: readonly T[]): readonly T[] {
@@ -266,7 +293,7 @@ function _hold<V>(
   same: (a: V, b: V) => boolean,
   gate: { mayRebuild(id: string): boolean },
 ): void {
-  const kept = held.get(id);
+  const kept = held.size === 0 ? undefined : held.get(id);
   if (kept !== undefined) {
     if (same(kept, value)) held.delete(id);
     return;

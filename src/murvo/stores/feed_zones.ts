@@ -143,19 +143,27 @@ export class FeedZoneSplit {
 }
 
 export function splitFeed(rows: readonly GroupFeedOrder[], zones: FeedZones): FeedZoneSplit {
-  const timeOf = new Map<string, Date | null>();
-  const free: GroupFeedOrder[] = [];
-  const others: GroupFeedOrder[] = [];
+  const free: Placed[] = [];
+  const others: Placed[] = [];
   let takeable = 0;
   for (const row of rows) {
     const spot = zones.kept(row.id) ?? spotOf(feedSpotOf(row));
-    timeOf.set(row.id, spot.time);
-    (spot.free ? free : others).push(row);
+    (spot.free ? free : others).push({ row, id: row.id, time: spot.time });
     if (feedCanTake(row)) takeable++;
   }
-  const byFeed = (a: GroupFeedOrder, b: GroupFeedOrder) =>
-    compareFeedRows(timeOf.get(a.id) ?? null, a.id, timeOf.get(b.id) ?? null, b.id);
-  return new FeedZoneSplit(free.sort(byFeed), others.sort(byFeed), takeable);
+  return new FeedZoneSplit(inFeedOrder(free), inFeedOrder(others), takeable);
+}
+
+/** A row with its zone's time beside it, so that a sort of thousands looks nothing up. */
+interface Placed {
+  readonly row: GroupFeedOrder;
+  readonly id: string;
+  readonly time: Date | null;
+}
+
+function inFeedOrder(placed: Placed[]): GroupFeedOrder[] {
+  placed.sort((a, b) => compareFeedRows(a.time, a.id, b.time, b.id));
+  return placed.map((p) => p.row);
 }
 
 /** "СВОБОДНЫ · 5", with "+" while the count is only that of the rows held. */
