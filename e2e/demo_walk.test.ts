@@ -43,6 +43,12 @@ async function startPass(page: Page, title: string) {
 it('follows the passes on the real screens as far as they exist, and leaves with the own data as it was', async () => {
   const server = localServer();
   const { page, errors } = await openSignedIn(browser, server);
+  // A read the demo server does not answer comes back as "not found" and is logged as a warning.
+  const unanswered: string[] = [];
+  page.on('console', (m) => {
+    if (m.type() === 'warning' && /Демо: такого нет|Не найдено на сервере/.test(m.text()))
+      unanswered.push(m.text());
+  });
   // The shell's first sync pass pulls the seeded orders.
   await page.locator(`${todayCell} [data-key^="cell-plate-"]`).first().waitFor();
   const ownPlates = await todayPlates(page);
@@ -203,5 +209,6 @@ it('follows the passes on the real screens as far as they exist, and leaves with
   await keyed(page, 'tab-calendar').tap();
   await expect.poll(() => todayPlates(page)).toEqual(ownPlates);
   expect(JSON.stringify(server.served.demo.records('orders'))).toBe(ownOrders);
+  expect(unanswered).toEqual([]);
   expect(errors).toEqual([]);
 }, 240_000);

@@ -113,9 +113,15 @@ describe('DemoMode', () => {
     expect(cases.map(([m, p]) => mode.serverFor(m, p) === server)).toEqual([true, false, true, false]);
   });
 
-  it.each([
+  it.each<[string, unknown]>([
     ['/api/forward-presets', { presets: [], permanent_id: null }],
     ['/api/office/state', { allowed: false, key_ready: true, sources: [] }],
+    ['/api/murvo/features', { group_create: true }],
+    // the new-numbers hint of a sync pass reads the user's own record
+    [
+      '/api/collections/users/records/me0000000000001?fields=id,hint_new_numbers_off',
+      expect.objectContaining({ id: 'me0000000000001' }),
+    ],
   ])('answers %s, which the app reads on its own, whatever the pass', async (path, body) => {
     const { mode } = await rig();
     await mode.enter([], () => {});

@@ -66,19 +66,33 @@ const _text = (value: DemoValue | undefined) => demoText(value);
  * It comes with the first pass, in a chunk of its own: most starts never enter demo mode.
  */
 async function _demoServerCode() {
-  const [{ DemoServer }, { demoChats }, { demoPushAlarm }, { demoForwardingActions }, { demoOfficeState }] =
-    await Promise.all([
-      import('./demo_server'),
-      import('./demo_chats'),
-      import('./demo_push_alarm'),
-      import('./demo_forwarding'),
-      import('./demo_office'),
-    ]);
+  const [
+    { DemoServer },
+    { demoChats },
+    { demoPushAlarm },
+    { demoForwardingActions },
+    { demoOfficeState },
+    { demoMurvoFeatures },
+  ] = await Promise.all([
+    import('./demo_server'),
+    import('./demo_chats'),
+    import('./demo_push_alarm'),
+    import('./demo_forwarding'),
+    import('./demo_office'),
+    import('./demo_murvo_groups'),
+  ]);
   // Every pass meets the reads that the app makes on its own (the forward presets of a sync, the
-  // office state of the shell): answered from the demo's empty collections, they warn of nothing.
+  // office state of the shell, the exchange's switches): answered from the demo's empty
+  // collections, they warn of nothing.
   return {
     DemoServer,
-    passActions: [demoChats, demoPushAlarm, ...demoForwardingActions, demoOfficeState] as const,
+    passActions: [
+      demoChats,
+      demoPushAlarm,
+      ...demoForwardingActions,
+      demoOfficeState,
+      demoMurvoFeatures,
+    ] as const,
   };
 }
 
@@ -116,6 +130,10 @@ export class DemoMode {
     seed(server);
     if (user.id !== '' && server.find('profiles', user.id) === null) {
       server.seed('profiles', { id: user.id, name: user.name });
+    }
+    // The sync pass reads the user's own record (the new-numbers hint's switch) in demo mode too.
+    if (user.id !== '' && server.find('users', user.id) === null) {
+      server.seed('users', { id: user.id, name: user.name });
     }
     const database = deps.makeDatabase();
     try {

@@ -487,8 +487,11 @@ export const demoMurvoGroupRoutes: DemoServerAction = (demo, request) => {
     });
     return demoReply(200, {});
   }
-  if (request.path === '/api/murvo/features' && request.method === 'GET') {
-    return demoReply(200, { group_create: true });
-  }
-  return null;
+  return demoMurvoFeatures(demo, request);
 };
+
+/** The server's switches, which the groups screen reads whatever the pass. */
+export const demoMurvoFeatures: DemoServerAction = (_demo, request) =>
+  request.path === '/api/murvo/features' && request.method === 'GET'
+    ? demoReply(200, { group_create: true })
+    : null;
