@@ -4,7 +4,7 @@
  * send reaches. Each is one filter text in the rules' syntax, read by the rules and evaluated
  * here the same way for a route, so that a route never lets through what the rules would refuse.
  */
-import { type DemoFilterNode, demoRuleAdmits, readDemoFilter } from './demo_filter';
+import { type DemoColumns, type DemoFilterNode, demoRuleAdmits, readDemoFilter } from './demo_filter';
 import { demoSchema } from './demo_schema';
 import type { DemoRecord } from './demo_types';
 
@@ -109,6 +109,18 @@ function readRelation(rule: string): DemoFilterNode {
   return reading.expression;
 }
 
+// One columns value a collection: a compiled rule is kept against it.
+const columnsOf = new Map<string, DemoColumns>();
+
+function relationColumns(collection: string): DemoColumns {
+  let columns = columnsOf.get(collection);
+  if (columns === undefined) {
+    columns = { fields: demoSchema.get(collection)?.fields, joined: (name) => demoSchema.get(name)?.fields };
+    columnsOf.set(collection, columns);
+  }
+  return columns;
+}
+
 /** Whether the relation holds between the account and the record; never without an account. */
 export function demoRelationHolds(
   source: DemoRelationSource,
@@ -117,17 +129,9 @@ export function demoRelationHolds(
   user: string,
 ): boolean {
   if (user === '') return false;
-  const fields = demoSchema.get(collection)?.fields;
   return demoRuleAdmits(
     readRelation(rule),
     { ...record },
-    {
-      user,
-      ...(fields ? { fields } : {}),
-      collection: (name) => {
-        const joined = demoSchema.get(name)?.fields;
-        return { records: source.records(name), ...(joined ? { fields: joined } : {}) };
-      },
-    },
+    { user, columns: relationColumns(collection), collection: (name) => source.records(name) },
   );
 }
