@@ -2,6 +2,7 @@ import type { CDPSession, Page } from 'playwright-core';
 import { beforeAll, describe, expect, it } from 'vitest';
 import { browserPerFile } from './support/browser';
 import { localServerPerFile } from './support/local_server';
+import { frames } from './support/settled';
 import { openSignedIn } from './support/signed_in';
 
 const browser = browserPerFile();
@@ -84,12 +85,6 @@ async function atRest(c: Calendar): Promise<void> {
   );
 }
 
-/** Two frames drawn: what a jump of the fold changed is on the screen. */
-const painted = (c: Calendar) =>
-  c.page.evaluate(
-    () => new Promise<void>((resolve) => requestAnimationFrame(() => requestAnimationFrame(() => resolve()))),
-  );
-
 /**
  * The calendar as a fresh start shows it: today's full month, its plates pulled, at rest. The
  * remembered view mode goes first, or the reload would restore the fold a test left.
@@ -132,6 +127,8 @@ async function toMarch(c: Calendar): Promise<void> {
   await c.page.locator(`[data-key="year-month-${today.getFullYear()}-3"]`).tap();
   await expect.poll(() => c.page.locator('[data-key="year-screen"]').count()).toBe(0);
   await expect.poll(() => c.page.locator('[data-key="year-entry"]').textContent()).toContain('Март');
+  // The pager jumps to the month once the calendar shows again.
+  await c.page.locator(`${monthPage(new Date(today.getFullYear(), 2, 1))} [data-key="full-month"]`).waitFor();
   await atRest(c);
 }
 
@@ -280,7 +277,8 @@ describe('the calendar tab on a phone', () => {
     const region = `${here}`;
     const full = await shot(c, region);
     await setMorph(c, 0.001, 0);
-    await painted(c);
+    // Two frames drawn: what the jump of the fold changed is on the screen.
+    await frames(c.page);
     const nearFull = await shot(c, region);
     const fullShare = await differingShare(c, full, nearFull);
     expect(fullShare).toBeLessThan(0.02);
@@ -294,7 +292,7 @@ describe('the calendar tab on a phone', () => {
     const compactMonth = `${here} [data-key="compact-month"]`;
     const compact = await shot(c, compactMonth);
     await setMorph(c, 0.999, 0);
-    await painted(c);
+    await frames(c.page);
     const nearCompact = await shot(c, compactMonth);
     await setMorph(c, 1, 0);
     await atRest(c);
@@ -401,7 +399,8 @@ describe('the calendar tab on a phone', () => {
   it('spins the sync dot while a slow pass runs after a return to the front, and stops it after', async () => {
     const { page } = c;
     const busy = page.locator('[data-key="sync-dot-busy"]');
-    expect(await busy.count()).toBe(0);
+    // The pass of a start another test made may still be running: the dot stops with it.
+    await busy.waitFor({ state: 'detached', timeout: 15000 });
     // The server takes its time over the orders: long enough for the dot's 400 ms delay.
     let slow = true;
     await page.route('**/api/collections/orders/records?*', async (route) => {
