@@ -26,6 +26,7 @@ async function longPress(page: Page, key: string) {
   const y = box.y + box.height / 2;
   await page.mouse.move(x, y);
   await page.mouse.down();
+  // The hold is the input: a press this long is a long-press.
   await page.waitForTimeout(700);
   await page.mouse.up();
 }

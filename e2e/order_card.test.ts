@@ -122,6 +122,7 @@ it('a delete from the card shows its bar; "Отменить" keeps the row', asy
   await keyed(page, 'order-delete').tap();
   await page.getByText('Удаляем заказ').waitFor();
   await page.getByRole('button', { name: 'Отменить' }).tap();
+  // A negative: past the bar's 5 s, when a delete not cancelled would go through.
   await page.waitForTimeout(6_500);
   expect(await page.getByText('Строителей 7').count()).toBe(1);
   expect(errors).toEqual([]);
@@ -194,6 +195,7 @@ it('deleting an order an app user executes asks a reason, trimmed, before the de
   await confirm.tap();
   await page.getByText('Удаляем заказ').waitFor();
   await page.getByRole('button', { name: 'Отменить' }).tap();
+  // A negative: past the bar's 5 s, when a delete not cancelled would go through.
   await page.waitForTimeout(6_500);
   expect(await page.getByText('Газель 4 м').count()).toBe(1);
   expect(errors).toEqual([]);
@@ -218,6 +220,7 @@ it('the card offers the give dialog, shows the order as others see it and hands 
   await keyed(page, 'order-action-give').tap();
   await keyed(page, 'give-order-find').tap();
   await keyed(page, 'order-card').waitFor({ state: 'detached' });
+  // A negative: the hand-out reports no error in the time its start takes.
   await page.waitForTimeout(1_000);
   expect(errors).toEqual([]);
 });
