@@ -1,5 +1,5 @@
 import type { CDPSession, Page } from 'playwright-core';
-import { beforeAll, describe, expect, it } from 'vitest';
+import { afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { browserPerFile } from './support/browser';
 import { localServerPerFile } from './support/local_server';
 import { frames } from './support/settled';
@@ -85,12 +85,12 @@ async function atRest(c: Calendar): Promise<void> {
   );
 }
 
-/**
- * The calendar as a fresh start shows it: today's full month, its plates pulled, at rest. The
- * remembered view mode goes first, or the reload would restore the fold a test left.
- */
-async function home(c: Calendar): Promise<void> {
-  await c.page.evaluate(
+/** Whether a test has had the page: until then it stands as the sign-in left it, at the start. */
+let used = false;
+
+/** Forgets the remembered view mode: a reload would restore the fold a test left. */
+const forgetViewMode = (page: Page) =>
+  page.evaluate(
     () =>
       new Promise<void>((resolve, reject) => {
         const open = indexedDB.open('dovra_secure');
@@ -106,7 +106,13 @@ async function home(c: Calendar): Promise<void> {
         };
       }),
   );
-  await c.page.reload();
+
+/** The calendar as a fresh start shows it: today's full month, its plates pulled, at rest. */
+async function home(c: Calendar): Promise<void> {
+  if (used) {
+    await forgetViewMode(c.page);
+    await c.page.reload();
+  }
   await todayPlates(c.page);
   await c.page.evaluate(() => document.fonts.ready.then(() => undefined));
   await atRest(c);
@@ -229,6 +235,9 @@ describe('the calendar tab on a phone', () => {
   let c: Calendar;
   beforeAll(async () => {
     c = await signedIn();
+  });
+  afterEach(() => {
+    used = true;
   });
 
   it('opens a day from the full month, folds to the week strip and back, and "Сегодня" comes home', async () => {

@@ -81,15 +81,18 @@ async function leaveEditor(page: Page): Promise<void> {
   await editor.waitFor({ state: 'detached' });
 }
 
+/** Whether a test has had the page: until then it stands on the calendar, as the sign-in left it. */
+let used = false;
+
 /** A reload onto the calendar: what another test left open on the page is gone. */
 async function onCalendar(page: Page): Promise<void> {
-  await page.reload();
+  if (used) await page.reload();
   await page.locator(`${monthPage} [data-key="full-month"] [data-key="${dayText(today)}"]`).waitFor();
 }
 
 /** The editor of a new order, from the quick actions of a freshly loaded calendar. */
 async function newOrder(page: Page): Promise<void> {
-  await page.reload();
+  if (used) await page.reload();
   await keyed(page, 'tab-bar').waitFor();
   await dragUpQuickActions(page);
   await keyed(page, 'quick-create-order').click();
@@ -102,6 +105,7 @@ describe('sharing an order and its money sheets on a phone', () => {
     s = await signedIn();
   });
   afterEach(async () => {
+    used = true;
     await leaveEditor(s.page);
   });
 
