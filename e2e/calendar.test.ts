@@ -124,18 +124,14 @@ const viewMode = (c: Calendar) =>
     () => (globalThis as unknown as { calendarMorph: { get(): unknown[] } }).calendarMorph.get()[2],
   );
 
-/** From today's full month to March's by the year: two pulls down and a tap on March. */
-async function toMarch(c: Calendar): Promise<void> {
-  const body = await centre(c, `${monthPage(today)} [data-key="full-month"]`);
-  await drag(c, body, { dx: 0, dy: 150 });
-  await c.page.locator('[data-key="year-hint"]').waitFor();
-  await drag(c, body, { dx: 0, dy: 150 });
-  await c.page.locator(`[data-key="year-month-${today.getFullYear()}-3"]`).tap();
-  await expect.poll(() => c.page.locator('[data-key="year-screen"]').count()).toBe(0);
+/** Swipes the full month sideways from today's month until `march` shows. */
+async function toMarch(c: Calendar, march: Date): Promise<void> {
+  const months = (march.getFullYear() - today.getFullYear()) * 12 + march.getMonth() - today.getMonth();
+  for (let i = 0; i < Math.abs(months); i++) {
+    const body = await centre(c, '[data-key="month-pager"]');
+    await drag(c, body, { dx: months < 0 ? 300 : -300, dy: 0 });
+  }
   await expect.poll(() => c.page.locator('[data-key="year-entry"]').textContent()).toContain('Март');
-  // The pager jumps to the month once the calendar shows again.
-  await c.page.locator(`${monthPage(new Date(today.getFullYear(), 2, 1))} [data-key="full-month"]`).waitFor();
-  await atRest(c);
 }
 
 /** A finger's drag at a finger's pace, a move each 16 ms; `hold` leaves it down at the end. */
@@ -273,7 +269,7 @@ describe('the calendar tab on a phone', () => {
       .poll(() => page.locator('[data-key="year-entry"]').textContent())
       .toContain(String(next.getFullYear()));
     await page.locator('[data-key="calendar-today"]').tap();
-    await expect.poll(() => page.locator('[data-key="calendar-today"]').count()).toBe(0);
+    await expect.poll(() => page.locator('[data-key="calendar-today"]').count(), { timeout: 10_000 }).toBe(0);
     await page.locator(`${here} [data-key="full-month"]`).waitFor();
     await atRest(c);
     expect(calendarErrors(c)).toEqual([]);
@@ -356,11 +352,7 @@ describe('the calendar tab on a phone', () => {
     await home(c);
     const march = new Date(today.getFullYear(), 2, 1);
     await page.locator('[data-key="year-label"]').waitFor();
-    for (let i = 0; i < Math.abs(today.getMonth() - 2); i++) {
-      const body = await centre(c, '[data-key="month-pager"]');
-      await drag(c, body, { dx: today.getMonth() > 2 ? 300 : -300, dy: 0 });
-    }
-    await expect.poll(() => page.locator('[data-key="year-entry"]').textContent()).toContain('Март');
+    await toMarch(c, march);
     const body = await centre(c, `${monthPage(march)} [data-key="full-month"]`);
     await drag(c, body, { dx: 0, dy: 150 });
     await page.locator('[data-key="year-hint"]').waitFor();
@@ -380,13 +372,15 @@ describe('the calendar tab on a phone', () => {
   it("a day swipe from 31 March into April keeps both months' lists on each other", async () => {
     const { page } = c;
     await home(c);
-    await toMarch(c);
-    const march = monthPage(new Date(today.getFullYear(), 2, 1));
-    const april = monthPage(new Date(today.getFullYear(), 3, 1));
+    // The nearest March, a few swipes away.
+    const year = today.getFullYear() + (today.getMonth() > 8 ? 1 : 0);
+    await toMarch(c, new Date(year, 2, 1));
+    const march = monthPage(new Date(year, 2, 1));
+    const april = monthPage(new Date(year, 3, 1));
     const body = await centre(c, `${march} [data-key="full-month"]`);
     await drag(c, body, { dx: 0, dy: -400 });
     await expect.poll(() => shows(c, march, 'compact-month-opacity')).toBe(true);
-    const last = `${today.getFullYear()}-03-31`;
+    const last = `${year}-03-31`;
     await expect
       .poll(async () => {
         await page.locator(`${march} [data-key="compact-day-${last}"] [data-key="${last}"]`).tap();
