@@ -7,7 +7,7 @@ it('opens the app on the sign-in screen when nobody is signed in, with no consol
   const { page, errors } = await browser.open('/');
   await page.getByRole('heading', { name: 'Вход' }).waitFor();
   expect(await page.title()).toBe('Zorvik');
-  // Let effects that run after the first paint report their errors too.
+  // A negative: effects that run after the first paint report no errors either.
   await page.waitForTimeout(300);
   expect(errors).toEqual([]);
 });

@@ -4,6 +4,7 @@ import { secondAccount, seededAccount } from '../localserver/seed';
 import { browserPerFile } from './support/browser';
 import { chatMarkOf, TIMUR_CHAT } from './support/chat_marks';
 import { localServerPerFile } from './support/local_server';
+import { settled } from './support/settled';
 import { openSignedIn } from './support/signed_in';
 
 const browser = browserPerFile();
@@ -46,7 +47,7 @@ it('the conversation: a message sent offline waits, goes when online and is read
   await list.evaluate((el) => {
     el.scrollTop = -400;
   });
-  await page.waitForTimeout(300);
+  await settled(list);
   const away = await list.evaluate((el) => el.scrollTop);
   if (away > -49) {
     // Too few messages to scroll: the held-back rule needs a list taller than the screen.
@@ -149,6 +150,7 @@ it('the conversation: a message sent offline waits, goes when online and is read
   await tapMiddle();
   await tapMiddle();
   await expect.poll(() => zoom.getAttribute('data-scale')).toBe('1');
+  // A person's pause between two double taps, so that the next tap starts a new one.
   await page.waitForTimeout(400);
   await tapMiddle();
   await tapMiddle();

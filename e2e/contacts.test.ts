@@ -123,6 +123,7 @@ it('the contacts of the channel tab: list, requests, adding by phone, the card, 
     await touch.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: at(0) });
     for (let i = 1; i <= 12; i++) {
       await touch.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: at(i) });
+      // A finger's pace: the pager reads a fling from the time between the moves.
       await page.waitForTimeout(16);
     }
     await touch.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });

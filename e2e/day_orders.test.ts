@@ -78,6 +78,7 @@ describe('a day’s order list on a phone', () => {
     if (box === null) throw new Error('no row');
     const at = { x: box.x + box.width / 2, y: box.y + box.height / 2 };
     await touch.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [at] });
+    // The hold is the input: a press this long is a long-press.
     await pause(700);
     await touch.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
     await expect.poll(() => read(page, 'menus')).toEqual(['closed']);
@@ -95,6 +96,7 @@ describe('a day’s order list on a phone', () => {
     await touch.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [at] });
     await keyed(page, 'order-row-menu').waitFor();
     await touch.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+    // A negative: a menu that closed on the lift would be gone by now.
     await pause(500);
     expect(await keyed(page, 'order-row-menu').count()).toBe(1);
     expect(await keyed(page, entry).innerText()).toBe(label);

@@ -1,6 +1,7 @@
 import { expect, it } from 'vitest';
 import type { DemoSpotsPage } from './pages/demo_spots_page';
 import { browserPerFile } from './support/browser';
+import { settled } from './support/settled';
 
 const browser = browserPerFile();
 
@@ -47,10 +48,11 @@ it('scrolls an off-screen spot into view once per step', async () => {
   expect(await find(0)).toBeNull();
   await expect.poll(top).toBeGreaterThan(400);
   await expect.poll(() => find(0)).not.toBeNull();
-  await page.waitForTimeout(400);
+  await settled(page.locator('[data-key="list"]'));
   // The user scrolls it away again: not brought back during this step.
   await page.evaluate(() => (window as unknown as DemoSpotsPage).scrollList(0));
   expect(await find(0)).toBeNull();
+  // A negative: the guide, were it to bring the spot back, would start within this time.
   await page.waitForTimeout(400);
   expect(await top()).toBeLessThan(100);
   // A new step may reveal it again.
@@ -114,7 +116,7 @@ it('the plate dragged by the user stays where it was left, never above the top l
   await expect
     .poll(async () => (await plate.evaluate((el) => getComputedStyle(el).opacity)) === '1')
     .toBe(true);
-  await page.waitForTimeout(400);
+  await settled(plate);
   const text = await page.locator('[data-key="demo-text"]').boundingBox();
   if (text === null) throw new Error('no plate text');
   await page.mouse.move(text.x + 10, text.y + 5);
@@ -123,7 +125,7 @@ it('the plate dragged by the user stays where it was left, never above the top l
   await page.mouse.move(text.x + 10, text.y - 2000, { steps: 5 });
   await page.mouse.up();
   await expect.poll(async () => (await plate.boundingBox())?.y).toBe(8);
-  // Later looks leave it there.
+  // Later looks leave it there: a negative, over a few of the guide's looks.
   await page.waitForTimeout(600);
   expect((await plate.boundingBox())?.y).toBe(8);
   expect(errors).toEqual([]);

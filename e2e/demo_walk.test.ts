@@ -189,6 +189,7 @@ it('follows the passes on the real screens as far as they exist, and leaves with
   const settingsRow = await keyed(page, 'menu-settings').boundingBox();
   if (settingsRow === null) throw new Error('no settings row');
   await page.touchscreen.tap(settingsRow.x + settingsRow.width / 2, settingsRow.y + settingsRow.height / 2);
+  // A negative: a screen the tap opened would be there by now.
   await page.waitForTimeout(500);
   expect(await keyed(page, 'screen-settings').count()).toBe(0);
   await stepIs(page, '2 из 6');

@@ -2,6 +2,7 @@ import type { CDPSession, Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import type { EditorPage } from './pages/editor_page';
 import { browserPerFile } from './support/browser';
+import { frames, settled } from './support/settled';
 
 const browser = browserPerFile();
 
@@ -176,7 +177,7 @@ describe('the order body field on a phone', () => {
       document.querySelector('[data-key="order-edit-scroll"]')?.scrollBy(0, 300);
     });
     await page.setViewportSize({ width: 360, height: 800 });
-    await pause(300);
+    await settled(keyed(page, 'order-edit-body'));
     const after = await fillsMatchRuns(page);
     expectWithinPx(after.fills, after.spans);
     // The text area wraps as the mirror does: the same height, and no scrolling of its own.
@@ -274,6 +275,7 @@ describe('pressing and dragging a selection under touch', () => {
     at: { x: number; y: number },
     word: [number, number],
   ) {
+    // The finger's hold is the input: the selection is made while it is down.
     await touch.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [at] });
     await pause(100);
     await page.evaluate(([s, e]) => {
@@ -292,7 +294,7 @@ describe('pressing and dragging a selection under touch', () => {
       const ta = document.querySelector('[data-key="order-edit-body"]') as HTMLTextAreaElement;
       ta.setSelectionRange(0, 6);
     });
-    await pause(100);
+    await frames(page);
   }
 
   it('a long press below the text keeps the selection; one on a word selects it', async () => {
@@ -328,11 +330,11 @@ describe('pressing and dragging a selection under touch', () => {
     for (let i = 1; i <= steps; i++) {
       const x = end.left + 10 + ((target.left - end.left) * i) / steps;
       await touch.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x, y }] });
+      // A finger's pace: the handle follows the moves.
       await pause(30);
     }
     await touch.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
-    await pause(100);
-    expect(await selection(page)).toEqual({ base: 0, extent: 16 });
+    await expect.poll(() => selection(page), { timeout: 10_000 }).toEqual({ base: 0, extent: 16 });
   });
 });
 

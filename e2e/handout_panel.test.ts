@@ -276,6 +276,7 @@ it('the hand-out panel from the card and back: its list, an open order, a mask, 
   await keyed(page, 'release-reason-field').fill('Не вышел на связь');
   await keyed(page, 'release-reason-confirm').tap();
   await keyed(page, 'deferred-cancel').tap();
+  // A negative: past the bar's time, when a release not cancelled would go through.
   await pause(3_500);
   expect(demo.find('order_offers', String(offer.id))?.status).toBe('assigned');
   await expect.poll(() => release.isEnabled()).toBe(true);

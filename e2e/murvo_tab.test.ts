@@ -3,6 +3,7 @@ import { expect, it } from 'vitest';
 import { seededExchange } from '../localserver/seed';
 import { browserPerFile } from './support/browser';
 import { localServerPerFile } from './support/local_server';
+import { settled } from './support/settled';
 import { openSignedIn } from './support/signed_in';
 
 const browser = browserPerFile();
@@ -140,7 +141,7 @@ it('walks the exchange tab: the exchange, my orders, the groups, both archives a
   await keyed(page, 'murvo-tab-groups').tap();
   await keyed(page, `murvo-entry-${ids.group}`).tap();
   await keyed(page, 'screen-murvo-group').waitFor();
-  await page.waitForTimeout(400);
+  await settled(keyed(page, 'murvo-entry-header'));
   await drag(page, 'murvo-entry-header', 700);
   await expect.poll(() => page.locator('[data-key="screen-murvo-group"]').count()).toBe(0);
   await keyed(page, `murvo-entry-${ids.list}`).waitFor();

@@ -13,26 +13,31 @@ const keyed = (page: Page, key: string) => page.locator(`[data-key="${key}"]`);
 const shared = (page: Page) => page.evaluate(() => (window as unknown as OrderCardPage).shared);
 const MASK = '+7 ••• ••• •• ••';
 
-async function dayPage() {
-  const server = localServer();
+/** Another dispatcher's order of today that the seeded user executes, seeded once. */
+function bossOrder(id: string, time: string, body: string, bodyGroup: string) {
+  const { demo } = localServer().served;
+  if (demo.find('orders_shared', id) !== null) return;
   const today = new Date();
   today.setHours(0, 0, 0, 0);
-  // Another dispatcher's order that the seeded user executes: its text goes out as forwarded.
-  if (server.served.demo.find('orders_shared', 'fromboss0000001') === null) {
-    server.served.demo.seed('orders_shared', {
-      id: 'fromboss0000001',
-      owner: 'seeddriver00001',
-      dispatcher: 'seeddriver00001',
-      executor: seededAccount.id,
-      date_start: serverDay(today),
-      sort_time: '19:00',
-      sort_time_manual: true,
-      status: 'v_ispolnenii',
-      body: 'Пианино на 5 этаж, звонить 8 912 000-11-22',
-      body_executor: 'Пианино на 5 этаж, звонить 8 912 000-11-22',
-      body_group: 'Пианино на 5 этаж',
-    });
-  }
+  demo.seed('orders_shared', {
+    id,
+    owner: 'seeddriver00001',
+    dispatcher: 'seeddriver00001',
+    executor: seededAccount.id,
+    date_start: serverDay(today),
+    sort_time: time,
+    sort_time_manual: true,
+    status: 'v_ispolnenii',
+    body,
+    body_executor: body,
+    body_group: bodyGroup,
+  });
+}
+
+async function dayPage() {
+  const server = localServer();
+  // Its text goes out as forwarded.
+  bossOrder('fromboss0000001', '19:00', 'Пианино на 5 этаж, звонить 8 912 000-11-22', 'Пианино на 5 этаж');
   const query = new URLSearchParams({
     server: server.url,
     phone: seededAccount.phone,
@@ -122,6 +127,7 @@ it('a delete from the card shows its bar; "Отменить" keeps the row', asy
   await keyed(page, 'order-delete').tap();
   await page.getByText('Удаляем заказ').waitFor();
   await page.getByRole('button', { name: 'Отменить' }).tap();
+  // A negative: past the bar's 5 s, when a delete not cancelled would go through.
   await page.waitForTimeout(6_500);
   expect(await page.getByText('Строителей 7').count()).toBe(1);
   expect(errors).toEqual([]);
@@ -159,16 +165,18 @@ it('forwarding sends the executor text as it stands', async () => {
 });
 
 it('a change made on the server flashes on the open card', async () => {
+  // An order of its own: the change would reach the forwarding test's text too.
+  bossOrder('fromboss0000002', '19:30', 'Рояль на 3 этаж, звонить 8 912 000-11-22', 'Рояль на 3 этаж');
   const { page, errors, server } = await dayPage();
-  await openRow(page, 'Пианино');
+  await openRow(page, 'Рояль');
   await expect
     .poll(() => server.served.demo.subscriptions.some((s) => s.startsWith('order_detail_changed')), {
       timeout: 10_000,
     })
     .toBe(true);
-  const body = 'Пианино на 5 этаж и банкетка, звонить 8 912 000-11-22';
-  server.served.demo.update('orders_shared', 'fromboss0000001', { body, body_executor: body });
-  server.served.demo.emit('order_detail_changed', { order: 'fromboss0000001' }, seededAccount.id);
+  const body = 'Рояль на 3 этаж и банкетка, звонить 8 912 000-11-22';
+  server.served.demo.update('orders_shared', 'fromboss0000002', { body, body_executor: body });
+  server.served.demo.emit('order_detail_changed', { order: 'fromboss0000002' }, seededAccount.id);
   await page.getByText('и банкетка').waitFor({ timeout: 10_000 });
   // The flash paints the overlay laid right after the body.
   const overlay = await page.evaluate(() => {
@@ -194,6 +202,7 @@ it('deleting an order an app user executes asks a reason, trimmed, before the de
   await confirm.tap();
   await page.getByText('Удаляем заказ').waitFor();
   await page.getByRole('button', { name: 'Отменить' }).tap();
+  // A negative: past the bar's 5 s, when a delete not cancelled would go through.
   await page.waitForTimeout(6_500);
   expect(await page.getByText('Газель 4 м').count()).toBe(1);
   expect(errors).toEqual([]);
@@ -218,6 +227,7 @@ it('the card offers the give dialog, shows the order as others see it and hands 
   await keyed(page, 'order-action-give').tap();
   await keyed(page, 'give-order-find').tap();
   await keyed(page, 'order-card').waitFor({ state: 'detached' });
+  // A negative: the hand-out reports no error in the time its start takes.
   await page.waitForTimeout(1_000);
   expect(errors).toEqual([]);
 });

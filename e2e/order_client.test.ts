@@ -172,10 +172,29 @@ it('the executor sees the client’s contacts handed over and copies a number', 
 
 it('"Переслать контакты" on the card hands a marked number over; the executor’s card shows it after the executor field', async () => {
   const { demo, auth } = localServer().served;
-  const given = demo.records('orders').find((o) => String(o.body).includes('Нина 89001234567'));
-  if (given === undefined) throw new Error('no seeded order given to the driver');
+  const seeded = demo.records('orders').find((o) => String(o.body).includes('Нина 89001234567'));
+  if (seeded === undefined) throw new Error('no seeded order given to the driver');
+  // An order of its own like the seeded one, with Нина as its client: the client block's test
+  // hands a number of the seeded one over, which this hand-over would count too.
+  const body = 'Пианино на дачу, Нина +7 900 123-45-67';
+  const given = demo.seed('orders', {
+    ...seeded,
+    id: 'forwardorder001',
+    contact_assignment: 'asforwardord001',
+    sort_time: '11:00',
+    body,
+    body_executor: body,
+    body_group: body,
+  });
+  demo.seed('counterparty_orders', {
+    id: 'forwardlink0001',
+    owner: seededAccount.id,
+    order_id: given.id,
+    counterparty: 'seedclient00001',
+    phone: '79001234567',
+  });
   const { page, errors } = await open();
-  await openRow(page, 'Нина 89001234567');
+  await openRow(page, 'Пианино на дачу');
   await keyed(page, 'order-actions-open').tap();
   await keyed(page, 'order-action-contacts').tap();
   await keyed(page, 'handoff-picker').waitFor({ timeout: 15_000 });

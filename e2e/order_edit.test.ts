@@ -75,6 +75,7 @@ it('writes a new order from the quick action: an empty save is refused in sight,
   await page.evaluate(() => (window as unknown as { appPage: AppPage }).appPage.outboxSettled());
   await page.reload();
   await keyed(page, 'tab-bar').waitFor();
+  // A negative: a draft left would reopen its editor within this time of the tab bar.
   await pause(1000);
   expect(await keyed(page, 'screen-order-edit').count()).toBe(0);
   expect(errors).toEqual([]);

@@ -39,6 +39,7 @@ it('saves a marked 70,000-character order right after fast typing: after a reloa
   await page.evaluate(() => (window as unknown as { appPage: AppPage }).appPage.outboxSettled());
   await page.reload();
   await keyed(page, 'tab-bar').waitFor();
+  // A negative: a draft left would reopen its editor within this time of the tab bar.
   await pause(1000);
   expect(await keyed(page, 'screen-order-edit').count()).toBe(0);
 

@@ -113,6 +113,7 @@ it('an own order repeats from its card: the preview, the series on the calendar,
   await keyed(page, 'series-choice-true').tap();
   await keyed(page, 'series-confirm').tap();
   await keyed(page, 'deferred-cancel').tap();
+  // A negative: past the bar's 5 s, when a delete not cancelled would go through.
   await page.waitForTimeout(6_000);
   expect(copies().length).toBe(8);
   expect(series()[0]?.stopped_at ?? '').toBe('');

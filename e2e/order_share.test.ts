@@ -1,6 +1,6 @@
 import { addDays } from 'date-fns';
 import type { Page } from 'playwright-core';
-import { beforeAll, describe, expect, it } from 'vitest';
+import { afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { seededAccount, serverDay } from '../localserver/seed';
 import type { AppPage } from './pages/app_page';
 import { browserPerFile } from './support/browser';
@@ -65,14 +65,53 @@ async function signedIn(): Promise<Signed> {
   return { page, errors };
 }
 
+/**
+ * Leaves an editor a test left open as a user does, without saving: its unsaved draft would
+ * reopen it over the calendar on the next start.
+ */
+async function leaveEditor(page: Page): Promise<void> {
+  const editor = keyed(page, 'screen-order-edit');
+  const ask = keyed(page, 'order-exit-discard');
+  for (let i = 0; i < 3 && (await editor.count()) > 0; i++) {
+    await page.goBack();
+    await Promise.race([ask.waitFor(), editor.waitFor({ state: 'detached' })]);
+    if (await ask.isVisible()) await ask.tap();
+    await ask.waitFor({ state: 'detached' });
+  }
+  await editor.waitFor({ state: 'detached' });
+}
+
+/** Whether a test has had the page: until then it stands on the calendar, as the sign-in left it. */
+let used = false;
+
+/** A reload onto the calendar: what another test left open on the page is gone. */
+async function onCalendar(page: Page): Promise<void> {
+  if (used) await page.reload();
+  await page.locator(`${monthPage} [data-key="full-month"] [data-key="${dayText(today)}"]`).waitFor();
+}
+
+/** The editor of a new order, from the quick actions of a freshly loaded calendar. */
+async function newOrder(page: Page): Promise<void> {
+  if (used) await page.reload();
+  await keyed(page, 'tab-bar').waitFor();
+  await dragUpQuickActions(page);
+  await keyed(page, 'quick-create-order').click();
+  await keyed(page, 'screen-order-edit').waitFor();
+}
+
 describe('sharing an order and its money sheets on a phone', () => {
   let s: Signed;
   beforeAll(async () => {
     s = await signedIn();
   });
+  afterEach(async () => {
+    used = true;
+    await leaveEditor(s.page);
+  });
 
   it('publishes an own order: the default record, the chips and the date line shape the text that goes out', async () => {
     const { page, errors } = s;
+    await onCalendar(page);
     await page.locator(`${monthPage} [data-key="full-month"] [data-key="${dayText(today)}"]`).tap();
     await page.getByText('Замена смесителя').first().tap();
     await keyed(page, 'order-card').waitFor();
@@ -121,11 +160,7 @@ describe('sharing an order and its money sheets on a phone', () => {
 
   it('the commission sheet of a new order refuses 150 %, takes 150 ₽ and keeps 12,5 as typed', async () => {
     const { page, errors } = s;
-    await page.reload();
-    await keyed(page, 'tab-bar').waitFor();
-    await dragUpQuickActions(page);
-    await keyed(page, 'quick-create-order').click();
-    await keyed(page, 'screen-order-edit').waitFor();
+    await newOrder(page);
     await keyed(page, 'order-edit-commission-change').tap();
     const field = keyed(page, 'percent-field');
     await field.waitFor();
@@ -145,6 +180,7 @@ describe('sharing an order and its money sheets on a phone', () => {
 
   it('the outside dispatcher sheet offers the outside person of an earlier order', async () => {
     const { page, errors } = s;
+    await newOrder(page);
     await keyed(page, 'roles-dispatcher').tap();
     await page.getByText('От кого заказ').waitFor();
     await keyed(page, 'external-name').pressSequentially('Сем');

@@ -49,7 +49,8 @@ it('from sign-in: the intro once, the reminder settings, the access panel, clien
   await keyed(page, 'screen-notification-intro').waitFor({ state: 'detached' });
   await page.reload();
   await keyed(page, 'month-screen').waitFor();
-  // The chores ran by the time the tour's turn came; neither offer came back.
+  // The chores ran by the time the tour's turn came; neither offer came back. A negative: the
+  // offers, were they due, would show within this time of the calendar.
   await page.waitForTimeout(1500);
   expect(await keyed(page, 'screen-notification-intro').count()).toBe(0);
   expect(await keyed(page, 'reminder-setup-done').count()).toBe(0);

@@ -54,6 +54,7 @@ it('opens on the sign-in screen, on the shell once a stored session is restored,
   await page.getByRole('button', { name: 'Да', exact: true }).tap();
   await page.getByRole('heading', { name: 'Вход' }).waitFor();
   expect(await page.locator('[data-key="tab-bar"]').count()).toBe(0);
+  // A negative: the sign-out's closing work reports no error in the time it takes.
   await page.waitForTimeout(500);
   expect(errors).toEqual([]);
 });

@@ -75,9 +75,11 @@ describe('the statistics tab', () => {
     await keyed(page, 'ledger-entry-delete').waitFor();
     await keyed(page, 'ledger-entry-close').tap();
     await keyed(page, 'screen-ledger-entry').waitFor({ state: 'detached' });
-    while ((await keyed(page, 'screen-ledger-breakdown').count()) > 0) {
+    for (let open = await keyed(page, 'screen-ledger-breakdown').count(); open > 0; open--) {
       await top().getByRole('button', { name: 'Назад' }).tap();
-      await page.waitForTimeout(400);
+      await expect
+        .poll(() => keyed(page, 'screen-ledger-breakdown').count(), { timeout: 10_000 })
+        .toBe(open - 1);
     }
 
     // "+" starts a new expense: an amount, a category, an order picked in two taps, then saved

@@ -2,6 +2,7 @@ import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import type { StickyFeedPage } from './pages/sticky_feed_page';
 import { browserPerFile } from './support/browser';
+import { frames } from './support/settled';
 
 const browser = browserPerFile();
 
@@ -13,15 +14,6 @@ async function listPage() {
 }
 
 const keyed = (page: Page, key: string) => page.locator(`[data-key="${key}"]`);
-const frames = (page: Page, n = 2) =>
-  page.evaluate(
-    (count) =>
-      new Promise<void>((resolve) => {
-        const step = (left: number) => (left === 0 ? resolve() : requestAnimationFrame(() => step(left - 1)));
-        step(count);
-      }),
-    n,
-  );
 
 async function scrollTo(page: Page, top: number) {
   await page.evaluate((y) => {
@@ -104,10 +96,10 @@ describe('the sticky feed list on a phone', () => {
     await page.evaluate(() => (window as unknown as StickyFeedPage).hide('r45'));
     await keyed(page, 'fixture-mask-r45').waitFor();
     await scrollTo(page, (await scrollTop(page)) + 40);
+    // A negative: a row not yet scrolled away keeps its mask, here some time after the scroll.
     await page.waitForTimeout(400);
     expect(await keyed(page, 'fixture-mask-r45').isVisible()).toBe(true);
     await bringTo(page, 'feed-row-r60', 0);
-    await page.waitForTimeout(400);
-    expect(await keyed(page, 'feed-row-r45').count()).toBe(0);
+    await expect.poll(() => keyed(page, 'feed-row-r45').count(), { timeout: 10_000 }).toBe(0);
   });
 });

@@ -4,6 +4,7 @@ import type { AppPage } from './pages/app_page';
 import { browserPerFile } from './support/browser';
 import { acceptConsent } from './support/consent';
 import { localServerPerFile } from './support/local_server';
+import { settled } from './support/settled';
 
 const browser = browserPerFile();
 const localServer = localServerPerFile();
@@ -38,12 +39,14 @@ it('shows the tour once after sign-in, and the how-to screen starts a pass on th
   await expect.poll(() => counter.textContent()).toBe('2 из 5');
   // The exchange tab is cut out and the plate stands above it, its arrow on the lower edge.
   expect(await page.locator('[data-key="tour-plate"]').getAttribute('data-below')).toBe('no');
+  // A tap on the plate's button while the plate moves to its next spot lands beside it.
+  const plate = page.locator('[data-key="tour-plate"]');
   for (const shown of ['3 из 5', '4 из 5', '5 из 5']) {
-    await page.waitForTimeout(350);
+    await settled(plate);
     await page.locator('[data-key="tour-next"]').tap();
     await expect.poll(() => counter.textContent()).toBe(shown);
   }
-  await page.waitForTimeout(350);
+  await settled(plate);
   await page.locator('[data-key="tour-next"]').tap();
   await page.getByText('С чего начнём?').waitFor();
   await page.locator('[data-key="tour-later"]').tap();
@@ -61,6 +64,7 @@ it('shows the tour once after sign-in, and the how-to screen starts a pass on th
   // The account has seen it: no tour after a reload.
   await page.reload();
   await page.locator('[data-key="tab-bar"]').waitFor();
+  // A negative: a due tour would show within this time of the tab bar.
   await page.waitForTimeout(1500);
   expect(await page.locator('[data-key="tour-layer"]').count()).toBe(0);
 
@@ -77,6 +81,7 @@ it('shows the tour once after sign-in, and the how-to screen starts a pass on th
   expect(await page.locator('[data-key="screen-how-to"]').count()).toBe(0);
   // The first step points at the statistics tab and lets the tap through its hole.
   await page.locator('[data-key="tab-stat"]').tap();
+  // A negative: what the statistics tab asks for at its opening would go out within this time.
   await page.waitForTimeout(1500);
   const during = server.served.demo.requestLog.slice(before);
   expect(during.filter((line) => demoCollections.test(line))).toEqual([]);

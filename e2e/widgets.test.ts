@@ -2,6 +2,7 @@ import type { CDPSession, Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import type { WidgetsPage } from './pages/widgets_page';
 import { browserPerFile } from './support/browser';
+import { settled } from './support/settled';
 
 const browser = browserPerFile();
 
@@ -75,7 +76,7 @@ describe('pager and tab strip on a phone', () => {
   it('a vertical scroll inside a page scrolls its list and turns no page', async () => {
     const { page, touch } = await widgetsPage();
     await touchDrag(touch, [200, 750], [205, 350], 300, 12);
-    await page.waitForTimeout(400);
+    await settled(page.locator('[data-key="page-0-list"]'));
     const scrolled = await page.evaluate(
       () => document.querySelector('[data-key="page-0-list"]')?.scrollTop ?? 0,
     );

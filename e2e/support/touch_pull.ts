@@ -9,6 +9,7 @@ export async function pullDownByTouch(page: Page, element: Locator): Promise<voi
   await touch.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: at(0) });
   for (let i = 1; i <= 12; i++) {
     await touch.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: at(i) });
+    // A finger's pace, a move a frame: the pull reads the drag as it goes.
     await page.waitForTimeout(16);
   }
   await touch.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });

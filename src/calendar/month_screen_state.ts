@@ -26,6 +26,7 @@ import type { CalendarStep } from './calendar_texts';
 import { CalendarCoordinator, type CalendarViewMode } from './calendar_view_state';
 import type { MonthPageActions } from './month_page_actions';
 import { CalendarMonthGridCache, CalendarVerticalRouter, DayCross } from './month_page_layout';
+import type { TodayMarks } from './today_mark';
 import { isHintTap, yearHintValue } from './year_tiles';
 
 /** The month pager's page of the current month: far enough from zero for decades either way. */
@@ -303,8 +304,13 @@ export class MonthScreenState<
     this.machine.dispose();
   }
 
-  /** Browser tests stand the fold at a given point to compare it with the resting layouts. */
+  /**
+   * Browser tests stand the fold at a given point to compare it with the resting layouts, and
+   * read when the fold and today's marks have come to rest.
+   */
   private _exposeMorph(): void {
+    // A test's stand-in marks draw nothing.
+    const marks = this.todayMarks as MonthMarks & Partial<Pick<TodayMarks, 'marker' | 'oval'>>;
     (globalThis as { calendarMorph?: unknown }).calendarMorph = {
       set: (s: number, w: number) => {
         this.machine.scale.jump(s);
@@ -320,6 +326,8 @@ export class MonthScreenState<
         JSON.stringify(this.frame.drift.value),
         String(this.selectedDay.value),
         String(this.highlightDay.value),
+        marks.marker?.value ?? 1,
+        marks.oval?.value ?? 1,
       ],
     };
   }
