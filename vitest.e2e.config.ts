@@ -11,7 +11,8 @@ export default defineConfig({
     include: ['e2e/**/*.test.ts'],
     environment: 'node',
     globalSetup: ['e2e/support/global_setup.ts'],
-    testTimeout: 60_000,
+    // A bound that ends a walk which will never pass; a long walk on a loaded machine stays well inside it.
+    testTimeout: 180_000,
     hookTimeout: 120_000,
     maxWorkers: workers,
     // What a passing test logged is its own business; a failing one shows it.
