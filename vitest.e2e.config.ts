@@ -1,9 +1,10 @@
 import { availableParallelism } from 'node:os';
 import { defineConfig } from 'vitest/config';
 
-// Each worker drives a chromium of its own and a local server of its own, some two cores' worth
-// while a page loads; more workers than that only queue on the cores.
-const workers = Math.max(2, Math.ceil(availableParallelism() / 2));
+// Each worker drives a chromium of its own and a local server of its own, some three cores'
+// worth while a page loads and a walk animates. At half the cores an 8-core run finished a
+// minute sooner but lost frames that two walks count on; more workers only queue on the cores.
+const workers = Math.max(2, Math.ceil(availableParallelism() / 3));
 
 // Browser tests drive the real app in Debian's chromium, against one warmed dev server.
 export default defineConfig({

@@ -338,12 +338,16 @@ describe('the calendar tab on a phone', () => {
       )
       .boundingBox();
     const release = await drag(c, list, { dx: -206, dy: 0 }, { hold: true });
-    const half = await frameBox();
-    await release();
     if (tomorrow.getMonth() === today.getMonth()) {
-      expect(half?.x ?? 0).toBeCloseTo(((before?.x ?? 0) + (next?.x ?? 0)) / 2, -1);
-      expect(half?.y ?? 0).toBeCloseTo(((before?.y ?? 0) + (next?.y ?? 0)) / 2, -1);
+      // The frame follows the held finger on its next frames, which a loaded machine draws late.
+      await expect
+        .poll(async () => (await frameBox())?.x ?? 0)
+        .toBeCloseTo(((before?.x ?? 0) + (next?.x ?? 0)) / 2, -1);
+      await expect
+        .poll(async () => (await frameBox())?.y ?? 0)
+        .toBeCloseTo(((before?.y ?? 0) + (next?.y ?? 0)) / 2, -1);
     }
+    await release();
     expect(calendarErrors(c)).toEqual([]);
   });
 
