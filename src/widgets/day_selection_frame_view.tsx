@@ -1,6 +1,5 @@
 import Box from '@mui/material/Box';
 import { useTheme } from '@mui/material/styles';
-import { isSameMonth } from 'date-fns';
 import { createContext, type ReactNode, useContext, useEffect, useRef } from 'react';
 import { frameClock } from '../platform/frame_clock';
 import type { Observable } from '../platform/notifier';
@@ -44,9 +43,6 @@ function _rectOf(el: Element): Rect {
   return { left: r.left, top: r.top, width: r.width, height: r.height };
 }
 
-const _sameRect = (a: Rect, b: Rect) =>
-  a.left === b.left && a.top === b.top && a.width === b.width && a.height === b.height;
-
 function _shownOnScreen(el: Element, area: Rect): boolean {
   if (!el.isConnected) return false;
   const visible = el.checkVisibility?.({ opacityProperty: true, visibilityProperty: true }) ?? true;
@@ -80,26 +76,11 @@ function _nearest(
   return best;
 }
 
-// Frames a measure stays fresh for after the last sign of a change, for what moves with no
-// event of its own (a pager's settle, a layout after a render).
-const _settleFrames = 3;
-
-// What moves the tiles, the overlay or what covers them.
-const _movingEvents = [
-  'pointerdown',
-  'pointermove',
-  'pointerup',
-  'scroll',
-  'transitionrun',
-  'animationstart',
-];
-
 /**
- * One frame over the calendar body: it glides from the last carrier in 140 ms and follows a day
- * pager's drift towards the next day's tile. The tiles' places are read on a sign of change (a
- * pointer, a scroll, a resize, an anchor, another day) and for a few frames after it, never frame
- * by frame at rest; a day pager's drift moves no tile, so it moves the frame on the places read
- * at its start. Its loop runs only while the calendar is seen and something moves.
+ * One frame over the calendar body: it reads the carrier's rectangle every frame, glides from
+ * the last carrier in 140 ms and follows a day pager's drift towards the next day's tile. Its
+ * loop runs only while the calendar is seen: reading rectangles every frame under another page
+ * costs that page's frames.
  */
 export function DayFrameOverlay({
   frame,
@@ -120,54 +101,20 @@ export function DayFrameOverlay({
     let last: { el: Element; rect: Rect; day: Date } | null = null;
     let start = { x: 0, y: 0 };
     let slideFrom: number | null = null;
-    let fresh = 0;
-    let measured: { overlay: Rect; target: Rect | null; to: number | null } | null = null;
-    let request: { cancel(): void } | null = null;
-    const wake = (moved: boolean) => {
-      if (moved) {
-        fresh = _settleFrames;
-        measured = null;
-      }
-      request ??= frameClock().requestFrame(tick);
-    };
-    // The month pager follows a drift across months: its tiles move with it. Within a month a
-    // drift moves no tile, and the finger that drives it neither.
-    const tilesMove = () => {
-      const drift = frame.drift.value;
-      return drift === null || !isSameMonth(drift.from, drift.to);
-    };
-    const onMove = () => wake(true);
-    const onChange = () => wake(tilesMove());
-    let carrier: { el: Element; rect: Rect } | null = null;
+    let request = frameClock().requestFrame(tick);
     function tick(time: number) {
-      request = null;
+      request = frameClock().requestFrame(tick);
       const a = area.current;
-      if (a === null || box.current === null) return;
-      if (measured === null || fresh > 0) {
-        const overlay = _rectOf(a);
-        const day = frame.shown.value;
-        measured = { overlay, target: null, to: null };
-        const before = carrier;
-        carrier =
-          day === null || hidden?.value === true ? null : _nearest(frame, day, last?.rect ?? null, overlay);
-        // Still moving (a pager's settle runs on the frame clock, with no event): read on.
-        if (carrier !== null && (before === null || !_sameRect(before.rect, carrier.rect))) {
-          fresh = _settleFrames;
-        }
-      }
-      if (fresh > 0) fresh--;
-      const gliding = draw(time);
-      if (gliding || fresh > 0) request = frameClock().requestFrame(tick);
-    }
-    // Places the box; whether it still moves on its own (a glide).
-    function draw(time: number): boolean {
       const b = box.current;
+      if (a === null || b === null) return;
+      const overlay = _rectOf(a);
       const day = frame.shown.value;
-      const overlay = measured?.overlay;
-      if (b === null || overlay === undefined || carrier === null || day === null) {
+      const carrier =
+        day === null || hidden?.value === true ? null : _nearest(frame, day, last?.rect ?? null, overlay);
+      if (carrier === null || day === null) {
         last = null;
-        if (b !== null) b.style.display = 'none';
-        return false;
+        b.style.display = 'none';
+        return;
       }
       let offset = { x: 0, y: 0 };
       if (slideFrom !== null) {
@@ -199,36 +146,17 @@ export function DayFrameOverlay({
       }
       last = { ...carrier, day };
       const drift = frame.drift.value;
-      if (drift !== null && drift.fraction > 0 && measured !== null) {
-        if (measured.to !== drift.to.getTime()) {
-          measured.to = drift.to.getTime();
-          measured.target = _nearest(frame, drift.to, carrier.rect, overlay)?.rect ?? null;
-        }
-        const shift = driftShift(carrier.rect, measured.target, drift);
+      if (drift !== null && drift.fraction > 0) {
+        const target = _nearest(frame, drift.to, carrier.rect, overlay);
+        const shift = driftShift(carrier.rect, target?.rect ?? null, drift);
         offset = { x: offset.x + shift.x, y: offset.y + shift.y };
       }
       b.style.display = 'block';
       b.style.transform = `translate(${carrier.rect.left - overlay.left + offset.x + 0.75}px, ${carrier.rect.top - overlay.top + offset.y + 0.75}px)`;
       b.style.width = `${carrier.rect.width - 1.5}px`;
       b.style.height = `${carrier.rect.height - 1.5}px`;
-      return slideFrom !== null;
     }
-    const stops = [
-      frame.onRepaint(onChange),
-      frame.shown.subscribe(onMove),
-      frame.drift.subscribe(onChange),
-      hidden?.subscribe(onMove) ?? (() => {}),
-    ];
-    for (const name of _movingEvents)
-      document.addEventListener(name, onChange, { capture: true, passive: true });
-    globalThis.addEventListener?.('resize', onMove);
-    wake(true);
-    return () => {
-      for (const stop of stops) stop();
-      for (const name of _movingEvents) document.removeEventListener(name, onChange, { capture: true });
-      globalThis.removeEventListener?.('resize', onMove);
-      request?.cancel();
-    };
+    return () => request.cancel();
   }, [frame, hidden, running]);
   return (
     <Box
