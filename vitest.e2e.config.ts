@@ -1,10 +1,10 @@
 import { availableParallelism } from 'node:os';
 import { defineConfig } from 'vitest/config';
 
-// Each worker drives a chromium of its own and a local server of its own, some three cores'
-// worth while a page loads and a walk animates. At half the cores an 8-core run finished a
-// minute sooner but lost frames that two walks count on; more workers only queue on the cores.
-const workers = Math.max(2, Math.ceil(availableParallelism() / 3));
+// Each worker drives a chromium of its own and a local server of its own. On 15 cores eight
+// workers passed the suite in under five minutes; on 8 cores three or four workers made two of
+// the calendar's walks lose the frames they count on, so a small machine runs one file at a time.
+const workers = Math.max(1, Math.floor(availableParallelism() / 6));
 
 // Browser tests drive the real app in Debian's chromium, against one warmed dev server.
 export default defineConfig({
