@@ -1,5 +1,5 @@
 // @vitest-environment happy-dom
-import { act, cleanup, fireEvent, render } from '@testing-library/react';
+import { act, cleanup, createEvent, fireEvent, render } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { LONG_PRESS_MS, useLongPress } from './long_press';
 
@@ -65,6 +65,22 @@ describe('a long press', () => {
     interrupt(row);
     act(() => vi.advanceTimersByTime(LONG_PRESS_MS));
     expect(seen).toEqual([]);
+  });
+
+  it('opens on a lift that comes after the time even when the timer has not had its turn', () => {
+    const { row, seen } = rig();
+    const at = (make: typeof createEvent.pointerDown, ms: number) => {
+      const event = make(row, touch);
+      Object.defineProperty(event, 'timeStamp', { value: ms });
+      fireEvent(row, event);
+    };
+    at(createEvent.pointerDown, 1_000);
+    at(createEvent.pointerUp, 1_000 + LONG_PRESS_MS + 300);
+    expect(seen).toEqual(['menu']);
+    expect(fireEvent.touchEnd(row)).toBe(false);
+    fireEvent.click(row);
+    act(() => vi.advanceTimersByTime(LONG_PRESS_MS));
+    expect(seen).toEqual(['menu']);
   });
 
   it('opens at once on a right click or the browser’s own hold, and never twice for one hold', () => {

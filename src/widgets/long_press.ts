@@ -23,6 +23,7 @@ export function useLongPress(onLongPress: (() => void) | undefined) {
     fired: false,
     x: 0,
     y: 0,
+    downAt: 0,
   }));
   const clear = () => {
     state.timer?.cancel();
@@ -38,6 +39,7 @@ export function useLongPress(onLongPress: (() => void) | undefined) {
       state.fired = false;
       state.x = e.clientX;
       state.y = e.clientY;
+      state.downAt = e.timeStamp;
       clear();
       if (onLongPress !== undefined && e.button === 0) {
         state.timer = startTimer(LONG_PRESS_MS, fire);
@@ -46,7 +48,13 @@ export function useLongPress(onLongPress: (() => void) | undefined) {
     onPointerMove: (e: React.PointerEvent) => {
       if (longPressMoved(e.clientX - state.x, e.clientY - state.y)) clear();
     },
-    onPointerUp: clear,
+    onPointerUp: (e: React.PointerEvent) => {
+      // A busy phone can hand the lift over before the timer's turn: the finger's own times
+      // say whether it was a hold.
+      const late = state.timer !== null && e.timeStamp - state.downAt >= LONG_PRESS_MS;
+      clear();
+      if (late) fire();
+    },
     onPointerCancel: clear,
     onTouchEnd: (e: React.TouchEvent) => {
       if (state.fired) e.preventDefault();
