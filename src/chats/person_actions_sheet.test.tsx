@@ -3,14 +3,19 @@ import { act, cleanup, fireEvent, waitFor } from '@testing-library/react';
 import { afterAll, afterEach, describe, expect, it } from 'vitest';
 import { renderStack } from '../../test/support/stack_rig';
 import { makeContact } from '../channel/contact';
+import { contactCardOfUser } from '../channel/contact_lazy_routes';
 import { ContactsStore, installContactsStore } from '../channel/contacts_store';
 import type { CachedUser } from '../db/users/users_table';
 import { Notifier } from '../platform/notifier';
 import { alwaysCurrent } from '../platform/scope_guard';
 import type { WatchState } from '../platform/watch_state';
 import { installUsersRepository, type UsersRepository } from '../users/users_repository';
+import { registerRoute } from '../widgets/navigation/app_routes';
 import { installUserChatOpener } from './open_chat_with_user';
 import { personMenu, showPersonActions } from './person_actions_sheet';
+
+// A known person's profile is the contact card, as the app registers it.
+registerRoute('contact-card', ({ userId }) => contactCardOfUser(userId));
 
 afterEach(cleanup);
 afterAll(() => {

@@ -10,8 +10,8 @@ import { ownerCaption, shareActionLabel, transitionLabel } from '../orders/order
 import type { OrderStream } from '../orders/orders_repository_watch';
 import { reminderKind } from '../reminders/reminder_kind';
 import { seriesCardFlows } from '../series/series_card_flows';
-import type { OrderOpenIntent } from '../shell/shell_taps';
 import { argbToCss } from '../widgets/argb';
+import type { OrderOpenIntent } from '../widgets/navigation/app_routes';
 import { useCoversHandout } from '../widgets/navigation/app_tab_scope';
 import { useOptionalRouteContext } from '../widgets/navigation/root_stack';
 import { reportFailure, type ScreenUi, useScreenUi } from '../widgets/screen/screen_ui';
