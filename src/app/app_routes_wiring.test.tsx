@@ -2,11 +2,11 @@
 import { act, cleanup, waitFor } from '@testing-library/react';
 import type { ReactElement, ReactNode } from 'react';
 import { afterAll, afterEach, describe, expect, it, vi } from 'vitest';
+import { loadedContactsStore } from '../../test/support/contacts_rig';
 import { renderStack } from '../../test/support/stack_rig';
 import { ChannelTab } from '../channel/channel_tab';
-import { makeContact } from '../channel/contact';
 import { ContactPickerScreen, ContactScreen } from '../channel/contact_screens';
-import { ContactsStore, installContactsStore } from '../channel/contacts_store';
+import { installContactsStore } from '../channel/contacts_store';
 import { RequestedChat } from '../chats/chat_route';
 import { ChatsTab } from '../chats/chats_tab';
 import { installUserChatOpener } from '../chats/open_chat_with_user';
@@ -27,7 +27,6 @@ import { installOrdersRepository, type OrdersRepository } from '../orders/orders
 import { ConstantStream } from '../orders/orders_repository_watch';
 import { PartnersScreen } from '../partners/partner_screens';
 import { Notifier } from '../platform/notifier';
-import { alwaysCurrent } from '../platform/scope_guard';
 import { installEntryScreens } from '../shell/entry_routes';
 import { SiteLeadsScreen } from '../sites/site_screens';
 import { StatScreen } from '../stat/stat_screen';
@@ -180,15 +179,7 @@ describe('the routes of the app', () => {
 
   it("a user's contact card is the card of the contact linked to the user, none for anyone else", async () => {
     const list = [{ id: 'c1', userId: 'u1', displayName: 'Тимур', phone: '79990000001' }];
-    const store = new ContactsStore({
-      repository: () => ({ loadContacts: async () => list.map(makeContact) }),
-      cache: () => ({ read: async () => list.map(makeContact), save: async () => {} }),
-      users: () => ({ cacheUsers: async () => {} }),
-      mark: () => alwaysCurrent,
-      userId: () => 'me',
-    });
-    await store.refresh();
-    installContactsStore(store);
+    installContactsStore(await loadedContactsStore(list));
     const card = openRoute('contact-card', { userId: 'u1' });
     expect(card?.name).toBe('contact');
     const element = card?.view as LazyElement;
