@@ -32,7 +32,7 @@ const murvoGroup = lazyScreen(
 const channelTab = lazyScreen('channel', async () => (await import('../channel/channel_tab')).ChannelTab);
 const siteLeadsScreen = lazyScreen(
   'site-leads',
-  async () => (await import('../sites/site_screens')).SiteLeadsScreen,
+  async () => (await import('../office/sites/site_screens')).SiteLeadsScreen,
 );
 const joinRequestsScreen = lazyScreen(
   'group-join-requests',

@@ -1,6 +1,6 @@
 import type PocketBase from 'pocketbase';
-import { lazyService } from '../platform/lazy_service';
-import { liveLink } from '../realtime/live_link';
+import { lazyService } from '../../platform/lazy_service';
+import { liveLink } from '../../realtime/live_link';
 import {
   siteLeadPath,
   siteLeadStatusPath,
@@ -11,9 +11,9 @@ import {
   siteRotatePath,
   sitesPath,
   siteTestPath,
-} from '../server/office_paths';
-import { authUserId, pb } from '../server/server_client';
-import { userScope } from '../session/user_scope';
+} from '../../server/office_paths';
+import { authUserId, pb } from '../../server/server_client';
+import { userScope } from '../../session/user_scope';
 import {
   jsonMap,
   readLead,

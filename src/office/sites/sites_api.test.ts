@@ -1,9 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { type ServerRig, startServerRig } from '../../test/support/server_rig';
-import { OFFICE_ACCESS } from '../demo/demo_office';
-import { demoSiteLead, demoSitesActions, SITES } from '../demo/demo_sites';
-import { demoReply } from '../demo/demo_types';
-import { ServerPathError } from '../server/server_paths';
+import { type ServerRig, startServerRig } from '../../../test/support/server_rig';
+import { OFFICE_ACCESS } from '../../demo/demo_office';
+import { demoSiteLead, demoSitesActions, SITES } from '../../demo/demo_sites';
+import { demoReply } from '../../demo/demo_types';
+import { ServerPathError } from '../../server/server_paths';
 import { SitePagingError, SitesApi } from './sites_api';
 
 let rig: ServerRig;

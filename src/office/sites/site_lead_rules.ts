@@ -1,5 +1,5 @@
 /** The rules of one lead's screen: its order text, page link, steps, panel and menu. */
-import { textWithoutMarkup } from '../models/body_markup';
+import { textWithoutMarkup } from '../../models/body_markup';
 import { SiteChatCalculation } from './site_calculation';
 import type { SiteLead, SourceOrder } from './site_records';
 

@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { stubScreenUi } from '../../test/support/stub_screen_ui';
-import type { Order } from '../models/order';
-import { installLinkOpener } from '../platform/open_link';
+import { stubScreenUi } from '../../../test/support/stub_screen_ui';
+import type { Order } from '../../models/order';
+import { installLinkOpener } from '../../platform/open_link';
 import { openSourceOrder, siteLaunch } from './site_pieces';
 
 afterEach(() => installLinkOpener(null));

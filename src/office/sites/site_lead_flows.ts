@@ -1,8 +1,8 @@
 /** One lead's screen as plain state and steps: loading, status moves, deletion, orders, clients. */
-import { phoneFromText } from '../models/phone_tools';
-import { logger } from '../platform/log';
-import { Notifier } from '../platform/notifier';
-import type { ScreenUi } from '../widgets/screen/screen_ui';
+import { phoneFromText } from '../../models/phone_tools';
+import { logger } from '../../platform/log';
+import { Notifier } from '../../platform/notifier';
+import type { ScreenUi } from '../../widgets/screen/screen_ui';
 import { SiteChatCalculation } from './site_calculation';
 import { leadHasContact, siteLeadOrderBody } from './site_lead_rules';
 import { leadContact, type SiteLead, SitesAccessClosed, type SourceOrder } from './site_records';

@@ -1,7 +1,7 @@
 /** Connecting a site: the form that creates it, and the run of the form and the key screen. */
-import { logger } from '../platform/log';
-import { Notifier } from '../platform/notifier';
-import type { ScreenUi } from '../widgets/screen/screen_ui';
+import { logger } from '../../platform/log';
+import { Notifier } from '../../platform/notifier';
+import type { ScreenUi } from '../../widgets/screen/screen_ui';
 import { type SiteKey, SitesAccessClosed, validSiteDomain } from './site_records';
 import type { SitesApi } from './sites_api';
 

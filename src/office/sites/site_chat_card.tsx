@@ -5,7 +5,7 @@ import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import IconButton from '@mui/material/IconButton';
 import Typography from '@mui/material/Typography';
-import { useScreenUi } from '../widgets/screen/screen_ui';
+import { useScreenUi } from '../../widgets/screen/screen_ui';
 import { SiteChatCalculation, siteChatText } from './site_calculation';
 import { siteLaunch } from './site_pieces';
 

@@ -1,5 +1,5 @@
 /** A visitor's calculation from a site's calculator, read into printable lines. */
-import { explicitDateMatch } from '../models/sort_time';
+import { explicitDateMatch } from '../../models/sort_time';
 import { siteAmount } from './site_texts';
 
 type Json = Readonly<Record<string, unknown>>;

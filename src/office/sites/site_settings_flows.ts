@@ -1,9 +1,9 @@
 /** One site's settings: every change is a call whose answer replaces the screen's copy. */
 import { ClientResponseError } from 'pocketbase';
-import { PictureFormatError } from '../platform/image/image_codec';
-import { logger } from '../platform/log';
-import { Notifier } from '../platform/notifier';
-import type { ScreenUi } from '../widgets/screen/screen_ui';
+import { PictureFormatError } from '../../platform/image/image_codec';
+import { logger } from '../../platform/log';
+import { Notifier } from '../../platform/notifier';
+import type { ScreenUi } from '../../widgets/screen/screen_ui';
 import { KEY_HIDDEN, TEST_NOTICE } from './site_connect_flows';
 import { type SiteConnection, type SiteKey, SitesAccessClosed } from './site_records';
 import type { SitesApi } from './sites_api';

@@ -1,8 +1,8 @@
 import { ClientResponseError } from 'pocketbase';
-import { orderDayTitle } from '../models/calendar_dates';
-import { formatMoney } from '../models/money';
-import { logger } from '../platform/log';
-import { serverFailureText } from '../server/server_failures';
+import { orderDayTitle } from '../../models/calendar_dates';
+import { formatMoney } from '../../models/money';
+import { logger } from '../../platform/log';
+import { serverFailureText } from '../../server/server_failures';
 import { type SourceOrder, siteDate } from './site_records';
 
 const _siteStatuses: Readonly<Record<number, string>> = {

@@ -2,7 +2,7 @@
 import { cleanup, render, screen } from '@testing-library/react';
 import { ClientResponseError } from 'pocketbase';
 import { afterEach, describe, expect, it } from 'vitest';
-import { PageController } from '../widgets/page_controller';
+import { PageController } from '../../widgets/page_controller';
 import { LEAD_FILTERS, type LeadsState } from './site_leads_flows';
 import { SiteLeadsView } from './site_leads_view';
 import type { SiteLeadsProps } from './use_site_leads';

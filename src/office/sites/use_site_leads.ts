@@ -1,8 +1,8 @@
 import { useEffect, useState } from 'react';
-import { PageController } from '../widgets/page_controller';
-import { useScreenUi } from '../widgets/screen/screen_ui';
-import { useScreenActivity } from '../widgets/screen/use_screen_activity';
-import { useNotifier } from '../widgets/use_notifier';
+import { PageController } from '../../widgets/page_controller';
+import { useScreenUi } from '../../widgets/screen/screen_ui';
+import { useScreenActivity } from '../../widgets/screen/use_screen_activity';
+import { useNotifier } from '../../widgets/use_notifier';
 import {
   FILTER_LABELS,
   LEAD_FILTERS,

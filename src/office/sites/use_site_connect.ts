@@ -1,8 +1,8 @@
 import { useEffect, useState } from 'react';
-import { writeClipboard } from '../platform/clipboard';
-import { useScreenUi } from '../widgets/screen/screen_ui';
-import { useScreenActivity } from '../widgets/screen/use_screen_activity';
-import { useNotifier } from '../widgets/use_notifier';
+import { writeClipboard } from '../../platform/clipboard';
+import { useScreenUi } from '../../widgets/screen/screen_ui';
+import { useScreenActivity } from '../../widgets/screen/use_screen_activity';
+import { useNotifier } from '../../widgets/use_notifier';
 import { SiteConnectModel, SiteKeyModel } from './site_connect_flows';
 import type { SiteKey } from './site_records';
 import { sitesTexts } from './site_texts';

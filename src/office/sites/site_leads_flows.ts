@@ -2,9 +2,9 @@
  * The lead list as plain state and steps. A reload that brings changes waits behind a button
  * instead of moving what the user reads, except right after a lead was opened.
  */
-import { logger } from '../platform/log';
-import { Notifier } from '../platform/notifier';
-import type { ScreenUi } from '../widgets/screen/screen_ui';
+import { logger } from '../../platform/log';
+import { Notifier } from '../../platform/notifier';
+import type { ScreenUi } from '../../widgets/screen/screen_ui';
 import { type SiteConnection, type SiteLead, SitesAccessClosed } from './site_records';
 import { sitesForbidden, sourceOrderDayLabel } from './site_texts';
 import type { SitesApi } from './sites_api';

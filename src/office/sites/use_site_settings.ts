@@ -1,9 +1,9 @@
 import { useState } from 'react';
-import { pickPhoto } from '../platform/image/image_picker';
-import { prepareSquareLogoInBackground } from '../platform/image/square_logo';
-import { useScreenUi } from '../widgets/screen/screen_ui';
-import { useScreenActivity } from '../widgets/screen/use_screen_activity';
-import { useNotifier } from '../widgets/use_notifier';
+import { pickPhoto } from '../../platform/image/image_picker';
+import { prepareSquareLogoInBackground } from '../../platform/image/square_logo';
+import { useScreenUi } from '../../widgets/screen/screen_ui';
+import { useScreenActivity } from '../../widgets/screen/use_screen_activity';
+import { useNotifier } from '../../widgets/use_notifier';
 import type { SiteConnection } from './site_records';
 import {
   logoLines,

@@ -1,7 +1,7 @@
 import { useState } from 'react';
-import { useScreenUi } from '../widgets/screen/screen_ui';
-import { useScreenActivity } from '../widgets/screen/use_screen_activity';
-import { useNotifier } from '../widgets/use_notifier';
+import { useScreenUi } from '../../widgets/screen/screen_ui';
+import { useScreenActivity } from '../../widgets/screen/use_screen_activity';
+import { useNotifier } from '../../widgets/use_notifier';
 import { type LeadDeps, SiteLeadModel } from './site_lead_flows';
 import { leadMenu, leadOrders, leadPanel, leadStep, siteLeadPage } from './site_lead_rules';
 import { SiteLeadSummary } from './site_lead_summary';

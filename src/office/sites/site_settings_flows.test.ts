@@ -1,6 +1,6 @@
 import { ClientResponseError } from 'pocketbase';
 import { describe, expect, it, vi } from 'vitest';
-import { PictureFormatError } from '../platform/image/image_codec';
+import { PictureFormatError } from '../../platform/image/image_codec';
 import { KEY_HIDDEN } from './site_connect_flows';
 import { readSite, type SiteConnection, SiteKey } from './site_records';
 import {
