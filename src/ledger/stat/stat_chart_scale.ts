@@ -1,5 +1,5 @@
 /** The value scale, axis labels and bar fill shared by every statistics chart. Pure arithmetic. */
-import { argbCss } from '../ledger/ledger_icons';
+import { argbCss } from '../ledger_icons';
 
 /** Plot geometry inside the chart's 140-pixel box, y downwards. */
 export const PLOT = {

@@ -2,7 +2,7 @@
  * The boxes the frame's grid lines must not cross (the month tiles of every page's chart), and
  * the one signal that those boxes moved: a chart scrolled, a page slid, a tile came or went.
  */
-import { type Listener, Notifier } from '../platform/notifier';
+import { type Listener, Notifier } from '../../platform/notifier';
 
 export class StatChartGrid<B = Element> {
   private readonly _boxes = new Set<B>();

@@ -3,11 +3,11 @@ import Box from '@mui/material/Box';
 import Divider from '@mui/material/Divider';
 import Typography from '@mui/material/Typography';
 import { useState } from 'react';
-import { LedgerPageHeader } from '../ledger/ledger_page_header';
-import type { Order } from '../models/order';
-import { dataKey } from '../widgets/data_key';
-import { OrderListRow, type OrderListRowProps } from '../widgets/order_list_row';
-import { VirtualRowList } from '../widgets/virtual_rows';
+import type { Order } from '../../models/order';
+import { dataKey } from '../../widgets/data_key';
+import { OrderListRow, type OrderListRowProps } from '../../widgets/order_list_row';
+import { VirtualRowList } from '../../widgets/virtual_rows';
+import { LedgerPageHeader } from '../ledger_page_header';
 
 export interface StatOrderRow {
   readonly order: Order;

@@ -3,8 +3,8 @@
 import { createTheme, ThemeProvider } from '@mui/material/styles';
 import { cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { AppPageDrag } from '../widgets/app_page_drag';
-import { PageController } from '../widgets/page_controller';
+import { AppPageDrag } from '../../widgets/app_page_drag';
+import { PageController } from '../../widgets/page_controller';
 import { StatChartGrid } from './stat_chart_grid';
 import { type StatChartBucket, StatChip } from './stat_chart_rules';
 import { StatChartScale } from './stat_chart_scale';

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { closedOrder, ledgerCategory, ledgerEntry, ledgerSnapshot } from '../../test/support/ledger_rows';
+import { closedOrder, ledgerCategory, ledgerEntry, ledgerSnapshot } from '../../../test/support/ledger_rows';
 import { StatChip } from './stat_chart_rules';
 import { _capitalized, _inPeriod, menuItems, pageRows, type StatRow, statOrderNote } from './stat_page_rules';
 

@@ -1,7 +1,8 @@
 /** What a statistics chart draws: buckets, columns, the shown slots and their texts. Pure. */
-import type { LedgerBook } from '../ledger/ledger_book';
-import { monthNamesGenitive } from '../models/calendar_dates';
-import { formatMoney } from '../models/money';
+
+import { monthNamesGenitive } from '../../models/calendar_dates';
+import { formatMoney } from '../../models/money';
+import type { LedgerBook } from '../ledger_book';
 import { EXPENSE_COLOUR, INCOME_COLOUR, type StatChartScale } from './stat_chart_scale';
 
 export enum StatChip {

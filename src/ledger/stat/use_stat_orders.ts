@@ -1,10 +1,10 @@
 import { useMemo } from 'react';
-import { openLedgerOrder } from '../ledger/open_ledger_order';
-import { orderMarksOf, orderRowPerson } from '../orders/order_tints';
-import { ordersRepository } from '../orders/orders_repository';
-import { userScope } from '../session/user_scope';
-import { useAppBack } from '../widgets/navigation/app_back_scope';
-import { useWatched } from '../widgets/screen/use_watched';
+import { orderMarksOf, orderRowPerson } from '../../orders/order_tints';
+import { ordersRepository } from '../../orders/orders_repository';
+import { userScope } from '../../session/user_scope';
+import { useAppBack } from '../../widgets/navigation/app_back_scope';
+import { useWatched } from '../../widgets/screen/use_watched';
+import { openLedgerOrder } from '../open_ledger_order';
 import {
   buildIncomeBook,
   type IncomeBook,

@@ -7,19 +7,14 @@ import MenuItem from '@mui/material/MenuItem';
 import SvgIcon from '@mui/material/SvgIcon';
 import Typography from '@mui/material/Typography';
 import { type ReactNode, useState } from 'react';
-import type { LedgerLine, LedgerSnapshot } from '../ledger/ledger_book';
-import { LedgerIconCircle } from '../ledger/ledger_icon_pictures';
-import { LedgerLineTile } from '../ledger/ledger_line_tile';
-import {
-  LedgerDayHeader,
-  LedgerPrivateNote,
-  LedgerSectionTitle,
-  LedgerSumRow,
-} from '../ledger/ledger_pieces';
-import type { Order } from '../models/order';
-import { ChipRow, RowChip } from '../widgets/chip_row';
-import { dataKey } from '../widgets/data_key';
-import { type VirtualRow, VirtualRowList } from '../widgets/virtual_rows';
+import type { Order } from '../../models/order';
+import { ChipRow, RowChip } from '../../widgets/chip_row';
+import { dataKey } from '../../widgets/data_key';
+import { type VirtualRow, VirtualRowList } from '../../widgets/virtual_rows';
+import type { LedgerLine, LedgerSnapshot } from '../ledger_book';
+import { LedgerIconCircle } from '../ledger_icon_pictures';
+import { LedgerLineTile } from '../ledger_line_tile';
+import { LedgerDayHeader, LedgerPrivateNote, LedgerSectionTitle, LedgerSumRow } from '../ledger_pieces';
 import { type IncomePeriod, incomePeriodTitle } from './income_book';
 import { StatChip, statChartBuckets, statChipLabels } from './stat_chart_rules';
 import { StatChart, type StatChartProps } from './stat_chart_view';

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { closedOrder, ledgerEntry, ledgerSnapshot } from '../../test/support/ledger_rows';
+import { closedOrder, ledgerEntry, ledgerSnapshot } from '../../../test/support/ledger_rows';
 import {
   chartColumn,
   handsOff,

@@ -2,9 +2,9 @@
  * The income book: the user's done and closed orders of one period as the money they bring,
  * by the role the user played in each. Pure; built afresh for every period shown.
  */
-import { monthTitle } from '../models/calendar_dates';
-import type { Order } from '../models/order';
-import { commissionSideOf, isMyOrder } from '../orders/order_rules';
+import { monthTitle } from '../../models/calendar_dates';
+import type { Order } from '../../models/order';
+import { commissionSideOf, isMyOrder } from '../../orders/order_rules';
 import { timeSorter } from './time_order';
 
 /** A whole year, or one month (1 to 12) of it. */

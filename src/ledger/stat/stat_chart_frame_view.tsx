@@ -2,10 +2,10 @@
 import Box from '@mui/material/Box';
 import { useTheme } from '@mui/material/styles';
 import { type ReactNode, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
-import { dataKey } from '../widgets/data_key';
-import { FrameAnimation } from '../widgets/frame_animation';
-import { schemeOf } from '../widgets/order_facts';
-import { useNotifier } from '../widgets/use_notifier';
+import { dataKey } from '../../widgets/data_key';
+import { FrameAnimation } from '../../widgets/frame_animation';
+import { schemeOf } from '../../widgets/order_facts';
+import { useNotifier } from '../../widgets/use_notifier';
 import type { StatChartGrid } from './stat_chart_grid';
 import {
   easeOutCubic,

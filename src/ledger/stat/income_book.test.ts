@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { Order, type OrderInit } from '../models/order';
+import { Order, type OrderInit } from '../../models/order';
 import { buildIncomeBook, type IncomePeriod, incomePeriodTitle } from './income_book';
 
 const ME = 'me';

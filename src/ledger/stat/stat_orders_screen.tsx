@@ -1,5 +1,5 @@
 /** The orders behind one figure of the statistics page, kept current with the local orders. */
-import type { ScreenUi } from '../widgets/screen/screen_ui';
+import type { ScreenUi } from '../../widgets/screen/screen_ui';
 import { StatOrdersView } from './stat_orders_view';
 import { type StatOrdersArgs, useStatOrders } from './use_stat_orders';
 

@@ -1,4 +1,7 @@
 /** What one statistics page lists under each chip, as rows a view draws. Pure. */
+
+import { monthNames } from '../../models/calendar_dates';
+import { formatMoney } from '../../models/money';
 import {
   COMMISSION_CATEGORY,
   groupLedgerDays,
@@ -6,10 +9,8 @@ import {
   type LedgerDay,
   type LedgerLine,
   type LedgerSnapshot,
-} from '../ledger/ledger_book';
-import { linesCount, minusMoney, ordersCount, signedMoney } from '../ledger/ledger_texts';
-import { monthNames } from '../models/calendar_dates';
-import { formatMoney } from '../models/money';
+} from '../ledger_book';
+import { linesCount, minusMoney, ordersCount, signedMoney } from '../ledger_texts';
 import type { IncomeBook, IncomeEntry, IncomePeriod } from './income_book';
 import { StatChip } from './stat_chart_rules';
 

@@ -6,11 +6,11 @@ import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
 import Typography from '@mui/material/Typography';
 import { type PointerEvent, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
-import { monthNames, monthNamesGenitive } from '../models/calendar_dates';
-import type { AppPageDrag } from '../widgets/app_page_drag';
-import { dataKey } from '../widgets/data_key';
-import { FrameAnimation } from '../widgets/frame_animation';
-import { useNotifier } from '../widgets/use_notifier';
+import { monthNames, monthNamesGenitive } from '../../models/calendar_dates';
+import type { AppPageDrag } from '../../widgets/app_page_drag';
+import { dataKey } from '../../widgets/data_key';
+import { FrameAnimation } from '../../widgets/frame_animation';
+import { useNotifier } from '../../widgets/use_notifier';
 import { StatChartFrame, StatChartGridEdge, useStatChartAppearance } from './stat_chart_frame_view';
 import type { StatChartGrid } from './stat_chart_grid';
 import {
