@@ -4,6 +4,7 @@ import { chatPhotos } from '../chats/chat_photos';
 import { chatsStore } from '../chats/chats_store';
 import { consentStore } from '../consent/consent_store';
 import { addressHintsStore } from '../counterparties/address_suggestions';
+import { counterpartiesRepository } from '../counterparties/counterparties_repository';
 import { notClientsStore } from '../counterparties/new_numbers';
 import { newNumbersHintStore } from '../counterparties/new_numbers_hint_store';
 import { recentCounterparties } from '../counterparties/recent_counterparties';
@@ -98,6 +99,7 @@ export const perUserResets: readonly (() => void)[] = [
   /* 35 */ () => avitoInbox().reset(),
   /* 36 */ () => sitesInbox().reset(),
   /* 37 */ () => avitoLibrary().reset(),
+  /* 38 */ () => counterpartiesRepository().reset(),
 ];
 
 /** The part of entering and leaving that reaches the local data. */
