@@ -57,7 +57,35 @@ export function isPlainImage(contentType: string): boolean {
   return imageTypes.has(contentType.split(';')[0]?.trim().toLowerCase() ?? '');
 }
 
-/** A body over `bodyLimitBytes`: answered 413 before the rest of it is read. */
+/** Room in an upload beside its files: the form's boundaries, part names and short fields. */
+export const formPartsBytes = 64 * 1024;
+
+/**
+ * The server's own upload routes and the largest body each takes: one picture within the file
+ * limit beside the form's other parts. A chat message goes as a form with or without its photo,
+ * and its text may reach the long texts' limit, at most 4 bytes a character in UTF-8.
+ */
+const uploadRoutes: readonly (readonly [RegExp, number])[] = [
+  [/^\/api\/office\/sources\/[^/]+\/logo$/, fileLimitBytes + formPartsBytes],
+  [/^\/api\/sites\/chats\/site\/profile\/[^/]+\/logo$/, fileLimitBytes + formPartsBytes],
+  [/^\/api\/chats\/[^/]+\/messages$/, fileLimitBytes + longTextLimitChars * 4 + formPartsBytes],
+];
+
+/**
+ * The largest body a route takes, so that one past it is refused before it is read: an upload
+ * route's own; a record upload of a collection with pictures, one picture a field; any other
+ * body the server's limit.
+ */
+export function bodyLimitOf(path: string, contentType: string): number {
+  const upload = uploadRoutes.find(([route]) => route.test(path));
+  if (upload !== undefined) return upload[1];
+  const pictures = publicFileFields[collectionOf(path) ?? ''];
+  if (pictures !== undefined && kindOf(contentType) === 'multipart')
+    return pictures.length * fileLimitBytes + formPartsBytes;
+  return bodyLimitBytes;
+}
+
+/** A body over its route's limit: answered 413 before the rest of it is read. */
 export class BodyTooLarge extends Error {
   override readonly name = 'BodyTooLarge';
 }
