@@ -198,6 +198,7 @@ function typed(kind: DemoFieldKind, value: DemoValue): Typed {
         ? { value }
         : { code: 'validation_invalid_date', message: 'Must be a valid date.' };
     case 'text':
+    case 'relation':
       if (typeof value === 'string') return { value };
       return typeof value === 'number' || typeof value === 'boolean'
         ? { value: String(value) }

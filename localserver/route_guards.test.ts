@@ -42,6 +42,10 @@ const HIDDEN_PHONE = '79000000777';
 const SOURCE = 'seedavito000001';
 const SITE = 'seedsite0000001';
 const SITE_LOGO = `/api/sites/chats/site/profile/${SITE}/logo`;
+const LOAN = 'guardloan000001';
+const CATEGORY = 'guardcategory01';
+const ENTRY = 'guardentry00001';
+const GONE = 'guardgone000001';
 const OWN_PRESET = 'Своя бригада, без посредников';
 const LOGO_BYTES = [0xff, 0xd8, 0xff, 0xe0, 1, 2, 3];
 const phoneOf: Readonly<Record<string, string>> = {
@@ -103,6 +107,10 @@ function world(server: LocalServer): void {
     });
     demo.update(collection, id, { logo: 'logoversion0001' });
   }
+  demo.seed('personal_debt_loans', { id: LOAN, owner: OWNER, amount: 1000, day: '2026-01-01 00:00:00.000Z' });
+  demo.seed('ledger_categories', { id: CATEGORY, owner: OWNER, kind: 'expense', name: 'Бензин', parent: '' });
+  // An entry whose category was deleted under it: the entry stays as it was.
+  demo.seed('ledger_entries', { id: ENTRY, owner: OWNER, kind: 'expense', amount: 500, category: GONE });
   demo.seed(DEMO_FORWARD_PRESETS, {
     id: OWNER,
     presets: [{ id: 'ownerpreset0001', text: OWN_PRESET }],
@@ -178,6 +186,16 @@ const logoForm = (bytes: readonly number[], type: string) => {
   form.append('logo', new File([new Uint8Array(bytes)], 'logo', { type }));
   return form;
 };
+/** The code of the refusal for the field, in the server's error shape. */
+const refusalOf =
+  (field: string): Held =>
+  (_, answer = '') => {
+    const body = JSON.parse(answer) as { status?: number; data?: Record<string, { code?: string }> };
+    return [body.status, body.data?.[field]?.code];
+  };
+const missingRel = (field: string) =>
+  [400, refusalOf(field), [400, 'validation_missing_rel_records']] as const;
+const payment = { owner: OWNER, amount: 100, day: '2026-01-02 00:00:00.000Z' };
 const pageAsLogo = logoForm([...Buffer.from('<script>alert(1)</script>')], 'text/html');
 const logoLatin1 = Buffer.from(LOGO_BYTES).toString('latin1');
 const strangersPreset = { id: await forwardPresetId(ids.stranger, 'Моя'), text: 'Моя', permanent: 'set' };
@@ -376,6 +394,79 @@ describe('the server’s own routes under a caller who is not entitled', () => {
       401,
       (s: LocalServer) => s.served.demo.stored('privacy_settings').some((r) => r.user === ''),
       false,
+    ],
+    [
+      'a payment for a loan that is not there',
+      'owner',
+      'POST',
+      '/api/collections/personal_debt_payments/records',
+      { ...payment, loan: GONE },
+      ...missingRel('loan'),
+    ],
+    [
+      'a payment for its loan',
+      'owner',
+      'POST',
+      '/api/collections/personal_debt_payments/records',
+      { ...payment, loan: LOAN },
+      200,
+      (s: LocalServer) =>
+        s.served.demo.stored('personal_debt_payments').filter((p) => p.loan === LOAN).length,
+      1,
+    ],
+    [
+      'a subcategory under a category that is not there',
+      'owner',
+      'POST',
+      '/api/collections/ledger_categories/records',
+      { owner: OWNER, kind: 'expense', name: 'АИ-95', parent: GONE },
+      ...missingRel('parent'),
+    ],
+    [
+      'an entry moved to a category that is not there',
+      'owner',
+      'PATCH',
+      `/api/collections/ledger_entries/records/${ENTRY}`,
+      { category: 'guardnothere001' },
+      ...missingRel('category'),
+    ],
+    [
+      'an entry whose deleted category is sent back as it was',
+      'owner',
+      'PATCH',
+      `/api/collections/ledger_entries/records/${ENTRY}`,
+      { category: GONE, amount: 700 },
+      200,
+      (s: LocalServer) => s.served.demo.find('ledger_entries', ENTRY)?.amount,
+      700,
+    ],
+    [
+      'an entry moved out of its category',
+      'owner',
+      'PATCH',
+      `/api/collections/ledger_entries/records/${ENTRY}`,
+      { category: '' },
+      200,
+      (s: LocalServer) => s.served.demo.find('ledger_entries', ENTRY)?.category,
+      '',
+    ],
+    [
+      'a person added to a list as an account that is not there',
+      'owner',
+      'POST',
+      '/api/collections/list_members/records',
+      { list: LIST, user: GONE },
+      ...missingRel('user'),
+    ],
+    [
+      'a member of the group added to a list',
+      'owner',
+      'POST',
+      '/api/collections/list_members/records',
+      { list: LIST, user: ids.member },
+      200,
+      (s: LocalServer) => s.served.demo.stored('list_members').filter((m) => m.list === LIST).length,
+      1,
     ],
     [
       'the server’s switches without a token',
