@@ -13,7 +13,7 @@ import { type OrderListSide, registerRoute } from '../widgets/navigation/app_rou
 // The tabs' first screens but the calendar's, and the screens the shell pushes, come in chunks
 // of their own, fetched at idle time after sign-in.
 const debtsScreen = lazyScreen('debts', async () => (await import('../debts/debts_screen')).DebtsScreen);
-const statTab = lazyScreen('stat', async () => (await import('../stat/stat_screen')).StatScreen);
+const statTab = lazyScreen('stat', async () => (await import('../ledger/stat/stat_screen')).StatScreen);
 const menuTab = lazyScreen('menu', async () => (await import('../menu/menu_screen')).MenuScreen);
 const murvoTab = lazyScreen('murvo', async () => (await import('../murvo/tab/murvo_tab')).MurvoTab);
 const murvoGroup = lazyScreen(
@@ -24,7 +24,7 @@ const channelTab = lazyScreen('channel', async () => (await import('../channel/c
 const chatsPage = lazyScreen('chats', async () => (await import('../chats/chats_tab')).ChatsTab);
 const siteLeadsScreen = lazyScreen(
   'site-leads',
-  async () => (await import('../sites/site_screens')).SiteLeadsScreen,
+  async () => (await import('../office/sites/site_screens')).SiteLeadsScreen,
 );
 const joinRequestsScreen = lazyScreen(
   'group-join-requests',

@@ -5,13 +5,13 @@ import { useEffect, useRef, useState } from 'react';
 import { consentStore } from '../consent/consent_store';
 import { legalDocumentUrl } from '../consent/legal_info';
 import { demoOn } from '../demo/demo_mode';
-import { DevicesScreen, openDevicesScreen } from '../push/devices_screen';
-import { NoGoogleNotice } from '../push/devices_screen_view';
-import { pushMessaging } from '../push/push_messaging';
-import { ClientAlertBlock } from '../reminders/client_alert_block';
-import { ClientAlertBridge } from '../reminders/client_alert_settings';
-import { ReminderAccessPanel } from '../reminders/reminder_access_panel';
-import { ReminderSettingsBlock } from '../reminders/reminder_settings_block';
+import { DevicesScreen, openDevicesScreen } from '../notifications/push/devices_screen';
+import { NoGoogleNotice } from '../notifications/push/devices_screen_view';
+import { pushMessaging } from '../notifications/push/push_messaging';
+import { ClientAlertBlock } from '../notifications/reminders/client_alert_block';
+import { ClientAlertBridge } from '../notifications/reminders/client_alert_settings';
+import { ReminderAccessPanel } from '../notifications/reminders/reminder_access_panel';
+import { ReminderSettingsBlock } from '../notifications/reminders/reminder_settings_block';
 import { dataKey } from '../widgets/data_key';
 import {
   BELL,

@@ -12,9 +12,6 @@ import { dayTitle } from '../models/calendar_dates';
 import type { Order } from '../models/order';
 import { ordersRepository } from '../orders/orders_repository';
 import { openLink } from '../platform/open_link';
-import { openSourceOrder } from '../sites/site_pieces';
-import type { SourceOrder } from '../sites/site_records';
-import { sourceOrderCreatedLabel, sourceOrderDayLabel } from '../sites/site_texts';
 import { dataKey } from '../widgets/data_key';
 import { avitoRouteKey, openRoute } from '../widgets/navigation/app_routes';
 import type { RouteEntry } from '../widgets/navigation/navigator';
@@ -31,6 +28,9 @@ import { chatPhotoPath } from './office_chat_records';
 import { avitoLibrary } from './office_services';
 import { readReplyLibrary } from './reply_library_rules';
 import { chooseAvitoReply, replyEditorRoute } from './reply_library_screen';
+import { openSourceOrder } from './sites/site_pieces';
+import type { SourceOrder } from './sites/site_records';
+import { sourceOrderCreatedLabel, sourceOrderDayLabel } from './sites/site_texts';
 import { type AvitoChatViews, useAvitoChat } from './use_avito_chat';
 
 function PhotoPage({ chatId, messageId, offset }: { chatId: string; messageId: string; offset: number }) {
