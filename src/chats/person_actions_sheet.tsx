@@ -9,16 +9,15 @@ import SvgIcon from '@mui/material/SvgIcon';
 import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
 import type { ReactNode } from 'react';
-import { contactCardRoute } from '../channel/contact_screens';
-import { contactsStore } from '../channel/contacts_store';
 import { userDisplayName, usersRepository } from '../users/users_repository';
 import { dataKey } from '../widgets/data_key';
 import type { AppNavigator } from '../widgets/navigation/app_navigator';
+import { openRoute } from '../widgets/navigation/app_routes';
+import { NO_CHAT_PLACE } from '../widgets/navigation/chat_place';
 import { appNavigatorKey, showDialog, useRouteContext } from '../widgets/navigation/root_stack';
 import { useWatched } from '../widgets/screen/use_watched';
 import { showTextPlate } from '../widgets/text_plates';
 import { UserAvatar } from '../widgets/user_avatar';
-import { NO_CHAT_PLACE } from './chat_place';
 import { openChatWithUser } from './open_chat_with_user';
 import type { PersonAction } from './order_chat';
 
@@ -166,9 +165,9 @@ export async function openPersonProfile(
   userId: string,
   navigator: AppNavigator<ReactNode> = appNavigatorKey(),
 ): Promise<void> {
-  const contact = contactsStore().value.contacts?.find((c) => c.userId === userId);
-  if (contact !== undefined) {
-    await navigator.push(contactCardRoute(contact)).closed;
+  const card = openRoute('contact-card', { userId });
+  if (card !== null) {
+    await navigator.push(card).closed;
     return;
   }
   await navigator.push({
