@@ -111,8 +111,15 @@ const forgetViewMode = (page: Page) =>
       }),
   );
 
+/** A held drag whose test failed before its lift: the next test's first touch would be a second finger. */
+let fingerDown = false;
+
 /** The calendar as a fresh start shows it: today's full month, its plates pulled, at rest. */
 async function home(c: Calendar): Promise<void> {
+  if (fingerDown) {
+    await c.touch.send('Input.dispatchTouchEvent', { type: 'touchCancel', touchPoints: [] });
+    fingerDown = false;
+  }
   if (used) {
     await forgetViewMode(c.page);
     await c.page.reload();
@@ -128,14 +135,14 @@ const viewMode = (c: Calendar) =>
     () => (globalThis as unknown as { calendarMorph: { get(): unknown[] } }).calendarMorph.get()[2],
   );
 
-/** Swipes the full month sideways from today's month until `march` shows. */
+/** Swipes the full month sideways from today's month until `march` shows (its name, or today's day in it). */
 async function toMarch(c: Calendar, march: Date): Promise<void> {
   const months = (march.getFullYear() - today.getFullYear()) * 12 + march.getMonth() - today.getMonth();
   for (let i = 0; i < Math.abs(months); i++) {
     const body = await centre(c, '[data-key="month-pager"]');
     await drag(c, body, { dx: months < 0 ? 300 : -300, dy: 0 });
   }
-  await expect.poll(() => c.page.locator('[data-key="year-entry"]').textContent()).toContain('Март');
+  await expect.poll(() => c.page.locator('[data-key="year-entry"]').textContent()).toMatch(/март/i);
 }
 
 /**
@@ -156,6 +163,7 @@ async function drag(
 ): Promise<() => Promise<void>> {
   const point = (i: number) => ({ x: from.x + (by.dx * i) / steps, y: from.y + (by.dy * i) / steps });
   await c.touch.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [point(0)] });
+  fingerDown = true;
   for (let i = 1; i <= steps; i++) {
     await c.touch.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [point(i)] });
     // The pace is the input: the gesture reads a fling from the time between the moves.
@@ -165,6 +173,7 @@ async function drag(
   const lift = async () => {
     if (hold) await c.page.waitForTimeout(Math.max(0, stopped + restMs - Date.now()));
     await c.touch.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+    fingerDown = false;
     await atRest(c);
   };
   if (!hold) await lift();
@@ -379,12 +388,12 @@ describe('the calendar tab on a phone', () => {
     await drag(c, body, { dx: 0, dy: 150 });
     await page.locator(`[data-key="year-month-${march.getFullYear()}-10"]`).tap();
     await expect.poll(() => page.locator('[data-key="year-screen"]').count()).toBe(0);
-    await expect.poll(() => page.locator('[data-key="year-entry"]').textContent()).toContain('Октябрь');
+    await expect.poll(() => page.locator('[data-key="year-entry"]').textContent()).toMatch(/октябр/i);
     await page.goBack();
     await page.locator('[data-key="year-screen"]').waitFor();
     await page.goBack();
     await expect.poll(() => page.locator('[data-key="year-screen"]').count()).toBe(0);
-    await expect.poll(() => page.locator('[data-key="year-entry"]').textContent()).toContain('Март');
+    await expect.poll(() => page.locator('[data-key="year-entry"]').textContent()).toMatch(/март/i);
     expect(calendarErrors(c)).toEqual([]);
   });
 
