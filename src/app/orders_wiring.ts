@@ -22,7 +22,6 @@ import { installNewNumbersDeps } from '../counterparties/new_numbers';
 import { DebtsRepository, installDebtsRepository } from '../debts/debts_repository';
 import { demoOn } from '../demo/demo_mode';
 import { installLedgerRepository, LedgerRepository } from '../ledger/ledger_repository';
-import { murvoErrorText } from '../murvo/api/murvo_error_text';
 import { murvoRepository } from '../murvo/api/murvo_repository';
 import { keepReleasedTombstones } from '../murvo/stores/released_tombstones';
 import { installOrdersRepository, OrdersRepository } from '../orders/orders_repository';
@@ -31,6 +30,7 @@ import { outboxSender } from '../outbox/outbox_sender';
 import { ReminderAlarms } from '../reminders/reminder_alarms';
 import { lateReminderHooks } from '../reminders/reminder_sync';
 import { pb } from '../server/server_client';
+import { serverErrorText } from '../server/server_failures';
 import { sessionGate } from '../session/session_gate';
 import { sessionKeeper } from '../session/session_keeper';
 import { userScope } from '../session/user_scope';
@@ -49,7 +49,7 @@ export const exchangeForOrders: OrdersExchange = {
       () => murvoRepository().loadMyReleases(),
       (orderIds) => murvoRepository().loadReleasedOrders(orderIds),
     ),
-  errorText: murvoErrorText,
+  errorText: serverErrorText,
 };
 
 export function installOrderServices(): void {

@@ -29,6 +29,20 @@ export function serverFailureText(error: unknown, own: Readonly<Record<number, s
   return 'Не удалось связаться с сервером. Попробуйте позже.';
 }
 
+/**
+ * The common line of any other failed call: a time-out first, whatever status the SDK gave it,
+ * then the statuses every area words alike.
+ */
+export function serverErrorText(error: unknown): string {
+  if (isTimeoutFailure(error)) return NO_ANSWER;
+  return serverFailureText(error, _closedOrGone);
+}
+
+const _closedOrGone: Readonly<Record<number, string>> = {
+  403: 'Доступ закрыт.',
+  404: 'Не найдено на сервере.',
+};
+
 const _byStatus: Readonly<Record<number, string>> = {
   401: 'Сессия истекла. Войдите заново.',
   408: NO_ANSWER,

@@ -1,38 +1,8 @@
 import { ClientResponseError } from 'pocketbase';
 import { isOfflineError } from '../../server/server_client';
+import { isTimeoutFailure, serverErrorText } from '../../server/server_failures';
 
-const NO_ANSWER = 'Сервер не отвечает. Попробуйте позже.';
 const NO_NETWORK = 'Нет связи с сервером. Проверьте интернет и попробуйте снова.';
-
-const byStatus: Readonly<Record<number, string>> = {
-  401: 'Сессия истекла. Войдите заново.',
-  403: 'Доступ закрыт.',
-  404: 'Не найдено на сервере.',
-  408: NO_ANSWER,
-  426: 'Обновите приложение.',
-  429: 'Слишком часто. Подождите и попробуйте снова.',
-};
-
-/** A time-out anywhere in the chain: the SDK wraps the wrapper's own time-out as its cause. */
-export function isTimeout(error: unknown, depth = 0): boolean {
-  if (typeof error !== 'object' || error === null || depth > 3) return false;
-  if ((error as { name?: unknown }).name === 'TimeoutError') return true;
-  const inner =
-    error instanceof ClientResponseError ? error.originalError : (error as { cause?: unknown }).cause;
-  return isTimeout(inner, depth + 1);
-}
-
-/** The common user text of a failed exchange request. */
-export function murvoErrorText(error: unknown): string {
-  if (isTimeout(error)) return NO_ANSWER;
-  if (error instanceof ClientResponseError && error.status !== 0) {
-    const known = byStatus[error.status];
-    if (known !== undefined) return known;
-    return error.status >= 500 ? NO_ANSWER : 'Сервер не принял запрос. Попробуйте позже.';
-  }
-  if (isOfflineError(error)) return NO_NETWORK;
-  return 'Не удалось связаться с сервером. Попробуйте позже.';
-}
 
 /** The server's own "message" of a refusal, trimmed; empty when it sent none. */
 function serverMessage(error: ClientResponseError): string {
@@ -51,13 +21,13 @@ function operationText(
   showsMessage: boolean,
 ): string {
   if (error instanceof ClientResponseError) {
-    if (error.status === 0 && !isTimeout(error)) return NO_NETWORK;
+    if (error.status === 0 && !isTimeoutFailure(error)) return NO_NETWORK;
     const known = own[error.status];
     if (known !== undefined) return known;
     const message = showsMessage ? serverMessage(error) : '';
     if (message !== '') return message;
   }
-  return prefix + murvoErrorText(error);
+  return prefix + serverErrorText(error);
 }
 
 /** After a failed take or withdrawal. */
@@ -113,7 +83,7 @@ const CHECK_INTERNET = 'Проверьте интернет-соединение
 
 /** No answer at all, whether the network failed or the wait ran out. */
 function unanswered(error: unknown): boolean {
-  return isTimeout(error) || isOfflineError(error);
+  return isTimeoutFailure(error) || isOfflineError(error);
 }
 
 /** After a failed invitation of a member. */
@@ -125,7 +95,7 @@ export function inviteMemberMessage(error: unknown): string {
     const message = error.status === 429 || error.status === 400 ? serverMessage(error) : '';
     if (message !== '') return message;
   }
-  return `Не удалось пригласить: ${murvoErrorText(error)}`;
+  return `Не удалось пригласить: ${serverErrorText(error)}`;
 }
 
 /** After a failed acceptance or refusal of an invitation. */
@@ -135,5 +105,5 @@ export function inviteDecisionMessage(error: unknown): string {
     if (error.status === 404 || error.status === 410) return 'Приглашение больше не действует';
     if (error.status === 409) return 'Группа в архиве — приглашение больше не действует';
   }
-  return `Не получилось: ${murvoErrorText(error)}`;
+  return `Не получилось: ${serverErrorText(error)}`;
 }

@@ -5,9 +5,9 @@
 import { orderConditionsFingerprint } from '../../models/fingerprint';
 import type { MurvoRecord } from '../../server/records/murvo_record';
 import { parseTimestamp } from '../../server/records/order_record';
+import { serverErrorText } from '../../server/server_failures';
 import { wholeNumber } from './answer_values';
 import { distinctIds, sendFromRecord, textField } from './murvo_decoders';
-import { murvoErrorText } from './murvo_error_text';
 import { log, type MurvoFrame } from './murvo_frame';
 import type { MurvoLookups } from './murvo_lookups';
 import { defaultMurvoPrefs, type GroupUnreadCandidate, type MurvoPrefs } from './murvo_model';
@@ -55,7 +55,7 @@ export async function loadGroupPrefs(frame: MurvoFrame, groupId: string): Promis
   try {
     return await readGroupPrefs(frame, groupId);
   } catch (error) {
-    log.warn(`настройки группы не пришли — ${murvoErrorText(error)}`);
+    log.warn(`настройки группы не пришли — ${serverErrorText(error)}`);
     return null;
   }
 }

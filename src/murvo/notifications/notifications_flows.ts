@@ -4,9 +4,9 @@
  */
 import { logger } from '../../platform/log';
 import { Notifier } from '../../platform/notifier';
+import { serverErrorText } from '../../server/server_failures';
 import type { AppRoute } from '../../widgets/navigation/app_navigator';
 import type { ScreenUi } from '../../widgets/screen/screen_ui';
-import { murvoErrorText } from '../api/murvo_error_text';
 import type { MurvoNotification } from '../api/murvo_model';
 import type { GroupFeedOrder } from '../api/order_model';
 import type { ExcludedGroup } from '../excluded_groups_cache';
@@ -121,7 +121,7 @@ export class NotificationsFlows extends Notifier<NotificationsState> {
       await this._openByKind(n);
     } catch (e) {
       log.warn('уведомление не открылось', e);
-      if (this._ui.shown()) this._ui.plate(murvoErrorText(e));
+      if (this._ui.shown()) this._ui.plate(serverErrorText(e));
     } finally {
       if (this._ui.shown()) this.value = { ...this.value, openingId: '' };
     }

@@ -12,7 +12,7 @@ import { isMyOrder } from '../../orders/order_rules';
 import { appDatabase } from '../../orders/orders_repository';
 import { lazyService } from '../../platform/lazy_service';
 import { authUserId } from '../../server/server_client';
-import { murvoErrorText } from '../api/murvo_error_text';
+import { serverErrorText } from '../../server/server_failures';
 import { FeedWindow } from './feed_window';
 import { type MyOrdersFilterStore, myOrdersFilterStore } from './my_orders_filter';
 import { StoreNotifier } from './store_notifier';
@@ -151,7 +151,7 @@ export class MyOrdersStore extends StoreNotifier {
     this.emitChange();
     return new Promise<void>((resolve) => {
       const fail = (e: unknown) => {
-        if (!hadData && this.orders === null) this.error = murvoErrorText(e);
+        if (!hadData && this.orders === null) this.error = serverErrorText(e);
         this.refreshing = false;
         this.emitChange();
         resolve();

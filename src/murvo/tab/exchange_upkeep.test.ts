@@ -1,9 +1,9 @@
 import { describe, expect, it } from 'vitest';
 import type { Logger } from '../../platform/log';
+import { serverErrorText } from '../../server/server_failures';
 import type { FeedFocusRequest } from '../../widgets/navigation/shell_requests';
 import { ExchangeLink } from '../api/exchange_link';
 import { ExchangeOrder } from '../api/feed_order';
-import { murvoErrorText } from '../api/murvo_error_text';
 import {
   ExchangeSource,
   type ExchangeSourceKind,
@@ -168,7 +168,7 @@ describe('ExchangeUpkeep read marks', () => {
     await r.endFrame();
     expect([r.marks, r.lines]).toEqual([
       ['L1:a,b'],
-      [`просмотр Списков не сохранён — ${murvoErrorText(new Error())}`],
+      [`просмотр Списков не сохранён — ${serverErrorText(new Error())}`],
     ]);
   });
 
@@ -181,7 +181,7 @@ describe('ExchangeUpkeep read marks', () => {
     await r.endFrame();
     expect([r.noted, r.lines, r.upkeep.pendingRead]).toEqual([
       [new Date(5000)],
-      [`отметка чтения Биржи не сохранена — ${murvoErrorText(new Error())}`],
+      [`отметка чтения Биржи не сохранена — ${serverErrorText(new Error())}`],
       null,
     ]);
   });
