@@ -1,7 +1,7 @@
-import { loadOfflineFirst } from '../murvo/stores/entry_cache';
 import { lazyService } from '../platform/lazy_service';
 import { logger } from '../platform/log';
 import { Notifier } from '../platform/notifier';
+import { loadOfflineFirst } from '../platform/offline_first';
 import type { ScopeGuard } from '../platform/scope_guard';
 import { authUserId } from '../server/server_client';
 import { serverErrorText } from '../server/server_failures';

@@ -4,11 +4,11 @@
  */
 import { ClientResponseError } from 'pocketbase';
 import { logger } from '../../platform/log';
+import { loadOfflineFirst } from '../../platform/offline_first';
 import { serverErrorText } from '../../server/server_failures';
 import type { ModerationAction } from '../api/murvo_groups';
 import type { GroupMember } from '../api/murvo_model';
 import type { MurvoRepository } from '../api/murvo_repository';
-import { loadOfflineFirst } from '../stores/entry_cache';
 import { addMemberMessage } from './group_member_rules';
 import { moderateMemberMessage } from './moderation_dates';
 

@@ -3,9 +3,9 @@
  * the user turns into the lost-group page instead.
  */
 
+import { loadOfflineFirst } from '../../platform/offline_first';
 import { serverErrorText } from '../../server/server_failures';
 import type { GroupDetails } from '../api/murvo_model';
-import { loadOfflineFirst } from '../stores/entry_cache';
 import type { GroupExchange } from './group_exchange';
 
 export interface GroupScreenDeps {

@@ -4,12 +4,12 @@
  */
 import { logger } from '../../platform/log';
 import { Notifier } from '../../platform/notifier';
+import { loadOfflineFirst } from '../../platform/offline_first';
 import { serverErrorText } from '../../server/server_failures';
 import type { AppRoute } from '../../widgets/navigation/app_navigator';
 import type { ScreenUi } from '../../widgets/screen/screen_ui';
 import { listAddMessage } from '../api/murvo_error_text';
 import type { ListDetails, ListPerson } from '../api/murvo_model';
-import { loadOfflineFirst } from '../stores/entry_cache';
 import type { MurvoRefreshEvent } from '../stores/murvo_refresh';
 
 const log = logger('мурво');

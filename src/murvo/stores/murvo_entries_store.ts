@@ -6,6 +6,7 @@
 import { ClientResponseError } from 'pocketbase';
 import { lazyService } from '../../platform/lazy_service';
 import { logger } from '../../platform/log';
+import { loadOfflineFirst } from '../../platform/offline_first';
 import type { ScopeGuard } from '../../platform/scope_guard';
 import { authUserId } from '../../server/server_client';
 import { serverErrorText } from '../../server/server_failures';
@@ -13,7 +14,7 @@ import { userScope } from '../../session/user_scope';
 import type { GroupInvite, MurvoEntry } from '../api/murvo_model';
 import { type MurvoRepository, murvoRepository } from '../api/murvo_repository';
 import { type ExcludedGroup, type ExcludedGroupsCache, excludedGroupsCache } from '../excluded_groups_cache';
-import { loadOfflineFirst, type MurvoEntryCache, murvoEntryCache } from './entry_cache';
+import { type MurvoEntryCache, murvoEntryCache } from './entry_cache';
 import { OwnerGuard } from './owner_guard';
 import { StoreNotifier } from './store_notifier';
 

@@ -13,6 +13,7 @@ import type { MurvoNotificationRowsInsert } from '../../db/murvo/murvo_notificat
 import { appDatabase } from '../../orders/orders_repository';
 import { lazyService } from '../../platform/lazy_service';
 import { logger } from '../../platform/log';
+import { loadOfflineFirst } from '../../platform/offline_first';
 import type { ScopeGuard } from '../../platform/scope_guard';
 import { authUserId } from '../../server/server_client';
 import { serverErrorText } from '../../server/server_failures';
@@ -20,7 +21,6 @@ import { userScope } from '../../session/user_scope';
 import type { MurvoNotification } from '../api/murvo_model';
 import { type MurvoRepository, murvoRepository } from '../api/murvo_repository';
 import { type ExcludedGroupsCache, excludedGroupsCache } from '../excluded_groups_cache';
-import { loadOfflineFirst } from './entry_cache';
 import { murvoEntriesStore } from './murvo_entries_store';
 import { StoreNotifier } from './store_notifier';
 

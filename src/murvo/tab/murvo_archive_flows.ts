@@ -1,10 +1,10 @@
 /** The archive of groups and lists: the cached copy first, then the server's; bringing one back. */
 import { logger } from '../../platform/log';
 import { Notifier } from '../../platform/notifier';
+import { loadOfflineFirst } from '../../platform/offline_first';
 import { serverErrorText } from '../../server/server_failures';
 import type { FailureTexts, ScreenUi } from '../../widgets/screen/screen_ui';
 import type { MurvoEntry } from '../api/murvo_model';
-import { loadOfflineFirst } from '../stores/entry_cache';
 
 const log = logger('мурво');
 
