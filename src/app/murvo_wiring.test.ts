@@ -2,7 +2,6 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { MemorySecureStore } from '../../test/support/memory_secure_store';
 import { putOrder } from '../../test/support/order_database';
 import { type ServerRig, startServerRig } from '../../test/support/server_rig';
-import { CalendarHiddenStore } from '../calendar/calendar_hidden_store';
 import { orderFromQueuedRow } from '../db/orders/order_mapping';
 import { watchHandoutOrders } from '../db/orders/orders_queries';
 import { type DemoMode, installDemoMode } from '../demo/demo_mode';
@@ -33,6 +32,7 @@ import {
   MurvoNotificationsCache,
   MurvoNotificationsStore,
 } from '../murvo/stores/notifications_store';
+import { CalendarHiddenStore } from '../orders/calendar_hidden_store';
 import { installOrdersRepository, type OrdersRepository } from '../orders/orders_repository';
 import { MappedStream } from '../orders/orders_repository_watch';
 import { installBaseRegionStore, REGIONS_PATH } from '../profile/base_region_store';

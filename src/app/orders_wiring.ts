@@ -3,7 +3,6 @@
  * users cache, the clients and the contact handoffs.
  */
 
-import { calendarHiddenStore } from '../calendar/calendar_hidden_store';
 import { contactScreenLinks } from '../channel/contact_links';
 import { ContactsCache, installContactsCache } from '../channel/contacts_cache';
 import { ContactsPickerSource } from '../channel/contacts_picker_source';
@@ -24,6 +23,7 @@ import { demoOn } from '../demo/demo_mode';
 import { installLedgerRepository, LedgerRepository } from '../ledger/ledger_repository';
 import { murvoRepository } from '../murvo/api/murvo_repository';
 import { keepReleasedTombstones } from '../murvo/stores/released_tombstones';
+import { calendarHiddenStore } from '../orders/calendar_hidden_store';
 import { installOrdersRepository, OrdersRepository } from '../orders/orders_repository';
 import type { OrdersExchange } from '../orders/orders_repository_deps';
 import { outboxSender } from '../outbox/outbox_sender';

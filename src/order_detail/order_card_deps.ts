@@ -1,4 +1,3 @@
-import { calendarHiddenStore } from '../calendar/calendar_hidden_store';
 import { handoffRepository } from '../counterparties/handoff_repository';
 import type { CompletionMirror } from '../db/orders/order_mirrors';
 import { demoOn } from '../demo/demo_mode';
@@ -12,6 +11,7 @@ import { saveOrderPercent } from '../murvo/handout/commission_flows';
 import { appActualizeDeps, appCommissionDeps } from '../murvo/handout/handout_wiring';
 import { handoutRecalled, handoutStore } from '../murvo/stores/handout_store';
 import { nominationsStore } from '../murvo/stores/nominations_store';
+import { calendarHiddenStore } from '../orders/calendar_hidden_store';
 import { ordersRepository } from '../orders/orders_repository';
 import type { Observable } from '../platform/notifier';
 import { liveLink } from '../realtime/live_link';

@@ -1,10 +1,10 @@
 import { useEffect, useMemo, useRef, useState } from 'react';
-import { canHideFromCalendar } from '../calendar/calendar_hidden_store';
 import { chatOrderRefOf, openOrderChat, orderCounterpart } from '../chats/order_chat';
 import { showOrderHandoff } from '../counterparties/order_handoff_dialog';
 import { textWithoutMarkup } from '../models/body_markup';
 import { type Order, OrderStatus } from '../models/order';
 import type { ShareProposal } from '../murvo/api/commission_answers';
+import { canHideFromCalendar } from '../orders/calendar_hidden_store';
 import { commissionSideOf, isFromOutside } from '../orders/order_rules';
 import { ownerCaption, shareActionLabel, transitionLabel } from '../orders/order_tints';
 import type { OrderStream } from '../orders/orders_repository_watch';

@@ -2,8 +2,8 @@
 import type { ReactNode } from 'react';
 import type { Contact } from '../channel/contact';
 import { contactCreateRoute } from '../channel/contact_screens';
-import { FeedPhotoScope } from '../murvo/feeds/feed_photo_scope';
 import type { AppRoute } from '../widgets/navigation/app_navigator';
+import { FeedPhotoScope } from '../widgets/people/feed_photo_scope';
 import { UserAvatar } from '../widgets/user_avatar';
 import { PartnerConsentView } from './partner_consent_view';
 import type { InviteRoutes } from './partner_invite_flows';

@@ -2,9 +2,9 @@ import Box from '@mui/material/Box';
 import Typography from '@mui/material/Typography';
 import { useMemo } from 'react';
 import type { CachedUser } from '../db/users/users_table';
-import { PersonPhotoOnScreen } from '../murvo/feeds/feed_photo_scope';
 import { freshPhotoFile, usersRepository } from '../users/users_repository';
 import type { Argb } from '../widgets/argb';
+import { PersonPhotoOnScreen } from '../widgets/people/feed_photo_scope';
 import { useWatched } from '../widgets/screen/use_watched';
 import { UserAvatar } from '../widgets/user_avatar';
 

@@ -1,6 +1,6 @@
 import { vi } from 'vitest';
-import { CalendarHiddenStore } from '../../src/calendar/calendar_hidden_store';
 import type { AppDatabase } from '../../src/db/core/app_database';
+import { CalendarHiddenStore } from '../../src/orders/calendar_hidden_store';
 import { OrdersRepository } from '../../src/orders/orders_repository';
 import { serverErrorText } from '../../src/server/server_failures';
 import { noScopeHooks, UserScope } from '../../src/session/user_scope';

@@ -1,5 +1,4 @@
 import { type ReactNode, useEffect, useRef, useState } from 'react';
-import { dateSeparatorStore } from '../../calendar/date_separator_store';
 import { dateSeparatorLadder } from '../../models/calendar_dates';
 import { logger } from '../../platform/log';
 import { groupCardKey, nativePush } from '../../platform/native_push';
@@ -20,6 +19,7 @@ import { FeedHideHold, showFeedHideUndo } from '../feeds/feed_hide_hold';
 import { feedRowWrap } from '../feeds/feed_record';
 import { MurvoHandoutInset } from '../feeds/handout_inset';
 import { useFeedGateScreen } from '../feeds/use_feed_gate_screen';
+import { dateSeparatorStore } from '../stores/date_separator_store';
 import { exchangeStore } from '../stores/exchange_store';
 import { murvoFeedCache } from '../stores/feed_cache';
 import { FeedZones, feedSpotOf } from '../stores/feed_zones';

@@ -1,5 +1,4 @@
 import { useEffect, useMemo, useReducer, useState } from 'react';
-import { dateSeparatorStore } from '../../calendar/date_separator_store';
 import { lazyOrderEditRoute } from '../../editor/order_edit_lazy_route';
 import { phonesIn, type TextPhone } from '../../models/body_markup';
 import { orderDayTitle } from '../../models/calendar_dates';
@@ -24,6 +23,7 @@ import type { OrderSend } from '../api/order_model';
 import { orderInRegionGroup } from '../api/region_orders';
 import { MurvoHandoutInset } from '../feeds/handout_inset';
 import { shareProposalOpenFor } from '../stores/commission_rules';
+import { dateSeparatorStore } from '../stores/date_separator_store';
 import {
   type HandoutStore,
   handoutChoosesRecipients,

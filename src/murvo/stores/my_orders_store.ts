@@ -2,12 +2,13 @@
  * The user's own exchange orders, watched on the phone: those the user dispatches, executes or
  * was released from, each with the user's role and a moment to sort by, paged by a window.
  */
-import type { CalendarHiddenStore } from '../../calendar/calendar_hidden_store';
-import { calendarHiddenStore } from '../../calendar/calendar_hidden_store';
+
 import type { AppDatabase } from '../../db/core/app_database';
 import { watchMyMurvoOrders } from '../../db/murvo/murvo_feed_queries';
 import { orderFromLocal } from '../../db/orders/order_mapping';
 import { type Order, OrderStatus } from '../../models/order';
+import type { CalendarHiddenStore } from '../../orders/calendar_hidden_store';
+import { calendarHiddenStore } from '../../orders/calendar_hidden_store';
 import { isMyOrder } from '../../orders/order_rules';
 import { appDatabase } from '../../orders/orders_repository';
 import { lazyService } from '../../platform/lazy_service';
