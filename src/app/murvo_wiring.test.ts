@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { MemorySecureStore } from '../../test/support/memory_secure_store';
 import { putOrder } from '../../test/support/order_database';
 import { type ServerRig, startServerRig } from '../../test/support/server_rig';
+import { installOrderClientDeps, orderClientDeps } from '../counterparties/order_client_deps';
 import { orderFromQueuedRow } from '../db/orders/order_mapping';
 import { watchHandoutOrders } from '../db/orders/orders_queries';
 import { type DemoMode, installDemoMode } from '../demo/demo_mode';
@@ -186,6 +187,7 @@ describe('the exchange repository the app installs', () => {
       installGroupFeedNominations,
       installMurvoSync,
       installOrderRowSources,
+      installOrderClientDeps,
     ]) {
       install(null);
     }
@@ -242,6 +244,7 @@ describe('the personal offers the app installs', () => {
       installMurvoRepository,
       installMurvoSync,
       installOrderRowSources,
+      installOrderClientDeps,
     ]) {
       install(null);
     }
@@ -263,5 +266,23 @@ describe('the personal offers the app installs', () => {
     await vi.waitFor(() => expect(rig.server.requests.length - before).toBe(sent.requests));
 
     expect(watchNominations).toHaveBeenCalledTimes(sent.leases);
+  });
+
+  it("reach the order's client screens, which know of none before", async () => {
+    installUserScope(rig.scope);
+    const offer = { orderId: 'o1', status: 'pending' };
+    expect(orderClientDeps().nomination('o1')).toBeNull();
+    await orderClientDeps().prepareNomination(offer, { party: 'c1' });
+
+    installMurvoServices();
+    const act = vi.spyOn(nominationsStore(), 'act').mockResolvedValue(undefined);
+    const snapshot = { phones: ['+79001234567'], name: 'Иван' };
+    await orderClientDeps().prepareNomination(offer, { party: 'c1', snapshot });
+    await orderClientDeps().prepareNomination(offer, null);
+
+    expect(act.mock.calls).toEqual([
+      [offer, 'prepare', { prepared: { party: 'c1', phones: ['+79001234567'] } }],
+      [offer, 'prepare', { prepared: null }],
+    ]);
   });
 });

@@ -34,6 +34,8 @@ import {
   installNominationsStore,
   NominationsStore,
   nominationsStore,
+  type OrderNomination,
+  preparedFrom,
 } from '../murvo/stores/nominations_store';
 import { murvoNotificationsStore } from '../murvo/stores/notifications_store';
 import { ordersRepository } from '../orders/orders_repository';
@@ -120,6 +122,10 @@ export function installMurvoServices(): void {
       subscribe: (listener) => nominationsStore().subscribe(listener),
       forOrder: (orderId) => nominationsStore().forOrder(orderId),
       watch: () => nominationsStore().watch(),
+      prepare: (nomination, draft) =>
+        nominationsStore().act(nomination as OrderNomination, 'prepare', {
+          prepared: draft === null ? null : preparedFrom(draft),
+        }),
     },
   });
 }

@@ -5,7 +5,7 @@ import { type StubAnswer, stubScreenUi } from '../../test/support/stub_screen_ui
 import { Order, type OrderInit } from '../models/order';
 import { ExternalExecutor } from '../models/order_roles';
 import { ShareProposal } from '../murvo/api/commission_answers';
-import { NominationException } from '../murvo/stores/nominations_store';
+import { NominationException } from '../orders/nomination_error';
 import { OrdersException } from '../orders/orders_exception';
 import { captureLog } from '../platform/log';
 import type { CardWrites, OrderCardDeps } from './order_card_deps';

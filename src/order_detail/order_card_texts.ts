@@ -1,5 +1,5 @@
 import { assignErrorMessage } from '../murvo/api/murvo_error_text';
-import { NominationException } from '../murvo/stores/nominations_store';
+import { NominationException } from '../orders/nomination_error';
 import { OrdersException } from '../orders/orders_exception';
 import { type Logger, logger } from '../platform/log';
 import { serverErrorText } from '../server/server_failures';

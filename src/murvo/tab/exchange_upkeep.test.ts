@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { NominationException } from '../../orders/nomination_error';
 import type { Logger } from '../../platform/log';
 import { serverErrorText } from '../../server/server_failures';
 import type { FeedFocusRequest } from '../../widgets/navigation/shell_requests';
@@ -11,7 +12,7 @@ import {
   OfferHistoryEntry,
   OrderOffer,
 } from '../api/order_model';
-import { NominationException, type OrderNomination } from '../stores/nominations_store';
+import type { OrderNomination } from '../stores/nominations_store';
 import {
   BusyRows,
   compareShown,

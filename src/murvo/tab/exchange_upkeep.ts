@@ -3,12 +3,14 @@
  * far the user has seen the exchange and the lists' notifications, and the push focus that
  * leads the user to the orders of a tapped push. Plain TypeScript over the page's narrow face.
  */
+
+import { NominationException } from '../../orders/nomination_error';
 import type { Logger } from '../../platform/log';
 import { serverErrorText } from '../../server/server_failures';
 import type { FeedFocusRequest } from '../../widgets/navigation/shell_requests';
 import type { ExchangeOrder } from '../api/feed_order';
 import { feedFocusReport } from '../feeds/feed_focus';
-import { NominationException, type OrderNomination } from '../stores/nominations_store';
+import type { OrderNomination } from '../stores/nominations_store';
 
 export interface ExchangeUpkeepDeps {
   readonly store: {
