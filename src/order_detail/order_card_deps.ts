@@ -1,7 +1,6 @@
 import { handoffRepository } from '../counterparties/handoff_repository';
 import type { CompletionMirror } from '../db/orders/order_mirrors';
 import { demoOn } from '../demo/demo_mode';
-import { type OrderSaver, orderSaverFor, withReminderSchedule } from '../editor/order_save';
 import type { Order } from '../models/order';
 import type { ExternalExecutor } from '../models/order_roles';
 import type { OrderCompletion, ShareProposal } from '../murvo/api/commission_answers';
@@ -12,6 +11,7 @@ import { appActualizeDeps, appCommissionDeps } from '../murvo/handout/handout_wi
 import { handoutRecalled, handoutStore } from '../murvo/stores/handout_store';
 import { nominationsStore } from '../murvo/stores/nominations_store';
 import { calendarHiddenStore } from '../orders/calendar_hidden_store';
+import { type OrderSaver, orderSaverFor, withReminderSchedule } from '../orders/order_save';
 import { ordersRepository } from '../orders/orders_repository';
 import type { Observable } from '../platform/notifier';
 import { liveLink } from '../realtime/live_link';
