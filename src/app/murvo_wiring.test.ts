@@ -23,7 +23,7 @@ import {
   MurvoEntriesStore,
   murvoEntriesStore,
 } from '../murvo/stores/murvo_entries_store';
-import { installMurvoSync, MurvoPullCause, MurvoSync } from '../murvo/stores/murvo_sync';
+import { installMurvoSync, MurvoPullCause, MurvoSync, murvoSync } from '../murvo/stores/murvo_sync';
 import { installMurvoUnreadController, MurvoUnreadController } from '../murvo/stores/murvo_unread_controller';
 import { MyOrdersFilterStore } from '../murvo/stores/my_orders_filter';
 import { installMyOrdersStore, MyOrdersStore } from '../murvo/stores/my_orders_store';
@@ -36,7 +36,7 @@ import {
 import { CalendarHiddenStore } from '../orders/calendar_hidden_store';
 import { installOrdersRepository, type OrdersRepository } from '../orders/orders_repository';
 import { MappedStream } from '../orders/orders_repository_watch';
-import { installBaseRegionStore, REGIONS_PATH } from '../profile/base_region_store';
+import { baseRegionStore, installBaseRegionStore, REGIONS_PATH } from '../profile/base_region_store';
 import { installLiveLink, type LiveLink } from '../realtime/live_link';
 import { installUserScope } from '../session/user_scope';
 import { installOrderRowSources } from '../widgets/order_row_sources';
@@ -187,7 +187,6 @@ describe('the exchange repository the app installs', () => {
       installGroupFeedNominations,
       installMurvoSync,
       installOrderRowSources,
-      installOrderClientDeps,
     ]) {
       install(null);
     }
@@ -230,6 +229,20 @@ describe('the exchange repository the app installs', () => {
 
     await vi.waitFor(() => expect(rig.server.requests.map((r) => r.path)).toContain(REGIONS_PATH));
     installBaseRegionStore(null);
+  });
+
+  it('a change of region rebuilds the live link and the exchange', async () => {
+    installUserScope(rig.scope);
+    const reconnect = vi.fn(async () => {});
+    installLiveLink({ reconnect } as unknown as LiveLink);
+    installMurvoServices();
+    const pull = vi.spyOn(murvoSync(), 'pull').mockResolvedValue(undefined);
+
+    await baseRegionStore().refreshMurvoAfterRegionChange();
+
+    expect([reconnect.mock.calls.length, pull.mock.calls]).toEqual([1, [[MurvoPullCause.general]]]);
+    installBaseRegionStore(null);
+    installLiveLink(null);
   });
 });
 

@@ -40,9 +40,10 @@ import {
 import { murvoNotificationsStore } from '../murvo/stores/notifications_store';
 import { ordersRepository } from '../orders/orders_repository';
 import { Notifier } from '../platform/notifier';
-import { baseRegionStore } from '../profile/base_region_store';
+import { BaseRegionStore, baseRegionStore, installBaseRegionStore } from '../profile/base_region_store';
 import { NotificationImages } from '../push/notification_images';
 import { notificationNames } from '../push/notification_names';
+import { liveLink } from '../realtime/live_link';
 import { personSources } from '../users/person_sources';
 import { installOrderRowSources, orderRowSources } from '../widgets/order_row_sources';
 
@@ -92,6 +93,11 @@ export function installMurvoServices(): void {
         await murvoNotificationsStore().refresh();
         return murvoNotificationsStore().unreadEvents;
       },
+    }),
+  );
+  installBaseRegionStore(
+    new BaseRegionStore({
+      refreshMurvo: () => [liveLink().reconnect(), murvoSync().pull(MurvoPullCause.general)],
     }),
   );
   installMurvoEntriesStore(
