@@ -2,8 +2,8 @@
 import type { ReactNode } from 'react';
 import type { PartnerOrder } from '../partners/partner_order';
 import { PartnerResponseLine } from '../partners/partner_response_line';
-import { PersonPhoto } from '../partners/person_photo';
 import { FeedPhotoScope } from '../widgets/people/feed_photo_scope';
+import { PersonPhoto } from '../widgets/people/person_photo';
 import {
   PartnerOrderCardView,
   PartnerSectionView,
