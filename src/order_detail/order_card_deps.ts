@@ -3,7 +3,6 @@ import type { CompletionMirror } from '../db/orders/order_mirrors';
 import { demoOn } from '../demo/demo_mode';
 import type { Order } from '../models/order';
 import type { ExternalExecutor } from '../models/order_roles';
-import type { OrderCompletion, ShareProposal } from '../murvo/api/commission_answers';
 import { murvoRepository } from '../murvo/api/murvo_repository';
 import { type ActualizeDeps, maybeAskActualize } from '../murvo/handout/actualize_flows';
 import { saveOrderPercent } from '../murvo/handout/commission_flows';
@@ -11,7 +10,9 @@ import { appActualizeDeps, appCommissionDeps } from '../murvo/handout/handout_wi
 import { handoutRecalled, handoutStore } from '../murvo/stores/handout_store';
 import { nominationsStore } from '../murvo/stores/nominations_store';
 import { calendarHiddenStore } from '../orders/calendar_hidden_store';
+import type { OrderCompletion, ShareProposal } from '../orders/commission_answers';
 import { type OrderSaver, orderSaverFor, withReminderSchedule } from '../orders/order_save';
+import type { ShortcutWrites } from '../orders/order_status_shortcut';
 import { ordersRepository } from '../orders/orders_repository';
 import type { Observable } from '../platform/notifier';
 import { liveLink } from '../realtime/live_link';
@@ -23,7 +24,6 @@ import { userScope } from '../session/user_scope';
 import { userRealName, usersRepository } from '../users/users_repository';
 import { orderRowSources } from '../widgets/order_row_sources';
 import type { CardLease } from './order_card_life';
-import type { ShortcutWrites } from './order_status_shortcut';
 
 /** The order writes the card runs. */
 export interface CardWrites extends ShortcutWrites {

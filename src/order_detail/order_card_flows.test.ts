@@ -4,7 +4,7 @@ import { testCardDeps } from '../../test/support/order_card_rig';
 import { type StubAnswer, stubScreenUi } from '../../test/support/stub_screen_ui';
 import { Order, type OrderInit } from '../models/order';
 import { ExternalExecutor } from '../models/order_roles';
-import { ShareProposal } from '../murvo/api/commission_answers';
+import { ShareProposal } from '../orders/commission_answers';
 import { NominationException } from '../orders/nomination_error';
 import { OrdersException } from '../orders/orders_exception';
 import { captureLog } from '../platform/log';

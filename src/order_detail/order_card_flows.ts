@@ -14,6 +14,11 @@ import {
   type OrderTransition,
   shareIsForward,
 } from '../orders/order_rules';
+import {
+  type OrderStatusShortcut,
+  orderStatusShortcut,
+  type ShortcutWrites,
+} from '../orders/order_status_shortcut';
 import { orderStatusLabel, shareActionLabel } from '../orders/order_tints';
 import { errorText, logger } from '../platform/log';
 import type { SeriesCardFlows } from '../series/series_card_flows';
@@ -32,7 +37,6 @@ import type { CardWrites, OrderCardDeps } from './order_card_deps';
 import { type CardStep, cardTexts } from './order_card_texts';
 import { type ExecutorCompletion, executorCompletionLabel, executorCompletionOf } from './order_completion';
 import { contactsForwardOf } from './order_people_rules';
-import { type OrderStatusShortcut, orderStatusShortcut, type ShortcutWrites } from './order_status_shortcut';
 import {
   clearTimeSave,
   confirmTimeSave,

@@ -1,8 +1,7 @@
-import { assignErrorMessage } from '../murvo/api/murvo_error_text';
 import { NominationException } from '../orders/nomination_error';
 import { OrdersException } from '../orders/orders_exception';
 import { type Logger, logger } from '../platform/log';
-import { serverErrorText } from '../server/server_failures';
+import { assignErrorMessage, serverErrorText } from '../server/server_failures';
 import { isScopeChanged } from '../session/scope_error';
 
 const log = logger('карточка заказа');

@@ -6,7 +6,7 @@ import { renderStack } from '../../test/support/stack_rig';
 import { showOrderHandoff } from '../counterparties/order_handoff_dialog';
 import type { WatchState } from '../db/core/watched';
 import { Order, type OrderInit } from '../models/order';
-import { ShareProposal } from '../murvo/api/commission_answers';
+import { ShareProposal } from '../orders/commission_answers';
 import type { OrderStream } from '../orders/orders_repository_watch';
 import { Notifier } from '../platform/notifier';
 import { shownPlate } from '../widgets/text_plates';

@@ -3,8 +3,8 @@ import { chatOrderRefOf, openOrderChat, orderCounterpart } from '../chats/order_
 import { showOrderHandoff } from '../counterparties/order_handoff_dialog';
 import { textWithoutMarkup } from '../models/body_markup';
 import { type Order, OrderStatus } from '../models/order';
-import type { ShareProposal } from '../murvo/api/commission_answers';
 import { canHideFromCalendar } from '../orders/calendar_hidden_store';
+import type { ShareProposal } from '../orders/commission_answers';
 import { commissionSideOf, isFromOutside } from '../orders/order_rules';
 import { ownerCaption, shareActionLabel, transitionLabel } from '../orders/order_tints';
 import type { OrderStream } from '../orders/orders_repository_watch';

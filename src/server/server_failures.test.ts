@@ -1,7 +1,7 @@
 import { ClientResponseError } from 'pocketbase';
 import { describe, expect, it } from 'vitest';
 import { RequestTimeoutError } from './server_client';
-import { serverErrorText } from './server_failures';
+import { assignErrorMessage, serverErrorText } from './server_failures';
 
 const status = (s: number) => new ClientResponseError({ status: s, response: {} });
 
@@ -34,5 +34,16 @@ describe('serverErrorText', () => {
     ['anything else', new Error('странное'), 'Не удалось связаться с сервером. Попробуйте позже.'],
   ])('%s', (_name, error, text) => {
     expect(serverErrorText(error)).toBe(text);
+  });
+});
+
+describe('assignErrorMessage', () => {
+  const said = (s: number, message: unknown) => new ClientResponseError({ status: s, response: { message } });
+  it.each<[string, unknown, string]>([
+    ['a message', said(409, 'Отклик отозван'), 'Отклик отозван'],
+    ['404 without one', status(404), 'Не удалось: Не найдено на сервере.'],
+    ['no connection', status(0), 'Нет связи с сервером. Проверьте интернет и попробуйте снова.'],
+  ])('%s', (_name, error, text) => {
+    expect(assignErrorMessage(error)).toBe(text);
   });
 });

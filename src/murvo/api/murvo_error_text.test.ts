@@ -2,7 +2,6 @@ import { ClientResponseError } from 'pocketbase';
 import { describe, expect, it } from 'vitest';
 import { RequestTimeoutError } from '../../server/server_client';
 import {
-  assignErrorMessage,
   inviteDecisionMessage,
   inviteMemberMessage,
   isOrderStateRefusal,
@@ -50,8 +49,6 @@ describe('operation texts', () => {
       status(500),
       'Не удалось отправить: Сервер не отвечает. Попробуйте позже.',
     ],
-    ['assign, a message', assignErrorMessage, said(409, 'Отклик отозван'), 'Отклик отозван'],
-    ['assign, 404 without one', assignErrorMessage, status(404), 'Не удалось: Не найдено на сервере.'],
     ['list add, 403', listAddMessage, said(403, 'нельзя'), 'Списком распоряжается только его владелец.'],
     [
       'list add, 400 ignores the message',

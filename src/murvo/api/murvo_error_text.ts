@@ -1,43 +1,20 @@
 import { ClientResponseError } from 'pocketbase';
 import { isOfflineError } from '../../server/server_client';
-import { isTimeoutFailure, serverErrorText } from '../../server/server_failures';
-
-const NO_NETWORK = 'Нет связи с сервером. Проверьте интернет и попробуйте снова.';
-
-/** The server's own "message" of a refusal, trimmed; empty when it sent none. */
-function serverMessage(error: ClientResponseError): string {
-  const message: unknown = error.response?.message;
-  return typeof message === 'string' ? message.trim() : '';
-}
-
-/**
- * An operation's text: no connection as such, then a status of its own, then the server's
- * message where the operation shows it, else `prefix` and the common text.
- */
-function operationText(
-  error: unknown,
-  prefix: string,
-  own: Readonly<Record<number, string>>,
-  showsMessage: boolean,
-): string {
-  if (error instanceof ClientResponseError) {
-    if (error.status === 0 && !isTimeoutFailure(error)) return NO_NETWORK;
-    const known = own[error.status];
-    if (known !== undefined) return known;
-    const message = showsMessage ? serverMessage(error) : '';
-    if (message !== '') return message;
-  }
-  return prefix + serverErrorText(error);
-}
+import {
+  isTimeoutFailure,
+  operationFailureText,
+  serverErrorText,
+  serverMessage,
+} from '../../server/server_failures';
 
 /** After a failed take or withdrawal. */
 export function offerErrorMessage(error: unknown): string {
-  return operationText(error, 'Не удалось откликнуться: ', {}, true);
+  return operationFailureText(error, 'Не удалось откликнуться: ', {}, true);
 }
 
 /** After a failed send or re-raise. */
 export function sendErrorMessage(error: unknown): string {
-  return operationText(
+  return operationFailureText(
     error,
     'Не удалось отправить: ',
     {
@@ -47,14 +24,9 @@ export function sendErrorMessage(error: unknown): string {
   );
 }
 
-/** After a failed executor choice, release, completion or commission change. */
-export function assignErrorMessage(error: unknown): string {
-  return operationText(error, 'Не удалось: ', {}, true);
-}
-
 /** After a failed addition to a list: the server's message is not shown here. */
 export function listAddMessage(error: unknown): string {
-  return operationText(
+  return operationFailureText(
     error,
     'Не удалось добавить: ',
     { 403: 'Списком распоряжается только его владелец.' },

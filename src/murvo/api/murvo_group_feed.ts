@@ -3,11 +3,11 @@
  * feed's panel.
  */
 import * as v from 'valibot';
+import { wholeNumber } from '../../server/answer_values';
 import { murvoRecord } from '../../server/records/murvo_record';
 import { parseTimestamp } from '../../server/records/order_record';
 import { serverErrorText } from '../../server/server_failures';
 import { murvoFeedCountsPath, murvoWithdrawAllPath } from '../../server/server_paths';
-import { wholeNumber } from './answer_values';
 import { feedOrderFields } from './exchange_cards';
 import { myTermsChangedAt, termsFor } from './exchange_terms';
 import { compareFeedRows, feedPage } from './feed_order';

@@ -3,6 +3,7 @@
  * a group's administration and members, and the region groups' members and reports.
  */
 import { noName, resolvePersonName } from '../../models/person_name';
+import { answerText, isObject } from '../../server/answer_values';
 import type { MurvoRecord } from '../../server/records/murvo_record';
 import { parseTimestamp } from '../../server/records/order_record';
 import { serverErrorText } from '../../server/server_failures';
@@ -15,7 +16,6 @@ import {
   murvoRegionReportPath,
   regionMembersPath,
 } from '../../server/server_paths';
-import { answerText, isObject } from './answer_values';
 import { textField } from './murvo_decoders';
 import { MurvoAnswerError, MurvoUnavailableError } from './murvo_errors';
 import { log, type MurvoFrame, pbDate } from './murvo_frame';

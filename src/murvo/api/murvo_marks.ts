@@ -3,10 +3,10 @@
  * the user's exchange preferences; records that exist once per user are created or updated.
  */
 import { orderConditionsFingerprint } from '../../models/fingerprint';
+import { wholeNumber } from '../../server/answer_values';
 import type { MurvoRecord } from '../../server/records/murvo_record';
 import { parseTimestamp } from '../../server/records/order_record';
 import { serverErrorText } from '../../server/server_failures';
-import { wholeNumber } from './answer_values';
 import { distinctIds, sendFromRecord, textField } from './murvo_decoders';
 import { log, type MurvoFrame } from './murvo_frame';
 import type { MurvoLookups } from './murvo_lookups';

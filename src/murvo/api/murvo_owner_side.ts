@@ -3,7 +3,9 @@
  * and completion, and the take history.
  */
 import { ClientResponseError } from 'pocketbase';
+import { type OrderCompletion, orderCompletionOf, ShareProposal } from '../../orders/commission_answers';
 import { OrdersException } from '../../orders/orders_exception';
+import { answerText, isObject } from '../../server/answer_values';
 import type { MurvoRecord } from '../../server/records/murvo_record';
 import { parseTimestamp } from '../../server/records/order_record';
 import { serverErrorText } from '../../server/server_failures';
@@ -17,8 +19,6 @@ import {
 } from '../../server/server_paths';
 import { sessionTextOf } from '../../session/session_texts';
 import type { UserScope } from '../../session/user_scope';
-import { answerText, isObject } from './answer_values';
-import { type OrderCompletion, orderCompletionOf, ShareProposal } from './commission_answers';
 import { distinctIds, offerFromAnswer, offerFromRecord, textField } from './murvo_decoders';
 import { MurvoAnswerError } from './murvo_errors';
 import { log, type MurvoFrame } from './murvo_frame';

@@ -7,9 +7,8 @@ import type { Order } from '../../models/order';
 import { phoneFromField } from '../../models/phone_tools';
 import { OrdersException } from '../../orders/orders_exception';
 import type { ScopeGuard } from '../../platform/scope_guard';
-import { serverErrorText } from '../../server/server_failures';
+import { assignErrorMessage, serverErrorText } from '../../server/server_failures';
 import type { ScreenUi } from '../../widgets/screen/screen_ui';
-import { assignErrorMessage } from '../api/murvo_error_text';
 import type { OrderCandidate, OrderOffer } from '../api/order_model';
 import { candidateTermsLabel } from './handout_candidates';
 

@@ -3,6 +3,7 @@ import { lazyOrderEditRoute } from '../../editor/order_edit_lazy_route';
 import { phonesIn, type TextPhone } from '../../models/body_markup';
 import { orderDayTitle } from '../../models/calendar_dates';
 import type { Order } from '../../models/order';
+import { shareProposalOpenFor } from '../../orders/commission_rules';
 import { executorKindOf } from '../../orders/order_rules';
 import { type OrderTint, orderStatusLabel, orderTintOf } from '../../orders/order_tints';
 import { ordersRepository } from '../../orders/orders_repository';
@@ -22,7 +23,6 @@ import { murvoRepository } from '../api/murvo_repository';
 import type { OrderSend } from '../api/order_model';
 import { orderInRegionGroup } from '../api/region_orders';
 import { MurvoHandoutInset } from '../feeds/handout_inset';
-import { shareProposalOpenFor } from '../stores/commission_rules';
 import { dateSeparatorStore } from '../stores/date_separator_store';
 import {
   type HandoutStore,
