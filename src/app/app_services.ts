@@ -43,6 +43,7 @@ import { personSources } from '../users/person_sources';
 import { installEditorServices } from './editor_wiring';
 import { installEntryServices, installSignedInScopeHooks, type SignedInScopeHooks } from './entry_services';
 import { installMurvoServices } from './murvo_wiring';
+import { installOrderCardServices } from './order_card_wiring';
 import { installOrderServices } from './orders_wiring';
 import { installPushServices } from './push_wiring';
 import { installShellServices } from './shell_wiring';
@@ -137,6 +138,7 @@ export function installSignedInServices(): void {
   for (const reset of perUserResets) scope.registerReset(reset);
   installSignedInScopeHooks(signedInScopeHooks);
   installMurvoServices();
+  installOrderCardServices();
   // The sync services drive the orders repository: it is wired first.
   installOrderServices();
   installSyncServices();
