@@ -38,11 +38,11 @@ import {
   preparedFrom,
 } from '../murvo/stores/nominations_store';
 import { murvoNotificationsStore } from '../murvo/stores/notifications_store';
+import { NotificationImages } from '../notifications/push/notification_images';
+import { notificationNames } from '../notifications/push/notification_names';
 import { ordersRepository } from '../orders/orders_repository';
 import { Notifier } from '../platform/notifier';
 import { BaseRegionStore, baseRegionStore, installBaseRegionStore } from '../profile/base_region_store';
-import { NotificationImages } from '../push/notification_images';
-import { notificationNames } from '../push/notification_names';
 import { liveLink } from '../realtime/live_link';
 import { personSources } from '../users/person_sources';
 import { installOrderRowSources, orderRowSources } from '../widgets/order_row_sources';

@@ -1,7 +1,7 @@
 import type PocketBase from 'pocketbase';
+import { type NotificationNames, notificationNames } from '../notifications/push/notification_names';
 import { lazyService } from '../platform/lazy_service';
 import { logger } from '../platform/log';
-import { type NotificationNames, notificationNames } from '../push/notification_names';
 import { pb } from '../server/server_client';
 import { serverErrorText } from '../server/server_failures';
 import { readListPages } from '../server/server_list';

@@ -3,12 +3,12 @@ import { chatOrderRefOf, openOrderChat, orderCounterpart } from '../chats/order_
 import { showOrderHandoff } from '../counterparties/order_handoff_dialog';
 import { textWithoutMarkup } from '../models/body_markup';
 import { type Order, OrderStatus } from '../models/order';
+import { reminderKind } from '../notifications/reminders/reminder_kind';
 import { canHideFromCalendar } from '../orders/calendar_hidden_store';
 import type { ShareProposal } from '../orders/commission_answers';
 import { commissionSideOf, isFromOutside } from '../orders/order_rules';
 import { ownerCaption, shareActionLabel, transitionLabel } from '../orders/order_tints';
 import type { OrderStream } from '../orders/orders_repository_watch';
-import { reminderKind } from '../reminders/reminder_kind';
 import { seriesCardFlows } from '../series/series_card_flows';
 import type { OrderOpenIntent } from '../shell/shell_taps';
 import { argbToCss } from '../widgets/argb';
