@@ -4,13 +4,10 @@ import { afterAll, afterEach, describe, expect, it } from 'vitest';
 import { renderStack } from '../../test/support/stack_rig';
 import { makeContact } from '../channel/contact';
 import { ContactsStore, installContactsStore } from '../channel/contacts_store';
-import type { CachedUser } from '../db/users/users_table';
-import { Notifier } from '../platform/notifier';
 import { alwaysCurrent } from '../platform/scope_guard';
-import type { WatchState } from '../platform/watch_state';
-import { installUsersRepository, type UsersRepository } from '../users/users_repository';
+import { installUsersRepository } from '../users/users_repository';
 import { installUserChatOpener } from './open_chat_with_user';
-import { personMenu, showPersonActions } from './person_actions_sheet';
+import { personMenu } from './person_actions_sheet';
 
 afterEach(cleanup);
 afterAll(() => {
@@ -84,27 +81,5 @@ describe('the person menu', () => {
       expect(keyed('person-name')?.textContent).toBe('Без имени');
       expect(document.body.textContent).toContain('В приложении · нет в ваших контактах');
     }
-  });
-});
-
-describe('the person actions sheet', () => {
-  it('names the user from the cache as it changes; without name or user the title is empty', async () => {
-    const user = new Notifier<WatchState<CachedUser | null>>({ kind: 'ready', rows: null });
-    installUsersRepository({ watch: () => user } as unknown as UsersRepository);
-    const { navigator } = renderStack();
-    void showPersonActions(['write', 'release'], { userId: 'u1' }, navigator);
-    await waitFor(() => expect(keyed('person-actions-name')?.textContent).toBe('Без имени'));
-    act(() => {
-      user.value = { kind: 'ready', rows: { name: 'Тимур Лавров', contactName: '' } as CachedUser };
-    });
-    expect(keyed('person-actions-name')?.textContent).toBe('Тимур Лавров');
-    expect(rows()).toEqual(['person-action-write', 'person-action-release']);
-    await tap('person-actions-close');
-    cleanup();
-    const second = renderStack();
-    const chosen = showPersonActions(['write'], {}, second.navigator);
-    await waitFor(() => expect(keyed('person-actions-name')?.textContent).toBe(''));
-    await tap('person-action-write');
-    expect(await chosen).toBe('write');
   });
 });

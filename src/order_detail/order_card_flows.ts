@@ -1,4 +1,3 @@
-import type { PersonAction } from '../chats/order_chat';
 import type { TimeOfDay } from '../models/hhmm';
 import { Order, OrderStatus } from '../models/order';
 import { ExternalExecutor } from '../models/order_roles';
@@ -24,6 +23,7 @@ import { errorText, logger } from '../platform/log';
 import type { SeriesCardFlows } from '../series/series_card_flows';
 import type { SeriesInfo } from '../series/series_model';
 import type { AppRoute } from '../widgets/navigation/app_navigator';
+import type { PersonAction } from '../widgets/people/person_action';
 import type { ScreenUi } from '../widgets/screen/screen_ui';
 import { type CloseAmounts, enteredAmounts } from './close_amounts';
 import type {
