@@ -3,12 +3,14 @@
  * commission routes, met here so that the card imports none of them.
  */
 import { murvoRepository } from '../murvo/api/murvo_repository';
-import { maybeAskActualize } from '../murvo/handout/actualize_flows';
-import { saveOrderPercent } from '../murvo/handout/commission_flows';
-import { appActualizeDeps, appCommissionDeps } from '../murvo/handout/handout_wiring';
 import { handoutRecalled, handoutStore } from '../murvo/stores/handout_store';
 import { nominationsStore } from '../murvo/stores/nominations_store';
 import { type CardExchange, installCardExchange } from '../order_detail/order_card_deps';
+
+// The card's hand-out flows come with the card's own code, not with the signed-in start.
+const _handout = () => import('../murvo/handout/handout_wiring');
+const _commission = () => import('../murvo/handout/commission_flows');
+const _actualize = () => import('../murvo/handout/actualize_flows');
 
 function _pendingNomination(orderId: string) {
   const n = nominationsStore().forOrder(orderId);
@@ -21,15 +23,19 @@ const _cardExchange: CardExchange = {
   releaseOnExchange: (id, reason) => murvoRepository().releaseExecutor(id, reason),
   handoutRecalled: (id) => handoutRecalled(handoutStore().sendsOf(id)),
   handOut: async (order) => handoutStore().handOut(order),
-  saveOrderPercent: (ui, order, rubles, percent) =>
-    saveOrderPercent(appCommissionDeps(ui), order, rubles, percent),
+  saveOrderPercent: async (ui, order, rubles, percent) => {
+    const [{ saveOrderPercent }, { appCommissionDeps }] = await Promise.all([_commission(), _handout()]);
+    return saveOrderPercent(appCommissionDeps(ui), order, rubles, percent);
+  },
   refreshHandout: () => handoutStore().refresh(),
-  afterEdit: (ui, saved, previous) =>
-    maybeAskActualize(
+  afterEdit: async (ui, saved, previous) => {
+    const [{ maybeAskActualize }, { appActualizeDeps }] = await Promise.all([_actualize(), _handout()]);
+    await maybeAskActualize(
       appActualizeDeps(ui, () => ui.shown()),
       saved,
       previous,
-    ),
+    );
+  },
   nomination: (id) => nominationsStore().forOrder(id),
   withdrawNomination: async (id) => {
     const offer = nominationsStore().forOrder(id);
