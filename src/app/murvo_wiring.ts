@@ -17,12 +17,7 @@ import {
   murvoEntriesStore,
 } from '../murvo/stores/murvo_entries_store';
 import { MurvoPullCause } from '../murvo/stores/murvo_pull_cause';
-import {
-  isMurvoPushType,
-  murvoRefreshController,
-  type PushPayload,
-  pushOrderId,
-} from '../murvo/stores/murvo_refresh';
+import { murvoRefreshController, type PushPayload, pushOrderId } from '../murvo/stores/murvo_refresh';
 import { installMurvoSync, type MurvoPullJob, MurvoSync, murvoSync } from '../murvo/stores/murvo_sync';
 import {
   installMurvoUnreadController,
@@ -42,6 +37,7 @@ import { NotificationImages } from '../notifications/push/notification_images';
 import { notificationNames } from '../notifications/push/notification_names';
 import { ordersRepository } from '../orders/orders_repository';
 import { Notifier } from '../platform/notifier';
+import { isMurvoPushType } from '../platform/push_payload';
 import { BaseRegionStore, baseRegionStore, installBaseRegionStore } from '../profile/base_region_store';
 import { liveLink } from '../realtime/live_link';
 import { personSources } from '../users/person_sources';

@@ -1,13 +1,18 @@
 // @vitest-environment happy-dom
 import { act, cleanup, fireEvent, waitFor } from '@testing-library/react';
 import { afterAll, afterEach, describe, expect, it } from 'vitest';
+import { loadedContactsStore } from '../../test/support/contacts_rig';
 import { renderStack } from '../../test/support/stack_rig';
-import { makeContact } from '../channel/contact';
-import { ContactsStore, installContactsStore } from '../channel/contacts_store';
-import { alwaysCurrent } from '../platform/scope_guard';
+import type { makeContact } from '../channel/contact';
+import { contactCardOfUser } from '../channel/contact_lazy_routes';
+import { installContactsStore } from '../channel/contacts_store';
 import { installUsersRepository } from '../users/users_repository';
+import { registerRoute } from '../widgets/navigation/app_routes';
 import { installUserChatOpener } from './open_chat_with_user';
 import { personMenu } from './person_actions_sheet';
+
+// A known person's profile is the contact card, as the app registers it.
+registerRoute('contact-card', ({ userId }) => contactCardOfUser(userId));
 
 afterEach(cleanup);
 afterAll(() => {
@@ -21,15 +26,7 @@ const rows = () =>
   [...document.querySelectorAll('[data-key^="person-action-"]')].map((e) => e.getAttribute('data-key'));
 
 async function withContacts(list: Parameters<typeof makeContact>[0][]) {
-  const store = new ContactsStore({
-    repository: () => ({ loadContacts: async () => list.map(makeContact) }),
-    cache: () => ({ read: async () => list.map(makeContact), save: async () => {} }),
-    users: () => ({ cacheUsers: async () => {} }),
-    mark: () => alwaysCurrent,
-    userId: () => 'me',
-  });
-  await store.refresh();
-  installContactsStore(store);
+  installContactsStore(await loadedContactsStore(list));
 }
 
 async function tap(key: string) {

@@ -7,16 +7,15 @@ import ListItemIcon from '@mui/material/ListItemIcon';
 import ListItemText from '@mui/material/ListItemText';
 import Typography from '@mui/material/Typography';
 import type { ReactNode } from 'react';
-import { contactCardRoute } from '../channel/contact_screens';
-import { contactsStore } from '../channel/contacts_store';
 import { dataKey } from '../widgets/data_key';
 import type { AppNavigator } from '../widgets/navigation/app_navigator';
+import { openRoute } from '../widgets/navigation/app_routes';
+import { NO_CHAT_PLACE } from '../widgets/navigation/chat_place';
 import { appNavigatorKey, useRouteContext } from '../widgets/navigation/root_stack';
 import type { PersonAction } from '../widgets/people/person_action';
 import { PersonGlyph, personActionRows, showPersonActions } from '../widgets/people/person_actions';
 import { showTextPlate } from '../widgets/text_plates';
 import { UserAvatar } from '../widgets/user_avatar';
-import { NO_CHAT_PLACE } from './chat_place';
 import { openChatWithUser } from './open_chat_with_user';
 
 function PersonScreen(props: { readonly userId: string; readonly name: string; readonly photoUrl: string }) {
@@ -70,9 +69,9 @@ export async function openPersonProfile(
   userId: string,
   navigator: AppNavigator<ReactNode> = appNavigatorKey(),
 ): Promise<void> {
-  const contact = contactsStore().value.contacts?.find((c) => c.userId === userId);
-  if (contact !== undefined) {
-    await navigator.push(contactCardRoute(contact)).closed;
+  const card = openRoute('contact-card', { userId });
+  if (card !== null) {
+    await navigator.push(card).closed;
     return;
   }
   await navigator.push({

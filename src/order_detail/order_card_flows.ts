@@ -23,6 +23,7 @@ import { errorText, logger } from '../platform/log';
 import type { SeriesCardFlows } from '../series/series_card_flows';
 import type { SeriesInfo } from '../series/series_model';
 import type { AppRoute } from '../widgets/navigation/app_navigator';
+import type { ShareMode } from '../widgets/navigation/app_routes';
 import type { PersonAction } from '../widgets/people/person_action';
 import type { ScreenUi } from '../widgets/screen/screen_ui';
 import { type CloseAmounts, enteredAmounts } from './close_amounts';
@@ -51,7 +52,6 @@ const log = logger('карточка заказа');
 /** What the port draws: the flows hand it on and never look inside. */
 export type CardView = Parameters<ScreenUi['ask']>[0];
 export type CardRoute = AppRoute<CardView>;
-export type ShareMode = 'forward' | 'publish';
 
 /** The dialogs and sheets the card's flows ask; the container draws each. */
 export interface CardViews {

@@ -1,5 +1,4 @@
 import { useEffect, useMemo, useReducer, useState } from 'react';
-import { lazyOrderEditRoute } from '../../editor/order_edit_lazy_route';
 import { phonesIn, type TextPhone } from '../../models/body_markup';
 import { orderDayTitle } from '../../models/calendar_dates';
 import type { Order } from '../../models/order';
@@ -14,6 +13,7 @@ import { liveLink } from '../../realtime/live_link';
 import { authUserId } from '../../server/server_client';
 import { appSheetSettlesOpen } from '../../widgets/app_sheet_settle';
 import { easeOutCubic, FrameTicker } from '../../widgets/frame_animation';
+import { openRoute } from '../../widgets/navigation/app_routes';
 import { useOptionalRouteContext } from '../../widgets/navigation/root_stack';
 import { type ScreenUi, useScreenUi } from '../../widgets/screen/screen_ui';
 import { askSharePercent } from '../../widgets/share_percent_sheet';
@@ -340,7 +340,7 @@ export function useMurvoHandoutHost(visible: boolean, frame: HTMLDivElement | nu
 
   const context = useOptionalRouteContext();
   const edit = async (order: Order) => {
-    const saved = await ui.push<Order>(lazyOrderEditRoute({ order }));
+    const saved = await ui.push<Order>(openRoute('order-edit', { order }));
     if (saved === undefined || saved === null || !ui.shown()) return;
     store.rememberOrder(saved);
     await maybeAskActualize(

@@ -1,5 +1,4 @@
 import { type ReactNode, useEffect, useMemo, useRef, useState } from 'react';
-import { appDayOrderDeps, DayOrderActions } from '../../order_detail/day_order_actions';
 import { ordersRepository } from '../../orders/orders_repository';
 import { logger } from '../../platform/log';
 import { nativePush } from '../../platform/native_push';
@@ -7,6 +6,7 @@ import { Notifier } from '../../platform/notifier';
 import { liveLink } from '../../realtime/live_link';
 import { serverErrorText } from '../../server/server_failures';
 import { AppPlates, appMessenger } from '../../widgets/app_plates';
+import { openRoute } from '../../widgets/navigation/app_routes';
 import { FeedFocusRequests } from '../../widgets/navigation/shell_requests';
 import type { PullRefresh } from '../../widgets/pull_flows';
 import { useScreenUi } from '../../widgets/screen/screen_ui';
@@ -378,11 +378,6 @@ export function useExchangePage(active: boolean): {
         () => mounted.current,
         (t) => void showTextPlate(t),
       );
-    const orderActions = new DayOrderActions({
-      shown: () => mounted.current,
-      watchOrder: (id) => ordersRepository().watchOrder(id),
-      deps: appDayOrderDeps(ordersRepository()),
-    });
     const openInCalendar = async (id: string) => {
       const repo = ordersRepository();
       let order = await repo.loadOrder(id);
@@ -392,7 +387,7 @@ export function useExchangePage(active: boolean): {
       }
       if (!mounted.current) return;
       if (order === null) showTextPlate('Заказа нет в календаре');
-      else await orderActions.open(order);
+      else await openRoute('order-card', { order, shown: () => mounted.current });
     };
     const value: Omit<ExchangeRowActions, 'now' | 'rowOf' | 'offer'> = {
       busy: (id) => busy.has(id),
