@@ -29,6 +29,8 @@ import {
   installNominationsStore,
   NominationsStore,
   nominationsStore,
+  type OrderNomination,
+  preparedFrom,
 } from '../murvo/stores/nominations_store';
 import { murvoNotificationsStore } from '../murvo/stores/notifications_store';
 import { NotificationImages } from '../notifications/push/notification_images';
@@ -36,7 +38,8 @@ import { notificationNames } from '../notifications/push/notification_names';
 import { ordersRepository } from '../orders/orders_repository';
 import { Notifier } from '../platform/notifier';
 import { isMurvoPushType } from '../platform/push_payload';
-import { baseRegionStore } from '../profile/base_region_store';
+import { BaseRegionStore, baseRegionStore, installBaseRegionStore } from '../profile/base_region_store';
+import { liveLink } from '../realtime/live_link';
 import { personSources } from '../users/person_sources';
 import { installOrderRowSources, orderRowSources } from '../widgets/order_row_sources';
 
@@ -88,6 +91,11 @@ export function installMurvoServices(): void {
       },
     }),
   );
+  installBaseRegionStore(
+    new BaseRegionStore({
+      refreshMurvo: () => [liveLink().reconnect(), murvoSync().pull(MurvoPullCause.general)],
+    }),
+  );
   installMurvoEntriesStore(
     new MurvoEntriesStore({
       loadBaseRegion: () => baseRegionStore().load(),
@@ -116,6 +124,10 @@ export function installMurvoServices(): void {
       subscribe: (listener) => nominationsStore().subscribe(listener),
       forOrder: (orderId) => nominationsStore().forOrder(orderId),
       watch: () => nominationsStore().watch(),
+      prepare: (nomination, draft) =>
+        nominationsStore().act(nomination as OrderNomination, 'prepare', {
+          prepared: draft === null ? null : preparedFrom(draft),
+        }),
     },
   });
 }

@@ -1,11 +1,11 @@
 import { useEffect, useMemo, useRef, useState } from 'react';
-import { canHideFromCalendar } from '../calendar/calendar_hidden_store';
 import { chatOrderRefOf, openOrderChat, orderCounterpart } from '../chats/order_chat';
 import { showOrderHandoff } from '../counterparties/order_handoff_dialog';
 import { textWithoutMarkup } from '../models/body_markup';
 import { type Order, OrderStatus } from '../models/order';
-import type { ShareProposal } from '../murvo/api/commission_answers';
 import { reminderKind } from '../notifications/reminders/reminder_kind';
+import { canHideFromCalendar } from '../orders/calendar_hidden_store';
+import type { ShareProposal } from '../orders/commission_answers';
 import { commissionSideOf, isFromOutside } from '../orders/order_rules';
 import { ownerCaption, shareActionLabel, transitionLabel } from '../orders/order_tints';
 import type { OrderStream } from '../orders/orders_repository_watch';

@@ -1,8 +1,8 @@
 import { useEffect, useMemo, useReducer, useState } from 'react';
-import { dateSeparatorStore } from '../../calendar/date_separator_store';
 import { phonesIn, type TextPhone } from '../../models/body_markup';
 import { orderDayTitle } from '../../models/calendar_dates';
 import type { Order } from '../../models/order';
+import { shareProposalOpenFor } from '../../orders/commission_rules';
 import { executorKindOf } from '../../orders/order_rules';
 import { type OrderTint, orderStatusLabel, orderTintOf } from '../../orders/order_tints';
 import { ordersRepository } from '../../orders/orders_repository';
@@ -23,7 +23,7 @@ import { murvoRepository } from '../api/murvo_repository';
 import type { OrderSend } from '../api/order_model';
 import { orderInRegionGroup } from '../api/region_orders';
 import { MurvoHandoutInset } from '../feeds/handout_inset';
-import { shareProposalOpenFor } from '../stores/commission_rules';
+import { dateSeparatorStore } from '../stores/date_separator_store';
 import {
   type HandoutStore,
   handoutChoosesRecipients,

@@ -1,5 +1,4 @@
 import { useEffect, useRef } from 'react';
-import { dateSeparatorStore } from '../../calendar/date_separator_store';
 import { dateSeparatorLabel } from '../../models/calendar_dates';
 import type { Order } from '../../models/order';
 import { orderMarksOf, orderRowPerson, statusLabel } from '../../orders/order_tints';
@@ -10,6 +9,7 @@ import { type PullRefresh, storePull } from '../../widgets/pull_flows';
 import { useScreenUi } from '../../widgets/screen/screen_ui';
 import { useNotifier } from '../../widgets/use_notifier';
 import { MurvoHandoutInset } from '../feeds/handout_inset';
+import { dateSeparatorStore } from '../stores/date_separator_store';
 import {
   MyOrdersFilter,
   type MyOrdersFilterRole,
