@@ -8,7 +8,6 @@ import { ChannelTab } from '../channel/channel_tab';
 import { ContactPickerScreen, ContactScreen } from '../channel/contact_screens';
 import { installContactsStore } from '../channel/contacts_store';
 import { RequestedChat } from '../chats/chat_route';
-import { ChatsTab } from '../chats/chats_tab';
 import { installUserChatOpener } from '../chats/open_chat_with_user';
 import { DebtsScreen } from '../debts/debts_screen';
 import { OrderEditScreen } from '../editor/order_edit_screen';
@@ -36,6 +35,7 @@ import { openRoute, type RouteArgs, type RouteName } from '../widgets/navigation
 import { NO_CHAT_PLACE } from '../widgets/navigation/chat_place';
 import { installAppNavigator } from '../widgets/navigation/root_stack';
 import { registerAppRoutes } from './app_routes_wiring';
+import { ChatsPage } from './chats_office_wiring';
 
 registerAppRoutes();
 
@@ -96,7 +96,7 @@ const screens: [RouteName, unknown, string | null, unknown, Record<string, unkno
       options: { title: 'Кого добавить' },
     },
   ],
-  ['chats-page', { active: true }, null, ChatsTab, { active: true }],
+  ['chats-page', { active: true }, null, ChatsPage, { active: true }],
   ['tab-murvo', {}, null, MurvoTab, {}],
   ['tab-channel', { index: 1, onIndex }, null, ChannelTab, { index: 1, onIndex }],
   ['tab-stat', { opened }, null, StatScreen, { opened }],

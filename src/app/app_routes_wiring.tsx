@@ -21,7 +21,7 @@ const murvoGroup = lazyScreen(
   async () => (await import('../murvo/group/murvo_group_route')).MurvoGroupRoute,
 );
 const channelTab = lazyScreen('channel', async () => (await import('../channel/channel_tab')).ChannelTab);
-const chatsPage = lazyScreen('chats', async () => (await import('../chats/chats_tab')).ChatsTab);
+const chatsPage = lazyScreen('chats', async () => (await import('./chats_office_wiring')).ChatsPage);
 const siteLeadsScreen = lazyScreen(
   'site-leads',
   async () => (await import('../office/sites/site_screens')).SiteLeadsScreen,
