@@ -282,12 +282,15 @@ export class HttpDemo {
       }
       const answer = (await this.auth.answer(request)) ?? (await this.auth.bindings.action(demo, request));
       if (answer !== null && answer !== undefined) return answer;
-      return this.files.recordUpload(demo, request);
+      return this.files.uploadRefusal(demo, request);
     };
+    // Last, in place of the record routes: every route's check of a record write runs before
+    // the upload keeps its files, as it runs before a JSON write reaches the record routes.
+    const upload: DemoServerAction = (demo, request) => this.files.recordUpload(demo, request);
     this._schema = withDemoCollections(demoSchema, options.collections ?? {});
     this.demo = new ListedDemoServer(
       options.user ?? '',
-      [...(options.first ?? []), builtIn, ...(options.actions ?? [])],
+      [...(options.first ?? []), builtIn, ...(options.actions ?? []), upload],
       // The demo and its auth refer to each other: the demo asks the auth who a request's user is.
       {
         strict: true,

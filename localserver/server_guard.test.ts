@@ -84,7 +84,8 @@ describe('passwords', () => {
       await fetch(`${users}/${seededAccount.id}`, { headers: { authorization: pb.authStore.token } }),
     );
 
-    expect(answers.map((a) => a.slice(0, 3))).toEqual(['403', '403', '200', '200', '200']);
+    // The upload's password goes through the password change's own check, which wants the old one.
+    expect(answers.map((a) => a.slice(0, 3))).toEqual(['403', '403', '200', '400', '200']);
     expect(answers.join('\n')).not.toMatch(/leak/);
     const kept = readdirSync(dataDir)
       .filter((name) => name.startsWith('data.sqlite'))
