@@ -1,6 +1,7 @@
 import { AsyncLocalStorage } from 'node:async_hooks';
 import type { IncomingMessage, Server, ServerResponse } from 'node:http';
 import type { AddressInfo, Socket } from 'node:net';
+import { demoFilesWithheld } from '../src/demo/demo_chats';
 import type { DemoJoinMemo } from '../src/demo/demo_filter';
 import { demoResponse } from '../src/demo/demo_http';
 import type { DemoSelection } from '../src/demo/demo_list';
@@ -12,7 +13,13 @@ import {
   withDemoCollections,
 } from '../src/demo/demo_schema';
 import { DemoServer, type DemoServerAction } from '../src/demo/demo_server';
-import { type DemoRecord, type DemoReply, type DemoStoredRecord, demoReply } from '../src/demo/demo_types';
+import {
+  type DemoRecord,
+  type DemoReply,
+  type DemoStoredRecord,
+  demoError,
+  demoReply,
+} from '../src/demo/demo_types';
 import { BodyTooLarge, bodyLimitBytes, bodyLimitOf, bodyTooLargeReply, checkBody } from './body_limits';
 import { ServerAuth } from './server_auth';
 import { type ServerFilePlace, ServerFiles } from './server_files';
@@ -331,6 +338,10 @@ export class HttpDemo {
       const [collection = '', recordId = '', filename = ''] = file
         .slice(1)
         .map((s) => decodeSegment(s ?? ''));
+      const record = this.demo.find(collection, recordId);
+      if (record !== null && demoFilesWithheld(collection, record)) {
+        return demoResponse(demoError(404, "The requested resource wasn't found."));
+      }
       return this.files.serve(
         { collection, recordId, filename },
         (token, place) => this._opens(token, place),

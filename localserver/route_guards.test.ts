@@ -688,6 +688,20 @@ describe('the server’s own routes under a caller who is not entitled', () => {
       seededLogo,
     ],
     [
+      'a page sent as a chat photo',
+      'owner',
+      'POST',
+      `/api/chats/${CHAT}/messages`,
+      (() => {
+        const form = formOf({ client_id: 'page' });
+        form.append('photo', new File(['<script>alert(1)</script>'], 'p.jpg', { type: 'image/jpeg' }));
+        return form;
+      })(),
+      400,
+      messagesBy(OWNER),
+      0,
+    ],
+    [
       'a group made through a path with a prefix',
       'stranger',
       'POST',
@@ -834,13 +848,45 @@ describe('the server’s own routes under a caller who is not entitled', () => {
     expect(statuses[30]).toBe(429);
   });
 
+  it.each<[string, boolean, number]>([
+    ['a chat photo', false, 200],
+    ['an expired chat photo', true, 404],
+  ])(
+    'gives %s by its file address to a member with a file token as its route does',
+    async (_, expired, status) => {
+      const server = await start(tempDir());
+      world(server);
+      const { demo, files, auth } = server.served;
+      const message = demo.seed('chat_messages', {
+        chat: CHAT,
+        author: OWNER,
+        kind: 'photo',
+        photo_expired: expired,
+      });
+      files.put('chat_messages', message.id, 'photo.jpg', new Uint8Array(LOGO_BYTES), {
+        contentType: 'image/jpeg',
+        protected: true,
+      });
+      const token = auth.tokenFor(OWNER, { type: 'file' });
+      const byFile = await fetch(
+        `${server.url}/api/files/chat_messages/${message.id}/photo.jpg?token=${token}`,
+      );
+      expect([byFile.status, await call(server, 'owner', 'GET', `/api/chats/photos/${message.id}`)]).toEqual([
+        status,
+        status,
+      ]);
+    },
+  );
+
   it('keeps a chat photo as a file of its message, and answers one over the file limit 413, keeping nothing', async () => {
     const server = await start(tempDir());
     world(server);
     const sendPhoto = async (size: number, client: string) => {
       const form = new FormData();
       form.append('client_id', client);
-      form.append('photo', new File([new Uint8Array(size).fill(1)], 'p.jpg', { type: 'image/jpeg' }));
+      const bytes = new Uint8Array(size).fill(1);
+      bytes.set(LOGO_BYTES);
+      form.append('photo', new File([bytes], 'p.jpg', { type: 'image/jpeg' }));
       const response = await fetch(`${server.url}/api/chats/${CHAT}/messages`, {
         method: 'POST',
         headers: { authorization: server.served.auth.tokenFor(OWNER) },
