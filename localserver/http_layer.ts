@@ -44,10 +44,15 @@ export interface DemoRequestScope {
   /** a read may use what earlier reads kept; a write, which may change records in place, may not */
   readonly read: boolean;
   readonly touched: Touches;
+  /**
+   * The records the request itself created, changed or deleted, by id, also in a collection it
+   * was handed whole: a read's own changes are kept, or undone, by these.
+   */
+  readonly changed: Map<string, Map<string, DemoStoredRecord | null>>;
 }
 
 export function demoRequestScope(read: boolean): DemoRequestScope {
-  return { held: [], read, touched: new Map() };
+  return { held: [], read, touched: new Map(), changed: new Map() };
 }
 
 /**
@@ -76,10 +81,13 @@ export class ListedDemoServer extends DemoServer {
     this._touched = new Map();
     if (scope === undefined) return touched;
     for (const [collection, which] of scope.touched) {
-      for (const [id, record] of which === 'all' ? [] : which) touchIn(touched, collection, id, record);
-      if (which === 'all') touched.set(collection, 'all');
+      // A read that was handed a whole list keeps only what it changed itself there.
+      const byId = which === 'all' ? (scope.read ? (scope.changed.get(collection) ?? []) : []) : which;
+      for (const [id, record] of byId) touchIn(touched, collection, id, record);
+      if (which === 'all' && !scope.read) touched.set(collection, 'all');
     }
     scope.touched.clear();
+    scope.changed.clear();
     return touched;
   }
 
@@ -101,15 +109,28 @@ export class ListedDemoServer extends DemoServer {
     this._version++;
   }
 
-  /** Puts records back as they were kept, by id; null: the record was not kept. */
-  restore(collection: string, records: ReadonlyMap<string, DemoStoredRecord | null>): void {
+  /**
+   * Puts records back as they were kept, by id; null: the record was not kept. A record that is
+   * gone goes back before the first record that follows it in `order` (the kept ids in order).
+   */
+  restore(
+    collection: string,
+    records: ReadonlyMap<string, DemoStoredRecord | null>,
+    order: readonly string[] = [],
+  ): void {
     const list = super.records(collection);
+    const rank = new Map(order.map((id, i) => [id, i]));
     for (const [id, record] of records) {
       const at = list.findIndex((r) => r.id === id);
       if (record === null) {
         if (at >= 0) list.splice(at, 1);
       } else if (at >= 0) list[at] = record;
-      else list.push(record);
+      else {
+        const mine = rank.get(id) ?? Number.POSITIVE_INFINITY;
+        const next = list.findIndex((r) => (rank.get(String(r.id)) ?? Number.POSITIVE_INFINITY) > mine);
+        if (next < 0) list.push(record);
+        else list.splice(next, 0, record);
+      }
     }
     this._version++;
   }
@@ -207,6 +228,15 @@ export class ListedDemoServer extends DemoServer {
 
   private _change(collection: string, id: string, record: DemoStoredRecord | null): void {
     this._touch(collection, id, record);
+    const scope = this._tracking ? this._scope.getStore() : undefined;
+    if (scope !== undefined) {
+      let changed = scope.changed.get(collection);
+      if (changed === undefined) {
+        changed = new Map();
+        scope.changed.set(collection, changed);
+      }
+      changed.set(id, record);
+    }
     this._version++;
   }
 
