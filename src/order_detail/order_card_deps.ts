@@ -1,6 +1,5 @@
 import { handoffRepository } from '../counterparties/handoff_repository';
 import type { CompletionMirror } from '../db/orders/order_mirrors';
-import { demoOn } from '../demo/demo_mode';
 import type { Order } from '../models/order';
 import type { ExternalExecutor } from '../models/order_roles';
 import { ReminderAlarms } from '../notifications/reminders/reminder_alarms';
@@ -10,6 +9,7 @@ import type { OrderSaver } from '../orders/order_save';
 import { orderSaverFor, withReminderSchedule } from '../orders/order_save';
 import type { ShortcutWrites } from '../orders/order_status_shortcut';
 import { ordersRepository } from '../orders/orders_repository';
+import { demoOn } from '../platform/demo_switch';
 import { lazyService } from '../platform/lazy_service';
 import type { Observable } from '../platform/notifier';
 import { liveLink } from '../realtime/live_link';

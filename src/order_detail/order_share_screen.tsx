@@ -10,7 +10,6 @@ import { type ReactNode, useEffect, useLayoutEffect, useRef, useState } from 're
 import { pickOrderClient } from '../counterparties/client_picker';
 import { orderClientDeps } from '../counterparties/order_client_deps';
 import { handoffParty } from '../counterparties/order_handoff_flows';
-import { demoOn } from '../demo/demo_mode';
 import {
   type ContactEditorDeps,
   type ContactEditorHandle,
@@ -25,6 +24,7 @@ import { orderDateNumberLabel } from '../models/order_date_line';
 import { phonesAsMask } from '../models/phone_tools';
 import { isMyOrder } from '../orders/order_rules';
 import { ordersRepository } from '../orders/orders_repository';
+import { demoOn } from '../platform/demo_switch';
 import { shareSheet } from '../platform/share_sheet';
 import { authUserId, pb } from '../server/server_client';
 import { SCOPE_CHANGED_REOPEN_ORDER } from '../session/session_texts';
