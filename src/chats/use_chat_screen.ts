@@ -15,6 +15,7 @@ import { useScreenUi } from '../widgets/screen/screen_ui';
 import { useWatched } from '../widgets/screen/use_watched';
 import type { ChatItem } from './chat_data';
 import { openChatOrder } from './chat_order_flows';
+import { askOlder, type ChatSpan, FIRST_CHAT_SPAN, spanAfterLoad } from './chat_paging';
 import { chatPhotos, type PickedChatPhoto } from './chat_photos';
 import type { ChatPlace } from './chat_place';
 import {
@@ -28,7 +29,9 @@ import {
 } from './chat_screen_flows';
 import { type ChatLoaded, loadChat } from './chat_screen_load';
 import {
+  awayFrom,
   CHAT_BOTTOM_PX,
+  type ChatAway,
   type ChatPhotoState,
   heldBack,
   itemId,
@@ -121,11 +124,11 @@ export function useChatScreen(props: {
   const [text, setText] = useState('');
   const [replyTo, setReplyTo] = useState<ChatItem | null>(null);
   const [orderRef, setOrderRef] = useState(props.orderRef);
-  const [awayCount, setAwayCount] = useState<number | null>(null);
+  const [awayAt, setAwayAt] = useState<ChatAway>(null);
   const [stripOpen, setStripOpen] = useState(false);
   const [showClosed, setShowClosed] = useState(false);
-  const away = useRef<number | null>(null);
-  away.current = awayCount;
+  const away = useRef<ChatAway>(null);
+  away.current = awayAt;
   const settled = useRef(false);
   const inFront = useRef(true);
   const lastReadId = useRef('');
@@ -135,17 +138,35 @@ export function useChatScreen(props: {
   whereRef.current = where;
 
   const firstKey = useRef(`${where.chat}/${where.thread}`);
+  // The part of the conversation held, for the key it was read for; another key starts afresh.
+  const span = useRef<{ readonly key: string; readonly span: ChatSpan }>({
+    key: firstKey.current,
+    span: FIRST_CHAT_SPAN,
+  });
   const live = useMemo(
     () =>
       new ChatsLive(
         async (db, key) => {
           const [chat, thread] = _split(key);
           const photos = chatPhotos();
-          const result = await loadChat(db, me, chat, thread, photoFiles.current, {
-            loadOrder: (id) => ordersRepository().loadOrder(id),
-            photoFile: async (id) => ((await photos.has(id)) ? photos.fileFor(id) : null),
-          });
+          const stored = span.current;
+          const asked = stored.key === key ? stored.span : FIRST_CHAT_SPAN;
+          const result = await loadChat(
+            db,
+            me,
+            chat,
+            thread,
+            photoFiles.current,
+            {
+              loadOrder: (id) => ordersRepository().loadOrder(id),
+              photoFile: async (id) => ((await photos.has(id)) ? photos.fileFor(id) : null),
+            },
+            asked,
+          );
           photoFiles.current = result?.photoFiles ?? new Map();
+          // A page asked for meanwhile, or another key, is the next load's to read.
+          if (span.current === stored)
+            span.current = { key, span: spanAfterLoad(asked, result?.data.items[0]?.message ?? null) };
           return result;
         },
         firstKey.current,
@@ -189,7 +210,7 @@ export function useChatScreen(props: {
         if (next === whereRef.current.chat) return;
         setWhere({ chat: next, thread: '' });
         setReplyTo(null);
-        setAwayCount(null);
+        setAwayAt(null);
         lastReadId.current = '';
         photoFiles.current = new Map();
       }),
@@ -240,7 +261,7 @@ export function useChatScreen(props: {
   const scrollToBottom = useRef<(() => void) | null>(null);
   const toBottom = useCallback(() => {
     away.current = null;
-    setAwayCount(null);
+    setAwayAt(null);
     scrollToBottom.current?.();
     markRead();
   }, [markRead]);
@@ -250,15 +271,25 @@ export function useChatScreen(props: {
       const atBottom = fromNewest <= CHAT_BOTTOM_PX;
       if (away.current !== null && atBottom) {
         away.current = null;
-        setAwayCount(null);
+        setAwayAt(null);
         markRead();
       } else if (away.current === null && !atBottom && loaded.current !== null) {
-        away.current = loaded.current.data.items.length;
-        setAwayCount(away.current);
+        away.current = awayFrom(loaded.current.data.items);
+        setAwayAt(away.current);
       }
     },
     [markRead],
   );
+
+  const onNearOldest = useCallback(() => {
+    const stored = span.current;
+    const data = loaded.current?.data;
+    if (data === undefined || stored.key !== live.key) return;
+    const next = askOlder(stored.span, data.hasOlder);
+    if (next === null) return;
+    span.current = { key: stored.key, span: next };
+    live.retry();
+  }, [live]);
 
   // Made on use: the orders' service is not wanted to draw a conversation.
   const orderDeps = () => chatOrderDeps(ui.shown);
@@ -267,7 +298,7 @@ export function useChatScreen(props: {
 
   const data = current?.data ?? null;
   const items = data?.items ?? [];
-  const held = heldBack(items.length, awayCount);
+  const held = heldBack(items, awayAt);
   const other = data?.person.name ?? '';
 
   const sendPhoto = async (take: () => Promise<PickedChatPhoto | null>) => {
@@ -313,7 +344,7 @@ export function useChatScreen(props: {
     me,
     chat: where.chat,
     thread: where.thread,
-    awayCount,
+    awayAt,
     held,
     stripOpen,
     showClosed,
@@ -323,6 +354,7 @@ export function useChatScreen(props: {
     scrollToBottom,
     markOf: (item: ChatItem) => (data === null ? null : markOf(data, item)),
     onScroll,
+    onNearOldest,
     onNewBelow: toBottom,
     onText: (next: string) => setText(next.slice(0, CHAT_TEXT_LIMIT)),
     canSend: text.trim() !== '',
