@@ -1,4 +1,4 @@
-import { type ReactNode, useEffect, useMemo, useRef, useState } from 'react';
+import { type ReactNode, useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import type { DebtObligationRow } from '../db/debts/debt_tables';
 import { logger } from '../platform/log';
 import { useAppBack } from '../widgets/navigation/app_back_scope';
@@ -94,20 +94,31 @@ export function useDebtsScreen(routes: DebtRoutes) {
     if (landed !== null) select(landed);
   };
 
-  return {
-    state:
+  // Once per snapshot, not per drawing: the totals take every entry's schedule, and the pages
+  // draw their rows again only when these change.
+  const state = useMemo(
+    () =>
       watched.kind === 'ready'
         ? { kind: 'ready' as const, lists: debtsLists(watched.value) }
         : { kind: watched.kind },
+    [watched],
+  );
+  const rows = useMemo(() => rowActions(ui, routes), [ui, routes]);
+  const onArchive = useCallback(
+    () => void ui.push({ name: 'debts-archive', view: routes.archive() }),
+    [ui, routes],
+  );
+  return {
+    state,
     side,
     pages,
     scroll,
-    rows: rowActions(ui, routes),
+    rows,
     onBack: () => void back(),
     onSelect: (index: number) => select(index === 0),
     onPageChanged: (index: number) => setSide(index === 0),
     onAdd: () => void add(),
-    onArchive: () => void ui.push({ name: 'debts-archive', view: routes.archive() }),
+    onArchive,
   };
 }
 
