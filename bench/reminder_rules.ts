@@ -3,8 +3,8 @@
 // once and the summary sorts its cut days once, so they should cost a few day keys per order.
 // Aim: within 3x.
 import { Order } from '../src/models/order';
-import { dayKey, reminderRules } from '../src/reminders/reminder_rules';
-import { ReminderSettings } from '../src/reminders/reminder_settings';
+import { dayKey, reminderRules } from '../src/notifications/reminders/reminder_rules';
+import { ReminderSettings } from '../src/notifications/reminders/reminder_settings';
 import { printRow, spreadOf } from './support';
 
 const ORDERS = 10_000;

@@ -1,8 +1,11 @@
 import type { Page } from 'playwright-core';
 import { expect, it } from 'vitest';
 import { seededAccount } from '../localserver/seed';
-import { OVERRIDES_COLLECTION, SETTINGS_COLLECTION } from '../src/reminders/reminder_repository';
-import { reminderRecordId } from '../src/reminders/reminder_settings';
+import {
+  OVERRIDES_COLLECTION,
+  SETTINGS_COLLECTION,
+} from '../src/notifications/reminders/reminder_repository';
+import { reminderRecordId } from '../src/notifications/reminders/reminder_settings';
 import type { AppPage } from './pages/app_page';
 import { browserPerFile } from './support/browser';
 import { localServerPerFile } from './support/local_server';

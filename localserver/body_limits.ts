@@ -1,3 +1,4 @@
+import { pictureTypeOf } from '../src/demo/demo_picture';
 import type { DemoFieldKind, DemoSchema } from '../src/demo/demo_schema';
 import { demoServerFields } from '../src/demo/demo_server';
 import {
@@ -51,25 +52,40 @@ export const publicFileFields: Readonly<Record<string, readonly string[]>> = {
 
 const imageTypes: ReadonlySet<string> = new Set(['image/jpeg', 'image/png', 'image/webp', 'image/gif']);
 
-/**
- * The picture type the bytes themselves say, as the server finds a file's type: a client may
- * send a photo as octet-stream, and a declared type proves nothing.
- */
-export function pictureTypeOf(bytes: Uint8Array): string | null {
-  const at = (i: number, ...want: number[]) => want.every((b, k) => bytes[i + k] === b);
-  if (at(0, 0xff, 0xd8, 0xff)) return 'image/jpeg';
-  if (at(0, 0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a)) return 'image/png';
-  if (at(0, 0x47, 0x49, 0x46, 0x38)) return 'image/gif';
-  if (at(0, 0x52, 0x49, 0x46, 0x46) && at(8, 0x57, 0x45, 0x42, 0x50)) return 'image/webp';
-  return null;
-}
-
 /** Whether a stored file of this type is shown in place: a picture no browser runs. */
 export function isPlainImage(contentType: string): boolean {
   return imageTypes.has(contentType.split(';')[0]?.trim().toLowerCase() ?? '');
 }
 
-/** A body over `bodyLimitBytes`: answered 413 before the rest of it is read. */
+/** Room in an upload beside its files: the form's boundaries, part names and short fields. */
+export const formPartsBytes = 64 * 1024;
+
+/**
+ * The server's own upload routes and the largest body each takes: one picture within the file
+ * limit beside the form's other parts. A chat message goes as a form with or without its photo,
+ * and its text may reach the long texts' limit, at most 4 bytes a character in UTF-8.
+ */
+const uploadRoutes: readonly (readonly [RegExp, number])[] = [
+  [/^\/api\/office\/sources\/[^/]+\/logo$/, fileLimitBytes + formPartsBytes],
+  [/^\/api\/sites\/chats\/site\/profile\/[^/]+\/logo$/, fileLimitBytes + formPartsBytes],
+  [/^\/api\/chats\/[^/]+\/messages$/, fileLimitBytes + longTextLimitChars * 4 + formPartsBytes],
+];
+
+/**
+ * The largest body a route takes, so that one past it is refused before it is read: an upload
+ * route's own; a record upload of a collection with pictures, one picture a field; any other
+ * body the server's limit.
+ */
+export function bodyLimitOf(path: string, contentType: string): number {
+  const upload = uploadRoutes.find(([route]) => route.test(path));
+  if (upload !== undefined) return upload[1];
+  const pictures = publicFileFields[collectionOf(path) ?? ''];
+  if (pictures !== undefined && kindOf(contentType) === 'multipart')
+    return pictures.length * fileLimitBytes + formPartsBytes;
+  return bodyLimitBytes;
+}
+
+/** A body over its route's limit: answered 413 before the rest of it is read. */
 export class BodyTooLarge extends Error {
   override readonly name = 'BodyTooLarge';
 }
@@ -182,6 +198,7 @@ function typed(kind: DemoFieldKind, value: DemoValue): Typed {
         ? { value }
         : { code: 'validation_invalid_date', message: 'Must be a valid date.' };
     case 'text':
+    case 'relation':
       if (typeof value === 'string') return { value };
       return typeof value === 'number' || typeof value === 'boolean'
         ? { value: String(value) }

@@ -13,7 +13,7 @@ import {
 } from '../src/demo/demo_schema';
 import { DemoServer, type DemoServerAction } from '../src/demo/demo_server';
 import { type DemoRecord, type DemoReply, type DemoStoredRecord, demoReply } from '../src/demo/demo_types';
-import { BodyTooLarge, bodyLimitBytes, bodyTooLargeReply, checkBody } from './body_limits';
+import { BodyTooLarge, bodyLimitBytes, bodyLimitOf, bodyTooLargeReply, checkBody } from './body_limits';
 import { ServerAuth } from './server_auth';
 import { type ServerFilePlace, ServerFiles } from './server_files';
 
@@ -384,39 +384,69 @@ export class HttpDemo {
 
 /**
  * The whole body of a request; `BodyTooLarge` as soon as it is known to pass the limit, by its
- * declared length or by what has come, and nothing more of it is read.
+ * declared length or by what has come, and nothing more of it is kept.
  */
-export async function readBody(
+export function readBody(
   req: IncomingMessage,
   limit: number = bodyLimitBytes,
 ): Promise<Uint8Array<ArrayBuffer>> {
-  if (Number(req.headers['content-length'] ?? 0) > limit) throw new BodyTooLarge();
-  const chunks: Buffer[] = [];
-  let size = 0;
-  for await (const chunk of req) {
-    size += (chunk as Buffer).length;
-    if (size > limit) throw new BodyTooLarge();
-    chunks.push(chunk as Buffer);
-  }
-  return new Uint8Array(Buffer.concat(chunks));
+  return new Promise((resolve, reject) => {
+    if (Number(req.headers['content-length'] ?? 0) > limit) {
+      reject(new BodyTooLarge());
+      return;
+    }
+    const chunks: Buffer[] = [];
+    let size = 0;
+    const done = (error: Error | null) => {
+      req.off('data', onData);
+      req.off('end', onEnd);
+      req.off('error', done);
+      if (error === null) resolve(new Uint8Array(Buffer.concat(chunks)));
+      else reject(error);
+    };
+    const onData = (chunk: Buffer) => {
+      size += chunk.length;
+      if (size <= limit) chunks.push(chunk);
+      else {
+        // Stopped, not destroyed: the socket must still carry the 413 out.
+        req.pause();
+        done(new BodyTooLarge());
+      }
+    };
+    const onEnd = () => done(null);
+    req.on('data', onData);
+    req.on('end', onEnd);
+    req.on('error', done);
+  });
 }
 
 /**
- * The body of a request within the limit, or null when it was over it and has been answered
- * 413; the connection closes after that answer, as the rest goes unread.
+ * How long the socket of an answered 413 stays open, unread: cut at once, with the client's
+ * bytes still coming, it is reset, and the client may lose the answer before it reads it.
+ */
+const lingerMs = 2000;
+
+/**
+ * The body of a request within its route's limit, or null when it was over it and has been
+ * answered 413 with the rest unread; the connection closes after that answer.
  */
 export async function takeBody(
   req: IncomingMessage,
   res: ServerResponse,
   cors: Readonly<Record<string, string>>,
 ): Promise<Uint8Array<ArrayBuffer> | null> {
+  const path = (req.url ?? '/').split('?')[0] ?? '/';
   try {
-    return await readBody(req);
+    return await readBody(req, bodyLimitOf(path, req.headers['content-type'] ?? ''));
   } catch (error) {
     if (!(error instanceof BodyTooLarge)) throw error;
     const text = JSON.stringify(bodyTooLargeReply().body);
     res.writeHead(413, { 'content-type': 'application/json', connection: 'close', ...cors });
     res.end(text);
+    const socket = req.socket;
+    const cut = setTimeout(() => socket.destroy(), lingerMs);
+    cut.unref();
+    socket.once('close', () => clearTimeout(cut));
     return null;
   }
 }

@@ -3,7 +3,14 @@ import PocketBase from 'pocketbase';
 import { afterEach, describe, expect, it } from 'vitest';
 import { withNodeEventSource } from '../test/support/node_event_source';
 import { tempDir } from '../test/support/temp_dir';
-import { bodyLimitBytes, longTextLimitChars, textLimitChars } from './body_limits';
+import {
+  bodyLimitBytes,
+  bodyLimitOf,
+  fileLimitBytes,
+  formPartsBytes,
+  longTextLimitChars,
+  textLimitChars,
+} from './body_limits';
 import { nodeFileSystem } from './data_folder';
 import { type LocalServer, startLocalServer } from './local_server';
 import { seededAccount } from './seed';
@@ -62,21 +69,58 @@ describe('a change the local server could not keep', () => {
   });
 });
 
-/** A POST whose header declares more than the limit; only a little of it is ever sent. */
-function declaredTooLarge(url: string): Promise<number> {
+const photoForm = 'multipart/form-data; boundary=x';
+
+/**
+ * A POST that goes on sending, with a declared length over `declared` or chunked (null), until
+ * its answer comes: the answer's status, once it is known to have come before much more than
+ * `unreadBytes` was sent.
+ */
+function oversend(
+  url: string,
+  path: string,
+  contentType: string,
+  declared: number | null,
+  unreadBytes: number,
+): Promise<number> {
+  const piece = Buffer.alloc(64 * 1024, 'x');
   return new Promise((resolve, reject) => {
-    const req = request(`${url}/api/collections/orders/records`, {
+    const req = request(`${url}${path}`, {
       method: 'POST',
-      headers: { 'content-type': 'application/json', 'content-length': String(bodyLimitBytes + 1) },
+      headers: {
+        'content-type': contentType,
+        ...(declared === null ? {} : { 'content-length': String(declared + 1) }),
+      },
     });
+    let sent = 0;
+    let answered = false;
     req.on('response', (res) => {
-      resolve(res.statusCode ?? 0);
-      req.destroy();
+      answered = true;
+      res.resume();
+      res.on('end', () => {
+        req.destroy();
+        // Loopback's socket buffers take in some megabytes past what the server read.
+        if (sent > unreadBytes + 8 * 1024 * 1024) reject(new Error(`${sent} bytes sent before the answer`));
+        else resolve(res.statusCode ?? 0);
+      });
     });
-    req.on('error', reject);
-    req.write('{"body":"');
+    req.on('error', (error) => {
+      if (!answered) reject(error);
+    });
+    const more = () => {
+      while (!answered && sent < (declared ?? 256 * 1024 * 1024)) {
+        sent += piece.length;
+        if (!req.write(piece)) {
+          req.once('drain', more);
+          return;
+        }
+      }
+    };
+    more();
   });
 }
+
+const orders = '/api/collections/orders/records';
 
 describe('input limits at the edge', () => {
   const deep = `${'['.repeat(100_000)}${']'.repeat(100_000)}`;
@@ -91,7 +135,64 @@ describe('input limits at the edge', () => {
     }).then((r) => r.status);
 
   it.each<[string, (server: LocalServer) => Promise<number>, number]>([
-    ['a body over the size limit, refused by its declared length', (s) => declaredTooLarge(s.url), 413],
+    [
+      'a body over the size limit, refused by its declared length',
+      (s) => oversend(s.url, orders, 'application/json', bodyLimitBytes, 0),
+      413,
+    ],
+    [
+      'a chat photo declared over the route’s largest body',
+      (s) =>
+        oversend(
+          s.url,
+          '/api/chats/c1/messages',
+          photoForm,
+          bodyLimitOf('/api/chats/c1/messages', photoForm),
+          0,
+        ),
+      413,
+    ],
+    [
+      'an avatar declared over the largest upload of the account’s pictures',
+      (s) =>
+        oversend(
+          s.url,
+          `/api/collections/users/records/${seededAccount.id}`,
+          photoForm,
+          fileLimitBytes + formPartsBytes,
+          0,
+        ),
+      413,
+    ],
+    [
+      'a chat photo sent chunked past the route’s largest body',
+      (s) =>
+        oversend(
+          s.url,
+          '/api/chats/c1/messages',
+          photoForm,
+          null,
+          bodyLimitOf('/api/chats/c1/messages', photoForm),
+        ),
+      413,
+    ],
+    [
+      'a site logo sent chunked past the route’s largest body',
+      (s) =>
+        oversend(
+          s.url,
+          '/api/sites/chats/site/profile/s1/logo',
+          photoForm,
+          null,
+          fileLimitBytes + formPartsBytes,
+        ),
+      413,
+    ],
+    [
+      'a body sent chunked past the size limit',
+      (s) => oversend(s.url, orders, 'application/json', null, bodyLimitBytes),
+      413,
+    ],
     [
       'a body over the size limit sent without a length',
       (s) => post(s, JSON.stringify({ ...order('x'), note: 'я'.repeat(bodyLimitBytes / 2 + 1) })),

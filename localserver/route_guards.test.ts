@@ -1,5 +1,9 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { DEMO_CHAT_PHOTOS } from '../src/demo/demo_chats';
+import { DEMO_FORWARD_PRESETS } from '../src/demo/demo_forwarding';
+import { OFFICE_ACCESS, OFFICE_LOGO_FILES } from '../src/demo/demo_office';
+import { SITES } from '../src/demo/demo_sites';
+import { forwardPresetId } from '../src/forwarding/forward_repository';
 import { tempDir } from '../test/support/temp_dir';
 import { fileLimitBytes } from './body_limits';
 import { type LocalServer, startLocalServer } from './local_server';
@@ -34,6 +38,16 @@ const SEND = 'guardsend000001';
 const CHAT = 'guardchat000001';
 const LIST = 'guardlist000001';
 const HIDDEN_PHONE = '79000000777';
+/** The owner's seeded Avito account and site, each given a logo in `world`. */
+const SOURCE = 'seedavito000001';
+const SITE = 'seedsite0000001';
+const SITE_LOGO = `/api/sites/chats/site/profile/${SITE}/logo`;
+const LOAN = 'guardloan000001';
+const CATEGORY = 'guardcategory01';
+const ENTRY = 'guardentry00001';
+const GONE = 'guardgone000001';
+const OWN_PRESET = 'Своя бригада, без посредников';
+const LOGO_BYTES = [0xff, 0xd8, 0xff, 0xe0, 1, 2, 3];
 const phoneOf: Readonly<Record<string, string>> = {
   member: '79000000771',
   removed: '79000000772',
@@ -80,31 +94,57 @@ function world(server: LocalServer): void {
     removed_at: '',
   });
   demo.seed('chats', { id: CHAT, user_a: OWNER, user_b: ids.blocked, blocked_a: true, blocked_b: false });
+  // The stranger has an office of its own, so that only ownership stands between it and the owner's.
+  demo.seed(OFFICE_ACCESS, { user: ids.stranger, allowed: true });
+  for (const [collection, id] of [
+    ['office_sources', SOURCE],
+    [SITES, SITE],
+  ] as const) {
+    demo.seed(OFFICE_LOGO_FILES, {
+      id,
+      data: Buffer.from(LOGO_BYTES).toString('base64'),
+      type: 'image/jpeg',
+    });
+    demo.update(collection, id, { logo: 'logoversion0001' });
+  }
+  demo.seed('personal_debt_loans', { id: LOAN, owner: OWNER, amount: 1000, day: '2026-01-01 00:00:00.000Z' });
+  demo.seed('ledger_categories', { id: CATEGORY, owner: OWNER, kind: 'expense', name: 'Бензин', parent: '' });
+  // An entry whose category was deleted under it: the entry stays as it was.
+  demo.seed('ledger_entries', { id: ENTRY, owner: OWNER, kind: 'expense', amount: 500, category: GONE });
+  demo.seed(DEMO_FORWARD_PRESETS, {
+    id: OWNER,
+    presets: [{ id: 'ownerpreset0001', text: OWN_PRESET }],
+    permanent_id: 'ownerpreset0001',
+  });
 }
 
 const ownOrder = (caller: Caller) => `own${caller}`.padEnd(15, '0').slice(0, 15);
 
-async function call(
+/** A form body goes as multipart, any other as JSON. */
+async function exchange(
   server: LocalServer,
   caller: Caller,
   method: string,
   path: string,
   body?: unknown,
-): Promise<number> {
+): Promise<{ readonly status: number; readonly text: string }> {
   const user = userOf(caller);
+  const form = body instanceof FormData;
   const response = await fetch(`${server.url}${path}`, {
     method,
     headers: {
-      'content-type': 'application/json',
+      ...(form ? {} : { 'content-type': 'application/json' }),
       ...(user === '' ? {} : { authorization: server.served.auth.tokenFor(user) }),
     },
-    ...(body === undefined ? {} : { body: JSON.stringify(body) }),
+    ...(body === undefined ? {} : { body: form ? body : JSON.stringify(body) }),
   });
-  await response.arrayBuffer();
-  return response.status;
+  return { status: response.status, text: Buffer.from(await response.arrayBuffer()).toString('latin1') };
 }
 
-type Held = (server: LocalServer) => unknown;
+const call = async (...args: Parameters<typeof exchange>) => (await exchange(...args)).status;
+
+/** What the data, or the answer itself, holds after the call. */
+type Held = (server: LocalServer, answer?: string) => unknown;
 
 const offersOf =
   (user: string): Held =>
@@ -124,6 +164,41 @@ const chatsWith =
     s.served.demo.stored('chats').filter((c) => c.user_a === user || c.user_b === user).length;
 
 const handoffs: Held = (s) => s.served.demo.stored('contact_handoffs').length;
+
+const tells =
+  (...secrets: string[]): Held =>
+  (_, answer = '') =>
+    secrets.filter((secret) => answer.includes(secret));
+const ownerPresets: Held = (s) => s.served.demo.find(DEMO_FORWARD_PRESETS, OWNER);
+const ownerPresetsAsSeeded = expect.objectContaining({
+  presets: [{ id: 'ownerpreset0001', text: OWN_PRESET }],
+  permanent_id: 'ownerpreset0001',
+});
+const logoOf =
+  (id: string): Held =>
+  (s) => {
+    const file = s.served.demo.find(OFFICE_LOGO_FILES, id);
+    return file === null ? null : { data: file.data, type: file.type };
+  };
+const seededLogo = { data: Buffer.from(LOGO_BYTES).toString('base64'), type: 'image/jpeg' };
+const logoForm = (bytes: readonly number[], type: string) => {
+  const form = new FormData();
+  form.append('logo', new File([new Uint8Array(bytes)], 'logo', { type }));
+  return form;
+};
+/** The code of the refusal for the field, in the server's error shape. */
+const refusalOf =
+  (field: string): Held =>
+  (_, answer = '') => {
+    const body = JSON.parse(answer) as { status?: number; data?: Record<string, { code?: string }> };
+    return [body.status, body.data?.[field]?.code];
+  };
+const missingRel = (field: string) =>
+  [400, refusalOf(field), [400, 'validation_missing_rel_records']] as const;
+const payment = { owner: OWNER, amount: 100, day: '2026-01-02 00:00:00.000Z' };
+const pageAsLogo = logoForm([...Buffer.from('<script>alert(1)</script>')], 'text/html');
+const logoLatin1 = Buffer.from(LOGO_BYTES).toString('latin1');
+const strangersPreset = { id: await forwardPresetId(ids.stranger, 'Моя'), text: 'Моя', permanent: 'set' };
 
 const take = { send: SEND, conditions_changed_at: '' };
 const handout = (type: string, target: string) => ({ target_type: type, target });
@@ -320,13 +395,282 @@ describe('the server’s own routes under a caller who is not entitled', () => {
       (s: LocalServer) => s.served.demo.stored('privacy_settings').some((r) => r.user === ''),
       false,
     ],
+    [
+      'a payment for a loan that is not there',
+      'owner',
+      'POST',
+      '/api/collections/personal_debt_payments/records',
+      { ...payment, loan: GONE },
+      ...missingRel('loan'),
+    ],
+    [
+      'a payment for its loan',
+      'owner',
+      'POST',
+      '/api/collections/personal_debt_payments/records',
+      { ...payment, loan: LOAN },
+      200,
+      (s: LocalServer) =>
+        s.served.demo.stored('personal_debt_payments').filter((p) => p.loan === LOAN).length,
+      1,
+    ],
+    [
+      'a subcategory under a category that is not there',
+      'owner',
+      'POST',
+      '/api/collections/ledger_categories/records',
+      { owner: OWNER, kind: 'expense', name: 'АИ-95', parent: GONE },
+      ...missingRel('parent'),
+    ],
+    [
+      'an entry moved to a category that is not there',
+      'owner',
+      'PATCH',
+      `/api/collections/ledger_entries/records/${ENTRY}`,
+      { category: 'guardnothere001' },
+      ...missingRel('category'),
+    ],
+    [
+      'an entry whose deleted category is sent back as it was',
+      'owner',
+      'PATCH',
+      `/api/collections/ledger_entries/records/${ENTRY}`,
+      { category: GONE, amount: 700 },
+      200,
+      (s: LocalServer) => s.served.demo.find('ledger_entries', ENTRY)?.amount,
+      700,
+    ],
+    [
+      'an entry moved out of its category',
+      'owner',
+      'PATCH',
+      `/api/collections/ledger_entries/records/${ENTRY}`,
+      { category: '' },
+      200,
+      (s: LocalServer) => s.served.demo.find('ledger_entries', ENTRY)?.category,
+      '',
+    ],
+    [
+      'a person added to a list as an account that is not there',
+      'owner',
+      'POST',
+      '/api/collections/list_members/records',
+      { list: LIST, user: GONE },
+      ...missingRel('user'),
+    ],
+    [
+      'a member of the group added to a list',
+      'owner',
+      'POST',
+      '/api/collections/list_members/records',
+      { list: LIST, user: ids.member },
+      200,
+      (s: LocalServer) => s.served.demo.stored('list_members').filter((m) => m.list === LIST).length,
+      1,
+    ],
+    [
+      'the server’s switches without a token',
+      'anonymous',
+      'GET',
+      '/api/murvo/features',
+      undefined,
+      401,
+      tells('group_create'),
+      [],
+    ],
+    [
+      'the server’s switches for any account',
+      'stranger',
+      'GET',
+      '/api/murvo/features',
+      undefined,
+      200,
+      tells('group_create'),
+      ['group_create'],
+    ],
+    [
+      'the forward presets without a token',
+      'anonymous',
+      'GET',
+      '/api/forward-presets',
+      undefined,
+      401,
+      tells(OWN_PRESET, 'ownerpreset0001'),
+      [],
+    ],
+    [
+      'the forward presets of another account',
+      'stranger',
+      'GET',
+      '/api/forward-presets',
+      undefined,
+      200,
+      tells(OWN_PRESET, 'ownerpreset0001'),
+      [],
+    ],
+    [
+      'the forward presets of another account through the record routes',
+      'stranger',
+      'GET',
+      `/api/collections/${DEMO_FORWARD_PRESETS}/records/${OWNER}`,
+      undefined,
+      404,
+      tells(OWN_PRESET, 'ownerpreset0001'),
+      [],
+    ],
+    [
+      'a forward preset saved without a token',
+      'anonymous',
+      'POST',
+      '/api/forward-presets',
+      strangersPreset,
+      401,
+      (s: LocalServer) => s.served.demo.stored(DEMO_FORWARD_PRESETS).length,
+      1,
+    ],
+    [
+      'a forward preset saved under another account’s preset id',
+      'stranger',
+      'POST',
+      '/api/forward-presets',
+      { id: 'ownerpreset0001', text: OWN_PRESET, permanent: 'clear_if_same' },
+      400,
+      ownerPresets,
+      ownerPresetsAsSeeded,
+    ],
+    [
+      'a forward preset of one’s own beside another account’s',
+      'stranger',
+      'POST',
+      '/api/forward-presets',
+      strangersPreset,
+      200,
+      (s: LocalServer) => [
+        ownerPresets(s),
+        s.served.demo.find(DEMO_FORWARD_PRESETS, ids.stranger)?.permanent_id,
+      ],
+      [ownerPresetsAsSeeded, strangersPreset.id],
+    ],
+    [
+      'the office state without a token',
+      'anonymous',
+      'GET',
+      '/api/office/state',
+      undefined,
+      401,
+      tells(SOURCE),
+      [],
+    ],
+    [
+      'the office state of an account with an office of its own',
+      'stranger',
+      'GET',
+      '/api/office/state',
+      undefined,
+      200,
+      tells(SOURCE, 'Грузоперевозки Вера'),
+      [],
+    ],
+    [
+      'the office state of an account whose office is closed',
+      'member',
+      'GET',
+      '/api/office/state',
+      undefined,
+      200,
+      tells(SOURCE, '"allowed":true'),
+      [],
+    ],
+    [
+      'the office state of its owner',
+      'owner',
+      'GET',
+      '/api/office/state',
+      undefined,
+      200,
+      tells(SOURCE),
+      [SOURCE],
+    ],
+    ['a site’s logo without a token', 'anonymous', 'GET', SITE_LOGO, undefined, 401, tells(logoLatin1), []],
+    ['another account’s site logo', 'stranger', 'GET', SITE_LOGO, undefined, 404, tells(logoLatin1), []],
+    [
+      'a site’s logo by its owner',
+      'owner',
+      'GET',
+      SITE_LOGO,
+      undefined,
+      200,
+      tells(logoLatin1),
+      [logoLatin1],
+    ],
+    [
+      'another account’s site logo replaced',
+      'stranger',
+      'POST',
+      SITE_LOGO,
+      logoForm([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a], 'image/png'),
+      404,
+      logoOf(SITE),
+      seededLogo,
+    ],
+    [
+      'another account’s site logo dropped',
+      'stranger',
+      'DELETE',
+      SITE_LOGO,
+      undefined,
+      404,
+      logoOf(SITE),
+      seededLogo,
+    ],
+    [
+      'a page kept as a site’s logo by its owner',
+      'owner',
+      'POST',
+      SITE_LOGO,
+      pageAsLogo,
+      400,
+      logoOf(SITE),
+      seededLogo,
+    ],
+    [
+      'a picture sent as octet-stream kept as a site’s logo, by the type its bytes say',
+      'owner',
+      'POST',
+      SITE_LOGO,
+      logoForm([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a], 'application/octet-stream'),
+      200,
+      logoOf(SITE),
+      { data: 'iVBORw0KGgo=', type: 'image/png' },
+    ],
+    [
+      'another account’s Avito logo',
+      'stranger',
+      'GET',
+      `/api/office/sources/${SOURCE}/logo`,
+      undefined,
+      404,
+      tells(logoLatin1),
+      [],
+    ],
+    [
+      'a page kept as an Avito account’s logo by its owner',
+      'owner',
+      'POST',
+      `/api/office/sources/${SOURCE}/logo`,
+      pageAsLogo,
+      400,
+      logoOf(SOURCE),
+      seededLogo,
+    ],
   ])(
     '%s (%s) answers %s %s with its status and leaves the data as it should',
     async (_, caller, method, path, body, status, held, expected) => {
       const server = await start(tempDir());
       world(server);
-      expect(await call(server, caller, method, path, body)).toBe(status);
-      expect(held(server)).toEqual(expected);
+      const answer = await exchange(server, caller, method, path, body);
+      expect(answer.status).toBe(status);
+      expect(held(server, answer.text)).toEqual(expected);
     },
   );
 

@@ -15,7 +15,7 @@ import { demoChatMessage } from '../src/demo/demo_office_chat';
 import { SITE_KEYS, SITE_LEADS, SITES } from '../src/demo/demo_sites';
 import type { DemoRecord, DemoStoredRecord } from '../src/demo/demo_types';
 import { BodyVersions } from '../src/models/body_markup';
-import { reminderRecordId } from '../src/reminders/reminder_settings';
+import { reminderRecordId } from '../src/notifications/reminders/reminder_settings';
 import { SeriesRule, seriesDates, seriesOrderId } from '../src/series/series_rule';
 import type { HttpDemo } from './http_layer';
 import { seedStarterLedger } from './starter_ledger';

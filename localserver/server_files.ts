@@ -1,3 +1,4 @@
+import { pictureTypeOf } from '../src/demo/demo_picture';
 import type { DemoServer } from '../src/demo/demo_server';
 import {
   type DemoRecord,
@@ -9,7 +10,7 @@ import {
   demoReply,
   isDemoObject,
 } from '../src/demo/demo_types';
-import { isPlainImage, pictureTypeOf, publicFileFields } from './body_limits';
+import { isPlainImage, publicFileFields } from './body_limits';
 
 export interface ServerFile {
   readonly bytes: Uint8Array;

@@ -60,22 +60,21 @@ describe('a server killed while it writes a change', () => {
       const base = tempDir('crash-');
       const seeded = join(base, 'seeded');
       const server = await startLocalServer({ dataDir: seeded, port: 0 });
-      await fetch(`${server.url}/api/collections/orders/records`, {
-        method: 'POST',
-        headers: {
-          'content-type': 'application/json',
-          authorization: server.served.auth.tokenFor(seededAccount.id),
-        },
-        body: JSON.stringify({ id: 'order0000000001', owner: seededAccount.id, body: 'старый' }),
-      });
-      await fetch(`${server.url}/api/collections/groups/records`, {
-        method: 'POST',
-        headers: {
-          'content-type': 'application/json',
-          authorization: server.served.auth.tokenFor(seededAccount.id),
-        },
-        body: JSON.stringify({ id: 'group0000000002', owner: seededAccount.id, name: 'без логотипа' }),
-      });
+      const before = [
+        ['orders', { id: 'order0000000001', owner: seededAccount.id, body: 'старый' }],
+        ['groups', { id: 'group0000000002', owner: seededAccount.id, name: 'без логотипа' }],
+      ] as const;
+      for (const [collection, record] of before) {
+        const made = await fetch(`${server.url}/api/collections/${collection}/records`, {
+          method: 'POST',
+          headers: {
+            'content-type': 'application/json',
+            authorization: server.served.auth.tokenFor(seededAccount.id),
+          },
+          body: JSON.stringify(record),
+        });
+        expect(made.status).toBe(200);
+      }
       await server.close();
 
       const whole = join(base, 'whole');

@@ -9,6 +9,7 @@ import react from '@vitejs/plugin-react';
 import { type BrowserContext, chromium, type Page } from 'playwright-core';
 import { build, type InlineConfig, preview, type Rollup } from 'vite';
 import { chromiumPath } from '../../e2e/support/browser';
+import { startLocalServer } from '../../localserver/local_server';
 import { seededAccount } from '../../localserver/seed';
 
 // The pages compute their own figures in the browser, so the figure math sits in the Node-free
@@ -29,6 +30,10 @@ declare global {
   interface Window {
     /** Calls back with `performance.now()` once the next frame has painted. */
     afterPaint(then: (paintedAt: number) => void): void;
+    __frames?: number[];
+    __framesOn?: boolean;
+    __tappedAt?: number;
+    __rowPainted?: number;
   }
 }
 
@@ -86,6 +91,57 @@ export async function launchPhone(): Promise<PhoneBrowser> {
       await context.close();
       rmSync(profile, { recursive: true, force: true });
     },
+  };
+}
+
+type Demo = Awaited<ReturnType<typeof startLocalServer>>['served']['demo'];
+
+export interface BenchServer {
+  readonly url: string;
+  readonly demo: Demo;
+  /** Stops the server and removes its data folder. */
+  close(): Promise<void>;
+}
+
+/**
+ * The local server on a free port over a data folder of its own, its account past the tour,
+ * filled by `fill`, answering the page served from `origin` (a build's port is known late).
+ */
+export async function benchServer(origin: string, fill: (demo: Demo) => void): Promise<BenchServer> {
+  const dataDir = tempFolder('data');
+  const local = await startLocalServer({ dataDir, port: 0 });
+  local.served.demo.update('users', seededAccount.id, { tour_done: true });
+  fill(local.served.demo);
+  local.served.allowOrigins([origin]);
+  return {
+    url: local.url,
+    demo: local.served.demo,
+    async close() {
+      await local.close();
+      rmSync(dataDir, { recursive: true, force: true });
+    },
+  };
+}
+
+const FRAME_MS = 1000 / 60;
+
+/** Starts noting the page's frame times; the returned call stops and gives the frames missed at 60 a second. */
+export async function watchFrames(page: Page): Promise<() => Promise<number>> {
+  await page.evaluate(`(() => {
+    window.__frames = [];
+    window.__framesOn = true;
+    const tick = (t) => { if (!window.__framesOn) return; window.__frames.push(t); requestAnimationFrame(tick); };
+    requestAnimationFrame(tick);
+  })()`);
+  return async () => {
+    const times = ((await page.evaluate(
+      `(() => { window.__framesOn = false; return window.__frames; })()`,
+    )) ?? []) as number[];
+    let dropped = 0;
+    for (let i = 1; i < times.length; i++) {
+      dropped += Math.max(0, Math.round(((times[i] ?? 0) - (times[i - 1] ?? 0)) / FRAME_MS) - 1);
+    }
+    return dropped;
   };
 }
 

@@ -4,13 +4,13 @@
 // one frame more). Then a day opened by a tap on its tile: its first row painted, a day of 30
 // orders beside a day of 3 (aim: within 2x).
 
-import { rmSync } from 'node:fs';
 import type { CDPSession, Page } from 'playwright-core';
-import { startLocalServer } from '../../localserver/local_server';
 import { seededAccount, serverDay } from '../../localserver/seed';
 import { captureLog } from '../../src/platform/log';
 import {
+  type BenchServer,
   benchPages,
+  benchServer,
   launchPhone,
   openBenchApp,
   PHONE_LABEL,
@@ -21,13 +21,12 @@ import {
   servedBuild,
   spreadOf,
   tapToPainted,
-  tempFolder,
+  watchFrames,
 } from './browser_bench_support';
 
 const MANY = 10_000;
 const SWIPES = 12;
 const TAPS = 9;
-const FRAME_MS = 1000 / 60;
 // After the finger lifts, the page's settle and the next day's rows.
 const SETTLE_MS = 600;
 
@@ -37,41 +36,6 @@ const today = new Date();
 const monthPage = `[data-key="month-page-${today.getFullYear()}-${today.getMonth() + 1}"]`;
 const tile = (d: Date) => `${monthPage} [data-key="compact-day-${dayText(d)}"] [data-key="${dayText(d)}"]`;
 const rowsOf = (d: Date) => `[data-key="orders-for-${dayText(d)}"] [data-key^="order-row-"]`;
-
-declare global {
-  interface Window {
-    __frames?: number[];
-    __framesOn?: boolean;
-    __tappedAt?: number;
-    __rowPainted?: number;
-  }
-}
-
-interface Server {
-  readonly url: string;
-  readonly demo: {
-    seed(collection: string, record: Record<string, unknown>): void;
-    records(collection: string): readonly Record<string, unknown>[];
-    update(collection: string, id: string, fields: Record<string, unknown>): unknown;
-  };
-  close(): Promise<void>;
-}
-
-async function server(origin: string, fill: (demo: Server['demo']) => void): Promise<Server> {
-  const dataDir = tempFolder('data');
-  const local = await startLocalServer({ dataDir, port: 0 });
-  local.served.demo.update('users', seededAccount.id, { tour_done: true });
-  fill(local.served.demo);
-  local.served.allowOrigins([origin]);
-  return {
-    url: local.url,
-    demo: local.served.demo,
-    async close() {
-      await local.close();
-      rmSync(dataDir, { recursive: true, force: true });
-    },
-  };
-}
 
 /** A finger's drag in steps of 16 ms, lifted at the end. */
 async function drag(page: Page, touch: CDPSession, selector: string, dx: number, dy: number): Promise<void> {
@@ -109,15 +73,6 @@ async function compactCalendar(browser: PhoneBrowser, built: ServedBuild, url: s
   return { page, touch };
 }
 
-/** The frames a window of the page's life missed at 60 a second, from its frame times. */
-function droppedFrames(times: readonly number[]): number {
-  let dropped = 0;
-  for (let i = 1; i < times.length; i++) {
-    dropped += Math.max(0, Math.round(((times[i] ?? 0) - (times[i - 1] ?? 0)) / FRAME_MS) - 1);
-  }
-  return dropped;
-}
-
 /** Fails the run unless the day's list stands in the viewport: a swipe that moved nothing times nothing. */
 async function onScreen(page: Page, day: Date): Promise<void> {
   const box = await page
@@ -132,18 +87,10 @@ async function onScreen(page: Page, day: Date): Promise<void> {
 async function swipeDrops(page: Page, touch: CDPSession): Promise<number[]> {
   const drops: number[] = [];
   for (let i = 0; i < SWIPES; i++) {
-    await page.evaluate(`(() => {
-      window.__frames = [];
-      window.__framesOn = true;
-      const tick = (t) => { if (!window.__framesOn) return; window.__frames.push(t); requestAnimationFrame(tick); };
-      requestAnimationFrame(tick);
-    })()`);
+    const dropped = await watchFrames(page);
     await drag(page, touch, `${monthPage} [data-key="compact-orders-area"]`, i % 2 === 0 ? -300 : 300, 0);
     await page.waitForTimeout(SETTLE_MS);
-    const times = (await page.evaluate(`(() => { window.__framesOn = false; return window.__frames; })()`)) as
-      | number[]
-      | undefined;
-    drops.push(droppedFrames(times ?? []));
+    drops.push(await dropped());
     if (i === 0) await onScreen(page, new Date(today.getFullYear(), today.getMonth(), today.getDate() + 1));
   }
   return drops;
@@ -155,7 +102,7 @@ function firstRow(page: Page, day: Date): Promise<number> {
 }
 
 /** Two days of this month that hold none of the seed's orders, apart from today and each other. */
-function quietDays(demo: Server['demo']): readonly [Date, Date] {
+function quietDays(demo: BenchServer['demo']): readonly [Date, Date] {
   const busy = new Set(
     demo
       .records('orders')
@@ -174,7 +121,7 @@ function quietDays(demo: Server['demo']): readonly [Date, Date] {
   return [a, b];
 }
 
-function seedDay(demo: Server['demo'], day: Date, count: number, prefix: string): void {
+function seedDay(demo: BenchServer['demo'], day: Date, count: number, prefix: string): void {
   for (let i = 0; i < count; i++) {
     demo.seed('orders', {
       id: `${prefix}${i.toString(36).padStart(14, '0')}`,
@@ -195,10 +142,10 @@ function seedDay(demo: Server['demo'], day: Date, count: number, prefix: string)
 async function main(): Promise<void> {
   const quiet = captureLog();
   const built = await servedBuild(benchPages('bench_app'));
-  const many = await server(built.url, (demo) => seedManyOrders(demo, MANY));
-  const few = await server(built.url, () => {});
+  const many = await benchServer(built.url, (demo) => seedManyOrders(demo, MANY));
+  const few = await benchServer(built.url, () => {});
   let days: readonly [Date, Date] = [today, today];
-  const sized = await server(built.url, (demo) => {
+  const sized = await benchServer(built.url, (demo) => {
     days = quietDays(demo);
     seedDay(demo, days[0], 30, 'd');
     seedDay(demo, days[1], 3, 'e');

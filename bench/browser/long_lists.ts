@@ -4,11 +4,8 @@
 // start of the app), then scrolled by a finger (frames dropped per drag, aim at most two more
 // than the small list's).
 
-import { rmSync } from 'node:fs';
 import type { CDPSession, Page } from 'playwright-core';
-import { startLocalServer } from '../../localserver/local_server';
 import {
-  seededAccount,
   seededGroupScreen,
   seedLongConversation,
   seedManyChats,
@@ -21,6 +18,7 @@ import {
 import { captureLog } from '../../src/platform/log';
 import {
   benchPages,
+  benchServer,
   launchPhone,
   openBenchApp,
   PHONE_LABEL,
@@ -29,22 +27,12 @@ import {
   servedBuild,
   spreadOf,
   tapToPainted,
-  tempFolder,
+  watchFrames,
 } from './browser_bench_support';
 
 const OPENS = 7;
 const DRAGS = 10;
-const FRAME_MS = 1000 / 60;
 const SETTLE_MS = 700;
-
-declare global {
-  interface Window {
-    __frames?: number[];
-    __framesOn?: boolean;
-    __tappedAt?: number;
-    __rowPainted?: number;
-  }
-}
 
 type Demo = Parameters<typeof seedManyChats>[0];
 
@@ -188,21 +176,6 @@ const cases: readonly ListCase[] = [
   },
 ];
 
-async function server(origin: string, fill: (demo: Demo) => void) {
-  const dataDir = tempFolder('data');
-  const local = await startLocalServer({ dataDir, port: 0 });
-  local.served.demo.update('users', seededAccount.id, { tour_done: true });
-  fill(local.served.demo);
-  local.served.allowOrigins([origin]);
-  return {
-    url: local.url,
-    async close() {
-      await local.close();
-      rmSync(dataDir, { recursive: true, force: true });
-    },
-  };
-}
-
 /** From the last opening tap to the list's first row painted. */
 async function openTimed(page: Page, c: ListCase, restart?: () => Promise<void>): Promise<number> {
   if (c.afterStart === true && restart !== undefined) await restart();
@@ -231,12 +204,7 @@ async function dragDrops(page: Page, touch: CDPSession, c: ListCase): Promise<nu
   if (box === null) throw new Error(`long lists bench: no box for ${c.scroller}`);
   const x = box.x + box.width / 2;
   const steps = 12;
-  await page.evaluate(`(() => {
-    window.__frames = [];
-    window.__framesOn = true;
-    const tick = (t) => { if (!window.__framesOn) return; window.__frames.push(t); requestAnimationFrame(tick); };
-    requestAnimationFrame(tick);
-  })()`);
+  const dropped = await watchFrames(page);
   const sign = c.drag === 'history' ? -1 : 1;
   const from = box.y + box.height * (c.drag === 'history' ? 0.2 : 0.8);
   const point = (i: number) => ({ x, y: from - (sign * box.height * 0.6 * i) / steps });
@@ -247,19 +215,12 @@ async function dragDrops(page: Page, touch: CDPSession, c: ListCase): Promise<nu
   }
   await touch.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
   await page.waitForTimeout(SETTLE_MS);
-  const times = (await page.evaluate(`(() => { window.__framesOn = false; return window.__frames; })()`)) as
-    | number[]
-    | undefined;
-  let dropped = 0;
-  const t = times ?? [];
-  for (let i = 1; i < t.length; i++)
-    dropped += Math.max(0, Math.round(((t[i] ?? 0) - (t[i - 1] ?? 0)) / FRAME_MS) - 1);
-  return dropped;
+  return dropped();
 }
 
 async function measure(built: ServedBuild, c: ListCase): Promise<void> {
-  const many = await server(built.url, (demo) => c.seed(demo, c.many));
-  const few = await server(built.url, (demo) => c.seed(demo, c.few));
+  const many = await benchServer(built.url, (demo) => c.seed(demo, c.many));
+  const few = await benchServer(built.url, (demo) => c.seed(demo, c.few));
   const phones = [await launchPhone(), await launchPhone()] as const;
   try {
     const sides = [];

@@ -3,10 +3,10 @@ import { flushSync } from 'react-dom';
 import { createRoot } from 'react-dom/client';
 import type { LedgerEntryRow } from '../../src/db/ledger/ledger_entries_table';
 import { LedgerSnapshot } from '../../src/ledger/ledger_book';
+import { StatChip } from '../../src/ledger/stat/stat_chart_rules';
+import { StatChartScale } from '../../src/ledger/stat/stat_chart_scale';
+import { StatPageView, type StatPageViewProps } from '../../src/ledger/stat/stat_page_view';
 import { Order } from '../../src/models/order';
-import { StatChip } from '../../src/stat/stat_chart_rules';
-import { StatChartScale } from '../../src/stat/stat_chart_scale';
-import { StatPageView, type StatPageViewProps } from '../../src/stat/stat_page_view';
 import { spreadOf } from '../support';
 
 const me = 'me0000000000001';

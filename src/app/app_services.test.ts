@@ -13,9 +13,9 @@ import {
 } from '../murvo/stores/murvo_unread_controller';
 import { installNominationsStore, type NominationsStore } from '../murvo/stores/nominations_store';
 import { installOfferHistoryStore, type OfferHistoryStore } from '../murvo/stores/offer_history_store';
+import { installDeviceRegistry } from '../notifications/push/device_registry';
 import { installOrdersRepository, ordersRepository } from '../orders/orders_repository';
 import { installOutboxSender, outboxSender } from '../outbox/outbox_sender';
-import { installDeviceRegistry } from '../push/device_registry';
 import { installLiveLink, type LiveLink } from '../realtime/live_link';
 import { pb } from '../server/server_client';
 import { installSessionStore, sessionStore } from '../session/session_store';

@@ -4,6 +4,7 @@ import { chatPhotos } from '../chats/chat_photos';
 import { chatsStore } from '../chats/chats_store';
 import { consentStore } from '../consent/consent_store';
 import { addressHintsStore } from '../counterparties/address_suggestions';
+import { counterpartiesRepository } from '../counterparties/counterparties_repository';
 import { notClientsStore } from '../counterparties/new_numbers';
 import { newNumbersHintStore } from '../counterparties/new_numbers_hint_store';
 import { recentCounterparties } from '../counterparties/recent_counterparties';
@@ -21,6 +22,11 @@ import { myOrdersStore } from '../murvo/stores/my_orders_store';
 import { nominationsStore } from '../murvo/stores/nominations_store';
 import { murvoNotificationsStore } from '../murvo/stores/notifications_store';
 import { offerHistoryStore } from '../murvo/stores/offer_history_store';
+import { deviceRegistry } from '../notifications/push/device_registry';
+import { NotificationImages } from '../notifications/push/notification_images';
+import { notificationNames } from '../notifications/push/notification_names';
+import { ReminderAlarms } from '../notifications/reminders/reminder_alarms';
+import { ReminderSync } from '../notifications/reminders/reminder_sync';
 import { avitoInbox, avitoLibrary, connections, officeStore, sitesInbox } from '../office/office_services';
 import { ordersRepository } from '../orders/orders_repository';
 import { outboxSender } from '../outbox/outbox_sender';
@@ -30,12 +36,7 @@ import { logger } from '../platform/log';
 import { nativePush } from '../platform/native_push';
 import { baseRegionStore } from '../profile/base_region_store';
 import { profileStore } from '../profile/profile_store';
-import { deviceRegistry } from '../push/device_registry';
-import { NotificationImages } from '../push/notification_images';
-import { notificationNames } from '../push/notification_names';
 import { liveLink } from '../realtime/live_link';
-import { ReminderAlarms } from '../reminders/reminder_alarms';
-import { ReminderSync } from '../reminders/reminder_sync';
 import { syncDeviceIdentity } from '../session/sync_device_identity';
 import { userScope } from '../session/user_scope';
 import { ownDeviceSync } from '../sync/own_device_sync';
@@ -98,6 +99,7 @@ export const perUserResets: readonly (() => void)[] = [
   /* 35 */ () => avitoInbox().reset(),
   /* 36 */ () => sitesInbox().reset(),
   /* 37 */ () => avitoLibrary().reset(),
+  /* 38 */ () => counterpartiesRepository().reset(),
 ];
 
 /** The part of entering and leaving that reaches the local data. */

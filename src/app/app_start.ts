@@ -1,13 +1,13 @@
 import { calendarScaleStore } from '../calendar/calendar_scale_store';
 import { orderDraftStore } from '../editor/order_draft';
+import { NotificationImages } from '../notifications/push/notification_images';
+import { pushMessaging } from '../notifications/push/push_messaging';
+import { ReminderSync } from '../notifications/reminders/reminder_sync';
 import { ordersRepository } from '../orders/orders_repository';
 import { homeContent } from '../platform/home_content';
 import { logger } from '../platform/log';
-import { NotificationImages } from '../push/notification_images';
-import { pushMessaging } from '../push/push_messaging';
 import { liveLink } from '../realtime/live_link';
 import { PocketBaseLiveTransport } from '../realtime/live_transport';
-import { ReminderSync } from '../reminders/reminder_sync';
 import { pb } from '../server/server_client';
 import { sessionKeeper } from '../session/session_keeper';
 import { userScope } from '../session/user_scope';

@@ -1,7 +1,7 @@
 // The devices screen's ways in: the delivery prompt the shell shows on return to the front, and
 // a tapped login-request push. Their screens come in chunks of their own, fetched when opened.
-import { type AlarmPrompt, deliveryAlarm } from '../push/delivery_alarm';
-import { installDeviceLinks } from '../push/device_links';
+import { type AlarmPrompt, deliveryAlarm } from '../notifications/push/delivery_alarm';
+import { installDeviceLinks } from '../notifications/push/device_links';
 import { installShellLinks, shellLinks } from '../shell/shell_links';
 import { appNavigatorKey } from '../widgets/navigation/root_stack';
 
@@ -17,13 +17,14 @@ export function installDeviceScreens(): void {
     alarmPrompt: { get: () => deliveryAlarm().prompt, enumerable: true },
     showAlarmPrompt: {
       value: async (prompt: unknown) =>
-        (await import('../push/devices_dialogs')).showAlarmPrompt(prompt as AlarmPrompt),
+        (await import('../notifications/push/devices_dialogs')).showAlarmPrompt(prompt as AlarmPrompt),
       enumerable: true,
     },
     alarmDismiss: { value: () => deliveryAlarm().dismiss(), enumerable: true },
     alarmLater: { value: () => deliveryAlarm().later(), enumerable: true },
     openDevices: {
-      value: async () => (await import('../push/devices_screen')).openDevicesScreen(appNavigatorKey()),
+      value: async () =>
+        (await import('../notifications/push/devices_screen')).openDevicesScreen(appNavigatorKey()),
       enumerable: true,
     },
   });
@@ -40,6 +41,10 @@ export function installDeviceScreens(): void {
   );
   installDeviceLinks({
     openLoginRequest: async (payload, me) =>
-      (await import('../push/devices_screen')).openLoginRequestPush(appNavigatorKey(), payload, me),
+      (await import('../notifications/push/devices_screen')).openLoginRequestPush(
+        appNavigatorKey(),
+        payload,
+        me,
+      ),
   });
 }

@@ -1,4 +1,4 @@
-import { DeliveryAlarm, installDeliveryAlarm } from '../push/delivery_alarm';
+import { DeliveryAlarm, installDeliveryAlarm } from '../notifications/push/delivery_alarm';
 
 /**
  * The browser's delivery alarm. It comes with the signed-in services, its only callers, so that

@@ -2,6 +2,8 @@ import { AppInstallerStandIn } from '../app_update/app_installer_stand_in';
 import { answerGalleryStandIn } from '../chats/chat_photos';
 import { installDbPlatform } from '../db/core/db_platform';
 import { webDbPlatform } from '../db/core/worker/web_sqlite_engine';
+import { DeviceFactsStandIn, installPushStandIns } from '../notifications/push/push_stand_ins';
+import { installRemindersStandIn } from '../notifications/reminders/reminders_stand_in';
 import { installCameraService, WebCameras } from '../platform/camera';
 import { installHostBridge, LocalHostBridge } from '../platform/channels';
 import { ContactPickStandIn } from '../platform/contact_pick';
@@ -14,8 +16,6 @@ import { ChannelSecureStore, serveSecureStore } from '../platform/secure_store_c
 import { webAppFolders } from '../platform/web/web_folders';
 import { webNotificationPermission, webStandInKeeping } from '../platform/web/web_phone';
 import { WebSecureStore } from '../platform/web/web_secure_store';
-import { DeviceFactsStandIn, installPushStandIns } from '../push/push_stand_ins';
-import { installRemindersStandIn } from '../reminders/reminders_stand_in';
 import { SyncWakeStandIn } from '../sync/sync_wake_stand_in';
 import { NavigationStandIn } from '../widgets/navigation/system_back';
 

@@ -36,11 +36,11 @@ import {
   nominationsStore,
 } from '../murvo/stores/nominations_store';
 import { murvoNotificationsStore } from '../murvo/stores/notifications_store';
+import { NotificationImages } from '../notifications/push/notification_images';
+import { notificationNames } from '../notifications/push/notification_names';
 import { ordersRepository } from '../orders/orders_repository';
 import { Notifier } from '../platform/notifier';
 import { baseRegionStore } from '../profile/base_region_store';
-import { NotificationImages } from '../push/notification_images';
-import { notificationNames } from '../push/notification_names';
 import { personSources } from '../users/person_sources';
 import { installOrderRowSources, orderRowSources } from '../widgets/order_row_sources';
 

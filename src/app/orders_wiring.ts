@@ -25,11 +25,11 @@ import { installLedgerRepository, LedgerRepository } from '../ledger/ledger_repo
 import { murvoErrorText } from '../murvo/api/murvo_error_text';
 import { murvoRepository } from '../murvo/api/murvo_repository';
 import { keepReleasedTombstones } from '../murvo/stores/released_tombstones';
+import { ReminderAlarms } from '../notifications/reminders/reminder_alarms';
+import { lateReminderHooks } from '../notifications/reminders/reminder_sync';
 import { installOrdersRepository, OrdersRepository } from '../orders/orders_repository';
 import type { OrdersExchange } from '../orders/orders_repository_deps';
 import { outboxSender } from '../outbox/outbox_sender';
-import { ReminderAlarms } from '../reminders/reminder_alarms';
-import { lateReminderHooks } from '../reminders/reminder_sync';
 import { pb } from '../server/server_client';
 import { sessionGate } from '../session/session_gate';
 import { sessionKeeper } from '../session/session_keeper';

@@ -3,11 +3,11 @@
 import { updateChecker } from '../app_update/update_checker';
 import type { Order } from '../models/order';
 import { handoutStore } from '../murvo/stores/handout_store';
+import { deviceLinks } from '../notifications/push/device_links';
+import { installPushMessaging, PushMessaging } from '../notifications/push/push_messaging';
+import { openPushPayload, type PushRoutingDeps } from '../notifications/push/push_routing';
 import { ordersRepository } from '../orders/orders_repository';
 import { frameClock } from '../platform/frame_clock';
-import { deviceLinks } from '../push/device_links';
-import { installPushMessaging, PushMessaging } from '../push/push_messaging';
-import { openPushPayload, type PushRoutingDeps } from '../push/push_routing';
 import { authUserId } from '../server/server_client';
 import { sessionKeeper } from '../session/session_keeper';
 import { shellLinks } from '../shell/shell_links';

@@ -1,6 +1,6 @@
 // The reminder screens the shell and the order card open: the intro and set-up at start, the
 // notifications settings from an order's reminder row.
-import { installReminderLinks } from '../reminders/reminder_links';
+import { installReminderLinks } from '../notifications/reminders/reminder_links';
 import { installShellLinks, shellLinks } from '../shell/shell_links';
 import { LazyView, lazyScreen } from '../widgets/lazy_screen';
 import { appNavigatorKey } from '../widgets/navigation/root_stack';
@@ -15,9 +15,10 @@ export function installReminderScreens(): void {
   // Copied by descriptors: the links read some services through getters when a shell is built.
   const chores = _withGetters(links.chores, {
     // Their screens come in chunks of their own, fetched when the shell's start asks for them.
-    explainPush: async () => (await import('../reminders/notification_intro_screen')).explainPushOnce(),
+    explainPush: async () =>
+      (await import('../notifications/reminders/notification_intro_screen')).explainPushOnce(),
     reminderSetup: async () =>
-      (await import('../reminders/reminder_access_panel')).showReminderSetup(undefined, {
+      (await import('../notifications/reminders/reminder_access_panel')).showReminderSetup(undefined, {
         firstLaunch: true,
       }),
   });

@@ -1,6 +1,6 @@
+import { type PhoneShell, phoneShellOf } from '../notifications/push/phone_shell';
 import type { AppLifecycle } from '../platform/lifecycle';
 import { startTimer } from '../platform/timers';
-import { type PhoneShell, phoneShellOf } from '../push/phone_shell';
 import { MEBIBYTE, type UpdateFlow, type UpdateFlowSnapshot } from './update_flow';
 import { sameRelease, type UpdateRelease } from './update_release';
 

@@ -1,8 +1,8 @@
 import type PocketBase from 'pocketbase';
 import { murvoErrorText } from '../murvo/api/murvo_error_text';
+import { type NotificationNames, notificationNames } from '../notifications/push/notification_names';
 import { lazyService } from '../platform/lazy_service';
 import { logger } from '../platform/log';
-import { type NotificationNames, notificationNames } from '../push/notification_names';
 import { pb } from '../server/server_client';
 import { readListPages } from '../server/server_list';
 import { filtersByIds } from '../server/server_paths';

@@ -4,12 +4,8 @@ import { type ReactNode, useEffect } from 'react';
 import { appLifecycle } from '../platform/lifecycle';
 import { authUserId } from '../server/server_client';
 import { useNotifier } from '../widgets/use_notifier';
-import {
-  ConsentNeedServer,
-  ConsentScreen,
-  type ConsentScreenDeps,
-  defaultConsentDeps,
-} from './consent_screen';
+import { ConsentNeedServer, ConsentScreen } from './consent_screen';
+import { type ConsentScreenDeps, defaultConsentDeps } from './use_consent_screen';
 
 /** Between the home and the shell: the shell only once the current documents are accepted. */
 export function ConsentGate({

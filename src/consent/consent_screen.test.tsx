@@ -9,8 +9,8 @@ import { AppNavigator } from '../widgets/navigation/app_navigator';
 import { RootStack } from '../widgets/navigation/root_stack';
 import { shownPlate } from '../widgets/text_plates';
 import { ConsentGate } from './consent_gate';
-import type { ConsentScreenDeps } from './consent_screen';
 import { ConsentStore } from './consent_store';
+import type { ConsentScreenDeps } from './use_consent_screen';
 
 afterEach(cleanup);
 

@@ -14,6 +14,9 @@ const log = logger('согласия');
 
 export type ConsentStatus = 'checking' | 'accepted' | 'required' | 'needServer';
 
+/** The line for a refusal the server gave no words for, and for a fault of the app's own. */
+export const CONSENT_FAILED_TEXT = 'Не получилось, попробуйте ещё раз';
+
 /** A refused accept; the message is the user text. */
 export class ConsentException extends Error {
   constructor(message: string) {
@@ -128,7 +131,7 @@ export class ConsentStore {
       }
       if (e.status === 0) throw new ConsentException('Нет связи с сервером. Попробуйте ещё раз');
       const message = legalInfoText(body.message);
-      throw new ConsentException(message === '' ? 'Не получилось, попробуйте ещё раз' : message);
+      throw new ConsentException(message === '' ? CONSENT_FAILED_TEXT : message);
     }
     if (generation !== this._generation) return;
     this._apply(user, legalInfoFromJson(answer));

@@ -2,7 +2,6 @@
  * Choosing an order's client: the numbers of the order text with their clients, a search,
  * a new client and the phone book.
  */
-import { useEffect, useRef } from 'react';
 import { type AppRouteContext, appNavigatorKey, useRouteContext } from '../widgets/navigation/root_stack';
 import type { ClientPickerFlowDeps } from './client_picker_flows';
 import { ClientPickerView } from './client_picker_view';
@@ -10,19 +9,6 @@ import { clientScreenLinks } from './client_screen_links';
 import { type Counterparty, CounterpartySource } from './counterparty';
 import { OrderClientPick } from './order_client';
 import { type ClientPickerInput, useClientPicker } from './use_client_picker';
-
-/** Whether the calling piece is still on screen, for steps that come back after a wait. */
-export function useShownRef(): { readonly current: boolean } {
-  const shown = useRef(true);
-  useEffect(() => {
-    // Set again on every mount: a development double mount runs the cleanup once in between.
-    shown.current = true;
-    return () => {
-      shown.current = false;
-    };
-  }, []);
-  return shown;
-}
 
 function ClientPicker(props: ClientPickerInput) {
   const { navigator } = useRouteContext();

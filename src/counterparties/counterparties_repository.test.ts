@@ -271,6 +271,10 @@ describe('reading clients', () => {
     }
     await rig.scope.enter('other');
     expect(rig.repo.watchAll()).not.toBe(watch);
+    // The user's reset lets the kept watch go: no more reads for a session that has ended.
+    const listened = rig.db.watches.activeCount;
+    rig.repo.reset();
+    expect(rig.db.watches.activeCount).toBe(listened - 1);
   });
 
   it('counts linked orders that are not archived, with a total only of given prices', async () => {

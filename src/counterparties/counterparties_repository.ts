@@ -114,6 +114,12 @@ export class CounterpartiesRepository {
     return clients.watch;
   }
 
+  /** The user changed: the kept list stops hearing the next account's writes and lets go of this one's clients. */
+  reset(): void {
+    this._kept?.clients.stop();
+    this._kept = null;
+  }
+
   /** The kept clients if they are of this session's database and user. */
   private _keptHere(): KeptClients | null {
     const kept = this._kept;

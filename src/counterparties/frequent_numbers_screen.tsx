@@ -25,7 +25,7 @@ import { visibleTab } from '../widgets/navigation/shell_requests';
 import { PersonAddIcon } from '../widgets/person_icons';
 import { useScreenUi } from '../widgets/screen/screen_ui';
 import { showTextPlate } from '../widgets/text_plates';
-import { useShownRef } from './client_picker';
+import { useShownRef } from '../widgets/use_shown_ref';
 import { counterpartiesRepository } from './counterparties_repository';
 import { Counterparty, CounterpartyPhone } from './counterparty';
 import { CounterpartyRefusal } from './counterparty_errors';

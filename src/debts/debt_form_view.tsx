@@ -6,7 +6,7 @@ import Switch from '@mui/material/Switch';
 import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import { type ReactNode, useEffect } from 'react';
-import { DebtReminderList } from '../reminders/debt_reminder_list';
+import { DebtReminderList } from '../notifications/reminders/debt_reminder_list';
 import { dataKey } from '../widgets/data_key';
 import { DovraSegmented } from '../widgets/dovra_segmented';
 import type { PersonChoice } from '../widgets/person_choice';

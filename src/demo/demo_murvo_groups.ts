@@ -491,7 +491,7 @@ export const demoMurvoGroupRoutes: DemoServerAction = (demo, request) => {
 };
 
 /** The server's switches, which the groups screen reads whatever the pass. */
-export const demoMurvoFeatures: DemoServerAction = (_demo, request) =>
-  request.path === '/api/murvo/features' && request.method === 'GET'
-    ? demoReply(200, { group_create: true })
-    : null;
+export const demoMurvoFeatures: DemoServerAction = (_demo, request) => {
+  if (request.path !== '/api/murvo/features' || request.method !== 'GET') return null;
+  return request.user === '' ? signedOut() : demoReply(200, { group_create: true });
+};

@@ -13,6 +13,7 @@ import {
   OFFICE_GREETINGS,
   OFFICE_MESSAGES,
 } from './demo_office_chat';
+import { pictureTypeOf } from './demo_picture';
 import type { DemoServer, DemoServerAction } from './demo_server';
 import { demoNow } from './demo_server';
 import {
@@ -131,14 +132,17 @@ async function uploadedLogo(request: DemoRequest): Promise<File | null> {
   }
 }
 
-/** Keeps the upload's picture under the id of its account or site; false when it holds none. */
+/**
+ * Keeps the upload's picture under the id of its account or site; false when it holds none. The
+ * logo is served at its address by the type its bytes say, so nothing but a picture is kept.
+ */
 export async function keepDemoLogo(demo: DemoServer, request: DemoRequest, id: string): Promise<boolean> {
   const file = await uploadedLogo(request);
   if (file === null) return false;
-  const kept = {
-    data: demoToBase64(new Uint8Array(await file.arrayBuffer())),
-    type: file.type || 'image/jpeg',
-  };
+  const bytes = new Uint8Array(await file.arrayBuffer());
+  const type = pictureTypeOf(bytes);
+  if (type === null) return false;
+  const kept = { data: demoToBase64(bytes), type };
   if (demo.find(OFFICE_LOGO_FILES, id) === null) demo.seed(OFFICE_LOGO_FILES, { id, ...kept });
   else demo.update(OFFICE_LOGO_FILES, id, kept);
   return true;

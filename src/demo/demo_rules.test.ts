@@ -139,7 +139,10 @@ const cases: Readonly<Record<string, Case>> = {
   site_keys: serverOnly({ site: RECORD, key: 'sk_тайна' }),
   site_leads: readable({ owner: A, contact_name: 'Ольга' }),
   personal_debt_loans: own({ owner: A, amount: 1000, day: '2024-01-01 00:00:00.000Z' }),
-  personal_debt_payments: own({ owner: A, loan: 'loan00000000001', amount: 100 }),
+  personal_debt_payments: own(
+    { owner: A, loan: 'loan00000000001', amount: 100 },
+    { personal_debt_loans: { id: 'loan00000000001', owner: A } },
+  ),
   personal_debt_obligations: own({ owner: A, title: 'Покрасить забор' }),
   app_releases: {
     record: { version_code: 2 },
@@ -154,6 +157,8 @@ beforeEach(async () => {
   server = await startTestServer();
   server.auth.addUser({ id: A, phone: '79000000001', password: 'secret-1' });
   server.auth.addUser({ id: B, phone: '79000000002', password: 'secret-2' });
+  // The third account the records name, so that a relation to it names a real record.
+  server.auth.addUser({ id: 'someone000000001', phone: '79000000003', password: 'secret-3' });
 });
 afterEach(() => server.close());
 

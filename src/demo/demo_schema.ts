@@ -6,30 +6,49 @@
  */
 
 /**
- * How a field's column compares: "text" also stands for single relations, selects, e-mails and
- * files; "multiple" for multi-value relations, selects and files (JSON lists in their column);
+ * How a field's column compares: "text" also stands for selects, e-mails and files; "relation"
+ * is a single relation, a text that holds the id of a record of another collection or nothing;
+ * "multiple" stands for multi-value relations, selects and files (JSON lists in their column);
  * "number" and "bool" are numeric columns, so a quoted value meets them as SQLite's numeric
  * affinity makes it.
  */
-export type DemoFieldKind = 'text' | 'number' | 'bool' | 'date' | 'json' | 'multiple';
+export type DemoFieldKind = 'text' | 'relation' | 'number' | 'bool' | 'date' | 'json' | 'multiple';
 
 export interface DemoCollection {
   readonly auth: boolean;
   readonly fields: ReadonlyMap<string, DemoFieldKind>;
+  /** the collection each relation field names its record in */
+  readonly relations: ReadonlyMap<string, string>;
 }
 
 export type DemoSchema = ReadonlyMap<string, DemoCollection>;
 
-type FieldList = Readonly<Record<string, DemoFieldKind>>;
+/** A single relation to a record of `collection`. */
+interface DemoRelation {
+  readonly relation: string;
+}
+
+type FieldList = Readonly<Record<string, DemoFieldKind | DemoRelation>>;
+
+/**
+ * A relation field. Mark only a field whose ids are always of records this server keeps in
+ * that collection, made before the record that names them: the server refuses a write whose
+ * relation names no record there.
+ */
+const to = (collection: string): DemoRelation => ({ relation: collection });
 
 const systemFields: FieldList = { id: 'text', created: 'date', updated: 'date' };
 const authFields: FieldList = { email: 'text', emailVisibility: 'bool', verified: 'bool' };
 
 /** One collection: its own fields beside the system ones every record has. */
 export function demoCollection(fields: FieldList, auth = false): DemoCollection {
+  const all = Object.entries({ ...systemFields, ...(auth ? authFields : {}), ...fields });
   return {
     auth,
-    fields: new Map(Object.entries({ ...systemFields, ...(auth ? authFields : {}), ...fields })),
+    fields: new Map(all.map(([name, kind]) => [name, typeof kind === 'string' ? kind : 'relation'])),
+    relations: new Map(
+      all.flatMap(([name, kind]) => (typeof kind === 'string' ? [] : [[name, kind.relation] as const])),
+    ),
   };
 }
 
@@ -89,7 +108,7 @@ const collections: Readonly<Record<string, DemoCollection>> = {
   user_phones: demoCollection({ phone: 'text' }),
   contacts: demoCollection({
     owner: 'text',
-    user: 'text',
+    user: to('users'),
     display_name: 'text',
     phone: 'text',
     note: 'text',
@@ -158,8 +177,8 @@ const collections: Readonly<Record<string, DemoCollection>> = {
     region: 'text',
   }),
   group_members: demoCollection({
-    group: 'text',
-    user: 'text',
+    group: to('groups'),
+    user: to('users'),
     role: 'text',
     status: 'text',
     banned_orders_until: 'date',
@@ -169,7 +188,7 @@ const collections: Readonly<Record<string, DemoCollection>> = {
     joined_via: 'text',
   }),
   group_prefs: demoCollection({
-    group: 'text',
+    group: to('groups'),
     user: 'text',
     archived: 'bool',
     muted: 'bool',
@@ -177,7 +196,7 @@ const collections: Readonly<Record<string, DemoCollection>> = {
     last_read_at: 'date',
   }),
   group_invites: demoCollection({
-    group: 'text',
+    group: to('groups'),
     group_name: 'text',
     invitee: 'text',
     inviter: 'text',
@@ -185,7 +204,7 @@ const collections: Readonly<Record<string, DemoCollection>> = {
   }),
   group_dismissals: demoCollection({ user: 'text', group: 'text' }),
   lists: demoCollection({ owner: 'text', name: 'text', status: 'text', allow_withdraw: 'bool' }),
-  list_members: demoCollection({ list: 'text', user: 'text' }),
+  list_members: demoCollection({ list: to('lists'), user: to('users') }),
   notifications: demoCollection({
     user: 'text',
     kind: 'text',
@@ -263,8 +282,8 @@ const collections: Readonly<Record<string, DemoCollection>> = {
   }),
   partner_links: demoCollection({ closed: 'bool', show_phones: 'bool', proposal_by: 'text' }),
   partner_members: demoCollection({
-    link: 'text',
-    user: 'text',
+    link: to('partner_links'),
+    user: to('users'),
     state: 'text',
     invited_by: 'text',
     accepted_at: 'date',
@@ -272,7 +291,7 @@ const collections: Readonly<Record<string, DemoCollection>> = {
     agrees_phones: 'bool',
     label: 'text',
   }),
-  partner_phone_invites: demoCollection({ link: 'text', name: 'text', invited_by: 'text' }),
+  partner_phone_invites: demoCollection({ link: to('partner_links'), name: 'text', invited_by: 'text' }),
   chats: demoCollection({
     user_a: 'text',
     user_b: 'text',
@@ -281,7 +300,7 @@ const collections: Readonly<Record<string, DemoCollection>> = {
     last_at: 'date',
   }),
   chat_threads: demoCollection({
-    chat: 'text',
+    chat: to('chats'),
     order: 'text',
     dispatcher: 'text',
     executor: 'text',
@@ -292,7 +311,7 @@ const collections: Readonly<Record<string, DemoCollection>> = {
     last_at: 'date',
   }),
   chat_messages: demoCollection({
-    chat: 'text',
+    chat: to('chats'),
     thread: 'text',
     author: 'text',
     kind: 'text',
@@ -314,14 +333,14 @@ const collections: Readonly<Record<string, DemoCollection>> = {
     photo_gone_recipient: 'bool',
   }),
   chat_reads: demoCollection({
-    chat: 'text',
+    chat: to('chats'),
     user: 'text',
     thread: 'text',
     read_at: 'date',
     delivered_at: 'date',
   }),
   chat_prefs: demoCollection({
-    chat: 'text',
+    chat: to('chats'),
     user: 'text',
     muted: 'bool',
     pinned: 'bool',
@@ -333,14 +352,14 @@ const collections: Readonly<Record<string, DemoCollection>> = {
     kind: 'text',
     name: 'text',
     icon: 'text',
-    parent: 'text',
+    parent: to('ledger_categories'),
     sort: 'number',
   }),
   ledger_entries: demoCollection({
     owner: 'text',
     kind: 'text',
     amount: 'number',
-    category: 'text',
+    category: to('ledger_categories'),
     note: 'text',
     day: 'date',
     order_id: 'text',
@@ -416,7 +435,7 @@ const collections: Readonly<Record<string, DemoCollection>> = {
     orders: 'json',
   }),
   office_messages: demoCollection({
-    chat: 'text',
+    chat: to('office_chats'),
     owner: 'text',
     author: 'text',
     text: 'text',
@@ -432,7 +451,7 @@ const collections: Readonly<Record<string, DemoCollection>> = {
   office_reply_folders: demoCollection({ owner: 'text', name: 'text' }),
   office_reply_templates: demoCollection({
     owner: 'text',
-    folder: 'text',
+    folder: to('office_reply_folders'),
     name: 'text',
     text: 'text',
     uses: 'number',
@@ -447,10 +466,10 @@ const collections: Readonly<Record<string, DemoCollection>> = {
     enabled: 'bool',
     daily_limit: 'number',
   }),
-  site_keys: demoCollection({ site: 'text', key: 'text' }),
+  site_keys: demoCollection({ site: to('sites'), key: 'text' }),
   site_leads: demoCollection({
     owner: 'text',
-    site: 'text',
+    site: to('sites'),
     contact_name: 'text',
     contact_phone: 'text',
     contact_email: 'text',
@@ -468,7 +487,7 @@ const collections: Readonly<Record<string, DemoCollection>> = {
   counterparty_orders: demoCollection({
     owner: 'text',
     order_id: 'text',
-    counterparty: 'text',
+    counterparty: to('counterparties'),
     phone: 'text',
   }),
   ...debtCollections(),
@@ -508,7 +527,12 @@ function debtCollections() {
       include_in_stat: 'bool',
       rent_reopened: 'bool',
     }),
-    personal_debt_payments: demoCollection({ owner: 'text', loan: 'text', amount: 'number', day: 'date' }),
+    personal_debt_payments: demoCollection({
+      owner: 'text',
+      loan: to('personal_debt_loans'),
+      amount: 'number',
+      day: 'date',
+    }),
     personal_debt_obligations: demoCollection({ ...entry, title: 'text' }),
   };
 }

@@ -228,14 +228,40 @@ export class DemoServer {
     if (existing === null) {
       const access = this.access(collection, 'create', { ...fields }, user);
       if (access === 'superuser') return demoSuperuserAnswer();
-      return access === 'refused' ? demoError(400, 'Failed to create record.') : null;
+      if (access === 'refused') return demoError(400, 'Failed to create record.');
+      return this._missingRelation(collection, null, fields);
     }
     const before = this.access(collection, 'update', existing, user);
     if (before === 'superuser') return demoSuperuserAnswer();
     const after =
       before === 'admitted' ? this.access(collection, 'update', { ...existing, ...fields }, user) : before;
     if (after !== 'admitted') return demoNotFound();
-    return demoFixedFieldChanged(this._schema, collection, existing, fields) === null ? null : demoNotFound();
+    if (demoFixedFieldChanged(this._schema, collection, existing, fields) !== null) return demoNotFound();
+    return this._missingRelation(collection, existing, fields);
+  }
+
+  /**
+   * The strict server's refusal of a write whose relation field is set to an id no record of
+   * its collection has; a relation the write leaves as it was is not looked at again.
+   */
+  private _missingRelation(
+    collection: string,
+    existing: Readonly<DemoRecord> | null,
+    fields: Readonly<DemoRecord>,
+  ): DemoReply | null {
+    if (!this._strict) return null;
+    for (const [field, target] of this._schema.get(collection)?.relations ?? []) {
+      const id = fields[field];
+      if (typeof id !== 'string' || id === '' || id === existing?.[field]) continue;
+      if (this._list(target).some((record) => record.id === id)) continue;
+      return demoError(400, existing === null ? 'Failed to create record.' : 'Failed to update record.', {
+        [field]: {
+          code: 'validation_missing_rel_records',
+          message: 'Failed to find all relation records with the provided ids.',
+        },
+      });
+    }
+    return null;
   }
 
   get closed(): boolean {

@@ -10,6 +10,7 @@ import type { LedgerCategoryRow } from '../db/ledger/ledger_categories_table';
 import type { LedgerEntryRow } from '../db/ledger/ledger_entries_table';
 import type { LoanView } from '../debts/debts_snapshot';
 import type { Order } from '../models/order';
+import { ledgerSubtree } from './ledger_rules';
 import {
   buildIncomeBook,
   IncomeBook,
@@ -17,9 +18,8 @@ import {
   IncomeRoleTotals,
   incomeBookOfSorted,
   inPeriod,
-} from '../stat/income_book';
-import { timeSorter } from '../stat/time_order';
-import { ledgerSubtree } from './ledger_rules';
+} from './stat/income_book';
+import { timeSorter } from './stat/time_order';
 
 export const COMMISSION_CATEGORY = '%commission';
 export const DEBT_CATEGORY_PREFIX = '%debt:';

@@ -1,6 +1,5 @@
 /** What the breakdown screen lists: groups by category, subcategories, or the lines themselves. Pure. */
 import { formatMoney } from '../models/money';
-import { type IncomePeriod, incomePeriodTitle } from '../stat/income_book';
 import {
   COMMISSION_CATEGORY,
   type LedgerCategories,
@@ -9,6 +8,7 @@ import {
   ledgerLinesUnder,
 } from './ledger_book';
 import { expensesCount, incomesCount, linesCount, ordersCount } from './ledger_texts';
+import { type IncomePeriod, incomePeriodTitle } from './stat/income_book';
 
 export interface BreakdownArgs {
   readonly kind: string;

@@ -1,8 +1,9 @@
 /** The breakdown of a period's incomes or expenses, from top categories down to the lines. */
-import type { IncomePeriod } from '../stat/income_book';
+
 import { type ScreenUi, useScreenUi } from '../widgets/screen/screen_ui';
 import type { BreakdownArgs } from './ledger_breakdown_rules';
 import { LedgerBreakdownView } from './ledger_breakdown_view';
+import type { IncomePeriod } from './stat/income_book';
 import { useLedgerBreakdown } from './use_ledger_breakdown';
 
 export function LedgerBreakdownScreen({ args }: { readonly args: BreakdownArgs }) {

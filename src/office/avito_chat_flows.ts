@@ -6,9 +6,6 @@
 import { logger } from '../platform/log';
 import { Notifier } from '../platform/notifier';
 import { officeRoute } from '../server/office_paths';
-import { SiteChatCalculation } from '../sites/site_calculation';
-import { type SourceOrder, sourceOrders } from '../sites/site_records';
-import { sourceOrderCreated } from '../sites/site_texts';
 import type { FailureTexts, ScreenUi } from '../widgets/screen/screen_ui';
 import { type AvitoApi, avitoError, officeRows } from './avito_api';
 import { AvitoInbox } from './avito_inbox';
@@ -23,6 +20,9 @@ import {
   mergePage,
   newRequestId,
 } from './office_chat_records';
+import { SiteChatCalculation } from './sites/site_calculation';
+import { type SourceOrder, sourceOrders } from './sites/site_records';
+import { sourceOrderCreated } from './sites/site_texts';
 
 export const avitoTexts: FailureTexts = { log: logger('офис'), text: avitoError };
 

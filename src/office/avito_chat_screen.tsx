@@ -15,9 +15,6 @@ import { ordersRepository } from '../orders/orders_repository';
 import { openLink } from '../platform/open_link';
 import { avitoRouteKey } from '../shell/app_shell_state';
 import { shellLinks } from '../shell/shell_links';
-import { openSourceOrder } from '../sites/site_pieces';
-import type { SourceOrder } from '../sites/site_records';
-import { sourceOrderCreatedLabel, sourceOrderDayLabel } from '../sites/site_texts';
 import { dataKey } from '../widgets/data_key';
 import type { RouteEntry } from '../widgets/navigation/navigator';
 import { appNavigatorKey, useRouteContext } from '../widgets/navigation/root_stack';
@@ -33,6 +30,9 @@ import { chatPhotoPath } from './office_chat_records';
 import { avitoLibrary } from './office_services';
 import { readReplyLibrary } from './reply_library_rules';
 import { chooseAvitoReply, replyEditorRoute } from './reply_library_screen';
+import { openSourceOrder } from './sites/site_pieces';
+import type { SourceOrder } from './sites/site_records';
+import { sourceOrderCreatedLabel, sourceOrderDayLabel } from './sites/site_texts';
 import { type AvitoChatViews, useAvitoChat } from './use_avito_chat';
 
 function PhotoPage({ chatId, messageId, offset }: { chatId: string; messageId: string; offset: number }) {

@@ -10,8 +10,6 @@ import type { ComponentType, Ref } from 'react';
 import { ChatComposer } from '../chats/chat_composer';
 import { ChatDayChip, ChatMessageBubble, ChatNewBelow, ChatSystemLine } from '../chats/chat_pieces';
 import { chatClock, chatDayLabel } from '../chats/chat_texts';
-import { SiteCalcChange, SiteChatCard } from '../sites/site_chat_card';
-import { SiteAvatar } from '../sites/site_pieces';
 import { dataKey } from '../widgets/data_key';
 import { PhoneText } from '../widgets/phone_text';
 import type { AvitoChatState } from './avito_chat_flows';
@@ -28,6 +26,8 @@ import {
   systemLine,
 } from './office_chat_records';
 import { AvitoMark, ConnectionLogo } from './office_pieces';
+import { SiteCalcChange, SiteChatCard } from './sites/site_chat_card';
+import { SiteAvatar } from './sites/site_pieces';
 
 export const glyphs = {
   back: 'M20 11H7.8l5.6-5.6L12 4l-8 8 8 8 1.4-1.4L7.8 13H20z',

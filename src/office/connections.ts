@@ -1,7 +1,7 @@
 import { Notifier } from '../platform/notifier';
 import { officeLogoPath, siteLogoPath } from '../server/office_paths';
-import { type SiteConnection, siteTitle } from '../sites/site_records';
 import { type OfficeSource, sourceTitle } from './office_records';
+import { type SiteConnection, siteTitle } from './sites/site_records';
 
 /** One connected source: an Avito account or a web site. */
 export interface SourceConnection {

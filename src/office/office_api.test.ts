@@ -12,13 +12,13 @@ import { demoReply } from '../demo/demo_types';
 import { logger } from '../platform/log';
 import { serverErrorDetail } from '../server/server_client';
 import { ServerPathError } from '../server/server_paths';
-import { SitesApi } from '../sites/sites_api';
 import { AvitoApi } from './avito_api';
 import { AvitoLibrary } from './avito_library';
 import { logoUrl } from './connections';
 import { OfficeApi } from './office_api';
 import { officeErrorText } from './office_error';
 import { libraryRows, readReplyLibrary } from './reply_library_rules';
+import { SitesApi } from './sites/sites_api';
 
 let rig: ServerRig;
 const api = new OfficeApi();

@@ -1,6 +1,5 @@
 import { describe, expect, it } from 'vitest';
 import { chatClock } from '../chats/chat_texts';
-import { SiteChatCalculation } from '../sites/site_calculation';
 import {
   avitoOrderBody,
   composerFacts,
@@ -10,6 +9,7 @@ import {
   newRequestId,
   systemLine,
 } from './office_chat_records';
+import { SiteChatCalculation } from './sites/site_calculation';
 
 describe('messageLabel', () => {
   it.each([

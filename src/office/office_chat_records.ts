@@ -7,7 +7,7 @@ import { textWithoutMarkup } from '../models/body_markup';
 import { phoneFromText, phoneNumberPattern } from '../models/phone_tools';
 import { secureRandomBytes } from '../platform/secure_random';
 import { officeRoute } from '../server/office_paths';
-import type { SiteChatCalculation } from '../sites/site_calculation';
+import type { SiteChatCalculation } from './sites/site_calculation';
 
 export type ChatJson = Readonly<Record<string, unknown>>;
 

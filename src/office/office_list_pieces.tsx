@@ -10,14 +10,6 @@ import ListItemText from '@mui/material/ListItemText';
 import Typography from '@mui/material/Typography';
 import type { ReactNode } from 'react';
 import { logger } from '../platform/log';
-import {
-  leadContact,
-  leadKindLabel,
-  leadPreview,
-  type SiteConnection,
-  type SiteLead,
-} from '../sites/site_records';
-import { SiteStatus } from '../sites/site_status';
 import { dataKey } from '../widgets/data_key';
 import { useLongPress } from '../widgets/long_press';
 import type { AppRoute } from '../widgets/navigation/app_navigator';
@@ -38,6 +30,14 @@ import { chatName, isSiteRecord, jsonString } from './office_chat_records';
 import { leadTime } from './office_list_rules';
 import { ConnectionLogo, OfficeDot } from './office_pieces';
 import { avitoInbox, connections, sitesInbox } from './office_services';
+import {
+  leadContact,
+  leadKindLabel,
+  leadPreview,
+  type SiteConnection,
+  type SiteLead,
+} from './sites/site_records';
+import { SiteStatus } from './sites/site_status';
 
 const log = logger('офис');
 

@@ -1,5 +1,4 @@
 import { describe, expect, it } from 'vitest';
-import { readSite } from '../sites/site_records';
 import {
   avitoSummary,
   chatActive,
@@ -11,6 +10,7 @@ import {
   sitesSummary,
 } from './office_list_rules';
 import { readOfficeSource } from './office_records';
+import { readSite } from './sites/site_records';
 
 const at = (y: number, m: number, d: number, h = 12, min = 0) => new Date(y, m - 1, d, h, min);
 const seconds = (date: Date) => Math.floor(date.getTime() / 1000);

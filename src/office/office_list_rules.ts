@@ -1,8 +1,8 @@
 /** The counting, dating and wording of the office's lists. */
 import { pluralRu } from '../models/ru_plural';
-import { type SiteConnection, siteDate } from '../sites/site_records';
 import type { ChatRecord } from './avito_inbox';
 import { type OfficeSource, sourceProblem, sourceTitle } from './office_records';
+import { type SiteConnection, siteDate } from './sites/site_records';
 
 const WEEK = 604_800;
 

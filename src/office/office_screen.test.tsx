@@ -4,7 +4,6 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { type ServerRig, startServerRig } from '../../test/support/server_rig';
 import { demoClientMessage, demoOfficeActions, OFFICE_ACCESS, OFFICE_SOURCES } from '../demo/demo_office';
 import { demoSitesActions, SITE_LEADS, SITES } from '../demo/demo_sites';
-import { installSitesApi, SitesApi } from '../sites/sites_api';
 import { OfficeScreen } from './office_screen';
 import {
   installAvitoInbox,
@@ -13,6 +12,7 @@ import {
   installSitesInbox,
   officeStore,
 } from './office_services';
+import { installSitesApi, SitesApi } from './sites/sites_api';
 
 let rig: ServerRig;
 

@@ -1,8 +1,8 @@
 import { describe, expect, it } from 'vitest';
-import { readSite, SitesAccessClosed } from '../sites/site_records';
 import { readOfficeState } from './office_records';
 import { officePage } from './office_screen_flows';
 import type { OfficeSnapshot } from './office_store';
+import { readSite, SitesAccessClosed } from './sites/site_records';
 import type { SitesPartState } from './sites_part_flows';
 
 const open = readOfficeState({ allowed: true });

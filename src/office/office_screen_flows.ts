@@ -1,10 +1,11 @@
 /** What the office home shows, worked out from the office state, both inboxes and the sites part. */
-import type { SiteLead } from '../sites/site_records';
-import { sitesForbidden } from '../sites/site_texts';
+
 import type { ChatRecord, InboxSnapshot } from './avito_inbox';
 import { officeErrorText } from './office_error';
 import { chatToday, officeChats } from './office_list_rules';
 import type { OfficeSnapshot } from './office_store';
+import type { SiteLead } from './sites/site_records';
+import { sitesForbidden } from './sites/site_texts';
 import type { SitesPartState } from './sites_part_flows';
 
 /** The page size of the leads route: a first page this long may not hold every lead. */

@@ -4,8 +4,6 @@ import CircularProgress from '@mui/material/CircularProgress';
 import List from '@mui/material/List';
 import Typography from '@mui/material/Typography';
 import type { ReactNode } from 'react';
-import { SitesError } from '../sites/site_pieces';
-import type { SiteConnection, SiteLead } from '../sites/site_records';
 import { dataKey } from '../widgets/data_key';
 import { PullToRefresh } from '../widgets/pull_to_refresh';
 import type { ChatRecord } from './avito_inbox';
@@ -22,6 +20,8 @@ import {
 } from './office_list_pieces';
 import { chatsWord, newLeadsWord } from './office_list_rules';
 import { ConnectionLogo } from './office_pieces';
+import { SitesError } from './sites/site_pieces';
+import type { SiteConnection, SiteLead } from './sites/site_records';
 import { SitesGlobe } from './sites_globe';
 import type { OfficeScreenProps } from './use_office_screen';
 

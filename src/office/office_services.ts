@@ -2,7 +2,6 @@
 import { lazyService } from '../platform/lazy_service';
 import { logger } from '../platform/log';
 import { authUserId } from '../server/server_client';
-import { sitesApi } from '../sites/sites_api';
 import { officeChatApi, siteChatApi } from './avito_api';
 import { AvitoInbox } from './avito_inbox';
 import { AvitoLibrary } from './avito_library';
@@ -10,6 +9,7 @@ import { Connections } from './connections';
 import { officeApi } from './office_api';
 import type { OfficeState } from './office_records';
 import { OfficeStore } from './office_store';
+import { sitesApi } from './sites/sites_api';
 
 const log = logger('офис');
 

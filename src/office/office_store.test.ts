@@ -1,8 +1,8 @@
 import { describe, expect, it, vi } from 'vitest';
-import type { SiteConnection } from '../sites/site_records';
 import { Connections } from './connections';
 import { type OfficeState, readOfficeState } from './office_records';
 import { OfficeStore } from './office_store';
+import type { SiteConnection } from './sites/site_records';
 
 /** An office API whose answers the test hands out one by one. */
 function pendingApi() {

@@ -1,11 +1,11 @@
 import { ClientResponseError } from 'pocketbase';
 import { describe, expect, it } from 'vitest';
 import { RequestTimeoutError } from '../server/server_client';
-import { SitesAccessClosed } from '../sites/site_records';
-import { sitesErrorText } from '../sites/site_texts';
-import { SitePagingError } from '../sites/sites_api';
 import { avitoError } from './avito_api';
 import { officeErrorText } from './office_error';
+import { SitesAccessClosed } from './sites/site_records';
+import { sitesErrorText } from './sites/site_texts';
+import { SitePagingError } from './sites/sites_api';
 
 const refusal = (status: number, response: object = {}) => new ClientResponseError({ status, response });
 const socket = Object.assign(new TypeError('fetch failed'), {

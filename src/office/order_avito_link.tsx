@@ -3,7 +3,6 @@ import ListItemIcon from '@mui/material/ListItemIcon';
 import ListItemText from '@mui/material/ListItemText';
 import { useEffect, useState } from 'react';
 import { logger } from '../platform/log';
-import { SiteLeadScreen } from '../sites/site_screens';
 import { dataKey } from '../widgets/data_key';
 import { useAppTabScope, useRouteScope } from '../widgets/navigation/app_tab_scope';
 import type { Navigator } from '../widgets/navigation/navigator';
@@ -16,6 +15,7 @@ import { avitoChatRoute } from './avito_chat_screen';
 import { OfficeGlyph } from './office_bar';
 import { officeStore } from './office_services';
 import { OrderOriginModel } from './order_avito_link_flows';
+import { SiteLeadScreen } from './sites/site_screens';
 
 const log = logger('офис');
 const _web =

@@ -3,12 +3,12 @@
  * is active, under a realtime lease, the newest load winning.
  */
 import { Notifier } from '../platform/notifier';
-import { type SiteConnection, type SiteLead, SitesAccessClosed, siteDate } from '../sites/site_records';
-import type { SitesApi } from '../sites/sites_api';
 import type { ChatRecord } from './avito_inbox';
 import { jsonString } from './office_chat_records';
 import { chatActive, chatToday, leadTime } from './office_list_rules';
 import { officeDate } from './office_time';
+import { type SiteConnection, type SiteLead, SitesAccessClosed, siteDate } from './sites/site_records';
+import type { SitesApi } from './sites/sites_api';
 
 export interface SitesPartState {
   readonly sites: readonly SiteConnection[];

@@ -1,10 +1,10 @@
-import { siteTitle } from '../sites/site_records';
-import { connectSiteFrom, SiteLeadsScreen, siteSettingsRoute } from '../sites/site_screens';
 import { useScreenUi } from '../widgets/screen/screen_ui';
 import type { AvitoInbox } from './avito_inbox';
 import { OfficeChatsScreen } from './office_chats_screen';
 import { useOfficePush } from './office_list_pieces';
 import { avitoInbox, connections, sitesInbox } from './office_services';
+import { siteTitle } from './sites/site_records';
+import { connectSiteFrom, SiteLeadsScreen, siteSettingsRoute } from './sites/site_screens';
 import { SitesScreenView } from './sites_screen_view';
 import { useSitesScreen } from './use_sites_screen';
 

@@ -8,12 +8,12 @@ import MenuItem from '@mui/material/MenuItem';
 import Paper from '@mui/material/Paper';
 import Typography from '@mui/material/Typography';
 import { useState } from 'react';
-import { SiteDocs, SitesError } from '../sites/site_pieces';
 import { dataKey } from '../widgets/data_key';
 import { PullToRefresh } from '../widgets/pull_to_refresh';
 import type { SourceConnection } from './connections';
 import { OfficeBar, OfficeGlyph } from './office_bar';
 import { ConnectionLogo, OfficeDot } from './office_pieces';
+import { SiteDocs, SitesError } from './sites/site_pieces';
 import type { SiteCardFacts } from './sites_part_flows';
 import type { SitesScreenProps } from './use_sites_screen';
 

@@ -1,5 +1,4 @@
 import { type ReactNode, useEffect } from 'react';
-import type { SiteConnection, SiteLead } from '../sites/site_records';
 import { useAppBack } from '../widgets/navigation/app_back_scope';
 import type { AppRoute } from '../widgets/navigation/app_navigator';
 import { useRouteScope } from '../widgets/navigation/app_tab_scope';
@@ -10,6 +9,7 @@ import type { OfficeChatsMode } from './office_chats_flows';
 import { avitoSummary, sitesSummary } from './office_list_rules';
 import { officeFigures, officePage } from './office_screen_flows';
 import { avitoInbox, connections, officeStore, sitesInbox } from './office_services';
+import type { SiteConnection, SiteLead } from './sites/site_records';
 import { useSitesPart } from './use_sites_part';
 
 type Route = AppRoute<ReactNode>;

@@ -1,9 +1,9 @@
 import { useState } from 'react';
-import { SitesActivity } from '../sites/sites_activity';
-import { sitesApi } from '../sites/sites_api';
 import type { ScreenUi } from '../widgets/screen/screen_ui';
 import { useScreenActivity } from '../widgets/screen/use_screen_activity';
 import { connections } from './office_services';
+import { SitesActivity } from './sites/sites_activity';
+import { sitesApi } from './sites/sites_api';
 import { SitesPart } from './sites_part_flows';
 
 /** The screen's own sites loader, which follows the screen's activity and the account. */

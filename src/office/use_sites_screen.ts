@@ -1,12 +1,12 @@
 import { type ReactNode, useEffect } from 'react';
-import { siteConfirm } from '../sites/site_pieces';
-import type { SiteConnection } from '../sites/site_records';
-import { sitesForbidden, sitesTexts } from '../sites/site_texts';
-import { sitesApi } from '../sites/sites_api';
 import { useAppBack } from '../widgets/navigation/app_back_scope';
 import { useScreenUi } from '../widgets/screen/screen_ui';
 import { useNotifier } from '../widgets/use_notifier';
 import type { AvitoInbox } from './avito_inbox';
+import { siteConfirm } from './sites/site_pieces';
+import type { SiteConnection } from './sites/site_records';
+import { sitesForbidden, sitesTexts } from './sites/site_texts';
+import { sitesApi } from './sites/sites_api';
 import { siteCard } from './sites_part_flows';
 import { useSitesPart } from './use_sites_part';
 

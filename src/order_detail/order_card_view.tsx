@@ -10,8 +10,8 @@ import { OrderCardFacts } from '../counterparties/order_client_block';
 import { OrderLedgerFacts } from '../ledger/order_ledger_facts';
 import type { Order } from '../models/order';
 import { sharePercentValue } from '../models/share_percent_texts';
+import { OrderRemindersRow } from '../notifications/reminders/order_reminders_row';
 import { OrderAvitoLink } from '../office/order_avito_link';
-import { OrderRemindersRow } from '../reminders/order_reminders_row';
 import {
   ArrowUpIcon,
   BackIcon,

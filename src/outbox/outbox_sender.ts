@@ -207,15 +207,16 @@ export class OutboxSender {
     return this._drain.running ?? Promise.resolve();
   }
 
-  /** Cancels a scheduled retry: sign-out and tests. */
+  /** Cancels a scheduled retry: before another account's data is wiped, and tests. */
   cancelRetry(): void {
     this._retryTimer?.cancel();
     this._retryTimer = null;
   }
 
   /**
-   * Sign-out and account switch: the retry and the re-reads are cancelled. The records in doubt
-   * stay with their database, which the next account's entering wipes.
+   * Before another account's data is wiped: the retry and the re-reads are cancelled. A plain
+   * sign-out keeps them, so the same account back loses none; the records in doubt stay with
+   * their database.
    */
   reset(): void {
     this.cancelRetry();

@@ -160,8 +160,8 @@ describe('UserScope.enter and leave', () => {
 });
 
 describe('the per-user resets', () => {
-  it('are the 37 stores that hold a user’s memory, the queue’s sender not among them', () => {
-    expect(perUserResets).toHaveLength(37);
+  it('are the 38 stores that hold a user’s memory, the queue’s sender not among them', () => {
+    expect(perUserResets).toHaveLength(38);
   });
 
   it('forget the clients’ memories in their places: not-clients, address hints, number hints, recent', () => {

@@ -22,7 +22,7 @@ export { type ScreenNode, TAB_LABELS } from './app_shell_view';
 // The calendar is what the home opens on, so its code comes with the shell's; the other
 // tabs' first screens come in chunks of their own, fetched at idle time after sign-in.
 const debtsScreen = lazyScreen('debts', async () => (await import('../debts/debts_screen')).DebtsScreen);
-const statTab = lazyScreen('stat', async () => (await import('../stat/stat_screen')).StatScreen);
+const statTab = lazyScreen('stat', async () => (await import('../ledger/stat/stat_screen')).StatScreen);
 const menuTab = lazyScreen('menu', async () => (await import('../menu/menu_screen')).MenuScreen);
 const murvoTab = lazyScreen('murvo', async () => (await import('../murvo/tab/murvo_tab')).MurvoTab);
 const murvoGroup = lazyScreen(
@@ -32,7 +32,7 @@ const murvoGroup = lazyScreen(
 const channelTab = lazyScreen('channel', async () => (await import('../channel/channel_tab')).ChannelTab);
 const siteLeadsScreen = lazyScreen(
   'site-leads',
-  async () => (await import('../sites/site_screens')).SiteLeadsScreen,
+  async () => (await import('../office/sites/site_screens')).SiteLeadsScreen,
 );
 const joinRequestsScreen = lazyScreen(
   'group-join-requests',

@@ -7,6 +7,7 @@ import {
   type ComponentType,
   type ErrorInfo,
   lazy,
+  type ReactElement,
   type ReactNode,
   Suspense,
   useState,
@@ -126,6 +127,20 @@ export function lazyScreen<P extends object>(
   known.push(screen as unknown as LazyScreen<never>);
   if (preloading) whenIdle(() => void screen.preload());
   return screen;
+}
+
+/**
+ * A screen whose code comes in a chunk of its own, drawn with the screen's props: what a route
+ * or a page puts in its place, with the loading look until the code is there. Made once per
+ * screen at a module's top, so that a drawn screen keeps its state.
+ */
+export function lazyScreenView<P extends object>(
+  name: string,
+  load: () => Promise<ComponentType<P>>,
+  options?: LazyScreenOptions,
+): (props: P) => ReactElement {
+  const screen = lazyScreen(name, load, options);
+  return (props) => <LazyView screen={screen} {...props} />;
 }
 
 /** Renders a lazy screen with its props, with the loading look until its code is there. */

@@ -27,10 +27,10 @@ function Pressable(props: { readonly onMenu: () => void; readonly onTap: () => v
 
 function rig() {
   const seen: string[] = [];
-  const { getByTestId } = render(
+  const { getByTestId, unmount } = render(
     <Pressable onMenu={() => seen.push('menu')} onTap={() => seen.push('tap')} />,
   );
-  return { row: getByTestId('row'), seen };
+  return { row: getByTestId('row'), seen, unmount };
 }
 
 const touch = { pointerType: 'touch', clientX: 100, clientY: 100, button: 0 };
@@ -54,15 +54,17 @@ describe('a long press', () => {
     expect(seen).toEqual(['menu', 'tap']);
   });
 
-  it.each<[string, (row: HTMLElement) => void]>([
-    ['a lift before the time', (row) => fireEvent.pointerUp(row, touch)],
-    ['a finger that scrolls away', (row) => fireEvent.pointerMove(row, { ...touch, clientY: 111 })],
-    ['a cancelled pointer', (row) => fireEvent.pointerCancel(row, touch)],
+  it.each<[string, (held: ReturnType<typeof rig>) => void]>([
+    ['a lift before the time', ({ row }) => fireEvent.pointerUp(row, touch)],
+    ['a finger that scrolls away', ({ row }) => fireEvent.pointerMove(row, { ...touch, clientY: 111 })],
+    ['a cancelled pointer', ({ row }) => fireEvent.pointerCancel(row, touch)],
+    ['the row taken away under the finger', ({ unmount }) => unmount()],
   ])('does not open after %s', (_, interrupt) => {
-    const { row, seen } = rig();
+    const held = rig();
+    const { row, seen } = held;
     fireEvent.pointerDown(row, touch);
     act(() => vi.advanceTimersByTime(LONG_PRESS_MS - 100));
-    interrupt(row);
+    interrupt(held);
     act(() => vi.advanceTimersByTime(LONG_PRESS_MS));
     expect(seen).toEqual([]);
   });

@@ -1,4 +1,4 @@
-import { useState } from 'react';
+import { useEffect, useState } from 'react';
 import { startTimer, type TimerHandle } from '../platform/timers';
 
 /** A hold opens its menu after this long with the finger still. */
@@ -29,6 +29,8 @@ export function useLongPress(onLongPress: (() => void) | undefined) {
     state.timer?.cancel();
     state.timer = null;
   };
+  // A row taken away under a held finger opens nothing.
+  useEffect(() => () => state.timer?.cancel(), [state]);
   const fire = () => {
     state.timer = null;
     state.fired = true;

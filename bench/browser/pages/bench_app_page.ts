@@ -1,7 +1,7 @@
 import { main } from '../../../src/app/app_main';
+import { PERMISSION_ASKED_KEY } from '../../../src/notifications/reminders/notification_permission';
+import { LAST_SHOWN_KEY } from '../../../src/notifications/reminders/reminder_access';
 import { secureStore } from '../../../src/platform/secure_store';
-import { PERMISSION_ASKED_KEY } from '../../../src/reminders/notification_permission';
-import { LAST_SHOWN_KEY } from '../../../src/reminders/reminder_access';
 import { installServerClient } from '../../../src/server/server_client';
 import { sessionKeeper } from '../../../src/session/session_keeper';
 import { sessionStore } from '../../../src/session/session_store';

@@ -165,6 +165,7 @@ describe('lists', () => {
       ['u00000000000003', 'Борис'],
       ['u00000000000004', 'анна'],
     ] as const) {
+      seed('users', { id: user });
       seed('profiles', { id: user, name, avatar: user === 'u00000000000004' ? 'a.jpg' : '' });
       await repo.addToList(L, user);
     }

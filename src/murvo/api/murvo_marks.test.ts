@@ -182,6 +182,7 @@ describe('two first marks at once', () => {
     ['of a group', (r) => r.markGroupRead(G, '', time('10:00')), 'group_prefs'],
     ['of the exchange', (r) => r.markExchangeRead(time('10:00')), 'murvo_prefs'],
   ])('end in one record %s, the second create updating the first', async (_name, mark, collection) => {
+    seed('groups', { id: G, name: 'Плитка', status: 'active' });
     const [a, b] = await Promise.all([mark(repo), mark(repo)]);
     expect(a).toBe(b);
     expect(rig.server.demo.records(collection)).toHaveLength(1);

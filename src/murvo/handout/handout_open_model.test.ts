@@ -267,3 +267,19 @@ describe('the person rows', () => {
     ]);
   });
 });
+
+describe('the groups and lists sections without their entries', () => {
+  const failed = {
+    entries: [],
+    refreshing: false,
+    error: 'Нет связи с сервером. Проверьте интернет и попробуйте снова.',
+  };
+  it.each(['group', 'list'] as const)('%s: the failed line, whose retry loads the entries again', (kind) => {
+    const { props, calls } = rig({ entries: failed });
+    const section = props().sections.find((s) => s.kind === kind);
+    expect(section?.block).toEqual({ kind: 'failed', text: failed.error });
+    section?.onRetry();
+    // Opening the section only loads what never began: after a failure that would do nothing.
+    expect(calls).toEqual(['retryEntries']);
+  });
+});

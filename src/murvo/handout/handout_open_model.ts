@@ -144,6 +144,8 @@ export interface OpenActions extends ExecutorActions {
   sectionMenu(order: Order, title: string, kind: Exclude<SectionKind, 'user'>): void;
   pickContact(order: Order): void;
   loadEntries(): void;
+  /** Loads the groups and lists again after a failed load, which opening the section does not. */
+  retryEntries(): void;
   loadNames(ids: readonly string[]): void;
   refreshPartners(): void;
   removedInfo(): void;
@@ -378,7 +380,7 @@ export class OpenOrderModel {
                 this.changed();
               }
             : null,
-        onRetry: () => act.loadEntries(),
+        onRetry: () => act.retryEntries(),
         onPickContact: kind === 'user' ? () => act.pickContact(order) : null,
       };
     });

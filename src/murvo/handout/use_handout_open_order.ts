@@ -113,11 +113,12 @@ export function useHandoutOpenOrder(
       log.warn('имена прежних групп не прочитаны', error);
     }
   };
-  const loadEntries = () => {
+  const loadEntries = (again = false) => {
     void loadArchivedNames();
-    murvoEntriesStore()
-      .ensureLoaded()
-      .catch((e: unknown) => log.warn('группы раздачи не загружены', e));
+    const entries = murvoEntriesStore();
+    (again ? entries.refresh() : entries.ensureLoaded()).catch((e: unknown) =>
+      log.warn('группы раздачи не загружены', e),
+    );
   };
   const loadNames = (ids: readonly string[]) => {
     if (ids.length === 0) return;
@@ -286,7 +287,8 @@ export function useHandoutOpenOrder(
         model.personNames.set(contact.userId, name);
         await sendToTarget(links, order, 'user', contact.userId, name.name);
       })().catch(fail('отдача в руку не удалась')),
-    loadEntries,
+    loadEntries: () => loadEntries(),
+    retryEntries: () => loadEntries(true),
     loadNames,
     refreshPartners: () => void partnersStore().refresh(),
     removedInfo: () =>

@@ -1,0 +1,224 @@
+import { describe, expect, it, vi } from 'vitest';
+import { DemoGuide } from './demo_guide';
+import {
+  type DemoField,
+  type DemoLayerPort,
+  dragPlate,
+  freshLayerState,
+  type LayerState,
+  lookAtPage,
+  plateMeasured,
+  touchedAt,
+} from './demo_layer_flows';
+import { plateScreen } from './demo_layer_rules';
+import { type DemoPass, type DemoStep, demoStep } from './demo_pass';
+import type { DemoServer } from './demo_server';
+import type { SpotRect } from './demo_spots';
+
+// A phone of 800 px: the plate's limits are 8 and 792, the middle 400.
+const screen = plateScreen(800, 0, 0, 0);
+const rectOf = (top: number): SpotRect => ({ left: 10, top, right: 100, bottom: top + 40 });
+
+/** Spots by key: where each stands on screen, those not named are not seen. */
+type Page = Record<string, number>;
+
+async function layer(steps: readonly DemoStep[], at = 0, page: Page = {}) {
+  const pass: DemoPass = { title: 'Проба', steps, seed: () => {}, actions: [] };
+  const guide = new DemoGuide(() => ({ enter: async () => {}, exit: async () => {} }));
+  await guide.start(pass);
+  for (let i = 0; i < at; i++) guide.next();
+  const timers: { ms: number; run: () => void; cancelled: boolean }[] = [];
+  const frames: (() => void)[] = [];
+  const field = { value: '' } as DemoField;
+  const shown: Page = { ...page };
+  let plate: SpotRect | null = null;
+  let server: DemoServer | null = null;
+  const port: DemoLayerPort = {
+    guide,
+    visible: (spot) => {
+      const top = spot.key === undefined ? undefined : shown[spot.key];
+      return top === undefined
+        ? null
+        : { element: { key: spot.key } as unknown as Element, rect: rectOf(top) };
+    },
+    ensureWhole: () => {},
+    fieldIn: (element) => ((element as unknown as { key: string }).key.startsWith('field') ? field : null),
+    server: () => server,
+    screen: () => screen,
+    plateBox: () => plate,
+    startTimer: (ms, run) => {
+      const timer = { ms, run, cancelled: false };
+      timers.push(timer);
+      return {
+        cancel: () => {
+          timer.cancelled = true;
+        },
+      };
+    },
+    nextFrame: (run) => void frames.push(run),
+    redraw: vi.fn(),
+  };
+  const state: LayerState = freshLayerState(guide.step);
+  return {
+    guide,
+    port,
+    state,
+    shown,
+    field,
+    timers,
+    look: (times = 1) => {
+      for (let i = 0; i < times; i++) lookAtPage(port, state);
+    },
+    frame: () => {
+      for (const run of frames.splice(0)) run();
+    },
+    plateAt: (top: number, height: number) => {
+      plate = { left: 8, top, right: 404, bottom: top + height };
+    },
+    serve: (s: DemoServer) => {
+      server = s;
+    },
+  };
+}
+
+const ends = (key: string) => ({ until: { key } });
+
+describe('a look moves the guide', () => {
+  it.each([
+    ["the step's end is seen: on to the next", [demoStep('1', ends('a')), demoStep('2')], 0, { a: 1 }, 1],
+    ['its end is not seen: stays', [demoStep('1', ends('a')), demoStep('2')], 0, { b: 1 }, 0],
+    [
+      'a step that only shows, with a later end seen: past that step',
+      [demoStep('1'), demoStep('2', ends('a')), demoStep('3', ends('b')), demoStep('4')],
+      0,
+      { b: 1 },
+      3,
+    ],
+  ] as const)('%s', async (_name, steps, at, page, index) => {
+    const l = await layer(steps, at, page);
+    l.look();
+    expect(l.guide.index).toBe(index);
+  });
+
+  it('goes on when the demo server holds what the step asks for', async () => {
+    const l = await layer([
+      demoStep('1', { doneWhen: (s) => s.records('orders').length > 0 }),
+      demoStep('2'),
+    ]);
+    l.serve({ records: () => [] } as unknown as DemoServer);
+    l.look();
+    expect(l.guide.index).toBe(0);
+    l.serve({ records: () => [{}] } as unknown as DemoServer);
+    l.look();
+    expect(l.guide.index).toBe(1);
+  });
+
+  it.each([
+    ['its screen gone five looks: back to the step whose spot is seen again', false, 0],
+    ['the user touched its spot: never back, however long its screen takes', true, 1],
+  ])('%s', async (_name, touched, index) => {
+    const steps = [
+      demoStep('открыть', { spot: { key: 'open' }, until: { key: 'opened' } }),
+      demoStep('на экране', { spot: { key: 'inside' }, until: { key: 'done' } }),
+    ];
+    const l = await layer(steps, 1, { inside: 300 });
+    l.look();
+    if (touched) touchedAt(l.port, l.state, 50, 320);
+    // The user went back: the step's screen and its home are gone, the opener is seen again.
+    delete l.shown.inside;
+    l.shown.open = 500;
+    l.look(4);
+    expect(l.guide.index).toBe(1);
+    l.look();
+    expect(l.guide.index).toBe(index);
+  });
+});
+
+describe('the plate', () => {
+  it('waits up to three looks for its spot, then stands by it, and moves off after 5 s unless dragged', async () => {
+    const l = await layer([demoStep('1', { spot: { key: 's' }, until: { key: 'x' } }), demoStep('2')]);
+    plateMeasured(l.port, l.state, 100);
+    l.look(3);
+    expect(l.state.plateTop).toBeNull();
+    l.shown.s = 600;
+    l.look();
+    // The spot is in the lower half: the plate goes 14 px above it.
+    expect(l.state.plateTop).toBe(600 - 14 - 100);
+    const [away] = l.timers;
+    expect(away?.ms).toBe(5000);
+    away?.run();
+    expect(l.state.plateTop).toBe(8);
+
+    dragPlate(l.port, l.state, 'start', 200);
+    dragPlate(l.port, l.state, 'move', 250);
+    dragPlate(l.port, l.state, 'end', 250);
+    expect(l.state.plateTop).toBe(58);
+    expect(away?.cancelled).toBe(true);
+  });
+
+  it('places itself without a spot after three looks, at the top', async () => {
+    const l = await layer([demoStep('1', { spot: { key: 's' }, until: { key: 'x' } }), demoStep('2')]);
+    plateMeasured(l.port, l.state, 100);
+    l.look(4);
+    expect(l.state.plateTop).toBe(8);
+    expect(l.timers).toEqual([]);
+  });
+
+  it('moves off the spot once it stands over it, but not while still on its way', async () => {
+    const l = await layer([demoStep('1', { spot: { key: 's' }, until: { key: 'x' } }), demoStep('2')]);
+    plateMeasured(l.port, l.state, 100);
+    l.shown.s = 600;
+    l.look();
+    l.frame();
+    // The spot moved up under the plate, which stands where it was placed.
+    l.shown.s = 500;
+    l.plateAt(486, 100);
+    l.look();
+    expect(l.state.plateTop).toBe(8);
+    l.plateAt(300, 100);
+    l.shown.s = 320;
+    l.state.plateTop = 486;
+    l.look();
+    expect(l.state.plateTop).toBe(486);
+  });
+
+  it('offers "Дальше" only once the field holds what the step asks for', async () => {
+    const l = await layer([
+      demoStep('1', { spot: { key: 'field-name' }, fieldCheck: (t) => t.trim().length > 1 }),
+      demoStep('2'),
+    ]);
+    expect(l.state.fieldOk).toBe(false);
+    // The field not on screen yet cannot hold it.
+    l.look();
+    expect(l.state.fieldOk).toBe(false);
+    l.shown['field-name'] = 300;
+    l.look();
+    expect(l.state.fieldOk).toBe(false);
+    l.field.value = 'Иван';
+    l.look();
+    expect(l.state.fieldOk).toBe(true);
+    expect(l.state.field).toBe(l.field);
+  });
+});
+
+describe('a touch in the hole', () => {
+  it.each([
+    ['inside the spot of a step the user acts on: the hole opens until the next look', 50, 320, true],
+    ['outside the spot: nothing', 50, 100, false],
+  ])('%s', async (_name, x, y, opened) => {
+    const l = await layer([demoStep('1', { spot: { key: 's' }, until: { key: 'x' } }), demoStep('2')], 0, {
+      s: 300,
+    });
+    l.look();
+    touchedAt(l.port, l.state, x, y);
+    expect(l.state.rect === null).toBe(opened);
+    expect(l.state.followed).toBe(opened);
+  });
+
+  it('a step that only shows keeps its hole closed', async () => {
+    const l = await layer([demoStep('1', { spot: { key: 's' } }), demoStep('2')], 0, { s: 300 });
+    l.look();
+    touchedAt(l.port, l.state, 50, 320);
+    expect(l.state.rect).not.toBeNull();
+  });
+});

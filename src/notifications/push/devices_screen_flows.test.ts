@@ -1,0 +1,221 @@
+import { ClientResponseError } from 'pocketbase';
+import { describe, expect, it, vi } from 'vitest';
+import { defaultBackgroundFacts, emptyDeviceFacts } from '../../platform/device_facts';
+import {
+  type BoundDevice,
+  type DevicesSnapshot,
+  PromotionNeeded,
+  PromotionNotNeeded,
+} from '../../session/binding_outcomes';
+import type { ScreenUi } from '../../widgets/screen/screen_ui';
+import {
+  bannerOf,
+  type DevicesScreenDeps,
+  DevicesScreenModel,
+  type DevicesState,
+} from './devices_screen_flows';
+import { pushCheckResult } from './push_check';
+import { PushDiagnostics } from './push_diagnostics';
+
+const diag = (over: Partial<PushDiagnostics> = {}) =>
+  new PushDiagnostics({
+    platformAvailable: true,
+    channelIds: ['orders', 'orders_silent'],
+    permissionGranted: true,
+    transport: 'fcm',
+    channelsError: '',
+    androidSdk: 34,
+    lastPushAt: null,
+    lastPushKnown: false,
+    disabledChannels: [],
+    googleRefusal: false,
+    noGoogle: false,
+    ...over,
+  });
+
+const device = (id: string, level: string, isThisPhone = false): BoundDevice => ({
+  id,
+  level,
+  model: `Phone ${id}`,
+  isThisPhone,
+  lastAuthAt: null,
+});
+
+function rig(over: Partial<DevicesScreenDeps> = {}, snapshot?: DevicesSnapshot) {
+  const plates: string[] = [];
+  let shown = true;
+  const ui: ScreenUi = {
+    ask: async () => undefined,
+    push: async () => undefined,
+    leave: () => {},
+    plate: (t) => plates.push(t),
+    undo: () => {},
+    shown: () => shown,
+    fail: () => {},
+  };
+  const deps: DevicesScreenDeps = {
+    ownDeviceId: async () => 'me',
+    liveRows: async () => [],
+    permission: async () => true,
+    requestPermission: async () => true,
+    afterPermission: () => {},
+    diagnostics: async () => diag(),
+    facts: async () => emptyDeviceFacts,
+    background: async () => defaultBackgroundFacts,
+    hint: async () => null,
+    serverBuild: async () => null,
+    bindings: async () => snapshot ?? { devices: [], requests: [], level: 'primary' },
+    unbind: vi.fn(async () => 'other' as const),
+    reject: vi.fn(async () => {}),
+    closeUnbound: vi.fn(async () => {}),
+    reportAuthFailure: vi.fn(),
+    lastReply: () => null,
+    openChannel: async () => true,
+    openNotificationSettings: async () => true,
+    openShell: async () => 'opened',
+    runCheck: async () => pushCheckResult('notDelivered'),
+    copy: vi.fn(async () => {}),
+    dialogs: {
+      confirm: vi.fn(async () => true),
+      choosePromotion: vi.fn(async (n: PromotionNeeded) => n.candidates[0]?.id ?? null),
+      rejected: vi.fn(async () => {}),
+      battery: vi.fn(async () => true),
+    },
+    ...over,
+  };
+  const model = new DevicesScreenModel(ui, deps, false);
+  return { model, deps, plates, hide: () => (shown = false) };
+}
+
+describe('unbinding', () => {
+  const me = device('me', 'primary', true);
+  const snap: DevicesSnapshot = {
+    devices: [me, device('a', 'confirmed'), device('b', 'confirmed')],
+    requests: [],
+    level: 'primary',
+  };
+
+  it('sends the chosen device to promote and reloads after another was unbound', async () => {
+    const { model, deps, plates } = rig({}, snap);
+    await model.loadBindings();
+    await model.unbind(me);
+    expect(deps.unbind).toHaveBeenCalledWith('me', 'a');
+    expect(plates).toEqual(['Устройство отвязано: Phone me']);
+  });
+
+  it('asks the server once more after its promotion refusal, then ends silently on a second', async () => {
+    const unbind = vi.fn(async () => {
+      throw new PromotionNeeded(false, [device('a', 'confirmed')], 'Phone a станет основным');
+    });
+    const { model, deps, plates } = rig({ unbind }, { ...snap, devices: [device('a', 'primary'), me] });
+    await model.loadBindings();
+    await model.unbind(me);
+    expect(unbind.mock.calls).toEqual([
+      ['me', undefined],
+      ['me', 'a'],
+    ]);
+    expect(deps.dialogs.choosePromotion).toHaveBeenCalledOnce();
+    expect(plates).toEqual([]);
+  });
+
+  it.each([
+    [new PromotionNotNeeded('x'), 'Список устройств изменился — проверьте и повторите'],
+    [new ClientResponseError({ status: 403 }), 'Подтверждённое устройство отвязывает только себя'],
+    [new ClientResponseError({ status: 0 }), 'Не удалось: нет связи с сервером'],
+  ])('shows the line of the refusal %s', async (error, line) => {
+    const { model, plates } = rig({ unbind: async () => Promise.reject(error) }, snap);
+    await model.loadBindings();
+    await model.unbind(device('a', 'confirmed'));
+    expect(plates).toEqual([line]);
+  });
+
+  it('closes the session when this phone was unbound and passes on a fault that is no refusal', async () => {
+    const { model, deps } = rig({ unbind: async () => 'self' }, snap);
+    await model.loadBindings();
+    await model.unbind(device('a', 'confirmed'));
+    expect(deps.closeUnbound).toHaveBeenCalledOnce();
+    const broken = rig({ unbind: () => Promise.reject(new TypeError('bug')) }, snap);
+    await broken.model.loadBindings();
+    await expect(broken.model.unbind(device('a', 'confirmed'))).rejects.toThrow(TypeError);
+  });
+});
+
+describe('requests and loading', () => {
+  it('says "Кто-то знает ваш пароль" after a rejection, and only the plate when it failed', async () => {
+    const ok = rig();
+    await ok.model.reject({ id: 'r1', model: '', code: '123456', expiresAt: null });
+    expect(ok.deps.dialogs.rejected).toHaveBeenCalledOnce();
+    const failed = rig({ reject: () => Promise.reject(new Error('offline')) });
+    await failed.model.reject({ id: 'r1', model: '', code: '123456', expiresAt: null });
+    expect(failed.plates).toEqual(['Не удалось: нет связи с сервером']);
+    expect(failed.deps.dialogs.rejected).not.toHaveBeenCalled();
+  });
+
+  it('keeps the old list and trips the gate on a refused bindings read', async () => {
+    let refuse = false;
+    const { model, deps } = rig({
+      bindings: async () => {
+        if (refuse) throw new ClientResponseError({ status: 401 });
+        return { devices: [device('me', 'primary', true)], requests: [], level: 'primary' };
+      },
+    });
+    await model.loadBindings();
+    refuse = true;
+    await model.loadBindings();
+    expect(model.value.bindingsFailed).toBe(true);
+    expect(model.value.snapshot?.devices).toHaveLength(1);
+    expect(deps.reportAuthFailure).toHaveBeenCalledOnce();
+  });
+
+  it('drops a result that arrives after the screen closed', async () => {
+    const { model, hide } = rig({
+      liveRows: async () => {
+        hide();
+        return [];
+      },
+    });
+    await model.load();
+    expect(model.value.rows).toBeNull();
+  });
+});
+
+describe('notification state', () => {
+  it('clears a shown check result only when an external refresh found a change', async () => {
+    let granted = true;
+    const { model } = rig({ permission: async () => granted });
+    await model.load();
+    await model.runCheck();
+    expect(model.value.checkResult?.outcome).toBe('notDelivered');
+    await model.refreshNotificationState(true);
+    expect([model.value.checkGeneration, model.value.checkResult?.outcome]).toEqual([0, 'notDelivered']);
+    granted = false;
+    await model.refreshNotificationState(true);
+    expect([model.value.checkGeneration, model.value.checkResult]).toEqual([1, null]);
+  });
+
+  const state = (over: Partial<DevicesState>): DevicesState => ({ ...rig().model.value, ...over });
+  it.each([
+    [{ permission: false, diagnostics: diag() }, 'devices-permission-banner'],
+    [{ permission: false, diagnostics: diag({ noGoogle: true }) }, null],
+    [
+      { permission: null, diagnostics: diag({ disabledChannels: ['orders_silent'] }) },
+      'devices-channel-banner',
+    ],
+    [{ permission: true, diagnostics: diag({ disabledChannels: ['messages'] }) }, null],
+  ])('chooses the banner of %j', (over, key) => {
+    expect(bannerOf(state(over))?.key ?? null).toBe(key);
+  });
+
+  it('copies the report and always says so', async () => {
+    const { model, deps, plates } = rig({ serverBuild: async () => ({ commit: 'abc', dirty: false }) });
+    await model.act('report');
+    expect(deps.copy).not.toHaveBeenCalled();
+    await model.load();
+    await vi.waitFor(() => expect(model.value.build).not.toBeNull());
+    await model.act('report');
+    expect(deps.copy).toHaveBeenCalledWith(
+      expect.stringMatching(/^Разрешение Android: есть\n[\s\S]*\nСборка сервера: abc$/),
+    );
+    expect(plates).toHaveLength(2);
+  });
+});

@@ -1,0 +1,43 @@
+/** The reminder access panel, and the set-up dialog that shows it when the phone lacks something. */
+import { secureStore } from '../../platform/secure_store';
+import { routeScreenUi, type ScreenUi } from '../../widgets/screen/screen_ui';
+import { LAST_SHOWN_KEY, readAccess, readMarks } from './reminder_access';
+import { setupView } from './reminder_access_dialogs';
+import { reminderSetup } from './reminder_access_flows';
+import { ReminderAccessPanelView } from './reminder_access_panel_view';
+import { useReminderAccessPanel } from './use_reminder_access_panel';
+
+export function ReminderAccessPanel({ inDialog }: { readonly inDialog: boolean }) {
+  return <ReminderAccessPanelView {...useReminderAccessPanel(inDialog)} />;
+}
+
+/**
+ * Shows the set-up dialog when the phone still lacks something for reminders; `firstLaunch`:
+ * the app shell's one offer after start-up.
+ */
+export function showReminderSetup(
+  ui: ScreenUi = routeScreenUi(null),
+  { firstLaunch = false }: { readonly firstLaunch?: boolean } = {},
+): Promise<void> {
+  return reminderSetup(
+    {
+      read: readAccess,
+      marks: () => readMarks(),
+      lastShown: () => secureStore().read(LAST_SHOWN_KEY),
+      writeLastShown: (at) => secureStore().write(LAST_SHOWN_KEY, at),
+      now: () => new Date(),
+      shown: () => ui.shown(),
+      showDialog: async () => {
+        // Neither a tap beside it nor the back key closes it: only its "Готово".
+        await ui.push({
+          name: 'reminder-setup',
+          view: setupView(<ReminderAccessPanel inDialog />),
+          dialog: true,
+          dismissible: false,
+          canPop: false,
+        });
+      },
+    },
+    firstLaunch,
+  );
+}

@@ -1,0 +1,134 @@
+import type PocketBase from 'pocketbase';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { openTestDatabase, putOrder } from '../../../test/support/order_database';
+import type { AppDatabase } from '../../db/core/app_database';
+import { installHostBridge, LocalHostBridge } from '../../platform/channels';
+import { captureLog } from '../../platform/log';
+import { ReminderAlarms } from './reminder_alarms';
+import { REMINDERS_CHANNEL } from './reminder_channel';
+import { RemindersStandIn } from './reminders_stand_in';
+
+const CHANNEL = `app.dovra.crm/${REMINDERS_CHANNEL}`;
+let host: LocalHostBridge;
+let standIn: RemindersStandIn;
+let db: AppDatabase;
+let user: string | null;
+let demo: boolean;
+const client = {
+  authStore: {
+    get record() {
+      return user === null ? null : { id: user };
+    },
+  },
+} as unknown as PocketBase;
+
+beforeEach(async () => {
+  host = new LocalHostBridge();
+  installHostBridge(host);
+  standIn = new RemindersStandIn(host);
+  db = await openTestDatabase();
+  user = 'me';
+  demo = false;
+  ReminderAlarms._resetForTests({
+    client: () => client,
+    database: () => db,
+    scopeUser: () => user,
+    generation: () => 1,
+    demoActive: () => demo,
+    debts: async () => ({ loans: [], obligations: [] }),
+    now: () => new Date(2024, 4, 10, 8, 0),
+  });
+  ReminderAlarms._enabled = true;
+});
+afterEach(() => {
+  ReminderAlarms._resetForTests();
+  installHostBridge(new LocalHostBridge());
+});
+
+const replaces = () =>
+  host.callsOf(CHANNEL, 'replace').map((c) => {
+    const args = c.args as { owner: string; rules: string };
+    return [args.owner, JSON.parse(args.rules).length];
+  });
+
+describe('ReminderAlarms', () => {
+  it('hands over the rules of the orders that start or end within the last 48 hours or later', async () => {
+    await putOrder(db, 'today', { sortTime: '9:00', executor: 'me' });
+    await putOrder(db, 'week', {
+      dateStart: new Date(2024, 4, 3),
+      dateEnd: new Date(2024, 4, 10),
+      sortTime: '',
+    });
+    await putOrder(db, 'old', {
+      dateStart: new Date(2024, 4, 1),
+      dateEnd: new Date(2024, 4, 7),
+      sortTime: '9:00',
+    });
+    expect(await ReminderAlarms.refreshNow()).toBe(true);
+    const orders = new Set(standIn.rules.map((r) => (r as { order: string }).order));
+    expect(orders).toEqual(new Set(['today', '']));
+    expect(standIn.owner).toBe('me');
+  });
+
+  it('on sign-out sends an empty owner and "[]" after the queued jobs; a refresh queued before hands nothing', async () => {
+    vi.useFakeTimers();
+    try {
+      let release!: () => void;
+      host.answer(CHANNEL, 'replace', () => new Promise<null>((r) => (release = () => r(null))));
+      const first = ReminderAlarms.refreshNow();
+      await vi.advanceTimersByTimeAsync(10);
+      const second = ReminderAlarms.refreshNow();
+      user = null;
+      ReminderAlarms.clear();
+      release();
+      await vi.advanceTimersByTimeAsync(10);
+      release();
+      expect(await first).toBe(false);
+      expect(await second).toBe(false);
+      await vi.advanceTimersByTimeAsync(10);
+      expect(host.callsOf(CHANNEL, 'replace').map((c) => c.args)).toEqual([
+        { owner: 'me', rules: '[]' },
+        { owner: '', rules: '[]' },
+      ]);
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
+  it.each([
+    ['not installed', () => (ReminderAlarms._enabled = false)],
+    ['in demo mode', () => (demo = true)],
+    ['for another user in the scope', () => (user = null)],
+  ])('hands nothing over %s', async (_name, arrange) => {
+    arrange();
+    expect(await ReminderAlarms.refreshNow()).toBe(false);
+    expect(replaces()).toEqual([]);
+  });
+
+  it('logs a failed hand-over and goes on with the next job', async () => {
+    const log = captureLog();
+    try {
+      host.answer(CHANNEL, 'replace', () => {
+        throw new Error('host down');
+      });
+      expect(await ReminderAlarms.refreshNow()).toBe(false);
+      new RemindersStandIn(host);
+      expect(await ReminderAlarms.refreshNow()).toBe(true);
+      expect(log.lines.map((l) => l.text)).toEqual([
+        'напоминания: Не удалось установить напоминания (ChannelError)',
+      ]);
+    } finally {
+      log.stop();
+    }
+  });
+
+  it('while watching, a change of the reminder tables hands over again', async () => {
+    ReminderAlarms.watch('me');
+    await vi.waitFor(() => expect(replaces()).toHaveLength(1));
+    await db.db
+      .insertInto('reminder_override_rows')
+      .values({ owner: 'me', order_id: 'x', intervals: '[]' })
+      .execute();
+    await vi.waitFor(() => expect(replaces()).toHaveLength(2));
+  });
+});

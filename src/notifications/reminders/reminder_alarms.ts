@@ -1,0 +1,200 @@
+/**
+ * Keeps the native alarm side supplied with the signed-in user's whole rule list: recomputed
+ * from the local database on every change of the orders or the reminder preferences and handed
+ * over in one "replace"; on sign-out an empty list. Process-wide, like the channel it talks to.
+ */
+import type { Kysely } from 'kysely';
+import type PocketBase from 'pocketbase';
+import type { AppDatabase } from '../../db/core/app_database';
+import { inTransaction } from '../../db/core/query_db';
+import type { Database } from '../../db/core/schema';
+import type { WatchEntry } from '../../db/core/watched';
+import { decodeLocalOrder } from '../../db/orders/orders_table';
+import { debtsRepository } from '../../debts/debts_repository';
+import type { DebtsSnapshot } from '../../debts/debts_snapshot';
+import { demoOn } from '../../demo/demo_mode';
+import { type Order, orderOf } from '../../models/order';
+import { ordersRepository } from '../../orders/orders_repository';
+import { PlatformChannel } from '../../platform/channels';
+import { logger } from '../../platform/log';
+import { authUserId, pb } from '../../server/server_client';
+import { userScope } from '../../session/user_scope';
+import { REMINDERS_CHANNEL } from './reminder_channel';
+import { REMINDER_TABLES, ReminderRepository } from './reminder_repository';
+import { debtReminderRules, reminderRules } from './reminder_rules';
+
+const log = logger('напоминания');
+
+const _channel = new PlatformChannel(REMINDERS_CHANNEL);
+
+/** Orders that ended longer ago than this give no reminders and are not selected. */
+const PAST_MS = 48 * 3_600_000;
+
+export interface ReminderAlarmsDeps {
+  readonly client: () => PocketBase;
+  readonly database: () => AppDatabase;
+  /** the user scope's user and generation */
+  readonly scopeUser: () => string | null;
+  readonly generation: () => number;
+  readonly demoActive: () => boolean;
+  readonly debts: (userId: string) => Promise<DebtsSnapshot>;
+  readonly now: () => Date;
+}
+
+const defaults: ReminderAlarmsDeps = {
+  client: pb,
+  database: () => ordersRepository().holder.db,
+  scopeUser: () => userScope().userId,
+  generation: () => userScope().generation,
+  demoActive: demoOn,
+  debts: (userId) => debtsRepository().snapshot(userId),
+  now: () => new Date(),
+};
+
+const _typeOf = (e: unknown) => (e instanceof Error ? e.name : typeof e);
+
+async function _selectOrders(trx: Kysely<Database>, since: Date): Promise<Order[]> {
+  const raws = await trx.selectFrom('orders').selectAll().execute();
+  const out: Order[] = [];
+  for (const raw of raws) {
+    const order = orderOf(decodeLocalOrder(raw));
+    const endsAfter = order.dateEnd !== null && order.dateEnd >= since;
+    if (order.dateStart >= since || endsAfter) out.push(order);
+  }
+  return out;
+}
+
+/** A watch of the local tables whose every change asks for one refresh at a time. */
+class _TableWatch implements WatchEntry {
+  readonly tables: readonly string[];
+  private _running = false;
+  private _again = false;
+
+  constructor(
+    private readonly _database: AppDatabase,
+    private readonly _onChange: () => Promise<unknown>,
+  ) {
+    this.tables = ['orders', ...REMINDER_TABLES];
+    _database.watches.attach(this);
+  }
+
+  changed(): void {
+    if (this._running) {
+      this._again = true;
+      return;
+    }
+    void this._run();
+  }
+
+  private async _run(): Promise<void> {
+    this._running = true;
+    try {
+      do {
+        this._again = false;
+        try {
+          await this._onChange();
+        } catch (e) {
+          log.warn(`Не удалось пересчитать напоминания (${_typeOf(e)})`);
+        }
+      } while (this._again);
+    } finally {
+      this._running = false;
+    }
+  }
+
+  cancel(): void {
+    this._database.watches.detach(this);
+  }
+}
+
+// biome-ignore lint/complexity/noStaticOnlyClass: one process-wide state, as the native channel is one
+export class ReminderAlarms {
+  static _enabled = false;
+  static _epoch = 0;
+  static _subscription: _TableWatch | null = null;
+  static _pending: Promise<unknown> = Promise.resolve();
+  static deps: ReminderAlarmsDeps = defaults;
+
+  /** Tests start from the state of a fresh process. */
+  static _resetForTests(deps: Partial<ReminderAlarmsDeps> = {}): void {
+    ReminderAlarms._subscription?.cancel();
+    ReminderAlarms._enabled = false;
+    ReminderAlarms._epoch = 0;
+    ReminderAlarms._subscription = null;
+    ReminderAlarms._pending = Promise.resolve();
+    ReminderAlarms.deps = { ...defaults, ...deps };
+  }
+
+  private static _user(): string {
+    return authUserId(ReminderAlarms.deps.client());
+  }
+
+  /** (Re)starts watching the user's tables and asks for a refresh at once. */
+  static watch(userId: string): void {
+    const d = ReminderAlarms.deps;
+    if (!ReminderAlarms._enabled || d.demoActive() || userId === '' || userId !== ReminderAlarms._user())
+      return;
+    ReminderAlarms._epoch++;
+    ReminderAlarms._subscription?.cancel();
+    ReminderAlarms._subscription = new _TableWatch(d.database(), () => ReminderAlarms.refreshNow());
+    void ReminderAlarms.refreshNow();
+  }
+
+  /** Recomputes and hands over the rules; true when the hand-over happened and still holds. */
+  static refreshNow(): Promise<boolean> {
+    const d = ReminderAlarms.deps;
+    const userId = ReminderAlarms._user();
+    if (!ReminderAlarms._enabled || d.demoActive() || userId === '' || d.scopeUser() !== userId) {
+      return Promise.resolve(false);
+    }
+    const epoch = ReminderAlarms._epoch;
+    const generation = d.generation();
+    const current = () =>
+      ReminderAlarms._epoch === epoch &&
+      d.generation() === generation &&
+      ReminderAlarms._user() === userId &&
+      d.scopeUser() === userId &&
+      !d.demoActive();
+    return ReminderAlarms._enqueue(async () => {
+      if (!current()) return false;
+      const db = d.database();
+      const since = new Date(d.now().getTime() - PAST_MS);
+      const { prefs, orders } = await inTransaction(db, async (trx) => ({
+        prefs: await new ReminderRepository({ client: d.client(), database: () => db }).read(userId, trx),
+        orders: await _selectOrders(trx, since),
+      }));
+      const rules: unknown[] = reminderRules(userId, orders, prefs.overrides, prefs.settings).map((r) =>
+        r.toJson(),
+      );
+      if (prefs.settings.debtsEnabled) rules.push(...debtReminderRules(await d.debts(userId)));
+      if (!current()) return false;
+      await _channel.invoke('replace', { owner: userId, rules: JSON.stringify(rules) });
+      return current();
+    });
+  }
+
+  /** Stops watching and hands over an empty rule list. */
+  static clear(): void {
+    ReminderAlarms._epoch++;
+    ReminderAlarms._subscription?.cancel();
+    ReminderAlarms._subscription = null;
+    if (!ReminderAlarms._enabled) return;
+    void ReminderAlarms._enqueue(async () => {
+      await _channel.invoke('replace', { owner: '', rules: '[]' });
+      return true;
+    });
+  }
+
+  private static _enqueue(job: () => Promise<boolean>): Promise<boolean> {
+    const run = ReminderAlarms._pending.then(async () => {
+      try {
+        return await job();
+      } catch (e) {
+        log.warn(`Не удалось установить напоминания (${_typeOf(e)})`);
+        return false;
+      }
+    });
+    ReminderAlarms._pending = run;
+    return run;
+  }
+}

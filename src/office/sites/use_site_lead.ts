@@ -1,0 +1,67 @@
+import { useState } from 'react';
+import { useScreenUi } from '../../widgets/screen/screen_ui';
+import { useScreenActivity } from '../../widgets/screen/use_screen_activity';
+import { useNotifier } from '../../widgets/use_notifier';
+import { type LeadDeps, SiteLeadModel } from './site_lead_flows';
+import { leadMenu, leadOrders, leadPanel, leadStep, siteLeadPage } from './site_lead_rules';
+import { SiteLeadSummary } from './site_lead_summary';
+import { siteLaunch } from './site_pieces';
+import { leadContact, leadKindLabel } from './site_records';
+import { sitesTexts, siteTime } from './site_texts';
+import { SitesActivity } from './sites_activity';
+import { sitesApi } from './sites_api';
+
+export type LeadOpeners = Omit<LeadDeps, 'api'>;
+
+export interface SiteLeadArgs {
+  readonly leadId: string;
+  readonly siteName: string;
+  readonly siteDomain: string;
+}
+
+export function useSiteLead(args: SiteLeadArgs, openers: LeadOpeners) {
+  const ui = useScreenUi();
+  const [model] = useState(
+    () => new SiteLeadModel(args.leadId, args.siteName, args.siteDomain, ui, { api: sitesApi, ...openers }),
+  );
+  const state = useNotifier(model);
+  useScreenActivity(SitesActivity, {
+    activityChanged: (active) => model.activityChanged(active),
+    accountChanged: () => model.accountChanged(),
+  });
+  // What a step throws beyond the screen's own handling reaches a plate and the log.
+  const run = (what: string, step: () => Promise<void>) => () =>
+    void step().catch((error: unknown) => ui.fail(error, sitesTexts, what));
+  const lead = state.lead;
+  const summary = lead === null ? null : new SiteLeadSummary(lead.calc);
+  const page = lead === null ? null : siteLeadPage(lead.page, state.siteDomain);
+  return {
+    state,
+    ui,
+    lead,
+    step: leadStep(lead, state.local),
+    orders: leadOrders(lead, state.local),
+    meta:
+      lead === null
+        ? ''
+        : [siteTime(lead.received_at), state.siteName, leadKindLabel(lead)]
+            .filter((p) => p !== '')
+            .join(' · '),
+    contact: lead === null ? '' : leadContact(lead),
+    summary,
+    page,
+    panel: lead === null ? null : leadPanel(lead, state.local, state.busy),
+    menu: lead === null ? [] : leadMenu(lead, state.local),
+    onBack: () => ui.leave(),
+    onLaunch: (address: URL) => void siteLaunch(ui, address),
+    onRetry: run('заявка не загружена', () => model.load()),
+    onStatus: (status: string) => run('статус заявки не изменён', () => model.status(status))(),
+    onDelete: run('заявка не удалена', () => model.remove()),
+    onCreateOrder: run('заказ из заявки не создан', () => model.createOrder()),
+    onCopyPhone: run('номер не скопирован', () => model.copyPhone()),
+    onToCounterparties: run('клиент из заявки не открыт', () => model.toCounterparties()),
+    onOpenOrder: (orderId: string) => run('заказ из заявки не открыт', () => model.openOrder(orderId))(),
+  };
+}
+
+export type SiteLeadProps = ReturnType<typeof useSiteLead>;
