@@ -90,7 +90,7 @@ export function useGroupMembersTab(p: GroupMembersTabProps): GroupMembersViewPro
         groupId: p.group.id,
         repository: repo,
         signedIn: () => authUserId() !== '',
-        readStored: () => murvoEntryCache().readMembers(latest.current.group.id, authUserId()),
+        readStored: (limit) => murvoEntryCache().readMembers(latest.current.group.id, authUserId(), limit),
         readGone: () => murvoEntryCache().readGoneMembers(latest.current.group.id, authUserId()),
         store: (members) => murvoEntryCache().saveMembers(latest.current.group.id, members, authUserId()),
         onBusy: (b) => latest.current.onBusy(b),
