@@ -12,7 +12,7 @@ import { _recentPeople } from './debt_flows';
 import { _Kind, _kindOfLoan } from './debt_pieces';
 import { debtsRepository } from './debts_repository';
 import { addEntry, markDone } from './debts_screen_flows';
-import { archivedEntries, debtsLists } from './debts_screen_rules';
+import { archivedEntries, type DebtsLists, debtsLists } from './debts_screen_rules';
 import { type DebtsSnapshot, emptyDebtsSnapshot, type LoanView } from './debts_snapshot';
 import { debtsVisit } from './debts_visit';
 
@@ -63,6 +63,20 @@ function rowActions(ui: ScreenUi, routes: DebtRoutes) {
   };
 }
 
+/**
+ * Once per snapshot, not per drawing nor per opening: the totals take every entry's schedule,
+ * and the snapshot a screen opened again is shown is often the one the last screen had.
+ */
+const _lists = new WeakMap<DebtsSnapshot, DebtsLists>();
+function _listsOf(snapshot: DebtsSnapshot): DebtsLists {
+  let lists = _lists.get(snapshot);
+  if (lists === undefined) {
+    lists = debtsLists(snapshot);
+    _lists.set(snapshot, lists);
+  }
+  return lists;
+}
+
 export function useDebtsScreen(routes: DebtRoutes) {
   const ui = useScreenUi();
   const back = useAppBack();
@@ -94,12 +108,11 @@ export function useDebtsScreen(routes: DebtRoutes) {
     if (landed !== null) select(landed);
   };
 
-  // Once per snapshot, not per drawing: the totals take every entry's schedule, and the pages
-  // draw their rows again only when these change.
+  // The pages draw their rows again only when these change.
   const state = useMemo(
     () =>
       watched.kind === 'ready'
-        ? { kind: 'ready' as const, lists: debtsLists(watched.value) }
+        ? { kind: 'ready' as const, lists: _listsOf(watched.value) }
         : { kind: watched.kind },
     [watched],
   );
