@@ -17,7 +17,7 @@ import { Notifier, type Observable } from '../../platform/notifier';
 import type { ScopeGuard } from '../../platform/scope_guard';
 import { authUserId, serverErrorDetail } from '../../server/server_client';
 import { userScope } from '../../session/user_scope';
-import type { ShellHandoutStore } from '../../shell/handout_hosting';
+import type { ShellHandoutStore } from '../../widgets/navigation/handout_hosting';
 import { type MurvoRepository, murvoRepository } from '../api/murvo_repository';
 import { type OrderCandidate, OrderSend } from '../api/order_model';
 import { type HandoutCache, handoutCache } from './handout_cache';

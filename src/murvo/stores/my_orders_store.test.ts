@@ -1,8 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { MemorySecureStore } from '../../../test/support/memory_secure_store';
 import { openTestDatabase, putOrder } from '../../../test/support/order_database';
-import { CalendarHiddenStore } from '../../calendar/calendar_hidden_store';
 import { Order } from '../../models/order';
+import { CalendarHiddenStore } from '../../orders/calendar_hidden_store';
 import { MyOrdersFilter, MyOrdersFilterStore } from './my_orders_filter';
 import { buildMyOrders, MyOrdersStore, momentOf } from './my_orders_store';
 

@@ -2,17 +2,18 @@
  * The user's own exchange orders, watched on the phone: those the user dispatches, executes or
  * was released from, each with the user's role and a moment to sort by, paged by a window.
  */
-import type { CalendarHiddenStore } from '../../calendar/calendar_hidden_store';
-import { calendarHiddenStore } from '../../calendar/calendar_hidden_store';
+
 import type { AppDatabase } from '../../db/core/app_database';
 import { watchMyMurvoOrders } from '../../db/murvo/murvo_feed_queries';
 import { orderFromLocal } from '../../db/orders/order_mapping';
 import { type Order, OrderStatus } from '../../models/order';
+import type { CalendarHiddenStore } from '../../orders/calendar_hidden_store';
+import { calendarHiddenStore } from '../../orders/calendar_hidden_store';
 import { isMyOrder } from '../../orders/order_rules';
 import { appDatabase } from '../../orders/orders_repository';
 import { lazyService } from '../../platform/lazy_service';
 import { authUserId } from '../../server/server_client';
-import { murvoErrorText } from '../api/murvo_error_text';
+import { serverErrorText } from '../../server/server_failures';
 import { FeedWindow } from './feed_window';
 import { type MyOrdersFilterStore, myOrdersFilterStore } from './my_orders_filter';
 import { StoreNotifier } from './store_notifier';
@@ -151,7 +152,7 @@ export class MyOrdersStore extends StoreNotifier {
     this.emitChange();
     return new Promise<void>((resolve) => {
       const fail = (e: unknown) => {
-        if (!hadData && this.orders === null) this.error = murvoErrorText(e);
+        if (!hadData && this.orders === null) this.error = serverErrorText(e);
         this.refreshing = false;
         this.emitChange();
         resolve();

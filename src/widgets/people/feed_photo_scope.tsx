@@ -1,7 +1,7 @@
 /** The list wrapper that tells the photo loader when its list settled, and the photo's registration. */
 import { type ReactNode, useEffect } from 'react';
 import { frameClock } from '../../platform/frame_clock';
-import { feedPhotos } from './feed_photos';
+import { feedPhotos } from '../../users/feed_photos';
 
 /** After every frame it built, and at every scroll end below it, the loader fetches who is on screen. */
 export function FeedPhotoScope({ children }: { readonly children: ReactNode }) {

@@ -1,7 +1,7 @@
-import { Notifier } from '../platform/notifier';
-import type { Navigator, NavigatorObserver, Route } from '../widgets/navigation/navigator';
-import { OriginMark } from '../widgets/navigation/origin_mark';
-import { TAB_MURVO, type TabIndex } from '../widgets/navigation/shell_requests';
+import { Notifier } from '../../platform/notifier';
+import type { Navigator, NavigatorObserver, Route } from './navigator';
+import { OriginMark } from './origin_mark';
+import { TAB_MURVO, type TabIndex } from './shell_requests';
 
 /** What the shell uses of the hand-out panel's store. */
 export interface ShellHandoutStore<O> {

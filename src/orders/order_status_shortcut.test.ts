@@ -5,12 +5,16 @@ import { stubScreenUi } from '../../test/support/stub_screen_ui';
 import type { AppDatabase } from '../db/core/app_database';
 import type { LocalOrdersInsert } from '../db/orders/orders_table';
 import { Order, type OrderInit } from '../models/order';
-import type { OrderTransition } from '../orders/order_rules';
-import { type OrderTint, orderTintColor } from '../orders/order_tints';
-import type { OrdersRepository } from '../orders/orders_repository';
-import { previewColor } from './move_preview_color';
-import { runDispatcherCloseAlone, runDispatcherDispute, runOrderStatusShortcut } from './order_card_flows';
+import { previewColor } from '../order_detail/move_preview_color';
+import {
+  runDispatcherCloseAlone,
+  runDispatcherDispute,
+  runOrderStatusShortcut,
+} from '../order_detail/order_card_flows';
+import type { OrderTransition } from './order_rules';
 import { orderStatusShortcut } from './order_status_shortcut';
+import { type OrderTint, orderTintColor } from './order_tints';
+import type { OrdersRepository } from './orders_repository';
 
 let db: AppDatabase;
 let repo: OrdersRepository;

@@ -2,9 +2,9 @@
  * The profiles behind the photos on screen are fetched lazily: only for the people whose photo
  * views are mounted, in one batch once the list has settled, never during a scroll.
  */
-import { lazyService } from '../../platform/lazy_service';
-import { logger } from '../../platform/log';
-import { usersRepository } from '../../users/users_repository';
+import { lazyService } from '../platform/lazy_service';
+import { logger } from '../platform/log';
+import { usersRepository } from './users_repository';
 
 const log = logger('murvo');
 

@@ -7,7 +7,6 @@ import type PocketBase from 'pocketbase';
 import { ClientResponseError } from 'pocketbase';
 import * as v from 'valibot';
 import { OrderStatus } from '../models/order';
-import { isMyOrder, type RuledOrder } from '../orders/order_rules';
 import { lazyService } from '../platform/lazy_service';
 import { logger } from '../platform/log';
 import { Notifier } from '../platform/notifier';
@@ -15,6 +14,7 @@ import { type SecureStore, secureStore } from '../platform/secure_store';
 import { startTimer } from '../platform/timers';
 import { calendarHiddenRecord } from '../server/records/calendar_hidden_record';
 import { authUserId, pb, serverErrorDetail } from '../server/server_client';
+import { isMyOrder, type RuledOrder } from './order_rules';
 
 const log = logger('календарь');
 

@@ -1,8 +1,8 @@
 /** The answers of the commission and completion routes, as the order detail mirrors them. */
 
-import { sharePercentOf } from '../../models/money';
-import { parseTimestamp } from '../../server/records/order_record';
-import { answerText } from './answer_values';
+import { sharePercentOf } from '../models/money';
+import { answerText } from '../server/answer_values';
+import { parseTimestamp } from '../server/records/order_record';
 
 /** An order's commission and pending proposal as the server answered them. */
 export class ShareProposal {

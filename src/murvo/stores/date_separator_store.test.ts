@@ -1,7 +1,7 @@
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
-import { tempDir } from '../../test/support/temp_dir';
-import { NodeSecureStore } from '../platform/node/node_secure_store';
+import { tempDir } from '../../../test/support/temp_dir';
+import { NodeSecureStore } from '../../platform/node/node_secure_store';
 import { DateSeparatorStore } from './date_separator_store';
 
 describe('DateSeparatorStore', () => {

@@ -1,12 +1,12 @@
 import Box from '@mui/material/Box';
 import Typography from '@mui/material/Typography';
 import { useMemo } from 'react';
-import type { CachedUser } from '../db/users/users_table';
-import { PersonPhotoOnScreen } from '../murvo/feeds/feed_photo_scope';
-import { freshPhotoFile, usersRepository } from '../users/users_repository';
-import type { Argb } from '../widgets/argb';
-import { useWatched } from '../widgets/screen/use_watched';
-import { UserAvatar } from '../widgets/user_avatar';
+import type { CachedUser } from '../../db/users/users_table';
+import { freshPhotoFile, usersRepository } from '../../users/users_repository';
+import type { Argb } from '../argb';
+import { useWatched } from '../screen/use_watched';
+import { UserAvatar } from '../user_avatar';
+import { PersonPhotoOnScreen } from './feed_photo_scope';
 
 export interface PersonPhotoProps {
   /** empty for a person who is not an app user */

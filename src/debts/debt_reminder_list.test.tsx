@@ -2,8 +2,8 @@
 import { ThemeProvider } from '@mui/material/styles';
 import { cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import type { ReminderSlot } from '../../db/debts/debt_tables';
-import { buildDovraTheme } from '../../dovra_design/dovra_theme';
+import type { ReminderSlot } from '../db/debts/debt_tables';
+import { buildDovraTheme } from '../dovra_design/dovra_theme';
 import { DebtReminderList, debtReminderLabel, typedDays, withReminder } from './debt_reminder_list';
 
 afterEach(cleanup);

@@ -1,6 +1,6 @@
 /** The one wording of a debt reminder slot, shared by the reminder block and the card's sentence. */
-import type { ReminderSlot } from '../../db/debts/debt_tables';
-import { pluralRu } from '../../models/ru_plural';
+import type { ReminderSlot } from '../db/debts/debt_tables';
+import { pluralRu } from '../models/ru_plural';
 
 export function _offset(days: number, zeroLabel: string): string {
   if (days === 0) return zeroLabel;

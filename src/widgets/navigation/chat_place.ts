@@ -1,4 +1,4 @@
-import type { Navigator } from '../widgets/navigation/navigator';
+import type { Navigator } from './navigator';
 
 /** Where the screen that opens a chat stands: its shell tab and the stack of its route there. */
 export interface ChatPlace {

@@ -1,8 +1,7 @@
-import { syncContactNameFromOrder } from '../channel/person_names';
 import type { Order } from '../models/order';
 import type { OrderRoles } from '../models/order_roles';
-import type { OrdersRepository } from '../orders/orders_repository';
 import type { ScopeGuard } from '../platform/scope_guard';
+import type { OrdersRepository } from './orders_repository';
 
 /** How an order is written: the savers of an edit, a copy and a new order, and the exit choices. */
 
@@ -88,7 +87,7 @@ export function withReminderSchedule(
  */
 export function withContactNameSync(
   saver: OrderSaver,
-  sync: (name: string, phone: string) => Promise<void> = syncContactNameFromOrder,
+  sync: (name: string, phone: string) => Promise<void>,
 ): OrderSaver {
   return async (a) => {
     const saved = await saver(a);
@@ -99,6 +98,3 @@ export function withContactNameSync(
     return saved;
   };
 }
-
-export const OrderExitChoice = { save: 'save', discard: 'discard', stay: 'stay' } as const;
-export type OrderExitChoice = (typeof OrderExitChoice)[keyof typeof OrderExitChoice];

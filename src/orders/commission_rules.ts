@@ -2,8 +2,8 @@
  * Who may see and change an order's commission once it can be handed out or is executed by
  * another app user: then the owner no longer sets it alone but proposes it to the executor.
  */
-import { type Order, OrderStatus } from '../../models/order';
-import { executorKindOf, isMyOrder } from '../../orders/order_rules';
+import { type Order, OrderStatus } from '../models/order';
+import { executorKindOf, isMyOrder } from './order_rules';
 
 type Me = string | null | undefined;
 

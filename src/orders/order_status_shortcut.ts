@@ -1,6 +1,6 @@
 import { type Order, OrderStatus } from '../models/order';
-import { availableTransitions, isMyOrder, type OrderTransition } from '../orders/order_rules';
-import { statusLabel } from '../orders/order_tints';
+import { availableTransitions, isMyOrder, type OrderTransition } from './order_rules';
+import { statusLabel } from './order_tints';
 
 type Me = string | null | undefined;
 

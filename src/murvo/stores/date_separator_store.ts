@@ -1,7 +1,7 @@
-import { type DateSeparatorFormat, dateSeparatorFormats } from '../models/calendar_dates';
-import { lazyService } from '../platform/lazy_service';
-import { Notifier } from '../platform/notifier';
-import { type SecureStore, secureStore } from '../platform/secure_store';
+import { type DateSeparatorFormat, dateSeparatorFormats } from '../../models/calendar_dates';
+import { lazyService } from '../../platform/lazy_service';
+import { Notifier } from '../../platform/notifier';
+import { type SecureStore, secureStore } from '../../platform/secure_store';
 
 export { type DateSeparatorFormat, dateSeparatorFormats };
 

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { Order, type OrderInit } from '../../models/order';
+import { Order, type OrderInit } from '../models/order';
 import { canEditSharePercent, commissionHiddenInCard, shareProposalOpenFor } from './commission_rules';
 
 const order = (more: Partial<OrderInit> = {}) =>
