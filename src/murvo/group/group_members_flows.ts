@@ -121,7 +121,7 @@ export class GroupMembersFlows {
       const first = await d.readStored(MEMBERS_FIRST_PAGE);
       if (d.open() && first.length > 0 && d.state().members === null) d.set({ members: first });
     } catch (e) {
-      log.warn(`начало состава не прочитано — ${murvoErrorText(e)}`);
+      log.warn(`начало состава не прочитано — ${serverErrorText(e)}`);
     }
   }
 
