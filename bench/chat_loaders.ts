@@ -1,8 +1,10 @@
 // The chat screens' loaders beside the plain reads under them, in the same run: the chat list of
-// 500 chats over 100,000 messages, and one conversation of 5,000 messages. Prints medians and both
-// ratios; the aims are the list within 1.5x and the conversation within 2x of its reads.
+// 500 chats over 100,000 messages, and one conversation of 5,000 messages opened on its newest
+// page. Prints medians and both ratios; the aims are the list within 1.5x and the conversation
+// within 2x of its reads.
 
 import { loadChatList, loadChatScreen } from '../src/chats/chat_data';
+import { CHAT_PAGE } from '../src/chats/chat_paging';
 import type { ChatMessageRowsCompanion } from '../src/db/chats/chat_messages_table';
 import { chatMessageRowsTable } from '../src/db/chats/chat_messages_table';
 import { chatThreadRowsTable } from '../src/db/chats/chat_threads_table';
@@ -11,7 +13,7 @@ import { chatRowsTable } from '../src/db/chats/chats_table';
 import { AppDatabase } from '../src/db/core/app_database';
 import { SqlConnection } from '../src/db/core/sql_connection';
 import { toSqlUpdate } from '../src/db/core/table_def';
-import { contacts } from '../src/db/counterparties/contacts_queries';
+import { hasContactUser } from '../src/db/counterparties/contacts_queries';
 import { upsertUser, usersByIds } from '../src/db/users/users_queries';
 import { captureLog } from '../src/platform/log';
 import { openNodeSqliteEngine } from '../src/platform/node/node_sqlite_engine';
@@ -121,12 +123,12 @@ async function main(): Promise<void> {
   });
   const screenReads = await medianMs(RUNS, async () => {
     const chat = await ChatsDb.chatById(db, ME, chatId(0));
-    await ChatsDb.chatMessages(db, ME, chatId(0), '');
+    await ChatsDb.chatMessagePage(db, ME, chatId(0), '', null, CHAT_PAGE);
     await ChatsDb.chatOutbox(db, ME, chatId(0));
     await ChatsDb.chatThreads(db, ME, chatId(0));
-    await ChatsDb.chatUnread(db, ME);
+    await ChatsDb.chatThreadsUnread(db, ME, chatId(0));
     await ChatsDb.chatReads(db, ME, chatId(0));
-    await contacts(db, ME);
+    await hasContactUser(db, ME, chat?.other ?? '');
     await usersByIds(db, [chat?.other ?? '', ME]);
     await ChatsDb.chatPref(db, ME, chatId(0));
   });
@@ -141,7 +143,7 @@ async function main(): Promise<void> {
   );
   printRow('its plain reads', listReads);
   printRow(
-    `loadChatScreen, ${items} messages`,
+    `loadChatScreen, newest ${items} of ${ONE_CHAT} messages`,
     screen,
     `ratio ${(screen / screenReads).toFixed(2)}x (aim 2x)`,
   );

@@ -13,7 +13,7 @@ import {
 } from '../src/demo/demo_office';
 import { demoChatMessage } from '../src/demo/demo_office_chat';
 import { SITE_KEYS, SITE_LEADS, SITES } from '../src/demo/demo_sites';
-import type { DemoRecord } from '../src/demo/demo_types';
+import type { DemoRecord, DemoStoredRecord } from '../src/demo/demo_types';
 import { BodyVersions } from '../src/models/body_markup';
 import { reminderRecordId } from '../src/notifications/reminders/reminder_settings';
 import { SeriesRule, seriesDates, seriesOrderId } from '../src/series/series_rule';
@@ -1525,6 +1525,108 @@ export function seedLongConversation(
       text: `Сообщение ${i}: ${i % 3 === 0 ? 'адрес скину утром, подъезд со двора' : 'хорошо'}`,
       created: at,
       updated: at,
+    });
+  }
+}
+
+type SeedTarget = { seed(collection: string, record: DemoRecord): DemoStoredRecord };
+
+const bulkIndex = (i: number) => String(i).padStart(5, '0');
+const bulkTime = (now: Date, minutesAgo: number) =>
+  new Date(now.getTime() - minutesAgo * 60_000).toISOString().replace('T', ' ');
+
+/** `count` chats of the account, each with a person of its own and one message from them. */
+export function seedManyChats(demo: SeedTarget, count: number, now: Date = new Date()): void {
+  const me = seededAccount.id;
+  for (let i = 0; i < count; i++) {
+    const user = `bulkchatusr${bulkIndex(i)}`;
+    const chat = `bulkchatrow${bulkIndex(i)}`;
+    const at = bulkTime(now, 24 * 60 + i);
+    demo.seed('users', { id: user, name: `Водитель ${bulkIndex(i)}`, verified: true });
+    demo.seed('profiles', { id: user, name: `Водитель ${bulkIndex(i)}` });
+    demo.seed('chats', {
+      id: chat,
+      user_a: me,
+      user_b: user,
+      blocked_a: false,
+      blocked_b: false,
+      last_at: at,
+    });
+    demo.seed('chat_messages', {
+      id: `bulkchatmsg${bulkIndex(i)}`,
+      chat,
+      thread: '',
+      author: user,
+      kind: 'text',
+      text: `Свободен завтра с утра, ${(i % 12) + 8}:00`,
+      created: at,
+      updated: at,
+    });
+  }
+}
+
+/** `count` office chats of the account's Avito account, older than the seed's own. */
+export function seedManyOfficeChats(demo: SeedTarget, count: number, now: Date = new Date()): void {
+  const owner = seededAccount.id;
+  const seconds = Math.floor(now.getTime() / 1000) - 2 * 86_400;
+  for (let i = 0; i < count; i++) {
+    const id = `bulkoffice${bulkIndex(i)}`;
+    const text = `Здравствуйте, нужна газель на ${(i % 28) + 1} число`;
+    const message = demo.seed(OFFICE_MESSAGES, { chat: id, owner, author: 'client', text });
+    demo.seed(OFFICE_CHATS, {
+      id,
+      owner,
+      source: 'seedavito000001',
+      site: '',
+      name: `Клиент ${bulkIndex(i)}`,
+      title: 'Газель с грузчиками',
+      preview: text,
+      avatar: false,
+      logo: '',
+      unread: false,
+      waiting: false,
+      changed_at: seconds - i * 60,
+      last_id: message.id,
+    });
+  }
+}
+
+/** `count` more members of the account's own group, each a person of their own. */
+export function seedManyGroupMembers(demo: SeedTarget, count: number): void {
+  const group = seededGroupScreen.ownGroup;
+  for (let i = 0; i < count; i++) {
+    const user = `bulkmember${bulkIndex(i)}`;
+    demo.seed('users', { id: user, name: `Грузчик ${bulkIndex(i)}`, verified: true });
+    demo.seed('profiles', { id: user, name: `Грузчик ${bulkIndex(i)}` });
+    demo.seed('group_members', { group, user, role: 'member', status: 'active' });
+  }
+}
+
+/** `count` loans given by the account, each to a person of its own. */
+export function seedManyDebts(demo: SeedTarget, count: number, now: Date = new Date()): void {
+  const created = bulkTime(now, 24 * 60);
+  const issued = addDays(startOfDay(now), -20);
+  for (let i = 0; i < count; i++) {
+    demo.seed('personal_debt_loans', {
+      id: `bulkdebt${String(i).padStart(7, '0')}`,
+      owner: seededAccount.id,
+      created,
+      direction: 'give',
+      person_kind: '',
+      person_id: '',
+      person_phone: '',
+      person_name: `Должник ${bulkIndex(i)}`,
+      note: '',
+      amount: 1000 + (i % 50) * 100,
+      day: serverDay(issued),
+      monthly: 0,
+      pay_day: issued.getDate(),
+      due_day: '',
+      archived_at: '',
+      include_in_stat: false,
+      remind_eve: false,
+      remind_day: false,
+      reminders: [],
     });
   }
 }

@@ -1,10 +1,20 @@
 // The lists that grow with the user's data, in the production app on the browser's engine in a
 // persistent profile: each opened with its many rows beside the same list with few (tap to its
-// first rows painted, aim within 2x), then scrolled by a finger (frames dropped per drag, aim at
-// most two more than the small list's).
+// first rows painted, aim within 2x; a tab, which stays drawn once shown, is timed from a fresh
+// start of the app), then scrolled by a finger (frames dropped per drag, aim at most two more
+// than the small list's).
 
 import type { CDPSession, Page } from 'playwright-core';
-import { seedLongConversation, seedManyClients, seedManyClosedOrders } from '../../localserver/seed';
+import {
+  seededGroupScreen,
+  seedLongConversation,
+  seedManyChats,
+  seedManyClients,
+  seedManyClosedOrders,
+  seedManyDebts,
+  seedManyGroupMembers,
+  seedManyOfficeChats,
+} from '../../localserver/seed';
 import { captureLog } from '../../src/platform/log';
 import {
   benchPages,
@@ -24,7 +34,7 @@ const OPENS = 7;
 const DRAGS = 10;
 const SETTLE_MS = 700;
 
-type Demo = Parameters<typeof seedManyClients>[0];
+type Demo = Parameters<typeof seedManyChats>[0];
 
 /** One growing list: how it is seeded, opened from the calendar, left, and where a finger drags it. */
 interface ListCase {
@@ -34,13 +44,21 @@ interface ListCase {
   readonly few: number;
   /** false: a tab that stays drawn once shown, whose opening is not a figure */
   readonly timedOpen: boolean;
+  /** how many times the small list's opening the large one may take; 2 unless given */
+  readonly openAim?: number;
+  /** a tab: each timed opening follows a fresh start of the app, which draws it anew */
+  readonly afterStart?: boolean;
   /** 'history': the finger moves down, back to what came before */
   readonly drag: 'on' | 'history';
   /** taps up to the one that opens the list; the last tap is the one timed */
   readonly open: readonly string[];
+  /** taps after the timed one that bring the list to the front, when it was drawn behind */
+  readonly front?: readonly string[];
   readonly row: string;
   readonly scroller: string;
   readonly back: (page: Page) => Promise<void>;
+  /** after the drags: how far back into the list they reached, in rows */
+  readonly reached?: (page: Page, many: number) => Promise<number>;
 }
 
 const now = new Date();
@@ -62,6 +80,7 @@ const cases: readonly ListCase[] = [
   },
   {
     name: 'conversation',
+    openAim: 1.5,
     seed: seedLongConversation,
     many: 5000,
     few: 50,
@@ -71,6 +90,77 @@ const cases: readonly ListCase[] = [
     row: '[data-key="chat-messages"] [data-key^="chat-item-"]',
     scroller: '[data-key="chat-messages"]',
     back: (page) => page.locator('[data-key="screen-chat-back"]').first().tap(),
+    // The oldest message drawn: the conversation reads older pages as the finger goes back.
+    reached: async (page, many) => {
+      const keys = await page
+        .locator('[data-key="chat-messages"] [data-row-key^="bulkmsg"]')
+        .evaluateAll((els) => els.map((e) => e.getAttribute('data-row-key') ?? ''));
+      const oldest = Math.min(...keys.map((k) => Number(k.slice('bulkmsg'.length))));
+      return many - oldest;
+    },
+  },
+  {
+    name: 'chat list',
+    openAim: 1.5,
+    seed: seedManyChats,
+    many: 5000,
+    few: 50,
+    timedOpen: true,
+    afterStart: true,
+    drag: 'on',
+    open: ['[data-key="tab-channel"]'],
+    row: '[data-key="chats-list"] [data-key^="chat-row-bulkchatrow"]',
+    scroller: '[data-key="chats-list"]',
+    back: (page) => page.locator('[data-key="tab-calendar"]').first().tap(),
+  },
+  {
+    name: 'office list',
+    openAim: 1.5,
+    seed: seedManyOfficeChats,
+    many: 5000,
+    few: 50,
+    timedOpen: true,
+    drag: 'on',
+    open: ['[data-key="tab-menu"]', '[data-key="menu-office"]', '[data-key="office-all-chats"]'],
+    row: '[data-key="office-chats"] [data-key^="office-chat-bulkoffice"]',
+    scroller: '[data-key="office-chats"]',
+    back: async (page) => {
+      await backByButton(page);
+      await page.locator('[data-key="screen-office-chats"]').waitFor({ state: 'detached' });
+      await backByButton(page);
+    },
+  },
+  {
+    name: 'group members',
+    openAim: 1.5,
+    seed: seedManyGroupMembers,
+    many: 5000,
+    few: 50,
+    timedOpen: true,
+    drag: 'on',
+    open: [
+      '[data-key="tab-murvo"]',
+      '[data-key="murvo-tab-groups"]',
+      `[data-key="murvo-entry-${seededGroupScreen.ownGroup}"]`,
+    ],
+    // The members' page is drawn beside the orders' as the group opens.
+    front: ['[data-key="group-tab-members"]'],
+    row: '[data-key="group-members"] [data-key^="group-member-"]',
+    scroller: '[data-key="group-members"]',
+    back: (page) => page.locator('[data-key="group-back"]').first().tap(),
+  },
+  {
+    name: 'debts',
+    openAim: 1.5,
+    seed: seedManyDebts,
+    many: 5000,
+    few: 50,
+    timedOpen: true,
+    drag: 'on',
+    open: ['[data-key="tab-menu"]', '[data-key="menu-debts"]'],
+    row: '[data-key="debts-side-0"] [data-key^="debt-row-bulkdebt"]',
+    scroller: '[data-key="debts-side-0"]',
+    back: backByButton,
   },
   {
     name: 'statistics',
@@ -87,7 +177,8 @@ const cases: readonly ListCase[] = [
 ];
 
 /** From the last opening tap to the list's first row painted. */
-async function openTimed(page: Page, c: ListCase): Promise<number> {
+async function openTimed(page: Page, c: ListCase, restart?: () => Promise<void>): Promise<number> {
+  if (c.afterStart === true && restart !== undefined) await restart();
   for (const tap of c.open.slice(0, -1)) await page.locator(tap).first().tap();
   if (!c.timedOpen) {
     await page
@@ -97,12 +188,14 @@ async function openTimed(page: Page, c: ListCase): Promise<number> {
     await page.locator(c.row).first().waitFor({ timeout: 60_000 });
     return Number.NaN;
   }
-  return tapToPainted(page, c.row, () =>
+  const painted = await tapToPainted(page, c.row, () =>
     page
       .locator(c.open.at(-1) ?? '')
       .first()
       .tap(),
   );
+  for (const tap of c.front ?? []) await page.locator(tap).first().tap();
+  return painted;
 }
 
 /** A finger's upward drag over the list in steps of 16 ms, lifted at the end: the frames it dropped. */
@@ -142,6 +235,7 @@ async function measure(built: ServedBuild, c: ListCase): Promise<void> {
       await c.back(page);
       sides.push({
         page,
+        restart: () => openBenchApp(page, built, s.url),
         touch: await page.context().newCDPSession(page),
         opens: [] as number[],
         drops: [] as number[],
@@ -151,13 +245,20 @@ async function measure(built: ServedBuild, c: ListCase): Promise<void> {
     // In turn, so that the machine's load of the moment falls on both alike.
     for (let i = 0; i < (c.timedOpen ? OPENS : 0); i++) {
       for (const side of [big, small]) {
-        side.opens.push(await openTimed(side.page, c));
+        side.opens.push(await openTimed(side.page, c, side.restart));
         await c.back(side.page);
       }
     }
     for (const side of [big, small]) await openTimed(side.page, c);
     for (let i = 0; i < DRAGS; i++)
       for (const side of [big, small]) side.drops.push(await dragDrops(side.page, side.touch, c));
+    if (c.reached !== undefined)
+      printFigure({
+        label: `${c.name}: rows reached back by the drags, ${c.many} rows`,
+        value: await c.reached(big.page, c.many),
+        unit: 'rows',
+        digits: 0,
+      });
     const median = (xs: readonly number[]) => spreadOf(xs).median;
     const mean = (xs: readonly number[]) => xs.reduce((a, b) => a + b, 0) / Math.max(1, xs.length);
     if (c.timedOpen) {
@@ -167,7 +268,7 @@ async function measure(built: ServedBuild, c: ListCase): Promise<void> {
         unit: 'ms',
         digits: 1,
         baseline: { value: median(small.opens), of: `${c.few} rows` },
-        aim: 2,
+        aim: c.openAim ?? 2,
       });
       printFigure({
         label: `${c.name}: first rows painted, ${c.few} rows`,

@@ -55,6 +55,9 @@ function conversation(count: number): ChatLoaded {
     theirDeliveredAt: '',
     isContact: true,
     people: new Map(),
+    hasOlder: false,
+    quoted: new Map(),
+    otherWrote: true,
   } as unknown as ChatScreenData;
   return { data, states: new Map(), photoFiles: new Map(), order: null };
 }
@@ -67,7 +70,7 @@ function props(loaded: ChatLoaded): ChatScreenViewProps {
       me,
       chat: 'c1',
       thread: '',
-      awayCount: null,
+      awayAt: null,
       held: 0,
       stripOpen: false,
       showClosed: false,

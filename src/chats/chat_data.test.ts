@@ -9,10 +9,13 @@ import { chatRowsTable } from '../db/chats/chats_table';
 import type { AppDatabase } from '../db/core/app_database';
 import { upsertUser } from '../db/users/users_queries';
 import { chatOrderStateOf, loadChatList, loadChatScreen } from './chat_data';
+import { CHAT_PAGE } from './chat_paging';
 
 const ME = 'me0000000000001';
 const TIMUR = 'timur0000000001';
 const T = (m: number) => `2024-01-01 10:${String(m).padStart(2, '0')}:00.000Z`;
+const second = (i: number) =>
+  `2024-01-01 10:${String(Math.floor(i / 60)).padStart(2, '0')}:${String(i % 60).padStart(2, '0')}.000Z`;
 
 async function fixture() {
   const db = await openTestDatabase();
@@ -91,6 +94,50 @@ describe('loading one conversation', () => {
     expect(data?.isContact).toBe(false);
     expect(await loadChatScreen(db, ME, 'nochat', '')).toBeNull();
     expect(await loadChatScreen(db, '', 'chat1', '')).toBeNull();
+  });
+
+  describe('a conversation longer than a page', () => {
+    // Sixty of my messages; the newest answers the oldest, which lies before the newest page.
+    async function long(first: { kind?: string; thread?: string }) {
+      const { db, chats, messages } = await fixture();
+      await chats([{ id: 'chat1', other: TIMUR }]);
+      await messages([
+        { id: 'm00', chat: 'chat1', created: second(0), ...first },
+        ...Array.from({ length: 59 }, (_, k) => ({
+          id: `m${String(k + 1).padStart(2, '0')}`,
+          chat: 'chat1',
+          author: ME,
+          created: second(k + 1),
+        })),
+      ]);
+      await ChatsDb.upsertChatRows(db, chatMessageRowsTable, [{ owner: ME, id: 'm59', replyTo: 'm00' }]);
+      return db;
+    }
+
+    it('opens on its newest page and reaches back from the message it holds', async () => {
+      const db = await long({});
+      const first = await loadChatScreen(db, ME, 'chat1', '');
+      expect(first?.items.map((i) => i.message?.id).slice(0, 2)).toEqual(['m10', 'm11']);
+      expect([first?.items.length, first?.hasOlder]).toEqual([CHAT_PAGE, true]);
+      expect(first?.quoted.get('m00')?.body).toBe('m00');
+      const all = await loadChatScreen(db, ME, 'chat1', '', { oldest: { created: '', id: '' }, older: 0 });
+      expect([all?.items.length, all?.hasOlder]).toEqual([60, false]);
+      const back = await loadChatScreen(db, ME, 'chat1', '', {
+        oldest: { created: first?.items[0]?.message?.created ?? '', id: 'm10' },
+        older: CHAT_PAGE,
+      });
+      expect([back?.items[0]?.message?.id, back?.items.length, back?.hasOlder]).toEqual(['m00', 60, false]);
+      expect(back?.quoted.size).toBe(0);
+    });
+
+    it.each([
+      ['his one text before the page', {}, true],
+      ['only a system line of his', { kind: 'system' }, false],
+      ['his text in an order thread only', { thread: 'th1' }, false],
+    ])('the other person wrote: %s', async (_, first, wrote) => {
+      const db = await long(first);
+      expect((await loadChatScreen(db, ME, 'chat1', ''))?.otherWrote).toBe(wrote);
+    });
   });
 
   it('names a participant who is gone, who is then never a contact', async () => {

@@ -10,11 +10,12 @@ import type { ChatThreadRow } from '../db/chats/chat_threads_table';
 import * as ChatsDb from '../db/chats/chats_db';
 import type { ChatRow } from '../db/chats/chats_table';
 import type { QueryDb } from '../db/core/query_db';
-import { contacts } from '../db/counterparties/contacts_queries';
+import { hasContactUser } from '../db/counterparties/contacts_queries';
 import { usersByIds } from '../db/users/users_queries';
 import type { CachedUser } from '../db/users/users_table';
 import { type OrderTint, orderTintFrom, statusLabel } from '../orders/order_tints';
 import { userDisplayName } from '../users/users_repository';
+import { type ChatSpan, FIRST_CHAT_SPAN } from './chat_paging';
 
 export const GONE_USER_NAME = 'Пользователь удалён';
 
@@ -59,24 +60,42 @@ export interface ChatScreenData {
   readonly theirDeliveredAt: string;
   readonly isContact: boolean;
   readonly people: ReadonlyMap<string, ChatPerson>;
+  /** whether the conversation has messages older than the first of `items` */
+  readonly hasOlder: boolean;
+  /** the messages answered in `items` that lie before them, by id */
+  readonly quoted: ReadonlyMap<string, ChatMessageRow>;
+  /** whether the other person wrote in the conversation, however far back */
+  readonly otherWrote: boolean;
 }
 
 const _max = (a: string, b: string) => (b > a ? b : a);
 
-/** One conversation: the general one of a chat (thread "") or one order thread of it. */
+/**
+ * One conversation: the general one of a chat (thread "") or one order thread of it, the part of
+ * it that `span` holds. Every read is by key: a long conversation costs what a short one does.
+ */
 export async function loadChatScreen(
   db: QueryDb,
   me: string,
   chatId: string,
   threadId: string,
+  span: ChatSpan = FIRST_CHAT_SPAN,
 ): Promise<ChatScreenData | null> {
   if (me === '') return null;
   const chat = await ChatsDb.chatById(db, me, chatId);
   if (chat === null) return null;
-  const messages = await ChatsDb.chatMessages(db, me, chatId, threadId);
+  const { messages, hasOlder } = await ChatsDb.chatMessagePage(
+    db,
+    me,
+    chatId,
+    threadId,
+    span.oldest,
+    span.older,
+  );
   const outbox = (await ChatsDb.chatOutbox(db, me, chatId)).filter((o) => o.thread === threadId);
   const threads = await ChatsDb.chatThreads(db, me, chatId);
-  const unread = await ChatsDb.chatUnread(db, me);
+  const unread =
+    threads.length === 0 ? new Map<string, number>() : await ChatsDb.chatThreadsUnread(db, me, chatId);
   const thread = threadId === '' ? null : (threads.find((t) => t.id === threadId) ?? null);
   let theirReadAt = '';
   let theirDeliveredAt = '';
@@ -85,15 +104,26 @@ export async function loadChatScreen(
     if (r.thread === threadId) theirReadAt = _max(theirReadAt, r.readAt);
     if (r.thread === '') theirDeliveredAt = _max(theirDeliveredAt, r.deliveredAt);
   }
-  const isContact = chat.other !== '' && (await contacts(db, me)).some((c) => c.userId === chat.other);
+  const isContact = await hasContactUser(db, me, chat.other);
+  const held = new Set(messages.map((m) => m.id));
+  const answered = [...messages, ...outbox].map((m) => m.replyTo).filter((id) => id !== '' && !held.has(id));
+  const quoted = new Map(
+    answered.length === 0
+      ? []
+      : (await ChatsDb.chatMessagesByIds(db, me, chatId, answered))
+          .filter((m) => m.thread === threadId)
+          .map((m) => [m.id, m]),
+  );
+  const otherWrote =
+    chat.other !== '' &&
+    (messages.some((m) => m.author === chat.other && m.kind !== 'system') ||
+      (hasOlder && (await ChatsDb.wroteInChat(db, me, chatId, threadId, chat.other))));
   const ids = [chat.other, me];
   for (const m of messages) ids.push(m.eventActor, m.eventSubject);
   if (thread !== null) ids.push(thread.dispatcher, thread.executor);
   const people = await loadChatPeople(db, ids);
   const pref = await ChatsDb.chatPref(db, me, chatId);
-  const threadUnread = new Map(
-    threads.map((t) => [t.id, unread.get(t.id === '' ? chatId : ChatsDb.unreadKey(chatId, t.id)) ?? 0]),
-  );
+  const threadUnread = new Map(threads.map((t) => [t.id, unread.get(t.id) ?? 0]));
   return {
     chat,
     pref,
@@ -106,6 +136,9 @@ export async function loadChatScreen(
     theirDeliveredAt,
     isContact,
     people,
+    hasOlder,
+    quoted,
+    otherWrote,
   };
 }
 

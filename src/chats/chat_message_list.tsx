@@ -17,6 +17,7 @@ import {
 import { dataKey } from '../widgets/data_key';
 import { easeOutCubic, FrameAnimation } from '../widgets/frame_animation';
 import { chatListWindow, liesUnderViewport } from './chat_list_window';
+import { nearOldest } from './chat_paging';
 import type { ChatListRow } from './chat_screen_rules';
 
 /** The move to the newest end: 250 ms, easing out. */
@@ -59,6 +60,8 @@ export function ChatMessageList(props: {
   readonly renderRow: (row: ChatListRow) => ReactNode;
   /** the offset from the newest end, on every scroll */
   readonly onScroll: (fromNewest: number) => void;
+  /** few rows are left above the viewport: the older ones may be read */
+  readonly onNearOldest?: () => void;
   readonly handle: RefObject<ChatListHandle | null>;
 }) {
   const { rows } = props;
@@ -166,8 +169,21 @@ export function ChatMessageList(props: {
     return () => sized.disconnect();
   }, []);
 
+  // Rows that come in above change nothing below them: the offset stands on the newest end.
+  const nearOldestRef = useRef(props.onNearOldest);
+  nearOldestRef.current = props.onNearOldest;
+  const checkOldest = useCallback(() => {
+    const el = scroller.current;
+    if (el === null || nearOldestRef.current === undefined) return;
+    if (nearOldest(el.scrollHeight - el.clientHeight + el.scrollTop, el.clientHeight))
+      nearOldestRef.current();
+  }, []);
+  // biome-ignore lint/correctness/useExhaustiveDependencies: a new list of rows is what moves the oldest end
+  useLayoutEffect(checkOldest, [rows, checkOldest]);
+
   const onScroll = (offset: number) => {
     fromNewest.current = offset;
+    checkOldest();
     const { heights: h, height: tall, win: shownNow } = now.current;
     const next = chatListWindow(h, offset, tall, OVERSCAN_PX);
     if (next.first !== shownNow.first || next.last !== shownNow.last) redraw((n) => n + 1);

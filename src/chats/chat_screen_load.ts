@@ -11,6 +11,7 @@ import {
   chatThreadClosed,
   loadChatScreen,
 } from './chat_data';
+import { type ChatSpan, FIRST_CHAT_SPAN } from './chat_paging';
 
 const log = logger('chats');
 
@@ -38,8 +39,9 @@ export async function loadChat(
   thread: string,
   previous: ReadonlyMap<string, string>,
   deps: ChatLoadDeps,
+  span: ChatSpan = FIRST_CHAT_SPAN,
 ): Promise<ChatLoaded | null> {
-  const data = await loadChatScreen(db, me, chat, thread);
+  const data = await loadChatScreen(db, me, chat, thread, span);
   if (data === null) return null;
   const photoFiles = new Map<string, string>();
   for (const item of data.items) {

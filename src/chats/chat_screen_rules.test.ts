@@ -5,8 +5,10 @@ import type { ChatThreadRow } from '../db/chats/chat_threads_table';
 import type { ChatRow } from '../db/chats/chats_table';
 import type { ChatItem, ChatScreenData } from './chat_data';
 import {
+  awayFrom,
   chatBottom,
   chatListRows,
+  heldBack,
   markOf,
   photoBoxFrame,
   photoStateOf,
@@ -117,6 +119,9 @@ function data(over: Partial<ChatScreenData> = {}): ChatScreenData {
     theirDeliveredAt: '',
     isContact: true,
     people: new Map(),
+    hasOlder: false,
+    quoted: new Map(),
+    otherWrote: false,
     ...over,
   };
 }
@@ -222,6 +227,13 @@ describe('quotes', () => {
     expect(quoteOf(data({ items: [quoted, reply] }), reply, ME)).toEqual(face);
   });
 
+  it('an answer to a message older than the page read keeps its quote', () => {
+    const reply = message({ id: 'p2', replyTo: 'p1' });
+    const older = message({ id: 'p1', body: 'Адрес скину утром' }).message;
+    const d = data({ items: [reply], hasOlder: true, quoted: new Map([['p1', older as ChatMessageRow]]) });
+    expect(quoteOf(d, reply, ME)).toEqual({ author: 'Тимур Лавров', text: 'Адрес скину утром' });
+  });
+
   it('an answer to a message no longer in the conversation has no quote', () => {
     const reply = message({ id: 'p2', replyTo: 'gone' });
     expect(quoteOf(data({ items: [reply] }), reply, ME)).toBeNull();
@@ -248,14 +260,10 @@ describe('bars and banners', () => {
   });
 
   it.each([
-    ['a stranger who wrote', { isContact: false, items: [message()] }, true],
-    ['a contact', { isContact: true, items: [message()] }, false],
-    [
-      'a stranger with only system lines',
-      { isContact: false, items: [message({ kind: 'system', author: HIM })] },
-      false,
-    ],
-    ['a stranger who never wrote', { isContact: false, items: [message({ author: ME })] }, false],
+    ['a stranger who wrote', { isContact: false, otherWrote: true }, true],
+    ['a contact', { isContact: true, otherWrote: true }, false],
+    ['a stranger who never wrote', { isContact: false, otherWrote: false }, false],
+    ['a stranger in an order thread', { isContact: false, otherWrote: true, thread: thread('t1') }, false],
   ])('the stranger banner for %s: %s', (_, over, shown) => {
     expect(showsStranger(data(over))).toBe(shown);
   });
@@ -272,6 +280,26 @@ describe('bars and banners', () => {
     expect(threadsTitle(split)).toBe('Заказы · 3 (в работе: 2)');
     expect(split.closed.map((t) => t.id)).toEqual(['t2']);
     expect(split.unread).toBe(3);
+  });
+});
+
+describe('what is held back while away from the newest end', () => {
+  const items = [message({ id: 'a' }), message({ id: 'b' }), outbox({ clientId: 'q1' })];
+  it.each<[string, readonly ChatItem[], string | null, number]>([
+    ['at the newest end', items, null, 0],
+    ['away at the newest item', items, 'q1', 0],
+    ['two came after the item left at', items, 'a', 2],
+    ['an older page read in meanwhile', [message({ id: 'o1' }), message({ id: 'o2' }), ...items], 'q1', 0],
+    ['left while empty', items, '', 3],
+    ['the item left at was discarded', items, 'gone', 0],
+  ])('%s', (_, list, away, held) => {
+    expect(heldBack(list, away)).toBe(held);
+  });
+
+  it('marks the newest item, a queued one by its client id', () => {
+    expect(heldBack(items, awayFrom(items))).toBe(0);
+    expect(awayFrom(items)).toBe('q1');
+    expect(awayFrom([])).toBe('');
   });
 });
 
@@ -295,7 +323,7 @@ describe('the list rows', () => {
     ];
     const d = data({ items, pref: blocked, threads: [thread('t1'), thread('t2')] });
     expect(
-      chatListRows(d, ME, 2, now).map((r) =>
+      chatListRows(d, ME, 'b', now).map((r) =>
         r.kind === 'day' ? r.label : r.kind === 'item' ? r.key : r.kind,
       ),
     ).toEqual(['Вчера', 'a', 'Сегодня', 'b', 'blockNote']);
@@ -303,6 +331,14 @@ describe('the list rows', () => {
     expect(last?.kind === 'blockNote' && last.text).toBe(
       'Треды заказов остаются открытыми: работа по заказу важнее блокировки.',
     );
+  });
+
+  it.each([
+    ['the oldest page read', false, ['orderCard', 'day', 'item']],
+    ['older pages still to read', true, ['day', 'item']],
+  ])('a thread’s order card heads it with %s', (_, hasOlder, kinds) => {
+    const d = data({ items: [message()], thread: thread('t1'), hasOlder });
+    expect(chatListRows(d, ME, null, now).map((r) => r.kind)).toEqual(kinds);
   });
 });
 

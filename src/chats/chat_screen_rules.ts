@@ -63,8 +63,11 @@ export function itemOrderRef(item: ChatItem): ChatOrderRefOfItem | null {
   return { orderId: row.orderRef, date: row.orderRefDate, title: row.orderRefTitle };
 }
 
-export function byId(data: Pick<ChatScreenData, 'items'>, id: string): ChatItem | null {
+/** A message of the conversation by id: among the items, else among the quoted older ones. */
+export function byId(data: Pick<ChatScreenData, 'items' | 'quoted'>, id: string): ChatItem | null {
   if (id === '') return null;
+  const older = data.quoted.get(id);
+  if (older !== undefined) return { message: older };
   return data.items.find((i) => i.message?.id === id) ?? null;
 }
 
@@ -168,22 +171,38 @@ export function blockNote(threads: readonly ChatThreadRow[], now: Date): string 
   return 'Треды заказов остаются открытыми: работа по заказу важнее блокировки.';
 }
 
-/** The number of items held back while the user is away from the newest end. */
-export function heldBack(count: number, awayCount: number | null): number {
-  if (awayCount === null) return 0;
-  return Math.max(0, Math.min(count, count - awayCount));
+/**
+ * Where the user left the newest end: the key of the newest item then, '' when there was none.
+ * A key rather than a count, so that older pages read in meanwhile hold nothing back.
+ */
+export type ChatAway = string | null;
+
+/** The mark to keep when the user leaves the newest end of these items. */
+export function awayFrom(items: readonly ChatItem[]): string {
+  const last = items[items.length - 1];
+  return last === undefined ? '' : itemKey(last);
+}
+
+/**
+ * The number of newest items held back while the user is away: those after the one the user
+ * left at. When that one is gone (a queued message discarded) nothing is held back.
+ */
+export function heldBack(items: readonly ChatItem[], away: ChatAway): number {
+  if (away === null) return 0;
+  if (away === '') return items.length;
+  for (let i = items.length - 1; i >= 0; i--) {
+    const item = items[i];
+    if (item !== undefined && itemKey(item) === away) return items.length - 1 - i;
+  }
+  return 0;
 }
 
 /** The list's rows, oldest first: the thread's order card, day chips, system lines and bubbles. */
-export function chatListRows(
-  data: ChatScreenData,
-  me: string,
-  awayCount: number | null,
-  now: Date,
-): ChatListRow[] {
+export function chatListRows(data: ChatScreenData, me: string, away: ChatAway, now: Date): ChatListRow[] {
   const rows: ChatListRow[] = [];
-  if (data.thread !== null) rows.push({ kind: 'orderCard', key: 'order-card' });
-  const shown = data.items.slice(0, data.items.length - heldBack(data.items.length, awayCount));
+  // The card heads the thread: above its oldest message, once that is read.
+  if (data.thread !== null && !data.hasOlder) rows.push({ kind: 'orderCard', key: 'order-card' });
+  const shown = data.items.slice(0, data.items.length - heldBack(data.items, away));
   let lastDay: number | null = null;
   for (const item of shown) {
     const time = itemTime(item, () => now);
@@ -212,9 +231,7 @@ export function chatBottom(data: Pick<ChatScreenData, 'thread' | 'pref' | 'chat'
 
 export function showsStranger(data: ChatScreenData): boolean {
   if (data.thread !== null || data.isContact || data.pref?.blocked === true) return false;
-  return data.items.some(
-    (i) => i.message !== undefined && i.message.author === data.chat.other && i.message.kind !== 'system',
-  );
+  return data.otherWrote;
 }
 
 export interface ThreadsSplit {

@@ -224,7 +224,7 @@ function Messages(p: ChatScreenViewProps & { readonly loaded: ChatLoadedView }) 
   useEffect(() => {
     p.scrollToBottom.current = () => list.current?.toNewest();
   }, [p.scrollToBottom]);
-  const rows = useMemo(() => chatListRows(data, p.me, p.awayCount, new Date()), [data, p.me, p.awayCount]);
+  const rows = useMemo(() => chatListRows(data, p.me, p.awayAt, new Date()), [data, p.me, p.awayAt]);
   const thread = data.thread;
   const state = thread === null ? undefined : states.get(thread.id);
   const renderRow = (row: ChatListRow): ReactNode => {
@@ -252,7 +252,13 @@ function Messages(p: ChatScreenViewProps & { readonly loaded: ChatLoadedView }) 
   };
   return (
     <Box sx={{ flex: 1, position: 'relative', minHeight: 0 }}>
-      <ChatMessageList rows={rows} renderRow={renderRow} onScroll={p.onScroll} handle={list} />
+      <ChatMessageList
+        rows={rows}
+        renderRow={renderRow}
+        onScroll={p.onScroll}
+        onNearOldest={p.onNearOldest}
+        handle={list}
+      />
       {p.held > 0 && <ChatNewBelow count={p.held} onTap={p.onNewBelow} />}
     </Box>
   );

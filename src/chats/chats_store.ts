@@ -730,9 +730,8 @@ export class ChatsStore extends Notifier<number> {
     const me = this._deps.me();
     if (me === '') return;
     const db = this._db();
-    const messages = await ChatsDb.chatMessages(db, me, chat, thread);
-    const last = messages[messages.length - 1];
-    if (last === undefined) return;
+    const last = await ChatsDb.newestChatMessage(db, me, chat, thread);
+    if (last === null) return;
     const at = last.created;
     await ChatsDb.putMyChatRead(db, chat, me, at, thread);
     const key = ChatsDb.unreadKey(chat, thread);

@@ -14,6 +14,7 @@ import { useScreenUi } from '../widgets/screen/screen_ui';
 import { useWatched } from '../widgets/screen/use_watched';
 import type { ChatItem } from './chat_data';
 import { openChatOrder } from './chat_order_flows';
+import { askOlder, type ChatSpan, FIRST_CHAT_SPAN, spanAfterLoad } from './chat_paging';
 import { chatPhotos, type PickedChatPhoto } from './chat_photos';
 import {
   addContact,
@@ -26,7 +27,9 @@ import {
 } from './chat_screen_flows';
 import { type ChatLoaded, loadChat } from './chat_screen_load';
 import {
+  awayFrom,
   CHAT_BOTTOM_PX,
+  type ChatAway,
   type ChatPhotoState,
   heldBack,
   itemId,
@@ -113,11 +116,11 @@ export function useChatScreen(props: {
   const [text, setText] = useState('');
   const [replyTo, setReplyTo] = useState<ChatItem | null>(null);
   const [orderRef, setOrderRef] = useState(props.orderRef);
-  const [awayCount, setAwayCount] = useState<number | null>(null);
+  const [awayAt, setAwayAt] = useState<ChatAway>(null);
   const [stripOpen, setStripOpen] = useState(false);
   const [showClosed, setShowClosed] = useState(false);
-  const away = useRef<number | null>(null);
-  away.current = awayCount;
+  const away = useRef<ChatAway>(null);
+  away.current = awayAt;
   const settled = useRef(false);
   const inFront = useRef(true);
   const lastReadId = useRef('');
@@ -127,17 +130,35 @@ export function useChatScreen(props: {
   whereRef.current = where;
 
   const firstKey = useRef(`${where.chat}/${where.thread}`);
+  // The part of the conversation held, for the key it was read for; another key starts afresh.
+  const span = useRef<{ readonly key: string; readonly span: ChatSpan }>({
+    key: firstKey.current,
+    span: FIRST_CHAT_SPAN,
+  });
   const live = useMemo(
     () =>
       new ChatsLive(
         async (db, key) => {
           const [chat, thread] = _split(key);
           const photos = chatPhotos();
-          const result = await loadChat(db, me, chat, thread, photoFiles.current, {
-            loadOrder: (id) => ordersRepository().loadOrder(id),
-            photoFile: async (id) => ((await photos.has(id)) ? photos.fileFor(id) : null),
-          });
+          const stored = span.current;
+          const asked = stored.key === key ? stored.span : FIRST_CHAT_SPAN;
+          const result = await loadChat(
+            db,
+            me,
+            chat,
+            thread,
+            photoFiles.current,
+            {
+              loadOrder: (id) => ordersRepository().loadOrder(id),
+              photoFile: async (id) => ((await photos.has(id)) ? photos.fileFor(id) : null),
+            },
+            asked,
+          );
           photoFiles.current = result?.photoFiles ?? new Map();
+          // A page asked for meanwhile, or another key, is the next load's to read.
+          if (span.current === stored)
+            span.current = { key, span: spanAfterLoad(asked, result?.data.items[0]?.message ?? null) };
           return result;
         },
         firstKey.current,
@@ -181,7 +202,7 @@ export function useChatScreen(props: {
         if (next === whereRef.current.chat) return;
         setWhere({ chat: next, thread: '' });
         setReplyTo(null);
-        setAwayCount(null);
+        setAwayAt(null);
         lastReadId.current = '';
         photoFiles.current = new Map();
       }),
@@ -232,7 +253,7 @@ export function useChatScreen(props: {
   const scrollToBottom = useRef<(() => void) | null>(null);
   const toBottom = useCallback(() => {
     away.current = null;
-    setAwayCount(null);
+    setAwayAt(null);
     scrollToBottom.current?.();
     markRead();
   }, [markRead]);
@@ -242,15 +263,25 @@ export function useChatScreen(props: {
       const atBottom = fromNewest <= CHAT_BOTTOM_PX;
       if (away.current !== null && atBottom) {
         away.current = null;
-        setAwayCount(null);
+        setAwayAt(null);
         markRead();
       } else if (away.current === null && !atBottom && loaded.current !== null) {
-        away.current = loaded.current.data.items.length;
-        setAwayCount(away.current);
+        away.current = awayFrom(loaded.current.data.items);
+        setAwayAt(away.current);
       }
     },
     [markRead],
   );
+
+  const onNearOldest = useCallback(() => {
+    const stored = span.current;
+    const data = loaded.current?.data;
+    if (data === undefined || stored.key !== live.key) return;
+    const next = askOlder(stored.span, data.hasOlder);
+    if (next === null) return;
+    span.current = { key: stored.key, span: next };
+    live.retry();
+  }, [live]);
 
   // Made on use: the orders' service is not wanted to draw a conversation.
   const orderDeps = () => chatOrderDeps(ui.shown);
@@ -259,7 +290,7 @@ export function useChatScreen(props: {
 
   const data = current?.data ?? null;
   const items = data?.items ?? [];
-  const held = heldBack(items.length, awayCount);
+  const held = heldBack(items, awayAt);
   const other = data?.person.name ?? '';
 
   const sendPhoto = async (take: () => Promise<PickedChatPhoto | null>) => {
@@ -305,7 +336,7 @@ export function useChatScreen(props: {
     me,
     chat: where.chat,
     thread: where.thread,
-    awayCount,
+    awayAt,
     held,
     stripOpen,
     showClosed,
@@ -315,6 +346,7 @@ export function useChatScreen(props: {
     scrollToBottom,
     markOf: (item: ChatItem) => (data === null ? null : markOf(data, item)),
     onScroll,
+    onNearOldest,
     onNewBelow: toBottom,
     onText: (next: string) => setText(next.slice(0, CHAT_TEXT_LIMIT)),
     canSend: text.trim() !== '',

@@ -89,6 +89,7 @@ interface Change {
 export class DebtsRepository {
   private readonly _deps: DebtsDeps;
   private readonly _sync: DebtsSync;
+  private _snapshots: { readonly owner: string; readonly stream: DebtsSnapshotStream } | null = null;
 
   constructor(deps: Partial<DebtsDeps> = {}) {
     this._deps = { ...defaultDeps, ...deps };
@@ -124,13 +125,17 @@ export class DebtsRepository {
   }
 
   /** The snapshots of the user signed in now: at once, after every change and after each midnight. */
+  /** One stream per owner for every screen, so that the snapshot it keeps serves the next one. */
   watchSnapshot(): DebtsSnapshotStream {
     const owner = this._deps.userId();
-    return new DebtsSnapshotStream({
+    if (this._snapshots?.owner === owner) return this._snapshots.stream;
+    const stream = new DebtsSnapshotStream({
       watches: () => this._deps.database().watches,
       read: () => (owner === '' ? Promise.resolve({ loans: [], obligations: [] }) : this.snapshot(owner)),
       now: this._deps.now,
     });
+    this._snapshots = { owner, stream };
+    return stream;
   }
 
   _view(row: DebtLoanRow, payments: readonly DebtPaymentRow[]): LoanView {

@@ -6,7 +6,7 @@ import Divider from '@mui/material/Divider';
 import Fab from '@mui/material/Fab';
 import SvgIcon from '@mui/material/SvgIcon';
 import Typography from '@mui/material/Typography';
-import { type ReactNode, useCallback, useState } from 'react';
+import { type ReactNode, useCallback, useMemo, useState } from 'react';
 import { AppPageView } from '../widgets/app_page_view';
 import { type CapsuleTab, CapsuleTabs } from '../widgets/capsule_tabs';
 import { dataKey } from '../widgets/data_key';
@@ -268,6 +268,12 @@ function sideRows(p: SidePageProps): VirtualRow[] {
 function SidePage(p: SidePageProps) {
   const key = `debts-side-${p.index}`;
   const remembered = useRememberedScroll(p.scroll, key);
+  const { index, side, archived, rows: actions, onArchive } = p;
+  // A new list of rows makes the list read every key again: only a new snapshot makes one.
+  const rows = useMemo(
+    () => sideRows({ index, side, archived, rows: actions, onArchive, scroll: p.scroll }),
+    [index, side, archived, actions, onArchive, p.scroll],
+  );
   const [scroller, setScroller] = useState<HTMLDivElement | null>(null);
   const remember = remembered.ref;
   const attach = useCallback(
@@ -284,7 +290,7 @@ function SidePage(p: SidePageProps) {
       onScroll={remembered.onScroll}
       sx={{ height: '100%', overflowY: 'auto', pt: 1, pb: '88px' }}
     >
-      <VirtualRowList scroller={scroller} rows={sideRows(p)} initialOffset={p.scroll.get(key)} />
+      <VirtualRowList scroller={scroller} rows={rows} initialOffset={p.scroll.get(key)} />
     </Box>
   );
 }

@@ -1,4 +1,4 @@
-import { type ReactNode, useEffect, useMemo, useRef, useState } from 'react';
+import { type ReactNode, useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import type { DebtObligationRow } from '../db/debts/debt_tables';
 import { logger } from '../platform/log';
 import { useAppBack } from '../widgets/navigation/app_back_scope';
@@ -12,7 +12,7 @@ import { _recentPeople } from './debt_flows';
 import { _Kind, _kindOfLoan } from './debt_pieces';
 import { debtsRepository } from './debts_repository';
 import { addEntry, markDone } from './debts_screen_flows';
-import { archivedEntries, debtsLists } from './debts_screen_rules';
+import { archivedEntries, type DebtsLists, debtsLists } from './debts_screen_rules';
 import { type DebtsSnapshot, emptyDebtsSnapshot, type LoanView } from './debts_snapshot';
 import { debtsVisit } from './debts_visit';
 
@@ -63,6 +63,20 @@ function rowActions(ui: ScreenUi, routes: DebtRoutes) {
   };
 }
 
+/**
+ * Once per snapshot, not per drawing nor per opening: the totals take every entry's schedule,
+ * and the snapshot a screen opened again is shown is often the one the last screen had.
+ */
+const _lists = new WeakMap<DebtsSnapshot, DebtsLists>();
+function _listsOf(snapshot: DebtsSnapshot): DebtsLists {
+  let lists = _lists.get(snapshot);
+  if (lists === undefined) {
+    lists = debtsLists(snapshot);
+    _lists.set(snapshot, lists);
+  }
+  return lists;
+}
+
 export function useDebtsScreen(routes: DebtRoutes) {
   const ui = useScreenUi();
   const back = useAppBack();
@@ -94,20 +108,30 @@ export function useDebtsScreen(routes: DebtRoutes) {
     if (landed !== null) select(landed);
   };
 
-  return {
-    state:
+  // The pages draw their rows again only when these change.
+  const state = useMemo(
+    () =>
       watched.kind === 'ready'
-        ? { kind: 'ready' as const, lists: debtsLists(watched.value) }
+        ? { kind: 'ready' as const, lists: _listsOf(watched.value) }
         : { kind: watched.kind },
+    [watched],
+  );
+  const rows = useMemo(() => rowActions(ui, routes), [ui, routes]);
+  const onArchive = useCallback(
+    () => void ui.push({ name: 'debts-archive', view: routes.archive() }),
+    [ui, routes],
+  );
+  return {
+    state,
     side,
     pages,
     scroll,
-    rows: rowActions(ui, routes),
+    rows,
     onBack: () => void back(),
     onSelect: (index: number) => select(index === 0),
     onPageChanged: (index: number) => setSide(index === 0),
     onAdd: () => void add(),
-    onArchive: () => void ui.push({ name: 'debts-archive', view: routes.archive() }),
+    onArchive,
   };
 }
 

@@ -118,7 +118,10 @@ const columnSince: Record<string, number> = {
 // Files from this version on have the declared indexes.
 const INDEXES_SINCE = 55;
 // The indexes declared after that, by the version that brought each.
-const indexSince: Readonly<Record<string, number>> = { chat_messages_by_chat: 57 };
+const indexSince: Readonly<Record<string, number>> = {
+  chat_messages_by_chat: 57,
+  chat_messages_by_thread: 59,
+};
 
 function hasColumn(table: string, column: string, v: number): boolean {
   // Versions 19 and 20 had a source_membership that was dropped; it came back at 23.

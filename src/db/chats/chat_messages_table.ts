@@ -49,6 +49,9 @@ export const chatMessageRowsTable = defineTable(
         name: 'chat_messages_by_chat',
         columns: ['owner', 'chat', 'created', 'id', 'thread', 'author', 'kind'],
       },
+      // A conversation opens on its newest page and reads older ones by key: an order thread
+      // among thousands of general messages would otherwise step past all of them.
+      { name: 'chat_messages_by_thread', columns: ['owner', 'chat', 'thread', 'created', 'id'] },
     ],
   },
 );

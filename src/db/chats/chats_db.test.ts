@@ -92,8 +92,57 @@ describe('unread counts', () => {
     await message(db, 'sys', { created: T(5), kind: 'system' });
     await message(db, 'noauthor', { created: T(6), author: '' });
     await message(db, 'elsewhere', { created: T(7) }, 'someone');
+    await ChatsDb.upsertChatRows(db, chatThreadRowsTable, [{ owner: ME, id: 't1', chat: 'c1' }]);
     await marks(db);
     expect(Object.fromEntries(await ChatsDb.chatUnread(db, ME))).toEqual(expected);
+    // One chat's threads, counted by their own ranges, agree with the count of all chats.
+    const threads = Object.entries(expected).filter(([key]) => key.startsWith('c1/'));
+    expect(Object.fromEntries(await ChatsDb.chatThreadsUnread(db, ME, 'c1'))).toEqual(
+      Object.fromEntries(threads.map(([key, n]) => [key.slice(3), n])),
+    );
+  });
+});
+
+describe('pages of a conversation', () => {
+  // Oldest first: b and c share a second, so the id orders them; the rest lie elsewhere.
+  async function conversation(db: AppDatabase) {
+    for (const [id, s] of [
+      ['a', 1],
+      ['c', 2],
+      ['b', 2],
+      ['d', 3],
+      ['e', 4],
+    ] as const)
+      await message(db, id, { created: T(s) });
+    await message(db, 'in-thread', { created: T(5), thread: 't1' });
+    await message(db, 'other-chat', { created: T(5), chat: 'c2' });
+    await message(db, 'other-owner', { created: T(5) }, 'someone');
+  }
+  const key = (id: string, s: number) => ({ created: T(s), id });
+
+  it.each<[string, { created: string; id: string } | null, number, string[], boolean]>([
+    ['the newest two', null, 2, ['d', 'e'], true],
+    ['the newest page of a short conversation', null, 50, ['a', 'b', 'c', 'd', 'e'], false],
+    ['exactly the whole of it', null, 5, ['a', 'b', 'c', 'd', 'e'], false],
+    ['from a held message on', key('c', 2), 0, ['c', 'd', 'e'], true],
+    ['from a held message and one older: the tie goes by id', key('c', 2), 1, ['b', 'c', 'd', 'e'], true],
+    ['from a held message and the rest', key('c', 2), 5, ['a', 'b', 'c', 'd', 'e'], false],
+    ['from the oldest message', key('a', 1), 0, ['a', 'b', 'c', 'd', 'e'], false],
+  ])('%s', async (_, oldest, older, ids, hasOlder) => {
+    const db = await openTestDatabase();
+    await conversation(db);
+    const page = await ChatsDb.chatMessagePage(db, ME, 'c1', '', oldest, older);
+    expect(page.messages.map((m) => m.id)).toEqual(ids);
+    expect(page.hasOlder).toBe(hasOlder);
+  });
+
+  it('reads one thread apart, and its newest message', async () => {
+    const db = await openTestDatabase();
+    await conversation(db);
+    const page = await ChatsDb.chatMessagePage(db, ME, 'c1', 't1', null, 50);
+    expect(page.messages.map((m) => m.id)).toEqual(['in-thread']);
+    expect((await ChatsDb.newestChatMessage(db, ME, 'c1', ''))?.id).toBe('e');
+    expect(await ChatsDb.newestChatMessage(db, ME, 'c3', '')).toBeNull();
   });
 });
 

@@ -112,22 +112,132 @@ export async function chatThreadsOfOrder(
   return rows.map((r) => decodeRow(chatThreadRowsTable, r));
 }
 
+/** One conversation of a chat: its general thread ("") or one order thread. */
+function _conversation(db: QueryDb, owner: string, chat: string, thread: string) {
+  return sqlOf(db)
+    .selectFrom('chat_messages')
+    .where('owner', '=', owner)
+    .where('chat', '=', chat)
+    .where('thread', '=', thread);
+}
+
 export async function chatMessages(
   db: QueryDb,
   owner: string,
   chat: string,
   thread: string,
 ): Promise<ChatMessageRow[]> {
-  const rows = await sqlOf(db)
-    .selectFrom('chat_messages')
+  const rows = await _conversation(db, owner, chat, thread)
     .selectAll()
-    .where('owner', '=', owner)
-    .where('chat', '=', chat)
-    .where('thread', '=', thread)
     .orderBy('created', 'asc')
     .orderBy('id', 'asc')
     .execute();
   return rows.map((r) => decodeRow(chatMessageRowsTable, r));
+}
+
+/** A message's place in its conversation: by creation time, then id. */
+export interface ChatMessageKey {
+  readonly created: string;
+  readonly id: string;
+}
+
+export interface ChatMessagePage {
+  /** oldest first */
+  readonly messages: readonly ChatMessageRow[];
+  /** whether the conversation has messages older than the first of `messages` */
+  readonly hasOlder: boolean;
+}
+
+const _keyOf = (k: ChatMessageKey) => sql<string>`(${k.created}, ${k.id})`;
+const _placeOf = sql<string>`(created, id)`;
+
+/**
+ * A conversation from its message `oldest` on (every newer one) and `older` messages before it;
+ * with no `oldest`, its newest `older`. Both reads are ranges of "chat_messages_by_thread", so a
+ * conversation of thousands opens at the cost of one page.
+ */
+export async function chatMessagePage(
+  db: QueryDb,
+  owner: string,
+  chat: string,
+  thread: string,
+  oldest: ChatMessageKey | null,
+  older: number,
+): Promise<ChatMessagePage> {
+  const kept =
+    oldest === null
+      ? []
+      : await _conversation(db, owner, chat, thread)
+          .selectAll()
+          .where(_placeOf, '>=', _keyOf(oldest))
+          .orderBy('created', 'asc')
+          .orderBy('id', 'asc')
+          .execute();
+  let before = _conversation(db, owner, chat, thread).selectAll();
+  if (oldest !== null) before = before.where(_placeOf, '<', _keyOf(oldest));
+  // One more than asked tells whether still older ones are left.
+  const taken = await before
+    .orderBy('created', 'desc')
+    .orderBy('id', 'desc')
+    .limit(Math.max(0, older) + 1)
+    .execute();
+  const hasOlder = taken.length > older;
+  const page = taken.slice(0, Math.max(0, older)).reverse();
+  return { messages: [...page, ...kept].map((r) => decodeRow(chatMessageRowsTable, r)), hasOlder };
+}
+
+/** The newest message of one conversation. */
+export async function newestChatMessage(
+  db: QueryDb,
+  owner: string,
+  chat: string,
+  thread: string,
+): Promise<ChatMessageRow | null> {
+  const row = await _conversation(db, owner, chat, thread)
+    .selectAll()
+    .orderBy('created', 'desc')
+    .orderBy('id', 'desc')
+    .limit(1)
+    .executeTakeFirst();
+  return row === undefined ? null : decodeRow(chatMessageRowsTable, row);
+}
+
+/** The chat's messages of those ids that are on the phone, in reads of at most 500. */
+export async function chatMessagesByIds(
+  db: QueryDb,
+  owner: string,
+  chat: string,
+  ids: readonly string[],
+): Promise<ChatMessageRow[]> {
+  const out: ChatMessageRow[] = [];
+  for (const block of chunked([...new Set(ids)])) {
+    const rows = await sqlOf(db)
+      .selectFrom('chat_messages')
+      .selectAll()
+      .where('owner', '=', owner)
+      .where('chat', '=', chat)
+      .where('id', 'in', block)
+      .execute();
+    for (const r of rows) out.push(decodeRow(chatMessageRowsTable, r));
+  }
+  return out;
+}
+
+/** Whether `author` wrote anything but system lines in the conversation. */
+export async function wroteInChat(
+  db: QueryDb,
+  owner: string,
+  chat: string,
+  thread: string,
+  author: string,
+): Promise<boolean> {
+  const row = await _conversation(db, owner, chat, thread)
+    .select('id')
+    .where('author', '=', author)
+    .where('kind', '<>', 'system')
+    .limit(1)
+    .executeTakeFirst();
+  return row !== undefined;
 }
 
 /**
@@ -232,6 +342,27 @@ export async function chatUnread(db: QueryDb, owner: string): Promise<Map<string
   );
   const out = new Map<string, number>();
   for (const r of rows) out.set(unreadKey(r.chat, r.thread), Number(r.n));
+  return out;
+}
+
+/**
+ * Unread messages of each order thread of one chat, counted as `chatUnread` counts them: each a
+ * range of "chat_messages_by_thread" from the thread's mark on, so the read part of a long
+ * conversation costs nothing.
+ */
+export async function chatThreadsUnread(
+  db: QueryDb,
+  owner: string,
+  chat: string,
+): Promise<Map<string, number>> {
+  const { rows } = await sql<{
+    thread: string;
+    n: number;
+  }>`SELECT k.thread AS thread, (SELECT COUNT(*) FROM chat_messages m WHERE m.owner = ${owner} AND m.chat = ${chat} AND m.thread = k.thread AND m.created > k.mark AND m.author <> ${owner} AND m.author <> '' AND m.kind <> 'system') AS n FROM (SELECT t.id AS thread, COALESCE((SELECT MAX(r.read_at) FROM chat_reads r WHERE r.owner = ${owner} AND r.user = ${owner} AND r.chat = ${chat} AND r.thread = t.id), '') AS mark FROM chat_threads t WHERE t.owner = ${owner} AND t.chat = ${chat}) k`.execute(
+    sqlOf(db),
+  );
+  const out = new Map<string, number>();
+  for (const r of rows) if (Number(r.n) > 0) out.set(r.thread, Number(r.n));
   return out;
 }
 

@@ -9,6 +9,19 @@ export async function contacts(db: QueryDb, owner: string): Promise<ContactRow[]
   return rows.map((r) => decodeRow(contactRowsTable, r));
 }
 
+/** Whether one of the owner's contacts is linked to that user. */
+export async function hasContactUser(db: QueryDb, owner: string, userId: string): Promise<boolean> {
+  if (userId === '') return false;
+  const row = await sqlOf(db)
+    .selectFrom('contacts')
+    .select('id')
+    .where('owner', '=', owner)
+    .where('user_id', '=', userId)
+    .limit(1)
+    .executeTakeFirst();
+  return row !== undefined;
+}
+
 /**
  * Puts `rows` in place of the owner's whole list in one transaction, so a reader never sees
  * the list half replaced or empty in between. A later row with the same id replaces an

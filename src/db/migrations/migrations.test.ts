@@ -87,7 +87,7 @@ function rewrittenBy(v: number): Set<string> {
   return out;
 }
 
-const UPGRADED_FROM = [1, 4, 5, 10, 19, 20, 35, 43, 44, 45, 52, 53, 55, 56, 57];
+const UPGRADED_FROM = [1, 4, 5, 10, 19, 20, 35, 43, 44, 45, 52, 53, 55, 56, 57, 58];
 
 describe.each(UPGRADED_FROM)('upgrading a file of version %i', (v) => {
   it('ends with every table and column of the current version and keeps every old row and value', async () => {

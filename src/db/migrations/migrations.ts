@@ -555,6 +555,16 @@ export const upgradeSteps: readonly UpgradeStep[] = [
       });
     },
   },
+  {
+    name: 'indexChatMessagesByThread',
+    due: below(59),
+    run: async ({ engine }) => {
+      await engine.run(
+        'CREATE INDEX IF NOT EXISTS "chat_messages_by_thread" ON "chat_messages" ' +
+          '("owner", "chat", "thread", "created", "id")',
+      );
+    },
+  },
 ];
 
 /**

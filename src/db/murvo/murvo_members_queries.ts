@@ -12,15 +12,18 @@ export async function murvoMembers(
   owner: string,
   scopeId: string,
   scopeKind: MemberScopeKind,
+  /** the first rows only, by position */
+  limit?: number,
 ): Promise<MurvoMemberRow[]> {
-  const raw = await sqlOf(db)
+  let query = sqlOf(db)
     .selectFrom('murvo_members')
     .selectAll()
     .where('owner', '=', owner)
     .where('scope_kind', '=', scopeKind)
     .where('scope_id', '=', scopeId)
-    .orderBy('position', 'asc')
-    .execute();
+    .orderBy('position', 'asc');
+  if (limit !== undefined) query = query.limit(limit);
+  const raw = await query.execute();
   return raw.map((r) => decodeRow(murvoMemberRowsTable, r));
 }
 

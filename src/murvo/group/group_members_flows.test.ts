@@ -1,7 +1,13 @@
 import { ClientResponseError } from 'pocketbase';
 import { describe, expect, it } from 'vitest';
 import type { GroupMember } from '../api/murvo_model';
-import { GroupMembersFlows, MEMBERS_START, type MembersDeps, type MembersState } from './group_members_flows';
+import {
+  GroupMembersFlows,
+  MEMBERS_FIRST_PAGE,
+  MEMBERS_START,
+  type MembersDeps,
+  type MembersState,
+} from './group_members_flows';
 
 const anna: GroupMember = {
   id: 'm1',
@@ -81,6 +87,34 @@ describe('the members load', () => {
     });
     await h.flows.loadMembers();
     expect([h.state().members, h.state().error]).toEqual([[anna], null]);
+  });
+});
+
+describe('the first screenful of a stored list', () => {
+  const bob: GroupMember = { ...anna, id: 'm2', userId: 'u2', person: { name: 'Борис', secondLine: '' } };
+  it.each<[string, MembersState['members'], GroupMember[], GroupMember[] | null]>([
+    ['nothing shown yet: the first rows come before the whole list', null, [anna], [anna]],
+    ['a list shown already: no page over it', [anna, bob], [anna], [anna, bob]],
+    ['a first page of none: nothing is shown early', null, [], null],
+  ])('%s', async (_, shown, page, early) => {
+    let whole: (m: GroupMember[]) => void = () => {};
+    // The whole list's first read waits for the test; its read after the server's answer does not.
+    const wholeList = new Promise<GroupMember[]>((r) => (whole = r));
+    const limits: (number | undefined)[] = [];
+    const h = harness({
+      readStored: (limit) => {
+        limits.push(limit);
+        return limit === undefined ? wholeList : Promise.resolve(page);
+      },
+    });
+    h.deps.set({ members: shown });
+    const load = h.flows.loadMembers();
+    await expect.poll(() => limits.includes(undefined)).toBe(true);
+    expect(h.state().members).toEqual(early ?? shown);
+    expect(limits[0]).toBe(shown === null ? MEMBERS_FIRST_PAGE : undefined);
+    whole([anna, bob]);
+    await load;
+    expect(h.state().members).toEqual([anna, bob]);
   });
 });
 

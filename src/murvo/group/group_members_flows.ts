@@ -37,7 +37,8 @@ export interface MembersDeps {
     'loadMembers' | 'loadRegionMembers' | 'moderateMember' | 'addMember'
   >;
   readonly signedIn: () => boolean;
-  readonly readStored: () => Promise<GroupMember[]>;
+  /** the stored list; `limit`: of its first rows only */
+  readonly readStored: (limit?: number) => Promise<GroupMember[]>;
   readonly readGone: () => Promise<GroupMember[]>;
   readonly store: (members: readonly GroupMember[]) => Promise<void>;
   readonly onBusy: (busy: boolean) => void;
@@ -48,6 +49,9 @@ export interface MembersDeps {
   readonly state: () => MembersState;
   readonly set: (next: Partial<MembersState>) => void;
 }
+
+/** Members drawn first while the rest is read: a few screenfuls of tiles. */
+export const MEMBERS_FIRST_PAGE = 40;
 
 const MODERATE_PREFIX: Readonly<Record<ModerationAction, string>> = {
   remove: 'Не удалось исключить',
@@ -78,6 +82,7 @@ export class GroupMembersFlows {
   async loadMembers(): Promise<void> {
     const d = this._d;
     this._begin();
+    await this._firstPage();
     const read = async () => (d.signedIn() ? d.readStored() : []);
     await loadOfflineFirst(
       read,
@@ -103,6 +108,21 @@ export class GroupMembersFlows {
     if (d.open() && d.state().members === null && d.state().error === null)
       d.set({ error: 'Состав не загрузился.' });
     this._end();
+  }
+
+  /**
+   * The first screenful of the stored list before the whole of it, when nothing is shown yet:
+   * the whole list of a large group and its people take many times longer to read.
+   */
+  private async _firstPage(): Promise<void> {
+    const d = this._d;
+    if (!d.signedIn() || d.state().members !== null) return;
+    try {
+      const first = await d.readStored(MEMBERS_FIRST_PAGE);
+      if (d.open() && first.length > 0 && d.state().members === null) d.set({ members: first });
+    } catch (e) {
+      log.warn(`начало состава не прочитано — ${serverErrorText(e)}`);
+    }
   }
 
   private async _loadGone(): Promise<void> {

@@ -1,4 +1,4 @@
-import { type ReactNode, useEffect, useRef, useState } from 'react';
+import { type ReactNode, useEffect, useMemo, useRef, useState } from 'react';
 import type { Contact } from '../../channel/contact';
 import { personMenu } from '../../chats/person_actions_sheet';
 import { logger } from '../../platform/log';
@@ -90,7 +90,7 @@ export function useGroupMembersTab(p: GroupMembersTabProps): GroupMembersViewPro
         groupId: p.group.id,
         repository: repo,
         signedIn: () => authUserId() !== '',
-        readStored: () => murvoEntryCache().readMembers(latest.current.group.id, authUserId()),
+        readStored: (limit) => murvoEntryCache().readMembers(latest.current.group.id, authUserId(), limit),
         readGone: () => murvoEntryCache().readGoneMembers(latest.current.group.id, authUserId()),
         store: (members) => murvoEntryCache().saveMembers(latest.current.group.id, members, authUserId()),
         onBusy: (b) => latest.current.onBusy(b),
@@ -213,6 +213,18 @@ export function useGroupMembersTab(p: GroupMembersTabProps): GroupMembersViewPro
       showTextPlate(`Не удалось выйти: ${serverErrorText(e)}`);
     }
   };
+  // Once per list, not per drawing: a busy flag or the gone members' read would otherwise make
+  // every row of a large group again, and its list read every key again.
+  // biome-ignore lint/correctness/useExhaustiveDependencies: the rows' actions read the latest props through refs
+  const rows = useMemo(
+    () => (state.members === null ? null : state.members.map((m) => rowOf(m, view === 'owner'))),
+    [state.members, state.gone, view, g, ui],
+  );
+  // biome-ignore lint/correctness/useExhaustiveDependencies: as the rows above
+  const gone = useMemo(
+    () => (view === 'owner' ? state.gone.map((m) => rowOf(m, false)) : []),
+    [state.members, state.gone, view, g, ui],
+  );
   return {
     view,
     rules: g.rules,
@@ -220,8 +232,8 @@ export function useGroupMembersTab(p: GroupMembersTabProps): GroupMembersViewPro
     countText: membersWord(g.membersCount),
     loading: state.loading,
     error: state.error,
-    rows: state.members === null ? null : state.members.map((m) => rowOf(m, view === 'owner')),
-    gone: view === 'owner' ? state.gone.map((m) => rowOf(m, false)) : [],
+    rows,
+    gone,
     busy: state.busy,
     active: g.status === 'active',
     canInvite: g.membersCanInvite,

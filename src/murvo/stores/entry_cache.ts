@@ -283,16 +283,17 @@ export class MurvoEntryCache {
     );
   }
 
-  async readMembers(groupId: string, owner: string): Promise<GroupMember[]> {
-    return (await this._allMembers(groupId, owner)).filter((m) => m.status === 'active');
+  /** `limit`: of the first rows by position only, the list's first screenful. */
+  async readMembers(groupId: string, owner: string, limit?: number): Promise<GroupMember[]> {
+    return (await this._allMembers(groupId, owner, limit)).filter((m) => m.status === 'active');
   }
 
   async readGoneMembers(groupId: string, owner: string): Promise<GroupMember[]> {
     return (await this._allMembers(groupId, owner)).filter((m) => m.status !== '' && m.status !== 'active');
   }
 
-  private async _allMembers(groupId: string, owner: string): Promise<GroupMember[]> {
-    const named = await this._namedRows(groupId, owner, 'group');
+  private async _allMembers(groupId: string, owner: string, limit?: number): Promise<GroupMember[]> {
+    const named = await this._namedRows(groupId, owner, 'group', limit);
     return named.map(([r, person]) => ({
       id: r.id,
       userId: r.userId,
@@ -336,9 +337,10 @@ export class MurvoEntryCache {
     scopeId: string,
     owner: string,
     kind: MemberScopeKind,
+    limit?: number,
   ): Promise<[MurvoMemberRow, PersonName][]> {
     const database = this._deps.database();
-    const rows = await murvoMembers(database, owner, scopeId, kind);
+    const rows = await murvoMembers(database, owner, scopeId, kind, limit);
     const ids = new Set(rows.map((r) => r.userId).filter((id) => id !== ''));
     const users = new Map((ids.size === 0 ? [] : await usersByIds(database, ids)).map((u) => [u.id, u]));
     return rows.map((r) => [r, cachedPersonName(users.get(r.userId), r.personName, r.personProfile)]);
