@@ -13,6 +13,9 @@ const byStatus: Readonly<Record<number, string>> = {
   429: 'Слишком часто. Подождите и попробуйте снова.',
 };
 
+/** The user's own orders, before the first pull that would list them failed. */
+export const MY_ORDERS_NOT_PULLED = 'Заказы не загрузились: нет связи с сервером.';
+
 /** A time-out anywhere in the chain: the SDK wraps the wrapper's own time-out as its cause. */
 export function isTimeout(error: unknown, depth = 0): boolean {
   if (typeof error !== 'object' || error === null || depth > 3) return false;
