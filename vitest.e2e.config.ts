@@ -1,10 +1,9 @@
 import { availableParallelism } from 'node:os';
 import { defineConfig } from 'vitest/config';
 
-// Each worker drives a chromium of its own and a local server of its own. On 15 cores eight
-// workers passed the suite in under five minutes; on 8 cores three or four workers made two of
-// the calendar's walks lose the frames they count on, so a small machine runs one file at a time.
-const workers = Math.max(1, Math.floor(availableParallelism() / 6));
+// Each worker drives a chromium of its own and a local server of its own, and a walk's page
+// wants about three cores to keep its frames: two workers on 8 cores, five on 15.
+const workers = Math.max(1, Math.floor(availableParallelism() / 3));
 
 // Browser tests drive the real app in Debian's chromium, against one warmed dev server.
 export default defineConfig({

@@ -7,9 +7,9 @@ import { exchangeForOrders } from '../src/app/orders_wiring';
 // answer building counts in the total as well.
 
 import { installUpdateGate } from '../src/app_update/update_gate';
-import { CalendarHiddenStore } from '../src/calendar/calendar_hidden_store';
 import { AppDatabase } from '../src/db/core/app_database';
 import { SqlConnection } from '../src/db/core/sql_connection';
+import { CalendarHiddenStore } from '../src/orders/calendar_hidden_store';
 import { OrdersRepository } from '../src/orders/orders_repository';
 import { installAppVersion } from '../src/platform/app_version';
 import { captureLog } from '../src/platform/log';

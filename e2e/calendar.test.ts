@@ -1,7 +1,8 @@
 import type { CDPSession, Page } from 'playwright-core';
-import { beforeAll, describe, expect, it } from 'vitest';
+import { afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { browserPerFile } from './support/browser';
 import { localServerPerFile } from './support/local_server';
+import { frames } from './support/settled';
 import { openSignedIn } from './support/signed_in';
 
 const browser = browserPerFile();
@@ -20,22 +21,140 @@ interface Calendar {
   readonly touch: CDPSession;
 }
 
+/** Today's cell has its plates once the shell's first sync pass has pulled the seeded orders. */
+const todayPlates = (page: Page) =>
+  page
+    .locator(`${monthPage(today)} [data-key="${dayText(today)}"] [data-key^="cell-plate-"]`)
+    .first()
+    .waitFor();
+
 async function signedIn(): Promise<Calendar> {
   const { page, errors } = await openSignedIn(browser, localServer());
   const missing: string[] = [];
   page.on('response', (r) => {
     if (r.status() === 404) missing.push(new URL(r.url()).pathname);
   });
-  // The shell's first sync pass pulls the seeded orders.
-  // Today's cell has its plates once the pull has landed.
-  await page
-    .locator(`${monthPage(today)} [data-key="${dayText(today)}"] [data-key^="cell-plate-"]`)
-    .first()
-    .waitFor();
+  await todayPlates(page);
   return { page, errors, missing, touch: await page.context().newCDPSession(page) };
 }
 
-/** A finger's drag in steps of 16 ms; `hold` leaves it down at the end. */
+/**
+ * Resolves once the calendar stands still: the fold at one of its ends, today's mark drawn on
+ * the side it rests on (it starts after a pause), a page square in each pager (the months, the
+ * weeks, the days' lists), and nothing of them, the fold or the day frame moving across three
+ * frames. Polled from here: a page-side wait takes the look's promise itself for a yes.
+ */
+async function atRest(c: Calendar): Promise<void> {
+  await expect
+    .poll(
+      () =>
+        c.page.evaluate(
+          () =>
+            new Promise<boolean>((resolve) => {
+              const morph = (globalThis as unknown as { calendarMorph?: { get(): unknown[] } }).calendarMorph;
+              const look = () => {
+                const values = morph?.get() ?? [];
+                const [scale, week] = values;
+                const [marker, oval] = values.slice(-2);
+                // A pager's pages stand in a track inside its box: at rest one page covers the box.
+                const pagers = new Map<Element, DOMRect[]>();
+                for (const page of document.querySelectorAll('[data-page]')) {
+                  const box = page.parentElement?.parentElement;
+                  if (box) pagers.set(box, [...(pagers.get(box) ?? []), page.getBoundingClientRect()]);
+                }
+                const square = [...pagers].every(([box, pages]) => {
+                  const b = box.getBoundingClientRect();
+                  return pages.some((p) => Math.abs(p.left - b.left) < 0.5 && Math.abs(p.top - b.top) < 0.5);
+                });
+                const frame = document.querySelector('[data-key="day-frame-box"]')?.getBoundingClientRect();
+                const still =
+                  (scale === 0 || scale === 1) &&
+                  (week === 0 || week === 1) &&
+                  (scale === 1 ? oval : marker) === 1 &&
+                  square;
+                const places = [...pagers.values()].flat().map((r) => [r.left, r.top]);
+                return JSON.stringify([still, values, places, frame]);
+              };
+              const seen = [look()];
+              const next = () => {
+                seen.push(look());
+                if (seen.length < 3) requestAnimationFrame(next);
+                else resolve(seen.every((s) => s === seen[0]) && JSON.parse(seen[0] ?? '[]')[0] === true);
+              };
+              requestAnimationFrame(next);
+            }),
+        ),
+      { timeout: 15_000, interval: 0 },
+    )
+    .toBe(true);
+}
+
+/** Whether a test has had the page: until then it stands as the sign-in left it, at the start. */
+let used = false;
+
+/** Forgets the remembered view mode: a reload would restore the fold a test left. */
+const forgetViewMode = (page: Page) =>
+  page.evaluate(
+    () =>
+      new Promise<void>((resolve, reject) => {
+        const open = indexedDB.open('dovra_secure');
+        open.onerror = () => reject(open.error);
+        open.onsuccess = () => {
+          const tx = open.result.transaction('values', 'readwrite');
+          tx.objectStore('values').delete('calendar_scale');
+          tx.oncomplete = () => {
+            open.result.close();
+            resolve();
+          };
+          tx.onerror = () => reject(tx.error);
+        };
+      }),
+  );
+
+/** A held drag whose test failed before its lift: the next test's first touch would be a second finger. */
+let fingerDown = false;
+
+/** The calendar as a fresh start shows it: today's full month, its plates pulled, at rest. */
+async function home(c: Calendar): Promise<void> {
+  if (fingerDown) {
+    await c.touch.send('Input.dispatchTouchEvent', { type: 'touchCancel', touchPoints: [] });
+    fingerDown = false;
+  }
+  if (used) {
+    await forgetViewMode(c.page);
+    await c.page.reload();
+  }
+  await todayPlates(c.page);
+  await c.page.evaluate(() => document.fonts.ready.then(() => undefined));
+  await atRest(c);
+  expect(await viewMode(c)).toBe('fullMonth');
+}
+
+const viewMode = (c: Calendar) =>
+  c.page.evaluate(
+    () => (globalThis as unknown as { calendarMorph: { get(): unknown[] } }).calendarMorph.get()[2],
+  );
+
+/** Swipes the full month sideways from today's month until `march` shows (its name, or today's day in it). */
+async function toMarch(c: Calendar, march: Date): Promise<void> {
+  const months = (march.getFullYear() - today.getFullYear()) * 12 + march.getMonth() - today.getMonth();
+  for (let i = 0; i < Math.abs(months); i++) {
+    const body = await centre(c, '[data-key="month-pager"]');
+    await drag(c, body, { dx: months < 0 ? 300 : -300, dy: 0 });
+  }
+  await expect.poll(() => c.page.locator('[data-key="year-entry"]').textContent()).toMatch(/март/i);
+}
+
+/**
+ * A browser takes a tap soon after a flick for the finger that stops the flick's fling, and
+ * sends no click: a finger that is held stands this long before it lifts, so the next tap counts.
+ */
+const restMs = 150;
+
+/**
+ * A finger's drag at a finger's pace, a move each 16 ms; `hold` leaves it down at the end, and
+ * the lift it returns comes after the finger has rested.
+ */
 async function drag(
   c: Calendar,
   from: { x: number; y: number },
@@ -44,13 +163,18 @@ async function drag(
 ): Promise<() => Promise<void>> {
   const point = (i: number) => ({ x: from.x + (by.dx * i) / steps, y: from.y + (by.dy * i) / steps });
   await c.touch.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [point(0)] });
+  fingerDown = true;
   for (let i = 1; i <= steps; i++) {
     await c.touch.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [point(i)] });
+    // The pace is the input: the gesture reads a fling from the time between the moves.
     await c.page.waitForTimeout(16);
   }
+  const stopped = Date.now();
   const lift = async () => {
+    if (hold) await c.page.waitForTimeout(Math.max(0, stopped + restMs - Date.now()));
     await c.touch.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
-    await c.page.waitForTimeout(400);
+    fingerDown = false;
+    await atRest(c);
   };
   if (!hold) await lift();
   return lift;
@@ -132,9 +256,13 @@ describe('the calendar tab on a phone', () => {
   beforeAll(async () => {
     c = await signedIn();
   });
+  afterEach(() => {
+    used = true;
+  });
 
   it('opens a day from the full month, folds to the week strip and back, and "Сегодня" comes home', async () => {
     const { page } = c;
+    await home(c);
     const here = monthPage(today);
     // A tap on today's full-month cell opens the day with its seeded orders.
     await page.locator(`${here} [data-key="full-month"] [data-key="${dayText(today)}"]`).tap();
@@ -159,27 +287,27 @@ describe('the calendar tab on a phone', () => {
     await page.locator('[data-key="year-label"]').waitFor();
     // Another month, then "Сегодня" brings the current month back and hides itself.
     const body = await centre(c, `${here} [data-key="full-month"]`);
-    await drag(c, body, { dx: -300, dy: 0 });
+    await (await drag(c, body, { dx: -300, dy: 0 }, { hold: true }))();
     const next = new Date(today.getFullYear(), today.getMonth() + 1, 1);
     await expect
       .poll(() => page.locator('[data-key="year-entry"]').textContent())
       .toContain(String(next.getFullYear()));
     await page.locator('[data-key="calendar-today"]').tap();
-    await expect.poll(() => page.locator('[data-key="calendar-today"]').count()).toBe(0);
+    await expect.poll(() => page.locator('[data-key="calendar-today"]').count(), { timeout: 10_000 }).toBe(0);
     await page.locator(`${here} [data-key="full-month"]`).waitFor();
-    await page.waitForTimeout(300);
+    await atRest(c);
     expect(calendarErrors(c)).toEqual([]);
   });
 
   it('the painted fold meets the compact and the full month at its ends, and the frame follows taps', async () => {
     const { page } = c;
+    await home(c);
     const here = monthPage(today);
-    await page.locator(`${here} [data-key="full-month"] [data-key="${dayText(today)}"]`).waitFor();
-    await page.waitForTimeout(1500);
     const region = `${here}`;
     const full = await shot(c, region);
     await setMorph(c, 0.001, 0);
-    await page.waitForTimeout(100);
+    // Two frames drawn: what the jump of the fold changed is on the screen.
+    await frames(c.page);
     const nearFull = await shot(c, region);
     const fullShare = await differingShare(c, full, nearFull);
     expect(fullShare).toBeLessThan(0.02);
@@ -187,15 +315,16 @@ describe('the calendar tab on a phone', () => {
     const body = await centre(c, `${here} [data-key="full-month"]`);
     await drag(c, body, { dx: 0, dy: -400 });
     await expect.poll(() => shows(c, here, 'compact-month-opacity')).toBe(true);
-    await page.waitForTimeout(1200);
+    await atRest(c);
     // The month alone: the day list under it stands a pixel apart until the fold has ended, and
     // the longer the list, the more of it that pixel would count.
     const compactMonth = `${here} [data-key="compact-month"]`;
     const compact = await shot(c, compactMonth);
     await setMorph(c, 0.999, 0);
-    await page.waitForTimeout(100);
+    await frames(c.page);
     const nearCompact = await shot(c, compactMonth);
     await setMorph(c, 1, 0);
+    await atRest(c);
     const compactShare = await differingShare(c, compact, nearCompact);
     expect(compactShare).toBeLessThan(0.02);
     // The frame glides to a tapped compact day and stays on it while the months swipe.
@@ -203,7 +332,7 @@ describe('the calendar tab on a phone', () => {
     await page
       .locator(`${here} [data-key="compact-day-${dayText(other)}"] [data-key="${dayText(other)}"]`)
       .tap();
-    await page.waitForTimeout(400);
+    await atRest(c);
     const frameBox = () => page.locator('[data-key="day-frame-box"]').boundingBox();
     const tile = await page
       .locator(`${here} [data-key="compact-day-${dayText(other)}"] [data-key="${dayText(other)}"]`)
@@ -222,7 +351,7 @@ describe('the calendar tab on a phone', () => {
     await lift();
     // Half a day swipe on the list stands the frame half way to the next day.
     await page.locator('[data-key="calendar-today"]').tap();
-    await page.waitForTimeout(500);
+    await atRest(c);
     const list = await centre(c, `${here} [data-key="compact-orders-area"]`);
     const before = await frameBox();
     // The next day's tile: beside today, or at the start of the next row after a Sunday.
@@ -233,28 +362,25 @@ describe('the calendar tab on a phone', () => {
       )
       .boundingBox();
     const release = await drag(c, list, { dx: -206, dy: 0 }, { hold: true });
-    const half = await frameBox();
-    await release();
     if (tomorrow.getMonth() === today.getMonth()) {
-      expect(half?.x ?? 0).toBeCloseTo(((before?.x ?? 0) + (next?.x ?? 0)) / 2, -1);
-      expect(half?.y ?? 0).toBeCloseTo(((before?.y ?? 0) + (next?.y ?? 0)) / 2, -1);
+      // The frame follows the held finger on its next frames, which a loaded machine draws late.
+      await expect
+        .poll(async () => (await frameBox())?.x ?? 0)
+        .toBeCloseTo(((before?.x ?? 0) + (next?.x ?? 0)) / 2, -1);
+      await expect
+        .poll(async () => (await frameBox())?.y ?? 0)
+        .toBeCloseTo(((before?.y ?? 0) + (next?.y ?? 0)) / 2, -1);
     }
+    await release();
     expect(calendarErrors(c)).toEqual([]);
   });
 
   it('pulls twice to the year, picks October, back reopens the year and back again returns to March', async () => {
     const { page } = c;
+    await home(c);
     const march = new Date(today.getFullYear(), 2, 1);
-    for (let i = 0; i < 3 && (await page.locator('[data-key="year-label"]').count()) === 0; i++) {
-      await page.goBack();
-      await page.waitForTimeout(400);
-    }
     await page.locator('[data-key="year-label"]').waitFor();
-    for (let i = 0; i < Math.abs(today.getMonth() - 2); i++) {
-      const body = await centre(c, '[data-key="month-pager"]');
-      await drag(c, body, { dx: today.getMonth() > 2 ? 300 : -300, dy: 0 });
-    }
-    await expect.poll(() => page.locator('[data-key="year-entry"]').textContent()).toContain('Март');
+    await toMarch(c, march);
     const body = await centre(c, `${monthPage(march)} [data-key="full-month"]`);
     await drag(c, body, { dx: 0, dy: 150 });
     await page.locator('[data-key="year-hint"]').waitFor();
@@ -262,23 +388,27 @@ describe('the calendar tab on a phone', () => {
     await drag(c, body, { dx: 0, dy: 150 });
     await page.locator(`[data-key="year-month-${march.getFullYear()}-10"]`).tap();
     await expect.poll(() => page.locator('[data-key="year-screen"]').count()).toBe(0);
-    await expect.poll(() => page.locator('[data-key="year-entry"]').textContent()).toContain('Октябрь');
+    await expect.poll(() => page.locator('[data-key="year-entry"]').textContent()).toMatch(/октябр/i);
     await page.goBack();
     await page.locator('[data-key="year-screen"]').waitFor();
     await page.goBack();
     await expect.poll(() => page.locator('[data-key="year-screen"]').count()).toBe(0);
-    await expect.poll(() => page.locator('[data-key="year-entry"]').textContent()).toContain('Март');
+    await expect.poll(() => page.locator('[data-key="year-entry"]').textContent()).toMatch(/март/i);
     expect(calendarErrors(c)).toEqual([]);
   });
 
   it("a day swipe from 31 March into April keeps both months' lists on each other", async () => {
     const { page } = c;
-    const march = monthPage(new Date(today.getFullYear(), 2, 1));
-    const april = monthPage(new Date(today.getFullYear(), 3, 1));
+    await home(c);
+    // The nearest March, a few swipes away.
+    const year = today.getFullYear() + (today.getMonth() > 8 ? 1 : 0);
+    await toMarch(c, new Date(year, 2, 1));
+    const march = monthPage(new Date(year, 2, 1));
+    const april = monthPage(new Date(year, 3, 1));
     const body = await centre(c, `${march} [data-key="full-month"]`);
     await drag(c, body, { dx: 0, dy: -400 });
     await expect.poll(() => shows(c, march, 'compact-month-opacity')).toBe(true);
-    const last = `${today.getFullYear()}-03-31`;
+    const last = `${year}-03-31`;
     await expect
       .poll(async () => {
         await page.locator(`${march} [data-key="compact-day-${last}"] [data-key="${last}"]`).tap();
@@ -300,7 +430,8 @@ describe('the calendar tab on a phone', () => {
   it('spins the sync dot while a slow pass runs after a return to the front, and stops it after', async () => {
     const { page } = c;
     const busy = page.locator('[data-key="sync-dot-busy"]');
-    expect(await busy.count()).toBe(0);
+    // The pass of a start another test made may still be running: the dot stops with it.
+    await busy.waitFor({ state: 'detached', timeout: 15000 });
     // The server takes its time over the orders: long enough for the dot's 400 ms delay.
     let slow = true;
     await page.route('**/api/collections/orders/records?*', async (route) => {

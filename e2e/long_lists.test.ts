@@ -38,6 +38,23 @@ const drawn = (page: Page) =>
     };
   });
 
+/**
+ * The drawn rows once two reads a poll apart agree: rows measured as they come in move the
+ * ones after them, later on a busy machine.
+ */
+async function drawnAtRest(page: Page): Promise<Awaited<ReturnType<typeof drawn>>> {
+  let last = await drawn(page);
+  await expect
+    .poll(async () => {
+      const now = await drawn(page);
+      const same = JSON.stringify(now) === JSON.stringify(last);
+      last = now;
+      return same;
+    })
+    .toBe(true);
+  return last;
+}
+
 const scrollListTo = (page: Page, top: number) =>
   page.evaluate((y) => {
     (document.querySelector('[data-key="counterparty-swipe"]') as HTMLElement).scrollTop = y;
@@ -62,7 +79,7 @@ it('a list of 5,000 clients draws the rows near the viewport, keeps its headers 
   // Deep down: other rows, as few, and the headers scrolled away with the top of the list.
   await scrollListTo(page, 150_000);
   await expect.poll(async () => (await drawn(page)).first).not.toBe(atTop.first);
-  const deep = await drawn(page);
+  const deep = await drawnAtRest(page);
   expect(deep.count).toBeLessThan(DRAWN_AT_MOST);
   expect(await keyed(page, 'counterparty-count').count()).toBe(0);
 

@@ -83,6 +83,12 @@ const cases: Case[] = [
     { ...owner },
   ],
   [
+    '"+" and "-" keys of fields of one value and of the server’s own',
+    ['json', 'form', 'multipart', 'payload'],
+    { ...owner, 'body+': 'x'.repeat(100_000), '+status': 'done', 'created+': 'x', 'owner-': 'y' },
+    { ...owner },
+  ],
+  [
     'a number that is a word',
     ['json', 'form', 'multipart', 'payload'],
     { ...owner, price_final: 'много' },

@@ -1,6 +1,6 @@
 import { pictureTypeOf } from '../src/demo/demo_picture';
 import type { DemoFieldKind, DemoSchema } from '../src/demo/demo_schema';
-import { demoServerFields } from '../src/demo/demo_server';
+import { demoFieldOf, demoRecordPath, demoServerFields } from '../src/demo/demo_server';
 import {
   type DemoRecord,
   type DemoReply,
@@ -95,8 +95,6 @@ export function bodyTooLargeReply(): DemoReply {
   return demoError(413, 'Request entity too large.');
 }
 
-const recordsPath = /^\/api\/collections\/([^/]+)\/records(?:\/[^/]+)?$/;
-
 /** Nesting depth of a JSON value: 0 for a scalar. Walks by hand, so no depth overflows the stack. */
 function depthOf(value: unknown, limit: number): number {
   let deepest = 0;
@@ -125,13 +123,7 @@ function longestText(value: unknown): number {
 }
 
 function collectionOf(path: string): string | null {
-  const match = recordsPath.exec(path);
-  if (match === null) return null;
-  try {
-    return decodeURIComponent(match[1] ?? '');
-  } catch {
-    return null;
-  }
+  return demoRecordPath(path)?.collection ?? null;
 }
 
 function invalid(field: string, code: string, message: string): DemoReply {
@@ -214,8 +206,7 @@ function typed(kind: DemoFieldKind, value: DemoValue): Typed {
   }
 }
 
-/** "logo+", "+logo" and "logo-" change the field "logo". */
-const fieldOf = (key: string) => key.replace(/^\+|[+-]$/g, '');
+const fieldOf = demoFieldOf;
 
 /** What one check of a request's body makes of it: a refusal, or the body the routes get. */
 export type CheckedBody =
@@ -225,8 +216,6 @@ interface ReadFields {
   readonly fields: DemoRecord;
   /** a multipart body's files, by their form key */
   readonly files: readonly (readonly [string, File])[];
-  /** a multipart body's other text parts, kept as parts for the routes that read them so */
-  readonly parts: readonly (readonly [string, string])[];
 }
 
 async function readFields(
@@ -238,13 +227,13 @@ async function readFields(
     const parsed = parseJson(new TextDecoder().decode(bytes));
     if (parsed === null) return unreadable('The request body is not JSON.');
     if (!isDemoObject(parsed.value)) return unreadable('The request body must be a JSON object.');
-    return { fields: parsed.value, files: [], parts: [] };
+    return { fields: parsed.value, files: [] };
   }
   if (kind === 'form') {
     const fields: DemoRecord = {};
     for (const [name, value] of new URLSearchParams(new TextDecoder().decode(bytes)))
       add(fields, name, value);
-    return { fields, files: [], parts: [] };
+    return { fields, files: [] };
   }
   let form: FormData;
   try {
@@ -254,7 +243,6 @@ async function readFields(
   }
   const fields: DemoRecord = {};
   const files: [string, File][] = [];
-  const parts: [string, string][] = [];
   for (const [key, value] of form) {
     if (typeof value !== 'string') files.push([key, value]);
     else if (key === '@jsonPayload') {
@@ -264,10 +252,9 @@ async function readFields(
       Object.assign(fields, parsed.value);
     } else {
       add(fields, key, value);
-      parts.push([key, value]);
     }
   }
-  return { fields, files, parts };
+  return { fields, files };
 }
 
 function add(fields: DemoRecord, name: string, value: string): void {
@@ -305,22 +292,26 @@ function recordFields(
   collection: string,
   schema: DemoSchema,
   fields: Readonly<DemoRecord>,
+  multipart: boolean,
 ): { readonly fields: DemoRecord } | { readonly refused: DemoReply } {
   const known = schema.get(collection);
   if (known === undefined) return { fields: { ...fields } };
   const out: DemoRecord = {};
   for (const [name, value] of Object.entries(fields)) {
-    const kind = known.fields.get(fieldOf(name));
-    if (demoServerFields.includes(name)) continue;
+    const field = fieldOf(name);
+    let kind = known.fields.get(field);
+    if (demoServerFields.includes(field)) continue;
     // An account's password fields are the auth layer's, never a column.
     if (kind === undefined) {
       if (known.auth && /password/i.test(name)) out[name] = value;
       continue;
     }
-    // A file field's "+" and "-" name the stored files to add or drop, not the field's value.
-    if (name !== fieldOf(name)) {
-      out[name] = value;
-      continue;
+    if (name !== field) {
+      // "+" and "-" change a field of several values, or name the stored files of an upload's
+      // file field to drop; on any other field the real server has no such key.
+      const dropsFiles = multipart && name.endsWith('-') && isFileField(collection, field);
+      if (kind !== 'multiple' && !dropsFiles) continue;
+      kind = 'multiple';
     }
     const read = typed(kind, value);
     if ('code' in read) return { refused: invalid(name, read.code, read.message) };
@@ -335,15 +326,19 @@ function recordFields(
   return { fields: out };
 }
 
+/** A field that holds a record's uploaded files. */
+function isFileField(collection: string, field: string): boolean {
+  return (publicFileFields[collection] ?? []).includes(field);
+}
+
 /** Why an uploaded file is refused: over its size, or no picture where only pictures go. */
 async function fileProblem(collection: string | null, key: string, file: File): Promise<DemoReply | null> {
   if (file.size > fileLimitBytes)
     return demoError(413, 'Request entity too large.', {
       [key]: { code: 'validation_file_size_limit', message: `Must be at most ${fileLimitBytes} bytes.` },
     });
-  const pictures = collection === null ? [] : (publicFileFields[collection] ?? []);
   const head = new Uint8Array(await file.slice(0, 12).arrayBuffer());
-  if (pictures.includes(fieldOf(key)) && pictureTypeOf(head) === null) {
+  if (collection !== null && isFileField(collection, fieldOf(key)) && pictureTypeOf(head) === null) {
     return invalid(key, 'validation_invalid_mime_type', 'Must be a PNG, JPEG, WebP or GIF picture.');
   }
   return null;
@@ -380,20 +375,23 @@ export async function checkBody(
   }
   const writes = collection !== null && (method === 'POST' || method === 'PATCH');
   if (!writes) return { bytes, contentType };
-  const checked = recordFields(collection, schema, read.fields);
+  const checked = recordFields(collection, schema, read.fields, kind === 'multipart');
   if ('refused' in checked) return checked;
   const kept = checked.fields;
   if (kind !== 'multipart') {
     return { bytes: new TextEncoder().encode(JSON.stringify(kept)), contentType: 'application/json' };
   }
   const known = schema.get(collection)?.fields;
-  // Typed values travel in "@jsonPayload"; only the names of files to drop stay parts of their own.
-  const dropping = (name: string) => name.endsWith('-');
+  // Typed values travel in "@jsonPayload"; the names of files to drop, sent as parts or in the
+  // payload, go as parts of their own, which is where the upload reads them.
+  const drops = (name: string) => name.endsWith('-') && isFileField(collection, fieldOf(name));
   const form = new FormData();
-  const payload = Object.fromEntries(Object.entries(kept).filter(([name]) => !dropping(name)));
+  const payload = Object.fromEntries(Object.entries(kept).filter(([name]) => !drops(name)));
   form.append('@jsonPayload', JSON.stringify(payload));
-  for (const [key, value] of read.parts)
-    if (dropping(key) && kept[key] !== undefined) form.append(key, value);
+  for (const [key, value] of Object.entries(kept)) {
+    if (!drops(key)) continue;
+    for (const name of Array.isArray(value) ? value : [value]) form.append(key, String(name));
+  }
   for (const [key, file] of read.files) if (known?.has(fieldOf(key)) ?? true) form.append(key, file);
   const rebuilt = new Response(form);
   return {

@@ -6,11 +6,14 @@ import {
   fsyncSync,
   mkdirSync,
   openSync,
+  readdirSync,
   readFileSync,
   renameSync,
+  statSync,
   writeSync,
 } from 'node:fs';
 import { dirname, join } from 'node:path';
+import { logger } from '../src/platform/log';
 import { StartRefused } from './start_refused';
 
 /**
@@ -54,6 +57,14 @@ export class DataFileError extends StartRefused {
 
 const secretPattern = /^[0-9a-f]{64}$/;
 
+const log = logger('локальный сервер');
+
+/** The data files that hold what only the owner may read. */
+const dataFiles = ['data.sqlite', 'data.sqlite-wal', 'data.sqlite-shm', 'data.json', 'secret'];
+
+/** What the server keeps in its folder: its data files, their temporary and retired copies, the files' folder. */
+const serverNames = /^(data\.sqlite(-wal|-shm|-journal)?|data\.json(\.taken-over)?|secret|files)(\.tmp)?$/;
+
 function missing(error: unknown): boolean {
   return (error as NodeJS.ErrnoException | null)?.code === 'ENOENT';
 }
@@ -84,19 +95,42 @@ export class DataFolder {
     this._secretPath = join(dir, 'secret');
     this._blobs = join(dir, 'files');
     try {
-      // Password hashes and token keys lie here: the folder is its owner's alone, also when an
-      // older server made it readable to all.
-      mkdirSync(this._blobs, { recursive: true, mode: 0o700 });
-      chmodSync(dir, 0o700);
-      chmodSync(this._blobs, 0o700);
-      for (const file of [this.storePath, `${this.storePath}-wal`, `${this.storePath}-shm`, this.dataPath]) {
-        if (existsSync(file)) chmodSync(file, 0o600);
-      }
+      this._guard();
     } catch (error) {
       throw new StartRefused(
         `локальный сервер: папка данных ${dir} недоступна (${reasonOf(error)}); сервер не запущен`,
       );
     }
+  }
+
+  /**
+   * Password hashes and token keys lie here: a folder the server makes is its owner's alone, and
+   * one an older server left open to all is closed again. A folder that is not the server's own
+   * (another account's, as a mounted one may be, or a home or project folder that holds more
+   * than the server's files) keeps its modes: it is not the server's to change, and changing it
+   * could lock others out. A warning says what stays open.
+   */
+  private _guard(): void {
+    const made = !existsSync(this.dir);
+    mkdirSync(this.dir, { recursive: true, mode: 0o700 });
+    const own = made || this._ours(this.dir);
+    const onlyServers = readdirSync(this.dir).every((name) => serverNames.test(name));
+    if (own && onlyServers) chmodSync(this.dir, 0o700);
+    else if ((statSync(this.dir).mode & 0o077) !== 0) {
+      log.warn(
+        `папка данных ${this.dir} открыта не только владельцу; её права не меняются: она не только сервера`,
+      );
+    }
+    mkdirSync(this._blobs, { recursive: true, mode: 0o700 });
+    for (const path of [this._blobs, ...dataFiles.map((name) => join(this.dir, name))]) {
+      if (!existsSync(path)) continue;
+      if (this._ours(path)) chmodSync(path, path === this._blobs ? 0o700 : 0o600);
+      else log.warn(`${path} принадлежит другой учётной записи; его права не меняются`);
+    }
+  }
+
+  private _ours(path: string): boolean {
+    return typeof process.getuid !== 'function' || statSync(path).uid === process.getuid();
   }
 
   /** The key tokens are signed with: made on first use, the same on every start after it. */
@@ -125,8 +159,14 @@ export class DataFolder {
 
   /** Makes the data file, when there is none, readable by its owner only, before SQLite opens it. */
   prepareStore(): void {
-    closeSync(openSync(this.storePath, 'a', 0o600));
-    chmodSync(this.storePath, 0o600);
+    try {
+      closeSync(openSync(this.storePath, 'a', 0o600));
+      if (this._ours(this.storePath)) chmodSync(this.storePath, 0o600);
+    } catch (error) {
+      throw new StartRefused(
+        `локальный сервер: папка данных ${this.dir} недоступна (${reasonOf(error)}); сервер не запущен`,
+      );
+    }
   }
 
   /** Runs the data file's commit through the folder's file system. */

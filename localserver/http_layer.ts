@@ -1,6 +1,7 @@
 import { AsyncLocalStorage } from 'node:async_hooks';
 import type { IncomingMessage, Server, ServerResponse } from 'node:http';
 import type { AddressInfo, Socket } from 'node:net';
+import { demoFilesWithheld } from '../src/demo/demo_chats';
 import type { DemoJoinMemo } from '../src/demo/demo_filter';
 import { demoResponse } from '../src/demo/demo_http';
 import type { DemoSelection } from '../src/demo/demo_list';
@@ -12,7 +13,13 @@ import {
   withDemoCollections,
 } from '../src/demo/demo_schema';
 import { DemoServer, type DemoServerAction } from '../src/demo/demo_server';
-import { type DemoRecord, type DemoReply, type DemoStoredRecord, demoReply } from '../src/demo/demo_types';
+import {
+  type DemoRecord,
+  type DemoReply,
+  type DemoStoredRecord,
+  demoError,
+  demoReply,
+} from '../src/demo/demo_types';
 import { BodyTooLarge, bodyLimitBytes, bodyLimitOf, bodyTooLargeReply, checkBody } from './body_limits';
 import { ServerAuth } from './server_auth';
 import { type ServerFilePlace, ServerFiles } from './server_files';
@@ -37,10 +44,15 @@ export interface DemoRequestScope {
   /** a read may use what earlier reads kept; a write, which may change records in place, may not */
   readonly read: boolean;
   readonly touched: Touches;
+  /**
+   * The records the request itself created, changed or deleted, by id, also in a collection it
+   * was handed whole: a read's own changes are kept, or undone, by these.
+   */
+  readonly changed: Map<string, Map<string, DemoStoredRecord | null>>;
 }
 
 export function demoRequestScope(read: boolean): DemoRequestScope {
-  return { held: [], read, touched: new Map() };
+  return { held: [], read, touched: new Map(), changed: new Map() };
 }
 
 /**
@@ -69,10 +81,13 @@ export class ListedDemoServer extends DemoServer {
     this._touched = new Map();
     if (scope === undefined) return touched;
     for (const [collection, which] of scope.touched) {
-      for (const [id, record] of which === 'all' ? [] : which) touchIn(touched, collection, id, record);
-      if (which === 'all') touched.set(collection, 'all');
+      // A read that was handed a whole list keeps only what it changed itself there.
+      const byId = which === 'all' ? (scope.read ? (scope.changed.get(collection) ?? []) : []) : which;
+      for (const [id, record] of byId) touchIn(touched, collection, id, record);
+      if (which === 'all' && !scope.read) touched.set(collection, 'all');
     }
     scope.touched.clear();
+    scope.changed.clear();
     return touched;
   }
 
@@ -94,15 +109,28 @@ export class ListedDemoServer extends DemoServer {
     this._version++;
   }
 
-  /** Puts records back as they were kept, by id; null: the record was not kept. */
-  restore(collection: string, records: ReadonlyMap<string, DemoStoredRecord | null>): void {
+  /**
+   * Puts records back as they were kept, by id; null: the record was not kept. A record that is
+   * gone goes back before the first record that follows it in `order` (the kept ids in order).
+   */
+  restore(
+    collection: string,
+    records: ReadonlyMap<string, DemoStoredRecord | null>,
+    order: readonly string[] = [],
+  ): void {
     const list = super.records(collection);
+    const rank = new Map(order.map((id, i) => [id, i]));
     for (const [id, record] of records) {
       const at = list.findIndex((r) => r.id === id);
       if (record === null) {
         if (at >= 0) list.splice(at, 1);
       } else if (at >= 0) list[at] = record;
-      else list.push(record);
+      else {
+        const mine = rank.get(id) ?? Number.POSITIVE_INFINITY;
+        const next = list.findIndex((r) => (rank.get(String(r.id)) ?? Number.POSITIVE_INFINITY) > mine);
+        if (next < 0) list.push(record);
+        else list.splice(next, 0, record);
+      }
     }
     this._version++;
   }
@@ -200,6 +228,15 @@ export class ListedDemoServer extends DemoServer {
 
   private _change(collection: string, id: string, record: DemoStoredRecord | null): void {
     this._touch(collection, id, record);
+    const scope = this._tracking ? this._scope.getStore() : undefined;
+    if (scope !== undefined) {
+      let changed = scope.changed.get(collection);
+      if (changed === undefined) {
+        changed = new Map();
+        scope.changed.set(collection, changed);
+      }
+      changed.set(id, record);
+    }
     this._version++;
   }
 
@@ -282,12 +319,15 @@ export class HttpDemo {
       }
       const answer = (await this.auth.answer(request)) ?? (await this.auth.bindings.action(demo, request));
       if (answer !== null && answer !== undefined) return answer;
-      return this.files.recordUpload(demo, request);
+      return this.files.uploadRefusal(demo, request);
     };
+    // Last, in place of the record routes: every route's check of a record write runs before
+    // the upload keeps its files, as it runs before a JSON write reaches the record routes.
+    const upload: DemoServerAction = (demo, request) => this.files.recordUpload(demo, request);
     this._schema = withDemoCollections(demoSchema, options.collections ?? {});
     this.demo = new ListedDemoServer(
       options.user ?? '',
-      [...(options.first ?? []), builtIn, ...(options.actions ?? [])],
+      [...(options.first ?? []), builtIn, ...(options.actions ?? []), upload],
       // The demo and its auth refer to each other: the demo asks the auth who a request's user is.
       {
         strict: true,
@@ -328,6 +368,10 @@ export class HttpDemo {
       const [collection = '', recordId = '', filename = ''] = file
         .slice(1)
         .map((s) => decodeSegment(s ?? ''));
+      const record = this.demo.find(collection, recordId);
+      if (record !== null && demoFilesWithheld(collection, record)) {
+        return demoResponse(demoError(404, "The requested resource wasn't found."));
+      }
       return this.files.serve(
         { collection, recordId, filename },
         (token, place) => this._opens(token, place),

@@ -107,6 +107,38 @@ describe('LocalData.run with reads side by side', () => {
     expect(bodies(localData(dir))).toEqual(['note1:было', 'note2:вставлено']);
   });
 
+  it.each<[string, number, string[]]>([
+    [
+      'a failed read puts back, in their places, the records of a list it changed',
+      500,
+      ['1:один', '2:два', '3:три'],
+    ],
+    [
+      'a read keeps what it changed itself in a list it was handed whole',
+      200,
+      ['1:ещё', '3:три', 'made:новая'],
+    ],
+  ])('%s', async (_, status, expected) => {
+    const dir = tempDir();
+    const data = localData(dir);
+    const demo = served(data);
+    for (const [id, body] of Object.entries({ 1: 'один', 2: 'два', 3: 'три' }))
+      demo.seed('notes', { id, body });
+    const answer = await data.run('GET', '/withdraws', async () => {
+      const [first] = demo.records('notes');
+      if (first !== undefined) first.body = 'испорчено';
+      demo.update('notes', '1', { body: 'ещё' });
+      demo.delete('notes', '2');
+      demo.create('notes', { id: 'made', body: 'новая' });
+      return new Response(null, { status });
+    });
+    expect(answer.status).toBe(status);
+    expect(bodies(data)).toEqual(expected);
+    await data.close();
+    open.splice(open.indexOf(data), 1);
+    expect(bodies(localData(dir))).toEqual(expected);
+  });
+
   it('lists what a write changed in place within the same request, not what an earlier read kept', async () => {
     const filter = 'body = "новое"';
     const listing = { method: 'GET', path: '/api/collections/notes/records', query: { filter } };

@@ -180,20 +180,31 @@ export class LocalData {
     const { demo, files } = this._served;
     if (scope.read) {
       // Reads run side by side: a failed one puts back only the records it was handed and
-      // changed, and leaves the others' and what was put in between requests to be kept.
+      // changed, and leaves what was put in between requests to be kept. Reads do change records
+      // (a route may withdraw or mark on a GET). Of a list handed whole it puts back what it
+      // changed itself and every kept record that differs from its kept text, since a change in
+      // place leaves no other trace; a read beside it that changed one of those loses that change
+      // with it, and what is served stays what was kept.
       for (const [collection, which] of scope.touched) {
-        if (which === 'all') continue;
         const saved = this._saved.get(collection);
+        const handed: ReadonlyMap<string, DemoRecord | null> =
+          which === 'all' ? new Map(demo.stored(collection).map((r) => [String(r.id), r])) : which;
+        const ids =
+          which === 'all'
+            ? [...(saved?.keys() ?? []), ...(scope.changed.get(collection)?.keys() ?? [])]
+            : [...which.keys()];
         const back = new Map<string, DemoStoredRecord | null>();
-        for (const [id, record] of which) {
+        for (const id of ids) {
+          const record = handed.get(id) ?? null;
           const text = saved?.get(id) ?? null;
           if ((record === null ? null : JSON.stringify(record)) !== text) {
             back.set(id, text === null ? null : (JSON.parse(text) as DemoStoredRecord));
           }
         }
-        if (back.size > 0) demo.restore(collection, back);
+        if (back.size > 0) demo.restore(collection, back, [...(saved?.keys() ?? [])]);
       }
       scope.touched.clear();
+      scope.changed.clear();
       return;
     }
     for (const collection of demo.takeTouched(scope).keys()) {
@@ -223,8 +234,8 @@ export class LocalData {
 
   /**
    * The records whose text differs from the kept one. A read-only request counts only the
-   * records it was handed one by one: a route that lists a whole collection to answer a GET
-   * changes none of it.
+   * records it was handed one by one or changed itself: of a whole collection it listed to
+   * answer a GET, the rest is not its change.
    */
   private _changedRecords(touched: ReadonlyMap<string, DemoTouched>, readOnly: boolean): RecordChange[] {
     const out: RecordChange[] = [];

@@ -48,6 +48,7 @@ const ENTRY = 'guardentry00001';
 const GONE = 'guardgone000001';
 const OWN_PRESET = 'Своя бригада, без посредников';
 const LOGO_BYTES = [0xff, 0xd8, 0xff, 0xe0, 1, 2, 3];
+const AVATAR = 'seeded_avatar01.jpg';
 const phoneOf: Readonly<Record<string, string>> = {
   member: '79000000771',
   removed: '79000000772',
@@ -111,6 +112,9 @@ function world(server: LocalServer): void {
   demo.seed('ledger_categories', { id: CATEGORY, owner: OWNER, kind: 'expense', name: 'Бензин', parent: '' });
   // An entry whose category was deleted under it: the entry stays as it was.
   demo.seed('ledger_entries', { id: ENTRY, owner: OWNER, kind: 'expense', amount: 500, category: GONE });
+  demo.seed('group_prefs', { user: OWNER, group: GROUP, muted: false });
+  server.served.files.put('users', OWNER, AVATAR, new Uint8Array(LOGO_BYTES), { contentType: 'image/jpeg' });
+  demo.update('users', OWNER, { avatar: AVATAR });
   demo.seed(DEMO_FORWARD_PRESETS, {
     id: OWNER,
     presets: [{ id: 'ownerpreset0001', text: OWN_PRESET }],
@@ -199,6 +203,26 @@ const payment = { owner: OWNER, amount: 100, day: '2026-01-02 00:00:00.000Z' };
 const pageAsLogo = logoForm([...Buffer.from('<script>alert(1)</script>')], 'text/html');
 const logoLatin1 = Buffer.from(LOGO_BYTES).toString('latin1');
 const strangersPreset = { id: await forwardPresetId(ids.stranger, 'Моя'), text: 'Моя', permanent: 'set' };
+
+/** A multipart body: its text parts, and "@jsonPayload" when given. */
+const formOf = (parts: Readonly<Record<string, string>>, payload?: unknown) => {
+  const form = new FormData();
+  if (payload !== undefined) form.append('@jsonPayload', JSON.stringify(payload));
+  for (const [key, value] of Object.entries(parts)) form.append(key, value);
+  return form;
+};
+const groupsOf =
+  (user: string): Held =>
+  (s) =>
+    s.served.demo.stored('groups').filter((g) => g.owner === user).length;
+const ownerPrefs: Held = (s) => s.served.demo.stored('group_prefs').filter((p) => p.user === OWNER).length;
+const ownerAvatar: Held = (s) => s.served.demo.find('users', OWNER)?.avatar;
+/** The keys of a record that no field of it has: a "+" or "-" kept as it was sent. */
+const modifierKeys =
+  (collection: string, id: string): Held =>
+  (s) =>
+    Object.keys(s.served.demo.find(collection, id) ?? {}).filter((key) => /^\+|[+-]$/.test(key));
+const forgedGroup = { owner: ids.stranger, name: 'Моя', created: '2020-01-01 00:00:00.000Z', planted: 1 };
 
 const take = { send: SEND, conditions_changed_at: '' };
 const handout = (type: string, target: string) => ({ target_type: type, target });
@@ -663,6 +687,115 @@ describe('the server’s own routes under a caller who is not entitled', () => {
       logoOf(SOURCE),
       seededLogo,
     ],
+    [
+      'a page sent as a chat photo',
+      'owner',
+      'POST',
+      `/api/chats/${CHAT}/messages`,
+      (() => {
+        const form = formOf({ client_id: 'page' });
+        form.append('photo', new File(['<script>alert(1)</script>'], 'p.jpg', { type: 'image/jpeg' }));
+        return form;
+      })(),
+      400,
+      messagesBy(OWNER),
+      0,
+    ],
+    [
+      'a group made through a path with a prefix',
+      'stranger',
+      'POST',
+      '/x/api/collections/groups/records',
+      forgedGroup,
+      404,
+      groupsOf(ids.stranger),
+      0,
+    ],
+    [
+      'an order changed through a path with a prefix',
+      'owner',
+      'PATCH',
+      `/x/api/collections/orders/records/${ownOrder('owner')}`,
+      { created: '2020-01-01 00:00:00.000Z', planted: 1 },
+      404,
+      (s: LocalServer) => s.served.demo.find('orders', ownOrder('owner'))?.planted,
+      undefined,
+    ],
+    [
+      'a group made as an upload without a file',
+      'stranger',
+      'POST',
+      '/api/collections/groups/records',
+      formOf({}, forgedGroup),
+      400,
+      groupsOf(ids.stranger),
+      0,
+    ],
+    [
+      'an order changed with "+" and "-" keys of fields of one value',
+      'member',
+      'PATCH',
+      `/api/collections/orders/records/${ownOrder('member')}`,
+      {
+        'body+': 'x'.repeat(10),
+        '+status': 'done',
+        'created+': '2020-01-01 00:00:00.000Z',
+        'owner-': ids.member,
+      },
+      200,
+      modifierKeys('orders', ownOrder('member')),
+      [],
+    ],
+    [
+      'an order changed as an upload with "+" keys',
+      'member',
+      'PATCH',
+      `/api/collections/orders/records/${ownOrder('member')}`,
+      formOf({ 'status+': 'done' }, { 'body+': 'x', 'avatar-': [AVATAR] }),
+      200,
+      modifierKeys('orders', ownOrder('member')),
+      [],
+    ],
+    [
+      'an avatar dropped by a name in "@jsonPayload"',
+      'owner',
+      'PATCH',
+      `/api/collections/users/records/${OWNER}`,
+      formOf({}, { 'avatar-': [AVATAR] }),
+      200,
+      ownerAvatar,
+      '',
+    ],
+    [
+      'an avatar dropped by a name in a part of its own',
+      'owner',
+      'PATCH',
+      `/api/collections/users/records/${OWNER}`,
+      formOf({ 'avatar-': AVATAR }),
+      200,
+      ownerAvatar,
+      '',
+    ],
+    [
+      'a second group setting of one group, as an upload',
+      'owner',
+      'POST',
+      '/api/collections/group_prefs/records',
+      formOf({ user: OWNER, group: GROUP, muted: 'true' }),
+      409,
+      ownerPrefs,
+      1,
+    ],
+    [
+      'a group setting in another’s name, as an upload',
+      'stranger',
+      'POST',
+      '/api/collections/murvo_prefs/records',
+      formOf({ user: OWNER }),
+      403,
+      (s: LocalServer) => s.served.demo.stored('murvo_prefs').length,
+      0,
+    ],
   ])(
     '%s (%s) answers %s %s with its status and leaves the data as it should',
     async (_, caller, method, path, body, status, held, expected) => {
@@ -715,13 +848,45 @@ describe('the server’s own routes under a caller who is not entitled', () => {
     expect(statuses[30]).toBe(429);
   });
 
+  it.each<[string, boolean, number]>([
+    ['a chat photo', false, 200],
+    ['an expired chat photo', true, 404],
+  ])(
+    'gives %s by its file address to a member with a file token as its route does',
+    async (_, expired, status) => {
+      const server = await start(tempDir());
+      world(server);
+      const { demo, files, auth } = server.served;
+      const message = demo.seed('chat_messages', {
+        chat: CHAT,
+        author: OWNER,
+        kind: 'photo',
+        photo_expired: expired,
+      });
+      files.put('chat_messages', message.id, 'photo.jpg', new Uint8Array(LOGO_BYTES), {
+        contentType: 'image/jpeg',
+        protected: true,
+      });
+      const token = auth.tokenFor(OWNER, { type: 'file' });
+      const byFile = await fetch(
+        `${server.url}/api/files/chat_messages/${message.id}/photo.jpg?token=${token}`,
+      );
+      expect([byFile.status, await call(server, 'owner', 'GET', `/api/chats/photos/${message.id}`)]).toEqual([
+        status,
+        status,
+      ]);
+    },
+  );
+
   it('keeps a chat photo as a file of its message, and answers one over the file limit 413, keeping nothing', async () => {
     const server = await start(tempDir());
     world(server);
     const sendPhoto = async (size: number, client: string) => {
       const form = new FormData();
       form.append('client_id', client);
-      form.append('photo', new File([new Uint8Array(size).fill(1)], 'p.jpg', { type: 'image/jpeg' }));
+      const bytes = new Uint8Array(size).fill(1);
+      bytes.set(LOGO_BYTES);
+      form.append('photo', new File([bytes], 'p.jpg', { type: 'image/jpeg' }));
       const response = await fetch(`${server.url}/api/chats/${CHAT}/messages`, {
         method: 'POST',
         headers: { authorization: server.served.auth.tokenFor(OWNER) },

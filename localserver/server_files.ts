@@ -1,5 +1,5 @@
 import { pictureTypeOf } from '../src/demo/demo_picture';
-import type { DemoServer } from '../src/demo/demo_server';
+import { type DemoServer, demoRecordPath } from '../src/demo/demo_server';
 import {
   type DemoRecord,
   type DemoReply,
@@ -8,7 +8,6 @@ import {
   demoError,
   demoNotFound,
   demoReply,
-  isDemoObject,
 } from '../src/demo/demo_types';
 import { isPlainImage, publicFileFields } from './body_limits';
 
@@ -23,8 +22,6 @@ export interface ServerFileOptions {
   readonly contentType?: string;
   readonly protected?: boolean;
 }
-
-const recordsPath = /\/api\/collections\/([^/]+)\/records(?:\/([^/]+))?$/;
 
 /** Where a file lies: the record it belongs to and its stored name. */
 export interface ServerFilePlace {
@@ -74,62 +71,49 @@ export class ServerFiles {
   }
 
   /**
+   * The refusal of a multipart record write that no route may see first: a group's logo is its
+   * owner's alone, and a group is made only by its route, which holds the owner's membership
+   * and the 30 days' limit and would make it without its file. Null for any other request.
+   */
+  uploadRefusal(demo: DemoServer, request: DemoRequest): DemoReply | null {
+    const write = uploadWrite(request);
+    if (write === null || write.collection !== 'groups') return null;
+    if (write.id === undefined) {
+      return demoError(400, 'Группа создаётся без файлов: логотип загружается вторым запросом.');
+    }
+    const existing = demo.find('groups', write.id);
+    if (existing !== null && existing.owner !== request.user) {
+      return demoError(403, 'Only the group owner can change the group.');
+    }
+    return null;
+  }
+
+  /**
    * A record create or update sent as a multipart upload, the way the SDK sends records with
    * files: "@jsonPayload" carries the plain fields, each file becomes a stored file whose name
    * the field gets, and a field name ending in "+" appends, one ending in "-" removes names.
+   * It stands in for the record routes, after every route's own checks have let the write by.
    */
   async recordUpload(demo: DemoServer, request: DemoRequest): Promise<DemoReply | null> {
-    const contentType = request.headers.get('content-type') ?? '';
-    if (!/^\s*multipart\/form-data/i.test(contentType)) return null;
-    const match = recordsPath.exec(request.path);
-    if (match === null) return null;
-    let collection: string;
-    try {
-      collection = decodeURIComponent(match[1] ?? '');
-    } catch {
-      return null;
-    }
-    const id = match[2];
-    if (
-      !((request.method === 'POST' && id === undefined) || (request.method === 'PATCH' && id !== undefined))
-    ) {
-      return null;
-    }
+    const write = uploadWrite(request);
+    if (write === null) return null;
+    const { collection, id } = write;
     const existing = id === undefined ? null : demo.find(collection, id);
     if (id !== undefined && existing === null) return demoNotFound();
-    // Files are kept before any action sees the write: a group's logo is its owner's alone, and
-    // a group is made only by its route, which holds the owner's membership and the 30 days' limit.
-    if (collection === 'groups' && existing !== null && existing.owner !== request.user) {
-      return demoError(403, 'Only the group owner can change the group.');
-    }
-    if (collection === 'groups' && existing === null) {
-      return demoError(400, 'Группа создаётся без файлов: логотип загружается вторым запросом.');
-    }
+    const refusedFirst = this.uploadRefusal(demo, request);
+    if (refusedFirst !== null) return refusedFirst;
 
     let form: FormData;
     try {
-      form = await new Response(request.bytes, { headers: { 'content-type': contentType } }).formData();
+      form = await new Response(request.bytes, {
+        headers: { 'content-type': request.headers.get('content-type') ?? '' },
+      }).formData();
     } catch {
       return demoError(400, 'Демо: тело запроса не читается.');
     }
-    const fields: DemoRecord = {};
+    const fields: DemoRecord = { ...request.body };
     const uploads: [string, File][] = [];
-    for (const [key, value] of form) {
-      if (typeof value !== 'string') {
-        uploads.push([key, value]);
-      } else if (key === '@jsonPayload') {
-        let payload: unknown;
-        try {
-          payload = JSON.parse(value);
-        } catch {
-          return demoError(400, 'Демо: тело запроса не читается.');
-        }
-        if (isDemoObject(payload)) Object.assign(fields, payload);
-      } else {
-        const before = fields[key];
-        fields[key] = before === undefined ? value : [...(Array.isArray(before) ? before : [before]), value];
-      }
-    }
+    for (const [key, value] of form) if (typeof value !== 'string') uploads.push([key, value]);
     if (id === undefined) {
       const badId = demo.createIdProblem(collection, fields.id);
       if (badId !== null) return demoError(400, 'Failed to create record.', { id: badId });
@@ -148,11 +132,13 @@ export class ServerFiles {
           ? value
           : [value];
     };
-    for (const key of new Set([...form.keys()])) {
+    for (const [key, value] of Object.entries(request.body)) {
       if (!key.endsWith('-')) continue;
       const field = key.slice(0, -1);
-      const removed = new Set(form.getAll(key).map(String));
-      fields[field] = current(field).filter((name) => !removed.has(String(name)));
+      const removed = new Set((Array.isArray(value) ? value : [value]).map(String));
+      const left = current(field).filter((name) => !removed.has(String(name)));
+      // A field of one file is emptied to its blank, as the real server leaves it.
+      fields[field] = Array.isArray(fields[field] ?? existing?.[field]) ? left : (left[0] ?? '');
       delete fields[key];
     }
     const replaced = new Set<string>();
@@ -237,6 +223,16 @@ export class ServerFiles {
       },
     });
   }
+}
+
+/** The collection and record of a multipart create or update of the record routes; null for any other request. */
+function uploadWrite(request: DemoRequest): { readonly collection: string; readonly id?: string } | null {
+  if (!/^\s*multipart\/form-data/i.test(request.headers.get('content-type') ?? '')) return null;
+  const route = demoRecordPath(request.path);
+  if (route === null) return null;
+  const creates = request.method === 'POST' && route.id === undefined;
+  const updates = request.method === 'PATCH' && route.id !== undefined;
+  return creates || updates ? route : null;
 }
 
 /** What every file answer carries: no type guessing, no script, no page of the server's origin. */

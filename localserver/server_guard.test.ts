@@ -1,11 +1,13 @@
-import { chmodSync, readdirSync, readFileSync, statSync } from 'node:fs';
+import { chmodSync, chownSync, mkdirSync, readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import PocketBase from 'pocketbase';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { captureLog } from '../src/platform/log';
 import { tempDir } from '../test/support/temp_dir';
 import { type LocalServer, startLocalServer } from './local_server';
 import { secondAccount, seededAccount } from './seed';
 import { signInLimit } from './server_auth';
+import { StartRefused } from './start_refused';
 
 let server: LocalServer;
 let dataDir: string;
@@ -84,7 +86,8 @@ describe('passwords', () => {
       await fetch(`${users}/${seededAccount.id}`, { headers: { authorization: pb.authStore.token } }),
     );
 
-    expect(answers.map((a) => a.slice(0, 3))).toEqual(['403', '403', '200', '200', '200']);
+    // The upload's password goes through the password change's own check, which wants the old one.
+    expect(answers.map((a) => a.slice(0, 3))).toEqual(['403', '403', '200', '400', '200']);
     expect(answers.join('\n')).not.toMatch(/leak/);
     const kept = readdirSync(dataDir)
       .filter((name) => name.startsWith('data.sqlite'))
@@ -164,6 +167,49 @@ describe('the data folder', () => {
       0o700,
       ...files.map(() => 0o600),
     ]);
+  });
+});
+
+describe('a data folder that is not the server’s alone', () => {
+  const mode = (path: string) => statSync(path).mode & 0o777;
+
+  it.each<[string, (dir: string) => void]>([
+    [
+      'a folder that holds more than the server’s files, as a home folder does',
+      (dir) => {
+        writeFileSync(join(dir, 'notes.txt'), 'свои заметки');
+      },
+    ],
+    // Only root can hand a folder to another account.
+    ...(process.getuid?.() === 0
+      ? [
+          [
+            'a folder of another account, as a mounted one may be',
+            (dir: string) => chownSync(dir, 4242, 4242),
+          ] as [string, (dir: string) => void],
+        ]
+      : []),
+  ])('%s keeps its modes, with a warning, and the server starts', async (_, make) => {
+    const dir = tempDir();
+    chmodSync(dir, 0o775);
+    make(dir);
+    const log = captureLog();
+    try {
+      const other = await startLocalServer({ dataDir: dir, port: 0 });
+      await other.close();
+    } finally {
+      log.stop();
+    }
+    expect([mode(dir), mode(join(dir, 'data.sqlite'))]).toEqual([0o775, 0o600]);
+    expect(log.lines.some((line) => line.level === 'warn' && line.text.includes(dir))).toBe(true);
+  });
+
+  it('refuses to start, in its own words, on a data file it cannot open', async () => {
+    const dir = tempDir();
+    mkdirSync(join(dir, 'data.sqlite'));
+    const refused = await startLocalServer({ dataDir: dir, port: 0 }).catch((error: unknown) => error);
+    expect(refused).toBeInstanceOf(StartRefused);
+    expect(String((refused as Error).message)).toMatch(/папка данных .* недоступна .*сервер не запущен/);
   });
 });
 

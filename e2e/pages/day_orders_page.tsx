@@ -73,6 +73,7 @@ const nominations: NominationsStore = {
   subscribe: () => () => {},
   forOrder: (id): Nomination | null => (id === 'proposed' ? { orderId: id, status: 'pending' } : null),
   watch: () => ({ release: () => {} }),
+  prepare: async () => {},
 };
 class PageHandout extends EmptyHandoutStore {
   override inHandout(id = ''): boolean {

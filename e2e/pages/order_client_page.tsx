@@ -4,6 +4,7 @@ import CssBaseline from '@mui/material/CssBaseline';
 import { createTheme, ThemeProvider } from '@mui/material/styles';
 import { StrictMode, useMemo } from 'react';
 import { createRoot } from 'react-dom/client';
+import { registerAppRoutes } from '../../src/app/app_routes_wiring';
 import { installAppServices } from '../../src/app/app_services';
 import { installWebPlatform } from '../../src/app/install_web_platform';
 import { counterpartiesRepository } from '../../src/counterparties/counterparties_repository';
@@ -39,6 +40,7 @@ const params = new URLSearchParams(location.search);
 installServerClient({ baseUrl: params.get('server') ?? '' });
 const host = installWebPlatform();
 installAppServices();
+registerAppRoutes();
 // A second stand-in on the same channel answers in place of the platform's, for the test to script.
 w.pick = new ContactPickStandIn(host);
 w.copied = [];

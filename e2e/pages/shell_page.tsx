@@ -4,6 +4,7 @@ import { ThemeProvider } from '@mui/material/styles';
 import type { ReactNode } from 'react';
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
+import { registerAppRoutes } from '../../src/app/app_routes_wiring';
 import { updateGate } from '../../src/app_update/update_gate';
 import { buildDovraTheme } from '../../src/dovra_design/dovra_theme';
 import { installMenuLinks, standAloneMenuLinks } from '../../src/menu/menu_links';
@@ -52,6 +53,7 @@ export interface ShellPage {
 const w = window as unknown as ShellPage;
 const host = new LocalHostBridge();
 installHostBridge(host);
+registerAppRoutes();
 const navigation = new NavigationStandIn(host);
 const haptics = new HapticsStandIn(host);
 appVersion().load({ channel: { versionCode: async () => 412 } });

@@ -3,7 +3,6 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { MemorySecureStore } from '../../test/support/memory_secure_store';
 import { openTestDatabase, putOp, storedOps } from '../../test/support/order_database';
 import { RIG_PASSWORD, RIG_PHONE, type ServerRig, startServerRig } from '../../test/support/server_rig';
-import { type CalendarHiddenStore, installCalendarHiddenStore } from '../calendar/calendar_hidden_store';
 import type { AppDatabase } from '../db/core/app_database';
 import { type ExchangeStore, installExchangeStore } from '../murvo/stores/exchange_store';
 import { type HandoutStore, installHandoutStore } from '../murvo/stores/handout_store';
@@ -14,6 +13,7 @@ import {
 import { installNominationsStore, type NominationsStore } from '../murvo/stores/nominations_store';
 import { installOfferHistoryStore, type OfferHistoryStore } from '../murvo/stores/offer_history_store';
 import { installDeviceRegistry } from '../notifications/push/device_registry';
+import { type CalendarHiddenStore, installCalendarHiddenStore } from '../orders/calendar_hidden_store';
 import { installOrdersRepository, ordersRepository } from '../orders/orders_repository';
 import { installOutboxSender, outboxSender } from '../outbox/outbox_sender';
 import { installLiveLink, type LiveLink } from '../realtime/live_link';

@@ -14,6 +14,7 @@ import { userScope } from '../session/user_scope';
 import { backgroundEntryDepsInstalled, runOwnDeviceSyncBackground } from '../sync/background_entry';
 import { ownDeviceSync } from '../sync/own_device_sync';
 import { syncService } from '../sync/sync_service';
+import { registerAppRoutes } from './app_routes_wiring';
 import { installAppServices, installSignedInServices } from './app_services';
 import { installChatOpeners } from './chat_wiring';
 import { installClientScreens } from './client_screens_wiring';
@@ -59,6 +60,7 @@ export async function startSignedInServices(): Promise<void> {
   installSignedInServices();
   // Demo mode is never stored, so it starts off, and nothing can start it before the home.
   installDemoServices();
+  registerAppRoutes();
   installClientScreens();
   installChatOpeners();
   installReminderScreens();

@@ -1,9 +1,10 @@
 // The ways into a chat that other features call: with an app user, and an order's thread. The
 // chat screen's code comes with the first of them: the calendar's first plates never show it.
-import { NO_CHAT_PLACE } from '../chats/chat_place';
+
 import { chatsStore } from '../chats/chats_store';
 import { installUserChatOpener } from '../chats/open_chat_with_user';
 import { installOrderChatOpener } from '../chats/order_chat';
+import { NO_CHAT_PLACE } from '../widgets/navigation/chat_place';
 
 export function installChatOpeners(): void {
   installUserChatOpener(async (userId, place) => {

@@ -4,9 +4,8 @@ import { openCounterparty, openCounterpartyEditor } from '../counterparties/clie
 import { OrderClientChoice } from '../counterparties/order_client';
 import { lazyOrderEditRoute } from '../editor/order_edit_lazy_route';
 import { dateOnly } from '../models/calendar_dates';
-import { appDayOrderDeps, DayOrderActions } from '../order_detail/day_order_actions';
-import { ordersRepository } from '../orders/orders_repository';
 import { installPersonSources, personSources } from '../users/person_sources';
+import { openRoute } from '../widgets/navigation/app_routes';
 
 export function installClientScreens(): void {
   installClientScreenLinks({
@@ -15,15 +14,7 @@ export function installClientScreens(): void {
       openCounterpartyEditor(phone, name, extra, source, navigator),
     newOrderPage: (clientId, phone) =>
       lazyOrderEditRoute({ day: dateOnly(new Date()), client: new OrderClientChoice(clientId, phone) }),
-    openOrder: async (order, navigator) => {
-      const repository = ordersRepository();
-      await new DayOrderActions({
-        shown: () => true,
-        navigator,
-        watchOrder: (id) => repository.watchOrder(id),
-        deps: appDayOrderDeps(repository),
-      }).open(order);
-    },
+    openOrder: (order, navigator) => openRoute('order-card', { order, navigator }),
   });
   installPersonSources({
     ...personSources(),

@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { MemorySecureStore } from '../../test/support/memory_secure_store';
 import { putOrder } from '../../test/support/order_database';
 import { type ServerRig, startServerRig } from '../../test/support/server_rig';
-import { CalendarHiddenStore } from '../calendar/calendar_hidden_store';
+import { installOrderClientDeps, orderClientDeps } from '../counterparties/order_client_deps';
 import { orderFromQueuedRow } from '../db/orders/order_mapping';
 import { watchHandoutOrders } from '../db/orders/orders_queries';
 import { type DemoMode, installDemoMode } from '../demo/demo_mode';
@@ -23,7 +23,7 @@ import {
   MurvoEntriesStore,
   murvoEntriesStore,
 } from '../murvo/stores/murvo_entries_store';
-import { installMurvoSync, MurvoPullCause, MurvoSync } from '../murvo/stores/murvo_sync';
+import { installMurvoSync, MurvoPullCause, MurvoSync, murvoSync } from '../murvo/stores/murvo_sync';
 import { installMurvoUnreadController, MurvoUnreadController } from '../murvo/stores/murvo_unread_controller';
 import { MyOrdersFilterStore } from '../murvo/stores/my_orders_filter';
 import { installMyOrdersStore, MyOrdersStore } from '../murvo/stores/my_orders_store';
@@ -33,9 +33,10 @@ import {
   MurvoNotificationsCache,
   MurvoNotificationsStore,
 } from '../murvo/stores/notifications_store';
+import { CalendarHiddenStore } from '../orders/calendar_hidden_store';
 import { installOrdersRepository, type OrdersRepository } from '../orders/orders_repository';
 import { MappedStream } from '../orders/orders_repository_watch';
-import { installBaseRegionStore, REGIONS_PATH } from '../profile/base_region_store';
+import { baseRegionStore, installBaseRegionStore, REGIONS_PATH } from '../profile/base_region_store';
 import { installLiveLink, type LiveLink } from '../realtime/live_link';
 import { installUserScope } from '../session/user_scope';
 import { installOrderRowSources } from '../widgets/order_row_sources';
@@ -229,6 +230,20 @@ describe('the exchange repository the app installs', () => {
     await vi.waitFor(() => expect(rig.server.requests.map((r) => r.path)).toContain(REGIONS_PATH));
     installBaseRegionStore(null);
   });
+
+  it('a change of region rebuilds the live link and the exchange', async () => {
+    installUserScope(rig.scope);
+    const reconnect = vi.fn(async () => {});
+    installLiveLink({ reconnect } as unknown as LiveLink);
+    installMurvoServices();
+    const pull = vi.spyOn(murvoSync(), 'pull').mockResolvedValue(undefined);
+
+    await baseRegionStore().refreshMurvoAfterRegionChange();
+
+    expect([reconnect.mock.calls.length, pull.mock.calls]).toEqual([1, [[MurvoPullCause.general]]]);
+    installBaseRegionStore(null);
+    installLiveLink(null);
+  });
 });
 
 describe('the personal offers the app installs', () => {
@@ -242,6 +257,7 @@ describe('the personal offers the app installs', () => {
       installMurvoRepository,
       installMurvoSync,
       installOrderRowSources,
+      installOrderClientDeps,
     ]) {
       install(null);
     }
@@ -263,5 +279,23 @@ describe('the personal offers the app installs', () => {
     await vi.waitFor(() => expect(rig.server.requests.length - before).toBe(sent.requests));
 
     expect(watchNominations).toHaveBeenCalledTimes(sent.leases);
+  });
+
+  it("reach the order's client screens, which know of none before", async () => {
+    installUserScope(rig.scope);
+    const offer = { orderId: 'o1', status: 'pending' };
+    expect(orderClientDeps().nomination('o1')).toBeNull();
+    await orderClientDeps().prepareNomination(offer, { party: 'c1' });
+
+    installMurvoServices();
+    const act = vi.spyOn(nominationsStore(), 'act').mockResolvedValue(undefined);
+    const snapshot = { phones: ['+79001234567'], name: 'Иван' };
+    await orderClientDeps().prepareNomination(offer, { party: 'c1', snapshot });
+    await orderClientDeps().prepareNomination(offer, null);
+
+    expect(act.mock.calls).toEqual([
+      [offer, 'prepare', { prepared: { party: 'c1', phones: ['+79001234567'] } }],
+      [offer, 'prepare', { prepared: null }],
+    ]);
   });
 });

@@ -17,12 +17,7 @@ import {
   murvoEntriesStore,
 } from '../murvo/stores/murvo_entries_store';
 import { MurvoPullCause } from '../murvo/stores/murvo_pull_cause';
-import {
-  isMurvoPushType,
-  murvoRefreshController,
-  type PushPayload,
-  pushOrderId,
-} from '../murvo/stores/murvo_refresh';
+import { murvoRefreshController, type PushPayload, pushOrderId } from '../murvo/stores/murvo_refresh';
 import { installMurvoSync, type MurvoPullJob, MurvoSync, murvoSync } from '../murvo/stores/murvo_sync';
 import {
   installMurvoUnreadController,
@@ -34,13 +29,17 @@ import {
   installNominationsStore,
   NominationsStore,
   nominationsStore,
+  type OrderNomination,
+  preparedFrom,
 } from '../murvo/stores/nominations_store';
 import { murvoNotificationsStore } from '../murvo/stores/notifications_store';
 import { NotificationImages } from '../notifications/push/notification_images';
 import { notificationNames } from '../notifications/push/notification_names';
 import { ordersRepository } from '../orders/orders_repository';
 import { Notifier } from '../platform/notifier';
-import { baseRegionStore } from '../profile/base_region_store';
+import { isMurvoPushType } from '../platform/push_payload';
+import { BaseRegionStore, baseRegionStore, installBaseRegionStore } from '../profile/base_region_store';
+import { liveLink } from '../realtime/live_link';
 import { personSources } from '../users/person_sources';
 import { installOrderRowSources, orderRowSources } from '../widgets/order_row_sources';
 
@@ -92,6 +91,11 @@ export function installMurvoServices(): void {
       },
     }),
   );
+  installBaseRegionStore(
+    new BaseRegionStore({
+      refreshMurvo: () => [liveLink().reconnect(), murvoSync().pull(MurvoPullCause.general)],
+    }),
+  );
   installMurvoEntriesStore(
     new MurvoEntriesStore({
       loadBaseRegion: () => baseRegionStore().load(),
@@ -120,6 +124,10 @@ export function installMurvoServices(): void {
       subscribe: (listener) => nominationsStore().subscribe(listener),
       forOrder: (orderId) => nominationsStore().forOrder(orderId),
       watch: () => nominationsStore().watch(),
+      prepare: (nomination, draft) =>
+        nominationsStore().act(nomination as OrderNomination, 'prepare', {
+          prepared: draft === null ? null : preparedFrom(draft),
+        }),
     },
   });
 }

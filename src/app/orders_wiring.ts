@@ -3,7 +3,6 @@
  * users cache, the clients and the contact handoffs.
  */
 
-import { calendarHiddenStore } from '../calendar/calendar_hidden_store';
 import { contactScreenLinks } from '../channel/contact_links';
 import { ContactsCache, installContactsCache } from '../channel/contacts_cache';
 import { ContactsPickerSource } from '../channel/contacts_picker_source';
@@ -22,15 +21,16 @@ import { installNewNumbersDeps } from '../counterparties/new_numbers';
 import { DebtsRepository, installDebtsRepository } from '../debts/debts_repository';
 import { demoOn } from '../demo/demo_mode';
 import { installLedgerRepository, LedgerRepository } from '../ledger/ledger_repository';
-import { murvoErrorText } from '../murvo/api/murvo_error_text';
 import { murvoRepository } from '../murvo/api/murvo_repository';
 import { keepReleasedTombstones } from '../murvo/stores/released_tombstones';
 import { ReminderAlarms } from '../notifications/reminders/reminder_alarms';
 import { lateReminderHooks } from '../notifications/reminders/reminder_sync';
+import { calendarHiddenStore } from '../orders/calendar_hidden_store';
 import { installOrdersRepository, OrdersRepository } from '../orders/orders_repository';
 import type { OrdersExchange } from '../orders/orders_repository_deps';
 import { outboxSender } from '../outbox/outbox_sender';
 import { pb } from '../server/server_client';
+import { serverErrorText } from '../server/server_failures';
 import { sessionGate } from '../session/session_gate';
 import { sessionKeeper } from '../session/session_keeper';
 import { userScope } from '../session/user_scope';
@@ -49,7 +49,7 @@ export const exchangeForOrders: OrdersExchange = {
       () => murvoRepository().loadMyReleases(),
       (orderIds) => murvoRepository().loadReleasedOrders(orderIds),
     ),
-  errorText: murvoErrorText,
+  errorText: serverErrorText,
 };
 
 export function installOrderServices(): void {

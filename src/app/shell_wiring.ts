@@ -21,7 +21,6 @@ import { deviceRegistry } from '../notifications/push/device_registry';
 import { pushMessaging } from '../notifications/push/push_messaging';
 import { NotificationSettings } from '../notifications/reminders/notification_permission';
 import { reminderKind } from '../notifications/reminders/reminder_kind';
-import { appDayOrderDeps, DayOrderActions } from '../order_detail/day_order_actions';
 import { ordersRepository } from '../orders/orders_repository';
 import { partnersStore } from '../partners/partners_store';
 import { logger } from '../platform/log';
@@ -37,7 +36,7 @@ import { installShellLinks, localDay, type ShellLinks, standAloneShellLinks } fr
 import { syncService } from '../sync/sync_service';
 import { tourRun } from '../tour/tour_run';
 import { tourStore } from '../tour/tour_store';
-import type { Navigator } from '../widgets/navigation/navigator';
+import { openRoute } from '../widgets/navigation/app_routes';
 import { murvoBackToFront, murvoPushArrived, murvoUnreadOrders } from './murvo_wiring';
 import { officePushRefreshes, officeShellStarted, wireOffice } from './office_wiring';
 
@@ -58,15 +57,6 @@ const log = logger('оболочка');
 const updateFlowRelay = new UpdateFlowRelay(async () =>
   (await import('../app_update/update_flow')).updateFlow(),
 );
-
-function dayOrderActions(navigator?: Navigator<unknown>): DayOrderActions {
-  return new DayOrderActions({
-    shown: () => true,
-    navigator,
-    watchOrder: (orderId) => ordersRepository().watchOrder(orderId),
-    deps: appDayOrderDeps(ordersRepository()),
-  });
-}
 
 export function appShellLinks(): ShellLinks {
   const alone = standAloneShellLinks();
@@ -105,8 +95,8 @@ export function appShellLinks(): ShellLinks {
       check: () => updateChecker().check(),
       cleanup: () => updateFlowRelay.cleanup(),
     },
-    openOrderCard: (order, { navigator, ...options }) => dayOrderActions(navigator).open(order, options),
-    openOrderMenu: (order) => dayOrderActions().openRowMenu(order),
+    openOrderCard: (order, options) => openRoute('order-card', { order, ...options }),
+    openOrderMenu: (order) => openRoute('order-row-menu', { order }),
     murvoUnread: murvoUnreadOrders(),
     shellStarted: () => {
       // The first pass of a shell that opens on a stored session: nothing else would start it.

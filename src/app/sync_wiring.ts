@@ -5,7 +5,6 @@
  */
 
 import { updateGate } from '../app_update/update_gate';
-import { calendarHiddenStore } from '../calendar/calendar_hidden_store';
 import { chatsStore } from '../chats/chats_store';
 import { consentStore } from '../consent/consent_store';
 import { counterpartiesRepository } from '../counterparties/counterparties_repository';
@@ -22,6 +21,7 @@ import { murvoRefreshController } from '../murvo/stores/murvo_refresh';
 import { MurvoPullCause, murvoSync } from '../murvo/stores/murvo_sync';
 import { deviceRegistry } from '../notifications/push/device_registry';
 import { ReminderRepository } from '../notifications/reminders/reminder_repository';
+import { calendarHiddenStore } from '../orders/calendar_hidden_store';
 import { ordersRepository, SyncState } from '../orders/orders_repository';
 import { installOutboxSender, OutboxSender } from '../outbox/outbox_sender';
 import { appVersion } from '../platform/app_version';

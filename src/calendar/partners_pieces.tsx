@@ -1,9 +1,9 @@
 /** The partners' layer of the calendar: each piece is its container over its view. */
 import type { ReactNode } from 'react';
-import { FeedPhotoScope } from '../murvo/feeds/feed_photo_scope';
 import type { PartnerOrder } from '../partners/partner_order';
 import { PartnerResponseLine } from '../partners/partner_response_line';
-import { PersonPhoto } from '../partners/person_photo';
+import { FeedPhotoScope } from '../widgets/people/feed_photo_scope';
+import { PersonPhoto } from '../widgets/people/person_photo';
 import {
   PartnerOrderCardView,
   PartnerSectionView,

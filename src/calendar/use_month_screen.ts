@@ -11,7 +11,6 @@ import type { Order } from '../models/order';
 import { type OrdersRepository, SyncState } from '../orders/orders_repository';
 import type { LiveLink } from '../realtime/live_link';
 import type { ServerReach } from '../server/server_reach';
-import { useTourTarget } from '../tour/tour_target';
 import { AppPageDrag } from '../widgets/app_page_drag';
 import { DayFrame } from '../widgets/day_selection_frame';
 import { useRouteScope, useShownNow } from '../widgets/navigation/app_tab_scope';
@@ -21,6 +20,7 @@ import type { CalendarRequestChannel } from '../widgets/navigation/shell_request
 import { PageController } from '../widgets/page_controller';
 import { useScreenUi } from '../widgets/screen/screen_ui';
 import { SyncShowGate } from '../widgets/sync_show_gate';
+import { useTourTarget } from '../widgets/tour_target';
 import { useNotifier } from '../widgets/use_notifier';
 import { useServerReachWatching } from '../widgets/use_server_reach_watching';
 import type { CalendarScaleStore } from './calendar_scale_store';

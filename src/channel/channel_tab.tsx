@@ -1,6 +1,6 @@
 import Box from '@mui/material/Box';
 import { UpdateBanner } from '../app_update/update_banner';
-import { ChatsTab } from '../chats/chats_tab';
+import { openRoute } from '../widgets/navigation/app_routes';
 import { CHANNEL_CHATS, CHANNEL_CONTACTS } from './channel_tab_flows';
 import { ChannelTabView } from './channel_tab_view';
 import { ContactsTab } from './contact_screens';
@@ -16,7 +16,7 @@ export function ChannelTab(props: { readonly index: number; readonly onIndex: (p
       page={(page) => (
         <Box sx={{ height: '100%' }}>
           {page === CHANNEL_CHATS ? (
-            <ChatsTab active={tab.index === CHANNEL_CHATS} />
+            openRoute('chats-page', { active: tab.index === CHANNEL_CHATS })
           ) : (
             <ContactsTab active={tab.index === CHANNEL_CONTACTS} />
           )}

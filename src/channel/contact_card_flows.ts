@@ -1,7 +1,8 @@
 /** The card of one contact: call, copy, write, edit and delete. */
-import { murvoErrorText } from '../murvo/api/murvo_error_text';
+
 import { logger } from '../platform/log';
 import type { ScopeGuard } from '../platform/scope_guard';
+import { serverErrorText } from '../server/server_failures';
 import type { ScreenUi } from '../widgets/screen/screen_ui';
 import { type Contact, contactDisplay } from './contact';
 import type { ContactsRepository } from './contacts_repository';
@@ -69,7 +70,7 @@ export async function deleteContact(ui: ScreenUi, deps: ContactCardDeps, contact
     await deps.repository.deleteContact(contact.id, contact.userId);
     await deps.store.absorbDeleted(contact.id, mark);
   } catch (e) {
-    if (ui.shown()) ui.plate(`Не удалось удалить: ${murvoErrorText(e)}`);
+    if (ui.shown()) ui.plate(`Не удалось удалить: ${serverErrorText(e)}`);
     return;
   }
   if (!ui.shown()) return;

@@ -1,7 +1,8 @@
 /** Adding a contact by phone, and changing the name and note of one. */
-import { murvoErrorText } from '../murvo/api/murvo_error_text';
+
 import { logger } from '../platform/log';
 import type { ScopeGuard } from '../platform/scope_guard';
+import { serverErrorText } from '../server/server_failures';
 import type { ScreenUi } from '../widgets/screen/screen_ui';
 import { type Contact, contactWithOwnFields } from './contact';
 import type { ContactsRepository } from './contacts_repository';
@@ -58,7 +59,7 @@ export async function saveEditedContact(
     await deps.store.absorbCreated(updated, mark);
   } catch (e) {
     log.warn('контакт не сохранён', e);
-    if (ui.shown()) ui.plate(`Не удалось сохранить: ${murvoErrorText(e)}`);
+    if (ui.shown()) ui.plate(`Не удалось сохранить: ${serverErrorText(e)}`);
     return false;
   }
   if (name !== contact.displayName && contact.phone !== '') {

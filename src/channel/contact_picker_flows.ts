@@ -1,20 +1,10 @@
 /** The picker of a contact who uses the app: who is offered, greyed, invited or left out. */
 import { formatPhone } from '../models/phone_tools';
+import type { ContactPickerOptions } from '../widgets/navigation/app_routes';
 import type { ScreenUi } from '../widgets/screen/screen_ui';
 import { type Contact, contactDisplay, contactMatchesSearch, contactPhoneHidden } from './contact';
 
 type PushRoute = Parameters<ScreenUi['push']>[0];
-
-export interface ContactPickerOptions {
-  readonly title: string;
-  /** contacts of these users are not listed at all */
-  readonly hidden?: ReadonlySet<string>;
-  /** contacts of these users are listed apart, with the day of the invitation */
-  readonly invited?: ReadonlyMap<string, Date>;
-  /** contacts of these users are listed greyed, under `blockedReason` */
-  readonly blocked?: ReadonlySet<string>;
-  readonly blockedReason?: string;
-}
 
 export interface PickerRow {
   readonly contact: Contact;

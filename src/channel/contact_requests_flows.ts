@@ -1,7 +1,7 @@
 /** Answering someone who added the user: write, add back or hide. */
 import { NO_NAME_TEXT } from '../models/person_name';
-import { murvoErrorText } from '../murvo/api/murvo_error_text';
 import { logger } from '../platform/log';
+import { serverErrorText } from '../server/server_failures';
 import type { ScreenUi } from '../widgets/screen/screen_ui';
 import type { ContactRequestsStore } from './contact_requests_store';
 
@@ -51,6 +51,6 @@ export async function answerRequest(
     }
   } catch (e) {
     log.warn('ответ на «Вас добавили» не ушёл', e);
-    ui.plate(murvoErrorText(e));
+    ui.plate(serverErrorText(e));
   }
 }

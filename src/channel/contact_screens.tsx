@@ -1,10 +1,10 @@
 /** The contact screens and their routes: the contacts page, card, forms, picker and requests. */
 import type { ReactNode } from 'react';
 import type { AppRoute } from '../widgets/navigation/app_navigator';
+import type { ContactPickerOptions } from '../widgets/navigation/app_routes';
 import type { Contact } from './contact';
 import { ContactCardView, DeleteContactQuestion } from './contact_card_view';
 import { ContactCreateView, ContactEditView } from './contact_form_view';
-import type { ContactPickerOptions } from './contact_picker_flows';
 import { ContactPickerView } from './contact_picker_view';
 import type { ContactRequest } from './contact_requests_store';
 import { ContactRequestsView, RequestActions, RequestTileView } from './contact_requests_view';
@@ -38,7 +38,7 @@ const cardViews = {
   editRoute: contactEditRoute,
 };
 
-function ContactScreen(props: {
+export function ContactScreen(props: {
   readonly contact: Contact;
   readonly back: { current: (() => void) | null };
 }) {
@@ -71,7 +71,7 @@ export function contactRequestsRoute(): AppRoute<ReactNode> {
   return { name: 'contact-requests', view: <ContactRequestsScreen /> };
 }
 
-function ContactPickerScreen({ options }: { readonly options: ContactPickerOptions }) {
+export function ContactPickerScreen({ options }: { readonly options: ContactPickerOptions }) {
   return <ContactPickerView {...useContactPicker(options, () => contactCreateRoute())} />;
 }
 

@@ -1,9 +1,9 @@
 import type PocketBase from 'pocketbase';
-import { murvoErrorText } from '../murvo/api/murvo_error_text';
 import { type NotificationNames, notificationNames } from '../notifications/push/notification_names';
 import { lazyService } from '../platform/lazy_service';
 import { logger } from '../platform/log';
 import { pb } from '../server/server_client';
+import { serverErrorText } from '../server/server_failures';
 import { readListPages } from '../server/server_list';
 import { filtersByIds } from '../server/server_paths';
 import { profilePhotoUrl, type UsersRepository, usersRepository } from '../users/users_repository';
@@ -156,7 +156,7 @@ export class ContactsRepository {
         );
       }
     } catch (e) {
-      log.warn(`профили не пришли — ${murvoErrorText(e)}`);
+      log.warn(`профили не пришли — ${serverErrorText(e)}`);
       return [...contacts];
     }
     void this._deps.users().noticeProfiles(records);

@@ -1,10 +1,10 @@
-import { murvoErrorText } from '../murvo/api/murvo_error_text';
-import { loadOfflineFirst } from '../murvo/stores/entry_cache';
 import { lazyService } from '../platform/lazy_service';
 import { logger } from '../platform/log';
 import { Notifier } from '../platform/notifier';
+import { loadOfflineFirst } from '../platform/offline_first';
 import type { ScopeGuard } from '../platform/scope_guard';
 import { authUserId } from '../server/server_client';
+import { serverErrorText } from '../server/server_failures';
 import { userScope } from '../session/user_scope';
 import { type UsersRepository, usersRepository } from '../users/users_repository';
 import { type Contact, sortContacts } from './contact';
@@ -172,7 +172,7 @@ export class ContactsStore extends Notifier<ContactsState> {
         if (!mark.isCurrent()) return;
         log.warn('справочник не загружен', e);
         const shown = this.value.contacts;
-        if (shown === null || shown.length === 0) this._set({ error: murvoErrorText(e) });
+        if (shown === null || shown.length === 0) this._set({ error: serverErrorText(e) });
       },
     );
   }

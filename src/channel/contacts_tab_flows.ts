@@ -1,7 +1,7 @@
 /** The contacts page: what it shows, and the arithmetic of bringing a revealed row into view. */
 import { formatPhone } from '../models/phone_tools';
-import { murvoErrorText } from '../murvo/api/murvo_error_text';
 import { logger } from '../platform/log';
+import { serverErrorText } from '../server/server_failures';
 import type { FailureTexts } from '../widgets/screen/screen_ui';
 import { type Contact, contactDisplay, contactMatchesSearch, contactPhoneHidden } from './contact';
 import type { ContactsState } from './contacts_store';
@@ -10,7 +10,7 @@ export const CONTACT_ROW_PX = 64;
 /** the space under the last row, where the add button floats */
 export const CONTACTS_END_PX = 88;
 
-export const contactsFailures: FailureTexts = { log: logger('контакты'), text: murvoErrorText };
+export const contactsFailures: FailureTexts = { log: logger('контакты'), text: serverErrorText };
 
 export type ContactsTabContent = 'error' | 'nothing' | 'loading' | 'list' | 'empty';
 

@@ -1,5 +1,5 @@
 import { ClientResponseError } from 'pocketbase';
-import { murvoErrorText } from '../murvo/api/murvo_error_text';
+import { serverErrorText } from '../server/server_failures';
 
 const CREATE_PREFIX = 'Не удалось добавить контакт: ';
 
@@ -25,5 +25,5 @@ export function contactCreateMessage(error: unknown): string {
   }
   // A time-out reads as no answer, not as no network.
   const own = error.status === 0 && isTimeout(error) ? undefined : createByStatus[error.status];
-  return own ?? CREATE_PREFIX + murvoErrorText(error);
+  return own ?? CREATE_PREFIX + serverErrorText(error);
 }

@@ -1,8 +1,8 @@
 import { type ReactNode, useState } from 'react';
-import { openChatWithUser } from '../chats/open_chat_with_user';
 import { openLink } from '../platform/open_link';
 import { copyWithPlate } from '../widgets/copy_plate';
 import type { AppRoute } from '../widgets/navigation/app_navigator';
+import { openRoute } from '../widgets/navigation/app_routes';
 import { appNavigatorKey } from '../widgets/navigation/root_stack';
 import { useScreenUi } from '../widgets/screen/screen_ui';
 import type { Contact } from './contact';
@@ -36,7 +36,7 @@ export function useContactCard(
     store: contactsStore(),
     openLink,
     copy: (text, plate) => copyWithPlate(ui.shown, text, plate),
-    openChat: openChatWithUser,
+    openChat: (userId) => openRoute('chat-with-user', { userId }),
     deleteQuestion: views.deleteQuestion,
     editRoute: views.editRoute,
     pushRoot: <R>(route: AppRoute<ReactNode>) => appNavigatorKey().push<R>(route).closed,

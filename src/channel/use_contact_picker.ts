@@ -1,10 +1,11 @@
 import { type ReactNode, useEffect, useState } from 'react';
 import { dayMonthShort } from '../models/calendar_dates';
 import type { AppRoute } from '../widgets/navigation/app_navigator';
+import type { ContactPickerOptions } from '../widgets/navigation/app_routes';
 import { useScreenUi } from '../widgets/screen/screen_ui';
 import { useNotifier } from '../widgets/use_notifier';
 import type { Contact } from './contact';
-import { type ContactPickerOptions, createFromPicker, pickerSections } from './contact_picker_flows';
+import { createFromPicker, pickerSections } from './contact_picker_flows';
 import { contactsStore } from './contacts_store';
 
 export function useContactPicker(options: ContactPickerOptions, createRoute: () => AppRoute<ReactNode>) {

@@ -1,8 +1,8 @@
 import type { ReactNode } from 'react';
 import { useMemo } from 'react';
-import { openChatWithUser } from '../chats/open_chat_with_user';
 import type { CachedUser } from '../db/users/users_table';
 import { userDisplayName, usersRepository } from '../users/users_repository';
+import { openRoute } from '../widgets/navigation/app_routes';
 import { useScreenUi } from '../widgets/screen/screen_ui';
 import { useWatched } from '../widgets/screen/use_watched';
 import { useNotifier } from '../widgets/use_notifier';
@@ -36,7 +36,7 @@ export function useRequestTile(request: ContactRequest, actions: (name: string) 
     onTap: () =>
       void answerRequest(
         ui,
-        { requests: store, openChat: openChatWithUser, actions },
+        { requests: store, openChat: (userId) => openRoute('chat-with-user', { userId }), actions },
         request.adder,
         name,
         () => store.visible.some((r) => r.id === request.id),

@@ -1,8 +1,8 @@
 /** The one way a screen opens a conversation, and the conversation's route. */
 import type { ReactNode } from 'react';
-import { chatRouteKey } from '../shell/app_shell_state';
+import { chatRouteKey } from '../widgets/navigation/app_routes';
+import type { ChatPlace } from '../widgets/navigation/chat_place';
 import type { RouteEntry } from '../widgets/navigation/navigator';
-import type { ChatPlace } from './chat_place';
 import { openChat } from './chat_route_flows';
 import { ChatScreen } from './chat_screen';
 import type { ChatOrderRef } from './order_chat';

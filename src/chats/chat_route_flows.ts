@@ -1,9 +1,9 @@
 /** Where a conversation opens, and which thread a request with an order opens at. */
 import { logger } from '../platform/log';
 import { serverErrorDetail } from '../server/server_client';
+import type { ChatPlace } from '../widgets/navigation/chat_place';
 import type { Navigator, RouteEntry } from '../widgets/navigation/navigator';
 import { ChatOpenRequests, TAB_CHANNEL } from '../widgets/navigation/shell_requests';
-import type { ChatPlace } from './chat_place';
 import type { ChatOrderRef } from './order_chat';
 
 const log = logger('chats');

@@ -1,8 +1,9 @@
 /** The conversation, assembled: its container, its view, and the pieces that read photo files. */
+
+import type { ChatPlace } from '../widgets/navigation/chat_place';
 import { openChatCamera } from './chat_camera_screen';
 import { ChatPhotoScreen } from './chat_photo_screen';
 import { ChatPhotoBox } from './chat_pieces';
-import type { ChatPlace } from './chat_place';
 import {
   ChatBlockDialog,
   ChatItemMenuSheet,

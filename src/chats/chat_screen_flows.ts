@@ -1,7 +1,7 @@
 /** The conversation's actions: sending, the chat menu, blocking, mute, hide, contacts, search. */
 import type { ChatMessageRow } from '../db/chats/chat_messages_table';
-import { murvoErrorText } from '../murvo/api/murvo_error_text';
 import { logger } from '../platform/log';
+import { serverErrorText } from '../server/server_failures';
 import type { FailureTexts, ScreenUi } from '../widgets/screen/screen_ui';
 import type { ChatItem, ChatScreenData } from './chat_data';
 import { chatErrorText } from './chat_error_text';
@@ -13,7 +13,7 @@ import type { ChatOrderRef } from './order_chat';
 
 const log = logger('chats');
 
-export const chatPrefsTexts: FailureTexts = { log, text: murvoErrorText };
+export const chatPrefsTexts: FailureTexts = { log, text: serverErrorText };
 export const chatTexts: FailureTexts = { log, text: chatErrorText };
 
 export const ADDED_TO_CONTACTS = 'Добавлен в контакты';

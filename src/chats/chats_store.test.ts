@@ -283,7 +283,9 @@ describe('sending', () => {
   it('stores the server’s message in place of the queued one and its photo under the message id', async () => {
     const { store, chatId, photos } = await chatsRig();
     await store.pull();
-    await store.send(chatId, '', 'снимок', { photo: await photos.picked(new Uint8Array([9, 8, 7])) });
+    await store.send(chatId, '', 'снимок', {
+      photo: await photos.picked(new Uint8Array([0xff, 0xd8, 0xff, 9, 8, 7])),
+    });
     await store.flush();
     const [stored] = await ChatsDb.chatMessages(rig.db, rig.userId, chatId, '');
     expect(stored).toMatchObject({ kind: 'photo', body: 'снимок', photoW: 4, photoH: 3 });
@@ -604,7 +606,10 @@ describe('a gallery pick the system lost', () => {
     const photos = new ChatPhotos({
       support: () => support,
       measure: async () => ({ width: 8, height: 6 }),
-      picker: () => ({ pick: async () => null, lostPick: async () => new Uint8Array([7, 7]) }),
+      picker: () => ({
+        pick: async () => null,
+        lostPick: async () => new Uint8Array([0xff, 0xd8, 0xff, 7, 7]),
+      }),
     });
     const made = await chatsRig({ photos: () => photos });
     made.seed('chat_threads', {

@@ -1,5 +1,7 @@
 /** The chat list page and the screens that start a chat, assembled from their containers. */
-import { AvitoAccountIssue, AvitoChatTile } from '../office/office_list_pieces';
+import type { ReactNode } from 'react';
+import type { ChatsOffice } from './chats_office';
+import type { OfficeChat } from './chats_tab_flows';
 import { ChatMenuSheet, ChatsTabView } from './chats_tab_view';
 import { ByPhoneView, NewChatView } from './new_chat_view';
 import { type ChatsTabViews, useChatsTab } from './use_chats_tab';
@@ -19,13 +21,19 @@ const tabViews: ChatsTabViews = {
   newChat: () => <NewChatScreen />,
 };
 
+/** The office's inboxes and how its rows are drawn, handed in by the app. */
+export interface ChatsOfficeSide extends ChatsOffice {
+  readonly tile: (chat: OfficeChat, onOpen: () => void) => ReactNode;
+  readonly accountIssue: (source: string, name: string) => ReactNode;
+}
+
 /** The chat list's page of the channel tab. */
-export function ChatsTab({ active }: { readonly active: boolean }) {
+export function ChatsTab({ active, office }: { readonly active: boolean; readonly office: ChatsOfficeSide }) {
   return (
     <ChatsTabView
-      {...useChatsTab(active, tabViews)}
-      officeTile={(chat, onOpen) => <AvitoChatTile chat={chat} onOpen={onOpen} />}
-      accountIssue={(source, name) => <AvitoAccountIssue source={source} name={name} />}
+      {...useChatsTab(active, tabViews, office)}
+      officeTile={office.tile}
+      accountIssue={office.accountIssue}
     />
   );
 }

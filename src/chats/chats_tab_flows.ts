@@ -1,6 +1,7 @@
 /** The chat list: which chats it keeps, how it ranks them with the office's, and what a row says. */
-import { murvoErrorText } from '../murvo/api/murvo_error_text';
+
 import { logger } from '../platform/log';
+import { serverErrorText } from '../server/server_failures';
 import type { FailureTexts, ScreenUi } from '../widgets/screen/screen_ui';
 import { type ChatListEntry, chatSortKey } from './chat_data';
 import { chatListTime, chatOrderDate, chatTime } from './chat_texts';
@@ -173,7 +174,7 @@ export function chatMenuChange(answer: ChatMenuAnswer, entry: ChatListEntry): Ch
   }
 }
 
-export const chatsListTexts: FailureTexts = { log: logger('chats'), text: murvoErrorText };
+export const chatsListTexts: FailureTexts = { log: logger('chats'), text: serverErrorText };
 
 /** The row menu: the choice goes to the prefs; a failure is told on a plate. */
 export async function chatRowMenu(

@@ -1,7 +1,7 @@
 import type { ReactNode } from 'react';
-import { appDayOrderDeps, DayOrderActions } from '../order_detail/day_order_actions';
 import { ordersRepository } from '../orders/orders_repository';
 import type { AppNavigator } from '../widgets/navigation/app_navigator';
+import { openRoute } from '../widgets/navigation/app_routes';
 import { showTextPlate } from '../widgets/text_plates';
 import type { ChatOrderDeps } from './chat_order_flows';
 
@@ -12,12 +12,7 @@ export function chatOrderDeps(shown: () => boolean, navigator?: AppNavigator<Rea
     loadOrder: (id) => repository.loadOrder(id),
     watchOrder: (id) => repository.watchOrder(id),
     openCard: (order, releasedReadOnly, watch) =>
-      new DayOrderActions({
-        shown,
-        ...(navigator === undefined ? {} : { navigator }),
-        watchOrder: watch,
-        deps: appDayOrderDeps(repository),
-      }).open(order, { releasedReadOnly }),
+      openRoute('order-card', { order, shown, navigator, watchOrder: watch, releasedReadOnly }),
     shown,
     plate: (text) => void showTextPlate(text),
   };

@@ -5,8 +5,8 @@
 import { lazyService } from '../platform/lazy_service';
 import { logger } from '../platform/log';
 import { serverErrorDetail } from '../server/server_client';
+import { type ChatPlace, NO_CHAT_PLACE } from '../widgets/navigation/chat_place';
 import { chatErrorText } from './chat_error_text';
-import { type ChatPlace, NO_CHAT_PLACE } from './chat_place';
 import { ChatOpenError } from './order_chat';
 
 const log = logger('chats');

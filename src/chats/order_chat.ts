@@ -10,9 +10,6 @@ import { chatOrderTitle } from './chat_texts';
 
 const log = logger('chats');
 
-/** An action offered on a person, in the order a sheet lists them. */
-export type PersonAction = 'profile' | 'write' | 'release' | 'report';
-
 /** The thread an order's chat is kept under. */
 export interface ChatOrderRef {
   readonly orderId: string;

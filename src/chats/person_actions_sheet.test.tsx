@@ -1,16 +1,18 @@
 // @vitest-environment happy-dom
 import { act, cleanup, fireEvent, waitFor } from '@testing-library/react';
 import { afterAll, afterEach, describe, expect, it } from 'vitest';
+import { loadedContactsStore } from '../../test/support/contacts_rig';
 import { renderStack } from '../../test/support/stack_rig';
-import { makeContact } from '../channel/contact';
-import { ContactsStore, installContactsStore } from '../channel/contacts_store';
-import type { CachedUser } from '../db/users/users_table';
-import { Notifier } from '../platform/notifier';
-import { alwaysCurrent } from '../platform/scope_guard';
-import type { WatchState } from '../platform/watch_state';
-import { installUsersRepository, type UsersRepository } from '../users/users_repository';
+import type { makeContact } from '../channel/contact';
+import { contactCardOfUser } from '../channel/contact_lazy_routes';
+import { installContactsStore } from '../channel/contacts_store';
+import { installUsersRepository } from '../users/users_repository';
+import { registerRoute } from '../widgets/navigation/app_routes';
 import { installUserChatOpener } from './open_chat_with_user';
-import { personMenu, showPersonActions } from './person_actions_sheet';
+import { personMenu } from './person_actions_sheet';
+
+// A known person's profile is the contact card, as the app registers it.
+registerRoute('contact-card', ({ userId }) => contactCardOfUser(userId));
 
 afterEach(cleanup);
 afterAll(() => {
@@ -24,15 +26,7 @@ const rows = () =>
   [...document.querySelectorAll('[data-key^="person-action-"]')].map((e) => e.getAttribute('data-key'));
 
 async function withContacts(list: Parameters<typeof makeContact>[0][]) {
-  const store = new ContactsStore({
-    repository: () => ({ loadContacts: async () => list.map(makeContact) }),
-    cache: () => ({ read: async () => list.map(makeContact), save: async () => {} }),
-    users: () => ({ cacheUsers: async () => {} }),
-    mark: () => alwaysCurrent,
-    userId: () => 'me',
-  });
-  await store.refresh();
-  installContactsStore(store);
+  installContactsStore(await loadedContactsStore(list));
 }
 
 async function tap(key: string) {
@@ -84,27 +78,5 @@ describe('the person menu', () => {
       expect(keyed('person-name')?.textContent).toBe('Без имени');
       expect(document.body.textContent).toContain('В приложении · нет в ваших контактах');
     }
-  });
-});
-
-describe('the person actions sheet', () => {
-  it('names the user from the cache as it changes; without name or user the title is empty', async () => {
-    const user = new Notifier<WatchState<CachedUser | null>>({ kind: 'ready', rows: null });
-    installUsersRepository({ watch: () => user } as unknown as UsersRepository);
-    const { navigator } = renderStack();
-    void showPersonActions(['write', 'release'], { userId: 'u1' }, navigator);
-    await waitFor(() => expect(keyed('person-actions-name')?.textContent).toBe('Без имени'));
-    act(() => {
-      user.value = { kind: 'ready', rows: { name: 'Тимур Лавров', contactName: '' } as CachedUser };
-    });
-    expect(keyed('person-actions-name')?.textContent).toBe('Тимур Лавров');
-    expect(rows()).toEqual(['person-action-write', 'person-action-release']);
-    await tap('person-actions-close');
-    cleanup();
-    const second = renderStack();
-    const chosen = showPersonActions(['write'], {}, second.navigator);
-    await waitFor(() => expect(keyed('person-actions-name')?.textContent).toBe(''));
-    await tap('person-action-write');
-    expect(await chosen).toBe('write');
   });
 });

@@ -1,6 +1,6 @@
 import { useMemo } from 'react';
 import { useAppTabScope, useRouteScope } from '../widgets/navigation/app_tab_scope';
-import type { ChatPlace } from './chat_place';
+import type { ChatPlace } from '../widgets/navigation/chat_place';
 
 /** Where the calling screen stands, for `openChatScreen`. */
 export function useChatPlace(): ChatPlace {

@@ -1,6 +1,4 @@
 import { type ReactNode, useCallback, useEffect, useMemo, useRef, useState } from 'react';
-import { contactCardRoute } from '../channel/contact_screens';
-import { contactsStore } from '../channel/contacts_store';
 import type { ChatThreadRow } from '../db/chats/chat_threads_table';
 import { ordersRepository } from '../orders/orders_repository';
 import { frameClock } from '../platform/frame_clock';
@@ -9,14 +7,14 @@ import { logger } from '../platform/log';
 import { serverErrorDetail } from '../server/server_client';
 import { copyWithPlate } from '../widgets/copy_plate';
 import { useAppBack } from '../widgets/navigation/app_back_scope';
-import type { AppRoute } from '../widgets/navigation/app_navigator';
+import { openRoute } from '../widgets/navigation/app_routes';
 import { useShownNow } from '../widgets/navigation/app_tab_scope';
+import type { ChatPlace } from '../widgets/navigation/chat_place';
 import { useScreenUi } from '../widgets/screen/screen_ui';
 import { useWatched } from '../widgets/screen/use_watched';
 import type { ChatItem } from './chat_data';
 import { openChatOrder } from './chat_order_flows';
 import { chatPhotos, type PickedChatPhoto } from './chat_photos';
-import type { ChatPlace } from './chat_place';
 import {
   addContact,
   CHAT_TEXT_LIMIT,
@@ -69,12 +67,6 @@ export interface ChatScreenViews {
   readonly itemMenu: (rows: readonly ChatItemMenuRow[]) => ReactNode;
   readonly search: (chat: string) => ReactNode;
   readonly photo: (shown: ChatPhotoShown) => ReactNode;
-}
-
-/** The card of the first loaded contact linked to that user, or null when there is none. */
-function _contactCard(userId: string): AppRoute<ReactNode> | null {
-  const found = contactsStore().contacts?.find((c) => c.userId === userId);
-  return found === undefined ? null : contactCardRoute(found);
 }
 
 /** What the photo viewer shows of one message. */
@@ -360,7 +352,7 @@ export function useChatScreen(props: {
       if (data === null) return;
       void chatMenu(ui, chatStore, flowsAsks, data, {
         openContact: () => {
-          const route = _contactCard(data.chat.other);
+          const route = openRoute('contact-card', { userId: data.chat.other });
           if (route !== null) void ui.push(route);
         },
         openSearch: () => void ui.push({ name: 'chat-search', view: props.views.search(where.chat) }),

@@ -1,6 +1,5 @@
 import { type ReactNode, useEffect, useMemo, useRef, useState } from 'react';
 import * as ChatsDb from '../db/chats/chats_db';
-import { avitoInbox, officeStore, sitesInbox } from '../office/office_services';
 import { appLifecycle } from '../platform/lifecycle';
 import { liveLink } from '../realtime/live_link';
 import { serverReach } from '../server/server_reach';
@@ -13,6 +12,7 @@ import { useServerReachWatching } from '../widgets/use_server_reach_watching';
 import { type ChatListEntry, loadChatList } from './chat_data';
 import { openChatScreen } from './chat_route';
 import { ChatsLive } from './chats_live';
+import type { ChatsOffice } from './chats_office';
 import { chatsStore } from './chats_store';
 import {
   type ChatMenuRow,
@@ -63,7 +63,7 @@ function useInFront(): boolean {
 }
 
 /** The chat list page of the channel tab: the person chats with the office's mixed in. */
-export function useChatsTab(active: boolean, views: ChatsTabViews) {
+export function useChatsTab(active: boolean, views: ChatsTabViews, officeSide: ChatsOffice) {
   const ui = useScreenUi();
   const place = useChatPlace();
   const store = chatsStore();
@@ -76,9 +76,10 @@ export function useChatsTab(active: boolean, views: ChatsTabViews) {
   }, [live]);
   useEffect(() => live.setKey(search), [live, search]);
   const state = useWatched(live, 'список чатов');
+  const { avito: avitoInbox, sites: sitesInbox } = officeSide;
   const avito = useNotifier(avitoInbox());
   const sites = useNotifier(sitesInbox());
-  const office = useNotifier(officeStore());
+  const office = useNotifier(officeSide.office());
   const reachable = useNotifier(serverReach().reachable);
   // Active for the office while the settled page stands on screen in the tab shown.
   const shownNow = useShownNow();
@@ -97,7 +98,7 @@ export function useChatsTab(active: boolean, views: ChatsTabViews) {
           watch,
         })),
       ),
-    [],
+    [avitoInbox, sitesInbox],
   );
   useEffect(() => () => leases.releaseAll(), [leases]);
   useEffect(() => leases.sync(onScreen && reachable, true), [leases, onScreen, reachable]);

@@ -2,7 +2,7 @@
  * The user lines of the client screens' failures: a store's refusal carries its own line, an
  * offer's refusal its own, everything else the general line of the action that failed.
  */
-import { NominationException } from '../murvo/stores/nominations_store';
+import { NominationException } from '../orders/nomination_error';
 import { type Logger, logger } from '../platform/log';
 import { CounterpartyRefusal } from './counterparty_errors';
 

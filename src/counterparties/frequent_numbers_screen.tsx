@@ -10,7 +10,6 @@ import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { formatPhone } from '../models/phone_tools';
-import { appDayOrderDeps, DayOrderActions } from '../order_detail/day_order_actions';
 import { ordersRepository } from '../orders/orders_repository';
 import { startTimer, type TimerHandle } from '../platform/timers';
 import { authUserId } from '../server/server_client';
@@ -20,6 +19,7 @@ import { PhoneIcon } from '../widgets/card_icons';
 import { dataKey } from '../widgets/data_key';
 import { DovraSegmented } from '../widgets/dovra_segmented';
 import type { AppNavigator } from '../widgets/navigation/app_navigator';
+import { openRoute } from '../widgets/navigation/app_routes';
 import { showDialog, useRouteContext } from '../widgets/navigation/root_stack';
 import { visibleTab } from '../widgets/navigation/shell_requests';
 import { PersonAddIcon } from '../widgets/person_icons';
@@ -480,13 +480,7 @@ export function appFrequentNumbersDeps(): FrequentNumbersDeps {
       const me = authUserId();
       const order = await ordersRepository().loadOrder(orderId);
       if (order === null || order.owner !== me || order.isArchived) return false;
-      const repository = ordersRepository();
-      await new DayOrderActions({
-        shown: () => true,
-        navigator,
-        watchOrder: (id) => repository.watchOrder(id),
-        deps: appDayOrderDeps(repository),
-      }).open(order);
+      await openRoute('order-card', { order, navigator });
       return true;
     },
   };

@@ -6,15 +6,15 @@ import type { AppDatabase } from '../db/core/app_database';
 import type { WatchedQuery } from '../db/core/watched';
 import { watchHandoffOps } from '../db/counterparties/handoff_rows_queries';
 import type { CachedUser } from '../db/users/users_table';
-import { demoOn } from '../demo/demo_mode';
 import type { Order } from '../models/order';
-import { nominationsStore, type OrderNomination, preparedFrom } from '../murvo/stores/nominations_store';
 import { ordersRepository } from '../orders/orders_repository';
 import { outboxSender } from '../outbox/outbox_sender';
+import { demoOn } from '../platform/demo_switch';
 import { lazyService } from '../platform/lazy_service';
 import { authUserId } from '../server/server_client';
 import { type ScopeMark, userScope } from '../session/user_scope';
 import { usersRepository } from '../users/users_repository';
+import { type Nomination, orderRowSources } from '../widgets/order_row_sources';
 import { type CounterpartiesRepository, counterpartiesRepository } from './counterparties_repository';
 import { type HandoffOpView, sendPreparedHandoff } from './handoff_flow';
 import { type HandoffRepository, handoffRepository } from './handoff_repository';
@@ -27,9 +27,9 @@ export interface OrderClientDeps {
   readonly handoffs: () => HandoffRepository;
   readonly handoffOps: (orderId: string) => WatchedQuery<HandoffOpView[]>;
   readonly user: (userId: string) => WatchedQuery<CachedUser | null> | null;
-  readonly nomination: (orderId: string) => OrderNomination | null;
+  readonly nomination: (orderId: string) => Nomination | null;
   readonly prepareNomination: (
-    nomination: OrderNomination,
+    nomination: Nomination,
     draft: Readonly<Record<string, unknown>> | null,
   ) => Promise<void>;
   readonly flushOutbox: () => Promise<void>;
@@ -49,11 +49,8 @@ function appDeps(): OrderClientDeps {
     handoffs: handoffRepository,
     handoffOps: (orderId) => watchHandoffOps(database(), orderId),
     user: (id) => usersRepository().watch(id),
-    nomination: (orderId) => nominationsStore().forOrder(orderId),
-    prepareNomination: (nomination, draft) =>
-      nominationsStore().act(nomination, 'prepare', {
-        prepared: draft === null ? null : preparedFrom(draft),
-      }),
+    nomination: (orderId) => orderRowSources().nominations.forOrder(orderId),
+    prepareNomination: (nomination, draft) => orderRowSources().nominations.prepare(nomination, draft),
     flushOutbox: () => ordersRepository().flushOutbox(),
     kick: () => outboxSender().flushInBackground(),
     sendPrepared: (order, draft) =>

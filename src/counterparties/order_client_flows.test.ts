@@ -1,7 +1,8 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { stubScreenUi } from '../../test/support/stub_screen_ui';
 import { Order } from '../models/order';
-import { NominationException, type OrderNomination } from '../murvo/stores/nominations_store';
+import type { OrderNomination } from '../murvo/stores/nominations_store';
+import { NominationException } from '../orders/nomination_error';
 import { captureLog } from '../platform/log';
 import type { CounterpartiesRepository } from './counterparties_repository';
 import { Counterparty, CounterpartyPhone } from './counterparty';

@@ -6,7 +6,6 @@ import Switch from '@mui/material/Switch';
 import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import { type ReactNode, useEffect } from 'react';
-import { DebtReminderList } from '../notifications/reminders/debt_reminder_list';
 import { dataKey } from '../widgets/data_key';
 import { DovraSegmented } from '../widgets/dovra_segmented';
 import type { PersonChoice } from '../widgets/person_choice';
@@ -33,6 +32,7 @@ import {
 } from './debt_form_rules';
 import { _Kind, _rub } from './debt_pieces';
 import { _Action, _header } from './debt_pieces_view';
+import { DebtReminderList } from './debt_reminder_list';
 import type { DebtFormProps } from './use_debt_form';
 
 const weekdayNames = [

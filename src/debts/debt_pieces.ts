@@ -1,7 +1,7 @@
 /** The small rules the debts screens share: money typed and shown, days, reminders and people. */
 import { type DebtLoanRow, debtReminders, type ReminderSlot } from '../db/debts/debt_tables';
 import { formatMoney } from '../models/money';
-import { debtReminderLabel } from '../notifications/reminders/debt_reminder_label';
+import { debtReminderLabel } from './debt_reminder_label';
 import { dayOf } from './debts_model';
 
 /** Every entry is a loan, a rent (a loan row with a rent title) or an obligation. */

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { type ServerRig, startServerRig } from '../../test/support/server_rig';
-import { hiddenOrderFilter, hiddenOrdersFilter } from '../calendar/calendar_hidden_store';
+import { hiddenOrderFilter, hiddenOrdersFilter } from '../orders/calendar_hidden_store';
 import { myOrdersFilter, sharedOrdersFilter } from '../orders/orders_repository_pull';
 import { LIVE_AREA_KINDS, topicsOf } from '../realtime/live_link';
 import { filtersByIds, IDS_PER_FILTER } from '../server/server_paths';

@@ -1,6 +1,7 @@
 import { normalizePhone } from '../models/phone_tools';
 import { demoFromBase64 } from './demo_base64';
 import { demoFindByPhone } from './demo_contacts';
+import { pictureTypeOf } from './demo_picture';
 
 import { type DemoServer, type DemoServerAction, demoNow } from './demo_server';
 import {
@@ -87,9 +88,20 @@ async function _fields(
   return { fields, photo };
 }
 
-/** Stores a photo message's file beside the records; the seed uses it too. */
+/** Stores a photo message's file beside the records, as the type its bytes say; the seed uses it too. */
 export function demoPutChatPhoto(demo: DemoServer, message: string, bytes: Uint8Array): void {
-  demo.files.put(MESSAGES, message, PHOTO_FILE, bytes, { contentType: 'image/jpeg', protected: true });
+  demo.files.put(MESSAGES, message, PHOTO_FILE, bytes, {
+    contentType: pictureTypeOf(bytes) ?? 'image/jpeg',
+    protected: true,
+  });
+}
+
+/**
+ * Whether a record's stored files are no longer given out, by any address: those of a message
+ * whose photo expired, which the photo's own route answers 404 as well.
+ */
+export function demoFilesWithheld(collection: string, record: Readonly<DemoRecord>): boolean {
+  return collection === MESSAGES && record.photo_expired === true;
 }
 
 /** A photo message's bytes: its file, or the base64 record a server before kept. */
@@ -115,6 +127,10 @@ async function _send(demo: DemoServer, request: DemoRequest, chat: DemoRecord): 
   if (blockedMe) return demoError(403, 'Этот пользователь не принимает сообщения.');
   const text = (fields.text ?? '').trim();
   if (text === '' && photo === null) return demoError(400, 'Пустое сообщение.');
+  // Kept as a file that members open in place: only a picture, whatever its part claimed.
+  if (photo !== null && pictureTypeOf(photo) === null) {
+    return demoError(400, 'Фото не читается: нужен снимок JPEG, PNG, WebP или GIF.');
+  }
   const thread = (fields.thread ?? '').trim();
   if (thread !== '' && demo.find(THREADS, thread)?.chat !== chatId) return demoError(400, 'Нет такой ветки.');
   const number = (name: string) => {
@@ -219,8 +235,10 @@ function _photo(demo: DemoServer, request: DemoRequest, id: string, action: stri
   if (action === undefined) {
     if (request.method !== 'GET') return demoError(405, 'Method not allowed.');
     const bytes = _photoBytes(demo, id);
-    if (bytes === null || message.photo_expired === true) return demoError(404, 'Фото больше не хранится.');
-    return demoFileReply(bytes, 'image/jpeg');
+    if (bytes === null || demoFilesWithheld(MESSAGES, message)) {
+      return demoError(404, 'Фото больше не хранится.');
+    }
+    return demoFileReply(bytes, pictureTypeOf(bytes) ?? 'image/jpeg');
   }
   if (request.method !== 'POST') return demoError(405, 'Method not allowed.');
   if (action === 'received') {

@@ -24,6 +24,37 @@ function decode(bytes: Uint8Array, charset: 'utf-8' | 'latin1' | 'ascii'): strin
   return text;
 }
 
+/**
+ * A multipart body's plain fields, so that a route's checks see an upload's write as they see
+ * one sent as JSON: "@jsonPayload" as the SDK sends it, and each text part (a repeated one as a
+ * list). The files stay in the bytes, for the upload that keeps them.
+ */
+async function formFields(bytes: Uint8Array<ArrayBuffer>, contentType: string): Promise<DemoRecord> {
+  let form: FormData;
+  try {
+    form = await new Response(bytes, { headers: { 'content-type': contentType } }).formData();
+  } catch {
+    throw new DemoBodyError('тело multipart не читается');
+  }
+  const fields: DemoRecord = {};
+  for (const [key, value] of form) {
+    if (typeof value !== 'string') continue;
+    if (key === '@jsonPayload') {
+      let payload: unknown;
+      try {
+        payload = JSON.parse(value);
+      } catch {
+        throw new DemoBodyError('"@jsonPayload" не JSON');
+      }
+      if (isDemoObject(payload)) Object.assign(fields, payload);
+      continue;
+    }
+    const before = fields[key];
+    fields[key] = before === undefined ? value : [...(Array.isArray(before) ? before : [before]), value];
+  }
+  return fields;
+}
+
 /** Reads a request's body the way the demo server's routes see it. */
 export async function readDemoBody(request: Request): Promise<DemoBody> {
   let bytes: Uint8Array<ArrayBuffer>;
@@ -33,7 +64,7 @@ export async function readDemoBody(request: Request): Promise<DemoBody> {
     throw new DemoBodyError(`тело запроса не прочитано: ${String(error)}`);
   }
   const contentType = request.headers.get('content-type') ?? '';
-  if (/^\s*multipart\//i.test(contentType)) return { bytes, fields: {} };
+  if (/^\s*multipart\//i.test(contentType)) return { bytes, fields: await formFields(bytes, contentType) };
   const text = decode(bytes, charsetOf(contentType));
   if (text === '') return { bytes, fields: {} };
   let parsed: unknown;

@@ -11,6 +11,7 @@ import { ledgerCategoryRowsTable } from '../db/ledger/ledger_categories_table';
 import { ledgerEntryRowsTable } from '../db/ledger/ledger_entries_table';
 import { replaceMyOrders } from '../db/orders/orders_queries';
 import { mapOrderRecords } from '../orders/pulled_orders';
+import { demoOn, installDemoSwitch } from '../platform/demo_switch';
 import { frameClock } from '../platform/frame_clock';
 import { lazyService } from '../platform/lazy_service';
 import { logger } from '../platform/log';
@@ -246,7 +247,7 @@ export const installDemoMode = service.install;
 /** The mode when one was installed; for what only reads whether the demo is on. */
 export const peekDemoMode = service.peek;
 
-/** True while a demo pass runs: other features skip what needs the user's real data. */
-export function demoOn(): boolean {
-  return service.peek()?.on === true;
-}
+// True while a demo pass runs: other features skip what needs the user's real data.
+installDemoSwitch(() => service.peek()?.on === true);
+
+export { demoOn };

@@ -1,4 +1,4 @@
-import type { TourSpot } from '../tour/tour_targets';
+import type { TourSpot } from '../widgets/tour_targets';
 import type { DemoServer, DemoServerAction } from './demo_server';
 
 /**

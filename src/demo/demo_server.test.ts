@@ -222,7 +222,7 @@ describe('record routes', () => {
     ['GET', '/api/collections/orders/records/', undefined, 404],
     ['GET', '/api/collections/orders', undefined, 404],
     ['GET', '/api/murvo/orders', undefined, 404],
-    ['GET', '/pb/api/collections/orders/records/order1', undefined, 200],
+    ['GET', '/pb/api/collections/orders/records/order1', undefined, 404],
     ['GET', '/api/collections/%6Frders/records/order1', undefined, 200],
     ['GET', '/api/collections/%E0%A4%A/records', undefined, 404],
   ])('%s %s → %i', async (method, path, body, status) => {
@@ -286,6 +286,20 @@ describe('record routes', () => {
     expect((await call(server, 'DELETE', '/api/collections/orders/records/order1')).status).toBe(404);
   });
 
+  it.each<[string, Record<string, unknown>, unknown]>([
+    ['appends with "x+"', { 'approved_by+': 'u3' }, ['u1', 'u2', 'u3']],
+    ['puts first with "+x"', { '+approved_by': ['u3', 'u4'] }, ['u3', 'u4', 'u1', 'u2']],
+    ['takes out with "x-"', { 'approved_by-': 'u1' }, ['u2']],
+    ['changes the value sent beside it', { approved_by: ['u9'], 'approved_by+': 'u3' }, ['u9', 'u3']],
+  ])('a field of several values %s', async (_, body, expected) => {
+    const server = new DemoServer('u1');
+    server.seed('partner_members', { id: 'member1', approved_by: ['u1', 'u2'] });
+    const answer = await call(server, 'PATCH', '/api/collections/partner_members/records/member1', body);
+    expect(answer.status).toBe(200);
+    const record: Record<string, unknown> = server.find('partner_members', 'member1') ?? {};
+    expect([record.approved_by, Object.keys(record).filter((k) => /[+-]/.test(k))]).toEqual([expected, []]);
+  });
+
   it('answers JSON with exactly its content type and length', async () => {
     const answer = await call(withOrders(1), 'GET', '/api/collections/orders/records/order1');
     expect([...answer.headers.keys()].sort()).toEqual(['content-length', 'content-type']);
@@ -303,7 +317,13 @@ describe('request bodies', () => {
     ['JSON text', '"x"', 'application/json', {}],
     ['empty', '', 'application/json', {}],
     ['form fields', 'text=%D0%92&n=1', 'application/x-www-form-urlencoded', { text: 'В', n: '1' }],
-    ['multipart', '--b\r\n\r\n--b--', 'multipart/form-data; boundary=b', {}],
+    [
+      'multipart, its payload and its text parts',
+      '--b\r\nContent-Disposition: form-data; name="@jsonPayload"\r\n\r\n{"text":"Вера"}\r\n' +
+        '--b\r\nContent-Disposition: form-data; name="n"\r\n\r\n1\r\n--b--\r\n',
+      'multipart/form-data; boundary=b',
+      { text: 'Вера', n: '1' },
+    ],
   ])('%s gives its fields', async (_, body, contentType, fields) => {
     const server = new DemoServer('u1');
     const answer = await call(server, 'POST', path, body, { 'content-type': contentType });

@@ -17,6 +17,7 @@ import {
   type DemoReply,
   type DemoRequest,
   type DemoStoredRecord,
+  type DemoValue,
   demoError,
   demoNotFound,
   demoReply,
@@ -130,7 +131,61 @@ class DemoRefusedId extends Error {
 export const demoServerFields: readonly string[] = ['created', 'updated', 'collectionId', 'collectionName'];
 
 const idAlphabet = 'abcdefghijklmnopqrstuvwxyz0123456789';
-const recordsPath = /\/api\/collections\/([^/]+)\/records(?:\/([^/]+))?$/;
+
+/** Anchored at both ends: a path with anything before "/api" is no record route and answers 404. */
+const recordsPath = /^\/api\/collections\/([^/]+)\/records(?:\/([^/]+))?$/;
+
+/**
+ * The collection and record id a record route names, for every layer that guards one (the body
+ * check, the uploads, the record routes), so that none of them reads a path the others do not;
+ * null for any other path and for a collection name that does not decode.
+ */
+export function demoRecordPath(path: string): { readonly collection: string; readonly id?: string } | null {
+  const match = recordsPath.exec(path);
+  if (match === null) return null;
+  try {
+    const collection = decodeURIComponent(match[1] ?? '');
+    return match[2] === undefined ? { collection } : { collection, id: match[2] };
+  } catch {
+    return null;
+  }
+}
+
+/** "tags+", "+tags" and "tags-" change the field "tags". */
+export const demoFieldOf = (key: string): string => key.replace(/^\+|[+-]$/g, '');
+
+/**
+ * The fields of a write with its "+" and "-" keys applied, as the real server applies them to a
+ * field of several values: "+x" puts values first, "x+" last, "x-" takes them out. Such a key on
+ * a field of one value, or of no field of the collection, is dropped, so no record keeps it.
+ */
+export function demoAppliedModifiers(
+  known: DemoCollection | undefined,
+  existing: Readonly<DemoRecord> | null,
+  fields: Readonly<DemoRecord>,
+): DemoRecord {
+  const out: DemoRecord = {};
+  const modifiers: [string, string, DemoValue][] = [];
+  for (const [key, value] of Object.entries(fields)) {
+    const field = demoFieldOf(key);
+    if (field === key) out[key] = value;
+    else if (known?.fields.get(field) === 'multiple') modifiers.push([key, field, value]);
+  }
+  for (const [key, field, value] of modifiers) {
+    const given = (Array.isArray(value) ? value : [value]).map(String);
+    const before = out[field] ?? existing?.[field];
+    const list = (
+      Array.isArray(before)
+        ? before
+        : before === undefined || before === null || before === ''
+          ? []
+          : [before]
+    ).map(String);
+    if (key.endsWith('-')) out[field] = list.filter((item) => !given.includes(item));
+    else out[field] = key.startsWith('+') ? [...given, ...list] : [...list, ...given];
+  }
+  return out;
+}
 
 const serverId = /^[a-z0-9]+$/;
 
@@ -315,7 +370,7 @@ export class DemoServer {
   }
 
   private async _answer(request: Request, url: URL, path: string): Promise<Response> {
-    if (path.endsWith('/api/realtime')) {
+    if (path === '/api/realtime') {
       if (request.method === 'GET') return this._openStream();
       const { fields } = await readDemoBody(request);
       return demoResponse(
@@ -358,17 +413,11 @@ export class DemoServer {
 
   /** The record routes; null when the path is not one or the pair of method and id has no route. */
   private _records(request: DemoRequest, user: string): DemoReply | null {
-    const match = recordsPath.exec(request.path);
-    if (match === null) return null;
-    let collection: string;
-    try {
-      collection = decodeURIComponent(match[1] ?? '');
-    } catch {
-      return null;
-    }
+    const route = demoRecordPath(request.path);
+    if (route === null) return null;
+    const { collection, id } = route;
     // The server's own collections (bindings and their secrets) have no record routes.
     if (collection.startsWith('_')) return null;
-    const id = match[2];
     let known: DemoCollection | undefined;
     if (this._strict) {
       known = this._schema.get(collection);
@@ -402,17 +451,19 @@ export class DemoServer {
         if (id !== undefined) return null;
         const problem = this.createIdProblem(collection, request.body.id);
         if (problem !== null) return demoError(400, 'Failed to create record.', { id: problem });
-        const refused = this.refusedWrite(collection, null, request.body, user);
+        const fields = demoAppliedModifiers(this._schema.get(collection), null, request.body);
+        const refused = this.refusedWrite(collection, null, fields, user);
         if (refused !== null) return refused;
-        return demoReply(200, this.create(collection, request.body));
+        return demoReply(200, this.create(collection, fields));
       }
       case 'PATCH': {
         if (id === undefined) return null;
         const existing = this.find(collection, id);
         if (existing === null) return null;
-        const refused = this.refusedWrite(collection, existing, request.body, user);
+        const fields = demoAppliedModifiers(this._schema.get(collection), existing, request.body);
+        const refused = this.refusedWrite(collection, existing, fields, user);
         if (refused !== null) return refused;
-        const record = this.update(collection, id, request.body);
+        const record = this.update(collection, id, fields);
         return record === null ? null : demoReply(200, record);
       }
       case 'DELETE': {
@@ -555,7 +606,10 @@ export class DemoServer {
   update(collection: string, id: string, fields: Readonly<DemoRecord>): DemoStoredRecord | null {
     const record = this.find(collection, id);
     if (record === null) return null;
-    Object.assign(record, this._storable(collection, fields));
+    Object.assign(
+      record,
+      this._storable(collection, demoAppliedModifiers(this._schema.get(collection), record, fields)),
+    );
     // A record is found by its id; a body that carries another one must not move it.
     record.id = id;
     record.updated = demoNow();
@@ -607,7 +661,10 @@ export class DemoServer {
   }
 
   private _stamp(collection: string, given: Readonly<DemoRecord>): DemoStoredRecord {
-    const fields = this._storable(collection, given);
+    const fields = this._storable(
+      collection,
+      demoAppliedModifiers(this._schema.get(collection), null, given),
+    );
     const now = demoNow();
     // An empty id cannot be addressed by the record routes; it gets a new one like a missing id.
     const id = typeof fields.id === 'string' && fields.id !== '' ? fields.id : this.newId();

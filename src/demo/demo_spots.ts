@@ -2,7 +2,7 @@
  * Finding a demo step's element on the live page, and whether the user can see and touch it
  * now: laid out is not enough, a covering screen, sheet or keyboard makes it not visible.
  */
-import { type TourTargets, tourTargets } from '../tour/tour_targets';
+import { type TourTargets, tourTargets } from '../widgets/tour_targets';
 import type { DemoSpot } from './demo_pass';
 
 export interface SpotRect {

@@ -15,7 +15,7 @@ export interface DemoRequest {
   readonly path: string;
   /** decoded query parameters */
   readonly query: Readonly<Record<string, string>>;
-  /** the body as JSON object or form fields; empty for multipart uploads and empty bodies */
+  /** the body as JSON object or form fields (a multipart upload's without its files); empty for none */
   readonly body: Readonly<DemoRecord>;
   /** the request's headers, for actions that check authorisation or read an upload */
   readonly headers: Headers;

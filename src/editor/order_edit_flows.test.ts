@@ -19,8 +19,8 @@ import {
 } from './order_edit_flows';
 import { givenAwayNote } from './order_edit_state';
 import { orderEditTexts } from './order_edit_texts';
+import { OrderExitChoice } from './order_exit_choice';
 import { askOrderExit } from './order_exit_dialog';
-import { OrderExitChoice } from './order_save';
 
 const now = new Date(2026, 2, 10, 12, 0);
 

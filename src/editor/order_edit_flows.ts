@@ -1,7 +1,18 @@
+import { syncContactNameFromOrder } from '../channel/person_names';
 import { MarkedText } from '../models/body_markup';
 import { dateOnly, daysBetween, isSameDay } from '../models/calendar_dates';
 import type { Order } from '../models/order';
 import { ExternalExecutor } from '../models/order_roles';
+import {
+  copySaverFor,
+  type OrderSaver,
+  type OrderWritesPort,
+  orderSaverFor,
+  type ReminderRefresh,
+  type SaveArgs,
+  withContactNameSync,
+  withReminderSchedule,
+} from '../orders/order_save';
 import type { Notifier } from '../platform/notifier';
 import type { ScopeGuard } from '../platform/scope_guard';
 import { type FailureTexts, guarded, type ScreenUi } from '../widgets/screen/screen_ui';
@@ -23,17 +34,7 @@ import {
   rolesToSave,
 } from './order_edit_state';
 import { OrderEditFailure, orderEditFailureText, orderEditLog } from './order_edit_texts';
-import {
-  copySaverFor,
-  OrderExitChoice,
-  type OrderSaver,
-  type OrderWritesPort,
-  orderSaverFor,
-  type ReminderRefresh,
-  type SaveArgs,
-  withContactNameSync,
-  withReminderSchedule,
-} from './order_save';
+import { OrderExitChoice } from './order_exit_choice';
 import { manualString, startTextTimeDate, type TextTimeDateState } from './text_time_date';
 
 /**
@@ -274,7 +275,10 @@ function _saver(d: OrderEditDeps): OrderSaver {
     copyOf !== null && order === null
       ? copySaverFor(d.repo, copyOf, daysBetween)
       : orderSaverFor(d.repo, order, d.args);
-  return withContactNameSync(withReminderSchedule(plain, () => d.mark(), d.reminders));
+  return withContactNameSync(
+    withReminderSchedule(plain, () => d.mark(), d.reminders),
+    syncContactNameFromOrder,
+  );
 }
 
 function _saveArgs(d: OrderEditDeps, body: string): SaveArgs {

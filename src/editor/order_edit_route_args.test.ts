@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { Order } from '../models/order';
-import type { StartDraft } from '../shell/shell_startup';
+import type { StartDraft } from '../widgets/navigation/start_draft';
 import { editorArgsOf } from './order_edit_route_args';
 
 const now = new Date(2026, 2, 10, 15, 30);

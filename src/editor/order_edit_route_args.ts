@@ -1,5 +1,5 @@
 import { dateOnly } from '../models/calendar_dates';
-import type { DraftEditor } from '../shell/shell_startup';
+import type { DraftEditor } from '../widgets/navigation/start_draft';
 import { OrderDraft, parseDraftDate } from './order_draft';
 import type { OrderEditArgs } from './order_edit_state';
 

@@ -5,6 +5,7 @@ import { manualTimeOf } from '../models/order_date_line';
 import { ExternalExecutor, OrderRoles } from '../models/order_roles';
 import { executorKindOf, hasOtherExecutor, isMyOrder, shareIsForward } from '../orders/order_rules';
 import { orderTintOf } from '../orders/order_tints';
+import type { OrderEditOpening } from '../widgets/navigation/app_routes';
 
 /**
  * What the order editor shows and saves, derived from where it started and what the user
@@ -13,17 +14,7 @@ import { orderTintOf } from '../orders/order_tints';
 
 export type OrderEditMode = 'new' | 'edit' | 'copy';
 
-export interface OrderEditArgs {
-  readonly order?: Order | null;
-  readonly copyOf?: Order | null;
-  readonly day?: Date | null;
-  readonly text?: string | null;
-  readonly officeLead?: string | null;
-  readonly siteChat?: string | null;
-  readonly siteName?: string | null;
-  readonly siteLead?: string | null;
-  readonly avitoName?: string | null;
-  readonly daySuggested?: boolean;
+export interface OrderEditArgs extends OrderEditOpening {
   /** The client (and the number the order runs through) chosen before opening: the client card's. */
   readonly client?: OrderClientChoice | null;
 }

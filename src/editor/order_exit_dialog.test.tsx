@@ -8,8 +8,8 @@ import { buildDovraTheme } from '../dovra_design/dovra_theme';
 import { AppNavigator } from '../widgets/navigation/app_navigator';
 import { RootStack } from '../widgets/navigation/root_stack';
 import { routeScreenUi } from '../widgets/screen/screen_ui';
+import type { OrderExitChoice } from './order_exit_choice';
 import { askOrderExit } from './order_exit_dialog';
-import type { OrderExitChoice } from './order_save';
 
 afterEach(cleanup);
 

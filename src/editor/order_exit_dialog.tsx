@@ -9,7 +9,7 @@ import { dataKey } from '../widgets/data_key';
 import { useRouteContext } from '../widgets/navigation/root_stack';
 import { CloseIcon } from '../widgets/person_icons';
 import type { ScreenUi } from '../widgets/screen/screen_ui';
-import { OrderExitChoice } from './order_save';
+import { OrderExitChoice } from './order_exit_choice';
 
 export function OrderExitDialog({ onAnswer }: { onAnswer: (choice: OrderExitChoice) => void }) {
   return (

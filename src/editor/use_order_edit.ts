@@ -17,6 +17,7 @@ import { appCommissionDeps } from '../murvo/handout/handout_wiring';
 import { handoutStore } from '../murvo/stores/handout_store';
 import { ReminderAlarms } from '../notifications/reminders/reminder_alarms';
 import { askExternalExecutor } from '../order_detail/external_executor_sheet';
+import type { OrderWritesPort, ReminderRefresh } from '../orders/order_save';
 import { ordersRepository } from '../orders/orders_repository';
 import { frameClock } from '../platform/frame_clock';
 import { keyboardInset } from '../platform/keyboard_visibility';
@@ -59,7 +60,6 @@ import {
 import { type EditorRows, editorDays, editorRows } from './order_edit_rows';
 import { type OrderEditArgs, orderEditMode, orderEditTitle, originLine } from './order_edit_state';
 import { askOrderExit } from './order_exit_dialog';
-import type { OrderWritesPort, ReminderRefresh } from './order_save';
 import { TextTimeDate } from './text_time_date';
 import { useEditorScrolling } from './use_editor_scrolling';
 

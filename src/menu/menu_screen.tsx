@@ -18,7 +18,6 @@ import { ProfileAvatar } from '../profile/profile_avatar';
 import { profileRoute } from '../profile/profile_screen';
 import { profileStore } from '../profile/profile_store';
 import { HowToScreen } from '../tour/how_to_screen';
-import { useTourTarget } from '../tour/tour_target';
 import { dataKey } from '../widgets/data_key';
 import {
   BRIEFCASE,
@@ -36,6 +35,7 @@ import {
 } from '../widgets/menu_glyphs';
 import { useRouteScope } from '../widgets/navigation/app_tab_scope';
 import { PlaceholderScreen } from '../widgets/navigation/placeholder_screen';
+import { useTourTarget } from '../widgets/tour_target';
 import { useNotifier } from '../widgets/use_notifier';
 import { type MenuLinks, menuLinks, type OfficeState } from './menu_links';
 import { SettingsScreen } from './settings_screen';

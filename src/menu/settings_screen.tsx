@@ -12,7 +12,6 @@ import { ClientAlertBlock } from '../notifications/reminders/client_alert_block'
 import { ClientAlertBridge } from '../notifications/reminders/client_alert_settings';
 import { ReminderAccessPanel } from '../notifications/reminders/reminder_access_panel';
 import { ReminderSettingsBlock } from '../notifications/reminders/reminder_settings_block';
-import { entryScreens } from '../shell/entry_routes';
 import { dataKey } from '../widgets/data_key';
 import {
   BELL,
@@ -29,6 +28,7 @@ import {
   PHOTO_LIBRARY,
   PRIVACY,
 } from '../widgets/menu_glyphs';
+import { openRoute } from '../widgets/navigation/app_routes';
 import { useRouteScope, useShownNow } from '../widgets/navigation/app_tab_scope';
 import { PlaceholderScreen } from '../widgets/navigation/placeholder_screen';
 import { useRootNavigator } from '../widgets/navigation/root_stack';
@@ -78,7 +78,7 @@ export function SettingsScreen({ links = menuLinks() }: { links?: MenuLinks }) {
   const shownRef = useRef(shown);
   shownRef.current = shown;
   const changePassword = async () => {
-    const { closed } = root.push<boolean>(entryScreens().passwordChange());
+    const { closed } = root.push<boolean>(openRoute('password-change', {}));
     if ((await closed) === true && shownRef.current) showTextPlate('Пароль изменён');
   };
   return (

@@ -8,14 +8,12 @@ import ListItemText from '@mui/material/ListItemText';
 import Typography from '@mui/material/Typography';
 import { type ReactNode, useEffect, useState } from 'react';
 import { ChatPhotoViewport } from '../chats/chat_photo_view';
-import { lazyOrderEditRoute } from '../editor/order_edit_lazy_route';
 import { dayTitle } from '../models/calendar_dates';
 import type { Order } from '../models/order';
 import { ordersRepository } from '../orders/orders_repository';
 import { openLink } from '../platform/open_link';
-import { avitoRouteKey } from '../shell/app_shell_state';
-import { shellLinks } from '../shell/shell_links';
 import { dataKey } from '../widgets/data_key';
+import { avitoRouteKey, openRoute } from '../widgets/navigation/app_routes';
 import type { RouteEntry } from '../widgets/navigation/navigator';
 import { appNavigatorKey, useRouteContext } from '../widgets/navigation/root_stack';
 import { type ScreenUi, useScreenUi } from '../widgets/screen/screen_ui';
@@ -157,14 +155,14 @@ function chatViews(ui: ScreenUi, chatId: string): AvitoChatViews {
     picker: (args) =>
       ui.ask<PickerResult>(<OrderPicker args={args} />, { name: 'avito-order-picker', sheet: true }),
     editor: async (args) => {
-      const saved = await appNavigatorKey().push<Order>(lazyOrderEditRoute(args)).closed;
+      const saved = await appNavigatorKey().push<Order>(openRoute('order-edit', args)).closed;
       return saved === undefined || saved === null ? null : { id: saved.id, day: saved.dateStart };
     },
     openOrder: (orderId) =>
       openSourceOrder(ui, orderId, {
         loadOrder: (id) => ordersRepository().loadOrder(id),
         openCard: async (order) => {
-          await shellLinks().openOrderCard?.(order, {});
+          await openRoute('order-card', { order });
         },
       }),
     openLink,

@@ -11,23 +11,17 @@ import { lazyService } from '../platform/lazy_service';
 import { logger } from '../platform/log';
 import { appDeleteSeries } from '../series/series_dialogs';
 import { authUserId } from '../server/server_client';
-import type { OrderOpenIntent } from '../shell/shell_taps';
 import { dataKey } from '../widgets/data_key';
 import { LazyView, lazyScreen } from '../widgets/lazy_screen';
-import type { AppNavigator, AppRoute } from '../widgets/navigation/app_navigator';
+import type { AppRoute } from '../widgets/navigation/app_navigator';
+import type { CardStack, OrderOpenIntent, ShareMode } from '../widgets/navigation/app_routes';
 import { Navigator } from '../widgets/navigation/navigator';
 import { appNavigatorKey, showDialog, useRouteContext } from '../widgets/navigation/root_stack';
 import { pushTabPage } from '../widgets/navigation/tab_page_route';
 import { showDeferredSnackBar } from '../widgets/navigation/undo_snack_bar';
 import { orderRowSources } from '../widgets/order_row_sources';
 import { askDeleteReason } from './order_dialogs';
-import type { ShareMode } from './order_share_screen';
 import type { CardBack } from './use_order_card_life';
-
-export type { OrderOpenIntent };
-
-/** Where the card stands: a tab's stack, or the root stack for screens pushed above the shell. */
-export type CardStack = AppNavigator<ReactNode> | Navigator<unknown>;
 
 export const DELETE_BAR_MS = 5_000;
 

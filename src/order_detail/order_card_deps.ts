@@ -1,19 +1,16 @@
-import { calendarHiddenStore } from '../calendar/calendar_hidden_store';
 import { handoffRepository } from '../counterparties/handoff_repository';
 import type { CompletionMirror } from '../db/orders/order_mirrors';
-import { demoOn } from '../demo/demo_mode';
-import { type OrderSaver, orderSaverFor, withReminderSchedule } from '../editor/order_save';
 import type { Order } from '../models/order';
 import type { ExternalExecutor } from '../models/order_roles';
-import type { OrderCompletion, ShareProposal } from '../murvo/api/commission_answers';
-import { murvoRepository } from '../murvo/api/murvo_repository';
-import { type ActualizeDeps, maybeAskActualize } from '../murvo/handout/actualize_flows';
-import { saveOrderPercent } from '../murvo/handout/commission_flows';
-import { appActualizeDeps, appCommissionDeps } from '../murvo/handout/handout_wiring';
-import { handoutRecalled, handoutStore } from '../murvo/stores/handout_store';
-import { nominationsStore } from '../murvo/stores/nominations_store';
 import { ReminderAlarms } from '../notifications/reminders/reminder_alarms';
+import { calendarHiddenStore } from '../orders/calendar_hidden_store';
+import type { OrderCompletion, ShareProposal } from '../orders/commission_answers';
+import type { OrderSaver } from '../orders/order_save';
+import { orderSaverFor, withReminderSchedule } from '../orders/order_save';
+import type { ShortcutWrites } from '../orders/order_status_shortcut';
 import { ordersRepository } from '../orders/orders_repository';
+import { demoOn } from '../platform/demo_switch';
+import { lazyService } from '../platform/lazy_service';
 import type { Observable } from '../platform/notifier';
 import { liveLink } from '../realtime/live_link';
 import type { SeriesCardDeps } from '../series/series_card_flows';
@@ -22,8 +19,9 @@ import { authUserId } from '../server/server_client';
 import { userScope } from '../session/user_scope';
 import { userRealName, usersRepository } from '../users/users_repository';
 import { orderRowSources } from '../widgets/order_row_sources';
+// biome-ignore lint/style/noRestrictedImports: only the type of the card's screen port, which the deps pass on to the exchange's flows
+import type { ScreenUi } from '../widgets/screen/screen_ui';
 import type { CardLease } from './order_card_life';
-import type { ShortcutWrites } from './order_status_shortcut';
 
 /** The order writes the card runs. */
 export interface CardWrites extends ShortcutWrites {
@@ -59,8 +57,6 @@ export interface CardNomination {
 }
 
 /** What the order card reaches beyond itself; tests give their own. */
-// The card's screen port, as the hand-out flows take it.
-type ScreenUi = ActualizeDeps['ui'];
 
 export interface OrderCardDeps {
   readonly writes: CardWrites;
@@ -131,37 +127,55 @@ export interface CardCommission {
   readonly executorFirstName: (userId: string) => Promise<string>;
 }
 
-function _pendingNomination(orderId: string) {
-  const n = nominationsStore().forOrder(orderId);
-  return n !== null && n.status === 'pending' ? n : null;
+/** What the card takes of the exchange: the composition root hands in the exchange's own. */
+export interface CardExchange
+  extends Pick<
+    OrderCardDeps,
+    | 'completeOrder'
+    | 'releaseOnExchange'
+    | 'handoutRecalled'
+    | 'handOut'
+    | 'saveOrderPercent'
+    | 'refreshHandout'
+    | 'afterEdit'
+    | 'nomination'
+    | 'withdrawNomination'
+    | 'searchingForExecutor'
+    | 'showHandout'
+    | 'canRecall'
+    | 'recall'
+    | 'refreshCandidates'
+  > {
+  readonly commission: Omit<CardCommission, 'executorFirstName'>;
 }
 
-export function appCardCommission(): CardCommission {
-  return {
-    canHandOut: (order, me) => handoutStore().canHandOut(order, me),
-    nominationTerms: (id) => {
-      const n = _pendingNomination(id);
-      return n === null ? null : { percent: n.sharePercent, rubles: n.sharePercentRubles };
-    },
-    setNominationTerms: async (id, percent, rubles) => {
-      const n = _pendingNomination(id);
-      if (n !== null) await nominationsStore().act(n, 'terms', { percent, rubles });
-    },
-    proposeShare: (id, percent, rubles) => murvoRepository().proposeShare(id, percent, rubles),
-    cancelShareProposal: (id) => murvoRepository().cancelShareProposal(id),
-    answerShareProposal: (id, accept) => murvoRepository().answerShareProposal(id, accept),
-    executorFirstName: async (userId) => {
-      const watched = usersRepository().watch(userId);
-      if (watched === null) return '';
-      try {
-        return userRealName(await watched.next()).split(' ')[0] ?? '';
-      } catch {
-        // Without the name the sheet only leaves out who accepted the terms.
-        return '';
-      }
-    },
-  };
-}
+const _noExchange = async (): Promise<never> => {
+  throw new Error('Биржа не подключена');
+};
+
+/** The card without the exchange: nothing is handed out or offered, and its routes refuse. */
+export const noCardExchange: CardExchange = {
+  completeOrder: _noExchange,
+  releaseOnExchange: _noExchange,
+  handoutRecalled: () => false,
+  handOut: _noExchange,
+  nomination: () => null,
+  withdrawNomination: async () => {},
+  searchingForExecutor: () => false,
+  showHandout: () => {},
+  commission: {
+    canHandOut: () => false,
+    nominationTerms: () => null,
+    setNominationTerms: async () => {},
+    proposeShare: _noExchange,
+    cancelShareProposal: _noExchange,
+    answerShareProposal: _noExchange,
+  },
+};
+
+const exchange = lazyService<CardExchange>(() => noCardExchange);
+
+export const installCardExchange = exchange.install;
 
 /** The editor's refresh after a save rebuilds the native reminder rules. */
 const _alarms = {
@@ -170,50 +184,40 @@ const _alarms = {
   },
 };
 
+async function _executorFirstName(userId: string): Promise<string> {
+  const watched = usersRepository().watch(userId);
+  if (watched === null) return '';
+  try {
+    return userRealName(await watched.next()).split(' ')[0] ?? '';
+  } catch {
+    // Without the name the sheet only leaves out who accepted the terms.
+    return '';
+  }
+}
+
+/** A card's deps in the app; each card takes a fresh set. */
 export function appOrderCardDeps(): OrderCardDeps {
+  const { commission, ...onExchange } = exchange.get();
   return {
+    ...onExchange,
     writes: ordersRepository(),
     userId: authUserId,
-    completeOrder: (id, price, commission, method) =>
-      murvoRepository().completeOrder(id, price, commission, method),
-    releaseOnExchange: (id, reason) => murvoRepository().releaseExecutor(id, reason),
     pendingNomination: (id) => orderRowSources().nominations.forOrder(id)?.status === 'pending',
     inHandout: (id) => orderRowSources().handout.inHandout(id),
-    handoutRecalled: (id) => handoutRecalled(handoutStore().sendsOf(id)),
-    handOut: async (order) => handoutStore().handOut(order),
-    saveOrderPercent: (ui, order, rubles, percent) =>
-      saveOrderPercent(appCommissionDeps(ui), order, rubles, percent),
-    refreshHandout: () => handoutStore().refresh(),
-    afterEdit: (ui, saved, previous) =>
-      maybeAskActualize(
-        appActualizeDeps(ui, () => ui.shown()),
-        saved,
-        previous,
-      ),
     hideFromCalendar: async (id) => {
       await calendarHiddenStore().hide(id);
     },
     now: () => new Date(),
     saverFor: (order) =>
       withReminderSchedule(orderSaverFor(ordersRepository(), order), () => userScope().mark(), _alarms),
-    nomination: (id) => nominationsStore().forOrder(id),
-    withdrawNomination: async (id) => {
-      const offer = nominationsStore().forOrder(id);
-      if (offer !== null) await nominationsStore().act(offer, 'withdraw');
-    },
-    searchingForExecutor: (id) => handoutStore().searchingForExecutor(id),
-    showHandout: (id) => handoutStore().showOrder(id),
     demoActive: demoOn,
     handoutChanges: orderRowSources().handout,
-    commission: appCardCommission(),
+    commission: { ...commission, executorFirstName: _executorFirstName },
     watchOrderDetail: (id, onChange) =>
       demoOn() || authUserId() === '' ? null : liveLink().watchOrderDetail(id, onChange),
     watchNominations: () => orderRowSources().nominations.watch(),
     onNominations: (listener) => orderRowSources().nominations.subscribe(listener),
     syncHandoffs: () => handoffRepository().sync(),
-    canRecall: (order) => handoutStore().canRecall(order),
-    recall: (id) => handoutStore().recall(id),
-    refreshCandidates: (id) => handoutStore().refreshCandidates(id),
     seriesCard: appSeriesCardDeps(),
   };
 }

@@ -4,16 +4,15 @@ import List from '@mui/material/List';
 import ListItem from '@mui/material/ListItem';
 import ListItemButton from '@mui/material/ListItemButton';
 import ListItemText from '@mui/material/ListItemText';
-import { personActionsView } from '../chats/person_actions_sheet';
 import { DovraRepeatIcon } from '../dovra_design/dovra_repeat_icon';
-import { lazyOrderEditRoute as orderEditRoute } from '../editor/order_edit_lazy_route';
-import { executorPickerRoute } from '../murvo/handout/executor_picker_screen';
 import type { SeriesInfo } from '../series/series_model';
 import { SeriesMenuBlock } from '../series/series_pieces_view';
 import { dataKey } from '../widgets/data_key';
+import { openRoute } from '../widgets/navigation/app_routes';
 import { useRouteContext } from '../widgets/navigation/root_stack';
 import { orderDatePickView, orderTimePickView } from '../widgets/order_date_pickers';
 import { paymentQuestionView, paymentSheetView } from '../widgets/payment_method_choice';
+import { personActionsView } from '../widgets/people/person_actions';
 import { appCloseLedger, closeAmountsView } from './close_order_dialog';
 import { executorChoiceView } from './executor_choice_dialog';
 import { externalExecutorView } from './external_executor_sheet';
@@ -23,7 +22,7 @@ import type { CardRoutes, CardViews } from './order_card_flows';
 import { deleteReasonView, giveOrderView, releaseExternalView, releaseReasonView } from './order_dialogs';
 import { hideQuestionView } from './order_notes';
 import { orderPreviewView } from './order_preview';
-import { OrderShareScreen } from './order_share_screen';
+import { orderShareRoute } from './order_share_screen';
 
 function ActionsSheet({
   items,
@@ -92,7 +91,7 @@ export const cardViews: CardViews = {
 };
 
 export const cardRoutes: CardRoutes = {
-  share: (order, mode) => ({ name: 'order-share', view: <OrderShareScreen order={order} mode={mode} /> }),
-  edit: (order, copy) => orderEditRoute(copy ? { copyOf: order } : { order }),
-  executorPicker: (order) => executorPickerRoute(order),
+  share: orderShareRoute,
+  edit: (order, copy) => openRoute('order-edit', copy ? { copyOf: order } : { order }),
+  executorPicker: (order) => openRoute('executor-picker', { order }),
 };

@@ -1,4 +1,3 @@
-import type { PersonAction } from '../chats/order_chat';
 import type { TimeOfDay } from '../models/hhmm';
 import { Order, OrderStatus } from '../models/order';
 import { ExternalExecutor } from '../models/order_roles';
@@ -14,11 +13,18 @@ import {
   type OrderTransition,
   shareIsForward,
 } from '../orders/order_rules';
+import {
+  type OrderStatusShortcut,
+  orderStatusShortcut,
+  type ShortcutWrites,
+} from '../orders/order_status_shortcut';
 import { orderStatusLabel, shareActionLabel } from '../orders/order_tints';
 import { errorText, logger } from '../platform/log';
 import type { SeriesCardFlows } from '../series/series_card_flows';
 import type { SeriesInfo } from '../series/series_model';
 import type { AppRoute } from '../widgets/navigation/app_navigator';
+import type { ShareMode } from '../widgets/navigation/app_routes';
+import type { PersonAction } from '../widgets/people/person_action';
 import type { ScreenUi } from '../widgets/screen/screen_ui';
 import { type CloseAmounts, enteredAmounts } from './close_amounts';
 import type {
@@ -32,7 +38,6 @@ import type { CardWrites, OrderCardDeps } from './order_card_deps';
 import { type CardStep, cardTexts } from './order_card_texts';
 import { type ExecutorCompletion, executorCompletionLabel, executorCompletionOf } from './order_completion';
 import { contactsForwardOf } from './order_people_rules';
-import { type OrderStatusShortcut, orderStatusShortcut, type ShortcutWrites } from './order_status_shortcut';
 import {
   clearTimeSave,
   confirmTimeSave,
@@ -47,7 +52,6 @@ const log = logger('карточка заказа');
 /** What the port draws: the flows hand it on and never look inside. */
 export type CardView = Parameters<ScreenUi['ask']>[0];
 export type CardRoute = AppRoute<CardView>;
-export type ShareMode = 'forward' | 'publish';
 
 /** The dialogs and sheets the card's flows ask; the container draws each. */
 export interface CardViews {

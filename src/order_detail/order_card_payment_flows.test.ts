@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { Order, type OrderInit } from '../models/order';
-import { ShareProposal } from '../murvo/api/commission_answers';
+import { ShareProposal } from '../orders/commission_answers';
 import { shareProposalLineOf } from './order_card_payment_flows';
 
 const proposed = (more: Partial<OrderInit> = {}) =>

@@ -2,7 +2,7 @@ import { parseSharePercent } from '../models/money';
 import type { Order } from '../models/order';
 import { OrderStatus } from '../models/order';
 import { sharePercentValue } from '../models/share_percent_texts';
-import type { ShareProposal } from '../murvo/api/commission_answers';
+import type { ShareProposal } from '../orders/commission_answers';
 import {
   canEditSharePercent,
   commissionHiddenInCard,
@@ -10,7 +10,7 @@ import {
   hasOutsideDispatcher,
   shareProposalOpenFor,
   shareProposalPending,
-} from '../murvo/stores/commission_rules';
+} from '../orders/commission_rules';
 import { isMyOrder } from '../orders/order_rules';
 import type { ScreenUi } from '../widgets/screen/screen_ui';
 import type { PaymentAnswer, ShareProposalLine } from './order_card_answers';

@@ -1,7 +1,7 @@
-import { assignErrorMessage, murvoErrorText } from '../murvo/api/murvo_error_text';
-import { NominationException } from '../murvo/stores/nominations_store';
+import { NominationException } from '../orders/nomination_error';
 import { OrdersException } from '../orders/orders_exception';
 import { type Logger, logger } from '../platform/log';
+import { assignErrorMessage, serverErrorText } from '../server/server_failures';
 import { isScopeChanged } from '../session/scope_error';
 
 const log = logger('карточка заказа');
@@ -26,8 +26,8 @@ const _unknown: Readonly<Record<CardStep, (error: unknown) => string>> = {
   write: () => CARD_WRITE_FAILED,
   // The exchange's refusals carry the server's own words.
   exchange: assignErrorMessage,
-  proposal: (e) => murvoErrorText(e) || 'Не удалось — попробуйте ещё раз',
-  offerTerms: murvoErrorText,
+  proposal: (e) => serverErrorText(e) || 'Не удалось — попробуйте ещё раз',
+  offerTerms: serverErrorText,
   withdraw: () => 'Не удалось отозвать предложение',
   recall: () => RECALL_FAILED,
   handout: () => 'Не удалось открыть раздачу',

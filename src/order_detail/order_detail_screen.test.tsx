@@ -6,15 +6,20 @@ import { renderStack } from '../../test/support/stack_rig';
 import { showOrderHandoff } from '../counterparties/order_handoff_dialog';
 import type { WatchState } from '../db/core/watched';
 import { Order, type OrderInit } from '../models/order';
-import { ShareProposal } from '../murvo/api/commission_answers';
+import { executorPickerRoute } from '../murvo/handout/executor_picker_screen';
+import { ShareProposal } from '../orders/commission_answers';
 import type { OrderStream } from '../orders/orders_repository_watch';
 import { Notifier } from '../platform/notifier';
+import { registerRoute } from '../widgets/navigation/app_routes';
 import { shownPlate } from '../widgets/text_plates';
 import type { CardWrites } from './order_card_deps';
 import { OrderDetailScreen, type OrderDetailScreenProps } from './order_detail_screen';
 import type { CardBack } from './use_order_card_life';
 
 vi.mock('../counterparties/order_handoff_dialog', () => ({ showOrderHandoff: vi.fn(async () => {}) }));
+
+// The card asks who executes through the picker's route.
+registerRoute('executor-picker', ({ order }) => executorPickerRoute(order));
 
 afterEach(() => {
   cleanup();

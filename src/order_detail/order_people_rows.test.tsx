@@ -5,7 +5,7 @@ import { testCardDeps } from '../../test/support/order_card_rig';
 import { renderStack } from '../../test/support/stack_rig';
 import type { CachedUser } from '../db/users/users_table';
 import { Order, type OrderInit } from '../models/order';
-import { NominationException } from '../murvo/stores/nominations_store';
+import { NominationException } from '../orders/nomination_error';
 import { Notifier } from '../platform/notifier';
 import { installOrderRowSources, orderRowSources } from '../widgets/order_row_sources';
 import { shownPlate } from '../widgets/text_plates';

@@ -8,7 +8,8 @@ import type { ContactEditorDeps } from '../forwarding/contact_editor';
 import { ForwardRepository } from '../forwarding/forward_repository';
 import { shareTextFingerprint } from '../models/fingerprint';
 import { Order, type OrderInit } from '../models/order';
-import { autoInserted, OrderShareScreen, type ShareDeps, type ShareMode } from './order_share_screen';
+import type { ShareMode } from '../widgets/navigation/app_routes';
+import { autoInserted, OrderShareScreen, type ShareDeps } from './order_share_screen';
 
 afterEach(cleanup);
 

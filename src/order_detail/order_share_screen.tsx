@@ -6,11 +6,10 @@ import DialogTitle from '@mui/material/DialogTitle';
 import SvgIcon from '@mui/material/SvgIcon';
 import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
-import { useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { type ReactNode, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { pickOrderClient } from '../counterparties/client_picker';
 import { orderClientDeps } from '../counterparties/order_client_deps';
 import { handoffParty } from '../counterparties/order_handoff_flows';
-import { demoOn } from '../demo/demo_mode';
 import {
   type ContactEditorDeps,
   type ContactEditorHandle,
@@ -25,6 +24,7 @@ import { orderDateNumberLabel } from '../models/order_date_line';
 import { phonesAsMask } from '../models/phone_tools';
 import { isMyOrder } from '../orders/order_rules';
 import { ordersRepository } from '../orders/orders_repository';
+import { demoOn } from '../platform/demo_switch';
 import { shareSheet } from '../platform/share_sheet';
 import { authUserId, pb } from '../server/server_client';
 import { SCOPE_CHANGED_REOPEN_ORDER } from '../session/session_texts';
@@ -32,6 +32,8 @@ import { userScope } from '../session/user_scope';
 import { CommissionPresets } from '../widgets/commission_presets';
 import { dataKey } from '../widgets/data_key';
 import { DovraSegmented } from '../widgets/dovra_segmented';
+import type { AppRoute } from '../widgets/navigation/app_navigator';
+import type { ShareMode } from '../widgets/navigation/app_routes';
 import { showDialog, useOptionalRouteContext, useRouteContext } from '../widgets/navigation/root_stack';
 import { hasPhoneNumber } from '../widgets/phone_text_rules';
 import { ShareDatePreference } from './share_date_preference';
@@ -43,8 +45,6 @@ import {
   withoutRecords,
   withRecord,
 } from './share_text';
-
-export type ShareMode = 'forward' | 'publish';
 
 /** What the screen reaches beyond itself; tests give their own. */
 export interface ShareDeps {
@@ -470,4 +470,9 @@ export function OrderShareScreen({
       </Button>
     </Box>
   );
+}
+
+/** The share screen over the root stack: publish hands the text out, forward gives it whole. */
+export function orderShareRoute(order: Order, mode: ShareMode): AppRoute<ReactNode> {
+  return { name: 'order-share', view: <OrderShareScreen order={order} mode={mode} /> };
 }

@@ -9,14 +9,14 @@ import {
   storedOps,
   storedOrder,
 } from '../../test/support/order_database';
-import { CalendarHiddenStore } from '../calendar/calendar_hidden_store';
 import type { AppDatabase } from '../db/core/app_database';
 import type { LocalOrdersInsert } from '../db/orders/orders_table';
 import type { Order } from '../models/order';
 import { ExternalExecutor, OrderRoles } from '../models/order_roles';
-import { murvoErrorText } from '../murvo/api/murvo_error_text';
 import { captureLog } from '../platform/log';
+import { serverErrorText } from '../server/server_failures';
 import { noScopeHooks, UserScope } from '../session/user_scope';
+import { CalendarHiddenStore } from './calendar_hidden_store';
 import { OrdersException } from './orders_exception';
 import { DEFAULT_DELETE_REASON, OrdersRepository } from './orders_repository';
 import type { MonthMap, OrderStream } from './orders_repository_watch';
@@ -48,7 +48,7 @@ beforeEach(async () => {
     exchange: () => ({
       releaseExecutor: release,
       keepReleased: async () => {},
-      errorText: murvoErrorText,
+      errorText: serverErrorText,
     }),
     calendarHidden: () => hidden,
     now: () => new Date(2025, 2, 7, 15, 30),

@@ -3,16 +3,16 @@ import { day, putOp, putOrder, storedOps, storedOrder } from '../../test/support
 import { saveOrder } from '../../test/support/save_order';
 import { type ServerRig, startServerRig } from '../../test/support/server_rig';
 import type { TestFaultMatch, TestServer } from '../../test/support/test_server';
-import { CalendarHiddenStore } from '../calendar/calendar_hidden_store';
 import type { AppDatabase } from '../db/core/app_database';
 import type { DemoRecord } from '../demo/demo_types';
 import type { Order } from '../models/order';
-import { murvoErrorText } from '../murvo/api/murvo_error_text';
 import { keepReleasedTombstones } from '../murvo/stores/released_tombstones';
 import { OutboxSender } from '../outbox/outbox_sender';
 import type { SecureStore } from '../platform/secure_store';
 import { pb } from '../server/server_client';
+import { serverErrorText } from '../server/server_failures';
 import type { UserScope } from '../session/user_scope';
+import { CalendarHiddenStore } from './calendar_hidden_store';
 import { OrdersRepository, type OrdersRepositoryDeps } from './orders_repository';
 import { ORDER_MAX_PAGES, ORDER_PAGE_SIZE } from './orders_repository_pull';
 import type { MonthMap } from './orders_repository_watch';
@@ -61,7 +61,7 @@ function makeRepository(more: Partial<OrdersRepositoryDeps> = {}): OrdersReposit
           async () => [],
           async () => [],
         ),
-      errorText: murvoErrorText,
+      errorText: serverErrorText,
     }),
     calendarHidden: () => new CalendarHiddenStore({ userId: () => me, store: () => noStore }),
     ...more,

@@ -16,8 +16,8 @@ import { ContactsBar } from '../channel/contacts_tab_view';
 import { dataKey } from '../widgets/data_key';
 import { LiveFlash } from '../widgets/live_flash';
 import { useRouteContext } from '../widgets/navigation/root_stack';
+import { SettingsSection } from '../widgets/people/person_photo';
 import { CloseIcon, PersonAddIcon } from '../widgets/person_icons';
-import { SettingsSection } from './person_photo';
 
 const GREY = '#5F636A';
 const LINE = '#DFE2E9';

@@ -2,8 +2,9 @@
 import type { ReactNode } from 'react';
 import type { Contact } from '../channel/contact';
 import { contactCreateRoute } from '../channel/contact_screens';
-import { FeedPhotoScope } from '../murvo/feeds/feed_photo_scope';
 import type { AppRoute } from '../widgets/navigation/app_navigator';
+import { FeedPhotoScope } from '../widgets/people/feed_photo_scope';
+import { PersonPhoto } from '../widgets/people/person_photo';
 import { UserAvatar } from '../widgets/user_avatar';
 import { PartnerConsentView } from './partner_consent_view';
 import type { InviteRoutes } from './partner_invite_flows';
@@ -15,7 +16,6 @@ import { PartnerOrderView } from './partner_order_view';
 import { PartnerResponseLine } from './partner_response_line';
 import type { PartnerRoutes } from './partners_flows';
 import { PartnersScreenView } from './partners_screen_view';
-import { PersonPhoto } from './person_photo';
 import { usePartnerConsent } from './use_partner_consent';
 import { usePartnerInvite, usePartnerPick } from './use_partner_invite';
 import { type PartnerLinkViews, usePartnerLink } from './use_partner_link';

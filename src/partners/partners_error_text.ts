@@ -1,5 +1,5 @@
 import { ClientResponseError } from 'pocketbase';
-import { murvoErrorText } from '../murvo/api/murvo_error_text';
+import { serverErrorText } from '../server/server_failures';
 
 /**
  * The user text of a failed partner route. The server explains its own refusals (who has not
@@ -16,5 +16,5 @@ export function partnersErrorText(error: unknown): string {
     const message: unknown = error.response?.message;
     if (typeof message === 'string' && message.trim() !== '') return message.trim();
   }
-  return murvoErrorText(error);
+  return serverErrorText(error);
 }

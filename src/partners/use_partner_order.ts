@@ -1,8 +1,8 @@
 import { useState } from 'react';
 import { contactsStore } from '../channel/contacts_store';
-import { openChatWithUser } from '../chats/open_chat_with_user';
 import { statusLabel } from '../orders/order_tints';
 import { openLink } from '../platform/open_link';
+import { openRoute } from '../widgets/navigation/app_routes';
 import { useScreenUi } from '../widgets/screen/screen_ui';
 import { useNotifier } from '../widgets/use_notifier';
 import type { PartnerOrder } from './partner_order';
@@ -44,7 +44,7 @@ export function usePartnerOrder(given: PartnerOrder, partnerName: string) {
     onBack: () => ui.leave(),
     onTake: () => void takeFromPage(ui, cache, order, partnerName, askTakeShare, setBusy),
     onWrite: () =>
-      void openChatWithUser(order.partner).then((failed) => {
+      void openRoute('chat-with-user', { userId: order.partner }).then((failed) => {
         if (failed !== null && ui.shown()) ui.plate(failed);
       }),
     onCall: () =>

@@ -13,6 +13,9 @@ export interface PushPayload {
   readonly orderIds: readonly string[];
 }
 
+/** The exchange's pushes, whatever their kind. */
+export const isMurvoPushType = (type: string): boolean => type.startsWith('murvo_');
+
 const LOCAL_REMINDERS: ReadonlySet<string> = new Set(['order_reminder', 'debt_reminder', 'order_who']);
 
 const emptyPayload: PushPayload = Object.freeze({

@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { type ServerRig, startServerRig } from '../../test/support/server_rig';
 import { demoAccountActions } from '../demo/demo_account';
 import { demoReply } from '../demo/demo_types';
+import { captureLog } from '../platform/log';
 import { pb } from '../server/server_client';
 import { moderationDate, type RegionInfo, regionRowNote, searchRegions } from './base_region';
 import { BASE_REGION_PATH, BaseRegionError, BaseRegionStore, REGIONS_PATH } from './base_region_store';
@@ -86,6 +87,21 @@ describe('the base region store against the server', () => {
     await expect(store.set('78')).rejects.toEqual(new BaseRegionError('Регион можно менять раз в 30 дней.'));
     expect(store.mine?.code).toBe('77');
     expect((await store.set('')).code).toBe('');
+  });
+
+  it('saves a region when nothing was handed in to rebuild the exchange, and logs that', async () => {
+    const log = captureLog();
+    try {
+      const bare = new BaseRegionStore({ client: pb });
+      expect((await bare.set('77')).code).toBe('77');
+      await vi.waitFor(() =>
+        expect(log.lines.map((l) => l.text)).toContainEqual(
+          expect.stringContaining('Мурво после смены не пересобран'),
+        ),
+      );
+    } finally {
+      log.stop();
+    }
   });
 
   it('tells a save that did not reach the server, and keeps the region', async () => {

@@ -1,9 +1,7 @@
 import type PocketBase from 'pocketbase';
 import { ClientResponseError } from 'pocketbase';
-import { MurvoPullCause, murvoSync } from '../murvo/stores/murvo_sync';
-import { lazyService } from '../platform/lazy_service';
+import { lazyService, notInstalled } from '../platform/lazy_service';
 import { logger } from '../platform/log';
-import { liveLink } from '../realtime/live_link';
 import { pb } from '../server/server_client';
 import {
   type BaseRegionState,
@@ -28,13 +26,17 @@ export class BaseRegionError extends Error {
 
 export interface BaseRegionDeps {
   readonly client: () => PocketBase;
-  /** What a change of the user's groups must rebuild: the live link and the exchange's lists. */
+  /**
+   * What a change of the user's groups must rebuild: the live link and the exchange's lists.
+   * The composition root hands it in; until then a change of region is saved and logs that
+   * nothing was rebuilt.
+   */
   readonly refreshMurvo: () => Promise<unknown>[];
 }
 
 const defaultDeps: BaseRegionDeps = {
   client: pb,
-  refreshMurvo: () => [liveLink().reconnect(), murvoSync().pull(MurvoPullCause.general)],
+  refreshMurvo: notInstalled('регион: пересборка Биржи'),
 };
 
 export interface BaseRegionSnapshot {

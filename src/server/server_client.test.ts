@@ -167,6 +167,17 @@ describe('the wrapper without a network', () => {
     await pb().collection('orders').create({ body: 'x' });
     expect(network).toHaveBeenCalledTimes(2);
   });
+
+  it('hands the demo server the server’s own path, without the base address’s path', async () => {
+    installServerClient({ baseUrl: 'https://crm.example.test/pb', fetch: network });
+    const answered: [string, unknown][] = [];
+    installDemoShortCircuit(async (request) => {
+      answered.push([`${request.method} ${new URL(request.url).pathname}`, await request.json()]);
+      return new Response(JSON.stringify({ id: 'demo1' }), { status: 200 });
+    });
+    await pb().collection('orders').create({ body: 'x' });
+    expect(answered).toEqual([['POST /api/collections/orders/records', { body: 'x' }]]);
+  });
 });
 
 describe('time-outs and redirects of the wrapper', () => {

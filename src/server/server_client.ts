@@ -138,7 +138,12 @@ export class TimeoutClient {
 
     const demo = localAnswer;
     if (demo !== null && !allowedWhenOutdated(method, url.pathname)) {
-      return demo(new Request(request, { headers, redirect }));
+      if (path === url.pathname) return demo(new Request(request, { headers, redirect }));
+      // The demo's routes are the server's own paths, as they are without a base address's path.
+      const local = new URL(url);
+      local.pathname = path;
+      const body = method === 'GET' || method === 'HEAD' ? null : await request.arrayBuffer();
+      return demo(new Request(local, { method, headers, redirect, body, signal: request.signal }));
     }
 
     const gate = policy.gate();

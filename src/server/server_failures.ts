@@ -29,9 +29,54 @@ export function serverFailureText(error: unknown, own: Readonly<Record<number, s
   return 'Не удалось связаться с сервером. Попробуйте позже.';
 }
 
+/**
+ * The common line of any other failed call: a time-out first, whatever status the SDK gave it,
+ * then the statuses every area words alike.
+ */
+export function serverErrorText(error: unknown): string {
+  if (isTimeoutFailure(error)) return NO_ANSWER;
+  return serverFailureText(error, _closedOrGone);
+}
+
+const _closedOrGone: Readonly<Record<number, string>> = {
+  403: 'Доступ закрыт.',
+  404: 'Не найдено на сервере.',
+};
+
 const _byStatus: Readonly<Record<number, string>> = {
   401: 'Сессия истекла. Войдите заново.',
   408: NO_ANSWER,
   426: 'Обновите приложение.',
   429: 'Слишком часто. Подождите и попробуйте снова.',
 };
+
+/** The server's own "message" of a refusal, trimmed; empty when it sent none. */
+export function serverMessage(error: ClientResponseError): string {
+  const message: unknown = error.response?.message;
+  return typeof message === 'string' ? message.trim() : '';
+}
+
+/**
+ * An operation's text: no connection as such, then a status of its own, then the server's
+ * message where the operation shows it, else `prefix` and the common text.
+ */
+export function operationFailureText(
+  error: unknown,
+  prefix: string,
+  own: Readonly<Record<number, string>>,
+  showsMessage: boolean,
+): string {
+  if (error instanceof ClientResponseError) {
+    if (error.status === 0 && !isTimeoutFailure(error)) return NO_NETWORK;
+    const known = own[error.status];
+    if (known !== undefined) return known;
+    const message = showsMessage ? serverMessage(error) : '';
+    if (message !== '') return message;
+  }
+  return prefix + serverErrorText(error);
+}
+
+/** After a failed executor choice, release, completion or commission change. */
+export function assignErrorMessage(error: unknown): string {
+  return operationFailureText(error, 'Не удалось: ', {}, true);
+}

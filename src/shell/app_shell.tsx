@@ -1,10 +1,7 @@
-import { type ReactNode, useEffect, useState } from 'react';
-import { lazyOrderEditRoute } from '../editor/order_edit_lazy_route';
-import { editorArgsOf } from '../editor/order_edit_route_args';
-import { MurvoHandoutHost } from '../murvo/handout/murvo_handout_host';
+import { Fragment, type ReactNode, useEffect, useState } from 'react';
 import { Notifier } from '../platform/notifier';
-import { LazyView, lazyScreen } from '../widgets/lazy_screen';
 import type { AppNavigator } from '../widgets/navigation/app_navigator';
+import { openRoute } from '../widgets/navigation/app_routes';
 import { PlaceholderScreen } from '../widgets/navigation/placeholder_screen';
 import { TAB_STAT, visibleTab } from '../widgets/navigation/shell_requests';
 import { useNotifier } from '../widgets/use_notifier';
@@ -19,48 +16,19 @@ import { type ShellViews, useAppShell } from './use_app_shell';
 
 export { type ScreenNode, TAB_LABELS } from './app_shell_view';
 
-// The calendar is what the home opens on, so its code comes with the shell's; the other
-// tabs' first screens come in chunks of their own, fetched at idle time after sign-in.
-const debtsScreen = lazyScreen('debts', async () => (await import('../debts/debts_screen')).DebtsScreen);
-const statTab = lazyScreen('stat', async () => (await import('../ledger/stat/stat_screen')).StatScreen);
-const menuTab = lazyScreen('menu', async () => (await import('../menu/menu_screen')).MenuScreen);
-const murvoTab = lazyScreen('murvo', async () => (await import('../murvo/tab/murvo_tab')).MurvoTab);
-const murvoGroup = lazyScreen(
-  'murvo-group',
-  async () => (await import('../murvo/group/murvo_group_route')).MurvoGroupRoute,
-);
-const channelTab = lazyScreen('channel', async () => (await import('../channel/channel_tab')).ChannelTab);
-const siteLeadsScreen = lazyScreen(
-  'site-leads',
-  async () => (await import('../office/sites/site_screens')).SiteLeadsScreen,
-);
-const joinRequestsScreen = lazyScreen(
-  'group-join-requests',
-  async () => (await import('../murvo/join/group_join_requests_screen')).GroupJoinRequestsScreen,
-);
-const officeScreen = lazyScreen('office', async () => (await import('../office/office_screen')).OfficeScreen);
-const officeChat = lazyScreen(
-  'office-chat',
-  async () => (await import('../office/avito_chat_screen')).AvitoChatScreen,
-);
-const requestedChat = lazyScreen('chat', async () => (await import('../chats/chat_route')).RequestedChat);
-const partnersScreen = lazyScreen(
-  'partners',
-  async () => (await import('../partners/partner_screens')).PartnersScreen,
-);
+// The calendar is what the home opens on, so its code comes with the shell's; the other tabs'
+// first screens and the pushed screens come through their routes, which the composition root
+// fills with chunks of their own, fetched at idle time after sign-in.
 
 // The channel tab's page lives in the shell, so that the next build of the tab opens on it.
 function ChannelRoot({ page }: { readonly page: () => Notifier<number> }) {
   const index = useNotifier(page());
-  return (
-    <LazyView
-      screen={channelTab}
-      index={index}
-      onIndex={(next: number) => {
-        page().value = next;
-      }}
-    />
-  );
+  return openRoute('tab-channel', {
+    index,
+    onIndex: (next: number) => {
+      page().value = next;
+    },
+  });
 }
 
 // The statistics load nothing until the tab has been the current one for a frame.
@@ -81,7 +49,7 @@ function StatRoot() {
       cancelAnimationFrame(frame);
     };
   }, [opened]);
-  return <LazyView screen={statTab} opened={opened} />;
+  return openRoute('tab-stat', { opened });
 }
 
 export interface AppShellProps {
@@ -108,31 +76,30 @@ function _placeholder(name: string, title: string, args?: unknown): Screen<Scree
 }
 
 const _standInScreens: ShellScreens<ScreenNode> = {
-  partners: () => ({ name: 'partners', content: <LazyView screen={partnersScreen} /> }),
-  office: () => ({ name: 'office', content: <LazyView screen={officeScreen} /> }),
-  siteLeads: () => ({ name: 'site-leads', content: <LazyView screen={siteLeadsScreen} /> }),
-  joinRequests: () => ({ name: 'group-join-requests', content: <LazyView screen={joinRequestsScreen} /> }),
+  partners: () => ({ name: 'partners', content: openRoute('partners', {}) }),
+  office: () => ({ name: 'office', content: openRoute('office', {}) }),
+  siteLeads: () => ({ name: 'site-leads', content: openRoute('site-leads', {}) }),
+  joinRequests: () => ({ name: 'group-join-requests', content: openRoute('group-join-requests', {}) }),
   chat: (request, thread, routeKey) =>
     request.officeChat || request.siteChat
       ? {
           name: 'chat',
           args: routeKey,
           content: (
-            <LazyView key={routeKey} screen={officeChat} chatId={request.chatId} site={request.siteChat} />
+            <Fragment key={routeKey}>
+              {openRoute('office-chat', { chatId: request.chatId, site: request.siteChat })}
+            </Fragment>
           ),
         }
       : {
           name: 'chat',
           args: routeKey,
-          content: (
-            <LazyView
-              screen={requestedChat}
-              chat={request.chatId}
-              orderId={request.orderId}
-              threadId={thread}
-              orderRef={request.orderRef ?? null}
-            />
-          ),
+          content: openRoute('chat', {
+            chatId: request.chatId,
+            orderId: request.orderId,
+            threadId: thread,
+            orderRef: request.orderRef ?? null,
+          }),
         },
 };
 
@@ -141,32 +108,31 @@ function _shellViews(links: ShellLinks, onSignOut: () => void): ShellViews {
   return {
     tabRoots: (root, openContacts, channelPage) => [
       { name: 'calendar', content: <ShellMonth links={links} root={root} /> },
-      { name: 'murvo', content: <LazyView screen={murvoTab} /> },
+      { name: 'murvo', content: openRoute('tab-murvo', {}) },
       { name: 'channel', content: <ChannelRoot page={channelPage} /> },
       { name: 'stat', content: <StatRoot /> },
       {
         name: 'menu',
-        content: <LazyView screen={menuTab} onSignOut={onSignOut} onOpenContacts={openContacts} />,
+        content: openRoute('tab-menu', { onSignOut, onOpenContacts: openContacts }),
       },
     ],
     standIns: _standInScreens,
     placeholder: _placeholder,
-    debts: () => ({ name: 'debts', content: <LazyView screen={debtsScreen} /> }),
+    debts: () => ({ name: 'debts', content: openRoute('debts', {}) }),
     group: (groupId, name) => ({
       name: 'murvo-entry',
       args: groupId,
-      content: <LazyView screen={murvoGroup} groupId={groupId} name={name} />,
+      content: openRoute('murvo-group', { groupId, name }),
     }),
-    editor: (editor) => lazyOrderEditRoute(editorArgsOf(editor, new Date())),
+    editor: (editor) => openRoute('draft-editor', { editor }),
     closedSession: (session) => sessionClosedRoute(session),
     login: (notice) =>
       loginRoute({ initialPhone: '', lockPhone: false, accountSwitch: new AccountSwitchCheck(), notice }),
   };
 }
 
-const _withHandout = (tabs: ReactNode, visible: boolean) => (
-  <MurvoHandoutHost visible={visible}>{tabs}</MurvoHandoutHost>
-);
+const _withHandout = (tabs: ReactNode, visible: boolean) =>
+  openRoute('handout-host', { visible, children: tabs });
 
 /** The home of a signed-in user: five tabs with their own stacks over the bottom bar. */
 export function AppShell({ onSignOut, links = shellLinks(), ...settings }: AppShellProps) {

@@ -5,6 +5,7 @@ import { captureLog } from '../platform/log';
 import { Notifier } from '../platform/notifier';
 import { PushPayload } from '../platform/push_payload';
 import type { ClosedSession } from '../session/session_keeper';
+import type { TourShell } from '../widgets/navigation/tour_requests';
 import {
   createOrderToday,
   followForegroundPushes,
@@ -13,7 +14,7 @@ import {
   startupReactions,
 } from './app_shell_flows';
 import type { ForegroundPush } from './foreground_pushes';
-import { type ShellSelfUpdate, standAloneShellLinks, type TourShell } from './shell_links';
+import { type ShellSelfUpdate, standAloneShellLinks } from './shell_links';
 
 const SAVED = { id: 'o1' } as Order;
 const CLOSED: ClosedSession = { reason: 'expired', userId: 'u1', phone: '' };

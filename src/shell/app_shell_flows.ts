@@ -1,10 +1,12 @@
 import type { Order } from '../models/order';
 import { logger } from '../platform/log';
 import type { ClosedSession } from '../session/session_keeper';
+import type { DraftEditor } from '../widgets/navigation/start_draft';
+import type { TourShell } from '../widgets/navigation/tour_requests';
 import type { ScreenUi } from '../widgets/screen/screen_ui';
 import { type ForegroundPush, refreshForPush } from './foreground_pushes';
-import type { ShellLinks, ShellSelfUpdate, TourShell } from './shell_links';
-import type { DraftEditor, ShellStartupDeps } from './shell_startup';
+import type { ShellLinks, ShellSelfUpdate } from './shell_links';
+import type { ShellStartupDeps } from './shell_startup';
 
 const log = logger('оболочка');
 

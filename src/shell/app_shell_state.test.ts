@@ -1,6 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { ManualLifecycle } from '../platform/lifecycle';
 import { Notifier } from '../platform/notifier';
+import { avitoRouteKey, chatRouteKey } from '../widgets/navigation/app_routes';
+import type { ShellHandoutStore } from '../widgets/navigation/handout_hosting';
 import { Navigator, type Route } from '../widgets/navigation/navigator';
 import {
   appShellActive,
@@ -18,8 +20,7 @@ import {
   UpdateMenuRequests,
   visibleTab,
 } from '../widgets/navigation/shell_requests';
-import { AppShellState, avitoRouteKey, chatRouteKey, type ShellDeps } from './app_shell_state';
-import type { ShellHandoutStore } from './handout_hosting';
+import { AppShellState, type ShellDeps } from './app_shell_state';
 import { QuickActionsDrag } from './quick_actions';
 
 const chat = (over: Partial<ChatOpenRequest> = {}): ChatOpenRequest => ({

@@ -1,5 +1,11 @@
 import type { AppLifecycle, AppLifecycleState } from '../platform/lifecycle';
 import { Notifier } from '../platform/notifier';
+import { avitoRouteKey, chatRouteKey } from '../widgets/navigation/app_routes';
+import {
+  HandoutHosting,
+  noHandoutStore,
+  type ShellHandoutStore,
+} from '../widgets/navigation/handout_hosting';
 import type { Navigator, NavigatorObserver, Route, RouteEntry } from '../widgets/navigation/navigator';
 import {
   appShellActive,
@@ -23,7 +29,6 @@ import {
   UpdateMenuRequests,
   visibleTab,
 } from '../widgets/navigation/shell_requests';
-import { HandoutHosting, noHandoutStore, type ShellHandoutStore } from './handout_hosting';
 import type { QuickActionsDrag } from './quick_actions';
 
 export type Screen<C> = RouteEntry & { content: C };
@@ -80,15 +85,6 @@ export interface ShellDeps<C> {
   readonly handoutStore?: ShellHandoutStore<unknown>;
   /** Opens an order's card on a stack; settles when it closes. */
   openOrderCard?(order: unknown, stack: Navigator<C>): Promise<void>;
-}
-
-/** The chat id, "/" and the thread: the general conversation's key ends in "/". */
-export function chatRouteKey(chatId: string, thread: string): string {
-  return `${chatId}/${thread}`;
-}
-
-export function avitoRouteKey(chatId: string, site: boolean): string {
-  return `${site ? 'site' : 'avito'}/${chatId}`;
 }
 
 /**

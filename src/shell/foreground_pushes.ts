@@ -1,5 +1,4 @@
-import { isMurvoPushType } from '../murvo/stores/murvo_refresh';
-import type { PushPayload } from '../platform/push_payload';
+import { isMurvoPushType, type PushPayload } from '../platform/push_payload';
 
 /** A server push that arrived while the app was in front. */
 export type ForegroundPush = PushPayload;

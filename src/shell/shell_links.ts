@@ -3,24 +3,13 @@ import { lazyService } from '../platform/lazy_service';
 import { logger } from '../platform/log';
 import { Notifier } from '../platform/notifier';
 import type { ClosedSession } from '../session/session_keeper';
-import type { AppNavigator } from '../widgets/navigation/app_navigator';
+import type { ShellHandoutStore } from '../widgets/navigation/handout_hosting';
 import type { Navigator } from '../widgets/navigation/navigator';
-import type { TabIndex } from '../widgets/navigation/shell_requests';
+import type { TourShell } from '../widgets/navigation/tour_requests';
 import type { UpdateGateWiring } from './app_shell_state';
 import { type ForegroundPush, noPushRefreshes, type PushRefreshes } from './foreground_pushes';
-import type { ShellHandoutStore } from './handout_hosting';
 import type { ShellStartupDeps } from './shell_startup';
 import type { PushTap, ShellTapDeps } from './shell_taps';
-
-/** What the tour's run asks of the running shell. */
-export interface TourShell {
-  mounted(): boolean;
-  /** Closes the quick actions and brings the tab to the front with its pushed screens closed. */
-  showTab(tab: TabIndex): void;
-  nextFrame(): Promise<void>;
-  /** The root stack, which the tour's see-through route goes on. */
-  readonly root: AppNavigator<unknown>;
-}
 
 /** What the start-up chores need of other features; the shell adds its own side. */
 export type ShellChoreLinks = Omit<

@@ -1,8 +1,8 @@
 import type { ReactNode } from 'react';
 import { defaultMonthScreenDeps, MonthScreen, type MonthScreenDeps } from '../calendar/month_screen';
-import { lazyOrderEditRoute } from '../editor/order_edit_lazy_route';
 import type { Order } from '../models/order';
 import type { AppNavigator } from '../widgets/navigation/app_navigator';
+import { openRoute } from '../widgets/navigation/app_routes';
 import type { Navigator } from '../widgets/navigation/navigator';
 import type { ShellLinks } from './shell_links';
 
@@ -20,7 +20,8 @@ function monthDeps(links: ShellLinks, root: AppNavigator<ReactNode>): MonthScree
       if (links.openOrderMenu === undefined) base.openOrderMenu(order, navigator);
       else void links.openOrderMenu(order);
     },
-    openEditor: (day) => root.push<Order>(lazyOrderEditRoute({ day })).closed.then((saved) => saved ?? null),
+    openEditor: (day) =>
+      root.push<Order>(openRoute('order-edit', { day })).closed.then((saved) => saved ?? null),
   };
 }
 

@@ -2,13 +2,12 @@ import { describe, expect, it } from 'vitest';
 import type { Order } from '../models/order';
 import { Notifier } from '../platform/notifier';
 import type { ClosedSession } from '../session/session_keeper';
+import type { DraftEditor, StartDraft } from '../widgets/navigation/start_draft';
 import {
   type AlarmChoice,
   chooseDraftEditor,
-  type DraftEditor,
   ShellStartup,
   type ShellStartupDeps,
-  type StartDraft,
   TEMPORARY_CODE_NOTICE,
 } from './shell_startup';
 

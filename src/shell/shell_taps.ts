@@ -1,12 +1,11 @@
 import type { CardTap, PushTap, RowTap } from '../platform/native_push';
 import type { Notifier } from '../platform/notifier';
 import { PushPayload } from '../platform/push_payload';
+import type { OrderOpenIntent } from '../widgets/navigation/app_routes';
 import { TAB_CALENDAR, TAB_MENU, TAB_MURVO, type TabIndex } from '../widgets/navigation/shell_requests';
 import { draftDay } from './shell_startup';
 
 export type { CardTap, PushTap, RowTap };
-
-export type OrderOpenIntent = 'takeSelf' | 'give' | null;
 
 /** The card's opening intent of a "who" reminder: its sender id says which. */
 export function reminderIntent(tap: RowTap): OrderOpenIntent {

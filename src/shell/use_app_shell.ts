@@ -6,7 +6,6 @@ import { selectionClick } from '../platform/haptics';
 import { homeContent } from '../platform/home_content';
 import { appLifecycle } from '../platform/lifecycle';
 import type { Notifier } from '../platform/notifier';
-import { TourRequests } from '../tour/tour_requests';
 import { usePlateBottomInset } from '../widgets/app_plates';
 import { appSheetSettlesOpen } from '../widgets/app_sheet_settle';
 import type { AppNavigator, RouteEntry } from '../widgets/navigation/app_navigator';
@@ -14,6 +13,8 @@ import { Navigator } from '../widgets/navigation/navigator';
 import { appNavigatorKey, useOptionalRouteContext } from '../widgets/navigation/root_stack';
 import { CalendarRequests } from '../widgets/navigation/shell_requests';
 import { systemBack } from '../widgets/navigation/system_back';
+import type { TourShell } from '../widgets/navigation/tour_requests';
+import { TourRequests } from '../widgets/navigation/tour_requests';
 import { reportFailure, routeScreenUi, type ScreenUi } from '../widgets/screen/screen_ui';
 import { useNotifier } from '../widgets/use_notifier';
 import {
@@ -28,7 +29,7 @@ import {
 import { AppShellState, type Screen, type ShellScreens, type UpdateGateWiring } from './app_shell_state';
 import { KeyboardRouteObserver } from './keyboard_route_observer';
 import { QuickActionsDrag } from './quick_actions';
-import type { ShellLinks, TourShell } from './shell_links';
+import type { ShellLinks } from './shell_links';
 import { ShellStartup } from './shell_startup';
 import { ShellTaps } from './shell_taps';
 

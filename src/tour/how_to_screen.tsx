@@ -18,8 +18,8 @@ import type { AppNavigator } from '../widgets/navigation/app_navigator';
 import { useRouteScope } from '../widgets/navigation/app_tab_scope';
 import { PlaceholderScreen } from '../widgets/navigation/placeholder_screen';
 import { showDialog, useRootNavigator, useRouteContext } from '../widgets/navigation/root_stack';
+import { TourRequests } from '../widgets/navigation/tour_requests';
 import { openExternalLink } from '../widgets/open_external_link';
-import { TourRequests } from './tour_requests';
 import type { TourEnd } from './tour_run';
 
 export interface HowToScenario {

@@ -1,4 +1,4 @@
-import type { TourRect, TourSpot } from './tour_targets';
+import type { TourRect, TourSpot } from '../widgets/tour_targets';
 
 export interface TourCut extends TourRect {
   readonly radius: number;

@@ -2,8 +2,8 @@
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { manualFramesPerTest } from '../../test/support/manual_frames';
+import { TourTargets } from '../widgets/tour_targets';
 import { hintSteps, introductionSteps, TourLayer } from './tour_layer';
-import { TourTargets } from './tour_targets';
 
 const frames = manualFramesPerTest();
 afterEach(cleanup);

@@ -7,9 +7,9 @@ import { type MouseEvent, type ReactNode, useEffect, useRef, useState } from 're
 import { frameClock } from '../platform/frame_clock';
 import { dataKey } from '../widgets/data_key';
 import type { AppNavigator } from '../widgets/navigation/app_navigator';
+import { type TourSpot, type TourTargets, tourTargets } from '../widgets/tour_targets';
 import { easeOutCubic, lerpCut, type TourCut, tourCut, tourPlatePlace } from './tour_geometry';
 import type { TourEnd } from './tour_run';
-import { type TourSpot, type TourTargets, tourTargets } from './tour_targets';
 
 export interface TourStep {
   readonly spot: TourSpot;

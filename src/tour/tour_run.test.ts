@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import type { DemoPass } from '../demo/demo_pass';
-import type { TourShell } from '../shell/shell_links';
 import type { AppNavigator } from '../widgets/navigation/app_navigator';
+import type { TourShell } from '../widgets/navigation/tour_requests';
 import { tourEndPass } from './how_to_screen';
 import { type TourEnd, TourRun, type TourRunDeps } from './tour_run';
 

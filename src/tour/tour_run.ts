@@ -1,9 +1,9 @@
 import type { DemoPass } from '../demo/demo_pass';
 import { lazyService, notInstalled } from '../platform/lazy_service';
-import type { TourShell } from '../shell/shell_links';
 import type { AppNavigator } from '../widgets/navigation/app_navigator';
 import { TAB_CALENDAR, TAB_MENU } from '../widgets/navigation/shell_requests';
-import { tourTargets } from './tour_targets';
+import type { TourShell } from '../widgets/navigation/tour_requests';
+import { tourTargets } from '../widgets/tour_targets';
 
 /** How a tour ended: a choice on its card, or `later` for every other way out. */
 export type TourEnd = 'createOrder' | 'take' | 'later';

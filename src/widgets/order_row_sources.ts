@@ -37,6 +37,8 @@ export interface NominationsStore extends Observable<unknown> {
   forOrder(orderId: string): Nomination | null;
   /** None in demo mode or when nobody is signed in; else a lease that keeps offers fresh. */
   watch(): Lease | null;
+  /** Attaches the client's contact handoff `draft` (none: takes it off) to the offer. */
+  prepare(nomination: Nomination, draft: Readonly<Record<string, unknown>> | null): Promise<void>;
 }
 
 class _Quiet {
@@ -65,6 +67,8 @@ export class EmptyNominationsStore extends _Quiet implements NominationsStore {
   watch(): Lease | null {
     return null;
   }
+  // Never asked: it hands out no offer to prepare.
+  async prepare(): Promise<void> {}
 }
 
 // ---------------------------------------------------------------------------------------------

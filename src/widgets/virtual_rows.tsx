@@ -6,6 +6,7 @@
 import Box from '@mui/material/Box';
 import {
   measureElement as measuredSize,
+  observeElementOffset,
   observeElementRect,
   useVirtualizer,
   type Virtualizer,
@@ -54,6 +55,28 @@ const _rectOrWindow: typeof observeElementRect = (instance, cb) =>
   );
 
 /**
+ * A scroller that comes back into layout (the screen over it closed) gets its offset back from
+ * the browser, not always with a scroll event: it is read again then, or the rows of the top
+ * would stand drawn under a deep offset.
+ */
+const _offsetAndReturn: typeof observeElementOffset = (instance, cb) => {
+  const stop = observeElementOffset(instance, cb);
+  const el = instance.scrollElement;
+  if (el === null || typeof ResizeObserver === 'undefined') return stop;
+  let laidOut = el.clientHeight > 0;
+  const observer = new ResizeObserver(() => {
+    const now = el.clientHeight > 0;
+    if (now && !laidOut) cb(el.scrollTop, false);
+    laidOut = now;
+  });
+  observer.observe(el);
+  return () => {
+    stop?.();
+    observer.disconnect();
+  };
+};
+
+/**
  * A row is drawn again only when it moved or its drawing changed: a scroll that brings other rows
  * in leaves the ones that stay alone.
  */
@@ -76,6 +99,17 @@ const DrawnRow = memo(function DrawnRow(p: {
   );
 });
 
+/**
+ * A row's height as the list counts it. A row with no layout (its screen covered by another, or
+ * a test's document) keeps the height it was last measured at, else its estimate: the estimate
+ * over rows already measured would move every row after them, and the list would come back off
+ * the place it was left at; a height of 0 would draw the whole list.
+ */
+export function countedRowSize(measured: number, known: number | undefined, estimate: number): number {
+  if (measured > 0) return measured;
+  return known !== undefined && known > 0 ? known : estimate;
+}
+
 function _same(a: readonly string[], b: readonly string[]): boolean {
   return a === b || (a.length === b.length && a.every((k, i) => k === b[i]));
 }
@@ -94,11 +128,12 @@ export function VirtualRows(p: VirtualRowsProps) {
     paddingEnd: p.paddingEnd ?? 0,
     getItemKey: (i) => keys[i] ?? `row-${i}`,
     observeElementRect: _rectOrWindow,
+    observeElementOffset: _offsetAndReturn,
     initialOffset: p.initialOffset ?? 0,
-    // A row with no layout keeps its estimate: a height of 0 would draw the whole list.
     measureElement: (el, entry, instance) => {
-      const size = measuredSize(el, entry, instance);
-      return size > 0 ? size : estimate.current(instance.indexFromElement(el));
+      const index = instance.indexFromElement(el);
+      const known = instance.itemSizeCache.get(instance.options.getItemKey(index));
+      return countedRowSize(measuredSize(el, entry, instance), known, estimate.current(index));
     },
   });
   const v = virtualizer as Virtualizer<HTMLElement, Element>;

@@ -1,6 +1,6 @@
 import { vi } from 'vitest';
-import { ShareProposal } from '../../src/murvo/api/commission_answers';
 import type { CardWrites, OrderCardDeps } from '../../src/order_detail/order_card_deps';
+import { ShareProposal } from '../../src/orders/commission_answers';
 
 /** The order card's reach with nothing behind it: no writes, no offer, no hand-out, a fixed day. */
 export function testCardDeps(more: Partial<OrderCardDeps> = {}): OrderCardDeps {

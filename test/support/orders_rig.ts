@@ -1,8 +1,8 @@
 import { vi } from 'vitest';
-import { CalendarHiddenStore } from '../../src/calendar/calendar_hidden_store';
 import type { AppDatabase } from '../../src/db/core/app_database';
-import { murvoErrorText } from '../../src/murvo/api/murvo_error_text';
+import { CalendarHiddenStore } from '../../src/orders/calendar_hidden_store';
 import { OrdersRepository } from '../../src/orders/orders_repository';
+import { serverErrorText } from '../../src/server/server_failures';
 import { noScopeHooks, UserScope } from '../../src/session/user_scope';
 import { MemorySecureStore } from './memory_secure_store';
 import { openTestDatabase } from './order_database';
@@ -28,7 +28,7 @@ export async function openOrdersRig(user = 'me'): Promise<{
     exchange: () => ({
       releaseExecutor: release as never,
       keepReleased: async () => {},
-      errorText: murvoErrorText,
+      errorText: serverErrorText,
     }),
     calendarHidden: () => hidden,
   });

@@ -1,7 +1,7 @@
 /** The answers of the join-link and join-request routes, read leniently, and the token of a pasted link. */
 
+import { answerText, isObject } from '../../server/answer_values';
 import { parseTimestamp } from '../../server/records/order_record';
-import { answerText, isObject } from './answer_values';
 import {
   type GroupInviteLink,
   type GroupJoinRequest,

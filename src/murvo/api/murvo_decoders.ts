@@ -4,6 +4,7 @@
  */
 import * as v from 'valibot';
 import { sharePercentOf } from '../../models/money';
+import { answerText, wholeNumber } from '../../server/answer_values';
 import {
   orderGroupRecord,
   orderNominationRecord,
@@ -12,7 +13,6 @@ import {
 } from '../../server/records/exchange_records';
 import type { MurvoRecord } from '../../server/records/murvo_record';
 import { parseTimestamp } from '../../server/records/order_record';
-import { answerText, wholeNumber } from './answer_values';
 import { GroupFeedOrder, OrderOffer, OrderSend } from './order_model';
 
 export function textField(record: MurvoRecord, key: string): string {

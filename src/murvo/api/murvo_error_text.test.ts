@@ -2,13 +2,11 @@ import { ClientResponseError } from 'pocketbase';
 import { describe, expect, it } from 'vitest';
 import { RequestTimeoutError } from '../../server/server_client';
 import {
-  assignErrorMessage,
   inviteDecisionMessage,
   inviteMemberMessage,
   isOrderStateRefusal,
   isStaleConditionsRefusal,
   listAddMessage,
-  murvoErrorText,
   offerErrorMessage,
   sendErrorMessage,
 } from './murvo_error_text';
@@ -19,38 +17,6 @@ const said = (s: number, message: unknown) => new ClientResponseError({ status: 
 const NO_NETWORK = 'Нет связи с сервером. Проверьте интернет и попробуйте снова.';
 const COOLDOWN =
   'Заказ недавно поднимали в этом адресе. Подождите — «Актуализировать» снова заработает через несколько минут.';
-
-describe('murvoErrorText', () => {
-  it.each<[string, unknown, string]>([
-    [
-      'a time-out of the wrapper',
-      new RequestTimeoutError('no answer'),
-      'Сервер не отвечает. Попробуйте позже.',
-    ],
-    [
-      'a time-out wrapped by the SDK',
-      new ClientResponseError({ status: 0, originalError: new RequestTimeoutError('no answer') }),
-      'Сервер не отвечает. Попробуйте позже.',
-    ],
-    ['status 0', status(0), 'Нет связи с сервером. Проверьте интернет и попробуйте снова.'],
-    [
-      'a socket failure',
-      Object.assign(new Error('fetch failed'), { cause: { code: 'ECONNREFUSED' } }),
-      'Нет связи с сервером. Проверьте интернет и попробуйте снова.',
-    ],
-    ['401', status(401), 'Сессия истекла. Войдите заново.'],
-    ['403', status(403), 'Доступ закрыт.'],
-    ['404', status(404), 'Не найдено на сервере.'],
-    ['408', status(408), 'Сервер не отвечает. Попробуйте позже.'],
-    ['426', status(426), 'Обновите приложение.'],
-    ['429', status(429), 'Слишком часто. Подождите и попробуйте снова.'],
-    ['another 4xx', status(422), 'Сервер не принял запрос. Попробуйте позже.'],
-    ['5xx', status(503), 'Сервер не отвечает. Попробуйте позже.'],
-    ['anything else', new Error('странное'), 'Не удалось связаться с сервером. Попробуйте позже.'],
-  ])('%s', (_name, error, text) => {
-    expect(murvoErrorText(error)).toBe(text);
-  });
-});
 
 describe('operation texts', () => {
   it.each<[string, (error: unknown) => string, unknown, string]>([
@@ -83,8 +49,6 @@ describe('operation texts', () => {
       status(500),
       'Не удалось отправить: Сервер не отвечает. Попробуйте позже.',
     ],
-    ['assign, a message', assignErrorMessage, said(409, 'Отклик отозван'), 'Отклик отозван'],
-    ['assign, 404 without one', assignErrorMessage, status(404), 'Не удалось: Не найдено на сервере.'],
     ['list add, 403', listAddMessage, said(403, 'нельзя'), 'Списком распоряжается только его владелец.'],
     [
       'list add, 400 ignores the message',

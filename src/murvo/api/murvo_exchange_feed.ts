@@ -4,11 +4,11 @@
  */
 import type { MurvoRecord } from '../../server/records/murvo_record';
 import { parseTimestamp } from '../../server/records/order_record';
+import { serverErrorText } from '../../server/server_failures';
 import { buildExchange, byFeedOrder, isPersonalSend, keptGoneCard } from './exchange_cards';
 import { pickOffer } from './exchange_terms';
 import { type ExchangeOrder, feedPage } from './feed_order';
 import { offerFromRecord, pushTo, sendFromRecord, textField } from './murvo_decoders';
-import { murvoErrorText } from './murvo_error_text';
 import { log, type MurvoFrame } from './murvo_frame';
 import type { MurvoLookups } from './murvo_lookups';
 import type { OrderOffer, OrderSend } from './order_model';
@@ -128,7 +128,7 @@ export class MurvoExchangeFeed {
     try {
       records = await this._frame.fetch('group_members', this._frame.client().filter('user = {:me}', { me }));
     } catch (error) {
-      log.warn(`баны не пришли — ${murvoErrorText(error)}`);
+      log.warn(`баны не пришли — ${serverErrorText(error)}`);
       throw error;
     }
     for (const record of records) {

@@ -6,11 +6,11 @@ import type PocketBase from 'pocketbase';
 import { ClientResponseError } from 'pocketbase';
 import * as v from 'valibot';
 import { logger } from '../../platform/log';
+import { isObject } from '../../server/answer_values';
 import { type MurvoRecord, murvoRecord } from '../../server/records/murvo_record';
 import { authUserId, pb } from '../../server/server_client';
 import { readListPages } from '../../server/server_list';
 import { filtersByIds } from '../../server/server_paths';
-import { isObject } from './answer_values';
 import { MurvoRecordError } from './murvo_errors';
 
 export const log = logger('мурво');

@@ -3,15 +3,15 @@
  * feed's panel.
  */
 import * as v from 'valibot';
+import { wholeNumber } from '../../server/answer_values';
 import { murvoRecord } from '../../server/records/murvo_record';
 import { parseTimestamp } from '../../server/records/order_record';
+import { serverErrorText } from '../../server/server_failures';
 import { murvoFeedCountsPath, murvoWithdrawAllPath } from '../../server/server_paths';
-import { wholeNumber } from './answer_values';
 import { feedOrderFields } from './exchange_cards';
 import { myTermsChangedAt, termsFor } from './exchange_terms';
 import { compareFeedRows, feedPage } from './feed_order';
 import { offerFromRecord, pushTo, sendFromRecord, textField } from './murvo_decoders';
-import { murvoErrorText } from './murvo_error_text';
 import { log, type MurvoFrame } from './murvo_frame';
 import type { MurvoLookups } from './murvo_lookups';
 import { GroupFeedOrder, type OrderOffer, type OrderSend } from './order_model';
@@ -153,7 +153,7 @@ export class MurvoGroupFeed {
       );
       return record === undefined ? null : sendFromRecord(record);
     } catch (error) {
-      log.warn(`звено не прочитано — ${murvoErrorText(error)}`);
+      log.warn(`звено не прочитано — ${serverErrorText(error)}`);
       return null;
     }
   }
@@ -187,7 +187,7 @@ export class MurvoGroupFeed {
       );
       return membership === undefined || textField(membership, 'status').trim() === 'active';
     } catch (error) {
-      log.warn(`членство перед подрезкой не пришло — ${murvoErrorText(error)}`);
+      log.warn(`членство перед подрезкой не пришло — ${serverErrorText(error)}`);
       return false;
     }
   }
@@ -200,7 +200,7 @@ export class MurvoGroupFeed {
       const others = wholeNumber(answer.others);
       return free === null || others === null ? null : { free, others };
     } catch (error) {
-      log.warn(`числа зон ленты не пришли — ${murvoErrorText(error)}`);
+      log.warn(`числа зон ленты не пришли — ${serverErrorText(error)}`);
       return null;
     }
   }
@@ -210,7 +210,7 @@ export class MurvoGroupFeed {
     try {
       return wholeNumber((await this._frame.get(murvoWithdrawAllPath(groupId))).count ?? 0) ?? 0;
     } catch (error) {
-      log.warn(`число кандидатур не пришло — ${murvoErrorText(error)}`);
+      log.warn(`число кандидатур не пришло — ${serverErrorText(error)}`);
       return 0;
     }
   }

@@ -3,8 +3,10 @@
  * a group's administration and members, and the region groups' members and reports.
  */
 import { noName, resolvePersonName } from '../../models/person_name';
+import { answerText, isObject } from '../../server/answer_values';
 import type { MurvoRecord } from '../../server/records/murvo_record';
 import { parseTimestamp } from '../../server/records/order_record';
+import { serverErrorText } from '../../server/server_failures';
 import {
   murvoAddMemberPath,
   murvoFeaturesPath,
@@ -14,9 +16,7 @@ import {
   murvoRegionReportPath,
   regionMembersPath,
 } from '../../server/server_paths';
-import { answerText, isObject } from './answer_values';
 import { textField } from './murvo_decoders';
-import { murvoErrorText } from './murvo_error_text';
 import { MurvoAnswerError, MurvoUnavailableError } from './murvo_errors';
 import { log, type MurvoFrame, pbDate } from './murvo_frame';
 import type { MurvoLookups } from './murvo_lookups';
@@ -136,7 +136,7 @@ export class MurvoGroups {
       }
       return counts;
     } catch (error) {
-      log.warn(`состав списков не пришёл — ${murvoErrorText(error)}`);
+      log.warn(`состав списков не пришёл — ${serverErrorText(error)}`);
       return null;
     }
   }
@@ -151,7 +151,7 @@ export class MurvoGroups {
       );
       return new Set(records.map((r) => textField(r, 'group').trim()).filter((id) => id !== ''));
     } catch (error) {
-      log.warn(`личный архив не пришёл — ${murvoErrorText(error)}`);
+      log.warn(`личный архив не пришёл — ${serverErrorText(error)}`);
       return new Set();
     }
   }
@@ -209,7 +209,7 @@ export class MurvoGroups {
           if (textField(g, 'status').trim() !== 'active') gone.set(g.id, textField(g, 'name').trim());
         }
       } catch (error) {
-        log.warn(`архивные группы не пришли — ${murvoErrorText(error)}`);
+        log.warn(`архивные группы не пришли — ${serverErrorText(error)}`);
         gone = null;
       }
       const out: MyMembership[] = [];
@@ -227,7 +227,7 @@ export class MurvoGroups {
       }
       return out;
     } catch (error) {
-      log.warn(`своё членство не пришло — ${murvoErrorText(error)}`);
+      log.warn(`своё членство не пришло — ${serverErrorText(error)}`);
       return null;
     }
   }
@@ -277,7 +277,7 @@ export class MurvoGroups {
       );
       return record ?? null;
     } catch (error) {
-      log.warn(`своё членство не пришло — ${murvoErrorText(error)}`);
+      log.warn(`своё членство не пришло — ${serverErrorText(error)}`);
       return null;
     }
   }
@@ -321,7 +321,7 @@ export class MurvoGroups {
       );
       return new Set(records.map((r) => textField(r, 'group').trim()).filter((id) => id !== ''));
     } catch (error) {
-      log.warn(`отметки «Убрать» не пришли — ${murvoErrorText(error)}`);
+      log.warn(`отметки «Убрать» не пришли — ${serverErrorText(error)}`);
       return null;
     }
   }
@@ -344,7 +344,7 @@ export class MurvoGroups {
       const value = (await this._frame.get(murvoFeaturesPath)).group_create;
       return typeof value === 'boolean' ? value : null;
     } catch (error) {
-      log.warn(`переключатели сервера не пришли — ${murvoErrorText(error)}`);
+      log.warn(`переключатели сервера не пришли — ${serverErrorText(error)}`);
       return null;
     }
   }
@@ -378,7 +378,7 @@ export class MurvoGroups {
       const over = (await this._frame.get(murvoLimitCheckPath(groupId, limit))).over;
       return typeof over === 'number' && Number.isFinite(over) ? Math.trunc(over) : null;
     } catch (error) {
-      log.warn(`проверка лимита не прошла — ${murvoErrorText(error)}`);
+      log.warn(`проверка лимита не прошла — ${serverErrorText(error)}`);
       return null;
     }
   }

@@ -1,5 +1,6 @@
 /** Invitations, join links and requests, and the user's lists with their people. */
 import { noName, resolvePersonName } from '../../models/person_name';
+import { answerText, isObject } from '../../server/answer_values';
 import { parseTimestamp } from '../../server/records/order_record';
 import {
   murvoGroupLinkModePath,
@@ -16,7 +17,6 @@ import {
   murvoRequestDeclinePath,
   murvoRequestsPath,
 } from '../../server/server_paths';
-import { answerText, isObject } from './answer_values';
 import {
   groupJoinRequestFromJson,
   groupLinkPreviewFromJson,

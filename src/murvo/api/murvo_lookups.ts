@@ -4,8 +4,8 @@
  */
 import { type PersonName, resolvePersonName } from '../../models/person_name';
 import type { MurvoRecord } from '../../server/records/murvo_record';
+import { serverErrorText } from '../../server/server_failures';
 import { textField } from './murvo_decoders';
-import { murvoErrorText } from './murvo_error_text';
 import { log, type MurvoFrame } from './murvo_frame';
 import { GroupFeedOrder, type GroupFeedPerson } from './order_model';
 
@@ -58,7 +58,7 @@ export class MurvoLookups {
         }
       }
     } catch (error) {
-      log.warn(`живое время заказа не прочитано — ${murvoErrorText(error)}`);
+      log.warn(`живое время заказа не прочитано — ${serverErrorText(error)}`);
       return [...records];
     }
     if (full.size === 0) return [...records];
@@ -81,7 +81,7 @@ export class MurvoLookups {
       return new Map((await this._frame.fetchByIds('groups', 'id', groupIds)).map((r) => [r.id, r]));
     } catch (error) {
       if (strict) throw error;
-      log.warn(`группы Биржи не пришли — ${murvoErrorText(error)}`);
+      log.warn(`группы Биржи не пришли — ${serverErrorText(error)}`);
       return new Map();
     }
   }
@@ -111,7 +111,7 @@ export class MurvoLookups {
       }
       return names;
     } catch (error) {
-      log.warn(`имена из контактов не пришли — ${murvoErrorText(error)}`);
+      log.warn(`имена из контактов не пришли — ${serverErrorText(error)}`);
       return new Map();
     }
   }
@@ -122,12 +122,12 @@ export class MurvoLookups {
     try {
       records = await this._frame.fetchByIds('profiles', 'id', userIds);
     } catch (error) {
-      log.warn(`профили не пришли — ${murvoErrorText(error)}`);
+      log.warn(`профили не пришли — ${serverErrorText(error)}`);
       return new Map();
     }
     // The users cache catches its own failures per record; this guards the call itself.
     void this._noticeProfiles(records).catch((error: unknown) => {
-      log.warn(`профили не сверены — ${murvoErrorText(error)}`);
+      log.warn(`профили не сверены — ${serverErrorText(error)}`);
     });
     return new Map(records.map((r) => [r.id, r]));
   }

@@ -3,11 +3,11 @@
  * the user's exchange preferences; records that exist once per user are created or updated.
  */
 import { orderConditionsFingerprint } from '../../models/fingerprint';
+import { wholeNumber } from '../../server/answer_values';
 import type { MurvoRecord } from '../../server/records/murvo_record';
 import { parseTimestamp } from '../../server/records/order_record';
-import { wholeNumber } from './answer_values';
+import { serverErrorText } from '../../server/server_failures';
 import { distinctIds, sendFromRecord, textField } from './murvo_decoders';
-import { murvoErrorText } from './murvo_error_text';
 import { log, type MurvoFrame } from './murvo_frame';
 import type { MurvoLookups } from './murvo_lookups';
 import { defaultMurvoPrefs, type GroupUnreadCandidate, type MurvoPrefs } from './murvo_model';
@@ -55,7 +55,7 @@ export async function loadGroupPrefs(frame: MurvoFrame, groupId: string): Promis
   try {
     return await readGroupPrefs(frame, groupId);
   } catch (error) {
-    log.warn(`настройки группы не пришли — ${murvoErrorText(error)}`);
+    log.warn(`настройки группы не пришли — ${serverErrorText(error)}`);
     return null;
   }
 }

@@ -1,10 +1,10 @@
 /** The user's bell: the notifications, their read marks, and the order one points to. */
 import type { MurvoRecord } from '../../server/records/murvo_record';
 import { parseTimestamp } from '../../server/records/order_record';
+import { serverErrorText } from '../../server/server_failures';
 import { feedOrderFields } from './exchange_cards';
 import { termsFor } from './exchange_terms';
 import { distinctIds, sendFromRecord, textField } from './murvo_decoders';
-import { murvoErrorText } from './murvo_error_text';
 import { log, type MurvoFrame } from './murvo_frame';
 import type { MurvoLookups } from './murvo_lookups';
 import type { MurvoNotification } from './murvo_model';
@@ -85,7 +85,7 @@ export class MurvoNotifications {
         await this._frame.update('notifications', n.id, { read_at: now });
         done.add(n.id);
       } catch (error) {
-        log.warn(`уведомление ${n.id} не отмечено прочитанным — ${murvoErrorText(error)}`);
+        log.warn(`уведомление ${n.id} не отмечено прочитанным — ${serverErrorText(error)}`);
       }
     }
     return done;
@@ -137,7 +137,7 @@ export class MurvoNotifications {
         await this._frame.update('notifications', record.id, { read_at: now });
         seen += eventsOf(record);
       } catch (error) {
-        log.warn(`событие ${record.id} не отмечено просмотренным — ${murvoErrorText(error)}`);
+        log.warn(`событие ${record.id} не отмечено просмотренным — ${serverErrorText(error)}`);
       }
     }
     return seen;
@@ -175,7 +175,7 @@ export class MurvoNotifications {
         }
       }
     } catch (error) {
-      log.warn(`звено заказа из уведомления — ${murvoErrorText(error)}`);
+      log.warn(`звено заказа из уведомления — ${serverErrorText(error)}`);
       send = null;
       sendId = '';
       historyGroupId = '';

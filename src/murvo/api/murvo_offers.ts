@@ -10,9 +10,9 @@ import {
   orderOfferRecord,
 } from '../../server/records/exchange_records';
 import type { MurvoRecord } from '../../server/records/murvo_record';
+import { serverErrorText } from '../../server/server_failures';
 import { murvoReleasePath, murvoTakePath } from '../../server/server_paths';
 import { offerFromAnswer, offerOfRecord, releasedOrder, releaseSnapshot } from './murvo_decoders';
-import { murvoErrorText } from './murvo_error_text';
 import { log, type MurvoFrame } from './murvo_frame';
 import type { MurvoLookups } from './murvo_lookups';
 import { type GroupFeedOrder, OrderOffer, takeBody } from './order_model';
@@ -130,7 +130,7 @@ export class MurvoOffers {
     try {
       return new Set((await this._lookups.liveOrders(ids)).map((r) => r.id));
     } catch (error) {
-      log.warn(`живость заказов не проверена — ${murvoErrorText(error)}`);
+      log.warn(`живость заказов не проверена — ${serverErrorText(error)}`);
       return null;
     }
   }
@@ -147,7 +147,7 @@ export class MurvoOffers {
       );
       return new Set(records.filter((r) => r.is_archived === true && orderIds.has(r.id)).map((r) => r.id));
     } catch (error) {
-      log.warn(`удаление не проверено — ${murvoErrorText(error)}`);
+      log.warn(`удаление не проверено — ${serverErrorText(error)}`);
       return null;
     }
   }

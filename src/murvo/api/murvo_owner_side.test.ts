@@ -2,13 +2,13 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { type ServerRig, startServerRig } from '../../../test/support/server_rig';
 import { demoMurvoActions } from '../../demo/demo_murvo';
 import type { DemoRecord, DemoValue } from '../../demo/demo_types';
+import type { ShareProposal } from '../../orders/commission_answers';
 import { OrdersException } from '../../orders/orders_exception';
 import {
   murvoCompletePath,
   murvoShareProposalCancelPath,
   murvoShareProposalPath,
 } from '../../server/server_paths';
-import type { ShareProposal } from './commission_answers';
 import { MurvoAnswerError, MurvoRepository } from './murvo_repository';
 import { OrderSend } from './order_model';
 

@@ -3,9 +3,12 @@
  * and completion, and the take history.
  */
 import { ClientResponseError } from 'pocketbase';
+import { type OrderCompletion, orderCompletionOf, ShareProposal } from '../../orders/commission_answers';
 import { OrdersException } from '../../orders/orders_exception';
+import { answerText, isObject } from '../../server/answer_values';
 import type { MurvoRecord } from '../../server/records/murvo_record';
 import { parseTimestamp } from '../../server/records/order_record';
+import { serverErrorText } from '../../server/server_failures';
 import {
   murvoAssignPath,
   murvoCompletePath,
@@ -16,10 +19,7 @@ import {
 } from '../../server/server_paths';
 import { sessionTextOf } from '../../session/session_texts';
 import type { UserScope } from '../../session/user_scope';
-import { answerText, isObject } from './answer_values';
-import { type OrderCompletion, orderCompletionOf, ShareProposal } from './commission_answers';
 import { distinctIds, offerFromAnswer, offerFromRecord, textField } from './murvo_decoders';
-import { murvoErrorText } from './murvo_error_text';
 import { MurvoAnswerError } from './murvo_errors';
 import { log, type MurvoFrame } from './murvo_frame';
 import type { MurvoLookups } from './murvo_lookups';
@@ -141,7 +141,7 @@ export class MurvoOwnerSide {
       const lists = await this._listsById(targets('list'));
       return new Map(sends.map((s) => [s.id, ownerSourceOf(s, groups, lists)]));
     } catch (error) {
-      log.warn(`источники откликов не пришли — ${murvoErrorText(error)}`);
+      log.warn(`источники откликов не пришли — ${serverErrorText(error)}`);
       return new Map();
     }
   }
@@ -151,7 +151,7 @@ export class MurvoOwnerSide {
     try {
       return new Map((await this._frame.fetchByIds('lists', 'id', listIds)).map((r) => [r.id, r]));
     } catch (error) {
-      log.warn(`списки откликов не пришли — ${murvoErrorText(error)}`);
+      log.warn(`списки откликов не пришли — ${serverErrorText(error)}`);
       return new Map();
     }
   }

@@ -1,5 +1,6 @@
 /** The owner's sends of an order: handing it out, changing terms, raising and recalling. */
 import { parseSharePercent } from '../../models/money';
+import { answerText, isObject, wholeNumber } from '../../server/answer_values';
 import {
   murvoActualizePath,
   murvoDefaultTermsPath,
@@ -9,7 +10,6 @@ import {
   murvoRevokePath,
   murvoSendPath,
 } from '../../server/server_paths';
-import { answerText, isObject, wholeNumber } from './answer_values';
 import { sendFromAnswer, sendFromRecord } from './murvo_decoders';
 import { MurvoAnswerError } from './murvo_errors';
 import type { MurvoFrame } from './murvo_frame';

@@ -7,8 +7,9 @@ import type { AppLifecycleState } from '../../platform/lifecycle';
 import { logger } from '../../platform/log';
 import { Notifier } from '../../platform/notifier';
 import { startPeriodic, type TimerHandle } from '../../platform/timers';
+import { serverErrorText } from '../../server/server_failures';
 import type { ScreenUi } from '../../widgets/screen/screen_ui';
-import { murvoErrorText, offerErrorMessage } from '../api/murvo_error_text';
+import { offerErrorMessage } from '../api/murvo_error_text';
 import type { GroupFeedOrder, OrderOffer } from '../api/order_model';
 import type { ExcludedGroup } from '../excluded_groups_cache';
 import { FeedChangeHighlight } from '../feeds/feed_change_highlight';
@@ -145,7 +146,7 @@ export class ExcludedGroupFlows extends Notifier<ExcludedGroupState> {
       n = await this._d.withdrawAllInGroup(this.group.id);
     } catch (e) {
       log.warn('кандидатуры не сняты', e);
-      if (this._ui.shown()) this._ui.plate(`Не удалось снять: ${murvoErrorText(e)}`);
+      if (this._ui.shown()) this._ui.plate(`Не удалось снять: ${serverErrorText(e)}`);
       this._set({ busy: false });
       throw new WithdrawAllFailedError(e);
     }
@@ -161,7 +162,7 @@ export class ExcludedGroupFlows extends Notifier<ExcludedGroupState> {
     } catch (e) {
       // The server withdrew them; only the phone's copy lags until the next pull.
       log.warn('снятые кандидатуры не записаны локально', e);
-      if (this._ui.shown()) this._ui.plate(`Не удалось снять: ${murvoErrorText(e)}`);
+      if (this._ui.shown()) this._ui.plate(`Не удалось снять: ${serverErrorText(e)}`);
     } finally {
       this._set({ busy: false });
     }
@@ -174,7 +175,7 @@ export class ExcludedGroupFlows extends Notifier<ExcludedGroupState> {
     try {
       await this._feed.hide(order);
     } catch (e) {
-      this._ui.fail(e, { log, text: murvoErrorText }, 'заказ не скрыт');
+      this._ui.fail(e, { log, text: serverErrorText }, 'заказ не скрыт');
     }
   }
 
@@ -183,7 +184,7 @@ export class ExcludedGroupFlows extends Notifier<ExcludedGroupState> {
     try {
       await this._feed.unhide(orderId);
     } catch (e) {
-      this._ui.fail(e, { log, text: murvoErrorText }, 'заказ не вернулся в ленту');
+      this._ui.fail(e, { log, text: serverErrorText }, 'заказ не вернулся в ленту');
     }
   }
 

@@ -1,12 +1,12 @@
 import Box from '@mui/material/Box';
 import { dataKey } from '../../widgets/data_key';
 import { useAppBack } from '../../widgets/navigation/app_back_scope';
+import { FeedPhotoScope } from '../../widgets/people/feed_photo_scope';
 import { useNotifier } from '../../widgets/use_notifier';
 import type { MurvoRepository } from '../api/murvo_repository';
 import type { ExcludedGroup } from '../excluded_groups_cache';
 import { FeedChangeFlash } from '../feeds/feed_change_flash';
 import { FeedHiddenMask } from '../feeds/feed_hide_hold';
-import { FeedPhotoScope } from '../feeds/feed_photo_scope';
 import { FeedOrderRecord } from '../feeds/feed_record';
 import { MurvoHandoutInset } from '../feeds/handout_inset';
 import { OwnOrderHintScope } from '../feeds/own_order_hint';

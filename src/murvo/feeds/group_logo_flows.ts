@@ -7,7 +7,7 @@ import { ClientResponseError } from 'pocketbase';
 import { NotAPictureError } from '../../platform/image/profile_photo';
 import { logger } from '../../platform/log';
 import { isOfflineError } from '../../server/server_client';
-import { murvoErrorText } from '../api/murvo_error_text';
+import { serverErrorText } from '../../server/server_failures';
 
 const log = logger('murvo');
 
@@ -44,7 +44,7 @@ function offline(error: unknown): boolean {
 export function groupLogoFailureText(error: unknown, upload: boolean): string {
   if (upload && error instanceof NotAPictureError) return NOT_A_PICTURE;
   if (offline(error)) return NO_NETWORK_FOR_LOGO;
-  return `${upload ? 'Не удалось загрузить логотип: ' : 'Не удалось удалить логотип: '}${murvoErrorText(error)}`;
+  return `${upload ? 'Не удалось загрузить логотип: ' : 'Не удалось удалить логотип: '}${serverErrorText(error)}`;
 }
 
 async function remember(port: GroupLogoEditorPort, logo: string): Promise<void> {

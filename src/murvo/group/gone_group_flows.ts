@@ -2,8 +2,9 @@
  * Removing a lost group from the list for good, asked on the groups page's tile and under the
  * group's own feed once the user has lost it.
  */
+
+import { serverErrorText } from '../../server/server_failures';
 import type { ScreenUi } from '../../widgets/screen/screen_ui';
-import { murvoErrorText } from '../api/murvo_error_text';
 import { murvoFailures } from '../tab/murvo_archive_flows';
 
 type AskView = Parameters<ScreenUi['ask']>[0];
@@ -25,8 +26,8 @@ export async function dismissGoneGroup(ui: ScreenUi, groupId: string, deps: Gone
     await deps.dismiss(groupId, owner);
     return true;
   } catch (e) {
-    murvoFailures.log.warn(`группа не убрана — ${murvoErrorText(e)}`);
-    if (ui.shown()) ui.plate(`Не удалось убрать: ${murvoErrorText(e)}`);
+    murvoFailures.log.warn(`группа не убрана — ${serverErrorText(e)}`);
+    if (ui.shown()) ui.plate(`Не удалось убрать: ${serverErrorText(e)}`);
     return false;
   }
 }

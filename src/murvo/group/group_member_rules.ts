@@ -2,7 +2,7 @@
 import { ClientResponseError } from 'pocketbase';
 import { ruCount } from '../../models/ru_plural';
 import { moderationDate } from '../../profile/base_region';
-import { murvoErrorText } from '../api/murvo_error_text';
+import { serverErrorText } from '../../server/server_failures';
 import type { GroupMember } from '../api/murvo_model';
 
 /** "21 участник", "22 участника", "111 участников". */
@@ -29,7 +29,7 @@ const ADD_TEXTS: Readonly<Record<number, string>> = {
 
 export function addMemberMessage(error: unknown): string {
   const known = error instanceof ClientResponseError ? ADD_TEXTS[error.status] : undefined;
-  return known ?? `Не удалось добавить: ${murvoErrorText(error)}`;
+  return known ?? `Не удалось добавить: ${serverErrorText(error)}`;
 }
 
 export function banMemberMark(until: Date): string {

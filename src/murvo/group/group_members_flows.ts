@@ -4,11 +4,11 @@
  */
 import { ClientResponseError } from 'pocketbase';
 import { logger } from '../../platform/log';
-import { murvoErrorText } from '../api/murvo_error_text';
+import { loadOfflineFirst } from '../../platform/offline_first';
+import { serverErrorText } from '../../server/server_failures';
 import type { ModerationAction } from '../api/murvo_groups';
 import type { GroupMember } from '../api/murvo_model';
 import type { MurvoRepository } from '../api/murvo_repository';
-import { loadOfflineFirst } from '../stores/entry_cache';
 import { addMemberMessage } from './group_member_rules';
 import { moderateMemberMessage } from './moderation_dates';
 
@@ -97,7 +97,7 @@ export class GroupMembersFlows {
         void this._loadGone();
       },
       (e) => {
-        if (d.open() && (d.state().members?.length ?? 0) === 0) d.set({ error: murvoErrorText(e) });
+        if (d.open() && (d.state().members?.length ?? 0) === 0) d.set({ error: serverErrorText(e) });
       },
     );
     if (d.open() && d.state().members === null && d.state().error === null)
@@ -111,7 +111,7 @@ export class GroupMembersFlows {
       const gone = await this._d.readGone();
       if (this._d.open()) this._d.set({ gone });
     } catch (e) {
-      log.warn(`выбывшие не прочитаны — ${murvoErrorText(e)}`);
+      log.warn(`выбывшие не прочитаны — ${serverErrorText(e)}`);
     }
   }
 
@@ -123,7 +123,7 @@ export class GroupMembersFlows {
       const members = await d.repository.loadRegionMembers(d.groupId);
       if (d.open()) d.set({ members });
     } catch (e) {
-      if (d.open() && (d.state().members?.length ?? 0) === 0) d.set({ error: murvoErrorText(e) });
+      if (d.open() && (d.state().members?.length ?? 0) === 0) d.set({ error: serverErrorText(e) });
     } finally {
       d.onBusy(false);
       this._end();

@@ -1,5 +1,5 @@
-import { PersonPhoto } from '../../partners/person_photo';
-import { FeedPhotoScope } from '../feeds/feed_photo_scope';
+import { FeedPhotoScope } from '../../widgets/people/feed_photo_scope';
+import { PersonPhoto } from '../../widgets/people/person_photo';
 import { MurvoHandoutInset } from '../feeds/handout_inset';
 import { inviteOfferQuestion } from './group_invite_dialogs';
 import { GroupMembersView } from './group_members_view';

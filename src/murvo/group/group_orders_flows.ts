@@ -3,12 +3,8 @@
  * lost group. Each outcome the user must know of comes back as a plate text.
  */
 import { logger } from '../../platform/log';
-import {
-  isOrderStateRefusal,
-  isStaleConditionsRefusal,
-  murvoErrorText,
-  offerErrorMessage,
-} from '../api/murvo_error_text';
+import { serverErrorText } from '../../server/server_failures';
+import { isOrderStateRefusal, isStaleConditionsRefusal, offerErrorMessage } from '../api/murvo_error_text';
 import type { MurvoRepository } from '../api/murvo_repository';
 import type { GroupFeedOrder, OrderOffer } from '../api/order_model';
 import { feedFocusReport } from '../feeds/feed_focus';
@@ -81,7 +77,7 @@ export class GroupOrderActions {
       await this._d.store.reread();
       return n;
     } catch (e) {
-      if (this._d.open()) this._d.plate(`Не удалось снять: ${murvoErrorText(e)}`);
+      if (this._d.open()) this._d.plate(`Не удалось снять: ${serverErrorText(e)}`);
       return null;
     }
   }
@@ -127,7 +123,7 @@ export class GroupOrderActions {
       if (!quiet) this._d.plate(ORDER_UPDATED);
       return true;
     } catch (e) {
-      log.warn(`заказ не перечитан — ${murvoErrorText(e)}`);
+      log.warn(`заказ не перечитан — ${serverErrorText(e)}`);
       return false;
     }
   }

@@ -3,9 +3,9 @@
  * the user turns into the lost-group page instead.
  */
 
-import { murvoErrorText } from '../api/murvo_error_text';
+import { loadOfflineFirst } from '../../platform/offline_first';
+import { serverErrorText } from '../../server/server_failures';
 import type { GroupDetails } from '../api/murvo_model';
-import { loadOfflineFirst } from '../stores/entry_cache';
 import type { GroupExchange } from './group_exchange';
 
 export interface GroupScreenDeps {
@@ -49,7 +49,7 @@ export async function loadGroupScreen(d: GroupScreenDeps): Promise<void> {
     },
     (e) => {
       failed = true;
-      if (d.open() && d.shown() === null) d.fail(murvoErrorText(e));
+      if (d.open() && d.shown() === null) d.fail(serverErrorText(e));
     },
   );
   if (archived !== null) {

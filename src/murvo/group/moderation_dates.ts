@@ -3,7 +3,7 @@
  * date is read as the Moscow day of its end.
  */
 import { ClientResponseError } from 'pocketbase';
-import { murvoErrorText } from '../api/murvo_error_text';
+import { serverErrorText } from '../../server/server_failures';
 
 const MOSCOW_MS = 3 * 3_600_000;
 
@@ -45,5 +45,5 @@ const MODERATE_TEXTS: Readonly<Record<number, string>> = {
 
 export function moderateMemberMessage(error: unknown): string {
   const known = error instanceof ClientResponseError ? MODERATE_TEXTS[error.status] : undefined;
-  return known ?? murvoErrorText(error);
+  return known ?? serverErrorText(error);
 }

@@ -3,8 +3,8 @@
  * administrator of its own.
  */
 import { logger } from '../../platform/log';
+import { serverErrorText } from '../../server/server_failures';
 import type { ScreenUi } from '../../widgets/screen/screen_ui';
-import { murvoErrorText } from '../api/murvo_error_text';
 import type { MurvoRepository } from '../api/murvo_repository';
 
 const log = logger('мурво');
@@ -43,7 +43,7 @@ export async function reportInRegionGroup(
     await repository.reportInRegion({ groupId, orderId, userId, text: text.trim() });
     if (ui.shown()) ui.plate('Жалоба отправлена администрации Zorvik');
   } catch (e) {
-    log.warn(`жалоба не отправлена — ${murvoErrorText(e)}`);
-    if (ui.shown()) ui.plate(`Не удалось отправить жалобу: ${murvoErrorText(e)}`);
+    log.warn(`жалоба не отправлена — ${serverErrorText(e)}`);
+    if (ui.shown()) ui.plate(`Не удалось отправить жалобу: ${serverErrorText(e)}`);
   }
 }

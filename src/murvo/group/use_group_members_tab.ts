@@ -1,13 +1,13 @@
 import { type ReactNode, useEffect, useRef, useState } from 'react';
 import type { Contact } from '../../channel/contact';
-import { contactPickerRoute } from '../../channel/contact_screens';
 import { personMenu } from '../../chats/person_actions_sheet';
 import { logger } from '../../platform/log';
 import { liveLink } from '../../realtime/live_link';
 import { authUserId } from '../../server/server_client';
+import { serverErrorText } from '../../server/server_failures';
+import { openRoute } from '../../widgets/navigation/app_routes';
 import { useScreenUi } from '../../widgets/screen/screen_ui';
 import { showTextPlate } from '../../widgets/text_plates';
-import { murvoErrorText } from '../api/murvo_error_text';
 import type { GroupDetails, GroupMember } from '../api/murvo_model';
 import { murvoRepository } from '../api/murvo_repository';
 import { groupLinkRoute } from '../group_settings/group_link_screen';
@@ -190,10 +190,10 @@ export function useGroupMembersTab(p: GroupMembersTabProps): GroupMembersViewPro
     try {
       invited = await repo.loadSentInvites(g.id);
     } catch (e) {
-      log.warn(`приглашения группы не пришли — ${murvoErrorText(e)}`);
+      log.warn(`приглашения группы не пришли — ${serverErrorText(e)}`);
     }
     const picked = await ui.push<Contact>(
-      contactPickerRoute({ title: 'Кого добавить', hidden: ids, invited }),
+      openRoute('contact-picker', { title: 'Кого добавить', hidden: ids, invited }),
     );
     if (picked === undefined || !shown.current) return;
     await flows.addMember(picked.id, (contactId) =>
@@ -210,7 +210,7 @@ export function useGroupMembersTab(p: GroupMembersTabProps): GroupMembersViewPro
     } catch (e) {
       if (!shown.current) return;
       set({ busy: false });
-      showTextPlate(`Не удалось выйти: ${murvoErrorText(e)}`);
+      showTextPlate(`Не удалось выйти: ${serverErrorText(e)}`);
     }
   };
   return {

@@ -1,15 +1,14 @@
 import { type ReactNode, useEffect, useRef, useState } from 'react';
-import { dateSeparatorStore } from '../../calendar/date_separator_store';
 import { dateSeparatorLadder } from '../../models/calendar_dates';
 import { logger } from '../../platform/log';
 import { groupCardKey, nativePush } from '../../platform/native_push';
 import { liveLink } from '../../realtime/live_link';
 import { authUserId, serverErrorDetail } from '../../server/server_client';
+import { serverErrorText } from '../../server/server_failures';
 import { FeedFocusRequests } from '../../widgets/navigation/shell_requests';
 import { useScreenUi } from '../../widgets/screen/screen_ui';
 import { showTextPlate } from '../../widgets/text_plates';
 import { useNotifier } from '../../widgets/use_notifier';
-import { murvoErrorText } from '../api/murvo_error_text';
 import type { GroupDetails } from '../api/murvo_model';
 import { murvoRepository } from '../api/murvo_repository';
 import { GroupFeedOrder } from '../api/order_model';
@@ -20,6 +19,7 @@ import { FeedHideHold, showFeedHideUndo } from '../feeds/feed_hide_hold';
 import { feedRowWrap } from '../feeds/feed_record';
 import { MurvoHandoutInset } from '../feeds/handout_inset';
 import { useFeedGateScreen } from '../feeds/use_feed_gate_screen';
+import { dateSeparatorStore } from '../stores/date_separator_store';
 import { exchangeStore } from '../stores/exchange_store';
 import { murvoFeedCache } from '../stores/feed_cache';
 import { FeedZones, feedSpotOf } from '../stores/feed_zones';
@@ -176,7 +176,7 @@ export function useGroupOrdersTab(p: GroupOrdersTabProps): {
       );
       if (n > 0) murvoUnreadController().changed();
     } catch (e) {
-      log.warn(`просмотр группы не сохранён — ${murvoErrorText(e)}`);
+      log.warn(`просмотр группы не сохранён — ${serverErrorText(e)}`);
     }
     const newest = store.newestSent;
     if (
@@ -208,7 +208,7 @@ export function useGroupOrdersTab(p: GroupOrdersTabProps): {
           if (o.historyGroupId !== '' && o.sendId !== '')
             offerHistoryStore()
               .refresh(o.historyGroupId, [o.sendId])
-              .catch((e: unknown) => log.warn(`отклики не обновились — ${murvoErrorText(e)}`));
+              .catch((e: unknown) => log.warn(`отклики не обновились — ${serverErrorText(e)}`));
         },
         withdrawAllDone: async () => {
           void exchangeStore().refresh();
@@ -274,7 +274,7 @@ export function useGroupOrdersTab(p: GroupOrdersTabProps): {
     if (sends.length === 0) return;
     offerHistoryStore()
       .refresh(latest.current.group.id, sends)
-      .catch((e: unknown) => log.warn(`отклики не обновились — ${murvoErrorText(e)}`));
+      .catch((e: unknown) => log.warn(`отклики не обновились — ${serverErrorText(e)}`));
   };
   const openFeed = async () => {
     const g = latest.current.group;
@@ -348,7 +348,7 @@ export function useGroupOrdersTab(p: GroupOrdersTabProps): {
         if (!mounted.current || !latest.current.active) return;
         offerHistoryStore()
           .refresh(groupId, [...sends])
-          .catch((e: unknown) => log.warn(`отклики не обновились — ${murvoErrorText(e)}`));
+          .catch((e: unknown) => log.warn(`отклики не обновились — ${serverErrorText(e)}`));
       },
       (send) => (store.visible ?? []).some((o) => o.hasHistory && o.sendId === send),
       { groupId },
@@ -463,8 +463,8 @@ export function useGroupOrdersTab(p: GroupOrdersTabProps): {
           refreshHistoriesRef.current();
         },
         onFailed: (e) => {
-          log.warn(`обновление группы не удалось — ${murvoErrorText(e)}`);
-          showTextPlate(murvoErrorText(e));
+          log.warn(`обновление группы не удалось — ${serverErrorText(e)}`);
+          showTextPlate(serverErrorText(e));
         },
       },
     },

@@ -1,10 +1,10 @@
 import { useEffect, useRef, useState } from 'react';
-import { appDayOrderDeps, DayOrderActions } from '../../order_detail/day_order_actions';
 import { ordersRepository } from '../../orders/orders_repository';
 import { logger } from '../../platform/log';
 import { liveLink } from '../../realtime/live_link';
 import { authUserId } from '../../server/server_client';
 import { serverReach } from '../../server/server_reach';
+import { openRoute } from '../../widgets/navigation/app_routes';
 import { useScreenUi } from '../../widgets/screen/screen_ui';
 import { showTextPlate } from '../../widgets/text_plates';
 import type { GroupDetails, MurvoEntry } from '../api/murvo_model';
@@ -152,15 +152,10 @@ export function useMurvoEntryScreen(entry: GroupEntry): MurvoEntryScreenState {
     },
     onOpenOwn: (orderId) => {
       const repo = ordersRepository();
-      const actions = new DayOrderActions({
-        shown: () => open.current,
-        watchOrder: (id) => repo.watchOrder(id),
-        deps: appDayOrderDeps(repo),
-      });
       openOwnOrder(orderId, {
         loadOrder: (id) => repo.loadOrder(id),
         sync: () => repo.sync(),
-        open: (order) => actions.open(order),
+        open: (order) => openRoute('order-card', { order, shown: () => open.current }),
         mounted: () => open.current,
       })
         .then((opened) => {

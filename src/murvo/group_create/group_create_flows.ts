@@ -1,8 +1,8 @@
 /** A new group from a name and rules; the one who creates it owns it. */
 import { logger } from '../../platform/log';
 import { Notifier } from '../../platform/notifier';
+import { serverErrorText } from '../../server/server_failures';
 import type { ScreenUi } from '../../widgets/screen/screen_ui';
-import { murvoErrorText } from '../api/murvo_error_text';
 
 const log = logger('мурво');
 
@@ -45,7 +45,7 @@ export class GroupCreateFlows extends Notifier<GroupCreateState> {
       log.warn('группа не создана', e);
       if (!this._ui.shown()) return;
       this.value = { ...this.value, saving: false };
-      this._ui.plate(`Не удалось создать: ${murvoErrorText(e)}`);
+      this._ui.plate(`Не удалось создать: ${serverErrorText(e)}`);
     }
   }
 }

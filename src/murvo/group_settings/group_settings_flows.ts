@@ -4,9 +4,9 @@
  */
 import { logger } from '../../platform/log';
 import { Notifier } from '../../platform/notifier';
+import { serverErrorText } from '../../server/server_failures';
 import type { AppRoute } from '../../widgets/navigation/app_navigator';
 import type { ScreenUi } from '../../widgets/screen/screen_ui';
-import { murvoErrorText } from '../api/murvo_error_text';
 import type { GroupChanges } from '../api/murvo_groups';
 import type { GroupDetails, GroupJoinRequest } from '../api/murvo_model';
 
@@ -246,6 +246,6 @@ export class GroupSettingsFlows extends Notifier<GroupSettingsState> {
     log.warn(what, e);
     if (!this._ui.shown()) return;
     this._set({ busy: false });
-    this._ui.plate(prefix + murvoErrorText(e));
+    this._ui.plate(prefix + serverErrorText(e));
   }
 }

@@ -5,8 +5,9 @@
 import { type Order, OrderStatus } from '../../models/order';
 import { phonesAsMask } from '../../models/phone_tools';
 import type { Logger } from '../../platform/log';
+import { serverErrorText } from '../../server/server_failures';
 import type { ScreenUi } from '../../widgets/screen/screen_ui';
-import { murvoErrorText, sendErrorMessage } from '../api/murvo_error_text';
+import { sendErrorMessage } from '../api/murvo_error_text';
 import type { MurvoEntry } from '../api/murvo_model';
 import type { OrderSend } from '../api/order_model';
 
@@ -74,7 +75,7 @@ export async function maybeAskActualize(
     try {
       sends = await d.loadSends(order.id);
     } catch (error) {
-      d.log.warn(`отправки не пришли, про показ заново не спрашиваем — ${murvoErrorText(error)}`);
+      d.log.warn(`отправки не пришли, про показ заново не спрашиваем — ${serverErrorText(error)}`);
       return;
     }
   }
@@ -82,7 +83,7 @@ export async function maybeAskActualize(
   try {
     await d.flushOutbox();
   } catch (error) {
-    d.log.warn(`правка не уехала, про показ заново не спрашиваем — ${murvoErrorText(error)}`);
+    d.log.warn(`правка не уехала, про показ заново не спрашиваем — ${serverErrorText(error)}`);
     return;
   }
   const held = heldGroups(d.entries());

@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { murvoEntry } from '../../../test/support/murvo_entry';
 import { stubScreenUi } from '../../../test/support/stub_screen_ui';
 import { Order } from '../../models/order';
-import { ShareProposal } from '../api/commission_answers';
+import { ShareProposal } from '../../orders/commission_answers';
 import { DefaultTermsScope } from '../api/murvo_model';
 import { OrderSend } from '../api/order_model';
 import {

@@ -12,13 +12,13 @@ import {
   sharePercentLabel,
   sharePercentValue,
 } from '../../models/share_percent_texts';
+import type { ShareProposal } from '../../orders/commission_answers';
+import { hasAccountExecutor, shareProposalOpenFor } from '../../orders/commission_rules';
 import { OrdersException } from '../../orders/orders_exception';
+import { serverErrorText } from '../../server/server_failures';
 import type { ScreenUi } from '../../widgets/screen/screen_ui';
-import type { ShareProposal } from '../api/commission_answers';
-import { murvoErrorText } from '../api/murvo_error_text';
 import { DefaultTermsScope, type MurvoEntry } from '../api/murvo_model';
 import type { OrderSend } from '../api/order_model';
-import { hasAccountExecutor, shareProposalOpenFor } from '../stores/commission_rules';
 import { handoutHasExecutor } from '../stores/handout_store';
 import { ownerShareLine } from './owner_share_line';
 
@@ -26,7 +26,7 @@ type FlowView = Parameters<ScreenUi['ask']>[0];
 
 /** The line of a refused commission request. */
 export function shareProposalErrorMessage(error: unknown): string {
-  const text = murvoErrorText(error);
+  const text = serverErrorText(error);
   return text === '' ? 'Не удалось — попробуйте ещё раз' : text;
 }
 

@@ -10,13 +10,13 @@ import { formatPhone, phoneNational } from '../../models/phone_tools';
 import { compactCommission } from '../../models/share_percent_texts';
 import { closedOrderMoney, type MoneyLine } from '../../order_detail/close_amounts';
 import { orderMoneyPlace } from '../../order_detail/order_completion';
-import { orderStatusShortcut } from '../../order_detail/order_status_shortcut';
 import {
   canReleaseExecutor,
   closingNeedsCommission,
   commissionSideOf,
   executorKindOf,
 } from '../../orders/order_rules';
+import { orderStatusShortcut } from '../../orders/order_status_shortcut';
 import { orderStatusLabel, shareActionLabel, statusColor } from '../../orders/order_tints';
 import { userRealName } from '../../users/users_repository';
 import type { ExchangeSource, OrderCandidate } from '../api/order_model';

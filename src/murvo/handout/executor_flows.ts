@@ -7,8 +7,8 @@ import type { Order } from '../../models/order';
 import { phoneFromField } from '../../models/phone_tools';
 import { OrdersException } from '../../orders/orders_exception';
 import type { ScopeGuard } from '../../platform/scope_guard';
+import { assignErrorMessage, serverErrorText } from '../../server/server_failures';
 import type { ScreenUi } from '../../widgets/screen/screen_ui';
-import { assignErrorMessage, murvoErrorText } from '../api/murvo_error_text';
 import type { OrderCandidate, OrderOffer } from '../api/order_model';
 import { candidateTermsLabel } from './handout_candidates';
 
@@ -181,6 +181,6 @@ export async function assignExternal(
   } catch (error) {
     if (!d.ui.shown()) return;
     d.setAssigning(false);
-    d.ui.plate(error instanceof OrdersException ? error.message : murvoErrorText(error));
+    d.ui.plate(error instanceof OrdersException ? error.message : serverErrorText(error));
   }
 }

@@ -1,8 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { stubScreenUi } from '../../../test/support/stub_screen_ui';
 import { Order } from '../../models/order';
+import { NominationException } from '../../orders/nomination_error';
 import { personChoice } from '../../widgets/person_choice';
-import { NominationException } from '../stores/nominations_store';
 import {
   type PastOrder,
   type PickerDeps,

@@ -7,9 +7,9 @@ import { newLocalId } from '../../models/local_id';
 import type { Order } from '../../models/order';
 import { formatPhone, normalizePhone } from '../../models/phone_tools';
 import { pluralRu } from '../../models/ru_plural';
+import { NominationException } from '../../orders/nomination_error';
 import { emptyChoice, type PersonChoice, personChoice } from '../../widgets/person_choice';
 import type { ScreenUi } from '../../widgets/screen/screen_ui';
-import { NominationException } from '../stores/nominations_store';
 import {
   idsFilter,
   nameSearchFilter,

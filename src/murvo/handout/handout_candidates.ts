@@ -7,7 +7,7 @@ import { compactCommission } from '../../models/share_percent_texts';
 import { linkPercentText } from '../../partners/partner_order';
 import type { Logger } from '../../platform/log';
 import { withinMs } from '../../platform/time_limit';
-import { murvoErrorText } from '../api/murvo_error_text';
+import { serverErrorText } from '../../server/server_failures';
 import type { OrderCandidate, OrderSend } from '../api/order_model';
 
 export { linkPercentText };
@@ -259,7 +259,7 @@ export class CandidatesFollower {
       if (!this._alive() || this._state.orderId !== id) return;
       const list = this._state.candidates;
       if ((list !== null && list.length > 0) || (list !== null && this._state.loaded)) return;
-      this._set({ candidates: null, error: murvoErrorText(error) });
+      this._set({ candidates: null, error: serverErrorText(error) });
     }
   }
 }

@@ -1,8 +1,6 @@
 /** The app's stores and routes behind the re-send prompt and the commission save. */
 import type { ReactNode } from 'react';
 import { AddToContactsButton } from '../../channel/add_to_contacts_button';
-import type { Order } from '../../models/order';
-import { OrderShareScreen, type ShareMode } from '../../order_detail/order_share_screen';
 import { ordersRepository } from '../../orders/orders_repository';
 import { logger } from '../../platform/log';
 import type { AppRoute, RouteContext } from '../../widgets/navigation/app_navigator';
@@ -51,11 +49,6 @@ export function appCommissionDeps(ui: ScreenUi): CommissionDeps {
     saveSharePercent: (id, percent, rubles) => ordersRepository().saveSharePercent(id, percent, { rubles }),
     scopeView: (question) => <DefaultTermsDialog question={question} />,
   };
-}
-
-/** The share screen over the root stack: publish hands the text out, forward gives it whole. */
-export function orderShareRoute(order: Order, mode: ShareMode): AppRoute<ReactNode> {
-  return { name: 'order-share', view: <OrderShareScreen order={order} mode={mode} /> };
 }
 
 export function handoutEntryRoute(entry: MurvoEntry): AppRoute<ReactNode> {

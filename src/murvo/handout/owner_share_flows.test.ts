@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { stubScreenUi } from '../../../test/support/stub_screen_ui';
 import { Order } from '../../models/order';
-import { ShareProposal } from '../api/commission_answers';
+import { ShareProposal } from '../../orders/commission_answers';
 import { ExchangeSource, OrderCandidate, OrderOffer } from '../api/order_model';
 import type { TermsAsk } from './commission_flows';
 import { ownerShareNames } from './executor_block_model';

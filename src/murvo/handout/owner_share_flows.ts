@@ -3,7 +3,7 @@
  * take the waiting proposal back.
  */
 import type { Order } from '../../models/order';
-import type { ShareProposal } from '../api/commission_answers';
+import type { ShareProposal } from '../../orders/commission_answers';
 import { type EditPercentDeps, proposeSharePercent, shareProposalErrorMessage } from './commission_flows';
 import { ownerAnswers, ownerShareProposal, proposalTime } from './owner_share_line';
 

@@ -5,8 +5,8 @@
  */
 import type { Order } from '../../models/order';
 import { sharePercentValue } from '../../models/share_percent_texts';
+import { ShareProposal } from '../../orders/commission_answers';
 import { linkPercentText } from '../../partners/partner_order';
-import { ShareProposal } from '../api/commission_answers';
 
 export interface OwnerAnswer {
   readonly answer: ShareProposal;

@@ -1,6 +1,5 @@
 import { useEffect, useReducer, useState } from 'react';
 import type { Contact } from '../../channel/contact';
-import { contactPickerRoute } from '../../channel/contact_screens';
 import { loadPersonNames, syncContactNameFromOrder } from '../../channel/person_names';
 import { showOrderHandoff } from '../../counterparties/order_handoff_dialog';
 import { setExecutorMirror } from '../../db/orders/order_mirrors';
@@ -28,6 +27,7 @@ import {
   externalExecutorFilled,
   matchExternalContacts,
 } from '../../widgets/external_executor_rules';
+import { openRoute } from '../../widgets/navigation/app_routes';
 import { showDeferredSnackBar } from '../../widgets/navigation/undo_snack_bar';
 import type { ScreenUi } from '../../widgets/screen/screen_ui';
 import { askSharePercent } from '../../widgets/share_percent_sheet';
@@ -59,7 +59,7 @@ import {
 } from './handout_link_flows';
 import { type OpenActions, OpenOrderModel, type OpenSectionsProps } from './handout_open_model';
 import { partnerActiveIn } from './handout_partners';
-import { handoutEntryRoute, orderShareRoute } from './handout_wiring';
+import { handoutEntryRoute } from './handout_wiring';
 import { useHandoutPartners } from './use_handout_partners';
 import { useHandoutPeople } from './use_handout_people';
 
@@ -280,7 +280,11 @@ export function useHandoutOpenOrder(
             .map((s) => s.targetId),
         );
         const contact = await ui.push<Contact>(
-          contactPickerRoute({ title: 'Кому отдать', blocked: excluded, blockedReason: 'уже отправлено' }),
+          openRoute('contact-picker', {
+            title: 'Кому отдать',
+            blocked: excluded,
+            blockedReason: 'уже отправлено',
+          }),
         );
         if (contact === undefined || contact === null || !ui.shown()) return;
         const name = resolvePersonName(contact.displayName, contact.profileName, contact.phone);
@@ -297,7 +301,10 @@ export function useHandoutOpenOrder(
     assign: (order, c) => void assignCandidate(executor, order, c).catch(fail('назначение не удалось')),
     release: (order, c) => void releaseCandidate(executor, order, c).catch(fail('снятие не удалось')),
     releaseExternal: (order) => void releaseExternal(executor, order).catch(fail('снятие не удалось')),
-    forward: (order) => void ui.push(orderShareRoute(order, 'forward')).catch(fail('пересылка не открылась')),
+    forward: (order) =>
+      void ui
+        .push(openRoute('order-share', { order, mode: 'forward' }))
+        .catch(fail('пересылка не открылась')),
     statusShortcut: (order) =>
       void runOrderStatusShortcut(ui, dispatcher, order).catch(fail('шаг статуса не удался')),
     closeAlone: (order) =>
@@ -308,7 +315,7 @@ export function useHandoutOpenOrder(
     messenger: (order) =>
       void (async () => {
         if (!(await percentAllowed(links, order, model.noPercentConfirmed)) || !ui.shown()) return;
-        await ui.push(orderShareRoute(order, 'publish'));
+        await ui.push(openRoute('order-share', { order, mode: 'publish' }));
         // Someone in the chat took it: naming that person is the next step.
         if (!ui.shown()) return;
         model.externalRevealTick++;

@@ -1,9 +1,8 @@
 import { useEffect, useMemo, useReducer, useState } from 'react';
-import { dateSeparatorStore } from '../../calendar/date_separator_store';
-import { lazyOrderEditRoute } from '../../editor/order_edit_lazy_route';
 import { phonesIn, type TextPhone } from '../../models/body_markup';
 import { orderDayTitle } from '../../models/calendar_dates';
 import type { Order } from '../../models/order';
+import { shareProposalOpenFor } from '../../orders/commission_rules';
 import { executorKindOf } from '../../orders/order_rules';
 import { type OrderTint, orderStatusLabel, orderTintOf } from '../../orders/order_tints';
 import { ordersRepository } from '../../orders/orders_repository';
@@ -14,6 +13,7 @@ import { liveLink } from '../../realtime/live_link';
 import { authUserId } from '../../server/server_client';
 import { appSheetSettlesOpen } from '../../widgets/app_sheet_settle';
 import { easeOutCubic, FrameTicker } from '../../widgets/frame_animation';
+import { openRoute } from '../../widgets/navigation/app_routes';
 import { useOptionalRouteContext } from '../../widgets/navigation/root_stack';
 import { type ScreenUi, useScreenUi } from '../../widgets/screen/screen_ui';
 import { askSharePercent } from '../../widgets/share_percent_sheet';
@@ -23,7 +23,7 @@ import { murvoRepository } from '../api/murvo_repository';
 import type { OrderSend } from '../api/order_model';
 import { orderInRegionGroup } from '../api/region_orders';
 import { MurvoHandoutInset } from '../feeds/handout_inset';
-import { shareProposalOpenFor } from '../stores/commission_rules';
+import { dateSeparatorStore } from '../stores/date_separator_store';
 import {
   type HandoutStore,
   handoutChoosesRecipients,
@@ -343,7 +343,7 @@ export function useMurvoHandoutHost(visible: boolean, frame: HTMLDivElement | nu
 
   const context = useOptionalRouteContext();
   const edit = async (order: Order) => {
-    const saved = await ui.push<Order>(lazyOrderEditRoute({ order }));
+    const saved = await ui.push<Order>(openRoute('order-edit', { order }));
     if (saved === undefined || saved === null || !ui.shown()) return;
     store.rememberOrder(saved);
     await maybeAskActualize(

@@ -4,11 +4,12 @@
  */
 import { logger } from '../../platform/log';
 import { Notifier } from '../../platform/notifier';
+import { loadOfflineFirst } from '../../platform/offline_first';
+import { serverErrorText } from '../../server/server_failures';
 import type { AppRoute } from '../../widgets/navigation/app_navigator';
 import type { ScreenUi } from '../../widgets/screen/screen_ui';
-import { listAddMessage, murvoErrorText } from '../api/murvo_error_text';
+import { listAddMessage } from '../api/murvo_error_text';
 import type { ListDetails, ListPerson } from '../api/murvo_model';
-import { loadOfflineFirst } from '../stores/entry_cache';
 import type { MurvoRefreshEvent } from '../stores/murvo_refresh';
 
 const log = logger('мурво');
@@ -95,7 +96,7 @@ export class ListFlows extends Notifier<ListState> {
       (e) => {
         log.warn('список не загружен', e);
         if (this.value.details === null || this.value.people === null)
-          this._set({ error: murvoErrorText(e) });
+          this._set({ error: serverErrorText(e) });
       },
     );
   }
@@ -133,7 +134,7 @@ export class ListFlows extends Notifier<ListState> {
       await this._reloadAfterWrite();
     } catch (e) {
       log.warn('человек не убран из списка', e);
-      if (this._ui.shown()) this._ui.plate(`Не удалось убрать: ${murvoErrorText(e)}`);
+      if (this._ui.shown()) this._ui.plate(`Не удалось убрать: ${serverErrorText(e)}`);
     } finally {
       this._set({ busy: false });
     }

@@ -1,8 +1,8 @@
 /** Creating a list from a name; renaming one, its withdraw switch and its archive. */
 import { logger } from '../../platform/log';
 import { Notifier } from '../../platform/notifier';
+import { serverErrorText } from '../../server/server_failures';
 import type { ScreenUi } from '../../widgets/screen/screen_ui';
-import { murvoErrorText } from '../api/murvo_error_text';
 import type { ListDetails } from '../api/murvo_model';
 
 const log = logger('мурво');
@@ -53,7 +53,7 @@ abstract class ListForm extends Notifier<ListFormState> {
       log.warn(what, e);
       if (!this._ui.shown()) return;
       this.value = { ...this.value, busy: false };
-      this._ui.plate(prefix + murvoErrorText(e));
+      this._ui.plate(prefix + serverErrorText(e));
     }
   }
 }

@@ -1,7 +1,7 @@
 import { createElement, type ReactNode, useEffect, useState } from 'react';
 import type { Contact } from '../../channel/contact';
-import { contactPickerRoute } from '../../channel/contact_screens';
 import { authUserId } from '../../server/server_client';
+import { openRoute } from '../../widgets/navigation/app_routes';
 import { useRouteScope } from '../../widgets/navigation/app_tab_scope';
 import type { PullRefresh } from '../../widgets/pull_flows';
 import { useScreenUi } from '../../widgets/screen/screen_ui';
@@ -57,7 +57,11 @@ export function useListScreen(
         removeFromList: (id) => repo().removeFromList(id),
         pick: async (already) => {
           const picked = await ui.push<Contact>(
-            contactPickerRoute({ title: 'Кого добавить', blocked: already, blockedReason: ALREADY_IN_LIST }),
+            openRoute('contact-picker', {
+              title: 'Кого добавить',
+              blocked: already,
+              blockedReason: ALREADY_IN_LIST,
+            }),
           );
           return picked === undefined || picked.userId === '' ? null : picked.userId;
         },

@@ -4,13 +4,14 @@
  */
 import { logger } from '../../platform/log';
 import { Notifier } from '../../platform/notifier';
+import { isMurvoPushType } from '../../platform/push_payload';
+import { serverErrorText } from '../../server/server_failures';
 import type { AppRoute } from '../../widgets/navigation/app_navigator';
 import type { ScreenUi } from '../../widgets/screen/screen_ui';
-import { murvoErrorText } from '../api/murvo_error_text';
 import type { MurvoNotification } from '../api/murvo_model';
 import type { GroupFeedOrder } from '../api/order_model';
 import type { ExcludedGroup } from '../excluded_groups_cache';
-import { isMurvoPushType, type MurvoRefreshEvent } from '../stores/murvo_refresh';
+import type { MurvoRefreshEvent } from '../stores/murvo_refresh';
 
 const log = logger('мурво');
 
@@ -121,7 +122,7 @@ export class NotificationsFlows extends Notifier<NotificationsState> {
       await this._openByKind(n);
     } catch (e) {
       log.warn('уведомление не открылось', e);
-      if (this._ui.shown()) this._ui.plate(murvoErrorText(e));
+      if (this._ui.shown()) this._ui.plate(serverErrorText(e));
     } finally {
       if (this._ui.shown()) this.value = { ...this.value, openingId: '' };
     }

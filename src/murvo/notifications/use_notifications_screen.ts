@@ -1,7 +1,7 @@
 import { createElement, type ReactNode, useEffect, useRef, useState } from 'react';
-import { appDayOrderDeps, DayOrderActions } from '../../order_detail/day_order_actions';
 import { ordersRepository } from '../../orders/orders_repository';
 import { authUserId } from '../../server/server_client';
+import { openRoute } from '../../widgets/navigation/app_routes';
 import { useRouteScope } from '../../widgets/navigation/app_tab_scope';
 import type { PullRefresh } from '../../widgets/pull_flows';
 import { useScreenUi } from '../../widgets/screen/screen_ui';
@@ -36,14 +36,6 @@ export function useNotificationsScreen(): NotificationsViewProps {
   const scope = useRouteScope();
   const store = murvoNotificationsStore();
   const mounted = useRef(true);
-  const [actions] = useState(
-    () =>
-      new DayOrderActions({
-        shown: () => mounted.current,
-        watchOrder: (id) => ordersRepository().watchOrder(id),
-        deps: appDayOrderDeps(ordersRepository()),
-      }),
-  );
   const [flows] = useState(() => {
     const push = (name: string, view: ReactNode) =>
       scope === null ? ui.push({ name, view }) : pushMurvoEntry(scope.navigator, name, view);
@@ -65,7 +57,7 @@ export function useNotificationsScreen(): NotificationsViewProps {
         openStored: async (id) => {
           const order = await ordersRepository().loadOrder(id);
           if (order === null || !mounted.current) return false;
-          await actions.open(order);
+          await openRoute('order-card', { order, shown: () => mounted.current });
           return true;
         },
         syncOrders: () => ordersRepository().sync(),

@@ -13,15 +13,11 @@ import { logger } from '../../platform/log';
 import type { ScopeGuard } from '../../platform/scope_guard';
 import { liveLink } from '../../realtime/live_link';
 import { authUserId, isOfflineError } from '../../server/server_client';
+import { serverErrorText } from '../../server/server_failures';
 import { userScope } from '../../session/user_scope';
 import type { ExchangeLink } from '../api/exchange_link';
 import { compareFeedRows, type ExchangeOrder, type FeedRowKey, vanishedBelowAnswer } from '../api/feed_order';
-import {
-  isOrderStateRefusal,
-  isStaleConditionsRefusal,
-  murvoErrorText,
-  offerErrorMessage,
-} from '../api/murvo_error_text';
+import { isOrderStateRefusal, isStaleConditionsRefusal, offerErrorMessage } from '../api/murvo_error_text';
 import { type MurvoRepository, murvoRepository } from '../api/murvo_repository';
 import type { OrderOffer } from '../api/order_model';
 import { MurvoFeedCache, murvoFeedCache } from './feed_cache';
@@ -240,8 +236,8 @@ export class ExchangeStore extends StoreNotifier {
     } catch (e) {
       if (OwnerGuard.dropped(e)) return;
       this.lastRefreshOk = false;
-      if (this._rows === null || this._rows.length === 0) this.error = murvoErrorText(e);
-      log.warn(`Биржа не обновилась — ${murvoErrorText(e)}`);
+      if (this._rows === null || this._rows.length === 0) this.error = serverErrorText(e);
+      log.warn(`Биржа не обновилась — ${serverErrorText(e)}`);
     }
   }
 
@@ -444,7 +440,7 @@ export class ExchangeStore extends StoreNotifier {
       const offline = isOfflineError(e);
       this.tailStopped = offline;
       this.tailOffline = offline;
-      log.warn(`Биржа вглубь не дозагрузилась — ${murvoErrorText(e)}`);
+      log.warn(`Биржа вглубь не дозагрузилась — ${serverErrorText(e)}`);
     }
     this.loading = false;
     this.emitChange();
@@ -539,7 +535,7 @@ export class ExchangeStore extends StoreNotifier {
       await this._readBase();
       return true;
     } catch (e) {
-      if (!OwnerGuard.dropped(e)) log.warn(`заказ не перечитан — ${murvoErrorText(e)}`);
+      if (!OwnerGuard.dropped(e)) log.warn(`заказ не перечитан — ${serverErrorText(e)}`);
       return false;
     }
   }

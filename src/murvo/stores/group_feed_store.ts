@@ -7,8 +7,8 @@ import { lazyService } from '../../platform/lazy_service';
 import { logger } from '../../platform/log';
 import { liveLink } from '../../realtime/live_link';
 import { authUserId, isOfflineError } from '../../server/server_client';
+import { serverErrorText } from '../../server/server_failures';
 import { compareFeedRows, type FeedRowKey, vanishedBelowAnswer } from '../api/feed_order';
-import { murvoErrorText } from '../api/murvo_error_text';
 import { type MurvoRepository, murvoRepository } from '../api/murvo_repository';
 import type { GroupFeedOrder, OrderOffer } from '../api/order_model';
 import { type ExcludedGroupsCache, excludedGroupsCache } from '../excluded_groups_cache';
@@ -197,8 +197,8 @@ export class GroupFeedStore extends StoreNotifier {
       await this._readBase({ notify: false, gone: vanished });
     } catch (e) {
       this.lastRefreshOk = false;
-      if ((this.rows?.length ?? 0) === 0) this.error = murvoErrorText(e);
-      log.warn(`лента группы не обновилась — ${murvoErrorText(e)}`);
+      if ((this.rows?.length ?? 0) === 0) this.error = serverErrorText(e);
+      log.warn(`лента группы не обновилась — ${serverErrorText(e)}`);
     }
   }
 
@@ -390,7 +390,7 @@ export class GroupFeedStore extends StoreNotifier {
       const offline = isOfflineError(e);
       this.deeperStopped = offline;
       this.deeperOffline = offline;
-      log.warn(`лента вглубь не дозагрузилась — ${murvoErrorText(e)}`);
+      log.warn(`лента вглубь не дозагрузилась — ${serverErrorText(e)}`);
     }
     this.loading = false;
     this.emitChange();

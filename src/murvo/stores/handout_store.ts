@@ -16,9 +16,9 @@ import { logger } from '../../platform/log';
 import { Notifier, type Observable } from '../../platform/notifier';
 import type { ScopeGuard } from '../../platform/scope_guard';
 import { authUserId, serverErrorDetail } from '../../server/server_client';
+import { serverErrorText } from '../../server/server_failures';
 import { userScope } from '../../session/user_scope';
-import type { ShellHandoutStore } from '../../shell/handout_hosting';
-import { murvoErrorText } from '../api/murvo_error_text';
+import type { ShellHandoutStore } from '../../widgets/navigation/handout_hosting';
 import { type MurvoRepository, murvoRepository } from '../api/murvo_repository';
 import { type OrderCandidate, OrderSend } from '../api/order_model';
 import { type HandoutCache, handoutCache } from './handout_cache';
@@ -549,7 +549,7 @@ export class HandoutStore extends StoreNotifier implements ShellHandoutStore<Ord
       log.warn(`раздача не обновилась — ${serverErrorDetail(e)}`);
       // Sends the cache holds from the server stay shown; an empty start is no answer.
       if (scope.isCurrent() && this._generation === gen && !this.sendsLoaded) {
-        this._sendsState = { kind: 'failed', text: murvoErrorText(e) };
+        this._sendsState = { kind: 'failed', text: serverErrorText(e) };
       }
     }
     if (scope.isCurrent() && this._generation === gen) await this._openWatch();

@@ -6,14 +6,15 @@
 import { ClientResponseError } from 'pocketbase';
 import { lazyService } from '../../platform/lazy_service';
 import { logger } from '../../platform/log';
+import { loadOfflineFirst } from '../../platform/offline_first';
 import type { ScopeGuard } from '../../platform/scope_guard';
 import { authUserId } from '../../server/server_client';
+import { serverErrorText } from '../../server/server_failures';
 import { userScope } from '../../session/user_scope';
-import { murvoErrorText } from '../api/murvo_error_text';
 import type { GroupInvite, MurvoEntry } from '../api/murvo_model';
 import { type MurvoRepository, murvoRepository } from '../api/murvo_repository';
 import { type ExcludedGroup, type ExcludedGroupsCache, excludedGroupsCache } from '../excluded_groups_cache';
-import { loadOfflineFirst, type MurvoEntryCache, murvoEntryCache } from './entry_cache';
+import { type MurvoEntryCache, murvoEntryCache } from './entry_cache';
 import { OwnerGuard } from './owner_guard';
 import { StoreNotifier } from './store_notifier';
 
@@ -133,7 +134,7 @@ export class MurvoEntriesStore extends StoreNotifier {
       },
       (e) => {
         if (!guard.current) return;
-        if ((this.entries?.length ?? 0) === 0) this.error = murvoErrorText(e);
+        if ((this.entries?.length ?? 0) === 0) this.error = serverErrorText(e);
       },
     );
     guard.check();
@@ -152,7 +153,7 @@ export class MurvoEntriesStore extends StoreNotifier {
         this.excluded = lost;
       } catch (e) {
         if (OwnerGuard.dropped(e)) return;
-        log.warn(`исключённые группы не прочитаны — ${murvoErrorText(e)}`);
+        log.warn(`исключённые группы не прочитаны — ${serverErrorText(e)}`);
       }
     }
     try {
@@ -161,7 +162,7 @@ export class MurvoEntriesStore extends StoreNotifier {
       this.invites = invites;
     } catch (e) {
       if (OwnerGuard.dropped(e)) return;
-      log.warn(`приглашения не пришли — ${murvoErrorText(e)}`);
+      log.warn(`приглашения не пришли — ${serverErrorText(e)}`);
     }
     this.refreshing = false;
     this.emitChange();
@@ -199,7 +200,7 @@ export class MurvoEntriesStore extends StoreNotifier {
       this.emitChange();
     } catch (e) {
       if (OwnerGuard.dropped(e)) return;
-      log.warn(`счётчики групп не пришли — ${murvoErrorText(e)}`);
+      log.warn(`счётчики групп не пришли — ${serverErrorText(e)}`);
     }
   }
 
@@ -267,7 +268,7 @@ export class MurvoEntriesStore extends StoreNotifier {
       this.emitChange();
     } catch (e) {
       if (OwnerGuard.dropped(e)) return;
-      log.warn(`исключённые группы не прочитаны — ${murvoErrorText(e)}`);
+      log.warn(`исключённые группы не прочитаны — ${serverErrorText(e)}`);
     }
   }
 

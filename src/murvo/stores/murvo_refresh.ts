@@ -4,7 +4,7 @@
  */
 import { lazyService } from '../../platform/lazy_service';
 import { Notifier } from '../../platform/notifier';
-import type { PushPayload } from '../../platform/push_payload';
+import { isMurvoPushType, type PushPayload } from '../../platform/push_payload';
 
 export type { PushPayload };
 
@@ -26,7 +26,6 @@ const _FEED = new Set([
 const _EXCHANGE = new Set([..._FEED, 'murvo_order_assigned', 'murvo_order_released']);
 const _MEMBERSHIP = new Set(['murvo_group_joined', 'murvo_group_removed']);
 
-export const isMurvoPushType = (type: string): boolean => type.startsWith('murvo_');
 export const isMurvoFeedPush = (type: string): boolean => _FEED.has(type);
 export const isMurvoExchangePush = (type: string): boolean => _EXCHANGE.has(type);
 export const isMurvoMembershipPush = (type: string): boolean => _MEMBERSHIP.has(type);

@@ -3,14 +3,15 @@
  * keeps that choice in the secure store (the key carries no user id on purpose: the choice is
  * the phone's, not the account's).
  */
-import { type MyOrdersFilterRole, myOrdersFilterRoles } from '../../calendar/my_orders_filter_role';
 import { OrderStatus } from '../../models/order';
 import { lazyService } from '../../platform/lazy_service';
 import { logger } from '../../platform/log';
 import { Notifier } from '../../platform/notifier';
 import { type SecureStore, secureStore } from '../../platform/secure_store';
 
-export type { MyOrdersFilterRole } from '../../calendar/my_orders_filter_role';
+/** The role filter of the my-orders list; the names are stored after "role-". */
+export const myOrdersFilterRoles = ['dispatcher', 'executor'] as const;
+export type MyOrdersFilterRole = (typeof myOrdersFilterRoles)[number];
 
 const log = logger('мурво');
 

@@ -1,10 +1,10 @@
 import { describe, expect, it } from 'vitest';
 import { MemorySecureStore } from '../../../test/support/memory_secure_store';
 import { openTestDatabase, putOrder } from '../../../test/support/order_database';
-import { CalendarHiddenStore } from '../../calendar/calendar_hidden_store';
 import type { AppDatabase } from '../../db/core/app_database';
 import { hasAnyOrders } from '../../db/orders/orders_queries';
 import { Order } from '../../models/order';
+import { CalendarHiddenStore } from '../../orders/calendar_hidden_store';
 import { SyncState } from '../../orders/orders_repository_pull';
 import { Notifier } from '../../platform/notifier';
 import { MY_ORDERS_NOT_PULLED } from '../api/murvo_error_text';

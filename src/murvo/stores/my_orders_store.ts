@@ -4,13 +4,14 @@
  * An empty list counts only once the phone's orders are known to be the account's: a full pull
  * has committed, or the phone holds orders from an earlier one.
  */
-import type { CalendarHiddenStore } from '../../calendar/calendar_hidden_store';
-import { calendarHiddenStore } from '../../calendar/calendar_hidden_store';
+
 import type { AppDatabase } from '../../db/core/app_database';
 import { watchMyMurvoOrders } from '../../db/murvo/murvo_feed_queries';
 import { orderFromLocal } from '../../db/orders/order_mapping';
 import { hasAnyOrders } from '../../db/orders/orders_queries';
 import { type Order, OrderStatus } from '../../models/order';
+import type { CalendarHiddenStore } from '../../orders/calendar_hidden_store';
+import { calendarHiddenStore } from '../../orders/calendar_hidden_store';
 import { isMyOrder } from '../../orders/order_rules';
 import { appDatabase, ordersRepository } from '../../orders/orders_repository';
 import { SyncState } from '../../orders/orders_repository_pull';
@@ -18,7 +19,8 @@ import { lazyService } from '../../platform/lazy_service';
 import { logger } from '../../platform/log';
 import type { Observable } from '../../platform/notifier';
 import { authUserId } from '../../server/server_client';
-import { MY_ORDERS_NOT_PULLED, murvoErrorText } from '../api/murvo_error_text';
+import { serverErrorText } from '../../server/server_failures';
+import { MY_ORDERS_NOT_PULLED } from '../api/murvo_error_text';
 import { FeedWindow } from './feed_window';
 import { type MyOrdersFilterStore, myOrdersFilterStore } from './my_orders_filter';
 import { StoreNotifier } from './store_notifier';
@@ -213,7 +215,7 @@ export class MyOrdersStore extends StoreNotifier {
       .catch((e: unknown) => log.warn('заказы на телефоне не прочитаны', e));
     return new Promise<void>((resolve) => {
       const fail = (e: unknown) => {
-        if (!hadData && this._rows === null) this._watchError = murvoErrorText(e);
+        if (!hadData && this._rows === null) this._watchError = serverErrorText(e);
         this.refreshing = false;
         this.emitChange();
         resolve();

@@ -8,6 +8,7 @@ import * as v from 'valibot';
 import type { AppDatabase } from '../../db/core/app_database';
 import { decodeHandoff, handoffRow } from '../../db/counterparties/handoff_rows_queries';
 import { deleteExchangeFeedRows } from '../../db/murvo/murvo_feed_queries';
+import { NominationException } from '../../orders/nomination_error';
 import { appDatabase } from '../../orders/orders_repository';
 import { lazyService } from '../../platform/lazy_service';
 import { logger } from '../../platform/log';
@@ -29,17 +30,6 @@ const log = logger('мурво');
 
 const NO_CONNECTION = 'Нет связи с сервером. Проверьте подключение и попробуйте ещё раз.';
 const SIGNED_OUT = 'Войдите в Zorvik';
-
-/**
- * Every refusal of a nomination request and every failure to reach the server, with the one
- * text the user sees; a change of account meanwhile is the session's `ScopeChangedError`.
- */
-export class NominationException extends Error {
-  constructor(readonly userMessage: string) {
-    super(userMessage);
-    this.name = 'NominationException';
-  }
-}
 
 /** The answer does not hold readable nominations. */
 export class NominationFormatError extends Error {}

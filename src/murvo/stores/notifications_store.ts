@@ -13,14 +13,14 @@ import type { MurvoNotificationRowsInsert } from '../../db/murvo/murvo_notificat
 import { appDatabase } from '../../orders/orders_repository';
 import { lazyService } from '../../platform/lazy_service';
 import { logger } from '../../platform/log';
+import { loadOfflineFirst } from '../../platform/offline_first';
 import type { ScopeGuard } from '../../platform/scope_guard';
 import { authUserId } from '../../server/server_client';
+import { serverErrorText } from '../../server/server_failures';
 import { userScope } from '../../session/user_scope';
-import { murvoErrorText } from '../api/murvo_error_text';
 import type { MurvoNotification } from '../api/murvo_model';
 import { type MurvoRepository, murvoRepository } from '../api/murvo_repository';
 import { type ExcludedGroupsCache, excludedGroupsCache } from '../excluded_groups_cache';
-import { loadOfflineFirst } from './entry_cache';
 import { murvoEntriesStore } from './murvo_entries_store';
 import { StoreNotifier } from './store_notifier';
 
@@ -163,7 +163,7 @@ export class MurvoNotificationsStore extends StoreNotifier {
           await this._deps.excluded().absorb(fresh, (ids) => repo.peopleNames(new Set(ids)), me);
           if (fresh.some((n) => n.kind === 'group_removed')) this._deps.excludedChanged();
         } catch (e) {
-          log.warn(`исключения не разобраны — ${murvoErrorText(e)}`);
+          log.warn(`исключения не разобраны — ${serverErrorText(e)}`);
         }
         if (moved() || unsent.length === 0) return;
         try {
@@ -180,7 +180,7 @@ export class MurvoNotificationsStore extends StoreNotifier {
       },
       (e) => {
         if (!scope.isCurrent()) return;
-        if ((this.items?.length ?? 0) === 0) this.error = murvoErrorText(e);
+        if ((this.items?.length ?? 0) === 0) this.error = serverErrorText(e);
       },
     );
   }

@@ -1,8 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { stubScreenUi } from '../../../test/support/stub_screen_ui';
 import { captureLog } from '../../platform/log';
+import { serverErrorText } from '../../server/server_failures';
 import type { ExchangeOrder } from '../api/feed_order';
-import { murvoErrorText } from '../api/murvo_error_text';
 import { hideExchangeRow, undoExchangeHide } from './exchange_hide_flows';
 
 const row = { id: 'o1' } as ExchangeOrder;
@@ -49,7 +49,7 @@ describe('hiding an exchange row', () => {
     expect(r.calls).toEqual(calls);
     expect(r.undos).toHaveLength(1);
     expect(r.ui.failures).toEqual(failures);
-    expect(r.ui.plates).toEqual(failures.length === 0 ? [] : [murvoErrorText(fault)]);
+    expect(r.ui.plates).toEqual(failures.length === 0 ? [] : [serverErrorText(fault)]);
     expect(log.lines).toHaveLength(failures.length);
   });
 

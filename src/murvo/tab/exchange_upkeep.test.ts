@@ -1,9 +1,10 @@
 import { describe, expect, it } from 'vitest';
+import { NominationException } from '../../orders/nomination_error';
 import type { Logger } from '../../platform/log';
+import { serverErrorText } from '../../server/server_failures';
 import type { FeedFocusRequest } from '../../widgets/navigation/shell_requests';
 import { ExchangeLink } from '../api/exchange_link';
 import { ExchangeOrder } from '../api/feed_order';
-import { murvoErrorText } from '../api/murvo_error_text';
 import {
   ExchangeSource,
   type ExchangeSourceKind,
@@ -11,7 +12,7 @@ import {
   OfferHistoryEntry,
   OrderOffer,
 } from '../api/order_model';
-import { NominationException, type OrderNomination } from '../stores/nominations_store';
+import type { OrderNomination } from '../stores/nominations_store';
 import {
   BusyRows,
   compareShown,
@@ -168,7 +169,7 @@ describe('ExchangeUpkeep read marks', () => {
     await r.endFrame();
     expect([r.marks, r.lines]).toEqual([
       ['L1:a,b'],
-      [`просмотр Списков не сохранён — ${murvoErrorText(new Error())}`],
+      [`просмотр Списков не сохранён — ${serverErrorText(new Error())}`],
     ]);
   });
 
@@ -181,7 +182,7 @@ describe('ExchangeUpkeep read marks', () => {
     await r.endFrame();
     expect([r.noted, r.lines, r.upkeep.pendingRead]).toEqual([
       [new Date(5000)],
-      [`отметка чтения Биржи не сохранена — ${murvoErrorText(new Error())}`],
+      [`отметка чтения Биржи не сохранена — ${serverErrorText(new Error())}`],
       null,
     ]);
   });

@@ -3,12 +3,14 @@
  * far the user has seen the exchange and the lists' notifications, and the push focus that
  * leads the user to the orders of a tapped push. Plain TypeScript over the page's narrow face.
  */
+
+import { NominationException } from '../../orders/nomination_error';
 import type { Logger } from '../../platform/log';
+import { serverErrorText } from '../../server/server_failures';
 import type { FeedFocusRequest } from '../../widgets/navigation/shell_requests';
 import type { ExchangeOrder } from '../api/feed_order';
-import { murvoErrorText } from '../api/murvo_error_text';
 import { feedFocusReport } from '../feeds/feed_focus';
-import { NominationException, type OrderNomination } from '../stores/nominations_store';
+import type { OrderNomination } from '../stores/nominations_store';
 
 export interface ExchangeUpkeepDeps {
   readonly store: {
@@ -90,7 +92,7 @@ export class ExchangeUpkeep {
         marked += await this._deps.repository.markListNotificationsRead(list, ids);
       } catch (e) {
         // The marked count stays, so the next pass tries again.
-        this._deps.log.warn(`просмотр Списков не сохранён — ${murvoErrorText(e)}`);
+        this._deps.log.warn(`просмотр Списков не сохранён — ${serverErrorText(e)}`);
         return;
       }
     }
@@ -108,7 +110,7 @@ export class ExchangeUpkeep {
     repo.noteExchangeRead(time);
     queueMicrotask(this._deps.unreadChanged);
     repo.markExchangeRead(time).then(this._deps.unreadChanged, (e: unknown) => {
-      this._deps.log.warn(`отметка чтения Биржи не сохранена — ${murvoErrorText(e)}`);
+      this._deps.log.warn(`отметка чтения Биржи не сохранена — ${serverErrorText(e)}`);
     });
   }
 

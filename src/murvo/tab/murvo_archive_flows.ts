@@ -1,15 +1,15 @@
 /** The archive of groups and lists: the cached copy first, then the server's; bringing one back. */
 import { logger } from '../../platform/log';
 import { Notifier } from '../../platform/notifier';
+import { loadOfflineFirst } from '../../platform/offline_first';
+import { serverErrorText } from '../../server/server_failures';
 import type { FailureTexts, ScreenUi } from '../../widgets/screen/screen_ui';
-import { murvoErrorText } from '../api/murvo_error_text';
 import type { MurvoEntry } from '../api/murvo_model';
-import { loadOfflineFirst } from '../stores/entry_cache';
 
 const log = logger('мурво');
 
 /** How the exchange tab's screens tell what their steps threw. */
-export const murvoFailures: FailureTexts = { log, text: murvoErrorText };
+export const murvoFailures: FailureTexts = { log, text: serverErrorText };
 
 export interface MurvoArchiveDeps {
   readonly userId: () => string;
@@ -55,7 +55,7 @@ export class MurvoArchiveFlows extends Notifier<MurvoArchiveState> {
         if (!this._ui.shown()) return;
         const { entries } = this.value;
         if (entries === null || entries.length === 0)
-          this.value = { ...this.value, error: murvoErrorText(e) };
+          this.value = { ...this.value, error: serverErrorText(e) };
       },
     );
   }
@@ -74,7 +74,7 @@ export class MurvoArchiveFlows extends Notifier<MurvoArchiveState> {
       log.warn('запись не вернулась из архива', e);
       if (!this._ui.shown()) return;
       this.value = { ...this.value, restoring: null };
-      this._ui.plate(`Не удалось вернуть: ${murvoErrorText(e)}`);
+      this._ui.plate(`Не удалось вернуть: ${serverErrorText(e)}`);
       return;
     }
     this._deps.refreshEntries();

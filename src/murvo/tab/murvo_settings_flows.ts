@@ -4,8 +4,8 @@
  */
 import { logger } from '../../platform/log';
 import { Notifier } from '../../platform/notifier';
+import { serverErrorText } from '../../server/server_failures';
 import type { FailureTexts, ScreenUi } from '../../widgets/screen/screen_ui';
-import { murvoErrorText } from '../api/murvo_error_text';
 import type { MurvoPrefs } from '../api/murvo_model';
 
 export interface MurvoSettingsValues {
@@ -48,7 +48,7 @@ export function coalesceText(seconds: number): string {
     : 'Не склеивать уведомления о заказах';
 }
 
-export const murvoSettingsTexts: FailureTexts = { log: logger('мурво'), text: murvoErrorText };
+export const murvoSettingsTexts: FailureTexts = { log: logger('мурво'), text: serverErrorText };
 
 const valuesOf = (p: MurvoPrefs): MurvoSettingsValues => ({
   offersDigest: p.offersDigestSec,
@@ -73,7 +73,7 @@ export class MurvoSettingsFlows extends Notifier<MurvoSettingsState> {
       this.value = { ...this.value, prefs, values: valuesOf(prefs) };
     } catch (e) {
       murvoSettingsTexts.log.warn('настройки Мурво не загружены', e);
-      if (this._ui.shown()) this.value = { ...this.value, error: murvoErrorText(e) };
+      if (this._ui.shown()) this.value = { ...this.value, error: serverErrorText(e) };
     }
   }
 
@@ -95,7 +95,7 @@ export class MurvoSettingsFlows extends Notifier<MurvoSettingsState> {
       murvoSettingsTexts.log.warn('настройки Мурво не сохранены', e);
       if (!this._ui.shown()) return;
       this.value = { ...this.value, saving: false };
-      this._ui.plate(`Не удалось сохранить: ${murvoErrorText(e)}`);
+      this._ui.plate(`Не удалось сохранить: ${serverErrorText(e)}`);
     }
   }
 }

@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { NominationException, OrderNomination } from '../stores/nominations_store';
+import { NominationException } from '../../orders/nomination_error';
+import { OrderNomination } from '../stores/nominations_store';
 import {
   answerNomination,
   NominationReader,

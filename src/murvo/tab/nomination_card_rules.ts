@@ -3,8 +3,9 @@
  * read report after a second on screen, and the answer to the offer.
  */
 import { monthNamesGenitive, weekdayShort } from '../../models/calendar_dates';
+import { NominationException } from '../../orders/nomination_error';
 import { FeedSeenVersion } from '../api/feed_seen_version';
-import { NominationException, type OrderNomination } from '../stores/nominations_store';
+import type { OrderNomination } from '../stores/nominations_store';
 
 export type NominationLook = 'withdrawn' | 'changed' | 'plain';
 

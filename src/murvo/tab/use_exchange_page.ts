@@ -1,18 +1,18 @@
 import { type ReactNode, useEffect, useMemo, useRef, useState } from 'react';
-import { appDayOrderDeps, DayOrderActions } from '../../order_detail/day_order_actions';
 import { ordersRepository } from '../../orders/orders_repository';
 import { logger } from '../../platform/log';
 import { nativePush } from '../../platform/native_push';
 import { Notifier } from '../../platform/notifier';
 import { liveLink } from '../../realtime/live_link';
+import { serverErrorText } from '../../server/server_failures';
 import { AppPlates, appMessenger } from '../../widgets/app_plates';
+import { openRoute } from '../../widgets/navigation/app_routes';
 import { FeedFocusRequests } from '../../widgets/navigation/shell_requests';
 import type { PullRefresh } from '../../widgets/pull_flows';
 import { useScreenUi } from '../../widgets/screen/screen_ui';
 import { showTextPlate } from '../../widgets/text_plates';
 import { useNotifier } from '../../widgets/use_notifier';
 import { ExchangeOrder } from '../api/feed_order';
-import { murvoErrorText } from '../api/murvo_error_text';
 import { murvoRepository } from '../api/murvo_repository';
 import { FeedChangeHighlight } from '../feeds/feed_change_highlight';
 import {
@@ -195,7 +195,7 @@ export function useExchangePage(active: boolean): {
     if (sends.length > 0)
       offerHistoryStore()
         .read(sends)
-        .catch((e: unknown) => log.warn(`отклики не прочитаны — ${murvoErrorText(e)}`));
+        .catch((e: unknown) => log.warn(`отклики не прочитаны — ${serverErrorText(e)}`));
   }
   const isRow = (v: unknown): v is ExchangeOrder => v instanceof ExchangeOrder;
   const shownRowsRef = useRef<() => ExchangeOrder[]>(() => []);
@@ -361,7 +361,7 @@ export function useExchangePage(active: boolean): {
     for (const [group, sends] of byGroup)
       offerHistoryStore()
         .refresh(group, sends)
-        .catch((e: unknown) => log.warn(`отклики не обновились — ${murvoErrorText(e)}`));
+        .catch((e: unknown) => log.warn(`отклики не обновились — ${serverErrorText(e)}`));
   };
 
   const [actions] = useMemo(() => {
@@ -378,11 +378,6 @@ export function useExchangePage(active: boolean): {
         () => mounted.current,
         (t) => void showTextPlate(t),
       );
-    const orderActions = new DayOrderActions({
-      shown: () => mounted.current,
-      watchOrder: (id) => ordersRepository().watchOrder(id),
-      deps: appDayOrderDeps(ordersRepository()),
-    });
     const openInCalendar = async (id: string) => {
       const repo = ordersRepository();
       let order = await repo.loadOrder(id);
@@ -392,7 +387,7 @@ export function useExchangePage(active: boolean): {
       }
       if (!mounted.current) return;
       if (order === null) showTextPlate('Заказа нет в календаре');
-      else await orderActions.open(order);
+      else await openRoute('order-card', { order, shown: () => mounted.current });
     };
     const value: Omit<ExchangeRowActions, 'now' | 'rowOf' | 'offer'> = {
       busy: (id) => busy.has(id),

@@ -1,15 +1,15 @@
-import { useEffect, useMemo, useRef } from 'react';
-import { dateSeparatorStore } from '../../calendar/date_separator_store';
+import { useEffect, useRef } from 'react';
 import { dateSeparatorLabel } from '../../models/calendar_dates';
-import { appDayOrderDeps, DayOrderActions } from '../../order_detail/day_order_actions';
+import type { Order } from '../../models/order';
 import { orderMarksOf, orderRowPerson, statusLabel } from '../../orders/order_tints';
-import { ordersRepository } from '../../orders/orders_repository';
 import { authUserId } from '../../server/server_client';
+import { openRoute } from '../../widgets/navigation/app_routes';
 import type { OrderListRowProps } from '../../widgets/order_list_row';
 import { type PullRefresh, storePull } from '../../widgets/pull_flows';
 import { useScreenUi } from '../../widgets/screen/screen_ui';
 import { useNotifier } from '../../widgets/use_notifier';
 import { MurvoHandoutInset } from '../feeds/handout_inset';
+import { dateSeparatorStore } from '../stores/date_separator_store';
 import {
   MyOrdersFilter,
   type MyOrdersFilterRole,
@@ -84,16 +84,11 @@ export function useMyOrdersPage(): MyOrdersPageViewProps {
       mounted.current = false;
     };
   }, []);
-  const actions = useMemo(
-    () =>
-      new DayOrderActions({
-        shown: () => mounted.current,
-        watchOrder: (id) => ordersRepository().watchOrder(id),
-        onOrderChanged: () => void myOrdersStore().refresh(),
-        deps: appDayOrderDeps(ordersRepository()),
-      }),
-    [],
-  );
+  const listSide = (order: Order) => ({
+    order,
+    shown: () => mounted.current,
+    onOrderChanged: () => void myOrdersStore().refresh(),
+  });
   const visible = store.visible;
   let shows: MyOrdersPageViewProps['shows'];
   if (store.error !== null) shows = 'failed';
@@ -130,10 +125,10 @@ export function useMyOrdersPage(): MyOrdersPageViewProps {
           showDate: true,
           now,
           onTap: () =>
-            void actions.open(m.order).then(() => {
+            void openRoute('order-card', listSide(m.order)).then(() => {
               if (mounted.current) void myOrdersStore().refresh();
             }),
-          onLongPress: () => void actions.openRowMenu(m.order),
+          onLongPress: () => void openRoute('order-row-menu', listSide(m.order)),
         },
       });
     });

@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { putOp, storedOps } from '../../../test/support/order_database';
 import { type ServerRig, startServerRig } from '../../../test/support/server_rig';
 import type { DemoRecord, DemoValue } from '../../demo/demo_types';
+import { ScopeChangedError } from '../../session/scope_error';
 import {
   OVERRIDES_COLLECTION,
   REMINDER_ENTITY,
@@ -143,8 +144,8 @@ describe('send', () => {
     seedOverride('o1', [30]);
     await repo().send({ owner: rig.userId, order: 'o1', settings: null });
     expect(rig.server.demo.find(OVERRIDES_COLLECTION, reminderRecordId(rig.userId, 'o1'))).toBeNull();
-    await expect(repo().send({ owner: 'u9', order: 'o1', settings: [5] })).rejects.toThrow(
-      'Аккаунт сменился',
+    await expect(repo().send({ owner: 'u9', order: 'o1', settings: [5] })).rejects.toBeInstanceOf(
+      ScopeChangedError,
     );
   });
 });

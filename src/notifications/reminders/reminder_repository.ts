@@ -16,6 +16,7 @@ import { outboxSender } from '../../outbox/outbox_sender';
 import { logger } from '../../platform/log';
 import { authUserId } from '../../server/server_client';
 import { readListPages } from '../../server/server_list';
+import { ScopeChangedError } from '../../session/scope_error';
 import { userScope } from '../../session/user_scope';
 import {
   isIntervalList,
@@ -34,10 +35,9 @@ const SETTING_TABLE = 'reminder_setting_rows';
 const OVERRIDE_TABLE = 'reminder_override_rows';
 export const REMINDER_TABLES = [SETTING_TABLE, OVERRIDE_TABLE] as const;
 
-export const ACCOUNT_CHANGED = 'Аккаунт сменился';
 export const STALE_REMINDER_SNAPSHOT = 'Сверка устарела';
 
-/** A step that found the account or the snapshot it began with gone. */
+/** A snapshot that local writes overtook, or stored settings that cannot be. */
 export class ReminderStateError extends Error {
   override readonly name = 'StateError';
 }
@@ -212,7 +212,7 @@ export class ReminderRepository {
         createdAt: now,
       });
       if (this.owner() !== userId || this._deps.generation() !== generation) {
-        throw new ReminderStateError(ACCOUNT_CHANGED);
+        throw new ScopeChangedError('запись напоминаний');
       }
       _writes++;
     });
@@ -224,11 +224,11 @@ export class ReminderRepository {
     const owner = typeof payload.owner === 'string' ? payload.owner : '';
     const orderId = typeof payload.order === 'string' ? payload.order : '';
     const field = typeof payload.field === 'string' ? payload.field : null;
-    if (owner === '' || owner !== this.owner()) throw new ReminderStateError(ACCOUNT_CHANGED);
+    if (owner === '' || owner !== this.owner()) throw new ScopeChangedError('отправка напоминаний');
     const generation = this._deps.generation();
     const check = () => {
       if (this.owner() !== owner || this._deps.generation() !== generation) {
-        throw new ReminderStateError(ACCOUNT_CHANGED);
+        throw new ScopeChangedError('отправка напоминаний');
       }
     };
     const isSettings = orderId === '';

@@ -4,10 +4,10 @@
  * times, dates and counts, never an order's text or address.
  */
 import { debtReminders, type ReminderSlot } from '../../db/debts/debt_tables';
+import { _clock } from '../../debts/debt_reminder_label';
 import type { DebtsSnapshot } from '../../debts/debts_snapshot';
 import type { Order } from '../../models/order';
 import { OrderStatus } from '../../models/order';
-import { _clock } from './debt_reminder_label';
 import { type ReminderKind, reminderKind } from './reminder_kind';
 import type { ReminderSettings } from './reminder_settings';
 

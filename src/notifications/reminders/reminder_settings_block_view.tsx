@@ -6,8 +6,8 @@ import Switch from '@mui/material/Switch';
 import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
 import type { ReactNode } from 'react';
+import { _clock } from '../../debts/debt_reminder_label';
 import { dataKey } from '../../widgets/data_key';
-import { _clock } from './debt_reminder_label';
 import { intervalLabel } from './reminder_rules';
 import { MAX_INTERVALS, type ReminderSettingsBlockProps } from './reminder_settings_flows';
 

@@ -1,6 +1,7 @@
 /** The container of the reminder settings block: the signed-in user's preferences as they change. */
 import { useMemo } from 'react';
 import { pb } from '../../server/server_client';
+import { isScopeChanged } from '../../session/scope_error';
 import { useScreenUi } from '../../widgets/screen/screen_ui';
 import { useWatched } from '../../widgets/screen/use_watched';
 import { showReminderSetup } from './reminder_access_panel';
@@ -41,7 +42,7 @@ export function useReminderSettingsBlock(): ReminderSettingsBlockProps {
   );
   const shown = user !== '' && repo.owner() === user && watched.kind === 'ready';
   const settings = shown ? watched.value.settings : null;
-  const run = (step: Promise<void>) => void step.catch((e: unknown) => ui.plate(_failText(e)));
+  const run = (step: Promise<void>) => void step.catch((e: unknown) => ui.plate(settingFailText(e)));
   return {
     settings,
     onSwitch: (key, on) => run(saveSetting(ui, deps, key, on)),
@@ -52,6 +53,8 @@ export function useReminderSettingsBlock(): ReminderSettingsBlockProps {
   };
 }
 
-function _failText(e: unknown): string {
+/** The plate after a failed change of a setting: an account change says so, as do refusals of state. */
+export function settingFailText(e: unknown): string {
+  if (isScopeChanged(e)) return e.message;
   return e instanceof Error && e.name === 'StateError' ? e.message : 'Не удалось сохранить настройку';
 }

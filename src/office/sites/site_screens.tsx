@@ -8,14 +8,13 @@ import { type ReactNode, useState } from 'react';
 import { openCounterparty, openCounterpartyEditor } from '../../counterparties/client_picker';
 import { counterpartiesRepository } from '../../counterparties/counterparties_repository';
 import { CounterpartySource } from '../../counterparties/counterparty';
-import { lazyOrderEditRoute } from '../../editor/order_edit_lazy_route';
 import type { Order } from '../../models/order';
 import { ordersRepository } from '../../orders/orders_repository';
-import { shellLinks } from '../../shell/shell_links';
 import { copyWithPlate } from '../../widgets/copy_plate';
 import { dataKey } from '../../widgets/data_key';
 import { useAppBack } from '../../widgets/navigation/app_back_scope';
 import type { AppRoute } from '../../widgets/navigation/app_navigator';
+import { openRoute } from '../../widgets/navigation/app_routes';
 import { useRouteScope } from '../../widgets/navigation/app_tab_scope';
 import { appNavigatorKey, useRouteContext } from '../../widgets/navigation/root_stack';
 import { pushTabPage } from '../../widgets/navigation/tab_page_route';
@@ -118,7 +117,7 @@ function _leadOpeners(ui: ScreenUi): Omit<LeadDeps, 'api'> {
     confirm: (title, text, action) => siteConfirm(ui, title, text, action),
     openEditor: async (args) => {
       const saved = await appNavigatorKey().push<Order>(
-        lazyOrderEditRoute({
+        openRoute('order-edit', {
           text: args.text,
           day: args.day,
           daySuggested: args.daySuggested,
@@ -139,7 +138,7 @@ function _leadOpeners(ui: ScreenUi): Omit<LeadDeps, 'api'> {
       openSourceOrder(ui, orderId, {
         loadOrder: (id) => ordersRepository().loadOrder(id),
         openCard: async (order) => {
-          await shellLinks().openOrderCard?.(order, {});
+          await openRoute('order-card', { order });
         },
       }),
   };

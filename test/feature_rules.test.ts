@@ -1,0 +1,67 @@
+import { execFileSync } from 'node:child_process';
+import { cpSync, mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { dirname, join, resolve } from 'node:path';
+import { afterAll, describe, expect, it } from 'vitest';
+// @ts-expect-error: a plain script of the repository, without types
+import { check, FEATURES } from '../lint/feature_rules.mjs';
+
+const root = resolve(__dirname, '..');
+const biome = join(root, 'node_modules', '.bin', 'biome');
+const sandbox = mkdtempSync(join(tmpdir(), 'feature-rules-'));
+afterAll(() => rmSync(sandbox, { recursive: true, force: true }));
+
+/** Lints a small tree of files under the repository's own rules; what Biome reported. */
+function lint(files: Record<string, string>): string {
+  const dir = mkdtempSync(join(sandbox, 'tree-'));
+  cpSync(join(root, 'biome.jsonc'), join(dir, 'biome.jsonc'));
+  cpSync(join(root, 'lint', 'features'), join(dir, 'lint', 'features'), { recursive: true });
+  for (const [path, text] of Object.entries(files)) {
+    mkdirSync(dirname(join(dir, path)), { recursive: true });
+    writeFileSync(join(dir, path), text);
+  }
+  try {
+    return execFileSync(biome, ['lint', '--vcs-enabled=false', '--max-diagnostics=50', 'src'], {
+      cwd: dir,
+      encoding: 'utf8',
+      stdio: 'pipe',
+    });
+  } catch (e) {
+    const failed = e as { stdout?: string; stderr?: string };
+    return `${failed.stdout ?? ''}${failed.stderr ?? ''}`;
+  }
+}
+
+const refused = /imports only the features listed below it/;
+
+describe('the order of the features', () => {
+  it('is what biome.jsonc and the plugins hold, over folders that exist', () => {
+    expect(check()).toEqual([]);
+    expect(new Set(FEATURES).size).toBe(FEATURES.length);
+  });
+
+  const upper = FEATURES[0] as string;
+  const lower = FEATURES[FEATURES.length - 1] as string;
+  it.each<[string, Record<string, string>, boolean]>([
+    ['an import upward', { [`src/${lower}/x.ts`]: `export { a } from '../${upper}/a';\n` }, true],
+    [
+      'a type import upward',
+      { [`src/${lower}/x.ts`]: `import type { A } from '../${upper}/a';\n\nexport type B = A;\n` },
+      true,
+    ],
+    [
+      'a lazy import upward',
+      { [`src/${lower}/x.ts`]: `export const load = () => import('../${upper}/a');\n` },
+      true,
+    ],
+    [
+      'an import upward from a sub-folder',
+      { [`src/${lower}/sub/x.ts`]: `export { a } from '../../${upper}/a';\n` },
+      true,
+    ],
+    ['an import downward', { [`src/${upper}/x.ts`]: `export { a } from '../${lower}/a';\n` }, false],
+    ['an import within the feature', { [`src/${lower}/sub/x.ts`]: `export { a } from '../a';\n` }, false],
+  ])('%s is %s', (_, files, refuses) => {
+    expect(refused.test(lint(files))).toBe(refuses);
+  });
+});
