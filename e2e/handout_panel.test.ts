@@ -8,6 +8,7 @@ import {
   seededHandout,
 } from '../localserver/seed';
 import { browserPerFile } from './support/browser';
+import { holdRequests } from './support/held_requests';
 import { localServerPerFile } from './support/local_server';
 import { openSignedIn } from './support/signed_in';
 
@@ -52,7 +53,13 @@ async function openTodayCard(page: Page, text: string) {
 
 it('the hand-out panel from the card and back: its list, an open order, a mask, a recall, a personal offer from the picker, a send to the group, to a partner agreement and to a list, its response assigned and released, and an offer accepted on the exchange', async () => {
   const server = localServer();
-  const { page, errors } = await openSignedIn(browser, server);
+  // The sends wait on the server from the first start: the panel has nothing but the empty start.
+  let releaseSends = async () => {};
+  const { page, errors } = await openSignedIn(browser, server, {
+    beforeSignIn: async (p) => {
+      releaseSends = (await holdRequests(p, /\/api\/collections\/order_sends\/records/)).release;
+    },
+  });
   const touch = await page.context().newCDPSession(page);
 
   // The card's "Найти" hands the order out and the panel opens on it over the exchange tab.
@@ -60,6 +67,14 @@ it('the hand-out panel from the card and back: its list, an open order, a mask, 
   await keyed(page, 'order-candidates-hand-out').tap();
   const open = keyed(page, 'handout-open-order');
   await open.waitFor({ timeout: 15_000 });
+  // Until the sends come, the order may have gone anywhere: the loading look, not "sent nowhere".
+  const sentLine = () => keyed(page, 'handout-address-count-group').textContent();
+  expect([await sentLine(), await keyed(page, 'handout-candidates-count').textContent()]).toEqual([
+    'загрузка…',
+    'загрузка…',
+  ]);
+  await releaseSends();
+  await expect.poll(sentLine, { timeout: 10_000 }).toBe('Отправлено: 1');
   expect(await keyed(page, 'handout-body').textContent()).toContain('Шкаф-купе');
   expect(await keyed(page, 'handout-order-title').textContent()).toBe('Сегодня в 14:00');
 

@@ -2,6 +2,7 @@ import type { Page } from 'playwright-core';
 import { expect, it } from 'vitest';
 import { seededExchange } from '../localserver/seed';
 import { browserPerFile } from './support/browser';
+import { holdRequests } from './support/held_requests';
 import { localServerPerFile } from './support/local_server';
 import { settled } from './support/settled';
 import { openSignedIn } from './support/signed_in';
@@ -48,7 +49,13 @@ async function swipeX(page: Page, key: string, dx: number) {
 
 it('walks the exchange tab: the exchange, my orders, the groups, both archives and the settings', async () => {
   const server = localServer();
-  const { page, errors } = await openSignedIn(browser, server);
+  // The orders' first pull waits on the server: a fresh phone knows none of them yet.
+  let releasePull = async () => {};
+  const { page, errors } = await openSignedIn(browser, server, {
+    beforeSignIn: async (p) => {
+      releasePull = (await holdRequests(p, /\/api\/collections\/orders(_shared)?\/records/)).release;
+    },
+  });
   const missing: string[] = [];
   page.on('response', (r) => {
     if (r.status() === 404 && r.url().startsWith(server.url)) missing.push(r.url());
@@ -56,6 +63,12 @@ it('walks the exchange tab: the exchange, my orders, the groups, both archives a
 
   await keyed(page, 'tab-murvo').tap();
   await keyed(page, 'murvo-tab').waitFor();
+  // Meanwhile my orders show their loading look, never "Здесь пусто"; the pull brings the list.
+  await keyed(page, 'murvo-chip-my-orders').tap();
+  await keyed(page, 'my-orders-loading').waitFor();
+  expect(await page.locator('[data-key="my-orders-empty"]').count()).toBe(0);
+  await releasePull();
+  await keyed(page, 'my-orders-list').waitFor({ timeout: 15_000 });
   await keyed(page, 'murvo-chip-exchange').tap();
   await keyed(page, `exchange-order-${ids.listOrder}`).waitFor();
   // The personal offer stands above the rows; the took order and the list's send are rows.

@@ -1,3 +1,4 @@
+import type { Page } from 'playwright-core';
 import type { LocalServer } from '../../localserver/local_server';
 import { seededAccount } from '../../localserver/seed';
 import type { AppPage } from '../pages/app_page';
@@ -8,12 +9,16 @@ import { acceptConsent } from './consent';
  * The running app at a phone's size, signed in with the seeded account as its sign-in screen
  * does, restarted on the stored session, past the consent and on the calendar. The account has
  * seen the introduction tour and the install the start-up offers of notifications and reminder
- * set-up (unless `startOffers` keeps them), so nothing lies over the shell.
+ * set-up (unless `startOffers` keeps them), so nothing lies over the shell. `beforeSignIn` runs
+ * on the page before the first request of the account (to route its requests).
  */
 export async function openSignedIn(
   browser: { open(path: string, options?: OpenOptions): Promise<OpenedPage> },
   server: LocalServer,
-  options: Pick<OpenOptions, 'clockAt'> & { readonly startOffers?: boolean } = {},
+  options: Pick<OpenOptions, 'clockAt'> & {
+    readonly startOffers?: boolean;
+    readonly beforeSignIn?: (page: Page) => Promise<void>;
+  } = {},
 ): Promise<OpenedPage> {
   server.served.demo.update('users', seededAccount.id, { tour_done: true });
   const opened = await browser.open(`/e2e/pages/app.html?server=${encodeURIComponent(server.url)}`, {
@@ -22,6 +27,7 @@ export async function openSignedIn(
   });
   const { page } = opened;
   await page.getByRole('heading', { name: 'Вход' }).waitFor();
+  await options.beforeSignIn?.(page);
   await page.evaluate(
     ({ phone, password }) => (window as unknown as { appPage: AppPage }).appPage.signIn(phone, password),
     { phone: seededAccount.phone, password: seededAccount.password },

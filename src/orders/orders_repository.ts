@@ -66,6 +66,8 @@ export {
 export class OrdersRepository {
   /** The last pull's outcome. */
   readonly syncState: Notifier<SyncState>;
+  /** Whether a full pull has committed for the account whose orders the phone holds. */
+  readonly pulled: Notifier<boolean>;
   /** A text the shell shows once in a snack bar and then sets back to null. */
   readonly backgroundMessage = new Notifier<string | null>(null);
   /** The database handle, which the other stores read too. */
@@ -88,6 +90,7 @@ export class OrdersRepository {
     );
     this._pulls = new OrderPulls(this._deps, this.holder);
     this.syncState = this._pulls.syncState;
+    this.pulled = this._pulls.pulled;
     this._writes = new OrderWrites(this._deps, this.holder);
     this._deletes = new DeferredDeletes(
       this._deps,

@@ -345,6 +345,8 @@ describe('an empty answer with orders on the phone', () => {
     expect(await localIds()).toEqual(left);
     expect(deps.reportAuthFailure).toHaveBeenCalledTimes(tripped ? 1 : 0);
     expect(repo.syncState.value).toBe(state);
+    // Only a committed full pull lets a screen take an empty list as the account's.
+    expect(repo.pulled.value).toBe(state === 'idle');
     expect(requests('POST', REFRESH)).toHaveLength(1);
   });
 
@@ -354,7 +356,7 @@ describe('an empty answer with orders on the phone', () => {
     expect(await repo.syncOwnDevice(me, () => true)).toBe(false);
     expect(await localIds()).toEqual(['kept']);
     expect(deps.reportAuthFailure).not.toHaveBeenCalled();
-    expect(repo.syncState.value).toBe('idle');
+    expect([repo.syncState.value, repo.pulled.value]).toEqual(['idle', false]);
   });
 
   it('the own-device pull checks the session on an empty answer even with no orders on the phone', async () => {
@@ -541,11 +543,12 @@ describe('the queue', () => {
   it('clearCache wipes the tables, forgets the known ids and settles the state', async () => {
     const id = seedOrder();
     await repo.sync();
+    expect(repo.pulled.value).toBe(true);
     repo.syncState.value = 'offline';
     await repo.clearCache();
     expect(await localIds()).toEqual([]);
     expect(repo.knows(id)).toBe(false);
-    expect(repo.syncState.value).toBe('idle');
+    expect([repo.syncState.value, repo.pulled.value]).toEqual(['idle', false]);
   });
 
   it('attaching a background database once one is open fails', async () => {

@@ -133,6 +133,8 @@ function narrowed(mark: ScopeGuard, valid: () => boolean): ScopeGuard {
 export class OrderPulls {
   /** The last pull's outcome. */
   readonly syncState = new Notifier<SyncState>(SyncState.idle);
+  /** Whether a full pull has committed for the account: an empty list is then no guess. */
+  readonly pulled = new Notifier(false);
 
   private readonly _full = new SingleFlight<void, boolean>(() => this._serialized(() => this._fullPass()));
   private _readTail: Promise<void> | null = null;
@@ -168,6 +170,7 @@ export class OrderPulls {
   /** Another account's pulls must not count: nothing is known, nothing is pending. */
   forget(): void {
     this._knownIds = new Set();
+    this.pulled.value = false;
     this.syncState.value = SyncState.idle;
   }
 
@@ -234,6 +237,7 @@ export class OrderPulls {
 
       await this._deps.afterCommit?.(userId);
       this._knownIds = pulled.ids;
+      this.pulled.value = true;
       try {
         await this._deps.fieldTransfers().promote(db);
       } catch (e) {

@@ -7,6 +7,9 @@ import {
   serverMessage,
 } from '../../server/server_failures';
 
+/** The user's own orders, before the first pull that would list them failed. */
+export const MY_ORDERS_NOT_PULLED = 'Заказы не загрузились: нет связи с сервером.';
+
 /** After a failed take or withdrawal. */
 export function offerErrorMessage(error: unknown): string {
   return operationFailureText(error, 'Не удалось откликнуться: ', {}, true);

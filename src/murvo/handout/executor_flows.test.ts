@@ -140,6 +140,7 @@ describe('the open order model', () => {
     me: 'me',
     now: new Date(2026, 5, 1),
     sends: [],
+    sendsState: { kind: 'ready' },
     entries: { entries: [], refreshing: false, error: null },
     executorUser: null,
     matchHints: (name, phone) => matchExternalContacts(known, name, phone),

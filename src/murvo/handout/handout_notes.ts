@@ -3,6 +3,7 @@ import type { Order } from '../../models/order';
 import { ruCount } from '../../models/ru_plural';
 import type { OrderSend } from '../api/order_model';
 import { elapsedLabel } from '../feeds/handout_time';
+import type { HandoutSendsState } from '../stores/handout_store';
 
 function earliestLive(sends: readonly OrderSend[]): Date | null {
   let first: Date | null = null;
@@ -26,6 +27,18 @@ export function handoutHangVariants(label: string): string[] {
   const out: string[] = [];
   for (let n = parts.length; n >= 1; n--) out.push(`висит ${parts.slice(0, n).join(' ')}`);
   return out;
+}
+
+export const SENDS_LOADING_NOTE = 'загрузка…';
+export const SENDS_FAILED_NOTE = 'отправки не загрузились';
+
+/**
+ * What stands for an order's sends while none is known and the server has not told: an order
+ * that may well have gone out never reads as sent nowhere. Null once its sends are known.
+ */
+export function unknownSendsNote(state: HandoutSendsState, sends: readonly OrderSend[]): string | null {
+  if (sends.length > 0 || state.kind === 'ready') return null;
+  return state.kind === 'loading' ? SENDS_LOADING_NOTE : SENDS_FAILED_NOTE;
 }
 
 /** The note under a list row: how long it hangs, or where it stands, and its responses. */

@@ -86,6 +86,7 @@ function rig(sources: Partial<OpenSources> = {}) {
     me: 'me',
     now,
     sends: [],
+    sendsState: { kind: 'ready' },
     entries: { entries: [], refreshing: false, error: null },
     partners: { links: agreements, hasPartners: true },
     executorUser: null,
@@ -281,5 +282,71 @@ describe('the groups and lists sections without their entries', () => {
     section?.onRetry();
     // Opening the section only loads what never began: after a failure that would do nothing.
     expect(calls).toEqual(['retryEntries']);
+  });
+});
+
+describe('the sections before the sends are known', () => {
+  const noAnswer = 'Сервер не ответил. Попробуйте позже.';
+  const view = (sources: Partial<OpenSources>) => {
+    const { props, calls } = rig(sources);
+    const p = props();
+    return {
+      p,
+      calls,
+      seen: {
+        sections: p.sections.map((s) => [s.subtitle, s.open, s.block?.kind ?? null]),
+        responses: [p.responses.subtitle, p.responses.trailing, p.responses.shown],
+      },
+    };
+  };
+  const everySection = (line: readonly unknown[]) => [line, line, line, line];
+  it.each([
+    {
+      name: 'loading, nothing known: the loading look, never "not sent"',
+      sources: { sendsState: { kind: 'loading' } as const },
+      sections: everySection(['загрузка…', false, 'loading']),
+      responses: ['загрузка…', 'progress', false],
+    },
+    {
+      name: 'failed, nothing known: the failed look',
+      sources: { sendsState: { kind: 'failed', text: noAnswer } as const },
+      sections: everySection(['отправки не загрузились', false, 'failed']),
+      responses: [noAnswer, 'none', true],
+    },
+    {
+      name: 'loading, a send known: the send as it stands',
+      sources: { sendsState: { kind: 'loading' } as const, sends: [send('group', 'g1')] },
+      sections: [
+        ['ещё не отправляли', false, null],
+        ['Отправлено: 1', false, 'rows'],
+        ['ещё не отправляли', false, 'empty'],
+        ['ещё не отправляли', false, null],
+      ],
+      responses: ['1 звено · 0 откликов', 'open', true],
+    },
+    {
+      name: 'loaded, sent nowhere: the empty look',
+      sources: { sendsState: { kind: 'ready' } as const },
+      sections: [
+        ['ещё не отправляли', true, null],
+        ['ещё не отправляли', true, 'empty'],
+        ['ещё не отправляли', true, 'empty'],
+        ['ещё не отправляли', true, null],
+      ],
+      responses: ['ещё никуда не отправлено', 'none', true],
+    },
+  ])('$name', ({ sources, sections, responses }) => {
+    expect(view(sources).seen).toEqual({ sections, responses });
+  });
+
+  it('retries the sends from the failed look, and offers no send meanwhile', () => {
+    const { p, calls } = view({ sendsState: { kind: 'failed', text: noAnswer } });
+    for (const s of p.sections) s.onRetry();
+    p.responses.onRetry?.();
+    expect([calls, p.sections.flatMap((s) => s.rows), p.sections.map((s) => s.onPickContact)]).toEqual([
+      ['retrySends', 'retrySends', 'retrySends', 'retrySends', 'retrySends'],
+      [],
+      [null, null, null, null],
+    ]);
   });
 });

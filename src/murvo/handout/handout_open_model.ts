@@ -11,7 +11,11 @@ import { compactCommission } from '../../models/share_percent_texts';
 import type { PartnerLink } from '../../partners/partner_link';
 import type { MurvoEntry } from '../api/murvo_model';
 import type { OrderCandidate, OrderSend } from '../api/order_model';
-import { handoutChoosesRecipients, handoutHasExecutor } from '../stores/handout_store';
+import {
+  type HandoutSendsState,
+  handoutChoosesRecipients,
+  handoutHasExecutor,
+} from '../stores/handout_store';
 import {
   type CompletionBlockProps,
   completionBlockOf,
@@ -42,6 +46,7 @@ import {
   type TargetBlock,
   targetBlockOf,
 } from './handout_links';
+import { unknownSendsNote } from './handout_notes';
 import { partnerActiveIn, partnerRowsOf, partnerTitleIn } from './handout_partners';
 
 export type LinkMenuChoice = 'revoke' | 'resend' | 'raise' | 'open';
@@ -146,6 +151,8 @@ export interface OpenActions extends ExecutorActions {
   loadEntries(): void;
   /** Loads the groups and lists again after a failed load, which opening the section does not. */
   retryEntries(): void;
+  /** Loads the sends again after their load failed. */
+  retrySends(): void;
   loadNames(ids: readonly string[]): void;
   refreshPartners(): void;
   removedInfo(): void;
@@ -166,6 +173,7 @@ export interface OpenSources {
   readonly me: string;
   readonly now: Date;
   readonly sends: readonly OrderSend[];
+  readonly sendsState: HandoutSendsState;
   readonly entries: {
     readonly entries: readonly MurvoEntry[] | null;
     readonly refreshing: boolean;
@@ -326,8 +334,10 @@ export class OpenOrderModel {
     const shown = _sectionTitles.filter(
       ([kind]) => kind !== 'partners' || src.partners?.hasPartners === true,
     );
+    const unknown = unknownSendsNote(src.sendsState, src.sends);
     const sections = shown.map(([kind, title]): SectionProps => {
       const sends = src.sends.filter((s) => s.targetType === kind);
+      if (unknown !== null) return this._unknownSection(kind, title, unknown, src.sendsState, act);
       const open = sectionOpen(this.sectionChoice, kind, src.sends);
       const toggle = () => {
         this.sectionChoice.set(kind, !open);
@@ -405,6 +415,34 @@ export class OpenOrderModel {
     };
   }
 
+  /** A section of an order whose sends are still unknown: closed unless asked, and sending nowhere. */
+  private _unknownSection(
+    kind: SectionKind,
+    title: string,
+    note: string,
+    state: HandoutSendsState,
+    act: OpenActions,
+  ): SectionProps {
+    const open = this.sectionChoice.get(kind) ?? false;
+    return {
+      kind,
+      title,
+      subtitle: note,
+      open,
+      menuEnabled: false,
+      onToggle: () => {
+        this.sectionChoice.set(kind, !open);
+        this.changed();
+      },
+      onMenu: kind === 'user' ? null : () => {},
+      block: state.kind === 'failed' ? { kind: 'failed', text: state.text } : { kind: 'loading' },
+      rows: [],
+      onMore: null,
+      onRetry: () => act.retrySends(),
+      onPickContact: null,
+    };
+  }
+
   private _responses(
     order: Order,
     src: OpenSources,
@@ -413,6 +451,18 @@ export class OpenOrderModel {
     titles: Parameters<typeof sendTitle>[1],
     locked: boolean,
   ): ResponsesProps {
+    const unknown = unknownSendsNote(src.sendsState, src.sends);
+    if (unknown !== null) {
+      const failed = src.sendsState.kind === 'failed';
+      return {
+        subtitle: src.sendsState.kind === 'failed' ? src.sendsState.text : unknown,
+        trailing: failed ? 'none' : 'progress',
+        shown: failed,
+        onToggle: null,
+        onRetry: failed ? () => act.retrySends() : null,
+        links: [],
+      };
+    }
     const state = this.candidates.state;
     const links = candidateLinksOf(candidates, src.sends, (send, fallback) =>
       sendTitle(send, titles, fallback),

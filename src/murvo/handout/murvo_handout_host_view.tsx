@@ -246,7 +246,7 @@ function ListRow({
         <Box sx={{ flex: 1, minWidth: 0, ml: 1.5 }}>
           <Typography noWrap>{o.preview}</Typography>
           <Typography noWrap variant="body2" color="text.secondary" {...dataKey(`handout-note-${o.id}`)}>
-            {handoutRowNote(row.sends, row.responses, p.now)}
+            {row.unknownNote ?? handoutRowNote(row.sends, row.responses, p.now)}
           </Typography>
         </Box>
         <Box sx={{ ml: 1, display: 'flex', alignItems: 'center', gap: 0.5 }}>

@@ -293,6 +293,7 @@ export function useHandoutOpenOrder(
       })().catch(fail('отдача в руку не удалась')),
     loadEntries: () => loadEntries(),
     retryEntries: () => loadEntries(true),
+    retrySends: () => void store.refresh().catch(fail('раздача не обновилась')),
     loadNames,
     refreshPartners: () => void partnersStore().refresh(),
     removedInfo: () =>
@@ -351,6 +352,7 @@ export function useHandoutOpenOrder(
       me,
       now,
       sends: store.sendsOf(active.id),
+      sendsState: store.sendsState,
       entries: murvoEntriesStore(),
       partners,
       users: people,

@@ -50,6 +50,41 @@ describe('HandoutCache sends', () => {
   });
 });
 
+describe("HandoutCache: whether the cached sends are the server's", () => {
+  type Step = (cache: HandoutCache, db: AppDatabase, store: FaultySecureStore) => Promise<unknown>;
+  const local: Step = (c) => c.saveSend('me', send('s9'));
+  const pulled: Step = (c) => c.saveSendsAndCandidates(null, 'me', [send('s1'), send('s2')]);
+  const pulledEmpty: Step = (c) => c.saveSends('me', []);
+  const wiped: Step = (_, db) => db.wipeEverything();
+  const lockedStore: Step = async (_, __, store) => {
+    store.failWrites = 1;
+  };
+  const unreadable: Step = async (_, __, store) => {
+    store.failReads = 2;
+  };
+  it.each([
+    { name: 'nothing saved', steps: [], pulled: false },
+    { name: 'only a send of this phone', steps: [local], pulled: false },
+    { name: "the server's answer", steps: [pulled], pulled: true },
+    { name: "the server's empty answer", steps: [pulledEmpty], pulled: true },
+    { name: 'a send of this phone since the answer', steps: [pulled, local], pulled: true },
+    { name: 'the database wiped since the answer', steps: [pulled, wiped], pulled: false },
+    { name: 'wiped, then a send of this phone', steps: [pulled, wiped, local], pulled: false },
+    { name: 'the mark not written', steps: [lockedStore, pulled], pulled: false },
+    { name: 'the mark not read', steps: [pulled, unreadable], pulled: false },
+  ])('$name: $pulled', async ({ steps, pulled: expected }) => {
+    const db = await openTestDatabase();
+    const store = new FaultySecureStore();
+    const log = captureLog();
+    try {
+      for (const step of steps) await step(cacheOver(db, store), db, store);
+      expect((await cacheOver(db, store).readCachedSends('me')).pulled).toBe(expected);
+    } finally {
+      log.stop();
+    }
+  });
+});
+
 describe('HandoutCache responses', () => {
   const candidate = (
     id: string,

@@ -1,7 +1,7 @@
 /**
  * The user's sends and the takes on the user's orders as the hand-out panel last loaded them,
  * so that it shows before the server answers. Which sends were removed is no column: it is kept
- * per owner in the secure store.
+ * per owner in the secure store, and so is how many sends the server's last full answer held.
  */
 
 import type { AppDatabase } from '../../db/core/app_database';
@@ -21,6 +21,7 @@ import { usersByIds } from '../../db/users/users_queries';
 import { appDatabase } from '../../orders/orders_repository';
 import { partnerLinkLabels } from '../../partners/partners_store';
 import { lazyService } from '../../platform/lazy_service';
+import { logger } from '../../platform/log';
 import { type SecureStore, secureStore } from '../../platform/secure_store';
 import { SecureStoredMap } from '../../platform/secure_stored_map';
 import { storedIdSetCodec } from '../../platform/stored_id_set';
@@ -35,6 +36,15 @@ import {
 import { cachedPersonName } from './cached_person';
 
 export const REMOVED_SENDS_KEY_PREFIX = 'handout_removed_sends.';
+export const PULLED_SENDS_KEY_PREFIX = 'handout_pulled_sends.';
+
+const log = logger('мурво');
+
+/** The cached sends, and whether they hold the server's last full answer or only what this phone sent. */
+export interface CachedSends {
+  readonly sends: OrderSend[];
+  readonly pulled: boolean;
+}
 
 export interface HandoutCacheDeps {
   readonly database: () => AppDatabase;
@@ -163,6 +173,21 @@ export class HandoutCache {
     return rows.map((r) => sendOf(r, removed.entries.has(r.id)));
   }
 
+  async readCachedSends(owner: string): Promise<CachedSends> {
+    const sends = await this.readSends(owner);
+    if (owner === '') return { sends, pulled: false };
+    let mark: string | null = null;
+    try {
+      mark = await this._deps.store().read(PULLED_SENDS_KEY_PREFIX + owner);
+    } catch (e) {
+      log.warn('отметка загрузки раздачи не прочитана', e);
+    }
+    const count = mark === null || !/^\d+$/.test(mark) ? null : Number(mark);
+    // The mark outlives a wipe of the database: fewer rows than the server last gave are not
+    // its answer. Sends saved one by one since then only add rows.
+    return { sends, pulled: count !== null && sends.length >= count };
+  }
+
   /** A removed send is remembered; one no longer removed keeps its mark until `saveSends`. */
   async saveSend(owner: string, send: OrderSend): Promise<void> {
     const removed = await this._removedOf(owner);
@@ -180,6 +205,7 @@ export class HandoutCache {
       owner,
       sends.map((s) => sendRow(owner, s)),
     );
+    await this._markPulled(owner, sends);
   }
 
   async saveCandidates(
@@ -216,6 +242,7 @@ export class HandoutCache {
         );
       }
     });
+    await this._markPulled(owner, sends);
   }
 
   countCandidates(owner: string): Promise<Map<string, number>> {
@@ -295,6 +322,17 @@ export class HandoutCache {
     return [...byOrder].flatMap(([orderId, candidates]) =>
       candidates.map((c) => offerRow(owner, orderId, c)),
     );
+  }
+
+  // A mark that failed to be written leaves the next start waiting for the server: nothing lost.
+  private async _markPulled(owner: string, sends: readonly OrderSend[]): Promise<void> {
+    if (owner === '') return;
+    const rows = new Set(sends.map((s) => s.id)).size;
+    try {
+      await this._deps.store().write(PULLED_SENDS_KEY_PREFIX + owner, String(rows));
+    } catch (e) {
+      log.warn('отметка загрузки раздачи не записана', e);
+    }
   }
 
   private async _markRemoved(owner: string, sends: readonly OrderSend[]): Promise<void> {

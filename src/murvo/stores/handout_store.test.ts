@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { MemorySecureStore } from '../../../test/support/memory_secure_store';
 import { putOrder } from '../../../test/support/order_database';
 import { type ServerRig, startServerRig } from '../../../test/support/server_rig';
 import { orderFromQueuedRow } from '../../db/orders/order_mapping';
@@ -14,10 +15,12 @@ import { MurvoPullCause } from './murvo_pull_cause';
 
 let rig: ServerRig;
 let pending = new Set<string>();
+let keys = new MemorySecureStore();
 
 beforeEach(async () => {
   rig = await startServerRig({ database: true, server: { actions: demoMurvoActions } });
   pending = new Set();
+  keys = new MemorySecureStore();
 });
 afterEach(() => rig.stop());
 
@@ -26,7 +29,7 @@ function makeStore() {
     userId: () => rig.userId,
     scope: () => rig.scope.mark(),
     repository: () => new MurvoRepository(),
-    cache: () => new HandoutCache({ database: () => rig.db }),
+    cache: () => new HandoutCache({ database: () => rig.db, store: () => keys }),
     database: () => rig.db,
     watchHandoutOrders: (ids, me) =>
       new MappedStream(watchHandoutOrders(rig.db, ids, me), (rows) => rows.map(orderFromQueuedRow)),
@@ -52,6 +55,20 @@ const send = (orderId: string, target: string, more: Partial<OrderSend> = {}) =>
     ...more,
   });
 const settle = () => new Promise((resolve) => setTimeout(resolve, 30));
+
+/** The order o1 of mine, sent once to a group on the server. */
+async function sentOnce() {
+  await mine('o1');
+  rig.server.demo.seed('orders_group', { id: 'o1', owner: rig.userId, status: 'free' });
+  rig.server.demo.seed('order_sends', {
+    id: 's1',
+    order: 'o1',
+    sender: rig.userId,
+    target_type: 'group',
+    target_group: 'g1',
+    created: '2026-03-05 09:00:00.000Z',
+  });
+}
 
 describe('the hand-out store', () => {
   it('does not hand out an order with a pending personal offer', async () => {
@@ -105,7 +122,8 @@ describe('the hand-out store', () => {
 
   it('replaces the send to the same target in place and keeps the times the answer lacks', async () => {
     const store = makeStore();
-    store.handOut(await mine('o1'));
+    // Not handed out: its load would replace the cache with the server's sends, which know none.
+    store.rememberOrder(await mine('o1'));
     store.rememberSend(send('o1', 'g1', { frozenAt: at(10) }));
     store.rememberSend(send('o1', 'g2'));
     store.rememberSend(send('o1', 'g1', { sharePercent: '20' }));
@@ -170,16 +188,7 @@ describe('the hand-out store', () => {
   });
 
   it('reads the sends from the server and is then moved only by the orders it knows', async () => {
-    await mine('o1');
-    rig.server.demo.seed('orders_group', { id: 'o1', owner: rig.userId, status: 'free' });
-    rig.server.demo.seed('order_sends', {
-      id: 's1',
-      order: 'o1',
-      sender: rig.userId,
-      target_type: 'group',
-      target_group: 'g1',
-      created: '2026-03-05 09:00:00.000Z',
-    });
+    await sentOnce();
     const store = makeStore();
     expect(store.movedBy(MurvoPullCause.order('zz'))).toBe(true);
     await store.refresh();
@@ -193,5 +202,63 @@ describe('the hand-out store', () => {
       store.movedBy(MurvoPullCause.order('o1')),
       store.movedBy(MurvoPullCause.membership('g1')),
     ]).toEqual([false, true, true]);
+  });
+});
+
+describe('what the hand-out store knows of the sends', () => {
+  const SENDS = /order_sends/;
+  const sendsAsked = () => rig.server.requests.some((r) => SENDS.test(r.path));
+  const failSends = () =>
+    rig.server.faults.add({
+      match: SENDS,
+      method: 'GET',
+      times: Number.POSITIVE_INFINITY,
+      fault: { kind: 'status', status: 503 },
+    });
+  const seen = (store: HandoutStore) => [store.sendsState.kind, store.sendsOf('o1').map((s) => s.id)];
+
+  it('on a fresh phone stays loading past the empty cache until the server answers', async () => {
+    await sentOnce();
+    rig.server.faults.add({ match: SENDS, method: 'GET', fault: { kind: 'delay', ms: 300 } });
+    const store = makeStore();
+    const run = store.refresh();
+    await expect.poll(sendsAsked).toBe(true);
+    expect(seen(store)).toEqual(['loading', []]);
+    await run;
+    expect(seen(store)).toEqual(['ready', ['s1']]);
+  });
+
+  it('after a failed first load says so, and its retry loads', async () => {
+    await sentOnce();
+    const fault = failSends();
+    const store = makeStore();
+    await store.refresh();
+    expect(store.sendsState).toEqual({ kind: 'failed', text: expect.stringMatching(/\S/) });
+    fault.cancel();
+    const retry = store.refresh();
+    expect(store.sendsState.kind).toBe('loading');
+    await retry;
+    expect(seen(store)).toEqual(['ready', ['s1']]);
+  });
+
+  it('trusts a cache the server filled, before its answer and through its failure', async () => {
+    await sentOnce();
+    await makeStore().refresh();
+    failSends();
+    const next = makeStore();
+    await next.refresh();
+    expect(seen(next)).toEqual(['ready', ['s1']]);
+  });
+
+  it('loads again when a send of its own overtook the first answer', async () => {
+    await sentOnce();
+    rig.server.faults.add({ match: SENDS, method: 'GET', fault: { kind: 'delay', ms: 300 } });
+    const store = makeStore();
+    const run = store.refresh();
+    await expect.poll(sendsAsked).toBe(true);
+    store.rememberSend(send('o1', 'g2'));
+    await run;
+    await expect.poll(() => store.sendsState.kind).toBe('ready');
+    expect(store.sendsOf('o1').map((s) => s.id)).toEqual(['s1']);
   });
 });

@@ -16,6 +16,7 @@ import { logger } from '../../platform/log';
 import { Notifier, type Observable } from '../../platform/notifier';
 import type { ScopeGuard } from '../../platform/scope_guard';
 import { authUserId, serverErrorDetail } from '../../server/server_client';
+import { serverErrorText } from '../../server/server_failures';
 import { userScope } from '../../session/user_scope';
 import type { ShellHandoutStore } from '../../widgets/navigation/handout_hosting';
 import { type MurvoRepository, murvoRepository } from '../api/murvo_repository';
@@ -86,6 +87,18 @@ class FirstResult {
   }
 }
 
+/**
+ * Whether the sends shown came from the server (or a cache it filled): until then an order
+ * without sends may well have some, and after a failed load the panel says so.
+ */
+export type HandoutSendsState =
+  | { readonly kind: 'loading' }
+  | { readonly kind: 'failed'; readonly text: string }
+  | { readonly kind: 'ready' };
+
+const SENDS_LOADING: HandoutSendsState = { kind: 'loading' };
+const SENDS_READY: HandoutSendsState = { kind: 'ready' };
+
 const _live = (s: OrderSend) => s.revokedAt === null && !s.removed;
 
 /** The live one, else the later sent; the server lets only one send to a target be live. */
@@ -133,7 +146,7 @@ export class HandoutStore extends StoreNotifier implements ShellHandoutStore<Ord
   private _copies = new Map<string, Order>();
   private _added = new Set<string>();
   private _working = new Set<string>();
-  private _sendsLoaded = false;
+  private _sendsState: HandoutSendsState = SENDS_LOADING;
   private _responseCounts = new Map<string, number>();
   private _responsesVersion = 0;
   private _refreshCount = 0;
@@ -164,7 +177,10 @@ export class HandoutStore extends StoreNotifier implements ShellHandoutStore<Ord
   // What screens read
 
   get sendsLoaded(): boolean {
-    return this._sendsLoaded;
+    return this._sendsState.kind === 'ready';
+  }
+  get sendsState(): HandoutSendsState {
+    return this._sendsState;
   }
   get responsesVersion(): number {
     return this._responsesVersion;
@@ -294,7 +310,7 @@ export class HandoutStore extends StoreNotifier implements ShellHandoutStore<Ord
 
   movedBy(cause: MurvoPullCause): boolean {
     if (cause.groupId !== '') return true;
-    if (cause.isAboutOrder && this._sendsLoaded) return this.knows(cause.orderId);
+    if (cause.isAboutOrder && this.sendsLoaded) return this.knows(cause.orderId);
     return true;
   }
 
@@ -470,17 +486,28 @@ export class HandoutStore extends StoreNotifier implements ShellHandoutStore<Ord
 
   refresh(): Promise<void> {
     if (this._running !== null) return this._running;
-    const run = this._refresh().finally(() => {
-      if (this._running !== run) return;
-      this._running = null;
-      this._refreshCount++;
-      this.emitChange();
-    });
+    const run: Promise<void> = this._refresh().then(
+      (overtaken) => this._settle(run, overtaken),
+      (e: unknown) => {
+        this._settle(run, false);
+        throw e;
+      },
+    );
     this._running = run;
     return run;
   }
 
-  private async _refresh(): Promise<void> {
+  private _settle(run: Promise<void>, overtaken: boolean): void {
+    if (this._running !== run) return;
+    this._running = null;
+    this._refreshCount++;
+    this.emitChange();
+    // A local send dropped the answer as older than itself: the sends are still to be loaded.
+    if (overtaken && this._sendsState.kind === 'loading') void this.refresh();
+  }
+
+  /** True when a local change overtook the load and its answer was dropped. */
+  private async _refresh(): Promise<boolean> {
     const scope = this._deps.scope();
     const gen = this._generation;
     const moved = () => {
@@ -490,16 +517,17 @@ export class HandoutStore extends StoreNotifier implements ShellHandoutStore<Ord
       }
       return this._generation !== gen;
     };
+    if (this._sendsState.kind === 'failed') this._sendsState = SENDS_LOADING;
     this.emitChange();
     await this._readBase();
-    if (moved()) return;
+    if (moved()) return scope.isCurrent();
     await this._openWatch();
-    if (moved()) return;
+    if (moved()) return scope.isCurrent();
     this.emitChange();
     try {
       const repo = this._deps.repository();
       const sends = await repo.loadAllSends();
-      if (moved()) return;
+      if (moved()) return scope.isCurrent();
       const orderIds = new Set(sends.map((s) => s.orderId).filter((id) => id !== ''));
       let candidates: Map<string, OrderCandidate[]> | null = null;
       if (orderIds.size > 0) {
@@ -509,18 +537,23 @@ export class HandoutStore extends StoreNotifier implements ShellHandoutStore<Ord
           log.warn(`отклики раздачи не пришли — ${serverErrorDetail(e)}`);
         }
       }
-      if (moved()) return;
+      if (moved()) return scope.isCurrent();
       const me = this._deps.userId();
       if (me !== '') await this._deps.cache().saveSendsAndCandidates(candidates, me, sends);
-      if (moved()) return;
+      if (moved()) return scope.isCurrent();
       this._sendsByOrder = groupByOrder(sends);
       this._touch();
-      this._sendsLoaded = true;
+      this._sendsState = SENDS_READY;
       await this._readCounts();
     } catch (e) {
       log.warn(`раздача не обновилась — ${serverErrorDetail(e)}`);
+      // Sends the cache holds from the server stay shown; an empty start is no answer.
+      if (scope.isCurrent() && this._generation === gen && !this.sendsLoaded) {
+        this._sendsState = { kind: 'failed', text: serverErrorText(e) };
+      }
     }
     if (scope.isCurrent() && this._generation === gen) await this._openWatch();
+    return false;
   }
 
   private async _readBase(): Promise<void> {
@@ -528,11 +561,11 @@ export class HandoutStore extends StoreNotifier implements ShellHandoutStore<Ord
     if (me === '') return;
     const gen = this._generation;
     try {
-      const sends = await this._deps.cache().readSends(me);
+      const cached = await this._deps.cache().readCachedSends(me);
       if (gen !== this._generation || me !== this._deps.userId()) return;
-      this._sendsByOrder = groupByOrder(sends);
+      this._sendsByOrder = groupByOrder(cached.sends);
       this._touch();
-      this._sendsLoaded = true;
+      if (cached.pulled) this._sendsState = SENDS_READY;
     } catch (e) {
       log.warn('раздача не прочитана из базы', e);
     }
@@ -686,7 +719,7 @@ export class HandoutStore extends StoreNotifier implements ShellHandoutStore<Ord
     this._watchedIds = null;
     this.motion.value = false;
     this._expanded = false;
-    this._sendsLoaded = false;
+    this._sendsState = SENDS_LOADING;
     this._openId = null;
     this._cardOrderId = null;
     this._running = null;

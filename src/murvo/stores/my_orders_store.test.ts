@@ -1,14 +1,118 @@
 import { describe, expect, it } from 'vitest';
 import { MemorySecureStore } from '../../../test/support/memory_secure_store';
 import { openTestDatabase, putOrder } from '../../../test/support/order_database';
+import type { AppDatabase } from '../../db/core/app_database';
+import { hasAnyOrders } from '../../db/orders/orders_queries';
 import { Order } from '../../models/order';
 import { CalendarHiddenStore } from '../../orders/calendar_hidden_store';
+import { SyncState } from '../../orders/orders_repository_pull';
+import { Notifier } from '../../platform/notifier';
+import { MY_ORDERS_NOT_PULLED } from '../api/murvo_error_text';
 import { MyOrdersFilter, MyOrdersFilterStore } from './my_orders_filter';
 import { buildMyOrders, MyOrdersStore, momentOf } from './my_orders_store';
 
 const day = (d: number) => new Date(2026, 2, d);
 const order = (id: string, more: Partial<ConstructorParameters<typeof Order>[0]> = {}) =>
   new Order({ id, dateStart: day(1), owner: 'me', status: 'aktualen', ...more });
+
+function pullsOf(pulled: boolean, syncState: SyncState) {
+  const asked: string[] = [];
+  return {
+    pulled: new Notifier(pulled),
+    syncState: new Notifier<SyncState>(syncState),
+    asked,
+    sync: async () => {
+      asked.push('sync');
+      return true;
+    },
+  };
+}
+
+function storeOver(db: AppDatabase, pulls: ReturnType<typeof pullsOf>) {
+  return new MyOrdersStore({
+    userId: () => 'me',
+    database: () => db,
+    filterStore: () => new MyOrdersFilterStore(),
+    hidden: () => new CalendarHiddenStore({ userId: () => 'me', store: () => new MemorySecureStore() }),
+    pulls: () => pulls,
+  });
+}
+
+/** What the page shows of the store. */
+const shows = (store: MyOrdersStore) =>
+  store.error !== null
+    ? `failed: ${store.error}`
+    : store.orders === null
+      ? 'loading'
+      : store.orders.length === 0
+        ? 'empty'
+        : 'list';
+
+describe('my orders before the first pull', () => {
+  it.each([
+    {
+      name: 'a fresh phone while the first pull runs',
+      held: null,
+      pulled: false,
+      sync: 'syncing',
+      shows: 'loading',
+    },
+    { name: 'a fresh phone after the first pull', held: null, pulled: true, sync: 'idle', shows: 'empty' },
+    {
+      name: 'a fresh phone whose first pull failed',
+      held: null,
+      pulled: false,
+      sync: 'offline',
+      shows: `failed: ${MY_ORDERS_NOT_PULLED}`,
+    },
+    {
+      name: 'orders of an earlier pull, none of them mine',
+      held: 'u2',
+      pulled: false,
+      sync: 'offline',
+      shows: 'empty',
+    },
+    {
+      name: 'an order of mine already on the phone',
+      held: 'me',
+      pulled: false,
+      sync: 'syncing',
+      shows: 'list',
+    },
+  ] as const)('$name: $shows', async ({ held, pulled, sync, shows: expected }) => {
+    const db = await openTestDatabase();
+    if (held !== null) await putOrder(db, 'o1', { owner: held });
+    const store = storeOver(db, pullsOf(pulled, sync));
+    await store.refresh();
+    // One more statement behind the store's own look at the phone's orders: it has answered.
+    await hasAnyOrders(db);
+    expect(shows(store)).toBe(expected);
+    store.reset();
+  });
+
+  it('leaves the loading look when the first pull ends, and asks for a pull again after a failed one', async () => {
+    const db = await openTestDatabase();
+    const pulls = pullsOf(false, SyncState.syncing);
+    const store = storeOver(db, pulls);
+    await store.refresh();
+    await hasAnyOrders(db);
+    // What a page that renders on each change sees.
+    const seen = [shows(store)];
+    store.subscribe(() => {
+      if (seen[seen.length - 1] !== shows(store)) seen.push(shows(store));
+    });
+    pulls.syncState.value = SyncState.offline;
+    await store.refresh();
+    pulls.syncState.value = SyncState.syncing;
+    pulls.pulled.value = true;
+    pulls.syncState.value = SyncState.idle;
+    expect([seen, pulls.asked]).toEqual([
+      ['loading', `failed: ${MY_ORDERS_NOT_PULLED}`, 'loading', 'empty'],
+      ['sync'],
+    ]);
+    store.reset();
+  });
+});
 
 describe('my orders', () => {
   it('lists unfinished orders soonest first, then finished ones latest first', () => {

@@ -1,19 +1,26 @@
 /**
  * The user's own exchange orders, watched on the phone: those the user dispatches, executes or
  * was released from, each with the user's role and a moment to sort by, paged by a window.
+ * An empty list counts only once the phone's orders are known to be the account's: a full pull
+ * has committed, or the phone holds orders from an earlier one.
  */
 
 import type { AppDatabase } from '../../db/core/app_database';
 import { watchMyMurvoOrders } from '../../db/murvo/murvo_feed_queries';
 import { orderFromLocal } from '../../db/orders/order_mapping';
+import { hasAnyOrders } from '../../db/orders/orders_queries';
 import { type Order, OrderStatus } from '../../models/order';
 import type { CalendarHiddenStore } from '../../orders/calendar_hidden_store';
 import { calendarHiddenStore } from '../../orders/calendar_hidden_store';
 import { isMyOrder } from '../../orders/order_rules';
-import { appDatabase } from '../../orders/orders_repository';
+import { appDatabase, ordersRepository } from '../../orders/orders_repository';
+import { SyncState } from '../../orders/orders_repository_pull';
 import { lazyService } from '../../platform/lazy_service';
+import { logger } from '../../platform/log';
+import type { Observable } from '../../platform/notifier';
 import { authUserId } from '../../server/server_client';
 import { serverErrorText } from '../../server/server_failures';
+import { MY_ORDERS_NOT_PULLED } from '../api/murvo_error_text';
 import { FeedWindow } from './feed_window';
 import { type MyOrdersFilterStore, myOrdersFilterStore } from './my_orders_filter';
 import { StoreNotifier } from './store_notifier';
@@ -32,6 +39,8 @@ export class MyOrder {
     return this.role === 'released' || s === OrderStatus.closed || s === OrderStatus.notNeeded;
   }
 }
+
+const log = logger('мурво');
 
 const KNOWN_STATUSES = new Set<string>(Object.values(OrderStatus));
 
@@ -72,11 +81,19 @@ export function buildMyOrders(orders: readonly Order[], owner: string): MyOrder[
   return out.sort(compareMyOrders);
 }
 
+/** The orders' pulls as far as they tell whether the phone's orders are the account's. */
+export interface MyOrdersPulls {
+  readonly pulled: Observable<boolean>;
+  readonly syncState: Observable<SyncState>;
+  sync(): Promise<boolean>;
+}
+
 export interface MyOrdersDeps {
   readonly userId: () => string;
   readonly database: () => AppDatabase;
   readonly filterStore: () => MyOrdersFilterStore;
   readonly hidden: () => CalendarHiddenStore;
+  readonly pulls: () => MyOrdersPulls;
 }
 
 const defaultDeps: MyOrdersDeps = {
@@ -84,12 +101,16 @@ const defaultDeps: MyOrdersDeps = {
   database: appDatabase,
   filterStore: myOrdersFilterStore,
   hidden: calendarHiddenStore,
+  pulls: ordersRepository,
 };
 
 export class MyOrdersStore extends StoreNotifier {
   private readonly _deps: MyOrdersDeps;
-  orders: readonly MyOrder[] | null = null;
-  error: string | null = null;
+  private _rows: readonly MyOrder[] | null = null;
+  private _watchError: string | null = null;
+  /** the phone held orders when the watch opened: they came from an earlier pull */
+  private _heldOrders = false;
+  private _pullsStop: (() => void) | null = null;
   started = false;
   refreshing = false;
   readonly window = new FeedWindow();
@@ -117,6 +138,23 @@ export class MyOrdersStore extends StoreNotifier {
     return this.started ? Promise.resolve() : this.refresh();
   }
 
+  private get _known(): boolean {
+    return this._heldOrders || this._deps.pulls().pulled.value;
+  }
+
+  /** Null while the list is not known: no rows read yet, or none before the first pull. */
+  get orders(): readonly MyOrder[] | null {
+    const rows = this._rows;
+    if (rows === null || (rows.length === 0 && !this._known)) return null;
+    return rows;
+  }
+
+  get error(): string | null {
+    if (this._watchError !== null) return this._watchError;
+    if (this._rows === null || this.orders !== null) return null;
+    return this._deps.pulls().syncState.value === SyncState.offline ? MY_ORDERS_NOT_PULLED : null;
+  }
+
   private async _load(): Promise<void> {
     this.started = true;
     if (this._filterStop === null) {
@@ -125,11 +163,28 @@ export class MyOrdersStore extends StoreNotifier {
         this.emitChange();
       });
     }
+    if (this._pullsStop === null) {
+      const pulls = this._deps.pulls();
+      const changed = () => this.emitChange();
+      const stops = [pulls.pulled.subscribe(changed), pulls.syncState.subscribe(changed)];
+      this._pullsStop = () => {
+        for (const stop of stops) stop();
+      };
+    }
+    // Asked again, after the first pull failed: the list waits for a pull, not for the watch.
+    if (this.error === MY_ORDERS_NOT_PULLED) {
+      this._deps
+        .pulls()
+        .sync()
+        .catch((e: unknown) => log.warn('мои заказы не подтянулись', e));
+    }
     const user = this._deps.userId();
     if (user === '') {
       this._stopWatch();
-      this.orders = [];
-      this.error = null;
+      // Signed out: no pull is coming, and there is nothing to list.
+      this._rows = [];
+      this._heldOrders = true;
+      this._watchError = null;
     } else if (this._watch === null || this._watchOwner !== user) {
       await this._openWatch(user);
       return;
@@ -146,13 +201,21 @@ export class MyOrdersStore extends StoreNotifier {
   private _openWatch(owner: string): Promise<void> {
     this._stopWatch();
     this._watchOwner = owner;
-    const hadData = this.orders !== null;
-    this.error = null;
+    const hadData = this._rows !== null;
+    this._watchError = null;
+    this._heldOrders = false;
     this.refreshing = true;
     this.emitChange();
+    hasAnyOrders(this._deps.database())
+      .then((held) => {
+        if (!held || this._watchOwner !== owner) return;
+        this._heldOrders = true;
+        this.emitChange();
+      })
+      .catch((e: unknown) => log.warn('заказы на телефоне не прочитаны', e));
     return new Promise<void>((resolve) => {
       const fail = (e: unknown) => {
-        if (!hadData && this.orders === null) this.error = serverErrorText(e);
+        if (!hadData && this._rows === null) this._watchError = serverErrorText(e);
         this.refreshing = false;
         this.emitChange();
         resolve();
@@ -164,11 +227,11 @@ export class MyOrdersStore extends StoreNotifier {
           if (this._watchOwner !== owner) return;
           if (state.kind === 'failed') return fail(state.error);
           if (state.kind !== 'ready') return;
-          this.orders = buildMyOrders(
+          this._rows = buildMyOrders(
             state.rows.map((r) => orderFromLocal(r)),
             owner,
           );
-          this.error = null;
+          this._watchError = null;
           this.refreshing = false;
           this.emitChange();
           resolve();
@@ -223,10 +286,13 @@ export class MyOrdersStore extends StoreNotifier {
   reset(): void {
     this._filterStop?.();
     this._filterStop = null;
+    this._pullsStop?.();
+    this._pullsStop = null;
     this._stopWatch();
     this._watchOwner = '';
-    this.orders = null;
-    this.error = null;
+    this._rows = null;
+    this._watchError = null;
+    this._heldOrders = false;
     this.started = false;
     this.refreshing = false;
     this._running = null;
