@@ -27,7 +27,6 @@ export const demoKeys = {
   handoutDoGroup: (groupId: string) => `handout-do-group-${groupId}`,
   handoutDoPartners: (linkId: string) => `handout-do-partners-${linkId}`,
   handoutSentGroup: (groupId: string) => `handout-sent-group-${groupId}`,
-  handoutSentPartners: (linkId: string) => `handout-sent-partners-${linkId}`,
   percentField: 'percent-field',
   percentDone: 'percent-done',
   shareText: 'share-text',

@@ -7,6 +7,7 @@ import {
   freshLayerState,
   type LayerState,
   lookAtPage,
+  plateDrawn,
   plateMeasured,
   touchedAt,
 } from './demo_layer_flows';
@@ -169,6 +170,7 @@ describe('the plate', () => {
     plateMeasured(l.port, l.state, 100);
     l.shown.s = 600;
     l.look();
+    plateDrawn(l.port, l.state, 0);
     l.frame();
     // The spot moved up under the plate, which stands where it was placed.
     l.shown.s = 500;
@@ -180,6 +182,24 @@ describe('the plate', () => {
     l.state.plateTop = 486;
     l.look();
     expect(l.state.plateTop).toBe(486);
+  });
+
+  it('is drawn at its first place without sliding, however many frames pass before the layer draws it', async () => {
+    const l = await layer([demoStep('1', { spot: { key: 's' }, until: { key: 'x' } }), demoStep('2')]);
+    plateMeasured(l.port, l.state, 100);
+    l.shown.s = 300;
+    l.look();
+    expect(l.state.plateTop).toBe(354);
+    // A busy page: frames go by, and a commit draws the plate still unplaced, at the top.
+    l.frame();
+    plateDrawn(l.port, l.state, null);
+    l.frame();
+    expect(l.state.justPlaced).toBe(true);
+    // Drawn at 354 at last: from there on it may slide.
+    plateDrawn(l.port, l.state, 0);
+    expect(l.state.justPlaced).toBe(true);
+    l.frame();
+    expect(l.state.justPlaced).toBe(false);
   });
 
   it('offers "Дальше" only once the field holds what the step asks for', async () => {

@@ -157,9 +157,6 @@ function _place(port: DemoLayerPort, state: LayerState): void {
   state.placedFor = guide.index;
   state.plateTop = placedTop(step.place, guide.isLast, state.rect, port.screen(), height);
   state.justPlaced = true;
-  port.nextFrame(() => {
-    state.justPlaced = false;
-  });
   state.away?.cancel();
   state.away = null;
   const armedFor = guide.index;
@@ -173,6 +170,24 @@ function _place(port: DemoLayerPort, state: LayerState): void {
     });
   }
   port.redraw();
+}
+
+/**
+ * The layer drew a commit; `drawnFor` is the step whose placed plate it drew, null while the plate
+ * stood unplaced. The first place is drawn without sliding, and the slide comes back a frame after
+ * that place is drawn, not a frame after it was chosen: a busy page may commit it later, and the
+ * plate would then sweep down from the top, visible and touchable, over the spot the user is tapping.
+ */
+export function plateDrawn(
+  port: Pick<DemoLayerPort, 'guide' | 'nextFrame'>,
+  state: LayerState,
+  drawnFor: number | null,
+): void {
+  if (!state.justPlaced || drawnFor === null || drawnFor !== state.placedFor) return;
+  if (drawnFor !== port.guide.index) return;
+  port.nextFrame(() => {
+    if (state.placedFor === drawnFor) state.justPlaced = false;
+  });
 }
 
 /** A plate that came to stand over the spot (the spot moved, the plate grew) moves off it. */

@@ -207,6 +207,12 @@ export const partnerAccepted = (s: DemoServer) =>
   s.find('partner_members', demoIds.member)?.state === 'active';
 export const partnerTaken = (s: DemoServer) =>
   s.find('demo_partner_orders', demoIds.partnerOrder)?.my_offer === 'active';
+export const sentToPartners = (s: DemoServer) =>
+  s
+    .records('order_sends')
+    .some(
+      (o) => o.order === demoIds.ownOrder && o.target_type === 'partners' && demoText(o.revoked_at) === '',
+    );
 export const partnerReplied = (s: DemoServer) =>
   s
     .records('order_offers')

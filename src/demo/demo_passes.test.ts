@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { demoServerDay } from './demo_pass';
-import { driverAgreed, percentTextChanged, takenByMe } from './demo_pass_actions';
+import { driverAgreed, percentTextChanged, sentToPartners, takenByMe } from './demo_pass_actions';
 import { demoPass, demoPassNumbers } from './demo_passes';
 import { demoIds, seedStat } from './demo_seeds';
 import { DemoServer } from './demo_server';
@@ -156,6 +156,20 @@ describe('the scripted people', () => {
     const listed = await list();
     expect(listed.partners).toEqual([{ user: demoIds.driver }]);
     expect(listed.orders.map((o: { id: string }) => o.id)).toEqual([demoIds.partnerOrder]);
+  });
+
+  it('the own order is sent to the partners once the send route sent it there, and no longer once revoked', async () => {
+    vi.useFakeTimers();
+    const server = serverOf(7);
+    const own = `/api/murvo/orders/${demoIds.ownOrder}/send`;
+    expect(sentToPartners(server)).toBe(false);
+    await post(server, own, { target_type: 'list', target: 'l1' });
+    await post(server, '/api/murvo/orders/o9/send', { target_type: 'partners', target: demoIds.link });
+    expect(sentToPartners(server)).toBe(false);
+    const sent = await (await post(server, own, { target_type: 'partners', target: demoIds.link })).json();
+    expect(sentToPartners(server)).toBe(true);
+    server.update('order_sends', sent.id, { revoked_at: '2026-01-01 10:00:00Z' });
+    expect(sentToPartners(server)).toBe(false);
   });
 
   it.each([

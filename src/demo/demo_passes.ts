@@ -16,6 +16,7 @@ import {
   partnerTaken,
   percentTextChanged,
   sendAction,
+  sentToPartners,
   takeAction,
   takenByMe,
   textFilled,
@@ -357,9 +358,11 @@ function _partners(): DemoPass {
         until: key(K.handoutBack),
       }),
       step('Нажмите «Отправить».', { spot: key(K.handoutDoPartners(ids.link)), until: key(K.percentDone) }),
+      // Sent, the order's sections fold and its row leaves the screen at once: what the server
+      // holds is the end a slow phone cannot miss.
       step('Комиссия для партнёров — оставим как есть. «Отправить».', {
         spot: key(K.percentDone),
-        until: key(K.handoutSentPartners(ids.link)),
+        doneWhen: sentToPartners,
         place: 'top',
       }),
       step('Заказ у партнёров. Подождём ответа Тимур Лавров…', {

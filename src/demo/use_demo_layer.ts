@@ -1,4 +1,4 @@
-import { useEffect, useReducer, useRef, useState } from 'react';
+import { useEffect, useLayoutEffect, useReducer, useRef, useState } from 'react';
 import { frameClock } from '../platform/frame_clock';
 import { startPeriodic, startTimer } from '../platform/timers';
 import { useNotifier } from '../widgets/use_notifier';
@@ -9,6 +9,7 @@ import {
   freshLayerState,
   type LayerState,
   lookAtPage,
+  plateDrawn,
   plateMeasured,
   touchedAt,
 } from './demo_layer_flows';
@@ -91,6 +92,10 @@ export function useDemoLayer(guide: DemoGuide) {
   }, [guide, guided]);
 
   const state = s.current;
+  const drawnFor = guided.pass === null || state.plateTop === null ? null : state.placedFor;
+  useLayoutEffect(() => {
+    plateDrawn({ guide, nextFrame: (run) => void frameClock().requestFrame(run) }, state, drawnFor);
+  });
   const step = guide.step;
   if (step === null || guided.pass === null) return null;
   const screen = _screen();
