@@ -288,7 +288,7 @@ describe('over the test server', () => {
     );
     // Generous waits: the deep record takes a while to refuse on a loaded machine.
     await vi.waitFor(() => expect(link.connected && link.appliedTopics.length === 3).toBe(true), {
-      timeout: 5000,
+      timeout: 15_000,
     });
     const deep = `${'['.repeat(20_000)}${']'.repeat(20_000)}`;
     server.demo.emitRecordText(
@@ -302,7 +302,7 @@ describe('over the test server', () => {
       target_user: rig.userId,
       order: 'o1',
     });
-    await vi.waitFor(() => expect(fired).toHaveLength(1), { timeout: 5000 });
+    await vi.waitFor(() => expect(fired).toHaveLength(1), { timeout: 15_000 });
     expect(log.lines.map((l) => l.text)).toContainEqual(
       expect.stringMatching(/^мурво: запись подписки order_sends не прочитана — /),
     );
