@@ -238,7 +238,7 @@ describe('over the test server', () => {
     link.reset();
     // The server hears of a closed stream late on a loaded machine.
     if (streamCheck) {
-      await vi.waitFor(() => expect(server.demo.realtimeStreamCount).toBe(0), { timeout: 5000 });
+      await vi.waitFor(() => expect(server.demo.realtimeStreamCount).toBe(0), { timeout: 15_000 });
     }
     streamCheck = true;
     await rig.stop();
