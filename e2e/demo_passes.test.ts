@@ -1,0 +1,200 @@
+import type { Locator, Page } from 'playwright-core';
+import { expect, it } from 'vitest';
+import { browserPerFile, type OpenedPage } from './support/browser';
+import { tapDemoNext } from './support/demo_next';
+import { localServerPerFile } from './support/local_server';
+import { openSignedIn } from './support/signed_in';
+
+const browser = browserPerFile();
+const localServer = localServerPerFile();
+
+/**
+ * What the user does on one step: taps a control, types into a field and goes on, taps the
+ * plate's button, or waits while the test people answer.
+ */
+type Move =
+  /** `ends` counts the steps the tap ends: the next one's end may be on screen already. */
+  | { readonly tap: string; readonly ends?: number }
+  | { readonly type: string; readonly text: string }
+  | { readonly next: true }
+  | { readonly wait: true };
+
+const tap = (key: string): Move => ({ tap: key });
+const type = (key: string, text: string): Move => ({ type: key, text });
+const next: Move = { next: true };
+const wait: Move = { wait: true };
+
+interface PassWalk {
+  readonly title: string;
+  readonly steps: number;
+  /** The moves in order, each ending one step unless it says more: the last one ends the pass. */
+  readonly moves: readonly Move[];
+}
+
+const passes: readonly PassWalk[] = [
+  {
+    title: 'Взять заказ',
+    steps: 19,
+    moves: [
+      tap('tab-murvo'),
+      tap('murvo-tab-groups'),
+      tap('murvo-entry-demogroup000001'),
+      tap('order-take-demoorder000002'),
+      // The dispatcher picks the user a few seconds later.
+      wait,
+      next,
+      tap('tab-murvo'),
+      // The orders side opens on «Мои заказы»: the step that asks for it is passed at once.
+      { tap: 'murvo-tab-orders', ends: 2 },
+      next,
+      tap('tab-calendar'),
+      next,
+      tap('new-order'),
+      type('order-edit-body', 'Нужна Газель завтра 9:00, Южная 3 → Северная 40, 3000 ₽, Лидия 89005553311'),
+      tap('roles-dispatcher'),
+      type('external-name', 'Роман, перевозки'),
+      tap('external-save'),
+      tap('order-edit-save'),
+      next,
+    ],
+  },
+  {
+    title: 'Мессенджер и внешний исполнитель',
+    steps: 10,
+    moves: [
+      tap('cell-plate-demoorder000003'),
+      tap('order-row-stripe-demoorder000003'),
+      tap('order-candidates-hand-out'),
+      tap('handout-messenger'),
+      tap('handout-percent-anyway'),
+      tap('share-send'),
+      tap('handout-external'),
+      type('handout-external-name', 'Денис, Газель'),
+      tap('handout-external-assign'),
+      next,
+    ],
+  },
+  {
+    title: 'Изменить процент',
+    steps: 8,
+    moves: [
+      tap('cell-plate-demoorder000001'),
+      tap('order-row-stripe-demoorder000001'),
+      tap('order-commission-change'),
+      type('percent-field', '15'),
+      tap('percent-done'),
+      tap('default-scope-all'),
+      // The driver agrees to the new terms a few seconds later.
+      wait,
+      next,
+    ],
+  },
+  {
+    title: 'Статистика',
+    steps: 11,
+    moves: [
+      tap('tab-stat'),
+      next,
+      next,
+      tap('stat-view-year'),
+      next,
+      tap('stat-chip-income'),
+      next,
+      tap('stat-chip-expenses'),
+      tap('stat-menu'),
+      tap('stat-menu-categories'),
+      next,
+    ],
+  },
+  {
+    title: 'Обновиться и настроить',
+    steps: 6,
+    moves: [tap('tab-menu'), next, tap('menu-settings'), tap('settings-notifications'), next, next],
+  },
+];
+
+const keyed = (page: Page, key: string) => page.locator(`[data-key="${key}"]`);
+const counter = (page: Page) => keyed(page, 'demo-counter').textContent();
+// A step may follow a save, a screen change or a test person's answer (four seconds): slow on a
+// loaded machine.
+const stepIs = (page: Page, shown: string) =>
+  expect.poll(() => counter(page), { timeout: 20_000 }).toBe(`Демо · ${shown}`);
+
+/**
+ * The control the user sees: pagers keep the pages beside the shown one built, and a screen under
+ * the top one is inert. Of those across the screen, the most recently built, as the guide picks.
+ */
+async function onScreen(page: Page, key: string): Promise<Locator> {
+  const all = keyed(page, key);
+  let at = -1;
+  await expect
+    .poll(
+      async () => {
+        at = await all.evaluateAll((els) => {
+          for (let i = els.length - 1; i >= 0; i--) {
+            const el = els[i] as Element;
+            const r = el.getBoundingClientRect();
+            const x = r.left + r.width / 2;
+            if (r.width > 0 && x >= 0 && x <= window.innerWidth && el.closest('[inert]') === null) return i;
+          }
+          return -1;
+        });
+        return at;
+      },
+      { timeout: 15_000, message: `no "${key}" on screen` },
+    )
+    .toBeGreaterThanOrEqual(0);
+  return all.nth(at);
+}
+
+async function make(page: Page, move: Move): Promise<void> {
+  if ('tap' in move) {
+    await (await onScreen(page, move.tap)).tap();
+  } else if ('type' in move) {
+    const field = await onScreen(page, move.type);
+    await field.tap();
+    await field.fill(move.text);
+    await expect.poll(() => keyed(page, 'demo-next').isDisabled()).toBe(false);
+    await tapDemoNext(page);
+  } else if ('next' in move) {
+    await tapDemoNext(page);
+  }
+}
+
+/**
+ * One phone for the file, signed in once: a second phone of the account would wait for the first
+ * one's consent. Each test reloads it, which leaves any demo, back to the own calendar.
+ */
+let phone: Promise<OpenedPage> | null = null;
+
+async function onOwnCalendar(): Promise<OpenedPage> {
+  if (phone === null) phone = openSignedIn(browser, localServer());
+  const opened = await phone;
+  await opened.page.reload();
+  await keyed(opened.page, 'month-screen').waitFor();
+  return opened;
+}
+
+it.each(passes)(
+  "the demo pass $title ends by the user's taps alone",
+  async ({ title, steps, moves }) => {
+    const { page, errors } = await onOwnCalendar();
+    const errorsBefore = errors.length;
+    await keyed(page, 'tab-menu').tap();
+    await keyed(page, 'menu-how-to').tap();
+    await keyed(page, 'how-to-list').getByText(title, { exact: true }).tap();
+    await keyed(page, 'demo-intro-start').tap();
+    let at = 1;
+    await stepIs(page, `${at} из ${steps}`);
+    for (const move of moves) {
+      if (at === steps) expect(await keyed(page, 'demo-next').textContent()).toBe('Готово');
+      await make(page, move);
+      at += 'tap' in move ? (move.ends ?? 1) : 1;
+      if (at <= steps) await stepIs(page, `${at} из ${steps}`);
+    }
+    expect(at).toBe(steps + 1);
+    await expect.poll(() => keyed(page, 'demo-plate').count()).toBe(0);
+    expect(errors.slice(errorsBefore)).toEqual([]);
+  },
+  150_000,
+);
