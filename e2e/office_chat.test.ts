@@ -38,8 +38,8 @@ it('answers an office chat with a template and makes an order from it, then the 
   await expect.poll(() => key(page, 'office-stat-waiting').textContent(), slow).toBe('2без ответа');
   await expect.poll(() => key(page, 'office-stat-leads').textContent(), slow).toBe('3новых заявки');
 
-  // Under "Ждут ответа", opened.
-  await key(page, `office-chat-${CHAT}`).tap();
+  // Under "Ждут ответа", opened. The channel tab's chat list, built behind, holds its own tile.
+  await key(page, 'office-list').locator(`[data-key="office-chat-${CHAT}"]`).tap();
   await key(page, 'screen-office-chat').waitFor(slow);
   await expect.poll(() => key(page, 'chat-name').textContent(), slow).toBe('Виктор');
   await bubble(page, 'Нужна газель завтра к 9 утра').waitFor(slow);
