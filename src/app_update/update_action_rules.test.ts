@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import { phoneShellOf } from '../notifications/push/phone_shell';
 import { ManualLifecycle } from '../platform/lifecycle';
 import { Notifier } from '../platform/notifier';
+import { phoneShellOf } from '../platform/phone_shell';
 import {
   installWithPermission,
   megabytes,

@@ -1,5 +1,5 @@
-import { type PhoneShell, phoneShellOf } from '../notifications/push/phone_shell';
 import type { AppLifecycle } from '../platform/lifecycle';
+import { type PhoneShell, phoneShellOf } from '../platform/phone_shell';
 import { startTimer } from '../platform/timers';
 import { MEBIBYTE, type UpdateFlow, type UpdateFlowSnapshot } from './update_flow';
 import { sameRelease, type UpdateRelease } from './update_release';

@@ -1,8 +1,8 @@
 /** The checked rows of the devices screen: what the diagnostics and the phone's limits say. */
 import type { BackgroundFacts } from '../../platform/device_facts';
+import type { PhoneShell } from '../../platform/phone_shell';
 import type { ShellScreen } from '../reminders/notification_permission';
 import { type AlarmReply, notificationsWord } from './delivery_alarm';
-import type { PhoneShell } from './phone_shell';
 import type { PushDiagnostics } from './push_diagnostics';
 
 export type CheckStatus = 'ok' | 'problem' | 'unknown';

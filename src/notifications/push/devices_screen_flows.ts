@@ -11,6 +11,7 @@ import {
   emptyDeviceFacts,
 } from '../../platform/device_facts';
 import { Notifier } from '../../platform/notifier';
+import { type PhoneShell, phoneShellOf } from '../../platform/phone_shell';
 import {
   type BoundDevice,
   type DevicesSnapshot,
@@ -25,7 +26,6 @@ import { type AlarmReply, channelTitle } from './delivery_alarm';
 import { deviceName, type ServerBuild, serverBuildLine, unbindPlan } from './device_bindings';
 import { backgroundRows, type CheckRow } from './device_check_rows';
 import type { DeviceRow } from './devices_api';
-import { type PhoneShell, phoneShellOf } from './phone_shell';
 import type { PushCheckAction, PushCheckResult } from './push_check';
 import type { PushDiagnostics } from './push_diagnostics';
 

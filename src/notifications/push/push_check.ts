@@ -5,10 +5,10 @@
  */
 import { ClientResponseError } from 'pocketbase';
 import { type DeviceFacts, deviceFactsChannel, emptyDeviceFacts } from '../../platform/device_facts';
+import { phoneShellOf } from '../../platform/phone_shell';
 import { pb } from '../../server/server_client';
 import { channelTitle } from './delivery_alarm';
 import { deviceRegistry } from './device_registry';
-import { phoneShellOf } from './phone_shell';
 import type { PushDiagnostics } from './push_diagnostics';
 import { pushMessaging } from './push_messaging';
 import { TimeLimitError, timeLimited } from './time_limit';

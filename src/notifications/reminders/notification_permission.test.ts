@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { MemorySecureStore } from '../../../test/support/memory_secure_store';
 import { installHostBridge, LocalHostBridge } from '../../platform/channels';
 import { emptyDeviceFacts } from '../../platform/device_facts';
-import type { PhoneShell } from '../push/phone_shell';
+import type { PhoneShell } from '../../platform/phone_shell';
 import type { LocalNotifications } from '../push/push_platform';
 import { ClientAlertBridge, ClientAlertSettings } from './client_alert_settings';
 import {

@@ -7,8 +7,8 @@
 import { PlatformChannel } from '../../platform/channels';
 import type { DeviceFactsChannel } from '../../platform/device_facts';
 import { deviceFactsChannel } from '../../platform/device_facts';
+import type { PhoneShell } from '../../platform/phone_shell';
 import { type SecureStore, secureStore } from '../../platform/secure_store';
-import type { PhoneShell } from '../push/phone_shell';
 import { type LocalNotifications, localNotifications } from '../push/push_platform';
 
 export const PERMISSION_ASKED_KEY = 'push_permission_asked';

@@ -5,8 +5,8 @@
 import { PlatformChannel } from '../../platform/channels';
 import { deviceFactsChannel } from '../../platform/device_facts';
 import { Notifier } from '../../platform/notifier';
+import { type PhoneShell, phoneShellOf } from '../../platform/phone_shell';
 import { type SecureStore, secureStore } from '../../platform/secure_store';
-import { type PhoneShell, phoneShellOf } from '../push/phone_shell';
 import { fallbackHint, type ShellScreen } from './notification_permission';
 import { REMINDERS_CHANNEL } from './reminder_channel';
 
