@@ -23,7 +23,7 @@ import {
 import type { Order } from '../models/order';
 import { frameClock } from '../platform/frame_clock';
 import type { Notifier, Observable } from '../platform/notifier';
-import { startTimer, type TimerHandle } from '../platform/timers';
+import { whenIdle } from '../platform/services_loading';
 import type { AppPageDrag } from '../widgets/app_page_drag';
 import { AppPageView } from '../widgets/app_page_view';
 import { cellTextScaler, maxRowsFor } from '../widgets/cell_layout';
@@ -258,14 +258,15 @@ export function MonthPageView(props: MonthPageViewProps) {
         measure: _measure,
       }),
     );
-    // After the frame that shows the month has painted: its first picture needs no fold.
-    let timer: TimerHandle | null = null;
+    // Once the frame that shows the month has painted and the page rests: its first picture
+    // needs no fold, and a fold asked for sooner builds the scene itself.
+    let cancelIdle: (() => void) | null = null;
     const frame = frameClock().requestFrame(() => {
-      timer = startTimer(0, () => holder.prepare());
+      cancelIdle = whenIdle(() => holder.prepare());
     });
     return () => {
       frame.cancel();
-      timer?.cancel();
+      cancelIdle?.();
     };
   }, [
     data,
