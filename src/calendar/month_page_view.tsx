@@ -285,18 +285,29 @@ export function MonthPageView(props: MonthPageViewProps) {
   ]);
 
   const canvas = useRef<HTMLCanvasElement>(null);
+  // Whether the canvas holds a picture: a clear of a clear canvas is no change, yet it sent the
+  // page-sized canvas to the compositor again on every render of the page at rest.
+  const canvasDrawn = useRef(false);
   useEffect(() => {
     const c = canvas.current;
     if (c === null || W === 0 || H === 0) return;
     const ratio = globalThis.devicePixelRatio ?? 1;
-    if (c.width !== Math.round(W * ratio)) c.width = Math.round(W * ratio);
-    if (c.height !== Math.round(H * ratio)) c.height = Math.round(H * ratio);
+    // A new size clears the canvas.
+    if (c.width !== Math.round(W * ratio) || c.height !== Math.round(H * ratio)) {
+      c.width = Math.round(W * ratio);
+      c.height = Math.round(H * ratio);
+      canvasDrawn.current = false;
+    }
+    // At rest the fold paints nothing, and its scene need not be built for it.
+    const moving = morphing(s, w);
+    if (!moving && !canvasDrawn.current) return;
     const g = c.getContext('2d');
     if (g === null) return;
     g.setTransform(ratio, 0, 0, ratio, 0, 0);
     g.clearRect(0, 0, W, H);
-    // At rest the fold paints nothing, and its scene need not be built for it.
-    if (!morphing(s, w)) return;
+    canvasDrawn.current = false;
+    if (!moving) return;
+    canvasDrawn.current = true;
     const scene = sceneHolder.scene;
     if (scene === null) return;
     paintCalendarMorph(g, scene, {
