@@ -479,7 +479,8 @@ export async function takeBody(
   res: ServerResponse,
   cors: Readonly<Record<string, string>>,
 ): Promise<Uint8Array<ArrayBuffer> | null> {
-  const path = (req.url ?? '/').split('?')[0] ?? '/';
+  // The routes see the path as a URL makes it, without its dot segments; so must the limit.
+  const path = new URL(req.url ?? '/', 'http://local').pathname;
   try {
     return await readBody(req, bodyLimitOf(path, req.headers['content-type'] ?? ''));
   } catch (error) {
