@@ -166,6 +166,11 @@ describe('input limits at the edge', () => {
         ),
       413,
     ],
+    [
+      'a path no address can be made of, refused before its body is read',
+      (s) => oversend(s.url, '//[', 'application/json', bodyLimitBytes, 0),
+      400,
+    ],
     ...['./', '%2e/', 'x/../'].map((dots): [string, (server: LocalServer) => Promise<number>, number] => [
       `an avatar declared over the account’s pictures, through "${dots}" in its path`,
       (s) =>
