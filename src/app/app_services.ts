@@ -34,6 +34,7 @@ import { nativePush } from '../platform/native_push';
 import { baseRegionStore } from '../profile/base_region_store';
 import { profileStore } from '../profile/profile_store';
 import { liveLink } from '../realtime/live_link';
+import { installLiveReset } from '../session/session_keeper';
 import { syncDeviceIdentity } from '../session/sync_device_identity';
 import { userScope } from '../session/user_scope';
 import { ownDeviceSync } from '../sync/own_device_sync';
@@ -139,6 +140,7 @@ export function installSignedInServices(): void {
   const scope = userScope();
   for (const reset of perUserResets) scope.registerReset(reset);
   installSignedInScopeHooks(signedInScopeHooks);
+  installLiveReset(() => liveLink().reset());
   installMurvoServices();
   installOrderCardServices();
   // The sync services drive the orders repository: it is wired first.
