@@ -96,6 +96,10 @@ function useColumns(targets: readonly ChartColumn[], restart: string, animateIn:
   return targets.map((target, k) => drawnAt(k, t) ?? target);
 }
 
+/**
+ * What eases is set inline: a style rule made for every height of every frame would have the
+ * whole document's styles worked out again on each.
+ */
 function Bar(p: {
   readonly column: ChartColumn;
   readonly width: number;
@@ -114,8 +118,10 @@ function Bar(p: {
             left: '50%',
             width: p.width,
             ml: `${-p.width / 2}px`,
-            height: c.height,
             borderRadius: '6px 6px 0 0',
+          }}
+          style={{
+            height: c.height,
             background: fillCss(fill(c.colour, c.tone, c.height, c.splitHeight, p.dark), c.colour),
           }}
         />
@@ -129,8 +135,10 @@ function Bar(p: {
             left: '50%',
             width: p.width - 8,
             ml: `${-(p.width - 8) / 2}px`,
-            height: c.insetHeight,
             borderRadius: '4px 4px 0 0',
+          }}
+          style={{
+            height: c.insetHeight,
             background: fillCss(
               fill(c.insetColour, c.insetTone, c.insetHeight, c.splitHeight, p.dark),
               c.insetColour,
@@ -201,10 +209,19 @@ export function StatChart(p: StatChartProps) {
   const [width, setWidth] = useState(0);
   const box = useRef<HTMLDivElement | null>(null);
   const [frameWidth, setFrameWidth] = useState(0);
+  const framed = p.framed !== false;
+  // Read when the box's size changes, not after every drawing: a read after each of the bars'
+  // frames would have the page laid out anew in the middle of a scroll.
   useLayoutEffect(() => {
-    const w = box.current?.clientWidth ?? 0;
-    if (w !== frameWidth) setFrameWidth(w);
-  });
+    const el = box.current;
+    if (!framed || el === null) return;
+    const read = () => setFrameWidth(el.clientWidth);
+    read();
+    if (typeof ResizeObserver === 'undefined') return;
+    const observer = new ResizeObserver(read);
+    observer.observe(el);
+    return () => observer.disconnect();
+  }, [framed]);
   const slotPointer = useRef<number | null>(null);
 
   // A tap anywhere else in the app clears the plaque; a drag does not.
@@ -375,6 +392,8 @@ export function StatChart(p: StatChartProps) {
               fontWeight: 500,
               color: look.value,
               pointerEvents: 'none',
+            }}
+            style={{
               opacity: column.labelOpacity,
               bottom: PLOT.box - Math.max(PLOT.top - 2, PLOT.zero - column.height - 2),
             }}
@@ -406,7 +425,7 @@ export function StatChart(p: StatChartProps) {
     <Box sx={{ px: 2, bgcolor: look.ground }}>
       <Box sx={{ height: 16 }} />
       <Box ref={box} data-stat-chart="" sx={{ position: 'relative', height: PLOT.box }}>
-        {p.framed === false ? null : <StatChartFrame scale={p.scale} width={frameWidth} />}
+        {framed ? <StatChartFrame scale={p.scale} width={frameWidth} /> : null}
         {plaque === null ? null : (
           <Box
             {...dataKey('stat-chart-plaque')}
