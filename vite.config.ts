@@ -19,19 +19,21 @@ function appBuild(): { commit: string; dirty: boolean } {
 }
 
 /**
- * What the app loads before its first screen goes out as one chunk: split along the lazy chunks'
- * shared modules it came in dozens of small files, each fetched, compiled and linked on its own
- * before the sign-in could paint. Pages built with inputs of their own (the benchmarks') keep the
- * default split of it, so that one page does not carry the others' code.
+ * What the app loads before its first screen goes out as three chunks: React, the other
+ * libraries, and the app's own code. Split along the lazy chunks' shared modules it came in
+ * dozens of small files, each fetched, compiled and linked on its own before the sign-in could
+ * paint; as one chunk the sign-in waited on a single parse of all of it, while the engine parses
+ * each script on a thread of its own. Pages built with inputs of their own (the benchmarks')
+ * keep the default split of it, so that one page does not carry the others' code.
  *
  * The same holds for what a user's entry brings: the home and the signed-in services came in
  * some hundred and seventy files, whose requests queued the database worker's own behind them
  * and took the main thread a hundred milliseconds to issue. They come as one chunk, but for the
  * database file's code, which is asked for ahead of them and stays small.
  */
-function firstLoadInOneChunk(): Plugin {
+function firstLoadInThreeChunks(): Plugin {
   return {
-    name: 'first-load-in-one-chunk',
+    name: 'first-load-in-three-chunks',
     config(config) {
       const ownInputs = config.build?.rolldownOptions?.input !== undefined;
       return {
@@ -43,9 +45,24 @@ function firstLoadInOneChunk(): Plugin {
                 // the page loads.
                 includeDependenciesRecursively: false,
                 groups: [
+                  // Higher priority first, each group taking what the ones before it left. The
+                  // libraries never import the app's code, nor the others React's renderer: the
+                  // three chunks import one another one way only, and run in their modules' order.
                   ...(ownInputs
                     ? []
                     : [
+                        {
+                          name: 'first-react',
+                          tags: ['$initial' as const],
+                          test: /node_modules[\\/](react|react-dom|scheduler)[\\/]/,
+                          priority: 2,
+                        },
+                        {
+                          name: 'first-lib',
+                          tags: ['$initial' as const],
+                          test: /node_modules[\\/]/,
+                          priority: 1,
+                        },
                         {
                           name: 'first',
                           tags: ['$initial' as const],
@@ -132,7 +149,7 @@ function quietUnusedLoader(): Plugin {
 }
 
 export default defineConfig({
-  plugins: [react(), firstLoadInOneChunk(), quietUnusedLoader()],
+  plugins: [react(), firstLoadInThreeChunks(), quietUnusedLoader()],
   // Demo mode's server is part of the app: it reports the app's own build.
   define: { __APP_BUILD__: JSON.stringify(appBuild()) },
   server: {

@@ -1,5 +1,5 @@
 import { pictureTypeOf } from '../src/demo/demo_picture';
-import type { DemoFieldKind, DemoSchema } from '../src/demo/demo_schema';
+import { type DemoFieldKind, type DemoSchema, demoSchema } from '../src/demo/demo_schema';
 import { demoFieldOf, demoRecordPath, demoServerFields } from '../src/demo/demo_server';
 import {
   type DemoRecord,
@@ -49,6 +49,30 @@ export const publicFileFields: Readonly<Record<string, readonly string[]>> = {
   profiles: ['avatar'],
   groups: ['logo'],
 };
+
+/**
+ * Record files served only with a file token: the release packages the update reads. With the
+ * public ones these are every field a record upload may put a file in.
+ */
+const protectedFileFields: Readonly<Record<string, readonly string[]>> = {
+  app_releases: ['package'],
+};
+
+/** How a record's field holds uploaded files; null for a field that holds none. */
+export interface RecordFileField {
+  /** opened by plain address, with no file token */
+  readonly public: boolean;
+  /** a list of files; any other file field holds one name */
+  readonly many: boolean;
+}
+
+/** The file field a record upload's form key names; it holds a list where its column is of several values. */
+export function recordFileField(collection: string, key: string): RecordFileField | null {
+  const field = demoFieldOf(key);
+  const isPublic = (publicFileFields[collection] ?? []).includes(field);
+  if (!isPublic && !(protectedFileFields[collection] ?? []).includes(field)) return null;
+  return { public: isPublic, many: demoSchema.get(collection)?.fields.get(field) === 'multiple' };
+}
 
 const imageTypes: ReadonlySet<string> = new Set(['image/jpeg', 'image/png', 'image/webp', 'image/gif']);
 
@@ -309,7 +333,7 @@ function recordFields(
     if (name !== field) {
       // "+" and "-" change a field of several values, or name the stored files of an upload's
       // file field to drop; on any other field the real server has no such key.
-      const dropsFiles = multipart && name.endsWith('-') && isFileField(collection, field);
+      const dropsFiles = multipart && name.endsWith('-') && recordFileField(collection, name) !== null;
       if (kind !== 'multiple' && !dropsFiles) continue;
       kind = 'multiple';
     }
@@ -326,9 +350,34 @@ function recordFields(
   return { fields: out };
 }
 
-/** A field that holds a record's uploaded files. */
-function isFileField(collection: string, field: string): boolean {
+/** A field whose files anyone may open, so that it holds pictures only. */
+function isPictureField(collection: string, field: string): boolean {
   return (publicFileFields[collection] ?? []).includes(field);
+}
+
+/**
+ * Why a record upload's files are refused: a file named for a field of the collection that holds
+ * no files, or a second file for a field of one. A file for a field the collection lacks is
+ * dropped, as every unknown field is.
+ */
+function filePartsProblem(
+  collection: string,
+  schema: DemoSchema,
+  files: readonly (readonly [string, File])[],
+): DemoReply | null {
+  const known = schema.get(collection)?.fields;
+  const taken = new Set<string>();
+  for (const [key] of files) {
+    const field = fieldOf(key);
+    if (known?.has(field) !== true) continue;
+    const holds = recordFileField(collection, key);
+    if (holds === null) return invalid(key, 'validation_invalid_value', 'The field takes no files.');
+    if (!holds.many && taken.has(field)) {
+      return invalid(key, 'validation_too_many_values', 'The field takes one file.');
+    }
+    taken.add(field);
+  }
+  return null;
 }
 
 /** Why an uploaded file is refused: over its size, or no picture where only pictures go. */
@@ -338,7 +387,7 @@ async function fileProblem(collection: string | null, key: string, file: File): 
       [key]: { code: 'validation_file_size_limit', message: `Must be at most ${fileLimitBytes} bytes.` },
     });
   const head = new Uint8Array(await file.slice(0, 12).arrayBuffer());
-  if (collection !== null && isFileField(collection, fieldOf(key)) && pictureTypeOf(head) === null) {
+  if (collection !== null && isPictureField(collection, fieldOf(key)) && pictureTypeOf(head) === null) {
     return invalid(key, 'validation_invalid_mime_type', 'Must be a PNG, JPEG, WebP or GIF picture.');
   }
   return null;
@@ -378,13 +427,14 @@ export async function checkBody(
   const checked = recordFields(collection, schema, read.fields, kind === 'multipart');
   if ('refused' in checked) return checked;
   const kept = checked.fields;
+  const badFiles = filePartsProblem(collection, schema, read.files);
+  if (badFiles !== null) return { refused: badFiles };
   if (kind !== 'multipart') {
     return { bytes: new TextEncoder().encode(JSON.stringify(kept)), contentType: 'application/json' };
   }
-  const known = schema.get(collection)?.fields;
   // Typed values travel in "@jsonPayload"; the names of files to drop, sent as parts or in the
   // payload, go as parts of their own, which is where the upload reads them.
-  const drops = (name: string) => name.endsWith('-') && isFileField(collection, fieldOf(name));
+  const drops = (name: string) => name.endsWith('-') && recordFileField(collection, name) !== null;
   const form = new FormData();
   const payload = Object.fromEntries(Object.entries(kept).filter(([name]) => !drops(name)));
   form.append('@jsonPayload', JSON.stringify(payload));
@@ -392,7 +442,9 @@ export async function checkBody(
     if (!drops(key)) continue;
     for (const name of Array.isArray(value) ? value : [value]) form.append(key, String(name));
   }
-  for (const [key, file] of read.files) if (known?.has(fieldOf(key)) ?? true) form.append(key, file);
+  for (const [key, file] of read.files) {
+    if (recordFileField(collection, key) !== null) form.append(key, file);
+  }
   const rebuilt = new Response(form);
   return {
     bytes: new Uint8Array(await rebuilt.arrayBuffer()),

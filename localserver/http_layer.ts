@@ -479,7 +479,15 @@ export async function takeBody(
   res: ServerResponse,
   cors: Readonly<Record<string, string>>,
 ): Promise<Uint8Array<ArrayBuffer> | null> {
-  const path = (req.url ?? '/').split('?')[0] ?? '/';
+  // The routes see the path as a URL makes it, without its dot segments; so must the limit.
+  const path = URL.parse(req.url ?? '/', 'http://local')?.pathname;
+  if (path === undefined) {
+    // Nothing can route it (`//[` is a host that cannot be): the sender's fault, not ours.
+    res.writeHead(400, { 'content-type': 'application/json', connection: 'close', ...cors });
+    res.end(JSON.stringify({ status: 400, message: 'Неверный адрес запроса.', data: {} }));
+    req.resume();
+    return null;
+  }
   try {
     return await readBody(req, bodyLimitOf(path, req.headers['content-type'] ?? ''));
   } catch (error) {

@@ -85,7 +85,9 @@ function oversend(
 ): Promise<number> {
   const piece = Buffer.alloc(64 * 1024, 'x');
   return new Promise((resolve, reject) => {
-    const req = request(`${url}${path}`, {
+    // The path goes as written: a URL would drop its dot segments before it left.
+    const req = request(url, {
+      path,
       method: 'POST',
       headers: {
         'content-type': contentType,
@@ -164,6 +166,23 @@ describe('input limits at the edge', () => {
         ),
       413,
     ],
+    [
+      'a path no address can be made of, refused before its body is read',
+      (s) => oversend(s.url, '//[', 'application/json', bodyLimitBytes, 0),
+      400,
+    ],
+    ...['./', '%2e/', 'x/../'].map((dots): [string, (server: LocalServer) => Promise<number>, number] => [
+      `an avatar declared over the account’s pictures, through "${dots}" in its path`,
+      (s) =>
+        oversend(
+          s.url,
+          `/api/collections/users/${dots}records/${seededAccount.id}`,
+          photoForm,
+          fileLimitBytes + formPartsBytes,
+          0,
+        ),
+      413,
+    ]),
     [
       'a chat photo sent chunked past the route’s largest body',
       (s) =>

@@ -211,6 +211,22 @@ const formOf = (parts: Readonly<Record<string, string>>, payload?: unknown) => {
   for (const [key, value] of Object.entries(parts)) form.append(key, value);
   return form;
 };
+/** An upload of a picture under each form key, beside the "@jsonPayload" when given. */
+const picturesForm = (keys: readonly string[], payload?: unknown) => {
+  const form = formOf({}, payload);
+  for (const key of keys)
+    form.append(key, new File([new Uint8Array(LOGO_BYTES)], 'p.jpg', { type: 'image/jpeg' }));
+  return form;
+};
+/** The refusal's status and code for the field, and what the data holds after it. */
+const refusedKeeping = (field: string, held: Held) => (s: LocalServer, answer?: string) => [
+  refusalOf(field)(s, answer),
+  held(s),
+];
+const filesOf =
+  (collection: string, id: string): Held =>
+  (s) =>
+    s.served.files.entries().filter((f) => f.collection === collection && f.recordId === id).length;
 const groupsOf =
   (user: string): Held =>
   (s) =>
@@ -775,6 +791,88 @@ describe('the server’s own routes under a caller who is not entitled', () => {
       200,
       ownerAvatar,
       '',
+    ],
+    [
+      'an entry moved to a category named by a file',
+      'owner',
+      'PATCH',
+      `/api/collections/ledger_entries/records/${ENTRY}`,
+      picturesForm(['category']),
+      400,
+      refusedKeeping('category', (s) => [
+        s.served.demo.find('ledger_entries', ENTRY)?.category,
+        filesOf('ledger_entries', ENTRY)(s),
+      ]),
+      [
+        [400, 'validation_invalid_value'],
+        [GONE, 0],
+      ],
+    ],
+    [
+      'an entry made with a file for its owner',
+      'owner',
+      'POST',
+      '/api/collections/ledger_entries/records',
+      picturesForm(['owner'], { owner: OWNER, kind: 'expense', amount: 100 }),
+      400,
+      refusedKeeping(
+        'owner',
+        (s) => s.served.demo.stored('ledger_entries').filter((e) => e.owner !== OWNER).length,
+      ),
+      [[400, 'validation_invalid_value'], 0],
+    ],
+    [
+      'an avatar of three pictures',
+      'owner',
+      'PATCH',
+      `/api/collections/users/records/${OWNER}`,
+      picturesForm(['avatar', 'avatar', 'avatar']),
+      400,
+      refusedKeeping('avatar', (s) => [ownerAvatar(s), filesOf('users', OWNER)(s)]),
+      [
+        [400, 'validation_too_many_values'],
+        [AVATAR, 1],
+      ],
+    ],
+    [
+      'an avatar of two pictures, the second appended',
+      'owner',
+      'PATCH',
+      `/api/collections/users/records/${OWNER}`,
+      picturesForm(['avatar', 'avatar+']),
+      400,
+      refusedKeeping('avatar+', (s) => [ownerAvatar(s), filesOf('users', OWNER)(s)]),
+      [
+        [400, 'validation_too_many_values'],
+        [AVATAR, 1],
+      ],
+    ],
+    [
+      'an avatar appended to the one there is',
+      'owner',
+      'PATCH',
+      `/api/collections/users/records/${OWNER}`,
+      picturesForm(['avatar+']),
+      200,
+      (s: LocalServer) => {
+        const avatar = ownerAvatar(s);
+        return (
+          typeof avatar === 'string' &&
+          avatar !== AVATAR &&
+          s.served.files.get('users', OWNER, avatar) !== null
+        );
+      },
+      true,
+    ],
+    [
+      'another account’s avatar replaced',
+      'stranger',
+      'PATCH',
+      `/api/collections/users/records/${OWNER}`,
+      picturesForm(['avatar']),
+      404,
+      (s: LocalServer) => [ownerAvatar(s), filesOf('users', OWNER)(s)],
+      [AVATAR, 1],
     ],
     [
       'a second group setting of one group, as an upload',

@@ -1,5 +1,5 @@
 import { pictureTypeOf } from '../src/demo/demo_picture';
-import { type DemoServer, demoRecordPath } from '../src/demo/demo_server';
+import { type DemoServer, demoFieldOf, demoRecordPath } from '../src/demo/demo_server';
 import {
   type DemoRecord,
   type DemoReply,
@@ -9,7 +9,7 @@ import {
   demoNotFound,
   demoReply,
 } from '../src/demo/demo_types';
-import { isPlainImage, publicFileFields } from './body_limits';
+import { isPlainImage, publicFileFields, recordFileField } from './body_limits';
 
 export interface ServerFile {
   readonly bytes: Uint8Array;
@@ -120,9 +120,6 @@ export class ServerFiles {
     }
     const recordId = id ?? (typeof fields.id === 'string' && fields.id !== '' ? fields.id : demo.newId());
     if (id === undefined) fields.id = recordId;
-    // Before any file is kept: a refused write leaves nothing behind.
-    const refused = demo.refusedWrite(collection, existing, fields, request.user);
-    if (refused !== null) return refused;
 
     const current = (field: string): DemoValue[] => {
       const value = fields[field] ?? existing?.[field];
@@ -137,28 +134,37 @@ export class ServerFiles {
       const field = key.slice(0, -1);
       const removed = new Set((Array.isArray(value) ? value : [value]).map(String));
       const left = current(field).filter((name) => !removed.has(String(name)));
+      const many =
+        recordFileField(collection, field)?.many ?? Array.isArray(fields[field] ?? existing?.[field]);
       // A field of one file is emptied to its blank, as the real server leaves it.
-      fields[field] = Array.isArray(fields[field] ?? existing?.[field]) ? left : (left[0] ?? '');
+      fields[field] = many ? left : (left[0] ?? '');
       delete fields[key];
     }
+    // The names go on the fields before the write is judged, so that the rules see the record
+    // as it will be stored; the body's check let files through only for file fields.
+    const kept: [string, File, boolean][] = [];
     const replaced = new Set<string>();
     for (const [key, file] of uploads) {
-      const appending = key.endsWith('+') || key.startsWith('+');
-      const field = key.replace(/^\+|\+$/g, '');
+      const holds = recordFileField(collection, key);
+      if (holds === null) continue;
+      const field = demoFieldOf(key);
       const name = storedName(file.name, demo.newId().slice(0, 10));
+      const appending = key.endsWith('+') || key.startsWith('+');
+      if (!holds.many) fields[field] = name;
+      else fields[field] = appending || replaced.has(field) ? [...current(field), name] : [name];
+      replaced.add(field);
+      kept.push([name, file, holds.public]);
+    }
+    // Before any file is kept: a refused write leaves nothing behind.
+    const refused = demo.refusedWrite(collection, existing, fields, request.user);
+    if (refused !== null) return refused;
+    for (const [name, file, isPublic] of kept) {
       const bytes = new Uint8Array(await file.arrayBuffer());
       this.put(collection, recordId, name, bytes, {
         // A picture is served as what its bytes are, whatever type the upload claimed.
         contentType: pictureTypeOf(bytes) ?? (file.type || 'application/octet-stream'),
-        protected: !(publicFileFields[collection] ?? []).includes(field),
+        protected: !isPublic,
       });
-      if (appending || replaced.has(field)) {
-        fields[field] = [...current(field), name];
-      } else {
-        const wasList = Array.isArray(existing?.[field]);
-        fields[field] = wasList ? [name] : name;
-        replaced.add(field);
-      }
     }
     const record = id === undefined ? demo.create(collection, fields) : demo.update(collection, id, fields);
     return record === null ? demoNotFound() : demoReply(200, record);

@@ -11,6 +11,7 @@ import { build, type InlineConfig, preview, type Rollup } from 'vite';
 import { chromiumPath } from '../../e2e/support/browser';
 import { startLocalServer } from '../../localserver/local_server';
 import { seededAccount } from '../../localserver/seed';
+import { captureLog } from '../../src/platform/log';
 
 // The pages compute their own figures in the browser, so the figure math sits in the Node-free
 // support of all the benchmarks.
@@ -206,6 +207,31 @@ export function benchPages(...names: readonly string[]): InlineConfig {
   };
 }
 
+/**
+ * A benchmark over the bench app: its build served, the app's log kept quiet, the heading
+ * printed with the phone's label; the build's server stops afterwards.
+ */
+export async function benchAppRun(
+  heading: string,
+  run: (built: ServedBuild) => Promise<void>,
+): Promise<void> {
+  const quiet = captureLog();
+  const built = await servedBuild(benchPages('bench_app'));
+  try {
+    console.log(`${heading}, ${PHONE_LABEL}`);
+    await run(built);
+  } finally {
+    await built.close();
+    quiet.stop();
+  }
+}
+
+/** The cases whose names hold a part given on the command line; all of them when none is. */
+export function pickedCases<C extends { readonly name: string }>(cases: readonly C[]): C[] {
+  const picked = process.argv.slice(2);
+  return cases.filter((c) => picked.length === 0 || picked.some((p) => c.name.includes(p)));
+}
+
 /** The blank page: the same Vite, React, MUI and theme as the app, one heading and one button. */
 export function servedBlankPage(): Promise<ServedBuild> {
   return servedBuild({ configFile: false, root: join(import.meta.dirname, 'blank'), plugins: [react()] });
@@ -240,6 +266,37 @@ export async function openBenchApp(page: Page, built: ServedBuild, server: strin
     await page.getByRole('button', { name: 'Продолжить' }).tap();
   }
   await landed.first().waitFor({ timeout: 60_000 });
+}
+
+export interface BenchPhoneApp {
+  readonly page: Page;
+  /** A fresh start of the app on the same profile and server, back on the calendar. */
+  restart(): Promise<void>;
+  /** Closes the phone and stops its server. */
+  close(): Promise<void>;
+}
+
+/**
+ * A phone of its own with the bench app open, signed in and on the calendar, over a local
+ * server of its own filled by `fill`.
+ */
+export async function openPhoneApp(built: ServedBuild, fill: (demo: Demo) => void): Promise<BenchPhoneApp> {
+  const server = await benchServer(built.url, fill);
+  let phone: PhoneBrowser | null = null;
+  const close = async () => {
+    await phone?.close();
+    await server.close();
+  };
+  try {
+    phone = await launchPhone();
+    const page = await phone.context.newPage();
+    const restart = () => openBenchApp(page, built, server.url);
+    await restart();
+    return { page, restart, close };
+  } catch (e) {
+    await close();
+    throw e;
+  }
 }
 
 /** Where a built bench page is served. */
@@ -299,6 +356,14 @@ export function seedManyOrders(
     });
   }
 }
+
+/** Taps each of the selectors' first match in turn, as a finger goes from one screen to the next. */
+export async function tapEach(page: Page, selectors: readonly string[]): Promise<void> {
+  for (const selector of selectors) await page.locator(selector).first().tap();
+}
+
+/** The back button of the screen on top. */
+export const backByButton = (page: Page) => page.getByRole('button', { name: 'Назад' }).last().tap();
 
 /**
  * From the next tap (`tap` makes it) to the first element matching `selector` painted, in ms.

@@ -4,13 +4,11 @@
 // plus the same pages fetched alone by the same page (aim: within 2x). Then the app started again on the stored orders: its calendar's first plate
 // painted, beside the blank page's heading painted, loaded in turn (aim: within 3x).
 
-import { rmSync } from 'node:fs';
 import type { Page } from 'playwright-core';
-import { startLocalServer } from '../../localserver/local_server';
-import { seededAccount } from '../../localserver/seed';
 import { captureLog } from '../../src/platform/log';
 import {
   benchPages,
+  benchServer,
   launchPhone,
   openBenchApp,
   PHONE_LABEL,
@@ -21,7 +19,6 @@ import {
   servedBlankPage,
   servedBuild,
   spreadOf,
-  tempFolder,
 } from './browser_bench_support';
 
 const ORDERS = 10_000;
@@ -74,13 +71,9 @@ async function firstSync(page: Page): Promise<{ readonly stored: number; readonl
 
 async function main(): Promise<void> {
   const quiet = captureLog();
-  const dataDir = tempFolder('data');
-  const local = await startLocalServer({ dataDir, port: 0 });
-  local.served.demo.update('users', seededAccount.id, { tour_done: true });
-  seedManyOrders(local.served.demo, ORDERS);
   const built = await servedBuild(benchPages('bench_app'));
   const blank = await servedBlankPage();
-  local.served.allowOrigins([built.url]);
+  const local = await benchServer(built.url, (demo) => seedManyOrders(demo, ORDERS));
   const app = await launchPhone();
   const plain = await launchPhone();
   try {
@@ -131,7 +124,6 @@ async function main(): Promise<void> {
     await built.close();
     await blank.close();
     await local.close();
-    rmSync(dataDir, { recursive: true, force: true });
     quiet.stop();
   }
 }

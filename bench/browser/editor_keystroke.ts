@@ -4,13 +4,12 @@
 // time runs from its keydown to the end of the frame that shows it. Aim: the editor's p95 within
 // 1.5x of the plain field's.
 
-import { rmSync, writeFileSync } from 'node:fs';
+import { writeFileSync } from 'node:fs';
 import type { BrowserContext, Page } from 'playwright-core';
-import { startLocalServer } from '../../localserver/local_server';
-import { seededAccount } from '../../localserver/seed';
 import { captureLog } from '../../src/platform/log';
 import {
   benchPages,
+  benchServer,
   launchPhone,
   openBenchApp,
   PHONE_LABEL,
@@ -19,7 +18,6 @@ import {
   type ServedBuild,
   servedBuild,
   spreadOf,
-  tempFolder,
 } from './browser_bench_support';
 
 interface Scenario {
@@ -273,15 +271,11 @@ async function profileKeys(page: Page, scenario: Scenario): Promise<void> {
 
 async function main(): Promise<void> {
   const quiet = captureLog();
-  const dataDir = tempFolder('data');
-  const local = await startLocalServer({ dataDir, port: 0 });
-  local.served.demo.update('users', seededAccount.id, { tour_done: true });
   const pages = benchPages('bench_app', 'plain_field');
   const built = await servedBuild(
     PROFILE === undefined ? pages : { ...pages, build: { ...pages.build, minify: false } },
   );
-  // The server answers only the app's own origins, and this build's port was known late.
-  local.served.allowOrigins([built.url]);
+  const local = await benchServer(built.url, () => {});
   const phone = await launchPhone();
   if (PROFILE !== undefined) await phone.context.addInitScript(_renderCounter);
   try {
@@ -290,7 +284,6 @@ async function main(): Promise<void> {
     await phone.close();
     await built.close();
     await local.close();
-    rmSync(dataDir, { recursive: true, force: true });
     quiet.stop();
   }
 }

@@ -15,17 +15,16 @@ import {
   seedManyGroupMembers,
   seedManyOfficeChats,
 } from '../../localserver/seed';
-import { captureLog } from '../../src/platform/log';
 import {
-  benchPages,
-  benchServer,
-  launchPhone,
-  openBenchApp,
-  PHONE_LABEL,
+  type BenchPhoneApp,
+  backByButton,
+  benchAppRun,
+  openPhoneApp,
+  pickedCases,
   printFigure,
   type ServedBuild,
-  servedBuild,
   spreadOf,
+  tapEach,
   tapToPainted,
   watchFrames,
 } from './browser_bench_support';
@@ -63,7 +62,6 @@ interface ListCase {
 
 const now = new Date();
 const thisMonth = `stat-page-${now.getFullYear()}-${now.getMonth() + 1}`;
-const backByButton = (page: Page) => page.getByRole('button', { name: 'Назад' }).last().tap();
 
 const cases: readonly ListCase[] = [
   {
@@ -179,7 +177,7 @@ const cases: readonly ListCase[] = [
 /** From the last opening tap to the list's first row painted. */
 async function openTimed(page: Page, c: ListCase, restart?: () => Promise<void>): Promise<number> {
   if (c.afterStart === true && restart !== undefined) await restart();
-  for (const tap of c.open.slice(0, -1)) await page.locator(tap).first().tap();
+  await tapEach(page, c.open.slice(0, -1));
   if (!c.timedOpen) {
     await page
       .locator(c.open.at(-1) ?? '')
@@ -194,7 +192,7 @@ async function openTimed(page: Page, c: ListCase, restart?: () => Promise<void>)
       .first()
       .tap(),
   );
-  for (const tap of c.front ?? []) await page.locator(tap).first().tap();
+  await tapEach(page, c.front ?? []);
   return painted;
 }
 
@@ -219,23 +217,17 @@ async function dragDrops(page: Page, touch: CDPSession, c: ListCase): Promise<nu
 }
 
 async function measure(built: ServedBuild, c: ListCase): Promise<void> {
-  const many = await benchServer(built.url, (demo) => c.seed(demo, c.many));
-  const few = await benchServer(built.url, (demo) => c.seed(demo, c.few));
-  const phones = [await launchPhone(), await launchPhone()] as const;
+  const apps: BenchPhoneApp[] = [];
   try {
+    for (const rows of [c.many, c.few]) apps.push(await openPhoneApp(built, (demo) => c.seed(demo, rows)));
     const sides = [];
-    for (const [phone, s] of [
-      [phones[0], many],
-      [phones[1], few],
-    ] as const) {
-      const page = await phone.context.newPage();
-      await openBenchApp(page, built, s.url);
+    for (const { page, restart } of apps) {
       // The first opening loads the list's code and pulls its rows: left out.
       await openTimed(page, c);
       await c.back(page);
       sides.push({
         page,
-        restart: () => openBenchApp(page, built, s.url),
+        restart,
         touch: await page.context().newCDPSession(page),
         opens: [] as number[],
         drops: [] as number[],
@@ -297,25 +289,10 @@ async function measure(built: ServedBuild, c: ListCase): Promise<void> {
       aim: 2,
     });
   } finally {
-    for (const phone of phones) await phone.close();
-    await many.close();
-    await few.close();
+    for (const app of apps) await app.close();
   }
 }
 
-async function main(): Promise<void> {
-  const quiet = captureLog();
-  const built = await servedBuild(benchPages('bench_app'));
-  try {
-    console.log(`long_lists: growing lists opened and dragged, ${PHONE_LABEL}`);
-    // Names given on the command line pick the cases by part of their name.
-    const picked = process.argv.slice(2);
-    for (const c of cases)
-      if (picked.length === 0 || picked.some((p) => c.name.includes(p))) await measure(built, c);
-  } finally {
-    await built.close();
-    quiet.stop();
-  }
-}
-
-await main();
+await benchAppRun('long_lists: growing lists opened and dragged', async (built) => {
+  for (const c of pickedCases(cases)) await measure(built, c);
+});

@@ -1,7 +1,6 @@
 import { main } from '../../src/app/app_main';
 import { webDeviceFacts, webLinks } from '../../src/app/install_web_platform';
 import { orderDraftStore } from '../../src/editor/order_draft';
-import { NOTIFICATION_FOLDER } from '../../src/notifications/push/notification_images';
 import { pushStandIns } from '../../src/notifications/push/push_stand_ins';
 import { PERMISSION_ASKED_KEY } from '../../src/notifications/reminders/notification_permission';
 import { LAST_SHOWN_KEY } from '../../src/notifications/reminders/reminder_access';
@@ -16,6 +15,7 @@ import { installServerClient } from '../../src/server/server_client';
 import type { LoginOutcome } from '../../src/session/binding_outcomes';
 import { sessionKeeper } from '../../src/session/session_keeper';
 import { sessionStore } from '../../src/session/session_store';
+import { NOTIFICATION_FOLDER } from '../../src/users/notification_images';
 import { ContactsRequests } from '../../src/widgets/navigation/shell_requests';
 
 /** The whole app, pointed at the server a browser test started, with a way to sign in. */

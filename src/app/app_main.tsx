@@ -7,9 +7,10 @@ import { installServicesLoader, servicesLoaded, whenIdle } from '../platform/ser
 import { firstRenderDue, startFirstScreenDecision } from '../shell/bootstrap_screen';
 import { learnSystemCopyToast } from '../widgets/copy_plate';
 import { preloadLazyScreens } from '../widgets/lazy_screen';
+import { loadRouteFrames } from '../widgets/navigation/root_stack';
 import { installEntryServices, startEntryServices } from './entry_services';
-import { installWebPlatform } from './install_web_platform';
-import { MyApp } from './my_app';
+import { installWebPlatform, installWebSignedInStandIns } from './install_web_platform';
+import { firstTheme, MyApp } from './my_app';
 
 const log = logger('старт');
 
@@ -26,6 +27,7 @@ export async function main(): Promise<void> {
     const [{ startSignedInServices }, { installWebDeliveryAlarm }] = await Promise.all([
       import('./app_start'),
       import('./install_web_delivery_alarm'),
+      installWebSignedInStandIns(),
     ]);
     installWebDeliveryAlarm();
     await startSignedInServices();
@@ -36,6 +38,8 @@ export async function main(): Promise<void> {
   const firstScreen = startFirstScreenDecision();
   // Not waited for: until it knows, copies are confirmed by the app's own plate.
   void learnSystemCopyToast(async () => (await deviceFactsChannel().read()).androidSdk);
+  // The decision mostly waits on the secure store: the theme is made meanwhile.
+  firstTheme();
   await firstRenderDue();
   const host = document.getElementById('root');
   if (host === null) throw new Error('app: no #root element');
@@ -52,6 +56,7 @@ export async function main(): Promise<void> {
     if (kind !== 'home') homeContent.release();
     homeContent.after(() =>
       whenIdle(() => {
+        void loadRouteFrames();
         servicesLoaded().then(preloadLazyScreens, (e: unknown) => log.error('службы не загружены', e));
       }),
     );

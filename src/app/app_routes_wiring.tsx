@@ -4,11 +4,10 @@ import { openChatWithUser } from '../chats/open_chat_with_user';
 import { lazyOrderEditRoute } from '../editor/order_edit_lazy_route';
 import { editorArgsOf } from '../editor/order_edit_route_args';
 import { MurvoHandoutHost } from '../murvo/handout/murvo_handout_host';
-import { appDayOrderDeps, DayOrderActions } from '../order_detail/day_order_actions';
-import { ordersRepository } from '../orders/orders_repository';
 import { entryScreens } from '../shell/entry_routes';
 import { LazyView, lazyScreen } from '../widgets/lazy_screen';
-import { type OrderListSide, registerRoute } from '../widgets/navigation/app_routes';
+import { registerRoute } from '../widgets/navigation/app_routes';
+import { listActions } from './order_list_actions';
 
 // The tabs' first screens but the calendar's, and the screens the shell pushes, come in chunks
 // of their own, fetched at idle time after sign-in.
@@ -49,18 +48,6 @@ const orderShare = lazyScreen(
   'order-share',
   async () => (await import('../order_detail/order_share_screen')).OrderShareScreen,
 );
-
-/** The actions every order list opens its cards with, over the app's own services. */
-function listActions(side: OrderListSide): DayOrderActions {
-  const repository = ordersRepository();
-  return new DayOrderActions({
-    shown: side.shown ?? (() => true),
-    navigator: side.navigator,
-    watchOrder: side.watchOrder ?? ((id) => repository.watchOrder(id)),
-    onOrderChanged: side.onOrderChanged,
-    deps: appDayOrderDeps(repository),
-  });
-}
 
 /** Registers every route; a later registration of a name replaces the earlier one. */
 export function registerAppRoutes(): void {

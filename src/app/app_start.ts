@@ -1,6 +1,5 @@
 import { calendarScaleStore } from '../calendar/calendar_scale_store';
 import { orderDraftStore } from '../editor/order_draft';
-import { NotificationImages } from '../notifications/push/notification_images';
 import { pushMessaging } from '../notifications/push/push_messaging';
 import { ReminderSync } from '../notifications/reminders/reminder_sync';
 import { ordersRepository } from '../orders/orders_repository';
@@ -14,6 +13,7 @@ import { userScope } from '../session/user_scope';
 import { backgroundEntryDepsInstalled, runOwnDeviceSyncBackground } from '../sync/background_entry';
 import { ownDeviceSync } from '../sync/own_device_sync';
 import { syncService } from '../sync/sync_service';
+import { NotificationImages } from '../users/notification_images';
 import { registerAppRoutes } from './app_routes_wiring';
 import { installAppServices, installSignedInServices } from './app_services';
 import { installChatOpeners } from './chat_wiring';

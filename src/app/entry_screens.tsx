@@ -8,6 +8,15 @@ const passwordChange = lazyScreen(
   'change-password',
   async () => (await import('../shell/change_password_screen')).ChangePasswordScreen,
 );
+// Few starts meet these: a session the server closed, a sign-in on a device not yet bound.
+const sessionClosed = lazyScreen(
+  'session-closed',
+  async () => (await import('../shell/session_closed_screen')).SessionClosedScreen,
+);
+const codeWall = lazyScreen(
+  'code-wall',
+  async () => (await import('../shell/code_wall_screen')).CodeWallScreen,
+);
 
 /** The screens of the way in that the shell's own modules cannot import without a loop. */
 export function installAppEntryScreens(): void {
@@ -23,5 +32,11 @@ export function installAppEntryScreens(): void {
       view: <LazyView screen={passwordChange} settings={{ voluntary: true }} />,
     }),
     home: () => appHomeRoute,
+    sessionClosed: (session) => ({
+      name: 'session-closed',
+      view: <LazyView screen={sessionClosed} session={session} />,
+      canPop: false,
+    }),
+    codeWall: (settings) => ({ name: 'code-wall', view: <LazyView screen={codeWall} {...settings} /> }),
   });
 }

@@ -1,13 +1,8 @@
-import { AppInstallerStandIn } from '../app_update/app_installer_stand_in';
-import { answerGalleryStandIn } from '../chats/chat_photos';
 import { installDbPlatform } from '../db/core/db_platform';
 import { webDbPlatform } from '../db/core/worker/web_sqlite_engine';
 import { DeviceFactsStandIn, installPushStandIns } from '../notifications/push/push_stand_ins';
-import { installRemindersStandIn } from '../notifications/reminders/reminders_stand_in';
-import { installCameraService, WebCameras } from '../platform/camera';
 import { installHostBridge, LocalHostBridge } from '../platform/channels';
-import { ContactPickStandIn } from '../platform/contact_pick';
-import { appFolder, installAppFolders } from '../platform/files';
+import { installAppFolders } from '../platform/files';
 import { HapticsStandIn } from '../platform/haptics';
 import { LinksStandIn } from '../platform/links_stand_in';
 import { PhoneStandIn } from '../platform/phone_stand_in';
@@ -16,7 +11,6 @@ import { ChannelSecureStore, serveSecureStore } from '../platform/secure_store_c
 import { webAppFolders } from '../platform/web/web_folders';
 import { webNotificationPermission, webStandInKeeping } from '../platform/web/web_phone';
 import { WebSecureStore } from '../platform/web/web_secure_store';
-import { SyncWakeStandIn } from '../sync/sync_wake_stand_in';
 import { NavigationStandIn } from '../widgets/navigation/system_back';
 
 /**
@@ -27,7 +21,8 @@ import { NavigationStandIn } from '../widgets/navigation/system_back';
 let _facts: DeviceFactsStandIn | null = null;
 let _links: LinksStandIn | null = null;
 let _phone: PhoneStandIn | null = null;
-let _gallery: string[] = [];
+let _host: LocalHostBridge | null = null;
+let _gallery: readonly string[] = [];
 
 /** The links the page plays as caught by the phone, for test pages that open join links. */
 export function webLinks(): LinksStandIn | null {
@@ -44,7 +39,7 @@ export function webPhone(): PhoneStandIn | null {
   return _phone;
 }
 
-/** The file names the gallery stand-in was asked to save, oldest first. */
+/** The file names the gallery stand-in was asked to save, oldest first; none before sign-in. */
 export function webGallery(): readonly string[] {
   return _gallery;
 }
@@ -56,10 +51,8 @@ export function installWebPlatform(): LocalHostBridge {
   serveSecureStore(host, new WebSecureStore());
   installSecureStore(new ChannelSecureStore());
   installAppFolders(webAppFolders());
-  installCameraService(new WebCameras());
   installDbPlatform(webDbPlatform());
-  new SyncWakeStandIn(host);
-  new ContactPickStandIn(host);
+  _host = host;
   new HapticsStandIn(host);
   _links = new LinksStandIn(host);
   const phone = new PhoneStandIn(webNotificationPermission(), webStandInKeeping());
@@ -67,8 +60,14 @@ export function installWebPlatform(): LocalHostBridge {
   _facts = new DeviceFactsStandIn(host, { phone });
   installPushStandIns(host, phone);
   new NavigationStandIn(host);
-  installRemindersStandIn(host, phone);
-  _gallery = answerGalleryStandIn(host);
-  new AppInstallerStandIn(host, () => appFolder('documents'));
   return host;
+}
+
+/** The stand-ins only a signed-in user's services reach, installed with those services. */
+export async function installWebSignedInStandIns(): Promise<void> {
+  if (_host === null || _phone === null) throw new Error('app: the web platform is not installed');
+  const host = _host;
+  const phone = _phone;
+  const { installWebSignedInPlatform } = await import('./install_web_signed_in_platform');
+  _gallery = installWebSignedInPlatform(host, phone);
 }

@@ -33,13 +33,13 @@ import {
   preparedFrom,
 } from '../murvo/stores/nominations_store';
 import { murvoNotificationsStore } from '../murvo/stores/notifications_store';
-import { NotificationImages } from '../notifications/push/notification_images';
-import { notificationNames } from '../notifications/push/notification_names';
 import { ordersRepository } from '../orders/orders_repository';
 import { Notifier } from '../platform/notifier';
 import { isMurvoPushType } from '../platform/push_payload';
 import { BaseRegionStore, baseRegionStore, installBaseRegionStore } from '../profile/base_region_store';
 import { liveLink } from '../realtime/live_link';
+import { NotificationImages } from '../users/notification_images';
+import { notificationNames } from '../users/notification_names';
 import { personSources } from '../users/person_sources';
 import { installOrderRowSources, orderRowSources } from '../widgets/order_row_sources';
 

@@ -1,7 +1,7 @@
 import CssBaseline from '@mui/material/CssBaseline';
 import GlobalStyles from '@mui/material/GlobalStyles';
 import type { Localization } from '@mui/material/locale';
-import { createTheme, ThemeProvider } from '@mui/material/styles';
+import { createTheme, type Theme, ThemeProvider } from '@mui/material/styles';
 import { useEffect, useMemo, useState } from 'react';
 import { buildDovraTheme } from '../dovra_design/dovra_theme';
 import { firstRoute } from '../shell/bootstrap_screen';
@@ -27,11 +27,22 @@ const russianTexts = new DeferredCode<Localization>(
   async () => (await import('@mui/material/locale')).ruRU,
 );
 
+let _firstTheme: Theme | null = null;
+
+/**
+ * The theme of the first frame, made once: the start makes it while the first-screen decision
+ * waits on the secure store, rather than in the render that follows the decision.
+ */
+export function firstTheme(): Theme {
+  _firstTheme ??= buildDovraTheme();
+  return _firstTheme;
+}
+
 /** The root of the interface: the theme in Russian, the root stack from the first screen, the plates. */
 export function MyApp() {
   const texts = useDeferredCode(russianTexts);
   const theme = useMemo(
-    () => (texts === null ? buildDovraTheme() : createTheme(buildDovraTheme(), texts)),
+    () => (texts === null ? firstTheme() : createTheme(buildDovraTheme(), texts)),
     [texts],
   );
   const [navigator] = useState(() => {

@@ -4,6 +4,7 @@ import { installReminderLinks } from '../notifications/reminders/reminder_links'
 import { installShellLinks, shellLinks } from '../shell/shell_links';
 import { LazyView, lazyScreen } from '../widgets/lazy_screen';
 import { appNavigatorKey } from '../widgets/navigation/root_stack';
+import { changedLinks } from './changed_links';
 
 const notificationsSettings = lazyScreen(
   'notifications-settings',
@@ -12,8 +13,7 @@ const notificationsSettings = lazyScreen(
 
 export function installReminderScreens(): void {
   const links = shellLinks();
-  // Copied by descriptors: the links read some services through getters when a shell is built.
-  const chores = _withGetters(links.chores, {
+  const chores = changedLinks(links.chores, {
     // Their screens come in chunks of their own, fetched when the shell's start asks for them.
     explainPush: async () =>
       (await import('../notifications/reminders/notification_intro_screen')).explainPushOnce(),
@@ -22,7 +22,7 @@ export function installReminderScreens(): void {
         firstLaunch: true,
       }),
   });
-  installShellLinks(_withGetters(links, { chores }));
+  installShellLinks(changedLinks(links, { chores }));
   installReminderLinks({
     openNotificationsSettings: () =>
       void appNavigatorKey().push({
@@ -30,9 +30,4 @@ export function installReminderScreens(): void {
         view: <LazyView screen={notificationsSettings} />,
       }),
   });
-}
-
-function _withGetters<T extends object>(base: T, change: Partial<T>): T {
-  const copy = Object.defineProperties({}, Object.getOwnPropertyDescriptors(base)) as T;
-  return Object.assign(copy, change);
 }

@@ -1,8 +1,8 @@
 import type { AppDatabase } from '../db/core/app_database';
 import { contacts, replaceContacts } from '../db/counterparties/contacts_queries';
 import { usersByIds } from '../db/users/users_queries';
-import { type NotificationNames, notificationNames } from '../notifications/push/notification_names';
 import { lazyService } from '../platform/lazy_service';
+import { type NotificationNames, notificationNames } from '../users/notification_names';
 import { freshPhotoFile } from '../users/users_repository';
 import { type Contact, makeContact, sortContacts } from './contact';
 

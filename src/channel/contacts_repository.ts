@@ -1,11 +1,11 @@
 import type PocketBase from 'pocketbase';
-import { type NotificationNames, notificationNames } from '../notifications/push/notification_names';
 import { lazyService } from '../platform/lazy_service';
 import { logger } from '../platform/log';
 import { pb } from '../server/server_client';
 import { serverErrorText } from '../server/server_failures';
 import { readListPages } from '../server/server_list';
 import { filtersByIds } from '../server/server_paths';
+import { type NotificationNames, notificationNames } from '../users/notification_names';
 import { profilePhotoUrl, type UsersRepository, usersRepository } from '../users/users_repository';
 import { type Contact, makeContact, sortContacts } from './contact';
 

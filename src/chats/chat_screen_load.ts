@@ -1,6 +1,6 @@
 /** One load of the conversation: its data, the photo files on the phone, the thread's order and states. */
 import * as ChatsDb from '../db/chats/chats_db';
-import type { QueryDb } from '../db/core/query_db';
+import { inTransaction, type QueryDb } from '../db/core/query_db';
 import type { Order } from '../models/order';
 import { logger } from '../platform/log';
 import {
@@ -41,8 +41,20 @@ export async function loadChat(
   deps: ChatLoadDeps,
   span: ChatSpan = FIRST_CHAT_SPAN,
 ): Promise<ChatLoaded | null> {
-  const data = await loadChatScreen(db, me, chat, thread, span);
-  if (data === null) return null;
+  // One turn at the connection for the conversation's own reads: on a busy start each read
+  // queued on its own behind the pulls' writes, and the screen waited a turn per read. One turn
+  // also reads messages and outbox as of one moment, so a send accepted between the two reads
+  // is not missing from the load.
+  const read = await inTransaction(db, async (trx) => {
+    const screen = await loadChatScreen(trx, me, chat, thread, span);
+    if (screen === null) return null;
+    const judged = screen.thread !== null ? [screen.thread] : screen.threads;
+    const local: ReadonlyMap<string, ChatStateOrder> =
+      screen.thread === null && judged.length > 0 ? await ChatsDb.ordersForThreads(trx, judged) : new Map();
+    return { data: screen, judged, local };
+  });
+  if (read === null) return null;
+  const { data, judged, local } = read;
   const photoFiles = new Map<string, string>();
   for (const item of data.items) {
     const m = item.message;
@@ -68,9 +80,6 @@ export async function loadChat(
       log.warn('заказ треда не прочитан', e);
     }
   }
-  const judged = data.thread !== null ? [data.thread] : data.threads;
-  const local: ReadonlyMap<string, ChatStateOrder> =
-    data.thread === null && judged.length > 0 ? await ChatsDb.ordersForThreads(db, judged) : new Map();
   const orderOf = (orderId: string): ChatStateOrder | null => local.get(orderId) ?? order;
   const needReleased =
     order === null && judged.some((t) => orderOf(t.orderId) === null && !chatThreadClosed(t.orderStatus));

@@ -1,7 +1,10 @@
+import type PocketBase from 'pocketbase';
+import { ClientResponseError } from 'pocketbase';
 import { describe, expect, it } from 'vitest';
+import { MemorySecureStore } from '../../test/support/memory_secure_store';
 import { captureLog } from '../platform/log';
 import { acceptConsent, type ConsentUi, leaveConsent, retryLegal } from './consent_flows';
-import { CONSENT_FAILED_TEXT, ConsentException } from './consent_store';
+import { CONSENT_FAILED_TEXT, CONSENT_OFFLINE_TEXT, ConsentException, ConsentStore } from './consent_store';
 
 function port(goneDuringStep = false) {
   let standing = true;
@@ -50,13 +53,35 @@ describe('accepting the documents', () => {
     // Only what the store did not word itself goes to the log.
     expect([...p.seen, ...log.lines.map(() => 'logged')]).toEqual(seen);
   });
+});
 
-  it('a failed new look at the server is shown, and the buttons come back', async () => {
+describe('asking the server for the documents again', () => {
+  const offline = () => Promise.reject(new ClientResponseError({ status: 0 }));
+  const answered = () => Promise.resolve({ edition: 'e1', accepted: true, accepted_edition: 'e1' });
+
+  it.each([
+    [
+      'still no server: said so, and the buttons come back',
+      offline,
+      false,
+      ['busy', `plate: ${CONSENT_OFFLINE_TEXT}`, 'idle'],
+      'needServer',
+    ],
+    ['the server answered: the store shows what came', answered, false, ['busy', 'idle'], 'accepted'],
+    ['the screen went meanwhile: nothing more on it', offline, true, ['busy'], 'needServer'],
+  ])('%s', async (_name, retry, gone, seen, status) => {
     const log = captureLog();
-    const p = port();
-    await retryLegal(p.ui, { refresh: () => Promise.reject(new Error('boom')) });
+    let send: () => Promise<unknown> = offline;
+    const store = new ConsentStore({
+      client: () => ({ send: () => send() }) as unknown as PocketBase,
+      store: () => new MemorySecureStore(),
+    });
+    await store.enter('u1');
+    const p = port(gone);
+    send = () => p.step(retry);
+    await retryLegal(p.ui, store);
     log.stop();
-    expect(p.seen).toEqual(['busy', `plate: ${CONSENT_FAILED_TEXT}`, 'idle']);
+    expect([p.seen, store.status]).toEqual([seen, status]);
   });
 });
 

@@ -1,6 +1,11 @@
 /** The consent screens' flows over their port: accepting, asking the server again, signing out. */
 import { logger } from '../platform/log';
-import { CONSENT_FAILED_TEXT, ConsentException, type ConsentStore } from './consent_store';
+import {
+  CONSENT_FAILED_TEXT,
+  CONSENT_OFFLINE_TEXT,
+  ConsentException,
+  type ConsentStore,
+} from './consent_store';
 
 const log = logger('согласия');
 
@@ -32,11 +37,18 @@ export async function acceptConsent(ui: ConsentUi, store: Pick<ConsentStore, 'ac
   }
 }
 
-/** Asks the server for the documents again; the store itself tells what it found. */
-export async function retryLegal(ui: ConsentUi, store: Pick<ConsentStore, 'refresh'>): Promise<void> {
+/**
+ * Asks the server for the documents again; what came, the store shows by its status. The store
+ * keeps a fault of the server to itself, so a retry that still found no server is told here.
+ */
+export async function retryLegal(
+  ui: ConsentUi,
+  store: Pick<ConsentStore, 'refresh' | 'status'>,
+): Promise<void> {
   ui.busy(true);
   try {
     await store.refresh();
+    if (ui.shown() && store.status === 'needServer') ui.plate(CONSENT_OFFLINE_TEXT);
   } catch (e) {
     log.warn('документы не получены', e);
     if (ui.shown()) ui.plate(CONSENT_FAILED_TEXT);

@@ -129,13 +129,19 @@ describe('the consent gate and screen', () => {
     expect(boxes()[0]?.checked).toBe(false);
   });
 
-  it('offers a retry without a network, and the shell once the server answers', async () => {
+  it('offers a retry without a network, says so when it still finds none, and shows the shell once the server answers', async () => {
     let online = false;
     show(async () => {
       if (!online) throw refusal(0, {});
       return legal({ accepted: true, accepted_edition: 'e2' });
     });
     await screen.findByRole('heading', { name: 'Проверьте интернет-соединение' });
+    shownPlate.value = null;
+    await act(async () => {
+      fireEvent.click(screen.getByRole('button', { name: 'Повторить' }));
+    });
+    await waitFor(() => expect(shownPlate.value?.text).toBe('Нет связи с сервером. Попробуйте ещё раз'));
+    expect((screen.getByRole('button', { name: 'Повторить' }) as HTMLButtonElement).disabled).toBe(false);
     online = true;
     await act(async () => {
       fireEvent.click(screen.getByRole('button', { name: 'Повторить' }));

@@ -17,6 +17,9 @@ export type ConsentStatus = 'checking' | 'accepted' | 'required' | 'needServer';
 /** The line for a refusal the server gave no words for, and for a fault of the app's own. */
 export const CONSENT_FAILED_TEXT = 'Не получилось, попробуйте ещё раз';
 
+/** The line for a step the server was not reached for. */
+export const CONSENT_OFFLINE_TEXT = 'Нет связи с сервером. Попробуйте ещё раз';
+
 /** A refused accept; the message is the user text. */
 export class ConsentException extends Error {
   constructor(message: string) {
@@ -129,7 +132,7 @@ export class ConsentStore {
         this._apply(user, legalInfoFromJson(body.legal));
         throw new ConsentException('Документы обновились — прочитайте новую редакцию');
       }
-      if (e.status === 0) throw new ConsentException('Нет связи с сервером. Попробуйте ещё раз');
+      if (e.status === 0) throw new ConsentException(CONSENT_OFFLINE_TEXT);
       const message = legalInfoText(body.message);
       throw new ConsentException(message === '' ? CONSENT_FAILED_TEXT : message);
     }

@@ -1,6 +1,5 @@
 import { bottomNavigationActionClasses } from '@mui/material/BottomNavigationAction';
 import { touchRippleClasses } from '@mui/material/ButtonBase';
-import { drawerClasses } from '@mui/material/Drawer';
 import { outlinedInputClasses } from '@mui/material/OutlinedInput';
 import { createTheme, type Theme } from '@mui/material/styles';
 
@@ -227,7 +226,9 @@ export function buildDovraTheme(): Theme {
       MuiDrawer: {
         styleOverrides: {
           root: {
-            [`&.${drawerClasses.anchorBottom} .${drawerClasses.paper}`]: {
+            // The drawer's own class names, written out: importing its class table would bring
+            // the whole modal into the first screen's code.
+            '&.MuiDrawer-anchorBottom .MuiDrawer-paper': {
               borderTopLeftRadius: 28,
               borderTopRightRadius: 28,
               borderBottomLeftRadius: 0,

@@ -157,6 +157,20 @@ export class LedgerRepository {
     return db.watches.watch([CATEGORIES_ENTITY], () => categoryRows(db, me));
   }
 
+  /** `watchEntries` for a screen: the watch already listened to, when there is one. */
+  sharedEntries(): WatchedQuery<LedgerEntryRow[]> {
+    const db = this._deps.database();
+    const me = this._me();
+    return db.watches.shared(`ledger-entries/${me}`, [ENTRIES_ENTITY], () => entryRows(db, me));
+  }
+
+  /** `watchCategories` for a screen: the watch already listened to, when there is one. */
+  sharedCategories(): WatchedQuery<LedgerCategoryRow[]> {
+    const db = this._deps.database();
+    const me = this._me();
+    return db.watches.shared(`ledger-categories/${me}`, [CATEGORIES_ENTITY], () => categoryRows(db, me));
+  }
+
   async entriesOfOrder(orderId: string): Promise<LedgerEntryRow[]> {
     const rows = await this.watchEntries().next();
     return rows.filter((r) => r.orderId === orderId);

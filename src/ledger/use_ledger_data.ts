@@ -28,8 +28,10 @@ export function useLedgerData(options: LedgerDataOptions = {}): LedgerSnapshot |
     if (!on) return null;
     try {
       return {
-        entries: ledgerRepository().watchEntries(),
-        categories: ledgerRepository().watchCategories(),
+        // The journal's screens stand over one another (the statistics, a breakdown, an entry):
+        // one that opens draws the rows the one below already holds.
+        entries: ledgerRepository().sharedEntries(),
+        categories: ledgerRepository().sharedCategories(),
         orders: withIncomeOrders ? ordersRepository().watchIncomeOrders() : null,
         debts: withDebts ? debtsRepository().watchSnapshot() : null,
       };

@@ -110,7 +110,7 @@ export function useLedgerEntry(
   deps: EntryDeps = appEntryDeps,
 ): LedgerEntryScreenProps {
   const ui = useScreenUi();
-  const data = useLedgerData({ withIncomeOrders: true });
+  const data = useLedgerData();
   const [today] = useState(() => localMidnight(new Date()));
   const [kind, setKind] = useState<LedgerKind>(() =>
     entry === null ? opened : entry.kind === 'income' ? 'income' : 'expense',

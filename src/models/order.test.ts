@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { AppUser, compareOrders, Order, type OrderInit, QueueMark } from './order';
+import { compareOrders, Order, type OrderInit, QueueMark } from './order';
 
 const day = new Date(2024, 2, 10);
 
@@ -157,24 +157,5 @@ describe('compareOrders', () => {
     const times = ['14:00', 'вечером', '9:05', '', '0:00', '9:5', '23:59'];
     const sorted = times.map((sortTime) => order({ sortTime })).sort(compareOrders);
     expect(sorted.map((o) => o.sortTime)).toEqual(['', '9:5', 'вечером', '0:00', '9:05', '14:00', '23:59']);
-  });
-});
-
-describe('AppUser.fromRecord', () => {
-  it.each([
-    [
-      { id: 'u1', phone: '79001234567', must_change_password: true },
-      { id: 'u1', phone: '79001234567', mustChangePassword: true },
-    ],
-    [{ id: 'u1' }, { id: 'u1', phone: '', mustChangePassword: false }],
-    [
-      { id: 7, phone: null, must_change_password: 'true' },
-      { id: '', phone: '', mustChangePassword: false },
-    ],
-    [null, { id: '', phone: '', mustChangePassword: false }],
-    [['u1'], { id: '', phone: '', mustChangePassword: false }],
-    ['u1', { id: '', phone: '', mustChangePassword: false }],
-  ])('%j', (record, expected) => {
-    expect({ ...AppUser.fromRecord(record) }).toEqual(expected);
   });
 });

@@ -1,12 +1,14 @@
 /** Russian word forms after a number, by the language's own plural rules. */
 
-const rules = new Intl.PluralRules('ru');
+// Made on first use: the rules' locale data is not needed before the first screen.
+let rules: Intl.PluralRules | null = null;
 
 /**
  * The form that goes with `n`: `one` after 1, 21, 101; `few` after 2–4, 22–24; `many` after
  * 0, 5–20, 11–14, 111. A fraction takes the `few` form ("1,5 часа").
  */
 export function ruPlural(n: number, one: string, few: string, many: string): string {
+  rules ??= new Intl.PluralRules('ru');
   switch (rules.select(n)) {
     case 'one':
       return one;

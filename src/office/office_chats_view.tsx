@@ -21,7 +21,7 @@ export interface OfficeChatsViewProps extends OfficeChatsProps {
 
 function Page({ props, mode }: { readonly props: OfficeChatsViewProps; readonly mode: OfficeChatsMode }) {
   const page = props.page(mode);
-  const [scroller, setScroller] = useState<HTMLUListElement | null>(null);
+  const [scroller, setScroller] = useState<HTMLDivElement | null>(null);
   const rows: VirtualRow[] = [
     ...page.issues.map((issue) => ({
       key: `issue:${issue.source}`,
@@ -36,12 +36,14 @@ function Page({ props, mode }: { readonly props: OfficeChatsViewProps; readonly 
   ];
   return (
     <PullToRefresh {...props.pull} pullKey={`office-chats-pull-${mode}`}>
+      {/* The chats are the list; the empty line and the buttons below them are not its items. */}
       <List
+        component="div"
         ref={setScroller}
         {...dataKey(mode === props.current ? 'office-chats' : `office-chats-page-${mode}`)}
         sx={{ height: '100%', overflowY: 'auto', overscrollBehaviorY: 'contain', minHeight: '101%' }}
       >
-        <VirtualRowList scroller={scroller} rows={rows} />
+        <VirtualRowList scroller={scroller} rows={rows} asList />
         {page.empty !== null && (
           <Typography
             color="text.secondary"

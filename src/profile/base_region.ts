@@ -1,3 +1,5 @@
+import { answerText } from '../server/answer_values';
+
 /** One region of the server's list. */
 export interface RegionInfo {
   readonly code: string;
@@ -18,24 +20,11 @@ export interface BaseRegionState {
 
 type Json = Readonly<Record<string, unknown>>;
 
-export function isJsonObject(value: unknown): value is Json {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
-
-function textOf(value: unknown): string {
-  if (value === null || value === undefined) return '';
-  return typeof value === 'string'
-    ? value
-    : typeof value === 'object'
-      ? JSON.stringify(value)
-      : String(value);
-}
-
 export function regionInfoFromJson(json: Json): RegionInfo {
   return {
     code: typeof json.code === 'string' ? json.code : '',
     name: typeof json.name === 'string' ? json.name : '',
-    aliases: Array.isArray(json.aliases) ? json.aliases.map(textOf) : [],
+    aliases: Array.isArray(json.aliases) ? json.aliases.map(answerText) : [],
   };
 }
 

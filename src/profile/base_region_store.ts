@@ -2,11 +2,11 @@ import type PocketBase from 'pocketbase';
 import { ClientResponseError } from 'pocketbase';
 import { lazyService, notInstalled } from '../platform/lazy_service';
 import { logger } from '../platform/log';
+import { isObject } from '../server/answer_values';
 import { pb } from '../server/server_client';
 import {
   type BaseRegionState,
   baseRegionStateFromJson,
-  isJsonObject,
   type RegionInfo,
   regionInfoFromJson,
 } from './base_region';
@@ -90,11 +90,9 @@ export class BaseRegionStore {
     const client = this._deps.client();
     if (!client.authStore.isValid) return;
     const answer: unknown = await client.send(REGIONS_PATH, { method: 'GET' });
-    const json = isJsonObject(answer) ? answer : {};
-    const regions = Array.isArray(json.regions)
-      ? json.regions.filter(isJsonObject).map(regionInfoFromJson)
-      : [];
-    const mine = isJsonObject(json.mine) ? baseRegionStateFromJson(json.mine) : this._snapshot.mine;
+    const json = isObject(answer) ? answer : {};
+    const regions = Array.isArray(json.regions) ? json.regions.filter(isObject).map(regionInfoFromJson) : [];
+    const mine = isObject(json.mine) ? baseRegionStateFromJson(json.mine) : this._snapshot.mine;
     this._set({ ...this._snapshot, regions, mine });
   }
 
@@ -104,13 +102,13 @@ export class BaseRegionStore {
       answer = await this._deps.client().send(BASE_REGION_PATH, { method: 'POST', body: { code } });
     } catch (e) {
       if (!(e instanceof ClientResponseError)) throw e;
-      const message: unknown = isJsonObject(e.response) ? e.response.message : undefined;
+      const message: unknown = isObject(e.response) ? e.response.message : undefined;
       if (e.status >= 400 && e.status <= 499 && typeof message === 'string' && message.trim() !== '') {
         throw new BaseRegionError(message);
       }
       throw new BaseRegionError('Не удалось сохранить регион. Проверьте связь и попробуйте ещё раз');
     }
-    const mine = baseRegionStateFromJson(isJsonObject(answer) ? answer : {});
+    const mine = baseRegionStateFromJson(isObject(answer) ? answer : {});
     this._set({ ...this._snapshot, mine });
     void this.refreshMurvoAfterRegionChange().catch((e: unknown) =>
       log.warn('Мурво после смены не пересобран', e),

@@ -1,3 +1,4 @@
+import { answerText, isObject } from '../server/answer_values';
 import { isServerId } from '../server/server_paths';
 
 /** The photo of the signed-in user as this phone holds it; an empty text means none. */
@@ -31,26 +32,17 @@ export function profileFolder(userId: string): string {
   return `profile/${userId}`;
 }
 
-function textOf(value: unknown): string {
-  if (value === null || value === undefined) return '';
-  return typeof value === 'string'
-    ? value
-    : typeof value === 'object'
-      ? JSON.stringify(value)
-      : String(value);
-}
-
 /** The state file's text as a state; anything but an object is the empty state. */
 export function photoStateFromText(text: string): PhotoState {
   const json: unknown = JSON.parse(text);
-  if (typeof json !== 'object' || json === null || Array.isArray(json)) return emptyPhotoState;
-  const fields = json as Readonly<Record<string, unknown>>;
-  const pending = textOf(fields.pending);
+  if (!isObject(json)) return emptyPhotoState;
+  const fields = json;
+  const pending = answerText(fields.pending);
   return {
-    shown: textOf(fields.shown),
+    shown: answerText(fields.shown),
     // A pending value this version does not know would never be sent: nothing waits then.
     pending: pending === 'upload' || pending === 'remove' ? pending : '',
-    avatar: textOf(fields.avatar),
+    avatar: answerText(fields.avatar),
   };
 }
 

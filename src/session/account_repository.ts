@@ -1,6 +1,6 @@
 import type PocketBase from 'pocketbase';
 import { ClientResponseError } from 'pocketbase';
-import { AppUser } from '../models/order';
+import { AppUser } from '../models/app_user';
 import { lazyService } from '../platform/lazy_service';
 import { pb } from '../server/server_client';
 import type { LoginOutcome } from './binding_outcomes';

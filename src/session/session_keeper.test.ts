@@ -4,7 +4,7 @@ import { MemorySecureStore } from '../../test/support/memory_secure_store';
 import type { PocketBaseBindingApi } from './binding_api';
 import type { RenewOutcome } from './binding_outcomes';
 import { SessionGate } from './session_gate';
-import { PROBE_INTERVAL_MS, SESSION_CLOSED_KEY, SessionKeeper } from './session_keeper';
+import { installLiveReset, PROBE_INTERVAL_MS, SESSION_CLOSED_KEY, SessionKeeper } from './session_keeper';
 import { SESSION_ENDED_NOTICE } from './session_texts';
 
 function token(secondsLeft: number): string {
@@ -16,7 +16,8 @@ function refused(status: number): ClientResponseError {
   return new ClientResponseError({ status, response: { status, message: 'no', data: {} } });
 }
 
-function setup() {
+/** `ownLiveReset: false` leaves the keeper the realtime reset the signed-in services install. */
+function setup({ ownLiveReset = true }: { ownLiveReset?: boolean } = {}) {
   const store = new MemorySecureStore();
   const client = new PocketBase('http://127.0.0.1:1', new BaseAuthStore());
   client.authStore.save(token(3600), {
@@ -44,7 +45,7 @@ function setup() {
     client: () => client,
     api: () => api as unknown as PocketBaseBindingApi,
     sessions: () => sessions,
-    resetLive: () => calls.push('live reset'),
+    ...(ownLiveReset ? { resetLive: () => calls.push('live reset') } : {}),
     nativePush: () => native,
     now: () => clock.now,
   });
@@ -138,6 +139,21 @@ describe('SessionKeeper.recover and close', () => {
     client.authStore.clear();
     await keeper.close('unbound');
     expect(keeper.closed.value).toEqual({ reason: 'unbound', userId: 'u-last', phone: '' });
+  });
+
+  it.each<[string, boolean, string[]]>([
+    ['the reset the signed-in services installed', true, ['installed reset', 'signOut', 'native true']],
+    ['nothing before those services came', false, ['signOut', 'native true']],
+  ])('takes the realtime link down through %s', async (_name, installed, expected) => {
+    const { keeper, calls } = setup({ ownLiveReset: false });
+    installLiveReset(installed ? () => calls.push('installed reset') : null);
+    try {
+      await keeper.close('unbound');
+    } finally {
+      installLiveReset(null);
+    }
+    expect(calls).toEqual(expected);
+    expect(keeper.closed.value?.reason).toBe('unbound');
   });
 
   it('goes on with every step when the store, the sign-out and the host fail', async () => {

@@ -6,7 +6,6 @@ import { type NativePush, nativePush } from '../platform/native_push';
 import { Notifier } from '../platform/notifier';
 import { type SecureStore, secureStore } from '../platform/secure_store';
 import { now } from '../platform/timers';
-import { liveLink } from '../realtime/live_link';
 import { pb } from '../server/server_client';
 import { bindingApi, type PocketBaseBindingApi } from './binding_api';
 import { type ClosedReason, closedReasonOf } from './binding_outcomes';
@@ -37,12 +36,21 @@ export interface SessionKeeperDeps {
   readonly now: () => number;
 }
 
+// The realtime link comes with a signed-in user's services, which install its reset: until then
+// there is no link to take down, and the way in does not carry the link's code.
+let _resetLive: () => void = () => {};
+
+/** The signed-in services give the realtime link's reset here; `null` puts back the no-op. */
+export function installLiveReset(reset: (() => void) | null): void {
+  _resetLive = reset ?? (() => {});
+}
+
 const defaultDeps: SessionKeeperDeps = {
   store: secureStore,
   client: pb,
   api: bindingApi,
   sessions: sessionStore,
-  resetLive: () => liveLink().reset(),
+  resetLive: () => _resetLive(),
   nativePush,
   now,
 };

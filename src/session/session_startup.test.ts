@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { MemorySecureStore } from '../../test/support/memory_secure_store';
 import { type ServerRig, startServerRig } from '../../test/support/server_rig';
 import { emptyDeviceFacts } from '../platform/device_facts';
@@ -152,5 +152,28 @@ describe('the first screen', () => {
       notice: 'Не удалось стереть данные прежнего аккаунта. Войдите снова',
     });
     expect(pb().authStore.token).toBe('');
+  });
+});
+
+describe('the reads of the decision', () => {
+  it('reads the closed session beside the version gate, and decides only once the gate is restored', async () => {
+    let restoreGate: () => void = () => {};
+    const gateRestored = new Promise<void>((resolve) => {
+      restoreGate = resolve;
+    });
+    const closedRead = vi.fn(async () => null);
+    const decided = vi.fn();
+    void decideFirstScreen({
+      restoreGate: () => gateRestored,
+      versionReady: async () => 1,
+      keeper: () => ({ restore: closedRead }),
+      resolver: () => ({ resolve: async () => 'login' }) as unknown as StartupResolver,
+      scope: () => ({ enter: async () => {}, forget: () => {} }),
+      signOut: async () => {},
+    }).then(decided);
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect([closedRead.mock.calls.length, decided.mock.calls.length]).toEqual([1, 0]);
+    restoreGate();
+    await vi.waitFor(() => expect(decided).toHaveBeenCalledWith({ kind: 'login', notice: null }));
   });
 });

@@ -2,7 +2,7 @@
  * The first-screen decision: a closed session wins; a stored session is trusted at once and
  * verified with the server in the background; otherwise sign-in.
  */
-import { AppUser } from '../models/order';
+import { AppUser } from '../models/app_user';
 import { logger } from '../platform/log';
 import { startTimer } from '../platform/timers';
 import { authUserId, pb } from '../server/server_client';
@@ -110,9 +110,9 @@ export interface FirstScreenDeps {
 
 /** The decision itself; the bootstrap screen runs it once per process and goes where it says. */
 export async function decideFirstScreen(deps: FirstScreenDeps): Promise<FirstScreen> {
-  await Promise.all([deps.restoreGate(), deps.versionReady()]);
+  // Side by side: each waits on the secure store, and the first screen waits on them all.
+  const [closed] = await Promise.all([deps.keeper().restore(), deps.restoreGate(), deps.versionReady()]);
   void deps.startWhatsNew?.().catch(() => {});
-  const closed = await deps.keeper().restore();
   if (closed !== null) {
     deps.scope().forget();
     return { kind: 'closed', session: closed };

@@ -1,5 +1,5 @@
 import type PocketBase from 'pocketbase';
-import { AppUser } from '../models/order';
+import { AppUser } from '../models/app_user';
 import { logger } from '../platform/log';
 import { authUserId } from '../server/server_client';
 import type { PocketBaseBindingApi } from './binding_api';

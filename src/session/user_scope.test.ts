@@ -1,13 +1,48 @@
 import { join } from 'node:path';
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { tempDir } from '../../test/support/temp_dir';
 import { perUserResets } from '../app/app_services';
+import { installContactRequestsStore } from '../channel/contact_requests_store';
+import { installChatsStore } from '../chats/chats_store';
+import { installConsentStore } from '../consent/consent_store';
 import { installAddressHintsStore } from '../counterparties/address_suggestions';
+import { installCounterpartiesRepository } from '../counterparties/counterparties_repository';
 import { installNotClientsStore } from '../counterparties/new_numbers';
 import { installNewNumbersHintStore } from '../counterparties/new_numbers_hint_store';
 import { installRecentCounterparties } from '../counterparties/recent_counterparties';
+import { installDebtsVisit } from '../debts/debts_visit';
+import { installPrivacySettings } from '../menu/privacy_settings';
+import { installExchangeStore } from '../murvo/stores/exchange_store';
+import { installGroupFeedHiddenStore } from '../murvo/stores/feed_hidden_store';
+import { installFeedSeenMemory } from '../murvo/stores/feed_seen_memory';
+import { installHandoutStore } from '../murvo/stores/handout_store';
+import { installMurvoEntriesStore } from '../murvo/stores/murvo_entries_store';
+import { installMurvoUnreadController } from '../murvo/stores/murvo_unread_controller';
+import { installMyOrdersFilterStore } from '../murvo/stores/my_orders_filter';
+import { installMyOrdersStore } from '../murvo/stores/my_orders_store';
+import { installNominationsStore } from '../murvo/stores/nominations_store';
+import { installMurvoNotificationsStore } from '../murvo/stores/notifications_store';
+import { installOfferHistoryStore } from '../murvo/stores/offer_history_store';
+import { installDeviceRegistry } from '../notifications/push/device_registry';
+import { ReminderSync } from '../notifications/reminders/reminder_sync';
+import {
+  installAvitoInbox,
+  installAvitoLibrary,
+  installConnections,
+  installOfficeStore,
+  installSitesInbox,
+} from '../office/office_services';
+import { installCalendarHiddenStore } from '../orders/calendar_hidden_store';
+import { installPartnersLoadCache } from '../partners/partners_load_cache';
+import { installPartnersStore } from '../partners/partners_store';
 import { NodeSecureStore } from '../platform/node/node_secure_store';
 import { installSecureStore } from '../platform/secure_store';
+import { installBaseRegionStore } from '../profile/base_region_store';
+import { installProfileStore } from '../profile/profile_store';
+import { installLiveLink } from '../realtime/live_link';
+import { installOwnDeviceSync } from '../sync/own_device_sync';
+import { installFeedPhotos } from '../users/feed_photos';
+import { installPersonSources } from '../users/person_sources';
 import { bindingStore } from './binding_store';
 import { isWipeFailed } from './scope_error';
 import { installSyncDeviceIdentity, syncDeviceIdentity } from './sync_device_identity';
@@ -159,27 +194,71 @@ describe('UserScope.enter and leave', () => {
   });
 });
 
-describe('the per-user resets', () => {
-  it('are the 38 stores that hold a user’s memory, the queue’s sender not among them', () => {
-    expect(perUserResets).toHaveLength(38);
-  });
+interface Resettable {
+  reset(): void;
+}
 
-  it('forget the clients’ memories in their places: not-clients, address hints, number hints, recent', () => {
+/** Every store that holds a signed-in user's state, by the install that puts a stand-in in its place. */
+const perUserStores: readonly (readonly [string, (next: never) => void])[] = [
+  ['calendar hidden', installCalendarHiddenStore],
+  ['my orders', installMyOrdersStore],
+  ['consent', installConsentStore],
+  ['exchange', installExchangeStore],
+  ['hand-outs', installHandoutStore],
+  ['exchange entries', installMurvoEntriesStore],
+  [
+    'contacts',
+    (next: Resettable | null) => installPersonSources(next === null ? null : ({ contacts: next } as never)),
+  ],
+  ['chats', installChatsStore],
+  ['privacy', installPrivacySettings],
+  ['base region', installBaseRegionStore],
+  ['contact requests', installContactRequestsStore],
+  ['exchange notifications', installMurvoNotificationsStore],
+  ['exchange unread', installMurvoUnreadController],
+  ['group feed hidden', installGroupFeedHiddenStore],
+  ['offer history', installOfferHistoryStore],
+  ['feed seen', installFeedSeenMemory],
+  ['my orders filter', installMyOrdersFilterStore],
+  ['push devices', installDeviceRegistry],
+  ['feed photos', installFeedPhotos],
+  [
+    'reminders',
+    (next: Resettable | null) => {
+      if (next === null) vi.restoreAllMocks();
+      else vi.spyOn(ReminderSync, 'reset').mockImplementation(() => next.reset());
+    },
+  ],
+  ['own devices', installOwnDeviceSync],
+  ['device identity', installSyncDeviceIdentity],
+  ['live link', installLiveLink],
+  ['profile', installProfileStore],
+  ['partners', installPartnersStore],
+  ['partners’ loads', installPartnersLoadCache],
+  ['nominations', installNominationsStore],
+  ['not-clients', installNotClientsStore],
+  ['address hints', installAddressHintsStore],
+  ['number hints', installNewNumbersHintStore],
+  ['recent', installRecentCounterparties],
+  ['debts visit', installDebtsVisit],
+  ['office', installOfficeStore],
+  ['connections', installConnections],
+  ['Avito inbox', installAvitoInbox],
+  ['sites inbox', installSitesInbox],
+  ['Avito library', installAvitoLibrary],
+  ['counterparties', installCounterpartiesRepository],
+];
+
+describe('the per-user resets', () => {
+  it('forget each store that holds a user’s state, once and in its place', () => {
     const ran: string[] = [];
-    const recording = <T>(name: string) => ({ reset: () => ran.push(name) }) as unknown as T;
-    const stand = [
-      [installNotClientsStore, 'not-clients'],
-      [installAddressHintsStore, 'address hints'],
-      [installNewNumbersHintStore, 'number hints'],
-      [installRecentCounterparties, 'recent'],
-    ] as const;
-    for (const [install, name] of stand) install(recording(name));
+    for (const [name, install] of perUserStores) install({ reset: () => ran.push(name) } as never);
     try {
       for (const reset of perUserResets) reset();
     } finally {
-      for (const [install] of stand) install(null);
+      for (const [, install] of perUserStores) install(null as never);
     }
-    expect(ran).toEqual(['not-clients', 'address hints', 'number hints', 'recent']);
+    expect(ran).toEqual(perUserStores.map(([name]) => name));
   });
 });
 

@@ -14,9 +14,17 @@ import {
   resetFirstScreenDecision,
   startFirstScreenDecision,
 } from './bootstrap_screen';
+import { installEntryScreens } from './entry_routes';
+import { sessionClosedRoute } from './session_closed_screen';
 
-beforeEach(resetFirstScreenDecision);
-afterEach(cleanup);
+beforeEach(() => {
+  resetFirstScreenDecision();
+  installEntryScreens({ sessionClosed: (session) => sessionClosedRoute(session) });
+});
+afterEach(() => {
+  cleanup();
+  installEntryScreens(null);
+});
 
 const idle: ClosedSession = { reason: 'idle', userId: 'u1', phone: '' };
 

@@ -21,9 +21,9 @@ import { type AppRoute, isMounted } from '../widgets/navigation/app_navigator';
 import { type AppRouteContext, useRouteContext } from '../widgets/navigation/root_stack';
 import { AccountSwitchCheck } from './account_switch_check';
 import { DovraSplashLogo, usePrefersDark } from './dovra_splash_logo';
+import { entryScreens } from './entry_routes';
 import { appHomeRoute } from './home_route';
 import { loginRoute } from './login_screen';
-import { sessionClosedRoute } from './session_closed_screen';
 
 const log = logger('старт');
 
@@ -123,7 +123,7 @@ export function firstRoute(): AppRoute<ReactNode> {
 function routeOf(screen: FirstScreen): AppRoute<ReactNode> {
   switch (screen.kind) {
     case 'closed':
-      return sessionClosedRoute(screen.session);
+      return entryScreens().sessionClosed(screen.session);
     case 'home':
       return appHomeRoute;
     case 'login':

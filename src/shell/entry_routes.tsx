@@ -1,5 +1,7 @@
 import type { ReactNode } from 'react';
+import type { ClosedSession } from '../session/session_keeper';
 import type { AppRoute } from '../widgets/navigation/app_navigator';
+import type { CodeWallSettings } from './code_wall_screen';
 
 /**
  * The screens of the way in that refer to each other in a circle (the sign-in leads to the
@@ -15,6 +17,10 @@ export interface EntryScreens {
   readonly home: () => AppRoute<ReactNode>;
   /** The password change the settings open; it closes with true after a change. */
   readonly passwordChange: () => AppRoute<ReactNode>;
+  /** What a start shows whose session was closed; the back button cannot leave it. */
+  readonly sessionClosed: (session: ClosedSession) => AppRoute<ReactNode>;
+  /** The code wall a sign-in meets; it closes with true once the code is accepted. */
+  readonly codeWall: (settings: CodeWallSettings) => AppRoute<ReactNode>;
 }
 
 const defaults: EntryScreens = {
@@ -27,6 +33,12 @@ const defaults: EntryScreens = {
   },
   home: () => {
     throw new Error('entry routes: the home is not installed');
+  },
+  sessionClosed: () => {
+    throw new Error('entry routes: the closed-session screen is not installed');
+  },
+  codeWall: () => {
+    throw new Error('entry routes: the code wall is not installed');
   },
 };
 

@@ -16,6 +16,7 @@ import { AppNavigator } from '../widgets/navigation/app_navigator';
 import { RootStack } from '../widgets/navigation/root_stack';
 import { AccountSwitchCheck } from './account_switch_check';
 import { forcedPasswordChangeRoute } from './change_password_screen';
+import { codeWallRoute } from './code_wall_screen';
 import { installEntryScreens } from './entry_routes';
 import { type LoginDeps, loginRoute } from './login_screen';
 
@@ -87,6 +88,7 @@ function show(
   installEntryScreens({
     forcedPasswordChange: (code) => forcedPasswordChangeRoute(code),
     home: () => ({ name: 'home', view: null }),
+    codeWall: (settings) => codeWallRoute(settings),
   });
   installAccountRepository(new AccountRepository({ login: (p, pw) => api.login(p, pw) }));
   const navigator = new AppNavigator<ReactNode>();

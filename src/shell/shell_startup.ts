@@ -1,5 +1,5 @@
 import type { Order } from '../models/order';
-import type { Notifier } from '../platform/notifier';
+import type { Notifier, Observable } from '../platform/notifier';
 import type { ClosedSession } from '../session/session_keeper';
 import type { DraftEditor, DraftOrigin, StartDraft } from '../widgets/navigation/start_draft';
 
@@ -73,7 +73,7 @@ export interface ShellStartupDeps {
   runTour(): Promise<void>;
   // The delivery alarm.
   reportOnline(): void;
-  readonly alarmPrompt?: Notifier<unknown>;
+  readonly alarmPrompt?: Observable<unknown>;
   showAlarmPrompt?(prompt: unknown): Promise<AlarmChoice>;
   alarmDismiss?(): void;
   alarmLater?(): Promise<void>;

@@ -11,7 +11,7 @@ import { isMounted } from '../widgets/navigation/app_navigator';
 import type { AppRouteContext } from '../widgets/navigation/root_stack';
 import { routeScreenUi } from '../widgets/screen/screen_ui';
 import { type AccountSwitchCheck, leftoverQuestion } from './account_switch_check';
-import { CODE_WALL_POLL_MS, codeWallRoute } from './code_wall_screen';
+import { CODE_WALL_POLL_MS } from './code_wall_flows';
 import { entryScreens } from './entry_routes';
 import { type LoginFlowDeps, submitLogin } from './login_flows';
 
@@ -99,7 +99,7 @@ export function useLoginScreen(
       signOut: deps.signOut,
       leftoverQuestion,
       codeWall: (wall) =>
-        codeWallRoute({ wall, api, pollIntervalMs: deps.pollIntervalMs ?? CODE_WALL_POLL_MS }),
+        entryScreens().codeWall({ wall, api, pollIntervalMs: deps.pollIntervalMs ?? CODE_WALL_POLL_MS }),
       enter: (mustChange, password) =>
         context.navigator.replaceAll(
           mustChange ? entryScreens().forcedPasswordChange(password) : entryScreens().home(),

@@ -33,6 +33,8 @@ export interface VirtualRowsProps {
   readonly paddingEnd?: number;
   /** where a scroller that comes back (a page dropped and made again) stood, px */
   readonly initialOffset?: number;
+  /** the rows are the items of one list, as a screen reader tells them */
+  readonly asList?: boolean;
 }
 
 interface Anchor {
@@ -85,9 +87,17 @@ const DrawnRow = memo(function DrawnRow(p: {
   readonly start: number;
   readonly row: (index: number) => ReactNode;
   readonly measure: (el: Element | null) => void;
+  /** the count of the list the row is an item of; none: the row is no list item */
+  readonly itemOf?: number;
 }) {
+  // Only the rows near the viewport are drawn: the item says where it stands in the whole list.
+  const item =
+    p.itemOf === undefined
+      ? {}
+      : { role: 'listitem', 'aria-setsize': p.itemOf, 'aria-posinset': p.index + 1 };
   return (
     <Box
+      {...item}
       data-index={p.index}
       ref={p.measure}
       // A row's own margins count in its measured height.
@@ -184,7 +194,10 @@ export function VirtualRows(p: VirtualRowsProps) {
 
   if (scroller === null) return null;
   return (
-    <Box sx={{ height: v.getTotalSize(), position: 'relative', flexShrink: 0 }}>
+    <Box
+      role={p.asList === true ? 'list' : undefined}
+      sx={{ height: v.getTotalSize(), position: 'relative', flexShrink: 0 }}
+    >
       {v.getVirtualItems().map((item) => (
         <DrawnRow
           key={item.key}
@@ -192,6 +205,7 @@ export function VirtualRows(p: VirtualRowsProps) {
           start={item.start}
           row={p.row}
           measure={v.measureElement}
+          itemOf={p.asList === true ? p.count : undefined}
         />
       ))}
     </Box>
@@ -212,6 +226,7 @@ export function VirtualRowList(p: {
   readonly handle?: RefObject<VirtualRowsHandle | null>;
   readonly paddingEnd?: number;
   readonly initialOffset?: number;
+  readonly asList?: boolean;
 }) {
   const { rows } = p;
   const keyOf = useCallback((i: number) => rows[i]?.key ?? '', [rows]);
@@ -225,6 +240,7 @@ export function VirtualRowList(p: {
       handle={p.handle}
       paddingEnd={p.paddingEnd}
       initialOffset={p.initialOffset}
+      asList={p.asList}
     />
   );
 }

@@ -16,4 +16,8 @@ if (typeof window !== 'undefined') {
   // real HTTP took longer.
   const { configure } = await import('@testing-library/dom');
   configure({ asyncUtilTimeout: 5_000 });
+  // The app fetches the dialog and sheet frames after its first screen painted; a test's
+  // dialog is there as soon as it is pushed.
+  const { loadRouteFrames } = await import('../../src/widgets/navigation/root_stack');
+  await loadRouteFrames();
 }

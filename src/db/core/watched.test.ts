@@ -222,6 +222,49 @@ describe('watched queries', () => {
   });
 });
 
+describe('a watch shared under a key', () => {
+  async function sharedSetup() {
+    const { connection, db } = await setup();
+    let runs = 0;
+    const ask = (key = 'items/me') =>
+      connection.watches.shared(key, ['items'], async () => {
+        runs++;
+        return db.selectFrom('items').select('name').orderBy('id').execute();
+      });
+    return { db, ask, runs: () => runs };
+  }
+
+  it('gives the listened one: a second screen has its rows at once, and both hear a write', async () => {
+    const { db, ask, runs } = await sharedSetup();
+    const below = collect(ask());
+    await settle();
+    const above = ask();
+    expect(above.value).toEqual({ kind: 'ready', rows: [{ name: 'a' }] });
+    const heard = collect(above);
+    await db.insertInto('items').values({ id: 2, name: 'b' }).execute();
+    await settle();
+    expect(runs()).toBe(2);
+    expect([below.emitted.at(-1), heard.emitted.at(-1)]).toEqual([
+      [{ name: 'a' }, { name: 'b' }],
+      [{ name: 'a' }, { name: 'b' }],
+    ]);
+  });
+
+  it.each([
+    ['once nobody listens to it: a write meanwhile is not missed', 'items/me'],
+    ['under another key', 'items/other'],
+  ])('makes a fresh one %s', async (_, key) => {
+    const { db, ask } = await sharedSetup();
+    const first = collect(ask());
+    await settle();
+    if (key === 'items/me') first.stop();
+    await db.insertInto('items').values({ id: 2, name: 'b' }).execute();
+    const again = ask(key);
+    expect(again.value.kind).toBe('loading');
+    expect(await again.next()).toEqual([{ name: 'a' }, { name: 'b' }]);
+  });
+});
+
 describe('deepEqual', () => {
   it.each<[unknown, unknown, boolean]>([
     [[{ a: 1, b: 'x' }], [{ b: 'x', a: 1 }], true],

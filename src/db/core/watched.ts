@@ -246,6 +246,7 @@ const NO_ROWS: ChangedRows = new Map();
 export class WatchLayer {
   private readonly _byTable = new Map<string, Set<WatchEntry>>();
   private readonly _active = new Set<WatchEntry>();
+  private readonly _shared = new Map<string, WatchedQuery<unknown>>();
 
   watch<R>(
     tables: readonly string[],
@@ -253,6 +254,26 @@ export class WatchLayer {
     options?: WatchOptions<R>,
   ): WatchedQuery<R> {
     return new WatchedQuery(this, tables, query, options);
+  }
+
+  /**
+   * `watch`, but while the last watch made under `key` is listened to, that one: a screen
+   * opened over another that reads the same rows draws them at once, where a read of its own
+   * would queue behind whatever the database is busy with. A watch nobody listens to any more
+   * is not handed out again, as its rows may be old. The key names the rows (query and user).
+   * Not for `next()`, which waits for a change that a live watch may never see.
+   */
+  shared<R>(
+    key: string,
+    tables: readonly string[],
+    query: (changes: WatchChanges) => Promise<R>,
+    options?: WatchOptions<R>,
+  ): WatchedQuery<R> {
+    const live = this._shared.get(key);
+    if (live !== undefined && this._active.has(live)) return live as WatchedQuery<R>;
+    const made = this.watch(tables, query, options);
+    this._shared.set(key, made as WatchedQuery<unknown>);
+    return made;
   }
 
   /** `rows` names the changed rows of those tables where they are known (see `ChangedRows`). */

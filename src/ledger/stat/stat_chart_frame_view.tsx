@@ -103,17 +103,20 @@ function GridLine(p: {
           key={from}
           sx={{
             position: 'absolute',
-            left: from,
-            width: to - from,
             top: p.y,
             height: '1px',
             ...(p.dashed
               ? {
                   backgroundImage: `linear-gradient(to right, ${p.look.faintLine} 3px, transparent 3px)`,
                   backgroundSize: '6px 1px',
-                  backgroundPosition: `${(PLOT.axis - from) % 6}px 0`,
                 }
               : { bgcolor: p.look.strongLine }),
+          }}
+          // The cuts move as pages slide and charts scroll: inline, not a style rule per place.
+          style={{
+            left: from,
+            width: to - from,
+            ...(p.dashed ? { backgroundPosition: `${(PLOT.axis - from) % 6}px 0` } : {}),
           }}
         />
       ))}
@@ -180,14 +183,8 @@ export function StatChartFrame(props: {
           // biome-ignore lint/suspicious/noArrayIndexKey: ticks are named by their place from the zero line
           key={i}
           {...dataKey(`stat-chart-tick-${i}`)}
-          sx={{
-            position: 'absolute',
-            left: 29,
-            width: 5,
-            height: '1px',
-            top: PLOT.zero - h - 1,
-            bgcolor: look.label,
-          }}
+          sx={{ position: 'absolute', left: 29, width: 5, height: '1px', bgcolor: look.label }}
+          style={{ top: PLOT.zero - h - 1 }}
         />
       ))}
     </Box>

@@ -5,7 +5,7 @@
 import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
 import Typography from '@mui/material/Typography';
-import { type PointerEvent, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
+import { memo, type PointerEvent, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import { monthNames, monthNamesGenitive } from '../../models/calendar_dates';
 import type { AppPageDrag } from '../../widgets/app_page_drag';
 import { dataKey } from '../../widgets/data_key';
@@ -63,22 +63,35 @@ export interface StatChartProps {
   readonly grid?: StatChartGrid | null;
 }
 
-/** The drawn columns: they ease over 300 ms to each new target, from zero on a new generation. */
-function useColumns(targets: readonly ChartColumn[], restart: string, animateIn: boolean) {
-  const [anim] = useState(() => {
-    const a = new FrameAnimation(300);
-    a.value = animateIn ? 0 : 1;
-    return a;
-  });
-  const t = useNotifier(anim);
+/** Where the drawn columns stand at a moment of their ease. */
+interface ColumnSource {
+  readonly anim: FrameAnimation;
+  /** column `k` at `t` of the ease; undefined past the targets */
+  at(k: number, t: number): ChartColumn | undefined;
+}
+
+/**
+ * The drawn columns: they ease over 300 ms to each new target, from zero on a new generation.
+ * The chart itself does not follow the ease: only each slot's column does (`SlotColumn`), so a
+ * frame of a growth draws the bars and nothing else of the chart.
+ */
+function useColumns(targets: readonly ChartColumn[], restart: string, animateIn: boolean): ColumnSource {
   const from = useRef<readonly ChartColumn[]>(targets.map(zeroColumn));
   const to = useRef(targets);
   const started = useRef(restart);
-  const drawnAt = (k: number, at: number) => {
-    const target = to.current[k];
-    if (target === undefined) return undefined;
-    return lerpColumn(from.current[k] ?? zeroColumn(target), target, easeOutCubic(at));
-  };
+  const [source] = useState((): ColumnSource => {
+    const anim = new FrameAnimation(300);
+    anim.value = animateIn ? 0 : 1;
+    return {
+      anim,
+      at: (k, t) => {
+        const target = to.current[k];
+        if (target === undefined) return undefined;
+        return lerpColumn(from.current[k] ?? zeroColumn(target), target, easeOutCubic(t));
+      },
+    };
+  });
+  const { anim } = source;
   useLayoutEffect(() => {
     const fresh = started.current !== restart;
     if (!fresh && sameColumns(to.current, targets)) {
@@ -87,15 +100,21 @@ function useColumns(targets: readonly ChartColumn[], restart: string, animateIn:
     }
     from.current = fresh
       ? targets.map(zeroColumn)
-      : to.current.map((_, k) => drawnAt(k, anim.value) ?? zeroColumn(targets[k] as ChartColumn));
+      : to.current.map((_, k) => source.at(k, anim.value) ?? zeroColumn(targets[k] as ChartColumn));
     to.current = targets;
     started.current = restart;
     void anim.forward(0);
   });
   useEffect(() => () => anim.dispose(), [anim]);
-  return targets.map((target, k) => drawnAt(k, t) ?? target);
+  return source;
 }
 
+const _bar = { position: 'absolute', bottom: 0, left: '50%' } as const;
+
+/**
+ * Plain boxes with their whole look inline: they are drawn on every frame of a growth, and a
+ * style rule made for every height would have the whole document's styles worked out again.
+ */
 function Bar(p: {
   readonly column: ChartColumn;
   readonly width: number;
@@ -103,34 +122,31 @@ function Bar(p: {
   readonly dark: boolean;
 }) {
   const c = p.column;
+  const inset = p.width - 8;
   return (
     <>
       {c.height > 0 ? (
-        <Box
+        <div
           {...dataKey(`stat-chart-bar-${p.n}`)}
-          sx={{
-            position: 'absolute',
-            bottom: 0,
-            left: '50%',
+          style={{
+            ..._bar,
             width: p.width,
-            ml: `${-p.width / 2}px`,
-            height: c.height,
+            marginLeft: -p.width / 2,
             borderRadius: '6px 6px 0 0',
+            height: c.height,
             background: fillCss(fill(c.colour, c.tone, c.height, c.splitHeight, p.dark), c.colour),
           }}
         />
       ) : null}
       {c.insetHeight > 0 ? (
-        <Box
+        <div
           {...dataKey(`stat-chart-inset-${p.n}`)}
-          sx={{
-            position: 'absolute',
-            bottom: 0,
-            left: '50%',
-            width: p.width - 8,
-            ml: `${-(p.width - 8) / 2}px`,
-            height: c.insetHeight,
+          style={{
+            ..._bar,
+            width: inset,
+            marginLeft: -inset / 2,
             borderRadius: '4px 4px 0 0',
+            height: c.insetHeight,
             background: fillCss(
               fill(c.insetColour, c.insetTone, c.insetHeight, c.splitHeight, p.dark),
               c.insetColour,
@@ -141,6 +157,62 @@ function Bar(p: {
     </>
   );
 }
+
+const _columnBox = {
+  position: 'absolute',
+  top: PLOT.top,
+  height: PLOT.column,
+  left: 0,
+  right: 0,
+  overflow: 'hidden',
+} as const;
+
+const _valueLabel = {
+  position: 'absolute',
+  left: 0,
+  right: 0,
+  textAlign: 'center',
+  fontSize: 11,
+  fontWeight: 500,
+  pointerEvents: 'none',
+} as const;
+
+/** One slot's column and, in a year, its value over it: what follows the ease, frame by frame. */
+const SlotColumn = memo(function SlotColumn(p: {
+  readonly source: ColumnSource;
+  readonly k: number;
+  readonly target: ChartColumn;
+  readonly n: number;
+  readonly barWidth: number;
+  readonly dark: boolean;
+  readonly dimmed: boolean;
+  /** the year's value over the bar; empty for none */
+  readonly value: string;
+  readonly valueColour: string;
+}) {
+  const t = useNotifier(p.source.anim);
+  const column = p.source.at(p.k, t) ?? p.target;
+  return (
+    <>
+      <div style={{ ..._columnBox, opacity: p.dimmed ? 0.4 : 1 }}>
+        <Bar column={column} width={p.barWidth} n={p.n} dark={p.dark} />
+      </div>
+      {p.value === '' ? null : (
+        <Typography
+          {...dataKey(`stat-chart-value-${p.n}`)}
+          sx={_valueLabel}
+          style={{
+            color: p.valueColour,
+            opacity: column.labelOpacity,
+            bottom: PLOT.box - Math.max(PLOT.top - 2, PLOT.zero - column.height - 2),
+          }}
+        >
+          {p.value}
+        </Typography>
+      )}
+    </>
+  );
+});
 
 function MonthTile(p: {
   readonly month: Date;
@@ -201,10 +273,19 @@ export function StatChart(p: StatChartProps) {
   const [width, setWidth] = useState(0);
   const box = useRef<HTMLDivElement | null>(null);
   const [frameWidth, setFrameWidth] = useState(0);
+  const framed = p.framed !== false;
+  // Read when the box's size changes, not after every drawing: a read after each of the bars'
+  // frames would have the page laid out anew in the middle of a scroll.
   useLayoutEffect(() => {
-    const w = box.current?.clientWidth ?? 0;
-    if (w !== frameWidth) setFrameWidth(w);
-  });
+    const el = box.current;
+    if (!framed || el === null) return;
+    const read = () => setFrameWidth(el.clientWidth);
+    read();
+    if (typeof ResizeObserver === 'undefined') return;
+    const observer = new ResizeObserver(read);
+    observer.observe(el);
+    return () => observer.disconnect();
+  }, [framed]);
   const slotPointer = useRef<number | null>(null);
 
   // A tap anywhere else in the app clears the plaque; a drag does not.
@@ -317,8 +398,8 @@ export function StatChart(p: StatChartProps) {
 
   const slotViews = slots.map((s, j) => {
     const n = j + 1;
-    const column = columns[j] ?? targets[j];
-    if (column === undefined) return null;
+    const target = targets[j];
+    if (target === undefined) return null;
     const d = s.bucket.date;
     const isSelected = selected === j;
     const yearValue =
@@ -350,38 +431,17 @@ export function StatChart(p: StatChartProps) {
           cursor: s.taps ? 'pointer' : 'default',
         }}
       >
-        <Box
-          sx={{
-            position: 'absolute',
-            top: PLOT.top,
-            height: PLOT.column,
-            left: 0,
-            right: 0,
-            overflow: 'hidden',
-            opacity: selected === null || isSelected ? 1 : 0.4,
-          }}
-        >
-          <Bar column={column} width={barWidth} n={n} dark={dark} />
-        </Box>
-        {yearValue === '' ? null : (
-          <Typography
-            {...dataKey(`stat-chart-value-${n}`)}
-            sx={{
-              position: 'absolute',
-              left: 0,
-              right: 0,
-              textAlign: 'center',
-              fontSize: 11,
-              fontWeight: 500,
-              color: look.value,
-              pointerEvents: 'none',
-              opacity: column.labelOpacity,
-              bottom: PLOT.box - Math.max(PLOT.top - 2, PLOT.zero - column.height - 2),
-            }}
-          >
-            {yearValue}
-          </Typography>
-        )}
+        <SlotColumn
+          source={columns}
+          k={j}
+          target={target}
+          n={n}
+          barWidth={barWidth}
+          dark={dark}
+          dimmed={selected !== null && !isSelected}
+          value={yearValue}
+          valueColour={look.value}
+        />
         <Typography
           sx={{
             position: 'absolute',
@@ -406,7 +466,7 @@ export function StatChart(p: StatChartProps) {
     <Box sx={{ px: 2, bgcolor: look.ground }}>
       <Box sx={{ height: 16 }} />
       <Box ref={box} data-stat-chart="" sx={{ position: 'relative', height: PLOT.box }}>
-        {p.framed === false ? null : <StatChartFrame scale={p.scale} width={frameWidth} />}
+        {framed ? <StatChartFrame scale={p.scale} width={frameWidth} /> : null}
         {plaque === null ? null : (
           <Box
             {...dataKey('stat-chart-plaque')}

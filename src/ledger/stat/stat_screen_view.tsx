@@ -19,7 +19,7 @@ const views: readonly CapsuleTab[] = [
 ];
 
 /** The axis frame over the pages: drawn again on its own as it follows a drag or a scroll. */
-function FrameOverlay(p: {
+export function StatFrameOverlay(p: {
   readonly frame: StatScreenProps['frame'];
   readonly scale: StatScreenProps['scale'];
 }) {
@@ -27,15 +27,10 @@ function FrameOverlay(p: {
   if (frame === null) return null;
   return (
     <Box
-      sx={{
-        position: 'absolute',
-        left: 16,
-        top: frame.top,
-        width: frame.width,
-        height: 140,
-        zIndex: 1,
-        pointerEvents: 'none',
-      }}
+      sx={{ position: 'absolute', left: 16, height: 140, zIndex: 1, pointerEvents: 'none' }}
+      // Its place changes with every frame of a scroll: a style rule made for each would have the
+      // whole document's styles worked out again.
+      style={{ top: frame.top, width: frame.width }}
     >
       <StatChartFrame scale={p.scale} width={frame.width} exclusions={frame.exclusions} />
     </Box>
@@ -90,7 +85,7 @@ export function StatScreenView(p: StatScreenProps & { readonly banner?: ReactNod
             />
           </Box>
         )}
-        {snapshot === null ? null : <FrameOverlay frame={p.frame} scale={p.scale} />}
+        {snapshot === null ? null : <StatFrameOverlay frame={p.frame} scale={p.scale} />}
       </Box>
       {p.opened ? (
         <Fab

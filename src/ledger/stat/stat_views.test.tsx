@@ -1,18 +1,24 @@
 // @vitest-environment happy-dom
 
 import { createTheme, ThemeProvider } from '@mui/material/styles';
-import { cleanup, fireEvent, render, screen } from '@testing-library/react';
+import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import { installFrameClock, ManualFrameClock } from '../../platform/frame_clock';
+import { Notifier } from '../../platform/notifier';
 import { AppPageDrag } from '../../widgets/app_page_drag';
 import { PageController } from '../../widgets/page_controller';
+import { StatChartFrame } from './stat_chart_frame_view';
 import { StatChartGrid } from './stat_chart_grid';
 import { type StatChartBucket, StatChip } from './stat_chart_rules';
 import { StatChartScale } from './stat_chart_scale';
 import { StatChart, type StatChartProps } from './stat_chart_view';
-import { StatScreenView } from './stat_screen_view';
-import type { StatScreenProps } from './use_stat_screen';
+import { StatFrameOverlay, StatScreenView } from './stat_screen_view';
+import type { StatFrame, StatScreenProps } from './use_stat_screen';
 
-afterEach(cleanup);
+afterEach(() => {
+  cleanup();
+  installFrameClock(null);
+});
 
 const noop = () => undefined;
 
@@ -183,5 +189,75 @@ describe('the chart under a theme and a grid', () => {
     expect([first.boxes.length, second.boxes.length]).toEqual([0, 2]);
     unmount();
     expect(second.boxes).toEqual([]);
+  });
+});
+
+/** Every style rule in the document, as text. */
+const styleRules = () =>
+  [...document.querySelectorAll('style')].map((s) => s.textContent ?? '').join('') +
+  [...document.styleSheets].flatMap((sheet) => [...sheet.cssRules].map((r) => r.cssText)).join('');
+
+// What moves with every frame of a drag or a growth is drawn inline: a style rule made for each
+// place would have the page's styles worked out anew, frame after frame.
+describe('the chart\u2019s moving parts make no style rules as they move', () => {
+  const frameAt = (top: number, cut: number): StatFrame => ({
+    top,
+    width: 380,
+    exclusions: [{ left: 100 + cut, top: 0, right: 160 + cut, bottom: 140 }],
+  });
+  it.each([
+    {
+      name: 'the axis frame over the pages, following a scroll',
+      start: () => {
+        const frame = new Notifier<StatFrame | null>(frameAt(0, 0));
+        render(<StatFrameOverlay frame={frame} scale={StatChartScale.values([12000])} />);
+        return (i: number) => {
+          frame.value = frameAt(-7 * i, 3 * i);
+        };
+      },
+      moved: () => document.querySelector('[data-key="stat-chart-frame"]')?.parentElement?.style.top,
+    },
+    {
+      name: 'a chart\u2019s own frame, its scale easing and its lines cut where tiles slide',
+      start: () => {
+        const drawn = (i: number) => (
+          <StatChartFrame
+            scale={StatChartScale.values([12000 * (i + 1)])}
+            width={380}
+            exclusions={frameAt(0, 5 * i).exclusions}
+          />
+        );
+        const { rerender } = render(drawn(0));
+        return (i: number) => rerender(drawn(i));
+      },
+      moved: () => document.querySelector('[data-key="stat-chart-frame"]')?.innerHTML,
+    },
+    {
+      name: 'the bars growing from zero',
+      start: () => {
+        render(<StatChart {...chart({ animateIn: true })} />);
+        return () => {};
+      },
+      moved: () =>
+        (document.querySelector('[data-key="stat-chart-bar-5"]') as HTMLElement | null)?.style.height,
+    },
+  ])('$name', ({ start, moved }) => {
+    const clock = new ManualFrameClock();
+    installFrameClock(clock);
+    const move = start();
+    // The first frames draw every part once, with the rules they keep.
+    act(() => clock.frame(16));
+    act(() => clock.frame(16));
+    const rules = styleRules();
+    const places = new Set([moved()]);
+    for (let i = 1; i <= 6; i++) {
+      act(() => {
+        move(i);
+        clock.frame(32);
+      });
+      places.add(moved());
+    }
+    expect(places.size).toBeGreaterThan(3);
+    expect(styleRules()).toBe(rules);
   });
 });

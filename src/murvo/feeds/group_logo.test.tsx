@@ -2,8 +2,8 @@
 import { act, cleanup, render } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { tempDir } from '../../../test/support/temp_dir';
-import { NotificationImages } from '../../notifications/push/notification_images';
 import { nodeAppFolders } from '../../platform/node/node_folders';
+import { NotificationImages } from '../../users/notification_images';
 import { GroupLogo } from './group_logo';
 
 beforeEach(() => {

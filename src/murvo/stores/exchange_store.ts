@@ -5,7 +5,7 @@
  * nothing, since the per-user reset has already cleared the store.
  */
 import type { AppDatabase } from '../../db/core/app_database';
-import { watchMyMurvoOrders } from '../../db/murvo/murvo_feed_queries';
+import { watchExecutedOrders } from '../../db/murvo/murvo_feed_queries';
 import type { LocalOrder } from '../../db/orders/orders_table';
 import { appDatabase } from '../../orders/orders_repository';
 import { lazyService } from '../../platform/lazy_service';
@@ -364,7 +364,7 @@ export class ExchangeStore extends StoreNotifier {
     this._mine = new Map();
     this._mineOwner = user;
     if (user === '') return;
-    const watch = watchMyMurvoOrders(this._deps.database(), user);
+    const watch = watchExecutedOrders(this._deps.database(), user);
     this._mineWatch = watch.subscribe(() => {
       const state = watch.value;
       if (state.kind !== 'ready' || this._mineOwner !== user) return;

@@ -5,7 +5,7 @@
  */
 import type { AppDatabase } from '../../db/core/app_database';
 import type { WatchState } from '../../db/core/watched';
-import { watchMyMurvoOrders } from '../../db/murvo/murvo_feed_queries';
+import { watchWorkingOrders } from '../../db/murvo/murvo_feed_queries';
 import { orderFromLocal } from '../../db/orders/order_mapping';
 import type { LocalOrder } from '../../db/orders/orders_table';
 import { compareOrders, type Order, OrderStatus } from '../../models/order';
@@ -668,9 +668,9 @@ export class HandoutStore extends StoreNotifier implements ShellHandoutStore<Ord
 
   private _startWorking(me: string): void {
     if (this._workingStop !== null) return;
-    let watch: ReturnType<typeof watchMyMurvoOrders>;
+    let watch: ReturnType<typeof watchWorkingOrders>;
     try {
-      watch = watchMyMurvoOrders(this._deps.database(), me);
+      watch = watchWorkingOrders(this._deps.database(), me);
     } catch (e) {
       log.warn('подписка на работающие заказы оборвалась', e);
       return;

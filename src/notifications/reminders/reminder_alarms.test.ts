@@ -64,9 +64,22 @@ describe('ReminderAlarms', () => {
       dateEnd: new Date(2024, 4, 7),
       sortTime: '9:00',
     });
+    // Either side of the 48 hours' edge, to the second.
+    await putOrder(db, 'edge', {
+      dateStart: new Date(2024, 4, 2),
+      dateEnd: new Date(2024, 4, 8, 8, 0, 0),
+      sortTime: '9:00',
+      executor: 'me',
+    });
+    await putOrder(db, 'past-edge', {
+      dateStart: new Date(2024, 4, 2),
+      dateEnd: new Date(2024, 4, 8, 7, 59, 59),
+      sortTime: '9:00',
+      executor: 'me',
+    });
     expect(await ReminderAlarms.refreshNow()).toBe(true);
     const orders = new Set(standIn.rules.map((r) => (r as { order: string }).order));
-    expect(orders).toEqual(new Set(['today', '']));
+    expect(orders).toEqual(new Set(['today', 'edge', '']));
     expect(standIn.owner).toBe('me');
   });
 

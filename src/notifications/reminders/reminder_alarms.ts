@@ -53,15 +53,19 @@ const defaults: ReminderAlarmsDeps = {
 
 const _typeOf = (e: unknown) => (e instanceof Error ? e.name : typeof e);
 
+/**
+ * Chosen by the engine: every change of the orders refreshes the rules, and an account's older
+ * orders, thousands of them, would all be decoded on the page only to be dropped.
+ */
 async function _selectOrders(trx: Kysely<Database>, since: Date): Promise<Order[]> {
-  const raws = await trx.selectFrom('orders').selectAll().execute();
-  const out: Order[] = [];
-  for (const raw of raws) {
-    const order = orderOf(decodeLocalOrder(raw));
-    const endsAfter = order.dateEnd !== null && order.dateEnd >= since;
-    if (order.dateStart >= since || endsAfter) out.push(order);
-  }
-  return out;
+  // Stored in whole seconds: the first second not before `since`.
+  const from = Math.ceil(since.getTime() / 1000);
+  const raws = await trx
+    .selectFrom('orders')
+    .selectAll()
+    .where((eb) => eb.or([eb('date_start', '>=', from), eb('date_end', '>=', from)]))
+    .execute();
+  return raws.map((raw) => orderOf(decodeLocalOrder(raw)));
 }
 
 /** A watch of the local tables whose every change asks for one refresh at a time. */

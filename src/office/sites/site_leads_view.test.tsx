@@ -2,10 +2,12 @@
 import { cleanup, render, screen } from '@testing-library/react';
 import { ClientResponseError } from 'pocketbase';
 import { afterEach, describe, expect, it } from 'vitest';
+import { listItemPlaces, listMarkupFaults } from '../../../test/support/list_markup';
 import { PageController } from '../../widgets/page_controller';
 import { LEAD_FILTERS, type LeadsState } from './site_leads_flows';
 import { SiteLeadsView } from './site_leads_view';
-import type { SiteLeadsProps } from './use_site_leads';
+import type { SiteLead } from './site_records';
+import type { LeadRow, SiteLeadsProps } from './use_site_leads';
 
 afterEach(cleanup);
 
@@ -72,4 +74,25 @@ describe('the lead list on screen', () => {
     if (Object.keys(state).length === 0)
       expect(screen.queryAllByRole('progressbar').length).toBeGreaterThan(0);
   });
+});
+
+it('draws the leads as the items of one valid list, dividers inside them', async () => {
+  const row = (id: string, contact: string): LeadRow => ({
+    id,
+    seen: false,
+    contact,
+    time: '10:00',
+    line: '',
+    status: 'new',
+    kind: 'Заявка',
+    amount: null,
+    lead: {} as SiteLead,
+  });
+  const rows = [row('l1', 'Андрей'), row('l2', 'Мария'), row('l3', 'Олег')];
+  const root = render(<SiteLeadsView {...props({ loaded: true })} rows={() => rows} />).container;
+  await screen.findAllByText('Олег');
+  expect(listMarkupFaults(root)).toEqual([]);
+  const list = root.querySelector('[data-key="site-leads-list"]') as Element;
+  expect(listItemPlaces(list)).toEqual(['1/3', '2/3', '3/3']);
+  expect(list.querySelectorAll('[role="listitem"] hr').length).toBe(2);
 });

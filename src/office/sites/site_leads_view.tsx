@@ -86,15 +86,16 @@ function LeadPage({ props, filter }: { props: SiteLeadsProps; filter: string }) 
       {...dataKey(selected ? 'site-leads-list' : `site-leads-list-${filter}`)}
       sx={{ height: '100%', overflowY: 'auto', touchAction: 'pan-y' }}
     >
-      <List disablePadding sx={{ pb: '88px' }}>
+      <List component="div" disablePadding sx={{ pb: '88px' }}>
         <VirtualRowList
           scroller={list}
+          asList
           rows={rows.map((row, i) => ({
             key: row.id,
             estimate: 96,
             draw: () => (
               <>
-                {i > 0 && <Divider component="li" />}
+                {i > 0 && <Divider />}
                 <LeadTile
                   row={row}
                   rowKey={selected ? `site-lead-${row.id}` : `site-lead-${filter}-${row.id}`}

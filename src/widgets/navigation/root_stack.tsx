@@ -1,8 +1,8 @@
 import Box from '@mui/material/Box';
-import Dialog from '@mui/material/Dialog';
-import Drawer from '@mui/material/Drawer';
-import { createContext, type ReactNode, useContext, useMemo } from 'react';
+import { createContext, type ReactNode, useContext, useEffect, useMemo } from 'react';
 import { lazyService } from '../../platform/lazy_service';
+import { logger } from '../../platform/log';
+import { Notifier } from '../../platform/notifier';
 import { useNotifier } from '../use_notifier';
 import {
   AppNavigator,
@@ -13,6 +13,29 @@ import {
 } from './app_navigator';
 
 export type AppRouteContext = RouteContext<ReactNode>;
+
+const log = logger('навигация');
+
+type RouteFrames = typeof import('./route_frames');
+
+// The modal's code (focus trap, backdrop, transitions) is the heaviest part of the stack, and no
+// first screen is a dialog: it comes after the first screen painted, or when a dialog asks first.
+const frames = new Notifier<RouteFrames | null>(null);
+let framesLoading: Promise<void> | null = null;
+
+/** Fetches the frames of dialog and sheet routes once; a failure (logged) is tried again by the next call. */
+export function loadRouteFrames(): Promise<void> {
+  framesLoading ??= import('./route_frames').then(
+    (code) => {
+      frames.value = code;
+    },
+    (e: unknown) => {
+      framesLoading = null;
+      log.error('окна не загружены', e);
+    },
+  );
+  return framesLoading;
+}
 
 const service = lazyService(() => new AppNavigator<ReactNode>());
 
@@ -109,21 +132,14 @@ function RouteView({
   const close = () => {
     if (entry.dismissible !== false) navigator.remove(entry);
   };
-  if (entry.dialog === true && entry.sheet === true) {
-    return (
-      <RouteContextOf.Provider value={context}>
-        <Drawer
-          anchor="bottom"
-          open={!hidden}
-          transitionDuration={0}
-          onClose={close}
-          slotProps={{ paper: { sx: { borderRadius: '28px 28px 0 0', maxHeight: '92dvh' } } }}
-        >
-          {entry.view}
-        </Drawer>
-      </RouteContextOf.Provider>
-    );
-  }
+  const framed = (sheet: boolean) => (
+    <RouteContextOf.Provider value={context}>
+      <FramedRoute sheet={sheet} open={!hidden} onClose={close}>
+        {entry.view}
+      </FramedRoute>
+    </RouteContextOf.Provider>
+  );
+  if (entry.dialog === true && entry.sheet === true) return framed(true);
   if (entry.overlay === true) {
     return (
       <RouteContextOf.Provider value={context}>
@@ -131,15 +147,7 @@ function RouteView({
       </RouteContextOf.Provider>
     );
   }
-  if (entry.dialog === true) {
-    return (
-      <RouteContextOf.Provider value={context}>
-        <Dialog open={!hidden} transitionDuration={0} onClose={close}>
-          {entry.view}
-        </Dialog>
-      </RouteContextOf.Provider>
-    );
-  }
+  if (entry.dialog === true) return framed(false);
   return (
     <RouteContextOf.Provider value={context}>
       <Box
@@ -154,5 +162,30 @@ function RouteView({
         {entry.view}
       </Box>
     </RouteContextOf.Provider>
+  );
+}
+
+/** A dialog or sheet route in its frame; until the frames' code is there the route waits unseen. */
+function FramedRoute({
+  sheet,
+  open,
+  onClose,
+  children,
+}: {
+  sheet: boolean;
+  open: boolean;
+  onClose: () => void;
+  children: ReactNode;
+}) {
+  const code = useNotifier(frames);
+  useEffect(() => {
+    if (code === null) void loadRouteFrames();
+  }, [code]);
+  if (code === null) return null;
+  const Frame = sheet ? code.RouteSheetFrame : code.RouteDialogFrame;
+  return (
+    <Frame open={open} onClose={onClose}>
+      {children}
+    </Frame>
   );
 }

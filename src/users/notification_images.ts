@@ -4,20 +4,20 @@
  * a manifest of the server picture each file was made from. The app's group logos show the
  * group files too.
  */
-import type { QueryDb } from '../../db/core/query_db';
-import { murvoMyGroups } from '../../db/murvo/murvo_entries_queries';
-import { murvoDispatcherIds } from '../../db/murvo/murvo_feed_queries';
-import { usersByIds } from '../../db/users/users_queries';
-import { appDatabase } from '../../orders/orders_repository';
-import { type AppFolder, appFolder } from '../../platform/files';
-import { roundedPngsInBackground, squarePngInBackground } from '../../platform/image/notification_picture';
-import { logger } from '../../platform/log';
-import { nativePush } from '../../platform/native_push';
-import { Notifier } from '../../platform/notifier';
-import { authUserId, type FetchFn, pb, photoAuthHeaders, serverFetch } from '../../server/server_client';
-import { isServerId } from '../../server/server_paths';
-import { usersRepository } from '../../users/users_repository';
-import { writeFileAtomically } from './atomic_file';
+import type { QueryDb } from '../db/core/query_db';
+import { murvoMyGroups } from '../db/murvo/murvo_entries_queries';
+import { murvoDispatcherIds } from '../db/murvo/murvo_feed_queries';
+import { usersByIds } from '../db/users/users_queries';
+import { appDatabase } from '../orders/orders_repository';
+import { writeFileAtomically } from '../platform/atomic_file';
+import { type AppFolder, appFolder } from '../platform/files';
+import { roundedPngsInBackground, squarePngInBackground } from '../platform/image/notification_picture';
+import { logger } from '../platform/log';
+import { nativePush } from '../platform/native_push';
+import { Notifier } from '../platform/notifier';
+import { authUserId, type FetchFn, pb, photoAuthHeaders, serverFetch } from '../server/server_client';
+import { isServerId } from '../server/server_paths';
+import { usersRepository } from './users_repository';
 
 export const NOTIFICATION_FOLDER = 'notification_images';
 const MANIFEST = `${NOTIFICATION_FOLDER}/versions.json`;

@@ -1,4 +1,4 @@
-import type { AppFolder } from '../../platform/files';
+import type { AppFolder } from './files';
 
 /**
  * Writes a file the native code may read at any moment: it sees the old content or the whole

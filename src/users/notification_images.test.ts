@@ -1,13 +1,13 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { putNotificationRows } from '../../../test/support/notification_rows';
-import { openTestDatabase } from '../../../test/support/order_database';
-import { tempDir } from '../../../test/support/temp_dir';
-import type { AppDatabase } from '../../db/core/app_database';
-import type { AppFolder } from '../../platform/files';
-import { NotAPictureError } from '../../platform/image/profile_photo';
-import { captureLog } from '../../platform/log';
-import { nodeAppFolders } from '../../platform/node/node_folders';
-import { installServerClient, pb, resetServerClient } from '../../server/server_client';
+import { putNotificationRows } from '../../test/support/notification_rows';
+import { openTestDatabase } from '../../test/support/order_database';
+import { tempDir } from '../../test/support/temp_dir';
+import type { AppDatabase } from '../db/core/app_database';
+import type { AppFolder } from '../platform/files';
+import { NotAPictureError } from '../platform/image/profile_photo';
+import { captureLog } from '../platform/log';
+import { nodeAppFolders } from '../platform/node/node_folders';
+import { installServerClient, pb, resetServerClient } from '../server/server_client';
 import { NOTIFICATION_FOLDER, NotificationImageIdError, NotificationImageStore } from './notification_images';
 
 const ORIGIN = 'https://crm.example.test';

@@ -1,11 +1,11 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { putNotificationRows } from '../../../test/support/notification_rows';
-import { openTestDatabase } from '../../../test/support/order_database';
-import { tempDir } from '../../../test/support/temp_dir';
-import type { AppDatabase } from '../../db/core/app_database';
-import type { AppFolder } from '../../platform/files';
-import { captureLog } from '../../platform/log';
-import { nodeAppFolders } from '../../platform/node/node_folders';
+import { putNotificationRows } from '../../test/support/notification_rows';
+import { openTestDatabase } from '../../test/support/order_database';
+import { tempDir } from '../../test/support/temp_dir';
+import type { AppDatabase } from '../db/core/app_database';
+import type { AppFolder } from '../platform/files';
+import { captureLog } from '../platform/log';
+import { nodeAppFolders } from '../platform/node/node_folders';
 import { NAMES_FILE, NotificationNamesFile } from './notification_names';
 
 const ME = 'me0001';

@@ -3,20 +3,20 @@
  * signed-in user's groups and the people the user deals with, rewritten whole when the local
  * data behind it may have changed.
  */
-import * as ChatsDb from '../../db/chats/chats_db';
-import type { QueryDb } from '../../db/core/query_db';
-import { contacts } from '../../db/counterparties/contacts_queries';
-import { murvoMyGroups } from '../../db/murvo/murvo_entries_queries';
-import { murvoDispatcherIds } from '../../db/murvo/murvo_feed_queries';
-import { usersByIds } from '../../db/users/users_queries';
-import { NO_NAME_TEXT, resolvePersonName } from '../../models/person_name';
-import { appDatabase } from '../../orders/orders_repository';
-import type { AppFolder } from '../../platform/files';
-import { lazyService } from '../../platform/lazy_service';
-import { logger } from '../../platform/log';
-import { nativePush } from '../../platform/native_push';
-import { authUserId } from '../../server/server_client';
-import { writeFileAtomically } from './atomic_file';
+import * as ChatsDb from '../db/chats/chats_db';
+import type { QueryDb } from '../db/core/query_db';
+import { contacts } from '../db/counterparties/contacts_queries';
+import { murvoMyGroups } from '../db/murvo/murvo_entries_queries';
+import { murvoDispatcherIds } from '../db/murvo/murvo_feed_queries';
+import { usersByIds } from '../db/users/users_queries';
+import { NO_NAME_TEXT, resolvePersonName } from '../models/person_name';
+import { appDatabase } from '../orders/orders_repository';
+import { writeFileAtomically } from '../platform/atomic_file';
+import type { AppFolder } from '../platform/files';
+import { lazyService } from '../platform/lazy_service';
+import { logger } from '../platform/log';
+import { nativePush } from '../platform/native_push';
+import { authUserId } from '../server/server_client';
 import { NOTIFICATION_FOLDER, NotificationImages } from './notification_images';
 
 export const NAMES_FILE = `${NOTIFICATION_FOLDER}/names.json`;

@@ -1,0 +1,176 @@
+// Screens opened by taps in the production app on the browser's engine in a persistent profile:
+// the first opening after a fresh start of the app beside the second in the same session (tap
+// to the screen's first content painted, median over fresh starts, aim within 2x).
+
+import { format } from 'date-fns';
+import type { Page } from 'playwright-core';
+import {
+  seededAccount,
+  seededExchange,
+  seededGroupScreen,
+  seedManyClosedOrders,
+  serverDay,
+} from '../../localserver/seed';
+import { BodyVersions } from '../../src/models/body_markup';
+import {
+  backByButton,
+  benchAppRun,
+  openPhoneApp,
+  pickedCases,
+  printFigure,
+  seedManyOrders,
+  spreadOf,
+  tapEach,
+  tapToPainted,
+} from './browser_bench_support';
+
+const STARTS = 7;
+const ORDERS = 2000;
+const CLOSED = 1000;
+const REPEATED = 'benchrepeat0001';
+const today = format(new Date(), 'yyyy-MM-dd');
+
+/** One screen: the taps that lead to its opener, the opener, what it shows first, the way back. */
+interface OpenCase {
+  readonly name: string;
+  /** what leads from the calendar to the first of `to`, when taps alone do not */
+  readonly reach?: (page: Page) => Promise<void>;
+  /** taps from the calendar up to the opener */
+  readonly to: readonly string[];
+  readonly opener: string;
+  /** taps after the way back that show the opener again */
+  readonly again?: readonly string[];
+  /** the first of the screen's own content, never its loading look */
+  readonly content: string;
+  readonly back: (page: Page) => Promise<void>;
+}
+
+const keyed = (key: string) => `[data-key="${key}"]`;
+const tapKeyed = (key: string) => (page: Page) => page.locator(keyed(key)).first().tap();
+
+const now = new Date();
+const todayRow = `${keyed(`orders-for-${today}`)} ${keyed(`order-row-${REPEATED}`)}`;
+
+/** Today's list: the calendar comes back on the day it was left on, else a tap on the day opens it. */
+async function showToday(page: Page): Promise<void> {
+  const month = keyed(`month-page-${now.getFullYear()}-${now.getMonth() + 1}`);
+  const cell = page.locator(`${month} ${keyed('full-month')} ${keyed(today)}`);
+  const row = page.locator(todayRow);
+  await row.or(cell).first().waitFor();
+  if (!(await row.isVisible())) await cell.tap();
+}
+
+const cases: readonly OpenCase[] = [
+  {
+    name: 'debt card',
+    to: [keyed('tab-menu'), keyed('menu-debts')],
+    opener: `${keyed('debts-side-0')} [data-key^="debt-row-"]`,
+    content: `${keyed('screen-debt-card')} ${keyed('debt-left')}`,
+    back: backByButton,
+  },
+  {
+    name: 'repeat series',
+    reach: showToday,
+    to: [todayRow, keyed('order-actions-open')],
+    opener: keyed('order-action-repeat'),
+    again: [keyed('order-actions-open')],
+    content: keyed('repeat-save'),
+    back: tapKeyed('repeat-close'),
+  },
+  {
+    name: 'ledger entry',
+    to: [keyed('tab-stat')],
+    opener: keyed('stat-add'),
+    content: keyed('ledger-amount'),
+    back: tapKeyed('ledger-entry-close'),
+  },
+  {
+    name: 'group settings',
+    to: [keyed('tab-murvo'), keyed('murvo-tab-groups'), keyed(`murvo-entry-${seededGroupScreen.ownGroup}`)],
+    opener: keyed('group-settings'),
+    content: keyed('group-settings-name'),
+    back: tapKeyed('screen-group-settings-back'),
+  },
+  {
+    name: 'exchange archive',
+    to: [keyed('tab-murvo'), keyed('murvo-tab-orders'), keyed('murvo-chip-exchange')],
+    opener: keyed('exchange-archive-open'),
+    content: keyed(`exchange-archive-${seededExchange.archived}`),
+    back: tapKeyed('screen-exchange-archive-back'),
+  },
+  {
+    name: 'chat',
+    to: [keyed('tab-channel')],
+    opener: keyed('chat-row-seedp2pchat0001'),
+    content: `${keyed('chat-messages')} [data-key^="chat-item-"]`,
+    back: tapKeyed('screen-chat-back'),
+  },
+];
+
+/**
+ * A busy crew's half year of orders, this month's closed ones that the journal counts, and one
+ * own order of today, which the repeat screen opens from.
+ */
+function fill(demo: Parameters<typeof seedManyOrders>[0]): void {
+  seedManyOrders(demo, ORDERS);
+  seedManyClosedOrders(demo, CLOSED);
+  const body = 'Полив сада, Лесная 4';
+  const versions = BodyVersions.of(body);
+  demo.seed('orders', {
+    id: REPEATED,
+    owner: seededAccount.id,
+    dispatcher: seededAccount.id,
+    date_start: serverDay(new Date()),
+    sort_time: '07:00',
+    sort_time_manual: true,
+    status: 'aktualen',
+    body,
+    body_executor: versions.bodyExecutor,
+    body_group: versions.bodyGroup,
+  });
+}
+
+/** The opener's tap to the screen's content painted, once the opener stands on screen. */
+async function openTimed(page: Page, c: OpenCase): Promise<number> {
+  const opener = page.locator(c.opener).first();
+  await opener.waitFor({ timeout: 60_000 });
+  return tapToPainted(page, c.content, () => opener.tap());
+}
+
+await benchAppRun('first_opens: screens opened first after a fresh start and again', async (built) => {
+  const chosen = pickedCases(cases);
+  // The profile's first start signs in and pulls everything: left out.
+  const { page, restart, close } = await openPhoneApp(built, fill);
+  try {
+    const firsts = new Map(chosen.map((c) => [c.name, [] as number[]]));
+    const seconds = new Map(chosen.map((c) => [c.name, [] as number[]]));
+    // Round by round, so that the machine's load of the moment falls on every screen alike.
+    for (let i = 0; i < STARTS; i++) {
+      for (const c of chosen) {
+        await restart();
+        await c.reach?.(page);
+        await tapEach(page, c.to);
+        firsts.get(c.name)?.push(await openTimed(page, c));
+        await c.back(page);
+        await tapEach(page, c.again ?? []);
+        seconds.get(c.name)?.push(await openTimed(page, c));
+        await c.back(page);
+      }
+    }
+    for (const c of chosen) {
+      const first = spreadOf(firsts.get(c.name) ?? []).median;
+      const second = spreadOf(seconds.get(c.name) ?? []).median;
+      printFigure({
+        label: `${c.name}: first open (median of ${STARTS} starts)`,
+        value: first,
+        unit: 'ms',
+        digits: 1,
+        baseline: { value: second, of: 'second open' },
+        aim: 2,
+      });
+      printFigure({ label: `${c.name}: second open`, value: second, unit: 'ms', digits: 1 });
+    }
+  } finally {
+    await close();
+  }
+});

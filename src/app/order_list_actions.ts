@@ -1,0 +1,16 @@
+/** The actions every order list opens its cards with, over the app's own services. */
+import { appDayOrderDeps, DayOrderActions } from '../order_detail/day_order_actions';
+import { ordersRepository } from '../orders/orders_repository';
+import type { OrderListSide } from '../widgets/navigation/app_routes';
+
+/** A list that says nothing of itself is always shown and hears the repository's changes. */
+export function listActions(side: OrderListSide): DayOrderActions {
+  const repository = ordersRepository();
+  return new DayOrderActions({
+    shown: side.shown ?? (() => true),
+    navigator: side.navigator,
+    watchOrder: side.watchOrder ?? ((id) => repository.watchOrder(id)),
+    onOrderChanged: side.onOrderChanged,
+    deps: appDayOrderDeps(repository),
+  });
+}
