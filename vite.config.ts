@@ -118,9 +118,17 @@ export function signedInChunk(
       const database = walk(graph, [`${root}db/core/database_file.ts`], imports);
       inside = new Set([...walk(graph, roots, imports)].filter((m) => !initial.has(m) && !database.has(m)));
     }
-    return inside.has(id) ? 'signed-in' : null;
+    if (!inside.has(id)) return null;
+    // In two halves fetched side by side: one file of a megabyte came compressed and parsed in
+    // one stream while the main thread waited. The lower layers, which the screens import and
+    // which import no screen, form the second, so the halves import one way only.
+    return id.includes('/node_modules/') || _lowerLayer.test(id.slice(root.length))
+      ? 'signed-in-base'
+      : 'signed-in';
   };
 }
+
+const _lowerLayer = /^(platform|models|db|server|realtime|session|orders|outbox|users|sync)\//;
 
 /**
  * One known warning left out: the query builder's file-based migration loader has a dynamic

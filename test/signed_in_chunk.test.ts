@@ -37,12 +37,17 @@ describe('the chunk of a user entry', () => {
     [`${root}cycle_b.ts`]: [[`${root}cycle_a.ts`]],
     [`${root}log.ts`]: [[]],
     [`${root}shell/app_home.tsx`]: [
-      [`${root}calendar.tsx`, `${root}cycle_b.ts`, `${root}log.ts`],
+      [`${root}calendar.tsx`, `${root}cycle_b.ts`, `${root}log.ts`, '/app/node_modules/lib/index.js'],
       [`${root}editor.tsx`],
     ],
     [`${root}app/app_start.ts`]: [[`${root}wiring.ts`, `${root}db/core/database_file.ts`]],
     [`${root}calendar.tsx`]: [[`${root}db/core/database_file.ts`]],
-    [`${root}wiring.ts`]: [[`${root}log.ts`]],
+    [`${root}wiring.ts`]: [
+      [`${root}log.ts`, `${root}orders/orders_repository.ts`, `${root}shell/orders/list.tsx`],
+    ],
+    [`${root}shell/orders/list.tsx`]: [[]],
+    [`${root}orders/orders_repository.ts`]: [[`${root}log.ts`]],
+    '/app/node_modules/lib/index.js': [[]],
     [`${root}db/core/database_file.ts`]: [[`${root}db/core/key.ts`, `${root}log.ts`]],
     [`${root}db/core/key.ts`]: [[]],
     [`${root}editor.tsx`]: [[`${root}editor_parts.tsx`]],
@@ -54,6 +59,9 @@ describe('the chunk of a user entry', () => {
     ['the services', 'app/app_start.ts', 'signed-in'],
     ['what the home imports', 'calendar.tsx', 'signed-in'],
     ['what the services import', 'wiring.ts', 'signed-in'],
+    ['a lower layer the services import', 'orders/orders_repository.ts', 'signed-in-base'],
+    ["a feature's own folder named like a lower layer", 'shell/orders/list.tsx', 'signed-in'],
+    ['a package the home imports', '/app/node_modules/lib/index.js', 'signed-in-base'],
     ['a module the page loaded', 'log.ts', null],
     ['a module of the page on an import cycle the home reaches too', 'cycle_b.ts', null],
     ['its partner on the cycle', 'cycle_a.ts', null],
@@ -62,6 +70,6 @@ describe('the chunk of a user entry', () => {
     ['a screen the home loads later', 'editor.tsx', null],
     ['what only that screen imports', 'editor_parts.tsx', null],
   ])('%s (%s)', (_what, id, chunk) => {
-    expect(signedInChunk(root)(`${root}${id}`, graph)).toBe(chunk);
+    expect(signedInChunk(root)(id.startsWith('/') ? id : `${root}${id}`, graph)).toBe(chunk);
   });
 });

@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
 import { ThemeProvider } from '@mui/material/styles';
 import { act, cleanup, fireEvent, render } from '@testing-library/react';
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { buildDovraTheme } from '../dovra_design/dovra_theme';
 import { CalendarMonthGrid } from '../models/calendar_dates';
 import { Order } from '../models/order';
@@ -13,7 +13,10 @@ import { AppPageDrag } from '../widgets/app_page_drag';
 import { MorphValue } from './calendar_mode_machine';
 import { MonthPage, type MonthPageActions } from './month_page';
 
-afterEach(cleanup);
+afterEach(() => {
+  cleanup();
+  vi.restoreAllMocks();
+});
 
 const month = new Date(2026, 2, 1);
 
@@ -111,5 +114,25 @@ describe('a month whose read fails', () => {
     });
     expect(p.failedLine()).toBeNull();
     log.stop();
+  });
+});
+
+describe("the fold's canvas at rest", () => {
+  it('is left alone by the renders of a page that does not fold', () => {
+    vi.spyOn(HTMLElement.prototype, 'clientWidth', 'get').mockReturnValue(400);
+    vi.spyOn(HTMLElement.prototype, 'clientHeight', 'get').mockReturnValue(600);
+    const drawn = vi.spyOn(HTMLCanvasElement.prototype, 'getContext');
+    const watch = new FakeMonth();
+    const p = page(() => watch);
+    act(() => {
+      watch.value = ready();
+    });
+    act(() => {
+      watch.value = { ...ready() };
+    });
+    expect(p.plates()).toBe(1);
+    const canvas = document.querySelector<HTMLCanvasElement>('[data-key="calendar-morph"]');
+    expect([canvas?.width, canvas?.height]).toEqual([400, 600]);
+    expect(drawn.mock.contexts.filter((c) => c === canvas)).toEqual([]);
   });
 });

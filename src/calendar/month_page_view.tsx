@@ -23,7 +23,7 @@ import {
 import type { Order } from '../models/order';
 import { frameClock } from '../platform/frame_clock';
 import type { Notifier, Observable } from '../platform/notifier';
-import { startTimer, type TimerHandle } from '../platform/timers';
+import { whenIdle } from '../platform/services_loading';
 import type { AppPageDrag } from '../widgets/app_page_drag';
 import { AppPageView } from '../widgets/app_page_view';
 import { cellTextScaler, maxRowsFor } from '../widgets/cell_layout';
@@ -258,14 +258,15 @@ export function MonthPageView(props: MonthPageViewProps) {
         measure: _measure,
       }),
     );
-    // After the frame that shows the month has painted: its first picture needs no fold.
-    let timer: TimerHandle | null = null;
+    // Once the frame that shows the month has painted and the page rests: its first picture
+    // needs no fold, and a fold asked for sooner builds the scene itself.
+    let cancelIdle: (() => void) | null = null;
     const frame = frameClock().requestFrame(() => {
-      timer = startTimer(0, () => holder.prepare());
+      cancelIdle = whenIdle(() => holder.prepare());
     });
     return () => {
       frame.cancel();
-      timer?.cancel();
+      cancelIdle?.();
     };
   }, [
     data,
@@ -284,18 +285,29 @@ export function MonthPageView(props: MonthPageViewProps) {
   ]);
 
   const canvas = useRef<HTMLCanvasElement>(null);
+  // Whether the canvas holds a picture: a clear of a clear canvas is no change, yet it sent the
+  // page-sized canvas to the compositor again on every render of the page at rest.
+  const canvasDrawn = useRef(false);
   useEffect(() => {
     const c = canvas.current;
     if (c === null || W === 0 || H === 0) return;
     const ratio = globalThis.devicePixelRatio ?? 1;
-    if (c.width !== Math.round(W * ratio)) c.width = Math.round(W * ratio);
-    if (c.height !== Math.round(H * ratio)) c.height = Math.round(H * ratio);
+    // A new size clears the canvas.
+    if (c.width !== Math.round(W * ratio) || c.height !== Math.round(H * ratio)) {
+      c.width = Math.round(W * ratio);
+      c.height = Math.round(H * ratio);
+      canvasDrawn.current = false;
+    }
+    // At rest the fold paints nothing, and its scene need not be built for it.
+    const moving = morphing(s, w);
+    if (!moving && !canvasDrawn.current) return;
     const g = c.getContext('2d');
     if (g === null) return;
     g.setTransform(ratio, 0, 0, ratio, 0, 0);
     g.clearRect(0, 0, W, H);
-    // At rest the fold paints nothing, and its scene need not be built for it.
-    if (!morphing(s, w)) return;
+    canvasDrawn.current = false;
+    if (!moving) return;
+    canvasDrawn.current = true;
     const scene = sceneHolder.scene;
     if (scene === null) return;
     paintCalendarMorph(g, scene, {

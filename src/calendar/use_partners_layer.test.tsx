@@ -1,6 +1,6 @@
 // @vitest-environment happy-dom
-import { cleanup, renderHook, waitFor } from '@testing-library/react';
-import { afterEach, expect, it } from 'vitest';
+import { act, cleanup, renderHook, waitFor } from '@testing-library/react';
+import { afterEach, describe, expect, it } from 'vitest';
 import type { PartnerLink, PartnerMember } from '../partners/partner_link';
 import { partnerLoadFrom } from '../partners/partner_order';
 import { PartnersLoadCache } from '../partners/partners_load_cache';
@@ -8,7 +8,7 @@ import type { PartnersRepository } from '../partners/partners_repository';
 import { PartnersStore } from '../partners/partners_store';
 import { alwaysCurrent } from '../platform/scope_guard';
 import { dayKeyOf } from './calendar_day_summary';
-import { usePartnersBusyMap, usePartnersDayBlock } from './use_partners_layer';
+import { usePartnersBusy, usePartnersBusyMap, usePartnersDayBlock } from './use_partners_layer';
 
 afterEach(cleanup);
 
@@ -91,4 +91,28 @@ it('lists every partner of the month in its order, the free one empty, orders by
     ['p1', ['o1', 'o2']],
     ['p2', []],
   ]);
+});
+
+describe("a day's badge count", () => {
+  it.each([
+    ['a day with the partner busy', days[1] as Date, 1],
+    ['a free day of the same month', days[2] as Date, 0],
+  ])('for %s, renders again only when its count changes', async (_c, day, count) => {
+    const s = await sources('true', 'active');
+    let renders = 0;
+    const { result } = renderHook(() => {
+      renders++;
+      return usePartnersBusy(day, s);
+    });
+    await waitFor(() => expect(s.asked).toEqual(['2025-3']));
+    await waitFor(() => expect(result.current).toBe(count));
+    const settled = renders;
+    // Another month arrives: the cache's version moves, this day's count does not.
+    await act(() => s.cache.ensure(new Date(2025, 5, 1)));
+    expect(renders).toBe(settled);
+    // A reset empties the months: the day asks for its month again.
+    await act(async () => s.cache.reset());
+    await waitFor(() => expect(s.asked).toEqual(['2025-3', '2025-6', '2025-3']));
+    await waitFor(() => expect(result.current).toBe(count));
+  });
 });

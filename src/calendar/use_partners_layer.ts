@@ -8,7 +8,7 @@ import { type PartnersStore, partnersStore } from '../partners/partners_store';
 import { userDisplayName, usersRepository } from '../users/users_repository';
 import { useScreenUi } from '../widgets/screen/screen_ui';
 import { useWatched } from '../widgets/screen/use_watched';
-import { useNotifier } from '../widgets/use_notifier';
+import { useNotifier, useNotifierSlice } from '../widgets/use_notifier';
 import { busyMapOf, daySections, monthsOf, partnerCardFacts } from './partners_layer_flows';
 
 export interface PartnersLayerSources {
@@ -18,10 +18,12 @@ export interface PartnersLayerSources {
 
 const processWide = (): PartnersLayerSources => ({ store: partnersStore(), cache: partnersLoadCache() });
 
-/** Whether the layer shows: the switch is on and the user has an active partner. */
+/**
+ * Whether the layer shows: the switch is on and the user has an active partner. Every cell of
+ * the month asks, so a change of the store that leaves the answer alone renders none of them.
+ */
 function useLayerOn(store: PartnersStore): boolean {
-  const state = useNotifier(store);
-  return state.show && hasPartnersIn(state.links);
+  return useNotifierSlice(store, () => store.value.show && hasPartnersIn(store.value.links), Object.is);
 }
 
 /**
@@ -62,12 +64,21 @@ export function usePartnersBusyMap(
   return useMemo(() => busyMapOf(days, on, (d) => cache.busyOn(d)), [cache, on, days, version]);
 }
 
-/** The count of the day's badge; 0 gives none. */
+/**
+ * The count of the day's badge; 0 gives none. A cell renders again only when its count changes:
+ * a month arriving for the partners re-rendered every cell and its plates, after the first
+ * picture and in its way.
+ */
 export function usePartnersBusy(day: Date, { store, cache }: PartnersLayerSources = processWide()): number {
   const on = useLayerOn(store);
-  const days = useMemo(() => [day], [day]);
-  useMonthsAsked(cache, days, on);
-  return on ? cache.busyOn(day) : 0;
+  useEffect(() => {
+    if (!on) return;
+    // A reset empties the months: every change asks again, and a cached month costs nothing.
+    const ask = () => void cache.ensure(day);
+    ask();
+    return cache.subscribe(ask);
+  }, [cache, on, day]);
+  return useNotifierSlice(cache, () => (on ? cache.busyOn(day) : 0), Object.is);
 }
 
 /** The day's sections, or null when the block shows nothing. */

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ManualFrameClock } from './frame_clock';
-import { HOME_CONTENT_WAIT_MS, HomeContentGate } from './home_content';
+import { HOME_CONTENT_IDLE_MS, HOME_CONTENT_WAIT_MS, HomeContentGate } from './home_content';
 import { captureLog } from './log';
 
 let frames: ManualFrameClock;
@@ -44,6 +44,39 @@ describe('HomeContentGate', () => {
     expect(g.released.value).toBe(true);
     g.after(job('c'));
     expect(ran).toEqual(['a', 'b', 'c']);
+  });
+
+  describe('where the page tells its idle moments', () => {
+    let idle: (() => void)[];
+    beforeEach(() => {
+      idle = [];
+      vi.stubGlobal('requestIdleCallback', (job: () => void, o: { timeout: number }) => {
+        idle.push(job);
+        return setTimeout(job, o.timeout);
+      });
+      vi.stubGlobal('cancelIdleCallback', (id: ReturnType<typeof setTimeout>) => clearTimeout(id));
+    });
+    afterEach(() => vi.unstubAllGlobals());
+
+    it.each<{ how: string; rest: () => void }>([
+      { how: 'the page comes to rest', rest: () => idle.shift()?.() },
+      {
+        how: 'the page stays busy past the idle wait',
+        rest: () => vi.advanceTimersByTime(HOME_CONTENT_IDLE_MS),
+      },
+    ])('after the painted frame the held jobs wait until $how', ({ rest }) => {
+      const { gate: g, ran, job } = gate();
+      g.hold();
+      g.after(job('a'));
+      g.shown();
+      frames.frame();
+      // Other tasks queued behind the frame (the first picture's own) come before them.
+      vi.advanceTimersByTime(0);
+      expect(ran).toEqual([]);
+      rest();
+      expect(ran).toEqual(['a']);
+      expect(g.released.value).toBe(true);
+    });
   });
 
   it.each([

@@ -1,12 +1,16 @@
 import { type FrameClock, frameClock } from './frame_clock';
 import { logger } from './log';
 import { Notifier } from './notifier';
+import { whenIdle } from './services_loading';
 import { startTimer, type TimerHandle } from './timers';
 
 const log = logger('старт');
 
 /** How long work waits at most for the home's first content: one that never comes must not hold it. */
 export const HOME_CONTENT_WAIT_MS = 4_000;
+
+/** How long the held work waits at most, once the content painted, for a main thread at rest. */
+export const HOME_CONTENT_IDLE_MS = 1_000;
 
 /**
  * The moment the home's first tab has drawn what it stands for (the calendar its month from
@@ -34,14 +38,15 @@ export class HomeContentGate {
   }
 
   /**
-   * The first content is in the page: the held work runs once its frame has painted, in a
-   * task of its own after that frame.
+   * The first content is in the page: the held work runs once its frame has painted and the
+   * page has come to rest. A task queued at once after that frame ran before the rest of the
+   * first picture's own work (the other months, the first input) and held them back.
    */
   shown(): void {
     if (this.released.value || this._releasing) return;
     this._releasing = true;
     this._frames().requestFrame(() => {
-      startTimer(0, () => this._release());
+      whenIdle(() => this._release(), HOME_CONTENT_IDLE_MS);
     });
   }
 

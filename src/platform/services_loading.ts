@@ -25,10 +25,15 @@ export function installServicesLoader(next: (() => Promise<void>) | null): void 
 
 /**
  * Runs `job` when the page is idle (at the latest after `timeoutMs`), so that a download of
- * what is likely next never competes with the paint of what is shown now.
+ * what is likely next never competes with the paint of what is shown now. The answer cancels
+ * a job not yet run.
  */
-export function whenIdle(job: () => void, timeoutMs = 2_000): void {
+export function whenIdle(job: () => void, timeoutMs = 2_000): () => void {
   const idle = globalThis.requestIdleCallback;
-  if (typeof idle === 'function') idle(() => job(), { timeout: timeoutMs });
-  else startTimer(0, job);
+  if (typeof idle === 'function') {
+    const id = idle(() => job(), { timeout: timeoutMs });
+    return () => globalThis.cancelIdleCallback(id);
+  }
+  const timer = startTimer(0, job);
+  return () => timer.cancel();
 }

@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
 import { act, cleanup, render } from '@testing-library/react';
 import type { ReactNode } from 'react';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { installFrameClock, ManualFrameClock } from '../platform/frame_clock';
 import { Notifier } from '../platform/notifier';
 import { DayFrame } from './day_selection_frame';
@@ -52,4 +52,89 @@ describe('the day frame loop under other routes', () => {
       expect(clock.hasPending).toBe(true);
     },
   );
+});
+
+describe('the day frame reads layout only after something moved', () => {
+  const day = new Date(2026, 2, 10);
+
+  /** A tile whose rectangle follows its inline `left`, as a pager's transform would move it. */
+  function setup() {
+    const selected = new Notifier<Date | null>(day);
+    const hidden = new Notifier(false);
+    const frame = new DayFrame(selected);
+    const tile = document.createElement('div');
+    tile.style.left = '40px';
+    const next = document.createElement('div');
+    next.style.left = '100px';
+    document.body.append(tile, next);
+    const reads = vi.spyOn(HTMLElement.prototype, 'getBoundingClientRect').mockImplementation(function (
+      this: HTMLElement,
+    ) {
+      const isTile = this === tile || this === next;
+      const left = isTile ? Number.parseFloat(this.style.left) : 0;
+      return { left, top: 0, width: isTile ? 50 : 400, height: isTile ? 40 : 600 } as DOMRect;
+    });
+    render(<DayFrameOverlay frame={frame} hidden={hidden} />);
+    const stopAnchor = frame.register(day, tile);
+    frame.register(new Date(2026, 2, 11), next);
+    clock.frame(16);
+    const box = () => document.querySelector<HTMLElement>('[data-key="day-frame-box"]');
+    return { selected, hidden, frame, tile, reads, box, stopAnchor };
+  }
+
+  afterEach(() => {
+    vi.restoreAllMocks();
+    document.body.replaceChildren();
+  });
+
+  it('stands on the tile, then idle frames ask no layout', () => {
+    const { reads, box } = setup();
+    expect(box()?.style.transform).toBe('translate(40.75px, 0.75px)');
+    reads.mockClear();
+    clock.run(200);
+    expect(reads).not.toHaveBeenCalled();
+  });
+
+  it.each<{ what: string; move: (s: ReturnType<typeof setup>) => void; drawn: string }>([
+    { what: 'a scroll', move: () => document.dispatchEvent(new Event('scroll')), drawn: 'block' },
+    {
+      what: 'the selected day',
+      move: ({ selected }) => (selected.value = new Date(2026, 2, 11)),
+      drawn: 'block',
+    },
+    { what: 'the fold taking the frame', move: ({ hidden }) => (hidden.value = true), drawn: 'none' },
+    {
+      what: 'another anchor',
+      move: ({ frame }) => frame.register(day, document.createElement('div')),
+      drawn: 'block',
+    },
+    {
+      what: 'a drift',
+      move: ({ frame }) => frame.driftTo({}, day, new Date(2026, 2, 11), 0.5),
+      drawn: 'block',
+    },
+  ])('$what wakes the next frame, and the frames after it rest again', ({ move, drawn }) => {
+    const s = setup();
+    s.reads.mockClear();
+    move(s);
+    clock.frame(16);
+    expect(s.box()?.style.display).toBe(drawn);
+    if (drawn === 'block') expect(s.reads).toHaveBeenCalled();
+    // A glide to the new tile reads while it runs, then stops.
+    clock.run(200);
+    s.reads.mockClear();
+    clock.run(200);
+    expect(s.reads).not.toHaveBeenCalled();
+  });
+
+  it('follows a tile moved by a style change, and leaves when its tile does', async () => {
+    const { tile, box, stopAnchor } = setup();
+    tile.style.left = '120px';
+    await Promise.resolve();
+    clock.frame(16);
+    expect(box()?.style.transform).toBe('translate(120.75px, 0.75px)');
+    stopAnchor();
+    clock.frame(16);
+    expect(box()?.style.display).toBe('none');
+  });
 });

@@ -76,11 +76,60 @@ function _nearest(
   return best;
 }
 
+/** What the overlay last wrote, so that an unchanged frame writes nothing. */
+interface _Drawn {
+  display: string;
+  transform: string;
+  width: string;
+  height: string;
+}
+
+function _draw(b: HTMLElement, drawn: _Drawn, next: _Drawn): void {
+  if (drawn.display !== next.display) b.style.display = next.display;
+  if (next.display === 'none') {
+    drawn.display = next.display;
+    return;
+  }
+  if (drawn.transform !== next.transform) b.style.transform = next.transform;
+  if (drawn.width !== next.width) b.style.width = next.width;
+  if (drawn.height !== next.height) b.style.height = next.height;
+  Object.assign(drawn, next);
+}
+
 /**
- * One frame over the calendar body: it reads the carrier's rectangle every frame, glides from
- * the last carrier in 140 ms and follows a day pager's drift towards the next day's tile. Its
- * loop runs only while the calendar is seen: reading rectangles every frame under another page
- * costs that page's frames.
+ * Calls `moved` whenever something can have moved a tile against the overlay: the document's
+ * elements changed (a pager's transform, a morph's heights, new tiles), a scroll, or the area's
+ * size. Between such signals the tiles stand still, so a frame need not read layout at all.
+ */
+function _watchMoves(area: HTMLElement, own: Element, moved: () => void): () => void {
+  const doc = area.ownerDocument;
+  const mutations = new MutationObserver((records) => {
+    if (records.some((r) => r.target !== own)) moved();
+  });
+  mutations.observe(doc.body ?? doc.documentElement, {
+    subtree: true,
+    childList: true,
+    attributes: true,
+    attributeFilter: ['style', 'class', 'hidden'],
+  });
+  const sizes = typeof ResizeObserver === 'function' ? new ResizeObserver(moved) : null;
+  sizes?.observe(area);
+  doc.addEventListener('scroll', moved, { capture: true, passive: true });
+  doc.fonts?.addEventListener?.('loadingdone', moved);
+  return () => {
+    mutations.disconnect();
+    sizes?.disconnect();
+    doc.removeEventListener('scroll', moved, { capture: true });
+    doc.fonts?.removeEventListener?.('loadingdone', moved);
+  };
+}
+
+/**
+ * One frame over the calendar body: it stands on the carrier's rectangle, glides from the last
+ * carrier in 140 ms and follows a day pager's drift towards the next day's tile. It reads
+ * rectangles only on a frame after something moved (reading them every frame forced a layout
+ * in each, the start's included), and its loop runs only while the calendar is seen: reading
+ * under another page costs that page's frames.
  */
 export function DayFrameOverlay({
   frame,
@@ -97,23 +146,41 @@ export function DayFrameOverlay({
   const area = useRef<HTMLDivElement>(null);
   const box = useRef<HTMLDivElement>(null);
   useEffect(() => {
-    if (!running) return;
+    const a = area.current;
+    const b = box.current;
+    if (!running || a === null || b === null) return;
     let last: { el: Element; rect: Rect; day: Date } | null = null;
     let start = { x: 0, y: 0 };
     let slideFrom: number | null = null;
-    let request = frameClock().requestFrame(tick);
-    function tick(time: number) {
+    // Covered, the page may have changed under the overlay: the first frame reads.
+    let dirty = true;
+    const moved = () => {
+      dirty = true;
+    };
+    const drawn: _Drawn = { display: b.style.display, transform: '', width: '', height: '' };
+    const stops = [
+      _watchMoves(a, b, moved),
+      frame.onRepaint(moved),
+      frame.shown.subscribe(moved),
+      frame.drift.subscribe(moved),
+      hidden?.subscribe(moved) ?? (() => {}),
+    ];
+    const tick = (time: number): void => {
       request = frameClock().requestFrame(tick);
-      const a = area.current;
-      const b = box.current;
-      if (a === null || b === null) return;
-      const overlay = _rectOf(a);
+      if (!dirty && slideFrom === null) return;
+      dirty = false;
       const day = frame.shown.value;
-      const carrier =
-        day === null || hidden?.value === true ? null : _nearest(frame, day, last?.rect ?? null, overlay);
-      if (carrier === null || day === null) {
+      // Before the tiles stand (the start), there is nothing to read layout for.
+      if (day === null || hidden?.value === true || frame.anchorsOf(day).length === 0) {
         last = null;
-        b.style.display = 'none';
+        _draw(b, drawn, { ...drawn, display: 'none' });
+        return;
+      }
+      const overlay = _rectOf(a);
+      const carrier = _nearest(frame, day, last?.rect ?? null, overlay);
+      if (carrier === null) {
+        last = null;
+        _draw(b, drawn, { ...drawn, display: 'none' });
         return;
       }
       let offset = { x: 0, y: 0 };
@@ -151,12 +218,18 @@ export function DayFrameOverlay({
         const shift = driftShift(carrier.rect, target?.rect ?? null, drift);
         offset = { x: offset.x + shift.x, y: offset.y + shift.y };
       }
-      b.style.display = 'block';
-      b.style.transform = `translate(${carrier.rect.left - overlay.left + offset.x + 0.75}px, ${carrier.rect.top - overlay.top + offset.y + 0.75}px)`;
-      b.style.width = `${carrier.rect.width - 1.5}px`;
-      b.style.height = `${carrier.rect.height - 1.5}px`;
-    }
-    return () => request.cancel();
+      _draw(b, drawn, {
+        display: 'block',
+        transform: `translate(${carrier.rect.left - overlay.left + offset.x + 0.75}px, ${carrier.rect.top - overlay.top + offset.y + 0.75}px)`,
+        width: `${carrier.rect.width - 1.5}px`,
+        height: `${carrier.rect.height - 1.5}px`,
+      });
+    };
+    let request = frameClock().requestFrame(tick);
+    return () => {
+      request.cancel();
+      for (const stop of stops) stop();
+    };
   }, [frame, hidden, running]);
   return (
     <Box
