@@ -1,8 +1,10 @@
 import Box from '@mui/material/Box';
-import { createContext, type ReactNode, useContext, useEffect, useMemo } from 'react';
+import { createContext, type ReactNode, useContext, useEffect, useMemo, useRef } from 'react';
 import { lazyService } from '../../platform/lazy_service';
 import { logger } from '../../platform/log';
 import { Notifier } from '../../platform/notifier';
+import { AppPlates, appMessenger } from '../app_plates';
+import { SCREEN_LOAD_FAILED_TEXT } from '../lazy_screen';
 import { useNotifier } from '../use_notifier';
 import {
   AppNavigator,
@@ -21,17 +23,22 @@ type RouteFrames = typeof import('./route_frames');
 // The modal's code (focus trap, backdrop, transitions) is the heaviest part of the stack, and no
 // first screen is a dialog: it comes after the first screen painted, or when a dialog asks first.
 const frames = new Notifier<RouteFrames | null>(null);
-let framesLoading: Promise<void> | null = null;
+let framesLoading: Promise<boolean> | null = null;
 
-/** Fetches the frames of dialog and sheet routes once; a failure (logged) is tried again by the next call. */
-export function loadRouteFrames(): Promise<void> {
+/**
+ * Fetches the frames of dialog and sheet routes once; false when they could not come (logged),
+ * and the next call tries again.
+ */
+export function loadRouteFrames(): Promise<boolean> {
   framesLoading ??= import('./route_frames').then(
     (code) => {
       frames.value = code;
+      return true;
     },
     (e: unknown) => {
       framesLoading = null;
       log.error('окна не загружены', e);
+      return false;
     },
   );
   return framesLoading;
@@ -165,7 +172,10 @@ function RouteView({
   );
 }
 
-/** A dialog or sheet route in its frame; until the frames' code is there the route waits unseen. */
+/**
+ * A dialog or sheet route in its frame; until the frames' code is there the route waits unseen,
+ * and when it cannot come the route closes with the screen's load failure said.
+ */
 function FramedRoute({
   sheet,
   open,
@@ -178,8 +188,20 @@ function FramedRoute({
   children: ReactNode;
 }) {
   const code = useNotifier(frames);
+  const closing = useRef(onClose);
+  closing.current = onClose;
   useEffect(() => {
-    if (code === null) void loadRouteFrames();
+    if (code !== null) return;
+    let gone = false;
+    void loadRouteFrames().then((loaded) => {
+      if (loaded || gone) return;
+      // Left waiting unseen, the route would hold the back button over a page that looks idle.
+      AppPlates.showPlate(appMessenger(), { content: SCREEN_LOAD_FAILED_TEXT });
+      closing.current();
+    });
+    return () => {
+      gone = true;
+    };
   }, [code]);
   if (code === null) return null;
   const Frame = sheet ? code.RouteSheetFrame : code.RouteDialogFrame;
