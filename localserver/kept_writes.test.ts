@@ -154,18 +154,24 @@ describe('input limits at the edge', () => {
         ),
       413,
     ],
-    [
-      'an avatar declared over the largest upload of the account’s pictures',
+    ...(
+      [
+        ['an avatar', 'users'],
+        ['a profile picture', 'profiles'],
+        ['a group’s logo', 'groups'],
+      ] as const
+    ).map(([what, collection]): [string, (server: LocalServer) => Promise<number>, number] => [
+      `${what} declared over the largest upload of the record’s pictures`,
       (s) =>
         oversend(
           s.url,
-          `/api/collections/users/records/${seededAccount.id}`,
+          `/api/collections/${collection}/records/${seededAccount.id}`,
           photoForm,
           fileLimitBytes + formPartsBytes,
           0,
         ),
       413,
-    ],
+    ]),
     [
       'a path no address can be made of, refused before its body is read',
       (s) => oversend(s.url, '//[', 'application/json', bodyLimitBytes, 0),

@@ -5,7 +5,7 @@ import { OFFICE_ACCESS, OFFICE_LOGO_FILES } from '../src/demo/demo_office';
 import { SITES } from '../src/demo/demo_sites';
 import { forwardPresetId } from '../src/forwarding/forward_repository';
 import { tempDir } from '../test/support/temp_dir';
-import { fileLimitBytes } from './body_limits';
+import { fileLimitBytes, textLimitChars } from './body_limits';
 import { type LocalServer, startLocalServer } from './local_server';
 import { seededAccount } from './seed';
 
@@ -49,6 +49,9 @@ const GONE = 'guardgone000001';
 const OWN_PRESET = 'Своя бригада, без посредников';
 const LOGO_BYTES = [0xff, 0xd8, 0xff, 0xe0, 1, 2, 3];
 const AVATAR = 'seeded_avatar01.jpg';
+const RELEASE = 'guardrelease001';
+const RELEASE_PACKAGE = 'app_1.apk';
+const UPLOADED_VERSION = 99;
 const phoneOf: Readonly<Record<string, string>> = {
   member: '79000000771',
   removed: '79000000772',
@@ -113,6 +116,7 @@ function world(server: LocalServer): void {
   // An entry whose category was deleted under it: the entry stays as it was.
   demo.seed('ledger_entries', { id: ENTRY, owner: OWNER, kind: 'expense', amount: 500, category: GONE });
   demo.seed('group_prefs', { user: OWNER, group: GROUP, muted: false });
+  demo.seed('app_releases', { id: RELEASE, version_code: 1, package: RELEASE_PACKAGE });
   server.served.files.put('users', OWNER, AVATAR, new Uint8Array(LOGO_BYTES), { contentType: 'image/jpeg' });
   demo.update('users', OWNER, { avatar: AVATAR });
   demo.seed(DEMO_FORWARD_PRESETS, {
@@ -124,7 +128,7 @@ function world(server: LocalServer): void {
 
 const ownOrder = (caller: Caller) => `own${caller}`.padEnd(15, '0').slice(0, 15);
 
-/** A form body goes as multipart, any other as JSON. */
+/** A form body goes as multipart, search parameters URL-encoded, any other as JSON. */
 async function exchange(
   server: LocalServer,
   caller: Caller,
@@ -133,7 +137,7 @@ async function exchange(
   body?: unknown,
 ): Promise<{ readonly status: number; readonly text: string }> {
   const user = userOf(caller);
-  const form = body instanceof FormData;
+  const form = body instanceof FormData || body instanceof URLSearchParams;
   const response = await fetch(`${server.url}${path}`, {
     method,
     headers: {
@@ -238,13 +242,40 @@ const modifierKeys =
   (collection: string, id: string): Held =>
   (s) =>
     Object.keys(s.served.demo.find(collection, id) ?? {}).filter((key) => /^\+|[+-]$/.test(key));
+const GROUP_RECORD = `/api/collections/groups/records/${GROUP}`;
+/** The group's name and logo, and how many files it has. */
+const groupAsSeeded: Held = (s) => {
+  const group = s.served.demo.find('groups', GROUP);
+  return [group?.name, group?.logo ?? '', filesOf('groups', GROUP)(s)];
+};
+const overlongName = 'x'.repeat(textLimitChars + 1);
+const overlongRefused = [
+  [400, 'validation_max_text_constraint'],
+  ['Кровля', '', 0],
+];
+/** A multipart body whose "@jsonPayload" is the text given, beside a picture for the logo. */
+const rawPayloadForm = (payload: string) => {
+  const form = picturesForm(['logo']);
+  form.append('@jsonPayload', payload);
+  return form;
+};
+/** The release's package, how many releases an upload made, and the files an upload of "p.jpg" left. */
+const releasesAsSeeded: Held = (s) => [
+  s.served.demo.find('app_releases', RELEASE)?.package,
+  s.served.demo.stored('app_releases').filter((r) => r.version_code === UPLOADED_VERSION).length,
+  s.served.files.entries().filter((f) => f.collection === 'app_releases' && f.filename.startsWith('p_'))
+    .length,
+];
 const forgedGroup = { owner: ids.stranger, name: 'Моя', created: '2020-01-01 00:00:00.000Z', planted: 1 };
+
+/** What is asked, by whom, how, and what the answer's status and the data after it must be. */
+type Row = [string, Caller, string, string, unknown, number, Held, unknown];
 
 const take = { send: SEND, conditions_changed_at: '' };
 const handout = (type: string, target: string) => ({ target_type: type, target });
 
 describe('the server’s own routes under a caller who is not entitled', () => {
-  it.each<[string, Caller, string, string, unknown, number, Held, unknown]>([
+  it.each<Row>([
     [
       'a take by a live member',
       'member',
@@ -864,16 +895,23 @@ describe('the server’s own routes under a caller who is not entitled', () => {
       },
       true,
     ],
-    [
-      'another account’s avatar replaced',
-      'stranger',
-      'PATCH',
-      `/api/collections/users/records/${OWNER}`,
-      picturesForm(['avatar']),
-      404,
-      (s: LocalServer) => [ownerAvatar(s), filesOf('users', OWNER)(s)],
-      [AVATAR, 1],
-    ],
+    ...(
+      [
+        ['another account’s avatar replaced', 'stranger'],
+        ['an account’s avatar replaced without a token', 'anonymous'],
+      ] as const
+    ).map(
+      ([what, caller]): Row => [
+        what,
+        caller,
+        'PATCH',
+        `/api/collections/users/records/${OWNER}`,
+        picturesForm(['avatar']),
+        404,
+        (s: LocalServer) => [ownerAvatar(s), filesOf('users', OWNER)(s)],
+        [AVATAR, 1],
+      ],
+    ),
     [
       'a second group setting of one group, as an upload',
       'owner',
@@ -893,6 +931,124 @@ describe('the server’s own routes under a caller who is not entitled', () => {
       403,
       (s: LocalServer) => s.served.demo.stored('murvo_prefs').length,
       0,
+    ],
+    ...(
+      [
+        ['a stranger', 'stranger', 403],
+        ['a removed member', 'removed', 403],
+        ['a live member who does not own it', 'member', 403],
+        ['a person the owner blocked', 'blocked', 403],
+        ['no token', 'anonymous', 403],
+      ] as const
+    ).map(
+      ([who, caller, status]): Row => [
+        `a group’s logo uploaded by ${who}`,
+        caller,
+        'PATCH',
+        GROUP_RECORD,
+        picturesForm(['logo'], { name: 'Моя', owner: ids.stranger }),
+        status,
+        groupAsSeeded,
+        ['Кровля', '', 0],
+      ],
+    ),
+    [
+      'a group’s logo uploaded by its owner',
+      'owner',
+      'PATCH',
+      GROUP_RECORD,
+      picturesForm(['logo']),
+      200,
+      (s: LocalServer) => {
+        const logo = s.served.demo.find('groups', GROUP)?.logo;
+        return typeof logo === 'string' && s.served.files.get('groups', GROUP, logo)?.protected;
+      },
+      false,
+    ],
+    ...(
+      [
+        ['as JSON', { name: overlongName }],
+        ['as a URL-encoded form', new URLSearchParams({ name: overlongName })],
+        [
+          'in a part of its own beside a logo',
+          (() => {
+            const form = picturesForm(['logo']);
+            form.append('name', overlongName);
+            return form;
+          })(),
+        ],
+        ['in "@jsonPayload" beside a logo', picturesForm(['logo'], { name: overlongName })],
+      ] as const
+    ).map(
+      ([how, body]): Row => [
+        `a group’s name over the text limit ${how}, by its owner`,
+        'owner',
+        'PATCH',
+        GROUP_RECORD,
+        body,
+        400,
+        refusedKeeping('name', groupAsSeeded),
+        overlongRefused,
+      ],
+    ),
+    [
+      'a page uploaded as a group’s logo by its owner',
+      'owner',
+      'PATCH',
+      GROUP_RECORD,
+      pageAsLogo,
+      400,
+      refusedKeeping('logo', groupAsSeeded),
+      [
+        [400, 'validation_invalid_mime_type'],
+        ['Кровля', '', 0],
+      ],
+    ],
+    [
+      'a group’s logo beside an "@jsonPayload" that is not JSON, by its owner',
+      'owner',
+      'PATCH',
+      GROUP_RECORD,
+      rawPayloadForm('{"name":'),
+      400,
+      refusedKeeping('body', groupAsSeeded),
+      [
+        [400, 'validation_invalid_body'],
+        ['Кровля', '', 0],
+      ],
+    ],
+    [
+      'another account’s profile picture replaced',
+      'stranger',
+      'PATCH',
+      `/api/collections/profiles/records/${OWNER}`,
+      picturesForm(['avatar']),
+      403,
+      (s: LocalServer) => [
+        s.served.demo.find('profiles', OWNER)?.avatar ?? '',
+        filesOf('profiles', OWNER)(s),
+      ],
+      ['', 0],
+    ],
+    [
+      'a release uploaded by an account that is no admin',
+      'owner',
+      'POST',
+      '/api/collections/app_releases/records',
+      picturesForm(['package'], { version_code: UPLOADED_VERSION }),
+      403,
+      releasesAsSeeded,
+      [RELEASE_PACKAGE, 0, 0],
+    ],
+    [
+      'a release’s package replaced by an account that is no admin',
+      'stranger',
+      'PATCH',
+      `/api/collections/app_releases/records/${RELEASE}`,
+      picturesForm(['package']),
+      403,
+      releasesAsSeeded,
+      [RELEASE_PACKAGE, 0, 0],
     ],
   ])(
     '%s (%s) answers %s %s with its status and leaves the data as it should',
