@@ -7,7 +7,8 @@ import { MurvoHandoutHost } from '../murvo/handout/murvo_handout_host';
 import { entryScreens } from '../shell/entry_routes';
 import { LazyView, lazyScreen } from '../widgets/lazy_screen';
 import { registerRoute } from '../widgets/navigation/app_routes';
-import { listActions } from './order_list_actions';
+import { appNavigatorKey } from '../widgets/navigation/root_stack';
+import { openOrderCard, openOrderRowMenu } from './order_list_actions';
 
 // The tabs' first screens but the calendar's, and the screens the shell pushes, come in chunks
 // of their own, fetched at idle time after sign-in.
@@ -49,10 +50,12 @@ const orderShare = lazyScreen(
   async () => (await import('../order_detail/order_share_screen')).OrderShareScreen,
 );
 
+const devicesScreen = () => import('../notifications/push/devices_screen');
+
 /** Registers every route; a later registration of a name replaces the earlier one. */
 export function registerAppRoutes(): void {
-  registerRoute('order-card', (opening) => listActions(opening).open(opening.order, opening));
-  registerRoute('order-row-menu', (side) => listActions(side).openRowMenu(side.order));
+  registerRoute('order-card', openOrderCard);
+  registerRoute('order-row-menu', openOrderRowMenu);
   registerRoute('order-edit', (args) => lazyOrderEditRoute(args));
   registerRoute('draft-editor', ({ editor }) => lazyOrderEditRoute(editorArgsOf(editor, new Date())));
   registerRoute('order-share', (props) => ({
@@ -67,6 +70,10 @@ export function registerAppRoutes(): void {
   registerRoute('contact-picker', (options) => lazyContactPickerRoute(options));
   registerRoute('chat-with-user', ({ userId, place }) => openChatWithUser(userId, place));
   registerRoute('password-change', () => entryScreens().passwordChange());
+  registerRoute('devices', async () => (await devicesScreen()).openDevicesScreen(appNavigatorKey()));
+  registerRoute('login-request', async ({ payload, me }) =>
+    (await devicesScreen()).openLoginRequestPush(appNavigatorKey(), payload, me),
+  );
   registerRoute('chats-page', ({ active }) => <LazyView screen={chatsPage} active={active} />);
   registerRoute('tab-murvo', () => <LazyView screen={murvoTab} />);
   registerRoute('tab-channel', (props) => <LazyView screen={channelTab} {...props} />);

@@ -1,5 +1,7 @@
-// The editor's links to the session and demo mode.
+// The editor's links to the session, demo mode and the contacts.
+import { syncContactNameFromOrder } from '../channel/person_names';
 import { demoOn } from '../demo/demo_mode';
+import { installEditorLinks } from '../editor/editor_links';
 import { type HintAuthRecord, MarkupHint } from '../editor/markup_hints';
 import { secureStore } from '../platform/secure_store';
 import { authRecordModel } from '../server/records/auth_record';
@@ -18,4 +20,5 @@ export function installEditorServices(): void {
     saveAuthRecord: (record) => pb().authStore.save(pb().authStore.token, authRecordModel(record)),
     store: secureStore,
   });
+  installEditorLinks({ syncContactName: (name, phone) => syncContactNameFromOrder(name, phone) });
 }

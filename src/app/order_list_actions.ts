@@ -1,10 +1,10 @@
 /** The actions every order list opens its cards with, over the app's own services. */
 import { appDayOrderDeps, DayOrderActions } from '../order_detail/day_order_actions';
 import { ordersRepository } from '../orders/orders_repository';
-import type { OrderListSide } from '../widgets/navigation/app_routes';
+import type { OrderCardOpening, OrderListSide } from '../widgets/navigation/app_routes';
 
 /** A list that says nothing of itself is always shown and hears the repository's changes. */
-export function listActions(side: OrderListSide): DayOrderActions {
+function _listActions(side: OrderListSide): DayOrderActions {
   const repository = ordersRepository();
   return new DayOrderActions({
     shown: side.shown ?? (() => true),
@@ -13,4 +13,13 @@ export function listActions(side: OrderListSide): DayOrderActions {
     onOrderChanged: side.onOrderChanged,
     deps: appDayOrderDeps(repository),
   });
+}
+
+/** Settles when the card closes. */
+export function openOrderCard(opening: OrderCardOpening): Promise<void> {
+  return _listActions(opening).open(opening.order, opening);
+}
+
+export function openOrderRowMenu(side: OrderListSide): Promise<void> {
+  return _listActions(side).openRowMenu(side.order);
 }

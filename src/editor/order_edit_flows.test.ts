@@ -91,6 +91,7 @@ function editor(
     saveOrderPercent: async (o) => o,
     mayHandOut: () => true,
     handOut: async (o) => void seen.push(`hand out ${o.id}`),
+    syncContactName: async (name, phone) => void seen.push(`contact ${name} ${phone}`),
     leaveText: () => {},
     askExit: () => askOrderExit(ui),
     askPayment: async () => 'cash',
@@ -122,6 +123,17 @@ describe('saving', () => {
     expect(e.saves).toEqual([
       ['create', 'кран', new Date(2026, 2, 10), null, '', null, false, expect.anything()],
     ]);
+  });
+
+  it.each([
+    { name: 'no outside dispatcher', choose: false, contact: [] },
+    { name: 'an outside dispatcher', choose: true, contact: ['contact Иван 79001234567'] },
+  ])('a save with $name renames the contacts of its phone: $contact', async ({ choose, contact }) => {
+    const e = editor();
+    if (choose) await chooseDispatcher(e.ui, e.deps);
+    await saveOrder(e.ui, e.deps);
+    expect(e.seen.filter((s) => s.startsWith('contact '))).toEqual(contact);
+    expect(e.seen.at(-1)).toBe('leave o1');
   });
 
   it.each<[string, unknown, string]>([

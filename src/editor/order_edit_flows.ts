@@ -1,4 +1,3 @@
-import { syncContactNameFromOrder } from '../channel/person_names';
 import { MarkedText } from '../models/body_markup';
 import { dateOnly, daysBetween, isSameDay } from '../models/calendar_dates';
 import type { Order } from '../models/order';
@@ -183,6 +182,8 @@ export interface OrderEditDeps {
   /** whether the saved order may go to the hand-out panel */
   mayHandOut(order: Order): boolean;
   handOut(order: Order): Promise<void>;
+  /** the contact of an outside dispatcher saved with the order takes the name given here */
+  syncContactName(name: string, phone: string): Promise<void>;
   /** the focus leaves the text before a question covers it */
   leaveText(): void;
   askExit(): Promise<OrderExitChoice>;
@@ -277,7 +278,7 @@ function _saver(d: OrderEditDeps): OrderSaver {
       : orderSaverFor(d.repo, order, d.args);
   return withContactNameSync(
     withReminderSchedule(plain, () => d.mark(), d.reminders),
-    syncContactNameFromOrder,
+    (name, phone) => d.syncContactName(name, phone),
   );
 }
 

@@ -69,6 +69,7 @@ function fakeServices(fail: unknown = null) {
         drafts.push('clear');
       },
     },
+    syncContactName: async () => {},
     reminders: {
       refreshNow: async () => {
         refreshes++;

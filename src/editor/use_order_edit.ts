@@ -36,6 +36,7 @@ import { askSharePercent } from '../widgets/share_percent_sheet';
 import { TextFlash } from '../widgets/text_flash';
 import { samePlainData, useNotifier, useNotifierSlice } from '../widgets/use_notifier';
 import { EditorClientRow } from './editor_client_row';
+import { editorLinks } from './editor_links';
 import type { EditorScrolling } from './editor_scrolling';
 import type { MarkupTextEditingController } from './markup_controller';
 import type { MarkupFieldHandle } from './markup_field';
@@ -74,6 +75,8 @@ export interface OrderEditScreenDeps {
   /** whether the saved order may go to the hand-out panel */
   mayHandOut(order: Order): boolean;
   handOut(order: Order): Promise<void>;
+  /** the contact of an outside dispatcher saved with the order takes the name given here */
+  syncContactName(name: string, phone: string): Promise<void>;
   readonly keyboardInset: Observable<number>;
   now(): Date;
 }
@@ -93,6 +96,7 @@ export function appOrderEditScreenDeps(): OrderEditScreenDeps {
       saveOrderPercent(appCommissionDeps(routeScreenUi(null)), order, rubles, percent),
     mayHandOut: (order) => handoutStore().canHandOut(order, authUserId()),
     handOut: async (order) => handoutStore().handOut(order),
+    syncContactName: (name, phone) => editorLinks().syncContactName(name, phone),
     keyboardInset: keyboardInset(),
     now: () => new Date(),
   };
@@ -251,6 +255,7 @@ function _makeParts(
     saveOrderPercent: (saved, terms) => services.saveOrderPercent(saved, terms.rubles, terms.percent),
     mayHandOut: (o) => services.mayHandOut(o),
     handOut: (o) => services.handOut(o),
+    syncContactName: (name, phone) => services.syncContactName(name, phone),
     leaveText,
     askExit: () => askOrderExit(ui()),
     askPayment: () => askPaymentMethod(live.navigator),

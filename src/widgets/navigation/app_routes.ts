@@ -8,6 +8,7 @@ import type { Order } from '../../models/order';
 import type { OrderStream } from '../../orders/orders_repository_watch';
 import { logger } from '../../platform/log';
 import type { Notifier } from '../../platform/notifier';
+import type { PushPayload } from '../../platform/push_payload';
 import type { AppNavigator, AppRoute } from './app_navigator';
 import type { ChatPlace } from './chat_place';
 import type { Navigator } from './navigator';
@@ -101,6 +102,10 @@ export interface AppRouteTable {
   'chat-with-user': (args: { readonly userId: string; readonly place?: ChatPlace }) => Promise<string | null>;
   /** The password change of the settings; closes with true after a change. */
   'password-change': (args: Empty) => AppRoute<ReactNode>;
+  /** The devices screen; settles when it closes. */
+  devices: (args: Empty) => Promise<void>;
+  /** A tapped login-request push: the devices screen, or why another account's request is not it. */
+  'login-request': (args: { readonly payload: PushPayload; readonly me: string | null }) => Promise<void>;
   /** The chats page of the channel tab; it loads nothing before it was first active. */
   'chats-page': (args: { readonly active: boolean }) => ReactNode;
   'tab-murvo': (args: Empty) => ReactNode;
@@ -150,6 +155,8 @@ const _unregistered: AppRouteTable = {
   'contact-picker': _screen('contact-picker'),
   'chat-with-user': async () => null,
   'password-change': _screen('password-change'),
+  devices: async () => {},
+  'login-request': async () => {},
   'chats-page': _page,
   'tab-murvo': _page,
   'tab-channel': _page,

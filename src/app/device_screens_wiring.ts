@@ -3,7 +3,7 @@
 import { type AlarmPrompt, deliveryAlarm } from '../notifications/push/delivery_alarm';
 import { installDeviceLinks } from '../notifications/push/device_links';
 import { installShellLinks, shellLinks } from '../shell/shell_links';
-import { appNavigatorKey } from '../widgets/navigation/root_stack';
+import { openRoute } from '../widgets/navigation/app_routes';
 import { deliveryShellLinks } from './delivery_shell_links';
 
 export function installDeviceScreens(): void {
@@ -13,18 +13,10 @@ export function installDeviceScreens(): void {
       {
         showAlarmPrompt: async (prompt) =>
           (await import('../notifications/push/devices_dialogs')).showAlarmPrompt(prompt as AlarmPrompt),
-        openDevices: async () =>
-          (await import('../notifications/push/devices_screen')).openDevicesScreen(appNavigatorKey()),
+        openDevices: () => openRoute('devices', {}),
       },
       deliveryAlarm,
     ),
   );
-  installDeviceLinks({
-    openLoginRequest: async (payload, me) =>
-      (await import('../notifications/push/devices_screen')).openLoginRequestPush(
-        appNavigatorKey(),
-        payload,
-        me,
-      ),
-  });
+  installDeviceLinks({ openLoginRequest: (payload, me) => openRoute('login-request', { payload, me }) });
 }

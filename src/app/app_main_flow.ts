@@ -1,0 +1,67 @@
+import { deviceFactsChannel } from '../platform/device_facts';
+import { homeContent } from '../platform/home_content';
+import { logger } from '../platform/log';
+import { installServicesLoader, servicesLoaded, whenIdle } from '../platform/services_loading';
+import type { FirstScreen } from '../session/session_startup';
+import { installEntryServices, startEntryServices } from './entry_services';
+import { installWebPlatform, installWebSignedInStandIns } from './install_web_platform';
+
+const log = logger('старт');
+
+/** The interface's side of the start, handed in by the entry that renders it. */
+export interface AppStartScreens {
+  /** Starts choosing the first screen; settles, never failing, with its kind. */
+  startFirstScreenDecision(): Promise<FirstScreen['kind']>;
+  /** Settles when the first render should go ahead. */
+  firstRenderDue(): Promise<void>;
+  learnSystemCopyToast(readSdkLevel: () => Promise<number>): Promise<void>;
+  firstTheme(): void;
+  render(): void;
+  loadRouteFrames(): Promise<void>;
+  preloadLazyScreens(): void;
+}
+
+/**
+ * The process start: the platform and the services of the way in, then the interface through
+ * `screens`. The services of a signed-in user, the database among them, come in their own chunk:
+ * at once when something waits for them (a stored session, a sign-in), else when the page is idle.
+ */
+export async function startApp(screens: AppStartScreens): Promise<void> {
+  installWebPlatform();
+  installEntryServices();
+  startEntryServices();
+  installServicesLoader(async () => {
+    const [{ startSignedInServices }, { installWebDeliveryAlarm }] = await Promise.all([
+      import('./app_start'),
+      import('./install_web_delivery_alarm'),
+      installWebSignedInStandIns(),
+    ]);
+    installWebDeliveryAlarm();
+    await startSignedInServices();
+  });
+  // Until the first screen is known, the home may be next: what its first month does not need
+  // waits for it.
+  homeContent.hold();
+  const firstScreen = screens.startFirstScreenDecision();
+  // Not waited for: until it knows, copies are confirmed by the app's own plate.
+  void screens.learnSystemCopyToast(async () => (await deviceFactsChannel().read()).androidSdk);
+  // The decision mostly waits on the secure store: the theme is made meanwhile.
+  screens.firstTheme();
+  await screens.firstRenderDue();
+  screens.render();
+  // What is likely next loads once the first screen is chosen: an idle moment while the splash
+  // waits on the stored session would put every chunk's download before the sign-in's paint.
+  // On the home, they wait for the calendar's first month besides: it comes from the stored rows
+  // and should not queue behind other screens' code.
+  void firstScreen.then((kind) => {
+    if (kind !== 'home') homeContent.release();
+    homeContent.after(() =>
+      whenIdle(() => {
+        void screens.loadRouteFrames();
+        servicesLoaded().then(screens.preloadLazyScreens, (e: unknown) =>
+          log.error('службы не загружены', e),
+        );
+      }),
+    );
+  });
+}
