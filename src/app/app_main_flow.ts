@@ -17,7 +17,7 @@ export interface AppStartScreens {
   learnSystemCopyToast(readSdkLevel: () => Promise<number>): Promise<void>;
   firstTheme(): void;
   render(): void;
-  loadRouteFrames(): Promise<void>;
+  loadRouteFrames(): Promise<unknown>;
   preloadLazyScreens(): void;
 }
 
