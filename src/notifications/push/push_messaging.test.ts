@@ -143,6 +143,14 @@ describe('start', () => {
     expect(lines().filter((l) => l.includes('fcm-address-secret'))).toEqual([]);
   });
 
+  it('learns an address that changed before it started listening', async () => {
+    vi.useFakeTimers();
+    const r = rig();
+    r.firebase.newToken(TOKEN);
+    await r.messaging.start();
+    expect([r.registry.token, r.registry.transport]).toEqual([TOKEN, 'fcm']);
+  });
+
   it('"MISSING_INSTANCEID_SERVICE" turns to the Huawei address and schedules no retry', async () => {
     vi.useFakeTimers();
     const r = rig();

@@ -209,7 +209,11 @@ export class FirebaseMessagingStandIn implements FirebaseMessaging {
     for (const l of [...this._opened]) l({ messageId: `m-${Date.now()}`, data, hasNotification: true });
   }
 
+  /** The address changes: listeners hear it, and from now on it is the one a request answers. */
   newToken(token: string): void {
+    // As the phone's own messaging does: a start that comes after the change still learns it.
+    this.tokenAnswers = [token];
+    this.tokenRequests = 0;
     for (const l of [...this._tokens]) l(token);
   }
 
