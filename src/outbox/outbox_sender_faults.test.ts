@@ -138,6 +138,15 @@ it('drains 2,000 writes under random faults with the user editing meanwhile, end
 
   async function userWrite(n: number): Promise<void> {
     const roll = random();
+    // Deletes come first: behind the creates, one in fifty seeds ran out of records in hand
+    // before any delete and the campaign proved nothing about them.
+    if (roll < 0.01 && inHand.length > 1) {
+      const id = inHand.splice(Math.floor(random() * inHand.length), 1)[0] as string;
+      written.delete(id);
+      deleted.add(id);
+      await putOp(db, id, 'delete', { createdAt: at });
+      return;
+    }
     if (written.size + deleted.size < RECORDS && (inHand.length < IN_HAND / 3 || roll < 0.05)) {
       const id = `o${String(written.size + deleted.size).padStart(14, '0')}`;
       const record = { body: `${id} #${n}`, custom_label: '', body_executor: '', is_archived: false };
@@ -155,12 +164,7 @@ it('drains 2,000 writes under random faults with the user editing meanwhile, end
     const index = Math.floor(random() * inHand.length);
     const id = inHand[index] as string;
     const record = written.get(id) as Record<string, string | boolean>;
-    if (roll < 0.01 && inHand.length > 1) {
-      inHand.splice(index, 1);
-      written.delete(id);
-      deleted.add(id);
-      await putOp(db, id, 'delete', { createdAt: at });
-    } else if (roll < 0.08 && record.is_archived === false) {
+    if (roll < 0.08 && record.is_archived === false) {
       record.is_archived = true;
       await saveOrder(db, {
         orderId: id,
