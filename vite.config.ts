@@ -23,19 +23,20 @@ function appBuild(): { commit: string; dirty: boolean } {
  * libraries, and the app's own code. Split along the lazy chunks' shared modules it came in
  * dozens of small files, each fetched, compiled and linked on its own before the sign-in could
  * paint; as one chunk the sign-in waited on a single parse of all of it, while the engine parses
- * each script on a thread of its own. Pages built with inputs of their own (the benchmarks')
- * keep the default split of it, so that one page does not carry the others' code.
+ * each script on a thread of its own. A benchmark's page built alone loads as the app does; pages
+ * built together keep the default split of it, so that one page does not carry the others' code.
  *
  * The same holds for what a user's entry brings: the home and the signed-in services came in
  * some hundred and seventy files, whose requests queued the database worker's own behind them
- * and took the main thread a hundred milliseconds to issue. They come as one chunk, but for the
- * database file's code, which is asked for ahead of them and stays small.
+ * and took the main thread a hundred milliseconds to issue. They come as one chunk; the opening
+ * of the database file, set going as soon as a stored session is found, is in the first load.
  */
 function firstLoadInThreeChunks(): Plugin {
   return {
     name: 'first-load-in-three-chunks',
     config(config) {
-      const ownInputs = config.build?.rolldownOptions?.input !== undefined;
+      const input = config.build?.rolldownOptions?.input;
+      const inputs = input === undefined ? 1 : typeof input === 'string' ? 1 : Object.keys(input).length;
       return {
         build: {
           rolldownOptions: {
@@ -48,7 +49,7 @@ function firstLoadInThreeChunks(): Plugin {
                   // Higher priority first, each group taking what the ones before it left. The
                   // libraries never import the app's code, nor the others React's renderer: the
                   // three chunks import one another one way only, and run in their modules' order.
-                  ...(ownInputs
+                  ...(inputs > 1
                     ? []
                     : [
                         {
@@ -66,7 +67,8 @@ function firstLoadInThreeChunks(): Plugin {
                         {
                           name: 'first',
                           tags: ['$initial' as const],
-                          test: (id: string) => !id.endsWith('/src/main.tsx'),
+                          test: (id: string) =>
+                            !id.endsWith('/src/main.tsx') && !id.includes('/bench/browser/pages/'),
                         },
                       ]),
                   { name: signedInChunk(), debugName: 'signed-in' },
@@ -82,8 +84,7 @@ function firstLoadInThreeChunks(): Plugin {
 
 /**
  * Names the chunk of modules a user's entry brings (the home and the signed-in services, with
- * what they import) that the page's start did not load already; the database file's code stays
- * out of it.
+ * what they import) that the page's start did not load already.
  */
 export function signedInChunk(
   root = `${import.meta.dirname}/src/`,
@@ -115,8 +116,7 @@ export function signedInChunk(
       const above = walk(graph, roots, (info) => [...info.importers, ...info.dynamicImporters]);
       const entries = [...above].filter((m) => graph.getModuleInfo(m)?.isEntry === true);
       const initial = walk(graph, entries, imports);
-      const database = walk(graph, [`${root}db/core/database_file.ts`], imports);
-      inside = new Set([...walk(graph, roots, imports)].filter((m) => !initial.has(m) && !database.has(m)));
+      inside = new Set([...walk(graph, roots, imports)].filter((m) => !initial.has(m)));
     }
     if (!inside.has(id)) return null;
     // In two halves fetched side by side: one file of a megabyte came compressed and parsed in

@@ -65,8 +65,8 @@ describe('the chunk of a user entry', () => {
     ['a module the page loaded', 'log.ts', null],
     ['a module of the page on an import cycle the home reaches too', 'cycle_b.ts', null],
     ['its partner on the cycle', 'cycle_a.ts', null],
-    ['the database file code', 'db/core/database_file.ts', null],
-    ['what only the database file code imports', 'db/core/key.ts', null],
+    ['the database file code', 'db/core/database_file.ts', 'signed-in-base'],
+    ['what only the database file code imports', 'db/core/key.ts', 'signed-in-base'],
     ['a screen the home loads later', 'editor.tsx', null],
     ['what only that screen imports', 'editor_parts.tsx', null],
   ])('%s (%s)', (_what, id, chunk) => {

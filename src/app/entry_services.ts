@@ -3,6 +3,7 @@
  * the request policy of the sign-in's requests, the app's version and the stored session.
  */
 
+import { openAppDatabaseFileEarly } from '../db/core/app_database_file';
 import { dbPlatform } from '../db/core/db_platform';
 import { appVersion } from '../platform/app_version';
 import { logger } from '../platform/log';
@@ -43,26 +44,22 @@ let opensDatabaseEarly = false;
  */
 function openDatabaseEarly(): void {
   if (!opensDatabaseEarly) return;
-  // The worker loads the engine while the database code and the key come. Both are asked for
-  // before the home's code: its many files would otherwise queue ahead of them on the wire.
+  // Before the last user's check and the home's code: the worker's start, the engine's compile
+  // and the file's opening are the longest wait of a signed-in start.
   dbPlatform().warm();
-  import('../db/core/database_file').then(
-    (file) => file.openAppDatabaseFileEarly(),
-    (e: unknown) => log.warn('код базы не загружен', e),
-  );
+  openAppDatabaseFileEarly();
   preloadHome();
 }
 
 /** What entering and leaving set going; the local data's part waits for its services. */
 export const appScopeHooks: ScopeHooks = {
+  entering: openDatabaseEarly,
   lastUser: () => sessionStore().lastUserId(),
   rememberUser: (userId) => sessionStore().rememberUser(userId),
   clearLocalData: async () => {
-    openDatabaseEarly();
     await (await signedInHooks()).clearLocalData();
   },
   entered: async (userId) => {
-    openDatabaseEarly();
     await (await signedInHooks()).entered(userId);
   },
   forgetRequests: (startupOwner) => forgetOtherUsersRequests(startupOwner),

@@ -22,6 +22,7 @@ import {
   type QueuedOp,
   type ReadableOp,
 } from '../db/outbox/outbox_table';
+import { homeContent } from '../platform/home_content';
 import { lazyService } from '../platform/lazy_service';
 import { logger } from '../platform/log';
 import { SingleFlight } from '../platform/single_flight';
@@ -187,10 +188,13 @@ export class OutboxSender {
     return this._database;
   }
 
-  /** Set by the orders repository whenever it opens or swaps the database. */
+  /**
+   * Set by the orders repository whenever it opens or swaps the database. The re-reads are
+   * planned once the home's first month is drawn: their read would go ahead of the month's.
+   */
   set database(db: AppDatabase | null) {
     this._database = db;
-    this._late.rearm();
+    homeContent.after(() => this._late.rearm());
   }
 
   /** Ends when the drain serving this call has ended; a call during a pass adds one more pass. */

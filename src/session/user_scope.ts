@@ -61,6 +61,8 @@ export class ScopeMark implements ScopeGuard {
 
 /** What entering and leaving set going in the services that hold per-user state. */
 export interface ScopeHooks {
+  /** A user starts entering, before anything is read: what may start ahead of the entry. */
+  entering?(userId: string): void;
   /** The last user who entered on this phone, kept across sign-outs and restarts. */
   lastUser(): Promise<string | null>;
   /** None forgets it. */
@@ -163,6 +165,7 @@ export class UserScope {
     const generation = this._generation;
     this._held = id !== null;
     this._forgetMemory(startupOwner);
+    if (id !== null) this._hooks.entering?.(id);
     try {
       if (shouldClearLocalData(id, await this._hooks.lastUser())) await this._hooks.clearLocalData();
       // Only after the wipe: one that failed is tried again on the next entering.

@@ -7,16 +7,12 @@ import {
   migrateSchema,
   upgradeSchema,
 } from '../migrations/migrations';
+import { PAGE_CACHE_STATEMENT } from './opening_statements';
 import { allSchemaEntities, allTables, type Database, schemaVersion, tableAccessors } from './schema';
 import type { SqlConnection } from './sql_connection';
 import type { WatchLayer } from './watched';
 
-/**
- * The page cache of the connection, in KiB (SQLite's negative form). Ten thousand orders with
- * long bodies and their indexes make a file of about 7 MB; under the default 2 MiB every watch
- * of the month read part of the file again. 32 MiB holds it with room for the other tables.
- */
-export const PAGE_CACHE_KIB = 32 * 1024;
+export { PAGE_CACHE_KIB } from './opening_statements';
 
 /** How the typed layer brings a file to the schema when the connection opens. */
 export interface MigrationStrategy {
@@ -98,7 +94,7 @@ export class AppDatabase {
         // Both engines: the connection is one, in Node and in the browser's worker alike. Sent
         // together with the migration's first read, which the engine runs after it: the worker
         // then answers both in one go, not each after a wait for a busy page.
-        const cache = engine.exec(`PRAGMA cache_size = -${PAGE_CACHE_KIB}`);
+        const cache = engine.exec(PAGE_CACHE_STATEMENT);
         const migrated = migrateSchema(engine, hooks);
         await Promise.all([cache, migrated]);
       },

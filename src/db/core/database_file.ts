@@ -1,123 +1,23 @@
-import { errorText, logger } from '../../platform/log';
-import { secureRandomBytes } from '../../platform/secure_random';
-import { secureStore } from '../../platform/secure_store';
-import type { SqlEngine } from '../../platform/sql_engine';
+import { databasePath, readStoredKey, takeAppDatabaseFile } from './app_database_file';
 import { DbStateError, isValidDbKey, keyStatement } from './database_file_prepare';
 import { dbPlatform } from './db_platform';
 import { SCHEMA_VERSION } from './schema_version';
 import { SqlConnection } from './sql_connection';
 
+export {
+  DB_FILE_NAME,
+  DB_KEY_NAME,
+  DbKeyUnreadableError,
+  databasePath,
+  forgetEarlyOpen,
+  obtainDbKey,
+  openAppDatabaseFileEarly,
+  prepareEncryptedDatabase,
+  preparePlainDatabase,
+} from './app_database_file';
+
 export type { DbPrepareOutcome } from './database_file_prepare';
 export { DbStateError, isValidDbKey } from './database_file_prepare';
-
-const log = logger('база');
-
-export const DB_FILE_NAME = 'crm.sqlite';
-export const DB_KEY_NAME = 'aj_xsn_y0';
-
-/**
- * The secure store failed to answer for the key. Not the same as an absent key: a new key
- * would make the existing file unreadable and lose it, so the opening fails for this start.
- */
-export class DbKeyUnreadableError extends Error {
-  override readonly name = 'DbKeyUnreadableError';
-
-  constructor(cause: unknown) {
-    super('Ключ базы не читается', { cause });
-  }
-}
-
-// A keystore that is briefly locked (just after boot, during an unlock) often answers on
-// a second try; these are the pauses before the second and the third.
-const KEY_READ_PAUSES_MS = [100, 400] as const;
-
-type KeyRead =
-  { readonly ok: true; readonly text: string | null } | { readonly ok: false; readonly error: unknown };
-
-async function readStoredKey(): Promise<KeyRead> {
-  let last: unknown;
-  for (let attempt = 0; attempt <= KEY_READ_PAUSES_MS.length; attempt++) {
-    if (attempt > 0) await new Promise((r) => setTimeout(r, KEY_READ_PAUSES_MS[attempt - 1]));
-    try {
-      return { ok: true, text: await secureStore().read(DB_KEY_NAME) };
-    } catch (e) {
-      last = e;
-    }
-  }
-  return { ok: false, error: last };
-}
-
-function newKeyText(): string {
-  return Array.from(secureRandomBytes(32), (b) => b.toString(16).padStart(2, '0')).join('');
-}
-
-/**
- * The stored key, or a new one made and stored when there is none (or it is malformed).
- * Gives null when a new key could not be kept: the database then stays unencrypted.
- * Throws `DbKeyUnreadableError` when the store keeps failing to read.
- */
-export async function obtainDbKey(): Promise<string | null> {
-  const stored = await readStoredKey();
-  if (!stored.ok) {
-    log.error(`ключ базы не читается (${errorText(stored.error)}), база не открыта`);
-    throw new DbKeyUnreadableError(stored.error);
-  }
-  if (isValidDbKey(stored.text)) return stored.text;
-  const key = newKeyText();
-  try {
-    await secureStore().write(DB_KEY_NAME, key);
-    if ((await secureStore().read(DB_KEY_NAME)) === key) return key;
-  } catch (e) {
-    log.warn(`ключ базы не сохраняется (${errorText(e)})`);
-  }
-  log.warn('ключ не сохранён — база остаётся открытой');
-  return null;
-}
-
-export function databasePath(): string {
-  return dbPlatform().documentsPath(DB_FILE_NAME);
-}
-
-export function prepareEncryptedDatabase(path: string, key: string) {
-  return dbPlatform().prepareEncrypted(path, key);
-}
-
-export function preparePlainDatabase(path: string) {
-  return dbPlatform().preparePlain(path);
-}
-
-/**
- * The app's connection is the only one on its file while the app runs (the background entry
- * opens its own only when the app does not), so it keeps the file's lock from its first
- * statement on. Released after every transaction, the lock cost each one the browser file
- * system's looks for another writer's journal and the journal's opening: some 20 ms of a
- * one-row write and its re-read. Commits sync exactly as before.
- */
-const HOLD_FILE_LOCK = 'PRAGMA locking_mode = EXCLUSIVE';
-
-async function holdingFileLock(engine: SqlEngine): Promise<SqlEngine> {
-  try {
-    await engine.exec(HOLD_FILE_LOCK);
-  } catch (e) {
-    await engine.close().catch(() => undefined);
-    throw e;
-  }
-  return engine;
-}
-
-async function openForApp(): Promise<SqlEngine> {
-  const path = databasePath();
-  const key = await obtainDbKey();
-  if (key !== null) {
-    // One call: the file is prepared and its connection opened under the key where it lies.
-    const { outcome, engine } = await dbPlatform().openEncrypted(path, key);
-    log.info(`подготовка файла — ${outcome}`);
-    if (engine !== null) return holdingFileLock(engine);
-  }
-  const outcome = await preparePlainDatabase(path);
-  log.info(`база без шифрования — ${outcome}`);
-  return holdingFileLock(await dbPlatform().open({ path, create: true }));
-}
 
 /**
  * The app's database connection. Nothing happens until the first statement: then the key
@@ -125,32 +25,7 @@ async function openForApp(): Promise<SqlEngine> {
  * of it reaches every statement of this connection.
  */
 export function openEncryptedAppDatabase(): SqlConnection {
-  return new SqlConnection(() => {
-    const started = early;
-    early = 'taken';
-    return started instanceof Promise ? started : openForApp();
-  });
-}
-
-// The file opened ahead of the app's connection until that connection takes it over; once
-// a connection opened, nothing opens ahead any more.
-let early: Promise<SqlEngine> | 'taken' | null = null;
-
-/**
- * Obtains the key, prepares and opens the file now, while the code of the signed-in services
- * is still downloading; the app's connection then takes this engine over at its first
- * statement, and a failure of it reaches that connection's statements as its own would.
- */
-export function openAppDatabaseFileEarly(): void {
-  if (early !== null) return;
-  early = openForApp();
-  // Handled where the connection takes it; a rejection must not count as unhandled meanwhile.
-  early.catch(() => {});
-}
-
-/** For tests: the next connection opens its own file, and a later start may open ahead again. */
-export function forgetEarlyOpen(): void {
-  early = null;
+  return new SqlConnection(takeAppDatabaseFile);
 }
 
 /** An in-memory database: demo mode and tests. */

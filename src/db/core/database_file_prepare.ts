@@ -1,5 +1,10 @@
 import type { DbFileOps } from '../../platform/db_file_ops';
-import { isNotADatabaseError, type OpenSqlEngine, type SqlEngine } from '../../platform/sql_engine';
+import {
+  isNotADatabaseError,
+  type OpenSqlEngine,
+  type SqlEngine,
+  type SqlRunResult,
+} from '../../platform/sql_engine';
 
 /**
  * Getting the database file ready before the app's connection opens: a fresh file, a plain
@@ -134,6 +139,18 @@ export async function prepareEncryptedFile(
   const prepared = await _prepareEncrypted(deps, path, key);
   await prepared.engine?.close();
   return prepared.outcome;
+}
+
+/** The opening's statements in order; a failure closes the connection and fails the opening. */
+export async function runOpening(engine: SqlEngine, opening: readonly string[]): Promise<SqlRunResult[]> {
+  const results: SqlRunResult[] = [];
+  try {
+    for (const sql of opening) results.push(await engine.run(sql));
+  } catch (e) {
+    await engine.close().catch(() => undefined);
+    throw e;
+  }
+  return results;
 }
 
 /** A prepared file and, unless the engine cannot encrypt, its connection under the key. */

@@ -9,10 +9,14 @@ export interface DbPlatform {
   /** The engine's path of a file in the app's documents folder. */
   documentsPath(fileName: string): string;
   prepareEncrypted(path: string, key: string): Promise<DbPrepareOutcome>;
-  /** The preparation and the file's connection under the key, none when the engine cannot encrypt. */
+  /**
+   * The preparation and the file's connection under the key, none when the engine cannot encrypt.
+   * `opening` runs on the connection before it is handed over; a failure of it fails the opening.
+   */
   openEncrypted(
     path: string,
     key: string,
+    opening?: readonly string[],
   ): Promise<{ readonly outcome: DbPrepareOutcome; readonly engine: SqlEngine | null }>;
   preparePlain(path: string): Promise<DbPrepareOutcome>;
   open(target: SqlOpenTarget): Promise<SqlEngine>;

@@ -5,6 +5,7 @@ import {
   openEncryptedFile,
   prepareEncryptedFile,
   preparePlainFile,
+  runOpening,
 } from './database_file_prepare';
 import type { DbPlatform } from './db_platform';
 
@@ -21,9 +22,12 @@ export function nodeDbPlatform(documentsDir: string): DbPlatform {
       makeFolderOf(path);
       return prepareEncryptedFile(nodeDbPrepareDeps, path, key);
     },
-    openEncrypted: (path, key) => {
+    openEncrypted: async (path, key, opening = []) => {
       makeFolderOf(path);
-      return openEncryptedFile(nodeDbPrepareDeps, path, key);
+      const opened = await openEncryptedFile(nodeDbPrepareDeps, path, key);
+      // The native engine answers at once: the statements run again when asked for.
+      if (opened.engine !== null) await runOpening(opened.engine, opening);
+      return opened;
     },
     preparePlain: (path) => preparePlainFile(nodeDbPrepareDeps, path),
     open: openNodeSqliteEngine,

@@ -8,6 +8,7 @@ import { Kysely } from 'kysely';
 import { parseSharePercent } from '../../models/money';
 import { logger } from '../../platform/log';
 import type { SqlEngine, SqlValue } from '../../platform/sql_engine';
+import { USER_VERSION_READ } from '../core/opening_statements';
 import { allTables, type Database, schemaVersion } from '../core/schema';
 import { EngineSqliteDialect } from '../core/sqlite_driver';
 import {
@@ -590,7 +591,7 @@ export async function upgradeSchema(engine: SqlEngine, from: number, hooks: Migr
 }
 
 export async function readUserVersion(engine: SqlEngine): Promise<number> {
-  const [row] = await rows(engine, 'PRAGMA user_version');
+  const [row] = await rows(engine, USER_VERSION_READ);
   return Number(row?.user_version ?? 0);
 }
 

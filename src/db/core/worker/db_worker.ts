@@ -6,6 +6,7 @@ import {
   openEncryptedFile,
   prepareEncryptedFile,
   preparePlainFile,
+  runOpening,
 } from '../database_file_prepare';
 import { answerCall, type DbWorkerHandlers, type DbWorkerReply, toPlainError } from './db_worker_protocol';
 
@@ -50,9 +51,11 @@ const handlers: DbWorkerHandlers = {
     return null;
   },
   prepareEncrypted: ({ path, key }) => prepareEncryptedFile(prepareDeps, path, key),
-  async openEncrypted({ path, key }) {
+  async openEncrypted({ path, key, opening = [] }) {
     const { outcome, engine } = await openEncryptedFile(prepareDeps, path, key);
-    return { outcome, connection: engine === null ? null : kept(engine) };
+    if (engine === null) return { outcome, connection: null, opened: [] };
+    const opened = await runOpening(engine, opening);
+    return { outcome, connection: kept(engine), opened };
   },
   preparePlain: ({ path }) => preparePlainFile(prepareDeps, path),
 };

@@ -14,7 +14,7 @@ const handlers: DbWorkerHandlers = {
   exec: fail(new DbStateError('db: зашифрованная копия не совпала с базой')),
   close: fail('a bare string'),
   prepareEncrypted: async () => 'encrypted',
-  openEncrypted: async () => ({ outcome: 'encrypted', connection: 8 }),
+  openEncrypted: async () => ({ outcome: 'encrypted', connection: 8, opened: [] }),
   preparePlain: fail(new TypeError('broken')),
 };
 

@@ -16,10 +16,13 @@ export interface DbWorkerRequests {
   exec: { args: { connection: number; sql: string }; result: null };
   close: { args: { connection: number }; result: null };
   prepareEncrypted: { args: { path: string; key: string }; result: DbPrepareOutcome };
-  /** The preparation with the file's connection under the key kept open; none without a cipher. */
+  /**
+   * The preparation with the file's connection under the key kept open; none without a cipher.
+   * The `opening` statements run on it first, and their results come with it.
+   */
   openEncrypted: {
-    args: { path: string; key: string };
-    result: { outcome: DbPrepareOutcome; connection: number | null };
+    args: { path: string; key: string; opening?: readonly string[] };
+    result: { outcome: DbPrepareOutcome; connection: number | null; opened: readonly SqlRunResult[] };
   };
   preparePlain: { args: { path: string }; result: DbPrepareOutcome };
 }

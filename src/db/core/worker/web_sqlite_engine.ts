@@ -60,23 +60,53 @@ export class DbWorkerClient {
   }
 }
 
-/** One engine connection that lives in the database worker. */
+/** A statement the worker ran as the connection opened, with what it answered. */
+export interface OpenedStatement {
+  readonly sql: string;
+  readonly result: SqlRunResult;
+}
+
+/**
+ * One engine connection that lives in the database worker. The statements run with its opening
+ * answer the same calls that come first, in their order, without a round trip: nothing else
+ * can have run on the connection in between. Any other call ends that.
+ */
 export class WebSqliteEngine implements SqlEngine {
+  private _opened: OpenedStatement[];
+
   constructor(
     private readonly _client: DbWorkerClient,
     private readonly _connection: number,
-  ) {}
+    opened: readonly OpenedStatement[] = [],
+  ) {
+    this._opened = [...opened];
+  }
 
   run(sql: string, params: readonly SqlValue[] = []): Promise<SqlRunResult> {
+    const known = params.length === 0 ? this._answered(sql) : this._answered(null);
+    if (known !== null) return Promise.resolve(known);
     return this._client.call('run', { connection: this._connection, sql, params });
   }
 
   runBatch(sql: string, paramSets: SqlParamSets): Promise<SqlBatchResult> {
+    this._answered(null);
     return this._client.call('runBatch', { connection: this._connection, sql, paramSets });
   }
 
   async exec(sql: string): Promise<void> {
+    if (this._answered(sql) !== null) return;
     await this._client.call('exec', { connection: this._connection, sql });
+  }
+
+  /** The opening's answer when `sql` is the next of its statements; else they are all let go. */
+  private _answered(sql: string | null): SqlRunResult | null {
+    const next = this._opened[0];
+    if (next !== undefined && next.sql === sql) {
+      this._opened.shift();
+      return next.result;
+    }
+    this._opened = [];
+    return null;
   }
 
   async close(): Promise<void> {
@@ -102,10 +132,12 @@ export function webDbPlatform(): DbPlatform {
   return {
     documentsPath: (fileName) => `${DOCUMENTS_DIR}/${fileName}`,
     prepareEncrypted: (path, key) => worker().call('prepareEncrypted', { path, key }),
-    async openEncrypted(path, key) {
+    async openEncrypted(path, key, opening = []) {
       const client = worker();
-      const { outcome, connection } = await client.call('openEncrypted', { path, key });
-      return { outcome, engine: connection === null ? null : new WebSqliteEngine(client, connection) };
+      const { outcome, connection, opened } = await client.call('openEncrypted', { path, key, opening });
+      if (connection === null) return { outcome, engine: null };
+      const answers = opening.map((sql, i) => ({ sql, result: opened[i] as SqlRunResult }));
+      return { outcome, engine: new WebSqliteEngine(client, connection, answers) };
     },
     preparePlain: (path) => worker().call('preparePlain', { path }),
     open: (target) => openWebSqliteEngine(worker(), target),
