@@ -1,7 +1,7 @@
 import Box from '@mui/material/Box';
 import type { SxProps, Theme } from '@mui/material/styles';
 import { useTheme } from '@mui/material/styles';
-import { type ReactNode, useEffect, useState } from 'react';
+import { type CSSProperties, type ReactNode, useEffect, useState } from 'react';
 import { isSameDay, isSameMonth, weekdayNamesShort } from '../models/calendar_dates';
 import type { Order } from '../models/order';
 import { orderMarksOf } from '../orders/order_tints';
@@ -52,11 +52,16 @@ export function DayNumber(props: {
   const s = schemeOf(useTheme());
   const color = dayNumberColor(s, props.day, props.inMonth, props.isToday);
   return (
-    <Box
-      component="span"
+    <span
       data-today={props.isToday ? 'true' : undefined}
-      style={dayNumberStyle(color, props.isToday)}
-      sx={{ display: 'block', textAlign: 'center', whiteSpace: 'nowrap', px: props.padded ? '4px' : 0 }}
+      style={{
+        ...dayNumberStyle(color, props.isToday),
+        display: 'block',
+        textAlign: 'center',
+        whiteSpace: 'nowrap',
+        paddingLeft: props.padded ? 4 : 0,
+        paddingRight: props.padded ? 4 : 0,
+      }}
     >
       {props.isToday ? (
         <TodayMarkNumber day={props.day} oval={!props.padded}>
@@ -65,7 +70,7 @@ export function DayNumber(props: {
       ) : (
         props.day.getDate()
       )}
-    </Box>
+    </span>
   );
 }
 
@@ -82,7 +87,27 @@ export interface DayCellProps {
   readonly textScale?: number;
 }
 
-/** One day of the full month: its number, the plates that fit and the overflow count. */
+const _cellColumn: CSSProperties = {
+  display: 'flex',
+  flexDirection: 'column',
+  height: '100%',
+  overflow: 'hidden',
+};
+const _cellHead: CSSProperties = { display: 'flex' };
+const _cellNumber: CSSProperties = { flex: 1 };
+const _badgeRoom: CSSProperties = { height: 0, visibility: 'hidden' };
+const _cellPlates: CSSProperties = {
+  display: 'flex',
+  flexDirection: 'column',
+  gap: 1,
+  overflow: 'hidden',
+  flex: 1,
+};
+
+/**
+ * One day of the full month: its number, the plates that fit and the overflow count, in plain
+ * elements as the plates are (forty-two cells render at once, and again as the rows arrive).
+ */
 export function DayCell(props: DayCellProps) {
   const s = schemeOf(useTheme());
   const inMonth = isSameMonth(props.day, props.month);
@@ -100,20 +125,20 @@ export function DayCell(props: DayCellProps) {
           eligible={inMonth}
           selected={false}
           padding={2}
-          badge={badge ?? <Box />}
+          badge={badge ?? <div />}
           onTap={props.loading ? undefined : () => props.onOpenDay(props.day, props.orders)}
         >
-          <Box sx={{ display: 'flex', flexDirection: 'column', height: '100%', overflow: 'hidden' }}>
-            <Box sx={{ display: 'flex' }}>
-              <Box sx={{ flex: 1 }}>
+          <div style={_cellColumn}>
+            <div style={_cellHead}>
+              <div style={_cellNumber}>
                 <DayNumber day={props.day} inMonth={inMonth} isToday={isToday} padded />
-              </Box>
-              {badge === null ? null : <Box sx={{ height: 0, visibility: 'hidden' }}>{badge}</Box>}
-            </Box>
+              </div>
+              {badge === null ? null : <div style={_badgeRoom}>{badge}</div>}
+            </div>
             {props.loading ? (
               <CellSkeleton />
             ) : (
-              <Box sx={{ display: 'flex', flexDirection: 'column', gap: '1px', overflow: 'hidden', flex: 1 }}>
+              <div style={_cellPlates}>
                 {plan.shown.map((order) => (
                   <DayPlate
                     key={order.id}
@@ -123,9 +148,9 @@ export function DayCell(props: DayCellProps) {
                   />
                 ))}
                 {plan.overflow > 0 ? (
-                  <Box
+                  <div
                     data-key={`cell-overflow-${dayKeyText(props.day)}`}
-                    sx={{
+                    style={{
                       fontSize: 9 * scale,
                       lineHeight: 11 / 9,
                       fontWeight: 600,
@@ -134,11 +159,11 @@ export function DayCell(props: DayCellProps) {
                     }}
                   >
                     +{plan.overflow}
-                  </Box>
+                  </div>
                 ) : null}
-              </Box>
+              </div>
             )}
-          </Box>
+          </div>
         </CalendarDayTile>
       )}
     />

@@ -1,6 +1,7 @@
 import Box from '@mui/material/Box';
 import { useTheme } from '@mui/material/styles';
 import {
+  type CSSProperties,
   memo,
   type ReactNode,
   useDeferredValue,
@@ -126,6 +127,11 @@ function useSize(ref: React.RefObject<HTMLElement | null>): { width: number; hei
   return size;
 }
 
+// The full month's frame in plain elements, as its cells are.
+const _fullRow: CSSProperties = { display: 'flex', flex: 1, minHeight: 0 };
+const _fullDay: CSSProperties = { flex: 1, minWidth: 0 };
+const _fullGrid: CSSProperties = { height: '100%', display: 'flex', flexDirection: 'column' };
+
 /** One month in its three forms, the painted fold between them and the day's orders. */
 export function MonthPageView(props: MonthPageViewProps) {
   const { grid, actions, userId, viewMode } = props;
@@ -153,9 +159,9 @@ export function MonthPageView(props: MonthPageViewProps) {
     const rows: ReactNode[] = [];
     for (let r = 0; r < grid.weeks; r++) {
       rows.push(
-        <Box key={r} sx={{ display: 'flex', flex: 1, minHeight: 0 }}>
+        <div key={r} style={_fullRow}>
           {grid.days.slice(r * 7, r * 7 + 7).map((day) => (
-            <Box key={day.getTime()} sx={{ flex: 1, minWidth: 0 }}>
+            <div key={day.getTime()} style={_fullDay}>
               <DayCell
                 day={day}
                 month={grid.month}
@@ -167,15 +173,15 @@ export function MonthPageView(props: MonthPageViewProps) {
                 userId={userId}
                 onOpenDay={(d) => actions.openDay(d)}
               />
-            </Box>
+            </div>
           ))}
-        </Box>,
+        </div>,
       );
     }
     const grid_ = (
-      <Box {...dataKey('full-month')} sx={{ height: '100%', display: 'flex', flexDirection: 'column' }}>
+      <div {...dataKey('full-month')} style={_fullGrid}>
         {rows}
-      </Box>
+      </div>
     );
     if (loading) return <SkeletonPulse>{grid_}</SkeletonPulse>;
     if (retry === null) return grid_;

@@ -575,6 +575,21 @@ describe('watches', () => {
     expect(ids(map)).toEqual(['kept']);
   });
 
+  it('asks for the hidden set as it starts listening, not only once its rows have come', async () => {
+    const asked: string[] = [];
+    const store = new MemorySecureStore();
+    const read = store.read.bind(store);
+    store.read = (key) => {
+      asked.push(key);
+      return read(key);
+    };
+    hidden = new CalendarHiddenStore({ userId: () => user, store: () => store });
+    const stop = repo.watchMonth(day(2025, 3, 1)).subscribe(() => {});
+    // Before any row was read: the secure store's read runs beside the month's query.
+    expect(asked).toContain(`calendar_hidden.${ME}`);
+    stop();
+  });
+
   describe('a month read ahead', () => {
     const march = day(2025, 3, 15);
     const settled = (stream: OrderStream<MonthMap>) =>

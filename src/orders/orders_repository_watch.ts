@@ -167,6 +167,10 @@ export class CalendarFilterStream extends LazyStream<readonly Order[]> {
       this._hidden.hidden.subscribe(() => this._refresh()),
       this._source.subscribe(() => this._takeSource()),
     ];
+    // The set comes from the secure store: asked for now, it is there when the first rows are,
+    // rather than read only then while they wait. It loads for the signed-in user, who may not
+    // be let in yet while the entry finishes.
+    void this._hidden.load();
     this._takeSource();
   }
 

@@ -53,6 +53,9 @@ function recordingHooks(lastUser: string | null = null) {
   const steps: string[] = [];
   const state = { lastUser, failWipe: false, holdWipe: null as Promise<void> | null };
   const hooks: ScopeHooks = {
+    entering: (id) => {
+      steps.push(`entering ${id}`);
+    },
     lastUser: async () => state.lastUser,
     rememberUser: async (id) => {
       steps.push(`remember ${id}`);
@@ -116,7 +119,8 @@ describe('UserScope.enter and leave', () => {
     const { hooks, steps, state } = recordingHooks(lastUser);
     const scope = new UserScope([], hooks, () => 'u1');
     await scope.enter('u1');
-    expect(steps).toEqual([...(wiped ? ['wipe'] : []), 'remember u1', 'entered u1']);
+    // What may start ahead of the entry (the database's opening) starts before the first read.
+    expect(steps).toEqual(['entering u1', ...(wiped ? ['wipe'] : []), 'remember u1', 'entered u1']);
     expect(state.lastUser).toBe('u1');
   });
 

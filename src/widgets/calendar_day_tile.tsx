@@ -1,7 +1,6 @@
-import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
 import { useTheme } from '@mui/material/styles';
-import type { ReactNode } from 'react';
+import type { CSSProperties, ReactNode } from 'react';
 import { dataKey } from './data_key';
 import { useDayFrameAnchor } from './day_selection_frame_view';
 import { schemeOf } from './order_facts';
@@ -21,53 +20,51 @@ export interface CalendarDayTileProps {
   readonly tileKey?: string;
 }
 
-/** The rounded day tile of every calendar grid. */
+const _frame: CSSProperties = { position: 'relative', margin: 1, height: 'calc(100% - 2px)', minWidth: 0 };
+const _corner: CSSProperties = { position: 'absolute', top: 0, right: 0, pointerEvents: 'none' };
+
+/**
+ * The rounded day tile of every calendar grid. Plain elements with their own styles: a month
+ * draws forty-two of them at once, twice as its rows arrive, and styles made per element by the
+ * theme's engine were a good part of each of those renders.
+ */
 export function CalendarDayTile(props: CalendarDayTileProps) {
   const s = schemeOf(useTheme());
-  const anchor = useDayFrameAnchor(props.day, props.eligible);
+  const anchor = useDayFrameAnchor<HTMLDivElement>(props.day, props.eligible);
   const background = props.selected
     ? s.primaryContainer || s.primary
     : props.inMonth
       ? s.surfaceContainer
       : s.surfaceContainerHighest || s.surface;
-  const shape = {
-    borderRadius: '8px',
+  const shape: CSSProperties = {
+    borderRadius: 8,
     backgroundColor: background,
     transition: 'background-color 200ms',
+    width: '100%',
+    height: '100%',
+    overflow: 'hidden',
   };
   const content = (
-    <Box sx={{ p: `${props.padding}px`, width: '100%', height: '100%', boxSizing: 'border-box' }}>
+    <div style={{ padding: props.padding, width: '100%', height: '100%', boxSizing: 'border-box' }}>
       {props.children}
-    </Box>
+    </div>
   );
   return (
-    <Box
+    <div
       ref={anchor}
       {...dataKey(props.tileKey)}
       data-eligible={props.eligible ? 'true' : 'false'}
       data-selected={props.selected ? 'true' : 'false'}
-      sx={{ position: 'relative', m: '1px', height: 'calc(100% - 2px)', minWidth: 0 }}
+      style={_frame}
     >
       {props.onTap === undefined ? (
-        <Box sx={{ ...shape, width: '100%', height: '100%', overflow: 'hidden' }}>{content}</Box>
+        <div style={shape}>{content}</div>
       ) : (
-        <ButtonBase
-          onClick={props.onTap}
-          sx={{
-            ...shape,
-            width: '100%',
-            height: '100%',
-            overflow: 'hidden',
-            display: 'block',
-            textAlign: 'left',
-          }}
-        >
+        <ButtonBase onClick={props.onTap} style={{ ...shape, display: 'block', textAlign: 'left' }}>
           {content}
         </ButtonBase>
       )}
-      {props.badge === undefined ? null : (
-        <Box sx={{ position: 'absolute', top: 0, right: 0, pointerEvents: 'none' }}>{props.badge}</Box>
-      )}
-    </Box>
+      {props.badge === undefined ? null : <div style={_corner}>{props.badge}</div>}
+    </div>
   );
 }

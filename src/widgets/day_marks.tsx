@@ -123,12 +123,13 @@ export function SkeletonBar({
   readonly widthFactor?: number;
 }) {
   const s = schemeOf(useTheme());
+  // Plain: the month's forty-two loading cells draw two each.
   return (
-    <Box
-      sx={{
+    <div
+      style={{
         height,
         width: widthFactor === undefined ? '100%' : `${widthFactor * 100}%`,
-        borderRadius: '4px',
+        borderRadius: 4,
         backgroundColor: css(withOpacity(schemeArgb(s, 'onSurface'), 0.12)),
       }}
     />

@@ -24,9 +24,9 @@ export function useDayFrame(): DayFrame | null {
 }
 
 /** Registers a tile's element as a place the frame may stand on. */
-export function useDayFrameAnchor(day: Date, eligible: boolean) {
+export function useDayFrameAnchor<E extends HTMLElement = HTMLElement>(day: Date, eligible: boolean) {
   const frame = useDayFrame();
-  const ref = useRef<HTMLElement | null>(null);
+  const ref = useRef<E | null>(null);
   const time = day.getTime();
   useEffect(() => {
     const el = ref.current;

@@ -26,10 +26,10 @@ export function SkeletonPulse({ children }: { readonly children: ReactNode }) {
 /** What a full-month cell shows while its month loads. */
 export function CellSkeleton() {
   return (
-    <Box data-key="cell-skeleton" sx={{ display: 'flex', flexDirection: 'column', gap: '1px' }}>
+    <div data-key="cell-skeleton" style={{ display: 'flex', flexDirection: 'column', gap: 1 }}>
       <SkeletonBar height={9} widthFactor={0.9} />
       <SkeletonBar height={9} widthFactor={0.6} />
-    </Box>
+    </div>
   );
 }
 
