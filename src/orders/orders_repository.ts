@@ -14,6 +14,7 @@ import {
   watchIncomeOrders as queryIncomeOrders,
   watchLedgerRange as queryLedgerRange,
   watchOrder as queryOrder,
+  readRangeAhead,
   watchRange,
 } from '../db/orders/orders_queries';
 import {
@@ -276,6 +277,8 @@ export class OrdersRepository {
    */
   warmMonth(month: Date, waitMs = 4_000): void {
     if (this._warmMonth !== null) return;
+    // Begun in the database's host while the file still opens: no round trip of the page's waits.
+    readRangeAhead(this.db, gridStart(month), gridEnd(month));
     const source = this._monthStream(month);
     const warm = new HandedOverStream(
       source,

@@ -1,5 +1,5 @@
 import type { Kysely } from 'kysely';
-import type { SqlEngine } from '../../platform/sql_engine';
+import type { SqlEngine, SqlValue } from '../../platform/sql_engine';
 import {
   appMigrationHooks,
   createSchema,
@@ -112,6 +112,11 @@ export class AppDatabase {
 
   get allTables() {
     return allTables;
+  }
+
+  /** See `SqlConnection.readAhead`. */
+  readAhead(query: { readonly sql: string; readonly parameters: readonly unknown[] }): void {
+    this._connection.readAhead(query.sql, query.parameters as readonly SqlValue[]);
   }
 
   /** Opens the connection (and migrates) now rather than at the first query; fails as it would. */

@@ -25,7 +25,9 @@ export { DbStateError, isValidDbKey } from './database_file_prepare';
  * of it reaches every statement of this connection.
  */
 export function openEncryptedAppDatabase(): SqlConnection {
-  return new SqlConnection(takeAppDatabaseFile);
+  return new SqlConnection(takeAppDatabaseFile, (sql, params) =>
+    dbPlatform().readAhead?.(sql, params, SCHEMA_VERSION),
+  );
 }
 
 /** An in-memory database: demo mode and tests. */

@@ -1,4 +1,4 @@
-import type { SqlEngine, SqlOpenTarget } from '../../platform/sql_engine';
+import type { SqlEngine, SqlOpenTarget, SqlValue } from '../../platform/sql_engine';
 import type { DbPrepareOutcome } from './database_file_prepare';
 
 /**
@@ -22,6 +22,11 @@ export interface DbPlatform {
   open(target: SqlOpenTarget): Promise<SqlEngine>;
   /** Starts the engine's host now (the browser's worker), ahead of the first call. */
   warm(): void;
+  /**
+   * Where the engine's host answers apart from the page (the browser's worker): runs a plain
+   * read of the app's file now, on a file of `schemaVersion`, for the same read asked next.
+   */
+  readAhead?(sql: string, params: readonly SqlValue[], schemaVersion: number): void;
 }
 
 let current: DbPlatform | null = null;

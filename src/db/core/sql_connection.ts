@@ -1,5 +1,5 @@
 import { Kysely } from 'kysely';
-import type { SqlEngine } from '../../platform/sql_engine';
+import type { SqlEngine, SqlValue } from '../../platform/sql_engine';
 import { EngineSqliteDialect } from './sqlite_driver';
 import { WatchLayer } from './watched';
 
@@ -16,7 +16,11 @@ export class SqlConnection {
   private _openStep: OpenStep | null = null;
   private _opened = false;
 
-  constructor(open: () => Promise<SqlEngine>) {
+  /** `readAhead` is the host's head start on a read of this connection's file, where it has one. */
+  constructor(
+    open: () => Promise<SqlEngine>,
+    private readonly _readAhead: ((sql: string, params: readonly SqlValue[]) => void) | null = null,
+  ) {
     this._db = new Kysely<unknown>({
       dialect: new EngineSqliteDialect({
         open: async () => {
@@ -41,6 +45,15 @@ export class SqlConnection {
   setOpenStep(step: OpenStep): void {
     if (this._opened) throw new Error('sql connection: the open step comes too late, the connection is open');
     this._openStep = step;
+  }
+
+  /**
+   * Starts a plain read on the host before the connection is open, so that the same read,
+   * asked first once it is, finds its rows there; nothing once it is open, or without a host
+   * that answers apart.
+   */
+  readAhead(sql: string, params: readonly SqlValue[]): void {
+    if (!this._opened) this._readAhead?.(sql, params);
   }
 
   /** The typed layer over this connection, for the schema the caller knows it holds. */

@@ -431,14 +431,14 @@ const NAMED_READ_LIMIT = 200;
 
 const scanColumns = sql.raw(['rowid', ...localOrdersTable.columnNames.map(quoteIdent)].join(', '));
 
-/** The packed rows of the filter, or of the named ids among them, and all the queue marks. */
-async function readScan(
+/** The one statement of a scan: the packed rows of the filter, or of the named ids, and the marks. */
+function scanStatement(
   db: QueryDb,
   filter: OrderFilter,
   ids: ReadonlySet<string> | null,
   withRows: boolean,
   withMarks: boolean,
-): Promise<{ readonly rows: unknown[][] | null; readonly marks: Map<string, unknown> | null }> {
+) {
   const trx = sqlOf(db);
   let rows = filter(
     trx.selectFrom('orders').select(sql<string>`json_group_array(json_array(${scanColumns}))`.as('rows')),
@@ -449,9 +449,21 @@ async function readScan(
     .select(sql<string>`json_group_array(json_array(q.entity_id, q.failed))`.as('marks'));
   const nothing = trx.selectNoFrom(sql<null>`NULL`.as('none'));
   // One statement, so that the rows and their marks come from the same moment.
-  const found = await trx
-    .selectNoFrom([(withRows ? rows : nothing).as('rows'), (withMarks ? marks : nothing).as('marks')])
-    .executeTakeFirstOrThrow();
+  return trx.selectNoFrom([
+    (withRows ? rows : nothing).as('rows'),
+    (withMarks ? marks : nothing).as('marks'),
+  ]);
+}
+
+/** The packed rows of the filter, or of the named ids among them, and all the queue marks. */
+async function readScan(
+  db: QueryDb,
+  filter: OrderFilter,
+  ids: ReadonlySet<string> | null,
+  withRows: boolean,
+  withMarks: boolean,
+): Promise<{ readonly rows: unknown[][] | null; readonly marks: Map<string, unknown> | null }> {
+  const found = await scanStatement(db, filter, ids, withRows, withMarks).executeTakeFirstOrThrow();
   let markMap: Map<string, unknown> | null = null;
   if (withMarks) {
     markMap = new Map();
@@ -588,11 +600,22 @@ function sameOrderRows(a: readonly LocalOrder[], b: readonly LocalOrder[]): bool
   return a.length === b.length && a.every((x, i) => x === b[i] || sameLocalOrder(x, b[i] as LocalOrder));
 }
 
+const inRange =
+  (from: Date, to: Date): OrderFilter =>
+  (q) =>
+    q.where('is_archived', '=', 0).where('date_start', '>=', at(from)).where('date_start', '<=', at(to));
+
 /** The calendar's orders of a date range, both ends included; tombstones too, archived not. */
 export function watchRange(database: AppDatabase, from: Date, to: Date) {
-  return watchScan(database, (q) =>
-    q.where('is_archived', '=', 0).where('date_start', '>=', at(from)).where('date_start', '<=', at(to)),
-  );
+  return watchScan(database, inRange(from, to));
+}
+
+/**
+ * The first read of `watchRange` started before the database is open: the calendar's first
+ * month is read while the page is still busy with its first picture.
+ */
+export function readRangeAhead(database: AppDatabase, from: Date, to: Date): void {
+  database.readAhead(scanStatement(database.db, inRange(from, to), null, true, true).compile());
 }
 
 /** The ledger's orders of a date range: neither archived nor released. */

@@ -8,7 +8,9 @@ import {
   preparePlainFile,
   runOpening,
 } from '../database_file_prepare';
+import { USER_VERSION_READ } from '../opening_statements';
 import { answerCall, type DbWorkerHandlers, type DbWorkerReply, toPlainError } from './db_worker_protocol';
+import { isPlainRead, ReadAhead } from './read_ahead';
 
 /**
  * The browser's database worker: the engine's connections of the page, and the preparation
@@ -23,6 +25,9 @@ const prepareDeps: DbPrepareDeps = { files: opfsDbFiles, openEngine: openWaSqlit
 
 const connections = new Map<number, SqlEngine>();
 let nextConnection = 1;
+// The app's file: the connection the last encrypted opening gave.
+let appFile: number | null = null;
+const ahead = new ReadAhead();
 
 function connection(id: number): SqlEngine {
   const found = connections.get(id);
@@ -38,13 +43,19 @@ function kept(engine: SqlEngine): number {
 
 const handlers: DbWorkerHandlers = {
   open: async (target) => ({ connection: kept(await openWaSqliteEngine(target)) }),
-  run: ({ connection: id, sql, params }) => connection(id).run(sql, params),
-  runBatch: ({ connection: id, sql, paramSets }) => connection(id).runBatch(sql, paramSets),
+  run: async ({ connection: id, sql, params }) =>
+    ahead.take(id, sql, params) ?? connection(id).run(sql, params),
+  runBatch: ({ connection: id, sql, paramSets }) => {
+    ahead.drop(id);
+    return connection(id).runBatch(sql, paramSets);
+  },
   async exec({ connection: id, sql }) {
+    ahead.drop(id);
     await connection(id).exec(sql);
     return null;
   },
   async close({ connection: id }) {
+    ahead.drop(id);
     const found = connections.get(id);
     connections.delete(id);
     await found?.close();
@@ -55,9 +66,23 @@ const handlers: DbWorkerHandlers = {
     const { outcome, engine } = await openEncryptedFile(prepareDeps, path, key);
     if (engine === null) return { outcome, connection: null, opened: [] };
     const opened = await runOpening(engine, opening);
-    return { outcome, connection: kept(engine), opened };
+    appFile = kept(engine);
+    return { outcome, connection: appFile, opened };
   },
   preparePlain: ({ path }) => preparePlainFile(prepareDeps, path),
+  async readAhead({ sql, params, version }) {
+    const id = appFile;
+    const engine = id === null ? undefined : connections.get(id);
+    if (id === null || engine === undefined || !isPlainRead(sql)) return null;
+    try {
+      // A file the page has still to upgrade is not read ahead of its upgrade.
+      const [row] = (await engine.run(USER_VERSION_READ)).rows;
+      if (Number(row?.user_version) === version) ahead.keep(id, sql, params, await engine.run(sql, params));
+    } catch {
+      // Only a head start: the page's own read runs and reports whatever failed.
+    }
+    return null;
+  },
 };
 
 // The asynchronous engine build can suspend only one call at a time: requests run in turn.

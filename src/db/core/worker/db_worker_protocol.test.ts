@@ -16,6 +16,7 @@ const handlers: DbWorkerHandlers = {
   prepareEncrypted: async () => 'encrypted',
   openEncrypted: async () => ({ outcome: 'encrypted', connection: 8, opened: [] }),
   preparePlain: fail(new TypeError('broken')),
+  readAhead: async () => null,
 };
 
 describe('the database worker protocol', () => {

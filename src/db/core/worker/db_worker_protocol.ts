@@ -25,6 +25,11 @@ export interface DbWorkerRequests {
     result: { outcome: DbPrepareOutcome; connection: number | null; opened: readonly SqlRunResult[] };
   };
   preparePlain: { args: { path: string }; result: DbPrepareOutcome };
+  /**
+   * A plain read run now on the connection the last `openEncrypted` opened, when that file is
+   * of `version`; the same read asked next on it is answered with it.
+   */
+  readAhead: { args: { sql: string; params: readonly SqlValue[]; version: number }; result: null };
 }
 
 export type DbWorkerRequestName = keyof DbWorkerRequests;

@@ -144,5 +144,11 @@ export function webDbPlatform(): DbPlatform {
     warm: () => {
       worker();
     },
+    readAhead: (sql, params, version) => {
+      // Nothing waits for it: a failure shows as the page's own read.
+      worker()
+        .call('readAhead', { sql, params, version })
+        .catch(() => {});
+    },
   };
 }
