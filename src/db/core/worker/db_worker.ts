@@ -64,7 +64,11 @@ const handlers: DbWorkerHandlers = {
   prepareEncrypted: ({ path, key }) => prepareEncryptedFile(prepareDeps, path, key),
   async openEncrypted({ path, key, opening = [] }) {
     const { outcome, engine } = await openEncryptedFile(prepareDeps, path, key);
-    if (engine === null) return { outcome, connection: null, opened: [] };
+    if (engine === null) {
+      // The app's file opens without the cipher now, not through this connection.
+      appFile = null;
+      return { outcome, connection: null, opened: [] };
+    }
     const opened = await runOpening(engine, opening);
     appFile = kept(engine);
     return { outcome, connection: appFile, opened };
