@@ -1050,6 +1050,67 @@ describe('the server’s own routes under a caller who is not entitled', () => {
       releasesAsSeeded,
       [RELEASE_PACKAGE, 0, 0],
     ],
+    ...(
+      [
+        ['a release uploaded without a token', 'POST', '/api/collections/app_releases/records'],
+        [
+          'a release’s package replaced without a token',
+          'PATCH',
+          `/api/collections/app_releases/records/${RELEASE}`,
+        ],
+      ] as const
+    ).map(
+      ([what, method, path]): Row => [
+        what,
+        'anonymous',
+        method,
+        path,
+        picturesForm(['package'], { version_code: UPLOADED_VERSION }),
+        403,
+        releasesAsSeeded,
+        [RELEASE_PACKAGE, 0, 0],
+      ],
+    ),
+    [
+      'an account’s profile picture replaced without a token',
+      'anonymous',
+      'PATCH',
+      `/api/collections/profiles/records/${OWNER}`,
+      picturesForm(['avatar']),
+      403,
+      (s: LocalServer) => [
+        s.served.demo.find('profiles', OWNER)?.avatar ?? '',
+        filesOf('profiles', OWNER)(s),
+      ],
+      ['', 0],
+    ],
+    // The logo's name alone, without a file, in the other body forms: the same relation decides.
+    ...(
+      [
+        ['as JSON', { logo: 'planted.png', owner: ids.stranger }],
+        ['URL-encoded', new URLSearchParams({ logo: 'planted.png', owner: ids.stranger })],
+      ] as const
+    ).flatMap(([form, body]) =>
+      (
+        [
+          ['a stranger', 'stranger'],
+          ['a removed member', 'removed'],
+          ['a person the owner blocked', 'blocked'],
+          ['no token', 'anonymous'],
+        ] as const
+      ).map(
+        ([who, caller]): Row => [
+          `a group’s logo named ${form} by ${who}`,
+          caller,
+          'PATCH',
+          GROUP_RECORD,
+          body,
+          404,
+          groupAsSeeded,
+          ['Кровля', '', 0],
+        ],
+      ),
+    ),
   ])(
     '%s (%s) answers %s %s with its status and leaves the data as it should',
     async (_, caller, method, path, body, status, held, expected) => {
