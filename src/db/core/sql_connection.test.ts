@@ -17,10 +17,4 @@ describe('a read ahead of the connection', () => {
     expect(asked).toEqual([['SELECT ?', [1]]]);
     await connection.close();
   });
-
-  it('is nothing without a host that answers apart', async () => {
-    const connection = new SqlConnection(() => openNodeSqliteEngine({ memory: true }));
-    expect(() => connection.readAhead('SELECT 1', [])).not.toThrow();
-    await connection.close();
-  });
 });

@@ -26,7 +26,7 @@ describe('a read run ahead', () => {
     ['a pragma', (a: ReadAhead) => a.take(1, 'PRAGMA user_version = 3', []), false],
     ['a statement without rows on it', (a: ReadAhead) => a.drop(1), false],
     ['a statement on another connection', (a: ReadAhead) => a.drop(2), true],
-  ])('after %s, is still there: %s', (_, between, stays) => {
+  ])('after %s, still answers the read: %s', (_, between, stays) => {
     const ahead = kept();
     expect(between(ahead)).toBeFalsy();
     expect(ahead.take(1, MONTH, [100])).toBe(stays ? rows : null);
