@@ -333,8 +333,7 @@ function recordFields(
     if (name !== field) {
       // "+" and "-" change a field of several values, or name the stored files of an upload's
       // file field to drop; on any other field the real server has no such key.
-      const dropsFiles = multipart && name.endsWith('-') && recordFileField(collection, name) !== null;
-      if (kind !== 'multiple' && !dropsFiles) continue;
+      if (kind !== 'multiple' && !(multipart && dropsFiles(collection, name))) continue;
       kind = 'multiple';
     }
     const read = typed(kind, value);
@@ -350,9 +349,9 @@ function recordFields(
   return { fields: out };
 }
 
-/** A field whose files anyone may open, so that it holds pictures only. */
-function isPictureField(collection: string, field: string): boolean {
-  return (publicFileFields[collection] ?? []).includes(field);
+/** A form key that names stored files of a file field to drop ("field-"). */
+function dropsFiles(collection: string, name: string): boolean {
+  return name.endsWith('-') && recordFileField(collection, name) !== null;
 }
 
 /**
@@ -387,7 +386,12 @@ async function fileProblem(collection: string | null, key: string, file: File): 
       [key]: { code: 'validation_file_size_limit', message: `Must be at most ${fileLimitBytes} bytes.` },
     });
   const head = new Uint8Array(await file.slice(0, 12).arrayBuffer());
-  if (collection !== null && isPictureField(collection, fieldOf(key)) && pictureTypeOf(head) === null) {
+  // Where anyone may open the files, they are pictures only.
+  if (
+    collection !== null &&
+    recordFileField(collection, key)?.public === true &&
+    pictureTypeOf(head) === null
+  ) {
     return invalid(key, 'validation_invalid_mime_type', 'Must be a PNG, JPEG, WebP or GIF picture.');
   }
   return null;
@@ -434,7 +438,7 @@ export async function checkBody(
   }
   // Typed values travel in "@jsonPayload"; the names of files to drop, sent as parts or in the
   // payload, go as parts of their own, which is where the upload reads them.
-  const drops = (name: string) => name.endsWith('-') && recordFileField(collection, name) !== null;
+  const drops = (name: string) => dropsFiles(collection, name);
   const form = new FormData();
   const payload = Object.fromEntries(Object.entries(kept).filter(([name]) => !drops(name)));
   form.append('@jsonPayload', JSON.stringify(payload));

@@ -3,6 +3,7 @@ import { ClientResponseError } from 'pocketbase';
 import { lazyService } from '../platform/lazy_service';
 import { logger } from '../platform/log';
 import { type SecureStore, secureStore } from '../platform/secure_store';
+import { isObject } from '../server/answer_values';
 import { pb } from '../server/server_client';
 import { emptyLegalInfo, type LegalInfo, legalInfoFromJson, legalInfoToJson } from './legal_info';
 
@@ -38,10 +39,6 @@ const defaultDeps: ConsentStoreDeps = { client: pb, store: secureStore };
 export interface ConsentSnapshot {
   readonly status: ConsentStatus;
   readonly legal: LegalInfo;
-}
-
-function isObject(value: unknown): value is Readonly<Record<string, unknown>> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
 /**

@@ -4,6 +4,7 @@ import { lazyService, notInstalled } from '../platform/lazy_service';
 import { logger } from '../platform/log';
 import { isObject } from '../server/answer_values';
 import { pb } from '../server/server_client';
+import { serverMessage } from '../server/server_failures';
 import {
   type BaseRegionState,
   baseRegionStateFromJson,
@@ -102,10 +103,8 @@ export class BaseRegionStore {
       answer = await this._deps.client().send(BASE_REGION_PATH, { method: 'POST', body: { code } });
     } catch (e) {
       if (!(e instanceof ClientResponseError)) throw e;
-      const message: unknown = isObject(e.response) ? e.response.message : undefined;
-      if (e.status >= 400 && e.status <= 499 && typeof message === 'string' && message.trim() !== '') {
-        throw new BaseRegionError(message);
-      }
+      const message = serverMessage(e);
+      if (e.status >= 400 && e.status <= 499 && message !== '') throw new BaseRegionError(message);
       throw new BaseRegionError('Не удалось сохранить регион. Проверьте связь и попробуйте ещё раз');
     }
     const mine = baseRegionStateFromJson(isObject(answer) ? answer : {});

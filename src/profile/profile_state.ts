@@ -36,13 +36,12 @@ export function profileFolder(userId: string): string {
 export function photoStateFromText(text: string): PhotoState {
   const json: unknown = JSON.parse(text);
   if (!isObject(json)) return emptyPhotoState;
-  const fields = json;
-  const pending = answerText(fields.pending);
+  const pending = answerText(json.pending);
   return {
-    shown: answerText(fields.shown),
+    shown: answerText(json.shown),
     // A pending value this version does not know would never be sent: nothing waits then.
     pending: pending === 'upload' || pending === 'remove' ? pending : '',
-    avatar: answerText(fields.avatar),
+    avatar: answerText(json.avatar),
   };
 }
 

@@ -15,6 +15,8 @@ import { roundedPngsInBackground, squarePngInBackground } from '../platform/imag
 import { logger } from '../platform/log';
 import { nativePush } from '../platform/native_push';
 import { Notifier } from '../platform/notifier';
+import { SingleFlight } from '../platform/single_flight';
+import { isObject } from '../server/answer_values';
 import { authUserId, type FetchFn, pb, photoAuthHeaders, serverFetch } from '../server/server_client';
 import { isServerId } from '../server/server_paths';
 import { usersRepository } from './users_repository';
@@ -128,10 +130,6 @@ function _serverId(id: string): boolean {
   return false;
 }
 
-function _isRecord(value: unknown): value is Readonly<Record<string, unknown>> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
-
 /**
  * Rounds the pictures at `paths` in place, all on one worker; a file that does not decode stays
  * as it is, and one that fails is logged and the next follows. Nothing is written once `current`
@@ -172,8 +170,7 @@ export class NotificationImageStore extends Notifier<number> {
   private _format = FORMAT;
   private _generation = 0;
   private _starting: Promise<void> | null = null;
-  private _running: Promise<void> | null = null;
-  private _again = false;
+  private readonly _flight = new SingleFlight<void, void>(() => this._sync());
   /** What image views show of the group pictures, by key. */
   private readonly _shown = new Map<string, string>();
 
@@ -206,22 +203,7 @@ export class NotificationImageStore extends Notifier<number> {
 
   /** One run at a time; a call during a run makes one more run after it. */
   sync(): Promise<void> {
-    if (this._running !== null) {
-      this._again = true;
-      return this._running;
-    }
-    const loop = (async () => {
-      try {
-        do {
-          this._again = false;
-          await this._sync();
-        } while (this._again);
-      } finally {
-        this._running = null;
-      }
-    })();
-    this._running = loop;
-    return loop;
+    return this._flight.runOrWait(undefined);
   }
 
   /** Stores a group picture the caller made already; `version` is the logo's stored name. */
@@ -296,7 +278,7 @@ export class NotificationImageStore extends Notifier<number> {
         return;
       }
       const decoded: unknown = JSON.parse(await files.readText(MANIFEST));
-      if (!_isRecord(decoded)) return;
+      if (!isObject(decoded)) return;
       const format = Number.parseInt(String(decoded[FORMAT_KEY] ?? ''), 10);
       this._format = Number.isNaN(format) ? 1 : format;
       const versions = new Map<string, string>();

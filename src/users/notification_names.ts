@@ -16,6 +16,8 @@ import type { AppFolder } from '../platform/files';
 import { lazyService } from '../platform/lazy_service';
 import { logger } from '../platform/log';
 import { nativePush } from '../platform/native_push';
+import { SingleFlight } from '../platform/single_flight';
+import { isObject } from '../server/answer_values';
 import { authUserId } from '../server/server_client';
 import { NOTIFICATION_FOLDER, NotificationImages } from './notification_images';
 
@@ -49,7 +51,7 @@ type Names = ReadonlyMap<string, string>;
 
 function _stringMap(value: unknown): Map<string, string> {
   const out = new Map<string, string>();
-  if (typeof value !== 'object' || value === null || Array.isArray(value)) return out;
+  if (!isObject(value)) return out;
   for (const [key, name] of Object.entries(value))
     if (typeof name === 'string' && name !== '') out.set(key, name);
   return out;
@@ -66,30 +68,14 @@ export class NotificationNamesFile implements NotificationNames {
   private _people: Names = new Map();
   private _loaded = false;
   private _generation = 0;
-  private _running: Promise<void> | null = null;
-  private _again = false;
+  private readonly _flight = new SingleFlight<void, void>(() => this._sync());
 
   constructor(deps: Partial<NotificationNamesDeps> = {}) {
     this._deps = { ...defaultDeps, ...deps };
   }
 
   sync(): Promise<void> {
-    if (this._running !== null) {
-      this._again = true;
-      return this._running;
-    }
-    const loop = (async () => {
-      try {
-        do {
-          this._again = false;
-          await this._sync();
-        } while (this._again);
-      } finally {
-        this._running = null;
-      }
-    })();
-    this._running = loop;
-    return loop;
+    return this._flight.runOrWait(undefined);
   }
 
   /** Another account entered: nothing of the old names stays, in memory or on disk. */
@@ -185,10 +171,8 @@ export class NotificationNamesFile implements NotificationNames {
     this._loaded = true;
     try {
       if (!(await files.exists(NAMES_FILE))) return;
-      const decoded: unknown = JSON.parse(await files.readText(NAMES_FILE));
-      if (typeof decoded !== 'object' || decoded === null || Array.isArray(decoded)) return;
-      const stored = decoded as Readonly<Record<string, unknown>>;
-      if (stored.v !== FORMAT) return;
+      const stored: unknown = JSON.parse(await files.readText(NAMES_FILE));
+      if (!isObject(stored) || stored.v !== FORMAT) return;
       this._owner =
         typeof stored.owner === 'string' ? stored.owner : stored.owner == null ? '' : String(stored.owner);
       this._groups = _stringMap(stored.groups);
