@@ -18,7 +18,9 @@ import { userScope } from '../../src/session/user_scope';
 import { PlateHost } from '../../src/widgets/app_plates';
 import { DayOrdersList } from '../../src/widgets/day_orders_list';
 import { isMounted } from '../../src/widgets/navigation/app_navigator';
-import { appNavigatorKey, RootStack, useRouteContext } from '../../src/widgets/navigation/root_stack';
+import { appNavigatorKey } from '../../src/widgets/navigation/app_navigator_service';
+import { RootStack } from '../../src/widgets/navigation/root_stack';
+import { useRouteContext } from '../../src/widgets/navigation/route_context';
 import { useNotifier } from '../../src/widgets/use_notifier';
 
 /** What the browser test reads beside the screens. */

@@ -10,7 +10,8 @@ import { profileRoute } from '../../src/profile/profile_screen';
 import { installServerClient, pb } from '../../src/server/server_client';
 import { userScope } from '../../src/session/user_scope';
 import { PlateHost } from '../../src/widgets/app_plates';
-import { appNavigatorKey, RootStack } from '../../src/widgets/navigation/root_stack';
+import { appNavigatorKey } from '../../src/widgets/navigation/app_navigator_service';
+import { RootStack } from '../../src/widgets/navigation/root_stack';
 
 /** What the browser test drives beside the screen. */
 export interface ProfilePage {

@@ -3,7 +3,7 @@ import { createRoot } from 'react-dom/client';
 import { firstRenderDue, startFirstScreenDecision } from '../shell/bootstrap_screen';
 import { learnSystemCopyToast } from '../widgets/copy_plate';
 import { preloadLazyScreens } from '../widgets/lazy_screen';
-import { loadRouteFrames } from '../widgets/navigation/root_stack';
+import { loadRouteFrames } from '../widgets/navigation/route_frames_loading';
 import { startApp } from './app_main_flow';
 import { firstTheme, MyApp } from './my_app';
 

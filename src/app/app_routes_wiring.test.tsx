@@ -31,9 +31,9 @@ import { Notifier } from '../platform/notifier';
 import { installEntryScreens } from '../shell/entry_routes';
 import { type LazyScreen, LazyView } from '../widgets/lazy_screen';
 import type { AppRoute } from '../widgets/navigation/app_navigator';
+import { installAppNavigator } from '../widgets/navigation/app_navigator_service';
 import { openRoute, type RouteArgs, type RouteName } from '../widgets/navigation/app_routes';
 import { NO_CHAT_PLACE } from '../widgets/navigation/chat_place';
-import { installAppNavigator } from '../widgets/navigation/root_stack';
 import { registerAppRoutes } from './app_routes_wiring';
 import { ChatsPage } from './chats_office_wiring';
 

@@ -6,8 +6,8 @@ import { editorArgsOf } from '../editor/order_edit_route_args';
 import { MurvoHandoutHost } from '../murvo/handout/murvo_handout_host';
 import { entryScreens } from '../shell/entry_routes';
 import { LazyView, lazyScreen } from '../widgets/lazy_screen';
+import { appNavigatorKey } from '../widgets/navigation/app_navigator_service';
 import { registerRoute } from '../widgets/navigation/app_routes';
-import { appNavigatorKey } from '../widgets/navigation/root_stack';
 import { openOrderCard, openOrderRowMenu } from './order_list_actions';
 
 // The tabs' first screens but the calendar's, and the screens the shell pushes, come in chunks

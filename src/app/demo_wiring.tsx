@@ -4,7 +4,7 @@ import { ordersRepository } from '../orders/orders_repository';
 import { userScope } from '../session/user_scope';
 import { installTourRun, TourRun } from '../tour/tour_run';
 import { tourStore } from '../tour/tour_store';
-import { appNavigatorKey } from '../widgets/navigation/root_stack';
+import { appNavigatorKey } from '../widgets/navigation/app_navigator_service';
 
 /** Once per process, before the first screen: demo mode is never stored, so it starts off. */
 export function installDemoServices(): void {

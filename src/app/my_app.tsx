@@ -9,7 +9,8 @@ import { AndroidKeyboardFocus } from '../widgets/android_keyboard_focus';
 import { PlateHost } from '../widgets/app_plates';
 import { DeferredCode, useDeferredCode } from '../widgets/deferred_code';
 import { LazyView, lazyScreen } from '../widgets/lazy_screen';
-import { appNavigatorKey, RootStack } from '../widgets/navigation/root_stack';
+import { appNavigatorKey } from '../widgets/navigation/app_navigator_service';
+import { RootStack } from '../widgets/navigation/root_stack';
 import { installAppEntryScreens } from './entry_screens';
 
 export const APP_TITLE = 'Zorvik';

@@ -3,7 +3,7 @@
 import { installReminderLinks } from '../notifications/reminders/reminder_links';
 import { installShellLinks, shellLinks } from '../shell/shell_links';
 import { LazyView, lazyScreen } from '../widgets/lazy_screen';
-import { appNavigatorKey } from '../widgets/navigation/root_stack';
+import { appNavigatorKey } from '../widgets/navigation/app_navigator_service';
 import { changedLinks } from './changed_links';
 
 const notificationsSettings = lazyScreen(

@@ -15,7 +15,7 @@ import { AppPageDrag } from '../widgets/app_page_drag';
 import { DayFrame } from '../widgets/day_selection_frame';
 import { useRouteScope, useShownNow } from '../widgets/navigation/app_tab_scope';
 import type { Navigator } from '../widgets/navigation/navigator';
-import { useCoveredByPage } from '../widgets/navigation/root_stack';
+import { useCoveredByPage } from '../widgets/navigation/route_context';
 import type { CalendarRequestChannel } from '../widgets/navigation/shell_requests';
 import { PageController } from '../widgets/page_controller';
 import { useScreenUi } from '../widgets/screen/screen_ui';

@@ -10,7 +10,7 @@ import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
 import { formatPhone } from '../models/phone_tools';
 import { dataKey } from '../widgets/data_key';
-import { useRouteContext } from '../widgets/navigation/root_stack';
+import { useRouteContext } from '../widgets/navigation/route_context';
 import { type Contact, contactDisplay, contactPhoneHidden } from './contact';
 import { deleteQuestionText } from './contact_card_flows';
 import { ContactAvatar, ContactsBar } from './contacts_tab_view';

@@ -1,5 +1,5 @@
 import type { PersonSources, PickerContact } from '../users/person_sources';
-import { appNavigatorKey } from '../widgets/navigation/root_stack';
+import { appNavigatorKey } from '../widgets/navigation/app_navigator_service';
 import { showTextPlate } from '../widgets/text_plates';
 import type { Contact } from './contact';
 import { pickerContactOf } from './contacts_picker_source';

@@ -6,7 +6,7 @@ import SvgIcon from '@mui/material/SvgIcon';
 import Typography from '@mui/material/Typography';
 import type { ReactNode } from 'react';
 import { dataKey } from '../widgets/data_key';
-import { useRouteContext } from '../widgets/navigation/root_stack';
+import { useRouteContext } from '../widgets/navigation/route_context';
 import { PersonAddIcon } from '../widgets/person_icons';
 import { UserAvatar } from '../widgets/user_avatar';
 import type { RequestAnswer } from './contact_requests_flows';

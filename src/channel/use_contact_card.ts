@@ -2,8 +2,8 @@ import { type ReactNode, useState } from 'react';
 import { openLink } from '../platform/open_link';
 import { copyWithPlate } from '../widgets/copy_plate';
 import type { AppRoute } from '../widgets/navigation/app_navigator';
+import { appNavigatorKey } from '../widgets/navigation/app_navigator_service';
 import { openRoute } from '../widgets/navigation/app_routes';
-import { appNavigatorKey } from '../widgets/navigation/root_stack';
 import { useScreenUi } from '../widgets/screen/screen_ui';
 import type { Contact } from './contact';
 import {

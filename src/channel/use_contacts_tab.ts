@@ -1,7 +1,7 @@
 import { type ReactNode, useCallback, useEffect, useRef, useState } from 'react';
 import { frameClock } from '../platform/frame_clock';
 import type { AppRoute } from '../widgets/navigation/app_navigator';
-import { appNavigatorKey } from '../widgets/navigation/root_stack';
+import { appNavigatorKey } from '../widgets/navigation/app_navigator_service';
 import { ContactsRequests } from '../widgets/navigation/shell_requests';
 import { useScreenUi } from '../widgets/screen/screen_ui';
 import { useNotifier } from '../widgets/use_notifier';

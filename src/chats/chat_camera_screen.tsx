@@ -1,5 +1,6 @@
 /** The app's own camera for a chat photo, a full page over the whole app. */
-import { appNavigatorKey, useRouteContext } from '../widgets/navigation/root_stack';
+import { appNavigatorKey } from '../widgets/navigation/app_navigator_service';
+import { useRouteContext } from '../widgets/navigation/route_context';
 import { ChatCameraView } from './chat_camera_view';
 import { useChatCamera } from './use_chat_camera';
 

@@ -9,7 +9,7 @@ import SvgIcon from '@mui/material/SvgIcon';
 import Typography from '@mui/material/Typography';
 import { useRef, useState } from 'react';
 import { dataKey } from '../widgets/data_key';
-import { useRouteContext } from '../widgets/navigation/root_stack';
+import { useRouteContext } from '../widgets/navigation/route_context';
 import { doubleTapZoom, PHOTO_MAX_ZOOM, PHOTO_MIN_ZOOM, type PhotoZoom, WHOLE } from './chat_photo_flows';
 import { FingerTrack, panZoom, pinchZoom } from './photo_gestures';
 

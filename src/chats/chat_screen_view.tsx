@@ -15,7 +15,7 @@ import Typography from '@mui/material/Typography';
 import { type ReactNode, useEffect, useMemo, useRef, useState } from 'react';
 import { textWithoutMarkup } from '../models/body_markup';
 import { dataKey } from '../widgets/data_key';
-import { useRouteContext } from '../widgets/navigation/root_stack';
+import { useRouteContext } from '../widgets/navigation/route_context';
 import { UserAvatar } from '../widgets/user_avatar';
 import { ChatComposer } from './chat_composer';
 import type { ChatItem } from './chat_data';

@@ -3,7 +3,7 @@ import { cleanup, fireEvent, render } from '@testing-library/react';
 import { afterEach, expect, it, vi } from 'vitest';
 import { AvitoAccountIssue, AvitoChatTile } from '../office/office_list_pieces';
 import { AppNavigator } from '../widgets/navigation/app_navigator';
-import { installAppNavigator } from '../widgets/navigation/root_stack';
+import { installAppNavigator } from '../widgets/navigation/app_navigator_service';
 import type { OfficeChat } from './chats_tab_flows';
 import { ChatsTabView, type ChatsTabViewProps } from './chats_tab_view';
 

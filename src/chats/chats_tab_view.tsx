@@ -14,7 +14,7 @@ import { type ReactNode, useState } from 'react';
 import { DovraSearchField } from '../dovra_design/dovra_search_field';
 import { dataKey } from '../widgets/data_key';
 import { useLongPress } from '../widgets/long_press';
-import { useRouteContext } from '../widgets/navigation/root_stack';
+import { useRouteContext } from '../widgets/navigation/route_context';
 import { WatchFailedLine } from '../widgets/screen/watch_states';
 import { unreadBadgeLabel } from '../widgets/unread_badge_label';
 import { UserAvatar } from '../widgets/user_avatar';

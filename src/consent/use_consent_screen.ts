@@ -1,7 +1,7 @@
 import { useRef, useState } from 'react';
 import { SignOutFlow, signOutToLogin } from '../shell/sign_out_flow';
 import { isMounted } from '../widgets/navigation/app_navigator';
-import { type AppRouteContext, useRouteContext } from '../widgets/navigation/root_stack';
+import { type AppRouteContext, useRouteContext } from '../widgets/navigation/route_context';
 import { openExternalLink } from '../widgets/open_external_link';
 import { showTextPlate } from '../widgets/text_plates';
 import { useNotifier } from '../widgets/use_notifier';

@@ -11,7 +11,7 @@ import Typography from '@mui/material/Typography';
 import { BackIcon, PhoneIcon } from '../widgets/card_icons';
 import { dataKey } from '../widgets/data_key';
 import { DovraChoiceButton } from '../widgets/dovra_choice_button';
-import { useRouteContext } from '../widgets/navigation/root_stack';
+import { useRouteContext } from '../widgets/navigation/route_context';
 import { addressNumberTitle, addressWho, shownNumber } from './client_edit_rules';
 import { AddressKind, type Counterparty } from './counterparty';
 import type { AddressEditProps } from './use_address_edit';

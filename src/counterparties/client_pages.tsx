@@ -9,7 +9,7 @@ import { openLink } from '../platform/open_link';
 import { personSources } from '../users/person_sources';
 import { copyWithPlate } from '../widgets/copy_plate';
 import type { AppNavigator } from '../widgets/navigation/app_navigator';
-import { appNavigatorKey, showDialog } from '../widgets/navigation/root_stack';
+import { appNavigatorKey, showDialog } from '../widgets/navigation/app_navigator_service';
 import type { ScreenUi } from '../widgets/screen/screen_ui';
 import { AddressEditScreen } from './address_edit_screen';
 import type { AddressEditResult } from './client_edit_rules';

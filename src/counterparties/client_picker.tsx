@@ -2,7 +2,9 @@
  * Choosing an order's client: the numbers of the order text with their clients, a search,
  * a new client and the phone book.
  */
-import { type AppRouteContext, appNavigatorKey, useRouteContext } from '../widgets/navigation/root_stack';
+
+import { appNavigatorKey } from '../widgets/navigation/app_navigator_service';
+import { type AppRouteContext, useRouteContext } from '../widgets/navigation/route_context';
 import type { ClientPickerFlowDeps } from './client_picker_flows';
 import { ClientPickerView } from './client_picker_view';
 import { clientScreenLinks } from './client_screen_links';

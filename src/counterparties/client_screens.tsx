@@ -6,7 +6,7 @@ import type { ReactNode } from 'react';
 import { userScope } from '../session/user_scope';
 import { LazyView, lazyScreen } from '../widgets/lazy_screen';
 import type { AppNavigator } from '../widgets/navigation/app_navigator';
-import { appNavigatorKey } from '../widgets/navigation/root_stack';
+import { appNavigatorKey } from '../widgets/navigation/app_navigator_service';
 import type { ClientPageWays } from './client_screen_links';
 import type { Counterparty, CounterpartySource } from './counterparty';
 

@@ -16,7 +16,7 @@ import { type ReactNode, useState } from 'react';
 import { DovraPhoneField } from '../dovra_phone/dovra_phone_field';
 import { formatPhone, phoneFieldText } from '../models/phone_tools';
 import { dataKey } from '../widgets/data_key';
-import { useRouteContext } from '../widgets/navigation/root_stack';
+import { useRouteContext } from '../widgets/navigation/route_context';
 import type { MergeQuestion } from './client_card_rules';
 import { phoneDialogResult } from './client_edit_rules';
 import type { Counterparty, CounterpartyPhone } from './counterparty';

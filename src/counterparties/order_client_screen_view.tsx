@@ -11,7 +11,7 @@ import Typography from '@mui/material/Typography';
 import { formatPhone } from '../models/phone_tools';
 import { ClockIcon, PhoneIcon } from '../widgets/card_icons';
 import { dataKey } from '../widgets/data_key';
-import { useRouteContext } from '../widgets/navigation/root_stack';
+import { useRouteContext } from '../widgets/navigation/route_context';
 import { WatchFailedLine } from '../widgets/screen/watch_states';
 import { UserAvatar } from '../widgets/user_avatar';
 import type { Counterparty } from './counterparty';

@@ -4,7 +4,7 @@
  */
 import type { Order } from '../models/order';
 import type { AppNavigator } from '../widgets/navigation/app_navigator';
-import { appNavigatorKey, showDialog } from '../widgets/navigation/root_stack';
+import { appNavigatorKey, showDialog } from '../widgets/navigation/app_navigator_service';
 import { routeScreenUi } from '../widgets/screen/screen_ui';
 import { pickOrderClient } from './client_picker';
 import { type OrderClientDeps, orderClientDeps } from './order_client_deps';

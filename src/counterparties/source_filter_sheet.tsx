@@ -9,7 +9,7 @@ import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
 import { type ReactNode, useState } from 'react';
 import { dataKey } from '../widgets/data_key';
-import { useRouteContext } from '../widgets/navigation/root_stack';
+import { useRouteContext } from '../widgets/navigation/route_context';
 import type { Counterparty, CounterpartySource } from './counterparty';
 import { BadgeLogoView, useSourceColors } from './counterparty_badges';
 import { connections } from './source_connections';

@@ -7,7 +7,7 @@ import { useEffect, useState } from 'react';
 import type { PickerClient } from '../users/person_sources';
 import { dataKey } from '../widgets/data_key';
 import { DovraChoiceButton } from '../widgets/dovra_choice_button';
-import { useRouteContext } from '../widgets/navigation/root_stack';
+import { useRouteContext } from '../widgets/navigation/route_context';
 import { personChoice } from '../widgets/person_choice';
 import { PersonPicker } from '../widgets/person_picker';
 import { useScreenUi } from '../widgets/screen/screen_ui';

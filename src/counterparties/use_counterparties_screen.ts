@@ -1,6 +1,6 @@
 import { useEffect, useMemo, useRef, useState } from 'react';
 import { startTimer, type TimerHandle } from '../platform/timers';
-import { appNavigatorKey } from '../widgets/navigation/root_stack';
+import { appNavigatorKey } from '../widgets/navigation/app_navigator_service';
 import { visibleTab } from '../widgets/navigation/shell_requests';
 import { useScreenUi } from '../widgets/screen/screen_ui';
 import { useNotifier } from '../widgets/use_notifier';

@@ -1,7 +1,7 @@
 import { useState } from 'react';
 import type { Order } from '../models/order';
 import { userDisplayName } from '../users/users_repository';
-import { useOptionalRouteContext } from '../widgets/navigation/root_stack';
+import { useOptionalRouteContext } from '../widgets/navigation/route_context';
 import { useScreenUi } from '../widgets/screen/screen_ui';
 import { useNotifier } from '../widgets/use_notifier';
 import { openCounterparty, pickOrderClient } from './client_picker';

@@ -3,7 +3,7 @@ import type { Order } from '../models/order';
 import { writeClipboard } from '../platform/clipboard';
 import { appLifecycle } from '../platform/lifecycle';
 import { startPeriodic } from '../platform/timers';
-import { useOptionalRouteContext } from '../widgets/navigation/root_stack';
+import { useOptionalRouteContext } from '../widgets/navigation/route_context';
 import { useScreenUi } from '../widgets/screen/screen_ui';
 import { useNotifier } from '../widgets/use_notifier';
 import { decodeHandoff } from './handoff_flow';

@@ -13,7 +13,7 @@ import Toolbar from '@mui/material/Toolbar';
 import Typography from '@mui/material/Typography';
 import type { CSSProperties, ReactNode } from 'react';
 import { dovraColorScheme } from '../dovra_design/dovra_theme';
-import { useRouteContext } from '../widgets/navigation/root_stack';
+import { useRouteContext } from '../widgets/navigation/route_context';
 import { boundedDayPickView } from '../widgets/order_date_pickers';
 import { groupInitials, type PersonChoice } from '../widgets/person_choice';
 

@@ -4,7 +4,7 @@ import DialogActions from '@mui/material/DialogActions';
 import DialogContent from '@mui/material/DialogContent';
 import DialogContentText from '@mui/material/DialogContentText';
 import DialogTitle from '@mui/material/DialogTitle';
-import { useRouteContext } from '../widgets/navigation/root_stack';
+import { useRouteContext } from '../widgets/navigation/route_context';
 import type { PersonChoice } from '../widgets/person_choice';
 import type { ScreenUi } from '../widgets/screen/screen_ui';
 import { DebtCardView, PaymentSheetView, paymentTitle } from './debt_card_view';

@@ -10,7 +10,7 @@ import { type ReactNode, useCallback, useMemo, useState } from 'react';
 import { AppPageView } from '../widgets/app_page_view';
 import { type CapsuleTab, CapsuleTabs } from '../widgets/capsule_tabs';
 import { dataKey } from '../widgets/data_key';
-import { useRouteContext } from '../widgets/navigation/root_stack';
+import { useRouteContext } from '../widgets/navigation/route_context';
 import type { PageController } from '../widgets/page_controller';
 import { type ScrollMemory, useRememberedScroll } from '../widgets/scroll_memory';
 import { type VirtualRow, VirtualRowList } from '../widgets/virtual_rows';

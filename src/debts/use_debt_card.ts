@@ -1,6 +1,6 @@
 import { type ReactNode, useRef, useState } from 'react';
 import { useAppBack } from '../widgets/navigation/app_back_scope';
-import { appNavigatorKey } from '../widgets/navigation/root_stack';
+import { appNavigatorKey } from '../widgets/navigation/app_navigator_service';
 import { openPickedPerson } from '../widgets/open_picked_person';
 import type { PersonChoice } from '../widgets/person_choice';
 import { useScreenUi } from '../widgets/screen/screen_ui';

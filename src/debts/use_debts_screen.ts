@@ -2,7 +2,7 @@ import { type ReactNode, useCallback, useEffect, useMemo, useRef, useState } fro
 import type { DebtObligationRow } from '../db/debts/debt_tables';
 import { logger } from '../platform/log';
 import { useAppBack } from '../widgets/navigation/app_back_scope';
-import { appNavigatorKey } from '../widgets/navigation/root_stack';
+import { appNavigatorKey } from '../widgets/navigation/app_navigator_service';
 import { PageController } from '../widgets/page_controller';
 import type { PersonChoice } from '../widgets/person_choice';
 import { type ScreenUi, useScreenUi } from '../widgets/screen/screen_ui';

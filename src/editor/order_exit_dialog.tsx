@@ -6,7 +6,7 @@ import IconButton from '@mui/material/IconButton';
 import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
 import { dataKey } from '../widgets/data_key';
-import { useRouteContext } from '../widgets/navigation/root_stack';
+import { useRouteContext } from '../widgets/navigation/route_context';
 import { CloseIcon } from '../widgets/person_icons';
 import type { ScreenUi } from '../widgets/screen/screen_ui';
 import { OrderExitChoice } from './order_exit_choice';

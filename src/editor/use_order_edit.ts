@@ -27,7 +27,7 @@ import { authUserId } from '../server/server_client';
 import { userScope } from '../session/user_scope';
 import { ExternalContactRole } from '../widgets/external_executor_rules';
 import type { AppNavigator } from '../widgets/navigation/app_navigator';
-import { useOptionalRouteContext } from '../widgets/navigation/root_stack';
+import { useOptionalRouteContext } from '../widgets/navigation/route_context';
 import { pickOrderDate, pickOrderTime } from '../widgets/order_date_pickers';
 import { askPaymentMethod } from '../widgets/payment_method_choice';
 import type { ScreenUi } from '../widgets/screen/screen_ui';

@@ -1,6 +1,6 @@
 /** The deleted order's lines as a page above the tabs, and the question that leads there. */
 import type { Order } from '../models/order';
-import { useRouteContext } from '../widgets/navigation/root_stack';
+import { useRouteContext } from '../widgets/navigation/route_context';
 import { routeScreenUi } from '../widgets/screen/screen_ui';
 import { type DeletedOrderDeps, offerDeletedOrderLedger } from './deleted_order_ledger_flows';
 import { DeletedOrderLedgerView, DeletedOrderQuestionView } from './deleted_order_ledger_view';

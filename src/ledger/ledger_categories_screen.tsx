@@ -1,7 +1,7 @@
 /** The categories screens as routes: what the statistics and the entry screen open. */
 import type { ReactNode } from 'react';
 import type { AppNavigator } from '../widgets/navigation/app_navigator';
-import { appNavigatorKey } from '../widgets/navigation/root_stack';
+import { appNavigatorKey } from '../widgets/navigation/app_navigator_service';
 import { LedgerCategoriesScreenView, LedgerSubcategoriesScreenView } from './ledger_categories_screen_view';
 import {
   type CategoryRoutes,

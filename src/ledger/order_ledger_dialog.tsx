@@ -8,7 +8,7 @@ import Typography from '@mui/material/Typography';
 import { type ReactNode, useEffect, useState } from 'react';
 import type { Order } from '../models/order';
 import { dataKey } from '../widgets/data_key';
-import { useRouteContext } from '../widgets/navigation/root_stack';
+import { useRouteContext } from '../widgets/navigation/route_context';
 import { type ScreenUi, useScreenUi } from '../widgets/screen/screen_ui';
 import type { AddLedgerCategory } from './ledger_category_menu';
 import { ledgerRepository } from './ledger_repository';

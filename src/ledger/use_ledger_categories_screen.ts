@@ -3,7 +3,7 @@ import type { ReactNode } from 'react';
 import { useEffect, useState } from 'react';
 import { useAppBack } from '../widgets/navigation/app_back_scope';
 import type { AppRoute } from '../widgets/navigation/app_navigator';
-import { useOptionalRouteContext } from '../widgets/navigation/root_stack';
+import { useOptionalRouteContext } from '../widgets/navigation/route_context';
 import { useScreenUi } from '../widgets/screen/screen_ui';
 import type { LedgerSnapshot } from './ledger_book';
 import {

@@ -31,7 +31,7 @@ import {
 import { openRoute } from '../widgets/navigation/app_routes';
 import { useRouteScope, useShownNow } from '../widgets/navigation/app_tab_scope';
 import { PlaceholderScreen } from '../widgets/navigation/placeholder_screen';
-import { useRootNavigator } from '../widgets/navigation/root_stack';
+import { useRootNavigator } from '../widgets/navigation/route_context';
 import { openExternalLink } from '../widgets/open_external_link';
 import { SETTINGS_LINE, SettingsRow, SettingsRowIcon } from '../widgets/settings_row';
 import { showTextPlate } from '../widgets/text_plates';

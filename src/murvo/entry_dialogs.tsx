@@ -7,7 +7,7 @@ import DialogTitle from '@mui/material/DialogTitle';
 import Typography from '@mui/material/Typography';
 import type { ReactNode } from 'react';
 import { dataKey } from '../widgets/data_key';
-import { useRouteContext } from '../widgets/navigation/root_stack';
+import { useRouteContext } from '../widgets/navigation/route_context';
 
 export interface ConfirmAsk {
   readonly title: string;

@@ -12,7 +12,7 @@ import { prepareSquareLogoInBackground } from '../platform/image/square_logo';
 import { dataKey } from '../widgets/data_key';
 import { useAppBack } from '../widgets/navigation/app_back_scope';
 import { useRouteScope } from '../widgets/navigation/app_tab_scope';
-import { useRouteContext } from '../widgets/navigation/root_stack';
+import { useRouteContext } from '../widgets/navigation/route_context';
 import {
   DISCONNECT_TEXT,
   disconnectQuestion,

@@ -2,7 +2,7 @@
 import { cleanup, fireEvent, render } from '@testing-library/react';
 import { afterEach, expect, it } from 'vitest';
 import { AppNavigator } from '../widgets/navigation/app_navigator';
-import { installAppNavigator } from '../widgets/navigation/root_stack';
+import { installAppNavigator } from '../widgets/navigation/app_navigator_service';
 import { AvitoChatTile } from './office_list_pieces';
 
 afterEach(() => {

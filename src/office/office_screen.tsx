@@ -3,7 +3,7 @@ import ListItemButton from '@mui/material/ListItemButton';
 import ListItemIcon from '@mui/material/ListItemIcon';
 import ListItemText from '@mui/material/ListItemText';
 import { dataKey } from '../widgets/data_key';
-import { useRouteContext } from '../widgets/navigation/root_stack';
+import { useRouteContext } from '../widgets/navigation/route_context';
 import { useScreenUi } from '../widgets/screen/screen_ui';
 import { AvitoAccountsScreen, avitoConnectRoute } from './avito_accounts_screen';
 import { OfficeChatsScreen } from './office_chats_screen';

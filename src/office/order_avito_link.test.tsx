@@ -4,7 +4,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { type ServerRig, startServerRig } from '../../test/support/server_rig';
 import { demoOfficeActions, OFFICE_ACCESS } from '../demo/demo_office';
 import { AppNavigator } from '../widgets/navigation/app_navigator';
-import { installAppNavigator } from '../widgets/navigation/root_stack';
+import { installAppNavigator } from '../widgets/navigation/app_navigator_service';
 import { appShellActive, ChatOpenRequests } from '../widgets/navigation/shell_requests';
 import { AvitoApi, installOfficeChatApi } from './avito_api';
 import { readOfficeState } from './office_records';

@@ -8,7 +8,7 @@ import { type ReactNode, useState } from 'react';
 import { dataKey } from '../widgets/data_key';
 import { useAppBack } from '../widgets/navigation/app_back_scope';
 import { useRouteScope } from '../widgets/navigation/app_tab_scope';
-import { useRouteContext } from '../widgets/navigation/root_stack';
+import { useRouteContext } from '../widgets/navigation/route_context';
 import type { ScreenUi } from '../widgets/screen/screen_ui';
 import { ReplyEditorView } from './reply_editor_view';
 import { REPLY_NAME_LIMIT, type ReplyFolder } from './reply_library_rules';

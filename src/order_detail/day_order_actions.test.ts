@@ -4,8 +4,8 @@ import { openOrdersRig } from '../../test/support/orders_rig';
 import type { AppDatabase } from '../db/core/app_database';
 import { Order, type OrderInit } from '../models/order';
 import type { OrdersRepository } from '../orders/orders_repository';
+import { appNavigatorKey } from '../widgets/navigation/app_navigator_service';
 import { Navigator } from '../widgets/navigation/navigator';
-import { appNavigatorKey } from '../widgets/navigation/root_stack';
 import type { DeferredOptions } from '../widgets/navigation/undo_snack_bar';
 import { type CardOpening, DayOrderActions, type DayOrderDeps, type DeleteSeries } from './day_order_actions';
 

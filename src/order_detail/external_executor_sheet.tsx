@@ -26,7 +26,8 @@ import {
   savedExternalPerson,
 } from '../widgets/external_executor_rules';
 import type { AppNavigator } from '../widgets/navigation/app_navigator';
-import { showDialog, useRouteContext } from '../widgets/navigation/root_stack';
+import { showDialog } from '../widgets/navigation/app_navigator_service';
+import { useRouteContext } from '../widgets/navigation/route_context';
 import { DriftingText } from './drifting_text';
 
 function HistoryIcon() {

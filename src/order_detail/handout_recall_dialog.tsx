@@ -6,7 +6,8 @@ import Typography from '@mui/material/Typography';
 import type { ReactNode } from 'react';
 import { dataKey } from '../widgets/data_key';
 import type { AppNavigator } from '../widgets/navigation/app_navigator';
-import { showDialog, useRouteContext } from '../widgets/navigation/root_stack';
+import { showDialog } from '../widgets/navigation/app_navigator_service';
+import { useRouteContext } from '../widgets/navigation/route_context';
 
 function RecallQuestion({ confirmLabel, lead }: { confirmLabel: string; lead: string }) {
   const { navigator, entry } = useRouteContext();

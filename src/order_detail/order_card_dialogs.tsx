@@ -9,7 +9,7 @@ import type { SeriesInfo } from '../series/series_model';
 import { SeriesMenuBlock } from '../series/series_pieces_view';
 import { dataKey } from '../widgets/data_key';
 import { openRoute } from '../widgets/navigation/app_routes';
-import { useRouteContext } from '../widgets/navigation/root_stack';
+import { useRouteContext } from '../widgets/navigation/route_context';
 import { orderDatePickView, orderTimePickView } from '../widgets/order_date_pickers';
 import { paymentQuestionView, paymentSheetView } from '../widgets/payment_method_choice';
 import { personActionsView } from '../widgets/people/person_actions';

@@ -15,7 +15,8 @@ import { dovraSemanticColors } from '../dovra_design/dovra_theme';
 import { cssAtOpacity } from '../widgets/argb';
 import { dataKey } from '../widgets/data_key';
 import type { AppNavigator } from '../widgets/navigation/app_navigator';
-import { showDialog, useRouteContext } from '../widgets/navigation/root_stack';
+import { showDialog } from '../widgets/navigation/app_navigator_service';
+import { useRouteContext } from '../widgets/navigation/route_context';
 import { CloseIcon, PersonAddIcon } from '../widgets/person_icons';
 import { GiveChoice } from './order_card_answers';
 

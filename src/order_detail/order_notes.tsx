@@ -21,7 +21,7 @@ import {
   WarningIcon,
 } from '../widgets/card_icons';
 import { dataKey } from '../widgets/data_key';
-import { useRouteContext } from '../widgets/navigation/root_stack';
+import { useRouteContext } from '../widgets/navigation/route_context';
 import { schemeOf } from '../widgets/order_facts';
 import { completionNoteModel, type NoteBlock, releasedNoteReason } from './order_note_rules';
 

@@ -12,7 +12,7 @@ import { EyeIcon } from '../widgets/card_icons';
 import { dataKey } from '../widgets/data_key';
 import { easeOutCubic } from '../widgets/frame_animation';
 import type { AppNavigator } from '../widgets/navigation/app_navigator';
-import { showDialog } from '../widgets/navigation/root_stack';
+import { showDialog } from '../widgets/navigation/app_navigator_service';
 import { PageController } from '../widgets/page_controller';
 
 /** "Чужими глазами": the order text as the group and as the executor read it. */

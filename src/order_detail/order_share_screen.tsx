@@ -33,8 +33,9 @@ import { CommissionPresets } from '../widgets/commission_presets';
 import { dataKey } from '../widgets/data_key';
 import { DovraSegmented } from '../widgets/dovra_segmented';
 import type { AppRoute } from '../widgets/navigation/app_navigator';
+import { showDialog } from '../widgets/navigation/app_navigator_service';
 import type { ShareMode } from '../widgets/navigation/app_routes';
-import { showDialog, useOptionalRouteContext, useRouteContext } from '../widgets/navigation/root_stack';
+import { useOptionalRouteContext, useRouteContext } from '../widgets/navigation/route_context';
 import { hasPhoneNumber } from '../widgets/phone_text_rules';
 import { ShareDatePreference } from './share_date_preference';
 import {

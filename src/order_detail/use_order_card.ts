@@ -13,7 +13,7 @@ import { seriesCardFlows } from '../series/series_card_flows';
 import { argbToCss } from '../widgets/argb';
 import type { OrderOpenIntent } from '../widgets/navigation/app_routes';
 import { useCoversHandout } from '../widgets/navigation/app_tab_scope';
-import { useOptionalRouteContext } from '../widgets/navigation/root_stack';
+import { useOptionalRouteContext } from '../widgets/navigation/route_context';
 import { reportFailure, type ScreenUi, useScreenUi } from '../widgets/screen/screen_ui';
 import { useWatched } from '../widgets/screen/use_watched';
 import { useNotifier } from '../widgets/use_notifier';

@@ -15,7 +15,7 @@ import { type ReactNode, useState } from 'react';
 import { ContactsBar } from '../channel/contacts_tab_view';
 import { dataKey } from '../widgets/data_key';
 import { LiveFlash } from '../widgets/live_flash';
-import { useRouteContext } from '../widgets/navigation/root_stack';
+import { useRouteContext } from '../widgets/navigation/route_context';
 import { SettingsSection } from '../widgets/people/person_photo';
 import { CloseIcon, PersonAddIcon } from '../widgets/person_icons';
 

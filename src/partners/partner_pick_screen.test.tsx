@@ -5,7 +5,7 @@ import { renderStack } from '../../test/support/stack_rig';
 import { type Contact, makeContact } from '../channel/contact';
 import { ContactsStore, installContactsStore } from '../channel/contacts_store';
 import { alwaysCurrent } from '../platform/scope_guard';
-import { useRouteContext } from '../widgets/navigation/root_stack';
+import { useRouteContext } from '../widgets/navigation/route_context';
 import { PartnerPickView } from './partner_invite_view';
 import { usePartnerPick } from './use_partner_invite';
 

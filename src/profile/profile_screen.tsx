@@ -21,7 +21,7 @@ import { prepareProfilePhotoInBackground } from '../platform/image/profile_photo
 import { dataKey } from '../widgets/data_key';
 import { Glyph } from '../widgets/menu_glyphs';
 import type { AppNavigator, AppRoute } from '../widgets/navigation/app_navigator';
-import { appNavigatorKey } from '../widgets/navigation/root_stack';
+import { appNavigatorKey } from '../widgets/navigation/app_navigator_service';
 import { SettingsRow } from '../widgets/settings_row';
 import { showTextPlate } from '../widgets/text_plates';
 import { useNotifier } from '../widgets/use_notifier';

@@ -4,7 +4,7 @@ import Typography from '@mui/material/Typography';
 import type { ReactNode } from 'react';
 import { dataKey } from '../widgets/data_key';
 import type { AppNavigator } from '../widgets/navigation/app_navigator';
-import { appNavigatorKey } from '../widgets/navigation/root_stack';
+import { appNavigatorKey } from '../widgets/navigation/app_navigator_service';
 import { useNotifier } from '../widgets/use_notifier';
 import { type BaseRegionStore, baseRegionStore } from './base_region_store';
 import { regionPickerRoute } from './region_picker_screen';

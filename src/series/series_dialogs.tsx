@@ -4,7 +4,7 @@ import type { Order } from '../models/order';
 import { logger } from '../platform/log';
 import { LazyView, lazyScreen } from '../widgets/lazy_screen';
 import type { AppRoute } from '../widgets/navigation/app_navigator';
-import { useRouteContext } from '../widgets/navigation/root_stack';
+import { useRouteContext } from '../widgets/navigation/route_context';
 import { routeScreenUi } from '../widgets/screen/screen_ui';
 import { showTextPlate } from '../widgets/text_plates';
 import { type SeriesCardDeps, seriesFailureText } from './series_card_flows';

@@ -9,7 +9,8 @@ import { sessionStore } from '../session/session_store';
 import type { Leftover, SwitchCheck } from '../session/sign_in';
 import { leftoverText } from '../session/sign_out_texts';
 import type { AppNavigator } from '../widgets/navigation/app_navigator';
-import { appNavigatorKey, showDialog, useRouteContext } from '../widgets/navigation/root_stack';
+import { appNavigatorKey, showDialog } from '../widgets/navigation/app_navigator_service';
+import { useRouteContext } from '../widgets/navigation/route_context';
 import { loadedOrders } from './loaded_orders';
 
 export type { Leftover } from '../session/sign_in';

@@ -4,7 +4,7 @@ import { ordersRepository } from '../orders/orders_repository';
 import { logger } from '../platform/log';
 import { sessionKeeper } from '../session/session_keeper';
 import { userScope } from '../session/user_scope';
-import { useRouteContext } from '../widgets/navigation/root_stack';
+import { useRouteContext } from '../widgets/navigation/route_context';
 import { AppShell } from './app_shell';
 import { entryScreens } from './entry_routes';
 import { SignOutFlow, signOutToLogin } from './sign_out_flow';

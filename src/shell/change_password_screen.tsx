@@ -1,6 +1,6 @@
 import type { ReactNode } from 'react';
 import type { AppRoute } from '../widgets/navigation/app_navigator';
-import { useRouteContext } from '../widgets/navigation/root_stack';
+import { useRouteContext } from '../widgets/navigation/route_context';
 import type { ChangePasswordSettings } from './change_password_flows';
 import { ChangePasswordView } from './change_password_view';
 import { type ChangePasswordDeps, useChangePasswordScreen } from './use_change_password_screen';

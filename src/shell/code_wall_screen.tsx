@@ -1,7 +1,7 @@
 import type { ReactNode } from 'react';
 import type { DeviceWall } from '../session/binding_outcomes';
 import type { AppRoute } from '../widgets/navigation/app_navigator';
-import { useRouteContext } from '../widgets/navigation/root_stack';
+import { useRouteContext } from '../widgets/navigation/route_context';
 import { CODE_WALL_POLL_MS, type CodeWallApi } from './code_wall_flows';
 import { CodeWallView } from './code_wall_view';
 import { useCodeWallScreen } from './use_code_wall_screen';

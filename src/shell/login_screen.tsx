@@ -1,6 +1,6 @@
 import type { ReactNode } from 'react';
 import type { AppRoute } from '../widgets/navigation/app_navigator';
-import { useRouteContext } from '../widgets/navigation/root_stack';
+import { useRouteContext } from '../widgets/navigation/route_context';
 import { LoginView } from './login_view';
 import { type LoginDeps, type LoginScreenSettings, useLoginScreen } from './use_login_screen';
 

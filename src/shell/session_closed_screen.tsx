@@ -8,7 +8,7 @@ import { logger } from '../platform/log';
 import { type ClosedSession, type SessionKeeper, sessionKeeper } from '../session/session_keeper';
 import { closedReasonTexts } from '../session/session_texts';
 import { type AppRoute, isMounted } from '../widgets/navigation/app_navigator';
-import { type AppRouteContext, useRouteContext } from '../widgets/navigation/root_stack';
+import { type AppRouteContext, useRouteContext } from '../widgets/navigation/route_context';
 import { AccountSwitchCheck } from './account_switch_check';
 import { loginRoute } from './login_screen';
 import { SignOutFlow } from './sign_out_flow';

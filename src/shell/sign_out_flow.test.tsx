@@ -3,7 +3,8 @@ import { act, cleanup, fireEvent, render, screen } from '@testing-library/react'
 import type { ReactNode } from 'react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { AppNavigator } from '../widgets/navigation/app_navigator';
-import { type AppRouteContext, RootStack } from '../widgets/navigation/root_stack';
+import { RootStack } from '../widgets/navigation/root_stack';
+import type { AppRouteContext } from '../widgets/navigation/route_context';
 import { SIGN_OUT_SEND_LIMIT_MS, SignOutFlow, type SignOutFlowOptions } from './sign_out_flow';
 
 afterEach(() => {

@@ -1,7 +1,7 @@
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import type { DeviceWall } from '../session/binding_outcomes';
 import { isMounted } from '../widgets/navigation/app_navigator';
-import type { AppRouteContext } from '../widgets/navigation/root_stack';
+import type { AppRouteContext } from '../widgets/navigation/route_context';
 import { routeScreenUi } from '../widgets/screen/screen_ui';
 import {
   type CodeWallApi,

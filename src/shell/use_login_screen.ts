@@ -8,7 +8,7 @@ import { sessionStore } from '../session/session_store';
 import type { LoginApi } from '../session/sign_in';
 import { userScope } from '../session/user_scope';
 import { isMounted } from '../widgets/navigation/app_navigator';
-import type { AppRouteContext } from '../widgets/navigation/root_stack';
+import type { AppRouteContext } from '../widgets/navigation/route_context';
 import { routeScreenUi } from '../widgets/screen/screen_ui';
 import { type AccountSwitchCheck, leftoverQuestion } from './account_switch_check';
 import { CODE_WALL_POLL_MS } from './code_wall_flows';

@@ -14,7 +14,7 @@ import {
 } from './day_list_gestures';
 import type { RouteEntry } from './navigation/app_navigator';
 import { useShownNow } from './navigation/app_tab_scope';
-import { useOptionalRouteContext } from './navigation/root_stack';
+import { useOptionalRouteContext } from './navigation/route_context';
 import { OrderListRow } from './order_list_row';
 import { orderRowSources } from './order_row_sources';
 import { useNotifier } from './use_notifier';

@@ -7,7 +7,8 @@ import { Notifier } from '../platform/notifier';
 import { DayFrame } from './day_selection_frame';
 import { DayFrameOverlay } from './day_selection_frame_view';
 import { AppNavigator, type AppRoute } from './navigation/app_navigator';
-import { RootStack, useCoveredByPage } from './navigation/root_stack';
+import { RootStack } from './navigation/root_stack';
+import { useCoveredByPage } from './navigation/route_context';
 
 function Calendar({ frame }: { frame: DayFrame }) {
   return <DayFrameOverlay frame={frame} running={!useCoveredByPage()} />;

@@ -3,7 +3,8 @@ import { cleanup, fireEvent, render, screen } from '@testing-library/react';
 import type { ReactNode } from 'react';
 import { afterEach, describe, expect, it } from 'vitest';
 import { AppNavigator } from './navigation/app_navigator';
-import { RootStack, showDialog } from './navigation/root_stack';
+import { showDialog } from './navigation/app_navigator_service';
+import { RootStack } from './navigation/root_stack';
 import { boundedDayPickView, pickOrderDate, pickOrderTime } from './order_date_pickers';
 
 afterEach(cleanup);

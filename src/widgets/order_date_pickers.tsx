@@ -9,7 +9,8 @@ import { formatHhmm, parseHhmm, type TimeOfDay } from '../models/hhmm';
 import { orderDateRange } from '../models/order_date_line';
 import { dataKey } from './data_key';
 import type { AppNavigator } from './navigation/app_navigator';
-import { appNavigatorKey, showDialog, useRouteContext } from './navigation/root_stack';
+import { appNavigatorKey, showDialog } from './navigation/app_navigator_service';
+import { useRouteContext } from './navigation/route_context';
 
 const isoDay = (d: Date) =>
   `${String(d.getFullYear()).padStart(4, '0')}-${String(d.getMonth() + 1).padStart(2, '0')}-${String(d.getDate()).padStart(2, '0')}`;

@@ -16,7 +16,8 @@ import { PathIcon } from './day_marks';
 import { DovraSegmented } from './dovra_segmented';
 import { checkIconPath } from './mark_paths';
 import type { AppNavigator } from './navigation/app_navigator';
-import { appNavigatorKey, showDialog, useRouteContext } from './navigation/root_stack';
+import { appNavigatorKey, showDialog } from './navigation/app_navigator_service';
+import { useRouteContext } from './navigation/route_context';
 import { OrderFactRow, OrderFactTextAction, schemeOf } from './order_facts';
 import { PaymentMethodIcons, paymentMethodName } from './payment_method_icons';
 

@@ -20,7 +20,8 @@ import { CommissionPresets } from './commission_presets';
 import { dataKey } from './data_key';
 import { DovraSegmented } from './dovra_segmented';
 import type { AppNavigator } from './navigation/app_navigator';
-import { showDialog, useRouteContext } from './navigation/root_stack';
+import { showDialog } from './navigation/app_navigator_service';
+import { useRouteContext } from './navigation/route_context';
 
 /** The commission sheet: a percent or an amount in roubles, checked against a group's range. */
 

@@ -18,6 +18,6 @@ if (typeof window !== 'undefined') {
   configure({ asyncUtilTimeout: 5_000 });
   // The app fetches the dialog and sheet frames after its first screen painted; a test's
   // dialog is there as soon as it is pushed.
-  const { loadRouteFrames } = await import('../../src/widgets/navigation/root_stack');
+  const { loadRouteFrames } = await import('../../src/widgets/navigation/route_frames_loading');
   await loadRouteFrames();
 }

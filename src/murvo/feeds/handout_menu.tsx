@@ -3,7 +3,8 @@ import MenuItem from '@mui/material/MenuItem';
 import type { ReactNode } from 'react';
 import { dataKey } from '../../widgets/data_key';
 import type { AppNavigator } from '../../widgets/navigation/app_navigator';
-import { appNavigatorKey, useRouteContext } from '../../widgets/navigation/root_stack';
+import { appNavigatorKey } from '../../widgets/navigation/app_navigator_service';
+import { useRouteContext } from '../../widgets/navigation/route_context';
 import { MurvoHandoutInset } from './handout_inset';
 
 export interface MenuChoice<T> {

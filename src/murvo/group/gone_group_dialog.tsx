@@ -7,7 +7,7 @@ import DialogContentText from '@mui/material/DialogContentText';
 import DialogTitle from '@mui/material/DialogTitle';
 import type { ReactNode } from 'react';
 import { dataKey } from '../../widgets/data_key';
-import { useRouteContext } from '../../widgets/navigation/root_stack';
+import { useRouteContext } from '../../widgets/navigation/route_context';
 
 function GoneGroupQuestion() {
   const { navigator, entry } = useRouteContext();

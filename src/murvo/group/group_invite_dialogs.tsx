@@ -6,7 +6,7 @@ import DialogContent from '@mui/material/DialogContent';
 import Typography from '@mui/material/Typography';
 import type { ReactNode } from 'react';
 import { dataKey } from '../../widgets/data_key';
-import { useRouteContext } from '../../widgets/navigation/root_stack';
+import { useRouteContext } from '../../widgets/navigation/route_context';
 
 function InviteOffer() {
   const { navigator, entry } = useRouteContext();

@@ -10,7 +10,7 @@ import Typography from '@mui/material/Typography';
 import { type ReactNode, useState } from 'react';
 import { moderationDate } from '../../profile/base_region';
 import { dataKey } from '../../widgets/data_key';
-import { useRouteContext } from '../../widgets/navigation/root_stack';
+import { useRouteContext } from '../../widgets/navigation/route_context';
 import { BAN_TERMS, banDay, banDayOf, banTermLabel, moscowDay } from './moderation_dates';
 
 export interface BanChoice {

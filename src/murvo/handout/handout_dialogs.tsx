@@ -11,7 +11,7 @@ import Typography from '@mui/material/Typography';
 import type { ReactNode } from 'react';
 import { argbToCss } from '../../widgets/argb';
 import { dataKey } from '../../widgets/data_key';
-import { useRouteContext } from '../../widgets/navigation/root_stack';
+import { useRouteContext } from '../../widgets/navigation/route_context';
 import {
   GroupsGlyph,
   HandshakeGlyph,

@@ -14,7 +14,7 @@ import { authUserId } from '../../server/server_client';
 import { appSheetSettlesOpen } from '../../widgets/app_sheet_settle';
 import { easeOutCubic, FrameTicker } from '../../widgets/frame_animation';
 import { openRoute } from '../../widgets/navigation/app_routes';
-import { useOptionalRouteContext } from '../../widgets/navigation/root_stack';
+import { useOptionalRouteContext } from '../../widgets/navigation/route_context';
 import { type ScreenUi, useScreenUi } from '../../widgets/screen/screen_ui';
 import { askSharePercent } from '../../widgets/share_percent_sheet';
 import { useNotifier } from '../../widgets/use_notifier';

@@ -9,7 +9,7 @@ import Typography from '@mui/material/Typography';
 import { type ReactNode, useState } from 'react';
 import { publicWebAddress } from '../../server/app_config';
 import { dataKey } from '../../widgets/data_key';
-import { useRouteContext } from '../../widgets/navigation/root_stack';
+import { useRouteContext } from '../../widgets/navigation/route_context';
 import type { GroupLinkPreview } from '../api/murvo_model';
 import { confirmView } from '../entry_dialogs';
 import { GroupLogo } from '../feeds/group_logo';

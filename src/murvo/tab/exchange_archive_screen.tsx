@@ -4,7 +4,7 @@ import Typography from '@mui/material/Typography';
 import type { ReactNode } from 'react';
 import { dataKey } from '../../widgets/data_key';
 import type { AppRoute } from '../../widgets/navigation/app_navigator';
-import { useRootNavigator } from '../../widgets/navigation/root_stack';
+import { useRootNavigator } from '../../widgets/navigation/route_context';
 import { useScreenUi } from '../../widgets/screen/screen_ui';
 import { useNotifier } from '../../widgets/use_notifier';
 import { exchangeStore } from '../stores/exchange_store';

@@ -13,7 +13,7 @@ import { type ReactNode, useState } from 'react';
 import { parseSharePercent } from '../../models/money';
 import { sharePercentValue } from '../../models/share_percent_texts';
 import { dataKey } from '../../widgets/data_key';
-import { useRouteContext } from '../../widgets/navigation/root_stack';
+import { useRouteContext } from '../../widgets/navigation/route_context';
 import type { ExchangeLink } from '../api/exchange_link';
 import { staleConfirmText } from './exchange_rules';
 

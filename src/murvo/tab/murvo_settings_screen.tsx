@@ -1,7 +1,7 @@
 import type { ReactNode } from 'react';
 import { useAppBack } from '../../widgets/navigation/app_back_scope';
 import type { AppRoute } from '../../widgets/navigation/app_navigator';
-import { useOptionalRouteContext } from '../../widgets/navigation/root_stack';
+import { useOptionalRouteContext } from '../../widgets/navigation/route_context';
 import { MurvoSettingsView } from './murvo_settings_view';
 import { useMurvoSettingsScreen } from './use_murvo_settings_screen';
 

@@ -14,7 +14,7 @@ import { linkPercentText } from '../../partners/partner_order';
 import { frameClock } from '../../platform/frame_clock';
 import { argbToCss } from '../../widgets/argb';
 import { dataKey } from '../../widgets/data_key';
-import { useRouteContext } from '../../widgets/navigation/root_stack';
+import { useRouteContext } from '../../widgets/navigation/route_context';
 import { groupInitials, groupLogoColor } from '../../widgets/person_choice';
 import { FeedChangeFlash, FeedHighlightText } from '../feeds/feed_change_flash';
 import { FeedChangeHighlight } from '../feeds/feed_change_highlight';

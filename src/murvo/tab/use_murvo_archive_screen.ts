@@ -1,6 +1,6 @@
 import { useEffect, useState } from 'react';
 import { authUserId } from '../../server/server_client';
-import type { AppRouteContext } from '../../widgets/navigation/root_stack';
+import type { AppRouteContext } from '../../widgets/navigation/route_context';
 import type { PullRefresh } from '../../widgets/pull_flows';
 import { routeScreenUi } from '../../widgets/screen/screen_ui';
 import { useNotifier } from '../../widgets/use_notifier';

@@ -1,5 +1,5 @@
 import { useEffect, useState } from 'react';
-import type { AppRouteContext } from '../../widgets/navigation/root_stack';
+import type { AppRouteContext } from '../../widgets/navigation/route_context';
 import { routeScreenUi } from '../../widgets/screen/screen_ui';
 import { useNotifier } from '../../widgets/use_notifier';
 import { murvoRepository } from '../api/murvo_repository';

@@ -2,7 +2,7 @@ import { createElement, type ReactNode, useEffect, useState } from 'react';
 import type { AppBackdropColor } from '../../widgets/app_backdrop';
 import { AppPageDrag } from '../../widgets/app_page_drag';
 import { useAppTabScope, useRouteScope } from '../../widgets/navigation/app_tab_scope';
-import { useRootNavigator } from '../../widgets/navigation/root_stack';
+import { useRootNavigator } from '../../widgets/navigation/route_context';
 import {
   FeedFocusRequests,
   GroupInviteRequests,

@@ -9,7 +9,8 @@ import Typography from '@mui/material/Typography';
 import { type ReactNode, useState } from 'react';
 import type { PromotionNeeded } from '../../session/binding_outcomes';
 import { dataKey } from '../../widgets/data_key';
-import { showDialog, useRouteContext } from '../../widgets/navigation/root_stack';
+import { showDialog } from '../../widgets/navigation/app_navigator_service';
+import { useRouteContext } from '../../widgets/navigation/route_context';
 import type { AlarmPrompt } from './delivery_alarm';
 import { deviceTitle, formatActivity } from './device_bindings';
 

@@ -3,7 +3,7 @@ import type { ReactNode } from 'react';
 import type { PushPayload } from '../../platform/push_payload';
 import { bindingStore } from '../../session/binding_store';
 import type { AppNavigator } from '../../widgets/navigation/app_navigator';
-import { showDialog } from '../../widgets/navigation/root_stack';
+import { showDialog } from '../../widgets/navigation/app_navigator_service';
 import { otherAccountRequestText } from './device_bindings';
 import { otherAccountView } from './devices_dialogs';
 import { DevicesScreenView } from './devices_screen_view';

@@ -17,7 +17,7 @@ import { siteLogoPath } from '../../server/office_paths';
 import { pb, photoAuthHeaders } from '../../server/server_client';
 import { copyLink } from '../../widgets/copy_plate';
 import { dataKey } from '../../widgets/data_key';
-import { useRouteContext } from '../../widgets/navigation/root_stack';
+import { useRouteContext } from '../../widgets/navigation/route_context';
 import type { ScreenUi } from '../../widgets/screen/screen_ui';
 import { SITE_DOCS_URL, siteLaunchable, sitesErrorText } from './site_texts';
 

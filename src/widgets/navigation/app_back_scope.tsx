@@ -1,6 +1,6 @@
 import { createContext, type ReactNode, useContext } from 'react';
 import { useRouteScope } from './app_tab_scope';
-import { useOptionalRouteContext } from './root_stack';
+import { useOptionalRouteContext } from './route_context';
 
 const _BackContext = createContext<(() => Promise<void>) | null>(null);
 

@@ -5,7 +5,7 @@ import type { ReactNode } from 'react';
 import { dataKey } from '../data_key';
 import { useAppBack } from './app_back_scope';
 import { useRouteScope } from './app_tab_scope';
-import { useOptionalRouteContext } from './root_stack';
+import { useOptionalRouteContext } from './route_context';
 
 /** A screen whose feature has not landed yet: its title and, off a root, a way back. */
 export function PlaceholderScreen({

@@ -16,7 +16,8 @@ describe('a dialog route pushed before the frames arrived', () => {
   ])('shows %s once its frame came, over the page below', async (_name, sheet, role) => {
     vi.resetModules();
     const { AppNavigator } = await import('./app_navigator');
-    const { RootStack, showDialog } = await import('./root_stack');
+    const { RootStack } = await import('./root_stack');
+    const { showDialog } = await import('./app_navigator_service');
     const navigator = new AppNavigator<ReactNode>();
     navigator.push({ name: 'page', view: <p>страница</p> });
     render(<RootStack navigator={navigator} />);
@@ -34,7 +35,8 @@ it('closes a dialog whose frame cannot load, and says the screen did not load', 
     throw new Error('нет сети');
   });
   const { AppNavigator } = await import('./app_navigator');
-  const { RootStack, showDialog } = await import('./root_stack');
+  const { RootStack } = await import('./root_stack');
+  const { showDialog } = await import('./app_navigator_service');
   const { appMessenger } = await import('../app_plates');
   const { SCREEN_LOAD_FAILED_TEXT } = await import('../lazy_screen');
   const { captureLog } = await import('../../platform/log');

@@ -3,8 +3,9 @@ import { cleanup, render } from '@testing-library/react';
 import type { ReactNode } from 'react';
 import { afterEach, describe, expect, it } from 'vitest';
 import { AppNavigator } from './app_navigator';
+import { showDialog } from './app_navigator_service';
 import { Navigator } from './navigator';
-import { type AppRouteContext, showDialog, useRouteContext } from './root_stack';
+import { type AppRouteContext, useRouteContext } from './route_context';
 import { pushTabPage } from './tab_page_route';
 
 afterEach(cleanup);

@@ -2,7 +2,7 @@ import Box from '@mui/material/Box';
 import type { ReactNode } from 'react';
 import { AppNavigator, type AppRoute, newRouteKey, type PushedRoute, type RouteEntry } from './app_navigator';
 import type { Navigator, Route } from './navigator';
-import { ProvideRouteContext } from './root_stack';
+import { ProvideRouteContext } from './route_context';
 
 /**
  * The root stack's face for a page that stands on a tab's stack: the page's own entry pops and

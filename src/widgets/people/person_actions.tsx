@@ -12,7 +12,8 @@ import type { ReactNode } from 'react';
 import { userDisplayName, usersRepository } from '../../users/users_repository';
 import { dataKey } from '../data_key';
 import type { AppNavigator } from '../navigation/app_navigator';
-import { showDialog, useRouteContext } from '../navigation/root_stack';
+import { showDialog } from '../navigation/app_navigator_service';
+import { useRouteContext } from '../navigation/route_context';
 import { useWatched } from '../screen/use_watched';
 import type { PersonAction } from './person_action';
 

@@ -1,8 +1,9 @@
 import { type ReactNode, useMemo } from 'react';
 import type { Logger } from '../../platform/log';
 import { type AppRoute, isMounted, type RouteContext } from '../navigation/app_navigator';
+import { appNavigatorKey, showDialog } from '../navigation/app_navigator_service';
 import { type TabRouteScope, useRouteScope } from '../navigation/app_tab_scope';
-import { appNavigatorKey, showDialog, useOptionalRouteContext } from '../navigation/root_stack';
+import { useOptionalRouteContext } from '../navigation/route_context';
 import { showUndoSnackBar } from '../navigation/undo_snack_bar';
 import { showTextPlate } from '../text_plates';
 
