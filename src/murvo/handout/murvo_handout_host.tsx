@@ -46,3 +46,8 @@ export function MurvoHandoutHost({
     </Box>
   );
 }
+
+/** The host as an element, for wiring that writes no JSX. */
+export function murvoHandoutHost(props: { readonly visible: boolean; readonly children: ReactNode }) {
+  return <MurvoHandoutHost visible={props.visible}>{props.children}</MurvoHandoutHost>;
+}

@@ -2,11 +2,11 @@
 // notifications settings from an order's reminder row.
 import { installReminderLinks } from '../notifications/reminders/reminder_links';
 import { installShellLinks, shellLinks } from '../shell/shell_links';
-import { LazyView, lazyScreen } from '../widgets/lazy_screen';
+import { lazyScreenView } from '../widgets/lazy_screen';
 import { appNavigatorKey } from '../widgets/navigation/app_navigator_service';
 import { changedLinks } from './changed_links';
 
-const notificationsSettings = lazyScreen(
+const notificationsSettings = lazyScreenView(
   'notifications-settings',
   async () => (await import('../menu/settings_screen')).NotificationsSettingsScreen,
 );
@@ -25,9 +25,6 @@ export function installReminderScreens(): void {
   installShellLinks(changedLinks(links, { chores }));
   installReminderLinks({
     openNotificationsSettings: () =>
-      void appNavigatorKey().push({
-        name: 'notifications-settings',
-        view: <LazyView screen={notificationsSettings} />,
-      }),
+      void appNavigatorKey().push({ name: 'notifications-settings', view: notificationsSettings({}) }),
   });
 }
