@@ -6,7 +6,6 @@ import {
   type ReactNode,
   useDeferredValue,
   useEffect,
-  useLayoutEffect,
   useMemo,
   useRef,
   useState,
@@ -37,6 +36,7 @@ import { PageController } from '../widgets/page_controller';
 import type { Watched } from '../widgets/screen/use_watched';
 import { WatchFailedLine } from '../widgets/screen/watch_states';
 import { CompactOrdersSkeleton, SkeletonPulse } from '../widgets/skeleton';
+import { useElementSize } from '../widgets/use_element_size';
 import { useNotifier } from '../widgets/use_notifier';
 import { type CalendarDaySummary, summarizeCalendarDays } from './calendar_day_summary';
 import type { MorphValue, SwipeDirection, VerticalSwipeEnd } from './calendar_mode_machine';
@@ -108,25 +108,6 @@ function _measureText(): (text: string, font: string) => number {
 
 const _measure = _measureText();
 
-function useSize(ref: React.RefObject<HTMLElement | null>): { width: number; height: number } {
-  const [size, setSize] = useState({ width: 0, height: 0 });
-  useLayoutEffect(() => {
-    const el = ref.current;
-    if (el === null) return;
-    const read = () =>
-      setSize((old) =>
-        old.width === el.clientWidth && old.height === el.clientHeight
-          ? old
-          : { width: el.clientWidth, height: el.clientHeight },
-      );
-    read();
-    const observer = new ResizeObserver(read);
-    observer.observe(el);
-    return () => observer.disconnect();
-  }, [ref]);
-  return size;
-}
-
 // The full month's frame in plain elements, as its cells are.
 const _fullRow: CSSProperties = { display: 'flex', flex: 1, minHeight: 0 };
 const _fullDay: CSSProperties = { flex: 1, minWidth: 0 };
@@ -143,7 +124,7 @@ export function MonthPageView(props: MonthPageViewProps) {
   const loading = watched.kind === 'loading';
   const retry = watched.kind === 'failed' ? watched.retry : null;
   const box = useRef<HTMLDivElement>(null);
-  const { width: W, height: H } = useSize(box);
+  const { width: W, height: H } = useElementSize(box);
   const sizes = monthPageSizes(H, grid.weeks);
   const s = Math.min(1, Math.max(0, useNotifier(props.scale)));
   const w = Math.min(1, Math.max(0, useNotifier(props.weekScale)));

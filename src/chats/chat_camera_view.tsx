@@ -7,6 +7,7 @@ import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
 import { useEffect, useRef, useState } from 'react';
 import { dataKey } from '../widgets/data_key';
+import { useElementSize } from '../widgets/use_element_size';
 import { type BoxSize, previewCover } from './chat_camera_flows';
 import { FingerTrack, pinchScale } from './photo_gestures';
 import type { ChatCameraProps } from './use_chat_camera';
@@ -29,20 +30,10 @@ function Preview(p: {
   const video = useRef<HTMLVideoElement | null>(null);
   const area = useRef<HTMLDivElement | null>(null);
   const fingers = useRef(new FingerTrack());
-  const [areaSize, setAreaSize] = useState<BoxSize>({ width: 0, height: 0 });
+  const areaSize: BoxSize = useElementSize(area);
   useEffect(() => {
     if (video.current !== null) video.current.srcObject = p.stream;
   }, [p.stream]);
-  useEffect(() => {
-    const el = area.current;
-    if (el === null) return;
-    const take = () => setAreaSize({ width: el.clientWidth, height: el.clientHeight });
-    take();
-    if (typeof ResizeObserver === 'undefined') return;
-    const sized = new ResizeObserver(take);
-    sized.observe(el);
-    return () => sized.disconnect();
-  }, []);
   const cover = previewCover(p.size, areaSize);
   const changed = () => {
     if (fingers.current.count === 2) p.onPinchStart();

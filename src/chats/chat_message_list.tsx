@@ -16,12 +16,19 @@ import {
 } from 'react';
 import { dataKey } from '../widgets/data_key';
 import { easeOutCubic, FrameAnimation } from '../widgets/frame_animation';
+import { useElementSize } from '../widgets/use_element_size';
 import { chatListWindow, liesUnderViewport } from './chat_list_window';
 import { nearOldest } from './chat_paging';
 import type { ChatListRow } from './chat_screen_rules';
 
 /** The move to the newest end: 250 ms, easing out. */
 const TO_NEWEST_MS = 250;
+
+// Until the scroller is measured: the window's, so that the first rows drawn fill it.
+const _screenSize = () =>
+  typeof window === 'undefined'
+    ? { width: 0, height: 0 }
+    : { width: window.innerWidth, height: window.innerHeight };
 
 /** How far beyond the viewport rows are drawn, on each side. */
 const OVERSCAN_PX = 600;
@@ -73,7 +80,7 @@ export function ChatMessageList(props: {
   const indexRef = useRef(index);
   indexRef.current = index;
   const fromNewest = useRef(0);
-  const [height, setHeight] = useState(() => (typeof window === 'undefined' ? 0 : window.innerHeight));
+  const { height } = useElementSize(scroller, { initial: _screenSize() });
   // Counts the measurements the heights read, and the scrolls that move the drawn rows.
   const [drawn, redraw] = useState(0);
 
@@ -157,17 +164,6 @@ export function ChatMessageList(props: {
     },
     [],
   );
-
-  useLayoutEffect(() => {
-    const el = scroller.current;
-    if (el === null) return;
-    const take = () => setHeight(el.clientHeight);
-    take();
-    if (typeof ResizeObserver === 'undefined') return;
-    const sized = new ResizeObserver(take);
-    sized.observe(el);
-    return () => sized.disconnect();
-  }, []);
 
   // Rows that come in above change nothing below them: the offset stands on the newest end.
   const nearOldestRef = useRef(props.onNearOldest);

@@ -10,6 +10,7 @@ import { monthNames, monthNamesGenitive } from '../../models/calendar_dates';
 import type { AppPageDrag } from '../../widgets/app_page_drag';
 import { dataKey } from '../../widgets/data_key';
 import { FrameAnimation } from '../../widgets/frame_animation';
+import { useElementSize } from '../../widgets/use_element_size';
 import { useNotifier } from '../../widgets/use_notifier';
 import { StatChartFrame, StatChartGridEdge, useStatChartAppearance } from './stat_chart_frame_view';
 import type { StatChartGrid } from './stat_chart_grid';
@@ -272,20 +273,8 @@ export function StatChart(p: StatChartProps) {
   const scroller = useRef<HTMLDivElement | null>(null);
   const [width, setWidth] = useState(0);
   const box = useRef<HTMLDivElement | null>(null);
-  const [frameWidth, setFrameWidth] = useState(0);
   const framed = p.framed !== false;
-  // Read when the box's size changes, not after every drawing: a read after each of the bars'
-  // frames would have the page laid out anew in the middle of a scroll.
-  useLayoutEffect(() => {
-    const el = box.current;
-    if (!framed || el === null) return;
-    const read = () => setFrameWidth(el.clientWidth);
-    read();
-    if (typeof ResizeObserver === 'undefined') return;
-    const observer = new ResizeObserver(read);
-    observer.observe(el);
-    return () => observer.disconnect();
-  }, [framed]);
+  const frameWidth = useElementSize(box, { enabled: framed }).width;
   const slotPointer = useRef<number | null>(null);
 
   // A tap anywhere else in the app clears the plaque; a drag does not.
