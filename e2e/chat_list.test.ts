@@ -120,6 +120,9 @@ it('the chat list: both chats with their marks, a chat by phone, a live message,
   await keyed(page, 'tab-channel').tap();
   // Both person chats are hidden still.
   await keyed(page, 'chats-nothing').waitFor();
+  // The page's inbox reads at once but listens only once its subscription is up: a client
+  // writing before that is read at the next change, not live.
+  await expect.poll(() => demo.subscriptions.includes(AVITO_TOPIC), { timeout: 10_000 }).toBe(true);
   const officeChat = 'listofficechat1';
   demoClientMessage(
     demo,
