@@ -66,6 +66,37 @@ describe('SessionStore persisting', () => {
     expect([await store.read(SESSION_TOKEN_KEY), await store.read(SESSION_RECORD_KEY)]).toEqual([null, null]);
   });
 
+  it('writes back no session it restored, but every change after it', async () => {
+    const store = new MemorySecureStore();
+    const writes: string[] = [];
+    const write = store.write.bind(store);
+    store.write = async (key, value) => {
+      writes.push(`${key}=${value.slice(0, 2)}`);
+      await write(key, value);
+    };
+    await store.write(SESSION_TOKEN_KEY, 't1');
+    await store.write(SESSION_RECORD_KEY, JSON.stringify(record));
+    writes.length = 0;
+    const { client, sessions } = setup(store);
+    sessions.startPersisting();
+    expect(await sessions.restore()).toBe(true);
+    await sessions.persisted();
+    expect(writes).toEqual([]);
+
+    client.authStore.save('t2', record);
+    // A clear and the same session again: the store no longer holds it, so it is written.
+    client.authStore.clear();
+    client.authStore.save('t2', record);
+    await sessions.persisted();
+    expect(writes).toEqual([
+      `${SESSION_TOKEN_KEY}=t2`,
+      `${SESSION_RECORD_KEY}={"`,
+      `${SESSION_TOKEN_KEY}=t2`,
+      `${SESSION_RECORD_KEY}={"`,
+    ]);
+    expect(await store.read(SESSION_TOKEN_KEY)).toBe('t2');
+  });
+
   it('signs out: the session and its copy go, the scope is left, the last user stays', async () => {
     const { store, client, sessions, left } = setup();
     sessions.startPersisting();

@@ -37,6 +37,9 @@ export class SessionStore {
   private _persisting = false;
   // Each change is written after the one before: a clear must never be overtaken by an older save.
   private _tail: Promise<void> = Promise.resolve();
+  // What the store holds as far as this store knows: the restored session echoed back by the
+  // client at start is not written again, in the secure store's busiest moment.
+  private _stored: { readonly token: string; readonly record: string } | null = null;
 
   constructor(deps: Partial<SessionStoreDeps> = {}) {
     this._deps = { ...defaultDeps, ...deps };
@@ -63,6 +66,7 @@ export class SessionStore {
     if (token === null || token === '' || recordText === null) return false;
     try {
       const session = readSessionAnswer({ token, record: JSON.parse(recordText) });
+      this._stored = { token, record: recordText };
       this._deps.client().authStore.save(session.token, session.record);
       return true;
     } catch (e) {
@@ -113,14 +117,20 @@ export class SessionStore {
   private async _persist(token: string, record: AuthRecord): Promise<void> {
     const store = this._deps.store();
     if (token !== '' && record !== null) {
+      const recordText = JSON.stringify(record);
+      const stored = this._stored;
+      if (stored !== null && stored.token === token && stored.record === recordText) return;
+      this._stored = null;
       await store.write(SESSION_TOKEN_KEY, token);
-      await store.write(SESSION_RECORD_KEY, JSON.stringify(record));
+      await store.write(SESSION_RECORD_KEY, recordText);
+      this._stored = { token, record: recordText };
     } else {
       await this._deleteSession();
     }
   }
 
   private async _deleteSession(): Promise<void> {
+    this._stored = null;
     const store = this._deps.store();
     await store.delete(SESSION_TOKEN_KEY);
     await store.delete(SESSION_RECORD_KEY);
