@@ -22,7 +22,13 @@ it('the channel tab counts unread chat messages, rises live and keeps its count 
   const { page, errors } = await openSignedIn(browser, server);
   await expect.poll(unreadOf(page), { timeout: 15_000 }).toBe('2');
 
-  // The other side writes: the realtime link brings it in without a reload.
+  // The other side writes: the realtime link brings it in without a reload, once it listens (the
+  // count above comes from a pull that can finish before the subscription is up).
+  await expect
+    .poll(() => server.served.demo.subscriptions.some((s) => s.startsWith('chat_messages/')), {
+      timeout: 10_000,
+    })
+    .toBe(true);
   server.served.demo.create('chat_messages', {
     chat: 'seedp2pchat0001',
     thread: '',
