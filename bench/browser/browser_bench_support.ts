@@ -7,7 +7,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import react from '@vitejs/plugin-react';
 import { type BrowserContext, chromium, type Page } from 'playwright-core';
-import { build, type InlineConfig, preview, type Rollup } from 'vite';
+import { build, type InlineConfig, type Plugin, preview, type Rollup } from 'vite';
 import { chromiumPath } from '../../e2e/support/browser';
 import { startLocalServer } from '../../localserver/local_server';
 import { seededAccount } from '../../localserver/seed';
@@ -159,6 +159,29 @@ export interface ServedBuild {
   close(): Promise<void>;
 }
 
+/** The build's own folder of hashed files; only the pages themselves are asked for afresh. */
+const HASHED_ASSETS = '/assets/';
+const KEPT_ASSET = 'public, max-age=31536000, immutable';
+
+/**
+ * Hashed files are served as a production host serves them, kept without asking again: with
+ * the preview's own `no-cache`, every start waited on a revalidation of each of its chunks.
+ */
+const assetsKept: Plugin = {
+  name: 'bench-assets-kept',
+  configurePreviewServer(server) {
+    server.middlewares.use((req, res, next) => {
+      if (req.url?.startsWith(HASHED_ASSETS)) {
+        // The preview names its own `no-cache` further on, as it answers.
+        const setHeader = res.setHeader.bind(res);
+        res.setHeader = (name, value) =>
+          setHeader(name, name.toLowerCase() === 'cache-control' ? KEPT_ASSET : value);
+      }
+      next();
+    });
+  },
+};
+
 /**
  * Builds as the app is built (minified, production React) into a folder of its own and serves
  * that folder with Vite's preview, which answers an unknown path with the index page.
@@ -178,6 +201,7 @@ export async function servedBuild(config: InlineConfig): Promise<ServedBuild> {
       root: config.root,
       logLevel: 'warn',
       build: { outDir },
+      plugins: [assetsKept],
       preview: { host: '127.0.0.1', port: 0, strictPort: false },
     });
     const address = server.httpServer.address();
