@@ -1,3 +1,4 @@
+import { dbPlatform } from '../db/core/db_platform';
 import { deviceFactsChannel } from '../platform/device_facts';
 import { homeContent } from '../platform/home_content';
 import { logger } from '../platform/log';
@@ -28,6 +29,10 @@ export interface AppStartScreens {
  */
 export async function startApp(screens: AppStartScreens): Promise<void> {
   installWebPlatform();
+  // The database worker takes some 150 ms to start and compile its engine, and needs nothing of
+  // the session: started with the page, it has the first month read before the home's first
+  // render, which then draws the plates at once rather than a skeleton first.
+  dbPlatform().warm();
   installEntryServices();
   startEntryServices();
   installServicesLoader(async () => {

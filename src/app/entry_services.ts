@@ -4,7 +4,6 @@
  */
 
 import { openAppDatabaseFileEarly } from '../db/core/app_database_file';
-import { dbPlatform } from '../db/core/db_platform';
 import { appVersion } from '../platform/app_version';
 import { logger } from '../platform/log';
 import { nativePush } from '../platform/native_push';
@@ -44,9 +43,8 @@ let opensDatabaseEarly = false;
  */
 function openDatabaseEarly(): void {
   if (!opensDatabaseEarly) return;
-  // Before the last user's check and the home's code: the worker's start, the engine's compile
-  // and the file's opening are the longest wait of a signed-in start.
-  dbPlatform().warm();
+  // Before the last user's check and the home's code: the file's opening is the longest wait of
+  // a signed-in start (its worker started with the page).
   openAppDatabaseFileEarly();
   preloadHome();
 }

@@ -17,7 +17,7 @@ import { isPlainRead, ReadAhead } from './read_ahead';
  * of the database file, next to the files it works on.
  */
 
-// The worker starts when a user enters, ahead of the first request: the engine's module
+// The worker starts with the app's page, ahead of the first request: the engine's module
 // compiles meanwhile.
 warmWaSqliteEngine();
 
