@@ -2,7 +2,7 @@
  * The group logo's state: the stored picture of the group, and the owner's editor with its
  * port over the gallery, the preparation, the server and the stored entry.
  */
-import { useEffect, useRef, useState } from 'react';
+import { useRef, useState } from 'react';
 import { anyNetwork, connectivity } from '../../platform/connectivity';
 import { prepareGroupLogoInBackground } from '../../platform/image/group_logo';
 import { pickPhoto } from '../../platform/image/image_picker';
@@ -10,6 +10,7 @@ import { authUserId } from '../../server/server_client';
 import { NotificationImages } from '../../users/notification_images';
 import { showTextPlate } from '../../widgets/text_plates';
 import { useNotifier } from '../../widgets/use_notifier';
+import { useShownRef } from '../../widgets/use_shown_ref';
 import { type MurvoRepository, murvoRepository } from '../api/murvo_repository';
 import { murvoEntryCache } from '../stores/entry_cache';
 import { deleteGroupLogo, type GroupLogoEditorPort, uploadGroupLogo } from './group_logo_flows';
@@ -59,14 +60,7 @@ export function useGroupLogoEditor(
   const [logo, setLogo] = useState(group.logo);
   const [busy, setBusy] = useState(false);
   const [asking, setAsking] = useState<((yes: boolean) => void) | null>(null);
-  const mounted = useRef(true);
-  // Set again on every mount: the development build mounts each screen twice.
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
+  const mounted = useShownRef();
   const changed = useRef(onChanged);
   changed.current = onChanged;
   const repo = () => repository ?? murvoRepository();
