@@ -51,9 +51,14 @@ it('signs the seeded account in, wrong password first, then asks for consent bef
   await page.locator('[data-key="tab-bar"]').waitFor();
   expect(server.served.demo.find('_legal_accepts', seededAccount.id)).not.toBeNull();
 
-  // The next start goes straight to the home: the accepted edition is known.
+  // The next start goes straight to the home: the accepted edition is known. The offer of
+  // notifications may already stand over it, on a slow start before the walk looks.
   await page.reload();
-  await page.locator('[data-key="tab-bar"]').waitFor();
+  await page
+    .locator('[data-key="tab-bar"]')
+    .or(page.locator('[data-key="screen-notification-intro"]'))
+    .first()
+    .waitFor();
   expect(await page.getByRole('heading', { name: 'Перед началом' }).count()).toBe(0);
   // The browser itself logs the refused sign-in of the wrong password.
   expect(errors.filter((e) => !e.includes('status of 400'))).toEqual([]);
