@@ -13,5 +13,7 @@ export default defineConfig({
     silent: 'passed-only',
     // Only a test far slower than the rest is named in a passing run.
     slowTestThreshold: 10_000,
+    // A failed test is named again at the very end, where a log's tail shows it.
+    reporters: ['default', './test/support/failures_last.ts'],
   },
 });

@@ -14,10 +14,15 @@ export default defineConfig({
     // A bound that ends a walk which will never pass; a long walk on a loaded machine stays well inside it.
     testTimeout: 180_000,
     hookTimeout: 120_000,
+    // What a tap brings goes through the database worker and often the server: on a loaded
+    // machine that takes longer than a poll's default second.
+    expect: { poll: { timeout: 10_000 } },
     maxWorkers: workers,
     // What a passing test logged is its own business; a failing one shows it.
     silent: 'passed-only',
     // A walk takes seconds by nature: only one far slower than the rest is named.
     slowTestThreshold: 30_000,
+    // A failed test is named again at the very end, where a log's tail shows it.
+    reporters: ['default', './test/support/failures_last.ts'],
   },
 });

@@ -1,8 +1,8 @@
-import { accessSync, constants, mkdtempSync, rmSync } from 'node:fs';
+import { accessSync, constants, mkdirSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { delimiter, join } from 'node:path';
 import { type BrowserContext, type ConsoleMessage, chromium, type Page } from 'playwright-core';
-import { afterAll, inject } from 'vitest';
+import { afterAll, afterEach, inject } from 'vitest';
 
 /** Debian's chromium, or the one a setting names; never a downloaded browser. */
 export function chromiumPath(): string {
@@ -63,7 +63,25 @@ export function browserPerFile(): {
   open(path: string, options?: OpenOptions): Promise<OpenedPage>;
   baseUrl(): string;
 } {
-  const opened: { readonly context: BrowserContext; readonly profile: string }[] = [];
+  const opened: { readonly context: BrowserContext; readonly profile: string; readonly recent: string[] }[] =
+    [];
+  // What the app logged last, and what its screen showed, when a test fails: a walk that waits in
+  // vain says only what it waited for.
+  afterEach(async ({ task }) => {
+    if (task.result?.state !== 'fail') return;
+    const dir = process.env.E2E_FAILURES ?? join(tmpdir(), 'dovra-e2e-failures');
+    mkdirSync(dir, { recursive: true });
+    for (const [i, { context, recent }] of opened.entries()) {
+      console.log(`page ${i}, its last log lines:\n${recent.join('\n')}`);
+      for (const [j, page] of context.pages().entries()) {
+        const file = join(dir, `${task.name.slice(0, 60).replace(/[^\p{L}\p{N}]+/gu, '_')}-${i}-${j}.png`);
+        await page.screenshot({ path: file, timeout: 5_000 }).then(
+          () => console.log(`screenshot: ${file}`),
+          () => {},
+        );
+      }
+    }
+  });
   afterAll(async () => {
     for (const { context, profile } of opened.splice(0)) {
       await context.close();
@@ -80,11 +98,15 @@ export function browserPerFile(): {
         args: flags,
         ...(options.phone === true ? _phone : {}),
       });
-      opened.push({ context, profile });
+      const recent: string[] = [];
+      opened.push({ context, profile, recent });
       if (options.clockAt !== undefined) await context.clock.install({ time: options.clockAt });
       const page = context.pages()[0] ?? (await context.newPage());
       const errors: string[] = [];
+      const started = Date.now();
       page.on('console', (m: ConsoleMessage) => {
+        recent.push(`${((Date.now() - started) / 1000).toFixed(1)}s ${m.type()}: ${m.text().slice(0, 300)}`);
+        if (recent.length > 40) recent.shift();
         // A failed load names no address in its text: the address tells which request it was.
         if (m.type() === 'error') errors.push(`${m.text()} @ ${m.location().url}`);
       });
