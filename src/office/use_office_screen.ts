@@ -51,8 +51,10 @@ export function useOfficeScreen(views: OfficeScreenViews) {
       .then(() => {
         if (ui.shown()) return Promise.all([avitoInbox().refresh(), sitesInbox().refresh()]);
       });
-    return () => part.stop();
-  }, [part, ui]);
+  }, [ui]);
+  // Only when the screen goes: a stop while it stands drops the load under way, and nothing
+  // loads the leads again until the screen's activity changes.
+  useEffect(() => () => part.stop(), [part]);
   const office = useNotifier(officeStore());
   const avito = useNotifier(avitoInbox());
   const siteChats = useNotifier(sitesInbox());

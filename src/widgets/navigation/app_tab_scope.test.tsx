@@ -1,12 +1,25 @@
 // @vitest-environment happy-dom
 import { act, cleanup, render, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
-import { AppTabScope, RouteScope, useCoversHandout, useShownNow } from './app_tab_scope';
-import { Navigator } from './navigator';
+import {
+  AppTabScope,
+  RouteScope,
+  type TabRouteScope,
+  useCoversHandout,
+  useRouteScope,
+  useShownNow,
+} from './app_tab_scope';
+import { Navigator, type Route } from './navigator';
 import { type TabIndex, visibleTab } from './shell_requests';
 
 function Probe() {
   return <span data-testid="probe">{`${useShownNow()} ${useCoversHandout()}`}</span>;
+}
+
+const seenScopes = new Set<TabRouteScope | null>();
+function Keeper() {
+  seenScopes.add(useRouteScope());
+  return null;
 }
 
 function mount(tab: TabIndex | null, stack: Navigator<unknown> | null) {
@@ -51,5 +64,20 @@ describe('tab scope', () => {
   ])('%s', (_what, tab, withRoute, expected) => {
     const read = mount(tab, withRoute ? new Navigator<unknown>({ name: 'root', content: null }) : null);
     expect(read()).toBe(expected);
+  });
+
+  it('gives a screen the same scope while its route stands, however often the stack draws', () => {
+    const stack = new Navigator<unknown>({ name: 'root', content: null });
+    seenScopes.clear();
+    const tree = (n: number) => (
+      <RouteScope navigator={stack} route={stack.top as Route<unknown>}>
+        <Keeper key="k" />
+        <span>{n}</span>
+      </RouteScope>
+    );
+    const { rerender } = render(tree(1));
+    rerender(tree(2));
+    rerender(tree(3));
+    expect(seenScopes.size).toBe(1);
   });
 });

@@ -1,4 +1,4 @@
-import { createContext, type ReactNode, useContext } from 'react';
+import { createContext, type ReactNode, useContext, useMemo } from 'react';
 import { useNotifier } from '../use_notifier';
 import type { Navigator, Route } from './navigator';
 import { TAB_MURVO, type TabIndex, visibleTab } from './shell_requests';
@@ -32,7 +32,10 @@ export function RouteScope({
   route: Route<unknown>;
   children: ReactNode;
 }) {
-  return <_RouteContext.Provider value={{ navigator, route }}>{children}</_RouteContext.Provider>;
+  // One scope per route: a fresh one on every render of the stack made each screen's port new,
+  // and a screen's effects keyed on it stopped its loads and leases under the user.
+  const scope = useMemo(() => ({ navigator, route }), [navigator, route]);
+  return <_RouteContext.Provider value={scope}>{children}</_RouteContext.Provider>;
 }
 
 export function useRouteScope(): TabRouteScope | null {
