@@ -40,7 +40,7 @@ afterEach(async () => {
 });
 
 /** A scope whose answers to `isCurrent` are given in turn; the last one repeats. */
-function scope(userId: string | null, current: boolean[] = [true]) {
+function scope(userId: string | null, current: boolean[] = [true], authUserId = userId ?? '') {
   let asked = 0;
   return {
     mark: () => {
@@ -48,7 +48,7 @@ function scope(userId: string | null, current: boolean[] = [true]) {
       const assertCurrent = () => {
         if (!isCurrent()) throw new ScopeChangedError();
       };
-      return { userId, generation: 1, isCurrent, assertCurrent } as unknown as ScopeMark;
+      return { userId, authUserId, generation: 1, isCurrent, assertCurrent } as unknown as ScopeMark;
     },
   };
 }
@@ -86,6 +86,13 @@ describe('HandoffRepository.sync', () => {
     ['pulls and reconciles for the signed-in user', {}, true, after, true],
     ['answers true in demo mode without asking the server', { demoActive: () => true }, true, before, false],
     ['answers false when nobody is signed in', { scope: () => scope(null) }, false, before, false],
+    [
+      'asks nothing once the server client is signed out under the user',
+      { scope: () => scope('own', [true], '') },
+      false,
+      before,
+      false,
+    ],
     ['answers false without a database', { database: () => null }, false, before, false],
     [
       'answers false when the answer is not a list',

@@ -78,7 +78,8 @@ export class HandoffRepository {
     const pull = ++_pullCounter;
     const current = () => mark.isCurrent() && pull === _pullCounter;
     const account = mark.userId;
-    if (account === null || account === '') return false;
+    // Signed out under a pass: without the account's token the server would only refuse it.
+    if (account === null || account === '' || mark.authUserId !== account) return false;
     const db = this._deps.database();
     if (db === null) {
       log.warn('нет базы, передачи не сверены');
