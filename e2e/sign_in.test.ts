@@ -54,9 +54,9 @@ it('signs the seeded account in, wrong password first, then asks for consent bef
   // The next start goes straight to the home: the accepted edition is known. The offer of
   // notifications may already stand over it, on a slow start before the walk looks.
   await page.reload();
+  // Of the two, the one shown: the tab bar stays in the page, hidden, under the offer.
   await page
-    .locator('[data-key="tab-bar"]')
-    .or(page.locator('[data-key="screen-notification-intro"]'))
+    .locator('[data-key="tab-bar"]:visible, [data-key="screen-notification-intro"]:visible')
     .first()
     .waitFor();
   expect(await page.getByRole('heading', { name: 'Перед началом' }).count()).toBe(0);
