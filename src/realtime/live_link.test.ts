@@ -192,6 +192,34 @@ describe('wanted topics', () => {
     ]);
   });
 
+  it('wakes a lease added while connected once its own topics are subscribed, and only such a lease', async () => {
+    const chats = counter();
+    const { link, transport } = await connected((l) => l.watchChats(chats.fn));
+    const held: (() => void)[] = [];
+    transport.apply = async (topics) => {
+      transport.applies.push({ at: Date.now(), topics: topics.map(String) });
+      await new Promise<void>((resolve) => held.push(resolve));
+    };
+    const avito = counter();
+    const again = counter();
+    link.watchAvito(avito.fn);
+    link.watchChats(again.fn);
+    await vi.advanceTimersByTimeAsync(1_000);
+    // Not before the server has the subscription: a wake then could read before it too.
+    expect(avito.calls).toEqual([]);
+
+    held.shift()?.();
+    await vi.advanceTimersByTimeAsync(1_000);
+    expect([avito.calls.length, again.calls.length, chats.calls.length]).toEqual([1, 0, 0]);
+  });
+
+  it('wakes nobody on the first connect', async () => {
+    const chats = counter();
+    await connected((l) => l.watchChats(chats.fn));
+    await vi.advanceTimersByTimeAsync(1_000);
+    expect(chats.calls).toEqual([]);
+  });
+
   it('waits for start, a signed-in user and an open gate', async () => {
     const r = rig({ start: false });
     r.link.watchChats(() => {});

@@ -633,10 +633,14 @@ export class LiveLink {
     );
     this._transportOpen = true;
     this._applying = wanted;
+    // Topics already live when a connected link widens its set; null while it is not connected.
+    const live = this._connected ? new Set(this._applied.map((t) => t.key)) : null;
     try {
       await withinLimit(transport.apply(wanted), LIVE_SUBSCRIBE_LIMIT_MS);
       if (this._applying === wanted) this._applying = null;
-      if (downs === this._downs) this._applied = wanted;
+      if (downs !== this._downs) return;
+      this._applied = wanted;
+      if (live !== null) this._wakeNewlyHeard(live, wanted);
     } catch (e) {
       if (this._applying === wanted) this._applying = null;
       // A take-down that overtook this bring-up was asked for; its failure says nothing.
@@ -644,6 +648,20 @@ export class LiveLink {
       log.warn('подписка не поднялась', serverErrorDetail(e));
       await this._down();
       this._scheduleRetry();
+    }
+  }
+
+  /**
+   * A lease whose topics were not yet subscribed read its area before the server would tell it
+   * of changes: what changed between that read and the subscription would wait for the next
+   * change of the area. Each such lease reloads once, now that it hears them.
+   */
+  private _wakeNewlyHeard(live: ReadonlySet<string>, applied: readonly LiveTopic[]): void {
+    const now = new Set(applied.map((t) => t.key));
+    for (const lease of [...this._leases]) {
+      if (lease.released) continue;
+      const topics = topicsOf(lease.area).map((t) => t.key);
+      if (topics.every((k) => now.has(k)) && topics.some((k) => !live.has(k))) lease._signal();
     }
   }
 
