@@ -54,6 +54,15 @@ it('a held message keeps its menu when the finger lifts: "Ответить", "К
   const input = keyed(page, 'chat-input').locator('textarea').first();
   await input.fill('Это не дойдёт');
   await keyed(page, 'chat-send').tap();
+  // A send takes the text out of the field at once. A tap that a late layout of the list moved
+  // off the button left it there: a person taps again.
+  const cleared = (timeout: number) => expect.poll(() => input.inputValue(), { timeout }).toBe('');
+  const sentAtOnce = await cleared(3_000).then(
+    () => true,
+    () => false,
+  );
+  if (!sentAtOnce) await keyed(page, 'chat-send').tap();
+  await cleared(5_000);
   await expect.poll(label(page, 'Это не дойдёт'), { timeout: 15_000 }).toBe('не отправлено');
   await heldOpen('Это не дойдёт');
   await menuRow('discard').tap();
