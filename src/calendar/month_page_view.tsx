@@ -124,7 +124,7 @@ export function MonthPageView(props: MonthPageViewProps) {
   const loading = watched.kind === 'loading';
   const retry = watched.kind === 'failed' ? watched.retry : null;
   const box = useRef<HTMLDivElement>(null);
-  const { width: W, height: H } = useElementSize(box);
+  const { width: W, height: H } = useElementSize(box, { keep: 'month-page' });
   const sizes = monthPageSizes(H, grid.weeks);
   const s = Math.min(1, Math.max(0, useNotifier(props.scale)));
   const w = Math.min(1, Math.max(0, useNotifier(props.weekScale)));

@@ -1,4 +1,5 @@
-import { type RefObject, useLayoutEffect, useState } from 'react';
+import { type RefObject, useEffect, useLayoutEffect, useState } from 'react';
+import { keepSize, keptSize } from './kept_size';
 
 export interface ElementSize {
   readonly width: number;
@@ -10,13 +11,21 @@ const _none: ElementSize = { width: 0, height: 0 };
 /**
  * The element's inner size, read as it mounts and again only when it changes: a read after
  * every drawing would lay the page out anew in the middle of a scroll or an animation. While
- * `enabled` is false the last size stays; an unchanged size keeps the same value.
+ * `enabled` is false the last size stays; an unchanged size keeps the same value. With `keep`,
+ * the size starts as the one that place last had in a window of this size (`keptSize`).
  */
 export function useElementSize(
   ref: RefObject<HTMLElement | null>,
-  { enabled = true, initial = _none }: { readonly enabled?: boolean; readonly initial?: ElementSize } = {},
+  {
+    enabled = true,
+    initial = _none,
+    keep,
+  }: { readonly enabled?: boolean; readonly initial?: ElementSize; readonly keep?: string } = {},
 ): ElementSize {
-  const [size, setSize] = useState(initial);
+  const [size, setSize] = useState(() => (keep === undefined ? null : keptSize(keep)) ?? initial);
+  useEffect(() => {
+    if (keep !== undefined) keepSize(keep, size);
+  }, [keep, size]);
   useLayoutEffect(() => {
     const el = ref.current;
     if (!enabled || el === null) return;
