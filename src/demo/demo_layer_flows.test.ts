@@ -23,7 +23,7 @@ const rectOf = (top: number): SpotRect => ({ left: 10, top, right: 100, bottom: 
 /** Spots by key: where each stands on screen, those not named are not seen. */
 type Page = Record<string, number>;
 
-async function layer(steps: readonly DemoStep[], at = 0, page: Page = {}) {
+async function layer(steps: readonly DemoStep[], at = 0, page: Page = {}, below: readonly string[] = []) {
   const pass: DemoPass = { title: 'Проба', steps, seed: () => {}, actions: [] };
   const guide = new DemoGuide(() => ({ enter: async () => {}, exit: async () => {} }));
   await guide.start(pass);
@@ -32,16 +32,23 @@ async function layer(steps: readonly DemoStep[], at = 0, page: Page = {}) {
   const frames: (() => void)[] = [];
   const field = { value: '' } as DemoField;
   const shown: Page = { ...page };
+  const lower = new Set(below);
   let plate: SpotRect | null = null;
   let server: DemoServer | null = null;
   const port: DemoLayerPort = {
     guide,
-    visible: (spot) => {
+    visible: (spot, reveal) => {
+      // A revealed spot below the fold is scrolled to: the next look sees it.
+      if (reveal === true && spot.key !== undefined && lower.delete(spot.key)) {
+        shown[spot.key] = 400;
+        return null;
+      }
       const top = spot.key === undefined ? undefined : shown[spot.key];
       return top === undefined
         ? null
         : { element: { key: spot.key } as unknown as Element, rect: rectOf(top) };
     },
+    present: (spot) => spot.key !== undefined && (shown[spot.key] !== undefined || lower.has(spot.key)),
     ensureWhole: () => {},
     fieldIn: (element) => ((element as unknown as { key: string }).key.startsWith('field') ? field : null),
     server: () => server,
@@ -83,6 +90,24 @@ async function layer(steps: readonly DemoStep[], at = 0, page: Page = {}) {
 }
 
 const ends = (key: string) => ({ until: { key } });
+
+describe('an end below the fold', () => {
+  const steps = () => [demoStep('1', { spot: { key: 's' }, until: { key: 'e' } }), demoStep('2')];
+
+  it('is shown once the step’s spot has left with its screen, and then ends the step', async () => {
+    const l = await layer(steps(), 0, {}, ['e']);
+    l.look();
+    expect(l.guide.index).toBe(0);
+    l.look();
+    expect(l.guide.index).toBe(1);
+  });
+
+  it('waits while the spot still stands for the user to tap', async () => {
+    const l = await layer(steps(), 0, { s: 100 }, ['e']);
+    l.look(3);
+    expect([l.guide.index, l.shown.e]).toEqual([0, undefined]);
+  });
+});
 
 describe('a look moves the guide', () => {
   it.each([

@@ -71,6 +71,8 @@ export interface DemoLayerPort {
   readonly guide: LayerGuide;
   /** The spot where the user can see it now; `reveal` may scroll a hidden one into view. */
   visible(spot: DemoSpot, reveal?: boolean): FoundSpot | null;
+  /** Whether the spot stands in the page outside a covered screen, on screen or not. */
+  present(spot: DemoSpot): boolean;
   /** Brings the spot whole on screen, once a step. */
   ensureWhole(found: FoundSpot): void;
   fieldIn(element: Element): DemoField | null;
@@ -102,7 +104,12 @@ export function lookAtPage(port: DemoLayerPort, state: LayerState) {
   if (step === null || pass === null) return;
   const visible = (spot: DemoSpot | null, reveal = false) =>
     spot === null ? null : port.visible(spot, reveal);
-  if (step.until !== null && visible(step.until) !== null) return guide.next();
+  if (step.until !== null) {
+    // The spot left with its screen, and the end stands below the fold of the one under it: the
+    // user is shown it, where the guide would wait for a scroll nobody was asked for.
+    const revealEnd = step.spot !== null && !port.present(step.spot);
+    if (visible(step.until, revealEnd) !== null) return guide.next();
+  }
   const server = port.server();
   if (server !== null && step.doneWhen?.(server) === true) return guide.next();
   if (step.until === null && step.doneWhen === null) {

@@ -139,6 +139,11 @@ function _scrollToMiddle(element: Element): void {
   element.scrollIntoView({ block: 'center', inline: 'center', behavior: 'smooth' });
 }
 
+/** Whether the spot stands in the page outside any covered screen, on screen or not. */
+export function spotPresent(spot: DemoSpot, search: SpotSearch): boolean {
+  return _candidates(spot, search).some((el) => widen(spot, el).closest('[inert]') === null);
+}
+
 /** The spot's element that can be seen and touched now, with its rectangle; none otherwise. */
 export function visibleSpot(spot: DemoSpot, search: SpotSearch, reveal = false): FoundSpot | null {
   const candidates = _candidates(spot, search);

@@ -16,7 +16,7 @@ import {
 import { clampTop, type PlateScreen, plateScreen } from './demo_layer_rules';
 import { peekDemoMode } from './demo_mode';
 import { demoActionContext } from './demo_pass';
-import { ensureWhole, fieldIn, type SpotSearch, visibleSpot } from './demo_spots';
+import { ensureWhole, fieldIn, type SpotSearch, spotPresent, visibleSpot } from './demo_spots';
 
 /** The page's height above the keyboard, as the plate is placed by. */
 function _screen(): PlateScreen {
@@ -59,6 +59,7 @@ export function useDemoLayer(guide: DemoGuide) {
     const port: DemoLayerPort = {
       guide,
       visible: (spot, reveal) => visibleSpot(spot, search(), reveal),
+      present: (spot) => spotPresent(spot, search()),
       ensureWhole: (found) => ensureWhole(found, search(), globalThis.innerHeight),
       fieldIn,
       server: () => peekDemoMode()?.server ?? null,
