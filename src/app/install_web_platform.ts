@@ -5,6 +5,7 @@ import { installHostBridge, LocalHostBridge } from '../platform/channels';
 import { installAppFolders } from '../platform/files';
 import { HapticsStandIn } from '../platform/haptics';
 import { LinksStandIn } from '../platform/links_stand_in';
+import { installPageKeeping } from '../platform/page_keeping';
 import { PhoneStandIn } from '../platform/phone_stand_in';
 import { installSecureStore } from '../platform/secure_store';
 import { ChannelSecureStore, serveSecureStore } from '../platform/secure_store_channel';
@@ -55,7 +56,9 @@ export function installWebPlatform(): LocalHostBridge {
   _host = host;
   new HapticsStandIn(host);
   _links = new LinksStandIn(host);
-  const phone = new PhoneStandIn(webNotificationPermission(), webStandInKeeping());
+  const keeping = webStandInKeeping();
+  installPageKeeping(keeping);
+  const phone = new PhoneStandIn(webNotificationPermission(), keeping);
   _phone = phone;
   _facts = new DeviceFactsStandIn(host, { phone });
   installPushStandIns(host, phone);

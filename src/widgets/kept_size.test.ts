@@ -1,12 +1,22 @@
-// @vitest-environment happy-dom
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { installPageKeeping } from '../platform/page_keeping';
 import { keepSize, keptSize } from './kept_size';
 
-afterEach(() => localStorage.clear());
+const kept = new Map<string, string>();
+beforeEach(() =>
+  installPageKeeping({
+    read: (key) => kept.get(key) ?? null,
+    write: (key, text) => void kept.set(key, text),
+  }),
+);
+afterEach(() => {
+  installPageKeeping(null);
+  kept.clear();
+});
 
 const stored = (value: unknown) =>
-  localStorage.setItem('kept-size:month', typeof value === 'string' ? value : JSON.stringify(value));
-const here = () => `${innerWidth}x${innerHeight}`;
+  kept.set('kept-size:month', typeof value === 'string' ? value : JSON.stringify(value));
+const here = () => `${globalThis.innerWidth ?? 0}x${globalThis.innerHeight ?? 0}`;
 
 describe('a kept size', () => {
   it('comes back in a window of the same size, and not in another', () => {
@@ -31,6 +41,6 @@ describe('a kept size', () => {
 
   it('is not kept while the place has no size', () => {
     keepSize('month', { width: 0, height: 0 });
-    expect(localStorage.getItem('kept-size:month')).toBeNull();
+    expect(kept.has('kept-size:month')).toBe(false);
   });
 });

@@ -1,3 +1,5 @@
+import { pageKeeping } from '../platform/page_keeping';
+
 /** A box's size in CSS pixels. */
 export interface KeptSize {
   readonly width: number;
@@ -9,15 +11,6 @@ const _largest = 100_000;
 
 // The last size written per place, so that pages drawn side by side write it once.
 const _written = new Map<string, string>();
-
-function _storage(): Storage | null {
-  try {
-    return globalThis.localStorage ?? null;
-  } catch {
-    // Storage switched off: every start measures first.
-    return null;
-  }
-}
 
 function _window(): string {
   return `${globalThis.innerWidth ?? 0}x${globalThis.innerHeight ?? 0}`;
@@ -34,7 +27,7 @@ const _length = (v: unknown): v is number =>
 export function keptSize(place: string): KeptSize | null {
   let kept: unknown;
   try {
-    kept = JSON.parse(_storage()?.getItem(_prefix + place) ?? 'null');
+    kept = JSON.parse(pageKeeping()?.read(_prefix + place) ?? 'null');
   } catch {
     return null;
   }
@@ -50,9 +43,6 @@ export function keepSize(place: string, size: KeptSize): void {
   const text = JSON.stringify({ window: _window(), width: size.width, height: size.height });
   if (_written.get(place) === text) return;
   _written.set(place, text);
-  try {
-    _storage()?.setItem(_prefix + place, text);
-  } catch {
-    // A full storage only costs the next start its first measure.
-  }
+  // A write the storage refuses only costs the next start its first measure.
+  pageKeeping()?.write(_prefix + place, text);
 }
