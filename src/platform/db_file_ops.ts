@@ -3,9 +3,7 @@
  * same paths the engine opens, in Node's file system or in the origin private file system.
  */
 export interface DbFileOps {
-  /** Length in bytes, or null when there is no such file. */
-  size(path: string): Promise<number | null>;
-  /** Up to `count` bytes from the start of the file. */
+  /** Up to `count` bytes from the start of the file; none when there is no such file. */
   readHead(path: string, count: number): Promise<Uint8Array>;
   /** Removes the file; a missing one is no error. */
   delete(path: string): Promise<void>;

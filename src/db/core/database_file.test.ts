@@ -25,6 +25,7 @@ import {
 } from './database_file_prepare';
 import { installDbPlatform } from './db_platform';
 import { nodeDbPlatform, nodeDbPrepareDeps } from './node_db_platform';
+import { HOLD_FILE_LOCK } from './opening_statements';
 import { SCHEMA_VERSION } from './schema_version';
 import type { SqlConnection } from './sql_connection';
 import { rawQuery } from './sqlite_driver';
@@ -346,16 +347,34 @@ describe('the preparation steps', () => {
     },
   );
 
-  it('keeps the connection it checked an encrypted file with, under the key, open for the app', async () => {
+  it('keeps the connection it checked an encrypted file with, under the key and the lock, open for the app', async () => {
     await writeDbFile(dbFile, KEY, ['kept']);
     const opened: string[] = [];
-    const counting: OpenSqlEngine = (target) => {
+    const statements: string[] = [];
+    const counting: OpenSqlEngine = async (target) => {
       opened.push('memory' in target ? ':memory:' : target.path);
-      return openNodeSqliteEngine(target);
+      const engine = await openNodeSqliteEngine(target);
+      return {
+        runBatch: (text, paramSets) => engine.runBatch(text, paramSets),
+        close: () => engine.close(),
+        run: (text, params) => {
+          statements.push(text);
+          return engine.run(text, params);
+        },
+        exec: (text) => {
+          statements.push(text);
+          return engine.exec(text);
+        },
+      };
     };
     const { outcome, engine } = await openEncryptedFile(hostWith(counting), dbFile, KEY);
     expect(outcome).toBe('encrypted');
     expect(opened).toEqual([dbFile]);
+    // Taken only at a later statement, the lock is let go after each read before it, and each
+    // read then looks for another writer's journal: on the browser's files, milliseconds each.
+    const firstRead = statements.findIndex((s) => /^SELECT/i.test(s));
+    expect(statements.indexOf(HOLD_FILE_LOCK)).toBeGreaterThan(statements.indexOf(keyStatement(KEY)));
+    expect(statements.indexOf(HOLD_FILE_LOCK)).toBeLessThan(firstRead);
     expect((await engine?.run('SELECT text FROM notes'))?.rows).toEqual([{ text: 'kept' }]);
     await engine?.close();
   });

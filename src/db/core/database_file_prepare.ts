@@ -5,6 +5,7 @@ import {
   type SqlEngine,
   type SqlRunResult,
 } from '../../platform/sql_engine';
+import { HOLD_FILE_LOCK } from './opening_statements';
 
 /**
  * Getting the database file ready before the app's connection opens: a fresh file, a plain
@@ -60,13 +61,13 @@ export function isPlainHeader(head: Uint8Array): boolean {
   return head.length >= PLAIN_HEADER.length && PLAIN_HEADER.every((b, i) => head[i] === b);
 }
 
-async function isPlainFile(files: DbFileOps, path: string): Promise<boolean> {
-  return isPlainHeader(await files.readHead(path, PLAIN_HEADER.length));
-}
+type FileKind = 'absentOrEmpty' | 'plain' | 'other';
 
-async function isAbsentOrEmpty(files: DbFileOps, path: string): Promise<boolean> {
-  const size = await files.size(path);
-  return size === null || size === 0;
+// One look at the file's head: each look of the browser's file system costs milliseconds.
+async function fileKindOf(files: DbFileOps, path: string): Promise<FileKind> {
+  const head = await files.readHead(path, PLAIN_HEADER.length);
+  if (head.length === 0) return 'absentOrEmpty';
+  return isPlainHeader(head) ? 'plain' : 'other';
 }
 
 export async function deleteDatabaseFiles(files: DbFileOps, path: string): Promise<void> {
@@ -183,15 +184,18 @@ export async function openEncryptedFile(
 /** The preparation; an encrypted file's checked connection is given back open. */
 async function _prepareEncrypted(deps: DbPrepareDeps, path: string, key: string): Promise<OpenedEncrypted> {
   checkedKey(key);
-  await deps.files.delete(path + TEMP_COPY_SUFFIX);
-  await deps.files.delete(`${path}${TEMP_COPY_SUFFIX}-journal`);
+  await Promise.all([
+    deps.files.delete(path + TEMP_COPY_SUFFIX),
+    deps.files.delete(`${path}${TEMP_COPY_SUFFIX}-journal`),
+  ]);
   const none = (outcome: DbPrepareOutcome): OpenedEncrypted => ({ outcome, engine: null });
-  if (await isAbsentOrEmpty(deps.files, path)) {
+  const kind = await fileKindOf(deps.files, path);
+  if (kind === 'absentOrEmpty') {
     if (!(await cipherAvailable(deps.openEngine))) return none('unsupported');
     await deleteDatabaseFiles(deps.files, path);
     return none('fresh');
   }
-  if (await isPlainFile(deps.files, path)) {
+  if (kind === 'plain') {
     if (!(await cipherAvailable(deps.openEngine))) return none('unsupported');
     await convertPlainFile(deps, path, key);
     return none('migrated');
@@ -202,6 +206,9 @@ async function _prepareEncrypted(deps: DbPrepareDeps, path: string, key: string)
   try {
     if (await hasCipher(engine)) {
       await engine.exec(keyStatement(key));
+      // Before the first read: a connection that takes the lock only later looks for another
+      // writer's journal, and opens the one its own commits leave, at each read until then.
+      await engine.exec(HOLD_FILE_LOCK);
       await engine.run('SELECT count(*) FROM sqlite_master');
       return { outcome: 'encrypted', engine };
     }
@@ -216,11 +223,12 @@ async function _prepareEncrypted(deps: DbPrepareDeps, path: string, key: string)
 }
 
 export async function preparePlainFile(deps: DbPrepareDeps, path: string): Promise<DbPrepareOutcome> {
-  if (await isAbsentOrEmpty(deps.files, path)) {
+  const kind = await fileKindOf(deps.files, path);
+  if (kind === 'absentOrEmpty') {
     await deleteDatabaseFiles(deps.files, path);
     return 'fresh';
   }
-  if (await isPlainFile(deps.files, path)) return 'plain';
+  if (kind === 'plain') return 'plain';
   await deleteDatabaseFiles(deps.files, path);
   return 'wipedUnreadable';
 }

@@ -1,12 +1,10 @@
-import { closeSync, existsSync, mkdirSync, openSync, readSync, renameSync, rmSync, statSync } from 'node:fs';
+import { closeSync, existsSync, mkdirSync, openSync, readSync, renameSync, rmSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import type { DbFileOps } from '../db_file_ops';
 
 export const nodeDbFiles: DbFileOps = {
-  async size(path) {
-    return existsSync(path) ? statSync(path).size : null;
-  },
   async readHead(path, count) {
+    if (!existsSync(path)) return new Uint8Array();
     const fd = openSync(path, 'r');
     try {
       const head = new Uint8Array(count);

@@ -30,10 +30,6 @@ interface MovableHandle {
 
 /** The file calls of the database file preparation over OPFS, on the engine's paths. */
 export const opfsDbFiles: DbFileOps = {
-  async size(path) {
-    const handle = await fileHandle(path);
-    return handle === null ? null : (await handle.getFile()).size;
-  },
   async readHead(path, count) {
     const handle = await fileHandle(path);
     if (handle === null) return new Uint8Array();
