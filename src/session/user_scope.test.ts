@@ -119,8 +119,10 @@ describe('UserScope.enter and leave', () => {
     const { hooks, steps, state } = recordingHooks(lastUser);
     const scope = new UserScope([], hooks, () => 'u1');
     await scope.enter('u1');
-    // What may start ahead of the entry (the database's opening) starts before the first read.
-    expect(steps).toEqual(['entering u1', ...(wiped ? ['wipe'] : []), 'remember u1', 'entered u1']);
+    // What may start ahead of the entry (the database's opening) starts before the first read;
+    // the last user already kept is not written again.
+    const remember = lastUser === 'u1' ? [] : ['remember u1'];
+    expect(steps).toEqual(['entering u1', ...(wiped ? ['wipe'] : []), ...remember, 'entered u1']);
     expect(state.lastUser).toBe('u1');
   });
 

@@ -167,9 +167,11 @@ export class UserScope {
     this._forgetMemory(startupOwner);
     if (id !== null) this._hooks.entering?.(id);
     try {
-      if (shouldClearLocalData(id, await this._hooks.lastUser())) await this._hooks.clearLocalData();
-      // Only after the wipe: one that failed is tried again on the next entering.
-      await this._hooks.rememberUser(id);
+      const last = await this._hooks.lastUser();
+      if (shouldClearLocalData(id, last)) await this._hooks.clearLocalData();
+      // Only after the wipe: one that failed is tried again on the next entering. The same user
+      // again is not written again: a start on a stored session would wait on the secure store.
+      if (last !== id) await this._hooks.rememberUser(id);
     } catch (e) {
       log.error('данные прежнего аккаунта не стёрты', e);
       throw new ScopeWipeError(e);
