@@ -159,36 +159,36 @@ export function DayPlate({
 }) {
   const s = schemeOf(useTheme());
   const background = schemeArgb(s, 'surfaceContainer');
-  // Plain elements with their own styles: a month draws some two hundred plates at once, and
-  // styles made per element by the theme's engine were most of that first picture's cost.
+  const plate: CSSProperties = {
+    height: plateHeightFor(scale),
+    paddingLeft: 2,
+    paddingRight: 2,
+    borderRadius: 3,
+    backgroundColor: css(dayPlateFill(marks.tint, background)),
+    overflow: 'hidden',
+  };
+  const text: CSSProperties = {
+    ...dayPlateTextStyle(s, marks.tint, scale),
+    whiteSpace: 'nowrap',
+    overflow: 'hidden',
+    textOverflow: 'ellipsis',
+  };
+  // Plain elements with their own styles: a month draws some three hundred plates at once, and
+  // styles made per element by the theme's engine were most of that first picture's cost. Its
+  // line is as tall as the plate, so a plate without the arrow is one element, its own text.
+  if (!marks.fromOutside)
+    return (
+      <div {...dataKey(`cell-plate-${order.id}`)} style={{ ...plate, ...text }}>
+        {order.tileLabel}
+      </div>
+    );
   return (
     <div
       {...dataKey(`cell-plate-${order.id}`)}
-      style={{
-        height: plateHeightFor(scale),
-        paddingLeft: 2,
-        paddingRight: 2,
-        borderRadius: 3,
-        backgroundColor: css(dayPlateFill(marks.tint, background)),
-        display: 'flex',
-        alignItems: 'center',
-        gap: 1,
-        overflow: 'hidden',
-      }}
+      style={{ ...plate, display: 'flex', alignItems: 'center', gap: 1 }}
     >
-      {marks.fromOutside ? <FromOutsideIcon size={7} /> : null}
-      <span
-        style={{
-          ...dayPlateTextStyle(s, marks.tint, scale),
-          flex: 1,
-          minWidth: 0,
-          whiteSpace: 'nowrap',
-          overflow: 'hidden',
-          textOverflow: 'ellipsis',
-        }}
-      >
-        {order.tileLabel}
-      </span>
+      <FromOutsideIcon size={7} />
+      <span style={{ ...text, flex: 1, minWidth: 0 }}>{order.tileLabel}</span>
     </div>
   );
 }
