@@ -3,6 +3,8 @@
  * of the phone dialog, the client editor and the address editor: pure, so every rule has its
  * table of cases.
  */
+
+import { graphemesOf } from '../models/graphemes';
 import { formatPhoneNational, phoneFromField, phoneNational } from '../models/phone_tools';
 import type { AddressSuggestion } from './address_suggestions';
 import {
@@ -54,12 +56,10 @@ export function applyAddress(client: Counterparty, result: AddressEditResult): C
   return next.copyWith({ addresses });
 }
 
-const _graphemes = new Intl.Segmenter(undefined, { granularity: 'grapheme' });
-
 function _firstChars(text: string, n: number): string {
   let out = '';
   let i = 0;
-  for (const { segment } of _graphemes.segment(text)) {
+  for (const { segment } of graphemesOf(text)) {
     if (i++ >= n) break;
     out += segment;
   }

@@ -3,6 +3,7 @@
  * requisites and where it came from. Read from the local row, sent as the server payload.
  */
 import type { CounterpartyRow, CounterpartyRowsInsert } from '../db/counterparties/counterparties_table';
+import { firstGrapheme } from '../models/graphemes';
 import { phoneFromText, phoneRanges } from '../models/phone_tools';
 
 type Json = Record<string, unknown>;
@@ -194,16 +195,9 @@ function _list(text: string): unknown[] {
   }
 }
 
-const graphemes = new Intl.Segmenter(undefined, { granularity: 'grapheme' });
-
 // A list of thousands draws the same names again on every scroll: each name is split once.
 const _initialsOf = new Map<string, string>();
 const _INITIALS_KEPT = 20_000;
-
-function firstGrapheme(word: string): string {
-  for (const { segment } of graphemes.segment(word)) return segment;
-  return '';
-}
 
 function initialsOf(name: string): string {
   const kept = _initialsOf.get(name);

@@ -3,11 +3,10 @@
  * the payloads the writes queue.
  */
 import type { LedgerEntryRow } from '../db/ledger/ledger_entries_table';
+import { graphemesOf } from '../models/graphemes';
 import { pbDate } from '../orders/orders_repository_writes';
 
 export const LEDGER_NAME_MAX = 40;
-
-const graphemes = new Intl.Segmenter(undefined, { granularity: 'grapheme' });
 
 /** Trimmed and cut to 40 user-perceived characters, the unit the name field counts. */
 export function clipLedgerName(text: string): string {
@@ -16,7 +15,7 @@ export function clipLedgerName(text: string): string {
   if (trimmed.length <= LEDGER_NAME_MAX) return trimmed;
   let out = '';
   let count = 0;
-  for (const { segment } of graphemes.segment(trimmed)) {
+  for (const { segment } of graphemesOf(trimmed)) {
     if (count === LEDGER_NAME_MAX) break;
     out += segment;
     count++;

@@ -1,5 +1,6 @@
 import Box from '@mui/material/Box';
 import { useEffect, useState } from 'react';
+import { firstGrapheme } from '../models/graphemes';
 import { logger } from '../platform/log';
 import { pb, photoAuthHeaders } from '../server/server_client';
 import { avitoMarkFills } from './avito_mark';
@@ -34,13 +35,9 @@ export function OfficeDot({ works }: { readonly works: boolean }) {
   );
 }
 
-// Made once: a segmenter costs more to make than to use, and every list row asks for one.
-const _graphemes = new Intl.Segmenter('ru', { granularity: 'grapheme' });
-
 /** The first user-perceived character of a name, upper-cased. */
 function _initial(name: string): string {
-  const first = _graphemes.segment(name)[Symbol.iterator]().next();
-  return first.done === true ? '' : first.value.segment.toUpperCase();
+  return firstGrapheme(name).toUpperCase();
 }
 
 /** A source's logo square; its face without a logo, or while the picture fails to load. */

@@ -1,3 +1,4 @@
+import { graphemesOf } from '../models/graphemes';
 import { formatPhone, normalizePhone } from '../models/phone_tools';
 
 /** A chosen person as it travels between screens; see `ref` for what it points at. */
@@ -55,7 +56,6 @@ export function personNote(c: PersonChoice): string {
 }
 
 const _letterOrDigit = /[\p{L}\p{N}]/u;
-const _graphemes = new Intl.Segmenter('ru', { granularity: 'grapheme' });
 
 /**
  * Up to two initials of a name's words, in upper case; "?" when there is none. A word gives
@@ -64,7 +64,7 @@ const _graphemes = new Intl.Segmenter('ru', { granularity: 'grapheme' });
 export function groupInitials(name: string): string {
   const firsts: string[] = [];
   for (const word of name.trim().split(/\s+/)) {
-    for (const { segment } of _graphemes.segment(word)) {
+    for (const { segment } of graphemesOf(word)) {
       if (!_letterOrDigit.test(segment)) continue;
       firsts.push(segment);
       break;

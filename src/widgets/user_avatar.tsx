@@ -1,6 +1,7 @@
 import Box from '@mui/material/Box';
 import { useTheme } from '@mui/material/styles';
 import { useEffect, useState } from 'react';
+import { firstGrapheme, graphemesOf } from '../models/graphemes';
 import { appFolder } from '../platform/files';
 import { photoAuthHeaders } from '../server/server_client';
 import { type Argb, argbToCss } from './argb';
@@ -18,19 +19,16 @@ export interface UserAvatarProps {
   readonly dataKey?: string;
 }
 
-const _graphemes = new Intl.Segmenter('ru', { granularity: 'grapheme' });
-
 /** The first whole character of the trimmed name in upper case; "?" for a blank name. */
 export function firstLetter(name: string): string {
   const trimmed = name.trim();
   if (trimmed === '') return '?';
-  const first = _graphemes.segment(trimmed)[Symbol.iterator]().next().value?.segment ?? trimmed;
-  return first.toUpperCase();
+  return firstGrapheme(trimmed).toUpperCase();
 }
 
 export function avatarFontSize(letters: string, size: number, fontSize?: number): number {
   if (fontSize !== undefined) return fontSize;
-  return [..._graphemes.segment(letters)].length <= 1 ? size * 0.5 : size * 0.4;
+  return [...graphemesOf(letters)].length <= 1 ? size * 0.5 : size * 0.4;
 }
 
 /** Where an avatar's picture comes from; tests put their own in. */
