@@ -1,13 +1,12 @@
 import CssBaseline from '@mui/material/CssBaseline';
 import GlobalStyles from '@mui/material/GlobalStyles';
-import type { Localization } from '@mui/material/locale';
+import { ruRU } from '@mui/material/locale';
 import { createTheme, type Theme, ThemeProvider } from '@mui/material/styles';
-import { useEffect, useMemo, useState } from 'react';
+import { useEffect, useState } from 'react';
 import { buildDovraTheme } from '../dovra_design/dovra_theme';
 import { firstRoute } from '../shell/bootstrap_screen';
 import { AndroidKeyboardFocus } from '../widgets/android_keyboard_focus';
 import { PlateHost } from '../widgets/app_plates';
-import { DeferredCode, useDeferredCode } from '../widgets/deferred_code';
 import { LazyView, lazyScreen } from '../widgets/lazy_screen';
 import { appNavigatorKey } from '../widgets/navigation/app_navigator_service';
 import { RootStack } from '../widgets/navigation/root_stack';
@@ -21,31 +20,22 @@ const demoLayer = lazyScreen('demo-layer', async () => (await import('../demo/de
   quiet: true,
 });
 
-// MUI's Russian texts make a number format as they load, the longest single step of the start;
-// the way in shows none of them, so they follow its first frame.
-const russianTexts = new DeferredCode<Localization>(
-  'русские тексты MUI',
-  async () => (await import('@mui/material/locale')).ruRU,
-);
-
 let _firstTheme: Theme | null = null;
 
 /**
- * The theme of the first frame, made once: the start makes it while the first-screen decision
- * waits on the secure store, rather than in the render that follows the decision.
+ * The theme, with MUI's Russian texts, made once: the start makes it while the first-screen
+ * decision waits on the secure store, rather than in the render that follows the decision. The
+ * texts came later once, in a theme of their own; every styled element of the screen drew
+ * again for it, often a busy calendar just after its first picture.
  */
 export function firstTheme(): Theme {
-  _firstTheme ??= buildDovraTheme();
+  _firstTheme ??= createTheme(buildDovraTheme(), ruRU);
   return _firstTheme;
 }
 
 /** The root of the interface: the theme in Russian, the root stack from the first screen, the plates. */
 export function MyApp() {
-  const texts = useDeferredCode(russianTexts);
-  const theme = useMemo(
-    () => (texts === null ? firstTheme() : createTheme(buildDovraTheme(), texts)),
-    [texts],
-  );
+  const theme = firstTheme();
   const [navigator] = useState(() => {
     installAppEntryScreens();
     const root = appNavigatorKey();
