@@ -1,12 +1,14 @@
 import CssBaseline from '@mui/material/CssBaseline';
 import GlobalStyles from '@mui/material/GlobalStyles';
-import { ruRU } from '@mui/material/locale';
-import { createTheme, type Theme, ThemeProvider } from '@mui/material/styles';
+import type { Localization } from '@mui/material/locale';
+import { type Theme, ThemeProvider } from '@mui/material/styles';
 import { useEffect, useState } from 'react';
 import { buildDovraTheme } from '../dovra_design/dovra_theme';
+import { joinThemeTexts } from '../dovra_design/theme_texts';
 import { firstRoute } from '../shell/bootstrap_screen';
 import { AndroidKeyboardFocus } from '../widgets/android_keyboard_focus';
 import { PlateHost } from '../widgets/app_plates';
+import { DeferredCode } from '../widgets/deferred_code';
 import { LazyView, lazyScreen } from '../widgets/lazy_screen';
 import { appNavigatorKey } from '../widgets/navigation/app_navigator_service';
 import { RootStack } from '../widgets/navigation/root_stack';
@@ -20,16 +22,21 @@ const demoLayer = lazyScreen('demo-layer', async () => (await import('../demo/de
   quiet: true,
 });
 
+// MUI's Russian texts make a number format as they load, the longest single step of the start;
+// the way in shows none of them, so they follow its first frame, into the same theme.
+const russianTexts = new DeferredCode<Localization>(
+  'русские тексты MUI',
+  async () => (await import('@mui/material/locale')).ruRU,
+);
+
 let _firstTheme: Theme | null = null;
 
 /**
- * The theme, with MUI's Russian texts, made once: the start makes it while the first-screen
- * decision waits on the secure store, rather than in the render that follows the decision. The
- * texts came later once, in a theme of their own; every styled element of the screen drew
- * again for it, often a busy calendar just after its first picture.
+ * The theme, made once: the start makes it while the first-screen decision waits on the
+ * secure store, rather than in the render that follows the decision.
  */
 export function firstTheme(): Theme {
-  _firstTheme ??= createTheme(buildDovraTheme(), ruRU);
+  _firstTheme ??= buildDovraTheme();
   return _firstTheme;
 }
 
@@ -45,6 +52,13 @@ export function MyApp() {
   useEffect(() => {
     document.title = APP_TITLE;
   }, []);
+  useEffect(() => {
+    russianTexts.request();
+    return russianTexts.arrived.subscribe(() => {
+      const texts = russianTexts.arrived.value;
+      if (texts !== null) joinThemeTexts(theme, texts);
+    });
+  }, [theme]);
   return (
     <ThemeProvider theme={theme}>
       <CssBaseline />
