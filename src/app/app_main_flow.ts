@@ -1,6 +1,7 @@
 import { dbPlatform } from '../db/core/db_platform';
 import { deviceFactsChannel } from '../platform/device_facts';
 import { homeContent } from '../platform/home_content';
+import { warmGraphemes } from '../models/graphemes';
 import { logger } from '../platform/log';
 import { installServicesLoader, servicesLoaded, whenIdle } from '../platform/services_loading';
 import type { FirstScreen } from '../session/session_startup';
@@ -63,6 +64,7 @@ export async function startApp(screens: AppStartScreens): Promise<void> {
     homeContent.after(() =>
       whenIdle(() => {
         void screens.loadRouteFrames();
+        warmGraphemes();
         servicesLoaded().then(screens.preloadLazyScreens, (e: unknown) =>
           log.error('службы не загружены', e),
         );

@@ -6,8 +6,13 @@
 let segmenter: Intl.Segmenter | null = null;
 
 export function graphemesOf(text: string): Intl.Segments {
+  return warmGraphemes().segment(text);
+}
+
+/** Makes the segmenter now, when the page is idle, so that the first names drawn do not wait on it. */
+export function warmGraphemes(): Intl.Segmenter {
   segmenter ??= new Intl.Segmenter('ru', { granularity: 'grapheme' });
-  return segmenter.segment(text);
+  return segmenter;
 }
 
 /** The first user-perceived character; none for an empty text. */
