@@ -147,6 +147,49 @@ export function dayPlateTextStyle(scheme: DovraColorScheme, tint: OrderTint, sca
   };
 }
 
+interface PlateStyles {
+  /** a plate without the arrow: the plate is its own text */
+  readonly single: CSSProperties;
+  readonly box: CSSProperties;
+  readonly text: CSSProperties;
+}
+
+// A plate's styles follow only from the scheme, its tint and the scale: a month's hundreds of
+// plates share a handful, made once rather than with two colour parses and a blend each.
+const _plateStyles = new WeakMap<DovraColorScheme, Map<string, PlateStyles>>();
+
+function plateStylesOf(s: DovraColorScheme, tint: OrderTint, scale: number): PlateStyles {
+  let byKey = _plateStyles.get(s);
+  if (byKey === undefined) {
+    byKey = new Map();
+    _plateStyles.set(s, byKey);
+  }
+  const key = `${tint} ${scale}`;
+  const kept = byKey.get(key);
+  if (kept !== undefined) return kept;
+  const plate: CSSProperties = {
+    height: plateHeightFor(scale),
+    paddingLeft: 2,
+    paddingRight: 2,
+    borderRadius: 3,
+    backgroundColor: css(dayPlateFill(tint, schemeArgb(s, 'surfaceContainer'))),
+    overflow: 'hidden',
+  };
+  const text: CSSProperties = {
+    ...dayPlateTextStyle(s, tint, scale),
+    whiteSpace: 'nowrap',
+    overflow: 'hidden',
+    textOverflow: 'ellipsis',
+  };
+  const made: PlateStyles = {
+    single: { ...plate, ...text },
+    box: { ...plate, display: 'flex', alignItems: 'center', gap: 1 },
+    text: { ...text, flex: 1, minWidth: 0 },
+  };
+  byKey.set(key, made);
+  return made;
+}
+
 /** One order's plate in a full-month cell. */
 export function DayPlate({
   order,
@@ -157,38 +200,20 @@ export function DayPlate({
   readonly marks: OrderMarks;
   readonly scale?: number;
 }) {
-  const s = schemeOf(useTheme());
-  const background = schemeArgb(s, 'surfaceContainer');
-  const plate: CSSProperties = {
-    height: plateHeightFor(scale),
-    paddingLeft: 2,
-    paddingRight: 2,
-    borderRadius: 3,
-    backgroundColor: css(dayPlateFill(marks.tint, background)),
-    overflow: 'hidden',
-  };
-  const text: CSSProperties = {
-    ...dayPlateTextStyle(s, marks.tint, scale),
-    whiteSpace: 'nowrap',
-    overflow: 'hidden',
-    textOverflow: 'ellipsis',
-  };
+  const styles = plateStylesOf(schemeOf(useTheme()), marks.tint, scale);
   // Plain elements with their own styles: a month draws some three hundred plates at once, and
   // styles made per element by the theme's engine were most of that first picture's cost. Its
   // line is as tall as the plate, so a plate without the arrow is one element, its own text.
   if (!marks.fromOutside)
     return (
-      <div {...dataKey(`cell-plate-${order.id}`)} style={{ ...plate, ...text }}>
+      <div {...dataKey(`cell-plate-${order.id}`)} style={styles.single}>
         {order.tileLabel}
       </div>
     );
   return (
-    <div
-      {...dataKey(`cell-plate-${order.id}`)}
-      style={{ ...plate, display: 'flex', alignItems: 'center', gap: 1 }}
-    >
+    <div {...dataKey(`cell-plate-${order.id}`)} style={styles.box}>
       <FromOutsideIcon size={7} />
-      <span style={{ ...text, flex: 1, minWidth: 0 }}>{order.tileLabel}</span>
+      <span style={styles.text}>{order.tileLabel}</span>
     </div>
   );
 }
