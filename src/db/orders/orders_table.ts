@@ -11,6 +11,7 @@ import {
   integer,
   type RowOf,
   real,
+  rowTemplateOf,
   rowText,
   type SqlTableOf,
   sameRow,
@@ -148,18 +149,12 @@ const orderColumns = localOrdersTable.columnNames.map((name) => {
 /** How many values a row takes in a positional read (`decodeLocalOrderAt`). */
 export const localOrderWidth = orderColumns.length;
 
-// Every field in column order: a row copied from it has its final shape at once, where one
-// built field by field went through forty-four shapes, two to four times slower to decode.
-const _rowTemplate: Readonly<Record<string, unknown>> = Object.fromEntries(
-  orderColumns.map((c) => [c.field, null]),
-);
-
 /**
  * A row from stored values in column order starting at `offset`: the form of a row packed into
  * a JSON array by the query, which is far cheaper to carry than one object per row.
  */
 export function decodeLocalOrderAt(values: readonly unknown[], offset = 0): LocalOrder {
-  const out: Record<string, unknown> = { ..._rowTemplate };
+  const out: Record<string, unknown> = { ...rowTemplateOf(localOrdersTable) };
   for (let i = 0; i < orderColumns.length; i++) {
     // biome-ignore lint/style/noNonNullAssertion: i stays inside the column list
     const c = orderColumns[i]!;
