@@ -1,7 +1,7 @@
 import { dbPlatform } from '../db/core/db_platform';
+import { warmGraphemes } from '../models/graphemes';
 import { deviceFactsChannel } from '../platform/device_facts';
 import { homeContent } from '../platform/home_content';
-import { warmGraphemes } from '../models/graphemes';
 import { logger } from '../platform/log';
 import { installServicesLoader, servicesLoaded, whenIdle } from '../platform/services_loading';
 import type { FirstScreen } from '../session/session_startup';

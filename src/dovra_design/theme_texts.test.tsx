@@ -8,6 +8,16 @@ import { joinThemeTexts } from './theme_texts';
 
 afterEach(cleanup);
 
+let redraw: () => void = () => {};
+
+/** Shows the theme's Russian text of the autocomplete; `redraw` draws it again. */
+function Probe() {
+  const [, set] = useState(0);
+  redraw = () => set((n) => n + 1);
+  const seen = useTheme();
+  return <span>{String(seen.components?.MuiAutocomplete?.defaultProps?.noOptionsText ?? 'none')}</span>;
+}
+
 describe('joinThemeTexts', () => {
   it('reaches a component under the provider at its next draw, and keeps the theme’s own settings', () => {
     const theme = createTheme({
@@ -16,13 +26,6 @@ describe('joinThemeTexts', () => {
         MuiButton: { defaultProps: { disableRipple: true } },
       },
     });
-    let redraw: () => void = () => {};
-    function Probe() {
-      const [, set] = useState(0);
-      redraw = () => set((n) => n + 1);
-      const seen = useTheme();
-      return <span>{String(seen.components?.MuiAutocomplete?.defaultProps?.noOptionsText ?? 'none')}</span>;
-    }
     render(
       <ThemeProvider theme={theme}>
         <Probe />

@@ -244,7 +244,8 @@ describe('over the test server', () => {
     await rig.stop();
     if (hadEventSource) Object.assign(globalThis, { EventSource: originalEventSource });
     else Reflect.deleteProperty(globalThis, 'EventSource');
-  });
+    // Its own limit: the wait for the closed stream outlasts a hook's default, which failed it.
+  }, 25_000);
 
   it('fires a lease 400 ms after a create event reaches it over HTTP', async () => {
     const fired: number[] = [];
