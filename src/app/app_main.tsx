@@ -5,7 +5,8 @@ import { learnSystemCopyToast } from '../widgets/copy_plate';
 import { preloadLazyScreens } from '../widgets/lazy_screen';
 import { loadRouteFrames } from '../widgets/navigation/route_frames_loading';
 import { startApp } from './app_main_flow';
-import { firstTheme, MyApp } from './my_app';
+import { MyApp } from './my_app';
+import { firstTheme } from './use_my_app';
 
 /** The process entry: the start, which renders the app once its first screen is due. */
 export function main(): Promise<void> {

@@ -1,8 +1,8 @@
 /** Pictures of office chats, fetched with the user's token. */
 import Box from '@mui/material/Box';
-import { useEffect, useState } from 'react';
 import { logger } from '../platform/log';
-import { pb, photoAuthHeaders } from '../server/server_client';
+import { fetchPicture, pb } from '../server/server_client';
+import { usePictureUrl } from '../widgets/use_picture_url';
 import type { ChatPhotoComponent } from './avito_chat_view';
 import { OfficeGlyph } from './office_bar';
 import { chatPhotoPath } from './office_chat_records';
@@ -13,30 +13,14 @@ const _broken =
 
 /** The picture behind a chat photo's address, fetched with the user's token. */
 export function useChatPicture(path: string): { readonly src: string | null; readonly broken: boolean } {
-  const [shown, setShown] = useState<{ src: string | null; broken: boolean }>({ src: null, broken: false });
-  useEffect(() => {
-    const url = `${pb().baseURL.replace(/\/+$/, '')}${path}`;
-    let objectUrl: string | null = null;
-    let live = true;
-    setShown({ src: null, broken: false });
-    fetch(url, { headers: photoAuthHeaders(url) })
-      .then(async (response) => {
-        if (!response.ok) throw new Error(`HTTP ${response.status}`);
-        const blob = await response.blob();
-        if (!live) return;
-        objectUrl = URL.createObjectURL(blob);
-        setShown({ src: objectUrl, broken: false });
-      })
-      .catch((error: unknown) => {
-        log.info(`фото чата не загружено — ${String(error)}`);
-        if (live) setShown({ src: null, broken: true });
-      });
-    return () => {
-      live = false;
-      if (objectUrl !== null) URL.revokeObjectURL(objectUrl);
-    };
-  }, [path]);
-  return shown;
+  const url = `${pb().baseURL.replace(/\/+$/, '')}${path}`;
+  const { src, failed } = usePictureUrl(url, () =>
+    fetchPicture(url).catch((error: unknown) => {
+      log.info(`фото чата не загружено — ${String(error)}`);
+      throw error;
+    }),
+  );
+  return { src, broken: failed };
 }
 
 export const ChatPhoto: ChatPhotoComponent = ({ chatId, messageId, offset, cover }) => {

@@ -1,12 +1,9 @@
 import Box from '@mui/material/Box';
-import { useEffect, useState } from 'react';
 import { firstGrapheme } from '../models/graphemes';
-import { logger } from '../platform/log';
-import { pb, photoAuthHeaders } from '../server/server_client';
 import { avitoMarkFills } from './avito_mark';
-import { logoUrl, type SourceConnection } from './connections';
+import type { SourceConnection } from './connections';
+import { useConnectionLogo } from './use_connection_logo';
 
-const log = logger('офис');
 export const OFFICE_GREEN = '#43A047';
 
 export function AvitoMark({ size }: { readonly size: number }) {
@@ -54,36 +51,10 @@ export function ConnectionLogo({
   readonly size: number;
   readonly radius: number;
 }) {
-  const url = entry === null ? '' : logoUrl(entry, pb().baseURL);
-  const [picture, setPicture] = useState<{ readonly src: string | null; readonly failed: boolean }>({
-    src: null,
-    failed: false,
-  });
-  useEffect(() => {
-    setPicture({ src: null, failed: false });
-    if (url === '') return;
-    let objectUrl: string | null = null;
-    let alive = true;
-    fetch(url, { headers: photoAuthHeaders(url) })
-      .then(async (response) => {
-        if (!response.ok) throw new Error(`HTTP ${response.status}`);
-        const blob = await response.blob();
-        if (!alive) return;
-        objectUrl = URL.createObjectURL(blob);
-        setPicture({ src: objectUrl, failed: false });
-      })
-      .catch((error: unknown) => {
-        log.info(`логотип подключения не загружен — ${String(error)}`);
-        if (alive) setPicture({ src: null, failed: true });
-      });
-    return () => {
-      alive = false;
-      if (objectUrl !== null) URL.revokeObjectURL(objectUrl);
-    };
-  }, [url]);
+  const picture = useConnectionLogo(entry);
   const name = (entry?.title ?? fallbackName).trim();
   const face =
-    url !== '' && !picture.failed ? null : avito ? (
+    !picture.none && !picture.failed ? null : avito ? (
       <Box sx={{ bgcolor: '#fff', width: '100%', height: '100%', display: 'grid', placeItems: 'center' }}>
         <AvitoMark size={size * 0.65} />
       </Box>

@@ -502,6 +502,13 @@ export function photoAuthHeaders(pictureUrl: string): Record<string, string> {
   return target.origin === new URL(client.baseURL).origin ? { Authorization: token } : {};
 }
 
+/** A picture at `url`, with the session's header where it is the own server's; fails unless 2xx. */
+export async function fetchPicture(url: string): Promise<Blob> {
+  const answer = await fetch(url, { headers: photoAuthHeaders(url) });
+  if (!answer.ok) throw new Error(`HTTP ${answer.status}`);
+  return answer.blob();
+}
+
 // ---------------------------------------------------------------------------------------
 // Describing and classifying failures.
 

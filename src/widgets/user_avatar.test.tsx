@@ -6,7 +6,8 @@ import { buildDovraTheme } from '../dovra_design/dovra_theme';
 import { installClipboardWriter } from '../platform/clipboard';
 import { copyLink, copyWithPlate, forgetSystemCopyToast, learnSystemCopyToast } from './copy_plate';
 import { shownPlate } from './text_plates';
-import { avatarFontSize, firstLetter, installAvatarPhotoSource, UserAvatar } from './user_avatar';
+import { installAvatarPhotoSource } from './use_avatar_photo';
+import { avatarFontSize, firstLetter, UserAvatar } from './user_avatar';
 
 afterEach(() => {
   cleanup();
