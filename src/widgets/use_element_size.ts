@@ -1,10 +1,7 @@
 import { type RefObject, useEffect, useLayoutEffect, useState } from 'react';
-import { keepSize, keptSize } from './kept_size';
+import { type KeptSize, keepSize, keptSize } from './kept_size';
 
-export interface ElementSize {
-  readonly width: number;
-  readonly height: number;
-}
+export type ElementSize = KeptSize;
 
 const _none: ElementSize = { width: 0, height: 0 };
 

@@ -9,16 +9,16 @@ import ListItemButton from '@mui/material/ListItemButton';
 import ListItemIcon from '@mui/material/ListItemIcon';
 import ListItemText from '@mui/material/ListItemText';
 import Typography from '@mui/material/Typography';
-import { useEffect, useState } from 'react';
 import type { Order } from '../../models/order';
 import { logger } from '../../platform/log';
 import { openLink } from '../../platform/open_link';
 import { siteLogoPath } from '../../server/office_paths';
-import { pb, photoAuthHeaders } from '../../server/server_client';
+import { fetchPicture, pb } from '../../server/server_client';
 import { copyLink } from '../../widgets/copy_plate';
 import { dataKey } from '../../widgets/data_key';
 import { useRouteContext } from '../../widgets/navigation/route_context';
 import type { ScreenUi } from '../../widgets/screen/screen_ui';
+import { usePictureUrl } from '../../widgets/use_picture_url';
 import { SITE_DOCS_URL, siteLaunchable, sitesErrorText } from './site_texts';
 
 const log = logger('сайты');
@@ -129,27 +129,16 @@ export function SiteAvatar({
   readonly logo: string;
   readonly size?: number;
 }) {
-  const [src, setSrc] = useState<string | null>(null);
-  useEffect(() => {
-    if (logo === '' || site === '') return;
-    const url = `${pb().baseURL.replace(/\/+$/, '')}${siteLogoPath(site)}?v=${encodeURIComponent(logo)}`;
-    let objectUrl: string | null = null;
-    let alive = true;
-    fetch(url, { headers: photoAuthHeaders(url) })
-      .then(async (response) => {
-        if (!response.ok) throw new Error(`HTTP ${response.status}`);
-        const blob = await response.blob();
-        if (!alive) return;
-        objectUrl = URL.createObjectURL(blob);
-        setSrc(objectUrl);
-      })
-      .catch((error: unknown) => log.info(`логотип сайта не загружен — ${String(error)}`));
-    return () => {
-      alive = false;
-      setSrc(null);
-      if (objectUrl !== null) URL.revokeObjectURL(objectUrl);
-    };
-  }, [site, logo]);
+  const url =
+    logo === '' || site === ''
+      ? ''
+      : `${pb().baseURL.replace(/\/+$/, '')}${siteLogoPath(site)}?v=${encodeURIComponent(logo)}`;
+  const { src } = usePictureUrl(url, () =>
+    fetchPicture(url).catch((error: unknown) => {
+      log.info(`логотип сайта не загружен — ${String(error)}`);
+      throw error;
+    }),
+  );
   return (
     <Avatar {...dataKey('site-avatar')} src={src ?? undefined} sx={{ width: size, height: size }}>
       С
