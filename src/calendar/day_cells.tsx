@@ -11,6 +11,7 @@ import { emptyCellPlan, planCell } from '../widgets/cell_layout';
 import { DayPlate, DayRing, dayNumberColor, dayNumberStyle, FromOutsideIcon } from '../widgets/day_marks';
 import { schemeOf } from '../widgets/order_facts';
 import { CellSkeleton } from '../widgets/skeleton';
+import { styleClass } from '../widgets/style_class';
 import type { CalendarDaySummary } from './calendar_day_summary';
 import { PartnersBusyDot } from './partners_pieces';
 import { TodayMarkNumber } from './today_mark_view';
@@ -54,14 +55,14 @@ export function DayNumber(props: {
   return (
     <span
       data-today={props.isToday ? 'true' : undefined}
-      style={{
+      className={styleClass({
         ...dayNumberStyle(color, props.isToday),
         display: 'block',
         textAlign: 'center',
         whiteSpace: 'nowrap',
         paddingLeft: props.padded ? 4 : 0,
         paddingRight: props.padded ? 4 : 0,
-      }}
+      })}
     >
       {props.isToday ? (
         <TodayMarkNumber day={props.day} oval={!props.padded}>
@@ -87,22 +88,24 @@ export interface DayCellProps {
   readonly textScale?: number;
 }
 
-const _cellColumn: CSSProperties = {
+// Classes, not inline styles: forty-two cells draw at once, and elements of one class share the
+// browser's style work.
+const _cellColumn = styleClass({
   display: 'flex',
   flexDirection: 'column',
   height: '100%',
   overflow: 'hidden',
-};
-const _cellHead: CSSProperties = { display: 'flex' };
-const _cellNumber: CSSProperties = { flex: 1 };
-const _badgeRoom: CSSProperties = { height: 0, visibility: 'hidden' };
-const _cellPlates: CSSProperties = {
+});
+const _cellHead = styleClass({ display: 'flex' });
+const _cellNumber = styleClass({ flex: 1 });
+const _badgeRoom = styleClass({ height: 0, visibility: 'hidden' });
+const _cellPlates = styleClass({
   display: 'flex',
   flexDirection: 'column',
   gap: 1,
   overflow: 'hidden',
   flex: 1,
-};
+});
 
 /**
  * One day of the full month: its number, the plates that fit and the overflow count, in plain
@@ -128,17 +131,17 @@ export function DayCell(props: DayCellProps) {
           badge={badge ?? <div />}
           onTap={props.loading ? undefined : () => props.onOpenDay(props.day, props.orders)}
         >
-          <div style={_cellColumn}>
-            <div style={_cellHead}>
-              <div style={_cellNumber}>
+          <div className={_cellColumn}>
+            <div className={_cellHead}>
+              <div className={_cellNumber}>
                 <DayNumber day={props.day} inMonth={inMonth} isToday={isToday} padded />
               </div>
-              {badge === null ? null : <div style={_badgeRoom}>{badge}</div>}
+              {badge === null ? null : <div className={_badgeRoom}>{badge}</div>}
             </div>
             {props.loading ? (
               <CellSkeleton />
             ) : (
-              <div style={_cellPlates}>
+              <div className={_cellPlates}>
                 {plan.shown.map((order) => (
                   <DayPlate
                     key={order.id}

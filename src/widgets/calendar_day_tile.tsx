@@ -4,6 +4,7 @@ import type { CSSProperties, ReactNode } from 'react';
 import { dataKey } from './data_key';
 import { useDayFrameAnchor } from './day_selection_frame_view';
 import { schemeOf } from './order_facts';
+import { styleClass } from './style_class';
 
 export interface CalendarDayTileProps {
   readonly inMonth: boolean;
@@ -20,8 +21,10 @@ export interface CalendarDayTileProps {
   readonly tileKey?: string;
 }
 
-const _frame: CSSProperties = { position: 'relative', margin: 1, height: 'calc(100% - 2px)', minWidth: 0 };
-const _corner: CSSProperties = { position: 'absolute', top: 0, right: 0, pointerEvents: 'none' };
+const _frame = styleClass({ position: 'relative', margin: 1, height: 'calc(100% - 2px)', minWidth: 0 });
+const _corner = styleClass({ position: 'absolute', top: 0, right: 0, pointerEvents: 'none' });
+const contentClass = (padding: number) =>
+  styleClass({ padding, width: '100%', height: '100%', boxSizing: 'border-box' });
 
 /**
  * The rounded day tile of every calendar grid. Plain elements with their own styles: a month
@@ -44,18 +47,14 @@ export function CalendarDayTile(props: CalendarDayTileProps) {
     height: '100%',
     overflow: 'hidden',
   };
-  const content = (
-    <div style={{ padding: props.padding, width: '100%', height: '100%', boxSizing: 'border-box' }}>
-      {props.children}
-    </div>
-  );
+  const content = <div className={contentClass(props.padding)}>{props.children}</div>;
   return (
     <div
       ref={anchor}
       {...dataKey(props.tileKey)}
       data-eligible={props.eligible ? 'true' : 'false'}
       data-selected={props.selected ? 'true' : 'false'}
-      style={_frame}
+      className={_frame}
     >
       {props.onTap === undefined ? (
         <div style={shape}>{content}</div>
@@ -64,7 +63,7 @@ export function CalendarDayTile(props: CalendarDayTileProps) {
           {content}
         </ButtonBase>
       )}
-      {props.badge === undefined ? null : <div style={_corner}>{props.badge}</div>}
+      {props.badge === undefined ? null : <div className={_corner}>{props.badge}</div>}
     </div>
   );
 }

@@ -12,6 +12,7 @@ import { dayPlateFill, isStrongTint, plateHeightFor } from './cell_layout';
 import { dataKey } from './data_key';
 import { fromOutsideIconPath, queuedCloudIconPath } from './mark_paths';
 import { schemeOf } from './order_facts';
+import { styleClass } from './style_class';
 import { labelSmallStyle } from './theme_roles';
 
 const css = (argb: number) => argbToCss(argb);
@@ -147,22 +148,22 @@ export function dayPlateTextStyle(scheme: DovraColorScheme, tint: OrderTint, sca
   };
 }
 
-interface PlateStyles {
+interface PlateClasses {
   /** a plate without the arrow: the plate is its own text */
-  readonly single: CSSProperties;
-  readonly box: CSSProperties;
-  readonly text: CSSProperties;
+  readonly single: string;
+  readonly box: string;
+  readonly text: string;
 }
 
 // A plate's styles follow only from the scheme, its tint and the scale: a month's hundreds of
-// plates share a handful, made once rather than with two colour parses and a blend each.
-const _plateStyles = new WeakMap<DovraColorScheme, Map<string, PlateStyles>>();
+// plates share a handful of classes, made once rather than with two colour parses and a blend each.
+const _plateClasses = new WeakMap<DovraColorScheme, Map<string, PlateClasses>>();
 
-function plateStylesOf(s: DovraColorScheme, tint: OrderTint, scale: number): PlateStyles {
-  let byKey = _plateStyles.get(s);
+function plateClassesOf(s: DovraColorScheme, tint: OrderTint, scale: number): PlateClasses {
+  let byKey = _plateClasses.get(s);
   if (byKey === undefined) {
     byKey = new Map();
-    _plateStyles.set(s, byKey);
+    _plateClasses.set(s, byKey);
   }
   const key = `${tint} ${scale}`;
   const kept = byKey.get(key);
@@ -181,10 +182,10 @@ function plateStylesOf(s: DovraColorScheme, tint: OrderTint, scale: number): Pla
     overflow: 'hidden',
     textOverflow: 'ellipsis',
   };
-  const made: PlateStyles = {
-    single: { ...plate, ...text },
-    box: { ...plate, display: 'flex', alignItems: 'center', gap: 1 },
-    text: { ...text, flex: 1, minWidth: 0 },
+  const made: PlateClasses = {
+    single: styleClass({ ...plate, ...text }),
+    box: styleClass({ ...plate, display: 'flex', alignItems: 'center', gap: 1 }),
+    text: styleClass({ ...text, flex: 1, minWidth: 0 }),
   };
   byKey.set(key, made);
   return made;
@@ -200,20 +201,20 @@ export function DayPlate({
   readonly marks: OrderMarks;
   readonly scale?: number;
 }) {
-  const styles = plateStylesOf(schemeOf(useTheme()), marks.tint, scale);
-  // Plain elements with their own styles: a month draws some three hundred plates at once, and
+  const classes = plateClassesOf(schemeOf(useTheme()), marks.tint, scale);
+  // Plain elements of shared classes: a month draws some three hundred plates at once, and
   // styles made per element by the theme's engine were most of that first picture's cost. Its
   // line is as tall as the plate, so a plate without the arrow is one element, its own text.
   if (!marks.fromOutside)
     return (
-      <div {...dataKey(`cell-plate-${order.id}`)} style={styles.single}>
+      <div {...dataKey(`cell-plate-${order.id}`)} className={classes.single}>
         {order.tileLabel}
       </div>
     );
   return (
-    <div {...dataKey(`cell-plate-${order.id}`)} style={styles.box}>
+    <div {...dataKey(`cell-plate-${order.id}`)} className={classes.box}>
       <FromOutsideIcon size={7} />
-      <span style={styles.text}>{order.tileLabel}</span>
+      <span className={classes.text}>{order.tileLabel}</span>
     </div>
   );
 }
