@@ -1,7 +1,7 @@
 import Box from '@mui/material/Box';
 import type { SxProps, Theme } from '@mui/material/styles';
 import { useTheme } from '@mui/material/styles';
-import { type CSSProperties, type ReactNode, useEffect, useState } from 'react';
+import { type ReactNode, useEffect, useState } from 'react';
 import { isSameDay, isSameMonth, weekdayNamesShort } from '../models/calendar_dates';
 import type { Order } from '../models/order';
 import { orderMarksOf } from '../orders/order_tints';
