@@ -1,10 +1,10 @@
-import ButtonBase from '@mui/material/ButtonBase';
 import { useTheme } from '@mui/material/styles';
 import type { CSSProperties, ReactNode } from 'react';
 import { dataKey } from './data_key';
 import { useDayFrameAnchor } from './day_selection_frame_view';
 import { schemeOf } from './order_facts';
 import { styleClass } from './style_class';
+import { rippleHostStyle, startTapRipple } from './tap_ripple';
 
 export interface CalendarDayTileProps {
   readonly inMonth: boolean;
@@ -26,6 +26,17 @@ const _corner = styleClass({ position: 'absolute', top: 0, right: 0, pointerEven
 const contentClass = (padding: number) =>
   styleClass({ padding, width: '100%', height: '100%', boxSizing: 'border-box' });
 
+const shapeClass = (background: string, button: boolean) =>
+  styleClass({
+    borderRadius: 8,
+    backgroundColor: background,
+    transition: 'background-color 200ms',
+    width: '100%',
+    height: '100%',
+    overflow: 'hidden',
+    ...(button ? { ...rippleHostStyle, display: 'block', textAlign: 'left' } : {}),
+  });
+
 /**
  * The rounded day tile of every calendar grid. Plain elements with their own styles: a month
  * draws forty-two of them at once, twice as its rows arrive, and styles made per element by the
@@ -39,14 +50,6 @@ export function CalendarDayTile(props: CalendarDayTileProps) {
     : props.inMonth
       ? s.surfaceContainer
       : s.surfaceContainerHighest || s.surface;
-  const shape: CSSProperties = {
-    borderRadius: 8,
-    backgroundColor: background,
-    transition: 'background-color 200ms',
-    width: '100%',
-    height: '100%',
-    overflow: 'hidden',
-  };
   const content = <div className={contentClass(props.padding)}>{props.children}</div>;
   return (
     <div
@@ -57,11 +60,18 @@ export function CalendarDayTile(props: CalendarDayTileProps) {
       className={_frame}
     >
       {props.onTap === undefined ? (
-        <div style={shape}>{content}</div>
+        <div className={shapeClass(background, false)}>{content}</div>
       ) : (
-        <ButtonBase onClick={props.onTap} style={{ ...shape, display: 'block', textAlign: 'left' }}>
+        // A plain button with its own ripple: the month draws forty-two at once, and the
+        // toolkit's button was a good part of that render.
+        <button
+          type="button"
+          className={shapeClass(background, true)}
+          onPointerDown={startTapRipple}
+          onClick={props.onTap}
+        >
           {content}
-        </ButtonBase>
+        </button>
       )}
       {props.badge === undefined ? null : <div className={_corner}>{props.badge}</div>}
     </div>
