@@ -28,17 +28,17 @@ export function WeekdayHeader({ sx, ...rest }: { readonly sx?: SxProps<Theme> })
       {...rest}
     >
       {weekdayNamesShort.map((name, i) => (
-        <Box
+        <div
           key={name}
-          sx={{
+          className={styleClass({
             flex: 1,
             textAlign: 'center',
             fontSize: 12,
             color: i >= 5 ? scheme.error : scheme.onSurfaceVariant,
-          }}
+          })}
         >
           {name}
-        </Box>
+        </div>
       ))}
     </Box>
   );
@@ -128,16 +128,21 @@ export function DayCell(props: DayCellProps) {
           eligible={inMonth}
           selected={false}
           padding={2}
-          badge={badge ?? <div />}
+          badge={badge ?? undefined}
           onTap={props.loading ? undefined : () => props.onOpenDay(props.day, props.orders)}
         >
           <div className={_cellColumn}>
-            <div className={_cellHead}>
-              <div className={_cellNumber}>
-                <DayNumber day={props.day} inMonth={inMonth} isToday={isToday} padded />
+            {/* Without a badge the number alone fills the head's line, as in the row it would share. */}
+            {badge === null ? (
+              <DayNumber day={props.day} inMonth={inMonth} isToday={isToday} padded />
+            ) : (
+              <div className={_cellHead}>
+                <div className={_cellNumber}>
+                  <DayNumber day={props.day} inMonth={inMonth} isToday={isToday} padded />
+                </div>
+                <div className={_badgeRoom}>{badge}</div>
               </div>
-              {badge === null ? null : <div className={_badgeRoom}>{badge}</div>}
-            </div>
+            )}
             {props.loading ? (
               <CellSkeleton />
             ) : (
@@ -153,13 +158,13 @@ export function DayCell(props: DayCellProps) {
                 {plan.overflow > 0 ? (
                   <div
                     data-key={`cell-overflow-${dayKeyText(props.day)}`}
-                    style={{
+                    className={styleClass({
                       fontSize: 9 * scale,
                       lineHeight: 11 / 9,
                       fontWeight: 600,
                       color: s.primary,
                       whiteSpace: 'nowrap',
-                    }}
+                    })}
                   >
                     +{plan.overflow}
                   </div>

@@ -2,12 +2,14 @@ import Badge from '@mui/material/Badge';
 import BottomNavigation from '@mui/material/BottomNavigation';
 import BottomNavigationAction from '@mui/material/BottomNavigationAction';
 import Box from '@mui/material/Box';
+import { useTheme } from '@mui/material/styles';
 import { type ReactNode, useState } from 'react';
 import { dataKey } from '../widgets/data_key';
 import { AppBackScope } from '../widgets/navigation/app_back_scope';
 import { AppTabScope, RouteScope } from '../widgets/navigation/app_tab_scope';
 import type { Navigator } from '../widgets/navigation/navigator';
 import { TAB_MENU, TAB_MURVO, type TabIndex } from '../widgets/navigation/shell_requests';
+import { styleClass } from '../widgets/style_class';
 import { useTourTarget } from '../widgets/tour_target';
 import { unreadBadgeLabel } from '../widgets/unread_badge_label';
 import { useNotifier } from '../widgets/use_notifier';
@@ -92,6 +94,10 @@ function _wrapped(props: AppShellViewProps, tabs: ReactNode): ReactNode {
   return props.wrapTabs(tabs, props.tab === TAB_MURVO && props.handoutCovered !== true);
 }
 
+// Plain elements of shared classes: the tabs and their routes stand under every screen.
+const _tabShown = styleClass({ position: 'absolute', inset: 0, visibility: 'visible' });
+const _tabHidden = styleClass({ position: 'absolute', inset: 0, visibility: 'hidden' });
+
 // Every tab, once built, stays built and keeps its routes; only the selected one is seen and
 // takes input. A tab is built when it is first selected or when the others are let be built.
 function TabView({
@@ -110,16 +116,16 @@ function TabView({
   const [wasBuilt, setWasBuilt] = useState(built);
   if (built && !wasBuilt) setWasBuilt(true);
   return (
-    <Box
+    <div
       {...dataKey(`tab-view-${_TAB_KEYS[index]}`)}
       aria-hidden={!selected}
       inert={!selected}
-      sx={{ position: 'absolute', inset: 0, visibility: selected ? 'visible' : 'hidden' }}
+      className={selected ? _tabShown : _tabHidden}
     >
       <AppTabScope index={index}>
         {built || wasBuilt ? <StackView navigator={navigator} onRouteElement={onRouteElement} /> : null}
       </AppTabScope>
-    </Box>
+    </div>
   );
 }
 
@@ -133,24 +139,25 @@ function StackView({
 }) {
   const routes = useNotifier(navigator.routes);
   const top = routes[routes.length - 1];
+  const background = useTheme().palette.background.default;
   return (
     <>
       {routes.map((route) => (
-        <Box
+        <div
           key={route.id}
           ref={(el: HTMLDivElement | null) => onRouteElement(route.id, el)}
           inert={route !== top}
-          sx={{
+          className={styleClass({
             position: 'absolute',
             inset: 0,
-            bgcolor: 'background.default',
+            backgroundColor: background,
             visibility: route === top ? 'inherit' : 'hidden',
-          }}
+          })}
         >
           <RouteScope navigator={navigator as Navigator<unknown>} route={route}>
             {route.content}
           </RouteScope>
-        </Box>
+        </div>
       ))}
     </>
   );
