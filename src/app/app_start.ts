@@ -1,4 +1,5 @@
 import { calendarScaleStore } from '../calendar/calendar_scale_store';
+import { consentStore } from '../consent/consent_store';
 import { orderDraftStore } from '../editor/order_draft';
 import { pushMessaging } from '../notifications/push/push_messaging';
 import { ReminderSync } from '../notifications/reminders/reminder_sync';
@@ -7,7 +8,7 @@ import { homeContent } from '../platform/home_content';
 import { logger } from '../platform/log';
 import { liveLink } from '../realtime/live_link';
 import { PocketBaseLiveTransport } from '../realtime/live_transport';
-import { pb } from '../server/server_client';
+import { authUserId, pb } from '../server/server_client';
 import { sessionKeeper } from '../session/session_keeper';
 import { userScope } from '../session/user_scope';
 import { backgroundEntryDepsInstalled, runOwnDeviceSyncBackground } from '../sync/background_entry';
@@ -68,8 +69,11 @@ export async function startSignedInServices(): Promise<void> {
   installLedgerScreens();
   installHandoutScreens();
   // A user is entering: the calendar opens on this month, whose rows are read first of all,
-  // as soon as the file is open.
-  if (userScope().userId !== null) ordersRepository().warmMonth(new Date());
+  // as soon as the file is open, and the consent gate before it finds its kept answer read.
+  if (userScope().userId !== null) {
+    ordersRepository().warmMonth(new Date());
+    consentStore().warm(authUserId());
+  }
   await startAppServices();
 }
 

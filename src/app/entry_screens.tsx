@@ -2,7 +2,16 @@ import { installEntryScreens } from '../shell/entry_routes';
 import { appHomeRoute } from '../shell/home_route';
 import { LazyView, lazyScreen } from '../widgets/lazy_screen';
 
-const consentGate = lazyScreen('consent', async () => (await import('../consent/consent_gate')).ConsentGate);
+// Every signed-in start passes it before the shell: its code comes beside the services and the
+// home's, not after the home has drawn.
+const consentGate = lazyScreen('consent', async () => (await import('../consent/consent_gate')).ConsentGate, {
+  besideServices: true,
+});
+
+/** A user is entering: the gate before the home downloads with it. */
+export function preloadHomeGate(): void {
+  void consentGate.preload();
+}
 // Only a sign-in with a temporary code or the settings lead to it: not on the way in's first load.
 const passwordChange = lazyScreen(
   'change-password',

@@ -14,6 +14,7 @@ import { sessionStore } from '../session/session_store';
 import { installUserScope, type ScopeHooks, UserScope } from '../session/user_scope';
 import { preloadHome } from '../shell/home_route';
 import { forgetOtherUsersRequests } from '../widgets/navigation/shell_requests';
+import { preloadHomeGate } from './entry_screens';
 import { appRequestPolicy } from './request_policy_wiring';
 
 const log = logger('сессия');
@@ -47,6 +48,7 @@ function openDatabaseEarly(): void {
   // a signed-in start (its worker started with the page).
   openAppDatabaseFileEarly();
   preloadHome();
+  preloadHomeGate();
 }
 
 /** What entering and leaving set going; the local data's part waits for its services. */

@@ -132,6 +132,39 @@ describe('the consent store against the server', () => {
     expect(store.status).toBe('required');
   });
 
+  it('reads the kept answer ahead when warmed, and entering then asks the server once', async () => {
+    secure.values.set(CONSENT_KEY_PREFIX + rig.userId, acceptedCache('2026-01'));
+    let asked = 0;
+    rig.server.route('GET', LEGAL_PATH, async () => {
+      asked++;
+      return demoReply(200, { edition: '2026-02', accepted: false, accepted_edition: '2026-01' });
+    });
+    store.warm(rig.userId);
+    await new Promise((r) => setTimeout(r, 0));
+    expect(store.status).toBe('accepted');
+    expect(asked).toBe(0);
+
+    // The gate enters while the store is warm: the server's answer wins over the kept one.
+    await store.enter(rig.userId);
+    expect(asked).toBe(1);
+    expect(store.status).toBe('required');
+    expect(store.legal.edition).toBe('2026-02');
+  });
+
+  it('lets a gate that enters during a slow warm read wait for it: the kept answer never follows the server’s', async () => {
+    secure.values.set(CONSENT_KEY_PREFIX + rig.userId, acceptedCache('2026-01'));
+    secure.holdReads();
+    const seen: string[] = [];
+    store.subscribe(() => seen.push(store.status));
+    store.warm(rig.userId);
+    const entering = store.enter(rig.userId);
+    await new Promise((r) => setTimeout(r, 50));
+    expect(seen).toEqual([]);
+    secure.release();
+    await entering;
+    expect(seen).toEqual(['accepted', 'required']);
+  });
+
   it('drops an answer that comes after a sign-out', async () => {
     let release: () => void = () => {};
     const held = new Promise<void>((r) => {

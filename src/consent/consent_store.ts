@@ -51,6 +51,8 @@ export class ConsentStore {
   private _userId: string | null = null;
   private _snapshot: ConsentSnapshot = { status: 'checking', legal: emptyLegalInfo };
   private _refresh: Promise<void> | null = null;
+  // The kept answer's read of the user entered last, until the server was first asked.
+  private _entering: Promise<void> | null = null;
   private _generation = 0;
 
   constructor(deps: Partial<ConsentStoreDeps> = {}) {
@@ -76,17 +78,36 @@ export class ConsentStore {
     };
   };
 
+  /**
+   * Reads the user's kept answer ahead of the gate, which then draws with it at once rather
+   * than after a read of its own. Asks the server nothing: entering does.
+   */
+  warm(userId: string | null): void {
+    const id = _idOf(userId);
+    if (id === null || id === this._userId) return;
+    this._entering = this._enterCached(id);
+  }
+
   /** Not awaited by the gate: the cache answers first, the server after it. */
   async enter(userId: string | null): Promise<void> {
-    const id = userId === null || userId === '' ? null : userId;
+    const id = _idOf(userId);
     if (id === null) {
       this.reset();
       return;
     }
-    if (id === this._userId) {
+    if (id === this._userId && this._entering === null) {
       void this.refresh();
       return;
     }
+    if (id !== this._userId) this._entering = this._enterCached(id);
+    const generation = this._generation;
+    await this._entering;
+    if (generation !== this._generation) return;
+    this._entering = null;
+    await this.refresh();
+  }
+
+  private async _enterCached(id: string): Promise<void> {
     this.reset();
     this._userId = id;
     const generation = this._generation;
@@ -96,7 +117,6 @@ export class ConsentStore {
       cached !== null && cached.acceptedEdition !== '' ? 'accepted' : 'checking',
       cached ?? this.legal,
     );
-    await this.refresh();
   }
 
   /** One at a time; at once when nobody is entered. */
@@ -142,6 +162,7 @@ export class ConsentStore {
     this._generation++;
     this._userId = null;
     this._refresh = null;
+    this._entering = null;
     this._snapshot = { status: 'checking', legal: emptyLegalInfo };
   }
 
@@ -187,6 +208,8 @@ export class ConsentStore {
     for (const l of [...this._listeners]) l();
   }
 }
+
+const _idOf = (userId: string | null) => (userId === null || userId === '' ? null : userId);
 
 function legalInfoText(value: unknown): string {
   if (value === null || value === undefined) return '';

@@ -1,6 +1,6 @@
 import { ClientResponseError } from 'pocketbase';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { MemorySecureStore } from '../../test/support/memory_secure_store';
+import { FaultySecureStore, MemorySecureStore } from '../../test/support/memory_secure_store';
 import {
   day,
   openTestDatabase,
@@ -619,6 +619,25 @@ describe('watches', () => {
       await end();
       expect(db.watches.activeCount).toBe(0);
       expect(repo.watchMonth(march).value.kind).toBe('loading');
+    });
+
+    it('tells the home when its rows are read, and never keeps it waiting past the cap', async () => {
+      // Each wait below would outlast the test's own limit if it waited for its cap.
+      await repo.warmMonthRead(60_000);
+      await putOrder(db, 'mar10', { dateStart: day(2025, 3, 10) });
+      repo.warmMonth(march);
+      await repo.warmMonthRead(60_000);
+      // Read by then: the calendar takes it without a loading look.
+      expect(repo.watchMonth(march).value.kind).toBe('ready');
+
+      // A month whose read hangs (here on the hidden orders' store) holds the home no longer.
+      const store = new FaultySecureStore();
+      store.holdReads();
+      hidden = new CalendarHiddenStore({ userId: () => user, store: () => store });
+      repo.warmMonth(day(2025, 5, 15));
+      await repo.warmMonthRead(20);
+      expect(repo.watchMonth(day(2025, 5, 15)).value.kind).toBe('loading');
+      store.release();
     });
   });
 

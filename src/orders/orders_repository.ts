@@ -80,6 +80,7 @@ export class OrdersRepository {
   private readonly _deletes: DeferredDeletes;
   private _requeued = false;
   private _warmMonth: { readonly key: number; readonly stream: HandedOverStream<MonthMap> } | null = null;
+  private _warmRead: Promise<void> = Promise.resolve();
 
   constructor(deps: Partial<OrdersRepositoryDeps> = {}) {
     this._deps = { ...ordersDepsDefaults, ...deps };
@@ -280,17 +281,33 @@ export class OrdersRepository {
     // Begun in the database's host while the file still opens: no round trip of the page's waits.
     readRangeAhead(this.db, gridStart(month), gridEnd(month));
     const source = this._monthStream(month);
+    let read: () => void = () => {};
+    this._warmRead = new Promise((settle) => {
+      read = settle;
+    });
     const warm = new HandedOverStream(
       source,
-      source.subscribe(() => {}),
+      source.subscribe(() => {
+        if (source.value.kind !== 'loading') read();
+      }),
     );
     const key = gridStart(month).getTime();
     this._warmMonth = { key, stream: warm };
     startTimer(waitMs, () => {
+      read();
       if (this._warmMonth?.stream !== warm) return;
       this._warmMonth = null;
       warm.drop();
     });
+  }
+
+  /**
+   * Settles once the month warmed at the start is read (or failed), at once when none was, and
+   * at the latest after `capMs`: the home's first picture then draws its rows in one go rather
+   * than a skeleton first and the plates after it.
+   */
+  warmMonthRead(capMs: number): Promise<void> {
+    return Promise.race([this._warmRead, new Promise<void>((settle) => startTimer(capMs, settle))]);
   }
 
   /** The month grid's orders by day, without the orders the user hid from the calendar. */

@@ -2,7 +2,15 @@ import type { ReactNode } from 'react';
 import { LazyView, lazyScreen } from '../widgets/lazy_screen';
 import type { AppRoute } from '../widgets/navigation/app_navigator';
 
-const home = lazyScreen('home', async () => (await import('./app_home')).AppHome, { besideServices: true });
+const home = lazyScreen(
+  'home',
+  async () => {
+    const { AppHome, homeFirstPicture } = await import('./app_home');
+    await homeFirstPicture();
+    return AppHome;
+  },
+  { besideServices: true },
+);
 
 /** A user is entering: the home's code comes beside the services' own. */
 export function preloadHome(): void {
