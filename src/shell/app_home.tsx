@@ -1,52 +1,10 @@
-import { useCallback, useState } from 'react';
 import { DemoHost } from '../demo/demo_host';
-import { ordersRepository } from '../orders/orders_repository';
-import { logger } from '../platform/log';
-import { servicesLoaded } from '../platform/services_loading';
-import { sessionKeeper } from '../session/session_keeper';
-import { userScope } from '../session/user_scope';
-import { useRouteContext } from '../widgets/navigation/route_context';
 import { AppShell } from './app_shell';
-import { entryScreens } from './entry_routes';
-import { SignOutFlow, signOutToLogin } from './sign_out_flow';
-
-const log = logger('оболочка');
-
-/** How long the home's first picture waits at most for the calendar's first month. */
-const FIRST_MONTH_WAIT_MS = 300;
-
-/**
- * What the home's first picture waits for besides its code: the calendar's first month, read
- * from the stored rows. Drawn before it, the whole home drew a skeleton month, and the rows
- * waited behind that drawing to draw the month again.
- */
-export async function homeFirstPicture(): Promise<void> {
-  await servicesLoaded();
-  await ordersRepository().warmMonthRead(FIRST_MONTH_WAIT_MS);
-}
+import { useAppHome } from './use_app_home';
 
 /** The home of a signed-in user: the shell with the session's sign-out and notices. */
 export function AppHome() {
-  const context = useRouteContext();
-  const [flow] = useState(() => new SignOutFlow());
-  const onSignOut = useCallback(() => {
-    void (async () => {
-      if (await flow.confirmWithSending(context)) await signOutToLogin(context);
-    })().catch((e: unknown) => log.warn('выход не удался', e));
-  }, [flow, context]);
+  const { shell, gate } = useAppHome();
   // Demo mode rebuilds all below; the legal consent comes before the shell.
-  return (
-    <DemoHost
-      builder={() =>
-        entryScreens().homeGate(
-          <AppShell
-            userId={userScope().userId ?? ''}
-            onSignOut={onSignOut}
-            sessionClosed={() => sessionKeeper().isClosed}
-            ordersNotice={ordersRepository().backgroundMessage}
-          />,
-        )
-      }
-    />
-  );
+  return <DemoHost builder={() => gate(<AppShell {...shell()} />)} />;
 }

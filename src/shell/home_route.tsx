@@ -5,7 +5,10 @@ import type { AppRoute } from '../widgets/navigation/app_navigator';
 const home = lazyScreen(
   'home',
   async () => {
-    const { AppHome, homeFirstPicture } = await import('./app_home');
+    const [{ AppHome }, { homeFirstPicture }] = await Promise.all([
+      import('./app_home'),
+      import('./use_app_home'),
+    ]);
     await homeFirstPicture();
     return AppHome;
   },
