@@ -38,7 +38,7 @@ function harness(over: Partial<MembersDeps> = {}) {
     signedIn: () => true,
     readStored: async () => [],
     readGone: async () => [],
-    store: async () => {},
+    store: async () => true,
     onBusy: () => {},
     onChanged: async () => void calls.push('group reloaded'),
     pull: () => void calls.push('pull'),
@@ -115,6 +115,44 @@ describe('the first screenful of a stored list', () => {
     whole([anna, bob]);
     await load;
     expect(h.state().members).toEqual([anna, bob]);
+  });
+});
+
+describe('the server answer over a shown list', () => {
+  it.each([
+    ['an unchanged list is not read or drawn again', false, 1],
+    ['a changed list is read again', true, 2],
+  ])('%s', async (_, changed, wholeReads) => {
+    let reads = 0;
+    let draws = 0;
+    const h = harness({
+      readStored: async (limit) => {
+        if (limit === undefined) reads++;
+        return [anna];
+      },
+      store: async () => changed,
+      set: (next) => {
+        if (next.members !== undefined) draws++;
+      },
+    });
+    await h.flows.loadMembers();
+    // The first screenful's draw, then one per whole read.
+    expect([reads, draws]).toEqual([wholeReads, 1 + wholeReads]);
+  });
+
+  it('reads the list after the answer when the stored one could not be read', async () => {
+    let reads = 0;
+    const h = harness({
+      readStored: async (limit) => {
+        if (limit !== undefined) return [];
+        reads++;
+        if (reads === 1) throw new Error('disk');
+        return [anna];
+      },
+      store: async () => false,
+    });
+    await h.flows.loadMembers();
+    expect([reads, h.state().members, h.state().error]).toEqual([2, [anna], null]);
   });
 });
 

@@ -40,7 +40,8 @@ export interface MembersDeps {
   /** the stored list; `limit`: of its first rows only */
   readonly readStored: (limit?: number) => Promise<GroupMember[]>;
   readonly readGone: () => Promise<GroupMember[]>;
-  readonly store: (members: readonly GroupMember[]) => Promise<void>;
+  /** whether the stored list changed */
+  readonly store: (members: readonly GroupMember[]) => Promise<boolean>;
   readonly onBusy: (busy: boolean) => void;
   readonly onChanged: () => Promise<void>;
   readonly pull: () => void;
@@ -94,7 +95,8 @@ export class GroupMembersFlows {
         } finally {
           d.onBusy(false);
         }
-        if (d.signedIn()) await d.store(fresh);
+        // An unchanged list stands as shown: a large group is not read and drawn again.
+        return d.signedIn() ? d.store(fresh) : true;
       },
       (list) => {
         if (!d.open()) return;

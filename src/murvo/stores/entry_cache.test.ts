@@ -134,6 +134,49 @@ describe('MurvoEntryCache', () => {
     ]);
   });
 
+  it('writes a reloaded list only where it differs from the stored one', async () => {
+    const { cache } = await rig();
+    const member = (id: string, name: string, status = 'active'): GroupMember => ({
+      id,
+      userId: `u${id}`,
+      role: 'member',
+      status,
+      bannedUntil: null,
+      moderationReason: '',
+      invitedBy: '',
+      joinedViaLink: false,
+      person: { name, secondLine: '' },
+      photoUrl: '',
+    });
+    const stored = [member('m1', 'Анна'), member('m2', 'Борис'), member('m3', 'Вера')];
+    const cases: [string, GroupMember[], boolean][] = [
+      ['the same list', stored, false],
+      ['one name changed', [stored[0] as GroupMember, member('m2', 'Боря'), stored[2] as GroupMember], true],
+      ['one member gone', [stored[0] as GroupMember, stored[2] as GroupMember], true],
+      ['one member more', [...stored, member('m4', 'Глеб')], true],
+      [
+        'one member left the group',
+        [stored[0] as GroupMember, member('m2', 'Борис', 'left'), stored[2] as GroupMember],
+        true,
+      ],
+      ['the order changed', [...stored].reverse(), true],
+      ['nobody', [], true],
+    ];
+    for (const [name, fresh, changed] of cases) {
+      await cache.saveMembers('g1', stored, 'me');
+      expect([name, await cache.saveMembers('g1', fresh, 'me')]).toEqual([name, changed]);
+      const active = fresh.filter((m) => m.status === 'active');
+      expect([name, (await cache.readMembers('g1', 'me')).map((m) => [m.id, m.person.name])]).toEqual([
+        name,
+        active.map((m) => [m.id, m.person.name]),
+      ]);
+    }
+    // Another group's list is its own.
+    await cache.saveMembers('g2', [member('m1', 'Анна')], 'me');
+    expect(await cache.saveMembers('g1', stored, 'me')).toBe(true);
+    expect((await cache.readMembers('g2', 'me')).map((m) => m.id)).toEqual(['m1']);
+  });
+
   it('keeps the stored marks through an unreadable store and a new region', async () => {
     const { store, cache } = await rig('r:g1;h:g2');
     store.failReads = 1;

@@ -257,8 +257,9 @@ export class MurvoEntryCache {
   // -------------------------------------------------------------------------------------------
   // Members and list people
 
-  async saveMembers(groupId: string, members: readonly GroupMember[], owner: string): Promise<void> {
-    await replaceMurvoMembers(
+  /** Whether the stored list changed. */
+  saveMembers(groupId: string, members: readonly GroupMember[], owner: string): Promise<boolean> {
+    return replaceMurvoMembers(
       this._deps.database(),
       owner,
       members.map((m, position) => ({
@@ -308,8 +309,9 @@ export class MurvoEntryCache {
     }));
   }
 
-  async saveListPeople(listId: string, owner: string, people: readonly ListPerson[]): Promise<void> {
-    await replaceMurvoMembers(
+  /** Whether the stored list changed. */
+  saveListPeople(listId: string, owner: string, people: readonly ListPerson[]): Promise<boolean> {
+    return replaceMurvoMembers(
       this._deps.database(),
       owner,
       people.map((p, position) => ({
