@@ -1,5 +1,5 @@
 import { useTheme } from '@mui/material/styles';
-import type { CSSProperties, ReactNode } from 'react';
+import type { ReactNode } from 'react';
 import { dataKey } from './data_key';
 import { useDayFrameAnchor } from './day_selection_frame_view';
 import { schemeOf } from './order_facts';
