@@ -1,6 +1,8 @@
 // Starting a daily series of 366 copies (the client link and the reminder list carried) beside
 // 366 plain order saves in one transaction; and the dates of pulled rules built to loop long
 // beside a weekly rule for a year. Aims: within 2x and within 1.5x.
+import PocketBase from 'pocketbase';
+import { seriesRemindersOf } from '../src/app/orders_wiring';
 import { CounterpartiesRepository } from '../src/counterparties/counterparties_repository';
 import { AppDatabase } from '../src/db/core/app_database';
 import { inTransaction } from '../src/db/core/query_db';
@@ -9,11 +11,11 @@ import { decodeRow, toSqlInsert } from '../src/db/core/table_def';
 import { localOrdersTable } from '../src/db/orders/orders_table';
 import { saveOrderWithOp } from '../src/db/outbox/outbox_queries';
 import { orderOf } from '../src/models/order';
+import { ReminderRepository } from '../src/notifications/reminders/reminder_repository';
 import { captureLog } from '../src/platform/log';
 import { openNodeSqliteEngine } from '../src/platform/node/node_sqlite_engine';
 import { copyOf, copyTemplate } from '../src/series/series_copies';
 import { SeriesCarry } from '../src/series/series_model';
-import { RecordingReminders } from '../src/series/series_reminders';
 import { SeriesRepository } from '../src/series/series_repository';
 import { addDays, SeriesRule, seriesDates } from '../src/series/series_rule';
 import { noScopeHooks, UserScope } from '../src/session/user_scope';
@@ -46,8 +48,18 @@ async function startSeries(db: AppDatabase, scope: UserScope): Promise<number> {
     scope: () => scope,
   });
   await clients.linkOrder('client000000001', 'source000000001', '79001234567');
-  const reminders = new RecordingReminders();
-  await reminders._save('me', 'source000000001', () => [60]);
+  // The app's reminders store, signed in as the owner; nothing is sent.
+  const client = new PocketBase('http://127.0.0.1:9');
+  client.authStore.save('token', { id: 'me' } as never);
+  const store = new ReminderRepository({
+    client,
+    database: () => db,
+    generation: () => 1,
+    flushInBackground: () => {},
+    now: () => today,
+  });
+  await store.save('me', 'source000000001', [60]);
+  const reminders = seriesRemindersOf(() => store);
   const repo = new SeriesRepository({
     database: () => db,
     userId: () => 'me',
@@ -108,7 +120,11 @@ async function main() {
   for (const db of dbs) await db.close();
   quiet.stop();
   printRow(`${COPIES} plain saves in one transaction`, saved);
-  printRow(`start of a daily series (${made} copies)`, started, `ratio ${(started / saved).toFixed(2)}x`);
+  printRow(
+    `start of a daily series (${made} copies)`,
+    started,
+    `ratio ${(started / saved).toFixed(2)}x (aim: within 2x)`,
+  );
 
   let sink = 0;
   const calls = 200;
@@ -123,7 +139,7 @@ async function main() {
   printRow(
     `${hostile.length} pulled rules until 9999, ${calls} calls`,
     long,
-    `ratio ${(long / year).toFixed(2)}x`,
+    `ratio ${(long / year).toFixed(2)}x (aim: within 1.5x)`,
   );
   if (sink < 0) console.log(sink);
 }

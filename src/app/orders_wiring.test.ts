@@ -1,7 +1,9 @@
+import PocketBase from 'pocketbase';
 import { afterEach, expect, it } from 'vitest';
 import { MemorySecureStore } from '../../test/support/memory_secure_store';
 import { openTestDatabase } from '../../test/support/order_database';
 
+import { startSeriesRig } from '../../test/support/series_rig';
 import { startServerRig } from '../../test/support/server_rig';
 import {
   counterpartiesRepository,
@@ -11,15 +13,18 @@ import { Counterparty, CounterpartySource } from '../counterparties/counterparty
 import { putClientRow } from '../db/counterparties/counterparty_queries';
 import { upsertUser } from '../db/users/users_queries';
 
+import { ReminderRepository } from '../notifications/reminders/reminder_repository';
 import { installOrdersRepository, ordersRepository } from '../orders/orders_repository';
 import { installOutboxSender, outboxSender } from '../outbox/outbox_sender';
+import { SeriesCarry } from '../series/series_model';
+import { SeriesRule } from '../series/series_rule';
 import { bindingStore } from '../session/binding_store';
 import { installSessionGate, sessionGate } from '../session/session_gate';
 import { installSessionKeeper } from '../session/session_keeper';
 import { SESSION_ENDED_NOTICE } from '../session/session_texts';
 import { installUserScope } from '../session/user_scope';
 import { installUsersRepository, usersRepository } from '../users/users_repository';
-import { installOrderServices } from './orders_wiring';
+import { installOrderServices, seriesRemindersOf } from './orders_wiring';
 
 afterEach(() => {
   installOrdersRepository(null);
@@ -66,4 +71,19 @@ it('a client pull that finds the server empty asks the session with the binding 
   } finally {
     await rig.stop();
   }
+});
+
+it('a series started in the app gives its copies the source order’s own list in the reminders store', async () => {
+  const client = new PocketBase('http://127.0.0.1:9');
+  client.authStore.save('token', { id: 'me' } as never);
+  const db = await openTestDatabase();
+  const store = new ReminderRepository({ client, database: () => db, flushInBackground: () => {} });
+  const r = await startSeriesRig({ database: db, deps: { reminders: () => seriesRemindersOf(() => store) } });
+  await r.putOrder('o1', { dateStart: new Date(2025, 5, 5), body: 'Полив' });
+  await store.save('me', 'o1', [30, 1440]);
+  const weekly = SeriesRule.fromJson({ weekdays: [4], until: '2025-06-30' });
+  const made = await r.repo.start(SeriesCarry.initial, weekly, await r.order('o1'), '');
+  const own = (await store.read('me')).overrides;
+  expect(made).toBeGreaterThan(0);
+  expect([...own.values()]).toEqual(Array(made + 1).fill([30, 1440]));
 });

@@ -24,11 +24,14 @@ import { installLedgerRepository, LedgerRepository } from '../ledger/ledger_repo
 import { murvoRepository } from '../murvo/api/murvo_repository';
 import { keepReleasedTombstones } from '../murvo/stores/released_tombstones';
 import { ReminderAlarms } from '../notifications/reminders/reminder_alarms';
+import { ReminderRepository } from '../notifications/reminders/reminder_repository';
 import { lateReminderHooks } from '../notifications/reminders/reminder_sync';
 import { calendarHiddenStore } from '../orders/calendar_hidden_store';
 import { installOrdersRepository, OrdersRepository } from '../orders/orders_repository';
 import type { OrdersExchange } from '../orders/orders_repository_deps';
 import { outboxSender } from '../outbox/outbox_sender';
+import type { SeriesReminders } from '../series/series_reminders';
+import { installSeriesRepository, SeriesRepository } from '../series/series_repository';
 import { pb } from '../server/server_client';
 import { serverErrorText } from '../server/server_failures';
 import { sessionGate } from '../session/session_gate';
@@ -51,6 +54,21 @@ export const exchangeForOrders: OrdersExchange = {
     ),
   errorText: serverErrorText,
 };
+
+/** The reminders store as a series carries its order's own list over to the copies. */
+export function seriesRemindersOf(
+  repository: () => Pick<ReminderRepository, 'read' | '_saveOrders'>,
+): SeriesReminders {
+  return {
+    read: async (owner) => ({ orderLists: (await repository().read(owner)).overrides }),
+    _saveOrders: (owner, orderIds, change) =>
+      repository()._saveOrders(owner, orderIds, (current, orderId) =>
+        change({ orderLists: current.overrides }, orderId),
+      ),
+  };
+}
+
+const seriesReminders = seriesRemindersOf(() => new ReminderRepository({ client: pb() }));
 
 export function installOrderServices(): void {
   const orders = new OrdersRepository({
@@ -97,6 +115,7 @@ export function installOrderServices(): void {
       reportAuthFailure: () => sessionGate().reportAuthFailure(),
     }),
   );
+  installSeriesRepository(new SeriesRepository({ reminders: () => seriesReminders }));
   installNewNumbersDeps({ database: () => orders.holder.db });
   installHandoffRepository(
     new HandoffRepository({

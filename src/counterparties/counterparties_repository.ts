@@ -21,6 +21,7 @@ import {
   linksOfClient,
   putClientRow,
   putLinkRow,
+  putNewLinks,
   watchLinkRows,
 } from '../db/counterparties/counterparty_queries';
 import { newLocalId } from '../models/local_id';
@@ -316,19 +317,11 @@ export class CounterpartiesRepository {
     await inTransaction(w.db, async (trx) => {
       const row = await findClientRow(trx, w.me, clientId);
       const linkedBefore = await linkedOrderIds(trx, w.me, orderIds);
-      for (const orderId of orderIds) {
-        if (linkedBefore.has(orderId)) continue;
-        linkedBefore.add(orderId);
-        const linkId = newLocalId();
-        await putLinkRow(trx, { id: linkId, owner: w.me, orderId, counterparty: clientId, phone });
-        await w.enqueue(trx, {
-          entity: LINKS_ENTITY,
-          entityId: linkId,
-          op: 'create',
-          payload: { id: linkId, owner: w.me, order_id: orderId, counterparty: clientId, phone },
-        });
-        linked++;
-      }
+      const fresh = [...new Set(orderIds)]
+        .filter((orderId) => !linkedBefore.has(orderId))
+        .map((orderId) => ({ id: newLocalId(), owner: w.me, orderId, counterparty: clientId, phone }));
+      await putNewLinks(trx, fresh, w.now);
+      linked = fresh.length;
       // As one link does: a client whose source is not known yet asks the server for it.
       owed = linked > 0 && row !== null && row.sourceKind === '';
       w.mark.assertCurrent();

@@ -1,7 +1,6 @@
 /**
- * What copies need of the reminders: the owner's per-order reminder lists, and saving one
- * order's own list. The reminders store is not built yet; until it is, this stand-in keeps
- * the lists in memory and records every save, so the copies' hand-over can be seen and tested.
+ * What copies need of the reminders: the owner's per-order reminder lists, and setting the own
+ * list of many copies in one write. The app hands in the reminders store.
  */
 
 /** One reminder of an order: minutes before its start. */
@@ -14,38 +13,16 @@ export interface SeriesReminderPreferences {
 
 export interface SeriesReminders {
   read(owner: string): Promise<SeriesReminderPreferences>;
-  /** Sets one order's own list from the preferences read in the same write. */
-  _save(
+  /** Sets each order's own list from the preferences read in the same write. */
+  _saveOrders(
     owner: string,
-    orderId: string,
-    change: (current: SeriesReminderPreferences) => OrderReminderList | null,
+    orderIds: readonly string[],
+    change: (current: SeriesReminderPreferences, orderId: string) => OrderReminderList | null,
   ): Promise<void>;
 }
 
-export interface RecordedReminderSave {
-  readonly owner: string;
-  readonly orderId: string;
-  readonly list: OrderReminderList | null;
-}
-
-export class RecordingReminders implements SeriesReminders {
-  readonly saves: RecordedReminderSave[] = [];
-  private readonly _lists = new Map<string, Map<string, OrderReminderList>>();
-
-  async read(owner: string): Promise<SeriesReminderPreferences> {
-    return { orderLists: new Map(this._lists.get(owner) ?? []) };
-  }
-
-  async _save(
-    owner: string,
-    orderId: string,
-    change: (current: SeriesReminderPreferences) => OrderReminderList | null,
-  ): Promise<void> {
-    const list = change(await this.read(owner));
-    const lists = this._lists.get(owner) ?? new Map<string, OrderReminderList>();
-    if (list === null) lists.delete(orderId);
-    else lists.set(orderId, list);
-    this._lists.set(owner, lists);
-    this.saves.push({ owner, orderId, list });
-  }
-}
+/** Until the app hands in the store: the copies' lists are not carried, and the log says so. */
+export const remindersNotInstalled: SeriesReminders = {
+  read: () => Promise.reject(new Error('хранилище напоминаний не подключено')),
+  _saveOrders: () => Promise.reject(new Error('хранилище напоминаний не подключено')),
+};

@@ -234,7 +234,7 @@ describe('starting a series', () => {
     const r = await startSeriesRig();
     const order = await thursdayOrder(r);
     r.clients.links.set('o1', { counterparty: 'c1', phone: '79990001122' });
-    await r.reminders._save('me', 'o1', () => [60, 1440]);
+    await r.reminders._save('me', 'o1', [60, 1440]);
     r.reminders.saves.length = 0;
     await r.repo.start(carry, thursdaysToJuly, order, '');
     const id = (await r.seriesRows())[0]?.id ?? '';
@@ -251,7 +251,7 @@ describe('starting a series', () => {
   ])('%s', async (_name, carried, ownList) => {
     const r = await startSeriesRig();
     const order = await thursdayOrder(r);
-    if (ownList) await r.reminders._save('me', 'o1', () => [60]);
+    if (ownList) await r.reminders._save('me', 'o1', [60]);
     r.reminders.saves.length = 0;
     await r.repo.start(carry.copyWith({ ...carried, client: false }), thursdaysToJuly, order, '');
     expect(r.reminders.saves).toEqual([]);

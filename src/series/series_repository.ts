@@ -35,7 +35,7 @@ import type { ScopeMark, UserScope } from '../session/user_scope';
 import { userScope } from '../session/user_scope';
 import { copyOf, copyTemplate } from './series_copies';
 import { SeriesCarry, type SeriesInfo, SeriesText } from './series_model';
-import { RecordingReminders, type SeriesReminders } from './series_reminders';
+import { remindersNotInstalled, type SeriesReminders } from './series_reminders';
 import {
   jsonObjectOf,
   localDay,
@@ -65,15 +65,13 @@ export interface SeriesDeps {
   readonly now: () => Date;
 }
 
-const standInReminders = new RecordingReminders();
-
 const defaultDeps: SeriesDeps = {
   database: () => ordersRepository().db,
   userId: authUserId,
   scope: userScope,
   sender: outboxSender,
   clients: counterpartiesRepository,
-  reminders: () => standInReminders,
+  reminders: () => remindersNotInstalled,
   fetchMine: fetchMySeries,
   reportAuthFailure: () => sessionGate().reportAuthFailure(),
   now: () => new Date(),
@@ -199,11 +197,10 @@ export class SeriesRepository {
         const reminders = this._deps.reminders();
         const own = (await reminders.read(row.owner)).orderLists;
         const list = own.get(sourceId);
-        if (list !== undefined) {
-          for (const id of ids) {
-            if (!own.has(id)) await reminders._save(row.owner, id, () => list);
-          }
-        }
+        const bare = ids.filter((id) => !own.has(id));
+        // A copy given its own list since the read above keeps it.
+        if (list !== undefined && bare.length > 0)
+          await reminders._saveOrders(row.owner, bare, (current, id) => current.orderLists.get(id) ?? list);
       } catch (error) {
         log.warn(`напоминания копий не перенесены: ${errorText(error)}`);
       }

@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { day, openTestDatabase, putOp, putOrder, storedOrder } from '../../test/support/order_database';
+import { RecordingReminders } from '../../test/support/recording_reminders';
 import { MemoryClientLinks } from '../../test/support/series_rig';
 import { type ServerRig, startServerRig } from '../../test/support/server_rig';
 import type { AppDatabase } from '../db/core/app_database';
@@ -9,7 +10,6 @@ import { type OrderSeriesRow, orderSeriesRowsTable } from '../db/series/order_se
 import { orderOf } from '../models/order';
 import { OutboxSender } from '../outbox/outbox_sender';
 import { SeriesCarry } from './series_model';
-import { RecordingReminders } from './series_reminders';
 import { SeriesRepository } from './series_repository';
 import { SeriesRule } from './series_rule';
 

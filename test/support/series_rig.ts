@@ -5,10 +5,10 @@ import type { CounterpartyOrderRow } from '../../src/db/counterparties/counterpa
 import type { LocalOrdersInsert } from '../../src/db/orders/orders_table';
 import { orderSeriesRowsTable } from '../../src/db/series/order_series_table';
 import { orderOf } from '../../src/models/order';
-import { RecordingReminders } from '../../src/series/series_reminders';
 import { type SeriesDeps, SeriesRepository } from '../../src/series/series_repository';
 import { noScopeHooks, UserScope } from '../../src/session/user_scope';
 import { openTestDatabase, putOrder, storedOps, storedOrder } from './order_database';
+import { RecordingReminders } from './recording_reminders';
 
 /** A client store of links in memory, as the series reads and writes them. */
 export class MemoryClientLinks {

@@ -8,7 +8,7 @@ import type { AppDatabase } from '../core/app_database';
 import { chunked, insertRows, inTransaction, type QueryDb, runBatch, sqlOf } from '../core/query_db';
 import { decodeRow, toSqlInsert } from '../core/table_def';
 import type { WatchedQuery } from '../core/watched';
-import { deleteOps, insertOp, mergeIntoOp, pendingOpsOf } from '../outbox/outbox_writes';
+import { deleteOps, insertOp, insertOps, mergeIntoOp, pendingOpsOf } from '../outbox/outbox_writes';
 import {
   type CounterpartyRow,
   type CounterpartyRowsInsert,
@@ -191,6 +191,38 @@ export async function putLinkRow(db: QueryDb, row: CounterpartyOrderRowsInsert):
     .values(values)
     .onConflict((oc) => oc.column('id').doUpdateSet(rest).where('counterparty_orders.owner', '=', row.owner))
     .execute();
+}
+
+/**
+ * New links under fresh ids, each with its queued create, in one statement for the rows and one
+ * for the operations: a series links hundreds of copies at once.
+ */
+export async function putNewLinks(
+  db: QueryDb,
+  rows: readonly CounterpartyOrderRowsInsert[],
+  createdAt: Date,
+): Promise<void> {
+  await insertRows(
+    db,
+    counterpartyOrderRowsTable.name,
+    rows.map((row) => toSqlInsert(counterpartyOrderRowsTable, { ...row, serverUpdated: '' })),
+  );
+  await insertOps(
+    db,
+    rows.map((r) => ({
+      entity: LINKS_ENTITY,
+      entityId: r.id,
+      op: 'create',
+      payload: {
+        id: r.id,
+        owner: r.owner,
+        order_id: r.orderId,
+        counterparty: r.counterparty,
+        phone: r.phone,
+      },
+      createdAt,
+    })),
+  );
 }
 
 export async function updateLinkRow(

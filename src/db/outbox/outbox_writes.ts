@@ -5,7 +5,7 @@
  * own transactions without an import loop. Each takes the caller's transaction.
  */
 import { sql } from 'kysely';
-import { type QueryDb, sqlOf } from '../core/query_db';
+import { insertRows, type QueryDb, sqlOf } from '../core/query_db';
 import { toSqlInsert } from '../core/table_def';
 import {
   CONTACT_HANDOFF_ENTITY,
@@ -35,6 +35,15 @@ export async function insertOp(db: QueryDb, op: NewOp): Promise<number> {
     .executeTakeFirstOrThrow();
   if (inserted.insertId === undefined) throw new Error('insertOp: очередь не вернула id операции');
   return Number(inserted.insertId);
+}
+
+/** Appends the operations in their order with one prepared statement: a series' hundreds of copies. */
+export async function insertOps(db: QueryDb, ops: readonly NewOp[]): Promise<void> {
+  await insertRows(
+    db,
+    outboxOpsTable.name,
+    ops.map((op) => toSqlInsert(outboxOpsTable, { ...op, payload: JSON.stringify(op.payload) })),
+  );
 }
 
 /** An operation's stored payload text, as the merges take it. */

@@ -85,6 +85,45 @@ describe('local changes', () => {
     stop();
   });
 
+  it('sets many orders\u2019 own lists in one write, each queued as its own change', async () => {
+    await repo().save(rig.userId, 'source', [60, 1440]);
+    await repo().save(rig.userId, 'c2', [5]);
+    const seen: string[] = [];
+    await repo()._saveOrders(rig.userId, ['c1', 'c2', 'c3', 'c1'], (current, orderId) => {
+      seen.push(orderId);
+      // The preferences read at the write's start, before any of its own lists.
+      return orderId === 'c3' ? null : (current.overrides.get('source') ?? null);
+    });
+    expect(seen).toEqual(['c1', 'c2', 'c3']);
+    const own = (await repo().read(rig.userId)).overrides;
+    expect([own.get('c1'), own.get('c2'), own.has('c3')]).toEqual([[60, 1440], [60, 1440], false]);
+    const ops = (await storedOps(rig.db)).slice(2);
+    expect(ops.map((o) => [o.entityId, JSON.parse(o.payload as unknown as string)])).toEqual(
+      ['c1', 'c2', 'c3'].map((order) => [
+        reminderRecordId(rig.userId, order),
+        { owner: rig.userId, order, settings: order === 'c3' ? null : [60, 1440] },
+      ]),
+    );
+  });
+
+  it.each<[string, (orderId: string) => unknown, string[]]>([
+    ['a list of no whole minutes', () => [1.5], ['c1']],
+    ['an empty order id', () => [60], ['c1', '']],
+  ])('writes none of many lists when one is %s', async (_, list, ids) => {
+    await expect(repo()._saveOrders(rig.userId, ids, (_c, id) => list(id))).rejects.toThrow(TypeError);
+    expect([(await repo().read(rig.userId)).overrides.size, await storedOps(rig.db)]).toEqual([0, []]);
+  });
+
+  it('writes none of many lists when the account changed during the write', async () => {
+    await expect(
+      repo()._saveOrders(rig.userId, ['c1', 'c2'], () => {
+        generation++;
+        return [60];
+      }),
+    ).rejects.toThrow(ScopeChangedError);
+    expect([(await repo().read(rig.userId)).overrides.size, await storedOps(rig.db)]).toEqual([0, []]);
+  });
+
   it('writes nothing for another user than the signed-in one', async () => {
     await repo().save('someone', 'o1', [60]);
     expect(await storedOps(rig.db)).toEqual([]);

@@ -7,10 +7,10 @@
 import type { Kysely } from 'kysely';
 import type PocketBase from 'pocketbase';
 import type { AppDatabase } from '../../db/core/app_database';
-import { inTransaction, type QueryDb } from '../../db/core/query_db';
+import { chunked, insertRows, inTransaction, type QueryDb } from '../../db/core/query_db';
 import type { Database } from '../../db/core/schema';
 import { deepEqual } from '../../db/core/watched';
-import { insertOp } from '../../db/outbox/outbox_writes';
+import { insertOp, insertOps, type NewOp } from '../../db/outbox/outbox_writes';
 import { ordersRepository } from '../../orders/orders_repository';
 import { outboxSender } from '../../outbox/outbox_sender';
 import { logger } from '../../platform/log';
@@ -184,39 +184,85 @@ export class ReminderRepository {
     next: (current: ReminderPreferences) => unknown,
     field?: string,
   ): Promise<void> {
+    if (orderId !== '') return this._saveOrders(userId, [orderId], next);
     if (userId === '' || userId !== this.owner()) return;
     const generation = this._deps.generation();
-    const id = reminderRecordId(userId, orderId);
     const now = this._deps.now();
     await inTransaction(this._deps.database(), async (trx) => {
       const value = next(await _read(trx, userId));
-      if (orderId === '') {
-        // A settings value that could not be read back would break every later `read`.
-        ReminderSettings.fromJson(value);
-        await _putSettings(trx, userId, value);
-      } else {
-        if (value !== null && !isIntervalList(value))
-          throw new TypeError('напоминания: список минут не из целых чисел');
-        await _putOverride(trx, userId, orderId, value as number[] | null);
-      }
+      // A settings value that could not be read back would break every later `read`.
+      ReminderSettings.fromJson(value);
+      await _putSettings(trx, userId, value);
       await insertOp(trx, {
         entity: REMINDER_ENTITY,
-        entityId: id,
+        entityId: reminderRecordId(userId, ''),
         op: REMINDER_ENTITY,
         payload: {
           owner: userId,
-          order: orderId,
+          order: '',
           settings: value as never,
           ...(field === undefined ? {} : { field }),
         },
         createdAt: now,
       });
-      if (this.owner() !== userId || this._deps.generation() !== generation) {
-        throw new ScopeChangedError('запись напоминаний');
-      }
-      _writes++;
+      this._checkOwner(userId, generation);
     });
     this._deps.flushInBackground();
+  }
+
+  /**
+   * `_save` of many orders' own lists in one transaction, over one read of the preferences and
+   * with one statement for the rows and one for their operations: a series' hundreds of copies
+   * written one by one took longer than the copies themselves.
+   */
+  async _saveOrders(
+    userId: string,
+    orderIds: readonly string[],
+    next: (current: ReminderPreferences, orderId: string) => unknown,
+  ): Promise<void> {
+    if (userId === '' || userId !== this.owner() || orderIds.length === 0) return;
+    const generation = this._deps.generation();
+    const now = this._deps.now();
+    await inTransaction(this._deps.database(), async (trx) => {
+      const current = await _read(trx, userId);
+      const kept: { owner: string; order_id: string; intervals: string }[] = [];
+      const dropped: string[] = [];
+      const ops: NewOp[] = [];
+      for (const orderId of new Set(orderIds)) {
+        if (orderId === '') throw new TypeError('напоминания: список без заказа');
+        const value = next(current, orderId);
+        if (value !== null && !isIntervalList(value))
+          throw new TypeError('напоминания: список минут не из целых чисел');
+        if (value === null) dropped.push(orderId);
+        else kept.push({ owner: userId, order_id: orderId, intervals: JSON.stringify(value) });
+        ops.push({
+          entity: REMINDER_ENTITY,
+          entityId: reminderRecordId(userId, orderId),
+          op: REMINDER_ENTITY,
+          payload: { owner: userId, order: orderId, settings: value as never },
+          createdAt: now,
+        });
+      }
+      await insertRows(trx, OVERRIDE_TABLE, kept, { orReplace: true });
+      for (const part of chunked(dropped)) {
+        await trx
+          .deleteFrom(OVERRIDE_TABLE)
+          .where('owner', '=', userId)
+          .where('order_id', 'in', part)
+          .execute();
+      }
+      await insertOps(trx, ops);
+      this._checkOwner(userId, generation);
+    });
+    this._deps.flushInBackground();
+  }
+
+  /** Inside a write: the account or its generation changed meanwhile fails it; else it counts. */
+  private _checkOwner(userId: string, generation: number): void {
+    if (this.owner() !== userId || this._deps.generation() !== generation) {
+      throw new ScopeChangedError('запись напоминаний');
+    }
+    _writes++;
   }
 
   /** Writes one queued change to the server; the outbox sender classes what it throws. */
