@@ -4,6 +4,7 @@
  */
 import type { Kysely } from 'kysely';
 import type { SqlValue } from '../../platform/sql_engine';
+import { chunked } from '../core/query_db';
 import type { Database } from '../core/schema';
 import { namingTables, rawQuery } from '../core/sqlite_driver';
 import {
@@ -127,6 +128,57 @@ export async function replaceRows(
     await trx.executeQuery(namingTables(rawQuery(statementFor(w, part.length), part.flat()), [table.name]));
   }
   return encoded.length;
+}
+
+/**
+ * The rows of one scope (columns and their values, the primary key but one column) become
+ * exactly `rows`: what is gone from it is deleted, what differs written, what is stored as it
+ * is left alone. Whether anything changed. A reload of thousands of rows mostly brings what is
+ * stored already, and writing it all again held every read behind it for a second or more.
+ */
+export async function replaceScopeRows(
+  trx: Kysely<Database>,
+  table: AnyTable,
+  scope: Readonly<Record<string, SqlValue>>,
+  rows: readonly Readonly<Record<string, unknown>>[],
+): Promise<boolean> {
+  const scopeColumns = Object.keys(scope);
+  const [key, ...more] = table.primaryKey.filter((c) => !scopeColumns.includes(c));
+  if (key === undefined || more.length > 0)
+    throw new Error(`replaceScopeRows ${table.name}: ключ не из одной колонки`);
+  const keyAt = table.columnNames.indexOf(key);
+  const where = scopeColumns.map((c) => `${quoteIdent(c)} = ?`).join(' AND ');
+  const params = scopeColumns.map((c) => scope[c] ?? null);
+  // Packed into one value: thousands of rows read one by one as objects cost more than they do.
+  const packed = await trx.executeQuery(
+    rawQuery<{ rows: string }>(
+      `SELECT ${packedColumns(table)} AS rows FROM ${quoteIdent(table.name)} WHERE ${where}`,
+      params,
+    ),
+  );
+  const stored = new Map<SqlValue, readonly SqlValue[]>();
+  for (const values of JSON.parse(packed.rows[0]?.rows ?? '[]') as SqlValue[][]) {
+    stored.set(values[keyAt] ?? null, values);
+  }
+  const field = table.fields[key] ?? key;
+  const fresh = new Set(rows.map((r) => r[field]));
+  const gone = [...stored.keys()].filter((k) => !fresh.has(k));
+  for (const part of chunked(gone)) {
+    await trx.executeQuery(
+      namingTables(
+        rawQuery(
+          `DELETE FROM ${quoteIdent(table.name)} WHERE ${where} AND ${quoteIdent(key)} IN (${part.map(() => '?').join(', ')})`,
+          [...params, ...part],
+        ),
+        [table.name],
+      ),
+    );
+  }
+  const written = await replaceRows(trx, table, rows, (values) => {
+    const old = stored.get(values[keyAt] ?? null);
+    return old !== undefined && values.every((v, i) => old[i] === v);
+  });
+  return written > 0 || gone.length > 0;
 }
 
 /**

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { openTestDatabase } from '../../../test/support/order_database';
+import { inTransaction } from '../core/query_db';
 import { murvoMembers, replaceMurvoMembers } from './murvo_members_queries';
 import {
   markMurvoNotificationRead,
@@ -7,6 +8,7 @@ import {
   refreshMurvoNotifications,
 } from './murvo_notifications_queries';
 import { murvoOfferHistory, replaceMurvoOfferHistory } from './murvo_offer_history_queries';
+import { replaceScopeRows } from './murvo_rows';
 import {
   murvoOfferCounts,
   murvoOffers,
@@ -15,6 +17,7 @@ import {
   replaceMurvoSends,
   saveMurvoSend,
 } from './murvo_sends_queries';
+import { murvoSendRowsTable } from './murvo_sends_table';
 
 const at = (s: number) => new Date(Date.UTC(2026, 5, 1, 10, 0, s));
 
@@ -38,6 +41,41 @@ describe('sends and offers', () => {
     expect((await murvoSends(db, 'me'))[1]?.revokedAt).toBeNull();
     await replaceMurvoSends(db, 'me', []);
     expect([await murvoSends(db, 'me'), (await murvoSends(db, 'other')).length]).toEqual([[], 1]);
+  });
+
+  it('writes a reload of the sends only where it differs, and leaves another owner\u2019s alone', async () => {
+    const db = await openTestDatabase();
+    const send = (id: string, sharePercent = '') => ({
+      owner: 'me',
+      id,
+      orderId: `o${id}`,
+      targetType: 'group',
+      sharePercent,
+    });
+    const reload = (rows: ReturnType<typeof send>[]) =>
+      inTransaction(db, (trx) => replaceScopeRows(trx, murvoSendRowsTable, { owner: 'me' }, rows));
+    await replaceMurvoSends(db, 'other', [{ owner: 'other', id: 's1', orderId: 'o9', targetType: 'user' }]);
+    const stored = [send('s1'), send('s2'), send('s3')];
+    const cases: [string, ReturnType<typeof send>[], boolean][] = [
+      ['the same sends', stored, false],
+      ['one share changed', [send('s1'), send('s2', '15'), send('s3')], true],
+      ['one send gone', [send('s1'), send('s3')], true],
+      ['one send more', [...stored, send('s4')], true],
+      ['none', [], true],
+    ];
+    for (const [name, fresh, changed] of cases) {
+      await reload(stored);
+      expect([name, await reload(fresh)]).toEqual([name, changed]);
+      expect([name, (await murvoSends(db, 'me')).map((s) => [s.id, s.sharePercent])]).toEqual([
+        name,
+        fresh.map((s) => [s.id, s.sharePercent]),
+      ]);
+    }
+    expect((await murvoSends(db, 'other')).map((s) => s.orderId)).toEqual(['o9']);
+    // A scope that leaves more than one key column open names no row by its key.
+    await expect(
+      inTransaction(db, (trx) => replaceScopeRows(trx, murvoSendRowsTable, {}, [])),
+    ).rejects.toThrow('ключ не из одной колонки');
   });
 
   it('orders takes latest first with untimed last, counts every status, replaces by order', async () => {

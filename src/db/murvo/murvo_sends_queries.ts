@@ -2,7 +2,7 @@
 import { chunked, inTransaction, type QueryDb, sqlOf } from '../core/query_db';
 import { decodeRow } from '../core/table_def';
 import { type MurvoOfferRow, type MurvoOfferRowsInsert, murvoOfferRowsTable } from './murvo_offers_table';
-import { replaceRows, upsertRow } from './murvo_rows';
+import { replaceRows, replaceScopeRows, upsertRow } from './murvo_rows';
 import { type MurvoSendRow, type MurvoSendRowsInsert, murvoSendRowsTable } from './murvo_sends_table';
 
 /** Every send of the owner, by send id as the server lists them. */
@@ -16,16 +16,13 @@ export async function murvoSends(db: QueryDb, owner: string): Promise<MurvoSendR
   return raw.map((r) => decodeRow(murvoSendRowsTable, r));
 }
 
-/** The owner's sends become exactly `rows`. */
+/** The owner's sends become exactly `rows`, written only where they differ. */
 export async function replaceMurvoSends(
   db: QueryDb,
   owner: string,
   rows: readonly MurvoSendRowsInsert[],
 ): Promise<void> {
-  await inTransaction(db, async (trx) => {
-    await trx.deleteFrom('murvo_sends').where('owner', '=', owner).execute();
-    await replaceRows(trx, murvoSendRowsTable, rows);
-  });
+  await inTransaction(db, (trx) => replaceScopeRows(trx, murvoSendRowsTable, { owner }, rows));
 }
 
 /** One send written; on a stored one only the columns the row carries change. */
