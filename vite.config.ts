@@ -131,6 +131,40 @@ export function signedInChunk(
 const _lowerLayer = /^(platform|models|db|server|realtime|session|orders|outbox|users|sync)\//;
 
 /**
+ * The database worker starts from the page itself, before the app's first chunks have run: its
+ * engine takes some 150 ms to load and compile, and it needs nothing of the app. The app's web
+ * platform takes the worker over; without it (the dev server) the platform starts its own.
+ */
+function dbWorkerWithThePage(): Plugin {
+  let base = '/';
+  return {
+    name: 'db-worker-with-the-page',
+    apply: 'build',
+    configResolved(config) {
+      base = config.base;
+    },
+    transformIndexHtml: {
+      order: 'post',
+      handler(_html, ctx) {
+        const file = Object.keys(ctx.bundle ?? {}).find((f) => /(^|\/)db_worker-[\w-]+\.js$/.test(f));
+        if (file === undefined) return;
+        return [{ tag: 'script', children: earlyDbWorkerScript(`${base}${file}`), injectTo: 'head-prepend' }];
+      },
+    },
+  };
+}
+
+/** The page's own script that starts the worker and keeps a failure to load it for the app. */
+export function earlyDbWorkerScript(url: string): string {
+  return (
+    `try{var w=new Worker(${JSON.stringify(url)},{type:"module"}),s={worker:w,failed:null};` +
+    'w.onerror=function(e){e.preventDefault();s.failed=e.message||"load failed"};' +
+    // The name `takeEarlyDbWorker` reads.
+    'globalThis.__earlyDbWorker=s}catch(e){}'
+  );
+}
+
+/**
  * One known warning left out: the query builder's file-based migration loader has a dynamic
  * import the dev server cannot follow. The app never uses that loader (its upgrade steps are a
  * static list), and a warning on every start reads as a fault to whoever starts it.
@@ -149,7 +183,7 @@ function quietUnusedLoader(): Plugin {
 }
 
 export default defineConfig({
-  plugins: [react(), firstLoadInThreeChunks(), quietUnusedLoader()],
+  plugins: [react(), firstLoadInThreeChunks(), dbWorkerWithThePage(), quietUnusedLoader()],
   // Demo mode's server is part of the app: it reports the app's own build.
   define: { __APP_BUILD__: JSON.stringify(appBuild()) },
   server: {

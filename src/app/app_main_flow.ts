@@ -32,7 +32,8 @@ export async function startApp(screens: AppStartScreens): Promise<void> {
   installWebPlatform();
   // The database worker takes some 150 ms to start and compile its engine, and needs nothing of
   // the session: started with the page, it has the first month read before the home's first
-  // render, which then draws the plates at once rather than a skeleton first.
+  // render, which then draws the plates at once rather than a skeleton first. A built page's own
+  // script started it already, before these modules ran; this takes it over.
   dbPlatform().warm();
   installEntryServices();
   startEntryServices();

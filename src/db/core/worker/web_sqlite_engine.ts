@@ -13,6 +13,7 @@ import {
   type DbWorkerRequests,
   fromPlainError,
 } from './db_worker_protocol';
+import { takeEarlyDbWorker } from './early_db_worker';
 
 interface Pending {
   resolve(value: unknown): void;
@@ -25,7 +26,11 @@ export class DbWorkerClient {
   private _nextId = 1;
   private _broken: Error | null = null;
 
-  constructor(private readonly _worker: Worker) {
+  /** `failed`: why the worker, started before this client, failed to load meanwhile. */
+  constructor(
+    private readonly _worker: Worker,
+    failed: string | null = null,
+  ) {
     _worker.onmessage = (event: MessageEvent<DbWorkerReply>) => {
       const reply = event.data;
       const pending = this._pending.get(reply.id);
@@ -39,6 +44,7 @@ export class DbWorkerClient {
       event.preventDefault();
       this._fail(new Error(`db worker: stopped — ${event.message || 'load failed'}`));
     };
+    if (failed !== null) this._fail(new Error(`db worker: stopped — ${failed}`));
   }
 
   call<N extends DbWorkerRequestName>(
@@ -126,7 +132,13 @@ const DOCUMENTS_DIR = '/documents';
 export function webDbPlatform(): DbPlatform {
   let client: DbWorkerClient | null = null;
   const worker = () => {
-    client ??= new DbWorkerClient(new Worker(new URL('./db_worker.ts', import.meta.url), { type: 'module' }));
+    if (client === null) {
+      const early = takeEarlyDbWorker();
+      client = new DbWorkerClient(
+        early?.worker ?? new Worker(new URL('./db_worker.ts', import.meta.url), { type: 'module' }),
+        early?.failed ?? null,
+      );
+    }
     return client;
   };
   return {
