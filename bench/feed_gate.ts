@@ -1,7 +1,9 @@
 // The feed gate over 2,000 rows of which 20 bodies changed and 5 rows left: `noteRows` with
 // the screen active and the user scrolling (so every change is held) and `inject`, beside
 // building an id map of the same rows in the same run. Prints medians and the ratio; the aim
-// is the gate within 5x of the map.
+// is the gate within 5x of the map. The engine compiles the gate over its first twenty-odd runs
+// (from some 4 ms to a quarter of one): the medians are of the runs after those, and the first
+// run is printed on its own.
 import { GroupFeedOrder } from '../src/murvo/api/order_model';
 import { FeedGate } from '../src/murvo/feeds/feed_gate';
 import { printRow, spreadOf } from './support';
@@ -10,6 +12,7 @@ const COUNT = 2_000;
 const CHANGED = 20;
 const REMOVED = 5;
 const RUNS = 41;
+const WARM_UP = 30;
 
 const rowsOf = (edit: string) =>
   Array.from(
@@ -48,7 +51,7 @@ function time(job: () => void): number {
 const gateTimes: number[] = [];
 const mapTimes: number[] = [];
 let held = 0;
-for (let run = 0; run < RUNS; run++) {
+for (let run = 0; run < WARM_UP + RUNS; run++) {
   const g = gate();
   g.noteRows(before, () => false);
   gateTimes.push(
@@ -66,8 +69,9 @@ for (let run = 0; run < RUNS; run++) {
   );
 }
 if (held !== REMOVED) throw new Error(`held ${held} vanished rows, not ${REMOVED}`);
-const gateMs = spreadOf(gateTimes).median;
-const mapMs = spreadOf(mapTimes).median;
+const gateMs = spreadOf(gateTimes.slice(WARM_UP)).median;
+const mapMs = spreadOf(mapTimes.slice(WARM_UP)).median;
+printRow(`gate noteRows + inject, ${COUNT} rows, its first run`, gateTimes[0] ?? Number.NaN);
 printRow(`gate noteRows + inject, ${COUNT} rows`, gateMs);
 printRow(`id map of the same ${COUNT - REMOVED} rows`, mapMs);
 console.log(`ratio ${(gateMs / mapMs).toFixed(1)}x (aim: within 5x)`);
