@@ -1,6 +1,6 @@
 // Starting a daily series of 366 copies (the client link and the reminder list carried) beside
 // 366 plain order saves in one transaction; and the dates of pulled rules built to loop long
-// beside a weekly rule for a year. Aims: within 2x and within 1.5x.
+// beside a weekly rule for a year, per date made. Aims: within 2x and within 1.5x.
 import PocketBase from 'pocketbase';
 import { seriesRemindersOf } from '../src/app/orders_wiring';
 import { CounterpartiesRepository } from '../src/counterparties/counterparties_repository';
@@ -135,11 +135,23 @@ async function main() {
     for (let i = 0; i < calls; i++)
       for (const rule of hostile) sink += seriesDates(rule, start, today).length;
   });
-  printRow(`weekly rule for a year, ${calls} calls`, year);
+  // A rule may rightly make more dates than the year's weekly one (every 5,000 weeks until 9999
+  // makes 83 against 52): what would show a loop that runs long is the time per date made, the
+  // rules that make none counted in.
+  const yearDates = seriesDates(weekly, start, today).length;
+  const longDates = hostile.reduce((n, rule) => n + seriesDates(rule, start, today).length, 0);
+  const perYearDate = year / yearDates;
+  const perLongDate = long / Math.max(1, longDates);
+  printRow(`weekly rule for a year, ${calls} calls`, year, `${yearDates} dates`);
   printRow(
     `${hostile.length} pulled rules until 9999, ${calls} calls`,
     long,
-    `ratio ${(long / year).toFixed(2)}x (aim: within 1.5x)`,
+    `${longDates} dates, ratio ${(long / year).toFixed(2)}x`,
+  );
+  printRow(
+    'pulled rules, per date made',
+    perLongDate,
+    `ratio ${(perLongDate / perYearDate).toFixed(2)}x (aim: within 1.5x)`,
   );
   if (sink < 0) console.log(sink);
 }
