@@ -19,7 +19,7 @@ import { SeriesCarry } from '../src/series/series_model';
 import { SeriesRepository } from '../src/series/series_repository';
 import { addDays, SeriesRule, seriesDates } from '../src/series/series_rule';
 import { noScopeHooks, UserScope } from '../src/session/user_scope';
-import { medianMs, printRow } from './support';
+import { medianMs, printRow, spreadOf } from './support';
 
 const RUNS = 7;
 const COPIES = 366;
@@ -111,12 +111,19 @@ async function main() {
   let made = 0;
   const dbs: AppDatabase[] = [];
   for (let i = 0; i < 2 * RUNS; i++) dbs.push(await fresh());
-  const started = await medianMs(RUNS, async (run) => {
+  // In turn, so that the machine's load of the moment falls on both alike.
+  const startTimes: number[] = [];
+  const saveTimes: number[] = [];
+  for (let run = 0; run < RUNS; run++) {
+    let at = performance.now();
     made = await startSeries(dbs[run] as AppDatabase, scope);
-  });
-  const saved = await medianMs(RUNS, async (run) => {
+    startTimes.push(performance.now() - at);
+    at = performance.now();
     await plainSaves(dbs[RUNS + run] as AppDatabase);
-  });
+    saveTimes.push(performance.now() - at);
+  }
+  const started = spreadOf(startTimes).median;
+  const saved = spreadOf(saveTimes).median;
   for (const db of dbs) await db.close();
   quiet.stop();
   printRow(`${COPIES} plain saves in one transaction`, saved);
