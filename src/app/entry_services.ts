@@ -4,6 +4,7 @@
  */
 
 import { openAppDatabaseFileEarly } from '../db/core/app_database_file';
+import { monthReadAhead } from '../db/orders/month_read_ahead';
 import { appVersion } from '../platform/app_version';
 import { logger } from '../platform/log';
 import { nativePush } from '../platform/native_push';
@@ -46,7 +47,8 @@ function openDatabaseEarly(): void {
   if (!opensDatabaseEarly) return;
   // Before the last user's check and the home's code: the file's opening is the longest wait of
   // a signed-in start (its worker started with the page).
-  openAppDatabaseFileEarly();
+  // The calendar's month is read as the file opens, not when the signed-in services have come.
+  openAppDatabaseFileEarly(monthReadAhead(new Date()));
   preloadHome();
   preloadHomeGate();
 }

@@ -6,10 +6,11 @@
 import { errorText, logger } from '../../platform/log';
 import { secureRandomBytes } from '../../platform/secure_random';
 import { secureStore } from '../../platform/secure_store';
-import type { SqlEngine } from '../../platform/sql_engine';
+import type { SqlEngine, SqlValue } from '../../platform/sql_engine';
 import { isValidDbKey } from './database_file_prepare';
 import { dbPlatform } from './db_platform';
 import { APP_FILE_OPENING, HOLD_FILE_LOCK } from './opening_statements';
+import { SCHEMA_VERSION } from './schema_version';
 
 const log = logger('база');
 
@@ -98,12 +99,21 @@ async function holdingFileLock(engine: SqlEngine): Promise<SqlEngine> {
   return engine;
 }
 
-async function openForApp(): Promise<SqlEngine> {
+/** A read the host may run as soon as the file is open, ahead of its asking. */
+export interface ReadAheadOfOpen {
+  readonly sql: string;
+  readonly params: readonly SqlValue[];
+}
+
+async function openForApp(firstRead: ReadAheadOfOpen | null = null): Promise<SqlEngine> {
   const path = databasePath();
   const key = await obtainDbKey();
   if (key !== null) {
     // One call: the file is prepared and its connection opened under the key where it lies.
-    const { outcome, engine } = await dbPlatform().openEncrypted(path, key, APP_FILE_OPENING);
+    const opening = dbPlatform().openEncrypted(path, key, APP_FILE_OPENING);
+    // Asked after the opening, so that the host runs it on the file just opened.
+    if (firstRead !== null) dbPlatform().readAhead?.(firstRead.sql, firstRead.params, SCHEMA_VERSION);
+    const { outcome, engine } = await opening;
     log.info(`подготовка файла — ${outcome}`);
     if (engine !== null) return holdingFileLock(engine);
   }
@@ -125,12 +135,12 @@ let early: Promise<SqlEngine> | 'taken' | null = null;
 
 /**
  * Obtains the key, prepares and opens the file now, while the code of the signed-in services
- * is still downloading; the app's connection then takes this engine over at its first
+ * is still downloading, and has `firstRead` run on it as soon as it is open; the app's connection then takes this engine over at its first
  * statement, and a failure of it reaches that connection's statements as its own would.
  */
-export function openAppDatabaseFileEarly(): void {
+export function openAppDatabaseFileEarly(firstRead: ReadAheadOfOpen | null = null): void {
   if (early !== null) return;
-  early = openForApp();
+  early = openForApp(firstRead);
   // Handled where the connection takes it; a rejection must not count as unhandled meanwhile.
   early.catch(() => {});
 }

@@ -295,6 +295,23 @@ describe('the file opened ahead of the connection', () => {
     expect(opens.count).toBe(1);
   });
 
+  it('asks for its first read after the opening, so that the host runs it on the open file', async () => {
+    await store.write(DB_KEY_NAME, KEY);
+    const host = nodeDbPlatform(docs);
+    const asked: string[] = [];
+    installDbPlatform({
+      ...host,
+      openEncrypted: (path, key, opening) => {
+        asked.push('open');
+        return host.openEncrypted(path, key, opening);
+      },
+      readAhead: (sql, params, version) => void asked.push(`${sql} ${params.join(',')} ${version}`),
+    });
+    openAppDatabaseFileEarly({ sql: 'SELECT 1', params: [7] });
+    await openApp().typed().executeQuery(rawQuery('SELECT 1'));
+    expect(asked).toEqual(['open', `SELECT 1 7 ${SCHEMA_VERSION}`]);
+  });
+
   it('gives its failure to the statements of the connection that takes it', async () => {
     await store.write(DB_KEY_NAME, KEY);
     store.failReads = true;

@@ -78,6 +78,8 @@ const handlers: DbWorkerHandlers = {
     const id = appFile;
     const engine = id === null ? undefined : connections.get(id);
     if (id === null || engine === undefined || !isPlainRead(sql)) return null;
+    // Asked at the file's opening and again by the calendar: the page's own read waits behind a second run.
+    if (ahead.holds(id, sql, params)) return null;
     try {
       // A file the page has still to upgrade is not read ahead of its upgrade.
       const [row] = (await engine.run(USER_VERSION_READ)).rows;

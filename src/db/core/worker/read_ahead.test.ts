@@ -31,4 +31,19 @@ describe('a read run ahead', () => {
     expect(between(ahead)).toBeFalsy();
     expect(ahead.take(1, MONTH, [100])).toBe(stays ? rows : null);
   });
+
+  it.each<[string, number, string, number[], boolean]>([
+    ['the same read', 1, MONTH, [100], true],
+    ['another connection', 2, MONTH, [100], false],
+    ['other parameters', 1, MONTH, [101], false],
+    ['another read', 1, 'SELECT 1', [100], false],
+  ])('holds %s already: %s', (_, connection, sql, params, held) => {
+    expect(kept().holds(connection, sql, params)).toBe(held);
+  });
+
+  it('holds a read no more once it answered', () => {
+    const ahead = kept();
+    ahead.take(1, MONTH, [100]);
+    expect(ahead.holds(1, MONTH, [100])).toBe(false);
+  });
 });

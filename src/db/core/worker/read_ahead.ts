@@ -30,6 +30,14 @@ export class ReadAhead {
     this._kept = { connection, sql, params, result };
   }
 
+  /** Whether this very read is kept already: asked again, it need not run again. */
+  holds(connection: number, sql: string, params: readonly SqlValue[]): boolean {
+    const kept = this._kept;
+    return (
+      kept !== null && kept.connection === connection && kept.sql === sql && sameParams(kept.params, params)
+    );
+  }
+
   /** The kept answer of this very read; else none, and it is let go unless this is a plain read. */
   take(connection: number, sql: string, params: readonly SqlValue[]): SqlRunResult | null {
     const kept = this._kept;
