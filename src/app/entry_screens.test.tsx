@@ -6,7 +6,7 @@ import type { CodeWallApi } from '../shell/code_wall_screen';
 import { entryScreens, installEntryScreens } from '../shell/entry_routes';
 import { AppNavigator, type AppRoute } from '../widgets/navigation/app_navigator';
 import { RootStack } from '../widgets/navigation/root_stack';
-import { installAppEntryScreens } from './entry_screens';
+import { appEntryScreens } from './entry_screens';
 
 afterEach(() => {
   cleanup();
@@ -35,7 +35,7 @@ describe('the screens of the way in that load with their first use', () => {
       'Подтвердить',
     ],
   ])('draw %s under its own route name once its code came', async (_name, route, name, text) => {
-    installAppEntryScreens();
+    installEntryScreens(appEntryScreens());
     const navigator = new AppNavigator<ReactNode>();
     navigator.push(route());
     render(<RootStack navigator={navigator} />);

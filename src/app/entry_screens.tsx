@@ -1,17 +1,14 @@
-import { installEntryScreens } from '../shell/entry_routes';
+import type { EntryScreens } from '../shell/entry_routes';
 import { appHomeRoute } from '../shell/home_route';
 import { LazyView, lazyScreen } from '../widgets/lazy_screen';
 
 // Every signed-in start passes it before the shell: its code comes beside the services and the
-// home's, not after the home has drawn.
-const consentGate = lazyScreen('consent', async () => (await import('../consent/consent_gate')).ConsentGate, {
-  besideServices: true,
-});
-
-/** A user is entering: the gate before the home downloads with it. */
-export function preloadHomeGate(): void {
-  void consentGate.preload();
-}
+// home's, not after the home has drawn; the entry preloads it.
+export const consentGateScreen = lazyScreen(
+  'consent',
+  async () => (await import('../consent/consent_gate')).ConsentGate,
+  { besideServices: true },
+);
 // Only a sign-in with a temporary code or the settings lead to it: not on the way in's first load.
 const passwordChange = lazyScreen(
   'change-password',
@@ -27,10 +24,10 @@ const codeWall = lazyScreen(
   async () => (await import('../shell/code_wall_screen')).CodeWallScreen,
 );
 
-/** The screens of the way in that the shell's own modules cannot import without a loop. */
-export function installAppEntryScreens(): void {
-  installEntryScreens({
-    homeGate: (child) => <LazyView screen={consentGate}>{child}</LazyView>,
+/** The routes of the way in that the shell's own modules cannot import without a loop. */
+export function appEntryScreens(): EntryScreens {
+  return {
+    homeGate: (child) => <LazyView screen={consentGateScreen}>{child}</LazyView>,
     forcedPasswordChange: (temporaryCode) => ({
       name: 'change-password',
       view: <LazyView screen={passwordChange} settings={{ voluntary: false, temporaryCode }} />,
@@ -47,5 +44,5 @@ export function installAppEntryScreens(): void {
       canPop: false,
     }),
     codeWall: (settings) => ({ name: 'code-wall', view: <LazyView screen={codeWall} {...settings} /> }),
-  });
+  };
 }

@@ -13,9 +13,9 @@ import { servicesLoaded } from '../platform/services_loading';
 import { installRequestPolicy } from '../server/request_policy';
 import { sessionStore } from '../session/session_store';
 import { installUserScope, type ScopeHooks, UserScope } from '../session/user_scope';
-import { preloadHome } from '../shell/home_route';
+import { homeScreen } from '../shell/home_route';
 import { forgetOtherUsersRequests } from '../widgets/navigation/shell_requests';
-import { preloadHomeGate } from './entry_screens';
+import { consentGateScreen } from './entry_screens';
 import { appRequestPolicy } from './request_policy_wiring';
 
 const log = logger('сессия');
@@ -49,8 +49,9 @@ function openDatabaseEarly(): void {
   // a signed-in start (its worker started with the page).
   // The calendar's month is read as the file opens, not when the signed-in services have come.
   openAppDatabaseFileEarly(monthReadAhead(new Date()));
-  preloadHome();
-  preloadHomeGate();
+  // The home's code and the gate before it come beside the services' own.
+  void homeScreen.preload();
+  void consentGateScreen.preload();
 }
 
 /** What entering and leaving set going; the local data's part waits for its services. */

@@ -5,10 +5,11 @@ import { useEffect, useState } from 'react';
 import { buildDovraTheme } from '../dovra_design/dovra_theme';
 import { joinThemeTexts } from '../dovra_design/theme_texts';
 import { firstRoute } from '../shell/bootstrap_screen';
+import { installEntryScreens } from '../shell/entry_routes';
 import { DeferredCode } from '../widgets/deferred_code';
 import type { AppNavigator } from '../widgets/navigation/app_navigator';
 import { appNavigatorKey } from '../widgets/navigation/app_navigator_service';
-import { installAppEntryScreens } from './entry_screens';
+import { appEntryScreens } from './entry_screens';
 
 export const APP_TITLE = 'Zorvik';
 
@@ -34,7 +35,7 @@ export function firstTheme(): Theme {
 export function useMyApp(): { readonly theme: Theme; readonly navigator: AppNavigator<ReactNode> } {
   const theme = firstTheme();
   const [navigator] = useState(() => {
-    installAppEntryScreens();
+    installEntryScreens(appEntryScreens());
     const root = appNavigatorKey();
     if (root.routes.value.length === 0) root.push(firstRoute());
     return root;

@@ -62,6 +62,33 @@ describe('a lazy screen', () => {
     expect(order).toEqual(['screen', 'services']);
   });
 
+  it('a screen with a wait of its own shows only once it is over, its code there already', async () => {
+    const order: string[] = [];
+    let over: () => void = () => {};
+    const hello = lazyScreen(
+      'hello',
+      async () => {
+        order.push('screen');
+        return Hello;
+      },
+      {
+        ready: () =>
+          new Promise<void>((resolve) => {
+            over = () => {
+              order.push('ready');
+              resolve();
+            };
+          }),
+      },
+    );
+    render(<LazyView screen={hello} who="мир" />);
+    await waitFor(() => expect(order).toEqual(['screen']));
+    expect([screen.getByLabelText('Загрузка'), hello.loaded]).toEqual([expect.anything(), null]);
+    over();
+    expect(await screen.findByText('Привет, мир')).toBeTruthy();
+    expect(order).toEqual(['screen', 'ready']);
+  });
+
   it('a failed load shows its line and logs it; the retry loads again and shows the screen', async () => {
     const log = captureLog();
     let attempts = 0;

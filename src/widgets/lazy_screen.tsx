@@ -48,6 +48,8 @@ export interface LazyScreenOptions {
    * no service while they load.
    */
   readonly besideServices?: boolean;
+  /** What it waits for besides its code before it shows, started with the code's load. */
+  readonly ready?: () => Promise<void>;
 }
 
 // Screens made by `lazyScreen`, fetched at idle time once `preloadLazyScreens` was called.
@@ -68,6 +70,7 @@ export class LazyScreen<P extends object> {
     private readonly _load: () => Promise<ComponentType<P>>,
     readonly quiet: boolean,
     private readonly _besideServices = false,
+    private readonly _ready: (() => Promise<void>) | null = null,
   ) {}
 
   get loaded(): ComponentType<P> | null {
@@ -102,6 +105,7 @@ export class LazyScreen<P extends object> {
         code?.catch(() => {});
         await servicesLoaded();
         const loaded = await (code ?? this._load());
+        await this._ready?.();
         this._loaded = loaded;
         this.arrived.value = true;
         return loaded;
@@ -121,9 +125,9 @@ export class LazyScreen<P extends object> {
 export function lazyScreen<P extends object>(
   name: string,
   load: () => Promise<ComponentType<P>>,
-  { quiet = false, besideServices = false }: LazyScreenOptions = {},
+  { quiet = false, besideServices = false, ready }: LazyScreenOptions = {},
 ): LazyScreen<P> {
-  const screen = new LazyScreen(name, load, quiet, besideServices);
+  const screen = new LazyScreen(name, load, quiet, besideServices, ready ?? null);
   known.push(screen as unknown as LazyScreen<never>);
   if (preloading) whenIdle(() => void screen.preload());
   return screen;
