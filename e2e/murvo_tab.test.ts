@@ -169,7 +169,10 @@ it('walks the exchange tab: the exchange, my orders, the groups, both archives a
         (await page.locator('[data-key="murvo-archive-empty"], [data-key="murvo-archive-list"]').count()) > 0,
     )
     .toBe(true);
+  // A tap while the screen still slides in can miss its back button.
+  await settled(keyed(page, 'screen-murvo-archive'));
   await keyed(page, 'screen-murvo-archive-back').tap();
+  await keyed(page, 'screen-murvo-archive').waitFor({ state: 'detached' });
 
   // The settings: saving creates the preferences record.
   await keyed(page, 'murvo-menu').tap();
