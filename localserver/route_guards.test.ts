@@ -7,7 +7,7 @@ import { forwardPresetId } from '../src/forwarding/forward_repository';
 import { tempDir } from '../test/support/temp_dir';
 import { fileLimitBytes, textLimitChars } from './body_limits';
 import { type LocalServer, startLocalServer } from './local_server';
-import { seededAccount } from './seed';
+import { secondAccount, seededAccount } from './seed';
 
 const running: LocalServer[] = [];
 afterEach(async () => {
@@ -1217,5 +1217,224 @@ describe('the server’s own routes under a caller who is not entitled', () => {
     expect(server.served.demo.stored(DEMO_CHAT_PHOTOS)).toEqual([]);
     expect((await sendPhoto(fileLimitBytes + 1, 'big')).status).toBe(413);
     expect(messagesBy(OWNER)(server)).toBe(1);
+  });
+});
+
+/** What the data, or the answer, holds after the call; it may ask the server again. */
+type Outcome = (server: LocalServer, answer: string) => unknown;
+
+/** What is asked, by whom, by both spellings of its path, and what its plain spelling gives. */
+type Spelled = [string, Caller, string, readonly [string, string], unknown, number, Outcome, unknown];
+
+const OFFER = 'guardoffer00001';
+const OFFICE_CHAT = 'seedchat0000002';
+const signsIn = async (s: LocalServer, password: string) =>
+  (
+    await fetch(`${s.url}/api/collections/users/auth-with-password`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify({ identity: seededAccount.phone, password }),
+    })
+  ).status === 200;
+const changePassword = (oldPassword: string) => ({
+  oldPassword,
+  password: 'новый-пароль',
+  passwordConfirm: 'новый-пароль',
+  name: 'Взлом',
+});
+
+describe('a record route by any spelling of its collection’s name', () => {
+  it.each(
+    (
+      [
+        [
+          'a group past the limit of groups made in 30 days',
+          'stranger',
+          'POST',
+          ['/api/collections/groups/records', '/api/collections/%67roups/records'],
+          { owner: ids.stranger, name: 'Шестнадцатая' },
+          429,
+          groupsOf(ids.stranger),
+          15,
+        ],
+        [
+          'a group made with its member count given',
+          'member',
+          'POST',
+          ['/api/collections/groups/records', '/api/collections/%67roups/records'],
+          { owner: ids.member, name: 'Своя', members_count: 999 },
+          200,
+          (s, answer) => {
+            const id = (JSON.parse(answer) as { id: string }).id;
+            const owned = s.served.demo
+              .stored('group_members')
+              .some((m) => m.group === id && m.user === ids.member && m.role === 'owner');
+            return [s.served.demo.find('groups', id)?.members_count, owned];
+          },
+          [1, true],
+        ],
+        [
+          'a group made in another’s name',
+          'stranger',
+          'POST',
+          ['/api/collections/groups/records', '/api/collections/gr%6Fups/records'],
+          { owner: OWNER, name: 'Чужая' },
+          403,
+          (s) => s.served.demo.stored('groups').some((g) => g.name === 'Чужая'),
+          false,
+        ],
+        [
+          'a list made in another’s name',
+          'stranger',
+          'POST',
+          ['/api/collections/lists/records', '/api/collections/%6Cists/records'],
+          { owner: OWNER, name: 'Чужой', status: 'active' },
+          403,
+          (s) => s.served.demo.stored('lists').some((l) => l.name === 'Чужой'),
+          false,
+        ],
+        [
+          'a second setting of one group',
+          'owner',
+          'POST',
+          ['/api/collections/group_prefs/records', '/api/collections/group%5Fprefs/records'],
+          { user: OWNER, group: GROUP, muted: true },
+          409,
+          ownerPrefs,
+          1,
+        ],
+        [
+          'exchange settings in another’s name',
+          'stranger',
+          'POST',
+          ['/api/collections/murvo_prefs/records', '/api/collections/murvo%5Fprefs/records'],
+          { user: OWNER },
+          403,
+          (s) => s.served.demo.stored('murvo_prefs').length,
+          0,
+        ],
+        [
+          'a person with no tie to the list’s owner put on the list',
+          'owner',
+          'POST',
+          ['/api/collections/list_members/records', '/api/collections/list%5Fmembers/records'],
+          { list: LIST, user: ids.stranger },
+          403,
+          (s) => s.served.demo.stored('list_members').filter((m) => m.list === LIST).length,
+          0,
+        ],
+        [
+          'a password change with a wrong old password',
+          'owner',
+          'PATCH',
+          [`/api/collections/users/records/${OWNER}`, `/api/collections/%75sers/records/${OWNER}`],
+          changePassword('не-тот'),
+          400,
+          async (s) => [s.served.demo.find('users', OWNER)?.name, await signsIn(s, seededAccount.password)],
+          [seededAccount.name, true],
+        ],
+        [
+          'a password change with the old password',
+          'owner',
+          'PATCH',
+          [`/api/collections/users/records/${OWNER}`, `/api/collections/%75sers/records/${OWNER}`],
+          changePassword(seededAccount.password),
+          200,
+          (s) => signsIn(s, 'новый-пароль'),
+          true,
+        ],
+        [
+          'an order made from an office chat',
+          'owner',
+          'POST',
+          ['/api/collections/orders/records', '/api/collections/%6Frders/records'],
+          { owner: OWNER, body: 'Переезд', office_lead: OFFICE_CHAT },
+          200,
+          (s, answer) => {
+            const id = (JSON.parse(answer) as { id: string }).id;
+            const listed = s.served.demo.find('office_chats', OFFICE_CHAT)?.orders;
+            return Array.isArray(listed) && listed.some((o) => (o as { order?: string }).order === id);
+          },
+          true,
+        ],
+        [
+          'a contact moved to another account',
+          'owner',
+          'PATCH',
+          [
+            '/api/collections/contacts/records/seedcontact0001',
+            '/api/collections/%63ontacts/records/seedcontact0001',
+          ],
+          { user: ids.stranger },
+          400,
+          (s) => s.served.demo.find('contacts', 'seedcontact0001')?.user,
+          secondAccount.id,
+        ],
+        [
+          'an offer changed other than by its withdrawal',
+          'member',
+          'PATCH',
+          [
+            `/api/collections/order_offers/records/${OFFER}`,
+            `/api/collections/order%5Foffers/records/${OFFER}`,
+          ],
+          { share_percent: 1 },
+          400,
+          (s) => s.served.demo.find('order_offers', OFFER)?.share_percent,
+          15,
+        ],
+      ] satisfies Spelled[]
+    ).flatMap(([what, caller, method, [plain, encoded], ...rest]) => [
+      [what, 'plain', caller, method, plain, ...rest] as const,
+      [what, 'percent-encoded', caller, method, encoded, ...rest] as const,
+    ]),
+  )(
+    '%s, by its %s name, meets its guard',
+    async (_, _spelling, caller, method, path, body, status, outcome, expected) => {
+      const server = await start(tempDir());
+      world(server);
+      const { demo } = server.served;
+      for (let i = 0; i < 15; i++) demo.seed('groups', { owner: ids.stranger, name: `Группа ${i}` });
+      demo.seed('order_offers', {
+        id: OFFER,
+        order: ORDER,
+        user: ids.member,
+        status: 'active',
+        share_percent: 15,
+      });
+      const answer = await exchange(server, caller, method, path, body);
+      expect(answer.status).toBe(status);
+      expect(await outcome(server, answer.text)).toEqual(expected);
+    },
+  );
+});
+
+describe('a list', () => {
+  it('takes no one without a tie to its owner, so that its hand-outs reach no stranger’s feed', async () => {
+    const server = await start(tempDir());
+    world(server);
+    const strangersList = 'guardlist000002';
+    server.served.demo.seed('lists', {
+      id: strangersList,
+      owner: ids.stranger,
+      name: 'Мои',
+      status: 'active',
+    });
+    const put = await call(server, 'stranger', 'POST', '/api/collections/list_members/records', {
+      list: strangersList,
+      user: OWNER,
+    });
+    const sent = await call(
+      server,
+      'stranger',
+      'POST',
+      `/api/murvo/orders/${ownOrder('stranger')}/send`,
+      handout('list', strangersList),
+    );
+    const feed = await exchange(server, 'owner', 'GET', '/api/collections/orders_group/records?perPage=500');
+    const items = (JSON.parse(feed.text) as { items: { id: string }[] }).items;
+    expect([put, sent, feed.status]).toEqual([403, 200, 200]);
+    expect(items.map((o) => o.id)).not.toContain(ownOrder('stranger'));
+    expect(server.served.demo.stored('list_members').filter((m) => m.list === strangersList)).toEqual([]);
   });
 });

@@ -1,6 +1,6 @@
 import { createHmac, randomBytes, scryptSync, timingSafeEqual } from 'node:crypto';
 import { DemoBindings } from '../src/demo/demo_binding';
-import type { DemoServer } from '../src/demo/demo_server';
+import { type DemoServer, demoRecordPath } from '../src/demo/demo_server';
 import {
   type DemoRecord,
   type DemoReply,
@@ -33,7 +33,6 @@ const usersCollection = 'users';
 const identityFields = ['phone', 'email', 'username'] as const;
 const hashBytes = 32;
 const minPassword = 6;
-const usersRecordPath = /^\/api\/collections\/users\/records\/([^/]+)$/;
 const passwordFields = ['password', 'oldPassword', 'passwordConfirm'] as const;
 /** Wrong passwords for one identity within the window, after which its sign-in waits the window out. */
 export const signInLimit = { failures: 5, windowMs: 15 * 60_000 } as const;
@@ -224,13 +223,19 @@ export class ServerAuth {
    * password kept in the record. A change ends every session issued before it.
    */
   private _passwordChange(request: DemoRequest): DemoReply | null {
-    const match = usersRecordPath.exec(request.path);
+    // Read as the record routes read it, so that no spelling of the path reaches the plain update.
+    const route = demoRecordPath(request.path);
     const { body } = request;
-    if (match === null || !passwordFields.some((field) => field in body)) return null;
-    const id = decodeURIComponent(match[1] ?? '');
+    if (route?.collection !== usersCollection || route.id === undefined) return null;
+    if (!passwordFields.some((field) => field in body)) return null;
+    const id = route.id;
     const user = this.userOf(request.headers.get('authorization'));
     if (user === '' || user !== id) return demoError(403, 'Only the account itself can change its password.');
     const { oldPassword, password, passwordConfirm, ...rest } = body;
+    // The fields beside the password meet the update's own rules, the fixed ones included.
+    const existing = this._demo.find(usersCollection, id);
+    const refused = existing === null ? null : this._demo.refusedWrite(usersCollection, existing, rest, user);
+    if (refused !== null) return refused;
     const problems: DemoRecord = {};
     if (typeof oldPassword !== 'string' || !passwordMatches(oldPassword, this._passwords.get(id))) {
       problems.oldPassword = {

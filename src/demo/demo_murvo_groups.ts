@@ -4,8 +4,9 @@
  * and the rules of creating groups and lists that the app only gates. Logo uploads are the
  * servers' file layer's, as every multipart record write.
  */
+import { demoRelationHolds, demoRelations } from './demo_relations';
 import type { DemoServer, DemoServerAction } from './demo_server';
-import { demoNow } from './demo_server';
+import { demoCreatedCollection, demoNow } from './demo_server';
 import {
   type DemoRecord,
   type DemoReply,
@@ -407,15 +408,16 @@ function decide(
 }
 
 /** The records a user has at most one of (per group), as the server's unique indexes keep them. */
-const oncePerUser: Readonly<Record<string, { collection: string; keys: readonly string[] }>> = {
-  '/api/collections/group_prefs/records': { collection: 'group_prefs', keys: ['user', 'group'] },
-  '/api/collections/murvo_prefs/records': { collection: 'murvo_prefs', keys: ['user'] },
+const oncePerUser: Readonly<Record<string, readonly string[]>> = {
+  group_prefs: ['user', 'group'],
+  murvo_prefs: ['user'],
 };
 
 function onceCreate(
   demo: DemoServer,
   request: DemoRequest,
-  { collection, keys }: { collection: string; keys: readonly string[] },
+  collection: string,
+  keys: readonly string[],
 ): DemoReply | null {
   if (request.user === '') return signedOut();
   if (request.body.user !== request.user) return demoError(403, 'Демо: только свои настройки.');
@@ -425,22 +427,37 @@ function onceCreate(
   return taken ? demoError(409, 'Демо: такая запись уже есть.') : null;
 }
 
-const groupRecords = '/api/collections/groups/records';
-const listRecords = '/api/collections/lists/records';
+/**
+ * A person goes on a list only with the tie a direct hand-out to him needs: otherwise a list
+ * would carry orders into the feed of anyone at all. A list that is not the caller's is left to
+ * its rule's own refusal.
+ */
+function listMemberCreate(demo: DemoServer, request: DemoRequest): DemoReply | null {
+  const me = request.user;
+  const list = demo.find('lists', demoText(request.body.list));
+  if (me === '' || list === null || list.owner !== me) return null;
+  const person = demo.find('users', demoText(request.body.user));
+  if (person === null) return null;
+  return demoRelationHolds(demo, demoRelations.userTie, person, me)
+    ? null
+    : demoError(403, 'Демо: в список — только свои: контакт, партнёр или участник общей группы.');
+}
 
 /**
  * Creates of groups and lists: the owner is the one who asks, and a user creates at most 15
- * groups in 30 days, archived ones counted.
+ * groups in 30 days, archived ones counted. Of list members and settings, their own rules.
  */
 function creates(demo: DemoServer, request: DemoRequest): DemoReply | null {
-  if (request.method !== 'POST') return null;
-  const once = oncePerUser[request.path];
-  if (once !== undefined) return onceCreate(demo, request, once);
-  if (request.path !== groupRecords && request.path !== listRecords) return null;
+  const collection = demoCreatedCollection(request);
+  if (collection === null) return null;
+  const once = oncePerUser[collection];
+  if (once !== undefined) return onceCreate(demo, request, collection, once);
+  if (collection === 'list_members') return listMemberCreate(demo, request);
+  if (collection !== 'groups' && collection !== 'lists') return null;
   const me = request.user;
   if (me === '') return signedOut();
   if (request.body.owner !== me) return demoError(403, 'Демо: владелец — тот, кто создаёт.');
-  if (request.path === listRecords) return null;
+  if (collection === 'lists') return null;
   const since = Date.now() - 30 * DAY_MS;
   const recent = demo.records('groups').filter((g) => g.owner === me && parsed(demoText(g.created)) >= since);
   if (recent.length >= DEMO_CREATES_PER_30_DAYS) return demoError(429, 'Демо: за 30 дней создано 15 групп.');

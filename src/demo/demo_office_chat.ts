@@ -11,7 +11,7 @@ import {
 } from '../office/greeting_model';
 import { demoFromBase64 } from './demo_base64';
 import type { DemoServer, DemoServerAction } from './demo_server';
-import { demoNow } from './demo_server';
+import { demoCreatedCollection, demoNow } from './demo_server';
 import {
   type DemoRecord,
   type DemoReply,
@@ -262,7 +262,7 @@ export function demoChatRoute(
  * of another account is left alone, as the server links only the owner's.
  */
 export const demoOrderFromChat: DemoServerAction = (demo, request) => {
-  if (request.method !== 'POST' || request.path !== '/api/collections/orders/records') return null;
+  if (demoCreatedCollection(request) !== 'orders') return null;
   const chatId = demoText(request.body.office_lead) || demoText(request.body.site_chat);
   if (chatId === '') return null;
   const reply = demo.recordRoute(request);

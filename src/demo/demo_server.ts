@@ -151,6 +151,25 @@ export function demoRecordPath(path: string): { readonly collection: string; rea
   }
 }
 
+/**
+ * The one spelling of a path that every action compares with: a record route's collection name
+ * as `encodeURIComponent` writes it, so "%67roups" and "groups" name one route and meet one
+ * guard. Any other path is left as sent.
+ */
+export function demoCanonicalPath(path: string): string {
+  const route = demoRecordPath(path);
+  if (route === null) return path;
+  const records = `/api/collections/${encodeURIComponent(route.collection)}/records`;
+  return route.id === undefined ? records : `${records}/${route.id}`;
+}
+
+/** The collection a request creates a record in through the record routes; null for any other request. */
+export function demoCreatedCollection(request: Pick<DemoRequest, 'method' | 'path'>): string | null {
+  if (request.method !== 'POST') return null;
+  const route = demoRecordPath(request.path);
+  return route === null || route.id !== undefined ? null : route.collection;
+}
+
 /** "tags+", "+tags" and "tags-" change the field "tags". */
 export const demoFieldOf = (key: string): string => key.replace(/^\+|[+-]$/g, '');
 
@@ -380,7 +399,7 @@ export class DemoServer {
     const { bytes, fields } = await readDemoBody(request);
     const demoRequest: DemoRequest = {
       method: request.method,
-      path,
+      path: demoCanonicalPath(path),
       query: Object.fromEntries(url.searchParams),
       body: fields,
       headers: request.headers,

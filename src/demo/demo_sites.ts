@@ -6,7 +6,7 @@
 import { signedOut } from './demo_murvo_groups';
 import { demoLogoFile, forgetDemoLogo, keepDemoLogo, officeAllowed, SITES_TOPIC } from './demo_office';
 import type { DemoServer, DemoServerAction } from './demo_server';
-import { demoNow } from './demo_server';
+import { demoCreatedCollection, demoNow } from './demo_server';
 import {
   type DemoRecord,
   type DemoReply,
@@ -277,7 +277,7 @@ const sitesRoutes: DemoServerAction = (demo, request) => {
  * A lead of another account is left alone, as the server links only the owner's.
  */
 const orderFromLead: DemoServerAction = (demo, request) => {
-  if (request.method !== 'POST' || request.path !== '/api/collections/orders/records') return null;
+  if (demoCreatedCollection(request) !== 'orders') return null;
   const leadId = demoText(request.body.site_lead);
   if (leadId === '') return null;
   const reply = demo.recordRoute(request);
