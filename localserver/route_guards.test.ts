@@ -1,9 +1,11 @@
-import { afterEach, describe, expect, it } from 'vitest';
+import PocketBase from 'pocketbase';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { DEMO_CHAT_PHOTOS } from '../src/demo/demo_chats';
 import { DEMO_FORWARD_PRESETS } from '../src/demo/demo_forwarding';
 import { OFFICE_ACCESS, OFFICE_LOGO_FILES } from '../src/demo/demo_office';
 import { SITES } from '../src/demo/demo_sites';
 import { forwardPresetId } from '../src/forwarding/forward_repository';
+import { withNodeEventSource } from '../test/support/node_event_source';
 import { tempDir } from '../test/support/temp_dir';
 import { fileLimitBytes, textLimitChars } from './body_limits';
 import { type LocalServer, startLocalServer } from './local_server';
@@ -406,6 +408,46 @@ describe('the server’s own routes under a caller who is not entitled', () => {
       messagesBy(OWNER),
       0,
     ],
+    [
+      'a message whose text is an object',
+      'owner',
+      'POST',
+      `/api/chats/${CHAT}/messages`,
+      { text: { bold: 'Привет' }, client_id: 'c2' },
+      400,
+      messagesBy(OWNER),
+      0,
+    ],
+    ...(
+      [
+        ['the sign-in phone changed to another account’s', { phone: phoneOf.member }],
+        ['the e-mail set to another account’s phone', { email: phoneOf.member }],
+        ['an account marked unverified by itself', { verified: false }],
+        [
+          'the sign-in phone changed beside a password change',
+          {
+            phone: phoneOf.member,
+            oldPassword: seededAccount.password,
+            password: 'новый-пароль',
+            passwordConfirm: 'новый-пароль',
+          },
+        ],
+      ] as const
+    ).map(
+      ([what, change]): Row => [
+        what,
+        'owner',
+        'PATCH',
+        `/api/collections/users/records/${OWNER}`,
+        change,
+        404,
+        (s: LocalServer) => {
+          const user = s.served.demo.find('users', OWNER);
+          return [user?.phone, user?.email ?? '', user?.verified];
+        },
+        [seededAccount.phone, '', true],
+      ],
+    ),
     [
       'a chat opened by a hidden number',
       'member',
@@ -1437,4 +1479,54 @@ describe('a list', () => {
     expect(items.map((o) => o.id)).not.toContain(ownOrder('stranger'));
     expect(server.served.demo.stored('list_members').filter((m) => m.list === strangersList)).toEqual([]);
   });
+});
+
+describe('a former member of a group', () => {
+  withNodeEventSource();
+  const clients: PocketBase[] = [];
+  afterEach(async () => {
+    for (const client of clients.splice(0)) await client.realtime.unsubscribe().catch(() => {});
+  });
+
+  it.each(['removed', 'left'])(
+    'once %s, reads only his own membership and hears no change of another member’s',
+    async (status) => {
+      const server = await start(tempDir());
+      world(server);
+      const { demo, auth } = server.served;
+      const rowOf = (user: string) => String(demo.stored('group_members').find((m) => m.user === user)?.id);
+      demo.update('group_members', rowOf(ids.removed), { status });
+      const members = async (caller: Caller) => {
+        const filter = encodeURIComponent(`group = "${GROUP}"`);
+        const answer = await exchange(
+          server,
+          caller,
+          'GET',
+          `/api/collections/group_members/records?filter=${filter}`,
+        );
+        return (JSON.parse(answer.text) as { items: { user: string }[] }).items.map((m) => m.user).sort();
+      };
+      expect(await members('removed')).toEqual([ids.removed]);
+      expect(await members('member')).toEqual([OWNER, ids.member, ids.removed, ids.banned].sort());
+
+      const heard = new Map<Caller, string[]>();
+      for (const caller of ['removed', 'member'] as const) {
+        const client = new PocketBase(server.url);
+        client.autoCancellation(false);
+        client.authStore.save(auth.tokenFor(userOf(caller)), null);
+        clients.push(client);
+        heard.set(caller, []);
+        await client
+          .collection('group_members')
+          .subscribe('*', (e) => heard.get(caller)?.push(String(e.record.user)));
+      }
+      demo.update('group_members', rowOf(ids.banned), {
+        status: 'removed',
+        moderation_reason: 'Спам в ленте',
+      });
+      demo.update('group_members', rowOf(ids.removed), { moderation_reason: 'Ушёл сам' });
+      await vi.waitFor(() => expect(heard.get('member')).toEqual([ids.banned, ids.removed]));
+      await vi.waitFor(() => expect(heard.get('removed')).toEqual([ids.removed]));
+    },
+  );
 });

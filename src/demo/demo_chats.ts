@@ -69,13 +69,24 @@ function _open(demo: DemoServer, request: DemoRequest): DemoReply {
   return demoReply(200, demoChatOf(demo, me, other));
 }
 
+/**
+ * A message's fields as texts, as its columns hold them; a field sent as an object or a list is
+ * refused, not kept as its JSON text.
+ */
 async function _fields(
   request: DemoRequest,
-): Promise<{ fields: Record<string, string>; photo: Uint8Array | null }> {
+): Promise<{ fields: Record<string, string>; photo: Uint8Array | null } | DemoReply> {
   const type = request.headers.get('content-type') ?? '';
   if (!/^\s*multipart\//i.test(type)) {
     const fields: Record<string, string> = {};
-    for (const [k, v] of Object.entries(request.body)) fields[k] = demoText(v);
+    for (const [k, v] of Object.entries(request.body)) {
+      if (typeof v === 'object' && v !== null) {
+        return demoError(400, 'Поле сообщения должно быть текстом.', {
+          [k]: { code: 'validation_invalid_text', message: 'Must be a text.' },
+        });
+      }
+      fields[k] = demoText(v);
+    }
     return { fields, photo: null };
   }
   const form = await new Response(request.bytes, { headers: { 'content-type': type } }).formData();
@@ -114,7 +125,9 @@ function _photoBytes(demo: DemoServer, message: string): Uint8Array<ArrayBuffer>
 
 async function _send(demo: DemoServer, request: DemoRequest, chat: DemoRecord): Promise<DemoReply> {
   const me = request.user;
-  const { fields, photo } = await _fields(request);
+  const read = await _fields(request);
+  if ('status' in read) return read;
+  const { fields, photo } = read;
   const clientId = (fields.client_id ?? '').trim();
   const chatId = demoText(chat.id);
   // A repeated send of one queued message gives the message stored the first time.

@@ -103,7 +103,9 @@ const groupOwner = signedInAnd(`owner = ${me}`);
 const membersReaders = signedInAnd(
   either(
     `user = ${me}`,
-    `@collection.group_members:mine.group ?= group && @collection.group_members:mine.user ?= ${me}`,
+    // Only a live member reads the others: one removed, or gone, keeps his own row alone.
+    `@collection.group_members:mine.group ?= group && @collection.group_members:mine.user ?= ${me} && ` +
+      `@collection.group_members:mine.status ?= "active"`,
     `@collection.groups.id ?= group && @collection.groups.owner ?= ${me}`,
   ),
 );
@@ -226,6 +228,19 @@ export const demoRules: Readonly<Record<string, DemoCollectionRules>> = {
  * to change: the rest stay as the server made them.
  */
 export const demoUpdatableFields: Readonly<Record<string, readonly string[]>> = {
+  // The sign-in phone and e-mail are identities the server gives at sign-up, unique to one
+  // account: an owner who set them could take another's number; "verified" is the server's word.
+  users: [
+    'name',
+    'nick',
+    'avatar',
+    'emailVisibility',
+    'tour_done',
+    'hint_hide_off',
+    'hint_phone_off',
+    'hint_region_off',
+    'hint_new_numbers_off',
+  ],
   // Whose prefs they are and of which group stay as created.
   group_prefs: ['archived', 'muted', 'notify_actualized', 'last_read_at'],
   // The reader marks a notice read; what it says and whom it is for are the server's.
