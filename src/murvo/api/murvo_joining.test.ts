@@ -167,6 +167,8 @@ describe('lists', () => {
     ] as const) {
       seed('users', { id: user });
       seed('profiles', { id: user, name, avatar: user === 'u00000000000004' ? 'a.jpg' : '' });
+      // A list takes only people tied to its owner: each has the user among his contacts.
+      seed('contacts', { owner: user, user: rig.userId, display_name: '' });
       await repo.addToList(L, user);
     }
     seed('contacts', { owner: rig.userId, user: 'u00000000000003', display_name: ' Боря ' });
