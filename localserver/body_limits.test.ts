@@ -1,9 +1,12 @@
 import { describe, expect, it } from 'vitest';
 import { demoSchema } from '../src/demo/demo_schema';
 import {
+  bodyValuesLimit,
   checkBody,
+  fieldsLimitOf,
   fileLimitBytes,
   longTextLimitChars,
+  routeFieldsLimit,
   textLimitChars,
   valueDepthLimit,
 } from './body_limits';
@@ -206,5 +209,80 @@ describe('one check of every request body, whatever its content type', () => {
       demoSchema,
     );
     expect('refused' in refused && refused.refused.status).toBe(400);
+  });
+});
+
+/** `n` fields named "k0", "k1", …, each "1", beside the owner. */
+const many = (n: number): Record<string, unknown> =>
+  Object.fromEntries([...Array.from({ length: n }, (_, i) => [`k${i}`, '1']), ['owner', owner.owner]]);
+const ordersLimit = fieldsLimitOf(orders, demoSchema);
+/** Every field of an order, as a write of all it has sends them. */
+const wholeOrder = Object.fromEntries(
+  [...(demoSchema.get('orders')?.fields.keys() ?? [])].map((field) => [
+    field,
+    field === 'owner' ? owner.owner : null,
+  ]),
+);
+const delivered = '/api/chats/delivered';
+const reportOf = (chats: number) => ({
+  items: Array.from({ length: chats }, (_, i) => ({ chat: `chat${i}`, at: '2026-05-12 00:00:00.000Z' })),
+});
+
+describe('the fields and values of a body, counted before it is read', () => {
+  type Counted = [string, string, readonly Encoding[], Record<string, unknown>, 'refused' | 'taken'];
+  it.each(
+    (
+      [
+        ['a million keys', orders, ['json', 'form', 'payload'], many(1_000_000), 'refused'],
+        [
+          'one field past the collection’s and the margin',
+          orders,
+          ['json', 'form', 'multipart', 'payload'],
+          many(ordersLimit),
+          'refused',
+        ],
+        ['every field of the collection', orders, ['json', 'payload'], wholeOrder, 'taken'],
+        [
+          'fields up to the collection’s and the margin',
+          orders,
+          ['json', 'form', 'multipart', 'payload'],
+          many(ordersLimit - 1),
+          'taken',
+        ],
+        ['one field past a route’s', '/api/privacy', ['json', 'form'], many(routeFieldsLimit), 'refused'],
+        ['a delivered report of five thousand chats', delivered, ['json'], reportOf(5000), 'taken'],
+        [
+          'a list of values past the limit at any depth',
+          delivered,
+          ['json'],
+          { items: Array(bodyValuesLimit).fill(1) },
+          'refused',
+        ],
+        [
+          'an object of values past the limit inside one field',
+          '/api/collections/order_series/records',
+          ['json', 'payload'],
+          { ...owner, rule: many(bodyValuesLimit) },
+          'refused',
+        ],
+        [
+          'commas, brackets and escaped quotes inside texts',
+          orders,
+          ['json', 'payload'],
+          { ...owner, body: '\\",{[ '.repeat(100_000) },
+          'taken',
+        ],
+      ] satisfies Counted[]
+    ).flatMap(([name, path, encodings, fields, expected]) =>
+      encodings.map((e) => [name, e, path, fields, expected] as const),
+    ),
+  )('%s, sent as %s', async (_, encoding, path, fields, expected) => {
+    const body = await encode(encoding, fields);
+    const checked = await checkBody(path, 'POST', body.contentType, body.bytes, demoSchema);
+    expect(
+      'refused' in checked
+        ? (checked.refused.body as { data: { body?: { code: string } } }).data.body?.code
+        : 'taken',
+    ).toBe(expected === 'taken' ? 'taken' : 'validation_too_many_fields');
   });
 });

@@ -109,6 +109,27 @@ export function bodyLimitOf(path: string, contentType: string): number {
   return bodyLimitBytes;
 }
 
+/**
+ * Room beside a collection's own fields in one write: "+" and "-" keys, an account's password
+ * fields, and the odd field the app sends that the server drops.
+ */
+export const fieldsMargin = 32;
+
+/** Fields of a body for a route of the server's own: each takes a handful. */
+export const routeFieldsLimit = 64;
+
+/**
+ * Values at any depth of one body: far above the app's largest (a delivered report of one item
+ * a chat), far below what takes the parser long enough to hold the other requests.
+ */
+export const bodyValuesLimit = 50_000;
+
+/** How many fields, or multipart parts, a body for this path may have: its collection's fields and the margin. */
+export function fieldsLimitOf(path: string, schema: DemoSchema): number {
+  const known = schema.get(collectionOf(path) ?? '');
+  return known === undefined ? routeFieldsLimit : known.fields.size + fieldsMargin;
+}
+
 /** A body over its route's limit: answered 413 before the rest of it is read. */
 export class BodyTooLarge extends Error {
   override readonly name = 'BodyTooLarge';
@@ -158,6 +179,91 @@ const unreadable = (message: string) =>
   demoError(400, 'Failed to process the request body.', {
     body: { code: 'validation_invalid_body', message },
   });
+
+const tooMany = (message: string) =>
+  demoError(400, 'Failed to process the request body.', {
+    body: { code: 'validation_too_many_fields', message },
+  });
+
+const QUOTE = 0x22;
+const BACKSLASH = 0x5c;
+const COMMA = 0x2c;
+
+/** Whether the quote at `at` closes its text: an even run of backslashes before it escapes nothing. */
+function closesText(text: string, at: number): boolean {
+  let backslashes = 0;
+  for (let i = at - 1; text.charCodeAt(i) === BACKSLASH; i--) backslashes++;
+  return backslashes % 2 === 0;
+}
+
+/**
+ * Why a JSON text has more fields or values than it may, counted over its characters before it
+ * is parsed, and only as far as the first limit: a body of a million keys stops at the first
+ * few hundred. Null for a text within both, and for one that is no object or list.
+ */
+function jsonCountProblem(text: string, fieldsLimit: number): DemoReply | null {
+  const start = text.search(/\S/);
+  const first = start < 0 ? '' : text.charAt(start);
+  if (first !== '{' && first !== '[') return null;
+  let depth = 0;
+  let fields = 1;
+  let values = 0;
+  for (let i = start; i < text.length; i++) {
+    const c = text.charCodeAt(i);
+    if (c === QUOTE) {
+      let end = text.indexOf('"', i + 1);
+      while (end >= 0 && !closesText(text, end)) end = text.indexOf('"', end + 1);
+      // An unclosed text: the parser refuses it.
+      if (end < 0) return null;
+      i = end;
+    } else if (c === 0x7b || c === 0x5b) {
+      depth++;
+      values++;
+    } else if (c === 0x7d || c === 0x5d) {
+      depth = Math.max(0, depth - 1);
+    } else if (c === COMMA && depth > 0) {
+      values++;
+      if (depth === 1) fields++;
+    } else continue;
+    if (fields > fieldsLimit) return tooMany(`Must have at most ${fieldsLimit} fields.`);
+    if (values > bodyValuesLimit) return tooMany(`Must hold at most ${bodyValuesLimit} values.`);
+  }
+  return null;
+}
+
+/** How often `needle` occurs in `bytes`, counted up to one past `limit`. */
+function occurrences(bytes: Uint8Array<ArrayBuffer>, needle: string | number, limit: number): number {
+  const buffer = Buffer.from(bytes.buffer, bytes.byteOffset, bytes.byteLength);
+  const step = typeof needle === 'number' ? 1 : Buffer.byteLength(needle);
+  let count = 0;
+  for (let at = buffer.indexOf(needle); at >= 0 && count <= limit; at = buffer.indexOf(needle, at + step)) {
+    count++;
+  }
+  return count;
+}
+
+/**
+ * Why a form or a multipart body has more fields or parts than it may, counted over its bytes
+ * before it is read: the parsers build every field of it first.
+ */
+function partsCountProblem(
+  kind: 'form' | 'multipart',
+  contentType: string,
+  bytes: Uint8Array<ArrayBuffer>,
+  fieldsLimit: number,
+): DemoReply | null {
+  if (kind === 'form') {
+    const fields = bytes.length === 0 ? 0 : occurrences(bytes, 0x26, fieldsLimit) + 1;
+    return fields > fieldsLimit ? tooMany(`Must have at most ${fieldsLimit} fields.`) : null;
+  }
+  const boundary = /boundary=(?:"([^"]+)"|([^\s;]+))/i.exec(contentType);
+  const delimiter = boundary?.[1] ?? boundary?.[2];
+  // Without a boundary the form does not read, and its reader says so.
+  if (delimiter === undefined) return null;
+  // The closing delimiter follows the last part.
+  const parts = occurrences(bytes, `--${delimiter}`, fieldsLimit + 1) - 1;
+  return parts > fieldsLimit ? tooMany(`Must have at most ${fieldsLimit} parts.`) : null;
+}
 
 /** JSON text as a value, or null when it does not read; nesting past the parser's reach does not read. */
 function parseJson(text: string): { value: unknown } | null {
@@ -242,17 +348,20 @@ interface ReadFields {
   readonly files: readonly (readonly [string, File])[];
 }
 
-async function readFields(
-  kind: 'json' | 'form' | 'multipart',
+function jsonFields(parsed: { value: unknown } | null): ReadFields | DemoReply {
+  if (parsed === null) return unreadable('The request body is not JSON.');
+  if (!isDemoObject(parsed.value)) return unreadable('The request body must be a JSON object.');
+  return { fields: parsed.value, files: [] };
+}
+
+async function formFields(
+  kind: 'form' | 'multipart',
   contentType: string,
   bytes: Uint8Array<ArrayBuffer>,
+  fieldsLimit: number,
 ): Promise<ReadFields | DemoReply> {
-  if (kind === 'json') {
-    const parsed = parseJson(new TextDecoder().decode(bytes));
-    if (parsed === null) return unreadable('The request body is not JSON.');
-    if (!isDemoObject(parsed.value)) return unreadable('The request body must be a JSON object.');
-    return { fields: parsed.value, files: [] };
-  }
+  const counted = partsCountProblem(kind, contentType, bytes, fieldsLimit);
+  if (counted !== null) return counted;
   if (kind === 'form') {
     const fields: DemoRecord = {};
     for (const [name, value] of new URLSearchParams(new TextDecoder().decode(bytes)))
@@ -270,6 +379,8 @@ async function readFields(
   for (const [key, value] of form) {
     if (typeof value !== 'string') files.push([key, value]);
     else if (key === '@jsonPayload') {
+      const payloadCounted = jsonCountProblem(value, fieldsLimit);
+      if (payloadCounted !== null) return payloadCounted;
       const parsed = parseJson(value);
       if (parsed === null || !isDemoObject(parsed.value))
         return unreadable('"@jsonPayload" is not a JSON object.');
@@ -412,11 +523,18 @@ export async function checkBody(
 ): Promise<CheckedBody> {
   const kind = kindOf(contentType);
   const collection = collectionOf(path);
-  if (kind === 'json' && collection === null && parseJson(new TextDecoder().decode(bytes)) === null) {
+  // Counted before anything is parsed: a body of too many fields is refused unread.
+  const fieldsLimit = fieldsLimitOf(path, schema);
+  let read: ReadFields | DemoReply;
+  if (kind === 'json') {
+    const text = new TextDecoder().decode(bytes);
+    const counted = jsonCountProblem(text, fieldsLimit);
+    if (counted !== null) return { refused: counted };
+    const parsed = parseJson(text);
     // A route's own text body (not JSON) is the route's to answer.
-    return { bytes, contentType };
-  }
-  const read = await readFields(kind, contentType, bytes);
+    if (parsed === null && collection === null) return { bytes, contentType };
+    read = jsonFields(parsed);
+  } else read = await formFields(kind, contentType, bytes, fieldsLimit);
   if ('status' in read) return { refused: read };
   for (const [name, value] of Object.entries(read.fields)) {
     const problem = valueProblem(name, value);

@@ -286,6 +286,12 @@ export interface HttpDemoOptions {
   readonly origins?: readonly string[] | 'any';
 }
 
+/** A request's body as the routes get it: none, or its bytes in their content type; or its refusal. */
+export type CheckedRequestBody =
+  | { readonly bytes: null; readonly contentType: null }
+  | { readonly bytes: Uint8Array<ArrayBuffer>; readonly contentType: string }
+  | Response;
+
 const filePath = /^\/api\/files\/([^/]+)\/([^/]+)\/([^/]+)$/;
 
 const allowedMethods = 'GET, HEAD, POST, PUT, PATCH, DELETE, OPTIONS';
@@ -347,6 +353,36 @@ export class HttpDemo {
     req: IncomingMessage,
     bytes: Uint8Array<ArrayBuffer>,
   ): Promise<Response> {
+    const body = await this.checkedBody(method, url, req, bytes);
+    return body instanceof Response ? body : this.respond(method, url, req, body);
+  }
+
+  /**
+   * The body of a request as the routes get it, or the answer that refuses it. It reads no
+   * record, so a host that runs requests in turns may check it before the request's turn: a
+   * body's check then holds no other request.
+   */
+  async checkedBody(
+    method: string,
+    url: URL,
+    req: IncomingMessage,
+    bytes: Uint8Array<ArrayBuffer>,
+  ): Promise<CheckedRequestBody> {
+    const hasBody = method !== 'GET' && method !== 'HEAD' && method !== 'OPTIONS' && bytes.length > 0;
+    if (!hasBody) return { bytes: null, contentType: null };
+    const contentType = req.headers['content-type'] ?? '';
+    const checked = await checkBody(url.pathname, method, contentType, bytes, this._schema);
+    if ('refused' in checked) return demoResponse(checked.refused);
+    return checked;
+  }
+
+  /** The answer to one HTTP request whose body has been checked. */
+  async respond(
+    method: string,
+    url: URL,
+    req: IncomingMessage,
+    body: Exclude<CheckedRequestBody, Response>,
+  ): Promise<Response> {
     if (method === 'OPTIONS') {
       // The app's page on another port asks before each request with its own headers; a page
       // of any other origin gets no leave, so its browser sends nothing.
@@ -387,19 +423,10 @@ export class HttpDemo {
         // a header that fetch refuses: the routes never look at such names
       }
     }
-    const hasBody = method !== 'GET' && method !== 'HEAD' && bytes.length > 0;
-    if (!hasBody) return this.demo.answer(new Request(url, { method, headers }));
-    const checked = await checkBody(
-      url.pathname,
-      method,
-      headers.get('content-type') ?? '',
-      bytes,
-      this._schema,
-    );
-    if ('refused' in checked) return demoResponse(checked.refused);
-    headers.set('content-type', checked.contentType);
+    if (body.bytes === null) return this.demo.answer(new Request(url, { method, headers }));
+    headers.set('content-type', body.contentType);
     headers.delete('content-length');
-    return this.demo.answer(new Request(url, { method, headers, body: checked.bytes }));
+    return this.demo.answer(new Request(url, { method, headers, body: body.bytes }));
   }
 
   /** Lets the pages of these origins read the answers too: an app whose port was known late. */

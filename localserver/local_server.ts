@@ -125,7 +125,12 @@ export async function startLocalServer(options: LocalServerOptions): Promise<Loc
     if (bytes === null) return;
     const method = (req.method ?? 'GET').toUpperCase();
     const url = new URL(req.url ?? '/', base);
-    const response = await data.run(method, url.pathname, () => served.answer(method, url, req, bytes));
+    // Checked before its turn: the check reads no record, and a large body's would hold the others.
+    const body = await served.checkedBody(method, url, req, bytes);
+    const response =
+      body instanceof Response
+        ? body
+        : await data.run(method, url.pathname, () => served.respond(method, url, req, body));
     await writeResponse(response, req, res, streams, served.corsHeaders(req));
   }
 

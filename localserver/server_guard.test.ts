@@ -1,4 +1,5 @@
 import { chmodSync, chownSync, mkdirSync, readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
+import { connect } from 'node:net';
 import { join } from 'node:path';
 import PocketBase from 'pocketbase';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
@@ -252,5 +253,95 @@ describe('stored files', () => {
     expect(user.page).toBeUndefined();
     const ofUser = server.served.files.entries().filter((f) => f.recordId === seededAccount.id);
     expect(ofUser.map((f) => f.filename)).toEqual([user.avatar]);
+  });
+});
+
+/**
+ * A POST sent whole but for its last byte, so that the server is still taking it in; `finish`
+ * sends that byte and gives the answer's status and body.
+ */
+async function heldBack(
+  path: string,
+  contentType: string,
+  bytes: Uint8Array,
+): Promise<{ finish(): Promise<{ status: number; body: string }> }> {
+  const socket = connect(Number(new URL(server.url).port), '127.0.0.1');
+  const answer = new Promise<string>((resolve, reject) => {
+    const chunks: Buffer[] = [];
+    socket.on('data', (chunk: Buffer) => chunks.push(chunk));
+    socket.on('end', () => resolve(Buffer.concat(chunks).toString('utf8')));
+    socket.on('error', reject);
+  });
+  const head =
+    `POST ${path} HTTP/1.1\r\nhost: 127.0.0.1\r\nconnection: close\r\n` +
+    `authorization: ${server.served.auth.tokenFor(seededAccount.id)}\r\n` +
+    `content-type: ${contentType}\r\ncontent-length: ${bytes.length}\r\n\r\n`;
+  await new Promise<void>((resolve) =>
+    socket.write(Buffer.concat([Buffer.from(head), bytes.subarray(0, -1)]), () => resolve()),
+  );
+  return {
+    async finish() {
+      socket.write(bytes.subarray(-1));
+      const text = await answer;
+      return { status: Number(text.split(' ')[1]), body: text.slice(text.indexOf('\r\n\r\n') + 4) };
+    },
+  };
+}
+
+const encoded = async (form: FormData) => {
+  const response = new Response(form);
+  return {
+    contentType: response.headers.get('content-type') ?? '',
+    bytes: new Uint8Array(await response.arrayBuffer()),
+  };
+};
+const numbered = (n: number, each: (i: number) => string, joint: string) =>
+  Array.from({ length: n }, (_, i) => each(i)).join(joint);
+
+describe('a body of more fields than its route takes', () => {
+  it.each<[string, string, () => Promise<{ contentType: string; bytes: Uint8Array }>]>([
+    [
+      'a JSON order of a million keys',
+      '/api/collections/orders/records',
+      async () => ({
+        contentType: 'application/json',
+        bytes: Buffer.from(`{${numbered(1_000_000, (i) => `"k${i}":1`, ',')},"owner":"${seededAccount.id}"}`),
+      }),
+    ],
+    [
+      'a form of a million fields',
+      '/api/collections/orders/records',
+      async () => ({
+        contentType: 'application/x-www-form-urlencoded',
+        bytes: Buffer.from(`${numbered(1_000_000, (i) => `k${i}=1`, '&')}&owner=${seededAccount.id}`),
+      }),
+    ],
+    [
+      'a chat message of fifty thousand parts',
+      '/api/chats/seedchat0000001/messages',
+      async () => {
+        const form = new FormData();
+        for (let i = 0; i < 50_000; i++) form.append(`k${i}`, '1');
+        return encoded(form);
+      },
+    ],
+    [
+      'a route’s JSON of a million keys',
+      '/api/privacy',
+      async () => ({
+        contentType: 'application/json',
+        bytes: Buffer.from(`{${numbered(1_000_000, (i) => `"k${i}":1`, ',')}}`),
+      }),
+    ],
+  ])('is refused unread, %s, while the server answers others', async (_, path, make) => {
+    const { contentType, bytes } = await make();
+    const orders = server.served.demo.stored('orders').length;
+    const attack = await heldBack(path, contentType, bytes);
+    const during = await fetch(`${server.url}/api/health`);
+    const answer = await attack.finish();
+    const after = await fetch(`${server.url}/api/health`);
+    expect([during.status, answer.status, after.status]).toEqual([200, 400, 200]);
+    expect(JSON.parse(answer.body)).toMatchObject({ data: { body: { code: 'validation_too_many_fields' } } });
+    expect(server.served.demo.stored('orders')).toHaveLength(orders);
   });
 });
