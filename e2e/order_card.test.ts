@@ -208,6 +208,20 @@ it('deleting an order an app user executes asks a reason, trimmed, before the de
   expect(errors).toEqual([]);
 });
 
+it('a tap on the executor opens the person sheet under the name the card shows, with «Написать» and «Снять»', async () => {
+  const { page, errors } = await dayPage();
+  await openRow(page, 'Газель 4 м, переезд');
+  const executor = keyed(page, 'order-executor-name');
+  await expect.poll(() => executor.textContent()).toBe('Тимур Лавров');
+  await executor.tap();
+  await expect.poll(() => keyed(page, 'person-actions-name').textContent()).toBe('Тимур Лавров');
+  expect(await keyed(page, 'person-action-write').textContent()).toBe('Написать');
+  expect(await keyed(page, 'person-action-release').textContent()).toBe('Снять');
+  await keyed(page, 'person-actions-close').tap();
+  await keyed(page, 'person-actions').waitFor({ state: 'detached' });
+  expect(errors).toEqual([]);
+});
+
 it('the card offers the give dialog, shows the order as others see it and hands it out', async () => {
   const { page, errors } = await dayPage();
   await openRow(page, 'Строителей 7');
