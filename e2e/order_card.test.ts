@@ -81,7 +81,7 @@ it('a day row opens the card; started by the status menu, closed by its shortcut
   expect(errors).toEqual([]);
 });
 
-it('an outside executor is asked in the outside-person sheet: a number in part is refused, a full one kept whole', async () => {
+it('a named outside person from the picker is assigned at once; the outside-person sheet refuses a number in part and keeps a full one whole', async () => {
   // An order of its own: the other walks move the seeded ones on.
   const today = new Date();
   today.setHours(0, 0, 0, 0);
@@ -98,11 +98,20 @@ it('an outside executor is asked in the outside-person sheet: a number in part i
   await openRow(page, 'Кухонный гарнитур');
   await page.getByRole('button', { name: 'Актуален' }).tap();
   await page.getByRole('menuitem', { name: 'В исполнении' }).tap();
-  // The picker names the outside person; the outside-person sheet takes the number.
   await keyed(page, 'executor-text').locator('input').fill('Пётр');
   await keyed(page, 'Пётр-assign').tap();
+  await expect.poll(() => keyed(page, 'order-executor-field').textContent()).toContain('Пётр');
+  const stored = () =>
+    server.served.demo
+      .records('orders')
+      .filter((o) => o.id === 'kitchen00000001')
+      .map((o) => [o.executor_external_name, o.executor_external_phone]);
+  await expect.poll(stored, { timeout: 10_000 }).toEqual([['Пётр', '']]);
+  expect(await page.getByText('Кому отдали заказ').count()).toBe(0);
+  // The outside executor's row opens the sheet, started from the person, to add the number.
+  await keyed(page, 'order-executor-field').tap();
   await page.getByText('Кому отдали заказ').waitFor();
-  await keyed(page, 'external-name').fill('Пётр');
+  expect(await keyed(page, 'external-name').inputValue()).toBe('Пётр');
   // A move from the name to the phone restarts the keyboard (a 200 ms settle); a person types
   // once the phone keyboard is up, and keys sent meanwhile would be lost.
   await page.getByLabel('Телефон').tap();
@@ -111,12 +120,6 @@ it('an outside executor is asked in the outside-person sheet: a number in part i
   expect(await keyed(page, 'external-save').isDisabled()).toBe(true);
   await page.keyboard.type('6789');
   await keyed(page, 'external-save').tap();
-  await expect.poll(() => keyed(page, 'order-executor-field').textContent()).toContain('Пётр');
-  const stored = () =>
-    server.served.demo
-      .records('orders')
-      .filter((o) => o.id === 'kitchen00000001')
-      .map((o) => [o.executor_external_name, o.executor_external_phone]);
   await expect.poll(stored, { timeout: 10_000 }).toEqual([['Пётр', '79123456789']]);
   expect(errors).toEqual([]);
 });
