@@ -16,7 +16,7 @@ import type { Notifier } from '../platform/notifier';
 import type { ScopeGuard } from '../platform/scope_guard';
 import { type FailureTexts, guarded, type ScreenUi } from '../widgets/screen/screen_ui';
 import { MarkupTextEditingController } from './markup_controller';
-import { orderBodyTrailingBlanks } from './order_body_tail';
+import { orderBodyLeadingBlanks, orderBodyTrailingBlanks } from './order_body_tail';
 import { appliedDraft, type DraftKeeper, draftFields, type OrderDraft } from './order_draft';
 import {
   canSaveBody,
@@ -60,8 +60,8 @@ export interface OrderEditStartArgs extends OrderEditArgs {
 /** Where the editing started: what a change is told from, and the first state of each part. */
 export interface EditorStart {
   readonly initialBody: string;
-  /** how many trailing blanks the order came with: they are not the user's edit */
-  readonly ownTail: number;
+  /** how many leading and trailing blank lines the order came with: they are not the user's edit */
+  readonly ownBlanks: { readonly head: number; readonly tail: number };
   readonly initialDate: Date;
   readonly initialManualString: string | null;
   readonly initialDispatcher: ExternalExecutor;
@@ -122,7 +122,7 @@ export function startEditor(a: OrderEditStartArgs, now: Date): EditorStart {
   const initialRubles = order?.sharePercentRubles ?? false;
   return {
     initialBody,
-    ownTail: orderBodyTrailingBlanks(initialBody),
+    ownBlanks: { head: orderBodyLeadingBlanks(initialBody), tail: orderBodyTrailingBlanks(initialBody) },
     initialDate,
     initialManualString,
     initialDispatcher,

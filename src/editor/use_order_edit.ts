@@ -41,7 +41,7 @@ import type { EditorScrolling } from './editor_scrolling';
 import type { MarkupTextEditingController } from './markup_controller';
 import type { MarkupFieldHandle } from './markup_field';
 import { MarkupHints } from './markup_hints';
-import { orderBodyWithoutTail } from './order_body_tail';
+import { orderBodyWithoutAids } from './order_body_tail';
 import { DraftKeeper, type OrderDraft, type OrderDraftStore, orderDraftStore } from './order_draft';
 import {
   changeFacts,
@@ -245,7 +245,7 @@ function _makeParts(
     start,
     facts,
     time: () => timeDate.state,
-    body: () => orderBodyWithoutTail(controller.body, start.ownTail),
+    body: () => orderBodyWithoutAids(controller.body, start.ownBlanks),
     keeper,
     me: () => services.me(),
     repo: services.repo,
