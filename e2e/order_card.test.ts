@@ -34,6 +34,21 @@ function bossOrder(id: string, time: string, body: string, bodyGroup: string) {
   });
 }
 
+/** An own order of today with its time set by hand, for a walk that changes it: the other walks move the seeded ones on. */
+function ownOrder(id: string, time: string, body: string) {
+  const today = new Date();
+  today.setHours(0, 0, 0, 0);
+  localServer().served.demo.seed('orders', {
+    id,
+    owner: seededAccount.id,
+    date_start: serverDay(today),
+    sort_time: time,
+    sort_time_manual: true,
+    status: 'aktualen',
+    body,
+  });
+}
+
 async function dayPage() {
   const server = localServer();
   // Its text goes out as forwarded.
@@ -82,18 +97,7 @@ it('a day row opens the card; started by the status menu, closed by its shortcut
 });
 
 it('a named outside person from the picker is assigned at once; the outside-person sheet refuses a number in part and keeps a full one whole', async () => {
-  // An order of its own: the other walks move the seeded ones on.
-  const today = new Date();
-  today.setHours(0, 0, 0, 0);
-  localServer().served.demo.seed('orders', {
-    id: 'kitchen00000001',
-    owner: seededAccount.id,
-    date_start: serverDay(today),
-    sort_time: '18:00',
-    sort_time_manual: true,
-    status: 'aktualen',
-    body: 'Кухонный гарнитур, Лесная 2',
-  });
+  ownOrder('kitchen00000001', '18:00', 'Кухонный гарнитур, Лесная 2');
   const { page, server, errors } = await dayPage();
   await openRow(page, 'Кухонный гарнитур');
   await page.getByRole('button', { name: 'Актуален' }).tap();
@@ -222,6 +226,28 @@ it('a tap on the executor opens the person sheet under the name the card shows, 
   expect(await keyed(page, 'person-action-release').textContent()).toBe('Снять');
   await keyed(page, 'person-actions-close').tap();
   await keyed(page, 'person-actions').waitFor({ state: 'detached' });
+  expect(errors).toEqual([]);
+});
+
+it('the time dialog reads and takes a 24-hour time, whatever the browser’s language', async () => {
+  ownOrder('clock0000000001', '16:00', 'Навес над крыльцом');
+  const { page, errors } = await dayPage();
+  await openRow(page, 'Навес над крыльцом');
+  await keyed(page, 'order-view-time').tap();
+  const field = keyed(page, 'order-time-picker').locator('input');
+  expect(await page.evaluate(() => navigator.language)).toBe('en-US');
+  expect(await field.inputValue()).toBe('16:00');
+  await field.fill('');
+  await field.pressSequentially('1930');
+  expect(await field.inputValue()).toBe('19:30');
+  await page.getByRole('button', { name: 'ОК' }).tap();
+  await expect.poll(() => keyed(page, 'order-view-time').textContent()).toContain('19:30');
+  const stored = () =>
+    localServer()
+      .served.demo.records('orders')
+      .filter((o) => o.id === 'clock0000000001')
+      .map((o) => o.sort_time);
+  await expect.poll(stored, { timeout: 10_000 }).toEqual(['19:30']);
   expect(errors).toEqual([]);
 });
 
