@@ -1,5 +1,5 @@
 import { MarkedText } from '../models/body_markup';
-import { dateOnly, daysBetween, isSameDay } from '../models/calendar_dates';
+import { dateOnly, daysBetween, dayTitle, isSameDay } from '../models/calendar_dates';
 import type { Order } from '../models/order';
 import { ExternalExecutor } from '../models/order_roles';
 import {
@@ -32,9 +32,15 @@ import {
   rolesChanged,
   rolesToSave,
 } from './order_edit_state';
-import { OrderEditFailure, orderEditFailureText, orderEditLog } from './order_edit_texts';
+import { dateOfferLeftText, OrderEditFailure, orderEditFailureText, orderEditLog } from './order_edit_texts';
 import { OrderExitChoice } from './order_exit_choice';
-import { manualString, startTextTimeDate, type TextTimeDateState } from './text_time_date';
+import {
+  editorDays,
+  manualString,
+  rewrittenDate,
+  startTextTimeDate,
+  type TextTimeDateState,
+} from './text_time_date';
 
 /**
  * The order editor's flows: saving with its follow-ups, leaving with the exit question, the
@@ -169,6 +175,8 @@ export interface OrderEditDeps {
   time(): TextTimeDateState;
   /** the marked-up body to save, its own tail cut */
   body(): string;
+  /** the text as the field shows it, without markers: what the date offer is read from */
+  text(): string;
   readonly keeper: Pick<DraftKeeper, 'keep' | 'discard'>;
   me(): string;
   readonly repo: OrderWritesPort;
@@ -339,6 +347,9 @@ async function _save(ui: ScreenUi, d: OrderEditDeps, handOut: boolean): Promise<
     changeFacts(ui, d, { saving: false, saveError: orderEditFailureText(error, OrderEditFailure.save) });
     return;
   }
+  // The date offer's «Ок» was not pressed: the order keeps its day, and the user is told so.
+  const offer = rewrittenDate(d.time(), d.text(), editorDays);
+  if (offer !== null) ui.plate(dateOfferLeftText(dayTitle(saved.dateStart), dayTitle(offer.date)));
   // The editor closes only once its draft is gone: a reload right after the save finds none.
   await d.keeper.discard();
   await _afterSave(ui, OrderEditFailure.client, 'клиент заказа не записан', () => d.saveClient(saved.id));

@@ -58,10 +58,10 @@ import {
   saveOrder,
   startEditor,
 } from './order_edit_flows';
-import { type EditorRows, editorDays, editorRows } from './order_edit_rows';
+import { type EditorRows, editorRows } from './order_edit_rows';
 import { type OrderEditArgs, orderEditMode, orderEditTitle, originLine } from './order_edit_state';
 import { askOrderExit } from './order_exit_dialog';
-import { TextTimeDate } from './text_time_date';
+import { editorDays, TextTimeDate } from './text_time_date';
 import { useEditorScrolling } from './use_editor_scrolling';
 
 /** What the editor needs beyond its arguments; the app's own by default, a test's in tests. */
@@ -245,6 +245,7 @@ function _makeParts(
     start,
     facts,
     time: () => timeDate.state,
+    text: () => controller.text,
     body: () => orderBodyWithoutAids(controller.body, start.ownBlanks),
     keeper,
     me: () => services.me(),
