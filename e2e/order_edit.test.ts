@@ -121,3 +121,33 @@ it('an order typed after a tap low in the empty text is saved as typed, without 
   await expect.poll(ours, { timeout: 15000 }).toEqual([text]);
   expect(errors.slice(errorsBefore)).toEqual([]);
 });
+
+it('an order saved on a day a year back opens on that day in the calendar, its day showing it', async () => {
+  const server = localServer();
+  const { page, errors } = await onCalendar();
+  const errorsBefore = errors.length;
+  const year = new Date().getFullYear() - 1;
+  await openQuickNewOrder(page);
+  await keyed(page, 'order-edit-body').focus();
+  await page.keyboard.type(`Газель 15 марта ${year} в 11:30, прошлогодний навес`);
+  // The text's date is taken with «Ок» of its offer.
+  await keyed(page, 'order-edit-date-ok').tap();
+  await keyed(page, 'order-edit-save').tap();
+  await keyed(page, 'screen-order-edit').waitFor({ state: 'detached' });
+  await keyed(page, 'order-card').waitFor();
+  await expect
+    .poll(
+      () =>
+        server.served.demo.records('orders').filter((r) => String(r.body).includes('прошлогодний навес'))
+          .length,
+      {
+        timeout: 15000,
+      },
+    )
+    .toBe(1);
+  await keyed(page, 'order-card-back').tap();
+  const day = keyed(page, `orders-for-${year}-03-15`);
+  await expect.poll(() => day.textContent(), { timeout: 10000 }).toContain('прошлогодний навес');
+  expect(await day.textContent()).not.toContain('Заказов нет');
+  expect(errors.slice(errorsBefore)).toEqual([]);
+});
