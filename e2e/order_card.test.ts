@@ -34,6 +34,21 @@ function bossOrder(id: string, time: string, body: string, bodyGroup: string) {
   });
 }
 
+/** An own order of today with its time set by hand, for a walk that changes it: the other walks move the seeded ones on. */
+function ownOrder(id: string, time: string, body: string) {
+  const today = new Date();
+  today.setHours(0, 0, 0, 0);
+  localServer().served.demo.seed('orders', {
+    id,
+    owner: seededAccount.id,
+    date_start: serverDay(today),
+    sort_time: time,
+    sort_time_manual: true,
+    status: 'aktualen',
+    body,
+  });
+}
+
 async function dayPage() {
   const server = localServer();
   // Its text goes out as forwarded.
@@ -81,28 +96,26 @@ it('a day row opens the card; started by the status menu, closed by its shortcut
   expect(errors).toEqual([]);
 });
 
-it('an outside executor is asked in the outside-person sheet: a number in part is refused, a full one kept whole', async () => {
-  // An order of its own: the other walks move the seeded ones on.
-  const today = new Date();
-  today.setHours(0, 0, 0, 0);
-  localServer().served.demo.seed('orders', {
-    id: 'kitchen00000001',
-    owner: seededAccount.id,
-    date_start: serverDay(today),
-    sort_time: '18:00',
-    sort_time_manual: true,
-    status: 'aktualen',
-    body: 'Кухонный гарнитур, Лесная 2',
-  });
+it('a named outside person from the picker is assigned at once; the outside-person sheet refuses a number in part and keeps a full one whole', async () => {
+  ownOrder('kitchen00000001', '18:00', 'Кухонный гарнитур, Лесная 2');
   const { page, server, errors } = await dayPage();
   await openRow(page, 'Кухонный гарнитур');
   await page.getByRole('button', { name: 'Актуален' }).tap();
   await page.getByRole('menuitem', { name: 'В исполнении' }).tap();
-  // The picker names the outside person; the outside-person sheet takes the number.
   await keyed(page, 'executor-text').locator('input').fill('Пётр');
   await keyed(page, 'Пётр-assign').tap();
+  await expect.poll(() => keyed(page, 'order-executor-field').textContent()).toContain('Пётр');
+  const stored = () =>
+    server.served.demo
+      .records('orders')
+      .filter((o) => o.id === 'kitchen00000001')
+      .map((o) => [o.executor_external_name, o.executor_external_phone]);
+  await expect.poll(stored, { timeout: 10_000 }).toEqual([['Пётр', '']]);
+  expect(await page.getByText('Кому отдали заказ').count()).toBe(0);
+  // The outside executor's row opens the sheet, started from the person, to add the number.
+  await keyed(page, 'order-executor-field').tap();
   await page.getByText('Кому отдали заказ').waitFor();
-  await keyed(page, 'external-name').fill('Пётр');
+  expect(await keyed(page, 'external-name').inputValue()).toBe('Пётр');
   // A move from the name to the phone restarts the keyboard (a 200 ms settle); a person types
   // once the phone keyboard is up, and keys sent meanwhile would be lost.
   await page.getByLabel('Телефон').tap();
@@ -111,12 +124,6 @@ it('an outside executor is asked in the outside-person sheet: a number in part i
   expect(await keyed(page, 'external-save').isDisabled()).toBe(true);
   await page.keyboard.type('6789');
   await keyed(page, 'external-save').tap();
-  await expect.poll(() => keyed(page, 'order-executor-field').textContent()).toContain('Пётр');
-  const stored = () =>
-    server.served.demo
-      .records('orders')
-      .filter((o) => o.id === 'kitchen00000001')
-      .map((o) => [o.executor_external_name, o.executor_external_phone]);
   await expect.poll(stored, { timeout: 10_000 }).toEqual([['Пётр', '79123456789']]);
   expect(errors).toEqual([]);
 });
@@ -205,6 +212,42 @@ it('deleting an order an app user executes asks a reason, trimmed, before the de
   // A negative: past the bar's 5 s, when a delete not cancelled would go through.
   await page.waitForTimeout(6_500);
   expect(await page.getByText('Газель 4 м').count()).toBe(1);
+  expect(errors).toEqual([]);
+});
+
+it('a tap on the executor opens the person sheet under the name the card shows, with «Написать» and «Снять»', async () => {
+  const { page, errors } = await dayPage();
+  await openRow(page, 'Газель 4 м, переезд');
+  const executor = keyed(page, 'order-executor-name');
+  await expect.poll(() => executor.textContent()).toBe('Тимур Лавров');
+  await executor.tap();
+  await expect.poll(() => keyed(page, 'person-actions-name').textContent()).toBe('Тимур Лавров');
+  expect(await keyed(page, 'person-action-write').textContent()).toBe('Написать');
+  expect(await keyed(page, 'person-action-release').textContent()).toBe('Снять');
+  await keyed(page, 'person-actions-close').tap();
+  await keyed(page, 'person-actions').waitFor({ state: 'detached' });
+  expect(errors).toEqual([]);
+});
+
+it('the time dialog reads and takes a 24-hour time, whatever the browser’s language', async () => {
+  ownOrder('clock0000000001', '16:00', 'Навес над крыльцом');
+  const { page, errors } = await dayPage();
+  await openRow(page, 'Навес над крыльцом');
+  await keyed(page, 'order-view-time').tap();
+  const field = keyed(page, 'order-time-picker').locator('input');
+  expect(await page.evaluate(() => navigator.language)).toBe('en-US');
+  expect(await field.inputValue()).toBe('16:00');
+  await field.fill('');
+  await field.pressSequentially('1930');
+  expect(await field.inputValue()).toBe('19:30');
+  await page.getByRole('button', { name: 'ОК' }).tap();
+  await expect.poll(() => keyed(page, 'order-view-time').textContent()).toContain('19:30');
+  const stored = () =>
+    localServer()
+      .served.demo.records('orders')
+      .filter((o) => o.id === 'clock0000000001')
+      .map((o) => o.sort_time);
+  await expect.poll(stored, { timeout: 10_000 }).toEqual(['19:30']);
   expect(errors).toEqual([]);
 });
 

@@ -1,7 +1,7 @@
 import type { Page } from 'playwright-core';
 import { expect, it } from 'vitest';
 import type { AppPage } from './pages/app_page';
-import { browserPerFile } from './support/browser';
+import { browserPerFile, type OpenedPage } from './support/browser';
 import { localServerPerFile } from './support/local_server';
 import { dragUpQuickActions } from './support/quick_actions';
 import { openSignedIn } from './support/signed_in';
@@ -12,6 +12,23 @@ const localServer = localServerPerFile();
 const keyed = (page: Page, key: string) => page.locator(`[data-key="${key}"]`);
 const pause = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 
+/**
+ * One phone for the file, signed in once: a second phone of the account would wait at the code
+ * wall for the first one.
+ */
+let phone: Promise<OpenedPage> | null = null;
+
+async function onCalendar(): Promise<OpenedPage> {
+  if (phone !== null) {
+    const opened = await phone;
+    await opened.page.reload();
+    await keyed(opened.page, 'month-screen').waitFor();
+    return opened;
+  }
+  phone = openSignedIn(browser, localServer());
+  return phone;
+}
+
 async function openQuickNewOrder(page: Page) {
   await dragUpQuickActions(page);
   await keyed(page, 'quick-create-order').click();
@@ -20,7 +37,7 @@ async function openQuickNewOrder(page: Page) {
 
 it('writes a new order from the quick action: an empty save is refused in sight, a reload mid-edit reopens the draft, the confirmed time and the marked phone reach the server', async () => {
   const server = localServer();
-  const { page, errors } = await openSignedIn(browser, server);
+  const { page, errors } = await onCalendar();
 
   await openQuickNewOrder(page);
   expect(await keyed(page, 'order-edit-title').textContent()).toBe('Новый заказ');
@@ -79,4 +96,58 @@ it('writes a new order from the quick action: an empty save is refused in sight,
   await pause(1000);
   expect(await keyed(page, 'screen-order-edit').count()).toBe(0);
   expect(errors).toEqual([]);
+});
+
+it('an order typed after a tap low in the empty text is saved as typed, without the lines the tap added', async () => {
+  const server = localServer();
+  const { page, errors } = await onCalendar();
+  const errorsBefore = errors.length;
+  await openQuickNewOrder(page);
+  const field = keyed(page, 'order-edit-body');
+  const box = await field.boundingBox();
+  const height = page.viewportSize()?.height ?? 915;
+  if (box === null) throw new Error('the text field has no box');
+  await page.touchscreen.tap(box.x + box.width / 2, Math.min(box.y + box.height - 20, height * 0.6));
+  await expect.poll(async () => (await field.inputValue()).startsWith('\n\n')).toBe(true);
+  const text = 'Аудит склада в 10:00';
+  await page.keyboard.type(text);
+  await keyed(page, 'order-edit-save').tap();
+  await keyed(page, 'screen-order-edit').waitFor({ state: 'detached' });
+  const ours = () =>
+    server.served.demo
+      .records('orders')
+      .filter((r) => String(r.body).includes('Аудит склада'))
+      .map((r) => r.body);
+  await expect.poll(ours, { timeout: 15000 }).toEqual([text]);
+  expect(errors.slice(errorsBefore)).toEqual([]);
+});
+
+it('an order saved on a day a year back opens on that day in the calendar, its day showing it', async () => {
+  const server = localServer();
+  const { page, errors } = await onCalendar();
+  const errorsBefore = errors.length;
+  const year = new Date().getFullYear() - 1;
+  await openQuickNewOrder(page);
+  await keyed(page, 'order-edit-body').focus();
+  await page.keyboard.type(`Газель 15 марта ${year} в 11:30, прошлогодний навес`);
+  // The text's date is taken with «Ок» of its offer.
+  await keyed(page, 'order-edit-date-ok').tap();
+  await keyed(page, 'order-edit-save').tap();
+  await keyed(page, 'screen-order-edit').waitFor({ state: 'detached' });
+  await keyed(page, 'order-card').waitFor();
+  await expect
+    .poll(
+      () =>
+        server.served.demo.records('orders').filter((r) => String(r.body).includes('прошлогодний навес'))
+          .length,
+      {
+        timeout: 15000,
+      },
+    )
+    .toBe(1);
+  await keyed(page, 'order-card-back').tap();
+  const day = keyed(page, `orders-for-${year}-03-15`);
+  await expect.poll(() => day.textContent(), { timeout: 10000 }).toContain('прошлогодний навес');
+  expect(await day.textContent()).not.toContain('Заказов нет');
+  expect(errors.slice(errorsBefore)).toEqual([]);
 });

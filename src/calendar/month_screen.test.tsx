@@ -79,6 +79,18 @@ describe('the calendar screen', () => {
     st.dispose();
   });
 
+  it('a saved order of a month far off moves the month pager there before it is laid out', () => {
+    const { st } = rig();
+    st.start();
+    const today = new Date();
+    // A year back: no grid of this month reaches it, so its days were drawn from none.
+    const day = new Date(today.getFullYear() - 1, today.getMonth(), 12);
+    expect(st.pager.hasPosition).toBe(false);
+    CalendarRequests.showSavedOrder(new Order({ id: 'o1', dateStart: day, owner: me, dispatcher: me }));
+    expect(st.monthOf(Math.round(st.pager.page))).toEqual(new Date(day.getFullYear(), day.getMonth(), 1));
+    st.dispose();
+  });
+
   it('an order the hand-out store knows leaves the calendar where it is', () => {
     CalendarRequests.showSavedOrder(
       new Order({ id: 'o2', dateStart: new Date(), owner: me }),

@@ -369,7 +369,9 @@ export class MonthScreenState<
   }
 
   private _jumpTo(page: number): void {
-    if (this.pager.hasPosition && Math.round(this.pager.page) !== page) this.pager.jumpToPage(page);
+    // A pager not laid out yet (the tab was under a page) takes the page too, and opens on it:
+    // it stood on the old month, under a day of another one, and showed that day empty.
+    if (Math.round(this.pager.page) !== page) this.pager.jumpToPage(page);
     else this._pendingPage = null;
   }
 

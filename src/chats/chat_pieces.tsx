@@ -34,6 +34,7 @@ export const INHERIT_TYPE: CSSProperties = {
 };
 
 const GREY = '#5F636A';
+const OWN_TIME = 'rgba(255, 255, 255, 0.9)';
 
 const _icons: Readonly<Record<ChatMark, string>> = {
   waiting:
@@ -110,7 +111,8 @@ export function ChatMessageBubble(props: {
     >
       {props.children}
       <Box sx={{ display: 'flex', justifyContent: 'flex-end', alignItems: 'center', gap: 0.5 }}>
-        <Typography variant="caption" sx={{ color: GREY }}>
+        {/* The grey of the other side's bubbles all but vanished on the violet of own ones. */}
+        <Typography variant="caption" sx={{ color: props.mine ? OWN_TIME : GREY }}>
           {chatClock(props.time)}
         </Typography>
         {props.mark !== null && <ChatMarkIcon mark={props.mark} />}

@@ -10,6 +10,7 @@ import type { DemoRecord } from '../demo/demo_types';
 import { demoError } from '../demo/demo_types';
 import { installHostBridge, LocalHostBridge } from '../platform/channels';
 import { nodeAppFolders } from '../platform/node/node_folders';
+import { isScopeChanged } from '../session/scope_error';
 import type { ChatOpenRequest } from '../widgets/navigation/shell_requests';
 import { answerGalleryStandIn, ChatPhotos } from './chat_photos';
 import { ChatsApi } from './chats_api';
@@ -408,6 +409,16 @@ describe('store operations', () => {
     });
     await store.addToContacts(chatId, 'Тимур');
     expect(absorbed).toHaveLength(1);
+  });
+
+  it('an account switch while the server opens a chat ends in the session’s scope error', async () => {
+    const { store, other, switchUser } = await chatsRig();
+    rig.server.route('POST', '/api/chats/open', () => {
+      switchUser();
+      return null;
+    });
+    const failure = await store.openWithUser(other).catch((e: unknown) => e);
+    expect(isScopeChanged(failure)).toBe(true);
   });
 
   it('opens a chat from the local copy without network and opens it on the server at the next pull', async () => {

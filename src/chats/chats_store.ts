@@ -17,6 +17,7 @@ import { Notifier } from '../platform/notifier';
 import { type SecureStore, secureStore } from '../platform/secure_store';
 import { liveLink } from '../realtime/live_link';
 import { authUserId, isOfflineError, serverErrorDetail } from '../server/server_client';
+import { ScopeChangedError } from '../session/scope_error';
 import { userScope } from '../session/user_scope';
 import { notificationNames } from '../users/notification_names';
 import { usersRepository } from '../users/users_repository';
@@ -47,7 +48,7 @@ const log = logger('chats');
 
 /** A chat operation that cannot go on; its text is the log's and, through `chatErrorText`, no plate's. */
 export class ChatStateError extends Error {
-  constructor(message: 'Переписка недоступна' | 'Аккаунт изменился' | 'Сервер вернул другую переписку') {
+  constructor(message: 'Переписка недоступна' | 'Сервер вернул другую переписку') {
     super(message);
     this.name = 'ChatStateError';
   }
@@ -393,11 +394,11 @@ export class ChatsStore extends Notifier<number> {
   private async _accept(me: string, generation: number, record: ChatRecord): Promise<void> {
     const id = recordText(record, 'id');
     const member = recordText(record, 'user_a') === me || recordText(record, 'user_b') === me;
-    if (!this._current(me, generation) || id === '' || !member)
-      throw new ChatStateError('Переписка недоступна');
+    if (!this._current(me, generation)) throw new ScopeChangedError('приём переписки');
+    if (id === '' || !member) throw new ChatStateError('Переписка недоступна');
     const row = chatCompanion(record, me);
     const folded = await ChatsDb.acceptChat(this._db(), me, id, row.other ?? '', row);
-    if (!this._current(me, generation)) throw new ChatStateError('Аккаунт изменился');
+    if (!this._current(me, generation)) throw new ScopeChangedError('приём переписки');
     this._replaced.delete(id);
     if (folded.length === 0) return;
     const gone = new Set(folded);
@@ -417,7 +418,7 @@ export class ChatsStore extends Notifier<number> {
   private async _open(me: string, generation: number, phone: string, user: string): Promise<string> {
     const noted = this.value;
     const record = await this._deps.api().open(phone, user);
-    if (!this._current(me, generation)) throw new ChatStateError('Аккаунт изменился');
+    if (!this._current(me, generation)) throw new ScopeChangedError('открытие переписки');
     const other = chatOther(record, me);
     if (other === '' || (user !== '' && other !== user))
       throw new ChatStateError('Сервер вернул другую переписку');

@@ -1,4 +1,5 @@
 /** The client picker as it looks: props in, elements out. */
+import ArrowBackOutlined from '@mui/icons-material/ArrowBackOutlined';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Divider from '@mui/material/Divider';
@@ -103,7 +104,7 @@ export function ClientPickerView(props: ClientPickerViewProps) {
     <Box {...dataKey('client-picker')} sx={{ minHeight: '100%', bgcolor: 'background.default' }}>
       <Box sx={{ height: 56, display: 'flex', alignItems: 'center', px: 1, gap: 1 }}>
         <IconButton aria-label="Назад" onClick={props.onBack}>
-          ←
+          <ArrowBackOutlined />
         </IconButton>
         <Typography variant="h6">{current === null ? 'Клиент заказа' : 'Сменить клиента'}</Typography>
       </Box>

@@ -1,4 +1,7 @@
 /** The client card as it looks: props in, elements out. */
+
+import AddOutlined from '@mui/icons-material/AddOutlined';
+import SmsOutlined from '@mui/icons-material/SmsOutlined';
 import Accordion from '@mui/material/Accordion';
 import AccordionDetails from '@mui/material/AccordionDetails';
 import AccordionSummary from '@mui/material/AccordionSummary';
@@ -179,14 +182,14 @@ export function CounterpartyScreenView(props: CounterpartyScreenProps) {
         />
         <ActionButton
           label="Написать"
-          icon={<span aria-hidden>✉</span>}
+          icon={<SmsOutlined />}
           disabled={noPhone}
           actionKey="counterparty-sms"
           onTap={props.onSms}
         />
         <ActionButton
           label="Новый заказ"
-          icon={<span aria-hidden>＋</span>}
+          icon={<AddOutlined />}
           disabled={false}
           actionKey="counterparty-order"
           onTap={props.onNewOrder}

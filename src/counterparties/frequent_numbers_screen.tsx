@@ -2,6 +2,7 @@
  * "Новые номера": the numbers of the user's orders that no client has, turned into clients one
  * by one or together, or marked as not a client with undo.
  */
+import ArrowBackOutlined from '@mui/icons-material/ArrowBackOutlined';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Checkbox from '@mui/material/Checkbox';
@@ -297,7 +298,7 @@ export function FrequentNumbersScreen(props: FrequentNumbersScreenProps) {
     <Box {...dataKey('frequent-numbers')} sx={{ minHeight: '100%', bgcolor: 'background.default', pb: 12 }}>
       <Box sx={{ height: 56, display: 'flex', alignItems: 'center', px: 1, gap: 1 }}>
         <IconButton aria-label="Назад" onClick={() => navigator.pop(entry)}>
-          ←
+          <ArrowBackOutlined />
         </IconButton>
         <Typography variant="h6" sx={{ flex: 1 }}>
           Новые номера

@@ -1,4 +1,5 @@
 /** The order's client screen as it looks: props in, elements out. */
+import ArrowBackOutlined from '@mui/icons-material/ArrowBackOutlined';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Checkbox from '@mui/material/Checkbox';
@@ -113,7 +114,7 @@ export function OrderClientScreenView(props: OrderClientScreenViewProps) {
     <Box {...dataKey('order-client-screen')} sx={{ minHeight: '100%', bgcolor: 'background.default', pb: 4 }}>
       <Box sx={{ height: 56, display: 'flex', alignItems: 'center', px: 1, gap: 1 }}>
         <IconButton aria-label="Назад" onClick={props.onBack}>
-          ←
+          <ArrowBackOutlined />
         </IconButton>
         <Typography variant="h6">Клиент заказа</Typography>
       </Box>

@@ -9,6 +9,7 @@ import Switch from '@mui/material/Switch';
 import Typography from '@mui/material/Typography';
 import { type ReactNode, useState } from 'react';
 import { shortDayMonth } from '../models/calendar_dates';
+import { isFeminineName } from '../models/person_name';
 import { pluralRu } from '../models/ru_plural';
 import { dataKey } from '../widgets/data_key';
 import type { PersonChoice } from '../widgets/person_choice';
@@ -483,5 +484,6 @@ export function PaymentSheetView(p: PaymentSheetProps & { readonly title: string
 /** The payment sheet's title. */
 export function paymentTitle(view: LoanView, person: PersonChoice): string {
   if (view.isRent) return 'Платёж за аренду';
-  return view.row.direction === 'give' ? `${person.name} вернул` : 'Я вернул';
+  if (view.row.direction !== 'give') return 'Я вернул';
+  return `${person.name} ${isFeminineName(person.name) ? 'вернула' : 'вернул'}`;
 }

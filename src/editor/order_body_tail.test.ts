@@ -4,6 +4,7 @@ import {
   orderBodyGrownToLine,
   orderBodyLastFilledLine,
   orderBodyTrailingBlanks,
+  orderBodyWithoutAids,
   orderBodyWithoutTail,
 } from './order_body_tail';
 
@@ -26,6 +27,17 @@ describe('body tail', () => {
     ['inner blank lines stay', 'a\n\n\nb', 0, 'a\n\n\nb'],
   ])('orderBodyWithoutTail: %s', (_name, text, keep, expected) => {
     expect(orderBodyWithoutTail(text, keep)).toBe(expected);
+  });
+
+  it.each<[string, string, { head: number; tail: number }, string]>([
+    ['typed after a tap low in an empty field', `${'\n'.repeat(7)}Аудит`, { head: 0, tail: 0 }, 'Аудит'],
+    ['an order’s own leading line kept', '\n\n\nАудит', { head: 1, tail: 0 }, '\nАудит'],
+    ['both ends cut to the order’s own', '\n\nАудит\n\n\n', { head: 0, tail: 1 }, 'Аудит\n'],
+    ['inner blank lines stay', 'a\n\n\nb', { head: 0, tail: 0 }, 'a\n\n\nb'],
+    ['blank lines alone leave nothing', '\n\n\n', { head: 0, tail: 0 }, ''],
+    ['a line of spaces is text', '\n \nb', { head: 0, tail: 0 }, ' \nb'],
+  ])('orderBodyWithoutAids: %s', (_name, text, own, expected) => {
+    expect(orderBodyWithoutAids(text, own)).toBe(expected);
   });
 
   it.each<[string, string, number, string]>([

@@ -1,6 +1,7 @@
 /**
  * Blank lines a tap below the text adds are a writing aid: the body the editor keeps has no
- * more trailing line breaks than the body it started from.
+ * more trailing line breaks than the body it started from, and, since a tap low in an empty
+ * field puts the first words under such lines, no more leading ones either.
  */
 
 /** How many line breaks end the text, which is how many empty lines it ends with. */
@@ -13,6 +14,23 @@ export function orderBodyTrailingBlanks(text: string): number {
 export function orderBodyWithoutTail(text: string, keep: number): string {
   const extra = orderBodyTrailingBlanks(text) - Math.max(keep, 0);
   return extra > 0 ? text.slice(0, text.length - extra) : text;
+}
+
+/** How many line breaks begin the text. */
+export function orderBodyLeadingBlanks(text: string): number {
+  let n = 0;
+  while (n < text.length && text.charCodeAt(n) === 10) n++;
+  return n;
+}
+
+/** The body as the editor keeps it: its line breaks at either end cut to the order's own. */
+export function orderBodyWithoutAids(
+  text: string,
+  own: { readonly head: number; readonly tail: number },
+): string {
+  const body = orderBodyWithoutTail(text, own.tail);
+  const extra = orderBodyLeadingBlanks(body) - Math.max(own.head, 0);
+  return extra > 0 ? body.slice(extra) : body;
 }
 
 /** The index of the last line with any character in it, spaces included; -1 when none has. */

@@ -82,6 +82,7 @@ function editor(
     facts,
     time: () => start.time,
     body: () => state.body,
+    text: () => state.body,
     keeper,
     me: () => 'me',
     repo: { createOrder: answer('create'), updateOrder: answer('update') },
@@ -123,6 +124,22 @@ describe('saving', () => {
     expect(e.saves).toEqual([
       ['create', 'кран', new Date(2026, 2, 10), null, '', null, false, expect.anything()],
     ]);
+  });
+
+  it.each<[string, string, string[]]>([
+    [
+      'a date in the text left without «Ок»',
+      'Газель 2 января в 11:30',
+      ['plate «Заказ сохранён на 10 марта 2026. Дата из текста, 2 января 2026, не принята»'],
+    ],
+    ['a date in the text that is the order’s own', 'Газель 10 марта в 11:30', []],
+    ['no date in the text', 'Газель в 11:30', []],
+  ])('%s: the plate on save', async (_name, body, plates) => {
+    const e = editor({ body });
+    await saveOrder(e.ui, e.deps);
+    expect(e.seen.filter((s) => s.startsWith('plate'))).toEqual(plates);
+    expect(e.saves[0]?.[2]).toEqual(new Date(2026, 2, 10));
+    expect(e.seen.at(-1)).toBe('leave o1');
   });
 
   it.each([

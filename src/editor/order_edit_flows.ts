@@ -1,5 +1,5 @@
 import { MarkedText } from '../models/body_markup';
-import { dateOnly, daysBetween, isSameDay } from '../models/calendar_dates';
+import { dateOnly, daysBetween, dayTitle, isSameDay } from '../models/calendar_dates';
 import type { Order } from '../models/order';
 import { ExternalExecutor } from '../models/order_roles';
 import {
@@ -16,7 +16,7 @@ import type { Notifier } from '../platform/notifier';
 import type { ScopeGuard } from '../platform/scope_guard';
 import { type FailureTexts, guarded, type ScreenUi } from '../widgets/screen/screen_ui';
 import { MarkupTextEditingController } from './markup_controller';
-import { orderBodyTrailingBlanks } from './order_body_tail';
+import { orderBodyLeadingBlanks, orderBodyTrailingBlanks } from './order_body_tail';
 import { appliedDraft, type DraftKeeper, draftFields, type OrderDraft } from './order_draft';
 import {
   canSaveBody,
@@ -32,9 +32,15 @@ import {
   rolesChanged,
   rolesToSave,
 } from './order_edit_state';
-import { OrderEditFailure, orderEditFailureText, orderEditLog } from './order_edit_texts';
+import { dateOfferLeftText, OrderEditFailure, orderEditFailureText, orderEditLog } from './order_edit_texts';
 import { OrderExitChoice } from './order_exit_choice';
-import { manualString, startTextTimeDate, type TextTimeDateState } from './text_time_date';
+import {
+  editorDays,
+  manualString,
+  rewrittenDate,
+  startTextTimeDate,
+  type TextTimeDateState,
+} from './text_time_date';
 
 /**
  * The order editor's flows: saving with its follow-ups, leaving with the exit question, the
@@ -60,8 +66,8 @@ export interface OrderEditStartArgs extends OrderEditArgs {
 /** Where the editing started: what a change is told from, and the first state of each part. */
 export interface EditorStart {
   readonly initialBody: string;
-  /** how many trailing blanks the order came with: they are not the user's edit */
-  readonly ownTail: number;
+  /** how many leading and trailing blank lines the order came with: they are not the user's edit */
+  readonly ownBlanks: { readonly head: number; readonly tail: number };
   readonly initialDate: Date;
   readonly initialManualString: string | null;
   readonly initialDispatcher: ExternalExecutor;
@@ -122,7 +128,7 @@ export function startEditor(a: OrderEditStartArgs, now: Date): EditorStart {
   const initialRubles = order?.sharePercentRubles ?? false;
   return {
     initialBody,
-    ownTail: orderBodyTrailingBlanks(initialBody),
+    ownBlanks: { head: orderBodyLeadingBlanks(initialBody), tail: orderBodyTrailingBlanks(initialBody) },
     initialDate,
     initialManualString,
     initialDispatcher,
@@ -169,6 +175,8 @@ export interface OrderEditDeps {
   time(): TextTimeDateState;
   /** the marked-up body to save, its own tail cut */
   body(): string;
+  /** the text as the field shows it, without markers: what the date offer is read from */
+  text(): string;
   readonly keeper: Pick<DraftKeeper, 'keep' | 'discard'>;
   me(): string;
   readonly repo: OrderWritesPort;
@@ -339,6 +347,9 @@ async function _save(ui: ScreenUi, d: OrderEditDeps, handOut: boolean): Promise<
     changeFacts(ui, d, { saving: false, saveError: orderEditFailureText(error, OrderEditFailure.save) });
     return;
   }
+  // The date offer's «Ок» was not pressed: the order keeps its day, and the user is told so.
+  const offer = rewrittenDate(d.time(), d.text(), editorDays);
+  if (offer !== null) ui.plate(dateOfferLeftText(dayTitle(saved.dateStart), dayTitle(offer.date)));
   // The editor closes only once its draft is gone: a reload right after the save finds none.
   await d.keeper.discard();
   await _afterSave(ui, OrderEditFailure.client, 'клиент заказа не записан', () => d.saveClient(saved.id));

@@ -1,4 +1,4 @@
-import { dateOnly, dayTitle, isSameDay } from '../models/calendar_dates';
+import { dateOnly, dayTitle } from '../models/calendar_dates';
 import { type QuickDate, quickDatesFor } from '../models/order_date_line';
 import { sharePercentValue } from '../models/share_percent_texts';
 import type { FactsState } from './order_edit_flows';
@@ -12,7 +12,7 @@ import {
   percentEditable,
 } from './order_edit_state';
 import {
-  type DayTools,
+  editorDays,
   noTimeText,
   offeredTimeText,
   rewrittenDate,
@@ -23,8 +23,6 @@ import {
 } from './text_time_date';
 
 /** What the editor's rows show, worked out from its state: the view only draws it. */
-
-export const editorDays: DayTools = { dayTitle, isSameDay };
 
 /** The date row: the day with its quick choices, or a day the text offers. */
 export type DateRow =

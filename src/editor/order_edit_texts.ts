@@ -32,6 +32,11 @@ export const orderEditTexts: Readonly<Record<OrderEditFailure, string>> = {
 
 export const textMissingText = 'Введите текст заказа';
 
+/** Said on a save that left the text's date unaccepted: the order stands on its own day. */
+export function dateOfferLeftText(savedDay: string, offeredDay: string): string {
+  return `Заказ сохранён на ${savedDay}. Дата из текста, ${offeredDay}, не принята`;
+}
+
 // After the save the order stands: the line says so, whatever the follow-up's error was.
 const _afterSave: ReadonlySet<OrderEditFailure> = new Set([
   OrderEditFailure.commission,

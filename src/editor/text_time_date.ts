@@ -1,3 +1,4 @@
+import { dayTitle, isSameDay } from '../models/calendar_dates';
 import {
   type DateMatch,
   displayHhmm,
@@ -45,6 +46,8 @@ export interface DayTools {
   dayTitle(date: Date): string;
   isSameDay(a: Date, b: Date): boolean;
 }
+
+export const editorDays: DayTools = { dayTitle, isSameDay };
 
 export interface TextTimeDateStart {
   readonly date: Date;

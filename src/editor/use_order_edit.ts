@@ -41,7 +41,7 @@ import type { EditorScrolling } from './editor_scrolling';
 import type { MarkupTextEditingController } from './markup_controller';
 import type { MarkupFieldHandle } from './markup_field';
 import { MarkupHints } from './markup_hints';
-import { orderBodyWithoutTail } from './order_body_tail';
+import { orderBodyWithoutAids } from './order_body_tail';
 import { DraftKeeper, type OrderDraft, type OrderDraftStore, orderDraftStore } from './order_draft';
 import {
   changeFacts,
@@ -58,10 +58,10 @@ import {
   saveOrder,
   startEditor,
 } from './order_edit_flows';
-import { type EditorRows, editorDays, editorRows } from './order_edit_rows';
+import { type EditorRows, editorRows } from './order_edit_rows';
 import { type OrderEditArgs, orderEditMode, orderEditTitle, originLine } from './order_edit_state';
 import { askOrderExit } from './order_exit_dialog';
-import { TextTimeDate } from './text_time_date';
+import { editorDays, TextTimeDate } from './text_time_date';
 import { useEditorScrolling } from './use_editor_scrolling';
 
 /** What the editor needs beyond its arguments; the app's own by default, a test's in tests. */
@@ -245,7 +245,8 @@ function _makeParts(
     start,
     facts,
     time: () => timeDate.state,
-    body: () => orderBodyWithoutTail(controller.body, start.ownTail),
+    text: () => controller.text,
+    body: () => orderBodyWithoutAids(controller.body, start.ownBlanks),
     keeper,
     me: () => services.me(),
     repo: services.repo,

@@ -350,8 +350,12 @@ export function maskPhoneFromGroup(body: string, start: number, end: number): st
   return MarkedText.parse(body).retype(start, end, MarkupType.showGroup, null).toBody();
 }
 
-/** The hand-out panel's phone row: «Скрыт 1 номер», «Скрыто 3 номера», «Скрыто 2 из 21 номера». */
+/**
+ * The hand-out panel's phone row: «Скрыт 1 номер», «Скрыто 3 номера», «Скрыто 2 из 21 номера»;
+ * once every mask is taken off, «Номер не скрыт» rather than a count of none.
+ */
 export function maskedPhonesLabel(masked: number, total: number): string {
+  if (masked === 0 && total > 0) return total === 1 ? 'Номер не скрыт' : 'Номера не скрыты';
   if (masked === total) {
     const verb = ruPlural(masked, 'Скрыт', 'Скрыто', 'Скрыто');
     return `${verb} ${masked} ${ruPlural(masked, 'номер', 'номера', 'номеров')}`;

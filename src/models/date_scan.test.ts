@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { type DateFragment, dateFragments, monthByWord } from './date_scan';
+import { type DateFragment, dateFragments, monthByWord, yearOfUndated } from './date_scan';
 
 /** [start, end, year, month, day] */
 type Seen = [number, number, number, number, number];
@@ -79,7 +79,33 @@ describe('dateFragments', () => {
     // Offsets count UTF-16 units: the emoji is two.
     ['after an emoji', '🔧 на 10.05', 2024, [[6, 11, 2024, 5, 10]]],
   ])('%s: %j', (_, text, year, expected) => {
-    expect(seen(dateFragments(text, year))).toEqual(expected);
+    // On 1 January no day of the year is half a year behind: the year is the given one.
+    expect(seen(dateFragments(text, { year, month: 1, day: 1 }))).toEqual(expected);
+  });
+});
+
+describe('yearOfUndated', () => {
+  const today = (year: number, month: number, day: number) => ({ year, month, day });
+  it.each<[string, [number, number], ReturnType<typeof today>, number]>([
+    ['an early January day written in late December', [1, 2], today(2026, 12, 29), 2027],
+    ['a late December day written in early January', [12, 29], today(2027, 1, 2), 2027],
+    ['today itself', [12, 29], today(2026, 12, 29), 2026],
+    ['a day just behind', [12, 28], today(2026, 12, 29), 2026],
+    ['a day exactly half a year behind', [1, 2], today(2026, 7, 2), 2026],
+    ['a day half a year and one day behind', [1, 2], today(2026, 7, 3), 2027],
+    ['the end of a month whose half-year month is shorter', [8, 31], today(2027, 3, 1), 2027],
+    ['a day later this year', [6, 15], today(2026, 3, 1), 2026],
+  ])('%s', (_, [month, day], on, year) => {
+    expect(yearOfUndated(month, day, on)).toBe(year);
+  });
+
+  it.each<[string, string, ReturnType<typeof today>, Seen[]]>([
+    ['a month word', 'Газель 2 января в 11:30', today(2026, 12, 29), [[7, 15, 2027, 1, 2]]],
+    ['a dotted pair', '02.01 в 11:30', today(2026, 12, 29), [[0, 5, 2027, 1, 2]]],
+    ['a written year stays as written', '2 января 2026', today(2026, 12, 29), [[0, 13, 2026, 1, 2]]],
+    ['a leap day is read in the year it falls to', '29 февраля', today(2027, 12, 29), [[0, 10, 2028, 2, 29]]],
+  ])('%s: the fragment takes that year', (_, text, on, expected) => {
+    expect(seen(dateFragments(text, on))).toEqual(expected);
   });
 });
 

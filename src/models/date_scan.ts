@@ -86,15 +86,32 @@ function validDate(year: number, month: number, day: number): CalendarDay | null
   return day <= length ? { year, month, day } : null;
 }
 
+/**
+ * The year of a day and month written without one, seen from `today`: this year's, unless that
+ * day was more than half a year ago. Then it is next year's: «2 января» written on 29 December
+ * is the coming one, never a date long past.
+ */
+export function yearOfUndated(month: number, day: number, today: CalendarDay): number {
+  const year = today.year;
+  const laterMonth = month + 6;
+  const later: CalendarDay =
+    laterMonth > 12 ? { year: year + 1, month: laterMonth - 12, day } : { year, month: laterMonth, day };
+  return compareDays(later, today) < 0 ? year + 1 : year;
+}
+
+function compareDays(a: CalendarDay, b: CalendarDay): number {
+  return a.year - b.year || a.month - b.month || a.day - b.day;
+}
+
 /** A day and month, or hours and minutes: which one it is gets decided from its neighbours. */
-function readPair(m: RegExpExecArray, year: number, slash: boolean): Pair | null {
+function readPair(m: RegExpExecArray, today: CalendarDay, slash: boolean): Pair | null {
   const first = m[1] ?? '';
   const second = m[m.length - 2] ?? '';
   const yearText = m[m.length - 1];
   const hasYear = yearText !== undefined && yearText !== '';
   // «5.6» is too loose to be anything; «05.06» is a pair.
   if (!hasYear && second.length !== 2) return null;
-  let y = year;
+  let y = yearOfUndated(Number(second), Number(first), today);
   if (hasYear) y = yearText.length === 2 ? 2000 + Number(yearText) : Number(yearText);
   const date = validDate(y, Number(second), Number(first));
   const timeLike = !slash && !hasYear && Number(first) <= 23 && Number(second) < 60;
@@ -106,12 +123,13 @@ function fragmentOf(start: number, end: number, day: CalendarDay): DateFragment 
   return { start, end, year: day.year, month: day.month, day: day.day };
 }
 
-export function dateFragments(text: string, year: number): DateFragment[] {
+/** `today` gives the year of dates written without one (`yearOfUndated`). */
+export function dateFragments(text: string, today: CalendarDay): DateFragment[] {
   const fragments: DateFragment[] = [];
   for (const m of matchesOf(monthNameDate, text)) {
     const month = monthByWord.get((m[2] ?? '').toLowerCase());
     if (month === undefined) continue;
-    const y = m[3] === undefined ? year : Number(m[3]);
+    const y = m[3] === undefined ? yearOfUndated(month, Number(m[1]), today) : Number(m[3]);
     const day = validDate(y, month, Number(m[1]));
     if (day !== null) fragments.push(fragmentOf(m.index, m.index + m[0].length, day));
   }
@@ -119,13 +137,13 @@ export function dateFragments(text: string, year: number): DateFragment[] {
   let working = blank(text, fragments);
   const punctuationPairs: Pair[] = [];
   for (const m of matchesOf(punctuationPair, working)) {
-    const pair = readPair(m, year, m[2] === '/');
+    const pair = readPair(m, today, m[2] === '/');
     if (pair !== null) punctuationPairs.push(pair);
   }
   working = blank(working, punctuationPairs);
   const spacePairs: Pair[] = [];
   for (const m of matchesOf(spacePair, working)) {
-    const pair = readPair(m, year, false);
+    const pair = readPair(m, today, false);
     if (pair !== null) spacePairs.push(pair);
   }
 

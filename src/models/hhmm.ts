@@ -23,3 +23,21 @@ export function parseHhmm(text: string): TimeOfDay | null {
   const minute = Number(m[2]);
   return hour <= 23 && minute < 60 ? { hour, minute } : null;
 }
+
+/**
+ * What a typed time field keeps: digits and one colon, five characters at most, the colon put
+ * in after two digits when the third comes (a phone's digit keyboard has none).
+ */
+export function typedHhmm(text: string): string {
+  const kept = text.replace(/[^\d:]/g, '');
+  const colon = kept.indexOf(':');
+  if (colon < 0) {
+    return kept.length > 2 ? `${kept.slice(0, 2)}:${kept.slice(2, 4)}` : kept;
+  }
+  const hours = kept.slice(0, colon).slice(0, 2);
+  const minutes = kept
+    .slice(colon + 1)
+    .replace(/:/g, '')
+    .slice(0, 2);
+  return `${hours}:${minutes}`;
+}

@@ -20,3 +20,83 @@ export function resolvePersonName(ownName: string, profileName: string, phone = 
   if (phone.trim() !== '') return { name: formatPhone(phone), secondLine: '' };
   return noName;
 }
+
+// Men's names and their everyday forms that end as women's do.
+const _menInA = new Set([
+  'никита',
+  'илья',
+  'фома',
+  'лука',
+  'кузьма',
+  'савва',
+  'данила',
+  'гаврила',
+  'фока',
+  'муса',
+  'иса',
+  'миша',
+  'саша',
+  'паша',
+  'гоша',
+  'лёша',
+  'леша',
+  'алёша',
+  'алеша',
+  'серёжа',
+  'сережа',
+  'дима',
+  'вова',
+  'володя',
+  'коля',
+  'ваня',
+  'петя',
+  'вася',
+  'федя',
+  'костя',
+  'толя',
+  'юра',
+  'слава',
+  'валера',
+  'гена',
+  'витя',
+  'стёпа',
+  'степа',
+  'егорка',
+  'тёма',
+  'тема',
+  'лёва',
+  'лева',
+  'боря',
+  'жора',
+  'рома',
+  'сеня',
+  'сева',
+  'тима',
+  'митя',
+  'жека',
+  'женя',
+]);
+const _womenInSoftSign = new Set(['любовь', 'нинель', 'адель', 'рахиль', 'юдифь', 'эсфирь']);
+const _feminineSurname = /(?:ова|ева|ёва|ина|ына|ская|цкая|ая|яя)$/;
+const _masculineSurname = /(?:ов|ев|ёв|ин|ын|ский|цкий|ой|ый|ий)$/;
+
+/**
+ * Whether a person's name reads as a woman's, for the past tense of a verb after it («Нина
+ * Соколова вернула»): a surname of the usual forms decides, else the first name's ending. A
+ * name that tells nothing (a phone, a nickname, «Без имени») reads as a man's, as before.
+ */
+export function isFeminineName(name: string): boolean {
+  const words = name
+    .trim()
+    .toLowerCase()
+    .split(/\s+/)
+    .filter((w) => /^[а-яё-]+$/.test(w));
+  const first = words[0];
+  if (first === undefined) return false;
+  for (const word of words.slice(1)) {
+    if (_feminineSurname.test(word)) return true;
+    if (_masculineSurname.test(word)) return false;
+  }
+  if (_womenInSoftSign.has(first)) return true;
+  return /[ая]$/.test(first) && !_menInA.has(first);
+}

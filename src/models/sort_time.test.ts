@@ -192,7 +192,16 @@ describe('explicitDateMatch', () => {
 
   it('takes the year of now, today by default', () => {
     expect(explicitDateMatch('29 февраля', new Date(2023, 0, 1))).toBeNull();
-    expect(explicitDateMatch('1 мая')?.date.getFullYear()).toBe(new Date().getFullYear());
+    const today = new Date();
+    const inAMonth = new Date(today.getFullYear(), today.getMonth() + 1, 1);
+    const words = `${inAMonth.getDate()}.${String(inAMonth.getMonth() + 1).padStart(2, '0')} в 10:00`;
+    expect(explicitDateMatch(words)?.date).toEqual(inAMonth);
+  });
+
+  it('gives a day long past of this year to the next one', () => {
+    const lateDecember = new Date(2026, 11, 29, 15, 0);
+    expect(explicitDateMatch('Газель 2 января в 11:30', lateDecember)?.date).toEqual(day(2027, 1, 2));
+    expect(explicitDateMatch('Газель 20 декабря в 11:30', lateDecember)?.date).toEqual(day(2026, 12, 20));
   });
 });
 

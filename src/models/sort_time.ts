@@ -59,17 +59,24 @@ function localMidnight(day: CalendarDay): Date {
   return date;
 }
 
-/** The first date written in a plain text; `now` gives the year of dates written without one. */
+/**
+ * The first date written in a plain text; `now` gives the year of dates written without one:
+ * its own, or the next for a day more than half a year behind it.
+ */
 export function explicitDateMatch(text: string, now: Date = new Date()): DateMatch | null {
-  const first = dateFragments(text, now.getFullYear())[0];
+  const first = dateFragments(text, calendarDayOf(now))[0];
   if (first === undefined) return null;
   return { date: localMidnight(first), start: first.start, end: first.end };
+}
+
+function calendarDayOf(date: Date): CalendarDay {
+  return { year: date.getFullYear(), month: date.getMonth() + 1, day: date.getDate() };
 }
 
 function explicit(body: string): TimeCandidate | null {
   if (body === '') return null;
   const text = textWithoutMarkup(body);
-  const fragments = dateFragments(text, new Date().getFullYear());
+  const fragments = dateFragments(text, calendarDayOf(new Date()));
   return scanTime(blank(text, fragments));
 }
 

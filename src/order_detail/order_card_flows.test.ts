@@ -443,8 +443,29 @@ describe('who executes, asked by the picker', () => {
     maskPhone: false,
   });
   it.each([
-    ['a named outside person', person('Пётр', ''), 'Пётр', ''],
+    [
+      'a named contact with a number',
+      person('Сантехник Олег', '+7 916 123-45-67'),
+      'Сантехник Олег',
+      '79161234567',
+    ],
+    ['a name alone', person('Пётр', ''), 'Пётр', ''],
+  ])('%s is assigned at once, with no sheet', async (_, picked, name, phone) => {
+    const startExternal = vi.fn(async () => order({ executorExternalName: name }));
+    const r = rig(
+      order({ status: 'aktualen' }),
+      { 'executor-picker': { kind: 'external', person: picked } },
+      { writes: writes({ startExternal }) },
+      true,
+    );
+    await r.flows.askWhoExecutes();
+    expect(r.ui.asked).toEqual([]);
+    expect(startExternal).toHaveBeenCalledWith(expect.any(String), { name, phone });
+  });
+
+  it.each([
     ['a number alone', person('', '79123456789'), '', '79123456789'],
+    ['a name with a number in part', person('Пётр', '912 345'), 'Пётр', '912 345'],
   ])(
     '%s is confirmed in the outside-person sheet, started from what was picked',
     async (_, picked, name, phone) => {
@@ -468,6 +489,19 @@ describe('who executes, asked by the picker', () => {
       expect(startExternal).toHaveBeenCalledTimes(1);
     },
   );
+
+  it('a named person on an order from an outside dispatcher is refused with its plate', async () => {
+    const startExternal = vi.fn(async () => order());
+    const r = rig(
+      order({ status: 'aktualen', dispatcherExternalName: 'Диспетчер Иван' }),
+      { 'executor-picker': { kind: 'external', person: person('Пётр', '') } },
+      { writes: writes({ startExternal }) },
+      true,
+    );
+    await r.flows.askWhoExecutes();
+    expect(startExternal).not.toHaveBeenCalled();
+    expect(r.ui.plates).toEqual(['Заказ получен от внешнего диспетчера — исполняете его вы']);
+  });
 
   it('a personal offer refreshes the hand-out and writes nothing', async () => {
     const refreshHandout = vi.fn(async () => {});

@@ -1,6 +1,7 @@
 import type { TimeOfDay } from '../models/hhmm';
 import { Order, OrderStatus } from '../models/order';
 import { ExternalExecutor } from '../models/order_roles';
+import { normalizePhone } from '../models/phone_tools';
 import {
   availableTransitions,
   type CommissionSide,
@@ -458,8 +459,14 @@ export function orderCardFlows(ui: ScreenUi, d: CardFlowDeps) {
         await applyExecutorChoice({ kind: 'self' });
         return;
       }
-      // An outside person is confirmed in the outside-person sheet, which checks the number.
-      await giveExternal(picked.person.phone, picked.person.name);
+      const { name, phone } = picked.person;
+      const stored = normalizePhone(phone);
+      // A named person is assigned as picked; a bare or odd number is for the sheet to check.
+      if (name.trim() !== '' && (phone.trim() === '' || stored !== null)) {
+        await applyExecutorChoice({ kind: 'external', name, phone: stored ?? '' });
+        return;
+      }
+      await giveExternal(phone, name);
       return;
     }
     const choice = await ui.ask<ExecutorChoice | null>(d.views.executorChoice(), { name: 'executor-choice' });

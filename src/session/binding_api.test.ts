@@ -4,7 +4,7 @@ import { MemorySecureStore } from '../../test/support/memory_secure_store';
 import { RIG_PASSWORD, RIG_PHONE, type ServerRig, startServerRig } from '../../test/support/server_rig';
 import type { TestServer } from '../../test/support/test_server';
 import { DEMO_BINDINGS } from '../demo/demo_binding';
-import type { DemoRecord } from '../demo/demo_types';
+import { type DemoRecord, demoReply } from '../demo/demo_types';
 import { confirmOutcomeText, loginRefusalTexts } from '../device_binding/binding_texts';
 import { type DeviceFacts, emptyDeviceFacts } from '../platform/device_facts';
 import { pb } from '../server/server_client';
@@ -14,6 +14,11 @@ import { PromotionNeeded, PromotionNotNeeded } from './binding_outcomes';
 import { BindingStore } from './binding_store';
 
 const LOGIN_PATH = '/api/collections/users/auth-with-password';
+
+async function sha256(text: string): Promise<string> {
+  const digest = await crypto.subtle.digest('SHA-256', new TextEncoder().encode(text));
+  return [...new Uint8Array(digest)].map((b) => b.toString(16).padStart(2, '0')).join('');
+}
 
 const facts: DeviceFacts = {
   ...emptyDeviceFacts,
@@ -199,6 +204,30 @@ describe('password sign-in', () => {
     // Known from now on: the next sign-in asks nothing.
     await a.api.login(RIG_PHONE, RIG_PASSWORD);
     expect(sent('/api/binding/renew')).toHaveLength(1);
+  });
+
+  it('keeps the secret an older binding’s renewal rotates, and signs in with it', async () => {
+    const a = phone('installaaaaaaaaaaaaaaa');
+    await a.api.login(RIG_PHONE, RIG_PASSWORD);
+    const binding = (await a.store.read(rig.userId))?.binding ?? '';
+    for (const key of a.secure.values.keys()) if (key.startsWith('device_login')) a.secure.values.delete(key);
+    pb().authStore.clear();
+    const rotated = 'rotatedsecret0000000000a';
+    server.route('POST', '/api/binding/renew', async (_request, demo) => {
+      const stored = demo.find(DEMO_BINDINGS, binding);
+      if (stored !== null) stored.secret_hash = await sha256(rotated);
+      return demoReply(200, {
+        token: 'renewal-token',
+        record: { id: rig.userId, phone: RIG_PHONE },
+        meta: { device: { binding, secret: rotated, level: 'primary' } },
+      });
+    });
+
+    expect(await a.api.login(RIG_PHONE, RIG_PASSWORD)).toEqual({ kind: 'ok', userId: rig.userId });
+    expect(sent(LOGIN_PATH)[1]?.headers['x-crm-secret']).toBe(rotated);
+    expect(await a.store.read(rig.userId)).toMatchObject({ binding, secret: rotated });
+    // The renewal's token is not the session: the sign-in's is.
+    expect(pb().authStore.token).not.toBe('renewal-token');
   });
 
   it('forgets a binding the wall says is gone', async () => {

@@ -309,7 +309,8 @@ export class PocketBaseBindingApi {
 
   /**
    * Bindings stored before logins were remembered name no phone: each such account's renewal
-   * answer tells its phone. The answer's session is not taken; one account's failure skips it.
+   * answer tells its phone, and carries its binding as every renewal does. The answer's session
+   * is not taken; one account's failure skips it.
    */
   private async _learnLegacyLogins(): Promise<void> {
     const store = this._deps.store();
@@ -324,8 +325,11 @@ export class PocketBaseBindingApi {
           ...(await this._deviceBody()),
         });
         const record = isObject(answer) && isObject(answer.record) ? answer.record : {};
+        if (text(record.id) !== userId) continue;
+        // A renewal may rotate the secret: the old one is refused from now on.
+        await store.absorb(userId, isObject(answer) ? answer.meta : undefined);
         const phone = text(record.phone);
-        if (text(record.id) === userId && phone !== '') await store.rememberLogin(phone, userId);
+        if (phone !== '') await store.rememberLogin(phone, userId);
       } catch (e) {
         if (e instanceof ClientResponseError && (e.status === 401 || e.status === 403)) {
           await this._forgetIfUnbound(userId, errorBody(e).reason);

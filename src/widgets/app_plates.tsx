@@ -115,12 +115,18 @@ export function usePlateBottomInset(px: number, active: boolean): void {
   }, [px, active]);
 }
 
+/**
+ * How much a band over the page's bottom (the hand-out panel's) lifts plates above the inset
+ * while it stands, so that a plate says its line above the band rather than over it.
+ */
+export const plateBandLift = new Notifier<number>(0);
+
 const MessengerOf = createContext<AppMessenger | null>(null);
 
 /** Draws the message host's current plate at the bottom of the screen. */
 export function PlateHost({ messenger = appMessenger() }: { messenger?: AppMessenger }) {
   const shown = useNotifier(messenger.current);
-  const bottom = useNotifier(plateBottomInset);
+  const bottom = useNotifier(plateBottomInset) + useNotifier(plateBandLift);
   if (shown === null) return null;
   return (
     <MessengerOf.Provider value={messenger}>

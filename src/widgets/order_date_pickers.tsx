@@ -5,7 +5,7 @@ import DialogTitle from '@mui/material/DialogTitle';
 import TextField from '@mui/material/TextField';
 import type { ReactNode } from 'react';
 import { useState } from 'react';
-import { formatHhmm, parseHhmm, type TimeOfDay } from '../models/hhmm';
+import { formatHhmm, parseHhmm, type TimeOfDay, typedHhmm } from '../models/hhmm';
 import { orderDateRange } from '../models/order_date_line';
 import { dataKey } from './data_key';
 import type { AppNavigator } from './navigation/app_navigator';
@@ -26,9 +26,10 @@ function _dayOf(text: string): Date | null {
   return out.getFullYear() === y && out.getMonth() === mo && out.getDate() === d ? out : null;
 }
 
-/** A titled dialog over one native picker field; OK answers the field's value read by `read`. */
+/** A titled dialog over one picker field; OK answers the field's value read by `read`. */
 function PickDialog<T>(props: {
   readonly title: string;
+  /** a time is a typed field: the browser's own time field follows its UI language, «04:00 PM» */
   readonly type: 'date' | 'time';
   readonly fieldKey: string;
   readonly initial: string;
@@ -43,14 +44,25 @@ function PickDialog<T>(props: {
     <>
       <DialogTitle>{props.title}</DialogTitle>
       <DialogContent>
-        <TextField
-          {...dataKey(props.fieldKey)}
-          type={props.type}
-          value={text}
-          onChange={(e) => setText(e.target.value)}
-          slotProps={{ htmlInput: { min: props.min, max: props.max } }}
-          fullWidth
-        />
+        {props.type === 'time' ? (
+          <TextField
+            {...dataKey(props.fieldKey)}
+            value={text}
+            placeholder="ЧЧ:ММ"
+            onChange={(e) => setText(typedHhmm(e.target.value))}
+            slotProps={{ htmlInput: { inputMode: 'numeric', lang: 'ru-RU', maxLength: 5 } }}
+            fullWidth
+          />
+        ) : (
+          <TextField
+            {...dataKey(props.fieldKey)}
+            type={props.type}
+            value={text}
+            onChange={(e) => setText(e.target.value)}
+            slotProps={{ htmlInput: { min: props.min, max: props.max } }}
+            fullWidth
+          />
+        )}
       </DialogContent>
       <DialogActions>
         <Button onClick={() => navigator.pop(entry, null)}>Отмена</Button>

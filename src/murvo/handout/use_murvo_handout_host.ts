@@ -11,6 +11,7 @@ import { Notifier } from '../../platform/notifier';
 import type { LiveLease } from '../../realtime/live_link';
 import { liveLink } from '../../realtime/live_link';
 import { authUserId } from '../../server/server_client';
+import { plateBandLift } from '../../widgets/app_plates';
 import { appSheetSettlesOpen } from '../../widgets/app_sheet_settle';
 import { easeOutCubic, FrameTicker } from '../../widgets/frame_animation';
 import { openRoute } from '../../widgets/navigation/app_routes';
@@ -312,6 +313,15 @@ export function useMurvoHandoutHost(visible: boolean, frame: HTMLDivElement | nu
       stopModel();
     };
   }, [model]);
+  const inset = useNotifier(MurvoHandoutInset.current);
+  useEffect(() => {
+    if (!visible || inset === 0) return;
+    // Plates keep 8 px above the band, as the exchange's own floating messages do.
+    plateBandLift.value = inset + 8;
+    return () => {
+      plateBandLift.value = 0;
+    };
+  }, [visible, inset]);
   useEffect(
     () =>
       MurvoHandoutInset.hostedBy(() =>

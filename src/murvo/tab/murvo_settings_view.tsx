@@ -10,6 +10,7 @@ import Switch from '@mui/material/Switch';
 import TextField from '@mui/material/TextField';
 import Toolbar from '@mui/material/Toolbar';
 import Typography from '@mui/material/Typography';
+import { NoGoogleNotice } from '../../notifications/push/devices_screen_view';
 import { dataKey } from '../../widgets/data_key';
 import { coalesceText, OFFERS_DIGEST_CHOICES } from './murvo_settings_flows';
 import type { MurvoSettingsViewProps } from './use_murvo_settings_screen';
@@ -72,9 +73,9 @@ export function MurvoSettingsView(p: MurvoSettingsViewProps & { readonly onBack:
     body = (
       <Box sx={{ flex: 1, overflowY: 'auto', p: 2 }}>
         {p.noGoogleServices && (
-          <Typography variant="body2" sx={{ mb: 2 }} {...dataKey('murvo-no-google')}>
-            На телефоне нет сервисов Google: уведомления могут не приходить.
-          </Typography>
+          <Box sx={{ mb: 2 }}>
+            <NoGoogleNotice />
+          </Box>
         )}
         <SwitchLine
           label="Уведомлять обо всех актуализациях"

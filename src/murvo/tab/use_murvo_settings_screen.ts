@@ -1,4 +1,5 @@
 import { useEffect, useState } from 'react';
+import { pushMessaging } from '../../notifications/push/push_messaging';
 import type { AppRouteContext } from '../../widgets/navigation/route_context';
 import { routeScreenUi } from '../../widgets/screen/screen_ui';
 import { useNotifier } from '../../widgets/use_notifier';
@@ -32,6 +33,7 @@ export interface MurvoSettingsViewProps {
 export function useMurvoSettingsScreen(
   context: AppRouteContext | null,
   deps: MurvoSettingsDeps = defaultDeps,
+  noGoogleServices: () => boolean = () => pushMessaging().noGoogleServices,
 ): MurvoSettingsViewProps {
   const [flows] = useState(() => new MurvoSettingsFlows(deps, routeScreenUi(context)));
   useEffect(() => {
@@ -43,8 +45,7 @@ export function useMurvoSettingsScreen(
     error: state.error,
     saving: state.saving,
     values: state.values,
-    // The push messaging service does not tell this yet; with Google's services is the usual case.
-    noGoogleServices: false,
+    noGoogleServices: noGoogleServices(),
     onRetry: () => void flows.load(),
     onChange: (values) => flows.change(values),
     onSave: () => void flows.save(),

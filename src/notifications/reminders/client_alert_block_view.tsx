@@ -1,4 +1,5 @@
 /** The client alert block of the notifications settings: how messages from clients ring. */
+import NotificationsActiveOutlined from '@mui/icons-material/NotificationsActiveOutlined';
 import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
 import Switch from '@mui/material/Switch';
@@ -52,9 +53,7 @@ export function ClientAlertBlockView({ settings: s, onChange, onPreview }: Clien
         sx={{ display: 'flex', alignItems: 'center', gap: 2, px: 2, py: 1, minHeight: 56 }}
         onClick={() => onChange(s.copyWith({ ring: !s.ring }))}
       >
-        <Box component="span" aria-hidden sx={{ fontSize: 20 }}>
-          🔔
-        </Box>
+        <NotificationsActiveOutlined aria-hidden sx={{ color: 'text.secondary' }} />
         <Box sx={{ flex: 1 }}>
           <Typography variant="body1">Звонить, пока не возьму телефон</Typography>
           <Typography variant="body2" sx={{ color: 'text.secondary' }}>

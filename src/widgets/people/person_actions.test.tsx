@@ -42,4 +42,24 @@ describe('the person actions sheet', () => {
     await tap('person-action-write');
     expect(await chosen).toBe('write');
   });
+
+  it('names a user whose every watch is a new query that reads on its first listener', async () => {
+    // As the repository's queries do: each starts loading and reads once someone listens.
+    const watch = () => {
+      const query = new Notifier<WatchState<CachedUser | null>>({ kind: 'loading' });
+      const subscribe = query.subscribe;
+      query.subscribe = (listener) => {
+        setTimeout(() => {
+          query.value = { kind: 'ready', rows: { name: 'Тимур Лавров', contactName: '' } as CachedUser };
+        }, 0);
+        return subscribe(listener);
+      };
+      return query;
+    };
+    installUsersRepository({ watch } as unknown as UsersRepository);
+    const { navigator } = renderStack();
+    void showPersonActions(['write', 'release'], { userId: 'u2' }, navigator);
+    await waitFor(() => expect(keyed('person-actions-name')?.textContent).toBe('Тимур Лавров'));
+    expect(keyed('person-action-release')?.textContent).toBe('Снять');
+  });
 });

@@ -8,7 +8,7 @@ import ListItemText from '@mui/material/ListItemText';
 import SvgIcon from '@mui/material/SvgIcon';
 import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
-import type { ReactNode } from 'react';
+import { type ReactNode, useMemo } from 'react';
 import { userDisplayName, usersRepository } from '../../users/users_repository';
 import { dataKey } from '../data_key';
 import type { AppNavigator } from '../navigation/app_navigator';
@@ -27,7 +27,7 @@ export const personActionRows: Readonly<Record<PersonAction, { text: string; ico
     icon: 'M20 2H4c-1.1 0-2 .9-2 2v18l4-4h14c1.1 0 2-.9 2-2V4c0-1.1-.9-2-2-2m0 14H6l-2 2V4h16z',
   },
   release: {
-    text: 'Снять с заказа',
+    text: 'Снять',
     icon: 'M14 8c0-2.21-1.79-4-4-4S6 5.79 6 8s1.79 4 4 4 4-1.79 4-4m3 2v2h6v-2zM2 18v2h16v-2c0-2.66-5.33-4-8-4s-8 1.34-8 4',
   },
   report: {
@@ -46,7 +46,9 @@ export function PersonGlyph({ d }: { readonly d: string }) {
 
 // The cached name of the user, followed as the cache changes.
 function CachedName({ userId }: { readonly userId: string }) {
-  const state = useWatched(usersRepository().watch(userId), 'имя человека');
+  // A stream made anew at each draw starts loading each time and never showed the name.
+  const stream = useMemo(() => usersRepository().watch(userId), [userId]);
+  const state = useWatched(stream, 'имя человека');
   return <>{userDisplayName(state.kind === 'ready' ? state.value : null)}</>;
 }
 
