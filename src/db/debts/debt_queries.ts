@@ -2,7 +2,8 @@
  * The queries of the loan, payment and obligation tables. Every query selects by owner, so a row
  * of another account on the phone is never read or changed.
  */
-import { chunked, type QueryDb, sqlOf } from '../core/query_db';
+import { type QueryDb, sqlOf } from '../core/query_db';
+import { replaceScopeRows } from '../core/row_writes';
 import { decodeRow, toSqlInsert, toSqlUpdate } from '../core/table_def';
 import {
   type DebtLoanRow,
@@ -140,34 +141,29 @@ export interface PulledDebts {
 
 /**
  * Makes the owner's rows the pulled ones, except rows in `kept` (queued operations), which stay
- * as they are. Payments of loans that are not local afterwards are dropped. Runs in the caller's
- * transaction.
+ * as they are. Payments of loans that are not local afterwards are dropped. Only what differs
+ * from the stored rows is written; whether anything changed. Runs in the caller's transaction.
  */
 export async function replaceDebtRows(
   db: QueryDb,
   owner: string,
   kept: ReadonlySet<string>,
   pulled: PulledDebts,
-): Promise<void> {
+): Promise<boolean> {
   const sql = sqlOf(db);
-  // The queued ids may be many (every order's too): the rows to go are picked here, not by SQL.
-  for (const table of [PAYMENTS_ENTITY, LOANS_ENTITY, OBLIGATIONS_ENTITY] as const) {
-    const stored = await sql.selectFrom(table).select('id').where('owner', '=', owner).execute();
-    const gone = stored.map((r) => r.id).filter((id) => !kept.has(id));
-    for (const ids of chunked(gone)) {
-      await sql.deleteFrom(table).where('owner', '=', owner).where('id', 'in', ids).execute();
-    }
-  }
-  for (const row of pulled.loans) if (!kept.has(row.id)) await putLoanRow(sql, row);
-  for (const row of pulled.obligations) if (!kept.has(row.id)) await putObligationRow(sql, row);
+  const scope = { owner };
+  const loans = await replaceScopeRows(sql, debtLoanRowsTable, scope, pulled.loans, { kept });
+  const obligations = await replaceScopeRows(sql, debtObligationRowsTable, scope, pulled.obligations, {
+    kept,
+  });
   const local = await sql.selectFrom(LOANS_ENTITY).select('id').where('owner', '=', owner).execute();
   const loanIds = new Set(local.map((r) => r.id));
-  for (const row of pulled.payments) {
-    if (kept.has(row.id) || !loanIds.has(row.loan)) continue;
-    await sql
-      .insertInto(PAYMENTS_ENTITY)
-      .values(toSqlInsert(debtPaymentRowsTable, row))
-      .onConflict((oc) => oc.doNothing())
-      .execute();
-  }
+  const payments = await replaceScopeRows(
+    sql,
+    debtPaymentRowsTable,
+    scope,
+    pulled.payments.filter((row) => loanIds.has(row.loan)),
+    { kept },
+  );
+  return loans || obligations || payments;
 }

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { openTestDatabase } from '../../../test/support/order_database';
 import { inTransaction } from '../core/query_db';
+import { replaceScopeRows } from '../core/row_writes';
 import { murvoMembers, replaceMurvoMembers } from './murvo_members_queries';
 import {
   markMurvoNotificationRead,
@@ -8,7 +9,6 @@ import {
   refreshMurvoNotifications,
 } from './murvo_notifications_queries';
 import { murvoOfferHistory, replaceMurvoOfferHistory } from './murvo_offer_history_queries';
-import { replaceScopeRows } from './murvo_rows';
 import {
   murvoOfferCounts,
   murvoOffers,

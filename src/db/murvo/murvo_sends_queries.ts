@@ -1,8 +1,8 @@
 /** The user's hand-outs and the takes on them, as the hand-out panel last loaded them. */
 import { chunked, inTransaction, type QueryDb, sqlOf } from '../core/query_db';
+import { replaceRows, replaceScopeRows, upsertRow } from '../core/row_writes';
 import { decodeRow } from '../core/table_def';
 import { type MurvoOfferRow, type MurvoOfferRowsInsert, murvoOfferRowsTable } from './murvo_offers_table';
-import { replaceRows, replaceScopeRows, upsertRow } from './murvo_rows';
 import { type MurvoSendRow, type MurvoSendRowsInsert, murvoSendRowsTable } from './murvo_sends_table';
 
 /** Every send of the owner, by send id as the server lists them. */
