@@ -134,6 +134,8 @@ export async function replaceRows(
 export interface ScopeRowsOptions {
   /** keys whose stored rows stand as they are (a queued change holds them): neither deleted nor written */
   readonly kept?: ReadonlySet<SqlValue>;
+  /** narrows the scope to the rows whose column holds one of the values (the orders a reload names) */
+  readonly within?: { readonly column: string; readonly values: readonly SqlValue[] };
 }
 
 /**
@@ -157,18 +159,24 @@ export async function replaceScopeRows(
     throw new Error(`replaceScopeRows ${table.name}: ключ не из одной колонки`);
   const kept = options.kept ?? new Set<SqlValue>();
   const keyAt = table.columnNames.indexOf(key);
-  const where = scopeColumns.map((c) => `${quoteIdent(c)} = ?`).join(' AND ');
+  const scoped = scopeColumns.map((c) => `${quoteIdent(c)} = ?`);
   const params = scopeColumns.map((c) => scope[c] ?? null);
-  // Packed into one value: thousands of rows read one by one as objects cost more than they do.
-  const packed = await trx.executeQuery(
-    rawQuery<{ rows: string }>(
-      `SELECT ${packedColumns(table)} AS rows FROM ${quoteIdent(table.name)}${where === '' ? '' : ` WHERE ${where}`}`,
-      params,
-    ),
-  );
   const stored = new Map<SqlValue, readonly SqlValue[]>();
-  for (const values of JSON.parse(packed.rows[0]?.rows ?? '[]') as SqlValue[][]) {
-    stored.set(values[keyAt] ?? null, values);
+  const within = options.within;
+  const parts = within === undefined ? [[]] : chunked(within.values);
+  for (const part of parts) {
+    const narrowed =
+      within === undefined ? scoped : [...scoped, `${quoteIdent(within.column)} IN ${marks(part)}`];
+    // Packed into one value: thousands of rows read one by one as objects cost more than they do.
+    const packed = await trx.executeQuery(
+      rawQuery<{ rows: string }>(
+        `SELECT ${packedColumns(table)} AS rows FROM ${quoteIdent(table.name)}${whereOf(narrowed)}`,
+        [...params, ...part],
+      ),
+    );
+    for (const values of JSON.parse(packed.rows[0]?.rows ?? '[]') as SqlValue[][]) {
+      stored.set(values[keyAt] ?? null, values);
+    }
   }
   const field = table.fields[key] ?? key;
   let wanted = rows.filter((r) => !kept.has(r[field] as SqlValue));
@@ -178,7 +186,7 @@ export async function replaceScopeRows(
     await trx.executeQuery(
       namingTables(
         rawQuery(
-          `DELETE FROM ${quoteIdent(table.name)} WHERE ${where === '' ? '' : `${where} AND `}${quoteIdent(key)} IN (${part.map(() => '?').join(', ')})`,
+          `DELETE FROM ${quoteIdent(table.name)}${whereOf([...scoped, `${quoteIdent(key)} IN ${marks(part)}`])}`,
           [...params, ...part],
         ),
         [table.name],
@@ -201,6 +209,10 @@ export async function replaceScopeRows(
   return written > 0 || gone.length > 0;
 }
 
+const marks = (values: readonly unknown[]) => `(${values.map(() => '?').join(', ')})`;
+const whereOf = (conditions: readonly string[]) =>
+  conditions.length === 0 ? '' : ` WHERE ${conditions.join(' AND ')}`;
+
 /** Which of `keys` name a stored row; asked only for keys the scope does not hold. */
 async function takenElsewhere(
   trx: Kysely<Database>,
@@ -212,7 +224,7 @@ async function takenElsewhere(
   for (const part of chunked(keys)) {
     const found = await trx.executeQuery(
       rawQuery<Record<string, SqlValue>>(
-        `SELECT ${quoteIdent(key)} AS k FROM ${quoteIdent(table.name)} WHERE ${quoteIdent(key)} IN (${part.map(() => '?').join(', ')})`,
+        `SELECT ${quoteIdent(key)} AS k FROM ${quoteIdent(table.name)} WHERE ${quoteIdent(key)} IN ${marks(part)}`,
         part as SqlValue[],
       ),
     );
