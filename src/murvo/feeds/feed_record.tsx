@@ -17,6 +17,7 @@ import type { Notifier } from '../../platform/notifier';
 import { argbToCss, cssAtOpacity, cssHexToArgb, transparentArgb, withOpacity } from '../../widgets/argb';
 import { dataKey } from '../../widgets/data_key';
 import { groupLogoColor } from '../../widgets/person_choice';
+import { elementFont, textWidth } from '../../widgets/text_width';
 import { roleOf, surfaceOf } from '../../widgets/theme_roles';
 import { useNotifier } from '../../widgets/use_notifier';
 import { UserAvatar } from '../../widgets/user_avatar';
@@ -257,11 +258,7 @@ function useFits(box: React.RefObject<HTMLElement | null>): [number, (text: stri
   }, [box]);
   const measure = (text: string) => {
     const el = box.current;
-    if (el === null) return 0;
-    const ctx = document.createElement('canvas').getContext('2d');
-    if (ctx === null) return 0;
-    ctx.font = getComputedStyle(el).font;
-    return ctx.measureText(text).width;
+    return el === null ? 0 : textWidth(text, elementFont(el).font);
   };
   return [width, measure];
 }

@@ -15,6 +15,7 @@ import { ruCount } from '../../models/ru_plural';
 import { Notifier } from '../../platform/notifier';
 import { argbToCss, lerpArgb } from '../../widgets/argb';
 import { dataKey } from '../../widgets/data_key';
+import { elementFont, textWidth } from '../../widgets/text_width';
 import { roleOf, surfaceOf } from '../../widgets/theme_roles';
 import { useNotifier } from '../../widgets/use_notifier';
 import { UserAvatar } from '../../widgets/user_avatar';
@@ -202,12 +203,8 @@ function useWidth(box: React.RefObject<HTMLElement | null>): number {
   return width;
 }
 
-function textWidth(el: HTMLElement | null, text: string): number {
-  if (el === null) return 0;
-  const ctx = document.createElement('canvas').getContext('2d');
-  if (ctx === null) return 0;
-  ctx.font = getComputedStyle(el).font;
-  return ctx.measureText(text).width;
+function widthIn(el: HTMLElement | null, text: string): number {
+  return el === null ? 0 : textWidth(text, elementFont(el).font);
 }
 
 export function OfferHistoryLine(p: OfferHistoryLineProps) {
@@ -295,7 +292,7 @@ function ClosedLine({
   const room = useRef<HTMLDivElement>(null);
   const width = useWidth(room);
   const count = offerCountText(entries.length);
-  const a = width - textWidth(room.current, count) - 8;
+  const a = width - widthIn(room.current, count) - 8;
   const step = photoStep(entries.length, a);
   const drawn = entries.slice(0, photoFits(entries.length, a, step));
   const muted = argbToCss(MUTED);
