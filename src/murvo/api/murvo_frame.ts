@@ -35,7 +35,14 @@ const recordList = v.array(murvoRecord);
 const isConflict = (error: unknown) => error instanceof ClientResponseError && error.status === 409;
 
 export class MurvoFrame {
+  private _writes = 0;
+
   constructor(private readonly _client: () => PocketBase = pb) {}
+
+  /** How many writes went out through the frame: an answer read before one may no longer stand. */
+  get writes(): number {
+    return this._writes;
+  }
 
   client(): PocketBase {
     return this._client();
@@ -98,10 +105,12 @@ export class MurvoFrame {
 
   /** The answer as it came, for callers that need nothing of it or read it themselves. */
   async send(path: string, body: object): Promise<unknown> {
+    this._writes++;
     return this._client().send(path, { method: 'POST', body });
   }
 
   async create(collection: string, body: object): Promise<MurvoRecord> {
+    this._writes++;
     const answer: unknown = await this._client().collection(collection).create(body);
     const checked = v.safeParse(murvoRecord, answer);
     if (!checked.success) throw new MurvoRecordError(`${collection}: создана запись без id`);
@@ -109,10 +118,12 @@ export class MurvoFrame {
   }
 
   async update(collection: string, id: string, body: object): Promise<void> {
+    this._writes++;
     await this._client().collection(collection).update(id, body);
   }
 
   async remove(collection: string, id: string): Promise<void> {
+    this._writes++;
     await this._client().collection(collection).delete(id);
   }
 
