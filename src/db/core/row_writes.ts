@@ -262,6 +262,28 @@ export function packedColumns(table: AnyTable): string {
   return `json_group_array(json_array(${table.columnNames.map(quoteIdent).join(', ')}))`;
 }
 
+/**
+ * The rows `where` selects, decoded, in the order `orderBy` gives: packed into one value, as
+ * thousands of rows read one by one as objects cost more than the rows do.
+ */
+export async function packedRows<T>(
+  db: Kysely<Database>,
+  table: AnyTable,
+  where: string,
+  params: readonly SqlValue[],
+  orderBy: string,
+): Promise<T[]> {
+  const columns = table.columnNames.map(quoteIdent).join(', ');
+  const packed = await db.executeQuery(
+    rawQuery<{ rows: string }>(
+      `SELECT json_group_array(json_array(${columns}) ORDER BY ${orderBy}) AS rows FROM ${quoteIdent(table.name)} WHERE ${where}`,
+      [...params],
+    ),
+  );
+  const all = JSON.parse(packed.rows[0]?.rows ?? '[]') as SqlValue[][];
+  return all.map((values) => decodeValues<T>(table, values));
+}
+
 /** A row from its stored values in column order, as a packed select gives them. */
 export function decodeValues<T>(table: AnyTable, values: readonly SqlValue[]): T {
   const w = writerOf(table);
