@@ -6,7 +6,6 @@
 import Box from '@mui/material/Box';
 import IconButton from '@mui/material/IconButton';
 import { useTheme } from '@mui/material/styles';
-import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
 import { addDays, format, isSameDay } from 'date-fns';
 import { ru } from 'date-fns/locale';
@@ -16,6 +15,7 @@ import { displayHhmm } from '../../models/hhmm';
 import type { Notifier } from '../../platform/notifier';
 import { argbToCss, cssAtOpacity, cssHexToArgb, transparentArgb, withOpacity } from '../../widgets/argb';
 import { dataKey } from '../../widgets/data_key';
+import { LazyTooltip } from '../../widgets/lazy_tooltip';
 import { groupLogoColor } from '../../widgets/person_choice';
 import { elementFont, textWidth } from '../../widgets/text_width';
 import { roleOf, surfaceOf } from '../../widgets/theme_roles';
@@ -134,7 +134,7 @@ function IconSlot({
   glyph: ReactNode;
 }) {
   return (
-    <Tooltip title={tooltip}>
+    <LazyTooltip title={tooltip}>
       <IconButton
         {...dataKey(dataKeyText)}
         aria-label={tooltip}
@@ -143,7 +143,7 @@ function IconSlot({
       >
         {glyph}
       </IconButton>
-    </Tooltip>
+    </LazyTooltip>
   );
 }
 

@@ -6,7 +6,6 @@
 import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
 import { useTheme } from '@mui/material/styles';
-import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
 import { isSameDay } from 'date-fns';
 import { createContext, useContext, useEffect, useLayoutEffect, useRef, useState } from 'react';
@@ -15,6 +14,7 @@ import { ruCount } from '../../models/ru_plural';
 import { Notifier } from '../../platform/notifier';
 import { argbToCss, lerpArgb } from '../../widgets/argb';
 import { dataKey } from '../../widgets/data_key';
+import { LazyTooltip } from '../../widgets/lazy_tooltip';
 import { elementFont, textWidth } from '../../widgets/text_width';
 import { roleOf, surfaceOf } from '../../widgets/theme_roles';
 import { useNotifier } from '../../widgets/use_notifier';
@@ -388,7 +388,7 @@ function OpenList(
         <Typography {...dataKey(k('-history-title-'))} variant="body2" noWrap sx={{ flex: 1, minWidth: 0 }}>
           {title}
         </Typography>
-        <Tooltip title="Свернуть историю">
+        <LazyTooltip title="Свернуть историю">
           <ButtonBase
             {...dataKey(k('-history-collapse-'))}
             onClick={() => p.controller.collapse()}
@@ -403,7 +403,7 @@ function OpenList(
           >
             Свернуть
           </ButtonBase>
-        </Tooltip>
+        </LazyTooltip>
       </Box>
       {state.shown.map((e) => (
         <Box
