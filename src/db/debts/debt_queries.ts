@@ -3,7 +3,7 @@
  * of another account on the phone is never read or changed.
  */
 import { type QueryDb, sqlOf } from '../core/query_db';
-import { replaceScopeRows } from '../core/row_writes';
+import { packedRows, replaceScopeRows } from '../core/row_writes';
 import { decodeRow, toSqlInsert, toSqlUpdate } from '../core/table_def';
 import {
   type DebtLoanRow,
@@ -24,24 +24,20 @@ export const PAYMENTS_ENTITY = 'personal_debt_payments';
 export const OBLIGATIONS_ENTITY = 'personal_debt_obligations';
 export const DEBT_TABLES = [LOANS_ENTITY, PAYMENTS_ENTITY, OBLIGATIONS_ENTITY] as const;
 
-export async function loanRows(db: QueryDb, owner: string): Promise<DebtLoanRow[]> {
-  const raws = await sqlOf(db).selectFrom(LOANS_ENTITY).selectAll().where('owner', '=', owner).execute();
-  return raws.map((r) => decodeRow(debtLoanRowsTable, r));
+// The screen's first open reads every entry of the owner: packed into one value from the
+// engine, in the table's own order, as the plain scan gave them.
+export function loanRows(db: QueryDb, owner: string): Promise<DebtLoanRow[]> {
+  return packedRows(sqlOf(db), debtLoanRowsTable, 'owner = ?', [owner], 'rowid');
 }
 
-export async function paymentRows(db: QueryDb, owner: string, loan?: string): Promise<DebtPaymentRow[]> {
-  let query = sqlOf(db).selectFrom(PAYMENTS_ENTITY).selectAll().where('owner', '=', owner);
-  if (loan !== undefined) query = query.where('loan', '=', loan);
-  return (await query.execute()).map((r) => decodeRow(debtPaymentRowsTable, r));
+export function paymentRows(db: QueryDb, owner: string, loan?: string): Promise<DebtPaymentRow[]> {
+  return loan === undefined
+    ? packedRows(sqlOf(db), debtPaymentRowsTable, 'owner = ?', [owner], 'rowid')
+    : packedRows(sqlOf(db), debtPaymentRowsTable, 'owner = ? AND loan = ?', [owner, loan], 'rowid');
 }
 
-export async function obligationRows(db: QueryDb, owner: string): Promise<DebtObligationRow[]> {
-  const raws = await sqlOf(db)
-    .selectFrom(OBLIGATIONS_ENTITY)
-    .selectAll()
-    .where('owner', '=', owner)
-    .execute();
-  return raws.map((r) => decodeRow(debtObligationRowsTable, r));
+export function obligationRows(db: QueryDb, owner: string): Promise<DebtObligationRow[]> {
+  return packedRows(sqlOf(db), debtObligationRowsTable, 'owner = ?', [owner], 'rowid');
 }
 
 /** The owner's loan; a missing one fails the caller's write. */

@@ -80,3 +80,32 @@ describe('replaceLedgerRows', () => {
     expect(await journalOf(db, 'other')).toEqual(['x1:1']);
   });
 });
+
+describe('entryRows', () => {
+  it('reads the owner’s entries newest day first, then newest first within a day, undated last', async () => {
+    const db = await openTestDatabase();
+    const on = (id: string, day: number, created: Date | null, owner = 'me') => ({
+      ...entry(id, 1, owner),
+      day: new Date(2024, 2, day),
+      created,
+    });
+    await inTransaction(db, (trx) =>
+      replaceLedgerRows(trx, 'me', new Set(), {
+        categories: [],
+        entries: [
+          on('e1', 5, new Date(2024, 2, 5, 9)),
+          on('e2', 6, null),
+          on('e4', 5, null),
+          on('e3', 5, new Date(2024, 2, 5, 18)),
+          on('e0', 5, null),
+        ],
+      }),
+    );
+    await inTransaction(db, (trx) =>
+      replaceLedgerRows(trx, 'other', new Set(), { categories: [], entries: [on('x1', 7, null, 'other')] }),
+    );
+    const read = await entryRows(db, 'me');
+    expect(read.map((r) => r.id)).toEqual(['e2', 'e3', 'e1', 'e0', 'e4']);
+    expect(read[1]).toEqual(on('e3', 5, new Date(2024, 2, 5, 18)));
+  });
+});

@@ -3,7 +3,7 @@
  * account on the phone is never read or changed.
  */
 import { chunked, type QueryDb, sqlOf } from '../core/query_db';
-import { replaceScopeRows } from '../core/row_writes';
+import { packedRows, replaceScopeRows } from '../core/row_writes';
 import { decodeRow, toSqlInsert } from '../core/table_def';
 import { type LedgerCategoryRow, ledgerCategoryRowsTable } from './ledger_categories_table';
 import { type LedgerEntryRow, ledgerEntryRowsTable } from './ledger_entries_table';
@@ -12,16 +12,9 @@ export const CATEGORIES_ENTITY = 'ledger_categories';
 export const ENTRIES_ENTITY = 'ledger_entries';
 
 /** The owner's entries, newest day first, then newest first within a day. */
-export async function entryRows(db: QueryDb, owner: string): Promise<LedgerEntryRow[]> {
-  const raws = await sqlOf(db)
-    .selectFrom(ENTRIES_ENTITY)
-    .selectAll()
-    .where('owner', '=', owner)
-    .orderBy('day', 'desc')
-    .orderBy('created', 'desc')
-    .orderBy('id')
-    .execute();
-  return raws.map((r) => decodeRow(ledgerEntryRowsTable, r));
+export function entryRows(db: QueryDb, owner: string): Promise<LedgerEntryRow[]> {
+  // The statistics' first open reads the whole journal: one packed value crosses from the engine.
+  return packedRows(sqlOf(db), ledgerEntryRowsTable, 'owner = ?', [owner], 'day DESC, created DESC, id');
 }
 
 /** The owner's categories by position; one without a creation time comes first among equals. */
