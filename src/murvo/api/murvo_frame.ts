@@ -30,7 +30,14 @@ export function pbDate(time: Date): string {
   );
 }
 
-const recordList = v.array(murvoRecord);
+/**
+ * Every item of a listing is a record with its id, as `murvoRecord` takes it, checked in place:
+ * the schema copied each record whole, some 30 ms for 5,000 on a desktop before any was read,
+ * and a feed's listings run to thousands.
+ */
+function isRecordList(items: readonly unknown[]): items is MurvoRecord[] {
+  return items.every((item) => isObject(item) && typeof item.id === 'string');
+}
 
 const isConflict = (error: unknown) => error instanceof ClientResponseError && error.status === 409;
 
@@ -69,9 +76,8 @@ export class MurvoFrame {
       sort: 'id',
       counted,
     });
-    const checked = v.safeParse(recordList, items);
-    if (!checked.success) throw new MurvoRecordError(`${collection}: запись без id`);
-    return checked.output;
+    if (!isRecordList(items)) throw new MurvoRecordError(`${collection}: запись без id`);
+    return items;
   }
 
   /**
