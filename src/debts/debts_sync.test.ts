@@ -98,6 +98,24 @@ describe('the debts pull', () => {
     expect(t.events).toEqual(['alarms']);
   });
 
+  it('refreshes the alarms only after a pull that changed the tables', async () => {
+    const t = await start();
+    t.seed('personal_debt_loans', { ...serverLoan, id: 'loan1' });
+    const pulls: [string, () => void, string[]][] = [
+      ['the first pull', () => {}, ['alarms']],
+      ['the same again', () => {}, ['alarms']],
+      [
+        'a loan more',
+        () => t.seed('personal_debt_loans', { ...serverLoan, id: 'loan2' }),
+        ['alarms', 'alarms'],
+      ],
+    ];
+    for (const [name, change, events] of pulls) {
+      change();
+      expect([name, await t.repo.sync(), t.events]).toEqual([name, true, events]);
+    }
+  });
+
   it('keeps rows with queued operations and drops payments of loans that are not local', async () => {
     const t = await start();
     const loan = await t.repo.saveLoan(loanInput());

@@ -139,16 +139,17 @@ export class DebtsSync {
         if (local.loans.length + local.obligations.length > 0) await this._deps.refreshSession();
         if (!same()) return false;
       }
+      let changed = false;
       const replaced = await inTransaction(db, async (trx) => {
         if (!same() || this._writes !== writes) return false;
         const kept = new Set([...firstQueued, ...(await queuedEntityIds(trx))]);
-        await replaceDebtRows(trx, me, kept, pulled);
+        changed = await replaceDebtRows(trx, me, kept, pulled);
         if (!same()) throw new ScopeChangedError();
         return true;
       });
       if (same()) this._owed = replaced ? null : taken;
       if (!replaced) return false;
-      await this._host.afterPull();
+      if (changed) await this._host.afterPull();
       return true;
     } catch (error) {
       if (same()) {

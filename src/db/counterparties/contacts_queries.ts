@@ -1,5 +1,6 @@
-import { insertRows, inTransaction, type QueryDb, sqlOf } from '../core/query_db';
-import { decodeRow, toSqlInsert } from '../core/table_def';
+import { inTransaction, type QueryDb, sqlOf } from '../core/query_db';
+import { replaceScopeRows } from '../core/row_writes';
+import { decodeRow } from '../core/table_def';
 import { type LocalOrder, localOrdersTable } from '../orders/orders_table';
 import { type ContactRow, type ContactRowsInsert, contactRowsTable } from './contacts_table';
 
@@ -25,24 +26,20 @@ export async function hasContactUser(db: QueryDb, owner: string, userId: string)
 /**
  * Puts `rows` in place of the owner's whole list in one transaction, so a reader never sees
  * the list half replaced or empty in between. A later row with the same id replaces an
- * earlier one.
+ * earlier one. Only the rows that differ from the stored ones are written; whether anything
+ * changed.
  */
 export async function replaceContacts(
   db: QueryDb,
   owner: string,
   rows: readonly ContactRowsInsert[],
-): Promise<{ readonly removed: number; readonly stored: number }> {
+): Promise<boolean> {
   // A row of another owner would silently overwrite that owner's list.
   const stray = rows.find((r) => r.owner !== owner);
   if (stray !== undefined) {
     throw new Error(`replaceContacts: строка контакта ${stray.id} другого владельца`);
   }
-  const values = rows.map((r) => toSqlInsert(contactRowsTable, r));
-  return inTransaction(db, async (trx) => {
-    const removed = await trx.deleteFrom('contacts').where('owner', '=', owner).executeTakeFirst();
-    await insertRows(trx, contactRowsTable.name, values, { orReplace: true });
-    return { removed: Number(removed.numDeletedRows), stored: new Set(rows.map((r) => r.id)).size };
-  });
+  return inTransaction(db, (trx) => replaceScopeRows(trx, contactRowsTable, { owner }, rows));
 }
 
 /**

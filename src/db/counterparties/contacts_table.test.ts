@@ -49,13 +49,25 @@ describe('replaceContacts', () => {
     await replaceContacts(db, 'other', [contact('other', 'c1', 'чужой')]);
   });
 
-  it.each<[string, ContactRowsInsert[], Record<string, string>]>([
-    ['an empty list leaves the owner with no rows', [], {}],
-    ['a new list takes the place of the old one', [contact('me', 'c3')], { c3: 'c3' }],
+  it.each<[string, ContactRowsInsert[], Record<string, string>, boolean]>([
+    [
+      'the same list is left as it is',
+      [contact('me', 'c1'), contact('me', 'c2')],
+      { c1: 'c1', c2: 'c2' },
+      false,
+    ],
+    [
+      'one contact renamed, one gone, one more',
+      [contact('me', 'c1', 'Иван'), contact('me', 'c3')],
+      { c1: 'Иван', c3: 'c3' },
+      true,
+    ],
+    ['an empty list leaves the owner with no rows', [], {}, true],
     [
       'two rows with one id leave the later one',
-      [contact('me', 'c1', 'первый'), contact('me', 'c1', 'второй')],
-      { c1: 'второй' },
+      [contact('me', 'c1', 'первый'), contact('me', 'c1', 'второй'), contact('me', 'c2')],
+      { c1: 'второй', c2: 'c2' },
+      true,
     ],
     [
       'rows that leave out different columns get their defaults, the later one of an id still winning',
@@ -65,10 +77,10 @@ describe('replaceContacts', () => {
         { owner: 'me', id: 'c1', displayName: 'второй' },
       ],
       { c4: '', c1: 'второй' },
+      true,
     ],
-  ])('%s, and other owners keep theirs', async (_case, rows, expected) => {
-    const change = await replaceContacts(db, 'me', rows);
-    expect(change).toEqual({ removed: 2, stored: Object.keys(expected).length });
+  ])('%s, and other owners keep theirs', async (_case, rows, expected, changed) => {
+    expect(await replaceContacts(db, 'me', rows)).toBe(changed);
     expect(await namesOf('me')).toEqual(expected);
     expect(await namesOf('other')).toEqual({ c1: 'чужой' });
   });

@@ -3,7 +3,15 @@ import { openTestDatabase, putOp, storedOps } from '../../../test/support/order_
 import { saveOrder } from '../../../test/support/save_order';
 import type { AppDatabase } from '../core/app_database';
 import { acknowledgeOp, markOpStatus, nextPendingOp } from '../outbox/outbox_queries';
-import { CLIENTS_ENTITY, type ClientOpRequest, enqueueClientOp, LINKS_ENTITY } from './counterparty_queries';
+import {
+  CLIENTS_ENTITY,
+  type ClientOpRequest,
+  clientRows,
+  enqueueClientOp,
+  findClientRow,
+  LINKS_ENTITY,
+  putClientRow,
+} from './counterparty_queries';
 
 const at = new Date(2024, 4, 1, 12);
 
@@ -154,5 +162,34 @@ describe('the clients’ queued operations', () => {
       }),
     ).rejects.toThrow(/операция 1: не JSON-объект/);
     expect((await storedOps(db)).map((o) => o.payload)).toEqual(['[1]']);
+  });
+});
+
+describe('clientRows', () => {
+  it('reads the owner’s clients whole, by name without regard to case, ties by id', async () => {
+    const db = await openTestDatabase();
+    const made = new Date(2024, 4, 1, 12, 30, 5);
+    const rows: [string, string, string][] = [
+      ['c3', 'me', 'anna'],
+      ['c1', 'me', 'Boris'],
+      ['c2', 'me', 'Anna'],
+      ['c4', 'other', 'Aaron'],
+      ['c5', 'me', 'Яна'],
+    ];
+    for (const [id, owner, name] of rows) {
+      await putClientRow(db, {
+        id,
+        owner,
+        kind: 'client',
+        name,
+        rating: 4.5,
+        created: made,
+        sourceSet: null,
+      });
+    }
+    const read = await clientRows(db, 'me');
+    expect(read.map((r) => `${r.id}:${r.name}`)).toEqual(['c2:Anna', 'c3:anna', 'c1:Boris', 'c5:Яна']);
+    expect(read[0]).toEqual(await findClientRow(db, 'me', 'c2'));
+    expect(read[0]).toMatchObject({ rating: 4.5, created: made, sourceSet: null, phones: '[]' });
   });
 });

@@ -6,6 +6,7 @@ import { sql } from 'kysely';
 import type { SqlValue } from '../../platform/sql_engine';
 import type { AppDatabase } from '../core/app_database';
 import { chunked, insertRows, inTransaction, type QueryDb, runBatch, sqlOf } from '../core/query_db';
+import { packedRows } from '../core/row_writes';
 import { decodeRow, toSqlInsert } from '../core/table_def';
 import type { WatchedQuery } from '../core/watched';
 import { deleteOps, insertOp, insertOps, mergeIntoOp, pendingOpsOf } from '../outbox/outbox_writes';
@@ -38,15 +39,9 @@ export async function findClientRow(db: QueryDb, owner: string, id: string): Pro
 }
 
 /** The owner's clients, by name without regard to case. */
-export async function clientRows(db: QueryDb, owner: string): Promise<CounterpartyRow[]> {
-  const raws = await sqlOf(db)
-    .selectFrom('counterparties')
-    .selectAll()
-    .where('owner', '=', owner)
-    .orderBy(sql`name COLLATE NOCASE`)
-    .orderBy('id')
-    .execute();
-  return raws.map((r) => decodeRow(counterpartyRowsTable, r));
+export function clientRows(db: QueryDb, owner: string): Promise<CounterpartyRow[]> {
+  // The list's first open reads every client: one packed value crosses from the engine.
+  return packedRows(sqlOf(db), counterpartyRowsTable, 'owner = ?', [owner], 'name COLLATE NOCASE, id');
 }
 
 /** The ids of the owner's clients in the order of `clientRows`. */

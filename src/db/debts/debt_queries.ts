@@ -2,7 +2,8 @@
  * The queries of the loan, payment and obligation tables. Every query selects by owner, so a row
  * of another account on the phone is never read or changed.
  */
-import { chunked, type QueryDb, sqlOf } from '../core/query_db';
+import { type QueryDb, sqlOf } from '../core/query_db';
+import { packedRows, replaceScopeRows } from '../core/row_writes';
 import { decodeRow, toSqlInsert, toSqlUpdate } from '../core/table_def';
 import {
   type DebtLoanRow,
@@ -23,24 +24,20 @@ export const PAYMENTS_ENTITY = 'personal_debt_payments';
 export const OBLIGATIONS_ENTITY = 'personal_debt_obligations';
 export const DEBT_TABLES = [LOANS_ENTITY, PAYMENTS_ENTITY, OBLIGATIONS_ENTITY] as const;
 
-export async function loanRows(db: QueryDb, owner: string): Promise<DebtLoanRow[]> {
-  const raws = await sqlOf(db).selectFrom(LOANS_ENTITY).selectAll().where('owner', '=', owner).execute();
-  return raws.map((r) => decodeRow(debtLoanRowsTable, r));
+// The screen's first open reads every entry of the owner: packed into one value from the
+// engine, in the table's own order, as the plain scan gave them.
+export function loanRows(db: QueryDb, owner: string): Promise<DebtLoanRow[]> {
+  return packedRows(sqlOf(db), debtLoanRowsTable, 'owner = ?', [owner], 'rowid');
 }
 
-export async function paymentRows(db: QueryDb, owner: string, loan?: string): Promise<DebtPaymentRow[]> {
-  let query = sqlOf(db).selectFrom(PAYMENTS_ENTITY).selectAll().where('owner', '=', owner);
-  if (loan !== undefined) query = query.where('loan', '=', loan);
-  return (await query.execute()).map((r) => decodeRow(debtPaymentRowsTable, r));
+export function paymentRows(db: QueryDb, owner: string, loan?: string): Promise<DebtPaymentRow[]> {
+  return loan === undefined
+    ? packedRows(sqlOf(db), debtPaymentRowsTable, 'owner = ?', [owner], 'rowid')
+    : packedRows(sqlOf(db), debtPaymentRowsTable, 'owner = ? AND loan = ?', [owner, loan], 'rowid');
 }
 
-export async function obligationRows(db: QueryDb, owner: string): Promise<DebtObligationRow[]> {
-  const raws = await sqlOf(db)
-    .selectFrom(OBLIGATIONS_ENTITY)
-    .selectAll()
-    .where('owner', '=', owner)
-    .execute();
-  return raws.map((r) => decodeRow(debtObligationRowsTable, r));
+export function obligationRows(db: QueryDb, owner: string): Promise<DebtObligationRow[]> {
+  return packedRows(sqlOf(db), debtObligationRowsTable, 'owner = ?', [owner], 'rowid');
 }
 
 /** The owner's loan; a missing one fails the caller's write. */
@@ -140,34 +137,29 @@ export interface PulledDebts {
 
 /**
  * Makes the owner's rows the pulled ones, except rows in `kept` (queued operations), which stay
- * as they are. Payments of loans that are not local afterwards are dropped. Runs in the caller's
- * transaction.
+ * as they are. Payments of loans that are not local afterwards are dropped. Only what differs
+ * from the stored rows is written; whether anything changed. Runs in the caller's transaction.
  */
 export async function replaceDebtRows(
   db: QueryDb,
   owner: string,
   kept: ReadonlySet<string>,
   pulled: PulledDebts,
-): Promise<void> {
+): Promise<boolean> {
   const sql = sqlOf(db);
-  // The queued ids may be many (every order's too): the rows to go are picked here, not by SQL.
-  for (const table of [PAYMENTS_ENTITY, LOANS_ENTITY, OBLIGATIONS_ENTITY] as const) {
-    const stored = await sql.selectFrom(table).select('id').where('owner', '=', owner).execute();
-    const gone = stored.map((r) => r.id).filter((id) => !kept.has(id));
-    for (const ids of chunked(gone)) {
-      await sql.deleteFrom(table).where('owner', '=', owner).where('id', 'in', ids).execute();
-    }
-  }
-  for (const row of pulled.loans) if (!kept.has(row.id)) await putLoanRow(sql, row);
-  for (const row of pulled.obligations) if (!kept.has(row.id)) await putObligationRow(sql, row);
+  const scope = { owner };
+  const loans = await replaceScopeRows(sql, debtLoanRowsTable, scope, pulled.loans, { kept });
+  const obligations = await replaceScopeRows(sql, debtObligationRowsTable, scope, pulled.obligations, {
+    kept,
+  });
   const local = await sql.selectFrom(LOANS_ENTITY).select('id').where('owner', '=', owner).execute();
   const loanIds = new Set(local.map((r) => r.id));
-  for (const row of pulled.payments) {
-    if (kept.has(row.id) || !loanIds.has(row.loan)) continue;
-    await sql
-      .insertInto(PAYMENTS_ENTITY)
-      .values(toSqlInsert(debtPaymentRowsTable, row))
-      .onConflict((oc) => oc.doNothing())
-      .execute();
-  }
+  const payments = await replaceScopeRows(
+    sql,
+    debtPaymentRowsTable,
+    scope,
+    pulled.payments.filter((row) => loanIds.has(row.loan)),
+    { kept },
+  );
+  return loans || obligations || payments;
 }

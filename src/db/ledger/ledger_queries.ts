@@ -3,6 +3,7 @@
  * account on the phone is never read or changed.
  */
 import { chunked, type QueryDb, sqlOf } from '../core/query_db';
+import { packedRows, replaceScopeRows } from '../core/row_writes';
 import { decodeRow, toSqlInsert } from '../core/table_def';
 import { type LedgerCategoryRow, ledgerCategoryRowsTable } from './ledger_categories_table';
 import { type LedgerEntryRow, ledgerEntryRowsTable } from './ledger_entries_table';
@@ -11,16 +12,9 @@ export const CATEGORIES_ENTITY = 'ledger_categories';
 export const ENTRIES_ENTITY = 'ledger_entries';
 
 /** The owner's entries, newest day first, then newest first within a day. */
-export async function entryRows(db: QueryDb, owner: string): Promise<LedgerEntryRow[]> {
-  const raws = await sqlOf(db)
-    .selectFrom(ENTRIES_ENTITY)
-    .selectAll()
-    .where('owner', '=', owner)
-    .orderBy('day', 'desc')
-    .orderBy('created', 'desc')
-    .orderBy('id')
-    .execute();
-  return raws.map((r) => decodeRow(ledgerEntryRowsTable, r));
+export function entryRows(db: QueryDb, owner: string): Promise<LedgerEntryRow[]> {
+  // The statistics' first open reads the whole journal: one packed value crosses from the engine.
+  return packedRows(sqlOf(db), ledgerEntryRowsTable, 'owner = ?', [owner], 'day DESC, created DESC, id');
 }
 
 /** The owner's categories by position; one without a creation time comes first among equals. */
@@ -110,23 +104,19 @@ export async function moveEntriesToCategory(
 
 /**
  * Makes the owner's rows those pulled, except the rows whose ids are kept (their local state
- * stands until the outbox has sent it).
+ * stands until the outbox has sent it). Only what differs from the stored rows is written, and a
+ * row whose id another owner holds is left to that owner; whether anything changed.
  */
 export async function replaceLedgerRows(
   db: QueryDb,
   owner: string,
   kept: ReadonlySet<string>,
   pulled: { readonly categories: readonly LedgerCategoryRow[]; readonly entries: readonly LedgerEntryRow[] },
-): Promise<void> {
+): Promise<boolean> {
   const sql = sqlOf(db);
-  // The queued ids may be many (every order's too): the rows to go are picked here, not by SQL.
-  for (const table of [CATEGORIES_ENTITY, ENTRIES_ENTITY] as const) {
-    const stored = await sql.selectFrom(table).select('id').where('owner', '=', owner).execute();
-    const gone = stored.map((r) => r.id).filter((id) => !kept.has(id));
-    for (const ids of chunked(gone)) {
-      await sql.deleteFrom(table).where('owner', '=', owner).where('id', 'in', ids).execute();
-    }
-  }
-  for (const row of pulled.categories) if (!kept.has(row.id)) await putCategoryRow(sql, row);
-  for (const row of pulled.entries) if (!kept.has(row.id)) await putEntryRow(sql, row);
+  const categories = await replaceScopeRows(sql, ledgerCategoryRowsTable, { owner }, pulled.categories, {
+    kept,
+  });
+  const entries = await replaceScopeRows(sql, ledgerEntryRowsTable, { owner }, pulled.entries, { kept });
+  return categories || entries;
 }

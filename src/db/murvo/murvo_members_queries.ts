@@ -1,8 +1,8 @@
 /** The people of one group or list as its screen last loaded them. */
 import { inTransaction, type QueryDb, sqlOf } from '../core/query_db';
+import { replaceScopeRows } from '../core/row_writes';
 import { decodeRow } from '../core/table_def';
 import { type MurvoMemberRow, type MurvoMemberRowsInsert, murvoMemberRowsTable } from './murvo_members_table';
-import { replaceScopeRows } from './murvo_rows';
 
 export type MemberScopeKind = 'group' | 'list';
 

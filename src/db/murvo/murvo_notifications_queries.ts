@@ -1,5 +1,6 @@
 /** The newest bell notifications of the exchange, with read marks set on the phone. */
 import { inTransaction, type QueryDb, sqlOf } from '../core/query_db';
+import { replaceRows } from '../core/row_writes';
 import { namingTables, rawQuery } from '../core/sqlite_driver';
 import { decodeRow, toSqlUpdate } from '../core/table_def';
 import {
@@ -7,7 +8,6 @@ import {
   type MurvoNotificationRowsInsert,
   murvoNotificationRowsTable,
 } from './murvo_notifications_table';
-import { replaceRows } from './murvo_rows';
 
 export const NOTIFICATIONS_KEPT = 100;
 

@@ -1,12 +1,12 @@
 /** The cached take history of group sends, shown under a card before the server answers. */
 import { chunked, inTransaction, type QueryDb, sqlOf } from '../core/query_db';
+import { replaceRows } from '../core/row_writes';
 import { decodeRow } from '../core/table_def';
 import {
   type MurvoOfferHistoryRow,
   type MurvoOfferHistoryRowsInsert,
   murvoOfferHistoryRowsTable,
 } from './murvo_offer_history_table';
-import { replaceRows } from './murvo_rows';
 
 /** The lines of the sends, by send id, then position. */
 export async function murvoOfferHistory(

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { openTestDatabase } from '../../../test/support/order_database';
 import { inTransaction } from '../core/query_db';
+import { replaceScopeRows } from '../core/row_writes';
 import { murvoMembers, replaceMurvoMembers } from './murvo_members_queries';
 import {
   markMurvoNotificationRead,
@@ -8,7 +9,6 @@ import {
   refreshMurvoNotifications,
 } from './murvo_notifications_queries';
 import { murvoOfferHistory, replaceMurvoOfferHistory } from './murvo_offer_history_queries';
-import { replaceScopeRows } from './murvo_rows';
 import {
   murvoOfferCounts,
   murvoOffers,
@@ -108,6 +108,42 @@ describe('sends and offers', () => {
         ['o3', 1],
       ]),
     );
+  });
+  it('writes a reload of the named orders\u2019 takes only where it differs, and leaves the others alone', async () => {
+    const db = await openTestDatabase();
+    const offer = (id: string, orderId: string, status = 'active', owner = 'me') => ({
+      owner,
+      id,
+      orderId,
+      status,
+    });
+    const takes = async (owner: string) =>
+      [
+        ...(await murvoOffers(db, 'o1', owner)),
+        ...(await murvoOffers(db, 'o2', owner)),
+        ...(await murvoOffers(db, 'o3', owner)),
+      ]
+        .map((o) => `${o.id}:${o.orderId}:${o.status}`)
+        .sort();
+    await replaceMurvoOffers(db, ['o1'], 'other', [offer('a', 'o1', 'active', 'other')]);
+    await replaceMurvoOffers(db, ['o3'], 'me', [offer('z', 'o3')]);
+    const stored = [offer('a', 'o1'), offer('b', 'o1'), offer('c', 'o2')];
+    const cases: [string, ReturnType<typeof offer>[], boolean][] = [
+      ['the same takes', stored, false],
+      ['one take withdrawn', [offer('a', 'o1'), offer('b', 'o1', 'withdrawn'), offer('c', 'o2')], true],
+      ['one take gone', [offer('a', 'o1'), offer('c', 'o2')], true],
+      ['one take more', [...stored, offer('d', 'o2')], true],
+      ['none', [], true],
+    ];
+    for (const [name, fresh, changed] of cases) {
+      await replaceMurvoOffers(db, ['o1', 'o2'], 'me', stored);
+      expect([name, await replaceMurvoOffers(db, ['o1', 'o2'], 'me', fresh)]).toEqual([name, changed]);
+      expect([name, await takes('me')]).toEqual([
+        name,
+        [...fresh.map((o) => `${o.id}:${o.orderId}:${o.status}`), 'z:o3:active'].sort(),
+      ]);
+    }
+    expect(await takes('other')).toEqual(['a:o1:active']);
   });
 });
 

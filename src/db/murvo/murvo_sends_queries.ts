@@ -1,8 +1,8 @@
 /** The user's hand-outs and the takes on them, as the hand-out panel last loaded them. */
-import { chunked, inTransaction, type QueryDb, sqlOf } from '../core/query_db';
+import { inTransaction, type QueryDb, sqlOf } from '../core/query_db';
+import { replaceScopeRows, upsertRow } from '../core/row_writes';
 import { decodeRow } from '../core/table_def';
 import { type MurvoOfferRow, type MurvoOfferRowsInsert, murvoOfferRowsTable } from './murvo_offers_table';
-import { replaceRows, replaceScopeRows, upsertRow } from './murvo_rows';
 import { type MurvoSendRow, type MurvoSendRowsInsert, murvoSendRowsTable } from './murvo_sends_table';
 
 /** Every send of the owner, by send id as the server lists them. */
@@ -55,18 +55,13 @@ export async function murvoOfferCounts(db: QueryDb, owner: string): Promise<Map<
   return out;
 }
 
-/** The takes of the named orders become `rows` (other orders' takes stay). */
+/** The takes of the named orders become `rows` (other orders' takes stay), written only where they differ. */
 export async function replaceMurvoOffers(
   db: QueryDb,
   orderIds: Iterable<string>,
   owner: string,
   rows: readonly MurvoOfferRowsInsert[],
-): Promise<void> {
-  const ids = [...new Set(orderIds)];
-  await inTransaction(db, async (trx) => {
-    for (const part of chunked(ids)) {
-      await trx.deleteFrom('murvo_offers').where('owner', '=', owner).where('order_id', 'in', part).execute();
-    }
-    await replaceRows(trx, murvoOfferRowsTable, rows);
-  });
+): Promise<boolean> {
+  const within = { column: 'order_id', values: [...new Set(orderIds)] };
+  return inTransaction(db, (trx) => replaceScopeRows(trx, murvoOfferRowsTable, { owner }, rows, { within }));
 }

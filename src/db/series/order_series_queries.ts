@@ -1,4 +1,5 @@
-import { chunked, insertRows, inTransaction, type QueryDb, sqlOf } from '../core/query_db';
+import { chunked, inTransaction, type QueryDb, sqlOf } from '../core/query_db';
+import { replaceScopeRows } from '../core/row_writes';
 import { decodeRow, toSqlInsert } from '../core/table_def';
 import { type LocalOrder, localOrdersTable } from '../orders/orders_table';
 import { type OrderSeriesRow, orderSeriesRowsTable } from './order_series_table';
@@ -37,21 +38,16 @@ export async function seriesRowsOf(
 
 /**
  * A pull's answer replaces the owner's rows, except those in `kept` (rows with queued
- * operations), which stay as they are whatever the answer says.
+ * operations), which stay as they are whatever the answer says. Only what differs from the
+ * stored rows is written; whether anything changed.
  */
-export async function replaceSeriesRows(
+export function replaceSeriesRows(
   db: QueryDb,
   owner: string,
   kept: ReadonlySet<string>,
   rows: readonly OrderSeriesRow[],
-): Promise<void> {
-  await inTransaction(db, async (trx) => {
-    const stored = await trx.selectFrom('order_series').select('id').where('owner', '=', owner).execute();
-    const gone = stored.map((r) => r.id).filter((id) => !kept.has(id));
-    for (const ids of chunked(gone)) await trx.deleteFrom('order_series').where('id', 'in', ids).execute();
-    const fresh = rows.filter((r) => !kept.has(r.id)).map((r) => toSqlInsert(orderSeriesRowsTable, r));
-    await insertRows(trx, 'order_series', fresh, { orReplace: true });
-  });
+): Promise<boolean> {
+  return inTransaction(db, (trx) => replaceScopeRows(trx, orderSeriesRowsTable, { owner }, rows, { kept }));
 }
 
 /** The orders of a series that are not archived, by series day. */

@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { type ServerRig, startServerRig } from '../../../test/support/server_rig';
+import type { DemoValue } from '../../demo/demo_types';
 import { MurvoRecordError } from './murvo_errors';
 import { MurvoFrame, pbDate } from './murvo_frame';
 
@@ -89,12 +90,27 @@ describe('MurvoRepository frame over the server', () => {
     ]);
   });
 
-  it('refuses a listing whose records carry no id', async () => {
+  it.each<[string, DemoValue]>([
+    ['no id', { name: 'без id' }],
+    ['an id that is no text', { id: 7 }],
+    ['no object', 'g1'],
+    ['a list', ['g1']],
+    ['null', null],
+  ])('refuses a listing with a record of %s', async (_case, bad) => {
     rig.server.route('GET', '/api/collections/groups/records', () => ({
       status: 200,
-      body: { page: 1, perPage: 200, items: [{ name: 'без id' }] },
+      body: { page: 1, perPage: 200, items: [{ id: 'g0', name: 'Бригада' }, bad] },
     }));
     await expect(frame.fetch('groups', '')).rejects.toBeInstanceOf(MurvoRecordError);
+  });
+
+  it('gives a listing’s records with every field they came with', async () => {
+    const record = { id: 'g0', name: 'Бригада', members: 3, flags: { open: true } };
+    rig.server.route('GET', '/api/collections/groups/records', () => ({
+      status: 200,
+      body: { page: 1, perPage: 200, items: [record] },
+    }));
+    expect(await frame.fetch('groups', '')).toEqual([record]);
   });
 
   it('reads a custom answer that is no object as an empty one', async () => {

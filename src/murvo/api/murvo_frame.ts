@@ -30,12 +30,26 @@ export function pbDate(time: Date): string {
   );
 }
 
-const recordList = v.array(murvoRecord);
+/**
+ * Every item of a listing is a record with its id, as `murvoRecord` takes it, checked in place:
+ * the schema copied each record whole, some 30 ms for 5,000 on a desktop before any was read,
+ * and a feed's listings run to thousands.
+ */
+function isRecordList(items: readonly unknown[]): items is MurvoRecord[] {
+  return items.every((item) => isObject(item) && typeof item.id === 'string');
+}
 
 const isConflict = (error: unknown) => error instanceof ClientResponseError && error.status === 409;
 
 export class MurvoFrame {
+  private _writes = 0;
+
   constructor(private readonly _client: () => PocketBase = pb) {}
+
+  /** How many writes went out through the frame: an answer read before one may no longer stand. */
+  get writes(): number {
+    return this._writes;
+  }
 
   client(): PocketBase {
     return this._client();
@@ -62,9 +76,8 @@ export class MurvoFrame {
       sort: 'id',
       counted,
     });
-    const checked = v.safeParse(recordList, items);
-    if (!checked.success) throw new MurvoRecordError(`${collection}: запись без id`);
-    return checked.output;
+    if (!isRecordList(items)) throw new MurvoRecordError(`${collection}: запись без id`);
+    return items;
   }
 
   /**
@@ -98,10 +111,12 @@ export class MurvoFrame {
 
   /** The answer as it came, for callers that need nothing of it or read it themselves. */
   async send(path: string, body: object): Promise<unknown> {
+    this._writes++;
     return this._client().send(path, { method: 'POST', body });
   }
 
   async create(collection: string, body: object): Promise<MurvoRecord> {
+    this._writes++;
     const answer: unknown = await this._client().collection(collection).create(body);
     const checked = v.safeParse(murvoRecord, answer);
     if (!checked.success) throw new MurvoRecordError(`${collection}: создана запись без id`);
@@ -109,10 +124,12 @@ export class MurvoFrame {
   }
 
   async update(collection: string, id: string, body: object): Promise<void> {
+    this._writes++;
     await this._client().collection(collection).update(id, body);
   }
 
   async remove(collection: string, id: string): Promise<void> {
+    this._writes++;
     await this._client().collection(collection).delete(id);
   }
 

@@ -1,9 +1,10 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { murvoEntry } from '../../../test/support/murvo_entry';
 import { type ServerRig, startServerRig } from '../../../test/support/server_rig';
 import { demoMurvoActions } from '../../demo/demo_murvo';
 import type { DemoRecord } from '../../demo/demo_types';
 import { murvoFeedCountsPath, murvoWithdrawAllPath } from '../../server/server_paths';
+import { FEED_ANSWER_STANDS_MS } from './murvo_group_feed';
 import type { MurvoEntry } from './murvo_model';
 import { MurvoRepository } from './murvo_repository';
 import { GroupFeedOrder, OrderSend } from './order_model';
@@ -217,6 +218,58 @@ describe('loadGroupFeed', () => {
     expect(rows.map((r) => r.id)).toEqual(['o2', 'o1', 'o3', 'o4']);
     const next = await repo.loadGroupFeed(G, false, 2, null, { after: rows[1] ?? null });
     expect(next.map((r) => r.id)).toEqual(['o3', 'o4']);
+  });
+
+  describe('reads', () => {
+    const feedReads = () =>
+      rig.server.requests.filter((r) => r.method === 'GET' && r.path.includes('/records')).length;
+    const liveAsks = () =>
+      rig.server.requests
+        .filter((r) => r.path === '/api/collections/orders_group/records')
+        .map((r) => r.query.filter ?? '');
+    beforeEach(() => {
+      for (let i = 1; i <= 5; i++) {
+        order(`o${i}`);
+        sendTo(`s${i}`, `o${i}`, { created: `2026-03-05 1${i}:00:00.000Z` });
+      }
+    });
+    afterEach(() => vi.useRealTimers());
+
+    it('pages deeper from the feed the head built, until a write, the head or the time passes', async () => {
+      vi.useFakeTimers({ toFake: ['Date'] });
+      const head = await repo.loadGroupFeed(G, false, 2, null);
+      expect(head.map((r) => r.id)).toEqual(['o5', 'o4']);
+      const built = feedReads();
+      const deeper = await repo.loadGroupFeed(G, false, 2, null, { after: head[1] ?? null });
+      expect([deeper.map((r) => r.id), feedReads()]).toEqual([['o3', 'o2'], built]);
+
+      const cases: [string, () => Promise<unknown>][] = [
+        ['a write', () => repo.withdrawAllInGroup(G)],
+        ['another block text', async () => repo.loadGroupFeed(G, false, 2, 'Блок')],
+        ['the time the answer stands', async () => vi.advanceTimersByTime(FEED_ANSWER_STANDS_MS)],
+      ];
+      for (const [name, change] of cases) {
+        await repo.loadGroupFeed(G, false, 2, null);
+        await change();
+        const before = feedReads();
+        const page = await repo.loadGroupFeed(G, false, 2, null, { after: deeper[1] ?? null });
+        expect([name, page.map((r) => r.id), feedReads() > before]).toEqual([name, ['o1'], true]);
+      }
+    });
+
+    it('answers the liveness of the feed’s orders from the feed just built, asking only of others', async () => {
+      await repo.loadGroupFeed(G, false, 2, null);
+      const asked = liveAsks().length;
+      rig.server.demo.records('orders_group').splice(0, 1);
+      expect(await repo.liveFeedOrderIds(G, ['o2', 'o5'])).toEqual(new Set(['o2', 'o5']));
+      expect(liveAsks()).toHaveLength(asked);
+      expect(await repo.liveFeedOrderIds(G, ['o5', 'o9'])).toEqual(new Set(['o5']));
+      expect(liveAsks().slice(asked)).toEqual([expect.stringContaining('o9')]);
+      expect(liveAsks().at(-1)).not.toContain('o5');
+      // Another group's feed was never built here: its orders are asked.
+      expect(await repo.liveFeedOrderIds('g00000000000002', ['o2'])).toEqual(new Set(['o2']));
+      expect(liveAsks()).toHaveLength(asked + 2);
+    });
   });
 });
 

@@ -26,11 +26,59 @@ function pickLinkOffer(offers: readonly OrderOffer[], groupSendId: string): Orde
   );
 }
 
+/**
+ * How long a whole feed built for a head page stands for the deeper pages and the liveness
+ * asked after it. A change the group's realtime topics tell reloads the head, which builds it
+ * anew; this bounds what they might not tell.
+ */
+export const FEED_ANSWER_STANDS_MS = 30_000;
+
+/** The last whole feed built: every row in feed order, and which orders it found live. */
+interface StandingFeed {
+  readonly key: string;
+  readonly rows: readonly GroupFeedOrder[];
+  readonly asked: ReadonlySet<string>;
+  readonly live: ReadonlySet<string>;
+  readonly writes: number;
+  readonly at: number;
+}
+
 export class MurvoGroupFeed {
+  private _standing: StandingFeed | null = null;
+
   constructor(
     private readonly _frame: MurvoFrame,
     private readonly _lookups: MurvoLookups,
+    private readonly _now: () => number = () => Date.now(),
   ) {}
+
+  private _stands(key: string): StandingFeed | null {
+    const s = this._standing;
+    if (s === null || s.key !== key || s.writes !== this._frame.writes) return null;
+    const age = this._now() - s.at;
+    return age >= 0 && age < FEED_ANSWER_STANDS_MS ? s : null;
+  }
+
+  /**
+   * Of the orders, those the standing feed of the group asked the server about: which of them
+   * it found live, and the others it knows nothing of.
+   */
+  standingLiveness(
+    groupId: string,
+    orderIds: Iterable<string>,
+  ): { readonly live: Set<string>; readonly unknown: Set<string> } {
+    const standing = this._standing;
+    const known = standing?.key.startsWith(`${this._frame.me()}\n${groupId}\n`)
+      ? this._stands(standing.key)
+      : null;
+    const live = new Set<string>();
+    const unknown = new Set<string>();
+    for (const id of orderIds) {
+      if (known === null || !known.asked.has(id)) unknown.add(id);
+      else if (known.live.has(id)) live.add(id);
+    }
+    return { live, unknown };
+  }
 
   /**
    * One page of a group's feed as the user sees it, built whole from the group's sends and cut
@@ -43,6 +91,33 @@ export class MurvoGroupFeed {
     blockText: string | null,
     { after = null }: { readonly after?: GroupFeedOrder | null } = {},
   ): Promise<GroupFeedOrder[]> {
+    const key = `${this._frame.me()}\n${groupId}\n${groupAllowsWithdraw}\n${blockText ?? '\u0000'}`;
+    // A deeper page continues the head just built: the whole feed is not read again for it.
+    const standing = after === null ? null : this._stands(key);
+    const rows = standing?.rows ?? (await this._wholeFeed(key, groupId, groupAllowsWithdraw, blockText));
+    return feedPage(
+      rows,
+      after?.sentAt ?? null,
+      after?.id ?? null,
+      (r) => r.sentAt,
+      (r) => r.id,
+      limit,
+    );
+  }
+
+  /** Every row of the group's feed in feed order, built from its sends; kept as the standing feed. */
+  private async _wholeFeed(
+    key: string,
+    groupId: string,
+    groupAllowsWithdraw: boolean,
+    blockText: string | null,
+  ): Promise<GroupFeedOrder[]> {
+    const writes = this._frame.writes;
+    const at = this._now();
+    const stand = (rows: GroupFeedOrder[], asked: ReadonlySet<string>, live: ReadonlySet<string>) => {
+      this._standing = { key, rows, asked, live, writes, at };
+      return rows;
+    };
     // A busy group's sends run to many pages: with the server's count they need not wait in turn.
     const sends = await this._frame.fetch(
       'order_sends',
@@ -62,13 +137,14 @@ export class MurvoGroupFeed {
         frozen: (before?.frozen ?? false) || textField(record, 'frozen_at').trim() !== '',
       });
     }
-    if (facts.size === 0) return [];
+    if (facts.size === 0) return stand([], new Set(), new Set());
 
     const [records, offers] = await Promise.all([
       this._lookups.liveOrders(facts.keys()),
       this._myOffersFor(facts.keys()),
     ]);
-    const live = new Set(records.map((r) => r.id));
+    const foundLive = new Set(records.map((r) => r.id));
+    const live = new Set(foundLive);
     for (const record of sends) {
       const snapshot = record.recall_snapshot;
       const orderId = textField(record, 'order').trim();
@@ -106,14 +182,7 @@ export class MurvoGroupFeed {
     });
     const named = await this._lookups.withFeedNames(rows);
     named.sort((a, b) => compareFeedRows(a.sentAt, a.id, b.sentAt, b.id));
-    return feedPage(
-      named,
-      after?.sentAt ?? null,
-      after?.id ?? null,
-      (r) => r.sentAt,
-      (r) => r.id,
-      limit,
-    );
+    return stand(named, new Set(facts.keys()), foundLive);
   }
 
   /** One feed row read again with current terms and names; null when the order is gone. */

@@ -214,6 +214,17 @@ export class MurvoRepository {
     return this._groupFeed.loadGroupFeed(...args);
   }
 
+  /**
+   * `liveOrderIds` for the rows of a group's feed: what the feed just built found is not asked
+   * again, only the orders it did not ask about.
+   */
+  async liveFeedOrderIds(groupId: string, orderIds: Iterable<string>): Promise<Set<string> | null> {
+    const { live, unknown } = this._groupFeed.standingLiveness(groupId, orderIds);
+    if (unknown.size === 0) return live;
+    const asked = await this._offers.liveOrderIds(unknown);
+    return asked === null ? null : new Set([...live, ...asked]);
+  }
+
   reloadFeedOrder(...args: Parameters<MurvoGroupFeed['reloadFeedOrder']>) {
     return this._groupFeed.reloadFeedOrder(...args);
   }

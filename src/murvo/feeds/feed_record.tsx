@@ -6,7 +6,6 @@
 import Box from '@mui/material/Box';
 import IconButton from '@mui/material/IconButton';
 import { useTheme } from '@mui/material/styles';
-import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
 import { addDays, format, isSameDay } from 'date-fns';
 import { ru } from 'date-fns/locale';
@@ -16,7 +15,9 @@ import { displayHhmm } from '../../models/hhmm';
 import type { Notifier } from '../../platform/notifier';
 import { argbToCss, cssAtOpacity, cssHexToArgb, transparentArgb, withOpacity } from '../../widgets/argb';
 import { dataKey } from '../../widgets/data_key';
+import { LazyTooltip } from '../../widgets/lazy_tooltip';
 import { groupLogoColor } from '../../widgets/person_choice';
+import { elementFont, textWidth } from '../../widgets/text_width';
 import { roleOf, surfaceOf } from '../../widgets/theme_roles';
 import { useNotifier } from '../../widgets/use_notifier';
 import { UserAvatar } from '../../widgets/user_avatar';
@@ -133,7 +134,7 @@ function IconSlot({
   glyph: ReactNode;
 }) {
   return (
-    <Tooltip title={tooltip}>
+    <LazyTooltip title={tooltip}>
       <IconButton
         {...dataKey(dataKeyText)}
         aria-label={tooltip}
@@ -142,7 +143,7 @@ function IconSlot({
       >
         {glyph}
       </IconButton>
-    </Tooltip>
+    </LazyTooltip>
   );
 }
 
@@ -257,11 +258,7 @@ function useFits(box: React.RefObject<HTMLElement | null>): [number, (text: stri
   }, [box]);
   const measure = (text: string) => {
     const el = box.current;
-    if (el === null) return 0;
-    const ctx = document.createElement('canvas').getContext('2d');
-    if (ctx === null) return 0;
-    ctx.font = getComputedStyle(el).font;
-    return ctx.measureText(text).width;
+    return el === null ? 0 : textWidth(text, elementFont(el).font);
   };
   return [width, measure];
 }

@@ -12,6 +12,7 @@ import { displayHhmm } from '../../models/hhmm';
 import type { Notifier } from '../../platform/notifier';
 import { cssAtOpacity } from '../../widgets/argb';
 import { dataKey } from '../../widgets/data_key';
+import { elementFont, textWidth } from '../../widgets/text_width';
 import { useNotifier } from '../../widgets/use_notifier';
 import type { GroupFeedOrder } from '../api/order_model';
 import { FeedLabelPlate } from './feed_day_label';
@@ -41,11 +42,9 @@ export function FeedLadderText({
     const el = box.current;
     if (el === null) return;
     const pick = () => {
-      const ctx = document.createElement('canvas').getContext('2d');
-      if (ctx === null) return;
-      ctx.font = getComputedStyle(el).font;
+      const { font } = elementFont(el);
       const room = el.clientWidth + 0.01;
-      setShown(ladderChoice(ladder, (t) => ctx.measureText(t).width <= room));
+      setShown(ladderChoice(ladder, (t) => textWidth(t, font) <= room));
     };
     pick();
     const observer = new ResizeObserver(pick);
@@ -229,21 +228,12 @@ export interface FeedLabelBandProps {
 
 const BAND_GREY = 0xffeceef1;
 
-function canvasWidth(el: HTMLElement | null, font: string, spacing: string): (t: string) => number {
-  const ctx = el === null ? null : document.createElement('canvas').getContext('2d');
-  if (ctx === null) return () => 0;
-  ctx.font = font;
-  // The canvas draws without the text's letter spacing: a zone label measured without it is
-  // short by a fraction of a pixel per letter and would break onto a second line.
-  const extra = Number.parseFloat(spacing);
-  const per = Number.isFinite(extra) ? extra : 0;
-  return (t) => ctx.measureText(t).width + per * [...t].length;
+// The canvas draws without the text's letter spacing: a zone label measured without it is
+// short by a fraction of a pixel per letter and would break onto a second line.
+function spacedWidth(el: HTMLElement | null): (t: string) => number {
+  const { font, spacing } = elementFont(el);
+  return (t) => textWidth(t, font, spacing);
 }
-
-const _fontOf = (el: HTMLElement | null) => {
-  const style = el === null ? null : getComputedStyle(el);
-  return { font: style?.font ?? '', spacing: style?.letterSpacing ?? '' };
-};
 
 /** The label row above a section of a zoned feed: the zone on the left, the day on the right. */
 export function FeedLabelBand(p: FeedLabelBandProps) {
@@ -258,15 +248,13 @@ export function FeedLabelBand(p: FeedLabelBandProps) {
     const el = band.current;
     if (el === null) return;
     const pick = () => {
-      const zoneFont = _fontOf(zoneRef.current);
-      const dayFont = _fontOf(dayRef.current);
       setLayout(
         labelBandLayout(
           el.clientWidth,
           p.zoneText,
           ladderKey === '' ? [] : ladderKey.split('\n'),
-          canvasWidth(el, zoneFont.font, zoneFont.spacing),
-          canvasWidth(el, dayFont.font, dayFont.spacing),
+          spacedWidth(zoneRef.current),
+          spacedWidth(dayRef.current),
         ),
       );
     };

@@ -6,7 +6,6 @@
 import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
 import { useTheme } from '@mui/material/styles';
-import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
 import { isSameDay } from 'date-fns';
 import { createContext, useContext, useEffect, useLayoutEffect, useRef, useState } from 'react';
@@ -15,6 +14,8 @@ import { ruCount } from '../../models/ru_plural';
 import { Notifier } from '../../platform/notifier';
 import { argbToCss, lerpArgb } from '../../widgets/argb';
 import { dataKey } from '../../widgets/data_key';
+import { LazyTooltip } from '../../widgets/lazy_tooltip';
+import { elementFont, textWidth } from '../../widgets/text_width';
 import { roleOf, surfaceOf } from '../../widgets/theme_roles';
 import { useNotifier } from '../../widgets/use_notifier';
 import { UserAvatar } from '../../widgets/user_avatar';
@@ -202,12 +203,8 @@ function useWidth(box: React.RefObject<HTMLElement | null>): number {
   return width;
 }
 
-function textWidth(el: HTMLElement | null, text: string): number {
-  if (el === null) return 0;
-  const ctx = document.createElement('canvas').getContext('2d');
-  if (ctx === null) return 0;
-  ctx.font = getComputedStyle(el).font;
-  return ctx.measureText(text).width;
+function widthIn(el: HTMLElement | null, text: string): number {
+  return el === null ? 0 : textWidth(text, elementFont(el).font);
 }
 
 export function OfferHistoryLine(p: OfferHistoryLineProps) {
@@ -295,7 +292,7 @@ function ClosedLine({
   const room = useRef<HTMLDivElement>(null);
   const width = useWidth(room);
   const count = offerCountText(entries.length);
-  const a = width - textWidth(room.current, count) - 8;
+  const a = width - widthIn(room.current, count) - 8;
   const step = photoStep(entries.length, a);
   const drawn = entries.slice(0, photoFits(entries.length, a, step));
   const muted = argbToCss(MUTED);
@@ -391,7 +388,7 @@ function OpenList(
         <Typography {...dataKey(k('-history-title-'))} variant="body2" noWrap sx={{ flex: 1, minWidth: 0 }}>
           {title}
         </Typography>
-        <Tooltip title="Свернуть историю">
+        <LazyTooltip title="Свернуть историю">
           <ButtonBase
             {...dataKey(k('-history-collapse-'))}
             onClick={() => p.controller.collapse()}
@@ -406,7 +403,7 @@ function OpenList(
           >
             Свернуть
           </ButtonBase>
-        </Tooltip>
+        </LazyTooltip>
       </Box>
       {state.shown.map((e) => (
         <Box

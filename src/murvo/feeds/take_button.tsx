@@ -4,11 +4,11 @@
  */
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
-import Tooltip from '@mui/material/Tooltip';
 import { type ReactNode, useEffect, useReducer } from 'react';
 import { frameClock } from '../../platform/frame_clock';
 import { argbToCss } from '../../widgets/argb';
 import { dataKey } from '../../widgets/data_key';
+import { LazyTooltip } from '../../widgets/lazy_tooltip';
 import type { GroupFeedOrder } from '../api/order_model';
 import { FeedHighlightText } from './feed_change_flash';
 import { FeedIcon, LOCK, UNDO } from './feed_icons';
@@ -333,7 +333,7 @@ function Face({ f, p, now }: { readonly f: TakeFace; readonly p: TakeButtonProps
     const reason = f.reason;
     const explain = p.onExplain;
     return (
-      <Tooltip title={reason}>
+      <LazyTooltip title={reason}>
         <Box
           component="span"
           {...dataKey(`${f.key}-explain`)}
@@ -342,11 +342,15 @@ function Face({ f, p, now }: { readonly f: TakeFace; readonly p: TakeButtonProps
         >
           {button}
         </Box>
-      </Tooltip>
+      </LazyTooltip>
     );
   }
   void now;
-  return f.tooltip === null ? button : <Tooltip title={f.tooltip}>{button as React.ReactElement}</Tooltip>;
+  return f.tooltip === null ? (
+    button
+  ) : (
+    <LazyTooltip title={f.tooltip}>{button as React.ReactElement<object>}</LazyTooltip>
+  );
 }
 
 /** The button's clock; tests put their own in. */

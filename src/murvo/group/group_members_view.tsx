@@ -4,11 +4,11 @@ import CircularProgress from '@mui/material/CircularProgress';
 import Divider from '@mui/material/Divider';
 import IconButton from '@mui/material/IconButton';
 import ListItemButton from '@mui/material/ListItemButton';
-import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
 import { type ReactNode, useState } from 'react';
 import { dataKey } from '../../widgets/data_key';
 import { useFeedStripInset } from '../../widgets/feed_strip_inset';
+import { LazyTooltip } from '../../widgets/lazy_tooltip';
 import { type VirtualRow, VirtualRowList } from '../../widgets/virtual_rows';
 import { type MenuChoice, showMenuAboveHandout } from '../feeds/handout_menu';
 import type { MemberMarkTone } from './group_member_rules';
@@ -44,7 +44,7 @@ function memberChoices(bannedNow: boolean): MenuChoice<MemberAction>[] {
 function MemberMenu({ row }: { row: MemberRow }) {
   const id = row.member.id;
   return (
-    <Tooltip title="Действия с участником">
+    <LazyTooltip title="Действия с участником">
       <IconButton
         aria-label="Действия с участником"
         {...dataKey(`group-member-menu-${id}`)}
@@ -61,7 +61,7 @@ function MemberMenu({ row }: { row: MemberRow }) {
           <circle cx="12" cy="18.5" r="1.8" />
         </svg>
       </IconButton>
-    </Tooltip>
+    </LazyTooltip>
   );
 }
 

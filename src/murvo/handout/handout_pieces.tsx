@@ -6,6 +6,7 @@ import Typography from '@mui/material/Typography';
 import { type ReactNode, useLayoutEffect, useRef, useState } from 'react';
 import { dataKey } from '../../widgets/data_key';
 import { FrameTicker } from '../../widgets/frame_animation';
+import { textWidth } from '../../widgets/text_width';
 import { fittingHang, handoutHangVariants } from './handout_notes';
 import { foldShown, foldStep } from './handout_sizes';
 
@@ -163,15 +164,6 @@ export function Collapsible({
       <Box ref={inner}>{children()}</Box>
     </Box>
   );
-}
-
-let measureCanvas: CanvasRenderingContext2D | null = null;
-
-function textWidth(text: string, font: string): number {
-  measureCanvas ??= document.createElement('canvas').getContext('2d');
-  if (measureCanvas === null) return 0;
-  measureCanvas.font = font;
-  return measureCanvas.measureText(text).width;
 }
 
 /** The hang time in the room the row leaves it: the longest variant that fits, or nothing. */

@@ -157,7 +157,7 @@ export class GroupFeedStore extends StoreNotifier {
       const last = answer.at(-1);
       let vanished = this.liveMember
         ? await vanishedBelowAnswer(
-            (ids) => repo.liveOrderIds(ids),
+            (ids) => repo.liveFeedOrderIds(this.groupId, ids),
             endReached || last === undefined ? null : keyOf(last),
             shownKeys,
           )

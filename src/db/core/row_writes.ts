@@ -1,19 +1,19 @@
 /**
- * Whole-row writes of the exchange tables: many rows per insert-or-replace statement, so that
- * a feed refresh of thousands of rows costs a few statements rather than one per row.
+ * Whole-row writes of the pulled tables: many rows per insert-or-replace statement, so that a
+ * refresh of thousands of rows costs a few statements rather than one per row.
  */
 import type { Kysely } from 'kysely';
 import type { SqlValue } from '../../platform/sql_engine';
-import { chunked } from '../core/query_db';
-import type { Database } from '../core/schema';
-import { namingTables, rawQuery } from '../core/sqlite_driver';
+import { chunked } from './query_db';
+import type { Database } from './schema';
+import { namingTables, rawQuery } from './sqlite_driver';
 import {
   type AnyColumn,
   type AnyTable,
   DataValidationError,
   quoteIdent,
   validateIntegrity,
-} from '../core/table_def';
+} from './table_def';
 
 // Bound values per statement stay well below SQLite's limit of 32766.
 const VALUES_PER_STATEMENT = 8000;
@@ -130,55 +130,107 @@ export async function replaceRows(
   return encoded.length;
 }
 
+/** What a scope's reload leaves alone besides the rows stored as they come. */
+export interface ScopeRowsOptions {
+  /** keys whose stored rows stand as they are (a queued change holds them): neither deleted nor written */
+  readonly kept?: ReadonlySet<SqlValue>;
+  /** narrows the scope to the rows whose column holds one of the values (the orders a reload names) */
+  readonly within?: { readonly column: string; readonly values: readonly SqlValue[] };
+}
+
 /**
  * The rows of one scope (columns and their values, the primary key but one column) become
  * exactly `rows`: what is gone from it is deleted, what differs written, what is stored as it
  * is left alone. Whether anything changed. A reload of thousands of rows mostly brings what is
  * stored already, and writing it all again held every read behind it for a second or more.
+ * Where the key alone is the primary key, a row whose key another scope holds is not written:
+ * a replace would take that row from its owner.
  */
 export async function replaceScopeRows(
   trx: Kysely<Database>,
   table: AnyTable,
   scope: Readonly<Record<string, SqlValue>>,
   rows: readonly Readonly<Record<string, unknown>>[],
+  options: ScopeRowsOptions = {},
 ): Promise<boolean> {
   const scopeColumns = Object.keys(scope);
   const [key, ...more] = table.primaryKey.filter((c) => !scopeColumns.includes(c));
   if (key === undefined || more.length > 0)
     throw new Error(`replaceScopeRows ${table.name}: ключ не из одной колонки`);
+  const kept = options.kept ?? new Set<SqlValue>();
   const keyAt = table.columnNames.indexOf(key);
-  const where = scopeColumns.map((c) => `${quoteIdent(c)} = ?`).join(' AND ');
+  const scoped = scopeColumns.map((c) => `${quoteIdent(c)} = ?`);
   const params = scopeColumns.map((c) => scope[c] ?? null);
-  // Packed into one value: thousands of rows read one by one as objects cost more than they do.
-  const packed = await trx.executeQuery(
-    rawQuery<{ rows: string }>(
-      `SELECT ${packedColumns(table)} AS rows FROM ${quoteIdent(table.name)} WHERE ${where}`,
-      params,
-    ),
-  );
   const stored = new Map<SqlValue, readonly SqlValue[]>();
-  for (const values of JSON.parse(packed.rows[0]?.rows ?? '[]') as SqlValue[][]) {
-    stored.set(values[keyAt] ?? null, values);
+  const within = options.within;
+  const parts = within === undefined ? [[]] : chunked(within.values);
+  for (const part of parts) {
+    const narrowed =
+      within === undefined ? scoped : [...scoped, `${quoteIdent(within.column)} IN ${marks(part)}`];
+    // Packed into one value: thousands of rows read one by one as objects cost more than they do.
+    const packed = await trx.executeQuery(
+      rawQuery<{ rows: string }>(
+        `SELECT ${packedColumns(table)} AS rows FROM ${quoteIdent(table.name)}${whereOf(narrowed)}`,
+        [...params, ...part],
+      ),
+    );
+    for (const values of JSON.parse(packed.rows[0]?.rows ?? '[]') as SqlValue[][]) {
+      stored.set(values[keyAt] ?? null, values);
+    }
   }
   const field = table.fields[key] ?? key;
-  const fresh = new Set(rows.map((r) => r[field]));
-  const gone = [...stored.keys()].filter((k) => !fresh.has(k));
+  let wanted = rows.filter((r) => !kept.has(r[field] as SqlValue));
+  const fresh = new Set(wanted.map((r) => r[field]));
+  const gone = [...stored.keys()].filter((k) => !fresh.has(k) && !kept.has(k));
   for (const part of chunked(gone)) {
     await trx.executeQuery(
       namingTables(
         rawQuery(
-          `DELETE FROM ${quoteIdent(table.name)} WHERE ${where} AND ${quoteIdent(key)} IN (${part.map(() => '?').join(', ')})`,
+          `DELETE FROM ${quoteIdent(table.name)}${whereOf([...scoped, `${quoteIdent(key)} IN ${marks(part)}`])}`,
           [...params, ...part],
         ),
         [table.name],
       ),
     );
   }
-  const written = await replaceRows(trx, table, rows, (values) => {
+  if (scopeColumns.some((c) => !table.primaryKey.includes(c))) {
+    const taken = await takenElsewhere(
+      trx,
+      table,
+      key,
+      [...fresh].filter((k) => !stored.has(k as SqlValue)),
+    );
+    if (taken.size > 0) wanted = wanted.filter((r) => !taken.has(r[field] as SqlValue));
+  }
+  const written = await replaceRows(trx, table, wanted, (values) => {
     const old = stored.get(values[keyAt] ?? null);
     return old !== undefined && values.every((v, i) => old[i] === v);
   });
   return written > 0 || gone.length > 0;
+}
+
+const marks = (values: readonly unknown[]) => `(${values.map(() => '?').join(', ')})`;
+const whereOf = (conditions: readonly string[]) =>
+  conditions.length === 0 ? '' : ` WHERE ${conditions.join(' AND ')}`;
+
+/** Which of `keys` name a stored row; asked only for keys the scope does not hold. */
+async function takenElsewhere(
+  trx: Kysely<Database>,
+  table: AnyTable,
+  key: string,
+  keys: readonly unknown[],
+): Promise<Set<SqlValue>> {
+  const taken = new Set<SqlValue>();
+  for (const part of chunked(keys)) {
+    const found = await trx.executeQuery(
+      rawQuery<Record<string, SqlValue>>(
+        `SELECT ${quoteIdent(key)} AS k FROM ${quoteIdent(table.name)} WHERE ${quoteIdent(key)} IN ${marks(part)}`,
+        part as SqlValue[],
+      ),
+    );
+    for (const row of found.rows) taken.add(row.k ?? null);
+  }
+  return taken;
 }
 
 /**
@@ -208,6 +260,28 @@ export async function upsertRow(
 /** `SELECT` of one value holding every row of the query as a JSON array of stored values. */
 export function packedColumns(table: AnyTable): string {
   return `json_group_array(json_array(${table.columnNames.map(quoteIdent).join(', ')}))`;
+}
+
+/**
+ * The rows `where` selects, decoded, in the order `orderBy` gives: packed into one value, as
+ * thousands of rows read one by one as objects cost more than the rows do.
+ */
+export async function packedRows<T>(
+  db: Kysely<Database>,
+  table: AnyTable,
+  where: string,
+  params: readonly SqlValue[],
+  orderBy: string,
+): Promise<T[]> {
+  const columns = table.columnNames.map(quoteIdent).join(', ');
+  const packed = await db.executeQuery(
+    rawQuery<{ rows: string }>(
+      `SELECT json_group_array(json_array(${columns}) ORDER BY ${orderBy}) AS rows FROM ${quoteIdent(table.name)} WHERE ${where}`,
+      [...params],
+    ),
+  );
+  const all = JSON.parse(packed.rows[0]?.rows ?? '[]') as SqlValue[][];
+  return all.map((values) => decodeValues<T>(table, values));
 }
 
 /** A row from its stored values in column order, as a packed select gives them. */
