@@ -1,0 +1,127 @@
+import PocketBase, { ClientResponseError } from 'pocketbase';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { DEMO_BINDING_REQUESTS } from '../src/demo/demo_binding';
+import { withNodeEventSource } from '../test/support/node_event_source';
+import { startTestServer, type TestServer } from '../test/support/test_server';
+
+withNodeEventSource();
+
+const password = 'пароль-1';
+const accounts = { u1: '79990000011', u2: '79990000012' } as const;
+
+interface Phone {
+  readonly user: keyof typeof accounts;
+  readonly install: string;
+  readonly client: PocketBase;
+  binding: string;
+  secret: string;
+  /** the ids of the orders its realtime stream heard of */
+  readonly heard: string[];
+}
+
+let server: TestServer;
+const clients: PocketBase[] = [];
+
+beforeEach(async () => {
+  server = await startTestServer();
+  for (const [id, phone] of Object.entries(accounts)) server.auth.addUser({ id, phone, password });
+});
+
+afterEach(async () => {
+  for (const c of clients.splice(0)) await c.realtime.unsubscribe().catch(() => {});
+  await server.close();
+});
+
+function deviceHeaders(phone: Phone): Record<string, string> {
+  return {
+    'x-crm-device': phone.install,
+    'x-crm-model': 'Phone',
+    ...(phone.binding === '' ? {} : { 'x-crm-binding': phone.binding, 'x-crm-secret': phone.secret }),
+  };
+}
+
+function boundDevice(meta: unknown): { binding: string; secret: string } {
+  const device = (meta as { device?: { binding?: string; secret?: string } } | undefined)?.device;
+  return { binding: device?.binding ?? '', secret: device?.secret ?? '' };
+}
+
+/** A phone signed in as `user` and bound to it: the first one as primary, a later one by its code. */
+async function signedInPhone(user: Phone['user'], install: string): Promise<Phone> {
+  const client = new PocketBase(server.url);
+  client.autoCancellation(false);
+  clients.push(client);
+  const phone: Phone = { user, install, client, binding: '', secret: '', heard: [] };
+  try {
+    const answer = await client
+      .collection('users')
+      .authWithPassword(accounts[user], password, { headers: deviceHeaders(phone) });
+    Object.assign(phone, boundDevice(answer.meta));
+  } catch (error) {
+    const wall = (error as ClientResponseError).response.device_wall as { request: string; handle: string };
+    const code = server.demo.find(DEMO_BINDING_REQUESTS, wall.request)?.code;
+    const session = await client.send('/api/binding/confirm', {
+      method: 'POST',
+      body: { request: wall.request, handle: wall.handle, code, device: install },
+    });
+    client.authStore.save(session.token, session.record);
+    Object.assign(phone, boundDevice(session.meta));
+  }
+  await client.collection('orders').subscribe('*', (e) => phone.heard.push(e.record.id));
+  return phone;
+}
+
+async function status(request: Promise<unknown>): Promise<number> {
+  try {
+    await request;
+    return 200;
+  } catch (error) {
+    if (error instanceof ClientResponseError) return error.status;
+    throw error;
+  }
+}
+
+const refresh = (phone: Phone) =>
+  phone.client.send('/api/collections/users/auth-refresh', { method: 'POST', headers: deviceHeaders(phone) });
+
+const unbind = (from: Phone, target: Phone) =>
+  from.client.send('/api/binding/unbind', {
+    method: 'POST',
+    headers: deviceHeaders(from),
+    body: { binding: target.binding },
+  });
+
+describe('a session the account ends', () => {
+  type Phones = Record<'a' | 'b' | 'other', Phone>;
+  it.each<[string, (phones: Phones) => Promise<unknown>, readonly (keyof Phones)[]]>([
+    ['the primary phone unbinds the second one', ({ a, b }) => unbind(a, b), ['b']],
+    ['the second phone unbinds itself', ({ b }) => unbind(b, b), ['b']],
+    [
+      'the primary phone changes the password',
+      ({ a }) =>
+        a.client
+          .collection('users')
+          .update('u1', { oldPassword: password, password: 'пароль-2', passwordConfirm: 'пароль-2' }),
+      ['a', 'b'],
+    ],
+  ])('%s: its refresh is refused and its stream hears no more', async (_name, act, ended) => {
+    const phones: Phones = {
+      a: await signedInPhone('u1', 'install-a'),
+      b: await signedInPhone('u1', 'install-b'),
+      other: await signedInPhone('u2', 'install-c'),
+    };
+    expect(await status(refresh(phones.b))).toBe(200);
+    await act(phones);
+
+    server.demo.create('orders', { id: 'of-u1', owner: 'u1' });
+    server.demo.create('orders', { id: 'of-u2', owner: 'u2' });
+    const kept = (Object.keys(phones) as (keyof Phones)[]).filter((name) => !ended.includes(name));
+    await vi.waitFor(() => {
+      for (const name of kept) expect(phones[name].heard, name).toEqual([`of-${phones[name].user}`]);
+    });
+    for (const name of ended) {
+      expect(phones[name].heard, name).toEqual([]);
+      expect(await status(refresh(phones[name])), name).toBe(401);
+    }
+    for (const name of kept) expect(await status(refresh(phones[name])), name).toBe(200);
+  });
+});
