@@ -1,6 +1,7 @@
 import type { Page } from 'playwright-core';
 import { expect, it } from 'vitest';
 import { secondAccount, seededAccount, serverDay } from '../localserver/seed';
+import { awayAndBack } from './support/away_and_back';
 import { browserPerFile } from './support/browser';
 import { localServerPerFile } from './support/local_server';
 import { openSignedIn } from './support/signed_in';
@@ -15,15 +16,6 @@ const two = (n: number) => String(n).padStart(2, '0');
 const now = new Date();
 const todayKey = `${now.getFullYear()}-${two(now.getMonth() + 1)}-${two(now.getDate())}`;
 const month = `[data-key="month-page-${now.getFullYear()}-${now.getMonth() + 1}"]`;
-
-async function awayAndBack(page: Page) {
-  for (const state of ['hidden', 'visible']) {
-    await page.evaluate((s) => {
-      Object.defineProperty(document, 'visibilityState', { configurable: true, get: () => s });
-      document.dispatchEvent(new Event('visibilitychange'));
-    }, state);
-  }
-}
 
 it('an order its owner deletes leaves the partner’s day: Вера deletes, Тимур’s calendar drops it', async () => {
   const server = localServer();
