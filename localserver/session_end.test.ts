@@ -1,6 +1,11 @@
 import PocketBase, { ClientResponseError } from 'pocketbase';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { DEMO_BINDING_REQUESTS } from '../src/demo/demo_binding';
+import { emptyDeviceFacts } from '../src/platform/device_facts';
+import { PocketBaseBindingApi } from '../src/session/binding_api';
+import { BindingStore } from '../src/session/binding_store';
+import { SessionKeeper } from '../src/session/session_keeper';
+import { MemorySecureStore } from '../test/support/memory_secure_store';
 import { withNodeEventSource } from '../test/support/node_event_source';
 import { startTestServer, type TestServer } from '../test/support/test_server';
 
@@ -123,5 +128,48 @@ describe('a session the account ends', () => {
       expect(await status(refresh(phones[name])), name).toBe(401);
     }
     for (const name of kept) expect(await status(refresh(phones[name])), name).toBe(200);
+  });
+});
+
+/** A phone as the app makes it: its own client, binding store and session keeper. */
+function appPhone(install: string) {
+  const client = new PocketBase(server.url);
+  client.autoCancellation(false);
+  clients.push(client);
+  const secure = new MemorySecureStore();
+  const store = new BindingStore(() => secure);
+  const api = new PocketBaseBindingApi({
+    client: () => client,
+    store: () => store,
+    installId: async () => install,
+    facts: async () => ({ ...emptyDeviceFacts, known: true, model: install }),
+    lastUserId: async () => null,
+  });
+  const keeper = new SessionKeeper({
+    client: () => client,
+    api: () => api,
+    store: () => secure,
+    sessions: () => ({ signOut: async () => client.authStore.clear(), lastUserId: async () => null }),
+    resetLive: () => {},
+    nativePush: () => ({ setSessionClosed: async () => {} }),
+    now: () => Date.now(),
+  });
+  return { client, store, api, keeper };
+}
+
+describe('the app on an unbound phone', () => {
+  it('finds its session closed as unbound at its next check, while the phone that unbound it stays in', async () => {
+    const a = appPhone('installaaaaaaaaaaaaaaa');
+    const b = appPhone('installbbbbbbbbbbbbbbb');
+    expect((await a.api.login(accounts.u1, password)).kind).toBe('ok');
+    const wall = await b.api.login(accounts.u1, password);
+    if (wall.kind !== 'wall') throw new Error(`no wall: ${wall.kind}`);
+    const code = String(server.demo.find(DEMO_BINDING_REQUESTS, wall.wall.requestId)?.code);
+    expect((await b.api.confirm(wall.wall, code)).kind).toBe('ok');
+
+    expect(await a.api.unbind((await b.store.read('u1'))?.binding ?? '')).toBe('other');
+    await Promise.all([a.keeper.probe(), b.keeper.probe()]);
+    expect([a.keeper.closed.value, b.keeper.closed.value?.reason]).toEqual([null, 'unbound']);
+    expect([a.client.authStore.isValid, b.client.authStore.isValid]).toEqual([true, false]);
   });
 });
