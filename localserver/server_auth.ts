@@ -100,19 +100,26 @@ export class ServerAuth {
     return record;
   }
 
-  setPassword(userId: string, password: string): void {
+  /** `changedBy`: the token of the session that made the change, whose stream stays open. */
+  setPassword(userId: string, password: string, changedBy = ''): void {
     this._passwords.set(userId, hashPassword(password));
-    this.revokeTokens(userId);
+    this.revokeTokens(userId, changedBy);
   }
 
-  revokeTokens(userId: string): void {
+  revokeTokens(userId: string, changedBy = ''): void {
     this._tokenKeys.set(userId, randomBytes(12).toString('hex'));
-    this._endStreams(userId);
+    this._endStreams(userId, changedBy);
   }
 
-  /** A realtime stream of an ended session would go on hearing the account's events. */
-  private _endStreams(userId: string): void {
-    this._demo.endSessions(userId, (token) => this.userOf(token) !== userId);
+  /**
+   * A realtime stream of an ended session would go on hearing the account's events. The one
+   * that changed the password signs in again at once: its stream is its own, not another's.
+   */
+  private _endStreams(userId: string, changedBy = ''): void {
+    this._demo.endSessions(
+      userId,
+      (token) => (changedBy === '' || token !== changedBy) && this.userOf(token) !== userId,
+    );
   }
 
   state(): ServerAuthState {
@@ -279,7 +286,7 @@ export class ServerAuth {
       problems.passwordConfirm = { code: 'validation_values_mismatch', message: "Values don't match." };
     }
     if (Object.keys(problems).length > 0) return demoError(400, 'Failed to update record.', problems);
-    this.setPassword(id, String(password));
+    this.setPassword(id, String(password), request.headers.get('authorization') ?? '');
     const record = this._demo.update(usersCollection, id, rest);
     return record === null ? demoError(404, "The requested resource wasn't found.") : demoReply(200, record);
   }

@@ -97,9 +97,10 @@ const unbind = (from: Phone, target: Phone) =>
 
 describe('a session the account ends', () => {
   type Phones = Record<'a' | 'b' | 'other', Phone>;
-  it.each<[string, (phones: Phones) => Promise<unknown>, readonly (keyof Phones)[]]>([
-    ['the primary phone unbinds the second one', ({ a, b }) => unbind(a, b), ['b']],
-    ['the second phone unbinds itself', ({ b }) => unbind(b, b), ['b']],
+  type Act = (phones: Phones) => Promise<unknown>;
+  it.each<[string, Act, readonly (keyof Phones)[], readonly (keyof Phones)[]]>([
+    ['the primary phone unbinds the second one', ({ a, b }) => unbind(a, b), ['b'], ['b']],
+    ['the second phone unbinds itself', ({ b }) => unbind(b, b), ['b'], ['b']],
     [
       'the primary phone changes the password',
       ({ a }) =>
@@ -107,28 +108,33 @@ describe('a session the account ends', () => {
           .collection('users')
           .update('u1', { oldPassword: password, password: 'пароль-2', passwordConfirm: 'пароль-2' }),
       ['a', 'b'],
+      // The changing phone signs in again on its own stream.
+      ['b'],
     ],
-  ])('%s: its refresh is refused and its stream hears no more', async (_name, act, ended) => {
-    const phones: Phones = {
-      a: await signedInPhone('u1', 'install-a'),
-      b: await signedInPhone('u1', 'install-b'),
-      other: await signedInPhone('u2', 'install-c'),
-    };
-    expect(await status(refresh(phones.b))).toBe(200);
-    await act(phones);
+  ])(
+    '%s: the sessions it ends are refused, and the other streams hear no more',
+    async (_name, act, refused, deaf) => {
+      const phones: Phones = {
+        a: await signedInPhone('u1', 'install-a'),
+        b: await signedInPhone('u1', 'install-b'),
+        other: await signedInPhone('u2', 'install-c'),
+      };
+      expect(await status(refresh(phones.b))).toBe(200);
+      await act(phones);
 
-    server.demo.create('orders', { id: 'of-u1', owner: 'u1' });
-    server.demo.create('orders', { id: 'of-u2', owner: 'u2' });
-    const kept = (Object.keys(phones) as (keyof Phones)[]).filter((name) => !ended.includes(name));
-    await vi.waitFor(() => {
-      for (const name of kept) expect(phones[name].heard, name).toEqual([`of-${phones[name].user}`]);
-    });
-    for (const name of ended) {
-      expect(phones[name].heard, name).toEqual([]);
-      expect(await status(refresh(phones[name])), name).toBe(401);
-    }
-    for (const name of kept) expect(await status(refresh(phones[name])), name).toBe(200);
-  });
+      server.demo.create('orders', { id: 'of-u1', owner: 'u1' });
+      server.demo.create('orders', { id: 'of-u2', owner: 'u2' });
+      const names = Object.keys(phones) as (keyof Phones)[];
+      const hearing = names.filter((name) => !deaf.includes(name));
+      await vi.waitFor(() => {
+        for (const name of hearing) expect(phones[name].heard, name).toEqual([`of-${phones[name].user}`]);
+      });
+      for (const name of deaf) expect(phones[name].heard, name).toEqual([]);
+      for (const name of names) {
+        expect(await status(refresh(phones[name])), name).toBe(refused.includes(name) ? 401 : 200);
+      }
+    },
+  );
 });
 
 /** A phone as the app makes it: its own client, binding store and session keeper. */
