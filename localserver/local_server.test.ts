@@ -8,6 +8,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { loanFrom, paymentFrom } from '../src/debts/debt_records';
 import { LoanView } from '../src/debts/debts_snapshot';
 import { BodyVersions } from '../src/models/body_markup';
+import { OrderStatus } from '../src/models/order';
 import { offerFromRecord } from '../src/murvo/api/murvo_decoders';
 import { mapOrderRecords } from '../src/orders/pulled_orders';
 import { tempDir } from '../test/support/temp_dir';
@@ -266,10 +267,10 @@ describe('what the app reads of the seed', () => {
     'on %s: responses of statuses it knows, notices with their text, closed orders true to their people',
     async (_, now) => {
       const { demo } = (await start(tempDir(), now)).served;
-      const statuses = demo.stored('order_offers').map((r) => offerFromRecord(r as RecordModel).status);
-      expect(statuses.filter((s) => !['active', 'assigned', 'withdrawn', 'released'].includes(s))).toEqual(
-        [],
-      );
+      const offerStatuses = demo.stored('order_offers').map((r) => offerFromRecord(r as RecordModel).status);
+      expect(
+        offerStatuses.filter((s) => !['active', 'assigned', 'withdrawn', 'released'].includes(s)),
+      ).toEqual([]);
       expect(demo.find('order_offers', 'seedhandoffer01')?.status).toBe('active');
 
       const notices = demo.stored('notifications');
@@ -278,6 +279,8 @@ describe('what the app reads of the seed', () => {
 
       const { rows, unreadableIds } = mapOrderRecords(demo.stored('orders'), 'orders');
       expect(unreadableIds).toEqual([]);
+      const statuses: readonly string[] = Object.values(OrderStatus);
+      expect(rows.filter((r) => !statuses.includes(r.status ?? '')).map((r) => r.id)).toEqual([]);
       const closed = rows.filter((r) => r.status === 'zakryt');
       expect(closed.length).toBeGreaterThan(0);
       // Only an executor can leave an order unreported, and only one who reported it completed it.
