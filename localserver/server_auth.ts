@@ -192,8 +192,10 @@ export class ServerAuth {
     if (path === `/api/collections/${usersCollection}/auth-with-password`) return this._withPassword(request);
     if (path === `/api/collections/${usersCollection}/auth-refresh`) {
       const claims = this._claims(authorization, 'auth');
-      if (claims === null) return demoError(401, 'The request requires valid record authorization token.');
-      const meta = await this.bindings.refreshMeta(claims.id, request);
+      // A phone that names a binding no longer its own is signed out, whatever its token says.
+      const meta = claims === null ? null : await this.bindings.refreshMeta(claims.id, request);
+      if (claims === null || meta === null)
+        return demoError(401, 'The request requires valid record authorization token.');
       return demoReply(200, {
         token: this.tokenFor(claims.id, { binding: boundTo(meta) || claims.binding }),
         record: this._demo.find(usersCollection, claims.id),

@@ -137,6 +137,17 @@ describe('a session the account ends', () => {
   );
 });
 
+describe('an unbound phone whose token names no binding', () => {
+  it('has its refresh refused by the binding it still sends, as the phones signed in before tokens named them', async () => {
+    const a = await signedInPhone('u1', 'install-a');
+    const b = await signedInPhone('u1', 'install-b');
+    b.client.authStore.save(server.auth.tokenFor('u1'), b.client.authStore.record);
+    expect(await status(refresh(b))).toBe(200);
+    await unbind(a, b);
+    expect([await status(refresh(b)), await status(refresh(a))]).toEqual([401, 200]);
+  });
+});
+
 /** A phone as the app makes it: its own client, binding store and session keeper. */
 function appPhone(install: string) {
   const client = new PocketBase(server.url);

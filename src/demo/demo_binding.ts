@@ -150,12 +150,12 @@ export class DemoBindings {
   }
 
   /**
-   * The binding part of an auth refresh: the level of the binding the phone names. The session
-   * itself is the token's matter here; a binding that is gone shows at the next renewal.
+   * The binding part of an auth refresh: the level of the binding the phone names; null when it
+   * names one that is no longer its own, which ends the session as the token's binding does.
    */
-  async refreshMeta(userId: string, request: DemoRequest): Promise<DemoRecord> {
+  async refreshMeta(userId: string, request: DemoRequest): Promise<DemoRecord | null> {
     const matched = await this._callerBinding(userId, request);
-    if (matched === null) return {};
+    if (matched === null) return header(request, 'x-crm-binding') === '' ? {} : null;
     this._touch(matched, request);
     return { device: { binding: matched.id, level: demoText(matched.level) } };
   }
