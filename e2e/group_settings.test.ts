@@ -125,6 +125,11 @@ it('walks the group settings, its join link and requests, a list, a lost group a
 
   // The bell: the join request's notification opens its group.
   await keyed(page, 'murvo-notifications').tap();
+  // Every seeded card has the text the server wrote as its first line.
+  const cards = page.locator('[data-key^="notification-seed"]');
+  await cards.first().waitFor(LONG);
+  const titles = await cards.evaluateAll((els) => els.map((el) => el.querySelector('p')?.textContent ?? ''));
+  expect(titles.filter((t) => t.trim() === '')).toEqual([]);
   await keyed(page, `notification-${ids.requestNote}`).tap(LONG);
   await keyed(page, 'screen-murvo-group').waitFor(LONG);
   await expect

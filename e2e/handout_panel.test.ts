@@ -99,6 +99,8 @@ it('the hand-out panel from the card and back: its list, an open order, a mask, 
   await keyed(page, `handout-order-${seededHandout.sent}`).tap();
   await open.waitFor();
   expect(await keyed(page, 'handout-body').textContent()).toContain('Химки');
+  // Тимур's live response to it can be assigned.
+  await keyed(page, 'handout-assign-seedhandoffer01').waitFor({ timeout: 10_000 });
 
   // "Убрать маску": the group's version of the text shows the phone.
   await keyed(page, 'handout-masks').tap();

@@ -2,6 +2,7 @@ import type { Page } from 'playwright-core';
 import { expect, it } from 'vitest';
 import { seededAccount } from '../localserver/seed';
 import { SITE_LEADS, SITES } from '../src/demo/demo_sites';
+import { awayAndBack } from './support/away_and_back';
 import { browserPerFile } from './support/browser';
 import { localServerPerFile } from './support/local_server';
 import { openSignedIn } from './support/signed_in';
@@ -11,16 +12,6 @@ const localServer = localServerPerFile();
 
 const key = (page: Page, k: string) => page.locator(`[data-key="${k}"]`);
 const slow = { timeout: 15_000 };
-
-/** The page goes to the background and comes back, as when the user switches apps. */
-async function hideAndShow(page: Page): Promise<void> {
-  for (const state of ['hidden', 'visible']) {
-    await page.evaluate((s) => {
-      Object.defineProperty(document, 'visibilityState', { configurable: true, get: () => s });
-      document.dispatchEvent(new Event('visibilitychange'));
-    }, state);
-  }
-}
 
 it('connects a site, shows its key once, works a test lead into an order and changes the site', async () => {
   const server = localServer();
@@ -57,7 +48,7 @@ it('connects a site, shows its key once, works a test lead into an order and cha
   await expect.poll(() => key(page, 'site-key-copy').textContent()).toContain('Скопировано');
   expect(await page.evaluate(() => (window as { copied?: string }).copied)).toBe(shown);
 
-  await hideAndShow(page);
+  await awayAndBack(page);
   await expect
     .poll(() => key(page, 'site-secret').textContent())
     .toBe('Ключ скрыт. Сделайте новый в настройках сайта.');

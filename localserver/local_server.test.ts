@@ -3,11 +3,14 @@ import { existsSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'no
 import { join } from 'node:path';
 import Database from 'better-sqlite3-multiple-ciphers';
 import { addDays, startOfWeek } from 'date-fns';
-import PocketBase from 'pocketbase';
+import PocketBase, { type RecordModel } from 'pocketbase';
 import { afterEach, describe, expect, it } from 'vitest';
 import { loanFrom, paymentFrom } from '../src/debts/debt_records';
 import { LoanView } from '../src/debts/debts_snapshot';
 import { BodyVersions } from '../src/models/body_markup';
+import { OrderStatus } from '../src/models/order';
+import { offerFromRecord } from '../src/murvo/api/murvo_decoders';
+import { mapOrderRecords } from '../src/orders/pulled_orders';
 import { tempDir } from '../test/support/temp_dir';
 import { type LocalServer, startLocalServer } from './local_server';
 import { RecordStore } from './record_store';
@@ -254,6 +257,38 @@ describe('the seeded orders', () => {
     expect(withPhone?.body_group).not.toContain('89001234567');
     expect(withPhone?.body_group).toContain('Газель 4 м, переезд');
   });
+});
+
+describe('what the app reads of the seed', () => {
+  it.each([
+    ['a Tuesday', new Date(2026, 11, 29, 15, 0)],
+    ['a Monday', new Date(2026, 11, 28, 9, 0)],
+  ])(
+    'on %s: responses of statuses it knows, notices with their text, closed orders true to their people',
+    async (_, now) => {
+      const { demo } = (await start(tempDir(), now)).served;
+      const offerStatuses = demo.stored('order_offers').map((r) => offerFromRecord(r as RecordModel).status);
+      expect(
+        offerStatuses.filter((s) => !['active', 'assigned', 'withdrawn', 'released'].includes(s)),
+      ).toEqual([]);
+      expect(demo.find('order_offers', 'seedhandoffer01')?.status).toBe('active');
+
+      const notices = demo.stored('notifications');
+      expect(notices.length).toBeGreaterThan(0);
+      expect(notices.filter((n) => typeof n.payload !== 'string' || n.payload.trim() === '')).toEqual([]);
+
+      const { rows, unreadableIds } = mapOrderRecords(demo.stored('orders'), 'orders');
+      expect(unreadableIds).toEqual([]);
+      const statuses: readonly string[] = Object.values(OrderStatus);
+      expect(rows.filter((r) => !statuses.includes(r.status ?? '')).map((r) => r.id)).toEqual([]);
+      const closed = rows.filter((r) => r.status === 'zakryt');
+      expect(closed.length).toBeGreaterThan(0);
+      // Only an executor can leave an order unreported, and only one who reported it completed it.
+      expect(
+        closed.filter((r) => (r.completedBy ?? '') !== '' && (r.executor ?? '') === '').map((r) => r.id),
+      ).toEqual([]);
+    },
+  );
 });
 
 describe('a new device’s sign-in', () => {

@@ -120,7 +120,9 @@ function orderRecord(id: string, day: Date, today: Date, order: Omit<SeedOrder, 
   if (past) record.price_final = order.price;
   if (order.commission !== undefined) record.commission_final = order.commission;
   else if (past && executor !== '') record.commission_final = Math.round(order.price * 0.1);
-  if (past) record.completed_by = executor === '' ? 'dispatcher' : 'executor';
+  // An order without an executor is closed by its owner as any own order: "dispatcher" marks an
+  // order whose executor never reported it, and the card says so.
+  if (past && executor !== '') record.completed_by = 'executor';
   // Each assignment of an executor has its own id, to which a handoff of client phones is bound.
   if (executor !== '') record.contact_assignment = `as${id.slice(2)}`;
   return record;
@@ -837,12 +839,21 @@ function seedExchange({ demo }: HttpDemo, now: Date): void {
   send('seedexsend00006', ids.archived, dispatcher, toGroup, 300);
   offer(ids.archived, me, 'seedexsend00006', 'active', 280);
 
-  const bell = (id: string, kind: string, order: string, minutesAgo: number, more: DemoRecord = {}) =>
+  // The server writes each notice's text, the card's first line; the app has none of its own.
+  const bell = (
+    id: string,
+    kind: string,
+    order: string,
+    payload: string,
+    minutesAgo: number,
+    more: DemoRecord = {},
+  ) =>
     demo.seed('notifications', {
       id,
       user: me,
       kind,
       order,
+      payload,
       group,
       group_name: 'Тестовая группа',
       actor: dispatcher,
@@ -851,14 +862,23 @@ function seedExchange({ demo }: HttpDemo, now: Date): void {
       created: at(minutesAgo),
       ...more,
     });
-  bell('seedexbell00001', 'order_new', ids.free, 50);
-  bell('seedexbell00002', 'order_new', ids.listOrder, 15, {
-    group: '',
-    group_name: '',
-    list: ids.list,
-    actor: driver,
-  });
-  bell('seedexbell00003', 'offers_digest', typeof own?.id === 'string' ? own.id : ids.free, 5, {
+  bell(
+    'seedexbell00001',
+    'order_new',
+    ids.free,
+    'Новый заказ: Переезд однокомнатной квартиры, 2 грузчика',
+    50,
+  );
+  bell(
+    'seedexbell00002',
+    'order_new',
+    ids.listOrder,
+    'Новый заказ в списке «Свои люди»: Погрузка стройматериалов, 4 часа',
+    15,
+    { group: '', group_name: '', list: ids.list, actor: driver },
+  );
+  // The responses of Тимур and Денис to the hand-out's order sent to the group.
+  bell('seedexbell00003', 'offers_digest', seededHandout.sent, '2 отклика на заказ «Химки → Сокол»', 5, {
     actor: driver,
     event_count: 2,
   });
@@ -899,7 +919,7 @@ function seedHandout({ demo }: HttpDemo, today: Date): void {
     id: 'seedhandoffer01',
     order: seededHandout.sent,
     user: driver,
-    status: 'taken',
+    status: 'active',
     send: 'seedhandsend001',
     share_percent: 10,
     share_percent_rubles: false,

@@ -1,5 +1,5 @@
 import { createHmac, randomBytes, scryptSync, timingSafeEqual } from 'node:crypto';
-import { DemoBindings } from '../src/demo/demo_binding';
+import { DEMO_BINDINGS, DemoBindings } from '../src/demo/demo_binding';
 import { type DemoServer, demoRecordPath } from '../src/demo/demo_server';
 import {
   type DemoRecord,
@@ -16,6 +16,8 @@ export interface ServerTokenOptions {
   /** seconds from now; negative for a token that has already expired */
   readonly expiresInSeconds?: number;
   readonly type?: ServerTokenType;
+  /** the binding of the phone it is issued to: unbinding that phone ends the token */
+  readonly binding?: string;
 }
 
 /** What a restart must get back for the accounts and their issued tokens to stay valid. */
@@ -55,6 +57,14 @@ function passwordMatches(password: string, stored: string | undefined): boolean 
   return timingSafeEqual(expected, scryptSync(password, Buffer.from(salt, 'hex'), hashBytes));
 }
 
+/** The binding id in the "device" of an answer's "meta"; empty for an unbound sign-in. */
+function boundTo(meta: DemoRecord): string {
+  const device = meta.device;
+  if (typeof device !== 'object' || device === null || Array.isArray(device)) return '';
+  const binding = (device as DemoRecord).binding;
+  return typeof binding === 'string' ? binding : '';
+}
+
 /**
  * Accounts of the server: users with passwords, and tokens shaped as the real server's
  * (signed JWTs with "exp"), so that the SDK's own validity check works on them.
@@ -76,7 +86,8 @@ export class ServerAuth {
   ) {
     this.bindings = new DemoBindings(_demo, {
       userOf: (authorization) => this.userOf(authorization),
-      tokenFor: (userId) => this.tokenFor(userId),
+      tokenFor: (userId, binding) => this.tokenFor(userId, { binding }),
+      unbound: (userId) => this._endStreams(userId),
     });
   }
 
@@ -88,13 +99,26 @@ export class ServerAuth {
     return record;
   }
 
-  setPassword(userId: string, password: string): void {
+  /** `changedBy`: the token of the session that made the change, whose stream stays open. */
+  setPassword(userId: string, password: string, changedBy = ''): void {
     this._passwords.set(userId, hashPassword(password));
-    this.revokeTokens(userId);
+    this.revokeTokens(userId, changedBy);
   }
 
-  revokeTokens(userId: string): void {
+  revokeTokens(userId: string, changedBy = ''): void {
     this._tokenKeys.set(userId, randomBytes(12).toString('hex'));
+    this._endStreams(userId, changedBy);
+  }
+
+  /**
+   * A realtime stream of an ended session would go on hearing the account's events. The one
+   * that changed the password signs in again at once: its stream is its own, not another's.
+   */
+  private _endStreams(userId: string, changedBy = ''): void {
+    this._demo.endSessions(
+      userId,
+      (token) => (changedBy === '' || token !== changedBy) && this.userOf(token) !== userId,
+    );
   }
 
   state(): ServerAuthState {
@@ -120,6 +144,7 @@ export class ServerAuth {
       id: userId,
       refreshable: type === 'auth',
       type,
+      ...(options.binding ? { binding: options.binding } : {}),
     };
     const unsigned = `${base64url(JSON.stringify({ alg: 'HS256', typ: 'JWT' }))}.${base64url(JSON.stringify(payload))}`;
     return `${unsigned}.${this._sign(unsigned, userId)}`;
@@ -127,23 +152,31 @@ export class ServerAuth {
 
   /** The user id of a valid, unexpired token of this type, or the empty text. */
   userOf(token: string | null, type: ServerTokenType = 'auth'): string {
-    if (token === null) return '';
+    return this._claims(token, type)?.id ?? '';
+  }
+
+  /** What a valid token says: its account and the phone binding it was issued to, if any. */
+  private _claims(token: string | null, type: ServerTokenType): { id: string; binding: string } | null {
+    if (token === null) return null;
     const parts = token.replace(/^Bearer\s+/i, '').split('.');
-    if (parts.length !== 3) return '';
+    if (parts.length !== 3) return null;
     const [header = '', body = '', signature = ''] = parts;
     let payload: unknown;
     try {
       payload = JSON.parse(Buffer.from(body, 'base64url').toString('utf8'));
     } catch {
-      return '';
+      return null;
     }
-    if (typeof payload !== 'object' || payload === null) return '';
-    const { id, exp, type: kind } = payload as Record<string, unknown>;
-    if (typeof id !== 'string' || typeof exp !== 'number' || kind !== type) return '';
-    if (exp <= Date.now() / 1000 || this._demo.find(usersCollection, id) === null) return '';
+    if (typeof payload !== 'object' || payload === null) return null;
+    const { id, exp, type: kind, binding = '' } = payload as Record<string, unknown>;
+    if (typeof id !== 'string' || typeof exp !== 'number' || kind !== type || typeof binding !== 'string')
+      return null;
+    if (exp <= Date.now() / 1000 || this._demo.find(usersCollection, id) === null) return null;
     const expected = Buffer.from(this._sign(`${header}.${body}`, id));
     const given = Buffer.from(signature);
-    return expected.length === given.length && timingSafeEqual(expected, given) ? id : '';
+    if (expected.length !== given.length || !timingSafeEqual(expected, given)) return null;
+    if (binding !== '' && this._demo.find(DEMO_BINDINGS, binding)?.user !== id) return null;
+    return { id, binding };
   }
 
   /**
@@ -157,12 +190,15 @@ export class ServerAuth {
     if (method !== 'POST') return null;
     if (path === `/api/collections/${usersCollection}/auth-with-password`) return this._withPassword(request);
     if (path === `/api/collections/${usersCollection}/auth-refresh`) {
-      const user = this.userOf(authorization);
-      if (user === '') return demoError(401, 'The request requires valid record authorization token.');
+      const claims = this._claims(authorization, 'auth');
+      // A phone that names a binding no longer its own is signed out, whatever its token says.
+      const meta = claims === null ? null : await this.bindings.refreshMeta(claims.id, request);
+      if (claims === null || meta === null)
+        return demoError(401, 'The request requires valid record authorization token.');
       return demoReply(200, {
-        token: this.tokenFor(user),
-        record: this._demo.find(usersCollection, user),
-        meta: await this.bindings.refreshMeta(user, request),
+        token: this.tokenFor(claims.id, { binding: boundTo(meta) || claims.binding }),
+        record: this._demo.find(usersCollection, claims.id),
+        meta,
       });
     }
     if (path === '/api/files/token') {
@@ -215,7 +251,11 @@ export class ServerAuth {
     this._failures.delete(identity as string);
     const check = await this.bindings.signIn(id, request);
     if ('refusal' in check) return check.refusal;
-    return demoReply(200, { token: this.tokenFor(id), record, meta: check.meta });
+    return demoReply(200, {
+      token: this.tokenFor(id, { binding: boundTo(check.meta) }),
+      record,
+      meta: check.meta,
+    });
   }
 
   /**
@@ -253,7 +293,7 @@ export class ServerAuth {
       problems.passwordConfirm = { code: 'validation_values_mismatch', message: "Values don't match." };
     }
     if (Object.keys(problems).length > 0) return demoError(400, 'Failed to update record.', problems);
-    this.setPassword(id, String(password));
+    this.setPassword(id, String(password), request.headers.get('authorization') ?? '');
     const record = this._demo.update(usersCollection, id, rest);
     return record === null ? demoError(404, "The requested resource wasn't found.") : demoReply(200, record);
   }

@@ -6,7 +6,8 @@ import type { OpenedPage, OpenOptions } from './browser';
 import { acceptConsent } from './consent';
 
 /**
- * The running app at a phone's size, signed in with the seeded account as its sign-in screen
+ * The running app at a phone's size, signed in with the seeded account (or `account`, the
+ * second one for a loop between two people) as its sign-in screen
  * does, restarted on the stored session, past the consent and on the calendar. The account has
  * seen the introduction tour and the install the start-up offers of notifications and reminder
  * set-up (unless `startOffers` keeps them), so nothing lies over the shell. `beforeSignIn` runs
@@ -18,9 +19,11 @@ export async function openSignedIn(
   options: Pick<OpenOptions, 'clockAt'> & {
     readonly startOffers?: boolean;
     readonly beforeSignIn?: (page: Page) => Promise<void>;
+    readonly account?: { readonly id: string; readonly phone: string; readonly password: string };
   } = {},
 ): Promise<OpenedPage> {
-  server.served.demo.update('users', seededAccount.id, { tour_done: true });
+  const account = options.account ?? seededAccount;
+  server.served.demo.update('users', account.id, { tour_done: true });
   const opened = await browser.open(`/e2e/pages/app.html?server=${encodeURIComponent(server.url)}`, {
     clockAt: options.clockAt,
     phone: true,
@@ -30,7 +33,7 @@ export async function openSignedIn(
   await options.beforeSignIn?.(page);
   await page.evaluate(
     ({ phone, password }) => (window as unknown as { appPage: AppPage }).appPage.signIn(phone, password),
-    { phone: seededAccount.phone, password: seededAccount.password },
+    { phone: account.phone, password: account.password },
   );
   if (options.startOffers !== true) {
     await page.evaluate(() => (window as unknown as { appPage: AppPage }).appPage.pastStartOffers());

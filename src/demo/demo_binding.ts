@@ -26,10 +26,13 @@ const REQUEST_LIMIT = 5;
 const REQUEST_WINDOW_MS = 15 * 60_000;
 const IDLE_MS = 90 * 24 * 3_600_000;
 
-/** Who a request's token names, and a new token for an account. */
+/** Who a request's token names, a new token for an account, and the end of a phone's sessions. */
 export interface DemoSessions {
   userOf(authorization: string | null): string;
-  tokenFor(userId: string): string;
+  /** a token of the phone that holds `binding`: it lives no longer than that binding */
+  tokenFor(userId: string, binding: string): string;
+  /** a binding of the account is gone: the sessions it held end */
+  unbound(userId: string): void;
 }
 
 /** What the password sign-in adds to its answer, or the refusal that replaces it. */
@@ -147,12 +150,12 @@ export class DemoBindings {
   }
 
   /**
-   * The binding part of an auth refresh: the level of the binding the phone names. The session
-   * itself is the token's matter here; a binding that is gone shows at the next renewal.
+   * The binding part of an auth refresh: the level of the binding the phone names; null when it
+   * names one that is no longer its own, which ends the session as the token's binding does.
    */
-  async refreshMeta(userId: string, request: DemoRequest): Promise<DemoRecord> {
+  async refreshMeta(userId: string, request: DemoRequest): Promise<DemoRecord | null> {
     const matched = await this._callerBinding(userId, request);
-    if (matched === null) return {};
+    if (matched === null) return header(request, 'x-crm-binding') === '' ? {} : null;
     this._touch(matched, request);
     return { device: { binding: matched.id, level: demoText(matched.level) } };
   }
@@ -206,7 +209,11 @@ export class DemoBindings {
   private _session(userId: string, device: DemoRecord): DemoReply {
     const record = this._demo.find('users', userId);
     if (record === null) return refusal(401, 'Аккаунт не найден.', { reason: 'unbound' });
-    return demoReply(200, { token: this._sessions.tokenFor(userId), record, meta: { device } });
+    return demoReply(200, {
+      token: this._sessions.tokenFor(userId, demoText(device.binding)),
+      record,
+      meta: { device },
+    });
   }
 
   /** The request of a body's "request" and "handle", with its status brought up to date. */
@@ -253,7 +260,7 @@ export class DemoBindings {
       return refusal(403, 'Это устройство не привязано к аккаунту.', { reason: 'not_bound' });
     }
     if (this._now() - timeOf(found.last_auth_at) > IDLE_MS) {
-      this._demo.delete(DEMO_BINDINGS, found.id);
+      this._drop(found);
       return refusal(401, 'Аккаунтом долго не пользовались.', { reason: 'idle' });
     }
     found.last_auth_at = isoTime(this._now());
@@ -328,14 +335,20 @@ export class DemoBindings {
         if (next === undefined) return demoError(400, 'Нет такого устройства.');
         next.level = 'primary';
       }
-      this._demo.delete(DEMO_BINDINGS, target.id);
+      this._drop(target);
       return demoReply(200, { self: true });
     }
     if (binding === null || binding.level !== 'primary') {
       return demoError(403, 'Отвязать другое устройство можно только с основного.');
     }
-    this._demo.delete(DEMO_BINDINGS, target.id);
+    this._drop(target);
     return this._session(userId, { binding: binding.id, level: demoText(binding.level) });
+  }
+
+  /** The phone is no longer bound, so it is signed out at once, as the unbind dialog says. */
+  private _drop(binding: DemoStoredRecord): void {
+    this._demo.delete(DEMO_BINDINGS, binding.id);
+    this._sessions.unbound(demoText(binding.user));
   }
 
   private async _reject(request: DemoRequest, requestId: string): Promise<DemoReply> {

@@ -1,4 +1,4 @@
-import PocketBase from 'pocketbase';
+import PocketBase, { type RecordService } from 'pocketbase';
 import { afterEach, describe, expect, it } from 'vitest';
 import { type ServerRig, startServerRig } from '../../test/support/server_rig';
 import { PartnersRepository } from '../partners/partners_repository';
@@ -116,6 +116,38 @@ describe('the partner routes', () => {
     expect(taken?.myOffer).toBe('active');
     if (taken !== undefined) await a.withdraw(taken);
     expect((await a.loadOrders(from, to)).orders[0]?.myOffer).toBe('');
+  });
+
+  it.each<[string, (orders: RecordService, id: string) => Promise<unknown>]>([
+    ['archived, as the app deletes one', (orders, id) => orders.update(id, { is_archived: true })],
+    ['deleted', (orders, id) => orders.delete(id)],
+  ])('a partner’s order %s leaves the partners’ day and cannot be taken', async (_name, remove) => {
+    const { a, b, status } = await partnersServer();
+    await a.create(['contactb0000001'], false);
+    const [invitation] = await b.repo.loadLinks();
+    await b.repo.accept(invitation?.members.find((m) => m.user === b.id)?.id ?? '');
+    const today = new Date();
+    const orders = b.client.collection('orders');
+    for (const id of ['orderb000000001', 'orderb000000002']) {
+      await orders.create({
+        id,
+        owner: b.id,
+        dispatcher: b.id,
+        status: 'aktualen',
+        body: id,
+        date_start: demoServerDay(today),
+      });
+    }
+    const from = new Date(today.getFullYear(), today.getMonth(), 1);
+    const to = new Date(today.getFullYear(), today.getMonth() + 1, 1);
+    const [gone] = (await a.loadOrders(from, to)).orders;
+    if (gone === undefined) throw new Error('no order');
+    await remove(orders, gone.id);
+    const load = await a.loadOrders(from, to);
+    expect(load.orders.map((o) => o.id)).toEqual(['orderb000000002']);
+    expect(load.partners).toEqual([b.id]);
+    expect(await status(a.take(gone, '', false))).not.toBe(200);
+    expect(rig.server.demo.records('order_offers')).toEqual([]);
   });
 
   it('the last member to leave closes the agreement', async () => {

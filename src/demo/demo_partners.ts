@@ -215,7 +215,10 @@ function _partners(s: DemoServer, user: string): Map<string, boolean> {
   return out;
 }
 
-const _free = (o: DemoRecord) => demoText(o.executor) === '' && demoText(o.status) === 'aktualen';
+// A deleted order stays on the server archived: it is nobody's work any more.
+const _live = (o: DemoRecord) => o.is_archived !== true;
+
+const _free = (o: DemoRecord) => _live(o) && demoText(o.executor) === '' && demoText(o.status) === 'aktualen';
 
 function _orderOf(s: DemoServer, o: DemoRecord, user: string, showPhones: boolean): DemoRecord {
   const offer = s
@@ -257,7 +260,7 @@ const orders: DemoServerAction = (server, request) => {
   };
   const list = server
     .records('orders')
-    .filter((o) => partners.has(demoText(o.owner)) && inSpan(o))
+    .filter((o) => partners.has(demoText(o.owner)) && _live(o) && inSpan(o))
     .map((o) => _orderOf(server, o, request.user, partners.get(demoText(o.owner)) === true));
   return demoReply(200, { partners: [...partners.keys()].map((user) => ({ user })), orders: list });
 };

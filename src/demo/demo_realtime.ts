@@ -12,6 +12,8 @@ interface RealtimeClient {
   readonly subscriptions: Set<string>;
   /** the user of the first subscribing request that had one; later ones must be the same */
   auth: string;
+  /** the token of its last subscribing request: the stream lives only as long as that session */
+  token: string;
   idle: TimerHandle | null;
 }
 
@@ -91,6 +93,7 @@ export class DemoRealtime {
           controller,
           subscriptions: this._separateClients ? new Set() : this._shared,
           auth: '',
+          token: '',
           idle: null,
         };
         if (this._closed) {
@@ -116,7 +119,7 @@ export class DemoRealtime {
    * without a client id; with separate clients 404 for an id of no open stream and 403 when the
    * client subscribed before as another user.
    */
-  subscribe(clientId: unknown, subscriptions: unknown, user: string): DemoReply {
+  subscribe(clientId: unknown, subscriptions: unknown, user: string, token = ''): DemoReply {
     let set = this._shared;
     if (this._separateClients) {
       if (typeof clientId !== 'string' || clientId === '') {
@@ -130,6 +133,7 @@ export class DemoRealtime {
         return demoError(403, "The current and the previous request authorization don't match.");
       }
       client.auth = user;
+      client.token = token;
       set = client.subscriptions;
     } else {
       this._sharedUser = user;
@@ -206,6 +210,18 @@ export class DemoRealtime {
     }
   }
 
+  /**
+   * Closes the streams of `user` whose session `ended` says is over (a password change, an
+   * unbound phone): with separate clients only, as the demo mode has one account and one phone.
+   * Their SDK connects again and subscribes with whatever session it holds by then.
+   */
+  endSessions(user: string, ended: (token: string) => boolean): void {
+    if (!this._separateClients || user === '') return;
+    for (const client of [...this._clients]) {
+      if (client.auth === user && ended(client.token)) this._end(client);
+    }
+  }
+
   async close(): Promise<void> {
     this._closed = true;
     for (const client of [...this._clients]) {
@@ -244,12 +260,16 @@ export class DemoRealtime {
     client.idle?.cancel();
     client.idle = startTimer(DEMO_REALTIME_IDLE_MS, () => {
       client.idle = null;
-      this._remove(client);
-      try {
-        client.controller.close();
-      } catch {
-        // its reader went away already
-      }
+      this._end(client);
     });
+  }
+
+  private _end(client: RealtimeClient): void {
+    this._remove(client);
+    try {
+      client.controller.close();
+    } catch {
+      // its reader went away already
+    }
   }
 }

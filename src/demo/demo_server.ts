@@ -393,7 +393,12 @@ export class DemoServer {
       if (request.method === 'GET') return this._openStream();
       const { fields } = await readDemoBody(request);
       return demoResponse(
-        this._realtime.subscribe(fields.clientId, fields.subscriptions, this._userOf(request)),
+        this._realtime.subscribe(
+          fields.clientId,
+          fields.subscriptions,
+          this._userOf(request),
+          request.headers.get('authorization') ?? '',
+        ),
       );
     }
     const { bytes, fields } = await readDemoBody(request);
@@ -665,6 +670,11 @@ export class DemoServer {
   /** Sends an event of one of the product's own realtime topics, such as "sync_hint", to the streams of `user`. */
   emit(topic: string, data: unknown, user: string): void {
     this.publish(() => this._realtime.emitTopic(topic, data, user));
+  }
+
+  /** Closes the realtime streams of `user` that subscribed with a token `ended` says is over. */
+  endSessions(user: string, ended: (token: string) => boolean): void {
+    this._realtime.endSessions(user, ended);
   }
 
   /** Ends every realtime stream and drops the subscriptions; no event reaches a stream after it. */

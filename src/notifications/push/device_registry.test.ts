@@ -1,8 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { FaultySecureStore } from '../../../test/support/memory_secure_store';
 import { type ServerRig, startServerRig } from '../../../test/support/server_rig';
+import { DemoServer } from '../../demo/demo_server';
 import type { DemoRecord } from '../../demo/demo_types';
 import { type DeviceFacts, emptyDeviceFacts } from '../../platform/device_facts';
+import { installDemoShortCircuit } from '../../server/server_client';
 import { DeviceRegistry, type DeviceRegistryDeps, MAX_PENDING_ACKS } from './device_registry';
 import { DEVICES, type DevicesApi, DevicesApiError, PocketBaseDevicesApi } from './devices_api';
 import { localIsoText, PENDING_ACKS_KEY, PENDING_RETIRE_KEY, REGISTERED_AT_KEY } from './push_keys';
@@ -27,6 +29,7 @@ beforeEach(async () => {
   store = new FaultySecureStore();
 });
 afterEach(async () => {
+  installDemoShortCircuit(null);
   vi.useRealTimers();
   await rig.stop();
 });
@@ -203,6 +206,25 @@ describe('runs', () => {
     const r = registry();
     r.require();
     expect([await r.flush(), r.due, writes()]).toEqual([false, false, []]);
+  });
+
+  it('registers nothing in a demo pass, which looks rows up in the demo, and once on the server after it', async () => {
+    let demo: DemoServer | null = null;
+    const r = registry({ demoOn: () => demo !== null });
+    for (let start = 0; start < 2; start++) {
+      demo = new DemoServer(rig.userId);
+      installDemoShortCircuit((request) => (demo as DemoServer).answer(request));
+      r.reset();
+      r.setToken(`t${start}`);
+      expect([await r.flush(), r.due]).toEqual([false, false]);
+      expect([demo.records(DEVICES), writes()]).toEqual([[], []]);
+      installDemoShortCircuit(null);
+      demo = null;
+    }
+    r.reset();
+    r.require();
+    await settled(r);
+    expect(rows().map((d) => [d.device_id, d.token])).toEqual([[ID, 't1']]);
   });
 
   it.each<[string, string | null, boolean]>([

@@ -1,3 +1,4 @@
+import { demoOn } from '../../platform/demo_switch';
 import { type DeviceFacts, deviceFactsChannel, DeviceFacts as Facts } from '../../platform/device_facts';
 import { installId } from '../../platform/install_id';
 import { lazyService } from '../../platform/lazy_service';
@@ -27,6 +28,8 @@ export interface DeviceRegistryDeps {
   readonly store: () => SecureStore;
   readonly now: () => Date;
   readonly userId: () => string;
+  /** while a demo pass runs nothing is registered */
+  readonly demoOn: () => boolean;
 }
 
 const log = logger('push');
@@ -38,6 +41,7 @@ const defaultDeps: DeviceRegistryDeps = {
   store: secureStore,
   now: () => new Date(),
   userId: () => authUserId(),
+  demoOn,
 };
 
 /**
@@ -108,7 +112,10 @@ export class DeviceRegistry {
     if (this._acksRun === null) await this._startAcks();
     if (this._running !== null) return this._running;
     if (!this._due) return false;
-    if (this._deps.userId() === '') {
+    // In a demo pass the look-up of this phone's row is the demo's, empty, while the row's
+    // writes go to the real server: each demo start made the real account another row. The
+    // shell that starts again after the demo asks for the registration anew.
+    if (this._deps.userId() === '' || this._deps.demoOn()) {
       this._due = false;
       return false;
     }

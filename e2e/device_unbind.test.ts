@@ -1,0 +1,64 @@
+import type { Page } from 'playwright-core';
+import { expect, it } from 'vitest';
+import { seededAccount } from '../localserver/seed';
+import { DEMO_BINDING_REQUESTS, DEMO_BINDINGS } from '../src/demo/demo_binding';
+import type { AppPage } from './pages/app_page';
+import { browserPerFile } from './support/browser';
+import { localServerPerFile } from './support/local_server';
+import { openSignedIn } from './support/signed_in';
+
+const browser = browserPerFile();
+const localServer = localServerPerFile();
+
+const keyed = (page: Page, key: string) => page.locator(`[data-key="${key}"]`);
+const _wait = { timeout: 20_000 };
+
+it('a phone unbound from the primary one’s devices screen lands on the closed-session screen', async () => {
+  const server = localServer();
+  const { demo } = server.served;
+  const primary = await openSignedIn(browser, server);
+
+  // The second phone signs in and gets past the code wall with the code the server printed.
+  const second = await browser.open(`/e2e/pages/app.html?server=${encodeURIComponent(server.url)}`, {
+    phone: true,
+  });
+  const page = second.page;
+  await page.getByRole('heading', { name: 'Вход' }).waitFor();
+  await page.evaluate(() => (window as unknown as { appPage: AppPage }).appPage.pastStartOffers());
+  const phone = page.getByLabel('Телефон');
+  await phone.tap();
+  await phone.pressSequentially(seededAccount.phone.slice(1));
+  await page.getByLabel('Код или пароль').fill(seededAccount.password);
+  await page.getByRole('button', { name: 'Войти' }).tap();
+  const code = page.getByLabel('Код из шести цифр');
+  await code.waitFor(_wait);
+  const request = demo.stored(DEMO_BINDING_REQUESTS).find((r) => r.status === 'pending');
+  await code.fill(String(request?.code));
+  await page.getByRole('button', { name: 'Подтвердить' }).tap();
+  await keyed(page, 'tab-bar').waitFor(_wait);
+  const bound = demo.stored(DEMO_BINDINGS).find((b) => b.user === seededAccount.id && b.level !== 'primary');
+  const boundId = String(bound?.id);
+
+  // The primary phone unbinds it from its devices screen.
+  const first = primary.page;
+  await keyed(first, 'tab-menu').tap();
+  await keyed(first, 'menu-settings').tap();
+  await keyed(first, 'settings-devices').tap();
+  await keyed(first, `binding-unbind-${boundId}`).tap(_wait);
+  await keyed(first, 'unbind-confirm').getByText('Устройство сразу выйдет из аккаунта.').waitFor();
+  await keyed(first, 'unbind-confirm-go').tap();
+  await keyed(first, `binding-${boundId}`).waitFor({ state: 'detached', ..._wait });
+
+  // The unbound phone is told at once, and stays told after a restart; the primary one goes on.
+  await page.getByRole('heading', { name: 'Ваша сессия закрыта' }).waitFor(_wait);
+  await page.getByText('Вас отключили от аккаунта').waitFor();
+  await page.reload();
+  await page.getByText('Вас отключили от аккаунта').waitFor(_wait);
+  await keyed(first, 'screen-devices-back').tap();
+  await keyed(first, 'settings-devices').waitFor();
+  expect(await first.getByRole('heading', { name: 'Ваша сессия закрыта' }).count()).toBe(0);
+  expect(primary.errors).toEqual([]);
+  // The unbound phone's browser logs the refused requests that told it, and a subscription of
+  // the stream the server had just closed.
+  expect(second.errors.filter((e) => !/status of 40[134]/.test(e))).toEqual([]);
+});
