@@ -143,6 +143,13 @@ await benchAppRun(
     // The profile's first start signs in and pulls everything: left out.
     const app = await openPhoneApp(built, fill);
     try {
+      // The first start's sync stores the half year behind the calendar: a tap meanwhile finds a
+      // day whose orders are still on their way, and times the sync rather than the tap.
+      await app.page.waitForFunction(
+        async (count) => (await window.benchApp.ordersStored()) >= count,
+        ORDERS,
+        { timeout: 300_000, polling: 100 },
+      );
       const { firsts, again } = await firstAndAgain(app, chosen, STARTS);
       for (const c of chosen) {
         for (const [which, times] of [
