@@ -1,25 +1,9 @@
 // @vitest-environment happy-dom
-import { act, cleanup, render } from '@testing-library/react';
+import { cleanup, render } from '@testing-library/react';
 import { useRef } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { fakeResizeObserversPerTest } from '../../test/support/fake_resize_observer';
 import { type ElementSize, useElementSize } from './use_element_size';
-
-/** An observer the test calls as the browser would after a layout. */
-class FakeObserver {
-  static live: FakeObserver[] = [];
-  readonly watched: Element[] = [];
-  constructor(private readonly callback: () => void) {}
-  observe(el: Element) {
-    this.watched.push(el);
-    FakeObserver.live.push(this);
-  }
-  disconnect() {
-    FakeObserver.live = FakeObserver.live.filter((o) => o !== this);
-  }
-  call() {
-    this.callback();
-  }
-}
 
 // The element's layout, and how often it was read: a read outside an observer's call is the
 // forced layout the hook must not make.
@@ -28,7 +12,6 @@ let reads = 0;
 beforeEach(() => {
   layout = { width: 0, height: 0 };
   reads = 0;
-  FakeObserver.live = [];
   for (const [name, side] of [
     ['clientWidth', 'width'],
     ['clientHeight', 'height'],
@@ -59,15 +42,12 @@ function mount(options: Options = {}) {
   return { seen, rerender: (next: Options) => view.rerender(<Probe options={next} seen={seen} />) };
 }
 
-const laidOut = (width: number, height: number) => {
-  layout = { width, height };
-  act(() => {
-    for (const o of FakeObserver.live) o.call();
-  });
-};
-
 describe('useElementSize', () => {
-  beforeEach(() => vi.stubGlobal('ResizeObserver', FakeObserver));
+  const observers = fakeResizeObserversPerTest();
+  const laidOut = (width: number, height: number) => {
+    layout = { width, height };
+    observers.laidOut();
+  };
 
   it('mounts without reading the layout, then takes the size from the first observation and follows resizes', () => {
     layout = { width: 412, height: 700 };
@@ -92,7 +72,7 @@ describe('useElementSize', () => {
     const { seen, rerender } = mount();
     laidOut(300, 200);
     rerender({ enabled: false });
-    expect(FakeObserver.live).toEqual([]);
+    expect(observers.live()).toEqual([]);
     layout = { width: 100, height: 100 };
     expect(seen.at(-1)).toEqual({ width: 300, height: 200 });
     rerender({ enabled: true });
@@ -102,9 +82,9 @@ describe('useElementSize', () => {
 
   it('stops observing once unmounted', () => {
     mount();
-    expect(FakeObserver.live).toHaveLength(1);
+    expect(observers.live()).toHaveLength(1);
     cleanup();
-    expect(FakeObserver.live).toEqual([]);
+    expect(observers.live()).toEqual([]);
   });
 });
 
