@@ -10,7 +10,8 @@ import { type BrowserContext, chromium, type Page } from 'playwright-core';
 import { build, type InlineConfig, type Plugin, preview, type Rollup } from 'vite';
 import { chromiumPath } from '../../e2e/support/browser';
 import { startLocalServer } from '../../localserver/local_server';
-import { seededAccount } from '../../localserver/seed';
+import { seededAccount, serverDay } from '../../localserver/seed';
+import { BodyVersions } from '../../src/models/body_markup';
 import { captureLog } from '../../src/platform/log';
 
 // The pages compute their own figures in the browser, so the figure math sits in the Node-free
@@ -381,6 +382,28 @@ export function seedManyOrders(
   }
 }
 
+/** One order of the seeded account's own for today at `time`, with its body's versions. */
+export function seedOwnTodayOrder(
+  demo: { seed(collection: string, record: Record<string, unknown>): void },
+  id: string,
+  body: string,
+  time: string,
+): void {
+  const versions = BodyVersions.of(body);
+  demo.seed('orders', {
+    id,
+    owner: seededAccount.id,
+    dispatcher: seededAccount.id,
+    date_start: serverDay(new Date()),
+    sort_time: time,
+    sort_time_manual: true,
+    status: 'aktualen',
+    body,
+    body_executor: versions.bodyExecutor,
+    body_group: versions.bodyGroup,
+  });
+}
+
 /** Taps each of the selectors' first match in turn, as a finger goes from one screen to the next. */
 export async function tapEach(page: Page, selectors: readonly string[]): Promise<void> {
   for (const selector of selectors) await page.locator(selector).first().tap();
@@ -411,4 +434,57 @@ export async function tapToPainted(page: Page, selector: string, tap: () => Prom
   await tap();
   await page.waitForFunction(() => window.__rowPainted !== undefined, null, { timeout: 60_000 });
   return page.evaluate(() => (window.__rowPainted ?? Number.NaN) - (window.__tappedAt ?? Number.NaN));
+}
+
+/** One screen opened by a tap: the taps that lead to its opener, the opener, what it shows first, the way back. */
+export interface OpenCase {
+  readonly name: string;
+  /** what leads from the calendar to the first of `to`, when taps alone do not */
+  readonly reach?: (page: Page) => Promise<void>;
+  /** taps from the calendar up to the opener */
+  readonly to: readonly string[];
+  readonly opener: string;
+  /** taps after the way back that show the opener again */
+  readonly again?: readonly string[];
+  /** the first of the screen's own content, never its loading look */
+  readonly content: string;
+  readonly back: (page: Page) => Promise<void>;
+  /** after the second opening's way back: what leaves the app as the next start expects it */
+  readonly leave?: (page: Page) => Promise<void>;
+}
+
+/** The opener's tap to the screen's content painted, once the opener stands on screen. */
+async function _openTimed(page: Page, c: OpenCase): Promise<number> {
+  const opener = page.locator(c.opener).first();
+  await opener.waitFor({ timeout: 60_000 });
+  return tapToPainted(page, c.content, () => opener.tap());
+}
+
+/**
+ * Each case's first opening after a fresh start of the app and its opening again in that
+ * session, in ms, over `starts` starts.
+ */
+export async function firstAndAgain(
+  app: Pick<BenchPhoneApp, 'page' | 'restart'>,
+  cases: readonly OpenCase[],
+  starts: number,
+): Promise<{ readonly firsts: Map<string, number[]>; readonly again: Map<string, number[]> }> {
+  const { page } = app;
+  const firsts = new Map(cases.map((c) => [c.name, [] as number[]]));
+  const again = new Map(cases.map((c) => [c.name, [] as number[]]));
+  // Round by round, so that the machine's load of the moment falls on every screen alike.
+  for (let i = 0; i < starts; i++) {
+    for (const c of cases) {
+      await app.restart();
+      await c.reach?.(page);
+      await tapEach(page, c.to);
+      firsts.get(c.name)?.push(await _openTimed(page, c));
+      await c.back(page);
+      await tapEach(page, c.again ?? []);
+      again.get(c.name)?.push(await _openTimed(page, c));
+      await c.back(page);
+      await c.leave?.(page);
+    }
+  }
+  return { firsts, again };
 }

@@ -4,24 +4,18 @@
 
 import { format } from 'date-fns';
 import type { Page } from 'playwright-core';
-import {
-  seededAccount,
-  seededExchange,
-  seededGroupScreen,
-  seedManyClosedOrders,
-  serverDay,
-} from '../../localserver/seed';
-import { BodyVersions } from '../../src/models/body_markup';
+import { seededExchange, seededGroupScreen, seedManyClosedOrders } from '../../localserver/seed';
 import {
   backByButton,
   benchAppRun,
+  firstAndAgain,
+  type OpenCase,
   openPhoneApp,
   pickedCases,
   printFigure,
   seedManyOrders,
+  seedOwnTodayOrder,
   spreadOf,
-  tapEach,
-  tapToPainted,
 } from './browser_bench_support';
 
 const STARTS = 7;
@@ -29,21 +23,6 @@ const ORDERS = 2000;
 const CLOSED = 1000;
 const REPEATED = 'benchrepeat0001';
 const today = format(new Date(), 'yyyy-MM-dd');
-
-/** One screen: the taps that lead to its opener, the opener, what it shows first, the way back. */
-interface OpenCase {
-  readonly name: string;
-  /** what leads from the calendar to the first of `to`, when taps alone do not */
-  readonly reach?: (page: Page) => Promise<void>;
-  /** taps from the calendar up to the opener */
-  readonly to: readonly string[];
-  readonly opener: string;
-  /** taps after the way back that show the opener again */
-  readonly again?: readonly string[];
-  /** the first of the screen's own content, never its loading look */
-  readonly content: string;
-  readonly back: (page: Page) => Promise<void>;
-}
 
 const keyed = (key: string) => `[data-key="${key}"]`;
 const tapKeyed = (key: string) => (page: Page) => page.locator(keyed(key)).first().tap();
@@ -114,49 +93,15 @@ const cases: readonly OpenCase[] = [
 function fill(demo: Parameters<typeof seedManyOrders>[0]): void {
   seedManyOrders(demo, ORDERS);
   seedManyClosedOrders(demo, CLOSED);
-  const body = 'Полив сада, Лесная 4';
-  const versions = BodyVersions.of(body);
-  demo.seed('orders', {
-    id: REPEATED,
-    owner: seededAccount.id,
-    dispatcher: seededAccount.id,
-    date_start: serverDay(new Date()),
-    sort_time: '07:00',
-    sort_time_manual: true,
-    status: 'aktualen',
-    body,
-    body_executor: versions.bodyExecutor,
-    body_group: versions.bodyGroup,
-  });
-}
-
-/** The opener's tap to the screen's content painted, once the opener stands on screen. */
-async function openTimed(page: Page, c: OpenCase): Promise<number> {
-  const opener = page.locator(c.opener).first();
-  await opener.waitFor({ timeout: 60_000 });
-  return tapToPainted(page, c.content, () => opener.tap());
+  seedOwnTodayOrder(demo, REPEATED, 'Полив сада, Лесная 4', '07:00');
 }
 
 await benchAppRun('first_opens: screens opened first after a fresh start and again', async (built) => {
   const chosen = pickedCases(cases);
   // The profile's first start signs in and pulls everything: left out.
-  const { page, restart, close } = await openPhoneApp(built, fill);
+  const app = await openPhoneApp(built, fill);
   try {
-    const firsts = new Map(chosen.map((c) => [c.name, [] as number[]]));
-    const seconds = new Map(chosen.map((c) => [c.name, [] as number[]]));
-    // Round by round, so that the machine's load of the moment falls on every screen alike.
-    for (let i = 0; i < STARTS; i++) {
-      for (const c of chosen) {
-        await restart();
-        await c.reach?.(page);
-        await tapEach(page, c.to);
-        firsts.get(c.name)?.push(await openTimed(page, c));
-        await c.back(page);
-        await tapEach(page, c.again ?? []);
-        seconds.get(c.name)?.push(await openTimed(page, c));
-        await c.back(page);
-      }
-    }
+    const { firsts, again: seconds } = await firstAndAgain(app, chosen, STARTS);
     for (const c of chosen) {
       const first = spreadOf(firsts.get(c.name) ?? []).median;
       const second = spreadOf(seconds.get(c.name) ?? []).median;
@@ -171,6 +116,6 @@ await benchAppRun('first_opens: screens opened first after a fresh start and aga
       printFigure({ label: `${c.name}: second open`, value: second, unit: 'ms', digits: 1 });
     }
   } finally {
-    await close();
+    await app.close();
   }
 });

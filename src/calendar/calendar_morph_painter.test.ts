@@ -3,7 +3,13 @@ import { dovraColorScheme } from '../dovra_design/dovra_theme';
 import { CalendarMonthGrid } from '../models/calendar_dates';
 import { Order } from '../models/order';
 import { dayKeyOf, summarizeCalendarDays } from './calendar_day_summary';
-import { CalendarMorphScene, CalendarMorphSceneHolder, selectedRow } from './calendar_morph_painter';
+import {
+  CalendarMorphScene,
+  CalendarMorphSceneHolder,
+  fittedHead,
+  selectedRow,
+  type TextMeasure,
+} from './calendar_morph_painter';
 
 const me = 'me0000000000001';
 const grid = new CalendarMonthGrid(new Date(2026, 2, 1));
@@ -14,7 +20,7 @@ const order = (id: string, body: string, status = 'aktualen') =>
 // Every character 5 px wide.
 const measure = (text: string) => text.length * 5;
 
-function build(orders: Order[], width = 412) {
+function build(orders: Order[], width = 412, measured: TextMeasure = measure) {
   const data = new Map([[dayKeyOf(day), orders]]);
   return CalendarMorphScene.build({
     me,
@@ -29,7 +35,7 @@ function build(orders: Order[], width = 412) {
     scheme: dovraColorScheme,
     fontFamily: 'sans-serif',
     today: new Date(2026, 2, 16),
-    measure,
+    measure: measured,
   });
 }
 
@@ -40,6 +46,20 @@ describe('the fold scene', () => {
     const cell = scene.cells.find((c) => c.day.getTime() === day.getTime());
     expect(cell?.plates.map((p) => p.label.text)).toEqual(['Газель н…', 'Шкаф']);
     expect(cell?.numberInMonth.text).toBe('5');
+  });
+
+  it('asks the measure once per text and font, however many colours and cuts show it', () => {
+    const asked: string[] = [];
+    build(
+      [order('a', 'Газель на Мира 10'), order('b', 'Газель на Мира 10', 'zakryt'), order('c', 'Шкаф')],
+      412,
+      (text, font) => {
+        asked.push(`${font}|${text}`);
+        return measure(text);
+      },
+    );
+    expect(asked.length).toBeGreaterThan(0);
+    expect(new Set(asked).size).toBe(asked.length);
   });
 
   it('groups plates under the ring part of their tone, in plate order', () => {
@@ -73,5 +93,33 @@ describe('the fold scene', () => {
     holder.update(recipe);
     expect(holder.scene).not.toBe(first);
     expect(builds).toBe(2);
+  });
+});
+
+describe('the longest head that fits with its cut', () => {
+  // Wide and narrow letters, so that a guess from the whole text's width lands off the mark.
+  const widthOf = (text: string) => [...text].reduce((sum, ch) => sum + (/[ШЖМW]/.test(ch) ? 11 : 4), 0);
+  const cut = (head: string) => widthOf(`${head}…`);
+  // What halving over every head would find: the longest head, short of the whole text, that fits.
+  const longest = (text: string, maxWidth: number) => {
+    let best = '';
+    for (let n = 1; n < text.length; n++) if (cut(text.slice(0, n)) <= maxWidth) best = text.slice(0, n);
+    return best;
+  };
+
+  it.each<[string, string, number]>([
+    ['wide letters first: the guess is too long', 'ШШШШШШaaaaaaaaaaaa', 40],
+    ['wide letters last: the guess is too short', 'aaaaaaaaaaaaШШШШШШ', 60],
+    ['fits all but the last letter', 'aaaaaaaaaaМ', 44],
+    ['only one letter fits', 'Шaaaaaaaa', 15],
+    ['nothing fits beside the cut', 'ШШШШ', 10],
+    ['two letters, the cut alone too wide', 'aa', 3],
+    ['a long label in a narrow cell', `${'Газель на Мира 10, '.repeat(6)}Ж`, 49],
+  ])('%s', (_, text, maxWidth) => {
+    expect(fittedHead(text, widthOf(text), maxWidth, cut)).toBe(longest(text, maxWidth));
+  });
+
+  it('gives the empty head for a text of one letter', () => {
+    expect(fittedHead('Ш', 11, 5, cut)).toBe('');
   });
 });

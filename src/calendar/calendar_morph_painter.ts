@@ -116,24 +116,28 @@ export class CalendarMorphScene {
       outline: role('outline'),
       outlineVariant: role('outlineVariant'),
     };
+    // Each text is measured once per font, whatever colours and cuts it is shown in.
+    const widths = new Map<string, number>();
+    const widthOf = (text: string, font: string): number => {
+      const key = `${font}|${text}`;
+      let width = widths.get(key);
+      if (width === undefined) {
+        width = i.measure(text, font);
+        widths.set(key, width);
+      }
+      return width;
+    };
     const texts = new Map<string, MorphText>();
     const layout = (text: string, font: string, color: string, maxWidth?: number): MorphText => {
       const key = `${text}|${font}|${color}|${maxWidth ?? ''}`;
       const hit = texts.get(key);
       if (hit !== undefined) return hit;
       let shown = text;
-      let width = i.measure(shown, font);
+      let width = widthOf(shown, font);
       if (maxWidth !== undefined && width > maxWidth) {
-        // The longest head that fits with the ellipsis, by halving: labels are long, cells narrow.
-        let lo = 0;
-        let hi = text.length - 1;
-        while (lo < hi) {
-          const mid = Math.ceil((lo + hi) / 2);
-          if (i.measure(`${text.slice(0, mid)}…`, font) <= maxWidth) lo = mid;
-          else hi = mid - 1;
-        }
-        shown = lo === 0 ? '' : `${text.slice(0, lo)}…`;
-        width = shown === '' ? 0 : i.measure(shown, font);
+        const head = fittedHead(text, width, maxWidth, (h) => widthOf(`${h}…`, font));
+        shown = head === '' ? '' : `${head}…`;
+        width = shown === '' ? 0 : widthOf(shown, font);
       }
       const size = Number.parseFloat(font.split('px')[0]?.split(' ').pop() ?? '12');
       const made = { text: shown, font, color, width, height: size * 1.25 };
@@ -204,6 +208,55 @@ export class CalendarMorphScene {
     });
     return new CalendarMorphScene(geometry, cells, plateHeight, colors);
   }
+}
+
+/**
+ * The longest head of `text` (at most all but its last character) whose cut form, `cutWidth(head)`,
+ * fits `maxWidth`; the empty text when none does. The search starts where the whole text's
+ * `width` puts the cut and widens its steps from there: labels are long and cells narrow, and
+ * each measure is a trip through the browser's text shaping, so halving over the whole label
+ * cost some six measures a plate where this takes two to four.
+ */
+export function fittedHead(
+  text: string,
+  width: number,
+  maxWidth: number,
+  cutWidth: (head: string) => number,
+): string {
+  const last = text.length - 1;
+  if (last <= 0) return '';
+  const fits = (n: number) => cutWidth(text.slice(0, n)) <= maxWidth;
+  const guess = Math.min(last, Math.max(1, Math.floor((text.length * maxWidth) / Math.max(width, 1))));
+  // lo fits (0 always counts as fitting: the empty cut); hi is the first known not to, or past the end.
+  let lo: number;
+  let hi: number;
+  if (fits(guess)) {
+    lo = guess;
+    hi = last + 1;
+    for (let step = 1; lo + step <= last; step *= 2) {
+      if (!fits(lo + step)) {
+        hi = lo + step;
+        break;
+      }
+      lo += step;
+    }
+  } else {
+    hi = guess;
+    lo = 0;
+    for (let step = 1; hi - step >= 1; step *= 2) {
+      if (fits(hi - step)) {
+        lo = hi - step;
+        break;
+      }
+      hi -= step;
+    }
+  }
+  while (hi - lo > 1) {
+    const mid = Math.floor((lo + hi) / 2);
+    if (fits(mid)) lo = mid;
+    else hi = mid;
+  }
+  return text.slice(0, lo);
 }
 
 /** Builds a scene from the last recipe only when asked, at most once per recipe. */

@@ -2,6 +2,7 @@
 import { ThemeProvider } from '@mui/material/styles';
 import { act, cleanup, fireEvent, render } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import { fakeResizeObserversPerTest } from '../../test/support/fake_resize_observer';
 import { buildDovraTheme } from '../dovra_design/dovra_theme';
 import { CalendarMonthGrid } from '../models/calendar_dates';
 import { Order } from '../models/order';
@@ -118,12 +119,15 @@ describe('a month whose read fails', () => {
 });
 
 describe("the fold's canvas at rest", () => {
+  const observers = fakeResizeObserversPerTest();
+
   it('is left alone by the renders of a page that does not fold', () => {
     vi.spyOn(HTMLElement.prototype, 'clientWidth', 'get').mockReturnValue(400);
     vi.spyOn(HTMLElement.prototype, 'clientHeight', 'get').mockReturnValue(600);
     const drawn = vi.spyOn(HTMLCanvasElement.prototype, 'getContext');
     const watch = new FakeMonth();
     const p = page(() => watch);
+    observers.laidOut();
     act(() => {
       watch.value = ready();
     });

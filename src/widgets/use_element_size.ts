@@ -1,4 +1,5 @@
 import { type RefObject, useEffect, useLayoutEffect, useState } from 'react';
+import { flushSync } from 'react-dom';
 import { type KeptSize, keepSize, keptSize } from './kept_size';
 
 export type ElementSize = KeptSize;
@@ -6,10 +7,15 @@ export type ElementSize = KeptSize;
 const _none: ElementSize = { width: 0, height: 0 };
 
 /**
- * The element's inner size, read as it mounts and again only when it changes: a read after
- * every drawing would lay the page out anew in the middle of a scroll or an animation. While
- * `enabled` is false the last size stays; an unchanged size keeps the same value. With `keep`,
- * the size starts as the one that place last had in a window of this size (`keptSize`).
+ * The element's inner size, taken as the browser lays it out and again only when it changes: a
+ * read after every drawing would lay the page out anew in the middle of a scroll or an
+ * animation. While `enabled` is false the last size stays; an unchanged size keeps the same
+ * value. With `keep`, the size starts as the one that place last had in a window of this size
+ * (`keptSize`).
+ *
+ * The size is read in the observer's calls only, where the layout is fresh: read as the element
+ * mounts, it made the browser lay out the whole first page in the middle of its commit (some
+ * 38 ms of the calendar's first plate), a layout the frame then made once more.
  */
 export function useElementSize(
   ref: RefObject<HTMLElement | null>,
@@ -32,9 +38,17 @@ export function useElementSize(
           ? old
           : { width: el.clientWidth, height: el.clientHeight },
       );
-    read();
-    if (typeof ResizeObserver === 'undefined') return;
-    const observer = new ResizeObserver(read);
+    if (typeof ResizeObserver === 'undefined') {
+      read();
+      return;
+    }
+    let first = true;
+    const observer = new ResizeObserver(() => {
+      // The first size is drawn before the frame paints, so that a guessed one never shows.
+      if (first) flushSync(read);
+      else read();
+      first = false;
+    });
     observer.observe(el);
     return () => observer.disconnect();
   }, [ref, enabled]);

@@ -42,8 +42,8 @@ export const chatMessageRowsTable = defineTable(
   {
     rowName: 'ChatMessageRow',
     primaryKey: ['owner', 'id'],
-    // The chat list's newest message per chat is one step down this index, and the unread
-    // counts read it alone: without it both sorted the whole table on every recount.
+    // The chat list's newest message per chat is one step down this index: without it the list
+    // sorted the whole table on every recount.
     indexes: [
       {
         name: 'chat_messages_by_chat',
@@ -52,6 +52,13 @@ export const chatMessageRowsTable = defineTable(
       // A conversation opens on its newest page and reads older ones by key: an order thread
       // among thousands of general messages would otherwise step past all of them.
       { name: 'chat_messages_by_thread', columns: ['owner', 'chat', 'thread', 'created', 'id'] },
+      // The unread counts: only the messages that can count, so each conversation's unread ones
+      // are one range from its mark on, and its conversations one step each.
+      {
+        name: 'chat_messages_unread',
+        columns: ['owner', 'chat', 'thread', 'created', 'author', 'kind'],
+        where: `"author" <> "owner" AND "author" <> '' AND "kind" <> 'system'`,
+      },
     ],
   },
 );

@@ -68,20 +68,36 @@ const T = (s: number) => `2024-01-01 10:00:${String(s).padStart(2, '0')}.000Z`;
 
 describe('unread counts', () => {
   it.each<[string, (db: AppDatabase) => Promise<void>, Record<string, number>]>([
-    ['no read rows: every message of others counts', async () => {}, { c1: 2, 'c1/t1': 1 }],
-    ['a message exactly at the mark is read', (db) => read(db, 'r1', T(1)), { c1: 1, 'c1/t1': 1 }],
+    ['no read rows: every message of others counts', async () => {}, { c1: 2, 'c1/t1': 1, c2: 1 }],
+    ['a message exactly at the mark is read', (db) => read(db, 'r1', T(1)), { c1: 1, 'c1/t1': 1, c2: 1 }],
     [
       'the later of a local and a server mark wins',
       async (db) => {
         await read(db, 'local:c1:', T(2));
         await read(db, 'r1', T(1));
       },
-      { 'c1/t1': 1 },
+      { 'c1/t1': 1, c2: 1 },
     ],
     [
       'another user’s mark counts for nothing',
       (db) => read(db, 'r1', T(9), { user: 'you' }),
-      { c1: 2, 'c1/t1': 1 },
+      { c1: 2, 'c1/t1': 1, c2: 1 },
+    ],
+    [
+      'a thread’s mark reads that thread alone',
+      (db) => read(db, 'r1', T(9), { thread: 't1' }),
+      { c1: 2, c2: 1 },
+    ],
+    [
+      'every conversation read: no entries at all',
+      async (db) => {
+        await read(db, 'r1', T(9));
+        await read(db, 'r2', T(9), { thread: 't1' });
+        await ChatsDb.upsertChatRows(db, chatReadRowsTable, [
+          { owner: ME, id: 'r3', chat: 'c2', user: ME, thread: '', readAt: T(9) },
+        ]);
+      },
+      {},
     ],
   ])('%s', async (_, marks, expected) => {
     const db = await openTestDatabase();
@@ -92,6 +108,9 @@ describe('unread counts', () => {
     await message(db, 'sys', { created: T(5), kind: 'system' });
     await message(db, 'noauthor', { created: T(6), author: '' });
     await message(db, 'elsewhere', { created: T(7) }, 'someone');
+    // A second chat, and a chat of the owner's own lines only, which has no entry.
+    await message(db, 'm4', { created: T(3), chat: 'c2' });
+    await message(db, 'own2', { created: T(8), chat: 'c3', author: ME });
     await ChatsDb.upsertChatRows(db, chatThreadRowsTable, [{ owner: ME, id: 't1', chat: 'c1' }]);
     await marks(db);
     expect(Object.fromEntries(await ChatsDb.chatUnread(db, ME))).toEqual(expected);

@@ -242,13 +242,14 @@ export async function wroteInChat(
 
 /**
  * The newest message of every chat (by creation time, then id), all threads together, in one
- * statement: one step down "chat_messages_by_chat" per chat. Ranking every message in one sort
- * instead cost six grouped counts at 100,000 messages (bench/chats_pull.ts).
+ * statement: one step down "chat_messages_by_chat" per chat, and one seek to find each next chat,
+ * where a DISTINCT over the index stepped through every message. Ranking every message in one
+ * sort instead cost six grouped counts at 100,000 messages (bench/chats_pull.ts).
  */
 export async function lastChatMessages(db: QueryDb, owner: string): Promise<Map<string, ChatMessageRow>> {
   const { rows } = await sql<
     Record<string, unknown>
-  >`SELECT m.* FROM (SELECT DISTINCT chat FROM chat_messages WHERE owner = ${owner}) c JOIN chat_messages m ON m.owner = ${owner} AND m.id = (SELECT x.id FROM chat_messages x WHERE x.owner = ${owner} AND x.chat = c.chat ORDER BY x.created DESC, x.id DESC LIMIT 1)`.execute(
+  >`WITH RECURSIVE c(chat) AS (SELECT MIN(chat) FROM chat_messages WHERE owner = ${owner} UNION ALL SELECT (SELECT MIN(x.chat) FROM chat_messages x WHERE x.owner = ${owner} AND x.chat > c.chat) FROM c WHERE c.chat IS NOT NULL) SELECT m.* FROM c JOIN chat_messages m ON m.owner = ${owner} AND m.id = (SELECT x.id FROM chat_messages x WHERE x.owner = ${owner} AND x.chat = c.chat ORDER BY x.created DESC, x.id DESC LIMIT 1) WHERE c.chat IS NOT NULL`.execute(
     sqlOf(db),
   );
   const out = new Map<string, ChatMessageRow>();
@@ -327,23 +328,29 @@ export async function chatCursor(db: QueryDb, owner: string, collection: string)
 }
 
 /**
- * Unread messages per chat and thread, from one grouped statement: those of other authors, not
- * system lines, created after the owner's latest mark of their chat and thread. The marks are
- * grouped once and joined, not looked up per message: with no index beyond the key, the lookup
- * per message took 15 s over 100,000 messages (bench/chats_pull.ts).
+ * Unread messages per chat and thread, from one statement: those of other authors, not system
+ * lines, created after the owner's latest mark of their chat and thread. Over
+ * "chat_messages_unread" the conversations are found one seek each and counted as a range from
+ * their mark on, so the read part of the history and the owner's own lines are never stepped
+ * through: a scan of every message joined to the marks took 45-80 ms over 100,000 messages
+ * (bench/chats_pull.ts), this some 12.
  */
 export async function chatUnread(db: QueryDb, owner: string): Promise<Map<string, number>> {
   const { rows } = await sql<{
     chat: string;
     thread: string;
     n: number;
-  }>`SELECT m.chat AS chat, m.thread AS thread, COUNT(*) AS n FROM chat_messages m LEFT JOIN (SELECT r.chat AS chat, r.thread AS thread, MAX(r.read_at) AS mark FROM chat_reads r WHERE r.owner = ${owner} AND r.user = ${owner} GROUP BY r.chat, r.thread) k ON k.chat = m.chat AND k.thread = m.thread WHERE m.owner = ${owner} AND m.author <> ${owner} AND m.author <> '' AND m.kind <> 'system' AND m.created > COALESCE(k.mark, '') GROUP BY m.chat, m.thread`.execute(
+  }>`WITH RECURSIVE c(chat) AS (SELECT MIN(m.chat) FROM chat_messages m WHERE m.owner = ${owner} AND ${_counts} UNION ALL SELECT (SELECT MIN(m.chat) FROM chat_messages m WHERE m.owner = ${owner} AND ${_counts} AND m.chat > c.chat) FROM c WHERE c.chat IS NOT NULL), p(chat, thread) AS (SELECT c.chat, (SELECT MIN(m.thread) FROM chat_messages m WHERE m.owner = ${owner} AND ${_counts} AND m.chat = c.chat) FROM c WHERE c.chat IS NOT NULL UNION ALL SELECT p.chat, (SELECT MIN(m.thread) FROM chat_messages m WHERE m.owner = ${owner} AND ${_counts} AND m.chat = p.chat AND m.thread > p.thread) FROM p WHERE p.thread IS NOT NULL), k AS (SELECT r.chat AS chat, r.thread AS thread, MAX(r.read_at) AS mark FROM chat_reads r WHERE r.owner = ${owner} AND r.user = ${owner} GROUP BY r.chat, r.thread), g AS (SELECT p.chat AS chat, p.thread AS thread, (SELECT COUNT(*) FROM chat_messages m WHERE m.owner = ${owner} AND ${_counts} AND m.chat = p.chat AND m.thread = p.thread AND m.created > COALESCE(k.mark, '')) AS n FROM p LEFT JOIN k ON k.chat = p.chat AND k.thread = p.thread WHERE p.thread IS NOT NULL) SELECT chat, thread, n FROM g WHERE n > 0`.execute(
     sqlOf(db),
   );
   const out = new Map<string, number>();
   for (const r of rows) out.set(unreadKey(r.chat, r.thread), Number(r.n));
   return out;
 }
+
+// The condition of "chat_messages_unread" word for word: the planner takes a partial index only
+// for a statement that states its condition.
+const _counts = sql.raw(`m.author <> m.owner AND m.author <> '' AND m.kind <> 'system'`);
 
 /**
  * Unread messages of each order thread of one chat, counted as `chatUnread` counts them: each a

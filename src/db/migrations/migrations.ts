@@ -566,6 +566,19 @@ export const upgradeSteps: readonly UpgradeStep[] = [
       );
     },
   },
+  // The unread counts read this index alone; over the thread index they looked up every
+  // message's row and ran slower than over none.
+  {
+    name: 'indexUnreadChatMessages',
+    due: below(60),
+    run: async ({ engine }) => {
+      await engine.run(
+        'CREATE INDEX IF NOT EXISTS "chat_messages_unread" ON "chat_messages" ' +
+          '("owner", "chat", "thread", "created", "author", "kind") ' +
+          `WHERE "author" <> "owner" AND "author" <> '' AND "kind" <> 'system'`,
+      );
+    },
+  },
 ];
 
 /**
