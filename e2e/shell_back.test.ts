@@ -34,6 +34,12 @@ it('back and Escape close what is open first and lead back where the user came f
   await shown(page, 'screen-chat-back').waitFor();
   expect(await page.locator('[data-key="screen-contact"]:visible').count()).toBe(0);
   expect(await keyed(page, 'tab-bar').isVisible()).toBe(true);
+  // The same from the chat's own menu: its contact's card, and «Написать» there.
+  await shown(page, 'chat-menu').tap();
+  await keyed(page, 'chat-menu-contact').tap();
+  await shown(page, 'contact-write').tap();
+  await shown(page, 'screen-chat-back').waitFor();
+  expect(await page.locator('[data-key="screen-contact"]:visible').count()).toBe(0);
   await keyed(page, 'screen-chat-back').tap();
 
   // The clients from the menu stand above the tab bar; Escape goes back to the menu.

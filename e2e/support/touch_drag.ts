@@ -5,7 +5,7 @@ export interface TouchDrag {
   readonly dx?: number;
   readonly dy?: number;
   /** Where the finger goes down, from the element's top left; its middle unless given. */
-  readonly at?: { readonly x: number; readonly y: number };
+  readonly at?: { readonly x?: number; readonly y?: number };
   readonly steps?: number;
   /**
    * The finger rests this long before it lifts, so that the browser starts no fling: the list
