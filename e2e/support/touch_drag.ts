@@ -7,6 +7,8 @@ export interface TouchDrag {
   /** Where the finger goes down, from the element's top left; its middle unless given. */
   readonly at?: { readonly x?: number; readonly y?: number };
   readonly steps?: number;
+  /** The wait after each move: a frame, a finger's pace, unless given. */
+  readonly stepMs?: number;
   /**
    * The finger rests this long before it lifts, so that the browser starts no fling: the list
    * stands where the finger left it and takes the next tap. 0 lifts it moving, a flick.
@@ -21,7 +23,7 @@ export interface TouchDrag {
 export async function dragByTouch(page: Page, element: Locator, drag: TouchDrag): Promise<void> {
   const box = await element.boundingBox();
   if (box === null) throw new Error('e2e: nothing to drag');
-  const { dx = 0, dy = 0, steps = 12, restMs = 150 } = drag;
+  const { dx = 0, dy = 0, steps = 12, stepMs = 16, restMs = 150 } = drag;
   const x = box.x + (drag.at?.x ?? box.width / 2);
   const y = box.y + (drag.at?.y ?? box.height / 2);
   const touch = await page.context().newCDPSession(page);
@@ -30,7 +32,7 @@ export async function dragByTouch(page: Page, element: Locator, drag: TouchDrag)
     await touch.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: point(0) });
     for (let i = 1; i <= steps; i++) {
       await touch.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: point(i) });
-      await page.waitForTimeout(16);
+      if (stepMs > 0 && i < steps) await page.waitForTimeout(stepMs);
     }
     if (restMs > 0) {
       await page.waitForTimeout(restMs);
