@@ -6,6 +6,7 @@ import { chatMarkOf, TIMUR_CHAT } from './support/chat_marks';
 import { localServerPerFile } from './support/local_server';
 import { settled } from './support/settled';
 import { openSignedIn } from './support/signed_in';
+import { scrollByTouch } from './support/touch_drag';
 
 const browser = browserPerFile();
 const localServer = localServerPerFile();
@@ -44,9 +45,8 @@ it('the conversation: a message sent offline waits, goes when online and is read
 
   // Scrolled up, three arrive: held back behind "3 новое"; a tap shows them.
   const list = keyed(page, 'chat-messages');
-  await list.evaluate((el) => {
-    el.scrollTop = -400;
-  });
+  // The newest messages stand at the bottom: a finger drawn down goes up to the older ones.
+  await scrollByTouch(page, list, -400);
   await settled(list);
   const away = await list.evaluate((el) => el.scrollTop);
   if (away > -49) {

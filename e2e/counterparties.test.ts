@@ -3,6 +3,7 @@ import { expect, it } from 'vitest';
 import { browserPerFile } from './support/browser';
 import { localServerPerFile } from './support/local_server';
 import { openSignedIn } from './support/signed_in';
+import { dragByTouch } from './support/touch_drag';
 
 const browser = browserPerFile();
 const localServer = localServerPerFile();
@@ -10,23 +11,21 @@ const localServer = localServerPerFile();
 const keyed = (page: Page, key: string) => page.locator(`[data-key="${key}"]`);
 const input = (page: Page, key: string) => page.locator(`[data-key="${key}"] input`).first();
 
-/** A horizontal drag over the list: `ms` long, in steps of about 16 ms. */
+/** A horizontal finger drag over the list: `ms` long, in steps of about 16 ms. */
 async function drag(page: Page, dx: number, ms: number) {
-  const box = await keyed(page, 'counterparty-swipe').boundingBox();
+  const list = keyed(page, 'counterparty-swipe');
+  const box = await list.boundingBox();
   if (box === null) throw new Error('no swipe area');
-  const y = box.y + Math.min(300, box.height / 2);
-  const x0 = box.x + box.width / 2 + (dx < 0 ? 120 : -120);
-  const steps = Math.max(2, Math.round(ms / 16));
-  await page.mouse.move(x0, y);
-  await page.mouse.down();
-  for (let i = 1; i <= steps; i++) {
-    await page.mouse.move(x0 + (dx * i) / steps, y);
-    // A fast drag goes without pauses: each step's own round trip takes a few ms, and a gap over
-    // 40 ms between two moves reads as a finger at rest, so no fling. Released right after the
-    // last step for the same reason.
-    if (i < steps && ms >= 200) await page.waitForTimeout(ms / steps);
-  }
-  await page.mouse.up();
+  // A fast drag goes without pauses: each step's own round trip takes a few ms, and a gap over
+  // 40 ms between two moves reads as a finger at rest, so no fling. Lifted right after the last
+  // step for the same reason.
+  await dragByTouch(page, list, {
+    dx,
+    at: { x: box.width / 2 + (dx < 0 ? 120 : -120), y: Math.min(300, box.height / 2) },
+    steps: Math.max(2, Math.round(ms / 16)),
+    stepMs: ms >= 200 ? 16 : 0,
+    restMs: 0,
+  });
 }
 
 const selectedChip = (page: Page) =>
@@ -94,7 +93,12 @@ it('a client from the menu: made, called, given a phone, an address and a source
   expect(await selectedChip(page)).toEqual(['counterparty-chip-all']);
   await drag(page, -200, 60);
   await expect.poll(() => selectedChip(page)).toEqual(['counterparty-chip-clients']);
+  // Lifted at speed, the finger leaves the browser a fling, and the browser takes the next touch as
+  // the one that stops it, with no click: the chip takes the second tap (a tap on a chip already
+  // chosen changes nothing).
   await keyed(page, 'counterparty-chip-all').tap();
+  await keyed(page, 'counterparty-chip-all').tap();
+  await expect.poll(() => selectedChip(page)).toEqual(['counterparty-chip-all']);
 
   // The source filter, and back to every client.
   await keyed(page, 'counterparty-source-filter').tap();

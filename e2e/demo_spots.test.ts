@@ -2,6 +2,7 @@ import { expect, it } from 'vitest';
 import type { DemoSpotsPage } from './pages/demo_spots_page';
 import { browserPerFile } from './support/browser';
 import { settled } from './support/settled';
+import { scrollByTouch } from './support/touch_drag';
 
 const browser = browserPerFile();
 
@@ -50,7 +51,7 @@ it('scrolls an off-screen spot into view once per step', async () => {
   await expect.poll(() => find(0)).not.toBeNull();
   await settled(page.locator('[data-key="list"]'));
   // The user scrolls it away again: not brought back during this step.
-  await page.evaluate(() => (window as unknown as DemoSpotsPage).scrollList(0));
+  await scrollByTouch(page, page.locator('[data-key="list"]'), -(await top()));
   expect(await find(0)).toBeNull();
   // A negative: the guide, were it to bring the spot back, would start within this time.
   await page.waitForTimeout(400);

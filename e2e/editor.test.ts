@@ -3,6 +3,7 @@ import { describe, expect, it } from 'vitest';
 import type { EditorPage } from './pages/editor_page';
 import { browserPerFile } from './support/browser';
 import { frames, settled } from './support/settled';
+import { scrollByTouch } from './support/touch_drag';
 
 const browser = browserPerFile();
 
@@ -18,10 +19,9 @@ const keyed = (page: Page, key: string) => page.locator(`[data-key="${key}"]`);
 const body = (page: Page) => page.evaluate(() => (window as unknown as EditorPage).body());
 /** The length of the field's plain text: the body without its markers. */
 const textLength = async (page: Page) => (await body(page)).replace(/[\uE000-\uE005]/g, '').length;
-const scrollToEnd = (page: Page) =>
-  page.evaluate(() => {
-    document.querySelector('[data-key="order-edit-scroll"]')?.scrollBy(0, 5000);
-  });
+const scroller = (page: Page) => keyed(page, 'order-edit-scroll');
+/** A finger scrolls the page as far down as it goes. */
+const scrollToEnd = (page: Page) => scrollByTouch(page, scroller(page), 5000);
 const selection = (page: Page) => page.evaluate(() => (window as unknown as EditorPage).selection());
 const pause = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 
@@ -173,9 +173,7 @@ describe('the order body field on a phone', () => {
 
     const first = await fillsMatchRuns(page);
     expectWithinPx(first.fills, first.spans);
-    await page.evaluate(() => {
-      document.querySelector('[data-key="order-edit-scroll"]')?.scrollBy(0, 300);
-    });
+    await scrollByTouch(page, scroller(page), 300);
     await page.setViewportSize({ width: 360, height: 800 });
     await settled(keyed(page, 'order-edit-body'));
     const after = await fillsMatchRuns(page);
@@ -309,9 +307,7 @@ describe('pressing and dragging a selection under touch', () => {
       base: 0,
       extent: 6,
     });
-    await page.evaluate(() => {
-      document.querySelector('[data-key="order-edit-scroll"]')?.scrollTo(0, 0);
-    });
+    await scrollByTouch(page, scroller(page), -(await scroller(page).evaluate((el) => el.scrollTop)));
     const word = await charCentre(page, 9);
     expect(await longPress(page, touch, word, [7, 16])).toEqual({ base: 7, extent: 16 });
   });
@@ -350,10 +346,12 @@ describe('the page and the keyboard', () => {
     await keyed(page, 'order-edit-body').focus();
     await page.evaluate(() => (window as unknown as EditorPage).setKeyboard(300));
     await expect.poll(() => scrollTop(page)).toBe(factsHeight);
-    // the facts are out of reach while typing
-    await page.evaluate(() => document.querySelector('[data-key="order-edit-scroll"]')?.scrollTo(0, 0));
-    await expect.poll(() => scrollTop(page)).toBe(factsHeight);
     await page.evaluate(() => (window as unknown as EditorPage).setKeyboard(0));
     await expect.poll(() => scrollTop(page)).toBe(0);
+    // The facts are out of reach while typing: a finger drawn down does not bring them.
+    await page.evaluate(() => (window as unknown as EditorPage).setKeyboard(300));
+    await expect.poll(() => scrollTop(page)).toBe(factsHeight);
+    await scrollByTouch(page, scroller(page), -factsHeight);
+    await expect.poll(() => scrollTop(page)).toBe(factsHeight);
   });
 });

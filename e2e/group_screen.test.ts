@@ -5,6 +5,7 @@ import { browserPerFile } from './support/browser';
 import { tapDemoNext } from './support/demo_next';
 import { localServerPerFile } from './support/local_server';
 import { openSignedIn } from './support/signed_in';
+import { bringIntoViewByTouch } from './support/touch_drag';
 
 const browser = browserPerFile();
 const localServer = localServerPerFile();
@@ -112,7 +113,7 @@ it('walks a group: its zoned orders with take, withdraw and hide, its members, a
 
   // An own order offers to open itself at the first tap and opens at the second.
   const ownKey = (await page.locator('[data-key^="own-order-"]').first().getAttribute('data-key')) ?? '';
-  await keyed(page, ownKey).scrollIntoViewIfNeeded();
+  await bringIntoViewByTouch(page, keyed(page, 'group-orders-list'), keyed(page, ownKey));
   await keyed(page, ownKey).tap();
   await keyed(page, 'own-order-hint-open').waitFor(LONG);
   await keyed(page, ownKey).tap();

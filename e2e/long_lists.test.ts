@@ -7,6 +7,7 @@ import { seedManyClients } from '../localserver/seed';
 import { browserPerFile } from './support/browser';
 import { localServerPerFile } from './support/local_server';
 import { openSignedIn } from './support/signed_in';
+import { scrollByTouch } from './support/touch_drag';
 
 const browser = browserPerFile();
 const localServer = localServerPerFile();
@@ -55,11 +56,6 @@ async function drawnAtRest(page: Page): Promise<Awaited<ReturnType<typeof drawn>
   return last;
 }
 
-const scrollListTo = (page: Page, top: number) =>
-  page.evaluate((y) => {
-    (document.querySelector('[data-key="counterparty-swipe"]') as HTMLElement).scrollTop = y;
-  }, top);
-
 it('a list of 5,000 clients draws the rows near the viewport, keeps its headers and its scroll place', async () => {
   seedManyClients(localServer().served.demo, MANY);
   const { page, errors } = await openSignedIn(browser, localServer());
@@ -77,7 +73,9 @@ it('a list of 5,000 clients draws the rows near the viewport, keeps its headers 
   expect(atTop.count).toBeLessThan(DRAWN_AT_MOST);
 
   // Deep down: other rows, as few, and the headers scrolled away with the top of the list.
-  await scrollListTo(page, 150_000);
+  const list = keyed(page, 'counterparty-swipe');
+  const deepAt = await scrollByTouch(page, list, 6000);
+  expect(deepAt).toBeGreaterThanOrEqual(6000);
   await expect.poll(async () => (await drawn(page)).first).not.toBe(atTop.first);
   const deep = await drawnAtRest(page);
   expect(deep.count).toBeLessThan(DRAWN_AT_MOST);
@@ -91,7 +89,7 @@ it('a list of 5,000 clients draws the rows near the viewport, keeps its headers 
   await expect.poll(() => drawn(page)).toEqual(deep);
 
   // Back at the top the headers are rows again.
-  await scrollListTo(page, 0);
+  await scrollByTouch(page, list, -deepAt);
   await keyed(page, 'counterparty-count').waitFor();
   await keyed(page, 'counterparty-frequent').waitFor();
   expect(errors).toEqual([]);

@@ -6,6 +6,7 @@ import { holdRequests } from './support/held_requests';
 import { localServerPerFile } from './support/local_server';
 import { settled } from './support/settled';
 import { openSignedIn } from './support/signed_in';
+import { dragByTouch } from './support/touch_drag';
 
 const browser = browserPerFile();
 const localServer = localServerPerFile();
@@ -13,39 +14,15 @@ const localServer = localServerPerFile();
 const keyed = (page: Page, key: string) => page.locator(`[data-key="${key}"]`).first();
 const ids = seededExchange;
 
-async function drag(page: Page, key: string, dy: number) {
-  const box = await keyed(page, key).boundingBox();
-  if (box === null) throw new Error(`${key}: not laid out`);
-  const x = box.x + box.width / 2;
-  const y = box.y + 20;
-  const client = await page.context().newCDPSession(page);
-  const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', py: number) =>
-    client.send('Input.dispatchTouchEvent', {
-      type,
-      touchPoints: type === 'touchEnd' ? [] : [{ x, y: py, id: 1 }],
-    });
-  await touch('touchStart', y);
-  for (let i = 1; i <= 10; i++) await touch('touchMove', y + (dy * i) / 10);
-  // The finger rests before it lifts: the browser starts no fling that would swallow the next tap.
-  await new Promise((r) => setTimeout(r, 150));
-  await touch('touchMove', y + dy);
-  await touch('touchEnd', y + dy);
-}
+/** A finger drawn from near the top of what the key names, resting before it lifts. */
+const drag = (page: Page, key: string, dy: number) =>
+  dragByTouch(page, keyed(page, key), { dy, at: { y: 20 }, steps: 10 });
 
-async function swipeX(page: Page, key: string, dx: number) {
+/** A sideways swipe across the middle of what the key names, lifted at speed. */
+const swipeX = async (page: Page, key: string, dx: number) => {
   const box = await keyed(page, key).boundingBox();
-  if (box === null) throw new Error(`${key}: not laid out`);
-  const y = box.y + box.height / 2;
-  const x = box.x + box.width / 2 - dx / 2;
-  const client = await page.context().newCDPSession(page);
-  const at = (i: number) => [{ x: x + (dx * i) / 12, y, id: 1 }];
-  await client.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: at(0) });
-  for (let i = 1; i <= 12; i++) {
-    await client.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: at(i) });
-    await new Promise((r) => setTimeout(r, 16));
-  }
-  await client.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
-}
+  await dragByTouch(page, keyed(page, key), { dx, at: { x: (box?.width ?? 0) / 2 - dx / 2 }, restMs: 0 });
+};
 
 it('walks the exchange tab: the exchange, my orders, the groups, both archives and the settings', async () => {
   const server = localServer();

@@ -6,6 +6,7 @@ import { demoChatMessage } from '../src/demo/demo_office_chat';
 import { browserPerFile } from './support/browser';
 import { localServerPerFile } from './support/local_server';
 import { openSignedIn } from './support/signed_in';
+import { scrollByTouch } from './support/touch_drag';
 
 const browser = browserPerFile();
 const localServer = localServerPerFile();
@@ -71,9 +72,7 @@ it('answers an office chat with a template and makes an order from it, then the 
   await key(page, 'office-photo-close').tap();
 
   // Scrolled up, a new message waits under "1 новое".
-  await key(page, 'chat-list').evaluate((list) => {
-    list.scrollTop = -list.scrollHeight;
-  });
+  await scrollByTouch(page, key(page, 'chat-list'), -600);
   client('А грузчики будут?');
   await expect.poll(() => key(page, 'chat-new-below').textContent(), slow).toBe('1 новое');
   await key(page, 'chat-new-below').tap();

@@ -3,6 +3,7 @@ import { describe, expect, it } from 'vitest';
 import { browserPerFile } from './support/browser';
 import { localServerPerFile } from './support/local_server';
 import { openSignedIn } from './support/signed_in';
+import { dragByTouch } from './support/touch_drag';
 
 const browser = browserPerFile();
 const localServer = localServerPerFile();
@@ -36,13 +37,7 @@ describe('the statistics tab', () => {
 
     // dragging the chart past its first day pages on to the previous month in the same motion
     const chart = month.locator('[data-key="stat-chart-scroll"]');
-    const box = await chart.boundingBox();
-    if (box === null) throw new Error('the chart has no box');
-    const y = box.y + box.height / 2;
-    await page.mouse.move(box.x + 20, y);
-    await page.mouse.down();
-    for (let x = 20; x <= 20 + 1600; x += 40) await page.mouse.move(box.x + x, y);
-    await page.mouse.up();
+    await dragByTouch(page, chart, { dx: 1600, at: { x: 20 }, steps: 40, stepMs: 0 });
     const now = new Date();
     const before = new Date(now.getFullYear(), now.getMonth() - 1, 1);
     const previous = keyed(page, `stat-page-${before.getFullYear()}-${before.getMonth() + 1}`);

@@ -3,6 +3,7 @@ import { describe, expect, it } from 'vitest';
 import type { StickyFeedPage } from './pages/sticky_feed_page';
 import { browserPerFile } from './support/browser';
 import { frames } from './support/settled';
+import { scrollByTouch } from './support/touch_drag';
 
 const browser = browserPerFile();
 
@@ -15,26 +16,22 @@ async function listPage() {
 
 const keyed = (page: Page, key: string) => page.locator(`[data-key="${key}"]`);
 
-async function scrollTo(page: Page, top: number) {
-  await page.evaluate((y) => {
-    const list = document.querySelector('[data-key="fixture-list"]') as HTMLElement;
-    list.scrollTop = y;
-  }, top);
+/** A finger scrolls the list by `dy` px. */
+async function scrollBy(page: Page, dy: number) {
+  await scrollByTouch(page, keyed(page, 'fixture-list'), dy);
   await frames(page, 3);
 }
 
 /** The element's top on screen; none while it is not built. */
 const topOf = (page: Page, key: string) =>
   page.evaluate((k) => document.querySelector(`[data-key="${k}"]`)?.getBoundingClientRect().top ?? null, key);
-const scrollTop = (page: Page) =>
-  page.evaluate(() => (document.querySelector('[data-key="fixture-list"]') as HTMLElement).scrollTop);
 
 /** Scrolls until the element is built and its top stands at `y` on screen. */
 async function bringTo(page: Page, key: string, y: number) {
   for (let i = 0; i < 30; i++) {
     const top = await topOf(page, key);
     if (top !== null && Math.abs(top - y) < 1) return;
-    await scrollTo(page, (await scrollTop(page)) + (top === null ? 800 : top - y));
+    await scrollBy(page, top === null ? 800 : top - y);
   }
   throw new Error(`${key} not brought to ${y}`);
 }
@@ -95,7 +92,7 @@ describe('the sticky feed list on a phone', () => {
     await bringTo(page, 'feed-row-r45', 300);
     await page.evaluate(() => (window as unknown as StickyFeedPage).hide('r45'));
     await keyed(page, 'fixture-mask-r45').waitFor();
-    await scrollTo(page, (await scrollTop(page)) + 40);
+    await scrollBy(page, 40);
     // A negative: a row not yet scrolled away keeps its mask, here some time after the scroll.
     await page.waitForTimeout(400);
     expect(await keyed(page, 'fixture-mask-r45').isVisible()).toBe(true);

@@ -1226,19 +1226,7 @@ function seedGroupScreen({ demo }: HttpDemo, now: Date): void {
     body_group: 'Сборка шкафа-купе, инструмент свой',
     share_percent: 10,
   });
-  demo.seed('order_sends', {
-    id: 'seedgrsend00001',
-    order: ids.takenEarlier,
-    owner: dispatcher,
-    sender: dispatcher,
-    revoked_at: '',
-    removed_at: '',
-    share_percent: 10,
-    allow_withdraw: true,
-    created: sent,
-    target_type: 'group',
-    target_group: group,
-  });
+  seedDispatcherSend(demo, 'seedgrsend00001', ids.takenEarlier, sent);
 
   // Takes in the test group may be withdrawn, so its feed offers both.
   demo.update('groups', group, { allow_withdraw: true });
@@ -1366,19 +1354,7 @@ function seedGroupSettings({ demo }: HttpDemo, now: Date): void {
     body_group: 'Ночной переезд офиса, 3 грузчика',
     share_percent: 10,
   });
-  demo.seed('order_sends', {
-    id: 'seedlostsend001',
-    order: ids.lostOrder,
-    owner: dispatcher,
-    sender: dispatcher,
-    revoked_at: '',
-    removed_at: '',
-    share_percent: 10,
-    allow_withdraw: true,
-    created: at(300),
-    target_type: 'group',
-    target_group: ids.lostGroup,
-  });
+  seedDispatcherSend(demo, 'seedlostsend001', ids.lostOrder, at(300), ids.lostGroup);
   demo.seed('order_offers', {
     order: ids.lostOrder,
     user: me,
@@ -1647,6 +1623,62 @@ export function seedManyDebts(demo: SeedTarget, count: number, now: Date = new D
       remind_eve: false,
       remind_day: false,
       reminders: [],
+    });
+  }
+}
+
+/** The dispatcher's send of an order to a group (the test group unless given), 10 % that may be withdrawn. */
+function seedDispatcherSend(
+  demo: SeedTarget,
+  id: string,
+  order: string,
+  created: string,
+  to: string = group,
+): void {
+  demo.seed('order_sends', {
+    id,
+    order,
+    owner: dispatcher,
+    sender: dispatcher,
+    revoked_at: '',
+    removed_at: '',
+    share_percent: 10,
+    allow_withdraw: true,
+    created,
+    target_type: 'group',
+    target_group: to,
+  });
+}
+
+/**
+ * `count` orders of the test group's dispatcher that the account took, each sent to the group:
+ * rows of the account's exchange, tomorrow from 07:00 on.
+ */
+export function seedManyExchangeTakes(demo: SeedTarget, count: number, now: Date = new Date()): void {
+  const day = serverDay(addDays(startOfDay(now), 1));
+  for (let i = 0; i < count; i++) {
+    const order = `bulkexchord${bulkIndex(i)}`;
+    const send = `bulkexchsnd${bulkIndex(i)}`;
+    demo.seed('orders_group', {
+      id: order,
+      owner: dispatcher,
+      dispatcher,
+      executor: '',
+      date_start: day,
+      sort_time: `${String(7 + Math.floor(i / 4)).padStart(2, '0')}:${String((i % 4) * 15).padStart(2, '0')}`,
+      status: 'free',
+      is_archived: false,
+      body_group: `Грузчики ${i + 1}: переезд, ул. Садовая ${i + 1}, 3 этаж`,
+      share_percent: 10,
+    });
+    seedDispatcherSend(demo, send, order, bulkTime(now, 60 + i));
+    demo.seed('order_offers', {
+      order,
+      user: seededAccount.id,
+      send,
+      status: 'active',
+      took_at: bulkTime(now, 30 + i),
+      withdraw_count: 0,
     });
   }
 }

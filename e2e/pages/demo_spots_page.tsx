@@ -22,7 +22,6 @@ export interface DemoSpotsPage {
     reveal: boolean,
   ): { left: number; top: number; right: number; bottom: number; key: string | null } | null;
   listTop(): number;
-  scrollList(top: number): void;
   cover(on: boolean): void;
   start(lookOnly: boolean): Promise<void>;
   /** a step whose field must be filled, with an action that types a sample */
@@ -52,9 +51,6 @@ w.find = (spot, step, reveal) => {
 };
 const list = () => document.querySelector('[data-key="list"]') as HTMLElement;
 w.listTop = () => list().scrollTop;
-w.scrollList = (top) => {
-  list().scrollTop = top;
-};
 w.cover = (on) => {
   (document.querySelector('[data-key="cover"]') as HTMLElement).style.display = on ? 'block' : 'none';
 };

@@ -7,6 +7,9 @@ import { userScope } from '../session/user_scope';
 import { LazyView, lazyScreen } from '../widgets/lazy_screen';
 import type { AppNavigator } from '../widgets/navigation/app_navigator';
 import { appNavigatorKey } from '../widgets/navigation/app_navigator_service';
+import type { Navigator } from '../widgets/navigation/navigator';
+import { useRouteContext } from '../widgets/navigation/route_context';
+import { pushTabPage } from '../widgets/navigation/tab_page_route';
 import type { ClientPageWays } from './client_screen_links';
 import type { Counterparty, CounterpartySource } from './counterparty';
 
@@ -30,6 +33,20 @@ export async function openCounterparties(
   await navigator.push({
     name: 'counterparties',
     view: <LazyView screen={listPage} revealId={revealId} navigator={navigator} ways={_ways} />,
+  }).closed;
+}
+
+// The page's stack is known only once it stands: the face of the tab's stack it was pushed on.
+function ListOnTab({ revealId }: { readonly revealId: string | null }) {
+  const { navigator } = useRouteContext();
+  return <LazyView screen={listPage} revealId={revealId} navigator={navigator} ways={_ways} />;
+}
+
+/** The client list on a tab's own stack, above the tab bar; what it opens goes above the shell. */
+export async function openCounterpartiesOnTab(stack: Navigator<unknown>): Promise<void> {
+  await pushTabPage(stack, appNavigatorKey(), {
+    name: 'counterparties',
+    view: <ListOnTab revealId={null} />,
   }).closed;
 }
 

@@ -7,7 +7,7 @@ import { UpdateActionButton } from '../app_update/update_action_button';
 import { SystemUpdateIcon, UpdateBanner } from '../app_update/update_banner';
 import { updateGate } from '../app_update/update_gate';
 import { whatsNewStore } from '../app_update/whats_new_store';
-import { openCounterparties } from '../counterparties/client_screens';
+import { openCounterparties, openCounterpartiesOnTab } from '../counterparties/client_screens';
 import { DebtsScreen } from '../debts/debts_screen';
 import { dovraSemanticColors } from '../dovra_design/dovra_theme';
 import { OfficeScreen } from '../office/office_screen';
@@ -124,7 +124,8 @@ function useMenuScreen({ onSignOut, onOpenContacts, links = menuLinks() }: MenuS
     },
     onToggleWhatsNew: toggle,
     onOpen: (section: MenuSection) => {
-      if (section === 'counterparties') void openCounterparties();
+      if (section === 'counterparties')
+        void (scope === null ? openCounterparties() : openCounterpartiesOnTab(scope.navigator));
       else if (section === 'settings') push('settings', <SettingsScreen />);
       else if (section === 'how-to') push('how-to', <HowToScreen />);
       else if (section === 'office') push('office', <OfficeScreen />);

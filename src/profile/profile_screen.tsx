@@ -6,6 +6,7 @@ import DialogContent from '@mui/material/DialogContent';
 import DialogTitle from '@mui/material/DialogTitle';
 import Divider from '@mui/material/Divider';
 import Drawer from '@mui/material/Drawer';
+import IconButton from '@mui/material/IconButton';
 import List from '@mui/material/List';
 import ListItemButton from '@mui/material/ListItemButton';
 import ListItemIcon from '@mui/material/ListItemIcon';
@@ -20,6 +21,7 @@ import { NotAPictureError } from '../platform/image/profile_photo';
 import { prepareProfilePhotoInBackground } from '../platform/image/profile_photo_background';
 import { dataKey } from '../widgets/data_key';
 import { Glyph } from '../widgets/menu_glyphs';
+import { useAppBack } from '../widgets/navigation/app_back_scope';
 import type { AppNavigator, AppRoute } from '../widgets/navigation/app_navigator';
 import { appNavigatorKey } from '../widgets/navigation/app_navigator_service';
 import { SettingsRow } from '../widgets/settings_row';
@@ -34,6 +36,7 @@ import { regionPickerRoute } from './region_picker_screen';
 export type ProfilePhotoChoice = 'camera' | 'gallery' | 'remove';
 export type ProfilePhotoSource = 'camera' | 'gallery';
 
+const BACK = 'M15 6l-6 6 6 6';
 const CAMERA = 'M4 8h3l2-2.5h6L17 8h3v11H4zM12 16.5a3.5 3.5 0 1 0 0-7 3.5 3.5 0 0 0 0 7z';
 const GALLERY = 'M4 5h16v14H4zM4 15l4.5-4.5 4 4 2.5-2.5L20 17M15.5 9.5h.01';
 const DELETE = 'M5 7h14M10 7V4.5h4V7M7 7l1 13h8l1-13';
@@ -146,6 +149,7 @@ export function ProfileScreen({ deps = defaultDeps }: { deps?: ProfileScreenDeps
   const [busy, setBusy] = useState(false);
   const [sheet, setSheet] = useState(false);
   const [naming, setNaming] = useState(false);
+  const back = useAppBack();
   const shown = useRef(true);
 
   useEffect(() => {
@@ -201,9 +205,14 @@ export function ProfileScreen({ deps = defaultDeps }: { deps?: ProfileScreenDeps
 
   return (
     <Box component="main" sx={{ minHeight: '100dvh', overflowY: 'auto' }}>
-      <Typography variant="h6" component="h1" sx={{ px: 2, py: 1.5 }}>
-        Профиль
-      </Typography>
+      <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, p: 1 }}>
+        <IconButton aria-label="Назад" onClick={() => void back()} {...dataKey('profile-back')}>
+          <Glyph path={BACK} />
+        </IconButton>
+        <Typography variant="h6" component="h1">
+          Профиль
+        </Typography>
+      </Box>
       <Box sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center', py: 2 }}>
         <ProfileAvatar
           userId={me.userId}

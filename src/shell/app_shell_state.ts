@@ -85,6 +85,17 @@ export interface ShellDeps<C> {
   readonly handoutStore?: ShellHandoutStore<unknown>;
   /** Opens an order's card on a stack; settles when it closes. */
   openOrderCard?(order: unknown, stack: Navigator<C>): Promise<void>;
+  /** Takes every page and dialog off the root stack above the shell. */
+  closeAboveShell?(): void;
+}
+
+/**
+ * Where back goes from a tab's first screen: the tab the contacts were opened from, else the
+ * calendar, and from the calendar out of the app.
+ */
+export function rootBackStep(tab: TabIndex, contactsReturn: TabIndex | null): TabIndex | 'exit' {
+  if (tab === TAB_CHANNEL && contactsReturn !== null) return contactsReturn;
+  return tab === TAB_CALENDAR ? 'exit' : TAB_CALENDAR;
 }
 
 /**
@@ -125,6 +136,8 @@ export class AppShellState<C> {
   readonly chatReturn: ChatReturnObserver<C>;
   readonly handout: HandoutHosting<C, unknown>;
   private _mounted = false;
+  /** The tab the menu's way to the contacts came from, for back to return to. */
+  private _contactsReturn: TabIndex | null = null;
   private _wasAway = false;
   private _updateBlocked = false;
   private readonly _stops: (() => void)[] = [];
@@ -253,6 +266,7 @@ export class AppShellState<C> {
     this.quickActions.close();
     this.handout.origin.clear();
     this.chatReturn.clear();
+    this._contactsReturn = null;
     if (index !== this.tab.value) {
       this._deps.dropFocus();
       this._switch(index);
@@ -278,8 +292,10 @@ export class AppShellState<C> {
     if (this.handout.moving && !(await this.handout.afterMotion())) return;
     if (this.handout.panelTakesBack && this.handout.backToOrigin()) return;
     await this.stepBack(() => {
-      if (this.tab.value !== TAB_CALENDAR) this._switch(TAB_CALENDAR);
-      else this._deps.exitApp();
+      const back = rootBackStep(this.tab.value, this._contactsReturn);
+      this._contactsReturn = null;
+      if (back === 'exit') this._deps.exitApp();
+      else this._switch(back);
     });
   }
 
@@ -302,7 +318,10 @@ export class AppShellState<C> {
     this._deps.showOrderDay?.(order);
   }
 
-  openContacts(): void {
+  /** Shows the contacts; `returns`: back from their first screen comes back to this tab. */
+  openContacts(returns = false): void {
+    const from = this.tab.value;
+    this._contactsReturn = returns && from !== TAB_CHANNEL ? from : null;
     this.chatReturn.clear();
     this.navigator(TAB_CHANNEL)?.popToFirst();
     this.channelPage.value = 1;
@@ -396,8 +415,11 @@ export class AppShellState<C> {
     if (forUser !== null && forUser !== this._deps.signedInUserId()) return;
     this._deps.dropFocus();
     this._closeOverShell();
+    // A chat asked for from a page above the shell (a contact's card) would open under it.
+    this._deps.closeAboveShell?.();
     const origin = this.tab.value;
     this.chatReturn.clear();
+    this._contactsReturn = null;
     this.channelPage.value = 0;
     this._switch(TAB_CHANNEL);
     this._deps.afterFrame(() => {

@@ -125,11 +125,22 @@ export function useAppShell(settings: AppShellSettings, views: ShellViews) {
   const context = useOptionalRouteContext();
   const root = rootStack ?? context?.navigator ?? appNavigatorKey();
   const own = context?.navigator === root ? context.entry : null;
+  const closeAboveShell = () => {
+    const routes = root.routes.value;
+    const at =
+      own === null
+        ? 0
+        : Math.max(
+            0,
+            routes.findIndex((r) => r.key === own.key),
+          );
+    for (const route of routes.slice(at + 1).reverse()) root.remove(route);
+  };
   const [state] = useState(() => {
     let shell: AppShellState<ScreenNode> | null = null;
     const roots = views.tabRoots(
       root,
-      () => shell?.openContacts(),
+      () => shell?.openContacts(true),
       () => (shell as AppShellState<ScreenNode>).channelPage,
     );
     shell = new AppShellState<ScreenNode>({
@@ -156,6 +167,7 @@ export function useAppShell(settings: AppShellSettings, views: ShellViews) {
               .push(views.placeholder('order-card', 'Заказ', (order as { id?: string }).id))
               .then(() => {}),
       showPlate: (text) => ui.plate(text),
+      closeAboveShell,
     });
     return shell;
   });
@@ -272,11 +284,7 @@ export function useAppShell(settings: AppShellSettings, views: ShellViews) {
         tab: () => state.tab.value,
         switchTo: (tab) => state.switchTo(tab),
         closeOverShell: () => state.closeOverShell(),
-        popRootToFirst: () => {
-          for (const route of root.routes.value.slice(1).reverse()) {
-            if (own === null || route.key !== own.key) root.remove(route);
-          }
-        },
+        popRootToFirst: () => closeAboveShell(),
         popTabToFirst: (tab) => state.popTabToFirst(tab),
         afterFrame: _afterFrame,
         openOrderCard: (order, intent) =>

@@ -56,6 +56,24 @@ describe('AppPageView', () => {
     expect(screen.getAllByText(/Страница/).map((p) => p.textContent)).toEqual(pages);
   });
 
+  it.each<[boolean, string[]]>([
+    [false, ['Страница 2']],
+    [true, ['Страница 0', 'Страница 2']],
+  ])('with keepBuilt %s a jump from the first page to the last leaves built %o', (keep, pages) => {
+    const controller = new PageController();
+    render(
+      <AppPageView
+        controller={controller}
+        itemCount={3}
+        mode="horizontalPagesWithVerticalScroll"
+        keepBuilt={keep}
+        itemBuilder={(i) => <p>Страница {i}</p>}
+      />,
+    );
+    act(() => controller.jumpToPage(2));
+    expect(screen.getAllByText(/Страница/).map((p) => p.textContent)).toEqual(pages);
+  });
+
   it('turns the page on a swipe over a page, reports it and ignores a drag its filter refuses', async () => {
     const controller = new PageController();
     const settled = vi.fn();

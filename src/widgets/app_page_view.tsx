@@ -80,6 +80,11 @@ export interface AppPageViewProps extends AppPageViewConfig {
   /** Where a page drag may begin, in the pager's own coordinates. */
   readonly gestureAllowed?: (local: Offset) => boolean;
   readonly preloadNeighbours?: boolean;
+  /**
+   * A page once built stays built while others show, so that it keeps its state and its place
+   * (a screen whose pages are lists the user comes back to).
+   */
+  readonly keepBuilt?: boolean;
   readonly drag?: AppPageDrag;
 }
 
@@ -89,6 +94,13 @@ function _pageRange(page: number, itemCount: number | undefined, preload: boolea
   return [Math.max(0, Math.floor(page) - extra), Math.min(last, Math.ceil(page) + extra)];
 }
 
+/** The pages to draw: those in `range`, and with `kept` the ones built before, in page order. */
+function _withKept(range: [number, number], kept: readonly number[]): readonly number[] {
+  const pages = new Set(kept);
+  for (let i = range[0]; i <= range[1]; i++) pages.add(i);
+  return [...pages].sort((a, b) => a - b);
+}
+
 /**
  * The app's one swipeable pager. The browser's own panning is left only to vertical lists
  * inside the pages; everything else reaches the pager's recogniser, which alone decides when a
@@ -96,6 +108,7 @@ function _pageRange(page: number, itemCount: number | undefined, preload: boolea
  */
 export function AppPageView(props: AppPageViewProps) {
   const { controller, itemCount, mode, preloadNeighbours = false, edgeBounce = false, drag } = props;
+  const keepBuilt = props.keepBuilt === true;
   const latest = useRef(props);
   const mounted = useRef(false);
   const container = useRef<HTMLDivElement>(null);
@@ -127,6 +140,16 @@ export function AppPageView(props: AppPageViewProps) {
   const touchSlop = useContext(TouchSlopContext) ?? defaultTouchSlop;
   const vertical = handlesVerticalSwipe(props);
   const [range, setRange] = useState(() => _pageRange(controller.page, itemCount, preloadNeighbours));
+  const [kept, setKept] = useState<readonly number[]>([]);
+  // Past the page count the caller no longer has those pages to give.
+  const shown = _withKept(
+    range,
+    keepBuilt ? kept.filter((i) => itemCount === undefined || i < itemCount) : [],
+  );
+  useLayoutEffect(() => {
+    if (!keepBuilt) return;
+    setKept((old) => (old.length === shown.length && old.every((v, i) => v === shown[i]) ? old : shown));
+  });
 
   useLayoutEffect(() => {
     latest.current = props;
@@ -205,7 +228,7 @@ export function AppPageView(props: AppPageViewProps) {
   // Vertical lists in the pages may pan natively; sideways movement is always the pager's.
   const panning = mode === 'horizontalPagesWithVerticalScroll' && !vertical ? 'pan-y' : 'none';
   const pages: ReactNode[] = [];
-  for (let i = range[0]; i <= range[1]; i++) {
+  for (const i of shown) {
     const at = `${i * 100}%`;
     pages.push(
       <Box

@@ -204,7 +204,8 @@ export function MurvoTabView(p: MurvoTabViewProps) {
               <AppPageView
                 controller={p.pages}
                 itemCount={3}
-                mode="horizontalOnly"
+                mode="horizontalPagesWithVerticalScroll"
+                keepBuilt
                 drag={p.drag}
                 onPageChanged={p.onPageChanged}
                 itemBuilder={p.page}

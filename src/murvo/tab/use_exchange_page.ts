@@ -7,6 +7,7 @@ import { liveLink } from '../../realtime/live_link';
 import { serverErrorText } from '../../server/server_failures';
 import { AppPlates, appMessenger } from '../../widgets/app_plates';
 import { openRoute } from '../../widgets/navigation/app_routes';
+import { useRouteScope } from '../../widgets/navigation/app_tab_scope';
 import { FeedFocusRequests } from '../../widgets/navigation/shell_requests';
 import type { PullRefresh } from '../../widgets/pull_flows';
 import { useScreenUi } from '../../widgets/screen/screen_ui';
@@ -155,6 +156,7 @@ export function useExchangePage(active: boolean): {
   useNotifier(store);
   useNotifier(nominations);
   const ui = useScreenUi();
+  const scope = useRouteScope();
   const [, rebuild] = useState(0);
   const mounted = useRef(true);
   const activeRef = useRef(active);
@@ -387,7 +389,12 @@ export function useExchangePage(active: boolean): {
       }
       if (!mounted.current) return;
       if (order === null) showTextPlate('Заказа нет в календаре');
-      else await openRoute('order-card', { order, shown: () => mounted.current });
+      else
+        await openRoute('order-card', {
+          order,
+          shown: () => mounted.current,
+          ...(scope === null ? {} : { navigator: scope.navigator }),
+        });
     };
     const value: Omit<ExchangeRowActions, 'now' | 'rowOf' | 'offer'> = {
       busy: (id) => busy.has(id),
@@ -478,7 +485,7 @@ export function useExchangePage(active: boolean): {
       archive: (row) => (store.canArchive(row) ? () => store.toArchive(row) : undefined),
     };
     return [value];
-  }, [busy, store, ui, gate, hold, histories, revealed, zones]);
+  }, [busy, store, ui, gate, hold, histories, revealed, zones, scope]);
 
   const rows = shownRows();
   const partners = rows.filter((r) => r.source.kind === 'partners').length;

@@ -4,6 +4,7 @@ import type { Order } from '../../models/order';
 import { orderMarksOf, orderRowPerson, statusLabel } from '../../orders/order_tints';
 import { authUserId } from '../../server/server_client';
 import { openRoute } from '../../widgets/navigation/app_routes';
+import { useRouteScope } from '../../widgets/navigation/app_tab_scope';
 import type { OrderListRowProps } from '../../widgets/order_list_row';
 import { type PullRefresh, storePull } from '../../widgets/pull_flows';
 import { useScreenUi } from '../../widgets/screen/screen_ui';
@@ -75,6 +76,7 @@ export function useMyOrdersPage(): MyOrdersPageViewProps {
   useNotifier(myOrdersFilterStore());
   const format = useNotifier(dateSeparatorStore());
   const ui = useScreenUi();
+  const scope = useRouteScope();
   const mounted = useRef(true);
   useEffect(() => {
     mounted.current = true;
@@ -84,8 +86,10 @@ export function useMyOrdersPage(): MyOrdersPageViewProps {
       mounted.current = false;
     };
   }, []);
+  // On the tab's own stack the list stays laid out under the card and keeps its place.
   const listSide = (order: Order) => ({
     order,
+    ...(scope === null ? {} : { navigator: scope.navigator }),
     shown: () => mounted.current,
     onOrderChanged: () => void myOrdersStore().refresh(),
   });

@@ -1,6 +1,7 @@
 import Dialog from '@mui/material/Dialog';
 import Drawer from '@mui/material/Drawer';
 import type { ReactNode } from 'react';
+import { ROUTE_FRAME } from './system_back';
 
 export interface RouteFrameProps {
   readonly open: boolean;
@@ -11,7 +12,7 @@ export interface RouteFrameProps {
 /** A dialog route's frame: the modal's focus trap, backdrop and transitions come with it. */
 export function RouteDialogFrame({ open, onClose, children }: RouteFrameProps) {
   return (
-    <Dialog open={open} transitionDuration={0} onClose={onClose}>
+    <Dialog open={open} transitionDuration={0} onClose={onClose} {...{ [ROUTE_FRAME]: '' }}>
       {children}
     </Dialog>
   );
@@ -25,6 +26,7 @@ export function RouteSheetFrame({ open, onClose, children }: RouteFrameProps) {
       open={open}
       transitionDuration={0}
       onClose={onClose}
+      {...{ [ROUTE_FRAME]: '' }}
       slotProps={{ paper: { sx: { borderRadius: '28px 28px 0 0', maxHeight: '92dvh' } } }}
     >
       {children}

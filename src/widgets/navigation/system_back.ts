@@ -5,6 +5,28 @@ import { logger } from '../../platform/log';
 const _log = logger('оболочка');
 
 /**
+ * The topmost open menu, pop-up, sheet or dialog that a screen opened by itself, not as a route:
+ * the back key closes it first, as it would on a phone. Route dialogs go back through their stack.
+ */
+export function topLooseModal(doc: Document | undefined = globalThis.document): HTMLElement | null {
+  if (doc === undefined) return null;
+  // A closing modal, and one under another, is hidden from assistive reading at once.
+  const open = doc.querySelectorAll<HTMLElement>(
+    '.MuiModal-root:not(.MuiModal-hidden):not([aria-hidden="true"])',
+  );
+  const top = open[open.length - 1];
+  return top === undefined || top.hasAttribute(ROUTE_FRAME) ? null : top;
+}
+
+/** Marks the root of a route's dialog or sheet frame. */
+export const ROUTE_FRAME = 'data-route-frame';
+
+function _closeByEscape(modal: HTMLElement): void {
+  // Every such modal closes on Escape through its own handler, so its owner hears of it.
+  modal.dispatchEvent(new KeyboardEvent('keydown', { key: 'Escape', bubbles: true, cancelable: true }));
+}
+
+/**
  * The system back key and the app's exit. On Android the host calls "back" on the navigation
  * channel and closes the app on "exit"; in the browser the page's history plays the key.
  */
@@ -12,6 +34,7 @@ export class SystemBack {
   private readonly _channel = new PlatformChannel('navigation');
   private _handler: (() => Promise<void> | void) | null = null;
   private _history: (() => void) | null = null;
+  private _escape: (() => void) | null = null;
 
   /** The one receiver of back presses; `null` stops receiving. */
   setHandler(handler: (() => Promise<void> | void) | null): void {
@@ -24,11 +47,21 @@ export class SystemBack {
             return null;
           },
     );
-    if (handler === null) this._stopHistory();
-    else this._startHistory();
+    if (handler === null) {
+      this._stopHistory();
+      this._stopEscape();
+    } else {
+      this._startHistory();
+      this._startEscape();
+    }
   }
 
   async press(): Promise<void> {
+    const loose = topLooseModal();
+    if (loose !== null) {
+      _closeByEscape(loose);
+      return;
+    }
     await this._handler?.();
   }
 
@@ -53,6 +86,25 @@ export class SystemBack {
   private _stopHistory(): void {
     this._history?.();
     this._history = null;
+  }
+
+  // In the browser Escape is the back key. A menu or dialog that took the key itself stops it
+  // before it gets here.
+  private _startEscape(): void {
+    const w = globalThis.window;
+    if (this._escape !== null || w === undefined) return;
+    const onKey = (e: KeyboardEvent) => {
+      if (e.key !== 'Escape' || e.defaultPrevented || e.repeat || e.isComposing) return;
+      e.preventDefault();
+      void this.press();
+    };
+    w.addEventListener('keydown', onKey);
+    this._escape = () => w.removeEventListener('keydown', onKey);
+  }
+
+  private _stopEscape(): void {
+    this._escape?.();
+    this._escape = null;
   }
 }
 
