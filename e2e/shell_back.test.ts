@@ -57,11 +57,11 @@ it('back and Escape close what is open first and lead back where the user came f
   await keyed(page, 'profile-back').tap();
   await keyed(page, 'profile-back').waitFor({ state: 'detached' });
 
-  // The contacts from the menu: the system back comes back to the menu.
+  // The contacts from the menu are the channel tab's own first screen: back goes to the calendar.
   await keyed(page, 'menu-contacts').tap();
   await expect.poll(() => tabShown(page)).toBe('channel');
   await page.goBack();
-  await expect.poll(() => tabShown(page)).toBe('menu');
+  await expect.poll(() => tabShown(page)).toBe('calendar');
 
   // The statistics' menu: the system back only closes it; the next one leaves the tab.
   await keyed(page, 'tab-stat').tap();

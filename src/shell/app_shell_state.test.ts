@@ -20,7 +20,7 @@ import {
   UpdateMenuRequests,
   visibleTab,
 } from '../widgets/navigation/shell_requests';
-import { AppShellState, rootBackStep, type ShellDeps } from './app_shell_state';
+import { AppShellState, type ShellDeps } from './app_shell_state';
 import { QuickActionsDrag } from './quick_actions';
 
 const chat = (over: Partial<ChatOpenRequest> = {}): ChatOpenRequest => ({
@@ -161,34 +161,6 @@ describe('back', () => {
     void r.stack(tab).push({ name: 'deep', content: 'deep' });
     r.shell.select(tab);
     expect(r.tops()[tab]).toBe(steps ? `root-${tab}` : 'deep');
-  });
-
-  it.each<[string, TabIndex, TabIndex | null, TabIndex | 'exit']>([
-    ['a tab goes to the calendar', 3, null, 0],
-    ['the calendar leaves the app', 0, null, 'exit'],
-    ['the contacts go back to the menu they came from', 2, 4, 4],
-    ['a return kept for the contacts means nothing on another tab', 3, 4, 0],
-  ])('from a first screen: %s', (_name, tab, contactsReturn, step) => {
-    expect(rootBackStep(tab, contactsReturn)).toBe(step);
-  });
-
-  it("the menu's contacts go back to the menu once; a bar tap or a push's contacts forget it", async () => {
-    const r = rig();
-    r.shell.start();
-    r.shell.select(4);
-    r.shell.openContacts(true);
-    expect([r.shell.tab.value, r.shell.channelPage.value]).toEqual([2, 1]);
-    await r.shell.handleBack();
-    expect(r.shell.tab.value).toBe(4);
-    r.shell.openContacts(true);
-    r.shell.select(2);
-    await r.shell.handleBack();
-    expect(r.shell.tab.value).toBe(0);
-    r.shell.select(4);
-    r.shell.openContacts(true);
-    r.shell.openContacts();
-    await r.shell.handleBack();
-    expect(r.shell.tab.value).toBe(0);
   });
 
   it('a tap while the quick actions sheet is open only closes it', () => {

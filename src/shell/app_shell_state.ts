@@ -90,15 +90,6 @@ export interface ShellDeps<C> {
 }
 
 /**
- * Where back goes from a tab's first screen: the tab the contacts were opened from, else the
- * calendar, and from the calendar out of the app.
- */
-export function rootBackStep(tab: TabIndex, contactsReturn: TabIndex | null): TabIndex | 'exit' {
-  if (tab === TAB_CHANNEL && contactsReturn !== null) return contactsReturn;
-  return tab === TAB_CALENDAR ? 'exit' : TAB_CALENDAR;
-}
-
-/**
  * Brings the user back from a chat that a screen of another tab opened, once that chat is
  * popped; any other way of leaving it forgets the return.
  */
@@ -136,8 +127,6 @@ export class AppShellState<C> {
   readonly chatReturn: ChatReturnObserver<C>;
   readonly handout: HandoutHosting<C, unknown>;
   private _mounted = false;
-  /** The tab the menu's way to the contacts came from, for back to return to. */
-  private _contactsReturn: TabIndex | null = null;
   private _wasAway = false;
   private _updateBlocked = false;
   private readonly _stops: (() => void)[] = [];
@@ -266,7 +255,6 @@ export class AppShellState<C> {
     this.quickActions.close();
     this.handout.origin.clear();
     this.chatReturn.clear();
-    this._contactsReturn = null;
     if (index !== this.tab.value) {
       this._deps.dropFocus();
       this._switch(index);
@@ -292,10 +280,8 @@ export class AppShellState<C> {
     if (this.handout.moving && !(await this.handout.afterMotion())) return;
     if (this.handout.panelTakesBack && this.handout.backToOrigin()) return;
     await this.stepBack(() => {
-      const back = rootBackStep(this.tab.value, this._contactsReturn);
-      this._contactsReturn = null;
-      if (back === 'exit') this._deps.exitApp();
-      else this._switch(back);
+      if (this.tab.value !== TAB_CALENDAR) this._switch(TAB_CALENDAR);
+      else this._deps.exitApp();
     });
   }
 
@@ -318,10 +304,7 @@ export class AppShellState<C> {
     this._deps.showOrderDay?.(order);
   }
 
-  /** Shows the contacts; `returns`: back from their first screen comes back to this tab. */
-  openContacts(returns = false): void {
-    const from = this.tab.value;
-    this._contactsReturn = returns && from !== TAB_CHANNEL ? from : null;
+  openContacts(): void {
     this.chatReturn.clear();
     this.navigator(TAB_CHANNEL)?.popToFirst();
     this.channelPage.value = 1;
@@ -419,7 +402,6 @@ export class AppShellState<C> {
     this._deps.closeAboveShell?.();
     const origin = this.tab.value;
     this.chatReturn.clear();
-    this._contactsReturn = null;
     this.channelPage.value = 0;
     this._switch(TAB_CHANNEL);
     this._deps.afterFrame(() => {

@@ -140,7 +140,7 @@ export function useAppShell(settings: AppShellSettings, views: ShellViews) {
     let shell: AppShellState<ScreenNode> | null = null;
     const roots = views.tabRoots(
       root,
-      () => shell?.openContacts(true),
+      () => shell?.openContacts(),
       () => (shell as AppShellState<ScreenNode>).channelPage,
     );
     shell = new AppShellState<ScreenNode>({
