@@ -53,22 +53,19 @@ function view(demo: DemoServer, n: DemoRecord): DemoRecord {
 /** The UTC day of a server time, as the phone writes a day: "2026-03-10". */
 const dayOf = (time: string) => time.trim().slice(0, 10);
 
-/**
- * Why a pending offer can no longer be accepted: its order is gone or archived, taken by someone
- * else, or its day has passed. Null while it stands.
- */
-function endOf(demo: DemoServer, n: DemoRecord): string | null {
+/** Whether a pending offer can no longer be accepted: its order archived, taken, or its day past. */
+function ended(demo: DemoServer, n: DemoRecord): boolean {
   const order = demo.find('orders_group', demoText(n.order));
-  if (order === null || order.is_archived === true) return 'Демо: заказа больше нет.';
-  if (demoText(order.status) !== 'free') return 'Демо: заказ уже взят.';
+  if (order === null) return false;
+  if (order.is_archived === true || demo.find('orders', demoText(n.order))?.is_archived === true) return true;
+  if (demoText(order.status) !== 'free') return true;
   const day = dayOf(demoText(order.date_start));
-  if (day !== '' && day < dayOf(new Date().toISOString())) return 'Демо: день заказа прошёл.';
-  return null;
+  return day !== '' && day < dayOf(new Date().toISOString());
 }
 
 /** Pending offers whose order ended meanwhile are over, as the server's sweep leaves them. */
 function expire(demo: DemoServer, n: DemoRecord): DemoRecord {
-  if (n.status !== 'pending' || endOf(demo, n) === null) return n;
+  if (n.status !== 'pending' || !ended(demo, n)) return n;
   return demo.update('order_nominations', demoText(n.id), { status: 'expired' }) ?? n;
 }
 

@@ -302,3 +302,94 @@ describe("the executor's report", () => {
     }
   });
 });
+
+describe('a personal offer', () => {
+  /** A's order in the group feed, offered to B personally at 12 %. */
+  async function offered(demo: DemoServer) {
+    demo.seed('orders', order);
+    await call(demo, A, 'POST', paths.murvoSendPath(O), { target_type: 'group', target: G });
+    const made = await call(demo, A, 'POST', paths.murvoNominatePath(O), {
+      nominee: B,
+      request_id: 'r1',
+      share_percent: 12,
+    });
+    expect(made.status).toBe(200);
+    return demo.records('order_nominations')[0] as DemoRecord;
+  }
+  const answer = (demo: DemoServer, n: DemoRecord, action: 'accept' | 'refuse', user = B) =>
+    call(demo, user, 'POST', paths.murvoNominationActionPath(O, action), {
+      nomination: n.id,
+      conditions_changed_at: n.conditions_changed_at,
+      reason: 'далеко',
+    });
+  const statusOf = async (demo: DemoServer, user: string) =>
+    ((await call(demo, user, 'GET', paths.murvoNominationsPath)).body as unknown as DemoRecord[]).map(
+      (n) => n.status,
+    );
+
+  it('accepted makes the nominee the executor on its terms, out of every group, and nobody takes it after', async () => {
+    const demo = server();
+    const n = await offered(demo);
+    expect((await answer(demo, n, 'accept')).status).toBe(200);
+
+    expect(demo.find('orders', O)).toMatchObject({ executor: B, status: 'v_ispolnenii', share_percent: 12 });
+    expect(demo.find('orders_group', O)).toMatchObject({ executor: B, status: 'taken' });
+    expect(demo.find('orders_shared', O)).toMatchObject({ executor: B, body: order.body_executor });
+    expect(demo.records('order_sends').map((s) => s.revoked_at)).toEqual([expect.stringMatching(/\d/)]);
+    const take = await call(demo, C, 'POST', paths.murvoTakePath(O), {
+      send: demo.records('order_sends')[0]?.id,
+    });
+    expect(take.status).toBe(409);
+    expect(await statusOf(demo, A)).toEqual(['accepted']);
+    expect((await answer(demo, n, 'accept')).status).toBe(409);
+
+    // His release is told on the offer, where his phone reads it back, and the copy goes.
+    expect((await call(demo, A, 'POST', paths.murvoReleasePath(O), { reason: 'заболел' })).status).toBe(200);
+    expect(demo.find('order_nominations', String(n.id))).toMatchObject({
+      status: 'accepted',
+      reason: 'заболел',
+    });
+    expect(demo.find('orders_shared', O)).toBeNull();
+  });
+
+  it('refused leaves the order as it was, with the reason for the dispatcher', async () => {
+    const demo = server();
+    const n = await offered(demo);
+    expect((await answer(demo, n, 'refuse')).status).toBe(200);
+    expect(demo.find('order_nominations', String(n.id))).toMatchObject({
+      status: 'refused',
+      reason: 'далеко',
+    });
+    expect(demo.find('orders', O)).toMatchObject({ executor: '', status: 'aktualen' });
+    expect(demo.find('orders_group', O)).toMatchObject({ status: 'free' });
+    expect(demo.records('orders_shared')).toEqual([]);
+    expect((await answer(demo, n, 'accept')).status).toBe(409);
+  });
+
+  it.each<[string, (demo: DemoServer) => void]>([
+    ['taken by another', (demo) => demo.update('orders_group', O, { status: 'taken', executor: C })],
+    ['archived', (demo) => demo.update('orders', O, { is_archived: true })],
+    [
+      'of a day gone by',
+      (demo) => demo.update('orders_group', O, { date_start: '2020-01-01 00:00:00.000Z' }),
+    ],
+  ])(
+    'ends once its order is %s: both sides read it expired and it can no longer be accepted',
+    async (_, end) => {
+      const demo = server();
+      const n = await offered(demo);
+      end(demo);
+      expect(await statusOf(demo, B)).toEqual(['expired']);
+      expect(await statusOf(demo, A)).toEqual(['expired']);
+      expect((await answer(demo, n, 'accept')).status).toBe(409);
+      expect(demo.find('orders', O)?.executor).not.toBe(B);
+    },
+  );
+
+  it('is answered by its nominee only', async () => {
+    const demo = server();
+    const n = await offered(demo);
+    for (const user of [A, C]) expect((await answer(demo, n, 'accept', user)).status).toBe(403);
+    expect(demo.find('orders', O)).toMatchObject({ executor: '' });
+  });
+});
