@@ -6,7 +6,7 @@ import type { OpenedPage, OpenOptions } from './browser';
 import { acceptConsent } from './consent';
 
 /**
- * The running app at a phone's size, signed in with the seeded account as its sign-in screen
+ * The running app at a phone's size, signed in with a seeded account as its sign-in screen
  * does, restarted on the stored session, past the consent and on the calendar. The account has
  * seen the introduction tour and the install the start-up offers of notifications and reminder
  * set-up (unless `startOffers` keeps them), so nothing lies over the shell. `beforeSignIn` runs
@@ -17,10 +17,13 @@ export async function openSignedIn(
   server: LocalServer,
   options: Pick<OpenOptions, 'clockAt'> & {
     readonly startOffers?: boolean;
+    /** the seeded account by default; the second one is the other side of a loop between two */
+    readonly account?: { readonly id: string; readonly phone: string; readonly password: string };
     readonly beforeSignIn?: (page: Page) => Promise<void>;
   } = {},
 ): Promise<OpenedPage> {
-  server.served.demo.update('users', seededAccount.id, { tour_done: true });
+  const account = options.account ?? seededAccount;
+  server.served.demo.update('users', account.id, { tour_done: true });
   const opened = await browser.open(`/e2e/pages/app.html?server=${encodeURIComponent(server.url)}`, {
     clockAt: options.clockAt,
     phone: true,
@@ -30,7 +33,7 @@ export async function openSignedIn(
   await options.beforeSignIn?.(page);
   await page.evaluate(
     ({ phone, password }) => (window as unknown as { appPage: AppPage }).appPage.signIn(phone, password),
-    { phone: seededAccount.phone, password: seededAccount.password },
+    { phone: account.phone, password: account.password },
   );
   if (options.startOffers !== true) {
     await page.evaluate(() => (window as unknown as { appPage: AppPage }).appPage.pastStartOffers());

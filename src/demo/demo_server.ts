@@ -12,7 +12,7 @@ import {
   readDemoRules,
 } from './demo_rules';
 import { type DemoCollection, type DemoSchema, demoCascades, demoSchema } from './demo_schema';
-import { demoKeepSharedCopy } from './demo_shared_orders';
+import { demoArchiveExchangeCopy, demoKeepSharedCopy } from './demo_shared_orders';
 import {
   type DemoRecord,
   type DemoReply,
@@ -691,9 +691,11 @@ export class DemoServer {
     };
   }
 
-  /** What the server keeps of a record elsewhere follows each of its writes: an order's executor copy. */
+  /** What the server keeps of a record elsewhere follows each of its writes: an order's copies. */
   private _derive(collection: string, id: string, quiet = false): void {
-    if (collection === 'orders') demoKeepSharedCopy(this, id, quiet);
+    if (collection !== 'orders') return;
+    demoKeepSharedCopy(this, id, quiet);
+    demoArchiveExchangeCopy(this, id);
   }
 
   private _broadcast(collection: string, action: DemoRecordAction, record: DemoRecord): void {

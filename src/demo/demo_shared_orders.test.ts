@@ -193,6 +193,20 @@ describe("the executor's copy of an order", () => {
     expect([...(await heard.A()), ...(await heard.C())]).toEqual([]);
   });
 
+  it.each([
+    ['archived', 'PATCH', { is_archived: true }],
+    ['deleted', 'DELETE', undefined],
+  ])(
+    'leaves the exchange with the order %s, so that a released executor learns it is gone',
+    async (_, method, body) => {
+      const demo = server();
+      await assigned(demo);
+      expect(demo.find('orders_group', O)?.is_archived ?? false).toBe(false);
+      expect((await call(demo, A, method, record(O), body)).status).toBeLessThan(300);
+      expect(demo.find('orders_group', O)?.is_archived).toBe(true);
+    },
+  );
+
   it('moves to a new executor: the old one is told it is gone, the new one that it came', async () => {
     const demo = server();
     await assigned(demo);
@@ -391,5 +405,61 @@ describe('a personal offer', () => {
     const n = await offered(demo);
     for (const user of [A, C]) expect((await answer(demo, n, 'accept', user)).status).toBe(403);
     expect(demo.find('orders', O)).toMatchObject({ executor: '' });
+  });
+});
+
+describe('an order given in hand', () => {
+  const personal = (demo: DemoServer, user: string) =>
+    call(
+      demo,
+      user,
+      'GET',
+      `/api/collections/order_sends/records?filter=${encodeURIComponent(`sender != "${user}" && target_type != "group"`)}`,
+    );
+
+  it("stands in the recipient's exchange alone, is taken through its link and assigned with a copy", async () => {
+    const current = server();
+    current.seed('orders', order);
+    const sent = await call(current, A, 'POST', paths.murvoSendPath(O), {
+      target_type: 'user',
+      target: B,
+      share_percent: 15,
+    });
+    expect(sent.status).toBe(200);
+
+    expect((await personal(current, B)).body?.items).toEqual([
+      expect.objectContaining({ order: O, target_type: 'user', target_user: B, share_percent: 15 }),
+    ]);
+    const live = `/api/collections/orders_group/records?filter=${encodeURIComponent(`is_archived = false && (id = "${O}")`)}`;
+    // The group's version only: the full text stays the owner's.
+    expect((await call(current, B, 'GET', live)).body?.items).toEqual([
+      expect.objectContaining({ id: O, status: 'free', body_group: order.body_group }),
+    ]);
+    expect(JSON.stringify((await call(current, B, 'GET', live)).body)).not.toContain('ключ у соседа');
+    for (const user of [C, S]) {
+      expect((await personal(current, user)).body?.items).toEqual([]);
+      expect((await call(current, user, 'GET', live)).body?.items).toEqual([]);
+    }
+
+    const took = await call(current, B, 'POST', paths.murvoTakePath(O), {
+      send: sent.body?.id,
+      share_percent: 15,
+    });
+    expect(took.status).toBe(200);
+    expect((await call(current, C, 'POST', paths.murvoTakePath(O), { send: sent.body?.id })).status).toBe(
+      409,
+    );
+    expect((await call(current, A, 'POST', paths.murvoAssignPath(O), { offer: took.body?.id })).status).toBe(
+      200,
+    );
+    expect(current.find('orders_shared', O)).toMatchObject({ executor: B, body: order.body_executor });
+  });
+
+  it('is refused to a stranger the owner has no tie to', async () => {
+    const current = server();
+    current.seed('orders', order);
+    const sent = await call(current, A, 'POST', paths.murvoSendPath(O), { target_type: 'user', target: S });
+    expect(sent.status).toBe(403);
+    expect(current.records('order_sends')).toEqual([]);
   });
 });

@@ -133,3 +133,14 @@ export function demoGiveExecutor(
   if (store.find('orders', orderId) !== null)
     store.update('orders', orderId, { executor, status: 'v_ispolnenii', ...terms });
 }
+
+/**
+ * An owner's order archived or deleted leaves the exchange too: its exchange record is archived,
+ * which is how those who took it or were released from it learn that it is gone.
+ */
+export function demoArchiveExchangeCopy(store: DemoSharedStore, id: string): void {
+  const exchange = store.find('orders_group', id);
+  if (exchange === null || exchange.is_archived === true) return;
+  const own = store.find('orders', id);
+  if (own === null || own.is_archived === true) store.update('orders_group', id, { is_archived: true });
+}
