@@ -333,8 +333,10 @@ function settledOrder(demo: DemoServer, orderId: string): DemoRecord | null {
 
 /** Writes the exchange's order and the owner's own one alike, and tells the other side. */
 function settle(demo: DemoServer, orderId: string, fields: DemoRecord, tell: string): void {
-  demo.update('orders_group', orderId, fields);
-  if (demo.find('orders', orderId) !== null) demo.update('orders', orderId, fields);
+  if (Object.keys(fields).length > 0) {
+    demo.update('orders_group', orderId, fields);
+    if (demo.find('orders', orderId) !== null) demo.update('orders', orderId, fields);
+  }
   if (tell !== '') demo.emit(ORDER_CHANGED_TOPIC, { order: orderId }, tell);
 }
 
