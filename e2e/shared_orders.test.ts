@@ -1,6 +1,7 @@
 import type { Page } from 'playwright-core';
 import { expect, it } from 'vitest';
 import { secondAccount, seededHandout } from '../localserver/seed';
+import { BodyVersions, MarkupType } from '../src/models/body_markup';
 import { browserPerFile } from './support/browser';
 import { localServerPerFile } from './support/local_server';
 import { openSignedIn } from './support/signed_in';
@@ -86,14 +87,23 @@ async function openGroup(page: Page) {
 it('two accounts close the loops: a take assigned, done and seen by the owner; a personal offer accepted; a delete; an order given in hand', async () => {
   const server = localServer();
   const demo = server.served.demo;
-  const owner = await openSignedIn(browser, server);
-  const executor = await openSignedIn(browser, server, { account: secondAccount });
-  const a = owner.page;
-  const b = executor.page;
   const orderOf = (text: string) =>
     String(demo.records('orders').find((o) => String(o.body).includes(text))?.id ?? '');
   const wardrobe = orderOf('Шкаф-купе');
   const builders = orderOf('Строителей 7 → Заречная');
+  // A note the owner hides from everybody: his executor must never read it.
+  const { open, close } = MarkupType.hideAll;
+  const body = `${String(demo.find('orders', builders)?.body)} ${open}ключ под ковриком${close}`;
+  const versions = BodyVersions.of(body);
+  demo.update('orders', builders, {
+    body,
+    body_executor: versions.bodyExecutor,
+    body_group: versions.bodyGroup,
+  });
+  const owner = await openSignedIn(browser, server);
+  const executor = await openSignedIn(browser, server, { account: secondAccount });
+  const a = owner.page;
+  const b = executor.page;
 
   // A hands the builders' order to the test group from its card.
   await openTodayCard(a, 'Строителей 7');
@@ -121,7 +131,9 @@ it('two accounts close the loops: a take assigned, done and seen by the owner; a
 
   // B's calendar shows it with the executor's text; he reports it done with its amounts.
   await expect.poll(async () => (await todayRows(b, 'Строителей 7 → Заречная')).count(), LONG).toBe(1);
+  expect(await (await todayRows(b, 'Строителей 7 → Заречная')).first().textContent()).not.toContain('ключ');
   await openTodayCard(b, 'Строителей 7 → Заречная');
+  expect(await keyed(b, 'order-card').textContent()).not.toContain('ключ');
   await keyed(b, 'order-complete').tap();
   const askedMethod = b.getByText('Как платит клиент?');
   await Promise.race([askedMethod.waitFor(LONG), keyed(b, 'close-amounts-price').waitFor(LONG)]);
