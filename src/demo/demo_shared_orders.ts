@@ -115,8 +115,14 @@ export function demoPutSharedCopy(
 /** Brings the executor's copy of the owner's order `id` in line with the order as it now stands. */
 export function demoKeepSharedCopy(store: DemoSharedStore, id: string, quiet = false): void {
   const order = store.find('orders', id);
-  const copy = order !== null && executorTied(store, order) ? demoSharedCopyOf(order) : null;
-  demoPutSharedCopy(store, id, copy, quiet);
+  const copy = order === null ? null : demoSharedCopyOf(order);
+  // Only an order with an executor asks who he is to the owner: most writes have none.
+  demoPutSharedCopy(
+    store,
+    id,
+    copy !== null && order !== null && executorTied(store, order) ? copy : null,
+    quiet,
+  );
 }
 
 /**
