@@ -7,8 +7,7 @@ import { acceptConsent } from './consent';
 
 /**
  * The running app at a phone's size, signed in with the seeded account (or `account`, the
- * second one for a loop between two people) as its sign-in screen
- * does, restarted on the stored session, past the consent and on the calendar. The account has
+ * second one for a loop between two people) as its sign-in screen does, restarted on the stored session, past the consent and on the calendar. The account has
  * seen the introduction tour and the install the start-up offers of notifications and reminder
  * set-up (unless `startOffers` keeps them), so nothing lies over the shell. `beforeSignIn` runs
  * on the page before the first request of the account (to route its requests).
@@ -18,8 +17,9 @@ export async function openSignedIn(
   server: LocalServer,
   options: Pick<OpenOptions, 'clockAt'> & {
     readonly startOffers?: boolean;
-    readonly beforeSignIn?: (page: Page) => Promise<void>;
+    /** the seeded account by default; the second one is the other side of a loop between two */
     readonly account?: { readonly id: string; readonly phone: string; readonly password: string };
+    readonly beforeSignIn?: (page: Page) => Promise<void>;
   } = {},
 ): Promise<OpenedPage> {
   const account = options.account ?? seededAccount;

@@ -8,6 +8,7 @@ import { demoMurvoNominationRoutes } from './demo_murvo_nominations';
 import { demoRelationHolds, demoRelations } from './demo_relations';
 import type { DemoServer, DemoServerAction } from './demo_server';
 import { demoNow } from './demo_server';
+import { demoGiveExecutor, ORDER_CHANGED_TOPIC } from './demo_shared_orders';
 import {
   type DemoRecord,
   type DemoReply,
@@ -88,14 +89,21 @@ function release(demo: DemoServer, request: DemoRequest, orderId: string): DemoR
   const order = demo.find('orders_group', orderId);
   if (order === null) return demoError(404, 'Демо: заказа нет.');
   if (order.owner !== me) return demoError(403, 'Демо: снять исполнителя может только владелец.');
+  const reason = demoText(request.body.reason);
   const offer = demo
     .records('order_offers')
     .find((o) => o.order === orderId && o.status === 'assigned' && o.user === order.executor);
-  if (offer === undefined || typeof offer.id !== 'string') return demoError(409, 'Демо: исполнителя нет.');
-  const released = demo.update('order_offers', offer.id, {
-    status: 'released',
-    release_reason: demoText(request.body.reason),
-  });
+  // An executor who accepted a personal offer has no response: his release is told on the offer.
+  const nomination = demo
+    .records('order_nominations')
+    .find((n) => n.order === orderId && n.status === 'accepted' && n.nominee === order.executor);
+  let released: DemoRecord | null = null;
+  if (offer !== undefined && typeof offer.id === 'string') {
+    released = demo.update('order_offers', offer.id, { status: 'released', release_reason: reason });
+  } else if (nomination !== undefined && typeof nomination.id === 'string') {
+    released = demo.update('order_nominations', nomination.id, { reason });
+  }
+  if (released === null) return demoError(409, 'Демо: исполнителя нет.');
   demo.update('orders_group', orderId, { status: 'free', executor: '' });
   if (demo.find('orders', orderId) !== null)
     demo.update('orders', orderId, { executor: '', status: 'aktualen' });
@@ -305,16 +313,36 @@ function assign(demo: DemoServer, request: DemoRequest, orderId: string): DemoRe
   if (offer === null || offer.order !== orderId) return demoError(404, 'Демо: отклика нет.');
   if (order.status !== 'free' || offer.status !== 'active')
     return demoError(409, 'Демо: исполнителя уже выбрали или отклик отозван.');
-  demo.update('orders_group', orderId, { status: 'taken', executor: demoText(offer.user) });
-  // The owner's own order takes the executor too, as the app mirrors it: a pull keeps it.
-  if (demo.find('orders', orderId) !== null)
-    demo.update('orders', orderId, { executor: demoText(offer.user), status: 'v_ispolnenii' });
-  return demoReply(200, demo.update('order_offers', offer.id, { status: 'assigned' }));
+  // The response first: the executor's copy of the order is made for an assigned one.
+  const assigned = demo.update('order_offers', offer.id, { status: 'assigned' });
+  demoGiveExecutor(demo, orderId, demoText(offer.user));
+  return demoReply(200, assigned);
+}
+
+/**
+ * The order the exchange settles money on: its exchange record, made from the owner's own order
+ * when he gave it to an executor without handing it out.
+ */
+function settledOrder(demo: DemoServer, orderId: string): DemoRecord | null {
+  const group = demo.find('orders_group', orderId);
+  if (group !== null) return group;
+  const own = demo.find('orders', orderId);
+  if (own === null || demoText(own.executor) === '') return null;
+  return exchangeOrder(demo, orderId, demoText(own.owner));
+}
+
+/** Writes the exchange's order and the owner's own one alike, and tells the other side. */
+function settle(demo: DemoServer, orderId: string, fields: DemoRecord, tell: string): void {
+  if (Object.keys(fields).length > 0) {
+    demo.update('orders_group', orderId, fields);
+    if (demo.find('orders', orderId) !== null) demo.update('orders', orderId, fields);
+  }
+  if (tell !== '') demo.emit(ORDER_CHANGED_TOPIC, { order: orderId }, tell);
 }
 
 /** The order's commission and pending proposal, for both of its sides. */
 function shareState(demo: DemoServer, request: DemoRequest, orderId: string): DemoReply {
-  const order = demo.find('orders_group', orderId);
+  const order = settledOrder(demo, orderId);
   if (request.user === '') return signedOut();
   if (order === null || (order.owner !== request.user && order.executor !== request.user))
     return demoError(404, 'Демо: заказа нет.');
@@ -333,13 +361,14 @@ const shareOfOrder = (order: DemoRecord): DemoRecord => ({
 /** The owner proposes or withdraws new terms; the executor answers a pending proposal. */
 function changeShare(demo: DemoServer, request: DemoRequest, orderId: string, action: string): DemoReply {
   if (request.user === '') return signedOut();
-  const order = demo.find('orders_group', orderId);
+  const order = settledOrder(demo, orderId);
   if (order === null || demoText(order.executor) === '')
     return demoError(404, 'Демо: заказа с исполнителем нет.');
   const pending = demoText(order.share_proposal_at) !== '';
   const side = action === 'share-proposal/answer' ? order.executor : order.owner;
   if (side !== request.user) return demoError(403, 'Демо: это решает другая сторона.');
   const clear = { share_proposal_percent: 0, share_proposal_rubles: false, share_proposal_at: '' };
+  const other = demoText(side === order.owner ? order.executor : order.owner);
   if (action === 'share-proposal') {
     if (pending) return demoError(409, 'Демо: предложение уже есть.');
     const share = shareOf(request.body);
@@ -348,6 +377,7 @@ function changeShare(demo: DemoServer, request: DemoRequest, orderId: string, ac
       share_proposal_rubles: share.share_percent_rubles,
       share_proposal_at: demoNow(),
     });
+    demo.emit(ORDER_CHANGED_TOPIC, { order: orderId }, other);
   } else {
     if (!pending) return demoError(409, 'Демо: предложения уже нет.');
     const accepted: DemoRecord =
@@ -357,43 +387,64 @@ function changeShare(demo: DemoServer, request: DemoRequest, orderId: string, ac
             share_percent_rubles: order.share_proposal_rubles === true,
           }
         : {};
-    demo.update('orders_group', orderId, { ...accepted, ...clear });
+    demo.update('orders_group', orderId, clear);
+    // The commission the executor agreed to is the order's own: the owner's card and the copy show it.
+    settle(demo, orderId, accepted, other);
   }
   return demoReply(200, shareOfOrder(order));
 }
 
+/**
+ * Where the executor's report stands: in progress, it completes; done by his own report, he may
+ * change the amounts; closed, or done by the dispatcher, nothing.
+ */
+function completionOf(order: DemoRecord): 'complete' | 'resubmit' | null {
+  const status = demoText(order.status);
+  if (status === 'taken' || status === 'v_ispolnenii') return 'complete';
+  if (status === 'vypolnen' && demoText(order.completed_by) !== 'dispatcher') return 'resubmit';
+  return null;
+}
+
 function complete(demo: DemoServer, request: DemoRequest, orderId: string): DemoReply {
   if (request.user === '') return signedOut();
-  const order = demo.find('orders_group', orderId);
+  const order = settledOrder(demo, orderId);
   if (order === null || order.executor !== request.user)
     return demoError(403, 'Демо: завершает исполнитель.');
-  if (order.status !== 'taken') return demoError(409, 'Демо: заказ не в работе.');
+  // The owner's own order holds the status both sides see; the exchange's may lag behind it.
+  if (completionOf(demo.find('orders', orderId) ?? order) === null)
+    return demoError(409, 'Демо: заказ не в работе.');
   const number = (v: DemoValue | undefined) => (typeof v === 'number' ? v : null);
-  const done = demo.update('orders_group', orderId, {
-    status: 'vypolnen',
-    completed_by: 'executor',
-    executor_confirmed_at: demoNow(),
-    price_final: number(request.body.price_final),
-    commission_final: number(request.body.commission_final),
-    ...(request.body.payment_method === undefined
-      ? {}
-      : { payment_method: demoText(request.body.payment_method) }),
-  });
+  const confirmedAt = demoNow();
+  settle(
+    demo,
+    orderId,
+    {
+      status: 'vypolnen',
+      completed_by: 'executor',
+      executor_confirmed_at: confirmedAt,
+      price_final: number(request.body.price_final),
+      commission_final: number(request.body.commission_final),
+      ...(request.body.payment_method === undefined
+        ? {}
+        : { payment_method: demoText(request.body.payment_method) }),
+    },
+    demoText(order.owner),
+  );
   return demoReply(200, {
     status: 'vypolnen',
     completed_by: 'executor',
-    executor_confirmed_at: demoText(done?.executor_confirmed_at),
-    has_dispute: false,
+    executor_confirmed_at: confirmedAt,
+    has_dispute: (demo.find('orders', orderId) ?? order).has_dispute === true,
   });
 }
 
 function paymentMethod(demo: DemoServer, request: DemoRequest, orderId: string): DemoReply {
   if (request.user === '') return signedOut();
-  const order = demo.find('orders_group', orderId);
+  const order = settledOrder(demo, orderId);
   if (order === null || order.executor !== request.user) return demoError(404, 'Демо: заказа нет.');
   const method = demoText(request.body.payment_method);
   if (method !== 'cash' && method !== 'cashless') return demoError(400, 'Демо: наличные или безнал.');
-  demo.update('orders_group', orderId, { payment_method: method });
+  settle(demo, orderId, { payment_method: method }, demoText(order.owner));
   return demoReply(200, {});
 }
 

@@ -5,10 +5,12 @@
 import { exchangeOrder, signedOut } from './demo_murvo_groups';
 import type { DemoServer, DemoServerAction } from './demo_server';
 import { demoNow } from './demo_server';
+import { demoGiveExecutor } from './demo_shared_orders';
 import {
   type DemoRecord,
   type DemoReply,
   type DemoRequest,
+  type DemoStoredRecord,
   type DemoValue,
   demoError,
   demoReply,
@@ -48,6 +50,25 @@ function view(demo: DemoServer, n: DemoRecord): DemoRecord {
   };
 }
 
+/** The UTC day of a server time, as the phone writes a day: "2026-03-10". */
+const dayOf = (time: string) => time.trim().slice(0, 10);
+
+/** Whether a pending offer can no longer be accepted: its order archived, taken, or its day past. */
+function ended(demo: DemoServer, n: DemoRecord): boolean {
+  const order = demo.find('orders_group', demoText(n.order));
+  if (order === null) return false;
+  if (order.is_archived === true || demo.find('orders', demoText(n.order))?.is_archived === true) return true;
+  if (demoText(order.status) !== 'free') return true;
+  const day = dayOf(demoText(order.date_start));
+  return day !== '' && day < dayOf(new Date().toISOString());
+}
+
+/** Pending offers whose order ended meanwhile are over, as the server's sweep leaves them. */
+function expire(demo: DemoServer, n: DemoRecord): DemoRecord {
+  if (n.status !== 'pending' || !ended(demo, n)) return n;
+  return demo.update('order_nominations', demoText(n.id), { status: 'expired' }) ?? n;
+}
+
 function list(demo: DemoServer, request: DemoRequest): DemoReply {
   const me = request.user;
   if (me === '') return signedOut();
@@ -55,6 +76,7 @@ function list(demo: DemoServer, request: DemoRequest): DemoReply {
   const mine = demo
     .records('order_nominations')
     .filter((n) => (n.dispatcher === me || n.nominee === me) && (id === undefined || n.id === id))
+    .map((n) => expire(demo, n))
     // A withdrawn offer leaves the nominee's list; asked for by id it still answers.
     .filter((n) => id !== undefined || n.nominee !== me || n.status !== 'withdrawn');
   const items: DemoValue[] = mine.map((n) => view(demo, n));
@@ -75,9 +97,11 @@ function nominate(demo: DemoServer, request: DemoRequest, orderId: string): Demo
   if (requestId !== '' && all.some((n) => n.request_id === requestId && n.dispatcher === me)) {
     return demoReply(200, {});
   }
-  if (all.some((n) => n.order === orderId && n.status === 'pending')) {
+  if (all.some((n) => n.order === orderId && expire(demo, n).status === 'pending')) {
     return demoError(409, 'Демо: заказ уже предложен.');
   }
+  if (demoText(order.status) !== 'free' || order.is_archived === true)
+    return demoError(409, 'Демо: у заказа уже есть исполнитель.');
   const share = Number(request.body.share_percent);
   demo.create('order_nominations', {
     order: orderId,
@@ -105,13 +129,13 @@ function act(demo: DemoServer, request: DemoRequest, orderId: string, action: st
     demo.update('order_nominations', n.id, { read_at: demoNow() });
     return demoReply(200, {});
   }
-  if (n.status !== 'pending') return demoError(409, 'Демо: предложение уже не действует.');
+  if (expire(demo, n).status !== 'pending') return demoError(409, 'Демо: предложение уже не действует.');
   switch (action) {
     case 'accept':
       if (demoText(request.body.conditions_changed_at) !== demoText(n.conditions_changed_at)) {
         return demoError(409, 'Демо: условия предложения изменились.');
       }
-      demo.update('order_nominations', n.id, { status: 'accepted' });
+      accept(demo, n);
       break;
     case 'refuse':
       demo.update('order_nominations', n.id, { status: 'refused', reason: demoText(request.body.reason) });
@@ -133,6 +157,25 @@ function act(demo: DemoServer, request: DemoRequest, orderId: string, action: st
       break;
   }
   return demoReply(200, {});
+}
+
+/**
+ * The nominee becomes the order's executor on the offer's terms: the order leaves every group
+ * and list it was handed to, so nobody else takes it, and his copy of the order is made.
+ */
+function accept(demo: DemoServer, n: DemoStoredRecord): void {
+  const orderId = demoText(n.order);
+  demo.update('order_nominations', n.id, { status: 'accepted' });
+  const now = demoNow();
+  for (const send of [...demo.records('order_sends')]) {
+    if (send.order !== orderId || demoText(send.revoked_at) !== '' || demoText(send.removed_at) !== '')
+      continue;
+    demo.update('order_sends', demoText(send.id), { revoked_at: now });
+  }
+  demoGiveExecutor(demo, orderId, demoText(n.nominee), {
+    share_percent: typeof n.share_percent === 'number' ? n.share_percent : 0,
+    share_percent_rubles: n.share_percent_rubles === true,
+  });
 }
 
 export const demoMurvoNominationRoutes: DemoServerAction = (demo, request) => {

@@ -8,6 +8,7 @@ import { delay } from '../platform/timers';
 import { demoIds } from './demo_seeds';
 import type { DemoServer, DemoServerAction } from './demo_server';
 import { demoNow } from './demo_server';
+import { demoPutSharedCopy, demoSharedCopyOf } from './demo_shared_orders';
 import { type DemoRecord, type DemoReply, type DemoValue, demoReply, demoText } from './demo_types';
 
 const log = logger('демо');
@@ -60,12 +61,15 @@ export function dispatcherAssigns(server: DemoServer, orderId: string, offerId: 
     server.update('order_offers', offerId, { status: 'assigned' });
     const group = server.update('orders_group', orderId, { status: 'taken', executor: server.user });
     if (group === null) return;
-    server.create('orders_shared', {
+    // The test dispatcher has no own order here: the copy is made from the exchange's, with the
+    // full text he would have written for his executor.
+    const copy = demoSharedCopyOf({
       ...group,
       status: 'aktualen',
       body_executor:
         'Газель, Строителей 7, кв. 12 → склад на Промышленной 3, сегодня 16:00, 2500 ₽, без грузчиков. Клиент Вера 89007654321',
     });
+    demoPutSharedCopy(server, orderId, copy);
   });
 }
 

@@ -77,7 +77,8 @@ const feedOrderReaches = either(
 );
 
 const ownOrder = signedInAnd(`owner = ${me}`);
-const orderPeople = signedInAnd(either(`owner = ${me}`, `dispatcher = ${me}`, `executor = ${me}`));
+// The executor reads his copy in "orders_shared": the owner's record holds text hidden from him.
+const orderPeople = signedInAnd(either(`owner = ${me}`, `dispatcher = ${me}`));
 
 /**
  * A working group is read by its owner and its live members only: the groups list asks for every

@@ -12,6 +12,7 @@ import {
   readDemoRules,
 } from './demo_rules';
 import { type DemoCollection, type DemoSchema, demoCascades, demoSchema } from './demo_schema';
+import { demoArchiveExchangeCopy, demoKeepSharedCopy } from './demo_shared_orders';
 import {
   type DemoRecord,
   type DemoReply,
@@ -242,6 +243,8 @@ export class DemoServer {
   /** null in the demo mode, which has one user and lets everything through */
   private readonly _rules: DemoReadRules | null;
   private _closed = false;
+  /** set while a create stores its record, whose copies then follow with their events */
+  private _creating = false;
   /** one per collection, so that what a rule compiles for its columns is kept */
   private readonly _columns = new Map<string, DemoColumns>();
   private readonly _joinedList = (name: string): readonly DemoRecord[] => this._list(name);
@@ -595,6 +598,7 @@ export class DemoServer {
   seed(collection: string, fields: Readonly<DemoRecord>): DemoStoredRecord {
     const record = this._stamp(collection, fields);
     this._list(collection).push(record);
+    if (!this._creating) this._derive(collection, record.id, true);
     return record;
   }
 
@@ -622,8 +626,15 @@ export class DemoServer {
     if (typeof fields.id === 'string' && fields.id !== '' && this.find(collection, fields.id) !== null) {
       throw new DemoRefusedId({ code: 'validation_not_unique', message: 'Value must be unique.' });
     }
-    const record = this.seed(collection, fields);
+    this._creating = true;
+    let record: DemoStoredRecord;
+    try {
+      record = this.seed(collection, fields);
+    } finally {
+      this._creating = false;
+    }
     this._broadcast(collection, 'create', record);
+    this._derive(collection, record.id);
     return record;
   }
 
@@ -638,6 +649,7 @@ export class DemoServer {
     record.id = id;
     record.updated = demoNow();
     this._broadcast(collection, 'update', record);
+    this._derive(collection, id);
     return record;
   }
 
@@ -647,6 +659,7 @@ export class DemoServer {
     if (index < 0) return false;
     const [removed] = list.splice(index, 1);
     if (removed !== undefined) this._broadcast(collection, 'delete', removed);
+    this._derive(collection, id);
     for (const [dependent, field] of demoCascades.get(collection) ?? []) {
       for (const record of this._list(dependent).filter((r) => r[field] === id)) {
         this.delete(dependent, String(record.id));
@@ -705,6 +718,13 @@ export class DemoServer {
       ...fields,
       id,
     };
+  }
+
+  /** What the server keeps of a record elsewhere follows each of its writes: an order's copies. */
+  private _derive(collection: string, id: string, quiet = false): void {
+    if (collection !== 'orders') return;
+    demoKeepSharedCopy(this, id, quiet);
+    demoArchiveExchangeCopy(this, id);
   }
 
   private _broadcast(collection: string, action: DemoRecordAction, record: DemoRecord): void {

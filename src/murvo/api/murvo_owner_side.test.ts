@@ -228,10 +228,13 @@ describe('completeOrder', () => {
     });
     expect(done).toMatchObject({ status: 'vypolnen', completedBy: 'executor', hasDispute: false });
     expect(done.executorConfirmedAt).toBeInstanceOf(Date);
-    await expect(repo.completeOrder(ORDER, 1, 1, 'cash')).rejects.toMatchObject({ status: 409 });
+    // A done order's amounts may be sent again («Изменить суммы») until the dispatcher closes it.
+    await expect(repo.completeOrder(ORDER, 1, 1, 'cash')).resolves.toMatchObject({ status: 'vypolnen' });
     expect(JSON.parse(requestsTo(murvoCompletePath(ORDER))[1]?.body ?? '')).toMatchObject({
       payment_method: 'cash',
     });
+    rig.server.demo.update('orders_group', ORDER, { status: 'zakryt' });
+    await expect(repo.completeOrder(ORDER, 1, 1, null)).rejects.toMatchObject({ status: 409 });
   });
 
   it.each<[string, number, DemoRecord, unknown]>([

@@ -1,0 +1,230 @@
+import type { Page } from 'playwright-core';
+import { expect, it } from 'vitest';
+import { secondAccount, seededHandout } from '../localserver/seed';
+import { BodyVersions, MarkupType } from '../src/models/body_markup';
+import { browserPerFile } from './support/browser';
+import { localServerPerFile } from './support/local_server';
+import { openSignedIn } from './support/signed_in';
+
+const browser = browserPerFile();
+const localServer = localServerPerFile();
+
+const LONG = { timeout: 20_000 };
+const GROUP = 'seedgroup000001';
+const keyed = (page: Page, key: string) => page.locator(`[data-key="${key}"]`);
+
+const now = new Date();
+const two = (n: number) => String(n).padStart(2, '0');
+const today = `${now.getFullYear()}-${two(now.getMonth() + 1)}-${two(now.getDate())}`;
+const month = `[data-key="month-page-${now.getFullYear()}-${now.getMonth() + 1}"]`;
+
+/** Today's rows of the calendar that hold the text; the day is picked when its rows are not shown. */
+async function todayRows(page: Page, text: string) {
+  await keyed(page, 'tab-calendar').tap();
+  await keyed(page, 'month-screen').waitFor();
+  const day = page.locator(`${month} [data-key="full-month"] [data-key="${today}"]`);
+  if (await day.isVisible()) await day.tap();
+  return page.locator(`${month} [data-key^="order-row-"]`).filter({ hasText: text });
+}
+
+async function openTodayCard(page: Page, text: string) {
+  await (await todayRows(page, text)).first().tap(LONG);
+  await keyed(page, 'order-card').waitFor();
+}
+
+async function closeCard(page: Page) {
+  const card = page.locator('[data-key="order-card"]:visible');
+  const back = page.locator('[data-key="order-card-back"]:visible');
+  await expect
+    .poll(async () => {
+      if ((await back.count()) > 0)
+        await back
+          .first()
+          .tap({ timeout: 2_000 })
+          .catch(() => {});
+      return card.count();
+    }, LONG)
+    .toBe(0);
+}
+
+/**
+ * A section's row once the panel has laid out its sections: the section opened when it stands
+ * folded, and its more rows shown when the row is not among its first ones.
+ */
+async function shownOrOpened(page: Page, row: ReturnType<typeof keyed>, kind: string) {
+  const section = keyed(page, `handout-address-${kind}`);
+  await section.waitFor(LONG);
+  const appears = (ms: number) =>
+    row.waitFor({ timeout: ms }).then(
+      () => true,
+      () => false,
+    );
+  if (await appears(3_000)) return;
+  const more = keyed(page, `handout-more-${kind}`);
+  if (!(await more.isVisible())) await section.tap();
+  if (await appears(3_000)) return;
+  await more.tap(LONG);
+  await row.waitFor(LONG);
+}
+
+/** The exchange tab's «Биржа», from wherever the tab stood. */
+async function openExchange(page: Page) {
+  await keyed(page, 'tab-murvo').tap();
+  const back = page.locator('[data-key="group-back"]:visible');
+  if ((await back.count()) > 0) await back.first().tap();
+  await keyed(page, 'murvo-tab-orders').tap(LONG);
+  await keyed(page, 'murvo-chip-exchange').tap(LONG);
+}
+
+async function openGroup(page: Page) {
+  await keyed(page, 'tab-murvo').tap();
+  if (await keyed(page, 'screen-murvo-group').isVisible()) return;
+  await keyed(page, 'murvo-tab-groups').tap();
+  await keyed(page, `murvo-entry-${GROUP}`).tap(LONG);
+  await keyed(page, 'screen-murvo-group').waitFor(LONG);
+}
+
+it('two accounts close the loops: a take assigned, done and seen by the owner; a personal offer accepted; a delete; an order given in hand', async () => {
+  const server = localServer();
+  const demo = server.served.demo;
+  const orderOf = (text: string) =>
+    String(demo.records('orders').find((o) => String(o.body).includes(text))?.id ?? '');
+  const wardrobe = orderOf('Шкаф-купе');
+  const builders = orderOf('Строителей 7 → Заречная');
+  // A note the owner hides from everybody: his executor must never read it.
+  const { open, close } = MarkupType.hideAll;
+  const body = `${String(demo.find('orders', builders)?.body)} ${open}ключ под ковриком${close}`;
+  const versions = BodyVersions.of(body);
+  demo.update('orders', builders, {
+    body,
+    body_executor: versions.bodyExecutor,
+    body_group: versions.bodyGroup,
+  });
+  const owner = await openSignedIn(browser, server);
+  const executor = await openSignedIn(browser, server, { account: secondAccount });
+  const a = owner.page;
+  const b = executor.page;
+
+  // A hands the builders' order to the test group from its card.
+  await openTodayCard(a, 'Строителей 7');
+  await keyed(a, 'order-candidates-hand-out').tap();
+  await keyed(a, 'handout-open-order').waitFor(LONG);
+  const toGroup = keyed(a, `handout-do-group-${GROUP}`);
+  await shownOrOpened(a, toGroup, 'group');
+  await toGroup.tap();
+  await keyed(a, 'percent-done').tap();
+  await expect.poll(() => keyed(a, 'handout-address-count-group').textContent(), LONG).toBe('Отправлено: 1');
+
+  // B takes it in the group's feed; the wardrobe, sent there before, stands beside it.
+  await openGroup(b);
+  await keyed(b, `order-take-${wardrobe}`).waitFor(LONG);
+  await keyed(b, `order-take-${builders}`).tap(LONG);
+  const offerOf = () =>
+    demo.records('order_offers').find((o) => o.order === builders && o.user === secondAccount.id);
+  await expect.poll(() => offerOf()?.status, LONG).toBe('active');
+
+  // A assigns him from the panel.
+  await keyed(a, `handout-assign-${String(offerOf()?.id)}`).tap(LONG);
+  await keyed(a, 'handout-assign-confirm').tap();
+  await a.getByText('Позже', { exact: true }).tap();
+  await a.getByText('Тимур Лавров назначен исполнителем').waitFor(LONG);
+
+  // B's calendar shows it with the executor's text; he reports it done with its amounts.
+  await expect.poll(async () => (await todayRows(b, 'Строителей 7 → Заречная')).count(), LONG).toBe(1);
+  expect(await (await todayRows(b, 'Строителей 7 → Заречная')).first().textContent()).not.toContain('ключ');
+  await openTodayCard(b, 'Строителей 7 → Заречная');
+  expect(await keyed(b, 'order-card').textContent()).not.toContain('ключ');
+  await keyed(b, 'order-complete').tap();
+  const askedMethod = b.getByText('Как платит клиент?');
+  await Promise.race([askedMethod.waitFor(LONG), keyed(b, 'close-amounts-price').waitFor(LONG)]);
+  if (await askedMethod.isVisible()) await keyed(b, 'payment-answer-cash').tap();
+  await keyed(b, 'close-amounts-price').fill('2 500');
+  await keyed(b, 'close-amounts-confirm').tap();
+  await expect.poll(() => demo.find('orders', builders)?.status, LONG).toBe('vypolnen');
+  await closeCard(b);
+
+  // A's card of it asks him to confirm or dispute the amounts.
+  await a.goBack();
+  await closeCard(a);
+  await openTodayCard(a, 'Строителей 7 → Заречная');
+  await keyed(a, 'order-dispute-button').waitFor(LONG);
+  await closeCard(a);
+
+  // A offers the wardrobe to B personally from its executor row.
+  await openTodayCard(a, 'Шкаф-купе');
+  await keyed(a, 'order-assign').tap();
+  await keyed(a, 'executor-picker').waitFor(LONG);
+  await keyed(a, 'executor-text').locator('input').fill('тимур');
+  await keyed(a, 'executor-picker').getByText('Тимур Лавров').first().tap();
+  await keyed(a, 'propose-sheet').waitFor();
+  await keyed(a, 'propose-send').tap();
+  // It stands in the group: the proposal asks to take it out of there.
+  await keyed(a, 'handout-recall-confirm').tap();
+  const nomination = () =>
+    demo.records('order_nominations').find((n) => n.order === wardrobe && n.nominee === secondAccount.id);
+  await expect.poll(() => nomination()?.status, LONG).toBe('pending');
+  await closeCard(a);
+
+  // B accepts it on his exchange: it leaves the group's feed and stands in his calendar.
+  await openExchange(b);
+  await keyed(b, `personal-offer-card-${wardrobe}-accept`).tap(LONG);
+  await expect.poll(() => nomination()?.status, LONG).toBe('accepted');
+  // The accepted order opens as his to carry out.
+  await keyed(b, 'order-complete').waitFor(LONG);
+  await closeCard(b);
+  await openGroup(b);
+  await keyed(b, `order-take-${builders}`).waitFor({ state: 'detached', ...LONG });
+  await expect.poll(() => b.locator(`[data-key="order-take-${wardrobe}"]`).count(), LONG).toBe(0);
+  await expect.poll(async () => (await todayRows(b, 'Шкаф-купе')).count(), LONG).toBe(1);
+
+  // A deletes it, with the reason an executed order asks; B's calendar marks it deleted.
+  await openTodayCard(a, 'Шкаф-купе');
+  await keyed(a, 'order-delete').tap();
+  await keyed(a, 'release-reason-field').fill('клиент отменил');
+  await keyed(a, 'delete-with-executor-confirm').tap();
+  await a.getByText('Удаляем заказ').waitFor();
+  await expect.poll(() => demo.find('orders_shared', wardrobe), { timeout: 20_000 }).toBeNull();
+  // His row stays on its day as a trace of what was taken away, the order gone from his work.
+  await expect
+    .poll(async () => (await todayRows(b, 'Шкаф-купе')).first().textContent(), LONG)
+    .toContain('Заказ удалён диспетчером');
+
+  // B looks at his exchange while A gives the order from Люберцы into his hand at 15 %.
+  await openExchange(b);
+  await keyed(a, 'tab-murvo').tap();
+  await keyed(a, 'handout-collapsed-text').waitFor(LONG);
+  await keyed(a, 'handout-header').tap();
+  await keyed(a, `handout-order-${seededHandout.other}`).tap(LONG);
+  await keyed(a, 'handout-open-order').waitFor(LONG);
+  const pick = keyed(a, 'handout-pick-contact');
+  await shownOrOpened(a, pick, 'user');
+  await pick.tap();
+  await keyed(a, 'contact-picker-row-seedcontact0001').tap(LONG);
+  await keyed(a, 'percent-field').fill('15');
+  await keyed(a, 'percent-done').tap();
+  await expect.poll(() => keyed(a, 'handout-address-count-user').textContent(), LONG).toBe('Отправлено: 1');
+
+  // It comes into B's exchange as his personal order; he takes it and A assigns him.
+  const handed = keyed(b, `exchange-order-${seededHandout.other}`);
+  await handed.waitFor(LONG);
+  expect(await handed.textContent()).toContain('лично');
+  await keyed(b, `order-take-${seededHandout.other}`).tap();
+  // It stands in the group too: he takes it through the hand-out to him, its 15 % chosen first.
+  await expect.poll(() => keyed(b, 'exchange-link-take').textContent(), LONG).toBe('Беру · 15 %');
+  await keyed(b, 'exchange-link-take').tap();
+  const handedOffer = () =>
+    demo
+      .records('order_offers')
+      .find((o) => o.order === seededHandout.other && o.user === secondAccount.id && o.status === 'active');
+  await expect.poll(() => handedOffer() !== undefined, LONG).toBe(true);
+  await keyed(a, `handout-assign-${String(handedOffer()?.id)}`).tap(LONG);
+  await keyed(a, 'handout-assign-confirm').tap();
+  await a.getByText('Позже', { exact: true }).tap();
+  await a.getByText('Тимур Лавров назначен исполнителем').waitFor(LONG);
+  await expect
+    .poll(() => demo.find('orders_shared', seededHandout.other)?.executor, LONG)
+    .toBe(secondAccount.id);
+
+  expect(owner.errors).toEqual([]);
+  expect(executor.errors).toEqual([]);
+}, 300_000);

@@ -1,0 +1,152 @@
+/**
+ * The executor's copy of an owner's order in "orders_shared": made when the order gets an
+ * executor who is an app user, kept equal to the order while he stays, removed when he goes or
+ * the order is archived or deleted. The demo mode, the local server and the passes keep it here
+ * alike, so that the executor's pull reads one shape whoever made the copy.
+ */
+import { demoRelationHolds, demoRelations } from './demo_relations';
+import { demoSchema } from './demo_schema';
+import type { DemoRecord, DemoStoredRecord } from './demo_types';
+import { demoText } from './demo_types';
+
+export const SHARED_ORDERS = 'orders_shared';
+
+/** The custom realtime event the app's calendar and order card listen to. */
+export const ORDER_CHANGED_TOPIC = 'order_detail_changed';
+
+/** What of the server the copy is kept through: the demo server, or a host built on it. */
+export interface DemoSharedStore {
+  find(collection: string, id: string): DemoStoredRecord | null;
+  records(collection: string): DemoRecord[];
+  create(collection: string, fields: Readonly<DemoRecord>): DemoStoredRecord;
+  update(collection: string, id: string, fields: Readonly<DemoRecord>): DemoStoredRecord | null;
+  delete(collection: string, id: string): boolean;
+  seed(collection: string, fields: Readonly<DemoRecord>): DemoStoredRecord;
+  emit(topic: string, data: unknown, user: string): void;
+}
+
+const copiedFields = [...(demoSchema.get(SHARED_ORDERS)?.fields.keys() ?? [])].filter((f) => f !== 'id');
+
+/** Stamps differ on every write of the order; a copy that differs only there is unchanged. */
+const stamps = new Set(['created', 'updated']);
+
+/**
+ * The copy the executor of this order reads, or null when it has none: no executor, the owner
+ * executing his own order, or an archived order. The owner's own text may hold what he hides from
+ * everybody, so the copy's body is the executor's version.
+ */
+export function demoSharedCopyOf(order: Readonly<DemoRecord>): DemoRecord | null {
+  const executor = demoText(order.executor).trim();
+  if (executor === '' || executor === demoText(order.owner).trim() || order.is_archived === true) return null;
+  const copy: DemoRecord = {};
+  for (const field of copiedFields) {
+    const value = order[field];
+    if (value !== undefined) copy[field] = value;
+  }
+  copy.body = demoText(order.body_executor);
+  return copy;
+}
+
+/**
+ * Whether the order's executor came to it through the owner: a contact, a partner or a group
+ * both stand in, an assigned response or an accepted personal offer. Any other id in the field
+ * would let an owner put his orders into a stranger's calendar.
+ */
+function executorTied(store: DemoSharedStore, order: Readonly<DemoRecord>): boolean {
+  const id = demoText(order.id);
+  const executor = demoText(order.executor);
+  const owner = demoText(order.owner);
+  if (
+    store
+      .records('order_offers')
+      .some((o) => o.order === id && o.user === executor && o.status === 'assigned')
+  )
+    return true;
+  if (
+    store
+      .records('order_nominations')
+      .some((n) => n.order === id && n.nominee === executor && n.status === 'accepted')
+  )
+    return true;
+  return demoRelationHolds(store, demoRelations.userTie, { id: executor }, owner);
+}
+
+const same = (a: DemoRecord[string] | undefined, b: DemoRecord[string] | undefined) =>
+  JSON.stringify(a ?? null) === JSON.stringify(b ?? null);
+
+/**
+ * Makes the stored copy of order `id` the given one: creates, updates or removes it, each with
+ * the order's event to the executor alone (an executor who is replaced loses his copy first, so
+ * that the delete reaches him and the create the new one). `quiet` is for seeds: no events.
+ */
+export function demoPutSharedCopy(
+  store: DemoSharedStore,
+  id: string,
+  copy: Readonly<DemoRecord> | null,
+  quiet = false,
+): void {
+  let existing = store.find(SHARED_ORDERS, id);
+  const tell = (user: string) => {
+    if (!quiet && user !== '') store.emit(ORDER_CHANGED_TOPIC, { order: id }, user);
+  };
+  if (existing !== null && (copy === null || demoText(existing.executor) !== demoText(copy.executor))) {
+    const gone = demoText(existing.executor);
+    store.delete(SHARED_ORDERS, id);
+    tell(gone);
+    existing = null;
+  }
+  if (copy === null) return;
+  if (existing === null) {
+    if (quiet) store.seed(SHARED_ORDERS, { ...copy, id });
+    else store.create(SHARED_ORDERS, { ...copy, id });
+    tell(demoText(copy.executor));
+    return;
+  }
+  const changes: DemoRecord = {};
+  for (const field of new Set([...Object.keys(copy), ...copiedFields])) {
+    if (stamps.has(field)) continue;
+    if (!same(existing[field], copy[field])) changes[field] = copy[field] ?? null;
+  }
+  if (Object.keys(changes).length === 0) return;
+  store.update(SHARED_ORDERS, id, changes);
+  tell(demoText(copy.executor));
+}
+
+/** Brings the executor's copy of the owner's order `id` in line with the order as it now stands. */
+export function demoKeepSharedCopy(store: DemoSharedStore, id: string, quiet = false): void {
+  const order = store.find('orders', id);
+  const copy = order === null ? null : demoSharedCopyOf(order);
+  // Only an order with an executor asks who he is to the owner: most writes have none.
+  demoPutSharedCopy(
+    store,
+    id,
+    copy !== null && order !== null && executorTied(store, order) ? copy : null,
+    quiet,
+  );
+}
+
+/**
+ * The exchange's order and the owner's own one take the executor, as the app mirrors it: the
+ * owner's pull keeps it, and the executor's copy follows the owner's order.
+ */
+export function demoGiveExecutor(
+  store: DemoSharedStore,
+  orderId: string,
+  executor: string,
+  terms: Readonly<DemoRecord> = {},
+): void {
+  store.update('orders_group', orderId, { status: 'taken', executor, ...terms });
+  if (store.find('orders', orderId) !== null)
+    store.update('orders', orderId, { executor, status: 'v_ispolnenii', ...terms });
+}
+
+/**
+ * An owner's order archived or deleted leaves the exchange too: its exchange record is archived,
+ * which is how those who took it or were released from it learn that it is gone.
+ */
+export function demoArchiveExchangeCopy(store: DemoSharedStore, id: string): void {
+  const exchange = store.find('orders_group', id);
+  if (exchange === null || exchange.is_archived === true) return;
+  const own = store.find('orders', id);
+  if (own === null || own.is_archived === true) store.update('orders_group', id, { is_archived: true });
+}
