@@ -51,7 +51,8 @@ describe('the access rows', () => {
     );
     expect(rows.map((r) => [r.title, r.status, r.button, r.hint])).toEqual([
       ['Уведомления выключены', 'missing', 'Разрешить уведомления', null],
-      ['Уведомления о заказах и Долгах', 'done', null, null],
+      // Switched on, but nothing shows before the permission.
+      ['Уведомления о заказах и Долгах', 'missing', null, 'Сначала разрешите уведомления'],
       ['Напоминания могут опаздывать', 'missing', 'Разрешить', null],
       // Unknown background facts are not done here, though the set-up counts them as fine.
       ['Работа в фоне', 'missing', 'Разрешить работу в фоне', null],
@@ -59,6 +60,19 @@ describe('the access rows', () => {
       ['Настройки телефона', 'missing', 'Ещё настройки телефона', 'Выберите «Нет ограничений»'],
     ]);
   });
+
+  it.each<[boolean, boolean, string, string | null, string | null]>([
+    [true, true, 'done', null, null],
+    [true, false, 'missing', 'Открыть категорию', null],
+    [false, true, 'missing', null, 'Сначала разрешите уведомления'],
+    [false, false, 'missing', null, 'Сначала разрешите уведомления'],
+  ])(
+    'notifications %s, the category %s: the category row is %s',
+    (notifications, channel, status, button, hint) => {
+      const row = accessRows(access({ notifications, channel }), new Set(), new Map())[1];
+      expect(row).toMatchObject({ status, button, hint });
+    },
+  );
 
   it.each<[PhoneShell, string, string | null]>([
     ['xiaomi', 'app-details', '«Контроль активности» → «Нет ограничений»'],

@@ -169,6 +169,18 @@ function _shellRow(
   };
 }
 
+/**
+ * A category switched on shows nothing while the app may post no notification at all: it is not
+ * done then, and there is nothing to open in it before the permission.
+ */
+function _categoryRow(access: ReminderAccess): AccessRow {
+  const row = _row('Уведомления о заказах и Долгах', access.channel, 'Открыть категорию', {
+    kind: 'channel',
+  });
+  if (access.notifications) return row;
+  return { ...row, status: 'missing', hint: 'Сначала разрешите уведомления', button: null };
+}
+
 /** The panel's rows for one report. */
 export function accessRows(
   access: ReminderAccess,
@@ -183,7 +195,7 @@ export function accessRows(
       'Разрешить уведомления',
       { kind: 'notifications' },
     ),
-    _row('Уведомления о заказах и Долгах', access.channel, 'Открыть категорию', { kind: 'channel' }),
+    _categoryRow(access),
     _row(access.exact ? 'Точные напоминания' : 'Напоминания могут опаздывать', access.exact, 'Разрешить', {
       kind: 'exact',
     }),
