@@ -5,7 +5,7 @@
 import { ChannelError } from '../../platform/channels';
 import type { AppLifecycleState } from '../../platform/lifecycle';
 import { Notifier } from '../../platform/notifier';
-import type { ShellScreen } from './notification_permission';
+import { NOTIFICATIONS_STILL_OFF, type ShellScreen } from './notification_permission';
 import {
   type AccessAction,
   type AccessRow,
@@ -88,7 +88,9 @@ export class ReminderAccessModel extends Notifier<ReminderAccessState> {
       // A store that cannot be read leaves the marks as they were shown.
     }
     if (stale()) return;
-    this._set({ access, plans, marks });
+    // Back from the settings with notifications allowed: the advice to allow them is done with.
+    const advised = access.notifications && this.value.message === NOTIFICATIONS_STILL_OFF;
+    this._set({ access, plans, marks, ...(advised ? { message: null } : {}) });
   }
 
   /** Runs a row's action: one at a time, and none while the question is open. */
@@ -99,7 +101,7 @@ export class ReminderAccessModel extends Notifier<ReminderAccessState> {
     let passOn: unknown = null;
     try {
       const ok = await this._run(action);
-      if (!ok) this._set({ message: SCREEN_UNAVAILABLE });
+      if (ok !== true) this._set({ message: ok === false ? SCREEN_UNAVAILABLE : ok });
     } catch (e) {
       if (e instanceof ChannelError) this._set({ message: ACTION_FAILED });
       else passOn = e ?? new Error('reminder access: the action failed');
@@ -112,16 +114,12 @@ export class ReminderAccessModel extends Notifier<ReminderAccessState> {
     if (passOn !== null) throw passOn;
   }
 
-  private async _run(action: AccessAction): Promise<boolean> {
+  /** true when done, false when no screen opened, or the line that says what to do instead */
+  private async _run(action: AccessAction): Promise<boolean | string> {
     const d = this._deps;
-    const access = this.value.access;
     switch (action.kind) {
       case 'notifications':
-        if (access !== null && access.sdk >= 33 && !(await d.alreadyAsked())) {
-          await d.requestPermission();
-          return true;
-        }
-        return d.openNotificationSettings();
+        return this._notifications();
       case 'channel':
         return d.openChannel();
       case 'exact':
@@ -132,6 +130,20 @@ export class ReminderAccessModel extends Notifier<ReminderAccessState> {
       case 'open':
         return this._open(action.screen);
     }
+  }
+
+  /**
+   * A refused system question, or settings that would not open, leave nothing on the screen to
+   * act on: the user is told where to allow notifications by hand.
+   */
+  private async _notifications(): Promise<true | string> {
+    const d = this._deps;
+    const access = this.value.access;
+    const allowed =
+      access !== null && access.sdk >= 33 && !(await d.alreadyAsked())
+        ? await d.requestPermission()
+        : await d.openNotificationSettings();
+    return allowed ? true : NOTIFICATIONS_STILL_OFF;
   }
 
   private async _open(screen: ShellScreen): Promise<boolean> {
