@@ -12,6 +12,7 @@ import { REMINDERS_CHANNEL } from './reminder_channel';
 
 /** The notification category of order and debt reminders. */
 export const REMINDER_NOTIFICATION_CHANNEL = 'order_reminders';
+export const REMINDER_CATEGORY_TITLE = 'Уведомления о заказах и Долгах';
 export const LAST_SHOWN_KEY = 'reminder_reliability_last_shown';
 const _DAY_MS = 86_400_000;
 
@@ -174,7 +175,7 @@ function _shellRow(
  * done then, and there is nothing to open in it before the permission.
  */
 function _categoryRow(access: ReminderAccess): AccessRow {
-  const row = _row('Уведомления о заказах и Долгах', access.channel, 'Открыть категорию', {
+  const row = _row(REMINDER_CATEGORY_TITLE, access.channel, 'Открыть категорию', {
     kind: 'channel',
   });
   if (access.notifications) return row;

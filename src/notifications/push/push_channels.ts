@@ -1,0 +1,82 @@
+/**
+ * The notification channels the app posts into, and the names the phone's settings show for
+ * them: every screen that names a channel names it so, never by its id.
+ */
+import { REMINDER_CATEGORY_TITLE, REMINDER_NOTIFICATION_CHANNEL } from '../reminders/reminder_access';
+import type { NotificationChannelSpec } from './push_platform';
+
+const NIGHT = 'То же самое ночью: приходит в шторку, но не будит';
+
+/** Created in this order at every start; the native code posts into them. */
+export const PUSH_CHANNELS: readonly NotificationChannelSpec[] = [
+  {
+    id: 'orders',
+    name: 'Заказы',
+    description: 'Заказы, переданные вам лично, и изменения по ним',
+    importance: 'high',
+    sound: true,
+    vibration: true,
+  },
+  {
+    id: 'updates',
+    name: 'Обновления',
+    description: 'Вышла новая версия приложения',
+    importance: 'default',
+    sound: true,
+    vibration: true,
+  },
+  {
+    id: 'updates_silent',
+    name: 'Обновления (без звука)',
+    description: NIGHT,
+    importance: 'default',
+    sound: false,
+    vibration: false,
+  },
+  {
+    id: 'avito_clients_silent',
+    name: 'Клиенты (без звука)',
+    description: null,
+    importance: 'default',
+    sound: false,
+    vibration: false,
+  },
+  {
+    id: 'messages',
+    name: 'Сообщения',
+    description: 'Сообщения в чатах',
+    importance: 'high',
+    sound: true,
+    vibration: true,
+  },
+  {
+    id: 'messages_silent',
+    name: 'Сообщения (без звука)',
+    description: NIGHT,
+    importance: 'default',
+    sound: false,
+    vibration: false,
+  },
+  {
+    id: 'orders_silent',
+    name: 'Заказы (без звука)',
+    description: NIGHT,
+    importance: 'default',
+    sound: false,
+    vibration: false,
+  },
+];
+
+/** Without either of these Android drops order notifications without a word. */
+export const REQUIRED_CHANNELS = ['orders', 'orders_silent'] as const;
+
+// The reminders' category is the native alarms' own; the panel names it too.
+const _titles: ReadonlyMap<string, string> = new Map([
+  ...PUSH_CHANNELS.map((c): [string, string] => [c.id, c.name]),
+  [REMINDER_NOTIFICATION_CHANNEL, REMINDER_CATEGORY_TITLE],
+]);
+
+/** A channel's name as the phone's settings show it; a channel the app does not know, by its id. */
+export function channelTitle(channel: string): string {
+  return _titles.get(channel) ?? channel;
+}
