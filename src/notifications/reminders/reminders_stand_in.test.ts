@@ -3,9 +3,11 @@ import { installHostBridge, LocalHostBridge } from '../../platform/channels';
 import { deviceFactsChannel, installDeviceFactsChannel } from '../../platform/device_facts';
 import { phoneShellOf } from '../../platform/phone_shell';
 import { type BrowserNotificationPermission, PhoneStandIn } from '../../platform/phone_stand_in';
-import { DeviceFactsStandIn } from '../push/push_stand_ins';
+import { backgroundRows, diagnosticsRows } from '../push/device_check_rows';
+import { collectDiagnostics } from '../push/push_diagnostics';
+import { DeviceFactsStandIn, LocalNotificationsStandIn } from '../push/push_stand_ins';
 import { NotificationSettings } from './notification_permission';
-import { readAccess } from './reminder_access';
+import { accessRows, readAccess } from './reminder_access';
 import { RemindersStandIn } from './reminders_stand_in';
 
 /** The browser's permission as a page has it: refused, it asks no more. */
@@ -72,6 +74,40 @@ describe('the stand-ins of one phone', () => {
       phone.standbyBucket,
     ]);
   });
+
+  it.each([
+    [true, true],
+    [true, false],
+    [false, true],
+    [false, false],
+  ])(
+    'notifications %s, background allowed %s: the reminder panel and the notification state agree',
+    async (notifications, background) => {
+      const phone = new PhoneStandIn();
+      phone.notifications = notifications;
+      phone.batteryOptIgnored = background;
+      stand(phone);
+      const access = await readAccess();
+      if (access === null) throw new Error('no report');
+      const panel = accessRows(access, new Set(), new Map()).map((r) => r.status === 'done');
+      const d = await collectDiagnostics({
+        facts: () => deviceFactsChannel().read(),
+        local: () => new LocalNotificationsStandIn(phone),
+        token: null,
+        transport: '',
+        googleRefusal: false,
+        noGoogle: false,
+      });
+      const facts = await deviceFactsChannel().background();
+      const state = [
+        diagnosticsRows(d).find((r) => r.id === 'permission')?.status,
+        backgroundRows(d.androidSdk, facts, null, 'other').find((r) => r.id === 'battery')?.status,
+        backgroundRows(d.androidSdk, facts, null, 'other').find((r) => r.id === 'background')?.status,
+      ];
+      expect([panel[0], panel[3]]).toEqual([notifications, background]);
+      expect(state).toEqual([notifications ? 'ok' : 'problem', background ? 'ok' : 'problem', 'ok']);
+    },
+  );
 
   it.each<[string, PhoneStandIn, boolean]>([
     ['a browser that asks and is allowed', new PhoneStandIn(browser('default', true)), true],
