@@ -3,6 +3,7 @@ import { expect, it } from 'vitest';
 import { seededAccount } from '../localserver/seed';
 import { PUSH_ALARMS, PUSH_CHECKS } from '../src/demo/demo_push_alarm';
 import type { AppPage } from './pages/app_page';
+import { awayAndBack } from './support/away_and_back';
 import { browserPerFile } from './support/browser';
 import { localServerPerFile } from './support/local_server';
 import { openSignedIn } from './support/signed_in';
@@ -14,15 +15,6 @@ const keyed = (page: Page, key: string) => page.locator(`[data-key="${key}"]`);
 const appPage = <T>(page: Page, fn: (app: AppPage) => T) =>
   page.evaluate(`(${fn.toString()})(window.appPage)`) as Promise<Awaited<T>>;
 const _wait = { timeout: 15_000 };
-
-async function awayAndBack(page: Page) {
-  for (const state of ['hidden', 'visible']) {
-    await page.evaluate((s) => {
-      Object.defineProperty(document, 'visibilityState', { configurable: true, get: () => s });
-      document.dispatchEvent(new Event('visibilitychange'));
-    }, state);
-  }
-}
 
 it('from sign-in: the devices, a login request rejected, the self-check, the notification state and the alarm prompt', async () => {
   const server = localServer();

@@ -1,6 +1,7 @@
 import type { Page } from 'playwright-core';
 import { expect, it } from 'vitest';
 import { NOTIFICATIONS_STILL_OFF } from '../src/notifications/reminders/notification_permission';
+import { awayAndBack } from './support/away_and_back';
 import { browserPerFile } from './support/browser';
 import { localServerPerFile } from './support/local_server';
 import { openSignedIn } from './support/signed_in';
@@ -44,5 +45,13 @@ it('after the browser refused notifications, «Разрешить уведомл
   expect(await keyed(page, 'check-background-ok').count()).toBe(1);
   await keyed(page, 'devices-permission-banner').getByRole('button').tap();
   await page.getByRole('status').getByText(NOTIFICATIONS_STILL_OFF).waitFor(_wait);
+
+  // Allowed in the browser's own site settings, and back in the app: the advice is done with.
+  await page.context().grantPermissions(['notifications']);
+  await keyed(page, 'screen-notification-state-back').tap();
+  await awayAndBack(page);
+  await expect.poll(() => status('Уведомления'), _wait).toBe('✓Выполнено');
+  expect(await status('Уведомления о заказах и Долгах')).toBe('✓Выполнено');
+  expect(await keyed(page, 'reliability-message').count()).toBe(0);
   expect(errors).toEqual([]);
 });

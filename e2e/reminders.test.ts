@@ -7,6 +7,7 @@ import {
 } from '../src/notifications/reminders/reminder_repository';
 import { reminderRecordId } from '../src/notifications/reminders/reminder_settings';
 import type { AppPage } from './pages/app_page';
+import { awayAndBack } from './support/away_and_back';
 import { browserPerFile } from './support/browser';
 import { localServerPerFile } from './support/local_server';
 import { openSignedIn } from './support/signed_in';
@@ -27,16 +28,6 @@ const _wait = { timeout: 10_000 };
 const pad = (n: number) => String(n).padStart(2, '0');
 const today = new Date();
 const todayText = `${today.getFullYear()}-${pad(today.getMonth() + 1)}-${pad(today.getDate())}`;
-
-/** The phone leaves the app for a settings screen and comes back. */
-async function awayAndBack(page: Page) {
-  for (const state of ['hidden', 'visible']) {
-    await page.evaluate((s) => {
-      Object.defineProperty(document, 'visibilityState', { configurable: true, get: () => s });
-      document.dispatchEvent(new Event('visibilitychange'));
-    }, state);
-  }
-}
 
 it('from sign-in: the intro once, the reminder settings, the access panel, client alerts and an order\u2019s own list', async () => {
   const server = localServer();
