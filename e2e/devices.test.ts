@@ -19,6 +19,7 @@ const _wait = { timeout: 15_000 };
 it('from sign-in: the devices, a login request rejected, the self-check, the notification state and the alarm prompt', async () => {
   const server = localServer();
   const { page, errors } = await openSignedIn(browser, server);
+  await page.context().grantPermissions(['notifications']);
   await appPage(page, (app) => app.pushReady('token-of-this-browser'));
 
   await keyed(page, 'tab-menu').tap();
