@@ -43,14 +43,7 @@ const types = (label: string, ...texts: string[]): DemoAction => ({
     for (const t of texts) context.type(t);
   },
 });
-/** What the step offers is left for later: the pass goes on to its closing step, not away. */
-const later: DemoAction = {
-  label: 'Позже',
-  run: () => {
-    const guide = demoGuide();
-    guide.jumpTo((guide.pass?.steps.length ?? 0) - 1);
-  },
-};
+const later: DemoAction = { label: 'Позже', run: () => demoGuide().stop() };
 
 function _order(): DemoPass {
   return {

@@ -12,7 +12,6 @@ import { type SecureStore, secureStore } from '../../platform/secure_store';
 import { authUserId, pb } from '../../server/server_client';
 import { sessionKeeper } from '../../session/session_keeper';
 import { type DeviceRegistry, deviceRegistry } from './device_registry';
-import { channelTitle } from './push_channels';
 import type { PushDiagnostics } from './push_diagnostics';
 import { pushMessaging } from './push_messaging';
 import { timeLimited } from './time_limit';
@@ -81,7 +80,9 @@ export interface AlarmPrompt {
   readonly text: string;
 }
 
-export { channelTitle };
+export function channelTitle(channel: string): string {
+  return channel === 'orders_silent' ? 'Заказы (без звука)' : 'Заказы';
+}
 
 const LOCAL_TEXTS: Readonly<Record<LocalPromptKind, (channel: string) => [string, string]>> = {
   permissionOff: () => [

@@ -222,12 +222,9 @@ function DiagnosticsCard(props: DevicesScreenProps) {
           ))}
         </>
       )}
-      {/* The phone's own state: the server's build is the devices screen's, and the report's. */}
-      {!props.notificationsOnly && (
-        <Typography variant="caption" {...dataKey('devices-server-build')} sx={{ display: 'block', mt: 1 }}>
-          {serverBuildLine(state.build)}
-        </Typography>
-      )}
+      <Typography variant="caption" {...dataKey('devices-server-build')} sx={{ display: 'block', mt: 1 }}>
+        {serverBuildLine(state.build)}
+      </Typography>
       <CheckCard {...props} />
     </Box>
   );

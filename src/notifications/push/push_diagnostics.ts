@@ -5,10 +5,10 @@
  */
 import type { DeviceFacts } from '../../platform/device_facts';
 import { errorText } from '../../platform/log';
-import { channelTitle, REQUIRED_CHANNELS } from './push_channels';
 import type { LocalNotifications } from './push_platform';
 import { timeLimited } from './time_limit';
 
+export const REQUIRED_CHANNELS = ['orders', 'orders_silent'] as const;
 const CHANNELS_LIMIT_MS = 10_000;
 // The system's importance "none": the user switched the channel off.
 const IMPORTANCE_NONE = 0;
@@ -45,12 +45,7 @@ export function formatMoment(time: Date): string {
   return `${two(time.getDate())}.${two(time.getMonth() + 1)}.${time.getFullYear()} ${two(time.getHours())}:${two(time.getMinutes())}`;
 }
 
-/** Channels by the names the phone's settings show, in their alphabetical order. */
-const titlesText = (ids: readonly string[]): string =>
-  ids
-    .map(channelTitle)
-    .sort((a, b) => a.localeCompare(b, 'ru'))
-    .join(', ');
+const sortedText = (ids: readonly string[]): string => [...ids].sort().join(', ');
 
 export interface PushDiagnosticsFields {
   readonly platformAvailable: boolean;
@@ -133,27 +128,26 @@ export class PushDiagnostics implements PushDiagnosticsFields {
     if (ids === null) return 'Каналы: система список не отдала';
     const missing = this.missing;
     if (missing.length > 0) {
-      const known = ids.length === 0 ? 'ни одного' : titlesText(ids);
-      return `Каналов НЕТ: ${missing.map(channelTitle).join(', ')} — система знает: ${known}`;
+      const known = ids.length === 0 ? 'ни одного' : sortedText(ids);
+      return `Каналов НЕТ: ${missing.join(', ')} — система знает: ${known}`;
     }
     if (this.disabledChannels.length > 0) {
-      return `Каналы на месте: ${titlesText(ids)}; ВЫКЛЮЧЕНЫ в настройках Android: ${titlesText(this.disabledChannels)} — строки в них не покажутся`;
+      return `Каналы на месте: ${sortedText(ids)}; ВЫКЛЮЧЕНЫ в настройках Android: ${sortedText(this.disabledChannels)} — строки в них не покажутся`;
     }
-    return `Каналы на месте: ${titlesText(ids)}`;
+    return `Каналы на месте: ${sortedText(ids)}`;
   }
 
-  /** The delivery service by the name its maker is known by, not by the registry's word for it. */
   private _transportLine(): string {
     const t = this.transport;
-    if (t === 'fcm') return 'Транспорт: Google — адрес доставки есть';
-    if (t === 'hms') return 'Транспорт: Huawei — адрес доставки есть';
+    if (t === 'fcm') return 'Транспорт: fcm — адрес доставки есть';
+    if (t === 'hms') return 'Транспорт: hms — адрес доставки Huawei есть';
     if (this.noGoogle) {
-      return 'Транспорт: нет — на телефоне нет сервисов Google, уведомления о заказах не приходят';
+      return 'Транспорт: none — на телефоне нет сервисов Google, уведомления о заказах не приходят';
     }
     if (t === 'none' && this.googleRefusal) {
-      return 'Транспорт: нет — Google отказал в адресе (сервисы Google на телефоне недоступны), уведомления не придут';
+      return 'Транспорт: none — Google отказал в адресе (сервисы Google на телефоне недоступны), уведомления не придут';
     }
-    if (t === 'none') return 'Транспорт: нет — адрес ещё не получен, уведомления не придут';
+    if (t === 'none') return 'Транспорт: none — адрес ещё не получен, уведомления не придут';
     if (t === '') return 'Транспорт: неизвестен';
     return `Транспорт: ${t}`;
   }

@@ -51,8 +51,7 @@ describe('the access rows', () => {
     );
     expect(rows.map((r) => [r.title, r.status, r.button, r.hint])).toEqual([
       ['Уведомления выключены', 'missing', 'Разрешить уведомления', null],
-      // Switched on, but nothing shows before the permission.
-      ['Уведомления о заказах и Долгах', 'missing', null, 'Сначала разрешите уведомления'],
+      ['Уведомления о заказах и Долгах', 'done', null, null],
       ['Напоминания могут опаздывать', 'missing', 'Разрешить', null],
       // Unknown background facts are not done here, though the set-up counts them as fine.
       ['Работа в фоне', 'missing', 'Разрешить работу в фоне', null],
@@ -64,8 +63,9 @@ describe('the access rows', () => {
   it.each<[boolean, boolean, string, string | null, string | null]>([
     [true, true, 'done', null, null],
     [true, false, 'missing', 'Открыть категорию', null],
-    [false, true, 'missing', null, 'Сначала разрешите уведомления'],
-    [false, false, 'missing', null, 'Сначала разрешите уведомления'],
+    // The category is the category's own row, whatever the permission row says.
+    [false, true, 'done', null, null],
+    [false, false, 'missing', 'Открыть категорию', null],
   ])(
     'notifications %s, the category %s: the category row is %s',
     (notifications, channel, status, button, hint) => {

@@ -12,7 +12,6 @@ import { REMINDERS_CHANNEL } from './reminder_channel';
 
 /** The notification category of order and debt reminders. */
 export const REMINDER_NOTIFICATION_CHANNEL = 'order_reminders';
-export const REMINDER_CATEGORY_TITLE = 'Уведомления о заказах и Долгах';
 export const LAST_SHOWN_KEY = 'reminder_reliability_last_shown';
 const _DAY_MS = 86_400_000;
 
@@ -170,18 +169,6 @@ function _shellRow(
   };
 }
 
-/**
- * A category switched on shows nothing while the app may post no notification at all: it is not
- * done then, and there is nothing to open in it before the permission.
- */
-function _categoryRow(access: ReminderAccess): AccessRow {
-  const row = _row(REMINDER_CATEGORY_TITLE, access.channel, 'Открыть категорию', {
-    kind: 'channel',
-  });
-  if (access.notifications) return row;
-  return { ...row, status: 'missing', hint: 'Сначала разрешите уведомления', button: null };
-}
-
 /** The panel's rows for one report. */
 export function accessRows(
   access: ReminderAccess,
@@ -196,7 +183,7 @@ export function accessRows(
       'Разрешить уведомления',
       { kind: 'notifications' },
     ),
-    _categoryRow(access),
+    _row('Уведомления о заказах и Долгах', access.channel, 'Открыть категорию', { kind: 'channel' }),
     _row(access.exact ? 'Точные напоминания' : 'Напоминания могут опаздывать', access.exact, 'Разрешить', {
       kind: 'exact',
     }),

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { ChannelError } from '../../platform/channels';
-import { NOTIFICATIONS_STILL_OFF, type ShellScreen } from './notification_permission';
+import type { ShellScreen } from './notification_permission';
 import type { ReminderAccess } from './reminder_access';
 import {
   ACTION_FAILED,
@@ -152,10 +152,11 @@ describe('the access panel', () => {
 
   it.each<[string, number, boolean, boolean, string[], string | null]>([
     ['Android 13, never asked, allowed: the system dialog', 33, false, true, ['request'], null],
-    ['Android 13, never asked, refused', 33, false, false, ['request'], NOTIFICATIONS_STILL_OFF],
+    // The system's question was shown, whatever the user answered there.
+    ['Android 13, never asked, refused', 33, false, false, ['request'], null],
     ['Android 13, asked before: the settings', 33, true, true, ['settings'], null],
     ['Android 12: the settings', 31, false, true, ['settings'], null],
-    ['settings that do not open', 31, false, false, ['settings'], NOTIFICATIONS_STILL_OFF],
+    ['settings that do not open', 31, false, false, ['settings'], SCREEN_UNAVAILABLE],
   ])('the notifications row on %s', async (_what, sdk, asked, answer, calls, message) => {
     const p = panel({
       read: async () => ({ ...xiaomi, sdk, notifications: false }),
@@ -172,29 +173,6 @@ describe('the access panel', () => {
     await p.model.refresh();
     await p.model.act({ kind: 'notifications' });
     expect([p.calls, p.model.value.message]).toEqual([calls, message]);
-  });
-
-  it('drops the advice to allow notifications once the phone allows them, and only that line', async () => {
-    let access: ReminderAccess = { ...xiaomi, sdk: 33, notifications: false };
-    const p = panel({
-      read: async () => access,
-      alreadyAsked: async () => true,
-      openNotificationSettings: async () => false,
-    });
-    await p.model.refresh();
-    await p.model.act({ kind: 'notifications' });
-    await p.model.refresh();
-    expect(p.model.value.message).toBe(NOTIFICATIONS_STILL_OFF);
-    access = { ...access, notifications: true };
-    p.model.onLifecycle('hidden');
-    p.model.onLifecycle('resumed');
-    await settled();
-    expect(p.model.value.message).toBeNull();
-    const failed = panel({ openExact: async () => false });
-    await failed.model.refresh();
-    await failed.model.act({ kind: 'exact' });
-    await failed.model.refresh();
-    expect(failed.model.value.message).toBe(SCREEN_UNAVAILABLE);
   });
 
   it('a platform error is a line under the rows; any other failure goes on to the caller', async () => {

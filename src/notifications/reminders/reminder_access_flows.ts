@@ -5,7 +5,7 @@
 import { ChannelError } from '../../platform/channels';
 import type { AppLifecycleState } from '../../platform/lifecycle';
 import { Notifier } from '../../platform/notifier';
-import { NOTIFICATIONS_STILL_OFF, type ShellScreen } from './notification_permission';
+import type { ShellScreen } from './notification_permission';
 import {
   type AccessAction,
   type AccessRow,
@@ -88,9 +88,7 @@ export class ReminderAccessModel extends Notifier<ReminderAccessState> {
       // A store that cannot be read leaves the marks as they were shown.
     }
     if (stale()) return;
-    // Back from the settings with notifications allowed: the advice to allow them is done with.
-    const advised = access.notifications && this.value.message === NOTIFICATIONS_STILL_OFF;
-    this._set({ access, plans, marks, ...(advised ? { message: null } : {}) });
+    this._set({ access, plans, marks });
   }
 
   /** Runs a row's action: one at a time, and none while the question is open. */
@@ -101,7 +99,7 @@ export class ReminderAccessModel extends Notifier<ReminderAccessState> {
     let passOn: unknown = null;
     try {
       const ok = await this._run(action);
-      if (ok !== true) this._set({ message: ok === false ? SCREEN_UNAVAILABLE : ok });
+      if (!ok) this._set({ message: SCREEN_UNAVAILABLE });
     } catch (e) {
       if (e instanceof ChannelError) this._set({ message: ACTION_FAILED });
       else passOn = e ?? new Error('reminder access: the action failed');
@@ -114,12 +112,16 @@ export class ReminderAccessModel extends Notifier<ReminderAccessState> {
     if (passOn !== null) throw passOn;
   }
 
-  /** true when done, false when no screen opened, or the line that says what to do instead */
-  private async _run(action: AccessAction): Promise<boolean | string> {
+  private async _run(action: AccessAction): Promise<boolean> {
     const d = this._deps;
+    const access = this.value.access;
     switch (action.kind) {
       case 'notifications':
-        return this._notifications();
+        if (access !== null && access.sdk >= 33 && !(await d.alreadyAsked())) {
+          await d.requestPermission();
+          return true;
+        }
+        return d.openNotificationSettings();
       case 'channel':
         return d.openChannel();
       case 'exact':
@@ -130,20 +132,6 @@ export class ReminderAccessModel extends Notifier<ReminderAccessState> {
       case 'open':
         return this._open(action.screen);
     }
-  }
-
-  /**
-   * A refused system question, or settings that would not open, leave nothing on the screen to
-   * act on: the user is told where to allow notifications by hand.
-   */
-  private async _notifications(): Promise<true | string> {
-    const d = this._deps;
-    const access = this.value.access;
-    const allowed =
-      access !== null && access.sdk >= 33 && !(await d.alreadyAsked())
-        ? await d.requestPermission()
-        : await d.openNotificationSettings();
-    return allowed ? true : NOTIFICATIONS_STILL_OFF;
   }
 
   private async _open(screen: ShellScreen): Promise<boolean> {

@@ -94,16 +94,13 @@ describe('the client alert block', () => {
 });
 
 describe('the debt reminder switch', () => {
-  it.each([
-    [true, false],
-    [false, true],
-  ])('on %s, the line that says what off means is shown: %s', (enabled, shown) => {
+  it.each([true, false])('on %s, the line that says what off means is shown', (enabled) => {
     render(
       <ThemeProvider theme={buildDovraTheme()}>
         <DebtReminderSettingsBlock enabled={enabled} onChanged={() => {}} />
       </ThemeProvider>,
     );
     expect((keyed('reminders-debtsEnabled-switch') as HTMLInputElement | null)?.checked).toBe(enabled);
-    expect(screen.queryByText(/^Выключено — напоминания Долгов не приходят/) !== null).toBe(shown);
+    screen.getByText('Выключено — напоминания Долгов не приходят, выбор в самих записях сохраняется.');
   });
 });

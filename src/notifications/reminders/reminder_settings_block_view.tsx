@@ -168,10 +168,7 @@ export function DebtReminderSettingsBlock(props: {
           onChange={props.onChanged}
         />
       </Box>
-      {/* Under a switch that is on, the line would read as the state it is not in. */}
-      {!props.enabled && (
-        <Line>Выключено — напоминания Долгов не приходят, выбор в самих записях сохраняется.</Line>
-      )}
+      <Line>Выключено — напоминания Долгов не приходят, выбор в самих записях сохраняется.</Line>
       <Typography variant="subtitle2" sx={{ px: 2, pt: 1 }}>
         Как выглядит уведомление
       </Typography>
