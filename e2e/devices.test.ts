@@ -72,15 +72,15 @@ it('from sign-in: the devices, a login request rejected, the self-check, the not
   await keyed(page, 'settings-notification-state').tap();
   await keyed(page, 'devices-push-diagnostics').waitFor(_wait);
   expect(await page.locator('[data-key^="binding-"]').count()).toBe(0);
-  // In the words of the phone's settings, without the server's build.
+  // The channels by their ids, the transport by its word, and the server's build here too.
   const state = keyed(page, 'screen-notification-state');
   await expect
     .poll(() => state.locator('[data-key="check-row-channels"]').innerText(), _wait)
-    .toContain('Каналы на месте: Заказы, Заказы (без звука), ');
+    .toMatch(/Каналы на месте: [a-z_, ]*\borders, orders_silent\b/);
   expect(await state.locator('[data-key="check-row-transport"]').innerText()).toContain(
-    'Транспорт: Google — адрес доставки есть',
+    'Транспорт: fcm — адрес доставки есть',
   );
-  expect(await state.locator('[data-key="devices-server-build"]').count()).toBe(0);
+  expect(await state.locator('[data-key="devices-server-build"]').innerText()).toMatch(/^Сборка сервера: /);
 
   // An open alarm on the server: the prompt on return to the front, put off with "Позже".
   const install = await appPage(page, (app) => app.installId());

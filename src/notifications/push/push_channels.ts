@@ -1,8 +1,4 @@
-/**
- * The notification channels the app posts into, and the names the phone's settings show for
- * them: every screen that names a channel names it so, never by its id.
- */
-import { REMINDER_CATEGORY_TITLE, REMINDER_NOTIFICATION_CHANNEL } from '../reminders/reminder_access';
+/** The notification channels the app posts into. */
 import type { NotificationChannelSpec } from './push_platform';
 
 const NIGHT = 'То же самое ночью: приходит в шторку, но не будит';
@@ -69,14 +65,3 @@ export const PUSH_CHANNELS: readonly NotificationChannelSpec[] = [
 
 /** Without either of these Android drops order notifications without a word. */
 export const REQUIRED_CHANNELS = ['orders', 'orders_silent'] as const;
-
-// The reminders' category is the native alarms' own; the panel names it too.
-const _titles: ReadonlyMap<string, string> = new Map([
-  ...PUSH_CHANNELS.map((c): [string, string] => [c.id, c.name]),
-  [REMINDER_NOTIFICATION_CHANNEL, REMINDER_CATEGORY_TITLE],
-]);
-
-/** A channel's name as the phone's settings show it; a channel the app does not know, by its id. */
-export function channelTitle(channel: string): string {
-  return _titles.get(channel) ?? channel;
-}
