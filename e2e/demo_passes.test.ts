@@ -117,14 +117,10 @@ const passes: readonly PassWalk[] = [
   },
   {
     title: 'Статистика',
-    way: ', the categories left for later',
+    way: ', «Позже» at the categories',
     steps: 11,
-    moves: [
-      ...toExpenses,
-      // «Позже» skips the categories, not the end of the pass.
-      { action: true, ends: 2 },
-      next,
-    ],
+    // «Позже» ends the whole pass at once, its last steps with it.
+    moves: [...toExpenses, { action: true, ends: 3 }],
   },
   {
     title: 'Партнёры',
@@ -259,6 +255,8 @@ it.each(passes.map((p) => ({ ...p, name: p.title + (p.way ?? '') })))(
     }
     expect(at).toBe(steps + 1);
     await expect.poll(() => keyed(page, 'demo-plate').count()).toBe(0);
+    // Demo mode is left with the pass: the app is built anew on the user's own calendar.
+    await keyed(page, 'month-screen').waitFor();
     expect(errors.slice(errorsBefore)).toEqual([]);
   },
   150_000,

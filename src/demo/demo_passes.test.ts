@@ -42,7 +42,7 @@ describe('the passes', () => {
     for (const n of demoPassNumbers) expect(demoPass(n)?.steps.at(-1)?.lookOnly).toBe(true);
   });
 
-  it('«Позже» of the statistics leaves the categories for later and goes on to the closing step', async () => {
+  it('«Позже» of the statistics ends the whole pass and leaves demo mode', async () => {
     const mode = { enter: vi.fn(async () => {}), exit: vi.fn(async () => {}) };
     const guide = new DemoGuide(() => mode);
     installDemoGuide(guide);
@@ -53,12 +53,7 @@ describe('the passes', () => {
       for (let i = 0; i < 8; i++) guide.next();
       expect(guide.step?.action?.label).toBe('Позже');
       await guide.step?.action?.run({ field: null, type: () => false });
-      expect([guide.index, guide.isLast, guide.step?.lookOnly, mode.exit.mock.calls.length]).toEqual([
-        10,
-        true,
-        true,
-        0,
-      ]);
+      expect([guide.pass, guide.step, mode.exit.mock.calls.length]).toEqual([null, null, 1]);
     } finally {
       installDemoGuide(null);
     }
