@@ -17,19 +17,40 @@ type Move =
   | { readonly tap: string; readonly ends?: number }
   | { readonly type: string; readonly text: string }
   | { readonly next: true }
-  | { readonly wait: true };
+  | { readonly wait: true }
+  /** The plate's action button, ending as many steps as it says. */
+  | { readonly action: true; readonly ends: number }
+  /** A tap on what shows this text, which ends no step by itself. */
+  | { readonly tapText: string }
+  /** The user looks about for a while: the guide stays on the step, neither on nor back. */
+  | { readonly stays: true };
 
 const tap = (key: string): Move => ({ tap: key });
 const type = (key: string, text: string): Move => ({ type: key, text });
 const next: Move = { next: true };
 const wait: Move = { wait: true };
+const stays: Move = { stays: true };
 
 interface PassWalk {
   readonly title: string;
+  /** how this walk differs from another of the same pass */
+  readonly way?: string;
   readonly steps: number;
   /** The moves in order, each ending one step unless it says more: the last one ends the pass. */
   readonly moves: readonly Move[];
 }
+
+/** The statistics pass up to its expenses, where it offers the categories. */
+const toExpenses: readonly Move[] = [
+  tap('tab-stat'),
+  next,
+  next,
+  tap('stat-view-year'),
+  next,
+  tap('stat-chip-income'),
+  next,
+  tap('stat-chip-expenses'),
+];
 
 const passes: readonly PassWalk[] = [
   {
@@ -92,17 +113,42 @@ const passes: readonly PassWalk[] = [
   {
     title: 'Статистика',
     steps: 11,
+    moves: [...toExpenses, tap('stat-menu'), tap('stat-menu-categories'), next],
+  },
+  {
+    title: 'Статистика',
+    way: ', «Позже» at the categories',
+    steps: 11,
+    // «Позже» ends the whole pass at once, its last steps with it.
+    moves: [...toExpenses, { action: true, ends: 3 }],
+  },
+  {
+    title: 'Партнёры',
+    way: ', back to the panel\u2019s list while the partner answers',
+    steps: 19,
     moves: [
-      tap('tab-stat'),
+      tap('tab-menu'),
+      tap('menu-partners'),
+      tap('partners-link-demolink0000001'),
+      tap('partners-accept'),
       next,
-      next,
-      tap('stat-view-year'),
-      next,
-      tap('stat-chip-income'),
-      next,
-      tap('stat-chip-expenses'),
-      tap('stat-menu'),
-      tap('stat-menu-categories'),
+      tap('screen-partners-back'),
+      tap('tab-calendar'),
+      tap('cell-plate-demoorder000003'),
+      tap('partners-order-demopartord0001'),
+      tap('partners-order-take'),
+      tap('percent-done'),
+      tap('screen-partner-order-back'),
+      tap('order-row-stripe-demoorder000003'),
+      tap('order-candidates-hand-out'),
+      tap('handout-do-partners-demolink0000001'),
+      tap('percent-done'),
+      // The user leaves the order for the panel's list; the partner answers meanwhile.
+      tap('handout-back'),
+      stays,
+      { tap: 'handout-order-demoorder000003', ends: 0 },
+      { tapText: 'Назначить' },
+      tap('handout-assign-confirm'),
       next,
     ],
   },
@@ -158,7 +204,22 @@ async function make(page: Page, move: Move): Promise<void> {
     await tapDemoNext(page);
   } else if ('next' in move) {
     await tapDemoNext(page);
+  } else if ('action' in move) {
+    await tapDemoNext(page, 'demo-action');
+  } else if ('tapText' in move) {
+    await page.locator(`text="${move.tapText}" >> visible=true`).first().tap();
+  } else if ('stays' in move) {
+    const before = await counter(page);
+    // Longer than the guide's second of looks without its spot before it would go back.
+    await page.waitForTimeout(2_000);
+    expect(await counter(page)).toBe(before);
   }
+}
+
+/** The steps a move ends. */
+function ended(move: Move): number {
+  if ('tap' in move || 'action' in move) return move.ends ?? 1;
+  return 'tapText' in move || 'stays' in move ? 0 : 1;
 }
 
 /**
@@ -175,8 +236,8 @@ async function onOwnCalendar(): Promise<OpenedPage> {
   return opened;
 }
 
-it.each(passes)(
-  "the demo pass $title ends by the user's taps alone",
+it.each(passes.map((p) => ({ ...p, name: p.title + (p.way ?? '') })))(
+  "the demo pass $name ends by the user's taps alone",
   async ({ title, steps, moves }) => {
     const { page, errors } = await onOwnCalendar();
     const errorsBefore = errors.length;
@@ -189,11 +250,13 @@ it.each(passes)(
     for (const move of moves) {
       if (at === steps) expect(await keyed(page, 'demo-next').textContent()).toBe('Готово');
       await make(page, move);
-      at += 'tap' in move ? (move.ends ?? 1) : 1;
+      at += ended(move);
       if (at <= steps) await stepIs(page, `${at} из ${steps}`);
     }
     expect(at).toBe(steps + 1);
     await expect.poll(() => keyed(page, 'demo-plate').count()).toBe(0);
+    // Demo mode is left with the pass: the app is built anew on the user's own calendar.
+    await keyed(page, 'month-screen').waitFor();
     expect(errors.slice(errorsBefore)).toEqual([]);
   },
   150_000,

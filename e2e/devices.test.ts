@@ -19,6 +19,7 @@ const _wait = { timeout: 15_000 };
 it('from sign-in: the devices, a login request rejected, the self-check, the notification state and the alarm prompt', async () => {
   const server = localServer();
   const { page, errors } = await openSignedIn(browser, server);
+  await page.context().grantPermissions(['notifications']);
   await appPage(page, (app) => app.pushReady('token-of-this-browser'));
 
   await keyed(page, 'tab-menu').tap();
@@ -71,6 +72,15 @@ it('from sign-in: the devices, a login request rejected, the self-check, the not
   await keyed(page, 'settings-notification-state').tap();
   await keyed(page, 'devices-push-diagnostics').waitFor(_wait);
   expect(await page.locator('[data-key^="binding-"]').count()).toBe(0);
+  // The channels by their ids, the transport by its word, and the server's build here too.
+  const state = keyed(page, 'screen-notification-state');
+  await expect
+    .poll(() => state.locator('[data-key="check-row-channels"]').innerText(), _wait)
+    .toMatch(/Каналы на месте: [a-z_, ]*\borders, orders_silent\b/);
+  expect(await state.locator('[data-key="check-row-transport"]').innerText()).toContain(
+    'Транспорт: fcm — адрес доставки есть',
+  );
+  expect(await state.locator('[data-key="devices-server-build"]').innerText()).toMatch(/^Сборка сервера: /);
 
   // An open alarm on the server: the prompt on return to the front, put off with "Позже".
   const install = await appPage(page, (app) => app.installId());

@@ -1,5 +1,5 @@
 import { main } from '../../src/app/app_main';
-import { webDeviceFacts, webLinks } from '../../src/app/install_web_platform';
+import { webLinks } from '../../src/app/install_web_platform';
 import { orderDraftStore } from '../../src/editor/order_draft';
 import { pushStandIns } from '../../src/notifications/push/push_stand_ins';
 import { PERMISSION_ASKED_KEY } from '../../src/notifications/reminders/notification_permission';
@@ -47,7 +47,10 @@ export interface AppPage {
   /** The reminders host: what it was handed, and the phone maker it reports. */
   alarmsReplaced(): number;
   reportMaker(manufacturer: string): void;
-  /** Notifications allowed and a Firebase address given, as on a phone that can take pushes. */
+  /**
+   * A Firebase address given, as on a phone that can take pushes; the permission is the browser's,
+   * which the walk grants, so that every screen reads it from the one phone.
+   */
   pushReady(token: string): void;
   /** A file of the notification pictures folder as its bytes; null when there is none. */
   notificationFile(name: string): Promise<number[] | null>;
@@ -109,9 +112,6 @@ const page: AppPage = {
     remindersHost().phone.manufacturer = manufacturer;
   },
   pushReady(token) {
-    const facts = webDeviceFacts();
-    if (facts === null) throw new Error('app page: the device facts stand-in is not installed');
-    facts.facts = { ...facts.facts, notif_permission: true };
     standIns().firebase.newToken(token);
   },
   async notificationFile(name) {

@@ -21,12 +21,15 @@ export async function plateOnScreen(page: Page): Promise<void> {
 }
 
 /**
- * Taps the demo plate's "Дальше" once the plate is still. The plate steps aside when its spot
+ * Taps the demo plate's "Дальше" (or, given its key, the step's action) once the plate is still. The plate steps aside when its spot
  * moves under it (300 ms), and a tap sent meanwhile lands beside the button: a person waits for
  * it, so the walk does too. A tap that still went nowhere is tapped once more; a lost tap never
  * counts later, so this cannot move the guide two steps.
  */
-export async function tapDemoNext(page: Page): Promise<void> {
+export async function tapDemoNext(
+  page: Page,
+  button: 'demo-next' | 'demo-action' = 'demo-next',
+): Promise<void> {
   const plate = page.locator('[data-key="demo-plate"]');
   const before = await page.locator('[data-key="demo-counter"]').textContent();
   for (let attempt = 0; attempt < 2; attempt++) {
@@ -49,7 +52,7 @@ export async function tapDemoNext(page: Page): Promise<void> {
       settledFor,
     );
     await plateOnScreen(page);
-    await page.locator('[data-key="demo-next"]').tap();
+    await page.locator(`[data-key="${button}"]`).tap();
     const moved = await page.evaluate(
       ({ was, wait }) =>
         new Promise<boolean>((resolve) => {

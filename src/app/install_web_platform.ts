@@ -19,7 +19,6 @@ import { NavigationStandIn } from '../widgets/navigation/system_back';
  * Android build replaces the bridge with its plugins), which serves the secure store from
  * sealed IndexedDB values.
  */
-let _facts: DeviceFactsStandIn | null = null;
 let _links: LinksStandIn | null = null;
 let _phone: PhoneStandIn | null = null;
 let _host: LocalHostBridge | null = null;
@@ -28,11 +27,6 @@ let _gallery: readonly string[] = [];
 /** The links the page plays as caught by the phone, for test pages that open join links. */
 export function webLinks(): LinksStandIn | null {
   return _links;
-}
-
-/** What the page tells of the phone, for test pages that play a phone with permissions. */
-export function webDeviceFacts(): DeviceFactsStandIn | null {
-  return _facts;
 }
 
 /** The one phone every stand-in describes, for test pages that read what it allows. */
@@ -60,7 +54,7 @@ export function installWebPlatform(): LocalHostBridge {
   installPageKeeping(keeping);
   const phone = new PhoneStandIn(webNotificationPermission(), keeping);
   _phone = phone;
-  _facts = new DeviceFactsStandIn(host, { phone });
+  new DeviceFactsStandIn(host, { phone });
   installPushStandIns(host, phone);
   new NavigationStandIn(host);
   return host;

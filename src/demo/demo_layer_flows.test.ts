@@ -146,6 +146,7 @@ describe('a look moves the guide', () => {
     const steps = [
       demoStep('открыть', { spot: { key: 'open' }, until: { key: 'opened' } }),
       demoStep('на экране', { spot: { key: 'inside' }, until: { key: 'done' } }),
+      demoStep('готово'),
     ];
     const l = await layer(steps, 1, { inside: 300 });
     l.look();

@@ -12,6 +12,7 @@ import {
   overlaps,
   type PlateScreen,
   placedTop,
+  rewindTarget,
   stepLeft,
 } from './demo_layer_rules';
 import type { DemoSpot, DemoStep } from './demo_pass';
@@ -130,11 +131,8 @@ export function lookAtPage(port: DemoLayerPort, state: LayerState) {
     !seen && home !== null && visible(home) !== null,
   );
   if (stepLeft(state.misses, state.followed)) {
-    for (let j = guide.index - 1; j >= 0; j--) {
-      const earlier = pass.steps[j];
-      if (earlier?.spot == null || earlier.until === null) continue;
-      if (visible(earlier.spot) !== null && visible(earlier.until) === null) return guide.rewind(j);
-    }
+    const back = rewindTarget(pass.steps, guide.index, (spot) => visible(spot) !== null);
+    if (back !== null) return guide.rewind(back);
   }
   if (found !== null) port.ensureWhole(found);
   const rect = found?.rect ?? null;

@@ -6,8 +6,11 @@ import {
   overlaps,
   placedTop,
   plateScreen,
+  rewindTarget,
   stepLeft,
 } from './demo_layer_rules';
+import type { DemoSpot } from './demo_pass';
+import { demoPass } from './demo_passes';
 
 // A phone of 800 px with the plate 100 px high: top limit 8, bottom edge 792, middle 400.
 const screen = plateScreen(800, 0, 0, 0);
@@ -60,5 +63,27 @@ describe('leaving a step', () => {
     [500, true, false],
   ])('after %i misses, followed %s: goes back %s', (misses, followed, back) => {
     expect(stepLeft(misses, followed)).toBe(back);
+  });
+});
+
+describe('going back to an earlier step', () => {
+  const partners = demoPass(7)?.steps ?? [];
+  const stat = demoPass(6)?.steps ?? [];
+  const seenOnly =
+    (...names: string[]) =>
+    (spot: DemoSpot) =>
+      names.includes(spot.key ?? spot.text ?? spot.tourSpot ?? spot.type ?? '');
+
+  it.each([
+    // The hand-out panel back on its list while the partner answers: the calendar's day shows,
+    // its cell plates do not. Going back to «Откройте «Календарь»» would ask for a take done already.
+    ['partners 18, past the send the server holds', partners, 17, ['Календарь'], null],
+    ['partners 17, waiting for the answer', partners, 16, ['Календарь'], null],
+    ['partners 9, the month left before the take', partners, 8, ['Календарь'], 6],
+    ['partners 6, past the acceptance', partners, 5, ['menuTab'], null],
+    ['statistics 10, its menu closed again', stat, 9, ['stat-menu'], 8],
+    ['statistics 11, the closing step', stat, 10, ['stat-menu'], null],
+  ])('%s: to %s', (_name, steps, index, seen, target) => {
+    expect(rewindTarget(steps, index, seenOnly(...seen))).toBe(target);
   });
 });

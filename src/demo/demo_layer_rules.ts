@@ -1,4 +1,4 @@
-import type { DemoPlace } from './demo_pass';
+import type { DemoPlace, DemoSpot, DemoStep } from './demo_pass';
 import type { SpotRect } from './demo_spots';
 
 /** The screen's measures the plate is placed by, in CSS pixels. */
@@ -65,3 +65,24 @@ export function missesAfter(misses: number, watched: boolean, spotSeen: boolean,
  * said, however long what it opens takes on a slow phone: the guide never steps back after that.
  */
 export const stepLeft = (misses: number, followed: boolean) => !followed && misses >= LEFT_AFTER_MISSES;
+
+/**
+ * The step the guide goes back to once the user left the current one: the latest earlier step
+ * whose spot is seen and whose end is not. Never from the pass's closing step, and never back
+ * over a step the demo server ended: what it holds stays done, so the steps before it could not
+ * end a second time (a partner order once taken shows no take button again).
+ */
+export function rewindTarget(
+  steps: readonly DemoStep[],
+  index: number,
+  seen: (spot: DemoSpot) => boolean,
+): number | null {
+  if (index >= steps.length - 1) return null;
+  for (let j = index - 1; j >= 0; j--) {
+    const earlier = steps[j];
+    if (earlier === undefined || earlier.doneWhen !== null) return null;
+    if (earlier.spot === null || earlier.until === null) continue;
+    if (seen(earlier.spot) && !seen(earlier.until)) return j;
+  }
+  return null;
+}

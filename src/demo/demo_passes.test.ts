@@ -1,4 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import { DemoGuide, installDemoGuide } from './demo_guide';
 import { demoServerDay } from './demo_pass';
 import { driverAgreed, percentTextChanged, sentToPartners, takenByMe } from './demo_pass_actions';
 import { demoPass, demoPassNumbers } from './demo_passes';
@@ -39,6 +40,23 @@ describe('the passes', () => {
     ]);
     expect(demoPass(7)).toBe(demoPass(7));
     for (const n of demoPassNumbers) expect(demoPass(n)?.steps.at(-1)?.lookOnly).toBe(true);
+  });
+
+  it('«Позже» of the statistics ends the whole pass and leaves demo mode', async () => {
+    const mode = { enter: vi.fn(async () => {}), exit: vi.fn(async () => {}) };
+    const guide = new DemoGuide(() => mode);
+    installDemoGuide(guide);
+    try {
+      const pass = demoPass(6);
+      if (pass === null) throw new Error('no statistics pass');
+      await guide.start(pass);
+      for (let i = 0; i < 8; i++) guide.next();
+      expect(guide.step?.action?.label).toBe('Позже');
+      await guide.step?.action?.run({ field: null, type: () => false });
+      expect([guide.pass, guide.step, mode.exit.mock.calls.length]).toEqual([null, null, 1]);
+    } finally {
+      installDemoGuide(null);
+    }
   });
 
   it('seed every fixed id once', () => {

@@ -47,6 +47,10 @@ export class PhoneStandIn {
   channel = true;
   sdk = 34;
   manufacturer = '';
+  /** The system's background limits as Android reports them: none set, the app in active use. */
+  backgroundRestricted: boolean | null = false;
+  standbyBucket: number | null = 10;
+  unusedRestrictions: number | null = 2;
   private _notifications: boolean;
   private _batteryOptIgnored: boolean;
   private _clientAlert: Record<string, unknown>;

@@ -21,7 +21,7 @@ import {
   type UnbindResult,
 } from '../../session/binding_outcomes';
 import type { ScreenUi } from '../../widgets/screen/screen_ui';
-import type { ShellScreen } from '../reminders/notification_permission';
+import { NOTIFICATIONS_STILL_OFF, type ShellScreen } from '../reminders/notification_permission';
 import { type AlarmReply, channelTitle } from './delivery_alarm';
 import { deviceName, type ServerBuild, serverBuildLine, unbindPlan } from './device_bindings';
 import { backgroundRows, type CheckRow } from './device_check_rows';
@@ -264,11 +264,7 @@ export class DevicesScreenModel extends Notifier<DevicesState> {
     const granted = await this._deps.requestPermission().catch(() => false);
     this._deps.afterPermission();
     if (!this._ui.shown()) return;
-    if (!granted) {
-      this._ui.plate(
-        'Уведомления остались выключены. Включить их можно в настройках Android: Приложения → Zorvik → Уведомления',
-      );
-    }
+    if (!granted) this._ui.plate(NOTIFICATIONS_STILL_OFF);
     await this.load();
   }
 

@@ -63,6 +63,8 @@ describe('PushDiagnostics', () => {
       { transport: 'none', googleRefusal: true },
       'Транспорт: none — Google отказал в адресе (сервисы Google на телефоне недоступны), уведомления не придут',
     ],
+    [{ transport: 'fcm' }, 'Транспорт: fcm — адрес доставки есть'],
+    [{ transport: 'none' }, 'Транспорт: none — адрес ещё не получен, уведомления не придут'],
     [{ transport: '' }, 'Транспорт: неизвестен'],
   ])('writes the transport line of %j', (over, line) => {
     expect(make(over).lines()[2]).toBe(line);

@@ -5,10 +5,10 @@
  */
 import type { DeviceFacts } from '../../platform/device_facts';
 import { errorText } from '../../platform/log';
+import { REQUIRED_CHANNELS } from './push_channels';
 import type { LocalNotifications } from './push_platform';
 import { timeLimited } from './time_limit';
 
-export const REQUIRED_CHANNELS = ['orders', 'orders_silent'] as const;
 const CHANNELS_LIMIT_MS = 10_000;
 // The system's importance "none": the user switched the channel off.
 const IMPORTANCE_NONE = 0;

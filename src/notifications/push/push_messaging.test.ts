@@ -7,11 +7,11 @@ import { NativePush } from '../../platform/native_push';
 import type { PushPayload } from '../../platform/push_payload';
 import { DeviceRegistry } from './device_registry';
 import { HMS, HmsPushChannel } from './hms_push_channel';
+import { PUSH_CHANNELS } from './push_channels';
 import {
   describeChannels,
   isGoogleMissing,
   isGoogleRefusal,
-  PUSH_CHANNELS,
   PushMessaging,
   TOKEN_RETRY_SECONDS,
   tokenDiagnosticId,

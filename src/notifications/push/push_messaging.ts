@@ -6,6 +6,7 @@ import { PushPayload } from '../../platform/push_payload';
 import { startTimer, type TimerHandle } from '../../platform/timers';
 import { type DeviceRegistry, deviceRegistry } from './device_registry';
 import { HmsPushChannel, hasToken } from './hms_push_channel';
+import { PUSH_CHANNELS, REQUIRED_CHANNELS } from './push_channels';
 import { collectDiagnostics, type PushDiagnostics } from './push_diagnostics';
 import {
   type AndroidNotifications,
@@ -15,77 +16,14 @@ import {
   firebaseMessaging,
   type LocalNotifications,
   localNotifications,
-  type NotificationChannelSpec,
 } from './push_platform';
 import { TimeLimitError, timeLimited } from './time_limit';
 
 const log = logger('push');
 
-const NIGHT = 'То же самое ночью: приходит в шторку, но не будит';
-
-/** Created in this order at every start; the native code posts into them. */
-export const PUSH_CHANNELS: readonly NotificationChannelSpec[] = [
-  {
-    id: 'orders',
-    name: 'Заказы',
-    description: 'Заказы, переданные вам лично, и изменения по ним',
-    importance: 'high',
-    sound: true,
-    vibration: true,
-  },
-  {
-    id: 'updates',
-    name: 'Обновления',
-    description: 'Вышла новая версия приложения',
-    importance: 'default',
-    sound: true,
-    vibration: true,
-  },
-  {
-    id: 'updates_silent',
-    name: 'Обновления (без звука)',
-    description: NIGHT,
-    importance: 'default',
-    sound: false,
-    vibration: false,
-  },
-  {
-    id: 'avito_clients_silent',
-    name: 'Клиенты (без звука)',
-    description: null,
-    importance: 'default',
-    sound: false,
-    vibration: false,
-  },
-  {
-    id: 'messages',
-    name: 'Сообщения',
-    description: 'Сообщения в чатах',
-    importance: 'high',
-    sound: true,
-    vibration: true,
-  },
-  {
-    id: 'messages_silent',
-    name: 'Сообщения (без звука)',
-    description: NIGHT,
-    importance: 'default',
-    sound: false,
-    vibration: false,
-  },
-  {
-    id: 'orders_silent',
-    name: 'Заказы (без звука)',
-    description: NIGHT,
-    importance: 'default',
-    sound: false,
-    vibration: false,
-  },
-];
-
 /** Without either of these channels Android drops order notifications without a word. */
 export const PushChannels = {
-  required: ['orders', 'orders_silent'] as const,
+  required: REQUIRED_CHANNELS,
   missingFrom(ids: readonly string[]): string[] {
     return PushChannels.required.filter((id) => !ids.includes(id));
   },

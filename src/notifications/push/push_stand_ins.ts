@@ -27,16 +27,15 @@ export interface DeviceFactsAnswer {
 }
 
 /**
- * The host's side of "app.dovra.crm/device_facts" inside this process. A browser is no phone:
- * it has no maker, model or hardware id to tell. Its Firebase is the stand-in's, so it counts as
- * a phone with Google services: it registers without an address, as such a phone does until its
- * first token. What the phone allows comes from its one phone state, unless a test overrides it.
+ * The host's side of "app.dovra.crm/device_facts" inside this process. A browser has no model or
+ * hardware id to tell. Its Firebase is the stand-in's, so it counts as a phone with Google
+ * services: it registers without an address, as such a phone does until its first token. The
+ * maker, the Android version, what the phone allows and its background limits come from its one
+ * phone state, which the reminders' report reads too, unless a test overrides them here.
  */
 export class DeviceFactsStandIn {
   facts: DeviceFactsAnswer = {
-    manufacturer: '',
     model: '',
-    android_sdk: 0,
     hardware_id: '',
     gms_available: true,
     app_version: '',
@@ -52,11 +51,18 @@ export class DeviceFactsStandIn {
     const phone = options.phone ?? new PhoneStandIn();
     const channel = CHANNEL_PREFIX + DEVICE_FACTS;
     bridge.answer(channel, 'read', () => ({
+      manufacturer: phone.manufacturer,
+      android_sdk: phone.sdk,
       notif_permission: phone.notifications,
       battery_opt_ignored: phone.batteryOptIgnored,
       ...this.facts,
     }));
+    // A limit the phone cannot tell is left out, as the host leaves it out.
+    const known = (key: string, value: unknown) => (value === null ? {} : { [key]: value });
     bridge.answer(channel, 'background', () => ({
+      ...known('background_restricted', phone.backgroundRestricted),
+      ...known('standby_bucket', phone.standbyBucket),
+      ...known('unused_restrictions', phone.unusedRestrictions),
       battery_opt_ignored: phone.batteryOptIgnored,
       ...this.background,
     }));

@@ -13,6 +13,10 @@ import { type LocalNotifications, localNotifications } from '../push/push_platfo
 
 export const PERMISSION_ASKED_KEY = 'push_permission_asked';
 
+/** What to do once the system's question was refused or its settings could not be opened. */
+export const NOTIFICATIONS_STILL_OFF =
+  'Уведомления остались выключены. Включить их можно в настройках Android: Приложения → Zorvik → Уведомления';
+
 export class NotificationPermission {
   private static _instance: NotificationPermission | null = null;
 

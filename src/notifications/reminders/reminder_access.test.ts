@@ -60,6 +60,20 @@ describe('the access rows', () => {
     ]);
   });
 
+  it.each<[boolean, boolean, string, string | null, string | null]>([
+    [true, true, 'done', null, null],
+    [true, false, 'missing', 'Открыть категорию', null],
+    // The category is the category's own row, whatever the permission row says.
+    [false, true, 'done', null, null],
+    [false, false, 'missing', 'Открыть категорию', null],
+  ])(
+    'notifications %s, the category %s: the category row is %s',
+    (notifications, channel, status, button, hint) => {
+      const row = accessRows(access({ notifications, channel }), new Set(), new Map())[1];
+      expect(row).toMatchObject({ status, button, hint });
+    },
+  );
+
   it.each<[PhoneShell, string, string | null]>([
     ['xiaomi', 'app-details', '«Контроль активности» → «Нет ограничений»'],
     ['realme', '', 'Разрешите фоновую активность Zorvik'],

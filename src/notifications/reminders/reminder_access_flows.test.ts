@@ -150,15 +150,29 @@ describe('the access panel', () => {
     expect([p.model.value.message, p.model.value.marks.size]).toEqual([MARK_NOT_SAVED, 0]);
   });
 
-  it.each<[string, number, boolean, string[]]>([
-    ['Android 13, never asked: the system dialog', 33, false, ['request']],
-    ['Android 13, asked before: the settings', 33, true, ['settings']],
-    ['Android 12: the settings', 31, false, ['settings']],
-  ])('the notifications row on %s', async (_what, sdk, asked, calls) => {
-    const p = panel({ read: async () => ({ ...xiaomi, sdk }), alreadyAsked: async () => asked });
+  it.each<[string, number, boolean, boolean, string[], string | null]>([
+    ['Android 13, never asked, allowed: the system dialog', 33, false, true, ['request'], null],
+    // The system's question was shown, whatever the user answered there.
+    ['Android 13, never asked, refused', 33, false, false, ['request'], null],
+    ['Android 13, asked before: the settings', 33, true, true, ['settings'], null],
+    ['Android 12: the settings', 31, false, true, ['settings'], null],
+    ['settings that do not open', 31, false, false, ['settings'], SCREEN_UNAVAILABLE],
+  ])('the notifications row on %s', async (_what, sdk, asked, answer, calls, message) => {
+    const p = panel({
+      read: async () => ({ ...xiaomi, sdk, notifications: false }),
+      alreadyAsked: async () => asked,
+      requestPermission: async () => {
+        p.calls.push('request');
+        return answer;
+      },
+      openNotificationSettings: async () => {
+        p.calls.push('settings');
+        return answer;
+      },
+    });
     await p.model.refresh();
     await p.model.act({ kind: 'notifications' });
-    expect([p.calls, p.model.value.message]).toEqual([calls, null]);
+    expect([p.calls, p.model.value.message]).toEqual([calls, message]);
   });
 
   it('a platform error is a line under the rows; any other failure goes on to the caller', async () => {

@@ -11,6 +11,7 @@ import { ClientAlertBlockView } from './client_alert_block_view';
 import { ClientAlertSettings } from './client_alert_settings';
 import { editorStart, type ReminderEditorState } from './order_reminders_flows';
 import { reminderEditorView } from './reminder_editor_sheet';
+import { DebtReminderSettingsBlock } from './reminder_settings_block_view';
 
 afterEach(cleanup);
 
@@ -89,5 +90,17 @@ describe('the client alert block', () => {
       <ClientAlertBlockView settings={null} onChange={() => {}} onPreview={() => {}} />,
     );
     expect(container.innerHTML).toBe('');
+  });
+});
+
+describe('the debt reminder switch', () => {
+  it.each([true, false])('on %s, the line that says what off means is shown', (enabled) => {
+    render(
+      <ThemeProvider theme={buildDovraTheme()}>
+        <DebtReminderSettingsBlock enabled={enabled} onChanged={() => {}} />
+      </ThemeProvider>,
+    );
+    expect((keyed('reminders-debtsEnabled-switch') as HTMLInputElement | null)?.checked).toBe(enabled);
+    screen.getByText('Выключено — напоминания Долгов не приходят, выбор в самих записях сохраняется.');
   });
 });

@@ -44,11 +44,9 @@ export class RemindersStandIn {
       return true;
     });
     const settings = `${CHANNEL_PREFIX}notification_settings`;
-    // The app's notification settings: where the browser still may ask, the user allows there.
-    host.answer(settings, 'open', async () => {
-      if (!phone.notifications) await phone.requestNotifications();
-      return true;
-    });
+    // The app's notification settings: where the browser still may ask, the user allows there. A
+    // browser that refused has no settings screen to show: nothing opened.
+    host.answer(settings, 'open', async () => phone.notifications || (await phone.requestNotifications()));
     host.answer(settings, 'openChannel', () => {
       phone.channel = true;
       return true;

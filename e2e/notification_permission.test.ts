@@ -1,0 +1,53 @@
+import type { Page } from 'playwright-core';
+import { expect, it } from 'vitest';
+import { NOTIFICATIONS_STILL_OFF } from '../src/notifications/reminders/notification_permission';
+import { SCREEN_UNAVAILABLE } from '../src/notifications/reminders/reminder_access_flows';
+import { awayAndBack } from './support/away_and_back';
+import { browserPerFile } from './support/browser';
+import { localServerPerFile } from './support/local_server';
+import { openSignedIn } from './support/signed_in';
+
+const browser = browserPerFile();
+const localServer = localServerPerFile();
+
+const keyed = (page: Page, key: string) => page.locator(`[data-key="${key}"]`);
+/** A lazy chunk or a server answer may take a while on a loaded machine. */
+const _wait = { timeout: 10_000 };
+
+it('after the browser refused notifications, «Разрешить уведомления» says no screen opened, and the state screen says where to allow them', async () => {
+  const server = localServer();
+  const { page, errors } = await openSignedIn(browser, server, { startOffers: true });
+  // The intro asks the browser, which refuses: the set-up then shows what is missing.
+  await keyed(page, 'notification-intro-allow').tap();
+  const status = (title: string) =>
+    keyed(page, `reliability-${title}`).locator('[data-key="reliability-status"]').textContent();
+  await expect.poll(() => status('Уведомления выключены'), _wait).toBe('○Не выполнено');
+  expect(await status('Уведомления о заказах и Долгах')).toBe('✓Выполнено');
+  // A refused browser has no settings screen to show: nothing opened, and the panel says so.
+  await keyed(page, 'reliability-Уведомления выключены-button').tap();
+  await expect.poll(() => keyed(page, 'reliability-message').textContent(), _wait).toBe(SCREEN_UNAVAILABLE);
+  await keyed(page, 'reminder-setup-done').tap();
+
+  await keyed(page, 'tab-menu').tap();
+  await keyed(page, 'menu-settings').tap();
+  await keyed(page, 'settings-notifications').tap();
+  await keyed(page, 'reliability-Уведомления выключены-button').tap();
+  await expect.poll(() => keyed(page, 'reliability-message').textContent(), _wait).toBe(SCREEN_UNAVAILABLE);
+  await keyed(page, 'settings-notification-state').tap();
+  // The same phone: no permission, the Android version the reminders know, its background checked.
+  await keyed(page, 'check-permission-problem').waitFor(_wait);
+  await expect
+    .poll(() => keyed(page, 'check-row-android').innerText(), _wait)
+    .toContain('Версия Android: Android 14 (SDK 34)');
+  expect(await keyed(page, 'check-background-ok').count()).toBe(1);
+  await keyed(page, 'devices-permission-banner').getByRole('button').tap();
+  await page.getByRole('status').getByText(NOTIFICATIONS_STILL_OFF).waitFor(_wait);
+
+  // Allowed in the browser's own site settings, and back in the app: both rows are done.
+  await page.context().grantPermissions(['notifications']);
+  await keyed(page, 'screen-notification-state-back').tap();
+  await awayAndBack(page);
+  await expect.poll(() => status('Уведомления'), _wait).toBe('✓Выполнено');
+  expect(await status('Уведомления о заказах и Долгах')).toBe('✓Выполнено');
+  expect(errors).toEqual([]);
+});
