@@ -1,3 +1,4 @@
+import { createHash } from 'node:crypto';
 import { mkdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
@@ -12,6 +13,7 @@ import { openEncryptedAppDatabase, openExistingSyncDatabase } from '../db/core/d
 import { keyStatement } from '../db/core/database_file_prepare';
 import { installDbPlatform } from '../db/core/db_platform';
 import { nodeDbPlatform } from '../db/core/node_db_platform';
+import { DEMO_BINDINGS } from '../demo/demo_binding';
 import { installOrdersRepository } from '../orders/orders_repository';
 import { installHostBridge, LocalHostBridge } from '../platform/channels';
 import { captureLog } from '../platform/log';
@@ -248,9 +250,16 @@ describe('with the stored session, the database file and the test server', () =>
     await store.write('pb_record', JSON.stringify(pb().authStore.record));
     await store.write('pb_last_user', userId);
     await store.write('push_device_id', 'abcdefghijklmnopqrstuv');
+    // The phone's binding is one the server knows: a refresh that names an unknown one is signed out.
+    const binding = server.demo.seed(DEMO_BINDINGS, {
+      user: userId,
+      secret_hash: createHash('sha256').update('s1').digest('hex'),
+      device: 'abcdefghijklmnopqrstuv',
+      level: 'full',
+    });
     await store.write(
       `device_binding.${userId}`,
-      JSON.stringify({ binding: 'b1', secret: 's1', level: 'full' }),
+      JSON.stringify({ binding: binding.id, secret: 's1', level: 'full' }),
     );
     // The background runtime starts with nobody signed in.
     pb().authStore.clear();
