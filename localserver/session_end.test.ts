@@ -33,7 +33,12 @@ beforeEach(async () => {
 });
 
 afterEach(async () => {
-  for (const c of clients.splice(0)) await c.realtime.unsubscribe().catch(() => {});
+  for (const c of clients.splice(0)) {
+    await c.realtime.unsubscribe().catch(() => {});
+    // A stream the server ended is waiting to reconnect, and an unsubscribe without a connection
+    // leaves that timer: it would fire after the file's EventSource is gone.
+    (c.realtime as unknown as { disconnect(): void }).disconnect();
+  }
   await server.close();
 });
 
