@@ -48,8 +48,9 @@ it('a held message keeps its menu when the finger lifts: "Ответить", "К
 
   await heldOpen(theirs);
   await menuRow('copy').tap();
-  await page.getByText('Скопировано').waitFor({ timeout: 5_000 });
-  expect(await page.evaluate(() => navigator.clipboard.readText())).toBe(theirs);
+  await expect.poll(() => page.evaluate(() => navigator.clipboard.readText())).toBe(theirs);
+  // The stand-in phone runs Android 14, whose system confirms a copy itself: no plate of ours.
+  expect(await page.getByText('Скопировано').count()).toBe(0);
 
   const input = keyed(page, 'chat-input').locator('textarea').first();
   await input.fill('Это не дойдёт');
