@@ -189,8 +189,14 @@ it('two accounts close the loops: a take assigned, done and seen by the owner; a
     .poll(async () => (await todayRows(b, 'Шкаф-купе')).first().textContent(), LONG)
     .toContain('Заказ удалён диспетчером');
 
-  // B looks at his exchange while A gives the order from Люберцы into his hand at 15 %.
+  // B's exchange shows the builders' order as his, taken, assigned and done.
   await openExchange(b);
+  await expect.poll(() => keyed(b, `exchange-status-${builders}`).textContent(), LONG).toBe('Занят · Вы');
+  // He goes on to the group and then to his calendar, while A gives the order from Люберцы into
+  // his hand at 15 %: his calendar hears of it at once.
+  await openGroup(b);
+  await todayRows(b, 'Строителей 7');
+  const heard = b.waitForRequest((r) => r.url().includes('/api/collections/orders_shared/'), LONG);
   await keyed(a, 'tab-murvo').tap();
   await keyed(a, 'handout-collapsed-text').waitFor(LONG);
   await keyed(a, 'handout-header').tap();
@@ -204,7 +210,11 @@ it('two accounts close the loops: a take assigned, done and seen by the owner; a
   await keyed(a, 'percent-done').tap();
   await expect.poll(() => keyed(a, 'handout-address-count-user').textContent(), LONG).toBe('Отправлено: 1');
 
-  // It comes into B's exchange as his personal order; he takes it and A assigns him.
+  await heard;
+
+  // Back in his exchange, without a reload, it stands there as his personal order; he takes it
+  // and A assigns him.
+  await openExchange(b);
   const handed = keyed(b, `exchange-order-${seededHandout.other}`);
   await handed.waitFor(LONG);
   expect(await handed.textContent()).toContain('лично');

@@ -445,6 +445,48 @@ describe('routing', () => {
     expect([quiet.calls, late.calls, next.calls]).toEqual([[], [1400], []]);
   });
 
+  describe('an exchange lease released before it heard its change', () => {
+    const none = () => {};
+    const unknown = () => false;
+    const watch = (link: LiveLink, fn: () => void = none) => link.watchExchange(fn, unknown);
+
+    // How long the lease stays after a record woke it; none: the record came before it, and it leaves at once.
+    it.each<[string, number | null, number[]]>([
+      ['signalled by the missed flag', null, [1000]],
+      ['woken by a record', 100, [1000]],
+      ['after hearing it', 400, []],
+    ])('leaves it to the next one when %s', async (_, stays, calls) => {
+      // The calendar holds the exchange's topics, so the next lease hears nothing new by itself.
+      const { link, transport } = await connected((l) => l.watchCalendar(none, unknown));
+      if (stays === null) transport.push('order_sends', { target_type: 'user' });
+      const lease = watch(link);
+      if (stays !== null) {
+        transport.push('order_sends', { target_type: 'user' });
+        await vi.advanceTimersByTimeAsync(stays);
+      }
+      lease.release();
+      await vi.advanceTimersByTimeAsync(600 - Date.now());
+      const next = counter();
+      watch(link, next.fn);
+      await vi.advanceTimersByTimeAsync(1000);
+      expect(next.calls).toEqual(calls);
+    });
+
+    it('leaves it to another exchange lease still open', async () => {
+      const { link, transport } = await connected((l) => l.watchCalendar(none, unknown));
+      const stays = counter();
+      watch(link, stays.fn);
+      const leaves = watch(link);
+      transport.push('order_offers');
+      leaves.release();
+      await vi.advanceTimersByTimeAsync(400);
+      const next = counter();
+      watch(link, next.fn);
+      await vi.advanceTimersByTimeAsync(1000);
+      expect([stays.calls, next.calls]).toEqual([[400], []]);
+    });
+  });
+
   describe('sync hints', () => {
     it.each<[string, LiveData, boolean]>([
       ['from another phone', { user: 'u1', event_id: 'e1', origin_device: 'dev-2' }, true],

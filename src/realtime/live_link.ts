@@ -174,7 +174,7 @@ export class LiveLease {
     readonly area: LiveArea,
     private readonly _onChange: LiveChange,
     options: LeaseOptions,
-    private readonly _onRelease: (lease: LiveLease) => void,
+    private readonly _onRelease: (lease: LiveLease, unheard: boolean) => void,
   ) {
     this.shows = options.shows;
     this.onHistory = options.onHistory;
@@ -188,8 +188,10 @@ export class LiveLease {
 
   release(): void {
     if (this._released) return;
+    // A signal still waiting for its callback, or one kept for after a run, was never heard.
+    const unheard = this._timer !== null || this._again;
     this._end();
-    this._onRelease(this);
+    this._onRelease(this, unheard);
   }
 
   /** Marks the lease released without telling the link (the link forgets it itself). */
@@ -504,15 +506,19 @@ export class LiveLink {
   }
 
   private _lease(area: LiveArea, onChange: LiveChange, options: LeaseOptions): LiveLease {
-    const lease = new LiveLease(area, onChange, options, (l) => this._drop(l));
+    const lease = new LiveLease(area, onChange, options, (l, unheard) => this._drop(l, unheard));
     this._leases.push(lease);
     void this._sync();
     return lease;
   }
 
-  private _drop(lease: LiveLease): void {
+  private _drop(lease: LiveLease, unheard: boolean): void {
     const index = this._leases.indexOf(lease);
     if (index >= 0) this._leases.splice(index, 1);
+    // An exchange page that leaves within the debounce (a quick switch of places, a remount)
+    // would take the change with it: the next exchange lease reloads for it instead.
+    if (unheard && lease.area.kind === 'exchange' && !this._leases.some((l) => l.area.kind === 'exchange'))
+      this._exchangeMissed = true;
     void this._sync();
   }
 
