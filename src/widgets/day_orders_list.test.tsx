@@ -111,3 +111,39 @@ describe('the day list’s realtime leases', () => {
     expect(held).toEqual({ nominations: 0, handout: 0 });
   });
 });
+
+describe('what a day list shows before and after its read', () => {
+  const order = new Order({ id: 'o1', dateStart: new Date(2026, 2, 5), owner: 'me', status: 'aktualen' });
+  const list = (props: { orders: readonly Order[]; loading?: boolean; partners?: boolean }) =>
+    render(
+      <ThemeProvider theme={buildDovraTheme()}>
+        <DayOrdersList
+          orders={props.orders}
+          loading={props.loading}
+          userId="me"
+          onOpen={() => {}}
+          onMenu={() => {}}
+          armed={false}
+          onFirstSwipe={() => {}}
+          bottomInset={88}
+          showEmptyText
+          partnersBlock={props.partners === true ? <div data-key="partners-block" /> : undefined}
+        />
+      </ThemeProvider>,
+    );
+  const shown = (key: string) => document.querySelector(`[data-key="${key}"]`) !== null;
+
+  it.each([
+    { what: 'not read yet', orders: [], loading: true, partners: false, look: 'loading' },
+    { what: 'not read yet, with partners', orders: [], loading: true, partners: true, look: 'loading' },
+    { what: 'read, none', orders: [], loading: false, partners: false, look: 'empty' },
+    { what: 'read, none, with partners', orders: [], loading: false, partners: true, look: 'empty' },
+    { what: 'rows already there', orders: [order], loading: true, partners: false, look: 'rows' },
+  ])('$what: $look', ({ orders, loading, partners, look }) => {
+    list({ orders, loading, partners });
+    expect(shown('day-orders-loading')).toBe(look === 'loading');
+    expect(shown('empty-day-orders')).toBe(look === 'empty');
+    expect(document.body.textContent?.includes('Заказов нет')).toBe(look === 'empty');
+    expect(shown('partners-block')).toBe(partners);
+  });
+});
