@@ -46,26 +46,31 @@ function setVisibility(state: DocumentVisibilityState) {
   document.dispatchEvent(new Event('visibilitychange'));
 }
 
+const order = new Order({ id: 'o1', dateStart: new Date(2026, 2, 5), owner: 'me', status: 'aktualen' });
+
+/** A day list of `orders` that does nothing on its taps and swipes. */
+function dayList(orders: readonly Order[], more: { loading?: boolean; partnersBlock?: ReactNode } = {}) {
+  return (
+    <DayOrdersList
+      orders={orders}
+      userId="me"
+      onOpen={() => {}}
+      onMenu={() => {}}
+      armed={false}
+      onFirstSwipe={() => {}}
+      bottomInset={88}
+      showEmptyText
+      {...more}
+    />
+  );
+}
+
 /** A day list in the calendar tab of a shell that stands on the root stack. */
 function shell() {
   const navigator = new AppNavigator<ReactNode>();
-  const order = new Order({ id: 'o1', dateStart: new Date(2026, 2, 5), owner: 'me', status: 'aktualen' });
   navigator.push({
     name: 'shell',
-    view: (
-      <AppTabScope index={TAB_CALENDAR}>
-        <DayOrdersList
-          orders={[order]}
-          userId="me"
-          onOpen={() => {}}
-          onMenu={() => {}}
-          armed={false}
-          onFirstSwipe={() => {}}
-          bottomInset={88}
-          showEmptyText
-        />
-      </AppTabScope>
-    ),
+    view: <AppTabScope index={TAB_CALENDAR}>{dayList([order])}</AppTabScope>,
   });
   render(
     <ThemeProvider theme={buildDovraTheme()}>
@@ -113,22 +118,13 @@ describe('the day list’s realtime leases', () => {
 });
 
 describe('what a day list shows before and after its read', () => {
-  const order = new Order({ id: 'o1', dateStart: new Date(2026, 2, 5), owner: 'me', status: 'aktualen' });
-  const list = (props: { orders: readonly Order[]; loading?: boolean; partners?: boolean }) =>
+  const list = (props: { orders: readonly Order[]; loading: boolean; partners: boolean }) =>
     render(
       <ThemeProvider theme={buildDovraTheme()}>
-        <DayOrdersList
-          orders={props.orders}
-          loading={props.loading}
-          userId="me"
-          onOpen={() => {}}
-          onMenu={() => {}}
-          armed={false}
-          onFirstSwipe={() => {}}
-          bottomInset={88}
-          showEmptyText
-          partnersBlock={props.partners === true ? <div data-key="partners-block" /> : undefined}
-        />
+        {dayList(props.orders, {
+          loading: props.loading,
+          partnersBlock: props.partners ? <div data-key="partners-block" /> : undefined,
+        })}
       </ThemeProvider>,
     );
   const shown = (key: string) => document.querySelector(`[data-key="${key}"]`) !== null;
