@@ -299,6 +299,43 @@ describe('the calendar tab on a phone', () => {
     expect(calendarErrors(c)).toEqual([]);
   });
 
+  it('a day tapped as soon as a start shows the month goes from its loading look to its rows, never «Заказов нет»', async () => {
+    const { page } = c;
+    await forgetViewMode(page);
+    await page.reload();
+    const here = monthPage(today);
+    const cell = page.locator(`${here} [data-key="full-month"] [data-key="${dayText(today)}"]`);
+    await cell.waitFor();
+    // Every look the day's page passes through, from before the tap on: a frame of «Заказов нет»
+    // between two reads would be gone again by the time a wait for the rows returns.
+    await page.evaluate((day) => {
+      const seen: string[] = [];
+      (globalThis as unknown as { dayLooks: string[] }).dayLooks = seen;
+      const look = () => {
+        const list = document.querySelector(`[data-key="orders-for-${day}"]`);
+        if (list === null) return;
+        const now = list.querySelector('[data-key^="order-row-"]')
+          ? 'rows'
+          : list.querySelector('[data-key="empty-day-orders"]')
+            ? 'empty'
+            : list.querySelector('[data-key="day-orders-loading"]')
+              ? 'loading'
+              : 'other';
+        if (seen.at(-1) !== now) seen.push(now);
+      };
+      new MutationObserver(look).observe(document.body, { childList: true, subtree: true });
+    }, dayText(today));
+    await cell.tap();
+    await page
+      .locator(`${here} [data-key="orders-for-${dayText(today)}"] [data-key^="order-row-seed"]`)
+      .first()
+      .waitFor();
+    const looks = await page.evaluate(() => (globalThis as unknown as { dayLooks: string[] }).dayLooks);
+    expect(looks).not.toContain('empty');
+    expect(looks.at(-1)).toBe('rows');
+    expect(calendarErrors(c)).toEqual([]);
+  });
+
   it('the painted fold meets the compact and the full month at its ends, and the frame follows taps', async () => {
     const { page } = c;
     await home(c);

@@ -3,7 +3,9 @@ import {
   installHandoutEntryScreen,
   installHandoutPartnerScreen,
 } from '../murvo/handout/handout_entry_screen';
+import { preloadHandoutPanel } from '../murvo/handout/murvo_handout_host';
 import { lazyPartnerLinkRoute } from '../partners/partner_lazy_routes';
+import { installHandoutPanelAhead } from '../widgets/handout_panel_ahead';
 import { LazyView, lazyScreen } from '../widgets/lazy_screen';
 
 // In a chunk of its own: the calendar's first plates never show a group.
@@ -14,4 +16,5 @@ const murvoEntry = lazyScreen(
 export function installHandoutScreens(): void {
   installHandoutEntryScreen((entry) => <LazyView screen={murvoEntry} entry={entry} />);
   installHandoutPartnerScreen(lazyPartnerLinkRoute);
+  installHandoutPanelAhead(preloadHandoutPanel);
 }

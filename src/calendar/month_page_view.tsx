@@ -474,7 +474,8 @@ function DayOrdersPageOf(props: {
     <Box {...dataKey(`orders-for-${dayKeyText(day)}`)} sx={{ height: '100%' }}>
       <DayOrdersList
         orders={orders}
-        showEmptyText={orders === props.orders}
+        showEmptyText
+        loading={orders !== props.orders}
         partnersBlock={props.partnersBlock(day)}
         userId={props.userId}
         {...props.handlers.common(props.armed, props.scaleDown, props.scaleUp)}

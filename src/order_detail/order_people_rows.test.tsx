@@ -7,6 +7,7 @@ import type { CachedUser } from '../db/users/users_table';
 import { Order, type OrderInit } from '../models/order';
 import { NominationException } from '../orders/nomination_error';
 import { Notifier } from '../platform/notifier';
+import { installHandoutPanelAhead } from '../widgets/handout_panel_ahead';
 import { installOrderRowSources, orderRowSources } from '../widgets/order_row_sources';
 import { shownPlate } from '../widgets/text_plates';
 import type { CardNomination, CardWrites } from './order_card_deps';
@@ -176,5 +177,24 @@ describe('the notes', () => {
     );
     expect(keyed('order-dispute-button')).toBeNull();
     expect(keyed('order-close-from-note')?.textContent).toBe('Закрыт');
+  });
+
+  it.each([
+    { shown: 'an order nobody executes offers the hand-out', o: order(), fetches: 1 },
+    {
+      shown: 'an order in progress offers none',
+      o: order({ executor: 'u2', status: 'v_ispolnenii' }),
+      fetches: 0,
+    },
+  ])('$shown: the panel’s code is asked for as its opener shows', ({ o, fetches }) => {
+    const fetchPanel = vi.fn();
+    installHandoutPanelAhead(fetchPanel);
+    try {
+      card(o);
+      expect(keyed('order-candidates-hand-out') !== null).toBe(fetches > 0);
+      expect(fetchPanel).toHaveBeenCalledTimes(fetches);
+    } finally {
+      installHandoutPanelAhead(null);
+    }
   });
 });

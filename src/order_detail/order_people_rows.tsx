@@ -17,6 +17,7 @@ import {
   PersonRemoveIcon,
   PhoneIcon,
 } from '../widgets/card_icons';
+import { HandoutPanelAhead } from '../widgets/handout_panel_ahead';
 import { OrderCandidatesBlock } from '../widgets/order_candidates_block';
 import {
   OrderFactIconAction,
@@ -182,22 +183,24 @@ function actionPiece(action: PeopleAction, peopleProps: PeopleRowsProps): ReactN
       );
     case 'find':
       return (
-        <OrderFactTextAction
-          key="find"
-          label="Найти"
-          actionKey="order-candidates-hand-out"
-          onPressed={peopleProps.share}
-        />
+        <HandoutPanelAhead key="find">
+          <OrderFactTextAction
+            label="Найти"
+            actionKey="order-candidates-hand-out"
+            onPressed={peopleProps.share}
+          />
+        </HandoutPanelAhead>
       );
     case 'handout':
       return (
-        <OrderFactIconAction
-          key="handout"
-          icon={<ForkIcon />}
-          tooltip="Раздача заказа"
-          actionKey="order-candidates-open-handout"
-          onPressed={peopleProps.openHandout}
-        />
+        <HandoutPanelAhead key="handout">
+          <OrderFactIconAction
+            icon={<ForkIcon />}
+            tooltip="Раздача заказа"
+            actionKey="order-candidates-open-handout"
+            onPressed={peopleProps.openHandout}
+          />
+        </HandoutPanelAhead>
       );
   }
 }

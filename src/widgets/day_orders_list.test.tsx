@@ -46,26 +46,31 @@ function setVisibility(state: DocumentVisibilityState) {
   document.dispatchEvent(new Event('visibilitychange'));
 }
 
+const order = new Order({ id: 'o1', dateStart: new Date(2026, 2, 5), owner: 'me', status: 'aktualen' });
+
+/** A day list of `orders` that does nothing on its taps and swipes. */
+function dayList(orders: readonly Order[], more: { loading?: boolean; partnersBlock?: ReactNode } = {}) {
+  return (
+    <DayOrdersList
+      orders={orders}
+      userId="me"
+      onOpen={() => {}}
+      onMenu={() => {}}
+      armed={false}
+      onFirstSwipe={() => {}}
+      bottomInset={88}
+      showEmptyText
+      {...more}
+    />
+  );
+}
+
 /** A day list in the calendar tab of a shell that stands on the root stack. */
 function shell() {
   const navigator = new AppNavigator<ReactNode>();
-  const order = new Order({ id: 'o1', dateStart: new Date(2026, 2, 5), owner: 'me', status: 'aktualen' });
   navigator.push({
     name: 'shell',
-    view: (
-      <AppTabScope index={TAB_CALENDAR}>
-        <DayOrdersList
-          orders={[order]}
-          userId="me"
-          onOpen={() => {}}
-          onMenu={() => {}}
-          armed={false}
-          onFirstSwipe={() => {}}
-          bottomInset={88}
-          showEmptyText
-        />
-      </AppTabScope>
-    ),
+    view: <AppTabScope index={TAB_CALENDAR}>{dayList([order])}</AppTabScope>,
   });
   render(
     <ThemeProvider theme={buildDovraTheme()}>
@@ -109,5 +114,32 @@ describe('the day list’s realtime leases', () => {
     expect(held).toEqual({ nominations: 1, handout: 1 });
     cleanup();
     expect(held).toEqual({ nominations: 0, handout: 0 });
+  });
+});
+
+describe('what a day list shows before and after its read', () => {
+  const list = (props: { orders: readonly Order[]; loading: boolean; partners: boolean }) =>
+    render(
+      <ThemeProvider theme={buildDovraTheme()}>
+        {dayList(props.orders, {
+          loading: props.loading,
+          partnersBlock: props.partners ? <div data-key="partners-block" /> : undefined,
+        })}
+      </ThemeProvider>,
+    );
+  const shown = (key: string) => document.querySelector(`[data-key="${key}"]`) !== null;
+
+  it.each([
+    { what: 'not read yet', orders: [], loading: true, partners: false, look: 'loading' },
+    { what: 'not read yet, with partners', orders: [], loading: true, partners: true, look: 'loading' },
+    { what: 'read, none', orders: [], loading: false, partners: false, look: 'empty' },
+    { what: 'read, none, with partners', orders: [], loading: false, partners: true, look: 'empty' },
+    { what: 'rows already there', orders: [order], loading: true, partners: false, look: 'rows' },
+  ])('$what: $look', ({ orders, loading, partners, look }) => {
+    list({ orders, loading, partners });
+    expect(shown('day-orders-loading')).toBe(look === 'loading');
+    expect(shown('empty-day-orders')).toBe(look === 'empty');
+    expect(document.body.textContent?.includes('Заказов нет')).toBe(look === 'empty');
+    expect(shown('partners-block')).toBe(partners);
   });
 });

@@ -17,6 +17,7 @@ import { useShownNow } from './navigation/app_tab_scope';
 import { useOptionalRouteContext } from './navigation/route_context';
 import { OrderListRow } from './order_list_row';
 import { orderRowSources } from './order_row_sources';
+import { CompactOrdersSkeleton } from './skeleton';
 import { useNotifier } from './use_notifier';
 import { releaseVelocity } from './velocity_tracker';
 
@@ -32,6 +33,8 @@ export interface DayOrdersListProps {
   readonly onFirstSwipe: (details: AppVerticalSwipeEndDetails) => void;
   readonly bottomInset: number;
   readonly showEmptyText: boolean;
+  /** The day's orders are not read yet: its loading look, never the empty text. */
+  readonly loading?: boolean;
   readonly partnersBlock?: ReactNode;
 }
 
@@ -150,7 +153,13 @@ function useEdgeGestures(list: React.RefObject<HTMLDivElement | null>, props: Da
   }, [list]);
 }
 
-function EmptyText({ show }: { readonly show: boolean }) {
+function EmptyText({ show, loading }: { readonly show: boolean; readonly loading: boolean }) {
+  if (loading)
+    return (
+      <Box data-key="day-orders-loading" sx={{ flex: 1 }}>
+        <CompactOrdersSkeleton />
+      </Box>
+    );
   if (!show) return <Box sx={{ flex: 1 }} />;
   return (
     <Box
@@ -227,13 +236,14 @@ export function DayOrdersList(props: DayOrdersListProps) {
   useEdgeGestures(list, props);
   const { pullUp, armed } = props;
   const hasOrders = props.orders.length > 0;
+  const loading = props.loading === true && !hasOrders;
   const content = hasOrders ? (
     <CalendarAssignmentWatch>
       {scroller === null ? null : <Rows scroller={scroller} props={props} />}
     </CalendarAssignmentWatch>
   ) : props.partnersBlock === undefined ? (
     <Box sx={{ height: '100%', display: 'flex' }}>
-      <EmptyText show={props.showEmptyText} />
+      <EmptyText show={props.showEmptyText} loading={loading} />
     </Box>
   ) : (
     <Box sx={{ pt: `${topGap}px`, pb: `${props.bottomInset}px` }}>
@@ -245,7 +255,7 @@ export function DayOrdersList(props: DayOrdersListProps) {
         }}
       >
         {props.partnersBlock}
-        <EmptyText show={props.showEmptyText} />
+        <EmptyText show={props.showEmptyText} loading={loading} />
       </Box>
     </Box>
   );

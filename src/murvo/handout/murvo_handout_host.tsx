@@ -10,6 +10,11 @@ const panel = lazyScreen(
   { quiet: true },
 );
 
+/** Fetches the panel's code ahead of its first use; a failure is logged and the use tries again. */
+export function preloadHandoutPanel(): void {
+  if (panel.loaded === null) void panel.preload();
+}
+
 /** Whether the panel was ever wanted; once it was, it stays mounted and keeps its state. */
 function useHandoutWanted(): boolean {
   const wanted = useRef(false);
@@ -20,7 +25,7 @@ function useHandoutWanted(): boolean {
   );
   wanted.current ||= hasOrders;
   useEffect(() => {
-    if (wanted.current && panel.loaded === null) void panel.preload();
+    if (wanted.current) preloadHandoutPanel();
   });
   return wanted.current;
 }

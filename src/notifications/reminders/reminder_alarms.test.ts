@@ -144,4 +144,35 @@ describe('ReminderAlarms', () => {
       .execute();
     await vi.waitFor(() => expect(replaces()).toHaveLength(2));
   });
+
+  it('a change waits for the idle page and its burst hands over once, with the last state; a stop drops what waits', async () => {
+    const idle: (() => void)[] = [];
+    vi.stubGlobal('requestIdleCallback', (job: () => void) => idle.push(job));
+    vi.stubGlobal('cancelIdleCallback', (id: number) => {
+      idle[id - 1] = () => {};
+    });
+    const runIdle = async () => {
+      for (const job of idle.splice(0)) job();
+      await ReminderAlarms._pending;
+    };
+    try {
+      ReminderAlarms.watch('me');
+      await runIdle();
+      expect(replaces()).toEqual([['me', 0]]);
+      await putOrder(db, 'a', { sortTime: '9:00', executor: 'me' });
+      await putOrder(db, 'b', { sortTime: '10:00', executor: 'me' });
+      expect(replaces()).toHaveLength(1);
+      await runIdle();
+      await vi.waitFor(() => expect(replaces()).toHaveLength(2));
+      expect(new Set(standIn.rules.map((r) => (r as { order: string }).order))).toEqual(
+        new Set(['a', 'b', '']),
+      );
+      await putOrder(db, 'c', { sortTime: '11:00', executor: 'me' });
+      ReminderAlarms.clear();
+      await runIdle();
+      expect(replaces().map(([owner]) => owner)).toEqual(['me', 'me', '']);
+    } finally {
+      vi.unstubAllGlobals();
+    }
+  });
 });

@@ -17,6 +17,7 @@ import { ordersRepository } from '../../orders/orders_repository';
 import { PlatformChannel } from '../../platform/channels';
 import { demoOn } from '../../platform/demo_switch';
 import { logger } from '../../platform/log';
+import { whenIdle } from '../../platform/services_loading';
 import { authUserId, pb } from '../../server/server_client';
 import { userScope } from '../../session/user_scope';
 import { REMINDERS_CHANNEL } from './reminder_channel';
@@ -68,11 +69,19 @@ async function _selectOrders(trx: Kysely<Database>, since: Date): Promise<Order[
   return raws.map((raw) => orderOf(decodeLocalOrder(raw)));
 }
 
+/**
+ * The rules read every coming order in one transaction. After a write (a start's pull above
+ * all) the screens re-read the same tables: the refresh waits until the page is idle, so that
+ * their reads go first; it reads the state of then, so no change goes unread.
+ */
+const REFRESH_IDLE_WAIT_MS = 1_000;
+
 /** A watch of the local tables whose every change asks for one refresh at a time. */
 class _TableWatch implements WatchEntry {
   readonly tables: readonly string[];
   private _running = false;
   private _again = false;
+  private _waiting: (() => void) | null = null;
 
   constructor(
     private readonly _database: AppDatabase,
@@ -87,7 +96,11 @@ class _TableWatch implements WatchEntry {
       this._again = true;
       return;
     }
-    void this._run();
+    if (this._waiting !== null) return;
+    this._waiting = whenIdle(() => {
+      this._waiting = null;
+      void this._run();
+    }, REFRESH_IDLE_WAIT_MS);
   }
 
   private async _run(): Promise<void> {
@@ -107,6 +120,8 @@ class _TableWatch implements WatchEntry {
   }
 
   cancel(): void {
+    this._waiting?.();
+    this._waiting = null;
     this._database.watches.detach(this);
   }
 }
@@ -141,7 +156,8 @@ export class ReminderAlarms {
     ReminderAlarms._epoch++;
     ReminderAlarms._subscription?.cancel();
     ReminderAlarms._subscription = new _TableWatch(d.database(), () => ReminderAlarms.refreshNow());
-    void ReminderAlarms.refreshNow();
+    // The alarms handed over last still stand meanwhile: the first refresh waits as a change's does.
+    ReminderAlarms._subscription.changed();
   }
 
   /** Recomputes and hands over the rules; true when the hand-over happened and still holds. */
