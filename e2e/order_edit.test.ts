@@ -119,6 +119,9 @@ it('an order typed after a tap low in the empty text is saved as typed, without 
       .filter((r) => String(r.body).includes('Аудит склада'))
       .map((r) => r.body);
   await expect.poll(ours, { timeout: 15000 }).toEqual([text]);
+  // The next walk opens this browser's database again: a create whose answer it had not yet
+  // booked would be sent once more there, and refused as a record the server has.
+  await page.evaluate(() => (window as unknown as { appPage: AppPage }).appPage.outboxSettled());
   expect(errors.slice(errorsBefore)).toEqual([]);
 });
 
