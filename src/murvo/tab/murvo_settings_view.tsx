@@ -10,8 +10,8 @@ import Switch from '@mui/material/Switch';
 import TextField from '@mui/material/TextField';
 import Toolbar from '@mui/material/Toolbar';
 import Typography from '@mui/material/Typography';
-import { NoGoogleNotice } from '../../notifications/push/devices_screen_view';
 import { dataKey } from '../../widgets/data_key';
+import { NoGoogleNotice } from '../../widgets/no_google_notice';
 import { coalesceText, OFFERS_DIGEST_CHOICES } from './murvo_settings_flows';
 import type { MurvoSettingsViewProps } from './use_murvo_settings_screen';
 

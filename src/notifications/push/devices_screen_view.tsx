@@ -7,6 +7,7 @@ import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
 import { dataKey } from '../../widgets/data_key';
 import { PlaceholderScreen } from '../../widgets/navigation/placeholder_screen';
+import { NoGoogleNotice } from '../../widgets/no_google_notice';
 import type { ShellScreen } from '../reminders/notification_permission';
 import {
   type BoundDevice,
@@ -86,21 +87,6 @@ function CheckLine({
           {row.actionLabel}
         </Button>
       )}
-    </Box>
-  );
-}
-
-export function NoGoogleNotice() {
-  return (
-    <Box
-      {...dataKey('no-google-notice')}
-      sx={{ display: 'flex', gap: 1, p: 1.5, m: 1, borderRadius: 2, bgcolor: 'grey.100' }}
-    >
-      <Typography aria-hidden>ℹ</Typography>
-      <Typography variant="body2">
-        На этом телефоне нет сервисов Google — уведомления о заказах пока не приходят. Открывайте приложение,
-        чтобы видеть новые заказы.
-      </Typography>
     </Box>
   );
 }
