@@ -304,4 +304,45 @@ describe('the database worker over OPFS', () => {
     expect(contacts).toEqual([{ ...oldRows.get('contacts'), note: '' }]);
     expect(orders).toEqual([expect.objectContaining(oldRows.get('orders'))]);
   });
+  it('keeps every answered write when the page goes at once, and a write in flight whole or not at all', async () => {
+    const rows = Array.from({ length: 2000 }, (_, i) => [`o${i}`, 'заказ '.repeat(50)]);
+    const rewrites = Array.from({ length: rows.length }, (_, i) => ['изменён '.repeat(40), `o${i}`]);
+    // A rewrite of every row takes the worker a while: left at once it has barely begun, left a
+    // little later it is cut in the middle of its writes.
+    const leaves = [
+      { rewriting: false, afterMs: 0 },
+      { rewriting: true, afterMs: 0 },
+      { rewriting: true, afterMs: 100 },
+    ];
+    for (const { rewriting, afterMs } of leaves) {
+      const page = await openPage();
+      const written = await page.evaluate(
+        (sets) =>
+          window.dbTest.writeAppRows(
+            ['CREATE TABLE t (id TEXT PRIMARY KEY, body TEXT)'],
+            'INSERT INTO t VALUES (?, ?)',
+            sets,
+          ),
+        rows,
+      );
+      expect(written.ok).toBe(true);
+      if (rewriting) {
+        await page.evaluate((sets) => {
+          void window.dbTest.writeAppRows([], 'UPDATE t SET body = ? WHERE id = ?', sets);
+        }, rewrites);
+      }
+      await page.waitForTimeout(afterMs);
+      await page.reload();
+      await page.waitForFunction(() => window.dbTest !== undefined);
+      const read = await page.evaluate(() =>
+        window.dbTest.openApp([
+          "SELECT count(*) AS n, count(*) FILTER (WHERE body LIKE 'изменён%') AS changed FROM t",
+        ]),
+      );
+      expect(read.ok, JSON.stringify({ rewriting, afterMs })).toBe(true);
+      const [counts] = read.ok ? (read.value.rows as { n: number; changed: number }[]) : [];
+      expect(counts?.n).toBe(rows.length);
+      expect([0, rows.length]).toContain(counts?.changed);
+    }
+  });
 });

@@ -293,6 +293,22 @@ export async function openBenchApp(page: Page, built: ServedBuild, server: strin
   await landed.first().waitFor({ timeout: 60_000 });
 }
 
+/**
+ * Waits until the app's own read finds at least `count` stored orders. Playwright's
+ * `waitForFunction` takes the promise an async predicate returns for a truthy answer, so a wait
+ * on the read through it returned at once, while the first sync was still writing.
+ */
+export async function untilOrdersStored(page: Page, count: number, timeoutMs = 300_000): Promise<void> {
+  const deadline = Date.now() + timeoutMs;
+  for (;;) {
+    const stored = await page.evaluate(() => window.benchApp.ordersStored());
+    if (stored >= count) return;
+    if (Date.now() > deadline)
+      throw new Error(`bench: ${stored} of ${count} orders stored after ${timeoutMs} ms`);
+    await page.waitForTimeout(50);
+  }
+}
+
 export interface BenchPhoneApp {
   readonly page: Page;
   /** A fresh start of the app on the same profile and server, back on the calendar. */

@@ -19,6 +19,7 @@ import {
   servedBlankPage,
   servedBuild,
   spreadOf,
+  untilOrdersStored,
 } from './browser_bench_support';
 
 const ORDERS = 10_000;
@@ -62,10 +63,7 @@ async function firstPaint(browser: PhoneBrowser, url: string): Promise<number> {
 /** When, from the page's start, the first sync has stored every row, and when the calendar showed. */
 async function firstSync(page: Page): Promise<{ readonly stored: number; readonly shown: number }> {
   const shown = await page.evaluate(() => performance.now());
-  await page.waitForFunction(async (count) => (await window.benchApp.ordersStored()) >= count, ORDERS, {
-    timeout: 300_000,
-    polling: 50,
-  });
+  await untilOrdersStored(page, ORDERS);
   return { stored: await page.evaluate(() => performance.now()), shown };
 }
 

@@ -16,6 +16,7 @@ import {
   seedManyOrders,
   seedOwnTodayOrder,
   spreadOf,
+  untilOrdersStored,
 } from './browser_bench_support';
 
 const STARTS = Number(process.env.TAPS_STARTS ?? 5);
@@ -145,11 +146,7 @@ await benchAppRun(
     try {
       // The first start's sync stores the half year behind the calendar: a tap meanwhile finds a
       // day whose orders are still on their way, and times the sync rather than the tap.
-      await app.page.waitForFunction(
-        async (count) => (await window.benchApp.ordersStored()) >= count,
-        ORDERS,
-        { timeout: 300_000, polling: 100 },
-      );
+      await untilOrdersStored(app.page, ORDERS);
       const { firsts, again } = await firstAndAgain(app, chosen, STARTS);
       for (const c of chosen) {
         for (const [which, times] of [

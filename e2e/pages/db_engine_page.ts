@@ -52,6 +52,9 @@ async function fileHandle(path: string, create: boolean): Promise<FileSystemFile
 const toBase64 = (bytes: Uint8Array) => btoa(String.fromCharCode(...bytes));
 const fromBase64 = (text: string) => Uint8Array.from(atob(text), (c) => c.charCodeAt(0));
 
+// The app's connection holds the file's lock: a second one in the page would wait for it forever.
+let appLeftOpen: SqlConnection | null = null;
+
 const dbTest = {
   documentsPath: (name: string) => platform.documentsPath(name),
 
@@ -128,6 +131,19 @@ const dbTest = {
         log.stop();
         await connection.close();
       }
+    }),
+
+  /**
+   * A batch in a transaction of its own on the app's connection, which stays open as a page
+   * leaves it: nothing closes it after the answer.
+   */
+  writeAppRows: (setup: string[], sql: string, sets: SqlValue[][]) =>
+    outcome(async () => {
+      appLeftOpen ??= openEncryptedAppDatabase();
+      const db = appLeftOpen.typed();
+      for (const statement of setup) await db.executeQuery(rawQuery(statement));
+      await db.transaction().execute((trx) => trx.executeQuery(batchQuery(sql, sets, ['t'])));
+      return null;
     }),
 
   /** Leaves a file and its key where the app finds them, then opens the app's database over them. */
