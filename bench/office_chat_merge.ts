@@ -48,7 +48,7 @@ async function main() {
   printRow(
     `merge a page of ${PAGE} into ${LOADED}, held`,
     merge,
-    `${(merge / sortOnly).toFixed(2)}x the sort`,
+    `${(merge / sortOnly).toFixed(2)}x the sort (aim 2x)`,
   );
   if (sink === 0) console.log('');
 }

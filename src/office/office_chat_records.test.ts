@@ -165,6 +165,47 @@ describe('merging a page', () => {
     expect([ids(older.messages), ids(older.held)]).toEqual([['b', 'a', 'z'], ['c']]);
   });
 
+  // Newest first by seq, else by time; on a tie the copy met first (shown, held, fetched) stays first.
+  it.each([
+    {
+      name: 'a page of new ones above the shown',
+      shown: [m('b', 2), m('a', 1)],
+      held: [],
+      page: [m('d', 4), m('c', 3)],
+    },
+    {
+      name: 'ties between shown and new',
+      shown: [m('b', 2), m('a', 2)],
+      held: [m('h', 2)],
+      page: [m('c', 2), m('z', 1)],
+    },
+    {
+      name: 'a fetched copy whose seq moved it',
+      shown: [m('c', 3), m('b', 2), m('a', 1)],
+      held: [],
+      page: [m('a', 5)],
+    },
+    {
+      name: 'a shown list out of order',
+      shown: [m('a', 1), m('c', 3), m('b', 2)],
+      held: [],
+      page: [m('d', 0)],
+    },
+    { name: 'a held one fetched again', shown: [m('b', 2)], held: [m('c', 3)], page: [m('c', 4), m('a', 1)] },
+    {
+      name: 'times where the seq is missing',
+      shown: [m('b', undefined, 20), m('a', undefined, 10)],
+      held: [],
+      page: [m('c', undefined, 15)],
+    },
+  ])('orders $name as one stable sort would', ({ shown, held, page }) => {
+    const byId = new Map<string, ReturnType<typeof m>>();
+    for (const x of [...shown, ...held, ...page]) byId.set(x.id, x);
+    const key = (x: ReturnType<typeof m>) => x.seq ?? x.created;
+    const expected = [...byId.values()].sort((a, b) => key(b) - key(a));
+    expect(ids(mergePage(shown, held, page, false, true).messages)).toEqual(ids(expected));
+  });
+
   it('shows a first page whole even while the list is scrolled', () => {
     expect(ids(mergePage([], [], [m('a', 1), m('b', 2)], true, true).messages)).toEqual(['b', 'a']);
   });

@@ -109,7 +109,8 @@ export interface MergedPage {
 
 /**
  * A fetched page merged into what the screen holds, newest first; a message fetched again
- * replaces its copy. While the user reads older messages, new ones wait in `held`.
+ * replaces its copy. While the user reads older messages, new ones wait in `held`. `messages`
+ * and `held` are what this merge gave before, so each holds an id once.
  */
 export function mergePage(
   messages: readonly ChatJson[],
@@ -118,24 +119,69 @@ export function mergePage(
   reading: boolean,
   newest: boolean,
 ): MergedPage {
-  const byId = new Map<string, ChatJson>();
-  for (const m of messages) byId.set(jsonString(m.id), m);
-  for (const m of held) byId.set(jsonString(m.id), m);
-  for (const m of fetched) byId.set(jsonString(m.id), m);
-  // Keyed once: a sort that reads the keys at each comparison costs twice as much on 5,000.
-  const keyed = [...byId.values()].map((m) => ({ m, k: _order(m) }));
-  keyed.sort((a, b) => b.k - a.k);
-  const sorted = keyed.map((e) => e.m);
-  const shown = new Set(messages.map((m) => jsonString(m.id)));
-  const fresh = newest ? fetched.map((m) => jsonString(m.id)).filter((id) => !shown.has(id)) : [];
+  // Only the few held and fetched ones are keyed: a map of thousands shown cost most of a merge.
+  const incoming = new Map<string, ChatJson>();
+  for (const m of held) incoming.set(jsonString(m.id), m);
+  for (const m of fetched) incoming.set(jsonString(m.id), m);
+  const shownIds = new Set<string>();
+  const list: ChatJson[] = [];
+  for (const m of messages) {
+    const id = jsonString(m.id);
+    const copy = incoming.get(id);
+    if (copy !== undefined) shownIds.add(id);
+    list.push(copy ?? m);
+  }
+  const shownCount = list.length;
+  const added = new Set<string>();
+  for (const m of [...held, ...fetched]) {
+    const id = jsonString(m.id);
+    if (shownIds.has(id) || added.has(id)) continue;
+    added.add(id);
+    list.push(incoming.get(id) as ChatJson);
+  }
+  const sorted = _newestFirst(list, shownCount);
+  const fresh = newest ? fetched.map((m) => jsonString(m.id)).filter((id) => !shownIds.has(id)) : [];
   if (reading && messages.length > 0 && (held.length > 0 || fresh.length > 0)) {
     const heldIds = new Set([...held.map((m) => jsonString(m.id)), ...fresh]);
-    return {
-      held: sorted.filter((m) => heldIds.has(jsonString(m.id))),
-      messages: sorted.filter((m) => !heldIds.has(jsonString(m.id))),
-    };
+    const kept: ChatJson[] = [];
+    const waiting: ChatJson[] = [];
+    for (const m of sorted) (heldIds.has(jsonString(m.id)) ? waiting : kept).push(m);
+    return { held: waiting, messages: kept };
   }
   return { messages: sorted, held: [] };
+}
+
+/**
+ * A stable sort, newest first. The shown messages lead the list already in order, so a page
+ * usually costs one merge of its few new ones into them rather than a sort of thousands.
+ */
+function _newestFirst(list: readonly ChatJson[], shownCount: number): ChatJson[] {
+  const keys = list.map(_order);
+  let ordered = true;
+  for (let i = 1; i < shownCount && ordered; i++) ordered = (keys[i - 1] as number) >= (keys[i] as number);
+  if (!ordered) {
+    const keyed = list.map((m, i) => ({ m, k: keys[i] as number }));
+    keyed.sort((a, b) => b.k - a.k);
+    return keyed.map((e) => e.m);
+  }
+  const tail = list
+    .slice(shownCount)
+    .map((m, i) => ({ m, k: keys[shownCount + i] as number }))
+    .sort((a, b) => b.k - a.k);
+  const out: ChatJson[] = new Array(list.length);
+  let i = 0;
+  let j = 0;
+  for (let o = 0; o < out.length; o++) {
+    const next = tail[j];
+    // On a tie the earlier one stays first, as the stable sort keeps it.
+    if (next === undefined || (i < shownCount && (keys[i] as number) >= next.k))
+      out[o] = list[i++] as ChatJson;
+    else {
+      out[o] = next.m;
+      j++;
+    }
+  }
+  return out;
 }
 
 /** The photo of a message (or the client's "avatar"), each id one path segment. */
