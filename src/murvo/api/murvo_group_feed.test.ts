@@ -345,9 +345,9 @@ describe('loadGroupFeed', () => {
       expect(await repo.liveFeedOrderIds(G, ['o5', 'o9'])).toEqual(new Set(['o5']));
       expect(liveAsks().slice(asked)).toEqual([expect.stringContaining('o9')]);
       expect(liveAsks().at(-1)).not.toContain('o5');
-      // Another group's feed was never built here: its orders are asked.
+      // Another group's feed was never built here, but the order's answer stands all the same.
       expect(await repo.liveFeedOrderIds('g00000000000002', ['o2'])).toEqual(new Set(['o2']));
-      expect(liveAsks()).toHaveLength(asked + 2);
+      expect(liveAsks()).toHaveLength(asked + 1);
     });
   });
 });

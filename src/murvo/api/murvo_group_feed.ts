@@ -374,7 +374,7 @@ export class MurvoGroupFeed {
 
   /** One feed row read again with current terms and names; null when the order is gone. */
   async reloadFeedOrder(row: GroupFeedOrder): Promise<GroupFeedOrder | null> {
-    const [record] = await this._lookups.liveOrders([row.id]);
+    const [record] = await this._lookups.liveOrders([row.id], { fresh: true });
     if (record === undefined) return null;
     const send = await this._linkById(row.sendId);
     const me = this._frame.me();
