@@ -1651,6 +1651,29 @@ function seedDispatcherSend(
 }
 
 /**
+ * `count` free orders of the test group's dispatcher sent to the test group, newest first a
+ * minute apart, on the next 30 days: a busy crew's group feed.
+ */
+export function seedManyGroupFeedOrders(demo: SeedTarget, count: number, now: Date = new Date()): void {
+  for (let i = 0; i < count; i++) {
+    const order = `bulkgrfeedord${bulkIndex(i)}`;
+    demo.seed('orders_group', {
+      id: order,
+      owner: dispatcher,
+      dispatcher,
+      executor: '',
+      date_start: serverDay(addDays(startOfDay(now), 1 + (i % 30))),
+      sort_time: `${String(8 + (i % 12)).padStart(2, '0')}:00`,
+      status: 'free',
+      is_archived: false,
+      body_group: `Грузчики ${i + 1}: переезд, ул. Садовая ${(i % 200) + 1}, ${(i % 9) + 1} этаж`,
+      share_percent: 10,
+    });
+    seedDispatcherSend(demo, `bulkgrfeedsnd${bulkIndex(i)}`, order, bulkTime(now, 30 + i));
+  }
+}
+
+/**
  * `count` orders of the test group's dispatcher that the account took, each sent to the group:
  * rows of the account's exchange, tomorrow from 07:00 on.
  */

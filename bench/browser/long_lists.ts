@@ -6,12 +6,14 @@
 
 import type { CDPSession, Page } from 'playwright-core';
 import {
+  seededExchange,
   seededGroupScreen,
   seedLongConversation,
   seedManyChats,
   seedManyClients,
   seedManyClosedOrders,
   seedManyDebts,
+  seedManyGroupFeedOrders,
   seedManyGroupMembers,
   seedManyOfficeChats,
 } from '../../localserver/seed';
@@ -62,6 +64,14 @@ interface ListCase {
 
 const now = new Date();
 const thisMonth = `stat-page-${now.getFullYear()}-${now.getMonth() + 1}`;
+
+// The test group, whose feed the seeded orders were sent to.
+const groupFeedOpen = [
+  '[data-key="tab-murvo"]',
+  '[data-key="murvo-tab-groups"]',
+  `[data-key="murvo-entry-${seededExchange.group}"]`,
+];
+const groupFeedRow = '[data-key="group-orders-list"] [data-key^="group-order-card-bulkgrfeedord"]';
 
 const cases: readonly ListCase[] = [
   {
@@ -145,6 +155,31 @@ const cases: readonly ListCase[] = [
     front: ['[data-key="group-tab-members"]'],
     row: '[data-key="group-members"] [data-key^="group-member-"]',
     scroller: '[data-key="group-members"]',
+    back: (page) => page.locator('[data-key="group-back"]').first().tap(),
+  },
+  {
+    name: 'group feed',
+    seed: seedManyGroupFeedOrders,
+    many: 5000,
+    few: 50,
+    timedOpen: true,
+    drag: 'on',
+    open: groupFeedOpen,
+    row: groupFeedRow,
+    scroller: '[data-key="group-orders-list"]',
+    back: (page) => page.locator('[data-key="group-back"]').first().tap(),
+  },
+  {
+    name: 'group feed after a start',
+    seed: seedManyGroupFeedOrders,
+    many: 5000,
+    few: 50,
+    timedOpen: true,
+    afterStart: true,
+    drag: 'on',
+    open: groupFeedOpen,
+    row: groupFeedRow,
+    scroller: '[data-key="group-orders-list"]',
     back: (page) => page.locator('[data-key="group-back"]').first().tap(),
   },
   {

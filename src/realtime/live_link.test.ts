@@ -607,6 +607,26 @@ describe('connection', () => {
   });
 });
 
+describe('order marks', () => {
+  it('move for a record naming the order, not for another order’s, and all after a reconnection', async () => {
+    const r = await connected((l) => l.watchGroup('g1', () => {}));
+    const marks = () => ['o1', 'o2'].map((id) => r.link.orderMark(id));
+    const start = marks();
+    r.transport.push('order_offers', { id: 'f1', order: 'o1' }, 'update');
+    const heard = marks();
+    expect([heard[0] !== start[0], heard[1] === start[1]]).toEqual([true, true]);
+    r.transport.push('chats', { id: 'c1' });
+    expect(marks()).toEqual(heard);
+    r.transport.drop();
+    await vi.advanceTimersByTimeAsync(2000);
+    r.transport.connect();
+    const back = marks();
+    expect([back[0] !== heard[0], back[1] !== heard[1]]).toEqual([true, true]);
+    r.link.reset();
+    expect(marks().every((m, i) => m !== back[i])).toBe(true);
+  });
+});
+
 describe('lifecycle', () => {
   it('keeps the subscriptions through a 30 s trip to the background', async () => {
     const r = await connected((l) => l.watchChats(() => {}));

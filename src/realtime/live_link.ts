@@ -405,6 +405,11 @@ export class LiveLink {
   private _downs = 0;
   // The set of the bring-up under way, so that plannings before its end do not apply it again.
   private _applying: readonly LiveTopic[] | null = null;
+  // Order marks: a count of what was heard, where each order last moved, and the last time the
+  // link may have missed records, which moves every order at once.
+  private _heard = 0;
+  private _missedAt = 0;
+  private readonly _heardAt = new Map<string, number>();
 
   constructor(private readonly _deps: LiveLinkDeps = defaultDeps) {}
 
@@ -419,6 +424,19 @@ export class LiveLink {
 
   get watchingExchange(): boolean {
     return this._connected && this._leases.some((l) => l.area.kind === 'exchange');
+  }
+
+  /**
+   * A mark that moves whenever the link hears a record naming the order, or may have missed
+   * records (a connection come back, a reset): an answer read at one mark holds while it stays.
+   */
+  orderMark(orderId: string): number {
+    return Math.max(this._missedAt, this._heardAt.get(orderId) ?? 0);
+  }
+
+  private _missed(): void {
+    this._missedAt = ++this._heard;
+    this._heardAt.clear();
   }
 
   watchingGroup(groupId: string): boolean {
@@ -575,6 +593,7 @@ export class LiveLink {
     this._inFront = true;
     this._connectedBefore = false;
     this._exchangeMissed = false;
+    this._missed();
     void this._down();
   }
 
@@ -709,7 +728,10 @@ export class LiveLink {
     this._cancelRetry();
     this._armSilence();
     // Changes may have been missed while the link was away: every lease reloads once.
-    if (this._connectedBefore) for (const lease of [...this._leases]) lease._signal();
+    if (this._connectedBefore) {
+      this._missed();
+      for (const lease of [...this._leases]) lease._signal();
+    }
     this._connectedBefore = true;
   }
 
@@ -750,6 +772,7 @@ export class LiveLink {
       return;
     }
     const record = this.narrowed(incoming);
+    if (record.orderId !== '') this._heardAt.set(record.orderId, ++this._heard);
     const open = this._leases.filter((l) => !l.released);
     if (record.offersOnly) {
       for (const lease of open) {

@@ -100,6 +100,23 @@ export async function readListPages(
   }
 }
 
+/**
+ * The first page of a listing alone, without the server's count: for a reader that goes on by
+ * a cursor in its filter rather than by page numbers. `last` when no record follows it.
+ */
+export async function readListPage(
+  client: PocketBase,
+  collection: string,
+  query: { readonly perPage: number; readonly filter: string; readonly sort: string },
+): Promise<{ readonly items: readonly unknown[]; readonly last: boolean }> {
+  const path = client.collection(collection).baseCrudPath;
+  const answer: unknown = await client.send(path, {
+    method: 'GET',
+    query: { page: 1, skipTotal: 1, ...query },
+  });
+  return checkedItems(answer, collection, 1);
+}
+
 /** One page's records, checked; `last` when it is shorter than a full page. */
 function checkedItems(
   answer: unknown,

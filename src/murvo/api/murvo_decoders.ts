@@ -27,6 +27,10 @@ export function pushTo<T>(map: Map<string, T[]>, key: string, value: T): void {
 }
 
 /** Non-empty ids, trimmed, each once, in their order. */
+/** The order of one listing sorted by id, which reads in chunks come back without. */
+export const byId = (a: { readonly id: string }, b: { readonly id: string }) =>
+  a.id < b.id ? -1 : a.id > b.id ? 1 : 0;
+
 export function distinctIds(ids: Iterable<string>): string[] {
   const out = new Set<string>();
   for (const raw of ids) {

@@ -8,15 +8,12 @@ import { serverErrorText } from '../../server/server_failures';
 import { buildExchange, byFeedOrder, isPersonalSend, keptGoneCard } from './exchange_cards';
 import { pickOffer } from './exchange_terms';
 import { type ExchangeOrder, feedPage } from './feed_order';
-import { offerFromRecord, pushTo, sendFromRecord, textField } from './murvo_decoders';
+import { byId, offerFromRecord, pushTo, sendFromRecord, textField } from './murvo_decoders';
 import { log, type MurvoFrame } from './murvo_frame';
 import type { MurvoLookups } from './murvo_lookups';
 import type { OrderOffer, OrderSend } from './order_model';
 
 const EXCHANGE_PAGE = 100;
-
-/** The order of one listing sorted by id, which reads in chunks come back without. */
-const byId = (a: MurvoRecord, b: MurvoRecord) => (a.id < b.id ? -1 : a.id > b.id ? 1 : 0);
 
 export class MurvoExchangeFeed {
   constructor(

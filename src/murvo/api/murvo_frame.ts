@@ -9,7 +9,7 @@ import { logger } from '../../platform/log';
 import { isObject } from '../../server/answer_values';
 import { type MurvoRecord, murvoRecord } from '../../server/records/murvo_record';
 import { authUserId, pb } from '../../server/server_client';
-import { readListPages } from '../../server/server_list';
+import { readListPage, readListPages } from '../../server/server_list';
 import { filtersByIds } from '../../server/server_paths';
 import { MurvoRecordError } from './murvo_errors';
 
@@ -78,6 +78,18 @@ export class MurvoFrame {
     });
     if (!isRecordList(items)) throw new MurvoRecordError(`${collection}: запись без id`);
     return items;
+  }
+
+  /** The first `perPage` records the filter matches in the sort's order; `last` when no more follow. */
+  async fetchFirst(
+    collection: string,
+    filter: string,
+    sort: string,
+    perPage: number,
+  ): Promise<{ readonly records: MurvoRecord[]; readonly last: boolean }> {
+    const { items, last } = await readListPage(this._client(), collection, { perPage, filter, sort });
+    if (!isRecordList(items)) throw new MurvoRecordError(`${collection}: запись без id`);
+    return { records: items, last };
   }
 
   /**

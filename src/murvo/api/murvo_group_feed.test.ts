@@ -220,6 +220,85 @@ describe('loadGroupFeed', () => {
     expect(next.map((r) => r.id)).toEqual(['o3', 'o4']);
   });
 
+  describe('a busy group read in feed order', () => {
+    const T0 = Date.UTC(2026, 2, 5, 12, 0);
+    const at = (minutes: number) => new Date(T0 + minutes * 60_000).toISOString().replace('T', ' ');
+    const FILLERS = 450;
+    /** order id → its latest send by id's time: where the order stands in the feed */
+    const standsAt = new Map<string, number>();
+    beforeEach(() => {
+      standsAt.clear();
+      for (let i = 0; i < FILLERS; i++) {
+        const id = `f${String(i).padStart(3, '0')}`;
+        order(id);
+        sendTo(`s${id}`, id, { created: at(-i) });
+        standsAt.set(id, -i);
+      }
+      // Sent anew at the top, while its later send by id, revoked, lies pages below: it stands there.
+      order('ox');
+      sendTo('a-ox-new', 'ox', { created: at(5) });
+      sendTo('z-ox-old', 'ox', { created: at(-300), revoked_at: at(-200) });
+      standsAt.set('ox', -300);
+      // Frozen at the top by its later send, revoked by one pages below: both count.
+      order('oy');
+      sendTo('z-oy-top', 'oy', { created: at(3), frozen_at: at(4) });
+      sendTo('a-oy-deep', 'oy', { created: at(-420), revoked_at: at(-410) });
+      standsAt.set('oy', 3);
+      // Gone, and shown from the snapshot its send pages below keeps.
+      sendTo('z-oz-gone', 'oz', {
+        created: at(-250),
+        revoked_at: at(-240),
+        recall_snapshot: { id: 'oz', owner: OTHER, status: 'free', body_group: 'снимок' },
+      });
+      sendTo('a-oz-top', 'oz', { created: at(7) });
+      standsAt.set('oz', -250);
+    });
+    afterEach(() => vi.useRealTimers());
+    const expected = () =>
+      [...standsAt].sort(([a, x], [b, y]) => y - x || (a < b ? -1 : 1)).map(([id]) => id);
+    const sendReads = () => rig.server.requests.filter((r) => r.path.endsWith('/order_sends/records'));
+
+    it.each<[string, number, boolean]>([
+      ['pages of 100 going on from the head', 100, false],
+      ['pages of 100, each after the head stopped standing', 100, true],
+      ['pages of 7', 7, false],
+    ])('%s give every order once, where its latest send stands', async (_name, limit, cold) => {
+      vi.useFakeTimers({ toFake: ['Date'] });
+      const rows = await repo.loadGroupFeed(G, false, limit, null);
+      // The head reads the sends it needs, not every page of them.
+      expect(sendReads().some((r) => r.query.sort === 'id' && r.query.page === '2')).toBe(false);
+      for (let page = rows; page.length === limit; ) {
+        if (cold) vi.advanceTimersByTime(FEED_ANSWER_STANDS_MS);
+        page = await repo.loadGroupFeed(G, false, limit, null, { after: rows.at(-1) ?? null });
+        rows.push(...page);
+      }
+      expect(rows.map((r) => r.id)).toEqual(expected());
+      const row = (id: string) => rows.find((r) => r.id === id);
+      expect([row('ox')?.sendId, row('ox')?.isRevoked, row('ox')?.isFrozen]).toEqual([
+        'z-ox-old',
+        true,
+        false,
+      ]);
+      expect([row('oy')?.sendId, row('oy')?.isRevoked, row('oy')?.isFrozen]).toEqual([
+        'z-oy-top',
+        true,
+        true,
+      ]);
+      expect([row('oz')?.sendId, row('oz')?.bodyGroup]).toEqual(['z-oz-gone', 'снимок']);
+    });
+
+    it('reads every send when the server’s order of them cannot be followed', async () => {
+      sendTo('sz-undated', 'f001', { created: 'не время' });
+      const rows = await repo.loadGroupFeed(G, false, 100, null);
+      expect(rows.map((r) => r.id)).toEqual(
+        expected()
+          .filter((id) => id !== 'f001')
+          .slice(0, 100),
+      );
+      expect(sendReads().some((r) => r.query.sort === 'id' && r.query.page === '2')).toBe(true);
+    });
+  });
+
   describe('reads', () => {
     const feedReads = () =>
       rig.server.requests.filter((r) => r.method === 'GET' && r.path.includes('/records')).length;
@@ -266,9 +345,9 @@ describe('loadGroupFeed', () => {
       expect(await repo.liveFeedOrderIds(G, ['o5', 'o9'])).toEqual(new Set(['o5']));
       expect(liveAsks().slice(asked)).toEqual([expect.stringContaining('o9')]);
       expect(liveAsks().at(-1)).not.toContain('o5');
-      // Another group's feed was never built here: its orders are asked.
+      // Another group's feed was never built here, but the order's answer stands all the same.
       expect(await repo.liveFeedOrderIds('g00000000000002', ['o2'])).toEqual(new Set(['o2']));
-      expect(liveAsks()).toHaveLength(asked + 2);
+      expect(liveAsks()).toHaveLength(asked + 1);
     });
   });
 });

@@ -4,14 +4,14 @@
  */
 import * as v from 'valibot';
 import { wholeNumber } from '../../server/answer_values';
-import { murvoRecord } from '../../server/records/murvo_record';
+import { type MurvoRecord, murvoRecord } from '../../server/records/murvo_record';
 import { parseTimestamp } from '../../server/records/order_record';
 import { serverErrorText } from '../../server/server_failures';
 import { murvoFeedCountsPath, murvoWithdrawAllPath } from '../../server/server_paths';
 import { feedOrderFields } from './exchange_cards';
 import { myTermsChangedAt, termsFor } from './exchange_terms';
 import { compareFeedRows, feedPage } from './feed_order';
-import { offerFromRecord, pushTo, sendFromRecord, textField } from './murvo_decoders';
+import { byId, offerFromRecord, pushTo, sendFromRecord, textField } from './murvo_decoders';
 import { log, type MurvoFrame } from './murvo_frame';
 import type { MurvoLookups } from './murvo_lookups';
 import { GroupFeedOrder, type OrderOffer, type OrderSend } from './order_model';
@@ -27,21 +27,83 @@ function pickLinkOffer(offers: readonly OrderOffer[], groupSendId: string): Orde
 }
 
 /**
- * How long a whole feed built for a head page stands for the deeper pages and the liveness
+ * How long the feed built for a head page stands for the deeper pages and the liveness
  * asked after it. A change the group's realtime topics tell reloads the head, which builds it
  * anew; this bounds what they might not tell.
  */
 export const FEED_ANSWER_STANDS_MS = 30_000;
 
-/** The last whole feed built: every row in feed order, and which orders it found live. */
+/** Where a read of the group's sends goes on: strictly after this send in the sends' sort. */
+interface SendCursor {
+  /** the send's "created" and "order" as the server holds them, for its filter */
+  readonly created: string;
+  readonly order: string;
+  /** the same place as a feed row's key */
+  readonly time: Date | null;
+  readonly id: string;
+}
+
+/**
+ * The feed built so far from the top: its rows in feed order up to the sends read, which orders
+ * it asked the server about and found live, and where its read of the sends stopped (null: at
+ * the end, every row built).
+ */
 interface StandingFeed {
   readonly key: string;
   readonly rows: readonly GroupFeedOrder[];
   readonly asked: ReadonlySet<string>;
   readonly live: ReadonlySet<string>;
+  readonly resume: SendCursor | null;
   readonly writes: number;
   readonly at: number;
 }
+
+/** What the sends of one order in the group come to: the later send by id, revoked or frozen by any. */
+interface OrderFacts {
+  readonly send: OrderSend;
+  readonly revoked: boolean;
+  readonly frozen: boolean;
+  /** the order's sends, by id */
+  readonly records: readonly MurvoRecord[];
+}
+
+/** Rows of one stretch of the feed built from the sends read for it. */
+interface FeedStretch {
+  readonly rows: GroupFeedOrder[];
+  readonly asked: ReadonlySet<string>;
+  readonly live: ReadonlySet<string>;
+  readonly resume: SendCursor | null;
+}
+
+/**
+ * The group's sends in feed order: newest first, then by order, as the rows go. A read by this
+ * sort and a cursor stops at the rows a page needs; the sends of each order it meets are then
+ * read whole, so that they combine as a read of every send would.
+ */
+const SEND_SORT = '-created,order';
+/** Sends per read of the group's sends in feed order; more, up to the most, for a deep page. */
+const SEND_PAGE = 200;
+const SEND_PAGE_MOST = 500;
+
+/** The facts of every order of the sends, read in id order; sends without an order are left out. */
+function combineSends(records: readonly MurvoRecord[]): Map<string, OrderFacts> {
+  const facts = new Map<string, OrderFacts>();
+  for (const record of [...records].sort(byId)) {
+    const send = sendFromRecord(record);
+    if (send.orderId === '') continue;
+    const before = facts.get(send.orderId);
+    facts.set(send.orderId, {
+      send,
+      revoked: (before?.revoked ?? false) || textField(record, 'revoked_at').trim() !== '',
+      frozen: (before?.frozen ?? false) || textField(record, 'frozen_at').trim() !== '',
+      records: [...(before?.records ?? []), record],
+    });
+  }
+  return facts;
+}
+
+/** The server's time text of a row's send time, as it writes "created". */
+const serverTime = (time: Date) => time.toISOString().replace('T', ' ');
 
 export class MurvoGroupFeed {
   private _standing: StandingFeed | null = null;
@@ -81,8 +143,9 @@ export class MurvoGroupFeed {
   }
 
   /**
-   * One page of a group's feed as the user sees it, built whole from the group's sends and cut
-   * after `after`; an order revoked from the group and gone is shown from its recall snapshot.
+   * One page of a group's feed as the user sees it, cut after `after`; an order revoked from the
+   * group and gone is shown from its recall snapshot. The sends are read in feed order only as
+   * far as the page reaches, a deeper page going on from where the head's read stopped.
    */
   async loadGroupFeed(
     groupId: string,
@@ -92,68 +155,194 @@ export class MurvoGroupFeed {
     { after = null }: { readonly after?: GroupFeedOrder | null } = {},
   ): Promise<GroupFeedOrder[]> {
     const key = `${this._frame.me()}\n${groupId}\n${groupAllowsWithdraw}\n${blockText ?? '\u0000'}`;
-    // A deeper page continues the head just built: the whole feed is not read again for it.
-    const standing = after === null ? null : this._stands(key);
-    const rows = standing?.rows ?? (await this._wholeFeed(key, groupId, groupAllowsWithdraw, blockText));
-    return feedPage(
-      rows,
-      after?.sentAt ?? null,
-      after?.id ?? null,
-      (r) => r.sentAt,
-      (r) => r.id,
-      limit,
-    );
+    const page = (rows: readonly GroupFeedOrder[]) =>
+      feedPage(
+        rows,
+        after?.sentAt ?? null,
+        after?.id ?? null,
+        (r) => r.sentAt,
+        (r) => r.id,
+        limit,
+      );
+    const build = (from: SendCursor | null, need: number) =>
+      this._stretch(groupId, groupAllowsWithdraw, blockText, from, need);
+    const writes = this._frame.writes;
+    const at = this._now();
+    if (after === null) {
+      const head =
+        (await build(null, limit)) ?? (await this._wholeFeed(groupId, groupAllowsWithdraw, blockText));
+      this._standing = { key, ...head, writes, at };
+      return page(head.rows);
+    }
+    const standing = this._stands(key);
+    const last = standing?.rows.at(-1);
+    // A deeper page within the feed built from the top goes on from where its read stopped.
+    if (
+      standing !== null &&
+      (standing.resume === null ||
+        (last !== undefined && compareFeedRows(after.sentAt, after.id, last.sentAt, last.id) <= 0))
+    ) {
+      const have = page(standing.rows);
+      if (have.length >= limit || standing.resume === null) return have;
+      const more = await build(standing.resume, limit - have.length);
+      const grown =
+        more === null
+          ? await this._wholeFeed(groupId, groupAllowsWithdraw, blockText)
+          : {
+              // A send raised while the head was read is met again below it: shown once.
+              rows: [...standing.rows, ...more.rows.filter((r) => !standing.asked.has(r.id))],
+              asked: new Set([...standing.asked, ...more.asked]),
+              live: new Set([...standing.live, ...more.live]),
+              resume: more.resume,
+            };
+      this._standing = { ...standing, ...grown };
+      return page(grown.rows);
+    }
+    // Rows without a send time follow every dated one, and a read from a cursor need not meet
+    // their sends: past the dated ones, or with no time to go on from, every send is read.
+    if (after.sentAt !== null) {
+      const from = { created: serverTime(after.sentAt), order: after.id, time: after.sentAt, id: after.id };
+      const deeper = await build(from, limit);
+      if (deeper !== null && deeper.resume !== null) return page(deeper.rows);
+    }
+    return page((await this._wholeFeed(groupId, groupAllowsWithdraw, blockText)).rows);
   }
 
-  /** Every row of the group's feed in feed order, built from its sends; kept as the standing feed. */
-  private async _wholeFeed(
-    key: string,
+  /**
+   * The feed's rows strictly after `from` (from the top for none), read in feed order until at
+   * least `need` rows are built or the sends end. Null when the server's order of the sends
+   * cannot be followed (a send without a time amid them, or times out of order): the caller
+   * then reads them all.
+   */
+  private async _stretch(
     groupId: string,
     groupAllowsWithdraw: boolean,
     blockText: string | null,
-  ): Promise<GroupFeedOrder[]> {
-    const writes = this._frame.writes;
-    const at = this._now();
-    const stand = (rows: GroupFeedOrder[], asked: ReadonlySet<string>, live: ReadonlySet<string>) => {
-      this._standing = { key, rows, asked, live, writes, at };
-      return rows;
-    };
-    // A busy group's sends run to many pages: with the server's count they need not wait in turn.
-    const sends = await this._frame.fetch(
-      'order_sends',
-      this._frame.client().filter('target_type = "group" && target_group = {:group} && removed_at = ""', {
-        group: groupId,
-      }),
-      { counted: true },
-    );
-    const facts = new Map<string, { send: OrderSend; revoked: boolean; frozen: boolean }>();
-    for (const record of sends) {
-      const send = sendFromRecord(record);
-      if (send.orderId === '') continue;
-      const before = facts.get(send.orderId);
-      facts.set(send.orderId, {
-        send,
-        revoked: (before?.revoked ?? false) || textField(record, 'revoked_at').trim() !== '',
-        frozen: (before?.frozen ?? false) || textField(record, 'frozen_at').trim() !== '',
-      });
+    from: SendCursor | null,
+    need: number,
+  ): Promise<FeedStretch | null> {
+    const client = this._frame.client();
+    const sendsOfGroup = this._sendsOfGroup(groupId);
+    const facts = new Map<string, OrderFacts>();
+    const waiting = new Set<string>();
+    const rows: GroupFeedOrder[] = [];
+    const asked = new Set<string>();
+    const live = new Set<string>();
+    let cursor = from;
+    let previous: SendCursor | null = from;
+    for (;;) {
+      const after =
+        cursor === null
+          ? sendsOfGroup
+          : `${sendsOfGroup} && (${client.filter('created < {:created} || (created = {:created} && order > {:order})', cursor)})`;
+      const { records: page, last: ended } = await this._frame.fetchFirst(
+        'order_sends',
+        after,
+        SEND_SORT,
+        Math.min(SEND_PAGE_MOST, Math.max(SEND_PAGE, need - rows.length)),
+      );
+      let edge: SendCursor | null = null;
+      for (const record of page) {
+        const time = parseTimestamp(textField(record, 'created'));
+        const order = textField(record, 'order');
+        edge = { created: textField(record, 'created'), order, time, id: order.trim() };
+        if (time === null) {
+          if (!ended) return null;
+          continue;
+        }
+        if (previous !== null && compareFeedRows(previous.time, previous.id, time, edge.id) > 0) return null;
+        previous = edge;
+      }
+      const fresh = new Set<string>();
+      for (const record of page) {
+        const order = textField(record, 'order').trim();
+        if (order !== '' && !facts.has(order)) fresh.add(order);
+      }
+      if (fresh.size > 0) {
+        const sends = await this._frame.fetchByIds(
+          'order_sends',
+          'order',
+          fresh,
+          (j) => `${sendsOfGroup} && (${j})`,
+        );
+        for (const [order, fact] of combineSends(sends)) {
+          if (!fresh.has(order)) continue;
+          facts.set(order, fact);
+          // An order whose latest send lies at or before the cursor was on an earlier page.
+          if (from === null || compareFeedRows(fact.send.sentAt, order, from.time, from.id) > 0)
+            waiting.add(order);
+        }
+      }
+      const ready = new Map<string, OrderFacts>();
+      for (const order of waiting) {
+        const fact = facts.get(order) as OrderFacts;
+        if (ended || (edge !== null && compareFeedRows(fact.send.sentAt, order, edge.time, edge.id) <= 0))
+          ready.set(order, fact);
+      }
+      for (const order of ready.keys()) waiting.delete(order);
+      if (ready.size > 0) {
+        const built = await this._rows(groupId, groupAllowsWithdraw, blockText, ready);
+        rows.push(...built.rows);
+        for (const id of ready.keys()) asked.add(id);
+        for (const id of built.live) live.add(id);
+      }
+      if (ended || edge === null) {
+        rows.sort((a, b) => compareFeedRows(a.sentAt, a.id, b.sentAt, b.id));
+        return { rows, asked, live, resume: null };
+      }
+      if (rows.length >= need) {
+        rows.sort((a, b) => compareFeedRows(a.sentAt, a.id, b.sentAt, b.id));
+        return { rows, asked, live, resume: edge };
+      }
+      cursor = edge;
     }
-    if (facts.size === 0) return stand([], new Set(), new Set());
+  }
 
+  private _sendsOfGroup(groupId: string): string {
+    return this._frame
+      .client()
+      .filter('target_type = "group" && target_group = {:group} && removed_at = ""', { group: groupId });
+  }
+
+  /** Every row of the group's feed in feed order, built from all its sends. */
+  private async _wholeFeed(
+    groupId: string,
+    groupAllowsWithdraw: boolean,
+    blockText: string | null,
+  ): Promise<FeedStretch> {
+    // A busy group's sends run to many pages: with the server's count they need not wait in turn.
+    const sends = await this._frame.fetch('order_sends', this._sendsOfGroup(groupId), { counted: true });
+    const facts = combineSends(sends);
+    if (facts.size === 0) return { rows: [], asked: new Set(), live: new Set(), resume: null };
+    const { rows, live } = await this._rows(groupId, groupAllowsWithdraw, blockText, facts);
+    rows.sort((a, b) => compareFeedRows(a.sentAt, a.id, b.sentAt, b.id));
+    return { rows, asked: new Set(facts.keys()), live, resume: null };
+  }
+
+  /** The rows of the orders from their facts, with the user's offers and people's names; which were live. */
+  private async _rows(
+    groupId: string,
+    groupAllowsWithdraw: boolean,
+    blockText: string | null,
+    facts: ReadonlyMap<string, OrderFacts>,
+  ): Promise<{ readonly rows: GroupFeedOrder[]; readonly live: ReadonlySet<string> }> {
     const [records, offers] = await Promise.all([
       this._lookups.liveOrders(facts.keys()),
       this._myOffersFor(facts.keys()),
     ]);
     const foundLive = new Set(records.map((r) => r.id));
-    const live = new Set(foundLive);
-    for (const record of sends) {
-      const snapshot = record.recall_snapshot;
-      const orderId = textField(record, 'order').trim();
-      if (typeof snapshot !== 'object' || snapshot === null || Array.isArray(snapshot)) continue;
-      const copy = v.safeParse(murvoRecord, snapshot);
-      if (!copy.success || copy.output.id !== orderId || !facts.get(orderId)?.revoked || live.has(orderId))
-        continue;
-      live.add(orderId);
-      records.push(copy.output);
+    const shown = new Set(foundLive);
+    for (const [orderId, fact] of facts) {
+      if (!fact.revoked || shown.has(orderId)) continue;
+      for (const record of fact.records) {
+        const snapshot = record.recall_snapshot;
+        if (typeof snapshot !== 'object' || snapshot === null || Array.isArray(snapshot)) continue;
+        const copy = v.safeParse(murvoRecord, snapshot);
+        if (!copy.success || copy.output.id !== orderId) continue;
+        shown.add(orderId);
+        records.push(copy.output);
+        break;
+      }
     }
     const me = this._frame.me();
     const rows = records.map((record) => {
@@ -180,14 +369,12 @@ export class MurvoGroupFeed {
         historyGroupId: groupId,
       });
     });
-    const named = await this._lookups.withFeedNames(rows);
-    named.sort((a, b) => compareFeedRows(a.sentAt, a.id, b.sentAt, b.id));
-    return stand(named, new Set(facts.keys()), foundLive);
+    return { rows: await this._lookups.withFeedNames(rows), live: foundLive };
   }
 
   /** One feed row read again with current terms and names; null when the order is gone. */
   async reloadFeedOrder(row: GroupFeedOrder): Promise<GroupFeedOrder | null> {
-    const [record] = await this._lookups.liveOrders([row.id]);
+    const [record] = await this._lookups.liveOrders([row.id], { fresh: true });
     if (record === undefined) return null;
     const send = await this._linkById(row.sendId);
     const me = this._frame.me();

@@ -14,30 +14,91 @@ export type NoticeProfiles = (records: readonly MurvoRecord[]) => Promise<void>;
 
 const LIVE_TIME_KEYS = ['date_start', 'date_end', 'sort_time', 'sort_time_manual'] as const;
 
+/**
+ * How long one order's live answer stands when nothing ends it sooner (a record the realtime
+ * link hears of the order, records it may have missed, a write of ours): bounds the changes
+ * that no topic the link holds tells.
+ */
+export const LIVE_ANSWER_STANDS_MS = 30_000;
+
+/** What the realtime link has heard of an order: a mark that moves with each change told. */
+export type OrderMark = (orderId: string) => number;
+
+/** The server's answer for one order: its live record, or null when it was not live. */
+interface LiveAnswer {
+  readonly me: string;
+  readonly record: MurvoRecord | null;
+  readonly mark: number;
+  readonly writes: number;
+  readonly at: number;
+}
+
 export class MurvoLookups {
+  private readonly _answers = new Map<string, LiveAnswer>();
+
   constructor(
     private readonly _frame: MurvoFrame,
     private readonly _noticeProfiles: NoticeProfiles,
+    private readonly _orderMark: OrderMark = () => 0,
+    private readonly _now: () => number = () => Date.now(),
   ) {}
 
-  /** The live exchange records of the orders, with the user's own times over busy ones. */
-  async liveOrders(orderIds: Iterable<string>): Promise<MurvoRecord[]> {
+  /**
+   * The live exchange records of the orders, with the user's own times over busy ones. An
+   * order's answer stands, and is not asked again, until the link hears of a change, a write
+   * goes out or its time passes; `fresh` asks every order anew.
+   */
+  async liveOrders(
+    orderIds: Iterable<string>,
+    { fresh = false }: { readonly fresh?: boolean } = {},
+  ): Promise<MurvoRecord[]> {
+    const me = this._frame.me();
+    const writes = this._frame.writes;
+    const now = this._now();
+    const known: MurvoRecord[] = [];
+    // The marks as the ask leaves: a change told while it runs leaves its answer standing for nothing.
+    const unknown = new Map<string, number>();
+    for (const id of orderIds) {
+      const mark = this._orderMark(id);
+      const answer = fresh ? undefined : this._answers.get(id);
+      const age = answer === undefined ? -1 : now - answer.at;
+      if (
+        answer === undefined ||
+        answer.me !== me ||
+        answer.mark !== mark ||
+        answer.writes !== writes ||
+        age < 0 ||
+        age >= LIVE_ANSWER_STANDS_MS
+      ) {
+        unknown.set(id, mark);
+      } else if (answer.record !== null) known.push(answer.record);
+    }
+    if (unknown.size === 0) return known;
     const records = await this._frame.fetchByIds(
       'orders_group',
       'id',
-      orderIds,
+      unknown.keys(),
       (joined) => `is_archived = false && (${joined})`,
     );
-    return this._withLiveTime(records);
+    const { records: timed, whole } = await this._withLiveTime(records);
+    if (whole && writes === this._frame.writes) {
+      const found = new Map(timed.map((r) => [r.id, r]));
+      for (const [id, mark] of unknown)
+        this._answers.set(id, { me, record: found.get(id) ?? null, mark, writes, at: now });
+    }
+    return [...known, ...timed];
   }
 
   /**
    * The exchange view keeps the times the order was sent with; once the order is the user's
-   * own busy one, or one he executes, its live times are those of the full order.
+   * own busy one, or one he executes, its live times are those of the full order. Not `whole`
+   * when those could not be read.
    */
-  private async _withLiveTime(records: readonly MurvoRecord[]): Promise<MurvoRecord[]> {
+  private async _withLiveTime(
+    records: readonly MurvoRecord[],
+  ): Promise<{ readonly records: MurvoRecord[]; readonly whole: boolean }> {
     const me = this._frame.me();
-    if (me === '' || records.length === 0) return [...records];
+    if (me === '' || records.length === 0) return { records: [...records], whole: true };
     const own = new Set<string>();
     const executed = new Set<string>();
     for (const record of records) {
@@ -45,7 +106,7 @@ export class MurvoLookups {
       if (record.owner === me) own.add(record.id);
       else if (record.executor === me) executed.add(record.id);
     }
-    if (own.size === 0 && executed.size === 0) return [...records];
+    if (own.size === 0 && executed.size === 0) return { records: [...records], whole: true };
     const full = new Map<string, MurvoRecord>();
     try {
       for (const [collection, ids] of [
@@ -59,16 +120,17 @@ export class MurvoLookups {
       }
     } catch (error) {
       log.warn(`живое время заказа не прочитано — ${serverErrorText(error)}`);
-      return [...records];
+      return { records: [...records], whole: false };
     }
-    if (full.size === 0) return [...records];
-    return records.map((record) => {
+    if (full.size === 0) return { records: [...records], whole: true };
+    const timed = records.map((record) => {
       const live = full.get(record.id);
       if (live === undefined) return record;
       const copy: MurvoRecord = { ...record };
       for (const key of LIVE_TIME_KEYS) if (key in live) copy[key] = live[key];
       return copy;
     });
+    return { records: timed, whole: true };
   }
 
   /** The groups by id; strict passes a failure on, else it is logged and no groups come. */

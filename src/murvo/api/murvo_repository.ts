@@ -4,6 +4,7 @@
  */
 import type PocketBase from 'pocketbase';
 import { lazyService, notInstalled } from '../../platform/lazy_service';
+import { liveLink } from '../../realtime/live_link';
 import { pb } from '../../server/server_client';
 import { userScope } from '../../session/user_scope';
 import { usersRepository } from '../../users/users_repository';
@@ -12,7 +13,7 @@ import { MurvoFrame } from './murvo_frame';
 import { MurvoGroupFeed } from './murvo_group_feed';
 import { MurvoGroups } from './murvo_groups';
 import { MurvoJoining } from './murvo_joining';
-import { MurvoLookups, type NoticeProfiles } from './murvo_lookups';
+import { MurvoLookups, type NoticeProfiles, type OrderMark } from './murvo_lookups';
 import type { VisibleInGroupFeeds } from './murvo_marks';
 import { MurvoMarks } from './murvo_marks';
 import { MurvoNotifications } from './murvo_notifications';
@@ -29,6 +30,8 @@ export interface MurvoDeps extends CommissionPorts {
   readonly client: () => PocketBase;
   readonly noticeProfiles: NoticeProfiles;
   readonly visibleInGroupFeeds: VisibleInGroupFeeds;
+  /** What the realtime link heard of an order since an answer about it was read. */
+  readonly orderMark: OrderMark;
 }
 
 /** The pieces of the layers below; the orders and the hidden rows come from the composition root. */
@@ -38,6 +41,7 @@ const murvoDepsDefaults: MurvoDeps = {
   applyCommissionReply: notInstalled('Мурво: ответы о комиссии'),
   noticeProfiles: (records) => usersRepository().noticeProfiles(records),
   visibleInGroupFeeds: notInstalled('Мурво: скрытые в лентах'),
+  orderMark: (orderId) => liveLink().orderMark(orderId),
 };
 
 export class MurvoRepository {
@@ -53,12 +57,12 @@ export class MurvoRepository {
   private readonly _joining: MurvoJoining;
 
   constructor(deps: Partial<MurvoDeps> = {}) {
-    const { client, scope, applyCommissionReply, noticeProfiles, visibleInGroupFeeds } = {
+    const { client, scope, applyCommissionReply, noticeProfiles, visibleInGroupFeeds, orderMark } = {
       ...murvoDepsDefaults,
       ...deps,
     };
     const frame = new MurvoFrame(client);
-    const lookups = new MurvoLookups(frame, noticeProfiles);
+    const lookups = new MurvoLookups(frame, noticeProfiles, orderMark);
     this._lookups = lookups;
     this._sends = new MurvoSends(frame);
     this._offers = new MurvoOffers(frame, lookups);

@@ -5,7 +5,16 @@
  */
 import Box from '@mui/material/Box';
 import { useVirtualizer, type Virtualizer } from '@tanstack/react-virtual';
-import { type ReactNode, useEffect, useLayoutEffect, useReducer, useRef, useState } from 'react';
+import {
+  memo,
+  type ReactNode,
+  useEffect,
+  useLayoutEffect,
+  useMemo,
+  useReducer,
+  useRef,
+  useState,
+} from 'react';
 import { frameClock } from '../../platform/frame_clock';
 import { Notifier } from '../../platform/notifier';
 import { startTimer, type TimerHandle } from '../../platform/timers';
@@ -189,6 +198,49 @@ export function StickyFeedList(p: StickyFeedListProps) {
   );
 }
 
+/**
+ * A row is drawn again only when it moved or the list's drawing changed: a scroll that brings
+ * other rows in leaves the ones that stay alone.
+ */
+const DrawnFeedRow = memo(function DrawnFeedRow({
+  index,
+  start,
+  rowKey,
+  list,
+  lanes,
+  measure,
+}: {
+  readonly index: number;
+  readonly start: number;
+  readonly rowKey: string;
+  readonly list: StickyFeedListProps;
+  readonly lanes: readonly LaneState[];
+  readonly measure: (el: Element | null) => void;
+}) {
+  const slots =
+    index < list.itemCount
+      ? list.lanes.map((lane, li) => {
+          const section = lane.labelAt(index);
+          const state = lanes[li] as LaneState;
+          const key = section === null ? undefined : state.slotKeys.get(section);
+          return section === null || key === undefined
+            ? FeedLabelSlot.none
+            : new FeedLabelSlot(key, state.sticky, section);
+        })
+      : [];
+  return (
+    <Box
+      data-index={index}
+      {...(rowKey === '' ? {} : { 'data-key': `feed-row-${rowKey}` })}
+      ref={measure}
+      sx={{ position: 'absolute', top: 0, left: 0, width: '100%' }}
+      style={{ transform: `translateY(${start}px)` }}
+    >
+      {index < list.itemCount ? list.itemBuilder(index, slots) : list.footerBuilder?.()}
+    </Box>
+  );
+});
+
 function Rows({
   p,
   scroller,
@@ -207,7 +259,11 @@ function Rows({
   const [, rerender] = useReducer((n: number) => n + 1, 0);
   const stripInset = p.stripInset ?? 0;
   const footer = (p.showFooter ?? p.hasMore) && p.footerBuilder !== undefined;
-  const keys = Array.from({ length: p.itemCount }, (_, i) => p.rowKeyOf(i));
+  // Keys are read per change of the rows, never per scroll of the whole list.
+  const keys = useMemo(
+    () => Array.from({ length: p.itemCount }, (_, i) => p.rowKeyOf(i)),
+    [p.itemCount, p.rowKeyOf],
+  );
   const virtualizer = useVirtualizer({
     count: p.itemCount + (footer ? 1 : 0),
     getScrollElement: () => scroller,
@@ -235,7 +291,8 @@ function Rows({
   };
   const before = last.current;
   if (p.keepAnchor && before !== null && scroller.scrollTop > 0 && armed.current === null) {
-    const changed = before.count !== keys.length || before.keys.some((k, i) => k !== keys[i]);
+    const changed =
+      before.keys !== keys && (before.count !== keys.length || before.keys.some((k, i) => k !== keys[i]));
     if (changed) {
       const anchor = anchorOfShift(
         shiftRecords(before.items, before.count, (i) => before.keys[i] ?? '', keys),
@@ -385,33 +442,17 @@ function Rows({
 
   return (
     <Box sx={{ height: v.getTotalSize(), position: 'relative' }}>
-      {items.map((item) => {
-        const i = item.index;
-        const slots =
-          i < p.itemCount
-            ? p.lanes.map((lane, li) => {
-                const section = lane.labelAt(i);
-                const state = lanes[li] as LaneState;
-                const key = section === null ? undefined : state.slotKeys.get(section);
-                return section === null || key === undefined
-                  ? FeedLabelSlot.none
-                  : new FeedLabelSlot(key, state.sticky, section);
-              })
-            : [];
-        const rowKey = i < p.itemCount ? (keys[i] ?? '') : '';
-        return (
-          <Box
-            key={item.key}
-            data-index={i}
-            {...(rowKey === '' ? {} : { 'data-key': `feed-row-${rowKey}` })}
-            ref={v.measureElement}
-            sx={{ position: 'absolute', top: 0, left: 0, width: '100%' }}
-            style={{ transform: `translateY(${item.start}px)` }}
-          >
-            {i < p.itemCount ? p.itemBuilder(i, slots) : p.footerBuilder?.()}
-          </Box>
-        );
-      })}
+      {items.map((item) => (
+        <DrawnFeedRow
+          key={item.key}
+          index={item.index}
+          start={item.start}
+          rowKey={item.index < p.itemCount ? (keys[item.index] ?? '') : ''}
+          list={p}
+          lanes={lanes}
+          measure={v.measureElement}
+        />
+      ))}
     </Box>
   );
 }
