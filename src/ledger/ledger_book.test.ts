@@ -276,6 +276,52 @@ describe('the ledger snapshot', () => {
     );
   });
 
+  it('over the income book’s fields alone gives the same books, with no line linked to an order yet', () => {
+    const orders = [
+      taken('o1', 10000, 1500, new Date(2024, 0, 5)),
+      taken('o2', 8000, 800, new Date(2024, 6, 9)),
+      new Order({
+        id: 'own',
+        dateStart: new Date(2024, 0, 9),
+        status: 'zakryt',
+        owner: ME,
+        priceFinal: 3000,
+      }),
+    ];
+    // Plain values with the orders' fields: what the first read gives, not `Order`s.
+    const facts = orders.map((o) => ({ ...o }));
+    const entries = [
+      entry('jan', { day: new Date(2024, 0, 20), orderId: 'o2' }),
+      entry('jul', { day: new Date(2024, 6, 1), kind: 'income', orderId: 'own' }),
+    ];
+    const whole = new LedgerSnapshot(ME, [], orders, entries, []);
+    const first = new LedgerSnapshot(ME, [], facts, entries, [], true);
+    const linked = (s: LedgerSnapshot, period: { year: number; month?: number }) => {
+      const book = s.bookFor(period);
+      return [...book.expenses, ...book.incomes].map((l) => [l.id, l.order?.id ?? null]);
+    };
+    for (const period of [{ year: 2024 }, { year: 2024, month: 1 }, { year: 2024, month: 7 }]) {
+      const [a, b] = [first.bookFor(period), whole.bookFor(period)];
+      expect([ids(a.expenses), ids(a.incomes), a.incomeTotal, a.expenseTotal, a.profit]).toEqual([
+        ids(b.expenses),
+        ids(b.incomes),
+        b.incomeTotal,
+        b.expenseTotal,
+        b.profit,
+      ]);
+      expect(a.incomeBook.counted.map((e) => e.order.id)).toEqual(
+        b.incomeBook.counted.map((e) => e.order.id),
+      );
+      expect(linked(first, period).every(([, order]) => order === null)).toBe(true);
+    }
+    expect(Object.fromEntries(linked(whole, { year: 2024 }))).toEqual({
+      jan: 'o2',
+      jul: 'own',
+      'commission-o1': 'o1',
+      'commission-o2': 'o2',
+    });
+  });
+
   it('orders a date’s lines of every kind by creation, newest first and those without a time last', () => {
     const fifth = new Date(2024, 0, 5);
     const at = (hour: number) => new Date(2024, 0, 5, hour);

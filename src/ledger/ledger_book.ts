@@ -9,7 +9,7 @@ import type { DebtPaymentRow } from '../db/debts/debt_tables';
 import type { LedgerCategoryRow } from '../db/ledger/ledger_categories_table';
 import type { LedgerEntryRow } from '../db/ledger/ledger_entries_table';
 import type { LoanView } from '../debts/debts_snapshot';
-import type { Order } from '../models/order';
+import { type IncomeOrder, Order } from '../models/order';
 import { ledgerSubtree } from './ledger_rules';
 import {
   buildIncomeBook,
@@ -84,7 +84,7 @@ export function entryLine(entry: LedgerEntryRow, order: Order | null): LedgerLin
   );
 }
 
-function commissionLine(order: Order): LedgerLine {
+function commissionLine(order: IncomeOrder): LedgerLine {
   return new Line(
     null,
     null,
@@ -94,10 +94,13 @@ function commissionLine(order: Order): LedgerLine {
     order.dateStart,
     COMMISSION_CATEGORY,
     '',
-    order,
+    wholeOrder(order),
     null,
   );
 }
+
+/** The order a line links to: none while only the income book's fields are read. */
+const wholeOrder = (order: IncomeOrder | undefined): Order | null => (order instanceof Order ? order : null);
 
 /** A loan's issue without a payment, else that payment's line. */
 export function debtMovement(view: LoanView, payment?: DebtPaymentRow): LedgerLine {
@@ -346,7 +349,7 @@ export function buildLedgerBook(
   me: string | null,
   debtLines: readonly LedgerLine[],
   entries: readonly LedgerEntryRow[],
-  orders: readonly Order[],
+  orders: readonly IncomeOrder[],
   period: IncomePeriod,
 ): LedgerBook {
   return bookOf(me, { debtLines, entries, orders }, period, new Map(orders.map((o) => [o.id, o])));
@@ -355,7 +358,7 @@ export function buildLedgerBook(
 interface PeriodRows {
   readonly debtLines: readonly LedgerLine[];
   readonly entries: readonly LedgerEntryRow[];
-  readonly orders: readonly Order[];
+  readonly orders: readonly IncomeOrder[];
 }
 
 /** The book of the rows; `byId` holds every income order, an entry's order may lie outside the period. */
@@ -363,7 +366,7 @@ function bookOf(
   me: string | null,
   rows: PeriodRows,
   period: IncomePeriod,
-  byId: ReadonlyMap<string, Order>,
+  byId: ReadonlyMap<string, IncomeOrder>,
 ): LedgerBook {
   const within = (at: Date) => inPeriod(at, period);
   const incomeBook = buildIncomeBook(rows.orders, me, period);
@@ -372,7 +375,7 @@ function bookOf(
   const place = (line: LedgerLine) => (line.kind === 'income' ? incomes : expenses).push(line);
   for (const line of rows.debtLines) if (within(line.day)) place(line);
   for (const entry of rows.entries) {
-    if (within(entry.day)) place(entryLine(entry, byId.get(entry.orderId) ?? null));
+    if (within(entry.day)) place(entryLine(entry, wholeOrder(byId.get(entry.orderId))));
   }
   for (const taken of incomeBook.took.known) {
     if ((taken.order.commissionFinal ?? 0) > 0) expenses.push(commissionLine(taken.order));
@@ -429,9 +432,11 @@ export class LedgerSnapshot {
   constructor(
     readonly me: string | null,
     readonly debtLines: readonly LedgerLine[],
-    readonly incomeOrders: readonly Order[],
+    readonly incomeOrders: readonly IncomeOrder[],
     readonly entries: readonly LedgerEntryRow[],
     readonly categoryRows: readonly LedgerCategoryRow[],
+    /** Only the income book's fields of the orders are read yet: no line links to its order. */
+    readonly ordersPending = false,
   ) {
     this.categories = new LedgerCategories(categoryRows);
   }
@@ -568,7 +573,7 @@ function sortIntoMonths(
   for (const line of debtLines) if (readKeys(k, n, line)) lines[n++] = line;
   const byId = index.byId;
   for (const entry of entries) {
-    const line = entryLine(entry, entry.orderId === '' ? null : (byId.get(entry.orderId) ?? null));
+    const line = entryLine(entry, entry.orderId === '' ? null : wholeOrder(byId.get(entry.orderId)));
     if (readKeys(k, n, line)) lines[n++] = line;
   }
   for (const line of commissions) if (readKeys(k, n, line)) lines[n++] = line;
@@ -664,12 +669,12 @@ interface MonthOrders {
  * and each month's income book are made once, not once per snapshot.
  */
 class OrdersIndex {
-  readonly byId = new Map<string, Order>();
-  private readonly _months = new Map<number, { orders: Order[]; starts: number[] }>();
+  readonly byId = new Map<string, IncomeOrder>();
+  private readonly _months = new Map<number, { orders: IncomeOrder[]; starts: number[] }>();
   private readonly _books = new Map<number, MonthOrders>();
 
   constructor(
-    orders: readonly Order[],
+    orders: readonly IncomeOrder[],
     readonly me: string | null,
   ) {
     for (const order of orders) {
@@ -729,9 +734,9 @@ class OrdersIndex {
   }
 }
 
-const ordersIndexes = new WeakMap<readonly Order[], OrdersIndex>();
+const ordersIndexes = new WeakMap<readonly IncomeOrder[], OrdersIndex>();
 
-function ordersIndexOf(orders: readonly Order[], me: string | null): OrdersIndex {
+function ordersIndexOf(orders: readonly IncomeOrder[], me: string | null): OrdersIndex {
   const kept = ordersIndexes.get(orders);
   if (kept !== undefined && kept.me === me) return kept;
   const made = new OrdersIndex(orders, me);
@@ -740,7 +745,7 @@ function ordersIndexOf(orders: readonly Order[], me: string | null): OrdersIndex
 }
 
 /** A month's orders by their start, earliest first, those of one start as they came. */
-function startOrder(orders: readonly Order[], starts: readonly number[]): Order[] {
+function startOrder(orders: readonly IncomeOrder[], starts: readonly number[]): IncomeOrder[] {
   const n = orders.length;
   timeSorter.reserve(n);
   const { first, second } = timeSorter;
@@ -749,7 +754,7 @@ function startOrder(orders: readonly Order[], starts: readonly number[]): Order[
     second[i] = 0;
   }
   const at = timeSorter.sort(n);
-  const sorted = new Array<Order>(n);
-  for (let i = 0; i < n; i++) sorted[i] = orders[at[i] as number] as Order;
+  const sorted = new Array<IncomeOrder>(n);
+  for (let i = 0; i < n; i++) sorted[i] = orders[at[i] as number] as IncomeOrder;
   return sorted;
 }

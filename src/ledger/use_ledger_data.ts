@@ -2,10 +2,12 @@
  * The one way a journal screen gets its data: the entries and categories, and when asked the
  * income orders and the counted debts, as one snapshot once every part has arrived.
  */
-import { useMemo, useState } from 'react';
+import { useEffect, useMemo, useState } from 'react';
 import { debtsRepository } from '../debts/debts_repository';
 import { ordersRepository } from '../orders/orders_repository';
+import { frameClock } from '../platform/frame_clock';
 import { logger } from '../platform/log';
+import { startTimer, type TimerHandle } from '../platform/timers';
 import { userScope } from '../session/user_scope';
 import { useWatched } from '../widgets/screen/use_watched';
 import { debtLinesOf, LedgerSnapshot } from './ledger_book';
@@ -18,43 +20,87 @@ export interface LedgerDataOptions {
   readonly listening?: boolean;
   readonly withIncomeOrders?: boolean;
   readonly withDebts?: boolean;
+  /**
+   * With the income orders: the first snapshot has only the income book's fields of them
+   * (`ordersPending`), and the whole orders are read once that snapshot is drawn.
+   */
+  readonly incomeFactsFirst?: boolean;
+}
+
+/** The stream `make` gives, or none when there is no database to watch (nobody signed in yet). */
+function watchedOrNone<T>(make: () => T): T | null {
+  try {
+    return make();
+  } catch (error) {
+    // The screen shows what it has without the journal.
+    log.warn('чтение не удалось', error);
+    return null;
+  }
 }
 
 export function useLedgerData(options: LedgerDataOptions = {}): LedgerSnapshot | null {
-  const { listening = true, withIncomeOrders = false, withDebts = false } = options;
+  const { listening = true, withIncomeOrders = false, withDebts = false, incomeFactsFirst = false } = options;
   const [on, setOn] = useState(listening);
   if (listening && !on) setOn(true);
-  const streams = useMemo(() => {
-    if (!on) return null;
-    try {
-      return {
-        // The journal's screens stand over one another (the statistics, a breakdown, an entry):
-        // one that opens draws the rows the one below already holds.
-        entries: ledgerRepository().sharedEntries(),
-        categories: ledgerRepository().sharedCategories(),
-        orders: withIncomeOrders ? ordersRepository().watchIncomeOrders() : null,
-        debts: withDebts ? debtsRepository().watchSnapshot() : null,
-      };
-    } catch (error) {
-      // No database to watch (nobody signed in yet): the screen shows what it has without the journal.
-      log.warn('чтение не удалось', error);
-      return null;
-    }
-  }, [on, withIncomeOrders, withDebts]);
+  const factsFirst = withIncomeOrders && incomeFactsFirst;
+  const [wholeOrders, setWholeOrders] = useState(!factsFirst);
+  const streams = useMemo(
+    () =>
+      on
+        ? watchedOrNone(() => ({
+            // The journal's screens stand over one another (the statistics, a breakdown, an
+            // entry): one that opens draws the rows the one below already holds.
+            entries: ledgerRepository().sharedEntries(),
+            categories: ledgerRepository().sharedCategories(),
+            debts: withDebts ? debtsRepository().watchSnapshot() : null,
+          }))
+        : null,
+    [on, withDebts],
+  );
+  const ordersStream = useMemo(
+    () =>
+      on && withIncomeOrders && wholeOrders
+        ? watchedOrNone(() => ordersRepository().watchIncomeOrders())
+        : null,
+    [on, withIncomeOrders, wholeOrders],
+  );
+  const factsStream = useMemo(
+    () => (on && factsFirst ? watchedOrNone(() => ordersRepository().watchIncomeFacts()) : null),
+    [on, factsFirst],
+  );
   const entries = useWatched(streams?.entries ?? null, 'журнал');
   const categories = useWatched(streams?.categories ?? null, 'категории журнала');
-  const orders = useWatched(streams?.orders ?? null, 'заказы журнала');
+  const orders = useWatched(ordersStream, 'заказы журнала');
+  // Once the whole orders are there, the facts are no longer listened to.
+  const facts = useWatched(orders.kind === 'ready' ? null : factsStream, 'заказы журнала');
   const debts = useWatched(streams?.debts ?? null, 'долги журнала');
-  return useMemo(() => {
+  const snapshot = useMemo(() => {
     if (entries.kind !== 'ready' || categories.kind !== 'ready') return null;
-    if (withIncomeOrders && orders.kind !== 'ready') return null;
     if (withDebts && debts.kind !== 'ready') return null;
+    const income = orders.kind === 'ready' ? orders.value : facts.kind === 'ready' ? facts.value : null;
+    if (withIncomeOrders && income === null) return null;
     return new LedgerSnapshot(
       userScope().activeUserId() ?? null,
       debts.kind === 'ready' ? debtLinesOf(debts.value.loans) : [],
-      orders.kind === 'ready' ? orders.value : [],
+      income ?? [],
       entries.value,
       categories.value,
+      withIncomeOrders && orders.kind !== 'ready',
     );
-  }, [entries, categories, orders, debts, withIncomeOrders, withDebts]);
+  }, [entries, categories, orders, facts, debts, withIncomeOrders, withDebts]);
+  const drawn = snapshot !== null || facts.kind === 'failed';
+  useEffect(() => {
+    if (wholeOrders || !drawn) return;
+    // After the frame that draws the facts' picture: whole orders answered before it would hold
+    // that frame back while they are decoded.
+    let timer: TimerHandle | null = null;
+    const frame = frameClock().requestFrame(() => {
+      timer = startTimer(0, () => setWholeOrders(true));
+    });
+    return () => {
+      frame.cancel();
+      timer?.cancel();
+    };
+  }, [wholeOrders, drawn]);
+  return snapshot;
 }

@@ -232,6 +232,29 @@ export class Order implements OrderFields {
 }
 
 /** What an order is built from: its stored fields, of which the label tells a deleted tombstone. */
+/**
+ * What the income book reads of an order. Every `Order` is one; the statistics draw their first
+ * picture from these alone and take the whole orders afterwards.
+ */
+export type IncomeOrder = Pick<
+  Order,
+  | 'id'
+  | 'dateStart'
+  | 'status'
+  | 'owner'
+  | 'executor'
+  | 'completedBy'
+  | 'releasedAt'
+  | 'executorExternalName'
+  | 'executorExternalPhone'
+  | 'dispatcherExternalName'
+  | 'dispatcherExternalPhone'
+  | 'priceFinal'
+  | 'commissionFinal'
+  | 'hasDispute'
+  | 'isArchived'
+>;
+
 export type StoredOrderFields = Omit<OrderFields, 'isDeletedTombstone' | 'queueMark'> & {
   readonly customLabel: string;
 };

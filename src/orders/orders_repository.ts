@@ -11,6 +11,7 @@ import type { CompletionMirror } from '../db/orders/order_mirrors';
 import {
   findQueuedOrder,
   watchHandoutOrders as queryHandoutOrders,
+  watchIncomeFacts as queryIncomeFacts,
   watchIncomeOrders as queryIncomeOrders,
   watchLedgerRange as queryLedgerRange,
   watchOrder as queryOrder,
@@ -23,7 +24,7 @@ import {
   thawFailedOps,
 } from '../db/outbox/outbox_queries';
 import { gridEnd, gridStart } from '../models/calendar_dates';
-import type { Order } from '../models/order';
+import type { IncomeOrder, Order } from '../models/order';
 import { ExternalExecutor } from '../models/order_roles';
 import { normalizePhone } from '../models/phone_tools';
 import { lazyService } from '../platform/lazy_service';
@@ -349,6 +350,11 @@ export class OrdersRepository {
   /** Done and closed orders that were not released: the income book and statistics. */
   watchIncomeOrders(): OrderStream<readonly Order[]> {
     return new MappedStream(queryIncomeOrders(this.db), mapEachKept(orderFromQueuedRow));
+  }
+
+  /** What the income book reads of the same orders as `watchIncomeOrders`, read far faster. */
+  watchIncomeFacts(): OrderStream<readonly IncomeOrder[]> {
+    return queryIncomeFacts(this.db);
   }
 
   /** The orders of a date range that a journal entry may link to: neither archived nor released. */

@@ -10,6 +10,7 @@ import { linkedOrderFacts, linkOfOrder, linksOfClient } from '../counterparties/
 import { watchMyMurvoOrders } from '../murvo/murvo_feed_queries';
 import {
   watchHandoutOrders,
+  watchIncomeFacts,
   watchIncomeOrders,
   watchLedgerRange,
   watchOrder,
@@ -89,6 +90,7 @@ const watches: [string, (db: AppDatabase) => Watch, string][] = [
   ['a day', (db) => watchRange(db, day(2024, 5, 10), new Date(2024, 4, 10, 23, 59, 59)), 'o2'],
   ['the ledger month', (db) => watchLedgerRange(db, day(2024, 5, 1), day(2024, 5, 31)), 'o2'],
   ['the income book', (db) => watchIncomeOrders(db), 'o2'],
+  ['the income book’s facts', (db) => watchIncomeFacts(db), 'o2'],
   ['the exchange’s orders', (db) => watchMyMurvoOrders(db, 'me'), 'o2'],
   ['the hand-out', (db) => watchHandoutOrders(db, ['o2', 'o3'], 'me'), 'o2'],
   ['one order', (db) => watchOrder(db, 'o5'), 'o5'],

@@ -2,6 +2,7 @@ import { sql } from 'kysely';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import {
   day,
+  fullOrderRow,
   openTestDatabase,
   putOp,
   putOrder,
@@ -21,10 +22,12 @@ import {
   findOrders,
   findQueuedOrder,
   hasAnyOrders,
+  incomeFactFields,
   type QueuedOrderRow,
   replaceMyOrders,
   sameQueuedRows,
   watchHandoutOrders,
+  watchIncomeFacts,
   watchIncomeOrders,
   watchLedgerRange,
   watchOrder,
@@ -422,6 +425,60 @@ describe('watched order lists', () => {
     const db = await openTestDatabase();
     await calendar(db);
     expect(await rowsOf(watch(db))).toEqual(expected);
+  });
+
+  it('the income facts are the income book’s fields of the income orders, again after each write', async () => {
+    const db = await openTestDatabase();
+    await calendar(db);
+    // Every column set, none to its default, so that a column read into the wrong field shows.
+    await putOrder(db, 'full', { ...fullOrderRow(), id: 'full', status: 'zakryt' });
+    const facts = listen(watchIncomeFacts(db));
+    const whole = listen(watchIncomeOrders(db));
+    const byId = <T extends { readonly id: string }>(rows: readonly T[]) =>
+      [...rows].sort((a, b) => (a.id < b.id ? -1 : 1));
+    const agree = async () => {
+      await settle();
+      const expected = (whole.emitted.at(-1) ?? []).map((q) =>
+        Object.fromEntries(incomeFactFields.map((f) => [f, q.row[f]])),
+      );
+      const got = facts.emitted.at(-1) ?? [];
+      expect(byId(got)).toEqual(byId(expected as unknown as typeof got));
+      return got;
+    };
+    try {
+      expect((await agree()).map((f) => f.id).sort()).toEqual(['closed', 'closed archived', 'done', 'full']);
+
+      await saveOrder(db, {
+        orderId: 'closed',
+        at: new Date(),
+        op: 'update',
+        values: { priceFinal: 700, commissionFinal: 70 },
+        payload: { price_final: 700 },
+      });
+      expect((await agree()).find((f) => f.id === 'closed')).toMatchObject({
+        priceFinal: 700,
+        commissionFinal: 70,
+      });
+
+      await saveOrder(db, {
+        orderId: 'done',
+        at: new Date(),
+        op: 'update',
+        values: { status: 'aktualen' },
+        payload: {},
+      });
+      await saveOrder(db, {
+        orderId: 'full',
+        at: new Date(),
+        op: 'update',
+        values: { releasedAt: day(2024, 5, 11) },
+        payload: {},
+      });
+      expect((await agree()).map((f) => f.id).sort()).toEqual(['closed', 'closed archived']);
+    } finally {
+      facts.stop();
+      whole.stop();
+    }
   });
 
   it('marks orders waiting or stuck by their operations, counting only operations of orders', async () => {

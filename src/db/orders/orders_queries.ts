@@ -21,6 +21,7 @@ import {
   type LocalOrdersCompanion,
   type LocalOrdersInsert,
   localOrderColumnNames,
+  localOrderPart,
   localOrdersTable,
   localOrderValues,
   localOrderValuesAre,
@@ -629,11 +630,48 @@ export function watchLedgerRange(database: AppDatabase, from: Date, to: Date) {
   );
 }
 
+const incomeOrders: OrderFilter = (q) =>
+  q.where('status', 'in', ['vypolnen', 'zakryt']).where('released_at', 'is', null);
+
 /** Done and closed orders of the income book, archived ones included. */
 export function watchIncomeOrders(database: AppDatabase) {
-  return watchScan(database, (q) =>
-    q.where('status', 'in', ['vypolnen', 'zakryt']).where('released_at', 'is', null),
-  );
+  return watchScan(database, incomeOrders);
+}
+
+/** What the income book reads of an order: its money, its people, its status and its day. */
+export const incomeFactFields = [
+  'id',
+  'dateStart',
+  'status',
+  'owner',
+  'executor',
+  'completedBy',
+  'releasedAt',
+  'executorExternalName',
+  'executorExternalPhone',
+  'dispatcherExternalName',
+  'dispatcherExternalPhone',
+  'priceFinal',
+  'commissionFinal',
+  'hasDispute',
+  'isArchived',
+] as const;
+
+const incomeFacts = localOrderPart(incomeFactFields);
+
+export type IncomeFactRow = ReturnType<typeof incomeFacts.decodeAt>;
+
+/**
+ * The income book's fields of the orders `watchIncomeOrders` gives: a third of the columns and
+ * none of the bodies. At ten thousand orders, packing, carrying and decoding the whole rows took
+ * the most of the statistics' first open.
+ */
+export function watchIncomeFacts(database: AppDatabase): WatchedQuery<readonly IncomeFactRow[]> {
+  return database.watches.watch<readonly IncomeFactRow[]>([localOrdersTable.name], async () => {
+    const query = sqlOf(database).selectFrom('orders').select(packed(incomeFacts.columns).as('rows'));
+    const found = await incomeOrders(query).executeTakeFirstOrThrow();
+    return (JSON.parse(found.rows) as unknown[][]).map((values) => incomeFacts.decodeAt(values));
+  });
 }
 
 /** The hand-out panel's orders among `orderIds`: the user's or ownerless, active, not closed. */

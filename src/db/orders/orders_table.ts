@@ -140,6 +140,7 @@ export function decodeLocalOrder(raw: Readonly<Record<string, unknown>>, prefix?
 const orderColumns = localOrdersTable.columnNames.map((name) => {
   const column = localOrdersTable.columns[name];
   return {
+    name,
     field: localOrdersTable.fields[name],
     nullable: column.allowsNull,
     fromSql: column.converter.fromSql,
@@ -155,18 +156,54 @@ export const localOrderWidth = orderColumns.length;
  */
 export function decodeLocalOrderAt(values: readonly unknown[], offset = 0): LocalOrder {
   const out: Record<string, unknown> = { ...rowTemplateOf(localOrdersTable) };
-  for (let i = 0; i < orderColumns.length; i++) {
+  decodeColumnsInto(out, orderColumns, values, offset, 'decodeLocalOrderAt');
+  return out as LocalOrder;
+}
+
+type OrderColumn = (typeof orderColumns)[number];
+
+function decodeColumnsInto(
+  out: Record<string, unknown>,
+  columns: readonly OrderColumn[],
+  values: readonly unknown[],
+  offset: number,
+  caller: string,
+): void {
+  for (let i = 0; i < columns.length; i++) {
     // biome-ignore lint/style/noNonNullAssertion: i stays inside the column list
-    const c = orderColumns[i]!;
+    const c = columns[i]!;
     const stored = values[offset + i];
     if (stored === null || stored === undefined) {
-      if (!c.nullable) throw new Error(`decodeLocalOrderAt: NULL в колонке ${c.field}`);
+      if (!c.nullable) throw new Error(`${caller}: NULL в колонке ${c.field}`);
       out[c.field] = null;
     } else {
       out[c.field] = c.fromSql(stored as SqlValue);
     }
   }
-  return out as LocalOrder;
+}
+
+/** Some of a row's fields, read as `decodeLocalOrderAt` reads all of them. */
+export interface LocalOrderPart<F extends keyof LocalOrder> {
+  /** The SQL names of the fields' columns, in the order `decodeAt` takes their values. */
+  readonly columns: readonly string[];
+  decodeAt(values: readonly unknown[], offset?: number): Pick<LocalOrder, F>;
+}
+
+/** The columns of `fields` and their decoder: a read that needs few of the 44 packs only those. */
+export function localOrderPart<F extends keyof LocalOrder>(fields: readonly F[]): LocalOrderPart<F> {
+  const picked = fields.map((field) => {
+    const column = orderColumns.find((c) => c.field === field);
+    if (column === undefined) throw new Error(`localOrderPart: нет колонки для ${String(field)}`);
+    return column;
+  });
+  return {
+    columns: picked.map((c) => c.name),
+    decodeAt(values, offset = 0) {
+      const out: Record<string, unknown> = {};
+      decodeColumnsInto(out, picked, values, offset, 'localOrderPart');
+      return out as Pick<LocalOrder, F>;
+    },
+  };
 }
 
 // The SQL default as a stored value: the table's defaults are all NULL, a number or a text.

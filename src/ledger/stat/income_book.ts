@@ -3,7 +3,7 @@
  * by the role the user played in each. Pure; built afresh for every period shown.
  */
 import { monthTitle } from '../../models/calendar_dates';
-import type { Order } from '../../models/order';
+import type { IncomeOrder } from '../../models/order';
 import { commissionSideOf, isMyOrder } from '../../orders/order_rules';
 import { timeSorter } from './time_order';
 
@@ -32,7 +32,7 @@ export function incomePeriodTitle(period: IncomePeriod): string {
 export type IncomeRole = 'self' | 'gave' | 'took';
 
 export interface IncomeEntry {
-  readonly order: Order;
+  readonly order: IncomeOrder;
   readonly role: IncomeRole;
   /** null when the fields it needs are not set yet */
   readonly income: number | null;
@@ -41,7 +41,7 @@ export interface IncomeEntry {
 const DONE = 'vypolnen';
 const CLOSED = 'zakryt';
 
-export function incomeRoleOf(order: Order, me: string | null | undefined): IncomeRole | null {
+export function incomeRoleOf(order: IncomeOrder, me: string | null | undefined): IncomeRole | null {
   const user = me ?? '';
   if (user === '' || order.releasedAt !== null || order.isArchived) return null;
   if (!isMyOrder(order, user) && order.executor !== user) return null;
@@ -54,7 +54,7 @@ export function incomeStatusCounts(role: IncomeRole, status: string): boolean {
   return status === CLOSED || (role === 'took' && status === DONE);
 }
 
-function incomeOf(order: Order, role: IncomeRole): number | null {
+function incomeOf(order: IncomeOrder, role: IncomeRole): number | null {
   const { priceFinal: price, commissionFinal: commission } = order;
   if (role === 'self') return price;
   if (role === 'gave') return commission;
@@ -140,7 +140,7 @@ export class IncomeBook {
 
 /** The book of the period's orders; a null period takes the orders as the period's already. */
 export function buildIncomeBook(
-  orders: readonly Order[],
+  orders: readonly IncomeOrder[],
   me: string | null | undefined,
   period: IncomePeriod | null,
 ): IncomeBook {
@@ -149,17 +149,20 @@ export function buildIncomeBook(
   timeSorter.reserve(n);
   const { first, second } = timeSorter;
   for (let i = 0; i < n; i++) {
-    first[i] = (kept[i] as Order).dateStart.getTime();
+    first[i] = (kept[i] as IncomeOrder).dateStart.getTime();
     second[i] = 0;
   }
   const at = timeSorter.sort(n);
-  const sorted = new Array<Order>(n);
-  for (let i = 0; i < n; i++) sorted[i] = kept[at[i] as number] as Order;
+  const sorted = new Array<IncomeOrder>(n);
+  for (let i = 0; i < n; i++) sorted[i] = kept[at[i] as number] as IncomeOrder;
   return incomeBookOfSorted(sorted, me);
 }
 
 /** The book of one period's orders given in the order of their start, earliest first. */
-export function incomeBookOfSorted(orders: readonly Order[], me: string | null | undefined): IncomeBook {
+export function incomeBookOfSorted(
+  orders: readonly IncomeOrder[],
+  me: string | null | undefined,
+): IncomeBook {
   const lists: Record<IncomeRole, IncomeEntry[]> = { self: [], gave: [], took: [] };
   const disputed: IncomeEntry[] = [];
   for (const order of orders) {

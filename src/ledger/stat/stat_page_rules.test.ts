@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { closedOrder, ledgerCategory, ledgerEntry, ledgerSnapshot } from '../../../test/support/ledger_rows';
+import { LedgerSnapshot } from '../ledger_book';
 import { StatChip } from './stat_chart_rules';
 import { _capitalized, _inPeriod, menuItems, pageRows, type StatRow, statOrderNote } from './stat_page_rules';
 
@@ -130,6 +131,32 @@ describe('a statistics page', () => {
       'stat-unknown: Без суммы = 1 (в денежные итоги не входят) >',
       'end-space',
     ]);
+  });
+
+  it('draws the total from the orders’ income fields alone; the chips of lines wait for the orders', () => {
+    const whole = ledgerSnapshot({
+      orders: [
+        closedOrder('o1', new Date(2026, 2, 5), 9000),
+        closedOrder('o2', new Date(2026, 2, 6), 5000, { role: 'took', commissionFinal: 1000 }),
+      ],
+      entries: [spent('e1', new Date(2026, 2, 4), 900, { orderId: 'o1' })],
+      categories: [ledgerCategory('car')],
+    });
+    const first = new LedgerSnapshot(
+      whole.me,
+      whole.debtLines,
+      whole.incomeOrders.map((o) => ({ ...o })),
+      whole.entries,
+      whole.categoryRows,
+      true,
+    );
+    expect(read(pageRows(first, MARCH, StatChip.total))).toEqual(
+      read(pageRows(whole, MARCH, StatChip.total)),
+    );
+    for (const chip of [StatChip.income, StatChip.expenses]) {
+      expect(read(pageRows(first, MARCH, chip))).toEqual(['loading']);
+      expect(read(pageRows(whole, MARCH, chip))).not.toContain('loading');
+    }
   });
 
   it('lists a year by its months with money, December first', () => {

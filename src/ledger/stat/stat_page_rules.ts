@@ -47,7 +47,8 @@ export type StatRow =
   | { readonly type: 'day'; readonly day: LedgerDay }
   | { readonly type: 'expenses-first' }
   | { readonly type: 'expenses-none'; readonly title: string; readonly earlier: string | null }
-  | { readonly type: 'end-space' };
+  | { readonly type: 'end-space' }
+  | { readonly type: 'loading' };
 
 const isYear = (p: IncomePeriod) => p.month === undefined || p.month === null;
 
@@ -321,6 +322,8 @@ export function expenseRows(snapshot: LedgerSnapshot, period: IncomePeriod): Sta
 }
 
 export function pageRows(snapshot: LedgerSnapshot, period: IncomePeriod, chip: StatChip): StatRow[] {
+  // The lines link to their orders, which come after the first picture.
+  if (chip !== StatChip.total && snapshot.ordersPending) return [{ type: 'loading' }];
   if (chip === StatChip.income) return incomeRows(snapshot, period);
   if (chip === StatChip.expenses) return expenseRows(snapshot, period);
   return [...totalRows(snapshot, period), { type: 'end-space' }];

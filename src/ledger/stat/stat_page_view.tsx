@@ -58,6 +58,8 @@ function Row(p: { readonly row: StatRow; readonly page: StatPageViewProps }) {
       return <Divider />;
     case 'end-space':
       return <Box sx={{ height: 88 }} />;
+    case 'loading':
+      return <Notice k="stat-lines-loading">Загружаем…</Notice>;
     case 'sum':
       return (
         <Box {...dataKey(row.key)}>

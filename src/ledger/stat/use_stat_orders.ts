@@ -1,4 +1,5 @@
 import { useMemo } from 'react';
+import { Order } from '../../models/order';
 import { orderMarksOf, orderRowPerson } from '../../orders/order_tints';
 import { ordersRepository } from '../../orders/orders_repository';
 import { userScope } from '../../session/user_scope';
@@ -27,12 +28,19 @@ export function useStatOrders(args: StatOrdersArgs) {
   const me = userScope().activeUserId() ?? null;
   const rows = useMemo(() => {
     if (watched.kind !== 'ready') return null;
-    return args.select(buildIncomeBook(watched.value, me, args.period)).map((e) => ({
-      order: e.order,
-      marks: orderMarksOf(e.order, me),
-      person: orderRowPerson(e.order, me),
-      note: statOrderNote(e),
-    }));
+    // A book of whole orders gives whole orders back.
+    return args.select(buildIncomeBook(watched.value, me, args.period)).flatMap((e) =>
+      e.order instanceof Order
+        ? [
+            {
+              order: e.order,
+              marks: orderMarksOf(e.order, me),
+              person: orderRowPerson(e.order, me),
+              note: statOrderNote(e),
+            },
+          ]
+        : [],
+    );
   }, [watched, me, args]);
   return {
     title: `${args.title} · ${incomePeriodTitle(args.period)}`,

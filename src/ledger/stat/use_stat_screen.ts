@@ -113,7 +113,12 @@ export function useStatScreen(opened: Notifier<boolean>) {
     if (isOpened) setTab((t) => ({ ...t, generation: t.generation + 1 }));
   }, [isOpened]);
 
-  const snapshot = useLedgerData({ listening: isOpened, withIncomeOrders: true, withDebts: true });
+  const snapshot = useLedgerData({
+    listening: isOpened,
+    withIncomeOrders: true,
+    incomeFactsFirst: true,
+    withDebts: true,
+  });
   // the moment the pages were built at: taken anew with every snapshot
   const [now, setNow] = useState(() => new Date());
   useEffect(() => {
