@@ -181,9 +181,7 @@ export class CalendarMorphScene {
         return {
           tint,
           fill: style.fill,
-          label: (fromOutside ? style.outside : style.inside).lay(
-            order.tileLabel.replace(/\s+/g, ' ').trim() || '—',
-          ),
+          label: (fromOutside ? style.outside : style.inside).lay(order.tileLabel),
           fromOutside,
         };
       });
@@ -360,7 +358,18 @@ export interface MorphFrame {
   readonly marks: TodayMarks | null;
 }
 
-const _css = argbToCss;
+// A frame fills hundreds of plates in a few dozen colours; the fold's lerps give new ones each
+// frame, so the strings are kept for one frame only.
+const _frameCss = new Map<Argb, string>();
+
+function _css(c: Argb): string {
+  let css = _frameCss.get(c);
+  if (css === undefined) {
+    css = argbToCss(c);
+    _frameCss.set(c, css);
+  }
+  return css;
+}
 const _tau = 2 * Math.PI;
 
 function _roundRect(g: CanvasRenderingContext2D, r: Rect, radius: number): void {
@@ -422,6 +431,7 @@ export function paintCalendarMorph(
   const s = clamp01(frame.s);
   const w = clamp01(frame.w);
   if (!morphing(s, w)) return;
+  _frameCss.clear();
   const geo = scene.geometry;
   const e = selectedRow(scene, w, frame.highlighted, frame.fallbackDay);
   const fade = plateFade(s);
