@@ -395,10 +395,12 @@ function _morphPath(
   for (let i = 0; i <= n; i++) {
     const f = i / n;
     const phi = a0 + u * f;
-    const mx = lerp(q.left + q.width * f, cx + 11.75 * Math.cos(phi), t);
-    const my = lerp(q.top + q.height / 2, cy + 11.75 * Math.sin(phi), t);
-    let nx = lerp(0, Math.cos(phi), t);
-    let ny = lerp(-1, Math.sin(phi), t);
+    const cos = Math.cos(phi);
+    const sin = Math.sin(phi);
+    const mx = lerp(q.left + q.width * f, cx + 11.75 * cos, t);
+    const my = lerp(q.top + q.height / 2, cy + 11.75 * sin, t);
+    let nx = lerp(0, cos, t);
+    let ny = lerp(-1, sin, t);
     const len = Math.hypot(nx, ny);
     if (len === 0) {
       nx = 0;
