@@ -116,7 +116,9 @@ describe('the longest head that fits with its cut', () => {
     ['two letters, the cut alone too wide', 'aa', 3],
     ['a long label in a narrow cell', `${'Газель на Мира 10, '.repeat(6)}Ж`, 49],
   ])('%s', (_, text, maxWidth) => {
-    expect(fittedHead(text, widthOf(text), maxWidth, cut)).toBe(longest(text, maxWidth));
+    // With the mark's width the guess lands nearer; without it, further off: the head is the same.
+    for (const tail of [0, widthOf('…'), 30])
+      expect(fittedHead(text, widthOf(text), maxWidth, cut, tail)).toBe(longest(text, maxWidth));
   });
 
   it('gives the empty head for a text of one letter', () => {

@@ -117,33 +117,26 @@ export class CalendarMorphScene {
       outlineVariant: role('outlineVariant'),
     };
     // Each text is measured once per font, whatever colours and cuts it is shown in.
-    const widths = new Map<string, number>();
-    const widthOf = (text: string, font: string): number => {
-      const key = `${font}|${text}`;
-      let width = widths.get(key);
-      if (width === undefined) {
-        width = i.measure(text, font);
-        widths.set(key, width);
+    const fonts = new Map<string, _FontTexts>();
+    const fontOf = (font: string): _FontTexts => {
+      let made = fonts.get(font);
+      if (made === undefined) {
+        made = new _FontTexts(font, i.measure);
+        fonts.set(font, made);
       }
-      return width;
-    };
-    const texts = new Map<string, MorphText>();
-    const layout = (text: string, font: string, color: string, maxWidth?: number): MorphText => {
-      const key = `${text}|${font}|${color}|${maxWidth ?? ''}`;
-      const hit = texts.get(key);
-      if (hit !== undefined) return hit;
-      let shown = text;
-      let width = widthOf(shown, font);
-      if (maxWidth !== undefined && width > maxWidth) {
-        const head = fittedHead(text, width, maxWidth, (h) => widthOf(`${h}…`, font));
-        shown = head === '' ? '' : `${head}…`;
-        width = shown === '' ? 0 : widthOf(shown, font);
-      }
-      const size = Number.parseFloat(font.split('px')[0]?.split(' ').pop() ?? '12');
-      const made = { text: shown, font, color, width, height: size * 1.25 };
-      texts.set(key, made);
       return made;
     };
+    const pens = new Map<string, _TextPen>();
+    const penOf = (font: string, color: string, maxWidth?: number): _TextPen => {
+      const key = `${font}|${color}|${maxWidth ?? ''}`;
+      let made = pens.get(key);
+      if (made === undefined) {
+        made = new _TextPen(fontOf(font), color, maxWidth);
+        pens.set(key, made);
+      }
+      return made;
+    };
+    const layout = (text: string, font: string, color: string): MorphText => penOf(font, color).lay(text);
     const onSurface = sc.onSurface;
     const outsideColor = argbToCss(withOpacity(role('onSurface'), 0.35));
     const numberColor = (day: Date, inMonth: boolean, isToday: boolean) => {
@@ -154,6 +147,23 @@ export class CalendarMorphScene {
     };
     const cells: MorphCell[] = [];
     const labelMax = (outside: boolean) => Math.max(0, i.width / 7 - 10 - (outside ? 8 : 0));
+    // What a plate's look takes from its tint, found once per tint rather than once per order.
+    const styles = new Map<OrderTint, _PlateStyle>();
+    const styleOf = (tint: OrderTint): _PlateStyle => {
+      let made = styles.get(tint);
+      if (made === undefined) {
+        const strong = isStrongTint(tint);
+        const font = `${strong ? 500 : 400} ${9 * i.scaler}px ${i.fontFamily}`;
+        const color = strong ? sc.onSurface : sc.onSurfaceVariant;
+        made = {
+          fill: dayPlateFill(tint, colors.surfaceContainer),
+          inside: penOf(font, color, labelMax(false)),
+          outside: penOf(font, color, labelMax(true)),
+        };
+        styles.set(tint, made);
+      }
+      return made;
+    };
     i.grid.days.forEach((day, index) => {
       const inMonth = isSameMonth(day, i.grid.month);
       const isToday = isSameDay(day, i.today);
@@ -167,18 +177,11 @@ export class CalendarMorphScene {
       const plates = plan.shown.map((order): MorphPlate => {
         const tint = orderTintOf(order, i.me);
         const fromOutside = isFromOutside(order, i.me);
-        const strong = isStrongTint(tint);
-        const font = `${strong ? 500 : 400} ${9 * i.scaler}px ${i.fontFamily}`;
-        const color = strong ? sc.onSurface : sc.onSurfaceVariant;
+        const style = styleOf(tint);
         return {
           tint,
-          fill: dayPlateFill(tint, colors.surfaceContainer),
-          label: layout(
-            order.tileLabel.replace(/\s+/g, ' ').trim() || '—',
-            font,
-            color,
-            labelMax(fromOutside),
-          ),
+          fill: style.fill,
+          label: (fromOutside ? style.outside : style.inside).lay(order.tileLabel),
           fromOutside,
         };
       });
@@ -210,23 +213,83 @@ export class CalendarMorphScene {
   }
 }
 
+interface _PlateStyle {
+  readonly fill: Argb;
+  readonly inside: _TextPen;
+  readonly outside: _TextPen;
+}
+
+/** One font's widths within one scene. */
+class _FontTexts {
+  readonly height: number;
+  private readonly _widths = new Map<string, number>();
+
+  constructor(
+    readonly font: string,
+    private readonly _measure: TextMeasure,
+  ) {
+    const size = Number.parseFloat(font.split('px')[0]?.split(' ').pop() ?? '12');
+    this.height = size * 1.25;
+  }
+
+  width(text: string): number {
+    let width = this._widths.get(text);
+    if (width === undefined) {
+      width = this._measure(text, this.font);
+      this._widths.set(text, width);
+    }
+    return width;
+  }
+}
+
+/** Texts in one font and colour, cut with an ellipsis to a width when one is given. */
+class _TextPen {
+  private readonly _laid = new Map<string, MorphText>();
+
+  constructor(
+    private readonly _font: _FontTexts,
+    private readonly _color: string,
+    private readonly _maxWidth: number | undefined,
+  ) {}
+
+  lay(text: string): MorphText {
+    const hit = this._laid.get(text);
+    if (hit !== undefined) return hit;
+    const f = this._font;
+    const maxWidth = this._maxWidth;
+    let shown = text;
+    let width = f.width(text);
+    if (maxWidth !== undefined && width > maxWidth) {
+      const head = fittedHead(text, width, maxWidth, (h) => f.width(`${h}…`), f.width('…'));
+      shown = head === '' ? '' : `${head}…`;
+      width = shown === '' ? 0 : f.width(shown);
+    }
+    const made = { text: shown, font: f.font, color: this._color, width, height: f.height };
+    this._laid.set(text, made);
+    return made;
+  }
+}
+
 /**
  * The longest head of `text` (at most all but its last character) whose cut form, `cutWidth(head)`,
  * fits `maxWidth`; the empty text when none does. The search starts where the whole text's
- * `width` puts the cut and widens its steps from there: labels are long and cells narrow, and
- * each measure is a trip through the browser's text shaping, so halving over the whole label
- * cost some six measures a plate where this takes two to four.
+ * `width` puts the cut, with the room the cut's own mark takes (`tailWidth`) left out, and widens
+ * its steps from there: labels are long and cells narrow, and each measure is a trip through the
+ * browser's text shaping, so halving over the whole label cost some six measures a plate where
+ * this mostly takes two.
  */
 export function fittedHead(
   text: string,
   width: number,
   maxWidth: number,
   cutWidth: (head: string) => number,
+  tailWidth = 0,
 ): string {
   const last = text.length - 1;
   if (last <= 0) return '';
   const fits = (n: number) => cutWidth(text.slice(0, n)) <= maxWidth;
-  const guess = Math.min(last, Math.max(1, Math.floor((text.length * maxWidth) / Math.max(width, 1))));
+  const room = maxWidth - tailWidth;
+  const guess = Math.min(last, Math.max(1, Math.round((text.length * room) / Math.max(width, 1))));
   // lo fits (0 always counts as fitting: the empty cut); hi is the first known not to, or past the end.
   let lo: number;
   let hi: number;
@@ -295,7 +358,18 @@ export interface MorphFrame {
   readonly marks: TodayMarks | null;
 }
 
-const _css = argbToCss;
+// A frame fills hundreds of plates in a few dozen colours; the fold's lerps give new ones each
+// frame, so the strings are kept for one frame only.
+const _frameCss = new Map<Argb, string>();
+
+function _css(c: Argb): string {
+  let css = _frameCss.get(c);
+  if (css === undefined) {
+    css = argbToCss(c);
+    _frameCss.set(c, css);
+  }
+  return css;
+}
 const _tau = 2 * Math.PI;
 
 function _roundRect(g: CanvasRenderingContext2D, r: Rect, radius: number): void {
@@ -303,6 +377,7 @@ function _roundRect(g: CanvasRenderingContext2D, r: Rect, radius: number): void 
   g.roundRect(r.left, r.top, r.width, r.height, radius);
 }
 
+/** The plate `q` bent `t` of the way onto the ring's arc from `a0` over `u`, as a band `half` each side. */
 function _morphPath(
   g: CanvasRenderingContext2D,
   q: Rect,
@@ -311,19 +386,21 @@ function _morphPath(
   a0: number,
   u: number,
   t: number,
+  half: number,
 ): void {
   const n = Math.max(4, Math.ceil(Math.abs(u) * 4));
-  const h = lerp(q.height, 2.5, easeOut(t));
-  const half = h / 2;
-  const outer: [number, number][] = [];
-  const inner: [number, number][] = [];
+  // The inner edge runs back along the outer one, so its points wait until the outer is drawn.
+  const inner: number[] = [];
+  g.beginPath();
   for (let i = 0; i <= n; i++) {
     const f = i / n;
     const phi = a0 + u * f;
-    const mx = lerp(q.left + q.width * f, cx + 11.75 * Math.cos(phi), t);
-    const my = lerp(q.top + q.height / 2, cy + 11.75 * Math.sin(phi), t);
-    let nx = lerp(0, Math.cos(phi), t);
-    let ny = lerp(-1, Math.sin(phi), t);
+    const cos = Math.cos(phi);
+    const sin = Math.sin(phi);
+    const mx = lerp(q.left + q.width * f, cx + 11.75 * cos, t);
+    const my = lerp(q.top + q.height / 2, cy + 11.75 * sin, t);
+    let nx = lerp(0, cos, t);
+    let ny = lerp(-1, sin, t);
     const len = Math.hypot(nx, ny);
     if (len === 0) {
       nx = 0;
@@ -332,15 +409,11 @@ function _morphPath(
       nx /= len;
       ny /= len;
     }
-    outer.push([mx + half * nx, my + half * ny]);
-    inner.push([mx - half * nx, my - half * ny]);
+    if (i === 0) g.moveTo(mx + half * nx, my + half * ny);
+    else g.lineTo(mx + half * nx, my + half * ny);
+    inner.push(mx - half * nx, my - half * ny);
   }
-  g.beginPath();
-  for (const [i, [x, y]] of outer.entries()) {
-    if (i === 0) g.moveTo(x, y);
-    else g.lineTo(x, y);
-  }
-  for (let i = inner.length - 1; i >= 0; i--) g.lineTo(inner[i]?.[0] ?? 0, inner[i]?.[1] ?? 0);
+  for (let i = inner.length - 2; i >= 0; i -= 2) g.lineTo(inner[i] as number, inner[i + 1] as number);
   g.closePath();
 }
 
@@ -360,6 +433,7 @@ export function paintCalendarMorph(
   const s = clamp01(frame.s);
   const w = clamp01(frame.w);
   if (!morphing(s, w)) return;
+  _frameCss.clear();
   const geo = scene.geometry;
   const e = selectedRow(scene, w, frame.highlighted, frame.fallbackDay);
   const fade = plateFade(s);
@@ -516,6 +590,8 @@ function _plates(
   const parts = cell.ringParts;
   const gap = parts.length > 1 ? _tau / 50 : 0;
   const flat = bend <= 0;
+  // Every plate of a scene has one height, so the band's width is the frame's, not the plate's.
+  const half = flat ? 0 : lerp(scene.plateHeight, 2.5, easeOut(bend)) / 2;
   parts.forEach((part, i) => {
     const a0 = (part.start * _tau) / 60 - Math.PI / 2 + gap / 2;
     const u = Math.max(0, (part.length * _tau) / 60 - gap);
@@ -537,7 +613,7 @@ function _plates(
       if (plate === undefined) return;
       const q = geo.plate(area, k, scene.plateHeight);
       if (flat) _roundRect(g, q, 3);
-      else _morphPath(g, q, cx, cy, a0 + j * share, share, bend);
+      else _morphPath(g, q, cx, cy, a0 + j * share, share, bend, half);
       const color = flat ? plate.fill : lerpArgb(plate.fill, tone, bend);
       g.fillStyle = _css(color);
       g.fill();

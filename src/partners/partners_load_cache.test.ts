@@ -83,8 +83,8 @@ describe('the partners load cache', () => {
     expect(cache.monthOf(march)?.partners).toEqual(['p']);
   });
 
-  it('gives the orders of a day and counts a partner with three of them once', async () => {
-    const orders = [
+  it('gives the orders of a day and counts a partner with three of them once, as last loaded', async () => {
+    let orders = [
       o('1', 'a', '2025-03-14'),
       o('2', 'a', '2025-03-14'),
       o('3', 'a', '2025-03-14'),
@@ -103,6 +103,11 @@ describe('the partners load cache', () => {
     expect(cache.ordersOn(march).map((x) => x.id)).toEqual(['1', '2', '3', '4']);
     expect(cache.busyOn(march)).toBe(2);
     expect(cache.fresh(o('5', 'c', '2025-03-15'))?.id).toBe('5');
+    orders = [o('2', 'a', '2025-03-14'), o('6', 'c', '2025-03-14'), o('7', 'c', '2025-03-14')];
+    await cache.ensure(march, true);
+    expect(cache.ordersOn(march).map((x) => x.id)).toEqual(['2', '6', '7']);
+    expect(cache.busyOn(march)).toBe(2);
+    expect(cache.busyOn(new Date(2025, 2, 15))).toBe(0);
   });
 
   it('reloads the order\u2019s month only after a take that went through', async () => {

@@ -7,10 +7,11 @@ export interface PartnersLoadCacheDeps {
   readonly repository: () => Pick<PartnersRepository, 'loadOrders' | 'take' | 'withdraw'>;
 }
 
-const sameDay = (order: PartnerOrder, day: Date): boolean =>
-  order.dateStart.getUTCFullYear() === day.getFullYear() &&
-  order.dateStart.getUTCMonth() === day.getMonth() &&
-  order.dateStart.getUTCDate() === day.getDate();
+// An order's day is its UTC date; a calendar day is asked for by its local date.
+const _dayKey = (year: number, month: number, date: number): number => (year * 12 + month) * 32 + date;
+const _orderDay = (order: PartnerOrder): number =>
+  _dayKey(order.dateStart.getUTCFullYear(), order.dateStart.getUTCMonth(), order.dateStart.getUTCDate());
+const _calendarDay = (day: Date): number => _dayKey(day.getFullYear(), day.getMonth(), day.getDate());
 
 function _firstOfKey(key: string): Date {
   const [year, month] = key.split('-').map(Number);
@@ -28,6 +29,8 @@ export class PartnersLoadCache extends Notifier<number> {
   private readonly _loading = new Set<string>();
   private readonly _again = new Set<string>();
   private _generation = 0;
+  // Each loaded month's orders by day, made on the first ask: the calendar asks for every cell.
+  private readonly _days = new WeakMap<PartnerLoad, ReadonlyMap<number, readonly PartnerOrder[]>>();
 
   constructor(deps: Partial<PartnersLoadCacheDeps> = {}) {
     super(0);
@@ -83,11 +86,29 @@ export class PartnersLoadCache extends Notifier<number> {
   }
 
   ordersOn(day: Date): PartnerOrder[] {
-    return (this.monthOf(day)?.orders ?? []).filter((o) => sameDay(o, day));
+    return [...this._ordersOn(day)];
+  }
+
+  private _ordersOn(day: Date): readonly PartnerOrder[] {
+    const load = this.monthOf(day);
+    if (load === null) return [];
+    let days = this._days.get(load);
+    if (days === undefined) {
+      const byDay = new Map<number, PartnerOrder[]>();
+      for (const order of load.orders) {
+        const key = _orderDay(order);
+        const list = byDay.get(key);
+        if (list === undefined) byDay.set(key, [order]);
+        else list.push(order);
+      }
+      days = byDay;
+      this._days.set(load, days);
+    }
+    return days.get(_calendarDay(day)) ?? [];
   }
 
   busyOn(day: Date): number {
-    return new Set(this.ordersOn(day).map((o) => o.partner)).size;
+    return new Set(this._ordersOn(day).map((o) => o.partner)).size;
   }
 
   fresh(order: PartnerOrder): PartnerOrder | null {
