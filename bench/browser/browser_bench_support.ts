@@ -429,22 +429,35 @@ export async function tapEach(page: Page, selectors: readonly string[]): Promise
 export const backByButton = (page: Page) => page.getByRole('button', { name: 'Назад' }).last().tap();
 
 /**
- * From the next tap (`tap` makes it) to the first element matching `selector` painted, in ms.
- * The page's `__tappedAt` and `__rowPainted` carry the two times.
+ * From the next tap (`tap` makes it) to the first element matching `selector` painted and shown,
+ * in ms; with `showing`, to the first such element whose text holds it. A screen kept drawn but
+ * hidden under the one on top is not shown. The page's `__tappedAt` and `__rowPainted` carry the
+ * two times.
  */
-export async function tapToPainted(page: Page, selector: string, tap: () => Promise<void>): Promise<number> {
+export async function tapToPainted(
+  page: Page,
+  selector: string,
+  tap: () => Promise<void>,
+  showing = '',
+): Promise<number> {
   await page.evaluate(
     `(() => {
       window.__tappedAt = undefined;
       window.__rowPainted = undefined;
       const selector = ${JSON.stringify(selector)};
+      const showing = ${JSON.stringify(showing)};
+      const shown = () =>
+        [...document.querySelectorAll(selector)].some(
+          (e) => e.checkVisibility({ visibilityProperty: true }) && (e.textContent ?? '').includes(showing),
+        );
       addEventListener('touchstart', () => { window.__tappedAt = performance.now(); }, { capture: true, once: true });
+      // A text changed in place is a character data change, and a screen uncovered an attribute one.
       const observer = new MutationObserver(() => {
-        if (document.querySelector(selector) === null) return;
+        if (!shown()) return;
         observer.disconnect();
         window.afterPaint((paintedAt) => { window.__rowPainted = paintedAt; });
       });
-      observer.observe(document, { childList: true, subtree: true });
+      observer.observe(document, { childList: true, subtree: true, characterData: true, attributes: true });
     })()`,
   );
   await tap();
@@ -462,8 +475,12 @@ export interface OpenCase {
   readonly opener: string;
   /** taps after the way back that show the opener again */
   readonly again?: readonly string[];
+  /** what is done on the screen before each timed tap, such as typing a change */
+  readonly before?: (page: Page) => Promise<void>;
   /** the first of the screen's own content, never its loading look */
   readonly content: string;
+  /** a text the content holds once it shows what the tap did, asked for at each tap */
+  readonly showing?: () => string;
   readonly back: (page: Page) => Promise<void>;
   /** after the second opening's way back: what leaves the app as the next start expects it */
   readonly leave?: (page: Page) => Promise<void>;
@@ -473,7 +490,8 @@ export interface OpenCase {
 async function _openTimed(page: Page, c: OpenCase): Promise<number> {
   const opener = page.locator(c.opener).first();
   await opener.waitFor({ timeout: 60_000 });
-  return tapToPainted(page, c.content, () => opener.tap());
+  await c.before?.(page);
+  return tapToPainted(page, c.content, () => opener.tap(), c.showing?.());
 }
 
 /**

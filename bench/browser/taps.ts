@@ -5,6 +5,8 @@
 
 import { format } from 'date-fns';
 import type { Page } from 'playwright-core';
+import { dragByTouch } from '../../e2e/support/touch_drag';
+import { seededHandout } from '../../localserver/seed';
 import {
   backByButton,
   benchAppRun,
@@ -22,6 +24,9 @@ import {
 const STARTS = Number(process.env.TAPS_STARTS ?? 5);
 const ORDERS = 2000;
 const OWN = 'benchtapsorder1';
+/** One order a start for the sends, each sent from the start's panel for the first time. */
+const TO_SEND = (start: number) => `benchtapssend${start.toString().padStart(2, '0')}`;
+const PARTNERS = 'seedpartlink001';
 const AIM_MS = 300;
 const now = new Date();
 const today = format(now, 'yyyy-MM-dd');
@@ -29,7 +34,9 @@ const today = format(now, 'yyyy-MM-dd');
 const keyed = (key: string) => `[data-key="${key}"]`;
 const month = keyed(`month-page-${now.getFullYear()}-${now.getMonth() + 1}`);
 const todayCell = `${month} ${keyed('full-month')} ${keyed(today)}`;
-const ownRow = `${month} ${keyed(`orders-for-${today}`)} ${keyed(`order-row-${OWN}`)}`;
+const dayRow = (id: string) => `${month} ${keyed(`orders-for-${today}`)} ${keyed(`order-row-${id}`)}`;
+const ownRow = dayRow(OWN);
+const sentToPartners = keyed(`handout-sent-partners-${PARTNERS}`);
 
 /** Back from the day to the full month: the strip, then the compact month, as the back gesture steps. */
 async function backToMonth(page: Page): Promise<void> {
@@ -58,6 +65,36 @@ async function showMonth(page: Page): Promise<void> {
   if (await row.isVisible()) await backToMonth(page);
 }
 
+/** The hand-out panel unfolded over the exchange tab, its list of orders showing. */
+async function showHandoutList(page: Page): Promise<void> {
+  await page.locator(keyed('tab-murvo')).tap();
+  const header = page.locator(keyed('handout-header'));
+  await header.waitFor({ timeout: 60_000 });
+  await dragByTouch(page, header, { dy: -400 });
+  await page.locator(keyed(`handout-order-${seededHandout.sent}`)).waitFor({ timeout: 60_000 });
+}
+
+/** Takes the live send to the agreement back, as its link's menu does. */
+async function revokeFromPartners(page: Page): Promise<void> {
+  // The first send folds every section, the order having gone somewhere now: the fold settles first.
+  await page.waitForTimeout(600);
+  const menu = page.locator(`${sentToPartners} [data-key^="handout-menu-"]`);
+  if (!(await menu.isVisible())) await page.locator(keyed('handout-address-partners')).tap();
+  await menu.tap();
+  await page.locator('[data-key^="handout-revoke-"]:not([data-key="handout-revoke-confirm"])').tap();
+  await page.locator(keyed('handout-revoke-confirm')).tap();
+  await page.locator(`${sentToPartners} [data-key^="handout-send-again-"]`).waitFor({ timeout: 60_000 });
+}
+
+/** From the card back to the full month, which the next start comes back on. */
+async function leaveCard(page: Page): Promise<void> {
+  await page.locator(keyed('order-card-back')).tap();
+  await backToMonth(page);
+}
+
+let edits = 0;
+let sends = 0;
+
 const cases: readonly OpenCase[] = [
   {
     name: 'a day in the full month',
@@ -77,10 +114,56 @@ const cases: readonly OpenCase[] = [
       await page.goBack();
       await page.locator(keyed('order-card')).waitFor();
     },
-    // The card and the day are left again for the full month, which the next start comes back on.
+    leave: leaveCard,
+  },
+  {
+    name: 'saving in the editor',
+    reach: showToday,
+    to: [ownRow, keyed('order-edit')],
+    // Each save a text of its own, so that the card shows this save's and no earlier one's.
+    before: async (page) => {
+      edits++;
+      await page.locator(keyed('order-edit-body')).focus();
+      await page.keyboard.press('ControlOrMeta+A');
+      await page.keyboard.type(`Шкаф-купе, Лесная 4, правка ${edits}`);
+    },
+    opener: keyed('order-edit-save'),
+    content: keyed('order-card'),
+    showing: () => `правка ${edits}`,
+    back: (page) => page.locator(keyed('order-card')).waitFor(),
+    again: [keyed('order-edit')],
+    leave: leaveCard,
+  },
+  {
+    name: 'a hand-out send',
+    reach: async (page) => {
+      sends++;
+      await showToday(page);
+      await page.locator(dayRow(TO_SEND(sends))).tap();
+    },
+    to: [keyed('order-candidates-hand-out'), keyed(`handout-do-partners-${PARTNERS}`)],
+    opener: keyed('percent-done'),
+    // The section's count: after the first send the sections fold, and only it shows the send.
+    content: keyed('handout-address-count-partners'),
+    showing: () => 'Отправлено: 1',
+    back: revokeFromPartners,
+    again: [`${sentToPartners} [data-key^="handout-send-again-"]`],
     leave: async (page) => {
-      await page.locator(keyed('order-card-back')).tap();
-      await backToMonth(page);
+      await page.goBack();
+      await leaveCard(page);
+    },
+  },
+  {
+    name: 'an order opened inside the hand-out panel',
+    reach: showHandoutList,
+    to: [],
+    opener: keyed(`handout-order-${seededHandout.sent}`),
+    content: `${keyed('handout-open-order')} ${keyed('handout-body')}`,
+    back: async (page) => {
+      await page.goBack();
+      await page.locator(keyed(`handout-order-${seededHandout.sent}`)).waitFor();
+      // The order stays drawn while the list slides back over it.
+      await page.locator(keyed('handout-open-order')).waitFor({ state: 'detached' });
     },
   },
   {
@@ -131,10 +214,16 @@ const cases: readonly OpenCase[] = [
   },
 ];
 
-/** A busy crew's half year of orders and one own order of today, which the card opens from. */
+/**
+ * A busy crew's half year of orders, one own order of today, which the card opens from, and
+ * one own order of today for each start's sends.
+ */
 function fill(demo: Parameters<typeof seedManyOrders>[0]): void {
   seedManyOrders(demo, ORDERS);
   seedOwnTodayOrder(demo, OWN, 'Шкаф-купе, Лесная 4', '06:00');
+  for (let start = 1; start <= STARTS; start++) {
+    seedOwnTodayOrder(demo, TO_SEND(start), `Кухня под ключ ${start}, Садовая ${start}`, '06:30');
+  }
 }
 
 await benchAppRun(

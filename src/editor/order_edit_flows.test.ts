@@ -111,16 +111,13 @@ describe('saving', () => {
     expect(e.saves).toEqual([]);
   });
 
-  it('saves, drops the draft, rebuilds the alarms, hands out when asked and closes with the order', async () => {
+  it('saves, drops the draft, hands out when asked, closes with the order and rebuilds the alarms after', async () => {
     const e = editor();
     await saveOrder(e.ui, e.deps, { handOut: true });
-    expect(e.seen.filter((s) => !s.startsWith('draft {'))).toEqual([
-      'saving',
-      'alarms',
-      'draft gone',
-      'hand out o1',
-      'leave o1',
-    ]);
+    const steps = ['saving', 'draft gone', 'hand out o1', 'leave o1'];
+    expect(e.seen.filter((s) => !s.startsWith('draft {'))).toEqual(steps);
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(e.seen.filter((s) => !s.startsWith('draft {'))).toEqual([...steps, 'alarms']);
     expect(e.saves).toEqual([
       ['create', 'кран', new Date(2026, 2, 10), null, '', null, false, expect.anything()],
     ]);
@@ -247,7 +244,7 @@ describe('leaving', () => {
       '"Сохранить" saves',
       'кран',
       OrderExitChoice.save,
-      ['ask order-exit', 'saving', 'alarms', 'draft gone', 'leave o1'],
+      ['ask order-exit', 'saving', 'draft gone', 'leave o1'],
     ],
     [
       '"Не сохранять" leaves',

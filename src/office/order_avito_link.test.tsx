@@ -33,12 +33,13 @@ const order = (fields: Record<string, string>) =>
   rig.server.demo.seed('orders', { owner: rig.userId, body: 'Заказ', ...fields }).id;
 const asks = () => rig.server.requests.filter((r) => r.path.startsWith('/api/office/order-chat/')).length;
 
-function model(allowed = () => true) {
+function model(allowed = () => true, queueSent = () => Promise.resolve()) {
   const api = new AvitoApi('/api/office', () => rig.client);
   const warned: string[] = [];
   const made = new OrderOriginModel({
     api: () => api,
     allowed,
+    queueSent,
     shown: () => true,
     warn: (line) => warned.push(line),
   });

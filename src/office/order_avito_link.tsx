@@ -2,6 +2,7 @@ import ListItemButton from '@mui/material/ListItemButton';
 import ListItemIcon from '@mui/material/ListItemIcon';
 import ListItemText from '@mui/material/ListItemText';
 import { useEffect, useState } from 'react';
+import { outboxSender } from '../outbox/outbox_sender';
 import { logger } from '../platform/log';
 import { dataKey } from '../widgets/data_key';
 import { appNavigatorKey } from '../widgets/navigation/app_navigator_service';
@@ -35,6 +36,7 @@ export function OrderAvitoLink({ orderId }: { readonly orderId: string }) {
       new OrderOriginModel({
         api: officeChatApi,
         allowed: () => officeStore().allowed,
+        queueSent: () => outboxSender().settled(),
         shown: () => shown.now,
         warn: (line, error) => log.warn(line, error),
       }),

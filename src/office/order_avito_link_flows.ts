@@ -15,6 +15,8 @@ export const noOrigin: OrderOrigin = Object.freeze({ chatId: null, lead: '', sit
 export interface OrderOriginDeps {
   readonly api: () => Pick<AvitoApi, 'request'>;
   readonly allowed: () => boolean;
+  /** ends once what this device has queued was sent, or the outbox's pass is over */
+  readonly queueSent: () => Promise<void>;
   readonly shown: () => boolean;
   readonly warn: (line: string, error: unknown) => void;
 }
@@ -35,6 +37,10 @@ export class OrderOriginModel extends Notifier<OrderOrigin> {
     }
     const standing = () => this._deps.shown() && generation === this._generation;
     try {
+      // An order just saved reaches the server with the outbox's pass: asked before, the server
+      // answers that it has no such order. The pass's own failures are the outbox's to tell.
+      await this._deps.queueSent().catch(() => {});
+      if (!standing()) return;
       const answer = await this._deps.api().request(officeRoute('order-chat', { id: orderId }));
       if (!standing()) return;
       const site = answer.site_chat !== undefined;

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { Order } from '../models/order';
 import { ExternalExecutor, OrderRoles } from '../models/order_roles';
+import { captureLog } from '../platform/log';
 import {
   copySaverFor,
   type OrderWritesPort,
@@ -70,29 +71,46 @@ describe('the savers', () => {
     });
   });
 
-  it('rebuilds the reminder alarms only when the user and generation stayed', async () => {
+  it('answers with the saved order before the alarms rebuild, which runs later only while the user and generation stay', async () => {
     const { repo } = fakeRepo();
     let refreshes = 0;
     let current = true;
-    const saver = withReminderSchedule(
-      orderSaverFor(repo, null),
-      () => ({ isCurrent: () => current, assertCurrent: () => {} }),
-      { refreshNow: async () => void refreshes++ },
-    );
+    const later: (() => void)[] = [];
+    const runLater = () => {
+      for (const run of later.splice(0)) run();
+    };
+    const scheduled = (refreshNow: () => Promise<void>, saver = orderSaverFor(repo, null)) =>
+      withReminderSchedule(
+        saver,
+        () => ({ isCurrent: () => current, assertCurrent: () => {} }),
+        { refreshNow },
+        (run) => later.push(run),
+      );
+    const saver = scheduled(async () => void refreshes++);
+    await saver(args);
+    expect(refreshes).toBe(0);
+    runLater();
+    expect(refreshes).toBe(1);
+    // The account changed between the save and the rebuild: the rebuild is left out.
     await saver(args);
     current = false;
-    await saver(args);
+    runLater();
     expect(refreshes).toBe(1);
-    const failing = withReminderSchedule(
-      orderSaverFor(fakeRepo(new Error('x')).repo, null),
-      () => ({
-        isCurrent: () => true,
-        assertCurrent: () => {},
-      }),
-      { refreshNow: async () => void refreshes++ },
-    );
-    await expect(failing(args)).rejects.toThrow('x');
-    expect(refreshes).toBe(1);
+    current = true;
+    // A failed write schedules nothing.
+    await expect(
+      scheduled(async () => void refreshes++, orderSaverFor(fakeRepo(new Error('x')).repo, null))(args),
+    ).rejects.toThrow('x');
+    expect(later).toEqual([]);
+    // A failed rebuild is logged, never thrown into the save that is done.
+    const quiet = captureLog();
+    await scheduled(() => Promise.reject(new Error('канал')))(args);
+    runLater();
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    quiet.stop();
+    expect(quiet.lines).toEqual([
+      { level: 'warn', text: 'заказы: напоминания после сохранения не пересчитаны — канал' },
+    ]);
   });
 });
 

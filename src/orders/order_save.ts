@@ -1,9 +1,13 @@
 import type { Order } from '../models/order';
 import type { OrderRoles } from '../models/order_roles';
+import { logger } from '../platform/log';
 import type { ScopeGuard } from '../platform/scope_guard';
+import { whenIdle } from '../platform/services_loading';
 import type { OrdersRepository } from './orders_repository';
 
 /** How an order is written: the savers of an edit, a copy and a new order, and the exit choices. */
+
+const log = logger('заказы');
 
 export interface SaveArgs {
   readonly day: Date;
@@ -67,16 +71,35 @@ export interface ReminderRefresh {
   refreshNow(): Promise<void>;
 }
 
-/** Rebuilds the reminder alarms after a save, unless the user or the generation changed meanwhile. */
+/** Where a rebuild of the alarms after a save is started from. */
+export type AfterSave = (run: () => void) => void;
+
+/** As a change seen by the alarms' own table watch is given to them. */
+const REBUILD_IDLE_WAIT_MS = 1_000;
+
+const _whenIdle: AfterSave = (run) => {
+  whenIdle(run, REBUILD_IDLE_WAIT_MS);
+};
+
+/**
+ * Rebuilds the reminder alarms after a save, unless the user or the generation changed
+ * meanwhile. The rebuild reads every coming order, a few hundred ms at a busy crew's size: the
+ * save answers without it, and it starts once the page is idle, after the screen the save leads
+ * to has painted.
+ */
 export function withReminderSchedule(
   saver: OrderSaver,
   mark: () => ScopeGuard,
   alarms: ReminderRefresh,
+  later: AfterSave = _whenIdle,
 ): OrderSaver {
   return async (a) => {
     const scope = mark();
     const saved = await saver(a);
-    if (scope.isCurrent()) await alarms.refreshNow();
+    later(() => {
+      if (!scope.isCurrent()) return;
+      alarms.refreshNow().catch((e: unknown) => log.warn('напоминания после сохранения не пересчитаны', e));
+    });
     return saved;
   };
 }

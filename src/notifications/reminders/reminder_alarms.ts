@@ -12,7 +12,7 @@ import type { WatchEntry } from '../../db/core/watched';
 import { decodeLocalOrder } from '../../db/orders/orders_table';
 import { debtsRepository } from '../../debts/debts_repository';
 import type { DebtsSnapshot } from '../../debts/debts_snapshot';
-import { type Order, orderOf } from '../../models/order';
+import { orderOf } from '../../models/order';
 import { ordersRepository } from '../../orders/orders_repository';
 import { PlatformChannel } from '../../platform/channels';
 import { demoOn } from '../../platform/demo_switch';
@@ -58,15 +58,14 @@ const _typeOf = (e: unknown) => (e instanceof Error ? e.name : typeof e);
  * Chosen by the engine: every change of the orders refreshes the rules, and an account's older
  * orders, thousands of them, would all be decoded on the page only to be dropped.
  */
-async function _selectOrders(trx: Kysely<Database>, since: Date): Promise<Order[]> {
+function _selectOrders(trx: Kysely<Database>, since: Date) {
   // Stored in whole seconds: the first second not before `since`.
   const from = Math.ceil(since.getTime() / 1000);
-  const raws = await trx
+  return trx
     .selectFrom('orders')
     .selectAll()
     .where((eb) => eb.or([eb('date_start', '>=', from), eb('date_end', '>=', from)]))
     .execute();
-  return raws.map((raw) => orderOf(decodeLocalOrder(raw)));
 }
 
 /**
@@ -179,10 +178,12 @@ export class ReminderAlarms {
       if (!current()) return false;
       const db = d.database();
       const since = new Date(d.now().getTime() - PAST_MS);
-      const { prefs, orders } = await inTransaction(db, async (trx) => ({
+      const { prefs, raws } = await inTransaction(db, async (trx) => ({
         prefs: await new ReminderRepository({ client: d.client(), database: () => db }).read(userId, trx),
-        orders: await _selectOrders(trx, since),
+        raws: await _selectOrders(trx, since),
       }));
+      // Decoded once the transaction is over: a save made meanwhile waits on the read alone.
+      const orders = raws.map((raw) => orderOf(decodeLocalOrder(raw)));
       const rules: unknown[] = reminderRules(userId, orders, prefs.overrides, prefs.settings).map((r) =>
         r.toJson(),
       );
