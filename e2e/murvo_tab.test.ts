@@ -73,21 +73,13 @@ it('walks the exchange tab: the exchange, my orders, the groups, both archives a
     .toBe(true);
   expect(await page.locator('[data-key="exchange-link-sheet"]').count()).toBe(0);
 
-  // Withdraw it: the take pauses, and the button counts the pause down. A tap that lands while
-  // the take's own answer is still being booked is not taken, and a person taps again.
+  // Withdraw it: the take pauses, and the button counts the pause down. While the take's own
+  // answer is still being booked the button shows itself busy, and the tap waits for it.
   const withdrawn = () =>
     server.served.demo
       .records('order_offers')
       .some((o) => o.order === ids.listOrder && o.status === 'withdrawn');
-  const pausing = () => keyed(page, `order-pause-clock-${ids.listOrder}`).count();
-  for (let tries = 0; tries < 3 && !withdrawn() && (await pausing()) === 0; tries++) {
-    await settled(keyed(page, `order-withdraw-${ids.listOrder}`));
-    await keyed(page, `order-withdraw-${ids.listOrder}`).tap();
-    await expect
-      .poll(withdrawn, { timeout: 3_000 })
-      .toBe(true)
-      .catch(() => {});
-  }
+  await keyed(page, `order-withdraw-${ids.listOrder}`).tap();
   await expect.poll(withdrawn).toBe(true);
   await expect
     .poll(() => keyed(page, `order-pause-clock-${ids.listOrder}`).textContent(), { timeout: 10_000 })
