@@ -231,16 +231,10 @@ describe('over the test server', () => {
     link.start(new PocketBaseLiveTransport(pb()));
   });
 
-  // Whether the server must have heard the stream close after the reset.
-  let streamCheck = true;
-
   afterEach(async () => {
     link.reset();
     // The server hears of a closed stream late on a loaded machine.
-    if (streamCheck) {
-      await vi.waitFor(() => expect(server.demo.realtimeStreamCount).toBe(0), { timeout: 15_000 });
-    }
-    streamCheck = true;
+    await vi.waitFor(() => expect(server.demo.realtimeStreamCount).toBe(0), { timeout: 15_000 });
     await rig.stop();
     if (hadEventSource) Object.assign(globalThis, { EventSource: originalEventSource });
     else Reflect.deleteProperty(globalThis, 'EventSource');
@@ -281,9 +275,6 @@ describe('over the test server', () => {
   });
 
   it('drops a record nested too deep to read, logs it, and still hears the next event', async () => {
-    // The same stale count as after a drop below: on a loaded run the test server went on
-    // counting this walk's stream open after the reset, about one run in five of this file.
-    streamCheck = false;
     const log = captureLog();
     const fired: number[] = [];
     link.watchCalendar(
@@ -314,10 +305,6 @@ describe('over the test server', () => {
   });
 
   it('after the stream drops, comes back on its own back-off and wakes the lease', async () => {
-    // After a drop and its reconnect, a loaded machine's run sometimes still counts one stream
-    // open on the test server after the reset, while the SDK holds none. Not yet understood:
-    // the other walks here keep the check.
-    streamCheck = false;
     const fired: number[] = [];
     link.watchChats(() => void fired.push(Date.now()));
     await vi.waitFor(() => expect(link.connected).toBe(true));

@@ -1,4 +1,6 @@
 import { join } from 'node:path';
+import { setFlagsFromString } from 'node:v8';
+import { runInNewContext } from 'node:vm';
 import { EventSource } from 'eventsource';
 import { ClientResponseError } from 'pocketbase';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
@@ -589,5 +591,22 @@ describe('the wrapper over HTTP', () => {
     const opened = server.requests.find((r) => r.method === 'GET' && r.path === '/api/realtime');
     expect(identityOf(opened as TestRequestRecord)).toEqual([null, null, null]);
     source.close();
+  });
+
+  it('ends the realtime connection when its reader closes, also after a garbage collection', async () => {
+    // The collector dropped the copies of the request whose signal carried the reader's abort:
+    // the closed stream's connection stayed open on the server, and its socket on the phone.
+    setFlagsFromString('--expose-gc');
+    const collect = runInNewContext('gc') as () => void;
+    const source = new EventSource(`${server.url}/api/realtime`, { fetch: serverFetch() });
+    const events: string[] = [];
+    source.addEventListener('PB_CONNECT', (e) => events.push(e.lastEventId));
+    await expect.poll(() => events.length).toBe(1);
+    for (let i = 0; i < 3; i++) {
+      collect();
+      await new Promise((r) => setTimeout(r, 10));
+    }
+    source.close();
+    await expect.poll(() => server.demo.realtimeStreamCount, { timeout: 3_000 }).toBe(0);
   });
 });

@@ -103,9 +103,17 @@ export class TimeoutClient {
   }
 
   /** The wrapper as a fetch function: for the SDK and for the realtime stream's reader. */
-  readonly fetch: FetchFn = (input, init) => this.send(new Request(input, init));
+  readonly fetch: FetchFn = (input, init) =>
+    this.send(
+      new Request(input, init),
+      init?.signal ?? (input instanceof Request ? input.signal : undefined),
+    );
 
-  async send(request: Request): Promise<Response> {
+  /**
+   * `signal` is the caller's own, when it has one: a copied request's signal follows it only as
+   * long as the collector spares the copy, and a reader's abort then never reached the network.
+   */
+  async send(request: Request, signal: AbortSignal = request.signal): Promise<Response> {
     const headers = new Headers(request.headers);
     let redirect: RequestRedirect = request.redirect;
 
@@ -138,12 +146,12 @@ export class TimeoutClient {
 
     const demo = localAnswer;
     if (demo !== null && !allowedWhenOutdated(method, url.pathname)) {
-      if (path === url.pathname) return demo(new Request(request, { headers, redirect }));
+      if (path === url.pathname) return demo(new Request(request, { headers, redirect, signal }));
       // The demo's routes are the server's own paths, as they are without a base address's path.
       const local = new URL(url);
       local.pathname = path;
       const body = method === 'GET' || method === 'HEAD' ? null : await request.arrayBuffer();
-      return demo(new Request(local, { method, headers, redirect, body, signal: request.signal }));
+      return demo(new Request(local, { method, headers, redirect, body, signal }));
     }
 
     const gate = policy.gate();
@@ -151,7 +159,7 @@ export class TimeoutClient {
       return outdatedResponse(request.url, gate.minimum);
     }
 
-    return this._sendToNetwork(request, headers, redirect, method, path);
+    return this._sendToNetwork(request, signal, headers, redirect, method, path);
   }
 
   /** Aborts every request still in flight. */
@@ -162,12 +170,12 @@ export class TimeoutClient {
 
   private async _sendToNetwork(
     request: Request,
+    callerSignal: AbortSignal,
     headers: Headers,
     redirect: RequestRedirect,
     method: string,
     path: string,
   ): Promise<Response> {
-    const callerSignal = request.signal;
     const controller = new AbortController();
     const unlink = linkAbort(callerSignal, controller);
     this._inFlight.add(controller);
@@ -183,7 +191,13 @@ export class TimeoutClient {
     let response: Response;
     try {
       response = await Promise.race([
-        withTimeout(inner(outgoing), this._headersTimeoutMs, controller, request.url),
+        // The signal in the call's own options too: the fetch holds that one for the whole answer.
+        withTimeout(
+          inner(outgoing, { signal: controller.signal }),
+          this._headersTimeoutMs,
+          controller,
+          request.url,
+        ),
         deadline.passed,
       ]);
     } catch (e) {

@@ -4,6 +4,7 @@
  */
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
+import CircularProgress from '@mui/material/CircularProgress';
 import { type ReactNode, useEffect, useReducer } from 'react';
 import { frameClock } from '../../platform/frame_clock';
 import { argbToCss } from '../../widgets/argb';
@@ -67,6 +68,11 @@ export interface TakeFace {
   readonly sameWidthAsTake: boolean;
   readonly withdrawStyle: boolean;
   readonly tooltip: string | null;
+  /**
+   * The card's take or withdrawal runs: the face is disabled and shows its progress until it
+   * can act, so a tap meanwhile is seen to wait rather than lost.
+   */
+  readonly busy: boolean;
 }
 
 const face = (f: Partial<TakeFace> & Pick<TakeFace, 'label' | 'key'>): TakeFace => ({
@@ -78,6 +84,7 @@ const face = (f: Partial<TakeFace> & Pick<TakeFace, 'label' | 'key'>): TakeFace 
   sameWidthAsTake: false,
   withdrawStyle: false,
   tooltip: null,
+  busy: false,
   ...f,
 });
 
@@ -110,6 +117,7 @@ export function takeFace(order: GroupFeedOrder, now: number, hasArchive: boolean
         share: 'light',
         withdrawStyle: true,
         action: busy ? null : 'withdraw',
+        busy,
       });
     return face({
       label: 'Отозвать',
@@ -149,6 +157,7 @@ export function takeFace(order: GroupFeedOrder, now: number, hasArchive: boolean
     lockKey: order.warnsAboutWithdraw ? `order-take-lock-${id}` : null,
     action: busy ? null : 'take',
     tooltip: 'Откликнуться на заказ',
+    busy,
   });
 }
 
@@ -277,6 +286,23 @@ function Face({ f, p, now }: { readonly f: TakeFace; readonly p: TakeButtonProps
         </Box>
       </Box>
     );
+  // The progress sits over the face laid out unseen, so the button keeps its width.
+  const label = f.busy ? (
+    <Box component="span" sx={{ display: 'inline-grid', alignItems: 'center', justifyItems: 'center' }}>
+      <Box component="span" sx={{ ...hidden, display: 'inline-flex', alignItems: 'center' }} aria-hidden>
+        {content}
+      </Box>
+      <CircularProgress
+        {...dataKey(`${f.key}-busy`)}
+        size={16}
+        thickness={5}
+        color="inherit"
+        sx={{ gridArea: '1 / 1' }}
+      />
+    </Box>
+  ) : (
+    content
+  );
   const withdrawLook = f.withdrawStyle
     ? {
         bgcolor: argbToCss(WITHDRAW_FILL),
@@ -289,7 +315,8 @@ function Face({ f, p, now }: { readonly f: TakeFace; readonly p: TakeButtonProps
       variant="contained"
       disableElevation
       {...dataKey(f.key)}
-      disabled={f.reason !== null}
+      disabled={f.reason !== null || f.busy}
+      aria-busy={f.busy || undefined}
       onClick={run}
       sx={{
         px: 2,
@@ -302,7 +329,7 @@ function Face({ f, p, now }: { readonly f: TakeFace; readonly p: TakeButtonProps
         width: f.sameWidthAsTake ? 1 : 'auto',
       }}
     >
-      {content}
+      {label}
     </Button>
   );
   if (f.sameWidthAsTake) {
