@@ -159,18 +159,13 @@ describe('the face of the take button', () => {
     expect(pick(takeFace(o, NOW, archive))).toEqual(want);
   });
 
-  it('shows a take or withdrawal that runs as busy, with no action, and no other face', () => {
-    expect(takeFace(order(), NOW, false, true)).toMatchObject({ label: 'Беру', action: null, busy: true });
+  it('keeps its look but has no action while busy', () => {
+    expect(takeFace(order(), NOW, false, true)).toMatchObject({ label: 'Беру', action: null, reason: null });
     expect(takeFace(order({ offer: took() }), NOW, false, true)).toMatchObject({
       withdrawStyle: true,
       action: null,
-      busy: true,
+      reason: null,
     });
-    // A paused face already says why it waits.
-    const paused = order({
-      offer: took({ withdrawnAt: ago(60_000), status: 'withdrawn', withdrawCount: 1 }),
-    });
-    expect(takeFace(paused, NOW, false, true)).toMatchObject({ busy: false, reason: expect.any(String) });
   });
 });
 

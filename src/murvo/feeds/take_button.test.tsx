@@ -30,28 +30,19 @@ function pass(ms: number) {
 
 const key = (c: HTMLElement, k: string) => c.querySelector(`[data-key="${k}"]`) as HTMLElement | null;
 
-/** The button over `order`, its taps written to `taps`. */
-function buttonOf(
-  order: GroupFeedOrder,
-  taps: string[],
-  busy: boolean,
-  onExplain?: (reason: string) => void,
-) {
-  return (
+function button(order: GroupFeedOrder, onExplain?: (reason: string) => void) {
+  const taps: string[] = [];
+  const view = render(
     <TakeButton
       order={order}
       share="15 %"
       onTake={() => taps.push('take')}
       onWithdraw={() => taps.push('withdraw')}
-      busy={busy}
+      busy={false}
       {...(onExplain === undefined ? {} : { onExplain })}
-    />
+    />,
   );
-}
-
-function button(order: GroupFeedOrder, onExplain?: (reason: string) => void) {
-  const taps: string[] = [];
-  return { ...render(buttonOf(order, taps, false, onExplain)), taps };
+  return { ...view, taps };
 }
 
 describe('the take button on screen', () => {
@@ -88,31 +79,5 @@ describe('the take button on screen', () => {
     expect(clock()).toBeNull();
     fireEvent.click(key(container, 'order-take-o1') as HTMLElement);
     expect(taps).toEqual(['take']);
-  });
-
-  const free = { id: 'o1', status: 'free', sendId: 's1', sourceAllowsWithdraw: true } as const;
-  const took = new OrderOffer({
-    id: 'of',
-    status: 'active',
-    sendId: 's1',
-    tookAt: new Date(NOW - 3_600_000),
-  });
-  it.each<[string, GroupFeedOrder, string, string]>([
-    ['take', new GroupFeedOrder(free), 'order-take-o1', 'take'],
-    ['withdrawal', new GroupFeedOrder({ ...free, offer: took }), 'order-withdraw-o1', 'withdraw'],
-  ])('while a %s is booked, shows itself busy to a tap, and acts on the tap after', (_, order, face, tap) => {
-    const taps: string[] = [];
-    const { container, rerender } = render(buttonOf(order, taps, true));
-    const shown = () => {
-      const b = key(container, face) as HTMLButtonElement;
-      return [b.disabled, b.getAttribute('aria-busy'), key(container, `${face}-busy`) !== null];
-    };
-    expect(shown()).toEqual([true, 'true', true]);
-    fireEvent.click(key(container, face) as HTMLElement);
-    expect(taps).toEqual([]);
-    rerender(buttonOf(order, taps, false));
-    expect(shown()).toEqual([false, null, false]);
-    fireEvent.click(key(container, face) as HTMLElement);
-    expect(taps).toEqual([tap]);
   });
 });

@@ -4,7 +4,6 @@
  */
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
-import CircularProgress from '@mui/material/CircularProgress';
 import { type ReactNode, useEffect, useReducer } from 'react';
 import { frameClock } from '../../platform/frame_clock';
 import { argbToCss } from '../../widgets/argb';
@@ -68,11 +67,6 @@ export interface TakeFace {
   readonly sameWidthAsTake: boolean;
   readonly withdrawStyle: boolean;
   readonly tooltip: string | null;
-  /**
-   * The card's take or withdrawal runs: the face is disabled and shows its progress until it
-   * can act, so a tap meanwhile is seen to wait rather than lost.
-   */
-  readonly busy: boolean;
 }
 
 const face = (f: Partial<TakeFace> & Pick<TakeFace, 'label' | 'key'>): TakeFace => ({
@@ -84,7 +78,6 @@ const face = (f: Partial<TakeFace> & Pick<TakeFace, 'label' | 'key'>): TakeFace 
   sameWidthAsTake: false,
   withdrawStyle: false,
   tooltip: null,
-  busy: false,
   ...f,
 });
 
@@ -117,7 +110,6 @@ export function takeFace(order: GroupFeedOrder, now: number, hasArchive: boolean
         share: 'light',
         withdrawStyle: true,
         action: busy ? null : 'withdraw',
-        busy,
       });
     return face({
       label: 'Отозвать',
@@ -157,7 +149,6 @@ export function takeFace(order: GroupFeedOrder, now: number, hasArchive: boolean
     lockKey: order.warnsAboutWithdraw ? `order-take-lock-${id}` : null,
     action: busy ? null : 'take',
     tooltip: 'Откликнуться на заказ',
-    busy,
   });
 }
 
@@ -286,23 +277,6 @@ function Face({ f, p, now }: { readonly f: TakeFace; readonly p: TakeButtonProps
         </Box>
       </Box>
     );
-  // The progress sits over the face laid out unseen, so the button keeps its width.
-  const label = f.busy ? (
-    <Box component="span" sx={{ display: 'inline-grid', alignItems: 'center', justifyItems: 'center' }}>
-      <Box component="span" sx={{ ...hidden, display: 'inline-flex', alignItems: 'center' }} aria-hidden>
-        {content}
-      </Box>
-      <CircularProgress
-        {...dataKey(`${f.key}-busy`)}
-        size={16}
-        thickness={5}
-        color="inherit"
-        sx={{ gridArea: '1 / 1' }}
-      />
-    </Box>
-  ) : (
-    content
-  );
   const withdrawLook = f.withdrawStyle
     ? {
         bgcolor: argbToCss(WITHDRAW_FILL),
@@ -315,8 +289,7 @@ function Face({ f, p, now }: { readonly f: TakeFace; readonly p: TakeButtonProps
       variant="contained"
       disableElevation
       {...dataKey(f.key)}
-      disabled={f.reason !== null || f.busy}
-      aria-busy={f.busy || undefined}
+      disabled={f.reason !== null}
       onClick={run}
       sx={{
         px: 2,
@@ -329,7 +302,7 @@ function Face({ f, p, now }: { readonly f: TakeFace; readonly p: TakeButtonProps
         width: f.sameWidthAsTake ? 1 : 'auto',
       }}
     >
-      {label}
+      {content}
     </Button>
   );
   if (f.sameWidthAsTake) {
