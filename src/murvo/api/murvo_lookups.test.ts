@@ -39,6 +39,7 @@ type Step =
   | { readonly hear: string }
   | { readonly missed: true }
   | { readonly write: true }
+  | { readonly pulled: true }
   | { readonly wait: number };
 
 it.each<[string, readonly Step[]]>([
@@ -63,8 +64,10 @@ it.each<[string, readonly Step[]]>([
     [{ ask: ['o1'], server: ['o1'] }, { hear: 'o3' }, { ask: ['o1', 'o3'], server: ['o3'] }],
   ],
   [
-    'records the link may have missed, a write of ours, the time passed: all asked again',
+    'records the link may have missed, a write of ours, a pull by hand, the time passed: all asked again',
     [
+      { ask: ['o1', 'o2'], server: ['o1', 'o2'] },
+      { pulled: true },
       { ask: ['o1', 'o2'], server: ['o1', 'o2'] },
       { missed: true },
       { ask: ['o1', 'o2'], server: ['o1', 'o2'] },
@@ -86,6 +89,7 @@ it.each<[string, readonly Step[]]>([
     if ('hear' in step) marks.set(step.hear, (marks.get(step.hear) ?? 0) + 1);
     else if ('missed' in step) everything++;
     else if ('write' in step) await repo.withdrawAllInGroup(G);
+    else if ('pulled' in step) repo.forgetLiveAnswers();
     else if ('wait' in step) vi.advanceTimersByTime(step.wait);
     else {
       const live = await repo.liveOrderIds(step.ask);

@@ -43,6 +43,11 @@ export class MurvoLookups {
     private readonly _now: () => number = () => Date.now(),
   ) {}
 
+  /** Every order's live answer is asked again: the user pulled a feed to see it as the server has it. */
+  forgetLive(): void {
+    this._answers.clear();
+  }
+
   /**
    * The live exchange records of the orders, with the user's own times over busy ones. An
    * order's answer stands, and is not asked again, until the link hears of a change, a write

@@ -80,6 +80,11 @@ export class MurvoRepository {
     return this._marks.readMarks;
   }
 
+  /** The orders' live answers are asked again, as a pull by the user's hand wants. */
+  forgetLiveAnswers(): void {
+    this._lookups.forgetLive();
+  }
+
   peopleNames(...args: Parameters<MurvoLookups['peopleNames']>) {
     return this._lookups.peopleNames(...args);
   }

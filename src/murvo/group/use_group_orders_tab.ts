@@ -454,6 +454,7 @@ export function useGroupOrdersTab(p: GroupOrdersTabProps): {
       tour,
       pull: {
         onRefresh: async () => {
+          repo.forgetLiveAnswers();
           await latest.current.onChanged();
           if (!mounted.current) return;
           const lg = latest.current.group;

@@ -537,6 +537,7 @@ export function useExchangePage(active: boolean): {
       onRetry: () => void store.refresh(),
       pull: {
         onRefresh: async () => {
+          murvoRepository().forgetLiveAnswers();
           await store.refresh();
           // A successful pull shows the refreshed rows at once.
           if (store.lastRefreshOk) rebuildZonesRef.current();
