@@ -73,6 +73,71 @@ const groupFeedOpen = [
 ];
 const groupFeedRow = '[data-key="group-orders-list"] [data-key^="group-order-card-bulkgrfeedord"]';
 
+/** The same list timed at its first opening after a fresh start of the app, against the plain aim. */
+function afterAStart(c: ListCase): ListCase {
+  return { ...c, name: `${c.name} after a start`, openAim: undefined, afterStart: true };
+}
+
+const conversation: ListCase = {
+  name: 'conversation',
+  openAim: 1.5,
+  seed: seedLongConversation,
+  many: 5000,
+  few: 50,
+  timedOpen: true,
+  drag: 'history',
+  open: ['[data-key="tab-channel"]', '[data-key="chat-row-seedp2pchat0001"]'],
+  row: '[data-key="chat-messages"] [data-key^="chat-item-"]',
+  scroller: '[data-key="chat-messages"]',
+  back: (page) => page.locator('[data-key="screen-chat-back"]').first().tap(),
+  // The oldest message drawn: the conversation reads older pages as the finger goes back.
+  reached: async (page, many) => {
+    const keys = await page
+      .locator('[data-key="chat-messages"] [data-row-key^="bulkmsg"]')
+      .evaluateAll((els) => els.map((e) => e.getAttribute('data-row-key') ?? ''));
+    const oldest = Math.min(...keys.map((k) => Number(k.slice('bulkmsg'.length))));
+    return many - oldest;
+  },
+};
+
+const officeList: ListCase = {
+  name: 'office list',
+  openAim: 1.5,
+  seed: seedManyOfficeChats,
+  many: 5000,
+  few: 50,
+  timedOpen: true,
+  drag: 'on',
+  open: ['[data-key="tab-menu"]', '[data-key="menu-office"]', '[data-key="office-all-chats"]'],
+  row: '[data-key="office-chats"] [data-key^="office-chat-bulkoffice"]',
+  scroller: '[data-key="office-chats"]',
+  back: async (page) => {
+    await backByButton(page);
+    await page.locator('[data-key="screen-office-chats"]').waitFor({ state: 'detached' });
+    await backByButton(page);
+  },
+};
+
+const groupMembers: ListCase = {
+  name: 'group members',
+  openAim: 1.5,
+  seed: seedManyGroupMembers,
+  many: 5000,
+  few: 50,
+  timedOpen: true,
+  drag: 'on',
+  open: [
+    '[data-key="tab-murvo"]',
+    '[data-key="murvo-tab-groups"]',
+    `[data-key="murvo-entry-${seededGroupScreen.ownGroup}"]`,
+  ],
+  // The members' page is drawn beside the orders' as the group opens.
+  front: ['[data-key="group-tab-members"]'],
+  row: '[data-key="group-members"] [data-key^="group-member-"]',
+  scroller: '[data-key="group-members"]',
+  back: (page) => page.locator('[data-key="group-back"]').first().tap(),
+};
+
 const cases: readonly ListCase[] = [
   {
     name: 'client list',
@@ -86,27 +151,8 @@ const cases: readonly ListCase[] = [
     scroller: '[data-key="counterparty-swipe"]',
     back: backByButton,
   },
-  {
-    name: 'conversation',
-    openAim: 1.5,
-    seed: seedLongConversation,
-    many: 5000,
-    few: 50,
-    timedOpen: true,
-    drag: 'history',
-    open: ['[data-key="tab-channel"]', '[data-key="chat-row-seedp2pchat0001"]'],
-    row: '[data-key="chat-messages"] [data-key^="chat-item-"]',
-    scroller: '[data-key="chat-messages"]',
-    back: (page) => page.locator('[data-key="screen-chat-back"]').first().tap(),
-    // The oldest message drawn: the conversation reads older pages as the finger goes back.
-    reached: async (page, many) => {
-      const keys = await page
-        .locator('[data-key="chat-messages"] [data-row-key^="bulkmsg"]')
-        .evaluateAll((els) => els.map((e) => e.getAttribute('data-row-key') ?? ''));
-      const oldest = Math.min(...keys.map((k) => Number(k.slice('bulkmsg'.length))));
-      return many - oldest;
-    },
-  },
+  conversation,
+  afterAStart(conversation),
   {
     name: 'chat list',
     openAim: 1.5,
@@ -121,42 +167,10 @@ const cases: readonly ListCase[] = [
     scroller: '[data-key="chats-list"]',
     back: (page) => page.locator('[data-key="tab-calendar"]').first().tap(),
   },
-  {
-    name: 'office list',
-    openAim: 1.5,
-    seed: seedManyOfficeChats,
-    many: 5000,
-    few: 50,
-    timedOpen: true,
-    drag: 'on',
-    open: ['[data-key="tab-menu"]', '[data-key="menu-office"]', '[data-key="office-all-chats"]'],
-    row: '[data-key="office-chats"] [data-key^="office-chat-bulkoffice"]',
-    scroller: '[data-key="office-chats"]',
-    back: async (page) => {
-      await backByButton(page);
-      await page.locator('[data-key="screen-office-chats"]').waitFor({ state: 'detached' });
-      await backByButton(page);
-    },
-  },
-  {
-    name: 'group members',
-    openAim: 1.5,
-    seed: seedManyGroupMembers,
-    many: 5000,
-    few: 50,
-    timedOpen: true,
-    drag: 'on',
-    open: [
-      '[data-key="tab-murvo"]',
-      '[data-key="murvo-tab-groups"]',
-      `[data-key="murvo-entry-${seededGroupScreen.ownGroup}"]`,
-    ],
-    // The members' page is drawn beside the orders' as the group opens.
-    front: ['[data-key="group-tab-members"]'],
-    row: '[data-key="group-members"] [data-key^="group-member-"]',
-    scroller: '[data-key="group-members"]',
-    back: (page) => page.locator('[data-key="group-back"]').first().tap(),
-  },
+  officeList,
+  afterAStart(officeList),
+  groupMembers,
+  afterAStart(groupMembers),
   {
     name: 'group feed',
     seed: seedManyGroupFeedOrders,
