@@ -28,17 +28,68 @@ function localDate(year: number, monthIndex: number, day: number, h = 0, m = 0, 
   return d;
 }
 
-interface IsoReading {
+export interface IsoReading {
   readonly instant: Date;
   /** The calendar date as written, for a text without a zone. */
   readonly written: { readonly year: number; readonly monthIndex: number; readonly day: number } | null;
+}
+
+const DIGIT_0 = 48;
+
+/** The number written by `count` digits from `at`; -1 when one of them is not a digit. */
+function digitsAt(text: string, at: number, count: number): number {
+  let n = 0;
+  for (let i = at; i < at + count; i++) {
+    const d = text.charCodeAt(i) - DIGIT_0;
+    if (d < 0 || d > 9) return -1;
+    n = n * 10 + d;
+  }
+  return n;
+}
+
+/**
+ * The server's own form of a moment, "2024-03-10 00:00:00.000Z" (or with "T"), read by hand:
+ * a pull reads three of them in each of ten thousand records. Undefined for any other text,
+ * which the full reading takes.
+ */
+function readServerForm(text: string): IsoReading | null | undefined {
+  if (text.length !== 24) return undefined;
+  const sep = text.charCodeAt(10);
+  if (
+    text.charCodeAt(4) !== 45 ||
+    text.charCodeAt(7) !== 45 ||
+    (sep !== 32 && sep !== 84) ||
+    text.charCodeAt(13) !== 58 ||
+    text.charCodeAt(16) !== 58 ||
+    text.charCodeAt(19) !== 46 ||
+    text.charCodeAt(23) !== 90
+  )
+    return undefined;
+  const year = digitsAt(text, 0, 4);
+  const month = digitsAt(text, 5, 2);
+  const day = digitsAt(text, 8, 2);
+  const hour = digitsAt(text, 11, 2);
+  const minute = digitsAt(text, 14, 2);
+  const second = digitsAt(text, 17, 2);
+  const ms = digitsAt(text, 20, 3);
+  // Date.UTC takes years below 100 as the 1900s.
+  if (year < 100 || month < 0 || day < 0 || hour < 0 || minute < 0 || second < 0 || ms < 0) return undefined;
+  if (month < 1 || month > 12 || day < 1 || day > daysInMonth(year, month)) return null;
+  if (hour > 23 || minute > 59 || second > 59) return null;
+  return { instant: new Date(Date.UTC(year, month - 1, day, hour, minute, second, ms)), written: null };
 }
 
 /**
  * An ISO 8601 date-time as the server writes it ("2024-03-10 00:00:00.000Z", or with "T"); a
  * text without a zone is local time. Null when it does not read, or names no real moment.
  */
-function readIso(text: string): IsoReading | null {
+export function readIso(text: string): IsoReading | null {
+  const quick = readServerForm(text);
+  return quick === undefined ? readIsoText(text) : quick;
+}
+
+/** Any text `readIso` takes, by the full grammar. Exported for its tests. */
+export function readIsoText(text: string): IsoReading | null {
   const m = isoDateTime.exec(text.trim());
   if (m === null) return null;
   const [, ys, mos, ds, hs, mis, ss, frac, zone] = m;
@@ -219,7 +270,115 @@ function issuesText(issues: readonly v.BaseIssue<unknown>[]): string {
 export type OrderRecordReading =
   { readonly ok: true; readonly record: OrderRecord } | { readonly ok: false; readonly issues: string };
 
+// ---------------------------------------------------------------------------------------------
+// The same check by hand, for the pull's ten thousand records: the schema's walk was a third of
+// a pull's decoding. It takes exactly what the schema takes and gives the same values; a record
+// it does not take goes to the schema, which gives the verdict and says what is wrong.
+
+const REFUSED: unique symbol = Symbol('refused');
+type Refused = typeof REFUSED;
+type QuickField<T> = (value: unknown) => T | Refused;
+
+function quickText<T>(read: (text: string) => T): QuickField<T> {
+  return (x) => {
+    if (x === undefined || x === null) return read('');
+    if (typeof x === 'string') return read(x);
+    return typeof x === 'number' || typeof x === 'boolean' ? read(String(x)) : REFUSED;
+  };
+}
+
+const quickFlag: QuickField<boolean> = (x) => {
+  if (x === undefined || x === null) return false;
+  if (typeof x === 'string') return !falseTexts.has(x.trim().toLowerCase());
+  if (typeof x === 'number') return x !== 0;
+  return typeof x === 'boolean' ? x : REFUSED;
+};
+
+// The schema's default of a missing field is null, and the reader is given that.
+function quickAny<T>(read: (value: unknown) => T): QuickField<T> {
+  return (x) => read(x === undefined ? null : x);
+}
+
+const asIs = quickText((x) => x);
+const quickDay = quickText(parseServerDay);
+const quickMoment = quickText(parseTimestamp);
+const quickNumber = quickAny(nullableDouble);
+const quickShare = quickAny(sharePercentOf);
+
+const quickFields: {
+  readonly [K in keyof OrderRecordFields]: QuickField<v.InferOutput<OrderRecordFields[K]>>;
+} = {
+  id: (x) => (typeof x === 'string' && x !== '' ? x : REFUSED),
+  date_start: asIs,
+  body: asIs,
+  body_executor: asIs,
+  body_group: asIs,
+  sort_time: quickText((x) => x.trim()),
+  sort_time_manual: quickFlag,
+  date_end: quickDay,
+  status: asIs,
+  custom_label: asIs,
+  owner: asIs,
+  dispatcher: asIs,
+  executor: asIs,
+  contact_assignment: asIs,
+  dispatcher_external_name: asIs,
+  dispatcher_external_phone: asIs,
+  executor_external_name: asIs,
+  executor_external_phone: asIs,
+  price_final: quickNumber,
+  commission_final: quickNumber,
+  payment_method: quickText(paymentMethodOf),
+  executor_confirmed_at: quickMoment,
+  dispatcher_confirmed_at: quickMoment,
+  has_dispute: quickFlag,
+  completed_by: asIs,
+  is_archived: quickFlag,
+  share_percent: quickShare,
+  share_percent_rubles: quickFlag,
+  share_proposal_percent: quickShare,
+  share_proposal_rubles: quickFlag,
+  share_proposal_at: quickMoment,
+  actualized_at: quickMoment,
+  series: asIs,
+  series_date: asIs,
+  created: quickMoment,
+  updated: quickMoment,
+};
+
+const quickEntries = Object.entries(quickFields) as [string, QuickField<unknown>][];
+const hasOwn = (o: object, key: string) => Object.hasOwn(o, key);
+
+/** The record's values, or undefined when the schema must judge it. */
+function quickRead(raw: unknown): OrderRecord | undefined {
+  if (typeof raw !== 'object' || raw === null) return undefined;
+  // Only what JSON makes: a field inherited from elsewhere counts for the schema.
+  const proto: unknown = Object.getPrototypeOf(raw);
+  if ((proto !== Object.prototype && proto !== null) || Array.isArray(raw)) return undefined;
+  const input = raw as Readonly<Record<string, unknown>>;
+  const out: Record<string, unknown> = {};
+  for (const [key, read] of quickEntries) {
+    const value = read(input[key]);
+    if (value === REFUSED) return undefined;
+    out[key] = value;
+  }
+  // The fields the app does not know are kept, as the schema's loose object keeps them.
+  for (const key in input) {
+    if (!hasOwn(input, key) || hasOwn(quickFields, key)) continue;
+    if (key === '__proto__' || key === 'prototype' || key === 'constructor') continue;
+    out[key] = input[key];
+  }
+  return out as OrderRecord;
+}
+
 export function readOrderRecord(raw: unknown): OrderRecordReading {
+  const quick = quickRead(raw);
+  if (quick !== undefined) return { ok: true, record: quick };
+  return readOrderRecordBySchema(raw);
+}
+
+/** The check by the schema alone. Exported for its tests. */
+export function readOrderRecordBySchema(raw: unknown): OrderRecordReading {
   const checked = v.safeParse(orderRecordSchema, raw);
   return checked.success
     ? { ok: true, record: checked.output }
