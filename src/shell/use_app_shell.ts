@@ -313,7 +313,19 @@ export function useAppShell(settings: AppShellSettings, views: ShellViews) {
   const gate = updateGate();
   useNotifier(gate);
   const handoutCovered = useNotifier(state.handout.cover.covered);
-  const othersBuilt = useNotifier(homeContent.released);
+  const released = useNotifier(homeContent.released);
+  const [othersReady, setOthersReady] = useState(links.othersWait === undefined);
+  useEffect(() => {
+    if (othersReady || !released || links.othersWait === undefined) return;
+    let live = true;
+    void links.othersWait().finally(() => {
+      if (live) setOthersReady(true);
+    });
+    return () => {
+      live = false;
+    };
+  }, [links, released, othersReady]);
+  const othersBuilt = released && othersReady;
   return {
     onBack,
     quickActions: state.quickActions,
