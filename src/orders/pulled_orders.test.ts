@@ -10,7 +10,12 @@ import {
 import { replaceMyOrders } from '../db/orders/orders_queries';
 import type { LocalOrdersInsert } from '../db/orders/orders_table';
 import { captureLog } from '../platform/log';
-import { nullableDouble, type OrderCollection, orderRecordSchema } from '../server/records/order_record';
+import {
+  nullableDouble,
+  type OrderCollection,
+  orderRecordSchema,
+  readOrderRecordBySchema,
+} from '../server/records/order_record';
 import { decodePulled, mapOrderRecords, pulledCompanion } from './pulled_orders';
 
 // Moscow has no daylight saving time, so UTC+3 holds on every date used here. Set before the
@@ -159,6 +164,9 @@ describe('server records to rows', () => {
     ],
   ])('%s', (_name, record, collection, expected) => {
     expect(mapOne(record, collection)).toEqual(expected);
+    // The row made straight from the record's JSON is the one the schema's record makes.
+    const bySchema = readOrderRecordBySchema(record);
+    expect(bySchema.ok && pulledCompanion(bySchema.record, collection === 'orders_shared')).toEqual(expected);
     expect(log.lines).toEqual([]);
   });
 

@@ -10,8 +10,10 @@ import {
   type OrderCollection,
   type OrderRecord,
   type OrderRecordFields,
+  orderFieldKeys,
   orderRecordSchema,
   parseServerDay,
+  readOrderFieldsAs,
   readOrderRecord,
   recordIdOf,
 } from '../server/records/order_record';
@@ -23,14 +25,30 @@ type RecordAsRow = {
 };
 
 // The server's field names are the local table's SQL names, so the table renames them.
-const renamed = Object.keys(orderRecordSchema.entries).map((key) => {
+function columnOf(key: string): string {
   const field: string | undefined = (localOrdersTable.fields as Readonly<Record<string, string>>)[key];
   if (field === undefined) throw new Error(`pulled orders: нет колонки ${key}`);
-  return [key, field] as const;
-});
+  return field;
+}
+const renamed = Object.keys(orderRecordSchema.entries).map((key) => [key, columnOf(key)] as const);
+const rowNames = orderFieldKeys.map(columnOf);
 
 /** What the mapping sets itself rather than take from the record's field of that name. */
 type Worked = Pick<LocalOrdersInsert, 'dateStart' | 'body' | 'owner'>;
+
+/**
+ * The record's fields under the row's names made into the row, in place; false when the start
+ * day does not read.
+ */
+function workRow(out: Record<string, unknown>, asExecutor: boolean): boolean {
+  const dateStart = parseServerDay(out.dateStart as string);
+  if (dateStart === null) return false;
+  out.dateStart = dateStart;
+  if (asExecutor) out.body = out.bodyExecutor;
+  // Records written before the owner field existed belong to their dispatcher.
+  if (out.owner === '') out.owner = out.dispatcher;
+  return true;
+}
 
 /**
  * The value set a pulled record writes: all 36 server columns, none of the local-only ones.
@@ -38,15 +56,9 @@ type Worked = Pick<LocalOrdersInsert, 'dateStart' | 'body' | 'owner'>;
  * where the user sees the executor's version of the body. Exported for its tests.
  */
 export function pulledCompanion(record: OrderRecord, asExecutor: boolean): LocalOrdersInsert | undefined {
-  const dateStart = parseServerDay(record.date_start);
-  if (dateStart === null) return undefined;
-  // One object per row, written in place: a pull maps ten thousand of them.
   const out: Record<string, unknown> = {};
   for (const [key, field] of renamed) out[field] = record[key];
-  out.dateStart = dateStart;
-  out.body = asExecutor ? record.body_executor : record.body;
-  // Records written before the owner field existed belong to their dispatcher.
-  out.owner = record.owner !== '' ? record.owner : record.dispatcher;
+  if (!workRow(out, asExecutor)) return undefined;
   // The compiler checks here that each decoded field suits the column of its name.
   return out as Omit<RecordAsRow, keyof Worked> & Worked;
 }
@@ -67,6 +79,12 @@ export function mapOrderRecords(records: readonly unknown[], collection: OrderCo
   const unreadableIds: string[] = [];
   const asExecutor = collection === 'orders_shared';
   for (const raw of records) {
+    // A record the hand check takes goes straight to its row, without the record between.
+    const quick = readOrderFieldsAs(raw, rowNames);
+    if (quick !== undefined && workRow(quick, asExecutor)) {
+      rows.push(quick as LocalOrdersInsert);
+      continue;
+    }
     const read = readOrderRecord(raw);
     if (!read.ok) {
       const id = recordIdOf(raw);

@@ -14,11 +14,12 @@ export type OrderCollection = 'orders' | 'orders_shared';
 const isoDateTime =
   /^(\d{4})-(\d{2})-(\d{2})(?:[T ](\d{2}):(\d{2})(?::(\d{2})(?:[.,](\d+))?)?)?\s*(Z|[+-]\d{2}(?::?\d{2})?)?$/i;
 
+const monthDays = [31, 28, 31, 30, 31, 30, 31, 31, 30, 31, 30, 31];
+
+/** Days of a month (1 to 12) of the Gregorian calendar, leap years by its rule before 1582 too. */
 function daysInMonth(year: number, month: number): number {
-  const d = new Date(0);
-  // Day 0 of the next month is the last day of this one.
-  d.setUTCFullYear(year, month, 0);
-  return d.getUTCDate();
+  if (month === 2 && year % 4 === 0 && (year % 100 !== 0 || year % 400 === 0)) return 29;
+  return monthDays[month - 1] ?? 0;
 }
 
 function localDate(year: number, monthIndex: number, day: number, h = 0, m = 0, s = 0, ms = 0): Date {
@@ -347,25 +348,42 @@ const quickFields: {
 };
 
 const quickEntries = Object.entries(quickFields) as [string, QuickField<unknown>][];
-const hasOwn = (o: object, key: string) => Object.hasOwn(o, key);
+const quickKeys = new Set(quickEntries.map(([key]) => key));
 
-/** The record's values, or undefined when the schema must judge it. */
-function quickRead(raw: unknown): OrderRecord | undefined {
+/** The record's field names in the order `readOrderFieldsAs` takes the names to write them under. */
+export const orderFieldKeys: readonly string[] = quickEntries.map(([key]) => key);
+
+/**
+ * The record's known fields checked by hand and written under `names` (one for each of
+ * `orderFieldKeys`), unknown ones left out; undefined when the schema must judge the record.
+ */
+export function readOrderFieldsAs(
+  raw: unknown,
+  names: readonly string[],
+): Record<string, unknown> | undefined {
   if (typeof raw !== 'object' || raw === null) return undefined;
   // Only what JSON makes: a field inherited from elsewhere counts for the schema.
   const proto: unknown = Object.getPrototypeOf(raw);
   if ((proto !== Object.prototype && proto !== null) || Array.isArray(raw)) return undefined;
   const input = raw as Readonly<Record<string, unknown>>;
   const out: Record<string, unknown> = {};
-  for (const [key, read] of quickEntries) {
+  for (let i = 0; i < quickEntries.length; i++) {
+    const [key, read] = quickEntries[i] as [string, QuickField<unknown>];
     const value = read(input[key]);
     if (value === REFUSED) return undefined;
-    out[key] = value;
+    out[names[i] as string] = value;
   }
+  return out;
+}
+
+/** The record's values, or undefined when the schema must judge it. */
+function quickRead(raw: unknown): OrderRecord | undefined {
+  const out = readOrderFieldsAs(raw, orderFieldKeys);
+  if (out === undefined) return undefined;
   // The fields the app does not know are kept, as the schema's loose object keeps them.
-  for (const key in input) {
-    if (!hasOwn(input, key) || hasOwn(quickFields, key)) continue;
-    if (key === '__proto__' || key === 'prototype' || key === 'constructor') continue;
+  const input = raw as Readonly<Record<string, unknown>>;
+  for (const key of Object.keys(input)) {
+    if (quickKeys.has(key) || key === '__proto__' || key === 'prototype' || key === 'constructor') continue;
     out[key] = input[key];
   }
   return out as OrderRecord;
