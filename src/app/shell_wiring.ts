@@ -22,7 +22,6 @@ import { pushMessaging } from '../notifications/push/push_messaging';
 import { NotificationSettings } from '../notifications/reminders/notification_permission';
 import { reminderKind } from '../notifications/reminders/reminder_kind';
 import { ordersRepository } from '../orders/orders_repository';
-import { pullSettled } from '../orders/pull_settled';
 import { partnersStore } from '../partners/partners_store';
 import { logger } from '../platform/log';
 import { nativePush } from '../platform/native_push';
@@ -53,10 +52,6 @@ function sumOfNotifiers(...parts: readonly Notifier<number>[]): Notifier<number>
 }
 
 const log = logger('оболочка');
-
-// The first pass sends what waits before it pulls; a slow network must not hold the tabs long.
-const OTHERS_PULL_START_MS = 1_500;
-const OTHERS_WAIT_MS = 8_000;
 
 // The flow's code follows the shell's first frame; the shell follows it through the relay.
 const updateFlowRelay = new UpdateFlowRelay(async () =>
@@ -112,10 +107,6 @@ export function appShellLinks(): ShellLinks {
       void contactRequestsStore().start();
       void chatsStore().start();
     },
-    // Ten thousand orders decoded and stored by the first pull, with four tabs drawn beside
-    // them and their reads run again on the stored set, kept the main thread busy twice over;
-    // a tab the user opens meanwhile is built then.
-    othersWait: () => pullSettled(ordersRepository().syncState, OTHERS_PULL_START_MS, OTHERS_WAIT_MS),
     // What the shell leases for its life ends with it: a signed-out app keeps no stream open.
     shellStopped: () => {
       chatsStore().stop();

@@ -47,11 +47,6 @@ export interface ShellLinks {
   /** The shell goes: what it started for its life stops. */
   shellStopped?(): void;
   firstFrame(): void;
-  /**
-   * What the tabs not selected wait for, once the first content is shown, before they are
-   * built: the start's first pull. None: they are built at once.
-   */
-  othersWait?(): Promise<void>;
   /** Unread chats of every inbox. */
   readonly channelUnread: Notifier<number>;
   readonly chores: ShellChoreLinks;
