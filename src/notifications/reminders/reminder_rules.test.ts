@@ -227,6 +227,29 @@ describe('reminderRules', () => {
   });
 });
 
+describe('reminderRules of many orders', () => {
+  // Thousands of rules, so that the list is gathered in several parts: each order's rules as it
+  // gets them alone, in the orders' order, then the summary.
+  it.each<[string, number, number]>([
+    ['exactly one whole part', 2276, 4096],
+    ['one part and two rules', 2277, 4098],
+    ['several parts', 6000, 10_800],
+  ])('%s', (_name, count, orderRules) => {
+    const orders = Array.from({ length: count }, (_, i) =>
+      order(`o${i}`, {
+        dateStart: new Date(2025, 0, 1 + (i % 300)),
+        sortTime: `${8 + (i % 10)}:${String(i % 60).padStart(2, '0')}`,
+        executor: i % 5 === 0 ? 'u2' : '',
+      }),
+    );
+    const all = rulesOf(orders);
+    const own = orders.flatMap((o) => rulesOf([o]).filter((r) => r.order !== ''));
+    expect(all.slice(0, own.length)).toEqual(own);
+    expect(all.slice(own.length)).toEqual(summaries(orders));
+    expect(own).toHaveLength(orderRules);
+  });
+});
+
 describe('whoAsks', () => {
   it.each([
     [{}, true],
