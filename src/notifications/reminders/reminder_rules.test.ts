@@ -228,12 +228,11 @@ describe('reminderRules', () => {
 });
 
 describe('reminderRules of many orders', () => {
-  // Thousands of rules, so that the list is gathered in several parts: each order's rules as it
-  // gets them alone, in the orders' order, then the summary.
+  // Thousands of orders share days, times and texts: each order's rules are still those it gets
+  // alone, in the orders' order, then the summary of them all.
   it.each<[string, number, number]>([
-    ['exactly one whole part', 2276, 4096],
-    ['one part and two rules', 2277, 4098],
-    ['several parts', 6000, 10_800],
+    ['a few thousand orders', 2277, 4098],
+    ['six thousand orders', 6000, 10_800],
   ])('%s', (_name, count, orderRules) => {
     const orders = Array.from({ length: count }, (_, i) =>
       order(`o${i}`, {

@@ -406,7 +406,7 @@ export function reminderRules(
   overrides: ReadonlyMap<string, readonly number[]>,
   settings: ReminderSettings,
 ): ReminderRule[] {
-  const out = new _RuleList();
+  const out: ReminderRule[] = [];
   const tally = new _SummaryTally();
   const texts = new _RuleTexts(settings);
   const ownLists = new _OwnLists(overrides);
@@ -444,32 +444,9 @@ export function reminderRules(
       );
     }
   }
-  return out.joined(tally.rules(settings.summaryMinute, (n) => texts.date(n)));
+  out.push(...tally.rules(settings.summaryMinute, (n) => texts.date(n)));
+  return out;
 }
-
-/**
- * The rules gathered in lists of a bounded length and laid end to end once: an array grown rule
- * by rule is copied at every growth and, past some 16,000 rules, into ever larger blocks the
- * engine places and clears one by one, while the joined list is allocated once at its length.
- */
-class _RuleList {
-  private _last: ReminderRule[] = [];
-  private readonly _lists: ReminderRule[][] = [this._last];
-
-  push(rule: ReminderRule): void {
-    if (this._last.length === RULE_LIST_LENGTH) {
-      this._last = [];
-      this._lists.push(this._last);
-    }
-    this._last.push(rule);
-  }
-
-  joined(after: readonly ReminderRule[]): ReminderRule[] {
-    return ([] as ReminderRule[]).concat(...this._lists, after);
-  }
-}
-
-const RULE_LIST_LENGTH = 4096;
 
 function _distinct(slots: readonly ReminderSlot[]): ReminderSlot[] {
   const seen = new Set<string>();
