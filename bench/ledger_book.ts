@@ -7,10 +7,10 @@ import { LoanView } from '../src/debts/debts_snapshot';
 import { debtLinesOf, type LedgerLine, LedgerSnapshot } from '../src/ledger/ledger_book';
 import { Order, type OrderInit } from '../src/models/order';
 import { loanRow, paymentRow } from '../test/support/debt_rows';
-import { printRow, spreadOf } from './support';
+import { mediansInTurn, printRow } from './support';
 
 const YEAR = 2025;
-const RUNS = 101;
+const ROUNDS = 101;
 const WARM_UP = 30;
 const ME = 'me';
 
@@ -96,24 +96,9 @@ function bareSort(): void {
   sink += months.reduce((n, list) => n + list.length, 0);
 }
 
-// A pass takes milliseconds: many runs, in turn, past a warm-up, so that a collection or the
+// A pass takes milliseconds: many rounds, in turn, past a warm-up, so that a collection or the
 // machine's load of the moment falls on both alike.
-for (let i = 0; i < WARM_UP; i++) {
-  bareSort();
-  books();
-}
-const bareTimes: number[] = [];
-const bookTimes: number[] = [];
-for (let i = 0; i < RUNS; i++) {
-  let started = performance.now();
-  bareSort();
-  bareTimes.push(performance.now() - started);
-  started = performance.now();
-  books();
-  bookTimes.push(performance.now() - started);
-}
-const bareMs = spreadOf(bareTimes).median;
-const booksMs = spreadOf(bookTimes).median;
+const [bareMs = 0, booksMs = 0] = mediansInTurn(ROUNDS, WARM_UP, [bareSort, books]);
 printRow('13 periods, rows sorted into them only', bareMs);
 printRow('13 periods, ledger books', booksMs, `ratio ${(booksMs / bareMs).toFixed(2)}x (aim 3x)`);
 if (Number.isNaN(sink)) console.log(sink);

@@ -13,9 +13,10 @@ import {
 } from '../src/editor/markup_controller';
 import { mirrorPieces } from '../src/editor/mirror_pieces';
 import { MarkupType } from '../src/models/body_markup';
-import { medianMs, printRow } from './support';
+import { mediansInTurn, printRow } from './support';
 
-const RUNS = 201;
+const ROUNDS = 401;
+const WARM_UP = 100;
 const words = ['замена', 'смесителя', 'кухня', 'код', '4512', 'подъезд', 'этаж', 'звонить', 'оплата'];
 
 function bodyOf(length: number): string {
@@ -35,21 +36,23 @@ function markedTypes(length: number): MarkSpan[] {
 
 let sink = 0;
 
-/** The median of one key typed in the middle of `text` over `types`. */
-async function keystrokeMs(text: string, types: readonly MarkSpan[]): Promise<number> {
+/** One key typed in the middle of `text` over `types`. */
+function keystroke(text: string, types: readonly MarkSpan[]): () => void {
   const at = (text.length >> 1) + 3;
   const next = `${text.slice(0, at)}ы${text.slice(at)}`;
-  return medianMs(RUNS, async () => {
+  return () => {
     const carried = carryMarkup(next, text, noComposing, caretAt(at + 1), types);
     sink += markedRunsOf(carried).length + mirrorPieces(next, carried, noComposing).length;
-  });
+  };
 }
 
-async function main() {
-  const text = bodyOf(20_000);
-  const at = 10_003;
-  const next = `${text.slice(0, at)}ы${text.slice(at)}`;
-  const compare = await medianMs(RUNS, async () => {
+// A key takes a fraction of a millisecond: many rounds, each side timed in turn with the other
+// and only once both have run warm, so that neither is timed while its code is still cold.
+const text = bodyOf(20_000);
+const at = 10_003;
+const next = `${text.slice(0, at)}ы${text.slice(at)}`;
+const [compare = 0, key = 0] = mediansInTurn(ROUNDS, WARM_UP, [
+  () => {
     let p = 0;
     while (p < text.length && text.charCodeAt(p) === next.charCodeAt(p)) p++;
     let s = 0;
@@ -59,25 +62,21 @@ async function main() {
     )
       s++;
     sink += p + s;
-  });
-  const keystroke = await keystrokeMs(text, markedTypes(text.length));
-  printRow('one comparison of old and new text', compare);
-  printRow(
-    'one keystroke: carry markup, runs, pieces',
-    keystroke,
-    `ratio ${(keystroke / compare).toFixed(1)}x (aim 5x)`,
-  );
+  },
+  keystroke(text, markedTypes(text.length)),
+]);
+printRow('one comparison of old and new text', compare);
+printRow('one keystroke: carry markup, runs, pieces', key, `ratio ${(key / compare).toFixed(1)}x (aim 5x)`);
 
-  const long = bodyOf(100_000);
-  const plain = await keystrokeMs(long, new Array<MarkSpan>(long.length).fill(null));
-  const marked = await keystrokeMs(long, markedTypes(long.length));
-  printRow('one keystroke, 100,000 plain characters', plain);
-  printRow(
-    'one keystroke, 100,000 marked characters',
-    marked,
-    `ratio ${(marked / plain).toFixed(1)}x (aim 2x)`,
-  );
-  if (sink < 0) console.log(sink);
-}
-
-void main();
+const long = bodyOf(100_000);
+const [plain = 0, marked = 0] = mediansInTurn(ROUNDS, WARM_UP, [
+  keystroke(long, new Array<MarkSpan>(long.length).fill(null)),
+  keystroke(long, markedTypes(long.length)),
+]);
+printRow('one keystroke, 100,000 plain characters', plain);
+printRow(
+  'one keystroke, 100,000 marked characters',
+  marked,
+  `ratio ${(marked / plain).toFixed(1)}x (aim 2x)`,
+);
+if (sink < 0) console.log(sink);

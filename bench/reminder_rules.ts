@@ -5,11 +5,11 @@
 import { Order } from '../src/models/order';
 import { dayKey, reminderRules } from '../src/notifications/reminders/reminder_rules';
 import { ReminderSettings } from '../src/notifications/reminders/reminder_settings';
-import { printRow, spreadOf } from './support';
+import { mediansInTurn, printRow } from './support';
 
 const ORDERS = 10_000;
 const OWN_LISTS = 1_000;
-const RUNS = 31;
+const ROUNDS = 101;
 const WARM_UP = 15;
 const ME = 'me';
 
@@ -40,22 +40,7 @@ function rulesPass(): void {
 }
 // Both passes warm up first and then run in turn, so that neither is measured while its code is
 // still cold, and a collection or the machine's load of the moment falls on both alike.
-for (let i = 0; i < WARM_UP; i++) {
-  keysPass();
-  rulesPass();
-}
-const keysTimes: number[] = [];
-const rulesTimes: number[] = [];
-for (let i = 0; i < RUNS; i++) {
-  let started = performance.now();
-  keysPass();
-  keysTimes.push(performance.now() - started);
-  started = performance.now();
-  rulesPass();
-  rulesTimes.push(performance.now() - started);
-}
-const keysMs = spreadOf(keysTimes).median;
-const rulesMs = spreadOf(rulesTimes).median;
+const [keysMs = 0, rulesMs = 0] = mediansInTurn(ROUNDS, WARM_UP, [keysPass, rulesPass]);
 printRow(`dayKey of ${ORDERS} orders`, keysMs);
 printRow(`reminderRules of ${ORDERS} orders`, rulesMs, `ratio ${(rulesMs / keysMs).toFixed(2)}x (aim 3x)`);
 if (sink < 0) console.log(sink);

@@ -25,3 +25,21 @@ export async function medianMs(runs: number, job: (run: number) => Promise<void>
 export function printRow(label: string, ms: number, extra = ''): void {
   console.log(`${label.padEnd(44)} ${ms.toFixed(2).padStart(9)} ms${extra ? `  ${extra}` : ''}`);
 }
+
+/**
+ * The median in milliseconds of each of `jobs`, timed in turn round after round once every job
+ * has run `warmUp` times: each is timed with its code as warm as the others' and under the same
+ * load of the moment, and a collection falls on any of them alike.
+ */
+export function mediansInTurn(rounds: number, warmUp: number, jobs: readonly (() => void)[]): number[] {
+  for (let i = 0; i < warmUp; i++) for (const job of jobs) job();
+  const times = jobs.map(() => [] as number[]);
+  for (let i = 0; i < rounds; i++) {
+    jobs.forEach((job, j) => {
+      const started = performance.now();
+      job();
+      times[j]?.push(performance.now() - started);
+    });
+  }
+  return times.map((samples) => spreadOf(samples).median);
+}

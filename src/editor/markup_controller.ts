@@ -1,5 +1,6 @@
 import { anyMarkupMarker, MarkedText, type MarkupType } from '../models/body_markup';
 import type { Listener, Observable } from '../platform/notifier';
+import { commonPrefixLength, commonSuffixLength } from './common_ends';
 
 /**
  * The order body's text state with one markup type (or none) per UTF-16 code unit. The field
@@ -88,10 +89,8 @@ export function carryMarkup(
   const o = oldText.length;
   const n = newText.length;
   const shorter = Math.min(o, n);
-  let p = 0;
-  while (p < shorter && oldText.charCodeAt(p) === newText.charCodeAt(p)) p++;
-  let s = 0;
-  while (s < shorter - p && oldText.charCodeAt(o - 1 - s) === newText.charCodeAt(n - 1 - s)) s++;
+  let p = commonPrefixLength(oldText, newText, shorter);
+  let s = commonSuffixLength(oldText, newText, shorter - p);
 
   // With repeated letters the common prefix runs past the caret; the caret tells where the
   // edit really happened, so types stay with the characters the user did not touch.

@@ -32,6 +32,58 @@ describe('mirrorPieces', () => {
   });
 });
 
+// The cut asked of every code unit: what the pieces must agree with.
+function unitPieces(text: string, types: readonly MarkSpan[], composing: ComposingRange): Piece[] {
+  const n = text.length;
+  const inComposing = (i: number) => composing.start >= 0 && i >= composing.start && i < composing.end;
+  const pieces: Piece[] = [];
+  let i = 0;
+  let lineStart = true;
+  while (i < n) {
+    if (lineStart) pieces.push({ start: i, end: i, type: null, composing: false, sentinel: true });
+    const type = types[i] ?? null;
+    const comp = inComposing(i);
+    let j = i + 1;
+    while (j < n && text.charCodeAt(j - 1) !== 10 && (types[j] ?? null) === type && inComposing(j) === comp)
+      j++;
+    pieces.push({ start: i, end: j, type, composing: comp, sentinel: false });
+    lineStart = text.charCodeAt(j - 1) === 10;
+    i = j;
+  }
+  if (lineStart) pieces.push({ start: n, end: n, type: null, composing: false, sentinel: true });
+  return pieces;
+}
+
+describe('mirrorPieces against a cut at every code unit', () => {
+  const cell = fc.tuple(
+    fc.constantFrom('a', 'b', '\n'),
+    fc.constantFrom<MarkSpan | undefined>(null, undefined, ...MarkupType.values),
+  );
+  // Ranges that start or end outside the text, are empty or reversed, or are none at all.
+  const range = fc.oneof(
+    fc.constant(noComposing),
+    fc.record({ start: fc.integer({ min: -1, max: 45 }), end: fc.integer({ min: -1, max: 45 }) }),
+  );
+
+  it('cuts the same pieces for any text, types and composing range', () => {
+    fc.assert(
+      fc.property(
+        fc.array(cell, { maxLength: 40 }),
+        fc.integer({ min: -3, max: 3 }),
+        range,
+        (cells, extra, composing) => {
+          const text = cells.map(([c]) => c).join('');
+          // types may run short of the text or past it
+          const types = cells.map(([, t]) => t).slice(0, Math.max(0, cells.length + extra)) as MarkSpan[];
+          if (extra > 0) types.push(...Array.from({ length: extra }, () => A));
+          expect(mirrorPieces(text, types, composing)).toEqual(unitPieces(text, types, composing));
+        },
+      ),
+      { numRuns: 2000 },
+    );
+  });
+});
+
 describe('pieceKey', () => {
   const marked = fc
     .array(fc.tuple(fc.constantFrom('a', 'b', '\n'), fc.constantFrom<MarkSpan>(null, ...MarkupType.values)), {

@@ -1,3 +1,4 @@
+import { commonPrefixLength } from './common_ends';
 import type { ComposingRange, MarkSpan } from './markup_controller';
 
 /** One stretch of the mirror: either text of one look, or the empty mark at a line's start. */
@@ -15,19 +16,28 @@ export interface Piece {
  */
 export function mirrorPieces(text: string, types: readonly MarkSpan[], composing: ComposingRange): Piece[] {
   const n = text.length;
-  const inComposing = (i: number) => composing.start >= 0 && i >= composing.start && i < composing.end;
+  // The composing range's ends and each line's end cut whatever the types: found once, not
+  // asked of every code unit, so that only the types are read unit by unit.
+  const composingStart = composing.start >= 0 && composing.start < composing.end ? composing.start : -1;
+  const composingEnd = composingStart === -1 ? -1 : composing.end;
   const pieces: Piece[] = [];
+  let lineBreak = text.indexOf('\n');
   let i = 0;
   let lineStart = true;
   while (i < n) {
     if (lineStart) pieces.push({ start: i, end: i, type: null, composing: false, sentinel: true });
+    if (lineBreak !== -1 && lineBreak < i) lineBreak = text.indexOf('\n', i);
+    let stop = lineBreak === -1 ? n : lineBreak + 1;
+    const comp = composingStart !== -1 && i >= composingStart && i < composingEnd;
+    if (composingStart !== -1) {
+      if (i < composingStart) stop = Math.min(stop, composingStart);
+      else if (comp) stop = Math.min(stop, composingEnd);
+    }
     const type = types[i] ?? null;
-    const comp = inComposing(i);
     let j = i + 1;
-    while (j < n && text.charCodeAt(j - 1) !== 10 && (types[j] ?? null) === type && inComposing(j) === comp)
-      j++;
+    while (j < stop && (types[j] ?? null) === type) j++;
     pieces.push({ start: i, end: j, type, composing: comp, sentinel: false });
-    lineStart = text.charCodeAt(j - 1) === 10;
+    lineStart = j === lineBreak + 1;
     i = j;
   }
   if (lineStart) pieces.push({ start: n, end: n, type: null, composing: false, sentinel: true });
@@ -36,10 +46,7 @@ export function mirrorPieces(text: string, types: readonly MarkSpan[], composing
 
 /** How far two texts agree from their start: where the edit between them begins. */
 export function editStart(previous: string, next: string): number {
-  const shorter = Math.min(previous.length, next.length);
-  let p = 0;
-  while (p < shorter && previous.charCodeAt(p) === next.charCodeAt(p)) p++;
-  return p;
+  return commonPrefixLength(previous, next, Math.min(previous.length, next.length));
 }
 
 /**

@@ -24,6 +24,11 @@ describe('the time sorter', () => {
     ],
     ['already in order', [1, 2, 2, 3], [0, 0, 1, 1]],
     ['reversed', [5, 4, 3, 2, 1], [0, 0, 0, 0, 0]],
+    [
+      'a day of rows made against their order',
+      Array<number>(40).fill(-T),
+      Array.from({ length: 40 }, (_, i) => (i % 9 === 4 ? Infinity : -T - i * 1000)),
+    ],
     ['spans too wide for one number', [-T, -T + 40 * 365 * DAY, -T, 7], [T, -T, -T, Infinity]],
     ['times that are not whole', [0.5, 0.25, 0.5, 0], [1, 0, 0.5, 0]],
     ['negative and equal keys', [-3, -3, -7, -3], [2, -1, 0, -1]],
@@ -44,7 +49,7 @@ describe('the time sorter', () => {
       seed = (seed * 1103515245 + 12345) % 2147483648;
       return seed / 2147483648;
     };
-    for (const n of [10, 100, 1000]) {
+    for (const n of [10, 47, 48, 49, 100, 1000]) {
       const first = Array.from({ length: n }, () => Math.floor(random() * 20) * DAY);
       const second = Array.from({ length: n }, () =>
         random() < 0.2 ? Infinity : T + Math.floor(random() * 50),

@@ -29,6 +29,7 @@ export class TimeSorter {
 
   /** The positions 0..n-1 of the keys written, in order; valid until the next call. */
   sort(n: number): Uint32Array {
+    if (n <= FEW && this._insertionSort(n)) return this._order;
     const { first, second } = this;
     const order = this._order;
     let inOrder = true;
@@ -93,6 +94,34 @@ export class TimeSorter {
     for (let i = 0; i < n; i++) order[i] = sorted[i] as number;
     return order;
   }
+
+  // A day's few rows mostly come in or against their order: each is put in place among those
+  // before it, after any with equal keys, at a fraction of building keys for a native sort.
+  // False on a key that is no number, which only the comparison sort places as it always did.
+  private _insertionSort(n: number): boolean {
+    const { first, second } = this;
+    const order = this._order;
+    for (let i = 0; i < n; i++) {
+      const a = first[i] as number;
+      const b = second[i] as number;
+      if (Number.isNaN(a) || Number.isNaN(b)) return false;
+      let lo = 0;
+      let hi = i;
+      while (lo < hi) {
+        const mid = (lo + hi) >> 1;
+        const m = order[mid] as number;
+        const c = first[m] as number;
+        if (c < a || (c === a && (second[m] as number) <= b)) lo = mid + 1;
+        else hi = mid;
+      }
+      order.copyWithin(lo + 1, lo, i);
+      order[lo] = i;
+    }
+    return true;
+  }
 }
+
+// Up to this many items the insertion sort runs; more, and its moves cost more than the keys.
+const FEW = 48;
 
 export const timeSorter = new TimeSorter();

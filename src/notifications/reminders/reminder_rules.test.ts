@@ -227,6 +227,28 @@ describe('reminderRules', () => {
   });
 });
 
+describe('reminderRules of many orders', () => {
+  // Thousands of orders share days, times and texts: each order's rules are still those it gets
+  // alone, in the orders' order, then the summary of them all.
+  it.each<[string, number, number]>([
+    ['a few thousand orders', 2277, 4098],
+    ['six thousand orders', 6000, 10_800],
+  ])('%s', (_name, count, orderRules) => {
+    const orders = Array.from({ length: count }, (_, i) =>
+      order(`o${i}`, {
+        dateStart: new Date(2025, 0, 1 + (i % 300)),
+        sortTime: `${8 + (i % 10)}:${String(i % 60).padStart(2, '0')}`,
+        executor: i % 5 === 0 ? 'u2' : '',
+      }),
+    );
+    const all = rulesOf(orders);
+    const own = orders.flatMap((o) => rulesOf([o]).filter((r) => r.order !== ''));
+    expect(all.slice(0, own.length)).toEqual(own);
+    expect(all.slice(own.length)).toEqual(summaries(orders));
+    expect(own).toHaveLength(orderRules);
+  });
+});
+
 describe('whoAsks', () => {
   it.each([
     [{}, true],
