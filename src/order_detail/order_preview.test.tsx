@@ -3,7 +3,6 @@ import { ThemeProvider } from '@mui/material/styles';
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import type { ReactNode } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { fakeResizeObserversPerTest } from '../../test/support/fake_resize_observer';
 import { manualFramesPerTest } from '../../test/support/manual_frames';
 import { buildDovraTheme } from '../dovra_design/dovra_theme';
 import { AppNavigator } from '../widgets/navigation/app_navigator';
@@ -11,7 +10,6 @@ import { RootStack } from '../widgets/navigation/root_stack';
 import { allHiddenText, OrderPreviewBody, showOrderPreview } from './order_preview';
 
 const frames = manualFramesPerTest();
-const observers = fakeResizeObserversPerTest();
 beforeEach(() => {
   vi.spyOn(HTMLElement.prototype, 'clientWidth', 'get').mockReturnValue(400);
   vi.spyOn(HTMLElement.prototype, 'clientHeight', 'get').mockReturnValue(800);
@@ -69,7 +67,6 @@ const thumbAt = () => (document.querySelector('[data-key="capsule-thumb"]') as H
 describe('the indicator of the preview tabs', () => {
   it('follows a finger halfway across the pages', () => {
     show('текст');
-    observers.laidOut();
     const pages = document.querySelector('[data-key="order-preview-pages"]') as HTMLElement;
     const target = pages.firstElementChild ?? pages;
     pointer(target, 'pointerdown', 300);

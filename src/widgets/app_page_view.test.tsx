@@ -1,13 +1,11 @@
 // @vitest-environment happy-dom
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { fakeResizeObserversPerTest } from '../../test/support/fake_resize_observer';
 import { manualFramesPerTest } from '../../test/support/manual_frames';
 import { AppDirectionalVerticalDrag, AppPageView } from './app_page_view';
 import { PageController } from './page_controller';
 
 const frames = manualFramesPerTest();
-const observers = fakeResizeObserversPerTest();
 beforeEach(() => {
   // happy-dom lays nothing out: every box is a 400 px page.
   vi.spyOn(HTMLElement.prototype, 'clientWidth', 'get').mockReturnValue(400);
@@ -92,11 +90,6 @@ describe('AppPageView', () => {
       />,
     );
     const button = screen.getByText('Кнопка 0');
-    // Before the first layout the pager knows no extent to turn a page by.
-    swipe(button, 300, -250);
-    await settle();
-    expect(controller.page).toBe(0);
-    observers.laidOut();
     swipe(button, 30, -250);
     await settle();
     expect(controller.page).toBe(0);

@@ -208,19 +208,16 @@ export function AppPageView(props: AppPageViewProps) {
         latest.current.onPageChanged?.(nearest);
       }
     };
-    // The extent is taken in the observer's calls only, where the layout is fresh: read as the
-    // pager mounts, it laid the whole first page out in the middle of the commit. The pages
-    // stand by percentages, so nothing drawn waits for it.
     const measure = () => controller.setViewport(vertical ? box.clientHeight : box.clientWidth);
     controller.attach(latest.current.itemCount);
     const offController = controller.subscribe(place);
     const offEdge = state.edgeOffset.subscribe(place);
+    measure();
     place();
-    const observer = typeof ResizeObserver === 'function' ? new ResizeObserver(measure) : null;
-    if (observer === null) measure();
-    observer?.observe(box);
+    const observer = new ResizeObserver(measure);
+    observer.observe(box);
     return () => {
-      observer?.disconnect();
+      observer.disconnect();
       offEdge();
       offController();
       controller.detach();
