@@ -92,9 +92,9 @@ export function MonthView(props: MonthViewProps) {
   useEffect(() => {
     const el = bodyBox.current;
     if (el === null) return;
-    // Only a change of mode reads the height, and the observer reports before the first frame:
-    // read as the month mounts, it laid the whole first screen out before that frame.
-    const observer = new ResizeObserver(() => onBodyHeight(el.clientHeight));
+    const read = () => onBodyHeight(el.clientHeight);
+    read();
+    const observer = new ResizeObserver(read);
     observer.observe(el);
     return () => observer.disconnect();
   }, [onBodyHeight]);

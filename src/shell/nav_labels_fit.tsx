@@ -1,6 +1,5 @@
 import Box from '@mui/material/Box';
 import { type ReactNode, useLayoutEffect, useRef, useState } from 'react';
-import { observeLaidOut } from '../widgets/observe_laid_out';
 
 // Labels follow the system text size only up to this factor before they are measured.
 const _maxScale = 1.3;
@@ -52,7 +51,10 @@ export function NavLabelsFit({
       const font = getComputedStyle(el).fontFamily;
       setScale(fittedScale(el.clientWidth, rootSize / 16, (c) => _measure(labels, labelSize * c, font)));
     };
-    return observeLaidOut(el, refit);
+    refit();
+    const observer = typeof ResizeObserver === 'function' ? new ResizeObserver(refit) : null;
+    observer?.observe(el);
+    return () => observer?.disconnect();
   }, [labels, labelSize]);
   return (
     <Box

@@ -118,15 +118,10 @@ export function QuickActionsSheet({
     const el = box.current;
     if (el === null) return;
     const measure = () => drag.setHeight(el.clientHeight);
-    // Only a drag reads the height, and none comes before the first frame: read as the sheet
-    // mounts, it laid the whole first screen out in the middle of the commit.
-    if (typeof ResizeObserver !== 'function') {
-      measure();
-      return;
-    }
-    const observer = new ResizeObserver(measure);
-    observer.observe(el);
-    return () => observer.disconnect();
+    measure();
+    const observer = typeof ResizeObserver === 'function' ? new ResizeObserver(measure) : null;
+    observer?.observe(el);
+    return () => observer?.disconnect();
   }, [drag]);
   const motion = dragging ? 'none' : '200ms cubic-bezier(0.33, 1, 0.68, 1)';
   const hint = quickActionsHintProgress(reach);

@@ -1,5 +1,4 @@
-// @vitest-environment happy-dom
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { installPageKeeping } from '../platform/page_keeping';
 import { keepSize, keptSize } from './kept_size';
 
@@ -38,18 +37,6 @@ describe('a kept size', () => {
     if (value !== null)
       stored(typeof value === 'object' && !Array.isArray(value) ? { window: here(), ...value } : value);
     expect(keptSize('month')).toBeNull();
-  });
-
-  it('is not found again once the window has been resized', () => {
-    keepSize('week', { width: 412, height: 700 });
-    vi.spyOn(window, 'innerWidth', 'get').mockReturnValue(915);
-    vi.spyOn(window, 'innerHeight', 'get').mockReturnValue(412);
-    window.dispatchEvent(new Event('resize'));
-    expect(keptSize('week')).toBeNull();
-    keepSize('week', { width: 915, height: 300 });
-    expect(keptSize('week')).toEqual({ width: 915, height: 300 });
-    vi.restoreAllMocks();
-    window.dispatchEvent(new Event('resize'));
   });
 
   it('is not kept while the place has no size', () => {

@@ -12,22 +12,8 @@ const _largest = 100_000;
 // The last size written per place, so that pages drawn side by side write it once.
 const _written = new Map<string, string>();
 
-// Taken again only after the window's resize: the window's size read after a commit made the
-// browser lay the whole new screen out there and then, before its frame.
-let _windowText: string | null = null;
-
 function _window(): string {
-  if (_windowText === null) {
-    _windowText = `${globalThis.innerWidth ?? 0}x${globalThis.innerHeight ?? 0}`;
-    globalThis.addEventListener?.(
-      'resize',
-      () => {
-        _windowText = null;
-      },
-      { once: true, passive: true },
-    );
-  }
-  return _windowText;
+  return `${globalThis.innerWidth ?? 0}x${globalThis.innerHeight ?? 0}`;
 }
 
 const _length = (v: unknown): v is number =>

@@ -1,6 +1,6 @@
 import { type RefObject, useEffect, useLayoutEffect, useState } from 'react';
+import { flushSync } from 'react-dom';
 import { type KeptSize, keepSize, keptSize } from './kept_size';
-import { observeLaidOut } from './observe_laid_out';
 
 export type ElementSize = KeptSize;
 
@@ -38,7 +38,19 @@ export function useElementSize(
           ? old
           : { width: el.clientWidth, height: el.clientHeight },
       );
-    return observeLaidOut(el, read);
+    if (typeof ResizeObserver === 'undefined') {
+      read();
+      return;
+    }
+    let first = true;
+    const observer = new ResizeObserver(() => {
+      // The first size is drawn before the frame paints, so that a guessed one never shows.
+      if (first) flushSync(read);
+      else read();
+      first = false;
+    });
+    observer.observe(el);
+    return () => observer.disconnect();
   }, [ref, enabled]);
   return size;
 }
