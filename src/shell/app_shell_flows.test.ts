@@ -32,7 +32,7 @@ function shell() {
     replaceAll: (route) => {
       replaced.push(`${route.name}:${String(route.view)}`);
     },
-    afterFrame: (fn) => fn(),
+    afterPaint: (fn) => fn(),
     showSavedOrder: (order) => {
       shown.push(order);
     },

@@ -25,8 +25,8 @@ export interface ShellFlowDeps {
   readonly routes: ShellRoutes;
   /** Puts one page in place of the whole root stack: the session's end leaves the shell for good. */
   replaceAll(route: ScreenRoute): void;
-  /** Runs `fn` after the current frame. */
-  afterFrame(fn: () => void): void;
+  /** Runs `fn` once the current frame has painted: what the first screen does not show waits. */
+  afterPaint(fn: () => void): void;
   /** The calendar shows the day of an order an editor saved. */
   showSavedOrder(order: Order | null): void;
 }
@@ -52,7 +52,7 @@ export function startupReactions(
     ...links.chores,
     runTour: () => links.chores.runTour(tour),
     mounted: () => ui.shown(),
-    afterFrame: (fn) => deps.afterFrame(fn),
+    afterFrame: (fn) => deps.afterPaint(fn),
     openEditor: (editor) => openEditor(ui, deps, editor),
     showSavedOrder: (order) => deps.showSavedOrder(order),
     showClosedSession: (session) => deps.replaceAll(deps.routes.closedSession(session)),
@@ -80,7 +80,7 @@ export function followSelfUpdate(ui: ScreenUi, deps: ShellFlowDeps, update: Shel
     update.message.value = null;
     if (ui.shown()) ui.plate(text);
   });
-  deps.afterFrame(() => {
+  deps.afterPaint(() => {
     if (!ui.shown()) return;
     void update
       .check()

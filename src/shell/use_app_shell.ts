@@ -6,6 +6,7 @@ import { selectionClick } from '../platform/haptics';
 import { firstPull, homeContent } from '../platform/home_content';
 import { appLifecycle } from '../platform/lifecycle';
 import type { Notifier } from '../platform/notifier';
+import { startTimer } from '../platform/timers';
 import { usePlateBottomInset } from '../widgets/app_plates';
 import { appSheetSettlesOpen } from '../widgets/app_sheet_settle';
 import type { AppNavigator, RouteEntry } from '../widgets/navigation/app_navigator';
@@ -106,6 +107,12 @@ function _afterFrame(fn: () => void): void {
   frameClock().requestFrame(() => fn());
 }
 
+// A frame's callbacks run before it paints; a task they post runs after. The start's chores
+// began before the first plate had painted.
+function _afterPaint(fn: () => void): void {
+  frameClock().requestFrame(() => void startTimer(0, fn));
+}
+
 /**
  * The shell's port: pages go on the root stack that holds it, and it counts as shown while
  * the shell is mounted, whatever its route does.
@@ -178,7 +185,7 @@ export function useAppShell(settings: AppShellSettings, views: ShellViews) {
     replaceAll: (route) => {
       root.replaceAll(route);
     },
-    afterFrame: _afterFrame,
+    afterPaint: _afterPaint,
     showSavedOrder: (order) => state.showSavedOrder(order),
   }));
 
