@@ -80,7 +80,7 @@ describe('the sections', () => {
       clients: list,
       filter: 'all',
       source: undefined,
-      query: '',
+      matches: () => true,
       recent: ['c', 'gone', 'a'],
     });
     expect([s.fresh.map((c) => c.id), s.main.map((c) => c.id), s.count]).toEqual([['c', 'a'], ['b', 's'], 4]);
@@ -91,7 +91,7 @@ describe('the sections', () => {
       clients: list,
       filter: 'suppliers',
       source: undefined,
-      query: '1234',
+      matches: (c) => c.matches('1234'),
       recent: ['a'],
     });
     expect([s.chip, s.fresh, s.main.map((c) => c.id)]).toEqual(['suppliers', [], []]);
@@ -99,7 +99,7 @@ describe('the sections', () => {
       clients: list.slice(0, 3),
       filter: 'suppliers',
       source: undefined,
-      query: '1234',
+      matches: (c) => c.matches('1234'),
       recent: ['a'],
     });
     expect([people.chip, people.main.map((c) => c.id)]).toEqual(['clients', ['b']]);
