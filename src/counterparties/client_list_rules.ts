@@ -173,3 +173,42 @@ export function newNumbersLeft(
   }
   return numbers.filter((n) => !known.has(n.phone));
 }
+
+/** What the list draws from besides its clients. */
+export interface PictureInput {
+  readonly filter: CounterpartyFilter;
+  readonly source: string | undefined;
+  readonly query: string;
+  readonly recent: readonly string[];
+  readonly numbers: readonly FrequentNumber[] | null;
+}
+
+/**
+ * The list from the whole clients once they are read, else from their short rows. The short
+ * rows hold no phones, addresses or tags: typed text waits for the whole clients (loading
+ * meanwhile) and the new numbers are not counted against them.
+ */
+export function listPicture(
+  whole: readonly Counterparty[] | null,
+  listed: readonly ListedCounterparty[] | null,
+  input: PictureInput,
+): {
+  readonly loaded: boolean;
+  readonly sections: ListSections<ListedCounterparty>;
+  readonly left: readonly FrequentNumber[];
+} {
+  const { filter, source, query, recent } = input;
+  if (whole !== null) {
+    return {
+      loaded: true,
+      sections: listSections({ clients: whole, filter, source, recent, matches: (c) => c.matches(query) }),
+      left: newNumbersLeft(input.numbers, whole),
+    };
+  }
+  const loaded = listed !== null && query.trim() === '';
+  return {
+    loaded,
+    sections: listSections({ clients: loaded ? listed : [], filter, source, recent, matches: () => true }),
+    left: [],
+  };
+}

@@ -5,7 +5,7 @@ import { visibleTab } from '../widgets/navigation/shell_requests';
 import { useScreenUi } from '../widgets/screen/screen_ui';
 import { useAfterDrawn } from '../widgets/use_after_drawn';
 import { useNotifier } from '../widgets/use_notifier';
-import { type CounterpartyFilter, listSections, newNumbersLeft, swipedChip } from './client_list_rules';
+import { type CounterpartyFilter, listPicture, swipedChip } from './client_list_rules';
 import { clientTexts } from './client_texts';
 import {
   addClient,
@@ -143,20 +143,20 @@ export function useCounterpartiesScreen(revealId: string | null, openers: ListOp
   }, [tab]);
 
   const list = all ?? [];
-  // The short rows hold no phones or tags to search: typed text waits for the whole ones.
-  const searched = wholeList !== null || query.trim() === '';
-  const sections =
-    wholeList !== null
-      ? listSections({ clients: wholeList, filter, source, recent, matches: (c) => c.matches(query) })
-      : listSections({ clients: searched ? list : [], filter, source, recent, matches: () => true });
-  const left = wholeList === null ? [] : newNumbersLeft(numbers, wholeList);
+  const { loaded, sections, left } = listPicture(wholeList, listedList, {
+    filter,
+    source,
+    query,
+    recent,
+    numbers,
+  });
   const deps: ListDeps = {
     openCard: openers.openCard,
     openEditor: openers.openEditor,
     isRecent: (id) => recentCounterparties().contains(id),
   };
   return {
-    loaded: all !== null && searched,
+    loaded,
     failedRetry:
       clients.kind === 'failed' ? clients.retry : !whole && listed.kind === 'failed' ? listed.retry : null,
     hasClients: list.length > 0,
