@@ -45,6 +45,8 @@ export function useCounterpartiesScreen(revealId: string | null, openers: ListOp
   // and reads them whole once that picture is drawn: the search, the new numbers and the cards
   // need the whole ones.
   const [whole, setWhole] = useState(() => repo.holdsAll);
+  // Fixed for the screen's life: a kept list that is re-reading a change is still the whole one.
+  const [shortFirst] = useState(!whole);
   const clients = useClientWatch<readonly Counterparty[] | null>(
     () => (whole ? repo.watchAll() : null),
     [repo, whole],
@@ -53,8 +55,8 @@ export function useCounterpartiesScreen(revealId: string | null, openers: ListOp
   );
   const wholeList = clients.kind === 'ready' ? clients.value : null;
   const listed = useClientWatch<readonly ListedCounterparty[] | null>(
-    () => (wholeList === null ? repo.watchListed() : null),
-    [repo, wholeList === null],
+    () => (shortFirst && wholeList === null ? repo.watchListed() : null),
+    [repo, shortFirst && wholeList === null],
     'список клиентов',
     null,
   );
