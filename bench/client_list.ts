@@ -51,7 +51,13 @@ async function main() {
     sink += clients.filter((c) => c.matches(query)).length;
   };
   const buildPass = async () => {
-    const s = listSections({ clients, filter: 'all', source: undefined, query, recent });
+    const s = listSections({
+      clients,
+      filter: 'all',
+      source: undefined,
+      matches: (c) => c.matches(query),
+      recent,
+    });
     sink += s.count + newNumbersLeft(numbers, clients).length + sourceTree(clients).length;
   };
   await medianMs(RUNS, plainPass);

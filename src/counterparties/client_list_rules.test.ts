@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import {
   counterpartiesCount,
   counterpartyFilters,
+  listPicture,
   listSections,
   newNumbersCount,
   newNumbersLeft,
@@ -80,7 +81,7 @@ describe('the sections', () => {
       clients: list,
       filter: 'all',
       source: undefined,
-      query: '',
+      matches: () => true,
       recent: ['c', 'gone', 'a'],
     });
     expect([s.fresh.map((c) => c.id), s.main.map((c) => c.id), s.count]).toEqual([['c', 'a'], ['b', 's'], 4]);
@@ -91,7 +92,7 @@ describe('the sections', () => {
       clients: list,
       filter: 'suppliers',
       source: undefined,
-      query: '1234',
+      matches: (c) => c.matches('1234'),
       recent: ['a'],
     });
     expect([s.chip, s.fresh, s.main.map((c) => c.id)]).toEqual(['suppliers', [], []]);
@@ -99,10 +100,43 @@ describe('the sections', () => {
       clients: list.slice(0, 3),
       filter: 'suppliers',
       source: undefined,
-      query: '1234',
+      matches: (c) => c.matches('1234'),
       recent: ['a'],
     });
     expect([people.chip, people.main.map((c) => c.id)]).toEqual(['clients', ['b']]);
+  });
+
+  it.each<[string, boolean, boolean, string, boolean, string[], string[]]>([
+    // what, whole read, short rows read, search, loaded, main ids, numbers left
+    ['the short rows alone, nothing typed', false, true, '', true, ['a', 'b', 'c', 's', 'x'], []],
+    ['the short rows alone, a phone typed', false, true, '1234', false, [], []],
+    ['nothing read yet', false, false, '', false, [], []],
+    ['the whole clients, a phone typed', true, false, '1234', true, ['b'], ['79995550000']],
+    ['the whole clients over stale short rows', true, true, '', true, ['a', 'b', 'c', 's'], ['79995550000']],
+  ])('the picture from %s', (_, wholeRead, shortRead, query, loaded, main, left) => {
+    // Short rows carry no phones: searched or counted against new numbers, they would be wrong.
+    const short = [
+      ...list.map((c) => new Counterparty({ id: c.id, kind: c.kind, name: c.name })),
+      person('x', 'Стёртый'),
+    ];
+    const numbers = ['79121234567', '79995550000'].map((phone) => ({
+      phone,
+      count: 2,
+      name: '',
+      sources: [],
+    }));
+    const p = listPicture(wholeRead ? list : null, shortRead ? short : null, {
+      filter: 'all',
+      source: undefined,
+      query,
+      recent: [],
+      numbers,
+    });
+    expect([p.loaded, p.sections.main.map((c) => c.id), p.left.map((n) => n.phone)]).toEqual([
+      loaded,
+      main,
+      left,
+    ]);
   });
 
   it('a new number that any client has, also on an address, is not counted', () => {

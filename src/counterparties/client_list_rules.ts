@@ -5,7 +5,7 @@
  */
 import { dayMonthShort } from '../models/calendar_dates';
 import { ruCount } from '../models/ru_plural';
-import type { Counterparty } from './counterparty';
+import type { Counterparty, ListedCounterparty } from './counterparty';
 import type { CounterpartyStats } from './counterparty_stats';
 import type { FrequentNumber } from './frequent_numbers';
 import { ordersCount } from './order_client';
@@ -29,48 +29,49 @@ export const filterLabels: Readonly<Record<CounterpartyFilter, string>> = {
   suppliers: 'Поставщики',
 };
 
-export function filterPasses(filter: CounterpartyFilter, client: Counterparty): boolean {
+export function filterPasses(filter: CounterpartyFilter, client: ListedCounterparty): boolean {
   if (filter === 'all') return true;
   return (filter === 'suppliers') === client.isSupplier;
 }
 
 /** The chips worth offering: a chip that would show the same list as "Все" is left out. */
-export function counterpartyFilters(clients: readonly Counterparty[]): CounterpartyFilter[] {
+export function counterpartyFilters(clients: readonly ListedCounterparty[]): CounterpartyFilter[] {
   const suppliers = clients.some((c) => c.isSupplier);
   const others = clients.some((c) => !c.isSupplier);
   if (suppliers && others) return ['all', 'clients', 'suppliers'];
   return suppliers ? ['suppliers'] : ['clients'];
 }
 
-export interface ListInput {
-  readonly clients: readonly Counterparty[];
+export interface ListInput<C extends ListedCounterparty> {
+  readonly clients: readonly C[];
   readonly filter: CounterpartyFilter;
   /** undefined: every client; '' clients without a source; else a group or a group's detail */
   readonly source: string | undefined;
-  readonly query: string;
+  /** the search: a whole client's `matches` of the search text; no test when nothing is typed */
+  readonly matches: (client: C) => boolean;
   /** clients made in this run and not yet opened, newest first */
   readonly recent: readonly string[];
 }
 
-export interface ListSections {
+export interface ListSections<C extends ListedCounterparty> {
   readonly chips: readonly CounterpartyFilter[];
   /** the chip shown selected: the stored one when offered, else the first */
   readonly chip: CounterpartyFilter;
-  readonly fresh: readonly Counterparty[];
-  readonly main: readonly Counterparty[];
+  readonly fresh: readonly C[];
+  readonly main: readonly C[];
   /** the count line's number: both sections */
   readonly count: number;
 }
 
-export function listSections(input: ListInput): ListSections {
+export function listSections<C extends ListedCounterparty>(input: ListInput<C>): ListSections<C> {
   const chips = counterpartyFilters(input.clients);
   const chip = chips.includes(input.filter) ? input.filter : (chips[0] ?? 'clients');
   const visible = input.clients.filter(
-    (c) => filterPasses(chip, c) && sourceFilterAccepts(input.source, c) && c.matches(input.query),
+    (c) => filterPasses(chip, c) && sourceFilterAccepts(input.source, c) && input.matches(c),
   );
   const byId = new Map(visible.map((c) => [c.id, c]));
   const recent = new Set(input.recent);
-  const fresh = input.recent.map((id) => byId.get(id)).filter((c): c is Counterparty => c !== undefined);
+  const fresh = input.recent.map((id) => byId.get(id)).filter((c): c is C => c !== undefined);
   const main = visible.filter((c) => !recent.has(c.id));
   return { chips, chip, fresh, main, count: visible.length };
 }
@@ -93,7 +94,11 @@ export function ratingText(rating: number): string {
 }
 
 /** The tile's second line after its badge. */
-export function tileLine(client: Counterparty, stats: CounterpartyStats, now: Date = new Date()): string {
+export function tileLine(
+  client: ListedCounterparty,
+  stats: CounterpartyStats,
+  now: Date = new Date(),
+): string {
   const parts: string[] = [];
   if (client.isSupplier && client.supplies.trim() !== '') parts.push(client.supplies.trim());
   if (stats.count > 0) {
@@ -121,7 +126,7 @@ export interface SourceGroup {
 }
 
 /** The source groups among the clients: the fixed ones in their order, then the rest by title. */
-export function sourceGroups(clients: readonly Counterparty[]): SourceGroup[] {
+export function sourceGroups(clients: readonly ListedCounterparty[]): SourceGroup[] {
   return sourceTree(clients).map(({ key, title }) => ({ key, title }));
 }
 
@@ -167,4 +172,43 @@ export function newNumbersLeft(
     for (const a of c.addresses) for (const p of a.phones) if (wanted.has(p)) known.add(p);
   }
   return numbers.filter((n) => !known.has(n.phone));
+}
+
+/** What the list draws from besides its clients. */
+export interface PictureInput {
+  readonly filter: CounterpartyFilter;
+  readonly source: string | undefined;
+  readonly query: string;
+  readonly recent: readonly string[];
+  readonly numbers: readonly FrequentNumber[] | null;
+}
+
+/**
+ * The list from the whole clients once they are read, else from their short rows. The short
+ * rows hold no phones, addresses or tags: typed text waits for the whole clients (loading
+ * meanwhile) and the new numbers are not counted against them.
+ */
+export function listPicture(
+  whole: readonly Counterparty[] | null,
+  listed: readonly ListedCounterparty[] | null,
+  input: PictureInput,
+): {
+  readonly loaded: boolean;
+  readonly sections: ListSections<ListedCounterparty>;
+  readonly left: readonly FrequentNumber[];
+} {
+  const { filter, source, query, recent } = input;
+  if (whole !== null) {
+    return {
+      loaded: true,
+      sections: listSections({ clients: whole, filter, source, recent, matches: (c) => c.matches(query) }),
+      left: newNumbersLeft(input.numbers, whole),
+    };
+  }
+  const loaded = listed !== null && query.trim() === '';
+  return {
+    loaded,
+    sections: listSections({ clients: loaded ? listed : [], filter, source, recent, matches: () => true }),
+    left: [],
+  };
 }

@@ -1,9 +1,16 @@
 import { describe, expect, it, vi } from 'vitest';
 import { type CounterpartiesRig, startCounterpartiesRig } from '../../test/support/counterparties_rig';
 import { putOrder } from '../../test/support/order_database';
+import type { CounterpartyRowsInsert } from '../db/counterparties/counterparties_table';
 import { putClientRow } from '../db/counterparties/counterparty_queries';
 import { CounterpartiesRepository } from './counterparties_repository';
-import { Counterparty, CounterpartyPhone, CounterpartySource } from './counterparty';
+import {
+  Counterparty,
+  CounterpartyAddress,
+  CounterpartyPhone,
+  CounterpartySource,
+  type ListedCounterparty,
+} from './counterparty';
 import { CounterpartiesNoSession } from './counterparty_errors';
 
 const person = (name: string, more: Partial<ConstructorParameters<typeof Counterparty>[0]> = {}) =>
@@ -275,6 +282,81 @@ describe('reading clients', () => {
     const listened = rig.db.watches.activeCount;
     rig.repo.reset();
     expect(rig.db.watches.activeCount).toBe(listened - 1);
+  });
+
+  it('the short rows are the whole clients’ listed fields, in their order, again after every write', async () => {
+    const rig = await startCounterpartiesRig();
+    const fresh = new CounterpartiesRepository({ database: () => rig.db, userId: () => 'me' });
+    const listedOf = (c: ListedCounterparty) => ({
+      id: c.id,
+      kind: c.kind,
+      name: c.name,
+      rating: c.rating,
+      supplies: c.supplies,
+      source: c.source,
+      isSupplier: c.isSupplier,
+      kindLabel: c.kindLabel,
+      initials: c.initials,
+    });
+    const full = person('Анна Б', {
+      kind: 'company',
+      rating: 4.5,
+      supplies: 'плитка',
+      inn: '7700000000',
+      note: 'дверь',
+      addresses: [new CounterpartyAddress({ id: 'a1', address: 'ул. 1', phones: ['79990000001'] })],
+      tags: ['vip'],
+      source: new CounterpartySource('custom', 'Листовки', 'Листовки', 'r1', 'i1', new Date(2024, 3, 2)),
+    });
+    const row = (id: string, name: string, more: Partial<CounterpartyRowsInsert> = {}) =>
+      putClientRow(rig.db, { ...person(name).toRow(id, 'me', null), ...more });
+    // Every column set, odd JSON, names NOCASE sorts apart from plain order, a tie broken by id.
+    await putClientRow(rig.db, full.toRow('c-full', 'me', new Date(2024, 3, 1)));
+    await row('c-odd', 'anna', { phones: 'не json', addresses: '{}', tags: '[1,"x",null]' });
+    await row('c-empty', '', { phones: '[]', addresses: '[]', tags: '[]', kind: 'supplier' });
+    await row('c-b', 'Bob');
+    await row('c-a', 'Bob');
+    await row('c-gone', 'Удалённый');
+    await rig.repo.delete('c-gone');
+    await putClientRow(rig.db, person('Чужой').toRow('x1', 'other', null));
+
+    const watch = rig.repo.watchListed();
+    const stop = watch.subscribe(() => {});
+    const agree = async (what: string) => {
+      const whole = (await fresh.all()).map(listedOf);
+      await vi.waitFor(() => expect(watch.settled?.map(listedOf), what).toEqual(whole));
+    };
+    try {
+      await agree('stored');
+      expect(watch.settled?.map((c) => c.id)).toEqual(['c-empty', 'c-odd', 'c-a', 'c-b', 'c-full']);
+      const steps: [string, () => Promise<unknown>][] = [
+        [
+          'created',
+          () => rig.repo.save(person('Вера', { source: new CounterpartySource('avito', 'Авито 2') })),
+        ],
+        [
+          'renamed to the front',
+          () => rig.repo.save(full.copyWith({ name: 'Аа' }).withIdentity('c-full', null)),
+        ],
+        ['deleted', () => rig.repo.delete('c-odd')],
+        [
+          'an update by name',
+          () =>
+            rig.db.db
+              .updateTable('counterparties')
+              .set({ name: 'Ян', rating: 2 })
+              .where('id', '=', 'c-a')
+              .execute(),
+        ],
+      ];
+      for (const [what, step] of steps) {
+        await step();
+        await agree(what);
+      }
+      expect(watch.settled?.map((c) => c.name)).toEqual(['', 'Bob', 'Аа', 'Вера', 'Ян']);
+    } finally {
+      stop();
+    }
   });
 
   it('counts linked orders that are not archived, with a total only of given prices', async () => {

@@ -6,9 +6,11 @@
 import type { AppDatabase } from '../db/core/app_database';
 import { inTransaction } from '../db/core/query_db';
 import { deepEqual, type WatchedQuery } from '../db/core/watched';
+import { counterpartyRowsTable } from '../db/counterparties/counterparties_table';
 import type { CounterpartyOrderRow } from '../db/counterparties/counterparty_orders_table';
 import {
   CLIENTS_ENTITY,
+  clientListRows,
   clientRows,
   deleteClientRow,
   deleteLinkRow,
@@ -31,7 +33,12 @@ import {
   type CounterpartiesSyncDeps,
   counterpartiesSyncDefaults,
 } from './counterparties_sync';
-import { Counterparty, type CounterpartyPhone, CounterpartySource } from './counterparty';
+import {
+  Counterparty,
+  type CounterpartyPhone,
+  CounterpartySource,
+  type ListedCounterparty,
+} from './counterparty';
 import {
   type ClientWrite,
   type CounterpartyEdits,
@@ -113,6 +120,28 @@ export class CounterpartiesRepository {
     const clients = keptClients(db, me);
     this._kept = { db, me, generation: this._deps.scope().generation, clients };
     return clients.watch;
+  }
+
+  /** Whether `watchAll` gives this session's kept list, read already or being read. */
+  get holdsAll(): boolean {
+    try {
+      return this._keptHere() !== null;
+    } catch {
+      // No database to ask (nobody signed in): `watchAll` will say so.
+      return false;
+    }
+  }
+
+  /**
+   * What the list draws of every client, in the order of `watchAll`, again after every change:
+   * the first picture of a list the session has not read whole yet.
+   */
+  watchListed(): WatchedQuery<readonly ListedCounterparty[]> {
+    const db = this._deps.database();
+    const me = this._me();
+    return db.watches.watch<readonly ListedCounterparty[]>([counterpartyRowsTable.name], async () =>
+      (await clientListRows(db, me)).map((row) => Counterparty.listed(row)),
+    );
   }
 
   /** The user changed: the kept list stops hearing the next account's writes and lets go of this one's clients. */

@@ -17,7 +17,7 @@ import { WatchFailedLine } from '../widgets/screen/watch_states';
 import { type PointerSample, releaseVelocity } from '../widgets/velocity_tracker';
 import { VirtualRows, type VirtualRowsHandle } from '../widgets/virtual_rows';
 import { counterpartiesCount, filterLabels, newNumbersCount, tileLine } from './client_list_rules';
-import type { Counterparty } from './counterparty';
+import type { ListedCounterparty } from './counterparty';
 import { CounterpartyAvatar, SourceBadge } from './counterparty_badges';
 import { CounterpartyStats } from './counterparty_stats';
 import type { Connections } from './source_connections';
@@ -25,9 +25,9 @@ import { sourceBadgeLogo, sourceBadgeText } from './source_filter';
 import type { CounterpartiesScreenProps } from './use_counterparties_screen';
 
 export function CounterpartyTile(props: {
-  readonly client: Counterparty;
+  readonly client: ListedCounterparty;
   readonly stats: CounterpartyStats;
-  readonly clients: readonly Counterparty[];
+  readonly clients: readonly ListedCounterparty[];
   readonly registry: Connections | null;
   readonly highlighted: boolean;
   readonly onTap: () => void;
@@ -122,7 +122,7 @@ function useSwipe(onSwipe: (velocityX: number | null) => void) {
 
 type ListEntry =
   | { readonly kind: 'failed' | 'frequent' | 'fresh' | 'count' | 'empty'; readonly key: string }
-  | { readonly kind: 'tile'; readonly key: string; readonly client: Counterparty };
+  | { readonly kind: 'tile'; readonly key: string; readonly client: ListedCounterparty };
 
 const _estimate: Readonly<Record<ListEntry['kind'], number>> = {
   failed: 48,
@@ -183,7 +183,7 @@ export function CounterpartiesScreenView(props: CounterpartiesScreenProps) {
     if (at >= 0) rows.current?.reveal(at);
   }, [target]);
   const stat = (id: string) => props.stats.get(id) ?? CounterpartyStats.empty;
-  const tile = (c: Counterparty) => (
+  const tile = (c: ListedCounterparty) => (
     <CounterpartyTile
       client={c}
       stats={stat(c.id)}

@@ -3,6 +3,7 @@
  * requisites and where it came from. Read from the local row, sent as the server payload.
  */
 import type { CounterpartyRow, CounterpartyRowsInsert } from '../db/counterparties/counterparties_table';
+import type { ClientListRow } from '../db/counterparties/counterparty_queries';
 import { firstGrapheme } from '../models/graphemes';
 import { phoneFromText, phoneRanges } from '../models/phone_tools';
 
@@ -215,6 +216,17 @@ function initialsOf(name: string): string {
   return initials;
 }
 
+function sourceOfRow(row: ClientListRow): CounterpartySource {
+  return new CounterpartySource(
+    row.sourceKind,
+    row.sourceLabel,
+    row.sourceCategory,
+    row.sourceRef,
+    row.sourceItem,
+    row.sourceSet,
+  );
+}
+
 export class Counterparty implements CounterpartyFields {
   readonly id: string;
   readonly kind: string;
@@ -270,14 +282,22 @@ export class Counterparty implements CounterpartyFields {
       legalAddress: row.legalAddress,
       bank: row.bank,
       created: row.created,
-      source: new CounterpartySource(
-        row.sourceKind,
-        row.sourceLabel,
-        row.sourceCategory,
-        row.sourceRef,
-        row.sourceItem,
-        row.sourceSet,
-      ),
+      source: sourceOfRow(row),
+    });
+  }
+
+  /**
+   * The client as the list's first picture draws it, from the short row: without its phones,
+   * addresses and tags it is not searched, nor counted against new numbers.
+   */
+  static listed(row: ClientListRow): ListedCounterparty {
+    return new Counterparty({
+      id: row.id,
+      kind: row.kind,
+      name: row.name,
+      rating: row.rating,
+      supplies: row.supplies,
+      source: sourceOfRow(row),
     });
   }
 
@@ -403,6 +423,12 @@ export class Counterparty implements CounterpartyFields {
     return false;
   }
 }
+
+/** What the client list draws of a client and filters it by; every `Counterparty` is one. */
+export type ListedCounterparty = Pick<
+  Counterparty,
+  'id' | 'kind' | 'name' | 'rating' | 'supplies' | 'source' | 'isSupplier' | 'kindLabel' | 'initials'
+>;
 
 /** A client and the number of it that was found in a text. */
 export class PhoneMatch {

@@ -11,7 +11,7 @@ import { roleOf } from '../widgets/theme_roles';
 import { UserAvatar } from '../widgets/user_avatar';
 import type { SourceLink } from './client_card_rules';
 import { sourceColors } from './client_list_rules';
-import type { Counterparty, CounterpartySource } from './counterparty';
+import type { CounterpartySource, ListedCounterparty } from './counterparty';
 import type { BadgeLogo } from './source_filter';
 
 type Role = keyof DovraColorScheme;
@@ -34,7 +34,7 @@ export function CounterpartyAvatar({
   client,
   size,
 }: {
-  readonly client: Counterparty;
+  readonly client: ListedCounterparty;
   readonly size: number;
 }) {
   const { background, foreground } = useSourceArgb(client.isSupplier ? '' : client.source.group);

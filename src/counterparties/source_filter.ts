@@ -2,7 +2,7 @@
  * Client sources as a filter and as badges: the tree of groups and their details, the test of
  * a filter value, its title, and the text of a source's badge.
  */
-import type { Counterparty, CounterpartySource } from './counterparty';
+import type { CounterpartySource, ListedCounterparty } from './counterparty';
 import type { Connections, SourceConnection } from './source_connections';
 
 const _fixedGroups = ['site', 'avito', 'dispatcher', 'call', 'referral', 'other'];
@@ -57,7 +57,7 @@ function _groupOrder(groups: Map<string, { title: string }>): string[] {
 }
 
 export function sourceTree(
-  clients: readonly Counterparty[],
+  clients: readonly ListedCounterparty[],
   registry: Connections | null = null,
 ): SourceFilterGroup[] {
   const groups = new Map<string, { title: string; sources: CounterpartySource[] }>();
@@ -102,7 +102,7 @@ export function sourceTree(
 
 export function sourceFilterTitle(
   value: string | undefined,
-  clients: readonly Counterparty[],
+  clients: readonly ListedCounterparty[],
   registry: Connections | null = null,
 ): string {
   if (value === undefined) return '';
@@ -115,7 +115,7 @@ export function sourceFilterTitle(
   return '';
 }
 
-export function sourceFilterAccepts(value: string | undefined, client: Counterparty): boolean {
+export function sourceFilterAccepts(value: string | undefined, client: ListedCounterparty): boolean {
   if (value === undefined) return true;
   const source = client.source;
   if (value === '') return source.kind === '';
@@ -131,7 +131,7 @@ export function sourceFilterAccepts(value: string | undefined, client: Counterpa
 /** How many accounts or sites a group's badges must tell apart. */
 export function connectionsOf(
   group: string,
-  clients: readonly Counterparty[],
+  clients: readonly ListedCounterparty[],
   registry: Connections | null,
 ): number {
   if (group === 'avito' && registry?.avitoCount != null) return registry.avitoCount;
@@ -146,7 +146,7 @@ export function connectionsOf(
 
 export function sourceBadgeText(
   source: CounterpartySource,
-  clients: readonly Counterparty[],
+  clients: readonly ListedCounterparty[],
   registry: Connections | null,
 ): string {
   const group = source.group;

@@ -10,7 +10,7 @@ import Typography from '@mui/material/Typography';
 import { type ReactNode, useState } from 'react';
 import { dataKey } from '../widgets/data_key';
 import { useRouteContext } from '../widgets/navigation/route_context';
-import type { Counterparty, CounterpartySource } from './counterparty';
+import type { CounterpartySource, ListedCounterparty } from './counterparty';
 import { BadgeLogoView, useSourceColors } from './counterparty_badges';
 import { connections } from './source_connections';
 import { sourceBadgeLogo, sourceTree } from './source_filter';
@@ -97,7 +97,7 @@ function FilterRow(props: {
 }
 
 export function SourceFilterSheet(props: {
-  readonly clients: readonly Counterparty[];
+  readonly clients: readonly ListedCounterparty[];
   readonly selected: string | undefined;
 }) {
   const { navigator, entry } = useRouteContext();

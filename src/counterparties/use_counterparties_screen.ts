@@ -3,8 +3,9 @@ import { startTimer, type TimerHandle } from '../platform/timers';
 import { appNavigatorKey } from '../widgets/navigation/app_navigator_service';
 import { visibleTab } from '../widgets/navigation/shell_requests';
 import { useScreenUi } from '../widgets/screen/screen_ui';
+import { useAfterDrawn } from '../widgets/use_after_drawn';
 import { useNotifier } from '../widgets/use_notifier';
-import { type CounterpartyFilter, listSections, newNumbersLeft, swipedChip } from './client_list_rules';
+import { type CounterpartyFilter, listPicture, swipedChip } from './client_list_rules';
 import { clientTexts } from './client_texts';
 import {
   addClient,
@@ -14,7 +15,7 @@ import {
   type Reveal,
 } from './counterparties_list_flows';
 import { counterpartiesRepository } from './counterparties_repository';
-import type { Counterparty } from './counterparty';
+import type { Counterparty, ListedCounterparty } from './counterparty';
 import type { CounterpartyStats } from './counterparty_stats';
 import type { FrequentNumber } from './frequent_numbers';
 import { appFrequentNumbersDeps, openFrequentNumbers } from './frequent_numbers_screen';
@@ -30,7 +31,7 @@ type AskView = Parameters<ReturnType<typeof useScreenUi>['ask']>[0];
 export interface ListOpeners {
   readonly openCard: ListDeps['openCard'];
   readonly openEditor: ListDeps['openEditor'];
-  readonly sourceSheet: (clients: readonly Counterparty[], selected: string | undefined) => AskView;
+  readonly sourceSheet: (clients: readonly ListedCounterparty[], selected: string | undefined) => AskView;
 }
 
 const _noStats: ReadonlyMap<string, CounterpartyStats> = new Map();
@@ -40,7 +41,27 @@ const DEBOUNCE_MS = 300;
 export function useCounterpartiesScreen(revealId: string | null, openers: ListOpeners) {
   const ui = useScreenUi();
   const repo = counterpartiesRepository();
-  const clients = useClientWatch(() => repo.watchAll(), [repo], 'список клиентов', []);
+  // A session that has not read its clients whole draws the list from their short rows first
+  // and reads them whole once that picture is drawn: the search, the new numbers and the cards
+  // need the whole ones.
+  const [whole, setWhole] = useState(() => repo.holdsAll);
+  // Fixed for the screen's life: a kept list that is re-reading a change is still the whole one.
+  const [shortFirst] = useState(!whole);
+  const clients = useClientWatch<readonly Counterparty[] | null>(
+    () => (whole ? repo.watchAll() : null),
+    [repo, whole],
+    'список клиентов',
+    null,
+  );
+  const wholeList = clients.kind === 'ready' ? clients.value : null;
+  const listed = useClientWatch<readonly ListedCounterparty[] | null>(
+    () => (shortFirst && wholeList === null ? repo.watchListed() : null),
+    [repo, shortFirst && wholeList === null],
+    'список клиентов',
+    null,
+  );
+  const listedList = wholeList === null && listed.kind === 'ready' ? listed.value : null;
+  useAfterDrawn(!whole, listedList !== null || listed.kind === 'failed', () => setWhole(true));
   const stats = useClientWatch(() => repo.watchStats(), [repo], 'счёт заказов клиентов', _noStats);
   const recent = useNotifier(recentCounterparties());
   const registry = connections();
@@ -55,6 +76,7 @@ export function useCounterpartiesScreen(revealId: string | null, openers: ListOp
   const highlightTimer = useRef<TimerHandle | null>(null);
   const debounce = useRef<TimerHandle | null>(null);
   const firstList = useRef(true);
+  const firstWhole = useRef(true);
 
   const loader = useMemo(
     () =>
@@ -98,35 +120,47 @@ export function useCounterpartiesScreen(revealId: string | null, openers: ListOp
     };
   }, [loader, registry]);
 
+  const all: readonly ListedCounterparty[] | null = wholeList ?? listedList;
+  // biome-ignore lint/correctness/useExhaustiveDependencies: the first list is the trigger
+  useEffect(() => {
+    if (all === null || !firstList.current) return;
+    firstList.current = false;
+    if (revealId !== null) revealCreated(revealId);
+  }, [all]);
+
   // biome-ignore lint/correctness/useExhaustiveDependencies: a new list is what restarts the wait
   useEffect(() => {
-    if (clients.kind !== 'ready') return;
-    if (firstList.current) {
-      firstList.current = false;
-      if (revealId !== null) revealCreated(revealId);
+    if (wholeList === null) return;
+    if (firstWhole.current) {
+      firstWhole.current = false;
       return;
     }
     debounce.current?.cancel();
     debounce.current = startTimer(DEBOUNCE_MS, () => void loader.load());
-  }, [clients]);
+  }, [wholeList]);
 
   // biome-ignore lint/correctness/useExhaustiveDependencies: the tab change is the trigger
   useEffect(() => {
     if (!firstList.current && ui.shown()) void loader.load();
   }, [tab]);
 
-  const all = clients.kind === 'ready' ? clients.value : null;
   const list = all ?? [];
-  const sections = listSections({ clients: list, filter, source, query, recent });
-  const left = newNumbersLeft(numbers, list);
+  const { loaded, sections, left } = listPicture(wholeList, listedList, {
+    filter,
+    source,
+    query,
+    recent,
+    numbers,
+  });
   const deps: ListDeps = {
     openCard: openers.openCard,
     openEditor: openers.openEditor,
     isRecent: (id) => recentCounterparties().contains(id),
   };
   return {
-    loaded: all !== null,
-    failedRetry: clients.kind === 'failed' ? clients.retry : null,
+    loaded,
+    failedRetry:
+      clients.kind === 'failed' ? clients.retry : !whole && listed.kind === 'failed' ? listed.retry : null,
     hasClients: list.length > 0,
     clients: list,
     stats: stats.kind === 'ready' ? stats.value : _noStats,

@@ -2,14 +2,13 @@
  * The one way a journal screen gets its data: the entries and categories, and when asked the
  * income orders and the counted debts, as one snapshot once every part has arrived.
  */
-import { useEffect, useMemo, useState } from 'react';
+import { useMemo, useState } from 'react';
 import { debtsRepository } from '../debts/debts_repository';
 import { ordersRepository } from '../orders/orders_repository';
-import { frameClock } from '../platform/frame_clock';
 import { logger } from '../platform/log';
-import { startTimer, type TimerHandle } from '../platform/timers';
 import { userScope } from '../session/user_scope';
 import { useWatched } from '../widgets/screen/use_watched';
+import { useAfterDrawn } from '../widgets/use_after_drawn';
 import { debtLinesOf, LedgerSnapshot } from './ledger_book';
 import { ledgerRepository } from './ledger_repository';
 
@@ -88,19 +87,7 @@ export function useLedgerData(options: LedgerDataOptions = {}): LedgerSnapshot |
       withIncomeOrders && orders.kind !== 'ready',
     );
   }, [entries, categories, orders, facts, debts, withIncomeOrders, withDebts]);
-  const drawn = snapshot !== null || facts.kind === 'failed';
-  useEffect(() => {
-    if (wholeOrders || !drawn) return;
-    // After the frame that draws the facts' picture: whole orders answered before it would hold
-    // that frame back while they are decoded.
-    let timer: TimerHandle | null = null;
-    const frame = frameClock().requestFrame(() => {
-      timer = startTimer(0, () => setWholeOrders(true));
-    });
-    return () => {
-      frame.cancel();
-      timer?.cancel();
-    };
-  }, [wholeOrders, drawn]);
+  // After the frame that draws the facts' picture.
+  useAfterDrawn(!wholeOrders, snapshot !== null || facts.kind === 'failed', () => setWholeOrders(true));
   return snapshot;
 }

@@ -266,31 +266,32 @@ export function packedColumns(table: AnyTable): string {
  * The rows `where` selects, decoded, in the order `orderBy` gives: packed into one value, as
  * thousands of rows read one by one as objects cost more than the rows do.
  */
-export async function packedRows<T>(
+export function packedRows<T>(
   db: Kysely<Database>,
   table: AnyTable,
   where: string,
   params: readonly SqlValue[],
   orderBy: string,
 ): Promise<T[]> {
-  const columns = table.columnNames.map(quoteIdent).join(', ');
-  const packed = await db.executeQuery(
-    rawQuery<{ rows: string }>(
-      `SELECT json_group_array(json_array(${columns}) ORDER BY ${orderBy}) AS rows FROM ${quoteIdent(table.name)} WHERE ${where}`,
-      [...params],
-    ),
-  );
-  const all = JSON.parse(packed.rows[0]?.rows ?? '[]') as SqlValue[][];
-  return all.map((values) => decodeValues<T>(table, values));
+  return packedFieldRows<T>(db, table, writerOf(table).fields, where, params, orderBy);
 }
 
 /** A row from its stored values in column order, as a packed select gives them. */
 export function decodeValues<T>(table: AnyTable, values: readonly SqlValue[]): T {
   const w = writerOf(table);
+  return decodeFields<T>(table, w.fields, w.columns, values);
+}
+
+function decodeFields<T>(
+  table: AnyTable,
+  fields: readonly string[],
+  columns: readonly AnyColumn[],
+  values: readonly SqlValue[],
+): T {
   const out: Record<string, unknown> = {};
-  for (let i = 0; i < w.fields.length; i++) {
-    const field = w.fields[i] as string;
-    const c = w.columns[i] as AnyColumn;
+  for (let i = 0; i < fields.length; i++) {
+    const field = fields[i] as string;
+    const c = columns[i] as AnyColumn;
     const stored = values[i];
     if (stored === null || stored === undefined) {
       if (!c.allowsNull) throw new Error(`decodeValues ${table.name}: NULL в колонке ${field}`);
@@ -300,4 +301,32 @@ export function decodeValues<T>(table: AnyTable, values: readonly SqlValue[]): T
     }
   }
   return out as T;
+}
+
+/**
+ * Some of the rows' fields, packed and decoded as `packedRows` does all of them: a list's first
+ * picture that needs a few short columns packs, carries and parses only those.
+ */
+export async function packedFieldRows<T>(
+  db: Kysely<Database>,
+  table: AnyTable,
+  fields: readonly string[],
+  where: string,
+  params: readonly SqlValue[],
+  orderBy: string,
+): Promise<T[]> {
+  const names = fields.map((field) => {
+    const name = table.columnNames.find((c) => (table.fields[c] ?? c) === field);
+    if (name === undefined) throw new Error(`packedFieldRows ${table.name}: нет колонки для ${field}`);
+    return name;
+  });
+  const columns = names.map((name) => table.columns[name] as AnyColumn);
+  const packed = await db.executeQuery(
+    rawQuery<{ rows: string }>(
+      `SELECT json_group_array(json_array(${names.map(quoteIdent).join(', ')}) ORDER BY ${orderBy}) AS rows FROM ${quoteIdent(table.name)} WHERE ${where}`,
+      [...params],
+    ),
+  );
+  const all = JSON.parse(packed.rows[0]?.rows ?? '[]') as SqlValue[][];
+  return all.map((values) => decodeFields<T>(table, fields, columns, values));
 }

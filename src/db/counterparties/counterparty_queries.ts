@@ -6,7 +6,7 @@ import { sql } from 'kysely';
 import type { SqlValue } from '../../platform/sql_engine';
 import type { AppDatabase } from '../core/app_database';
 import { chunked, insertRows, inTransaction, type QueryDb, runBatch, sqlOf } from '../core/query_db';
-import { packedRows } from '../core/row_writes';
+import { packedFieldRows, packedRows } from '../core/row_writes';
 import { decodeRow, toSqlInsert } from '../core/table_def';
 import type { WatchedQuery } from '../core/watched';
 import { deleteOps, insertOp, insertOps, mergeIntoOp, pendingOpsOf } from '../outbox/outbox_writes';
@@ -42,6 +42,41 @@ export async function findClientRow(db: QueryDb, owner: string, id: string): Pro
 export function clientRows(db: QueryDb, owner: string): Promise<CounterpartyRow[]> {
   // The list's first open reads every client: one packed value crosses from the engine.
   return packedRows(sqlOf(db), counterpartyRowsTable, 'owner = ?', [owner], 'name COLLATE NOCASE, id');
+}
+
+/**
+ * What the client list's rows show and are filtered by before anything is typed into its
+ * search: neither the JSON columns nor the notes and requisites.
+ */
+export const clientListFields = [
+  'id',
+  'kind',
+  'name',
+  'rating',
+  'supplies',
+  'sourceKind',
+  'sourceLabel',
+  'sourceCategory',
+  'sourceRef',
+  'sourceItem',
+  'sourceSet',
+] as const satisfies readonly (keyof CounterpartyRow)[];
+
+export type ClientListRow = Pick<CounterpartyRow, (typeof clientListFields)[number]>;
+
+/**
+ * `clientListFields` of the owner's clients in the order of `clientRows`. On the first open after
+ * a start, packing and decoding the whole rows held the list's first picture back.
+ */
+export function clientListRows(db: QueryDb, owner: string): Promise<ClientListRow[]> {
+  return packedFieldRows(
+    sqlOf(db),
+    counterpartyRowsTable,
+    clientListFields,
+    'owner = ?',
+    [owner],
+    'name COLLATE NOCASE, id',
+  );
 }
 
 /** The ids of the owner's clients in the order of `clientRows`. */
