@@ -115,12 +115,6 @@ export interface ChatSendInput {
   readonly photo?: PickedChatPhoto | null;
 }
 
-/** Whether the record is a chat with an id that the user is one of the two of. */
-function _chatOf(record: ChatRecord, me: string): boolean {
-  const member = recordText(record, 'user_a') === me || recordText(record, 'user_b') === me;
-  return recordText(record, 'id') !== '' && member;
-}
-
 /**
  * The signed-in user's chats: the local tables kept in step with the server's five collections,
  * the outbox of the user's messages, read and delivered reports, photo files, and the unread
@@ -363,27 +357,33 @@ export class ChatsStore extends Notifier<number> {
     const db = this._db();
     switch (collection) {
       case 'chats':
-        return this._acceptPage(me, generation, records);
+        for (const r of records) {
+          if (!this._current(me, generation)) return;
+          const id = recordText(r, 'id');
+          if (this.currentChat(id) !== id) continue;
+          await this._accept(me, generation, r);
+        }
+        return;
       case 'chat_threads':
-        return ChatsDb.upsertChangedChatRows(
+        return ChatsDb.upsertChatRows(
           db,
           chatThreadRowsTable,
           records.map((r) => threadCompanion(r, me)),
         );
       case 'chat_messages':
-        return ChatsDb.upsertChangedChatRows(
+        return ChatsDb.upsertChatRows(
           db,
           chatMessageRowsTable,
           records.map((r) => messageCompanion(r, me)),
         );
       case 'chat_reads':
-        return ChatsDb.upsertChangedChatRows(
+        return ChatsDb.upsertChatRows(
           db,
           chatReadRowsTable,
           records.map((r) => readCompanion(r, me)),
         );
       case 'chat_prefs':
-        return ChatsDb.upsertChangedChatRows(
+        return ChatsDb.upsertChatRows(
           db,
           chatPrefRowsTable,
           records.map((r) => prefCompanion(r, me)),
@@ -392,48 +392,13 @@ export class ChatsStore extends Notifier<number> {
   }
 
   private async _accept(me: string, generation: number, record: ChatRecord): Promise<void> {
-    const id = this._acceptable(me, generation, record);
+    const id = recordText(record, 'id');
+    const member = recordText(record, 'user_a') === me || recordText(record, 'user_b') === me;
+    if (!this._current(me, generation)) throw new ScopeChangedError('приём переписки');
+    if (id === '' || !member) throw new ChatStateError('Переписка недоступна');
     const row = chatCompanion(record, me);
     const folded = await ChatsDb.acceptChat(this._db(), me, id, row.other ?? '', row);
     if (!this._current(me, generation)) throw new ScopeChangedError('приём переписки');
-    this._noteFolded(id, folded);
-  }
-
-  /**
-   * A pulled page of chats in one write, so that a first pull of thousands of chats tells the
-   * screens of a change once a page rather than once a chat. A chat folded into another is
-   * skipped; a record that is no chat of the user's stops the page there, as one at a time did.
-   */
-  private async _acceptPage(me: string, generation: number, records: readonly ChatRecord[]): Promise<void> {
-    const bad = records.findIndex((r) => !_chatOf(r, me));
-    const accepted = (bad < 0 ? records : records.slice(0, bad))
-      .filter((r) => this.currentChat(recordText(r, 'id')) === recordText(r, 'id'))
-      .map((r) => {
-        const row = chatCompanion(r, me);
-        return { chat: recordText(r, 'id'), other: row.other ?? '', row };
-      });
-    if (!this._current(me, generation)) return;
-    const folds = await ChatsDb.acceptChats(this._db(), me, accepted);
-    if (!this._current(me, generation)) throw new ScopeChangedError('приём переписки');
-    const gone = new Set<string>();
-    for (const { chat } of accepted) {
-      if (gone.has(chat)) continue;
-      const folded = folds.get(chat) ?? [];
-      for (const id of folded) gone.add(id);
-      this._noteFolded(chat, folded);
-    }
-    const rest = bad < 0 ? undefined : records[bad];
-    if (rest !== undefined) this._acceptable(me, generation, rest);
-  }
-
-  /** The chat's id once the record is one of the user's chats; throws otherwise. */
-  private _acceptable(me: string, generation: number, record: ChatRecord): string {
-    if (!this._current(me, generation)) throw new ScopeChangedError('приём переписки');
-    if (!_chatOf(record, me)) throw new ChatStateError('Переписка недоступна');
-    return recordText(record, 'id');
-  }
-
-  private _noteFolded(id: string, folded: readonly string[]): void {
     this._replaced.delete(id);
     if (folded.length === 0) return;
     const gone = new Set(folded);

@@ -249,62 +249,6 @@ describe('accepting a chat', () => {
   });
 });
 
-describe('accepting a page of chats', () => {
-  const page = (...chats: [string, string, number][]): ChatsDb.AcceptedChat[] =>
-    chats.map(([chat, other, at]) => ({ chat, other, row: { other, updated: T(at) } }));
-  const stored = async (db: AppDatabase) =>
-    (await ChatsDb.chatList(db, ME)).map((c) => `${c.id}:${c.other}:${c.updated}`).sort();
-
-  it.each<[string, ChatsDb.AcceptedChat[]]>([
-    [
-      'new chats, a changed one and an unchanged one',
-      page(['a', 'you', 1], ['b', 'third', 5], ['c', 'new', 3]),
-    ],
-    [
-      'a person met twice in the page: the later chat folds the earlier',
-      page(['c', 'new', 3], ['d', 'new', 4]),
-    ],
-    ['a chat that folds a stored one with the same person', page(['e', 'you', 6])],
-    ['a chat folded earlier in the page is left out', page(['e', 'you', 6], ['a', 'you', 7], ['c', 'x', 2])],
-    ['a person with two chats on the phone already', page(['f', 'twice', 2])],
-  ])('%s: as one chat at a time', async (_, chats) => {
-    const fixture = async () => {
-      const db = await openTestDatabase();
-      await chat(db, 'a', 'you', T(1));
-      await chat(db, 'b', 'third', T(1));
-      await chat(db, 't1', 'twice', T(1));
-      await chat(db, 't2', 'twice', T(1));
-      return db;
-    };
-    const single = await fixture();
-    const gone = new Set<string>();
-    const foldsOneByOne = new Map<string, string[]>();
-    for (const c of chats) {
-      if (gone.has(c.chat)) continue;
-      const folded = await ChatsDb.acceptChat(single, ME, c.chat, c.other, c.row);
-      for (const id of folded) gone.add(id);
-      if (folded.length > 0) foldsOneByOne.set(c.chat, folded);
-    }
-    const paged = await fixture();
-    expect(await ChatsDb.acceptChats(paged, ME, chats)).toEqual(foldsOneByOne);
-    expect(await stored(paged)).toEqual(await stored(single));
-  });
-
-  it('wakes the watches once for a page with a change and not for one brought again unchanged', async () => {
-    const db = await openTestDatabase();
-    let signals = 0;
-    const stop = ChatsDb.watchChats(db, () => signals++);
-    await ChatsDb.acceptChats(db, ME, page(['a', 'you', 1], ['b', 'third', 1]));
-    expect(signals).toBe(1);
-    await ChatsDb.acceptChats(db, ME, page(['a', 'you', 1], ['b', 'third', 1]));
-    expect(signals).toBe(1);
-    await ChatsDb.acceptChats(db, ME, page(['a', 'you', 1], ['b', 'third', 2]));
-    expect(signals).toBe(2);
-    expect(await stored(db)).toEqual([`a:you:${T(1)}`, `b:third:${T(2)}`]);
-    stop();
-  });
-});
-
 describe('reads and writes of rows', () => {
   it('a pulled message keeps the phone’s own deletion mark', async () => {
     const db = await openTestDatabase();
@@ -396,28 +340,6 @@ describe('orders of threads', () => {
 });
 
 describe('the change signal', () => {
-  it('a pulled page stored as it came wakes no watch; a changed row is written and read back', async () => {
-    const db = await openTestDatabase();
-    const pulled = (body: string) => [
-      { owner: ME, id: 'm1', chat: 'c1', author: 'you', created: T(1), body: 'первое' },
-      { owner: ME, id: 'm2', chat: 'c1', author: 'you', created: T(2), body },
-    ];
-    await ChatsDb.upsertChangedChatRows(db, chatMessageRowsTable, pulled('второе'));
-    expect(await ChatsDb.markPhotoGoneLocal(db, ME, 'm2')).toBe(1);
-    let signals = 0;
-    const stop = ChatsDb.watchChats(db, () => signals++);
-    await ChatsDb.upsertChangedChatRows(db, chatMessageRowsTable, pulled('второе'));
-    expect(signals).toBe(0);
-    await ChatsDb.upsertChangedChatRows(db, chatMessageRowsTable, pulled('исправлено'));
-    expect(signals).toBe(1);
-    stop();
-    const rows = await ChatsDb.chatMessages(db, ME, 'c1', '');
-    expect(rows.map((m) => [m.id, m.body, m.photoGoneLocal])).toEqual([
-      ['m1', 'первое', false],
-      ['m2', 'исправлено', true],
-    ]);
-  });
-
   it('fires for the chat tables and the users cache, not for a cursor', async () => {
     const db = await openTestDatabase();
     let signals = 0;

@@ -465,36 +465,13 @@ export async function upsertChatRows<T extends PulledChatTable>(
   table: T,
   rows: readonly Parameters<typeof toSqlUpdate<T>>[1][],
 ): Promise<void> {
-  await _upsert(db, table, rows, false);
-}
-
-/**
- * `upsertChatRows` of a pulled page, leaving out the rows stored as they came: a first pull
- * after a start brings every record again, and rows written unchanged would wake every watch of
- * the chat tables once a page for nothing.
- */
-export async function upsertChangedChatRows<T extends PulledChatTable>(
-  db: QueryDb,
-  table: T,
-  rows: readonly Parameters<typeof toSqlUpdate<T>>[1][],
-): Promise<void> {
-  await _upsert(db, table, rows, true);
-}
-
-async function _upsert<T extends PulledChatTable>(
-  db: QueryDb,
-  table: T,
-  rows: readonly Parameters<typeof toSqlUpdate<T>>[1][],
-  onlyChanged: boolean,
-): Promise<void> {
   if (rows.length === 0) return;
-  const all = rows.map((r) => toSqlUpdate(table, r) as Record<string, SqlValue>);
+  const encoded = rows.map((r) => toSqlUpdate(table, r) as Record<string, SqlValue>);
   for (const name of table.primaryKey) {
-    if (all.some((r) => r[name] === undefined))
+    if (encoded.some((r) => r[name] === undefined))
       throw new Error(`upsertChatRows ${table.name}: без ключа ${name}`);
   }
   await inTransaction(db, async (trx) => {
-    const encoded = onlyChanged ? await _changedRows(trx, table, all) : all;
     let at = 0;
     while (at < encoded.length) {
       const columns = Object.keys(encoded[at] ?? {});
@@ -505,40 +482,6 @@ async function _upsert<T extends PulledChatTable>(
       await runBatch(trx, _insertSql(table, columns), sets, [table.name]);
       at = end;
     }
-  });
-}
-
-/** The encoded rows whose columns differ from the stored row of their key, or that have none. */
-async function _changedRows(
-  trx: Kysely<Database>,
-  table: PulledChatTable,
-  encoded: readonly Record<string, SqlValue>[],
-): Promise<Record<string, SqlValue>[]> {
-  const [ownerColumn, keyColumn] = table.primaryKey as readonly string[];
-  if (ownerColumn !== 'owner' || keyColumn === undefined || table.primaryKey.length !== 2)
-    throw new Error(`upsertChangedChatRows ${table.name}: ключ не (owner, …)`);
-  const keyOf = (r: Readonly<Record<string, unknown>>) => `${String(r.owner)}\u0000${String(r[keyColumn])}`;
-  const stored = new Map<string, Record<string, unknown>>();
-  const byOwner = new Map<string, SqlValue[]>();
-  for (const r of encoded) {
-    const owner = String(r.owner);
-    const keys = byOwner.get(owner) ?? [];
-    keys.push(r[keyColumn] ?? null);
-    byOwner.set(owner, keys);
-  }
-  for (const [owner, keys] of byOwner) {
-    for (const part of chunked(keys)) {
-      const found = await sql<
-        Record<string, unknown>
-      >`select * from ${sql.table(table.name)} where owner = ${owner} and ${sql.ref(keyColumn)} in (${sql.join(part)})`.execute(
-        trx,
-      );
-      for (const r of found.rows) stored.set(keyOf(r), r);
-    }
-  }
-  return encoded.filter((row) => {
-    const before = stored.get(keyOf(row));
-    return before === undefined || Object.keys(row).some((column) => row[column] !== before[column]);
   });
 }
 
@@ -683,97 +626,33 @@ export async function acceptChat(
   other: string,
   row: ChatRowsCompanion,
 ): Promise<string[]> {
-  return inTransaction(db, (trx: Kysely<Database>) => _acceptOne(trx, owner, { chat, other, row }));
-}
-
-/** A chat as `acceptChats` takes it: its id, the other person, its row. */
-export interface AcceptedChat {
-  readonly chat: string;
-  readonly other: string;
-  readonly row: ChatRowsCompanion;
-}
-
-/**
- * A page of chats accepted in turn, as `acceptChat` accepts each, in one transaction: the chats
- * each one folded, by its id (none: it folded nothing). A chat folded by one before it in the
- * page is left out. A page that folds nothing is one write.
- */
-export async function acceptChats(
-  db: QueryDb,
-  owner: string,
-  chats: readonly AcceptedChat[],
-): Promise<Map<string, string[]>> {
-  const folds = new Map<string, string[]>();
-  if (chats.length === 0) return folds;
-  await inTransaction(db, async (trx: Kysely<Database>) => {
-    const others = [...new Set(chats.map((c) => c.other).filter((o) => o !== ''))];
-    const stored: { id: string; other: string }[] = [];
-    for (const part of chunked(others)) {
-      stored.push(
-        ...(await trx
-          .selectFrom('chats')
-          .select(['id', 'other'])
-          .where('owner', '=', owner)
-          .where('other', 'in', part)
-          .execute()),
-      );
-    }
-    const chatOf = new Map<string, string>();
-    for (const r of stored) chatOf.set(r.other, chatOf.has(r.other) ? '' : r.id);
-    // A person met twice (on the phone or in the page) may fold a chat: each is then taken alone.
-    const alone = chats.some((c) => {
-      if (c.other === '') return false;
-      const known = chatOf.get(c.other);
-      chatOf.set(c.other, known === undefined || known === c.chat ? c.chat : '');
-      return known !== undefined && known !== c.chat;
-    });
-    if (!alone) {
-      await upsertChangedChatRows(
-        trx,
-        chatRowsTable,
-        chats.map((c) => ({ ...c.row, owner, id: c.chat })),
-      );
-      return;
-    }
-    const gone = new Set<string>();
-    for (const c of chats) {
-      // Folded into one earlier in the page: taken again it would fold that one back.
-      if (gone.has(c.chat)) continue;
-      const folded = await _acceptOne(trx, owner, c);
-      for (const id of folded) gone.add(id);
-      if (folded.length > 0) folds.set(c.chat, folded);
-    }
-  });
-  return folds;
-}
-
-async function _acceptOne(trx: Kysely<Database>, owner: string, c: AcceptedChat): Promise<string[]> {
-  const { chat, other, row } = c;
-  await upsertChatRows(trx, chatRowsTable, [{ ...row, owner, id: chat }]);
-  if (other === '') return [];
-  const folded = (
+  return inTransaction(db, async (trx: Kysely<Database>) => {
+    await upsertChatRows(trx, chatRowsTable, [{ ...row, owner, id: chat }]);
+    if (other === '') return [];
+    const folded = (
+      await trx
+        .selectFrom('chats')
+        .select('id')
+        .where('owner', '=', owner)
+        .where('other', '=', other)
+        .where('id', '<>', chat)
+        .execute()
+    ).map((r) => r.id);
+    if (folded.length === 0) return [];
+    // The folded chats' records are gone from the server's view: read everything again.
+    await trx.deleteFrom('chat_sync').where('owner', '=', owner).execute();
     await trx
-      .selectFrom('chats')
-      .select('id')
+      .updateTable('chat_outbox')
+      .set({ chat, thread: '', reply_to: '', failed: 0, error: '' })
       .where('owner', '=', owner)
-      .where('other', '=', other)
-      .where('id', '<>', chat)
-      .execute()
-  ).map((r) => r.id);
-  if (folded.length === 0) return [];
-  // The folded chats' records are gone from the server's view: read everything again.
-  await trx.deleteFrom('chat_sync').where('owner', '=', owner).execute();
-  await trx
-    .updateTable('chat_outbox')
-    .set({ chat, thread: '', reply_to: '', failed: 0, error: '' })
-    .where('owner', '=', owner)
-    .where('chat', 'in', folded)
-    .execute();
-  for (const table of ['chat_messages', 'chat_threads', 'chat_reads', 'chat_prefs'] as const) {
-    await trx.deleteFrom(table).where('owner', '=', owner).where('chat', 'in', folded).execute();
-  }
-  await trx.deleteFrom('chats').where('owner', '=', owner).where('id', 'in', folded).execute();
-  return folded;
+      .where('chat', 'in', folded)
+      .execute();
+    for (const table of ['chat_messages', 'chat_threads', 'chat_reads', 'chat_prefs'] as const) {
+      await trx.deleteFrom(table).where('owner', '=', owner).where('chat', 'in', folded).execute();
+    }
+    await trx.deleteFrom('chats').where('owner', '=', owner).where('id', 'in', folded).execute();
+    return folded;
+  });
 }
 
 // ---------------------------------------------------------------------------------------------
