@@ -18,7 +18,10 @@ import {
   spreadOf,
 } from './browser_bench_support';
 
-const STARTS = 7;
+// Each start's pair lands on a different moment of the start's own pulls, and one start's ratio
+// of the first to the second open ran from 1x to 3x: at seven starts three runs in a row gave
+// 0.97x, 1.47x and 1.90x of the same code.
+const STARTS = 15;
 const ORDERS = 2000;
 const CLOSED = 1000;
 const REPEATED = 'benchrepeat0001';
