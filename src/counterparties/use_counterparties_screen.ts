@@ -3,7 +3,6 @@ import { startTimer, type TimerHandle } from '../platform/timers';
 import { appNavigatorKey } from '../widgets/navigation/app_navigator_service';
 import { visibleTab } from '../widgets/navigation/shell_requests';
 import { useScreenUi } from '../widgets/screen/screen_ui';
-import { useAfterDrawn } from '../widgets/use_after_drawn';
 import { useNotifier } from '../widgets/use_notifier';
 import { type CounterpartyFilter, listPicture, swipedChip } from './client_list_rules';
 import { clientTexts } from './client_texts';
@@ -15,7 +14,7 @@ import {
   type Reveal,
 } from './counterparties_list_flows';
 import { counterpartiesRepository } from './counterparties_repository';
-import type { Counterparty, ListedCounterparty } from './counterparty';
+import type { ListedCounterparty } from './counterparty';
 import type { CounterpartyStats } from './counterparty_stats';
 import type { FrequentNumber } from './frequent_numbers';
 import { appFrequentNumbersDeps, openFrequentNumbers } from './frequent_numbers_screen';
@@ -24,6 +23,7 @@ import { recentCounterparties } from './recent_counterparties';
 import { connections, ensureConnections } from './source_connections';
 import { sourceFilterTitle } from './source_filter';
 import type { SourceFilterPick } from './source_filter_sheet';
+import { useClientLists } from './use_client_lists';
 import { useClientWatch } from './use_client_watch';
 
 type AskView = Parameters<ReturnType<typeof useScreenUi>['ask']>[0];
@@ -41,27 +41,7 @@ const DEBOUNCE_MS = 300;
 export function useCounterpartiesScreen(revealId: string | null, openers: ListOpeners) {
   const ui = useScreenUi();
   const repo = counterpartiesRepository();
-  // A session that has not read its clients whole draws the list from their short rows first
-  // and reads them whole once that picture is drawn: the search, the new numbers and the cards
-  // need the whole ones.
-  const [whole, setWhole] = useState(() => repo.holdsAll);
-  // Fixed for the screen's life: a kept list that is re-reading a change is still the whole one.
-  const [shortFirst] = useState(!whole);
-  const clients = useClientWatch<readonly Counterparty[] | null>(
-    () => (whole ? repo.watchAll() : null),
-    [repo, whole],
-    'список клиентов',
-    null,
-  );
-  const wholeList = clients.kind === 'ready' ? clients.value : null;
-  const listed = useClientWatch<readonly ListedCounterparty[] | null>(
-    () => (shortFirst && wholeList === null ? repo.watchListed() : null),
-    [repo, shortFirst && wholeList === null],
-    'список клиентов',
-    null,
-  );
-  const listedList = wholeList === null && listed.kind === 'ready' ? listed.value : null;
-  useAfterDrawn(!whole, listedList !== null || listed.kind === 'failed', () => setWhole(true));
+  const { whole: wholeList, listed: listedList, failedRetry } = useClientLists(repo);
   const stats = useClientWatch(() => repo.watchStats(), [repo], 'счёт заказов клиентов', _noStats);
   const recent = useNotifier(recentCounterparties());
   const registry = connections();
@@ -159,8 +139,7 @@ export function useCounterpartiesScreen(revealId: string | null, openers: ListOp
   };
   return {
     loaded,
-    failedRetry:
-      clients.kind === 'failed' ? clients.retry : !whole && listed.kind === 'failed' ? listed.retry : null,
+    failedRetry,
     hasClients: list.length > 0,
     clients: list,
     stats: stats.kind === 'ready' ? stats.value : _noStats,
