@@ -4,8 +4,7 @@ import { orderDraftStore } from '../editor/order_draft';
 import { pushMessaging } from '../notifications/push/push_messaging';
 import { ReminderSync } from '../notifications/reminders/reminder_sync';
 import { ordersRepository } from '../orders/orders_repository';
-import { pullSettled } from '../orders/pull_settled';
-import { FIRST_PULL_WAIT_MS, firstPull, homeContent } from '../platform/home_content';
+import { homeContent } from '../platform/home_content';
 import { logger } from '../platform/log';
 import { liveLink } from '../realtime/live_link';
 import { PocketBaseLiveTransport } from '../realtime/live_transport';
@@ -28,9 +27,6 @@ import { installReminderScreens } from './reminder_screens_wiring';
 
 const log = logger('старт');
 
-/** How soon the first pass must begin its pull for what waits on the pull to wait for it. */
-const FIRST_PULL_START_MS = 1_500;
-
 /**
  * The signed-in services in their start order, after those of the way in. Only own-device
  * sync is waited for (it may hold the host's pending marks); every later start runs on its own.
@@ -48,11 +44,6 @@ export async function startAppServices(): Promise<void> {
   // The live link, push and the notification files reach the server or the disk: a start on a
   // stored session draws the calendar's first month from the stored rows before them.
   homeContent.after(() => {
-    // The first pass sends what waits before it pulls; a pull that does not begin soon, or
-    // hangs, holds nothing long.
-    void pullSettled(ordersRepository().syncState, FIRST_PULL_START_MS, FIRST_PULL_WAIT_MS).then(() =>
-      firstPull.release(),
-    );
     const link = liveLink();
     // Whenever the link loses its connection, the session may be why.
     link.dropHook = () => sessionKeeper().probe();
