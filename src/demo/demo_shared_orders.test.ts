@@ -202,8 +202,14 @@ describe("the executor's copy of an order", () => {
       const demo = server();
       await assigned(demo);
       expect(demo.find('orders_group', O)?.is_archived ?? false).toBe(false);
+      // A delete releases the executor first: the pull that release sets off on his phone may
+      // read the order still live, so its archive must reach him on its own.
+      expect((await call(demo, A, 'POST', paths.murvoReleasePath(O), { reason: 'отмена' })).status).toBe(200);
+      const heard = { B: await listen(demo, B), C: await listen(demo, C) };
       expect((await call(demo, A, method, record(O), body)).status).toBeLessThan(300);
       expect(demo.find('orders_group', O)?.is_archived).toBe(true);
+      expect(await heard.B()).toEqual(['order_detail_changed']);
+      expect(await heard.C()).toEqual([]);
     },
   );
 
@@ -364,6 +370,11 @@ describe('a personal offer', () => {
       reason: 'заболел',
     });
     expect(demo.find('orders_shared', O)).toBeNull();
+
+    // The order deleted after it reaches him too, though no response of his names it.
+    const heard = await listen(demo, B);
+    expect((await call(demo, A, 'DELETE', `/api/collections/orders/records/${O}`)).status).toBe(204);
+    expect(await heard()).toEqual(['order_detail_changed']);
   });
 
   it('refused leaves the order as it was, with the reason for the dispatcher', async () => {

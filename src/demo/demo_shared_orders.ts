@@ -148,5 +148,21 @@ export function demoArchiveExchangeCopy(store: DemoSharedStore, id: string): voi
   const exchange = store.find('orders_group', id);
   if (exchange === null || exchange.is_archived === true) return;
   const own = store.find('orders', id);
-  if (own === null || own.is_archived === true) store.update('orders_group', id, { is_archived: true });
+  if (own !== null && own.is_archived !== true) return;
+  store.update('orders_group', id, { is_archived: true });
+  // Each was released before the order went, most often by this delete itself: the pull his
+  // release set off may have read the order still live, and nothing else would tell him.
+  for (const user of releasedFrom(store, id)) store.emit(ORDER_CHANGED_TOPIC, { order: id }, user);
+}
+
+/** Who was taken off the order: a released response, or an accepted personal offer with a reason. */
+function releasedFrom(store: DemoSharedStore, id: string): Set<string> {
+  const users = new Set<string>();
+  for (const o of store.records('order_offers'))
+    if (o.order === id && o.status === 'released') users.add(demoText(o.user));
+  for (const n of store.records('order_nominations'))
+    if (n.order === id && n.status === 'accepted' && demoText(n.reason) !== '')
+      users.add(demoText(n.nominee));
+  users.delete('');
+  return users;
 }
