@@ -15,9 +15,8 @@ import {
   findObligationRow,
   insertPaymentRow,
   LOANS_ENTITY,
-  loanRows,
   OBLIGATIONS_ENTITY,
-  obligationRows,
+  ownerDebtRows,
   PAYMENTS_ENTITY,
   paymentRows,
   putLoanRow,
@@ -105,12 +104,7 @@ export class DebtsRepository {
 
   /** All debts of the owner at one moment: the three reads see one state. */
   async snapshot(owner: string): Promise<DebtsSnapshot> {
-    const db = this._deps.database();
-    const { loans, payments, obligations } = await inTransaction(db, async (trx) => ({
-      loans: await loanRows(trx, owner),
-      payments: await paymentRows(trx, owner),
-      obligations: await obligationRows(trx, owner),
-    }));
+    const { loans, payments, obligations } = await ownerDebtRows(this._deps.database(), owner);
     const byLoan = new Map<string, DebtPaymentRow[]>();
     for (const p of payments) {
       const list = byLoan.get(p.loan);

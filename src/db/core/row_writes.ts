@@ -303,6 +303,55 @@ function decodeFields<T>(
   return out as T;
 }
 
+/** One table's rows in a packed read: which fields, of which rows, in which order. */
+export interface PackedRead<T> {
+  readonly table: AnyTable;
+  readonly fields: readonly string[];
+  readonly where: string;
+  readonly params: readonly SqlValue[];
+  readonly orderBy: string;
+  /** the row type the read decodes to; never set */
+  readonly _row?: T;
+}
+
+/** Every field of the rows `where` selects, in the order `orderBy` gives. */
+export function packedRead<T>(
+  table: AnyTable,
+  where: string,
+  params: readonly SqlValue[],
+  orderBy: string,
+): PackedRead<T> {
+  return { table, fields: writerOf(table).fields, where, params, orderBy };
+}
+
+interface PlannedRead {
+  /** the expression of the read's one packed value */
+  readonly value: string;
+  /** its FROM and WHERE */
+  readonly source: string;
+  readonly decode: (values: readonly SqlValue[]) => unknown;
+}
+
+function planRead(read: PackedRead<unknown>): PlannedRead {
+  const { table, fields } = read;
+  const names = fields.map((field) => {
+    const name = table.columnNames.find((c) => (table.fields[c] ?? c) === field);
+    if (name === undefined) throw new Error(`packedFieldRows ${table.name}: нет колонки для ${field}`);
+    return name;
+  });
+  const columns = names.map((name) => table.columns[name] as AnyColumn);
+  return {
+    value: `json_group_array(json_array(${names.map(quoteIdent).join(', ')}) ORDER BY ${read.orderBy})`,
+    source: `FROM ${quoteIdent(table.name)} WHERE ${read.where}`,
+    decode: (values) => decodeFields(table, fields, columns, values),
+  };
+}
+
+function unpacked(plan: PlannedRead, packed: unknown): unknown[] {
+  const all = JSON.parse(typeof packed === 'string' ? packed : '[]') as SqlValue[][];
+  return all.map(plan.decode);
+}
+
 /**
  * Some of the rows' fields, packed and decoded as `packedRows` does all of them: a list's first
  * picture that needs a few short columns packs, carries and parses only those.
@@ -315,18 +364,33 @@ export async function packedFieldRows<T>(
   params: readonly SqlValue[],
   orderBy: string,
 ): Promise<T[]> {
-  const names = fields.map((field) => {
-    const name = table.columnNames.find((c) => (table.fields[c] ?? c) === field);
-    if (name === undefined) throw new Error(`packedFieldRows ${table.name}: нет колонки для ${field}`);
-    return name;
-  });
-  const columns = names.map((name) => table.columns[name] as AnyColumn);
+  const plan = planRead({ table, fields, where, params, orderBy });
   const packed = await db.executeQuery(
-    rawQuery<{ rows: string }>(
-      `SELECT json_group_array(json_array(${names.map(quoteIdent).join(', ')}) ORDER BY ${orderBy}) AS rows FROM ${quoteIdent(table.name)} WHERE ${where}`,
-      [...params],
+    rawQuery<{ rows: string }>(`SELECT ${plan.value} AS rows ${plan.source}`, [...params]),
+  );
+  return unpacked(plan, packed.rows[0]?.rows) as T[];
+}
+
+type ReadRows<R extends readonly PackedRead<unknown>[]> = {
+  -readonly [K in keyof R]: R[K] extends PackedRead<infer T> ? T[] : never;
+};
+
+/**
+ * The rows of several packed reads from one statement, so that they come from one moment of the
+ * file without a transaction: each statement of a transaction is a trip to the database and back
+ * that waits for the page whenever the page is busy drawing.
+ */
+export async function packedReadsAtOnce<const R extends readonly PackedRead<unknown>[]>(
+  db: Kysely<Database>,
+  reads: R,
+): Promise<ReadRows<R>> {
+  const plans = reads.map(planRead);
+  const packed = await db.executeQuery(
+    rawQuery<Record<string, unknown>>(
+      `SELECT ${plans.map((plan, i) => `(SELECT ${plan.value} ${plan.source}) AS r${i}`).join(', ')}`,
+      reads.flatMap((read) => read.params),
     ),
   );
-  const all = JSON.parse(packed.rows[0]?.rows ?? '[]') as SqlValue[][];
-  return all.map((values) => decodeFields<T>(table, fields, columns, values));
+  const row = packed.rows[0] ?? {};
+  return plans.map((plan, i) => unpacked(plan, row[`r${i}`])) as ReadRows<R>;
 }

@@ -2,8 +2,19 @@ import { describe, expect, it } from 'vitest';
 import { loanRow, obligationRow, paymentRow } from '../../../test/support/debt_rows';
 import { openTestDatabase } from '../../../test/support/order_database';
 import type { AppDatabase } from '../core/app_database';
-import { inTransaction } from '../core/query_db';
-import { loanRows, obligationRows, type PulledDebts, paymentRows, replaceDebtRows } from './debt_queries';
+import { inTransaction, sqlOf } from '../core/query_db';
+import { packedRead, packedReadsAtOnce } from '../core/row_writes';
+import {
+  insertPaymentRow,
+  loanRows,
+  obligationRows,
+  ownerDebtRows,
+  type PulledDebts,
+  paymentRows,
+  putLoanRow,
+  replaceDebtRows,
+} from './debt_queries';
+import { type DebtLoanRow, debtLoanRowsTable } from './debt_tables';
 
 const loan = (id: string, amount = 1000, owner = 'me') => loanRow({ id, owner, amount });
 const payment = (id: string, loanId: string, amount = 100) =>
@@ -125,5 +136,60 @@ describe('replaceDebtRows', () => {
       payments: ['p1:l1:100', 'p2:l2:100'],
       obligations: [],
     });
+  });
+});
+
+describe('ownerDebtRows', () => {
+  it("reads the owner's three tables whole and in order, as each table's own read does, and sees a write after it", async () => {
+    const db = await openTestDatabase();
+    await inTransaction(db, (trx) =>
+      replaceDebtRows(trx, 'other', new Set(), {
+        loans: [loan('x1', 7, 'other')],
+        payments: [paymentRow({ id: 'xp', owner: 'other', loan: 'x1' })],
+        obligations: [obligationRow({ id: 'xo', owner: 'other' })],
+      }),
+    );
+    const empty = await ownerDebtRows(db, 'me');
+    expect(empty).toEqual({ loans: [], payments: [], obligations: [] });
+    // Rows of another kind than the fixture's plain ones: a rent with reminders, a loan archived.
+    await reload(db, {
+      loans: [
+        loanRow({ id: 'l2', owner: 'me', rentTitle: 'Гараж', rentPeriod: 'month', payDay: 5 }),
+        loanRow({
+          id: 'l1',
+          owner: 'me',
+          archivedAt: new Date(2024, 3, 2, 10),
+          reminders: [{ days: 1, minutes: 600 }],
+        }),
+      ],
+      payments: [payment('p2', 'l2', 300), payment('p1', 'l1')],
+      obligations: [obligation('o1')],
+    });
+    const whole = async () => ({
+      loans: await loanRows(db, 'me'),
+      payments: await paymentRows(db, 'me'),
+      obligations: await obligationRows(db, 'me'),
+    });
+    const read = await ownerDebtRows(db, 'me');
+    expect(read).toEqual(await whole());
+    expect(read.loans.map((r) => r.id)).toEqual(['l2', 'l1']);
+    await putLoanRow(db, loan('l3', 4200));
+    await insertPaymentRow(db, paymentRow({ id: 'p3', owner: 'me', loan: 'l3', amount: 50 }));
+    const after = await ownerDebtRows(db, 'me');
+    expect(after).toEqual(await whole());
+    expect(after.loans.map((r) => `${r.id}:${r.amount}`)).toEqual(['l2:1000', 'l1:1000', 'l3:4200']);
+    expect(after.payments.map((r) => r.id)).toEqual(['p2', 'p1', 'p3']);
+    expect((await ownerDebtRows(db, 'other')).loans.map((r) => r.id)).toEqual(['x1']);
+  });
+
+  it("binds each read's own values when the reads of one statement ask for different owners", async () => {
+    const db = await openTestDatabase();
+    await putLoanRow(db, loan('l1', 1000, 'me'));
+    await putLoanRow(db, loan('x1', 7, 'other'));
+    const [mine, theirs] = await packedReadsAtOnce(sqlOf(db), [
+      packedRead<DebtLoanRow>(debtLoanRowsTable, 'owner = ? AND amount > ?', ['me', 0], 'rowid'),
+      packedRead<DebtLoanRow>(debtLoanRowsTable, 'owner = ?', ['other'], 'rowid'),
+    ]);
+    expect([mine.map((r) => r.id), theirs.map((r) => r.id)]).toEqual([['l1'], ['x1']]);
   });
 });

@@ -3,7 +3,7 @@
  * of another account on the phone is never read or changed.
  */
 import { type QueryDb, sqlOf } from '../core/query_db';
-import { packedRows, replaceScopeRows } from '../core/row_writes';
+import { packedRead, packedReadsAtOnce, packedRows, replaceScopeRows } from '../core/row_writes';
 import { decodeRow, toSqlInsert, toSqlUpdate } from '../core/table_def';
 import {
   type DebtLoanRow,
@@ -28,6 +28,27 @@ export const DEBT_TABLES = [LOANS_ENTITY, PAYMENTS_ENTITY, OBLIGATIONS_ENTITY] a
 // engine, in the table's own order, as the plain scan gave them.
 export function loanRows(db: QueryDb, owner: string): Promise<DebtLoanRow[]> {
   return packedRows(sqlOf(db), debtLoanRowsTable, 'owner = ?', [owner], 'rowid');
+}
+
+export interface OwnerDebtRows {
+  readonly loans: DebtLoanRow[];
+  readonly payments: DebtPaymentRow[];
+  readonly obligations: DebtObligationRow[];
+}
+
+/**
+ * Every loan, payment and obligation of the owner, each in its table's order, from one moment of
+ * the file: one statement, as the screen's first open after a start waited on each trip of a
+ * transaction of three while the page drew.
+ */
+export async function ownerDebtRows(db: QueryDb, owner: string): Promise<OwnerDebtRows> {
+  const mine = 'owner = ?';
+  const [loans, payments, obligations] = await packedReadsAtOnce(sqlOf(db), [
+    packedRead<DebtLoanRow>(debtLoanRowsTable, mine, [owner], 'rowid'),
+    packedRead<DebtPaymentRow>(debtPaymentRowsTable, mine, [owner], 'rowid'),
+    packedRead<DebtObligationRow>(debtObligationRowsTable, mine, [owner], 'rowid'),
+  ]);
+  return { loans, payments, obligations };
 }
 
 export function paymentRows(db: QueryDb, owner: string, loan?: string): Promise<DebtPaymentRow[]> {
