@@ -1,17 +1,18 @@
 import Box from '@mui/material/Box';
-import type { CSSProperties } from 'react';
+import { type CSSProperties, memo } from 'react';
 import type { DovraThemeExtras } from '../dovra_design/dovra_theme';
 import { dataKey } from '../widgets/data_key';
 import { bodyLargeStyle } from '../widgets/theme_roles';
 import { markupStyle } from './markup_style';
 import { type Piece, pieceKey } from './mirror_pieces';
-import type { MarkupFieldViewProps } from './use_markup_field';
+import type { BodyTextareaProps, MarkupFieldViewProps } from './use_markup_field';
 
 const zwsp = '\u200b';
 
-export function MarkupFieldView(p: MarkupFieldViewProps) {
-  const font: CSSProperties = {
-    fontFamily: p.fontFamily,
+/** The mirror and the textarea share every metric that places a glyph. */
+function fieldFont(fontFamily: string | undefined): CSSProperties {
+  return {
+    fontFamily,
     fontSize: bodyLargeStyle.fontSize,
     lineHeight: `${(bodyLargeStyle.fontSize ?? 16) * (bodyLargeStyle.lineHeight ?? 1.5)}px`,
     letterSpacing: bodyLargeStyle.letterSpacing,
@@ -26,6 +27,10 @@ export function MarkupFieldView(p: MarkupFieldViewProps) {
     tabSize: 8,
     textAlign: 'start',
   };
+}
+
+export function MarkupFieldView(p: MarkupFieldViewProps) {
+  const font = fieldFont(p.fontFamily);
   const empty = p.text === '';
 
   return (
@@ -67,7 +72,9 @@ export function MarkupFieldView(p: MarkupFieldViewProps) {
             />
           ))}
         </div>
-        <span style={{ position: 'relative' }}>
+        {/* A block of its own: fills that move after a key lay out again only beside the text, not
+            the text itself, which on a long body took as long as the key's own layout. */}
+        <div style={{ position: 'relative' }}>
           {p.pieces.map((piece) =>
             piece.sentinel ? (
               <span key={pieceKey(piece, p.split, p.text.length)} data-at={piece.start} data-sentinel="">
@@ -83,45 +90,14 @@ export function MarkupFieldView(p: MarkupFieldViewProps) {
               </span>
             ),
           )}
-        </span>
+        </div>
         {empty && p.placeholder !== undefined ? (
           <span style={{ position: 'absolute', left: 16, top: 12, color: p.placeholderColor }}>
             {p.placeholder}
           </span>
         ) : null}
       </div>
-      <textarea
-        ref={p.textareaRef}
-        {...dataKey(p.fieldKey)}
-        // The hint is drawn in the mirror, so the textarea itself would have no name.
-        aria-label={p.placeholder}
-        defaultValue={p.text}
-        spellCheck={false}
-        readOnly={p.readOnly}
-        autoCapitalize="sentences"
-        onInput={p.onInput}
-        onCompositionStart={p.onCompositionStart}
-        onCompositionUpdate={(e) => p.onCompositionUpdate(e.data)}
-        onCompositionEnd={p.onCompositionEnd}
-        onFocus={(e) => p.onFocus(e.currentTarget.value)}
-        onBlur={p.onBlur}
-        onClick={p.onTap}
-        onScroll={(e) => p.onScroll(e.currentTarget.scrollTop)}
-        style={{
-          ...font,
-          position: 'absolute',
-          inset: 0,
-          width: '100%',
-          height: '100%',
-          resize: 'none',
-          overflow: 'hidden',
-          background: 'transparent',
-          color: 'transparent',
-          caretColor: p.caretColor,
-          outline: 'none',
-          WebkitTextFillColor: 'transparent',
-        }}
-      />
+      <BodyTextarea {...p.textarea} />
     </Box>
   );
 }
@@ -139,3 +115,40 @@ function pieceStyle(p: Piece, dovra: DovraThemeExtras | undefined): CSSPropertie
     textDecorationThickness: s.underlineThickness,
   };
 }
+
+const BodyTextarea = memo(function BodyTextarea(t: BodyTextareaProps) {
+  return (
+    <textarea
+      ref={t.textareaRef}
+      {...dataKey(t.fieldKey)}
+      // The hint is drawn in the mirror, so the textarea itself would have no name.
+      aria-label={t.placeholder}
+      defaultValue={t.initialText}
+      spellCheck={false}
+      readOnly={t.readOnly}
+      autoCapitalize="sentences"
+      onInput={t.onInput}
+      onCompositionStart={t.onCompositionStart}
+      onCompositionUpdate={(e) => t.onCompositionUpdate(e.data)}
+      onCompositionEnd={t.onCompositionEnd}
+      onFocus={(e) => t.onFocus(e.currentTarget.value)}
+      onBlur={t.onBlur}
+      onClick={t.onTap}
+      onScroll={(e) => t.onScroll(e.currentTarget.scrollTop)}
+      style={{
+        ...fieldFont(t.fontFamily),
+        position: 'absolute',
+        inset: 0,
+        width: '100%',
+        height: '100%',
+        resize: 'none',
+        overflow: 'hidden',
+        background: 'transparent',
+        color: 'transparent',
+        caretColor: t.caretColor,
+        outline: 'none',
+        WebkitTextFillColor: 'transparent',
+      }}
+    />
+  );
+});

@@ -2,6 +2,7 @@ import { useTheme } from '@mui/material/styles';
 import {
   type PointerEvent as ReactPointerEvent,
   type Ref,
+  type RefObject,
   useCallback,
   useEffect,
   useImperativeHandle,
@@ -49,6 +50,27 @@ export interface MarkupFieldProps {
   readonly onPointerDown?: (e: ReactPointerEvent) => void;
   readonly onPointerMove?: (e: ReactPointerEvent) => void;
   readonly onPointerEnd?: (e: ReactPointerEvent) => void;
+}
+
+/** What the textarea over the mirror takes; the same object while none of it changes. */
+export interface BodyTextareaProps {
+  readonly textareaRef: RefObject<HTMLTextAreaElement | null>;
+  readonly fieldKey?: string;
+  readonly placeholder?: string;
+  /** the text at mount; later texts are written by the field's effect */
+  readonly initialText: string;
+  readonly readOnly: boolean;
+  readonly fontFamily?: string;
+  readonly caretColor: string;
+  onInput(): void;
+  onCompositionStart(): void;
+  onCompositionUpdate(data: string): void;
+  onCompositionEnd(): void;
+  /** with the text the textarea shows as it takes the focus */
+  onFocus(shownText: string): void;
+  onBlur(): void;
+  onTap(): void;
+  onScroll(scrollTop: number): void;
 }
 
 export interface Fill {
@@ -220,13 +242,56 @@ export function useMarkupField(props: MarkupFieldProps) {
     }
     keepMeasured(next, flashed);
   }, [pieces, flashRange, dovra, layoutTick, box, controller]);
+  // The textarea renders only when one of these changes: React writes a textarea's default value
+  // on every render, and on a long body each write had the browser lay the whole text out again.
+  const latest = useRef(props);
+  latest.current = props;
+  const [initialText] = useState(() => controller.text);
+  const fontFamily = theme.typography.fontFamily;
+  const caretColor = theme.palette.primary.main;
+  const readOnly = props.readOnly === true;
+  const { fieldKey, placeholder } = props;
+  const textareaProps = useMemo<BodyTextareaProps>(
+    () => ({
+      textareaRef: textarea,
+      fieldKey,
+      placeholder,
+      initialText,
+      readOnly,
+      fontFamily,
+      caretColor,
+      onInput,
+      onCompositionStart: () => {
+        composition.current = { data: '' };
+      },
+      onCompositionUpdate: (data: string) => {
+        composition.current = { data };
+      },
+      onCompositionEnd: () => {
+        composition.current = null;
+        readDom(noComposing);
+      },
+      onFocus: (shownText: string) => {
+        // Focus given back right after a rewrite of the text comes before the textarea shows
+        // the rewrite: reading it then would take the rewrite back.
+        if (shownText === controller.text) readDom(controller.value.composing);
+        latest.current.onFocusChange?.(true);
+      },
+      onBlur: () => latest.current.onFocusChange?.(false),
+      onTap: () => latest.current.onTap?.(),
+      onScroll: (scrollTop: number) => {
+        // The textarea is as tall as the mirror; should it scroll anyway, the mirror follows.
+        if (mirror.current !== null) mirror.current.scrollTop = scrollTop;
+      },
+    }),
+    [fieldKey, placeholder, initialText, readOnly, fontFamily, caretColor, onInput, readDom, controller],
+  );
   const flashFill = flashState.opacity > 0 ? argbToCss(flashColor(flashState.opacity)) : null;
   const shownFills: Fill[] =
     flashFill === null ? fills : [...flashRects.map((rect) => ({ rect, color: flashFill })), ...fills];
 
   return {
     mirrorRef: mirror,
-    textareaRef: textarea,
     text: value.text,
     pieces,
     split,
@@ -234,36 +299,11 @@ export function useMarkupField(props: MarkupFieldProps) {
     dovra,
     fontFamily: theme.typography.fontFamily,
     textColor: dovra === undefined ? theme.palette.text.primary : theme.dovra.scheme.onSurface,
-    caretColor: theme.palette.primary.main,
     placeholderColor: theme.palette.text.disabled,
     fieldKey: props.fieldKey,
     placeholder: props.placeholder,
     minHeight: props.minHeight,
-    readOnly: props.readOnly === true,
-    onInput,
-    onCompositionStart: () => {
-      composition.current = { data: '' };
-    },
-    onCompositionUpdate: (data: string) => {
-      composition.current = { data };
-    },
-    onCompositionEnd: () => {
-      composition.current = null;
-      readDom(noComposing);
-    },
-    /** with the text the textarea shows as it takes the focus */
-    onFocus: (shownText: string) => {
-      // Focus given back right after a rewrite of the text comes before the textarea shows
-      // the rewrite: reading it then would take the rewrite back.
-      if (shownText === controller.text) readDom(controller.value.composing);
-      props.onFocusChange?.(true);
-    },
-    onBlur: () => props.onFocusChange?.(false),
-    onTap: props.onTap,
-    onScroll: (scrollTop: number) => {
-      // The textarea is as tall as the mirror; should it scroll anyway, the mirror follows.
-      if (mirror.current !== null) mirror.current.scrollTop = scrollTop;
-    },
+    textarea: textareaProps,
     onPointerDown: props.onPointerDown,
     onPointerMove: props.onPointerMove,
     onPointerEnd: props.onPointerEnd,
