@@ -24,6 +24,14 @@ describe('the time sorter', () => {
     ],
     ['already in order', [1, 2, 2, 3], [0, 0, 1, 1]],
     ['reversed', [5, 4, 3, 2, 1], [0, 0, 0, 0, 0]],
+    // Placed from the far end, rows of equal keys must still keep their order.
+    ['reversed, with ties', [4, 3, 3, 2, 1, 1, 0], [0, 5, 5, 0, 2, 2, 0]],
+    ['in order but for a few, with ties', [1, 1, 5, 2, 2, 3, 0, 4], [0, 0, 0, 0, 0, 0, 0, 0]],
+    [
+      'against their order but for a few, with ties',
+      [6, 5, 5, 4, 7, 3, 3, 2, 1, 0],
+      [0, 1, 1, 0, 0, 0, 0, 0, 0, 0],
+    ],
     [
       'a day of rows made against their order',
       Array<number>(40).fill(-T),

@@ -95,26 +95,61 @@ export class TimeSorter {
     return order;
   }
 
-  // A day's few rows mostly come in or against their order: each is put in place among those
-  // before it, after any with equal keys, at a fraction of building keys for a native sort.
-  // False on a key that is no number, which only the comparison sort places as it always did.
+  // A day's few rows mostly come in their order or against it (the journal reads newest first,
+  // rows typed one after another come oldest first): rows already in order are left as they
+  // are, and the others are put in place one by one from the end that needs the fewest moves,
+  // at a fraction of building keys for a native sort. False on a key that is no number, which
+  // only the comparison sort places as it always did.
   private _insertionSort(n: number): boolean {
     const { first, second } = this;
     const order = this._order;
+    let against = 0;
     for (let i = 0; i < n; i++) {
       const a = first[i] as number;
       const b = second[i] as number;
       if (Number.isNaN(a) || Number.isNaN(b)) return false;
+      order[i] = i;
+      if (i > 0) {
+        const p = first[i - 1] as number;
+        if (p > a || (p === a && (second[i - 1] as number) > b)) against++;
+      }
+    }
+    if (against === 0) return true;
+    if (against * 2 < n) {
+      // Each row after those before it, behind any with equal keys.
+      for (let i = 1; i < n; i++) {
+        const a = first[i] as number;
+        const b = second[i] as number;
+        let lo = 0;
+        let hi = i;
+        while (lo < hi) {
+          const mid = (lo + hi) >> 1;
+          const m = order[mid] as number;
+          const c = first[m] as number;
+          if (c < a || (c === a && (second[m] as number) <= b)) lo = mid + 1;
+          else hi = mid;
+        }
+        for (let j = i; j > lo; j--) order[j] = order[j - 1] as number;
+        order[lo] = i;
+      }
+      return true;
+    }
+    // From the last row back, each before those after it that it does not pass, ahead of any
+    // with equal keys: rows that come against their order need no move at all.
+    for (let count = 0; count < n; count++) {
+      const i = n - 1 - count;
+      const a = first[i] as number;
+      const b = second[i] as number;
       let lo = 0;
-      let hi = i;
+      let hi = count;
       while (lo < hi) {
         const mid = (lo + hi) >> 1;
         const m = order[mid] as number;
         const c = first[m] as number;
-        if (c < a || (c === a && (second[m] as number) <= b)) lo = mid + 1;
+        if (c < a || (c === a && (second[m] as number) < b)) lo = mid + 1;
         else hi = mid;
       }
-      order.copyWithin(lo + 1, lo, i);
+      for (let j = count; j > lo; j--) order[j] = order[j - 1] as number;
       order[lo] = i;
     }
     return true;
