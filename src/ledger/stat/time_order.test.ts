@@ -69,5 +69,23 @@ describe('the time sorter', () => {
       });
       expect(Array.from(sorter.sort(n).subarray(0, n))).toEqual(expected(first, second));
     }
+    // A day's rows in or against their order with a few out of place, ties and rows without a time.
+    for (const n of [12, 30, 48]) {
+      for (const against of [false, true]) {
+        const keys = Array.from({ length: n }, (_, i) => (random() < 0.15 ? Infinity : Math.floor(i / 3)));
+        if (against) keys.reverse();
+        for (let swaps = 0; swaps < 3; swaps++) {
+          const i = Math.floor(random() * n);
+          const j = Math.floor(random() * n);
+          [keys[i], keys[j]] = [keys[j] as number, keys[i] as number];
+        }
+        sorter.reserve(n);
+        keys.forEach((v, i) => {
+          sorter.first[i] = 0;
+          sorter.second[i] = v;
+        });
+        expect(Array.from(sorter.sort(n).subarray(0, n))).toEqual(expected(Array<number>(n).fill(0), keys));
+      }
+    }
   });
 });
