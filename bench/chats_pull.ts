@@ -13,7 +13,7 @@ import { toSqlUpdate } from '../src/db/core/table_def';
 import { captureLog } from '../src/platform/log';
 import { openNodeSqliteEngine } from '../src/platform/node/node_sqlite_engine';
 import type { SqlEngine, SqlValue } from '../src/platform/sql_engine';
-import { medianMs, printRow } from './support';
+import { medianMs, medianMsInTurn, printRow } from './support';
 
 const ME = 'me0000000000001';
 const PULLED = 20_000;
@@ -61,18 +61,22 @@ async function rawInsert(engine: SqlEngine, rows: readonly ChatMessageRowsCompan
 async function main(): Promise<void> {
   const quiet = captureLog();
   const pulled = messages(PULLED, 50);
-  const pull = await medianMs(RUNS, async () => {
-    const { db } = await fresh();
-    for (let at = 0; at < pulled.length; at += PAGE) {
-      await ChatsDb.upsertChatRows(db, chatMessageRowsTable, pulled.slice(at, at + PAGE));
-    }
-    await db.close();
-  });
-  const raw = await medianMs(RUNS, async () => {
-    const { engine, db } = await fresh();
-    await rawInsert(engine, pulled);
-    await db.close();
-  });
+  // In turn: each a second or two long, a block of one then of the other put whatever the
+  // machine's load did between them into the ratio.
+  const [pull = 0, raw = 0] = await medianMsInTurn(RUNS, 1, [
+    async () => {
+      const { db } = await fresh();
+      for (let at = 0; at < pulled.length; at += PAGE) {
+        await ChatsDb.upsertChatRows(db, chatMessageRowsTable, pulled.slice(at, at + PAGE));
+      }
+      await db.close();
+    },
+    async () => {
+      const { engine, db } = await fresh();
+      await rawInsert(engine, pulled);
+      await db.close();
+    },
+  ]);
 
   const { engine, db } = await fresh();
   await rawInsert(engine, messages(READ_MESSAGES, CHATS));

@@ -43,3 +43,25 @@ export function mediansInTurn(rounds: number, warmUp: number, jobs: readonly (()
   }
   return times.map((samples) => spreadOf(samples).median);
 }
+
+/**
+ * `mediansInTurn` for jobs that wait: each run of every job in turn, round after round, so that
+ * a change of the machine's load falls on each of them alike rather than on whichever ran in
+ * its own block of runs at that moment.
+ */
+export async function medianMsInTurn(
+  rounds: number,
+  warmUp: number,
+  jobs: readonly ((run: number) => Promise<void>)[],
+): Promise<number[]> {
+  for (let i = 0; i < warmUp; i++) for (const job of jobs) await job(i);
+  const times = jobs.map(() => [] as number[]);
+  for (let i = 0; i < rounds; i++) {
+    for (const [j, job] of jobs.entries()) {
+      const started = performance.now();
+      await job(i);
+      times[j]?.push(performance.now() - started);
+    }
+  }
+  return times.map((samples) => spreadOf(samples).median);
+}

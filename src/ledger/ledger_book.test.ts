@@ -339,54 +339,74 @@ describe('the ledger snapshot', () => {
     );
   });
 
-  it.each([
-    ['whole amounts', 1],
-    ['amounts with kopecks', 0.01],
-  ])('gives every period the direct build’s lines, order and sums over many rows, %s', (_name, unit) => {
-    let seed = 11;
-    const random = () => {
-      seed = (seed * 1103515245 + 12345) % 2147483648;
-      return seed / 2147483648;
-    };
-    const pick = (n: number) => Math.floor(random() * n);
-    // Two years, times of day on orders, shared creation times and lines without one.
-    const moment = () => new Date(2023 + pick(2), pick(12), 1 + pick(31), pick(3) === 0 ? pick(24) : 0);
-    const orders = Array.from({ length: 120 }, (_, i) =>
-      taken(`o${i}`, 1000 + pick(9000), pick(4) === 0 ? null : pick(800), moment()),
+  // The journal reads its entries newest first; typed one after another they come oldest first.
+  const asRead = (list: LedgerEntryRow[]) =>
+    [...list].sort(
+      (a, b) =>
+        b.day.getTime() - a.day.getTime() ||
+        (b.created?.getTime() ?? Number.NEGATIVE_INFINITY) -
+          (a.created?.getTime() ?? Number.NEGATIVE_INFINITY),
     );
-    const entries = Array.from({ length: 600 }, (_, i) =>
-      entry(`e${i}`, {
-        kind: pick(3) === 0 ? 'income' : 'expense',
-        amount: (1 + pick(5000)) * unit,
-        day: moment(),
-        orderId: pick(4) === 0 ? `o${pick(120)}` : '',
-        created: pick(10) === 0 ? null : new Date(2023, 0, 1, 0, 0, pick(300)),
-      }),
-    );
-    const loan = new LoanView(
-      loanRow({ id: 'l1', direction: 'take', amount: 90000, day: day('2023-02-03'), includeInStat: true }),
-      Array.from({ length: 30 }, (_, j) =>
-        paymentRow({ id: `p${j}`, loan: 'l1', amount: 700 * unit, day: moment() }),
-      ),
-    );
-    const debts = debtLinesOf([loan]);
-    const snapshot = new LedgerSnapshot(ME, debts, orders, entries, []);
-    for (const year of [2023, 2024]) {
-      for (const period of [{ year }, ...Array.from({ length: 12 }, (_, m) => ({ year, month: m + 1 }))]) {
-        const direct = buildLedgerBook(ME, debts, entries, orders, period);
-        const book = snapshot.bookFor(period);
-        expect([ids(book.expenses), ids(book.incomes)]).toEqual([ids(direct.expenses), ids(direct.incomes)]);
-        expect([book.expenseTotal, book.manualIncome, book.profit]).toEqual([
-          direct.expenseTotal,
-          direct.manualIncome,
-          direct.profit,
-        ]);
-        expect(book.incomeBook.counted.map((e) => e.order.id)).toEqual(
-          direct.incomeBook.counted.map((e) => e.order.id),
-        );
+  const asTyped = (list: LedgerEntryRow[]) =>
+    [...list].sort((a, b) => (a.created?.getTime() ?? 0) - (b.created?.getTime() ?? 0));
+  it.each<[string, number, number, (list: LedgerEntryRow[]) => LedgerEntryRow[]]>([
+    ['whole amounts', 1, 31, (list) => list],
+    ['amounts with kopecks', 0.01, 31, (list) => list],
+    ['returns among the amounts, many lines a date, as the journal reads them', -1, 3, asRead],
+    ['many lines a date, as typed', 1, 3, asTyped],
+  ])(
+    'gives every period the direct build’s lines, order and sums over many rows, %s',
+    (_name, unit, days, arrange) => {
+      let seed = 11;
+      const random = () => {
+        seed = (seed * 1103515245 + 12345) % 2147483648;
+        return seed / 2147483648;
+      };
+      const pick = (n: number) => Math.floor(random() * n);
+      // Two years, times of day on orders, shared creation times and lines without one.
+      const moment = () => new Date(2023 + pick(2), pick(12), 1 + pick(days), pick(3) === 0 ? pick(24) : 0);
+      const orders = Array.from({ length: 120 }, (_, i) =>
+        taken(`o${i}`, 1000 + pick(9000), pick(4) === 0 ? null : pick(800), moment()),
+      );
+      const entries = arrange(
+        Array.from({ length: 600 }, (_, i) =>
+          entry(`e${i}`, {
+            kind: pick(3) === 0 ? 'income' : 'expense',
+            amount: (1 + pick(5000)) * (unit < 0 && pick(5) !== 0 ? -unit : unit),
+            day: moment(),
+            orderId: pick(4) === 0 ? `o${pick(120)}` : '',
+            created: pick(10) === 0 ? null : new Date(2023, 0, 1, 0, 0, pick(300)),
+          }),
+        ),
+      );
+      const loan = new LoanView(
+        loanRow({ id: 'l1', direction: 'take', amount: 90000, day: day('2023-02-03'), includeInStat: true }),
+        Array.from({ length: 30 }, (_, j) =>
+          paymentRow({ id: `p${j}`, loan: 'l1', amount: 700 * unit, day: moment() }),
+        ),
+      );
+      const debts = debtLinesOf([loan]);
+      const snapshot = new LedgerSnapshot(ME, debts, orders, entries, []);
+      for (const year of [2023, 2024]) {
+        for (const period of [{ year }, ...Array.from({ length: 12 }, (_, m) => ({ year, month: m + 1 }))]) {
+          const direct = buildLedgerBook(ME, debts, entries, orders, period);
+          const book = snapshot.bookFor(period);
+          expect([ids(book.expenses), ids(book.incomes)]).toEqual([
+            ids(direct.expenses),
+            ids(direct.incomes),
+          ]);
+          expect([book.expenseTotal, book.manualIncome, book.profit]).toEqual([
+            direct.expenseTotal,
+            direct.manualIncome,
+            direct.profit,
+          ]);
+          expect(book.incomeBook.counted.map((e) => e.order.id)).toEqual(
+            direct.incomeBook.counted.map((e) => e.order.id),
+          );
+        }
       }
-    }
-  });
+    },
+  );
 
   it('builds anew for a new journal or account over the same orders list', () => {
     const orders = [taken('o1', 10000, 1500, new Date(2024, 0, 5))];

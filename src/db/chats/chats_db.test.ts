@@ -1,3 +1,4 @@
+import { CompiledQuery } from 'kysely';
 import { describe, expect, it } from 'vitest';
 import { openTestDatabase } from '../../../test/support/order_database';
 import type { AppDatabase } from '../core/app_database';
@@ -301,6 +302,61 @@ describe('reads and writes of rows', () => {
     await message(db, 'y', { chat: 'c3', created: T(3) }, 'other0000000001');
     const last = await ChatsDb.lastChatMessages(db, ME);
     expect(Object.fromEntries([...last].map(([k, m]) => [k, m.id]))).toEqual({ c1: 'b', c2: 'x' });
+  });
+});
+
+describe('a pulled page', () => {
+  type Page = Parameters<typeof ChatsDb.upsertChatRows<typeof chatMessageRowsTable>>[2];
+  const row = (id: string, more: Partial<Page[number]> = {}) => ({ owner: ME, id, chat: 'c1', ...more });
+
+  async function stored(db: AppDatabase) {
+    return (await ChatsDb.chatMessages(db, ME, 'c1', '')).map((m) => [m.id, m.body, m.photoW]);
+  }
+
+  it.each<[string, Page, (string | number)[][]]>([
+    [
+      'rows that name the same columns',
+      [row('a', { body: '1' }), row('b', { body: '2' })],
+      [
+        ['a', '1', 0],
+        ['b', '2', 0],
+      ],
+    ],
+    [
+      // Each run of the same columns is its own statement: the later row of a key still lands last.
+      'runs of other columns, one key met again',
+      [row('a', { body: '1' }), row('a', { photoW: 5 }), row('b'), row('a', { body: '3' })],
+      [
+        ['a', '3', 5],
+        ['b', '', 0],
+      ],
+    ],
+  ])('%s: stored as the rows say, in their order', async (_, page, expected) => {
+    const db = await openTestDatabase();
+    await ChatsDb.upsertChatRows(db, chatMessageRowsTable, page);
+    expect(await stored(db)).toEqual(expected);
+  });
+
+  it.each<[string, Page]>([
+    ['in one run', [row('a', { body: '1' }), row('bad', { body: '2' }), row('c', { body: '3' })]],
+    [
+      'in the second of two runs',
+      [row('a', { body: '1' }), row('b', { photoW: 5 }), row('bad', { photoW: 6 })],
+    ],
+  ])('a row the file refuses %s leaves nothing of the page, and its error comes back', async (_, page) => {
+    const db = await openTestDatabase();
+    await message(db, 'kept', { body: 'до' });
+    await db.db.executeQuery(
+      CompiledQuery.raw(
+        `CREATE TEMP TRIGGER refuse BEFORE INSERT ON chat_messages WHEN NEW.id = 'bad' BEGIN SELECT RAISE(ABORT, 'refused'); END`,
+      ),
+    );
+    let signals = 0;
+    const stop = ChatsDb.watchChats(db, () => signals++);
+    await expect(ChatsDb.upsertChatRows(db, chatMessageRowsTable, page)).rejects.toThrow('refused');
+    stop();
+    expect(await stored(db)).toEqual([['kept', 'до', 0]]);
+    expect(signals).toBe(0);
   });
 });
 

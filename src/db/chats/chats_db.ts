@@ -1,7 +1,7 @@
 import { CompiledQuery, type Kysely, sql } from 'kysely';
 import type { SqlValue } from '../../platform/sql_engine';
 import type { AppDatabase } from '../core/app_database';
-import { chunked, inTransaction, type QueryDb, runBatch, sqlOf } from '../core/query_db';
+import { chunked, columnRuns, inTransaction, type QueryDb, runBatch, sqlOf } from '../core/query_db';
 import type { Database } from '../core/schema';
 import { namingTables } from '../core/sqlite_driver';
 import { type AnyTable, decodeRow, quoteIdent, toSqlInsert, toSqlUpdate } from '../core/table_def';
@@ -471,17 +471,16 @@ export async function upsertChatRows<T extends PulledChatTable>(
     if (encoded.some((r) => r[name] === undefined))
       throw new Error(`upsertChatRows ${table.name}: без ключа ${name}`);
   }
+  const runs = columnRuns(encoded);
+  const [only] = runs;
+  // One run is one batch, which the engine runs whole or not at all by itself: a transaction
+  // around it would only add a savepoint inside it, and journal every page it touches twice.
+  if (runs.length === 1 && only !== undefined && !sqlOf(db).isTransaction) {
+    await runBatch(db, _insertSql(table, only.columns), only.sets, [table.name]);
+    return;
+  }
   await inTransaction(db, async (trx) => {
-    let at = 0;
-    while (at < encoded.length) {
-      const columns = Object.keys(encoded[at] ?? {});
-      const same = columns.join(',');
-      let end = at + 1;
-      while (end < encoded.length && Object.keys(encoded[end] ?? {}).join(',') === same) end++;
-      const sets = encoded.slice(at, end).map((r) => columns.map((c) => r[c] ?? null));
-      await runBatch(trx, _insertSql(table, columns), sets, [table.name]);
-      at = end;
-    }
+    for (const { columns, sets } of runs) await runBatch(trx, _insertSql(table, columns), sets, [table.name]);
   });
 }
 

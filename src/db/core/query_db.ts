@@ -49,10 +49,47 @@ export async function runBatch(
   return rows.map((r) => r.changes);
 }
 
+/** Rows of one batch: the columns they all name, and each row's values in that order. */
+export interface ColumnRun {
+  readonly columns: readonly string[];
+  readonly sets: SqlValue[][];
+}
+
+// The same names in the same order: one statement's columns. Read without a list of keys per
+// row, which a pull of thousands of rows made and dropped for nothing.
+function namesColumns(row: Readonly<Record<string, SqlValue>>, columns: readonly string[]): boolean {
+  let at = 0;
+  for (const key in row) {
+    if (key !== columns[at]) return false;
+    at++;
+  }
+  return at === columns.length;
+}
+
+/**
+ * Rows of stored values by SQL name cut into runs of rows that name the same columns, in the
+ * rows' order, so that a later row still lands after an earlier one of the same key.
+ */
+export function columnRuns(rows: readonly Readonly<Record<string, SqlValue>>[]): ColumnRun[] {
+  const runs: ColumnRun[] = [];
+  let run: ColumnRun | null = null;
+  for (const row of rows) {
+    if (run === null || !namesColumns(row, run.columns)) {
+      run = { columns: Object.keys(row), sets: [] };
+      runs.push(run);
+    }
+    const { columns } = run;
+    const set = new Array<SqlValue>(columns.length);
+    for (let i = 0; i < columns.length; i++) set[i] = row[columns[i] as string] ?? null;
+    run.sets.push(set);
+  }
+  return runs;
+}
+
 /**
  * Inserts rows of stored values by SQL name with `runBatch`: one prepared statement for each run
- * of rows that name the same columns, in the rows' order, so that under OR REPLACE a later row
- * still wins over an earlier one. A column a row leaves out gets its default.
+ * of rows that name the same columns (`columnRuns`), so that under OR REPLACE a later row still
+ * wins over an earlier one. A column a row leaves out gets its default.
  */
 export async function insertRows(
   db: QueryDb,
@@ -61,18 +98,11 @@ export async function insertRows(
   options: { readonly orReplace?: boolean } = {},
 ): Promise<void> {
   const verb = options.orReplace ? 'INSERT OR REPLACE' : 'INSERT';
-  let at = 0;
-  while (at < rows.length) {
-    const columns = Object.keys(rows[at] ?? {});
-    const key = columns.join(',');
-    let end = at + 1;
-    while (end < rows.length && Object.keys(rows[end] ?? {}).join(',') === key) end++;
+  for (const { columns, sets } of columnRuns(rows)) {
     const sql =
       `${verb} INTO ${quoteIdent(table)} (${columns.map(quoteIdent).join(', ')}) ` +
       `VALUES (${columns.map(() => '?').join(', ')})`;
-    const sets = rows.slice(at, end).map((row) => columns.map((c) => row[c] ?? null));
     await runBatch(db, sql, sets, [table]);
-    at = end;
   }
 }
 

@@ -24,6 +24,14 @@ describe('the time sorter', () => {
     ],
     ['already in order', [1, 2, 2, 3], [0, 0, 1, 1]],
     ['reversed', [5, 4, 3, 2, 1], [0, 0, 0, 0, 0]],
+    // Placed from the far end, rows of equal keys must still keep their order.
+    ['reversed, with ties', [4, 3, 3, 2, 1, 1, 0], [0, 5, 5, 0, 2, 2, 0]],
+    ['in order but for a few, with ties', [1, 1, 5, 2, 2, 3, 0, 4], [0, 0, 0, 0, 0, 0, 0, 0]],
+    [
+      'against their order but for a few, with ties',
+      [6, 5, 5, 4, 7, 3, 3, 2, 1, 0],
+      [0, 1, 1, 0, 0, 0, 0, 0, 0, 0],
+    ],
     [
       'a day of rows made against their order',
       Array<number>(40).fill(-T),
@@ -60,6 +68,24 @@ describe('the time sorter', () => {
         sorter.second[i] = second[i] as number;
       });
       expect(Array.from(sorter.sort(n).subarray(0, n))).toEqual(expected(first, second));
+    }
+    // A day's rows in or against their order with a few out of place, ties and rows without a time.
+    for (const n of [12, 30, 48]) {
+      for (const against of [false, true]) {
+        const keys = Array.from({ length: n }, (_, i) => (random() < 0.15 ? Infinity : Math.floor(i / 3)));
+        if (against) keys.reverse();
+        for (let swaps = 0; swaps < 3; swaps++) {
+          const i = Math.floor(random() * n);
+          const j = Math.floor(random() * n);
+          [keys[i], keys[j]] = [keys[j] as number, keys[i] as number];
+        }
+        sorter.reserve(n);
+        keys.forEach((v, i) => {
+          sorter.first[i] = 0;
+          sorter.second[i] = v;
+        });
+        expect(Array.from(sorter.sort(n).subarray(0, n))).toEqual(expected(Array<number>(n).fill(0), keys));
+      }
     }
   });
 });

@@ -16,6 +16,9 @@ export class TimeSorter {
   second = new Float64Array(64);
   private _order = new Uint32Array(64);
   private _keys = new Float64Array(64);
+  // The insertion sort's rows with a time and those without, in position order.
+  private readonly _items = new Uint32Array(FEW);
+  private readonly _timeless = new Uint32Array(FEW);
 
   /** Makes room for n items; the keys written before are kept only up to the old size. */
   reserve(n: number): void {
@@ -95,29 +98,78 @@ export class TimeSorter {
     return order;
   }
 
-  // A day's few rows mostly come in or against their order: each is put in place among those
-  // before it, after any with equal keys, at a fraction of building keys for a native sort.
-  // False on a key that is no number, which only the comparison sort places as it always did.
+  // A day's few rows mostly come in their order or against it (the journal reads newest first,
+  // rows typed one after another come oldest first), with rows without a time among them: those
+  // go last as they came when all rows share the first key, rows already in order stay as they
+  // are, and the others are put in place one by one from the end that needs the fewest moves,
+  // at a fraction of building keys for a native sort. False on a key that is no number, which
+  // only the comparison sort places as it always did.
   private _insertionSort(n: number): boolean {
     const { first, second } = this;
     const order = this._order;
+    const items = this._items;
+    const timeless = this._timeless;
+    const shared = first[0] as number;
+    let sameFirst = true;
+    let count = 0;
+    let last = 0;
     for (let i = 0; i < n; i++) {
       const a = first[i] as number;
       const b = second[i] as number;
       if (Number.isNaN(a) || Number.isNaN(b)) return false;
-      let lo = 0;
-      let hi = i;
-      while (lo < hi) {
-        const mid = (lo + hi) >> 1;
-        const m = order[mid] as number;
-        const c = first[m] as number;
-        if (c < a || (c === a && (second[m] as number) <= b)) lo = mid + 1;
-        else hi = mid;
-      }
-      order.copyWithin(lo + 1, lo, i);
-      order[lo] = i;
+      if (a !== shared) sameFirst = false;
+      if (b === Number.POSITIVE_INFINITY) timeless[last++] = i;
+      else items[count++] = i;
     }
+    if (!sameFirst) {
+      count = n;
+      last = 0;
+      for (let i = 0; i < n; i++) items[i] = i;
+    }
+    let against = 0;
+    for (let k = 1; k < count; k++) if (this._ahead(items[k] as number, items[k - 1] as number)) against++;
+    if (against === 0) {
+      for (let k = 0; k < count; k++) order[k] = items[k] as number;
+    } else {
+      // Rows mostly against their order are taken from the last one back, so that each lands at
+      // the end of those placed before it, as rows in order do taken from the first.
+      const back = against * 2 >= count;
+      order[0] = items[back ? count - 1 : 0] as number;
+      let hint = 1;
+      for (let placed = 1; placed < count; placed++) {
+        const i = items[back ? count - 1 - placed : placed] as number;
+        let lo = hint;
+        // Right after the row placed last, where rows that keep one direction go, unless that is wrong.
+        if (
+          (hint > 0 && !this._ahead(order[hint - 1] as number, i)) ||
+          (hint < placed && this._ahead(order[hint] as number, i))
+        ) {
+          lo = 0;
+          let hi = placed;
+          while (lo < hi) {
+            const mid = (lo + hi) >> 1;
+            if (this._ahead(order[mid] as number, i)) lo = mid + 1;
+            else hi = mid;
+          }
+        }
+        for (let j = placed; j > lo; j--) order[j] = order[j - 1] as number;
+        order[lo] = i;
+        hint = lo + 1;
+      }
+    }
+    for (let k = 0; k < last; k++) order[count + k] = timeless[k] as number;
     return true;
+  }
+
+  /** Whether item m comes before item i: by both keys, then by position. */
+  private _ahead(m: number, i: number): boolean {
+    const c = this.first[m] as number;
+    const a = this.first[i] as number;
+    if (c !== a) return c < a;
+    const d = this.second[m] as number;
+    const b = this.second[i] as number;
+    if (d !== b) return d < b;
+    return m < i;
   }
 }
 
