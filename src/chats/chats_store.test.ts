@@ -1,3 +1,4 @@
+import { CompiledQuery } from 'kysely';
 import { afterEach, describe, expect, it } from 'vitest';
 import { MemorySecureStore } from '../../test/support/memory_secure_store';
 import { type ServerRig, startServerRig } from '../../test/support/server_rig';
@@ -182,6 +183,40 @@ describe('pulling the chat collections', () => {
       'chats: обмен не удался — ChatStateError: Переписка недоступна',
     );
     expect(await ChatsDb.chatCursor(rig.db, rig.userId, 'chats')).toBe('');
+  });
+
+  it.each([
+    ['chat_messages', 'id'],
+    ['chat_threads', 'id'],
+    ['chat_prefs', 'chat'],
+  ])('skips %s records without their %s, with a log line, and stores the rest', async (collection, key) => {
+    const { store, seed, chatId, other } = await chatsRig();
+    messages(seed, chatId, other, 2);
+    seed('chat_threads', { id: 'thread000000001', chat: chatId, order: 'o1', updated: T(1) });
+    seed('chat_prefs', { chat: chatId, user: rig.userId, muted: true, updated: T(1) });
+    rig.server.route('GET', `/api/collections/${collection}/records`, (_, demo) => {
+      const items = demo.records(collection);
+      const missing: DemoRecord = { ...items[0], updated: T(2) };
+      delete missing[key];
+      const keyless = [missing, { ...items[0], [key]: '', updated: T(3) }];
+      return {
+        status: 200,
+        body: { page: 1, perPage: 200, items: [...items, ...keyless], totalItems: -1, totalPages: -1 },
+      };
+    });
+    await store.pull();
+    expect(rig.log.lines.map((l) => l.text)).toContain(
+      `chats: ${collection}: 2 записей без ${key} пропущено`,
+    );
+    expect(await ChatsDb.chatCursor(rig.db, rig.userId, collection)).toBe(T(3));
+    expect((await ChatsDb.chatMessages(rig.db, rig.userId, chatId, '')).map((m) => m.id)).toEqual([
+      'msg000000000000',
+      'msg000000000001',
+    ]);
+    const stored = await rig.db.db.executeQuery<{ k: string }>(
+      CompiledQuery.raw(`SELECT ${key} AS k FROM ${collection}`),
+    );
+    expect(stored.rows.map((r) => r.k)).not.toContain('');
   });
 
   it('writes nothing once the account changed mid-pass', async () => {

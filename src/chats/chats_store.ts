@@ -355,9 +355,14 @@ export class ChatsStore extends Notifier<number> {
   ) {
     if (records.length === 0) return;
     const db = this._db();
+    // A row is stored under its key: records without one would all fold into a single row.
+    const key = collection === 'chat_prefs' ? 'chat' : 'id';
+    const keyed = records.filter((r) => recordText(r, key) !== '');
+    if (keyed.length < records.length)
+      log.warn(`${collection}: ${records.length - keyed.length} записей без ${key} пропущено`);
     switch (collection) {
       case 'chats':
-        for (const r of records) {
+        for (const r of keyed) {
           if (!this._current(me, generation)) return;
           const id = recordText(r, 'id');
           if (this.currentChat(id) !== id) continue;
@@ -368,25 +373,25 @@ export class ChatsStore extends Notifier<number> {
         return ChatsDb.upsertChatRows(
           db,
           chatThreadRowsTable,
-          records.map((r) => threadCompanion(r, me)),
+          keyed.map((r) => threadCompanion(r, me)),
         );
       case 'chat_messages':
         return ChatsDb.upsertChatRows(
           db,
           chatMessageRowsTable,
-          records.map((r) => messageCompanion(r, me)),
+          keyed.map((r) => messageCompanion(r, me)),
         );
       case 'chat_reads':
         return ChatsDb.upsertChatRows(
           db,
           chatReadRowsTable,
-          records.map((r) => readCompanion(r, me)),
+          keyed.map((r) => readCompanion(r, me)),
         );
       case 'chat_prefs':
         return ChatsDb.upsertChatRows(
           db,
           chatPrefRowsTable,
-          records.map((r) => prefCompanion(r, me)),
+          keyed.map((r) => prefCompanion(r, me)),
         );
     }
   }
