@@ -36,6 +36,9 @@ export function seriesQuestionView(question: SeriesQuestion): ReactNode {
 }
 
 export function appSeriesCardDeps(): SeriesCardDeps {
+  // The card offers the repeat screen two taps away, while the start's queue of screens to
+  // preload may not reach it for seconds: its code comes now, once, as the card opens.
+  void repeatScreen.preload();
   return {
     series: seriesRepository(),
     questionView: seriesQuestionView,
