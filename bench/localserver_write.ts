@@ -7,9 +7,13 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { startLocalServer } from '../localserver/local_server';
 import { seededAccount, serverDay } from '../localserver/seed';
-import { medianMs, printRow } from './support';
+import { medianMs, printRow, spreadOf } from './support';
 
-const CREATES = 200;
+// Creates per side and round. One client and many take turns over the rounds, each side first in
+// every other one: timed once each, in one order, the second side met a heap the first had grown
+// and the ratio ran from 0.84 to 1.17 on the same code.
+const CREATES = 100;
+const ROUNDS = 6;
 const CLIENTS = 20;
 
 function order(i: number) {
@@ -48,17 +52,25 @@ async function measure(orders: number): Promise<Figures> {
     // The first request keeps the orders put in above.
     await create(-1);
 
-    let started = performance.now();
-    for (let i = 0; i < CREATES; i++) await create(i);
-    const oneClient = CREATES / ((performance.now() - started) / 1000);
-
-    started = performance.now();
-    await Promise.all(
-      Array.from({ length: CLIENTS }, async (_, client) => {
-        for (let i = 0; i < CREATES / CLIENTS; i++) await create(CREATES + client * CREATES + i);
-      }),
-    );
-    const manyClients = CREATES / ((performance.now() - started) / 1000);
+    let next = 0;
+    const perSecond = async (clients: number) => {
+      const started = performance.now();
+      await Promise.all(
+        Array.from({ length: clients }, async () => {
+          for (let i = 0; i < CREATES / clients; i++) await create(next++);
+        }),
+      );
+      return CREATES / ((performance.now() - started) / 1000);
+    };
+    const one: number[] = [];
+    const many: number[] = [];
+    for (let round = 0; round < ROUNDS; round++) {
+      if (round % 2 === 0) one.push(await perSecond(1));
+      many.push(await perSecond(CLIENTS));
+      if (round % 2 === 1) one.push(await perSecond(1));
+    }
+    const oneClient = spreadOf(one).median;
+    const manyClients = spreadOf(many).median;
 
     const list = (page: number) => async () => {
       const url = `${records}?page=${page}&perPage=50&sort=-date_start&filter=${encodeURIComponent('status = "aktualen"')}`;
