@@ -9,7 +9,7 @@ import { shareActionLabel } from '../orders/order_tints';
 import type { OrderStream } from '../orders/orders_repository_watch';
 import { lazyService } from '../platform/lazy_service';
 import { logger } from '../platform/log';
-import { appDeleteSeries } from '../series/series_dialogs';
+import { appDeleteSeries } from '../series/series_wiring';
 import { authUserId } from '../server/server_client';
 import { dataKey } from '../widgets/data_key';
 import { LazyView, lazyScreen } from '../widgets/lazy_screen';

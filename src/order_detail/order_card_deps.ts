@@ -14,7 +14,7 @@ import { lazyService } from '../platform/lazy_service';
 import type { Observable } from '../platform/notifier';
 import { liveLink } from '../realtime/live_link';
 import type { SeriesCardDeps } from '../series/series_card_flows';
-import { appSeriesCardDeps } from '../series/series_dialogs';
+import { appSeriesCardDeps } from '../series/series_wiring';
 import { authUserId } from '../server/server_client';
 import { userScope } from '../session/user_scope';
 import { userRealName, usersRepository } from '../users/users_repository';

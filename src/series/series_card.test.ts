@@ -5,8 +5,9 @@ import { Order, type OrderInit } from '../models/order';
 import type { CardActionItem } from '../order_detail/order_card_answers';
 import type { CardViews } from '../order_detail/order_card_flows';
 import { cardFactsOf, orderCardFlows } from '../order_detail/order_card_flows';
-import { logger } from '../platform/log';
-import { seriesCardFlows } from './series_card_flows';
+import { OrdersException } from '../orders/orders_exception';
+import { type Logger, logger } from '../platform/log';
+import { deleteFollowingTold, seriesCardFlows } from './series_card_flows';
 import { SeriesCarry, type SeriesInfo } from './series_model';
 import { SeriesRule } from './series_rule';
 
@@ -122,5 +123,31 @@ describe('the card of an order of a series', () => {
     const c = card(order(), { 'order-actions': 'stop-repeat', 'series-stop-question': true });
     await c.flows.openActions();
     expect(c.store.stop.mock.calls).toEqual([['s1', true]]);
+  });
+});
+
+describe("the end of a series after its order's delete", () => {
+  it.each([
+    ['goes quietly', null, []],
+    ['tells the store’s own text', new OrdersException('Серия занята'), ['Серия занята']],
+    ['tells the general text for anything else', new Error('диск'), ['Не удалось удалить следующие заказы']],
+  ])('%s', async (_, failure, plates) => {
+    const shown: string[] = [];
+    const logged: string[] = [];
+    const series = {
+      deleteFollowing: async () => {
+        if (failure !== null) throw failure;
+        return 2;
+      },
+    };
+    const log = { warn: (line: string) => void logged.push(line) } as unknown as Logger;
+    await deleteFollowingTold(
+      { plate: (text) => void shown.push(text) },
+      series,
+      log,
+      new Order({ id: 'o1', dateStart: new Date(2025, 5, 5) }),
+    );
+    expect(shown).toEqual(plates);
+    expect(logged).toEqual(failure === null ? [] : ['следующие заказы серии не удалены']);
   });
 });

@@ -39,6 +39,24 @@ export function seriesFailureText(error: unknown, general: string): string {
   return error instanceof OrdersException ? error.userText : general;
 }
 
+/**
+ * Ends the series from the order on, after the order itself is gone: only its followers can be
+ * left, and the user is told so.
+ */
+export async function deleteFollowingTold(
+  ui: Pick<ScreenUi, 'plate'>,
+  series: Pick<CardSeries, 'deleteFollowing'>,
+  log: Logger,
+  order: Order,
+): Promise<void> {
+  try {
+    await series.deleteFollowing(order);
+  } catch (error) {
+    log.warn('следующие заказы серии не удалены', error);
+    ui.plate(seriesFailureText(error, 'Не удалось удалить следующие заказы'));
+  }
+}
+
 export function seriesCardFlows(ui: ScreenUi, d: SeriesCardDeps) {
   const questions: SeriesQuestionDeps = { series: d.series, view: d.questionView };
 

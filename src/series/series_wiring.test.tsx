@@ -2,7 +2,7 @@
 import { cleanup, render, screen, waitFor } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { Order } from '../models/order';
-import { appSeriesCardDeps } from './series_dialogs';
+import { appSeriesCardDeps } from './series_wiring';
 
 const loads = vi.hoisted(() => ({ count: 0 }));
 
