@@ -16,6 +16,9 @@ const log = logger('локальный сервер');
  */
 const comingWaitMs = 2;
 
+/** The most changes one commit waits to keep. */
+const largestGroup = 64;
+
 interface PutFile {
   readonly place: ServerFilePlace;
   readonly file: ServerFile;
@@ -139,6 +142,11 @@ export class LocalData {
    * most `comingWaitMs`, those still on their way.
    */
   private _flushSoon(): void {
+    // Writes that keep coming back to back would otherwise hold every answer before them.
+    if (this._pending.length >= largestGroup) {
+      this._flush();
+      return;
+    }
     if (this._pending.length === 0 || this._queued > 0) return;
     if (this._coming > 0) {
       this._flushTimer ??= setTimeout(() => this._flush(), comingWaitMs);
