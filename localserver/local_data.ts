@@ -48,10 +48,11 @@ function entryChanges(
 }
 
 /**
- * Keeps the served data in the folder's SQLite file. Writes take turns: each one's changes are
- * written in one transaction before its answer and its events go out, and a change that could
- * not be written is undone from the file, so that what is served is always what was kept. Reads
- * run side by side while no write is waiting; a write waits for the reads under way.
+ * Keeps the served data in the folder's SQLite file. Writes take turns at their work; the
+ * changes of those that come together are written in one commit, each under a savepoint of its
+ * own, before their answers and events go out, and a change that could not be written is undone
+ * from the file, so that what is answered is always what was kept. Reads wait for that commit
+ * and run side by side while no write is waiting; a write waits for the reads under way.
  */
 export class LocalData {
   private readonly _store: RecordStore;
