@@ -7,7 +7,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { startLocalServer } from '../localserver/local_server';
 import { seededAccount, serverDay } from '../localserver/seed';
-import { medianMs, printRow, spreadOf } from './support';
+import { aimVerdict, medianMs, printRow, spreadOf } from './support';
 
 // Creates per side and round. One client and many take turns over the rounds, each side first in
 // every other one: timed once each, in one order, the second side met a heap the first had grown
@@ -96,9 +96,11 @@ async function measure(orders: number): Promise<Figures> {
 
 const small = await measure(300);
 const large = await measure(30_000);
+const bySize = small.oneClient / large.oneClient;
+const byClients = large.manyClients / large.oneClient;
 console.log(
-  `creates at 300 / at 30,000 orders: ${(small.oneClient / large.oneClient).toFixed(2)} (aim: at most 1.5)`,
+  `creates at 300 / at 30,000 orders: ${bySize.toFixed(2)}  ${aimVerdict(bySize, { atMost: 1.5 })}`,
 );
 console.log(
-  `creates from ${CLIENTS} clients / from 1, at 30,000 orders: ${(large.manyClients / large.oneClient).toFixed(2)} (aim: at least 1)`,
+  `creates from ${CLIENTS} clients / from 1, at 30,000 orders: ${byClients.toFixed(2)}  ${aimVerdict(byClients, { atLeast: 1 })}`,
 );

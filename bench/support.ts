@@ -65,3 +65,16 @@ export async function medianMsInTurn(
   }
   return times.map((samples) => spreadOf(samples).median);
 }
+
+/**
+ * "aim ≤ 1.5x met": a ratio against its bound, at most or at least, and whether it holds; NaN,
+ * a figure that was never taken, holds none.
+ */
+export function aimVerdict(
+  ratio: number,
+  aim: { readonly atMost: number } | { readonly atLeast: number },
+): string {
+  const held = 'atMost' in aim ? ratio <= aim.atMost : ratio >= aim.atLeast;
+  const bound = 'atMost' in aim ? `≤ ${aim.atMost}` : `≥ ${aim.atLeast}`;
+  return `aim ${bound}x ${held ? 'met' : 'NOT met'}`;
+}

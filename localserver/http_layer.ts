@@ -106,6 +106,7 @@ export class ListedDemoServer extends DemoServer {
     const list = super.records(collection);
     list.length = 0;
     for (const record of records) list.push(record);
+    this.replaced(collection);
     this._version++;
   }
 
@@ -132,6 +133,7 @@ export class ListedDemoServer extends DemoServer {
         else list.splice(next, 0, record);
       }
     }
+    this.replaced(collection);
     this._version++;
   }
 

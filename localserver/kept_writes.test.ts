@@ -69,6 +69,118 @@ describe('a change the local server could not keep', () => {
   });
 });
 
+describe('writes that arrive together', () => {
+  const logo = () => {
+    // A picture by its first bytes, as the server tells a picture.
+    const bytes = new Uint8Array(4096).fill(7);
+    bytes.set([0xff, 0xd8, 0xff, 0xe0]);
+    return bytes;
+  };
+
+  it('share commits, and one that cannot be kept fails alone while the others are kept, told and answered', async () => {
+    const dir = tempDir();
+    let commits = 0;
+    const server = await startLocalServer({
+      dataDir: dir,
+      port: 0,
+      fileSystem: {
+        ...nodeFileSystem,
+        // The logo's bytes cannot be written: only the create that carries it loses its change.
+        write: (fd, bytes) => {
+          if (bytes.length === 4096) throw new Error('No space left on device');
+          nodeFileSystem.write(fd, bytes);
+        },
+        commit: (run) => {
+          commits++;
+          // The first commit is slow, as a disk under load is: the writes sent meanwhile queue.
+          if (commits === 1) {
+            const until = performance.now() + 100;
+            while (performance.now() < until) {}
+          }
+          run();
+        },
+      },
+    });
+    running.push(server);
+    const pb = new PocketBase(server.url);
+    pb.autoCancellation(false);
+    await pb.collection('users').authWithPassword(seededAccount.phone, seededAccount.password);
+    const events: string[] = [];
+    await pb.collection('orders').subscribe('*', (e) => events.push(e.record.body));
+    const authorization = server.served.auth.tokenFor(seededAccount.id);
+    const write = (method: string, path: string, body: BodyInit, json: boolean) =>
+      fetch(`${server.url}/api/collections/${path}`, {
+        method,
+        headers: json ? { authorization, 'content-type': 'application/json' } : { authorization },
+        body,
+      });
+    const group = { id: 'group0000000009', owner: seededAccount.id, name: 'без логотипа' };
+    expect((await write('POST', 'groups/records', JSON.stringify(group), true)).status).toBe(200);
+    const form = new FormData();
+    form.set('@jsonPayload', JSON.stringify({ name: 'с логотипом' }));
+    form.set('logo', new File([logo()], 'logo.jpg', { type: 'image/jpeg' }));
+    const bodies = Array.from({ length: 12 }, (_, i) => `заказ ${i}`);
+    const create = (body: string) => write('POST', 'orders/records', JSON.stringify(order(body)), true);
+
+    // Each client's connection is open before they write at once.
+    await Promise.all(
+      Array.from({ length: 13 }, () => fetch(`${server.url}/api/health`).then((r) => r.text())),
+    );
+    commits = 0;
+    const answers = await Promise.all([
+      ...bodies.slice(0, 6).map(create),
+      write('PATCH', 'groups/records/group0000000009', form, false),
+      ...bodies.slice(6).map(create),
+    ]);
+    expect(answers.map((a) => a.status)).toEqual([...Array(6).fill(200), 500, ...Array(6).fill(200)]);
+    expect(commits).toBeLessThan(12);
+    const made = await Promise.all(answers.filter((a) => a.status === 200).map((a) => a.json()));
+    await expect.poll(() => [...events].sort()).toEqual([...bodies].sort());
+    expect(server.served.demo.find('groups', 'group0000000009')).toMatchObject({
+      name: 'без логотипа',
+    });
+    await pb.realtime.unsubscribe();
+
+    await server.close();
+    running.splice(running.indexOf(server), 1);
+    const again = await start(dir);
+    for (const { id, body } of made) expect(again.served.demo.find('orders', id)?.body).toBe(body);
+    expect(again.served.demo.find('groups', 'group0000000009')?.logo ?? '').toBe('');
+    expect(again.served.demo.find('groups', 'group0000000009')).toMatchObject({
+      name: 'без логотипа',
+    });
+  });
+
+  it('answer 500 each when their commit fails, serve none of them, and keep the next ones', async () => {
+    const dir = tempDir();
+    let failing = false;
+    const server = await start(dir, () => failing);
+    const authorization = server.served.auth.tokenFor(seededAccount.id);
+    const create = (body: string) =>
+      fetch(`${server.url}/api/collections/orders/records`, {
+        method: 'POST',
+        headers: { authorization, 'content-type': 'application/json' },
+        body: JSON.stringify(order(body)),
+      });
+    const before = server.served.demo.stored('orders').length;
+
+    failing = true;
+    const lost = await Promise.all(Array.from({ length: 8 }, (_, i) => create(`потерян ${i}`)));
+    expect(lost.map((a) => a.status)).toEqual(Array(8).fill(500));
+    expect(server.served.demo.stored('orders')).toHaveLength(before);
+    failing = false;
+    const kept = await Promise.all(Array.from({ length: 8 }, (_, i) => create(`записан ${i}`)));
+    expect(kept.map((a) => a.status)).toEqual(Array(8).fill(200));
+
+    await server.close();
+    running.splice(running.indexOf(server), 1);
+    const again = await start(dir);
+    const bodies = again.served.demo.stored('orders').map((r) => String(r.body));
+    expect(bodies.filter((b) => b.startsWith('потерян'))).toEqual([]);
+    expect(bodies.filter((b) => b.startsWith('записан'))).toHaveLength(8);
+  });
+});
+
 const photoForm = 'multipart/form-data; boundary=x';
 
 /**

@@ -10,6 +10,15 @@ import { restoreSnapshot } from './snapshot';
 
 const log = logger('локальный сервер');
 
+/**
+ * How long a commit waits for writes whose bodies are on their way: about a commit's own time,
+ * so that a slow body costs those before it little.
+ */
+const comingWaitMs = 2;
+
+/** The most changes one commit waits to keep. */
+const largestGroup = 64;
+
 interface PutFile {
   readonly place: ServerFilePlace;
   readonly file: ServerFile;
@@ -17,6 +26,15 @@ interface PutFile {
 }
 
 type RecordChange = StoreChanges['records'][number];
+
+/** One request's change, made in memory, until the commit that keeps it. */
+interface Pending {
+  readonly changes: StoreChanges;
+  readonly puts: readonly PutFile[];
+  readonly collections: readonly string[];
+  /** told once the commit is over: null when the change is kept, else why it is not */
+  readonly settle: (error: unknown | null) => void;
+}
 
 /** The entries of `after` that differ from `before`, null for those it no longer has. */
 function entryChanges(
@@ -30,19 +48,28 @@ function entryChanges(
 }
 
 /**
- * Keeps the served data in the folder's SQLite file. Writes take turns: each one's changes are
- * written in one transaction before its answer and its events go out, and a change that could
- * not be written is undone from the file, so that what is served is always what was kept. Reads
- * run side by side while no write is waiting; a write waits for the reads under way.
+ * Keeps the served data in the folder's SQLite file. Writes take turns at their work; the
+ * changes of those that come together are written in one commit, each under a savepoint of its
+ * own, before their answers and events go out, and a change that could not be written is undone
+ * from the file, so that what is answered is always what was kept. Reads wait for that commit
+ * and run side by side while no write is waiting; a write waits for the reads under way.
  */
 export class LocalData {
   private readonly _store: RecordStore;
   /** each kept record's JSON text, by collection and id: what tells a changed record */
   private readonly _saved = new Map<string, Map<string, string>>();
+  /** the accounts' entries as of the last change handed to a write */
   private _auth: ServerAuthState = { passwords: {}, tokenKeys: {} };
   private _puts: PutFile[] = [];
-  /** the last write's turn: what a read or a write that comes after it waits for */
+  /** the last write's turn, up to its change waiting to be written: what the next write waits for */
   private _writes: Promise<unknown> = Promise.resolve();
+  /** writes that wait for their turn: while there are any, the changes before them wait to be written together */
+  private _queued = 0;
+  /** writes whose bodies are on their way: the commit waits a little for them to join it */
+  private _coming = 0;
+  /** changes made and not yet written, in order: the next commit keeps them together */
+  private _pending: Pending[] = [];
+  private _flushTimer: ReturnType<typeof setTimeout> | null = null;
   private readonly _reads = new Set<Promise<unknown>>();
   /** true when the folder held data: its file, or a JSON snapshot now taken over */
   readonly found: boolean;
@@ -85,66 +112,181 @@ export class LocalData {
       void settled.then(() => this._reads.delete(settled));
       return turn;
     }
-    const turn = Promise.all([this._writes, ...this._reads]).then(() => this._turn(method, path, work));
+    this._queued++;
+    const turn = Promise.all([this._writes, ...this._reads]).then(() => {
+      this._queued--;
+      return this._writeTurn(method, path, work);
+    });
     this._writes = turn.catch(() => {});
-    return turn;
+    return turn.then(({ answer }) => answer);
+  }
+
+  /**
+   * Tells of a request whose body is on its way, before its turn is asked for: a write that is
+   * coming holds the commit of those before it a little, so that it may join them. The callback
+   * is called once the body is there or refused.
+   */
+  arriving(method: string): () => void {
+    if (method === 'GET' || method === 'HEAD') return () => {};
+    this._coming++;
+    let done = false;
+    return () => {
+      if (done) return;
+      done = true;
+      this._coming--;
+      this._flushSoon();
+    };
+  }
+
+  /**
+   * Sets off the commit of what waits: after the writes that wait for their turn, and, for at
+   * most `comingWaitMs`, those still on their way.
+   */
+  private _flushSoon(): void {
+    // Writes that keep coming back to back would otherwise hold every answer before them.
+    if (this._pending.length >= largestGroup) {
+      this._flush();
+      return;
+    }
+    if (this._pending.length === 0 || this._queued > 0) return;
+    if (this._coming > 0) {
+      this._flushTimer ??= setTimeout(() => this._flush(), comingWaitMs);
+      return;
+    }
+    setImmediate(() => this._flush());
   }
 
   /** Writes what changed since the last write; throws, with the change undone, when it cannot. */
   save(readOnly = false, scope?: DemoRequestScope): void {
-    const { demo, files } = this._served;
+    let failure: unknown = null;
+    this._change(readOnly, scope, (error) => {
+      failure = error;
+    });
+    this._flush();
+    if (failure !== null) throw failure;
+  }
+
+  /**
+   * Makes what changed since the last change one waiting to be written, told to `settle` once
+   * it is written or is not; a change that cannot even be made ready is undone at once, with
+   * what waits before it written first, since undoing reads the file.
+   */
+  private _change(readOnly: boolean, scope: DemoRequestScope | undefined, settle: Pending['settle']): void {
+    const { demo } = this._served;
     const touched = demo.takeTouched(scope);
     const puts = this._puts;
     this._puts = [];
-    let records: RecordChange[];
+    let changes: StoreChanges;
+    let auth: ServerAuthState;
     try {
-      records = this._changedRecords(touched, readOnly);
-      const stored: StoredFile[] = puts.map(({ place, file }) => ({
+      const records = this._changedRecords(touched, readOnly);
+      const files: StoredFile[] = puts.map(({ place, file }) => ({
         ...place,
         contentType: file.contentType,
         protected: file.protected,
         blob: this._folder.putBlob(file.bytes),
       }));
-      const auth = this._served.auth.state();
+      auth = this._served.auth.state();
       const passwords = entryChanges(this._auth.passwords, auth.passwords);
       const tokenKeys = entryChanges(this._auth.tokenKeys, auth.tokenKeys);
-      if (records.length > 0 || stored.length > 0 || passwords.length > 0 || tokenKeys.length > 0) {
-        this._store.write({ records, files: stored, passwords, tokenKeys }, (run) =>
-          this._folder.commit(run),
-        );
-      }
-      this._auth = auth;
+      changes = { records, files, passwords, tokenKeys };
     } catch (error) {
-      for (const collection of touched.keys()) demo.replace(collection, this._store.collection(collection));
-      for (const { place, previous } of puts.reverse()) files.restore(place, previous);
-      this._served.auth.restore(this._auth);
-      throw error;
+      this._flush();
+      this._putBack([...touched.keys()], [puts]);
+      settle(error);
+      return;
     }
-    for (const { collection, id, text } of records) {
+    if (
+      changes.records.length === 0 &&
+      changes.files.length === 0 &&
+      changes.passwords.length === 0 &&
+      changes.tokenKeys.length === 0
+    ) {
+      // An answer goes out after the changes before it are kept, even one that changed nothing.
+      if (this._pending.length === 0 || scope === undefined) settle(null);
+      else this._pending.push({ changes, puts, collections: [], settle });
+      return;
+    }
+    this._auth = auth;
+    // The next change is told from this one's texts, which its write is to keep.
+    for (const { collection, id, text } of changes.records) {
       let saved = this._saved.get(collection);
       if (saved === undefined) {
         saved = new Map();
         this._saved.set(collection, saved);
       }
       if (text === null) saved.delete(id);
-      else {
-        if (!saved.has(id)) this._created(collection, JSON.parse(text) as DemoRecord);
-        saved.set(id, text);
-      }
+      else saved.set(id, text);
     }
     // A route may have changed a record in place, which no kept listing knows of.
-    if (records.length > 0) demo.changed();
+    if (changes.records.length > 0) demo.changed();
+    this._pending.push({ changes, puts, collections: [...touched.keys()], settle });
+  }
+
+  /**
+   * Writes every change that waits in one commit, each kept or refused on its own, and tells
+   * each of them; what could not be written is put back as the file holds it.
+   */
+  private _flush(): void {
+    if (this._flushTimer !== null) {
+      clearTimeout(this._flushTimer);
+      this._flushTimer = null;
+    }
+    const pending = this._pending;
+    if (pending.length === 0) return;
+    this._pending = [];
+    let outcomes: (unknown | null)[];
+    try {
+      outcomes = this._store.writeAll(
+        pending.map((p) => p.changes),
+        (run) => this._folder.commit(run),
+      );
+    } catch (error) {
+      outcomes = pending.map(() => error);
+    }
+    const failed = pending.filter((_, i) => (outcomes[i] ?? null) !== null);
+    if (failed.length > 0) {
+      this._putBack(
+        [...new Set(pending.flatMap((p) => p.collections))],
+        failed.map((p) => p.puts),
+      );
+    }
+    for (const [i, { changes, settle }] of pending.entries()) {
+      const outcome = outcomes[i] ?? null;
+      if (outcome === null) {
+        for (const { collection, text, fresh } of changes.records) {
+          if (text !== null && fresh === true) this._created(collection, JSON.parse(text) as DemoRecord);
+        }
+      }
+      settle(outcome);
+    }
+  }
+
+  /** Serves the collections, the files and the accounts as the file holds them, with the puts taken back. */
+  private _putBack(collections: readonly string[], puts: readonly (readonly PutFile[])[]): void {
+    const { demo, files } = this._served;
+    for (const collection of collections) {
+      const records = this._store.collection(collection);
+      demo.replace(collection, records);
+      this._saved.set(collection, new Map(records.map((r) => [r.id, JSON.stringify(r)])));
+    }
+    for (const list of [...puts].reverse()) {
+      for (const { place, previous } of [...list].reverse()) files.restore(place, previous);
+    }
+    this._auth = this._store.auth();
+    this._served.auth.restore(this._auth);
   }
 
   /** Closes the file once the turn under way, if any, has been kept. */
   async close(): Promise<void> {
     await Promise.all([this._writes, ...this._reads]);
+    this._flush();
     this._store.close();
   }
 
   private async _turn(method: string, path: string, work: () => Promise<Response>): Promise<Response> {
-    const { demo } = this._served;
-    const readOnly = method === 'GET' || method === 'HEAD';
+    // What waits to be written is kept before anything is read: what is served was kept.
+    this._flush();
     // A test or a benchmark may have put records in between two requests. What requests under
     // way touch is in their own scopes, so this keeps only what came from outside them.
     try {
@@ -152,28 +294,72 @@ export class LocalData {
     } catch (error) {
       log.error('данные, внесённые между запросами, не записаны', error);
     }
-    const scope = demoRequestScope(readOnly);
+    const scope = demoRequestScope(true);
+    const { response, failed } = await this._work(scope, work);
+    if (failed) return response;
+    try {
+      this.save(true, scope);
+    } catch (error) {
+      return this._notKept(method, path, response, error);
+    }
+    for (const event of scope.held) event();
+    return response;
+  }
+
+  /**
+   * A write's turn: its work, and its change made ready to be written. The answer waits for the
+   * commit, which keeps the changes of the writes that came while it waited together with it, so
+   * that many clients share one commit.
+   */
+  private async _writeTurn(
+    method: string,
+    path: string,
+    work: () => Promise<Response>,
+  ): Promise<{ answer: Promise<Response> }> {
+    // A test or a benchmark may have put records in between two requests: a change of its own.
+    this._change(false, undefined, (error) => {
+      if (error !== null) log.error('данные, внесённые между запросами, не записаны', error);
+    });
+    const scope = demoRequestScope(false);
+    const { response, failed } = await this._work(scope, work);
+    if (failed) return { answer: Promise.resolve(response) };
+    const kept = new Promise<unknown>((settle) => this._change(false, scope, settle));
+    // Writes that wait for their turn join this commit; the last of them sets it off.
+    this._flushSoon();
+    const answer = kept.then(async (error) => {
+      if (error !== null) return this._notKept(method, path, response, error);
+      for (const event of scope.held) event();
+      return response;
+    });
+    return { answer };
+  }
+
+  /** Runs a request's work in its scope; `failed` when it answered 500 or more. */
+  private async _work(
+    scope: DemoRequestScope,
+    work: () => Promise<Response>,
+  ): Promise<{ response: Response; failed: boolean }> {
     let response: Response;
     try {
-      response = await demo.holding(scope, work);
+      response = await this._served.demo.holding(scope, work);
     } catch (error) {
       this._undo(scope);
       throw error;
     }
-    if (response.status >= 500) {
-      // A route that failed halfway leaves nothing of its change behind.
-      this._undo(scope);
-      return response;
-    }
-    try {
-      this.save(readOnly, scope);
-    } catch (error) {
-      log.error(`данные не записаны: ${method} ${path}`, error);
-      await response.body?.cancel();
-      return demoResponse(demoError(500, 'Локальный сервер: данные не записаны на диск.'));
-    }
-    for (const event of scope.held) event();
-    return response;
+    // A route that failed halfway leaves nothing of its change behind.
+    if (response.status >= 500) this._undo(scope);
+    return { response, failed: response.status >= 500 };
+  }
+
+  private async _notKept(
+    method: string,
+    path: string,
+    response: Response,
+    error: unknown,
+  ): Promise<Response> {
+    log.error(`данные не записаны: ${method} ${path}`, error);
+    await response.body?.cancel();
+    return demoResponse(demoError(500, 'Локальный сервер: данные не записаны на диск.'));
   }
 
   private _undo(scope: DemoRequestScope): void {
@@ -207,6 +393,8 @@ export class LocalData {
       scope.changed.clear();
       return;
     }
+    // The file is what a write is undone to: the changes before this one are written first.
+    this._flush();
     for (const collection of demo.takeTouched(scope).keys()) {
       demo.replace(collection, this._store.collection(collection));
     }

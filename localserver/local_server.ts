@@ -121,12 +121,19 @@ export async function startLocalServer(options: LocalServerOptions): Promise<Loc
   });
 
   async function handle(req: IncomingMessage, res: ServerResponse): Promise<void> {
-    const bytes = await takeBody(req, res, served.corsHeaders(req));
-    if (bytes === null) return;
     const method = (req.method ?? 'GET').toUpperCase();
-    const url = new URL(req.url ?? '/', base);
-    // Checked before its turn: the check reads no record, and a large body's would hold the others.
-    const body = await served.checkedBody(method, url, req, bytes);
+    const arrived = data.arriving(method);
+    let body: Awaited<ReturnType<typeof served.checkedBody>>;
+    let url: URL;
+    try {
+      const bytes = await takeBody(req, res, served.corsHeaders(req));
+      if (bytes === null) return;
+      url = new URL(req.url ?? '/', base);
+      // Checked before its turn: the check reads no record, and a large body's would hold the others.
+      body = await served.checkedBody(method, url, req, bytes);
+    } finally {
+      arrived();
+    }
     const response =
       body instanceof Response
         ? body

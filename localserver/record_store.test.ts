@@ -33,3 +33,38 @@ describe('the data file’s records', () => {
     store.close();
   });
 });
+
+describe('several requests’ changes in one commit', () => {
+  const made = (n: number) => ({
+    collection: 'groups',
+    id: `group000000000${n}`,
+    text: JSON.stringify({ id: `group000000000${n}`, owner: 'a' }),
+    fresh: true,
+  });
+
+  it('leaves out only the change that cannot be written, with its error in its place', () => {
+    const store = new RecordStore(join(tempDir(), 'data.sqlite'));
+    const missing = { collection: 'groups', id: 'group0000000009', text: group('b') };
+    const outcomes = store.writeAll(
+      [changes([made(1)]), changes([made(2), missing]), changes([made(3)])],
+      commit,
+    );
+    expect(outcomes.map((o) => (o === null ? 'kept' : 'refused'))).toEqual(['kept', 'refused', 'kept']);
+    expect(store.collection('groups').map((r) => r.id)).toEqual(['group0000000001', 'group0000000003']);
+    store.close();
+  });
+
+  it('keeps none of them when the commit fails', () => {
+    const path = join(tempDir(), 'data.sqlite');
+    const store = new RecordStore(path);
+    store.write(changes([made(1)]), commit);
+    const full = () => {
+      throw new Error('No space left on device');
+    };
+    expect(() => store.writeAll([changes([made(2)]), changes([made(3)])], full)).toThrow('No space');
+    store.close();
+    const again = new RecordStore(path);
+    expect(again.collection('groups').map((r) => r.id)).toEqual(['group0000000001']);
+    again.close();
+  });
+});

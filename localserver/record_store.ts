@@ -135,14 +135,7 @@ export class RecordStore {
       protected: row.protected !== 0,
       blob: row.blob,
     }));
-    const auth = this._db.prepare('SELECT kind, user, value FROM auth').all() as {
-      kind: string;
-      user: string;
-      value: string;
-    }[];
-    const of = (kind: string) =>
-      Object.fromEntries(auth.filter((a) => a.kind === kind).map((a) => [a.user, a.value]));
-    return { collections, files, auth: { passwords: of('password'), tokenKeys: of('token_key') } };
+    return { collections, files, auth: this.auth() };
   }
 
   /** The records of one collection as last committed, in their order. */
@@ -153,11 +146,33 @@ export class RecordStore {
     return rows.map((row) => this._record(row));
   }
 
+  /** The accounts' entries as last committed. */
+  auth(): ServerAuthState {
+    const auth = this._db.prepare('SELECT kind, user, value FROM auth').all() as {
+      kind: string;
+      user: string;
+      value: string;
+    }[];
+    const of = (kind: string) =>
+      Object.fromEntries(auth.filter((a) => a.kind === kind).map((a) => [a.user, a.value]));
+    return { passwords: of('password'), tokenKeys: of('token_key') };
+  }
+
   /**
    * Writes one request's changes in one transaction, which `commit` runs: a test's file system
    * makes it fail there, and then nothing of it is kept.
    */
   write(changes: StoreChanges, commit: (run: () => void) => void): void {
+    const [failed] = this.writeAll([changes], commit);
+    if (failed !== undefined && failed !== null) throw failed;
+  }
+
+  /**
+   * Writes the changes of several requests in one transaction, each under a savepoint of its
+   * own: one that cannot be written is left out with its error in its place, and the others are
+   * kept by the one commit. A failure of the commit itself throws, and nothing is kept.
+   */
+  writeAll(all: readonly StoreChanges[], commit: (run: () => void) => void): (unknown | null)[] {
     const db = this._db;
     // A new record never takes the place of a kept one: two records of one id are a fault, refused here.
     const addRecord = db.prepare('INSERT INTO records (collection, id, data) VALUES (?, ?, ?)');
@@ -171,8 +186,8 @@ export class RecordStore {
       'INSERT INTO auth (kind, user, value) VALUES (?, ?, ?) ON CONFLICT (kind, user) DO UPDATE SET value = excluded.value',
     );
     const dropAuth = db.prepare('DELETE FROM auth WHERE kind = ? AND user = ?');
-    const transaction = db.transaction(() => {
-      db.prepare("INSERT OR IGNORE INTO meta (key, value) VALUES ('format', ?)").run(String(format));
+    // Run inside the transaction below, this one is a savepoint.
+    const one = db.transaction((changes: StoreChanges) => {
       for (const { collection, id, text, fresh = false } of changes.records) {
         if (text === null) dropRecord.run(collection, id);
         else if (fresh) addRecord.run(collection, id, text);
@@ -193,7 +208,21 @@ export class RecordStore {
         }
       }
     });
+    let outcomes: (unknown | null)[] = [];
+    const transaction = db.transaction(() => {
+      outcomes = [];
+      db.prepare("INSERT OR IGNORE INTO meta (key, value) VALUES ('format', ?)").run(String(format));
+      for (const changes of all) {
+        try {
+          one(changes);
+          outcomes.push(null);
+        } catch (error) {
+          outcomes.push(error);
+        }
+      }
+    });
     commit(() => transaction.immediate());
+    return outcomes;
   }
 
   close(): void {

@@ -9,15 +9,15 @@ import { type DataFileSystem, nodeFileSystem } from './data_folder';
 import { startLocalServer } from './local_server';
 import { seededAccount } from './seed';
 
-export type WriteCrashScenario = 'update' | 'upload';
+export type WriteCrashScenario = 'update' | 'upload' | 'group';
 
 const [dataDir, scenario, killAfterText] = process.argv.slice(2);
 if (
   dataDir === undefined ||
-  (scenario !== 'update' && scenario !== 'upload') ||
+  (scenario !== 'update' && scenario !== 'upload' && scenario !== 'group') ||
   killAfterText === undefined
 ) {
-  throw new Error('usage: write_crash_child.ts <folder> <update|upload> <killAfter>');
+  throw new Error('usage: write_crash_child.ts <folder> <update|upload|group> <killAfter>');
 }
 const killAfter = Number(killAfterText);
 
@@ -68,21 +68,34 @@ const server = await startLocalServer({ dataDir, port: 0, fileSystem: counted })
 const records = `${server.url}/api/collections/orders/records`;
 const authorization = server.served.auth.tokenFor(seededAccount.id);
 armed = true;
-const response =
-  scenario === 'update'
-    ? await fetch(`${records}/order0000000001`, {
-        method: 'PATCH',
-        headers: { 'content-type': 'application/json', authorization },
-        body: JSON.stringify({ body: 'новый' }),
-      })
-    : await fetch(`${server.url}/api/collections/groups/records/group0000000002`, {
-        method: 'PATCH',
-        headers: { authorization },
-        body: uploadForm(),
-      });
-armed = false;
-await server.close();
-process.stdout.write(`operations ${operations} status ${response.status}\n`);
+if (scenario === 'group') {
+  // The clients are the parent's: it writes at once and counts its answers, and ends its input
+  // when they are all in.
+  process.stdout.write(`serving ${server.url} ${authorization}\n`);
+  await new Promise((done) => {
+    process.stdin.on('end', done);
+    process.stdin.resume();
+  });
+  armed = false;
+  await server.close();
+  process.stdout.write(`operations ${operations} status 200\n`);
+} else {
+  const response =
+    scenario === 'update'
+      ? await fetch(`${records}/order0000000001`, {
+          method: 'PATCH',
+          headers: { 'content-type': 'application/json', authorization },
+          body: JSON.stringify({ body: 'новый' }),
+        })
+      : await fetch(`${server.url}/api/collections/groups/records/group0000000002`, {
+          method: 'PATCH',
+          headers: { authorization },
+          body: uploadForm(),
+        });
+  armed = false;
+  await server.close();
+  process.stdout.write(`operations ${operations} status ${response.status}\n`);
+}
 
 function uploadForm(): FormData {
   const form = new FormData();

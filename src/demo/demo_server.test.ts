@@ -267,6 +267,36 @@ describe('record routes', () => {
     expect(server.find('orders', 'order1')?.body).not.toBe('again');
   });
 
+  it.each<[string, (server: DemoServer) => void, string[], string[]]>([
+    ['a delete', (s) => s.delete('orders', 'order2'), ['order1', 'order3'], ['order2']],
+    [
+      'a splice and a push behind the server',
+      (s) => {
+        const list = s.records('orders');
+        list.splice(1, 1);
+        list.push({ id: 'pushed', n: 9 });
+      },
+      ['order1', 'order3', 'pushed'],
+      ['order2'],
+    ],
+    ['an order turned in place', (s) => s.records('orders').reverse(), ['order1', 'order2', 'order3'], []],
+    ['a clear', (s) => s.records('orders').splice(0), [], ['order1', 'order2', 'order3']],
+  ])('finds records by id after %s, and a create takes only a free id', async (_, change, found, gone) => {
+    const server = withOrders(3);
+    expect(server.find('orders', 'order3')?.n).toBe(3);
+    change(server);
+    for (const id of found) expect(server.find('orders', id)?.id).toBe(id);
+    for (const id of gone) expect(server.find('orders', id)).toBeNull();
+    for (const id of found) {
+      const answer = await call(server, 'POST', '/api/collections/orders/records', { id });
+      expect(answer.json).toMatchObject({ data: { id: { code: 'validation_not_unique' } } });
+    }
+    for (const id of gone) {
+      expect((await call(server, 'POST', '/api/collections/orders/records', { id })).status).toBe(200);
+      expect(server.find('orders', id)?.id).toBe(id);
+    }
+  });
+
   it('updates in place, keeps the id and sets a new "updated"', async () => {
     vi.useFakeTimers({ now: new Date('2025-03-07T10:00:00.000Z') });
     const server = new DemoServer('u1');

@@ -118,6 +118,13 @@ function holdsPassword(name: string, value: DemoRecord[string]): boolean {
   return passwordField.test(name) && typeof value !== 'boolean';
 }
 
+interface IdPlaces {
+  readonly list: readonly DemoRecord[];
+  length: number;
+  last: DemoRecord | undefined;
+  readonly at: Map<string, number>;
+}
+
 /** A create whose "id" is present but not a text. */
 class DemoInvalidId extends Error {}
 
@@ -235,6 +242,8 @@ export class DemoServer {
   readonly actions: readonly DemoServerAction[];
   readonly files: DemoFiles;
   private readonly _collections = new Map<string, DemoRecord[]>();
+  /** where each id stands in its collection's list, as of the list's length and last record when last read */
+  private readonly _places = new Map<string, IdPlaces>();
   private readonly _requestLog: string[] = [];
   private readonly _realtime: DemoRealtime;
   private readonly _strict: boolean;
@@ -551,7 +560,10 @@ export class DemoServer {
     send();
   }
 
-  /** The live list of a collection's records; made empty on first use. */
+  /**
+   * The live list of a collection's records; made empty on first use. One who puts a record of
+   * another id in the place of one, not at its end, tells it through `replaced`.
+   */
   records(collection: string): DemoRecord[] {
     return this._list(collection);
   }
@@ -589,15 +601,61 @@ export class DemoServer {
     return list;
   }
 
-  /** The stored record itself, so that changes to it are changes of the server's data. */
+  /**
+   * The stored record itself, so that changes to it are changes of the server's data. Every
+   * create and its copies look up ids, so a walk over a large collection would be paid per write.
+   */
   find(collection: string, id: string): DemoStoredRecord | null {
-    return this._list(collection).find((record): record is DemoStoredRecord => record.id === id) ?? null;
+    const list = this._list(collection);
+    const at = this._placesOf(collection, list).at.get(id);
+    if (at === undefined) return null;
+    if (list[at]?.id === id) return list[at] as DemoStoredRecord;
+    // Moved within a list of the same length: read the places anew.
+    this._places.delete(collection);
+    const again = this._placesOf(collection, list).at.get(id);
+    return again === undefined ? null : ((list[again] as DemoStoredRecord | undefined) ?? null);
+  }
+
+  /**
+   * Tells that a collection's list was changed other than by a create or a delete here, with
+   * its length perhaps kept, so that its ids are found again by a walk.
+   */
+  protected replaced(collection: string): void {
+    this._places.delete(collection);
+  }
+
+  /**
+   * The places of a list's ids; read anew when the list is another, or its length or its last
+   * record moved, as when a delete, a test or a restore spliced it. A push by `seed` keeps them.
+   */
+  private _placesOf(collection: string, list: readonly DemoRecord[]): IdPlaces {
+    const known = this._places.get(collection);
+    if (known !== undefined && this._current(known, list)) return known;
+    const at = new Map<string, number>();
+    list.forEach(({ id }, i) => {
+      if (typeof id === 'string' && !at.has(id)) at.set(id, i);
+    });
+    const places = { list, length: list.length, last: list.at(-1), at };
+    this._places.set(collection, places);
+    return places;
+  }
+
+  private _current(places: IdPlaces, list: readonly DemoRecord[]): boolean {
+    return places.list === list && places.length === list.length && places.last === list.at(-1);
   }
 
   /** Stores a record without an event: what seeds use. */
   seed(collection: string, fields: Readonly<DemoRecord>): DemoStoredRecord {
     const record = this._stamp(collection, fields);
-    this._list(collection).push(record);
+    const list = this._list(collection);
+    const places = this._places.get(collection);
+    const kept = places !== undefined && this._current(places, list);
+    list.push(record);
+    if (kept) {
+      if (!places.at.has(record.id)) places.at.set(record.id, list.length - 1);
+      places.length = list.length;
+      places.last = record;
+    }
     if (!this._creating) this._derive(collection, record.id, true);
     return record;
   }
