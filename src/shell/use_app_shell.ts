@@ -3,7 +3,7 @@ import { updateGate } from '../app_update/update_gate';
 import type { Order } from '../models/order';
 import { frameClock } from '../platform/frame_clock';
 import { selectionClick } from '../platform/haptics';
-import { homeContent } from '../platform/home_content';
+import { firstPull, homeContent } from '../platform/home_content';
 import { appLifecycle } from '../platform/lifecycle';
 import type { Notifier } from '../platform/notifier';
 import { startTimer } from '../platform/timers';
@@ -320,7 +320,9 @@ export function useAppShell(settings: AppShellSettings, views: ShellViews) {
   const gate = updateGate();
   useNotifier(gate);
   const handoutCovered = useNotifier(state.handout.cover.covered);
-  const othersBuilt = useNotifier(homeContent.released);
+  const contentShown = useNotifier(homeContent.released);
+  const pulled = useNotifier(firstPull.released);
+  const othersBuilt = contentShown && pulled;
   return {
     onBack,
     quickActions: state.quickActions,
