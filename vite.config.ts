@@ -1,7 +1,7 @@
 import { execFileSync } from 'node:child_process';
 import react from '@vitejs/plugin-react';
 import type { ChunkingContext, ModuleInfo } from 'rolldown';
-import { defineConfig, type Plugin } from 'vite';
+import { defineConfig, type HtmlTagDescriptor, type Plugin, type Rollup } from 'vite';
 
 /** The app's commit, and whether files differ from it; none outside a checkout. */
 function appBuild(): { commit: string; dirty: boolean } {
@@ -136,20 +136,28 @@ const _lowerLayer = /^(platform|models|db|server|realtime|session|orders|outbox|
  * platform takes the worker over; without it (the dev server) the platform starts its own.
  */
 function dbWorkerWithThePage(): Plugin {
+  return builtPageTags('db-worker-with-the-page', (bundle, _entry, base) => {
+    const file = Object.keys(bundle).find((f) => /(^|\/)db_worker-[\w-]+\.js$/.test(f));
+    if (file === undefined) return [];
+    return [{ tag: 'script', children: earlyDbWorkerScript(`${base}${file}`), injectTo: 'head-prepend' }];
+  });
+}
+
+/** A build's step that adds tags to each built page, from the bundle and the page's entry chunk. */
+function builtPageTags(
+  name: string,
+  tags: (bundle: Rollup.OutputBundle, entry: string | undefined, base: string) => HtmlTagDescriptor[],
+): Plugin {
   let base = '/';
   return {
-    name: 'db-worker-with-the-page',
+    name,
     apply: 'build',
     configResolved(config) {
       base = config.base;
     },
     transformIndexHtml: {
       order: 'post',
-      handler(_html, ctx) {
-        const file = Object.keys(ctx.bundle ?? {}).find((f) => /(^|\/)db_worker-[\w-]+\.js$/.test(f));
-        if (file === undefined) return;
-        return [{ tag: 'script', children: earlyDbWorkerScript(`${base}${file}`), injectTo: 'head-prepend' }];
-      },
+      handler: (_html, ctx) => (ctx.bundle === undefined ? [] : tags(ctx.bundle, ctx.chunk?.fileName, base)),
     },
   };
 }
@@ -162,6 +170,55 @@ export function earlyDbWorkerScript(url: string): string {
     // The name `takeEarlyDbWorker` reads.
     'globalThis.__earlyDbWorker=s}catch(e){}'
   );
+}
+
+/** A chunk of the build as far as the list of later code reads it. */
+export interface ListedChunk {
+  readonly type: 'chunk' | 'asset';
+  readonly imports?: readonly string[];
+  readonly dynamicImports?: readonly string[];
+}
+
+/**
+ * The chunks a page's entry reaches only through dynamic imports (and theirs in turn): the code
+ * of its later screens, which the page does not load at its start.
+ */
+export function laterChunkFiles(bundle: Readonly<Record<string, ListedChunk>>, entry: string): string[] {
+  const reach = (from: readonly string[], next: (c: ListedChunk) => readonly string[]) => {
+    const found = new Set<string>();
+    const stack = [...from];
+    for (let file = stack.pop(); file !== undefined; file = stack.pop()) {
+      const chunk = bundle[file];
+      if (found.has(file) || chunk?.type !== 'chunk') continue;
+      found.add(file);
+      stack.push(...next(chunk));
+    }
+    return found;
+  };
+  const initial = reach([entry], (c) => c.imports ?? []);
+  const all = reach([entry], (c) => [...(c.imports ?? []), ...(c.dynamicImports ?? [])]);
+  return [...all].filter((f) => !initial.has(f) && f.endsWith('.js')).sort();
+}
+
+/**
+ * A built page carries the list of its later screens' chunks, so that the app can fetch that
+ * code without running it while a first sync needs the main thread, and run it later, offline
+ * too, from the page's module map.
+ */
+function laterChunksListed(): Plugin {
+  return builtPageTags('later-chunks-listed', (bundle, entry, base) => {
+    const files = entry === undefined ? [] : laterChunkFiles(bundle as Record<string, ListedChunk>, entry);
+    if (files.length === 0) return [];
+    return [
+      {
+        tag: 'script',
+        // The id `LATER_CHUNKS_ID` names.
+        attrs: { type: 'application/json', id: 'later-chunks' },
+        children: JSON.stringify(files.map((f) => `${base}${f}`)).replaceAll('<', '\\u003c'),
+        injectTo: 'body',
+      },
+    ];
+  });
 }
 
 /**
@@ -183,7 +240,13 @@ function quietUnusedLoader(): Plugin {
 }
 
 export default defineConfig({
-  plugins: [react(), firstLoadInThreeChunks(), dbWorkerWithThePage(), quietUnusedLoader()],
+  plugins: [
+    react(),
+    firstLoadInThreeChunks(),
+    dbWorkerWithThePage(),
+    laterChunksListed(),
+    quietUnusedLoader(),
+  ],
   // Demo mode's server is part of the app: it reports the app's own build.
   define: { __APP_BUILD__: JSON.stringify(appBuild()) },
   server: {

@@ -59,7 +59,10 @@ const _phone = {
  * web view keeps one: OPFS in a throwaway in-memory profile costs a hundred times more per
  * access, so a test of the database would meet costs no user meets. Closed with the file.
  */
-export function browserPerFile(): {
+export function browserPerFile(
+  /** Where the pages come from: the warmed dev server unless a test serves a build of its own. */
+  base: () => string = () => inject('baseUrl'),
+): {
   open(path: string, options?: OpenOptions): Promise<OpenedPage>;
   baseUrl(): string;
 } {
@@ -89,7 +92,7 @@ export function browserPerFile(): {
     }
   });
   return {
-    baseUrl: () => inject('baseUrl'),
+    baseUrl: base,
     async open(path, options = {}) {
       const profile = mkdtempSync(join(tmpdir(), 'dovra-e2e-'));
       const context = await chromium.launchPersistentContext(profile, {
@@ -111,7 +114,7 @@ export function browserPerFile(): {
         if (m.type() === 'error') errors.push(`${m.text()} @ ${m.location().url}`);
       });
       page.on('pageerror', (e) => errors.push(e.message));
-      await page.goto(inject('baseUrl') + path);
+      await page.goto(base() + path);
       return { page, errors };
     },
   };

@@ -3,11 +3,13 @@ import { type LocalServer, startLocalServer } from '../../localserver/local_serv
 import { tempDir } from '../../test/support/temp_dir';
 
 /** One local server on a free port for the test file, with its data in a folder of its own. */
-export function localServerPerFile(): () => LocalServer {
+export function localServerPerFile(
+  /** The app page's origin: the dev server's unless a test serves a build of its own. */
+  appOrigin: () => string = () => inject('baseUrl'),
+): () => LocalServer {
   let server: LocalServer | undefined;
   beforeAll(async () => {
-    // The app's page is the dev server's, on a port of its own.
-    server = await startLocalServer({ dataDir: tempDir(), port: 0, appOrigins: [inject('baseUrl')] });
+    server = await startLocalServer({ dataDir: tempDir(), port: 0, appOrigins: [appOrigin()] });
   });
   afterAll(async () => {
     await server?.close();

@@ -1,7 +1,7 @@
 import { dbPlatform } from '../db/core/db_platform';
 import { warmGraphemes } from '../models/graphemes';
 import { deviceFactsChannel } from '../platform/device_facts';
-import { homeContent } from '../platform/home_content';
+import { FIRST_PULL_WAIT_MS, firstPull, homeContent } from '../platform/home_content';
 import { logger } from '../platform/log';
 import { installServicesLoader, servicesLoaded, whenIdle } from '../platform/services_loading';
 import type { FirstScreen } from '../session/session_startup';
@@ -49,6 +49,7 @@ export async function startApp(screens: AppStartScreens): Promise<void> {
   // Until the first screen is known, the home may be next: what its first month does not need
   // waits for it.
   homeContent.hold();
+  firstPull.hold(FIRST_PULL_WAIT_MS);
   const firstScreen = screens.startFirstScreenDecision();
   // Not waited for: until it knows, copies are confirmed by the app's own plate.
   void screens.learnSystemCopyToast(async () => (await deviceFactsChannel().read()).androidSdk);
@@ -61,15 +62,21 @@ export async function startApp(screens: AppStartScreens): Promise<void> {
   // On the home, they wait for the calendar's first month besides: it comes from the stored rows
   // and should not queue behind other screens' code.
   void firstScreen.then((kind) => {
-    if (kind !== 'home') homeContent.release();
+    if (kind !== 'home') {
+      homeContent.release();
+      firstPull.release();
+    }
+    // On a first sync the later code also waits for its pull: see `holdLaterCodeForFirstSync`.
     homeContent.after(() =>
-      whenIdle(() => {
-        void screens.loadRouteFrames();
-        warmGraphemes();
-        servicesLoaded().then(screens.preloadLazyScreens, (e: unknown) =>
-          log.error('службы не загружены', e),
-        );
-      }),
+      firstPull.after(() =>
+        whenIdle(() => {
+          void screens.loadRouteFrames();
+          warmGraphemes();
+          servicesLoaded().then(screens.preloadLazyScreens, (e: unknown) =>
+            log.error('службы не загружены', e),
+          );
+        }),
+      ),
     );
   });
 }

@@ -4,7 +4,9 @@ import { orderDraftStore } from '../editor/order_draft';
 import { pushMessaging } from '../notifications/push/push_messaging';
 import { ReminderSync } from '../notifications/reminders/reminder_sync';
 import { ordersRepository } from '../orders/orders_repository';
-import { homeContent } from '../platform/home_content';
+import { pullSettled } from '../orders/pull_settled';
+import { FIRST_PULL_WAIT_MS, firstPull, homeContent } from '../platform/home_content';
+import { laterChunksListed, prefetchChunks } from '../platform/later_chunks';
 import { logger } from '../platform/log';
 import { liveLink } from '../realtime/live_link';
 import { PocketBaseLiveTransport } from '../realtime/live_transport';
@@ -22,16 +24,21 @@ import { installClientScreens } from './client_screens_wiring';
 import { installDemoServices } from './demo_wiring';
 import { installDeviceScreens } from './device_screens_wiring';
 import { installHandoutScreens } from './handout_screens_wiring';
+import { holdLaterCodeForFirstSync } from './later_code_hold';
 import { installLedgerScreens } from './ledger_screens_wiring';
 import { installReminderScreens } from './reminder_screens_wiring';
 
 const log = logger('старт');
+
+/** How soon the first pass must begin its pull for what waits on the pull to wait for it. */
+const FIRST_PULL_START_MS = 1_500;
 
 /**
  * The signed-in services in their start order, after those of the way in. Only own-device
  * sync is waited for (it may hold the host's pending marks); every later start runs on its own.
  */
 export async function startAppServices(): Promise<void> {
+  const stored = ordersStoredBeforePull();
   // Before any pull: every pull of the orders carries the reminder records with it.
   ReminderSync.install(false);
   try {
@@ -44,6 +51,15 @@ export async function startAppServices(): Promise<void> {
   // The live link, push and the notification files reach the server or the disk: a start on a
   // stored session draws the calendar's first month from the stored rows before them.
   homeContent.after(() => {
+    void holdLaterCodeForFirstSync({
+      stored,
+      // The first pass sends what waits before it pulls; a pull that does not begin soon, or
+      // hangs, holds nothing long.
+      pullSettled: () => pullSettled(ordersRepository().syncState, FIRST_PULL_START_MS, FIRST_PULL_WAIT_MS),
+      later: () => laterChunksListed(),
+      prefetch: (files) => prefetchChunks(files),
+      release: () => firstPull.release(),
+    });
     const link = liveLink();
     // Whenever the link loses its connection, the session may be why.
     link.dropHook = () => sessionKeeper().probe();
@@ -54,6 +70,20 @@ export async function startAppServices(): Promise<void> {
   // The draft is read at start-up, before any screen opened the database: it opens it then.
   orderDraftStore().setDatabase(() => ordersRepository().db);
   void calendarScaleStore().load();
+}
+
+/**
+ * Asked before the first pass can store anything, behind the first month's read. Where it
+ * cannot be known, the start is taken for one on stored orders, as every start was before.
+ */
+async function ordersStoredBeforePull(): Promise<boolean> {
+  if (userScope().userId === null) return true;
+  try {
+    return await ordersRepository().hasStoredOrders();
+  } catch (e) {
+    log.warn('не узнать, есть ли заказы на телефоне', e);
+    return true;
+  }
 }
 
 /** The chunk of a signed-in user's services arrived: they are installed, then started. */

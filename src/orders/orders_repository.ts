@@ -10,6 +10,7 @@ import { orderFromQueuedRow } from '../db/orders/order_mapping';
 import type { CompletionMirror } from '../db/orders/order_mirrors';
 import {
   findQueuedOrder,
+  hasAnyOrders,
   watchHandoutOrders as queryHandoutOrders,
   watchIncomeFacts as queryIncomeFacts,
   watchIncomeOrders as queryIncomeOrders,
@@ -109,6 +110,11 @@ export class OrdersRepository {
   /** The handle, opened on first use and lent to the outbox sender. */
   get db(): AppDatabase {
     return this.holder.db;
+  }
+
+  /** Whether any order of the account is on the phone. */
+  hasStoredOrders(): Promise<boolean> {
+    return hasAnyOrders(this.db);
   }
 
   /** The handle when one is open, without opening one. */

@@ -88,3 +88,15 @@ export class HomeContentGate {
 
 /** The process's gate, held by the app's start and opened by the calendar's first month. */
 export const homeContent = new HomeContentGate();
+
+/** How long, from the start, what waits for the first pull waits at most. */
+export const FIRST_PULL_WAIT_MS = 12_000;
+
+/**
+ * The start's first pull of the orders, held by a start on a stored session and opened by the
+ * signed-in services when that pull has ended. What no screen shows yet (the tabs not selected,
+ * other screens' code) waits for it besides the home's content: drawn and compiled beside a
+ * first sync they held its ten thousand orders back on the main thread. It waits only where
+ * that code was fetched ahead without running: otherwise a phone offline by then would lack it.
+ */
+export const firstPull = new HomeContentGate();

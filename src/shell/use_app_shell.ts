@@ -3,7 +3,7 @@ import { updateGate } from '../app_update/update_gate';
 import type { Order } from '../models/order';
 import { frameClock } from '../platform/frame_clock';
 import { selectionClick } from '../platform/haptics';
-import { homeContent } from '../platform/home_content';
+import { firstPull, homeContent } from '../platform/home_content';
 import { appLifecycle } from '../platform/lifecycle';
 import type { Notifier } from '../platform/notifier';
 import { startTimer } from '../platform/timers';
@@ -313,6 +313,10 @@ export function useAppShell(settings: AppShellSettings, views: ShellViews) {
     return stop;
   }, [taps, links]);
 
+  // A first sync holds back the other tabs and their first passes, but not from a user who
+  // went to one: it builds on the tap, as it would have without the hold.
+  useEffect(() => state.tab.subscribe(() => firstPull.release()), [state]);
+
   const tab = useNotifier(state.tab);
   const channelPage = useNotifier(state.channelPage);
   const murvoUnread = useNotifier(links.murvoUnread) ?? 0;
@@ -320,7 +324,9 @@ export function useAppShell(settings: AppShellSettings, views: ShellViews) {
   const gate = updateGate();
   useNotifier(gate);
   const handoutCovered = useNotifier(state.handout.cover.covered);
-  const othersBuilt = useNotifier(homeContent.released);
+  const contentShown = useNotifier(homeContent.released);
+  const pulled = useNotifier(firstPull.released);
+  const othersBuilt = contentShown && pulled;
   return {
     onBack,
     quickActions: state.quickActions,
