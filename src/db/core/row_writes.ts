@@ -340,9 +340,12 @@ function planRead(read: PackedRead<unknown>): PlannedRead {
     return name;
   });
   const columns = names.map((name) => table.columns[name] as AnyColumn);
+  const picked = names.map(quoteIdent).join(', ');
+  // Ordered in a subquery rather than in the aggregate: an ORDER BY there always sorts in a temporary
+  // tree, even where the scan already gives the order (rowid), and that sort was most of the read.
   return {
-    value: `json_group_array(json_array(${names.map(quoteIdent).join(', ')}) ORDER BY ${read.orderBy})`,
-    source: `FROM ${quoteIdent(table.name)} WHERE ${read.where}`,
+    value: `json_group_array(json_array(${picked}))`,
+    source: `FROM (SELECT ${picked} FROM ${quoteIdent(table.name)} WHERE ${read.where} ORDER BY ${read.orderBy})`,
     decode: (values) => decodeFields(table, fields, columns, values),
   };
 }
