@@ -114,6 +114,8 @@ export const DebtReminderList = {
   },
   /** Text that is not JSON throws the decoder's error, and the read of the row fails with it. */
   fromSql(text: string): ReminderSlot[] {
+    // Most entries store no list of their own; thousands of them are read at a screen's open.
+    if (text === '[]') return [];
     return DebtReminderList.fromWire(decodeKeepingFractions(text));
   },
   accepts(value: unknown): boolean {
