@@ -345,8 +345,9 @@ function planRead(read: PackedRead<unknown>): PlannedRead {
   });
   const columns = names.map((name) => table.columns[name] as AnyColumn);
   const picked = names.map(quoteIdent).join(', ');
-  // Ordered in a subquery rather than in the aggregate: an ORDER BY there always sorts in a temporary
-  // tree, even where the scan already gives the order (rowid), and that sort was most of the read.
+  // Ordered in a subquery rather than in the aggregate: an ORDER BY there always sorts every packed
+  // row in a temporary tree, even where the scan already gives the order (rowid), which cost a
+  // third and more of a read of thousands of rows.
   return {
     value: `json_group_array(json_array(${picked}))`,
     source: `FROM (SELECT ${picked} FROM ${quoteIdent(table.name)} WHERE ${read.where} ORDER BY ${read.orderBy})`,
