@@ -267,6 +267,9 @@ describe('DebtSchedule', () => {
       it.each(accrued)('accrues by %s', (d, sum) => {
         expect(s.accruedOn(day(d))).toBe(sum);
       });
+      it('accrues to the end what it accrues by the last day of 9999', () => {
+        expect(s.accruedToEnd()).toBe(s.accruedOn(day('9999-12-31')));
+      });
       if (expected !== undefined && termsUntil !== undefined) {
         it('lists its terms', () => {
           expect(terms(s, termsUntil, termsPaid)).toEqual(expected);

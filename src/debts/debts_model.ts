@@ -254,6 +254,11 @@ export class DebtSchedule {
     return this._accrued(dayOf(day));
   }
 
+  /** What accrues by the end of the calendar, without the round trip of that day through a date. */
+  accruedToEnd(): bigint {
+    return this._accrued(LAST_DAY);
+  }
+
   private _isCovered(k: number, paid: bigint): boolean {
     const r = this._regularDay(k);
     let d = this._base(r - 1);

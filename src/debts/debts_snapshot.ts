@@ -34,8 +34,9 @@ export class LoanView {
 
   /** What the entry will ever ask; a running rent asks what has accrued by now. */
   get total(): bigint {
-    const until = this.isRent && this.row.dueDay === null ? this._now() : DebtSchedule.lastDay;
-    return this.schedule.accruedOn(until);
+    return this.isRent && this.row.dueDay === null
+      ? this.schedule.accruedOn(this._now())
+      : this.schedule.accruedToEnd();
   }
 
   /** The open balance: a rent's is what has accrued by now less the payments; never below 0. */

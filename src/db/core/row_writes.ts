@@ -310,18 +310,22 @@ export interface PackedRead<T> {
   readonly where: string;
   readonly params: readonly SqlValue[];
   readonly orderBy: string;
-  /** the row type the read decodes to; never set */
-  readonly _row?: T;
+  /** the table's own decoder of a row's values in column order, where it has one */
+  readonly decode?: (values: readonly SqlValue[]) => T;
 }
 
-/** Every field of the rows `where` selects, in the order `orderBy` gives. */
+/**
+ * Every field of the rows `where` selects, in the order `orderBy` gives; decoded by `decode`
+ * when given, which must read the values as `decodeValues` does.
+ */
 export function packedRead<T>(
   table: AnyTable,
   where: string,
   params: readonly SqlValue[],
   orderBy: string,
+  decode?: (values: readonly SqlValue[]) => T,
 ): PackedRead<T> {
-  return { table, fields: writerOf(table).fields, where, params, orderBy };
+  return { table, fields: writerOf(table).fields, where, params, orderBy, decode };
 }
 
 interface PlannedRead {
@@ -340,10 +344,14 @@ function planRead(read: PackedRead<unknown>): PlannedRead {
     return name;
   });
   const columns = names.map((name) => table.columns[name] as AnyColumn);
+  const picked = names.map(quoteIdent).join(', ');
+  // Ordered in a subquery rather than in the aggregate: an ORDER BY there always sorts every packed
+  // row in a temporary tree, even where the scan already gives the order (rowid), which cost a
+  // third and more of a read of thousands of rows.
   return {
-    value: `json_group_array(json_array(${names.map(quoteIdent).join(', ')}) ORDER BY ${read.orderBy})`,
-    source: `FROM ${quoteIdent(table.name)} WHERE ${read.where}`,
-    decode: (values) => decodeFields(table, fields, columns, values),
+    value: `json_group_array(json_array(${picked}))`,
+    source: `FROM (SELECT ${picked} FROM ${quoteIdent(table.name)} WHERE ${read.where} ORDER BY ${read.orderBy})`,
+    decode: read.decode ?? ((values) => decodeFields(table, fields, columns, values)),
   };
 }
 

@@ -192,4 +192,22 @@ describe('ownerDebtRows', () => {
     ]);
     expect([mine.map((r) => r.id), theirs.map((r) => r.id)]).toEqual([['l1'], ['x1']]);
   });
+
+  it.each([
+    ['rowid', ['l3', 'l1', 'l2']],
+    ['amount DESC, id', ['l2', 'l1', 'l3']],
+  ])('gives the rows in the order %s asks, which the scan alone does not give', async (orderBy, ids) => {
+    const db = await openTestDatabase();
+    for (const [id, amount] of [
+      ['l3', 500],
+      ['l1', 500],
+      ['l2', 900],
+    ] as const)
+      await putLoanRow(db, loan(id, amount));
+    await putLoanRow(db, loan('l0', 1, 'other'));
+    const [rows] = await packedReadsAtOnce(sqlOf(db), [
+      packedRead<DebtLoanRow>(debtLoanRowsTable, 'owner = ?', ['me'], orderBy),
+    ]);
+    expect(rows.map((r) => r.id)).toEqual(ids);
+  });
 });

@@ -17,6 +17,7 @@ import {
   debtLoanRowsTable,
   debtObligationRowsTable,
   debtPaymentRowsTable,
+  decodeLoanValues,
 } from './debt_tables';
 
 export const LOANS_ENTITY = 'personal_debt_loans';
@@ -44,7 +45,7 @@ export interface OwnerDebtRows {
 export async function ownerDebtRows(db: QueryDb, owner: string): Promise<OwnerDebtRows> {
   const mine = 'owner = ?';
   const [loans, payments, obligations] = await packedReadsAtOnce(sqlOf(db), [
-    packedRead<DebtLoanRow>(debtLoanRowsTable, mine, [owner], 'rowid'),
+    packedRead(debtLoanRowsTable, mine, [owner], 'rowid', decodeLoanValues),
     packedRead<DebtPaymentRow>(debtPaymentRowsTable, mine, [owner], 'rowid'),
     packedRead<DebtObligationRow>(debtObligationRowsTable, mine, [owner], 'rowid'),
   ]);

@@ -1,9 +1,18 @@
 import { afterEach, describe, expect, it } from 'vitest';
+import { day, loanRow } from '../../../test/support/debt_rows';
 import { openNodeSqliteEngine } from '../../platform/node/node_sqlite_engine';
 import { AppDatabase } from '../core/app_database';
+import { decodeValues, storedValues } from '../core/row_writes';
 import { SqlConnection } from '../core/sql_connection';
 import { decodeRow, toSqlInsert } from '../core/table_def';
-import { DebtDay, DebtReminderList, debtLoanRowsTable, debtReminders } from './debt_tables';
+import {
+  DebtDay,
+  type DebtLoanRow,
+  DebtReminderList,
+  debtLoanRowsTable,
+  debtReminders,
+  decodeLoanValues,
+} from './debt_tables';
 
 const eve = { days: 1, minutes: 1200 };
 const morning = { days: 0, minutes: 540 };
@@ -162,5 +171,53 @@ describe('the loan table', () => {
       .insertInto('personal_debt_loans')
       .values({ ...values, include_in_stat: null })
       .execute();
+  });
+});
+
+describe('decodeLoanValues', () => {
+  const full = loanRow({
+    id: 'r1',
+    rentTitle: 'Гараж',
+    rentPeriod: 'interval',
+    intervalDays: 10,
+    minPeriods: 2,
+    minAmount: 500,
+    firstAmount: 300,
+    lastAmount: 200,
+    firstDay: day('2024-02-01'),
+    lastDay: day('2024-12-31'),
+    dueDay: day('0099-03-05'),
+    includeInStat: true,
+    rentReopened: false,
+    remindEve: true,
+    reminders: [
+      { days: 3, minutes: 600 },
+      { days: 0, minutes: 0 },
+    ],
+    monthly: 250,
+    payDay: 31,
+    note: 'за "гараж", \\ и ключи',
+  });
+
+  it.each<[string, DebtLoanRow]>([
+    ['a plain loan, its optional columns empty', loanRow()],
+    [
+      'a loan archived, without a reminder list',
+      loanRow({ archivedAt: new Date(2024, 3, 2, 10), reminders: null }),
+    ],
+    ['a rent with every column set and reminders', full],
+  ])('reads %s as the generic decoder does', (_case, row) => {
+    const values = storedValues(debtLoanRowsTable, row);
+    expect(decodeLoanValues(values)).toEqual(decodeValues(debtLoanRowsTable, values));
+    expect(decodeLoanValues(values)).toEqual(row);
+  });
+
+  it('reads a missing trailing value as NULL and fails on NULL where the column allows none', () => {
+    const values = storedValues(debtLoanRowsTable, loanRow());
+    expect(decodeLoanValues(values.slice(0, -1)).rentReopened).toBeNull();
+    const at = debtLoanRowsTable.columnNames.indexOf('amount');
+    const broken = values.map((v, i) => (i === at ? null : v));
+    expect(() => decodeLoanValues(broken)).toThrow('NULL в колонке amount');
+    expect(() => decodeValues(debtLoanRowsTable, broken)).toThrow('NULL');
   });
 });

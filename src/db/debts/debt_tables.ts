@@ -3,6 +3,8 @@
  * the order the tables are created: the person entry's columns, then id, owner and created, then
  * the table's own. Days are stored as day codes (20240305) and reminder lists as compact JSON.
  */
+
+import type { SqlValue } from '../../platform/sql_engine';
 import {
   type CompanionOf,
   converted,
@@ -112,6 +114,8 @@ export const DebtReminderList = {
   },
   /** Text that is not JSON throws the decoder's error, and the read of the row fails with it. */
   fromSql(text: string): ReminderSlot[] {
+    // Most entries store no list of their own; thousands of them are read at a screen's open.
+    if (text === '[]') return [];
     return DebtReminderList.fromWire(decodeKeepingFractions(text));
   },
   accepts(value: unknown): boolean {
@@ -220,3 +224,81 @@ export type DebtObligationRow = RowOf<typeof debtObligationRowsTable>;
 export type DebtObligationRowsCompanion = CompanionOf<typeof debtObligationRowsTable>;
 export type DebtObligationRowsInsert = InsertOf<typeof debtObligationRowsTable>;
 export type DebtObligationRowsSql = SqlTableOf<typeof debtObligationRowsTable>;
+
+type LoanColumn = (typeof debtLoanRowsTable.columnNames)[number];
+
+const loanAt = Object.fromEntries(debtLoanRowsTable.columnNames.map((name, i) => [name, i])) as Record<
+  LoanColumn,
+  number
+>;
+
+function _stored(values: readonly SqlValue[], name: LoanColumn): SqlValue {
+  const v = values[loanAt[name]];
+  if (v === null || v === undefined) throw new Error(`decodeLoanValues: NULL в колонке ${name}`);
+  return v;
+}
+
+function _maybe(values: readonly SqlValue[], name: LoanColumn): SqlValue {
+  return values[loanAt[name]] ?? null;
+}
+
+const _text = (values: readonly SqlValue[], name: LoanColumn) => String(_stored(values, name));
+const _int = (values: readonly SqlValue[], name: LoanColumn) => Number(_stored(values, name));
+
+function _intOrNull(values: readonly SqlValue[], name: LoanColumn): number | null {
+  const v = _maybe(values, name);
+  return v === null ? null : Number(v);
+}
+
+function _flagOrNull(values: readonly SqlValue[], name: LoanColumn): boolean | null {
+  const v = _maybe(values, name);
+  return v === null ? null : Number(v) !== 0;
+}
+
+function _dayOrNull(values: readonly SqlValue[], name: LoanColumn): Date | null {
+  const v = _maybe(values, name);
+  return v === null ? null : DebtDay.fromSql(Number(v));
+}
+
+/**
+ * A loan row from its stored values in column order, as a packed read gives them, read as the
+ * table's own decoder reads it. Written out field by field: the generic decoder's one store per
+ * named field cost the debts list's first open most of its decoding of thousands of loans.
+ */
+export function decodeLoanValues(values: readonly SqlValue[]): DebtLoanRow {
+  const archivedAt = _maybe(values, 'archived_at');
+  const reminders = _maybe(values, 'reminders');
+  const rentTitle = _maybe(values, 'rent_title');
+  const rentPeriod = _maybe(values, 'rent_period');
+  return {
+    direction: _text(values, 'direction'),
+    personKind: _text(values, 'person_kind'),
+    personId: _text(values, 'person_id'),
+    personName: _text(values, 'person_name'),
+    personPhone: _text(values, 'person_phone'),
+    note: _text(values, 'note'),
+    dueDay: _dayOrNull(values, 'due_day'),
+    archivedAt: archivedAt === null ? null : new Date(Number(archivedAt) * 1000),
+    remindEve: _int(values, 'remind_eve') !== 0,
+    remindDay: _int(values, 'remind_day') !== 0,
+    reminders: reminders === null ? null : DebtReminderList.fromSql(String(reminders)),
+    id: _text(values, 'id'),
+    owner: _text(values, 'owner'),
+    created: new Date(_int(values, 'created') * 1000),
+    amount: _int(values, 'amount'),
+    day: DebtDay.fromSql(_int(values, 'day')),
+    monthly: _int(values, 'monthly'),
+    payDay: _int(values, 'pay_day'),
+    rentTitle: rentTitle === null ? null : String(rentTitle),
+    rentPeriod: rentPeriod === null ? null : String(rentPeriod),
+    intervalDays: _intOrNull(values, 'interval_days'),
+    minPeriods: _intOrNull(values, 'min_periods'),
+    minAmount: _intOrNull(values, 'min_amount'),
+    firstAmount: _intOrNull(values, 'first_amount'),
+    lastAmount: _intOrNull(values, 'last_amount'),
+    firstDay: _dayOrNull(values, 'first_day'),
+    lastDay: _dayOrNull(values, 'last_day'),
+    includeInStat: _flagOrNull(values, 'include_in_stat'),
+    rentReopened: _flagOrNull(values, 'rent_reopened'),
+  };
+}
