@@ -23,7 +23,6 @@ import { NotificationSettings } from '../notifications/reminders/notification_pe
 import { reminderKind } from '../notifications/reminders/reminder_kind';
 import { ordersRepository } from '../orders/orders_repository';
 import { partnersStore } from '../partners/partners_store';
-import { firstPull } from '../platform/home_content';
 import { logger } from '../platform/log';
 import { nativePush } from '../platform/native_push';
 import { Notifier } from '../platform/notifier';
@@ -62,9 +61,6 @@ const updateFlowRelay = new UpdateFlowRelay(async () =>
 export function appShellLinks(): ShellLinks {
   const alone = standAloneShellLinks();
   const office = wireOffice();
-  // On a first sync the channel's and the chats' first passes wait for its pull.
-  let heldStart = () => {};
-  let heldFrame = () => {};
   return {
     updateWiring: {
       get gate() {
@@ -107,27 +103,21 @@ export function appShellLinks(): ShellLinks {
       syncService().syncInBackground();
       murvoUnreadController().forgetSession();
       deviceRegistry().require();
-      heldStart = firstPull.after(() => {
-        officeShellStarted();
-        void contactRequestsStore().start();
-        void chatsStore().start();
-      });
+      officeShellStarted();
+      void contactRequestsStore().start();
+      void chatsStore().start();
     },
     // What the shell leases for its life ends with it: a signed-out app keeps no stream open.
     shellStopped: () => {
-      heldStart();
-      heldFrame();
       chatsStore().stop();
       contactRequestsStore().stop();
     },
     firstFrame: () => {
-      heldFrame = firstPull.after(() => {
-        void murvoUnreadController().refresh();
-        const chats = chatsStore();
-        void chats.pull();
-        void chats.provisionPreviewKey();
-        chats.recoverCameraPhoto().catch((e: unknown) => log.warn('снимок для чата не отправлен', e));
-      });
+      void murvoUnreadController().refresh();
+      const chats = chatsStore();
+      void chats.pull();
+      void chats.provisionPreviewKey();
+      chats.recoverCameraPhoto().catch((e: unknown) => log.warn('снимок для чата не отправлен', e));
     },
     // Read when a shell is built, so that the store installed then is the one it hosts.
     get handoutStore() {

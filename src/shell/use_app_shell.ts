@@ -313,10 +313,6 @@ export function useAppShell(settings: AppShellSettings, views: ShellViews) {
     return stop;
   }, [taps, links]);
 
-  // A first sync holds back the other tabs and their first passes, but not from a user who
-  // went to one: it builds on the tap, as it would have without the hold.
-  useEffect(() => state.tab.subscribe(() => firstPull.release()), [state]);
-
   const tab = useNotifier(state.tab);
   const channelPage = useNotifier(state.channelPage);
   const murvoUnread = useNotifier(links.murvoUnread) ?? 0;
