@@ -6,6 +6,7 @@ import { tempDir } from '../../test/support/temp_dir';
 import type { Contact } from '../channel/contact';
 import { chatPrefRowsTable } from '../db/chats/chat_prefs_table';
 import * as ChatsDb from '../db/chats/chats_db';
+import { chatRowsTable } from '../db/chats/chats_table';
 import { demoChats } from '../demo/demo_chats';
 import type { DemoRecord } from '../demo/demo_types';
 import { demoError } from '../demo/demo_types';
@@ -239,6 +240,37 @@ describe('pulling the chat collections', () => {
     expect(store.currentChat('localold0000001')).not.toBe('localold0000001');
     // The merge dropped every cursor: the loop ran a second pass from scratch.
     expect(listRequests('chat_messages')).toHaveLength(2);
+  });
+
+  it('new chats of one page go in one write, those stored as they are in none, and a local twin is still folded', async () => {
+    const { store, seed, chatId, other } = await chatsRig();
+    seed('chats', { id: 'chat00000000003', user_a: rig.userId, user_b: 'third', updated: T(1) });
+    seed('chats', { id: 'chat00000000004', user_a: 'fourth', user_b: rig.userId, updated: T(2) });
+    let changes = 0;
+    const stop = ChatsDb.watchChats(rig.db, () => changes++);
+    await store.pull();
+    expect(changes).toBe(1);
+    expect(await ChatsDb.chatList(rig.db, rig.userId)).toHaveLength(3);
+    // As after a restart: the first pass reads the chats whole.
+    changes = 0;
+    store.reset();
+    await store.pull();
+    expect(changes).toBe(0);
+    // A chat with the same person that only the phone has is folded into the server's.
+    await ChatsDb.upsertChatRows(rig.db, chatRowsTable, [
+      { owner: rig.userId, id: 'localold0000001', other },
+    ]);
+    changes = 0;
+    store.reset();
+    await store.pull();
+    stop();
+    expect(changes).toBeGreaterThan(0);
+    expect(store.currentChat('localold0000001')).toBe(chatId);
+    expect((await ChatsDb.chatList(rig.db, rig.userId)).map((c) => c.id).sort()).toEqual([
+      chatId,
+      'chat00000000003',
+      'chat00000000004',
+    ]);
   });
 
   it('counts unread messages of others, leaving out muted chats', async () => {

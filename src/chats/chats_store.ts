@@ -7,6 +7,7 @@ import { chatPrefRowsTable } from '../db/chats/chat_prefs_table';
 import { chatReadRowsTable } from '../db/chats/chat_reads_table';
 import { chatThreadRowsTable } from '../db/chats/chat_threads_table';
 import * as ChatsDb from '../db/chats/chats_db';
+import { chatRowsTable } from '../db/chats/chats_table';
 import type { AppDatabase } from '../db/core/app_database';
 import { newLocalId } from '../models/local_id';
 import { appDatabase } from '../orders/orders_repository';
@@ -361,14 +362,35 @@ export class ChatsStore extends Notifier<number> {
     if (keyed.length < records.length)
       log.warn(`${collection}: ${records.length - keyed.length} записей без ${key} пропущено`);
     switch (collection) {
-      case 'chats':
+      case 'chats': {
+        // Each start reads every chat again. Accepted one by one, each in its own transaction,
+        // thousands told every watcher of the chat tables of a change and held the screens
+        // reading them; only a chat that may fold others needs its own.
+        const sorted: ChatsDb.PulledChats = keyed.every((r) => _member(r, me))
+          ? await ChatsDb.sortPulledChats(
+              db,
+              me,
+              keyed.map((r) => chatCompanion(r, me)),
+            )
+          : { asIs: new Set(), alone: new Set() };
+        if (!this._current(me, generation)) return;
+        const alone = keyed.filter((r) => {
+          const id = recordText(r, 'id');
+          return sorted.alone.has(id) && this.currentChat(id) === id;
+        });
+        await ChatsDb.upsertChatRows(
+          db,
+          chatRowsTable,
+          alone.map((r) => chatCompanion(r, me)),
+        );
         for (const r of keyed) {
           if (!this._current(me, generation)) return;
           const id = recordText(r, 'id');
-          if (this.currentChat(id) !== id) continue;
+          if (this.currentChat(id) !== id || sorted.asIs.has(id) || sorted.alone.has(id)) continue;
           await this._accept(me, generation, r);
         }
         return;
+      }
       case 'chat_threads':
         return ChatsDb.upsertChatRows(
           db,
@@ -398,9 +420,8 @@ export class ChatsStore extends Notifier<number> {
 
   private async _accept(me: string, generation: number, record: ChatRecord): Promise<void> {
     const id = recordText(record, 'id');
-    const member = recordText(record, 'user_a') === me || recordText(record, 'user_b') === me;
     if (!this._current(me, generation)) throw new ScopeChangedError('приём переписки');
-    if (id === '' || !member) throw new ChatStateError('Переписка недоступна');
+    if (id === '' || !_member(record, me)) throw new ChatStateError('Переписка недоступна');
     const row = chatCompanion(record, me);
     const folded = await ChatsDb.acceptChat(this._db(), me, id, row.other ?? '', row);
     if (!this._current(me, generation)) throw new ScopeChangedError('приём переписки');
@@ -823,3 +844,8 @@ export class ChatsStore extends Notifier<number> {
 const service = lazyService(() => new ChatsStore());
 export const chatsStore = service.get;
 export const installChatsStore = service.install;
+
+/** Whether the signed-in user is one of the chat record's two people. */
+function _member(record: ChatRecord, me: string): boolean {
+  return recordText(record, 'user_a') === me || recordText(record, 'user_b') === me;
+}

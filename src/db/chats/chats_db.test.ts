@@ -250,6 +250,30 @@ describe('accepting a chat', () => {
   });
 });
 
+describe('sorting a pulled page of chats', () => {
+  const page = (id: string, other: string, updated = T(1)) => ({ owner: ME, id, other, updated });
+  it.each([
+    ['stored as it comes', [page('a', 'you')], ['a'], []],
+    ['a later change', [page('a', 'you', T(2))], [], ['a']],
+    ['not yet stored', [page('new', 'new-person')], [], ['new']],
+    ['another person now', [page('a', 'third')], [], ['a']],
+    ['another stored chat with the same person, to fold', [page('b', 'her')], [], []],
+    ['a new chat with a stored chat’s person', [page('new', 'you')], [], []],
+    ['two chats of the page with one person', [page('a', 'you'), page('x', 'you')], [], []],
+    ['no person, stored as it comes or not yet', [page('none', ''), page('n2', '')], ['none'], ['n2']],
+  ])('%s', async (_, rows, asIs, alone) => {
+    const db = await openTestDatabase();
+    await chat(db, 'a', 'you', T(1));
+    await chat(db, 'b', 'her', T(1));
+    await chat(db, 'b-old', 'her', T(1));
+    await chat(db, 'none', '', T(1));
+    // Another owner's chat with the same person folds nothing of the owner's.
+    await chat(db, 'theirs', 'you', T(1), 'someone');
+    const sorted = await ChatsDb.sortPulledChats(db, ME, rows);
+    expect({ asIs: [...sorted.asIs].sort(), alone: [...sorted.alone].sort() }).toEqual({ asIs, alone });
+  });
+});
+
 describe('reads and writes of rows', () => {
   it('a pulled message keeps the phone’s own deletion mark', async () => {
     const db = await openTestDatabase();

@@ -614,6 +614,67 @@ export async function markPhotoGoneLocal(db: QueryDb, owner: string, message: st
   return Number(result.numUpdatedRows);
 }
 
+/** A pulled page of chats sorted by what accepting each would do. */
+export interface PulledChats {
+  /** stored as they come: accepting them again would change no row */
+  readonly asIs: Set<string>;
+  /** not stored as they come, with a person no other chat has: accepting them folds nothing */
+  readonly alone: Set<string>;
+}
+
+/**
+ * Sorts `rows` (the owner's, from one pulled page) by whether another chat of the owner,
+ * stored or in the page, has the same person, and whether they are stored as they come. Only
+ * the rest need accepting one by one: each of those may fold others.
+ */
+export async function sortPulledChats(
+  db: QueryDb,
+  owner: string,
+  rows: readonly ChatRowsCompanion[],
+): Promise<PulledChats> {
+  const otherOf = new Map<string, string>();
+  const inPage = new Map<string, number>();
+  for (const r of rows) {
+    if (typeof r.id !== 'string') continue;
+    const other = r.other ?? '';
+    otherOf.set(r.id, other);
+    if (other !== '') inPage.set(other, (inPage.get(other) ?? 0) + 1);
+  }
+  const stored = new Map<string, Record<string, SqlValue>>();
+  const chatsOf = new Map<string, number>();
+  // Each id comes with its person: half the values a statement takes.
+  for (const part of chunked([...otherOf.keys()], 400)) {
+    const others = [...new Set(part.map((id) => otherOf.get(id) ?? ''))].filter((o) => o !== '');
+    const found = (await sqlOf(db)
+      .selectFrom('chats')
+      .selectAll()
+      .where('owner', '=', owner)
+      .where((eb) =>
+        others.length === 0 ? eb('id', 'in', part) : eb.or([eb('id', 'in', part), eb('other', 'in', others)]),
+      )
+      .execute()) as unknown as Record<string, SqlValue>[];
+    for (const row of found) {
+      const id = String(row.id);
+      if (stored.has(id)) continue;
+      stored.set(id, row);
+      const other = String(row.other ?? '');
+      if (other !== '') chatsOf.set(other, (chatsOf.get(other) ?? 0) + 1);
+    }
+  }
+  const sorted: PulledChats = { asIs: new Set(), alone: new Set() };
+  for (const r of rows) {
+    if (typeof r.id !== 'string') continue;
+    const old = stored.get(r.id);
+    const other = r.other ?? '';
+    const elsewhere = (chatsOf.get(other) ?? 0) - (old?.other === other ? 1 : 0);
+    if (other !== '' && ((inPage.get(other) ?? 0) > 1 || elsewhere > 0)) continue;
+    const values = toSqlUpdate(chatRowsTable, { ...r, owner }) as Record<string, SqlValue>;
+    const same = old !== undefined && Object.entries(values).every(([column, v]) => old[column] === v);
+    (same ? sorted.asIs : sorted.alone).add(r.id);
+  }
+  return sorted;
+}
+
 /**
  * Stores a chat from the server and folds the owner's other chats with the same person into
  * it, in one transaction: a reader never sees a chat half folded. Gives the folded chat ids.
