@@ -161,9 +161,8 @@ const _desc = (a: string, b: string) => (a < b ? 1 : a > b ? -1 : 0);
 /** Every chat of the user, one per other person (the newest when a merge is pending); pinned first. */
 export async function loadChatList(db: QueryDb, me: string): Promise<ChatListEntry[]> {
   if (me === '') return [];
-  const all = (await ChatsDb.chatList(db, me)).sort(
-    (a, b) => _desc(a.updated, b.updated) || _desc(a.id, b.id),
-  );
+  const read = await ChatsDb.chatListRows(db, me);
+  const all = read.chats.sort((a, b) => _desc(a.updated, b.updated) || _desc(a.id, b.id));
   const seen = new Set<string>();
   const kept = all.filter((c) => {
     if (c.other === '') return true;
@@ -171,14 +170,11 @@ export async function loadChatList(db: QueryDb, me: string): Promise<ChatListEnt
     seen.add(c.other);
     return true;
   });
-  const prefs = new Map((await ChatsDb.chatPrefs(db, me)).map((p) => [p.chat, p]));
-  const last = await ChatsDb.lastChatMessages(db, me);
-  const threads = new Map((await ChatsDb.chatThreads(db, me)).map((t) => [t.id, t]));
-  const unread = await ChatsDb.chatUnread(db, me);
-  const people = await loadChatPeople(
-    db,
-    kept.map((c) => c.other),
-  );
+  const prefs = new Map(read.prefs.map((p) => [p.chat, p]));
+  const { last, unread } = read;
+  const threads = new Map(read.threads.map((t) => [t.id, t]));
+  const users = new Map(read.users.map((u) => [u.id, u]));
+  const people = new Map(kept.map((c) => [c.other, ChatPerson.of(c.other, users.get(c.other))]));
   const sums = new Map<string, number>();
   for (const [key, n] of unread) {
     const slash = key.indexOf('/');

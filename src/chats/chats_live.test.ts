@@ -1,9 +1,9 @@
 import { describe, expect, it } from 'vitest';
 import { captureLog } from '../platform/log';
-import { ChatsLive } from './chats_live';
+import { ChatsLive, type ChatsLiveDeps } from './chats_live';
 
 /** A loader whose every call waits until the test settles it. */
-function heldLive() {
+function heldLive(timing: Pick<ChatsLiveDeps, 'now' | 'pause'> = {}) {
   const calls: { key: string; settle: (value: string | Error) => void }[] = [];
   let change = () => {};
   let released = false;
@@ -22,6 +22,7 @@ function heldLive() {
           released = true;
         };
       },
+      ...timing,
     },
   );
   const tick = () => new Promise((r) => setTimeout(r, 0));
@@ -119,5 +120,58 @@ describe('ChatsLive stopped and started again', () => {
     expect(h.calls).toHaveLength(2);
     await h.settle(1, 'после');
     expect(h.live.value).toEqual({ kind: 'ready', rows: 'после' });
+  });
+});
+
+describe('ChatsLive after a long load', () => {
+  /** Each load takes `ms` by the clock; the waits are held until the test ends them. */
+  function timed(ms: number) {
+    let clock = 0;
+    const waits: { ms: number; end: () => void }[] = [];
+    const h = heldLive({
+      now: () => {
+        clock += ms;
+        return clock;
+      },
+      pause: (wait, wake) =>
+        new Promise<void>((resolve) => {
+          waits.push({ ms: wait, end: resolve });
+          wake(resolve);
+        }),
+    });
+    return { ...h, waits };
+  }
+
+  it.each([
+    ['a short load repeats at once', 10, []],
+    ['a long one waits sixteen times its length', 100, [1600]],
+    ['a very long one two seconds at most', 400, [2000]],
+  ])('%s', async (_, ms, waits) => {
+    const h = timed(ms);
+    h.live.start();
+    h.change();
+    await h.settle(0, 'первое');
+    expect(h.waits.map((w) => w.ms)).toEqual(waits);
+    h.waits[0]?.end();
+    await new Promise((r) => setTimeout(r, 0));
+    expect(h.calls).toHaveLength(2);
+  });
+
+  it('a new key or a retry does not wait, and ends a wait under way', async () => {
+    const h = timed(100);
+    h.live.start();
+    h.live.setKey('b');
+    await h.settle(0, 'первое');
+    expect(h.waits).toEqual([]);
+    expect(h.calls.map((c) => c.key)).toEqual(['a', 'b']);
+    h.change();
+    await h.settle(1, 'второе');
+    expect(h.waits).toHaveLength(1);
+    expect(h.calls).toHaveLength(2);
+    h.live.retry();
+    await new Promise((r) => setTimeout(r, 0));
+    expect(h.calls).toHaveLength(3);
+    await h.settle(2, 'третье');
+    expect(h.live.value).toEqual({ kind: 'ready', rows: 'третье' });
   });
 });

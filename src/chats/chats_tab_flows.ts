@@ -56,6 +56,18 @@ function _ms(text: string): number {
   return chatTime(text)?.getTime() ?? 0;
 }
 
+// An entry stands until the next load, and the page ranks it again at every drawing.
+const _entryTimes = new WeakMap<ChatListEntry, number>();
+
+function _entryMs(entry: ChatListEntry): number {
+  let ms = _entryTimes.get(entry);
+  if (ms === undefined) {
+    ms = _ms(chatSortKey(entry));
+    _entryTimes.set(entry, ms);
+  }
+  return ms;
+}
+
 /**
  * One list: unread office chats first (an Avito one only while at most one Avito account is
  * connected), then pinned person chats, then the rest by recency.
@@ -82,7 +94,7 @@ export function rankedChats(
     ranked.push({
       item: { kind: 'person', entry },
       rank: entry.pref?.pinned === true ? 1 : 2,
-      time: _ms(chatSortKey(entry)),
+      time: _entryMs(entry),
     });
   }
   return ranked.sort((a, b) => a.rank - b.rank || b.time - a.time).map((r) => r.item);

@@ -4,7 +4,8 @@ import { afterEach, expect, it, vi } from 'vitest';
 import { AvitoAccountIssue, AvitoChatTile } from '../office/office_list_pieces';
 import { AppNavigator } from '../widgets/navigation/app_navigator';
 import { installAppNavigator } from '../widgets/navigation/app_navigator_service';
-import type { OfficeChat } from './chats_tab_flows';
+import type { ChatListEntry } from './chat_data';
+import { chatRowFace, type OfficeChat } from './chats_tab_flows';
 import { ChatsTabView, type ChatsTabViewProps } from './chats_tab_view';
 
 afterEach(() => {
@@ -79,4 +80,50 @@ it('office chats: the problem row first, then tiles that open through the page�
 
   fireEvent.click(list.querySelector('[data-key="avito-check-source-a2"]') as Element);
   expect(root.routes.value.map((r) => r.name)).toEqual(['avito-settings']);
+});
+
+it('a person row not drawn again still opens and asks its menu through the page’s newest callbacks', () => {
+  installAppNavigator(new AppNavigator<React.ReactNode>());
+  const entry = (pinned: boolean): ChatListEntry =>
+    ({
+      chat: { owner: 'me', id: 'c7', other: 'u7', lastAt: '', created: '2024-01-01 10:00:00.000Z' },
+      pref: { owner: 'me', chat: 'c7', muted: false, pinned, hiddenAt: '', blocked: false, updated: '' },
+      person: { userId: 'u7', name: 'Олег', photoFile: '', photoUrl: '' },
+      last: null,
+      lastThread: null,
+      unread: 0,
+    }) as unknown as ChatListEntry;
+  const props = (e: ChatListEntry, onOpen: (id: string) => void, onMenu: (e: ChatListEntry) => void) =>
+    ({
+      state: { kind: 'ready', value: { count: 1, entries: [e] } },
+      list: () => ({
+        empty: false,
+        nothingFound: false,
+        rows: [{ kind: 'person', id: 'c7', face: () => chatRowFace(e, 'me'), entry: e }],
+      }),
+      search: '',
+      onSearch: () => {},
+      offline: null,
+      problems: [],
+      buttons: [],
+      onWrite: () => {},
+      onOpen,
+      onOpenOffice: () => {},
+      onMenu,
+      officeTile: () => null,
+      accountIssue: () => null,
+    }) as unknown as ChatsTabViewProps;
+  const [first, later] = [vi.fn(), vi.fn()];
+  const [firstMenu, laterMenu] = [vi.fn(), vi.fn()];
+  const { container, rerender } = render(<ChatsTabView {...props(entry(false), first, firstMenu)} />);
+  // The same face again, from an entry of a later load.
+  const newer = entry(false);
+  rerender(<ChatsTabView {...props(newer, later, laterMenu)} />);
+  const row = container.querySelector('[data-key="chat-row-c7"]') as HTMLElement;
+  fireEvent.click(row);
+  expect(first).not.toHaveBeenCalled();
+  expect(later).toHaveBeenCalledWith('c7');
+  fireEvent.contextMenu(row);
+  expect(firstMenu).not.toHaveBeenCalled();
+  expect(laterMenu.mock.calls).toEqual([[newer]]);
 });

@@ -10,7 +10,7 @@ import ListItemText from '@mui/material/ListItemText';
 import SvgIcon from '@mui/material/SvgIcon';
 import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
-import { type ReactNode, useState } from 'react';
+import { memo, type ReactNode, type RefObject, useRef, useState } from 'react';
 import { DovraSearchField } from '../dovra_design/dovra_search_field';
 import { dataKey } from '../widgets/data_key';
 import { useLongPress } from '../widgets/long_press';
@@ -77,11 +77,29 @@ export function ChatUnreadBadge({ count, muted }: { readonly count: number; read
   );
 }
 
-function ChatRow(props: {
+interface ChatRowProps {
   readonly face: ChatRowFace;
+  /** each reads what it calls at the tap: a row that is not drawn again keeps them */
   readonly onOpen: () => void;
   readonly onMenu: () => void;
-}) {
+}
+
+function _sameFace(a: ChatRowFace, b: ChatRowFace): boolean {
+  for (const key of Object.keys(a) as (keyof ChatRowFace)[]) {
+    if (key === 'person') continue;
+    if (a[key] !== b[key]) return false;
+  }
+  const [p, q] = [a.person, b.person];
+  return (
+    p.userId === q.userId && p.name === q.name && p.photoFile === q.photoFile && p.photoUrl === q.photoUrl
+  );
+}
+
+// Every change of the chat tables reads the list again; the rows on screen that look the same
+// are not drawn again, which during a long pull was most of each reload's work.
+const ChatRow = memo(ChatRowDrawn, (a: ChatRowProps, b: ChatRowProps) => _sameFace(a.face, b.face));
+
+function ChatRowDrawn(props: ChatRowProps) {
   const { face } = props;
   const press = useLongPress(props.onMenu);
   return (
@@ -178,6 +196,7 @@ export interface ChatsTabViewProps extends ChatsTabProps {
 function chatsTabRows(
   props: ChatsTabViewProps,
   rows: ReturnType<ChatsTabProps['list']>['rows'],
+  latest: RefObject<ChatsTabViewProps>,
 ): VirtualRow[] {
   return [
     ...props.problems.map((p) => ({
@@ -188,13 +207,17 @@ function chatsTabRows(
     ...rows.map((row) =>
       row.kind === 'person'
         ? {
-            key: `p:${row.face.id}`,
-            estimate: 72,
+            key: `p:${row.id}`,
+            // The drawn height: a row measured as estimated sets no place of the others again.
+            estimate: 60,
             draw: () => (
               <ChatRow
-                face={row.face}
-                onOpen={() => props.onOpen(row.face.id)}
-                onMenu={() => props.onMenu(row.entry)}
+                face={row.face()}
+                onOpen={() => latest.current.onOpen(row.id)}
+                onMenu={() => {
+                  const entry = latestEntry(latest.current, row.id);
+                  if (entry !== null) latest.current.onMenu(entry);
+                }}
               />
             ),
           }
@@ -216,10 +239,18 @@ function chatsTabRows(
   ];
 }
 
+/** The chat's entry as the page holds it now. */
+function latestEntry(props: ChatsTabViewProps, id: string): ChatListEntry | null {
+  if (props.state.kind !== 'ready') return null;
+  return props.state.value.entries.find((e) => e.chat.id === id) ?? null;
+}
+
 export function ChatsTabView(props: ChatsTabViewProps) {
   const { state } = props;
-  // Before the early returns: the hook runs on every render.
+  // Before the early returns: the hooks run on every render.
   const [scroller, setScroller] = useState<HTMLDivElement | null>(null);
+  const latest = useRef(props);
+  latest.current = props;
   if (state.kind === 'loading') return null;
   if (state.kind === 'failed') return <WatchFailedLine onRetry={state.retry} />;
   const list = props.list(state.value);
@@ -276,7 +307,7 @@ export function ChatsTabView(props: ChatsTabViewProps) {
           sx={{ flex: 1, overflowY: 'auto', pb: `${CHATS_END_PX}px` }}
           {...dataKey('chats-list')}
         >
-          <VirtualRowList scroller={scroller} rows={chatsTabRows(props, list.rows)} />
+          <VirtualRowList scroller={scroller} rows={chatsTabRows(props, list.rows, latest)} />
         </Box>
       )}
       <WriteFab onWrite={props.onWrite} />

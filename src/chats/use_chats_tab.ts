@@ -164,7 +164,13 @@ export function useChatsTab(active: boolean, views: ChatsTabViews, officeSide: C
       nothingFound: items.length === 0 && problems.length === 0 && buttons.length === 0 && !offline,
       rows: items.map((item) =>
         item.kind === 'person'
-          ? ({ kind: 'person', face: chatRowFace(item.entry, me, now), entry: item.entry } as const)
+          ? ({
+              kind: 'person',
+              id: item.entry.chat.id,
+              // Only the rows drawn need their face; thousands of chats are a few on screen.
+              face: () => chatRowFace(item.entry, me, now),
+              entry: item.entry,
+            } as const)
           : ({ kind: 'office', id: _text(item.chat.id), site: item.site, chat: item.chat } as const),
       ),
     };

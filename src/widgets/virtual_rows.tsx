@@ -113,12 +113,17 @@ const DrawnRow = memo(function DrawnRow(p: {
  * A row's height as the list counts it. A row with no layout (its screen covered by another, or
  * a test's document) keeps the height it was last measured at, else its estimate: the estimate
  * over rows already measured would move every row after them, and the list would come back off
- * the place it was left at; a height of 0 would draw the whole list.
+ * the place it was left at; a height of 0 would draw the whole list. A measure within half a
+ * pixel of the counted height (60.015625 for a row of 60) is that height: each new height sets
+ * the place of every row again, which at thousands of rows cost a drag its frames.
  */
 export function countedRowSize(measured: number, known: number | undefined, estimate: number): number {
-  if (measured > 0) return measured;
-  return known !== undefined && known > 0 ? known : estimate;
+  const counted = known !== undefined && known > 0 ? known : estimate;
+  if (measured > 0) return Math.abs(measured - counted) < SUBPIXEL ? counted : measured;
+  return counted;
 }
+
+const SUBPIXEL = 0.5;
 
 function _same(a: readonly string[], b: readonly string[]): boolean {
   return a === b || (a.length === b.length && a.every((k, i) => k === b[i]));

@@ -1,9 +1,11 @@
+import type { SqlValue } from '../../platform/sql_engine';
 import {
   type CompanionOf,
   defineTable,
   flag,
   type InsertOf,
   integer,
+  packedValueReader,
   type RowOf,
   type SqlTableOf,
   text,
@@ -67,3 +69,47 @@ export type ChatMessageRow = RowOf<typeof chatMessageRowsTable>;
 export type ChatMessageRowsCompanion = CompanionOf<typeof chatMessageRowsTable>;
 export type ChatMessageRowsInsert = InsertOf<typeof chatMessageRowsTable>;
 export type ChatMessageRowsSql = SqlTableOf<typeof chatMessageRowsTable>;
+
+type MessageColumn = (typeof chatMessageRowsTable.columnNames)[number];
+
+const message = packedValueReader(chatMessageRowsTable.columnNames, 'decodeChatMessageValues');
+const _stored = message.stored;
+
+const _text = (values: readonly SqlValue[], name: MessageColumn) => String(_stored(values, name));
+const _int = (values: readonly SqlValue[], name: MessageColumn) => Number(_stored(values, name));
+const _flag = (values: readonly SqlValue[], name: MessageColumn) => Number(_stored(values, name)) !== 0;
+
+/**
+ * A message row from its stored values in column order, as a packed read gives them, read as the
+ * table's own decoder reads it. Written out field by field: the generic decoder's one store per
+ * named field cost the chat list most of its reading of thousands of last messages.
+ */
+export function decodeChatMessageValues(values: readonly SqlValue[]): ChatMessageRow {
+  return {
+    owner: _text(values, 'owner'),
+    id: _text(values, 'id'),
+    chat: _text(values, 'chat'),
+    thread: _text(values, 'thread'),
+    author: _text(values, 'author'),
+    kind: _text(values, 'kind'),
+    body: _text(values, 'text'),
+    replyTo: _text(values, 'reply_to'),
+    orderRef: _text(values, 'order_ref'),
+    orderRefDate: _text(values, 'order_ref_date'),
+    orderRefTitle: _text(values, 'order_ref_title'),
+    event: _text(values, 'event'),
+    eventActor: _text(values, 'event_actor'),
+    eventSubject: _text(values, 'event_subject'),
+    eventDetail: _text(values, 'event_detail'),
+    clientId: _text(values, 'client_id'),
+    photoW: _int(values, 'photo_w'),
+    photoH: _int(values, 'photo_h'),
+    photoDeliveredAt: _text(values, 'photo_delivered_at'),
+    photoExpired: _flag(values, 'photo_expired'),
+    photoGoneAuthor: _flag(values, 'photo_gone_author'),
+    photoGoneRecipient: _flag(values, 'photo_gone_recipient'),
+    photoGoneLocal: _flag(values, 'photo_gone_local'),
+    created: _text(values, 'created'),
+    updated: _text(values, 'updated'),
+  };
+}

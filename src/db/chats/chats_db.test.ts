@@ -2,8 +2,9 @@ import { CompiledQuery } from 'kysely';
 import { describe, expect, it } from 'vitest';
 import { openTestDatabase } from '../../../test/support/order_database';
 import type { AppDatabase } from '../core/app_database';
-import { upsertUser } from '../users/users_queries';
+import { upsertUser, usersByIds } from '../users/users_queries';
 import { chatMessageRowsTable } from './chat_messages_table';
+import { chatPrefRowsTable } from './chat_prefs_table';
 import { chatReadRowsTable } from './chat_reads_table';
 import type { ChatThreadRow } from './chat_threads_table';
 import { chatThreadRowsTable } from './chat_threads_table';
@@ -115,6 +116,7 @@ describe('unread counts', () => {
     await ChatsDb.upsertChatRows(db, chatThreadRowsTable, [{ owner: ME, id: 't1', chat: 'c1' }]);
     await marks(db);
     expect(Object.fromEntries(await ChatsDb.chatUnread(db, ME))).toEqual(expected);
+    expect(Object.fromEntries((await ChatsDb.chatListRows(db, ME)).unread)).toEqual(expected);
     // One chat's threads, counted by their own ranges, agree with the count of all chats.
     const threads = Object.entries(expected).filter(([key]) => key.startsWith('c1/'));
     expect(Object.fromEntries(await ChatsDb.chatThreadsUnread(db, ME, 'c1'))).toEqual(
@@ -326,6 +328,49 @@ describe('reads and writes of rows', () => {
     await message(db, 'y', { chat: 'c3', created: T(3) }, 'other0000000001');
     const last = await ChatsDb.lastChatMessages(db, ME);
     expect(Object.fromEntries([...last].map(([k, m]) => [k, m.id]))).toEqual({ c1: 'b', c2: 'x' });
+    // The list's read holds the chats the owner has a row of.
+    await chat(db, 'c1', 'you');
+    await chat(db, 'c3', 'you', T(1), 'other0000000001');
+    expect((await ChatsDb.chatListRows(db, ME)).last).toEqual(new Map([['c1', last.get('c1')]]));
+  });
+
+  it('the chat list’s one read holds what the reads one by one give, and the users of the owner’s chats', async () => {
+    const db = await openTestDatabase();
+    await chat(db, 'c1', 'u1', T(1));
+    await chat(db, 'c2', 'u2', T(2));
+    await chat(db, 'c3', '', T(3));
+    await chat(db, 'c9', 'u3', T(4), 'someone');
+    await ChatsDb.upsertChatRows(db, chatPrefRowsTable, [
+      { owner: ME, chat: 'c1', pinned: true, hiddenAt: T(5) },
+      { owner: 'someone', chat: 'c9', muted: true },
+    ]);
+    await ChatsDb.upsertChatRows(db, chatThreadRowsTable, [
+      { owner: ME, id: 't1', chat: 'c1', orderDate: '2024-02-03' },
+      { owner: 'someone', id: 't9', chat: 'c9' },
+    ]);
+    await message(db, 'm1', { body: 'Привет, "как" дела?\n' });
+    await message(db, 'm2', { chat: 'c2', thread: 't1', kind: 'photo' });
+    // u2 has no cached row; u3 is only another owner's; u4 no chat's.
+    for (const id of ['u1', 'u3', 'u4'])
+      await upsertUser(db, { id, name: `Имя ${id}`, updatedAt: new Date(T(1)) });
+    const rows = await ChatsDb.chatListRows(db, ME);
+    const byId = <R extends { id: string }>(xs: readonly R[]) =>
+      [...xs].sort((a, b) => a.id.localeCompare(b.id));
+    expect(byId(rows.chats)).toEqual(byId(await ChatsDb.chatList(db, ME)));
+    expect(rows.prefs).toEqual(await ChatsDb.chatPrefs(db, ME));
+    expect(byId(rows.threads)).toEqual(byId(await ChatsDb.chatThreads(db, ME)));
+    expect(rows.last).toEqual(await ChatsDb.lastChatMessages(db, ME));
+    expect(rows.last.get('c1')?.body).toBe('Привет, "как" дела?\n');
+    expect(rows.unread).toEqual(await ChatsDb.chatUnread(db, ME));
+    expect(rows.users).toEqual(await usersByIds(db, ['u1']));
+    expect(await ChatsDb.chatListRows(db, 'nobody')).toEqual({
+      chats: [],
+      prefs: [],
+      threads: [],
+      last: new Map(),
+      unread: new Map(),
+      users: [],
+    });
   });
 });
 
@@ -436,5 +481,32 @@ describe('the change signal', () => {
     stop();
     await message(db, 'c');
     expect(signals).toBe(2);
+  });
+
+  it('a page pulled again as it is stored changes nothing and tells no one; one changed row tells', async () => {
+    const db = await openTestDatabase();
+    const page = [
+      { owner: ME, id: 'a', chat: 'c1', body: 'один' },
+      { owner: ME, id: 'b', chat: 'c1', body: 'два' },
+    ];
+    await ChatsDb.upsertChatRows(db, chatMessageRowsTable, page);
+    await ChatsDb.markPhotoGoneLocal(db, ME, 'a');
+    await ChatsDb.upsertChatRows(db, chatRowsTable, [{ owner: ME, id: 'c1', other: 'you' }]);
+    let signals = 0;
+    const stop = ChatsDb.watchChats(db, () => signals++);
+    await ChatsDb.upsertChatRows(db, chatMessageRowsTable, page);
+    await ChatsDb.upsertChatRows(db, chatRowsTable, [{ owner: ME, id: 'c1', other: 'you' }]);
+    expect(signals).toBe(0);
+    await ChatsDb.upsertChatRows(db, chatMessageRowsTable, [
+      page[0] as (typeof page)[0],
+      { ...page[1], body: 'три' },
+    ]);
+    expect(signals).toBe(1);
+    stop();
+    const rows = await ChatsDb.chatMessages(db, ME, 'c1', '');
+    expect(rows.map((m) => [m.id, m.body, m.photoGoneLocal])).toEqual([
+      ['a', 'один', true],
+      ['b', 'три', false],
+    ]);
   });
 });

@@ -1,17 +1,20 @@
 import { CompiledQuery, type Kysely, sql } from 'kysely';
+import { nextTask } from '../../platform/next_task';
 import type { SqlValue } from '../../platform/sql_engine';
 import type { AppDatabase } from '../core/app_database';
 import { chunked, columnRuns, inTransaction, type QueryDb, runBatch, sqlOf } from '../core/query_db';
+import { packedRead, packedReadsAtOnce } from '../core/row_writes';
 import type { Database } from '../core/schema';
 import { namingTables } from '../core/sqlite_driver';
 import { type AnyTable, decodeRow, quoteIdent, toSqlInsert, toSqlUpdate } from '../core/table_def';
 import type { WatchEntry } from '../core/watched';
 import { type LocalOrder, localOrdersTable } from '../orders/orders_table';
-import { cachedUsersTable } from '../users/users_table';
+import { type CachedUser, cachedUsersTable } from '../users/users_table';
 import {
   type ChatMessageRow,
   type ChatMessageRowsCompanion,
   chatMessageRowsTable,
+  decodeChatMessageValues,
 } from './chat_messages_table';
 import { type ChatOutboxRow, type ChatOutboxRowsInsert, chatOutboxRowsTable } from './chat_outbox_table';
 import { type ChatPrefRow, type ChatPrefRowsCompanion, chatPrefRowsTable } from './chat_prefs_table';
@@ -247,17 +250,18 @@ export async function wroteInChat(
  * sort instead cost six grouped counts at 100,000 messages (bench/chats_pull.ts).
  */
 export async function lastChatMessages(db: QueryDb, owner: string): Promise<Map<string, ChatMessageRow>> {
-  const { rows } = await sql<
+  const { rows } = await _lastMessages(owner).execute(sqlOf(db));
+  return _byChat(rows.map((raw) => decodeRow(chatMessageRowsTable, raw)));
+}
+
+function _lastMessages(owner: string) {
+  return sql<
     Record<string, unknown>
-  >`WITH RECURSIVE c(chat) AS (SELECT MIN(chat) FROM chat_messages WHERE owner = ${owner} UNION ALL SELECT (SELECT MIN(x.chat) FROM chat_messages x WHERE x.owner = ${owner} AND x.chat > c.chat) FROM c WHERE c.chat IS NOT NULL) SELECT m.* FROM c JOIN chat_messages m ON m.owner = ${owner} AND m.id = (SELECT x.id FROM chat_messages x WHERE x.owner = ${owner} AND x.chat = c.chat ORDER BY x.created DESC, x.id DESC LIMIT 1) WHERE c.chat IS NOT NULL`.execute(
-    sqlOf(db),
-  );
-  const out = new Map<string, ChatMessageRow>();
-  for (const raw of rows) {
-    const row = decodeRow(chatMessageRowsTable, raw);
-    out.set(row.chat, row);
-  }
-  return out;
+  >`WITH RECURSIVE c(chat) AS (SELECT MIN(chat) FROM chat_messages WHERE owner = ${owner} UNION ALL SELECT (SELECT MIN(x.chat) FROM chat_messages x WHERE x.owner = ${owner} AND x.chat > c.chat) FROM c WHERE c.chat IS NOT NULL) SELECT m.* FROM c JOIN chat_messages m ON m.owner = ${owner} AND m.id = (SELECT x.id FROM chat_messages x WHERE x.owner = ${owner} AND x.chat = c.chat ORDER BY x.created DESC, x.id DESC LIMIT 1) WHERE c.chat IS NOT NULL`;
+}
+
+function _byChat(rows: readonly ChatMessageRow[]): Map<string, ChatMessageRow> {
+  return new Map(rows.map((row) => [row.chat, row]));
 }
 
 export async function chatReads(db: QueryDb, owner: string, chat: string): Promise<ChatReadRow[]> {
@@ -336,16 +340,78 @@ export async function chatCursor(db: QueryDb, owner: string, collection: string)
  * (bench/chats_pull.ts), this some 12.
  */
 export async function chatUnread(db: QueryDb, owner: string): Promise<Map<string, number>> {
-  const { rows } = await sql<{
+  const { rows } = await _unread(owner).execute(sqlOf(db));
+  return _unreadMap(rows.map((r) => [r.chat, r.thread, r.n]));
+}
+
+function _unreadMap(rows: readonly (readonly [string, string, unknown])[]): Map<string, number> {
+  const out = new Map<string, number>();
+  for (const [chat, thread, n] of rows) out.set(unreadKey(chat, thread), Number(n));
+  return out;
+}
+
+function _unread(owner: string) {
+  return sql<{
     chat: string;
     thread: string;
     n: number;
-  }>`WITH RECURSIVE c(chat) AS (SELECT MIN(m.chat) FROM chat_messages m WHERE m.owner = ${owner} AND ${_counts} UNION ALL SELECT (SELECT MIN(m.chat) FROM chat_messages m WHERE m.owner = ${owner} AND ${_counts} AND m.chat > c.chat) FROM c WHERE c.chat IS NOT NULL), p(chat, thread) AS (SELECT c.chat, (SELECT MIN(m.thread) FROM chat_messages m WHERE m.owner = ${owner} AND ${_counts} AND m.chat = c.chat) FROM c WHERE c.chat IS NOT NULL UNION ALL SELECT p.chat, (SELECT MIN(m.thread) FROM chat_messages m WHERE m.owner = ${owner} AND ${_counts} AND m.chat = p.chat AND m.thread > p.thread) FROM p WHERE p.thread IS NOT NULL), k AS (SELECT r.chat AS chat, r.thread AS thread, MAX(r.read_at) AS mark FROM chat_reads r WHERE r.owner = ${owner} AND r.user = ${owner} GROUP BY r.chat, r.thread), g AS (SELECT p.chat AS chat, p.thread AS thread, (SELECT COUNT(*) FROM chat_messages m WHERE m.owner = ${owner} AND ${_counts} AND m.chat = p.chat AND m.thread = p.thread AND m.created > COALESCE(k.mark, '')) AS n FROM p LEFT JOIN k ON k.chat = p.chat AND k.thread = p.thread WHERE p.thread IS NOT NULL) SELECT chat, thread, n FROM g WHERE n > 0`.execute(
-    sqlOf(db),
+  }>`WITH RECURSIVE c(chat) AS (SELECT MIN(m.chat) FROM chat_messages m WHERE m.owner = ${owner} AND ${_counts} UNION ALL SELECT (SELECT MIN(m.chat) FROM chat_messages m WHERE m.owner = ${owner} AND ${_counts} AND m.chat > c.chat) FROM c WHERE c.chat IS NOT NULL), p(chat, thread) AS (SELECT c.chat, (SELECT MIN(m.thread) FROM chat_messages m WHERE m.owner = ${owner} AND ${_counts} AND m.chat = c.chat) FROM c WHERE c.chat IS NOT NULL UNION ALL SELECT p.chat, (SELECT MIN(m.thread) FROM chat_messages m WHERE m.owner = ${owner} AND ${_counts} AND m.chat = p.chat AND m.thread > p.thread) FROM p WHERE p.thread IS NOT NULL), k AS (SELECT r.chat AS chat, r.thread AS thread, MAX(r.read_at) AS mark FROM chat_reads r WHERE r.owner = ${owner} AND r.user = ${owner} GROUP BY r.chat, r.thread), g AS (SELECT p.chat AS chat, p.thread AS thread, (SELECT COUNT(*) FROM chat_messages m WHERE m.owner = ${owner} AND ${_counts} AND m.chat = p.chat AND m.thread = p.thread AND m.created > COALESCE(k.mark, '')) AS n FROM p LEFT JOIN k ON k.chat = p.chat AND k.thread = p.thread WHERE p.thread IS NOT NULL) SELECT chat, thread, n FROM g WHERE n > 0`;
+}
+
+export interface ChatListRows {
+  readonly chats: ChatRow[];
+  readonly prefs: ChatPrefRow[];
+  readonly threads: ChatThreadRow[];
+  /** as `lastChatMessages` gives them, of the chats the owner has */
+  readonly last: Map<string, ChatMessageRow>;
+  /** as `chatUnread` gives them */
+  readonly unread: Map<string, number>;
+  /** the cached users the owner's chats are with */
+  readonly users: CachedUser[];
+}
+
+/**
+ * Everything the chat list draws from, in one statement. Read one after another, each read
+ * waited its turn behind the start's pull: at 5,000 chats the first rows came after ten trips.
+ */
+export async function chatListRows(db: QueryDb, owner: string): Promise<ChatListRows> {
+  const q = sqlOf(db);
+  const mine = 'owner = ?';
+  // Only the owner's chats have a row: their newest messages are one step down the index each,
+  // without the walk that finds the chats among the messages.
+  const last =
+    sql`SELECT m.* FROM chats ch JOIN chat_messages m ON m.owner = ${owner} AND m.id = (SELECT x.id FROM chat_messages x WHERE x.owner = ${owner} AND x.chat = ch.id ORDER BY x.created DESC, x.id DESC LIMIT 1) WHERE ch.owner = ${owner}`.compile(
+      q,
+    );
+  const unread = _unread(owner).compile(q);
+  const [chats, prefs, threads, lastRows, counts, users] = await packedReadsAtOnce(
+    q,
+    [
+      packedRead<ChatRow>(chatRowsTable, mine, [owner], 'rowid'),
+      packedRead<ChatPrefRow>(chatPrefRowsTable, mine, [owner], 'rowid'),
+      packedRead<ChatThreadRow>(chatThreadRowsTable, mine, [owner], 'rowid'),
+      {
+        select: last.sql,
+        columns: chatMessageRowsTable.columnNames,
+        params: last.parameters as readonly SqlValue[],
+        decode: decodeChatMessageValues,
+      },
+      {
+        select: unread.sql,
+        columns: ['chat', 'thread', 'n'],
+        params: unread.parameters as readonly SqlValue[],
+        decode: (values) => values as unknown as readonly [string, string, number],
+      },
+      packedRead<CachedUser>(
+        cachedUsersTable,
+        'id IN (SELECT other FROM chats WHERE owner = ?)',
+        [owner],
+        'rowid',
+      ),
+    ],
+    nextTask,
   );
-  const out = new Map<string, number>();
-  for (const r of rows) out.set(unreadKey(r.chat, r.thread), Number(r.n));
-  return out;
+  return { chats, prefs, threads, last: _byChat(lastRows), unread: _unreadMap(counts), users };
 }
 
 // The condition of "chat_messages_unread" word for word: the planner takes a partial index only
@@ -452,7 +518,11 @@ function _insertSql(table: AnyTable, columns: readonly string[]): string {
     `INSERT INTO ${quoteIdent(table.name)} (${columns.map(quoteIdent).join(', ')}) ` +
     `VALUES (${columns.map(() => '?').join(', ')}) ON CONFLICT (${table.primaryKey.map(quoteIdent).join(', ')}) `;
   if (rest.length === 0) return `${head}DO NOTHING`;
-  return `${head}DO UPDATE SET ${rest.map((c) => `${quoteIdent(c)} = excluded.${quoteIdent(c)}`).join(', ')}`;
+  const stored = rest.map(quoteIdent).join(', ');
+  const pulled = rest.map((c) => `excluded.${quoteIdent(c)}`).join(', ');
+  // A row pulled again as it is stored stays untouched: every pass pulls thousands so, and each
+  // counted change sets the chat list and the unread count reading everything again.
+  return `${head}DO UPDATE SET (${stored}) = (${pulled}) WHERE (${stored}) IS NOT (${pulled})`;
 }
 
 /**

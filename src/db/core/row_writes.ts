@@ -328,6 +328,19 @@ export function packedRead<T>(
   return { table, fields: writerOf(table).fields, where, params, orderBy, decode };
 }
 
+/**
+ * The rows of a query of one's own in a packed read, where what is wanted is not a table's rows
+ * (a count per key): `columns` of the rows `select` gives, each row's values decoded by `decode`.
+ */
+export interface PackedSelect<T> {
+  readonly select: string;
+  readonly columns: readonly string[];
+  readonly params: readonly SqlValue[];
+  readonly decode: (values: readonly SqlValue[]) => T;
+}
+
+type AnyPackedRead = PackedRead<unknown> | PackedSelect<unknown>;
+
 interface PlannedRead {
   /** the expression of the read's one packed value */
   readonly value: string;
@@ -336,7 +349,14 @@ interface PlannedRead {
   readonly decode: (values: readonly SqlValue[]) => unknown;
 }
 
-function planRead(read: PackedRead<unknown>): PlannedRead {
+function planRead(read: AnyPackedRead): PlannedRead {
+  if ('select' in read) {
+    return {
+      value: `json_group_array(json_array(${read.columns.map(quoteIdent).join(', ')}))`,
+      source: `FROM (${read.select})`,
+      decode: read.decode,
+    };
+  }
   const { table, fields } = read;
   const names = fields.map((field) => {
     const name = table.columnNames.find((c) => (table.fields[c] ?? c) === field);
@@ -379,8 +399,8 @@ export async function packedFieldRows<T>(
   return unpacked(plan, packed.rows[0]?.rows) as T[];
 }
 
-type ReadRows<R extends readonly PackedRead<unknown>[]> = {
-  -readonly [K in keyof R]: R[K] extends PackedRead<infer T> ? T[] : never;
+type ReadRows<R extends readonly AnyPackedRead[]> = {
+  -readonly [K in keyof R]: R[K] extends PackedRead<infer T> | PackedSelect<infer T> ? T[] : never;
 };
 
 /**
@@ -388,9 +408,11 @@ type ReadRows<R extends readonly PackedRead<unknown>[]> = {
  * file without a transaction: each statement of a transaction is a trip to the database and back
  * that waits for the page whenever the page is busy drawing.
  */
-export async function packedReadsAtOnce<const R extends readonly PackedRead<unknown>[]>(
+export async function packedReadsAtOnce<const R extends readonly AnyPackedRead[]>(
   db: Kysely<Database>,
   reads: R,
+  /** awaited between the reads' decoding, each of thousands of rows a long task of its own */
+  between?: () => Promise<void>,
 ): Promise<ReadRows<R>> {
   const plans = reads.map(planRead);
   const packed = await db.executeQuery(
@@ -400,5 +422,10 @@ export async function packedReadsAtOnce<const R extends readonly PackedRead<unkn
     ),
   );
   const row = packed.rows[0] ?? {};
-  return plans.map((plan, i) => unpacked(plan, row[`r${i}`])) as ReadRows<R>;
+  const out: unknown[][] = [];
+  for (const [i, plan] of plans.entries()) {
+    if (i > 0) await between?.();
+    out.push(unpacked(plan, row[`r${i}`]));
+  }
+  return out as ReadRows<R>;
 }

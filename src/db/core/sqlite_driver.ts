@@ -313,10 +313,11 @@ class EngineConnection implements DatabaseConnection {
   private async _executeBatch(query: CompiledQuery, sets: SqlParamSets): Promise<QueryResult<BatchRow>> {
     if (sets.length === 0) return { rows: [], numAffectedRows: 0n };
     const { changes } = await this.engine.runBatch(query.sql, sets);
-    const written = tablesWrittenBy(query);
-    if (written === 'all' || written.length > 0) this._noteWrite(written, query);
     let total = 0;
     for (const c of changes) total += c;
+    // The schema has no triggers: a batch that changed no row changed nothing a watcher reads.
+    const written = total === 0 ? [] : tablesWrittenBy(query);
+    if (written === 'all' || written.length > 0) this._noteWrite(written, query);
     return { rows: changes.map((c) => ({ changes: c })), numAffectedRows: BigInt(total) };
   }
 

@@ -549,3 +549,21 @@ export function rowJson<T extends AnyTable>(table: T, row: RowOf<T>): Record<str
   }
   return out;
 }
+
+/**
+ * A packed row's values read by column name, for a table's own decoder: `stored` fails on a NULL
+ * (or a value missing at the end) as the generic decoder fails on a column that allows none.
+ */
+export function packedValueReader<C extends string>(columnNames: readonly C[], decoder: string) {
+  const at = Object.fromEntries(columnNames.map((name, i) => [name, i])) as Record<C, number>;
+  return {
+    stored(values: readonly SqlValue[], name: C): SqlValue {
+      const v = values[at[name]];
+      if (v === null || v === undefined) throw new Error(`${decoder}: NULL в колонке ${name}`);
+      return v;
+    },
+    maybe(values: readonly SqlValue[], name: C): SqlValue {
+      return values[at[name]] ?? null;
+    },
+  };
+}

@@ -13,6 +13,7 @@ import {
   flag,
   type InsertOf,
   integer,
+  packedValueReader,
   type RowOf,
   type SqlTableOf,
   text,
@@ -227,20 +228,9 @@ export type DebtObligationRowsSql = SqlTableOf<typeof debtObligationRowsTable>;
 
 type LoanColumn = (typeof debtLoanRowsTable.columnNames)[number];
 
-const loanAt = Object.fromEntries(debtLoanRowsTable.columnNames.map((name, i) => [name, i])) as Record<
-  LoanColumn,
-  number
->;
-
-function _stored(values: readonly SqlValue[], name: LoanColumn): SqlValue {
-  const v = values[loanAt[name]];
-  if (v === null || v === undefined) throw new Error(`decodeLoanValues: NULL в колонке ${name}`);
-  return v;
-}
-
-function _maybe(values: readonly SqlValue[], name: LoanColumn): SqlValue {
-  return values[loanAt[name]] ?? null;
-}
+const loan = packedValueReader(debtLoanRowsTable.columnNames, 'decodeLoanValues');
+const _stored = loan.stored;
+const _maybe = loan.maybe;
 
 const _text = (values: readonly SqlValue[], name: LoanColumn) => String(_stored(values, name));
 const _int = (values: readonly SqlValue[], name: LoanColumn) => Number(_stored(values, name));
