@@ -135,13 +135,16 @@ export function VirtualRows(p: VirtualRowsProps) {
   const keys = useMemo(() => Array.from({ length: p.count }, (_, i) => p.keyOf(i)), [p.count, p.keyOf]);
   const estimate = useRef(p.estimate);
   estimate.current = p.estimate;
+  // The same function for as long as the keys stand: the virtualizer works out every row's place
+  // again whenever it is handed another one, and it draws again at every scroll.
+  const keyAt = useCallback((i: number) => keys[i] ?? `row-${i}`, [keys]);
   const virtualizer = useVirtualizer({
     count: p.count,
     getScrollElement: () => scroller,
     estimateSize: (i) => estimate.current(i),
     overscan: p.overscan ?? 8,
     paddingEnd: p.paddingEnd ?? 0,
-    getItemKey: (i) => keys[i] ?? `row-${i}`,
+    getItemKey: keyAt,
     observeElementRect: _rectOrWindow,
     observeElementOffset: _offsetAndReturn,
     initialOffset: p.initialOffset ?? 0,
