@@ -99,7 +99,7 @@ it('a person row not drawn again still opens and asks its menu through the pageâ
       list: () => ({
         empty: false,
         nothingFound: false,
-        rows: [{ kind: 'person', id: 'c7', face: () => chatRowFace(e, 'me'), entry: e }],
+        rows: [{ kind: 'person', id: 'c7', face: () => chatRowFace(e, 'me') }],
       }),
       search: '',
       onSearch: () => {},

@@ -169,7 +169,6 @@ export function useChatsTab(active: boolean, views: ChatsTabViews, officeSide: C
               id: item.entry.chat.id,
               // Only the rows drawn need their face; thousands of chats are a few on screen.
               face: () => chatRowFace(item.entry, me, now),
-              entry: item.entry,
             } as const)
           : ({ kind: 'office', id: _text(item.chat.id), site: item.site, chat: item.chat } as const),
       ),
