@@ -24,6 +24,21 @@ const swipeX = async (page: Page, key: string, dx: number) => {
   await dragByTouch(page, keyed(page, key), { dx, at: { x: (box?.width ?? 0) / 2 - dx / 2 }, restMs: 0 });
 };
 
+/** Waits for «Отозвать» on the list's order; if it never comes, the failure names what its row shows instead. */
+async function withdrawShown(page: Page): Promise<void> {
+  const button = keyed(page, `order-withdraw-${ids.listOrder}`);
+  await button.waitFor({ timeout: 20_000 }).catch(async () => {
+    const faces = await page
+      .locator(`[data-key="exchange-order-${ids.listOrder}"]`)
+      .evaluateAll((rows) =>
+        rows.map((r) =>
+          [...r.querySelectorAll('[data-key^="order-"]')].map((e) => e.getAttribute('data-key')),
+        ),
+      );
+    throw new Error(`no «Отозвать» on the taken order; its rows show ${JSON.stringify(faces)}`);
+  });
+}
+
 it('walks the exchange tab: the exchange, my orders, the groups, both archives and the settings', async () => {
   const server = localServer();
   // The orders' first pull waits on the server: a fresh phone knows none of them yet.
@@ -81,6 +96,7 @@ it('walks the exchange tab: the exchange, my orders, the groups, both archives a
       .some((o) => o.order === ids.listOrder && o.status === 'withdrawn');
   const pausing = () => keyed(page, `order-pause-clock-${ids.listOrder}`).count();
   for (let tries = 0; tries < 3 && !withdrawn() && (await pausing()) === 0; tries++) {
+    await withdrawShown(page);
     await settled(keyed(page, `order-withdraw-${ids.listOrder}`));
     await keyed(page, `order-withdraw-${ids.listOrder}`).tap();
     await expect
