@@ -17,6 +17,7 @@ import {
   seedManyGroupMembers,
   seedManyOfficeChats,
 } from '../../localserver/seed';
+import { CHAT_COLLECTIONS } from '../../src/chats/chats_api';
 import {
   type BenchPhoneApp,
   backByButton,
@@ -58,6 +59,11 @@ interface ListCase {
   readonly row: string;
   readonly scroller: string;
   readonly back: (page: Page) => Promise<void>;
+  /**
+   * Before the timed openings: what a phone that has used the app a while holds beyond the rows,
+   * such as a first pull read to its end.
+   */
+  readonly settle?: (page: Page) => Promise<void>;
   /** after the drags: how far back into the list they reached, in rows */
   readonly reached?: (page: Page, many: number) => Promise<number>;
 }
@@ -155,12 +161,14 @@ const cases: readonly ListCase[] = [
   afterAStart(conversation),
   {
     name: 'chat list',
-    openAim: 1.5,
+    // A tab stays drawn once shown: its one timed opening is the first after a start, held to
+    // the aim of every list's first opening after a start.
     seed: seedManyChats,
     many: 5000,
     few: 50,
     timedOpen: true,
     afterStart: true,
+    settle: untilChatsSynced,
     drag: 'on',
     open: ['[data-key="tab-channel"]'],
     row: '[data-key="chats-list"] [data-key^="chat-row-bulkchatrow"]',
@@ -250,6 +258,19 @@ const cases: readonly ListCase[] = [
   },
 ];
 
+/**
+ * Until the chat pull has read every collection to its end once. Until then each start reads
+ * every message again, which happens once on a phone; later starts read the chats whole and the
+ * rest from where the last pull ended.
+ */
+async function untilChatsSynced(page: Page): Promise<void> {
+  const deadline = Date.now() + 300_000;
+  while ((await page.evaluate(() => window.benchApp.chatCollectionsSynced())) < CHAT_COLLECTIONS.length) {
+    if (Date.now() > deadline) throw new Error('long lists bench: the first chat pull did not end in 300 s');
+    await page.waitForTimeout(250);
+  }
+}
+
 /** From the last opening tap to the list's first row painted. */
 async function openTimed(page: Page, c: ListCase, restart?: () => Promise<void>): Promise<number> {
   if (c.afterStart === true && restart !== undefined) await restart();
@@ -301,6 +322,7 @@ async function measure(built: ServedBuild, c: ListCase): Promise<void> {
       // The first opening loads the list's code and pulls its rows: left out.
       await openTimed(page, c);
       await c.back(page);
+      await c.settle?.(page);
       sides.push({
         page,
         restart,

@@ -1,9 +1,10 @@
 import { CompiledQuery } from 'kysely';
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { MemorySecureStore } from '../../test/support/memory_secure_store';
 import { type ServerRig, startServerRig } from '../../test/support/server_rig';
 import { tempDir } from '../../test/support/temp_dir';
 import type { Contact } from '../channel/contact';
+import { chatMessageRowsTable } from '../db/chats/chat_messages_table';
 import { chatPrefRowsTable } from '../db/chats/chat_prefs_table';
 import * as ChatsDb from '../db/chats/chats_db';
 import { chatRowsTable } from '../db/chats/chats_table';
@@ -285,6 +286,35 @@ describe('pulling the chat collections', () => {
     ]);
     await new Promise((r) => setTimeout(r, 20));
     expect(store.unread.value).toBe(0);
+    store.stop();
+  });
+
+  it('counts once more after changes that came during a count, not once for each', async () => {
+    let reads = 0;
+    const { store, chatId, other } = await chatsRig({
+      db: () => {
+        reads++;
+        return rig.db;
+      },
+    });
+    await store.pull();
+    await store.start();
+    reads = 0;
+    const message = (n: number) => ({
+      owner: rig.userId,
+      id: `burst${String(n).padStart(10, '0')}`,
+      chat: chatId,
+      author: other,
+      created: T(n),
+    });
+    await Promise.all(
+      Array.from({ length: 10 }, (_, n) =>
+        ChatsDb.upsertChatRows(rig.db, chatMessageRowsTable, [message(n)]),
+      ),
+    );
+    await vi.waitFor(() => expect(store.unread.value).toBe(10));
+    await new Promise((r) => setTimeout(r, 20));
+    expect(reads).toBeLessThanOrEqual(3);
     store.stop();
   });
 });

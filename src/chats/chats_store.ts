@@ -125,6 +125,8 @@ export class ChatsStore extends Notifier<number> {
   readonly unread = new Notifier(0);
   private readonly _deps: ChatsStoreDeps;
   private _tableWatch: (() => void) | null = null;
+  private _counting: Promise<void> | null = null;
+  private _countAgain = false;
   private _lease: { release(): void } | null = null;
   private _pull: Promise<void> | null = null;
   private _pullAgain = false;
@@ -233,7 +235,29 @@ export class ChatsStore extends Notifier<number> {
       .catch((e: unknown) => log.warn('уход с экрана чата не передан', serverErrorDetail(e)));
   }
 
-  private async _recount(): Promise<void> {
+  /**
+   * One count at a time: changes that come while one runs are counted once after it. At 5,000
+   * chats a count is a long read, and a pull's writes asked for one each, each waited behind the
+   * last while the screens' own reads waited behind them all.
+   */
+  private _recount(): Promise<void> {
+    if (this._counting !== null) {
+      this._countAgain = true;
+      return this._counting;
+    }
+    const run: Promise<void> = (async () => {
+      do {
+        this._countAgain = false;
+        await this._countOnce();
+      } while (this._countAgain);
+    })().finally(() => {
+      if (this._counting === run) this._counting = null;
+    });
+    this._counting = run;
+    return run;
+  }
+
+  private async _countOnce(): Promise<void> {
     const me = this._deps.me();
     if (me === '') {
       this.unread.value = 0;
@@ -241,7 +265,10 @@ export class ChatsStore extends Notifier<number> {
     }
     try {
       const db = this._db();
-      const [counts, prefs] = await Promise.all([ChatsDb.chatUnread(db, me), ChatsDb.chatPrefs(db, me)]);
+      const [counts, prefs] = await Promise.all([
+        ChatsDb.sharedChatUnread(db, me),
+        ChatsDb.chatPrefs(db, me),
+      ]);
       const quiet = new Set(prefs.filter((p) => p.muted || p.blocked).map((p) => p.chat));
       let sum = 0;
       for (const [key, n] of counts) {

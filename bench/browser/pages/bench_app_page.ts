@@ -13,6 +13,8 @@ export interface BenchAppPage {
   ordersStored(): Promise<number>;
   /** The order pull's pages fetched alone: how long, and how many records. */
   fetchOrderPages(): Promise<{ readonly ms: number; readonly count: number }>;
+  /** How many chat collections the pull has read to the end at least once. */
+  chatCollectionsSynced(): Promise<number>;
 }
 
 declare global {
@@ -36,6 +38,7 @@ const page: BenchAppPage = {
   },
   ordersStored: async () => (await import('./bench_app_probe')).ordersStored(),
   fetchOrderPages: async () => (await import('./bench_app_probe')).fetchOrderPages(),
+  chatCollectionsSynced: async () => (await import('./bench_app_probe')).chatCollectionsSynced(),
 };
 window.benchApp = page;
 

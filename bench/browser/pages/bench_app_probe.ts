@@ -23,3 +23,15 @@ export async function fetchOrderPages(): Promise<{ readonly ms: number; readonly
   const records = await fetchOrders(client, 'orders', myOrdersFilter(client, userId));
   return { ms: performance.now() - started, count: records.length };
 }
+
+/** How many of the chat collections the signed-in account's pull has read to the end at least once. */
+export async function chatCollectionsSynced(): Promise<number> {
+  const owner = pb().authStore.record?.id;
+  if (owner === undefined) throw new Error('bench app: not signed in');
+  const row = await sqlOf(appDatabase())
+    .selectFrom('chat_sync')
+    .select((eb) => eb.fn.countAll<number>().as('n'))
+    .where('owner', '=', owner)
+    .executeTakeFirstOrThrow();
+  return Number(row.n);
+}

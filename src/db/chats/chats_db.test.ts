@@ -125,6 +125,50 @@ describe('unread counts', () => {
   });
 });
 
+describe('the shared unread reading', () => {
+  const counts = async (p: Promise<Map<string, number>>) => Object.fromEntries(await p);
+
+  it('serves every ask until the messages or the marks change, one owner at a time', async () => {
+    const db = await openTestDatabase();
+    await message(db, 'm1', { created: T(1) });
+    const first = ChatsDb.sharedChatUnread(db, ME);
+    expect(ChatsDb.sharedChatUnread(db, ME)).toBe(first);
+    expect(await counts(first)).toEqual({ c1: 1 });
+    // A chat row or a pref is not what the counts are made of.
+    await chat(db, 'c1', 'u1');
+    await ChatsDb.putChatPref(db, { owner: ME, chat: 'c1', muted: true });
+    expect(ChatsDb.sharedChatUnread(db, ME)).toBe(first);
+
+    const other = ChatsDb.sharedChatUnread(db, 'someone');
+    expect(other).not.toBe(first);
+    expect(await counts(other)).toEqual({});
+
+    await message(db, 'm2', { created: T(2) });
+    expect(await counts(ChatsDb.sharedChatUnread(db, ME))).toEqual({ c1: 2 });
+    await read(db, 'r1', T(2));
+    expect(await counts(ChatsDb.sharedChatUnread(db, ME))).toEqual({});
+    db.watches.tablesChanged('all');
+    const afterAll = ChatsDb.sharedChatUnread(db, ME);
+    expect(ChatsDb.sharedChatUnread(db, ME)).toBe(afterAll);
+  });
+
+  it('a change during a reading, or told to a watch before the reading heard of it, is counted', async () => {
+    const db = await openTestDatabase();
+    await message(db, 'm1', { created: T(1) });
+    const during = ChatsDb.sharedChatUnread(db, ME);
+    await message(db, 'm2', { created: T(2) });
+    expect(await counts(ChatsDb.sharedChatUnread(db, ME))).toEqual({ c1: 2 });
+    await during;
+
+    // A watch that asks the moment it hears of a change gets a count that holds the change.
+    const asked: Promise<Map<string, number>>[] = [];
+    const stop = ChatsDb.watchChats(db, () => asked.push(ChatsDb.sharedChatUnread(db, ME)));
+    await message(db, 'm3', { created: T(3) });
+    stop();
+    expect(await counts(asked[0] ?? Promise.reject(new Error('no ask')))).toEqual({ c1: 3 });
+  });
+});
+
 describe('pages of a conversation', () => {
   // Oldest first: b and c share a second, so the id orders them; the rest lie elsewhere.
   async function conversation(db: AppDatabase) {

@@ -1,4 +1,4 @@
-import { CompiledQuery, type Kysely, sql } from 'kysely';
+import { CompiledQuery, Kysely, sql } from 'kysely';
 import { nextTask } from '../../platform/next_task';
 import type { SqlValue } from '../../platform/sql_engine';
 import type { AppDatabase } from '../core/app_database';
@@ -344,18 +344,48 @@ export async function chatUnread(db: QueryDb, owner: string): Promise<Map<string
   return _unreadMap(rows.map((r) => [r.chat, r.thread, r.n]));
 }
 
+interface HeldUnread {
+  readonly owner: string;
+  readonly version: number;
+  readonly counts: Promise<Map<string, number>>;
+}
+
+const _heldUnread = new WeakMap<AppDatabase, HeldUnread>();
+const _unreadTables = [chatMessageRowsTable.name, chatReadRowsTable.name];
+
+/**
+ * `chatUnread`, one reading for every caller until the messages or the marks change: the tab's
+ * badge and the chat list both count at a start and at every change, and at 5,000 chats each
+ * count took the browser's database 120-280 ms, which the list's first rows waited behind twice.
+ * A change told before or during a reading ends its use, so no count older than a write the
+ * caller has seen is handed out. The map is shared: not to be changed.
+ */
+export function sharedChatUnread(db: QueryDb, owner: string): Promise<Map<string, number>> {
+  if (db instanceof Kysely) return chatUnread(db, owner);
+  const version = db.watches.version(_unreadTables);
+  const held = _heldUnread.get(db);
+  if (held !== undefined && held.owner === owner && held.version === version) return held.counts;
+  const made: HeldUnread = { owner, version, counts: chatUnread(db, owner) };
+  _heldUnread.set(db, made);
+  made.counts.catch(() => {
+    if (_heldUnread.get(db) === made) _heldUnread.delete(db);
+  });
+  return made.counts;
+}
+
 function _unreadMap(rows: readonly (readonly [string, string, unknown])[]): Map<string, number> {
   const out = new Map<string, number>();
   for (const [chat, thread, n] of rows) out.set(unreadKey(chat, thread), Number(n));
   return out;
 }
 
+// The counts stand materialized: as a plain view the filter on `n` counted each range twice.
 function _unread(owner: string) {
   return sql<{
     chat: string;
     thread: string;
     n: number;
-  }>`WITH RECURSIVE c(chat) AS (SELECT MIN(m.chat) FROM chat_messages m WHERE m.owner = ${owner} AND ${_counts} UNION ALL SELECT (SELECT MIN(m.chat) FROM chat_messages m WHERE m.owner = ${owner} AND ${_counts} AND m.chat > c.chat) FROM c WHERE c.chat IS NOT NULL), p(chat, thread) AS (SELECT c.chat, (SELECT MIN(m.thread) FROM chat_messages m WHERE m.owner = ${owner} AND ${_counts} AND m.chat = c.chat) FROM c WHERE c.chat IS NOT NULL UNION ALL SELECT p.chat, (SELECT MIN(m.thread) FROM chat_messages m WHERE m.owner = ${owner} AND ${_counts} AND m.chat = p.chat AND m.thread > p.thread) FROM p WHERE p.thread IS NOT NULL), k AS (SELECT r.chat AS chat, r.thread AS thread, MAX(r.read_at) AS mark FROM chat_reads r WHERE r.owner = ${owner} AND r.user = ${owner} GROUP BY r.chat, r.thread), g AS (SELECT p.chat AS chat, p.thread AS thread, (SELECT COUNT(*) FROM chat_messages m WHERE m.owner = ${owner} AND ${_counts} AND m.chat = p.chat AND m.thread = p.thread AND m.created > COALESCE(k.mark, '')) AS n FROM p LEFT JOIN k ON k.chat = p.chat AND k.thread = p.thread WHERE p.thread IS NOT NULL) SELECT chat, thread, n FROM g WHERE n > 0`;
+  }>`WITH RECURSIVE c(chat) AS (SELECT MIN(m.chat) FROM chat_messages m WHERE m.owner = ${owner} AND ${_counts} UNION ALL SELECT (SELECT MIN(m.chat) FROM chat_messages m WHERE m.owner = ${owner} AND ${_counts} AND m.chat > c.chat) FROM c WHERE c.chat IS NOT NULL), p(chat, thread) AS (SELECT c.chat, (SELECT MIN(m.thread) FROM chat_messages m WHERE m.owner = ${owner} AND ${_counts} AND m.chat = c.chat) FROM c WHERE c.chat IS NOT NULL UNION ALL SELECT p.chat, (SELECT MIN(m.thread) FROM chat_messages m WHERE m.owner = ${owner} AND ${_counts} AND m.chat = p.chat AND m.thread > p.thread) FROM p WHERE p.thread IS NOT NULL), k AS (SELECT r.chat AS chat, r.thread AS thread, MAX(r.read_at) AS mark FROM chat_reads r WHERE r.owner = ${owner} AND r.user = ${owner} GROUP BY r.chat, r.thread), g AS MATERIALIZED (SELECT p.chat AS chat, p.thread AS thread, (SELECT COUNT(*) FROM chat_messages m WHERE m.owner = ${owner} AND ${_counts} AND m.chat = p.chat AND m.thread = p.thread AND m.created > COALESCE(k.mark, '')) AS n FROM p LEFT JOIN k ON k.chat = p.chat AND k.thread = p.thread WHERE p.thread IS NOT NULL) SELECT chat, thread, n FROM g WHERE n > 0`;
 }
 
 export interface ChatListRows {
@@ -364,15 +394,16 @@ export interface ChatListRows {
   readonly threads: ChatThreadRow[];
   /** as `lastChatMessages` gives them, of the chats the owner has */
   readonly last: Map<string, ChatMessageRow>;
-  /** as `chatUnread` gives them */
+  /** as `sharedChatUnread` gives them */
   readonly unread: Map<string, number>;
   /** the cached users the owner's chats are with */
   readonly users: CachedUser[];
 }
 
 /**
- * Everything the chat list draws from, in one statement. Read one after another, each read
- * waited its turn behind the start's pull: at 5,000 chats the first rows came after ten trips.
+ * Everything the chat list draws from, in one statement, and the unread counts from the reading
+ * the badge shares. Read one after another, each read waited its turn behind the start's pull:
+ * at 5,000 chats the first rows came after ten trips.
  */
 export async function chatListRows(db: QueryDb, owner: string): Promise<ChatListRows> {
   const q = sqlOf(db);
@@ -383,8 +414,9 @@ export async function chatListRows(db: QueryDb, owner: string): Promise<ChatList
     sql`SELECT m.* FROM chats ch JOIN chat_messages m ON m.owner = ${owner} AND m.id = (SELECT x.id FROM chat_messages x WHERE x.owner = ${owner} AND x.chat = ch.id ORDER BY x.created DESC, x.id DESC LIMIT 1) WHERE ch.owner = ${owner}`.compile(
       q,
     );
-  const unread = _unread(owner).compile(q);
-  const [chats, prefs, threads, lastRows, counts, users] = await packedReadsAtOnce(
+  // Asked first, so that a count already under way for the badge is the one the list waits for.
+  const unread = sharedChatUnread(db, owner);
+  const [chats, prefs, threads, lastRows, users] = await packedReadsAtOnce(
     q,
     [
       packedRead<ChatRow>(chatRowsTable, mine, [owner], 'rowid'),
@@ -396,12 +428,6 @@ export async function chatListRows(db: QueryDb, owner: string): Promise<ChatList
         params: last.parameters as readonly SqlValue[],
         decode: decodeChatMessageValues,
       },
-      {
-        select: unread.sql,
-        columns: ['chat', 'thread', 'n'],
-        params: unread.parameters as readonly SqlValue[],
-        decode: (values) => values as unknown as readonly [string, string, number],
-      },
       packedRead<CachedUser>(
         cachedUsersTable,
         'id IN (SELECT other FROM chats WHERE owner = ?)',
@@ -411,7 +437,7 @@ export async function chatListRows(db: QueryDb, owner: string): Promise<ChatList
     ],
     nextTask,
   );
-  return { chats, prefs, threads, last: _byChat(lastRows), unread: _unreadMap(counts), users };
+  return { chats, prefs, threads, last: _byChat(lastRows), unread: await unread, users };
 }
 
 // The condition of "chat_messages_unread" word for word: the planner takes a partial index only

@@ -247,6 +247,8 @@ export class WatchLayer {
   private readonly _byTable = new Map<string, Set<WatchEntry>>();
   private readonly _active = new Set<WatchEntry>();
   private readonly _shared = new Map<string, WatchedQuery<unknown>>();
+  private readonly _changes = new Map<string, number>();
+  private _allChanges = 0;
 
   watch<R>(
     tables: readonly string[],
@@ -276,13 +278,25 @@ export class WatchLayer {
     return made;
   }
 
+  /**
+   * A figure that moves whenever one of these tables is told changed, before any watch hears of
+   * it: two equal figures mean no change between them.
+   */
+  version(tables: readonly string[]): number {
+    let v = this._allChanges;
+    for (const t of tables) v += this._changes.get(t) ?? 0;
+    return v;
+  }
+
   /** `rows` names the changed rows of those tables where they are known (see `ChangedRows`). */
   tablesChanged(tables: TouchedTables | readonly string[], rows: ChangedRows = NO_ROWS): void {
     if (tables === 'all') {
+      this._allChanges++;
       for (const w of [...this._active]) w.changed('all', NO_ROWS);
       return;
     }
     const set: ReadonlySet<string> = tables instanceof Set ? tables : new Set(tables);
+    for (const t of set) this._changes.set(t, (this._changes.get(t) ?? 0) + 1);
     const told = new Set<WatchEntry>();
     for (const t of set) {
       for (const w of this._byTable.get(t) ?? []) {
