@@ -1,7 +1,6 @@
 /** The newest bell notifications of the exchange, with read marks set on the phone. */
 import { inTransaction, type QueryDb, sqlOf } from '../core/query_db';
-import { replaceRows } from '../core/row_writes';
-import { namingTables, rawQuery } from '../core/sqlite_driver';
+import { replaceScopeRows } from '../core/row_writes';
 import { decodeRow, toSqlUpdate } from '../core/table_def';
 import {
   type MurvoNotificationRow,
@@ -11,23 +10,26 @@ import {
 
 export const NOTIFICATIONS_KEPT = 100;
 
-const trimSql =
-  'DELETE FROM murvo_notifications WHERE owner = ? AND id NOT IN (' +
-  ' SELECT id FROM murvo_notifications WHERE owner = ? ORDER BY created_at DESC, id ASC LIMIT ?)';
+const newestFirst = (a: MurvoNotificationRowsInsert, b: MurvoNotificationRowsInsert) =>
+  b.createdAt.getTime() - a.createdAt.getTime() || (a.id < b.id ? -1 : a.id > b.id ? 1 : 0);
 
-/** The owner's notifications become the newest 100 of `rows`. */
+/**
+ * The owner's notifications become the newest 100 of `rows`, a later one of an id winning. Only
+ * what differs is written: every pull brings the same list again, and rewriting it all told
+ * every reader of the bell to read it again.
+ */
 export async function refreshMurvoNotifications(
   db: QueryDb,
   owner: string,
   rows: readonly MurvoNotificationRowsInsert[],
 ): Promise<void> {
-  await inTransaction(db, async (trx) => {
-    await trx.deleteFrom('murvo_notifications').where('owner', '=', owner).execute();
-    await replaceRows(trx, murvoNotificationRowsTable, rows);
-    await trx.executeQuery(
-      namingTables(rawQuery(trimSql, [owner, owner, NOTIFICATIONS_KEPT]), [murvoNotificationRowsTable.name]),
-    );
-  });
+  const byId = new Map<string, MurvoNotificationRowsInsert>();
+  for (const r of rows) {
+    byId.delete(r.id);
+    byId.set(r.id, r);
+  }
+  const newest = [...byId.values()].sort(newestFirst).slice(0, NOTIFICATIONS_KEPT);
+  await inTransaction(db, (trx) => replaceScopeRows(trx, murvoNotificationRowsTable, { owner }, newest));
 }
 
 /** Newest first; one second's notifications by id. */

@@ -221,4 +221,36 @@ describe('offer history, members, notifications', () => {
       1,
     ]);
   });
+
+  it('a refresh that brings what is stored writes nothing; a changed mark or a newer one is written', async () => {
+    const db = await openTestDatabase();
+    const note = (id: string, s: number, readAt: Date | null = null) => ({
+      owner: 'me',
+      id,
+      createdAt: at(s),
+      readAt,
+    });
+    const told = () => db.watches.version(['murvo_notifications']);
+    const older = Array.from({ length: 100 }, (_, i) => note(`n${String(i).padStart(3, '0')}`, i));
+    // One past the kept hundred, which the stored rows already leave out.
+    await refreshMurvoNotifications(db, 'me', [note('gone', 0), ...older.slice(1)]);
+    const before = told();
+    await refreshMurvoNotifications(db, 'me', [note('gone', 0), ...older.slice(1), note('old', -1)]);
+    expect(told()).toBe(before);
+
+    await refreshMurvoNotifications(db, 'me', [
+      ...older.slice(1, 99),
+      note('n099', 99, at(120)),
+      note('n100', 100),
+    ]);
+    expect(told()).not.toBe(before);
+    const kept = await murvoNotifications(db, 'me');
+    expect([kept.length, kept[0]?.id, kept[0]?.readAt, kept[1]?.readAt, kept.at(-1)?.id]).toEqual([
+      100,
+      'n100',
+      null,
+      at(120),
+      'n001',
+    ]);
+  });
 });
