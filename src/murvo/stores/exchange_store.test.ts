@@ -24,12 +24,12 @@ beforeEach(async () => {
 });
 afterEach(() => rig.stop());
 
-function makeStore() {
+function makeStore(repository: () => MurvoRepository = () => new MurvoRepository()) {
   const seen = new FeedSeenMemory();
   return new ExchangeStore({
     userId: () => rig.userId,
     scope: () => rig.scope.mark(),
-    repository: () => new MurvoRepository(),
+    repository,
     cache: () => new MurvoFeedCache({ database: () => rig.db, seen: () => seen }),
     hidden: () => hidden,
     seen: () => seen,
@@ -139,6 +139,54 @@ describe('the personal exchange feed', () => {
     if (fresh === undefined) throw new Error('no row');
     expect(await store.take(fresh)).toBeNull();
     expect(store.orders?.[0]?.order.iTook).toBe(true);
+  });
+
+  it('a take booked while a refresh was reading stands after the refresh, and so does its withdrawal', async () => {
+    personal('o1', 1);
+    const repo = new MurvoRepository();
+    let hold: Promise<void> | null = null;
+    let held: (() => void) | null = null;
+    // The answer is read before the take, and written after it.
+    const slow = Object.assign(Object.create(repo) as MurvoRepository, {
+      loadExchange: async (known: Parameters<MurvoRepository['loadExchange']>[0]) => {
+        const answer = await repo.loadExchange(known);
+        if (hold !== null) await hold;
+        return answer;
+      },
+    });
+    const store = makeStore(() => slow);
+    await store.ensureLoaded();
+    const holdRefresh = () => {
+      hold = new Promise<void>((r) => {
+        held = r;
+      });
+      const refreshing = store.refresh();
+      return async () => {
+        await vi.waitFor(() => expect(held).not.toBeNull());
+        const release = held;
+        hold = null;
+        held = null;
+        return { release, refreshing };
+      };
+    };
+    const row = () => {
+      const r = store.orders?.[0];
+      if (r === undefined) throw new Error('no row');
+      return r;
+    };
+
+    let during = await holdRefresh()();
+    expect(await store.take(row())).toBeNull();
+    expect(row().order.iTook).toBe(true);
+    during.release?.();
+    await during.refreshing;
+    expect([row().order.iTook, store.refreshCount]).toEqual([true, 2]);
+
+    during = await holdRefresh()();
+    expect(await store.withdraw(row())).toBeNull();
+    during.release?.();
+    await during.refreshing;
+    expect([row().order.iTook, row().order.offer?.status]).toEqual([false, 'withdrawn']);
   });
 
   it('withdraws the stale takes in order and stops at the first failure', async () => {

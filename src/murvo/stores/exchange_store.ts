@@ -31,6 +31,8 @@ import { StoreNotifier } from './store_notifier';
 const log = logger('мурво');
 
 export const EXCHANGE_PAGE = 100;
+/** A refresh reads again at most this many times for takes booked while it read. */
+const STALE_REFRESH_PASSES = 3;
 const DROPPED = 'обновление Биржи';
 
 type Mine = { readonly percent: string; readonly rubles: boolean; readonly status: string };
@@ -88,6 +90,7 @@ export class ExchangeStore extends StoreNotifier {
   private _seenWatched = false;
   private _started = false;
   private _running: Promise<void> | null = null;
+  private _offerBookings = 0;
 
   loading = false;
   error: string | null = null;
@@ -199,25 +202,36 @@ export class ExchangeStore extends StoreNotifier {
     this.emitChange();
     try {
       const repo = this._deps.repository();
-      const known = new Map((this._rows ?? []).map((r) => [r.id, r]));
-      const answer = await repo.loadExchange(known);
-      guard.check();
-      const endReached = answer.length < EXCHANGE_PAGE;
-      const oldKeys = (this._rows ?? []).filter((r) => r.order.deletedAt === null).map(keyOf);
-      const last = answer.at(-1);
-      const lastKey = endReached || last === undefined ? null : keyOf(last);
-      const vanished = await vanishedBelowAnswer((ids) => repo.liveOrderIds(ids), lastKey, oldKeys);
-      guard.check();
-      const dropping = MurvoFeedCache.dropping(answer.map(keyOf), vanished, oldKeys, endReached);
-      let archived = new Set<string>();
-      if (dropping.size > 0) archived = (await repo.archivedOrderIds(dropping)) ?? new Set();
-      guard.check();
-      const user = this._deps.userId();
-      if (user !== '') {
-        await this._deps
-          .cache()
-          .refreshExchange({ deleted: archived, vanished, answer, owner: user, endReached });
+      let answer: ExchangeOrder[];
+      let endReached: boolean;
+      let vanished: Set<string>;
+      for (let pass = 1; ; pass++) {
+        // A take or a withdrawal booked while the answer was under way is newer than the answer's
+        // copy of that offer: written over it, the order showed «Беру» again with the take held.
+        const booked = this._offerBookings;
+        const stale = () => this._offerBookings !== booked && pass < STALE_REFRESH_PASSES;
+        const known = new Map((this._rows ?? []).map((r) => [r.id, r]));
+        answer = await repo.loadExchange(known);
         guard.check();
+        endReached = answer.length < EXCHANGE_PAGE;
+        const oldKeys = (this._rows ?? []).filter((r) => r.order.deletedAt === null).map(keyOf);
+        const last = answer.at(-1);
+        const lastKey = endReached || last === undefined ? null : keyOf(last);
+        vanished = await vanishedBelowAnswer((ids) => repo.liveOrderIds(ids), lastKey, oldKeys);
+        guard.check();
+        const dropping = MurvoFeedCache.dropping(answer.map(keyOf), vanished, oldKeys, endReached);
+        let archived = new Set<string>();
+        if (dropping.size > 0) archived = (await repo.archivedOrderIds(dropping)) ?? new Set();
+        guard.check();
+        if (stale()) continue;
+        const user = this._deps.userId();
+        if (user !== '') {
+          await this._deps
+            .cache()
+            .refreshExchange({ deleted: archived, vanished, answer, owner: user, endReached });
+          guard.check();
+        }
+        if (!stale()) break;
       }
       for (const row of answer) {
         const sent = row.order.sentAt;
@@ -517,6 +531,8 @@ export class ExchangeStore extends StoreNotifier {
 
   private async _replace(orderId: string, offer: OrderOffer, guard: OwnerGuard): Promise<void> {
     guard.check();
+    // Counted before the write, so that a refresh writing in between sees it and reads again.
+    this._offerBookings++;
     const user = this._deps.userId();
     if (user !== '') await this._deps.cache().saveOffer(offer, orderId, user);
     guard.check();
