@@ -8,7 +8,7 @@ import * as ChatsDb from '../db/chats/chats_db';
 import { chatRowsTable } from '../db/chats/chats_table';
 import type { AppDatabase } from '../db/core/app_database';
 import { upsertUser } from '../db/users/users_queries';
-import { chatOrderStateOf, loadChatList, loadChatScreen } from './chat_data';
+import { chatOrderStateOf, loadChatList, loadChatListHead, loadChatScreen } from './chat_data';
 import { CHAT_PAGE } from './chat_paging';
 
 const ME = 'me0000000000001';
@@ -149,16 +149,23 @@ describe('loading one conversation', () => {
 });
 
 describe('loading the chat list', () => {
-  it('gives one row per person, pinned first, then by activity, with the unread of every thread', async () => {
-    const { db, chats, messages } = await fixture();
-    await chats([
+  /** Two chats with one person, a pinned one and a fresh one; `more` beside them. */
+  async function listFixture(more: Parameters<Awaited<ReturnType<typeof fixture>>['chats']>[0] = []) {
+    const f = await fixture();
+    await f.chats([
       { id: 'old-copy', other: TIMUR, updated: T(1), lastAt: T(50) },
       { id: 'merged', other: TIMUR, updated: T(2), lastAt: T(3) },
       { id: 'pinned', other: 'denis0000000001', updated: T(1), lastAt: T(1) },
       { id: 'fresh', other: 'nobody000000001', updated: T(1), created: T(40) },
+      ...more,
     ]);
-    await ChatsDb.upsertChatRows(db, chatPrefRowsTable, [{ owner: ME, chat: 'pinned', pinned: true }]);
-    await ChatsDb.upsertChatRows(db, chatThreadRowsTable, [{ owner: ME, id: 'th1', chat: 'merged' }]);
+    await ChatsDb.upsertChatRows(f.db, chatPrefRowsTable, [{ owner: ME, chat: 'pinned', pinned: true }]);
+    await ChatsDb.upsertChatRows(f.db, chatThreadRowsTable, [{ owner: ME, id: 'th1', chat: 'merged' }]);
+    return f;
+  }
+
+  it('gives one row per person, pinned first, then by activity, with the unread of every thread', async () => {
+    const { db, messages } = await listFixture();
     await messages([
       { id: 'a', chat: 'merged', created: T(2) },
       { id: 'b', chat: 'merged', thread: 'th1', kind: 'photo', created: T(3) },
@@ -172,6 +179,38 @@ describe('loading the chat list', () => {
     ]);
     expect([list[2]?.last?.id, list[2]?.lastThread?.id]).toEqual(['b', 'th1']);
     expect(await loadChatList(db, '')).toEqual([]);
+  });
+
+  it('its head is the first rows of the whole list, read alone, with the count of every chat', async () => {
+    const { db, messages } = await listFixture([
+      { id: 'gone-a', other: '', updated: T(1), lastAt: T(7) },
+      { id: 'gone-b', other: '', updated: T(1), lastAt: T(7) },
+      { id: 'tie-a', other: 'tie000000000001', updated: T(4), lastAt: T(7) },
+      { id: 'tie-b', other: 'tie000000000002', updated: T(5), lastAt: T(7) },
+    ]);
+    await messages([
+      { id: 'a', chat: 'merged', created: T(2) },
+      { id: 'b', chat: 'merged', thread: 'th1', created: T(3) },
+      { id: 'g', chat: 'gone-b', created: T(7) },
+    ]);
+    const whole = await loadChatList(db, ME);
+    expect(whole.map((e) => e.chat.id)).toEqual([
+      'pinned',
+      'fresh',
+      'tie-b',
+      'tie-a',
+      'gone-b',
+      'gone-a',
+      'merged',
+    ]);
+    for (const count of [1, 3, 6, 7, 50]) {
+      const head = await loadChatListHead(db, ME, count);
+      expect(head.entries).toEqual(whole.slice(0, count));
+      expect(head.total).toBe(8);
+    }
+    expect(await loadChatListHead(db, ME, 0)).toEqual({ entries: [], total: 8 });
+    expect(await loadChatListHead(db, 'nobody', 5)).toEqual({ entries: [], total: 0 });
+    expect(await loadChatListHead(db, '', 5)).toEqual({ entries: [], total: 0 });
   });
 });
 

@@ -161,7 +161,27 @@ const _desc = (a: string, b: string) => (a < b ? 1 : a > b ? -1 : 0);
 /** Every chat of the user, one per other person (the newest when a merge is pending); pinned first. */
 export async function loadChatList(db: QueryDb, me: string): Promise<ChatListEntry[]> {
   if (me === '') return [];
-  const read = await ChatsDb.chatListRows(db, me);
+  return _listEntries(await ChatsDb.chatListRows(db, me));
+}
+
+export interface ChatListHead {
+  readonly entries: ChatListEntry[];
+  /** how many chats the user has, all of them */
+  readonly total: number;
+}
+
+/**
+ * The first `count` entries of `loadChatList`, read alone: a screenful of a list of thousands
+ * draws before the whole list is read.
+ */
+export async function loadChatListHead(db: QueryDb, me: string, count: number): Promise<ChatListHead> {
+  if (me === '') return { entries: [], total: 0 };
+  const top = await ChatsDb.chatListTop(db, me, count);
+  if (top.ids.length === 0) return { entries: [], total: top.total };
+  return { entries: _listEntries(await ChatsDb.chatListRows(db, me, top.ids)), total: top.total };
+}
+
+function _listEntries(read: ChatsDb.ChatListRows): ChatListEntry[] {
   const all = read.chats.sort((a, b) => _desc(a.updated, b.updated) || _desc(a.id, b.id));
   const seen = new Set<string>();
   const kept = all.filter((c) => {

@@ -9,7 +9,7 @@ import { useScreenUi } from '../widgets/screen/screen_ui';
 import { useWatched } from '../widgets/screen/use_watched';
 import { useNotifier } from '../widgets/use_notifier';
 import { useServerReachWatching } from '../widgets/use_server_reach_watching';
-import { type ChatListEntry, loadChatList } from './chat_data';
+import { type ChatListEntry, loadChatList, loadChatListHead } from './chat_data';
 import { openChatScreen } from './chat_route';
 import { ChatsLive } from './chats_live';
 import type { ChatsOffice } from './chats_office';
@@ -35,10 +35,25 @@ export interface ChatsTabViews {
   readonly newChat: () => ReactNode;
 }
 
-function _chatsLoad(me: string) {
+// About two screenfuls: what the first drawing of a long list needs.
+const HEAD_CHATS = 30;
+
+/**
+ * The page's load. The first one without a search reads a screenful alone and, when the user has
+ * more chats, asks for the whole list at once after it (`whole`).
+ */
+function _chatsLoad(me: string, whole: () => void) {
+  let first = true;
   return async (db: Parameters<typeof loadChatList>[0], search: string): Promise<ChatsListData> => {
-    const entries = await loadChatList(db, me);
     const text = search.trim();
+    if (first && text === '') {
+      first = false;
+      const head = await loadChatListHead(db, me, HEAD_CHATS);
+      if (head.total > head.entries.length) whole();
+      return { count: head.total, entries: keptChats(head.entries, search, new Set()) };
+    }
+    first = false;
+    const entries = await loadChatList(db, me);
     const withText = text === '' ? new Set<string>() : await ChatsDb.chatsWithText(db, me, text);
     return { count: entries.length, entries: keptChats(entries, search, withText) };
   };
@@ -69,7 +84,13 @@ export function useChatsTab(active: boolean, views: ChatsTabViews, officeSide: C
   const store = chatsStore();
   const me = store.me;
   const [search, setSearch] = useState('');
-  const live = useMemo(() => new ChatsLive(_chatsLoad(me), ''), [me]);
+  const live = useMemo(() => {
+    const made: ChatsLive<ChatsListData> = new ChatsLive(
+      _chatsLoad(me, () => made.retry()),
+      '',
+    );
+    return made;
+  }, [me]);
   useEffect(() => {
     live.start();
     return () => live.stop();

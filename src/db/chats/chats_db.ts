@@ -380,12 +380,17 @@ function _unreadMap(rows: readonly (readonly [string, string, unknown])[]): Map<
 }
 
 // The counts stand materialized: as a plain view the filter on `n` counted each range twice.
-function _unread(owner: string) {
+/** The counts of every chat, or of the chats of the JSON list `only`. */
+function _unread(owner: string, only: string | null = null) {
+  const chats =
+    only === null
+      ? sql`SELECT MIN(m.chat) FROM chat_messages m WHERE m.owner = ${owner} AND ${_counts} UNION ALL SELECT (SELECT MIN(m.chat) FROM chat_messages m WHERE m.owner = ${owner} AND ${_counts} AND m.chat > c.chat) FROM c WHERE c.chat IS NOT NULL`
+      : sql`SELECT value FROM json_each(${only})`;
   return sql<{
     chat: string;
     thread: string;
     n: number;
-  }>`WITH RECURSIVE c(chat) AS (SELECT MIN(m.chat) FROM chat_messages m WHERE m.owner = ${owner} AND ${_counts} UNION ALL SELECT (SELECT MIN(m.chat) FROM chat_messages m WHERE m.owner = ${owner} AND ${_counts} AND m.chat > c.chat) FROM c WHERE c.chat IS NOT NULL), p(chat, thread) AS (SELECT c.chat, (SELECT MIN(m.thread) FROM chat_messages m WHERE m.owner = ${owner} AND ${_counts} AND m.chat = c.chat) FROM c WHERE c.chat IS NOT NULL UNION ALL SELECT p.chat, (SELECT MIN(m.thread) FROM chat_messages m WHERE m.owner = ${owner} AND ${_counts} AND m.chat = p.chat AND m.thread > p.thread) FROM p WHERE p.thread IS NOT NULL), k AS (SELECT r.chat AS chat, r.thread AS thread, MAX(r.read_at) AS mark FROM chat_reads r WHERE r.owner = ${owner} AND r.user = ${owner} GROUP BY r.chat, r.thread), g AS MATERIALIZED (SELECT p.chat AS chat, p.thread AS thread, (SELECT COUNT(*) FROM chat_messages m WHERE m.owner = ${owner} AND ${_counts} AND m.chat = p.chat AND m.thread = p.thread AND m.created > COALESCE(k.mark, '')) AS n FROM p LEFT JOIN k ON k.chat = p.chat AND k.thread = p.thread WHERE p.thread IS NOT NULL) SELECT chat, thread, n FROM g WHERE n > 0`;
+  }>`WITH RECURSIVE c(chat) AS (${chats}), p(chat, thread) AS (SELECT c.chat, (SELECT MIN(m.thread) FROM chat_messages m WHERE m.owner = ${owner} AND ${_counts} AND m.chat = c.chat) FROM c WHERE c.chat IS NOT NULL UNION ALL SELECT p.chat, (SELECT MIN(m.thread) FROM chat_messages m WHERE m.owner = ${owner} AND ${_counts} AND m.chat = p.chat AND m.thread > p.thread) FROM p WHERE p.thread IS NOT NULL), k AS (SELECT r.chat AS chat, r.thread AS thread, MAX(r.read_at) AS mark FROM chat_reads r WHERE r.owner = ${owner} AND r.user = ${owner} GROUP BY r.chat, r.thread), g AS MATERIALIZED (SELECT p.chat AS chat, p.thread AS thread, (SELECT COUNT(*) FROM chat_messages m WHERE m.owner = ${owner} AND ${_counts} AND m.chat = p.chat AND m.thread = p.thread AND m.created > COALESCE(k.mark, '')) AS n FROM p LEFT JOIN k ON k.chat = p.chat AND k.thread = p.thread WHERE p.thread IS NOT NULL) SELECT chat, thread, n FROM g WHERE n > 0`;
 }
 
 export interface ChatListRows {
@@ -404,24 +409,43 @@ export interface ChatListRows {
  * Everything the chat list draws from, in one statement, and the unread counts from the reading
  * the badge shares. Read one after another, each read waited its turn behind the start's pull:
  * at 5,000 chats the first rows came after ten trips.
+ * With `only`, the same of those chats alone, their counts read for them.
  */
-export async function chatListRows(db: QueryDb, owner: string): Promise<ChatListRows> {
+export async function chatListRows(
+  db: QueryDb,
+  owner: string,
+  only?: readonly string[],
+): Promise<ChatListRows> {
   const q = sqlOf(db);
-  const mine = 'owner = ?';
+  const ids = only === undefined ? null : JSON.stringify(only);
+  const of = (column: string) => (ids === null ? '' : ` AND ${column} IN (SELECT value FROM json_each(?))`);
+  const mine = (column: string) => ({
+    where: `owner = ?${of(column)}`,
+    params: ids === null ? [owner] : [owner, ids],
+  });
+  const chatsOf = mine('id');
+  const prefsOf = mine('chat');
+  const threadsOf = mine('chat');
   // Only the owner's chats have a row: their newest messages are one step down the index each,
   // without the walk that finds the chats among the messages.
+  const scope = ids === null ? sql`` : sql` AND ch.id IN (SELECT value FROM json_each(${ids}))`;
   const last =
-    sql`SELECT m.* FROM chats ch JOIN chat_messages m ON m.owner = ${owner} AND m.id = (SELECT x.id FROM chat_messages x WHERE x.owner = ${owner} AND x.chat = ch.id ORDER BY x.created DESC, x.id DESC LIMIT 1) WHERE ch.owner = ${owner}`.compile(
+    sql`SELECT m.* FROM chats ch JOIN chat_messages m ON m.owner = ${owner} AND m.id = (SELECT x.id FROM chat_messages x WHERE x.owner = ${owner} AND x.chat = ch.id ORDER BY x.created DESC, x.id DESC LIMIT 1) WHERE ch.owner = ${owner}${scope}`.compile(
       q,
     );
   // Asked first, so that a count already under way for the badge is the one the list waits for.
-  const unread = sharedChatUnread(db, owner);
+  const unread =
+    ids === null
+      ? sharedChatUnread(db, owner)
+      : _unread(owner, ids)
+          .execute(q)
+          .then(({ rows }) => _unreadMap(rows.map((r) => [r.chat, r.thread, r.n])));
   const [chats, prefs, threads, lastRows, users] = await packedReadsAtOnce(
     q,
     [
-      packedRead<ChatRow>(chatRowsTable, mine, [owner], 'rowid'),
-      packedRead<ChatPrefRow>(chatPrefRowsTable, mine, [owner], 'rowid'),
-      packedRead<ChatThreadRow>(chatThreadRowsTable, mine, [owner], 'rowid'),
+      packedRead<ChatRow>(chatRowsTable, chatsOf.where, chatsOf.params, 'rowid'),
+      packedRead<ChatPrefRow>(chatPrefRowsTable, prefsOf.where, prefsOf.params, 'rowid'),
+      packedRead<ChatThreadRow>(chatThreadRowsTable, threadsOf.where, threadsOf.params, 'rowid'),
       {
         select: last.sql,
         columns: chatMessageRowsTable.columnNames,
@@ -430,14 +454,41 @@ export async function chatListRows(db: QueryDb, owner: string): Promise<ChatList
       },
       packedRead<CachedUser>(
         cachedUsersTable,
-        'id IN (SELECT other FROM chats WHERE owner = ?)',
-        [owner],
+        `id IN (SELECT other FROM chats WHERE ${chatsOf.where})`,
+        chatsOf.params,
         'rowid',
       ),
     ],
     nextTask,
   );
   return { chats, prefs, threads, last: _byChat(lastRows), unread: await unread, users };
+}
+
+export interface ChatListTop {
+  /** the ids, in the list's order */
+  readonly ids: string[];
+  /** every chat of the owner */
+  readonly total: number;
+}
+
+/**
+ * The first `count` chats of the list as `loadChatList` orders them (one per person, the one
+ * changed last; pinned first, then the latest activity), and how many chats there are: what a
+ * screenful needs read before the whole list is.
+ */
+export async function chatListTop(db: QueryDb, owner: string, count: number): Promise<ChatListTop> {
+  const { rows } = await sql<{
+    total: number;
+    ids: string | null;
+  }>`SELECT (SELECT COUNT(*) FROM chats WHERE owner = ${owner}) AS total, (SELECT json_group_array(id) FROM (SELECT k.id AS id FROM (SELECT c.id, c.last_at, c.created, c.updated, ROW_NUMBER() OVER (PARTITION BY c.other = '', CASE WHEN c.other = '' THEN c.id ELSE c.other END ORDER BY c.updated DESC, c.id DESC) AS n FROM chats c WHERE c.owner = ${owner}) k LEFT JOIN chat_prefs p ON p.owner = ${owner} AND p.chat = k.id WHERE k.n = 1 ORDER BY COALESCE(p.pinned, 0) <> 0 DESC, CASE WHEN k.last_at <> '' THEN k.last_at ELSE k.created END DESC, k.updated DESC, k.id DESC LIMIT ${count})) AS ids`.execute(
+    sqlOf(db),
+  );
+  const [row] = rows;
+  const ids = JSON.parse(row?.ids ?? '[]') as unknown;
+  return {
+    ids: Array.isArray(ids) ? ids.filter((id): id is string => typeof id === 'string') : [],
+    total: Number(row?.total ?? 0),
+  };
 }
 
 // The condition of "chat_messages_unread" word for word: the planner takes a partial index only
