@@ -46,13 +46,14 @@ function _chatsLoad(me: string, whole: () => void) {
   let first = true;
   return async (db: Parameters<typeof loadChatList>[0], search: string): Promise<ChatsListData> => {
     const text = search.trim();
-    if (first && text === '') {
-      first = false;
+    const headFirst = first && text === '';
+    first = false;
+    if (headFirst) {
       const head = await loadChatListHead(db, me, HEAD_CHATS);
-      if (head.total > head.entries.length) whole();
+      // A head shorter than asked for holds every entry already.
+      if (head.entries.length === HEAD_CHATS && head.total > HEAD_CHATS) whole();
       return { count: head.total, entries: keptChats(head.entries, search, new Set()) };
     }
-    first = false;
     const entries = await loadChatList(db, me);
     const withText = text === '' ? new Set<string>() : await ChatsDb.chatsWithText(db, me, text);
     return { count: entries.length, entries: keptChats(entries, search, withText) };

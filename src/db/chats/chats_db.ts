@@ -339,8 +339,12 @@ export async function chatCursor(db: QueryDb, owner: string, collection: string)
  * through: a scan of every message joined to the marks took 45-80 ms over 100,000 messages
  * (bench/chats_pull.ts), this some 12.
  */
-export async function chatUnread(db: QueryDb, owner: string): Promise<Map<string, number>> {
-  const { rows } = await _unread(owner).execute(sqlOf(db));
+export function chatUnread(db: QueryDb, owner: string): Promise<Map<string, number>> {
+  return _readUnread(db, owner, null);
+}
+
+async function _readUnread(db: QueryDb, owner: string, only: string | null): Promise<Map<string, number>> {
+  const { rows } = await _unread(owner, only).execute(sqlOf(db));
   return _unreadMap(rows.map((r) => [r.chat, r.thread, r.n]));
 }
 
@@ -379,8 +383,10 @@ function _unreadMap(rows: readonly (readonly [string, string, unknown])[]): Map<
   return out;
 }
 
-// The counts stand materialized: as a plain view the filter on `n` counted each range twice.
-/** The counts of every chat, or of the chats of the JSON list `only`. */
+/**
+ * The counts of every chat, or of the chats of the JSON list `only`. They stand materialized: as
+ * a plain view the filter on `n` counted each range twice.
+ */
 function _unread(owner: string, only: string | null = null) {
   const chats =
     only === null
@@ -424,8 +430,7 @@ export async function chatListRows(
     params: ids === null ? [owner] : [owner, ids],
   });
   const chatsOf = mine('id');
-  const prefsOf = mine('chat');
-  const threadsOf = mine('chat');
+  const ofChat = mine('chat');
   // Only the owner's chats have a row: their newest messages are one step down the index each,
   // without the walk that finds the chats among the messages.
   const scope = ids === null ? sql`` : sql` AND ch.id IN (SELECT value FROM json_each(${ids}))`;
@@ -434,18 +439,13 @@ export async function chatListRows(
       q,
     );
   // Asked first, so that a count already under way for the badge is the one the list waits for.
-  const unread =
-    ids === null
-      ? sharedChatUnread(db, owner)
-      : _unread(owner, ids)
-          .execute(q)
-          .then(({ rows }) => _unreadMap(rows.map((r) => [r.chat, r.thread, r.n])));
+  const unread = ids === null ? sharedChatUnread(db, owner) : _readUnread(db, owner, ids);
   const [chats, prefs, threads, lastRows, users] = await packedReadsAtOnce(
     q,
     [
       packedRead<ChatRow>(chatRowsTable, chatsOf.where, chatsOf.params, 'rowid'),
-      packedRead<ChatPrefRow>(chatPrefRowsTable, prefsOf.where, prefsOf.params, 'rowid'),
-      packedRead<ChatThreadRow>(chatThreadRowsTable, threadsOf.where, threadsOf.params, 'rowid'),
+      packedRead<ChatPrefRow>(chatPrefRowsTable, ofChat.where, ofChat.params, 'rowid'),
+      packedRead<ChatThreadRow>(chatThreadRowsTable, ofChat.where, ofChat.params, 'rowid'),
       {
         select: last.sql,
         columns: chatMessageRowsTable.columnNames,
