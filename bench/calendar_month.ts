@@ -26,18 +26,22 @@ async function main() {
     printRow(
       'scene build + first paint, 10,000 orders',
       busy.build,
-      `${(busy.build / empty.build).toFixed(1)}x empty`,
+      `${(busy.build / empty.build).toFixed(1)}x empty (aim 4x)`,
     );
-    printRow('morph frame, 10,000 orders', busy.frame, `${(busy.frame / 8).toFixed(2)} of 8 ms`);
+    printRow(
+      'morph frame, 10,000 orders',
+      busy.frame,
+      `${(busy.frame / 8).toFixed(2)} of 8 ms (aim under 1)`,
+    );
     printRow(
       'scene build + first paint, 10,000 orders, partners on',
       layered.build,
-      `${(layered.build / busy.build).toFixed(2)}x partners off`,
+      `${(layered.build / busy.build).toFixed(2)}x partners off (aim 1.2x)`,
     );
     printRow(
       'morph frame, 10,000 orders, partners on',
       layered.frame,
-      `${(layered.frame / busy.frame).toFixed(2)}x partners off`,
+      `${(layered.frame / busy.frame).toFixed(2)}x partners off (aim 1.2x)`,
     );
   } finally {
     await close();

@@ -110,13 +110,13 @@ async function main(): Promise<void> {
   quiet.stop();
 
   console.log(`db_bulk: ${COUNT} orders, median of ${RUNS} runs (Node engine, in memory)`);
-  printRow('insert, typed layer (batches of 100)', typed, `ratio ${(typed / raw).toFixed(2)}x`);
-  printRow('insert, typed layer (one batch)', batched, `ratio ${(batched / raw).toFixed(2)}x`);
+  printRow('insert, typed layer (batches of 100)', typed, `ratio ${(typed / raw).toFixed(2)}x (aim 1.5x)`);
+  printRow('insert, typed layer (one batch)', batched, `ratio ${(batched / raw).toFixed(2)}x (aim 1.5x)`);
   printRow('insert, raw engine (one row a statement)', raw);
   printRow(
     `month read, typed layer (${typedCount} rows)`,
     typedRead,
-    `ratio ${(typedRead / rawRead).toFixed(2)}x`,
+    `ratio ${(typedRead / rawRead).toFixed(2)}x (aim 1.5x)`,
   );
   printRow('month read, raw engine', rawRead);
 }

@@ -133,7 +133,7 @@ async function main(): Promise<void> {
     `murvo_feed: group scope of ${COUNT} over ${COUNT} stored (${CHANGED} changed, ${VANISHED} vanished, ` +
       `${ARCHIVED} archived), median of ${RUNS} runs (Node engine, in memory)`,
   );
-  printRow('refresh of the scope', refreshMs, `ratio ${(refreshMs / rawMs).toFixed(2)}x`);
+  printRow('refresh of the scope', refreshMs, `ratio ${(refreshMs / rawMs).toFixed(2)}x (aim 2x)`);
   printRow(`read-back as feed orders (${readCount} rows)`, median(reads));
   printRow(`raw bulk insert of the same ${raw.length} rows`, rawMs);
 }

@@ -33,7 +33,11 @@ async function main() {
     sink += frequentNumbersFromOrders(sources, exclude).length;
   });
   printRow('phonesInText over 10,000 bodies', scan);
-  printRow('frequentNumbersFromOrders over 10,000 bodies', count, `ratio ${(count / scan).toFixed(2)}x`);
+  printRow(
+    'frequentNumbersFromOrders over 10,000 bodies',
+    count,
+    `ratio ${(count / scan).toFixed(2)}x (aim 2x)`,
+  );
   if (sink < 0) console.log(sink);
 }
 

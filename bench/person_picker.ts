@@ -37,7 +37,7 @@ async function main() {
       const ms = await medianMs(RUNS, async () => {
         count = pickerCandidates(input).length;
       });
-      printRow(`candidates, ${mode}, "${text}"`, ms, `${count} found`);
+      printRow(`candidates, ${mode}, "${text}"`, ms, `${count} found (aim under 16 ms)`);
     }
   }
 }

@@ -22,7 +22,7 @@ async function main() {
       const ms = await medianMs(RUNS, async () => {
         squareBoxScale(orientRaster(picture, orientation), 512);
       });
-      printRow(`${width}×${height}, orientation ${orientation}`, ms);
+      printRow(`${width}×${height}, orientation ${orientation}`, ms, '(aim under 1 s)');
     }
   }
 }

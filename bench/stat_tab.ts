@@ -19,13 +19,13 @@ async function main() {
     printRow(
       'settle to painted, 20,000 lines, 5,000 orders',
       busy.settle,
-      `${(busy.settle / empty.settle).toFixed(2)}x empty`,
+      `${(busy.settle / empty.settle).toFixed(2)}x empty (aim 3x)`,
     );
     printRow('chart frame, empty journal', empty.frame);
     printRow(
       'chart frame, 20,000 lines, 5,000 orders',
       busy.frame,
-      `${(busy.frame / empty.frame).toFixed(2)}x empty`,
+      `${(busy.frame / empty.frame).toFixed(2)}x empty (aim 3x)`,
     );
   } finally {
     await close();

@@ -62,6 +62,26 @@ describe('the fold scene', () => {
     expect(new Set(asked).size).toBe(asked.length);
   });
 
+  // Labels may run up to 48.9 px: a sum of letters over 61 px is a sure cut.
+  it.each<[string, string, boolean]>([
+    ['far over the room, in Cyrillic and an arrow', 'Газель на Мира 10 → Ленина', false],
+    ['just over the room', 'Газель на М', true],
+    ['fitting', 'Шкаф', true],
+    ['with a mark on a letter', 'Газель на Ми\u0301ра 10 → Ленина', true],
+    ['in a script joined across letters', 'مرحبا بالعالم يا صديقي العزيز', true],
+    ['with a soft hyphen', 'Газель на Мира\u00ad10 → Ленина', true],
+  ])('measures a label %s whole only when its letters leave the cut in doubt', (_, body, whole) => {
+    const asked = new Set<string>();
+    const scene = build([order('a', body)], 412, (text) => {
+      asked.add(text);
+      return measure(text);
+    });
+    expect(asked.has(body)).toBe(whole);
+    // However it was found, the cut is the one the whole line's measure gives.
+    const label = scene.cells.find((c) => c.day.getTime() === day.getTime())?.plates[0]?.label.text;
+    expect(label).toBe(body.length * 5 <= 48.9 ? body : `${body.slice(0, 8)}…`);
+  });
+
   it('groups plates under the ring part of their tone, in plate order', () => {
     const scene = build([order('a', 'один'), order('b', 'два', 'zakryt'), order('c', 'три')]);
     const cell = scene.cells.find((c) => c.day.getTime() === day.getTime());

@@ -223,6 +223,7 @@ interface _PlateStyle {
 class _FontTexts {
   readonly height: number;
   private readonly _widths = new Map<string, number>();
+  private readonly _letters = new Map<number, number>();
 
   constructor(
     readonly font: string,
@@ -240,7 +241,45 @@ class _FontTexts {
     }
     return width;
   }
+
+  /**
+   * The text's letters' own widths added up, or null when a letter belongs to a script shaped
+   * across letters (or joined, or marked), where the sum says little about the line.
+   */
+  letterSum(text: string): number | null {
+    let sum = 0;
+    for (let k = 0; k < text.length; k++) {
+      const code = text.charCodeAt(k);
+      if (!_separateLetter(code)) return null;
+      // Keyed by code: a Cyrillic letter cut out of a text is a new string to hash each time.
+      let width = this._letters.get(code);
+      if (width === undefined) {
+        width = this.width(text.charAt(k));
+        this._letters.set(code, width);
+      }
+      sum += width;
+    }
+    return sum;
+  }
 }
+
+/**
+ * Latin, Greek and Cyrillic letters, digits, punctuation and arrows: each drawn on its own. Marks
+ * that sit on a letter, controls and the invisible joiners and breaks are left out.
+ */
+function _separateLetter(code: number): boolean {
+  if (code < 0x300) return (code >= 0x20 && code < 0x7f) || (code >= 0xa0 && code !== 0xad);
+  if (code < 0x530) return code >= 0x370 && (code < 0x483 || code > 0x489);
+  return (
+    (code >= 0x2010 && code < 0x2028) ||
+    (code >= 0x2030 && code < 0x205f) ||
+    (code >= 0x2070 && code < 0x2300)
+  );
+}
+
+// Kerning and ligatures move a line of separate letters a few per cent off the sum of its
+// letters, so a sum this far over the room is a sure cut.
+const _sureCutOver = 1.25;
 
 /** Texts in one font and colour, cut with an ellipsis to a width when one is given. */
 class _TextPen {
@@ -258,7 +297,13 @@ class _TextPen {
     const f = this._font;
     const maxWidth = this._maxWidth;
     let shown = text;
-    let width = f.width(text);
+    // A long label's whole line is the dearest measure of a scene and decides only that a cut is
+    // needed, which its letters already tell; the cut itself is found by measuring.
+    const letters = maxWidth === undefined ? null : f.letterSum(text);
+    let width =
+      letters !== null && maxWidth !== undefined && letters > maxWidth * _sureCutOver
+        ? letters
+        : f.width(text);
     if (maxWidth !== undefined && width > maxWidth) {
       const head = fittedHead(text, width, maxWidth, (h) => f.width(`${h}…`), f.width('…'));
       shown = head === '' ? '' : `${head}…`;
