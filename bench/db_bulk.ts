@@ -8,7 +8,7 @@ import { localOrdersTable } from '../src/db/orders/orders_table';
 import { captureLog } from '../src/platform/log';
 import { openNodeSqliteEngine } from '../src/platform/node/node_sqlite_engine';
 import type { SqlEngine, SqlValue } from '../src/platform/sql_engine';
-import { medianMs, printRow } from './support';
+import { medianMsInTurn, printRow } from './support';
 
 const COUNT = 10_000;
 const RUNS = 7;
@@ -71,41 +71,46 @@ const monthTo = Math.floor(new Date(2026, 5, 1).getTime() / 1000);
 async function main(): Promise<void> {
   // The schema steps log each creation; only the figures belong in the output.
   const quiet = captureLog();
-  const typed = await medianMs(RUNS, async () => {
-    const { db } = await fresh();
-    await typedInsert(db);
-    await db.close();
-  });
-  const batched = await medianMs(RUNS, async () => {
-    const { db } = await fresh();
-    await batchInsert(db);
-    await db.close();
-  });
-  const raw = await medianMs(RUNS, async () => {
-    const { engine, db } = await fresh();
-    await rawInsert(engine);
-    await db.close();
-  });
+  // In turn, so that the machine's load of the moment falls on each alike.
+  const [typed, batched, raw] = (await medianMsInTurn(RUNS, 1, [
+    async () => {
+      const { db } = await fresh();
+      await typedInsert(db);
+      await db.close();
+    },
+    async () => {
+      const { db } = await fresh();
+      await batchInsert(db);
+      await db.close();
+    },
+    async () => {
+      const { engine, db } = await fresh();
+      await rawInsert(engine);
+      await db.close();
+    },
+  ])) as [number, number, number];
 
   const { engine, db } = await fresh();
   await rawInsert(engine);
   let typedCount = 0;
-  const typedRead = await medianMs(RUNS * 3, async () => {
-    const found = await db.db
-      .selectFrom('orders')
-      .selectAll()
-      .where('date_start', '>=', monthFrom)
-      .where('date_start', '<', monthTo)
-      .orderBy('date_start')
-      .execute();
-    typedCount = found.length;
-  });
-  const rawRead = await medianMs(RUNS * 3, async () => {
-    await engine.run('SELECT * FROM orders WHERE date_start >= ? AND date_start < ? ORDER BY date_start', [
-      monthFrom,
-      monthTo,
-    ]);
-  });
+  const [typedRead, rawRead] = (await medianMsInTurn(RUNS * 3, 3, [
+    async () => {
+      const found = await db.db
+        .selectFrom('orders')
+        .selectAll()
+        .where('date_start', '>=', monthFrom)
+        .where('date_start', '<', monthTo)
+        .orderBy('date_start')
+        .execute();
+      typedCount = found.length;
+    },
+    async () => {
+      await engine.run('SELECT * FROM orders WHERE date_start >= ? AND date_start < ? ORDER BY date_start', [
+        monthFrom,
+        monthTo,
+      ]);
+    },
+  ])) as [number, number];
   await db.close();
   quiet.stop();
 
