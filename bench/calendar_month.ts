@@ -7,21 +7,26 @@
 import { openDevPage } from './dev_page_support';
 import { printRow } from './support';
 
+interface Figures {
+  readonly build: number;
+  readonly frame: number;
+}
+
 const RUNS = 15;
 
 async function main() {
   const { page, close } = await openDevPage('calendar_month');
   try {
     await page.waitForFunction(() => 'runCalendarBench' in window);
-    const run = (count: number, partners = false) =>
-      page.evaluate(([count, runs, partners]) => window.runCalendarBench(count, runs, partners), [
-        count,
-        RUNS,
-        partners,
-      ] as const);
-    const empty = await run(0);
-    const busy = await run(10_000);
-    const layered = await run(10_000, true);
+    const cases = [
+      { count: 0, partnersOn: false },
+      { count: 10_000, partnersOn: false },
+      { count: 10_000, partnersOn: true },
+    ];
+    const [empty, busy, layered] = (await page.evaluate(
+      ([cases, runs]) => window.runCalendarBench(cases, runs),
+      [cases, RUNS] as const,
+    )) as [Figures, Figures, Figures];
     printRow('scene build + first paint, empty month', empty.build);
     printRow(
       'scene build + first paint, 10,000 orders',

@@ -65,15 +65,29 @@ async function partnersOf(
   return cache;
 }
 
-/** Scene build plus a first frame, and a frame alone, in ms (medians); with partners, their busy map too. */
-async function run(
-  count: number,
-  runs: number,
-  partnersOn: boolean,
-): Promise<{ build: number; frame: number }> {
+interface MonthCase {
+  readonly count: number;
+  readonly partnersOn: boolean;
+}
+
+interface Figures {
+  readonly build: number;
+  readonly frame: number;
+}
+
+/**
+ * Scene build plus a first frame, and a frame alone, in ms (medians) of each month; with partners,
+ * their busy map too. The months are timed in turn, round after round, so that the page's load of
+ * the moment (a collection, the machine) falls on each alike.
+ */
+async function run(cases: readonly MonthCase[], runs: number): Promise<Figures[]> {
   const grid = new CalendarMonthGrid(new Date(2026, 2, 1));
-  const data = monthOf(count, grid);
-  const partners = partnersOn ? await partnersOf(20, 600, grid) : null;
+  const months: { readonly data: Map<number, Order[]>; readonly partners: PartnersLoadCache | null }[] = [];
+  for (const c of cases)
+    months.push({
+      data: monthOf(c.count, grid),
+      partners: c.partnersOn ? await partnersOf(20, 600, grid) : null,
+    });
   const canvas = document.createElement('canvas');
   canvas.width = width * 2;
   canvas.height = height * 2;
@@ -88,11 +102,7 @@ async function run(
     fallbackDay: grid.days[7] as Date,
     marks: null,
   });
-  const builds: number[] = [];
-  const frames: number[] = [];
-  let scene: CalendarMorphScene | null = null;
-  for (let i = 0; i < runs; i++) {
-    const started = performance.now();
+  const build = ({ data, partners }: (typeof months)[number]): CalendarMorphScene => {
     const summaries = summarizeCalendarDays(data, me, grid.days);
     const partnersBusy = new Map<number, number>();
     if (partners !== null) {
@@ -101,7 +111,7 @@ async function run(
         if (busy > 0) partnersBusy.set(dayKeyOf(day), busy);
       }
     }
-    scene = CalendarMorphScene.build({
+    return CalendarMorphScene.build({
       me,
       grid,
       ordersByDay: data,
@@ -117,21 +127,36 @@ async function run(
       // A fresh measure per run: the scene's own text cache is what is timed.
       measure: (text, font) => measure(text, font),
     });
-    g.clearRect(0, 0, width, height);
-    paintCalendarMorph(g, scene, frameOf(0.5, 0));
-    g.getImageData(0, 0, 1, 1);
-    builds.push(performance.now() - started);
+  };
+  const builds = months.map(() => [] as number[]);
+  const frames = months.map(() => [] as number[]);
+  const scenes: (CalendarMorphScene | null)[] = months.map(() => null);
+  for (let i = 0; i < runs; i++) {
+    months.forEach((month, k) => {
+      const started = performance.now();
+      const scene = build(month);
+      g.clearRect(0, 0, width, height);
+      paintCalendarMorph(g, scene, frameOf(0.5, 0));
+      g.getImageData(0, 0, 1, 1);
+      builds[k]?.push(performance.now() - started);
+      scenes[k] = scene;
+    });
   }
   for (let i = 0; i < runs; i++) {
-    const started = performance.now();
-    g.clearRect(0, 0, width, height);
-    paintCalendarMorph(g, scene as CalendarMorphScene, frameOf(1, 0.5));
-    paintCalendarMorph(g, scene as CalendarMorphScene, frameOf(0.5, 0));
-    g.getImageData(0, 0, 1, 1);
-    frames.push((performance.now() - started) / 2);
+    scenes.forEach((scene, k) => {
+      const started = performance.now();
+      g.clearRect(0, 0, width, height);
+      paintCalendarMorph(g, scene as CalendarMorphScene, frameOf(1, 0.5));
+      paintCalendarMorph(g, scene as CalendarMorphScene, frameOf(0.5, 0));
+      g.getImageData(0, 0, 1, 1);
+      frames[k]?.push((performance.now() - started) / 2);
+    });
   }
   canvas.remove();
-  return { build: spreadOf(builds).median, frame: spreadOf(frames).median };
+  return months.map((_, k) => ({
+    build: spreadOf(builds[k] ?? []).median,
+    frame: spreadOf(frames[k] ?? []).median,
+  }));
 }
 
 declare global {
