@@ -206,9 +206,9 @@ describe('loading the chat list', () => {
     for (const count of [1, 3, 6, 7, 50]) {
       const head = await loadChatListHead(db, ME, count);
       expect(head.entries).toEqual(whole.slice(0, count));
-      expect(head.total).toBe(8);
+      expect(head.total).toBe(whole.length);
     }
-    expect(await loadChatListHead(db, ME, 0)).toEqual({ entries: [], total: 8 });
+    expect(await loadChatListHead(db, ME, 0)).toEqual({ entries: [], total: whole.length });
     expect(await loadChatListHead(db, 'nobody', 5)).toEqual({ entries: [], total: 0 });
     expect(await loadChatListHead(db, '', 5)).toEqual({ entries: [], total: 0 });
   });

@@ -166,7 +166,7 @@ export async function loadChatList(db: QueryDb, me: string): Promise<ChatListEnt
 
 export interface ChatListHead {
   readonly entries: ChatListEntry[];
-  /** how many chats the user has, all of them */
+  /** how many entries the whole list has */
   readonly total: number;
 }
 

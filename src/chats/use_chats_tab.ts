@@ -50,8 +50,7 @@ function _chatsLoad(me: string, whole: () => void) {
     first = false;
     if (headFirst) {
       const head = await loadChatListHead(db, me, HEAD_CHATS);
-      // A head shorter than asked for holds every entry already.
-      if (head.entries.length === HEAD_CHATS && head.total > HEAD_CHATS) whole();
+      if (head.total > head.entries.length) whole();
       return { count: head.total, entries: keptChats(head.entries, search, new Set()) };
     }
     const entries = await loadChatList(db, me);

@@ -467,20 +467,20 @@ export async function chatListRows(
 export interface ChatListTop {
   /** the ids, in the list's order */
   readonly ids: string[];
-  /** every chat of the owner */
+  /** how many entries the whole list has: one per person, as the ids */
   readonly total: number;
 }
 
 /**
  * The first `count` chats of the list as `loadChatList` orders them (one per person, the one
- * changed last; pinned first, then the latest activity), and how many chats there are: what a
- * screenful needs read before the whole list is.
+ * changed last; pinned first, then the latest activity), and how many entries the whole list has:
+ * what a screenful needs read before the whole list is.
  */
 export async function chatListTop(db: QueryDb, owner: string, count: number): Promise<ChatListTop> {
   const { rows } = await sql<{
     total: number;
     ids: string | null;
-  }>`SELECT (SELECT COUNT(*) FROM chats WHERE owner = ${owner}) AS total, (SELECT json_group_array(id) FROM (SELECT k.id AS id FROM (SELECT c.id, c.last_at, c.created, c.updated, ROW_NUMBER() OVER (PARTITION BY c.other = '', CASE WHEN c.other = '' THEN c.id ELSE c.other END ORDER BY c.updated DESC, c.id DESC) AS n FROM chats c WHERE c.owner = ${owner}) k LEFT JOIN chat_prefs p ON p.owner = ${owner} AND p.chat = k.id WHERE k.n = 1 ORDER BY COALESCE(p.pinned, 0) <> 0 DESC, CASE WHEN k.last_at <> '' THEN k.last_at ELSE k.created END DESC, k.updated DESC, k.id DESC LIMIT ${count})) AS ids`.execute(
+  }>`WITH k AS MATERIALIZED (SELECT c.id, c.last_at, c.created, c.updated, ROW_NUMBER() OVER (PARTITION BY c.other = '', CASE WHEN c.other = '' THEN c.id ELSE c.other END ORDER BY c.updated DESC, c.id DESC) AS n FROM chats c WHERE c.owner = ${owner}) SELECT (SELECT COUNT(*) FROM k WHERE k.n = 1) AS total, (SELECT json_group_array(id) FROM (SELECT k.id AS id FROM k LEFT JOIN chat_prefs p ON p.owner = ${owner} AND p.chat = k.id WHERE k.n = 1 ORDER BY COALESCE(p.pinned, 0) <> 0 DESC, CASE WHEN k.last_at <> '' THEN k.last_at ELSE k.created END DESC, k.updated DESC, k.id DESC LIMIT ${count})) AS ids`.execute(
     sqlOf(db),
   );
   const [row] = rows;
