@@ -571,19 +571,12 @@ function _paintCell(
       g.fillRect(tile.left + 2, tile.top + 2, 8, 8);
     }
   }
-  if (cell.partnersBadge !== null) {
-    g.fillStyle = _css(c.outlineVariant);
-    g.beginPath();
-    g.roundRect(tile.left + tile.width - badge, tile.top, badge, 14.4, [4, 8, 4, 4]);
-    g.fill();
-    _text(
-      g,
-      cell.partnersBadge,
-      tile.left + tile.width - badge / 2 - cell.partnersBadge.width / 2,
-      tile.top + 7.2 - cell.partnersBadge.height / 2,
-    );
-  }
+  // The badge's corner is the tile's own, so a badge that fits needs no clip, and a rounded
+  // clip is the dearest part of drawing it.
+  const badgeFits = tile.width >= badge && tile.height >= _badgeHeight;
+  if (!badgeFits) _badge(g, c, cell, tile, badge);
   g.restore();
+  if (badgeFits) _badge(g, c, cell, tile, badge);
   const framed = frame.framed !== null && isSameDay(frame.framed, cell.day);
   if (framed && (cell.inMonth || wc > 0)) {
     g.strokeStyle = _css(c.primary);
@@ -595,6 +588,25 @@ function _paintCell(
     );
     g.stroke();
   }
+}
+
+const _badgeHeight = 14.4;
+const _badgeCorners = [4, 8, 4, 4];
+
+function _badge(
+  g: CanvasRenderingContext2D,
+  c: MorphColors,
+  cell: MorphCell,
+  tile: Rect,
+  badge: number,
+): void {
+  const t = cell.partnersBadge;
+  if (t === null) return;
+  g.fillStyle = _css(c.outlineVariant);
+  g.beginPath();
+  g.roundRect(tile.left + tile.width - badge, tile.top, badge, _badgeHeight, _badgeCorners);
+  g.fill();
+  _text(g, t, tile.left + tile.width - badge / 2 - t.width / 2, tile.top + _badgeHeight / 2 - t.height / 2);
 }
 
 function _ring(
