@@ -193,6 +193,8 @@ describe('loading the chat list', () => {
       { id: 'b', chat: 'merged', thread: 'th1', created: T(3) },
       { id: 'g', chat: 'gone-b', created: T(7) },
     ]);
+    // A pin on a person's older copy does not bring the copy in.
+    await ChatsDb.upsertChatRows(db, chatPrefRowsTable, [{ owner: ME, chat: 'old-copy', pinned: true }]);
     const whole = await loadChatList(db, ME);
     expect(whole.map((e) => e.chat.id)).toEqual([
       'pinned',

@@ -477,10 +477,19 @@ export interface ChatListTop {
  * what a screenful needs read before the whole list is.
  */
 export async function chatListTop(db: QueryDb, owner: string, count: number): Promise<ChatListTop> {
+  // An entry is its person's chat changed last; the pinned come first, then each activity's
+  // walk down its own index, which stops at `count`.
+  const entry = sql.raw(
+    `(c.other = '' OR NOT EXISTS (SELECT 1 FROM chats d WHERE d.owner = c.owner AND d.other = c.other ` +
+      `AND (d.updated > c.updated OR (d.updated = c.updated AND d.id > c.id))))`,
+  );
+  const unpinned = sql.raw(
+    'NOT EXISTS (SELECT 1 FROM chat_prefs p WHERE p.owner = c.owner AND p.chat = c.id AND p.pinned <> 0)',
+  );
   const { rows } = await sql<{
     total: number;
     ids: string | null;
-  }>`WITH k AS MATERIALIZED (SELECT c.id, c.last_at, c.created, c.updated, ROW_NUMBER() OVER (PARTITION BY c.other = '', CASE WHEN c.other = '' THEN c.id ELSE c.other END ORDER BY c.updated DESC, c.id DESC) AS n FROM chats c WHERE c.owner = ${owner}) SELECT (SELECT COUNT(*) FROM k WHERE k.n = 1) AS total, (SELECT json_group_array(id) FROM (SELECT k.id AS id FROM k LEFT JOIN chat_prefs p ON p.owner = ${owner} AND p.chat = k.id WHERE k.n = 1 ORDER BY COALESCE(p.pinned, 0) <> 0 DESC, CASE WHEN k.last_at <> '' THEN k.last_at ELSE k.created END DESC, k.updated DESC, k.id DESC LIMIT ${count})) AS ids`.execute(
+  }>`SELECT (SELECT COUNT(DISTINCT other) FROM chats WHERE owner = ${owner} AND other <> '') + (SELECT COUNT(*) FROM chats WHERE owner = ${owner} AND other = '') AS total, (SELECT json_group_array(id) FROM (SELECT id FROM (SELECT c.id, 1 AS pin, CASE WHEN c.last_at <> '' THEN c.last_at ELSE c.created END AS act, c.updated FROM chat_prefs p JOIN chats c ON c.owner = p.owner AND c.id = p.chat WHERE p.owner = ${owner} AND p.pinned <> 0 AND ${entry} UNION ALL SELECT * FROM (SELECT c.id, 0, c.last_at, c.updated FROM chats c WHERE c.owner = ${owner} AND c.last_at <> '' AND ${entry} AND ${unpinned} ORDER BY c.last_at DESC, c.updated DESC, c.id DESC LIMIT ${count}) UNION ALL SELECT * FROM (SELECT c.id, 0, c.created, c.updated FROM chats c WHERE c.owner = ${owner} AND c.last_at = '' AND ${entry} AND ${unpinned} ORDER BY c.created DESC, c.updated DESC, c.id DESC LIMIT ${count})) ORDER BY pin DESC, act DESC, updated DESC, id DESC LIMIT ${count})) AS ids`.execute(
     sqlOf(db),
   );
   const [row] = rows;
@@ -792,14 +801,13 @@ export async function sortPulledChats(
   // Each id comes with its person: half the values a statement takes.
   for (const part of chunked([...otherOf.keys()], 400)) {
     const others = [...new Set(part.map((id) => otherOf.get(id) ?? ''))].filter((o) => o !== '');
-    const found = (await sqlOf(db)
-      .selectFrom('chats')
-      .selectAll()
-      .where('owner', '=', owner)
-      .where((eb) =>
-        others.length === 0 ? eb('id', 'in', part) : eb.or([eb('id', 'in', part), eb('other', 'in', others)]),
-      )
-      .execute()) as unknown as Record<string, SqlValue>[];
+    // Two reads, one down each index: as one OR the planner read every chat of the owner.
+    const ofOwner = () => sqlOf(db).selectFrom('chats').selectAll().where('owner', '=', owner);
+    const byId = ofOwner().where('id', 'in', part);
+    const found = (await (others.length === 0
+      ? byId
+      : byId.unionAll(ofOwner().where('other', 'in', others))
+    ).execute()) as unknown as Record<string, SqlValue>[];
     for (const row of found) {
       const id = String(row.id);
       if (stored.has(id)) continue;

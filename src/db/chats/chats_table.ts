@@ -20,7 +20,18 @@ export const chatRowsTable = defineTable(
     created: text().default(''),
     updated: text().default(''),
   },
-  { rowName: 'ChatRow', primaryKey: ['owner', 'id'] },
+  {
+    rowName: 'ChatRow',
+    primaryKey: ['owner', 'id'],
+    // The list's first screenful steps down these from the newest activity and stops, and asks
+    // of each chat whether a newer one with the person stands: with thousands of chats, reading
+    // and sorting every one came before the first row.
+    indexes: [
+      { name: 'chats_by_other', columns: ['owner', 'other', 'updated', 'id'] },
+      { name: 'chats_by_last', columns: ['owner', 'last_at', 'updated', 'id'], where: `"last_at" <> ''` },
+      { name: 'chats_unstarted', columns: ['owner', 'created', 'updated', 'id'], where: `"last_at" = ''` },
+    ],
+  },
 );
 
 export type ChatRow = RowOf<typeof chatRowsTable>;

@@ -1,2 +1,2 @@
 /** The version of the local schema this build writes; the file's user version once upgraded. */
-export const SCHEMA_VERSION = 60;
+export const SCHEMA_VERSION = 61;

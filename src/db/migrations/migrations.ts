@@ -579,6 +579,20 @@ export const upgradeSteps: readonly UpgradeStep[] = [
       );
     },
   },
+  {
+    name: 'indexChatList',
+    due: below(61),
+    run: async ({ engine }) => {
+      const sql = [
+        'CREATE INDEX IF NOT EXISTS "chats_by_other" ON "chats" ("owner", "other", "updated", "id")',
+        'CREATE INDEX IF NOT EXISTS "chats_by_last" ON "chats" ("owner", "last_at", "updated", "id") ' +
+          `WHERE "last_at" <> ''`,
+        'CREATE INDEX IF NOT EXISTS "chats_unstarted" ON "chats" ("owner", "created", "updated", "id") ' +
+          `WHERE "last_at" = ''`,
+      ];
+      for (const statement of sql) await engine.run(statement);
+    },
+  },
 ];
 
 /**
