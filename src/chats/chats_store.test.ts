@@ -289,6 +289,25 @@ describe('pulling the chat collections', () => {
     store.stop();
   });
 
+  it('counts at the start once the page comes to rest, after the first reads of the screens', async () => {
+    const { store, seed, chatId, other } = await chatsRig();
+    messages(seed, chatId, other, 2);
+    await store.pull();
+    const idle: (() => void)[] = [];
+    vi.stubGlobal('requestIdleCallback', (job: () => void) => idle.push(job));
+    try {
+      const started = store.start();
+      await new Promise((r) => setTimeout(r, 20));
+      expect(store.unread.value).toBe(0);
+      for (const job of idle.splice(0)) job();
+      await started;
+      expect(store.unread.value).toBe(2);
+    } finally {
+      vi.unstubAllGlobals();
+      store.stop();
+    }
+  });
+
   it('counts once more after changes that came during a count, not once for each', async () => {
     let reads = 0;
     const { store, chatId, other } = await chatsRig({

@@ -16,6 +16,7 @@ import { logger } from '../platform/log';
 import { nativePush } from '../platform/native_push';
 import { Notifier } from '../platform/notifier';
 import { type SecureStore, secureStore } from '../platform/secure_store';
+import { whenIdle } from '../platform/services_loading';
 import { liveLink } from '../realtime/live_link';
 import { authUserId, isOfflineError, serverErrorDetail } from '../server/server_client';
 import { ScopeChangedError } from '../session/scope_error';
@@ -57,6 +58,8 @@ export class ChatStateError extends Error {
 
 export const PHOTO_GONE_TEXT = 'Фото пропало с телефона';
 const GALLERY_KEY = 'chats_photos_to_gallery:';
+/** How long the start's first count waits at most for the page to come to rest. */
+const START_COUNT_WAIT_MS = 1_000;
 
 export interface ChatsStoreDeps {
   readonly db: () => AppDatabase;
@@ -178,6 +181,9 @@ export class ChatsStore extends Notifier<number> {
       this._tableWatch = ChatsDb.watchChats(this._db(), () => void this._recount());
     }
     this._lease ??= this._deps.watchChats(() => this.pull());
+    // At thousands of chats the badge's count is a long read: the tabs built at the start post
+    // their first reads before it rather than wait behind it.
+    await new Promise<void>((resolve) => whenIdle(resolve, START_COUNT_WAIT_MS));
     await this._recount();
   }
 
