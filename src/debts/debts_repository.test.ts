@@ -317,6 +317,21 @@ describe('the debts snapshot', () => {
     expect((await t.repo.snapshot('someone')).loans).toEqual([]);
   });
 
+  it('hands a reading under way to each who asks, until the tables change or it ends', async () => {
+    const t = await startDebtsRig();
+    const id = await t.repo.saveLoan(loanInput());
+    const first = t.repo.snapshot('me');
+    expect(t.repo.snapshot('me')).toBe(first);
+    expect(t.repo.snapshot('someone')).not.toBe(first);
+    t.db.watches.tablesChanged(['personal_debt_payments']);
+    const changed = t.repo.snapshot('me');
+    expect(changed).not.toBe(first);
+    expect(t.repo.snapshot('me')).toBe(changed);
+    expect((await first).loans.map((l) => l.row.id)).toEqual([id]);
+    await changed;
+    expect(t.repo.snapshot('me')).not.toBe(changed);
+  });
+
   it('gives a fresh snapshot right after midnight without any change of the tables', async () => {
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'Date'] });
     vi.setSystemTime(new Date(2024, 4, 12, 23, 59, 0));

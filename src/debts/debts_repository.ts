@@ -9,6 +9,7 @@ import type { AppDatabase } from '../db/core/app_database';
 import { inTransaction } from '../db/core/query_db';
 import type { Database } from '../db/core/schema';
 import {
+  DEBT_TABLES,
   deleteLoanWithPayments,
   deleteObligationRow,
   findLoanRow,
@@ -89,6 +90,12 @@ export class DebtsRepository {
   private readonly _deps: DebtsDeps;
   private readonly _sync: DebtsSync;
   private _snapshots: { readonly owner: string; readonly stream: DebtsSnapshotStream } | null = null;
+  private _reading: {
+    readonly owner: string;
+    readonly db: AppDatabase;
+    readonly version: number;
+    readonly snapshot: Promise<DebtsSnapshot>;
+  } | null = null;
 
   constructor(deps: Partial<DebtsDeps> = {}) {
     this._deps = { ...defaultDeps, ...deps };
@@ -102,9 +109,28 @@ export class DebtsRepository {
   // ---------------------------------------------------------------------------------------
   // Reading
 
-  /** All debts of the owner at one moment: the three reads see one state. */
-  async snapshot(owner: string): Promise<DebtsSnapshot> {
-    const { loans, payments, obligations } = await ownerDebtRows(this._deps.database(), owner);
+  /**
+   * All debts of the owner at one moment: the three reads see one state. A reading under way is
+   * handed to each caller that asks before the tables change: at a start the screen and the
+   * alarms asked at once, and at 5,000 debts each reading held the database and the page.
+   */
+  snapshot(owner: string): Promise<DebtsSnapshot> {
+    const db = this._deps.database();
+    const version = db.watches.version(DEBT_TABLES);
+    const under = this._reading;
+    if (under !== null && under.owner === owner && under.db === db && under.version === version)
+      return under.snapshot;
+    const reading = { owner, db, version, snapshot: this._read(db, owner) };
+    this._reading = reading;
+    const done = () => {
+      if (this._reading === reading) this._reading = null;
+    };
+    reading.snapshot.then(done, done);
+    return reading.snapshot;
+  }
+
+  private async _read(db: AppDatabase, owner: string): Promise<DebtsSnapshot> {
+    const { loans, payments, obligations } = await ownerDebtRows(db, owner);
     const byLoan = new Map<string, DebtPaymentRow[]>();
     for (const p of payments) {
       const list = byLoan.get(p.loan);
