@@ -8,6 +8,7 @@ import type { Kysely } from 'kysely';
 import type { AppDatabase } from '../db/core/app_database';
 import { inTransaction } from '../db/core/query_db';
 import type { Database } from '../db/core/schema';
+import { SharedReading } from '../db/core/watched';
 import {
   DEBT_TABLES,
   deleteLoanWithPayments,
@@ -90,12 +91,8 @@ export class DebtsRepository {
   private readonly _deps: DebtsDeps;
   private readonly _sync: DebtsSync;
   private _snapshots: { readonly owner: string; readonly stream: DebtsSnapshotStream } | null = null;
-  private _reading: {
-    readonly owner: string;
-    readonly db: AppDatabase;
-    readonly version: number;
-    readonly snapshot: Promise<DebtsSnapshot>;
-  } | null = null;
+  // Not kept once read: a loan's figures move at midnight without any write.
+  private readonly _reading = new SharedReading<DebtsSnapshot>(DEBT_TABLES, false);
 
   constructor(deps: Partial<DebtsDeps> = {}) {
     this._deps = { ...defaultDeps, ...deps };
@@ -116,17 +113,7 @@ export class DebtsRepository {
    */
   snapshot(owner: string): Promise<DebtsSnapshot> {
     const db = this._deps.database();
-    const version = db.watches.version(DEBT_TABLES);
-    const under = this._reading;
-    if (under !== null && under.owner === owner && under.db === db && under.version === version)
-      return under.snapshot;
-    const reading = { owner, db, version, snapshot: this._read(db, owner) };
-    this._reading = reading;
-    const done = () => {
-      if (this._reading === reading) this._reading = null;
-    };
-    reading.snapshot.then(done, done);
-    return reading.snapshot;
+    return this._reading.get(db.watches, owner, () => this._read(db, owner));
   }
 
   private async _read(db: AppDatabase, owner: string): Promise<DebtsSnapshot> {

@@ -7,7 +7,7 @@ import { packedRead, packedReadsAtOnce } from '../core/row_writes';
 import type { Database } from '../core/schema';
 import { namingTables } from '../core/sqlite_driver';
 import { type AnyTable, decodeRow, quoteIdent, toSqlInsert, toSqlUpdate } from '../core/table_def';
-import type { WatchEntry } from '../core/watched';
+import { SharedReading, type WatchEntry } from '../core/watched';
 import { type LocalOrder, localOrdersTable } from '../orders/orders_table';
 import { type CachedUser, cachedUsersTable } from '../users/users_table';
 import {
@@ -348,14 +348,10 @@ async function _readUnread(db: QueryDb, owner: string, only: string | null): Pro
   return _unreadMap(rows.map((r) => [r.chat, r.thread, r.n]));
 }
 
-interface HeldUnread {
-  readonly owner: string;
-  readonly version: number;
-  readonly counts: Promise<Map<string, number>>;
-}
-
-const _heldUnread = new WeakMap<AppDatabase, HeldUnread>();
-const _unreadTables = [chatMessageRowsTable.name, chatReadRowsTable.name];
+const _unreadReading = new SharedReading<Map<string, number>>(
+  [chatMessageRowsTable.name, chatReadRowsTable.name],
+  true,
+);
 
 /**
  * `chatUnread`, one reading for every caller until the messages or the marks change: the tab's
@@ -366,15 +362,7 @@ const _unreadTables = [chatMessageRowsTable.name, chatReadRowsTable.name];
  */
 export function sharedChatUnread(db: QueryDb, owner: string): Promise<Map<string, number>> {
   if (db instanceof Kysely) return chatUnread(db, owner);
-  const version = db.watches.version(_unreadTables);
-  const held = _heldUnread.get(db);
-  if (held !== undefined && held.owner === owner && held.version === version) return held.counts;
-  const made: HeldUnread = { owner, version, counts: chatUnread(db, owner) };
-  _heldUnread.set(db, made);
-  made.counts.catch(() => {
-    if (_heldUnread.get(db) === made) _heldUnread.delete(db);
-  });
-  return made.counts;
+  return _unreadReading.get(db.watches, owner, () => chatUnread(db, owner));
 }
 
 function _unreadMap(rows: readonly (readonly [string, string, unknown])[]): Map<string, number> {
@@ -471,25 +459,26 @@ export interface ChatListTop {
   readonly total: number;
 }
 
+// An entry of the chat list is its person's chat changed last.
+const _entry = sql.raw(
+  `(c.other = '' OR NOT EXISTS (SELECT 1 FROM chats d WHERE d.owner = c.owner AND d.other = c.other ` +
+    `AND (d.updated > c.updated OR (d.updated = c.updated AND d.id > c.id))))`,
+);
+const _unpinned = sql.raw(
+  'NOT EXISTS (SELECT 1 FROM chat_prefs p WHERE p.owner = c.owner AND p.chat = c.id AND p.pinned <> 0)',
+);
+
 /**
  * The first `count` chats of the list as `loadChatList` orders them (one per person, the one
  * changed last; pinned first, then the latest activity), and how many entries the whole list has:
  * what a screenful needs read before the whole list is.
  */
 export async function chatListTop(db: QueryDb, owner: string, count: number): Promise<ChatListTop> {
-  // An entry is its person's chat changed last; the pinned come first, then each activity's
-  // walk down its own index, which stops at `count`.
-  const entry = sql.raw(
-    `(c.other = '' OR NOT EXISTS (SELECT 1 FROM chats d WHERE d.owner = c.owner AND d.other = c.other ` +
-      `AND (d.updated > c.updated OR (d.updated = c.updated AND d.id > c.id))))`,
-  );
-  const unpinned = sql.raw(
-    'NOT EXISTS (SELECT 1 FROM chat_prefs p WHERE p.owner = c.owner AND p.chat = c.id AND p.pinned <> 0)',
-  );
+  // The pinned first, then each activity's walk down its own index, which stops at `count`.
   const { rows } = await sql<{
     total: number;
     ids: string | null;
-  }>`SELECT (SELECT COUNT(DISTINCT other) FROM chats WHERE owner = ${owner} AND other <> '') + (SELECT COUNT(*) FROM chats WHERE owner = ${owner} AND other = '') AS total, (SELECT json_group_array(id) FROM (SELECT id FROM (SELECT c.id, 1 AS pin, CASE WHEN c.last_at <> '' THEN c.last_at ELSE c.created END AS act, c.updated FROM chat_prefs p JOIN chats c ON c.owner = p.owner AND c.id = p.chat WHERE p.owner = ${owner} AND p.pinned <> 0 AND ${entry} UNION ALL SELECT * FROM (SELECT c.id, 0, c.last_at, c.updated FROM chats c WHERE c.owner = ${owner} AND c.last_at <> '' AND ${entry} AND ${unpinned} ORDER BY c.last_at DESC, c.updated DESC, c.id DESC LIMIT ${count}) UNION ALL SELECT * FROM (SELECT c.id, 0, c.created, c.updated FROM chats c WHERE c.owner = ${owner} AND c.last_at = '' AND ${entry} AND ${unpinned} ORDER BY c.created DESC, c.updated DESC, c.id DESC LIMIT ${count})) ORDER BY pin DESC, act DESC, updated DESC, id DESC LIMIT ${count})) AS ids`.execute(
+  }>`SELECT (SELECT COUNT(DISTINCT other) FROM chats WHERE owner = ${owner} AND other <> '') + (SELECT COUNT(*) FROM chats WHERE owner = ${owner} AND other = '') AS total, (SELECT json_group_array(id) FROM (SELECT id FROM (SELECT c.id, 1 AS pin, CASE WHEN c.last_at <> '' THEN c.last_at ELSE c.created END AS act, c.updated FROM chat_prefs p JOIN chats c ON c.owner = p.owner AND c.id = p.chat WHERE p.owner = ${owner} AND p.pinned <> 0 AND ${_entry} UNION ALL SELECT * FROM (SELECT c.id, 0, c.last_at, c.updated FROM chats c WHERE c.owner = ${owner} AND c.last_at <> '' AND ${_entry} AND ${_unpinned} ORDER BY c.last_at DESC, c.updated DESC, c.id DESC LIMIT ${count}) UNION ALL SELECT * FROM (SELECT c.id, 0, c.created, c.updated FROM chats c WHERE c.owner = ${owner} AND c.last_at = '' AND ${_entry} AND ${_unpinned} ORDER BY c.created DESC, c.updated DESC, c.id DESC LIMIT ${count})) ORDER BY pin DESC, act DESC, updated DESC, id DESC LIMIT ${count})) AS ids`.execute(
     sqlOf(db),
   );
   const [row] = rows;

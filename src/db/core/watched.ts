@@ -333,3 +333,37 @@ export class WatchLayer {
     }
   }
 }
+
+/**
+ * One reading for every caller that asks with the same key while none of `tables` is told
+ * changed. A change told before a caller asks starts a new reading, so no caller gets one older
+ * than a write it has seen. A failed reading is not handed out again; unless `keepSettled`, nor is
+ * one that has ended. What a reading gives is shared: not to be changed.
+ */
+export class SharedReading<T> {
+  private _held: {
+    readonly layer: WatchLayer;
+    readonly key: string;
+    readonly version: number;
+    readonly value: Promise<T>;
+  } | null = null;
+
+  constructor(
+    private readonly _tables: readonly string[],
+    private readonly _keepSettled: boolean,
+  ) {}
+
+  get(layer: WatchLayer, key: string, read: () => Promise<T>): Promise<T> {
+    const version = layer.version(this._tables);
+    const held = this._held;
+    if (held !== null && held.layer === layer && held.key === key && held.version === version)
+      return held.value;
+    const made = { layer, key, version, value: read() };
+    this._held = made;
+    const drop = () => {
+      if (this._held === made) this._held = null;
+    };
+    made.value.then(this._keepSettled ? undefined : drop, drop);
+    return made.value;
+  }
+}
