@@ -1,16 +1,18 @@
 // The whole rule list the alarms are given, for 10,000 orders over a year (1,000 with their own
-// lists), beside one pass that takes each order's `dayKey`, in one run. The rules walk each order
-// once and the summary sorts its cut days once, so they should cost a few day keys per order.
-// Aim: within 3x.
+// lists), beside one pass that takes each order's `dayKey`, in turn in each of five processes and
+// the median of theirs. The rules walk each order once and the summary sorts its cut days once, so
+// they should cost a few day keys per order. Aim: within 3x.
 import { Order } from '../src/models/order';
 import { dayKey, reminderRules } from '../src/notifications/reminders/reminder_rules';
 import { ReminderSettings } from '../src/notifications/reminders/reminder_settings';
+import { mediansOverProcesses } from './processes_support';
 import { mediansInTurn, printRow } from './support';
 
 const ORDERS = 10_000;
 const OWN_LISTS = 1_000;
 const ROUNDS = 101;
 const WARM_UP = 15;
+const PROCESSES = 5;
 const ME = 'me';
 
 const orders: Order[] = [];
@@ -39,8 +41,15 @@ function rulesPass(): void {
   sink += reminderRules(ME, orders, overrides, ReminderSettings.defaults).length;
 }
 // Both passes warm up first and then run in turn, so that neither is measured while its code is
-// still cold, and a collection or the machine's load of the moment falls on both alike.
-const [keysMs = 0, rulesMs = 0] = mediansInTurn(ROUNDS, WARM_UP, [keysPass, rulesPass]);
-printRow(`dayKey of ${ORDERS} orders`, keysMs);
-printRow(`reminderRules of ${ORDERS} orders`, rulesMs, `ratio ${(rulesMs / keysMs).toFixed(2)}x (aim 3x)`);
+// still cold, and a collection or the machine's load of the moment falls on both alike. The
+// ratio is each process's own, so that a slower machine at one moment weighs on neither side.
+const figures = mediansOverProcesses(PROCESSES, () => {
+  const [keysMs = 0, rulesMs = 0] = mediansInTurn(ROUNDS, WARM_UP, [keysPass, rulesPass]);
+  return [keysMs, rulesMs, rulesMs / keysMs];
+});
+if (figures !== null) {
+  const [keysMs = 0, rulesMs = 0, ratio = Number.NaN] = figures;
+  printRow(`dayKey of ${ORDERS} orders`, keysMs);
+  printRow(`reminderRules of ${ORDERS} orders`, rulesMs, `ratio ${ratio.toFixed(2)}x (aim 3x)`);
+}
 if (sink < 0) console.log(sink);

@@ -1,0 +1,35 @@
+// Node only: the pages a browser benchmark loads share `support.ts`, which must not reach for
+// processes.
+import { spawnSync } from 'node:child_process';
+import { spreadOf } from './support';
+
+const CHILD_MARK = 'BENCH_CHILD_FIGURES ';
+
+/**
+ * `measure` run in `processes` fresh processes of this same benchmark, one after another, and
+ * the median of each figure over them; null in those processes themselves, which print their
+ * figures for the first to read. Each process's JIT settles on its own code for a hot loop, and
+ * one in several can run it at half the speed of the rest: a single process's figure says more
+ * about that than about the code.
+ */
+export function mediansOverProcesses(processes: number, measure: () => number[]): number[] | null {
+  if (process.env.BENCH_CHILD === '1') {
+    console.log(CHILD_MARK + JSON.stringify(measure()));
+    return null;
+  }
+  const runs: number[][] = [];
+  for (let i = 0; i < processes; i++) {
+    const child = spawnSync(process.execPath, [...process.execArgv, ...process.argv.slice(1)], {
+      env: { ...process.env, BENCH_CHILD: '1' },
+      encoding: 'utf8',
+    });
+    const line = child.stdout.split('\n').find((l) => l.startsWith(CHILD_MARK));
+    const figures: unknown = line === undefined ? null : JSON.parse(line.slice(CHILD_MARK.length));
+    if (child.status !== 0 || !Array.isArray(figures) || !figures.every((f) => typeof f === 'number')) {
+      throw new Error(`benchmark process ${i + 1} gave no figures (exit ${child.status}): ${child.stderr}`);
+    }
+    runs.push(figures);
+  }
+  const count = runs[0]?.length ?? 0;
+  return Array.from({ length: count }, (_, j) => spreadOf(runs.map((r) => r[j] ?? Number.NaN)).median);
+}
