@@ -13,6 +13,7 @@ import { toSqlUpdate } from '../src/db/core/table_def';
 import { captureLog } from '../src/platform/log';
 import { openNodeSqliteEngine } from '../src/platform/node/node_sqlite_engine';
 import type { SqlEngine, SqlValue } from '../src/platform/sql_engine';
+import { mediansOverProcesses } from './processes_support';
 import { medianMs, medianMsInTurn, printRow } from './support';
 
 const ME = 'me0000000000001';
@@ -21,6 +22,7 @@ const PAGE = 200;
 const READ_MESSAGES = Number(process.env.CHATS_BENCH_MESSAGES ?? 100_000);
 const CHATS = Number(process.env.CHATS_BENCH_CHATS ?? 500);
 const RUNS = 5;
+const PROCESSES = 5;
 
 const time = (n: number) => new Date(Date.UTC(2026, 0, 1) + n * 1000).toISOString().replace('T', ' ');
 
@@ -58,7 +60,11 @@ async function rawInsert(engine: SqlEngine, rows: readonly ChatMessageRowsCompan
   await engine.exec('COMMIT');
 }
 
-async function main(): Promise<void> {
+/**
+ * Milliseconds of the pull, the raw insert, both reads and the grouped count, the two ratios,
+ * then how many keys and chats the reads gave.
+ */
+async function measure(): Promise<number[]> {
   const quiet = captureLog();
   const pulled = messages(PULLED, 50);
   // In turn: each a second or two long, a block of one then of the other put whatever the
@@ -99,18 +105,35 @@ async function main(): Promise<void> {
   });
   await db.close();
   quiet.stop();
+  return [pull, raw, unread, last, grouped, pull / raw, (unread + last) / grouped, unreadKeys, lastCount];
+}
 
-  console.log(`chats_pull: median of ${RUNS} runs (Node engine, in memory)`);
+// Each ratio is one process's own, and the figures the medians of five processes': in one
+// process in several the pull's own code ran at half its usual speed beside the same raw insert.
+const figures = await mediansOverProcesses(PROCESSES, measure);
+if (figures !== null) {
+  const [
+    pull = 0,
+    raw = 0,
+    unread = 0,
+    last = 0,
+    grouped = 0,
+    pullRatio = 0,
+    readRatio = 0,
+    keys = 0,
+    chats = 0,
+  ] = figures;
+  console.log(
+    `chats_pull: median of ${RUNS} runs in each of ${PROCESSES} processes (Node engine, in memory)`,
+  );
   printRow(
     `pull, ${PULLED} messages in ${PULLED / PAGE} pages`,
     pull,
-    `ratio ${(pull / raw).toFixed(2)}x (aim 1.5x)`,
+    `ratio ${pullRatio.toFixed(2)}x (aim 1.5x)`,
   );
   printRow('raw bulk insert, one transaction', raw);
-  printRow(`chatUnread (${unreadKeys} keys)`, unread);
-  printRow(`lastChatMessages (${lastCount} chats)`, last);
-  printRow('both reads together', unread + last, `ratio ${((unread + last) / grouped).toFixed(2)}x (aim 2x)`);
+  printRow(`chatUnread (${keys} keys)`, unread);
+  printRow(`lastChatMessages (${chats} chats)`, last);
+  printRow('both reads together', unread + last, `ratio ${readRatio.toFixed(2)}x (aim 2x)`);
   printRow(`one grouped count, ${READ_MESSAGES} messages`, grouped);
 }
-
-await main();

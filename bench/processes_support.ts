@@ -12,9 +12,12 @@ const CHILD_MARK = 'BENCH_CHILD_FIGURES ';
  * one in several can run it at half the speed of the rest: a single process's figure says more
  * about that than about the code.
  */
-export function mediansOverProcesses(processes: number, measure: () => number[]): number[] | null {
+export async function mediansOverProcesses(
+  processes: number,
+  measure: () => number[] | Promise<number[]>,
+): Promise<number[] | null> {
   if (process.env.BENCH_CHILD === '1') {
-    console.log(CHILD_MARK + JSON.stringify(measure()));
+    console.log(CHILD_MARK + JSON.stringify(await measure()));
     return null;
   }
   const runs: number[][] = [];

@@ -43,7 +43,7 @@ function rulesPass(): void {
 // Both passes warm up first and then run in turn, so that neither is measured while its code is
 // still cold, and a collection or the machine's load of the moment falls on both alike. The
 // ratio is each process's own, so that a slower machine at one moment weighs on neither side.
-const figures = mediansOverProcesses(PROCESSES, () => {
+const figures = await mediansOverProcesses(PROCESSES, () => {
   const [keysMs = 0, rulesMs = 0] = mediansInTurn(ROUNDS, WARM_UP, [keysPass, rulesPass]);
   return [keysMs, rulesMs, rulesMs / keysMs];
 });
