@@ -45,8 +45,9 @@ it('my orders and the exchange scroll under a finger and keep their places acros
   expect(Math.round((await keyed(page, 'murvo-orders-mine').boundingBox())?.x ?? -1)).toBe(0);
 
   // A look at an order and back: the list stands where it stood, and the card kept the tab bar.
+  // A busy page draws the rows a scroll brought in a frame or more after the scroll.
+  await expect.poll(() => rowInMiddle(mine, 'my-order-')).not.toBe('');
   const row = await rowInMiddle(mine, 'my-order-');
-  expect(row).not.toBe('');
   await keyed(page, row).tap();
   await keyed(page, 'order-card').waitFor();
   expect(await keyed(page, 'tab-bar').isVisible()).toBe(true);

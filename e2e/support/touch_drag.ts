@@ -59,6 +59,11 @@ export async function scrollByTouch(page: Page, list: Locator, distance: number)
           requestAnimationFrame(() => requestAnimationFrame(() => resolve(el.scrollTop))),
         ),
     );
+  const atEnd = (sign: number) =>
+    list.evaluate(
+      (el, s) => (s > 0 ? el.scrollTop + el.clientHeight >= el.scrollHeight - 1 : el.scrollTop <= 0),
+      sign,
+    );
   const box = await list.boundingBox();
   if (box === null) throw new Error('e2e: no list to scroll');
   const target = (await top()) + distance;
@@ -68,7 +73,11 @@ export async function scrollByTouch(page: Page, list: Locator, distance: number)
     touch.send('Input.dispatchTouchEvent', { type, touchPoints: [{ x, y, id: 1 }] });
   try {
     let now = await top();
+    // A stroke the list does not follow is the list's end, or a busy page that missed the slop:
+    // only the end, or three such strokes in a row, stop the scroll.
+    let idle = 0;
     for (let stroke = 0; stroke < 100 && Math.abs(target - now) >= 1; stroke++) {
+      const before = now;
       const sign = Math.sign(target - now);
       // The finger travels between 10 % and 90 % of the list's height.
       const from = sign > 0 ? box.y + box.height * 0.9 : box.y + box.height * 0.1;
@@ -77,7 +86,6 @@ export async function scrollByTouch(page: Page, list: Locator, distance: number)
       let y = from;
       await send('touchStart', y);
       let started = false;
-      let stuck = false;
       for (let move = 0; move < 200; move++) {
         const left = target - now;
         if (started && Math.abs(left) < 0.5) break;
@@ -89,16 +97,16 @@ export async function scrollByTouch(page: Page, list: Locator, distance: number)
         await send('touchMove', y);
         const after = await top();
         if (after !== now) started = true;
-        else if (!started && Math.abs(y - from) > 64) stuck = true;
+        else if (!started && Math.abs(y - from) > 64) break;
         now = after;
-        if (stuck) break;
       }
       // At rest before lifting: no fling carries the list on.
       await page.waitForTimeout(150);
       await send('touchMove', y);
       await touch.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
       now = await top();
-      if (stuck) break;
+      if (now !== before) idle = 0;
+      else if (++idle >= 3 || (await atEnd(sign))) break;
     }
     return now;
   } finally {
