@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { Order } from '../models/order';
 import { ExternalExecutor } from '../models/order_roles';
 import { OrdersException, OrdersText } from '../orders/orders_exception';
@@ -112,12 +112,19 @@ describe('saving', () => {
   });
 
   it('saves, drops the draft, hands out when asked, closes with the order and rebuilds the alarms after', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
     const e = editor();
-    await saveOrder(e.ui, e.deps, { handOut: true });
-    const steps = ['saving', 'draft gone', 'hand out o1', 'leave o1'];
-    expect(e.seen.filter((s) => !s.startsWith('draft {'))).toEqual(steps);
-    await new Promise((resolve) => setTimeout(resolve, 0));
-    expect(e.seen.filter((s) => !s.startsWith('draft {'))).toEqual([...steps, 'alarms']);
+    try {
+      await saveOrder(e.ui, e.deps, { handOut: true });
+      const steps = ['saving', 'draft gone', 'hand out o1', 'leave o1'];
+      // The rebuild keeps out of the way of the reads of the screen the save leads to.
+      await vi.advanceTimersByTimeAsync(900);
+      expect(e.seen.filter((s) => !s.startsWith('draft {'))).toEqual(steps);
+      await vi.advanceTimersByTimeAsync(200);
+      expect(e.seen.filter((s) => !s.startsWith('draft {'))).toEqual([...steps, 'alarms']);
+    } finally {
+      vi.useRealTimers();
+    }
     expect(e.saves).toEqual([
       ['create', 'кран', new Date(2026, 2, 10), null, '', null, false, expect.anything()],
     ]);

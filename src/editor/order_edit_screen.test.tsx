@@ -135,8 +135,8 @@ describe('a new order', () => {
       { body: 'Замена крана', day: new Date(2026, 2, 11), manual: null, roles: null },
     ]);
     expect(fake.drafts.at(-1)).toBe('clear');
-    expect(fake.refreshes()).toBe(1);
     expect((await closed) as Order).toMatchObject({ id: 'o1' });
+    await vi.waitFor(() => expect(fake.refreshes()).toBe(1), { timeout: 3_000 });
   });
 
   it('refuses a text of markers and blanks with the field error, and leaving it then closes at once', async () => {

@@ -2,7 +2,7 @@ import type { Order } from '../models/order';
 import type { OrderRoles } from '../models/order_roles';
 import { logger } from '../platform/log';
 import type { ScopeGuard } from '../platform/scope_guard';
-import { whenIdle } from '../platform/services_loading';
+import { whenSettled } from '../platform/services_loading';
 import type { OrdersRepository } from './orders_repository';
 
 /** How an order is written: the savers of an edit, a copy and a new order, and the exit choices. */
@@ -75,23 +75,24 @@ export interface ReminderRefresh {
 export type AfterSave = (run: () => void) => void;
 
 /** As a change seen by the alarms' own table watch is given to them. */
+const REBUILD_QUIET_MS = 1_000;
 const REBUILD_IDLE_WAIT_MS = 1_000;
 
-const _whenIdle: AfterSave = (run) => {
-  whenIdle(run, REBUILD_IDLE_WAIT_MS);
+const _whenSettled: AfterSave = (run) => {
+  whenSettled(run, REBUILD_QUIET_MS, REBUILD_IDLE_WAIT_MS);
 };
 
 /**
  * Rebuilds the reminder alarms after a save, unless the user or the generation changed
  * meanwhile. The rebuild reads every coming order, a few hundred ms at a busy crew's size: the
- * save answers without it, and it starts once the page is idle, after the screen the save leads
- * to has painted.
+ * save answers without it, and it starts a second after, once the page is idle: after the
+ * screen the save leads to has read what it shows.
  */
 export function withReminderSchedule(
   saver: OrderSaver,
   mark: () => ScopeGuard,
   alarms: ReminderRefresh,
-  later: AfterSave = _whenIdle,
+  later: AfterSave = _whenSettled,
 ): OrderSaver {
   return async (a) => {
     const scope = mark();

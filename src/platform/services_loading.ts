@@ -37,3 +37,20 @@ export function whenIdle(job: () => void, timeoutMs = 2_000): () => void {
   const timer = startTimer(0, job);
   return () => timer.cancel();
 }
+
+/**
+ * Runs `job` once `quietMs` have passed and then the page is idle: work that a tap set off
+ * waits out the reads of the screen the tap leads to. An idle callback alone comes in the gaps
+ * where the page waits on the database worker, in the middle of those reads. The answer
+ * cancels a job not yet run.
+ */
+export function whenSettled(job: () => void, quietMs: number, idleTimeoutMs = 2_000): () => void {
+  let cancelIdle: (() => void) | null = null;
+  const timer = startTimer(quietMs, () => {
+    cancelIdle = whenIdle(job, idleTimeoutMs);
+  });
+  return () => {
+    timer.cancel();
+    cancelIdle?.();
+  };
+}

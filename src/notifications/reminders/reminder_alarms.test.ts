@@ -4,7 +4,8 @@ import { openTestDatabase, putOrder } from '../../../test/support/order_database
 import type { AppDatabase } from '../../db/core/app_database';
 import { installHostBridge, LocalHostBridge } from '../../platform/channels';
 import { captureLog } from '../../platform/log';
-import { ReminderAlarms } from './reminder_alarms';
+import { startTimer } from '../../platform/timers';
+import { ReminderAlarms, type ReminderAlarmsDeps } from './reminder_alarms';
 import { REMINDERS_CHANNEL } from './reminder_channel';
 import { RemindersStandIn } from './reminders_stand_in';
 
@@ -22,6 +23,16 @@ const client = {
   },
 } as unknown as PocketBase;
 
+const deps = (): Partial<ReminderAlarmsDeps> => ({
+  client: () => client,
+  database: () => db,
+  scopeUser: () => user,
+  generation: () => 1,
+  demoActive: () => demo,
+  debts: async () => ({ loans: [], obligations: [] }),
+  now: () => new Date(2024, 4, 10, 8, 0),
+});
+
 beforeEach(async () => {
   host = new LocalHostBridge();
   installHostBridge(host);
@@ -29,15 +40,7 @@ beforeEach(async () => {
   db = await openTestDatabase();
   user = 'me';
   demo = false;
-  ReminderAlarms._resetForTests({
-    client: () => client,
-    database: () => db,
-    scopeUser: () => user,
-    generation: () => 1,
-    demoActive: () => demo,
-    debts: async () => ({ loans: [], obligations: [] }),
-    now: () => new Date(2024, 4, 10, 8, 0),
-  });
+  ReminderAlarms._resetForTests({ ...deps(), settle: (run) => startTimer(0, run).cancel });
   ReminderAlarms._enabled = true;
 });
 afterEach(() => {
@@ -145,34 +148,42 @@ describe('ReminderAlarms', () => {
     await vi.waitFor(() => expect(replaces()).toHaveLength(2));
   });
 
-  it('a change waits for the idle page and its burst hands over once, with the last state; a stop drops what waits', async () => {
-    const idle: (() => void)[] = [];
-    vi.stubGlobal('requestIdleCallback', (job: () => void) => idle.push(job));
-    vi.stubGlobal('cancelIdleCallback', (id: number) => {
-      idle[id - 1] = () => {};
-    });
-    const runIdle = async () => {
-      for (const job of idle.splice(0)) job();
-      await ReminderAlarms._pending;
-    };
+  it('a refresh waits until the changes stand still a second, hands a burst over once, is held back no longer than ten seconds and a stop drops what waits', async () => {
+    ReminderAlarms._resetForTests(deps());
+    ReminderAlarms._enabled = true;
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'Date'] });
+    const orders = () => new Set(standIn.rules.map((r) => (r as { order: string }).order));
     try {
       ReminderAlarms.watch('me');
-      await runIdle();
+      await vi.advanceTimersByTimeAsync(900);
+      expect(replaces()).toEqual([]);
+      await vi.advanceTimersByTimeAsync(200);
       expect(replaces()).toEqual([['me', 0]]);
+
+      // Each change starts the second again: the burst is read once, whole.
       await putOrder(db, 'a', { sortTime: '9:00', executor: 'me' });
+      await vi.advanceTimersByTimeAsync(700);
       await putOrder(db, 'b', { sortTime: '10:00', executor: 'me' });
+      await vi.advanceTimersByTimeAsync(700);
       expect(replaces()).toHaveLength(1);
-      await runIdle();
-      await vi.waitFor(() => expect(replaces()).toHaveLength(2));
-      expect(new Set(standIn.rules.map((r) => (r as { order: string }).order))).toEqual(
-        new Set(['a', 'b', '']),
-      );
-      await putOrder(db, 'c', { sortTime: '11:00', executor: 'me' });
+      await vi.advanceTimersByTimeAsync(400);
+      expect(replaces()).toHaveLength(2);
+      expect(orders()).toEqual(new Set(['a', 'b', '']));
+
+      // A change every half second still gets its refresh within ten seconds.
+      for (let i = 0; i < 24 && replaces().length === 2; i++) {
+        await putOrder(db, `s${i}`, { sortTime: '11:00', executor: 'me' });
+        await vi.advanceTimersByTimeAsync(500);
+      }
+      expect(replaces()).toHaveLength(3);
+      expect(orders().size).toBeGreaterThanOrEqual(20);
+
+      await putOrder(db, 'c', { sortTime: '12:00', executor: 'me' });
       ReminderAlarms.clear();
-      await runIdle();
-      expect(replaces().map(([owner]) => owner)).toEqual(['me', 'me', '']);
+      await vi.advanceTimersByTimeAsync(2_000);
+      expect(replaces().map(([owner]) => owner)).toEqual(['me', 'me', 'me', '']);
     } finally {
-      vi.unstubAllGlobals();
+      vi.useRealTimers();
     }
   });
 });

@@ -17,7 +17,7 @@ import { ordersRepository } from '../../orders/orders_repository';
 import { PlatformChannel } from '../../platform/channels';
 import { demoOn } from '../../platform/demo_switch';
 import { logger } from '../../platform/log';
-import { whenIdle } from '../../platform/services_loading';
+import { whenSettled } from '../../platform/services_loading';
 import { authUserId, pb } from '../../server/server_client';
 import { userScope } from '../../session/user_scope';
 import { REMINDERS_CHANNEL } from './reminder_channel';
@@ -31,6 +31,22 @@ const _channel = new PlatformChannel(REMINDERS_CHANNEL);
 /** Orders that ended longer ago than this give no reminders and are not selected. */
 const PAST_MS = 48 * 3_600_000;
 
+/**
+ * The rules read every coming order in one transaction, 70–90 ms of the database at 2,000
+ * orders. After a write (a save, a start's pull) the screens re-read the same tables: the
+ * refresh waits until the changes have stood still this long and the page is idle, so that
+ * their reads go first; it reads the state of then, so no change goes unread. A stream of
+ * changes holds it back no longer than the longest wait.
+ */
+const REFRESH_QUIET_MS = 1_000;
+const REFRESH_IDLE_WAIT_MS = 1_000;
+const REFRESH_LONGEST_WAIT_MS = 10_000;
+
+/** Where a refresh after a change is started from; the answer cancels it. */
+export type RefreshSettle = (run: () => void) => () => void;
+
+const _settled: RefreshSettle = (run) => whenSettled(run, REFRESH_QUIET_MS, REFRESH_IDLE_WAIT_MS);
+
 export interface ReminderAlarmsDeps {
   readonly client: () => PocketBase;
   readonly database: () => AppDatabase;
@@ -40,6 +56,7 @@ export interface ReminderAlarmsDeps {
   readonly demoActive: () => boolean;
   readonly debts: (userId: string) => Promise<DebtsSnapshot>;
   readonly now: () => Date;
+  readonly settle: RefreshSettle;
 }
 
 const defaults: ReminderAlarmsDeps = {
@@ -50,6 +67,7 @@ const defaults: ReminderAlarmsDeps = {
   demoActive: demoOn,
   debts: (userId) => debtsRepository().snapshot(userId),
   now: () => new Date(),
+  settle: _settled,
 };
 
 const _typeOf = (e: unknown) => (e instanceof Error ? e.name : typeof e);
@@ -68,57 +86,59 @@ function _selectOrders(trx: Kysely<Database>, since: Date) {
     .execute();
 }
 
-/**
- * The rules read every coming order in one transaction. After a write (a start's pull above
- * all) the screens re-read the same tables: the refresh waits until the page is idle, so that
- * their reads go first; it reads the state of then, so no change goes unread.
- */
-const REFRESH_IDLE_WAIT_MS = 1_000;
-
 /** A watch of the local tables whose every change asks for one refresh at a time. */
 class _TableWatch implements WatchEntry {
   readonly tables: readonly string[];
   private _running = false;
   private _again = false;
   private _waiting: (() => void) | null = null;
+  private _waitingSince = 0;
+  private _cancelled = false;
 
   constructor(
     private readonly _database: AppDatabase,
     private readonly _onChange: () => Promise<unknown>,
+    private readonly _settle: RefreshSettle,
   ) {
     this.tables = ['orders', ...REMINDER_TABLES];
     _database.watches.attach(this);
   }
 
   changed(): void {
+    if (this._cancelled) return;
     if (this._running) {
       this._again = true;
       return;
     }
-    if (this._waiting !== null) return;
-    this._waiting = whenIdle(() => {
+    const now = Date.now();
+    if (this._waiting !== null) {
+      if (now - this._waitingSince >= REFRESH_LONGEST_WAIT_MS) return;
+      this._waiting();
+    } else {
+      this._waitingSince = now;
+    }
+    this._waiting = this._settle(() => {
       this._waiting = null;
       void this._run();
-    }, REFRESH_IDLE_WAIT_MS);
+    });
   }
 
   private async _run(): Promise<void> {
     this._running = true;
+    this._again = false;
     try {
-      do {
-        this._again = false;
-        try {
-          await this._onChange();
-        } catch (e) {
-          log.warn(`Не удалось пересчитать напоминания (${_typeOf(e)})`);
-        }
-      } while (this._again);
+      await this._onChange();
+    } catch (e) {
+      log.warn(`Не удалось пересчитать напоминания (${_typeOf(e)})`);
     } finally {
       this._running = false;
     }
+    // A change made meanwhile waits as any other, out of the way of the reads it set off.
+    if (this._again) this.changed();
   }
 
   cancel(): void {
+    this._cancelled = true;
     this._waiting?.();
     this._waiting = null;
     this._database.watches.detach(this);
@@ -154,7 +174,7 @@ export class ReminderAlarms {
       return;
     ReminderAlarms._epoch++;
     ReminderAlarms._subscription?.cancel();
-    ReminderAlarms._subscription = new _TableWatch(d.database(), () => ReminderAlarms.refreshNow());
+    ReminderAlarms._subscription = new _TableWatch(d.database(), () => ReminderAlarms.refreshNow(), d.settle);
     // The alarms handed over last still stand meanwhile: the first refresh waits as a change's does.
     ReminderAlarms._subscription.changed();
   }
