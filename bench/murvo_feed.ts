@@ -10,6 +10,7 @@ import { FeedSeenMemory } from '../src/murvo/stores/feed_seen_memory';
 import { captureLog } from '../src/platform/log';
 import { openNodeSqliteEngine } from '../src/platform/node/node_sqlite_engine';
 import type { SqlEngine, SqlValue } from '../src/platform/sql_engine';
+import { mediansOverProcesses } from './processes_support';
 import { printRow } from './support';
 
 const COUNT = 5_000;
@@ -17,6 +18,7 @@ const CHANGED = 1_000;
 const VANISHED = 100;
 const ARCHIVED = 50;
 const RUNS = 7;
+const PROCESSES = 5;
 const OWNER = 'u1';
 const GROUP = 'g1';
 
@@ -101,7 +103,7 @@ async function timed(job: () => Promise<void>): Promise<number> {
   return performance.now() - started;
 }
 
-async function main(): Promise<void> {
+async function measure(): Promise<number[]> {
   // The schema steps log each creation; only the figures belong in the output.
   const quiet = captureLog();
   const raw = await rawRows();
@@ -126,16 +128,21 @@ async function main(): Promise<void> {
     await b.db.close();
   }
   quiet.stop();
-
   const refreshMs = median(refreshes);
   const rawMs = median(inserts);
-  console.log(
-    `murvo_feed: group scope of ${COUNT} over ${COUNT} stored (${CHANGED} changed, ${VANISHED} vanished, ` +
-      `${ARCHIVED} archived), median of ${RUNS} runs (Node engine, in memory)`,
-  );
-  printRow('refresh of the scope', refreshMs, `ratio ${(refreshMs / rawMs).toFixed(2)}x (aim 2x)`);
-  printRow(`read-back as feed orders (${readCount} rows)`, median(reads));
-  printRow(`raw bulk insert of the same ${raw.length} rows`, rawMs);
+  return [refreshMs, rawMs, median(reads), readCount, raw.length, refreshMs / rawMs];
 }
 
-await main();
+// The medians over fresh processes, each ratio its own process's: the refresh is the page's
+// code and the raw insert the engine's, and one process in several runs such code at half speed.
+const figures = await mediansOverProcesses(PROCESSES, measure);
+if (figures !== null) {
+  const [refreshMs = 0, rawMs = 0, readMs = 0, readCount = 0, rawCount = 0, ratio = Number.NaN] = figures;
+  console.log(
+    `murvo_feed: group scope of ${COUNT} over ${COUNT} stored (${CHANGED} changed, ${VANISHED} vanished, ` +
+      `${ARCHIVED} archived), medians of ${RUNS} runs over ${PROCESSES} processes (Node engine, in memory)`,
+  );
+  printRow('refresh of the scope', refreshMs, `ratio ${ratio.toFixed(2)}x (aim 2x)`);
+  printRow(`read-back as feed orders (${readCount} rows)`, readMs);
+  printRow(`raw bulk insert of the same ${rawCount} rows`, rawMs);
+}

@@ -3,9 +3,12 @@
 
 import { phonesInText } from '../src/counterparties/counterparty';
 import { frequentNumbersFromOrders, type NumberOrderSource } from '../src/counterparties/frequent_numbers';
-import { medianMs, printRow } from './support';
+import { mediansOverProcesses } from './processes_support';
+import { mediansInTurn, printRow } from './support';
 
-const RUNS = 15;
+const ROUNDS = 31;
+const WARM_UP = 5;
+const PROCESSES = 5;
 const ORDERS = 10_000;
 const names = ['Ольга', 'Иван', 'Галина', 'Пётр', 'Марина'];
 const lines = [
@@ -24,21 +27,23 @@ for (let i = 0; i < ORDERS; i++) {
 const exclude = new Set<string>();
 for (let j = 0; j < 50; j++) exclude.add(`7912345${String(10 + j)}67`);
 
-async function main() {
-  let sink = 0;
-  const scan = await medianMs(RUNS, async () => {
-    for (const s of sources) sink += phonesInText(s.body).length;
-  });
-  const count = await medianMs(RUNS, async () => {
-    sink += frequentNumbersFromOrders(sources, exclude).length;
-  });
-  printRow('phonesInText over 10,000 bodies', scan);
-  printRow(
-    'frequentNumbersFromOrders over 10,000 bodies',
-    count,
-    `ratio ${(count / scan).toFixed(2)}x (aim 2x)`,
-  );
-  if (sink < 0) console.log(sink);
-}
+let sink = 0;
+const scanPass = () => {
+  for (const s of sources) sink += phonesInText(s.body).length;
+};
+const countPass = () => {
+  sink += frequentNumbersFromOrders(sources, exclude).length;
+};
 
-void main();
+// Both in turn past a warm-up, each process's ratio its own and the medians over fresh
+// processes: measured one after the other in one process, the ratio read 0.83x to 2.84x.
+const figures = await mediansOverProcesses(PROCESSES, () => {
+  const [scan = 0, count = 0] = mediansInTurn(ROUNDS, WARM_UP, [scanPass, countPass]);
+  return [scan, count, count / scan];
+});
+if (figures !== null) {
+  const [scan = 0, count = 0, ratio = Number.NaN] = figures;
+  printRow('phonesInText over 10,000 bodies', scan);
+  printRow('frequentNumbersFromOrders over 10,000 bodies', count, `ratio ${ratio.toFixed(2)}x (aim 2x)`);
+}
+if (sink < 0) console.log(sink);
