@@ -5,6 +5,7 @@
 // the partners' layer within 1.2x the busy month without it.
 
 import { openDevPage } from './dev_page_support';
+import { mediansOverProcesses } from './processes_support';
 import { printRow } from './support';
 
 interface Figures {
@@ -13,8 +14,9 @@ interface Figures {
 }
 
 const RUNS = 15;
+const PROCESSES = 5;
 
-async function main() {
+async function measure(): Promise<number[]> {
   const { page, close } = await openDevPage('calendar_month');
   try {
     await page.waitForFunction(() => 'runCalendarBench' in window);
@@ -27,30 +29,46 @@ async function main() {
       ([cases, runs]) => window.runCalendarBench(cases, runs),
       [cases, RUNS] as const,
     )) as [Figures, Figures, Figures];
-    printRow('scene build + first paint, empty month', empty.build);
-    printRow(
-      'scene build + first paint, 10,000 orders',
+    return [
+      empty.build,
       busy.build,
-      `${(busy.build / empty.build).toFixed(1)}x empty (aim 4x)`,
-    );
-    printRow(
-      'morph frame, 10,000 orders',
       busy.frame,
-      `${(busy.frame / 8).toFixed(2)} of 8 ms (aim under 1)`,
-    );
-    printRow(
-      'scene build + first paint, 10,000 orders, partners on',
       layered.build,
-      `${(layered.build / busy.build).toFixed(2)}x partners off (aim 1.2x)`,
-    );
-    printRow(
-      'morph frame, 10,000 orders, partners on',
       layered.frame,
-      `${(layered.frame / busy.frame).toFixed(2)}x partners off (aim 1.2x)`,
-    );
+      busy.build / empty.build,
+      layered.build / busy.build,
+      layered.frame / busy.frame,
+    ];
   } finally {
     await close();
   }
 }
 
-await main();
+// The medians over fresh browsers, each ratio its own browser's: the partners' layer costs a
+// fifth of the busy month, and one page in several ran the page's code slower than the rest.
+const figures = await mediansOverProcesses(PROCESSES, measure);
+if (figures !== null) {
+  const [
+    emptyBuild = 0,
+    busyBuild = 0,
+    busyFrame = 0,
+    layeredBuild = 0,
+    layeredFrame = 0,
+    busyRatio = 0,
+    layeredBuildRatio = 0,
+    layeredFrameRatio = 0,
+  ] = figures;
+  printRow('scene build + first paint, empty month', emptyBuild);
+  printRow('scene build + first paint, 10,000 orders', busyBuild, `${busyRatio.toFixed(1)}x empty (aim 4x)`);
+  printRow('morph frame, 10,000 orders', busyFrame, `${(busyFrame / 8).toFixed(2)} of 8 ms (aim under 1)`);
+  printRow(
+    'scene build + first paint, 10,000 orders, partners on',
+    layeredBuild,
+    `${layeredBuildRatio.toFixed(2)}x partners off (aim 1.2x)`,
+  );
+  printRow(
+    'morph frame, 10,000 orders, partners on',
+    layeredFrame,
+    `${layeredFrameRatio.toFixed(2)}x partners off (aim 1.2x)`,
+  );
+}
