@@ -432,7 +432,7 @@ export const backByButton = (page: Page) => page.getByRole('button', { name: 'Н
  * From the next tap (`tap` makes it) to the first element matching `selector` painted and shown,
  * in ms; with `showing`, to the first such element whose text holds it. A screen kept drawn but
  * hidden under the one on top is not shown. The page's `__tappedAt` and `__rowPainted` carry the
- * two times.
+ * two times; the second is when the frame after the one that drew the element begins.
  */
 export async function tapToPainted(
   page: Page,
@@ -455,7 +455,10 @@ export async function tapToPainted(
       const observer = new MutationObserver(() => {
         if (!shown()) return;
         observer.disconnect();
-        window.afterPaint((paintedAt) => { window.__rowPainted = paintedAt; });
+        // The next frame's start, not afterPaint's message: after a touch the browser holds
+        // posted tasks back while frames go on, and that message came 100-150 ms after the
+        // frame that drew the screen.
+        requestAnimationFrame(() => requestAnimationFrame(() => { window.__rowPainted = performance.now(); }));
       });
       observer.observe(document, { childList: true, subtree: true, characterData: true, attributes: true });
     })()`,
