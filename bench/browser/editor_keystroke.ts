@@ -7,6 +7,7 @@
 import { writeFileSync } from 'node:fs';
 import type { BrowserContext, Page } from 'playwright-core';
 import { captureLog } from '../../src/platform/log';
+import { mediansOverProcesses } from '../processes_support';
 import {
   benchPages,
   benchServer,
@@ -26,6 +27,8 @@ interface Scenario {
   readonly keys: number;
   readonly rounds: number;
 }
+
+const PROCESSES = 3;
 
 const SCENARIOS: readonly Scenario[] = [
   { length: 2_000, marks: 0, keys: 150, rounds: 2 },
@@ -147,7 +150,7 @@ async function measure(
   built: ServedBuild,
   server: string,
   scenario: Scenario,
-): Promise<void> {
+): Promise<number[]> {
   const editor: number[] = [];
   const plain: number[] = [];
   const app = await context.newPage();
@@ -163,37 +166,45 @@ async function measure(
     await field.bringToFront();
     plain.push(...(await keyToPaint(field, scenario.keys / scenario.rounds)));
   }
+  await app.close();
+  await field.close();
   const e = spreadOf(editor);
   const p = spreadOf(plain);
   const missed = editor.filter((t) => t > 1000 / 60).length;
+  return [e.median, e.p95, p.median, p.p95, missed, e.median / p.median, e.p95 / p.p95];
+}
+
+/** One scenario's figures, each ratio the median of the processes' own. */
+function printScenario(scenario: Scenario, figures: readonly number[]): void {
+  const [eMedian = 0, eP95 = 0, pMedian = 0, pP95 = 0, missed = 0, medianRatio = 0, p95Ratio = 0] = figures;
   const marked = scenario.marks > 0 ? ` with ${scenario.marks} marked runs` : '';
   console.log(
-    `editor_keystroke: ${scenario.keys} keys on a ${scenario.length}-character body${marked}, ${PHONE_LABEL}`,
+    `editor_keystroke: ${scenario.keys} keys on a ${scenario.length}-character body${marked}, ${PHONE_LABEL}` +
+      (PROFILE === undefined ? `, medians of ${PROCESSES} browsers` : ''),
   );
-  const plainField = (value: number) => ({ value, of: 'plain field' });
+  // The baseline is given as what makes the printed ratio the processes' median one.
+  const plainField = (value: number, ratio: number) => ({ value: value / ratio, of: 'plain field' });
   printFigure({
     label: 'editor key to paint, median',
-    value: e.median,
+    value: eMedian,
     unit: 'ms',
-    baseline: plainField(p.median),
+    baseline: plainField(eMedian, medianRatio),
   });
   printFigure({
     label: 'editor key to paint, p95',
-    value: e.p95,
+    value: eP95,
     unit: 'ms',
-    baseline: plainField(p.p95),
+    baseline: plainField(eP95, p95Ratio),
     aim: 1.5,
   });
-  printFigure({ label: 'plain MUI field key to paint, median', value: p.median, unit: 'ms' });
-  printFigure({ label: 'plain MUI field key to paint, p95', value: p.p95, unit: 'ms' });
+  printFigure({ label: 'plain MUI field key to paint, median', value: pMedian, unit: 'ms' });
+  printFigure({ label: 'plain MUI field key to paint, p95', value: pP95, unit: 'ms' });
   printFigure({
     label: 'editor keys over one frame (16.7 ms)',
     value: missed,
-    unit: `of ${editor.length}`,
+    unit: `of ${scenario.keys}`,
     digits: 0,
   });
-  await app.close();
-  await field.close();
 }
 
 /** With `BENCH_PROFILE=<folder>`: the editor's keys under a CPU profile and a trace, unminified. */
@@ -269,7 +280,8 @@ async function profileKeys(page: Page, scenario: Scenario): Promise<void> {
   await cdp.detach();
 }
 
-async function main(): Promise<void> {
+/** Every scenario in one browser, the figures of each in turn. */
+async function measureAll(): Promise<number[]> {
   const quiet = captureLog();
   const pages = benchPages('bench_app', 'plain_field');
   const built = await servedBuild(
@@ -279,7 +291,10 @@ async function main(): Promise<void> {
   const phone = await launchPhone();
   if (PROFILE !== undefined) await phone.context.addInitScript(_renderCounter);
   try {
-    for (const scenario of SCENARIOS) await measure(phone.context, built, local.url, scenario);
+    const figures: number[] = [];
+    for (const scenario of SCENARIOS)
+      figures.push(...(await measure(phone.context, built, local.url, scenario)));
+    return figures;
   } finally {
     await phone.close();
     await built.close();
@@ -288,4 +303,13 @@ async function main(): Promise<void> {
   }
 }
 
-await main();
+// Medians over fresh browsers: at 100,000 characters one browser's plain field took 57 ms a key
+// and the next one's 103, and the p95 of the editor against it read 1.06x in one run and 1.58x
+// in the next. A profile is taken in this process alone.
+const figures =
+  PROFILE === undefined ? await mediansOverProcesses(PROCESSES, measureAll) : await measureAll();
+if (figures !== null) {
+  const each = figures.length / SCENARIOS.length;
+  for (const [i, scenario] of SCENARIOS.entries())
+    printScenario(scenario, figures.slice(i * each, (i + 1) * each));
+}
