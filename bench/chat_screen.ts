@@ -2,11 +2,13 @@
 // Aim: within 2x the small one.
 
 import { openDevPage } from './dev_page_support';
+import { mediansOverProcesses } from './processes_support';
 import { printRow } from './support';
 
 const RUNS = 9;
+const PROCESSES = 5;
 
-async function main() {
+async function measure(): Promise<number[]> {
   const { page, close } = await openDevPage('chat_screen', { width: 412, height: 915 });
   try {
     await page.waitForFunction(() => 'runChatBench' in window);
@@ -15,11 +17,17 @@ async function main() {
     await run(50);
     const small = await run(50);
     const large = await run(5_000);
-    printRow('first paint, 50 messages', small);
-    printRow('first paint, 5,000 messages', large, `${(large / small).toFixed(1)}x 50 (aim 2x)`);
+    return [small, large, large / small];
   } finally {
     await close();
   }
 }
 
-await main();
+// The medians over fresh browsers, each ratio its own browser's: a paint lands on a frame, and
+// one frame more or less in one browser moved the ratio from 1.7x to 2.0x between whole runs.
+const figures = await mediansOverProcesses(PROCESSES, measure);
+if (figures !== null) {
+  const [small = 0, large = 0, ratio = Number.NaN] = figures;
+  printRow('first paint, 50 messages', small);
+  printRow('first paint, 5,000 messages', large, `${ratio.toFixed(1)}x 50 (aim 2x)`);
+}

@@ -11,9 +11,12 @@ import {
   CounterpartySource,
 } from '../src/counterparties/counterparty';
 import { sourceTree } from '../src/counterparties/source_filter';
-import { medianMs, printRow } from './support';
+import { mediansOverProcesses } from './processes_support';
+import { mediansInTurn, printRow } from './support';
 
-const RUNS = 41;
+const ROUNDS = 41;
+const WARM_UP = 41;
+const PROCESSES = 5;
 const names = ['Анна', 'Борис', 'Виктор', 'Галина', 'Дмитрий', 'Елена', 'Жанна', 'Игорь', 'Ксения', 'Олег'];
 const kinds = ['site', 'avito', 'dispatcher', 'call', 'referral', 'custom', ''];
 const phone = (i: number) => `79${(100_000_000 + i * 7919).toString().slice(0, 9)}`;
@@ -45,28 +48,30 @@ const query = 'Анна';
 
 let sink = 0;
 
-async function main() {
-  // Both jobs warm up first, so that neither is measured while the other's code is still cold.
-  const plainPass = async () => {
-    sink += clients.filter((c) => c.matches(query)).length;
-  };
-  const buildPass = async () => {
-    const s = listSections({
-      clients,
-      filter: 'all',
-      source: undefined,
-      matches: (c) => c.matches(query),
-      recent,
-    });
-    sink += s.count + newNumbersLeft(numbers, clients).length + sourceTree(clients).length;
-  };
-  await medianMs(RUNS, plainPass);
-  await medianMs(RUNS, buildPass);
-  const plain = await medianMs(RUNS, plainPass);
-  const build = await medianMs(RUNS, buildPass);
-  printRow('plain filter pass, 5,000 clients', plain);
-  printRow('one list build, 5,000 clients', build, `${(build / plain).toFixed(1)}x the plain pass (aim 3x)`);
-  if (sink < 0) console.log(sink);
-}
+const plainPass = () => {
+  sink += clients.filter((c) => c.matches(query)).length;
+};
+const buildPass = () => {
+  const s = listSections({
+    clients,
+    filter: 'all',
+    source: undefined,
+    matches: (c) => c.matches(query),
+    recent,
+  });
+  sink += s.count + newNumbersLeft(numbers, clients).length + sourceTree(clients).length;
+};
 
-void main();
+// In turn past a warm-up, so that neither is measured while the other's code is still cold, and
+// the medians over fresh processes, each ratio its own process's: one process in several ran the
+// build at 5.7 ms, 3.3x, where the rest read 3.3 ms and 2.5x.
+const figures = await mediansOverProcesses(PROCESSES, () => {
+  const [plain = 0, build = 0] = mediansInTurn(ROUNDS, WARM_UP, [plainPass, buildPass]);
+  return [plain, build, build / plain];
+});
+if (figures !== null) {
+  const [plain = 0, build = 0, ratio = Number.NaN] = figures;
+  printRow('plain filter pass, 5,000 clients', plain);
+  printRow('one list build, 5,000 clients', build, `${ratio.toFixed(1)}x the plain pass (aim 3x)`);
+}
+if (sink < 0) console.log(sink);

@@ -12,12 +12,14 @@ import { captureLog } from '../src/platform/log';
 import { openNodeSqliteEngine } from '../src/platform/node/node_sqlite_engine';
 import type { SqlEngine, SqlValue } from '../src/platform/sql_engine';
 import { saveOrder } from '../test/support/save_order';
+import { mediansOverProcesses } from './processes_support';
 import { medianMs, printRow } from './support';
 
 const COUNT = 10_000;
 const QUEUED = 100;
 const RUNS = 7;
 const WATCH_RUNS = 21;
+const PROCESSES = 3;
 
 const day0 = Date.UTC(2026, 0, 1);
 const iso = (ms: number) => new Date(ms).toISOString().replace('T', ' ');
@@ -87,7 +89,7 @@ function median(times: number[]): number {
   return sorted[Math.floor(sorted.length / 2)] ?? Number.NaN;
 }
 
-async function main(): Promise<void> {
+async function measure(): Promise<number[]> {
   const quiet = captureLog();
 
   // Pull and raw insert take turns, so that a slower moment of the machine hits both alike;
@@ -151,16 +153,33 @@ async function main(): Promise<void> {
   await db.close();
   quiet.stop();
 
-  console.log(`orders_pull: ${COUNT} orders, ${QUEUED} queued changes; Node engine, in memory`);
+  return [pullMs, firstMs, raw, pullMs / raw, firstMs / raw, watchMs, queryMs, monthRows];
+}
+
+// The medians over fresh processes, each ratio its own process's: in one whole run the first
+// pull read 1.45x of the raw insert, where other runs read 1.16-1.27x.
+const figures = await mediansOverProcesses(PROCESSES, measure);
+if (figures !== null) {
+  const [
+    pullMs = 0,
+    firstMs = 0,
+    raw = 0,
+    pullRatio = 0,
+    firstRatio = 0,
+    watchMs = 0,
+    queryMs = 0,
+    monthRows = 0,
+  ] = figures;
+  console.log(
+    `orders_pull: ${COUNT} orders, ${QUEUED} queued changes; Node engine, in memory, medians of ${PROCESSES} processes`,
+  );
   printRow(
     `pull through replaceMyOrders (median of ${RUNS})`,
     pullMs,
-    `ratio ${(pullMs / raw).toFixed(2)}x  aim ≤ 1.5x`,
+    `ratio ${pullRatio.toFixed(2)}x  aim ≤ 1.5x`,
   );
-  printRow('first pull into an empty table', firstMs, `ratio ${(firstMs / raw).toFixed(2)}x  aim ≤ 1.5x`);
+  printRow('first pull into an empty table', firstMs, `ratio ${firstRatio.toFixed(2)}x  aim ≤ 1.5x`);
   printRow(`raw bulk insert, one row a statement`, raw);
   printRow(`month watch re-emit after a write (${monthRows} rows)`, watchMs, 'aim < 16 ms');
   printRow('month query alone, first run of a watch', queryMs);
 }
-
-await main();
