@@ -83,15 +83,25 @@ async function onScreen(page: Page, day: Date): Promise<void> {
     throw new Error(`calendar days bench: the swipe did not reach ${dayText(day)}`);
 }
 
-/** Frames dropped by each of `SWIPES` day swipes, to the next day and back in turn. */
+// On the month's last day the next day's swipe turns the month, and the way back is looked for in
+// a month no longer shown: the swipes go to the day before and back instead.
+const neighbour = new Date(today.getFullYear(), today.getMonth(), today.getDate() + 1);
+const neighbourDay =
+  neighbour.getMonth() === today.getMonth()
+    ? neighbour
+    : new Date(today.getFullYear(), today.getMonth(), today.getDate() - 1);
+const towardNeighbour = neighbourDay > today ? -300 : 300;
+
+/** Frames dropped by each of `SWIPES` day swipes, to a day of the same month and back in turn. */
 async function swipeDrops(page: Page, touch: CDPSession): Promise<number[]> {
   const drops: number[] = [];
   for (let i = 0; i < SWIPES; i++) {
     const dropped = await watchFrames(page);
-    await drag(page, touch, `${monthPage} [data-key="compact-orders-area"]`, i % 2 === 0 ? -300 : 300, 0);
+    const dx = i % 2 === 0 ? towardNeighbour : -towardNeighbour;
+    await drag(page, touch, `${monthPage} [data-key="compact-orders-area"]`, dx, 0);
     await page.waitForTimeout(SETTLE_MS);
     drops.push(await dropped());
-    if (i === 0) await onScreen(page, new Date(today.getFullYear(), today.getMonth(), today.getDate() + 1));
+    if (i === 0) await onScreen(page, neighbourDay);
   }
   return drops;
 }
