@@ -393,13 +393,17 @@ describe('the calendar tab on a phone', () => {
     const before = await frameBox();
     // The next day's tile: beside today, or at the start of the next row after a Sunday.
     const tomorrow = new Date(today.getFullYear(), today.getMonth(), today.getDate() + 1);
-    const next = await page
-      .locator(
-        `${monthPage(tomorrow)} [data-key="compact-day-${dayText(tomorrow)}"] [data-key="${dayText(tomorrow)}"]`,
-      )
-      .boundingBox();
+    // On a month's last day the next day's tile is in a month not shown: there is none to measure.
+    const sameMonth = tomorrow.getMonth() === today.getMonth();
+    const next = sameMonth
+      ? await page
+          .locator(
+            `${monthPage(tomorrow)} [data-key="compact-day-${dayText(tomorrow)}"] [data-key="${dayText(tomorrow)}"]`,
+          )
+          .boundingBox()
+      : null;
     const release = await drag(c, list, { dx: -206, dy: 0 }, { hold: true });
-    if (tomorrow.getMonth() === today.getMonth()) {
+    if (sameMonth) {
       // The frame follows the held finger on its next frames, which a loaded machine draws late.
       await expect
         .poll(async () => (await frameBox())?.x ?? 0)

@@ -44,7 +44,11 @@ async function drag(touch: CDPSession, page: Page, key: string, dy: number) {
 }
 
 async function openTodayCard(page: Page, text: string) {
-  const row = page.locator(`${month} [data-key^="order-row-"]`).filter({ hasText: text }).first();
+  // Today's page only: the pages of the days beside it are drawn too, off screen, and may hold the text.
+  const row = page
+    .locator(`${month} [data-key="orders-for-${today}"] [data-key^="order-row-"]`)
+    .filter({ hasText: text })
+    .first();
   if (!(await row.isVisible()))
     await page.locator(`${month} [data-key="full-month"] [data-key="${today}"]`).tap();
   await row.tap();
@@ -138,8 +142,12 @@ it('the hand-out panel from the card and back: its list, an open order, a mask, 
   const picker = keyed(page, 'executor-picker');
   await picker.waitFor({ timeout: 10_000 });
   await keyed(page, 'executor-text').locator('input').fill('тимур');
-  // He executed three of the account's orders: the picker offers him among its past executors.
-  await picker.getByText('3 заказа').first().tap();
+  // He executed orders of the account's week (two or three, as the week falls on today): the
+  // picker offers him among its past executors, his count beside him.
+  await picker
+    .getByText(/\d+ заказ/)
+    .first()
+    .tap();
   await keyed(page, 'propose-sheet').waitFor();
   expect(await keyed(page, 'propose-send').textContent()).toBe('Предложить Тимуру');
   await keyed(page, 'propose-send').tap();

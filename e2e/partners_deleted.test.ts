@@ -45,8 +45,9 @@ it('an order its owner deletes leaves the partner’s day: Вера deletes, Т�
 
   // Вера deletes it from its card, and the undo bar runs out.
   const vera = await openSignedIn(browser, server);
+  // Today's page only: yesterday's, drawn beside it off screen, may hold a Строителей 7 of its own.
   const row = vera.page
-    .locator(`${month} [data-key^="order-row-"]`)
+    .locator(`${month} [data-key="orders-for-${todayKey}"] [data-key^="order-row-"]`)
     .filter({ hasText: 'Строителей 7' })
     .first();
   if (!(await row.isVisible()))

@@ -24,7 +24,10 @@ async function todayRows(page: Page, text: string) {
   await keyed(page, 'month-screen').waitFor();
   const day = page.locator(`${month} [data-key="full-month"] [data-key="${today}"]`);
   if (await day.isVisible()) await day.tap();
-  return page.locator(`${month} [data-key^="order-row-"]`).filter({ hasText: text });
+  // Today's page only: the days beside it are drawn too, off screen.
+  return page
+    .locator(`${month} [data-key="orders-for-${today}"] [data-key^="order-row-"]`)
+    .filter({ hasText: text });
 }
 
 async function openTodayCard(page: Page, text: string) {
