@@ -3,6 +3,7 @@ import { expect, it } from 'vitest';
 import { browserPerFile } from './support/browser';
 import { tapDemoNext } from './support/demo_next';
 import { localServerPerFile } from './support/local_server';
+import { settled } from './support/settled';
 import { openSignedIn } from './support/signed_in';
 
 const browser = browserPerFile();
@@ -100,6 +101,8 @@ it('follows the passes on the real screens as far as they exist, and leaves with
   await stepIs(page, '3 из 10');
   await keyed(page, 'order-candidates-hand-out').tap();
   await stepIs(page, '4 из 10');
+  // The pass scrolls the row to the middle smoothly, and a touch during that scroll only stops it.
+  await settled(keyed(page, 'handout-messenger'));
   await keyed(page, 'handout-messenger').tap();
   await stepIs(page, '5 из 10');
   await keyed(page, 'handout-percent-anyway').tap();
