@@ -351,8 +351,11 @@ export interface Figure {
   readonly unit: string;
   /** Decimals printed; 2 unless told. */
   readonly digits?: number;
-  /** The same figure of the run's baseline: the ratio to it is printed beside. */
-  readonly baseline?: { readonly value: number; readonly of: string };
+  /**
+   * The same figure of the run's baseline: the ratio to it is printed beside. `ratio`, where the
+   * figures are medians over processes, is the median of each process's own ratio.
+   */
+  readonly baseline?: { readonly value: number; readonly of: string; readonly ratio?: number };
   /** At most this: a ratio to the baseline where there is one, else a value in the unit. */
   readonly aim?: number;
 }
@@ -361,8 +364,8 @@ export interface Figure {
 export function printFigure(figure: Figure): void {
   const { label, value, unit, baseline, aim } = figure;
   const parts = [`${label.padEnd(52)} ${value.toFixed(figure.digits ?? 2).padStart(9)} ${unit}`];
-  const ratio = baseline === undefined ? undefined : value / baseline.value;
-  if (baseline !== undefined) parts.push(`${(value / baseline.value).toFixed(2)}x ${baseline.of}`);
+  const ratio = baseline === undefined ? undefined : (baseline.ratio ?? value / baseline.value);
+  if (baseline !== undefined && ratio !== undefined) parts.push(`${ratio.toFixed(2)}x ${baseline.of}`);
   if (aim !== undefined) {
     const held = ratio ?? value;
     // NaN, a figure that was never taken, does not meet its aim.

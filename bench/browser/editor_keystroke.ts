@@ -182,19 +182,18 @@ function printScenario(scenario: Scenario, figures: readonly number[]): void {
     `editor_keystroke: ${scenario.keys} keys on a ${scenario.length}-character body${marked}, ${PHONE_LABEL}` +
       (PROFILE === undefined ? `, medians of ${PROCESSES} browsers` : ''),
   );
-  // The baseline is given as what makes the printed ratio the processes' median one.
-  const plainField = (value: number, ratio: number) => ({ value: value / ratio, of: 'plain field' });
+  const plainField = (value: number, ratio: number) => ({ value, ratio, of: 'plain field' });
   printFigure({
     label: 'editor key to paint, median',
     value: eMedian,
     unit: 'ms',
-    baseline: plainField(eMedian, medianRatio),
+    baseline: plainField(pMedian, medianRatio),
   });
   printFigure({
     label: 'editor key to paint, p95',
     value: eP95,
     unit: 'ms',
-    baseline: plainField(eP95, p95Ratio),
+    baseline: plainField(pP95, p95Ratio),
     aim: 1.5,
   });
   printFigure({ label: 'plain MUI field key to paint, median', value: pMedian, unit: 'ms' });
