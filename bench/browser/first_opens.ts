@@ -1,16 +1,19 @@
 // Screens opened by taps in the production app on the browser's engine in a persistent profile:
 // the first opening after a fresh start of the app beside the second in the same session (tap
-// to the screen's first content painted, median over fresh starts, aim within 2x).
+// to the screen's first content painted, median over fresh starts and then over fresh browsers, aim
+// within 2x).
 
 import { format } from 'date-fns';
 import type { Page } from 'playwright-core';
 import { seededExchange, seededGroupScreen, seedManyClosedOrders } from '../../localserver/seed';
+import { mediansOverProcesses } from '../processes_support';
 import {
   backByButton,
   benchAppRun,
   firstAndAgain,
   type OpenCase,
   openPhoneApp,
+  PHONE_LABEL,
   pickedCases,
   printFigure,
   seedManyOrders,
@@ -20,8 +23,12 @@ import {
 
 // Each start's pair lands on a different moment of the start's own pulls, and one start's ratio
 // of the first to the second open ran from 1x to 3x: at seven starts three runs in a row gave
-// 0.97x, 1.47x and 1.90x of the same code.
-const STARTS = 15;
+// 0.97x, 1.47x and 1.90x of the same code. And one browser as a whole can sit a frame apart from
+// the next: the chat's second open had a median of 51 ms in one and 64 or 96 ms in others, and
+// its ratio read 2.11x where the rest read 1.3x to 1.8x. So each figure is the median over fresh
+// browsers, each ratio its own browser's.
+const STARTS = 9;
+const PROCESSES = 3;
 const ORDERS = 2000;
 const CLOSED = 1000;
 const REPEATED = 'benchrepeat0001';
@@ -99,26 +106,42 @@ function fill(demo: Parameters<typeof seedManyOrders>[0]): void {
   seedOwnTodayOrder(demo, REPEATED, 'Полив сада, Лесная 4', '07:00');
 }
 
-await benchAppRun('first_opens: screens opened first after a fresh start and again', async (built) => {
-  const chosen = pickedCases(cases);
-  // The profile's first start signs in and pulls everything: left out.
-  const app = await openPhoneApp(built, fill);
-  try {
-    const { firsts, again: seconds } = await firstAndAgain(app, chosen, STARTS);
-    for (const c of chosen) {
-      const first = spreadOf(firsts.get(c.name) ?? []).median;
-      const second = spreadOf(seconds.get(c.name) ?? []).median;
-      printFigure({
-        label: `${c.name}: first open (median of ${STARTS} starts)`,
-        value: first,
-        unit: 'ms',
-        digits: 1,
-        baseline: { value: second, of: 'second open' },
-        aim: 2,
-      });
-      printFigure({ label: `${c.name}: second open`, value: second, unit: 'ms', digits: 1 });
+const HEADING = 'first_opens: screens opened first after a fresh start and again';
+
+/** One browser's figures: for each case its first open, its second and the ratio of the two. */
+async function measureAll(): Promise<number[]> {
+  const figures: number[] = [];
+  await benchAppRun(HEADING, async (built) => {
+    // The profile's first start signs in and pulls everything: left out.
+    const app = await openPhoneApp(built, fill);
+    try {
+      const { firsts, again: seconds } = await firstAndAgain(app, chosen, STARTS);
+      for (const c of chosen) {
+        const first = spreadOf(firsts.get(c.name) ?? []).median;
+        const second = spreadOf(seconds.get(c.name) ?? []).median;
+        figures.push(first, second, first / second);
+      }
+    } finally {
+      await app.close();
     }
-  } finally {
-    await app.close();
+  });
+  return figures;
+}
+
+const chosen = pickedCases(cases);
+const figures = await mediansOverProcesses(PROCESSES, measureAll);
+if (figures !== null) {
+  console.log(`${HEADING}, ${PHONE_LABEL}, medians of ${PROCESSES} browsers`);
+  for (const [i, c] of chosen.entries()) {
+    const [first = 0, second = 0, ratio = 0] = figures.slice(i * 3, i * 3 + 3);
+    printFigure({
+      label: `${c.name}: first open (median of ${STARTS} starts)`,
+      value: first,
+      unit: 'ms',
+      digits: 1,
+      baseline: { value: second, of: 'second open', ratio },
+      aim: 2,
+    });
+    printFigure({ label: `${c.name}: second open`, value: second, unit: 'ms', digits: 1 });
   }
-});
+}
