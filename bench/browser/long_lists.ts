@@ -50,6 +50,11 @@ interface ListCase {
   readonly openAim?: number;
   /** a tab: each timed opening follows a fresh start of the app, which draws it anew */
   readonly afterStart?: boolean;
+  /**
+   * Pairs of fresh browsers measured one after another, each figure their median and each ratio
+   * the median of the pairs' own; 1 unless given.
+   */
+  readonly pairs?: number;
   /** 'history': the finger moves down, back to what came before */
   readonly drag: 'on' | 'history';
   /** taps up to the one that opens the list; the last tap is the one timed */
@@ -250,6 +255,9 @@ const cases: readonly ListCase[] = [
     few: 100,
     timedOpen: true,
     afterStart: true,
+    // One browser's small year painted its first rows at a median of 124 ms and the next one's
+    // at 227 or 249, and the ratio read 2.27x in the first where the others read 1.4x and 1.7x.
+    pairs: 3,
     drag: 'on',
     open: ['[data-key="tab-stat"]'],
     row: `[data-key="${thisMonth}"] [data-key="stat-lines"] [data-index]`,
@@ -313,7 +321,17 @@ async function dragDrops(page: Page, touch: CDPSession, c: ListCase): Promise<nu
   return dropped();
 }
 
-async function measure(built: ServedBuild, c: ListCase): Promise<void> {
+/** One pair of fresh browsers' figures of a case, the large list's beside the small one's. */
+interface PairFigures {
+  readonly manyOpen: number;
+  readonly fewOpen: number;
+  readonly openRatio: number;
+  readonly manyDrops: number;
+  readonly fewDrops: number;
+  readonly reached: number;
+}
+
+async function measurePair(built: ServedBuild, c: ListCase): Promise<PairFigures> {
   const apps: BenchPhoneApp[] = [];
   try {
     for (const rows of [c.many, c.few]) apps.push(await openPhoneApp(built, (demo) => c.seed(demo, rows)));
@@ -342,53 +360,68 @@ async function measure(built: ServedBuild, c: ListCase): Promise<void> {
     for (const side of [big, small]) await openTimed(side.page, c);
     for (let i = 0; i < DRAGS; i++)
       for (const side of [big, small]) side.drops.push(await dragDrops(side.page, side.touch, c));
-    if (c.reached !== undefined)
-      printFigure({
-        label: `${c.name}: rows reached back by the drags, ${c.many} rows`,
-        value: await c.reached(big.page, c.many),
-        unit: 'rows',
-        digits: 0,
-      });
     const median = (xs: readonly number[]) => spreadOf(xs).median;
     const mean = (xs: readonly number[]) => xs.reduce((a, b) => a + b, 0) / Math.max(1, xs.length);
-    if (c.timedOpen) {
-      printFigure({
-        label: `${c.name}: first rows painted, ${c.many} rows (median of ${OPENS})`,
-        value: median(big.opens),
-        unit: 'ms',
-        digits: 1,
-        baseline: { value: median(small.opens), of: `${c.few} rows` },
-        aim: c.openAim ?? 2,
-      });
-      printFigure({
-        label: `${c.name}: first rows painted, ${c.few} rows`,
-        value: median(small.opens),
-        unit: 'ms',
-        digits: 1,
-      });
-    }
-    printFigure({
-      label: `${c.name}: frames dropped per drag, ${c.many} rows (mean of ${DRAGS})`,
-      value: mean(big.drops),
-      unit: 'frames',
-      digits: 1,
-    });
-    printFigure({
-      label: `${c.name}: frames dropped per drag, ${c.few} rows`,
-      value: mean(small.drops),
-      unit: 'frames',
-      digits: 1,
-    });
-    printFigure({
-      label: `${c.name}: more dropped at ${c.many} rows`,
-      value: mean(big.drops) - mean(small.drops),
-      unit: 'frames',
-      digits: 1,
-      aim: 2,
-    });
+    return {
+      manyOpen: median(big.opens),
+      fewOpen: median(small.opens),
+      openRatio: median(big.opens) / median(small.opens),
+      manyDrops: mean(big.drops),
+      fewDrops: mean(small.drops),
+      reached: (await c.reached?.(big.page, c.many)) ?? Number.NaN,
+    };
   } finally {
     for (const app of apps) await app.close();
   }
+}
+
+async function measure(built: ServedBuild, c: ListCase): Promise<void> {
+  const pairs: PairFigures[] = [];
+  for (let i = 0; i < (c.pairs ?? 1); i++) pairs.push(await measurePair(built, c));
+  const over = (f: (p: PairFigures) => number) => spreadOf(pairs.map(f)).median;
+  const pairsNote = pairs.length > 1 ? `, medians of ${pairs.length} browser pairs` : '';
+  if (c.reached !== undefined)
+    printFigure({
+      label: `${c.name}: rows reached back by the drags, ${c.many} rows`,
+      value: over((p) => p.reached),
+      unit: 'rows',
+      digits: 0,
+    });
+  if (c.timedOpen) {
+    printFigure({
+      label: `${c.name}: first rows painted, ${c.many} rows (median of ${OPENS}${pairsNote})`,
+      value: over((p) => p.manyOpen),
+      unit: 'ms',
+      digits: 1,
+      baseline: { value: over((p) => p.fewOpen), of: `${c.few} rows`, ratio: over((p) => p.openRatio) },
+      aim: c.openAim ?? 2,
+    });
+    printFigure({
+      label: `${c.name}: first rows painted, ${c.few} rows`,
+      value: over((p) => p.fewOpen),
+      unit: 'ms',
+      digits: 1,
+    });
+  }
+  printFigure({
+    label: `${c.name}: frames dropped per drag, ${c.many} rows (mean of ${DRAGS})`,
+    value: over((p) => p.manyDrops),
+    unit: 'frames',
+    digits: 1,
+  });
+  printFigure({
+    label: `${c.name}: frames dropped per drag, ${c.few} rows`,
+    value: over((p) => p.fewDrops),
+    unit: 'frames',
+    digits: 1,
+  });
+  printFigure({
+    label: `${c.name}: more dropped at ${c.many} rows`,
+    value: over((p) => p.manyDrops - p.fewDrops),
+    unit: 'frames',
+    digits: 1,
+    aim: 2,
+  });
 }
 
 await benchAppRun('long_lists: growing lists opened and dragged', async (built) => {
