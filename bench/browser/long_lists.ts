@@ -229,6 +229,9 @@ const cases: readonly ListCase[] = [
     few: 50,
     timedOpen: true,
     afterStart: true,
+    // Right after a start the read waits behind the start's own: the small list's took 30 to
+    // 94 ms where its rows alone take 2, and one browser's ratio read 2.08x where others read 1.73x.
+    pairs: 3,
     drag: 'on',
     open: ['[data-key="tab-menu"]', '[data-key="menu-debts"]'],
     row: '[data-key="debts-side-0"] [data-key^="debt-row-bulkdebt"]',

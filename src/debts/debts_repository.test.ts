@@ -317,8 +317,9 @@ describe('the debts snapshot', () => {
     expect((await t.repo.snapshot('someone')).loans).toEqual([]);
   });
 
-  it('hands a reading under way to each who asks, until the tables change or it ends', async () => {
+  it('hands one reading to each who asks on its day, until the tables change', async () => {
     const t = await startDebtsRig();
+    t.setNow(new Date(2024, 4, 12, 9));
     const id = await t.repo.saveLoan(loanInput());
     const first = t.repo.snapshot('me');
     expect(t.repo.snapshot('me')).toBe(first);
@@ -329,6 +330,10 @@ describe('the debts snapshot', () => {
     expect(t.repo.snapshot('me')).toBe(changed);
     expect((await first).loans.map((l) => l.row.id)).toEqual([id]);
     await changed;
+    t.setNow(new Date(2024, 4, 12, 23, 59));
+    expect(t.repo.snapshot('me')).toBe(changed);
+    // A loan's figures move at midnight without any write.
+    t.setNow(new Date(2024, 4, 13, 0, 0, 1));
     expect(t.repo.snapshot('me')).not.toBe(changed);
   });
 

@@ -51,7 +51,7 @@ import {
   validatePerson,
 } from './debt_write_rules';
 import { type DebtsSnapshot, debtView, type LoanView } from './debts_snapshot';
-import { DebtsSnapshotStream } from './debts_snapshot_stream';
+import { DebtsSnapshotStream, localDayOf } from './debts_snapshot_stream';
 import { DebtsSync, type DebtsSyncDeps, debtsSyncDefaults } from './debts_sync';
 import { DebtsError } from './debts_texts';
 
@@ -91,8 +91,8 @@ export class DebtsRepository {
   private readonly _deps: DebtsDeps;
   private readonly _sync: DebtsSync;
   private _snapshots: { readonly owner: string; readonly stream: DebtsSnapshotStream } | null = null;
-  // Not kept once read: a loan's figures move at midnight without any write.
-  private readonly _reading = new SharedReading<DebtsSnapshot>(DEBT_TABLES, false);
+  // Kept for the day it was read on only: a loan's figures move at midnight without any write.
+  private readonly _reading = new SharedReading<DebtsSnapshot>(DEBT_TABLES, true);
 
   constructor(deps: Partial<DebtsDeps> = {}) {
     this._deps = { ...defaultDeps, ...deps };
@@ -107,13 +107,15 @@ export class DebtsRepository {
   // Reading
 
   /**
-   * All debts of the owner at one moment: the three reads see one state. A reading under way is
-   * handed to each caller that asks before the tables change: at a start the screen and the
-   * alarms asked at once, and at 5,000 debts each reading held the database and the page.
+   * All debts of the owner at one moment: the three reads see one state. A reading, under way or
+   * done, is handed to each caller that asks on its day before the tables change: at a start the
+   * screen and the alarms asked at once, and at 5,000 debts each reading held the database and
+   * the page for some 60 ms.
    */
   snapshot(owner: string): Promise<DebtsSnapshot> {
     const db = this._deps.database();
-    return this._reading.get(db.watches, owner, () => this._read(db, owner));
+    const day = localDayOf(this._deps.now());
+    return this._reading.get(db.watches, `${owner}\u0000${day}`, () => this._read(db, owner));
   }
 
   private async _read(db: AppDatabase, owner: string): Promise<DebtsSnapshot> {

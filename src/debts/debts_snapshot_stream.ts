@@ -17,7 +17,7 @@ export function untilMidnight(now: Date): number {
 }
 
 /** The local day a moment falls on, as the midnight timer counts days. */
-function _dayOf(now: Date): string {
+export function localDayOf(now: Date): string {
   return `${now.getFullYear()}-${now.getMonth()}-${now.getDate()}`;
 }
 
@@ -68,7 +68,8 @@ export class DebtsSnapshotStream extends LazyStream<DebtsSnapshot> implements Wa
       layer.attach(this);
       this._stale = true;
     }
-    const kept = !this._stale && this.value.kind === 'ready' && this._readOn === _dayOf(this._source.now());
+    const kept =
+      !this._stale && this.value.kind === 'ready' && this._readOn === localDayOf(this._source.now());
     this._stale = false;
     if (kept) this._untilMidnight();
     else this._tick();
@@ -105,7 +106,7 @@ export class DebtsSnapshotStream extends LazyStream<DebtsSnapshot> implements Wa
       this._queued = false;
       if (epoch !== this._epoch) return;
       try {
-        const day = _dayOf(this._source.now());
+        const day = localDayOf(this._source.now());
         const snapshot = await this._source.read();
         if (epoch !== this._epoch) return;
         this._pending = Math.max(0, this._pending - 1);
