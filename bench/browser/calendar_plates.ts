@@ -1,11 +1,14 @@
 // The calendar with 10,000 orders of the signed-in account, in the production app on the
 // browser's engine in a persistent profile. First the account's first sync: the 10,000 rows
 // stored, from the app's start on the new session, beside the app's own start to the calendar
-// plus the same pages fetched alone by the same page (aim: within 2x). Then the app started again on the stored orders: its calendar's first plate
-// painted, beside the blank page's heading painted, loaded in turn (aim: within 3x).
+// plus the same pages fetched alone by the same page (aim: within 2x). Then the app started again
+// on the stored orders: its calendar's first plate painted, beside the blank page's heading
+// painted, loaded in turn (aim: within 3x). Each figure is the median over fresh browser pairs,
+// each ratio its own pair's.
 
 import type { Page } from 'playwright-core';
 import { captureLog } from '../../src/platform/log';
+import { mediansOverProcesses } from '../processes_support';
 import {
   benchPages,
   benchServer,
@@ -25,6 +28,10 @@ import {
 const ORDERS = 10_000;
 const RUNS = 9;
 const WARM_UP = 1;
+// Five pairs run one after another on the same code read 2.58x to 3.07x: the blank page's
+// heading alone went from 151 to 211 ms between them, so one pair's figure says more about that
+// pair than about the start.
+const PAIRS = 3;
 
 declare global {
   interface Window {
@@ -67,7 +74,11 @@ async function firstSync(page: Page): Promise<{ readonly stored: number; readonl
   return { stored: await page.evaluate(() => performance.now()), shown };
 }
 
-async function main(): Promise<void> {
+/**
+ * One pair of browsers: the first sync's stored, shown and fetched times and its ratio, then the
+ * first plate's and the blank page's medians and theirs.
+ */
+async function measurePair(): Promise<number[]> {
   const quiet = captureLog();
   const built = await servedBuild(benchPages('bench_app'));
   const blank = await servedBlankPage();
@@ -95,27 +106,18 @@ async function main(): Promise<void> {
         blanks.push(b);
       }
     }
-    console.log(`calendar_plates: ${ORDERS} orders of the account, ${PHONE_LABEL}`);
-    printFigure({
-      label: 'first sync: every row stored, from the start',
-      value: sync.stored,
-      unit: 'ms',
-      digits: 0,
-      baseline: { value: sync.shown + fetched.ms, of: 'calendar shown + pages fetched' },
-      aim: 2,
-    });
-    printFigure({ label: 'calendar shown, from the start', value: sync.shown, unit: 'ms', digits: 0 });
-    printFigure({ label: 'the same pages fetched alone', value: fetched.ms, unit: 'ms', digits: 0 });
-    const median = (xs: number[]) => spreadOf(xs).median;
-    printFigure({
-      label: `first plate painted (median of ${RUNS})`,
-      value: median(plates),
-      unit: 'ms',
-      digits: 1,
-      baseline: { value: median(blanks), of: 'blank page' },
-      aim: 3,
-    });
-    printFigure({ label: 'blank page heading painted', value: median(blanks), unit: 'ms', digits: 1 });
+    const plate = spreadOf(plates).median;
+    const blankHeading = spreadOf(blanks).median;
+    const shownAndFetched = sync.shown + fetched.ms;
+    return [
+      sync.stored,
+      sync.shown,
+      fetched.ms,
+      sync.stored / shownAndFetched,
+      plate,
+      blankHeading,
+      plate / blankHeading,
+    ];
   } finally {
     await app.close();
     await plain.close();
@@ -126,4 +128,30 @@ async function main(): Promise<void> {
   }
 }
 
-await main();
+const figures = await mediansOverProcesses(PAIRS, measurePair);
+if (figures !== null) {
+  const [stored = 0, shown = 0, fetched = 0, syncRatio = 0, plate = 0, blankHeading = 0, plateRatio = 0] =
+    figures;
+  console.log(
+    `calendar_plates: ${ORDERS} orders of the account, ${PHONE_LABEL}, medians of ${PAIRS} browser pairs`,
+  );
+  printFigure({
+    label: 'first sync: every row stored, from the start',
+    value: stored,
+    unit: 'ms',
+    digits: 0,
+    baseline: { value: shown + fetched, of: 'calendar shown + pages fetched', ratio: syncRatio },
+    aim: 2,
+  });
+  printFigure({ label: 'calendar shown, from the start', value: shown, unit: 'ms', digits: 0 });
+  printFigure({ label: 'the same pages fetched alone', value: fetched, unit: 'ms', digits: 0 });
+  printFigure({
+    label: `first plate painted (median of ${RUNS})`,
+    value: plate,
+    unit: 'ms',
+    digits: 1,
+    baseline: { value: blankHeading, of: 'blank page', ratio: plateRatio },
+    aim: 3,
+  });
+  printFigure({ label: 'blank page heading painted', value: blankHeading, unit: 'ms', digits: 1 });
+}
