@@ -51,8 +51,6 @@ export async function startApp(screens: AppStartScreens): Promise<void> {
   homeContent.hold();
   firstPull.hold(FIRST_PULL_WAIT_MS);
   const firstScreen = screens.startFirstScreenDecision();
-  // Not waited for: until it knows, copies are confirmed by the app's own plate.
-  void screens.learnSystemCopyToast(async () => (await deviceFactsChannel().read()).androidSdk);
   // The decision mostly waits on the secure store: the theme is made meanwhile.
   screens.firstTheme();
   await screens.firstRenderDue();
@@ -70,6 +68,9 @@ export async function startApp(screens: AppStartScreens): Promise<void> {
     homeContent.after(() =>
       firstPull.after(() =>
         whenIdle(() => {
+          // Until it knows, copies are confirmed by the app's own plate. Read at the start, the
+          // device facts took 7-8 ms of the first plate's frame in the browser stand-in.
+          void screens.learnSystemCopyToast(async () => (await deviceFactsChannel().read()).androidSdk);
           void screens.loadRouteFrames();
           warmGraphemes();
           servicesLoaded().then(screens.preloadLazyScreens, (e: unknown) =>
