@@ -2,11 +2,13 @@
 // React, MUI and theme (one heading, one button), loaded in turn in persistent profiles at a
 // phone's size. Printed: the first load's chunks (the entry and what it imports statically,
 // gzip) against 250 KB, and the medians of the first contentful paint and of the sign-in
-// heading's paint, each against the blank page's in the same run (aim: the heading ≤ 1.3x).
+// heading's paint, each against the blank page's in the same pair of browsers, over three pairs
+// (aim: the heading ≤ 1.3x).
 
 import { gzipSync } from 'node:zlib';
 import type { Rollup } from 'vite';
 import { firstLoad } from '../../test/support/first_load';
+import { mediansOverProcesses } from '../processes_support';
 import {
   launchPhone,
   PHONE_LABEL,
@@ -20,6 +22,10 @@ import {
 
 const RUNS = 15;
 const WARM_UP = 2;
+// The blank page's heading read 139 to 222 ms between whole runs on the same code, and one run's
+// 162 ms put the app's ordinary 215 ms over the aim: one pair's figure says more about that pair
+// than about the start.
+const PAIRS = 3;
 const HEADING = 'Вход';
 
 type Chunk = Rollup.OutputChunk;
@@ -93,15 +99,14 @@ async function loadOnce(browser: PhoneBrowser, url: string): Promise<Paints> {
   }
 }
 
-async function main() {
+/** One pair of browsers: the medians of each paint, the app's and the blank page's, and their ratio. */
+async function measurePair(): Promise<number[]> {
   const opened: (PhoneBrowser | ServedBuild)[] = [];
   try {
     const app = await buildApp();
     opened.push(app);
     const blank = await servedBlankPage();
     opened.push(blank);
-    const appGzip = printChunks('app', app.chunks);
-    const blankGzip = printChunks('blank page', blank.chunks);
     const appBrowser = await launchPhone();
     opened.push(appBrowser);
     const blankBrowser = await launchPhone();
@@ -118,32 +123,54 @@ async function main() {
         blankRuns.push(b);
       }
     }
-    const paint = (label: string, key: keyof Paints, aim: number) => {
+    return (['fcp', 'heading'] as const).flatMap((key) => {
       const ms = (runs: Paints[]) => spreadOf(runs.map((r) => r[key])).median;
-      printFigure({ label: `${label}, blank page`, value: ms(blankRuns), unit: 'ms', digits: 1 });
-      printFigure({
-        label,
-        value: ms(appRuns),
-        unit: 'ms',
-        digits: 1,
-        baseline: { value: ms(blankRuns), of: 'blank page' },
-        aim,
-      });
-    };
-    console.log(`\nmedians of ${RUNS} loads each, ${PHONE_LABEL} each`);
-    printFigure({
-      label: 'first load of the app, gzip',
-      value: kb(appGzip),
-      unit: 'KB',
-      digits: 1,
-      aim: 250,
+      return [ms(appRuns), ms(blankRuns), ms(appRuns) / ms(blankRuns)];
     });
-    printFigure({ label: 'first load of the blank page, gzip', value: kb(blankGzip), unit: 'KB', digits: 1 });
-    paint('first contentful paint', 'fcp', 2);
-    paint('sign-in heading painted', 'heading', 1.3);
   } finally {
     for (const o of opened.reverse()) await o.close();
   }
 }
 
-await main();
+/** The first load's chunks of both builds, listed, and their gzip sizes. */
+async function firstLoads(): Promise<[number, number]> {
+  const app = await buildApp();
+  try {
+    const blank = await servedBlankPage();
+    try {
+      return [printChunks('app', app.chunks), printChunks('blank page', blank.chunks)];
+    } finally {
+      await blank.close();
+    }
+  } finally {
+    await app.close();
+  }
+}
+
+const figures = await mediansOverProcesses(PAIRS, measurePair);
+if (figures !== null) {
+  const [appGzip, blankGzip] = await firstLoads();
+  const [fcp = 0, blankFcp = 0, fcpRatio = 0, heading = 0, blankHeading = 0, headingRatio = 0] = figures;
+  const paint = (label: string, app: number, blank: number, ratio: number, aim: number) => {
+    printFigure({ label: `${label}, blank page`, value: blank, unit: 'ms', digits: 1 });
+    printFigure({
+      label,
+      value: app,
+      unit: 'ms',
+      digits: 1,
+      baseline: { value: blank, of: 'blank page', ratio },
+      aim,
+    });
+  };
+  console.log(`\nmedians of ${RUNS} loads each, ${PHONE_LABEL} each, over ${PAIRS} browser pairs`);
+  printFigure({
+    label: 'first load of the app, gzip',
+    value: kb(appGzip),
+    unit: 'KB',
+    digits: 1,
+    aim: 250,
+  });
+  printFigure({ label: 'first load of the blank page, gzip', value: kb(blankGzip), unit: 'KB', digits: 1 });
+  paint('first contentful paint', fcp, blankFcp, fcpRatio, 2);
+  paint('sign-in heading painted', heading, blankHeading, headingRatio, 1.3);
+}
