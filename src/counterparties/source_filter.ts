@@ -74,10 +74,22 @@ export function sourceTree(
   return _groupOrder(groups).map((key) => {
     const group = groups.get(key) ?? { title: '', sources: [] };
     const details = new Map<string, { label: string; count: number; sample: CounterpartySource }>();
+    // A group's thousands of sources hold a handful of refs and texts: each pair is trimmed,
+    // lowered and keyed once, not once per client on every build of the list.
+    const named = new Map<string, Map<string, readonly [string, string]>>();
     for (const source of group.sources) {
-      const label = sourceDetail(source, registry);
+      let byLabel = named.get(source.ref);
+      if (byLabel === undefined) {
+        byLabel = new Map();
+        named.set(source.ref, byLabel);
+      }
+      let detail = byLabel.get(source.label);
+      if (detail === undefined) {
+        detail = [sourceDetail(source, registry), sourceDetailKey(source)];
+        byLabel.set(source.label, detail);
+      }
+      const [label, detailKey] = detail;
       if (label === '') continue;
-      const detailKey = sourceDetailKey(source);
       const known = details.get(detailKey);
       if (known === undefined) details.set(detailKey, { label, count: 1, sample: source });
       else known.count += 1;
