@@ -1,5 +1,5 @@
 // A clients pull of 5,000 clients and 20,000 links over the stored set, with 100 queued local
-// changes among them, beside a raw bulk insert of the same rows. Aim: within 1.5x.
+// changes among them, beside a raw bulk insert of the same rows, the two in turn. Aim: within 1.5x.
 import { CounterpartiesSync } from '../src/counterparties/counterparties_sync';
 import { AppDatabase } from '../src/db/core/app_database';
 import { SqlConnection } from '../src/db/core/sql_connection';
@@ -9,7 +9,7 @@ import { captureLog } from '../src/platform/log';
 import { openNodeSqliteEngine } from '../src/platform/node/node_sqlite_engine';
 import type { SqlEngine } from '../src/platform/sql_engine';
 import { noScopeHooks, UserScope } from '../src/session/user_scope';
-import { printRow } from './support';
+import { printRow, spreadOf } from './support';
 
 const CLIENTS = 5_000;
 const LINKS = 20_000;
@@ -127,17 +127,22 @@ async function rawInsert(engine: SqlEngine): Promise<void> {
   await engine.exec('COMMIT');
 }
 
-/** Median of runs that each time only their own part, past a fresh setup. */
-async function medianOfTimed(runs: number, job: () => Promise<number>): Promise<number> {
-  const times: number[] = [];
-  for (let i = 0; i < runs; i++) times.push(await job());
-  times.sort((a, b) => a - b);
-  return times[Math.floor(times.length / 2)] ?? Number.NaN;
+/**
+ * Medians of jobs that each time only their own part past a fresh setup, run in turn, so that a
+ * slower spell of the machine falls on both sides alike: one after the other, the pulls read
+ * 0.64x to 1.53x the inserts between whole runs on the same code.
+ */
+async function mediansInTurnTimed(runs: number, jobs: readonly (() => Promise<number>)[]): Promise<number[]> {
+  const times = jobs.map(() => [] as number[]);
+  for (let i = 0; i < runs; i++) {
+    for (const [k, job] of jobs.entries()) times[k]?.push(await job());
+  }
+  return times.map((t) => spreadOf(t).median);
 }
 
 async function main(): Promise<void> {
   const log = captureLog();
-  const pullMs = await medianOfTimed(RUNS, async () => {
+  const pull = async () => {
     const { db } = await fresh();
     await stored(db);
     const sync = syncOver(db);
@@ -146,15 +151,16 @@ async function main(): Promise<void> {
     const ms = performance.now() - started;
     await db.close();
     return ms;
-  });
-  const rawMs = await medianOfTimed(RUNS, async () => {
+  };
+  const raw = async () => {
     const { engine, db } = await fresh();
     const started = performance.now();
     await rawInsert(engine);
     const ms = performance.now() - started;
     await db.close();
     return ms;
-  });
+  };
+  const [pullMs = Number.NaN, rawMs = Number.NaN] = await mediansInTurnTimed(RUNS, [pull, raw]);
   log.stop();
   console.log(
     `clients_pull: ${CLIENTS} clients, ${LINKS} links, ${QUEUED} queued changes; Node engine, in memory`,
