@@ -50,6 +50,19 @@ describe('the source tree', () => {
     ]);
   });
 
+  it('keeps one text under two accounts apart, and one account under two texts together', () => {
+    const tree = sourceTree([
+      client('x1', src('avito', 'Кухни', 'acc1')),
+      client('x2', src('avito', 'Кухни', 'acc2')),
+      client('x3', src('avito', 'Кухни', 'acc1')),
+      client('x4', src('avito', 'Шкафы', 'acc2')),
+    ]);
+    expect(tree[0]?.details.map((d) => [d.key, d.label, d.count])).toEqual([
+      ['avito|ref:acc1', 'Кухни', 2],
+      ['avito|ref:acc2', 'Кухни', 2],
+    ]);
+  });
+
   it.each<[string | undefined, string]>([
     [undefined, ''],
     ['', 'Не указан'],

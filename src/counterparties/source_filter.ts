@@ -75,7 +75,8 @@ export function sourceTree(
     const group = groups.get(key) ?? { title: '', sources: [] };
     const details = new Map<string, { label: string; count: number; sample: CounterpartySource }>();
     // A group's thousands of sources hold a handful of refs and texts: each pair is trimmed,
-    // lowered and keyed once, not once per client on every build of the list.
+    // lowered and keyed once, not once per client on every build of the list. Within a group
+    // the kinds are alike in whether they name a connection, so the pair decides the detail.
     const named = new Map<string, Map<string, readonly [string, string]>>();
     for (const source of group.sources) {
       let byLabel = named.get(source.ref);
