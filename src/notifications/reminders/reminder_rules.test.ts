@@ -250,7 +250,9 @@ describe('reminderRules of many orders', () => {
 });
 
 describe('whoAsks', () => {
-  it.each([
+  // The rule list decides the who rule from the order's reminder kind: it must ask exactly when
+  // whoAsks does, the executor's own and the archived orders included.
+  it.each<[Partial<OrderInit>, boolean]>([
     [{}, true],
     [{ status: '' }, true],
     [{ status: 'v_ispolnenii' }, false],
@@ -258,8 +260,15 @@ describe('whoAsks', () => {
     [{ sortTime: 'утром' }, false],
     [{ sortTime: '24:00' }, false],
     [{ owner: 'u9', dispatcher: ME }, true],
+    [{ executor: ME }, false],
+    [{ owner: 'u9', executor: ME }, false],
+    [{ executor: 'u2' }, false],
+    [{ isArchived: true }, false],
+    [{ releasedAt: new Date(2025, 2, 1) }, false],
   ])('%j → %s', (more, asks) => {
-    expect(whoAsks(order('o1', more), ME)).toBe(asks);
+    const one = order('o1', more);
+    expect(whoAsks(one, ME)).toBe(asks);
+    expect(rulesOf([one]).some((r) => r.kind === 'who')).toBe(asks);
   });
 });
 

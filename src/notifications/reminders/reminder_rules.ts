@@ -33,16 +33,36 @@ const NEAR_DAYS = 8192;
 
 /** One order rule or one summary rule. */
 export class ReminderRule {
+  // Declared, not defined: a field defined first as undefined and then set costs a second store
+  // on each of the thousands of rules a call makes.
+  declare readonly first: Date;
+  declare readonly last: Date;
+  declare readonly minute: number;
+  declare readonly offset: number;
+  declare readonly body: string;
+  declare readonly order: string | null;
+  declare readonly other: string | null;
+  declare readonly who: boolean;
+
   constructor(
-    readonly first: Date,
-    readonly last: Date,
-    readonly minute: number,
-    readonly offset: number,
-    readonly body: string,
-    readonly order: string | null,
-    readonly other: string | null,
-    readonly who: boolean,
-  ) {}
+    first: Date,
+    last: Date,
+    minute: number,
+    offset: number,
+    body: string,
+    order: string | null,
+    other: string | null,
+    who: boolean,
+  ) {
+    this.first = first;
+    this.last = last;
+    this.minute = minute;
+    this.offset = offset;
+    this.body = body;
+    this.order = order;
+    this.other = other;
+    this.who = who;
+  }
 
   toJson(): Record<string, unknown> {
     return {
@@ -416,7 +436,12 @@ export function reminderRules(
     const dayNumber = _dayNumber(order.dateStart);
     const start = order.sortMinutes;
     const day = texts.day(dayNumber);
-    const who = _whoAsks(order, userId, start);
+    // With a kind given, only an unassigned own order is 'self' without being the executor's.
+    const who =
+      kind === 'self' &&
+      start !== null &&
+      order.executor !== userId &&
+      (order.status === '' || order.status === OrderStatus.open);
     if (who && start !== null) {
       out.push(
         new ReminderRule(day.date, day.date, start, 120, day.who + texts.clock(start), order.id, null, true),
