@@ -9,7 +9,7 @@ import { captureLog } from '../src/platform/log';
 import { openNodeSqliteEngine } from '../src/platform/node/node_sqlite_engine';
 import type { SqlEngine } from '../src/platform/sql_engine';
 import { noScopeHooks, UserScope } from '../src/session/user_scope';
-import { printRow, spreadOf } from './support';
+import { mediansInTurnTimed, printRow } from './support';
 
 const CLIENTS = 5_000;
 const LINKS = 20_000;
@@ -127,19 +127,6 @@ async function rawInsert(engine: SqlEngine): Promise<void> {
   await engine.exec('COMMIT');
 }
 
-/**
- * Medians of jobs that each time only their own part past a fresh setup, run in turn, so that a
- * slower spell of the machine falls on both sides alike: one after the other, the pulls read
- * 0.64x to 1.53x the inserts between whole runs on the same code.
- */
-async function mediansInTurnTimed(runs: number, jobs: readonly (() => Promise<number>)[]): Promise<number[]> {
-  const times = jobs.map(() => [] as number[]);
-  for (let i = 0; i < runs; i++) {
-    for (const [k, job] of jobs.entries()) times[k]?.push(await job());
-  }
-  return times.map((t) => spreadOf(t).median);
-}
-
 async function main(): Promise<void> {
   const log = captureLog();
   const pull = async () => {
@@ -160,7 +147,7 @@ async function main(): Promise<void> {
     await db.close();
     return ms;
   };
-  const [pullMs = Number.NaN, rawMs = Number.NaN] = await mediansInTurnTimed(RUNS, [pull, raw]);
+  const [pullMs = Number.NaN, rawMs = Number.NaN] = await mediansInTurnTimed(RUNS, 0, [pull, raw]);
   log.stop();
   console.log(
     `clients_pull: ${CLIENTS} clients, ${LINKS} links, ${QUEUED} queued changes; Node engine, in memory`,

@@ -49,19 +49,29 @@ export function mediansInTurn(rounds: number, warmUp: number, jobs: readonly (()
  * a change of the machine's load falls on each of them alike rather than on whichever ran in
  * its own block of runs at that moment.
  */
-export async function medianMsInTurn(
+export function medianMsInTurn(
   rounds: number,
   warmUp: number,
   jobs: readonly ((run: number) => Promise<void>)[],
 ): Promise<number[]> {
+  const timed = jobs.map((job) => async (run: number) => {
+    const started = performance.now();
+    await job(run);
+    return performance.now() - started;
+  });
+  return mediansInTurnTimed(rounds, warmUp, timed);
+}
+
+/** `medianMsInTurn` for jobs that time only their own part, past a setup of their own. */
+export async function mediansInTurnTimed(
+  rounds: number,
+  warmUp: number,
+  jobs: readonly ((run: number) => Promise<number>)[],
+): Promise<number[]> {
   for (let i = 0; i < warmUp; i++) for (const job of jobs) await job(i);
   const times = jobs.map(() => [] as number[]);
   for (let i = 0; i < rounds; i++) {
-    for (const [j, job] of jobs.entries()) {
-      const started = performance.now();
-      await job(i);
-      times[j]?.push(performance.now() - started);
-    }
+    for (const [j, job] of jobs.entries()) times[j]?.push(await job(i));
   }
   return times.map((samples) => spreadOf(samples).median);
 }

@@ -111,10 +111,6 @@ const _executed = (order: Order) =>
 
 /** Whether the order still asks who carries it out: the user's own, timed, unassigned and open. */
 export function whoAsks(order: Order, userId: string): boolean {
-  return _whoAsks(order, userId, order.sortMinutes);
-}
-
-function _whoAsks(order: Order, userId: string, start: number | null): boolean {
   return (
     userId !== '' &&
     !order.isArchived &&
@@ -122,7 +118,7 @@ function _whoAsks(order: Order, userId: string, start: number | null): boolean {
     (order.owner === userId || order.dispatcher === userId) &&
     !_executed(order) &&
     (order.status === '' || order.status === OrderStatus.open) &&
-    start !== null
+    order.sortMinutes !== null
   );
 }
 
@@ -442,7 +438,7 @@ export function reminderRules(
       start !== null &&
       order.executor !== userId &&
       (order.status === '' || order.status === OrderStatus.open);
-    if (who && start !== null) {
+    if (who) {
       out.push(
         new ReminderRule(day.date, day.date, start, 120, day.who + texts.clock(start), order.id, null, true),
       );
