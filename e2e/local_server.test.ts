@@ -22,8 +22,9 @@ it('lets the app page sign in with the seeded account and read its orders of tod
       // Orders carry their written date at midnight UTC.
       const now = new Date();
       const day = `${now.getFullYear()}-${String(now.getMonth() + 1).padStart(2, '0')}-${String(now.getDate()).padStart(2, '0')}`;
-      // The seeded series may fall on today too: the day's own orders are the others.
-      const filter = `date_start = "${day} 00:00:00.000Z" && series = ""`;
+      // The seeded series may fall on today too: the day's own orders are the others. On a month's
+      // first day one of them is closed already, the month's own work.
+      const filter = `date_start = "${day} 00:00:00.000Z" && series = "" && status != "zakryt"`;
       const list = await fetch(
         `${url}/api/collections/orders/records?perPage=50&filter=${encodeURIComponent(filter)}`,
         { headers: { Authorization: token } },

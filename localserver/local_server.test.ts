@@ -2,7 +2,7 @@ import { createHash } from 'node:crypto';
 import { existsSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import Database from 'better-sqlite3-multiple-ciphers';
-import { addDays, startOfWeek } from 'date-fns';
+import { addDays, startOfMonth, startOfWeek } from 'date-fns';
 import PocketBase, { type RecordModel } from 'pocketbase';
 import { afterEach, describe, expect, it } from 'vitest';
 import { loanFrom, paymentFrom } from '../src/debts/debt_records';
@@ -199,6 +199,8 @@ describe('the seeded account', () => {
     ['a Monday morning', new Date(2026, 2, 9, 8, 0)],
     ['a Wednesday', new Date(2026, 2, 11, 10, 30)],
     ['a Sunday night', new Date(2026, 2, 15, 23, 30)],
+    ['a month’s first day', new Date(2027, 0, 1, 1, 20)],
+    ['a Monday the first', new Date(2026, 5, 1, 9, 0)],
   ])('signs in and finds its orders of today and of the whole week on %s', async (_, now) => {
     const server = await start(tempDir(), now);
     const pb = await signedIn(server);
@@ -209,13 +211,11 @@ describe('the seeded account', () => {
       filter: pb.filter('owner = {:me} && date_start = {:day}', { me, day: serverDay(now) }),
       sort: 'sort_time',
     });
-    // The seeded series may fall on today too: the day's own orders are the others.
-    expect(today.filter((o) => (o.series ?? '') === '').map((o) => o.sort_time)).toEqual([
-      '10:00',
-      '14:00',
-      '16:00',
-    ]);
-    expect(today.every((o) => o.status !== 'zakryt')).toBe(true);
+    // The seeded series may fall on today too: the day's own orders are the others. On a month's
+    // first day one more, closed already, stands in for the month's own work.
+    const open = today.filter((o) => (o.series ?? '') === '' && o.status !== 'zakryt');
+    expect(open.map((o) => o.sort_time)).toEqual(['10:00', '14:00', '16:00']);
+    expect(today.filter((o) => o.status === 'zakryt').length).toBe(now.getDate() === 1 ? 1 : 0);
 
     const monday = startOfWeek(now, { weekStartsOn: 1 });
     const week = Array.from({ length: 7 }, (_, i) => serverDay(addDays(monday, i)));
@@ -226,7 +226,9 @@ describe('the seeded account', () => {
     const ofWeek = mine.filter((o) => !handedOut.has(o.id) && o.date_start >= (week[0] as string));
     const before = mine.filter((o) => o.date_start < (week[0] as string));
     expect(before.every((o) => o.status === 'zakryt')).toBe(true);
-    expect(mine.some((o) => o.status === 'zakryt')).toBe(true);
+    // The statistics' own work of this month: an own order closed in it, whatever its day.
+    const month = serverDay(startOfMonth(now));
+    expect(mine.some((o) => o.status === 'zakryt' && o.executor === '' && o.date_start >= month)).toBe(true);
     expect(new Set(ofWeek.map((o) => o.date_start))).toEqual(new Set(week));
     expect(ofWeek.filter((o) => o.date_start < serverDay(now)).every((o) => o.status === 'zakryt')).toBe(
       true,

@@ -67,6 +67,8 @@ interface SeedOrder {
   readonly price: number;
   readonly executor?: string;
   readonly commission?: number;
+  /** closed although not yet past: the month's own work on its first day */
+  readonly closed?: boolean;
 }
 
 // Spread over a whole week; the ones of today are added apart from these.
@@ -93,7 +95,7 @@ const todayOrders: readonly Omit<SeedOrder, 'day'>[] = [
 ];
 
 function orderRecord(id: string, day: Date, today: Date, order: Omit<SeedOrder, 'day'>): DemoRecord {
-  const past = day < today;
+  const past = order.closed === true || day < today;
   const executor = order.executor ?? '';
   const body = `${order.body}, ${order.time}, ${order.price} ₽`;
   const versions = BodyVersions.of(body);
@@ -180,6 +182,19 @@ export function seedLocalData(served: HttpDemo, now: Date): void {
         time: '12:00',
         body: 'Холодильник, Полевая 4 → Школьная 9',
         price: 1800,
+      }),
+    );
+  }
+  // On a month's first day nothing of the month is past yet: an order closed this morning stands
+  // in for the month's own work in the statistics.
+  if (today.getDate() === 1) {
+    demo.seed(
+      'orders',
+      orderRecord('seedordermon001', today, today, {
+        time: '07:00',
+        body: 'Диван, Кирова 12 → Мира 10',
+        price: 1500,
+        closed: true,
       }),
     );
   }
