@@ -1,5 +1,5 @@
-// Bodies of far more fields than their route takes are refused before they are parsed, and the
-// server answers others meanwhile. For each: the time from its last byte to its refusal, and the
+// Bodies of far more fields or parts than their route takes, or of one text past every limit,
+// are refused before they are parsed, and the server answers others meanwhile. For each: the time from its last byte to its refusal, and the
 // answer time of a health request sent with that byte; a plain order's create beside them.
 
 import { mkdtempSync, rmSync } from 'node:fs';
@@ -8,55 +8,23 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { type LocalServer, startLocalServer } from '../localserver/local_server';
 import { seededAccount } from '../localserver/seed';
+import { type HostileBody, hostileBodies } from '../test/support/hostile_bodies';
 import { medianMs, printRow } from './support';
 
 const RUNS = 5;
-const keys = (n: number) => Array.from({ length: n }, (_, i) => `"k${i}":1`).join(',');
 
-async function multipart(parts: number): Promise<{ contentType: string; bytes: Uint8Array }> {
-  const form = new FormData();
-  for (let i = 0; i < parts; i++) form.append(`k${i}`, '1');
-  const response = new Response(form);
-  return {
-    contentType: response.headers.get('content-type') ?? '',
-    bytes: new Uint8Array(await response.arrayBuffer()),
-  };
-}
-
-const bodies: readonly [string, string, () => Promise<{ contentType: string; bytes: Uint8Array }>][] = [
-  [
-    'an order',
-    '/api/collections/orders/records',
-    async () => ({
-      contentType: 'application/json',
-      bytes: Buffer.from(
-        JSON.stringify({ owner: seededAccount.id, body: 'Газель, 2 грузчика', price_final: 3000 }),
-      ),
-    }),
-  ],
-  [
-    'JSON of 1,000,000 keys',
-    '/api/collections/orders/records',
-    async () => ({ contentType: 'application/json', bytes: Buffer.from(`{${keys(1_000_000)}}`) }),
-  ],
-  [
-    'a form of 1,000,000 fields',
-    '/api/collections/orders/records',
-    async () => ({
-      contentType: 'application/x-www-form-urlencoded',
-      bytes: Buffer.from(Array.from({ length: 1_000_000 }, (_, i) => `k${i}=1`).join('&')),
-    }),
-  ],
-  ['50,000 multipart parts', '/api/chats/benchchat000001/messages', () => multipart(50_000)],
-  [
-    'one field of 1,000,000 keys',
-    '/api/collections/order_series/records',
-    async () => ({
-      contentType: 'application/json',
-      bytes: Buffer.from(`{"owner":"${seededAccount.id}","rule":{${keys(1_000_000)}}}`),
-    }),
-  ],
+const anOrder: HostileBody = [
+  'an order',
+  '/api/collections/orders/records',
+  async () => ({
+    contentType: 'application/json',
+    bytes: Buffer.from(
+      JSON.stringify({ owner: seededAccount.id, body: 'Газель, 2 грузчика', price_final: 3000 }),
+    ),
+  }),
+  '',
 ];
+const bodies: readonly HostileBody[] = [anOrder, ...hostileBodies];
 
 /** The body sent whole but its last byte; then that byte and a health request, and both their times. */
 async function race(

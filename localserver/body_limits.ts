@@ -190,50 +190,82 @@ const BACKSLASH = 0x5c;
 const COMMA = 0x2c;
 
 /** Whether the quote at `at` closes its text: an even run of backslashes before it escapes nothing. */
-function closesText(text: string, at: number): boolean {
+function closesText(bytes: Buffer, at: number): boolean {
   let backslashes = 0;
-  for (let i = at - 1; text.charCodeAt(i) === BACKSLASH; i--) backslashes++;
+  for (let i = at - 1; i >= 0 && bytes[i] === BACKSLASH; i--) backslashes++;
   return backslashes % 2 === 0;
 }
 
 /**
- * Why a JSON text has more fields or values than it may, counted over its characters before it
- * is parsed, and only as far as the first limit: a body of a million keys stops at the first
- * few hundred. Null for a text within both, and for one that is no object or list.
+ * What the counted parts of one body have used of its limits: every "@jsonPayload" of a
+ * multipart body and its other parts draw on the same fields and values, or fifty payloads
+ * just under the limit each would be parsed one by one.
  */
-function jsonCountProblem(text: string, fieldsLimit: number): DemoReply | null {
-  const start = text.search(/\S/);
-  const first = start < 0 ? '' : text.charAt(start);
-  if (first !== '{' && first !== '[') return null;
+interface CountBudget {
+  fields: number;
+  values: number;
+}
+
+const newBudget = (): CountBudget => ({ fields: 0, values: 0 });
+
+/**
+ * A JSON text's one text no field may hold: `\uXXXX` is the longest spelling of one UTF-16 unit,
+ * so a text of more bytes than six a unit of the long texts' limit is past it whatever it holds.
+ */
+const jsonTextBytesLimit = longTextLimitChars * 6;
+
+const isJsonSpace = (c: number | undefined) => c === 0x20 || c === 0x09 || c === 0x0a || c === 0x0d;
+
+/**
+ * Why a JSON text has more fields or values than it may, or a text past every limit, counted
+ * over its bytes before it is decoded or parsed, and only as far as the first limit: a body of a
+ * million keys stops at the first few hundred, one text of 30 MB at its closing quote. The marks
+ * that count are ASCII, and no byte of a UTF-8 sequence of more than one byte is. Null for a
+ * text within the limits, and for one that is no object or list.
+ */
+function jsonCountProblem(bytes: Buffer, fieldsLimit: number, budget: CountBudget): DemoReply | null {
+  let start = bytes[0] === 0xef && bytes[1] === 0xbb && bytes[2] === 0xbf ? 3 : 0;
+  while (isJsonSpace(bytes[start])) start++;
+  const first = bytes[start];
+  if (first !== 0x7b && first !== 0x5b) return null;
   let depth = 0;
-  let fields = 1;
-  let values = 0;
-  for (let i = start; i < text.length; i++) {
-    const c = text.charCodeAt(i);
+  budget.fields++;
+  for (let i = start; i < bytes.length; i++) {
+    const c = bytes[i];
     if (c === QUOTE) {
-      let end = text.indexOf('"', i + 1);
-      while (end >= 0 && !closesText(text, end)) end = text.indexOf('"', end + 1);
+      let end = bytes.indexOf(QUOTE, i + 1);
+      while (end >= 0 && !closesText(bytes, end)) end = bytes.indexOf(QUOTE, end + 1);
       // An unclosed text: the parser refuses it.
       if (end < 0) return null;
+      if (end - i - 1 > jsonTextBytesLimit) {
+        return invalid(
+          'body',
+          'validation_max_text_constraint',
+          `Must be less than ${longTextLimitChars} character(s).`,
+        );
+      }
       i = end;
     } else if (c === 0x7b || c === 0x5b) {
       depth++;
-      values++;
+      budget.values++;
     } else if (c === 0x7d || c === 0x5d) {
       depth = Math.max(0, depth - 1);
     } else if (c === COMMA && depth > 0) {
-      values++;
-      if (depth === 1) fields++;
+      budget.values++;
+      if (depth === 1) budget.fields++;
     } else continue;
-    if (fields > fieldsLimit) return tooMany(`Must have at most ${fieldsLimit} fields.`);
-    if (values > bodyValuesLimit) return tooMany(`Must hold at most ${bodyValuesLimit} values.`);
+    if (budget.fields > fieldsLimit) return tooMany(`Must have at most ${fieldsLimit} fields.`);
+    if (budget.values > bodyValuesLimit) return tooMany(`Must hold at most ${bodyValuesLimit} values.`);
   }
   return null;
 }
 
+const asBuffer = (bytes: Uint8Array<ArrayBuffer>) =>
+  Buffer.from(bytes.buffer, bytes.byteOffset, bytes.byteLength);
+
 /** How often `needle` occurs in `bytes`, counted up to one past `limit`. */
 function occurrences(bytes: Uint8Array<ArrayBuffer>, needle: string | number, limit: number): number {
-  const buffer = Buffer.from(bytes.buffer, bytes.byteOffset, bytes.byteLength);
+  const buffer = asBuffer(bytes);
   const step = typeof needle === 'number' ? 1 : Buffer.byteLength(needle);
   let count = 0;
   for (let at = buffer.indexOf(needle); at >= 0 && count <= limit; at = buffer.indexOf(needle, at + step)) {
@@ -242,13 +274,65 @@ function occurrences(bytes: Uint8Array<ArrayBuffer>, needle: string | number, li
   return count;
 }
 
+/** A multipart body's boundary as its parser reads it, or why the content type names none it could trust. */
+type Boundary = { readonly boundary: string; readonly contentType: string } | { readonly problem: DemoReply };
+
+/**
+ * The boundary of a multipart content type, read as the fetch standard's MIME parser reads its
+ * parameters: a quoted value may hold ";" and "boundary=", and only a parameter named so counts.
+ * Two of them are refused rather than guessed at, since readers differ on which wins. The
+ * content type the parsers then get names the boundary once, so the parts counted here are the
+ * parts read later.
+ */
+function multipartBoundary(contentType: string): Boundary {
+  const semicolon = contentType.indexOf(';');
+  const essence = (semicolon < 0 ? contentType : contentType.slice(0, semicolon)).trim().toLowerCase();
+  const found: string[] = [];
+  let at = semicolon < 0 ? contentType.length : semicolon + 1;
+  while (at < contentType.length) {
+    while (/[\t\n\r ]/.test(contentType.charAt(at))) at++;
+    const nameEnd = contentType.slice(at).search(/[;=]/);
+    const name = (nameEnd < 0 ? contentType.slice(at) : contentType.slice(at, at + nameEnd)).toLowerCase();
+    if (nameEnd < 0) break;
+    at += nameEnd;
+    if (contentType.charAt(at) === ';') {
+      at++;
+      continue;
+    }
+    at++;
+    let value = '';
+    if (contentType.charAt(at) === '"') {
+      at++;
+      while (at < contentType.length && contentType.charAt(at) !== '"') {
+        if (contentType.charAt(at) === '\\' && at + 1 < contentType.length) at++;
+        value += contentType.charAt(at);
+        at++;
+      }
+      const next = contentType.indexOf(';', at);
+      at = next < 0 ? contentType.length : next + 1;
+    } else {
+      const next = contentType.indexOf(';', at);
+      value = (next < 0 ? contentType.slice(at) : contentType.slice(at, next)).trimEnd();
+      at = next < 0 ? contentType.length : next + 1;
+    }
+    if (name === 'boundary') found.push(value);
+  }
+  if (found.length > 1) return { problem: unreadable('The content type names more than one boundary.') };
+  const boundary = found[0];
+  // Without a boundary of the characters a boundary may have, the form does not read.
+  if (boundary === undefined || !/^[0-9A-Za-z'()+_,\-./:=? ]{0,69}[0-9A-Za-z'()+_,\-./:=?]$/.test(boundary)) {
+    return { problem: unreadable('The multipart body does not read.') };
+  }
+  return { boundary, contentType: `${essence}; boundary="${boundary}"` };
+}
+
 /**
  * Why a form or a multipart body has more fields or parts than it may, counted over its bytes
  * before it is read: the parsers build every field of it first.
  */
 function partsCountProblem(
   kind: 'form' | 'multipart',
-  contentType: string,
+  boundary: string,
   bytes: Uint8Array<ArrayBuffer>,
   fieldsLimit: number,
 ): DemoReply | null {
@@ -256,13 +340,32 @@ function partsCountProblem(
     const fields = bytes.length === 0 ? 0 : occurrences(bytes, 0x26, fieldsLimit) + 1;
     return fields > fieldsLimit ? tooMany(`Must have at most ${fieldsLimit} fields.`) : null;
   }
-  const boundary = /boundary=(?:"([^"]+)"|([^\s;]+))/i.exec(contentType);
-  const delimiter = boundary?.[1] ?? boundary?.[2];
-  // Without a boundary the form does not read, and its reader says so.
-  if (delimiter === undefined) return null;
   // The closing delimiter follows the last part.
-  const parts = occurrences(bytes, `--${delimiter}`, fieldsLimit + 1) - 1;
+  const parts = occurrences(bytes, `--${boundary}`, fieldsLimit + 1) - 1;
   return parts > fieldsLimit ? tooMany(`Must have at most ${fieldsLimit} parts.`) : null;
+}
+
+const payloadPartName = /^content-disposition:[^\r\n]*;\s*name="?@jsonPayload"?\s*(?:;|\r?$)/im;
+
+/**
+ * The "@jsonPayload" parts of a multipart body counted together over its bytes, before the form
+ * is read at all: fifty of them just under the limit each are refused at the second, where reading
+ * the form first would cost its whole size. A part this misses is still counted once it is read.
+ */
+function payloadPartsProblem(bytes: Buffer, boundary: string, fieldsLimit: number): DemoReply | null {
+  const delimiter = Buffer.from(`--${boundary}`);
+  const budget = newBudget();
+  for (let at = bytes.indexOf(delimiter); at >= 0; ) {
+    const next = bytes.indexOf(delimiter, at + delimiter.length);
+    const end = next < 0 ? bytes.length : next;
+    const headEnd = bytes.indexOf('\r\n\r\n', at);
+    if (headEnd > 0 && headEnd < end && payloadPartName.test(bytes.toString('latin1', at, headEnd))) {
+      const problem = jsonCountProblem(bytes.subarray(headEnd + 4, end), fieldsLimit, budget);
+      if (problem !== null) return problem;
+    }
+    at = next;
+  }
+  return null;
 }
 
 /** JSON text as a value, or null when it does not read; nesting past the parser's reach does not read. */
@@ -359,37 +462,52 @@ async function formFields(
   contentType: string,
   bytes: Uint8Array<ArrayBuffer>,
   fieldsLimit: number,
-): Promise<ReadFields | DemoReply> {
-  const counted = partsCountProblem(kind, contentType, bytes, fieldsLimit);
-  if (counted !== null) return counted;
+): Promise<(ReadFields & { readonly contentType: string }) | DemoReply> {
   if (kind === 'form') {
+    const counted = partsCountProblem(kind, '', bytes, fieldsLimit);
+    if (counted !== null) return counted;
     const fields: DemoRecord = {};
     for (const [name, value] of new URLSearchParams(new TextDecoder().decode(bytes)))
       add(fields, name, value);
-    return { fields, files: [] };
+    return { fields, files: [], contentType };
   }
+  const boundary = multipartBoundary(contentType);
+  if ('problem' in boundary) return boundary.problem;
+  const counted =
+    partsCountProblem(kind, boundary.boundary, bytes, fieldsLimit) ??
+    payloadPartsProblem(asBuffer(bytes), boundary.boundary, fieldsLimit);
+  if (counted !== null) return counted;
   let form: FormData;
   try {
-    form = await new Response(bytes, { headers: { 'content-type': contentType } }).formData();
+    form = await new Response(bytes, { headers: { 'content-type': boundary.contentType } }).formData();
   } catch {
     return unreadable('The multipart body does not read.');
   }
   const fields: DemoRecord = {};
   const files: [string, File][] = [];
+  const payloads: string[] = [];
+  const budget = newBudget();
   for (const [key, value] of form) {
     if (typeof value !== 'string') files.push([key, value]);
-    else if (key === '@jsonPayload') {
-      const payloadCounted = jsonCountProblem(value, fieldsLimit);
-      if (payloadCounted !== null) return payloadCounted;
-      const parsed = parseJson(value);
-      if (parsed === null || !isDemoObject(parsed.value))
-        return unreadable('"@jsonPayload" is not a JSON object.');
-      Object.assign(fields, parsed.value);
-    } else {
+    else if (key === '@jsonPayload') payloads.push(value);
+    else {
+      budget.fields++;
+      budget.values++;
       add(fields, key, value);
     }
   }
-  return { fields, files };
+  // Every payload is counted before any is parsed: together they hold to one body's limits.
+  for (const payload of payloads) {
+    const payloadCounted = jsonCountProblem(Buffer.from(payload), fieldsLimit, budget);
+    if (payloadCounted !== null) return payloadCounted;
+  }
+  for (const payload of payloads) {
+    const parsed = parseJson(payload);
+    if (parsed === null || !isDemoObject(parsed.value))
+      return unreadable('"@jsonPayload" is not a JSON object.');
+    Object.assign(fields, parsed.value);
+  }
+  return { fields, files, contentType: boundary.contentType };
 }
 
 function add(fields: DemoRecord, name: string, value: string): void {
@@ -525,16 +643,20 @@ export async function checkBody(
   const collection = collectionOf(path);
   // Counted before anything is parsed: a body of too many fields is refused unread.
   const fieldsLimit = fieldsLimitOf(path, schema);
-  let read: ReadFields | DemoReply;
+  let read: (ReadFields & { readonly contentType?: string }) | DemoReply;
+  // The parsers after this one read a multipart body by the boundary counted here.
+  let readAs = contentType;
   if (kind === 'json') {
-    const text = new TextDecoder().decode(bytes);
-    const counted = jsonCountProblem(text, fieldsLimit);
+    const counted = jsonCountProblem(asBuffer(bytes), fieldsLimit, newBudget());
     if (counted !== null) return { refused: counted };
-    const parsed = parseJson(text);
+    const parsed = parseJson(new TextDecoder().decode(bytes));
     // A route's own text body (not JSON) is the route's to answer.
     if (parsed === null && collection === null) return { bytes, contentType };
     read = jsonFields(parsed);
-  } else read = await formFields(kind, contentType, bytes, fieldsLimit);
+  } else {
+    read = await formFields(kind, contentType, bytes, fieldsLimit);
+    if (!('status' in read)) readAs = read.contentType ?? contentType;
+  }
   if ('status' in read) return { refused: read };
   for (const [name, value] of Object.entries(read.fields)) {
     const problem = valueProblem(name, value);
@@ -545,7 +667,7 @@ export async function checkBody(
     if (problem !== null) return { refused: problem };
   }
   const writes = collection !== null && (method === 'POST' || method === 'PATCH');
-  if (!writes) return { bytes, contentType };
+  if (!writes) return { bytes, contentType: readAs };
   const checked = recordFields(collection, schema, read.fields, kind === 'multipart');
   if ('refused' in checked) return checked;
   const kept = checked.fields;

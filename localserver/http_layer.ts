@@ -474,8 +474,11 @@ export function readBody(
       req.off('data', onData);
       req.off('end', onEnd);
       req.off('error', done);
-      if (error === null) resolve(new Uint8Array(Buffer.concat(chunks)));
-      else reject(error);
+      if (error === null) {
+        // A view of the one copy the chunks are joined into: a second copy of 30 MB holds the others.
+        const joined = Buffer.concat(chunks, size);
+        resolve(new Uint8Array(joined.buffer, joined.byteOffset, joined.byteLength));
+      } else reject(error);
     };
     const onData = (chunk: Buffer) => {
       size += chunk.length;

@@ -4,6 +4,7 @@ import { join } from 'node:path';
 import PocketBase from 'pocketbase';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { captureLog } from '../src/platform/log';
+import { hostileBodies } from '../test/support/hostile_bodies';
 import { tempDir } from '../test/support/temp_dir';
 import { type LocalServer, startLocalServer } from './local_server';
 import { secondAccount, seededAccount } from './seed';
@@ -288,60 +289,19 @@ async function heldBack(
   };
 }
 
-const encoded = async (form: FormData) => {
-  const response = new Response(form);
-  return {
-    contentType: response.headers.get('content-type') ?? '',
-    bytes: new Uint8Array(await response.arrayBuffer()),
-  };
-};
-const numbered = (n: number, each: (i: number) => string, joint: string) =>
-  Array.from({ length: n }, (_, i) => each(i)).join(joint);
-
 describe('a body of more fields than its route takes', () => {
-  it.each<[string, string, () => Promise<{ contentType: string; bytes: Uint8Array }>]>([
-    [
-      'a JSON order of a million keys',
-      '/api/collections/orders/records',
-      async () => ({
-        contentType: 'application/json',
-        bytes: Buffer.from(`{${numbered(1_000_000, (i) => `"k${i}":1`, ',')},"owner":"${seededAccount.id}"}`),
-      }),
-    ],
-    [
-      'a form of a million fields',
-      '/api/collections/orders/records',
-      async () => ({
-        contentType: 'application/x-www-form-urlencoded',
-        bytes: Buffer.from(`${numbered(1_000_000, (i) => `k${i}=1`, '&')}&owner=${seededAccount.id}`),
-      }),
-    ],
-    [
-      'a chat message of fifty thousand parts',
-      '/api/chats/seedchat0000001/messages',
-      async () => {
-        const form = new FormData();
-        for (let i = 0; i < 50_000; i++) form.append(`k${i}`, '1');
-        return encoded(form);
-      },
-    ],
-    [
-      'a route’s JSON of a million keys',
-      '/api/privacy',
-      async () => ({
-        contentType: 'application/json',
-        bytes: Buffer.from(`{${numbered(1_000_000, (i) => `"k${i}":1`, ',')}}`),
-      }),
-    ],
-  ])('is refused unread, %s, while the server answers others', async (_, path, make) => {
-    const { contentType, bytes } = await make();
-    const orders = server.served.demo.stored('orders').length;
-    const attack = await heldBack(path, contentType, bytes);
-    const during = await fetch(`${server.url}/api/health`);
-    const answer = await attack.finish();
-    const after = await fetch(`${server.url}/api/health`);
-    expect([during.status, answer.status, after.status]).toEqual([200, 400, 200]);
-    expect(JSON.parse(answer.body)).toMatchObject({ data: { body: { code: 'validation_too_many_fields' } } });
-    expect(server.served.demo.stored('orders')).toHaveLength(orders);
-  });
+  it.each(hostileBodies.map(([label, path, make, code]) => [label, path, make, code] as const))(
+    'is refused unread, %s, while the server answers others',
+    async (_, path, make, code) => {
+      const { contentType, bytes } = await make();
+      const orders = server.served.demo.stored('orders').length;
+      const attack = await heldBack(path, contentType, bytes);
+      const during = await fetch(`${server.url}/api/health`);
+      const answer = await attack.finish();
+      const after = await fetch(`${server.url}/api/health`);
+      expect([during.status, answer.status, after.status]).toEqual([200, 400, 200]);
+      expect(JSON.parse(answer.body)).toMatchObject({ data: { body: { code } } });
+      expect(server.served.demo.stored('orders')).toHaveLength(orders);
+    },
+  );
 });
