@@ -1,11 +1,10 @@
 import type { Page } from 'playwright-core';
 import { expect, it } from 'vitest';
 import { seededAccount } from '../localserver/seed';
-import { DEMO_BINDING_REQUESTS, DEMO_BINDINGS } from '../src/demo/demo_binding';
-import type { AppPage } from './pages/app_page';
+import { DEMO_BINDINGS } from '../src/demo/demo_binding';
 import { browserPerFile } from './support/browser';
 import { localServerPerFile } from './support/local_server';
-import { openSignedIn } from './support/signed_in';
+import { openSecondPhone, openSignedIn } from './support/signed_in';
 
 const browser = browserPerFile();
 const localServer = localServerPerFile();
@@ -19,23 +18,8 @@ it('a phone unbound from the primary one’s devices screen lands on the closed-
   const primary = await openSignedIn(browser, server);
 
   // The second phone signs in and gets past the code wall with the code the server printed.
-  const second = await browser.open(`/e2e/pages/app.html?server=${encodeURIComponent(server.url)}`, {
-    phone: true,
-  });
+  const second = await openSecondPhone(browser, server);
   const page = second.page;
-  await page.getByRole('heading', { name: 'Вход' }).waitFor();
-  await page.evaluate(() => (window as unknown as { appPage: AppPage }).appPage.pastStartOffers());
-  const phone = page.getByLabel('Телефон');
-  await phone.tap();
-  await phone.pressSequentially(seededAccount.phone.slice(1));
-  await page.getByLabel('Код или пароль').fill(seededAccount.password);
-  await page.getByRole('button', { name: 'Войти' }).tap();
-  const code = page.getByLabel('Код из шести цифр');
-  await code.waitFor(_wait);
-  const request = demo.stored(DEMO_BINDING_REQUESTS).find((r) => r.status === 'pending');
-  await code.fill(String(request?.code));
-  await page.getByRole('button', { name: 'Подтвердить' }).tap();
-  await keyed(page, 'tab-bar').waitFor(_wait);
   const bound = demo.stored(DEMO_BINDINGS).find((b) => b.user === seededAccount.id && b.level !== 'primary');
   const boundId = String(bound?.id);
 

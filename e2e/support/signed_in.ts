@@ -1,6 +1,7 @@
 import type { Page } from 'playwright-core';
 import type { LocalServer } from '../../localserver/local_server';
 import { seededAccount } from '../../localserver/seed';
+import { DEMO_BINDING_REQUESTS } from '../../src/demo/demo_binding';
 import type { AppPage } from '../pages/app_page';
 import type { OpenedPage, OpenOptions } from './browser';
 import { acceptConsent } from './consent';
@@ -47,5 +48,33 @@ export async function openSignedIn(
   // The start-up offers may come over the calendar before it is seen.
   const intro = page.locator('[data-key="screen-notification-intro"]');
   await (options.startOffers === true ? Promise.race([month.waitFor(), intro.waitFor()]) : month.waitFor());
+  return opened;
+}
+
+/**
+ * A second phone of the seeded account, at a phone's size, signed in by taps past the code wall
+ * with the code the server printed, on the shell.
+ */
+export async function openSecondPhone(
+  browser: { open(path: string, options?: OpenOptions): Promise<OpenedPage> },
+  server: LocalServer,
+): Promise<OpenedPage> {
+  const opened = await browser.open(`/e2e/pages/app.html?server=${encodeURIComponent(server.url)}`, {
+    phone: true,
+  });
+  const { page } = opened;
+  await page.getByRole('heading', { name: 'Вход' }).waitFor();
+  await page.evaluate(() => (window as unknown as { appPage: AppPage }).appPage.pastStartOffers());
+  const phone = page.getByLabel('Телефон');
+  await phone.tap();
+  await phone.pressSequentially(seededAccount.phone.slice(1));
+  await page.getByLabel('Код или пароль').fill(seededAccount.password);
+  await page.getByRole('button', { name: 'Войти' }).tap();
+  const code = page.getByLabel('Код из шести цифр');
+  await code.waitFor({ timeout: 20_000 });
+  const request = server.served.demo.stored(DEMO_BINDING_REQUESTS).find((r) => r.status === 'pending');
+  await code.fill(String(request?.code));
+  await page.getByRole('button', { name: 'Подтвердить' }).tap();
+  await page.locator('[data-key="tab-bar"]').waitFor({ timeout: 20_000 });
   return opened;
 }

@@ -39,6 +39,35 @@ function optionsFilter(subscription: string): string {
   }
 }
 
+/** The custom event that tells an account's phones their own orders changed elsewhere. */
+export const SYNC_HINT_TOPIC = 'sync_hint';
+
+/**
+ * The sync hint of a write to an order, for its owner's phones: they watch no orders collection,
+ * so this is how another phone's write reaches them. It names the phone that wrote only when the
+ * owner wrote it himself, so that this phone skips its own echo while his others pull; a write by
+ * anybody else reaches all of them. Null for an order without owner.
+ */
+export function demoOrderHint(
+  order: Readonly<DemoRecord>,
+  writer: string,
+  device: string,
+  eventId: string,
+): { readonly user: string; readonly data: Readonly<Record<string, string>> } | null {
+  const owner = demoText(order.owner).trim();
+  if (owner === '') return null;
+  return {
+    user: owner,
+    data: {
+      type: SYNC_HINT_TOPIC,
+      user: owner,
+      event_id: eventId,
+      origin_device: writer === owner ? device.trim() : '',
+      ts: new Date().toISOString(),
+    },
+  };
+}
+
 const encoder = new TextEncoder();
 
 /**

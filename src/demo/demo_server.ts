@@ -2,7 +2,7 @@ import { logger } from '../platform/log';
 import { type DemoColumns, DemoJoinMemo, demoRuleAdmits } from './demo_filter';
 import { DemoBodyError, demoResponse, readDemoBody } from './demo_http';
 import { type DemoSelection, demoSuperuserOnly, pageDemoRecords, selectDemoRecords } from './demo_list';
-import { DemoRealtime, type DemoRecordAction } from './demo_realtime';
+import { DemoRealtime, type DemoRecordAction, demoOrderHint, SYNC_HINT_TOPIC } from './demo_realtime';
 import {
   type DemoCollectionRules,
   type DemoReadRules,
@@ -490,7 +490,9 @@ export class DemoServer {
         const fields = demoAppliedModifiers(this._schema.get(collection), null, request.body);
         const refused = this.refusedWrite(collection, null, fields, user);
         if (refused !== null) return refused;
-        return demoReply(200, this.create(collection, fields));
+        const created = this.create(collection, fields);
+        this._hintOwner(collection, created, request);
+        return demoReply(200, created);
       }
       case 'PATCH': {
         if (id === undefined) return null;
@@ -500,17 +502,30 @@ export class DemoServer {
         const refused = this.refusedWrite(collection, existing, fields, user);
         if (refused !== null) return refused;
         const record = this.update(collection, id, fields);
-        return record === null ? null : demoReply(200, record);
+        if (record === null) return null;
+        this._hintOwner(collection, record, request);
+        return demoReply(200, record);
       }
       case 'DELETE': {
         if (id === undefined) return null;
         const readable = this._readable(collection, 'delete', this.find(collection, id), user);
         if (readable.status !== 200) return readable;
-        return this.delete(collection, id) ? demoReply(204) : null;
+        const removed = this.find(collection, id);
+        if (removed === null || !this.delete(collection, id)) return null;
+        this._hintOwner(collection, removed, request);
+        return demoReply(204);
       }
       default:
         return null;
     }
+  }
+
+  /** After a write to an order through the record routes, its owner's phones are told. */
+  private _hintOwner(collection: string, record: Readonly<DemoRecord>, request: DemoRequest): void {
+    if (collection !== 'orders') return;
+    const device = request.headers.get('x-crm-device') ?? '';
+    const hint = demoOrderHint(record, request.user, device, this.newId());
+    if (hint !== null) this.emit(SYNC_HINT_TOPIC, hint.data, hint.user);
   }
 
   /** The record as the rule for the action lets the user have it: 404 for one it does not admit. */
