@@ -86,28 +86,34 @@ function take(demo: DemoServer, request: DemoRequest, orderId: string): DemoRepl
 function release(demo: DemoServer, request: DemoRequest, orderId: string): DemoReply {
   const me = request.user;
   if (me === '') return signedOut();
-  const order = demo.find('orders_group', orderId);
+  // The owner's own order says who executes it, through the exchange or given in the editor.
+  const order = ownersOrder(demo, orderId);
   if (order === null) return demoError(404, 'Демо: заказа нет.');
   if (order.owner !== me) return demoError(403, 'Демо: снять исполнителя может только владелец.');
+  const executor = demoText(order.executor);
+  if (executor === '' || executor === me) return demoError(409, 'Демо: исполнителя нет.');
   const reason = demoText(request.body.reason);
   const offer = demo
     .records('order_offers')
-    .find((o) => o.order === orderId && o.status === 'assigned' && o.user === order.executor);
+    .find((o) => o.order === orderId && o.status === 'assigned' && o.user === executor);
   // An executor who accepted a personal offer has no response: his release is told on the offer.
   const nomination = demo
     .records('order_nominations')
-    .find((n) => n.order === orderId && n.status === 'accepted' && n.nominee === order.executor);
+    .find((n) => n.order === orderId && n.status === 'accepted' && n.nominee === executor);
   let released: DemoRecord | null = null;
   if (offer !== undefined && typeof offer.id === 'string') {
     released = demo.update('order_offers', offer.id, { status: 'released', release_reason: reason });
   } else if (nomination !== undefined && typeof nomination.id === 'string') {
     released = demo.update('order_nominations', nomination.id, { reason });
   }
-  if (released === null) return demoError(409, 'Демо: исполнителя нет.');
   demo.update('orders_group', orderId, { status: 'free', executor: '' });
   if (demo.find('orders', orderId) !== null)
     demo.update('orders', orderId, { executor: '', status: 'aktualen' });
-  return demoReply(200, released);
+  // One given in the editor has no record of the exchange to hold the release: the answer tells it.
+  return demoReply(
+    200,
+    released ?? { id: '', order: orderId, user: executor, status: 'released', release_reason: reason },
+  );
 }
 
 /**
@@ -320,6 +326,14 @@ function assign(demo: DemoServer, request: DemoRequest, orderId: string): DemoRe
 }
 
 /**
+ * The owner's own order, which says who executes it and whether it still stands; the exchange's
+ * record stands in only for an order the server holds nowhere else (a deleted one's is archived).
+ */
+function ownersOrder(demo: DemoServer, orderId: string): DemoRecord | null {
+  return demo.find('orders', orderId) ?? demo.find('orders_group', orderId);
+}
+
+/**
  * The order the exchange settles money on: its exchange record, made from the owner's own order
  * when he gave it to an executor without handing it out.
  */
@@ -331,6 +345,53 @@ function settledOrder(demo: DemoServer, orderId: string): DemoRecord | null {
   return exchangeOrder(demo, orderId, demoText(own.owner));
 }
 
+/**
+ * The order its executor reports on, or the refusal: `stranger` for anyone who does not execute
+ * it now (replaced or taken off in the editor included), 409 once the owner deleted it.
+ */
+function reportedOrder(
+  demo: DemoServer,
+  request: DemoRequest,
+  orderId: string,
+  stranger: DemoReply,
+): DemoRecord | DemoReply {
+  if (request.user === '') return signedOut();
+  const order = ownersOrder(demo, orderId);
+  if (order === null || demoText(order.executor) !== request.user || order.owner === request.user)
+    return stranger;
+  if (order.is_archived === true) return demoError(409, 'Демо: заказ удалён.');
+  return order;
+}
+
+/** Far above any order's money, far below where a sum in kopecks loses them. */
+export const demoAmountLimit = 1_000_000_000_000;
+
+const amountsRefused = demoError(400, 'Демо: суммы — числа от 0 до 1 000 000 000 000 или ничего.');
+const methodRefused = demoError(400, 'Демо: наличные или безнал.');
+const METHODS = new Set(['cash', 'cashless']);
+
+/** An amount of a report: none, or a number an order can be paid; undefined when it is neither. */
+function reportedAmount(value: DemoValue | undefined): number | null | undefined {
+  if (value === undefined || value === null) return null;
+  return typeof value === 'number' && Number.isFinite(value) && value >= 0 && value <= demoAmountLimit
+    ? value
+    : undefined;
+}
+
+/** The fields the executor's report writes, or its refusal: amounts and, when sent, a known method. */
+function reportFields(body: Readonly<DemoRecord>): DemoRecord | DemoReply {
+  const price = reportedAmount(body.price_final);
+  const commission = reportedAmount(body.commission_final);
+  if (price === undefined || commission === undefined) return amountsRefused;
+  const method = body.payment_method;
+  if (method !== undefined && (typeof method !== 'string' || !METHODS.has(method))) return methodRefused;
+  return {
+    price_final: price,
+    commission_final: commission,
+    ...(method === undefined ? {} : { payment_method: method }),
+  };
+}
+
 /** Writes the exchange's order and the owner's own one alike, and tells the other side. */
 function settle(demo: DemoServer, orderId: string, fields: DemoRecord, tell: string): void {
   if (Object.keys(fields).length > 0) {
@@ -340,13 +401,16 @@ function settle(demo: DemoServer, orderId: string, fields: DemoRecord, tell: str
   if (tell !== '') demo.emit(ORDER_CHANGED_TOPIC, { order: orderId }, tell);
 }
 
-/** The order's commission and pending proposal, for both of its sides. */
+/**
+ * The order's commission and pending proposal, for both of its sides: who they are is the
+ * owner's own order's to say, and reading writes nothing.
+ */
 function shareState(demo: DemoServer, request: DemoRequest, orderId: string): DemoReply {
-  const order = settledOrder(demo, orderId);
   if (request.user === '') return signedOut();
+  const order = ownersOrder(demo, orderId);
   if (order === null || (order.owner !== request.user && order.executor !== request.user))
     return demoError(404, 'Демо: заказа нет.');
-  return demoReply(200, shareOfOrder(order));
+  return demoReply(200, shareOfOrder(demo.find('orders_group', orderId) ?? order));
 }
 
 const shareOfOrder = (order: DemoRecord): DemoRecord => ({
@@ -406,44 +470,32 @@ function completionOf(order: DemoRecord): 'complete' | 'resubmit' | null {
 }
 
 function complete(demo: DemoServer, request: DemoRequest, orderId: string): DemoReply {
-  if (request.user === '') return signedOut();
-  const order = settledOrder(demo, orderId);
-  if (order === null || order.executor !== request.user)
-    return demoError(403, 'Демо: завершает исполнитель.');
-  // The owner's own order holds the status both sides see; the exchange's may lag behind it.
-  if (completionOf(demo.find('orders', orderId) ?? order) === null)
-    return demoError(409, 'Демо: заказ не в работе.');
-  const number = (v: DemoValue | undefined) => (typeof v === 'number' ? v : null);
+  const order = reportedOrder(demo, request, orderId, demoError(403, 'Демо: завершает исполнитель.'));
+  if (isReply(order)) return order;
+  const fields = reportFields(request.body);
+  if (isReply(fields)) return fields;
+  if (completionOf(order) === null) return demoError(409, 'Демо: заказ не в работе.');
   const confirmedAt = demoNow();
   settle(
     demo,
     orderId,
-    {
-      status: 'vypolnen',
-      completed_by: 'executor',
-      executor_confirmed_at: confirmedAt,
-      price_final: number(request.body.price_final),
-      commission_final: number(request.body.commission_final),
-      ...(request.body.payment_method === undefined
-        ? {}
-        : { payment_method: demoText(request.body.payment_method) }),
-    },
+    { status: 'vypolnen', completed_by: 'executor', executor_confirmed_at: confirmedAt, ...fields },
     demoText(order.owner),
   );
   return demoReply(200, {
     status: 'vypolnen',
     completed_by: 'executor',
     executor_confirmed_at: confirmedAt,
-    has_dispute: (demo.find('orders', orderId) ?? order).has_dispute === true,
+    has_dispute: order.has_dispute === true,
   });
 }
 
 function paymentMethod(demo: DemoServer, request: DemoRequest, orderId: string): DemoReply {
-  if (request.user === '') return signedOut();
-  const order = settledOrder(demo, orderId);
-  if (order === null || order.executor !== request.user) return demoError(404, 'Демо: заказа нет.');
-  const method = demoText(request.body.payment_method);
-  if (method !== 'cash' && method !== 'cashless') return demoError(400, 'Демо: наличные или безнал.');
+  // A change the outbox still holds for an order he no longer executes is dropped on 404 and 409.
+  const order = reportedOrder(demo, request, orderId, demoError(404, 'Демо: заказа нет.'));
+  if (isReply(order)) return order;
+  const method = request.body.payment_method;
+  if (typeof method !== 'string' || !METHODS.has(method)) return methodRefused;
   settle(demo, orderId, { payment_method: method }, demoText(order.owner));
   return demoReply(200, {});
 }

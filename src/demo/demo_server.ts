@@ -12,7 +12,7 @@ import {
   readDemoRules,
 } from './demo_rules';
 import { type DemoCollection, type DemoSchema, demoCascades, demoSchema } from './demo_schema';
-import { demoArchiveExchangeCopy, demoKeepSharedCopy } from './demo_shared_orders';
+import { demoKeepExchangeRecord, demoKeepSharedCopy } from './demo_shared_orders';
 import {
   type DemoRecord,
   type DemoReply,
@@ -797,7 +797,7 @@ export class DemoServer {
   private _derive(collection: string, id: string, quiet = false): void {
     if (collection !== 'orders') return;
     demoKeepSharedCopy(this, id, quiet);
-    demoArchiveExchangeCopy(this, id);
+    demoKeepExchangeRecord(this, id, quiet);
   }
 
   private _broadcast(collection: string, action: DemoRecordAction, record: DemoRecord): void {

@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import * as paths from '../server/server_paths';
-import { demoMurvoActions } from './demo_murvo';
+import { demoAmountLimit, demoMurvoActions } from './demo_murvo';
 import { DemoServer } from './demo_server';
 import type { DemoRecord } from './demo_types';
 
@@ -320,6 +320,160 @@ describe("the executor's report", () => {
       expect(demo.find('orders_shared', O)?.share_percent ?? 0).toBe(percent);
       expect(demo.find('orders', O)?.share_percent ?? 0).toBe(percent);
     }
+  });
+});
+
+describe("the executor's report, checked", () => {
+  const amounts = { price_final: 3000, commission_final: 300 };
+  /** What a report may write: the owner's order, the exchange's and the executor's copy. */
+  const written = (demo: DemoServer) =>
+    JSON.stringify(['orders', 'orders_group', 'orders_shared'].map((c) => demo.find(c, O)));
+
+  it.each<[string, string, DemoRecord]>([
+    ['a price past any order', paths.murvoCompletePath(O), { ...amounts, price_final: 1e308 }],
+    ['a price below zero', paths.murvoCompletePath(O), { ...amounts, price_final: -1e308 }],
+    ['a commission past any order', paths.murvoCompletePath(O), { ...amounts, commission_final: 1e308 }],
+    ['a price as text', paths.murvoCompletePath(O), { ...amounts, price_final: '3000' }],
+    ['a commission as an object', paths.murvoCompletePath(O), { ...amounts, commission_final: {} }],
+    ['a method of null', paths.murvoCompletePath(O), { ...amounts, payment_method: null }],
+    ['an unknown method', paths.murvoCompletePath(O), { ...amounts, payment_method: 'card' }],
+    [
+      'a long method with markup',
+      paths.murvoCompletePath(O),
+      { ...amounts, payment_method: `<b>cash</b>${'x'.repeat(20_025)}` },
+    ],
+    ['no method', paths.murvoPaymentMethodPath(O), {}],
+    ['a method of null', paths.murvoPaymentMethodPath(O), { payment_method: null }],
+    ['an unknown method', paths.murvoPaymentMethodPath(O), { payment_method: 'Cash' }],
+    ['a long method', paths.murvoPaymentMethodPath(O), { payment_method: 'cash'.repeat(5_000) }],
+  ])('refuses %s to %s and writes nothing', async (_, path, body) => {
+    const demo = server();
+    await assigned(demo);
+    expect((await call(demo, B, 'POST', paths.murvoCompletePath(O), amounts)).status).toBe(200);
+    const before = written(demo);
+    expect((await call(demo, B, 'POST', path, body)).status).toBe(400);
+    expect(written(demo)).toBe(before);
+  });
+
+  it('takes no amount, zero and the largest amount, and a known method', async () => {
+    const demo = server();
+    await assigned(demo);
+    const report = { price_final: demoAmountLimit, commission_final: 0, payment_method: 'cash' };
+    expect((await call(demo, B, 'POST', paths.murvoCompletePath(O), report)).status).toBe(200);
+    expect(demo.find('orders', O)).toMatchObject(report);
+    const none = { price_final: null, commission_final: null };
+    expect((await call(demo, B, 'POST', paths.murvoCompletePath(O), none)).status).toBe(200);
+    expect(demo.find('orders_shared', O)).toMatchObject({ ...none, payment_method: 'cash' });
+  });
+
+  it.each<[string, string, unknown, DemoRecord, number, number]>([
+    ['replaced in the editor', 'PATCH', { executor: C }, { executor: C, status: 'taken' }, 403, 404],
+    [
+      'taken off in the editor',
+      'PATCH',
+      { executor: '', status: 'aktualen' },
+      { executor: '', status: 'free' },
+      403,
+      404,
+    ],
+    ['whose order was deleted', 'PATCH', { is_archived: true }, { executor: B, is_archived: true }, 409, 409],
+    ['whose order is gone for good', 'DELETE', undefined, { executor: B, is_archived: true }, 409, 409],
+  ])('is refused to an executor %s', async (_, method, body, exchange, completing, paying) => {
+    const demo = server();
+    await assigned(demo);
+    expect((await call(demo, A, method, record(O), body)).status).toBeLessThan(300);
+    expect(demo.find('orders_group', O)).toMatchObject(exchange);
+    const before = written(demo);
+
+    const closing = { price_final: 1, commission_final: 99_999 };
+    expect((await call(demo, B, 'POST', paths.murvoCompletePath(O), closing)).status).toBe(completing);
+    const paid = await call(demo, B, 'POST', paths.murvoPaymentMethodPath(O), { payment_method: 'cash' });
+    expect(paid.status).toBe(paying);
+    expect(written(demo)).toBe(before);
+  });
+
+  it('goes to the new executor, and the replaced one is released on the exchange', async () => {
+    const demo = server();
+    await assigned(demo);
+    expect((await call(demo, A, 'PATCH', record(O), { executor: C })).status).toBe(200);
+    expect(demo.find('order_offers', OFFER)).toMatchObject({ user: B, status: 'released' });
+    expect((await call(demo, C, 'POST', paths.murvoCompletePath(O), amounts)).status).toBe(200);
+    expect(demo.find('orders_group', O)).toMatchObject({ executor: C, ...amounts });
+  });
+
+  it('comes back with an order back from the archive', async () => {
+    const demo = server();
+    await assigned(demo);
+    await call(demo, A, 'PATCH', record(O), { is_archived: true });
+    expect((await call(demo, A, 'PATCH', record(O), { is_archived: false })).status).toBe(200);
+    expect(demo.find('orders_group', O)).toMatchObject({ is_archived: false, executor: B });
+    expect((await call(demo, B, 'POST', paths.murvoCompletePath(O), amounts)).status).toBe(200);
+  });
+
+  it.each([
+    ['a stranger reading the shares', S, 'GET', paths.murvoShareProposalPath(O), 404],
+    ['a group fellow reporting', C, 'POST', paths.murvoCompletePath(O), 403],
+    ['the executor reading the shares', B, 'GET', paths.murvoShareProposalPath(O), 200],
+    ['the owner reading the shares', A, 'GET', paths.murvoShareProposalPath(O), 200],
+  ])('leaves an order given in the editor off the exchange: %s', async (_, user, method, path, status) => {
+    const demo = server();
+    await call(demo, A, 'POST', '/api/collections/orders/records', {
+      ...order,
+      executor: B,
+      status: 'v_ispolnenii',
+      share_percent: 12,
+    });
+    const reply = await call(demo, user, method, path, method === 'POST' ? amounts : undefined);
+    expect(reply.status).toBe(status);
+    if (status === 200) expect(reply.body).toMatchObject({ share_percent: 12, share_proposal_at: '' });
+    expect(demo.find('orders_group', O)).toBeNull();
+    expect(demo.find('orders', O)).toMatchObject({ status: 'v_ispolnenii' });
+    expect(demo.find('orders', O)?.completed_by ?? '').toBe('');
+  });
+});
+
+describe('the release of an order given in the editor', () => {
+  async function given(demo: DemoServer) {
+    const made = await call(demo, A, 'POST', '/api/collections/orders/records', {
+      ...order,
+      executor: B,
+      status: 'v_ispolnenii',
+    });
+    expect(made.status).toBe(200);
+    expect(demo.find('orders_shared', O)).not.toBeNull();
+  }
+
+  it('takes the executor off without the exchange, and the delete after it goes through', async () => {
+    const demo = server();
+    await given(demo);
+    const heard = await listen(demo, B);
+    const released = await call(demo, A, 'POST', paths.murvoReleasePath(O), { reason: 'Заказ отменён' });
+    expect(released).toMatchObject({
+      status: 200,
+      body: { order: O, user: B, status: 'released', release_reason: 'Заказ отменён' },
+    });
+    expect(demo.find('orders', O)).toMatchObject({ executor: '', status: 'aktualen' });
+    expect(demo.find('orders_shared', O)).toBeNull();
+    expect(await heard()).toEqual(['orders_shared delete', 'order_detail_changed']);
+    expect((await call(demo, A, 'PATCH', record(O), { is_archived: true })).status).toBe(200);
+    expect(demo.find('orders_group', O)).toBeNull();
+  });
+
+  it.each([
+    ['the executor', B, 403],
+    ['a stranger', S, 403],
+  ])('is refused to %s', async (_, user, status) => {
+    const demo = server();
+    await given(demo);
+    expect((await call(demo, user, 'POST', paths.murvoReleasePath(O), { reason: 'x' })).status).toBe(status);
+    expect(demo.find('orders', O)).toMatchObject({ executor: B });
+  });
+
+  it('finds nobody to release once the executor is gone', async () => {
+    const demo = server();
+    await given(demo);
+    expect((await call(demo, A, 'POST', paths.murvoReleasePath(O), { reason: 'x' })).status).toBe(200);
+    expect((await call(demo, A, 'POST', paths.murvoReleasePath(O), { reason: 'x' })).status).toBe(409);
   });
 });
 

@@ -141,18 +141,40 @@ export function demoGiveExecutor(
 }
 
 /**
- * An owner's order archived or deleted leaves the exchange too: its exchange record is archived,
- * which is how those who took it or were released from it learn that it is gone.
+ * The exchange's record of an owner's order follows the order. Archived or deleted, it is
+ * archived, which is how those who took it or were released from it learn that it is gone; back
+ * from the archive, it is back. An executor the owner changes in the editor becomes the record's
+ * as a release and an assignment make him, and the replaced one's response is released: reports
+ * and shares go by who executes the order now. Seeds (`quiet`) set both records as they mean.
  */
-export function demoArchiveExchangeCopy(store: DemoSharedStore, id: string): void {
+export function demoKeepExchangeRecord(store: DemoSharedStore, id: string, quiet = false): void {
   const exchange = store.find('orders_group', id);
-  if (exchange === null || exchange.is_archived === true) return;
+  if (exchange === null) return;
   const own = store.find('orders', id);
-  if (own !== null && own.is_archived !== true) return;
-  store.update('orders_group', id, { is_archived: true });
-  // Each was released before the order went, most often by this delete itself: the pull his
-  // release set off may have read the order still live, and nothing else would tell him.
-  for (const user of releasedFrom(store, id)) store.emit(ORDER_CHANGED_TOPIC, { order: id }, user);
+  if (own === null || own.is_archived === true) {
+    if (exchange.is_archived === true) return;
+    store.update('orders_group', id, { is_archived: true });
+    // Each was released before the order went, most often by this delete itself: the pull his
+    // release set off may have read the order still live, and nothing else would tell him.
+    for (const user of releasedFrom(store, id)) store.emit(ORDER_CHANGED_TOPIC, { order: id }, user);
+    return;
+  }
+  if (quiet) return;
+  const changes: DemoRecord = {};
+  if (exchange.is_archived === true) changes.is_archived = false;
+  const executor = demoText(own.executor);
+  const before = demoText(exchange.executor);
+  if (executor !== before) {
+    changes.executor = executor;
+    changes.status = executor === '' ? 'free' : 'taken';
+  }
+  if (Object.keys(changes).length === 0) return;
+  store.update('orders_group', id, changes);
+  if (before === '' || before === executor) return;
+  for (const offer of store.records('order_offers')) {
+    if (offer.order === id && offer.user === before && offer.status === 'assigned')
+      store.update('order_offers', demoText(offer.id), { status: 'released' });
+  }
 }
 
 /** Who was taken off the order: a released response, or an accepted personal offer with a reason. */
