@@ -428,15 +428,14 @@ function onceCreate(
 }
 
 /** The code of the refusal below, by which the app tells it from a list that is not the caller's. */
-export const LIST_MEMBER_NOT_TIED = 'list_member_not_tied';
+const LIST_MEMBER_NOT_TIED = 'list_member_not_tied';
+const notTied = 'в список — только свои: контакт, партнёр или участник общей группы.';
 
 /**
  * A person goes on a list only with the tie a direct hand-out to him needs: otherwise a list
  * would carry orders into the feed of anyone at all. A list that is not the caller's is left to
  * its rule's own refusal.
  */
-const notTied = 'в список — только свои: контакт, партнёр или участник общей группы.';
-
 function listMemberCreate(demo: DemoServer, request: DemoRequest): DemoReply | null {
   const me = request.user;
   const list = demo.find('lists', demoText(request.body.list));
