@@ -214,8 +214,9 @@ function liveSendTo(demo: DemoServer, orderId: string, type: string, target: str
 
 /**
  * Why the owner may not hand the order to this target: a group he is no live member of or is
- * banned from posting in, a list not his, a person with no contact, partner or group tie to him,
- * an agreement he is not an active partner of. Null when he may.
+ * banned from posting in, a list not his, a person not tied to him (`demoRelations.userTie`: a
+ * contact only the owner holds is none), an agreement he is not an active partner of. Null when
+ * he may.
  */
 function targetRefusal(demo: DemoServer, me: string, type: string, target: string): DemoReply | null {
   const refused = demoError(403, 'Демо: сюда раздавать нельзя.');

@@ -427,6 +427,10 @@ function onceCreate(
   return taken ? demoError(409, 'Демо: такая запись уже есть.') : null;
 }
 
+/** The code of the refusal below, by which the app tells it from a list that is not the caller's. */
+const LIST_MEMBER_NOT_TIED = 'list_member_not_tied';
+const notTied = 'в список — только свои: контакт, партнёр или участник общей группы.';
+
 /**
  * A person goes on a list only with the tie a direct hand-out to him needs: otherwise a list
  * would carry orders into the feed of anyone at all. A list that is not the caller's is left to
@@ -440,7 +444,7 @@ function listMemberCreate(demo: DemoServer, request: DemoRequest): DemoReply | n
   if (person === null) return null;
   return demoRelationHolds(demo, demoRelations.userTie, person, me)
     ? null
-    : demoError(403, 'Демо: в список — только свои: контакт, партнёр или участник общей группы.');
+    : demoError(403, `Демо: ${notTied}`, { user: { code: LIST_MEMBER_NOT_TIED, message: notTied } });
 }
 
 /**

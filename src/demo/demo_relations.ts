@@ -68,8 +68,10 @@ export interface DemoRelation {
 const relation = (collection: string, rule: string): DemoRelation => ({ collection, rule });
 
 /**
- * The relations the routes ask for. A user is tied to another through a contact either way, a
- * live partner agreement of both, or a group both are live members of.
+ * The relations the routes ask for. `userTie` asks whether the account (the sender) may reach
+ * the user record (the recipient): the recipient holds the sender among his contacts, the two
+ * are active partners in one agreement, or both are live members of one group. A contact only
+ * the sender holds is no tie: anyone may add anyone by id, and the other side is not asked.
  */
 export const demoRelations = {
   groupMember: relation('groups', memberOf('id')),
@@ -80,8 +82,7 @@ export const demoRelations = {
   userTie: relation(
     'users',
     either(
-      `@collection.contacts.owner ?= ${me} && @collection.contacts.user ?= id`,
-      `@collection.contacts.user ?= ${me} && @collection.contacts.owner ?= id`,
+      `@collection.contacts.owner ?= id && @collection.contacts.user ?= ${me}`,
       `@collection.partner_members:mine.user ?= ${me} && @collection.partner_members:mine.state ?= "active" && ` +
         `@collection.partner_members:theirs.user ?= id && @collection.partner_members:theirs.state ?= "active" && ` +
         `@collection.partner_members:theirs.link ?= @collection.partner_members:mine.link`,

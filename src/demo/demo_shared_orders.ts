@@ -48,8 +48,9 @@ export function demoSharedCopyOf(order: Readonly<DemoRecord>): DemoRecord | null
 }
 
 /**
- * Whether the order's executor came to it through the owner: a contact, a partner or a group
- * both stand in, an assigned response or an accepted personal offer. Any other id in the field
+ * Whether the order's executor came to it through the owner: the executor holds the owner among
+ * his contacts, a partner agreement or a group both stand in, an assigned response or an
+ * accepted personal offer. Any other id in the field, a contact only the owner made included,
  * would let an owner put his orders into a stranger's calendar.
  */
 function executorTied(store: DemoSharedStore, order: Readonly<DemoRecord>): boolean {

@@ -10,6 +10,7 @@ import {
   offerErrorMessage,
   sendErrorMessage,
 } from './murvo_error_text';
+import { listAddRefusalOf } from './murvo_errors';
 
 const status = (s: number) => new ClientResponseError({ status: s, response: {} });
 const said = (s: number, message: unknown) => new ClientResponseError({ status: s, response: { message } });
@@ -49,14 +50,6 @@ describe('operation texts', () => {
       status(500),
       'Не удалось отправить: Сервер не отвечает. Попробуйте позже.',
     ],
-    ['list add, 403', listAddMessage, said(403, 'нельзя'), 'Списком распоряжается только его владелец.'],
-    [
-      'list add, 400 ignores the message',
-      listAddMessage,
-      said(400, 'плохо'),
-      'Не удалось добавить: Сервер не принял запрос. Попробуйте позже.',
-    ],
-    ['list add, no connection', listAddMessage, status(0), NO_NETWORK],
     ['invite, no connection', inviteMemberMessage, status(0), 'Проверьте интернет-соединение'],
     [
       'invite, a time-out',
@@ -113,5 +106,39 @@ describe('refusal tests', () => {
     ['not a server answer', new Error('условия заказа изменились'), false, false],
   ])('%s', (_name, error, stale, state) => {
     expect([isStaleConditionsRefusal(error), isOrderStateRefusal(error)]).toEqual([stale, state]);
+  });
+});
+
+describe('a failed addition to a list', () => {
+  const refused = (s: number, data: unknown) =>
+    new ClientResponseError({ status: s, response: { message: 'в список нельзя', data } });
+  const notTied = { user: { code: 'list_member_not_tied', message: 'не свой' } };
+  const OWNER_ONLY = 'Списком распоряжается только его владелец.';
+  const NOT_TIED =
+    'В список — только свои: контакт, партнёр или участник общей группы. Контакт должен добавить вас в ответ.';
+
+  // As the list screen gets it: classified where the answer came in, worded here.
+  it.each<[string, unknown, string | null, string]>([
+    ['a 403 without a code: the list is not the user’s', refused(403, {}), 'notOwner', OWNER_ONLY],
+    ['a 403 of a person with no tie to the owner', refused(403, notTied), 'notTied', NOT_TIED],
+    ['a 403 with another code on the person', refused(403, { user: { code: 'x' } }), 'notOwner', OWNER_ONLY],
+    ['a 403 whose data is no object', refused(403, 'list_member_not_tied'), 'notOwner', OWNER_ONLY],
+    [
+      'the tie code on a 400 is no refusal, and its message is not shown',
+      refused(400, notTied),
+      null,
+      'Не удалось добавить: Сервер не принял запрос. Попробуйте позже.',
+    ],
+    ['no connection', status(0), null, NO_NETWORK],
+    [
+      'a time-out',
+      new RequestTimeoutError('x'),
+      null,
+      'Не удалось добавить: Сервер не отвечает. Попробуйте позже.',
+    ],
+  ])('%s', (_name, error, code, expected) => {
+    const refusal = listAddRefusalOf(error);
+    expect(refusal?.code ?? null).toBe(code);
+    expect(listAddMessage(refusal ?? error)).toBe(expected);
   });
 });

@@ -6,6 +6,7 @@ import {
   serverErrorText,
   serverMessage,
 } from '../../server/server_failures';
+import { type ListAddRefusal, ListAddRefusedError } from './murvo_errors';
 
 /** The user's own orders, before the first pull that would list them failed. */
 export const MY_ORDERS_NOT_PULLED = 'Заказы не загрузились: нет связи с сервером.';
@@ -27,14 +28,17 @@ export function sendErrorMessage(error: unknown): string {
   );
 }
 
+/** The line of each refused addition to a list. */
+export const listAddRefusalTexts: Readonly<Record<ListAddRefusal, string>> = {
+  notOwner: 'Списком распоряжается только его владелец.',
+  notTied:
+    'В список — только свои: контакт, партнёр или участник общей группы. Контакт должен добавить вас в ответ.',
+};
+
 /** After a failed addition to a list: the server's message is not shown here. */
 export function listAddMessage(error: unknown): string {
-  return operationFailureText(
-    error,
-    'Не удалось добавить: ',
-    { 403: 'Списком распоряжается только его владелец.' },
-    false,
-  );
+  if (error instanceof ListAddRefusedError) return listAddRefusalTexts[error.code];
+  return operationFailureText(error, 'Не удалось добавить: ', {}, false);
 }
 
 function refusalMessage(error: unknown): string | null {

@@ -183,6 +183,20 @@ describe('lists', () => {
     expect((await repo.loadListMembers(L)).map((p) => p.person.name)).toEqual(['Боря', 'яков']);
   });
 
+  it('refuses a person who does not hold the owner with its code, and lets other failures through', async () => {
+    const L = seed('lists', { owner: rig.userId, name: 'Свои', status: 'active' }).id;
+    const other = seed('lists', { owner: 'u00000000000009', name: 'Чужой', status: 'active' }).id;
+    seed('users', { id: 'u00000000000002' });
+    // The owner's own contact of him only: the other side never agreed to anything.
+    seed('contacts', { owner: rig.userId, user: 'u00000000000002', display_name: 'Яков' });
+    await expect(repo.addToList(L, 'u00000000000002')).rejects.toMatchObject({
+      name: 'ListAddRefusedError',
+      code: 'notTied',
+    });
+    await expect(repo.addToList(other, 'u00000000000002')).rejects.toMatchObject({ status: 400 });
+    expect(rig.server.demo.records('list_members')).toEqual([]);
+  });
+
   it('reads no names for people without users, who keep their order and no name', async () => {
     seed('lists', { id: 'l1', owner: rig.userId, name: 'Свои', status: 'active' });
     seed('list_members', { id: 'm2', list: 'l1', user: ' ' });

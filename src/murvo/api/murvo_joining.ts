@@ -24,7 +24,7 @@ import {
   myGroupLinkFromJson,
 } from './group_link_answers';
 import { textField } from './murvo_decoders';
-import { MurvoUnavailableError } from './murvo_errors';
+import { listAddRefusalOf, MurvoUnavailableError } from './murvo_errors';
 import type { MurvoFrame } from './murvo_frame';
 import { byEntryName } from './murvo_groups';
 import type { MurvoLookups } from './murvo_lookups';
@@ -216,8 +216,13 @@ export class MurvoJoining {
       .sort((a, b) => byEntryName(a.person, b.person));
   }
 
+  /** A refusal comes out as `ListAddRefusedError`; any other failure as it came. */
   async addToList(listId: string, userId: string): Promise<void> {
-    await this._frame.create('list_members', { list: listId, user: userId });
+    try {
+      await this._frame.create('list_members', { list: listId, user: userId });
+    } catch (e) {
+      throw listAddRefusalOf(e) ?? e;
+    }
   }
 
   async removeFromList(recordId: string): Promise<void> {

@@ -16,11 +16,12 @@ const repo = new MurvoRepository();
 beforeEach(async () => {
   rig = await startServerRig({ server: { actions: demoMurvoActions } });
   rig.server.demo.seed('orders_group', { id: ORDER, owner: rig.userId, status: 'free', share_percent: 10 });
-  // The server sends only where the sender stands: a member of the group, a contact of the user.
+  // The server sends only where the sender stands: a member of the group, a person who holds
+  // the sender among his contacts.
   rig.server.demo.seed('groups', { id: G, name: 'Сантехники', status: 'active' });
   rig.server.demo.seed('group_members', { group: G, user: rig.userId, status: 'active', role: 'owner' });
   rig.server.demo.seed('users', { id: OTHER, name: 'Тимур' });
-  rig.server.demo.seed('contacts', { owner: rig.userId, user: OTHER });
+  rig.server.demo.seed('contacts', { owner: OTHER, user: rig.userId });
 });
 afterEach(() => rig.stop());
 
