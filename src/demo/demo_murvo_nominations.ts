@@ -8,7 +8,7 @@ import { exchangeOrder, signedOut } from './demo_murvo_groups';
 import { demoRelationHolds, demoRelations } from './demo_relations';
 import type { DemoServer, DemoServerAction } from './demo_server';
 import { demoNow } from './demo_server';
-import { demoGiveExecutor } from './demo_shared_orders';
+import { demoGiveExecutor, ORDER_CHANGED_TOPIC } from './demo_shared_orders';
 import {
   type DemoRecord,
   type DemoReply,
@@ -204,7 +204,7 @@ function act(demo: DemoServer, request: DemoRequest, orderId: string, action: st
 
 /**
  * The nominee becomes the order's executor on the offer's terms, and his copy of the order is
- * made; its sends were recalled by the offer itself.
+ * made; its sends were recalled by the offer itself, so the dispatcher's calendar is told apart.
  */
 function accept(demo: DemoServer, n: DemoStoredRecord): void {
   const orderId = demoText(n.order);
@@ -213,6 +213,7 @@ function accept(demo: DemoServer, n: DemoStoredRecord): void {
     share_percent: typeof n.share_percent === 'number' ? n.share_percent : 0,
     share_percent_rubles: n.share_percent_rubles === true,
   });
+  demo.emit(ORDER_CHANGED_TOPIC, { order: orderId }, demoText(n.dispatcher));
 }
 
 export const demoMurvoNominationRoutes: DemoServerAction = (demo, request) => {

@@ -398,8 +398,11 @@ describe('a personal offer', () => {
   it('accepted makes the nominee the executor on its terms, out of every group, and nobody takes it after', async () => {
     const demo = server();
     const n = await offered(demo);
+    const dispatcherHears = await listen(demo, A);
     expect((await answer(demo, n, 'accept')).status).toBe(200);
 
+    // His calendar learns of the executor: the sends, recalled before, change no more.
+    expect(await dispatcherHears()).toContain('order_detail_changed');
     expect(demo.find('orders', O)).toMatchObject({ executor: B, status: 'v_ispolnenii', share_percent: 12 });
     expect(demo.find('orders_group', O)).toMatchObject({ executor: B, status: 'taken' });
     expect(demo.find('orders_shared', O)).toMatchObject({ executor: B, body: order.body_executor });
