@@ -72,17 +72,23 @@ function expire(demo: DemoServer, n: DemoRecord): DemoRecord {
   return demo.update('order_nominations', demoText(n.id), { status: 'expired' }) ?? n;
 }
 
-/** Whether the order waits for a nominee's answer: while it does, it goes to nobody else. */
-export function demoNominationPending(demo: DemoServer, orderId: string): boolean {
+/** Whether some offer that `of` picks still waits for its answer. */
+function anyPending(demo: DemoServer, of: (n: DemoRecord) => boolean): boolean {
   return demo
     .records('order_nominations')
-    .some((n) => n.order === orderId && n.status === 'pending' && expire(demo, n).status === 'pending');
+    .some((n) => of(n) && n.status === 'pending' && expire(demo, n).status === 'pending');
+}
+
+/** Whether the order waits for a nominee's answer: while it does, it goes to nobody else. */
+export function demoNominationPending(demo: DemoServer, orderId: string): boolean {
+  return anyPending(demo, (n) => n.order === orderId);
 }
 
 /**
  * Why the dispatcher may not offer his order to this account, or null when he may: anyone he is
  * tied to, and a stranger only as the owner of the number he typed, which counts against his
- * number checks like any other look-up, so no account fills strangers' offers.
+ * number checks like any other look-up, and with one offer of his waiting there at a time, so
+ * that no account fills a stranger's personal offers.
  */
 function nomineeRefusal(demo: DemoServer, me: string, nominee: string, phoneText: string): DemoReply | null {
   if (demo.find('users', nominee) === null) return demoError(404, 'Демо: такого пользователя нет.');
@@ -90,6 +96,8 @@ function nomineeRefusal(demo: DemoServer, me: string, nominee: string, phoneText
   const refused = demoError(403, 'Демо: предложить можно только своим контактам или по номеру.');
   const phone = normalizePhone(phoneText);
   if (phone === null) return refused;
+  if (anyPending(demo, (n) => n.dispatcher === me && n.nominee === nominee))
+    return demoError(429, 'Демо: ваше предложение этому человеку ещё ждёт ответа.');
   const checked = demoFindByPhone(demo, me, phone);
   if ('refused' in checked) return checked.refused;
   return checked.found?.id === nominee ? null : refused;

@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import * as paths from '../server/server_paths';
-import { CONTACT_CHECKS_PER_HOUR } from './demo_contacts';
+import { CONTACT_CHECKS_PER_HOUR, DEMO_CONTACT_CHECKS } from './demo_contacts';
 import { demoMurvoActions } from './demo_murvo';
 import { DemoServer } from './demo_server';
 import type { DemoRecord } from './demo_types';
@@ -542,20 +542,30 @@ describe('a personal offer', () => {
       expect(await statusOf(demo, B)).toEqual([]);
     });
 
-    it('by the number he typed reaches its owner, as many times an hour as number checks go', async () => {
+    it("by the number he typed reaches its owner, one waiting offer at a time, within the hour's number checks", async () => {
       const demo = stranger();
+      const second = 'orders000000002';
+      demo.seed('orders', { ...order, id: second, owner: S, dispatcher: S });
       expect((await propose(demo, O, { nominee: B, phone: '8 916 000-00-02' })).status).toBe(200);
       expect(await statusOf(demo, B)).toEqual(['pending']);
-      const ids = Array.from(
-        { length: CONTACT_CHECKS_PER_HOUR },
-        (_, k) => `orders${String(k).padStart(9, '0')}`,
-      );
-      for (const id of ids) demo.seed('orders', { ...order, id, owner: S, dispatcher: S });
-      const answers = [];
-      for (const id of ids) answers.push((await propose(demo, id, { nominee: B, phone: PHONE })).status);
-      expect(answers.slice(0, -1).every((a) => a === 200)).toBe(true);
-      expect(answers.at(-1)).toBe(429);
-      expect(demo.records('order_nominations')).toHaveLength(CONTACT_CHECKS_PER_HOUR);
+      expect((await propose(demo, second, { nominee: B, phone: PHONE })).status).toBe(429);
+      expect(await statusOf(demo, B)).toEqual(['pending']);
+
+      const [first] = demo.records('order_nominations');
+      const refused = await call(demo, B, 'POST', paths.murvoNominationActionPath(O, 'refuse'), {
+        nomination: first?.id,
+      });
+      expect(refused.status).toBe(200);
+      expect((await propose(demo, second, { nominee: B, phone: PHONE })).status).toBe(200);
+      expect(await statusOf(demo, B)).toEqual(['refused', 'pending']);
+    });
+
+    it("past the hour's number checks is refused", async () => {
+      const demo = stranger();
+      const times = Array.from({ length: CONTACT_CHECKS_PER_HOUR }, () => Date.now());
+      demo.seed(DEMO_CONTACT_CHECKS, { id: S, times });
+      expect((await propose(demo, O, { nominee: B, phone: PHONE })).status).toBe(429);
+      expect(demo.records('order_nominations')).toEqual([]);
     });
 
     it('who hides his number is not found by it', async () => {
