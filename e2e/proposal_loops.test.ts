@@ -35,7 +35,7 @@ it('two accounts walk both proposals: a personal offer takes the order out of th
   await take.waitFor(LONG);
   // B's feed reads the exchange again when A's change reaches him: held, it shows the wardrobe as
   // it stood before the offer, with its «Беру».
-  const hold = await holdRequests(b, /\/api\/collections\/(order_sends|orders_group)\/records/);
+  const hold = await holdRequests(b, /\/api\/collections\/order_sends\/records\?.*target_group/);
 
   // A offers the wardrobe to B personally; standing in the group, it is taken out of there first.
   await openTodayCard(a, 'Шкаф-купе');
