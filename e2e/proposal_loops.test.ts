@@ -33,8 +33,8 @@ it('two accounts walk both proposals: a personal offer takes the order out of th
   await openGroup(b);
   const take = keyed(b, `order-take-${wardrobe}`);
   await take.waitFor(LONG);
-  // B's feed reads the exchange again when A's change reaches him: held, it shows the wardrobe as
-  // it stood before the offer, with its «Беру».
+  // B's group feed reads its sends again when A's change reaches him: held, it shows the wardrobe
+  // as it stood before the offer, with its «Беру».
   const hold = await holdRequests(b, /\/api\/collections\/order_sends\/records\?.*target_group/);
 
   // A offers the wardrobe to B personally; standing in the group, it is taken out of there first.
@@ -47,11 +47,10 @@ it('two accounts walk both proposals: a personal offer takes the order out of th
   await expect.poll(() => nomination()?.status, LONG).toBe('pending');
   await a.getByText('Ожидаем ответа').waitFor(LONG);
 
-  // His «Беру» on the feed as it stood is refused, and the feed then marks the order revoked.
+  // His «Беру» on the feed as it stood is refused; opened again, the feed has the order revoked.
   await take.tap();
   await b.getByText('заказ предложен лично', { exact: false }).waitFor(LONG);
   await hold.release();
-  // Opened again, the group's feed has it revoked.
   await keyed(b, 'group-back').tap();
   await openGroup(b);
   const revoked = b.locator(`[data-key="feed-row-${wardrobe}"]:visible`).first();
