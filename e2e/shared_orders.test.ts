@@ -3,37 +3,22 @@ import { expect, it } from 'vitest';
 import { secondAccount, seededHandout } from '../localserver/seed';
 import { BodyVersions, MarkupType } from '../src/models/body_markup';
 import { browserPerFile } from './support/browser';
+import {
+  SEED_GROUP as GROUP,
+  keyed,
+  LONG,
+  offerToSecondAccount,
+  openExchange,
+  openGroup,
+  openTodayCard,
+  seededOrderId,
+  todayRows,
+} from './support/exchange_walk';
 import { localServerPerFile } from './support/local_server';
 import { openSignedIn } from './support/signed_in';
 
 const browser = browserPerFile();
 const localServer = localServerPerFile();
-
-const LONG = { timeout: 20_000 };
-const GROUP = 'seedgroup000001';
-const keyed = (page: Page, key: string) => page.locator(`[data-key="${key}"]`);
-
-const now = new Date();
-const two = (n: number) => String(n).padStart(2, '0');
-const today = `${now.getFullYear()}-${two(now.getMonth() + 1)}-${two(now.getDate())}`;
-const month = `[data-key="month-page-${now.getFullYear()}-${now.getMonth() + 1}"]`;
-
-/** Today's rows of the calendar that hold the text; the day is picked when its rows are not shown. */
-async function todayRows(page: Page, text: string) {
-  await keyed(page, 'tab-calendar').tap();
-  await keyed(page, 'month-screen').waitFor();
-  const day = page.locator(`${month} [data-key="full-month"] [data-key="${today}"]`);
-  if (await day.isVisible()) await day.tap();
-  // Today's page only: the days beside it are drawn too, off screen.
-  return page
-    .locator(`${month} [data-key="orders-for-${today}"] [data-key^="order-row-"]`)
-    .filter({ hasText: text });
-}
-
-async function openTodayCard(page: Page, text: string) {
-  await (await todayRows(page, text)).first().tap(LONG);
-  await keyed(page, 'order-card').waitFor();
-}
 
 async function closeCard(page: Page) {
   const card = page.locator('[data-key="order-card"]:visible');
@@ -70,28 +55,10 @@ async function shownOrOpened(page: Page, row: ReturnType<typeof keyed>, kind: st
   await row.waitFor(LONG);
 }
 
-/** The exchange tab's «Биржа», from wherever the tab stood. */
-async function openExchange(page: Page) {
-  await keyed(page, 'tab-murvo').tap();
-  const back = page.locator('[data-key="group-back"]:visible');
-  if ((await back.count()) > 0) await back.first().tap();
-  await keyed(page, 'murvo-tab-orders').tap(LONG);
-  await keyed(page, 'murvo-chip-exchange').tap(LONG);
-}
-
-async function openGroup(page: Page) {
-  await keyed(page, 'tab-murvo').tap();
-  if (await keyed(page, 'screen-murvo-group').isVisible()) return;
-  await keyed(page, 'murvo-tab-groups').tap();
-  await keyed(page, `murvo-entry-${GROUP}`).tap(LONG);
-  await keyed(page, 'screen-murvo-group').waitFor(LONG);
-}
-
 it('two accounts close the loops: a take assigned, done and seen by the owner; a personal offer accepted; a delete; an order given in hand', async () => {
   const server = localServer();
   const demo = server.served.demo;
-  const orderOf = (text: string) =>
-    String(demo.records('orders').find((o) => String(o.body).includes(text))?.id ?? '');
+  const orderOf = (text: string) => seededOrderId(demo, text);
   const wardrobe = orderOf('Шкаф-купе');
   const builders = orderOf('Строителей 7 → Заречная');
   // A note the owner hides from everybody: his executor must never read it.
@@ -155,12 +122,7 @@ it('two accounts close the loops: a take assigned, done and seen by the owner; a
 
   // A offers the wardrobe to B personally from its executor row.
   await openTodayCard(a, 'Шкаф-купе');
-  await keyed(a, 'order-assign').tap();
-  await keyed(a, 'executor-picker').waitFor(LONG);
-  await keyed(a, 'executor-text').locator('input').fill('тимур');
-  await keyed(a, 'executor-picker').getByText('Тимур Лавров').first().tap();
-  await keyed(a, 'propose-sheet').waitFor();
-  await keyed(a, 'propose-send').tap();
+  await offerToSecondAccount(a);
   // It stands in the group: the proposal asks to take it out of there.
   await keyed(a, 'handout-recall-confirm').tap();
   const nomination = () =>

@@ -80,6 +80,8 @@ describe('an own order the exchange has no copy of yet', () => {
   ])('%s by its owner gets a copy with the group text only', async (_, path, body) => {
     const demo = new DemoServer(ME, demoMurvoActions);
     demo.seed('orders', order);
+    demo.seed('users', { id: 'u00000000000002' });
+    demo.seed('contacts', { owner: 'u00000000000002', user: ME });
     expect((await post(demo, path, body)).status).toBe(200);
     const copy = demo.find('orders_group', order.id);
     expect(copy?.body_group).toBe(order.body_group);

@@ -4,7 +4,7 @@
  */
 import { ACTUALIZE_COOLDOWN_MS, TAKE_PAUSE_MS } from '../murvo/api/order_model';
 import { demoMurvoGroupRoutes, exchangeOrder, isMember, signedOut } from './demo_murvo_groups';
-import { demoMurvoNominationRoutes } from './demo_murvo_nominations';
+import { demoMurvoNominationRoutes, demoNominationPending } from './demo_murvo_nominations';
 import { demoRelationHolds, demoRelations } from './demo_relations';
 import type { DemoServer, DemoServerAction } from './demo_server';
 import { demoNow } from './demo_server';
@@ -28,6 +28,8 @@ const offerRecord = /^\/api\/collections\/order_offers\/records\/([^/]+)$/;
 /** The text a take gets when the order's terms moved since the card was read. */
 export const demoStaleTermsMessage = 'Демо: условия заказа изменились, обновите заказ.';
 
+const PERSONALLY_OFFERED = 'Демо: заказ предложен лично, ждём ответа.';
+
 const WITHDRAW_KINDS = new Set(['manual', 'dismissed']);
 
 function take(demo: DemoServer, request: DemoRequest, orderId: string): DemoReply {
@@ -37,6 +39,7 @@ function take(demo: DemoServer, request: DemoRequest, orderId: string): DemoRepl
   if (order === null || order.is_archived === true) return demoError(404, 'Демо: заказа нет.');
   if (order.owner === me) return demoError(403, 'Демо: свой заказ не берут.');
   if (demoText(order.status) !== 'free') return demoError(409, 'Демо: заказ уже не свободен.');
+  if (demoNominationPending(demo, orderId)) return demoError(409, PERSONALLY_OFFERED);
   const sendId = demoText(request.body.send);
   const send = demo.find('order_sends', sendId);
   if (
@@ -282,6 +285,7 @@ function handout(demo: DemoServer, request: DemoRequest, orderId: string, action
   const send = liveSendTo(demo, orderId, type, target);
   if (action === 'send') {
     if (send !== undefined) return demoError(409, 'Демо: заказ уже отдан сюда.');
+    if (demoNominationPending(demo, orderId)) return demoError(409, PERSONALLY_OFFERED);
     const refused = targetRefusal(demo, request.user, type, target);
     if (refused !== null) return refused;
     const terms = request.body.share_percent === undefined ? shareOf(order) : shareOf(request.body);
@@ -434,15 +438,20 @@ function changeShare(demo: DemoServer, request: DemoRequest, orderId: string, ac
   if (side !== request.user) return demoError(403, 'Демо: это решает другая сторона.');
   const clear = { share_proposal_percent: 0, share_proposal_rubles: false, share_proposal_at: '' };
   const other = demoText(side === order.owner ? order.executor : order.owner);
+  // The owner's card reads his order and the executor's card its copy: both carry the proposal.
   if (action === 'share-proposal') {
     if (pending) return demoError(409, 'Демо: предложение уже есть.');
     const share = shareOf(request.body);
-    demo.update('orders_group', orderId, {
-      share_proposal_percent: share.share_percent,
-      share_proposal_rubles: share.share_percent_rubles,
-      share_proposal_at: demoNow(),
-    });
-    demo.emit(ORDER_CHANGED_TOPIC, { order: orderId }, other);
+    settle(
+      demo,
+      orderId,
+      {
+        share_proposal_percent: share.share_percent,
+        share_proposal_rubles: share.share_percent_rubles,
+        share_proposal_at: demoNow(),
+      },
+      other,
+    );
   } else {
     if (!pending) return demoError(409, 'Демо: предложения уже нет.');
     const accepted: DemoRecord =
@@ -452,9 +461,7 @@ function changeShare(demo: DemoServer, request: DemoRequest, orderId: string, ac
             share_percent_rubles: order.share_proposal_rubles === true,
           }
         : {};
-    demo.update('orders_group', orderId, clear);
-    // The commission the executor agreed to is the order's own: the owner's card and the copy show it.
-    settle(demo, orderId, accepted, other);
+    settle(demo, orderId, { ...clear, ...accepted }, other);
   }
   return demoReply(200, shareOfOrder(order));
 }

@@ -2,10 +2,13 @@
  * Personal offers over the demo's "order_nominations": the list of the caller's offers, as
  * dispatcher or nominee, the proposal, and each side's answers with the server's refusals.
  */
+import { normalizePhone } from '../models/phone_tools';
+import { demoFindByPhone } from './demo_contacts';
 import { exchangeOrder, signedOut } from './demo_murvo_groups';
+import { demoRelationHolds, demoRelations } from './demo_relations';
 import type { DemoServer, DemoServerAction } from './demo_server';
 import { demoNow } from './demo_server';
-import { demoGiveExecutor } from './demo_shared_orders';
+import { demoGiveExecutor, ORDER_CHANGED_TOPIC } from './demo_shared_orders';
 import {
   type DemoRecord,
   type DemoReply,
@@ -69,6 +72,53 @@ function expire(demo: DemoServer, n: DemoRecord): DemoRecord {
   return demo.update('order_nominations', demoText(n.id), { status: 'expired' }) ?? n;
 }
 
+/** Whether some offer that `of` picks still waits for its answer. */
+function anyPending(demo: DemoServer, of: (n: DemoRecord) => boolean): boolean {
+  return demo
+    .records('order_nominations')
+    .some((n) => of(n) && n.status === 'pending' && expire(demo, n).status === 'pending');
+}
+
+/** Whether the order waits for a nominee's answer: while it does, it goes to nobody else. */
+export function demoNominationPending(demo: DemoServer, orderId: string): boolean {
+  return anyPending(demo, (n) => n.order === orderId);
+}
+
+/**
+ * Why the dispatcher may not offer his order to this account, or null when he may: anyone he is
+ * tied to, and a stranger only as the owner of the number he typed, which counts against his
+ * number checks like any other look-up, and with one offer of his waiting there at a time, so
+ * that no account fills a stranger's personal offers.
+ */
+function nomineeRefusal(demo: DemoServer, me: string, nominee: string, phoneText: string): DemoReply | null {
+  if (demo.find('users', nominee) === null) return demoError(404, 'Демо: такого пользователя нет.');
+  if (demoRelationHolds(demo, demoRelations.userTie, { id: nominee }, me)) return null;
+  const refused = demoError(403, 'Демо: предложить можно только своим контактам или по номеру.');
+  const phone = normalizePhone(phoneText);
+  if (phone === null) return refused;
+  if (anyPending(demo, (n) => n.dispatcher === me && n.nominee === nominee))
+    return demoError(429, 'Демо: ваше предложение этому человеку ещё ждёт ответа.');
+  const checked = demoFindByPhone(demo, me, phone);
+  if ('refused' in checked) return checked.refused;
+  return checked.found?.id === nominee ? null : refused;
+}
+
+/**
+ * The order leaves every group, list and person it was handed to: they keep it marked revoked,
+ * and nobody takes it while the nominee decides, nor after he took it.
+ */
+function recallSends(demo: DemoServer, orderId: string): void {
+  const now = demoNow();
+  for (const send of [...demo.records('order_sends')]) {
+    if (send.order !== orderId || demoText(send.removed_at) !== '') continue;
+    if (demoText(send.revoked_at) !== '' && demoText(send.recalled_at) !== '') continue;
+    demo.update('order_sends', demoText(send.id), {
+      revoked_at: demoText(send.revoked_at) === '' ? now : demoText(send.revoked_at),
+      recalled_at: now,
+    });
+  }
+}
+
 function list(demo: DemoServer, request: DemoRequest): DemoReply {
   const me = request.user;
   if (me === '') return signedOut();
@@ -97,11 +147,11 @@ function nominate(demo: DemoServer, request: DemoRequest, orderId: string): Demo
   if (requestId !== '' && all.some((n) => n.request_id === requestId && n.dispatcher === me)) {
     return demoReply(200, {});
   }
-  if (all.some((n) => n.order === orderId && expire(demo, n).status === 'pending')) {
-    return demoError(409, 'Демо: заказ уже предложен.');
-  }
+  if (demoNominationPending(demo, orderId)) return demoError(409, 'Демо: заказ уже предложен.');
   if (demoText(order.status) !== 'free' || order.is_archived === true)
     return demoError(409, 'Демо: у заказа уже есть исполнитель.');
+  const refused = nomineeRefusal(demo, me, nominee, demoText(request.body.phone));
+  if (refused !== null) return refused;
   const share = Number(request.body.share_percent);
   demo.create('order_nominations', {
     order: orderId,
@@ -115,6 +165,7 @@ function nominate(demo: DemoServer, request: DemoRequest, orderId: string): Demo
     phone: demoText(request.body.phone),
     prepared: (request.body.prepared ?? null) as DemoValue,
   });
+  recallSends(demo, orderId);
   return demoReply(200, {});
 }
 
@@ -160,22 +211,17 @@ function act(demo: DemoServer, request: DemoRequest, orderId: string, action: st
 }
 
 /**
- * The nominee becomes the order's executor on the offer's terms: the order leaves every group
- * and list it was handed to, so nobody else takes it, and his copy of the order is made.
+ * The nominee becomes the order's executor on the offer's terms, and his copy of the order is
+ * made; its sends were recalled by the offer itself, so the dispatcher's calendar is told apart.
  */
 function accept(demo: DemoServer, n: DemoStoredRecord): void {
   const orderId = demoText(n.order);
   demo.update('order_nominations', n.id, { status: 'accepted' });
-  const now = demoNow();
-  for (const send of [...demo.records('order_sends')]) {
-    if (send.order !== orderId || demoText(send.revoked_at) !== '' || demoText(send.removed_at) !== '')
-      continue;
-    demo.update('order_sends', demoText(send.id), { revoked_at: now });
-  }
   demoGiveExecutor(demo, orderId, demoText(n.nominee), {
     share_percent: typeof n.share_percent === 'number' ? n.share_percent : 0,
     share_percent_rubles: n.share_percent_rubles === true,
   });
+  demo.emit(ORDER_CHANGED_TOPIC, { order: orderId }, demoText(n.dispatcher));
 }
 
 export const demoMurvoNominationRoutes: DemoServerAction = (demo, request) => {

@@ -108,11 +108,7 @@ const cases: Readonly<Record<string, Case>> = {
     others: [false, 404, 403, 404, 403],
   },
   order_sends: readable({ sender: A }),
-  order_nominations: {
-    record: { nominee: A },
-    owner: [true, 200, 403, 200, 403],
-    others: [false, 404, 403, 404, 403],
-  },
+  order_nominations: readable({ nominee: A }),
   // A member reads the agreement; nobody else gets its members, invitations or phones.
   partner_links: readable({ closed: false }, { partner_members: { link: RECORD, user: A } }),
   partner_members: readable({ link: P, user: A }),

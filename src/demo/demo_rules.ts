@@ -183,13 +183,8 @@ export const demoRules: Readonly<Record<string, DemoCollectionRules>> = {
     delete: null,
   },
   order_sends: readOnly(signedInAnd(sendReaches)),
-  order_nominations: {
-    list: nominationPeople,
-    view: nominationPeople,
-    create: null,
-    update: nominationPeople,
-    delete: null,
-  },
+  // Only the nomination routes change an offer: they check the tie to the nominee and the answers.
+  order_nominations: readOnly(nominationPeople),
   // Agreements change only through the partner routes, which check membership themselves.
   partner_links: readOnly(signedInAnd(linkMember('id'))),
   partner_members: readOnly(signedInAnd(linkMember('link'))),

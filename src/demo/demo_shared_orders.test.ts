@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import * as paths from '../server/server_paths';
+import { CONTACT_CHECKS_PER_HOUR, DEMO_CONTACT_CHECKS } from './demo_contacts';
 import { demoAmountLimit, demoMurvoActions } from './demo_murvo';
 import { DemoServer } from './demo_server';
 import type { DemoRecord } from './demo_types';
@@ -85,7 +86,10 @@ async function listen(demo: DemoServer, user: string): Promise<() => Promise<str
     new Request('http://demo.invalid/api/realtime', {
       method: 'POST',
       headers: { 'content-type': 'application/json', 'x-user': user },
-      body: JSON.stringify({ clientId, subscriptions: ['orders_shared/*', 'order_detail_changed'] }),
+      body: JSON.stringify({
+        clientId,
+        subscriptions: ['orders_shared/*', 'order_nominations/*', 'order_detail_changed'],
+      }),
     }),
   );
   const seenFrom = text.length;
@@ -477,6 +481,50 @@ describe('the release of an order given in the editor', () => {
   });
 });
 
+describe('a commission proposal', () => {
+  const proposal = (record: DemoRecord | null) => ({
+    share_percent: record?.share_percent ?? 0,
+    share_proposal_percent: record?.share_proposal_percent ?? 0,
+    share_proposal_at: record?.share_proposal_at ?? '',
+  });
+  /** What each side's card reads: the owner his order, the executor his copy. */
+  const cards = async (demo: DemoServer) => ({
+    owner: proposal((await call(demo, A, 'GET', record(O))).body),
+    executor: proposal(
+      ((await call(demo, B, 'GET', copies)).body?.items as DemoRecord[] | undefined)?.[0] ?? null,
+    ),
+  });
+
+  it.each([
+    ['accepted', B, paths.murvoShareProposalAnswerPath(O), { accept: true }, 15],
+    ['declined', B, paths.murvoShareProposalAnswerPath(O), { accept: false }, 0],
+    ['withdrawn', A, paths.murvoShareProposalCancelPath(O), {}, 0],
+  ] as const)(
+    "stands in the owner's order and the executor's copy until it is %s",
+    async (_, user, path, body, percent) => {
+      const demo = server();
+      await assigned(demo);
+      const heard = await listen(demo, B);
+      expect(
+        (await call(demo, A, 'POST', paths.murvoShareProposalPath(O), { share_percent: 15 })).status,
+      ).toBe(200);
+      const pending = {
+        share_percent: 0,
+        share_proposal_percent: 15,
+        share_proposal_at: expect.stringMatching(/\d/),
+      };
+      expect(await cards(demo)).toEqual({ owner: pending, executor: pending });
+      expect(await heard()).toContain('orders_shared update');
+
+      const answered = await call(demo, user, 'POST', path, body);
+      expect(answered.body).toMatchObject({ share_percent: percent, share_proposal_at: '' });
+      const settled = { share_percent: percent, share_proposal_percent: 0, share_proposal_at: '' };
+      expect(await cards(demo)).toEqual({ owner: settled, executor: settled });
+      expect(proposal(demo.find('orders_group', O))).toEqual(settled);
+    },
+  );
+});
+
 describe('a personal offer', () => {
   /** A's order in the group feed, offered to B personally at 12 %. */
   async function offered(demo: DemoServer) {
@@ -504,8 +552,11 @@ describe('a personal offer', () => {
   it('accepted makes the nominee the executor on its terms, out of every group, and nobody takes it after', async () => {
     const demo = server();
     const n = await offered(demo);
+    const dispatcherHears = await listen(demo, A);
     expect((await answer(demo, n, 'accept')).status).toBe(200);
 
+    // His calendar learns of the executor: the sends, recalled before, change no more.
+    expect(await dispatcherHears()).toContain('order_detail_changed');
     expect(demo.find('orders', O)).toMatchObject({ executor: B, status: 'v_ispolnenii', share_percent: 12 });
     expect(demo.find('orders_group', O)).toMatchObject({ executor: B, status: 'taken' });
     expect(demo.find('orders_shared', O)).toMatchObject({ executor: B, body: order.body_executor });
@@ -531,19 +582,62 @@ describe('a personal offer', () => {
     expect(await heard()).toEqual(['order_detail_changed']);
   });
 
-  it('refused leaves the order as it was, with the reason for the dispatcher', async () => {
+  it('recalls the order from every send at once: while it waits nobody takes it and it goes nowhere else', async () => {
     const demo = server();
+    demo.seed('lists', { id: 'listl000000001', owner: A, name: 'Свои' });
     const n = await offered(demo);
-    expect((await answer(demo, n, 'refuse')).status).toBe(200);
-    expect(demo.find('order_nominations', String(n.id))).toMatchObject({
-      status: 'refused',
-      reason: 'далеко',
+    const [send] = demo.records('order_sends');
+    expect(send).toMatchObject({
+      revoked_at: expect.stringMatching(/\d/),
+      recalled_at: expect.stringMatching(/\d/),
     });
-    expect(demo.find('orders', O)).toMatchObject({ executor: '', status: 'aktualen' });
-    expect(demo.find('orders_group', O)).toMatchObject({ status: 'free' });
-    expect(demo.records('orders_shared')).toEqual([]);
-    expect((await answer(demo, n, 'accept')).status).toBe(409);
+    // Those it reached still read the send, marked revoked.
+    const seen = await call(demo, C, 'GET', '/api/collections/order_sends/records');
+    expect(seen.body?.items).toEqual([
+      expect.objectContaining({ id: send?.id, revoked_at: send?.revoked_at }),
+    ]);
+
+    for (const user of [C, B]) {
+      expect((await call(demo, user, 'POST', paths.murvoTakePath(O), { send: send?.id })).status).toBe(409);
+    }
+    for (const [type, target] of [
+      ['group', G],
+      ['list', 'listl000000001'],
+      ['user', C],
+    ]) {
+      const again = await call(demo, A, 'POST', paths.murvoSendPath(O), { target_type: type, target });
+      expect(again.status).toBe(409);
+    }
+    expect(demo.records('order_sends')).toHaveLength(1);
+    expect(demo.records('order_offers')).toEqual([]);
+    expect(demo.find('order_nominations', String(n.id))).toMatchObject({ status: 'pending' });
+    expect(demo.find('orders_group', O)).toMatchObject({ status: 'free', executor: '' });
   });
+
+  it.each([
+    ['refused by the nominee', 'refuse', B, { status: 'refused', reason: 'далеко' }],
+    ['withdrawn by the dispatcher', 'withdraw', A, { status: 'withdrawn' }],
+  ] as const)(
+    '%s leaves the order free with its owner, out of the groups, to be handed out again',
+    async (_, action, user, ended) => {
+      const demo = server();
+      const n = await offered(demo);
+      const body = { nomination: n.id, reason: 'далеко' };
+      expect((await call(demo, user, 'POST', paths.murvoNominationActionPath(O, action), body)).status).toBe(
+        200,
+      );
+      expect(demo.find('order_nominations', String(n.id))).toMatchObject(ended);
+      expect(demo.find('orders', O)).toMatchObject({ executor: '', status: 'aktualen' });
+      expect(demo.find('orders_group', O)).toMatchObject({ status: 'free' });
+      expect(demo.records('orders_shared')).toEqual([]);
+      expect(demo.records('order_sends')[0]?.revoked_at).toMatch(/\d/);
+      expect((await answer(demo, n, 'accept')).status).toBe(409);
+
+      const sent = await call(demo, A, 'POST', paths.murvoSendPath(O), { target_type: 'group', target: G });
+      expect(sent.status).toBe(200);
+      expect((await call(demo, C, 'POST', paths.murvoTakePath(O), { send: sent.body?.id })).status).toBe(200);
+    },
+  );
 
   it.each<[string, (demo: DemoServer) => void]>([
     ['taken by another', (demo) => demo.update('orders_group', O, { status: 'taken', executor: C })],
@@ -570,6 +664,70 @@ describe('a personal offer', () => {
     const n = await offered(demo);
     for (const user of [A, C]) expect((await answer(demo, n, 'accept', user)).status).toBe(403);
     expect(demo.find('orders', O)).toMatchObject({ executor: '' });
+  });
+
+  describe('to someone the dispatcher has no tie to', () => {
+    const PHONE = '79160000002';
+    /** S's own order, never handed out, and B's number on B's account. */
+    function stranger() {
+      const demo = server();
+      demo.update('users', B, { phone: PHONE });
+      demo.seed('orders', { ...order, id: O, owner: S, dispatcher: S });
+      return demo;
+    }
+    const propose = (demo: DemoServer, id: string, fields: DemoRecord) =>
+      call(demo, S, 'POST', paths.murvoNominatePath(id), {
+        request_id: `r-${id}`,
+        share_percent: 5,
+        ...fields,
+      });
+
+    it.each<[string, DemoRecord, number]>([
+      ['by id alone', { nominee: B }, 403],
+      ['with a number not his', { nominee: B, phone: '+79160000009' }, 403],
+      ['with a number that is no number', { nominee: B, phone: 'позвонить' }, 403],
+      ['to an account that does not exist', { nominee: 'nobodyn00000001', phone: PHONE }, 404],
+    ])('%s is refused and leaves nothing', async (_, fields, status) => {
+      const demo = stranger();
+      const heard = await listen(demo, B);
+      expect((await propose(demo, O, fields)).status).toBe(status);
+      expect(demo.records('order_nominations')).toEqual([]);
+      expect(await heard()).toEqual([]);
+      expect(await statusOf(demo, B)).toEqual([]);
+    });
+
+    it("by the number he typed reaches its owner, one waiting offer at a time, within the hour's number checks", async () => {
+      const demo = stranger();
+      const second = 'orders000000002';
+      demo.seed('orders', { ...order, id: second, owner: S, dispatcher: S });
+      expect((await propose(demo, O, { nominee: B, phone: '8 916 000-00-02' })).status).toBe(200);
+      expect(await statusOf(demo, B)).toEqual(['pending']);
+      expect((await propose(demo, second, { nominee: B, phone: PHONE })).status).toBe(429);
+      expect(await statusOf(demo, B)).toEqual(['pending']);
+
+      const [first] = demo.records('order_nominations');
+      const refused = await call(demo, B, 'POST', paths.murvoNominationActionPath(O, 'refuse'), {
+        nomination: first?.id,
+      });
+      expect(refused.status).toBe(200);
+      expect((await propose(demo, second, { nominee: B, phone: PHONE })).status).toBe(200);
+      expect(await statusOf(demo, B)).toEqual(['refused', 'pending']);
+    });
+
+    it("past the hour's number checks is refused", async () => {
+      const demo = stranger();
+      const times = Array.from({ length: CONTACT_CHECKS_PER_HOUR }, () => Date.now());
+      demo.seed(DEMO_CONTACT_CHECKS, { id: S, times });
+      expect((await propose(demo, O, { nominee: B, phone: PHONE })).status).toBe(429);
+      expect(demo.records('order_nominations')).toEqual([]);
+    });
+
+    it('who hides his number is not found by it', async () => {
+      const demo = stranger();
+      demo.seed('privacy_settings', { user: B, find_by_phone: false });
+      expect((await propose(demo, O, { nominee: B, phone: PHONE })).status).toBe(403);
+      expect(demo.records('order_nominations')).toEqual([]);
+    });
   });
 });
 

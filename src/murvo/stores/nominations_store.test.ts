@@ -105,6 +105,9 @@ describe('the nominations store', () => {
 
   it('marks an order the user just offered recalled in the hand-out panel, once', async () => {
     rig.server.demo.seed('orders_group', { id: 'o1', owner: rig.userId, status: 'free' });
+    // The server offers an order only to someone the dispatcher is tied to.
+    rig.server.demo.seed('users', { id: OTHER });
+    rig.server.demo.seed('contacts', { owner: OTHER, user: rig.userId });
     const store = makeStore();
     await store.propose(OTHER, 'o1', '10', '79990000002', 'req-1', false);
     await store.propose(OTHER, 'o1', '10', '79990000002', 'req-1', false);
