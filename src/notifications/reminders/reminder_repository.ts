@@ -457,7 +457,7 @@ async function _apply(trx: Trx, userId: string, settings: unknown[], overrides: 
       } catch (e) {
         // One unreadable record must not fail every later pull: the local row stays.
         if (!(e instanceof TypeError)) throw e;
-        log.warn('запись настроек напоминаний не прочитана — локальная строка оставлена', e.message);
+        log.warn('запись настроек напоминаний не прочитана, локальная строка оставлена', e);
       }
     }
   }
