@@ -1,5 +1,6 @@
 import type { Page } from 'playwright-core';
 import { expect, it } from 'vitest';
+import { secondAccount } from '../localserver/seed';
 import { NOTIFICATIONS_STILL_OFF } from '../src/notifications/reminders/notification_permission';
 import { SCREEN_UNAVAILABLE } from '../src/notifications/reminders/reminder_access_flows';
 import { awayAndBack } from './support/away_and_back';
@@ -49,5 +50,28 @@ it('after the browser refused notifications, «Разрешить уведомл
   await awayAndBack(page);
   await expect.poll(() => status('Уведомления'), _wait).toBe('✓Выполнено');
   expect(await status('Уведомления о заказах и Долгах')).toBe('✓Выполнено');
+  expect(errors).toEqual([]);
+});
+
+it('«Снять ограничение» → «Продолжить» shows the battery allowed on the state screen and «Работа в фоне» done on the panel, without leaving the app', async () => {
+  // The other account: a second phone of the first would wait for its consent.
+  const { page, errors } = await openSignedIn(browser, localServer(), { account: secondAccount });
+  const status = (title: string) =>
+    keyed(page, `reliability-${title}`).locator('[data-key="reliability-status"]').textContent();
+  await keyed(page, 'tab-menu').tap();
+  await keyed(page, 'menu-settings').tap();
+  await keyed(page, 'settings-notifications').tap();
+  await expect.poll(() => status('Работа в фоне'), _wait).toBe('○Не выполнено');
+  await keyed(page, 'settings-notification-state').tap();
+  await keyed(page, 'check-battery-problem').waitFor(_wait);
+  await keyed(page, 'check-action-battery').tap();
+  await keyed(page, 'battery-explanation-go').tap();
+  // The stand-in's battery screen allowed the work in the background as it opened.
+  await keyed(page, 'check-battery-ok').waitFor(_wait);
+  expect(await keyed(page, 'check-row-battery').innerText()).toContain(
+    'Экономия батареи Android: без ограничений',
+  );
+  await keyed(page, 'screen-notification-state-back').tap();
+  await expect.poll(() => status('Работа в фоне'), _wait).toBe('✓Выполнено');
   expect(errors).toEqual([]);
 });

@@ -1,7 +1,9 @@
 import type { Page } from 'playwright-core';
 import { expect, it } from 'vitest';
-import { seededAccount } from '../localserver/seed';
+import { secondAccount, seededAccount } from '../localserver/seed';
 import { BodyVersions } from '../src/models/body_markup';
+import { OVERRIDES_COLLECTION } from '../src/notifications/reminders/reminder_repository';
+import { reminderRecordId } from '../src/notifications/reminders/reminder_settings';
 import { browserPerFile } from './support/browser';
 import { localServerPerFile } from './support/local_server';
 import { openSignedIn } from './support/signed_in';
@@ -12,6 +14,22 @@ const localServer = localServerPerFile();
 const keyed = (page: Page, key: string) => page.locator(`[data-key="${key}"]`);
 const june = '[data-key="month-page-2025-6"]';
 const ORDER = 'walkseries00001';
+
+function seedOrder(server: ReturnType<typeof localServer>, id: string, owner: string, body: string) {
+  const versions = BodyVersions.of(body);
+  server.served.demo.seed('orders', {
+    id,
+    owner,
+    dispatcher: owner,
+    date_start: '2025-06-05 00:00:00.000Z',
+    sort_time: '10:00',
+    sort_time_manual: true,
+    status: 'aktualen',
+    body,
+    body_executor: versions.bodyExecutor,
+    body_group: versions.bodyGroup,
+  });
+}
 
 async function openCard(page: Page, day: string, id: string) {
   const row = page.locator(`[data-key="orders-for-${day}"] [data-key="order-row-${id}"]`);
@@ -28,20 +46,7 @@ async function closeCard(page: Page) {
 
 it('an own order repeats from its card: the preview, the series on the calendar, its block, the stop question and a held delete of the following ones', async () => {
   const server = localServer();
-  const body = 'Полив сада, Лесная 4';
-  const versions = BodyVersions.of(body);
-  server.served.demo.seed('orders', {
-    id: ORDER,
-    owner: seededAccount.id,
-    dispatcher: seededAccount.id,
-    date_start: '2025-06-05 00:00:00.000Z',
-    sort_time: '10:00',
-    sort_time_manual: true,
-    status: 'aktualen',
-    body,
-    body_executor: versions.bodyExecutor,
-    body_group: versions.bodyGroup,
-  });
+  seedOrder(server, ORDER, seededAccount.id, 'Полив сада, Лесная 4');
   const { page, errors } = await openSignedIn(browser, server, { clockAt: new Date(2025, 5, 1, 10) });
 
   // The shell's first pass pulls the order.
@@ -120,5 +125,50 @@ it('an own order repeats from its card: the preview, the series on the calendar,
   await openCard(page, '2025-06-12', copy);
   await keyed(page, 'order-actions-open').tap();
   await keyed(page, 'series-menu-block').waitFor();
+  expect(errors).toEqual([]);
+}, 90_000);
+
+it('an order with its own reminder list repeats weekly: every copy gets the list, and no request fails', async () => {
+  const server = localServer();
+  const order = 'walkseries00002';
+  // The other account: a second phone of the first would wait for its consent.
+  seedOrder(server, order, secondAccount.id, 'Покос травы, Садовая 9');
+  const { page, errors } = await openSignedIn(browser, server, {
+    clockAt: new Date(2025, 5, 1, 10),
+    account: secondAccount,
+  });
+  const failed: string[] = [];
+  page.on('response', (r) => {
+    if (r.status() >= 400) failed.push(`${r.status()} ${r.request().method()} ${new URL(r.url()).pathname}`);
+  });
+
+  await page.locator(`${june} [data-key="2025-06-05"] [data-key^="cell-plate-"]`).first().waitFor();
+  await openCard(page, '2025-06-05', order);
+  // On the bell: the usual lists, taken as the order's own by «Готово».
+  const row = keyed(page, `reminders-${order}`);
+  await row.tap({ position: { x: 12, y: 28 } });
+  await keyed(page, 'reminder-sheet-done').tap();
+  await expect
+    .poll(() => row.locator('[data-key="order-reminders-chip-text"]').textContent())
+    .toMatch(/^Свои: /);
+  const own = (id: string) =>
+    server.served.demo.find(OVERRIDES_COLLECTION, reminderRecordId(secondAccount.id, id))?.settings;
+  await expect.poll(() => own(order), { timeout: 15_000 }).toBeDefined();
+
+  await keyed(page, 'order-actions-open').tap();
+  await keyed(page, 'order-action-repeat').tap();
+  await keyed(page, 'repeat-screen').waitFor();
+  expect(await keyed(page, 'repeat-save').innerText()).toBe('Создать 8 заказов');
+  await keyed(page, 'repeat-save').tap();
+  await page.getByText('Повтор создан').waitFor();
+  const copies = () =>
+    server.served.demo
+      .records('orders')
+      .filter((r) => r.id !== order && String(r.body).startsWith('Покос травы'))
+      .map((r) => String(r.id));
+  await expect.poll(() => copies().length, { timeout: 15_000 }).toBe(8);
+  await expect.poll(() => copies().filter((id) => own(id) !== undefined).length, { timeout: 15_000 }).toBe(8);
+  expect(copies().map(own)).toEqual(copies().map(() => own(order)));
+  expect(failed).toEqual([]);
   expect(errors).toEqual([]);
 }, 90_000);

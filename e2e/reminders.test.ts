@@ -145,13 +145,7 @@ it('from sign-in: the intro once, the reminder settings, the access panel, clien
     .toEqual([1440, 120, 45]);
 
   expect(await appPage(page, (app) => app.alarmsReplaced())).toBeGreaterThan(0);
-  // The first write of a record the server lacks updates it and, on 404, creates it.
-  const recordPath = (id: string, collection: string) => `PATCH /api/collections/${collection}/records/${id}`;
-  expect([...new Set(missing)].sort()).toEqual(
-    [
-      recordPath(reminderRecordId(seededAccount.id, ''), SETTINGS_COLLECTION),
-      recordPath(reminderRecordId(seededAccount.id, orderId), OVERRIDES_COLLECTION),
-    ].sort(),
-  );
-  expect(errors.filter((e) => !e.includes('status of 404'))).toEqual([]);
+  // A record the server lacks is made at once: no write is answered 404.
+  expect(missing).toEqual([]);
+  expect(errors).toEqual([]);
 });

@@ -1,5 +1,4 @@
 import { type AppFolder, appFolder } from '../platform/files';
-import { errorText } from '../platform/log';
 import { startTimer } from '../platform/timers';
 import { updateLog } from './update_log';
 import type { UpdatePlatform } from './update_platform';
@@ -49,7 +48,7 @@ export class UpdateFiles {
       }
       return answer as T;
     } catch (e) {
-      updateLog(`натив ${name} упал — ${errorText(e)}`);
+      updateLog(`натив ${name} упал`, e);
       return null;
     } finally {
       timer.cancel();
@@ -136,7 +135,7 @@ export class UpdateFiles {
       await this.folder().rename(tmp, this.pathOf(dir, code, 'json'));
       updateLog(`сведения ${code} записаны`);
     } catch (e) {
-      updateLog(`сведения ${code} не записаны — ${errorText(e)}`);
+      updateLog(`сведения ${code} не записаны`, e);
       await this.delete(tmp);
     }
   }
@@ -153,7 +152,7 @@ export class UpdateFiles {
         codes.push(Number(match[1]));
       }
     } catch (e) {
-      updateLog(`папка выпусков не прочитана — ${errorText(e)}`);
+      updateLog('папка выпусков не прочитана', e);
       return null;
     }
     codes.sort((a, b) => b - a);
@@ -185,7 +184,7 @@ export class UpdateFiles {
         updateLog(`уборка: ${name} убран`);
       }
     } catch (e) {
-      updateLog(`старые файлы не убраны — ${errorText(e)}`);
+      updateLog('старые файлы не убраны', e);
     }
   }
 }

@@ -1,7 +1,6 @@
 import { type AppVersion, appVersion } from '../platform/app_version';
 import type { FileWriter } from '../platform/files';
 import { lazyService } from '../platform/lazy_service';
-import { errorText } from '../platform/log';
 import { Notifier } from '../platform/notifier';
 import { type SecureStore, secureStore } from '../platform/secure_store';
 import { startTimer } from '../platform/timers';
@@ -148,7 +147,7 @@ export class UpdateFlow {
     this._gate().subscribe(() => this._onGateChanged());
     this.platform.subscribeStatuses((status) => this._onStatus(status));
     this._chain = this._restoreDownloaded().catch((e: unknown) => {
-      updateLog(`восстановление упало — ${errorText(e)}`);
+      updateLog('восстановление упало', e);
     });
     this._onGateChanged();
   }
@@ -209,7 +208,7 @@ export class UpdateFlow {
       await this.files.folder().delete(apkPath);
       await this.files.folder().rename(partPath, apkPath);
     } catch (e) {
-      updateLog(`APK ${code} не сохранён — ${errorText(e)}`);
+      updateLog(`APK ${code} не сохранён`, e);
       this._fail(TEXT_NOT_SAVED);
       return;
     }
@@ -363,7 +362,7 @@ export class UpdateFlow {
         updateLog('прежняя запись о скачанном в хранилище удалена');
       }
     } catch (e) {
-      updateLog(`прежняя запись о скачанном не удалена — ${errorText(e)}`);
+      updateLog('прежняя запись о скачанном не удалена', e);
     }
     if (this._gate().latest !== null) return;
     const dir = await this.files.updatesDir();
@@ -409,7 +408,7 @@ export class UpdateFlow {
       .catch(() => {})
       .then(() => this._onGate())
       .catch(async (e: unknown) => {
-        updateLog(`сверка упала — ${errorText(e)}; сброс в «Скачать»`);
+        updateLog('сверка упала, сброс в «Скачать»', e);
         const offer = this._gate().offer;
         this._state.value = { step: 'idle', release: offer, received: 0 };
         this._received = 0;

@@ -1,6 +1,5 @@
 import { type AppVersion, appVersion } from '../platform/app_version';
 import { lazyService } from '../platform/lazy_service';
-import { errorText } from '../platform/log';
 import { Notifier } from '../platform/notifier';
 import { type SecureStore, secureStore } from '../platform/secure_store';
 import { updateLog } from './update_log';
@@ -96,7 +95,7 @@ export class UpdateGate {
     try {
       text = await this._store().read(MIN_VERSION_KEY);
     } catch (e) {
-      updateLog(`минимум не прочитан — ${errorText(e)}`);
+      updateLog('минимум не прочитан', e);
       return;
     }
     const trimmed = (text ?? '').trim();
@@ -112,7 +111,7 @@ export class UpdateGate {
       try {
         await this._store().write(MIN_VERSION_KEY, String(version));
       } catch (e) {
-        updateLog(`минимум не сохранён — ${errorText(e)}`);
+        updateLog('минимум не сохранён', e);
       }
     })();
   }

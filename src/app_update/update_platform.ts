@@ -1,6 +1,5 @@
 import * as v from 'valibot';
 import { PlatformChannel } from '../platform/channels';
-import { errorText } from '../platform/log';
 import { updateLog } from './update_log';
 
 /** The channel's short name; the full name is "app.dovra.crm/app_installer". */
@@ -73,7 +72,7 @@ export class MethodUpdatePlatform implements UpdatePlatform {
     try {
       return await this._channel.invoke(method, args);
     } catch (e) {
-      updateLog(`натив ${method} не ответил — ${errorText(e)}`);
+      updateLog(`натив ${method} не ответил`, e);
       return null;
     }
   }

@@ -1,6 +1,5 @@
 import { type AppVersion, appVersion } from '../platform/app_version';
 import { lazyService } from '../platform/lazy_service';
-import { errorText } from '../platform/log';
 import { Notifier } from '../platform/notifier';
 import { type SecureStore, secureStore } from '../platform/secure_store';
 import { type UpdateGate, updateGate } from './update_gate';
@@ -62,7 +61,7 @@ export class WhatsNewStore {
         };
       }
     } catch (e) {
-      updateLog(`«что нового» не прочитано — ${errorText(e)}`);
+      updateLog('«что нового» не прочитано', e);
     }
     this._gate().subscribe(() => this._onRelease());
     this._onRelease();
@@ -109,7 +108,7 @@ export class WhatsNewStore {
       try {
         await this._store().write(WHATS_NEW_KEY, text);
       } catch (e) {
-        updateLog(`«что нового» не сохранено — ${errorText(e)}`);
+        updateLog('«что нового» не сохранено', e);
       }
     })();
   }

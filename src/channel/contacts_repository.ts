@@ -2,7 +2,6 @@ import type PocketBase from 'pocketbase';
 import { lazyService } from '../platform/lazy_service';
 import { logger } from '../platform/log';
 import { pb } from '../server/server_client';
-import { serverErrorText } from '../server/server_failures';
 import { readListPages } from '../server/server_list';
 import { filtersByIds } from '../server/server_paths';
 import { type NotificationNames, notificationNames } from '../users/notification_names';
@@ -156,7 +155,7 @@ export class ContactsRepository {
         );
       }
     } catch (e) {
-      log.warn(`профили не пришли — ${serverErrorText(e)}`);
+      log.warn('профили не пришли', e);
       return [...contacts];
     }
     void this._deps.users().noticeProfiles(records);

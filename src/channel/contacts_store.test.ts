@@ -183,7 +183,7 @@ describe('the contacts repository', () => {
     const list = await repository.loadContacts();
     expect(list.map((c) => [c.id, c.profileName])).toEqual([['linked', '']]);
     expect(rig.log.lines.map((l) => l.text)).toContain(
-      'contacts: профили не пришли — Сервер не отвечает. Попробуйте позже.',
+      'contacts: профили не пришли — HTTP 500: Тестовый сбой.',
     );
   });
 });

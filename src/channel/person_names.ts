@@ -2,7 +2,6 @@ import { type PersonName, resolvePersonName } from '../models/person_name';
 import { normalizePhone } from '../models/phone_tools';
 import { type OrdersRepository, ordersRepository } from '../orders/orders_repository';
 import { logger } from '../platform/log';
-import { serverErrorText } from '../server/server_failures';
 import { contactWithOwnFields } from './contact';
 import { type ContactsRepository, contactsRepository } from './contacts_repository';
 import { type ContactsStore, contactsStore } from './contacts_store';
@@ -20,7 +19,7 @@ export async function loadPersonNames(
       if (c.userId !== '') out.set(c.userId, resolvePersonName(c.displayName, c.profileName, c.phone));
     }
   } catch (e) {
-    namesLog.warn(`контакты не пришли — ${serverErrorText(e)}`);
+    namesLog.warn('контакты не пришли', e);
     out.clear();
   }
   return out;

@@ -24,6 +24,7 @@ export const demoKeys = {
   handoutExternal: 'handout-external',
   handoutExternalName: 'handout-external-name',
   handoutExternalAssign: 'handout-external-assign',
+  handoutOrder: (orderId: string) => `handout-order-${orderId}`,
   handoutDoGroup: (groupId: string) => `handout-do-group-${groupId}`,
   handoutDoPartners: (linkId: string) => `handout-do-partners-${linkId}`,
   handoutSentGroup: (groupId: string) => `handout-sent-group-${groupId}`,

@@ -161,6 +161,53 @@ describe('a look moves the guide', () => {
   });
 });
 
+describe('a step whose spot is not on screen', () => {
+  const steps = () => [
+    demoStep('открыть', { spot: { key: 'open' }, until: { key: 'opened' } }),
+    demoStep('ввести', {
+      spot: { key: 'field-name' },
+      way: [{ key: 'row' }, { key: 'open' }],
+      fieldCheck: (t) => t !== '',
+    }),
+    demoStep('готово'),
+  ];
+
+  it('rings the nearest control on its way and stays on the step; its own spot wins once seen', async () => {
+    const l = await layer(steps(), 1, { open: 500, row: 300 });
+    l.look(6);
+    // The opener of the step before is seen, yet the user is shown the way, not sent back.
+    expect([l.guide.index, l.state.rect, l.state.field, l.state.fieldOk]).toEqual([
+      1,
+      rectOf(300),
+      null,
+      false,
+    ]);
+    delete l.shown.row;
+    l.look();
+    expect(l.state.rect).toEqual(rectOf(500));
+    l.shown['field-name'] = 100;
+    l.field.value = 'Денис';
+    l.look();
+    expect([l.state.rect, l.state.field, l.state.fieldOk]).toEqual([rectOf(100), l.field, true]);
+  });
+
+  it('with neither its spot nor a control of its way seen, goes back to the step whose spot is', async () => {
+    const l = await layer(
+      [
+        demoStep('открыть', { spot: { key: 'open' }, until: { key: 'opened' } }),
+        demoStep('нажать', { spot: { key: 'inside' }, way: [{ key: 'row' }], until: { key: 'done' } }),
+        demoStep('готово'),
+      ],
+      1,
+      { open: 500 },
+    );
+    l.look(4);
+    expect([l.guide.index, l.state.rect]).toEqual([1, null]);
+    l.look();
+    expect(l.guide.index).toBe(0);
+  });
+});
+
 describe('the plate', () => {
   it('waits up to three looks for its spot, then stands by it, and moves off after 5 s unless dragged', async () => {
     const l = await layer([demoStep('1', { spot: { key: 's' }, until: { key: 'x' } }), demoStep('2')]);

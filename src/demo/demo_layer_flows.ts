@@ -13,6 +13,7 @@ import {
   type PlateScreen,
   placedTop,
   rewindTarget,
+  ringedFor,
   stepLeft,
 } from './demo_layer_rules';
 import type { DemoSpot, DemoStep } from './demo_pass';
@@ -120,7 +121,8 @@ export function lookAtPage(port: DemoLayerPort, state: LayerState) {
       if (later !== null && visible(later) !== null) return guide.jumpTo(j + 1);
     }
   }
-  const found = visible(step.spot, true);
+  const ringed = ringedFor(step, (spot) => visible(spot, true));
+  const found = ringed?.found ?? null;
   const home = guide.index > 0 ? (pass.steps[guide.index - 1]?.until ?? null) : null;
   const watched = step.spot ?? home;
   const seen = found !== null || (watched !== null && visible(watched) !== null);
@@ -136,7 +138,8 @@ export function lookAtPage(port: DemoLayerPort, state: LayerState) {
   }
   if (found !== null) port.ensureWhole(found);
   const rect = found?.rect ?? null;
-  const field = found === null ? null : port.fieldIn(found.element);
+  // A control on the way holds no field of the step's.
+  const field = found === null || ringed?.onWay === true ? null : port.fieldIn(found.element);
   const check = step.fieldCheck;
   const fieldOk = check === null ? true : field === null ? false : check(field.value);
   if (!_sameRect(rect, state.rect) || field !== state.field || fieldOk !== state.fieldOk) {

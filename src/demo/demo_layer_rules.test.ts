@@ -7,6 +7,7 @@ import {
   placedTop,
   plateScreen,
   rewindTarget,
+  ringedFor,
   stepLeft,
 } from './demo_layer_rules';
 import type { DemoSpot } from './demo_pass';
@@ -85,5 +86,76 @@ describe('going back to an earlier step', () => {
     ['statistics 11, the closing step', stat, 10, ['stat-menu'], null],
   ])('%s: to %s', (_name, steps, index, seen, target) => {
     expect(rewindTarget(steps, index, seenOnly(...seen))).toBe(target);
+  });
+});
+
+describe('what a step of the partners pass rings', () => {
+  const partners = demoPass(7)?.steps ?? [];
+  const name = (spot: DemoSpot) => spot.key ?? spot.text ?? spot.tourSpot ?? spot.type ?? '';
+
+  it.each([
+    ['12, the partner’s order still open: its back button', 11, ['back'], 'back', false],
+    [
+      '12, the month grid already shown: today’s plate',
+      11,
+      ['cell-plate-demoorder000003'],
+      'cell-plate-demoorder000003',
+      true,
+    ],
+    [
+      '13, the month grid: today’s plate',
+      12,
+      ['cell-plate-demoorder000003'],
+      'cell-plate-demoorder000003',
+      true,
+    ],
+    [
+      '18, the response shown: «Назначить»',
+      17,
+      ['Назначить', 'handout-order-demoorder000003'],
+      'Назначить',
+      false,
+    ],
+    [
+      '18, the panel back on its list: the order’s row',
+      17,
+      ['handout-order-demoorder000003', 'order-candidates-hand-out'],
+      'handout-order-demoorder000003',
+      true,
+    ],
+    [
+      '18, the panel closed over the card: its «Найти»',
+      17,
+      ['order-candidates-hand-out', 'order-row-stripe-demoorder000003'],
+      'order-candidates-hand-out',
+      true,
+    ],
+    [
+      '18, the day’s list: the order’s row',
+      17,
+      ['order-row-stripe-demoorder000003'],
+      'order-row-stripe-demoorder000003',
+      true,
+    ],
+    [
+      '18, the month grid: today’s plate',
+      17,
+      ['cell-plate-demoorder000003'],
+      'cell-plate-demoorder000003',
+      true,
+    ],
+    ['18, nothing of the way on screen', 17, ['menu-partners'], null, false],
+    ['19, no spot: nothing, whatever is seen', 18, ['Назначить', 'cell-plate-demoorder000003'], null, false],
+  ] as const)('%s', (_name, index, seen, ringed, onWay) => {
+    const step = partners[index];
+    if (step === undefined) throw new Error(`no step ${index}`);
+    // The back button is named by its kind; the step's spots are told apart by key or text.
+    const found = ringedFor(step, (spot) => {
+      const n = spot.type === undefined ? name(spot) : 'back';
+      return (seen as readonly string[]).includes(n) ? n : null;
+    });
+    expect(found === null ? null : [found.found, found.onWay]).toEqual(
+      ringed === null ? null : [ringed, onWay],
+    );
   });
 });

@@ -48,6 +48,30 @@ export function overlaps(a: SpotRect, b: SpotRect): boolean {
   return a.left < b.right && b.left < a.right && a.top < b.bottom && b.top < a.bottom;
 }
 
+/** What a step rings now: its spot, or the `onWay` control that leads back to it. */
+export interface Ringed<T> {
+  readonly found: T;
+  readonly onWay: boolean;
+}
+
+/**
+ * The step's spot where it is seen; while it is not, the first control on its way that is: a user
+ * who left the spot's screen is shown the way back instead of a plate over nothing to touch.
+ */
+export function ringedFor<T>(
+  step: Pick<DemoStep, 'spot' | 'way'>,
+  find: (spot: DemoSpot) => T | null,
+): Ringed<T> | null {
+  if (step.spot === null) return null;
+  const own = find(step.spot);
+  if (own !== null) return { found: own, onWay: false };
+  for (const spot of step.way) {
+    const found = find(spot);
+    if (found !== null) return { found, onWay: true };
+  }
+  return null;
+}
+
 /** Looks without the step's screen after which the guide goes back to an earlier step. */
 export const LEFT_AFTER_MISSES = 5;
 

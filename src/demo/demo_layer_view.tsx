@@ -78,6 +78,7 @@ function Hole({ rect, cut }: { rect: SpotRect; cut: boolean }) {
       >
         <path d={path} fillRule="evenodd" fill={cssAtOpacity(dovraColorScheme.scrim, 0.32)} />
         <rect
+          {...dataKey('demo-ring')}
           x={hole.left - 1}
           y={hole.top - 1}
           width={w + 2}

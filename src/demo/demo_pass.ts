@@ -31,6 +31,11 @@ export interface DemoAction {
 export interface DemoStep {
   readonly text: string;
   readonly spot: DemoSpot | null;
+  /**
+   * The controls that lead back to the spot when the user is elsewhere, nearest first: rung
+   * instead of the spot while it is not on screen, so that the step always shows where to go.
+   */
+  readonly way: readonly DemoSpot[];
   readonly until: DemoSpot | null;
   readonly doneWhen: ((server: DemoServer) => boolean) | null;
   readonly action: DemoAction | null;
@@ -49,6 +54,7 @@ export function demoStep(text: string, fields: DemoStepFields = {}): DemoStep {
   return Object.freeze({
     text,
     spot: fields.spot ?? null,
+    way: fields.way ?? [],
     until,
     doneWhen,
     action: fields.action ?? null,

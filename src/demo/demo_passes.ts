@@ -310,6 +310,9 @@ function _stat(): DemoPass {
 }
 
 function _partners(): DemoPass {
+  // The own order's plate on the month grid opens the day its row stands in.
+  const toToday = key(K.cellPlate(ids.ownOrder));
+  const ownRow: DemoSpot = { key: K.orderRowStripe(ids.ownOrder), widenTo: demoKinds.tapArea };
   return {
     title: 'Партнёры',
     seed: seedPartners,
@@ -347,10 +350,12 @@ function _partners(): DemoPass {
       }),
       step('Отклик отправлен. Вернитесь в календарь.', {
         spot: back,
+        way: [toToday],
         until: key(K.orderRowStripe(ids.ownOrder)),
       }),
       step('Отклик ушёл Тимур Лавров. Теперь наоборот — отдадим ему свой заказ напрямую. Откройте его.', {
-        spot: { key: K.orderRowStripe(ids.ownOrder), widenTo: demoKinds.tapArea },
+        spot: ownRow,
+        way: [toToday],
         until: key(K.orderCandidatesHandOut),
       }),
       step('В поле «Исполнитель» нажмите «Найти».', {
@@ -371,8 +376,10 @@ function _partners(): DemoPass {
         doneWhen: partnerReplied,
         place: 'bottom',
       }),
+      // Left for the panel's list, the card or the calendar: back along the way the order came.
       step('Тимур Лавров откликнулся. Нажмите «Назначить».', {
         spot: text('Назначить'),
+        way: [key(K.handoutOrder(ids.ownOrder)), key(K.orderCandidatesHandOut), ownRow, toToday],
         doneWhen: executorAssigned,
         place: 'top',
       }),

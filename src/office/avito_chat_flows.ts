@@ -375,7 +375,7 @@ export class AvitoChatModel extends Notifier<AvitoChatState> {
     try {
       opened = await this._deps.openLink(jsonString(address).trim());
     } catch (error) {
-      avitoTexts.log.info(`ссылка Авито не открыта — ${String(error)}`);
+      avitoTexts.log.info('ссылка Авито не открыта', error);
     }
     if (!opened) this.tell('Не удалось открыть Авито');
   }

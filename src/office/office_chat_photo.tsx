@@ -16,7 +16,7 @@ export function useChatPicture(path: string): { readonly src: string | null; rea
   const url = `${pb().baseURL.replace(/\/+$/, '')}${path}`;
   const { src, failed } = usePictureUrl(url, () =>
     fetchPicture(url).catch((error: unknown) => {
-      log.info(`фото чата не загружено — ${String(error)}`);
+      log.info('фото чата не загружено', error);
       throw error;
     }),
   );

@@ -10,7 +10,7 @@ export function useConnectionLogo(entry: SourceConnection | null): PictureUrl & 
   const url = entry === null ? '' : logoUrl(entry, pb().baseURL);
   const picture = usePictureUrl(url, () =>
     fetchPicture(url).catch((error: unknown) => {
-      log.info(`логотип подключения не загружен — ${String(error)}`);
+      log.info('логотип подключения не загружен', error);
       throw error;
     }),
   );

@@ -20,7 +20,7 @@ import {
   type ShortcutWrites,
 } from '../orders/order_status_shortcut';
 import { orderStatusLabel, shareActionLabel } from '../orders/order_tints';
-import { errorText, logger } from '../platform/log';
+import { logger } from '../platform/log';
 import type { SeriesCardFlows } from '../series/series_card_flows';
 import type { SeriesInfo } from '../series/series_model';
 import type { AppRoute } from '../widgets/navigation/app_navigator';
@@ -322,11 +322,11 @@ export function orderCardFlows(ui: ScreenUi, d: CardFlowDeps) {
 
   // After the exchange refused: re-read in the background; only the log hears of a failure.
   const resync = () => {
-    void s.writes.sync().catch((e: unknown) => log.warn(`заказ после отказа не перечитан — ${errorText(e)}`));
+    void s.writes.sync().catch((e: unknown) => log.warn('заказ после отказа не перечитан', e));
     if (!d.facts().mine) return;
     void s
       .refreshCandidates?.(d.order().id)
-      .catch((e: unknown) => log.warn(`отклики после отказа не перечитаны — ${errorText(e)}`));
+      .catch((e: unknown) => log.warn('отклики после отказа не перечитаны', e));
   };
 
   const runShortcut = async () => {

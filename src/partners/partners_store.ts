@@ -9,7 +9,6 @@ import { type LiveLease, liveLink } from '../realtime/live_link';
 import { userScope } from '../session/user_scope';
 import { userRealName, usersRepository } from '../users/users_repository';
 import { hasPartnersIn, NO_NAME, type PartnerLink, partnerLinkTitle, pendingOf } from './partner_link';
-import { partnersErrorText } from './partners_error_text';
 import { type PartnersLoadCache, partnersLoadCache } from './partners_load_cache';
 import { type PartnersRepository, partnersRepository } from './partners_repository';
 
@@ -145,7 +144,7 @@ export class PartnersStore extends Notifier<PartnersState> {
       this._lease ??= this._deps.watch(() => this.wake());
     } catch (e) {
       if (!mark.isCurrent()) return;
-      log.warn(`соглашения не загрузились — ${partnersErrorText(e)}`);
+      log.warn('соглашения не загрузились', e);
       this.value = { ...this.value, error: e };
     }
   }

@@ -2,6 +2,8 @@
  * Diagnostic log lines: "<prefix>: text — error". Sinks are swappable so tests can read
  * what was logged and the app can keep a short ring for support screens.
  */
+import { ClientResponseError } from 'pocketbase';
+
 export type LogLevel = 'info' | 'warn' | 'error';
 
 export interface LogLine {
@@ -25,6 +27,31 @@ export interface Logger {
   error(text: string, error?: unknown): void;
 }
 
+/** An error's type and text, with the failure it stands on (Node's fetch says only "fetch failed"). */
+export function errorForm(error: unknown): string {
+  if (error instanceof Error) {
+    const own = error.message === '' ? error.name : `${error.name}: ${error.message}`;
+    const cause: unknown = error.cause;
+    return cause instanceof Error && cause !== error ? `${own} (${errorForm(cause)})` : own;
+  }
+  return String(error);
+}
+
+/**
+ * What a log line says of a failure, after " — ": "HTTP <status>: <message>" for a server request
+ * (the client's own message is "Something went wrong." for every one without an answer: the status
+ * and the cause tell what happened), the error's text otherwise.
+ */
+export function errorDetail(error: unknown): string {
+  if (!(error instanceof ClientResponseError)) return errorText(error);
+  const message: unknown = error.response?.message;
+  let detail = '';
+  if (typeof message === 'string' && message !== '') detail = message;
+  else if (error.originalError instanceof Error) detail = errorForm(error.originalError);
+  else if (typeof error.originalError === 'string') detail = error.originalError;
+  return `HTTP ${error.status}: ${detail}`;
+}
+
 export function errorText(error: unknown): string {
   if (error instanceof Error) return error.message || error.name;
   if (typeof error === 'string') return error;
@@ -40,7 +67,7 @@ export function logger(prefix: string): Logger {
   const emit = (level: LogLevel, text: string, error?: unknown) => {
     const line = {
       level,
-      text: `${prefix}: ${text}${error === undefined ? '' : ` — ${errorText(error)}`}`,
+      text: `${prefix}: ${text}${error === undefined ? '' : ` — ${errorDetail(error)}`}`,
     };
     for (const sink of sinks) sink(line);
   };

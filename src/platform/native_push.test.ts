@@ -106,6 +106,6 @@ describe('NativePush', () => {
     await r.push.signOut();
     log.stop();
     expect(r.host.callsOf(CHANNEL, 'clearCard')[0]?.args).toBe('g:g7');
-    expect(log.lines.map((l) => l.text)).toEqual(['push: натив не ответил на wipe: dead']);
+    expect(log.lines.map((l) => l.text)).toEqual(['push: натив не ответил на wipe — dead']);
   });
 });

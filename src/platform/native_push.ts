@@ -184,7 +184,7 @@ export class NativePush {
     } catch (e) {
       // A host without push code has none of the methods: nothing to tell.
       if (!(e instanceof ChannelError && e.kind === 'not_implemented')) {
-        log.warn(`натив не ответил на ${method}: ${e instanceof Error ? e.message : String(e)}`);
+        log.warn(`натив не ответил на ${method}`, e);
       }
       return null;
     }

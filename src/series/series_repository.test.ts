@@ -270,7 +270,7 @@ describe('starting a series', () => {
       },
     });
     expect(await r.repo.start(carry, thursdaysToJuly, await thursdayOrder(r), '')).toBe(8);
-    expect(log.lines.map((l) => l.text)).toContain('series: клиент копий не перенесён: нет базы');
+    expect(log.lines.map((l) => l.text)).toContain('series: клиент копий не перенесён — нет базы');
   });
 });
 
@@ -340,7 +340,7 @@ describe('topping up endless series', () => {
     r.setToday(day(2025, 6, 20));
     expect(await r.repo.extendForever()).toBe(0);
     expect(log.lines.map((l) => l.text)).toContain(
-      'series: досоздание не удалось: правило повтора: поле weekdays не того вида',
+      'series: досоздание не удалось — правило повтора: поле weekdays не того вида',
     );
     expect((await r.ops()).filter(([entity]) => entity === 'orders')).toHaveLength(2);
   });

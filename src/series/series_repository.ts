@@ -27,7 +27,7 @@ import { OrdersException } from '../orders/orders_exception';
 import { ordersRepository } from '../orders/orders_repository';
 import { outboxSender } from '../outbox/outbox_sender';
 import { lazyService } from '../platform/lazy_service';
-import { errorText, logger } from '../platform/log';
+import { logger } from '../platform/log';
 import { authUserId } from '../server/server_client';
 import { ScopeChangedError } from '../session/scope_error';
 import { sessionGate } from '../session/session_gate';
@@ -189,7 +189,7 @@ export class SeriesRepository {
         const link = await clients.linkOf(sourceId);
         if (link !== null) await clients.linkUnlinkedOrders(link.counterparty, ids, link.phone);
       } catch (error) {
-        log.warn(`клиент копий не перенесён: ${errorText(error)}`);
+        log.warn('клиент копий не перенесён', error);
       }
     }
     if (carry.reminders) {
@@ -202,7 +202,7 @@ export class SeriesRepository {
         if (list !== undefined && bare.length > 0)
           await reminders._saveOrders(row.owner, bare, (current, id) => current.orderLists.get(id) ?? list);
       } catch (error) {
-        log.warn(`напоминания копий не перенесены: ${errorText(error)}`);
+        log.warn('напоминания копий не перенесены', error);
       }
     }
   }
@@ -274,7 +274,7 @@ export class SeriesRepository {
       const rows = await seriesRowsOf(this._deps.database(), me, { running: true });
       made = await this._extend(rows, me);
     } catch (error) {
-      log.warn(`досоздание не удалось: ${errorText(error)}`);
+      log.warn('досоздание не удалось', error);
       return 0;
     }
     if (made > 0) this._kick();

@@ -9,7 +9,7 @@ import { queuedEntityIds } from '../db/outbox/outbox_queries';
 import { replaceSeriesRows } from '../db/series/order_series_queries';
 import type { OrderSeriesRow } from '../db/series/order_series_table';
 import { isAuthRefusal } from '../orders/orders_repository_pull';
-import { errorText, logger } from '../platform/log';
+import { logger } from '../platform/log';
 import { pb } from '../server/server_client';
 import { readListPages } from '../server/server_list';
 import { isScopeChanged, ScopeChangedError } from '../session/scope_error';
@@ -108,7 +108,7 @@ export async function pullSeries(deps: SeriesPullDeps): Promise<boolean> {
   } catch (error) {
     if (isAuthRefusal(error)) deps.reportAuthFailure();
     if (!(error instanceof LocalChanged) && !isScopeChanged(error)) {
-      log.warn(`обмен сериями не удался: ${errorText(error)}`);
+      log.warn('обмен сериями не удался', error);
     }
     return false;
   }

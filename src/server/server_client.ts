@@ -1,4 +1,5 @@
 import PocketBase, { BaseAuthStore, ClientResponseError } from 'pocketbase';
+import { errorDetail, errorForm } from '../platform/log';
 import { startTimer } from '../platform/timers';
 import { checkedServerUrl, serverBaseUrl } from './app_config';
 import { allowedWhenOutdated, requestPolicy } from './request_policy';
@@ -528,25 +529,7 @@ export async function fetchPicture(url: string): Promise<Blob> {
 
 /** "HTTP <status>: <message>" for a server failure; the error's text form otherwise. */
 export function serverErrorDetail(error: unknown): string {
-  if (error instanceof ClientResponseError) {
-    const message: unknown = error.response?.message;
-    let detail = '';
-    if (typeof message === 'string' && message !== '') detail = message;
-    else if (error.originalError instanceof Error) detail = textForm(error.originalError);
-    else if (typeof error.originalError === 'string') detail = error.originalError;
-    return `HTTP ${error.status}: ${detail}`;
-  }
-  return textForm(error);
-}
-
-function textForm(error: unknown): string {
-  if (error instanceof Error) {
-    const own = error.message === '' ? error.name : `${error.name}: ${error.message}`;
-    // Node's fetch says only "fetch failed"; the socket's own failure is its cause.
-    const cause: unknown = error.cause;
-    return cause instanceof Error && cause !== error ? `${own} (${textForm(cause)})` : own;
-  }
-  return String(error);
+  return error instanceof ClientResponseError ? errorDetail(error) : errorForm(error);
 }
 
 const SOCKET_CODES = new Set([

@@ -3,7 +3,7 @@
  * Small and free of the query layer, so that the start can set the opening going the moment a
  * stored session is found.
  */
-import { errorText, logger } from '../../platform/log';
+import { logger } from '../../platform/log';
 import { secureRandomBytes } from '../../platform/secure_random';
 import { secureStore } from '../../platform/secure_store';
 import type { SqlEngine, SqlValue } from '../../platform/sql_engine';
@@ -61,7 +61,7 @@ function newKeyText(): string {
 export async function obtainDbKey(): Promise<string | null> {
   const stored = await readStoredKey();
   if (!stored.ok) {
-    log.error(`ключ базы не читается (${errorText(stored.error)}), база не открыта`);
+    log.error('ключ базы не читается, база не открыта', stored.error);
     throw new DbKeyUnreadableError(stored.error);
   }
   if (isValidDbKey(stored.text)) return stored.text;
@@ -70,7 +70,7 @@ export async function obtainDbKey(): Promise<string | null> {
     await secureStore().write(DB_KEY_NAME, key);
     if ((await secureStore().read(DB_KEY_NAME)) === key) return key;
   } catch (e) {
-    log.warn(`ключ базы не сохраняется (${errorText(e)})`);
+    log.warn('ключ базы не сохраняется', e);
   }
   log.warn('ключ не сохранён — база остаётся открытой');
   return null;

@@ -215,7 +215,7 @@ describe('when the key cannot be kept', () => {
     expect(rows.rows).toEqual([{ text: 'plain row' }]);
     expect(texts()).toEqual(
       expect.arrayContaining([
-        expect.stringMatching(/^база: ключ базы не сохраняется \(.+\)$/),
+        expect.stringMatching(/^база: ключ базы не сохраняется — .+$/),
         'база: ключ не сохранён — база остаётся открытой',
         'база: база без шифрования — plain',
       ]),
@@ -245,7 +245,7 @@ describe('a secure store that fails to read', () => {
     expect(store.calls.filter((call) => call.op === 'read').length).toBeGreaterThan(1);
     expect(readFileSync(dbFile).equals(before)).toBe(true);
     expect(texts()).toContainEqual(
-      expect.stringMatching(/^база: ключ базы не читается \(.+\), база не открыта$/),
+      expect.stringMatching(/^база: ключ базы не читается, база не открыта — .+$/),
     );
     store.failReads = false;
     expect(await readNotes(dbFile, KEY)).toEqual(['precious']);

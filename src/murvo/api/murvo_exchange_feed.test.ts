@@ -215,9 +215,7 @@ describe('loadExchange', () => {
     offer('f1', 'o1', { send: 's1', status: 'active' });
     rig.server.faults.status('/api/collections/group_members/records', 503);
     await expect(repo.loadExchange(new Map())).rejects.toMatchObject({ status: 503 });
-    expect(rig.log.lines.map((l) => l.text)).toContain(
-      'мурво: баны не пришли — Сервер не отвечает. Попробуйте позже.',
-    );
+    expect(rig.log.lines.map((l) => l.text)).toContain('мурво: баны не пришли — HTTP 503: Тестовый сбой.');
   });
 
   it('names owners by profile alone when the contacts do not come', async () => {

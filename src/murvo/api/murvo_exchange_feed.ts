@@ -4,7 +4,6 @@
  */
 import type { MurvoRecord } from '../../server/records/murvo_record';
 import { parseTimestamp } from '../../server/records/order_record';
-import { serverErrorText } from '../../server/server_failures';
 import { buildExchange, byFeedOrder, isPersonalSend, keptGoneCard } from './exchange_cards';
 import { pickOffer } from './exchange_terms';
 import { type ExchangeOrder, feedPage } from './feed_order';
@@ -125,7 +124,7 @@ export class MurvoExchangeFeed {
     try {
       records = await this._frame.fetch('group_members', this._frame.client().filter('user = {:me}', { me }));
     } catch (error) {
-      log.warn(`баны не пришли — ${serverErrorText(error)}`);
+      log.warn('баны не пришли', error);
       throw error;
     }
     for (const record of records) {

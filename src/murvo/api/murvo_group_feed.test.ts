@@ -39,7 +39,7 @@ describe('feedAnswerMayDrop', () => {
     rig.server.faults.status('/api/collections/group_members/records', 500);
     expect(await repo.feedAnswerMayDrop(G)).toBe(false);
     expect(rig.log.lines.map((l) => l.text)).toEqual([
-      'мурво: членство перед подрезкой не пришло — Сервер не отвечает. Попробуйте позже.',
+      'мурво: членство перед подрезкой не пришло — HTTP 500: Тестовый сбой.',
     ]);
   });
 });
@@ -98,8 +98,8 @@ describe('group feed counts and withdraw-all', () => {
     expect(await repo.liveOfferCountInGroup(G)).toBe(0);
     await expect(repo.withdrawAllInGroup(G)).rejects.toMatchObject({ status: 503 });
     expect(rig.log.lines.map((l) => l.text)).toEqual([
-      'мурво: числа зон ленты не пришли — Сервер не отвечает. Попробуйте позже.',
-      'мурво: число кандидатур не пришло — Сервер не отвечает. Попробуйте позже.',
+      'мурво: числа зон ленты не пришли — HTTP 503: Тестовый сбой.',
+      'мурво: число кандидатур не пришло — HTTP 503: Тестовый сбой.',
     ]);
     expect(rig.server.demo.find('order_offers', 'f1')?.status).toBe('active');
   });
@@ -396,7 +396,7 @@ describe('reloadFeedOrder', () => {
     rig.server.faults.status('/api/collections/order_sends/records', 500);
     expect((await repo.reloadFeedOrder(row))?.sharePercent).toBe('10');
     expect(rig.log.lines.map((l) => l.text)).toEqual([
-      'мурво: звено не прочитано — Сервер не отвечает. Попробуйте позже.',
+      'мурво: звено не прочитано — HTTP 500: Тестовый сбой.',
     ]);
   });
 

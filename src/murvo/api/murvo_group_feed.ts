@@ -6,7 +6,6 @@ import * as v from 'valibot';
 import { wholeNumber } from '../../server/answer_values';
 import { type MurvoRecord, murvoRecord } from '../../server/records/murvo_record';
 import { parseTimestamp } from '../../server/records/order_record';
-import { serverErrorText } from '../../server/server_failures';
 import { murvoFeedCountsPath, murvoWithdrawAllPath } from '../../server/server_paths';
 import { feedOrderFields } from './exchange_cards';
 import { myTermsChangedAt, termsFor } from './exchange_terms';
@@ -409,7 +408,7 @@ export class MurvoGroupFeed {
       );
       return record === undefined ? null : sendFromRecord(record);
     } catch (error) {
-      log.warn(`звено не прочитано — ${serverErrorText(error)}`);
+      log.warn('звено не прочитано', error);
       return null;
     }
   }
@@ -443,7 +442,7 @@ export class MurvoGroupFeed {
       );
       return membership === undefined || textField(membership, 'status').trim() === 'active';
     } catch (error) {
-      log.warn(`членство перед подрезкой не пришло — ${serverErrorText(error)}`);
+      log.warn('членство перед подрезкой не пришло', error);
       return false;
     }
   }
@@ -456,7 +455,7 @@ export class MurvoGroupFeed {
       const others = wholeNumber(answer.others);
       return free === null || others === null ? null : { free, others };
     } catch (error) {
-      log.warn(`числа зон ленты не пришли — ${serverErrorText(error)}`);
+      log.warn('числа зон ленты не пришли', error);
       return null;
     }
   }
@@ -466,7 +465,7 @@ export class MurvoGroupFeed {
     try {
       return wholeNumber((await this._frame.get(murvoWithdrawAllPath(groupId))).count ?? 0) ?? 0;
     } catch (error) {
-      log.warn(`число кандидатур не пришло — ${serverErrorText(error)}`);
+      log.warn('число кандидатур не пришло', error);
       return 0;
     }
   }

@@ -6,7 +6,6 @@ import { noName, resolvePersonName } from '../../models/person_name';
 import { answerText, isObject } from '../../server/answer_values';
 import type { MurvoRecord } from '../../server/records/murvo_record';
 import { parseTimestamp } from '../../server/records/order_record';
-import { serverErrorText } from '../../server/server_failures';
 import {
   murvoAddMemberPath,
   murvoFeaturesPath,
@@ -136,7 +135,7 @@ export class MurvoGroups {
       }
       return counts;
     } catch (error) {
-      log.warn(`состав списков не пришёл — ${serverErrorText(error)}`);
+      log.warn('состав списков не пришёл', error);
       return null;
     }
   }
@@ -151,7 +150,7 @@ export class MurvoGroups {
       );
       return new Set(records.map((r) => textField(r, 'group').trim()).filter((id) => id !== ''));
     } catch (error) {
-      log.warn(`личный архив не пришёл — ${serverErrorText(error)}`);
+      log.warn('личный архив не пришёл', error);
       return new Set();
     }
   }
@@ -209,7 +208,7 @@ export class MurvoGroups {
           if (textField(g, 'status').trim() !== 'active') gone.set(g.id, textField(g, 'name').trim());
         }
       } catch (error) {
-        log.warn(`архивные группы не пришли — ${serverErrorText(error)}`);
+        log.warn('архивные группы не пришли', error);
         gone = null;
       }
       const out: MyMembership[] = [];
@@ -227,7 +226,7 @@ export class MurvoGroups {
       }
       return out;
     } catch (error) {
-      log.warn(`своё членство не пришло — ${serverErrorText(error)}`);
+      log.warn('своё членство не пришло', error);
       return null;
     }
   }
@@ -277,7 +276,7 @@ export class MurvoGroups {
       );
       return record ?? null;
     } catch (error) {
-      log.warn(`своё членство не пришло — ${serverErrorText(error)}`);
+      log.warn('своё членство не пришло', error);
       return null;
     }
   }
@@ -321,7 +320,7 @@ export class MurvoGroups {
       );
       return new Set(records.map((r) => textField(r, 'group').trim()).filter((id) => id !== ''));
     } catch (error) {
-      log.warn(`отметки «Убрать» не пришли — ${serverErrorText(error)}`);
+      log.warn('отметки «Убрать» не пришли', error);
       return null;
     }
   }
@@ -344,7 +343,7 @@ export class MurvoGroups {
       const value = (await this._frame.get(murvoFeaturesPath)).group_create;
       return typeof value === 'boolean' ? value : null;
     } catch (error) {
-      log.warn(`переключатели сервера не пришли — ${serverErrorText(error)}`);
+      log.warn('переключатели сервера не пришли', error);
       return null;
     }
   }
@@ -378,7 +377,7 @@ export class MurvoGroups {
       const over = (await this._frame.get(murvoLimitCheckPath(groupId, limit))).over;
       return typeof over === 'number' && Number.isFinite(over) ? Math.trunc(over) : null;
     } catch (error) {
-      log.warn(`проверка лимита не прошла — ${serverErrorText(error)}`);
+      log.warn('проверка лимита не прошла', error);
       return null;
     }
   }

@@ -4,7 +4,6 @@
  */
 import { type PersonName, resolvePersonName } from '../../models/person_name';
 import type { MurvoRecord } from '../../server/records/murvo_record';
-import { serverErrorText } from '../../server/server_failures';
 import { textField } from './murvo_decoders';
 import { log, type MurvoFrame } from './murvo_frame';
 import { GroupFeedOrder, type GroupFeedPerson } from './order_model';
@@ -124,7 +123,7 @@ export class MurvoLookups {
         }
       }
     } catch (error) {
-      log.warn(`живое время заказа не прочитано — ${serverErrorText(error)}`);
+      log.warn('живое время заказа не прочитано', error);
       return { records: [...records], whole: false };
     }
     if (full.size === 0) return { records: [...records], whole: true };
@@ -148,7 +147,7 @@ export class MurvoLookups {
       return new Map((await this._frame.fetchByIds('groups', 'id', groupIds)).map((r) => [r.id, r]));
     } catch (error) {
       if (strict) throw error;
-      log.warn(`группы Биржи не пришли — ${serverErrorText(error)}`);
+      log.warn('группы Биржи не пришли', error);
       return new Map();
     }
   }
@@ -178,7 +177,7 @@ export class MurvoLookups {
       }
       return names;
     } catch (error) {
-      log.warn(`имена из контактов не пришли — ${serverErrorText(error)}`);
+      log.warn('имена из контактов не пришли', error);
       return new Map();
     }
   }
@@ -189,12 +188,12 @@ export class MurvoLookups {
     try {
       records = await this._frame.fetchByIds('profiles', 'id', userIds);
     } catch (error) {
-      log.warn(`профили не пришли — ${serverErrorText(error)}`);
+      log.warn('профили не пришли', error);
       return new Map();
     }
     // The users cache catches its own failures per record; this guards the call itself.
     void this._noticeProfiles(records).catch((error: unknown) => {
-      log.warn(`профили не сверены — ${serverErrorText(error)}`);
+      log.warn('профили не сверены', error);
     });
     return new Map(records.map((r) => [r.id, r]));
   }

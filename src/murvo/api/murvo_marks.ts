@@ -6,7 +6,6 @@ import { orderConditionsFingerprint } from '../../models/fingerprint';
 import { wholeNumber } from '../../server/answer_values';
 import type { MurvoRecord } from '../../server/records/murvo_record';
 import { parseTimestamp } from '../../server/records/order_record';
-import { serverErrorText } from '../../server/server_failures';
 import { distinctIds, sendFromRecord, textField } from './murvo_decoders';
 import { log, type MurvoFrame } from './murvo_frame';
 import type { MurvoLookups } from './murvo_lookups';
@@ -55,7 +54,7 @@ export async function loadGroupPrefs(frame: MurvoFrame, groupId: string): Promis
   try {
     return await readGroupPrefs(frame, groupId);
   } catch (error) {
-    log.warn(`настройки группы не пришли — ${serverErrorText(error)}`);
+    log.warn('настройки группы не пришли', error);
     return null;
   }
 }

@@ -1,7 +1,6 @@
 /** The user's bell: the notifications, their read marks, and the order one points to. */
 import type { MurvoRecord } from '../../server/records/murvo_record';
 import { parseTimestamp } from '../../server/records/order_record';
-import { serverErrorText } from '../../server/server_failures';
 import { feedOrderFields } from './exchange_cards';
 import { termsFor } from './exchange_terms';
 import { distinctIds, sendFromRecord, textField } from './murvo_decoders';
@@ -85,7 +84,7 @@ export class MurvoNotifications {
         await this._frame.update('notifications', n.id, { read_at: now });
         done.add(n.id);
       } catch (error) {
-        log.warn(`уведомление ${n.id} не отмечено прочитанным — ${serverErrorText(error)}`);
+        log.warn(`уведомление ${n.id} не отмечено прочитанным`, error);
       }
     }
     return done;
@@ -137,7 +136,7 @@ export class MurvoNotifications {
         await this._frame.update('notifications', record.id, { read_at: now });
         seen += eventsOf(record);
       } catch (error) {
-        log.warn(`событие ${record.id} не отмечено просмотренным — ${serverErrorText(error)}`);
+        log.warn(`событие ${record.id} не отмечено просмотренным`, error);
       }
     }
     return seen;
@@ -175,7 +174,7 @@ export class MurvoNotifications {
         }
       }
     } catch (error) {
-      log.warn(`звено заказа из уведомления — ${serverErrorText(error)}`);
+      log.warn('звено заказа из уведомления', error);
       send = null;
       sendId = '';
       historyGroupId = '';

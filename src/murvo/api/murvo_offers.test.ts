@@ -349,7 +349,7 @@ describe('live orders', () => {
     expect(rig.log.lines.filter((l) => l.text.startsWith('мурво: '))).toEqual([
       {
         level: 'warn',
-        text: 'мурво: живое время заказа не прочитано — Сервер не отвечает. Попробуйте позже.',
+        text: 'мурво: живое время заказа не прочитано — HTTP 500: Тестовый сбой.',
       },
     ]);
   });
@@ -396,8 +396,8 @@ describe('which orders still stand', () => {
     expect(await repo.liveOrderIds(['o1'])).toBeNull();
     expect(await repo.archivedOrderIds(new Set(['o2']))).toBeNull();
     expect(rig.log.lines.map((l) => l.text)).toEqual([
-      'мурво: живость заказов не проверена — Сервер не отвечает. Попробуйте позже.',
-      'мурво: удаление не проверено — Сервер не отвечает. Попробуйте позже.',
+      'мурво: живость заказов не проверена — HTTP 503: Тестовый сбой.',
+      'мурво: удаление не проверено — HTTP 503: Тестовый сбой.',
     ]);
   });
 });
@@ -411,7 +411,7 @@ describe('_groupsById', () => {
     rig.server.faults.status('/api/collections/groups/records', 500, { times: 2 });
     expect(await repo.groups(new Set(['g1']), false)).toEqual(new Map());
     expect(rig.log.lines.map((l) => l.text)).toEqual([
-      'мурво: группы Биржи не пришли — Сервер не отвечает. Попробуйте позже.',
+      'мурво: группы Биржи не пришли — HTTP 500: Тестовый сбой.',
     ]);
     await expect(repo.groups(new Set(['g1']), true)).rejects.toBeInstanceOf(ClientResponseError);
     expect(rig.log.lines).toHaveLength(1);

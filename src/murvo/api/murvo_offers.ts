@@ -10,7 +10,6 @@ import {
   orderOfferRecord,
 } from '../../server/records/exchange_records';
 import type { MurvoRecord } from '../../server/records/murvo_record';
-import { serverErrorText } from '../../server/server_failures';
 import { murvoReleasePath, murvoTakePath } from '../../server/server_paths';
 import { offerFromAnswer, offerOfRecord, releasedOrder, releaseSnapshot } from './murvo_decoders';
 import { log, type MurvoFrame } from './murvo_frame';
@@ -130,7 +129,7 @@ export class MurvoOffers {
     try {
       return new Set((await this._lookups.liveOrders(ids)).map((r) => r.id));
     } catch (error) {
-      log.warn(`живость заказов не проверена — ${serverErrorText(error)}`);
+      log.warn('живость заказов не проверена', error);
       return null;
     }
   }
@@ -147,7 +146,7 @@ export class MurvoOffers {
       );
       return new Set(records.filter((r) => r.is_archived === true && orderIds.has(r.id)).map((r) => r.id));
     } catch (error) {
-      log.warn(`удаление не проверено — ${serverErrorText(error)}`);
+      log.warn('удаление не проверено', error);
       return null;
     }
   }

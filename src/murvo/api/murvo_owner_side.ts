@@ -8,7 +8,6 @@ import { OrdersException } from '../../orders/orders_exception';
 import { answerText, isObject } from '../../server/answer_values';
 import type { MurvoRecord } from '../../server/records/murvo_record';
 import { parseTimestamp } from '../../server/records/order_record';
-import { serverErrorText } from '../../server/server_failures';
 import {
   murvoAssignPath,
   murvoCompletePath,
@@ -141,7 +140,7 @@ export class MurvoOwnerSide {
       const lists = await this._listsById(targets('list'));
       return new Map(sends.map((s) => [s.id, ownerSourceOf(s, groups, lists)]));
     } catch (error) {
-      log.warn(`источники откликов не пришли — ${serverErrorText(error)}`);
+      log.warn('источники откликов не пришли', error);
       return new Map();
     }
   }
@@ -151,7 +150,7 @@ export class MurvoOwnerSide {
     try {
       return new Map((await this._frame.fetchByIds('lists', 'id', listIds)).map((r) => [r.id, r]));
     } catch (error) {
-      log.warn(`списки откликов не пришли — ${serverErrorText(error)}`);
+      log.warn('списки откликов не пришли', error);
       return new Map();
     }
   }

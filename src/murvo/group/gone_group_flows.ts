@@ -26,7 +26,7 @@ export async function dismissGoneGroup(ui: ScreenUi, groupId: string, deps: Gone
     await deps.dismiss(groupId, owner);
     return true;
   } catch (e) {
-    murvoFailures.log.warn(`группа не убрана — ${serverErrorText(e)}`);
+    murvoFailures.log.warn('группа не убрана', e);
     if (ui.shown()) ui.plate(`Не удалось убрать: ${serverErrorText(e)}`);
     return false;
   }

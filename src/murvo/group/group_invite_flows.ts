@@ -30,7 +30,7 @@ export async function offerInvite(
       ? 'Приглашение уже отправлено'
       : 'Приглашение отправлено';
   } catch (e) {
-    log.warn(`приглашение не отправлено — ${inviteMemberMessage(e)}`);
+    log.warn('приглашение не отправлено', e);
     return inviteMemberMessage(e);
   }
 }
@@ -65,7 +65,7 @@ export async function decideInvite(
       await d.store.declineInvite(invite);
     }
   } catch (e) {
-    log.warn(`приглашение ${invite.id} не ${accept ? 'принято' : 'отклонено'} — ${inviteDecisionMessage(e)}`);
+    log.warn(`приглашение ${invite.id} не ${accept ? 'принято' : 'отклонено'}`, e);
     const hit = GroupLimitHit.of(e);
     if (hit !== null && d.shown()) await d.limitPlate(hit);
     else d.plate(inviteDecisionMessage(e));

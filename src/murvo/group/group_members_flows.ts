@@ -123,7 +123,7 @@ export class GroupMembersFlows {
       const first = await d.readStored(MEMBERS_FIRST_PAGE);
       if (d.open() && first.length > 0 && d.state().members === null) d.set({ members: first });
     } catch (e) {
-      log.warn(`начало состава не прочитано — ${serverErrorText(e)}`);
+      log.warn('начало состава не прочитано', e);
     }
   }
 
@@ -133,7 +133,7 @@ export class GroupMembersFlows {
       const gone = await this._d.readGone();
       if (this._d.open()) this._d.set({ gone });
     } catch (e) {
-      log.warn(`выбывшие не прочитаны — ${serverErrorText(e)}`);
+      log.warn('выбывшие не прочитаны', e);
     }
   }
 

@@ -123,7 +123,7 @@ export class GroupOrderActions {
       if (!quiet) this._d.plate(ORDER_UPDATED);
       return true;
     } catch (e) {
-      log.warn(`заказ не перечитан — ${serverErrorText(e)}`);
+      log.warn('заказ не перечитан', e);
       return false;
     }
   }

@@ -43,7 +43,7 @@ export async function reportInRegionGroup(
     await repository.reportInRegion({ groupId, orderId, userId, text: text.trim() });
     if (ui.shown()) ui.plate('Жалоба отправлена администрации Zorvik');
   } catch (e) {
-    log.warn(`жалоба не отправлена — ${serverErrorText(e)}`);
+    log.warn('жалоба не отправлена', e);
     if (ui.shown()) ui.plate(`Не удалось отправить жалобу: ${serverErrorText(e)}`);
   }
 }

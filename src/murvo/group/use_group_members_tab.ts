@@ -190,7 +190,7 @@ export function useGroupMembersTab(p: GroupMembersTabProps): GroupMembersViewPro
     try {
       invited = await repo.loadSentInvites(g.id);
     } catch (e) {
-      log.warn(`приглашения группы не пришли — ${serverErrorText(e)}`);
+      log.warn('приглашения группы не пришли', e);
     }
     const picked = await ui.push<Contact>(
       openRoute('contact-picker', { title: 'Кого добавить', hidden: ids, invited }),

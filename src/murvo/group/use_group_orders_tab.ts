@@ -176,7 +176,7 @@ export function useGroupOrdersTab(p: GroupOrdersTabProps): {
       );
       if (n > 0) murvoUnreadController().changed();
     } catch (e) {
-      log.warn(`просмотр группы не сохранён — ${serverErrorText(e)}`);
+      log.warn('просмотр группы не сохранён', e);
     }
     const newest = store.newestSent;
     if (
@@ -208,7 +208,7 @@ export function useGroupOrdersTab(p: GroupOrdersTabProps): {
           if (o.historyGroupId !== '' && o.sendId !== '')
             offerHistoryStore()
               .refresh(o.historyGroupId, [o.sendId])
-              .catch((e: unknown) => log.warn(`отклики не обновились — ${serverErrorText(e)}`));
+              .catch((e: unknown) => log.warn('отклики не обновились', e));
         },
         withdrawAllDone: async () => {
           void exchangeStore().refresh();
@@ -274,7 +274,7 @@ export function useGroupOrdersTab(p: GroupOrdersTabProps): {
     if (sends.length === 0) return;
     offerHistoryStore()
       .refresh(latest.current.group.id, sends)
-      .catch((e: unknown) => log.warn(`отклики не обновились — ${serverErrorText(e)}`));
+      .catch((e: unknown) => log.warn('отклики не обновились', e));
   };
   const openFeed = async () => {
     const g = latest.current.group;
@@ -348,7 +348,7 @@ export function useGroupOrdersTab(p: GroupOrdersTabProps): {
         if (!mounted.current || !latest.current.active) return;
         offerHistoryStore()
           .refresh(groupId, [...sends])
-          .catch((e: unknown) => log.warn(`отклики не обновились — ${serverErrorText(e)}`));
+          .catch((e: unknown) => log.warn('отклики не обновились', e));
       },
       (send) => (store.visible ?? []).some((o) => o.hasHistory && o.sendId === send),
       { groupId },
@@ -464,7 +464,7 @@ export function useGroupOrdersTab(p: GroupOrdersTabProps): {
           refreshHistoriesRef.current();
         },
         onFailed: (e) => {
-          log.warn(`обновление группы не удалось — ${serverErrorText(e)}`);
+          log.warn('обновление группы не удалось', e);
           showTextPlate(serverErrorText(e));
         },
       },

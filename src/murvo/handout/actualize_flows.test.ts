@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { murvoEntry } from '../../../test/support/murvo_entry';
 import { stubScreenUi } from '../../../test/support/stub_screen_ui';
 import { Order } from '../../models/order';
-import type { Logger } from '../../platform/log';
+import { errorDetail, type Logger } from '../../platform/log';
 import { OrderSend } from '../api/order_model';
 import { type ActualizeDeps, maybeAskActualize } from './actualize_flows';
 
@@ -26,7 +26,8 @@ function rig(
   const ui = stubScreenUi({ actualize: answer });
   const lines: string[] = [];
   const raised: string[] = [];
-  const log = { info: (t: string) => lines.push(t), warn: (t: string) => lines.push(t) } as unknown as Logger;
+  const line = (t: string, e?: unknown) => lines.push(e === undefined ? t : `${t} — ${errorDetail(e)}`);
+  const log = { info: line, warn: line } as unknown as Logger;
   const d: ActualizeDeps = {
     ui,
     log,
@@ -108,6 +109,6 @@ describe('the re-send prompt', () => {
       },
     };
     await maybeAskActualize(offline.d, moved, before);
-    expect(offline.lines[0]).toMatch(/^отправки не пришли, про показ заново не спрашиваем — /);
+    expect(offline.lines[0]).toBe('отправки не пришли, про показ заново не спрашиваем — offline');
   });
 });

@@ -5,7 +5,6 @@
 import { type Order, OrderStatus } from '../../models/order';
 import { phonesAsMask } from '../../models/phone_tools';
 import type { Logger } from '../../platform/log';
-import { serverErrorText } from '../../server/server_failures';
 import type { ScreenUi } from '../../widgets/screen/screen_ui';
 import { sendErrorMessage } from '../api/murvo_error_text';
 import type { MurvoEntry } from '../api/murvo_model';
@@ -75,7 +74,7 @@ export async function maybeAskActualize(
     try {
       sends = await d.loadSends(order.id);
     } catch (error) {
-      d.log.warn(`отправки не пришли, про показ заново не спрашиваем — ${serverErrorText(error)}`);
+      d.log.warn('отправки не пришли, про показ заново не спрашиваем', error);
       return;
     }
   }
@@ -83,7 +82,7 @@ export async function maybeAskActualize(
   try {
     await d.flushOutbox();
   } catch (error) {
-    d.log.warn(`правка не уехала, про показ заново не спрашиваем — ${serverErrorText(error)}`);
+    d.log.warn('правка не уехала, про показ заново не спрашиваем', error);
     return;
   }
   const held = heldGroups(d.entries());

@@ -251,7 +251,7 @@ export class ExchangeStore extends StoreNotifier {
       if (OwnerGuard.dropped(e)) return;
       this.lastRefreshOk = false;
       if (this._rows === null || this._rows.length === 0) this.error = serverErrorText(e);
-      log.warn(`Биржа не обновилась — ${serverErrorText(e)}`);
+      log.warn('Биржа не обновилась', e);
     }
   }
 
@@ -454,7 +454,7 @@ export class ExchangeStore extends StoreNotifier {
       const offline = isOfflineError(e);
       this.tailStopped = offline;
       this.tailOffline = offline;
-      log.warn(`Биржа вглубь не дозагрузилась — ${serverErrorText(e)}`);
+      log.warn('Биржа вглубь не дозагрузилась', e);
     }
     this.loading = false;
     this.emitChange();
@@ -551,7 +551,7 @@ export class ExchangeStore extends StoreNotifier {
       await this._readBase();
       return true;
     } catch (e) {
-      if (!OwnerGuard.dropped(e)) log.warn(`заказ не перечитан — ${serverErrorText(e)}`);
+      if (!OwnerGuard.dropped(e)) log.warn('заказ не перечитан', e);
       return false;
     }
   }

@@ -198,7 +198,7 @@ export class GroupFeedStore extends StoreNotifier {
     } catch (e) {
       this.lastRefreshOk = false;
       if ((this.rows?.length ?? 0) === 0) this.error = serverErrorText(e);
-      log.warn(`лента группы не обновилась — ${serverErrorText(e)}`);
+      log.warn('лента группы не обновилась', e);
     }
   }
 
@@ -390,7 +390,7 @@ export class GroupFeedStore extends StoreNotifier {
       const offline = isOfflineError(e);
       this.deeperStopped = offline;
       this.deeperOffline = offline;
-      log.warn(`лента вглубь не дозагрузилась — ${serverErrorText(e)}`);
+      log.warn('лента вглубь не дозагрузилась', e);
     }
     this.loading = false;
     this.emitChange();

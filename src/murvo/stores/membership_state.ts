@@ -2,7 +2,6 @@
 import { lazyService } from '../../platform/lazy_service';
 import { logger } from '../../platform/log';
 import { authUserId } from '../../server/server_client';
-import { serverErrorText } from '../../server/server_failures';
 import { type MurvoRepository, murvoRepository } from '../api/murvo_repository';
 import { type ExcludedGroupsCache, excludedGroupsCache } from '../excluded_groups_cache';
 import { type MurvoEntryCache, murvoEntryCache } from './entry_cache';
@@ -50,7 +49,7 @@ export class MembershipState {
     try {
       memberships = await this._deps.repository().loadMyMemberships();
     } catch (e) {
-      log.warn(`свои строки состава не пришли — ${serverErrorText(e)}`);
+      log.warn('свои строки состава не пришли', e);
       return false;
     }
     if (memberships === null) return false;

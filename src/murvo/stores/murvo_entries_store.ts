@@ -153,7 +153,7 @@ export class MurvoEntriesStore extends StoreNotifier {
         this.excluded = lost;
       } catch (e) {
         if (OwnerGuard.dropped(e)) return;
-        log.warn(`исключённые группы не прочитаны — ${serverErrorText(e)}`);
+        log.warn('исключённые группы не прочитаны', e);
       }
     }
     try {
@@ -162,7 +162,7 @@ export class MurvoEntriesStore extends StoreNotifier {
       this.invites = invites;
     } catch (e) {
       if (OwnerGuard.dropped(e)) return;
-      log.warn(`приглашения не пришли — ${serverErrorText(e)}`);
+      log.warn('приглашения не пришли', e);
     }
     this.refreshing = false;
     this.emitChange();
@@ -200,7 +200,7 @@ export class MurvoEntriesStore extends StoreNotifier {
       this.emitChange();
     } catch (e) {
       if (OwnerGuard.dropped(e)) return;
-      log.warn(`счётчики групп не пришли — ${serverErrorText(e)}`);
+      log.warn('счётчики групп не пришли', e);
     }
   }
 
@@ -268,7 +268,7 @@ export class MurvoEntriesStore extends StoreNotifier {
       this.emitChange();
     } catch (e) {
       if (OwnerGuard.dropped(e)) return;
-      log.warn(`исключённые группы не прочитаны — ${serverErrorText(e)}`);
+      log.warn('исключённые группы не прочитаны', e);
     }
   }
 

@@ -201,8 +201,6 @@ describe('the unread counts', () => {
     r.releaseEvents(5);
     await run;
     expect([r.controller.unreadOrders, r.controller.unreadEvents]).toEqual([null, null]);
-    expect(log.lines.map((l) => l.text)).toEqual([
-      'мурво: непрочитанные заказы не пришли — Не удалось связаться с сервером. Попробуйте позже.',
-    ]);
+    expect(log.lines.map((l) => l.text)).toEqual(['мурво: непрочитанные заказы не пришли — нет сети']);
   });
 });

@@ -4,7 +4,6 @@
  */
 import { lazyService } from '../../platform/lazy_service';
 import { logger } from '../../platform/log';
-import { serverErrorText } from '../../server/server_failures';
 import { murvoRepository } from '../api/murvo_repository';
 import { groupFeedHiddenStore } from './feed_hidden_store';
 import { StoreNotifier } from './store_notifier';
@@ -116,7 +115,7 @@ export class MurvoUnreadController extends StoreNotifier {
       this._unreadOrders = n;
       this.emitChange();
     } catch (e) {
-      log.warn(`непрочитанные заказы не пришли — ${serverErrorText(e)}`);
+      log.warn('непрочитанные заказы не пришли', e);
     }
   }
 
@@ -126,7 +125,7 @@ export class MurvoUnreadController extends StoreNotifier {
       if (token !== this._eventsToken) return;
       this.setEvents(n);
     } catch (e) {
-      log.warn(`счётчик событий не пришёл — ${serverErrorText(e)}`);
+      log.warn('счётчик событий не пришёл', e);
     }
   }
 }

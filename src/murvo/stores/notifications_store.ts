@@ -163,7 +163,7 @@ export class MurvoNotificationsStore extends StoreNotifier {
           await this._deps.excluded().absorb(fresh, (ids) => repo.peopleNames(new Set(ids)), me);
           if (fresh.some((n) => n.kind === 'group_removed')) this._deps.excludedChanged();
         } catch (e) {
-          log.warn(`исключения не разобраны — ${serverErrorText(e)}`);
+          log.warn('исключения не разобраны', e);
         }
         if (moved() || unsent.length === 0) return;
         try {

@@ -11,7 +11,6 @@ import { appDatabase } from '../../orders/orders_repository';
 import { lazyService } from '../../platform/lazy_service';
 import { logger } from '../../platform/log';
 import { authUserId } from '../../server/server_client';
-import { serverErrorText } from '../../server/server_failures';
 import { type MurvoRepository, murvoRepository } from '../api/murvo_repository';
 import { OfferHistoryEntry } from '../api/order_model';
 import { cachedPersonName } from './cached_person';
@@ -87,7 +86,7 @@ export class OfferHistoryStore extends StoreNotifier {
     try {
       answer = await this._deps.repository().loadOfferHistory(groupId, sendIds);
     } catch (e) {
-      log.warn(`история откликов не пришла — ${serverErrorText(e)}`);
+      log.warn('история откликов не пришла', e);
       return;
     }
     if (owner !== this._deps.userId()) return;

@@ -18,7 +18,6 @@ import { BodyVersions } from '../../models/body_markup';
 import { deletedTombstoneLabel } from '../../models/order';
 import { logger } from '../../platform/log';
 import type { ScopeGuard } from '../../platform/scope_guard';
-import { serverErrorText } from '../../server/server_failures';
 import type { GroupFeedOrder, OrderOffer } from '../api/order_model';
 
 const log = logger('мурво');
@@ -71,7 +70,7 @@ export async function keepReleasedTombstones(
   try {
     releases = await loadMyReleases();
   } catch (e) {
-    log.warn(`снятия не пришли — ${serverErrorText(e)}`);
+    log.warn('снятия не пришли', e);
     return;
   }
   if (releases.length === 0 || !scope.isCurrent()) return;
@@ -107,7 +106,7 @@ export async function keepReleasedTombstones(
     try {
       for (const live of await loadReleasedOrders([...missing, ...present])) records.set(live.id, live);
     } catch (e) {
-      log.warn(`снятые заказы не пришли — ${serverErrorText(e)}`);
+      log.warn('снятые заказы не пришли', e);
     }
   }
   if (!scope.isCurrent()) return;

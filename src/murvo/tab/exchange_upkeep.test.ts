@@ -1,7 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { NominationException } from '../../orders/nomination_error';
 import type { Logger } from '../../platform/log';
-import { serverErrorText } from '../../server/server_failures';
 import type { FeedFocusRequest } from '../../widgets/navigation/shell_requests';
 import { ExchangeLink } from '../api/exchange_link';
 import { ExchangeOrder } from '../api/feed_order';
@@ -167,10 +166,7 @@ describe('ExchangeUpkeep read marks', () => {
     await r.endFrame();
     r.upkeep.scheduleMark(r.store.orders);
     await r.endFrame();
-    expect([r.marks, r.lines]).toEqual([
-      ['L1:a,b'],
-      [`просмотр Списков не сохранён — ${serverErrorText(new Error())}`],
-    ]);
+    expect([r.marks, r.lines]).toEqual([['L1:a,b'], ['просмотр Списков не сохранён — нет связи']]);
   });
 
   it('sends the read time once on leaving; a failed send is logged and not kept', async () => {
@@ -182,7 +178,7 @@ describe('ExchangeUpkeep read marks', () => {
     await r.endFrame();
     expect([r.noted, r.lines, r.upkeep.pendingRead]).toEqual([
       [new Date(5000)],
-      [`отметка чтения Биржи не сохранена — ${serverErrorText(new Error())}`],
+      ['отметка чтения Биржи не сохранена — нет связи'],
       null,
     ]);
   });

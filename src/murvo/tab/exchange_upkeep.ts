@@ -6,7 +6,6 @@
 
 import { NominationException } from '../../orders/nomination_error';
 import type { Logger } from '../../platform/log';
-import { serverErrorText } from '../../server/server_failures';
 import type { FeedFocusRequest } from '../../widgets/navigation/shell_requests';
 import type { ExchangeOrder } from '../api/feed_order';
 import { feedFocusReport } from '../feeds/feed_focus';
@@ -92,7 +91,7 @@ export class ExchangeUpkeep {
         marked += await this._deps.repository.markListNotificationsRead(list, ids);
       } catch (e) {
         // The marked count stays, so the next pass tries again.
-        this._deps.log.warn(`просмотр Списков не сохранён — ${serverErrorText(e)}`);
+        this._deps.log.warn('просмотр Списков не сохранён', e);
         return;
       }
     }
@@ -110,7 +109,7 @@ export class ExchangeUpkeep {
     repo.noteExchangeRead(time);
     queueMicrotask(this._deps.unreadChanged);
     repo.markExchangeRead(time).then(this._deps.unreadChanged, (e: unknown) => {
-      this._deps.log.warn(`отметка чтения Биржи не сохранена — ${serverErrorText(e)}`);
+      this._deps.log.warn('отметка чтения Биржи не сохранена', e);
     });
   }
 

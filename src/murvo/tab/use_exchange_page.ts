@@ -4,7 +4,6 @@ import { logger } from '../../platform/log';
 import { nativePush } from '../../platform/native_push';
 import { Notifier } from '../../platform/notifier';
 import { liveLink } from '../../realtime/live_link';
-import { serverErrorText } from '../../server/server_failures';
 import { AppPlates, appMessenger } from '../../widgets/app_plates';
 import { openRoute } from '../../widgets/navigation/app_routes';
 import { useRouteScope } from '../../widgets/navigation/app_tab_scope';
@@ -197,7 +196,7 @@ export function useExchangePage(active: boolean): {
     if (sends.length > 0)
       offerHistoryStore()
         .read(sends)
-        .catch((e: unknown) => log.warn(`отклики не прочитаны — ${serverErrorText(e)}`));
+        .catch((e: unknown) => log.warn('отклики не прочитаны', e));
   }
   const isRow = (v: unknown): v is ExchangeOrder => v instanceof ExchangeOrder;
   const shownRowsRef = useRef<() => ExchangeOrder[]>(() => []);
@@ -363,7 +362,7 @@ export function useExchangePage(active: boolean): {
     for (const [group, sends] of byGroup)
       offerHistoryStore()
         .refresh(group, sends)
-        .catch((e: unknown) => log.warn(`отклики не обновились — ${serverErrorText(e)}`));
+        .catch((e: unknown) => log.warn('отклики не обновились', e));
   };
 
   const [actions] = useMemo(() => {

@@ -5,7 +5,7 @@
  */
 import { ClientResponseError } from 'pocketbase';
 import { lazyService } from '../../platform/lazy_service';
-import { errorText, logger } from '../../platform/log';
+import { logger } from '../../platform/log';
 import { type NativePush, nativePush } from '../../platform/native_push';
 import { Notifier } from '../../platform/notifier';
 import { type SecureStore, secureStore } from '../../platform/secure_store';
@@ -210,7 +210,7 @@ export class DeliveryAlarm {
         const id = await this._deps.registry().ownDeviceId();
         if (id !== null && id !== '') this.lastReply.value = await this._deps.api().snooze(id);
       } catch (e) {
-        log.warn(`тревога доставки не отложена — ${errorText(e)}`);
+        log.warn('тревога доставки не отложена', e);
       }
       return;
     }
@@ -272,7 +272,7 @@ export class DeliveryAlarm {
       this.lastReply.value = reply;
       return reply;
     } catch (e) {
-      if (!(e instanceof AlarmUnsupported)) log.warn(`отметка «на связи» не отправлена — ${errorText(e)}`);
+      if (!(e instanceof AlarmUnsupported)) log.warn('отметка «на связи» не отправлена', e);
       return null;
     }
   }

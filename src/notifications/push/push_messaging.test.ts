@@ -186,7 +186,7 @@ describe('start', () => {
       true,
     ]);
     expect(lines()).toContain(
-      'push: токен FCM не получен (SERVICE_NOT_AVAILABLE) — transport останется прежним; отказ сервисов Google',
+      'push: токен FCM не получен, transport останется прежним; отказ сервисов Google — SERVICE_NOT_AVAILABLE',
     );
   });
 
@@ -221,7 +221,7 @@ describe('start', () => {
       false,
     ]);
     expect(lines()).toContain(
-      'push: Firebase не поднялся (no answer within 10000 ms) — токена не будет, transport = none',
+      'push: Firebase не поднялся, токена не будет, transport = none — no answer within 10000 ms',
     );
     expect(impossible).toHaveBeenCalledOnce();
   });

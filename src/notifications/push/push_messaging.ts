@@ -232,14 +232,14 @@ export class PushMessaging {
       if (!this._googleMissing) registry.askAddress = () => this.refreshToken();
     } catch (e) {
       this._firebaseReady = false;
-      log.warn(`Firebase не поднялся (${errorText(e)}) — токена не будет, transport = none`);
+      log.warn('Firebase не поднялся, токена не будет, transport = none', e);
       registry.markAddressImpossible();
       return;
     }
     try {
       await this._listenFirebase(firebase);
     } catch (e) {
-      log.warn(`подписки FCM не поставлены: ${errorText(e)}`);
+      log.warn('подписки FCM не поставлены', e);
     }
     // A phone marked without Google services may have Firebase after all: one direct ask.
     if (this._googleMissing) await this._requestToken();
@@ -289,7 +289,7 @@ export class PushMessaging {
       const facts = await timeLimited(this._deps.facts(), FACTS_LIMIT_MS);
       if (facts.known && !facts.gmsAvailable) this._markGoogleMissing('натив: пакета нет');
     } catch (e) {
-      log.warn(`сервисы Google не проверены: ${errorText(e)}`);
+      log.warn('сервисы Google не проверены', e);
     }
   }
 
@@ -322,7 +322,7 @@ export class PushMessaging {
     try {
       android = await local.android();
     } catch (e) {
-      log.warn(`платформенная часть уведомлений не разрешилась: ${errorText(e)}`);
+      log.warn('платформенная часть уведомлений не разрешилась', e);
     }
     if (android === null) {
       log.warn('платформенная часть уведомлений недоступна — каналы не заведены, шторка будет молчать');
@@ -331,7 +331,7 @@ export class PushMessaging {
         try {
           await android.createChannel(channel);
         } catch (e) {
-          log.warn(`канал ${channel.id} не заведён: ${errorText(e)}`);
+          log.warn(`канал ${channel.id} не заведён`, e);
         }
       }
       await this.verifyChannels(android);
@@ -347,7 +347,7 @@ export class PushMessaging {
       if (e instanceof TimeLimitError) {
         log.warn('инициализация локальных уведомлений не ответила за 10 с — каналы при этом уже заведены');
       } else {
-        log.warn(`инициализация локальных уведомлений не удалась: ${errorText(e)}`);
+        log.warn('инициализация локальных уведомлений не удалась', e);
       }
     }
   }
@@ -364,7 +364,7 @@ export class PushMessaging {
         if (token !== '') this._clearGoogleMissing();
         this._deps.registry().setToken(token, 'fcm');
       },
-      (e) => log.warn(`обновление токена FCM не удалось: ${errorText(e)}`),
+      (e) => log.warn('обновление токена FCM не удалось', e),
     );
   }
 
@@ -378,7 +378,8 @@ export class PushMessaging {
       const refusal = !this._googleMissing && isGoogleRefusal(e);
       this._googleRefusal = refusal;
       log.warn(
-        `токен FCM не получен (${errorText(e)}) — transport останется прежним${refusal ? '; отказ сервисов Google' : ''}`,
+        `токен FCM не получен, transport останется прежним${refusal ? '; отказ сервисов Google' : ''}`,
+        e,
       );
       this._scheduleTokenRetry();
       return;
@@ -490,7 +491,7 @@ export class PushMessaging {
       if (!this._deps.rootHasState()) await this._deps.nextFrame();
       this._onLocalTap(details.payload);
     } catch (e) {
-      log.warn(`сведения о запуске из строки не получены: ${errorText(e)}`);
+      log.warn('сведения о запуске из строки не получены', e);
     }
   }
 

@@ -14,6 +14,7 @@ import {
   NotificationPermission,
   NotificationSettings,
   ShellSettings,
+  settingsAnswered,
 } from '../reminders/notification_permission';
 import { deliveryAlarm } from './delivery_alarm';
 import { ServerBuild } from './device_bindings';
@@ -98,11 +99,19 @@ export function useDevicesScreen(notificationsOnly: boolean): DevicesScreenProps
     const run = (step: Promise<void>, what: string) =>
       void step.catch((e: unknown) => ui.fail(e, devicesTexts, what));
     run(model.load(), 'устройства не загружены');
-    const stopLifecycle = appLifecycle().subscribe((s) => {
-      if (s !== 'resumed') return;
+    // Back in the app, and once a settings screen answered an action: the phone may allow more now.
+    const reread = () => {
       run(model.refreshNotificationState(true), 'состояние уведомлений не обновлено');
       run(model.loadBackground(), 'фоновые ограничения не прочитаны');
+    };
+    const stopAnswers = settingsAnswered.subscribe(reread);
+    const stopResumed = appLifecycle().subscribe((s) => {
+      if (s === 'resumed') reread();
     });
+    const stopLifecycle = () => {
+      stopAnswers();
+      stopResumed();
+    };
     if (notificationsOnly) return stopLifecycle;
     openDevices.add(model);
     const timer = startPeriodic(BINDINGS_REFRESH_MS, () =>

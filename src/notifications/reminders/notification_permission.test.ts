@@ -12,6 +12,7 @@ import {
   PERMISSION_ASKED_KEY,
   type ShellScreen,
   ShellSettings,
+  settingsAnswered,
 } from './notification_permission';
 
 let host: LocalHostBridge;
@@ -52,6 +53,22 @@ describe('shell and notification settings calls', () => {
 
   it('gives false for a channel the host lacks', async () => {
     expect(await NotificationSettings.openChannel('order_reminders')).toBe(false);
+  });
+
+  it('tells the open screens once a settings screen answered, failed or not, and never for a plan', async () => {
+    host.answer('app.dovra.crm/shell_settings', 'open', () => 'app-details');
+    host.answer('app.dovra.crm/shell_settings', 'plan', () => 'app-details');
+    const told: number[] = [];
+    const stop = settingsAnswered.subscribe(() => told.push(settingsAnswered.value));
+    const from = settingsAnswered.value;
+    await ShellSettings._call('plan', 'ignoreBattery');
+    expect(told).toEqual([]);
+    expect(await ShellSettings.open('ignoreBattery')).toBe('app-details');
+    // No handler for these: the answer is a failure, and what the phone allows is read again all the same.
+    await ShellSettings.openTarget('autostart', 'miui-autostart');
+    await NotificationSettings.open();
+    stop();
+    expect(told).toEqual([from + 1, from + 2, from + 3]);
   });
 });
 

@@ -7,6 +7,7 @@
 import { PlatformChannel } from '../../platform/channels';
 import type { DeviceFactsChannel } from '../../platform/device_facts';
 import { deviceFactsChannel } from '../../platform/device_facts';
+import { Notifier } from '../../platform/notifier';
 import type { PhoneShell } from '../../platform/phone_shell';
 import { type SecureStore, secureStore } from '../../platform/secure_store';
 import { type LocalNotifications, localNotifications } from '../push/push_platform';
@@ -88,13 +89,27 @@ async function _invoke<T>(channel: PlatformChannel, method: string, args: unknow
   }
 }
 
+/**
+ * Raised once a settings screen of the phone answered. What the user allowed there shows at once
+ * on every screen of the notification state that is open, not only after a return to the app.
+ */
+export const settingsAnswered = new Notifier(0);
+
+async function _opened<T>(answer: Promise<T>): Promise<T> {
+  try {
+    return await answer;
+  } finally {
+    settingsAnswered.value = settingsAnswered.value + 1;
+  }
+}
+
 const _notificationChannel = new PlatformChannel('notification_settings');
 
 export const NotificationSettings = {
   channel: _notificationChannel,
-  open: (): Promise<boolean> => _invoke(_notificationChannel, 'open', undefined, false),
+  open: (): Promise<boolean> => _opened(_invoke(_notificationChannel, 'open', undefined, false)),
   openChannel: (channel: string): Promise<boolean> =>
-    _invoke(_notificationChannel, 'openChannel', { channel }, false),
+    _opened(_invoke(_notificationChannel, 'openChannel', { channel }, false)),
 };
 
 /** The phone settings screens that matter for background work, by their channel names. */
@@ -117,9 +132,9 @@ const _shellSettings = {
     screen: ShellScreen,
     extra: Readonly<Record<string, unknown>> = {},
   ): Promise<string> => _invoke(_shellChannel, method, { screen: ShellScreen[screen], ...extra }, ''),
-  open: (screen: ShellScreen): Promise<string> => _shellSettings._call('open', screen),
+  open: (screen: ShellScreen): Promise<string> => _opened(_shellSettings._call('open', screen)),
   openTarget: (screen: ShellScreen, label: string): Promise<string> =>
-    _shellSettings._call('openTarget', screen, { label }),
+    _opened(_shellSettings._call('openTarget', screen, { label })),
 };
 
 export const ShellSettings = { ..._shellSettings, instance: () => _shellSettings };

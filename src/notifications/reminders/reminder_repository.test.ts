@@ -4,6 +4,7 @@ import { type ServerRig, startServerRig } from '../../../test/support/server_rig
 import type { DemoRecord, DemoValue } from '../../demo/demo_types';
 import { ScopeChangedError } from '../../session/scope_error';
 import {
+  HeldRecords,
   OVERRIDES_COLLECTION,
   REMINDER_ENTITY,
   ReminderRepository,
@@ -13,10 +14,12 @@ import { ReminderSettings, reminderRecordId } from './reminder_settings';
 
 let rig: ServerRig;
 let generation = 1;
+let held: HeldRecords;
 
 beforeEach(async () => {
   rig = await startServerRig({ database: true });
   generation = 1;
+  held = new HeldRecords();
 });
 afterEach(() => rig.stop());
 
@@ -26,6 +29,7 @@ const repo = () =>
     database: () => rig.db,
     generation: () => generation,
     flushInBackground: () => {},
+    held,
   });
 
 const writes = () =>
@@ -186,6 +190,62 @@ describe('send', () => {
     await expect(repo().send({ owner: 'u9', order: 'o1', settings: [5] })).rejects.toBeInstanceOf(
       ScopeChangedError,
     );
+  });
+});
+
+describe('send, by what the server holds', () => {
+  /** The methods of the requests to the reminder collections: a GET is a listing. */
+  const asked = () =>
+    rig.server.requests
+      .filter((r) => r.path.includes('/api/collections/') && r.path.includes('reminder'))
+      .map((r) => r.method);
+  const pulled = async () => {
+    await repo().prepareSnapshot(rig.userId);
+    return asked().length;
+  };
+
+  it.each<[string, () => void, readonly unknown[], readonly string[]]>([
+    ['a new order’s list after a pull without it: made at once', () => {}, [[30]], ['POST']],
+    ['a list the pull brought: updated', () => seedOverride('o1', [15]), [[30]], ['PATCH']],
+    ['a list removed that the server never had: no request', () => {}, [null], []],
+    ['a list made, then changed: made, then updated', () => {}, [[30], [45]], ['POST', 'PATCH']],
+    ['a list made, then removed: made, then deleted', () => {}, [[30], null], ['POST', 'DELETE']],
+  ])('%s', async (_name, seed, lists, requests) => {
+    seed();
+    const before = await pulled();
+    for (const settings of lists)
+      await repo().send({ owner: rig.userId, order: 'o1', settings: settings as never });
+    expect(asked().slice(before)).toEqual(requests);
+    const record = rig.server.demo.find(OVERRIDES_COLLECTION, reminderRecordId(rig.userId, 'o1'));
+    expect(record?.settings ?? null).toEqual(lists.at(-1));
+  });
+
+  it.each([
+    ['the server has it', true, ['GET', 'PATCH']],
+    ['the server lacks it', false, ['GET', 'POST']],
+  ])('before any pull, asks first: %s', async (_name, there, requests) => {
+    if (there) seedOverride('o1', [15]);
+    await repo().send({ owner: rig.userId, order: 'o1', settings: [30] });
+    expect(asked()).toEqual(requests);
+  });
+
+  it('a pull under way does not forget a list made meanwhile', async () => {
+    const mark = held.mark();
+    await repo().send({ owner: rig.userId, order: 'o1', settings: [30] });
+    held.pulled(rig.userId, [], mark);
+    expect(held.holds(rig.userId, reminderRecordId(rig.userId, 'o1'))).toBe(true);
+    // Another account's pull tells nothing of this one's records.
+    expect(held.holds('u9', reminderRecordId('u9', 'o2'))).toBeNull();
+  });
+
+  it('makes the record when another phone removed it since the pull', async () => {
+    seedOverride('o1', [15]);
+    await pulled();
+    rig.server.demo.delete(OVERRIDES_COLLECTION, reminderRecordId(rig.userId, 'o1'));
+    await repo().send({ owner: rig.userId, order: 'o1', settings: [30] });
+    expect(rig.server.demo.find(OVERRIDES_COLLECTION, reminderRecordId(rig.userId, 'o1'))).toMatchObject({
+      settings: [30],
+    });
   });
 });
 

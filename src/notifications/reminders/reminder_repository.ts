@@ -67,6 +67,8 @@ export interface ReminderRepositoryDeps {
   readonly generation: () => number;
   readonly flushInBackground: () => void;
   readonly now: () => Date;
+  /** what the server holds; one for the process */
+  readonly held: HeldRecords;
 }
 
 type Trx = Kysely<Database>;
@@ -140,6 +142,48 @@ const _record = (value: unknown): Readonly<Record<string, unknown>> | null =>
     ? (value as Record<string, unknown>)
     : null;
 
+/**
+ * Which reminder records the server holds, as the last pull and this phone's writes since tell:
+ * a write then makes what is missing and updates what is there, instead of trying an update that
+ * the server answers 404 (a series' copies each made one).
+ */
+export class HeldRecords {
+  private _pulled: { readonly owner: string; readonly ids: ReadonlySet<string> } | null = null;
+  private readonly _written = new Map<string, { readonly held: boolean; readonly at: number }>();
+  private _count = 0;
+
+  /** Taken before a pull's fetch: the writes from then on tell more than what it brings. */
+  mark(): number {
+    return this._count;
+  }
+
+  pulled(owner: string, ids: Iterable<string>, mark: number): void {
+    this._pulled = { owner, ids: new Set(ids) };
+    for (const [id, write] of this._written) if (write.at < mark) this._written.delete(id);
+  }
+
+  wrote(id: string, held: boolean): void {
+    this._written.delete(id);
+    this._written.set(id, { held, at: this._count++ });
+  }
+
+  /** Null when neither a pull of the owner nor a write of this phone tells. */
+  holds(owner: string, id: string): boolean | null {
+    const write = this._written.get(id);
+    if (write !== undefined) return write.held;
+    return this._pulled?.owner === owner ? this._pulled.ids.has(id) : null;
+  }
+}
+
+const _ids = (records: readonly unknown[]): string[] =>
+  records.flatMap((r) => {
+    const id = _record(r)?.id;
+    return typeof id === 'string' ? [id] : [];
+  });
+
+/** For the process, as the write counter: every repository writes through the one server client. */
+const _held = new HeldRecords();
+
 export class ReminderRepository {
   private readonly _deps: ReminderRepositoryDeps;
 
@@ -149,6 +193,7 @@ export class ReminderRepository {
       generation: () => userScope().generation,
       flushInBackground: () => outboxSender().flushInBackground(),
       now: () => new Date(),
+      held: _held,
       ...deps,
     };
   }
@@ -278,12 +323,25 @@ export class ReminderRepository {
       }
     };
     const isSettings = orderId === '';
-    const records = this._deps.client.collection(isSettings ? SETTINGS_COLLECTION : OVERRIDES_COLLECTION);
+    const client = this._deps.client;
+    const records = client.collection(isSettings ? SETTINGS_COLLECTION : OVERRIDES_COLLECTION);
     const id = reminderRecordId(owner, orderId);
     const value = payload.settings ?? null;
-    if (value === null) {
-      await records.delete(id);
+    const known = this._deps.held;
+    let held = known.holds(owner, id);
+    if (held === null) {
+      // A listing answers 200 whether the record is there or not.
+      const found = await records.getList(1, 1, {
+        filter: client.filter('id = {:id}', { id }),
+        skipTotal: true,
+      });
       check();
+      held = found.items.length > 0;
+    }
+    if (value === null) {
+      if (held) await records.delete(id);
+      check();
+      known.wrote(id, false);
       _writes++;
       return;
     }
@@ -297,21 +355,30 @@ export class ReminderRepository {
         : field === null
           ? create
           : { settings: value };
-    let last: Record<string, unknown>;
-    try {
-      last = await records.update(id, update);
-    } catch (e) {
-      if (_status(e) !== 404) throw e;
-      check();
+    const made = async (): Promise<Record<string, unknown>> => {
       try {
-        last = await records.create({ id, owner, ...(isSettings ? {} : { order: orderId }), ...create });
-      } catch (e2) {
-        if (_status(e2) !== 400) throw e2;
+        return await records.create({ id, owner, ...(isSettings ? {} : { order: orderId }), ...create });
+      } catch (e) {
+        // Another phone made it since the pull.
+        if (_status(e) !== 400) throw e;
         check();
+        return records.update(id, update);
+      }
+    };
+    let last: Record<string, unknown>;
+    if (!held) last = await made();
+    else {
+      try {
         last = await records.update(id, update);
+      } catch (e) {
+        // Another phone removed it since the pull.
+        if (_status(e) !== 404) throw e;
+        check();
+        last = await made();
       }
     }
     check();
+    known.wrote(id, true);
     const server = _record(last.settings);
     if (
       field === 'debtsEnabled' &&
@@ -340,9 +407,12 @@ export class ReminderRepository {
         maxPages: 200,
         filter: client.filter('owner={:owner}', { owner: userId }),
       });
+    const held = this._deps.held;
+    const mark = held.mark();
     const settings = await list(SETTINGS_COLLECTION);
     if (!current()) throw new ReminderStateError(STALE_REMINDER_SNAPSHOT);
     const overrides = await list(OVERRIDES_COLLECTION);
+    held.pulled(userId, [..._ids(settings), ..._ids(overrides)], mark);
     return async (tx) => {
       if (!current()) return false;
       await inTransaction(tx, (trx) => _apply(trx, userId, settings, overrides));
@@ -387,7 +457,7 @@ async function _apply(trx: Trx, userId: string, settings: unknown[], overrides: 
       } catch (e) {
         // One unreadable record must not fail every later pull: the local row stays.
         if (!(e instanceof TypeError)) throw e;
-        log.warn('запись настроек напоминаний не прочитана — локальная строка оставлена', e.message);
+        log.warn('запись настроек напоминаний не прочитана, локальная строка оставлена', e);
       }
     }
   }

@@ -4,7 +4,12 @@ import { appLifecycle } from '../../platform/lifecycle';
 import { logger } from '../../platform/log';
 import { useScreenUi } from '../../widgets/screen/screen_ui';
 import { useNotifier } from '../../widgets/use_notifier';
-import { NotificationPermission, NotificationSettings, ShellSettings } from './notification_permission';
+import {
+  NotificationPermission,
+  NotificationSettings,
+  ShellSettings,
+  settingsAnswered,
+} from './notification_permission';
 import {
   accessRows,
   markRevision,
@@ -50,6 +55,8 @@ export function useReminderAccessPanel(inDialog: boolean): ReminderAccessPanelPr
     const stops = [
       appLifecycle().subscribe((state) => m.onLifecycle(state)),
       markRevision.subscribe(() => void m.refresh()),
+      // An action of another screen (the notification state's) may have changed what the phone allows.
+      settingsAnswered.subscribe(() => void m.refresh()),
     ];
     void m.refresh();
     return () => {

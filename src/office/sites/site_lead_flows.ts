@@ -88,7 +88,7 @@ export class SiteLeadModel extends Notifier<LeadState> {
           const site = (await this._deps.api().sites()).find((s) => s.id === lead.site);
           if (site !== undefined) [siteName, siteDomain] = [site.name, site.domain];
         } catch (error) {
-          log.info(`сайты для заявки не прочитаны — ${String(error)}`);
+          log.info('сайты для заявки не прочитаны', error);
         }
         if (siteName === '') siteName = 'Сайт';
       }

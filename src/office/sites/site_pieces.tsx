@@ -135,7 +135,7 @@ export function SiteAvatar({
       : `${pb().baseURL.replace(/\/+$/, '')}${siteLogoPath(site)}?v=${encodeURIComponent(logo)}`;
   const { src } = usePictureUrl(url, () =>
     fetchPicture(url).catch((error: unknown) => {
-      log.info(`логотип сайта не загружен — ${String(error)}`);
+      log.info('логотип сайта не загружен', error);
       throw error;
     }),
   );
