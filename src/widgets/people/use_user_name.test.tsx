@@ -14,7 +14,15 @@ const ready = (rows: CachedUser | null): State => ({ kind: 'ready', rows });
 const loading: State = { kind: 'loading' };
 const failed: State = { kind: 'failed', error: new Error('диск') };
 
-/** Every name drawn, frame by frame, for a user whose stream goes through `states`. */
+type Streams = (userId: string) => Notifier<State>;
+
+function Probe(props: { readonly userId: string; readonly stream: Streams; readonly frames: string[] }) {
+  const { name } = useUserName(props.userId, props.stream, 'имя в тесте');
+  if (props.frames.at(-1) !== name) props.frames.push(name);
+  return <span>{name}</span>;
+}
+
+/** Every name drawn, frame by frame, while the streams of the users go through `steps`. */
 function drawn(steps: readonly (State | { readonly userId: string })[]): string[] {
   const streams = new Map<string, Notifier<State>>();
   const stream = (id: string) => {
@@ -26,18 +34,13 @@ function drawn(steps: readonly (State | { readonly userId: string })[]): string[
     return s;
   };
   const frames: string[] = [];
-  function Probe({ userId }: { readonly userId: string }) {
-    const { name } = useUserName(userId, stream, 'имя в тесте');
-    if (frames.at(-1) !== name) frames.push(name);
-    return <span>{name}</span>;
-  }
   let userId = 'u1';
-  const view = render(<Probe userId={userId} />);
+  const view = render(<Probe userId={userId} stream={stream} frames={frames} />);
   for (const step of steps) {
     act(() => {
       if ('userId' in step) {
         userId = step.userId;
-        view.rerender(<Probe userId={userId} />);
+        view.rerender(<Probe userId={userId} stream={stream} frames={frames} />);
       } else stream(userId).value = step;
     });
   }
