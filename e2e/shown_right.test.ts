@@ -1,7 +1,7 @@
 import type { Page } from 'playwright-core';
 import { afterAll, expect, it } from 'vitest';
 import { secondAccount, seededExchange } from '../localserver/seed';
-import { browserPerFile } from './support/browser';
+import { browserPerFile, type OpenedPage } from './support/browser';
 import { drawnIcon } from './support/drawn_icon';
 import { localServerPerFile } from './support/local_server';
 import { openSignedIn } from './support/signed_in';
@@ -21,30 +21,22 @@ const month = `[data-key="month-page-${now.getFullYear()}-${now.getMonth() + 1}"
 // Today's order of the first account that the second one carries out.
 const MOVE = 'Газель 4 м, переезд';
 
+// One phone per account for the whole file: a second sign-in would be a new device to bind.
+const phones = new Map<string, Promise<OpenedPage>>();
+
 // Console and page errors of every walk of the file; none is expected.
-const errorsSeen: string[] = [];
-afterAll(() => {
-  expect(errorsSeen).toEqual([]);
+afterAll(async () => {
+  for (const phone of phones.values()) expect((await phone).errors).toEqual([]);
 });
 
-// One phone per account for the whole file: a second sign-in would be a new device to bind.
-const phones = new Map<string, Promise<Page>>();
-
-function signedIn(account?: typeof secondAccount): Promise<Page> {
+async function signedIn(account?: typeof secondAccount): Promise<Page> {
   const name = account?.id ?? 'first';
   let phone = phones.get(name);
   if (phone === undefined) {
-    phone = openSignedIn(browser, localServer(), account === undefined ? {} : { account }).then((opened) => {
-      errorsSeen.push(...opened.errors.splice(0));
-      opened.page.on('console', (m) => {
-        if (m.type() === 'error') errorsSeen.push(`${m.text()} @ ${m.location().url}`);
-      });
-      opened.page.on('pageerror', (e) => errorsSeen.push(e.message));
-      return opened.page;
-    });
+    phone = openSignedIn(browser, localServer(), account === undefined ? {} : { account });
     phones.set(name, phone);
   }
-  return phone;
+  return (await phone).page;
 }
 
 async function openTodayCard(page: Page, text: string) {
@@ -55,7 +47,7 @@ async function openTodayCard(page: Page, text: string) {
     .locator(`${month} [data-key="orders-for-${today}"] [data-key^="order-row-"]`)
     .filter({ hasText: text })
     .first();
-  if (!(await row.isVisible({ timeout: 2_000 }).catch(() => false)))
+  if (!(await row.isVisible()))
     await page.locator(`${month} [data-key="full-month"] [data-key="${today}"]`).tap();
   await row.tap(LONG);
   await keyed(page, 'order-card').waitFor();
