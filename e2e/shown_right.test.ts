@@ -4,6 +4,7 @@ import { secondAccount, seededExchange } from '../localserver/seed';
 import { browserPerFile, type OpenedPage } from './support/browser';
 import { drawnIcon } from './support/drawn_icon';
 import { localServerPerFile } from './support/local_server';
+import { dragUpQuickActions } from './support/quick_actions';
 import { openSignedIn } from './support/signed_in';
 import { bringIntoViewByTouch } from './support/touch_drag';
 import { holdByTouch } from './support/touch_hold';
@@ -153,7 +154,23 @@ it('a name being read draws nothing rather than «Без имени»: the rows 
   await keyed(page, 'tab-murvo').tap();
   await keyed(page, 'murvo-tab-orders').tap(LONG);
   await keyed(page, 'murvo-chip-my-orders').tap(LONG);
-  await page.locator('[data-key="order-row-person"]', { hasText: 'Тимур Лавров' }).first().waitFor(LONG);
+  const timur = page.locator('[data-key="order-row-person"]', { hasText: 'Тимур Лавров' }).first();
+  await timur.waitFor(LONG);
+  // A new order sent from the editor: the hand-out panel opens on it and my orders are drawn again.
+  await dragUpQuickActions(page);
+  await keyed(page, 'quick-create-order').click();
+  await keyed(page, 'screen-order-edit').waitFor();
+  await keyed(page, 'order-edit-body').focus();
+  await page.keyboard.type('Холодильник на дачу');
+  await keyed(page, 'order-edit-hand-out').tap();
+  await keyed(page, 'handout-open-order').waitFor(LONG);
+  // Back folds the panel to where it was opened from; then my orders again.
+  await page.goBack();
+  await keyed(page, 'handout-open-order').waitFor({ state: 'hidden', ...LONG });
+  await keyed(page, 'tab-murvo').tap();
+  await keyed(page, 'murvo-chip-my-orders').tap(LONG);
+  await timur.waitFor(LONG);
+  await page.waitForTimeout(2_500);
   expect((await rowNames()).filter((t) => t !== '')).toEqual(['Тимур Лавров']);
 
   // The sheet of the executor, opened twice from the card: its title from its first frame on.

@@ -51,7 +51,8 @@ describe('a user name while the cache is read', () => {
   it.each<[string, (State | { userId: string })[], string[]]>([
     ['nothing until the cache answers', [ready(user('Тимур Лавров'))], ['', 'Тимур Лавров']],
     ['a cached user without a name', [ready(user(''))], ['', 'Без имени']],
-    ['a user the cache does not hold', [ready(null)], ['', 'Без имени']],
+    ['a user the cache does not hold yet', [ready(null)], ['']],
+    ['a user the cache comes to hold', [ready(null), ready(user('Тимур Лавров'))], ['', 'Тимур Лавров']],
     [
       'the known name stays while the user is read again',
       [ready(user('Тимур Лавров')), loading, ready(user('Тимур Л.'))],

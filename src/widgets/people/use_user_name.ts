@@ -7,13 +7,14 @@ import { userDisplayName } from '../../users/users_repository';
 import { useWatched, type Watched } from '../screen/use_watched';
 
 /**
- * The name to draw: what the cache answered («Без имени» only for a user it holds without a
- * name); while it is still read, the name drawn before for the same user, else nothing. A read
- * that failed keeps the name drawn before and is logged by the watch; with none it reads as a
- * user without a name, so that a row never stays blank.
+ * The name to draw: the cached user's («Без имени» only for one the cache holds without a
+ * name). While the cache is read, or holds no row for the user yet (a fresh phone fetches the
+ * profiles after its first orders), the name drawn before for the same user, else nothing. A
+ * read that failed keeps the name drawn before and is logged by the watch; with none it reads
+ * as a user without a name, so that a row never stays blank.
  */
 export function shownUserName(state: Watched<CachedUser | null>, before: string): string {
-  if (state.kind === 'ready') return userDisplayName(state.value);
+  if (state.kind === 'ready') return state.value === null ? before : userDisplayName(state.value);
   if (state.kind === 'failed' && before === '') return userDisplayName(null);
   return before;
 }
