@@ -1,10 +1,12 @@
-import type { Page } from 'playwright-core';
+import type { Locator, Page } from 'playwright-core';
 import { expect, it } from 'vitest';
 import { seededAccount, seededHandout, seededNewNumberOrders, serverDay } from '../localserver/seed';
 import { CONTACT_HANDOFFS } from '../src/demo/demo_handoff';
 import type { OrderClientPage } from './pages/order_client_page';
 import { browserPerFile } from './support/browser';
+import { drawnIcon } from './support/drawn_icon';
 import { localServerPerFile } from './support/local_server';
+import { holdByTouch } from './support/touch_hold';
 
 const browser = browserPerFile();
 const localServer = localServerPerFile();
@@ -162,8 +164,20 @@ it('the executor sees the client’s contacts handed over and copies a number', 
   const block = keyed(page, 'received-order-contacts');
   await expect.poll(() => block.textContent(), { timeout: 15_000 }).toContain('Контакты клиента');
   expect(await receivedAfterExecutor(page)).toBe(true);
-  await keyed(page, 'received-order-contacts-toggle').tap();
-  await keyed(page, 'received-copy-79001112233').tap();
+  // Arrows fold and unfold the numbers and an icon copies one; none of them is a text character.
+  const toggle = keyed(page, 'received-order-contacts-toggle');
+  const named = async (button: Locator) => ({
+    name: await button.getAttribute('aria-label'),
+    ...(await drawnIcon(button)),
+  });
+  expect(await named(toggle)).toEqual({ name: 'Показать номера', icon: 'ExpandMoreOutlinedIcon', text: '' });
+  await toggle.tap();
+  expect(await named(toggle)).toEqual({ name: 'Свернуть номера', icon: 'ExpandLessOutlinedIcon', text: '' });
+  const copy = page.getByRole('button', { name: 'Скопировать номер' });
+  expect(await named(copy)).toEqual({ name: 'Скопировать номер', icon: 'ContentCopyOutlinedIcon', text: '' });
+  // A finger held on it names it; lifted, it copies as a tap would.
+  await holdByTouch(page, copy);
+  await expect.poll(() => page.getByRole('tooltip').textContent()).toBe('Скопировать номер');
   await expect
     .poll(() => page.evaluate(() => (window as unknown as OrderClientPage).copied))
     .toEqual(['+7 900 111-22-33']);

@@ -1,6 +1,8 @@
 /** The client card as it looks: props in, elements out. */
 
 import AddOutlined from '@mui/icons-material/AddOutlined';
+import CloseOutlined from '@mui/icons-material/CloseOutlined';
+import ContentCopyOutlined from '@mui/icons-material/ContentCopyOutlined';
 import SmsOutlined from '@mui/icons-material/SmsOutlined';
 import Accordion from '@mui/material/Accordion';
 import AccordionDetails from '@mui/material/AccordionDetails';
@@ -367,7 +369,7 @@ export function CounterpartyScreenView(props: CounterpartyScreenProps) {
               onClick={() => props.onHideSuggestion(s)}
               {...dataKey('counterparty-address-hint-hide')}
             >
-              ✕
+              <CloseOutlined />
             </IconButton>
           </Tooltip>
         </Box>
@@ -401,7 +403,7 @@ export function CounterpartyScreenView(props: CounterpartyScreenProps) {
                 {row.copy && (
                   <Tooltip title="Скопировать ИНН">
                     <IconButton aria-label="Скопировать ИНН" onClick={props.onCopyInn}>
-                      ⧉
+                      <ContentCopyOutlined />
                     </IconButton>
                   </Tooltip>
                 )}

@@ -1,4 +1,7 @@
 /** The executor's rows of the client contacts the owner handed over, as they look. */
+import ContentCopyOutlined from '@mui/icons-material/ContentCopyOutlined';
+import ExpandLessOutlined from '@mui/icons-material/ExpandLessOutlined';
+import ExpandMoreOutlined from '@mui/icons-material/ExpandMoreOutlined';
 import Box from '@mui/material/Box';
 import { useState } from 'react';
 import { formatPhone } from '../models/phone_tools';
@@ -49,7 +52,7 @@ export function ReceivedContactsView(props: {
         trailing={[
           <OrderFactIconAction
             key="x"
-            icon={expanded ? '▲' : '▼'}
+            icon={expanded ? <ExpandLessOutlined /> : <ExpandMoreOutlined />}
             tooltip={expanded ? 'Свернуть номера' : 'Показать номера'}
             actionKey="received-order-contacts-toggle"
             onPressed={toggle}
@@ -67,7 +70,7 @@ export function ReceivedContactsView(props: {
               trailing={[
                 <OrderFactIconAction
                   key="copy"
-                  icon="⧉"
+                  icon={<ContentCopyOutlined />}
                   tooltip="Скопировать номер"
                   actionKey={`received-copy-${p.phone}`}
                   onPressed={() => props.onCopy(p.phone)}

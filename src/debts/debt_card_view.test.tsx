@@ -3,7 +3,7 @@ import { cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { day, loanRow, obligationRow, paymentRow, rentRow } from '../../test/support/debt_rows';
 import type { DebtLoanRow, DebtObligationRow, DebtPaymentRow } from '../db/debts/debt_tables';
-import { DebtCardView } from './debt_card_view';
+import { DebtCardView, paymentTitle } from './debt_card_view';
 import { _loanPerson } from './debt_flows';
 import { _Kind } from './debt_pieces';
 import { LoanView } from './debts_snapshot';
@@ -166,3 +166,19 @@ describe('the debt card body', () => {
 });
 
 const bound = { personKind: 'counterparty', personId: 'c1' } as const;
+
+// The card's paid line and the payment sheet's title name who pays back with one verb.
+describe('who paid back', () => {
+  it.each([
+    ['a woman I lent to', { personName: 'Нина Соколова' }, 'вернула 15 000 ₽', 'Нина Соколова вернула'],
+    ['a man I lent to', { personName: 'Пётр Соколов' }, 'вернул 15 000 ₽', 'Пётр Соколов вернул'],
+    ['a name that tells nothing', { personName: 'Мастер 24' }, 'вернул 15 000 ₽', 'Мастер 24 вернул'],
+    ['a woman I borrowed from', { personName: 'Нина', direction: 'take' }, 'вернул 15 000 ₽', 'Я вернул'],
+  ])('%s', (_name, fields, line, title) => {
+    const entry = { loan: loanRow({ amount: 30000, ...fields }), payments: [paymentRow({ amount: 15000 })] };
+    const card = props(_Kind.loan, entry);
+    const { container } = render(<DebtCardView {...card} />);
+    expect(shown(container)).toContain(line);
+    expect(paymentTitle(card.loan as LoanView, _loanPerson(entry.loan))).toBe(title);
+  });
+});

@@ -9,12 +9,11 @@ import Switch from '@mui/material/Switch';
 import Typography from '@mui/material/Typography';
 import { type ReactNode, useState } from 'react';
 import { shortDayMonth } from '../models/calendar_dates';
-import { isFeminineName } from '../models/person_name';
 import { pluralRu } from '../models/ru_plural';
 import { dataKey } from '../widgets/data_key';
 import type { PersonChoice } from '../widgets/person_choice';
 import { _Columns, _DateField, _Input } from './debt_form_pieces_view';
-import { _daysPast, _Kind, _reminderText, _rub } from './debt_pieces';
+import { _daysPast, _Kind, _reminderText, _rub, returnedVerb } from './debt_pieces';
 import { _Action, _Avatar, _caption, _header, _Panel, _Section, _waiting } from './debt_pieces_view';
 import {
   coveredShown,
@@ -196,7 +195,7 @@ function LoanBody(p: { readonly c: DebtCardProps; readonly view: LoanView; reado
         />
         <Box sx={{ display: 'flex', justifyContent: 'space-between', flexWrap: 'wrap', gap: 1 }}>
           <Typography style={_caption(false)}>
-            {`вернул ${_rub(view.paid)}${view.isInstallment ? ` · ${coveredShown(view)} из ${instalmentCount(view)}` : ''}`}
+            {`${returnedVerb(row.direction, person.name)} ${_rub(view.paid)}${view.isInstallment ? ` · ${coveredShown(view)} из ${instalmentCount(view)}` : ''}`}
           </Typography>
           {active && next !== null ? (
             <Typography style={_caption(_daysPast(next.day, now) >= 1)}>
@@ -485,5 +484,5 @@ export function PaymentSheetView(p: PaymentSheetProps & { readonly title: string
 export function paymentTitle(view: LoanView, person: PersonChoice): string {
   if (view.isRent) return 'Платёж за аренду';
   if (view.row.direction !== 'give') return 'Я вернул';
-  return `${person.name} ${isFeminineName(person.name) ? 'вернула' : 'вернул'}`;
+  return `${person.name} ${returnedVerb(view.row.direction, person.name)}`;
 }

@@ -1,6 +1,7 @@
 /** The small rules the debts screens share: money typed and shown, days, reminders and people. */
 import { type DebtLoanRow, debtReminders, type ReminderSlot } from '../db/debts/debt_tables';
 import { formatMoney } from '../models/money';
+import { isFeminineName } from '../models/person_name';
 import { debtReminderLabel } from './debt_reminder_label';
 import { dayOf } from './debts_model';
 
@@ -54,4 +55,12 @@ export function _reminderText(
   );
   if (phrases.length <= 1) return phrases[0] ?? '';
   return `${phrases.slice(0, -1).join(', ')} и ${phrases[phrases.length - 1]}`;
+}
+
+/**
+ * Who pays a loan back, in the past tense: the person of a loan I gave («Нина Соколова
+ * вернула»), else me.
+ */
+export function returnedVerb(direction: DebtLoanRow['direction'], personName: string): string {
+  return direction === 'give' && isFeminineName(personName) ? 'вернула' : 'вернул';
 }

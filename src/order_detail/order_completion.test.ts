@@ -4,6 +4,7 @@ import {
   dispatcherCloseDeadline,
   dispatcherCompletionOf,
   executorCompletionOf,
+  orderCardShowsMoney,
   orderCompletionNoteShown,
   orderMoneyPlace,
 } from './order_completion';
@@ -73,20 +74,37 @@ describe('who stands where in a completion', () => {
     expect(dispatcherCompletionOf(o, 'me', now)).toBe(dispatcher);
   });
 
-  it.each<[string, Partial<OrderInit>, boolean, string | null]>([
-    ['closed alone', { status: 'zakryt', completedBy: 'dispatcher', executor: 'u2' }, true, 'above'],
-    ['closed by executor', { status: 'zakryt', completedBy: 'executor', executor: 'u2' }, false, 'above'],
-    ['done without amounts', { status: 'vypolnen', executor: 'u2' }, true, null],
+  // The card's own block shows the amounts even where the compact note would hold them.
+  it.each<[string, Partial<OrderInit>, boolean, string | null, boolean]>([
+    ['closed alone', { status: 'zakryt', completedBy: 'dispatcher', executor: 'u2' }, true, 'above', true],
+    [
+      'closed by executor',
+      { status: 'zakryt', completedBy: 'executor', executor: 'u2' },
+      false,
+      'above',
+      true,
+    ],
+    ['done without amounts', { status: 'vypolnen', executor: 'u2' }, true, null, true],
+    [
+      'reported with its amounts',
+      { status: 'vypolnen', executor: 'u2', priceFinal: 3800, commissionFinal: 370 },
+      true,
+      'note',
+      true,
+    ],
     [
       'done with only a commission',
       { status: 'vypolnen', executor: 'u2', commissionFinal: 500 },
       true,
       'note',
+      true,
     ],
-    ['own done, no app executor', { status: 'vypolnen', priceFinal: 1000 }, false, 'above'],
-  ])('%s', (_name, more, note, place) => {
+    ['own done, no app executor', { status: 'vypolnen', priceFinal: 1000 }, false, 'above', true],
+    ['in progress with amounts', { executor: 'u2', priceFinal: 1000 }, true, null, false],
+  ])('%s', (_name, more, note, place, card) => {
     const o = order(more);
     expect(orderCompletionNoteShown(o, 'me', now)).toBe(note);
     expect(orderMoneyPlace(o, 'me', now)).toBe(place);
+    expect(orderCardShowsMoney(o)).toBe(card);
   });
 });

@@ -91,3 +91,12 @@ export function orderMoneyPlace(order: CompletionOrder, me: Me, now: Date): Orde
   }
   return null;
 }
+
+/**
+ * The full card draws its money block for every done or closed order: a reported order's note
+ * asks the owner to check the amounts, so they stand beside it. Only the hand-out panel's
+ * compact note carries them inside.
+ */
+export function orderCardShowsMoney(order: CompletionOrder): boolean {
+  return order.status === OrderStatus.done || order.status === OrderStatus.closed;
+}

@@ -1,10 +1,9 @@
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import { useTheme } from '@mui/material/styles';
-import { type ReactNode, useMemo } from 'react';
+import type { ReactNode } from 'react';
 import { AddToContactsButton, UserContactsMark } from '../channel/add_to_contacts_button';
 import { showOrderHandoff } from '../counterparties/order_handoff_dialog';
-import type { CachedUser } from '../db/users/users_table';
 import { dovraSemanticColors } from '../dovra_design/dovra_theme';
 import type { Order } from '../models/order';
 import { formatPhone } from '../models/phone_tools';
@@ -28,10 +27,10 @@ import {
   schemeOf,
 } from '../widgets/order_facts';
 import { orderRowSources } from '../widgets/order_row_sources';
+import { useUserName } from '../widgets/people/use_user_name';
 import { PersonIcon } from '../widgets/person_icons';
 import { PhoneText } from '../widgets/phone_text';
-import { useWatched } from '../widgets/screen/use_watched';
-import { WatchStates } from '../widgets/screen/watch_states';
+import { WatchFailedLine } from '../widgets/screen/watch_states';
 import {
   genitiveFirstName,
   hasOutsideDispatcher,
@@ -46,26 +45,16 @@ import {
 
 /** An app user's name as the card shows it; with `genitive` only the first word, declined. */
 export function UserName(props: { readonly userId: string; readonly genitive?: boolean }) {
-  const watch = useMemo(
-    () => (props.userId === '' ? null : orderRowSources().watchUser(props.userId)),
-    [props.userId],
-  );
-  const state = useWatched(watch, 'имя пользователя в карточке');
-  // An unknown user and one still loading read alike: "Без имени".
-  return (
-    <WatchStates state={state} loading={<UserNameText user={null} genitive={props.genitive} />}>
-      {(user) => <UserNameText user={user} genitive={props.genitive} />}
-    </WatchStates>
-  );
-}
-
-function UserNameText(props: { readonly user: CachedUser | null; readonly genitive?: boolean }) {
   const theme = useTheme();
-  const { user } = props;
-  const name = userDisplayName(user);
-  // "Без имени" is no name to decline.
+  const { name, retry } = useUserName(
+    props.userId,
+    (id) => orderRowSources().watchUser(id),
+    'имя пользователя в карточке',
+  );
+  if (retry !== null && name === userDisplayName(null)) return <WatchFailedLine onRetry={retry} />;
+  // "Без имени" is no name to decline, nor is the nothing drawn while the name is read.
   const shown =
-    props.genitive === true && user !== null && name !== 'Без имени' ? genitiveFirstName(name) : name;
+    props.genitive === true && name !== '' && name !== userDisplayName(null) ? genitiveFirstName(name) : name;
   return (
     <Box
       component="span"

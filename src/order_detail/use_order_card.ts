@@ -29,7 +29,7 @@ import {
   paymentTermsOf,
   shareProposalLineOf,
 } from './order_card_payment_flows';
-import { orderMoneyPlace } from './order_completion';
+import { orderCardShowsMoney } from './order_completion';
 import { mayReleaseExecutor } from './order_people_rules';
 import { statusRowLeadOf } from './order_status_row';
 import { type CardBack, useOrderCardLife } from './use_order_card_life';
@@ -168,10 +168,7 @@ export function useOrderCard(props: OrderDetailScreenProps) {
   const now = deps.now();
   const terms = paymentTermsOf(order, me, readOnly, deps.commission);
   const methodEditable = paymentMethodEditable(order, facts);
-  const place = orderMoneyPlace(order, me, now);
-  const moneyShown =
-    place === 'above' ||
-    (place === null && (order.status === OrderStatus.done || order.status === OrderStatus.closed));
+  const moneyShown = orderCardShowsMoney(order);
   const moneyAction =
     !readOnly && mine && order.status === OrderStatus.closed && kind !== 'user'
       ? () => void flows.closeOrder({ title: 'Исправить суммы', confirmLabel: 'Сохранить' })

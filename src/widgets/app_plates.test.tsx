@@ -1,7 +1,16 @@
 // @vitest-environment happy-dom
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { type AppMessenger, AppPlates, type PlateBar, PlateHost, resetPlates } from './app_plates';
+import {
+  type AppMessenger,
+  AppPlates,
+  floatingPlateMargin,
+  type PlateBar,
+  PlateHost,
+  plateBand,
+  plateBottomInset,
+  resetPlates,
+} from './app_plates';
 import { PlateMessenger } from './plate_messenger';
 
 let messenger: AppMessenger;
@@ -151,5 +160,24 @@ describe('PlateHost', () => {
     const fixed = screen.getByRole('status');
     expect([fixed.textContent, getComputedStyle(fixed).borderRadius]).toEqual(['снизу', '0px']);
     expect(getComputedStyle(fixed).paddingLeft).toBe('24px');
+  });
+
+  // The band is counted once, by the host: a plate's edge stands 8 px over it, whatever its kind.
+  it.each([
+    ['a floating plate over the band', { behavior: 'floating', margin: floatingPlateMargin }, 60, 124],
+    ['a fixed plate over the band', {}, 60, 124],
+    ['a floating plate without a band', { behavior: 'floating', margin: floatingPlateMargin }, 0, 64],
+    ['a fixed plate without a band', {}, 0, 56],
+  ])('%s', (_, more, band, edge) => {
+    plateBottomInset.value = 56;
+    plateBand.value = band;
+    render(<PlateHost messenger={messenger} />);
+    act(() => {
+      AppPlates.showPlate(messenger, plate('над полосой', more));
+    });
+    const slot = getComputedStyle(document.querySelector('[data-key="app-plate"]') as Element);
+    expect(Number.parseFloat(slot.bottom) + Number.parseFloat(slot.marginBottom || '0')).toBe(edge);
+    plateBottomInset.value = 0;
+    plateBand.value = 0;
   });
 });

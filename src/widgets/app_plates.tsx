@@ -116,18 +116,33 @@ export function usePlateBottomInset(px: number, active: boolean): void {
 }
 
 /**
- * How much a band over the page's bottom (the hand-out panel's) lifts plates above the inset
- * while it stands, so that a plate says its line above the band rather than over it.
+ * The height of a band over the page's bottom (the hand-out panel's) while it stands: plates
+ * say their line 8 px above it rather than over it. Only the host lifts them, so a caller's
+ * margin never counts the band a second time.
  */
-export const plateBandLift = new Notifier<number>(0);
+export const plateBand = new Notifier<number>(0);
+
+/** A floating plate's margins: 8 px from the sides and from what stands below it. */
+export const floatingPlateMargin = '0 8px 8px 8px';
+
+/**
+ * How far above the screen's bottom the host sets a plate: over the tab bar's inset, and 8 px
+ * over a standing band, which a floating plate's own bottom margin already keeps.
+ */
+export function plateLift(inset: number, band: number, floating: boolean): number {
+  if (band <= 0) return inset;
+  return inset + band + (floating ? 0 : 8);
+}
 
 const MessengerOf = createContext<AppMessenger | null>(null);
 
 /** Draws the message host's current plate at the bottom of the screen. */
 export function PlateHost({ messenger = appMessenger() }: { messenger?: AppMessenger }) {
   const shown = useNotifier(messenger.current);
-  const bottom = useNotifier(plateBottomInset) + useNotifier(plateBandLift);
+  const inset = useNotifier(plateBottomInset);
+  const band = useNotifier(plateBand);
   if (shown === null) return null;
+  const bottom = plateLift(inset, band, shown.bar.content.floating);
   return (
     <MessengerOf.Provider value={messenger}>
       <PlateSlot key={shown.id} shown={shown} bottom={bottom} />

@@ -1,7 +1,7 @@
 import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
 import { useTheme } from '@mui/material/styles';
-import { useEffect, useMemo, useState } from 'react';
+import { useEffect, useState } from 'react';
 import { dovraSemanticColors } from '../dovra_design/dovra_theme';
 import { shortDayMonth } from '../models/calendar_dates';
 import type { Order } from '../models/order';
@@ -17,7 +17,6 @@ import {
 } from '../orders/order_tints';
 import { Notifier } from '../platform/notifier';
 import { startPeriodic, type TimerHandle } from '../platform/timers';
-import { userDisplayName } from '../users/users_repository';
 import { argbToCss } from './argb';
 import { dataKey } from './data_key';
 import { DayStatusChip, FromOutsideIcon, PathIcon, QueuedCloudIcon } from './day_marks';
@@ -27,7 +26,7 @@ import { OrderCandidatesBlock } from './order_candidates_block';
 import { factLineColor, schemeOf } from './order_facts';
 import { orderRowSources } from './order_row_sources';
 import { PaymentMethodIcons } from './payment_method_icons';
-import { useWatched } from './screen/use_watched';
+import { useUserName } from './people/use_user_name';
 import { bodyLargeStyle } from './theme_roles';
 import { useNotifier } from './use_notifier';
 
@@ -145,16 +144,13 @@ function RoleArrow({ personRole }: { readonly personRole: OrderPersonRole }) {
   );
 }
 
-function useUserName(userId: string): string {
-  const watch = useMemo(() => (userId === '' ? null : orderRowSources().watchUser(userId)), [userId]);
-  // A name that cannot be read shows as an unnamed person; the failure is logged once.
-  const state = useWatched(watch, 'имя в строке заказа');
-  return userDisplayName(state.kind === 'ready' ? state.value : null);
-}
-
 function PersonLink({ person }: { readonly person: OrderPerson }) {
   const s = schemeOf(useTheme());
-  const looked = useUserName(person.userId);
+  const looked = useUserName(
+    person.userId,
+    (id) => orderRowSources().watchUser(id),
+    'имя в строке заказа',
+  ).name;
   const name = person.userId === '' ? person.displayName : looked;
   return (
     <Box

@@ -73,9 +73,9 @@ describe('rows hidden from a feed', () => {
 
 describe('the undo message of a hidden row', () => {
   it.each([
-    ['the handout panel open', 120, '0 8px 128px 8px'],
-    ['no panel', 0, '0 8px 8px 8px'],
-  ])('floats 8 px above what covers the bottom: %s', (_, inset, margin) => {
+    ['the handout panel open', 120],
+    ['no panel', 0],
+  ])('keeps only its own 8 px margin, the host lifts it over the band: %s', (_, inset) => {
     const messenger = new PlateMessenger<PlateBar>();
     installAppMessenger(messenger);
     MurvoHandoutInset.current.value = inset;
@@ -89,7 +89,7 @@ describe('the undo message of a hidden row', () => {
       request?.margin,
       shown?.bar.durationMs,
       shown?.bar.key,
-    ]).toEqual(['Заказ скрыт из ленты', 'Вернуть', margin, 3000, 'exchange-hidden']);
+    ]).toEqual(['Заказ скрыт из ленты', 'Вернуть', '0 8px 8px 8px', 3000, 'exchange-hidden']);
     request?.action?.onPressed();
     expect(restored).toBe(1);
     vi.advanceTimersByTime(3000 + 1000);

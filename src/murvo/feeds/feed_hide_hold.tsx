@@ -8,13 +8,12 @@ import Typography from '@mui/material/Typography';
 import type { ReactNode } from 'react';
 import { Notifier } from '../../platform/notifier';
 import { startTimer, type TimerHandle } from '../../platform/timers';
-import { AppPlates, appMessenger } from '../../widgets/app_plates';
+import { AppPlates, appMessenger, floatingPlateMargin } from '../../widgets/app_plates';
 import { argbToCss } from '../../widgets/argb';
 import { dataKey } from '../../widgets/data_key';
 import type { BarHandle } from '../../widgets/plate_messenger';
 import { useNotifier } from '../../widgets/use_notifier';
 import { useFeedFade } from './feed_fade';
-import { MurvoHandoutInset } from './handout_inset';
 
 export const FADE_MS = 500;
 
@@ -116,7 +115,7 @@ export class FeedHideHold extends Notifier<number> {
   }
 }
 
-/** The floating undo message over a feed, 8 px above the handout panel. */
+/** The floating undo message over a feed; the plate host keeps it 8 px above the handout panel. */
 export function showFeedHideUndo(onRestore: () => void, key: string): BarHandle {
   return AppPlates.showPlate(appMessenger(), {
     content: 'Заказ скрыт из ленты',
@@ -124,7 +123,7 @@ export function showFeedHideUndo(onRestore: () => void, key: string): BarHandle 
     durationMs: 3000,
     persist: false,
     behavior: 'floating',
-    margin: `0 8px ${MurvoHandoutInset.of() + 8}px 8px`,
+    margin: floatingPlateMargin,
     key,
   });
 }

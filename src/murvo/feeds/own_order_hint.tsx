@@ -6,11 +6,10 @@
 import Box from '@mui/material/Box';
 import { createContext, type ReactNode, useContext, useEffect, useRef } from 'react';
 import { defaultTouchSlop } from '../../widgets/app_drag_recognizers';
-import { AppPlates, appMessenger } from '../../widgets/app_plates';
+import { AppPlates, appMessenger, floatingPlateMargin } from '../../widgets/app_plates';
 import { useShownNow } from '../../widgets/navigation/app_tab_scope';
 import type { BarHandle } from '../../widgets/plate_messenger';
 import { TouchSlopContext } from '../../widgets/touch_slop';
-import { MurvoHandoutInset } from './handout_inset';
 
 /** How far a finger may move on an own card before it counts as a drag: 1 px for a mouse. */
 export function ownHintSlop(pointerType: string, touchSlop: number | null): number {
@@ -113,7 +112,7 @@ function showOwnOrderPlate(onOpen: () => void): BarHandle {
     durationMs: 5000,
     persist: false,
     behavior: 'floating',
-    margin: `0 8px ${MurvoHandoutInset.of() + 8}px 8px`,
+    margin: floatingPlateMargin,
     key: 'own-order-hint',
   });
 }

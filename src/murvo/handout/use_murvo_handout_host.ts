@@ -11,7 +11,7 @@ import { Notifier } from '../../platform/notifier';
 import type { LiveLease } from '../../realtime/live_link';
 import { liveLink } from '../../realtime/live_link';
 import { authUserId } from '../../server/server_client';
-import { plateBandLift } from '../../widgets/app_plates';
+import { plateBand } from '../../widgets/app_plates';
 import { appSheetSettlesOpen } from '../../widgets/app_sheet_settle';
 import { easeOutCubic, FrameTicker } from '../../widgets/frame_animation';
 import { openRoute } from '../../widgets/navigation/app_routes';
@@ -316,10 +316,9 @@ export function useMurvoHandoutHost(visible: boolean, frame: HTMLDivElement | nu
   const inset = useNotifier(MurvoHandoutInset.current);
   useEffect(() => {
     if (!visible || inset === 0) return;
-    // Plates keep 8 px above the band, as the exchange's own floating messages do.
-    plateBandLift.value = inset + 8;
+    plateBand.value = inset;
     return () => {
-      plateBandLift.value = 0;
+      plateBand.value = 0;
     };
   }, [visible, inset]);
   useEffect(

@@ -28,7 +28,9 @@ describe('the person actions sheet', () => {
     installUsersRepository({ watch: () => user } as unknown as UsersRepository);
     const { navigator } = renderStack();
     void showPersonActions(['write', 'release'], { userId: 'u1' }, navigator);
-    await waitFor(() => expect(keyed('person-actions-name')?.textContent).toBe('Без имени'));
+    // Not cached yet: nothing, until the profile comes.
+    await waitFor(() => expect(keyed('person-actions-name')).not.toBeNull());
+    expect(keyed('person-actions-name')?.textContent).toBe('');
     act(() => {
       user.value = { kind: 'ready', rows: { name: 'Тимур Лавров', contactName: '' } as CachedUser };
     });

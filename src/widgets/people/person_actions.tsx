@@ -8,14 +8,14 @@ import ListItemText from '@mui/material/ListItemText';
 import SvgIcon from '@mui/material/SvgIcon';
 import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
-import { type ReactNode, useMemo } from 'react';
-import { userDisplayName, usersRepository } from '../../users/users_repository';
+import type { ReactNode } from 'react';
+import { usersRepository } from '../../users/users_repository';
 import { dataKey } from '../data_key';
 import type { AppNavigator } from '../navigation/app_navigator';
 import { showDialog } from '../navigation/app_navigator_service';
 import { useRouteContext } from '../navigation/route_context';
-import { useWatched } from '../screen/use_watched';
 import type { PersonAction } from './person_action';
+import { useUserName } from './use_user_name';
 
 export const personActionRows: Readonly<Record<PersonAction, { text: string; icon: string }>> = {
   profile: {
@@ -44,12 +44,8 @@ export function PersonGlyph({ d }: { readonly d: string }) {
   );
 }
 
-// The cached name of the user, followed as the cache changes.
 function CachedName({ userId }: { readonly userId: string }) {
-  // A stream made anew at each draw starts loading each time and never showed the name.
-  const stream = useMemo(() => usersRepository().watch(userId), [userId]);
-  const state = useWatched(stream, 'имя человека');
-  return <>{userDisplayName(state.kind === 'ready' ? state.value : null)}</>;
+  return <>{useUserName(userId, (id) => usersRepository().watch(id), 'имя человека').name}</>;
 }
 
 function PersonActionsSheet(props: {
