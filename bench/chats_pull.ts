@@ -13,7 +13,7 @@ import { toSqlUpdate } from '../src/db/core/table_def';
 import { captureLog } from '../src/platform/log';
 import { openNodeSqliteEngine } from '../src/platform/node/node_sqlite_engine';
 import type { SqlEngine, SqlValue } from '../src/platform/sql_engine';
-import { mediansOverProcesses } from './processes_support';
+import { figuresOverProcesses, processesVerdict } from './processes_support';
 import { medianMs, medianMsInTurn, printRow } from './support';
 
 const ME = 'me0000000000001';
@@ -110,8 +110,8 @@ async function measure(): Promise<number[]> {
 
 // Each ratio is one process's own, and the figures the medians of five processes': in one
 // process in several the pull's own code ran at half its usual speed beside the same raw insert.
-const figures = await mediansOverProcesses(PROCESSES, measure);
-if (figures !== null) {
+const over = await figuresOverProcesses(PROCESSES, measure);
+if (over !== null) {
   const [
     pull = 0,
     raw = 0,
@@ -122,18 +122,22 @@ if (figures !== null) {
     readRatio = 0,
     keys = 0,
     chats = 0,
-  ] = figures;
+  ] = over.medians;
   console.log(
     `chats_pull: median of ${RUNS} runs in each of ${PROCESSES} processes (Node engine, in memory)`,
   );
   printRow(
     `pull, ${PULLED} messages in ${PULLED / PAGE} pages`,
     pull,
-    `ratio ${pullRatio.toFixed(2)}x (aim 1.5x)`,
+    `ratio ${pullRatio.toFixed(2)}x  ${processesVerdict(over, 5, { atMost: 1.5 })}`,
   );
   printRow('raw bulk insert, one transaction', raw);
   printRow(`chatUnread (${keys} keys)`, unread);
   printRow(`lastChatMessages (${chats} chats)`, last);
-  printRow('both reads together', unread + last, `ratio ${readRatio.toFixed(2)}x (aim 2x)`);
+  printRow(
+    'both reads together',
+    unread + last,
+    `ratio ${readRatio.toFixed(2)}x  ${processesVerdict(over, 6, { atMost: 2 })}`,
+  );
   printRow(`one grouped count, ${READ_MESSAGES} messages`, grouped);
 }
