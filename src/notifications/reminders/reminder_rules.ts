@@ -31,7 +31,12 @@ const DAY_MS = 86_400_000;
 /** Days around the first order's kept in an array: about twenty years. */
 const NEAR_DAYS = 8192;
 
-/** One order rule or one summary rule. */
+/**
+ * One order rule or one summary rule. An order rule's texts are put together from its day's
+ * shared texts and its minute when read: a call makes thousands of rules, and a text joined for
+ * each of them was most of what it kept alive, so that a collection falling in the call had all
+ * of it to copy.
+ */
 export class ReminderRule {
   // Declared, not defined: a field defined first as undefined and then set costs a second store
   // on each of the thousands of rules a call makes.
@@ -39,36 +44,51 @@ export class ReminderRule {
   declare readonly last: Date;
   declare readonly minute: number;
   declare readonly offset: number;
-  declare readonly body: string;
   declare readonly order: string | null;
-  declare readonly other: string | null;
   declare readonly who: boolean;
+  /** the body, or null for the who rule's "5 марта, 9:05" */
+  declare private readonly _body: string | null;
+  /** the other phone's text before its day and time, or null for none */
+  declare private readonly _lead: string | null;
+  /** an order rule's one day and its texts, shared by the call's rules of that day */
+  declare private readonly _day: _Day | null;
 
   constructor(
     first: Date,
     last: Date,
     minute: number,
     offset: number,
-    body: string,
+    body: string | null,
     order: string | null,
-    other: string | null,
+    lead: string | null,
     who: boolean,
+    day: _Day | null,
   ) {
     this.first = first;
     this.last = last;
     this.minute = minute;
     this.offset = offset;
-    this.body = body;
+    this._body = body;
     this.order = order;
-    this.other = other;
+    this._lead = lead;
     this.who = who;
+    this._day = day;
+  }
+
+  get body(): string {
+    return this._body ?? `${this._day?.who ?? ''}${_clockText(this.minute)}`;
+  }
+
+  /** "Через 1 день — заказ 5 марта в 9:05" */
+  get other(): string | null {
+    return this._lead === null ? null : `${this._lead}${this._day?.tail ?? ''}${_clockText(this.minute)}`;
   }
 
   toJson(): Record<string, unknown> {
     return {
       ...(this.who ? { kind: 'who' } : {}),
-      first: dayKey(this.first),
-      last: dayKey(this.last),
+      first: this._day?.key ?? dayKey(this.first),
+      last: this._day?.key ?? dayKey(this.last),
       minute: this.minute,
       offset: this.offset,
       order: this.order ?? '',
@@ -105,6 +125,29 @@ export function intervalLabel(minutes: number): string {
 }
 
 const _dayMonth = (day: Date) => `${day.getDate()} ${MONTHS[day.getMonth()]}`;
+
+/** An order rule's day: its date and the texts of it the rules' texts hold. */
+interface _Day {
+  readonly date: Date;
+  /** "2025-03-05" */
+  readonly key: string;
+  /** "5 марта, " */
+  readonly who: string;
+  /** " 5 марта в " */
+  readonly tail: string;
+}
+
+/** Clock texts by minute of the day, made once: the rules' texts read them by the thousand. */
+const _clocks = new Array<string | undefined>(1440);
+
+function _clockText(minute: number): string {
+  let text = _clocks[minute];
+  if (text === undefined) {
+    text = _clock(minute);
+    if (minute >= 0 && minute < 1440) _clocks[minute] = text;
+  }
+  return text;
+}
 
 const _executed = (order: Order) =>
   order.executor !== '' || order.executorExternalName !== '' || order.executorExternalPhone !== '';
@@ -239,7 +282,7 @@ function _summary(
   const body =
     `Завтра ${count} ${_word(count, 'заказ', 'заказа', 'заказов')}` +
     (start === undefined ? '' : `. Начало работы в ${_clock(start)}`);
-  return new ReminderRule(dateOf(from), dateOf(to), minute, 0, body, null, null, false);
+  return new ReminderRule(dateOf(from), dateOf(to), minute, 0, body, null, null, false, null);
 }
 
 // Day numbers count local calendar days; UTC arithmetic avoids daylight-saving gaps. A date's
@@ -310,14 +353,6 @@ function _ownBit(id: string): number {
   );
 }
 
-interface _Day {
-  readonly date: Date;
-  /** "5 марта, " */
-  readonly who: string;
-  /** " 5 марта в " */
-  readonly tail: string;
-}
-
 interface _Lead {
   readonly interval: number;
   readonly lead: string;
@@ -343,8 +378,6 @@ function _intervals(list: readonly number[], whoAdded: boolean): number[] {
  * making garbage.
  */
 class _RuleTexts {
-  /** clock texts by minute of the day */
-  private readonly _clocks = new Array<string | undefined>(1440);
   private readonly _dates = new Map<number, Date>();
   // Days near the first one asked for are kept in an array, the far ones in a map.
   private readonly _near = new Array<_Day | undefined>(NEAR_DAYS);
@@ -356,15 +389,6 @@ class _RuleTexts {
   private readonly _settled = Array.from({ length: 4 }, () => new Array<readonly _Lead[] | undefined>(1440));
 
   constructor(private readonly _settings: ReminderSettings) {}
-
-  clock(minute: number): string {
-    let text = this._clocks[minute];
-    if (text === undefined) {
-      text = _clock(minute);
-      this._clocks[minute] = text;
-    }
-    return text;
-  }
 
   date(n: number): Date {
     let date = this._dates.get(n);
@@ -383,7 +407,7 @@ class _RuleTexts {
     if (day === undefined) {
       const date = this.date(n);
       const dayMonth = _dayMonth(date);
-      day = { date, who: `${dayMonth}, `, tail: ` ${dayMonth} в ` };
+      day = { date, key: dayKey(date), who: `${dayMonth}, `, tail: ` ${dayMonth} в ` };
       if (near) this._near[at] = day;
       else this._far.set(n, day);
     }
@@ -397,7 +421,7 @@ class _RuleTexts {
       let lead = this._leads.get(key);
       if (lead === undefined) {
         const text = `Через ${intervalLabel(interval)} — ${self ? 'заказ' : 'отданный заказ'}`;
-        lead = { interval, lead: text, body: `${text} в ${this.clock(start)}` };
+        lead = { interval, lead: text, body: `${text} в ${_clockText(start)}` };
         this._leads.set(key, lead);
       }
       return lead;
@@ -439,9 +463,7 @@ export function reminderRules(
       order.executor !== userId &&
       (order.status === '' || order.status === OrderStatus.open);
     if (who) {
-      out.push(
-        new ReminderRule(day.date, day.date, start, 120, day.who + texts.clock(start), order.id, null, true),
-      );
+      out.push(new ReminderRule(day.date, day.date, start, 120, null, order.id, null, true, day));
     }
     const self = kind === 'self';
     const enabled = self ? settings.selfEnabled : settings.delegatedEnabled;
@@ -458,10 +480,9 @@ export function reminderRules(
         ? texts.settledLeads(start, self, who)
         : texts.leads(_intervals(own, who), start, self);
     if (rows.length === 0) continue;
-    const tail = day.tail + texts.clock(start);
     for (const row of rows) {
       out.push(
-        new ReminderRule(day.date, day.date, start, row.interval, row.body, order.id, row.lead + tail, false),
+        new ReminderRule(day.date, day.date, start, row.interval, row.body, order.id, row.lead, false, day),
       );
     }
   }
