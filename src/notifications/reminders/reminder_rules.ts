@@ -32,63 +32,61 @@ const DAY_MS = 86_400_000;
 const NEAR_DAYS = 8192;
 
 /**
- * One order rule or one summary rule. An order rule's texts are put together from its day's
- * shared texts and its minute when read: a call makes thousands of rules, and a text joined for
- * each of them was most of what it kept alive, so that a collection falling in the call had all
- * of it to copy.
+ * One order rule or one summary rule: its days and their texts, and its lead, both shared by the
+ * call's rules of that day and that lead, its minute and its order. The rest is read from them,
+ * and the texts put together when read: a call makes thousands of rules, and their own texts and
+ * fields were most of what it kept alive, so that a collection falling in the call had all of it
+ * to copy.
  */
 export class ReminderRule {
   // Declared, not defined: a field defined first as undefined and then set costs a second store
   // on each of the thousands of rules a call makes.
-  declare readonly first: Date;
-  declare readonly last: Date;
   declare readonly minute: number;
-  declare readonly offset: number;
   declare readonly order: string | null;
-  declare readonly who: boolean;
-  /** the body, or null for the who rule's "5 марта, 9:05" */
-  declare private readonly _body: string | null;
-  /** the other phone's text before its day and time, or null for none */
-  declare private readonly _lead: string | null;
-  /** an order rule's one day and its texts, shared by the call's rules of that day */
-  declare private readonly _day: _Day | null;
+  declare private readonly _days: _Days;
+  /** null for the who rule */
+  declare private readonly _lead: _Lead | null;
 
-  constructor(
-    first: Date,
-    last: Date,
-    minute: number,
-    offset: number,
-    body: string | null,
-    order: string | null,
-    lead: string | null,
-    who: boolean,
-    day: _Day | null,
-  ) {
-    this.first = first;
-    this.last = last;
-    this.minute = minute;
-    this.offset = offset;
-    this._body = body;
-    this.order = order;
+  constructor(days: _Days, lead: _Lead | null, minute: number, order: string | null) {
+    this._days = days;
     this._lead = lead;
-    this.who = who;
-    this._day = day;
+    this.minute = minute;
+    this.order = order;
+  }
+
+  get first(): Date {
+    return this._days.first;
+  }
+
+  get last(): Date {
+    return this._days.last;
+  }
+
+  get offset(): number {
+    return this._lead === null ? 120 : this._lead.interval;
+  }
+
+  get who(): boolean {
+    return this._lead === null;
   }
 
   get body(): string {
-    return this._body ?? `${this._day?.who ?? ''}${_clockText(this.minute)}`;
+    return this._lead === null ? this._days.who + _clockText(this.minute) : this._lead.body;
   }
 
-  /** "Через 1 день — заказ 5 марта в 9:05" */
+  /** "Через 1 день — заказ 5 марта в 9:05"; null for the who and the summary rules */
   get other(): string | null {
-    return this._lead === null ? null : `${this._lead}${this._day?.tail ?? ''}${_clockText(this.minute)}`;
+    return this._lead === null || this.order === null
+      ? null
+      : this._lead.lead + this._days.tail + _clockText(this.minute);
   }
 
   toJson(): Record<string, unknown> {
+    const { key } = this._days;
     return {
       ...(this.who ? { kind: 'who' } : {}),
-      first: this._day?.key ?? dayKey(this.first),
-      last: this._day?.key ?? dayKey(this.last),
+      first: key ?? dayKey(this.first),
+      last: key ?? dayKey(this.last),
       minute: this.minute,
       offset: this.offset,
       order: this.order ?? '',
@@ -126,11 +124,12 @@ export function intervalLabel(minutes: number): string {
 
 const _dayMonth = (day: Date) => `${day.getDate()} ${MONTHS[day.getMonth()]}`;
 
-/** An order rule's day: its date and the texts of it the rules' texts hold. */
-interface _Day {
-  readonly date: Date;
-  /** "2025-03-05" */
-  readonly key: string;
+/** A rule's days, and the texts of them an order rule's texts hold: an order rule has one day. */
+interface _Days {
+  readonly first: Date;
+  readonly last: Date;
+  /** "2025-03-05" of an order rule's day, null for a summary's days */
+  readonly key: string | null;
   /** "5 марта, " */
   readonly who: string;
   /** " 5 марта в " */
@@ -282,7 +281,8 @@ function _summary(
   const body =
     `Завтра ${count} ${_word(count, 'заказ', 'заказа', 'заказов')}` +
     (start === undefined ? '' : `. Начало работы в ${_clock(start)}`);
-  return new ReminderRule(dateOf(from), dateOf(to), minute, 0, body, null, null, false, null);
+  const days = { first: dateOf(from), last: dateOf(to), key: null, who: '', tail: '' };
+  return new ReminderRule(days, { interval: 0, lead: '', body }, minute, null);
 }
 
 // Day numbers count local calendar days; UTC arithmetic avoids daylight-saving gaps. A date's
@@ -380,9 +380,9 @@ function _intervals(list: readonly number[], whoAdded: boolean): number[] {
 class _RuleTexts {
   private readonly _dates = new Map<number, Date>();
   // Days near the first one asked for are kept in an array, the far ones in a map.
-  private readonly _near = new Array<_Day | undefined>(NEAR_DAYS);
+  private readonly _near = new Array<_Days | undefined>(NEAR_DAYS);
   private _nearBase = Number.NaN;
-  private readonly _far = new Map<number, _Day>();
+  private readonly _far = new Map<number, _Days>();
   /** by interval, start and kind */
   private readonly _leads = new Map<number, _Lead>();
   /** the settings' lists hold for most orders: their leads by kind, asking and start */
@@ -399,7 +399,7 @@ class _RuleTexts {
     return date;
   }
 
-  day(n: number): _Day {
+  day(n: number): _Days {
     if (Number.isNaN(this._nearBase)) this._nearBase = n - NEAR_DAYS / 2;
     const at = n - this._nearBase;
     const near = at >= 0 && at < NEAR_DAYS;
@@ -407,7 +407,7 @@ class _RuleTexts {
     if (day === undefined) {
       const date = this.date(n);
       const dayMonth = _dayMonth(date);
-      day = { date, key: dayKey(date), who: `${dayMonth}, `, tail: ` ${dayMonth} в ` };
+      day = { first: date, last: date, key: dayKey(date), who: `${dayMonth}, `, tail: ` ${dayMonth} в ` };
       if (near) this._near[at] = day;
       else this._far.set(n, day);
     }
@@ -463,7 +463,7 @@ export function reminderRules(
       order.executor !== userId &&
       (order.status === '' || order.status === OrderStatus.open);
     if (who) {
-      out.push(new ReminderRule(day.date, day.date, start, 120, null, order.id, null, true, day));
+      out.push(new ReminderRule(day, null, start, order.id));
     }
     const self = kind === 'self';
     const enabled = self ? settings.selfEnabled : settings.delegatedEnabled;
@@ -481,9 +481,7 @@ export function reminderRules(
         : texts.leads(_intervals(own, who), start, self);
     if (rows.length === 0) continue;
     for (const row of rows) {
-      out.push(
-        new ReminderRule(day.date, day.date, start, row.interval, row.body, order.id, row.lead, false, day),
-      );
+      out.push(new ReminderRule(day, row, start, order.id));
     }
   }
   out.push(...tally.rules(settings.summaryMinute, (n) => texts.date(n)));
