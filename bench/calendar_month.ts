@@ -5,7 +5,7 @@
 // the partners' layer within 1.2x the busy month without it.
 
 import { openDevPage } from './dev_page_support';
-import { mediansOverProcesses } from './processes_support';
+import { figuresOverProcesses, processesVerdict } from './processes_support';
 import { printRow } from './support';
 
 interface Figures {
@@ -46,8 +46,8 @@ async function measure(): Promise<number[]> {
 
 // The medians over fresh browsers, each ratio its own browser's: the partners' layer costs a
 // fifth of the busy month, and one page in several ran the page's code slower than the rest.
-const figures = await mediansOverProcesses(PROCESSES, measure);
-if (figures !== null) {
+const over = await figuresOverProcesses(PROCESSES, measure);
+if (over !== null) {
   const [
     emptyBuild = 0,
     busyBuild = 0,
@@ -57,18 +57,26 @@ if (figures !== null) {
     busyRatio = 0,
     layeredBuildRatio = 0,
     layeredFrameRatio = 0,
-  ] = figures;
+  ] = over.medians;
   printRow('scene build + first paint, empty month', emptyBuild);
-  printRow('scene build + first paint, 10,000 orders', busyBuild, `${busyRatio.toFixed(1)}x empty (aim 4x)`);
-  printRow('morph frame, 10,000 orders', busyFrame, `${(busyFrame / 8).toFixed(2)} of 8 ms (aim under 1)`);
+  printRow(
+    'scene build + first paint, 10,000 orders',
+    busyBuild,
+    `${busyRatio.toFixed(1)}x empty  ${processesVerdict(over, 5, { atMost: 4 })}`,
+  );
+  printRow(
+    'morph frame, 10,000 orders',
+    busyFrame,
+    `${(busyFrame / 8).toFixed(2)} of 8 ms  ${processesVerdict(over, 2, { atMost: 8 }, ' ms')}`,
+  );
   printRow(
     'scene build + first paint, 10,000 orders, partners on',
     layeredBuild,
-    `${layeredBuildRatio.toFixed(2)}x partners off (aim 1.2x)`,
+    `${layeredBuildRatio.toFixed(2)}x partners off  ${processesVerdict(over, 6, { atMost: 1.2 })}`,
   );
   printRow(
     'morph frame, 10,000 orders, partners on',
     layeredFrame,
-    `${layeredFrameRatio.toFixed(2)}x partners off (aim 1.2x)`,
+    `${layeredFrameRatio.toFixed(2)}x partners off  ${processesVerdict(over, 7, { atMost: 1.2 })}`,
   );
 }

@@ -2,7 +2,7 @@
 // Aim: within 2x the small one.
 
 import { openDevPage } from './dev_page_support';
-import { mediansOverProcesses } from './processes_support';
+import { figuresOverProcesses, processesVerdict } from './processes_support';
 import { printRow } from './support';
 
 const RUNS = 9;
@@ -25,9 +25,13 @@ async function measure(): Promise<number[]> {
 
 // The medians over fresh browsers, each ratio its own browser's: a paint lands on a frame, and
 // one frame more or less in one browser moved the ratio from 1.7x to 2.0x between whole runs.
-const figures = await mediansOverProcesses(PROCESSES, measure);
-if (figures !== null) {
-  const [small = 0, large = 0, ratio = Number.NaN] = figures;
+const over = await figuresOverProcesses(PROCESSES, measure);
+if (over !== null) {
+  const [small = 0, large = 0, ratio = Number.NaN] = over.medians;
   printRow('first paint, 50 messages', small);
-  printRow('first paint, 5,000 messages', large, `${ratio.toFixed(1)}x 50 (aim 2x)`);
+  printRow(
+    'first paint, 5,000 messages',
+    large,
+    `${ratio.toFixed(1)}x 50  ${processesVerdict(over, 2, { atMost: 2 })}`,
+  );
 }

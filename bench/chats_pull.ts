@@ -13,8 +13,8 @@ import { toSqlUpdate } from '../src/db/core/table_def';
 import { captureLog } from '../src/platform/log';
 import { openNodeSqliteEngine } from '../src/platform/node/node_sqlite_engine';
 import type { SqlEngine, SqlValue } from '../src/platform/sql_engine';
-import { mediansOverProcesses } from './processes_support';
-import { medianMs, medianMsInTurn, printRow } from './support';
+import { figuresOverProcesses, processesVerdict } from './processes_support';
+import { medianMsInTurn, printRow } from './support';
 
 const ME = 'me0000000000001';
 const PULLED = 20_000;
@@ -90,19 +90,24 @@ async function measure(): Promise<number[]> {
     await ChatsDb.putMyChatRead(db, `c${c.toString().padStart(14, '0')}`, ME, time(READ_MESSAGES / 2), '');
   }
   let unreadKeys = 0;
-  const unread = await medianMs(RUNS, async () => {
-    unreadKeys = (await ChatsDb.chatUnread(db, ME)).size;
-  });
   let lastCount = 0;
-  const last = await medianMs(RUNS, async () => {
-    lastCount = (await ChatsDb.lastChatMessages(db, ME)).size;
-  });
-  const grouped = await medianMs(RUNS, async () => {
-    await engine.run(
-      'SELECT chat, thread, COUNT(*) AS n FROM chat_messages WHERE owner = ? GROUP BY chat, thread',
-      [ME],
-    );
-  });
+  // In turn past a warm-up, as the pull: timed each in a block of its own, the first read came
+  // right after the insert of 100,000 rows, and one process in several counted at 24 ms where the
+  // rest took 6-9, the grouped count beside it unchanged.
+  const [unread = 0, last = 0, grouped = 0] = await medianMsInTurn(RUNS, 1, [
+    async () => {
+      unreadKeys = (await ChatsDb.chatUnread(db, ME)).size;
+    },
+    async () => {
+      lastCount = (await ChatsDb.lastChatMessages(db, ME)).size;
+    },
+    async () => {
+      await engine.run(
+        'SELECT chat, thread, COUNT(*) AS n FROM chat_messages WHERE owner = ? GROUP BY chat, thread',
+        [ME],
+      );
+    },
+  ]);
   await db.close();
   quiet.stop();
   return [pull, raw, unread, last, grouped, pull / raw, (unread + last) / grouped, unreadKeys, lastCount];
@@ -110,8 +115,8 @@ async function measure(): Promise<number[]> {
 
 // Each ratio is one process's own, and the figures the medians of five processes': in one
 // process in several the pull's own code ran at half its usual speed beside the same raw insert.
-const figures = await mediansOverProcesses(PROCESSES, measure);
-if (figures !== null) {
+const over = await figuresOverProcesses(PROCESSES, measure);
+if (over !== null) {
   const [
     pull = 0,
     raw = 0,
@@ -122,18 +127,22 @@ if (figures !== null) {
     readRatio = 0,
     keys = 0,
     chats = 0,
-  ] = figures;
+  ] = over.medians;
   console.log(
     `chats_pull: median of ${RUNS} runs in each of ${PROCESSES} processes (Node engine, in memory)`,
   );
   printRow(
     `pull, ${PULLED} messages in ${PULLED / PAGE} pages`,
     pull,
-    `ratio ${pullRatio.toFixed(2)}x (aim 1.5x)`,
+    `ratio ${pullRatio.toFixed(2)}x  ${processesVerdict(over, 5, { atMost: 1.5 })}`,
   );
   printRow('raw bulk insert, one transaction', raw);
   printRow(`chatUnread (${keys} keys)`, unread);
   printRow(`lastChatMessages (${chats} chats)`, last);
-  printRow('both reads together', unread + last, `ratio ${readRatio.toFixed(2)}x (aim 2x)`);
+  printRow(
+    'both reads together',
+    unread + last,
+    `ratio ${readRatio.toFixed(2)}x  ${processesVerdict(over, 6, { atMost: 2 })}`,
+  );
   printRow(`one grouped count, ${READ_MESSAGES} messages`, grouped);
 }

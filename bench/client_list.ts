@@ -11,7 +11,7 @@ import {
   CounterpartySource,
 } from '../src/counterparties/counterparty';
 import { sourceTree } from '../src/counterparties/source_filter';
-import { mediansOverProcesses } from './processes_support';
+import { figuresOverProcesses, processesVerdict } from './processes_support';
 import { mediansInTurn, printRow } from './support';
 
 const ROUNDS = 41;
@@ -65,13 +65,17 @@ const buildPass = () => {
 // In turn past a warm-up, so that neither is measured while the other's code is still cold, and
 // the medians over fresh processes, each ratio its own process's: one process in several ran the
 // build at 5.7 ms, 3.3x, where the rest read 3.3 ms and 2.5x.
-const figures = await mediansOverProcesses(PROCESSES, () => {
+const over = await figuresOverProcesses(PROCESSES, () => {
   const [plain = 0, build = 0] = mediansInTurn(ROUNDS, WARM_UP, [plainPass, buildPass]);
   return [plain, build, build / plain];
 });
-if (figures !== null) {
-  const [plain = 0, build = 0, ratio = Number.NaN] = figures;
+if (over !== null) {
+  const [plain = 0, build = 0, ratio = Number.NaN] = over.medians;
   printRow('plain filter pass, 5,000 clients', plain);
-  printRow('one list build, 5,000 clients', build, `${ratio.toFixed(1)}x the plain pass (aim 3x)`);
+  printRow(
+    'one list build, 5,000 clients',
+    build,
+    `${ratio.toFixed(1)}x the plain pass  ${processesVerdict(over, 2, { atMost: 3 })}`,
+  );
 }
 if (sink < 0) console.log(sink);

@@ -7,7 +7,7 @@ import { LoanView } from '../src/debts/debts_snapshot';
 import { debtLinesOf, type LedgerLine, LedgerSnapshot } from '../src/ledger/ledger_book';
 import { Order, type OrderInit } from '../src/models/order';
 import { loanRow, paymentRow } from '../test/support/debt_rows';
-import { mediansOverProcesses } from './processes_support';
+import { figuresOverProcesses, processesVerdict } from './processes_support';
 import { mediansInTurn, printRow } from './support';
 
 const YEAR = 2025;
@@ -102,13 +102,17 @@ function bareSort(): void {
 // machine's load of the moment falls on both alike. The ratio is each process's own, and the
 // figures the medians over fresh processes: one process in several ran the books at 3.1x where
 // the rest read 2.0-2.7x.
-const figures = await mediansOverProcesses(PROCESSES, () => {
+const over = await figuresOverProcesses(PROCESSES, () => {
   const [bareMs = 0, booksMs = 0] = mediansInTurn(ROUNDS, WARM_UP, [bareSort, books]);
   return [bareMs, booksMs, booksMs / bareMs];
 });
-if (figures !== null) {
-  const [bareMs = 0, booksMs = 0, ratio = Number.NaN] = figures;
+if (over !== null) {
+  const [bareMs = 0, booksMs = 0, ratio = Number.NaN] = over.medians;
   printRow('13 periods, rows sorted into them only', bareMs);
-  printRow('13 periods, ledger books', booksMs, `ratio ${ratio.toFixed(2)}x (aim 3x)`);
+  printRow(
+    '13 periods, ledger books',
+    booksMs,
+    `ratio ${ratio.toFixed(2)}x  ${processesVerdict(over, 2, { atMost: 3 })}`,
+  );
 }
 if (Number.isNaN(sink)) console.log(sink);

@@ -10,7 +10,7 @@ import { FeedSeenMemory } from '../src/murvo/stores/feed_seen_memory';
 import { captureLog } from '../src/platform/log';
 import { openNodeSqliteEngine } from '../src/platform/node/node_sqlite_engine';
 import type { SqlEngine, SqlValue } from '../src/platform/sql_engine';
-import { mediansOverProcesses } from './processes_support';
+import { figuresOverProcesses, processesVerdict } from './processes_support';
 import { printRow } from './support';
 
 const COUNT = 5_000;
@@ -135,14 +135,19 @@ async function measure(): Promise<number[]> {
 
 // The medians over fresh processes, each ratio its own process's: the refresh is the page's
 // code and the raw insert the engine's, and one process in several runs such code at half speed.
-const figures = await mediansOverProcesses(PROCESSES, measure);
-if (figures !== null) {
-  const [refreshMs = 0, rawMs = 0, readMs = 0, readCount = 0, rawCount = 0, ratio = Number.NaN] = figures;
+const over = await figuresOverProcesses(PROCESSES, measure);
+if (over !== null) {
+  const [refreshMs = 0, rawMs = 0, readMs = 0, readCount = 0, rawCount = 0, ratio = Number.NaN] =
+    over.medians;
   console.log(
     `murvo_feed: group scope of ${COUNT} over ${COUNT} stored (${CHANGED} changed, ${VANISHED} vanished, ` +
       `${ARCHIVED} archived), medians of ${RUNS} runs over ${PROCESSES} processes (Node engine, in memory)`,
   );
-  printRow('refresh of the scope', refreshMs, `ratio ${ratio.toFixed(2)}x (aim 2x)`);
+  printRow(
+    'refresh of the scope',
+    refreshMs,
+    `ratio ${ratio.toFixed(2)}x  ${processesVerdict(over, 5, { atMost: 2 })}`,
+  );
   printRow(`read-back as feed orders (${readCount} rows)`, readMs);
   printRow(`raw bulk insert of the same ${rawCount} rows`, rawMs);
 }

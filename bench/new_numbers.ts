@@ -3,7 +3,7 @@
 
 import { phonesInText } from '../src/counterparties/counterparty';
 import { frequentNumbersFromOrders, type NumberOrderSource } from '../src/counterparties/frequent_numbers';
-import { mediansOverProcesses } from './processes_support';
+import { figuresOverProcesses, processesVerdict } from './processes_support';
 import { mediansInTurn, printRow } from './support';
 
 const ROUNDS = 31;
@@ -37,13 +37,17 @@ const countPass = () => {
 
 // Both in turn past a warm-up, each process's ratio its own and the medians over fresh
 // processes: measured one after the other in one process, the ratio read 0.83x to 2.84x.
-const figures = await mediansOverProcesses(PROCESSES, () => {
+const over = await figuresOverProcesses(PROCESSES, () => {
   const [scan = 0, count = 0] = mediansInTurn(ROUNDS, WARM_UP, [scanPass, countPass]);
   return [scan, count, count / scan];
 });
-if (figures !== null) {
-  const [scan = 0, count = 0, ratio = Number.NaN] = figures;
+if (over !== null) {
+  const [scan = 0, count = 0, ratio = Number.NaN] = over.medians;
   printRow('phonesInText over 10,000 bodies', scan);
-  printRow('frequentNumbersFromOrders over 10,000 bodies', count, `ratio ${ratio.toFixed(2)}x (aim 2x)`);
+  printRow(
+    'frequentNumbersFromOrders over 10,000 bodies',
+    count,
+    `ratio ${ratio.toFixed(2)}x  ${processesVerdict(over, 2, { atMost: 2 })}`,
+  );
 }
 if (sink < 0) console.log(sink);

@@ -12,7 +12,7 @@ import { captureLog } from '../src/platform/log';
 import { openNodeSqliteEngine } from '../src/platform/node/node_sqlite_engine';
 import type { SqlEngine, SqlValue } from '../src/platform/sql_engine';
 import { saveOrder } from '../test/support/save_order';
-import { mediansOverProcesses } from './processes_support';
+import { figuresOverProcesses, processesVerdict } from './processes_support';
 import { medianMs, printRow } from './support';
 
 const COUNT = 10_000;
@@ -158,8 +158,8 @@ async function measure(): Promise<number[]> {
 
 // The medians over fresh processes, each ratio its own process's: in one whole run the first
 // pull read 1.45x of the raw insert, where other runs read 1.16-1.27x.
-const figures = await mediansOverProcesses(PROCESSES, measure);
-if (figures !== null) {
+const over = await figuresOverProcesses(PROCESSES, measure);
+if (over !== null) {
   const [
     pullMs = 0,
     firstMs = 0,
@@ -169,17 +169,25 @@ if (figures !== null) {
     watchMs = 0,
     queryMs = 0,
     monthRows = 0,
-  ] = figures;
+  ] = over.medians;
   console.log(
     `orders_pull: ${COUNT} orders, ${QUEUED} queued changes; Node engine, in memory, medians of ${PROCESSES} processes`,
   );
   printRow(
     `pull through replaceMyOrders (median of ${RUNS})`,
     pullMs,
-    `ratio ${pullRatio.toFixed(2)}x  aim ≤ 1.5x`,
+    `ratio ${pullRatio.toFixed(2)}x  ${processesVerdict(over, 3, { atMost: 1.5 })}`,
   );
-  printRow('first pull into an empty table', firstMs, `ratio ${firstRatio.toFixed(2)}x  aim ≤ 1.5x`);
+  printRow(
+    'first pull into an empty table',
+    firstMs,
+    `ratio ${firstRatio.toFixed(2)}x  ${processesVerdict(over, 4, { atMost: 1.5 })}`,
+  );
   printRow(`raw bulk insert, one row a statement`, raw);
-  printRow(`month watch re-emit after a write (${monthRows} rows)`, watchMs, 'aim < 16 ms');
+  printRow(
+    `month watch re-emit after a write (${monthRows} rows)`,
+    watchMs,
+    processesVerdict(over, 5, { atMost: 16 }, ' ms'),
+  );
   printRow('month query alone, first run of a watch', queryMs);
 }

@@ -1,9 +1,16 @@
 // Node only: the pages a browser benchmark loads share `support.ts`, which must not reach for
 // processes.
 import { spawnSync } from 'node:child_process';
-import { spreadOf } from './support';
+import { type Aim, spreadOf, startsVerdict } from './support';
 
 const CHILD_MARK = 'BENCH_CHILD_FIGURES ';
+
+/** Each figure's median over the processes, and each figure's value in every one of them. */
+export interface OverProcesses {
+  readonly medians: readonly number[];
+  /** `each[j][i]`: figure j of process i */
+  readonly each: readonly (readonly number[])[];
+}
 
 /**
  * `measure` run in `processes` fresh processes of this same benchmark, one after another, and
@@ -16,6 +23,18 @@ export async function mediansOverProcesses(
   processes: number,
   measure: () => number[] | Promise<number[]>,
 ): Promise<number[] | null> {
+  const over = await figuresOverProcesses(processes, measure);
+  return over === null ? null : [...over.medians];
+}
+
+/**
+ * `mediansOverProcesses` with every process's own figures beside: a phone is one process, so an
+ * aim is judged on the worst of them (`startsVerdict`), not on the median that hides it.
+ */
+export async function figuresOverProcesses(
+  processes: number,
+  measure: () => number[] | Promise<number[]>,
+): Promise<OverProcesses | null> {
   if (process.env.BENCH_CHILD === '1') {
     console.log(CHILD_MARK + JSON.stringify(await measure()));
     return null;
@@ -34,5 +53,11 @@ export async function mediansOverProcesses(
     runs.push(figures);
   }
   const count = runs[0]?.length ?? 0;
-  return Array.from({ length: count }, (_, j) => spreadOf(runs.map((r) => r[j] ?? Number.NaN)).median);
+  const each = Array.from({ length: count }, (_, j) => runs.map((r) => r[j] ?? Number.NaN));
+  return { medians: each.map((values) => spreadOf(values).median), each };
+}
+
+/** `startsVerdict` of figure `figure` over the processes that took it. */
+export function processesVerdict(over: OverProcesses, figure: number, aim: Aim, unit = 'x'): string {
+  return startsVerdict({ each: over.each[figure] ?? [], of: 'processes' }, aim, unit);
 }

@@ -5,7 +5,7 @@
 import { Order } from '../src/models/order';
 import { dayKey, reminderRules } from '../src/notifications/reminders/reminder_rules';
 import { ReminderSettings } from '../src/notifications/reminders/reminder_settings';
-import { mediansOverProcesses } from './processes_support';
+import { figuresOverProcesses, processesVerdict } from './processes_support';
 import { mediansInTurn, printRow } from './support';
 
 const ORDERS = 10_000;
@@ -43,13 +43,17 @@ function rulesPass(): void {
 // Both passes warm up first and then run in turn, so that neither is measured while its code is
 // still cold, and a collection or the machine's load of the moment falls on both alike. The
 // ratio is each process's own, so that a slower machine at one moment weighs on neither side.
-const figures = await mediansOverProcesses(PROCESSES, () => {
+const over = await figuresOverProcesses(PROCESSES, () => {
   const [keysMs = 0, rulesMs = 0] = mediansInTurn(ROUNDS, WARM_UP, [keysPass, rulesPass]);
   return [keysMs, rulesMs, rulesMs / keysMs];
 });
-if (figures !== null) {
-  const [keysMs = 0, rulesMs = 0, ratio = Number.NaN] = figures;
+if (over !== null) {
+  const [keysMs = 0, rulesMs = 0, ratio = Number.NaN] = over.medians;
   printRow(`dayKey of ${ORDERS} orders`, keysMs);
-  printRow(`reminderRules of ${ORDERS} orders`, rulesMs, `ratio ${ratio.toFixed(2)}x (aim 3x)`);
+  printRow(
+    `reminderRules of ${ORDERS} orders`,
+    rulesMs,
+    `ratio ${ratio.toFixed(2)}x  ${processesVerdict(over, 2, { atMost: 3 })}`,
+  );
 }
 if (sink < 0) console.log(sink);

@@ -76,15 +76,50 @@ export async function mediansInTurnTimed(
   return times.map((samples) => spreadOf(samples).median);
 }
 
+export type Aim = { readonly atMost: number } | { readonly atLeast: number };
+
 /**
  * "aim ≤ 1.5x met": a ratio against its bound, at most or at least, and whether it holds; NaN,
  * a figure that was never taken, holds none.
  */
-export function aimVerdict(
-  ratio: number,
-  aim: { readonly atMost: number } | { readonly atLeast: number },
-): string {
-  const held = 'atMost' in aim ? ratio <= aim.atMost : ratio >= aim.atLeast;
-  const bound = 'atMost' in aim ? `≤ ${aim.atMost}` : `≥ ${aim.atLeast}`;
-  return `aim ${bound}x ${held ? 'met' : 'NOT met'}`;
+export function aimVerdict(ratio: number, aim: Aim): string {
+  return `aim ${_bound(aim)}x ${_holds(ratio, aim) ? 'met' : 'NOT met'}`;
+}
+
+function _holds(value: number, aim: Aim): boolean {
+  return 'atMost' in aim ? value <= aim.atMost : value >= aim.atLeast;
+}
+
+function _bound(aim: Aim): string {
+  return 'atMost' in aim ? `≤ ${aim.atMost}` : `≥ ${aim.atLeast}`;
+}
+
+/** How a figure taken once per fresh start is judged: the starts' own values, each its aim. */
+export interface Starts {
+  /** one value per start: a process, a browser, a pair of them */
+  readonly each: readonly number[];
+  /** what a start is, plural: "processes", "browser pairs" */
+  readonly of: string;
+  /**
+   * Why one start's miss is the machine's rather than the code's; the aim then holds for all
+   * but one, and the line says so.
+   */
+  readonly allButOne?: string;
+}
+
+/**
+ * "worst 3.30x, 1 of 3 processes missed  aim ≤ 3x NOT met": a median over fresh starts hides the
+ * slow one, and a phone is one start and meets it as often, so the aim is judged on the worst.
+ * `unit` follows each printed value ("x" for ratios). No values, or a NaN among them, holds none.
+ */
+export function startsVerdict(starts: Starts, aim: Aim, unit = 'x'): string {
+  const { each, of, allButOne } = starts;
+  const missed = each.filter((v) => !_holds(v, aim)).length;
+  const worst = each.reduce(
+    (w, v) => (Number.isNaN(v) || ('atMost' in aim ? v > w : v < w) ? v : w),
+    each[0] ?? Number.NaN,
+  );
+  const held = each.length > 0 && !Number.isNaN(worst) && missed <= (allButOne === undefined ? 0 : 1);
+  const tail = allButOne === undefined || missed === 0 ? '' : ` (all but one: ${allButOne})`;
+  return `worst ${worst.toFixed(2)}${unit}, ${missed} of ${each.length} ${of} missed  aim ${_bound(aim)}${unit} ${held ? 'met' : 'NOT met'}${tail}`;
 }

@@ -13,6 +13,7 @@ import { startLocalServer } from '../../localserver/local_server';
 import { seededAccount, serverDay } from '../../localserver/seed';
 import { BodyVersions } from '../../src/models/body_markup';
 import { captureLog } from '../../src/platform/log';
+import { type Starts, startsVerdict } from '../support';
 
 // The pages compute their own figures in the browser, so the figure math sits in the Node-free
 // support of all the benchmarks.
@@ -358,6 +359,11 @@ export interface Figure {
   readonly baseline?: { readonly value: number; readonly of: string; readonly ratio?: number };
   /** At most this: a ratio to the baseline where there is one, else a value in the unit. */
   readonly aim?: number;
+  /**
+   * Where the figure is a median over fresh starts: each start's own value of what the aim
+   * holds (its ratio where there is a baseline), and the aim is judged on the worst of them.
+   */
+  readonly starts?: Starts;
 }
 
 /** "label   12.30 ms  1.23x plain field  aim ≤ 1.5x met" */
@@ -366,7 +372,9 @@ export function printFigure(figure: Figure): void {
   const parts = [`${label.padEnd(52)} ${value.toFixed(figure.digits ?? 2).padStart(9)} ${unit}`];
   const ratio = baseline === undefined ? undefined : (baseline.ratio ?? value / baseline.value);
   if (baseline !== undefined && ratio !== undefined) parts.push(`${ratio.toFixed(2)}x ${baseline.of}`);
-  if (aim !== undefined) {
+  if (aim !== undefined && figure.starts !== undefined) {
+    parts.push(startsVerdict(figure.starts, { atMost: aim }, ratio === undefined ? ` ${unit}` : 'x'));
+  } else if (aim !== undefined) {
     const held = ratio ?? value;
     // NaN, a figure that was never taken, does not meet its aim.
     parts.push(`aim ≤ ${aim}${ratio === undefined ? ` ${unit}` : 'x'} ${held <= aim ? 'met' : 'NOT met'}`);

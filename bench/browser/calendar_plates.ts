@@ -8,7 +8,7 @@
 
 import type { Page } from 'playwright-core';
 import { captureLog } from '../../src/platform/log';
-import { mediansOverProcesses } from '../processes_support';
+import { figuresOverProcesses } from '../processes_support';
 import {
   benchPages,
   benchServer,
@@ -128,10 +128,11 @@ async function measurePair(): Promise<number[]> {
   }
 }
 
-const figures = await mediansOverProcesses(PAIRS, measurePair);
-if (figures !== null) {
+const over = await figuresOverProcesses(PAIRS, measurePair);
+if (over !== null) {
   const [stored = 0, shown = 0, fetched = 0, syncRatio = 0, plate = 0, blankHeading = 0, plateRatio = 0] =
-    figures;
+    over.medians;
+  const pairs = (figure: number) => ({ each: over.each[figure] ?? [], of: 'browser pairs' });
   console.log(
     `calendar_plates: ${ORDERS} orders of the account, ${PHONE_LABEL}, medians of ${PAIRS} browser pairs`,
   );
@@ -142,6 +143,7 @@ if (figures !== null) {
     digits: 0,
     baseline: { value: shown + fetched, of: 'calendar shown + pages fetched', ratio: syncRatio },
     aim: 2,
+    starts: pairs(3),
   });
   printFigure({ label: 'calendar shown, from the start', value: shown, unit: 'ms', digits: 0 });
   printFigure({ label: 'the same pages fetched alone', value: fetched, unit: 'ms', digits: 0 });
@@ -152,6 +154,7 @@ if (figures !== null) {
     digits: 1,
     baseline: { value: blankHeading, of: 'blank page', ratio: plateRatio },
     aim: 3,
+    starts: pairs(6),
   });
   printFigure({ label: 'blank page heading painted', value: blankHeading, unit: 'ms', digits: 1 });
 }

@@ -7,7 +7,7 @@
 import { writeFileSync } from 'node:fs';
 import type { BrowserContext, Page } from 'playwright-core';
 import { captureLog } from '../../src/platform/log';
-import { mediansOverProcesses } from '../processes_support';
+import { figuresOverProcesses } from '../processes_support';
 import {
   benchPages,
   benchServer,
@@ -175,7 +175,7 @@ async function measure(
 }
 
 /** One scenario's figures, each ratio the median of the processes' own. */
-function printScenario(scenario: Scenario, figures: readonly number[]): void {
+function printScenario(scenario: Scenario, figures: readonly number[], p95Ratios?: readonly number[]): void {
   const [eMedian = 0, eP95 = 0, pMedian = 0, pP95 = 0, missed = 0, medianRatio = 0, p95Ratio = 0] = figures;
   const marked = scenario.marks > 0 ? ` with ${scenario.marks} marked runs` : '';
   console.log(
@@ -195,6 +195,7 @@ function printScenario(scenario: Scenario, figures: readonly number[]): void {
     unit: 'ms',
     baseline: plainField(pP95, p95Ratio),
     aim: 1.5,
+    ...(p95Ratios === undefined ? {} : { starts: { each: p95Ratios, of: 'browsers' } }),
   });
   printFigure({ label: 'plain MUI field key to paint, median', value: pMedian, unit: 'ms' });
   printFigure({ label: 'plain MUI field key to paint, p95', value: pP95, unit: 'ms' });
@@ -305,10 +306,12 @@ async function measureAll(): Promise<number[]> {
 // Medians over fresh browsers: at 100,000 characters one browser's plain field took 57 ms a key
 // and the next one's 103, and the p95 of the editor against it read 1.06x in one run and 1.58x
 // in the next. A profile is taken in this process alone.
-const figures =
-  PROFILE === undefined ? await mediansOverProcesses(PROCESSES, measureAll) : await measureAll();
-if (figures !== null) {
-  const each = figures.length / SCENARIOS.length;
+const over =
+  PROFILE === undefined
+    ? await figuresOverProcesses(PROCESSES, measureAll)
+    : { medians: await measureAll(), each: undefined };
+if (over !== null) {
+  const each = over.medians.length / SCENARIOS.length;
   for (const [i, scenario] of SCENARIOS.entries())
-    printScenario(scenario, figures.slice(i * each, (i + 1) * each));
+    printScenario(scenario, over.medians.slice(i * each, (i + 1) * each), over.each?.[i * each + 6]);
 }

@@ -8,7 +8,7 @@
 import { gzipSync } from 'node:zlib';
 import type { Rollup } from 'vite';
 import { firstLoad } from '../../test/support/first_load';
-import { mediansOverProcesses } from '../processes_support';
+import { figuresOverProcesses } from '../processes_support';
 import {
   launchPhone,
   PHONE_LABEL,
@@ -147,11 +147,11 @@ async function firstLoads(): Promise<[number, number]> {
   }
 }
 
-const figures = await mediansOverProcesses(PAIRS, measurePair);
-if (figures !== null) {
+const over = await figuresOverProcesses(PAIRS, measurePair);
+if (over !== null) {
   const [appGzip, blankGzip] = await firstLoads();
-  const [fcp = 0, blankFcp = 0, fcpRatio = 0, heading = 0, blankHeading = 0, headingRatio = 0] = figures;
-  const paint = (label: string, app: number, blank: number, ratio: number, aim: number) => {
+  const [fcp = 0, blankFcp = 0, fcpRatio = 0, heading = 0, blankHeading = 0, headingRatio = 0] = over.medians;
+  const paint = (label: string, app: number, blank: number, ratio: number, aim: number, ratioAt: number) => {
     printFigure({ label: `${label}, blank page`, value: blank, unit: 'ms', digits: 1 });
     printFigure({
       label,
@@ -160,6 +160,7 @@ if (figures !== null) {
       digits: 1,
       baseline: { value: blank, of: 'blank page', ratio },
       aim,
+      starts: { each: over.each[ratioAt] ?? [], of: 'browser pairs' },
     });
   };
   console.log(`\nmedians of ${RUNS} loads each, ${PHONE_LABEL} each, over ${PAIRS} browser pairs`);
@@ -171,6 +172,6 @@ if (figures !== null) {
     aim: 250,
   });
   printFigure({ label: 'first load of the blank page, gzip', value: kb(blankGzip), unit: 'KB', digits: 1 });
-  paint('first contentful paint', fcp, blankFcp, fcpRatio, 2);
-  paint('sign-in heading painted', heading, blankHeading, headingRatio, 1.3);
+  paint('first contentful paint', fcp, blankFcp, fcpRatio, 2, 2);
+  paint('sign-in heading painted', heading, blankHeading, headingRatio, 1.3, 5);
 }

@@ -242,12 +242,14 @@ await benchAppRun(
           ['first after a start', firsts],
           ['again', again],
         ] as const) {
+          const each = times.get(c.name) ?? [];
           printFigure({
             label: `${c.name}: ${which} (median of ${STARTS})`,
-            value: spreadOf(times.get(c.name) ?? []).median,
+            value: spreadOf(each).median,
             unit: 'ms',
             digits: 0,
             aim: AIM_MS,
+            starts: { each, of: 'starts' },
           });
         }
       }

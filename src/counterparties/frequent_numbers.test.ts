@@ -47,6 +47,17 @@ describe('frequentNumbersFromOrders', () => {
     ]);
   });
 
+  it('finds a name before a later place of a number in the same order, another number between', () => {
+    const found = frequentNumbersFromOrders(
+      [{ orderId: 'a', body: '89001112233 и 89004445566, Ольга 8 900 111-22-33', date: at(1) }],
+      new Set(),
+    );
+    expect(found.map((f) => [f.phone, f.count, f.name])).toEqual([
+      ['79001112233', 1, 'Ольга'],
+      ['79004445566', 1, ''],
+    ]);
+  });
+
   it('takes the newest order’s name over an older one, and leaves known numbers out', () => {
     const found = frequentNumbersFromOrders(
       [

@@ -2,8 +2,7 @@
  * Counting the numbers of order texts that nothing knows yet, and guessing a first name from
  * the words just before a number. Pure: it runs on a worker, on copies of its inputs.
  */
-import { phoneFromText, phoneNumberPattern } from '../models/phone_tools';
-import { phonesInText } from './counterparty';
+import { phoneFromText, phoneNumberPattern, phoneRanges } from '../models/phone_tools';
 
 export interface NumberOrderSource {
   readonly orderId: string;
@@ -110,11 +109,13 @@ const _scan = new RegExp(phoneNumberPattern.source, 'g');
 export function nameNear(text: string, phone: string): string | null {
   for (const m of text.matchAll(_scan)) {
     if (phoneFromText(m[0]) !== phone) continue;
-    const name = nameBeforeNumber(text.slice(Math.max(0, m.index - 40), m.index));
+    const name = _nameBefore(text, m.index);
     if (name !== null) return name;
   }
   return null;
 }
+
+const _nameBefore = (text: string, at: number) => nameBeforeNumber(text.slice(Math.max(0, at - 40), at));
 
 interface Tally {
   phone: string;
@@ -133,16 +134,25 @@ export function frequentNumbers(
   texts.forEach((text, i) => {
     const source = sources[i];
     if (source === undefined) return;
-    for (const phone of phonesInText(text)) {
-      if (exclude.has(phone)) continue;
-      let tally = tallies.get(phone);
+    // One scan of the text: each number counts once, and its name is looked for before each of
+    // its places in turn, as `nameNear` does; scanned again for the name, the count took twice
+    // the scan alone.
+    const counted: Tally[] = [];
+    for (const range of phoneRanges(text)) {
+      const phone = phoneFromText(text.slice(range.start, range.end));
+      if (phone === null || exclude.has(phone)) continue;
+      let tally = counted.find((t) => t.phone === phone);
       if (tally === undefined) {
-        tally = { phone, count: 0, name: '', sources: [] };
-        tallies.set(phone, tally);
+        tally = tallies.get(phone);
+        if (tally === undefined) {
+          tally = { phone, count: 0, name: '', sources: [] };
+          tallies.set(phone, tally);
+        }
+        tally.sources.push(source);
+        tally.count++;
+        counted.push(tally);
       }
-      tally.sources.push(source);
-      tally.count++;
-      if (tally.name === '') tally.name = nameNear(text, phone) ?? '';
+      if (tally.name === '') tally.name = _nameBefore(text, range.start) ?? '';
     }
   });
   // A stable sort: equal counts keep their first appearance, newest orders first.

@@ -224,6 +224,13 @@ describe('reminderRules', () => {
         body: 'Завтра 1 заказ. Начало работы в 7:00',
       }),
     ]);
+    // The far day's texts are kept apart from the near days' ones, and read the same as alone.
+    const own = (orders: Order[]) => rulesOf(orders).filter((r) => r.order === 'far');
+    expect(own([...near, far])).toEqual(own([far]));
+    expect(own([far]).map((r) => [r.first, r.body, r.other])).toEqual([
+      ['2325-01-01', '1 января, 7:00', '1 января, 7:00'],
+      ['2325-01-01', 'Через 1 день — заказ в 7:00', 'Через 1 день — заказ 1 января в 7:00'],
+    ]);
   });
 });
 

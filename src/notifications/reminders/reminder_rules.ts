@@ -31,44 +31,62 @@ const DAY_MS = 86_400_000;
 /** Days around the first order's kept in an array: about twenty years. */
 const NEAR_DAYS = 8192;
 
-/** One order rule or one summary rule. */
+/**
+ * One order rule or one summary rule: its days and their texts, and its lead, both shared by the
+ * call's rules of that day and that lead, its minute and its order. The rest is read from them,
+ * and the texts put together when read: a call makes thousands of rules, and their own texts and
+ * fields were most of what it kept alive, so that a collection falling in the call had all of it
+ * to copy.
+ */
 export class ReminderRule {
   // Declared, not defined: a field defined first as undefined and then set costs a second store
   // on each of the thousands of rules a call makes.
-  declare readonly first: Date;
-  declare readonly last: Date;
   declare readonly minute: number;
-  declare readonly offset: number;
-  declare readonly body: string;
   declare readonly order: string | null;
-  declare readonly other: string | null;
-  declare readonly who: boolean;
+  declare private readonly _days: _Days;
+  /** null for the who rule */
+  declare private readonly _lead: _Lead | null;
 
-  constructor(
-    first: Date,
-    last: Date,
-    minute: number,
-    offset: number,
-    body: string,
-    order: string | null,
-    other: string | null,
-    who: boolean,
-  ) {
-    this.first = first;
-    this.last = last;
+  constructor(days: _Days, lead: _Lead | null, minute: number, order: string | null) {
+    this._days = days;
+    this._lead = lead;
     this.minute = minute;
-    this.offset = offset;
-    this.body = body;
     this.order = order;
-    this.other = other;
-    this.who = who;
+  }
+
+  get first(): Date {
+    return this._days.first;
+  }
+
+  get last(): Date {
+    return this._days.last;
+  }
+
+  get offset(): number {
+    return this._lead === null ? 120 : this._lead.interval;
+  }
+
+  get who(): boolean {
+    return this._lead === null;
+  }
+
+  get body(): string {
+    return this._lead === null ? this._days.who + _clockText(this.minute) : this._lead.body;
+  }
+
+  /** "Через 1 день — заказ 5 марта в 9:05"; null for the who and the summary rules */
+  get other(): string | null {
+    return this._lead === null || this.order === null
+      ? null
+      : this._lead.lead + this._days.tail + _clockText(this.minute);
   }
 
   toJson(): Record<string, unknown> {
+    const { key } = this._days;
     return {
       ...(this.who ? { kind: 'who' } : {}),
-      first: dayKey(this.first),
-      last: dayKey(this.last),
+      first: key ?? dayKey(this.first),
+      last: key ?? dayKey(this.last),
       minute: this.minute,
       offset: this.offset,
       order: this.order ?? '',
@@ -105,6 +123,30 @@ export function intervalLabel(minutes: number): string {
 }
 
 const _dayMonth = (day: Date) => `${day.getDate()} ${MONTHS[day.getMonth()]}`;
+
+/** A rule's days, and the texts of them an order rule's texts hold: an order rule has one day. */
+interface _Days {
+  readonly first: Date;
+  readonly last: Date;
+  /** "2025-03-05" of an order rule's day, null for a summary's days */
+  readonly key: string | null;
+  /** "5 марта, " */
+  readonly who: string;
+  /** " 5 марта в " */
+  readonly tail: string;
+}
+
+/** Clock texts by minute of the day, made once: the rules' texts read them by the thousand. */
+const _clocks = new Array<string | undefined>(1440);
+
+function _clockText(minute: number): string {
+  let text = _clocks[minute];
+  if (text === undefined) {
+    text = _clock(minute);
+    if (minute >= 0 && minute < 1440) _clocks[minute] = text;
+  }
+  return text;
+}
 
 const _executed = (order: Order) =>
   order.executor !== '' || order.executorExternalName !== '' || order.executorExternalPhone !== '';
@@ -239,7 +281,8 @@ function _summary(
   const body =
     `Завтра ${count} ${_word(count, 'заказ', 'заказа', 'заказов')}` +
     (start === undefined ? '' : `. Начало работы в ${_clock(start)}`);
-  return new ReminderRule(dateOf(from), dateOf(to), minute, 0, body, null, null, false);
+  const days = { first: dateOf(from), last: dateOf(to), key: null, who: '', tail: '' };
+  return new ReminderRule(days, { interval: 0, lead: '', body }, minute, null);
 }
 
 // Day numbers count local calendar days; UTC arithmetic avoids daylight-saving gaps. A date's
@@ -310,14 +353,6 @@ function _ownBit(id: string): number {
   );
 }
 
-interface _Day {
-  readonly date: Date;
-  /** "5 марта, " */
-  readonly who: string;
-  /** " 5 марта в " */
-  readonly tail: string;
-}
-
 interface _Lead {
   readonly interval: number;
   readonly lead: string;
@@ -343,28 +378,17 @@ function _intervals(list: readonly number[], whoAdded: boolean): number[] {
  * making garbage.
  */
 class _RuleTexts {
-  /** clock texts by minute of the day */
-  private readonly _clocks = new Array<string | undefined>(1440);
   private readonly _dates = new Map<number, Date>();
   // Days near the first one asked for are kept in an array, the far ones in a map.
-  private readonly _near = new Array<_Day | undefined>(NEAR_DAYS);
+  private readonly _near = new Array<_Days | undefined>(NEAR_DAYS);
   private _nearBase = Number.NaN;
-  private readonly _far = new Map<number, _Day>();
+  private readonly _far = new Map<number, _Days>();
   /** by interval, start and kind */
   private readonly _leads = new Map<number, _Lead>();
   /** the settings' lists hold for most orders: their leads by kind, asking and start */
   private readonly _settled = Array.from({ length: 4 }, () => new Array<readonly _Lead[] | undefined>(1440));
 
   constructor(private readonly _settings: ReminderSettings) {}
-
-  clock(minute: number): string {
-    let text = this._clocks[minute];
-    if (text === undefined) {
-      text = _clock(minute);
-      this._clocks[minute] = text;
-    }
-    return text;
-  }
 
   date(n: number): Date {
     let date = this._dates.get(n);
@@ -375,7 +399,7 @@ class _RuleTexts {
     return date;
   }
 
-  day(n: number): _Day {
+  day(n: number): _Days {
     if (Number.isNaN(this._nearBase)) this._nearBase = n - NEAR_DAYS / 2;
     const at = n - this._nearBase;
     const near = at >= 0 && at < NEAR_DAYS;
@@ -383,7 +407,7 @@ class _RuleTexts {
     if (day === undefined) {
       const date = this.date(n);
       const dayMonth = _dayMonth(date);
-      day = { date, who: `${dayMonth}, `, tail: ` ${dayMonth} в ` };
+      day = { first: date, last: date, key: dayKey(date), who: `${dayMonth}, `, tail: ` ${dayMonth} в ` };
       if (near) this._near[at] = day;
       else this._far.set(n, day);
     }
@@ -397,7 +421,7 @@ class _RuleTexts {
       let lead = this._leads.get(key);
       if (lead === undefined) {
         const text = `Через ${intervalLabel(interval)} — ${self ? 'заказ' : 'отданный заказ'}`;
-        lead = { interval, lead: text, body: `${text} в ${this.clock(start)}` };
+        lead = { interval, lead: text, body: `${text} в ${_clockText(start)}` };
         this._leads.set(key, lead);
       }
       return lead;
@@ -439,9 +463,7 @@ export function reminderRules(
       order.executor !== userId &&
       (order.status === '' || order.status === OrderStatus.open);
     if (who) {
-      out.push(
-        new ReminderRule(day.date, day.date, start, 120, day.who + texts.clock(start), order.id, null, true),
-      );
+      out.push(new ReminderRule(day, null, start, order.id));
     }
     const self = kind === 'self';
     const enabled = self ? settings.selfEnabled : settings.delegatedEnabled;
@@ -458,11 +480,8 @@ export function reminderRules(
         ? texts.settledLeads(start, self, who)
         : texts.leads(_intervals(own, who), start, self);
     if (rows.length === 0) continue;
-    const tail = day.tail + texts.clock(start);
     for (const row of rows) {
-      out.push(
-        new ReminderRule(day.date, day.date, start, row.interval, row.body, order.id, row.lead + tail, false),
-      );
+      out.push(new ReminderRule(day, row, start, order.id));
     }
   }
   out.push(...tally.rules(settings.summaryMinute, (n) => texts.date(n)));
