@@ -19,16 +19,8 @@ const _live = { timeout: 15_000 };
 
 /** Today's day list, opened by a tap on its cell of the full month. */
 async function openToday(page: Page) {
-  const list = page.locator(todayList);
-  // A phone that has just filled its database may not take the first tap on the month yet.
-  await expect
-    .poll(async () => {
-      if (!(await list.isVisible())) {
-        await page.locator(`${monthPage} [data-key="full-month"] [data-key="${day}"]`).tap();
-      }
-      return list.isVisible();
-    }, _live)
-    .toBe(true);
+  await page.locator(`${monthPage} [data-key="full-month"] [data-key="${day}"]`).tap();
+  await page.locator(todayList).waitFor(_live);
 }
 
 const rowsWith = (page: Page, text: string) =>

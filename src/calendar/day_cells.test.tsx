@@ -52,14 +52,15 @@ describe('a full-month day cell', () => {
     expect(c.overflow()).toBe(overflow);
   });
 
-  it('opens its day with the day’s orders; while loading it shows the skeleton and ignores taps', () => {
+  it('opens its day with the day’s orders; while loading it shows the skeleton and still opens its day', () => {
     const c = cell();
     fireEvent.click(c.view.getByRole('button'));
     expect(c.open).toHaveBeenCalledWith(d(3, 5), expect.any(Array));
     cleanup();
-    const loading = cell({ loading: true });
+    const loading = cell({ loading: true, orders: [] });
     expect(loading.view.container.querySelector('[data-key="cell-skeleton"]')).not.toBeNull();
-    expect(loading.view.queryByRole('button')).toBeNull();
+    fireEvent.click(loading.view.getByRole('button'));
+    expect(loading.open).toHaveBeenCalledWith(d(3, 5), []);
   });
 
   it('a day of the next month can be opened but never holds the selection frame', () => {

@@ -129,7 +129,9 @@ export function DayCell(props: DayCellProps) {
           selected={false}
           padding={2}
           badge={badge ?? undefined}
-          onTap={props.loading ? undefined : () => props.onOpenDay(props.day, props.orders)}
+          // A newcomer's first tap comes while a fresh database still opens: the day opens
+          // with its list loading rather than the tap being lost.
+          onTap={() => props.onOpenDay(props.day, props.orders)}
         >
           <div className={_cellColumn}>
             {/* Without a badge the number alone fills the head's line, as in the row it would share. */}

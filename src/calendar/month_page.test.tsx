@@ -37,7 +37,7 @@ class FakeMonth extends Notifier<WatchState<MonthMap>> {
 
 const actions = new Proxy({} as MonthPageActions, { get: () => () => {} });
 
-function page(source: () => OrderStream<MonthMap>) {
+function page(source: () => OrderStream<MonthMap>, pageActions: MonthPageActions = actions) {
   const view = render(
     <ThemeProvider theme={buildDovraTheme()}>
       <MonthPage
@@ -52,7 +52,7 @@ function page(source: () => OrderStream<MonthMap>) {
         scale={new MorphValue()}
         weekScale={new MorphValue()}
         pageDrag={new AppPageDrag()}
-        actions={actions}
+        actions={pageActions}
         userId="me"
         frame={null}
         todayMarks={null}
@@ -66,6 +66,8 @@ function page(source: () => OrderStream<MonthMap>) {
     skeleton: () => view.container.querySelector('[data-key="cell-skeleton"]') !== null,
     retry: () => fireEvent.click(q('watch-retry') as Element),
     plates: () => view.container.querySelectorAll('[data-key^="cell-plate-"]').length,
+    dayButton: (key: string) =>
+      view.container.querySelector(`[data-key="full-month"] [data-key="${key}"] button`),
   };
 }
 
@@ -74,6 +76,28 @@ const ready = (): WatchState<MonthMap> => ({
   rows: new Map([
     [new Date(2026, 2, 5).getTime(), [new Order({ id: 'o1', dateStart: new Date(2026, 2, 5) })]],
   ]),
+});
+
+describe('a month still loading', () => {
+  it('opens a tapped day, and its rows coming in keep the cell a press has begun on', () => {
+    const openDay = vi.fn();
+    const watch = new FakeMonth();
+    const p = page(
+      () => watch,
+      new Proxy({ openDay } as unknown as MonthPageActions, {
+        get: (target, key) => (key === 'openDay' ? target.openDay : () => {}),
+      }),
+    );
+    expect(p.skeleton()).toBe(true);
+    const pressed = p.dayButton('2026-03-05');
+    fireEvent.click(pressed as Element);
+    expect(openDay).toHaveBeenCalledWith(new Date(2026, 2, 5));
+    act(() => {
+      watch.value = ready();
+    });
+    expect(p.plates()).toBe(1);
+    expect(p.dayButton('2026-03-05')).toBe(pressed);
+  });
 });
 
 describe('a month whose read fails', () => {

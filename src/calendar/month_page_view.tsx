@@ -164,11 +164,16 @@ export function MonthPageView(props: MonthPageViewProps) {
         {rows}
       </div>
     );
-    if (loading) return <SkeletonPulse>{grid_}</SkeletonPulse>;
-    if (retry === null) return grid_;
+    // One tree loading or not: the rows' arrival keeps the cells a tap may be pressing on.
+    const pulsed = (
+      <SkeletonPulse active={loading} fill>
+        {grid_}
+      </SkeletonPulse>
+    );
+    if (retry === null) return pulsed;
     return (
       <>
-        {grid_}
+        {pulsed}
         <MonthFailed retry={retry} />
       </>
     );

@@ -9,12 +9,23 @@ const pulse = keyframes`
 `;
 
 /** The loading look: its child pulses from 0.45 to full opacity and back, 900 ms each way. */
-export function SkeletonPulse({ children }: { readonly children: ReactNode }) {
+export function SkeletonPulse({
+  children,
+  active = true,
+  fill = false,
+}: {
+  readonly children: ReactNode;
+  /** Off, the child stands still in the same box: the pieces in it stay when the load ends. */
+  readonly active?: boolean;
+  /** Takes its parent's height, for a child laid out by percent. */
+  readonly fill?: boolean;
+}) {
   return (
     <Box
-      data-key="skeleton-pulse"
+      data-key={active ? 'skeleton-pulse' : undefined}
       sx={{
-        animation: `${pulse} 900ms ease-in-out infinite alternate`,
+        height: fill ? '100%' : undefined,
+        animation: active ? `${pulse} 900ms ease-in-out infinite alternate` : undefined,
         '@media (prefers-reduced-motion: reduce)': { animation: 'none' },
       }}
     >
