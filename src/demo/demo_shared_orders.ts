@@ -125,19 +125,40 @@ export function demoKeepSharedCopy(store: DemoSharedStore, id: string, quiet = f
   );
 }
 
+const _assignmentAlphabet = 'abcdefghijklmnopqrstuvwxyz0123456789';
+
+/**
+ * A new id of one assignment of an executor. Every new executor gets one, and a handoff of
+ * client phones is bound to it, so that what the one before was handed never counts for him.
+ */
+export function demoNewContactAssignment(): string {
+  let id = 'as';
+  for (let i = 0; i < 13; i++)
+    id += _assignmentAlphabet.charAt(Math.floor(Math.random() * _assignmentAlphabet.length));
+  return id;
+}
+
 /**
  * The exchange's order and the owner's own one take the executor, as the app mirrors it: the
- * owner's pull keeps it, and the executor's copy follows the owner's order.
+ * owner's pull keeps it, and the executor's copy follows the owner's order. Gives the owner's
+ * order's new contact assignment, '' when the owner has no such order here.
  */
 export function demoGiveExecutor(
   store: DemoSharedStore,
   orderId: string,
   executor: string,
   terms: Readonly<DemoRecord> = {},
-): void {
+): string {
   store.update('orders_group', orderId, { status: 'taken', executor, ...terms });
-  if (store.find('orders', orderId) !== null)
-    store.update('orders', orderId, { executor, status: 'v_ispolnenii', ...terms });
+  if (store.find('orders', orderId) === null) return '';
+  const assignment = demoNewContactAssignment();
+  store.update('orders', orderId, {
+    executor,
+    status: 'v_ispolnenii',
+    contact_assignment: assignment,
+    ...terms,
+  });
+  return assignment;
 }
 
 /**
