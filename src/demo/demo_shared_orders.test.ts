@@ -2,6 +2,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import * as paths from '../server/server_paths';
 import { demoMurvoActions } from './demo_murvo';
 import { DemoServer } from './demo_server';
+import { SHARED_ORDERS as SHARED } from './demo_shared_orders';
 import type { DemoRecord } from './demo_types';
 
 const A = 'ownera000000001';
@@ -132,6 +133,23 @@ describe("the executor's copy of an order", () => {
     ]);
     expect(await heard.B()).toEqual(['orders_shared create', 'order_detail_changed']);
     expect(await heard.A()).toEqual([]);
+    expect(await heard.C()).toEqual([]);
+  });
+
+  it('is made when B accepts a personal offer, and the owner hears of it: he took no step himself', async () => {
+    const demo = server();
+    demo.seed('orders', order);
+    const heard = { A: await listen(demo, A), C: await listen(demo, C) };
+    expect(
+      (await call(demo, A, 'POST', paths.murvoNominatePath(O), { nominee: B, request_id: 'r1' })).status,
+    ).toBe(200);
+    const offer = demo.records('order_nominations')[0];
+    const accept = { nomination: offer?.id, conditions_changed_at: offer?.conditions_changed_at };
+    expect((await call(demo, B, 'POST', paths.murvoNominationActionPath(O, 'accept'), accept)).status).toBe(
+      200,
+    );
+    expect(demo.find(SHARED, O)).toMatchObject({ executor: B });
+    expect(await heard.A()).toEqual(['order_detail_changed']);
     expect(await heard.C()).toEqual([]);
   });
 

@@ -150,7 +150,8 @@ export function demoGiveExecutor(
   terms: Readonly<DemoRecord> = {},
 ): string {
   store.update('orders_group', orderId, { status: 'taken', executor, ...terms });
-  if (store.find('orders', orderId) === null) return '';
+  const own = store.find('orders', orderId);
+  if (own === null) return '';
   const assignment = demoNewContactAssignment();
   store.update('orders', orderId, {
     executor,
@@ -158,6 +159,12 @@ export function demoGiveExecutor(
     contact_assignment: assignment,
     ...terms,
   });
+  // An executor who accepted the owner's personal offer came by a step of his own, which the
+  // owner's phone knows nothing of: his calendar pulls the order on this.
+  const accepted = store
+    .records('order_nominations')
+    .some((n) => n.order === orderId && n.nominee === executor && n.status === 'accepted');
+  if (accepted) store.emit(ORDER_CHANGED_TOPIC, { order: orderId }, demoText(own.owner));
   return assignment;
 }
 
