@@ -166,6 +166,31 @@ describe('an executor given on the exchange', () => {
     expect(received.find((h) => h.id === FREE)).toMatchObject({ assignment, snapshot });
   });
 
+  it.each<[string, Record<string, unknown>, 'new' | 'kept' | 'none']>([
+    ['an executor set on the record', { executor: 'EXECUTOR' }, 'new'],
+    [
+      'an executor set with an assignment of the body’s own',
+      { executor: 'EXECUTOR', contact_assignment: 'asmine' },
+      'new',
+    ],
+    ['another field', { sort_time: '12:00' }, 'kept'],
+    ['an assignment alone', { contact_assignment: 'asmine' }, 'kept'],
+    ['the executor taken off', { executor: '' }, 'none'],
+  ])('a record write with %s: the assignment is the server’s', async (_, body, expected) => {
+    rig.server.demo.update('orders', FREE, { executor: me });
+    const before = String(rig.server.demo.find('orders', FREE)?.contact_assignment);
+    const fields = Object.fromEntries(
+      Object.entries(body).map(([k, v]) => [k, v === 'EXECUTOR' ? executor : v]),
+    );
+    const saved = await pb().collection('orders').update(FREE, fields);
+    const assignment = rig.server.demo.find('orders', FREE)?.contact_assignment;
+    expect(saved.contact_assignment).toBe(assignment);
+    if (expected === 'new') expect(assignment).toMatch(/^as[a-z0-9]{13}$/);
+    if (expected === 'kept') expect(assignment).toBe(before);
+    if (expected === 'none') expect(assignment).toBe('');
+    expect(assignment).not.toBe('asmine');
+  });
+
   it('gives each new executor an assignment of his own', async () => {
     rig.server.demo.seed('order_offers', { order: FREE, user: executor, status: 'active' });
     await post(paths.murvoAssignPath(FREE), { offer: offerOf() });

@@ -139,6 +139,22 @@ export function demoNewContactAssignment(): string {
 }
 
 /**
+ * What a record write of an order keeps of the contact assignment: the server's alone. A new
+ * executor gets a new one, an order left without one loses it, any other write keeps the stored
+ * one; an assignment in the body is dropped, or an owner could bind a handoff to an old one.
+ */
+export function demoAssignedOrderFields(
+  existing: Readonly<DemoRecord> | null,
+  fields: Readonly<DemoRecord>,
+): Readonly<DemoRecord> {
+  const { contact_assignment: _given, ...rest } = fields;
+  const before = demoText(existing?.executor);
+  const after = fields.executor === undefined ? before : demoText(fields.executor);
+  if (after === before && existing !== null) return rest;
+  return { ...rest, contact_assignment: after === '' ? '' : demoNewContactAssignment() };
+}
+
+/**
  * The exchange's order and the owner's own one take the executor, as the app mirrors it: the
  * owner's pull keeps it, and the executor's copy follows the owner's order. Gives the owner's
  * order's new contact assignment, '' when the owner has no such order here.
