@@ -1,4 +1,5 @@
 import { useEffect, useState } from 'react';
+import type { Order } from '../models/order';
 import type { MonthMap, OrderStream } from '../orders/orders_repository';
 import { homeContent } from '../platform/home_content';
 import { logger } from '../platform/log';
@@ -45,7 +46,7 @@ function useMonthWatch(source: () => OrderStream<MonthMap>) {
   return useWatched(made, 'месяц');
 }
 
-const partnersBlock = (day: Date) => <PartnersDayBlock day={day} />;
+const partnersBlock = (day: Date, own: readonly Order[]) => <PartnersDayBlock day={day} own={own} />;
 
 export interface MonthPageProps
   extends Omit<MonthPageViewProps, 'orders' | 'partnersBusy' | 'partnersBlock'> {

@@ -81,8 +81,8 @@ export interface MonthPageViewProps {
   readonly today: Date;
   /** busy partners by day key for the painted month; empty while the partners' layer is off */
   readonly partnersBusy: ReadonlyMap<number, number>;
-  /** what comes under a day's own orders: the partners' block */
-  readonly partnersBlock: (day: Date) => ReactNode;
+  /** what comes under a day's own orders `own`: the partners' block */
+  readonly partnersBlock: (day: Date, own: readonly Order[]) => ReactNode;
 }
 
 const _noSummaries: ReadonlyMap<number, CalendarDaySummary> = new Map();
@@ -471,7 +471,7 @@ function DayOrdersPageOf(props: {
   readonly scaleDown: boolean;
   readonly scaleUp: boolean;
   readonly handlers: _DayPageHandlers;
-  readonly partnersBlock: (day: Date) => ReactNode;
+  readonly partnersBlock: (day: Date, own: readonly Order[]) => ReactNode;
 }) {
   const day = new Date(props.day);
   const orders = useDeferredValue(props.orders, props.shown ? props.orders : _noOrders);
@@ -481,7 +481,7 @@ function DayOrdersPageOf(props: {
         orders={orders}
         showEmptyText
         loading={orders !== props.orders}
-        partnersBlock={props.partnersBlock(day)}
+        partnersBlock={props.partnersBlock(day, props.orders)}
         userId={props.userId}
         {...props.handlers.common(props.armed, props.scaleDown, props.scaleUp)}
       />
@@ -500,7 +500,7 @@ function CompactOrdersPager(props: {
   readonly userId: string | null;
   readonly actions: MonthPageActions;
   readonly frame: DayFrame | null;
-  readonly partnersBlock: (day: Date) => ReactNode;
+  readonly partnersBlock: (day: Date, own: readonly Order[]) => ReactNode;
 }) {
   const { activeDay, data, retry, viewMode, userId, actions, frame } = props;
   const [controller] = useState(() => new PageController({ initialPage: _start }));

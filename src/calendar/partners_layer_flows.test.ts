@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { partnerOrderFrom } from '../partners/partner_order';
 import { dayKeyOf } from './calendar_day_summary';
-import { busyMapOf, daySections, monthsOf, partnerCardFacts } from './partners_layer_flows';
+import { busyMapOf, daySections, mineOfDay, monthsOf, partnerCardFacts } from './partners_layer_flows';
 
 const order = (over: Record<string, unknown>) =>
   partnerOrderFrom({
@@ -42,10 +42,24 @@ describe('the day block', () => {
       order({ id: 'a', partner: 'p2', sort_time: '10:00' }),
       order({ id: 'c', partner: 'p2', sort_time: '' }),
     ];
-    expect(daySections(['p1', 'p2'], orders).map((s) => [s.partner, s.orders.map((o) => o.id)])).toEqual([
+    expect(
+      daySections(['p1', 'p2'], orders, new Set()).map((s) => [s.partner, s.orders.map((o) => o.id)]),
+    ).toEqual([
       ['p1', []],
       ['p2', ['c', 'a', 'b']],
     ]);
+  });
+
+  // The partners' answer still lists an order the user executes or took off the calendar.
+  it.each<[string, { id: string }[], string[], string[]]>([
+    ['nothing of his', [{ id: 'x' }], [], ['a', 'b']],
+    ['his row of the day: the order he executes', [{ id: 'a' }], [], ['b']],
+    ['an order he hid from the calendar', [], ['b'], ['a']],
+    ['both at once', [{ id: 'a' }], ['b'], []],
+  ])('leaves out %s', (_, own, hidden, shown) => {
+    const orders = [order({ id: 'a', sort_time: '09:00' }), order({ id: 'b', sort_time: '11:00' })];
+    const [p1] = daySections(['p1'], orders, mineOfDay(own, new Set(hidden)));
+    expect(p1?.orders.map((o) => o.id)).toEqual(shown);
   });
 
   it.each([

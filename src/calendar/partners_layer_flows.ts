@@ -33,17 +33,33 @@ export interface PartnerDaySection {
   readonly orders: readonly PartnerOrder[];
 }
 
-/** One section per partner of the month, in its order; a partner's orders by the time text. */
+/**
+ * One section per partner of the month, in its order; a partner's orders by the time text. An
+ * order in `mine` is left out: the user's own row of the day (he executes it, so it is his
+ * work, not the partner's load) or one he took off the calendar, which must not come back here.
+ */
 export function daySections(
   partners: readonly string[],
   orders: readonly PartnerOrder[],
+  mine: ReadonlySet<string>,
 ): PartnerDaySection[] {
   return partners.map((partner) => ({
     partner,
     orders: orders
-      .filter((o) => o.partner === partner)
+      .filter((o) => o.partner === partner && !mine.has(o.id))
       .sort((a, b) => (a.sortTime < b.sortTime ? -1 : a.sortTime > b.sortTime ? 1 : 0)),
   }));
+}
+
+/** The ids the day block leaves out: the day's own rows and the orders hidden from the calendar. */
+export function mineOfDay(
+  own: readonly { readonly id: string }[],
+  hidden: ReadonlySet<string>,
+): ReadonlySet<string> {
+  if (own.length === 0) return hidden;
+  const ids = new Set(hidden);
+  for (const o of own) ids.add(o.id);
+  return ids;
 }
 
 export interface PartnerCardFacts {

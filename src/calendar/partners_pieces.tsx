@@ -1,5 +1,6 @@
 /** The partners' layer of the calendar: each piece is its container over its view. */
 import type { ReactNode } from 'react';
+import type { Order } from '../models/order';
 import type { PartnerOrder } from '../partners/partner_order';
 import { PartnerResponseLine } from '../partners/partner_response_line';
 import { FeedPhotoScope } from '../widgets/people/feed_photo_scope';
@@ -40,9 +41,9 @@ export function PartnersBusyDot({
   );
 }
 
-/** The partners' orders of one day, one section per partner of the month. */
-export function PartnersDayBlock({ day }: { readonly day: Date }) {
-  const sections = usePartnersDayBlock(day);
+/** The partners' orders of one day, one section per partner of the month, under the day's own rows. */
+export function PartnersDayBlock({ day, own }: { readonly day: Date; readonly own: readonly Order[] }) {
+  const sections = usePartnersDayBlock(day, own);
   if (sections === null) return null;
   return (
     <FeedPhotoScope>

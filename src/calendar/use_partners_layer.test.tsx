@@ -6,6 +6,7 @@ import { partnerLoadFrom } from '../partners/partner_order';
 import { PartnersLoadCache } from '../partners/partners_load_cache';
 import type { PartnersRepository } from '../partners/partners_repository';
 import { PartnersStore } from '../partners/partners_store';
+import { Notifier } from '../platform/notifier';
 import { alwaysCurrent } from '../platform/scope_guard';
 import { dayKeyOf } from './calendar_day_summary';
 import { usePartnersBusy, usePartnersBusyMap, usePartnersDayBlock } from './use_partners_layer';
@@ -62,7 +63,7 @@ async function sources(show: string, partnerState: string) {
   });
   await store.ensureShowLoaded();
   await store.refresh();
-  return { store, cache, asked };
+  return { store, cache, hidden: new Notifier<ReadonlySet<string>>(new Set()), asked };
 }
 
 const days = [new Date(2025, 1, 28), new Date(2025, 2, 3), new Date(2025, 2, 4)];
@@ -85,12 +86,17 @@ it.each([
 
 it('lists every partner of the month in its order, the free one empty, orders by their time', async () => {
   const s = await sources('true', 'active');
-  const { result } = renderHook(() => usePartnersDayBlock(days[1] as Date, s));
+  const { result } = renderHook(() => usePartnersDayBlock(days[1] as Date, [], s));
   await waitFor(() => expect(result.current).not.toBeNull());
   expect(result.current?.map((x) => [x.partner, x.orders.map((o) => o.id)])).toEqual([
     ['p1', ['o1', 'o2']],
     ['p2', []],
   ]);
+  // Hidden from the calendar after the block was drawn: it leaves the block at once.
+  act(() => {
+    s.hidden.value = new Set(['o1']);
+  });
+  expect(result.current?.[0]?.orders.map((o) => o.id)).toEqual(['o2']);
 });
 
 describe("a day's badge count", () => {

@@ -1,22 +1,31 @@
 import { useEffect, useMemo } from 'react';
 import type { CachedUser } from '../db/users/users_table';
+import type { Order } from '../models/order';
+import { calendarHiddenStore } from '../orders/calendar_hidden_store';
 import { lazyPartnerOrderRoute } from '../partners/partner_lazy_routes';
 import { hasPartnersIn } from '../partners/partner_link';
 import type { PartnerOrder } from '../partners/partner_order';
 import { type PartnersLoadCache, partnersLoadCache } from '../partners/partners_load_cache';
 import { type PartnersStore, partnersStore } from '../partners/partners_store';
+import type { Notifier } from '../platform/notifier';
 import { userDisplayName, usersRepository } from '../users/users_repository';
 import { useScreenUi } from '../widgets/screen/screen_ui';
 import { useWatched } from '../widgets/screen/use_watched';
 import { useNotifier, useNotifierSlice } from '../widgets/use_notifier';
-import { busyMapOf, daySections, monthsOf, partnerCardFacts } from './partners_layer_flows';
+import { busyMapOf, daySections, mineOfDay, monthsOf, partnerCardFacts } from './partners_layer_flows';
 
 export interface PartnersLayerSources {
   readonly store: PartnersStore;
   readonly cache: PartnersLoadCache;
+  /** the orders the user took off the calendar */
+  readonly hidden: Notifier<ReadonlySet<string>>;
 }
 
-const processWide = (): PartnersLayerSources => ({ store: partnersStore(), cache: partnersLoadCache() });
+const processWide = (): PartnersLayerSources => ({
+  store: partnersStore(),
+  cache: partnersLoadCache(),
+  hidden: calendarHiddenStore().hidden,
+});
 
 /**
  * Whether the layer shows: the switch is on and the user has an active partner. Every cell of
@@ -81,17 +90,22 @@ export function usePartnersBusy(day: Date, { store, cache }: PartnersLayerSource
   return useNotifierSlice(cache, () => (on ? cache.busyOn(day) : 0), Object.is);
 }
 
-/** The day's sections, or null when the block shows nothing. */
-export function usePartnersDayBlock(day: Date, { store, cache }: PartnersLayerSources = processWide()) {
+/** The day's sections under the day's own rows `own`, or null when the block shows nothing. */
+export function usePartnersDayBlock(
+  day: Date,
+  own: readonly Order[],
+  { store, cache, hidden }: PartnersLayerSources = processWide(),
+) {
   useEffect(() => {
     void store.ensureShowLoaded();
   }, [store]);
   const on = useLayerOn(store);
   const days = useMemo(() => [day], [day]);
   useMonthsAsked(cache, days, on);
+  const hiddenIds = useNotifier(hidden);
   const month = cache.monthOf(day);
   if (!on || month === null || month.partners.length === 0) return null;
-  return daySections(month.partners, cache.ordersOn(day));
+  return daySections(month.partners, cache.ordersOn(day), mineOfDay(own, hiddenIds));
 }
 
 /** A partner's header from the cached user, and the cards opening the order page. */

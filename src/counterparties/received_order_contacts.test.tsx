@@ -8,6 +8,9 @@ import { installAppLifecycle, ManualLifecycle } from '../platform/lifecycle';
 import { captureLog } from '../platform/log';
 import { Notifier } from '../platform/notifier';
 import type { WatchState } from '../platform/watch_state';
+import { AppTabScope, RouteScope } from '../widgets/navigation/app_tab_scope';
+import { Navigator } from '../widgets/navigation/navigator';
+import { visibleTab } from '../widgets/navigation/shell_requests';
 import type { HandoffRepository } from './handoff_repository';
 import { installOrderClientDeps, type OrderClientDeps } from './order_client_deps';
 import { RECEIVED_REFRESH_MS, ReceivedOrderContacts } from './received_order_contacts';
@@ -63,6 +66,37 @@ describe('the executor’s received contacts refresh', () => {
     expect(sync).toHaveBeenCalledTimes(2);
     act(() => lifecycle.set('resumed'));
     expect(sync).toHaveBeenCalledTimes(3);
+  });
+
+  // A card opened in a tab stands on that tab's stack: the root stack never ends with it.
+  it('pulls on a card shown on top of its tab, and not while the tab is hidden or a page covers it', async () => {
+    visibleTab.value = 0;
+    const stack = new Navigator<unknown>({ name: 'home', content: null });
+    void stack.push({ name: 'order-card', content: null });
+    const card = stack.top;
+    if (card === null) throw new Error('no card route');
+    render(
+      <AppTabScope index={0}>
+        <RouteScope navigator={stack} route={card}>
+          <ReceivedOrderContacts order={order('v_ispolnenii')} />
+        </RouteScope>
+      </AppTabScope>,
+    );
+    expect(sync).toHaveBeenCalledTimes(1);
+    await act(async () => {
+      visibleTab.value = 1;
+    });
+    await act(async () => {
+      visibleTab.value = 0;
+    });
+    expect(sync).toHaveBeenCalledTimes(2);
+    act(() => {
+      void stack.push({ name: 'over', content: null });
+    });
+    await act(async () => {
+      await vi.advanceTimersByTimeAsync(2 * RECEIVED_REFRESH_MS);
+    });
+    expect(sync).toHaveBeenCalledTimes(2);
   });
 
   it('does not pull for a closed order', async () => {

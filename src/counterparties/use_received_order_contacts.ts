@@ -3,9 +3,9 @@ import type { Order } from '../models/order';
 import { writeClipboard } from '../platform/clipboard';
 import { appLifecycle } from '../platform/lifecycle';
 import { startPeriodic } from '../platform/timers';
-import { useOptionalRouteContext } from '../widgets/navigation/route_context';
+import { useShownNow } from '../widgets/navigation/app_tab_scope';
+import { useCoveredByPage } from '../widgets/navigation/route_context';
 import { useScreenUi } from '../widgets/screen/screen_ui';
-import { useNotifier } from '../widgets/use_notifier';
 import { decodeHandoff } from './handoff_flow';
 import { orderClientDeps } from './order_client_deps';
 import {
@@ -17,8 +17,6 @@ import {
   receivedRefresher,
 } from './received_order_contacts_flows';
 import { useClientWatch } from './use_client_watch';
-
-const _noRoutes = { value: [] as readonly unknown[], subscribe: () => () => {} };
 
 export type ReceivedContactsModel =
   | { readonly kind: 'none' }
@@ -37,12 +35,14 @@ export function useReceivedOrderContacts(order: Order): ReceivedContactsModel {
   const deps = orderClientDeps();
   const ui = useScreenUi();
   const me = deps.userId();
-  const route = useOptionalRouteContext();
   const lifecycle = appLifecycle();
   const [state, setState] = useState(lifecycle.current());
   useEffect(() => lifecycle.subscribe(setState), [lifecycle]);
-  const routes = useNotifier(route?.navigator.routes ?? _noRoutes);
-  const onTop = route === null || routes.at(-1) === route.entry;
+  // A card opened in a tab stands on the tab's own stack: the root stack's routes never end
+  // with it, so they would keep the pull from ever running there.
+  const inFront = useShownNow();
+  const covered = useCoveredByPage();
+  const onTop = inFront && !covered;
   const visible = order.executor === me && order.owner !== me && !order.isArchived && me !== '';
   const live = visible && !deps.demo() && !doneOrClosed(order.status) && state === 'resumed' && onTop;
   const refresh = useMemo(() => receivedRefresher(ui, () => deps.handoffs().sync()), [ui, deps]);

@@ -1,7 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { RIG_PASSWORD, type ServerRig, startServerRig } from '../../test/support/server_rig';
 import { pb } from '../server/server_client';
+import * as paths from '../server/server_paths';
 import { CONTACT_HANDOFFS, demoHandoff } from './demo_handoff';
+import { demoMurvoActions } from './demo_murvo';
+import { demoPartnersActions } from './demo_partners';
 
 let rig: ServerRig;
 let me: string;
@@ -10,7 +13,9 @@ let executor: string;
 const ORDER = 'ordera000000001';
 
 beforeEach(async () => {
-  rig = await startServerRig({ server: { actions: [demoHandoff] } });
+  rig = await startServerRig({
+    server: { actions: [demoHandoff, ...demoMurvoActions, ...demoPartnersActions] },
+  });
   me = pb().authStore.record?.id ?? '';
   executor = rig.server.auth.addUser({ phone: '79990000002', password: RIG_PASSWORD }).id;
   rig.server.demo.seed('orders', { id: ORDER, owner: me, executor, contact_assignment: 'as1' });
@@ -85,5 +90,117 @@ describe('what the handoff list holds besides the owner’s sends', () => {
     >[];
     expect(received).toMatchObject({ id: ORDER, recipient: executor, sender: me, assignment: 'as1' });
     expect(Object.keys(received?.phone_times as object)).toEqual(['7900']);
+  });
+});
+
+describe('an executor given on the exchange', () => {
+  const FREE = 'ordera000000009';
+  const post = (path: string, body: Record<string, unknown> = {}) =>
+    pb().send(path, { method: 'POST', body }) as Promise<Record<string, unknown>>;
+  const asExecutor = () => pb().collection('users').authWithPassword('79990000002', RIG_PASSWORD);
+  const asOwner = () => pb().collection('users').authWithPassword('79990000001', RIG_PASSWORD);
+  const offerOf = () => String(rig.server.demo.records('order_offers').find((o) => o.user === executor)?.id);
+
+  beforeEach(() => {
+    // Handed to somebody before: his assignment must not carry over to the new executor.
+    rig.server.demo.seed('orders', {
+      id: FREE,
+      owner: me,
+      executor: '',
+      contact_assignment: 'asold',
+      status: 'aktualen',
+      date_start: '2099-03-10 00:00:00.000Z',
+    });
+  });
+
+  it.each<[string, () => Promise<unknown>]>([
+    [
+      'a response assigned',
+      async () => {
+        rig.server.demo.seed('order_offers', { order: FREE, user: executor, status: 'active' });
+        return post(paths.murvoAssignPath(FREE), { offer: offerOf() });
+      },
+    ],
+    [
+      'a personal offer accepted',
+      async () => {
+        // Offered only to someone who holds the owner among his contacts.
+        rig.server.demo.seed('contacts', { owner: executor, user: me });
+        await post(paths.murvoNominatePath(FREE), { nominee: executor, request_id: 'r1' });
+        const offer = rig.server.demo.records('order_nominations')[0];
+        await asExecutor();
+        await post(paths.murvoNominationActionPath(FREE, 'accept'), {
+          nomination: offer?.id,
+          conditions_changed_at: offer?.conditions_changed_at,
+        });
+        await asOwner();
+      },
+    ],
+    [
+      "a partner's take assigned",
+      async () => {
+        const link = rig.server.demo.create('partner_links', { closed: false, show_phones: false });
+        for (const user of [me, executor])
+          rig.server.demo.create('partner_members', { link: link.id, user, state: 'active' });
+        await asExecutor();
+        await post(`/api/partners/orders/${FREE}/take`, {});
+        await asOwner();
+        return post(paths.murvoAssignPath(FREE), { offer: offerOf() });
+      },
+    ],
+  ])('%s: a new contact assignment, and the handoff opens for it on both sides', async (_, give) => {
+    const answer = await give();
+    const order = rig.server.demo.find('orders', FREE);
+    const assignment = String(order?.contact_assignment);
+    expect(order).toMatchObject({ executor, status: 'v_ispolnenii' });
+    expect(assignment).toMatch(/^as[a-z0-9]{13}$/);
+    // The assign answer tells the owner's app the assignment before any pull.
+    if (answer !== undefined) expect(answer).toMatchObject({ contact_assignment: assignment });
+    expect(rig.server.demo.find('orders_shared', FREE)?.contact_assignment).toBe(assignment);
+    const opened = (await pb().send('/api/contact-handoff', { method: 'GET' })) as Record<string, unknown>[];
+    expect(opened.find((h) => h.id === FREE)).toMatchObject({ assignment, recipient: executor });
+    expect(await send(FREE, { assignment, recipient: executor, snapshot })).toBe(200);
+    await asExecutor();
+    const received = (await pb().send('/api/contact-handoff', { method: 'GET' })) as Record<
+      string,
+      unknown
+    >[];
+    expect(received.find((h) => h.id === FREE)).toMatchObject({ assignment, snapshot });
+  });
+
+  it.each<[string, Record<string, unknown>, 'new' | 'kept' | 'none']>([
+    ['an executor set on the record', { executor: 'EXECUTOR' }, 'new'],
+    [
+      'an executor set with an assignment of the body’s own',
+      { executor: 'EXECUTOR', contact_assignment: 'asmine' },
+      'new',
+    ],
+    ['another field', { sort_time: '12:00' }, 'kept'],
+    ['an assignment alone', { contact_assignment: 'asmine' }, 'kept'],
+    ['the executor taken off', { executor: '' }, 'none'],
+  ])('a record write with %s: the assignment is the server’s', async (_, body, expected) => {
+    rig.server.demo.update('orders', FREE, { executor: me });
+    const before = String(rig.server.demo.find('orders', FREE)?.contact_assignment);
+    const fields = Object.fromEntries(
+      Object.entries(body).map(([k, v]) => [k, v === 'EXECUTOR' ? executor : v]),
+    );
+    const saved = await pb().collection('orders').update(FREE, fields);
+    const assignment = rig.server.demo.find('orders', FREE)?.contact_assignment;
+    expect(saved.contact_assignment).toBe(assignment);
+    if (expected === 'new') expect(assignment).toMatch(/^as[a-z0-9]{13}$/);
+    if (expected === 'kept') expect(assignment).toBe(before);
+    if (expected === 'none') expect(assignment).toBe('');
+    expect(assignment).not.toBe('asmine');
+  });
+
+  it('gives each new executor an assignment of his own', async () => {
+    rig.server.demo.seed('order_offers', { order: FREE, user: executor, status: 'active' });
+    await post(paths.murvoAssignPath(FREE), { offer: offerOf() });
+    const first = rig.server.demo.find('orders', FREE)?.contact_assignment;
+    await post(paths.murvoReleasePath(FREE), { reason: 'заболел' });
+    rig.server.demo.seed('order_offers', { order: FREE, user: executor, status: 'active' });
+    const again = rig.server.demo.records('order_offers').findLast((o) => o.status === 'active');
+    await post(paths.murvoAssignPath(FREE), { offer: again?.id });
+    expect(rig.server.demo.find('orders', FREE)?.contact_assignment).not.toBe(first);
   });
 });

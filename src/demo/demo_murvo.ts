@@ -326,8 +326,9 @@ function assign(demo: DemoServer, request: DemoRequest, orderId: string): DemoRe
     return demoError(409, 'Демо: исполнителя уже выбрали или отклик отозван.');
   // The response first: the executor's copy of the order is made for an assigned one.
   const assigned = demo.update('order_offers', offer.id, { status: 'assigned' });
-  demoGiveExecutor(demo, orderId, demoText(offer.user));
-  return demoReply(200, assigned);
+  const assignment = demoGiveExecutor(demo, orderId, demoText(offer.user));
+  // The owner's app binds its first hand-over of the client's phones to it.
+  return demoReply(200, { ...assigned, contact_assignment: assignment });
 }
 
 /**

@@ -8,7 +8,7 @@ import { delay } from '../platform/timers';
 import { demoIds } from './demo_seeds';
 import type { DemoServer, DemoServerAction } from './demo_server';
 import { demoNow } from './demo_server';
-import { demoPutSharedCopy, demoSharedCopyOf } from './demo_shared_orders';
+import { demoNewContactAssignment, demoPutSharedCopy, demoSharedCopyOf } from './demo_shared_orders';
 import { type DemoRecord, type DemoReply, type DemoValue, demoReply, demoText } from './demo_types';
 
 const log = logger('демо');
@@ -107,8 +107,9 @@ export const assignAction = _route(
   (server, orderId, body) => {
     const offer = server.update('order_offers', demoText(body.offer), { status: 'assigned' });
     if (offer === null) return null;
-    server.update('orders', orderId, { executor: demoText(offer.user) });
-    return demoReply(200, offer);
+    const assignment = demoNewContactAssignment();
+    server.update('orders', orderId, { executor: demoText(offer.user), contact_assignment: assignment });
+    return demoReply(200, { ...offer, contact_assignment: assignment });
   },
 );
 

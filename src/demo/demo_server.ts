@@ -12,7 +12,7 @@ import {
   readDemoRules,
 } from './demo_rules';
 import { type DemoCollection, type DemoSchema, demoCascades, demoSchema } from './demo_schema';
-import { demoKeepExchangeRecord, demoKeepSharedCopy } from './demo_shared_orders';
+import { demoAssignedOrderFields, demoKeepExchangeRecord, demoKeepSharedCopy } from './demo_shared_orders';
 import {
   type DemoRecord,
   type DemoReply,
@@ -487,7 +487,11 @@ export class DemoServer {
         if (id !== undefined) return null;
         const problem = this.createIdProblem(collection, request.body.id);
         if (problem !== null) return demoError(400, 'Failed to create record.', { id: problem });
-        const fields = demoAppliedModifiers(this._schema.get(collection), null, request.body);
+        const fields = this._serverFields(
+          collection,
+          null,
+          demoAppliedModifiers(this._schema.get(collection), null, request.body),
+        );
         const refused = this.refusedWrite(collection, null, fields, user);
         if (refused !== null) return refused;
         const created = this.create(collection, fields);
@@ -498,7 +502,11 @@ export class DemoServer {
         if (id === undefined) return null;
         const existing = this.find(collection, id);
         if (existing === null) return null;
-        const fields = demoAppliedModifiers(this._schema.get(collection), existing, request.body);
+        const fields = this._serverFields(
+          collection,
+          existing,
+          demoAppliedModifiers(this._schema.get(collection), existing, request.body),
+        );
         const refused = this.refusedWrite(collection, existing, fields, user);
         if (refused !== null) return refused;
         const record = this.update(collection, id, fields);
@@ -526,6 +534,15 @@ export class DemoServer {
     const device = request.headers.get('x-crm-device') ?? '';
     const hint = demoOrderHint(record, request.user, device, this.newId());
     if (hint !== null) this.emit(SYNC_HINT_TOPIC, hint.data, hint.user);
+  }
+
+  /** A record write's fields with those only the server sets: an order's contact assignment. */
+  private _serverFields(
+    collection: string,
+    existing: Readonly<DemoRecord> | null,
+    fields: Readonly<DemoRecord>,
+  ): Readonly<DemoRecord> {
+    return collection === 'orders' ? demoAssignedOrderFields(existing, fields) : fields;
   }
 
   /** The record as the rule for the action lets the user have it: 404 for one it does not admit. */

@@ -3,6 +3,7 @@ import * as paths from '../server/server_paths';
 import { CONTACT_CHECKS_PER_HOUR, DEMO_CONTACT_CHECKS } from './demo_contacts';
 import { demoAmountLimit, demoMurvoActions } from './demo_murvo';
 import { DemoServer } from './demo_server';
+import { SHARED_ORDERS as SHARED } from './demo_shared_orders';
 import type { DemoRecord } from './demo_types';
 
 const A = 'ownera000000001';
@@ -136,6 +137,28 @@ describe("the executor's copy of an order", () => {
     ]);
     expect(await heard.B()).toEqual(['orders_shared create', 'order_detail_changed']);
     expect(await heard.A()).toEqual([]);
+    expect(await heard.C()).toEqual([]);
+  });
+
+  it('is made when B accepts a personal offer, and the owner hears of it: he took no step himself', async () => {
+    const demo = server();
+    demo.seed('orders', order);
+    const heard = { A: await listen(demo, A), C: await listen(demo, C) };
+    expect(
+      (await call(demo, A, 'POST', paths.murvoNominatePath(O), { nominee: B, request_id: 'r1' })).status,
+    ).toBe(200);
+    const offer = demo.records('order_nominations')[0];
+    const accept = { nomination: offer?.id, conditions_changed_at: offer?.conditions_changed_at };
+    expect((await call(demo, B, 'POST', paths.murvoNominationActionPath(O, 'accept'), accept)).status).toBe(
+      200,
+    );
+    expect(demo.find(SHARED, O)).toMatchObject({ executor: B });
+    // His own offer's records, and the order's change he took no step for.
+    expect(await heard.A()).toEqual([
+      'order_nominations create',
+      'order_nominations update',
+      'order_detail_changed',
+    ]);
     expect(await heard.C()).toEqual([]);
   });
 

@@ -126,19 +126,57 @@ export function demoKeepSharedCopy(store: DemoSharedStore, id: string, quiet = f
   );
 }
 
+const _assignmentAlphabet = 'abcdefghijklmnopqrstuvwxyz0123456789';
+
+/**
+ * A new id of one assignment of an executor. Every new executor gets one, and a handoff of
+ * client phones is bound to it, so that what the one before was handed never counts for him.
+ */
+export function demoNewContactAssignment(): string {
+  let id = 'as';
+  for (let i = 0; i < 13; i++)
+    id += _assignmentAlphabet.charAt(Math.floor(Math.random() * _assignmentAlphabet.length));
+  return id;
+}
+
+/**
+ * What a record write of an order keeps of the contact assignment: the server's alone. A new
+ * executor gets a new one, an order left without one loses it, any other write keeps the stored
+ * one; an assignment in the body is dropped, or an owner could bind a handoff to an old one.
+ */
+export function demoAssignedOrderFields(
+  existing: Readonly<DemoRecord> | null,
+  fields: Readonly<DemoRecord>,
+): Readonly<DemoRecord> {
+  const { contact_assignment: _given, ...rest } = fields;
+  const before = demoText(existing?.executor);
+  const after = fields.executor === undefined ? before : demoText(fields.executor);
+  if (after === before && existing !== null) return rest;
+  return { ...rest, contact_assignment: after === '' ? '' : demoNewContactAssignment() };
+}
+
 /**
  * The exchange's order and the owner's own one take the executor, as the app mirrors it: the
- * owner's pull keeps it, and the executor's copy follows the owner's order.
+ * owner's pull keeps it, and the executor's copy follows the owner's order. Gives the owner's
+ * order's new contact assignment, '' when the owner has no such order here.
  */
 export function demoGiveExecutor(
   store: DemoSharedStore,
   orderId: string,
   executor: string,
   terms: Readonly<DemoRecord> = {},
-): void {
+): string {
   store.update('orders_group', orderId, { status: 'taken', executor, ...terms });
-  if (store.find('orders', orderId) !== null)
-    store.update('orders', orderId, { executor, status: 'v_ispolnenii', ...terms });
+  const own = store.find('orders', orderId);
+  if (own === null) return '';
+  const assignment = demoNewContactAssignment();
+  store.update('orders', orderId, {
+    executor,
+    status: 'v_ispolnenii',
+    contact_assignment: assignment,
+    ...terms,
+  });
+  return assignment;
 }
 
 /**

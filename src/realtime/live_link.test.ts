@@ -130,6 +130,7 @@ describe('wanted topics', () => {
       (l) => l.watchPartners(x),
       [
         'order_offers',
+        'order_detail_changed',
         'partner_links',
         'partner_members',
         'partner_phone_invites',
@@ -355,6 +356,7 @@ describe('routing', () => {
     ['partners, a partners send', partners, 'order_sends', { target_type: 'partners' }, true],
     ['partners, a user send', partners, 'order_sends', { target_type: 'user' }, false],
     ['partners, a link', partners, 'partner_phone_invites', {}, true],
+    ['partners, an order of the user changed', partners, 'order_detail_changed', { order: 'x' }, true],
     ['handout, any send', handout, 'order_sends', { target_type: 'group', target_group: 'g9' }, true],
     ['handout, a chat', handout, 'chats', {}, false],
     ['nominations, its records', nominations, 'order_nominations', {}, true],

@@ -307,8 +307,11 @@ export function topicsOf(area: LiveArea): LiveTopic[] {
     case 'history':
       return [ORDER_OFFERS, area.groupId === '' ? ORDER_SENDS : groupSends()];
     case 'partners':
+      // An order of the user's that changed may be a partner's he just took on or left: the
+      // partners' load moved with it, though no offer of his did (an accepted personal offer).
       return [
         ORDER_OFFERS,
+        ORDER_DETAIL_CHANGED,
         ...PARTNER_COLLECTIONS.map((name) => new LiveTopic(name)),
         new LiveTopic('order_sends', fieldIs('target_type', 'partners')),
       ];
@@ -345,7 +348,7 @@ function touches(lease: LiveLease, record: LiveRecord): boolean {
   const kind = lease.area.kind;
   const name = record.name;
   if (name === 'order_detail_changed') {
-    if (kind === 'calendar') return true;
+    if (kind === 'calendar' || kind === 'partners') return true;
     return kind === 'orderDetail' && (lease.shows?.(record.orderId) ?? false);
   }
   if (kind === 'orderDetail') return false;

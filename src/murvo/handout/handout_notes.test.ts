@@ -1,6 +1,14 @@
 import { describe, expect, it } from 'vitest';
 import { OrderSend } from '../api/order_model';
-import { compactBody, fittingHang, handoutHangVariants, handoutRowNote, hangOf } from './handout_notes';
+import {
+  compactBody,
+  fittingHang,
+  handoutHangVariants,
+  handoutListNote,
+  handoutRowNote,
+  hangOf,
+  SENDS_LOADING_NOTE,
+} from './handout_notes';
 
 const NOW = new Date('2026-03-10T12:00:00Z');
 const ago = (minutes: number) => new Date(NOW.getTime() - minutes * 60_000);
@@ -22,6 +30,18 @@ describe('row notes', () => {
     ['a live send without a time', [send(null)], 0, 'отправлено'],
   ])('%s', (_, sends, responses, note) => {
     expect(handoutRowNote(sends, responses, NOW)).toBe(note);
+  });
+
+  // An executor's order stays in the list while it is worked on: neither its old sends nor the
+  // lack of any may read as if it still waited for one.
+  it.each<[string, boolean, OrderSend[], number, string | null, string]>([
+    ['assigned while a send still hangs', true, [send(53)], 0, null, 'отдан'],
+    ['in work with no send ever made', true, [], 0, null, 'отдан'],
+    ['in work while its sends still load', true, [], 0, SENDS_LOADING_NOTE, 'отдан'],
+    ['without executor, a send hanging', false, [send(53)], 1, null, 'висит 53 мин · 1 отклик'],
+    ['without executor, sends loading', false, [], 0, SENDS_LOADING_NOTE, SENDS_LOADING_NOTE],
+  ])('a list row %s', (_, hasExecutor, sends, responses, unknownNote, note) => {
+    expect(handoutListNote({ hasExecutor, sends, responses, unknownNote }, NOW)).toBe(note);
   });
 
   it('counts the hang time from live sends only', () => {

@@ -41,7 +41,29 @@ export function unknownSendsNote(state: HandoutSendsState, sends: readonly Order
   return state.kind === 'loading' ? SENDS_LOADING_NOTE : SENDS_FAILED_NOTE;
 }
 
-/** The note under a list row: how long it hangs, or where it stands, and its responses. */
+/** What the open order reads in place of its hang time once it has an executor. */
+export const HANDED_NOTE = 'отдан';
+
+/** What a list row's note is made of. */
+export interface HandoutRowFacts {
+  /** an executor id, or an outside executor's name or phone */
+  readonly hasExecutor: boolean;
+  readonly sends: readonly OrderSend[];
+  readonly responses: number;
+  /** in place of the note while the order's sends are not known */
+  readonly unknownNote: string | null;
+}
+
+/**
+ * The note under a list row. An order that has its executor reads as its open form does: its
+ * sends were left hanging or never made, and neither tells where it stands now.
+ */
+export function handoutListNote(row: HandoutRowFacts, now: Date): string {
+  if (row.hasExecutor) return HANDED_NOTE;
+  return row.unknownNote ?? handoutRowNote(row.sends, row.responses, now);
+}
+
+/** The note of an order without executor: how long it hangs, or where it stands, and its responses. */
 export function handoutRowNote(sends: readonly OrderSend[], responses: number, now: Date): string {
   const answers = responses > 0 ? ruCount(responses, 'отклик', 'отклика', 'откликов') : 'откликов нет';
   const live = sends.filter((s) => s.revokedAt === null);

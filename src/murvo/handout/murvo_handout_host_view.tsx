@@ -35,9 +35,10 @@ import {
 import {
   collapsedHeaderText,
   compactBody,
+  HANDED_NOTE,
   handoutDays,
+  handoutListNote,
   handoutOrderTitle,
-  handoutRowNote,
   hangOf,
 } from './handout_notes';
 import { maskedPhonesSummary, phoneRowText } from './handout_panel_flows';
@@ -246,7 +247,7 @@ function ListRow({
         <Box sx={{ flex: 1, minWidth: 0, ml: 1.5 }}>
           <Typography noWrap>{o.preview}</Typography>
           <Typography noWrap variant="body2" color="text.secondary" {...dataKey(`handout-note-${o.id}`)}>
-            {row.unknownNote ?? handoutRowNote(row.sends, row.responses, p.now)}
+            {handoutListNote(row, p.now)}
           </Typography>
         </Box>
         <Box sx={{ ml: 1, display: 'flex', alignItems: 'center', gap: 0.5 }}>
@@ -395,7 +396,7 @@ function OpenOrder({ p, open }: { readonly p: P; readonly open: HandoutOpenData 
         </Typography>
         {open.hasExecutor ? (
           <Typography variant="body2" sx={{ flex: 1 }}>
-            отдан
+            {HANDED_NOTE}
           </Typography>
         ) : hang !== null ? (
           <HandoutHang label={hang} />

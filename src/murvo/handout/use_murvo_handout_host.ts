@@ -35,7 +35,7 @@ import { murvoEntriesStore } from '../stores/murvo_entries_store';
 import { maybeAskActualize } from './actualize_flows';
 import { type EditPercentDeps, editSharePercent, type PercentRow, percentRowOf } from './commission_flows';
 import { handoutQuestionView } from './handout_dialogs';
-import { unknownSendsNote } from './handout_notes';
+import { type HandoutRowFacts, unknownSendsNote } from './handout_notes';
 import { changeMask, type PanelFlowDeps, recallAll, recallOrder } from './handout_panel_flows';
 import {
   HandoutHeight,
@@ -265,12 +265,8 @@ export class HandoutHostModel {
   }
 }
 
-export interface HandoutRowData {
+export interface HandoutRowData extends HandoutRowFacts {
   readonly order: Order;
-  readonly sends: readonly OrderSend[];
-  readonly responses: number;
-  /** in place of the note while the order's sends are not known */
-  readonly unknownNote: string | null;
   readonly onlyAdded: boolean;
   readonly canRecall: boolean;
   readonly tint: OrderTint;
@@ -416,6 +412,7 @@ export function useMurvoHandoutHost(visible: boolean, frame: HTMLDivElement | nu
     rows: orders.map(
       (o): HandoutRowData => ({
         order: o,
+        hasExecutor: handoutHasExecutor(o),
         sends: store.sendsOf(o.id),
         responses: store.responsesOf(o.id),
         unknownNote: unknownSendsNote(store.sendsState, store.sendsOf(o.id)),
