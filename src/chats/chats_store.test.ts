@@ -138,6 +138,41 @@ describe('pulling the chat collections', () => {
     expect(stored[0]?.body).toBe('исправлено');
   });
 
+  it('goes on after a pass that stopped mid-collection from the last page it wrote, not from the start', async () => {
+    const { store, seed, chatId, other, listRequests } = await chatsRig();
+    messages(seed, chatId, other, 450);
+    let asked = 0;
+    rig.server.route('GET', '/api/collections/chat_messages/records', () =>
+      ++asked === 3 ? { status: 500, body: { message: 'сбой' } } : null,
+    );
+    await store.pull();
+    expect(await ChatsDb.chatMessages(rig.db, rig.userId, chatId, '')).toHaveLength(400);
+    expect(await ChatsDb.chatCursor(rig.db, rig.userId, 'chat_messages')).toBe('');
+    // A fresh start of the store: the chats are read whole again, the messages go on.
+    store.reset();
+    await store.pull();
+    const filters = listRequests('chat_messages').map((q) => q.query.filter ?? '');
+    expect(filters).toHaveLength(4);
+    expect(filters[3]).toContain('msg000000000399');
+    expect(listRequests('chats').map((q) => q.query.filter ?? '')).toEqual(['', '']);
+    expect(await ChatsDb.chatMessages(rig.db, rig.userId, chatId, '')).toHaveLength(450);
+    expect(await ChatsDb.chatCursor(rig.db, rig.userId, 'chat_messages')).toBe(T(449));
+    expect(await ChatsDb.chatPullMark(rig.db, rig.userId, 'chat_messages')).toBeNull();
+  });
+
+  it('does not follow a mark left from another cursor than the stored one', async () => {
+    const { store, seed, chatId, other, listRequests } = await chatsRig();
+    messages(seed, chatId, other, 3);
+    await ChatsDb.setChatPullMark(rig.db, rig.userId, 'chat_messages', {
+      since: T(1),
+      updated: T(2),
+      id: 'msg000000000002',
+    });
+    await store.pull();
+    expect(listRequests('chat_messages').map((q) => q.query.filter ?? '')).toEqual(['']);
+    expect(await ChatsDb.chatMessages(rig.db, rig.userId, chatId, '')).toHaveLength(3);
+  });
+
   it('reads the chats whole on the first pass after a reset, the rest from their cursors', async () => {
     const { store, listRequests, seed, chatId } = await chatsRig();
     seed('chat_prefs', { chat: chatId, user: rig.userId, muted: true, updated: T(3) });
