@@ -528,3 +528,41 @@ export async function firstAndAgain(
   }
   return { firsts, again };
 }
+
+/** One side of a case that happens once per profile: its server's fill. */
+export interface FreshSide {
+  readonly fill: (demo: Demo) => void;
+}
+
+/**
+ * `timed` on a phone signed in afresh, `rounds` times for each side, the sides in turn so that
+ * the machine's load of the moment falls on both alike: a first sync happens once per profile,
+ * so each figure takes a new one. Each side keeps one server over its rounds. The samples per
+ * side, in the sides' order.
+ */
+export async function onFreshPhones(
+  built: ServedBuild,
+  sides: readonly FreshSide[],
+  rounds: number,
+  timed: (page: Page, server: BenchServer, side: number) => Promise<number>,
+): Promise<number[][]> {
+  const servers: BenchServer[] = [];
+  try {
+    for (const side of sides) servers.push(await benchServer(built.url, side.fill));
+    const samples = sides.map(() => [] as number[]);
+    for (let r = 0; r < rounds; r++) {
+      for (const [i, server] of servers.entries()) {
+        const phone = await launchPhone();
+        try {
+          const page = await phone.context.newPage();
+          samples[i]?.push(await timed(page, server, i));
+        } finally {
+          await phone.close();
+        }
+      }
+    }
+    return samples;
+  } finally {
+    for (const server of servers) await server.close();
+  }
+}
