@@ -537,8 +537,9 @@ export interface FreshSide {
 /**
  * `timed` on a phone signed in afresh, `rounds` times for each side, the sides in turn so that
  * the machine's load of the moment falls on both alike: a first sync happens once per profile,
- * so each figure takes a new one. Each side keeps one server over its rounds. The samples per
- * side, in the sides' order.
+ * so each figure takes a new one, and a server of its own (a server that knows the account on
+ * another phone holds a new one's sign-in for a confirmation). The samples per side, in the
+ * sides' order.
  */
 export async function onFreshPhones(
   built: ServedBuild,
@@ -546,23 +547,20 @@ export async function onFreshPhones(
   rounds: number,
   timed: (page: Page, server: BenchServer, side: number) => Promise<number>,
 ): Promise<number[][]> {
-  const servers: BenchServer[] = [];
-  try {
-    for (const side of sides) servers.push(await benchServer(built.url, side.fill));
-    const samples = sides.map(() => [] as number[]);
-    for (let r = 0; r < rounds; r++) {
-      for (const [i, server] of servers.entries()) {
-        const phone = await launchPhone();
-        try {
-          const page = await phone.context.newPage();
-          samples[i]?.push(await timed(page, server, i));
-        } finally {
-          await phone.close();
-        }
+  const samples = sides.map(() => [] as number[]);
+  for (let r = 0; r < rounds; r++) {
+    for (const [i, side] of sides.entries()) {
+      const server = await benchServer(built.url, side.fill);
+      let phone: PhoneBrowser | null = null;
+      try {
+        phone = await launchPhone();
+        const page = await phone.context.newPage();
+        samples[i]?.push(await timed(page, server, i));
+      } finally {
+        await phone?.close();
+        await server.close();
       }
     }
-    return samples;
-  } finally {
-    for (const server of servers) await server.close();
   }
+  return samples;
 }
