@@ -20,6 +20,11 @@ const ROUNDS = 7;
 const MANY = 5000;
 const FEW = 50;
 const ROW = '[data-key="chats-list"] [data-key^="chat-row-bulkchatrow"]';
+// A finger reaches the tab some time after the calendar shows, as the start's pull runs: tapped
+// at once, the small side's tap fell on its whole pull of 50 chats and the large one's on the
+// wait for its first page.
+const TAP_AFTER_MS = 600;
+const INTO_MESSAGES_MS = 400;
 
 const synced = (page: Page) => page.evaluate(() => window.benchApp.chatCollectionsSynced());
 
@@ -47,11 +52,13 @@ interface Opened {
  */
 async function openDuringFirstPull(page: Page, built: ServedBuild, server: string): Promise<Opened> {
   await openBenchApp(page, built, server);
-  // The chats and their threads taken, the messages under way: the longest part of the pull.
+  // The chats and their threads taken, the messages well under way: the longest part of the pull.
   await untilSynced(page, (n) => n >= 2, 300_000);
+  await page.waitForTimeout(INTO_MESSAGES_MS);
   const early = (await synced(page)) < CHAT_COLLECTIONS.length;
   const restarted = Date.now();
   await openBenchApp(page, built, server);
+  await page.waitForTimeout(TAP_AFTER_MS);
   const ms = await tapToPainted(page, ROW, () => page.locator('[data-key="tab-channel"]').first().tap());
   if (!(await untilSynced(page, (n) => n >= CHAT_COLLECTIONS.length, 300_000)))
     throw new Error('chat list bench: the pull after the restart did not end in 300 s');

@@ -16,8 +16,8 @@ import { nodeAppFolders } from '../platform/node/node_folders';
 import { isScopeChanged } from '../session/scope_error';
 import type { ChatOpenRequest } from '../widgets/navigation/shell_requests';
 import { answerGalleryStandIn, ChatPhotos } from './chat_photos';
-import { ChatsApi } from './chats_api';
-import { ChatsStore, type ChatsStoreDeps } from './chats_store';
+import { CHAT_PAGE, ChatsApi } from './chats_api';
+import { ChatsStore, type ChatsStoreDeps, MARK_PAGES } from './chats_store';
 
 let rig: ServerRig;
 
@@ -138,25 +138,29 @@ describe('pulling the chat collections', () => {
     expect(stored[0]?.body).toBe('исправлено');
   });
 
-  it('goes on after a pass that stopped mid-collection from the last page it wrote, not from the start', async () => {
+  it('goes on after a pass that stopped mid-collection from its last page mark, not from the start', async () => {
     const { store, seed, chatId, other, listRequests } = await chatsRig();
-    messages(seed, chatId, other, 450);
+    const marked = MARK_PAGES * CHAT_PAGE;
+    messages(seed, chatId, other, marked + 250);
     let asked = 0;
+    // The pass fails one full page past its mark.
     rig.server.route('GET', '/api/collections/chat_messages/records', () =>
-      ++asked === 3 ? { status: 500, body: { message: 'сбой' } } : null,
+      ++asked === MARK_PAGES + 2 ? { status: 500, body: { message: 'сбой' } } : null,
     );
     await store.pull();
-    expect(await ChatsDb.chatMessages(rig.db, rig.userId, chatId, '')).toHaveLength(400);
+    expect(await ChatsDb.chatMessages(rig.db, rig.userId, chatId, '')).toHaveLength(marked + CHAT_PAGE);
     expect(await ChatsDb.chatCursor(rig.db, rig.userId, 'chat_messages')).toBe('');
     // A fresh start of the store: the chats are read whole again, the messages go on.
     store.reset();
     await store.pull();
-    const filters = listRequests('chat_messages').map((q) => q.query.filter ?? '');
-    expect(filters).toHaveLength(4);
-    expect(filters[3]).toContain('msg000000000399');
+    const filters = listRequests('chat_messages')
+      .map((q) => q.query.filter ?? '')
+      .slice(asked - 2);
+    expect(filters).toHaveLength(2);
+    expect(filters[0]).toContain(`msg${String(marked - 1).padStart(12, '0')}`);
     expect(listRequests('chats').map((q) => q.query.filter ?? '')).toEqual(['', '']);
-    expect(await ChatsDb.chatMessages(rig.db, rig.userId, chatId, '')).toHaveLength(450);
-    expect(await ChatsDb.chatCursor(rig.db, rig.userId, 'chat_messages')).toBe(T(449));
+    expect(await ChatsDb.chatMessages(rig.db, rig.userId, chatId, '')).toHaveLength(marked + 250);
+    expect(await ChatsDb.chatCursor(rig.db, rig.userId, 'chat_messages')).toBe(T(marked + 249));
     expect(await ChatsDb.chatPullMark(rig.db, rig.userId, 'chat_messages')).toBeNull();
   });
 

@@ -107,6 +107,9 @@ function _is404Missing(error: unknown): boolean {
   return message === 'Переписка не найдена' || message === 'Переписка не найдена.';
 }
 
+/** Full pages read between two notes of a read's page mark. */
+export const MARK_PAGES = 5;
+
 function _maxText(a: string, b: string): string {
   return b > a ? b : a;
 }
@@ -339,6 +342,7 @@ export class ChatsStore extends Notifier<number> {
       let after: ChatPageKey | null =
         mark !== null && mark.since === start ? { updated: mark.updated, id: mark.id } : null;
       let cursor = _maxText(start, after?.updated ?? '');
+      let pages = 0;
       for (;;) {
         const records = await api.changedSince(collection, start, after);
         if (!this._current(me, generation)) return;
@@ -347,7 +351,9 @@ export class ChatsStore extends Notifier<number> {
         if (records.length < CHAT_PAGE) break;
         const last = records[records.length - 1] ?? {};
         after = { updated: recordText(last, 'updated'), id: recordText(last, 'id') };
-        if (!whole && this.value === noted && this._current(me, generation))
+        // Every few pages: a write of its own per page cost more than the pages it saved.
+        pages++;
+        if (!whole && pages % MARK_PAGES === 0 && this.value === noted && this._current(me, generation))
           await ChatsDb.setChatPullMark(db, me, collection, { since: start, ...after });
       }
       if (!this._current(me, generation)) return;
