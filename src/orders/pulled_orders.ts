@@ -134,7 +134,10 @@ async function mapInSlices(records: readonly unknown[], collection: OrderCollect
   return { rows, unreadableIds };
 }
 
-export async function decodePulled(own: readonly unknown[], shared: readonly unknown[]): Promise<PulledOrders> {
+export async function decodePulled(
+  own: readonly unknown[],
+  shared: readonly unknown[],
+): Promise<PulledOrders> {
   const ownIds = new Set(own.map(recordIdOf).filter((id) => id !== ''));
   const a = await mapInSlices(own, 'orders');
   const b = await mapInSlices(
