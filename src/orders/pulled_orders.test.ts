@@ -270,19 +270,8 @@ describe("a pull's records", () => {
     ]);
   });
 
-  it('a pull of thousands is mapped whole and in order across its slices', async () => {
-    const own = Array.from({ length: 2500 }, (_, i) =>
-      sparse({ id: `o${i}`, ...(i === 1500 ? { date_start: 'никогда' } : {}) }),
-    );
-    const pulled = await decodePulled(own, []);
-    expect(pulled.rows).toHaveLength(2499);
-    expect(pulled.rows.map((r) => r.id).slice(998, 1002)).toEqual(['o998', 'o999', 'o1000', 'o1001']);
-    expect(pulled.rows.at(-1)?.id).toBe('o2499');
-    expect(pulled.unreadableIds).toEqual(['o1500']);
-  });
-
-  it('an order both owned and executed counts once, as own; ids hold the unreadable; users come from the rows', async () => {
-    const pulled = await decodePulled(
+  it('an order both owned and executed counts once, as own; ids hold the unreadable; users come from the rows', () => {
+    const pulled = decodePulled(
       [
         sparse({ id: 'both', owner: 'me', dispatcher: 'me', executor: 'e1', body: 'Полный' }),
         sparse({ id: 'bad', owner: 'gone', date_start: 'никогда' }),

@@ -6,7 +6,6 @@ import type * as v from 'valibot';
 import type { CamelCase } from '../db/core/table_def';
 import { type LocalOrdersInsert, localOrdersTable } from '../db/orders/orders_table';
 import { logger } from '../platform/log';
-import { nextTask } from '../platform/next_task';
 import {
   type OrderCollection,
   type OrderRecord,
@@ -118,29 +117,10 @@ export interface PulledOrders extends MappedOrders {
   readonly userIds: ReadonlySet<string>;
 }
 
-// At ten thousand records the mapping held the main thread some 50 ms at every start, and a tab
-// opened then waited its frames behind it: between slices the frames due come in.
-const SLICE = 1000;
-
-async function mapInSlices(records: readonly unknown[], collection: OrderCollection): Promise<MappedOrders> {
-  const rows: LocalOrdersInsert[] = [];
-  const unreadableIds: string[] = [];
-  for (let i = 0; i < records.length; i += SLICE) {
-    if (i > 0) await nextTask();
-    const part = mapOrderRecords(records.slice(i, i + SLICE), collection);
-    rows.push(...part.rows);
-    unreadableIds.push(...part.unreadableIds);
-  }
-  return { rows, unreadableIds };
-}
-
-export async function decodePulled(
-  own: readonly unknown[],
-  shared: readonly unknown[],
-): Promise<PulledOrders> {
+export function decodePulled(own: readonly unknown[], shared: readonly unknown[]): PulledOrders {
   const ownIds = new Set(own.map(recordIdOf).filter((id) => id !== ''));
-  const a = await mapInSlices(own, 'orders');
-  const b = await mapInSlices(
+  const a = mapOrderRecords(own, 'orders');
+  const b = mapOrderRecords(
     shared.filter((r) => !ownIds.has(recordIdOf(r))),
     'orders_shared',
   );
