@@ -1,6 +1,7 @@
 // A day tapped on a new phone while its first sync after the sign-in still brings the account's
-// orders, in the production app on the browser's engine: tap on today's tile to the day's page
-// painted, 5,000 orders arriving beside 50 (median over fresh profiles, aim within 2x).
+// orders, in the production app on the browser's engine: tap on today's tile, as the sync's last
+// page comes in, to the day's page painted, 5,000 orders arriving beside 50 (median over fresh
+// profiles, aim within 2x).
 
 import { format } from 'date-fns';
 import type { Page } from 'playwright-core';
@@ -18,8 +19,8 @@ import {
 const ROUNDS = 7;
 const MANY = 5000;
 const FEW = 50;
-// The sync's first writes: its pages come in a few hundred ms after the calendar shows.
-const TAP_AFTER_MS = 400;
+// The sync reads the shared orders after the own ones: their answer is the last it waits for.
+const LAST_PAGE = '/api/collections/orders_shared/records';
 
 const now = new Date();
 const today = format(now, 'yyyy-MM-dd');
@@ -28,42 +29,57 @@ const todayTile = `${keyed(`month-page-${now.getFullYear()}-${now.getMonth() + 1
 
 interface Tapped {
   readonly ms: number;
-  /** the first sync was still under way when the finger came */
-  readonly during: boolean;
+  /** from the tap to the sync's rows all counted */
+  readonly syncLeftMs: number;
 }
 
-/** Signs in on the fresh phone, taps today's tile while the first sync runs, waits for its end. */
+/**
+ * Signs in on the fresh phone and taps today's tile as the first sync's last page comes in: the
+ * pull maps and writes what it fetched right after it. Then waits for the sync's end.
+ */
 async function tapDuringFirstSync(
   page: Page,
   built: ServedBuild,
   server: string,
   count: number,
 ): Promise<Tapped> {
+  let loadedAt = 0;
+  const lastPages: number[] = [];
+  page.on('load', () => {
+    loadedAt = Date.now();
+  });
+  page.on('response', (r) => {
+    if (r.url().includes(LAST_PAGE)) lastPages.push(Date.now());
+  });
   await openBenchApp(page, built, server);
-  await page.waitForTimeout(TAP_AFTER_MS);
   const tile = page.locator(todayTile);
   await tile.waitFor();
-  const ms = await tapToPainted(page, keyed(`orders-for-${today}`), () => tile.tap());
+  // The sync of the signed-in start, the one after the sign-in's reload.
+  const deadline = Date.now() + 300_000;
+  while (!lastPages.some((at) => at >= loadedAt)) {
+    if (Date.now() > deadline) throw new Error('first sync bench: the first sync fetched nothing in 300 s');
+    await page.waitForTimeout(5);
+  }
   const tappedAt = Date.now();
+  const ms = await tapToPainted(page, keyed(`orders-for-${today}`), () => tile.tap());
   // The count waits behind the sync's writes: it reads the whole set only once they are done.
-  const deadline = tappedAt + 300_000;
   while ((await page.evaluate(() => window.benchApp.ordersStored())) < count) {
     if (Date.now() > deadline) throw new Error('first sync bench: the first sync did not end in 300 s');
     await page.waitForTimeout(50);
   }
-  return { ms, during: Date.now() - tappedAt > 100 };
+  return { ms, syncLeftMs: Date.now() - tappedAt };
 }
 
 await benchAppRun('first_sync_day: a day tapped during the first sync after the sign-in', async (served) => {
   const counts = [MANY, FEW];
-  const during = [0, 0];
+  const syncLeft: number[] = [];
   const samples = await onFreshPhones(
     served,
     counts.map((n) => ({ fill: (demo) => seedManyOrders(demo, n) })),
     ROUNDS,
     async (page, server, side) => {
       const tapped = await tapDuringFirstSync(page, served, server.url, counts[side] ?? 0);
-      if (tapped.during) during[side] = (during[side] ?? 0) + 1;
+      if (side === 0) syncLeft.push(tapped.syncLeftMs);
       return tapped.ms;
     },
   );
@@ -84,10 +100,11 @@ await benchAppRun('first_sync_day: a day tapped during the first sync after the 
     digits: 1,
   });
   printFigure({ label: `day painted, ${FEW} orders arriving`, value: few.median, unit: 'ms', digits: 1 });
+  // Beside the day's figure: whether the finger came before the writes had ended.
   printFigure({
-    label: `taps that came before the ${MANY} orders' sync ended`,
-    value: during[0] ?? 0,
-    unit: `of ${ROUNDS}`,
+    label: `the ${MANY} orders' sync ended after the tap (median)`,
+    value: spreadOf(syncLeft).median,
+    unit: 'ms',
     digits: 0,
   });
 });
